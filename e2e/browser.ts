@@ -1,0 +1,32 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { chromiumArgs } from './chromium';
+
+export const viewports = {
+  phone: { width: 412, height: 915 },
+  desktop: { width: 1280, height: 800 },
+} as const;
+
+export type ViewportName = keyof typeof viewports;
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: inject('chromiumPath'), headless: true, args: chromiumArgs });
+}
+
+/** A fresh context (empty storage) at the given size, on the served app. */
+export async function openApp(
+  browser: Browser,
+  viewport: ViewportName,
+): Promise<{ context: BrowserContext; page: Page; pageErrors: string[] }> {
+  const context = await browser.newContext({ viewport: viewports[viewport], reducedMotion: 'reduce' });
+  const page = await context.newPage();
+  // Collected from before the first load, so start-up failures are seen too.
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  await page.goto(inject('baseUrl'));
+  return { context, page, pageErrors };
+}
+
+export async function screenshot(page: Page, name: string): Promise<Buffer> {
+  return page.screenshot({ path: `e2e/screenshots/${name}.png`, animations: 'disabled', fullPage: true });
+}

@@ -1,0 +1,118 @@
+// @ts-check
+import js from '@eslint/js';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+const cloudSdks = {
+  group: ['firebase', 'firebase/*', 'firebase-admin', 'firebase-admin/*', '@firebase/*'],
+  message: 'Cloud SDKs are reached only through a platform adapter (src/platform/<layer>/firebase.ts).',
+};
+
+const platformImplementations = {
+  group: ['**/platform/*/*', '!**/platform/*/port', '!**/platform/*/port.ts'],
+  message:
+    'Import the port (src/platform/<layer>/port) or go through Platform; implementations are chosen at start-up.',
+};
+
+const apiInternals = {
+  group: ['**/core/api/**', '!**/core/api/api_exception', '!**/core/api/api_exception.ts'],
+  message: 'Screens and widgets call a service in src/core/services, not the backend client.',
+};
+
+const uiImports = {
+  group: ['react', 'react/*', 'react-dom', 'react-dom/*', '@mui/*', '@emotion/*'],
+  message: 'Only src/core/providers/use_provider.ts and provider_scope.tsx bind state holders to React.',
+};
+
+const appUiFolders = {
+  group: ['**/screens/**', '**/widgets/**', '**/main', '**/main.tsx'],
+  message: 'The backend shares models and pure helpers with src/core, never UI code.',
+};
+
+/** Globals that src/core reaches through Platform instead, with the port to use. */
+const coreGlobals = [
+  ['window', 'Go through Platform (lifecycle, reachability, …).'],
+  ['document', 'Go through Platform (lifecycle).'],
+  ['localStorage', 'Use the local store (HiveStorageService) or Platform.byteFiles.'],
+  ['sessionStorage', 'Use the local store (HiveStorageService).'],
+  ['navigator', 'Use Platform.reachability or another platform layer.'],
+  ['fetch', 'Use Platform.http.'],
+  ['setTimeout', 'Use Platform.clock.setTimeout.'],
+  ['clearTimeout', 'Use Platform.clock.clearTimeout.'],
+  ['setInterval', 'Use Platform.clock.setInterval.'],
+  ['clearInterval', 'Use Platform.clock.clearInterval.'],
+  ['requestAnimationFrame', 'Use Platform.clock.'],
+  ['indexedDB', 'Use a platform layer.'],
+].map(([name, message]) => ({ name, message }));
+
+export default tseslint.config(
+  {
+    ignores: [
+      'dist/**',
+      'dev-dist/**',
+      'node_modules/**',
+      'coverage/**',
+      'e2e/screenshots/**',
+      'e2e/results/**',
+    ],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked,
+  {
+    languageOptions: {
+      parserOptions: { projectService: { allowDefaultProject: ['*.js', 'scripts/*.mjs'] } },
+      globals: { ...globals.browser, ...globals.node },
+    },
+    rules: {
+      'no-console': 'error',
+      '@typescript-eslint/consistent-type-imports': 'error',
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
+      'no-restricted-imports': ['error', { patterns: [cloudSdks] }],
+    },
+  },
+  {
+    files: ['**/*.js', '**/*.mjs'],
+    ...tseslint.configs.disableTypeChecked,
+  },
+  {
+    // Adapters are the only place a cloud SDK may be imported.
+    files: ['src/platform/**/firebase.ts', 'src/platform/**/firebase/**', 'server/platform/**'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    files: ['src/screens/**', 'src/widgets/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [cloudSdks, platformImplementations, apiInternals] }],
+    },
+  },
+  {
+    files: ['src/core/**'],
+    ignores: ['src/core/providers/use_provider.ts', 'src/core/providers/provider_scope.tsx'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [cloudSdks, uiImports, platformImplementations] }],
+      'no-restricted-globals': ['error', ...coreGlobals],
+    },
+  },
+  {
+    files: ['server/**'],
+    ignores: ['server/platform/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [cloudSdks, uiImports, appUiFolders] }],
+    },
+  },
+  {
+    // Tests build their world from fakes and may drive timers and the DOM directly.
+    files: ['**/*.test.ts', '**/*.test.tsx', 'src/test/**', '**/*_contract.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [cloudSdks] }],
+      'no-restricted-globals': 'off',
+    },
+  },
+  {
+    // Command-line entry points and test tooling talk to the terminal.
+    files: ['scripts/**', 'server/main.ts', 'e2e/**', 'bench/**'],
+    rules: { 'no-console': 'off' },
+  },
+);

@@ -1,0 +1,81 @@
+import { ESLint } from 'eslint';
+import tseslint from 'typescript-eslint';
+import { describe, expect, it } from 'vitest';
+
+// Lints in-memory files at chosen paths, without type information, so the boundary rules are
+// checked on their own.
+const eslint = new ESLint({
+  overrideConfig: [{ files: ['**/*.ts', '**/*.tsx'], ...tseslint.configs.disableTypeChecked }],
+});
+
+async function ruleIdsFor(path: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath: path });
+  return (result?.messages ?? []).map((message) => message.ruleId ?? message.message);
+}
+
+describe('lint boundaries', () => {
+  it.each([
+    [
+      'src/screens/billing/new_bill_screen.tsx',
+      "import { getFirestore } from 'firebase/firestore';\nvoid getFirestore;\n",
+    ],
+    ['src/widgets/app_card.tsx', "import { getAuth } from 'firebase/auth';\nvoid getAuth;\n"],
+    ['src/core/services/bill_service.ts', "import admin from 'firebase-admin';\nvoid admin;\n"],
+    [
+      'server/routes/sales.ts',
+      "import { getFirestore } from 'firebase-admin/firestore';\nvoid getFirestore;\n",
+    ],
+    [
+      'src/screens/home/home_page.tsx',
+      "import { FakeClock } from '../../platform/clock/fake';\nvoid FakeClock;\n",
+    ],
+    [
+      'src/screens/home/home_page.tsx',
+      "import { ApiClient } from '../../core/api/api_client';\nvoid ApiClient;\n",
+    ],
+    ['src/core/services/bill_service.ts', "import { useState } from 'react';\nvoid useState;\n"],
+    ['server/routes/sales.ts', "import { Button } from '@mui/material';\nvoid Button;\n"],
+    [
+      'server/routes/sales.ts',
+      "import { HomePage } from '../../src/screens/home/home_page';\nvoid HomePage;\n",
+    ],
+  ])('refuses the import in %s', async (path, code) => {
+    expect(await ruleIdsFor(path, code)).toContain('no-restricted-imports');
+  });
+
+  it.each([
+    ['window.location.reload();\n'],
+    ['export const t = setTimeout(() => undefined, 5);\n'],
+    ["export const r = fetch('/x');\n"],
+    ["localStorage.setItem('a', 'b');\n"],
+  ])('refuses the global in src/core: %s', async (code) => {
+    expect(await ruleIdsFor('src/core/services/some_service.ts', code)).toContain('no-restricted-globals');
+  });
+
+  it.each([
+    [
+      'src/platform/documents/firebase.ts',
+      "import { getFirestore } from 'firebase/firestore';\nexport const f = getFirestore;\n",
+    ],
+    [
+      'src/screens/home/home_page.tsx',
+      "import type { Clock } from '../../platform/clock/port';\nexport type C = Clock;\n",
+    ],
+    [
+      'src/core/providers/use_provider.ts',
+      "import { useSyncExternalStore } from 'react';\nexport const u = useSyncExternalStore;\n",
+    ],
+    [
+      'src/core/services/some_service.ts',
+      "import { Platform } from '../../platform';\nexport const now = () => Platform.clock.now();\n",
+    ],
+  ])('allows %s', async (path, code) => {
+    expect(await ruleIdsFor(path, code)).toEqual([]);
+  });
+
+  it('refuses console in application code', async () => {
+    expect(await ruleIdsFor('src/core/services/some_service.ts', "console.log('x');\n")).toContain(
+      'no-console',
+    );
+  });
+});

@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import { defaultApiBaseUrl, readSettings } from './settings';
+
+const cloudEnv = {
+  VITE_QUILLBAY_SETUP: 'cloud',
+  VITE_QUILLBAY_API_BASE_URL: 'https://api.example.test/',
+  VITE_FIREBASE_PROJECT_ID: 'shop-1',
+  VITE_FIREBASE_API_KEY: 'public-key',
+  VITE_FIREBASE_AUTH_DOMAIN: 'shop-1.example.test',
+  VITE_FIREBASE_APP_ID: '1:2:web:3',
+};
+
+describe('readSettings', () => {
+  it('defaults to the embedded setup and the local backend', () => {
+    const settings = readSettings({ MODE: 'production', DEV: false });
+    expect(settings.setup).toBe('embedded');
+    expect(settings.apiBaseUrl).toBe(defaultApiBaseUrl);
+    expect(settings.cloud.projectId).toBe('');
+  });
+
+  it('treats blank values as unset', () => {
+    expect(readSettings({ VITE_QUILLBAY_SETUP: ' ', VITE_QUILLBAY_API_BASE_URL: '' }).setup).toBe('embedded');
+  });
+
+  it('reads the cloud setup and drops trailing slashes of the base address', () => {
+    const settings = readSettings(cloudEnv);
+    expect(settings.setup).toBe('cloud');
+    expect(settings.apiBaseUrl).toBe('https://api.example.test');
+    expect(settings.cloud.authDomain).toBe('shop-1.example.test');
+  });
+
+  it.each([
+    [{ VITE_QUILLBAY_SETUP: 'hybrid' }, /VITE_QUILLBAY_SETUP/],
+    [{ VITE_QUILLBAY_API_BASE_URL: 'not an address' }, /VITE_QUILLBAY_API_BASE_URL/],
+    [{ VITE_QUILLBAY_API_BASE_URL: 'ftp://files.example.test' }, /http or https/],
+    [{ ...cloudEnv, VITE_FIREBASE_API_KEY: '' }, /cloud setup needs VITE_FIREBASE_API_KEY/],
+  ])('refuses %j', (env, message) => {
+    expect(() => readSettings(env)).toThrow(message);
+  });
+});

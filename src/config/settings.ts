@@ -1,0 +1,87 @@
+import { z } from 'zod';
+
+/** Which implementations the platform layers and the backend transport use. */
+export type Setup = 'embedded' | 'cloud';
+
+/** The cloud project's public identifiers; none of them is a secret. */
+export interface CloudProjectSettings {
+  projectId: string;
+  apiKey: string;
+  authDomain: string;
+  storageBucket: string;
+  messagingSenderId: string;
+  appId: string;
+  measurementId: string;
+}
+
+export interface AppSettings {
+  setup: Setup;
+  /** Base address of the backend REST service, without the "/api/v1" prefix. */
+  apiBaseUrl: string;
+  cloud: CloudProjectSettings;
+}
+
+/** The backend's address when nothing is set; `npm run server` listens there. */
+export const defaultApiBaseUrl = 'http://127.0.0.1:8787';
+
+const text = z.string().trim();
+
+const envSchema = z.object({
+  VITE_QUILLBAY_SETUP: z.enum(['embedded', 'cloud']).default('embedded'),
+  VITE_QUILLBAY_API_BASE_URL: z
+    .url({ protocol: /^https?$/, error: 'must be an http or https address' })
+    .default(defaultApiBaseUrl),
+  VITE_FIREBASE_PROJECT_ID: text.default(''),
+  VITE_FIREBASE_API_KEY: text.default(''),
+  VITE_FIREBASE_AUTH_DOMAIN: text.default(''),
+  VITE_FIREBASE_STORAGE_BUCKET: text.default(''),
+  VITE_FIREBASE_MESSAGING_SENDER_ID: text.default(''),
+  VITE_FIREBASE_APP_ID: text.default(''),
+  VITE_FIREBASE_MEASUREMENT_ID: text.default(''),
+});
+
+const requiredForCloud = [
+  'VITE_FIREBASE_PROJECT_ID',
+  'VITE_FIREBASE_API_KEY',
+  'VITE_FIREBASE_AUTH_DOMAIN',
+  'VITE_FIREBASE_APP_ID',
+] as const;
+
+export class SettingsError extends Error {
+  override readonly name = 'SettingsError';
+}
+
+/**
+ * Reads the settings from build-time environment variables. Empty values count as unset, so a
+ * blank line in an env file falls back to the embedded default instead of an invalid address.
+ */
+export function readSettings(env: Record<string, string | boolean | undefined>): AppSettings {
+  const present = Object.fromEntries(
+    Object.entries(env).filter(([, value]) => typeof value === 'string' && value.trim() !== ''),
+  );
+  const parsed = envSchema.safeParse(present);
+  if (!parsed.success) {
+    const problems = parsed.error.issues.map((issue) => `${issue.path.join('.')} ${issue.message}`);
+    throw new SettingsError(`Invalid settings: ${problems.join('; ')}`);
+  }
+  const values = parsed.data;
+  if (values.VITE_QUILLBAY_SETUP === 'cloud') {
+    const missing = requiredForCloud.filter((key) => values[key] === '');
+    if (missing.length > 0) {
+      throw new SettingsError(`The cloud setup needs ${missing.join(', ')}`);
+    }
+  }
+  return {
+    setup: values.VITE_QUILLBAY_SETUP,
+    apiBaseUrl: values.VITE_QUILLBAY_API_BASE_URL.replace(/\/+$/, ''),
+    cloud: {
+      projectId: values.VITE_FIREBASE_PROJECT_ID,
+      apiKey: values.VITE_FIREBASE_API_KEY,
+      authDomain: values.VITE_FIREBASE_AUTH_DOMAIN,
+      storageBucket: values.VITE_FIREBASE_STORAGE_BUCKET,
+      messagingSenderId: values.VITE_FIREBASE_MESSAGING_SENDER_ID,
+      appId: values.VITE_FIREBASE_APP_ID,
+      measurementId: values.VITE_FIREBASE_MEASUREMENT_ID,
+    },
+  };
+}

@@ -1,0 +1,80 @@
+import type { ByteFiles } from './byte_files/port';
+import type { Clock } from './clock/port';
+import type { Http } from './http/port';
+import type { Lifecycle } from './lifecycle/port';
+import type { Reachability } from './reachability/port';
+
+/** Every platform interface the application reaches, one port each. */
+export interface PlatformLayers {
+  clock: Clock;
+  http: Http;
+  byteFiles: ByteFiles;
+  reachability: Reachability;
+  lifecycle: Lifecycle;
+}
+
+export type PlatformLayerName = keyof PlatformLayers;
+
+const layerNames = [
+  'clock',
+  'http',
+  'byteFiles',
+  'reachability',
+  'lifecycle',
+] as const satisfies readonly PlatformLayerName[];
+
+type MissingLayers = Exclude<PlatformLayerName, (typeof layerNames)[number]>;
+// Fails to compile when a layer is added to the interface but not to the list above.
+const everyLayerListed: MissingLayers extends never ? true : never = true;
+void everyLayerListed;
+
+export class PlatformLayerMissingError extends Error {
+  override readonly name = 'PlatformLayerMissingError';
+  constructor(readonly layer: PlatformLayerName) {
+    super(`The platform layer "${layer}" is not installed`);
+  }
+}
+
+interface PlatformControl {
+  /** Puts the given implementations in place; layers not named keep what they had. */
+  install(layers: Partial<PlatformLayers>): void;
+  /** Removes every implementation (tests call it after each case). */
+  reset(): void;
+  isInstalled(layer: PlatformLayerName): boolean;
+}
+
+const installed: Partial<PlatformLayers> = {};
+
+const control: PlatformControl = {
+  install(layers) {
+    const unknown = Object.keys(layers).filter((name) => !(layerNames as readonly string[]).includes(name));
+    // Checked before anything is installed, so a typo never leaves a half-filled registry.
+    if (unknown.length > 0) throw new Error(`Unknown platform layer "${unknown.join('", "')}"`);
+    for (const [name, layer] of Object.entries(layers)) {
+      if (layer !== undefined) Object.assign(installed, { [name]: layer });
+    }
+  },
+  reset() {
+    for (const name of layerNames) delete installed[name];
+  },
+  isInstalled(layer) {
+    return installed[layer] !== undefined;
+  },
+};
+
+for (const name of layerNames) {
+  Object.defineProperty(control, name, {
+    enumerable: true,
+    get() {
+      const layer = installed[name];
+      if (layer === undefined) throw new PlatformLayerMissingError(name);
+      return layer;
+    },
+  });
+}
+
+/**
+ * The one registry of platform layers. Start-up fills it from the settings; tests fill it with
+ * fakes. Reading a layer that was never installed fails loudly rather than reaching a real API.
+ */
+export const Platform = control as PlatformControl & Readonly<PlatformLayers>;

@@ -1,0 +1,99 @@
+import type { Clock, TimerHandle } from './port';
+import { checkTimerCallback, checkTimerDelay, checkTimerPeriod } from './timer_arguments';
+
+/** Where the system clock reads time; replaceable so drift and clock steps can be tested. */
+export interface SystemClockSources {
+  /** Wall-clock milliseconds since the epoch (default `Date.now`). */
+  wallMillis?: () => number;
+  /** Fine-grained milliseconds since the epoch, with a fraction (default `performance.timeOrigin + performance.now()`). */
+  preciseMillis?: () => number;
+}
+
+type NativeTimer = ReturnType<typeof globalThis.setTimeout>;
+
+/** The device's own clock, time zone and timers. */
+export class SystemClock implements Clock {
+  private readonly _wallMillis: () => number;
+  private readonly _preciseMillis: () => number;
+  private _lastMicros = Number.NEGATIVE_INFINITY;
+  private _nextTimerId = 1;
+  private readonly _timeouts = new Map<number, NativeTimer>();
+  private readonly _intervals = new Map<number, NativeTimer>();
+
+  constructor(sources: SystemClockSources = {}) {
+    this._wallMillis = sources.wallMillis ?? (() => Date.now());
+    this._preciseMillis = sources.preciseMillis ?? (() => performance.timeOrigin + performance.now());
+  }
+
+  now(): number {
+    return this._wallMillis();
+  }
+
+  /**
+   * The monotonic clock drifts from the wall clock (sleep, NTP), so its fraction is only used inside
+   * the current wall millisecond: the result always agrees with `now()` to the millisecond, except
+   * when the wall clock steps back, where it holds still rather than go backwards.
+   */
+  nowMicroseconds(): number {
+    const floor = Math.floor(this._wallMillis()) * 1000;
+    const fine = Math.floor(this._preciseMillis() * 1000);
+    const micros = Math.max(this._lastMicros, Math.min(Math.max(fine, floor), floor + 999));
+    this._lastMicros = micros;
+    return micros;
+  }
+
+  timeZone(): string {
+    // Some stripped-down runtimes leave the zone undefined; they run on UTC.
+    return Intl.DateTimeFormat().resolvedOptions().timeZone ?? 'UTC';
+  }
+
+  timeZoneOffsetMinutes(atMillis: number): number {
+    if (!Number.isFinite(atMillis)) {
+      throw new RangeError(
+        `SystemClock.timeZoneOffsetMinutes: expected a finite instant, got ${String(atMillis)}`,
+      );
+    }
+    // getTimezoneOffset counts minutes WEST of UTC; `0 -` also turns UTC's -0 into 0.
+    return 0 - new Date(atMillis).getTimezoneOffset();
+  }
+
+  setTimeout(callback: () => void, delayMs: number): TimerHandle {
+    checkTimerCallback(callback, 'SystemClock.setTimeout');
+    const delay = checkTimerDelay(delayMs, 'SystemClock.setTimeout');
+    const id = this._nextTimerId++;
+    const native = globalThis.setTimeout(() => {
+      this._timeouts.delete(id);
+      callback();
+    }, delay);
+    this._timeouts.set(id, native);
+    return { id };
+  }
+
+  clearTimeout(handle: TimerHandle): void {
+    const native = this._timeouts.get(handle.id);
+    if (native === undefined) return;
+    globalThis.clearTimeout(native);
+    this._timeouts.delete(handle.id);
+  }
+
+  setInterval(callback: () => void, periodMs: number): TimerHandle {
+    checkTimerCallback(callback, 'SystemClock.setInterval');
+    const period = checkTimerPeriod(periodMs, 'SystemClock.setInterval');
+    const id = this._nextTimerId++;
+    this._intervals.set(id, globalThis.setInterval(callback, period));
+    return { id };
+  }
+
+  clearInterval(handle: TimerHandle): void {
+    const native = this._intervals.get(handle.id);
+    if (native === undefined) return;
+    globalThis.clearInterval(native);
+    this._intervals.delete(handle.id);
+  }
+
+  delay(delayMs: number): Promise<void> {
+    return new Promise((resolve) => {
+      this.setTimeout(resolve, delayMs);
+    });
+  }
+}

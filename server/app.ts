@@ -1,0 +1,78 @@
+import { Hono } from 'hono';
+import type { MiddlewareHandler } from 'hono';
+import type { AppEnv, AuthedEnv } from './app_env';
+import { ok } from './envelope';
+import { requireAuth } from './middleware/auth';
+import { jsonBodyRules } from './middleware/body';
+import { createErrorHandler, handleNotFound, wrapThrownValues } from './middleware/error_handler';
+import type { ErrorReporter } from './middleware/error_handler';
+import type { TokenVerifier } from './platform/token_verifier';
+import { sessionRoutes } from './routes/session';
+
+/** Every path the backend answers starts with this. */
+export const apiBasePath = '/api/v1';
+
+/** What the backend is built from; the setup (embedded or cloud) decides the implementations. */
+export interface AppDeps {
+  /** Checks the bearer identity token of every request to a protected route. */
+  tokenVerifier: TokenVerifier;
+  /** Told about each error answered as 500 "Internal"; ignored when absent. */
+  reportError?: ErrorReporter;
+}
+
+/** One endpoint family: builds a sub-app whose routes all sit behind the bearer-token check. */
+export type RouteFamily = (deps: AppDeps) => Hono<AuthedEnv>;
+
+/** The protected families, mounted under `apiBasePath` in this order. */
+const routeFamilies: readonly RouteFamily[] = [sessionRoutes];
+
+export interface CreateAppOptions {
+  /** Families mounted after the built-in ones; tests use it to put probe routes behind the real chain. */
+  extraRouteFamilies?: readonly RouteFamily[];
+}
+
+type RouteTable = Hono<AppEnv> | Hono<AuthedEnv>;
+
+function hasRoute(tables: readonly RouteTable[], method: string, path: string): boolean {
+  // Hono answers HEAD with the GET route.
+  const routedMethod = method === 'HEAD' ? 'GET' : method;
+  return tables.some((table) => table.router.match(routedMethod, path)[0].length > 0);
+}
+
+/**
+ * Runs `middleware` only when one of `tables` has a route for the request. Middleware added with
+ * `use` runs for every path, so without this a request to a route we lack would be refused with 401
+ * or 415 instead of the 404 without a code that sends the device to its own document path.
+ */
+function forRoutesOf<E extends AppEnv | AuthedEnv>(
+  tables: readonly RouteTable[],
+  middleware: MiddlewareHandler<E>,
+): MiddlewareHandler<E> {
+  return async (c, next) => {
+    if (!hasRoute(tables, c.req.method, c.req.path)) return next();
+    return middleware(c, next);
+  };
+}
+
+/** Builds the backend: the same app serves the Node server and the in-process transport. */
+export function createApp(deps: AppDeps, options: CreateAppOptions = {}): Hono<AppEnv> {
+  const publicRoutes = new Hono<AppEnv>().basePath(apiBasePath);
+  publicRoutes.get('/health', (c) => ok(c, { status: 'ok' }));
+
+  // These tables hold routes only (families must not add `use` middleware), so a match is a real route.
+  const protectedRoutes = new Hono<AuthedEnv>().basePath(apiBasePath);
+  for (const family of [...routeFamilies, ...(options.extraRouteFamilies ?? [])]) {
+    protectedRoutes.route('/', family(deps));
+  }
+
+  const app = new Hono<AppEnv>();
+  app.onError(createErrorHandler(deps.reportError));
+  app.notFound(handleNotFound);
+  app.use(wrapThrownValues);
+  // Who the caller is comes first: an unknown caller's body is never read.
+  app.use(forRoutesOf([protectedRoutes], requireAuth(deps.tokenVerifier)));
+  app.use(forRoutesOf([publicRoutes, protectedRoutes], jsonBodyRules));
+  app.route('/', publicRoutes);
+  app.route('/', protectedRoutes);
+  return app;
+}

@@ -1,0 +1,37 @@
+import type { Context } from 'hono';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import { statusOfCode } from './errors';
+import type { ApiErrorCode } from './errors';
+
+/** The body of every answer. The device tells success from failure by the HTTP status alone. */
+export interface Envelope {
+  error: string | null;
+  message: string | null;
+  data: unknown;
+}
+
+/** Builds an envelope; `undefined` data becomes null so the three keys are always present. */
+export function envelope(error: string | null, message: string | null, data: unknown): Envelope {
+  return { error, message, data: data === undefined ? null : data };
+}
+
+/** A success answer: `{error: null, message, data}`. */
+export function ok(
+  c: Context,
+  data: unknown,
+  status: ContentfulStatusCode = 200,
+  message?: string,
+): Response {
+  return c.json(envelope(null, message ?? null, data), status);
+}
+
+/** A failure answer carrying an error code; the status comes from the code unless given. */
+export function fail(
+  c: Context,
+  code: ApiErrorCode,
+  message: string,
+  data?: unknown,
+  status: ContentfulStatusCode = statusOfCode(code),
+): Response {
+  return c.json(envelope(code, message, data), status);
+}

@@ -1,0 +1,146 @@
+import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Hono } from 'hono';
+import { createApp } from './app';
+import type { RouteFamily } from './app';
+import type { AuthedEnv } from './app_env';
+import { ok } from './envelope';
+import { maxJsonBodyBytes } from './middleware/body';
+import { serveApp, startServer } from './node_server';
+import { FakeTokenVerifier, makeVerifiedIdentity } from './platform/fake_token_verifier';
+import type { RunningServer } from './node_server';
+import { readEnvelope } from './test_support';
+
+const loopback = { host: '127.0.0.1', port: 0, tokenVerifier: 'refuse-all' } as const;
+
+describe('startServer', () => {
+  let running: RunningServer | null = null;
+
+  afterEach(async () => {
+    await running?.close();
+    running = null;
+  });
+
+  it('serves the health check over real HTTP on the port the system gave', async () => {
+    running = await startServer(loopback);
+    expect(running.port).toBeGreaterThan(0);
+    expect(running.url).toBe(`http://127.0.0.1:${running.port}`);
+    const response = await fetch(`${running.url}/api/v1/health`);
+    expect(response.status).toBe(200);
+    expect(await readEnvelope(response)).toEqual({ error: null, message: null, data: { status: 'ok' } });
+  });
+
+  it('refuses every token with the placeholder verifier', async () => {
+    running = await startServer(loopback);
+    const response = await fetch(`${running.url}/api/v1/session`, {
+      headers: { Authorization: 'Bearer any' },
+    });
+    expect(response.status).toBe(401);
+    expect((await readEnvelope(response)).error).toBe('InvalidToken');
+  });
+
+  it('answers 413 to a streamed body over the limit, and the connection survives to say so', async () => {
+    const echo: RouteFamily = () => new Hono<AuthedEnv>().post('/probe/echo', (c) => ok(c, null));
+    const app = createApp(
+      { tokenVerifier: new FakeTokenVerifier({ t: makeVerifiedIdentity({ uid: 'alice' }) }) },
+      { extraRouteFamilies: [echo] },
+    );
+    running = await serveApp(app, '127.0.0.1', 0);
+    const chunk = new Uint8Array(64 * 1024).fill(0x31);
+    let sent = 0;
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (sent >= 4 * maxJsonBodyBytes) return controller.close();
+        sent += chunk.byteLength;
+        controller.enqueue(chunk);
+      },
+    });
+    const response = await fetch(`${running.url}/api/v1/probe/echo`, {
+      method: 'POST',
+      headers: { Authorization: 'Bearer t', 'Content-Type': 'application/json' },
+      body,
+      duplex: 'half',
+    } as RequestInit);
+    expect(response.status).toBe(413);
+    expect((await readEnvelope(response)).error).toBe('PayloadTooLarge');
+  });
+
+  it('closes: the port stops answering', async () => {
+    const server = await startServer(loopback);
+    await server.close();
+    await expect(fetch(`${server.url}/api/v1/health`)).rejects.toThrow();
+  });
+
+  it('rejects when the port is taken', async () => {
+    running = await startServer(loopback);
+    await expect(startServer({ ...loopback, port: running.port })).rejects.toThrow(/EADDRINUSE/);
+  });
+});
+
+describe('server/main.ts', () => {
+  const mainPath = fileURLToPath(new URL('./main.ts', import.meta.url));
+
+  function freePort(): Promise<number> {
+    return new Promise((resolve, reject) => {
+      const probe = createServer();
+      probe.once('error', reject);
+      probe.listen(0, '127.0.0.1', () => {
+        const address = probe.address();
+        probe.close(() =>
+          typeof address === 'object' && address !== null
+            ? resolve(address.port)
+            : reject(new Error('no port')),
+        );
+      });
+    });
+  }
+
+  /** Runs main.ts under tsx; resolves its output and exit once it ends. */
+  function runMain(env: Record<string, string>) {
+    const child = spawn(process.execPath, ['--import', 'tsx', mainPath], {
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (data: Buffer) => (stdout += data.toString()));
+    child.stderr.on('data', (data: Buffer) => (stderr += data.toString()));
+    const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
+      child.once('exit', (code, signal) => resolve({ code, signal })),
+    );
+    const printed = (pattern: RegExp) =>
+      new Promise<void>((resolve, reject) => {
+        const check = () => (pattern.test(stdout) ? resolve() : undefined);
+        child.stdout.on('data', check);
+        void exited.then(() => reject(new Error(`main.ts ended first: ${stdout}${stderr}`)));
+        check();
+      });
+    return { child, exited, printed, output: () => ({ stdout, stderr }) };
+  }
+
+  it('listens on the port from the environment and closes on SIGTERM', async () => {
+    const port = await freePort();
+    const main = runMain({ QUILLBAY_SERVER_PORT: String(port) });
+    try {
+      await main.printed(/Quillbay backend listening on http:\/\/127\.0\.0\.1:\d+\n/);
+      expect(main.output().stdout).toContain(`Quillbay backend listening on http://127.0.0.1:${port}`);
+      const response = await fetch(`http://127.0.0.1:${port}/api/v1/health`);
+      expect((await readEnvelope(response)).data).toEqual({ status: 'ok' });
+      main.child.kill('SIGTERM');
+      expect(await main.exited).toEqual({ code: 0, signal: null });
+    } finally {
+      main.child.kill('SIGKILL');
+    }
+  });
+
+  it('refuses a bad port with a clear message and exit code 1', async () => {
+    const main = runMain({ QUILLBAY_SERVER_PORT: 'eighty' });
+    expect(await main.exited).toEqual({ code: 1, signal: null });
+    expect(main.output().stderr).toContain(
+      'QUILLBAY_SERVER_PORT must be a whole number from 1 to 65535, got "eighty"',
+    );
+    expect(main.output().stdout).toBe('');
+  });
+});

@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { readServerSettings } from './settings';
+
+describe('readServerSettings', () => {
+  it('defaults to loopback on port 8787 with the refusing verifier', () => {
+    expect(readServerSettings({})).toEqual({ host: '127.0.0.1', port: 8787, tokenVerifier: 'refuse-all' });
+  });
+
+  it('reads the variables and treats blank ones as unset', () => {
+    expect(
+      readServerSettings({
+        QUILLBAY_SERVER_PORT: ' 9000 ',
+        QUILLBAY_SERVER_HOST: '0.0.0.0',
+        QUILLBAY_TOKEN_VERIFIER: '',
+      }),
+    ).toEqual({ host: '0.0.0.0', port: 9000, tokenVerifier: 'refuse-all' });
+    expect(readServerSettings({ QUILLBAY_SERVER_PORT: '', QUILLBAY_SERVER_HOST: '  ' })).toMatchObject({
+      host: '127.0.0.1',
+      port: 8787,
+    });
+  });
+
+  it.each([['1'], ['65535'], ['08080']])('accepts port %j', (port) => {
+    expect(readServerSettings({ QUILLBAY_SERVER_PORT: port }).port).toBe(Number(port));
+  });
+
+  it.each([['abc'], ['0'], ['65536'], ['-1'], ['80.5'], ['8080x'], ['1e3'], ['0x50'], ['123456']])(
+    'refuses port %j naming the variable and the value',
+    (port) => {
+      expect(() => readServerSettings({ QUILLBAY_SERVER_PORT: port })).toThrow(
+        `QUILLBAY_SERVER_PORT must be a whole number from 1 to 65535, got "${port}"`,
+      );
+    },
+  );
+
+  it.each([
+    ['localhost', 'localhost'],
+    ['::1', '::1'],
+    ['[::1]', '::1'],
+    ['192.168.1.20', '192.168.1.20'],
+    ['shop-server.local', 'shop-server.local'],
+  ])('accepts host %j as %j', (text, host) => {
+    expect(readServerSettings({ QUILLBAY_SERVER_HOST: text }).host).toBe(host);
+  });
+
+  it.each([['http://127.0.0.1'], ['127.0.0.1:8787/'], ['two words'], ['[shop.local]']])(
+    'refuses host %j',
+    (host) => {
+      expect(() => readServerSettings({ QUILLBAY_SERVER_HOST: host })).toThrow(/QUILLBAY_SERVER_HOST/);
+    },
+  );
+
+  it('refuses a token verifier it does not know, listing the known ones', () => {
+    expect(() => readServerSettings({ QUILLBAY_TOKEN_VERIFIER: 'firebase' })).toThrow(
+      'QUILLBAY_TOKEN_VERIFIER must be one of refuse-all, got "firebase"',
+    );
+  });
+});

@@ -45,6 +45,8 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
           setupFiles: ['src/test/setup_dom.ts'],
+          // Benchmarks run once, in the Node project.
+          benchmark: { include: [] },
         },
       },
     ],

@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { MyApp } from './my_app';
 import { installBrowserPlatform } from './platform/install_browser';
 
-installBrowserPlatform();
+await installBrowserPlatform();
 
 const container = document.getElementById('root');
 if (container === null) throw new Error('The page has no #root element');

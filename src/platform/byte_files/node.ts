@@ -1,0 +1,335 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { link, mkdir, open, readdir, readFile, rename, stat, unlink } from 'node:fs/promises';
+import type { FileHandle } from 'node:fs/promises';
+import { join } from 'node:path';
+import { checkBytes, checkCut, checkLength, checkReplaceNames, checkTimeout } from './inputs';
+import { checkFileName } from './names';
+import { ByteFileLockedError, ByteFileNotFoundError } from './port';
+import type { ByteFiles } from './port';
+
+/** How often a waiting lock looks again at the lock file. */
+const LOCK_RETRY_MS = 20;
+/** A lock file still empty after this long was left by a holder that died while creating it. */
+const EMPTY_LOCK_GRACE_MS = 10_000;
+/** The usual file-system limit on one name, in bytes. */
+const MAX_NAME_BYTES = 255;
+/**
+ * Written under the pid in lock files. A lock file with our pid, another token and a time before
+ * our start was left by an earlier process that had the same pid (containers reuse small pids on
+ * every start); one with another token written since our start comes from another worker thread.
+ */
+const PROCESS_TOKEN = randomBytes(8).toString('hex');
+const PROCESS_STARTED_MS = Date.now() - process.uptime() * 1000;
+
+function errorCode(error: unknown): string | undefined {
+  return (error as NodeJS.ErrnoException | null)?.code;
+}
+
+function isProcessAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    // EPERM: the process exists but belongs to someone else.
+    return errorCode(error) !== 'ESRCH';
+  }
+}
+
+/**
+ * Byte files in a directory of the local disk, for Node (the server and the tools). Layout under
+ * the directory: `files/<name>` holds the data, `locks/<name>.lock` the pid of a lock's holder,
+ * `temp/` the files of writes in progress; the three are kept apart so no file name can collide
+ * with a lock or a temporary file.
+ */
+export class NodeByteFiles implements ByteFiles {
+  private readonly _filesDir: string;
+  private readonly _locksDir: string;
+  private readonly _tempDir: string;
+  private _ready: Promise<void> | null = null;
+  private _tempCount = 0;
+  /** Files whose directory entry this instance already made durable. */
+  private readonly _durableNames = new Set<string>();
+
+  /** Uses `directory`, created with its sub-folders when missing (on the first operation). */
+  constructor(readonly directory: string) {
+    this._filesDir = join(directory, 'files');
+    this._locksDir = join(directory, 'locks');
+    this._tempDir = join(directory, 'temp');
+  }
+
+  async read(name: string): Promise<Uint8Array | null> {
+    checkFileName(name);
+    await this._prepare();
+    try {
+      const buffer = await readFile(this._path(name));
+      // A Buffer may be a window on a larger pool: hand out bytes that own their whole buffer.
+      const ownsBuffer = buffer.byteOffset === 0 && buffer.byteLength === buffer.buffer.byteLength;
+      return ownsBuffer ? new Uint8Array(buffer.buffer) : new Uint8Array(buffer);
+    } catch (error) {
+      if (errorCode(error) === 'ENOENT') return null;
+      throw error;
+    }
+  }
+
+  async append(name: string, bytes: Uint8Array): Promise<void> {
+    checkFileName(name);
+    checkBytes(bytes);
+    await this._prepare();
+    const handle = await open(this._path(name), 'a');
+    try {
+      await this._writeAll(handle, bytes);
+      await handle.datasync();
+    } finally {
+      await handle.close();
+    }
+    if (!this._durableNames.has(name)) {
+      // A new file's name lives in the directory, which needs its own sync.
+      await this._syncDirectory(this._filesDir);
+      this._durableNames.add(name);
+    }
+  }
+
+  async write(name: string, bytes: Uint8Array): Promise<void> {
+    checkFileName(name);
+    checkBytes(bytes);
+    await this._prepare();
+    const tempPath = this._newTempPath();
+    try {
+      const handle = await open(tempPath, 'wx');
+      try {
+        await this._writeAll(handle, bytes);
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
+      await rename(tempPath, this._path(name));
+    } catch (error) {
+      await unlink(tempPath).catch(() => undefined);
+      throw error;
+    }
+    await this._syncDirectory(this._filesDir);
+    this._durableNames.add(name);
+  }
+
+  async truncate(name: string, length: number): Promise<void> {
+    checkFileName(name);
+    checkLength(length);
+    await this._prepare();
+    let handle;
+    try {
+      handle = await open(this._path(name), 'r+');
+    } catch (error) {
+      if (errorCode(error) === 'ENOENT') throw new ByteFileNotFoundError(name);
+      throw error;
+    }
+    try {
+      checkCut(name, length, (await handle.stat()).size);
+      await handle.truncate(length);
+      await handle.datasync();
+    } finally {
+      await handle.close();
+    }
+  }
+
+  async replace(from: string, to: string): Promise<void> {
+    checkReplaceNames(from, to);
+    await this._prepare();
+    try {
+      await rename(this._path(from), this._path(to));
+    } catch (error) {
+      if (errorCode(error) === 'ENOENT') throw new ByteFileNotFoundError(from);
+      throw error;
+    }
+    this._durableNames.delete(from);
+    await this._syncDirectory(this._filesDir);
+    this._durableNames.add(to);
+  }
+
+  async delete(name: string): Promise<void> {
+    checkFileName(name);
+    await this._prepare();
+    try {
+      await unlink(this._path(name));
+    } catch (error) {
+      if (errorCode(error) === 'ENOENT') return;
+      throw error;
+    }
+    this._durableNames.delete(name);
+    await this._syncDirectory(this._filesDir);
+  }
+
+  async exists(name: string): Promise<boolean> {
+    checkFileName(name);
+    await this._prepare();
+    try {
+      return (await stat(this._path(name))).isFile();
+    } catch (error) {
+      if (errorCode(error) === 'ENOENT') return false;
+      throw error;
+    }
+  }
+
+  async list(): Promise<string[]> {
+    await this._prepare();
+    const entries = await readdir(this._filesDir, { withFileTypes: true });
+    return entries.filter((entry) => entry.isFile()).map((entry) => entry.name);
+  }
+
+  async lock(name: string, options?: { timeoutMs?: number }): Promise<() => Promise<void>> {
+    checkFileName(name);
+    const timeoutMs = checkTimeout(options?.timeoutMs);
+    await this._prepare();
+    const lockPath = this._lockPath(name);
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      if (await this._tryLock(lockPath)) return this._releaser(lockPath);
+      const remaining = deadline - Date.now();
+      if (remaining <= 0) throw new ByteFileLockedError(name);
+      await new Promise((resolve) => setTimeout(resolve, Math.min(LOCK_RETRY_MS, remaining)));
+    }
+  }
+
+  /** The lock file of `name`; a name too long for the suffix is hashed instead. */
+  private _lockPath(name: string): string {
+    const plain = `${name}.lock`;
+    const fileName =
+      Buffer.byteLength(plain) <= MAX_NAME_BYTES
+        ? plain
+        : `${createHash('sha256').update(name).digest('hex')}.lock`;
+    return join(this._locksDir, fileName);
+  }
+
+  /** Creates the lock file, taking over one left by a dead process; false while a live one holds it. */
+  private async _tryLock(lockPath: string): Promise<boolean> {
+    try {
+      const handle = await open(lockPath, 'wx');
+      try {
+        await handle.writeFile(`${process.pid}\n${PROCESS_TOKEN}\n`);
+      } finally {
+        await handle.close();
+      }
+      return true;
+    } catch (error) {
+      if (errorCode(error) !== 'EEXIST') throw error;
+    }
+    if (!(await this._isStale(lockPath))) return false;
+    await this._removeStale(lockPath);
+    return this._tryLock(lockPath);
+  }
+
+  private async _isStale(lockPath: string): Promise<boolean> {
+    let text: string;
+    let modifiedMs: number;
+    try {
+      [text, modifiedMs] = await Promise.all([
+        readFile(lockPath, 'utf8'),
+        stat(lockPath).then((info) => info.mtimeMs),
+      ]);
+    } catch (error) {
+      // Released between our attempt and this look: free now, so "stale" lets the retry take it.
+      if (errorCode(error) === 'ENOENT') return true;
+      throw error;
+    }
+    const [pidText = '', token = ''] = text.trim().split('\n');
+    const pid = Number(pidText);
+    if (pidText === '' || !Number.isSafeInteger(pid) || pid <= 0) {
+      // Its holder may still be between creating and filling it.
+      return Date.now() - modifiedMs > EMPTY_LOCK_GRACE_MS;
+    }
+    if (pid === process.pid) return token !== PROCESS_TOKEN && modifiedMs < PROCESS_STARTED_MS;
+    return !isProcessAlive(pid);
+  }
+
+  /**
+   * Removes a stale lock file without removing a fresh one that another process put there after
+   * our look: the file is first moved aside (only one mover wins), then checked once more.
+   */
+  private async _removeStale(lockPath: string): Promise<void> {
+    const asidePath = `${lockPath}.${process.pid}.${randomBytes(6).toString('hex')}.stale`;
+    try {
+      await rename(lockPath, asidePath);
+    } catch (error) {
+      if (errorCode(error) === 'ENOENT') return;
+      throw error;
+    }
+    if (await this._isStale(asidePath)) {
+      await unlink(asidePath).catch(() => undefined);
+      return;
+    }
+    // We moved a live holder's lock: put it back (link fails if a third one got there first).
+    try {
+      await link(asidePath, lockPath);
+    } catch (error) {
+      if (errorCode(error) !== 'EEXIST') throw error;
+    } finally {
+      await unlink(asidePath).catch(() => undefined);
+    }
+  }
+
+  private _releaser(lockPath: string): () => Promise<void> {
+    let isReleased = false;
+    return async () => {
+      if (isReleased) return;
+      isReleased = true;
+      await unlink(lockPath).catch((error: unknown) => {
+        if (errorCode(error) !== 'ENOENT') throw error;
+      });
+    };
+  }
+
+  private _path(name: string): string {
+    return join(this._filesDir, name);
+  }
+
+  private _newTempPath(): string {
+    this._tempCount += 1;
+    return join(this._tempDir, `${process.pid}-${this._tempCount}-${randomBytes(6).toString('hex')}.tmp`);
+  }
+
+  private async _writeAll(handle: FileHandle, bytes: Uint8Array): Promise<void> {
+    let offset = 0;
+    while (offset < bytes.length) {
+      const { bytesWritten } = await handle.write(bytes, offset, bytes.length - offset);
+      offset += bytesWritten;
+    }
+  }
+
+  /** Makes renames and new names in `directory` durable; some systems cannot sync a directory. */
+  private async _syncDirectory(directory: string): Promise<void> {
+    let handle;
+    try {
+      handle = await open(directory, 'r');
+    } catch (error) {
+      if (['EISDIR', 'EPERM', 'EACCES'].includes(errorCode(error) ?? '')) return;
+      throw error;
+    }
+    try {
+      await handle.sync();
+    } catch (error) {
+      if (!['EINVAL', 'EPERM', 'EBADF', 'ENOTSUP'].includes(errorCode(error) ?? '')) throw error;
+    } finally {
+      await handle.close();
+    }
+  }
+
+  /** Creates the folders once, and clears temporary files that dead processes left behind. */
+  private _prepare(): Promise<void> {
+    this._ready ??= (async () => {
+      await Promise.all([
+        mkdir(this._filesDir, { recursive: true }),
+        mkdir(this._locksDir, { recursive: true }),
+        mkdir(this._tempDir, { recursive: true }),
+      ]);
+      for (const entry of await readdir(this._tempDir)) {
+        const pid = Number(entry.split('-')[0]);
+        if (Number.isSafeInteger(pid) && pid > 0 && !isProcessAlive(pid)) {
+          await unlink(join(this._tempDir, entry)).catch(() => undefined);
+        }
+      }
+    })().catch((error: unknown) => {
+      this._ready = null;
+      throw error;
+    });
+    return this._ready;
+  }
+}

@@ -1,0 +1,19 @@
+import { createBrowserByteFiles } from './byte_files/select';
+import { SystemClock } from './clock/system';
+import { FetchHttp } from './http/fetch_http';
+import { Platform } from './index';
+import { WebLifecycle } from './lifecycle/web';
+import { WebReachability } from './reachability/web';
+
+/** Fills the registry with the browser's implementations of the layers every setup shares. */
+export async function installBrowserPlatform(): Promise<void> {
+  const clock = new SystemClock();
+  const http = new FetchHttp({ clock });
+  Platform.install({
+    clock,
+    http,
+    byteFiles: await createBrowserByteFiles(),
+    reachability: new WebReachability(http),
+    lifecycle: new WebLifecycle(),
+  });
+}

@@ -1,0 +1,232 @@
+import type { ChangeNotifier } from './change_notifier';
+
+/** A state holder class as the registry keys it; abstract classes are allowed. */
+export type HolderClass<T extends ChangeNotifier> = abstract new (...args: never[]) => T;
+
+/** Builds a holder; it may look up holders declared before it through `registry`. */
+export type HolderFactory<T extends ChangeNotifier> = (registry: ProviderRegistry) => T;
+
+/** A follow: the followed class, and the update run on the follower after each notification of it. */
+export type FollowEntry<T extends ChangeNotifier, F extends ChangeNotifier> = readonly [
+  followed: HolderClass<F>,
+  update: (self: T, followed: F) => void,
+];
+
+/** One follow entry per followed class, each typed by its own followed holder. */
+export type FollowEntries<T extends ChangeNotifier, F extends readonly ChangeNotifier[]> = {
+  readonly [K in keyof F]: FollowEntry<T, F[K]>;
+};
+
+/** Options of `ProviderRegistry.declare`. */
+export interface DeclareOptions<T extends ChangeNotifier, F extends readonly ChangeNotifier[]> {
+  /**
+   * Holders this one follows; each must be declared before it. The update runs once when this holder
+   * is created and after every notification of the followed holder; it decides whether to notify.
+   */
+  readonly follows?: FollowEntries<T, F>;
+}
+
+interface Follow {
+  readonly followed: Declaration;
+  readonly update: (self: ChangeNotifier, followed: ChangeNotifier) => void;
+}
+
+interface Declaration {
+  readonly holderClass: HolderClass<ChangeNotifier>;
+  readonly index: number;
+  readonly factory: HolderFactory<ChangeNotifier>;
+  readonly follows: readonly Follow[];
+  holder: ChangeNotifier | null;
+  // Created followers of this holder, kept in declaration order so updates run in that order.
+  followers: Declaration[];
+  // The listener through which this holder's followers are updated; set once it has one.
+  dispatch: (() => void) | null;
+}
+
+/**
+ * The application-wide state holders: declared once in a fixed order, each created lazily on its first
+ * lookup by class and living as long as the registry.
+ *
+ * A holder may follow holders declared before it (never after, so the order stays the order of
+ * dependency). When a followed holder notifies, the followers' updates run in declaration order.
+ * `dispose()` disposes the created holders in reverse declaration order.
+ */
+export class ProviderRegistry {
+  private readonly _declarations: Declaration[] = [];
+  private readonly _byClass = new Map<HolderClass<ChangeNotifier>, Declaration>();
+  // Declarations whose factories are running, innermost last; guards against lookups out of order.
+  private readonly _creating: Declaration[] = [];
+  private _isDisposed = false;
+
+  /** Whether `dispose()` has run. */
+  get isDisposed(): boolean {
+    return this._isDisposed;
+  }
+
+  /**
+   * Declares `holderClass`, built by `factory` on first lookup. Throws when the class is declared
+   * already, when a followed class is not declared yet, or when the registry is disposed.
+   */
+  declare<T extends ChangeNotifier, const F extends readonly ChangeNotifier[] = []>(
+    holderClass: HolderClass<T>,
+    factory: HolderFactory<T>,
+    options: DeclareOptions<T, F> = {},
+  ): this {
+    this._assertNotDisposed();
+    if (typeof holderClass !== 'function') {
+      throw new TypeError('ProviderRegistry.declare expects a holder class.');
+    }
+    const name = nameOf(holderClass);
+    if (typeof factory !== 'function') {
+      throw new TypeError(`ProviderRegistry.declare(${name}) expects a factory function.`);
+    }
+    if (this._byClass.has(holderClass)) {
+      throw new Error(`ProviderRegistry: ${name} is declared twice.`);
+    }
+    const follows: Follow[] = [];
+    for (const entry of (options.follows ?? []) as readonly FollowEntry<T, ChangeNotifier>[]) {
+      if (!Array.isArray(entry)) {
+        throw new TypeError(`ProviderRegistry: ${name} has a follow that is not a [class, update] pair.`);
+      }
+      const [followedClass, update] = entry;
+      const followed = this._byClass.get(followedClass);
+      if (!followed) {
+        throw new Error(
+          `ProviderRegistry: ${name} follows ${nameOf(followedClass)}, which is not declared before it.`,
+        );
+      }
+      if (typeof update !== 'function') {
+        throw new TypeError(`ProviderRegistry: ${name} follows ${nameOf(followedClass)} without an update.`);
+      }
+      if (follows.some((follow) => follow.followed === followed)) {
+        throw new Error(`ProviderRegistry: ${name} follows ${nameOf(followedClass)} twice.`);
+      }
+      follows.push({ followed, update: update as Follow['update'] });
+    }
+    const declaration: Declaration = {
+      holderClass,
+      index: this._declarations.length,
+      factory,
+      follows,
+      holder: null,
+      followers: [],
+      dispatch: null,
+    };
+    this._declarations.push(declaration);
+    this._byClass.set(holderClass, declaration);
+    return this;
+  }
+
+  /** Whether `holderClass` is declared. */
+  has(holderClass: HolderClass<ChangeNotifier>): boolean {
+    return this._byClass.has(holderClass);
+  }
+
+  /** The holder of `holderClass`, created on the first call. Throws for an undeclared class. */
+  get<T extends ChangeNotifier>(holderClass: HolderClass<T>): T {
+    this._assertNotDisposed();
+    const declaration = this._byClass.get(holderClass);
+    if (!declaration) {
+      throw new Error(`ProviderRegistry: ${nameOf(holderClass)} is not declared.`);
+    }
+    const creator = this._creating.at(-1);
+    if (creator && declaration.index >= creator.index) {
+      throw new Error(
+        `ProviderRegistry: ${nameOf(creator.holderClass)} looked up ${nameOf(holderClass)} while being ` +
+          'created; a holder may only use holders declared before it.',
+      );
+    }
+    // The class key guarantees the holder is an instance of T (checked at creation).
+    return (declaration.holder ?? this._create(declaration)) as T;
+  }
+
+  /**
+   * Disposes the created holders in reverse declaration order. A holder that fails to dispose does not
+   * stop the others; the first error is rethrown at the end. Disposing twice throws.
+   */
+  dispose(): void {
+    this._assertNotDisposed();
+    this._isDisposed = true;
+    let hasFailed = false;
+    let firstError: unknown;
+    for (const declaration of this._declarations.slice().reverse()) {
+      const holder = declaration.holder;
+      if (!holder) continue;
+      try {
+        if (declaration.dispatch && !holder.isDisposed) holder.removeListener(declaration.dispatch);
+        if (!holder.isDisposed) holder.dispose();
+      } catch (error) {
+        if (!hasFailed) {
+          hasFailed = true;
+          firstError = error;
+        }
+      }
+    }
+    if (hasFailed) throw firstError;
+  }
+
+  private _create(declaration: Declaration): ChangeNotifier {
+    const name = nameOf(declaration.holderClass);
+    // Followed holders first, so they exist (in their own order) before this one's factory runs.
+    for (const follow of declaration.follows) this.get(follow.followed.holderClass);
+    this._creating.push(declaration);
+    let holder: ChangeNotifier;
+    try {
+      holder = declaration.factory(this);
+    } finally {
+      this._creating.pop();
+    }
+    if (!(holder instanceof declaration.holderClass)) {
+      throw new TypeError(`ProviderRegistry: the factory of ${name} did not return a ${name}.`);
+    }
+    try {
+      for (const follow of declaration.follows)
+        follow.update(holder, follow.followed.holder as ChangeNotifier);
+    } catch (error) {
+      // A holder whose first update failed is not kept: the next lookup tries again from scratch.
+      if (!holder.isDisposed) holder.dispose();
+      throw error;
+    }
+    declaration.holder = holder;
+    for (const follow of declaration.follows) this._attachFollower(follow.followed, declaration);
+    return holder;
+  }
+
+  private _attachFollower(followed: Declaration, follower: Declaration): void {
+    followed.followers.push(follower);
+    followed.followers.sort((a, b) => a.index - b.index);
+    if (followed.dispatch) return;
+    const dispatch = (): void => this._updateFollowers(followed);
+    followed.dispatch = dispatch;
+    (followed.holder as ChangeNotifier).addListener(dispatch);
+  }
+
+  private _updateFollowers(followed: Declaration): void {
+    const source = followed.holder;
+    if (!source) return;
+    let hasFailed = false;
+    let firstError: unknown;
+    for (const follower of followed.followers.slice()) {
+      const self = follower.holder;
+      if (!self || self.isDisposed) continue;
+      const follow = follower.follows.find((candidate) => candidate.followed === followed);
+      try {
+        follow?.update(self, source);
+      } catch (error) {
+        if (!hasFailed) {
+          hasFailed = true;
+          firstError = error;
+        }
+      }
+    }
+    if (hasFailed) throw firstError;
+  }
+
+  private _assertNotDisposed(): void {
+    if (this._isDisposed) throw new Error('ProviderRegistry was used after being disposed.');
+  }
+}
+
+function nameOf(holderClass: HolderClass<ChangeNotifier>): string {
+  return holderClass.name || 'an anonymous holder class';
+}

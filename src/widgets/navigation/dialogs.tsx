@@ -1,0 +1,117 @@
+import Dialog from '@mui/material/Dialog';
+import Drawer from '@mui/material/Drawer';
+import { memo, useMemo } from 'react';
+import type { ReactNode } from 'react';
+import { useNotifier } from '../../core/providers/use_provider';
+import type { Navigator, OverlayEntry, OverlayPresenter, OverlayPresentation } from './navigator';
+
+/** Options of `showDialog` and `showModalBottomSheet`. */
+export interface OverlayOptions {
+  /** Whether a barrier tap, Escape or the back button closes it with undefined; true by default. */
+  readonly barrierDismissible?: boolean;
+}
+
+/** Builds an overlay's content; `close(result)` closes it and settles the promise with `result`. */
+export type OverlayBuilder<T> = (close: (result?: T) => void) => ReactNode;
+
+/**
+ * Opens a dialog above the top page of `presenter` (the navigator). Resolves with the result given to
+ * `close`, or undefined when it is dismissed (barrier, Escape, back button) or removed with its page.
+ */
+export function showDialog<T>(
+  presenter: OverlayPresenter,
+  builder: OverlayBuilder<T>,
+  options: OverlayOptions = {},
+): Promise<T | undefined> {
+  return presentOverlay(presenter, 'dialog', builder, options, 'showDialog');
+}
+
+/** Like `showDialog`, but shown as a modal sheet rising from the bottom edge. */
+export function showModalBottomSheet<T>(
+  presenter: OverlayPresenter,
+  builder: OverlayBuilder<T>,
+  options: OverlayOptions = {},
+): Promise<T | undefined> {
+  return presentOverlay(presenter, 'bottomSheet', builder, options, 'showModalBottomSheet');
+}
+
+function presentOverlay<T>(
+  presenter: OverlayPresenter,
+  presentation: OverlayPresentation,
+  builder: OverlayBuilder<T>,
+  options: OverlayOptions,
+  caller: string,
+): Promise<T | undefined> {
+  if (typeof presenter?.pushOverlay !== 'function') {
+    return Promise.reject(new TypeError(`${caller} expects a navigator to show the overlay on.`));
+  }
+  if (typeof builder !== 'function')
+    return Promise.reject(new TypeError(`${caller} expects a builder function.`));
+  const barrierDismissible = options.barrierDismissible ?? true;
+  if (typeof barrierDismissible !== 'boolean') {
+    return Promise.reject(new TypeError(`${caller} expects barrierDismissible to be true or false.`));
+  }
+  return presenter.pushOverlay<T>({ key: presentation, presentation, barrierDismissible, build: builder });
+}
+
+/** Props of `OverlayHost`. */
+export interface OverlayHostProps {
+  readonly navigator: Navigator;
+}
+
+/**
+ * Renders the navigator's dialogs and bottom sheets. An overlay under a page pushed after it stays
+ * mounted but closed, so its state survives; a closed overlay stays until its closing animation ends.
+ */
+export function OverlayHost({ navigator }: OverlayHostProps): ReactNode {
+  useNotifier(navigator);
+  const entries = navigator.entries;
+  const topPageIndex = entries.findLastIndex((entry) => entry.kind === 'page');
+  const slots: { entry: OverlayEntry; isOpen: boolean }[] = [];
+  entries.forEach((entry, index) => {
+    if (entry.kind === 'overlay') slots.push({ entry, isOpen: index > topPageIndex });
+  });
+  for (const entry of navigator.closingOverlays) slots.push({ entry, isOpen: false });
+  // Opening order is stacking order: later overlays lie above earlier ones.
+  slots.sort((a, b) => a.entry.id - b.entry.id);
+  return slots.map(({ entry, isOpen }) => (
+    <OverlaySlot key={entry.id} entry={entry} isOpen={isOpen} navigator={navigator} />
+  ));
+}
+
+interface OverlaySlotProps {
+  readonly entry: OverlayEntry;
+  readonly isOpen: boolean;
+  readonly navigator: Navigator;
+}
+
+const OverlaySlot = memo(function OverlaySlot({ entry, isOpen, navigator }: OverlaySlotProps): ReactNode {
+  const content = useMemo(() => entry.route.build(entry.close), [entry]);
+  const handleClose = (): void => {
+    if (entry.route.barrierDismissible) entry.close(undefined);
+  };
+  const handleExited = (): void => navigator.overlayExited(entry);
+  if (entry.route.presentation === 'bottomSheet') {
+    return (
+      <Drawer
+        anchor="bottom"
+        open={isOpen}
+        onClose={handleClose}
+        ModalProps={{ keepMounted: true }}
+        slotProps={{ transition: { onExited: handleExited }, paper: { role: 'dialog', 'aria-modal': true } }}
+      >
+        {content}
+      </Drawer>
+    );
+  }
+  return (
+    <Dialog
+      open={isOpen}
+      onClose={handleClose}
+      keepMounted
+      slotProps={{ transition: { onExited: handleExited } }}
+    >
+      {content}
+    </Dialog>
+  );
+});

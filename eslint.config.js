@@ -4,7 +4,8 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 const cloudSdks = {
-  group: ['firebase', 'firebase/*', 'firebase-admin', 'firebase-admin/*', '@firebase/*'],
+  // A regular expression, so a relative './firebase' adapter import is not taken for the SDK.
+  regex: '^(firebase|firebase-admin|@firebase/[^/]+)(/.*)?$',
   message: 'Cloud SDKs are reached only through a platform adapter (src/platform/<layer>/firebase.ts).',
 };
 

@@ -1,6 +1,7 @@
 import type { ByteFiles } from './byte_files/port';
 import type { Clock } from './clock/port';
 import type { Http } from './http/port';
+import type { Identity } from './identity/port';
 import type { Lifecycle } from './lifecycle/port';
 import type { Reachability } from './reachability/port';
 
@@ -11,6 +12,7 @@ export interface PlatformLayers {
   byteFiles: ByteFiles;
   reachability: Reachability;
   lifecycle: Lifecycle;
+  identity: Identity;
 }
 
 export type PlatformLayerName = keyof PlatformLayers;
@@ -21,6 +23,7 @@ const layerNames = [
   'byteFiles',
   'reachability',
   'lifecycle',
+  'identity',
 ] as const satisfies readonly PlatformLayerName[];
 
 type MissingLayers = Exclude<PlatformLayerName, (typeof layerNames)[number]>;

@@ -72,6 +72,15 @@ describe('MemoryByteFiles faults', () => {
     expect(await files.read('data')).toEqual(bytes(1, 2));
   });
 
+  it('keeps its own copy of a Node Buffer, whose slice() would share the bytes', async () => {
+    const given = Buffer.from([1, 2, 3]);
+    const files = new MemoryByteFiles([['seed', given]]);
+    await files.write('data', given);
+    given.fill(9);
+    expect(await files.read('seed')).toEqual(bytes(1, 2, 3));
+    expect(await files.read('data')).toEqual(bytes(1, 2, 3));
+  });
+
   it.each([0, -1, 1.5])('refuses failAppend(%s)', (n) => {
     expect(() => new MemoryByteFiles().failAppend(n)).toThrow(RangeError);
   });

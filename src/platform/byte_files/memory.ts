@@ -36,7 +36,7 @@ export class MemoryByteFiles implements ByteFiles {
     for (const [name, bytes] of initialFiles ?? []) {
       checkFileName(name);
       checkBytes(bytes);
-      this._files.set(name, { buffer: bytes.slice(), length: bytes.length });
+      this._files.set(name, { buffer: Uint8Array.from(bytes), length: bytes.length });
     }
   }
 
@@ -115,7 +115,7 @@ export class MemoryByteFiles implements ByteFiles {
       const fault = this._writeFault;
       this._writeFault = null;
       if (fault !== null) throw fault;
-      this._files.set(name, { buffer: bytes.slice(), length: bytes.length });
+      this._files.set(name, { buffer: Uint8Array.from(bytes), length: bytes.length });
     });
   }
 

@@ -1,0 +1,367 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { InjectedFaultError, MemoryByteFiles } from '../byte_files/memory';
+import type { ByteFiles } from '../byte_files/port';
+import { AdapterRegistry } from './adapter_registry';
+import type { EmbeddedBox } from './embedded_box';
+import { EmbeddedBoxStore } from './embedded_box_store';
+import { encodeFrame } from './frame_codec';
+import { BoxLockedError, BoxStoreError } from './port';
+import type { Box } from './port';
+import { TestPoint, testPointAdapter } from './test_support';
+
+const DATA = 'settings.box';
+
+let files: MemoryByteFiles;
+let logs: string[];
+
+function makeStore(on: ByteFiles = files): EmbeddedBoxStore {
+  const store = new EmbeddedBoxStore(on, { log: (message) => logs.push(message) });
+  store.registerAdapter(testPointAdapter);
+  return store;
+}
+
+async function fileBytes(name = DATA): Promise<Uint8Array> {
+  return (await files.read(name)) ?? new Uint8Array(0);
+}
+
+/** The bytes this store writes for `entries`, one frame each, as a file would hold them. */
+function framesOf(entries: Array<[string, unknown]>): Uint8Array {
+  const adapters = new AdapterRegistry();
+  adapters.register(testPointAdapter);
+  // A copy: a small Buffer is a window on a shared pool.
+  return new Uint8Array(
+    Buffer.concat(entries.map(([key, value]) => encodeFrame(adapters, key, value, false))),
+  );
+}
+
+async function reopen(name = 'settings', on: ByteFiles = files): Promise<Box> {
+  return makeStore(on).openBox(name);
+}
+
+beforeEach(() => {
+  files = new MemoryByteFiles();
+  logs = [];
+});
+
+describe('reading and writing', () => {
+  it('keeps the last value per key across a reopen, deletions included', async () => {
+    const box = await makeStore().openBox('Settings');
+    await box.put('a', 1);
+    await box.put('b', 'two');
+    await box.put('a', { x: [1.5] });
+    await box.delete('b');
+    await box.put(7, true);
+    expect(box.get('a')).toEqual({ x: [1.5] });
+    await box.close();
+
+    const again = await reopen();
+    expect(again.keys).toEqual(['a', 7]);
+    expect(again.get('a')).toEqual({ x: [1.5] });
+    expect(again.get('b')).toBeUndefined();
+    expect(again.get(7)).toBe(true);
+    expect(await files.exists(DATA)).toBe(true);
+  });
+
+  it('writes a box file frame by frame and writes it again byte for byte from what it read', async () => {
+    const entries: Array<[string, unknown]> = [
+      ['flag', true],
+      ['ids', ['b1', 'b2']],
+      ['point', new TestPoint(2, 'p')],
+      ['nested', { a: [1, 'x', null], b: 0.25 }],
+      ['bytes', Uint8Array.of(9, 8)],
+    ];
+    const box = await makeStore().openBox('settings');
+    for (const [key, value] of entries) await box.put(key, value);
+    await box.close();
+    const written = await fileBytes();
+    expect(Buffer.from(written).equals(Buffer.from(framesOf(entries)))).toBe(true);
+
+    const readBack = await reopen();
+    const copyFiles = new MemoryByteFiles();
+    const copy = await makeStore(copyFiles).openBox('settings');
+    for (const key of readBack.keys) await copy.put(key, readBack.get(key));
+    expect(Buffer.from((await copyFiles.read(DATA))!).equals(Buffer.from(written))).toBe(true);
+  });
+
+  it('shows a write at once and resolves it once the append is done; queued writes share one append', async () => {
+    const counting = new MemoryByteFiles();
+    let appends = 0;
+    const append = counting.append.bind(counting);
+    counting.append = (name, bytes) => {
+      appends += 1;
+      return append(name, bytes);
+    };
+    const box = await makeStore(counting).openBox('settings');
+    const writes = Array.from({ length: 50 }, (_, i) => box.put(`k${i % 10}`, i));
+    expect(box.get('k9')).toBe(49);
+    await Promise.all(writes);
+    expect(appends).toBeLessThanOrEqual(2);
+    await box.close();
+    const again = await reopen('settings', counting);
+    expect(again.get('k0')).toBe(40);
+    expect(again.length).toBe(10);
+  });
+
+  it('empties the box and cuts its file to nothing', async () => {
+    const box = await makeStore().openBox('settings');
+    await box.putAll([
+      ['a', 1],
+      ['b', 2],
+    ]);
+    expect(await box.clear()).toBe(2);
+    expect(box.isEmpty).toBe(true);
+    expect((await fileBytes()).length).toBe(0);
+    await box.put('c', 3);
+    await box.close();
+    expect((await reopen()).toMap()).toEqual(new Map([['c', 3]]));
+  });
+
+  it('refuses bad input without writing anything', async () => {
+    const box = await makeStore().openBox('settings');
+    await box.put('keep', 1);
+    const before = await fileBytes();
+    await expect(box.put('x'.repeat(256), 1)).rejects.toThrow(/Invalid box key/);
+    await expect(
+      box.putAll([
+        ['ok', 1],
+        ['bad', new Set()],
+      ]),
+    ).rejects.toThrow(/unknown type: Set/);
+    await expect(box.put('bad', 10n)).rejects.toThrow(BoxStoreError);
+    expect(box.containsKey('ok')).toBe(false);
+    expect(await fileBytes()).toEqual(before);
+    await expect(makeStore().openBox('a/b')).rejects.toThrow('Invalid box name: "a/b".');
+  });
+
+  it('holds only its record type in a typed box', async () => {
+    const store = makeStore();
+    const points = await store.openBox<TestPoint>('points', { typeId: 5 });
+    await points.put('p', new TestPoint(1));
+    await expect(points.put('s', 'text' as never)).rejects.toThrow(BoxStoreError);
+    await expect(points.put('n', null as never)).rejects.toThrow(BoxStoreError);
+    await expect(store.openBox('points')).rejects.toThrow('already open with another type');
+    await expect(store.openBox('other', { typeId: 99 })).rejects.toThrow('no adapter is registered');
+    await points.close();
+
+    const plain = await store.openBox('points');
+    await plain.put('s', 'text');
+    await plain.close();
+    await expect(store.openBox('points', { typeId: 5 })).rejects.toThrow('not of its type');
+  });
+
+  it('tells a record its box and key, and keeps one record under one key', async () => {
+    const box = await makeStore().openBox('settings');
+    const point = new TestPoint(1);
+    await box.put('p', point);
+    expect(point.boxPlace).toEqual({ box: 'settings', key: 'p' });
+    await box.put('p', point);
+    await expect(box.put('q', point)).rejects.toThrow('cannot be kept under two keys');
+    const fresh = new TestPoint(2);
+    await expect(
+      box.putAll([
+        ['x', fresh],
+        ['y', fresh],
+      ]),
+    ).rejects.toThrow('cannot be kept under two keys');
+    expect(box.containsKey('x')).toBe(false);
+    await box.delete('p');
+    expect(point.boxPlace).toBeNull();
+    await box.put('q', point);
+    await box.close();
+    expect(point.boxPlace).toBeNull();
+    const loaded = (await reopen()).get('q') as TestPoint;
+    expect(loaded.boxPlace).toEqual({ box: 'settings', key: 'q' });
+  });
+
+  it('fails every use of a closed box, and opens the same box once for concurrent opens', async () => {
+    const store = makeStore();
+    const [first, second] = await Promise.all([store.openBox('settings'), store.openBox('SETTINGS')]);
+    expect(first).toBe(second);
+    await first.close();
+    expect(store.isBoxOpen('settings')).toBe(false);
+    expect(() => first.get('a')).toThrow('Box has already been closed');
+    await expect(first.put('a', 1)).rejects.toThrow('Box has already been closed');
+    expect(() => store.box('settings')).toThrow(BoxStoreError);
+    const reopened = await store.openBox('settings');
+    expect(reopened).not.toBe(first);
+    expect(store.box('settings')).toBe(reopened);
+  });
+});
+
+describe('failed writes', () => {
+  it('takes back a failed append from memory, and the writes queued behind it still land', async () => {
+    const box = await makeStore().openBox('settings');
+    await box.put('a', 'old');
+    files.failAppend();
+    const failing = box.put('a', 'new');
+    expect(box.get('a')).toBe('new');
+    await expect(failing).rejects.toBeInstanceOf(InjectedFaultError);
+    expect(box.get('a')).toBe('old');
+    await box.put('b', 2);
+    await box.close();
+    expect((await reopen()).toMap()).toEqual(
+      new Map<string, unknown>([
+        ['a', 'old'],
+        ['b', 2],
+      ]),
+    );
+  });
+
+  it('cuts a torn append back off the file, so later frames are not lost behind it', async () => {
+    const box = await makeStore().openBox('settings');
+    await box.put('a', 1);
+    const good = (await fileBytes()).length;
+    files.tearNextAppend(5);
+    await expect(box.put('torn', 'x'.repeat(40))).rejects.toBeInstanceOf(InjectedFaultError);
+    expect((await fileBytes()).length).toBe(good);
+    expect(box.containsKey('torn')).toBe(false);
+    await box.put('after', 2);
+    await box.close();
+    const again = await reopen();
+    expect(again.toMap()).toEqual(
+      new Map([
+        ['a', 1],
+        ['after', 2],
+      ]),
+    );
+    expect(logs).not.toContain('Recovering corrupted box.');
+  });
+});
+
+describe('recovery on open', () => {
+  const entries: Array<[string, unknown]> = [
+    ['a', 'first'],
+    ['b', [1, 2, 3]],
+    ['c', { deep: true }],
+  ];
+  const whole = framesOf(entries);
+  const firstTwo = framesOf(entries.slice(0, 2)).length;
+
+  it('cuts a torn last frame and keeps every frame before it', async () => {
+    files = new MemoryByteFiles([[DATA, whole.subarray(0, whole.length - 3)]]);
+    const box = await reopen();
+    expect(box.toMap()).toEqual(new Map(entries.slice(0, 2)));
+    expect(logs).toEqual(['Recovering corrupted box.']);
+    expect((await fileBytes()).length).toBe(firstTwo);
+    await box.put('d', 4);
+    await box.close();
+    expect((await reopen()).keys).toEqual(['a', 'b', 'd']);
+  });
+
+  it('cuts at a frame whose checksum does not match, losing the frames after it', async () => {
+    const damaged = whole.slice();
+    const secondChecksum = firstTwo - 1;
+    damaged[secondChecksum] ^= 0x01;
+    files = new MemoryByteFiles([[DATA, damaged]]);
+    const box = await reopen();
+    expect(box.keys).toEqual(['a']);
+    expect((await fileBytes()).length).toBe(framesOf(entries.slice(0, 1)).length);
+  });
+
+  it.each([
+    ['a length below 8', Uint8Array.of(7, 0, 0, 0, 1, 2, 3)],
+    ['three stray bytes', Uint8Array.of(1, 2, 3)],
+    ['a length past the end', Uint8Array.of(0xff, 0xff, 0, 0, 1)],
+  ])('cuts %s after the last whole frame', async (_, tail) => {
+    files = new MemoryByteFiles([[DATA, new Uint8Array(Buffer.concat([whole, tail]))]]);
+    expect((await reopen()).length).toBe(3);
+    expect((await fileBytes()).length).toBe(whole.length);
+  });
+
+  it('removes the temporary file of a compaction that was cut short', async () => {
+    files = new MemoryByteFiles([
+      [DATA, whole],
+      ['settings.compact', whole.subarray(0, 10)],
+    ]);
+    expect((await reopen()).length).toBe(3);
+    expect(await files.exists('settings.compact')).toBe(false);
+  });
+});
+
+describe('compaction', () => {
+  async function overwrite(box: Box, times: number): Promise<void> {
+    for (let i = 0; i < times; i += 1) await box.put('hot', i);
+  }
+
+  it('waits for more than 60 obsolete frames: at 60 the file keeps all, at 61 it keeps the live ones', async () => {
+    const box = (await makeStore().openBox('settings')) as EmbeddedBox;
+    await overwrite(box, 61);
+    expect(box.obsoleteFrameCount).toBe(60);
+    const frameLength = encodeFrame(new AdapterRegistry(), 'hot', 0, false).length;
+    expect((await fileBytes()).length).toBe(61 * frameLength);
+
+    await box.put('hot', 61);
+    expect(box.obsoleteFrameCount).toBe(0);
+    expect((await fileBytes()).length).toBe(frameLength);
+    expect(await files.exists('settings.compact')).toBe(false);
+    await box.close();
+    expect((await reopen()).get('hot')).toBe(61);
+  });
+
+  it('also needs the obsolete frames to pass 0.15 of the live keys', async () => {
+    const box = (await makeStore().openBox('settings')) as EmbeddedBox;
+    await box.putAll(Array.from({ length: 407 }, (_, i) => [`k${i}`, i] as const));
+    await overwrite(box, 62); // 61 obsolete over 408 live keys: 0.1495
+    expect(box.obsoleteFrameCount).toBe(61);
+    await box.delete('k0'); // 62 over 407: 0.152
+    expect(box.obsoleteFrameCount).toBe(0);
+  });
+
+  it('keeps the live frames in file order and compacts a box of deletions to nothing', async () => {
+    const box = await makeStore().openBox('settings');
+    await box.putAll(Array.from({ length: 61 }, (_, i) => [`k${i}`, i] as const));
+    await box.put('live', 'kept');
+    await box.put('k60', 'last');
+    await box.deleteAll(Array.from({ length: 60 }, (_, i) => `k${i}`));
+    expect(await fileBytes()).toEqual(
+      framesOf([
+        ['live', 'kept'],
+        ['k60', 'last'],
+      ]),
+    );
+    await box.deleteAll(['live', 'k60']);
+    await box.compact();
+    expect((await fileBytes()).length).toBe(0);
+  });
+
+  it('leaves the file whole and only logs when the replacement fails', async () => {
+    const box = await makeStore().openBox('settings');
+    await overwrite(box, 61);
+    const before = await fileBytes();
+    files.failNextReplace();
+    await box.put('hot', 'latest');
+    expect(logs.some((line) => line.startsWith('Compaction of box "settings" failed'))).toBe(true);
+    expect(await files.exists('settings.compact')).toBe(false);
+    expect((await fileBytes()).subarray(0, before.length)).toEqual(before);
+    await box.close();
+    expect((await reopen()).get('hot')).toBe('latest');
+  });
+});
+
+describe('locks', () => {
+  it('refuses a box held by another store, touching none of its files, until it is closed', async () => {
+    const holder = await makeStore().openBox('settings');
+    await holder.put('a', 1);
+    const before = await fileBytes();
+    const other = makeStore();
+    await expect(other.openBox('settings')).rejects.toBeInstanceOf(BoxLockedError);
+    await expect(other.deleteBoxFromDisk('settings')).rejects.toBeInstanceOf(BoxLockedError);
+    expect(await fileBytes()).toEqual(before);
+
+    const waiting = other.openBox('settings', { lockTimeoutMs: 5_000 });
+    await holder.close();
+    expect((await waiting).get('a')).toBe(1);
+  });
+
+  it('deletes a box with its temporary file, closing it first when open', async () => {
+    const store = makeStore();
+    const box = await store.openBox('settings');
+    await box.put('a', 1);
+    await files.write('settings.compact', Uint8Array.of(1));
+    await store.deleteBoxFromDisk('settings');
+    expect(box.isOpen).toBe(false);
+    expect(await files.list()).toEqual([]);
+    expect(await store.boxExists('settings')).toBe(false);
+    expect((await store.openBox('settings')).length).toBe(0);
+  });
+});

@@ -1,0 +1,94 @@
+import type { AdapterRegistry } from './adapter_registry';
+import { crc32 } from './crc32';
+import { FrameReader } from './frame_reader';
+import { FrameWriter } from './frame_writer';
+import { BoxStoreError } from './port';
+import type { BoxKey, ValueKind } from './port';
+import { KeyTag, MAX_INTEGER_KEY } from './value_tags';
+
+/** Length field and checksum: the smallest frame there can be. */
+export const MIN_FRAME_LENGTH = 8;
+
+const encoder = new TextEncoder();
+
+/** One frame read from a box file. */
+export interface DecodedFrame {
+  readonly key: BoxKey;
+  /** Absent (undefined) in a deletion frame. */
+  readonly value: unknown;
+  readonly isDeletion: boolean;
+  readonly offset: number;
+  readonly length: number;
+}
+
+/** Throws unless `key` is a text of at most 255 UTF-8 bytes or a whole number from 0 to 4,294,967,295. */
+export function checkKey(key: unknown): asserts key is BoxKey {
+  if (typeof key === 'number' && Number.isInteger(key) && key >= 0 && key <= MAX_INTEGER_KEY) return;
+  if (typeof key === 'string' && (key.length <= 85 || encoder.encode(key).length <= 255)) return;
+  const shown = typeof key === 'string' ? `"${key.slice(0, 40)}${key.length > 40 ? '…' : ''}"` : String(key);
+  throw new BoxStoreError(
+    `Invalid box key ${shown}: a key is a text of at most 255 UTF-8 bytes or a whole number from 0 to ${MAX_INTEGER_KEY}.`,
+  );
+}
+
+/**
+ * The bytes of one frame: length, key, typed value (none for a deletion) and CRC-32. `kind` forces the
+ * value's kind (a typed box writes every value with its adapter). Throws, writing nothing, on a value
+ * that cannot be written.
+ */
+export function encodeFrame(
+  adapters: AdapterRegistry,
+  key: BoxKey,
+  value: unknown,
+  isDeletion: boolean,
+  kind?: ValueKind,
+): Uint8Array {
+  checkKey(key);
+  const writer = new FrameWriter(adapters);
+  writer.writeWord(0); // the length, known once the value is written
+  if (typeof key === 'number') {
+    writer.writeByte(KeyTag.integer);
+    writer.writeWord(key);
+  } else {
+    const bytes = encoder.encode(key);
+    writer.writeByte(KeyTag.text);
+    writer.writeByte(bytes.length);
+    writer.writeBytes(bytes);
+  }
+  if (!isDeletion) writer.write(value, kind);
+  writer.patchWord(0, writer.length + 4);
+  writer.writeWord(crc32(writer.peekBytes()));
+  return writer.takeBytes();
+}
+
+/**
+ * Reads the frames of a box file from the start. Reading stops at the first frame that is incomplete,
+ * whose length is below 8 or whose checksum does not match: `validLength` is where that frame starts
+ * (the whole file when none does). A whole frame whose value cannot be decoded throws. With `onFrame`,
+ * each frame is handed over as it is read instead of being collected.
+ */
+export function decodeFrames(
+  bytes: Uint8Array,
+  adapters: AdapterRegistry,
+  onFrame?: (frame: DecodedFrame) => void,
+): { frames: DecodedFrame[]; validLength: number } {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const frames: DecodedFrame[] = [];
+  const reader = new FrameReader(bytes, 0, 0, adapters);
+  let offset = 0;
+  while (bytes.length - offset >= 4) {
+    const length = view.getUint32(offset, true);
+    if (length < MIN_FRAME_LENGTH || length > bytes.length - offset) break;
+    const checksumAt = offset + length - 4;
+    if (view.getUint32(checksumAt, true) !== crc32(bytes, offset, checksumAt)) break;
+    reader.reset(offset + 4, checksumAt);
+    const key = reader.readKey();
+    const isDeletion = reader.availableBytes === 0;
+    const value = isDeletion ? undefined : reader.read();
+    const frame = { key, value, isDeletion, offset, length };
+    if (onFrame === undefined) frames.push(frame);
+    else onFrame(frame);
+    offset += length;
+  }
+  return { frames, validLength: offset };
+}

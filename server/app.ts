@@ -6,7 +6,9 @@ import { requireAuth } from './middleware/auth';
 import { jsonBodyRules } from './middleware/body';
 import { createErrorHandler, handleNotFound, wrapThrownValues } from './middleware/error_handler';
 import type { ErrorReporter } from './middleware/error_handler';
+import type { PushSender } from './platform/push_sender';
 import type { TokenVerifier } from './platform/token_verifier';
+import { pushRoutes } from './routes/push';
 import { sessionRoutes } from './routes/session';
 
 /** Every path the backend answers starts with this. */
@@ -18,13 +20,15 @@ export interface AppDeps {
   tokenVerifier: TokenVerifier;
   /** Told about each error answered as 500 "Internal"; ignored when absent. */
   reportError?: ErrorReporter;
+  /** Sends pushes and manages topic subscriptions; without one the push routes answer 503. */
+  pushSender?: PushSender;
 }
 
 /** One endpoint family: builds a sub-app whose routes all sit behind the bearer-token check. */
 export type RouteFamily = (deps: AppDeps) => Hono<AuthedEnv>;
 
 /** The protected families, mounted under `apiBasePath` in this order. */
-const routeFamilies: readonly RouteFamily[] = [sessionRoutes];
+const routeFamilies: readonly RouteFamily[] = [sessionRoutes, pushRoutes];
 
 export interface CreateAppOptions {
   /** Families mounted after the built-in ones; tests use it to put probe routes behind the real chain. */

@@ -1,0 +1,92 @@
+/** A message for every device subscribed to a topic, as the backend sends it. */
+export interface PushSendRequest {
+  topic: string;
+  notification?: { title?: string; body?: string };
+  /** Texts only; left out when empty. */
+  data?: Readonly<Record<string, string>>;
+}
+
+/** The outcome of a topic (un)subscription, as the push service answers it. */
+export interface PushTopicManagementResult {
+  readonly successCount: number;
+  readonly failureCount: number;
+}
+
+/**
+ * The push service as the backend reaches it, shaped after the admin messaging API: it manages topic
+ * subscriptions of device tokens (a web client cannot) and sends to topics. Credentials, if the
+ * implementation needs any, are server settings.
+ */
+export interface PushSender {
+  /** Subscribes the tokens to the topic (`subscribeToTopic`). */
+  subscribeToTopic(tokens: readonly string[], topic: string): Promise<PushTopicManagementResult>;
+  /** Unsubscribes the tokens from the topic (`unsubscribeFromTopic`). */
+  unsubscribeFromTopic(tokens: readonly string[], topic: string): Promise<PushTopicManagementResult>;
+  /** Sends one message to a topic and answers the service's message id (`send`). */
+  send(message: PushSendRequest): Promise<string>;
+}
+
+/** The push service cannot be used from this server (not configured, or not built yet). */
+export class PushSenderUnavailableError extends Error {
+  override readonly name = 'PushSenderUnavailableError';
+}
+
+/** The part of the embedded topic bus (src/platform/push/embedded) the embedded sender uses. */
+export interface PushTopicBusLike {
+  subscribe(tokens: readonly string[], topic: string): Promise<PushTopicManagementResult>;
+  unsubscribe(tokens: readonly string[], topic: string): Promise<PushTopicManagementResult>;
+  publish(
+    topic: string,
+    message: { notification?: { title?: string; body?: string }; data?: Readonly<Record<string, string>> },
+  ): Promise<{ messageId: string }>;
+}
+
+/**
+ * The embedded setup's sender: the backend runs in the page, so it hands subscriptions and messages
+ * to the page's topic bus, which reaches every tab of the origin.
+ */
+export class EmbeddedPushSender implements PushSender {
+  constructor(private readonly _bus: PushTopicBusLike) {}
+
+  subscribeToTopic(tokens: readonly string[], topic: string): Promise<PushTopicManagementResult> {
+    return this._bus.subscribe(tokens, topic);
+  }
+
+  unsubscribeFromTopic(tokens: readonly string[], topic: string): Promise<PushTopicManagementResult> {
+    return this._bus.unsubscribe(tokens, topic);
+  }
+
+  async send(message: PushSendRequest): Promise<string> {
+    const { messageId } = await this._bus.publish(message.topic, {
+      ...(message.notification === undefined ? {} : { notification: message.notification }),
+      ...(message.data === undefined || Object.keys(message.data).length === 0 ? {} : { data: message.data }),
+    });
+    return messageId;
+  }
+}
+
+/**
+ * The cloud setup's sender, not built yet: it will reach the push service's HTTP v1 send API and the
+ * topic management API with an access token obtained from the service-account credentials in the
+ * server settings. Until then every call refuses with `PushSenderUnavailableError`, which the push
+ * routes answer as 503 "Unavailable"; nothing is sent or subscribed.
+ */
+export class CloudPushSender implements PushSender {
+  subscribeToTopic(_tokens: readonly string[], _topic: string): Promise<PushTopicManagementResult> {
+    return Promise.reject(this._refusal());
+  }
+
+  unsubscribeFromTopic(_tokens: readonly string[], _topic: string): Promise<PushTopicManagementResult> {
+    return Promise.reject(this._refusal());
+  }
+
+  send(_message: PushSendRequest): Promise<string> {
+    return Promise.reject(this._refusal());
+  }
+
+  private _refusal(): PushSenderUnavailableError {
+    return new PushSenderUnavailableError(
+      'Cloud push is not available on this server yet: the send and topic APIs with a service-account token are not built',
+    );
+  }
+}

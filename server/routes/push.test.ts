@@ -1,0 +1,214 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FakeLifecycle } from '../../src/platform/lifecycle/fake';
+import { BackendPushTopicGateway } from '../../src/platform/push/backend_topic_gateway';
+import { EmbeddedPush } from '../../src/platform/push/embedded';
+import { MemoryKeyValueStorage } from '../../src/platform/push/embedded/key_value_storage';
+import { PushTopicBus } from '../../src/platform/push/embedded/push_topic_bus';
+import type { PushMessage } from '../../src/platform/push/port';
+import { createApp } from '../app';
+import { createInProcessTransport } from '../in_process_transport';
+import { FakeTokenVerifier, makeVerifiedIdentity } from '../platform/fake_token_verifier';
+import { CloudPushSender, EmbeddedPushSender } from '../platform/push_sender';
+import type { PushSender } from '../platform/push_sender';
+import { readEnvelope } from '../test_support';
+import { pushRoutes } from './push';
+
+const baseUrl = 'http://backend.test';
+
+function makeBackend(pushSender: PushSender | undefined) {
+  const tokenVerifier = new FakeTokenVerifier({
+    'token-ann': makeVerifiedIdentity({ uid: 'ann' }),
+    'token-bob': makeVerifiedIdentity({ uid: 'bob' }),
+  });
+  // The deps object is passed on to the families as it is, so the push family finds its sender.
+  const deps = { tokenVerifier, pushSender };
+  return createApp(deps, { extraRouteFamilies: [pushRoutes] });
+}
+
+describe('push routes', () => {
+  let subscriptions: MemoryKeyValueStorage;
+  let bus: PushTopicBus;
+  let app: ReturnType<typeof createApp>;
+
+  beforeEach(() => {
+    subscriptions = new MemoryKeyValueStorage();
+    bus = new PushTopicBus({ storage: subscriptions, createChannel: null });
+    app = makeBackend(new EmbeddedPushSender(bus));
+  });
+
+  afterEach(() => bus.close());
+
+  const post = (path: string, body: unknown, bearer: string | null = 'token-ann') =>
+    app.request(`/api/v1${path}`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        ...(bearer === null ? {} : { Authorization: `Bearer ${bearer}` }),
+      },
+      body: JSON.stringify(body),
+    });
+
+  it('subscribes a device through the backend, and a message sent by another user reaches it', async () => {
+    const lifecycle = new FakeLifecycle();
+    const device = new EmbeddedPush({
+      bus,
+      storage: new MemoryKeyValueStorage(),
+      lifecycle,
+      gateway: new BackendPushTopicGateway({
+        send: createInProcessTransport(app),
+        baseUrl,
+        idToken: () => Promise.resolve('token-ann'),
+      }),
+    });
+    const heard: PushMessage[] = [];
+    device.onMessage((message) => heard.push(message));
+    await device.subscribeToTopic('admin_c-1_b-1');
+    await device.subscribeToTopic('user_ann');
+    expect(bus.topicsOf(await device.getToken())).toEqual(['admin_c-1_b-1', 'user_ann']);
+
+    const response = await post(
+      '/push/messages',
+      {
+        topic: 'admin_c-1_b-1',
+        notification: { title: 'New Bill Created', body: 'Bill POS1 created by Bob' },
+        data: { type: 'bill_created', createdBy: 'bob' },
+      },
+      'token-bob',
+    );
+    expect(response.status).toBe(200);
+    const { data } = await readEnvelope(response);
+    expect(heard).toEqual([
+      {
+        messageId: (data as { messageId: string }).messageId,
+        from: '/topics/admin_c-1_b-1',
+        notification: { title: 'New Bill Created', body: 'Bill POS1 created by Bob' },
+        data: { type: 'bill_created', createdBy: 'bob' },
+      },
+    ]);
+
+    await device.unsubscribeFromTopic('admin_c-1_b-1');
+    await post('/push/messages', { topic: 'admin_c-1_b-1', data: { type: 'x' } });
+    expect(heard).toHaveLength(1);
+    device.dispose();
+  });
+
+  it('answers the subscription outcome', async () => {
+    const response = await post('/push/topics/subscribe', { token: 'device-1', topic: 'company_c-1' });
+    expect(await readEnvelope(response)).toEqual({
+      error: null,
+      message: null,
+      data: { topic: 'company_c-1', successCount: 1, failureCount: 0 },
+    });
+  });
+
+  it.each([
+    ['/push/topics/subscribe', { token: 'device-1', topic: 'company_c-1' }],
+    ['/push/topics/unsubscribe', { token: 'device-1', topic: 'company_c-1' }],
+    ['/push/messages', { topic: 'company_c-1', data: { type: 'x' } }],
+  ])('%s refuses a caller without a token with 401', async (path, body) => {
+    const response = await post(path, body, null);
+    expect(response.status).toBe(401);
+    expect((await readEnvelope(response)).error).toBe('MissingToken');
+    expect(subscriptions.getItem('quillbay.push.subscriptions')).toBeNull();
+  });
+
+  describe('bad input is refused with 400 and changes nothing', () => {
+    it.each([
+      ['no body', undefined],
+      ['a topic with a blank', { token: 'device-1', topic: 'company c-1' }],
+      ['a topic of 901 characters', { token: 'device-1', topic: 'x'.repeat(901) }],
+      ['an empty token', { token: '', topic: 'company_c-1' }],
+      ['a token with a blank', { token: 'device 1', topic: 'company_c-1' }],
+      ['an unknown field', { token: 'device-1', topic: 'company_c-1', uid: 'ann' }],
+    ])('subscribe with %s', async (_case, body) => {
+      const response = await post('/push/topics/subscribe', body);
+      expect(response.status).toBe(400);
+      expect((await readEnvelope(response)).error).toBe('ValidationFailed');
+      expect(subscriptions.getItem('quillbay.push.subscriptions')).toBeNull();
+    });
+
+    it.each([
+      ['neither notification nor data', { topic: 'company_c-1' }],
+      ['empty data alone', { topic: 'company_c-1', data: {} }],
+      ['a data value that is not text', { topic: 'company_c-1', data: { total: 10 } }],
+      ['a reserved data key', { topic: 'company_c-1', data: { from: 'x' } }],
+      ['a reserved data prefix', { topic: 'company_c-1', data: { google_x: 'y' } }],
+      ['a payload above 4096 bytes', { topic: 'company_c-1', data: { note: 'x'.repeat(4096) } }],
+      ['a bad topic', { topic: '/topics/company_c-1', data: { type: 'x' } }],
+    ])('send with %s', async (_case, body) => {
+      const heard: string[] = [];
+      await bus.subscribe(['device-1'], 'company_c-1');
+      bus.onDelivery((token) => heard.push(token));
+      const response = await post('/push/messages', body);
+      expect(response.status).toBe(400);
+      expect((await readEnvelope(response)).error).toBe('ValidationFailed');
+      expect(heard).toEqual([]);
+    });
+  });
+
+  it("refuses to put another user's personal topic on a device with 403", async () => {
+    const response = await post('/push/topics/subscribe', { token: 'device-1', topic: 'user_bob' });
+    expect(response.status).toBe(403);
+    expect((await readEnvelope(response)).error).toBe('PermissionDenied');
+    expect(bus.topicsOf('device-1')).toEqual([]);
+  });
+
+  it.each([
+    ['without a sender', undefined, 'Push messaging is not configured on this server.'],
+    ['with the cloud sender, not built yet', new CloudPushSender(), /Cloud push is not available/],
+  ])('answers 503 "Unavailable" %s', async (_case, sender, message) => {
+    app = makeBackend(sender);
+    for (const [path, body] of [
+      ['/push/topics/subscribe', { token: 'device-1', topic: 'company_c-1' }],
+      ['/push/messages', { topic: 'company_c-1', data: { type: 'x' } }],
+    ] as const) {
+      const response = await post(path, body);
+      expect(response.status).toBe(503);
+      const envelope = await readEnvelope(response);
+      expect(envelope.error).toBe('Unavailable');
+      expect(envelope.message).toMatch(message);
+    }
+  });
+
+  it('leaves paths it lacks as a 404 without a code', async () => {
+    const response = await post('/push/topics', { token: 'device-1', topic: 'company_c-1' });
+    expect(response.status).toBe(404);
+    expect((await readEnvelope(response)).error).toBeNull();
+  });
+});
+
+describe('BackendPushTopicGateway', () => {
+  it('says the backend refused, with its code, and signs nothing in without a user', async () => {
+    const bus = new PushTopicBus({ storage: new MemoryKeyValueStorage(), createChannel: null });
+    const app = makeBackend(new EmbeddedPushSender(bus));
+    const gateway = (idToken: string | null) =>
+      new BackendPushTopicGateway({
+        send: createInProcessTransport(app),
+        baseUrl: `${baseUrl}/`,
+        idToken: () => Promise.resolve(idToken),
+      });
+    await expect(gateway('token-ann').subscribe('device-1', 'user_bob')).rejects.toMatchObject({
+      code: 'topic-subscription-failed',
+      message: expect.stringContaining('PermissionDenied') as unknown,
+    });
+    await expect(gateway('token-mallory').subscribe('device-1', 'company_c-1')).rejects.toMatchObject({
+      message: expect.stringContaining('InvalidToken') as unknown,
+    });
+    await expect(gateway(null).subscribe('device-1', 'company_c-1')).rejects.toMatchObject({
+      code: 'topic-subscription-failed',
+    });
+    await expect(gateway('token-ann').subscribe('device-1', 'bad topic')).rejects.toMatchObject({
+      code: 'invalid-argument',
+    });
+    const unreachable = new BackendPushTopicGateway({
+      send: () => Promise.reject(new TypeError('fetch failed')),
+      baseUrl,
+      idToken: () => Promise.resolve('token-ann'),
+    });
+    await expect(unreachable.unsubscribe('device-1', 'company_c-1')).rejects.toMatchObject({
+      code: 'topic-subscription-failed',
+    });
+    expect(bus.topicsOf('device-1')).toEqual([]);
+    bus.close();
+  });
+});

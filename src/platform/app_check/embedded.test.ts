@@ -1,0 +1,4 @@
+import { defineAppCheckContract } from './app_check_contract';
+import { EmbeddedAppCheck } from './embedded';
+
+defineAppCheckContract('embedded', () => new EmbeddedAppCheck());

@@ -1,0 +1,27 @@
+/** Where the failure of an application listener goes, so it never stops delivery to the others. */
+export type ListenerErrorReporter = (error: unknown) => void;
+
+/**
+ * The default: throw it again on its own, as an event listener's failure would be, so the
+ * environment reports it (the console in a browser, the test runner in tests).
+ */
+export const reportListenerError: ListenerErrorReporter = (error) => {
+  queueMicrotask(() => {
+    throw error;
+  });
+};
+
+/** Calls each listener with `value`; a failure goes to `report` and the rest still run. */
+export function callEach<T extends unknown[]>(
+  listeners: Iterable<(...values: T) => void>,
+  report: ListenerErrorReporter,
+  ...values: T
+): void {
+  for (const listener of [...listeners]) {
+    try {
+      listener(...values);
+    } catch (error) {
+      report(error);
+    }
+  }
+}

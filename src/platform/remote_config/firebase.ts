@@ -1,0 +1,162 @@
+import type { FirebaseApp } from 'firebase/app';
+import {
+  activate,
+  ensureInitialized,
+  fetchAndActivate,
+  fetchConfig,
+  getAll,
+  getBoolean,
+  getNumber,
+  getRemoteConfig,
+  getString,
+  getValue,
+  onConfigUpdate,
+} from 'firebase/remote-config';
+import type { RemoteConfig as FirebaseRemoteConfigInstance } from 'firebase/remote-config';
+import { ConfigValue } from './config_value';
+import { RemoteConfigError } from './port';
+import type {
+  RemoteConfig,
+  RemoteConfigDefaults,
+  RemoteConfigFetchStatus,
+  RemoteConfigSettings,
+  RemoteConfigUpdateObserver,
+  RemoteConfigValue,
+  Unsubscribe,
+} from './port';
+
+/** Turns an SDK failure into ours, with the "remoteconfig/" prefix taken off its code. */
+function mapped(error: unknown): RemoteConfigError {
+  if (error instanceof RemoteConfigError) return error;
+  const code =
+    typeof error === 'object' && error !== null && typeof (error as { code?: unknown }).code === 'string'
+      ? (error as { code: string }).code.replace(/^remoteconfig\//, '')
+      : 'fetch-client-network';
+  return new RemoteConfigError(code, error instanceof Error ? error.message : String(error), {
+    cause: error,
+  });
+}
+
+async function guarded<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    throw mapped(error);
+  }
+}
+
+/**
+ * The cloud's remote configuration through firebase/remote-config. Settings and defaults get the
+ * same checks as the embedded one; `getInt` reads the text the way the embedded one does.
+ */
+export class FirebaseRemoteConfig implements RemoteConfig {
+  private _instance: FirebaseRemoteConfigInstance | null = null;
+
+  constructor(private readonly _app: FirebaseApp) {}
+
+  get settings(): Readonly<RemoteConfigSettings> {
+    const { minimumFetchIntervalMillis, fetchTimeoutMillis } = this._config().settings;
+    return { minimumFetchIntervalMillis, fetchTimeoutMillis };
+  }
+
+  setSettings(settings: Partial<RemoteConfigSettings>): void {
+    const next = { ...this.settings };
+    for (const key of ['minimumFetchIntervalMillis', 'fetchTimeoutMillis'] as const) {
+      const value = settings[key];
+      if (value === undefined) continue;
+      if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) {
+        throw new RemoteConfigError(
+          'invalid-argument',
+          `${key} must be a finite number of milliseconds >= 0`,
+        );
+      }
+      next[key] = value;
+    }
+    this._config().settings = next;
+  }
+
+  get defaultConfig(): RemoteConfigDefaults {
+    return { ...this._config().defaultConfig };
+  }
+
+  setDefaults(defaults: RemoteConfigDefaults): void {
+    if (defaults === null || typeof defaults !== 'object' || Array.isArray(defaults)) {
+      throw new RemoteConfigError(
+        'invalid-argument',
+        'The defaults must be a map from key to text, number or boolean',
+      );
+    }
+    for (const [key, value] of Object.entries(defaults)) {
+      const isNumber = typeof value === 'number' && Number.isFinite(value);
+      if (key === '' || (!isNumber && typeof value !== 'string' && typeof value !== 'boolean')) {
+        throw new RemoteConfigError(
+          'invalid-argument',
+          `The default of ${JSON.stringify(key)} is not acceptable`,
+        );
+      }
+    }
+    this._config().defaultConfig = { ...defaults };
+  }
+
+  get lastFetchStatus(): RemoteConfigFetchStatus {
+    return this._config().lastFetchStatus;
+  }
+
+  get fetchTimeMillis(): number {
+    return this._config().fetchTimeMillis;
+  }
+
+  ensureInitialized(): Promise<void> {
+    return guarded(() => ensureInitialized(this._config()));
+  }
+
+  fetchConfig(): Promise<void> {
+    return guarded(() => fetchConfig(this._config()));
+  }
+
+  activate(): Promise<boolean> {
+    return guarded(() => activate(this._config()));
+  }
+
+  fetchAndActivate(): Promise<boolean> {
+    return guarded(() => fetchAndActivate(this._config()));
+  }
+
+  getValue(key: string): RemoteConfigValue {
+    return getValue(this._config(), key);
+  }
+
+  getString(key: string): string {
+    return getString(this._config(), key);
+  }
+
+  getNumber(key: string): number {
+    return getNumber(this._config(), key);
+  }
+
+  getBoolean(key: string): boolean {
+    return getBoolean(this._config(), key);
+  }
+
+  getInt(key: string): number {
+    const value = getValue(this._config(), key);
+    return new ConfigValue(value.asString(), value.getSource()).asInt();
+  }
+
+  getAll(): Record<string, RemoteConfigValue> {
+    return getAll(this._config());
+  }
+
+  onConfigUpdate(observer: RemoteConfigUpdateObserver): Unsubscribe {
+    return onConfigUpdate(this._config(), {
+      next: (update) => observer.next(update),
+      error: (error) => observer.error?.(mapped(error)),
+      complete: () => observer.complete?.(),
+    });
+  }
+
+  private _config(): FirebaseRemoteConfigInstance {
+    this._instance ??= getRemoteConfig(this._app);
+    return this._instance;
+  }
+}

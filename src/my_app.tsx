@@ -1,40 +1,82 @@
-import { AppBar, Box, CssBaseline, Toolbar, Typography } from '@mui/material';
+import { Box, CssBaseline } from '@mui/material';
+import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import { appSettings } from './config/index';
+import { ProviderRegistry } from './core/providers/provider_registry';
+import { ProviderScope } from './core/providers/provider_scope';
+import { AttachmentAddressPolicy } from './core/utils/attachment_address_policy';
+import { DeviceLayers } from './core/utils/device_layers';
+import { ToastUtils } from './core/utils/toast_utils';
+import { WebMediaPicker } from './platform/media_picker/web';
+import { embeddedDownloadPrefix } from './platform/object_storage/embedded';
+import { WebShare } from './platform/share/web';
+import { WebUrlLauncher } from './platform/url_launcher/web';
+import { AppTextWidget } from './widgets/app_text_widget';
+import { AppTheme } from './widgets/app_theme';
+import { KeyboardDismissOnTap } from './widgets/keyboard_dismiss_on_tap';
+import { lazyScreen } from './widgets/lazy_screen';
 import { BrowserHistoryAdapter } from './widgets/navigation/browser_history_adapter';
 import { Navigator } from './widgets/navigation/navigator';
+import type { PageRoute } from './widgets/navigation/navigator';
 import { NavigatorView } from './widgets/navigation/navigator_view';
 import { ToastController } from './widgets/navigation/toast_controller';
 import { ToastHost } from './widgets/navigation/toast_host';
+import { SnackBarHost } from './widgets/snack_bar_host';
+import { AppShellScope, type AppShellServices } from './widgets/use_screen_context';
+
+/**
+ * One app-wide state holder declaration; `declare` adds it to the registry. The list below holds
+ * them in their fixed order (the first is the outermost); it is empty until the holders arrive.
+ */
+export type HolderDeclaration = (registry: ProviderRegistry) => void;
+
+export const holderDeclarations: readonly HolderDeclaration[] = [];
+
+// Each feature's screens are their own chunk, loaded on first use, so the first load stays small.
+const KitPreviewPage = lazyScreen(
+  () => import('./widgets/kit_preview/kit_preview_page'),
+  (module) => module.KitPreviewPage,
+);
 
 /** The shell's first page, until the sign-in gate takes its place. */
 function ShellHomePage(): ReactNode {
   return (
-    <>
-      <AppBar position="static">
-        <Toolbar>
-          <Typography variant="h6" component="h1">
-            Quillbay
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box component="main" sx={{ p: 3 }}>
-        <Typography variant="body1" data-testid="shell-ready">
-          Point of sale and back office for your shop.
-        </Typography>
+    <Box sx={{ minHeight: '100dvh', backgroundColor: 'background.default' }}>
+      <Box component="header" sx={{ backgroundColor: 'background.paper', px: 2, py: 2, textAlign: 'center' }}>
+        <AppTextWidget text="Quillbay" component="h1" fontSize={22} fontWeight={600} />
       </Box>
-    </>
+      <Box component="main" sx={{ p: 3 }}>
+        <AppTextWidget
+          testId="shell-ready"
+          component="p"
+          text="Point of sale and back office for your shop."
+          fontSize={16}
+        />
+      </Box>
+    </Box>
   );
 }
 
-// One navigator and one toast queue per process: rebuilding the root keeps the page stack.
+/** The browser tests' page of every kit member; nothing in the application navigates to it. */
+function isKitPreviewRequested(): boolean {
+  return new URLSearchParams(window.location.search).has('kit');
+}
+
+function firstRoute(): PageRoute {
+  if (isKitPreviewRequested()) return { key: 'kit', build: () => <KitPreviewPage /> };
+  return { key: 'home', build: () => <ShellHomePage /> };
+}
+
+// Everything below exists once per process: rebuilding the root keeps the page stack and the holders.
 let rootNavigator: Navigator | undefined;
 let rootToasts: ToastController | undefined;
+let rootSnackBars: ToastController | undefined;
+let rootRegistry: ProviderRegistry | undefined;
+let shellServices: AppShellServices | undefined;
 
-function appNavigator(): Navigator {
-  rootNavigator ??= new Navigator(
-    { key: 'home', build: () => <ShellHomePage /> },
-    { history: new BrowserHistoryAdapter() },
-  );
+/** The application's one root navigator. */
+export function appNavigator(): Navigator {
+  rootNavigator ??= new Navigator(firstRoute(), { history: new BrowserHistoryAdapter() });
   return rootNavigator;
 }
 
@@ -44,13 +86,53 @@ export function appToasts(): ToastController {
   return rootToasts;
 }
 
-/** The application root. */
+function appSnackBars(): ToastController {
+  rootSnackBars ??= new ToastController();
+  return rootSnackBars;
+}
+
+function appRegistry(): ProviderRegistry {
+  if (!rootRegistry) {
+    rootRegistry = new ProviderRegistry();
+    for (const declare of holderDeclarations) declare(rootRegistry);
+  }
+  return rootRegistry;
+}
+
+function appShellServices(): AppShellServices {
+  if (!shellServices) {
+    ToastUtils.install(appToasts());
+    DeviceLayers.install({
+      share: new WebShare(),
+      urlLauncher: new WebUrlLauncher(),
+      mediaPicker: new WebMediaPicker(),
+      viewSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
+    });
+    const settings = appSettings();
+    AttachmentAddressPolicy.configure({
+      storageBucket: settings.setup === 'cloud' ? settings.cloud.storageBucket : '',
+      embeddedPrefixes: settings.setup === 'embedded' ? [embeddedDownloadPrefix(window.location.origin)] : [],
+    });
+    shellServices = { rootNavigator: appNavigator(), snackBars: appSnackBars() };
+  }
+  return shellServices;
+}
+
+/** The application root: the theme, the app-wide holders and the one navigator. */
 export function MyApp(): ReactNode {
+  const services = appShellServices();
   return (
-    <>
+    <ThemeProvider theme={AppTheme.lightTheme}>
       <CssBaseline />
-      <NavigatorView navigator={appNavigator()} />
-      <ToastHost controller={appToasts()} />
-    </>
+      <ProviderScope registry={appRegistry()}>
+        <AppShellScope services={services}>
+          <KeyboardDismissOnTap>
+            <NavigatorView navigator={services.rootNavigator} />
+          </KeyboardDismissOnTap>
+          <ToastHost controller={appToasts()} />
+          <SnackBarHost controller={appSnackBars()} />
+        </AppShellScope>
+      </ProviderScope>
+    </ThemeProvider>
   );
 }

@@ -1,0 +1,35 @@
+import type { ImageSource, PickedFile } from '../../platform/media_picker/port';
+import { DeviceLayers } from './device_layers';
+
+/** Options of `ImagePickerUtils.pickMulti`. */
+export interface PickMultiOptions {
+  readonly maxWidth?: number;
+  readonly maxHeight?: number;
+  /** JPEG quality from 0 to 100; 80 by default. */
+  readonly quality?: number;
+}
+
+/** Picking photos as files. */
+export class ImagePickerUtils {
+  /**
+   * Gallery: every photo chosen; camera: the one taken. Empty when none, or when the picker fails.
+   * An unknown source throws before anything opens.
+   */
+  static async pickMulti(source: ImageSource, options: PickMultiOptions = {}): Promise<PickedFile[]> {
+    if (source !== 'camera' && source !== 'gallery') {
+      throw new TypeError(`ImagePickerUtils.pickMulti expects "camera" or "gallery", got ${String(source)}.`);
+    }
+    const imageOptions = {
+      maxWidth: options.maxWidth,
+      maxHeight: options.maxHeight,
+      imageQuality: options.quality ?? 80,
+    };
+    try {
+      if (source === 'gallery') return await DeviceLayers.mediaPicker.pickMultiImage(imageOptions);
+      const photo = await DeviceLayers.mediaPicker.pickImage(source, imageOptions);
+      return photo ? [photo] : [];
+    } catch {
+      return [];
+    }
+  }
+}

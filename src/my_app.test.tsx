@@ -1,0 +1,19 @@
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { ToastUtils } from './core/utils/toast_utils';
+import { MyApp, appNavigator, appToasts, holderDeclarations } from './my_app';
+
+describe('MyApp', () => {
+  it('shows the shell page, keeps the same navigator across rebuilds and routes toasts to its queue', () => {
+    const { rerender } = render(<MyApp />);
+    expect(screen.getByRole('heading', { name: 'Quillbay' })).toBeDefined();
+    expect(screen.getByTestId('shell-ready')).toBeDefined();
+    act(() => ToastUtils.showError('HTTP 500'));
+    expect(appToasts().current?.message).toBe('Server issue. Please try again later.');
+    act(() => void appNavigator().push({ key: 'second', build: () => <p>Second page</p> }));
+    rerender(<MyApp />);
+    expect(screen.getByText('Second page')).toBeDefined();
+    expect(appNavigator().pages.map((page) => page.key)).toEqual(['home', 'second']);
+    expect(holderDeclarations).toEqual([]);
+  });
+});

@@ -1,0 +1,82 @@
+import { describe, expect, it, vi } from 'vitest';
+import { WebShare, type ShareWindow } from './web';
+
+function fakeWindow(options: {
+  share?: (data: ShareData) => Promise<void>;
+  canShare?: (data: ShareData) => boolean;
+}) {
+  const clicked: Array<{ href: string; download: string }> = [];
+  const targetWindow: ShareWindow = {
+    navigator: { share: options.share, canShare: options.canShare } as ShareWindow['navigator'],
+    document: {
+      body: { append: () => undefined } as unknown as HTMLElement,
+      createElement: () =>
+        ({
+          href: '',
+          download: '',
+          rel: '',
+          click(this: { href: string; download: string }) {
+            clicked.push({ href: this.href, download: this.download });
+          },
+          remove: () => undefined,
+        }) as unknown as HTMLAnchorElement,
+    },
+    URL: { createObjectURL: () => 'blob:x', revokeObjectURL: () => undefined },
+  };
+  return { targetWindow, clicked };
+}
+
+const pdf = { name: 'a.pdf', mimeType: 'application/pdf', bytes: new Uint8Array([1]) };
+
+describe('WebShare', () => {
+  it('shares files and text through Web Share and reports success', async () => {
+    const share = vi.fn((_data: ShareData) => Promise.resolve());
+    const { targetWindow } = fakeWindow({ share, canShare: () => true });
+    await expect(
+      new WebShare(targetWindow).share({ files: [pdf], text: 'Hi', subject: 'Invoice' }),
+    ).resolves.toEqual({
+      status: 'success',
+    });
+    const data = share.mock.calls[0]?.[0];
+    expect(data?.files?.[0]?.name).toBe('a.pdf');
+    expect(data?.files?.[0]?.type).toBe('application/pdf');
+    expect(data).toMatchObject({ text: 'Hi', title: 'Invoice' });
+  });
+
+  it('reports a closed sheet as dismissed and passes other failures on', async () => {
+    const abort = fakeWindow({
+      share: () => Promise.reject(new DOMException('x', 'AbortError')),
+      canShare: () => true,
+    });
+    await expect(new WebShare(abort.targetWindow).share({ files: [pdf] })).resolves.toEqual({
+      status: 'dismissed',
+    });
+    const broken = fakeWindow({
+      share: () => Promise.reject(new DOMException('x', 'NotAllowedError')),
+      canShare: () => true,
+    });
+    await expect(new WebShare(broken.targetWindow).share({ files: [pdf] })).rejects.toThrow('x');
+  });
+
+  it('downloads the files when the browser cannot share them', async () => {
+    const { targetWindow, clicked } = fakeWindow({});
+    await expect(new WebShare(targetWindow).share({ files: [pdf] })).resolves.toEqual({
+      status: 'unavailable',
+    });
+    expect(clicked).toEqual([{ href: 'blob:x', download: 'a.pdf' }]);
+  });
+
+  it.each([
+    [{}],
+    [{ text: '  ' }],
+    [{ files: [{ ...pdf, name: '' }] }],
+    [{ files: [{ ...pdf, name: 'a/b.pdf' }] }],
+    [{ files: [{ ...pdf, mimeType: 'pdf' }] }],
+    [{ files: [{ ...pdf, bytes: [1] as unknown as Uint8Array }] }],
+  ])('refuses %j before showing anything', async (params) => {
+    const share = vi.fn(() => Promise.resolve());
+    const { targetWindow } = fakeWindow({ share, canShare: () => true });
+    await expect(new WebShare(targetWindow).share(params)).rejects.toThrow(TypeError);
+    expect(share).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,241 @@
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
+import IosShareIcon from '@mui/icons-material/IosShare';
+import OpenInNewIcon from '@mui/icons-material/OpenInNew';
+import PrintIcon from '@mui/icons-material/Print';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { AttachmentAddressPolicy, REFUSED_ATTACHMENT_MESSAGE } from '../core/utils/attachment_address_policy';
+import { AttachmentDownloadError, downloadAttachment } from '../core/utils/attachment_download';
+import { AttachmentUtils } from '../core/utils/attachment_utils';
+import { DeviceLayers } from '../core/utils/device_layers';
+import { sharePdf } from '../core/utils/pdf_share';
+import { ToastUtils } from '../core/utils/toast_utils';
+import { AppColors } from '../core/theme/app_colors';
+import { AppAppBar } from './app_app_bar_widget';
+import { AppTextWidget } from './app_text_widget';
+import type { Navigator } from './navigation/navigator';
+
+/** Props of `AppPdfViewerPage`. */
+export interface AppPdfViewerPageProps {
+  readonly url: string;
+  readonly title?: string;
+}
+
+const pdfMagic = [0x25, 0x50, 0x44, 0x46, 0x2d]; // "%PDF-"
+
+function looksLikePdf(bytes: Uint8Array): boolean {
+  // The header may follow a few stray bytes; readers look within the first kilobyte.
+  const head = bytes.subarray(0, 1024);
+  for (let start = 0; start + pdfMagic.length <= head.length; start++) {
+    if (pdfMagic.every((value, offset) => head[start + offset] === value)) return true;
+  }
+  return false;
+}
+
+/** Opens `url` in another application; every failure and every refused address is only told. */
+async function openOutside(url: string): Promise<void> {
+  if (!AttachmentAddressPolicy.isAllowed(url)) {
+    ToastUtils.showWarning(REFUSED_ATTACHMENT_MESSAGE);
+    return;
+  }
+  try {
+    await DeviceLayers.urlLauncher.launchUrl(url, { mode: 'externalApplication' });
+  } catch {
+    // The user still has the page; nothing more can be done here.
+  }
+}
+
+/** The preview of downloaded PDF bytes, with print and share. */
+function PdfPreview({ bytes, name, url }: { bytes: Uint8Array; name: string; url: string }): ReactNode {
+  const frame = useRef<HTMLIFrameElement | null>(null);
+  const isPdf = looksLikePdf(bytes);
+  const address = useMemo(() => {
+    if (!isPdf || typeof URL.createObjectURL !== 'function') return null;
+    return URL.createObjectURL(new Blob([bytes.slice()], { type: 'application/pdf' }));
+  }, [bytes, isPdf]);
+  useEffect(
+    () => () => {
+      if (address) URL.revokeObjectURL(address);
+    },
+    [address],
+  );
+  if (!isPdf) {
+    return (
+      <Box
+        sx={{
+          p: 4,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 2,
+          textAlign: 'center',
+        }}
+      >
+        <AppTextWidget text="This PDF could not be displayed here." fontSize={15} />
+        <Button variant="outlined" startIcon={<OpenInNewIcon />} onClick={() => void openOutside(url)}>
+          Open outside the app
+        </Button>
+      </Box>
+    );
+  }
+  const handleShare = async (): Promise<void> => {
+    try {
+      const fileName = name.toLowerCase().endsWith('.pdf') ? name : `${name}.pdf`;
+      await sharePdf(bytes, fileName.replace(/[\\/]/g, '-'));
+    } catch (error) {
+      ToastUtils.showError(error);
+    }
+  };
+  return (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      <Box
+        sx={{
+          display: 'flex',
+          justifyContent: 'center',
+          gap: 1,
+          py: 0.5,
+          backgroundColor: AppColors.white,
+          borderBottom: `1px solid ${AppColors.grey200}`,
+        }}
+      >
+        <Tooltip title="Print">
+          <IconButton aria-label="Print" onClick={() => frame.current?.contentWindow?.print()}>
+            <PrintIcon />
+          </IconButton>
+        </Tooltip>
+        <Tooltip title="Share">
+          <IconButton aria-label="Share" onClick={() => void handleShare()}>
+            <IosShareIcon />
+          </IconButton>
+        </Tooltip>
+      </Box>
+      {address && (
+        <Box
+          component="iframe"
+          ref={frame}
+          title={name}
+          src={address}
+          sx={{ flex: 1, border: 0, width: '100%', minHeight: '70dvh' }}
+        />
+      )}
+    </Box>
+  );
+}
+
+type LoadState =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'loaded'; readonly bytes: Uint8Array }
+  | { readonly kind: 'failed'; readonly message: string; readonly isRefused: boolean };
+
+function AppPdfViewerPageView({ url, title }: AppPdfViewerPageProps): ReactNode {
+  const [state, setState] = useState<LoadState>({ kind: 'loading' });
+  const isMounted = useRef(true);
+  const name = AttachmentUtils.displayNameFor(url);
+
+  const load = useCallback(async (): Promise<void> => {
+    if (!AttachmentAddressPolicy.isAllowed(url)) {
+      setState({ kind: 'failed', message: REFUSED_ATTACHMENT_MESSAGE, isRefused: true });
+      return;
+    }
+    try {
+      const bytes = await downloadAttachment(url);
+      if (isMounted.current) setState({ kind: 'loaded', bytes });
+    } catch (error) {
+      if (!isMounted.current) return;
+      setState({
+        kind: 'failed',
+        message:
+          error instanceof AttachmentDownloadError
+            ? `Could not download this file (${error.status}).`
+            : 'Could not download this file. Check your connection and try again.',
+        isRefused: false,
+      });
+    }
+  }, [url]);
+
+  useEffect(() => {
+    isMounted.current = true;
+    void load();
+    return () => {
+      isMounted.current = false;
+    };
+  }, [load]);
+
+  return (
+    <Box
+      sx={{
+        minHeight: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: AppColors.pageBackground,
+      }}
+    >
+      <AppAppBar
+        title={title ?? name}
+        showBack
+        actions={
+          <Tooltip title="Open outside the app">
+            <IconButton aria-label="Open outside the app" onClick={() => void openOutside(url)}>
+              <OpenInNewIcon />
+            </IconButton>
+          </Tooltip>
+        }
+      />
+      {state.kind === 'loading' && (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 6 }}>
+          <CircularProgress aria-label="Loading document" />
+        </Box>
+      )}
+      {state.kind === 'failed' && (
+        <Box
+          role="alert"
+          sx={{
+            p: 4,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            gap: 2,
+            textAlign: 'center',
+          }}
+        >
+          <ErrorOutlineIcon sx={{ fontSize: 48, color: AppColors.error }} />
+          <AppTextWidget text={state.message} fontSize={15} textAlign="center" />
+          {!state.isRefused && (
+            <>
+              <Button
+                variant="contained"
+                onClick={() => {
+                  setState({ kind: 'loading' });
+                  void load();
+                }}
+              >
+                Try again
+              </Button>
+              <Button variant="text" onClick={() => void openOutside(url)}>
+                Open outside the app instead
+              </Button>
+            </>
+          )}
+        </Box>
+      )}
+      {state.kind === 'loaded' && <PdfPreview bytes={state.bytes} name={name} url={url} />}
+    </Box>
+  );
+}
+
+/** Pushes the PDF viewer for `url` on `navigator`; resolves when the page is closed. */
+function open(navigator: Navigator, url: string, { title }: { title?: string } = {}): Promise<unknown> {
+  return navigator.push({
+    key: 'pdf-viewer',
+    name: title ?? 'PDF',
+    build: () => <AppPdfViewerPageView url={url} title={title} />,
+  });
+}
+
+/** A stored PDF attachment inside the app: download, preview, print, share, or open outside. */
+export const AppPdfViewerPage = Object.assign(AppPdfViewerPageView, { open });

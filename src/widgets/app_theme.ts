@@ -1,0 +1,127 @@
+import { createTheme, type Theme } from '@mui/material/styles';
+import { AppColors, withOpacity } from '../core/theme/app_colors';
+
+const c = AppColors;
+
+function buildLightTheme(): Theme {
+  return createTheme({
+    breakpoints: { values: { xs: 0, sm: 600, md: 1024, lg: 1280, xl: 1536 } },
+    palette: {
+      mode: 'light',
+      primary: { main: c.brandGreen, contrastText: c.white },
+      secondary: { main: c.brandGreen, contrastText: c.white },
+      error: { main: c.error, contrastText: c.white },
+      // Toast kinds take these: success green, info slate, warning orange, error red.
+      success: { main: c.brandGreen, contrastText: c.white },
+      info: { main: c.secondaryText, contrastText: c.white },
+      warning: { main: c.warningOrange, contrastText: c.white },
+      background: { default: c.pageBackground, paper: c.white },
+      text: { primary: c.text, secondary: c.secondaryText },
+      divider: c.grey200,
+    },
+    shape: { borderRadius: 12 },
+    typography: {
+      fontFamily: 'Roboto, "Segoe UI", system-ui, -apple-system, sans-serif',
+      h1: { fontSize: 32, fontWeight: 700, color: c.text, letterSpacing: -0.5 },
+      h2: { fontSize: 28, fontWeight: 700, color: c.text },
+      h3: { fontSize: 24, fontWeight: 700, color: c.text },
+      h4: { fontSize: 20, fontWeight: 600, color: c.text },
+      body1: { fontSize: 16, fontWeight: 400, color: c.text },
+      body2: { fontSize: 14, fontWeight: 400, color: c.secondaryText },
+      button: { fontSize: 14, fontWeight: 600, letterSpacing: 0.5, textTransform: 'none' },
+    },
+    components: {
+      MuiCssBaseline: { styleOverrides: { body: { backgroundColor: c.pageBackground } } },
+      MuiAppBar: {
+        defaultProps: { elevation: 0, color: 'inherit' },
+        styleOverrides: {
+          root: {
+            backgroundColor: c.white,
+            color: c.text,
+            '& .MuiToolbar-root': { justifyContent: 'center' },
+          },
+        },
+      },
+      MuiCard: {
+        defaultProps: { elevation: 2 },
+        styleOverrides: {
+          root: {
+            backgroundColor: c.white,
+            borderRadius: 16,
+            margin: '8px 16px',
+            boxShadow: `0 2px 6px ${withOpacity(c.black, 0.1)}`,
+            backgroundImage: 'none',
+          },
+        },
+      },
+      MuiButton: {
+        styleOverrides: {
+          contained: {
+            backgroundColor: c.brandGreen,
+            color: c.white,
+            padding: '16px 24px',
+            fontSize: 16,
+            fontWeight: 600,
+            letterSpacing: 0.5,
+            borderRadius: 12,
+            boxShadow: `0 2px 4px ${withOpacity(c.brandGreen, 0.3)}`,
+          },
+          outlined: {
+            color: c.brandGreen,
+            border: `1.5px solid ${c.brandGreen}`,
+            padding: '14px 20px',
+            fontSize: 14,
+            fontWeight: 600,
+            borderRadius: 12,
+          },
+          text: { color: c.brandGreen, padding: '12px 16px', fontSize: 14, fontWeight: 600 },
+        },
+      },
+      MuiFilledInput: { defaultProps: { disableUnderline: true } },
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: {
+            backgroundColor: c.grey50,
+            borderRadius: 12,
+            '& .MuiOutlinedInput-notchedOutline': { borderColor: c.grey300, borderWidth: 1 },
+            '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: c.brandGreen, borderWidth: 2 },
+          },
+          input: { padding: 16 },
+        },
+      },
+      MuiInputLabel: { styleOverrides: { root: { color: c.grey600 } } },
+      MuiInputBase: { styleOverrides: { input: { '&::placeholder': { color: c.grey400, opacity: 1 } } } },
+      MuiDialog: {
+        defaultProps: { slotProps: { paper: { elevation: 8 } } },
+        styleOverrides: { paper: { backgroundColor: c.white, borderRadius: 20, backgroundImage: 'none' } },
+      },
+      MuiDialogTitle: { styleOverrides: { root: { fontSize: 20, fontWeight: 700, color: c.text } } },
+      MuiDialogContentText: { styleOverrides: { root: { fontSize: 14, color: c.secondaryText } } },
+      MuiListItemButton: { styleOverrides: { root: { borderRadius: 12, padding: '12px 16px' } } },
+      MuiListItemText: {
+        styleOverrides: {
+          primary: { fontSize: 16, fontWeight: 500, color: c.text },
+          secondary: { fontSize: 14, color: c.secondaryText },
+        },
+      },
+      MuiDivider: { styleOverrides: { root: { borderColor: c.grey200 } } },
+      MuiChip: {
+        styleOverrides: {
+          root: { backgroundColor: c.lightGreen, color: c.text, borderRadius: 8, padding: '8px 12px' },
+          colorPrimary: { backgroundColor: c.brandGreen, color: c.white },
+        },
+      },
+    },
+  });
+}
+
+let lightTheme: Theme | undefined;
+
+/** The one visual theme of the application. */
+export class AppTheme {
+  /** Built once per process on first use. */
+  static get lightTheme(): Theme {
+    lightTheme ??= buildLightTheme();
+    return lightTheme;
+  }
+}

@@ -1,0 +1,37 @@
+import type { PointerEvent, ReactNode } from 'react';
+
+/** Props of `KeyboardDismissOnTap`. */
+export interface KeyboardDismissOnTapProps {
+  readonly children?: ReactNode;
+}
+
+function isTextEntry(element: Element | null): element is HTMLElement {
+  if (!(element instanceof HTMLElement)) return false;
+  return element.isContentEditable || ['INPUT', 'TEXTAREA', 'SELECT'].includes(element.tagName);
+}
+
+/**
+ * Closes the keyboard when the user presses anywhere outside the field being edited. It only watches
+ * presses (capture phase, nothing prevented), so the control under the finger still gets them.
+ */
+export function KeyboardDismissOnTap({ children }: KeyboardDismissOnTapProps): ReactNode {
+  const handlePointerDown = (event: PointerEvent<HTMLDivElement>): void => {
+    const focused = event.currentTarget.ownerDocument.activeElement;
+    if (!isTextEntry(focused)) return;
+    // The field's whole box counts as inside, not only the bare input within its padding.
+    const box = focused.closest('.MuiInputBase-root') ?? focused;
+    const rect = box.getBoundingClientRect();
+    const isInside =
+      event.clientX >= rect.left &&
+      event.clientX <= rect.right &&
+      event.clientY >= rect.top &&
+      event.clientY <= rect.bottom;
+    if (isInside || box.contains(event.target as Node)) return;
+    focused.blur();
+  };
+  return (
+    <div onPointerDownCapture={handlePointerDown} style={{ display: 'contents' }}>
+      {children}
+    </div>
+  );
+}

@@ -1,0 +1,128 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { ThemeProvider } from '@mui/material/styles';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { ReactNode } from 'react';
+import { Platform } from '../platform/index';
+import { installFakePlatform } from '../test/fake_platform';
+import { showSnackBar } from '../core/utils/dialog_utils';
+import { NavigationUtils } from '../core/utils/navigation_utils';
+import { guardPick } from '../core/utils/pick_guard';
+import type { ScreenContext } from '../core/utils/screen_context';
+import { AppTextFieldWidget } from './app_text_field_widget';
+import { AppTheme } from './app_theme';
+import { MemoryHistoryAdapter } from './navigation/memory_history_adapter';
+import { Navigator } from './navigation/navigator';
+import { NavigatorView } from './navigation/navigator_view';
+import { ToastController } from './navigation/toast_controller';
+import { SnackBarHost } from './snack_bar_host';
+import { TextEditingController } from './text_editing_controller';
+import { AppShellScope, useScreenContext } from './use_screen_context';
+
+beforeEach(() => installFakePlatform());
+afterEach(() => {
+  Platform.reset();
+  NavigationUtils.register(null);
+});
+
+/** A shell like the root's, with the screen's context handed out to the test. */
+function renderShell(): { navigator: Navigator; snackBars: ToastController; context: () => ScreenContext } {
+  let captured: ScreenContext | null = null;
+  function Screen(): ReactNode {
+    captured = useScreenContext();
+    return <p>Screen</p>;
+  }
+  const navigator = new Navigator(
+    { key: 'screen', build: () => <Screen /> },
+    { history: new MemoryHistoryAdapter() },
+  );
+  const snackBars = new ToastController();
+  render(
+    <ThemeProvider theme={AppTheme.lightTheme}>
+      <AppShellScope services={{ rootNavigator: navigator, snackBars }}>
+        <NavigatorView navigator={navigator} />
+        <SnackBarHost controller={snackBars} />
+      </AppShellScope>
+    </ThemeProvider>,
+  );
+  return {
+    navigator,
+    snackBars,
+    context: () => {
+      if (!captured) throw new Error('no context');
+      return captured;
+    },
+  };
+}
+
+describe('screen context services', () => {
+  it('shows a snack bar for 3 seconds and queues a second behind it', () => {
+    const { context, snackBars } = renderShell();
+    act(() => {
+      showSnackBar(context(), 'Bill held');
+      showSnackBar(context(), 'Second');
+    });
+    expect(screen.getByText('Bill held')).toBeDefined();
+    expect(snackBars.current?.durationMs).toBe(3000);
+    expect(snackBars.queue.map((bar) => bar.message)).toEqual(['Second']);
+    expect(() => showSnackBar(context(), ' ')).toThrow(TypeError);
+  });
+
+  it('runs a pick behind a modal "Adding…" dialog whose Cancel ends it with nothing', async () => {
+    const user = userEvent.setup();
+    const { context, navigator } = renderShell();
+    let result: Promise<string | null> = Promise.resolve(null);
+    act(() => {
+      result = guardPick(context(), () => new Promise<string>(() => {}));
+    });
+    expect(await screen.findByText('Adding…')).toBeDefined();
+    await user.keyboard('{Escape}');
+    expect(screen.getByText('Adding…')).toBeDefined();
+    await user.click(screen.getByRole('button', { name: 'Cancel' }));
+    await expect(result).resolves.toBeNull();
+    await waitFor(() =>
+      expect(navigator.entries.filter((entry) => entry.kind === 'overlay')).toHaveLength(0),
+    );
+  });
+
+  it('moves the sign-in flow between its registered pages', () => {
+    const { context, navigator } = renderShell();
+    expect(() => NavigationUtils.toCreateCompanyScreen(context())).toThrow(/not registered/);
+    NavigationUtils.register({
+      createCompany: () => ({ key: 'create-company', build: () => <p>Create</p> }),
+      invitation: (email, _invitation, name) => ({
+        key: 'invitation',
+        build: () => <p>{`${name} ${email}`}</p>,
+      }),
+      signIn: () => ({ key: 'sign-in', build: () => <p>Sign in</p> }),
+      privacyPolicy: () => ({ key: 'privacy', build: () => <p>Privacy</p> }),
+      termsAndConditions: () => ({ key: 'terms', build: () => <p>Terms</p> }),
+    });
+    act(() => NavigationUtils.toInvitationScreen(context(), 'a@b.test', {}, 'Ana'));
+    expect(navigator.pages.map((page) => page.key)).toEqual(['invitation']);
+    act(() => void navigator.push({ key: 'extra', build: () => <p>Extra</p> }));
+    act(() => NavigationUtils.toSignInScreen(context()));
+    expect(navigator.pages.map((page) => page.key)).toEqual(['sign-in']);
+  });
+});
+
+describe('AppTheme', () => {
+  it('carries the palette and the 600 and 1024 breakpoints', () => {
+    const theme = AppTheme.lightTheme;
+    expect(theme).toBe(AppTheme.lightTheme);
+    expect(theme.palette.primary.main).toBe('#0EA774');
+    expect(theme.palette.error.main).toBe('#FF383C');
+    expect(theme.palette.background.default).toBe('#FAFAFA');
+    expect([theme.breakpoints.values.sm, theme.breakpoints.values.md]).toEqual([600, 1024]);
+  });
+
+  it('draws a disabled AppTextFieldWidget with the grey 200 border', () => {
+    render(
+      <ThemeProvider theme={AppTheme.lightTheme}>
+        <AppTextFieldWidget controller={new TextEditingController()} label="Off" enabled={false} />
+      </ThemeProvider>,
+    );
+    const outline = document.querySelector('.Mui-disabled .MuiOutlinedInput-notchedOutline');
+    expect(outline && getComputedStyle(outline).borderColor).toBe('rgb(238, 238, 238)');
+  });
+});

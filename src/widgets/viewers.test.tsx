@@ -1,0 +1,269 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Platform } from '../platform/index';
+import { FakeObjectStorage } from '../platform/object_storage/fake';
+import { FakeShare } from '../platform/share/fake';
+import { FakeUrlLauncher } from '../platform/url_launcher/fake';
+import { installFakePlatform, type FakePlatform } from '../test/fake_platform';
+import { AttachmentAddressPolicy, REFUSED_ATTACHMENT_MESSAGE } from '../core/utils/attachment_address_policy';
+import { DeviceLayers } from '../core/utils/device_layers';
+import { TemporaryFiles } from '../core/utils/temporary_files';
+import { ToastUtils, type ToastMessage } from '../core/utils/toast_utils';
+import { AppExportPdfButton } from './app_export_pdf_button';
+import { AppFullScreenImageViewer } from './app_full_screen_image_viewer';
+import { AppPdfViewerPage } from './app_pdf_viewer_page';
+import { AttachmentThumb } from './attachment_thumb';
+import { renderOnPage } from './kit_test_support';
+
+let fakes: FakePlatform;
+let share: FakeShare;
+let toasts: ToastMessage[];
+const store = 'https://store.test/o/';
+// Built in this realm, so the fake's instanceof check sees a Uint8Array.
+const pdfBytes = new Uint8Array([...'%PDF-1.4 test'].map((char) => char.charCodeAt(0)));
+
+beforeEach(() => {
+  fakes = installFakePlatform();
+  share = new FakeShare();
+  DeviceLayers.install({
+    share,
+    urlLauncher: new FakeUrlLauncher(),
+    viewSize: () => ({ width: 412, height: 915 }),
+  });
+  AttachmentAddressPolicy.configure({ storageBucket: '', embeddedPrefixes: [store] });
+  toasts = [];
+  ToastUtils.install({ show: (toast) => toasts.push(toast) });
+});
+afterEach(() => {
+  Platform.reset();
+  DeviceLayers.reset();
+  TemporaryFiles.clear();
+  ToastUtils.install(null);
+  AttachmentAddressPolicy.configure({ storageBucket: '', embeddedPrefixes: [] });
+});
+
+describe('AppFullScreenImageViewer', () => {
+  it('shows no counter for one photo and "1 of 2" for two', () => {
+    const { unmount } = renderOnPage(
+      <AppFullScreenImageViewer imageUrls={[`${store}a.jpg`]} initialIndex={0} />,
+    );
+    expect(screen.queryByTestId('photo-counter')).toBeNull();
+    unmount();
+    renderOnPage(
+      <AppFullScreenImageViewer
+        imageUrls={[`${store}a.jpg`, `${store}b.jpg`]}
+        initialIndex={0}
+        title="Bill Attachment"
+      />,
+    );
+    expect(screen.getByTestId('photo-counter').textContent).toBe('1 of 2');
+    expect(screen.getByText('Bill Attachment')).toBeDefined();
+  });
+
+  it('blocks paging while zoomed by double tap and allows it after zooming out', () => {
+    renderOnPage(
+      <AppFullScreenImageViewer imageUrls={[`${store}a.jpg`, `${store}b.jpg`]} initialIndex={0} />,
+    );
+    const [page] = screen.getAllByTestId('photo-page');
+    const pager = screen.getByTestId('photo-pager');
+    const tap = (timeStamp: number) =>
+      fireEvent.pointerDown(page, { pointerId: 1, clientX: 40, clientY: 60, timeStamp });
+    tap(1000);
+    fireEvent.pointerUp(page, { pointerId: 1 });
+    tap(1100);
+    expect(pager.getAttribute('data-zoomed')).toBe('true');
+    fireEvent.pointerUp(page, { pointerId: 1 });
+    tap(2000);
+    fireEvent.pointerUp(page, { pointerId: 1 });
+    tap(2100);
+    expect(pager.getAttribute('data-zoomed')).toBeNull();
+  });
+
+  it.each([
+    [`${store}IMG.PNG?token=1`, 'image/png', /^photo_\d+\.png$/],
+    [`${store}scan.jpeg`, 'image/jpeg', /^photo_\d+\.jpg$/],
+  ])('shares %s as %s, once while a share runs', async (url, mimeType, name) => {
+    const user = userEvent.setup({ pointerEventsCheck: 0 });
+    fakes.http.on('GET', url, { status: 200, body: new Uint8Array([1, 2, 3]) });
+    share.holdNext();
+    renderOnPage(<AppFullScreenImageViewer imageUrls={[url]} initialIndex={0} />);
+    await user.click(screen.getByRole('button', { name: 'Share photo' }));
+    await waitFor(() => expect(share.calls).toHaveLength(1));
+    expect(screen.getByRole('button', { name: 'Share photo' })).toHaveProperty('disabled', true);
+    await user.click(screen.getByRole('button', { name: 'Share photo' }));
+    act(() => share.release('success'));
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Share photo' })).toHaveProperty('disabled', false),
+    );
+    expect(share.calls).toHaveLength(1);
+    const file = share.calls[0]?.files?.[0];
+    expect(file?.mimeType).toBe(mimeType);
+    expect(file?.name).toMatch(name);
+    expect(toasts).toEqual([]);
+  });
+
+  it('shows "Could not share the photo" once on a failed download and enables share again', async () => {
+    const user = userEvent.setup();
+    fakes.http.on('GET', `${store}a.jpg`, { status: 404 });
+    renderOnPage(<AppFullScreenImageViewer imageUrls={[`${store}a.jpg`]} initialIndex={0} />);
+    await user.click(screen.getByRole('button', { name: 'Share photo' }));
+    await waitFor(() => expect(toasts.map((toast) => toast.message)).toEqual(['Could not share the photo']));
+    expect(screen.getByRole('button', { name: 'Share photo' })).toHaveProperty('disabled', false);
+    expect(share.calls).toEqual([]);
+  });
+
+  it('neither fetches nor shares an address outside the app storage', async () => {
+    const user = userEvent.setup();
+    renderOnPage(<AppFullScreenImageViewer imageUrls={['https://evil.test/a.jpg']} initialIndex={0} />);
+    await user.click(screen.getByRole('button', { name: 'Share photo' }));
+    expect(toasts.map((toast) => toast.message)).toEqual([REFUSED_ATTACHMENT_MESSAGE]);
+    expect(fakes.http.calls).toEqual([]);
+    expect(document.querySelector('img')).toBeNull();
+  });
+});
+
+describe('AppPdfViewerPage', () => {
+  it('titles itself with the display name, shows a 403 with its status and loads again on "Try again"', async () => {
+    const user = userEvent.setup();
+    const url = `${store}docs%2Freceipt_1777799700123_0_Fuel.pdf?alt=media`;
+    fakes.http.once('GET', url, { status: 403 });
+    fakes.http.once('GET', url, { status: 200, body: pdfBytes });
+    renderOnPage(<AppPdfViewerPage url={url} />);
+    expect(screen.getByRole('heading', { name: 'Fuel.pdf' })).toBeDefined();
+    expect(await screen.findByText('Could not download this file (403).')).toBeDefined();
+    await user.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByRole('button', { name: 'Print' })).toBeDefined();
+    expect(fakes.http.calls).toHaveLength(2);
+  });
+
+  it('says the bytes cannot be shown when they are no PDF, and shares a real one', async () => {
+    const user = userEvent.setup();
+    fakes.http.on('GET', `${store}bad.pdf`, { status: 200, body: 'hello' });
+    fakes.http.on('GET', `${store}good.pdf`, { status: 200, body: pdfBytes });
+    const { unmount } = renderOnPage(<AppPdfViewerPage url={`${store}bad.pdf`} title="Receipt" />);
+    expect(await screen.findByText('This PDF could not be displayed here.')).toBeDefined();
+    unmount();
+    renderOnPage(<AppPdfViewerPage url={`${store}good.pdf`} />);
+    await user.click(await screen.findByRole('button', { name: 'Share' }));
+    await waitFor(() =>
+      expect(share.calls[0]?.files?.[0]).toMatchObject({ name: 'good.pdf', mimeType: 'application/pdf' }),
+    );
+  });
+
+  it('leaves no error behind when closed while downloading, and refuses foreign addresses', async () => {
+    fakes.http.on('GET', `${store}slow.pdf`, 'hang');
+    const { navigator } = renderOnPage(<p>Home</p>);
+    act(() => void AppPdfViewerPage.open(navigator, `${store}slow.pdf`));
+    await waitFor(() => expect(fakes.http.calls).toHaveLength(1));
+    act(() => {
+      navigator.pop();
+    });
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(toasts).toEqual([]);
+    act(() => void AppPdfViewerPage.open(navigator, 'http://evil.test/x.pdf'));
+    expect(await screen.findByText(REFUSED_ATTACHMENT_MESSAGE)).toBeDefined();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    expect(fakes.http.calls).toHaveLength(1);
+  });
+});
+
+describe('AppExportPdfButton', () => {
+  it('runs one export for two quick presses and hands over its rectangle', async () => {
+    const user = userEvent.setup({ pointerEventsCheck: 0 });
+    let finish: () => void = () => {};
+    const calls: unknown[] = [];
+    renderOnPage(
+      <AppExportPdfButton
+        tooltip="Share PDF"
+        label="Share as PDF"
+        onExport={(origin) => {
+          calls.push(origin);
+          return new Promise<void>((resolve) => (finish = resolve));
+        }}
+      />,
+    );
+    const button = screen.getByRole('button', { name: 'Share PDF' });
+    await user.click(button);
+    await user.click(button);
+    expect(calls).toEqual([{ left: 0, top: 0, width: 0, height: 0 }]);
+    expect(button.textContent).toBe('Exporting…');
+    act(() => finish());
+    await waitFor(() => expect(button.textContent).toBe('Share as PDF'));
+    expect(toasts).toEqual([]);
+  });
+
+  it('shows "Could not export the PDF" for a failed export and works again', async () => {
+    const user = userEvent.setup();
+    let attempts = 0;
+    renderOnPage(
+      <AppExportPdfButton
+        tooltip="Export Report"
+        onExport={() => Promise.reject(new Error(`fail ${++attempts}`))}
+      />,
+    );
+    await user.click(screen.getByRole('button', { name: 'Export Report' }));
+    await waitFor(() => expect(toasts.map((toast) => toast.message)).toEqual(['Could not export the PDF']));
+    await user.click(await screen.findByRole('button', { name: 'Export Report' }));
+    await waitFor(() => expect(attempts).toBe(2));
+  });
+});
+
+describe('AttachmentThumb', () => {
+  const photoA = `${store}a.jpg`;
+  const pdf = `${store}b.PDF?alt=media`;
+  const photoC = `${store}c.jpg`;
+
+  it.each([
+    [photoC, '2 of 2'],
+    [`${store}other.jpg`, '1 of 2'],
+  ])('a tap on %s opens the pager of the photos only at %s', async (url, counter) => {
+    const user = userEvent.setup();
+    renderOnPage(
+      <AttachmentThumb url={url} allUrls={[photoA, pdf, photoC]} size={64} title="Bill Attachment" />,
+    );
+    await user.click(screen.getByRole('button', { name: 'Open photo' }));
+    expect(screen.getByTestId('photo-counter').textContent).toBe(counter);
+  });
+
+  it('shows a PDF as its tile and opens the PDF viewer with the title', async () => {
+    const user = userEvent.setup();
+    fakes.http.on('GET', pdf, 'hang');
+    renderOnPage(<AttachmentThumb url={pdf} allUrls={[photoA, pdf]} size={64} title="Receipt" />);
+    await user.click(screen.getByRole('button', { name: 'Open b.PDF' }));
+    expect(await screen.findByRole('heading', { name: 'Receipt' })).toBeDefined();
+  });
+
+  it('refuses to open an address outside the app storage', async () => {
+    const user = userEvent.setup();
+    const { navigator } = renderOnPage(
+      <AttachmentThumb url="https://evil.test/x.pdf" allUrls={[]} size={64} />,
+    );
+    await user.click(screen.getByRole('button', { name: 'Open x.pdf' }));
+    expect(toasts.map((toast) => toast.message)).toEqual([REFUSED_ATTACHMENT_MESSAGE]);
+    expect(navigator.pages).toHaveLength(1);
+  });
+
+  it('shows a stored photo through its display address, and the error box once the object is gone', async () => {
+    const storage = new FakeObjectStorage();
+    Platform.install({ objectStorage: storage });
+    AttachmentAddressPolicy.configure({
+      storageBucket: '',
+      embeddedPrefixes: ['https://storage.fake.test/v0/o/'],
+    });
+    await storage.uploadBytes('p/a.jpg', new Uint8Array([1]));
+    const kept = await storage.getDownloadURL('p/a.jpg');
+    await storage.uploadBytes('p/b.jpg', new Uint8Array([2]));
+    const gone = await storage.getDownloadURL('p/b.jpg');
+    await storage.deleteObject('p/b.jpg');
+    const { container } = renderOnPage(
+      <>
+        <AttachmentThumb url={kept} allUrls={[kept]} size={64} />
+        <AttachmentThumb url={gone} allUrls={[gone]} size={64} />
+      </>,
+    );
+    await waitFor(() => expect(container.querySelectorAll('img')).toHaveLength(1));
+    expect(container.querySelector('img')?.getAttribute('src')).toBe(kept);
+    expect(container.querySelectorAll('[data-testid="BrokenImageIcon"]')).toHaveLength(1);
+  });
+});

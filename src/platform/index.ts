@@ -1,9 +1,14 @@
+import type { Analytics } from './analytics/port';
+import type { AppCheck } from './app_check/port';
 import type { ByteFiles } from './byte_files/port';
 import type { Clock } from './clock/port';
 import type { Http } from './http/port';
 import type { Identity } from './identity/port';
 import type { Lifecycle } from './lifecycle/port';
+import type { ObjectStorage } from './object_storage/port';
+import type { Push } from './push/port';
 import type { Reachability } from './reachability/port';
+import type { RemoteConfig } from './remote_config/port';
 
 /** Every platform interface the application reaches, one port each. */
 export interface PlatformLayers {
@@ -13,6 +18,11 @@ export interface PlatformLayers {
   reachability: Reachability;
   lifecycle: Lifecycle;
   identity: Identity;
+  objectStorage: ObjectStorage;
+  remoteConfig: RemoteConfig;
+  push: Push;
+  analytics: Analytics;
+  appCheck: AppCheck;
 }
 
 export type PlatformLayerName = keyof PlatformLayers;
@@ -24,6 +34,11 @@ const layerNames = [
   'reachability',
   'lifecycle',
   'identity',
+  'objectStorage',
+  'remoteConfig',
+  'push',
+  'analytics',
+  'appCheck',
 ] as const satisfies readonly PlatformLayerName[];
 
 type MissingLayers = Exclude<PlatformLayerName, (typeof layerNames)[number]>;

@@ -1,0 +1,1238 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Bytes } from './bytes';
+import { DocumentsError } from './documents_error';
+import type { DocumentsErrorCode } from './documents_error';
+import { FieldPath } from './field_path';
+import { GeoPoint } from './geo_point';
+import type {
+  DocumentData,
+  Documents,
+  DocumentSnapshot,
+  QueryConstraint,
+  QuerySnapshot,
+  SnapshotListenOptions,
+  Unsubscribe,
+} from './port';
+import type { CollectionReference, DocumentReference } from './references';
+import { Timestamp } from './timestamp';
+
+/** Controls only the embedded engine offers: fault injection and a fake clock. */
+export interface DocumentsFaultControls {
+  /** The next commit the server receives fails with `code` (default "unavailable") and writes nothing. */
+  failNextCommit(code?: DocumentsErrorCode): void;
+  /** Device `index`'s connection: the next `commits` commits are applied, then the answer to the last is lost. */
+  dropConnectionAfter(index: number, commits: number): void;
+  /** Brings device `index`'s dropped connection back. */
+  reconnect(index: number): void;
+  /** Adds latency to every request of device `index`. */
+  setLatency(index: number, latencyMs: number): void;
+  /** Moves the fake clock on, running what was due. */
+  advance(ms: number): Promise<void>;
+}
+
+/** One database and the devices on it, fresh for each case. */
+export interface DocumentsWorld {
+  /** At least two devices of the same database. */
+  readonly devices: readonly Documents[];
+  /** Present when the implementation has fault controls. */
+  readonly faults?: DocumentsFaultControls;
+  dispose(): Promise<void>;
+}
+
+export interface DocumentsContractOptions {
+  /** Whether `faults` is provided; cases needing it are skipped (visibly) otherwise. */
+  readonly hasFaultControls: boolean;
+  /**
+   * Whether each device has a cache and a queue of pending writes (offline work, latency
+   * compensation, pending metadata). The server's own view has neither.
+   */
+  readonly hasDeviceCache: boolean;
+}
+
+/** Rejects or throws with the code, whichever way the implementation reports it. */
+async function expectCode(action: () => unknown, code: DocumentsErrorCode): Promise<DocumentsError> {
+  let caught: unknown = null;
+  try {
+    await action();
+  } catch (error) {
+    caught = error;
+  }
+  expect(caught, `expected a DocumentsError "${code}"`).toBeInstanceOf(DocumentsError);
+  expect((caught as DocumentsError).code).toBe(code);
+  return caught as DocumentsError;
+}
+
+/** Lets pending callbacks and answers run (a few turns of the event loop). */
+async function flush(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+}
+
+/** Collects the snapshots of a listener; `next()` waits for the next one not yet taken. */
+class SnapshotRecorder<T> {
+  readonly seen: T[] = [];
+  readonly errors: DocumentsError[] = [];
+  private _taken = 0;
+  private _waiters: Array<() => void> = [];
+  stop: Unsubscribe = () => {};
+
+  readonly onNext = (snapshot: T): void => {
+    this.seen.push(snapshot);
+    for (const wake of this._waiters.splice(0)) wake();
+  };
+
+  readonly onError = (error: DocumentsError): void => {
+    this.errors.push(error);
+  };
+
+  async next(): Promise<T> {
+    while (this._taken >= this.seen.length) await new Promise<void>((resolve) => this._waiters.push(resolve));
+    return this.seen[this._taken++]!;
+  }
+
+  /** Snapshots not taken yet. */
+  get untaken(): number {
+    return this.seen.length - this._taken;
+  }
+}
+
+function listenDoc(
+  db: Documents,
+  ref: DocumentReference,
+  options: SnapshotListenOptions = {},
+): SnapshotRecorder<DocumentSnapshot> {
+  const recorder = new SnapshotRecorder<DocumentSnapshot>();
+  recorder.stop = db.onSnapshot(ref, options, recorder.onNext, recorder.onError);
+  return recorder;
+}
+
+function listenQuery(
+  db: Documents,
+  query: Parameters<Documents['getDocs']>[0],
+  options: SnapshotListenOptions = {},
+): SnapshotRecorder<QuerySnapshot> {
+  const recorder = new SnapshotRecorder<QuerySnapshot>();
+  recorder.stop = db.onSnapshot(query, options, recorder.onNext, recorder.onError);
+  return recorder;
+}
+
+const ids = (snapshot: QuerySnapshot): string[] => snapshot.docs.map((doc) => doc.id);
+
+/**
+ * The behaviour every implementation of `Documents` shares. `make` gives a fresh, empty database
+ * with at least two devices for each case.
+ */
+export function defineDocumentsContract(
+  name: string,
+  make: () => Promise<DocumentsWorld>,
+  options: DocumentsContractOptions,
+): void {
+  const itWithFaults = options.hasFaultControls ? it : it.skip;
+  const faultsNote = options.hasFaultControls ? '' : ' (skipped: needs the embedded fault controls)';
+  const itWithCache = options.hasDeviceCache ? it : it.skip;
+  const cacheNote = options.hasDeviceCache ? '' : ' (skipped: needs a device cache)';
+
+  describe(`${name} documents`, () => {
+    let world: DocumentsWorld;
+    let db: Documents;
+    let other: Documents;
+    let products: CollectionReference;
+
+    beforeEach(async () => {
+      world = await make();
+      db = world.devices[0]!;
+      other = world.devices[1]!;
+      products = db.collection('companies/c1/products');
+    });
+
+    afterEach(async () => {
+      await world.dispose();
+    });
+
+    const faults = (): DocumentsFaultControls => world.faults!;
+
+    describe('references', () => {
+      it.each([
+        ['companies/c1', 'c1', 'companies'],
+        ['companies/c1/products/p1', 'p1', 'companies/c1/products'],
+      ])('doc(%j) has id %j in %j', (path, id, parent) => {
+        const ref = db.doc(path);
+        expect([ref.path, ref.id, ref.parent.path]).toEqual([path, id, parent]);
+      });
+
+      it('builds the same reference from segments, from a collection and from a parent document', () => {
+        const fromSegments = db.doc('companies', 'c1', 'products', 'p1');
+        const fromCollection = db.doc(db.collection('companies/c1/products'), 'p1');
+        const fromParent = db.doc(db.doc('companies/c1'), 'products/p1');
+        expect(fromSegments.isEqual(fromCollection) && fromCollection.isEqual(fromParent)).toBe(true);
+        expect(db.collection(db.doc('companies/c1'), 'products').path).toBe('companies/c1/products');
+        expect(fromSegments.parent.parent?.path).toBe('companies/c1');
+      });
+
+      it('gives new documents 20-character ids of letters and digits, all different', async () => {
+        const generated = Array.from({ length: 50 }, () => db.doc(products).id);
+        const added = await db.addDoc(products, { name: 'Tea' });
+        for (const id of [...generated, added.id]) expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
+        expect(new Set(generated).size).toBe(50);
+        expect((await db.getDoc(added)).data()).toEqual({ name: 'Tea' });
+      });
+
+      it.each([
+        ['an empty segment', () => db.doc('companies//c1')],
+        ['a leading slash', () => db.doc('/companies/c1')],
+        ['an odd segment count for a document', () => db.doc('companies/c1/products')],
+        ['an even segment count for a collection', () => db.collection('companies/c1')],
+        ['the id "."', () => db.doc('companies/.')],
+        ['the id ".."', () => db.doc('companies/..')],
+        ['a reserved id', () => db.doc('companies/__x__')],
+        ['a reserved collection id', () => db.collection('__x__')],
+        ['an empty path', () => db.doc('')],
+      ])('refuses a path with %s as "invalid-argument"', async (_case, build) => {
+        await expectCode(build, 'invalid-argument');
+      });
+    });
+
+    describe('values', () => {
+      it('reads back every kind of value as written', async () => {
+        const ref = db.doc('companies/c1/samples/all');
+        const data = {
+          nothing: null,
+          yes: true,
+          whole: 42,
+          fraction: -0.25,
+          huge: Number.MAX_SAFE_INTEGER,
+          notANumber: Number.NaN,
+          infinite: Number.NEGATIVE_INFINITY,
+          text: 'naïve ☕ \u{1F600}',
+          empty: '',
+          when: new Timestamp(1_714_557_600, 123_456_000),
+          bytes: Bytes.fromUint8Array(new Uint8Array([0, 1, 254, 255])),
+          place: new GeoPoint(25.28, 51.53),
+          link: db.doc('companies/c1/products/p1'),
+          list: [1, 'two', null, { three: 3 }],
+          nested: { a: { b: { c: 'deep' } }, emptyMap: {}, emptyList: [] },
+        };
+        await db.setDoc(ref, data);
+        for (const device of [db, other]) {
+          const read = (await device.getDoc(ref)).data()!;
+          expect(read).toEqual(data);
+          expect((read['when'] as Timestamp).isEqual(data.when)).toBe(true);
+          expect((read['bytes'] as Bytes).toUint8Array()).toEqual(new Uint8Array([0, 1, 254, 255]));
+          expect((read['place'] as GeoPoint).isEqual(data.place)).toBe(true);
+          expect((read['link'] as DocumentReference).path).toBe('companies/c1/products/p1');
+        }
+      });
+
+      it('keeps microseconds of a timestamp and drops what is finer', async () => {
+        const ref = db.doc('companies/c1/samples/time');
+        await db.setDoc(ref, {
+          at: new Timestamp(1_700_000_000, 987_654_321),
+          date: new Date(Date.UTC(2024, 4, 1, 10, 0, 0, 5)),
+        });
+        const read = (await other.getDoc(ref)).data()!;
+        expect((read['at'] as Timestamp).toJSON()).toEqual({
+          seconds: 1_700_000_000,
+          nanoseconds: 987_654_000,
+        });
+        expect((read['date'] as Timestamp).toMillis()).toBe(Date.UTC(2024, 4, 1, 10, 0, 0, 5));
+      });
+
+      it('hands out copies: changing what data() gave changes nothing stored', async () => {
+        const ref = db.doc('companies/c1/samples/copy');
+        const written = { list: [1, 2], map: { a: 1 } };
+        await db.setDoc(ref, written);
+        written.list.push(3);
+        const first = (await db.getDoc(ref)).data()!;
+        (first['list'] as number[]).push(4);
+        (first['map'] as Record<string, number>)['b'] = 2;
+        expect((await db.getDoc(ref)).data()).toEqual({ list: [1, 2], map: { a: 1 } });
+      });
+    });
+
+    describe('bad input', () => {
+      class Price {
+        constructor(readonly amount: number) {}
+      }
+      const tooBig = 'x'.repeat(1_048_576);
+
+      it.each<[string, () => DocumentData]>([
+        ['undefined in a field', () => ({ name: undefined })],
+        ['undefined in an array', () => ({ list: [1, undefined] })],
+        ['a function', () => ({ run: () => 1 })],
+        ['a symbol', () => ({ tag: Symbol('x') })],
+        ['a bigint', () => ({ big: 10n })],
+        ['a class instance', () => ({ price: new Price(3) })],
+        ['a Map', () => ({ lookup: new Map([['a', 1]]) })],
+        ['an array inside an array', () => ({ grid: [[1, 2]] })],
+        ['a special value inside an array', () => ({ list: [db.serverTimestamp()] })],
+        ['deleteField() without merge', () => ({ gone: db.deleteField() })],
+        ['a reserved field name', () => ({ __x__: 1 })],
+        ['an empty field name', () => ({ '': 1 })],
+        ['a document over 1 MiB', () => ({ text: tooBig })],
+      ])('refuses %s with "invalid-argument" and writes nothing', async (_case, data) => {
+        const ref = db.doc('companies/c1/products/bad');
+        await expectCode(() => db.setDoc(ref, data()), 'invalid-argument');
+        await expectCode(() => db.addDoc(products, data()), 'invalid-argument');
+        expect((await db.getDoc(ref)).exists()).toBe(false);
+        expect((await db.getDocs(products)).size).toBe(0);
+      });
+
+      it.each<[string, () => unknown]>([
+        [
+          'update with undefined',
+          () => db.updateDoc(db.doc('companies/c1/products/p1'), { name: undefined }),
+        ],
+        [
+          'update with deleteField() inside a map',
+          () => db.updateDoc(db.doc('companies/c1/products/p1'), { a: { b: db.deleteField() } }),
+        ],
+        [
+          'update of a field and a field inside it',
+          () => db.updateDoc(db.doc('companies/c1/products/p1'), { a: 1, 'a.b': 2 }),
+        ],
+        [
+          'update with a bad field path',
+          () => db.updateDoc(db.doc('companies/c1/products/p1'), { 'a..b': 1 }),
+        ],
+        [
+          'merge and mergeFields together',
+          () => db.setDoc(db.doc('companies/c1/products/p1'), { a: 1 }, { merge: true, mergeFields: ['a'] }),
+        ],
+        [
+          'a mergeFields field missing from the data',
+          () => db.setDoc(db.doc('companies/c1/products/p1'), { a: 1 }, { mergeFields: ['b'] }),
+        ],
+        [
+          'a batch with bad data',
+          () => db.writeBatch().set(db.doc('companies/c1/products/p1'), { a: undefined }),
+        ],
+      ])('refuses %s with "invalid-argument" and writes nothing', async (_case, action) => {
+        const ref = db.doc('companies/c1/products/p1');
+        await db.setDoc(ref, { a: { b: 1 }, name: 'kept' });
+        await expectCode(action, 'invalid-argument');
+        expect((await db.getDoc(ref)).data()).toEqual({ a: { b: 1 }, name: 'kept' });
+      });
+
+      it.each<[string, () => unknown]>([
+        [
+          '"in" with 31 values',
+          () =>
+            db.where(
+              'price',
+              'in',
+              Array.from({ length: 31 }, (_, i) => i),
+            ),
+        ],
+        [
+          '"array-contains-any" with 31 values',
+          () =>
+            db.where(
+              'tags',
+              'array-contains-any',
+              Array.from({ length: 31 }, (_, i) => i),
+            ),
+        ],
+        ['"in" with no value', () => db.where('price', 'in', [])],
+        ['"in" with a non-array', () => db.where('price', 'in', 3)],
+        ['undefined as a filter value', () => db.where('price', '==', undefined)],
+        ['an unknown operator', () => db.where('price', '=~' as '==', 3)],
+        ['null with "<"', () => db.where('price', '<', null)],
+        ['a zero limit', () => db.limit(0)],
+        ['a fractional limit', () => db.limit(1.5)],
+        ['limitToLast without orderBy', () => db.getDocs(db.query(products, db.limitToLast(2)))],
+        [
+          'more cursor values than orderBy fields',
+          () => db.getDocs(db.query(products, db.orderBy('price'), db.startAt(1, 'p1'))),
+        ],
+        [
+          '"not-in" with "!="',
+          () => db.getDocs(db.query(products, db.where('a', 'not-in', [1]), db.where('b', '!=', 2))),
+        ],
+        [
+          'a special value as a filter value',
+          () => db.getDocs(db.query(products, db.where('a', '==', db.serverTimestamp()))),
+        ],
+        [
+          'a class instance as a filter value',
+          () => db.getDocs(db.query(products, db.where('a', '==', new Price(1)))),
+        ],
+      ])('refuses a query with %s as "invalid-argument"', async (_case, action) => {
+        await expectCode(action, 'invalid-argument');
+      });
+    });
+
+    describe('writes', () => {
+      const ref = (): DocumentReference => db.doc('companies/c1/products/p1');
+      const base = { name: 'Tea', price: 3, stock: { shop: 5, store: 7 }, tags: ['hot'] };
+
+      it.each<[string, () => Promise<void>, DocumentData | undefined]>([
+        ['set replaces the whole document', () => db.setDoc(ref(), { name: 'Coffee' }), { name: 'Coffee' }],
+        [
+          'set with merge changes only the given fields, merging maps',
+          () => db.setDoc(ref(), { price: 4, stock: { shop: 6 } }, { merge: true }),
+          { name: 'Tea', price: 4, stock: { shop: 6, store: 7 }, tags: ['hot'] },
+        ],
+        [
+          'set with mergeFields takes only the fields named',
+          () =>
+            db.setDoc(
+              ref(),
+              { name: 'Ignored', price: 9, stock: { shop: 1 } },
+              { mergeFields: ['price', 'stock.shop'] },
+            ),
+          { name: 'Tea', price: 9, stock: { shop: 1, store: 7 }, tags: ['hot'] },
+        ],
+        [
+          'update changes fields by dotted path',
+          () => db.updateDoc(ref(), { 'stock.shop': 4, price: 3.5, 'new.deep': true }),
+          { name: 'Tea', price: 3.5, stock: { shop: 4, store: 7 }, tags: ['hot'], new: { deep: true } },
+        ],
+        [
+          'update replaces a map given whole',
+          () => db.updateDoc(ref(), { stock: { shop: 1 } }),
+          { name: 'Tea', price: 3, stock: { shop: 1 }, tags: ['hot'] },
+        ],
+        [
+          'update takes field and value pairs, with FieldPath for names holding dots',
+          () => db.updateDoc(ref(), 'price', 8, new FieldPath('odd.name'), 1),
+          { name: 'Tea', price: 8, stock: { shop: 5, store: 7 }, tags: ['hot'], 'odd.name': 1 },
+        ],
+        ['delete removes the document', () => db.deleteDoc(ref()), undefined],
+      ])('%s', async (_case, write, expected) => {
+        await db.setDoc(ref(), base);
+        await write();
+        expect((await other.getDoc(ref())).data()).toEqual(expected);
+      });
+
+      it('refuses an update of a missing document with "not-found" and creates nothing', async () => {
+        const missing = db.doc('companies/c1/products/missing');
+        await expectCode(() => db.updateDoc(missing, { price: 1 }), 'not-found');
+        expect((await other.getDoc(missing)).exists()).toBe(false);
+      });
+
+      it('creates a missing document with set merge, and deletes a missing one without error', async () => {
+        const created = db.doc('companies/c1/products/new');
+        await db.setDoc(created, { price: 1 }, { merge: true });
+        await db.deleteDoc(db.doc('companies/c1/products/never'));
+        expect((await other.getDoc(created)).data()).toEqual({ price: 1 });
+      });
+    });
+
+    describe('special values', () => {
+      const ref = (): DocumentReference => db.doc('companies/c1/counters/c');
+
+      it.each<[string, DocumentData, () => DocumentData, DocumentData]>([
+        ['increment adds to a number', { n: 5 }, () => ({ n: db.increment(2) }), { n: 7 }],
+        ['increment by a fraction', { n: 1 }, () => ({ n: db.increment(0.5) }), { n: 1.5 }],
+        [
+          'increment starts a missing field',
+          { other: 1 },
+          () => ({ n: db.increment(3) }),
+          { other: 1, n: 3 },
+        ],
+        ['increment replaces a non-number', { n: 'five' }, () => ({ n: db.increment(1) }), { n: 1 }],
+        ['increment inside a map', { m: { n: 1 } }, () => ({ 'm.n': db.increment(-1) }), { m: { n: 0 } }],
+        [
+          'increment inside a map given whole, from the stored value',
+          { m: { n: 1, old: true } },
+          () => ({ m: { n: db.increment(1), added: 3 } }),
+          { m: { n: 2, added: 3 } },
+        ],
+        [
+          'arrayUnion appends only what is missing',
+          { a: [1, 2] },
+          () => ({ a: db.arrayUnion(2, 3, 3) }),
+          { a: [1, 2, 3] },
+        ],
+        [
+          'arrayUnion compares maps by content',
+          { a: [{ x: 1 }] },
+          () => ({ a: db.arrayUnion({ x: 1 }, { x: 2 }) }),
+          { a: [{ x: 1 }, { x: 2 }] },
+        ],
+        ['arrayUnion replaces a non-array', { a: 7 }, () => ({ a: db.arrayUnion(1) }), { a: [1] }],
+        [
+          'arrayRemove removes every copy',
+          { a: [1, 2, 1, 3] },
+          () => ({ a: db.arrayRemove(1, 3) }),
+          { a: [2] },
+        ],
+        ['arrayRemove empties a non-array', { a: 'x' }, () => ({ a: db.arrayRemove(1) }), { a: [] }],
+        ['deleteField removes a field', { a: 1, b: 2 }, () => ({ a: db.deleteField() }), { b: 2 }],
+        [
+          'deleteField removes a nested field',
+          { m: { a: 1, b: 2 } },
+          () => ({ 'm.a': db.deleteField() }),
+          { m: { b: 2 } },
+        ],
+      ])('%s (update)', async (_case, start, change, expected) => {
+        await db.setDoc(ref(), start);
+        await db.updateDoc(ref(), change());
+        expect((await other.getDoc(ref())).data()).toEqual(expected);
+      });
+
+      it('applies special values in set with merge, nested in maps', async () => {
+        await db.setDoc(ref(), { m: { n: 1, gone: true }, keep: 1 });
+        await db.setDoc(
+          ref(),
+          { m: { n: db.increment(4), gone: db.deleteField() }, list: db.arrayUnion('a') },
+          { merge: true },
+        );
+        expect((await other.getDoc(ref())).data()).toEqual({ m: { n: 5 }, keep: 1, list: ['a'] });
+      });
+
+      it('counts on from the stored value in a plain set, which replaces the other fields', async () => {
+        await db.setDoc(ref(), { n: 10, other: true });
+        await db.setDoc(ref(), { n: db.increment(1) });
+        expect((await other.getDoc(ref())).data()).toEqual({ n: 11 });
+      });
+
+      it('stores the commit time for serverTimestamp, the same for every field of one write', async () => {
+        await db.setDoc(ref(), { at: db.serverTimestamp(), nested: { at: db.serverTimestamp() } });
+        const read = (await other.getDoc(ref())).data()!;
+        expect(read['at']).toBeInstanceOf(Timestamp);
+        expect((read['at'] as Timestamp).isEqual((read['nested'] as { at: Timestamp }).at)).toBe(true);
+      });
+
+      it('gives later commits later server timestamps', async () => {
+        await db.setDoc(ref(), { first: db.serverTimestamp() });
+        await other.updateDoc(ref(), { second: db.serverTimestamp() });
+        const read = (await db.getDoc(ref())).data()!;
+        expect((read['second'] as Timestamp).compareTo(read['first'] as Timestamp)).toBeGreaterThan(0);
+      });
+    });
+
+    describe('queries', () => {
+      const catalogue: Record<string, DocumentData> = {
+        p1: { name: 'Apple', category: 'fruit', price: 3, tags: ['red', 'sweet'], stock: 10 },
+        p2: { name: 'Banana', category: 'fruit', price: 1.5, tags: ['yellow'], stock: 0 },
+        p3: { name: 'Carrot', category: 'veg', price: 2, tags: ['orange'], stock: 5 },
+        p4: { name: 'Date', category: 'fruit', price: 5, tags: ['sweet', 'brown'] },
+        p5: { name: 'Eggplant', category: 'veg', price: null, tags: [] },
+        p6: { name: 'Fig', category: 'fruit', price: '4', stock: 2 },
+      };
+
+      beforeEach(async () => {
+        const batch = db.writeBatch();
+        for (const [id, data] of Object.entries(catalogue)) batch.set(db.doc(products, id), data);
+        await batch.commit();
+      });
+
+      it.each<[string, () => QueryConstraint[], string[]]>([
+        ['== ', () => [db.where('category', '==', 'fruit')], ['p1', 'p2', 'p4', 'p6']],
+        [
+          '!= leaves out documents lacking the field',
+          () => [db.where('category', '!=', 'fruit')],
+          ['p3', 'p5'],
+        ],
+        ['< only compares numbers with numbers', () => [db.where('price', '<', 3)], ['p2', 'p3']],
+        ['<=', () => [db.where('price', '<=', 3)], ['p2', 'p3', 'p1']],
+        ['> leaves out texts', () => [db.where('price', '>', 2)], ['p1', 'p4']],
+        ['>=', () => [db.where('price', '>=', 2)], ['p3', 'p1', 'p4']],
+        ['> on texts', () => [db.where('price', '>', '')], ['p6']],
+        ['== null', () => [db.where('price', '==', null)], ['p5']],
+        [
+          '!= null orders by the field across types',
+          () => [db.where('price', '!=', null)],
+          ['p2', 'p3', 'p1', 'p4', 'p6'],
+        ],
+        ['array-contains', () => [db.where('tags', 'array-contains', 'sweet')], ['p1', 'p4']],
+        [
+          'array-contains-any',
+          () => [db.where('tags', 'array-contains-any', ['yellow', 'orange'])],
+          ['p2', 'p3'],
+        ],
+        ['in', () => [db.where('name', 'in', ['Apple', 'Fig', 'Zucchini'])], ['p1', 'p6']],
+        [
+          'in with 30 values',
+          () => [
+            db.where(
+              'stock',
+              'in',
+              Array.from({ length: 30 }, (_, i) => i),
+            ),
+          ],
+          ['p1', 'p2', 'p3', 'p6'],
+        ],
+        [
+          'not-in leaves out null and missing',
+          () => [db.where('price', 'not-in', [1.5, 3])],
+          ['p3', 'p4', 'p6'],
+        ],
+        [
+          'orderBy leaves out documents lacking the field',
+          () => [db.orderBy('stock')],
+          ['p2', 'p6', 'p3', 'p1'],
+        ],
+        [
+          'orderBy descending',
+          () => [db.where('stock', '>=', 0), db.orderBy('stock', 'desc')],
+          ['p1', 'p3', 'p6', 'p2'],
+        ],
+        [
+          'several orderBy, mixed types in one field',
+          () => [db.orderBy('category'), db.orderBy('price', 'desc')],
+          ['p6', 'p4', 'p1', 'p2', 'p3', 'p5'],
+        ],
+        [
+          'equality and range together',
+          () => [db.where('category', '==', 'fruit'), db.where('price', '>', 2)],
+          ['p1', 'p4'],
+        ],
+        [
+          'range filters on two fields',
+          () => [db.where('price', '>=', 2), db.where('stock', '>', 0)],
+          ['p3', 'p1'],
+        ],
+        ['limit', () => [db.orderBy('name'), db.limit(2)], ['p1', 'p2']],
+        ['limitToLast', () => [db.orderBy('name'), db.limitToLast(2)], ['p5', 'p6']],
+        [
+          'limit with a filter',
+          () => [db.where('category', '==', 'fruit'), db.orderBy('price'), db.limit(2)],
+          ['p2', 'p1'],
+        ],
+        ['startAt', () => [db.orderBy('price'), db.startAt(2)], ['p3', 'p1', 'p4', 'p6']],
+        ['startAfter', () => [db.orderBy('price'), db.startAfter(2)], ['p1', 'p4', 'p6']],
+        ['endAt (null sorts first)', () => [db.orderBy('price'), db.endAt(2)], ['p5', 'p2', 'p3']],
+        ['endBefore', () => [db.orderBy('price'), db.endBefore(2)], ['p5', 'p2']],
+        [
+          'cursors on two fields',
+          () => [
+            db.orderBy('category'),
+            db.orderBy('name'),
+            db.startAfter('fruit', 'Banana'),
+            db.endAt('veg', 'Carrot'),
+          ],
+          ['p4', 'p6', 'p3'],
+        ],
+        [
+          'a cursor on the document id',
+          () => [db.orderBy('category'), db.orderBy(db.documentId()), db.startAfter('fruit', 'p4')],
+          ['p6', 'p3', 'p5'],
+        ],
+        ['documentId() in', () => [db.where(db.documentId(), 'in', ['p2', 'p5'])], ['p2', 'p5']],
+        ['documentId() range', () => [db.where(db.documentId(), '>=', 'p5')], ['p5', 'p6']],
+        [
+          'orderBy documentId() descending',
+          () => [db.orderBy(db.documentId(), 'desc'), db.limit(2)],
+          ['p6', 'p5'],
+        ],
+      ])('%s', async (_case, constraints, expected) => {
+        expect(ids(await other.getDocs(db.query(products, ...constraints())))).toEqual(expected);
+      });
+
+      it.each([
+        ['startAfter', ['p1', 'p4', 'p6']],
+        ['startAt', ['p3', 'p1', 'p4', 'p6']],
+        ['endBefore', ['p5', 'p2']],
+        ['endAt', ['p5', 'p2', 'p3']],
+      ] as const)('%s a document snapshot', async (cursor, expected) => {
+        const at = await db.getDoc(db.doc(products, 'p3'));
+        expect(ids(await db.getDocs(db.query(products, db.orderBy('price'), db[cursor](at))))).toEqual(
+          expected,
+        );
+      });
+
+      it('refuses a cursor snapshot lacking an ordered field', async () => {
+        const at = await db.getDoc(db.doc(products, 'p4'));
+        await expectCode(
+          () => db.getDocs(db.query(products, db.orderBy('stock'), db.startAfter(at))),
+          'invalid-argument',
+        );
+      });
+
+      it('orders values of every type as the cloud database does', async () => {
+        const ordered: unknown[] = [
+          null,
+          false,
+          true,
+          Number.NaN,
+          Number.NEGATIVE_INFINITY,
+          -1,
+          0.5,
+          2,
+          new Timestamp(0, 1000),
+          new Timestamp(10, 0),
+          '',
+          'A',
+          'a',
+          'é',
+          '\uFFFD',
+          '\u{1F600}',
+          Bytes.fromUint8Array(new Uint8Array([0])),
+          Bytes.fromUint8Array(new Uint8Array([1, 0])),
+          db.doc('a/b'),
+          db.doc('a/b/c/d'),
+          db.doc('b/a'),
+          new GeoPoint(-10, 5),
+          new GeoPoint(10, -5),
+          [],
+          [1],
+          [1, 2],
+          [2],
+          {},
+          { a: 1 },
+          { a: 2 },
+          { b: 0 },
+        ];
+        const values = db.collection('companies/c1/values');
+        const batch = db.writeBatch();
+        // Ids in reverse, so the order shown comes from the values and not from the ids.
+        ordered.forEach((value, index) =>
+          batch.set(db.doc(values, `v${String(99 - index)}`), { value, index }),
+        );
+        await batch.commit();
+        const read = await other.getDocs(db.query(values, db.orderBy('value')));
+        expect(read.docs.map((doc) => doc.get('index'))).toEqual(ordered.map((_, index) => index));
+        const descending = await other.getDocs(db.query(values, db.orderBy('value', 'desc')));
+        expect(descending.docs.map((doc) => doc.get('index'))).toEqual(
+          ordered.map((_, index) => index).reverse(),
+        );
+      });
+
+      it('matches equal numbers whether whole or not, and maps whatever their key order', async () => {
+        const mixed = db.collection('companies/c1/mixed');
+        await db.setDoc(db.doc(mixed, 'a'), { n: 1, m: { x: 1, y: 2 } });
+        await db.setDoc(db.doc(mixed, 'b'), { n: 1.0, m: { y: 2, x: 1 } });
+        expect(
+          ids(
+            await db.getDocs(db.query(mixed, db.where('n', '==', 1.0), db.where('m', '==', { y: 2, x: 1 }))),
+          ),
+        ).toEqual(['a', 'b']);
+      });
+
+      it('queries a collection group across parents', async () => {
+        await db.setDoc(db.doc('companies/c2/products/q1'), { category: 'veg' });
+        await db.setDoc(db.doc('companies/c2/archive/products'), { category: 'veg' });
+        const read = await other.getDocs(
+          db.query(db.collectionGroup('products'), db.where('category', '==', 'veg')),
+        );
+        expect(read.docs.map((doc) => doc.ref.path)).toEqual([
+          'companies/c1/products/p3',
+          'companies/c1/products/p5',
+          'companies/c2/products/q1',
+        ]);
+      });
+
+      it('leaves out documents of sub-collections and of other collections', async () => {
+        await db.setDoc(db.doc('companies/c1/products/p1/batches/b1'), { category: 'fruit' });
+        await db.setDoc(db.doc('companies/c1/services/s1'), { category: 'fruit' });
+        expect(ids(await db.getDocs(db.query(products, db.where('category', '==', 'fruit'))))).toEqual([
+          'p1',
+          'p2',
+          'p4',
+          'p6',
+        ]);
+      });
+
+      it.each<
+        [
+          string,
+          () => Record<string, ReturnType<Documents['count']> | ReturnType<Documents['average']>>,
+          () => QueryConstraint[],
+          Record<string, number | null>,
+        ]
+      >([
+        [
+          'counts, sums and averages numbers only',
+          () => ({ n: db.count(), total: db.sum('price'), mean: db.average('price') }),
+          () => [],
+          { n: 6, total: 11.5, mean: 11.5 / 4 },
+        ],
+        [
+          'with a filter',
+          () => ({ n: db.count(), total: db.sum('stock') }),
+          () => [db.where('category', '==', 'fruit')],
+          { n: 4, total: 12 },
+        ],
+        ['with a limit', () => ({ n: db.count() }), () => [db.orderBy('name'), db.limit(4)], { n: 4 }],
+        [
+          'of nothing',
+          () => ({ n: db.count(), total: db.sum('price'), mean: db.average('price') }),
+          () => [db.where('category', '==', 'none')],
+          { n: 0, total: 0, mean: null },
+        ],
+      ])('aggregates: %s', async (_case, aggregations, constraints, expected) => {
+        const result = await other.getAggregateFromServer(
+          db.query(products, ...constraints()),
+          aggregations(),
+        );
+        expect(result.data()).toEqual(expected);
+      });
+
+      it('counts with getCountFromServer', async () => {
+        expect(
+          (await db.getCountFromServer(db.query(products, db.where('price', '>', 1)))).data().count,
+        ).toBe(4);
+      });
+    });
+
+    describe('batched writes', () => {
+      it('writes nothing when one write is refused', async () => {
+        const batch = db.writeBatch();
+        batch.set(db.doc(products, 'a'), { n: 1 });
+        batch.update(db.doc(products, 'missing'), { n: 2 });
+        await expectCode(() => batch.commit(), 'not-found');
+        expect((await other.getDoc(db.doc(products, 'a'))).exists()).toBe(false);
+      });
+
+      it('has no limit on the number of operations', async () => {
+        const batch = db.writeBatch();
+        for (let i = 0; i < 600; i++) batch.set(db.doc(products, `p${i}`), { i });
+        batch.update(db.doc(products, 'p0'), { i: -1 });
+        batch.delete(db.doc(products, 'p1'));
+        await batch.commit();
+        expect((await other.getCountFromServer(products)).data().count).toBe(599);
+        expect((await other.getDoc(db.doc(products, 'p0'))).get('i')).toBe(-1);
+      });
+
+      it('refuses a commit over 10 MiB with "invalid-argument"', async () => {
+        const batch = db.writeBatch();
+        const text = 'x'.repeat(1_000_000);
+        for (let i = 0; i < 11; i++) batch.set(db.doc(products, `big${i}`), { text });
+        await expectCode(() => batch.commit(), 'invalid-argument');
+        expect((await other.getDocs(products)).size).toBe(0);
+      });
+
+      it('commits a batch once only', async () => {
+        const batch = db.writeBatch().set(db.doc(products, 'a'), { n: 1 });
+        await batch.commit();
+        await expectCode(() => batch.commit(), 'failed-precondition');
+      });
+    });
+
+    describe('transactions', () => {
+      const counter = (): DocumentReference => db.doc('companies/c1/counters/bills');
+
+      it('reads, writes and returns the function value', async () => {
+        await db.setDoc(counter(), { n: 41 });
+        const next = await db.runTransaction(async (tx) => {
+          const n = (await tx.get(counter())).get('n') as number;
+          tx.update(counter(), { n: n + 1 });
+          tx.set(db.doc('companies/c1/bills/b42'), { number: n + 1 });
+          return n + 1;
+        });
+        expect(next).toBe(42);
+        expect((await other.getDoc(counter())).get('n')).toBe(42);
+        expect((await other.getDoc(db.doc('companies/c1/bills/b42'))).get('number')).toBe(42);
+      });
+
+      it('sees a missing document as not existing', async () => {
+        const exists = await db.runTransaction(async (tx) => (await tx.get(counter())).exists());
+        expect(exists).toBe(false);
+      });
+
+      it('refuses a read after a write with "invalid-argument" and writes nothing', async () => {
+        await expectCode(
+          () =>
+            db.runTransaction(async (tx) => {
+              tx.set(db.doc('companies/c1/bills/b1'), { n: 1 });
+              await tx.get(counter());
+            }),
+          'invalid-argument',
+        );
+        expect((await other.getDoc(db.doc('companies/c1/bills/b1'))).exists()).toBe(false);
+      });
+
+      it('ends with the error the function throws, writing nothing and not trying again', async () => {
+        let attempts = 0;
+        const failure = new Error('out of stock');
+        await expect(
+          db.runTransaction(async (tx) => {
+            attempts++;
+            await tx.get(counter());
+            tx.set(counter(), { n: 1 });
+            throw failure;
+          }),
+        ).rejects.toBe(failure);
+        expect(attempts).toBe(1);
+        expect((await other.getDoc(counter())).exists()).toBe(false);
+      });
+
+      it('refuses an update of a missing document with "not-found", writing none of its writes', async () => {
+        await expectCode(
+          () =>
+            db.runTransaction(async (tx) => {
+              await tx.get(counter());
+              tx.set(db.doc('companies/c1/bills/b1'), { n: 1 });
+              tx.update(counter(), { n: 1 });
+            }),
+          'not-found',
+        );
+        expect((await other.getDoc(db.doc('companies/c1/bills/b1'))).exists()).toBe(false);
+      });
+
+      it('ends at 200 when two devices each increment one counter 100 times', async () => {
+        await db.setDoc(counter(), { n: 0 });
+        const incrementMany = async (device: Documents): Promise<void> => {
+          for (let i = 0; i < 100; i++) {
+            await device.runTransaction(async (tx) => {
+              const snapshot = await tx.get(device.doc('companies/c1/counters/bills'));
+              tx.update(snapshot.ref, { n: (snapshot.get('n') as number) + 1 });
+            });
+          }
+        };
+        await Promise.all([incrementMany(db), incrementMany(other)]);
+        expect((await db.getDoc(counter())).get('n')).toBe(200);
+      }, 60_000);
+
+      itWithCache(`is refused with "unavailable" while the device is offline${cacheNote}`, async () => {
+        await db.disableNetwork();
+        let ran = false;
+        await expectCode(
+          () =>
+            db.runTransaction(async () => {
+              ran = true;
+              return Promise.resolve();
+            }),
+          'unavailable',
+        );
+        expect(ran).toBe(false);
+      });
+    });
+
+    describe('listeners', () => {
+      it('follow a document through create, update and delete on another device', async () => {
+        const ref = db.doc(products, 'p1');
+        const recorder = listenDoc(db, ref);
+        const first = await recorder.next();
+        expect([first.exists(), first.metadata.fromCache]).toEqual([false, false]);
+        await other.setDoc(ref, { price: 1 });
+        expect((await recorder.next()).data()).toEqual({ price: 1 });
+        await other.updateDoc(ref, { price: 2 });
+        expect((await recorder.next()).data()).toEqual({ price: 2 });
+        await other.deleteDoc(ref);
+        expect((await recorder.next()).exists()).toBe(false);
+        recorder.stop();
+        await other.setDoc(ref, { price: 3 });
+        await flush();
+        expect(recorder.untaken).toBe(0);
+        expect(recorder.errors).toEqual([]);
+      });
+
+      it('report query changes with positions, in query order', async () => {
+        const recorder = listenQuery(
+          db,
+          db.query(products, db.where('category', '==', 'fruit'), db.orderBy('price')),
+        );
+        expect((await recorder.next()).empty).toBe(true);
+        const changes = async (): Promise<Array<[string, string, number, number]>> =>
+          (await recorder.next())
+            .docChanges()
+            .map((change) => [change.type, change.doc.id, change.oldIndex, change.newIndex]);
+
+        await other.setDoc(db.doc(products, 'p1'), { category: 'fruit', price: 3 });
+        expect(await changes()).toEqual([['added', 'p1', -1, 0]]);
+        await other.setDoc(db.doc(products, 'p2'), { category: 'fruit', price: 1 });
+        expect(await changes()).toEqual([['added', 'p2', -1, 0]]);
+        await other.updateDoc(db.doc(products, 'p1'), { price: 0.5 });
+        expect(await changes()).toEqual([['modified', 'p1', 1, 0]]);
+        await other.updateDoc(db.doc(products, 'p2'), { category: 'veg' });
+        expect(await changes()).toEqual([['removed', 'p2', 1, -1]]);
+        const batch = other.writeBatch();
+        batch.delete(db.doc(products, 'p1'));
+        batch.set(db.doc(products, 'p3'), { category: 'fruit', price: 9 });
+        await batch.commit();
+        const last = await recorder.next();
+        expect(last.docChanges().map((change) => [change.type, change.doc.id])).toEqual([
+          ['removed', 'p1'],
+          ['added', 'p3'],
+        ]);
+        expect(ids(last)).toEqual(['p3']);
+        recorder.stop();
+      });
+
+      itWithCache(
+        `show the device its own write at once, pending until the server confirms it${cacheNote}`,
+        async () => {
+          const ref = db.doc(products, 'p1');
+          const recorder = listenDoc(db, ref, { includeMetadataChanges: true });
+          expect((await recorder.next()).exists()).toBe(false);
+          const written = db.setDoc(ref, { price: 1 });
+          const local = await recorder.next();
+          expect([local.get('price'), local.metadata.hasPendingWrites]).toEqual([1, true]);
+          await written;
+          const confirmed = await recorder.next();
+          expect([
+            confirmed.get('price'),
+            confirmed.metadata.hasPendingWrites,
+            confirmed.metadata.fromCache,
+          ]).toEqual([1, false, false]);
+          recorder.stop();
+        },
+      );
+
+      itWithCache(`raise no snapshot for a metadata-only change unless asked${cacheNote}`, async () => {
+        const ref = db.doc(products, 'p1');
+        const recorder = listenDoc(db, ref);
+        await recorder.next();
+        await db.setDoc(ref, { price: 1 });
+        expect((await recorder.next()).metadata.hasPendingWrites).toBe(true);
+        await flush();
+        expect(recorder.untaken).toBe(0);
+        recorder.stop();
+      });
+
+      itWithCache(
+        `read a pending server timestamp as null, or its estimate, until the server confirms it${cacheNote}`,
+        async () => {
+          const ref = db.doc(products, 'p1');
+          const recorder = listenDoc(db, ref);
+          await recorder.next();
+          const written = db.setDoc(ref, { at: db.serverTimestamp() });
+          const local = await recorder.next();
+          expect(local.get('at')).toBeNull();
+          expect(local.get('at', { serverTimestamps: 'estimate' })).toBeInstanceOf(Timestamp);
+          await written;
+          expect((await recorder.next()).get('at')).toBeInstanceOf(Timestamp);
+          recorder.stop();
+        },
+      );
+
+      itWithCache(
+        `mark query snapshots with pending writes and tell metadata-only changes apart${cacheNote}`,
+        async () => {
+          const recorder = listenQuery(db, products, { includeMetadataChanges: true });
+          await recorder.next();
+          const written = db.setDoc(db.doc(products, 'p1'), { price: 1 });
+          const local = await recorder.next();
+          expect([local.metadata.hasPendingWrites, local.docs[0]?.metadata.hasPendingWrites]).toEqual([
+            true,
+            true,
+          ]);
+          await written;
+          const confirmed = await recorder.next();
+          expect(confirmed.metadata.hasPendingWrites).toBe(false);
+          expect(confirmed.docChanges()).toEqual([]);
+          expect(
+            confirmed
+              .docChanges({ includeMetadataChanges: true })
+              .map((change) => [change.type, change.doc.id]),
+          ).toEqual([['modified', 'p1']]);
+          recorder.stop();
+        },
+      );
+    });
+
+    describe(`offline${cacheNote}`, () => {
+      itWithCache(
+        'applies writes to the cache at once and settles them only when the server has them',
+        async () => {
+          const ref = db.doc(products, 'p1');
+          await db.disableNetwork();
+          let settled = false;
+          const written = db.setDoc(ref, { price: 1 }).then(() => (settled = true));
+          await flush();
+          expect(settled).toBe(false);
+          const cached = await db.getDoc(ref);
+          expect([cached.get('price'), cached.metadata.fromCache, cached.metadata.hasPendingWrites]).toEqual([
+            1,
+            true,
+            true,
+          ]);
+          expect((await other.getDoc(ref)).exists()).toBe(false);
+          await db.enableNetwork();
+          await written;
+          expect((await other.getDoc(ref)).get('price')).toBe(1);
+        },
+      );
+
+      itWithCache('sends queued writes in order when the network comes back', async () => {
+        const ref = db.doc(products, 'p1');
+        const count = db.doc('companies/c1/counters/c');
+        await db.setDoc(count, { n: 0 });
+        await db.disableNetwork();
+        const writes = [
+          db.setDoc(ref, { step: 1, log: ['set'] }),
+          db.updateDoc(ref, { step: 2, log: db.arrayUnion('update') }),
+          db.updateDoc(count, { n: db.increment(1) }),
+          db.deleteDoc(ref),
+          db.setDoc(ref, { step: 4 }, { merge: true }),
+          db.updateDoc(count, { n: db.increment(1) }),
+          db.updateDoc(ref, { log: db.arrayUnion('last') }),
+        ];
+        expect((await db.getDoc(ref)).data()).toEqual({ step: 4, log: ['last'] });
+        await db.enableNetwork();
+        await Promise.all(writes);
+        await db.waitForPendingWrites();
+        expect((await other.getDoc(ref)).data()).toEqual({ step: 4, log: ['last'] });
+        expect((await other.getDoc(count)).get('n')).toBe(2);
+      });
+
+      itWithCache(
+        'answers queries from the cache, with the device pending writes, while offline',
+        async () => {
+          await db.setDoc(db.doc(products, 'p1'), { category: 'fruit', price: 1 });
+          await db.setDoc(db.doc(products, 'p2'), { category: 'fruit', price: 2 });
+          const fruit = db.query(products, db.where('category', '==', 'fruit'), db.orderBy('price'));
+          await db.getDocs(fruit);
+          await db.disableNetwork();
+          await other.setDoc(db.doc(products, 'p3'), { category: 'fruit', price: 0 });
+          void db.setDoc(db.doc(products, 'p4'), { category: 'fruit', price: 1.5 });
+          void db.updateDoc(db.doc(products, 'p2'), { category: 'veg' });
+          const cached = await db.getDocs(fruit);
+          expect(ids(cached)).toEqual(['p1', 'p4']);
+          expect([cached.metadata.fromCache, cached.metadata.hasPendingWrites]).toEqual([true, true]);
+          await db.enableNetwork();
+          await db.waitForPendingWrites();
+          expect(ids(await db.getDocs(fruit))).toEqual(['p3', 'p1', 'p4']);
+        },
+      );
+
+      itWithCache('refuses to read a document the cache never saw with "unavailable"', async () => {
+        await other.setDoc(db.doc(products, 'p1'), { price: 1 });
+        await db.disableNetwork();
+        await expectCode(() => db.getDoc(db.doc(products, 'p1')), 'unavailable');
+        await expectCode(() => db.getDocFromServer(db.doc(products, 'p1')), 'unavailable');
+      });
+
+      itWithCache(
+        'rejects a queued update the server refuses once online, and takes it back from the cache',
+        async () => {
+          const ref = db.doc(products, 'p1');
+          await db.setDoc(ref, { price: 1 });
+          await other.deleteDoc(ref);
+          await db.disableNetwork();
+          const update = db.updateDoc(ref, { price: 2 });
+          expect((await db.getDoc(ref)).get('price')).toBe(2);
+          await db.enableNetwork();
+          await expectCode(() => update, 'not-found');
+          // Back to the last version the device heard from the server.
+          expect((await db.getDocFromCache(ref)).data()).toEqual({ price: 1 });
+        },
+      );
+
+      itWithCache(
+        'keep listeners going from the cache and bring them up to date when back online',
+        async () => {
+          await db.setDoc(db.doc(products, 'p1'), { price: 1 });
+          await db.disableNetwork();
+          const recorder = listenQuery(db, products, { includeMetadataChanges: true });
+          const cached = await recorder.next();
+          expect([ids(cached), cached.metadata.fromCache]).toEqual([['p1'], true]);
+          void db.setDoc(db.doc(products, 'p2'), { price: 2 });
+          const local = await recorder.next();
+          expect([ids(local), local.metadata.hasPendingWrites]).toEqual([['p1', 'p2'], true]);
+          await other.setDoc(db.doc(products, 'p3'), { price: 3 });
+          await db.enableNetwork();
+          await db.waitForPendingWrites();
+          let latest = await recorder.next();
+          while (latest.metadata.fromCache || latest.metadata.hasPendingWrites || latest.size < 3)
+            latest = await recorder.next();
+          expect(ids(latest)).toEqual(['p1', 'p2', 'p3']);
+          recorder.stop();
+        },
+      );
+    });
+
+    describe(`faults and exactly-once delivery${faultsNote}`, () => {
+      itWithFaults(
+        'applies an increment once when the answer was lost after the server applied it',
+        async () => {
+          const count = db.doc('companies/c1/counters/c');
+          await db.setDoc(count, { n: 0 });
+          faults().dropConnectionAfter(0, 1);
+          let settled = false;
+          const written = db.updateDoc(count, { n: db.increment(1) }).then(() => (settled = true));
+          await flush();
+          expect((await other.getDoc(count)).get('n')).toBe(1);
+          expect(settled).toBe(false);
+          expect((await db.getDoc(count)).metadata.hasPendingWrites).toBe(true);
+          faults().reconnect(0);
+          await written;
+          await db.waitForPendingWrites();
+          expect((await other.getDoc(count)).get('n')).toBe(1);
+          expect((await db.getDoc(count)).get('n')).toBe(1);
+        },
+      );
+
+      itWithFaults(
+        'sends the rest of the queue in order, once each, after a drop in the middle',
+        async () => {
+          const count = db.doc('companies/c1/counters/c');
+          await db.setDoc(count, { n: 0, log: [] });
+          await db.disableNetwork();
+          const writes = ['a', 'b', 'c', 'd'].map((step) =>
+            db.updateDoc(count, { n: db.increment(1), log: db.arrayUnion(step) }),
+          );
+          faults().dropConnectionAfter(0, 2);
+          await db.enableNetwork();
+          await flush();
+          expect((await other.getDoc(count)).data()).toEqual({ n: 2, log: ['a', 'b'] });
+          faults().reconnect(0);
+          await Promise.all(writes);
+          expect((await other.getDoc(count)).data()).toEqual({ n: 4, log: ['a', 'b', 'c', 'd'] });
+        },
+      );
+
+      itWithFaults('sends a write again after a failed commit, once', async () => {
+        const count = db.doc('companies/c1/counters/c');
+        await db.setDoc(count, { n: 0 });
+        faults().failNextCommit();
+        let settled = false;
+        const written = db.updateDoc(count, { n: db.increment(1) }).then(() => (settled = true));
+        await flush();
+        expect([settled, (await other.getDoc(count)).get('n')]).toEqual([false, 0]);
+        await faults().advance(1000);
+        await written;
+        expect((await other.getDoc(count)).get('n')).toBe(1);
+      });
+
+      itWithFaults('rejects a write the server refuses and restores the cached version', async () => {
+        const ref = db.doc(products, 'p1');
+        await db.setDoc(ref, { price: 1 });
+        faults().failNextCommit('permission-denied');
+        await expectCode(() => db.updateDoc(ref, { price: 2 }), 'permission-denied');
+        expect((await db.getDocFromCache(ref)).get('price')).toBe(1);
+      });
+
+      itWithFaults('makes reads wait for latency while local writes show at once', async () => {
+        const ref = db.doc(products, 'p1');
+        await other.setDoc(ref, { price: 1 });
+        faults().setLatency(0, 500);
+        let read: DocumentSnapshot | null = null;
+        const reading = db.getDoc(ref).then((snapshot) => (read = snapshot));
+        void db.setDoc(db.doc(products, 'p2'), { price: 2 });
+        expect((await db.getDocFromCache(db.doc(products, 'p2'))).get('price')).toBe(2);
+        await flush();
+        expect(read).toBeNull();
+        await faults().advance(500);
+        await reading;
+        expect(read!.get('price')).toBe(1);
+      });
+
+      itWithFaults('commits a transaction once when its answer was lost', async () => {
+        const count = db.doc('companies/c1/counters/c');
+        await db.setDoc(count, { n: 0 });
+        faults().dropConnectionAfter(0, 1);
+        let runs = 0;
+        const done = db.runTransaction(async (tx) => {
+          runs++;
+          const n = (await tx.get(count)).get('n') as number;
+          tx.update(count, { n: n + 1 });
+        });
+        await flush();
+        faults().reconnect(0);
+        await done;
+        expect([runs, (await other.getDoc(count)).get('n')]).toEqual([1, 1]);
+      });
+
+      itWithFaults('gives up with "aborted" after five attempts under constant contention', async () => {
+        const count = db.doc('companies/c1/counters/c');
+        await db.setDoc(count, { n: 0 });
+        let attempts = 0;
+        await expectCode(
+          () =>
+            db.runTransaction(async (tx) => {
+              attempts++;
+              await tx.get(count);
+              await other.setDoc(count, { n: attempts });
+              tx.set(count, { n: -1 });
+            }),
+          'aborted',
+        );
+        expect(attempts).toBe(5);
+        expect((await other.getDoc(count)).get('n')).toBe(5);
+      });
+    });
+  });
+}

@@ -1,0 +1,255 @@
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+import { describe, expect, it } from 'vitest';
+import { FakeClock } from '../clock/fake';
+import { defineDocumentsContract } from './documents_contract';
+import { DocKey } from './embedded/doc_key';
+import { FieldPath } from './field_path';
+import { parseUpdateData } from './embedded/user_data';
+import type { DocumentsWorld } from './documents_contract';
+import { EmbeddedDocumentsClient } from './embedded/documents_client';
+import { EmbeddedDocumentsServer } from './embedded/documents_server';
+import type { StoredDocumentProblem } from './embedded/documents_server';
+import { IndexedDbDocumentsPersistence } from './embedded/indexeddb_persistence';
+import { MemoryDocumentsPersistence } from './embedded/memory_persistence';
+import { openEmbeddedDocuments } from './embedded/open_embedded_documents';
+import { ServerDocuments } from './embedded/server_documents';
+import type { DocumentsPersistence } from './embedded/persistence';
+import { Timestamp } from './timestamp';
+
+async function makeWorld(persistence: DocumentsPersistence): Promise<DocumentsWorld> {
+  const clock = new FakeClock({ now: '2024-05-01T10:00:00Z' });
+  const server = await EmbeddedDocumentsServer.open({ clock, persistence });
+  const devices = [
+    new EmbeddedDocumentsClient({ server, clock }),
+    new EmbeddedDocumentsClient({ server, clock }),
+  ];
+  return {
+    devices,
+    faults: {
+      failNextCommit: (code) => server.faults.failNextCommit(code),
+      dropConnectionAfter: (index, commits) => devices[index].faults.dropConnectionAfter(commits),
+      reconnect: (index) => devices[index].faults.reconnect(),
+      setLatency: (index, latencyMs) => devices[index].faults.setLatency(latencyMs),
+      advance: (ms) => clock.advanceAsync(ms),
+    },
+    async dispose() {
+      for (const device of devices) device.terminate();
+      await server.close();
+    },
+  };
+}
+
+const persistences: Array<[string, () => Promise<DocumentsPersistence>]> = [
+  ['memory', () => Promise.resolve(new MemoryDocumentsPersistence())],
+  [
+    'fake-indexeddb',
+    () => IndexedDbDocumentsPersistence.open({ name: 'quillbay-documents', indexedDB: new IDBFactory() }),
+  ],
+];
+
+for (const [name, makePersistence] of persistences) {
+  defineDocumentsContract(`embedded (${name} persistence)`, async () => makeWorld(await makePersistence()), {
+    hasFaultControls: true,
+    hasDeviceCache: true,
+  });
+}
+
+// The server's own view, as the embedded backend uses it: two of them play two callers.
+defineDocumentsContract(
+  "embedded server's view (fake-indexeddb persistence)",
+  async () => {
+    const clock = new FakeClock({ now: '2024-05-01T10:00:00Z' });
+    const persistence = await IndexedDbDocumentsPersistence.open({
+      name: 'server-view',
+      indexedDB: new IDBFactory(),
+    });
+    const server = await EmbeddedDocumentsServer.open({ clock, persistence });
+    return {
+      devices: [new ServerDocuments(server), new ServerDocuments(server)],
+      dispose: () => server.close(),
+    };
+  },
+  { hasFaultControls: false, hasDeviceCache: false },
+);
+
+/** A server over storage that outlives it, so a test can stop it and start a new one: a reload. */
+async function openOver(
+  persistence: DocumentsPersistence,
+  reportProblem?: (problem: StoredDocumentProblem) => void,
+): Promise<{ server: EmbeddedDocumentsServer; client: EmbeddedDocumentsClient; clock: FakeClock }> {
+  const clock = new FakeClock({ now: '2024-05-01T10:00:00Z' });
+  const server = await EmbeddedDocumentsServer.open({ clock, persistence, reportProblem });
+  return { server, client: new EmbeddedDocumentsClient({ server, clock }), clock };
+}
+
+/** Storage that a second server can open after the first one closed, as after a reload. */
+const reopenable: Array<[string, () => () => Promise<DocumentsPersistence>]> = [
+  [
+    'memory',
+    () => {
+      const persistence = new MemoryDocumentsPersistence();
+      return () => Promise.resolve(persistence);
+    },
+  ],
+  [
+    'fake-indexeddb',
+    () => {
+      const factory = new IDBFactory();
+      return () => IndexedDbDocumentsPersistence.open({ name: 'reload', indexedDB: factory });
+    },
+  ],
+];
+
+describe.each(reopenable)('embedded server over %s storage', (_name, storage) => {
+  it('keeps every acknowledged write across a restart, with its times', async () => {
+    const reopen = storage();
+    const first = await openOver(await reopen());
+    const ref = first.client.doc('companies/c1/bills/b1');
+    await first.client.setDoc(ref, { total: 12.5, at: first.client.serverTimestamp(), lines: [{ qty: 2 }] });
+    await first.client.updateDoc(ref, { total: first.client.increment(1) });
+    await first.client.setDoc(first.client.doc('companies/c1/bills/b2'), { total: 1 });
+    await first.client.deleteDoc(first.client.doc('companies/c1/bills/b2'));
+    const before = (await first.client.getDoc(ref)).data()!;
+    first.client.terminate();
+    await first.server.close();
+
+    const second = await openOver(await reopen());
+    const after = await second.client.getDoc(second.client.doc('companies/c1/bills/b1'));
+    expect(after.data()).toEqual(before);
+    expect(after.get('at')).toBeInstanceOf(Timestamp);
+    expect((after.get('at') as Timestamp).isEqual(before['at'] as Timestamp)).toBe(true);
+    expect(second.server.size).toBe(1);
+    // The new server's commits come after the stored ones even if the clock reads earlier.
+    await second.client.updateDoc(after.ref, { later: second.client.serverTimestamp() });
+    const later = (await second.client.getDoc(after.ref)).get('later') as Timestamp;
+    expect(later.compareTo(before['at'] as Timestamp)).toBeGreaterThan(0);
+    await second.server.close();
+  });
+
+  it('still knows a write id after a restart, so a write sent again is not applied twice', async () => {
+    const reopen = storage();
+    const first = await openOver(await reopen());
+    const key = new DocKey(['companies', 'c1', 'counters', 'c']);
+    const increment = [
+      parseUpdateData(key, [[FieldPath.fromDotted('n'), first.client.increment(1)]], 'test'),
+    ];
+    await first.client.setDoc(key.ref, { n: 0 });
+    await first.server.commit({ writeId: 'write-1', mutations: increment });
+    await first.server.close();
+
+    const second = await openOver(await reopen());
+    const again = await second.server.commit({ writeId: 'write-1', mutations: increment });
+    expect(again.documents.map((state) => state.doc?.data)).toEqual([{ n: 1 }]);
+    await second.server.commit({ writeId: 'write-2', mutations: increment });
+    expect((await second.client.getDoc(key.ref)).get('n')).toBe(2);
+    await second.server.close();
+  });
+});
+
+describe('embedded server storage', () => {
+  it('acknowledges a write only once storage holds it', async () => {
+    const persistence = new MemoryDocumentsPersistence();
+    const { client, server } = await openOver(persistence);
+    const release = persistence.holdWrites();
+    let settled = false;
+    const written = client
+      .setDoc(client.doc('companies/c1/bills/b1'), { total: 3 })
+      .then(() => (settled = true));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(settled).toBe(false);
+    expect(persistence.record('companies/c1/bills/b1')).toBeUndefined();
+    expect(server.getDocument(DocKey.fromRef(client.doc('companies/c1/bills/b1')))).toBeNull();
+    release();
+    await written;
+    expect(persistence.record('companies/c1/bills/b1')?.fields).toEqual({ total: 3 });
+  });
+
+  it('refuses a write storage failed, showing nothing of it', async () => {
+    const persistence = new MemoryDocumentsPersistence();
+    const { client } = await openOver(persistence);
+    const ref = client.doc('companies/c1/bills/b1');
+    persistence.failNextWrite(new Error('disk full'));
+    await expect(client.setDoc(ref, { total: 3 })).rejects.toThrow('disk full');
+    expect((await client.getDoc(ref)).exists()).toBe(false);
+  });
+
+  it.each<[string, unknown]>([
+    ['a record that is not an object', 'garbage'],
+    ['a record without fields', { path: 'companies/c1/bills/b2', created: [0, 0], updated: [0, 0] }],
+    ['an odd path', { path: 'companies/c1/bills', fields: {}, created: [0, 0], updated: [0, 0] }],
+    [
+      'an unknown tag',
+      { path: 'companies/c1/bills/b2', fields: { a: { __what__: 1 } }, created: [0, 0], updated: [0, 0] },
+    ],
+    [
+      'a bad timestamp',
+      {
+        path: 'companies/c1/bills/b2',
+        fields: { a: { __ts__: ['x', 0] } },
+        created: [0, 0],
+        updated: [0, 0],
+      },
+    ],
+    ['a bad time', { path: 'companies/c1/bills/b2', fields: {}, created: [0, -1], updated: [0, 0] }],
+  ])('reports and skips a damaged stored document: %s', async (_case, record) => {
+    const persistence = new MemoryDocumentsPersistence();
+    const seed = await openOver(persistence);
+    await seed.client.setDoc(seed.client.doc('companies/c1/bills/b1'), { total: 1 });
+    await seed.server.close();
+    persistence.putRawRecord('damaged', record);
+
+    const problems: StoredDocumentProblem[] = [];
+    const { client, server } = await openOver(persistence, (problem) => problems.push(problem));
+    expect(problems).toHaveLength(1);
+    expect(server.problems).toEqual(problems);
+    expect((await client.getDoc(client.doc('companies/c1/bills/b1'))).data()).toEqual({ total: 1 });
+    expect(server.size).toBe(1);
+  });
+
+  it('reports and skips a damaged record in IndexedDB', async () => {
+    const factory = new IDBFactory();
+    const seed = await openOver(await IndexedDbDocumentsPersistence.open({ name: 'db', indexedDB: factory }));
+    await seed.client.setDoc(seed.client.doc('companies/c1/bills/b1'), { total: 1 });
+    await seed.server.close();
+    await new Promise<void>((resolve, reject) => {
+      const request = factory.open('db');
+      request.onsuccess = () => {
+        const tx = request.result.transaction('documents', 'readwrite');
+        tx.objectStore('documents').put({ path: 'companies/c1/bills/b2', fields: { a: { __ts__: 'no' } } });
+        tx.oncomplete = () => {
+          request.result.close();
+          resolve();
+        };
+        tx.onerror = () => reject(tx.error ?? new Error('put failed'));
+      };
+    });
+
+    const problems: StoredDocumentProblem[] = [];
+    const { client, server } = await openOver(
+      await IndexedDbDocumentsPersistence.open({ name: 'db', indexedDB: factory }),
+      (problem) => problems.push(problem),
+    );
+    expect(problems.map((problem) => problem.key)).toEqual(['companies/c1/bills/b2']);
+    expect((await client.getDocs(client.collection('companies/c1/bills'))).docs.map((doc) => doc.id)).toEqual(
+      ['b1'],
+    );
+    await server.close();
+  });
+});
+
+describe('openEmbeddedDocuments', () => {
+  it('opens IndexedDB storage, and a second opening after close finds what the first stored', async () => {
+    const storage = { kind: 'indexeddb', name: 'quillbay-documents', indexedDB: new IDBFactory() } as const;
+    const clock = new FakeClock();
+    const first = await openEmbeddedDocuments({ clock, storage });
+    await first.documents.setDoc(first.documents.doc('companies/c1/bills/b1'), { total: 9.5 });
+    await first.close();
+
+    const second = await openEmbeddedDocuments({ clock, storage });
+    expect((await second.documents.getDoc(second.documents.doc('companies/c1/bills/b1'))).data()).toEqual({
+      total: 9.5,
+    });
+    await second.close();
+  });
+});

@@ -1,0 +1,187 @@
+import type { Clock } from '../../clock/port';
+import type { Aggregations } from '../aggregate_field';
+import { DocumentsError } from '../documents_error';
+import type { DocKey } from './doc_key';
+import type {
+  CommitRequest,
+  CommitResult,
+  DocumentState,
+  EmbeddedDocumentsServer,
+  ListenEvent,
+  ListenTarget,
+} from './documents_server';
+import type { QueryPlan } from './query_plan';
+import type { StoredDocument } from './stored_document';
+
+/** The answer to a commit was lost with the connection: the server may or may not have applied it. */
+export class AnswerLostError extends DocumentsError {
+  constructor() {
+    super('unavailable', 'The connection dropped before the server answered');
+  }
+}
+
+/** Fault injection on one device's connection to the server. */
+export interface ConnectionFaults {
+  /** Delays every request by `latencyMs` on the clock (0: no delay). */
+  setLatency(latencyMs: number): void;
+  /**
+   * The next `commits` commits reach the server and are applied, and the connection drops before
+   * the answer to the last of them reaches the device (1: the very next commit).
+   */
+  dropConnectionAfter(commits: number): void;
+  /** Drops the connection now, as a network failure would. */
+  dropConnection(): void;
+  /** Brings a dropped connection back (the device's network switch stays as it was). */
+  reconnect(): void;
+  /** Whether the connection is dropped by a fault. */
+  isDropped(): boolean;
+}
+
+/**
+ * One device's link to the server: every call crosses it, so it can be switched off, slowed down
+ * or cut. Reads and commits fail with "unavailable" while it is down.
+ */
+export class EmbeddedConnection {
+  private _enabled = true;
+  private _dropped = false;
+  private _latencyMs = 0;
+  private _dropAfter: number | null = null;
+  private readonly _stateListeners = new Set<() => void>();
+
+  constructor(
+    private readonly _server: EmbeddedDocumentsServer,
+    private readonly _clock: Clock,
+  ) {}
+
+  get isConnected(): boolean {
+    return this._enabled && !this._dropped;
+  }
+
+  /** The device's own switch (enableNetwork / disableNetwork). */
+  setEnabled(enabled: boolean): void {
+    const before = this.isConnected;
+    this._enabled = enabled;
+    // Switching the network on again also retries a connection a fault dropped.
+    if (enabled) this._dropped = false;
+    if (before !== this.isConnected) this._changed();
+  }
+
+  /** Called whenever `isConnected` changes. */
+  onStateChange(listener: () => void): () => void {
+    this._stateListeners.add(listener);
+    return () => this._stateListeners.delete(listener);
+  }
+
+  readonly faults: ConnectionFaults = {
+    setLatency: (latencyMs: number): void => {
+      if (!Number.isFinite(latencyMs) || latencyMs < 0)
+        throw new RangeError(`Latency must be 0 or more, got ${latencyMs}`);
+      this._latencyMs = latencyMs;
+    },
+    dropConnectionAfter: (commits: number): void => {
+      if (!Number.isSafeInteger(commits) || commits < 1)
+        throw new RangeError(`Expected a whole number from 1, got ${commits}`);
+      this._dropAfter = commits;
+    },
+    dropConnection: (): void => this._drop(),
+    reconnect: (): void => {
+      if (!this._dropped) return;
+      this._dropped = false;
+      if (this.isConnected) this._changed();
+    },
+    isDropped: (): boolean => this._dropped,
+  };
+
+  async getDocuments(keys: readonly DocKey[]): Promise<{ documents: DocumentState[]; readMicros: number }> {
+    await this._hop();
+    const documents = keys.map((key) => ({ key, doc: this._server.getDocument(key) }));
+    return { documents, readMicros: this._server.lastCommitMicros };
+  }
+
+  async runQuery(plan: QueryPlan): Promise<{ documents: StoredDocument[]; readMicros: number }> {
+    await this._hop();
+    return { documents: this._server.runQuery(plan), readMicros: this._server.lastCommitMicros };
+  }
+
+  async aggregate(plan: QueryPlan, aggregations: Aggregations): Promise<Record<string, number | null>> {
+    await this._hop();
+    return this._server.aggregate(plan, aggregations);
+  }
+
+  /** Commits; throws `AnswerLostError` when the connection went down while the server worked on it. */
+  async commit(request: CommitRequest): Promise<CommitResult> {
+    await this._hop();
+    let outcome: { result: CommitResult } | { error: unknown };
+    try {
+      outcome = { result: await this._server.commit(request) };
+    } catch (error) {
+      outcome = { error };
+    }
+    if (this._dropAfter !== null && --this._dropAfter === 0) {
+      this._dropAfter = null;
+      this._drop();
+    }
+    if (!this.isConnected) throw new AnswerLostError();
+    if ('error' in outcome) throw outcome.error;
+    return outcome.result;
+  }
+
+  async beginTransaction(): Promise<number> {
+    await this._hop();
+    return this._server.beginTransaction();
+  }
+
+  async readInTransaction(transactionId: number, key: DocKey): Promise<StoredDocument | null> {
+    await this._hop();
+    const doc = this._server.readInTransaction(transactionId, key);
+    if (!this.isConnected) throw unavailable();
+    return doc;
+  }
+
+  async resetTransaction(transactionId: number): Promise<void> {
+    await this._hop();
+    this._server.resetTransaction(transactionId);
+  }
+
+  /** Tells the server the transaction is over; sent even when the connection is down, as a closed stream would. */
+  endTransaction(transactionId: number): void {
+    this._server.endTransaction(transactionId);
+  }
+
+  /** Subscribes to a target; events arrive asynchronously and stop when the connection goes down. */
+  listen(target: ListenTarget, onEvent: (event: ListenEvent) => void): () => void {
+    if (!this.isConnected) throw unavailable();
+    let active = true;
+    const stop = this._server.listen(target, (event) => {
+      queueMicrotask(() => {
+        if (active && this.isConnected) onEvent(event);
+      });
+    });
+    return () => {
+      active = false;
+      stop();
+    };
+  }
+
+  private async _hop(): Promise<void> {
+    if (!this.isConnected) throw unavailable();
+    if (this._latencyMs > 0) await this._clock.delay(this._latencyMs);
+    else await Promise.resolve();
+    if (!this.isConnected) throw unavailable();
+  }
+
+  private _drop(): void {
+    if (this._dropped) return;
+    const before = this.isConnected;
+    this._dropped = true;
+    if (before) this._changed();
+  }
+
+  private _changed(): void {
+    for (const listener of [...this._stateListeners]) listener();
+  }
+}
+
+function unavailable(): DocumentsError {
+  return new DocumentsError('unavailable', 'The device is offline');
+}

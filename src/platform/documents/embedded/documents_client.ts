@@ -1,0 +1,658 @@
+import type { Clock, TimerHandle } from '../../clock/port';
+import type { AggregateField, Aggregations, AggregationData } from '../aggregate_field';
+import { DocumentsBase, generateDocumentId, parseListenArguments } from '../documents_base';
+import { DocumentsError, invalidArgument } from '../documents_error';
+import type { FieldPath } from '../field_path';
+import type {
+  AggregateQuerySnapshot,
+  DocumentData,
+  Documents,
+  DocumentSnapshot,
+  QueryDocumentSnapshot,
+  QuerySnapshot,
+  SetOptions,
+  TransactionOptions,
+  Unsubscribe,
+  UpdateData,
+  WriteBatch,
+  Transaction,
+} from '../port';
+import { CollectionReference, DocumentReference, Query } from '../references';
+import { Timestamp } from '../timestamp';
+import { AnswerLostError, EmbeddedConnection } from './connection';
+import type { ConnectionFaults } from './connection';
+import { ClientListener } from './client_listener';
+import type { ListenerTarget, TargetView, ViewDocument } from './client_listener';
+import { DeliveryQueue } from './delivery_queue';
+import type { DocKey } from './doc_key';
+import { documentSize, MAX_COMMIT_BYTES } from './document_size';
+import type { CommitResult, DocumentState, EmbeddedDocumentsServer, ListenEvent } from './documents_server';
+import {
+  allAdded,
+  EmbeddedDocumentSnapshot,
+  EmbeddedQuerySnapshot,
+  EmbeddedSnapshotMetadata,
+} from './embedded_snapshots';
+import { runTransactionAttempts } from './embedded_transaction';
+import { EmbeddedWriteBatch, keyOf, MutationCollector } from './embedded_write_batch';
+import type { InternalMap } from './internal_value';
+import { applyMutation } from './mutation';
+import type { Mutation } from './mutation';
+import { QueryPlan } from './query_plan';
+import { settle } from './settle';
+import { RemoteDocumentCache } from './remote_cache';
+import type { StoredDocument } from './stored_document';
+
+export interface EmbeddedDocumentsClientOptions {
+  readonly server: EmbeddedDocumentsServer;
+  readonly clock: Clock;
+  /** Wait before sending a write again after the server said "unavailable" (default 1000 ms). */
+  readonly retryDelayMs?: number;
+}
+
+interface PendingWrite {
+  readonly writeId: string;
+  readonly mutations: readonly Mutation[];
+  readonly localWriteTime: Timestamp;
+  readonly resolve: () => void;
+  readonly reject: (error: unknown) => void;
+  readonly settled: Promise<void>;
+}
+
+/** A document as the device sees it: the server's version with its pending writes on top. */
+interface Overlay {
+  readonly key: DocKey;
+  readonly data: InternalMap | null;
+  /** Whether the device knows if the document exists (an update of an unknown document does not tell). */
+  readonly known: boolean;
+}
+
+interface LocalDocument {
+  readonly data: InternalMap | null;
+  readonly known: boolean;
+  readonly pending: boolean;
+}
+
+/**
+ * One device's database: a cache of the documents it has seen and a queue of its pending writes
+ * in front of the server. Writes apply to the cache at once and are sent in order, each tagged
+ * with an id the server remembers, so a write whose answer was lost is never applied twice.
+ */
+export class EmbeddedDocumentsClient extends DocumentsBase implements Documents {
+  private readonly _server: EmbeddedDocumentsServer;
+  private readonly _clock: Clock;
+  private readonly _connection: EmbeddedConnection;
+  private readonly _retryDelayMs: number;
+  private readonly _remote = new RemoteDocumentCache();
+  private readonly _overlays = new Map<string, Overlay>();
+  private readonly _pendingCounts = new Map<string, number>();
+  private readonly _pending: PendingWrite[] = [];
+  private readonly _listeners = new Set<ClientListener>();
+  private readonly _connectWaiters: Array<() => void> = [];
+  private readonly _deliveries = new DeliveryQueue();
+  private _sending = false;
+  private _retryTimer: TimerHandle | null = null;
+  private _wasConnected: boolean;
+
+  constructor(options: EmbeddedDocumentsClientOptions) {
+    super();
+    this._server = options.server;
+    this._clock = options.clock;
+    this._retryDelayMs = options.retryDelayMs ?? 1000;
+    this._connection = new EmbeddedConnection(this._server, this._clock);
+    this._wasConnected = this._connection.isConnected;
+    this._connection.onStateChange(() => this._handleConnectionChange());
+  }
+
+  /** Fault injection on this device's connection. */
+  get faults(): ConnectionFaults {
+    return this._connection.faults;
+  }
+
+  /** How many writes wait for the server's answer. */
+  get pendingWriteCount(): number {
+    return this._pending.length;
+  }
+
+  /** Whether the device can reach the server now. */
+  get isOnline(): boolean {
+    return this._connection.isConnected;
+  }
+
+  // Reads.
+
+  async getDoc(ref: DocumentReference): Promise<DocumentSnapshot> {
+    const key = keyOf(ref, 'getDoc()');
+    if (this._connection.isConnected) {
+      try {
+        return await this._getDocFromServer(key);
+      } catch (error) {
+        if (!isUnavailable(error)) throw error;
+      }
+    }
+    return this._getDocFromCache(key);
+  }
+
+  getDocFromCache(ref: DocumentReference): Promise<DocumentSnapshot> {
+    return settle(() => this._getDocFromCache(keyOf(ref, 'getDocFromCache()')));
+  }
+
+  async getDocFromServer(ref: DocumentReference): Promise<DocumentSnapshot> {
+    return this._getDocFromServer(keyOf(ref, 'getDocFromServer()'));
+  }
+
+  async getDocs(query: Query): Promise<QuerySnapshot> {
+    const plan = this._plan(query, 'getDocs()');
+    if (this._connection.isConnected) {
+      try {
+        return await this._getDocsFromServer(query, plan);
+      } catch (error) {
+        if (!isUnavailable(error)) throw error;
+      }
+    }
+    return this._queryFromCache(query, plan);
+  }
+
+  getDocsFromCache(query: Query): Promise<QuerySnapshot> {
+    return settle(() => this._queryFromCache(query, this._plan(query, 'getDocsFromCache()')));
+  }
+
+  async getDocsFromServer(query: Query): Promise<QuerySnapshot> {
+    return this._getDocsFromServer(query, this._plan(query, 'getDocsFromServer()'));
+  }
+
+  getCountFromServer(query: Query): Promise<AggregateQuerySnapshot<{ count: AggregateField<number> }>> {
+    return this.getAggregateFromServer(query, { count: this.count() });
+  }
+
+  async getAggregateFromServer<T extends Aggregations>(
+    query: Query,
+    aggregations: T,
+  ): Promise<AggregateQuerySnapshot<T>> {
+    const plan = this._plan(query, 'getAggregateFromServer()');
+    if (typeof aggregations !== 'object' || aggregations === null || Object.keys(aggregations).length === 0) {
+      throw invalidArgument('getAggregateFromServer(): needs at least one aggregation');
+    }
+    const data = await this._connection.aggregate(plan, aggregations);
+    return { query, data: () => ({ ...data }) as AggregationData<T> };
+  }
+
+  private _getDocFromCache(key: DocKey): DocumentSnapshot {
+    const local = this._local(key);
+    if (!local.known) {
+      throw new DocumentsError(
+        'unavailable',
+        `The device's cache has no copy of ${key.path} and the server was not asked`,
+      );
+    }
+    return new EmbeddedDocumentSnapshot(key, local.data, new EmbeddedSnapshotMetadata(local.pending, true));
+  }
+
+  private async _getDocFromServer(key: DocKey): Promise<DocumentSnapshot> {
+    const { documents, readMicros } = await this._connection.getDocuments([key]);
+    this._absorb(documents, readMicros);
+    const local = this._local(key);
+    return new EmbeddedDocumentSnapshot(key, local.data, new EmbeddedSnapshotMetadata(local.pending, false));
+  }
+
+  private async _getDocsFromServer(query: Query, plan: QueryPlan): Promise<QuerySnapshot> {
+    const { documents, readMicros } = await this._connection.runQuery(plan);
+    this._absorb(
+      documents.map((doc) => ({ key: doc.key, doc })),
+      readMicros,
+    );
+    await this._resolveStale(plan, documents);
+    const docs = this._synchronizedView(
+      plan,
+      documents.map((doc) => doc.key),
+    );
+    return this._querySnapshot(query, docs, false);
+  }
+
+  private _queryFromCache(query: Query, plan: QueryPlan): QuerySnapshot {
+    return this._querySnapshot(query, plan.run(this._localCandidates(plan)), true);
+  }
+
+  private _querySnapshot(query: Query, docs: readonly ViewDocument[], fromCache: boolean): QuerySnapshot {
+    const snapshots = docs.map(
+      (doc) =>
+        new EmbeddedDocumentSnapshot(doc.key, doc.data, new EmbeddedSnapshotMetadata(doc.pending, fromCache)),
+    ) as QueryDocumentSnapshot[];
+    const metadata = new EmbeddedSnapshotMetadata(
+      docs.some((doc) => doc.pending),
+      fromCache,
+    );
+    const added = allAdded(snapshots);
+    return new EmbeddedQuerySnapshot(query, snapshots, metadata, () => ({
+      changes: added,
+      withMetadata: added,
+    }));
+  }
+
+  /**
+   * Cached documents the query would show but the server's full answer left out were changed or
+   * deleted elsewhere: they are read again so the cache does not keep showing them.
+   */
+  private async _resolveStale(plan: QueryPlan, results: readonly StoredDocument[]): Promise<void> {
+    if (plan.limit !== null && results.length >= plan.limit) return;
+    const returned = new Set(results.map((doc) => doc.key.path));
+    const stale: DocKey[] = [];
+    for (const cached of this._remote.source(plan.source)) {
+      if (
+        cached.data !== null &&
+        !returned.has(cached.key.path) &&
+        plan.matches({ key: cached.key, data: cached.data })
+      )
+        stale.push(cached.key);
+    }
+    if (stale.length === 0) return;
+    const { documents, readMicros } = await this._connection.getDocuments(stale);
+    this._absorb(documents, readMicros);
+  }
+
+  // Writes.
+
+  setDoc(ref: DocumentReference, data: DocumentData, options?: SetOptions): Promise<void> {
+    return settle(() => {
+      const collector = new MutationCollector();
+      collector.set(ref, data, options, 'setDoc()');
+      return this._write(collector.mutations);
+    });
+  }
+
+  updateDoc(
+    ref: DocumentReference,
+    dataOrField: UpdateData | string | FieldPath,
+    value?: unknown,
+    ...more: unknown[]
+  ): Promise<void> {
+    const argumentCount = arguments.length - 1;
+    return settle(() => {
+      const collector = new MutationCollector();
+      collector.update(ref, dataOrField, value, more, argumentCount, 'updateDoc()');
+      return this._write(collector.mutations);
+    });
+  }
+
+  deleteDoc(ref: DocumentReference): Promise<void> {
+    return settle(() => {
+      const collector = new MutationCollector();
+      collector.delete(ref, 'deleteDoc()');
+      return this._write(collector.mutations);
+    });
+  }
+
+  addDoc(collection: CollectionReference, data: DocumentData): Promise<DocumentReference> {
+    return settle(() => {
+      if (!(collection instanceof CollectionReference))
+        throw invalidArgument('addDoc(): expects a CollectionReference');
+      const ref = this.doc(collection);
+      const collector = new MutationCollector();
+      collector.set(ref, data, undefined, 'addDoc()');
+      return this._write(collector.mutations).then(() => ref);
+    });
+  }
+
+  writeBatch(): WriteBatch {
+    return new EmbeddedWriteBatch((mutations) => settle(() => this._write(mutations)));
+  }
+
+  async waitForPendingWrites(): Promise<void> {
+    await Promise.allSettled(this._pending.map((write) => write.settled));
+  }
+
+  /** Queues one atomic write: it shows in the device's view at once and settles when the server answers. */
+  private _write(mutations: readonly Mutation[]): Promise<void> {
+    let bytes = 0;
+    for (const mutation of mutations)
+      if (mutation.kind !== 'delete') bytes += documentSize(mutation.key, mutation.value);
+    if (bytes > MAX_COMMIT_BYTES) {
+      throw invalidArgument(`The commit takes ${bytes} bytes, more than the limit of 10 MiB`);
+    }
+    let resolve!: () => void;
+    let reject!: (error: unknown) => void;
+    const promise = new Promise<void>((onResolve, onReject) => {
+      resolve = onResolve;
+      reject = onReject;
+    });
+    const write: PendingWrite = {
+      writeId: generateDocumentId(),
+      mutations,
+      localWriteTime: Timestamp.fromMicroseconds(this._clock.nowMicroseconds()),
+      resolve,
+      reject,
+      settled: promise.then(
+        () => undefined,
+        () => undefined,
+      ),
+    };
+    this._pending.push(write);
+    const touched: DocKey[] = [];
+    for (const mutation of mutations) {
+      const path = mutation.key.path;
+      this._pendingCounts.set(path, (this._pendingCounts.get(path) ?? 0) + 1);
+      const current = this._local(mutation.key);
+      this._overlays.set(path, this._applyLocal(mutation, current.data, current.known, write.localWriteTime));
+      touched.push(mutation.key);
+    }
+    this._refresh(touched);
+    this._pump();
+    return promise;
+  }
+
+  private _applyLocal(
+    mutation: Mutation,
+    data: InternalMap | null,
+    known: boolean,
+    localWriteTime: Timestamp,
+  ): Overlay {
+    const result = applyMutation(data, mutation, { kind: 'local', localWriteTime });
+    if (result === 'missing') return { key: mutation.key, data, known };
+    const definesDocument = mutation.kind !== 'patch' || !mutation.mustExist;
+    return { key: mutation.key, data: result, known: known || definesDocument };
+  }
+
+  /** Sends the oldest pending write, one at a time, so the server applies them in order. */
+  private _pump(): void {
+    if (this._sending || this._retryTimer !== null || !this._connection.isConnected) return;
+    const write = this._pending[0];
+    if (write === undefined) return;
+    this._sending = true;
+    this._connection.commit({ writeId: write.writeId, mutations: write.mutations }).then(
+      (result) => {
+        this._sending = false;
+        this._settleWrite(write, result, null);
+        this._pump();
+      },
+      (error: unknown) => {
+        this._sending = false;
+        if (isUnavailable(error)) {
+          // Lost answers and refused connections keep the write queued; the same id is sent again.
+          if (!(error instanceof AnswerLostError) && this._connection.isConnected) {
+            this._retryTimer = this._clock.setTimeout(() => {
+              this._retryTimer = null;
+              this._pump();
+            }, this._retryDelayMs);
+          }
+          return;
+        }
+        this._settleWrite(write, null, error);
+        this._pump();
+      },
+    );
+  }
+
+  private _settleWrite(write: PendingWrite, result: CommitResult | null, error: unknown): void {
+    const index = this._pending.indexOf(write);
+    if (index >= 0) this._pending.splice(index, 1);
+    const touched: DocKey[] = [];
+    if (result !== null) {
+      for (const state of result.documents) this._remote.apply(state.key, state.doc, result.readMicros);
+    }
+    for (const mutation of write.mutations) {
+      const path = mutation.key.path;
+      const count = (this._pendingCounts.get(path) ?? 1) - 1;
+      if (count === 0) this._pendingCounts.delete(path);
+      else this._pendingCounts.set(path, count);
+      touched.push(mutation.key);
+    }
+    for (const key of touched) this._recomputeOverlay(key);
+    this._refresh(touched);
+    if (error === null) write.resolve();
+    else write.reject(error);
+  }
+
+  /** Rebuilds the device's version of a document from the server's version and the writes still pending. */
+  private _recomputeOverlay(key: DocKey): void {
+    if (!this._pendingCounts.has(key.path)) {
+      this._overlays.delete(key.path);
+      return;
+    }
+    const cached = this._remote.get(key);
+    let data = cached?.data ?? null;
+    let known = cached !== undefined;
+    for (const write of this._pending) {
+      for (const mutation of write.mutations) {
+        if (mutation.key.path !== key.path) continue;
+        const overlay = this._applyLocal(mutation, data, known, write.localWriteTime);
+        data = overlay.data;
+        known = overlay.known;
+      }
+    }
+    this._overlays.set(key.path, { key, data, known });
+  }
+
+  /** Takes documents the server sent into the cache, and updates what depends on them. */
+  private _absorb(states: readonly DocumentState[], readMicros: number): void {
+    const changed: DocKey[] = [];
+    for (const state of states) {
+      if (this._remote.apply(state.key, state.doc, readMicros)) changed.push(state.key);
+    }
+    if (changed.length === 0) return;
+    for (const key of changed) if (this._overlays.has(key.path)) this._recomputeOverlay(key);
+    this._refresh(changed);
+  }
+
+  // Transactions.
+
+  async runTransaction<T>(
+    updateFunction: (transaction: Transaction) => Promise<T>,
+    options: TransactionOptions = {},
+  ): Promise<T> {
+    if (!this._connection.isConnected) {
+      throw new DocumentsError('unavailable', 'Transactions need the server; the device is offline');
+    }
+    const connection = this._connection;
+    return runTransactionAttempts(
+      {
+        begin: () => connection.beginTransaction(),
+        reset: (id) => connection.resetTransaction(id),
+        read: (id, key) => connection.readInTransaction(id, key),
+        commit: (id, mutations) => this._commitTransaction(id, mutations),
+        end: (id) => connection.endTransaction(id),
+        canRetry: () => connection.isConnected,
+      },
+      updateFunction,
+      options,
+    );
+  }
+
+  private async _commitTransaction(transactionId: number, mutations: readonly Mutation[]): Promise<void> {
+    const request = { writeId: generateDocumentId(), mutations, transactionId };
+    for (;;) {
+      try {
+        const result = await this._connection.commit(request);
+        this._absorb(result.documents, result.readMicros);
+        return;
+      } catch (error) {
+        // Applied or not, only the server knows: ask it again with the same id once the connection is back.
+        if (!(error instanceof AnswerLostError)) throw error;
+        await this._whenConnected();
+      }
+    }
+  }
+
+  private _whenConnected(): Promise<void> {
+    if (this._connection.isConnected) return Promise.resolve();
+    return new Promise((resolve) => this._connectWaiters.push(resolve));
+  }
+
+  // Listeners.
+
+  onSnapshot(target: DocumentReference | Query, ...rest: unknown[]): Unsubscribe {
+    let listenerTarget: ListenerTarget;
+    if (target instanceof DocumentReference) {
+      listenerTarget = { kind: 'document', key: keyOf(target, 'onSnapshot()') };
+    } else if (target instanceof Query) {
+      listenerTarget = { kind: 'query', plan: this._plan(target, 'onSnapshot()'), query: target };
+    } else {
+      throw invalidArgument('onSnapshot(): expects a DocumentReference or a Query');
+    }
+    const { options, observer } = parseListenArguments<DocumentSnapshot | QuerySnapshot>(rest);
+    const listener = new ClientListener(
+      listenerTarget,
+      options.includeMetadataChanges === true,
+      observer,
+      this._deliveries.enqueue,
+    );
+    this._listeners.add(listener);
+    this._subscribe(listener);
+    listener.update(this._view(listener), !this._connection.isConnected);
+    return () => {
+      listener.stop();
+      this._listeners.delete(listener);
+    };
+  }
+
+  private _subscribe(listener: ClientListener): void {
+    if (!this._connection.isConnected || listener.serverUnsubscribe !== null) return;
+    const target = listener.target;
+    listener.serverUnsubscribe = this._connection.listen(
+      target.kind === 'document'
+        ? { kind: 'document', key: target.key }
+        : { kind: 'query', plan: target.plan },
+      (event) => this._handleServerEvent(listener, event),
+    );
+  }
+
+  private _handleServerEvent(listener: ClientListener, event: ListenEvent): void {
+    if (!listener.isActive) return;
+    const states: DocumentState[] = event.results.map((doc) => ({ key: doc.key, doc }));
+    states.push(...event.changes);
+    if (listener.target.kind === 'document' && event.results.length === 0) {
+      states.push({ key: listener.target.key, doc: null });
+    }
+    listener.synced = true;
+    listener.serverResults = event.results.map((doc) => doc.key);
+    this._absorb(states, event.readMicros);
+    // Its own view changes with `synced` even when no document did.
+    listener.update(this._view(listener), false);
+  }
+
+  private _handleConnectionChange(): void {
+    const connected = this._connection.isConnected;
+    if (connected === this._wasConnected) return;
+    this._wasConnected = connected;
+    for (const listener of this._listeners) {
+      listener.synced = false;
+      listener.serverUnsubscribe?.();
+      listener.serverUnsubscribe = null;
+      if (connected) this._subscribe(listener);
+    }
+    this._refresh('all');
+    if (connected) {
+      for (const wake of this._connectWaiters.splice(0)) wake();
+      this._pump();
+    }
+  }
+
+  /** Recomputes the listeners that can see any of `keys`. */
+  private _refresh(keys: readonly DocKey[] | 'all'): void {
+    const offline = !this._connection.isConnected;
+    for (const listener of this._listeners) {
+      const target = listener.target;
+      const affected =
+        keys === 'all' ||
+        (target.kind === 'document'
+          ? keys.some((key) => key.path === target.key.path)
+          : keys.some((key) => target.plan.includesKey(key)));
+      if (affected) listener.update(this._view(listener), offline);
+    }
+  }
+
+  private _view(listener: ClientListener): TargetView {
+    const synced = this._connection.isConnected && listener.synced;
+    const target = listener.target;
+    if (target.kind === 'document') {
+      const local = this._local(target.key);
+      return {
+        kind: 'document',
+        data: local.data,
+        pending: local.pending,
+        known: local.known,
+        fromCache: !synced,
+      };
+    }
+    const docs = synced
+      ? this._synchronizedView(target.plan, listener.serverResults)
+      : target.plan.run(this._localCandidates(target.plan));
+    return { kind: 'query', docs, fromCache: !synced };
+  }
+
+  /** The server's result with the device's pending writes on top. */
+  private _synchronizedView(plan: QueryPlan, serverResults: readonly DocKey[]): ViewDocument[] {
+    const candidates: ViewDocument[] = [];
+    const seen = new Set<string>();
+    for (const key of serverResults) {
+      seen.add(key.path);
+      const local = this._local(key);
+      if (local.data !== null) candidates.push({ key, data: local.data, pending: local.pending });
+    }
+    for (const overlay of this._overlays.values()) {
+      if (overlay.data !== null && !seen.has(overlay.key.path) && plan.includesKey(overlay.key)) {
+        candidates.push({ key: overlay.key, data: overlay.data, pending: true });
+      }
+    }
+    return plan.run(candidates);
+  }
+
+  /** Every document of the query's source that the device knows, with pending writes on top. */
+  private _localCandidates(plan: QueryPlan): ViewDocument[] {
+    const candidates: ViewDocument[] = [];
+    for (const cached of this._remote.source(plan.source)) {
+      if (cached.data !== null && !this._overlays.has(cached.key.path)) {
+        candidates.push({ key: cached.key, data: cached.data, pending: false });
+      }
+    }
+    for (const overlay of this._overlays.values()) {
+      if (overlay.data !== null && plan.includesKey(overlay.key)) {
+        candidates.push({ key: overlay.key, data: overlay.data, pending: true });
+      }
+    }
+    return candidates;
+  }
+
+  private _local(key: DocKey): LocalDocument {
+    const overlay = this._overlays.get(key.path);
+    if (overlay !== undefined) return { data: overlay.data, known: overlay.known, pending: true };
+    const cached = this._remote.get(key);
+    return cached === undefined
+      ? { data: null, known: false, pending: false }
+      : { data: cached.data, known: true, pending: false };
+  }
+
+  private _plan(query: Query, what: string): QueryPlan {
+    if (!(query instanceof Query)) throw invalidArgument(`${what}: expects a Query or a CollectionReference`);
+    return QueryPlan.compile(query, (snapshot) => {
+      if (!(snapshot instanceof EmbeddedDocumentSnapshot) || snapshot.internalData === null) {
+        throw invalidArgument(`${what}: a cursor snapshot must come from this database and exist`);
+      }
+      return { key: snapshot.key, data: snapshot.internalData };
+    });
+  }
+
+  // Network.
+
+  enableNetwork(): Promise<void> {
+    this._connection.setEnabled(true);
+    return Promise.resolve();
+  }
+
+  disableNetwork(): Promise<void> {
+    this._connection.setEnabled(false);
+    return Promise.resolve();
+  }
+
+  /** Stops every listener and timer of this device; pending writes stay unsettled. */
+  terminate(): void {
+    for (const listener of this._listeners) listener.stop();
+    this._listeners.clear();
+    if (this._retryTimer !== null) this._clock.clearTimeout(this._retryTimer);
+    this._retryTimer = null;
+    this._connection.setEnabled(false);
+  }
+}
+
+function isUnavailable(error: unknown): boolean {
+  return error instanceof DocumentsError && error.code === 'unavailable';
+}

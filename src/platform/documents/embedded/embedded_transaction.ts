@@ -1,0 +1,111 @@
+import { DocumentsError, invalidArgument } from '../documents_error';
+import type { FieldPath } from '../field_path';
+import type {
+  DocumentData,
+  DocumentSnapshot,
+  SetOptions,
+  Transaction,
+  TransactionOptions,
+  UpdateData,
+} from '../port';
+import type { DocumentReference } from '../references';
+import type { DocKey } from './doc_key';
+import { EmbeddedDocumentSnapshot, EmbeddedSnapshotMetadata } from './embedded_snapshots';
+import { keyOf, MutationCollector } from './embedded_write_batch';
+import type { Mutation } from './mutation';
+import type { StoredDocument } from './stored_document';
+
+const FROM_SERVER = new EmbeddedSnapshotMetadata(false, false);
+
+/** One attempt of a transaction: reads from the server, then writes collected for one commit. */
+export class EmbeddedTransaction implements Transaction {
+  readonly collector = new MutationCollector();
+
+  /** `read` reads one document inside the transaction on the server. */
+  constructor(private readonly _read: (key: DocKey) => Promise<StoredDocument | null>) {}
+
+  async get(ref: DocumentReference): Promise<DocumentSnapshot> {
+    const key = keyOf(ref, 'Transaction.get()');
+    if (this.collector.mutations.length > 0) {
+      throw invalidArgument('Transaction.get(): every read of a transaction must come before its writes');
+    }
+    const doc = await this._read(key);
+    return new EmbeddedDocumentSnapshot(key, doc?.data ?? null, FROM_SERVER);
+  }
+
+  set(ref: DocumentReference, data: DocumentData, options?: SetOptions): Transaction {
+    this.collector.set(ref, data, options, 'Transaction.set()');
+    return this;
+  }
+
+  update(
+    ref: DocumentReference,
+    dataOrField: UpdateData | string | FieldPath,
+    value?: unknown,
+    ...more: unknown[]
+  ): Transaction {
+    this.collector.update(ref, dataOrField, value, more, arguments.length - 1, 'Transaction.update()');
+    return this;
+  }
+
+  delete(ref: DocumentReference): Transaction {
+    this.collector.delete(ref, 'Transaction.delete()');
+    return this;
+  }
+}
+
+/** What running a transaction needs from the server side, over a connection or not. */
+export interface TransactionBackend {
+  begin(): Promise<number>;
+  /** Forgets the reads of the previous attempt. */
+  reset(transactionId: number): Promise<void>;
+  read(transactionId: number, key: DocKey): Promise<StoredDocument | null>;
+  commit(transactionId: number, mutations: readonly Mutation[]): Promise<void>;
+  end(transactionId: number): void;
+  /** Whether another attempt can reach the server. */
+  canRetry(): boolean;
+}
+
+const DEFAULT_MAX_ATTEMPTS = 5;
+
+/**
+ * Runs `updateFunction` until its commit holds: on contention ("aborted") or a commit that never
+ * reached the server ("unavailable") it runs again, up to `maxAttempts`. An error the function
+ * throws ends the transaction at once, with nothing written.
+ */
+export async function runTransactionAttempts<T>(
+  backend: TransactionBackend,
+  updateFunction: (transaction: Transaction) => Promise<T>,
+  options: TransactionOptions,
+): Promise<T> {
+  const maxAttempts = options.maxAttempts ?? DEFAULT_MAX_ATTEMPTS;
+  if (!Number.isSafeInteger(maxAttempts) || maxAttempts < 1) {
+    throw invalidArgument(
+      `runTransaction(): maxAttempts must be a whole number from 1, got ${String(maxAttempts)}`,
+    );
+  }
+  if (typeof updateFunction !== 'function') throw invalidArgument('runTransaction(): expects a function');
+  const transactionId = await backend.begin();
+  let lastError: DocumentsError | null = null;
+  try {
+    for (let attempt = 1; attempt <= maxAttempts; attempt++) {
+      if (attempt > 1) await backend.reset(transactionId);
+      const transaction = new EmbeddedTransaction((key) => backend.read(transactionId, key));
+      const value = await updateFunction(transaction);
+      try {
+        await backend.commit(transactionId, transaction.collector.mutations);
+        return value;
+      } catch (error) {
+        if (error instanceof DocumentsError && (error.code === 'aborted' || error.code === 'unavailable')) {
+          lastError = error;
+          if (!backend.canRetry()) break;
+          continue;
+        }
+        throw error;
+      }
+    }
+    throw lastError ?? new DocumentsError('aborted', 'The transaction failed');
+  } finally {
+    backend.end(transactionId);
+  }
+}

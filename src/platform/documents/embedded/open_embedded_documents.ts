@@ -1,0 +1,53 @@
+import type { Clock } from '../../clock/port';
+import { EmbeddedDocumentsClient } from './documents_client';
+import { EmbeddedDocumentsServer } from './documents_server';
+import type { StoredDocumentProblem } from './documents_server';
+import { IndexedDbDocumentsPersistence } from './indexeddb_persistence';
+import { MemoryDocumentsPersistence } from './memory_persistence';
+import type { DocumentsPersistence } from './persistence';
+
+export type EmbeddedDocumentsStorage =
+  | { readonly kind: 'memory' }
+  | { readonly kind: 'indexeddb'; readonly name: string; readonly indexedDB?: IDBFactory };
+
+export interface EmbeddedDocumentsOptions {
+  readonly clock: Clock;
+  /** Memory in Node and tests; IndexedDB in the browser. */
+  readonly storage: EmbeddedDocumentsStorage;
+  /** Told about each damaged stored document left out at start. */
+  readonly reportProblem?: (problem: StoredDocumentProblem) => void;
+}
+
+/** The embedded database of one installation: its server and this device's view of it. */
+export interface EmbeddedDocuments {
+  readonly server: EmbeddedDocumentsServer;
+  /** The device's database: what `Platform.documents` holds in the embedded setup. */
+  readonly documents: EmbeddedDocumentsClient;
+  /** Stops the device's listeners, lets running commits finish and releases storage. */
+  close(): Promise<void>;
+}
+
+/** Opens storage, loads every stored document and puts one device in front of the server. */
+export async function openEmbeddedDocuments(options: EmbeddedDocumentsOptions): Promise<EmbeddedDocuments> {
+  const persistence: DocumentsPersistence =
+    options.storage.kind === 'memory'
+      ? new MemoryDocumentsPersistence()
+      : await IndexedDbDocumentsPersistence.open({
+          name: options.storage.name,
+          indexedDB: options.storage.indexedDB,
+        });
+  const server = await EmbeddedDocumentsServer.open({
+    clock: options.clock,
+    persistence,
+    reportProblem: options.reportProblem,
+  });
+  const documents = new EmbeddedDocumentsClient({ server, clock: options.clock });
+  return {
+    server,
+    documents,
+    async close() {
+      documents.terminate();
+      await server.close();
+    },
+  };
+}

@@ -1,0 +1,496 @@
+import { isDocumentSnapshot } from '../documents_base';
+import { invalidArgument } from '../documents_error';
+import type { FieldPath } from '../field_path';
+import type { Aggregations } from '../aggregate_field';
+import type { DocumentSnapshot } from '../port';
+import type { OrderByDirection, WhereFilterOp } from '../query_constraint';
+import { DocumentReference } from '../references';
+import type { Query, QuerySource } from '../references';
+import type { DocKey } from './doc_key';
+import { sourceIncludes } from './document_store';
+import {
+  compareNumbers,
+  compareSegments,
+  compareValues,
+  getField,
+  typeOrder,
+  valuesEqual,
+} from './internal_value';
+import type { InternalMap, InternalValue } from './internal_value';
+import { parseQueryValue } from './user_data';
+
+/** A document as queries see it. */
+export interface Candidate {
+  readonly key: DocKey;
+  readonly data: InternalMap;
+}
+
+/** Turns a cursor snapshot into the document it shows; refuses snapshots of another implementation. */
+export type SnapshotResolver = (snapshot: DocumentSnapshot) => Candidate;
+
+interface OrderField {
+  readonly segments: readonly string[];
+  readonly isKey: boolean;
+  readonly descending: boolean;
+}
+
+interface Bound {
+  readonly values: readonly InternalValue[];
+  readonly inclusive: boolean;
+}
+
+type Predicate = (doc: Candidate) => boolean;
+
+const INEQUALITY_OPS: ReadonlySet<WhereFilterOp> = new Set<WhereFilterOp>([
+  '<',
+  '<=',
+  '>',
+  '>=',
+  '!=',
+  'not-in',
+]);
+const MAX_DISJUNCTION = 30;
+
+/** A query compiled once into tests and an order, then run over any set of candidates. */
+export class QueryPlan {
+  private constructor(
+    readonly source: QuerySource,
+    /** Filters, ordered fields present, cursors: everything but the source. */
+    private readonly _matchesContent: Predicate,
+    /** The query's order: its orderBy fields, then the document path. */
+    readonly compare: (left: Candidate, right: Candidate) => number,
+    readonly limit: number | null,
+    readonly limitType: 'first' | 'last',
+  ) {}
+
+  static compile(query: Query, resolveSnapshot: SnapshotResolver): QueryPlan {
+    const source = query.source;
+    const filters: Predicate[] = [];
+    const explicit: OrderField[] = [];
+    const inequalityFields: FieldPath[] = [];
+    const opsSeen = new Set<WhereFilterOp>();
+    let limit: number | null = null;
+    let limitType: 'first' | 'last' = 'first';
+    let startClause: { values: readonly unknown[]; inclusive: boolean } | null = null;
+    let endClause: { values: readonly unknown[]; inclusive: boolean } | null = null;
+
+    for (const { clause } of query.constraints) {
+      switch (clause.type) {
+        case 'where': {
+          checkConflicts(clause.op, opsSeen);
+          opsSeen.add(clause.op);
+          if (
+            INEQUALITY_OPS.has(clause.op) &&
+            !inequalityFields.some((field) => field.isEqual(clause.field))
+          ) {
+            inequalityFields.push(clause.field);
+          }
+          filters.push(compileFilter(clause.field, clause.op, clause.value, source));
+          break;
+        }
+        case 'orderBy':
+          explicit.push({
+            segments: clause.field.segments,
+            isKey: clause.field.isDocumentId(),
+            descending: clause.direction === 'desc',
+          });
+          break;
+        case 'limit':
+        case 'limitToLast':
+          limit = clause.limit;
+          limitType = clause.type === 'limit' ? 'first' : 'last';
+          break;
+        case 'startAt':
+        case 'startAfter':
+          startClause = { values: clause.values, inclusive: clause.type === 'startAt' };
+          break;
+        case 'endAt':
+        case 'endBefore':
+          endClause = { values: clause.values, inclusive: clause.type === 'endAt' };
+          break;
+      }
+    }
+    if (limitType === 'last' && explicit.length === 0) {
+      throw invalidArgument('limitToLast() queries need at least one orderBy()');
+    }
+
+    const orders: OrderField[] = [...explicit];
+    const lastDirection: OrderByDirection =
+      explicit.length > 0 && explicit[explicit.length - 1].descending ? 'desc' : 'asc';
+    const implicit = inequalityFields
+      .filter((field) => !explicit.some((order) => sameSegments(order.segments, field.segments)))
+      .sort((a, b) => compareSegments(a.segments, b.segments));
+    for (const field of implicit) {
+      orders.push({
+        segments: field.segments,
+        isKey: field.isDocumentId(),
+        descending: lastDirection === 'desc',
+      });
+    }
+    if (!orders.some((order) => order.isKey)) {
+      orders.push({ segments: ['__name__'], isKey: true, descending: lastDirection === 'desc' });
+    }
+
+    const checks = [...filters];
+    for (const order of explicit) {
+      if (order.isKey) continue;
+      const read = accessor(order.segments);
+      checks.push((doc) => read(doc) !== undefined);
+    }
+    if (startClause !== null) {
+      const bound = compileBound(startClause, orders, explicit.length, source, resolveSnapshot);
+      const position = positionIn(orders, bound);
+      checks.push(bound.inclusive ? (doc) => position(doc) >= 0 : (doc) => position(doc) > 0);
+    }
+    if (endClause !== null) {
+      const bound = compileBound(endClause, orders, explicit.length, source, resolveSnapshot);
+      const position = positionIn(orders, bound);
+      checks.push(bound.inclusive ? (doc) => position(doc) <= 0 : (doc) => position(doc) < 0);
+    }
+    return new QueryPlan(source, allOf(checks), comparator(orders), limit, limitType);
+  }
+
+  /** Whether the document is in the query's source (its collection or collection group). */
+  includesKey(key: DocKey): boolean {
+    return sourceIncludes(this.source, key);
+  }
+
+  /** Whether the document passes every filter, has every ordered field and lies within the cursors. */
+  matches(doc: Candidate): boolean {
+    return sourceIncludes(this.source, doc.key) && this._matchesContent(doc);
+  }
+
+  /**
+   * The query's result over `candidates` (all assumed in its source), in order. With a limit,
+   * keeps a heap of the best `limit` documents rather than sorting every match.
+   */
+  run<T extends Candidate>(candidates: readonly T[], options: { ignoreLimit?: boolean } = {}): T[] {
+    const limit = options.ignoreLimit === true ? null : this.limit;
+    const matches = this._matchesContent;
+    const compare = this.compare;
+    if (limit === null) {
+      const found: T[] = [];
+      for (let i = 0; i < candidates.length; i++) {
+        const doc = candidates[i];
+        if (matches(doc)) found.push(doc);
+      }
+      return found.sort(compare);
+    }
+    // For the first n the heap's root is the worst kept document: the largest; for the last n, the smallest.
+    const sign = this.limitType === 'first' ? 1 : -1;
+    const worse = (a: T, b: T): boolean => sign * compare(a, b) > 0;
+    const heap: T[] = [];
+    for (let i = 0; i < candidates.length; i++) {
+      const doc = candidates[i];
+      if (!matches(doc)) continue;
+      if (heap.length < limit) {
+        heap.push(doc);
+        siftUp(heap, heap.length - 1, worse);
+      } else if (worse(heap[0], doc)) {
+        heap[0] = doc;
+        siftDown(heap, 0, worse);
+      }
+    }
+    return heap.sort(compare);
+  }
+}
+
+type Read = (doc: Candidate) => InternalValue | undefined;
+
+/** Reads one field of a document; the common case of one plain segment skips the general walk. */
+function accessor(segments: readonly string[]): Read {
+  const first = segments[0];
+  if (segments.length === 1 && first !== '__proto__') {
+    return (doc) => {
+      const value = doc.data[first];
+      // Only inherited members are functions; no stored value is.
+      return typeof value === 'function' ? undefined : value;
+    };
+  }
+  return (doc) => getField(doc.data, segments);
+}
+
+function allOf(checks: readonly Predicate[]): Predicate {
+  if (checks.length === 0) return () => true;
+  if (checks.length === 1) return checks[0];
+  if (checks.length === 2) {
+    const [first, second] = checks as [Predicate, Predicate];
+    return (doc) => first(doc) && second(doc);
+  }
+  return (doc) => {
+    for (let i = 0; i < checks.length; i++) if (!checks[i](doc)) return false;
+    return true;
+  };
+}
+
+type Compare = (left: Candidate, right: Candidate) => number;
+
+function comparator(orders: readonly OrderField[]): Compare {
+  const parts: Compare[] = orders.map((order) => {
+    const sign = order.descending ? -1 : 1;
+    if (order.isKey) return (left, right) => sign * compareSegments(left.key.segments, right.key.segments);
+    const read = accessor(order.segments);
+    return (left, right) => sign * compareValues(read(left)!, read(right)!);
+  });
+  if (parts.length === 2) {
+    const [first, second] = parts as [Compare, Compare];
+    return (left, right) => first(left, right) || second(left, right);
+  }
+  return (left, right) => {
+    for (let i = 0; i < parts.length; i++) {
+      const result = parts[i](left, right);
+      if (result !== 0) return result;
+    }
+    return 0;
+  };
+}
+
+/** Where a document lies against a cursor: negative before it, 0 at it, positive after it. */
+function positionIn(orders: readonly OrderField[], bound: Bound): (doc: Candidate) => number {
+  const reads = bound.values.map((_, index) => {
+    const order = orders[index];
+    return order.isKey
+      ? (doc: Candidate): InternalValue | undefined => doc.key.ref
+      : accessor(order.segments);
+  });
+  return (doc) => {
+    for (let i = 0; i < bound.values.length; i++) {
+      const value = reads[i](doc);
+      if (value === undefined) return -1;
+      const result = compareValues(value, bound.values[i]);
+      if (result !== 0) return orders[i].descending ? -result : result;
+    }
+    return 0;
+  };
+}
+
+function sameSegments(left: readonly string[], right: readonly string[]): boolean {
+  return left.length === right.length && left.every((segment, index) => segment === right[index]);
+}
+
+function siftUp<T>(heap: T[], index: number, worse: (a: T, b: T) => boolean): void {
+  while (index > 0) {
+    const parent = (index - 1) >> 1;
+    if (!worse(heap[index], heap[parent])) return;
+    [heap[index], heap[parent]] = [heap[parent]!, heap[index]!];
+    index = parent;
+  }
+}
+
+function siftDown<T>(heap: T[], index: number, worse: (a: T, b: T) => boolean): void {
+  for (;;) {
+    const left = index * 2 + 1;
+    const right = left + 1;
+    let worst = index;
+    if (left < heap.length && worse(heap[left], heap[worst])) worst = left;
+    if (right < heap.length && worse(heap[right], heap[worst])) worst = right;
+    if (worst === index) return;
+    [heap[index], heap[worst]] = [heap[worst]!, heap[index]!];
+    index = worst;
+  }
+}
+
+function checkConflicts(op: WhereFilterOp, seen: ReadonlySet<WhereFilterOp>): void {
+  const conflicts: Partial<Record<WhereFilterOp, readonly WhereFilterOp[]>> = {
+    'not-in': ['not-in', '!=', 'in', 'array-contains-any'],
+    '!=': ['not-in'],
+    in: ['not-in'],
+    'array-contains-any': ['not-in', 'array-contains-any'],
+    'array-contains': ['array-contains'],
+  };
+  const clash = conflicts[op]?.find((other) => seen.has(other));
+  if (clash !== undefined) {
+    throw invalidArgument(
+      clash === op
+        ? `Invalid query: '${op}' can be used only once in a query`
+        : `Invalid query: '${op}' cannot be combined with '${clash}'`,
+    );
+  }
+}
+
+/** A document id or reference compared with document paths. */
+function keyValue(value: unknown, source: QuerySource, what: string): DocumentReference {
+  if (value instanceof DocumentReference) return value;
+  if (typeof value !== 'string' || value === '') {
+    throw invalidArgument(`${what}: a document id (text) or a DocumentReference is needed for documentId()`);
+  }
+  if (source.kind === 'collection') {
+    if (value.includes('/'))
+      throw invalidArgument(`${what}: "${value}" is not a plain document id (it has a "/")`);
+    return new DocumentReference([...source.path.split('/'), value]);
+  }
+  const segments = value.split('/');
+  if (segments.length % 2 !== 0 || segments.some((segment) => segment === '')) {
+    throw invalidArgument(
+      `${what}: in a collection group, documentId() takes a full document path, got "${value}"`,
+    );
+  }
+  return new DocumentReference(segments);
+}
+
+function compileFilter(field: FieldPath, op: WhereFilterOp, raw: unknown, source: QuerySource): Predicate {
+  const isKey = field.isDocumentId();
+  const segments = field.segments;
+  const what = `where("${field.canonical()}", "${op}")`;
+  if (isKey && (op === 'array-contains' || op === 'array-contains-any')) {
+    throw invalidArgument(`${what}: documentId() cannot be used with '${op}'`);
+  }
+  const parse = (value: unknown): InternalValue =>
+    isKey ? keyValue(value, source, what) : parseQueryValue(value, what);
+  const read: Read = isKey ? (doc) => doc.key.ref : accessor(segments);
+
+  if (op === 'in' || op === 'not-in' || op === 'array-contains-any') {
+    if (!Array.isArray(raw) || raw.length === 0) throw invalidArgument(`${what}: needs a non-empty array`);
+    if (raw.length > MAX_DISJUNCTION)
+      throw invalidArgument(`${what}: takes at most ${MAX_DISJUNCTION} values`);
+    const values = (raw as unknown[]).map(parse);
+    const primitives = values.every((value) => value === null || typeof value !== 'object');
+    const set = primitives ? new Set<InternalValue>(values) : null;
+    const contains = (value: InternalValue): boolean =>
+      set !== null ? set.has(value) : values.some((candidate) => valuesEqual(candidate, value));
+    switch (op) {
+      case 'in':
+        return (doc) => {
+          const value = read(doc);
+          return value !== undefined && contains(value);
+        };
+      case 'not-in':
+        return (doc) => {
+          const value = read(doc);
+          return value !== undefined && value !== null && !contains(value);
+        };
+      case 'array-contains-any':
+        return (doc) => {
+          const value = read(doc);
+          return Array.isArray(value) && (value as readonly InternalValue[]).some(contains);
+        };
+    }
+  }
+
+  const operand = parse(raw);
+  switch (op) {
+    case '==':
+      if (operand === null || typeof operand !== 'object') {
+        if (typeof operand === 'number' && Number.isNaN(operand)) {
+          return (doc) => {
+            const value = read(doc);
+            return typeof value === 'number' && Number.isNaN(value);
+          };
+        }
+        // Texts, booleans and numbers are equal exactly when they are the same JavaScript value
+        // (and an inherited member, a function, never equals one): no need to go through `read`.
+        if (!isKey && segments.length === 1 && segments[0] !== '__proto__') {
+          const first = segments[0];
+          return (doc) => doc.data[first] === operand;
+        }
+        return (doc) => read(doc) === operand;
+      }
+      return (doc) => {
+        const value = read(doc);
+        return value !== undefined && valuesEqual(value, operand);
+      };
+    case '!=':
+      return (doc) => {
+        const value = read(doc);
+        return value !== undefined && value !== null && !valuesEqual(value, operand);
+      };
+    case 'array-contains':
+      return (doc) => {
+        const value = read(doc);
+        return (
+          Array.isArray(value) &&
+          (value as readonly InternalValue[]).some((element) => valuesEqual(element, operand))
+        );
+      };
+    default: {
+      const order = typeOrder(operand);
+      const test = comparisonTest(op);
+      if (typeof operand === 'number') {
+        // A stored NaN compares as it sorts: before every other number.
+        return (doc) => {
+          const value = read(doc);
+          return typeof value === 'number' && test(compareNumbers(value, operand));
+        };
+      }
+      return (doc) => {
+        const value = read(doc);
+        return value !== undefined && typeOrder(value) === order && test(compareValues(value, operand));
+      };
+    }
+  }
+}
+
+function comparisonTest(op: WhereFilterOp): (comparison: number) => boolean {
+  switch (op) {
+    case '<':
+      return (comparison) => comparison < 0;
+    case '<=':
+      return (comparison) => comparison <= 0;
+    case '>':
+      return (comparison) => comparison > 0;
+    case '>=':
+      return (comparison) => comparison >= 0;
+    default:
+      throw invalidArgument(`Unknown operator ${op}`);
+  }
+}
+
+function compileBound(
+  clause: { values: readonly unknown[]; inclusive: boolean },
+  orders: readonly OrderField[],
+  explicitCount: number,
+  source: QuerySource,
+  resolveSnapshot: SnapshotResolver,
+): Bound {
+  const only = clause.values[0];
+  if (clause.values.length === 1 && isDocumentSnapshot(only)) {
+    const doc = resolveSnapshot(only);
+    const values = orders.map((order) => {
+      if (order.isKey) return doc.key.ref;
+      const value = getField(doc.data, order.segments);
+      if (value === undefined) {
+        throw invalidArgument(
+          `Invalid cursor: the document ${doc.key.path} has no field "${order.segments.join('.')}" used in orderBy()`,
+        );
+      }
+      return value;
+    });
+    return { values, inclusive: clause.inclusive };
+  }
+  if (clause.values.length > explicitCount) {
+    throw invalidArgument(
+      `Invalid cursor: ${clause.values.length} values given for ${explicitCount} orderBy() fields; order by documentId() to use an id`,
+    );
+  }
+  const values = clause.values.map((value, index) =>
+    orders[index].isKey ? keyValue(value, source, 'cursor') : parseQueryValue(value, 'cursor'),
+  );
+  return { values, inclusive: clause.inclusive };
+}
+
+/** Counts, sums and averages over a query result. */
+export function aggregate(
+  docs: readonly Candidate[],
+  aggregations: Aggregations,
+): Record<string, number | null> {
+  const result: Record<string, number | null> = {};
+  for (const alias of Object.keys(aggregations)) {
+    const field = aggregations[alias];
+    if (field.kind === 'count') {
+      result[alias] = docs.length;
+      continue;
+    }
+    const segments = field.field!.segments;
+    let total = 0;
+    let count = 0;
+    for (const doc of docs) {
+      const value = getField(doc.data, segments);
+      if (typeof value === 'number') {
+        total += value;
+        count++;
+      }
+    }
+    result[alias] = field.kind === 'sum' ? total : count === 0 ? null : total / count;
+  }
+  return result;
+}

@@ -1,0 +1,128 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Platform } from '../../platform';
+import { EmbeddedBoxStore } from '../../platform/box_store/embedded_box_store';
+import { MemoryByteFiles } from '../../platform/byte_files/memory';
+import { FakeClock } from '../../platform/clock/fake';
+import { DateTime } from '../utils/date_time';
+import { BranchModel } from './branch_model';
+import { BranchModelAdapter } from './branch_model_adapter';
+
+const NOW = '2026-03-09T07:15:00.000Z';
+
+beforeEach(() => Platform.install({ clock: new FakeClock({ now: NOW, timeZone: 'Asia/Qatar' }) }));
+afterEach(() => Platform.reset());
+
+const FULL = {
+  id: 'b1',
+  companyId: 'c1',
+  name: 'Main',
+  country: 'QA',
+  currency: 'QAR',
+  address: 'Street 1',
+  latitude: 25.2854,
+  longitude: 51.531,
+  phone: '+974',
+  email: 'b@x.qa',
+  isActive: true,
+  isMainBranch: true,
+  createdAt: '2026-01-02T03:04:05.006',
+  updatedAt: '2026-01-03T03:04:05.006',
+  settings: { useSharedCategories: false },
+  checkInRadius: 150,
+};
+
+describe('BranchModel', () => {
+  it('writes back the map it read, all 16 keys in order', () => {
+    const json = BranchModel.fromJson(FULL).toJson();
+    expect(Object.keys(json)).toEqual(Object.keys(FULL));
+    expect(json).toEqual(FULL);
+  });
+
+  it.each([
+    ['no currency reads USD', {}, { currency: 'USD' }],
+    ['a whole latitude reads as a real', { latitude: 25 }, { latitude: 25 }],
+    ['a radius drops its fraction', { checkInRadius: 150.9 }, { checkInRadius: 150 }],
+    ['a negative radius drops toward zero', { checkInRadius: -20.7 }, { checkInRadius: -20 }],
+    ['an absent radius stays none', {}, { checkInRadius: null }],
+    [
+      'only an id: active, not main',
+      {},
+      { isActive: true, isMainBranch: false, address: null, settings: null },
+    ],
+  ])('%s', (_name, map, expected) => {
+    expect(BranchModel.fromJson({ id: 'b1', ...map })).toMatchObject(expected);
+  });
+
+  it.each([
+    ['latitude', '25.3'],
+    ['checkInRadius', '150'],
+    ['currency', 974],
+    ['isMainBranch', 1],
+    ['createdAt', '09/03/2026'],
+  ])('"%s" as %j fails the read', (key, value) => {
+    expect(() => BranchModel.fromJson({ ...FULL, [key]: value })).toThrow(`BranchModel: "${key}"`);
+  });
+
+  it.each([
+    [{ useSharedCategories: false }, false],
+    [{ useSharedCategories: 'false' }, true],
+    [{}, true],
+    [null, true],
+  ])('settings %j: shows shared categories %s', (settings, shared) => {
+    expect(BranchModel.fromJson({ ...FULL, settings }).useSharedCategories).toBe(shared);
+  });
+
+  it('copyWith replaces only id, company and update time, keeping settings and radius', () => {
+    const later = DateTime.utc(2026, 5, 1);
+    const copy = BranchModel.fromJson(FULL).copyWith({ companyId: 'c2', updatedAt: later, id: null });
+    expect(copy.toJson()).toEqual({ ...FULL, companyId: 'c2', updatedAt: '2026-05-01T00:00:00.000Z' });
+  });
+
+  it('the constructor defaults the optional fields', () => {
+    const time = DateTime.utc(2026, 1, 1);
+    const branch = new BranchModel({
+      id: 'b',
+      companyId: 'c',
+      name: 'n',
+      country: 'QA',
+      currency: 'QAR',
+      createdAt: time,
+      updatedAt: time,
+    });
+    expect(branch).toMatchObject({
+      isActive: true,
+      isMainBranch: false,
+      latitude: null,
+      checkInRadius: null,
+      settings: null,
+    });
+  });
+});
+
+describe('BranchModelAdapter', () => {
+  it('round-trips branches, full and sparse, through the bytes of the box store', async () => {
+    const files = new MemoryByteFiles();
+    const open = async () => {
+      const store = new EmbeddedBoxStore(files, { log: () => undefined });
+      store.registerAdapter(new BranchModelAdapter());
+      return { store, box: await store.openBox<BranchModel>('branches_cache', { typeId: 3 }) };
+    };
+    const first = await open();
+    await first.box.put('b1', BranchModel.fromJson(FULL));
+    await first.box.put(
+      'b2',
+      BranchModel.fromJson({ id: 'b2', latitude: 25, createdAt: FULL.createdAt, updatedAt: FULL.createdAt }),
+    );
+    await first.store.closeAll();
+    const { box } = await open();
+    expect((box.get('b1') as BranchModel).toJson()).toEqual(FULL);
+    const sparse = box.get('b2') as BranchModel;
+    expect(sparse.toJson()).toMatchObject({
+      currency: 'USD',
+      latitude: 25,
+      longitude: null,
+      checkInRadius: null,
+      settings: null,
+    });
+  });
+});

@@ -1,0 +1,102 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Platform } from '../../platform';
+import { EmbeddedBoxStore } from '../../platform/box_store/embedded_box_store';
+import { MemoryByteFiles } from '../../platform/byte_files/memory';
+import { FakeClock } from '../../platform/clock/fake';
+import { Timestamp } from '../../platform/documents/port';
+import { DateTime } from '../utils/date_time';
+import { CompanyModel } from './company_model';
+import { CompanyModelAdapter } from './company_model_adapter';
+import { RecordFormatError } from './record_fields';
+
+const NOW = '2026-03-09T07:15:00.000Z';
+
+beforeEach(() => Platform.install({ clock: new FakeClock({ now: NOW, timeZone: 'Asia/Qatar' }) }));
+afterEach(() => Platform.reset());
+
+const FULL = {
+  id: 'c1',
+  name: 'Corner Shop',
+  logoUrl: 'https://x/logo.png',
+  ownerId: 'u1',
+  ownerEmail: 'o@x.qa',
+  isActive: false,
+  createdAt: '2026-01-02T03:04:05.006',
+  updatedAt: '2026-01-03T03:04:05.006123Z',
+  settings: { plan: 'free', n: [1, 2] },
+};
+
+describe('CompanyModel', () => {
+  it('writes back the map it read, all nine keys in order', () => {
+    const json = CompanyModel.fromJson(FULL).toJson();
+    expect(Object.keys(json)).toEqual(Object.keys(FULL));
+    expect(json).toEqual(FULL);
+  });
+
+  it('reads a map with only an id with the defaults, the times set to the moment of reading', () => {
+    const company = CompanyModel.fromJson({ id: 'c1' });
+    expect(company).toMatchObject({
+      name: '',
+      logoUrl: '',
+      ownerId: null,
+      ownerEmail: null,
+      isActive: true,
+      settings: null,
+    });
+    expect(company.createdAt.toUtc().toIso8601String()).toBe(NOW);
+    expect(company.updatedAt.toUtc().toIso8601String()).toBe(NOW);
+    expect(company.toJson()).toMatchObject({ ownerId: null, ownerEmail: null, settings: null });
+  });
+
+  it.each([
+    ['settings null', { settings: null }, null],
+    ['settings empty', { settings: {} }, {}],
+  ])('%s', (_name, map, settings) => {
+    expect(CompanyModel.fromJson({ ...FULL, ...map }).toJson().settings).toEqual(settings);
+  });
+
+  it.each([
+    ['createdAt', 1_700_000_000],
+    ['createdAt', new Timestamp(1_700_000_000, 0)],
+    ['updatedAt', 'yesterday'],
+    ['name', 3],
+    ['isActive', 'true'],
+    ['settings', ['a']],
+  ])('"%s" of the wrong kind (%s) fails the read', (key, value) => {
+    expect(() => CompanyModel.fromJson({ ...FULL, [key]: value })).toThrow(RecordFormatError);
+    expect(() => CompanyModel.fromJson({ ...FULL, [key]: value })).toThrow(`CompanyModel: "${key}"`);
+  });
+
+  it('copyWith changes only what it is given and never clears', () => {
+    const company = CompanyModel.fromJson(FULL);
+    const renamed = company.copyWith({ name: 'New', ownerId: null });
+    expect(renamed.toJson()).toEqual({ ...FULL, name: 'New' });
+    const later = DateTime.utc(2026, 5, 1);
+    expect(company.copyWith({ updatedAt: later }).updatedAt).toBe(later);
+  });
+});
+
+describe('CompanyModelAdapter', () => {
+  it('round-trips a company through the bytes of the box store', async () => {
+    const files = new MemoryByteFiles();
+    const open = async () => {
+      const store = new EmbeddedBoxStore(files, { log: () => undefined });
+      store.registerAdapter(new CompanyModelAdapter());
+      return { store, box: await store.openBox<CompanyModel>('company_cache', { typeId: 2 }) };
+    };
+    const first = await open();
+    await first.box.put('c1', CompanyModel.fromJson(FULL));
+    await first.box.put(
+      'c2',
+      CompanyModel.fromJson({ id: 'c2', createdAt: FULL.createdAt, updatedAt: FULL.createdAt }),
+    );
+    await first.store.closeAll();
+    const { box } = await open();
+    expect((box.get('c1') as CompanyModel).toJson()).toEqual({
+      ...FULL,
+      updatedAt: '2026-01-03T03:04:05.006Z',
+    });
+    expect(box.get('c2')).toMatchObject({ ownerId: null, settings: null, isActive: true });
+    expect(new CompanyModelAdapter().equals(new CompanyModelAdapter())).toBe(true);
+  });
+});

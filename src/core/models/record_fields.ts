@@ -1,0 +1,814 @@
+/**
+ * The declarative mapping kit of the records: one field table per record drives its map reader
+ * (`readRecordFields`), its map writer (`writeRecordFields`, key order = table order) and its local-cache
+ * adapter (`cacheRecordFields` / `readCacheFields`, or the `RecordCacheAdapter` base class).
+ *
+ * A table is a plain object whose keys are the record's field names, each holding a field built by
+ * the functions below; the map key is the field name unless `.as('otherKey')` says otherwise:
+ *
+ * ```ts
+ * const FIELDS = {
+ *   id: text().cache(0),
+ *   ownerId: optionalText().cache(3),
+ *   isActive: boolean(true).cache(5),
+ *   createdAt: time({ accepts: ['iso'] }).cache(6),
+ *   settings: optionalMap().cache(14),
+ * } as const;
+ * type Values = FieldValues<typeof FIELDS>; // { id: string; ownerId: string | null; ... }
+ * const values = readRecordFields('CompanyModel', json, FIELDS);
+ * ```
+ *
+ * Rules every field follows (the records' common conventions):
+ * - a missing key or null gives the field's default ("" , 0, false/true, [], null, or the current local time);
+ * - a present value of another kind fails the whole read with a `RecordFormatError` naming the record and
+ *   the key, unless the field is made `.lenient()` (then such a value counts as missing);
+ * - whole numbers accept any number and drop a fraction toward zero (`strictWhole` refuses a fraction);
+ *   reals accept any number;
+ * - enumerations are stored by member name and fall back to their fixed default on an unknown text;
+ * - times accept the forms listed in `accepts` (ISO-8601 text, a `DateTime`, a document `Timestamp`) and are
+ *   written as ISO text, local ISO text or a `Timestamp`.
+ *
+ * Modifiers on any field: `.as(key)` (another map key), `.cache(index)` (kept by the cache adapter, kind from
+ * the field), `.omitWhenNullOnWrite()` (key written only when set), `.neverWritten()` (read-only key),
+ * `.lenient()` (a wrong kind counts as missing). A kind the builders lack is a `customField({ decode,
+ * absent, encode, cacheKind })` whose decoder fails through `kindMismatch(expected, value)`.
+ *
+ * Around the tables: `FieldValues<typeof TABLE>` is the record's fields type and `WithOptional` its
+ * constructor argument; `fieldsOf(TABLE, record)` copies a record's fields for `copyWith`, and `keep`
+ * is the rule that a change given as null or left out keeps the current value. `RecordCacheAdapter` is the
+ * base class of a table-driven local-cache adapter (type id, `handles`, `valuesOf`, `build`).
+ *
+ * Per-record quirks (a default derived from another field, fallbacks between two times, an extra key the
+ * writer leaves out on a condition other than null) stay in the record's own file, around these calls.
+ */
+import type {
+  BinaryReader,
+  BinaryWriter,
+  RecordField,
+  TypeAdapter,
+  ValueKind,
+} from '../../platform/box_store/port';
+import { Timestamp } from '../../platform/documents/port';
+import { DateTime } from '../utils/date_time';
+
+/** A map of the document, payload or JSON form. */
+export type JsonMap = Record<string, unknown>;
+
+/** A read that met a value of the wrong kind; names the record and the map key (or cache index). */
+export class RecordFormatError extends TypeError {
+  override readonly name = 'RecordFormatError';
+  constructor(
+    readonly recordName: string,
+    readonly field: string,
+    readonly reason: string,
+  ) {
+    super(`${recordName}: "${field}" ${reason}`);
+  }
+}
+
+/** Thrown by a field's decoder; `readRecordFields` turns it into a `RecordFormatError`. */
+class KindMismatch extends Error {}
+
+function describe(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  if (value instanceof DateTime) return 'a date-time';
+  if (value instanceof Timestamp) return 'a timestamp';
+  if (value instanceof Map) return 'a map with non-text keys';
+  switch (typeof value) {
+    case 'string':
+      return `a text (${JSON.stringify(value.length > 40 ? `${value.slice(0, 40)}...` : value)})`;
+    case 'number':
+      return `a number (${String(value)})`;
+    case 'boolean':
+      return `a boolean (${String(value)})`;
+    case 'object':
+      return 'a map';
+    default:
+      return typeof value;
+  }
+}
+
+/**
+ * Fails a field's decoding with "must be <expected>, got <what came>"; `readRecordFields` adds the record
+ * and key. For the decoders of custom fields (`customField`).
+ */
+export function kindMismatch(expected: string, value: unknown): never {
+  throw new KindMismatch(`must be ${expected}, got ${describe(value)}`);
+}
+
+function mismatch(expected: string, value: unknown): never {
+  return kindMismatch(expected, value);
+}
+
+/** Whether `value` is a plain map with text keys (what documents and JSON give). */
+export function isJsonMap(value: unknown): value is JsonMap {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const proto = Object.getPrototypeOf(value) as unknown;
+  return proto === Object.prototype || proto === null;
+}
+
+/** How one field is decoded, defaulted and encoded; built by the functions below or by `customField`. */
+export interface FieldSpecParts<T> {
+  /** Decodes a present, non-null map value; throws `KindMismatch` through `mismatch` on a wrong kind. */
+  decode(value: unknown): T;
+  /** The value of a missing or null key. */
+  absent(): T;
+  /** The map form of the value. */
+  encode(value: T): unknown;
+  /** The value as the local cache stores it, and its kind. */
+  toCache(value: T): unknown;
+  readonly cacheKind: ValueKind;
+  /** Decodes a cached value (present, non-null). */
+  fromCache(value: unknown): T;
+  /** Whether a cache entry may lack the field (it then reads as `absent()`). */
+  readonly optional: boolean;
+}
+
+/** One field of a table: its parts plus where it lives (map key, cache index) and how it is written. */
+export class FieldSpec<T> {
+  constructor(
+    readonly parts: FieldSpecParts<T>,
+    /** The map key; null means the field's name in the table. */
+    readonly key: string | null = null,
+    /** The cache index, or null when the field is not cached. */
+    readonly cacheIndex: number | null = null,
+    /** When the writer puts the key: always, only when the value is not null, or never (read-only keys). */
+    readonly writes: 'always' | 'whenSet' | 'never' = 'always',
+  ) {}
+
+  /** The same field under another map key. */
+  as(key: string): FieldSpec<T> {
+    return new FieldSpec(this.parts, key, this.cacheIndex, this.writes);
+  }
+
+  /** The same field, kept in the local cache under `index` (0 to 255). */
+  cache(index: number): FieldSpec<T> {
+    if (!Number.isInteger(index) || index < 0 || index > 255)
+      throw new RangeError(`cache index ${index} out of range`);
+    return new FieldSpec(this.parts, this.key, index, this.writes);
+  }
+
+  /** The same field, written only when it is not null. */
+  omitWhenNullOnWrite(): FieldSpec<T> {
+    return new FieldSpec(this.parts, this.key, this.cacheIndex, 'whenSet');
+  }
+
+  /** The same field, read but never written to the map (keys that only services write on the document). */
+  neverWritten(): FieldSpec<T> {
+    return new FieldSpec(this.parts, this.key, this.cacheIndex, 'never');
+  }
+
+  /** The same field, where a value of a wrong kind counts as missing instead of failing the read. */
+  lenient(): FieldSpec<T> {
+    const parts = this.parts;
+    const decode = (value: unknown): T => {
+      try {
+        return parts.decode(value);
+      } catch (error) {
+        if (error instanceof KindMismatch) return parts.absent();
+        throw error;
+      }
+    };
+    return new FieldSpec({ ...parts, decode }, this.key, this.cacheIndex, this.writes);
+  }
+}
+
+/** A record's field table: field name to field, in the record's order. */
+export type FieldTable = Readonly<Record<string, FieldSpec<unknown>>>;
+
+/** The plain values a table describes. */
+export type FieldValues<Tb extends FieldTable> = {
+  -readonly [K in keyof Tb]: Tb[K] extends FieldSpec<infer T> ? T : never;
+};
+
+/** Constructor arguments where the fields `Opt` may be left out. */
+export type WithOptional<V, Opt extends keyof V> = Omit<V, Opt> & Partial<Pick<V, Opt>>;
+
+/**
+ * A field of a kind the builders below do not cover. `decode` gets present, non-null values only and
+ * fails through `kindMismatch`; `toCache` and `fromCache` default to the value itself and `decode`.
+ */
+export function customField<T>(
+  parts: Omit<FieldSpecParts<T>, 'toCache' | 'fromCache' | 'optional'> &
+    Partial<Pick<FieldSpecParts<T>, 'toCache' | 'fromCache' | 'optional'>>,
+): FieldSpec<T> {
+  return buildField(parts);
+}
+
+function buildField<T>(
+  parts: Omit<FieldSpecParts<T>, 'toCache' | 'fromCache' | 'optional'> &
+    Partial<Pick<FieldSpecParts<T>, 'toCache' | 'fromCache' | 'optional'>>,
+): FieldSpec<T> {
+  return new FieldSpec<T>({
+    toCache: (value) => value,
+    fromCache: (value) => parts.decode(value),
+    optional: false,
+    ...parts,
+  });
+}
+
+function asText(value: unknown): string {
+  return typeof value === 'string' ? value : mismatch('a text', value);
+}
+
+function asNumber(value: unknown): number {
+  return typeof value === 'number' ? value : mismatch('a number', value);
+}
+
+function asBoolean(value: unknown): boolean {
+  return typeof value === 'boolean' ? value : mismatch('a boolean', value);
+}
+
+function truncate(value: number): number {
+  // `|| 0` turns -0 (from -0.5) into 0.
+  return Math.trunc(value) || 0;
+}
+
+// ---------------------------------------------------------------------------------------------- texts
+
+/** A text; `defaultValue` ("" unless given) when missing. */
+export function text(defaultValue = ''): FieldSpec<string> {
+  return buildField({ decode: asText, absent: () => defaultValue, encode: (v) => v, cacheKind: 'text' });
+}
+
+/** A text or none. */
+export function optionalText(): FieldSpec<string | null> {
+  return buildField<string | null>({
+    decode: asText,
+    absent: () => null,
+    encode: (v) => v,
+    cacheKind: 'text',
+    optional: true,
+  });
+}
+
+/** A text trimmed of surrounding white space; `defaultValue` when missing (an empty text stays empty). */
+export function trimmedText(defaultValue: string): FieldSpec<string> {
+  return buildField({
+    decode: (v) => asText(v).trim(),
+    absent: () => defaultValue,
+    encode: (v) => v,
+    cacheKind: 'text',
+  });
+}
+
+/** A text trimmed of surrounding white space, or none; empty after trimming reads as none. */
+export function trimmedOptionalText(): FieldSpec<string | null> {
+  return buildField<string | null>({
+    decode: (v) => {
+      const trimmed = asText(v).trim();
+      return trimmed === '' ? null : trimmed;
+    },
+    absent: () => null,
+    encode: (v) => v,
+    cacheKind: 'text',
+    optional: true,
+  });
+}
+
+// ---------------------------------------------------------------------------------- booleans, numbers
+
+/** A true/false value; `defaultValue` when missing. */
+export function boolean(defaultValue: boolean): FieldSpec<boolean> {
+  return buildField({
+    decode: asBoolean,
+    absent: () => defaultValue,
+    encode: (v) => v,
+    cacheKind: 'boolean',
+  });
+}
+
+/** A true/false value or none, for a field whose default depends on whether the key was given. */
+export function optionalBoolean(): FieldSpec<boolean | null> {
+  return buildField<boolean | null>({
+    decode: asBoolean,
+    absent: () => null,
+    encode: (v) => v,
+    cacheKind: 'boolean',
+    optional: true,
+  });
+}
+
+/** A whole number: any number is accepted and a fraction is dropped toward zero (2.9 → 2, -20.7 → -20). */
+export function whole(defaultValue = 0): FieldSpec<number> {
+  return buildField({
+    decode: (v) => truncate(asNumber(v)),
+    absent: () => defaultValue,
+    encode: (v) => v,
+    cacheKind: 'integer',
+  });
+}
+
+/** A whole number or none. */
+export function optionalWhole(): FieldSpec<number | null> {
+  return buildField<number | null>({
+    decode: (v) => truncate(asNumber(v)),
+    absent: () => null,
+    encode: (v) => v,
+    cacheKind: 'integer',
+    optional: true,
+  });
+}
+
+/**
+ * A whole number that must arrive whole: 2.5 fails instead of dropping its fraction. (A JavaScript number
+ * cannot tell 2.0 from 2, so a fractional form with a zero fraction reads as whole.)
+ */
+export function strictWhole(defaultValue: number): FieldSpec<number> {
+  return buildField({
+    decode: (v) => {
+      const n = asNumber(v);
+      return Number.isInteger(n) ? n : mismatch('a whole number', v);
+    },
+    absent: () => defaultValue,
+    encode: (v) => v,
+    cacheKind: 'integer',
+  });
+}
+
+/** A real number: whole or fractional numbers are accepted (25 reads as 25.0). */
+export function real(defaultValue = 0): FieldSpec<number> {
+  return buildField({ decode: asNumber, absent: () => defaultValue, encode: (v) => v, cacheKind: 'real' });
+}
+
+/** A real number or none. */
+export function optionalReal(): FieldSpec<number | null> {
+  return buildField<number | null>({
+    decode: asNumber,
+    absent: () => null,
+    encode: (v) => v,
+    cacheKind: 'real',
+    optional: true,
+  });
+}
+
+// ------------------------------------------------------------------------------------ lists and maps
+
+function asList(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : mismatch('a list', value);
+}
+
+function asTexts(value: unknown): string[] {
+  const list = asList(value);
+  return list.every((e) => typeof e === 'string') ? [...list] : mismatch('a list of texts', value);
+}
+
+/** A list of texts (every element must be text); empty when missing. */
+export function textList(): FieldSpec<readonly string[]> {
+  return buildField<readonly string[]>({
+    decode: asTexts,
+    absent: () => [],
+    encode: (v) => [...v],
+    cacheKind: 'textList',
+  });
+}
+
+/** A list of texts or none. */
+export function optionalTextList(): FieldSpec<readonly string[] | null> {
+  return buildField<readonly string[] | null>({
+    decode: asTexts,
+    absent: () => null,
+    encode: (v) => (v === null ? null : [...v]),
+    cacheKind: 'textList',
+    optional: true,
+  });
+}
+
+/** A list of which only the text elements are kept, in order; the value itself must be a list. */
+export function textElementList(): FieldSpec<readonly string[]> {
+  return buildField<readonly string[]>({
+    decode: (v) => asList(v).filter((e): e is string => typeof e === 'string'),
+    absent: () => [],
+    encode: (v) => [...v],
+    cacheKind: 'textList',
+  });
+}
+
+function asTextForms(value: unknown): string[] {
+  return asList(value).map((e) => (typeof e === 'string' ? e : (JSON.stringify(e) ?? String(e))));
+}
+
+/** A list of any values, each turned into its text form (a number 3 becomes "3"); empty when missing. */
+export function textFormList(): FieldSpec<readonly string[]> {
+  return buildField<readonly string[]>({
+    decode: asTextForms,
+    absent: () => [],
+    encode: (v) => [...v],
+    cacheKind: 'textList',
+  });
+}
+
+/** A list of any values, each taken in its text form, or none. */
+export function optionalTextFormList(): FieldSpec<readonly string[] | null> {
+  return buildField<readonly string[] | null>({
+    decode: asTextForms,
+    absent: () => null,
+    encode: (v) => (v === null ? null : [...v]),
+    cacheKind: 'textList',
+    optional: true,
+  });
+}
+
+/** A list of true/false values; empty when missing; any other element fails the read. */
+export function booleanList(): FieldSpec<readonly boolean[]> {
+  return buildField<readonly boolean[]>({
+    decode: (v) => {
+      const list = asList(v);
+      return list.every((e) => typeof e === 'boolean') ? [...list] : mismatch('a list of booleans', v);
+    },
+    absent: () => [],
+    encode: (v) => [...v],
+    cacheKind: 'booleanList',
+  });
+}
+
+/** How a nested record is read from and written to its map. */
+export interface NestedRecord<R> {
+  fromJson(map: JsonMap): R;
+  toJson(record: R): JsonMap;
+}
+
+function readNestedList<R>(nested: NestedRecord<R>, value: unknown): R[] {
+  return asList(value).map((element, position) => {
+    if (!isJsonMap(element)) mismatch('a list of maps', value);
+    try {
+      return nested.fromJson({ ...element });
+    } catch (error) {
+      if (error instanceof RecordFormatError) throw new KindMismatch(`[${position}]: ${error.message}`);
+      throw error;
+    }
+  });
+}
+
+/** A list of nested records, each element a map read by `nested.fromJson`; empty when missing. */
+export function recordList<R>(nested: NestedRecord<R>): FieldSpec<readonly R[]> {
+  return buildField<readonly R[]>({
+    decode: (v) => readNestedList(nested, v),
+    absent: () => [],
+    encode: (v) => v.map((r) => nested.toJson(r)),
+    cacheKind: 'list',
+  });
+}
+
+/** A list of nested records or none. */
+export function optionalRecordList<R>(nested: NestedRecord<R>): FieldSpec<readonly R[] | null> {
+  return buildField<readonly R[] | null>({
+    decode: (v) => readNestedList(nested, v),
+    absent: () => null,
+    encode: (v) => (v === null ? null : v.map((r) => nested.toJson(r))),
+    cacheKind: 'list',
+    optional: true,
+  });
+}
+
+/** A map with text keys holding any values, copied on reading; none when missing. */
+export function optionalMap(): FieldSpec<Readonly<JsonMap> | null> {
+  const copy = (v: unknown): JsonMap => (isJsonMap(v) ? { ...v } : mismatch('a map with text keys', v));
+  return buildField<Readonly<JsonMap> | null>({
+    decode: copy,
+    absent: () => null,
+    encode: (v) => (v === null ? null : { ...v }),
+    cacheKind: 'map',
+    optional: true,
+  });
+}
+
+/** The entries of a map with text keys, or of a `Map` value with its keys in text form. */
+function entriesOf(value: unknown): Array<[string, unknown]> {
+  if (value instanceof Map)
+    return [...(value as Map<unknown, unknown>).entries()].map(([k, e]) => [String(k), e]);
+  return isJsonMap(value) ? Object.entries(value) : mismatch('a map', value);
+}
+
+/** A map from text to real: entries whose value is a number are kept, the others dropped; empty when missing. */
+export function realMap(): FieldSpec<Readonly<Record<string, number>>> {
+  const decode = (v: unknown): Record<string, number> => {
+    const out: Record<string, number> = {};
+    for (const [key, element] of entriesOf(v)) if (typeof element === 'number') out[key] = element;
+    return out;
+  };
+  return buildField<Readonly<Record<string, number>>>({
+    decode,
+    absent: () => ({}),
+    encode: (v) => ({ ...v }),
+    cacheKind: 'map',
+  });
+}
+
+// ------------------------------------------------------------------------------------- enumerations
+
+/** An enumeration stored by member name, with its fixed default for a missing or unknown text. */
+export interface EnumDefinition<M extends string> {
+  /** The type name, used in the text form ("BatchStatus.open"). */
+  readonly typeName: string;
+  /** The members in order; the cache stores a member's index. */
+  readonly values: readonly M[];
+  readonly defaultValue: M;
+  /** The member whose name equals `name` exactly, else the default. */
+  fromName(name: unknown): M;
+  /** The text form: type name, ".", member name. */
+  textOf(member: M): string;
+}
+
+/** Defines an enumeration of member names with its default. */
+export function defineEnum<const M extends string>(
+  typeName: string,
+  values: readonly M[],
+  defaultValue: M,
+): EnumDefinition<M> {
+  return {
+    typeName,
+    values,
+    defaultValue,
+    fromName: (name) =>
+      typeof name === 'string' && (values as readonly string[]).includes(name) ? (name as M) : defaultValue,
+    textOf: (member) => `${typeName}.${member}`,
+  };
+}
+
+/**
+ * An enumeration field: the stored text is matched exactly against the member names; a missing, null or
+ * unknown text gives the default; a value that is not text fails the read. The cache holds the index.
+ */
+export function enumByName<M extends string>(definition: EnumDefinition<M>): FieldSpec<M> {
+  return buildField<M>({
+    decode: (v) => definition.fromName(asText(v)),
+    absent: () => definition.defaultValue,
+    encode: (v) => v,
+    toCache: (v) => definition.values.indexOf(v),
+    fromCache: (v) => definition.values[truncate(asNumber(v))] ?? definition.defaultValue,
+    cacheKind: 'integer',
+  });
+}
+
+// --------------------------------------------------------------------------------------------- times
+
+/** The forms a time is accepted in: ISO-8601 text, a `DateTime` value, a document `Timestamp`. */
+export type TimeForm = 'iso' | 'dateTime' | 'timestamp';
+
+export interface TimeOptions {
+  /** The accepted forms. */
+  readonly accepts: readonly TimeForm[];
+  /** A text that is not ISO-8601 (when 'iso' is accepted): 'fail' the read (default) or count as 'absent'. */
+  readonly badText?: 'fail' | 'absent';
+  /** A value of a form not accepted: 'fail' the read (default) or count as 'absent'. */
+  readonly otherKind?: 'fail' | 'absent';
+  /**
+   * How the map form writes it: 'iso' (the time's own clock, default), 'localIso', 'timestamp', or
+   * 'dateTime' (the `DateTime` value itself, for maps that stay in memory or go to the local store).
+   */
+  readonly writeAs?: 'iso' | 'localIso' | 'timestamp' | 'dateTime';
+}
+
+/** A document timestamp as a local `DateTime`, to the microsecond. */
+export function dateTimeFromTimestamp(timestamp: Timestamp): DateTime {
+  return DateTime.fromMicrosecondsSinceEpoch(timestamp.toMicroseconds());
+}
+
+/** A `DateTime` as a document timestamp of the same instant. */
+export function timestampFromDateTime(time: DateTime): Timestamp {
+  return Timestamp.fromMicroseconds(time.microsecondsSinceEpoch);
+}
+
+/** Lenient reading of any value as a time in the given forms; null when it is none of them. */
+function decodeTime(value: unknown, options: TimeOptions): DateTime | null {
+  const accepts = options.accepts;
+  if (typeof value === 'string' && accepts.includes('iso')) {
+    const parsed = DateTime.tryParse(value);
+    if (parsed !== null) return parsed;
+    if ((options.badText ?? 'fail') === 'absent') return null;
+    return mismatch('an ISO-8601 time', value);
+  }
+  if (value instanceof DateTime && accepts.includes('dateTime')) return value;
+  if (value instanceof Timestamp && accepts.includes('timestamp')) return dateTimeFromTimestamp(value);
+  if ((options.otherKind ?? 'fail') === 'absent') return null;
+  const names = { iso: 'an ISO-8601 text', dateTime: 'a date-time', timestamp: 'a timestamp' };
+  return mismatch(accepts.map((f) => names[f]).join(' or '), value);
+}
+
+function encodeTime(value: DateTime | null, writeAs: TimeOptions['writeAs']): unknown {
+  if (value === null) return null;
+  switch (writeAs ?? 'iso') {
+    case 'iso':
+      return value.toIso8601String();
+    case 'localIso':
+      return value.toLocal().toIso8601String();
+    case 'timestamp':
+      return timestampFromDateTime(value);
+    case 'dateTime':
+      return value;
+  }
+}
+
+function cachedTime(value: unknown): DateTime {
+  if (value instanceof DateTime) return value;
+  // The store reads its zone-less time tag as a Date.
+  if (value instanceof Date) return DateTime.fromMillisecondsSinceEpoch(value.getTime());
+  return mismatch('a date-time', value);
+}
+
+/** A time; the current local time when missing (or when an unreadable value counts as missing). */
+export function time(options: TimeOptions): FieldSpec<DateTime> {
+  return buildField<DateTime>({
+    decode: (v) => decodeTime(v, options) ?? DateTime.now(),
+    absent: () => DateTime.now(),
+    encode: (v) => encodeTime(v, options.writeAs),
+    cacheKind: 'dateTime',
+    fromCache: cachedTime,
+  });
+}
+
+/** A time or none. */
+export function optionalTime(options: TimeOptions): FieldSpec<DateTime | null> {
+  return buildField<DateTime | null>({
+    decode: (v) => decodeTime(v, options),
+    absent: () => null,
+    encode: (v) => encodeTime(v, options.writeAs),
+    cacheKind: 'dateTime',
+    fromCache: cachedTime,
+    optional: true,
+  });
+}
+
+/** A list of which each entry is an ISO-8601 text or none; an unreadable text reads as none. */
+export function optionalTimeList(): FieldSpec<readonly (DateTime | null)[]> {
+  return buildField<readonly (DateTime | null)[]>({
+    decode: (v) =>
+      asList(v).map((e) => {
+        if (e === null || e === undefined) return null;
+        return typeof e === 'string' ? DateTime.tryParse(e) : mismatch('a list of texts or nulls', v);
+      }),
+    absent: () => [],
+    encode: (v) => v.map((e) => (e === null ? null : e.toIso8601String())),
+    cacheKind: 'list',
+  });
+}
+
+/**
+ * A map from text keys to times, read leniently: a value that is none or not a readable ISO-8601 text
+ * becomes the reading time. Written as ISO-8601 texts; empty when missing.
+ */
+export function timeMap(): FieldSpec<ReadonlyMap<string, DateTime>> {
+  return buildField<ReadonlyMap<string, DateTime>>({
+    decode: (v) => {
+      const out = new Map<string, DateTime>();
+      for (const [key, element] of entriesOf(v)) {
+        out.set(key, (typeof element === 'string' ? DateTime.tryParse(element) : null) ?? DateTime.now());
+      }
+      return out;
+    },
+    absent: () => new Map(),
+    encode: (v) => Object.fromEntries([...v].map(([key, at]) => [key, at.toIso8601String()])),
+    cacheKind: 'map',
+  });
+}
+
+// -------------------------------------------------------------------------------- reading and writing
+
+function keyOf(name: string, field: FieldSpec<unknown>): string {
+  return field.key ?? name;
+}
+
+/**
+ * Reads every field of `table` from `map`. Missing and null keys take their defaults, unknown keys are
+ * ignored, and a value of a wrong kind fails the whole read with a `RecordFormatError` naming
+ * `recordName` and the key. `map` itself must be a map with text keys.
+ */
+export function readRecordFields<Tb extends FieldTable>(
+  recordName: string,
+  map: unknown,
+  table: Tb,
+): FieldValues<Tb> {
+  if (!isJsonMap(map))
+    throw new RecordFormatError(recordName, '(record)', `must be a map with text keys, got ${describe(map)}`);
+  const values: Record<string, unknown> = {};
+  for (const [name, field] of Object.entries(table)) {
+    const key = keyOf(name, field);
+    const value = map[key];
+    try {
+      values[name] = value === undefined || value === null ? field.parts.absent() : field.parts.decode(value);
+    } catch (error) {
+      if (error instanceof KindMismatch) throw new RecordFormatError(recordName, key, error.message);
+      throw error;
+    }
+  }
+  return values as FieldValues<Tb>;
+}
+
+/**
+ * The map form of `values`: the keys of the table in table order, null kept, except the keys written only
+ * when set (left out when null) and the keys never written.
+ */
+export function writeRecordFields<Tb extends FieldTable>(table: Tb, values: FieldValues<Tb>): JsonMap {
+  const map: JsonMap = {};
+  const source = values as Record<string, unknown>;
+  for (const [name, field] of Object.entries(table)) {
+    if (field.writes === 'never') continue;
+    const encoded = field.parts.encode(source[name]);
+    if (encoded === null && field.writes === 'whenSet') continue;
+    map[keyOf(name, field)] = encoded;
+  }
+  return map;
+}
+
+/** The cache fields of `values`, in table order, ready for `BinaryWriter.writeRecord`. */
+export function cacheRecordFields<Tb extends FieldTable>(table: Tb, values: FieldValues<Tb>): RecordField[] {
+  const source = values as Record<string, unknown>;
+  const fields: RecordField[] = [];
+  for (const [name, field] of Object.entries(table)) {
+    if (field.cacheIndex === null) continue;
+    const value = source[name];
+    fields.push([
+      field.cacheIndex,
+      value === null ? null : field.parts.toCache(value),
+      field.parts.cacheKind,
+    ]);
+  }
+  return fields;
+}
+
+/**
+ * Reads the cached fields of `table` from what `BinaryReader.readRecord` gave. A field that is not
+ * optional must be present with its kind; an optional one may be absent or none. Fields of the table
+ * without a cache index take their map default.
+ */
+export function readCacheFields<Tb extends FieldTable>(
+  recordName: string,
+  cached: ReadonlyMap<number, unknown>,
+  table: Tb,
+): FieldValues<Tb> {
+  const values: Record<string, unknown> = {};
+  for (const [name, field] of Object.entries(table)) {
+    if (field.cacheIndex === null) {
+      values[name] = field.parts.absent();
+      continue;
+    }
+    const value = cached.get(field.cacheIndex);
+    const label = `field ${field.cacheIndex} (${name})`;
+    try {
+      if (value === undefined || value === null) {
+        if (!field.parts.optional)
+          throw new RecordFormatError(recordName, label, 'is missing from the cache entry');
+        values[name] = field.parts.absent();
+      } else {
+        values[name] = field.parts.fromCache(value);
+      }
+    } catch (error) {
+      if (error instanceof KindMismatch) throw new RecordFormatError(recordName, label, error.message);
+      throw error;
+    }
+  }
+  return values as FieldValues<Tb>;
+}
+
+/**
+ * A local-cache adapter driven by a field table: it writes the number of cached fields and then each
+ * field's index and typed value, and reads them back through `readCacheFields`. Subclasses give the
+ * record's class, table and type id. Adapters hold no state but their type id: two of one class are equal.
+ */
+export abstract class RecordCacheAdapter<R, Tb extends FieldTable> implements TypeAdapter<R> {
+  protected constructor(
+    readonly typeId: number,
+    private readonly _recordName: string,
+    private readonly _table: Tb,
+  ) {}
+
+  abstract handles(value: unknown): value is R;
+  /** The record's values, as the table names them. */
+  protected abstract valuesOf(record: R): FieldValues<Tb>;
+  protected abstract build(values: FieldValues<Tb>): R;
+
+  read(reader: BinaryReader): R {
+    return this.build(readCacheFields(this._recordName, reader.readRecord(), this._table));
+  }
+
+  write(writer: BinaryWriter, record: R): void {
+    writer.writeRecord(cacheRecordFields(this._table, this.valuesOf(record)));
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof RecordCacheAdapter &&
+      other.constructor === this.constructor &&
+      other.typeId === this.typeId
+    );
+  }
+
+  get hashCode(): number {
+    return this.typeId;
+  }
+}
+
+/** `current` when `value` is undefined or null: the `copyWith` rule that never clears a field. */
+export function keep<T>(value: T | null | undefined, current: T): T {
+  return value ?? current;
+}
+
+/** A copy of the table's fields of `record` (a record object carries them as properties), for `copyWith`. */
+export function fieldsOf<Tb extends FieldTable>(table: Tb, record: FieldValues<Tb>): FieldValues<Tb> {
+  const source = record as Record<string, unknown>;
+  const values: Record<string, unknown> = {};
+  for (const name of Object.keys(table)) values[name] = source[name];
+  return values as FieldValues<Tb>;
+}

@@ -1,0 +1,73 @@
+import { ApiConfig } from '../core/api/api_config';
+import { ConnectivityService } from '../core/services/connectivity_service';
+import type { ConnectivityProbeAddresses } from '../core/services/connectivity_service';
+import { HiveStorageService } from '../core/services/hive_storage_service';
+import { RemoteConfigService } from '../core/services/remote_config_service';
+import type { AppCheck } from '../platform/app_check/port';
+import { EmbeddedBoxStore } from '../platform/box_store/embedded_box_store';
+import type { BoxStore } from '../platform/box_store/port';
+import { Platform } from '../platform/index';
+import { StartupRegistry } from './startup_registry';
+import type { StartupRegistryEntries } from './startup_registry';
+import type { StartupEnvironment, StartupLog } from './startup_sequence';
+
+/** What `main` gives the start-up sequence; everything else comes from the platform layers. */
+export interface StartupOptions {
+  /** Fills the platform registry for the setup (the cloud platform's initialisation). */
+  readonly installPlatform: () => Promise<void>;
+  /** Connects the backend client: `connectEmbeddedBackend` or `connectCloudBackend`. */
+  readonly connectBackend: () => void;
+  /** What the connectivity monitor probes (`connectivityProbeAddresses`). */
+  readonly probeAddresses: ConnectivityProbeAddresses;
+  /** Renders the application root. */
+  readonly showApplication: () => void;
+  /** The attestation layer; start-up skips the step when there is none. */
+  readonly appCheck?: () => AppCheck;
+  /** The local store's box store (default: the embedded store on `Platform.byteFiles`). */
+  readonly boxStore?: () => BoxStore;
+  /** The document store's settings step; persistence is chosen when the layer is built, so none by default. */
+  readonly configureDocumentStore?: () => Promise<void>;
+  /** The later subsystems' steps (default: what `StartupRegistry` holds when start-up runs). */
+  readonly registry?: StartupRegistryEntries;
+  /** Start-up's own log (default: silent, as every log is after step 2). */
+  readonly log?: StartupLog;
+}
+
+const silent = (): void => undefined;
+
+/** The start-up steps on the platform layers and the application's services. */
+export function createStartupEnvironment(options: StartupOptions): StartupEnvironment {
+  return {
+    bindUiToolkit: () => undefined, // the browser needs no binding before the first frame
+    silenceLogs: () => {
+      ApiConfig.configure({ log: silent });
+      ConnectivityService.log = silent;
+      RemoteConfigService.log = silent;
+      HiveStorageService.log = silent;
+    },
+    initializePlatform: async () => {
+      await options.installPlatform();
+      options.connectBackend();
+      const probes = ConnectivityService.probesFor(options.probeAddresses);
+      if (probes.length > 0) ConnectivityService.configureProbes(probes);
+    },
+    configureDocumentStore: options.configureDocumentStore ?? (() => Promise.resolve()),
+    warmUpFirestore: async () => {
+      const documents = Platform.documents;
+      await documents.getDoc(documents.doc('_warmup', '_'));
+    },
+    activateAppCheck: async () => {
+      await options.appCheck?.().activate();
+    },
+    openLocalStore: async () => {
+      HiveStorageService.boxStore ??= (
+        options.boxStore ?? (() => new EmbeddedBoxStore(Platform.byteFiles))
+      )();
+      await HiveStorageService.init();
+    },
+    initializeRemoteConfig: () => RemoteConfigService.initialize(),
+    showApplication: options.showApplication,
+    registry: options.registry ?? StartupRegistry.entries,
+    log: options.log ?? silent,
+  };
+}

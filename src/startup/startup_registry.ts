@@ -1,0 +1,55 @@
+import type { PushMessage } from '../platform/push/port';
+
+/** Handles a push message that arrives while the application is in the background. */
+export type BackgroundMessageHandler = (message: PushMessage) => Promise<void>;
+
+/**
+ * The start-up steps that belong to later subsystems. Each subsystem fills its slot when its
+ * module is loaded; an empty slot makes its step do nothing.
+ */
+export interface StartupRegistryEntries {
+  /** Step 7: hands the background push handler to the push layer (`Push.setBackgroundMessageHandler`). */
+  readonly registerBackgroundMessageHandler?: (handler: BackgroundMessageHandler) => void;
+  /** Step 9: `StockSyncWorker.start` on the process-wide worker; not awaited. */
+  readonly startStockSyncWorker?: () => unknown;
+  /** Step 10: `FcmNotificationService.initialize`; awaited, its failure logged. */
+  readonly initializePushMessaging?: () => Promise<void>;
+  /** Step 11: `LocalNotificationListenerService.initialize`; awaited, its failure logged. */
+  readonly initializeLocalNotifications?: () => Promise<void>;
+}
+
+type EntryName = keyof StartupRegistryEntries;
+
+const entryNames: readonly EntryName[] = [
+  'registerBackgroundMessageHandler',
+  'startStockSyncWorker',
+  'initializePushMessaging',
+  'initializeLocalNotifications',
+];
+
+let entries: StartupRegistryEntries = {};
+
+/** The slots start-up calls for the stock sync worker, push messaging and local notifications. */
+export class StartupRegistry {
+  /** The slots filled so far. */
+  static get entries(): StartupRegistryEntries {
+    return entries;
+  }
+
+  /** Fills the given slots (a later registration of a slot replaces the earlier one). */
+  static register(slots: StartupRegistryEntries): void {
+    const unknown = Object.keys(slots).filter((name) => !(entryNames as readonly string[]).includes(name));
+    if (unknown.length > 0) throw new TypeError(`Unknown start-up step "${unknown.join('", "')}"`);
+    for (const [name, value] of Object.entries(slots)) {
+      if (value !== undefined && typeof value !== 'function') {
+        throw new TypeError(`The start-up step "${name}" must be a function`);
+      }
+    }
+    entries = { ...entries, ...slots };
+  }
+
+  /** Empties every slot (tests). */
+  static reset(): void {
+    entries = {};
+  }
+}

@@ -5,12 +5,8 @@ import { appSettings } from './config/index';
 import { ProviderRegistry } from './core/providers/provider_registry';
 import { ProviderScope } from './core/providers/provider_scope';
 import { AttachmentAddressPolicy } from './core/utils/attachment_address_policy';
-import { DeviceLayers } from './core/utils/device_layers';
 import { ToastUtils } from './core/utils/toast_utils';
-import { WebMediaPicker } from './platform/media_picker/web';
 import { embeddedDownloadPrefix } from './platform/object_storage/embedded';
-import { WebShare } from './platform/share/web';
-import { WebUrlLauncher } from './platform/url_launcher/web';
 import { AppTextWidget } from './widgets/app_text_widget';
 import { AppTheme } from './widgets/app_theme';
 import { KeyboardDismissOnTap } from './widgets/keyboard_dismiss_on_tap';
@@ -102,12 +98,6 @@ function appRegistry(): ProviderRegistry {
 function appShellServices(): AppShellServices {
   if (!shellServices) {
     ToastUtils.install(appToasts());
-    DeviceLayers.install({
-      share: new WebShare(),
-      urlLauncher: new WebUrlLauncher(),
-      mediaPicker: new WebMediaPicker(),
-      viewSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
-    });
     const settings = appSettings();
     AttachmentAddressPolicy.configure({
       storageBucket: settings.setup === 'cloud' ? settings.cloud.storageBucket : '',

@@ -2,13 +2,18 @@ import type { Analytics } from './analytics/port';
 import type { AppCheck } from './app_check/port';
 import type { ByteFiles } from './byte_files/port';
 import type { Clock } from './clock/port';
+import type { Display } from './display/port';
+import type { Documents } from './documents/port';
 import type { Http } from './http/port';
 import type { Identity } from './identity/port';
 import type { Lifecycle } from './lifecycle/port';
+import type { MediaPicker } from './media_picker/port';
 import type { ObjectStorage } from './object_storage/port';
 import type { Push } from './push/port';
 import type { Reachability } from './reachability/port';
 import type { RemoteConfig } from './remote_config/port';
+import type { Share } from './share/port';
+import type { UrlLauncher } from './url_launcher/port';
 
 /** Every platform interface the application reaches, one port each. */
 export interface PlatformLayers {
@@ -17,12 +22,17 @@ export interface PlatformLayers {
   byteFiles: ByteFiles;
   reachability: Reachability;
   lifecycle: Lifecycle;
+  documents: Documents;
   identity: Identity;
   objectStorage: ObjectStorage;
   remoteConfig: RemoteConfig;
   push: Push;
   analytics: Analytics;
   appCheck: AppCheck;
+  share: Share;
+  urlLauncher: UrlLauncher;
+  mediaPicker: MediaPicker;
+  display: Display;
 }
 
 export type PlatformLayerName = keyof PlatformLayers;
@@ -33,12 +43,17 @@ const layerNames = [
   'byteFiles',
   'reachability',
   'lifecycle',
+  'documents',
   'identity',
   'objectStorage',
   'remoteConfig',
   'push',
   'analytics',
   'appCheck',
+  'share',
+  'urlLauncher',
+  'mediaPicker',
+  'display',
 ] as const satisfies readonly PlatformLayerName[];
 
 type MissingLayers = Exclude<PlatformLayerName, (typeof layerNames)[number]>;

@@ -10,7 +10,6 @@ import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
 import { Platform } from '../platform/index';
 import { AttachmentAddressPolicy, REFUSED_ATTACHMENT_MESSAGE } from '../core/utils/attachment_address_policy';
 import { downloadAttachment } from '../core/utils/attachment_download';
-import { DeviceLayers } from '../core/utils/device_layers';
 import { resolveSharePositionOrigin } from '../core/utils/share_origin';
 import { TemporaryFiles } from '../core/utils/temporary_files';
 import { ToastUtils } from '../core/utils/toast_utils';
@@ -43,7 +42,7 @@ export async function sharePhoto(url: string): Promise<void> {
   const path = TemporaryFiles.write(name, bytes);
   const file = TemporaryFiles.read(path);
   if (!file) throw new Error('The photo could not be written');
-  await DeviceLayers.share.share({
+  await Platform.share.share({
     files: [{ name, mimeType: isPng ? 'image/png' : 'image/jpeg', bytes: file.bytes }],
     sharePositionOrigin: resolveSharePositionOrigin(),
   });

@@ -12,7 +12,7 @@ import type { ReactNode } from 'react';
 import { AttachmentAddressPolicy, REFUSED_ATTACHMENT_MESSAGE } from '../core/utils/attachment_address_policy';
 import { AttachmentDownloadError, downloadAttachment } from '../core/utils/attachment_download';
 import { AttachmentUtils } from '../core/utils/attachment_utils';
-import { DeviceLayers } from '../core/utils/device_layers';
+import { Platform } from '../platform/index';
 import { sharePdf } from '../core/utils/pdf_share';
 import { ToastUtils } from '../core/utils/toast_utils';
 import { AppColors } from '../core/theme/app_colors';
@@ -44,7 +44,7 @@ async function openOutside(url: string): Promise<void> {
     return;
   }
   try {
-    await DeviceLayers.urlLauncher.launchUrl(url, { mode: 'externalApplication' });
+    await Platform.urlLauncher.launchUrl(url, { mode: 'externalApplication' });
   } catch {
     // The user still has the page; nothing more can be done here.
   }

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FakeDisplay } from '../platform/display/fake';
 import { Platform } from '../platform/index';
 import { FakeObjectStorage } from '../platform/object_storage/fake';
 import { FakeShare } from '../platform/share/fake';
 import { FakeUrlLauncher } from '../platform/url_launcher/fake';
 import { installFakePlatform, type FakePlatform } from '../test/fake_platform';
 import { AttachmentAddressPolicy, REFUSED_ATTACHMENT_MESSAGE } from '../core/utils/attachment_address_policy';
-import { DeviceLayers } from '../core/utils/device_layers';
 import { TemporaryFiles } from '../core/utils/temporary_files';
 import { ToastUtils, type ToastMessage } from '../core/utils/toast_utils';
 import { AppExportPdfButton } from './app_export_pdf_button';
@@ -26,10 +26,10 @@ const pdfBytes = new Uint8Array([...'%PDF-1.4 test'].map((char) => char.charCode
 beforeEach(() => {
   fakes = installFakePlatform();
   share = new FakeShare();
-  DeviceLayers.install({
+  Platform.install({
     share,
     urlLauncher: new FakeUrlLauncher(),
-    viewSize: () => ({ width: 412, height: 915 }),
+    display: new FakeDisplay({ width: 412, height: 915 }),
   });
   AttachmentAddressPolicy.configure({ storageBucket: '', embeddedPrefixes: [store] });
   toasts = [];
@@ -37,7 +37,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   Platform.reset();
-  DeviceLayers.reset();
   TemporaryFiles.clear();
   ToastUtils.install(null);
   AttachmentAddressPolicy.configure({ storageBucket: '', embeddedPrefixes: [] });

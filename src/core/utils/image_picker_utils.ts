@@ -1,5 +1,5 @@
 import type { ImageSource, PickedFile } from '../../platform/media_picker/port';
-import { DeviceLayers } from './device_layers';
+import { Platform } from '../../platform/index';
 
 /** Options of `ImagePickerUtils.pickMulti`. */
 export interface PickMultiOptions {
@@ -25,8 +25,8 @@ export class ImagePickerUtils {
       imageQuality: options.quality ?? 80,
     };
     try {
-      if (source === 'gallery') return await DeviceLayers.mediaPicker.pickMultiImage(imageOptions);
-      const photo = await DeviceLayers.mediaPicker.pickImage(source, imageOptions);
+      if (source === 'gallery') return await Platform.mediaPicker.pickMultiImage(imageOptions);
+      const photo = await Platform.mediaPicker.pickImage(source, imageOptions);
       return photo ? [photo] : [];
     } catch {
       return [];

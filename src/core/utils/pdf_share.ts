@@ -1,5 +1,5 @@
 import type { ShareRect, ShareResult } from '../../platform/share/port';
-import { DeviceLayers } from './device_layers';
+import { Platform } from '../../platform/index';
 import { resolveSharePositionOrigin } from './share_origin';
 import { TemporaryFiles } from './temporary_files';
 
@@ -15,7 +15,7 @@ export async function sharePdf(
   const path = TemporaryFiles.write(fileName, bytes);
   const file = TemporaryFiles.read(path);
   if (!file) throw new Error(`The PDF "${fileName}" could not be written.`);
-  return DeviceLayers.share.share({
+  return Platform.share.share({
     files: [{ name: file.name, mimeType: 'application/pdf', bytes: file.bytes }],
     sharePositionOrigin: resolveSharePositionOrigin(rect),
   });

@@ -4,7 +4,6 @@ import { memoryPickedFile } from '../../platform/media_picker/memory_file';
 import { Platform } from '../../platform/index';
 import { installFakePlatform, type FakePlatform } from '../../test/fake_platform';
 import type { Navigator } from '../../widgets/navigation/navigator';
-import { DeviceLayers } from './device_layers';
 import { ImagePickerUtils } from './image_picker_utils';
 import { guardPick } from './pick_guard';
 import type { ScreenContext } from './screen_context';
@@ -16,10 +15,9 @@ const photo = memoryPickedFile('IMG 1.JPG', new Uint8Array([1, 2]), 'image/jpeg'
 beforeEach(() => {
   fakes = installFakePlatform();
   picker = new FakeMediaPicker();
-  DeviceLayers.install({ mediaPicker: picker });
+  Platform.install({ mediaPicker: picker });
 });
 afterEach(() => {
-  DeviceLayers.reset();
   Platform.reset();
 });
 

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeShare } from '../../platform/share/fake';
 import { FakeUrlLauncher } from '../../platform/url_launcher/fake';
-import { DeviceLayers } from './device_layers';
+import { FakeDisplay } from '../../platform/display/fake';
+import { Platform } from '../../platform/index';
 import { sharePdf } from './pdf_share';
 import { resolveSharePositionOrigin } from './share_origin';
 import { TemporaryFiles } from './temporary_files';
@@ -14,10 +15,10 @@ const pdf = new Uint8Array([37, 80, 68, 70]);
 beforeEach(() => {
   share = new FakeShare();
   launcher = new FakeUrlLauncher();
-  DeviceLayers.install({ share, urlLauncher: launcher, viewSize: () => ({ width: 412, height: 915 }) });
+  Platform.install({ share, urlLauncher: launcher, display: new FakeDisplay({ width: 412, height: 915 }) });
 });
 afterEach(() => {
-  DeviceLayers.reset();
+  Platform.reset();
   TemporaryFiles.clear();
 });
 
@@ -31,7 +32,7 @@ describe('resolveSharePositionOrigin', () => {
       width: 1,
       height: 1,
     });
-    DeviceLayers.install({ viewSize: () => ({ width: 0, height: 915 }) });
+    Platform.install({ display: new FakeDisplay({ width: 0, height: 915 }) });
     expect(resolveSharePositionOrigin()).toEqual({ left: 0, top: 0, width: 1, height: 1 });
   });
 });

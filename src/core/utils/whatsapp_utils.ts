@@ -1,4 +1,4 @@
-import { DeviceLayers } from './device_layers';
+import { Platform } from '../../platform/index';
 import { resolveSharePositionOrigin } from './share_origin';
 import { TemporaryFiles } from './temporary_files';
 
@@ -21,7 +21,7 @@ export class WhatsAppUtils {
     try {
       const file = TemporaryFiles.read(filePath);
       if (!file) return false;
-      const result = await DeviceLayers.share.share({
+      const result = await Platform.share.share({
         files: [{ name: file.name, mimeType: 'application/pdf', bytes: file.bytes }],
         text: message,
         subject: 'Invoice',
@@ -50,7 +50,7 @@ export class WhatsAppUtils {
       if (!number.startsWith('+')) number = defaultCountryCode + number;
       const text = encodeURIComponent(String(message ?? ''));
       const appLink = `${appSendLink}?phone=${encodeURIComponent(number)}&text=${text}`;
-      const launcher = DeviceLayers.urlLauncher;
+      const launcher = Platform.urlLauncher;
       if (await launcher.canLaunchUrl(appLink)) {
         return await launcher.launchUrl(appLink, { mode: 'externalApplication' });
       }
@@ -65,7 +65,7 @@ export class WhatsAppUtils {
   /** Whether the device can open the chat app's own send link; false on any failure. */
   static async isWhatsAppInstalled(): Promise<boolean> {
     try {
-      return await DeviceLayers.urlLauncher.canLaunchUrl(appSendLink);
+      return await Platform.urlLauncher.canLaunchUrl(appSendLink);
     } catch {
       return false;
     }

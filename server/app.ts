@@ -6,6 +6,7 @@ import { requireAuth } from './middleware/auth';
 import { jsonBodyRules } from './middleware/body';
 import { createErrorHandler, handleNotFound, wrapThrownValues } from './middleware/error_handler';
 import type { ErrorReporter } from './middleware/error_handler';
+import type { Documents } from '../src/platform/documents/port';
 import type { PushSender } from './platform/push_sender';
 import type { TokenVerifier } from './platform/token_verifier';
 import { pushRoutes } from './routes/push';
@@ -20,6 +21,8 @@ export interface AppDeps {
   tokenVerifier: TokenVerifier;
   /** Told about each error answered as 500 "Internal"; ignored when absent. */
   reportError?: ErrorReporter;
+  /** The database the routes read and write with the caller's verified identity (the server's own view). */
+  documents?: Documents;
   /** Sends pushes and manages topic subscriptions; without one the push routes answer 503. */
   pushSender?: PushSender;
 }

@@ -12,6 +12,10 @@ export interface CloudProjectSettings {
   messagingSenderId: string;
   appId: string;
   measurementId: string;
+  /** The public web-push key the push service gives the project. */
+  webPushKey: string;
+  /** The public site key of the app attestation provider. */
+  appCheckSiteKey: string;
 }
 
 export interface AppSettings {
@@ -38,6 +42,8 @@ const envSchema = z.object({
   VITE_FIREBASE_MESSAGING_SENDER_ID: text.default(''),
   VITE_FIREBASE_APP_ID: text.default(''),
   VITE_FIREBASE_MEASUREMENT_ID: text.default(''),
+  VITE_FIREBASE_WEB_PUSH_KEY: text.default(''),
+  VITE_FIREBASE_APP_CHECK_SITE_KEY: text.default(''),
 });
 
 const requiredForCloud = [
@@ -82,6 +88,8 @@ export function readSettings(env: Record<string, string | boolean | undefined>):
       messagingSenderId: values.VITE_FIREBASE_MESSAGING_SENDER_ID,
       appId: values.VITE_FIREBASE_APP_ID,
       measurementId: values.VITE_FIREBASE_MEASUREMENT_ID,
+      webPushKey: values.VITE_FIREBASE_WEB_PUSH_KEY,
+      appCheckSiteKey: values.VITE_FIREBASE_APP_CHECK_SITE_KEY,
     },
   };
 }

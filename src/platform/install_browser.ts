@@ -1,9 +1,13 @@
 import { createBrowserByteFiles } from './byte_files/select';
 import { SystemClock } from './clock/system';
+import { WebDisplay } from './display/web';
 import { FetchHttp } from './http/fetch_http';
 import { Platform } from './index';
 import { WebLifecycle } from './lifecycle/web';
+import { WebMediaPicker } from './media_picker/web';
 import { WebReachability } from './reachability/web';
+import { WebShare } from './share/web';
+import { WebUrlLauncher } from './url_launcher/web';
 
 /** Fills the registry with the browser's implementations of the layers every setup shares. */
 export async function installBrowserPlatform(): Promise<void> {
@@ -15,5 +19,9 @@ export async function installBrowserPlatform(): Promise<void> {
     byteFiles: await createBrowserByteFiles(),
     reachability: new WebReachability(http),
     lifecycle: new WebLifecycle(),
+    display: new WebDisplay(),
+    share: new WebShare(),
+    urlLauncher: new WebUrlLauncher(),
+    mediaPicker: new WebMediaPicker(),
   });
 }

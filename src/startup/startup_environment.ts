@@ -15,7 +15,7 @@ import type { StartupEnvironment, StartupLog } from './startup_sequence';
 export interface StartupOptions {
   /** Fills the platform registry for the setup (the cloud platform's initialisation). */
   readonly installPlatform: () => Promise<void>;
-  /** Connects the backend client: `connectEmbeddedBackend` or `connectCloudBackend`. */
+  /** Connects the backend client: `EmbeddedSetup.connectBackend` or `connectCloudBackend`. */
   readonly connectBackend: () => void;
   /** What the connectivity monitor probes (`connectivityProbeAddresses`). */
   readonly probeAddresses: ConnectivityProbeAddresses;

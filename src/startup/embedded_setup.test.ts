@@ -1,0 +1,64 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { ApiClient } from '../core/api/api_client';
+import { ApiConfig } from '../core/api/api_config';
+import { MemoryIdentityStore } from '../platform/identity/embedded/memory_identity_store';
+import type { IdentityOutboxMessage } from '../platform/identity/embedded/identity_outbox';
+import { Platform } from '../platform/index';
+import { MemoryObjectRecordStore } from '../platform/object_storage/object_record_store';
+import { MemoryKeyValueStorage } from '../platform/push/embedded/key_value_storage';
+import { installFakePlatform } from '../test/fake_platform';
+import { EmbeddedSetup } from './embedded_setup';
+
+afterEach(() => {
+  ApiConfig.reset();
+  Platform.reset();
+});
+
+async function startSetup(): Promise<{ outbox: IdentityOutboxMessage[] }> {
+  installFakePlatform({ clock: { now: '2026-12-26T09:00:00Z' } });
+  const outbox: IdentityOutboxMessage[] = [];
+  const setup = new EmbeddedSetup({
+    settings: { apiBaseUrl: 'http://127.0.0.1:8787' },
+    storage: {
+      documents: { kind: 'memory' },
+      identity: () => Promise.resolve(new MemoryIdentityStore()),
+      objects: new MemoryObjectRecordStore(),
+      keyValues: new MemoryKeyValueStorage(),
+    },
+    actionUrl: 'https://shop.example/__/auth/action',
+    onEmail: (message) => outbox.push(message),
+    passwordIterations: 1_000,
+  });
+  await setup.install();
+  setup.connectBackend();
+  return { outbox };
+}
+
+describe('EmbeddedSetup', () => {
+  it('signs up, verifies the address from the outbox, and the in-process backend answers the verified uid', async () => {
+    const { outbox } = await startSetup();
+    const identity = Platform.identity;
+    const { user } = await identity.createUserWithEmailAndPassword('owner@shop.test', 'secret-123');
+    await identity.sendEmailVerification();
+    const link = outbox.find((message) => message.kind === 'verifyEmail')?.link ?? '';
+    const code = identity.parseActionCodeURL(link)?.code ?? '';
+    await identity.applyActionCode(code);
+    await identity.reload();
+    await identity.getIdToken(true);
+
+    const response = await ApiClient.get('/api/v1/session');
+
+    expect([response.statusCode, response.data]).toEqual([
+      200,
+      { uid: user.uid, email: 'owner@shop.test', emailVerified: true },
+    ]);
+  });
+
+  it('routes push topic subscriptions through the backend with the caller token', async () => {
+    await startSetup();
+    const { user } = await Platform.identity.createUserWithEmailAndPassword('owner@shop.test', 'secret-123');
+
+    await Platform.push.subscribeToTopic(`user_${user.uid}`);
+    await expect(Platform.push.subscribeToTopic('user_somebody_else')).rejects.toThrow();
+  });
+});

@@ -1,0 +1,19 @@
+import { CompanyModelAdapter } from '../core/models/company_model_adapter';
+import { HiveBranchStorageService } from '../core/services/hive_branch_storage_service';
+import { HiveCacheRegistry } from '../core/services/hive_cache_registry';
+import { HiveCategoryStorageService } from '../core/services/hive_category_storage_service';
+import { HiveExpenseCategoryStorageService } from '../core/services/hive_expense_category_storage_service';
+import { HiveProductStorageService } from '../core/services/hive_product_storage_service';
+
+let isRegistered = false;
+
+/** Puts the record adapters and caches built so far into the local store's registry, once. */
+export function registerLocalCaches(): void {
+  if (isRegistered) return;
+  isRegistered = true;
+  HiveCacheRegistry.registerAdapter(new CompanyModelAdapter());
+  HiveBranchStorageService.register();
+  HiveProductStorageService.register();
+  HiveCategoryStorageService.register();
+  HiveExpenseCategoryStorageService.register();
+}

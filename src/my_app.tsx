@@ -33,6 +33,10 @@ const KitPreviewPage = lazyScreen(
   () => import('./widgets/kit_preview/kit_preview_page'),
   (module) => module.KitPreviewPage,
 );
+const SetupProbePage = lazyScreen(
+  () => import('./test_pages/setup_probe_page'),
+  (module) => module.SetupProbePage,
+);
 
 /** The shell's first page, until the sign-in gate takes its place. */
 function ShellHomePage(): ReactNode {
@@ -53,13 +57,14 @@ function ShellHomePage(): ReactNode {
   );
 }
 
-/** The browser tests' page of every kit member; nothing in the application navigates to it. */
-function isKitPreviewRequested(): boolean {
-  return new URLSearchParams(window.location.search).has('kit');
+/** The browser tests' pages (the kit, the setup probe); nothing in the application navigates to them. */
+function isTestPageRequested(name: 'kit' | 'probe'): boolean {
+  return new URLSearchParams(window.location.search).has(name);
 }
 
 function firstRoute(): PageRoute {
-  if (isKitPreviewRequested()) return { key: 'kit', build: () => <KitPreviewPage /> };
+  if (isTestPageRequested('kit')) return { key: 'kit', build: () => <KitPreviewPage /> };
+  if (isTestPageRequested('probe')) return { key: 'probe', build: () => <SetupProbePage /> };
   return { key: 'home', build: () => <ShellHomePage /> };
 }
 

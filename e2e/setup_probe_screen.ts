@@ -1,0 +1,31 @@
+import type { Page } from 'playwright-core';
+import { inject } from 'vitest';
+
+/** The test-only setup probe page, step by step. */
+export class SetupProbeScreen {
+  constructor(readonly page: Page) {}
+
+  async open(): Promise<void> {
+    await this.page.goto(new URL('?probe', inject('baseUrl')).href);
+    await this.page.getByRole('heading', { name: 'Setup probe' }).waitFor();
+  }
+
+  async fill(label: string, value: string): Promise<void> {
+    await this.page.getByLabel(label, { exact: true }).fill(value);
+  }
+
+  /** Presses a button and waits until the result line under it shows a new text. */
+  async press(button: string, resultTestId: string): Promise<string> {
+    const result = this.page.getByTestId(resultTestId);
+    const before = await result.textContent();
+    await this.page.getByRole('button', { name: button, exact: true }).click();
+    await this.page.waitForFunction(
+      ([id, old]) => {
+        const text = document.querySelector(`[data-testid="${id}"]`)?.textContent ?? '';
+        return text !== '' && text !== old;
+      },
+      [resultTestId, before ?? ''] as const,
+    );
+    return (await result.textContent()) ?? '';
+  }
+}

@@ -13,7 +13,12 @@ import { FakeTokenVerifier, makeVerifiedIdentity } from './platform/fake_token_v
 import type { RunningServer } from './node_server';
 import { readEnvelope } from './test_support';
 
-const loopback = { host: '127.0.0.1', port: 0, tokenVerifier: 'refuse-all' } as const;
+const loopback = {
+  host: '127.0.0.1',
+  port: 0,
+  tokenVerifier: 'refuse-all',
+  firebaseProjectId: null,
+} as const;
 
 describe('startServer', () => {
   let running: RunningServer | null = null;

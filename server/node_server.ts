@@ -3,9 +3,10 @@ import { createAdaptorServer } from '@hono/node-server';
 import { createApp } from './app';
 import type { AppDeps } from './app';
 import type { FetchHandler } from './in_process_transport';
+import { FirebaseTokenVerifier } from './platform/firebase_token_verifier';
 import { RefusingTokenVerifier } from './platform/refusing_token_verifier';
 import type { TokenVerifier } from './platform/token_verifier';
-import type { ServerSettings, TokenVerifierKind } from './settings';
+import type { ServerSettings } from './settings';
 
 /** A listening backend server. */
 export interface RunningServer {
@@ -16,10 +17,14 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-function createTokenVerifier(kind: TokenVerifierKind): TokenVerifier {
+function createTokenVerifier(settings: ServerSettings): TokenVerifier {
+  const kind = settings.tokenVerifier;
   switch (kind) {
     case 'refuse-all':
       return new RefusingTokenVerifier();
+    case 'firebase':
+      if (settings.firebaseProjectId === null) throw new Error('The firebase verifier needs a project id');
+      return FirebaseTokenVerifier.forProject(settings.firebaseProjectId);
     default: {
       const unknownKind: never = kind;
       throw new Error(`Unknown token verifier ${String(unknownKind)}`);
@@ -59,6 +64,6 @@ export function startServer(
   settings: ServerSettings,
   overrides: Partial<AppDeps> = {},
 ): Promise<RunningServer> {
-  const app = createApp({ tokenVerifier: createTokenVerifier(settings.tokenVerifier), ...overrides });
+  const app = createApp({ tokenVerifier: createTokenVerifier(settings), ...overrides });
   return serveApp(app, settings.host, settings.port);
 }

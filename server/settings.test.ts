@@ -3,7 +3,12 @@ import { readServerSettings } from './settings';
 
 describe('readServerSettings', () => {
   it('defaults to loopback on port 8787 with the refusing verifier', () => {
-    expect(readServerSettings({})).toEqual({ host: '127.0.0.1', port: 8787, tokenVerifier: 'refuse-all' });
+    expect(readServerSettings({})).toEqual({
+      host: '127.0.0.1',
+      port: 8787,
+      tokenVerifier: 'refuse-all',
+      firebaseProjectId: null,
+    });
   });
 
   it('reads the variables and treats blank ones as unset', () => {
@@ -13,7 +18,7 @@ describe('readServerSettings', () => {
         QUILLBAY_SERVER_HOST: '0.0.0.0',
         QUILLBAY_TOKEN_VERIFIER: '',
       }),
-    ).toEqual({ host: '0.0.0.0', port: 9000, tokenVerifier: 'refuse-all' });
+    ).toEqual({ host: '0.0.0.0', port: 9000, tokenVerifier: 'refuse-all', firebaseProjectId: null });
     expect(readServerSettings({ QUILLBAY_SERVER_PORT: '', QUILLBAY_SERVER_HOST: '  ' })).toMatchObject({
       host: '127.0.0.1',
       port: 8787,
@@ -51,8 +56,17 @@ describe('readServerSettings', () => {
   );
 
   it('refuses a token verifier it does not know, listing the known ones', () => {
-    expect(() => readServerSettings({ QUILLBAY_TOKEN_VERIFIER: 'firebase' })).toThrow(
-      'QUILLBAY_TOKEN_VERIFIER must be one of refuse-all, got "firebase"',
+    expect(() => readServerSettings({ QUILLBAY_TOKEN_VERIFIER: 'trust-all' })).toThrow(
+      'QUILLBAY_TOKEN_VERIFIER must be one of refuse-all, firebase, got "trust-all"',
     );
+  });
+
+  it('takes the firebase verifier only with the project whose tokens it accepts', () => {
+    expect(() => readServerSettings({ QUILLBAY_TOKEN_VERIFIER: 'firebase' })).toThrow(
+      'QUILLBAY_TOKEN_VERIFIER=firebase needs QUILLBAY_FIREBASE_PROJECT_ID',
+    );
+    expect(
+      readServerSettings({ QUILLBAY_TOKEN_VERIFIER: 'firebase', QUILLBAY_FIREBASE_PROJECT_ID: 'shop-12345' }),
+    ).toMatchObject({ tokenVerifier: 'firebase', firebaseProjectId: 'shop-12345' });
   });
 });

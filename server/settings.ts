@@ -1,5 +1,5 @@
 /** The token verifiers the Node server can be started with. */
-export const tokenVerifierKinds = ['refuse-all'] as const;
+export const tokenVerifierKinds = ['refuse-all', 'firebase'] as const;
 export type TokenVerifierKind = (typeof tokenVerifierKinds)[number];
 
 export interface ServerSettings {
@@ -8,6 +8,8 @@ export interface ServerSettings {
   /** 0 asks the system for any free port (tests use it). */
   port: number;
   tokenVerifier: TokenVerifierKind;
+  /** The cloud project whose identity tokens the "firebase" verifier accepts. */
+  firebaseProjectId: string | null;
 }
 
 export const defaultServerPort = 8787;
@@ -57,9 +59,15 @@ function readTokenVerifier(text: string | undefined): TokenVerifierKind {
 
 /** Reads the Node server's settings from environment variables; refuses bad values with a clear error. */
 export function readServerSettings(env: Record<string, string | undefined>): ServerSettings {
+  const tokenVerifier = readTokenVerifier(valueOf(env, 'QUILLBAY_TOKEN_VERIFIER'));
+  const firebaseProjectId = valueOf(env, 'QUILLBAY_FIREBASE_PROJECT_ID') ?? null;
+  if (tokenVerifier === 'firebase' && firebaseProjectId === null) {
+    throw new ServerSettingsError('QUILLBAY_TOKEN_VERIFIER=firebase needs QUILLBAY_FIREBASE_PROJECT_ID');
+  }
   return {
     host: readHost(valueOf(env, 'QUILLBAY_SERVER_HOST')),
     port: readPort(valueOf(env, 'QUILLBAY_SERVER_PORT')),
-    tokenVerifier: readTokenVerifier(valueOf(env, 'QUILLBAY_TOKEN_VERIFIER')),
+    tokenVerifier,
+    firebaseProjectId,
   };
 }

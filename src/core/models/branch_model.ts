@@ -1,5 +1,5 @@
-import type { BoxObject, BoxPlace } from '../../platform/box_store/port';
 import type { DateTime } from '../utils/date_time';
+import { BoxKeptRecord } from './box_kept_record';
 import {
   boolean,
   type FieldValues,
@@ -66,7 +66,7 @@ const USE_SHARED_CATEGORIES = 'useSharedCategories';
  * One shop of the company. An immutable value without value equality; kept in the local store's branch
  * cache it remembers its box and key.
  */
-export class BranchModel implements BoxObject {
+export class BranchModel extends BoxKeptRecord {
   declare readonly id: string;
   declare readonly companyId: string;
   declare readonly name: string;
@@ -83,9 +83,9 @@ export class BranchModel implements BoxObject {
   declare readonly updatedAt: DateTime;
   declare readonly settings: Readonly<JsonMap> | null;
   declare readonly checkInRadius: number | null;
-  private _boxPlace: BoxPlace | null = null;
 
   constructor(fields: WithOptional<BranchModelFields, BranchOptional>) {
+    super();
     const defaults = {
       address: null,
       latitude: null,
@@ -122,16 +122,6 @@ export class BranchModel implements BoxObject {
   /** The branch shows the company's shared categories unless its settings hold exactly false for the key. */
   get useSharedCategories(): boolean {
     return this.settings?.[USE_SHARED_CATEGORIES] !== false;
-  }
-
-  /** The box and key the record is kept under in the local store, or null. */
-  get boxPlace(): BoxPlace | null {
-    return this._boxPlace;
-  }
-
-  /** Called by the box store only. */
-  attachToBox(place: BoxPlace | null): void {
-    this._boxPlace = place;
   }
 }
 

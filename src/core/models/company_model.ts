@@ -1,5 +1,5 @@
-import type { BoxObject, BoxPlace } from '../../platform/box_store/port';
 import type { DateTime } from '../utils/date_time';
+import { BoxKeptRecord } from './box_kept_record';
 import {
   boolean,
   type FieldValues,
@@ -41,7 +41,7 @@ export type CompanyModelChanges = Partial<{
  * The business that owns the branches and the users. An immutable value without value equality; kept in
  * the local store's company cache it remembers its box and key.
  */
-export class CompanyModel implements BoxObject {
+export class CompanyModel extends BoxKeptRecord {
   declare readonly id: string;
   declare readonly name: string;
   declare readonly logoUrl: string;
@@ -51,9 +51,9 @@ export class CompanyModel implements BoxObject {
   declare readonly createdAt: DateTime;
   declare readonly updatedAt: DateTime;
   declare readonly settings: Readonly<JsonMap> | null;
-  private _boxPlace: BoxPlace | null = null;
 
   constructor(fields: WithOptional<CompanyModelFields, 'settings'>) {
+    super();
     Object.assign(this, { settings: null }, fields);
   }
 
@@ -79,15 +79,5 @@ export class CompanyModel implements BoxObject {
       ownerId: keep(changes.ownerId, this.ownerId),
       updatedAt: keep(changes.updatedAt, this.updatedAt),
     });
-  }
-
-  /** The box and key the record is kept under in the local store, or null. */
-  get boxPlace(): BoxPlace | null {
-    return this._boxPlace;
-  }
-
-  /** Called by the box store only. */
-  attachToBox(place: BoxPlace | null): void {
-    this._boxPlace = place;
   }
 }

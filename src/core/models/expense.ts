@@ -1,15 +1,13 @@
 import type { DateTime } from '../utils/date_time';
-import { type ExpenseCategoryType, ExpenseCategoryTypeExtension } from './expense_category_type';
+import { type ExpenseCategoryType, expenseCategoryTypeField } from './expense_category_type';
 import { ExpenseStatus } from './expense_status';
 import type { PayComponent } from './pay_component';
 import { payComponentsField } from './pay_component';
 import {
   enumByName,
-  FieldSpec,
   type FieldValues,
   fieldsOf,
   type JsonMap,
-  kindMismatch,
   optionalMap,
   optionalText,
   optionalTextList,
@@ -24,17 +22,6 @@ import {
 
 const TIME = { accepts: ['iso'] } as const;
 
-const categoryTypeField = new FieldSpec<ExpenseCategoryType>({
-  decode: (v) =>
-    ExpenseCategoryTypeExtension.fromString(typeof v === 'string' ? v : kindMismatch('a text', v)),
-  absent: () => 'variable',
-  encode: (v) => v,
-  toCache: (v) => v,
-  fromCache: (v) => ExpenseCategoryTypeExtension.fromString(v as string),
-  cacheKind: 'text',
-  optional: false,
-});
-
 /** The keys in their written order; the receipt and duplicate keys are written only when set. */
 export const EXPENSE_FIELDS = {
   id: text(),
@@ -45,7 +32,7 @@ export const EXPENSE_FIELDS = {
   /** The category's name as chosen. */
   category: text(),
   categoryId: optionalText().omitWhenNullOnWrite(),
-  categoryType: categoryTypeField,
+  categoryType: expenseCategoryTypeField,
   description: text(),
   /** The day the money was spent. */
   expenseDate: time(TIME),

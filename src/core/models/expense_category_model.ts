@@ -1,11 +1,9 @@
 import type { DateTime } from '../utils/date_time';
-import { type ExpenseCategoryType, ExpenseCategoryTypeExtension } from './expense_category_type';
+import { type ExpenseCategoryType, expenseCategoryTypeField } from './expense_category_type';
 import {
   boolean,
-  FieldSpec,
   type FieldValues,
   type JsonMap,
-  kindMismatch,
   optionalText,
   optionalTime,
   readRecordFields,
@@ -19,17 +17,6 @@ import {
 
 // A store timestamp or ISO text; another kind counts as none; a text that is no date fails the read.
 const TIME = { accepts: ['timestamp', 'iso'], otherKind: 'absent' } as const;
-
-const typeField = new FieldSpec<ExpenseCategoryType>({
-  decode: (v) =>
-    ExpenseCategoryTypeExtension.fromString(typeof v === 'string' ? v : kindMismatch('a text', v)),
-  absent: () => 'variable',
-  encode: (v) => v,
-  toCache: (v) => v,
-  fromCache: (v) => ExpenseCategoryTypeExtension.fromString(v as string),
-  cacheKind: 'text',
-  optional: false,
-});
 
 export const EXPENSE_CATEGORY_FIELDS = {
   id: text(),
@@ -45,7 +32,7 @@ export const EXPENSE_CATEGORY_FIELDS = {
   isActive: boolean(true),
   /** Running total of the expenses booked to it. */
   totalAmount: real(),
-  type: typeField,
+  type: expenseCategoryTypeField,
   /** The category of wages: its expenses name an employee and a month. */
   isSalary: boolean(false),
   /** Branches in which a shared category is not offered. */

@@ -1,6 +1,6 @@
-import type { BoxObject, BoxPlace } from '../../platform/box_store/port';
 import { DateTime } from '../utils/date_time';
 import { AppPermission } from './app_permission';
+import { BoxKeptRecord } from './box_kept_record';
 import { UserRole } from './user_role';
 
 /** The fields of a user record; `profilePictureUrl`, `fcmToken` and `isDeleted` may be left out. */
@@ -110,7 +110,7 @@ function time(map: Record<string, unknown>, key: string): DateTime | null {
  * permission question (`can` and the derived tests), a company administrator passing all of them. An
  * immutable value without value equality; kept in the local store it remembers its box and key.
  */
-export class UserModel implements BoxObject {
+export class UserModel extends BoxKeptRecord {
   readonly id: string;
   readonly uid: string;
   readonly email: string;
@@ -128,9 +128,9 @@ export class UserModel implements BoxObject {
   readonly lastSeen: DateTime | null;
   readonly branchIds: readonly string[];
   readonly isDeleted: boolean;
-  private _boxPlace: BoxPlace | null = null;
 
   constructor(fields: UserModelFields) {
+    super();
     this.id = fields.id;
     this.uid = fields.uid;
     this.email = fields.email;
@@ -226,16 +226,6 @@ export class UserModel implements BoxObject {
       branchIds: changes.branchIds ?? this.branchIds,
       isDeleted: changes.isDeleted ?? this.isDeleted,
     });
-  }
-
-  /** The box and key the record is kept under in the local store, or null. */
-  get boxPlace(): BoxPlace | null {
-    return this._boxPlace;
-  }
-
-  /** Called by the box store only. */
-  attachToBox(place: BoxPlace | null): void {
-    this._boxPlace = place;
   }
 
   /** Whether the user holds the permission key; a company administrator holds every key. */

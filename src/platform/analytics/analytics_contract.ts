@@ -1,21 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { codeOf } from '../contract_support';
 import type { EmbeddedAnalytics } from './embedded';
-
-/** The code an operation rejects with; a synchronous throw counts as a defect of a promise API. */
-async function codeOf(work: () => unknown): Promise<string> {
-  let result: unknown;
-  try {
-    result = work();
-  } catch (error) {
-    return `threw synchronously: ${(error as { code?: string }).code ?? String(error)}`;
-  }
-  try {
-    await result;
-  } catch (error) {
-    return (error as { code?: string }).code ?? `no code: ${String(error)}`;
-  }
-  return 'no failure';
-}
 
 /** One suite for every analytics that records what it was told (the embedded recorder and the fake). */
 export function defineAnalyticsContract(name: string, make: () => EmbeddedAnalytics): void {

@@ -1,3 +1,5 @@
+import { PlatformError } from '../platform_error';
+
 /** A parameter value analytics accepts: text or a finite number. */
 export type AnalyticsParameterValue = string | number;
 
@@ -8,20 +10,8 @@ export type AnalyticsParameters = Readonly<Record<string, AnalyticsParameterValu
 export type AnalyticsErrorCode = 'invalid-argument' | 'unsupported' | (string & {});
 
 /** A refused input or a failure of the analytics service. */
-export class AnalyticsError extends Error {
+export class AnalyticsError extends PlatformError<AnalyticsErrorCode> {
   override readonly name = 'AnalyticsError';
-
-  constructor(
-    readonly code: AnalyticsErrorCode,
-    message: string,
-    options?: { cause?: unknown },
-  ) {
-    super(message, options);
-  }
-
-  override toString(): string {
-    return `${this.name} (${this.code}): ${this.message}`;
-  }
 }
 
 /**

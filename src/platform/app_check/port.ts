@@ -1,3 +1,5 @@
+import { PlatformError } from '../platform_error';
+
 /** A token that proves the request comes from our application (`AppCheckTokenResult`). */
 export interface AppCheckTokenResult {
   readonly token: string;
@@ -7,20 +9,8 @@ export interface AppCheckTokenResult {
 export type AppCheckErrorCode = 'not-activated' | 'invalid-argument' | 'fetch-status-error' | (string & {});
 
 /** A failure of the attestation service or a refused call. */
-export class AppCheckError extends Error {
+export class AppCheckError extends PlatformError<AppCheckErrorCode> {
   override readonly name = 'AppCheckError';
-
-  constructor(
-    readonly code: AppCheckErrorCode,
-    message: string,
-    options?: { cause?: unknown },
-  ) {
-    super(message, options);
-  }
-
-  override toString(): string {
-    return `${this.name} (${this.code}): ${this.message}`;
-  }
 }
 
 /** How the attestation runs once activated (`AppCheckOptions`, less the provider: a setting). */

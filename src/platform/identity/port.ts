@@ -1,3 +1,5 @@
+import { PlatformError } from '../platform_error';
+
 /** Provider ids as the identity service publishes them (`UserInfo.providerId`). */
 export const PASSWORD_PROVIDER_ID = 'password';
 export const GOOGLE_PROVIDER_ID = 'google.com';
@@ -131,21 +133,8 @@ export type KnownIdentityErrorCode =
 export type IdentityErrorCode = KnownIdentityErrorCode | (string & {});
 
 /** A failure the identity service reported, with its code (e.g. "wrong-password"). */
-export class IdentityError extends Error {
+export class IdentityError extends PlatformError<IdentityErrorCode> {
   override readonly name = 'IdentityError';
-
-  constructor(
-    readonly code: IdentityErrorCode,
-    message: string,
-    options?: { cause?: unknown },
-  ) {
-    super(message, options);
-  }
-
-  /** Includes the code, so a search of the text form (as the sign-in failure mapping does) finds it. */
-  override toString(): string {
-    return `${this.name} (${this.code}): ${this.message}`;
-  }
 }
 
 /**

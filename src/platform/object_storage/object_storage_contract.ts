@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { codeOf } from '../contract_support';
 import type { ObjectStorage } from './port';
 
 /** What a contract run may ask of the implementation's maker. */
@@ -8,22 +9,6 @@ export interface ObjectStorageContractOptions {
 }
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
-
-/** The code an operation rejects with; a synchronous throw counts as a defect of a promise API. */
-async function codeOf(work: () => unknown): Promise<string> {
-  let result: unknown;
-  try {
-    result = work();
-  } catch (error) {
-    return `threw synchronously: ${(error as { code?: string }).code ?? String(error)}`;
-  }
-  try {
-    await result;
-  } catch (error) {
-    return (error as { code?: string }).code ?? `no code: ${String(error)}`;
-  }
-  return 'no failure';
-}
 
 function syncCodeOf(work: () => unknown): string {
   try {

@@ -1,3 +1,5 @@
+import { PlatformError } from '../platform_error';
+
 /**
  * Error codes as the storage service names them, without the "storage/" prefix. Implementations may
  * pass on other codes the service reports, so a `switch` over codes needs a default branch.
@@ -17,21 +19,8 @@ export type KnownObjectStorageErrorCode =
 export type ObjectStorageErrorCode = KnownObjectStorageErrorCode | (string & {});
 
 /** A failure of the storage service or a refused input, with its code (e.g. "object-not-found"). */
-export class ObjectStorageError extends Error {
+export class ObjectStorageError extends PlatformError<ObjectStorageErrorCode> {
   override readonly name = 'ObjectStorageError';
-
-  constructor(
-    readonly code: ObjectStorageErrorCode,
-    message: string,
-    options?: { cause?: unknown },
-  ) {
-    super(message, options);
-  }
-
-  /** Includes the code, so a search of the text form finds it. */
-  override toString(): string {
-    return `${this.name} (${this.code}): ${this.message}`;
-  }
 }
 
 /** What a caller may say about an object when uploading it (`UploadMetadata`). */

@@ -1,3 +1,5 @@
+import { PlatformError } from '../platform_error';
+
 /** The notification part of a push message (`NotificationPayload`). */
 export interface PushNotification {
   readonly title?: string;
@@ -31,20 +33,8 @@ export type KnownPushErrorCode =
 export type PushErrorCode = KnownPushErrorCode | (string & {});
 
 /** A failure of the push platform or a refused input, with its code. */
-export class PushError extends Error {
+export class PushError extends PlatformError<PushErrorCode> {
   override readonly name = 'PushError';
-
-  constructor(
-    readonly code: PushErrorCode,
-    message: string,
-    options?: { cause?: unknown },
-  ) {
-    super(message, options);
-  }
-
-  override toString(): string {
-    return `${this.name} (${this.code}): ${this.message}`;
-  }
 }
 
 /** Stops a listener. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { codeOf } from '../contract_support';
 import type { Push, PushMessage, PushNotification, PushPermission } from './port';
 
 /** What the contract drives besides the port: the push service, the application's state, the user. */
@@ -16,21 +17,6 @@ export interface PushContractDriver {
   openLastNotification(): void;
   /** What the person answers the next permission request. */
   setPermissionAnswer(answer: PushPermission): void;
-}
-
-async function codeOf(work: () => unknown): Promise<string> {
-  let result: unknown;
-  try {
-    result = work();
-  } catch (error) {
-    return `threw synchronously: ${(error as { code?: string }).code ?? String(error)}`;
-  }
-  try {
-    await result;
-  } catch (error) {
-    return (error as { code?: string }).code ?? `no code: ${String(error)}`;
-  }
-  return 'no failure';
 }
 
 const sale = {

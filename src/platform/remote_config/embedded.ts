@@ -2,6 +2,7 @@ import type { Clock } from '../clock/port';
 import { ConfigValue } from './config_value';
 import type { RemoteConfigValuesSource } from './memory_values_source';
 import { RemoteConfigError } from './port';
+import { checkDefaults, checkSettings } from './remote_config_inputs';
 import type {
   RemoteConfig,
   RemoteConfigDefaults,
@@ -35,12 +36,6 @@ function sameValues(a: Values, b: Values): boolean {
 
 function invalid(message: string): RemoteConfigError {
   return new RemoteConfigError('invalid-argument', message);
-}
-
-function checkKey(key: unknown): string {
-  if (typeof key !== 'string' || key === '')
-    throw invalid(`A parameter key must be non-empty text, got ${JSON.stringify(key)}`);
-  return key;
 }
 
 function checkFetched(values: unknown): Record<string, string> {
@@ -86,16 +81,7 @@ export class EmbeddedRemoteConfig implements RemoteConfig {
   }
 
   setSettings(settings: Partial<RemoteConfigSettings>): void {
-    const next = { ...this._settings };
-    for (const key of ['minimumFetchIntervalMillis', 'fetchTimeoutMillis'] as const) {
-      const value = settings[key];
-      if (value === undefined) continue;
-      if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) {
-        throw invalid(`${key} must be a finite number of milliseconds >= 0, got ${String(value)}`);
-      }
-      next[key] = value;
-    }
-    this._settings = next;
+    this._settings = checkSettings(this._settings, settings);
   }
 
   get defaultConfig(): RemoteConfigDefaults {
@@ -103,19 +89,7 @@ export class EmbeddedRemoteConfig implements RemoteConfig {
   }
 
   setDefaults(defaults: RemoteConfigDefaults): void {
-    if (defaults === null || typeof defaults !== 'object' || Array.isArray(defaults)) {
-      throw invalid('The defaults must be a map from key to text, number or boolean');
-    }
-    const next: Record<string, string | number | boolean> = {};
-    for (const [key, value] of Object.entries(defaults)) {
-      checkKey(key);
-      const isNumber = typeof value === 'number' && Number.isFinite(value);
-      if (!isNumber && typeof value !== 'string' && typeof value !== 'boolean') {
-        throw invalid(`The default of ${JSON.stringify(key)} must be text, a finite number or a boolean`);
-      }
-      next[key] = value;
-    }
-    this._defaults = next;
+    this._defaults = checkDefaults(defaults);
   }
 
   get lastFetchStatus(): RemoteConfigFetchStatus {

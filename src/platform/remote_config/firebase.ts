@@ -15,6 +15,7 @@ import {
 import type { RemoteConfig as FirebaseRemoteConfigInstance } from 'firebase/remote-config';
 import { ConfigValue } from './config_value';
 import { RemoteConfigError } from './port';
+import { checkDefaults, checkSettings } from './remote_config_inputs';
 import type {
   RemoteConfig,
   RemoteConfigDefaults,
@@ -60,19 +61,7 @@ export class FirebaseRemoteConfig implements RemoteConfig {
   }
 
   setSettings(settings: Partial<RemoteConfigSettings>): void {
-    const next = { ...this.settings };
-    for (const key of ['minimumFetchIntervalMillis', 'fetchTimeoutMillis'] as const) {
-      const value = settings[key];
-      if (value === undefined) continue;
-      if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) {
-        throw new RemoteConfigError(
-          'invalid-argument',
-          `${key} must be a finite number of milliseconds >= 0`,
-        );
-      }
-      next[key] = value;
-    }
-    this._config().settings = next;
+    this._config().settings = checkSettings(this.settings, settings);
   }
 
   get defaultConfig(): RemoteConfigDefaults {
@@ -80,22 +69,7 @@ export class FirebaseRemoteConfig implements RemoteConfig {
   }
 
   setDefaults(defaults: RemoteConfigDefaults): void {
-    if (defaults === null || typeof defaults !== 'object' || Array.isArray(defaults)) {
-      throw new RemoteConfigError(
-        'invalid-argument',
-        'The defaults must be a map from key to text, number or boolean',
-      );
-    }
-    for (const [key, value] of Object.entries(defaults)) {
-      const isNumber = typeof value === 'number' && Number.isFinite(value);
-      if (key === '' || (!isNumber && typeof value !== 'string' && typeof value !== 'boolean')) {
-        throw new RemoteConfigError(
-          'invalid-argument',
-          `The default of ${JSON.stringify(key)} is not acceptable`,
-        );
-      }
-    }
-    this._config().defaultConfig = { ...defaults };
+    this._config().defaultConfig = checkDefaults(defaults);
   }
 
   get lastFetchStatus(): RemoteConfigFetchStatus {

@@ -1,3 +1,5 @@
+import { PlatformError } from '../platform_error';
+
 /** Where a value came from (`ValueSource`): no value anywhere, the in-app defaults, or fetched. */
 export type RemoteConfigValueSource = 'static' | 'default' | 'remote';
 
@@ -59,20 +61,8 @@ export type KnownRemoteConfigErrorCode =
 export type RemoteConfigErrorCode = KnownRemoteConfigErrorCode | (string & {});
 
 /** A failure of the configuration service or a refused input, with its code. */
-export class RemoteConfigError extends Error {
+export class RemoteConfigError extends PlatformError<RemoteConfigErrorCode> {
   override readonly name = 'RemoteConfigError';
-
-  constructor(
-    readonly code: RemoteConfigErrorCode,
-    message: string,
-    options?: { cause?: unknown },
-  ) {
-    super(message, options);
-  }
-
-  override toString(): string {
-    return `${this.name} (${this.code}): ${this.message}`;
-  }
 }
 
 /**

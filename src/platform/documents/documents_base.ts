@@ -1,8 +1,10 @@
 import { AggregateField } from './aggregate_field';
+import type { Aggregations } from './aggregate_field';
 import { invalidArgument } from './documents_error';
 import { FieldPath } from './field_path';
 import { FieldValue } from './field_value';
 import type {
+  AggregateQuerySnapshot,
   DocumentSnapshot,
   QuerySnapshot,
   SnapshotListenOptions,
@@ -149,9 +151,19 @@ function isObserver(value: unknown): boolean {
 
 /**
  * The pure members of the port, the same for every implementation: references, query
- * constraints, aggregations and special values are plain values of this layer.
+ * constraints, aggregations and special values are plain values of this layer. A count is the
+ * one aggregation every implementation runs as such.
  */
 export abstract class DocumentsBase {
+  getCountFromServer(query: Query): Promise<AggregateQuerySnapshot<{ count: AggregateField<number> }>> {
+    return this.getAggregateFromServer(query, { count: this.count() });
+  }
+
+  abstract getAggregateFromServer<T extends Aggregations>(
+    query: Query,
+    aggregations: T,
+  ): Promise<AggregateQuerySnapshot<T>>;
+
   doc(
     parent: string | CollectionReference | DocumentReference,
     path?: string,

@@ -1,6 +1,6 @@
 import { deleteApp, initializeApp } from 'firebase/app';
 import * as sdk from 'firebase/firestore';
-import type { AggregateField, Aggregations, AggregationData } from './aggregate_field';
+import type { Aggregations, AggregationData } from './aggregate_field';
 import { Bytes } from './bytes';
 import { DocumentsBase, isPlainObject, parseListenArguments, parseUpdateArguments } from './documents_base';
 import type { UpdatePairs } from './documents_base';
@@ -276,68 +276,30 @@ class FirebaseQuerySnapshot implements QuerySnapshot {
   }
 }
 
-class FirebaseWriteBatch implements WriteBatch {
-  constructor(
-    private readonly _native: sdk.WriteBatch,
-    private readonly _codec: FirebaseValueCodec,
-  ) {}
-
-  set(ref: DocumentReference, data: DocumentData, options?: SetOptions): WriteBatch {
-    const sdkOptions = this._codec.setOptions(options);
-    callSync(() =>
-      sdkOptions === undefined
-        ? this._native.set(this._codec.ref(ref), this._codec.toSdk(data) as sdk.DocumentData)
-        : this._native.set(this._codec.ref(ref), this._codec.toSdk(data) as sdk.DocumentData, sdkOptions),
-    );
-    return this;
-  }
-
-  update(
-    ref: DocumentReference,
-    dataOrField: UpdateData | string | FieldPath,
-    value?: unknown,
-    ...more: unknown[]
-  ): WriteBatch {
-    const pairs = parseUpdateArguments('WriteBatch.update()', dataOrField, value, more, arguments.length - 1);
-    const target = this._codec.ref(ref);
-    callSync(() =>
-      updateWith(pairs, this._codec, {
-        data: (data) => this._native.update(target, data),
-        fields: (field, fieldValue, ...rest) => this._native.update(target, field, fieldValue, ...rest),
-      }),
-    );
-    return this;
-  }
-
-  delete(ref: DocumentReference): WriteBatch {
-    callSync(() => this._native.delete(this._codec.ref(ref)));
-    return this;
-  }
-
-  commit(): Promise<void> {
-    return call(() => this._native.commit());
-  }
+/** The SDK's writes that its batch and its transaction share, in the forms this layer uses. */
+interface SdkWrites {
+  set(ref: sdk.DocumentReference, data: sdk.DocumentData): unknown;
+  set(ref: sdk.DocumentReference, data: sdk.DocumentData, options: sdk.SetOptions): unknown;
+  update(ref: sdk.DocumentReference, data: sdk.UpdateData<sdk.DocumentData>): unknown;
+  update(ref: sdk.DocumentReference, field: sdk.FieldPath, value: unknown, ...more: unknown[]): unknown;
+  delete(ref: sdk.DocumentReference): unknown;
 }
 
-class FirebaseTransaction implements Transaction {
+/** A batch's and a transaction's writes: translated the same way onto the SDK's own. */
+abstract class FirebaseWrites {
+  /** `name` ("WriteBatch", "Transaction") heads the messages of refused arguments. */
   constructor(
-    private readonly _native: sdk.Transaction,
-    private readonly _codec: FirebaseValueCodec,
+    private readonly _writes: SdkWrites,
+    protected readonly _codec: FirebaseValueCodec,
+    private readonly _name: string,
   ) {}
 
-  async get(ref: DocumentReference): Promise<DocumentSnapshot> {
-    return new FirebaseDocumentSnapshot(
-      await call(() => this._native.get(this._codec.ref(ref))),
-      this._codec,
-    );
-  }
-
-  set(ref: DocumentReference, data: DocumentData, options?: SetOptions): Transaction {
+  set(ref: DocumentReference, data: DocumentData, options?: SetOptions): this {
     const sdkOptions = this._codec.setOptions(options);
     callSync(() =>
       sdkOptions === undefined
-        ? this._native.set(this._codec.ref(ref), this._codec.toSdk(data) as sdk.DocumentData)
-        : this._native.set(this._codec.ref(ref), this._codec.toSdk(data) as sdk.DocumentData, sdkOptions),
+        ? this._writes.set(this._codec.ref(ref), this._codec.toSdk(data) as sdk.DocumentData)
+        : this._writes.set(this._codec.ref(ref), this._codec.toSdk(data) as sdk.DocumentData, sdkOptions),
     );
     return this;
   }
@@ -347,9 +309,9 @@ class FirebaseTransaction implements Transaction {
     dataOrField: UpdateData | string | FieldPath,
     value?: unknown,
     ...more: unknown[]
-  ): Transaction {
+  ): this {
     const pairs = parseUpdateArguments(
-      'Transaction.update()',
+      `${this._name}.update()`,
       dataOrField,
       value,
       more,
@@ -358,16 +320,45 @@ class FirebaseTransaction implements Transaction {
     const target = this._codec.ref(ref);
     callSync(() =>
       updateWith(pairs, this._codec, {
-        data: (data) => this._native.update(target, data),
-        fields: (field, fieldValue, ...rest) => this._native.update(target, field, fieldValue, ...rest),
+        data: (data) => this._writes.update(target, data),
+        fields: (field, fieldValue, ...rest) => this._writes.update(target, field, fieldValue, ...rest),
       }),
     );
     return this;
   }
 
-  delete(ref: DocumentReference): Transaction {
-    callSync(() => this._native.delete(this._codec.ref(ref)));
+  delete(ref: DocumentReference): this {
+    callSync(() => this._writes.delete(this._codec.ref(ref)));
     return this;
+  }
+}
+
+class FirebaseWriteBatch extends FirebaseWrites implements WriteBatch {
+  constructor(
+    private readonly _native: sdk.WriteBatch,
+    codec: FirebaseValueCodec,
+  ) {
+    super(_native, codec, 'WriteBatch');
+  }
+
+  commit(): Promise<void> {
+    return call(() => this._native.commit());
+  }
+}
+
+class FirebaseTransaction extends FirebaseWrites implements Transaction {
+  constructor(
+    private readonly _native: sdk.Transaction,
+    codec: FirebaseValueCodec,
+  ) {
+    super(_native, codec, 'Transaction');
+  }
+
+  async get(ref: DocumentReference): Promise<DocumentSnapshot> {
+    return new FirebaseDocumentSnapshot(
+      await call(() => this._native.get(this._codec.ref(ref))),
+      this._codec,
+    );
   }
 }
 
@@ -447,11 +438,7 @@ export class FirebaseDocuments extends DocumentsBase implements Documents {
     return this._readQuery(query, (native) => sdk.getDocsFromServer(native));
   }
 
-  getCountFromServer(query: Query): Promise<AggregateQuerySnapshot<{ count: AggregateField<number> }>> {
-    return this.getAggregateFromServer(query, { count: this.count() });
-  }
-
-  getAggregateFromServer<T extends Aggregations>(
+  override getAggregateFromServer<T extends Aggregations>(
     query: Query,
     aggregations: T,
   ): Promise<AggregateQuerySnapshot<T>> {

@@ -1,32 +1,26 @@
 import type { Clock, TimerHandle } from '../../clock/port';
-import type { AggregateField, Aggregations, AggregationData } from '../aggregate_field';
-import { DocumentsBase, generateDocumentId, parseListenArguments } from '../documents_base';
+import type { Aggregations, AggregationData } from '../aggregate_field';
+import { generateDocumentId } from '../documents_base';
 import { DocumentsError, invalidArgument } from '../documents_error';
-import type { FieldPath } from '../field_path';
 import type {
   AggregateQuerySnapshot,
-  DocumentData,
   Documents,
   DocumentSnapshot,
   QueryDocumentSnapshot,
   QuerySnapshot,
-  SetOptions,
   TransactionOptions,
   Unsubscribe,
-  UpdateData,
-  WriteBatch,
   Transaction,
 } from '../port';
-import { CollectionReference, DocumentReference, Query } from '../references';
+import type { DocumentReference, Query } from '../references';
 import { Timestamp } from '../timestamp';
 import { AnswerLostError, EmbeddedConnection } from './connection';
 import type { ConnectionFaults } from './connection';
-import { ClientListener } from './client_listener';
-import type { ListenerTarget, TargetView, ViewDocument } from './client_listener';
-import { DeliveryQueue } from './delivery_queue';
+import type { ClientListener, TargetView, ViewDocument } from './client_listener';
 import type { DocKey } from './doc_key';
 import { documentSize, MAX_COMMIT_BYTES } from './document_size';
 import type { CommitResult, DocumentState, EmbeddedDocumentsServer, ListenEvent } from './documents_server';
+import { EmbeddedDocumentsBase } from './embedded_documents_base';
 import {
   allAdded,
   EmbeddedDocumentSnapshot,
@@ -34,11 +28,11 @@ import {
   EmbeddedSnapshotMetadata,
 } from './embedded_snapshots';
 import { runTransactionAttempts } from './embedded_transaction';
-import { EmbeddedWriteBatch, keyOf, MutationCollector } from './embedded_write_batch';
+import { keyOf } from './embedded_write_batch';
 import type { InternalMap } from './internal_value';
 import { applyMutation } from './mutation';
 import type { Mutation } from './mutation';
-import { QueryPlan } from './query_plan';
+import type { QueryPlan } from './query_plan';
 import { settle } from './settle';
 import { RemoteDocumentCache } from './remote_cache';
 import type { StoredDocument } from './stored_document';
@@ -78,7 +72,7 @@ interface LocalDocument {
  * in front of the server. Writes apply to the cache at once and are sent in order, each tagged
  * with an id the server remembers, so a write whose answer was lost is never applied twice.
  */
-export class EmbeddedDocumentsClient extends DocumentsBase implements Documents {
+export class EmbeddedDocumentsClient extends EmbeddedDocumentsBase implements Documents {
   private readonly _server: EmbeddedDocumentsServer;
   private readonly _clock: Clock;
   private readonly _connection: EmbeddedConnection;
@@ -89,7 +83,6 @@ export class EmbeddedDocumentsClient extends DocumentsBase implements Documents 
   private readonly _pending: PendingWrite[] = [];
   private readonly _listeners = new Set<ClientListener>();
   private readonly _connectWaiters: Array<() => void> = [];
-  private readonly _deliveries = new DeliveryQueue();
   private _sending = false;
   private _retryTimer: TimerHandle | null = null;
   private _wasConnected: boolean;
@@ -161,19 +154,11 @@ export class EmbeddedDocumentsClient extends DocumentsBase implements Documents 
     return this._getDocsFromServer(query, this._plan(query, 'getDocsFromServer()'));
   }
 
-  getCountFromServer(query: Query): Promise<AggregateQuerySnapshot<{ count: AggregateField<number> }>> {
-    return this.getAggregateFromServer(query, { count: this.count() });
-  }
-
-  async getAggregateFromServer<T extends Aggregations>(
+  override async getAggregateFromServer<T extends Aggregations>(
     query: Query,
     aggregations: T,
   ): Promise<AggregateQuerySnapshot<T>> {
-    const plan = this._plan(query, 'getAggregateFromServer()');
-    if (typeof aggregations !== 'object' || aggregations === null || Object.keys(aggregations).length === 0) {
-      throw invalidArgument('getAggregateFromServer(): needs at least one aggregation');
-    }
-    const data = await this._connection.aggregate(plan, aggregations);
+    const data = await this._connection.aggregate(this._aggregationPlan(query, aggregations), aggregations);
     return { query, data: () => ({ ...data }) as AggregationData<T> };
   }
 
@@ -252,57 +237,12 @@ export class EmbeddedDocumentsClient extends DocumentsBase implements Documents 
 
   // Writes.
 
-  setDoc(ref: DocumentReference, data: DocumentData, options?: SetOptions): Promise<void> {
-    return settle(() => {
-      const collector = new MutationCollector();
-      collector.set(ref, data, options, 'setDoc()');
-      return this._write(collector.mutations);
-    });
-  }
-
-  updateDoc(
-    ref: DocumentReference,
-    dataOrField: UpdateData | string | FieldPath,
-    value?: unknown,
-    ...more: unknown[]
-  ): Promise<void> {
-    const argumentCount = arguments.length - 1;
-    return settle(() => {
-      const collector = new MutationCollector();
-      collector.update(ref, dataOrField, value, more, argumentCount, 'updateDoc()');
-      return this._write(collector.mutations);
-    });
-  }
-
-  deleteDoc(ref: DocumentReference): Promise<void> {
-    return settle(() => {
-      const collector = new MutationCollector();
-      collector.delete(ref, 'deleteDoc()');
-      return this._write(collector.mutations);
-    });
-  }
-
-  addDoc(collection: CollectionReference, data: DocumentData): Promise<DocumentReference> {
-    return settle(() => {
-      if (!(collection instanceof CollectionReference))
-        throw invalidArgument('addDoc(): expects a CollectionReference');
-      const ref = this.doc(collection);
-      const collector = new MutationCollector();
-      collector.set(ref, data, undefined, 'addDoc()');
-      return this._write(collector.mutations).then(() => ref);
-    });
-  }
-
-  writeBatch(): WriteBatch {
-    return new EmbeddedWriteBatch((mutations) => settle(() => this._write(mutations)));
-  }
-
   async waitForPendingWrites(): Promise<void> {
     await Promise.allSettled(this._pending.map((write) => write.settled));
   }
 
   /** Queues one atomic write: it shows in the device's view at once and settles when the server answers. */
-  private _write(mutations: readonly Mutation[]): Promise<void> {
+  protected override _write(mutations: readonly Mutation[]): Promise<void> {
     let bytes = 0;
     for (const mutation of mutations)
       if (mutation.kind !== 'delete') bytes += documentSize(mutation.key, mutation.value);
@@ -480,21 +420,7 @@ export class EmbeddedDocumentsClient extends DocumentsBase implements Documents 
   // Listeners.
 
   onSnapshot(target: DocumentReference | Query, ...rest: unknown[]): Unsubscribe {
-    let listenerTarget: ListenerTarget;
-    if (target instanceof DocumentReference) {
-      listenerTarget = { kind: 'document', key: keyOf(target, 'onSnapshot()') };
-    } else if (target instanceof Query) {
-      listenerTarget = { kind: 'query', plan: this._plan(target, 'onSnapshot()'), query: target };
-    } else {
-      throw invalidArgument('onSnapshot(): expects a DocumentReference or a Query');
-    }
-    const { options, observer } = parseListenArguments<DocumentSnapshot | QuerySnapshot>(rest);
-    const listener = new ClientListener(
-      listenerTarget,
-      options.includeMetadataChanges === true,
-      observer,
-      this._deliveries.enqueue,
-    );
+    const listener = this._listener(target, rest);
     this._listeners.add(listener);
     this._subscribe(listener);
     listener.update(this._view(listener), !this._connection.isConnected);
@@ -619,16 +545,6 @@ export class EmbeddedDocumentsClient extends DocumentsBase implements Documents 
     return cached === undefined
       ? { data: null, known: false, pending: false }
       : { data: cached.data, known: true, pending: false };
-  }
-
-  private _plan(query: Query, what: string): QueryPlan {
-    if (!(query instanceof Query)) throw invalidArgument(`${what}: expects a Query or a CollectionReference`);
-    return QueryPlan.compile(query, (snapshot) => {
-      if (!(snapshot instanceof EmbeddedDocumentSnapshot) || snapshot.internalData === null) {
-        throw invalidArgument(`${what}: a cursor snapshot must come from this database and exist`);
-      }
-      return { key: snapshot.key, data: snapshot.internalData };
-    });
   }
 
   // Network.

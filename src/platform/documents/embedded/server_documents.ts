@@ -1,27 +1,20 @@
-import type { AggregateField, Aggregations, AggregationData } from '../aggregate_field';
-import { DocumentsBase, generateDocumentId, parseListenArguments } from '../documents_base';
-import { invalidArgument } from '../documents_error';
-import type { FieldPath } from '../field_path';
+import type { Aggregations, AggregationData } from '../aggregate_field';
+import { generateDocumentId } from '../documents_base';
 import type {
   AggregateQuerySnapshot,
-  DocumentData,
   Documents,
   DocumentSnapshot,
   QueryDocumentSnapshot,
   QuerySnapshot,
-  SetOptions,
   Transaction,
   TransactionOptions,
   Unsubscribe,
-  UpdateData,
-  WriteBatch,
 } from '../port';
-import { CollectionReference, DocumentReference, Query } from '../references';
-import { ClientListener } from './client_listener';
+import type { DocumentReference, Query } from '../references';
 import type { ListenerTarget, TargetView } from './client_listener';
-import { DeliveryQueue } from './delivery_queue';
 import type { DocKey } from './doc_key';
 import type { EmbeddedDocumentsServer, ListenEvent } from './documents_server';
+import { EmbeddedDocumentsBase } from './embedded_documents_base';
 import {
   allAdded,
   EmbeddedDocumentSnapshot,
@@ -29,9 +22,8 @@ import {
   EmbeddedSnapshotMetadata,
 } from './embedded_snapshots';
 import { runTransactionAttempts } from './embedded_transaction';
-import { EmbeddedWriteBatch, keyOf, MutationCollector } from './embedded_write_batch';
+import { keyOf } from './embedded_write_batch';
 import type { Mutation } from './mutation';
-import { QueryPlan } from './query_plan';
 import { settle } from './settle';
 import type { StoredDocument } from './stored_document';
 
@@ -42,9 +34,8 @@ const FROM_SERVER = new EmbeddedSnapshotMetadata(false, false);
  * every read is current and every write settles once committed. Nothing is ever pending or
  * from a cache, and the network switch has nothing to switch.
  */
-export class ServerDocuments extends DocumentsBase implements Documents {
+export class ServerDocuments extends EmbeddedDocumentsBase implements Documents {
   private readonly _inFlight = new Set<Promise<void>>();
-  private readonly _deliveries = new DeliveryQueue();
 
   constructor(private readonly _server: EmbeddedDocumentsServer) {
     super();
@@ -74,71 +65,14 @@ export class ServerDocuments extends DocumentsBase implements Documents {
     return settle(() => this._query(query, 'getDocsFromServer()'));
   }
 
-  getCountFromServer(query: Query): Promise<AggregateQuerySnapshot<{ count: AggregateField<number> }>> {
-    return this.getAggregateFromServer(query, { count: this.count() });
-  }
-
-  getAggregateFromServer<T extends Aggregations>(
+  override getAggregateFromServer<T extends Aggregations>(
     query: Query,
     aggregations: T,
   ): Promise<AggregateQuerySnapshot<T>> {
     return settle(() => {
-      const plan = this._plan(query, 'getAggregateFromServer()');
-      if (
-        typeof aggregations !== 'object' ||
-        aggregations === null ||
-        Object.keys(aggregations).length === 0
-      ) {
-        throw invalidArgument('getAggregateFromServer(): needs at least one aggregation');
-      }
-      const data = this._server.aggregate(plan, aggregations);
+      const data = this._server.aggregate(this._aggregationPlan(query, aggregations), aggregations);
       return { query, data: () => ({ ...data }) as AggregationData<T> };
     });
-  }
-
-  setDoc(ref: DocumentReference, data: DocumentData, options?: SetOptions): Promise<void> {
-    return settle(() => {
-      const collector = new MutationCollector();
-      collector.set(ref, data, options, 'setDoc()');
-      return this._commit(collector.mutations);
-    });
-  }
-
-  updateDoc(
-    ref: DocumentReference,
-    dataOrField: UpdateData | string | FieldPath,
-    value?: unknown,
-    ...more: unknown[]
-  ): Promise<void> {
-    const argumentCount = arguments.length - 1;
-    return settle(() => {
-      const collector = new MutationCollector();
-      collector.update(ref, dataOrField, value, more, argumentCount, 'updateDoc()');
-      return this._commit(collector.mutations);
-    });
-  }
-
-  deleteDoc(ref: DocumentReference): Promise<void> {
-    return settle(() => {
-      const collector = new MutationCollector();
-      collector.delete(ref, 'deleteDoc()');
-      return this._commit(collector.mutations);
-    });
-  }
-
-  addDoc(collection: CollectionReference, data: DocumentData): Promise<DocumentReference> {
-    return settle(() => {
-      if (!(collection instanceof CollectionReference))
-        throw invalidArgument('addDoc(): expects a CollectionReference');
-      const ref = this.doc(collection);
-      const collector = new MutationCollector();
-      collector.set(ref, data, undefined, 'addDoc()');
-      return this._commit(collector.mutations).then(() => ref);
-    });
-  }
-
-  writeBatch(): WriteBatch {
-    return new EmbeddedWriteBatch((mutations) => settle(() => this._commit(mutations)));
   }
 
   runTransaction<T>(
@@ -163,21 +97,8 @@ export class ServerDocuments extends DocumentsBase implements Documents {
   }
 
   onSnapshot(target: DocumentReference | Query, ...rest: unknown[]): Unsubscribe {
-    let listenerTarget: ListenerTarget;
-    if (target instanceof DocumentReference) {
-      listenerTarget = { kind: 'document', key: keyOf(target, 'onSnapshot()') };
-    } else if (target instanceof Query) {
-      listenerTarget = { kind: 'query', plan: this._plan(target, 'onSnapshot()'), query: target };
-    } else {
-      throw invalidArgument('onSnapshot(): expects a DocumentReference or a Query');
-    }
-    const { options, observer } = parseListenArguments<DocumentSnapshot | QuerySnapshot>(rest);
-    const listener = new ClientListener(
-      listenerTarget,
-      options.includeMetadataChanges === true,
-      observer,
-      this._deliveries.enqueue,
-    );
+    const listener = this._listener(target, rest);
+    const listenerTarget = listener.target;
     listener.serverUnsubscribe = this._server.listen(
       listenerTarget.kind === 'document'
         ? { kind: 'document', key: listenerTarget.key }
@@ -216,7 +137,7 @@ export class ServerDocuments extends DocumentsBase implements Documents {
     }));
   }
 
-  private _commit(mutations: readonly Mutation[]): Promise<void> {
+  protected override _write(mutations: readonly Mutation[]): Promise<void> {
     const done = this._server.commit({ mutations }).then(() => undefined);
     this._inFlight.add(done);
     const forget = (): void => {
@@ -224,16 +145,6 @@ export class ServerDocuments extends DocumentsBase implements Documents {
     };
     done.then(forget, forget);
     return done;
-  }
-
-  private _plan(query: Query, what: string): QueryPlan {
-    if (!(query instanceof Query)) throw invalidArgument(`${what}: expects a Query or a CollectionReference`);
-    return QueryPlan.compile(query, (snapshot) => {
-      if (!(snapshot instanceof EmbeddedDocumentSnapshot) || snapshot.internalData === null) {
-        throw invalidArgument(`${what}: a cursor snapshot must come from this database and exist`);
-      }
-      return { key: snapshot.key, data: snapshot.internalData };
-    });
   }
 }
 

@@ -56,4 +56,17 @@ describe('embedded setup in the browser', () => {
     expect(session).toEqual({ status: 200, data: { uid, email: 'owner@shop.test', emailVerified: true } });
     await close();
   });
+
+  it('signs in with Google through the stand-in account dialog', async () => {
+    const { screen, close } = await openProbe();
+    const page = screen.page;
+    const result = page.getByTestId('identity-result');
+    await page.getByRole('button', { name: 'Sign in with Google', exact: true }).click();
+    await page.getByRole('heading', { name: 'Sign in with Google' }).waitFor();
+    await page.getByLabel('E-mail address').fill('manager@shop.test');
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByText('signed in with Google as manager@shop.test').waitFor();
+    expect(await result.textContent()).toBe('signed in with Google as manager@shop.test');
+    await close();
+  });
 });

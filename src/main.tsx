@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appSettings } from './config/index';
-import { MyApp } from './my_app';
+import { MyApp, appNavigator } from './my_app';
 import { describeOutboxMessage } from './platform/identity/embedded/identity_outbox';
 import { IndexedDbIdentityStore } from './platform/identity/embedded/indexed_db_identity_store';
 import { Platform } from './platform/index';
@@ -11,6 +11,7 @@ import { EmbeddedSetup } from './startup/embedded_setup';
 import { registerLocalCaches } from './startup/local_caches';
 import { createStartupEnvironment } from './startup/startup_environment';
 import { runStartupSequence } from './startup/startup_sequence';
+import { createDialogProviderChooser } from './widgets/provider_chooser_dialog';
 
 const settings = appSettings();
 
@@ -29,6 +30,7 @@ const setup =
         // The embedded identity service has no mail server: it prints its e-mails, as an emulator does.
         // eslint-disable-next-line no-console
         onEmail: (message) => console.info(describeOutboxMessage(message)),
+        providerChooser: createDialogProviderChooser(appNavigator),
       });
 
 registerLocalCaches();

@@ -15,6 +15,7 @@ import { ServerDocuments } from '../platform/documents/embedded/server_documents
 import { EmbeddedIdentity } from '../platform/identity/embedded/embedded_identity';
 import type { IdentityStore } from '../platform/identity/embedded/identity_store';
 import type { IdentityOutboxSink } from '../platform/identity/embedded/identity_outbox';
+import type { ProviderChooser } from '../platform/identity/port';
 import { Platform } from '../platform/index';
 import { EmbeddedObjectStorage } from '../platform/object_storage/embedded';
 import type { ObjectRecordStore } from '../platform/object_storage/object_record_store';
@@ -42,6 +43,8 @@ export interface EmbeddedSetupOptions {
   readonly actionUrl: string;
   /** Receives each e-mail the identity service would send. */
   readonly onEmail?: IdentityOutboxSink;
+  /** Stands in for the Google and Apple account dialogs. */
+  readonly providerChooser?: ProviderChooser;
   /** Override for tests that need fewer PBKDF2 rounds; the default is the production count. */
   readonly passwordIterations?: number;
 }
@@ -69,6 +72,7 @@ export class EmbeddedSetup {
       clock,
       actionUrl: this._options.actionUrl,
       ...(this._options.onEmail ? { onEmail: this._options.onEmail } : {}),
+      ...(this._options.providerChooser ? { providerChooser: this._options.providerChooser } : {}),
       ...(this._options.passwordIterations ? { passwordIterations: this._options.passwordIterations } : {}),
     });
     this._identity = identity;

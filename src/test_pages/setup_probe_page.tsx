@@ -108,6 +108,15 @@ export function SetupProbePage(): ReactNode {
             Sign in
           </Button>
           <Button
+            variant="outlined"
+            onClick={run(setIdentityResult, async () => {
+              const { user } = await identity().signInWithGoogle();
+              return `signed in with Google as ${user.email ?? 'no address'}`;
+            })}
+          >
+            Sign in with Google
+          </Button>
+          <Button
             variant="contained"
             onClick={run(setSessionResult, async () => {
               const response = await ApiClient.get('/api/v1/session');

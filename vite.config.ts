@@ -12,7 +12,7 @@ export default defineConfig({
         name: 'Quillbay',
         short_name: 'Quillbay',
         description: 'Point of sale and back office for small shops',
-        theme_color: '#1565c0',
+        theme_color: '#0EA774',
         background_color: '#ffffff',
         display: 'standalone',
         start_url: '/',

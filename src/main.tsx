@@ -11,7 +11,6 @@ import { EmbeddedSetup } from './startup/embedded_setup';
 import { registerLocalCaches } from './startup/local_caches';
 import { createStartupEnvironment } from './startup/startup_environment';
 import { runStartupSequence } from './startup/startup_sequence';
-import { createDialogProviderChooser } from './widgets/provider_chooser_dialog';
 
 const settings = appSettings();
 
@@ -30,7 +29,11 @@ const setup =
         // The embedded identity service has no mail server: it prints its e-mails, as an emulator does.
         // eslint-disable-next-line no-console
         onEmail: (message) => console.info(describeOutboxMessage(message)),
-        providerChooser: createDialogProviderChooser(appNavigator),
+        // Loaded on first use, so the text-field kit stays out of the first load.
+        providerChooser: async (request) =>
+          (await import('./widgets/provider_chooser_dialog')).createDialogProviderChooser(appNavigator)(
+            request,
+          ),
       });
 
 registerLocalCaches();

@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '../core/api/api_client';
 import { ApiConfig } from '../core/api/api_config';
+import { AppLogger } from '../core/utils/app_logger';
 import { MemoryIdentityStore } from '../platform/identity/embedded/memory_identity_store';
 import type { IdentityOutboxMessage } from '../platform/identity/embedded/identity_outbox';
 import { Platform } from '../platform/index';
@@ -9,9 +10,14 @@ import { MemoryKeyValueStorage } from '../platform/push/embedded/key_value_stora
 import { installFakePlatform } from '../test/fake_platform';
 import { EmbeddedSetup } from './embedded_setup';
 
+beforeEach(() => {
+  AppLogger.silence();
+});
+
 afterEach(() => {
   ApiConfig.reset();
   Platform.reset();
+  AppLogger.reset();
 });
 
 async function startSetup(): Promise<{ outbox: IdentityOutboxMessage[] }> {

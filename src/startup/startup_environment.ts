@@ -1,8 +1,8 @@
-import { ApiConfig } from '../core/api/api_config';
 import { ConnectivityService } from '../core/services/connectivity_service';
 import type { ConnectivityProbeAddresses } from '../core/services/connectivity_service';
 import { HiveStorageService } from '../core/services/hive_storage_service';
 import { RemoteConfigService } from '../core/services/remote_config_service';
+import { AppLogger } from '../core/utils/app_logger';
 import type { AppCheck } from '../platform/app_check/port';
 import { EmbeddedBoxStore } from '../platform/box_store/embedded_box_store';
 import type { BoxStore } from '../platform/box_store/port';
@@ -29,22 +29,15 @@ export interface StartupOptions {
   readonly configureDocumentStore?: () => Promise<void>;
   /** The later subsystems' steps (default: what `StartupRegistry` holds when start-up runs). */
   readonly registry?: StartupRegistryEntries;
-  /** Start-up's own log (default: silent, as every log is after step 2). */
+  /** Start-up's own log (default: the application logger, silent from step 2 on). */
   readonly log?: StartupLog;
 }
-
-const silent = (): void => undefined;
 
 /** The start-up steps on the platform layers and the application's services. */
 export function createStartupEnvironment(options: StartupOptions): StartupEnvironment {
   return {
     bindUiToolkit: () => undefined, // the browser needs no binding before the first frame
-    silenceLogs: () => {
-      ApiConfig.configure({ log: silent });
-      ConnectivityService.log = silent;
-      RemoteConfigService.log = silent;
-      HiveStorageService.log = silent;
-    },
+    silenceLogs: () => AppLogger.silence(),
     initializePlatform: async () => {
       await options.installPlatform();
       options.connectBackend();
@@ -61,13 +54,14 @@ export function createStartupEnvironment(options: StartupOptions): StartupEnviro
     },
     openLocalStore: async () => {
       HiveStorageService.boxStore ??= (
-        options.boxStore ?? (() => new EmbeddedBoxStore(Platform.byteFiles))
+        options.boxStore ??
+        (() => new EmbeddedBoxStore(Platform.byteFiles, { log: (line) => AppLogger.info(line) }))
       )();
       await HiveStorageService.init();
     },
     initializeRemoteConfig: () => RemoteConfigService.initialize(),
     showApplication: options.showApplication,
     registry: options.registry ?? StartupRegistry.entries,
-    log: options.log ?? silent,
+    log: options.log ?? ((line) => AppLogger.info(line)),
   };
 }

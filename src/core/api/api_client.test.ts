@@ -5,6 +5,7 @@ import { installFakePlatform } from '../../test/fake_platform';
 import type { FakePlatform } from '../../test/fake_platform';
 import type { FakeHttpScript } from '../../platform/http/fake';
 import { ConnectivityService } from '../services/connectivity_service';
+import { AppLogger } from '../utils/app_logger';
 import { ApiClient } from './api_client';
 import { ApiConfig } from './api_config';
 import { ApiException } from './api_exception';
@@ -20,13 +21,15 @@ let logLines: string[];
 beforeEach(() => {
   fakes = installFakePlatform();
   logLines = [];
-  ApiConfig.configure({ baseUrl: BASE, log: (line) => logLines.push(line) });
+  ApiConfig.configure({ baseUrl: BASE });
+  AppLogger.install(AppLogger.recordingSink(logLines));
 });
 
 afterEach(() => {
   ApiConfig.reset();
   ConnectivityService.resetForTests();
   Platform.reset();
+  AppLogger.reset();
 });
 
 function signIn(token: string | null | Error): ReturnType<typeof scriptedIdentity> {

@@ -1,5 +1,6 @@
 import { Platform } from '../../platform/index';
 import { ConnectivityService } from '../services/connectivity_service';
+import { AppLogger } from '../utils/app_logger';
 import { ApiConfig } from './api_config';
 import { ApiException } from './api_exception';
 import { ApiResponse } from './api_response';
@@ -114,13 +115,13 @@ export class ApiClient {
   static offlineFallback(response: ApiResponse, fallback: string): boolean {
     const status = response.statusCode;
     const retry = (): never => {
-      ApiConfig.log(`⚠️ ${TAG} ${status} ${response.error ?? 'null'}: no fallback`);
+      AppLogger.warning(`${TAG} ${status} ${response.error ?? 'null'}: no fallback`);
       if (status === 0) throw new ApiException(noConnectionText, 'NetworkError');
       throw new ApiException(fallback + retrySuffix, 'ServiceUnavailable');
     };
     if (status === 0) {
       if (!ConnectivityService.instance().isOnline) {
-        ApiConfig.log(`📴 ${TAG} offline: reading the device copy`);
+        AppLogger.info(`📴 ${TAG} offline: reading the device copy`);
         return true;
       }
       return retry();
@@ -150,7 +151,6 @@ export class ApiClient {
       throw new TypeError(`ApiClient: the path must start with "/", got ${JSON.stringify(path)}`);
     }
     const address = new URL(ApiConfig.baseUrl + path).href;
-    const log = ApiConfig.log;
     const hasBody = method === 'PUT' || method === 'PATCH' || method === 'POST';
     // Encoded before anything is sent, so a body that is not JSON is refused with nothing sent.
     const bodyText = hasBody ? JSON.stringify(options.body ?? {}) : undefined;
@@ -163,13 +163,14 @@ export class ApiClient {
       if (identity !== undefined) {
         const token = identity.currentUser === null ? null : await identity.getIdToken();
         if (token === null || token === '') {
-          log(`⚪ ${TAG} ${method} ${address} skipped: not signed in.`);
+          AppLogger.info(`⚪ ${TAG} ${method} ${address} skipped: not signed in.`);
           return missingTokenResponse;
         }
         headers['Authorization'] = `Bearer ${token}`;
       }
-      log(`➡️ ${TAG} REQUEST ${method} ${address}`);
-      if (options.body !== undefined) log(`➡️ ${TAG} Body: ${pretty(options.logBody ?? options.body)}`);
+      AppLogger.request(`${TAG} REQUEST ${method} ${address}`);
+      if (options.body !== undefined)
+        AppLogger.request(`${TAG} Body: ${pretty(options.logBody ?? options.body)}`);
 
       const clock = Platform.clock;
       const startedAt = clock.now();
@@ -185,13 +186,13 @@ export class ApiClient {
           .then(async (reply) => ({ status: reply.status, text: await reply.text() })),
       );
       if (answer === TIMED_OUT) {
-        log(`⚠️ ${TAG} ${method} ${address} timed out.`);
+        AppLogger.warning(`${TAG} ${method} ${address} timed out.`);
         return timeoutResponse;
       }
       ApiClient._logResponse(method, address, answer, clock.now() - startedAt);
       return ApiClient._toResponse(answer);
     } catch (error) {
-      log(`⚠️ ${TAG} ${method} ${address} failed: ${String(error)}`);
+      AppLogger.warning(`${TAG} ${method} ${address} failed: ${String(error)}`);
       return networkErrorResponse;
     }
   }
@@ -266,9 +267,8 @@ export class ApiClient {
     answer: RawAnswer,
     elapsedMs: number,
   ): void {
-    const log = ApiConfig.log;
-    const marker = answer.status >= 400 ? '❌' : '✅';
-    log(`${marker} ${TAG} RESPONSE ${answer.status} ${method} ${address} (${elapsedMs}ms)`);
+    const isFailure = answer.status >= 400;
+    AppLogger.response(`${TAG} RESPONSE ${answer.status} ${method} ${address} (${elapsedMs}ms)`, isFailure);
     let shown: string;
     if (answer.text.length > LOGGED_BODY_LIMIT) {
       shown = `${answer.text.slice(0, LOGGED_BODY_LIMIT)}… (${answer.text.length} characters, shortened in this log only)`;
@@ -279,6 +279,6 @@ export class ApiClient {
         shown = answer.text;
       }
     }
-    log(`${marker} ${TAG} Body: ${shown}`, { wrapWidth: BODY_LOG_WRAP_WIDTH });
+    AppLogger.response(`${TAG} Body: ${shown}`, isFailure, { wrapWidth: BODY_LOG_WRAP_WIDTH });
   }
 }

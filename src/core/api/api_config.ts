@@ -2,20 +2,15 @@ import { appSettings } from '../../config/index';
 import type { ApiTransport } from './api_transport';
 import { HttpApiTransport } from './http_api_transport';
 
-/** Where the backend client's log lines go; `wrapWidth` is the line width the logger may wrap at. */
-export type ApiLog = (line: string, options?: { readonly wrapWidth?: number }) => void;
-
 /** What `ApiConfig.configure` may set; names left out keep what they had. */
 export interface ApiConfigOptions {
   /** Scheme and host (and port), no trailing "/", http or https. */
   readonly baseUrl?: string;
   readonly transport?: ApiTransport;
-  readonly log?: ApiLog;
 }
 
 let configuredBaseUrl: string | undefined;
 let configuredTransport: ApiTransport | undefined;
-let configuredLog: ApiLog | undefined;
 
 function checkBaseUrl(baseUrl: string): string {
   if (typeof baseUrl !== 'string') throw new TypeError('ApiConfig: the base address must be text');
@@ -40,7 +35,7 @@ function checkBaseUrl(baseUrl: string): string {
 /**
  * The backend client's settings: the base address (from the build's settings unless start-up sets
  * one), the transport (HTTP over `Platform.http` unless start-up puts the in-process backend in its
- * place) and the log sink (silent by default).
+ * place).
  */
 export class ApiConfig {
   /** The backend's base address: scheme and host with no trailing "/". */
@@ -54,29 +49,19 @@ export class ApiConfig {
     return configuredTransport;
   }
 
-  /** Where the client's log lines go. */
-  static get log(): ApiLog {
-    return configuredLog ?? (() => undefined);
-  }
-
   /** Sets the given options; a bad base address is refused before anything changes. */
   static configure(options: ApiConfigOptions): void {
     const baseUrl = options.baseUrl === undefined ? undefined : checkBaseUrl(options.baseUrl);
     if (options.transport !== undefined && typeof options.transport.send !== 'function') {
       throw new TypeError('ApiConfig: a transport needs a send function');
     }
-    if (options.log !== undefined && typeof options.log !== 'function') {
-      throw new TypeError('ApiConfig: the log must be a function');
-    }
     if (baseUrl !== undefined) configuredBaseUrl = baseUrl;
     if (options.transport !== undefined) configuredTransport = options.transport;
-    if (options.log !== undefined) configuredLog = options.log;
   }
 
-  /** Back to the build's settings, the HTTP transport and the silent log (tests call it after each case). */
+  /** Back to the build's settings, the HTTP transport (tests call it after each case). */
   static reset(): void {
     configuredBaseUrl = undefined;
     configuredTransport = undefined;
-    configuredLog = undefined;
   }
 }

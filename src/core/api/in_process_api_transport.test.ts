@@ -5,6 +5,7 @@ import { FakeTokenVerifier, makeVerifiedIdentity } from '../../../server/platfor
 import { Platform } from '../../platform/index';
 import { installFakePlatform } from '../../test/fake_platform';
 import type { FakePlatform } from '../../test/fake_platform';
+import { AppLogger } from '../utils/app_logger';
 import { ApiClient } from './api_client';
 import { ApiConfig } from './api_config';
 import { scriptedIdentity } from './api_test_support';
@@ -13,6 +14,7 @@ import { InProcessApiTransport } from './in_process_api_transport';
 let fakes: FakePlatform;
 
 beforeEach(() => {
+  AppLogger.silence();
   fakes = installFakePlatform();
   const verifier = new FakeTokenVerifier({ 'token-u1': makeVerifiedIdentity({ uid: 'u1' }) });
   const app = createApp({ tokenVerifier: verifier });
@@ -22,6 +24,7 @@ beforeEach(() => {
 afterEach(() => {
   ApiConfig.reset();
   Platform.reset();
+  AppLogger.reset();
 });
 
 describe('ApiClient over the in-process backend', () => {

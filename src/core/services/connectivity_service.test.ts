@@ -3,6 +3,7 @@ import { Platform } from '../../platform/index';
 import { installFakePlatform } from '../../test/fake_platform';
 import type { FakePlatform } from '../../test/fake_platform';
 import { ApiConfig } from '../api/api_config';
+import { AppLogger } from '../utils/app_logger';
 import { ConnectivityService } from './connectivity_service';
 
 const CHECK = 'https://app.quillbay.test/';
@@ -14,6 +15,7 @@ let published: boolean[];
 let service: ConnectivityService;
 
 beforeEach(() => {
+  AppLogger.silence();
   fakes = installFakePlatform();
   ApiConfig.configure({ baseUrl: BACKEND });
   ConnectivityService.configureProbes(
@@ -28,6 +30,7 @@ afterEach(() => {
   ConnectivityService.resetForTests();
   ApiConfig.reset();
   Platform.reset();
+  AppLogger.reset();
 });
 
 describe('ConnectivityService checks', () => {

@@ -1,5 +1,6 @@
 import { Platform } from '../../platform/index';
 import { ApiConfig } from '../api/api_config';
+import { AppLogger } from '../utils/app_logger';
 
 /** One reachability probe: a HEAD request to `url` that must be answered within `timeoutMs`. */
 export interface ConnectivityProbe {
@@ -23,9 +24,6 @@ export interface ConnectivitySubscription {
   cancel(): void;
   readonly isCancelled: boolean;
 }
-
-/** Where the monitor's log lines go. */
-export type ConnectivityLog = (line: string) => void;
 
 interface StreamListener {
   readonly onData: (isOnline: boolean) => void;
@@ -66,7 +64,7 @@ export class ConnectivityStream {
   }
 
   /** @internal the monitor publishes through this. */
-  _add(isOnline: boolean, log: ConnectivityLog): void {
+  _add(isOnline: boolean): void {
     if (this._isClosed) return;
     for (const entry of [...this._listeners]) {
       if (entry.isCancelled) continue;
@@ -74,7 +72,7 @@ export class ConnectivityStream {
         entry.onData(isOnline);
       } catch (error) {
         // One failing listener must not keep the value from the others (the stock worker among them).
-        log(`⚠️ Connectivity listener failed: ${String(error)}`);
+        AppLogger.warning(`Connectivity listener failed: ${String(error)}`);
       }
     }
   }
@@ -100,9 +98,6 @@ let sharedInstance: ConnectivityService | undefined;
  * a gate that goes away cancels only its own subscription, so the stock sync worker keeps hearing.
  */
 export class ConnectivityService {
-  /** Where the monitor's log lines go; start-up points it at the application logger. */
-  static log: ConnectivityLog = () => undefined;
-
   private static _probes: readonly ConnectivityProbe[] | undefined;
 
   private _isOnline = true;
@@ -125,7 +120,6 @@ export class ConnectivityService {
     sharedInstance?.dispose();
     sharedInstance = undefined;
     ConnectivityService._probes = undefined;
-    ConnectivityService.log = () => undefined;
   }
 
   /** The probes for the given addresses: check and document store 5 s each, the backend 10 s. */
@@ -207,7 +201,7 @@ export class ConnectivityService {
         isOnline = results.some((result) => result);
       }
     } catch (error) {
-      ConnectivityService.log(`❌ Error checking connectivity: ${String(error)}`);
+      AppLogger.failure(`Error checking connectivity: ${String(error)}`);
       isOnline = false;
     }
     this._updateStatus(isOnline);
@@ -237,8 +231,9 @@ export class ConnectivityService {
   private _updateStatus(isOnline: boolean): void {
     if (isOnline === this._isOnline) return;
     this._isOnline = isOnline;
-    this._stream?._add(isOnline, ConnectivityService.log);
-    ConnectivityService.log(isOnline ? '✅ Internet connection available' : '❌ No internet connection');
+    this._stream?._add(isOnline);
+    if (isOnline) AppLogger.success('Internet connection available');
+    else AppLogger.failure('No internet connection');
   }
 
   private static _currentProbes(): readonly ConnectivityProbe[] {

@@ -4,6 +4,7 @@ import { EmbeddedBoxStore } from '../../platform/box_store/embedded_box_store';
 import { MemoryByteFiles } from '../../platform/byte_files/memory';
 import { FakeClock } from '../../platform/clock/fake';
 import { BranchModel } from '../models/branch_model';
+import { AppLogger } from '../utils/app_logger';
 import { DateTime } from '../utils/date_time';
 import { HiveBranchStorageService as Branches } from './hive_branch_storage_service';
 import { HiveCacheRegistry } from './hive_cache_registry';
@@ -35,7 +36,7 @@ beforeEach(async () => {
   files = new MemoryByteFiles();
   logs = [];
   Platform.install({ clock: new FakeClock({ now: '2026-03-09T07:00:00Z' }) });
-  Store.log = (line) => logs.push(line);
+  AppLogger.install(AppLogger.recordingSink(logs));
   HiveCacheRegistry.reset();
   Branches.register();
   await start();
@@ -44,7 +45,7 @@ beforeEach(async () => {
 afterEach(async () => {
   await Store.boxStore?.closeAll();
   Store.boxStore = null;
-  Store.log = () => undefined;
+  AppLogger.reset();
   HiveCacheRegistry.reset();
   Platform.reset();
 });

@@ -2,6 +2,7 @@ import type { Box } from '../../platform/box_store/port';
 import { AppConstants } from '../constants/app_constants';
 import { BranchModel } from '../models/branch_model';
 import { BranchModelAdapter } from '../models/branch_model_adapter';
+import { AppLogger } from '../utils/app_logger';
 import { DateTime } from '../utils/date_time';
 import { HiveCacheRegistry } from './hive_cache_registry';
 import { HiveStorageService } from './hive_storage_service';
@@ -67,7 +68,7 @@ export class HiveBranchStorageService {
       if (!(value instanceof BranchModel)) throw new TypeError('the cached value is not a branch record');
       return value;
     } catch (error) {
-      HiveStorageService.log(`⚠️ Corrupted cached branch "${branchId}", ignoring: ${String(error)}`);
+      AppLogger.warning(`Corrupted cached branch "${branchId}", ignoring: ${String(error)}`);
       return null;
     }
   }
@@ -112,7 +113,7 @@ export class HiveBranchStorageService {
       if (typeof value !== 'string') throw new TypeError(`not a text: ${typeof value}`);
       return DateTime.parse(value);
     } catch (error) {
-      HiveStorageService.log(`❌ Error parsing branch last sync time: ${String(error)}`);
+      AppLogger.failure(`Error parsing branch last sync time: ${String(error)}`);
       return null;
     }
   }
@@ -124,6 +125,6 @@ export class HiveBranchStorageService {
     if (!(time instanceof DateTime)) throw new TypeError('setLastSyncTime takes a DateTime');
     const text = time.toIso8601String();
     await auth.put(LAST_SYNC_PREFIX + companyId, text);
-    HiveStorageService.log(`✅ Branch last sync time saved: ${companyId} -> ${text}`);
+    AppLogger.success(`Branch last sync time saved: ${companyId} -> ${text}`);
   }
 }

@@ -3,6 +3,7 @@ import { Platform } from '../../platform';
 import { EmbeddedBoxStore } from '../../platform/box_store/embedded_box_store';
 import { MemoryByteFiles } from '../../platform/byte_files/memory';
 import { FakeClock } from '../../platform/clock/fake';
+import { AppLogger } from '../utils/app_logger';
 import { DateTime } from '../utils/date_time';
 import { CachedCategory } from '../models/cached_category';
 import { CachedExpenseCategory } from '../models/cached_expense_category';
@@ -71,14 +72,14 @@ beforeEach(() => {
   files = new MemoryByteFiles();
   logs = [];
   Platform.install({ clock: new FakeClock({ now: '2026-05-04T09:30:00Z' }) });
-  HiveStorageService.log = (line) => logs.push(line);
+  AppLogger.install(AppLogger.recordingSink(logs));
   HiveCacheRegistry.reset();
 });
 
 afterEach(async () => {
   await HiveStorageService.boxStore?.closeAll();
   HiveStorageService.boxStore = null;
-  HiveStorageService.log = () => undefined;
+  AppLogger.reset();
   HiveCacheRegistry.reset();
   Platform.reset();
 });

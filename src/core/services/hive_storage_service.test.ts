@@ -9,6 +9,7 @@ import type { ByteFiles } from '../../platform/byte_files/port';
 import { FakeClock } from '../../platform/clock/fake';
 import { UserModel } from '../models/user_model';
 import { UserRole } from '../models/user_role';
+import { AppLogger } from '../utils/app_logger';
 import { HiveCacheRegistry } from './hive_cache_registry';
 import { HiveStorageService as Store } from './hive_storage_service';
 
@@ -136,14 +137,14 @@ beforeEach(() => {
   clock = new FakeClock({ now: '2024-05-06T07:00:00Z' });
   Platform.install({ clock });
   logs = [];
-  Store.log = (line) => logs.push(line);
+  AppLogger.install(AppLogger.recordingSink(logs));
   HiveCacheRegistry.reset();
 });
 
 afterEach(async () => {
   await Store.boxStore?.closeAll();
   Store.boxStore = null;
-  Store.log = () => undefined;
+  AppLogger.reset();
   HiveCacheRegistry.reset();
   Platform.reset();
 });

@@ -4,6 +4,7 @@ import type { Box, BoxKey, BoxStore, TypeAdapter } from '../../platform/box_stor
 import { UserModel } from '../models/user_model';
 import { UserModelAdapter } from '../models/user_model_adapter';
 import { UserRoleAdapter } from '../models/user_role_adapter';
+import { AppLogger } from '../utils/app_logger';
 import { HiveCacheRegistry } from './hive_cache_registry';
 
 /** How a receipt printer is reached; the local store keeps a member by its name. */
@@ -24,9 +25,6 @@ export interface CurrentAuth {
   readonly companyId: string;
   readonly user: UserModel;
 }
-
-/** Where the local store writes its log lines. */
-export type LocalStoreLog = (message: string) => void;
 
 const USERS = 'users';
 const AUTH = 'auth';
@@ -83,9 +81,6 @@ export class HiveStorageService {
   static readonly openInAnotherTabMessage =
     'Quillbay is open in another tab. Close it there, then try again.';
 
-  /** Where the log lines go; start-up points it at the application logger. */
-  static log: LocalStoreLog = () => undefined;
-
   private static _store: BoxStore | null = null;
   private static _users: Box<UserModel> | null = null;
   private static _auth: Box | null = null;
@@ -132,13 +127,13 @@ export class HiveStorageService {
         try {
           if (store.isBoxOpen(name)) await store.box(name).close();
         } catch (error) {
-          self.log(`Warning: Failed to close ${name} box: ${String(error)}`);
+          AppLogger.info(`Warning: Failed to close ${name} box: ${String(error)}`);
         }
       }
       try {
         await store.init();
       } catch (error) {
-        self.log(`Box store initialisation skipped: ${String(error)}`);
+        AppLogger.info(`Box store initialisation skipped: ${String(error)}`);
       }
       const builtIn: TypeAdapter<unknown>[] = [new UserRoleAdapter(), new UserModelAdapter()];
       for (const adapter of HiveCacheRegistry.adaptersInOrder(builtIn)) {
@@ -151,12 +146,12 @@ export class HiveStorageService {
         try {
           await cache.initialize();
         } catch (error) {
-          self.log(cache.initFailureLog + String(error));
+          AppLogger.info(cache.initFailureLog + String(error));
         }
       }
     } catch (error) {
       const stack = error instanceof Error && error.stack !== undefined ? `\n${error.stack}` : '';
-      self.log(`❌ Critical error initializing the local store: ${String(error)}${stack}`);
+      AppLogger.failure(`Critical error initializing the local store: ${String(error)}${stack}`);
     }
   }
 
@@ -178,7 +173,7 @@ export class HiveStorageService {
       } catch (error) {
         lastError = error;
         if (attempt < 3) {
-          self.log(`Error opening ${name} box (attempt ${attempt}): ${String(error)}`);
+          AppLogger.info(`Error opening ${name} box (attempt ${attempt}): ${String(error)}`);
           await Platform.clock.delay(attempt * 100);
         }
       }
@@ -196,7 +191,7 @@ export class HiveStorageService {
       }
     }
     if (lastError instanceof BoxLockedError) self._lockedElsewhere.add(name);
-    self.log(`Failed to open ${name} box after all retries: ${String(lastError)}`);
+    AppLogger.info(`Failed to open ${name} box after all retries: ${String(lastError)}`);
     return null;
   }
 
@@ -207,7 +202,7 @@ export class HiveStorageService {
         : await store.openBox(LOGIN_PREFERENCES);
     } catch (error) {
       if (error instanceof BoxLockedError) HiveStorageService._lockedElsewhere.add(LOGIN_PREFERENCES);
-      HiveStorageService.log(`Warning: Failed to open login preferences: ${String(error)}`);
+      AppLogger.info(`Warning: Failed to open login preferences: ${String(error)}`);
       return null;
     }
   }
@@ -232,13 +227,13 @@ export class HiveStorageService {
       const failure = settled.slice(0, boxClears.length).find((result) => result.status === 'rejected');
       if (failure !== undefined) await self._rebuildSessionBoxes(failure.reason);
     } catch (error) {
-      self.log(`Error clearing the local store: ${String(error)}`);
+      AppLogger.info(`Error clearing the local store: ${String(error)}`);
     }
   }
 
   private static async _rebuildSessionBoxes(reason: unknown): Promise<void> {
     const self = HiveStorageService;
-    self.log(`Error clearing the local store: ${String(reason)}`);
+    AppLogger.info(`Error clearing the local store: ${String(reason)}`);
     const store = self._store;
     if (store === null) return;
     for (const [name, box] of [
@@ -259,7 +254,7 @@ export class HiveStorageService {
       self._users = await store.openBox<UserModel>(USERS, { typeId: UserModelAdapter.TYPE_ID });
       self._auth = await store.openBox(AUTH);
     } catch (error) {
-      self.log(`Error reopening boxes after clear: ${String(error)}`);
+      AppLogger.info(`Error reopening boxes after clear: ${String(error)}`);
     }
   }
 

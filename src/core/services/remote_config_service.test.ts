@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../platform/clock/fake';
 import { Platform } from '../../platform/index';
 import { FakeRemoteConfig } from '../../platform/remote_config/fake';
+import { AppLogger } from '../utils/app_logger';
 import { RemoteConfigKeys, RemoteConfigService, UpdateStatus } from './remote_config_service';
 import type { UpdateInfo } from './remote_config_service';
 
@@ -18,12 +19,13 @@ beforeEach(() => {
   config = new FakeRemoteConfig({ clock });
   Platform.install({ remoteConfig: config });
   logLines = [];
-  RemoteConfigService.log = (line) => logLines.push(line);
+  AppLogger.install(AppLogger.recordingSink(logLines));
 });
 
 afterEach(() => {
   RemoteConfigService.resetForTests();
   Platform.reset();
+  AppLogger.reset();
 });
 
 function installed(version: string, buildNumber = '1'): void {

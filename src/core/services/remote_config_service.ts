@@ -1,6 +1,7 @@
 import { version as builtVersion } from '../../../package.json';
 import { Platform } from '../../platform/index';
 import type { RemoteConfig, RemoteConfigDefaults, Unsubscribe } from '../../platform/remote_config/port';
+import { AppLogger } from '../utils/app_logger';
 
 /** The answer of the update check. Never stored or sent. */
 export const UpdateStatus = {
@@ -26,9 +27,6 @@ export interface InstalledPackageInfo {
 
 /** Reads the installed package information. */
 export type PackageInfoSource = () => Promise<InstalledPackageInfo>;
-
-/** Where the service's log lines go. */
-export type RemoteConfigLog = (line: string) => void;
 
 const prefix = 'dovetrek_android_';
 
@@ -68,9 +66,6 @@ export class RemoteConfigService {
   /** Run after each live update has been activated; the sign-in gate stores its re-check here. */
   static updateListener: (() => unknown) | undefined;
 
-  /** Where the log lines go; start-up points it at the application logger. */
-  static log: RemoteConfigLog = () => undefined;
-
   /** Where the installed version and build number come from. */
   static packageInfo: PackageInfoSource = buildConstants;
 
@@ -94,21 +89,21 @@ export class RemoteConfigService {
       });
       config.setDefaults(self._getDefaultValues());
     } catch (error) {
-      self.log(`❌ Remote config initialisation failed: ${String(error)}`);
+      AppLogger.failure(`Remote config initialisation failed: ${String(error)}`);
       return;
     }
     try {
       await config.fetchAndActivate();
     } catch (error) {
-      self.log(`⚠️ Remote config fetch failed (defaults or last values in force): ${String(error)}`);
+      AppLogger.warning(`Remote config fetch failed (defaults or last values in force): ${String(error)}`);
     }
     try {
       self._stopLiveUpdates ??= config.onConfigUpdate({
         next: () => void self._handleLiveUpdate(config),
-        error: (error) => self.log(`⚠️ Remote config live update failed: ${String(error)}`),
+        error: (error) => AppLogger.warning(`Remote config live update failed: ${String(error)}`),
       });
     } catch (error) {
-      self.log(`⚠️ Remote config live updates unavailable: ${String(error)}`);
+      AppLogger.warning(`Remote config live updates unavailable: ${String(error)}`);
     }
   }
 
@@ -142,7 +137,7 @@ export class RemoteConfigService {
       }
       return noUpdate;
     } catch (error) {
-      self.log(`⚠️ Update check failed: ${String(error)}`);
+      AppLogger.warning(`Update check failed: ${String(error)}`);
       return noUpdate;
     }
   }
@@ -155,7 +150,6 @@ export class RemoteConfigService {
     self._remoteConfig = undefined;
     self.updateListener = undefined;
     self.packageInfo = buildConstants;
-    self.log = () => undefined;
   }
 
   /**
@@ -197,14 +191,14 @@ export class RemoteConfigService {
     try {
       await config.activate();
     } catch (error) {
-      self.log(`⚠️ Remote config activation failed: ${String(error)}`);
+      AppLogger.warning(`Remote config activation failed: ${String(error)}`);
       return;
     }
     try {
       // The listener runs after activation, so its check sees the new values.
       await self.updateListener?.();
     } catch (error) {
-      self.log(`⚠️ Remote config update listener failed: ${String(error)}`);
+      AppLogger.warning(`Remote config update listener failed: ${String(error)}`);
     }
   }
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppLogger } from '../../core/utils/app_logger';
 import { ApiConfig } from '../../core/api/api_config';
 import { ConnectivityService } from '../../core/services/connectivity_service';
 import { Platform } from '../../platform/index';
@@ -9,11 +10,13 @@ import { ConnectivityGateController, OFFLINE_CONFIRM_MS } from './connectivity_g
 let fakes: FakePlatform;
 
 beforeEach(() => {
+  AppLogger.silence();
   fakes = installFakePlatform();
   ApiConfig.configure({ baseUrl: 'https://api.quillbay.test' });
 });
 
 afterEach(() => {
+  AppLogger.reset();
   ConnectivityService.resetForTests();
   ApiConfig.reset();
   Platform.reset();

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../../core/providers/change_notifier';
+import { AppLogger } from '../../core/utils/app_logger';
 import { ConnectivityService } from '../../core/services/connectivity_service';
 import type { ConnectivitySubscription } from '../../core/services/connectivity_service';
 import { Platform } from '../../platform/index';
@@ -60,7 +61,7 @@ export class ConnectivityGateController extends ChangeNotifier {
       if (this._isActive && !this._service.isOnline) this._take(false);
     } catch (error) {
       // The gate's own failure leaves it showing the application.
-      ConnectivityService.log(`⚠️ Error checking connectivity: ${String(error)}`);
+      AppLogger.warning(`Error checking connectivity: ${String(error)}`);
     }
   }
 

@@ -1,4 +1,5 @@
 import { ThemeProvider } from '@mui/material/styles';
+import { AppLogger } from '../../core/utils/app_logger';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import userEvent from '@testing-library/user-event';
@@ -25,6 +26,7 @@ let snacks: ToastMessage[];
 let launcher: FakeUrlLauncher;
 
 beforeEach(() => {
+  AppLogger.silence();
   fakes = installFakePlatform();
   ApiConfig.configure({ baseUrl: 'https://api.quillbay.test' });
   snacks = [];
@@ -33,6 +35,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  AppLogger.reset();
   // Gates first, so none is left listening while the monitor is reset.
   cleanup();
   ConnectivityService.resetForTests();

@@ -1,4 +1,5 @@
 import RefreshIcon from '@mui/icons-material/Refresh';
+import { AppLogger } from '../../core/utils/app_logger';
 import SettingsIcon from '@mui/icons-material/Settings';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
 import Box from '@mui/material/Box';
@@ -47,7 +48,7 @@ export function NoInternetPage(): ReactNode {
         context.snackBars.show({ message: OPEN_SETTINGS_MANUALLY_TEXT, kind: 'info', durationMs: SNACK_MS });
       }
     } catch (error) {
-      ConnectivityService.log(`Error opening settings: ${String(error)}`);
+      AppLogger.info(`Error opening settings: ${String(error)}`);
     }
   };
 

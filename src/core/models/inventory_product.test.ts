@@ -139,6 +139,11 @@ describe('InventoryProduct map form', () => {
     ],
     ['"imageUrl" when "imageUrls" is null', { imageUrls: null, imageUrl: 'x' }, { imageUrls: ['x'] }],
     ['"imageUrls" wins over "imageUrl"', { imageUrls: ['a'], imageUrl: 'x' }, { imageUrls: ['a'] }],
+    [
+      '"imageUrl" is not consulted beside "imageUrls"',
+      { imageUrls: ['a'], imageUrl: 7 },
+      { imageUrls: ['a'] },
+    ],
     ['a capitalised unit reads pieces', { unit: 'Pieces' }, { unit: 'pieces' }],
     ['a symbol as unit reads pieces', { unit: 'pcs' }, { unit: 'pieces' }],
     ['a member name', { unit: 'dozen' }, { unit: 'dozen' }],
@@ -169,6 +174,7 @@ describe('InventoryProduct map form', () => {
     ['createdAt', { createdAt: '2026-01-01T00:00:00.000' }],
     ['isActive', { isActive: 'yes' }],
     ['unit', { unit: 3 }],
+    ['imageUrl', { imageUrl: 7 }],
   ])('a wrong kind in "%s" fails the read', (key, map) => {
     expect(() => InventoryProduct.fromMap(map)).toThrow(RecordFormatError);
     expect(() => InventoryProduct.fromMap(map)).toThrow(`"${key}"`);

@@ -53,7 +53,10 @@ export const ProductUnit = {
   displayNameOf: (unit: ProductUnit): string => DISPLAY_NAMES[unit],
 };
 
-/** The keys `fromMap` reads; "isForAllBranches" defaults from "branchId", the rest as the table says. */
+/**
+ * The keys `fromMap` reads; "isForAllBranches" defaults from "branchId", "imageUrl" is read apart, the rest
+ * as the table says.
+ */
 const MAP_FIELDS = {
   name: text(),
   description: optionalText(),
@@ -65,7 +68,6 @@ const MAP_FIELDS = {
   barcodes: optionalTextList(),
   category: optionalText(),
   imageUrls: optionalTextList(),
-  imageUrl: optionalText(),
   companyId: text(),
   branchId: optionalText(),
   minStockLevel: optionalReal(),
@@ -76,6 +78,9 @@ const MAP_FIELDS = {
   updatedAt: time({ accepts: ['timestamp'] }),
   createdBy: text(),
 } as const;
+
+// The single-photo key, consulted only when "imageUrls" is absent or null.
+const LEGACY_IMAGE_FIELD = { imageUrl: optionalText() } as const;
 
 /** What a product is built from; `barcode` and `barcodes` are merged into the stored list. */
 export interface InventoryProductInit {
@@ -183,10 +188,12 @@ export class InventoryProduct {
    */
   static fromMap(map: unknown, id?: string | null): InventoryProduct {
     const v = readRecordFields('InventoryProduct', map, MAP_FIELDS);
+    const legacy =
+      v.imageUrls === null ? readRecordFields('InventoryProduct', map, LEGACY_IMAGE_FIELD).imageUrl : null;
     return new InventoryProduct({
       ...v,
       id: id ?? null,
-      imageUrls: v.imageUrls ?? (v.imageUrl === null ? null : [v.imageUrl]),
+      imageUrls: v.imageUrls ?? (legacy === null ? null : [legacy]),
       isForAllBranches: v.isForAllBranches ?? v.branchId === null,
     });
   }

@@ -130,6 +130,25 @@ describe('a gate that goes away', () => {
     gate.dispose();
   });
 
+  it('stopped and restarted during its start (a remount): one subscription, ended by the next stop', async () => {
+    const gate = new ConnectivityGateController();
+    const first = gate.start();
+    gate.stop();
+    const second = gate.start();
+    await Promise.all([first, second]);
+    let redraws = 0;
+    gate.addListener(() => redraws++);
+    await goOffline();
+    // A subscription left over from the first run would redraw a second time.
+    expect([gate.isOffline, redraws]).toEqual([true, 1]);
+    gate.stop();
+    const third = gate.start();
+    await goOnline();
+    await third;
+    expect(redraws).toBe(2);
+    gate.dispose();
+  });
+
   it('a gate keeps following when someone closes the shared stream', async () => {
     const gate = new ConnectivityGateController();
     await gate.start();

@@ -16,6 +16,8 @@ export class ConnectivityGateController extends ChangeNotifier {
   private _online = true;
   private _checked = false;
   private _isActive = false;
+  // Counts starts, so a run begun before a stop and restart (a remount) stops at its next step.
+  private _run = 0;
   private _subscription: ConnectivitySubscription | undefined;
   private readonly _service: ConnectivityService;
 
@@ -48,17 +50,19 @@ export class ConnectivityGateController extends ChangeNotifier {
   async start(): Promise<void> {
     if (this._isActive || this.isDisposed) return;
     this._isActive = true;
+    const run = ++this._run;
+    const isCurrent = (): boolean => this._isActive && this._run === run;
     try {
       await this._service.initialize();
-      if (!this._isActive) return;
+      if (!isCurrent()) return;
       this._listen();
       const isOnline = await this._service.checkConnectivity();
-      if (!this._isActive) return;
+      if (!isCurrent()) return;
       // Set without a redraw: an online answer changes nothing on screen.
       this._checked = true;
       if (isOnline) return;
       await Platform.clock.delay(OFFLINE_CONFIRM_MS);
-      if (this._isActive && !this._service.isOnline) this._take(false);
+      if (isCurrent() && !this._service.isOnline) this._take(false);
     } catch (error) {
       // The gate's own failure leaves it showing the application.
       AppLogger.warning(`Error checking connectivity: ${String(error)}`);

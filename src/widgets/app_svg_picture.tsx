@@ -4,6 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { AppColors } from '../core/theme/app_colors';
+import { AppLogger } from '../core/utils/app_logger';
 
 /** Props of `AppSvgPicture`. */
 export interface AppSvgPictureProps {
@@ -17,6 +18,8 @@ export interface AppSvgPictureProps {
 /** An SVG asset with a loading box and a broken-image box when it cannot be drawn. */
 export function AppSvgPicture({ assetPath, width, height, semanticsLabel }: AppSvgPictureProps): ReactNode {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const src = `${import.meta.env.BASE_URL}${assetPath.replace(/^\/+/, '')}`;
+  const spinnerSide = Math.min(width, height) / 2;
   if (state === 'failed') {
     return (
       <Box
@@ -38,12 +41,16 @@ export function AppSvgPicture({ assetPath, width, height, semanticsLabel }: AppS
   return (
     <Box sx={{ position: 'relative', width, height }}>
       <img
-        src={`${import.meta.env.BASE_URL}${assetPath.replace(/^\/+/, '')}`}
+        src={src}
         width={width}
         height={height}
         alt={semanticsLabel ?? ''}
         onLoad={() => setState('loaded')}
-        onError={() => setState('failed')}
+        onError={() => {
+          AppLogger.info(`SVG Error: the image at ${src} could not be drawn`);
+          AppLogger.info(`Asset Path: ${assetPath}`);
+          setState('failed');
+        }}
         style={{ display: 'block', visibility: state === 'loaded' ? 'visible' : 'hidden' }}
       />
       {state === 'loading' && (
@@ -57,7 +64,8 @@ export function AppSvgPicture({ assetPath, width, height, semanticsLabel }: AppS
             justifyContent: 'center',
           }}
         >
-          <CircularProgress size={Math.min(width, height) / 2} thickness={4} />
+          {/* A stroke of 2, given in the 44-unit view box the indicator draws in. */}
+          <CircularProgress size={spinnerSide} thickness={(2 * 44) / spinnerSide} />
         </Box>
       )}
     </Box>

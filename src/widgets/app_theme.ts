@@ -38,6 +38,9 @@ function buildLightTheme(): Theme {
           root: {
             backgroundColor: c.white,
             color: c.text,
+            // The default title style; a title that sets its own (as `AppAppBar`'s does) keeps it.
+            fontSize: 22,
+            fontWeight: 600,
             '& .MuiToolbar-root': { justifyContent: 'center' },
           },
         },

@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppLogger } from '../core/utils/app_logger';
 import { AppCachedImageWidget } from './app_cached_image_widget';
 import { AppGoogleIcon } from './app_google_icon';
 import { renderOnPage } from './kit_test_support';
@@ -38,9 +39,17 @@ describe('AppCachedImageWidget', () => {
 });
 
 describe('AppGoogleIcon', () => {
-  it('shows the broken-image box, labelled, when the asset cannot be drawn', () => {
+  afterEach(() => AppLogger.reset());
+
+  it('shows the broken-image box, labelled, and logs error and path when the asset cannot be drawn', () => {
+    const lines: string[] = [];
+    AppLogger.install(AppLogger.recordingSink(lines));
     const { container } = renderOnPage(<AppGoogleIcon size={24} />);
+    expect(lines).toEqual([]);
     fireEvent.error(container.querySelector('img') as HTMLImageElement);
     expect(screen.getByRole('img', { name: 'Google Icon' })).toBeDefined();
+    expect(lines).toHaveLength(2);
+    expect(lines[0]).toMatch(/^SVG Error: /);
+    expect(lines[1]).toBe('Asset Path: assets/icons/google_icon.svg');
   });
 });

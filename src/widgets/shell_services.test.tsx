@@ -1,5 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import AppBar from '@mui/material/AppBar';
+import Toolbar from '@mui/material/Toolbar';
 import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ReactNode } from 'react';
@@ -9,8 +11,10 @@ import { showSnackBar } from '../core/utils/dialog_utils';
 import { NavigationUtils } from '../core/utils/navigation_utils';
 import { guardPick } from '../core/utils/pick_guard';
 import type { ScreenContext } from '../core/utils/screen_context';
+import { AppAppBar } from './app_app_bar_widget';
 import { AppTextFieldWidget } from './app_text_field_widget';
 import { AppTheme } from './app_theme';
+import { renderOnPage } from './kit_test_support';
 import { MemoryHistoryAdapter } from './navigation/memory_history_adapter';
 import { Navigator } from './navigation/navigator';
 import { NavigatorView } from './navigation/navigator_view';
@@ -114,6 +118,26 @@ describe('AppTheme', () => {
     expect(theme.palette.error.main).toBe('#FF383C');
     expect(theme.palette.background.default).toBe('#FAFAFA');
     expect([theme.breakpoints.values.sm, theme.breakpoints.values.md]).toEqual([600, 1024]);
+  });
+
+  it('gives a plain app bar a centred 22 / 600 title, while AppAppBar keeps its own 18 / 700', () => {
+    render(
+      <ThemeProvider theme={AppTheme.lightTheme}>
+        <AppBar data-testid="plain">
+          <Toolbar>Plain title</Toolbar>
+        </AppBar>
+      </ThemeProvider>,
+    );
+    const bar = getComputedStyle(screen.getByTestId('plain'));
+    expect([bar.fontSize, bar.fontWeight, bar.backgroundColor]).toEqual([
+      '22px',
+      '600',
+      'rgb(255, 255, 255)',
+    ]);
+    expect(getComputedStyle(screen.getByText('Plain title')).justifyContent).toBe('center');
+    renderOnPage(<AppAppBar title="Own title" />);
+    const own = getComputedStyle(screen.getByText('Own title'));
+    expect([own.fontSize, own.fontWeight]).toEqual(['18px', '700']);
   });
 
   it('draws a disabled AppTextFieldWidget with the grey 200 border', () => {

@@ -3,6 +3,7 @@ import { FakeShare } from '../../platform/share/fake';
 import { FakeUrlLauncher } from '../../platform/url_launcher/fake';
 import { FakeDisplay } from '../../platform/display/fake';
 import { Platform } from '../../platform/index';
+import { AppLogger } from './app_logger';
 import { sharePdf } from './pdf_share';
 import { resolveSharePositionOrigin } from './share_origin';
 import { TemporaryFiles } from './temporary_files';
@@ -20,6 +21,7 @@ beforeEach(() => {
 afterEach(() => {
   Platform.reset();
   TemporaryFiles.clear();
+  AppLogger.reset();
 });
 
 describe('resolveSharePositionOrigin', () => {
@@ -69,8 +71,13 @@ describe('WhatsAppUtils sharing', () => {
     await expect(WhatsAppUtils.sharePdfToWhatsApp('Hello', 'temp/missing.pdf')).resolves.toBe(false);
   });
 
-  it('lets a failed save reach the caller', async () => {
+  it('logs a failed save and lets it reach the caller', async () => {
+    const lines: string[] = [];
+    AppLogger.install(AppLogger.recordingSink(lines));
     await expect(WhatsAppUtils.sharePdfBytesToWhatsApp(pdf, '', 'x')).rejects.toThrow(TypeError);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^❌ /);
+    expect(share.calls).toEqual([]);
   });
 });
 
@@ -96,11 +103,15 @@ describe('WhatsAppUtils.openWhatsAppChat', () => {
     await expect(WhatsAppUtils.openWhatsAppChat('5512', 'x')).resolves.toBe(false);
   });
 
-  it('tells whether the app is installed, false on failure', async () => {
+  it('tells whether the app is installed, false and logged on failure', async () => {
+    const lines: string[] = [];
+    AppLogger.install(AppLogger.recordingSink(lines));
     await expect(WhatsAppUtils.isWhatsAppInstalled()).resolves.toBe(false);
     launcher.launchableSchemes.add('whatsapp:');
     await expect(WhatsAppUtils.isWhatsAppInstalled()).resolves.toBe(true);
+    expect(lines).toEqual([]);
     launcher.failNext(new Error('x'));
     await expect(WhatsAppUtils.isWhatsAppInstalled()).resolves.toBe(false);
+    expect(lines).toEqual(['❌ Error checking WhatsApp: Error: x']);
   });
 });

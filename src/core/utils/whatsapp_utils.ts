@@ -1,4 +1,5 @@
 import { Platform } from '../../platform/index';
+import { AppLogger } from './app_logger';
 import { resolveSharePositionOrigin } from './share_origin';
 import { TemporaryFiles } from './temporary_files';
 
@@ -7,11 +8,12 @@ const defaultCountryCode = '+974';
 
 /** Sharing PDFs with a message, and opening a chat with a prepared text. */
 export class WhatsAppUtils {
-  /** Writes the PDF to the temporary area and returns its path; failures reach the caller. */
+  /** Writes the PDF to the temporary area and returns its path; failures are logged and reach the caller. */
   static savePdfToTemp(bytes: Uint8Array, fileName: string): Promise<string> {
     try {
       return Promise.resolve(TemporaryFiles.write(fileName, bytes));
     } catch (error) {
+      AppLogger.failure(`Error saving PDF: ${String(error)}`);
       return Promise.reject(error as Error);
     }
   }
@@ -62,11 +64,12 @@ export class WhatsAppUtils {
     }
   }
 
-  /** Whether the device can open the chat app's own send link; false on any failure. */
+  /** Whether the device can open the chat app's own send link; false (and logged) on any failure. */
   static async isWhatsAppInstalled(): Promise<boolean> {
     try {
       return await Platform.urlLauncher.canLaunchUrl(appSendLink);
-    } catch {
+    } catch (error) {
+      AppLogger.failure(`Error checking WhatsApp: ${String(error)}`);
       return false;
     }
   }

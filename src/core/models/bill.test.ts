@@ -81,6 +81,20 @@ describe('Bill', () => {
     expect(keys).not.toContain('stockAppliedAt');
   });
 
+  it('takes optional constructor fields given as undefined as not given', () => {
+    const read = Bill.fromJson(CASH_BILL);
+    const bill = new Bill({
+      ...read,
+      customerId: undefined,
+      creditAmount: undefined,
+      couponCode: undefined,
+      stockPending: undefined,
+    });
+    expect(bill).toMatchObject({ customerId: null, creditAmount: null, stockPending: false });
+    expect(bill.toJson()).toEqual(CASH_BILL);
+    expect(Object.keys(bill.toJson())).toEqual(Object.keys(CASH_BILL));
+  });
+
   it('reads an empty map with every default', () => {
     const bill = Bill.fromJson({});
     expect(bill).toMatchObject({

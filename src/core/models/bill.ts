@@ -155,7 +155,11 @@ export class Bill {
   declare readonly stockPending: boolean;
 
   constructor(fields: WithOptional<BillFields, BillOptional>) {
-    Object.assign(this, OPTIONAL_DEFAULTS, fields);
+    Object.assign(this, fields);
+    // An optional field given as undefined is not given: it takes its default, never undefined.
+    for (const [key, absent] of Object.entries(OPTIONAL_DEFAULTS)) {
+      if (fields[key as BillOptional] === undefined) Object.assign(this, { [key]: absent });
+    }
   }
 
   /**

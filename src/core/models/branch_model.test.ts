@@ -78,7 +78,10 @@ describe('BranchModel', () => {
     expect(copy.toJson()).toEqual({ ...FULL, companyId: 'c2', updatedAt: '2026-05-01T00:00:00.000Z' });
   });
 
-  it('the constructor defaults the optional fields', () => {
+  it.each([
+    ['left out', {}],
+    ['given as undefined', { isActive: undefined, isMainBranch: undefined, address: undefined }],
+  ])('the constructor defaults the optional fields %s', (_name, optional) => {
     const time = DateTime.utc(2026, 1, 1);
     const branch = new BranchModel({
       id: 'b',
@@ -88,14 +91,25 @@ describe('BranchModel', () => {
       currency: 'QAR',
       createdAt: time,
       updatedAt: time,
+      ...optional,
     });
     expect(branch).toMatchObject({
       isActive: true,
       isMainBranch: false,
+      address: null,
       latitude: null,
       checkInRadius: null,
       settings: null,
     });
+    expect(Object.keys(JSON.parse(JSON.stringify(branch.toJson())) as object)).toHaveLength(16);
+  });
+
+  it('a branch built from a spread cached branch is not kept in the box', () => {
+    const cached = BranchModel.fromJson(FULL);
+    cached.attachToBox({ box: 'branches_cache', key: 'b1' });
+    const copy = new BranchModel({ ...cached, id: 'b2' });
+    expect(copy.boxPlace).toBeNull();
+    expect(copy.toJson()).toEqual({ ...FULL, id: 'b2' });
   });
 });
 

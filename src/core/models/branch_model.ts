@@ -86,15 +86,21 @@ export class BranchModel extends BoxKeptRecord {
 
   constructor(fields: WithOptional<BranchModelFields, BranchOptional>) {
     super();
-    const defaults = {
-      address: null,
-      latitude: null,
-      longitude: null,
-      phone: null,
-      email: null,
-      settings: null,
-    };
-    Object.assign(this, defaults, { checkInRadius: null, isActive: true, isMainBranch: false }, fields);
+    // Only the record's fields are taken, so a spread branch's box place stays behind; an optional field
+    // left out or given as undefined takes its default.
+    const values = fieldsOf(BRANCH_MODEL_FIELDS, {
+      ...fields,
+      address: fields.address ?? null,
+      latitude: fields.latitude ?? null,
+      longitude: fields.longitude ?? null,
+      phone: fields.phone ?? null,
+      email: fields.email ?? null,
+      isActive: fields.isActive ?? true,
+      isMainBranch: fields.isMainBranch ?? false,
+      settings: fields.settings ?? null,
+      checkInRadius: fields.checkInRadius ?? null,
+    });
+    Object.assign(this, values);
   }
 
   /**

@@ -76,6 +76,36 @@ describe('CompanyModel', () => {
   });
 });
 
+describe('CompanyModel constructor', () => {
+  it.each([
+    ['left out', {}],
+    ['given as undefined', { settings: undefined }],
+  ])('has no settings when they are %s, and writes the key as null', (_name, optional) => {
+    const at = DateTime.utc(2026, 1, 1);
+    const company = new CompanyModel({
+      id: 'c',
+      name: 'n',
+      logoUrl: '',
+      ownerId: null,
+      ownerEmail: null,
+      isActive: true,
+      createdAt: at,
+      updatedAt: at,
+      ...optional,
+    });
+    expect(company.settings).toBeNull();
+    expect(JSON.parse(JSON.stringify(company.toJson()))).toHaveProperty('settings', null);
+  });
+
+  it('a company built from a spread cached company is not kept in the box', () => {
+    const cached = CompanyModel.fromJson(FULL);
+    cached.attachToBox({ box: 'company_cache', key: 'c1' });
+    const copy = new CompanyModel({ ...cached, name: 'Other' });
+    expect(copy.boxPlace).toBeNull();
+    expect(copy.toJson()).toEqual({ ...FULL, name: 'Other' });
+  });
+});
+
 describe('CompanyModelAdapter', () => {
   it('round-trips a company through the bytes of the box store', async () => {
     const files = new MemoryByteFiles();

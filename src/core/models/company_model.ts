@@ -54,7 +54,8 @@ export class CompanyModel extends BoxKeptRecord {
 
   constructor(fields: WithOptional<CompanyModelFields, 'settings'>) {
     super();
-    Object.assign(this, { settings: null }, fields);
+    // Only the record's fields are taken, so a spread company's box place stays behind.
+    Object.assign(this, fieldsOf(COMPANY_MODEL_FIELDS, { ...fields, settings: fields.settings ?? null }));
   }
 
   /**

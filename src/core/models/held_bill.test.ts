@@ -93,6 +93,12 @@ describe('HeldBill', () => {
     expect(Object.keys(held.toJson())).not.toContain('draft');
   });
 
+  it('a draft given to the constructor as undefined is none', () => {
+    const held = new HeldBill({ ...HeldBill.fromJson(HELD), draft: undefined });
+    expect(held.draft).toBeNull();
+    expect(Object.keys(held.toJson())).not.toContain('draft');
+  });
+
   it.each([
     ['products', {}],
     ['products', ['line']],

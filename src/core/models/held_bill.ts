@@ -43,7 +43,7 @@ export class HeldBill {
   declare readonly draft: Readonly<Record<string, unknown>> | null;
 
   constructor(fields: WithOptional<HeldBillFields, 'draft'>) {
-    Object.assign(this, { draft: null }, fields);
+    Object.assign(this, fields, { draft: fields.draft ?? null });
   }
 
   static fromJson(json: unknown): HeldBill {

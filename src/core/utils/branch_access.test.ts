@@ -111,4 +111,10 @@ describe('BranchAccess.resolveFromCache', () => {
     await signIn(UserRole.companyAdmin, [], null);
     expect(BranchAccess.resolveFromCache()).toEqual({ branches: [], isCompanyAdmin: true });
   });
+
+  it('takes an empty company id as the id it is', async () => {
+    await HiveBranchStorageService.saveBranches([...BRANCHES, branch('b0', true, '')]);
+    await signIn(UserRole.companyAdmin, [], '');
+    expect(BranchAccess.resolveFromCache().branches.map((b) => b.id)).toEqual(['b0']);
+  });
 });

@@ -37,11 +37,13 @@ export class BranchAccess {
     return { branches: kept, isCompanyAdmin };
   }
 
-  /** `resolve` over the cached branches of the signed-in user's company (none without a user or company). */
+  /**
+   * `resolve` over the cached branches of the signed-in user's company; over none without a user or without
+   * a company id (an empty company id is an id, as for `HiveStorageService.currentAuth`).
+   */
   static resolveFromCache(): BranchAccessResult {
     const companyId = HiveStorageService.getCurrentCompanyId();
-    const branches =
-      companyId === null || companyId === '' ? [] : HiveBranchStorageService.getBranchesByCompany(companyId);
+    const branches = companyId === null ? [] : HiveBranchStorageService.getBranchesByCompany(companyId);
     return BranchAccess.resolve(branches);
   }
 }

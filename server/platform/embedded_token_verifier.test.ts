@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../src/platform/clock/fake';
 import { EmbeddedIdentity } from '../../src/platform/identity/embedded/embedded_identity';
 import { decodeBase64Url, encodeBase64Url } from '../../src/platform/identity/embedded/encoding';
+import { signIdToken } from '../../src/platform/identity/embedded/id_token';
+import type { IdTokenClaims } from '../../src/platform/identity/embedded/id_token';
 import { MemoryIdentityStore } from '../../src/platform/identity/embedded/memory_identity_store';
 import { EmbeddedTokenVerifier } from './embedded_token_verifier';
 import { TokenVerificationError } from './token_verifier';
@@ -68,6 +70,25 @@ describe('EmbeddedTokenVerifier', () => {
     ['an oversized text', (t) => t + 'A'.repeat(10_000)],
   ])('refuses a token with %s', async (_case, tamper) => {
     await expect(verifier.verify(tamper(token))).rejects.toBeInstanceOf(TokenVerificationError);
+  });
+
+  // Signed with the real key, so only the claim checks stand between these tokens and the backend.
+  it.each<[string, RegExp, (claims: IdTokenClaims) => void]>([
+    ['another audience under our issuer', /wrong-audience/, (claims) => (claims.aud = 'other-project')],
+    ['another issuer', /wrong-issuer/, (claims) => (claims.iss = 'https://issuer.example')],
+    ['an issue time in the future', /not-yet-valid/, (claims) => (claims.iat += 60)],
+    ['a life over an hour', /bad-claims/, (claims) => (claims.exp += 1)],
+    ['no subject', /bad-claims/, (claims) => (claims.sub = claims.user_id = '')],
+  ])('refuses a well-signed token with %s', async (_case, reason, edit) => {
+    const claims = JSON.parse(
+      new TextDecoder().decode(decodeBase64Url(token.split('.')[1] ?? '') ?? new Uint8Array()),
+    ) as IdTokenClaims;
+    await expect(
+      verifier.verify(await signIdToken(claims, await identity.keys.signingKey())),
+    ).resolves.toMatchObject({ uid });
+    edit(claims);
+    const forged = await signIdToken(claims, await identity.keys.signingKey());
+    await expect(verifier.verify(forged)).rejects.toThrow(reason);
   });
 
   it('refuses a token once its hour is up', async () => {

@@ -146,10 +146,18 @@ describe('push routes', () => {
     });
   });
 
-  it("refuses to put another user's personal topic on a device with 403", async () => {
+  it.each(['/push/topics/subscribe', '/push/topics/unsubscribe'])(
+    "refuses another user's personal topic on %s with 403",
+    async (path) => {
+      const response = await post(path, { token: 'device-1', topic: 'user_bob' });
+      expect(response.status).toBe(403);
+      expect((await readEnvelope(response)).error).toBe('PermissionDenied');
+    },
+  );
+
+  it("puts nothing on the device when it refuses another user's personal topic", async () => {
     const response = await post('/push/topics/subscribe', { token: 'device-1', topic: 'user_bob' });
     expect(response.status).toBe(403);
-    expect((await readEnvelope(response)).error).toBe('PermissionDenied');
     expect(bus.topicsOf('device-1')).toEqual([]);
   });
 

@@ -96,6 +96,7 @@ export function pushRoutes(deps: PushRouteDeps): Hono<AuthedEnv> {
 
   routes.post('/push/topics/unsubscribe', validateBody(subscriptionBody), async (c) => {
     const body = c.req.valid('json');
+    checkTopicOwner(body.topic, c.get('identity').uid);
     const result = await withSender(deps, (sender) => sender.unsubscribeFromTopic([body.token], body.topic));
     return ok(c, { topic: body.topic, ...result });
   });

@@ -58,12 +58,12 @@ export function defineObjectStorageContract(
 
     it('gives a download address that names the path and displays while the object lives', async () => {
       const storage = await fresh();
-      await storage.uploadBytes('products/p 1/photo #1.jpg', bytes(1), { contentType: 'image/jpeg' });
-      const url = await storage.getDownloadURL('products/p 1/photo #1.jpg');
-      expect(storage.pathFromUrl(url)).toBe('products/p 1/photo #1.jpg');
+      await storage.uploadBytes('products/p 1/photo #1 🧁.jpg', bytes(1), { contentType: 'image/jpeg' });
+      const url = await storage.getDownloadURL('products/p 1/photo #1 🧁.jpg');
+      expect(storage.pathFromUrl(url)).toBe('products/p 1/photo #1 🧁.jpg');
       expect(typeof (await storage.displayUrlFor(url))).toBe('string');
       await storage.deleteObjectByUrl(url);
-      expect(await codeOf(() => storage.getBytes('products/p 1/photo #1.jpg'))).toBe('object-not-found');
+      expect(await codeOf(() => storage.getBytes('products/p 1/photo #1 🧁.jpg'))).toBe('object-not-found');
       expect(await codeOf(() => storage.displayUrlFor(url))).toBe('object-not-found');
       expect(await codeOf(() => storage.deleteObjectByUrl(url))).toBe('object-not-found');
     });
@@ -106,6 +106,8 @@ export function defineObjectStorageContract(
         ['new line', 'a\nb'],
         ['DEL', 'a\u007fb'],
         ['backslash', 'a\\..\\b'],
+        // Unpaired, it cannot be written as UTF-8 or put in an address: stored, it could never be fetched.
+        ['lone surrogate', 'a/\ud800.png'],
         ['too long', 'a'.repeat(1025)],
       ])('%s: %j -> "invalid-argument"', async (_case, path) => {
         const storage = await fresh();

@@ -6,6 +6,9 @@ export const maxStoragePathBytes = 1024;
 // C0 controls, DEL and the C1 controls: none has a place in an object name.
 // eslint-disable-next-line no-control-regex
 const controlCharacter = /[\u0000-\u001f\u007f-\u009f]/;
+// With the u flag this matches only a surrogate without its pair: such a name has no UTF-8 form and
+// no address (encodeURIComponent throws), so it could be stored but never fetched.
+const loneSurrogate = /[\ud800-\udfff]/u;
 
 function refuse(path: string, why: string): never {
   throw new ObjectStorageError('invalid-argument', `The storage path ${JSON.stringify(path)} ${why}`);
@@ -21,6 +24,7 @@ export function checkStoragePath(path: unknown): string {
   }
   if (path === '') refuse(path, 'is empty');
   if (controlCharacter.test(path)) refuse(path, 'holds a control character');
+  if (loneSurrogate.test(path)) refuse(path, 'holds an unpaired surrogate');
   if (path.includes('\\')) refuse(path, 'holds a backslash');
   if (path.startsWith('/')) refuse(path, 'starts with "/"; paths are relative to the bucket root');
   for (const segment of path.split('/')) {

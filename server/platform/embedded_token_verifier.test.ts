@@ -61,7 +61,8 @@ describe('EmbeddedTokenVerifier', () => {
     ['a verified flag set by hand', (t) => editPart(t, 1, (claims) => (claims['email_verified'] = true))],
     ['the "none" algorithm', (t) => editPart(t, 0, (header) => (header['alg'] = 'none'))],
     ['an unknown key id', (t) => editPart(t, 0, (header) => (header['kid'] = 'not-our-key'))],
-    ['a flipped signature bit', (t) => t.slice(0, -2) + (t.endsWith('A') ? 'B' : 'A') + t.slice(-1)],
+    // The last character may carry padding bits only, so change the one before it.
+    ['a changed signature', (t) => t.slice(0, -2) + (t.at(-2) === 'A' ? 'B' : 'A') + t.slice(-1)],
     ['no signature', (t) => t.slice(0, t.lastIndexOf('.') + 1)],
     ['a fourth part', (t) => `${t}.extra`],
     ['padding in the signature', (t) => `${t}=`],

@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Platform } from '../../platform';
+import { AdapterRegistry } from '../../platform/box_store/adapter_registry';
 import { EmbeddedBoxStore } from '../../platform/box_store/embedded_box_store';
+import { FrameReader } from '../../platform/box_store/frame_reader';
+import { FrameWriter } from '../../platform/box_store/frame_writer';
+import { BoxStoreError, type RecordField } from '../../platform/box_store/port';
 import { MemoryByteFiles } from '../../platform/byte_files/memory';
 import { FakeClock } from '../../platform/clock/fake';
 import { DateTime } from '../utils/date_time';
@@ -138,5 +142,73 @@ describe('BranchModelAdapter', () => {
       checkInRadius: null,
       settings: null,
     });
+  });
+});
+
+describe('BranchModelAdapter layout', () => {
+  const adapters = new AdapterRegistry();
+  adapters.register(new BranchModelAdapter());
+  const at = DateTime.utc(2026, 1, 2, 3, 4, 5, 6);
+
+  const bytesOf = (write: (writer: FrameWriter) => void): Uint8Array => {
+    const writer = new FrameWriter(adapters);
+    write(writer);
+    return writer.takeBytes();
+  };
+  const readerOf = (bytes: Uint8Array) => new FrameReader(bytes, 0, bytes.length, adapters);
+  const encode = (fields: readonly RecordField[]): Uint8Array =>
+    bytesOf((writer) => {
+      writer.writeByte(32 + 3);
+      writer.writeRecord(fields);
+    });
+
+  const required: RecordField[] = [
+    [0, 'b1', 'text'],
+    [1, 'c1', 'text'],
+    [2, 'Main', 'text'],
+    [3, 'QA', 'text'],
+    [4, 'QAR', 'text'],
+    [10, false, 'boolean'],
+    [11, true, 'boolean'],
+    [12, at, 'dateTime'],
+    [13, at, 'dateTime'],
+  ];
+
+  it('writes type id 3 and the 16 fields under indices 0 to 15 in the table order', () => {
+    const bytes = bytesOf((writer) => writer.write(BranchModel.fromJson({ ...FULL, isActive: false })));
+    const reader = readerOf(bytes);
+    expect(reader.readByte()).toBe(32 + 3);
+    const fields = reader.readRecord();
+    expect([...fields.keys()]).toEqual([...Array(16).keys()]);
+    const { createdAt: _c, updatedAt: _u, ...rest } = { ...FULL, isActive: false };
+    expect([...fields.entries()].filter(([index]) => index !== 12 && index !== 13).map(([, v]) => v)).toEqual(
+      Object.values(rest),
+    );
+    expect(new BranchModelAdapter().hashCode).toBe(3);
+  });
+
+  it('reads an entry by index, the optional fields absent', () => {
+    const branch = readerOf(encode([...required, [15, 150, 'integer']])).read() as BranchModel;
+    expect(branch).toMatchObject({
+      id: 'b1',
+      companyId: 'c1',
+      name: 'Main',
+      country: 'QA',
+      currency: 'QAR',
+      address: null,
+      latitude: null,
+      phone: null,
+      email: null,
+      isActive: false,
+      isMainBranch: true,
+      settings: null,
+      checkInRadius: 150,
+    });
+    expect(branch.updatedAt.equals(at)).toBe(true);
+  });
+
+  it.each(required.map(([index]) => index))('refuses an entry without field %i', (missing) => {
+    const fields = required.filter(([index]) => index !== missing);
+    expect(() => readerOf(encode(fields)).read()).toThrow(BoxStoreError);
   });
 });

@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Platform } from '../../platform';
+import { AdapterRegistry } from '../../platform/box_store/adapter_registry';
 import { EmbeddedBoxStore } from '../../platform/box_store/embedded_box_store';
+import { FrameReader } from '../../platform/box_store/frame_reader';
+import { FrameWriter } from '../../platform/box_store/frame_writer';
+import { BoxStoreError, type RecordField } from '../../platform/box_store/port';
 import { MemoryByteFiles } from '../../platform/byte_files/memory';
 import { FakeClock } from '../../platform/clock/fake';
 import { Timestamp } from '../../platform/documents/port';
@@ -128,5 +132,69 @@ describe('CompanyModelAdapter', () => {
     });
     expect(box.get('c2')).toMatchObject({ ownerId: null, settings: null, isActive: true });
     expect(new CompanyModelAdapter().equals(new CompanyModelAdapter())).toBe(true);
+  });
+});
+
+describe('CompanyModelAdapter layout', () => {
+  const adapters = new AdapterRegistry();
+  adapters.register(new CompanyModelAdapter());
+  const at = DateTime.utc(2026, 1, 2, 3, 4, 5, 6);
+
+  const bytesOf = (write: (writer: FrameWriter) => void): Uint8Array => {
+    const writer = new FrameWriter(adapters);
+    write(writer);
+    return writer.takeBytes();
+  };
+  const readerOf = (bytes: Uint8Array) => new FrameReader(bytes, 0, bytes.length, adapters);
+  const encode = (fields: readonly RecordField[]): Uint8Array =>
+    bytesOf((writer) => {
+      writer.writeByte(32 + 2);
+      writer.writeRecord(fields);
+    });
+
+  const required: RecordField[] = [
+    [0, 'c1', 'text'],
+    [1, 'Shop', 'text'],
+    [2, '', 'text'],
+    [5, false, 'boolean'],
+    [6, at, 'dateTime'],
+    [7, at, 'dateTime'],
+  ];
+
+  it('writes type id 2 and nine fields under indices 0 to 7 and 14', () => {
+    const bytes = bytesOf((writer) => writer.write(CompanyModel.fromJson(FULL)));
+    const reader = readerOf(bytes);
+    expect(reader.readByte()).toBe(32 + 2);
+    const fields = reader.readRecord();
+    expect([...fields.keys()]).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 14]);
+    expect([0, 1, 2, 3, 4, 5, 14].map((index) => fields.get(index))).toEqual([
+      'c1',
+      'Corner Shop',
+      'https://x/logo.png',
+      'u1',
+      'o@x.qa',
+      false,
+      { plan: 'free', n: [1, 2] },
+    ]);
+    expect(new CompanyModelAdapter().hashCode).toBe(2);
+  });
+
+  it('reads an entry by index, with 3, 4 and 14 absent', () => {
+    const company = readerOf(encode(required)).read() as CompanyModel;
+    expect(company).toMatchObject({
+      id: 'c1',
+      name: 'Shop',
+      logoUrl: '',
+      ownerId: null,
+      ownerEmail: null,
+      isActive: false,
+      settings: null,
+    });
+    expect(company.createdAt.equals(at)).toBe(true);
+  });
+
+  it.each(required.map(([index]) => index))('refuses an entry without field %i', (missing) => {
+    const fields = required.filter(([index]) => index !== missing);
+    expect(() => readerOf(encode(fields)).read()).toThrow(BoxStoreError);
   });
 });

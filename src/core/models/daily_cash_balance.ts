@@ -27,7 +27,7 @@ export class DailyCashBalance {
 
   /**
    * From a day's summary document (none: every amount 0): the collectible sales ("cashCollectibleSales",
-   * else "cashSales"; likewise for card), the collected totals, and the day's saving dues.
+   * else "cashSales"; "cardCollectibleSales" alone for card), the collected totals, and the day's saving dues.
    */
   static fromSummary(
     date: DateTime,
@@ -40,10 +40,8 @@ export class DailyCashBalance {
       summary,
       'cashCollectibleSales' in summary ? 'cashCollectibleSales' : 'cashSales',
     );
-    const cardSales = amountOf(
-      summary,
-      'cardCollectibleSales' in summary ? 'cardCollectibleSales' : 'cardSales',
-    );
+    // Card has no stand-in: the day's "cardSales" is never read here.
+    const cardSales = amountOf(summary, 'cardCollectibleSales');
     const cashCollected = amountOf(summary, 'cashCollectedTotal');
     const cardCollected = amountOf(summary, 'cardCollectedTotal');
     return new DailyCashBalance(

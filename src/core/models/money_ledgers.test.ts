@@ -111,7 +111,7 @@ describe('DailyCashBalance', () => {
   it('subtracts collected and saving due from the collectible sales', () => {
     const balance = DailyCashBalance.fromSummary(
       day(3),
-      { cashCollectibleSales: 500, cashSales: 900, cashCollectedTotal: 300, cardSales: 80 },
+      { cashCollectibleSales: 500, cashSales: 900, cashCollectedTotal: 300, cardCollectibleSales: 80 },
       50,
       10,
     );
@@ -123,6 +123,11 @@ describe('DailyCashBalance', () => {
       cardCollected: 0,
       cardPending: 70,
     });
+  });
+
+  it('reads card takings only from "cardCollectibleSales", with no stand-in', () => {
+    const balance = DailyCashBalance.fromSummary(day(3), { cardSales: 80, cardCollectedTotal: 5 }, 0, 0);
+    expect(balance).toMatchObject({ cardSales: 0, cardCollected: 5, cardPending: -5 });
   });
 
   it('falls back to the sales keys, gives zeros without a summary and orders newest first', () => {

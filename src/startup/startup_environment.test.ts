@@ -8,6 +8,7 @@ import { EmbeddedBoxStore } from '../platform/box_store/embedded_box_store';
 import type { Box } from '../platform/box_store/port';
 import type { Documents } from '../platform/documents/port';
 import { Platform } from '../platform/index';
+import { FakePush } from '../platform/push/fake';
 import { FakeRemoteConfig } from '../platform/remote_config/fake';
 import { installFakePlatform } from '../test/fake_platform';
 import type { FakePlatform } from '../test/fake_platform';
@@ -121,6 +122,23 @@ describe('start-up on the platform layers', () => {
     expect(HiveStorageService.authBox).toBeNull();
     // The user and session boxes, each retried 100 ms and then 200 ms apart.
     expect(shownAfterMs).toBe(600);
+  });
+
+  it('hands the background push handler to the push layer when no subsystem fills that step', async () => {
+    const push = new FakePush();
+    const base = options();
+    await start(
+      options({
+        registry: undefined,
+        installPlatform: async () => {
+          await base.installPlatform();
+          Platform.install({ push });
+        },
+      }),
+    );
+    push.setForeground(false);
+    await push.deliverBackground({ messageId: 'm-1', notification: { title: 'Bill saved' } });
+    expect(logLines).toEqual(['📨 Background FCM message received: m-1']);
   });
 
   it('the stock sync worker, subscribed at start-up, hears the first change the first gate publishes', async () => {

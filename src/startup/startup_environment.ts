@@ -27,7 +27,10 @@ export interface StartupOptions {
   readonly boxStore?: () => BoxStore;
   /** The document store's settings step; persistence is chosen when the layer is built, so none by default. */
   readonly configureDocumentStore?: () => Promise<void>;
-  /** The later subsystems' steps (default: what `StartupRegistry` holds when start-up runs). */
+  /**
+   * The later subsystems' steps (default: what `StartupRegistry` holds when start-up runs, with the
+   * background push handler going to `Platform.push` unless a slot says otherwise).
+   */
   readonly registry?: StartupRegistryEntries;
   /** Start-up's own log (default: the application logger, silent from step 2 on). */
   readonly log?: StartupLog;
@@ -61,7 +64,13 @@ export function createStartupEnvironment(options: StartupOptions): StartupEnviro
     },
     initializeRemoteConfig: () => RemoteConfigService.initialize(),
     showApplication: options.showApplication,
-    registry: options.registry ?? StartupRegistry.entries,
+    registry: options.registry ?? {
+      ...StartupRegistry.entries,
+      // Step 7 is start-up's own, so it must not wait for a later subsystem to fill the slot.
+      registerBackgroundMessageHandler:
+        StartupRegistry.entries.registerBackgroundMessageHandler ??
+        ((handler) => Platform.push.setBackgroundMessageHandler(handler)),
+    },
     log: options.log ?? ((line) => AppLogger.info(line)),
   };
 }

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
+import type { SxProps, Theme } from '@mui/material/styles';
 import { useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { useNotifier } from '../core/providers/use_provider';
@@ -22,6 +23,33 @@ export function filterAmountText(text: string, allowDecimal: boolean): string {
   return text.replace(/\D+/g, '');
 }
 
+/** A look that replaces the field's own whole default look: its hint, prefix, suffix, fill and borders. */
+export interface AmountFieldDecoration {
+  readonly hintText?: string;
+  readonly prefixText?: string;
+  readonly prefixIcon?: ReactNode;
+  readonly suffix?: ReactNode;
+  /** Styling of the field (fill, borders, padding); none leaves the toolkit's plain field. */
+  readonly sx?: SxProps<Theme>;
+}
+
+const defaultSx: SxProps<Theme> = {
+  '& .MuiOutlinedInput-root': {
+    backgroundColor: AppColors.grey50,
+    borderRadius: '12px',
+    '& .MuiOutlinedInput-notchedOutline': { borderColor: AppColors.grey300 },
+    '&.Mui-focused .MuiOutlinedInput-notchedOutline': {
+      borderColor: AppColors.brandGreen,
+      borderWidth: 2,
+    },
+    '&.Mui-disabled .MuiOutlinedInput-notchedOutline': { borderColor: AppColors.grey200 },
+  },
+  '& .MuiInputBase-input': {
+    padding: '16px',
+    '&::placeholder': { fontSize: 15, color: withOpacity(AppColors.secondaryText, 0.5), opacity: 1 },
+  },
+};
+
 /** Props of `AppAmountTextField`. */
 export interface AppAmountTextFieldProps {
   readonly controller: TextEditingController;
@@ -32,6 +60,8 @@ export interface AppAmountTextFieldProps {
   readonly prefixIcon?: ReactNode;
   /** Trailing element, e.g. a "%" sign. */
   readonly suffix?: ReactNode;
+  /** Used as given in place of the default look; its hint, prefix and suffix stand in for those above. */
+  readonly decoration?: AmountFieldDecoration;
   /** Style of the entered text. */
   readonly style?: CSSProperties;
   readonly enabled?: boolean;
@@ -52,11 +82,18 @@ export function AppAmountTextField(props: AppAmountTextFieldProps): ReactNode {
   const focusNode = useOwned(() => new FocusNode());
   const [wasLeft, setWasLeft] = useState(false);
   const error = wasLeft && props.validator ? props.validator(controller.text) : null;
+  const look: AmountFieldDecoration = props.decoration ?? {
+    hintText: props.hintText,
+    prefixText: props.prefixText,
+    prefixIcon: props.prefixIcon,
+    suffix: props.suffix,
+    sx: defaultSx,
+  };
   const startAdornment =
-    props.prefixIcon !== undefined || props.prefixText !== undefined ? (
+    look.prefixIcon !== undefined || look.prefixText !== undefined ? (
       <InputAdornment position="start">
-        {props.prefixIcon}
-        {props.prefixText}
+        {look.prefixIcon}
+        {look.prefixText}
       </InputAdornment>
     ) : undefined;
   return (
@@ -70,7 +107,7 @@ export function AppAmountTextField(props: AppAmountTextFieldProps): ReactNode {
         value={controller.text}
         disabled={!enabled}
         autoFocus={props.autofocus}
-        placeholder={props.hintText}
+        placeholder={look.hintText}
         error={error !== null && error !== undefined}
         helperText={error ?? undefined}
         inputRef={focusNode.attach}
@@ -92,33 +129,18 @@ export function AppAmountTextField(props: AppAmountTextFieldProps): ReactNode {
           input: {
             startAdornment,
             endAdornment:
-              props.suffix !== undefined ? (
-                <InputAdornment position="end">{props.suffix}</InputAdornment>
+              look.suffix !== undefined ? (
+                <InputAdornment position="end">{look.suffix}</InputAdornment>
               ) : undefined,
           },
           htmlInput: {
-            'aria-label': props.label ?? props.hintText,
+            'aria-label': props.label ?? look.hintText,
             inputMode: allowDecimal ? 'decimal' : 'numeric',
             enterKeyHint: 'done',
             style: { textAlign: props.textAlign, ...props.style },
           },
         }}
-        sx={{
-          '& .MuiOutlinedInput-root': {
-            backgroundColor: AppColors.grey50,
-            borderRadius: '12px',
-            '& .MuiOutlinedInput-notchedOutline': { borderColor: AppColors.grey300 },
-            '&.Mui-focused .MuiOutlinedInput-notchedOutline': {
-              borderColor: AppColors.brandGreen,
-              borderWidth: 2,
-            },
-            '&.Mui-disabled .MuiOutlinedInput-notchedOutline': { borderColor: AppColors.grey200 },
-          },
-          '& .MuiInputBase-input': {
-            padding: '16px',
-            '&::placeholder': { fontSize: 15, color: withOpacity(AppColors.secondaryText, 0.5), opacity: 1 },
-          },
-        }}
+        sx={look.sx}
       />
       <NumericKeyboardDoneBar focusNode={focusNode} />
     </Box>

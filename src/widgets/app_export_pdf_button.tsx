@@ -7,6 +7,7 @@ import Tooltip from '@mui/material/Tooltip';
 import { useRef } from 'react';
 import type { ReactNode } from 'react';
 import type { ShareRect } from '../platform/share/port';
+import { AppLogger } from '../core/utils/app_logger';
 import { ToastUtils } from '../core/utils/toast_utils';
 import { AppColors, withOpacity } from '../core/theme/app_colors';
 import { useLockedAction } from './use_locked_action';
@@ -38,8 +39,10 @@ export function AppExportPdfButton({
       : { left: 0, top: 0, width: window.innerWidth, height: window.innerHeight };
     try {
       await onExport(origin);
-    } catch {
+    } catch (error) {
       if (box.current?.isConnected) ToastUtils.showError('Could not export the PDF');
+      const trace = error instanceof Error && error.stack ? `\n${error.stack}` : '';
+      AppLogger.failure(`PDF export failed: ${String(error)}${trace}`);
     }
   });
   if (label === undefined) {

@@ -126,23 +126,40 @@ function PhotoPage({ url, transform, onTransform }: PhotoPageProps): ReactNode {
       }}
     >
       {display.address !== null && state !== 'failed' && (
+        // The transform acts on a layer the size of the page, so its origin is the page's top-left
+        // corner, the same frame the tapped and pinched points are measured in; the photo is centred
+        // inside it.
         <Box
-          component="img"
-          src={display.address}
-          alt=""
-          draggable={false}
-          onLoad={() => setState('loaded')}
-          onError={() => setState('failed')}
+          data-testid="zoom-layer"
           sx={{
-            maxWidth: '100%',
-            maxHeight: '100%',
-            objectFit: 'contain',
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            width: '100%',
+            height: '100%',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
             transformOrigin: '0 0',
             transform: toCss(transform),
-            userSelect: 'none',
-            visibility: state === 'loaded' ? 'visible' : 'hidden',
           }}
-        />
+        >
+          <Box
+            component="img"
+            src={display.address}
+            alt=""
+            draggable={false}
+            onLoad={() => setState('loaded')}
+            onError={() => setState('failed')}
+            sx={{
+              maxWidth: '100%',
+              maxHeight: '100%',
+              objectFit: 'contain',
+              userSelect: 'none',
+              visibility: state === 'loaded' ? 'visible' : 'hidden',
+            }}
+          />
+        </Box>
       )}
       {!display.isFailed && state === 'loading' && (
         <CircularProgress sx={{ color: '#FFFFFF', position: 'absolute' }} aria-label="Loading photo" />

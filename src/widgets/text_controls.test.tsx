@@ -60,6 +60,32 @@ describe('AppAmountTextField', () => {
     await user.tab();
     expect(screen.queryByRole('button', { name: 'Done' })).toBeNull();
   });
+  it('uses a given decoration in place of its own look, hint and prefix', () => {
+    renderOnPage(
+      <>
+        <AppAmountTextField controller={new TextEditingController()} hintText="Own" prefixText="QAR" />
+        <AppAmountTextField
+          controller={new TextEditingController()}
+          hintText="Ignored"
+          prefixText="Ignored prefix"
+          decoration={{
+            hintText: '0.00',
+            prefixText: 'USD ',
+            sx: { '& .MuiOutlinedInput-root': { backgroundColor: '#FFFFFF' } },
+          }}
+        />
+      </>,
+    );
+    const own = screen.getByRole('textbox', { name: 'Own' });
+    const given = screen.getByRole('textbox', { name: '0.00' });
+    expect(given.getAttribute('placeholder')).toBe('0.00');
+    expect(screen.getByText('USD')).toBeDefined();
+    expect(screen.queryByText('Ignored prefix')).toBeNull();
+    const fillOf = (input: HTMLElement) =>
+      getComputedStyle(input.closest('.MuiOutlinedInput-root') as HTMLElement).backgroundColor;
+    expect(fillOf(own)).toBe('rgb(250, 250, 250)');
+    expect(fillOf(given)).toBe('rgb(255, 255, 255)');
+  });
 });
 
 describe('AppSearchField clear', () => {

@@ -7,6 +7,7 @@ import { FakeObjectStorage } from '../platform/object_storage/fake';
 import { FakeShare } from '../platform/share/fake';
 import { FakeUrlLauncher } from '../platform/url_launcher/fake';
 import { installFakePlatform, type FakePlatform } from '../test/fake_platform';
+import { AppLogger } from '../core/utils/app_logger';
 import { AttachmentAddressPolicy, REFUSED_ATTACHMENT_MESSAGE } from '../core/utils/attachment_address_policy';
 import { TemporaryFiles } from '../core/utils/temporary_files';
 import { ToastUtils, type ToastMessage } from '../core/utils/toast_utils';
@@ -39,6 +40,7 @@ afterEach(() => {
   Platform.reset();
   TemporaryFiles.clear();
   ToastUtils.install(null);
+  AppLogger.reset();
   AttachmentAddressPolicy.configure({ storageBucket: '', embeddedPrefixes: [] });
 });
 
@@ -60,10 +62,11 @@ describe('AppFullScreenImageViewer', () => {
     expect(screen.getByText('Bill Attachment')).toBeDefined();
   });
 
-  it('blocks paging while zoomed by double tap and allows it after zooming out', () => {
+  it('blocks paging while zoomed by double tap and allows it after zooming out', async () => {
     renderOnPage(
       <AppFullScreenImageViewer imageUrls={[`${store}a.jpg`, `${store}b.jpg`]} initialIndex={0} />,
     );
+    const [layer] = await screen.findAllByTestId('zoom-layer');
     const [page] = screen.getAllByTestId('photo-page');
     const pager = screen.getByTestId('photo-pager');
     const tap = (timeStamp: number) =>
@@ -72,6 +75,18 @@ describe('AppFullScreenImageViewer', () => {
     fireEvent.pointerUp(page, { pointerId: 1 });
     tap(1100);
     expect(pager.getAttribute('data-zoomed')).toBe('true');
+    // The zoom acts on the whole page, whose corner is the origin of the tapped point, not on the
+    // centred photo inside it: only then does the tapped point stay where it was.
+    const layerStyle = getComputedStyle(layer);
+    expect([
+      layerStyle.transform,
+      layerStyle.position,
+      layerStyle.top,
+      layerStyle.left,
+      layerStyle.width,
+      layerStyle.height,
+    ]).toEqual(['matrix(2.5, 0, 0, 2.5, -60, -90)', 'absolute', '0px', '0px', '100%', '100%']);
+    expect(getComputedStyle(layer.querySelector('img') as HTMLElement).transform).toBe('none');
     fireEvent.pointerUp(page, { pointerId: 1 });
     tap(2000);
     fireEvent.pointerUp(page, { pointerId: 1 });
@@ -201,8 +216,12 @@ describe('AppExportPdfButton', () => {
         onExport={() => Promise.reject(new Error(`fail ${++attempts}`))}
       />,
     );
+    const lines: string[] = [];
+    AppLogger.install(AppLogger.recordingSink(lines));
     await user.click(screen.getByRole('button', { name: 'Export Report' }));
     await waitFor(() => expect(toasts.map((toast) => toast.message)).toEqual(['Could not export the PDF']));
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^❌ PDF export failed: Error: fail 1\n.*fail 1/s);
     await user.click(await screen.findByRole('button', { name: 'Export Report' }));
     await waitFor(() => expect(attempts).toBe(2));
   });

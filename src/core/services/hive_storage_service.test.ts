@@ -499,4 +499,25 @@ describe('HiveStorageService.clearAll', () => {
     await Store.setLoggedIn(true);
     expect(Store.getIsLoggedIn()).toBe(true);
   });
+
+  it('also deletes the files of a session box left unset at start-up before reopening both', async () => {
+    const faulty = new MemoryByteFiles();
+    const truncate = faulty.truncate.bind(faulty);
+    faulty.truncate = (name, length) =>
+      name === 'auth.box' ? Promise.reject(new Error('disk full')) : truncate(name, length);
+    const flaky = new FlakyBoxStore(newStore(faulty), clock);
+    flaky.failOpens('users', 4);
+    await start(flaky);
+    expect(Store.getUserById('u1')).toBeNull();
+    await faulty.write('users.box', unreadableBox()); // the file that would not open is back
+    await Store.setLoggedIn(true);
+    logs.length = 0;
+    await Store.clearAll();
+    expect(logs).toEqual(['Error clearing the local store: Error: disk full']);
+    expect(flaky.deleted).toContain('users');
+    expect(Store.getIsLoggedIn()).toBe(false);
+    await Store.saveUser(makeUser());
+    await Store.setLoggedIn(true);
+    expect([Store.getUserById('u1')?.name, Store.getIsLoggedIn()]).toEqual(['Ana', true]);
+  });
 });

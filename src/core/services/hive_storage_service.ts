@@ -240,9 +240,9 @@ export class HiveStorageService {
       [USERS, self._users],
       [AUTH, self._auth],
     ] as const) {
-      if (box === null) continue;
       try {
-        await box.close();
+        // An unset box (it failed to open) has nothing to close; its files are still deleted.
+        await box?.close();
       } catch {
         continue; // a box that fails to close keeps its files
       }

@@ -15,7 +15,12 @@ describe('readSettings', () => {
     const settings = readSettings({ MODE: 'production', DEV: false });
     expect(settings.setup).toBe('embedded');
     expect(settings.apiBaseUrl).toBe(defaultApiBaseUrl);
+    expect(settings.buildNumber).toBe('0');
     expect(settings.cloud.projectId).toBe('');
+  });
+
+  it('reads the build number, trimmed', () => {
+    expect(readSettings({ VITE_QUILLBAY_BUILD_NUMBER: ' 42 ' }).buildNumber).toBe('42');
   });
 
   it('treats blank values as unset', () => {
@@ -33,6 +38,7 @@ describe('readSettings', () => {
     [{ VITE_QUILLBAY_SETUP: 'hybrid' }, /VITE_QUILLBAY_SETUP/],
     [{ VITE_QUILLBAY_API_BASE_URL: 'not an address' }, /VITE_QUILLBAY_API_BASE_URL/],
     [{ VITE_QUILLBAY_API_BASE_URL: 'ftp://files.example.test' }, /http or https/],
+    [{ VITE_QUILLBAY_BUILD_NUMBER: '1.2' }, /VITE_QUILLBAY_BUILD_NUMBER must be a whole number/],
     [{ ...cloudEnv, VITE_FIREBASE_API_KEY: '' }, /cloud setup needs VITE_FIREBASE_API_KEY/],
   ])('refuses %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);

@@ -22,6 +22,8 @@ export interface AppSettings {
   setup: Setup;
   /** Base address of the backend REST service, without the "/api/v1" prefix. */
   apiBaseUrl: string;
+  /** This build's number, which the operator's minimum build number is compared with. */
+  buildNumber: string;
   cloud: CloudProjectSettings;
 }
 
@@ -35,6 +37,7 @@ const envSchema = z.object({
   VITE_QUILLBAY_API_BASE_URL: z
     .url({ protocol: /^https?$/, error: 'must be an http or https address' })
     .default(defaultApiBaseUrl),
+  VITE_QUILLBAY_BUILD_NUMBER: text.regex(/^\d+$/, 'must be a whole number').default('0'),
   VITE_FIREBASE_PROJECT_ID: text.default(''),
   VITE_FIREBASE_API_KEY: text.default(''),
   VITE_FIREBASE_AUTH_DOMAIN: text.default(''),
@@ -80,6 +83,7 @@ export function readSettings(env: Record<string, string | boolean | undefined>):
   return {
     setup: values.VITE_QUILLBAY_SETUP,
     apiBaseUrl: values.VITE_QUILLBAY_API_BASE_URL.replace(/\/+$/, ''),
+    buildNumber: values.VITE_QUILLBAY_BUILD_NUMBER,
     cloud: {
       projectId: values.VITE_FIREBASE_PROJECT_ID,
       apiKey: values.VITE_FIREBASE_API_KEY,

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { version as packageVersion } from '../../../package.json';
 import { FakeClock } from '../../platform/clock/fake';
 import { Platform } from '../../platform/index';
 import { FakeRemoteConfig } from '../../platform/remote_config/fake';
@@ -154,6 +155,13 @@ describe('RemoteConfigService.checkForUpdate rule', () => {
       [RemoteConfigKeys.forceUpdateMessage]: 'Update now, please.',
     });
     expect(await RemoteConfigService.checkForUpdate()).toMatchObject({ message: 'Update now, please.' });
+  });
+
+  it("checks this build's own version and number, 0 unless the build was given one", async () => {
+    const own = await RemoteConfigService.packageInfo();
+    expect(own).toEqual({ version: packageVersion, buildNumber: '0' });
+    config.publish({ [RemoteConfigKeys.minBuildNumber]: '1' });
+    expect(await RemoteConfigService.checkForUpdate()).toMatchObject({ status: 'forceUpdate' });
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { version as builtVersion } from '../../../package.json';
+import { appSettings } from '../../config/index';
 import { Platform } from '../../platform/index';
 import type { RemoteConfig, RemoteConfigDefaults, Unsubscribe } from '../../platform/remote_config/port';
 import { AppLogger } from '../utils/app_logger';
@@ -53,9 +54,9 @@ function wholeNumberOf(text: string): number {
   return Number.isSafeInteger(value) ? value : 0;
 }
 
-// Until start-up installs the package information layer's reader: this build's own version. The
-// build number is not known here, so it reads as "0".
-const buildConstants: PackageInfoSource = () => Promise.resolve({ version: builtVersion, buildNumber: '0' });
+// A web build has no installed package to ask: its version is the package's, its number a build setting.
+const buildConstants: PackageInfoSource = () =>
+  Promise.resolve({ version: builtVersion, buildNumber: appSettings().buildNumber });
 
 /**
  * The operator's steering of which installed versions may still be used: prepares remote

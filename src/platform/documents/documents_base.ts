@@ -112,6 +112,18 @@ export function isPlainObject(value: unknown): value is Record<string, unknown> 
   return prototype === Object.prototype || prototype === null;
 }
 
+/** Refuses aggregations that are not a non-empty map of the layer's `count()`, `sum()` and `average()`. */
+export function checkAggregations(aggregations: unknown, what: string): void {
+  if (!isPlainObject(aggregations) || Object.keys(aggregations).length === 0) {
+    throw invalidArgument(`${what}: needs at least one aggregation`);
+  }
+  for (const [alias, field] of Object.entries(aggregations)) {
+    if (!(field instanceof AggregateField)) {
+      throw invalidArgument(`${what}: "${alias}" is not an aggregation (use count(), sum() or average())`);
+    }
+  }
+}
+
 /** What the `onSnapshot` overloads boil down to. */
 export interface ListenArguments<T> {
   readonly options: SnapshotListenOptions;

@@ -355,6 +355,10 @@ export function defineDocumentsContract(
           'a class instance as a filter value',
           () => db.getDocs(db.query(products, db.where('a', '==', new Price(1)))),
         ],
+        [
+          'an aggregation that is not one',
+          () => db.getAggregateFromServer(products, { total: 'sum of price' as never }),
+        ],
       ])('refuses a query with %s as "invalid-argument"', async (_case, action) => {
         await expectCode(action, 'invalid-argument');
       });

@@ -209,6 +209,7 @@ describe('firebase adapter over the SDK offline cache, against the embedded engi
       ['!= a number', (db) => [db.where('price', '!=', 3)]],
       ['== NaN', (db) => [db.where('price', '==', Number.NaN)]],
       ['not-in', (db) => [db.where('price', 'not-in', [1.5, 3])]],
+      ['not-in with null, which matches nothing', (db) => [db.where('price', 'not-in', [null, 3])]],
       ['!= on a text', (db) => [db.where('category', '!=', 'fruit')]],
       ['array-contains-any', (db) => [db.where('tags', 'array-contains-any', ['sweet', 'orange'])]],
       ['several orderBy', (db) => [db.orderBy('category'), db.orderBy('price', 'desc')]],
@@ -323,6 +324,19 @@ describe('firebase adapter over the SDK offline cache, against the embedded engi
       .catch((caught: unknown) => caught);
     expect(error).toBeInstanceOf(DocumentsError);
     expect((error as DocumentsError).code).toBe('invalid-argument');
+  });
+
+  it.each<[string, (db: Documents) => Promise<unknown>]>([
+    ['getDoc of no reference', (db) => db.getDoc(undefined as never)],
+    ['setDoc on a collection', (db) => db.setDoc(db.collection('companies') as never, { a: 1 })],
+    ['getDocs of a document', (db) => db.getDocs(db.doc('companies/c1') as never)],
+    ['onSnapshot of no target', (db) => Promise.resolve().then(() => db.onSnapshot(null as never, () => {}))],
+  ])('refuses %s with "invalid-argument", as the embedded engine does', async (_case, action) => {
+    for (const db of both()) {
+      const error = await action(db).catch((caught: unknown) => caught);
+      expect(error).toBeInstanceOf(DocumentsError);
+      expect((error as DocumentsError).code).toBe('invalid-argument');
+    }
   });
 
   it('turns a cache miss into "unavailable"', async () => {

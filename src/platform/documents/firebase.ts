@@ -2,7 +2,13 @@ import { deleteApp, initializeApp } from 'firebase/app';
 import * as sdk from 'firebase/firestore';
 import type { Aggregations, AggregationData } from './aggregate_field';
 import { Bytes } from './bytes';
-import { DocumentsBase, isPlainObject, parseListenArguments, parseUpdateArguments } from './documents_base';
+import {
+  checkAggregations,
+  DocumentsBase,
+  isPlainObject,
+  parseListenArguments,
+  parseUpdateArguments,
+} from './documents_base';
 import type { UpdatePairs } from './documents_base';
 import { DocumentsError, invalidArgument } from './documents_error';
 import { FieldPath } from './field_path';
@@ -95,6 +101,8 @@ class FirebaseValueCodec {
   }
 
   ref(ref: DocumentReference): sdk.DocumentReference {
+    // Checked here: anything else would fail inside with a TypeError rather than a coded refusal.
+    if (!(ref instanceof DocumentReference)) throw invalidArgument('Expected a DocumentReference');
     return sdk.doc(this.firestore, ref.path);
   }
 
@@ -121,6 +129,7 @@ class FirebaseValueCodec {
   }
 
   query(query: Query): sdk.Query {
+    if (!(query instanceof Query)) throw invalidArgument('Expected a Query or a CollectionReference');
     const source = query.source;
     const base =
       source.kind === 'collection'
@@ -443,6 +452,7 @@ export class FirebaseDocuments extends DocumentsBase implements Documents {
     aggregations: T,
   ): Promise<AggregateQuerySnapshot<T>> {
     return call(async () => {
+      checkAggregations(aggregations, 'getAggregateFromServer()');
       const sdkAggregations: Record<string, sdk.AggregateField<number | null>> = {};
       for (const [alias, field] of Object.entries(aggregations)) {
         sdkAggregations[alias] =

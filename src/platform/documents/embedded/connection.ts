@@ -126,6 +126,14 @@ export class EmbeddedConnection {
     return outcome.result;
   }
 
+  /**
+   * When the server applied the write `writeId` (epoch microseconds), or null. The server tells
+   * this along with every answer, so it is known only while connected.
+   */
+  appliedWriteMicros(writeId: string): number | null {
+    return this.isConnected ? this._server.appliedWriteMicros(writeId) : null;
+  }
+
   async beginTransaction(): Promise<number> {
     await this._hop();
     return this._server.beginTransaction();

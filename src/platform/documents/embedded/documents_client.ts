@@ -51,6 +51,8 @@ interface PendingWrite {
   readonly resolve: () => void;
   readonly reject: (error: unknown) => void;
   readonly settled: Promise<void>;
+  /** When the server applied it, learned before its answer arrived (a lost or late answer). */
+  appliedMicros: number | null;
 }
 
 /** A document as the device sees it: the server's version with its pending writes on top. */
@@ -265,6 +267,7 @@ export class EmbeddedDocumentsClient extends EmbeddedDocumentsBase implements Do
         () => undefined,
         () => undefined,
       ),
+      appliedMicros: null,
     };
     this._pending.push(write);
     const touched: DocKey[] = [];
@@ -308,7 +311,10 @@ export class EmbeddedDocumentsClient extends EmbeddedDocumentsBase implements Do
         this._sending = false;
         if (isUnavailable(error)) {
           // Lost answers and refused connections keep the write queued; the same id is sent again.
-          if (!(error instanceof AnswerLostError) && this._connection.isConnected) {
+          if (error instanceof AnswerLostError) {
+            // The connection may have come back before this answer was handled; then nothing else sends it.
+            this._pump();
+          } else if (this._connection.isConnected) {
             this._retryTimer = this._clock.setTimeout(() => {
               this._retryTimer = null;
               this._pump();
@@ -352,6 +358,9 @@ export class EmbeddedDocumentsClient extends EmbeddedDocumentsBase implements Do
     let data = cached?.data ?? null;
     let known = cached !== undefined;
     for (const write of this._pending) {
+      // The server's version already holds this write: applying it again would count an increment twice.
+      if (write.appliedMicros !== null && cached !== undefined && cached.version >= write.appliedMicros)
+        continue;
       for (const mutation of write.mutations) {
         if (mutation.key.path !== key.path) continue;
         const overlay = this._applyLocal(mutation, data, known, write.localWriteTime);
@@ -365,6 +374,12 @@ export class EmbeddedDocumentsClient extends EmbeddedDocumentsBase implements Do
   /** Takes documents the server sent into the cache, and updates what depends on them. */
   private _absorb(states: readonly DocumentState[], readMicros: number): void {
     const changed: DocKey[] = [];
+    // Writes are sent one at a time, so only the oldest can be applied with its answer still due.
+    const oldest = this._pending[0];
+    if (oldest !== undefined && oldest.appliedMicros === null) {
+      oldest.appliedMicros = this._connection.appliedWriteMicros(oldest.writeId);
+      if (oldest.appliedMicros !== null) changed.push(...oldest.mutations.map((mutation) => mutation.key));
+    }
     for (const state of states) {
       if (this._remote.apply(state.key, state.doc, readMicros)) changed.push(state.key);
     }
@@ -448,11 +463,18 @@ export class EmbeddedDocumentsClient extends EmbeddedDocumentsBase implements Do
     if (listener.target.kind === 'document' && event.results.length === 0) {
       states.push({ key: listener.target.key, doc: null });
     }
+    const first = !listener.synced;
     listener.synced = true;
     listener.serverResults = event.results.map((doc) => doc.key);
     this._absorb(states, event.readMicros);
     // Its own view changes with `synced` even when no document did.
     listener.update(this._view(listener), false);
+    // The first result after (re)connecting tells nothing of documents deleted meanwhile; later
+    // results carry every change, so this check is needed once per subscription.
+    if (first && listener.target.kind === 'query') {
+      // Best effort: if the connection drops meanwhile, the next subscription checks again.
+      this._resolveStale(listener.target.plan, event.results).catch(() => undefined);
+    }
   }
 
   private _handleConnectionChange(): void {

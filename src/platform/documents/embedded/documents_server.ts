@@ -182,6 +182,12 @@ export class EmbeddedDocumentsServer {
     return this._lastCommitMicros;
   }
 
+  /** The commit time (epoch microseconds) of a write id the server applied; null when unknown or refused. */
+  appliedWriteMicros(writeId: string): number | null {
+    const remembered = this._remembered.get(writeId);
+    return remembered === undefined || remembered.error !== undefined ? null : remembered.commitMicros;
+  }
+
   getDocument(key: DocKey): StoredDocument | null {
     this._checkOpen();
     return this._store.get(key) ?? null;

@@ -1,5 +1,5 @@
 import type { Aggregations } from '../aggregate_field';
-import { DocumentsBase, parseListenArguments } from '../documents_base';
+import { checkAggregations, DocumentsBase, parseListenArguments } from '../documents_base';
 import { invalidArgument } from '../documents_error';
 import type { FieldPath } from '../field_path';
 import type {
@@ -98,9 +98,7 @@ export abstract class EmbeddedDocumentsBase extends DocumentsBase {
   /** The plan of `getAggregateFromServer`, which must ask for something. */
   protected _aggregationPlan(query: Query, aggregations: Aggregations): QueryPlan {
     const plan = this._plan(query, 'getAggregateFromServer()');
-    if (typeof aggregations !== 'object' || aggregations === null || Object.keys(aggregations).length === 0) {
-      throw invalidArgument('getAggregateFromServer(): needs at least one aggregation');
-    }
+    checkAggregations(aggregations, 'getAggregateFromServer()');
     return plan;
   }
 

@@ -8,6 +8,8 @@ const DOCUMENTS = 'documents';
 const WRITES = 'writes';
 const META = 'meta';
 const CLOCK_KEY = 'clock';
+/** How many servers opened the storage; the last one to open it is the only one that may write. */
+const OWNER_KEY = 'owner';
 
 export interface IndexedDbPersistenceOptions {
   /** The database name; one per server (e.g. "quillbay-documents"). */
@@ -18,7 +20,10 @@ export interface IndexedDbPersistenceOptions {
 
 /** The browser's storage: one IndexedDB database, each commit one transaction with strict durability. */
 export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
-  private constructor(private readonly _db: IDBPDatabase) {}
+  private constructor(
+    private readonly _db: IDBPDatabase,
+    private readonly _owner: number,
+  ) {}
 
   static async open(options: IndexedDbPersistenceOptions): Promise<IndexedDbDocumentsPersistence> {
     const factory = options.indexedDB ?? globalThis.indexedDB;
@@ -40,7 +45,21 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
     }
     if (db === undefined)
       throw new DocumentsError('unavailable', `Cannot open the document storage "${options.name}"`);
-    return new IndexedDbDocumentsPersistence(db);
+    // A second tab has its own server and memory: were both to write, each would overwrite the
+    // other's acknowledged writes. The tab that opened last takes the storage; the other is refused.
+    let owner: number;
+    try {
+      const tx = db.transaction(META, 'readwrite', { durability: 'strict' });
+      const previous: unknown = await tx.store.get(OWNER_KEY);
+      owner = (typeof previous === 'number' ? previous : 0) + 1;
+      await Promise.all([tx.store.put(owner, OWNER_KEY), tx.done]);
+    } catch (error) {
+      db.close();
+      throw new DocumentsError('unavailable', `Cannot open the document storage "${options.name}"`, {
+        cause: error,
+      });
+    }
+    return new IndexedDbDocumentsPersistence(db, owner);
   }
 
   async load(): Promise<PersistedState> {
@@ -61,6 +80,14 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
   async write(commit: PersistedCommit): Promise<void> {
     try {
       const tx = this._db.transaction([DOCUMENTS, WRITES, META], 'readwrite', { durability: 'strict' });
+      if ((await tx.objectStore(META).get(OWNER_KEY)) !== this._owner) {
+        tx.abort();
+        await tx.done.catch(() => undefined);
+        throw new DocumentsError(
+          'failed-precondition',
+          'The document storage was opened in another tab; only that tab can write now',
+        );
+      }
       const documents = tx.objectStore(DOCUMENTS);
       const writes = tx.objectStore(WRITES);
       const requests: Promise<unknown>[] = [];
@@ -71,6 +98,7 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
       requests.push(tx.objectStore(META).put(commit.lastCommitMicros, CLOCK_KEY));
       await Promise.all([...requests, tx.done]);
     } catch (error) {
+      if (error instanceof DocumentsError) throw error;
       throw new DocumentsError('unavailable', 'The document storage refused the write', { cause: error });
     }
   }

@@ -355,6 +355,8 @@ function compileFilter(field: FieldPath, op: WhereFilterOp, raw: unknown, source
           return value !== undefined && contains(value);
         };
       case 'not-in':
+        // Nothing compares as unequal to null, so a list holding null matches no document.
+        if (values.includes(null)) return () => false;
         return (doc) => {
           const value = read(doc);
           return value !== undefined && value !== null && !contains(value);

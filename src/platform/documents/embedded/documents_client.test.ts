@@ -1,0 +1,104 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FakeClock } from '../../clock/fake';
+import type { DocumentSnapshot, QuerySnapshot } from '../port';
+import { EmbeddedDocumentsClient } from './documents_client';
+import { EmbeddedDocumentsServer } from './documents_server';
+
+/** Lets pending callbacks and answers run (a few turns of the event loop). */
+async function flush(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+}
+
+describe('embedded device view of its own confirmed writes', () => {
+  let clock: FakeClock;
+  let server: EmbeddedDocumentsServer;
+  let device: EmbeddedDocumentsClient;
+
+  beforeEach(async () => {
+    clock = new FakeClock({ now: '2024-05-01T10:00:00Z' });
+    server = await EmbeddedDocumentsServer.open({ clock });
+    device = new EmbeddedDocumentsClient({ server, clock });
+  });
+
+  afterEach(async () => {
+    device.terminate();
+    await server.close();
+  });
+
+  it('never shows an increment twice while the server answer is on its way', async () => {
+    const count = device.doc('companies/c1/counters/c');
+    await device.setDoc(count, { n: 0 });
+    const seen: unknown[] = [];
+    const stop = device.onSnapshot(count, { includeMetadataChanges: true }, (snapshot: DocumentSnapshot) =>
+      seen.push(snapshot.get('n')),
+    );
+    await flush();
+    await device.updateDoc(count, { n: device.increment(1) });
+    await flush();
+    stop();
+    expect(seen).not.toContain(2);
+    expect(seen[seen.length - 1]).toBe(1);
+  });
+
+  it('never shows an increment twice after a lost answer, once the connection is back', async () => {
+    const count = device.doc('companies/c1/counters/c');
+    await device.setDoc(count, { n: 0 });
+    const seen: unknown[] = [];
+    const stop = device.onSnapshot(count, { includeMetadataChanges: true }, (snapshot: DocumentSnapshot) =>
+      seen.push(snapshot.get('n')),
+    );
+    await flush();
+    device.faults.dropConnectionAfter(1);
+    const written = device.updateDoc(count, { n: device.increment(1) });
+    await flush();
+    device.faults.reconnect();
+    const read = await device.getDoc(count);
+    await written;
+    await flush();
+    stop();
+    expect(read.get('n')).toBe(1);
+    expect(seen).not.toContain(2);
+    expect(seen[seen.length - 1]).toBe(1);
+  });
+
+  it('sends a write whose answer was lost when the network is switched on from a listener', async () => {
+    const count = device.doc('companies/c1/counters/c');
+    await device.setDoc(count, { n: 0 });
+    const stop = device.onSnapshot(count, { includeMetadataChanges: true }, (snapshot: DocumentSnapshot) => {
+      // A screen that turns the network back on as soon as it sees the device fall back to its cache.
+      if (snapshot.metadata.fromCache) void device.enableNetwork();
+    });
+    await flush();
+    device.faults.dropConnectionAfter(1);
+    const written = device.updateDoc(count, { n: device.increment(1) });
+    await flush();
+    expect(device.isOnline).toBe(true);
+    expect(device.pendingWriteCount).toBe(0);
+    await written;
+    stop();
+    expect((await device.getDocFromServer(count)).get('n')).toBe(1);
+  });
+
+  it('does not bring back a document deleted elsewhere when a listening device goes offline again', async () => {
+    const other = new EmbeddedDocumentsClient({ server, clock });
+    const products = device.collection('companies/c1/products');
+    await device.setDoc(device.doc(products, 'p1'), { price: 1 });
+    await device.setDoc(device.doc(products, 'p2'), { price: 2 });
+    let latest: string[] = [];
+    const stop = device.onSnapshot(products, (snapshot: QuerySnapshot) => {
+      latest = snapshot.docs.map((doc) => doc.id);
+    });
+    await flush();
+    await device.disableNetwork();
+    await other.deleteDoc(other.doc(products, 'p1'));
+    await device.enableNetwork();
+    await flush();
+    expect(latest).toEqual(['p2']);
+    await device.disableNetwork();
+    await flush();
+    stop();
+    other.terminate();
+    expect(latest).toEqual(['p2']);
+    expect((await device.getDocsFromCache(products)).docs.map((doc) => doc.id)).toEqual(['p2']);
+  });
+});

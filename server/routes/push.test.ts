@@ -146,6 +146,19 @@ describe('push routes', () => {
     });
   });
 
+  // Tokens come from the caller; ones that name members of a plain object must stay mere tokens.
+  it.each(['constructor', '__proto__', 'toString'])('keeps the token %j like any other', async (token) => {
+    for (const path of ['/push/topics/subscribe', '/push/topics/unsubscribe', '/push/topics/subscribe']) {
+      expect((await post(path, { token, topic: 'company_c-1' })).status).toBe(200);
+    }
+    expect(bus.topicsOf(token)).toEqual(['company_c-1']);
+    expect(bus.topicsOf('device-1')).toEqual([]);
+    const heard: string[] = [];
+    bus.onDelivery((to) => heard.push(to));
+    await post('/push/messages', { topic: 'company_c-1', data: { type: 'x' } });
+    expect(heard).toEqual([token]);
+  });
+
   it.each(['/push/topics/subscribe', '/push/topics/unsubscribe'])(
     "refuses another user's personal topic on %s with 403",
     async (path) => {

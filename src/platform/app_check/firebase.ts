@@ -29,7 +29,11 @@ function mapped(error: unknown): AppCheckError {
 /** The cloud's app check through firebase/app-check with a reCAPTCHA provider. */
 export class FirebaseAppCheck implements AppCheck {
   private _instance: FirebaseAppCheckInstance | null = null;
-  private readonly _pendingListeners = new Set<(result: AppCheckTokenResult) => void>();
+  /** Listeners added before activation, each with the SDK's unsubscribe once activation has hooked it up. */
+  private readonly _pendingListeners = new Map<
+    (result: AppCheckTokenResult) => void,
+    { stop: Unsubscribe | null }
+  >();
 
   constructor(
     private readonly _app: FirebaseApp,
@@ -55,8 +59,10 @@ export class FirebaseAppCheck implements AppCheck {
         isTokenAutoRefreshEnabled: options.isTokenAutoRefreshEnabled ?? true,
       });
       this._instance = instance;
-      // Listeners added before activation start hearing now.
-      for (const listener of this._pendingListeners) onTokenChanged(instance, listener);
+      // Listeners added before activation start hearing now; their unsubscribe reaches the SDK.
+      for (const [listener, entry] of this._pendingListeners) {
+        entry.stop = onTokenChanged(instance, (result) => listener({ token: result.token }));
+      }
       this._pendingListeners.clear();
       return Promise.resolve();
     } catch (error) {
@@ -81,9 +87,14 @@ export class FirebaseAppCheck implements AppCheck {
   onTokenChanged(listener: (result: AppCheckTokenResult) => void): Unsubscribe {
     if (this._instance !== null)
       return onTokenChanged(this._instance, (result) => listener({ token: result.token }));
-    this._pendingListeners.add(listener);
+    // Each call is its own subscription, even for the same function.
+    const subscription = (result: AppCheckTokenResult): void => listener(result);
+    const entry: { stop: Unsubscribe | null } = { stop: null };
+    this._pendingListeners.set(subscription, entry);
     return () => {
-      this._pendingListeners.delete(listener);
+      this._pendingListeners.delete(subscription);
+      entry.stop?.();
+      entry.stop = null;
     };
   }
 }

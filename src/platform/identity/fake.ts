@@ -77,6 +77,8 @@ export class FakeIdentity implements Identity {
       clock: this.clock,
       actionUrl: options.actionUrl ?? 'http://localhost/__/auth/action',
       passwordIterations: iterations,
+      // A fake keeps its accounts to itself: no other tab shares its store.
+      createChannel: null,
       providerChooser: () => {
         // An unscripted dialog is a mistake in the test, not a person closing it.
         if (this._answers.length === 0) {

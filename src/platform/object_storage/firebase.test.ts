@@ -40,6 +40,9 @@ describe('FirebaseObjectStorage without a network', () => {
     [''],
     ['/__storage/v0/o/a.png?token=t'],
     ['https://firebasestorage.googleapis.com/v0/b/quillbay-test.appspot.com/o/a%2F..%2Fb?alt=media'],
+    // Another bucket's object: its path read against ours would name (and delete) the wrong object.
+    ['https://firebasestorage.googleapis.com/v0/b/other-bucket/o/companies%2Fc1%2Flogo.png?alt=media'],
+    ['gs://other-bucket/receipts/r_0.pdf'],
   ])('refuses %j with "invalid-url"', (url) => {
     expect(() => storage.pathFromUrl(url)).toThrow(expect.objectContaining({ code: 'invalid-url' }));
   });

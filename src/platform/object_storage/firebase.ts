@@ -98,7 +98,12 @@ export class FirebaseObjectStorage implements ObjectStorage {
     }
     let path: string;
     try {
-      path = ref(this._instance(), url).fullPath;
+      const reference = ref(this._instance(), url);
+      // The path alone is used from here on, against this storage's bucket.
+      if (reference.bucket !== ref(this._instance()).bucket) {
+        throw new ObjectStorageError('invalid-url', `${JSON.stringify(url)} is another bucket's address`);
+      }
+      path = reference.fullPath;
     } catch (error) {
       throw mapped(error);
     }

@@ -348,6 +348,25 @@ describe('EmbeddedIdentity over IndexedDB', () => {
     expect(refused?.reason).toMatchObject({ code: 'email-already-in-use' });
   });
 
+  it('shows a sign-out or another sign-in of one tab in the other tabs, as shared sessions do', async () => {
+    const clock = new FakeClock();
+    const [left, right] = await Promise.all([
+      openTab('shared-session', clock),
+      openTab('shared-session', clock),
+    ]);
+    const heard: (string | null)[] = [];
+    right.onAuthStateChanged((user) => heard.push(user?.email ?? null));
+    await left.createUserWithEmailAndPassword('first@example.com', 'secret-1');
+    await vi.waitFor(() => expect(right.currentUser?.email).toBe('first@example.com'));
+    await left.signOut();
+    await vi.waitFor(() => expect(right.currentUser).toBeNull());
+    expect(await right.getIdToken()).toBeNull();
+    await right.createUserWithEmailAndPassword('second@example.com', 'secret-1');
+    await vi.waitFor(() => expect(left.currentUser?.email).toBe('second@example.com'));
+    expect(tokenClaims(await left.getIdToken())['email']).toBe('second@example.com');
+    expect(heard).toEqual([null, 'first@example.com', null, 'second@example.com']);
+  });
+
   it('signs with one key in every tab of the installation', async () => {
     const clock = new FakeClock();
     const [left, right] = await Promise.all([openTab('one-key', clock), openTab('one-key', clock)]);

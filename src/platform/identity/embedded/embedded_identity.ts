@@ -53,7 +53,21 @@ export interface EmbeddedIdentityOptions {
   passwordIterations?: number;
   /** Lock-out after failed sign-ins (default 5 within 15 minutes). */
   signInThrottle?: SignInThrottlePolicy;
+  /**
+   * Tells the other tabs over the same store that the session changed, so a sign-out or sign-in in
+   * one tab shows in all. Default a `BroadcastChannel` where there is one; null for none.
+   */
+  createChannel?: ((name: string) => IdentitySessionChannel) | null;
 }
+
+/** The part of `BroadcastChannel` the service uses. */
+export interface IdentitySessionChannel {
+  postMessage(message: unknown): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+}
+
+const SESSION_CHANNEL_NAME = 'quillbay-identity';
+const SESSION_CHANGED = 'session-changed';
 
 const MIN_PASSWORD_LENGTH = 6;
 const UID_LENGTH = 28;
@@ -98,6 +112,7 @@ export class EmbeddedIdentity implements Identity {
   private _session: StoredSession | null = null;
   private _currentUser: IdentityUser | null = null;
   private _token: { uid: string; token: string; expiresAt: number } | null = null;
+  private readonly _channel: IdentitySessionChannel | null;
 
   constructor(options: EmbeddedIdentityOptions) {
     this._store = options.store;
@@ -118,6 +133,20 @@ export class EmbeddedIdentity implements Identity {
     this._throttle = new SignInThrottle(options.signInThrottle ?? DEFAULT_SIGN_IN_THROTTLE);
     this._ready = this._restoreSession();
     this._ready.catch(() => undefined); // reported by every operation that waits for it
+    const create =
+      options.createChannel === undefined
+        ? typeof BroadcastChannel === 'function'
+          ? (name: string) => new BroadcastChannel(name)
+          : null
+        : options.createChannel;
+    this._channel = create === null ? null : create(`${SESSION_CHANNEL_NAME}:${this.projectId}`);
+    this._channel?.addEventListener('message', (event) => {
+      if (event.data !== SESSION_CHANGED) return;
+      // Another tab wrote the shared session; a failed read leaves this tab as it was.
+      this._run(() => this._adoptStoredSession()).catch(() => undefined);
+    });
+    // Node keeps the process alive while a channel listens; the service must never do that.
+    (this._channel as { unref?: () => void } | null)?.unref?.();
   }
 
   get currentUser(): IdentityUser | null {
@@ -360,6 +389,7 @@ export class EmbeddedIdentity implements Identity {
     return this._run(async () => {
       await this._store.setSession(null);
       this._setSignedIn(null, null);
+      this._announceSession();
     });
   }
 
@@ -495,6 +525,7 @@ export class EmbeddedIdentity implements Identity {
     await this._store.setSession(session);
     const user = toUser(account);
     this._setSignedIn(session, user);
+    this._announceSession();
     return { user, providerId: credentialProviderId, operationType: 'signIn', additionalUserInfo };
   }
 
@@ -524,9 +555,24 @@ export class EmbeddedIdentity implements Identity {
     if (account === null) {
       await this._store.setSession(null);
       this._setSignedIn(null, null);
+      this._announceSession();
       throw new IdentityError('user-token-expired', 'The signed-in account no longer exists; sign in again');
     }
     return account;
+  }
+
+  private _announceSession(): void {
+    this._channel?.postMessage(SESSION_CHANGED);
+  }
+
+  /** Takes over the session another tab stored: its user, or nobody. */
+  private async _adoptStoredSession(): Promise<void> {
+    const stored = await this._store.getSession();
+    const current = this._session;
+    if (stored?.uid === current?.uid && stored?.authTime === current?.authTime) return;
+    const account = stored === null ? null : await this._store.getAccount(stored.uid);
+    if (stored === null || account === null) this._setSignedIn(null, null);
+    else this._setSignedIn(stored, toUser(account));
   }
 
   private async _sendCode(

@@ -137,7 +137,7 @@ export class PushTopicBus {
   /** Forgets every subscription of a token (deleted or rotated). */
   forgetToken(token: string): void {
     const table = this._table();
-    if (!(token in table)) return;
+    if (!Object.hasOwn(table, token)) return;
     delete table[token];
     this._save(table);
   }
@@ -203,12 +203,13 @@ export class PushTopicBus {
   }
 
   private _table(): SubscriptionTable {
+    // No prototype: a token such as "constructor" or "__proto__" is a key like any other.
+    const table: SubscriptionTable = Object.create(null) as SubscriptionTable;
     const text = this._storage.getItem(subscriptionsKey);
-    if (text === null) return {};
+    if (text === null) return table;
     try {
       const parsed = JSON.parse(text) as unknown;
-      if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return {};
-      const table: SubscriptionTable = {};
+      if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return table;
       for (const [token, topics] of Object.entries(parsed as Record<string, unknown>)) {
         if (Array.isArray(topics))
           table[token] = topics.filter((topic): topic is string => typeof topic === 'string');
@@ -216,7 +217,7 @@ export class PushTopicBus {
       return table;
     } catch {
       // A damaged table reads as no subscriptions; the devices re-subscribe on their next pass.
-      return {};
+      return Object.create(null) as SubscriptionTable;
     }
   }
 

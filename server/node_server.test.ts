@@ -72,6 +72,28 @@ describe('startServer', () => {
     expect((await readEnvelope(response)).error).toBe('PayloadTooLarge');
   });
 
+  it('closing lets a request in flight finish, on a connection that then ends instead of idling', async () => {
+    let enter: () => void = () => undefined;
+    const entered = new Promise<void>((resolve) => (enter = resolve));
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const slow = new Hono().get('/slow', async (c) => {
+      enter();
+      await gate;
+      return c.text('done');
+    });
+    const server = await serveApp(slow, '127.0.0.1', 0);
+    const answer = fetch(`${server.url}/slow`);
+    await entered;
+    const closed = server.close();
+    release();
+    const response = await answer;
+    expect(await response.text()).toBe('done');
+    // A kept-alive connection would hold the close open until its idle time-out ran out.
+    expect(response.headers.get('Connection')).toBe('close');
+    await closed;
+  });
+
   it('closes: the port stops answering', async () => {
     const server = await startServer(loopback);
     await server.close();

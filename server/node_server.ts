@@ -1,3 +1,4 @@
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createAdaptorServer } from '@hono/node-server';
 import { createApp } from './app';
@@ -38,7 +39,15 @@ function urlOf(host: string, port: number): string {
 
 /** Serves a fetch handler over HTTP on `host` and `port` (0: any free port). */
 export async function serveApp(app: FetchHandler, host: string, port: number): Promise<RunningServer> {
-  const server = createAdaptorServer({ fetch: (request) => app.fetch(request), hostname: host });
+  // Without HTTP/2 or TLS options the adapter builds a plain node:http server.
+  const server = createAdaptorServer({ fetch: (request) => app.fetch(request), hostname: host }) as Server;
+  let isClosing = false;
+  const answering = new Set<ServerResponse>();
+  server.on('request', (_request: IncomingMessage, response: ServerResponse) => {
+    if (isClosing) response.shouldKeepAlive = false;
+    answering.add(response);
+    response.once('close', () => answering.delete(response));
+  });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {
@@ -52,9 +61,15 @@ export async function serveApp(app: FetchHandler, host: string, port: number): P
     port: boundPort,
     close: () =>
       new Promise<void>((resolve, reject) => {
+        isClosing = true;
         server.close((error) => (error ? reject(error) : resolve()));
-        // Idle keep-alive connections would otherwise hold the close open until they time out.
-        if ('closeIdleConnections' in server) server.closeIdleConnections();
+        // Keep-alive connections would otherwise hold the close open until their idle time-out: idle
+        // ones end now, busy ones once their answer is out.
+        server.closeIdleConnections();
+        for (const response of answering) {
+          if (!response.headersSent) response.shouldKeepAlive = false;
+          else response.once('finish', () => setImmediate(() => server.closeIdleConnections()));
+        }
       }),
   };
 }

@@ -1,4 +1,5 @@
 import 'fake-indexeddb/auto';
+import { openDB } from 'idb';
 import { describe, expect, it } from 'vitest';
 import { defineByteFilesContract } from './byte_files_contract';
 import { FakeLockManager } from './fake_lock_manager';
@@ -27,6 +28,21 @@ describe('IndexedDbByteFiles', () => {
     await second.append('data', Uint8Array.from([9]));
     expect(await second.read('data')).toEqual(Uint8Array.from([0, 0, 1, 1, 2, 9]));
     await second.close();
+  });
+
+  it('stores only the bytes of a view, not the whole buffer behind it', async () => {
+    const databaseName = freshDatabaseName();
+    const files = new IndexedDbByteFiles({ databaseName });
+    const pool = new Uint8Array(64 * 1024).fill(7);
+    await files.append('data', pool.subarray(10, 13));
+    await files.write('whole', pool.subarray(0, 2));
+    await files.append('pooled', Buffer.from([7, 7, 7, 7])); // a window on Node's shared pool
+    await files.close();
+    const database = await openDB(databaseName);
+    const chunks = (await database.getAll('chunks')) as Uint8Array[];
+    database.close();
+    expect(chunks.map((chunk) => chunk.buffer.byteLength).sort()).toEqual([2, 3, 4]);
+    expect(await new IndexedDbByteFiles({ databaseName }).read('data')).toEqual(Uint8Array.from([7, 7, 7]));
   });
 
   it('without Web Locks, two instances on the same database still exclude each other', async () => {

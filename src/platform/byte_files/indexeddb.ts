@@ -25,6 +25,16 @@ function chunkRange(name: string): IDBKeyRange {
   return IDBKeyRange.bound([name, 0], [name, Number.POSITIVE_INFINITY]);
 }
 
+/**
+ * `bytes` as a record value: IndexedDB stores the whole buffer behind a view, so a view is copied
+ * (not with `slice`, which a Node Buffer shares).
+ */
+function ownBytes(bytes: Uint8Array): Uint8Array {
+  return bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength
+    ? bytes
+    : new Uint8Array(bytes);
+}
+
 function concatenate(chunks: Uint8Array[], length: number): Uint8Array {
   const whole = new Uint8Array(length);
   let offset = 0;
@@ -79,7 +89,7 @@ export class IndexedDbByteFiles implements ByteFiles {
     const record = (await files.get(name)) ?? { length: 0, nextSeq: 0 };
     const writes: Array<Promise<unknown>> = [];
     if (bytes.length > 0) {
-      writes.push(tx.objectStore('chunks').put(bytes, [name, record.nextSeq]));
+      writes.push(tx.objectStore('chunks').put(ownBytes(bytes), [name, record.nextSeq]));
       record.nextSeq += 1;
       record.length += bytes.length;
     }
@@ -94,7 +104,7 @@ export class IndexedDbByteFiles implements ByteFiles {
     const chunks = tx.objectStore('chunks');
     await Promise.all([
       chunks.delete(chunkRange(name)),
-      chunks.put(bytes, [name, 0]),
+      chunks.put(ownBytes(bytes), [name, 0]),
       tx.objectStore('files').put({ length: bytes.length, nextSeq: 1 }, name),
       tx.done,
     ]);

@@ -94,6 +94,19 @@ describe('NodeByteFiles on disk', () => {
     expect(await readdir(join(directory, 'temp'))).toEqual([live]);
   });
 
+  it('clears a temporary file with our own pid left before this process started (a reused pid)', async () => {
+    const directory = await freshDirectory();
+    await mkdir(join(directory, 'temp'), { recursive: true });
+    const left = join(directory, 'temp', `${process.pid}-1-old.tmp`);
+    const current = join(directory, 'temp', `${process.pid}-1-new.tmp`);
+    await writeFile(left, 'x');
+    await writeFile(current, 'x');
+    const anHourAgo = new Date(Date.now() - 3_600_000);
+    await utimes(left, anHourAgo, anHourAgo);
+    await new NodeByteFiles(directory).list();
+    expect(await readdir(join(directory, 'temp'))).toEqual([`${process.pid}-1-new.tmp`]);
+  });
+
   it('reads files written to disk by others, byte for byte', async () => {
     const directory = await freshDirectory();
     await mkdir(join(directory, 'files'), { recursive: true });

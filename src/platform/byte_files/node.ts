@@ -322,9 +322,17 @@ export class NodeByteFiles implements ByteFiles {
       ]);
       for (const entry of await readdir(this._tempDir)) {
         const pid = Number(entry.split('-')[0]);
-        if (Number.isSafeInteger(pid) && pid > 0 && !isProcessAlive(pid)) {
-          await unlink(join(this._tempDir, entry)).catch(() => undefined);
-        }
+        if (!Number.isSafeInteger(pid) || pid <= 0) continue;
+        const path = join(this._tempDir, entry);
+        // Our own pid on a file older than this process is an earlier process's (a reused pid).
+        const isLeft =
+          pid === process.pid
+            ? await stat(path).then(
+                (info) => info.mtimeMs < PROCESS_STARTED_MS,
+                () => false,
+              )
+            : !isProcessAlive(pid);
+        if (isLeft) await unlink(path).catch(() => undefined);
       }
     })().catch((error: unknown) => {
       this._ready = null;

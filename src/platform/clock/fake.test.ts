@@ -104,6 +104,19 @@ describe('FakeClock timers', () => {
       ['tick@10', 'once@20', 'tick@20'],
     ],
     [
+      // Browsers and Node re-arm an interval after its callback returns.
+      'put a re-armed interval after a timeout for the same time scheduled by its own callback',
+      (clock, log) => {
+        let count = 0;
+        clock.setInterval(() => {
+          log('tick');
+          if (++count === 1) clock.setTimeout(() => log('once'), 10);
+        }, 10);
+      },
+      20,
+      ['tick@10', 'once@20', 'tick@20'],
+    ],
+    [
       'stop an interval that clears itself',
       (clock, log) => {
         let count = 0;
@@ -203,6 +216,17 @@ describe('FakeClock timers', () => {
     expect(firedAt).toBe(0);
     clock.advance(0);
     expect(firedAt).toBe(START + 5000);
+  });
+
+  it('fires an interval made overdue by set() once, then a period after the present', () => {
+    const clock = new FakeClock({ now: START });
+    const ticks: number[] = [];
+    clock.setInterval(() => ticks.push(clock.now() - START), 1000);
+    clock.set(START + 86_400_000); // the next day: browsers and Node tick once, not once per missed second
+    clock.advance(0);
+    expect(ticks).toEqual([86_400_000]);
+    clock.advance(1000);
+    expect(ticks).toEqual([86_400_000, 86_401_000]);
   });
 
   it('resolves delay() only once advanced past it', async () => {

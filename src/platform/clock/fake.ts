@@ -227,12 +227,18 @@ export class FakeClock implements Clock {
     // A timer made overdue by `set` fires at the present, never moving time back.
     this._micros = Math.max(this._micros, timer.dueMicros);
     if (timer.kind === 'interval') {
-      // Re-armed before the callback, so the callback may clear its own interval.
-      timer.dueMicros += timer.periodMicros;
-      timer.order = this._nextOrder++;
-    } else {
-      this._timers.delete(timer.id);
+      // Re-armed before the callback so it may clear its own interval. Browsers and Node re-arm from the
+      // present after the callback: so one made overdue by `set` ticks once, not once per period missed,
+      // and it queues behind timers the callback sets for the same time.
+      timer.dueMicros = this._micros + timer.periodMicros;
+      try {
+        timer.callback();
+      } finally {
+        timer.order = this._nextOrder++;
+      }
+      return;
     }
+    this._timers.delete(timer.id);
     timer.callback();
   }
 

@@ -100,6 +100,46 @@ describe('SystemClock timers', () => {
     expect(resolved).toBe(true);
   });
 
+  // Native timers take at most 2^31 - 1 ms and fire at once for more; the clock must not.
+  describe('longer than a native timer can wait', () => {
+    const longMs = 2 ** 31 + 5000;
+
+    it('a timeout fires once, after the whole delay, and can be cleared on the way', () => {
+      vi.useFakeTimers();
+      const clock = new SystemClock();
+      const fired: string[] = [];
+      clock.setTimeout(() => fired.push('long'), longMs);
+      const cleared = clock.setTimeout(() => fired.push('cleared'), longMs);
+      vi.advanceTimersByTime(2 ** 31);
+      clock.clearTimeout(cleared);
+      expect(fired).toEqual([]);
+      vi.advanceTimersByTime(4999);
+      expect(fired).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(fired).toEqual(['long']);
+      vi.advanceTimersByTime(3 * longMs);
+      expect(fired).toEqual(['long']);
+    });
+
+    it('an interval fires once per period until cleared', () => {
+      vi.useFakeTimers();
+      const clock = new SystemClock();
+      let ticks = 0;
+      const interval = clock.setInterval(() => ticks++, longMs);
+      vi.advanceTimersByTime(10);
+      expect(ticks).toBe(0);
+      vi.advanceTimersByTime(longMs - 11);
+      expect(ticks).toBe(0);
+      vi.advanceTimersByTime(1);
+      expect(ticks).toBe(1);
+      vi.advanceTimersByTime(longMs);
+      expect(ticks).toBe(2);
+      clock.clearInterval(interval);
+      vi.advanceTimersByTime(3 * longMs);
+      expect(ticks).toBe(2);
+    });
+  });
+
   it('refuses a period that would fire without end', () => {
     expect(() => new SystemClock().setInterval(() => {}, 0)).toThrow(RangeError);
   });

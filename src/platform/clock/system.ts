@@ -11,6 +11,9 @@ export interface SystemClockSources {
 
 type NativeTimer = ReturnType<typeof globalThis.setTimeout>;
 
+/** The longest wait a native timer takes; browsers and Node fire at once for anything longer. */
+const MAX_NATIVE_DELAY_MS = 2 ** 31 - 1;
+
 /** The device's own clock, time zone and timers. */
 export class SystemClock implements Clock {
   private readonly _wallMillis: () => number;
@@ -61,11 +64,10 @@ export class SystemClock implements Clock {
     checkTimerCallback(callback, 'SystemClock.setTimeout');
     const delay = checkTimerDelay(delayMs, 'SystemClock.setTimeout');
     const id = this._nextTimerId++;
-    const native = globalThis.setTimeout(() => {
+    this._arm(this._timeouts, id, delay, () => {
       this._timeouts.delete(id);
       callback();
-    }, delay);
-    this._timeouts.set(id, native);
+    });
     return { id };
   }
 
@@ -80,7 +82,16 @@ export class SystemClock implements Clock {
     checkTimerCallback(callback, 'SystemClock.setInterval');
     const period = checkTimerPeriod(periodMs, 'SystemClock.setInterval');
     const id = this._nextTimerId++;
-    this._intervals.set(id, globalThis.setInterval(callback, period));
+    if (period <= MAX_NATIVE_DELAY_MS) {
+      this._intervals.set(id, globalThis.setInterval(callback, period));
+    } else {
+      const tick = (): void => {
+        // Re-armed first, so the callback may clear its own interval and a throw does not end it.
+        this._arm(this._intervals, id, period, tick);
+        callback();
+      };
+      this._arm(this._intervals, id, period, tick);
+    }
     return { id };
   }
 
@@ -89,6 +100,16 @@ export class SystemClock implements Clock {
     if (native === undefined) return;
     globalThis.clearInterval(native);
     this._intervals.delete(handle.id);
+  }
+
+  /** Runs `onDue` after `delayMs`, in native steps no longer than a native timer can wait. */
+  private _arm(timers: Map<number, NativeTimer>, id: number, delayMs: number, onDue: () => void): void {
+    const step = Math.min(delayMs, MAX_NATIVE_DELAY_MS);
+    const native = globalThis.setTimeout(() => {
+      if (delayMs > step) this._arm(timers, id, delayMs - step, onDue);
+      else onDue();
+    }, step);
+    timers.set(id, native);
   }
 
   delay(delayMs: number): Promise<void> {

@@ -113,6 +113,45 @@ describe('showDialog', () => {
     expect(await screen.findByRole('button', { name: 'Step 2' })).toBeTruthy();
   });
 
+  it.each([
+    [
+      'closed before it was ever shown',
+      (navigator: Navigator): Promise<void> => {
+        act(() => {
+          void showDialog(navigator, () => <p>Working</p>, { barrierDismissible: false });
+          navigator.pop();
+        });
+        return Promise.resolve();
+      },
+    ],
+    [
+      'closed with the result of a page it pushed, in the same tick as that page pops',
+      async (navigator: Navigator) => {
+        let closeDialog: (result?: string) => void = () => undefined;
+        act(
+          () =>
+            void showDialog<string>(navigator, (close) => {
+              closeDialog = close;
+              return <p>Working</p>;
+            }),
+        );
+        await screen.findByText('Working');
+        act(() => void navigator.push({ key: 'picker', build: () => <h1>Picker</h1> }));
+        await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+        act(() => {
+          navigator.pop('tea');
+          closeDialog('tea');
+        });
+      },
+    ],
+  ])('an overlay %s is unmounted, not kept for an exit animation that never comes', async (_case, run) => {
+    const navigator = new Navigator({ key: 'home', build: () => <h1>Home</h1> });
+    render(<NavigatorView navigator={navigator} />);
+    await run(navigator);
+    await waitFor(() => expect(navigator.closingOverlays).toEqual([]));
+    expect(screen.queryByText('Working')).toBeNull();
+  });
+
   it('refuses a missing builder without opening anything', async () => {
     const presenter: OverlayPresenter = { pushOverlay: () => Promise.resolve(undefined) };
     // The cast stands for a caller outside TypeScript.

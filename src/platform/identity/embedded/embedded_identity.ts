@@ -32,6 +32,7 @@ import type {
 import { PasswordHasher } from './password_hasher';
 import { DEFAULT_SIGN_IN_THROTTLE, SignInThrottle } from './sign_in_throttle';
 import type { SignInThrottlePolicy } from './sign_in_throttle';
+import { openTabChannel } from '../../tab_channel';
 
 export interface EmbeddedIdentityOptions {
   store: IdentityStore;
@@ -133,20 +134,12 @@ export class EmbeddedIdentity implements Identity {
     this._throttle = new SignInThrottle(options.signInThrottle ?? DEFAULT_SIGN_IN_THROTTLE);
     this._ready = this._restoreSession();
     this._ready.catch(() => undefined); // reported by every operation that waits for it
-    const create =
-      options.createChannel === undefined
-        ? typeof BroadcastChannel === 'function'
-          ? (name: string) => new BroadcastChannel(name)
-          : null
-        : options.createChannel;
-    this._channel = create === null ? null : create(`${SESSION_CHANNEL_NAME}:${this.projectId}`);
+    this._channel = openTabChannel(options.createChannel, `${SESSION_CHANNEL_NAME}:${this.projectId}`);
     this._channel?.addEventListener('message', (event) => {
       if (event.data !== SESSION_CHANGED) return;
       // Another tab wrote the shared session; a failed read leaves this tab as it was.
       this._run(() => this._adoptStoredSession()).catch(() => undefined);
     });
-    // Node keeps the process alive while a channel listens; the service must never do that.
-    (this._channel as { unref?: () => void } | null)?.unref?.();
   }
 
   get currentUser(): IdentityUser | null {

@@ -1,5 +1,6 @@
 import type { PushMessage, PushNotification, Unsubscribe } from '../port';
 import { checkOutgoingMessage, checkPushToken, checkTopicName } from '../push_inputs';
+import { openTabChannel } from '../../tab_channel';
 import type { KeyValueStorage } from './key_value_storage';
 import { callEach, reportListenerError } from './report_listener_error';
 
@@ -76,16 +77,8 @@ export class PushTopicBus {
 
   constructor(options: PushTopicBusOptions) {
     this._storage = options.storage;
-    const create =
-      options.createChannel === undefined
-        ? typeof BroadcastChannel === 'function'
-          ? (name: string) => new BroadcastChannel(name)
-          : null
-        : options.createChannel;
-    this._channel = create === null ? null : create(options.channelName ?? 'quillbay-push');
+    this._channel = openTabChannel(options.createChannel, options.channelName ?? 'quillbay-push');
     this._channel?.addEventListener('message', (event) => this._handleChannelEvent(event.data));
-    // Node keeps the process alive while a channel listens; a bus must never do that.
-    (this._channel as { unref?: () => void } | null)?.unref?.();
   }
 
   /** Subscribes each token to the topic. */

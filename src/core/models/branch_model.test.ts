@@ -2,9 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Platform } from '../../platform';
 import { AdapterRegistry } from '../../platform/box_store/adapter_registry';
 import { EmbeddedBoxStore } from '../../platform/box_store/embedded_box_store';
-import { FrameReader } from '../../platform/box_store/frame_reader';
-import { FrameWriter } from '../../platform/box_store/frame_writer';
 import { BoxStoreError, type RecordField } from '../../platform/box_store/port';
+import { ValueBytes } from '../../platform/box_store/test_support';
 import { MemoryByteFiles } from '../../platform/byte_files/memory';
 import { FakeClock } from '../../platform/clock/fake';
 import { DateTime } from '../utils/date_time';
@@ -150,17 +149,10 @@ describe('BranchModelAdapter layout', () => {
   adapters.register(new BranchModelAdapter());
   const at = DateTime.utc(2026, 1, 2, 3, 4, 5, 6);
 
-  const bytesOf = (write: (writer: FrameWriter) => void): Uint8Array => {
-    const writer = new FrameWriter(adapters);
-    write(writer);
-    return writer.takeBytes();
-  };
-  const readerOf = (bytes: Uint8Array) => new FrameReader(bytes, 0, bytes.length, adapters);
-  const encode = (fields: readonly RecordField[]): Uint8Array =>
-    bytesOf((writer) => {
-      writer.writeByte(32 + 3);
-      writer.writeRecord(fields);
-    });
+  const values = new ValueBytes(adapters);
+  const bytesOf = values.bytesOf.bind(values);
+  const readerOf = values.readerOf.bind(values);
+  const encode = (fields: readonly RecordField[]): Uint8Array => values.record(3, fields);
 
   const required: RecordField[] = [
     [0, 'b1', 'text'],

@@ -1,4 +1,7 @@
-import type { BinaryReader, BinaryWriter, BoxObject, BoxPlace, TypeAdapter } from './port';
+import type { AdapterRegistry } from './adapter_registry';
+import { FrameReader } from './frame_reader';
+import { FrameWriter } from './frame_writer';
+import type { BinaryReader, BinaryWriter, BoxObject, BoxPlace, RecordField, TypeAdapter } from './port';
 
 /** A small record for tests: one real field and one optional text field, remembering its box place. */
 export class TestPoint implements BoxObject {
@@ -37,3 +40,28 @@ export const testPointAdapter: TypeAdapter<TestPoint> = {
     return new TestPoint(x, label);
   },
 };
+
+/** Value bytes as a box frame holds them, for tests that pin a record adapter's layout. */
+export class ValueBytes {
+  constructor(private readonly _adapters: AdapterRegistry) {}
+
+  /** What `write` puts down. */
+  bytesOf(write: (writer: FrameWriter) => void): Uint8Array {
+    const writer = new FrameWriter(this._adapters);
+    write(writer);
+    return writer.takeBytes();
+  }
+
+  /** A reader over all of `bytes`. */
+  readerOf(bytes: Uint8Array): FrameReader {
+    return new FrameReader(bytes, 0, bytes.length, this._adapters);
+  }
+
+  /** A record of adapter `typeId` (tag 32 + id) written by hand from `fields`. */
+  record(typeId: number, fields: readonly RecordField[]): Uint8Array {
+    return this.bytesOf((writer) => {
+      writer.writeByte(32 + typeId);
+      writer.writeRecord(fields);
+    });
+  }
+}

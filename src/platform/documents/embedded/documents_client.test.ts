@@ -25,7 +25,8 @@ describe('embedded device view of its own confirmed writes', () => {
     await server.close();
   });
 
-  it('never shows an increment twice while the server answer is on its way', async () => {
+  /** A counter at 0 with a listener noting every value the device shows of it. */
+  async function watchCounter() {
     const count = device.doc('companies/c1/counters/c');
     await device.setDoc(count, { n: 0 });
     const seen: unknown[] = [];
@@ -33,6 +34,11 @@ describe('embedded device view of its own confirmed writes', () => {
       seen.push(snapshot.get('n')),
     );
     await flush();
+    return { count, seen, stop };
+  }
+
+  it('never shows an increment twice while the server answer is on its way', async () => {
+    const { count, seen, stop } = await watchCounter();
     await device.updateDoc(count, { n: device.increment(1) });
     await flush();
     stop();
@@ -41,13 +47,7 @@ describe('embedded device view of its own confirmed writes', () => {
   });
 
   it('never shows an increment twice after a lost answer, once the connection is back', async () => {
-    const count = device.doc('companies/c1/counters/c');
-    await device.setDoc(count, { n: 0 });
-    const seen: unknown[] = [];
-    const stop = device.onSnapshot(count, { includeMetadataChanges: true }, (snapshot: DocumentSnapshot) =>
-      seen.push(snapshot.get('n')),
-    );
-    await flush();
+    const { count, seen, stop } = await watchCounter();
     device.faults.dropConnectionAfter(1);
     const written = device.updateDoc(count, { n: device.increment(1) });
     await flush();

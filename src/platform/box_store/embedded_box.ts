@@ -1,7 +1,7 @@
 import { ByteFileNotFoundError } from '../byte_files/port';
 import type { ByteFiles } from '../byte_files/port';
 import type { AdapterRegistry } from './adapter_registry';
-import { encodeFrame } from './frame_codec';
+import { checkKey, encodeFrame } from './frame_codec';
 import type { DecodedFrame } from './frame_codec';
 import { BoxStoreError, isBoxObject } from './port';
 import type { Box, BoxKey } from './port';
@@ -65,6 +65,8 @@ export class EmbeddedBox<T = unknown> implements Box<T> {
   private _fileLength = 0;
   private _obsolete = 0;
   private readonly _queue: Operation[] = [];
+  /** The operations whose file work is under way (taken off the queue). */
+  private _running: readonly Operation[] = [];
   private _isDraining = false;
   /** Set when a failed append may have left bytes past `_fileLength`. */
   private _needsRepair = false;
@@ -167,7 +169,8 @@ export class EmbeddedBox<T = unknown> implements Box<T> {
         }
         frames.push({
           key,
-          value,
+          // Undefined is written as none and reads back as null: the view holds what a reopen reads.
+          value: value === undefined ? null : value,
           isDeletion: false,
           bytes: encodeFrame(this._context.adapters, key, value, false, kind),
         });
@@ -187,8 +190,16 @@ export class EmbeddedBox<T = unknown> implements Box<T> {
       this._checkOpen();
       const frames: PendingFrame[] = [];
       const seen = new Set<BoxKey>();
+      let pendingPuts: Set<BoxKey> | undefined;
       for (const key of keys) {
-        if (!this._view.has(key) || seen.has(key)) continue;
+        checkKey(key);
+        if (seen.has(key)) continue;
+        // A key absent now may be back once a pending operation fails: its deletion frame is still
+        // needed then, or this delete would resolve while the key returns.
+        if (!this._view.has(key) && !this._committed.has(key)) {
+          pendingPuts ??= this._pendingPutKeys();
+          if (!pendingPuts.has(key)) continue;
+        }
         seen.add(key);
         frames.push({
           key,
@@ -296,13 +307,17 @@ export class EmbeddedBox<T = unknown> implements Box<T> {
             let count = 1;
             while (count < this._queue.length && this._queue[count].kind === 'write') count += 1;
             const batch = this._queue.splice(0, count) as Array<Extract<Operation, { kind: 'write' }>>;
+            this._running = batch;
             await this._runWrites(batch);
           } else {
             this._queue.shift();
+            this._running = [head];
             await this._runSingle(head);
           }
+          this._running = [];
         }
       } finally {
+        this._running = [];
         this._isDraining = false;
       }
     })();
@@ -360,6 +375,16 @@ export class EmbeddedBox<T = unknown> implements Box<T> {
       if (operation.kind === 'clear') this._rebuildView();
       operation.settle.reject(error);
     }
+  }
+
+  /** The keys that queued or running writes put. */
+  private _pendingPutKeys(): Set<BoxKey> {
+    const keys = new Set<BoxKey>();
+    for (const operation of [...this._running, ...this._queue]) {
+      if (operation.kind !== 'write') continue;
+      for (const frame of operation.frames) if (!frame.isDeletion) keys.add(frame.key);
+    }
+    return keys;
   }
 
   /** Cuts away whatever a failed append may have left after the last whole frame. */

@@ -6,7 +6,7 @@ import type { EmbeddedBox } from './embedded_box';
 import { EmbeddedBoxStore } from './embedded_box_store';
 import { encodeFrame } from './frame_codec';
 import { BoxLockedError, BoxStoreError } from './port';
-import type { Box } from './port';
+import type { Box, BoxKey } from './port';
 import { TestPoint, testPointAdapter } from './test_support';
 
 const DATA = 'settings.box';
@@ -363,5 +363,105 @@ describe('locks', () => {
     expect(await files.list()).toEqual([]);
     expect(await store.boxExists('settings')).toBe(false);
     expect((await store.openBox('settings')).length).toBe(0);
+  });
+});
+
+describe('races and keys at the edges', () => {
+  /** A box over a file that already holds `a`, opened with no write under way. */
+  async function idleBoxWithA(): Promise<Box> {
+    files = new MemoryByteFiles([[DATA, framesOf([['a', 1]])]]);
+    return reopen();
+  }
+
+  it.each([
+    [
+      'a delete that fails',
+      (box: Box) => {
+        files.failAppend();
+        return box.delete('a');
+      },
+    ],
+    [
+      'a clear that fails',
+      (box: Box) => {
+        const truncate = files.truncate.bind(files);
+        files.truncate = () => {
+          files.truncate = truncate;
+          return Promise.reject(new InjectedFaultError('Injected truncate failure'));
+        };
+        return box.clear();
+      },
+    ],
+  ])('writes a delete issued behind %s, so a resolved delete never leaves the key', async (_, failing) => {
+    const box = await idleBoxWithA();
+    const first = failing(box);
+    const second = box.delete('a');
+    await expect(first).rejects.toBeInstanceOf(InjectedFaultError);
+    await second;
+    expect(box.containsKey('a')).toBe(false);
+    await box.close();
+    expect((await reopen()).containsKey('a')).toBe(false);
+  });
+
+  it('keeps text and integer keys apart, up to 255 UTF-8 bytes of any width', async () => {
+    const keys: BoxKey[] = ['', 'é'.repeat(127) + 'a', '😀'.repeat(63) + 'abc', 0, '0', 0xffffffff];
+    const box = await makeStore().openBox('settings');
+    for (const [i, key] of keys.entries()) await box.put(key, i);
+    await box.close();
+    const again = await reopen();
+    expect(again.keys).toEqual(keys);
+    expect(keys.map((key) => again.get(key))).toEqual(keys.map((_, i) => i));
+  });
+
+  it.each<[string, unknown]>([
+    ['256 bytes of two-byte characters', 'é'.repeat(128)],
+    ['a lone high surrogate', '\uD800'],
+    ['a lone low surrogate', 'x\uDC00'],
+    ['an emoji cut in half', '😀'.slice(0, 1)],
+    ['a negative number', -1],
+    ['a number past 32 bits', 2 ** 32],
+    ['a fraction', 1.5],
+    ['an object', {}],
+  ])('refuses %s as a key, for put and delete, writing nothing', async (_, key) => {
+    const box = await makeStore().openBox('settings');
+    await expect(box.put(key as BoxKey, 1)).rejects.toThrow(/Invalid box key/);
+    await expect(box.delete(key as BoxKey)).rejects.toThrow(/Invalid box key/);
+    await box.flush();
+    expect(await files.exists(DATA)).toBe(false);
+  });
+
+  it('reads a value put as undefined as null, before and after a reopen', async () => {
+    const box = await makeStore().openBox('settings');
+    await box.put('u', undefined);
+    expect(box.get('u')).toBeNull();
+    await box.close();
+    expect((await reopen()).get('u')).toBeNull();
+  });
+
+  it('keeps a value of megabytes whole through a compaction and a reopen', async () => {
+    const big = new Uint8Array(3_000_000).map((_, i) => i % 251);
+    const text = 'ü€'.repeat(500_000);
+    const box = (await makeStore().openBox('settings')) as EmbeddedBox;
+    await box.putAll([
+      ['big', big],
+      ['text', text],
+    ]);
+    for (let i = 0; i < 62; i += 1) await box.put('hot', i);
+    expect(box.obsoleteFrameCount).toBe(0);
+    await box.close();
+    const again = await reopen();
+    expect(Buffer.from(again.get('big') as Uint8Array).equals(Buffer.from(big))).toBe(true);
+    expect(again.get('text')).toBe(text);
+    expect(again.get('hot')).toBe(61);
+  });
+
+  it('lets an open started beside a deletion of the same box wait for it, not fail as locked', async () => {
+    const store = makeStore();
+    const box = await store.openBox('settings');
+    await box.put('a', 1);
+    await box.close();
+    const [, opened] = await Promise.all([store.deleteBoxFromDisk('settings'), store.openBox('settings')]);
+    expect(opened.length).toBe(0);
+    expect(store.box('settings')).toBe(opened);
   });
 });

@@ -43,6 +43,8 @@ export class EmbeddedBoxStore implements BoxStore {
   private readonly _adapters = new AdapterRegistry();
   private readonly _boxes = new Map<string, EmbeddedBox<unknown>>();
   private readonly _opening = new Map<string, Promise<EmbeddedBox<unknown>>>();
+  /** Deletions under way: an open waits for them instead of meeting their lock as another holder's. */
+  private readonly _deleting = new Map<string, Promise<void>>();
   private readonly _log: (message: string) => void;
 
   constructor(
@@ -84,8 +86,8 @@ export class EmbeddedBoxStore implements BoxStore {
         await existing.whenClosed().catch(() => undefined);
         continue;
       }
-      // Another open of this box is under way: wait for it, then look again (it may have failed).
-      const pending = this._opening.get(stem);
+      // Another open or a deletion of this box is under way: wait for it, then look again.
+      const pending = this._opening.get(stem) ?? this._deleting.get(stem);
       if (pending === undefined) break;
       await pending.catch(() => undefined);
     }
@@ -115,8 +117,23 @@ export class EmbeddedBoxStore implements BoxStore {
     return this._files.exists(boxFileStem(name) + BOX_FILE_EXTENSION);
   }
 
-  async deleteBoxFromDisk(name: string): Promise<void> {
-    const stem = boxFileStem(name);
+  deleteBoxFromDisk(name: string): Promise<void> {
+    let stem: string;
+    try {
+      stem = boxFileStem(name);
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+    const running = this._deleting.get(stem);
+    if (running !== undefined) return running;
+    const deletion = this._delete(stem).finally(() => {
+      if (this._deleting.get(stem) === deletion) this._deleting.delete(stem);
+    });
+    this._deleting.set(stem, deletion);
+    return deletion;
+  }
+
+  private async _delete(stem: string): Promise<void> {
     const pending = this._opening.get(stem);
     const known =
       this._boxes.get(stem) ?? (pending === undefined ? undefined : await pending.catch(() => undefined));

@@ -10,6 +10,8 @@ import { KeyTag, MAX_INTEGER_KEY } from './value_tags';
 export const MIN_FRAME_LENGTH = 8;
 
 const encoder = new TextEncoder();
+/** With the u flag a whole surrogate pair is one code point, so this matches only an unpaired half. */
+const LONE_SURROGATE = /\p{Cs}/u;
 
 /** One frame read from a box file. */
 export interface DecodedFrame {
@@ -21,13 +23,19 @@ export interface DecodedFrame {
   readonly length: number;
 }
 
-/** Throws unless `key` is a text of at most 255 UTF-8 bytes or a whole number from 0 to 4,294,967,295. */
+/** Throws unless `key` is a well-formed text of at most 255 UTF-8 bytes or a whole number from 0 to 4,294,967,295. */
 export function checkKey(key: unknown): asserts key is BoxKey {
   if (typeof key === 'number' && Number.isInteger(key) && key >= 0 && key <= MAX_INTEGER_KEY) return;
-  if (typeof key === 'string' && (key.length <= 85 || encoder.encode(key).length <= 255)) return;
+  // A lone surrogate would be written as U+FFFD, so two such keys would fall together on the next open.
+  if (
+    typeof key === 'string' &&
+    (key.length <= 85 || encoder.encode(key).length <= 255) &&
+    !LONE_SURROGATE.test(key)
+  )
+    return;
   const shown = typeof key === 'string' ? `"${key.slice(0, 40)}${key.length > 40 ? '…' : ''}"` : String(key);
   throw new BoxStoreError(
-    `Invalid box key ${shown}: a key is a text of at most 255 UTF-8 bytes or a whole number from 0 to ${MAX_INTEGER_KEY}.`,
+    `Invalid box key ${shown}: a key is a well-formed text of at most 255 UTF-8 bytes or a whole number from 0 to ${MAX_INTEGER_KEY}.`,
   );
 }
 

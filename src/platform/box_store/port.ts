@@ -4,7 +4,7 @@
  * memory when it opens, so reads are synchronous; writes resolve once their frame is durable.
  */
 
-/** A key of a box: a text of at most 255 UTF-8 bytes, or a whole number from 0 to 4,294,967,295. */
+/** A key of a box: a well-formed text (no lone surrogate) of at most 255 UTF-8 bytes, or a whole number from 0 to 4,294,967,295. */
 export type BoxKey = string | number;
 
 /**
@@ -137,7 +137,7 @@ export interface Box<T = unknown> {
   put(key: BoxKey, value: T): Promise<void>;
   /** Puts every entry in one append: all of them are checked before anything is written. */
   putAll(entries: Iterable<readonly [BoxKey, T]>): Promise<void>;
-  /** Deletes `key` (a deletion frame; nothing is written for an absent key). */
+  /** Deletes `key` (a deletion frame; nothing is written for a key absent that no pending write may bring back). */
   delete(key: BoxKey): Promise<void>;
   /** Deletes every present key among `keys` in one append. */
   deleteAll(keys: Iterable<BoxKey>): Promise<void>;

@@ -123,7 +123,7 @@ export interface Box<T = unknown> {
   readonly length: number;
   /** Whether the box holds no key. */
   readonly isEmpty: boolean;
-  /** The keys in the order they were first written; a compaction reorders them by their latest writes. */
+  /** The keys in the order they were first written; after a compaction, a reopen lists them by their latest writes. */
   readonly keys: BoxKey[];
   /** The values, in the order of `keys`. */
   readonly values: T[];

@@ -50,6 +50,9 @@ describe('DateTime', () => {
       ['2024-03-05t10:15:30 -0130', '2024-03-05T11:45:30.000Z'],
       ['2024-03-05T10+05', '2024-03-05T05:00:00.000Z'],
       ['+012345-01-01T00:00:00Z', '+012345-01-01T00:00:00.000Z'],
+      ['2024-01-01T00:00:00+05:45', '2023-12-31T18:15:00.000Z'],
+      ['2024-01-01T00:00-00:30', '2024-01-01T00:30:00.000Z'],
+      ['-0004-02-29T12:00:00Z', '-0004-02-29T12:00:00.000Z'],
     ])('%s reads as the UTC time %s', (text, iso) => {
       const time = DateTime.parse(text);
       expect(time.isUtc).toBe(true);
@@ -71,6 +74,10 @@ describe('DateTime', () => {
       '2024-02-30',
       '2023-02-29T00:00:00Z',
       '2024-13-01',
+      '2024-00-10',
+      '2024-01-32',
+      '2024-04-31',
+      '-0001-02-29T00:00:00Z',
       '2024-01-01T24:00:00',
       '2024-01-01T10:60',
       '2024-01-01T10:00:00+24:00',
@@ -100,6 +107,31 @@ describe('DateTime', () => {
       const gap = DateTime.local(2024, 3, 31, 2, 30);
       expect(gap.toUtc().toIso8601String()).toBe('2024-03-31T01:30:00.000Z');
     });
+
+    // Whichever side of UTC the zone lies, a wall time that occurs twice is its first occurrence and one
+    // that never occurs lands past the gap, by the length of the gap.
+    it.each([
+      ['Europe/Berlin', [2024, 10, 27, 2, 30], '2024-10-27T00:30:00.000Z', '2024-10-27T02:30:00.000'],
+      ['America/New_York', [2024, 11, 3, 1, 30], '2024-11-03T05:30:00.000Z', '2024-11-03T01:30:00.000'],
+      ['Australia/Lord_Howe', [2024, 4, 7, 1, 45], '2024-04-06T14:45:00.000Z', '2024-04-07T01:45:00.000'],
+      ['America/New_York', [2024, 3, 10, 2, 30], '2024-03-10T07:30:00.000Z', '2024-03-10T03:30:00.000'],
+      ['Australia/Lord_Howe', [2024, 10, 6, 2, 15], '2024-10-05T15:45:00.000Z', '2024-10-06T02:45:00.000'],
+      ['Pacific/Apia', [2011, 12, 30, 12, 0], '2011-12-30T22:00:00.000Z', '2011-12-31T12:00:00.000'],
+    ] as const)('%s %j is %s', (zone, [y, mo, d, h, mi], utc, local) => {
+      clock.setTimeZone(zone);
+      const time = DateTime.local(y, mo, d, h, mi);
+      expect(time.toUtc().toIso8601String()).toBe(utc);
+      expect(time.toIso8601String()).toBe(local);
+      const text = `${String(y)}-${String(mo).padStart(2, '0')}-${String(d).padStart(2, '0')}T${String(h).padStart(2, '0')}:${String(mi).padStart(2, '0')}`;
+      expect(DateTime.parse(text).equals(time)).toBe(true);
+    });
+
+    it('carries overflowing microseconds on the wall clock, as the other fields, before placing them in time', () => {
+      const three = DateTime.local(2024, 10, 27, 3);
+      expect(DateTime.local(2024, 10, 27, 2, 59, 59, 999, 1000).equals(three)).toBe(true);
+      expect(DateTime.local(2024, 10, 27, 2, 59, 59, 1000).equals(three)).toBe(true);
+      expect(three.toUtc().toIso8601String()).toBe('2024-10-27T02:00:00.000Z');
+    });
   });
 
   it('orders and compares instants to the microsecond, equality also needing the same clock', () => {
@@ -113,6 +145,21 @@ describe('DateTime', () => {
     expect(a.addMicroseconds(-2).toIso8601String()).toBe('1970-01-01T00:00:00.999999Z');
   });
 
+  // Adding months or days goes through the carry of the fields.
+  it.each([
+    [[2024, 2, 31], '2024-03-02'],
+    [[2023, 2, 29], '2023-03-01'],
+    [[2023, 14, 29], '2024-02-29'],
+    [[2100, 3, 0], '2100-02-28'],
+    [[2000, 3, 0], '2000-02-29'],
+    [[2024, -12, 1], '2022-12-01'],
+    [[2024, 1, 366], '2024-12-31'],
+    [[0, 3, 0], '0000-02-29'],
+    [[-1, 13, 1], '0000-01-01'],
+  ] as const)('carries the fields %j over to %s', ([y, mo, d], date) => {
+    expect(DateTime.utc(y, mo, d).toIso8601String()).toBe(`${date}T00:00:00.000Z`);
+  });
+
   it('carries overflowing fields and refuses instants out of range or not whole', () => {
     expect(DateTime.utc(2024, 13, 1).toIso8601String()).toBe('2025-01-01T00:00:00.000Z');
     expect(DateTime.utc(2024, 1, 1, 0, 0, 0, 0, 1500).toIso8601String()).toBe('2024-01-01T00:00:00.001500Z');
@@ -122,5 +169,15 @@ describe('DateTime', () => {
     expect(
       DateTime.fromMillisecondsSinceEpoch(-8_640_000_000_000_000, { isUtc: true }).toIso8601String(),
     ).toBe('-271821-04-20T00:00:00.000Z');
+  });
+
+  it('keeps the range the same at both ends, to the microsecond', () => {
+    const last = DateTime.fromMillisecondsSinceEpoch(8_640_000_000_000_000, { isUtc: true });
+    expect(last.toIso8601String()).toBe('+275760-09-13T00:00:00.000Z');
+    expect(() => last.addMicroseconds(1)).toThrow(RangeError);
+    expect(() => DateTime.utc(275760, 9, 13, 0, 0, 0, 0, 1)).toThrow(RangeError);
+    expect(DateTime.tryParse('+275760-09-13T00:00:00.000001Z')).toBeNull();
+    expect(DateTime.tryParse('-271821-04-19T23:59:59.999999Z')).toBeNull();
+    expect(DateTime.parse('+275760-09-13T00:00:00Z').equals(last)).toBe(true);
   });
 });

@@ -82,8 +82,26 @@ function localOffsetMinutes(millis: number): number {
   return Platform.clock.timeZoneOffsetMinutes(Math.max(-MAX_MILLIS, Math.min(MAX_MILLIS, millis)));
 }
 
-/** The instant whose local wall clock shows `wall` (two passes settle the offset around a change). */
+/**
+ * The instant whose local wall clock shows `wall`. When the clock is set back and the wall time occurs
+ * twice, the earlier instant; in a gap, the instant past it (as the platform's own local dates do).
+ */
 function localWallToMillis(wall: number): number {
+  // The offsets a day either side are those before and after any change near the wall time.
+  const before = localOffsetMinutes(wall - MILLIS_PER_DAY);
+  const after = localOffsetMinutes(wall + MILLIS_PER_DAY);
+  const byBefore = wall - before * 60_000;
+  const byAfter = wall - after * 60_000;
+  const beforeFits = localOffsetMinutes(byBefore) === before;
+  const afterFits = localOffsetMinutes(byAfter) === after;
+  if (beforeFits && afterFits) return Math.min(byBefore, byAfter);
+  if (beforeFits) return byBefore;
+  if (afterFits) return byAfter;
+  return settleLocalWall(wall);
+}
+
+/** A gap, or several changes within a day: two passes settle the offset around a change. */
+function settleLocalWall(wall: number): number {
   const first = wall - localOffsetMinutes(wall) * 60_000;
   const secondOffset = localOffsetMinutes(first);
   const second = wall - secondOffset * 60_000;
@@ -118,8 +136,11 @@ export class DateTime {
     /** Whether the time is read on UTC (else on the device's local clock). */
     readonly isUtc: boolean,
   ) {
-    if (Math.abs(_millis) > MAX_MILLIS) {
-      throw new RangeError(`DateTime: ${String(_millis)} ms since the epoch is out of range`);
+    // The microseconds count too: the last instant kept is the whole millisecond MAX_MILLIS.
+    if (Math.abs(_millis) > MAX_MILLIS || (_millis === MAX_MILLIS && _micros > 0)) {
+      throw new RangeError(
+        `DateTime: ${String(_millis)} ms and ${String(_micros)} µs since the epoch is out of range`,
+      );
     }
   }
 
@@ -220,15 +241,16 @@ export class DateTime {
       if (hours > 23 || minutes > 59) return null;
       millis = wall - (sign === '-' ? -1 : 1) * (hours * 60 + minutes) * 60_000;
     }
-    if (Math.abs(millis) > MAX_MILLIS) return null;
+    if (Math.abs(millis) > MAX_MILLIS || (millis === MAX_MILLIS && fields.microsecond > 0)) return null;
     return new DateTime(millis, fields.microsecond, zone !== undefined);
   }
 
   private static _fromFields(fields: DateTimeFields, isUtc: boolean): DateTime {
     for (const [name, value] of Object.entries(fields) as Array<[string, number]>) checkWhole(name, value);
-    const wall = wallMillis(fields);
     const extraMillis = Math.floor(fields.microsecond / 1000);
-    const millis = (isUtc ? wall : localWallToMillis(wall)) + extraMillis;
+    // Whole milliseconds of the microseconds carry on the wall clock, like every other field.
+    const wall = wallMillis(fields) + extraMillis;
+    const millis = isUtc ? wall : localWallToMillis(wall);
     return new DateTime(millis, fields.microsecond - extraMillis * 1000, isUtc);
   }
 
@@ -345,8 +367,8 @@ export class DateTime {
 
   /**
    * Year-month-day, "T", hours:minutes:seconds and three digits of milliseconds (three more when the time
-   * has microseconds), then "Z" for UTC and nothing for local time. Years outside 0 to 9999 take a sign and
-   * six digits.
+   * has microseconds), then "Z" for UTC and nothing for local time. Years -9999 to -1 take a minus and four
+   * digits; years outside -9999 to 9999 take a sign and six.
    */
   toIso8601String(): string {
     const f = this.fields;

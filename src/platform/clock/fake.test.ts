@@ -330,6 +330,11 @@ describe('FakeClock time zones', () => {
     ['America/New_York', '2024-03-10T07:00:00Z', -240],
     ['Europe/London', '2024-07-15T12:00:00Z', 60],
     ['Pacific/Chatham', '2024-01-15T12:00:00Z', 825],
+    // Before the zone's first change its local mean time holds, in every year, the years before 1 too.
+    ['Europe/Berlin', '1800-06-01T12:00:00Z', 53],
+    ['Europe/Berlin', '0001-06-01T12:00:00Z', 53],
+    ['Europe/Berlin', '0000-06-01T12:00:00Z', 53],
+    ['Europe/Berlin', '-000001-06-01T12:00:00Z', 53],
   ])('%s at %s is %i minutes east of UTC', (timeZone, iso, minutes) => {
     const clock = new FakeClock({ timeZone });
     expect(clock.timeZone()).toBe(timeZone);

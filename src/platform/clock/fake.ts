@@ -331,6 +331,8 @@ function zoneFormat(timeZone: string): Intl.DateTimeFormat {
     return new Intl.DateTimeFormat('en-US', {
       timeZone,
       hourCycle: 'h23',
+      // With the era a year before 1 can be told from the year after it ("2 BC" is year -1).
+      era: 'short',
       year: 'numeric',
       month: 'numeric',
       day: 'numeric',
@@ -347,11 +349,14 @@ function zoneFormat(timeZone: string): Intl.DateTimeFormat {
 function offsetMinutes(format: Intl.DateTimeFormat, atMillis: number): number {
   const wholeSecond = atMillis - (((atMillis % 1000) + 1000) % 1000);
   const fields: Record<string, number> = {};
+  let isBeforeCommonEra = false;
   for (const part of format.formatToParts(wholeSecond)) {
-    if (part.type !== 'literal') fields[part.type] = Number(part.value);
+    if (part.type === 'era') isBeforeCommonEra = part.value === 'BC';
+    else if (part.type !== 'literal') fields[part.type] = Number(part.value);
   }
+  const year = fields['year'] ?? 0;
   const wall = utcMillis(
-    fields['year'] ?? 0,
+    isBeforeCommonEra ? 1 - year : year,
     fields['month'] ?? 1,
     fields['day'] ?? 1,
     fields['hour'] ?? 0,

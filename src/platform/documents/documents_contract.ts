@@ -264,6 +264,12 @@ export function defineDocumentsContract(
         ['a Map', () => ({ lookup: new Map([['a', 1]]) })],
         ['an array inside an array', () => ({ grid: [[1, 2]] })],
         ['a special value inside an array', () => ({ list: [db.serverTimestamp()] })],
+        ['a special value in a map inside an array', () => ({ lines: [{ at: db.serverTimestamp() }] })],
+        ['an increment in a map inside an array', () => ({ lines: [{ qty: db.increment(1) }] })],
+        [
+          'a special value in a map given to arrayUnion',
+          () => ({ log: db.arrayUnion({ at: db.serverTimestamp() }) }),
+        ],
         ['deleteField() without merge', () => ({ gone: db.deleteField() })],
         ['a reserved field name', () => ({ __x__: 1 })],
         ['an empty field name', () => ({ '': 1 })],
@@ -837,6 +843,18 @@ export function defineDocumentsContract(
         expect((await other.getDoc(db.doc('companies/c1/bills/b1'))).exists()).toBe(false);
       });
 
+      it('fails with "invalid-argument" and writes nothing when the function catches the refused read', async () => {
+        await expectCode(
+          () =>
+            db.runTransaction(async (tx) => {
+              tx.set(db.doc('companies/c1/bills/b1'), { n: 1 });
+              await tx.get(counter()).catch(() => null);
+            }),
+          'invalid-argument',
+        );
+        expect((await other.getDoc(db.doc('companies/c1/bills/b1'))).exists()).toBe(false);
+      });
+
       it('ends with the error the function throws, writing nothing and not trying again', async () => {
         let attempts = 0;
         const failure = new Error('out of stock');
@@ -878,6 +896,17 @@ export function defineDocumentsContract(
         await Promise.all([incrementMany(db), incrementMany(other)]);
         expect((await db.getDoc(counter())).get('n')).toBe(200);
       }, 60_000);
+
+      it('commits each of ten transactions one device starts together on one counter', async () => {
+        await db.setDoc(counter(), { n: 0 });
+        const increment = (): Promise<void> =>
+          db.runTransaction(async (tx) => {
+            const n = (await tx.get(counter())).get('n') as number;
+            tx.update(counter(), { n: n + 1 });
+          });
+        await Promise.all(Array.from({ length: 10 }, increment));
+        expect((await other.getDoc(counter())).get('n')).toBe(10);
+      });
 
       itWithCache(`is refused with "unavailable" while the device is offline${cacheNote}`, async () => {
         await db.disableNetwork();

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../clock/fake';
+import { DocumentsError } from '../documents_error';
 import type { DocumentSnapshot, QuerySnapshot } from '../port';
+import { DocKey } from './doc_key';
 import { EmbeddedDocumentsClient } from './documents_client';
 import { EmbeddedDocumentsServer } from './documents_server';
 
@@ -100,5 +102,36 @@ describe('embedded device view of its own confirmed writes', () => {
     other.terminate();
     expect(latest).toEqual(['p2']);
     expect((await device.getDocsFromCache(products)).docs.map((doc) => doc.id)).toEqual(['p2']);
+  });
+});
+
+describe('embedded device terminated with writes queued', () => {
+  it('rejects its queued writes and every later call, and sends nothing afterwards', async () => {
+    const clock = new FakeClock({ now: '2024-05-01T10:00:00Z' });
+    const server = await EmbeddedDocumentsServer.open({ clock });
+    const device = new EmbeddedDocumentsClient({ server, clock });
+    const ref = device.doc('companies/c1/bills/b1');
+    await device.disableNetwork();
+    const queued = device.setDoc(ref, { total: 3 });
+    device.terminate();
+    await expect(queued).rejects.toMatchObject({ code: 'unavailable' });
+    expect(device.pendingWriteCount).toBe(0);
+    for (const call of [
+      () => device.setDoc(ref, { total: 4 }),
+      () => device.getDoc(ref),
+      () => device.getDocs(device.collection('companies/c1/bills')),
+      () => device.runTransaction(() => Promise.resolve()),
+      () => device.enableNetwork(),
+    ]) {
+      const error: unknown = await call().then(
+        () => null,
+        (failure: unknown) => failure,
+      );
+      expect(error).toBeInstanceOf(DocumentsError);
+      expect((error as DocumentsError).code).toBe('failed-precondition');
+    }
+    await flush();
+    expect(server.getDocument(DocKey.fromRef(ref))).toBeNull();
+    await server.close();
   });
 });

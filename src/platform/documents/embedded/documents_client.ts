@@ -88,6 +88,7 @@ export class EmbeddedDocumentsClient extends EmbeddedDocumentsBase implements Do
   private _sending = false;
   private _retryTimer: TimerHandle | null = null;
   private _wasConnected: boolean;
+  private _terminated = false;
 
   constructor(options: EmbeddedDocumentsClientOptions) {
     super();
@@ -117,6 +118,7 @@ export class EmbeddedDocumentsClient extends EmbeddedDocumentsBase implements Do
   // Reads.
 
   async getDoc(ref: DocumentReference): Promise<DocumentSnapshot> {
+    this._checkLive('getDoc()');
     const key = keyOf(ref, 'getDoc()');
     if (this._connection.isConnected) {
       try {
@@ -129,14 +131,19 @@ export class EmbeddedDocumentsClient extends EmbeddedDocumentsBase implements Do
   }
 
   getDocFromCache(ref: DocumentReference): Promise<DocumentSnapshot> {
-    return settle(() => this._getDocFromCache(keyOf(ref, 'getDocFromCache()')));
+    return settle(() => {
+      this._checkLive('getDocFromCache()');
+      return this._getDocFromCache(keyOf(ref, 'getDocFromCache()'));
+    });
   }
 
   async getDocFromServer(ref: DocumentReference): Promise<DocumentSnapshot> {
+    this._checkLive('getDocFromServer()');
     return this._getDocFromServer(keyOf(ref, 'getDocFromServer()'));
   }
 
   async getDocs(query: Query): Promise<QuerySnapshot> {
+    this._checkLive('getDocs()');
     const plan = this._plan(query, 'getDocs()');
     if (this._connection.isConnected) {
       try {
@@ -149,10 +156,14 @@ export class EmbeddedDocumentsClient extends EmbeddedDocumentsBase implements Do
   }
 
   getDocsFromCache(query: Query): Promise<QuerySnapshot> {
-    return settle(() => this._queryFromCache(query, this._plan(query, 'getDocsFromCache()')));
+    return settle(() => {
+      this._checkLive('getDocsFromCache()');
+      return this._queryFromCache(query, this._plan(query, 'getDocsFromCache()'));
+    });
   }
 
   async getDocsFromServer(query: Query): Promise<QuerySnapshot> {
+    this._checkLive('getDocsFromServer()');
     return this._getDocsFromServer(query, this._plan(query, 'getDocsFromServer()'));
   }
 
@@ -160,6 +171,7 @@ export class EmbeddedDocumentsClient extends EmbeddedDocumentsBase implements Do
     query: Query,
     aggregations: T,
   ): Promise<AggregateQuerySnapshot<T>> {
+    this._checkLive('getAggregateFromServer()');
     const data = await this._connection.aggregate(this._aggregationPlan(query, aggregations), aggregations);
     return { query, data: () => ({ ...data }) as AggregationData<T> };
   }
@@ -240,11 +252,13 @@ export class EmbeddedDocumentsClient extends EmbeddedDocumentsBase implements Do
   // Writes.
 
   async waitForPendingWrites(): Promise<void> {
+    this._checkLive('waitForPendingWrites()');
     await Promise.allSettled(this._pending.map((write) => write.settled));
   }
 
   /** Queues one atomic write: it shows in the device's view at once and settles when the server answers. */
   protected override _write(mutations: readonly Mutation[]): Promise<void> {
+    this._checkLive('A write');
     let bytes = 0;
     for (const mutation of mutations)
       if (mutation.kind !== 'delete') bytes += documentSize(mutation.key, mutation.value);
@@ -394,6 +408,7 @@ export class EmbeddedDocumentsClient extends EmbeddedDocumentsBase implements Do
     updateFunction: (transaction: Transaction) => Promise<T>,
     options: TransactionOptions = {},
   ): Promise<T> {
+    this._checkLive('runTransaction()');
     if (!this._connection.isConnected) {
       throw new DocumentsError('unavailable', 'Transactions need the server; the device is offline');
     }
@@ -435,6 +450,7 @@ export class EmbeddedDocumentsClient extends EmbeddedDocumentsBase implements Do
   // Listeners.
 
   onSnapshot(target: DocumentReference | Query, ...rest: unknown[]): Unsubscribe {
+    this._checkLive('onSnapshot()');
     const listener = this._listener(target, rest);
     this._listeners.add(listener);
     this._subscribe(listener);
@@ -572,22 +588,51 @@ export class EmbeddedDocumentsClient extends EmbeddedDocumentsBase implements Do
   // Network.
 
   enableNetwork(): Promise<void> {
-    this._connection.setEnabled(true);
-    return Promise.resolve();
+    return settle(() => {
+      this._checkLive('enableNetwork()');
+      this._connection.setEnabled(true);
+    });
   }
 
   disableNetwork(): Promise<void> {
-    this._connection.setEnabled(false);
-    return Promise.resolve();
+    return settle(() => {
+      this._checkLive('disableNetwork()');
+      this._connection.setEnabled(false);
+    });
   }
 
-  /** Stops every listener and timer of this device; pending writes stay unsettled. */
+  /**
+   * Stops every listener and timer of this device. Writes the server has not confirmed are
+   * rejected with "unavailable" (one being sent may still have reached it), and every later
+   * call fails with "failed-precondition".
+   */
   terminate(): void {
+    if (this._terminated) return;
+    this._terminated = true;
     for (const listener of this._listeners) listener.stop();
     this._listeners.clear();
     if (this._retryTimer !== null) this._clock.clearTimeout(this._retryTimer);
     this._retryTimer = null;
     this._connection.setEnabled(false);
+    const unsent = this._pending.splice(0);
+    this._pendingCounts.clear();
+    this._overlays.clear();
+    for (const write of unsent) {
+      write.reject(
+        new DocumentsError(
+          'unavailable',
+          'The device was shut down before the server confirmed this write; it may not have been applied',
+        ),
+      );
+    }
+    // Transactions waiting for the connection to ask again find it gone and fail.
+    for (const wake of this._connectWaiters.splice(0)) wake();
+  }
+
+  private _checkLive(what: string): void {
+    if (this._terminated) {
+      throw new DocumentsError('failed-precondition', `${what}: this device's database was terminated`);
+    }
   }
 }
 

@@ -20,6 +20,8 @@ const FROM_SERVER = new EmbeddedSnapshotMetadata(false, false);
 /** One attempt of a transaction: reads from the server, then writes collected for one commit. */
 export class EmbeddedTransaction implements Transaction {
   readonly collector = new MutationCollector();
+  /** A read refused after a write: the attempt fails with it even if the function caught it. */
+  readAfterWrite: DocumentsError | null = null;
 
   /** `read` reads one document inside the transaction on the server. */
   constructor(private readonly _read: (key: DocKey) => Promise<StoredDocument | null>) {}
@@ -27,7 +29,10 @@ export class EmbeddedTransaction implements Transaction {
   async get(ref: DocumentReference): Promise<DocumentSnapshot> {
     const key = keyOf(ref, 'Transaction.get()');
     if (this.collector.mutations.length > 0) {
-      throw invalidArgument('Transaction.get(): every read of a transaction must come before its writes');
+      this.readAfterWrite = invalidArgument(
+        'Transaction.get(): every read of a transaction must come before its writes',
+      );
+      throw this.readAfterWrite;
     }
     const doc = await this._read(key);
     return new EmbeddedDocumentSnapshot(key, doc?.data ?? null, FROM_SERVER);
@@ -92,6 +97,7 @@ export async function runTransactionAttempts<T>(
       if (attempt > 1) await backend.reset(transactionId);
       const transaction = new EmbeddedTransaction((key) => backend.read(transactionId, key));
       const value = await updateFunction(transaction);
+      if (transaction.readAfterWrite !== null) throw transaction.readAfterWrite;
       try {
         await backend.commit(transactionId, transaction.collector.mutations);
         return value;

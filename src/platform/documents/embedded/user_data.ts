@@ -52,13 +52,18 @@ function describe(value: unknown): string {
   return typeof value;
 }
 
-/** Reads one value; undefined means the field carries a special value recorded in `context`. */
+/**
+ * Reads one value; undefined means the field carries a special value recorded in `context`.
+ * `inArray`: an element of an array; `underArray`: inside an array at any depth, where a field
+ * path cannot reach, so special values are refused there too (in maps held by arrays).
+ */
 function parseValue(
   value: unknown,
   context: ParseContext,
   field: string[],
   depth: number,
   inArray: boolean,
+  underArray = inArray,
 ): InternalValue | undefined {
   switch (typeof value) {
     case 'string':
@@ -78,12 +83,12 @@ function parseValue(
     if (inArray) context.fail('arrays directly inside arrays are not supported', field);
     const result: InternalValue[] = new Array<InternalValue>(value.length);
     for (let i = 0; i < value.length; i++) {
-      const element = parseValue(value[i], context, field, depth + 1, true);
+      const element = parseValue(value[i], context, field, depth + 1, true, true);
       result[i] = element!;
     }
     return Object.freeze(result);
   }
-  if (value instanceof FieldValue) return parseFieldValue(value, context, field, depth, inArray);
+  if (value instanceof FieldValue) return parseFieldValue(value, context, field, depth, underArray);
   if (value instanceof Timestamp) {
     // The database keeps microseconds.
     const micros = value.nanoseconds - (value.nanoseconds % 1000);
@@ -95,7 +100,7 @@ function parseValue(
   }
   if (value instanceof Bytes || value instanceof GeoPoint) return value;
   if (value instanceof DocumentReference) return value;
-  if (isPlainObject(value)) return parseMap(value, context, field, depth);
+  if (isPlainObject(value)) return parseMap(value, context, field, depth, underArray);
   return context.fail(`unsupported value ${describe(value)}`, field);
 }
 
@@ -104,6 +109,7 @@ function parseMap(
   context: ParseContext,
   field: string[],
   depth: number,
+  underArray = false,
 ): InternalMap {
   const result: Record<string, InternalValue> = {};
   for (const key of Object.keys(object)) {
@@ -115,7 +121,7 @@ function parseMap(
     }
     field.push(key);
     const raw = object[key];
-    const parsed = parseValue(raw, context, field, depth + 1, false);
+    const parsed = parseValue(raw, context, field, depth + 1, false, underArray);
     // An empty map given as such is written; one left empty by special values is not.
     if (
       context.mode === 'merge' &&
@@ -135,11 +141,11 @@ function parseFieldValue(
   context: ParseContext,
   field: string[],
   depth: number,
-  inArray: boolean,
+  underArray: boolean,
 ): undefined {
   const name = `${value.kind}()`;
   if (context.mode === 'argument') context.fail(`${name} can only be used in writes`, field);
-  if (inArray) context.fail(`${name} is not supported inside arrays`, field);
+  if (underArray) context.fail(`${name} is not supported inside arrays`, field);
   if (field.length === 0) context.fail(`${name} cannot stand for a whole document`, field);
   let op: TransformOp;
   switch (value.kind) {

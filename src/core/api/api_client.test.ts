@@ -333,6 +333,19 @@ describe('ApiClient calls', () => {
     expect(fakes.clock.pendingTimers()).toEqual([]);
   });
 
+  it('a transport that throws instead of rejecting: NetworkError, and its time-out timer is released', async () => {
+    signIn('t-1');
+    ApiConfig.configure({
+      transport: {
+        send: () => {
+          throw new TypeError('cannot build the request');
+        },
+      },
+    });
+    expect((await ApiClient.get('/api/v1/products')).error).toBe('NetworkError');
+    expect(fakes.clock.pendingTimers()).toEqual([]);
+  });
+
   it.each([
     ['a path without a leading "/"', () => ApiClient.get('api/v1/products'), TypeError],
     ['a body that is a list', () => ApiClient.post('/api/v1/x', { body: [1] as never }), TypeError],

@@ -213,7 +213,14 @@ export class ApiClient {
         controller.abort();
         resolve(TIMED_OUT);
       }, timeoutMs);
-      work(controller.signal).then(
+      let working: Promise<RawAnswer>;
+      try {
+        working = work(controller.signal);
+      } catch (error) {
+        // A transport that throws instead of rejecting: the timer must not outlive the call.
+        working = Promise.reject(error instanceof Error ? error : new Error(String(error)));
+      }
+      working.then(
         (answer) => {
           if (isSettled) return;
           isSettled = true;

@@ -84,6 +84,20 @@ describe('ConnectivityService checks', () => {
     expect(await service.checkConnectivity()).toBe(false);
   });
 
+  it('the network drops while a check waits for its probes: that check records offline, not a stale online', async () => {
+    fakes.reachability.probe = async () => {
+      await fakes.clock.delay(100);
+      return true;
+    };
+    const early = service.checkConnectivity();
+    await fakes.clock.advanceAsync(50);
+    fakes.reachability.setConnected(false);
+    expect(await service.checkConnectivity()).toBe(false);
+    await fakes.clock.advanceAsync(50);
+    expect(await early).toBe(false);
+    expect([service.isOnline, published]).toEqual([false, [false]]);
+  });
+
   it('a failing check counts as offline', async () => {
     fakes.reachability.isConnected = () => {
       throw new Error('watcher gone');
@@ -156,6 +170,28 @@ describe('ConnectivityService stream', () => {
     fakes.reachability.setConnected(false);
     await service.checkConnectivity();
     expect(later).toEqual([false]);
+  });
+
+  it('a value recorded by a listener while it hears one reaches every listener after the one heard', async () => {
+    fakes.reachability.setConnected(false);
+    await service.checkConnectivity();
+    let hasReacted = false;
+    // As a listener may do: hearing "online", it checks again, and the network is gone by then.
+    service.connectivityStream.listen((isOnline) => {
+      if (!isOnline || hasReacted) return;
+      hasReacted = true;
+      fakes.reachability.setConnected(false);
+      void service.checkConnectivity();
+    });
+    const later: boolean[] = [];
+    service.connectivityStream.listen((value) => later.push(value));
+    fakes.reachability.setConnected(true);
+    await service.checkConnectivity();
+    expect(service.isOnline).toBe(false);
+    expect([published, later]).toEqual([
+      [false, true, false],
+      [true, false],
+    ]);
   });
 
   it('dispose ends every subscription; the next read is a new, open stream', async () => {

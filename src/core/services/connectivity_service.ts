@@ -35,6 +35,9 @@ interface StreamListener {
 export class ConnectivityStream {
   private readonly _listeners = new Set<StreamListener>();
   private _isClosed = false;
+  // Values published by a listener while it hears one wait their turn, so every listener hears them in order.
+  private readonly _queue: boolean[] = [];
+  private _isPublishing = false;
 
   /** True once the monitor closed it (`ConnectivityService.dispose`); a closed stream never publishes again. */
   get isClosed(): boolean {
@@ -66,6 +69,20 @@ export class ConnectivityStream {
   /** @internal the monitor publishes through this. */
   _add(isOnline: boolean): void {
     if (this._isClosed) return;
+    this._queue.push(isOnline);
+    if (this._isPublishing) return;
+    this._isPublishing = true;
+    try {
+      for (let value = this._queue.shift(); value !== undefined; value = this._queue.shift()) {
+        this._publish(value);
+      }
+    } finally {
+      this._isPublishing = false;
+      this._queue.length = 0;
+    }
+  }
+
+  private _publish(isOnline: boolean): void {
     for (const entry of [...this._listeners]) {
       if (entry.isCancelled) continue;
       try {
@@ -198,7 +215,8 @@ export class ConnectivityService {
         const results = await Promise.all(
           probes.map((probe) => reachability.probe(probe.url, probe.timeoutMs).catch(() => false)),
         );
-        isOnline = results.some((result) => result);
+        // A network lost while the probes were out makes their answers stale: no later event would correct them.
+        isOnline = results.some((result) => result) && reachability.isConnected();
       }
     } catch (error) {
       AppLogger.failure(`Error checking connectivity: ${String(error)}`);

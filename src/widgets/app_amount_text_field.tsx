@@ -23,6 +23,23 @@ export function filterAmountText(text: string, allowDecimal: boolean): string {
   return text.replace(/\D+/g, '');
 }
 
+/**
+ * Writes the filtered text into the entry itself with the caret after the characters kept before
+ * it; left to React, a rejected key in the middle would send the caret to the end.
+ */
+function keepCaret(
+  input: HTMLInputElement | HTMLTextAreaElement,
+  filtered: string,
+  allowDecimal: boolean,
+): void {
+  const caret = input.selectionStart ?? input.value.length;
+  const kept = allowDecimal
+    ? Math.min(caret, filtered.length)
+    : filterAmountText(input.value.slice(0, caret), false).length;
+  input.value = filtered;
+  input.setSelectionRange(kept, kept);
+}
+
 /** A look that replaces the field's own whole default look: its hint, prefix, suffix, fill and borders. */
 export interface AmountFieldDecoration {
   readonly hintText?: string;
@@ -117,7 +134,9 @@ export function AppAmountTextField(props: AppAmountTextFieldProps): ReactNode {
           setWasLeft(true);
         }}
         onChange={(event) => {
-          const filtered = filterAmountText(event.target.value, allowDecimal);
+          const input = event.target;
+          const filtered = filterAmountText(input.value, allowDecimal);
+          if (filtered !== input.value) keepCaret(input, filtered, allowDecimal);
           if (filtered === controller.text) return;
           controller.text = filtered;
           props.onChanged?.(filtered);

@@ -19,6 +19,7 @@ import { AppColors } from '../core/theme/app_colors';
 import { AppAppBar } from './app_app_bar_widget';
 import { AppTextWidget } from './app_text_widget';
 import type { Navigator } from './navigation/navigator';
+import { useLockedAction } from './use_locked_action';
 
 /** Props of `AppPdfViewerPage`. */
 export interface AppPdfViewerPageProps {
@@ -53,17 +54,27 @@ async function openOutside(url: string): Promise<void> {
 /** The preview of downloaded PDF bytes, with print and share. */
 function PdfPreview({ bytes, name, url }: { bytes: Uint8Array; name: string; url: string }): ReactNode {
   const frame = useRef<HTMLIFrameElement | null>(null);
-  const isPdf = looksLikePdf(bytes);
-  const address = useMemo(() => {
-    if (!isPdf || typeof URL.createObjectURL !== 'function') return null;
-    return URL.createObjectURL(new Blob([bytes.slice()], { type: 'application/pdf' }));
+  const isPdf = useMemo(() => looksLikePdf(bytes), [bytes]);
+  // Made and revoked by the same effect: StrictMode's trial unmount must not revoke an address
+  // that the remounted preview goes on showing.
+  const [address, setAddress] = useState<string | null>(null);
+  useEffect(() => {
+    if (!isPdf || typeof URL.createObjectURL !== 'function') return;
+    const made = URL.createObjectURL(new Blob([bytes.slice()], { type: 'application/pdf' }));
+    setAddress(made);
+    return () => {
+      URL.revokeObjectURL(made);
+      setAddress(null);
+    };
   }, [bytes, isPdf]);
-  useEffect(
-    () => () => {
-      if (address) URL.revokeObjectURL(address);
-    },
-    [address],
-  );
+  const share = useLockedAction(async () => {
+    try {
+      const fileName = name.toLowerCase().endsWith('.pdf') ? name : `${name}.pdf`;
+      await sharePdf(bytes, fileName.replace(/[\\/]/g, '-'));
+    } catch (error) {
+      ToastUtils.showError(error);
+    }
+  });
   if (!isPdf) {
     return (
       <Box
@@ -83,14 +94,6 @@ function PdfPreview({ bytes, name, url }: { bytes: Uint8Array; name: string; url
       </Box>
     );
   }
-  const handleShare = async (): Promise<void> => {
-    try {
-      const fileName = name.toLowerCase().endsWith('.pdf') ? name : `${name}.pdf`;
-      await sharePdf(bytes, fileName.replace(/[\\/]/g, '-'));
-    } catch (error) {
-      ToastUtils.showError(error);
-    }
-  };
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <Box
@@ -109,8 +112,12 @@ function PdfPreview({ bytes, name, url }: { bytes: Uint8Array; name: string; url
           </IconButton>
         </Tooltip>
         <Tooltip title="Share">
-          <IconButton aria-label="Share" onClick={() => void handleShare()}>
-            <IosShareIcon />
+          <IconButton
+            aria-label="Share"
+            aria-busy={share.isBusy || undefined}
+            onClick={() => void share.run()}
+          >
+            {share.isBusy ? <CircularProgress size={20} aria-label="Sharing" /> : <IosShareIcon />}
           </IconButton>
         </Tooltip>
       </Box>
@@ -134,19 +141,22 @@ type LoadState =
 
 function AppPdfViewerPageView({ url, title }: AppPdfViewerPageProps): ReactNode {
   const [state, setState] = useState<LoadState>({ kind: 'loading' });
-  const isMounted = useRef(true);
+  // Counts the loads: only the latest one of a mounted page may set the state, so a download of
+  // StrictMode's trial mount answering late cannot overwrite the one shown.
+  const generation = useRef(0);
   const name = AttachmentUtils.displayNameFor(url);
 
   const load = useCallback(async (): Promise<void> => {
+    const mine = ++generation.current;
     if (!AttachmentAddressPolicy.isAllowed(url)) {
       setState({ kind: 'failed', message: REFUSED_ATTACHMENT_MESSAGE, isRefused: true });
       return;
     }
     try {
       const bytes = await downloadAttachment(url);
-      if (isMounted.current) setState({ kind: 'loaded', bytes });
+      if (generation.current === mine) setState({ kind: 'loaded', bytes });
     } catch (error) {
-      if (!isMounted.current) return;
+      if (generation.current !== mine) return;
       setState({
         kind: 'failed',
         message:
@@ -159,10 +169,9 @@ function AppPdfViewerPageView({ url, title }: AppPdfViewerPageProps): ReactNode 
   }, [url]);
 
   useEffect(() => {
-    isMounted.current = true;
     void load();
     return () => {
-      isMounted.current = false;
+      generation.current++;
     };
   }, [load]);
 

@@ -12,7 +12,9 @@ export class FocusNode extends ChangeNotifier {
   /** Binds the node to the field's element (null when it goes); one function, so a stable React ref. */
   readonly attach = (element: HTMLElement | null): void => {
     this._element = element;
-    if (!element) this._setFocus(false);
+    // Read from the page on attaching: StrictMode detaches and re-attaches an autofocused field
+    // after its focus event, which would otherwise leave the node thinking it has none.
+    this._setFocus(element !== null && element.ownerDocument.activeElement === element);
   };
 
   /** Called by the field on its focus and blur events. */

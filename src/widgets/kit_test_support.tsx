@@ -1,21 +1,28 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { render, type RenderResult } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { AppTheme } from './app_theme';
 import { MemoryHistoryAdapter } from './navigation/memory_history_adapter';
 import { Navigator } from './navigation/navigator';
 import { NavigatorView } from './navigation/navigator_view';
 
-/** Renders `content` as the first page of a fresh navigator, in the application theme (tests). */
-export function renderOnPage(content: ReactNode): RenderResult & { navigator: Navigator } {
+/**
+ * Renders `content` as the first page of a fresh navigator, in the application theme (tests);
+ * `isStrict` adds StrictMode, as the application's root has.
+ */
+export function renderOnPage(
+  content: ReactNode,
+  { isStrict = false }: { isStrict?: boolean } = {},
+): RenderResult & { navigator: Navigator } {
   const navigator = new Navigator(
     { key: 'test', build: () => content },
     { history: new MemoryHistoryAdapter() },
   );
-  const result = render(
+  const page = (
     <ThemeProvider theme={AppTheme.lightTheme}>
       <NavigatorView navigator={navigator} />
-    </ThemeProvider>,
+    </ThemeProvider>
   );
+  const result = render(isStrict ? <StrictMode>{page}</StrictMode> : page);
   return { ...result, navigator };
 }

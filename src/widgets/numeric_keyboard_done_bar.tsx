@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { useNotifier } from '../core/providers/use_provider';
 import { AppColors } from '../core/theme/app_colors';
 import type { FocusNode } from './focus_node';
+import { KEEPS_KEYBOARD_ATTRIBUTE } from './keyboard_dismiss_on_tap';
 
 /** Props of `NumericKeyboardDoneBar`. */
 export interface NumericKeyboardDoneBarProps {
@@ -17,6 +18,7 @@ export function NumericKeyboardDoneBar({ focusNode }: NumericKeyboardDoneBarProp
   return (
     <Box sx={{ display: 'flex', justifyContent: 'flex-end', pt: '4px' }}>
       <ButtonBase
+        {...{ [KEEPS_KEYBOARD_ATTRIBUTE]: true }}
         // Pressing must not steal the focus first, or the bar would vanish before the press lands.
         onPointerDown={(event) => event.preventDefault()}
         onMouseDown={(event) => event.preventDefault()}

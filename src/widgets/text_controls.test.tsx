@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { AppAmountTextField, filterAmountText } from './app_amount_text_field';
 import { AppSearchField } from './app_search_field_widget';
@@ -45,6 +45,43 @@ describe('AppAmountTextField', () => {
     await user.click(screen.getByRole('button', { name: 'Done' }));
     expect(document.activeElement).not.toBe(screen.getByRole('textbox', { name: 'Amount' }));
     expect(screen.queryByRole('button', { name: 'Done' })).toBeNull();
+  });
+
+  it.each([
+    ['a rejected key', '1234', 2, (user: UserEvent) => user.keyboard('a5'), '12534'],
+    [
+      'a paste with separators',
+      '99',
+      1,
+      async (user: UserEvent) => {
+        await user.paste('1,250');
+        await user.keyboard('7');
+      },
+      '9125079',
+    ],
+  ])(
+    'keeps the caret in place after %s in the middle of a digits field',
+    async (_, start, at, edit, result) => {
+      const user = userEvent.setup();
+      const controller = new TextEditingController(start);
+      renderOnPage(<AppAmountTextField controller={controller} hintText="Amount" />);
+      const input = screen.getByRole<HTMLInputElement>('textbox', { name: 'Amount' });
+      await user.click(input);
+      input.setSelectionRange(at, at);
+      await edit(user);
+      expect(controller.text).toBe(result);
+    },
+  );
+
+  it('shows Done for an autofocused field under StrictMode, as the application root has', () => {
+    renderOnPage(
+      <AppAmountTextField controller={new TextEditingController()} hintText="Amount" autofocus />,
+      {
+        isStrict: true,
+      },
+    );
+    expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'Amount' }));
+    expect(screen.getByRole('button', { name: 'Done' })).toBeDefined();
   });
 
   it('hides Done when the field loses focus by any means', async () => {
@@ -157,6 +194,25 @@ describe('AppTextWidget and AppTextFieldWidget', () => {
 });
 
 describe('KeyboardDismissOnTap', () => {
+  it('leaves the Done bar under the finger until its press lands', async () => {
+    const user = userEvent.setup();
+    renderOnPage(
+      <KeyboardDismissOnTap>
+        <AppAmountTextField controller={new TextEditingController()} hintText="Amount" />
+      </KeyboardDismissOnTap>,
+    );
+    const input = screen.getByRole('textbox', { name: 'Amount' });
+    await user.click(input);
+    const done = screen.getByRole('button', { name: 'Done' });
+    // A tap's click is aimed where the finger lifts: a bar gone at the press would shift what lies below into place.
+    fireEvent.pointerDown(done, { clientX: 500, clientY: 500 });
+    expect(done.isConnected).toBe(true);
+    expect(document.activeElement).toBe(input);
+    fireEvent.click(done);
+    expect(document.activeElement).not.toBe(input);
+    expect(screen.queryByRole('button', { name: 'Done' })).toBeNull();
+  });
+
   it('keeps the focus for a press inside the field and drops it for one outside, still pressing the button', () => {
     const onPress = vi.fn();
     renderOnPage(

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeDisplay } from '../platform/display/fake';
 import { Platform } from '../platform/index';
 import { FakeObjectStorage } from '../platform/object_storage/fake';
@@ -42,6 +42,7 @@ afterEach(() => {
   ToastUtils.install(null);
   AppLogger.reset();
   AttachmentAddressPolicy.configure({ storageBucket: '', embeddedPrefixes: [] });
+  vi.restoreAllMocks();
 });
 
 describe('AppFullScreenImageViewer', () => {
@@ -163,6 +164,50 @@ describe('AppPdfViewerPage', () => {
     await waitFor(() =>
       expect(share.calls[0]?.files?.[0]).toMatchObject({ name: 'good.pdf', mimeType: 'application/pdf' }),
     );
+  });
+
+  it('shares once for two quick presses, with a spinner meanwhile', async () => {
+    const user = userEvent.setup({ pointerEventsCheck: 0 });
+    fakes.http.on('GET', `${store}good.pdf`, { status: 200, body: pdfBytes });
+    share.holdNext();
+    renderOnPage(<AppPdfViewerPage url={`${store}good.pdf`} />);
+    const button = await screen.findByRole('button', { name: 'Share' });
+    await user.click(button);
+    await user.click(button);
+    expect(await screen.findByRole('progressbar', { name: 'Sharing' })).toBeDefined();
+    act(() => share.release('success'));
+    await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Sharing' })).toBeNull());
+    expect(share.calls).toHaveLength(1);
+  });
+
+  it('keeps the preview address alive through the StrictMode trial remount and revokes it on close', async () => {
+    const revoked: string[] = [];
+    let made = 0;
+    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:preview/${++made}`);
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation((address) => void revoked.push(address));
+    fakes.http.on('GET', `${store}good.pdf`, { status: 200, body: pdfBytes });
+    const { navigator } = renderOnPage(<p>Home</p>, { isStrict: true });
+    act(() => void AppPdfViewerPage.open(navigator, `${store}good.pdf`));
+    await screen.findByRole('button', { name: 'Print' });
+    const shown = document.querySelector('iframe')?.getAttribute('src') ?? '';
+    expect(shown).toMatch(/^blob:preview\//);
+    expect(revoked).not.toContain(shown);
+    act(() => void navigator.pop());
+    expect(revoked).toContain(shown);
+  });
+
+  it('lets a stale download of the StrictMode trial mount not overwrite the shown document', async () => {
+    let answerLate: (answer: { status: number }) => void = () => {};
+    fakes.http.once('GET', `${store}a.pdf`, () => new Promise((resolve) => (answerLate = resolve)));
+    fakes.http.on('GET', `${store}a.pdf`, { status: 200, body: pdfBytes });
+    renderOnPage(<AppPdfViewerPage url={`${store}a.pdf`} />, { isStrict: true });
+    await screen.findByRole('button', { name: 'Print' });
+    await act(async () => {
+      answerLate({ status: 403 });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Print' })).toBeDefined();
   });
 
   it('leaves no error behind when closed while downloading, and refuses foreign addresses', async () => {

@@ -5,7 +5,7 @@ import { FakeObjectStorage } from '../../platform/object_storage/fake';
 import { ObjectStorageError } from '../../platform/object_storage/port';
 import type { ObjectStorage } from '../../platform/object_storage/port';
 import { installFakePlatform } from '../../test/fake_platform';
-import { FirebaseMediaService } from './firebase_media_service';
+import { FirebaseMediaService, type MediaFile } from './firebase_media_service';
 
 const now = 1_777_799_700_123;
 const file = (name: string) => memoryPickedFile(name, new Uint8Array([1, 2, 3]));
@@ -68,6 +68,12 @@ describe('FirebaseMediaService.uploadFiles', () => {
     const files = ['1.jpg', '2.jpg', '3.jpg', '4.jpg', '5.jpg'].map(file);
     await expect(FirebaseMediaService.uploadFiles(files, 'f')).rejects.toThrow('not allowed');
     expect(storage.paths().map((path) => path.split('_').at(-1))).toEqual(['1.jpg', '2.jpg']);
+  });
+
+  it('refuses a list with a bad entry late in it before storing any file', async () => {
+    const files = [file('a.jpg'), { path: 'b.jpg' } as unknown as MediaFile];
+    await expect(FirebaseMediaService.uploadFiles(files, 'f')).rejects.toThrow(TypeError);
+    expect(storage.paths()).toEqual([]);
   });
 
   it.each(['', '/abs', 'a//b', 'a/../b', 'a/./b', 'a\\b', 'a?b'])(

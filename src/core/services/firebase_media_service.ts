@@ -15,8 +15,7 @@ export class FirebaseMediaService {
   /** Uploads `file` to `path` with the content type of the path's extension; resolves with the address. */
   static async uploadFile(file: MediaFile, path: string): Promise<string> {
     checkObjectPath(path, 'FirebaseMediaService.uploadFile');
-    if (typeof file?.bytes !== 'function')
-      throw new TypeError('FirebaseMediaService.uploadFile expects a file.');
+    if (!isMediaFile(file)) throw new TypeError('FirebaseMediaService.uploadFile expects a file.');
     const contentType = AttachmentUtils.contentTypeFor(AttachmentUtils.extensionOf(path));
     const bytes = await file.bytes();
     const storage = Platform.objectStorage;
@@ -36,6 +35,9 @@ export class FirebaseMediaService {
     if (!isList(files)) throw new TypeError('FirebaseMediaService.uploadFiles expects a list of files.');
     if (files.length === 0) return [];
     checkObjectPath(folder, 'FirebaseMediaService.uploadFiles');
+    // Checked before the first upload, so a bad entry late in the list stores nothing.
+    if (!files.every(isMediaFile))
+      throw new TypeError('FirebaseMediaService.uploadFiles expects a list of files.');
     const addresses: string[] = [];
     for (const [index, file] of files.entries()) {
       const name = AttachmentUtils.storageFileName(file, index, prefix);
@@ -64,6 +66,10 @@ function checkObjectPath(path: unknown, caller: string): asserts path is string 
   ) {
     throw new TypeError(`${caller}: "${path}" is not a clean storage path.`);
   }
+}
+
+function isMediaFile(file: unknown): boolean {
+  return typeof (file as Partial<MediaFile> | null)?.bytes === 'function';
 }
 
 // Not a type guard on purpose: narrowing a typed list with Array.isArray would widen it to any[].

@@ -28,4 +28,13 @@ export class SetupProbeScreen {
     );
     return (await result.textContent()) ?? '';
   }
+
+  /** Waits until the line `resultTestId` shows `text`, for changes that arrive from another tab. */
+  async waitForText(resultTestId: string, text: string): Promise<string> {
+    await this.page.waitForFunction(
+      ([id, wanted]) => document.querySelector(`[data-testid="${id}"]`)?.textContent === wanted,
+      [resultTestId, text] as const,
+    );
+    return (await this.page.getByTestId(resultTestId).textContent()) ?? '';
+  }
 }

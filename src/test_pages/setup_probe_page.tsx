@@ -1,5 +1,5 @@
 import { Box, Button, Stack, TextField, Typography } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { ApiClient } from '../core/api/api_client';
 import { Platform } from '../platform/index';
 
@@ -16,11 +16,24 @@ export function SetupProbePage(): ReactNode {
   const [link, setLink] = useState('');
   const [identityResult, setIdentityResult] = useState('');
   const [sessionResult, setSessionResult] = useState('');
+  const [currentUser, setCurrentUser] = useState('');
+
+  // Shows who is signed in as the identity service reports it, so another tab's sign-in shows here.
+  useEffect(
+    () =>
+      Platform.identity.onAuthStateChanged((user) =>
+        setCurrentUser(user === null ? 'signed out' : `signed in ${user.uid}`),
+      ),
+    [],
+  );
 
   const run = (show: (text: string) => void, work: () => Promise<string>) => () => {
-    work().then(show, (error: unknown) =>
-      show(`failed: ${error instanceof Error ? error.message : String(error)}`),
-    );
+    work().then(show, (error: unknown) => {
+      // The code is what callers branch on, so the tests read it as well as the message.
+      const code = (error as { code?: unknown } | null)?.code;
+      const message = error instanceof Error ? error.message : String(error);
+      show(typeof code === 'string' ? `failed (${code}): ${message}` : `failed: ${message}`);
+    });
   };
 
   const documents = () => Platform.documents;
@@ -128,6 +141,7 @@ export function SetupProbePage(): ReactNode {
         </Stack>
         <Typography data-testid="identity-result">{identityResult}</Typography>
         <Typography data-testid="session-result">{sessionResult}</Typography>
+        <Typography data-testid="current-user">{currentUser}</Typography>
       </Stack>
     </Box>
   );

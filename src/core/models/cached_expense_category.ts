@@ -38,10 +38,13 @@ const totalsField = new FieldSpec<Readonly<Record<string, number>> | null>({
         : typeof v === 'object' && v !== null
           ? Object.entries(v)
           : kindMismatch('a map', v);
-    const out: Record<string, number> = {};
-    for (const [key, amount] of entries)
-      out[String(key)] = typeof amount === 'number' ? amount : kindMismatch('a map of numbers', v);
-    return out;
+    // fromEntries defines each key, so "__proto__" stays an entry instead of hitting the prototype setter.
+    return Object.fromEntries(
+      entries.map(([key, amount]) => [
+        String(key),
+        typeof amount === 'number' ? amount : kindMismatch('a map of numbers', v),
+      ]),
+    );
   },
   cacheKind: 'map',
   optional: true,

@@ -140,6 +140,10 @@ export class CashCollection {
 
   /** `creditedLedger`, or without one the ledger the deposit method leads to ("savings_ledger" by default). */
   get effectiveCreditedLedger(): string {
-    return this.creditedLedger ?? LEDGER_BY_METHOD[this.depositMethod] ?? 'savings_ledger';
+    // Own entries only: a method such as "toString" must not find an object member.
+    const byMethod = Object.hasOwn(LEDGER_BY_METHOD, this.depositMethod)
+      ? LEDGER_BY_METHOD[this.depositMethod]
+      : undefined;
+    return this.creditedLedger ?? byMethod ?? 'savings_ledger';
   }
 }

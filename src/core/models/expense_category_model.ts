@@ -145,6 +145,7 @@ export class ExpenseCategoryModel {
   /** A shared category asked for a branch gives that branch's total (0 without one); otherwise the overall total. */
   totalFor(branchId: string | null): number {
     if (!this.isShared || branchId === null) return this.totalAmount;
-    return this.totalsByBranch[branchId] ?? 0;
+    // Own entries only: a branch id such as "toString" must not find an object member.
+    return Object.hasOwn(this.totalsByBranch, branchId) ? (this.totalsByBranch[branchId] ?? 0) : 0;
   }
 }

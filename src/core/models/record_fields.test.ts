@@ -122,6 +122,10 @@ describe('readRecordFields', () => {
     ['name', { name: true }, /"name" must be a text/],
     ['active', { active: 'true' }, /"active" must be a boolean/],
     ['count', { count: '3' }, /"count" must be a number/],
+    // No whole number is infinite or not a number; the cache could not hold one either.
+    ['count', { count: Infinity }, /"count" must be a whole number, got a number \(Infinity\)/],
+    ['count', { count: Number.NaN }, /"count" must be a whole number, got a number \(NaN\)/],
+    ['radius', { radius: -Infinity }, /"radius" must be a whole number, got a number \(-Infinity\)/],
     ['tags', { tags: ['a', 1] }, /"tags" must be a list of texts/],
     ['tags', { tags: 'a' }, /"tags" must be a list/],
     ['colour', { colour: 1 }, /"colour" must be a text/],

@@ -22,7 +22,7 @@
  * - a missing key or null gives the field's default ("" , 0, false/true, [], null, or the current local time);
  * - a present value of another kind fails the whole read with a `RecordFormatError` naming the record and
  *   the key, unless the field is made `.lenient()` (then such a value counts as missing);
- * - whole numbers accept any number and drop a fraction toward zero (`strictWhole` refuses a fraction);
+ * - whole numbers accept any finite number and drop a fraction toward zero (`strictWhole` refuses a fraction);
  *   reals accept any number;
  * - enumerations are stored by member name and fall back to their fixed default on an unknown text;
  * - times accept the forms listed in `accepts` (ISO-8601 text, a `DateTime`, a document `Timestamp`) and are
@@ -220,6 +220,12 @@ function asBoolean(value: unknown): boolean {
   return typeof value === 'boolean' ? value : mismatch('a boolean', value);
 }
 
+/** A number read as whole: its fraction dropped; a number without a whole value (NaN, ±Infinity) fails. */
+function asWhole(value: unknown): number {
+  const n = asNumber(value);
+  return Number.isFinite(n) ? truncate(n) : mismatch('a whole number', value);
+}
+
 function truncate(value: number): number {
   // `|| 0` turns -0 (from -0.5) into 0.
   return Math.trunc(value) || 0;
@@ -290,10 +296,13 @@ export function optionalBoolean(): FieldSpec<boolean | null> {
   });
 }
 
-/** A whole number: any number is accepted and a fraction is dropped toward zero (2.9 → 2, -20.7 → -20). */
+/**
+ * A whole number: any finite number is accepted and a fraction is dropped toward zero (2.9 → 2, -20.7 → -20);
+ * NaN and infinities fail the read.
+ */
 export function whole(defaultValue = 0): FieldSpec<number> {
   return buildField({
-    decode: (v) => truncate(asNumber(v)),
+    decode: asWhole,
     absent: () => defaultValue,
     encode: (v) => v,
     cacheKind: 'integer',
@@ -303,7 +312,7 @@ export function whole(defaultValue = 0): FieldSpec<number> {
 /** A whole number or none. */
 export function optionalWhole(): FieldSpec<number | null> {
   return buildField<number | null>({
-    decode: (v) => truncate(asNumber(v)),
+    decode: asWhole,
     absent: () => null,
     encode: (v) => v,
     cacheKind: 'integer',
@@ -483,11 +492,12 @@ function entriesOf(value: unknown): Array<[string, unknown]> {
 
 /** A map from text to real: entries whose value is a number are kept, the others dropped; empty when missing. */
 export function realMap(): FieldSpec<Readonly<Record<string, number>>> {
-  const decode = (v: unknown): Record<string, number> => {
-    const out: Record<string, number> = {};
-    for (const [key, element] of entriesOf(v)) if (typeof element === 'number') out[key] = element;
-    return out;
-  };
+  // fromEntries defines each key, so "__proto__" stays an entry instead of hitting the prototype setter.
+  const decode = (v: unknown): Record<string, number> =>
+    Object.fromEntries(entriesOf(v).filter(([, element]) => typeof element === 'number')) as Record<
+      string,
+      number
+    >;
   return buildField<Readonly<Record<string, number>>>({
     decode,
     absent: () => ({}),

@@ -2,18 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { InjectedFaultError, MemoryByteFiles } from '../byte_files/memory';
 import { EmbeddedBoxStore } from './embedded_box_store';
 import type { Box, BoxKey } from './port';
-
-/** A small seeded generator (mulberry32), so every run plays the same schedule. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seededRandom } from '../../test/seeded_random';
 
 /** One change of the box; a put's value is its index, so every put is told apart. */
 type Change = { readonly key: BoxKey; readonly value: number | null } | { readonly clear: true };
@@ -79,7 +68,7 @@ function shown(value: unknown): string {
  * point and the end must hold.
  */
 async function play(seed: number) {
-  const next = random(seed);
+  const next = seededRandom(seed);
   const files = new CrashRecordingFiles();
   const store = new EmbeddedBoxStore(files);
   let box: Box = await store.openBox('model');

@@ -8,20 +8,9 @@ import { encodeFrame } from './frame_codec';
 import { BoxStoreError } from './port';
 import type { Box } from './port';
 import { TestPoint, testPointAdapter } from './test_support';
+import { seededRandom } from '../../test/seeded_random';
 
 const DATA = 'fuzz.box';
-
-/** A small seeded generator (mulberry32), so every run feeds the same files. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const ENTRIES: Array<[string, unknown]> = [
   ['session', true],
@@ -88,7 +77,7 @@ function sealed(body: Uint8Array): Uint8Array {
 
 describe('fuzzing the reader', () => {
   it('never throws anything but a store error, and never hangs, on 3,000 random and mutated files', async () => {
-    const next = random(20240506);
+    const next = seededRandom(20240506);
     const byte = (): number => Math.floor(next() * 256);
     const bytes = (count: number): Uint8Array => Uint8Array.from({ length: count }, byte);
     const makers: Array<() => Uint8Array> = [

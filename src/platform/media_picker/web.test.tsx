@@ -52,3 +52,28 @@ describe('WebMediaPicker', () => {
     expect(inputs).toEqual([]);
   });
 });
+
+describe('WebMediaPicker when the chooser goes away without an answer', () => {
+  it('answers nothing and leaves no input behind when its input is removed from the page', async () => {
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+      queueMicrotask(() => this.remove());
+    });
+    await expect(new WebMediaPicker().pickImage('gallery')).resolves.toBeNull();
+    expect(document.querySelector('input[type=file]')).toBeNull();
+  });
+
+  it('settles an unanswered pick as cancelled when the next one opens', async () => {
+    const inputs: HTMLInputElement[] = [];
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+      inputs.push(this);
+    });
+    const picker = new WebMediaPicker();
+    const first = picker.pickFiles();
+    const second = picker.pickFiles();
+    await expect(first).resolves.toEqual([]);
+    expect(document.querySelectorAll('input[type=file]')).toHaveLength(1);
+    inputs[1]?.dispatchEvent(new Event('cancel'));
+    await expect(second).resolves.toEqual([]);
+    expect(document.querySelector('input[type=file]')).toBeNull();
+  });
+});

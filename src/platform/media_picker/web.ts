@@ -14,6 +14,7 @@ interface InputRequest {
  */
 export class WebMediaPicker implements MediaPicker {
   private readonly _document: Document;
+  private _cancelPending: (() => void) | null = null;
 
   constructor(targetDocument: Document = document) {
     this._document = targetDocument;
@@ -46,6 +47,8 @@ export class WebMediaPicker implements MediaPicker {
   }
 
   private _choose(request: InputRequest): Promise<File[]> {
+    // One chooser is open at a time: a pick left unanswered (a browser without "cancel") ends here.
+    this._cancelPending?.();
     return new Promise((resolve) => {
       const input = this._document.createElement('input');
       input.type = 'file';
@@ -53,14 +56,30 @@ export class WebMediaPicker implements MediaPicker {
       input.multiple = request.multiple;
       if (request.capture) input.setAttribute('capture', request.capture);
       input.style.display = 'none';
+      const onChange = (): void => finish([...(input.files ?? [])]);
+      // Browsers fire "cancel" when the chooser closes without a choice.
+      const onCancel = (): void => finish([]);
+      const Observer = this._document.defaultView?.MutationObserver;
+      // An input taken off the page by someone else will never answer.
+      const observer = Observer
+        ? new Observer(() => {
+            if (!input.isConnected) finish([]);
+          })
+        : null;
       const finish = (files: File[]): void => {
+        input.removeEventListener('change', onChange);
+        input.removeEventListener('cancel', onCancel);
+        observer?.disconnect();
         input.remove();
+        if (this._cancelPending === cancel) this._cancelPending = null;
         resolve(files);
       };
-      input.addEventListener('change', () => finish([...(input.files ?? [])]), { once: true });
-      // Browsers fire "cancel" when the chooser closes without a choice.
-      input.addEventListener('cancel', () => finish([]), { once: true });
+      const cancel = (): void => finish([]);
+      this._cancelPending = cancel;
+      input.addEventListener('change', onChange);
+      input.addEventListener('cancel', onCancel);
       this._document.body.append(input);
+      observer?.observe(this._document.body, { childList: true, subtree: true });
       input.click();
     });
   }

@@ -48,6 +48,9 @@ export class DownloadAddressScheme {
       throw invalidUrl(url, 'it cannot be read as an address');
     }
     if (!this._isRelative && parsed.origin !== this._prefix.origin) throw invalidUrl(url, 'another origin');
+    // Any origin still means a web one: a script, file or ftp address is never a download address.
+    if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:')
+      throw invalidUrl(url, 'not a web address');
     const prefixPath = this._prefix.pathname;
     if (!parsed.pathname.startsWith(prefixPath)) throw invalidUrl(url, 'another location');
     const encoded = parsed.pathname.slice(prefixPath.length);

@@ -102,3 +102,47 @@ describe('EmbeddedObjectStorage', () => {
     expect(revoke).toHaveBeenLastCalledWith('blob:test/2');
   });
 });
+
+describe('EmbeddedObjectStorage against crafted addresses', () => {
+  it.each([
+    ['a script address', 'javascript:/__storage/v0/o/c1%2Flogo.png?token=__TOKEN__'],
+    ['an ftp address', 'ftp://example.com/__storage/v0/o/c1%2Flogo.png?token=__TOKEN__'],
+    ['a file address', 'file:///__storage/v0/o/c1%2Flogo.png?token=__TOKEN__'],
+  ])('refuses %s and deletes nothing', async (_case, crafted) => {
+    const storage = new EmbeddedObjectStorage({
+      clock: new FakeClock(),
+      records: new MemoryObjectRecordStore(),
+    });
+    await storage.uploadBytes('c1/logo.png', Uint8Array.of(1), { contentType: 'image/png' });
+    const token = new URL(await storage.getDownloadURL('c1/logo.png'), 'http://x').searchParams.get('token');
+    const url = crafted.replace('__TOKEN__', token ?? '');
+    expect(() => storage.pathFromUrl(url)).toThrow(expect.objectContaining({ code: 'invalid-url' }));
+    await expect(storage.deleteObjectByUrl(url)).rejects.toMatchObject({ code: 'invalid-url' });
+    await expect(storage.displayUrlFor(url)).rejects.toMatchObject({ code: 'invalid-url' });
+    expect(await storage.getBytes('c1/logo.png')).toEqual(Uint8Array.of(1));
+  });
+
+  it.each([
+    'a b/ü 😀.png',
+    '100%/x%41y.png',
+    'a#b/c?d=e&token=x.png',
+    "x/(it's)~*!.png",
+    'x/%2e%2e',
+    'x/%2F',
+  ])('round-trips %j through its address, also after a replace', async (path) => {
+    const storage = new EmbeddedObjectStorage({
+      clock: new FakeClock(),
+      records: new IndexedDbObjectRecordStore(freshDatabaseName()),
+      origin: 'http://127.0.0.1:4173',
+    });
+    await storage.uploadBytes(path, Uint8Array.of(1), { contentType: 'image/png' });
+    const first = await storage.getDownloadURL(path);
+    expect(storage.pathFromUrl(first)).toBe(path);
+    await storage.uploadBytes(path, Uint8Array.of(2), { contentType: 'image/png' });
+    await expect(storage.displayUrlFor(first)).rejects.toMatchObject({ code: 'object-not-found' });
+    const second = await storage.getDownloadURL(path);
+    expect((await blobAt(await storage.displayUrlFor(second))).bytes).toEqual(Uint8Array.of(2));
+    await storage.deleteObjectByUrl(second);
+    await expect(storage.deleteObject(path)).rejects.toMatchObject({ code: 'object-not-found' });
+  });
+});

@@ -1,5 +1,9 @@
 import type { ShareFile, ShareParams } from './port';
 
+// C0 controls, DEL and C1 controls: a downloaded file's name must not carry them.
+// eslint-disable-next-line no-control-regex
+const controlCharacter = /[\u0000-\u001f\u007f-\u009f]/;
+
 /** Throws a TypeError unless `params` holds something to share; every implementation calls it first. */
 export function checkShareParams(params: ShareParams, caller: string): void {
   if (typeof params !== 'object' || params === null) throw new TypeError(`${caller} expects share params.`);
@@ -17,7 +21,8 @@ export function checkShareParams(params: ShareParams, caller: string): void {
     if (
       typeof (file as ShareFile | undefined)?.name !== 'string' ||
       file.name.trim() === '' ||
-      /[\\/]/.test(file.name)
+      /[\\/]/.test(file.name) ||
+      controlCharacter.test(file.name)
     ) {
       throw new TypeError(`${caller} expects every file to have a plain file name.`);
     }

@@ -80,3 +80,16 @@ describe('WebShare', () => {
     expect(share).not.toHaveBeenCalled();
   });
 });
+
+describe('WebShare without a share sheet', () => {
+  it.each([
+    ['a NUL', 'a\u0000.pdf'],
+    ['a new line', 'in\nvoice.pdf'],
+    ['a DEL', 'a\u007f.pdf'],
+    ['a C1 control', 'a\u0085.pdf'],
+  ])('refuses a file name with %s and downloads nothing', async (_case, name) => {
+    const { targetWindow, clicked } = fakeWindow({});
+    await expect(new WebShare(targetWindow).share({ files: [{ ...pdf, name }] })).rejects.toThrow(TypeError);
+    expect(clicked).toEqual([]);
+  });
+});

@@ -24,3 +24,23 @@ describe('WebUrlLauncher', () => {
     await expect(launcher.canLaunchUrl('')).rejects.toThrow(TypeError);
   });
 });
+
+describe('WebUrlLauncher against disguised script addresses', () => {
+  it.each([
+    'JaVaScRiPt:alert(1)',
+    ' javascript:alert(1)',
+    '\u0001javascript:alert(1)',
+    'java\tscript:alert(1)',
+    'java\nscript:alert(1)',
+    'DATA:text/html,x',
+    '\u0000data:text/html,x',
+    'vbscript:msgbox(1)',
+    'file:///etc/passwd',
+  ])('%j does not open', async (url) => {
+    const open = vi.fn();
+    const launcher = new WebUrlLauncher({ open });
+    const launched = await launcher.launchUrl(url).catch(() => false);
+    expect(launched).toBe(false);
+    expect(open).not.toHaveBeenCalled();
+  });
+});

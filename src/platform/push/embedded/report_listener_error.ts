@@ -11,13 +11,17 @@ export const reportListenerError: ListenerErrorReporter = (error) => {
   });
 };
 
-/** Calls each listener with `value`; a failure goes to `report` and the rest still run. */
+/**
+ * Calls each listener with `value`; a failure goes to `report` and the rest still run. As with DOM
+ * events, one removed by an earlier listener of the same call is not called, one added is not either.
+ */
 export function callEach<T extends unknown[]>(
-  listeners: Iterable<(...values: T) => void>,
+  listeners: ReadonlySet<(...values: T) => void>,
   report: ListenerErrorReporter,
   ...values: T
 ): void {
   for (const listener of [...listeners]) {
+    if (!listeners.has(listener)) continue;
     try {
       listener(...values);
     } catch (error) {

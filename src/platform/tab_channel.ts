@@ -1,8 +1,14 @@
+/** The part of `BroadcastChannel` the embedded layers use to tell the other tabs of this origin. */
+export interface TabChannel {
+  postMessage(message: unknown): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+}
+
 /**
  * Opens the channel the embedded layers tell other tabs of this origin through: `create` when given,
  * none for null, and by default a `BroadcastChannel` where the runtime has one.
  */
-export function openTabChannel<C extends object>(
+export function openTabChannel<C extends TabChannel>(
   create: ((name: string) => C) | null | undefined,
   name: string,
 ): C | null {

@@ -75,11 +75,12 @@ type Optional =
   | 'moneyType'
   | 'isDailySaving';
 
-const LEDGER_BY_METHOD: Readonly<Record<string, string>> = {
-  ATM: 'atm_ledger',
-  PETTY_CASH: 'petty_cash_ledger',
-  PURCHASE_HOLDING: 'purchase_holding_ledger',
-};
+// A Map, so a free-text method such as "toString" finds no object member.
+const LEDGER_BY_METHOD: ReadonlyMap<string, string> = new Map([
+  ['ATM', 'atm_ledger'],
+  ['PETTY_CASH', 'petty_cash_ledger'],
+  ['PURCHASE_HOLDING', 'purchase_holding_ledger'],
+]);
 
 /** Money taken out of a branch's till or card settlements and credited to a money ledger. An immutable value. */
 export class CashCollection {
@@ -140,10 +141,6 @@ export class CashCollection {
 
   /** `creditedLedger`, or without one the ledger the deposit method leads to ("savings_ledger" by default). */
   get effectiveCreditedLedger(): string {
-    // Own entries only: a method such as "toString" must not find an object member.
-    const byMethod = Object.hasOwn(LEDGER_BY_METHOD, this.depositMethod)
-      ? LEDGER_BY_METHOD[this.depositMethod]
-      : undefined;
-    return this.creditedLedger ?? byMethod ?? 'savings_ledger';
+    return this.creditedLedger ?? LEDGER_BY_METHOD.get(this.depositMethod) ?? 'savings_ledger';
   }
 }

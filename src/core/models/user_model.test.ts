@@ -2,8 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Platform } from '../../platform';
 import { AdapterRegistry } from '../../platform/box_store/adapter_registry';
 import { EmbeddedBoxStore } from '../../platform/box_store/embedded_box_store';
-import { FrameReader } from '../../platform/box_store/frame_reader';
-import { FrameWriter } from '../../platform/box_store/frame_writer';
+import { ValueBytes } from '../../platform/box_store/test_support';
 import { BoxStoreError } from '../../platform/box_store/port';
 import type { RecordField } from '../../platform/box_store/port';
 import { MemoryByteFiles } from '../../platform/byte_files/memory';
@@ -240,14 +239,9 @@ describe('UserModelAdapter', () => {
   adapters.register(new UserRoleAdapter());
   adapters.register(new UserModelAdapter());
 
-  function encode(fields: readonly RecordField[]): Uint8Array {
-    const writer = new FrameWriter(adapters);
-    writer.writeByte(33);
-    writer.writeRecord(fields);
-    return writer.takeBytes();
-  }
-
-  const decode = (bytes: Uint8Array): unknown => new FrameReader(bytes, 0, bytes.length, adapters).read();
+  const values = new ValueBytes(adapters);
+  const encode = (fields: readonly RecordField[]): Uint8Array => values.record(1, fields);
+  const decode = (bytes: Uint8Array): unknown => values.readerOf(bytes).read();
 
   const required: RecordField[] = [
     [0, 'u1', 'text'],

@@ -91,8 +91,10 @@ function localWallToMillis(wall: number): number {
   const before = localOffsetMinutes(wall - MILLIS_PER_DAY);
   const after = localOffsetMinutes(wall + MILLIS_PER_DAY);
   const byBefore = wall - before * 60_000;
-  const byAfter = wall - after * 60_000;
   const beforeFits = localOffsetMinutes(byBefore) === before;
+  // No change near the wall time, the common case: one reading settles it.
+  if (after === before) return beforeFits ? byBefore : settleLocalWall(wall);
+  const byAfter = wall - after * 60_000;
   const afterFits = localOffsetMinutes(byAfter) === after;
   if (beforeFits && afterFits) return Math.min(byBefore, byAfter);
   if (beforeFits) return byBefore;

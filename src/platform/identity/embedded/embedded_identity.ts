@@ -33,6 +33,7 @@ import { PasswordHasher } from './password_hasher';
 import { DEFAULT_SIGN_IN_THROTTLE, SignInThrottle } from './sign_in_throttle';
 import type { SignInThrottlePolicy } from './sign_in_throttle';
 import { openTabChannel } from '../../tab_channel';
+import type { TabChannel } from '../../tab_channel';
 
 export interface EmbeddedIdentityOptions {
   store: IdentityStore;
@@ -58,13 +59,7 @@ export interface EmbeddedIdentityOptions {
    * Tells the other tabs over the same store that the session changed, so a sign-out or sign-in in
    * one tab shows in all. Default a `BroadcastChannel` where there is one; null for none.
    */
-  createChannel?: ((name: string) => IdentitySessionChannel) | null;
-}
-
-/** The part of `BroadcastChannel` the service uses. */
-export interface IdentitySessionChannel {
-  postMessage(message: unknown): void;
-  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+  createChannel?: ((name: string) => TabChannel) | null;
 }
 
 const SESSION_CHANNEL_NAME = 'quillbay-identity';
@@ -113,7 +108,7 @@ export class EmbeddedIdentity implements Identity {
   private _session: StoredSession | null = null;
   private _currentUser: IdentityUser | null = null;
   private _token: { uid: string; token: string; expiresAt: number } | null = null;
-  private readonly _channel: IdentitySessionChannel | null;
+  private readonly _channel: TabChannel | null;
 
   constructor(options: EmbeddedIdentityOptions) {
     this._store = options.store;

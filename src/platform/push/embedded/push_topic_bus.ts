@@ -1,6 +1,7 @@
 import type { PushMessage, PushNotification, Unsubscribe } from '../port';
 import { checkOutgoingMessage, checkPushToken, checkTopicName } from '../push_inputs';
 import { openTabChannel } from '../../tab_channel';
+import type { TabChannel } from '../../tab_channel';
 import type { KeyValueStorage } from './key_value_storage';
 import { callEach, reportListenerError } from './report_listener_error';
 
@@ -28,9 +29,7 @@ type ChannelEvent =
   | { kind: 'token-rotated'; oldToken: string; newToken: string };
 
 /** The part of `BroadcastChannel` the bus uses. */
-export interface PushBusChannel {
-  postMessage(message: unknown): void;
-  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+export interface PushBusChannel extends TabChannel {
   close(): void;
 }
 

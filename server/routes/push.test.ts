@@ -36,7 +36,7 @@ describe('push routes', () => {
     app = makeBackend(new EmbeddedPushSender(bus));
   });
 
-  afterEach(() => bus.close());
+  afterEach(() => bus.dispose());
 
   const post = (path: string, body: unknown, bearer: string | null = 'token-ann') =>
     app.request(`/api/v1${path}`, {
@@ -230,6 +230,6 @@ describe('BackendPushTopicGateway', () => {
       code: 'topic-subscription-failed',
     });
     expect(bus.topicsOf('device-1')).toEqual([]);
-    bus.close();
+    bus.dispose();
   });
 });

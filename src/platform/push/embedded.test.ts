@@ -13,7 +13,7 @@ const pushes: EmbeddedPush[] = [];
 
 afterEach(() => {
   for (const push of pushes.splice(0)) push.dispose();
-  for (const bus of buses.splice(0)) bus.close();
+  for (const bus of buses.splice(0)) bus.dispose();
 });
 
 /** A gateway straight to the bus: the backend's part, tested in the server's push routes. */
@@ -119,7 +119,7 @@ describe('EmbeddedPush across tabs and installations', () => {
     const token = await before.push.getToken();
     await before.push.subscribeToTopic('user_u-1');
     before.push.dispose();
-    before.bus.close();
+    before.bus.dispose();
     const after = openTab(shared);
     expect(await after.push.getToken()).toBe(token);
     expect(after.bus.topicsOf(token)).toEqual(['user_u-1']);

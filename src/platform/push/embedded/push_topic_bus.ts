@@ -153,7 +153,7 @@ export class PushTopicBus {
   }
 
   /** Stops listening to other tabs. */
-  close(): void {
+  dispose(): void {
     this._channel?.close();
   }
 

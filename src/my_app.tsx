@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { appSettings } from './config/index';
 import { ProviderRegistry } from './core/providers/provider_registry';
 import { ProviderScope } from './core/providers/provider_scope';
+import { ProcessSingletons } from './core/utils/process_singletons';
 import { AttachmentAddressPolicy } from './core/utils/attachment_address_policy';
 import { ToastUtils } from './core/utils/toast_utils';
 import { embeddedDownloadPrefix } from './platform/object_storage/embedded';
@@ -99,6 +100,15 @@ function appRegistry(): ProviderRegistry {
   }
   return rootRegistry;
 }
+
+ProcessSingletons.declare('MyApp', {
+  reset: () => {
+    // The navigator follows the window's history until it is disposed.
+    if (rootNavigator?.isDisposed === false) rootNavigator.dispose();
+    if (rootRegistry?.isDisposed === false) rootRegistry.dispose();
+    rootNavigator = rootToasts = rootSnackBars = rootRegistry = shellServices = undefined;
+  },
+});
 
 function appShellServices(): AppShellServices {
   if (!shellServices) {

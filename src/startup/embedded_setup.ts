@@ -58,6 +58,7 @@ export class EmbeddedSetup {
   private _documents: EmbeddedDocuments | undefined;
   private _identity: EmbeddedIdentity | undefined;
   private _bus: PushTopicBus | undefined;
+  private _push: EmbeddedPush | undefined;
   private _backend: ((request: Request) => Promise<Response>) | undefined;
 
   constructor(private readonly _options: EmbeddedSetupOptions) {}
@@ -88,6 +89,7 @@ export class EmbeddedSetup {
         idToken: () => identity.getIdToken(),
       }),
     });
+    this._push = push;
     Platform.install({
       documents: this._documents.documents,
       identity,
@@ -118,6 +120,14 @@ export class EmbeddedSetup {
     });
     this._backend = createInProcessTransport(app);
     ApiConfig.configure({ transport: new InProcessApiTransport(this._backend) });
+  }
+
+  /** Lets go of what `install` opened: the other tabs' channels, the push bus and the database. */
+  async dispose(): Promise<void> {
+    this._push?.dispose();
+    this._bus?.dispose();
+    this._identity?.dispose();
+    await this._documents?.dispose();
   }
 
   private _sendToBackend(request: Request): Promise<Response> {

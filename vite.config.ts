@@ -29,6 +29,8 @@ export default defineConfig({
   worker: { format: 'es' },
   build: { target: 'es2022', sourcemap: true },
   test: {
+    // One setup for both projects: it resets the process between tests and fails a test that leaves something behind.
+    setupFiles: ['src/test/setup.ts'],
     projects: [
       {
         extends: true,
@@ -45,7 +47,6 @@ export default defineConfig({
           name: 'dom',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
-          setupFiles: ['src/test/setup_dom.ts'],
           // Benchmarks run once, in the Node project.
           benchmark: { include: ['src/**/*.bench.tsx'] },
         },

@@ -1,12 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { ApiConfig } from '../core/api/api_config';
-import { Platform } from '../platform/index';
+import { describe, expect, it } from 'vitest';
 import { CLOUD_DOCUMENT_STORE_ADDRESS, connectivityProbeAddresses } from './backend_connection';
-
-afterEach(() => {
-  ApiConfig.reset();
-  Platform.reset();
-});
 
 describe('connectivityProbeAddresses', () => {
   const api = 'https://api.quillbay.test';

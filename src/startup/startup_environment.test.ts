@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiConfig } from '../core/api/api_config';
 import { ConnectivityService } from '../core/services/connectivity_service';
 import { HiveStorageService } from '../core/services/hive_storage_service';
-import { RemoteConfigKeys, RemoteConfigService } from '../core/services/remote_config_service';
+import { RemoteConfigKeys } from '../core/services/remote_config_service';
 import { FakeAppCheck } from '../platform/app_check/fake';
 import { EmbeddedBoxStore } from '../platform/box_store/embedded_box_store';
 import type { Box } from '../platform/box_store/port';
@@ -12,6 +12,7 @@ import { FakePush } from '../platform/push/fake';
 import { FakeRemoteConfig } from '../platform/remote_config/fake';
 import { installFakePlatform } from '../test/fake_platform';
 import type { FakePlatform } from '../test/fake_platform';
+import { disposeAfterTest } from '../test/test_world';
 import { createStartupEnvironment } from './startup_environment';
 import type { StartupOptions } from './startup_environment';
 import { runStartupSequence } from './startup_sequence';
@@ -81,15 +82,6 @@ beforeEach(() => {
   shownAfterMs = undefined;
 });
 
-afterEach(async () => {
-  await HiveStorageService.boxStore?.closeAll();
-  HiveStorageService.boxStore = null;
-  RemoteConfigService.resetForTests();
-  ConnectivityService.resetForTests();
-  ApiConfig.reset();
-  Platform.reset();
-});
-
 describe('start-up on the platform layers', () => {
   it('with no network: the warm-up fails silently, App Check is logged, defaults hold, the store opens, the app shows', async () => {
     const appCheck = new FakeAppCheck();
@@ -147,7 +139,10 @@ describe('start-up on the platform layers', () => {
       options({
         registry: {
           startStockSyncWorker: () => {
-            ConnectivityService.instance().connectivityStream.listen((isOnline) => heard.push(isOnline));
+            const worker = ConnectivityService.instance().connectivityStream.listen((isOnline) =>
+              heard.push(isOnline),
+            );
+            disposeAfterTest(() => worker.cancel());
           },
         },
       }),

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { HttpNetworkError } from '../../platform/http/port';
 import { Platform } from '../../platform/index';
 import { installFakePlatform } from '../../test/fake_platform';
@@ -23,13 +23,6 @@ beforeEach(() => {
   logLines = [];
   ApiConfig.configure({ baseUrl: BASE });
   AppLogger.install(AppLogger.recordingSink(logLines));
-});
-
-afterEach(() => {
-  ApiConfig.reset();
-  ConnectivityService.resetForTests();
-  Platform.reset();
-  AppLogger.reset();
 });
 
 function signIn(token: string | null | Error): ReturnType<typeof scriptedIdentity> {

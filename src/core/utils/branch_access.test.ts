@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Platform } from '../../platform';
 import { EmbeddedBoxStore } from '../../platform/box_store/embedded_box_store';
 import { MemoryByteFiles } from '../../platform/byte_files/memory';
@@ -7,7 +7,6 @@ import { BranchModel } from '../models/branch_model';
 import { UserModel } from '../models/user_model';
 import { UserRole } from '../models/user_role';
 import { HiveBranchStorageService } from '../services/hive_branch_storage_service';
-import { HiveCacheRegistry } from '../services/hive_cache_registry';
 import { HiveStorageService } from '../services/hive_storage_service';
 import { DateTime } from './date_time';
 import { BranchAccess } from './branch_access';
@@ -51,17 +50,9 @@ const BRANCHES = [branch('b3'), branch('b1'), branch('b2', false)];
 
 beforeEach(async () => {
   Platform.install({ clock: new FakeClock({ now: '2026-03-09T07:00:00Z' }) });
-  HiveCacheRegistry.reset();
   HiveBranchStorageService.register();
   HiveStorageService.boxStore = new EmbeddedBoxStore(new MemoryByteFiles(), { log: () => undefined });
   await HiveStorageService.init();
-});
-
-afterEach(async () => {
-  await HiveStorageService.boxStore?.closeAll();
-  HiveStorageService.boxStore = null;
-  HiveCacheRegistry.reset();
-  Platform.reset();
 });
 
 describe('BranchAccess.resolve', () => {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConfig } from '../core/api/api_config';
 import { ConnectivityService } from '../core/services/connectivity_service';
 import { HiveStorageService } from '../core/services/hive_storage_service';
@@ -8,7 +8,6 @@ import { EmbeddedBoxStore } from '../platform/box_store/embedded_box_store';
 import type { Box } from '../platform/box_store/port';
 import type { Documents } from '../platform/documents/port';
 import { Platform } from '../platform/index';
-import { FakePush } from '../platform/push/fake';
 import { FakeRemoteConfig } from '../platform/remote_config/fake';
 import { installFakePlatform } from '../test/fake_platform';
 import type { FakePlatform } from '../test/fake_platform';
@@ -117,20 +116,11 @@ describe('start-up on the platform layers', () => {
   });
 
   it('hands the background push handler to the push layer when no subsystem fills that step', async () => {
-    const push = new FakePush();
-    const base = options();
-    await start(
-      options({
-        registry: undefined,
-        installPlatform: async () => {
-          await base.installPlatform();
-          Platform.install({ push });
-        },
-      }),
-    );
-    push.setForeground(false);
-    await push.deliverBackground({ messageId: 'm-1', notification: { title: 'Bill saved' } });
-    expect(logLines).toEqual(['📨 Background FCM message received: m-1']);
+    await start(options({ registry: undefined }));
+    fakes!.lifecycle.setState('background');
+    await fakes!.push.subscribeToTopic('user_u-1');
+    const { messageId } = await fakes!.pushBus.publish('user_u-1', { notification: { title: 'Bill saved' } });
+    await vi.waitFor(() => expect(logLines).toEqual([`📨 Background FCM message received: ${messageId}`]));
   });
 
   it('the stock sync worker, subscribed at start-up, hears the first change the first gate publishes', async () => {

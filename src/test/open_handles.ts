@@ -65,6 +65,17 @@ function isOwnCaller(made: Error): boolean {
   return caller !== undefined && isOwnFrame(caller);
 }
 
+/** Follows `handle` from now on, in the scope now running, until it is forgotten or released. */
+function follow(
+  state: TrackerState,
+  handle: object,
+  what: string,
+  release: () => void,
+  isOpen: () => boolean = () => true,
+): void {
+  state.open.set(handle, { scope: state.scope, made: madeHere(), what, isOpen, release });
+}
+
 function patchTimers(state: TrackerState): void {
   const real = {
     setTimeout: globalThis.setTimeout as (...values: unknown[]) => object,
@@ -134,13 +145,7 @@ function patchChannels(state: TrackerState): void {
   class BroadcastChannel extends Original {
     constructor(name: string) {
       super(name);
-      state.open.set(this, {
-        scope: state.scope,
-        made: madeHere(),
-        what: `an open BroadcastChannel "${name}"`,
-        isOpen: () => true,
-        release: () => this.close(),
-      });
+      follow(state, this, `an open BroadcastChannel "${name}"`, () => this.close());
     }
 
     override close(): void {
@@ -156,16 +161,11 @@ function patchServersAndChildren(state: TrackerState): void {
   const servers = Server.prototype as unknown as { listen: Method<Server> };
   const listen = servers.listen;
   servers.listen = function (this: Server, ...args: unknown[]) {
-    state.open.set(this, {
-      scope: state.scope,
-      made: madeHere(),
-      what: 'a listening server',
-      isOpen: () => this.listening,
-      release: () => {
-        this.close();
-        (this as Partial<HttpServer>).closeAllConnections?.();
-      },
-    });
+    const release = (): void => {
+      this.close();
+      (this as Partial<HttpServer>).closeAllConnections?.();
+    };
+    follow(state, this, 'a listening server', release, () => this.listening);
     this.once('close', () => state.open.delete(this));
     return listen.apply(this, args);
   };
@@ -173,13 +173,8 @@ function patchServersAndChildren(state: TrackerState): void {
   const children = ChildProcess.prototype as unknown as { spawn: Method<ChildProcess> };
   const spawn = children.spawn;
   children.spawn = function (this: ChildProcess, ...args: unknown[]) {
-    state.open.set(this, {
-      scope: state.scope,
-      made: madeHere(),
-      what: 'a running child process',
-      isOpen: () => this.exitCode === null && this.signalCode === null,
-      release: () => void this.kill('SIGKILL'),
-    });
+    const isRunning = (): boolean => this.exitCode === null && this.signalCode === null;
+    follow(state, this, 'a running child process', () => void this.kill('SIGKILL'), isRunning);
     this.once('exit', () => state.open.delete(this));
     return spawn.apply(this, args);
   };
@@ -218,13 +213,9 @@ function followWindow(state: TrackerState, target: Window): void {
     if (listener === null || (typeof options === 'object' && options.once === true)) return;
     const key = keyOf(type, listener, options);
     if (!state.open.has(key)) {
-      state.open.set(key, {
-        scope: state.scope,
-        made: madeHere(),
-        what: `a "${type}" listener on the window`,
-        isOpen: () => true,
-        release: () => removeEventListener(type, listener, options),
-      });
+      follow(state, key, `a "${type}" listener on the window`, () =>
+        removeEventListener(type, listener, options),
+      );
     }
     const signal = typeof options === 'object' ? options.signal : undefined;
     signal?.addEventListener('abort', () => state.open.delete(key), { once: true });

@@ -23,7 +23,9 @@ interface Tracked {
 interface TrackerState {
   scope: HandleScope;
   readonly open: Map<object, Tracked>;
+  // The real ones, as they were before any test could fake them.
   readonly realSetTimeout: typeof setTimeout;
+  readonly realNow: () => number;
 }
 
 const stateKey = Symbol.for('quillbay.test.openHandles');
@@ -90,7 +92,7 @@ function patchTimers(state: TrackerState): void {
       scope: state.scope,
       made,
       what: isInterval ? 'a running interval' : 'a pending timeout',
-      ...(isInterval ? {} : { dueAt: performance.now() + ms }),
+      ...(isInterval ? {} : { dueAt: state.realNow() + ms }),
       isOpen: () => true,
       release: () => (isInterval ? real.clearInterval : real.clearTimeout)(handle),
     });
@@ -237,7 +239,12 @@ export class OpenHandles {
     const holder = globalThis as { [stateKey]?: TrackerState };
     let state = holder[stateKey];
     if (state === undefined) {
-      state = { scope: 'file', open: new Map(), realSetTimeout: globalThis.setTimeout };
+      state = {
+        scope: 'file',
+        open: new Map(),
+        realSetTimeout: globalThis.setTimeout,
+        realNow: performance.now.bind(performance),
+      };
       holder[stateKey] = state;
       patchTimers(state);
       patchChannels(state);
@@ -264,7 +271,7 @@ export class OpenHandles {
   static async settleTimers(scope: HandleScope, withinMs: number): Promise<void> {
     const state = OpenHandles._state;
     for (let round = 0; round < 5; round += 1) {
-      const now = performance.now();
+      const now = state.realNow();
       const soon = [...state.open.values()].filter(
         (tracked) =>
           tracked.scope === scope && tracked.dueAt !== undefined && tracked.dueAt - now <= withinMs,

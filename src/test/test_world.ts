@@ -141,11 +141,13 @@ export class TestWorld {
     await OpenHandles.settleTimers('test', SETTLE_MS);
     const singletons = ProcessSingletons.all();
     for (const [name, singleton] of singletons) {
-      for (const line of singleton.leftovers?.() ?? []) leftovers.push(`${name}: ${line}`);
+      await attempt(leftovers, `asking ${name}`, () => {
+        for (const line of singleton.leftovers?.() ?? []) leftovers.push(`${name}: ${line}`);
+      });
     }
     if (vi.isFakeTimers()) {
       // As with real timers: what is due within the settling time runs first.
-      vi.advanceTimersByTime(SETTLE_MS);
+      await attempt(leftovers, 'running the faked timers', () => vi.advanceTimersByTime(SETTLE_MS));
       const pending = vi.getTimerCount();
       if (pending > 0) leftovers.push(`${pending} timer(s) pending on the faked global timers`);
       vi.useRealTimers();

@@ -30,7 +30,7 @@ export const holderDeclarations: readonly HolderDeclaration[] = [];
 
 // Each feature's screens are their own chunk, loaded on first use, so the first load stays small.
 const KitPreviewPage = lazyScreen(
-  () => import('./widgets/kit_preview/kit_preview_page'),
+  () => import('./test_pages/kit_preview_page'),
   (module) => module.KitPreviewPage,
 );
 const SetupProbePage = lazyScreen(

@@ -1,12 +1,9 @@
 import { Box, CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { appSettings } from './config/index';
 import { ProviderRegistry } from './core/providers/provider_registry';
 import { ProviderScope } from './core/providers/provider_scope';
-import { AttachmentAddressPolicy } from './core/utils/attachment_address_policy';
 import { ToastUtils } from './core/utils/toast_utils';
-import { embeddedDownloadPrefix } from './platform/object_storage/embedded';
 import { AppTextWidget } from './widgets/app_text_widget';
 import { AppTheme } from './widgets/app_theme';
 import { KeyboardDismissOnTap } from './widgets/keyboard_dismiss_on_tap';
@@ -103,11 +100,6 @@ function appRegistry(): ProviderRegistry {
 function appShellServices(): AppShellServices {
   if (!shellServices) {
     ToastUtils.install(appToasts());
-    const settings = appSettings();
-    AttachmentAddressPolicy.configure({
-      storageBucket: settings.setup === 'cloud' ? settings.cloud.storageBucket : '',
-      embeddedPrefixes: settings.setup === 'embedded' ? [embeddedDownloadPrefix(window.location.origin)] : [],
-    });
     shellServices = { rootNavigator: appNavigator(), snackBars: appSnackBars() };
   }
   return shellServices;

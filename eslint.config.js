@@ -25,6 +25,18 @@ const uiImports = {
   message: 'Only src/core/providers/use_provider.ts and provider_scope.tsx bind state holders to React.',
 };
 
+const platformRegistry = {
+  // A regular expression: a folder pattern would also catch the ports under src/platform.
+  regex: '(^|/)platform(/index(\\.ts)?)?$',
+  message:
+    'Records and pure helpers never reach the Platform registry: take the value as an argument, or make the helper a service in src/core/services.',
+};
+
+const uiFolders = {
+  group: ['**/widgets', '**/widgets/**', '**/screens', '**/screens/**'],
+  message: 'src/core never imports widgets or screens, types included: a type both need lives in src/core.',
+};
+
 const appUiFolders = {
   group: ['**/screens/**', '**/widgets/**', '**/main', '**/main.tsx'],
   message: 'The backend shares models and pure helpers with src/core, never UI code.',
@@ -50,6 +62,7 @@ export default tseslint.config(
   {
     ignores: [
       'dist/**',
+      'dist-e2e/**',
       'dev-dist/**',
       'node_modules/**',
       'coverage/**',
@@ -92,8 +105,28 @@ export default tseslint.config(
     files: ['src/core/**'],
     ignores: ['src/core/providers/use_provider.ts', 'src/core/providers/provider_scope.tsx'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [cloudSdks, uiImports, platformImplementations] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [cloudSdks, uiImports, uiFolders, platformImplementations] },
+      ],
       'no-restricted-globals': ['error', ...coreGlobals],
+    },
+  },
+  {
+    files: ['src/core/providers/use_provider.ts', 'src/core/providers/provider_scope.tsx'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [cloudSdks, uiFolders, platformImplementations] }],
+    },
+  },
+  {
+    // DateTime.now() is the one clock read of records and helpers.
+    files: ['src/core/models/**', 'src/core/utils/**'],
+    ignores: ['src/core/utils/date_time.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [cloudSdks, uiImports, uiFolders, platformImplementations, platformRegistry] },
+      ],
     },
   },
   {
@@ -110,6 +143,10 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: [cloudSdks] }],
       'no-restricted-globals': 'off',
     },
+  },
+  {
+    files: ['src/core/**/*.test.ts', 'src/core/**/*.test.tsx', 'src/core/**/*_contract.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [cloudSdks, uiFolders] }] },
   },
   {
     // Command-line entry points and test tooling talk to the terminal.

@@ -39,6 +39,24 @@ describe('lint boundaries', () => {
       'server/routes/sales.ts',
       "import { HomePage } from '../../src/screens/home/home_page';\nvoid HomePage;\n",
     ],
+    ['src/core/models/bill.ts', "import { Platform } from '../../platform';\nvoid Platform;\n"],
+    ['src/core/utils/money.ts', "import { Platform } from '../../platform/index';\nvoid Platform;\n"],
+    [
+      'src/core/utils/screen_context.ts',
+      "import type { Navigator } from '../../widgets/navigation/navigator';\nexport type N = Navigator;\n",
+    ],
+    [
+      'src/core/services/bill_service.ts',
+      "import { HomePage } from '../../screens/home/home_page';\nvoid HomePage;\n",
+    ],
+    [
+      'src/core/providers/provider_scope.tsx',
+      "import { AppButton } from '../../widgets/app_button';\nvoid AppButton;\n",
+    ],
+    [
+      'src/core/services/bill_service.test.ts',
+      "import type { PageRoute } from '../../widgets/navigation/navigator';\nexport type R = PageRoute;\n",
+    ],
   ])('refuses the import in %s', async (path, code) => {
     expect(await ruleIdsFor(path, code)).toContain('no-restricted-imports');
   });
@@ -67,6 +85,14 @@ describe('lint boundaries', () => {
     ],
     [
       'src/core/services/some_service.ts',
+      "import { Platform } from '../../platform';\nexport const now = () => Platform.clock.now();\n",
+    ],
+    [
+      'src/core/models/bill.ts',
+      "import { Timestamp } from '../../platform/documents/port';\nexport const t = Timestamp;\n",
+    ],
+    [
+      'src/core/utils/date_time.ts',
       "import { Platform } from '../../platform';\nexport const now = () => Platform.clock.now();\n",
     ],
   ])('allows %s', async (path, code) => {

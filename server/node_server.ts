@@ -3,11 +3,15 @@ import type { AddressInfo } from 'node:net';
 import { createAdaptorServer } from '@hono/node-server';
 import { createApp } from './app';
 import type { AppDeps } from './app';
-import type { FetchHandler } from './in_process_transport';
 import { FirebaseTokenVerifier } from './platform/firebase_token_verifier';
 import { RefusingTokenVerifier } from './platform/refusing_token_verifier';
 import type { TokenVerifier } from './platform/token_verifier';
 import type { ServerSettings } from './settings';
+
+/** Anything with a Fetch-style handler, such as the app `createApp` builds. */
+export interface FetchHandler {
+  fetch(request: Request): Response | Promise<Response>;
+}
 
 /** A listening backend server. */
 export interface RunningServer {

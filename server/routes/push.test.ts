@@ -6,7 +6,6 @@ import { MemoryKeyValueStorage } from '../../src/platform/push/embedded/key_valu
 import { PushTopicBus } from '../../src/platform/push/embedded/push_topic_bus';
 import type { PushMessage } from '../../src/platform/push/port';
 import { createApp } from '../app';
-import { createInProcessTransport } from '../in_process_transport';
 import { FakeTokenVerifier, makeVerifiedIdentity } from '../platform/fake_token_verifier';
 import { CloudPushSender, EmbeddedPushSender } from '../platform/push_sender';
 import type { PushSender } from '../platform/push_sender';
@@ -55,7 +54,7 @@ describe('push routes', () => {
       storage: new MemoryKeyValueStorage(),
       lifecycle,
       gateway: new BackendPushTopicGateway({
-        send: createInProcessTransport(app),
+        send: async (request) => app.fetch(request),
         baseUrl,
         idToken: () => Promise.resolve('token-ann'),
       }),
@@ -204,7 +203,7 @@ describe('BackendPushTopicGateway', () => {
     const app = makeBackend(new EmbeddedPushSender(bus));
     const gateway = (idToken: string | null) =>
       new BackendPushTopicGateway({
-        send: createInProcessTransport(app),
+        send: async (request) => app.fetch(request),
         baseUrl: `${baseUrl}/`,
         idToken: () => Promise.resolve(idToken),
       });

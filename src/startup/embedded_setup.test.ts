@@ -35,7 +35,7 @@ async function startSetup(): Promise<{ outbox: IdentityOutboxMessage[] }> {
     onEmail: (message) => outbox.push(message),
     passwordIterations: 1_000,
   });
-  await setup.install();
+  await setup.install(Platform);
   setup.connectBackend();
   return { outbox };
 }

@@ -3,6 +3,7 @@ import { ApiConfig } from '../core/api/api_config';
 import { ConnectivityService } from '../core/services/connectivity_service';
 import { HiveStorageService } from '../core/services/hive_storage_service';
 import { RemoteConfigKeys, RemoteConfigService } from '../core/services/remote_config_service';
+import { AttachmentAddressPolicy } from '../core/utils/attachment_address_policy';
 import { FakeAppCheck } from '../platform/app_check/fake';
 import { EmbeddedBoxStore } from '../platform/box_store/embedded_box_store';
 import type { Box } from '../platform/box_store/port';
@@ -12,6 +13,7 @@ import { FakePush } from '../platform/push/fake';
 import { FakeRemoteConfig } from '../platform/remote_config/fake';
 import { installFakePlatform } from '../test/fake_platform';
 import type { FakePlatform } from '../test/fake_platform';
+import type { AppSetup } from './app_setup';
 import { createStartupEnvironment } from './startup_environment';
 import type { StartupOptions } from './startup_environment';
 import { runStartupSequence } from './startup_sequence';
@@ -45,16 +47,29 @@ class UnopenableBoxStore extends EmbeddedBoxStore {
   }
 }
 
-function options(overrides: Partial<StartupOptions> = {}): StartupOptions {
+const downloads = 'https://app.quillbay.test/__storage/v0/o/';
+
+function testSetup(overrides: Partial<AppSetup> = {}): AppSetup {
   return {
-    installPlatform: () => {
-      fakes = installFakePlatform();
-      remoteConfig = new FakeRemoteConfig({ clock: fakes.clock });
-      Platform.install({ remoteConfig, documents: warmUpDocuments() });
+    install: (platform) => {
+      remoteConfig = new FakeRemoteConfig({ clock: fakes!.clock });
+      platform.install({ remoteConfig, documents: warmUpDocuments() });
       return Promise.resolve();
     },
     connectBackend: () => ApiConfig.configure({ baseUrl: 'https://api.quillbay.test' }),
     probeAddresses: { check: 'https://app.quillbay.test/' },
+    attachmentAddresses: { storageBucket: '', embeddedPrefixes: [downloads] },
+    ...overrides,
+  };
+}
+
+function options(overrides: Partial<StartupOptions> = {}): StartupOptions {
+  return {
+    installSharedLayers: () => {
+      fakes = installFakePlatform();
+      return Promise.resolve();
+    },
+    setup: testSetup(),
     showApplication: () => {
       shown++;
       shownAfterMs = fakes!.clock.now() - START;
@@ -87,6 +102,7 @@ afterEach(async () => {
   RemoteConfigService.resetForTests();
   ConnectivityService.resetForTests();
   ApiConfig.reset();
+  AttachmentAddressPolicy.configure({ storageBucket: '', embeddedPrefixes: [] });
   Platform.reset();
 });
 
@@ -108,6 +124,7 @@ describe('start-up on the platform layers', () => {
     });
     expect(HiveStorageService.authBox).not.toBeNull();
     expect(ApiConfig.baseUrl).toBe('https://api.quillbay.test');
+    expect(AttachmentAddressPolicy.isAllowed(`${downloads}photo.jpg`)).toBe(true);
     expect(shownAfterMs).toBe(0);
   });
 
@@ -126,14 +143,15 @@ describe('start-up on the platform layers', () => {
 
   it('hands the background push handler to the push layer when no subsystem fills that step', async () => {
     const push = new FakePush();
-    const base = options();
     await start(
       options({
         registry: undefined,
-        installPlatform: async () => {
-          await base.installPlatform();
-          Platform.install({ push });
-        },
+        setup: testSetup({
+          install: async (platform) => {
+            await testSetup().install(platform);
+            platform.install({ push });
+          },
+        }),
       }),
     );
     push.setForeground(false);

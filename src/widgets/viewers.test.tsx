@@ -9,7 +9,7 @@ import { FakeUrlLauncher } from '../platform/url_launcher/fake';
 import { installFakePlatform, type FakePlatform } from '../test/fake_platform';
 import { AppLogger } from '../core/utils/app_logger';
 import { AttachmentAddressPolicy, REFUSED_ATTACHMENT_MESSAGE } from '../core/utils/attachment_address_policy';
-import { TemporaryFiles } from '../core/utils/temporary_files';
+import { TemporaryFiles } from '../core/services/temporary_files';
 import { ToastUtils, type ToastMessage } from '../core/utils/toast_utils';
 import { AppExportPdfButton } from './app_export_pdf_button';
 import { AppFullScreenImageViewer } from './app_full_screen_image_viewer';

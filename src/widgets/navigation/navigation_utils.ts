@@ -1,4 +1,4 @@
-import type { PageRoute } from '../../widgets/navigation/navigator';
+import type { PageRoute } from './navigator';
 import type { ScreenContext } from './screen_context';
 
 /** The pages the sign-in flow moves between; the screens layer registers them at start-up. */

@@ -1,7 +1,7 @@
 import type { AppSettings } from '../config/index';
+import { ApiPushTopicGateway } from '../core/api/api_push_topic_gateway';
 import { createFirebaseLayers } from '../platform/firebase_app/firebase';
 import { Platform } from '../platform/index';
-import { BackendPushTopicGateway } from '../platform/push/backend_topic_gateway';
 
 /** The cloud setup of one device: the Firebase adapters, with the backend reached over HTTP. */
 export class CloudSetup {
@@ -13,11 +13,7 @@ export class CloudSetup {
       project: this._settings.cloud,
       lifecycle: Platform.lifecycle,
       keyValues: window.localStorage,
-      pushGateway: new BackendPushTopicGateway({
-        send: (request) => fetch(request),
-        baseUrl: this._settings.apiBaseUrl,
-        idToken: () => Platform.identity.getIdToken(),
-      }),
+      pushGateway: new ApiPushTopicGateway(),
     });
     Platform.install(layers);
     return Promise.resolve();

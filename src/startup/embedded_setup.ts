@@ -4,6 +4,7 @@ import { EmbeddedTokenVerifier } from '../../server/platform/embedded_token_veri
 import { EmbeddedPushSender } from '../../server/platform/push_sender';
 import type { AppSettings } from '../config/index';
 import { ApiConfig } from '../core/api/api_config';
+import { ApiPushTopicGateway } from '../core/api/api_push_topic_gateway';
 import { InProcessApiTransport } from '../core/api/in_process_api_transport';
 import { EmbeddedAnalytics } from '../platform/analytics/embedded';
 import { EmbeddedAppCheck } from '../platform/app_check/embedded';
@@ -19,7 +20,6 @@ import type { ProviderChooser } from '../platform/identity/port';
 import { Platform } from '../platform/index';
 import { EmbeddedObjectStorage } from '../platform/object_storage/embedded';
 import type { ObjectRecordStore } from '../platform/object_storage/object_record_store';
-import { BackendPushTopicGateway } from '../platform/push/backend_topic_gateway';
 import { EmbeddedPush } from '../platform/push/embedded';
 import type { KeyValueStorage } from '../platform/push/embedded/key_value_storage';
 import { PushTopicBus } from '../platform/push/embedded/push_topic_bus';
@@ -58,7 +58,6 @@ export class EmbeddedSetup {
   private _documents: EmbeddedDocuments | undefined;
   private _identity: EmbeddedIdentity | undefined;
   private _bus: PushTopicBus | undefined;
-  private _backend: ((request: Request) => Promise<Response>) | undefined;
 
   constructor(private readonly _options: EmbeddedSetupOptions) {}
 
@@ -82,11 +81,7 @@ export class EmbeddedSetup {
       bus,
       storage: storage.keyValues,
       lifecycle,
-      gateway: new BackendPushTopicGateway({
-        send: (request) => this._sendToBackend(request),
-        baseUrl: this._options.settings.apiBaseUrl,
-        idToken: () => identity.getIdToken(),
-      }),
+      gateway: new ApiPushTopicGateway(),
     });
     Platform.install({
       documents: this._documents.documents,
@@ -116,12 +111,6 @@ export class EmbeddedSetup {
       documents: new ServerDocuments(this._documents.server),
       pushSender: new EmbeddedPushSender(this._bus),
     });
-    this._backend = createInProcessTransport(app);
-    ApiConfig.configure({ transport: new InProcessApiTransport(this._backend) });
-  }
-
-  private _sendToBackend(request: Request): Promise<Response> {
-    if (!this._backend) return Promise.reject(new Error('The embedded backend is not connected yet'));
-    return this._backend(request);
+    ApiConfig.configure({ transport: new InProcessApiTransport(createInProcessTransport(app)) });
   }
 }

@@ -42,6 +42,15 @@ const appUiFolders = {
   message: 'The backend shares models and pure helpers with src/core, never UI code.',
 };
 
+/** What only the backend client may reach: the transports its requests go over, and the backend itself. */
+const backendInternals = {
+  group: ['api_transport', 'http_api_transport', 'in_process_api_transport']
+    .flatMap((name) => [`**/${name}`, `**/${name}.ts`])
+    .concat(['**/server/**']),
+  message:
+    'Only src/core/api talks to the backend: call ApiClient or an endpoint family of src/core/api; start-up (src/startup) chooses the transport.',
+};
+
 /** Globals that src/core reaches through Platform instead, with the port to use. */
 const coreGlobals = [
   ['window', 'Go through Platform (lifecycle, reachability, …).'],
@@ -147,6 +156,12 @@ export default tseslint.config(
   {
     files: ['src/core/**/*.test.ts', 'src/core/**/*.test.tsx', 'src/core/**/*_contract.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [cloudSdks, uiFolders] }] },
+  },
+  {
+    // Only src/core/api talks to the backend. A rule of its own, so the blocks above keep theirs.
+    files: ['src/**'],
+    ignores: ['src/core/api/**', 'src/startup/**', '**/*.test.ts', '**/*.test.tsx', 'src/test/**'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [backendInternals] }] },
   },
   {
     // Command-line entry points and test tooling talk to the terminal.

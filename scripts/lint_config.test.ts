@@ -99,6 +99,40 @@ describe('lint boundaries', () => {
     expect(await ruleIdsFor(path, code)).toEqual([]);
   });
 
+  it.each([
+    [
+      'src/core/services/sync_service.ts',
+      "import { HttpApiTransport } from '../api/http_api_transport';\nvoid HttpApiTransport;\n",
+    ],
+    [
+      'src/platform/push/embedded.ts',
+      "import type { ApiTransport } from '../../core/api/api_transport';\nexport type T = ApiTransport;\n",
+    ],
+    [
+      'src/core/services/sync_service.ts',
+      "import { createApp } from '../../../server/app';\nvoid createApp;\n",
+    ],
+  ])('keeps the backend behind src/core/api: refuses the import in %s', async (path, code) => {
+    expect(await ruleIdsFor(path, code)).toContain('@typescript-eslint/no-restricted-imports');
+  });
+
+  it.each([
+    [
+      'src/core/services/sync_service.ts',
+      "import { ApiClient } from '../api/api_client';\nexport const c = ApiClient;\n",
+    ],
+    [
+      'src/startup/embedded_setup.ts',
+      "import { InProcessApiTransport } from '../core/api/in_process_api_transport';\nexport const t = InProcessApiTransport;\n",
+    ],
+    [
+      'src/core/api/api_client.ts',
+      "import { HttpApiTransport } from './http_api_transport';\nexport const t = HttpApiTransport;\n",
+    ],
+  ])('lets %s reach the backend as it should', async (path, code) => {
+    expect(await ruleIdsFor(path, code)).toEqual([]);
+  });
+
   it('refuses console in application code', async () => {
     expect(await ruleIdsFor('src/core/services/some_service.ts', "console.log('x');\n")).toContain(
       'no-console',

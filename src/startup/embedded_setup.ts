@@ -3,6 +3,7 @@ import { EmbeddedTokenVerifier } from '../../server/platform/embedded_token_veri
 import { EmbeddedPushSender } from '../../server/platform/push_sender';
 import type { AppSettings } from '../config/index';
 import { ApiConfig } from '../core/api/api_config';
+import { ApiPushTopicGateway } from '../core/api/api_push_topic_gateway';
 import { InProcessApiTransport } from '../core/api/in_process_api_transport';
 import type { ConnectivityProbeAddresses } from '../core/services/connectivity_service';
 import type { AttachmentAddressSources } from '../core/utils/attachment_address_policy';
@@ -24,7 +25,6 @@ import type { ProviderChooser } from '../platform/identity/port';
 import type { Clock } from '../platform/clock/port';
 import { EmbeddedObjectStorage, embeddedDownloadPrefix } from '../platform/object_storage/embedded';
 import type { ObjectRecordStore } from '../platform/object_storage/object_record_store';
-import { BackendPushTopicGateway } from '../platform/push/backend_topic_gateway';
 import { EmbeddedPush } from '../platform/push/embedded';
 import type { KeyValueStorage } from '../platform/push/embedded/key_value_storage';
 import { PushTopicBus } from '../platform/push/embedded/push_topic_bus';
@@ -70,7 +70,6 @@ export class EmbeddedSetup implements AppSetup {
   private _identity: EmbeddedIdentity | undefined;
   private _bus: PushTopicBus | undefined;
   private _clock: Clock | undefined;
-  private _backend: ((request: Request) => Promise<Response>) | undefined;
 
   constructor(private readonly _options: EmbeddedSetupOptions) {
     const origin = reachablePageOrigin(_options.pageOrigin);
@@ -133,11 +132,7 @@ export class EmbeddedSetup implements AppSetup {
       bus,
       storage: storage.keyValues,
       lifecycle,
-      gateway: new BackendPushTopicGateway({
-        send: (request) => this._sendToBackend(request),
-        baseUrl: this._options.settings.apiBaseUrl,
-        idToken: () => identity.getIdToken(),
-      }),
+      gateway: new ApiPushTopicGateway(),
     });
     platform.install({
       documents: this._documents.documents,
@@ -167,13 +162,6 @@ export class EmbeddedSetup implements AppSetup {
       documents: new ServerDocuments(this._documents.server),
       pushSender: new EmbeddedPushSender(this._bus),
     });
-    const backend = async (request: Request): Promise<Response> => app.fetch(request);
-    this._backend = backend;
-    ApiConfig.configure({ transport: new InProcessApiTransport(backend) });
-  }
-
-  private _sendToBackend(request: Request): Promise<Response> {
-    if (!this._backend) return Promise.reject(new Error('The embedded backend is not connected yet'));
-    return this._backend(request);
+    ApiConfig.configure({ transport: new InProcessApiTransport(async (request) => app.fetch(request)) });
   }
 }

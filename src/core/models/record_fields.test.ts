@@ -5,6 +5,7 @@ import { MemoryByteFiles } from '../../platform/byte_files/memory';
 import { FakeClock } from '../../platform/clock/fake';
 import { Timestamp } from '../../platform/documents/port';
 import { DateTime } from '../utils/date_time';
+import { recordClass } from './record_class';
 import {
   boolean,
   booleanList,
@@ -13,7 +14,6 @@ import {
   defineEnum,
   enumByName,
   kindMismatch,
-  type FieldValues,
   optionalBoolean,
   optionalMap,
   optionalReal,
@@ -289,24 +289,11 @@ describe('writeRecordFields', () => {
   });
 });
 
-type SampleValues = FieldValues<typeof TABLE>;
+class Sample extends recordClass('Sample', TABLE) {}
 
-class Sample {
-  constructor(readonly values: SampleValues) {}
-}
-
-class SampleAdapter extends RecordCacheAdapter<Sample, typeof TABLE> {
+class SampleAdapter extends RecordCacheAdapter<Sample> {
   constructor() {
-    super(9, 'Sample', TABLE);
-  }
-  handles(value: unknown): value is Sample {
-    return value instanceof Sample;
-  }
-  protected valuesOf(record: Sample): SampleValues {
-    return record.values;
-  }
-  protected build(values: SampleValues): Sample {
-    return new Sample(values);
+    super(9, Sample);
   }
 }
 
@@ -344,7 +331,7 @@ describe('the cache form', () => {
       [7, 'map'],
       [8, 'dateTime'],
     ]);
-    const back = (await roundTrip(new Sample(values))).values;
+    const back = await roundTrip(new Sample(values));
     expect(back).toMatchObject({
       id: 'a',
       label: 'N',

@@ -1,13 +1,12 @@
 import { DateTime } from '../utils/date_time';
 import type { CouponStatus } from './coupon_status';
+import { readBranchScoped } from './branch_scope';
 import { recordClass } from './record_class';
 import {
   boolean,
-  optionalBoolean,
   optionalText,
   optionalTime,
   type ReadingTime,
-  readRecordFields,
   real,
   text,
   textList,
@@ -42,8 +41,6 @@ const COUPON_FIELDS = {
   createdByName: optionalText(),
 } as const;
 
-const READ_FIELDS = { ...COUPON_FIELDS, isAllBranches: optionalBoolean() } as const;
-
 /** A store-credit voucher: a code with an amount, spent at most once before its expiry. Immutable. */
 export class Coupon extends recordClass('Coupon', COUPON_FIELDS, {
   writes: 'toJson',
@@ -52,8 +49,7 @@ export class Coupon extends recordClass('Coupon', COUPON_FIELDS, {
 }) {
   /** Reads a coupon document or a held cart's copy. */
   static fromJson(json: unknown, at?: ReadingTime): Coupon {
-    const values = readRecordFields('Coupon', json, READ_FIELDS, at);
-    return new Coupon({ ...values, isAllBranches: values.isAllBranches ?? values.branchIds.length === 0 });
+    return new Coupon(readBranchScoped('Coupon', json, COUPON_FIELDS, at));
   }
 
   /** Redeemed whatever the expiry; else expired when the expiry lies strictly before now; else active. */

@@ -1,15 +1,6 @@
+import { readBranchScoped } from './branch_scope';
 import { recordClass } from './record_class';
-import {
-  boolean,
-  optionalBoolean,
-  optionalText,
-  type ReadingTime,
-  readRecordFields,
-  real,
-  text,
-  textList,
-  time,
-} from './record_fields';
+import { boolean, optionalText, type ReadingTime, real, text, textList, time } from './record_fields';
 
 // A store timestamp, ISO text or a date-time value (the local store's cached form); another kind reads as now.
 const TIME = { accepts: ['timestamp', 'iso', 'dateTime'], otherKind: 'absent', writeAs: 'dateTime' } as const;
@@ -35,8 +26,6 @@ export const DEBT_PARTY_FIELDS = {
   isActive: boolean(true).omittable(),
 } as const;
 
-const READ_FIELDS = { ...DEBT_PARTY_FIELDS, isAllBranches: optionalBoolean() } as const;
-
 /** A customer who buys on credit, with the running totals of their debts. An immutable value. */
 export class DebtParty extends recordClass('DebtParty', DEBT_PARTY_FIELDS, { writes: 'toJson' }) {
   /**
@@ -44,7 +33,6 @@ export class DebtParty extends recordClass('DebtParty', DEBT_PARTY_FIELDS, { wri
    * branches unless "branchIds" lists some. A wrong kind or a time text that is no date fails the read.
    */
   static fromJson(json: unknown, at?: ReadingTime): DebtParty {
-    const values = readRecordFields('DebtParty', json, READ_FIELDS, at);
-    return new DebtParty({ ...values, isAllBranches: values.isAllBranches ?? values.branchIds.length === 0 });
+    return new DebtParty(readBranchScoped('DebtParty', json, DEBT_PARTY_FIELDS, at));
   }
 }

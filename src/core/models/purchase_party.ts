@@ -1,11 +1,10 @@
+import { readBranchScoped } from './branch_scope';
 import { fieldsExcept, recordClass } from './record_class';
 import {
   boolean,
-  optionalBoolean,
   optionalReal,
   optionalText,
   type ReadingTime,
-  readRecordFields,
   real,
   text,
   textList,
@@ -55,8 +54,6 @@ export const PURCHASE_PARTY_FIELDS = {
   isActive: boolean(true).omittable(),
 } as const;
 
-const READ_FIELDS = { ...PURCHASE_PARTY_FIELDS, isAllBranches: optionalBoolean() } as const;
-
 /** A supplier of the company with its contact, bank, terms and running totals. Immutable, no value equality. */
 export class PurchaseParty extends recordClass('PurchaseParty', PURCHASE_PARTY_FIELDS, {
   writes: 'toJson',
@@ -69,10 +66,6 @@ export class PurchaseParty extends recordClass('PurchaseParty', PURCHASE_PARTY_F
    * reads empty, so "absent" and "empty" both give all branches).
    */
   static fromJson(json: unknown, at?: ReadingTime): PurchaseParty {
-    const values = readRecordFields('PurchaseParty', json, READ_FIELDS, at);
-    return new PurchaseParty({
-      ...values,
-      isAllBranches: values.isAllBranches ?? values.branchIds.length === 0,
-    });
+    return new PurchaseParty(readBranchScoped('PurchaseParty', json, PURCHASE_PARTY_FIELDS, at));
   }
 }

@@ -13,8 +13,10 @@ import {
   customField,
   defineEnum,
   enumByName,
+  enumText,
   kindMismatch,
   optionalBoolean,
+  optionalEnumText,
   optionalMap,
   optionalReal,
   optionalText,
@@ -226,6 +228,45 @@ describe('kinds of particular records', () => {
     expect(v.totals).toEqual({ '7': 5 });
     expect(v.times.get('s1')?.toUtc().toIso8601String()).toBe(NOW);
     expect(v.times.get('s2')?.toIso8601String()).toBe('2026-01-01T00:00:00.000Z');
+  });
+});
+
+describe('closed sets kept as text', () => {
+  const Size = defineEnum('Size', ['S', 'M', 'L'], 'M');
+  const SIZED = { size: enumText(Size), maybe: optionalEnumText(Size) } as const;
+
+  it.each([
+    ['missing keys take the default and none', {}, { size: 'M', maybe: null }],
+    ['members read as themselves', { size: 'L', maybe: 'S' }, { size: 'L', maybe: 'S' }],
+    ['a text of no member is kept as it is', { size: 'l', maybe: 'XL' }, { size: 'l', maybe: 'XL' }],
+  ])('%s and write back unchanged', (_name, map, expected) => {
+    const values = readRecordFields('Sized', map, SIZED);
+    expect(values).toEqual(expected);
+    expect(writeRecordFields(SIZED, values)).toEqual(expected);
+    expect(Size.includes(values.size)).toBe(values.size !== 'l');
+  });
+
+  it('fails the read on a value that is not text', () => {
+    expect(() => readRecordFields('Sized', { size: 1 }, SIZED)).toThrow('Sized: "size" must be a text');
+  });
+});
+
+describe('placement modifiers', () => {
+  it("a field outside the map is neither read nor written: the reader's caller gives it", () => {
+    const table = { id: text().outsideMap(), a: text() } as const;
+    const values = readRecordFields('Apart', { id: 7, a: 'x' }, table);
+    expect(values).toEqual({ a: 'x' });
+    expect(writeRecordFields(table, { id: 'd1', a: 'x' })).toEqual({ a: 'x' });
+  });
+
+  it.each([
+    ['reads as its default', true, true],
+    ['fails the cache read', false, undefined],
+  ])('a cached field an older entry lacks, marked as such, %s', (_name, mayBeMissing, expected) => {
+    const table = { a: text().cache(0), added: boolean(true).cache(1, { mayBeMissing }) } as const;
+    const read = () => readCacheFields('Older', new Map<number, unknown>([[0, 'x']]), table).added;
+    if (expected === undefined) expect(read).toThrow('Older: "field 1 (added)" is missing');
+    else expect(read()).toBe(expected);
   });
 });
 

@@ -118,6 +118,7 @@ export function recordClass<
   C extends keyof Tb & string = never,
   Base extends object = object,
 >(name: string, table: Tb, options: RecordOptions<Rd, W, C, Base> = {}): RecordClass<Tb, Rd, W, C, Base> {
+  const entries = Object.entries(table);
   const copied = new Set<string>(options.changes ?? []);
   const cleared = new Set<string>(options.clears ?? []);
   const Parent = (options.base ?? PlainRecord) as new () => object;
@@ -128,12 +129,15 @@ export function recordClass<
 
     constructor(fields: Record<string, unknown>) {
       super();
-      // An omitted field's default never needs the clock unless it is a time marked omittable.
-      const at = ReadingTime.ofClock();
       const own = this as Record<string, unknown>;
-      for (const [key, field] of Object.entries(table)) {
+      // An omitted field's default reads the clock only for a time marked omittable, and then once.
+      let at: ReadingTime | undefined;
+      for (const [key, field] of entries) {
         const given = fields[key];
-        own[key] = given === undefined && field.mayBeOmitted ? field.parts.absent(at) : given;
+        own[key] =
+          given === undefined && field.mayBeOmitted
+            ? field.parts.absent((at ??= ReadingTime.ofClock()))
+            : given;
       }
     }
 

@@ -31,7 +31,7 @@ async function startSetup(): Promise<{ outbox: IdentityOutboxMessage[] }> {
       passwordIterations: 1_000,
     }),
   );
-  await setup.install();
+  await setup.install(Platform);
   setup.connectBackend();
   return { outbox };
 }

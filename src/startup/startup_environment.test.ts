@@ -3,6 +3,7 @@ import { ApiConfig } from '../core/api/api_config';
 import { ConnectivityService } from '../core/services/connectivity_service';
 import { HiveStorageService } from '../core/services/hive_storage_service';
 import { RemoteConfigKeys } from '../core/services/remote_config_service';
+import { AttachmentAddressPolicy } from '../core/utils/attachment_address_policy';
 import { FakeAppCheck } from '../platform/app_check/fake';
 import { EmbeddedBoxStore } from '../platform/box_store/embedded_box_store';
 import type { Box } from '../platform/box_store/port';
@@ -12,6 +13,7 @@ import { FakeRemoteConfig } from '../platform/remote_config/fake';
 import { installFakePlatform } from '../test/fake_platform';
 import type { FakePlatform } from '../test/fake_platform';
 import { disposeAfterTest } from '../test/test_world';
+import type { AppSetup } from './app_setup';
 import { createStartupEnvironment } from './startup_environment';
 import type { StartupOptions } from './startup_environment';
 import { runStartupSequence } from './startup_sequence';
@@ -45,16 +47,29 @@ class UnopenableBoxStore extends EmbeddedBoxStore {
   }
 }
 
-function options(overrides: Partial<StartupOptions> = {}): StartupOptions {
+const downloads = 'https://app.quillbay.test/__storage/v0/o/';
+
+function testSetup(overrides: Partial<AppSetup> = {}): AppSetup {
   return {
-    installPlatform: () => {
-      fakes = installFakePlatform();
-      remoteConfig = new FakeRemoteConfig({ clock: fakes.clock });
-      Platform.install({ remoteConfig, documents: warmUpDocuments() });
+    install: (platform) => {
+      remoteConfig = new FakeRemoteConfig({ clock: fakes!.clock });
+      platform.install({ remoteConfig, documents: warmUpDocuments() });
       return Promise.resolve();
     },
     connectBackend: () => ApiConfig.configure({ baseUrl: 'https://api.quillbay.test' }),
     probeAddresses: { check: 'https://app.quillbay.test/' },
+    attachmentAddresses: { storageBucket: '', embeddedPrefixes: [downloads] },
+    ...overrides,
+  };
+}
+
+function options(overrides: Partial<StartupOptions> = {}): StartupOptions {
+  return {
+    installSharedLayers: () => {
+      fakes = installFakePlatform();
+      return Promise.resolve();
+    },
+    setup: testSetup(),
     showApplication: () => {
       shown++;
       shownAfterMs = fakes!.clock.now() - START;
@@ -99,6 +114,7 @@ describe('start-up on the platform layers', () => {
     });
     expect(HiveStorageService.authBox).not.toBeNull();
     expect(ApiConfig.baseUrl).toBe('https://api.quillbay.test');
+    expect(AttachmentAddressPolicy.isAllowed(`${downloads}photo.jpg`)).toBe(true);
     expect(shownAfterMs).toBe(0);
   });
 

@@ -44,11 +44,11 @@ function tokenClaims(token: string | null): Record<string, unknown> {
 }
 
 describe('EmbeddedIdentity passwords', () => {
-  it('keeps only a salted PBKDF2 hash, with 310,000 iterations by default', async () => {
+  it('keeps only a salted PBKDF2 hash, with 600,000 iterations by default', async () => {
     const { identity, store } = makeIdentity({ passwordIterations: undefined });
     const { user } = await identity.createUserWithEmailAndPassword('ana@example.com', 'open-sesame');
     const account = await store.getAccount(user.uid);
-    expect(account?.passwordHash).toMatchObject({ algorithm: 'PBKDF2-SHA-256', iterations: 310_000 });
+    expect(account?.passwordHash).toMatchObject({ algorithm: 'PBKDF2-SHA-256', iterations: 600_000 });
     expect(JSON.stringify(account)).not.toContain('open-sesame');
   });
 
@@ -77,11 +77,11 @@ describe('EmbeddedIdentity passwords', () => {
     await expect(after.signInWithEmailAndPassword('old@example.com', 'old-hash')).resolves.toBeDefined();
   });
 
-  it('refuses fewer than 310,000 iterations in a production build', () => {
+  it('refuses fewer than 600,000 iterations in a production build', () => {
     vi.stubEnv('PROD', true);
     try {
-      expect(() => makeIdentity({ passwordIterations: 309_999 })).toThrow(RangeError);
-      expect(() => makeIdentity({ passwordIterations: 310_000 })).not.toThrow();
+      expect(() => makeIdentity({ passwordIterations: 599_999 })).toThrow(RangeError);
+      expect(() => makeIdentity({ passwordIterations: 600_000 })).not.toThrow();
     } finally {
       vi.unstubAllEnvs();
     }

@@ -51,7 +51,7 @@ export interface EmbeddedIdentityOptions {
   onEmail?: IdentityOutboxSink;
   /** Stands in for the Google and Apple dialogs; without one, both fail with "operation-not-allowed". */
   providerChooser?: ProviderChooser;
-  /** PBKDF2 iterations for new password hashes (default and production minimum 310,000). */
+  /** PBKDF2 iterations for new password hashes (default and production minimum 600,000). */
   passwordIterations?: number;
   /** Lock-out after failed sign-ins (default 5 within 15 minutes). */
   signInThrottle?: SignInThrottlePolicy;

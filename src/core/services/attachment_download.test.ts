@@ -3,7 +3,7 @@ import { Platform } from '../../platform/index';
 import { FakeObjectStorage } from '../../platform/object_storage/fake';
 import { installFakePlatform, type FakePlatform } from '../../test/fake_platform';
 import { AppFailure } from '../errors/app_exceptions';
-import { AttachmentAddressPolicy } from './attachment_address_policy';
+import { AttachmentAddressPolicy } from '../utils/attachment_address_policy';
 import { AttachmentDownloadError, displayAddressFor, downloadAttachment } from './attachment_download';
 
 let fakes: FakePlatform;

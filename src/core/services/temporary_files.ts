@@ -1,4 +1,4 @@
-import { ProcessSingletons } from './process_singletons';
+import { ProcessSingletons } from '../utils/process_singletons';
 
 /** A file kept in the temporary area. */
 export interface TemporaryFile {

@@ -3,7 +3,7 @@ import { FakeShare } from '../../platform/share/fake';
 import { FakeUrlLauncher } from '../../platform/url_launcher/fake';
 import { FakeDisplay } from '../../platform/display/fake';
 import { Platform } from '../../platform/index';
-import { AppLogger } from './app_logger';
+import { AppLogger } from '../utils/app_logger';
 import { sharePdf } from './pdf_share';
 import { resolveSharePositionOrigin } from './share_origin';
 import { WhatsAppUtils } from './whatsapp_utils';

@@ -1,3 +1,4 @@
+import { UserModel } from '../core/models/user_model';
 import { Timestamp } from '../platform/documents/port';
 import type { Documents } from '../platform/documents/port';
 import { EmbeddedDocumentsClient } from '../platform/documents/embedded/documents_client';
@@ -104,4 +105,19 @@ export async function seedProduct(
 /** The fields of one stored document, or undefined when it does not exist. */
 export async function stored(db: Documents, path: string): Promise<Record<string, unknown> | undefined> {
   return (await db.getDoc(db.doc(path))).data();
+}
+
+/** A company user; a billing user of branch b1 of c1 unless said otherwise. */
+export function makeSaleUser(fields: Partial<Record<string, unknown>> = {}): UserModel {
+  return UserModel.fromJson({
+    id: 'u1',
+    uid: 'u1',
+    email: 'ana@shop.test',
+    name: 'Ana',
+    role: 'billingUser',
+    companyId: 'c1',
+    branchIds: ['b1'],
+    permissions: [],
+    ...fields,
+  });
 }

@@ -79,12 +79,10 @@ describe('CouponService.issueCoupon', () => {
 
   it('tries another code when one is taken, and gives up after three without writing', async () => {
     // Every byte 0: every code drawn is "CPN000000".
-    vi.spyOn(globalThis.crypto, 'getRandomValues').mockImplementation(
-      <T extends ArrayBufferView | null>(array: T) => {
-        if (array !== null) new Uint8Array(array.buffer).fill(0);
-        return array;
-      },
-    );
+    vi.spyOn(globalThis.crypto, 'getRandomValues').mockImplementation((array) => {
+      new Uint8Array(array.buffer).fill(0);
+      return array;
+    });
     await seedCoupon('CPN000000', { companyId: 'other', customerName: 'Somebody' });
     await expect(service.issueCoupon(issue())).rejects.toThrow(couponTexts.noUniqueCode);
     expect(await stored(truth, 'coupons/CPN000000')).toMatchObject({

@@ -1,0 +1,119 @@
+import { Timestamp } from '../../platform/documents/port';
+import { Bill } from '../models/bill';
+import { isJsonMap } from '../models/record_fields';
+import type { JsonMap } from '../models/record_fields';
+import { AppLogger } from '../utils/app_logger';
+import { DateTime } from '../utils/date_time';
+import { ApiClient } from './api_client';
+import type { AnyApiEndpoint, ApiCallArguments } from './api_contract';
+import { ApiException } from './api_exception';
+import type { ApiResponse } from './api_response';
+import { salesEndpoints } from './sales_endpoints';
+
+const TAG = '[SalesApi]';
+const noConnectionText = "Couldn't reach the server. Check your internet and try again.";
+
+/** The operation texts of the sales family's failures. */
+export const salesOperationTexts = {
+  applyStock: "Couldn't update this bill's stock.",
+  editBill: "Couldn't save the bill.",
+  deleteBill: "Couldn't delete the bill.",
+  completeReturn: "Couldn't complete the return.",
+  listBills: "Couldn't load the bills.",
+  getBill: "Couldn't load the bill.",
+  report: "Couldn't load the sales report.",
+} as const;
+
+/** One line of a bill whose stock the backend is asked to apply. */
+export interface SaleStockRequestLine {
+  readonly billItemIndex: number;
+  readonly productId: string;
+  readonly fallbackUnitCost: number;
+}
+
+const TIME_KEYS = ['billedAt', 'stockAppliedAt', 'updatedAt'] as const;
+
+/** Calls an endpoint; arguments the contract refuses fail the operation with its own text, nothing sent. */
+async function send<E extends AnyApiEndpoint>(
+  endpoint: E,
+  args: ApiCallArguments<E>,
+  text: string,
+): Promise<ApiResponse> {
+  try {
+    return (await ApiClient.call(endpoint, args)).response;
+  } catch (error) {
+    if (error instanceof TypeError) throw new ApiException(text, 'ValidationFailed');
+    throw error;
+  }
+}
+
+/**
+ * The sales endpoint family. Writes follow `_data` (a 404 without a code, a 500 or a 503 give null: the
+ * caller does the work on the documents); reads follow `ApiClient.offlineFallback` (no answer while
+ * offline gives null: the caller reads the device's copy). Every other failure is an `ApiException`.
+ */
+export class SalesApi {
+  /** The write rule: a 2xx's data (an empty map when it is no object), null when the backend cannot, else raises. */
+  static _data(response: ApiResponse, text: string): JsonMap | null {
+    const status = response.statusCode;
+    if (status >= 200 && status <= 299) return isJsonMap(response.data) ? response.data : {};
+    if (status === 0) throw new ApiException(noConnectionText, 'NetworkError');
+    if ((status === 404 && response.error === undefined) || status === 500 || status === 503) return null;
+    throw ApiException.from(response, text);
+  }
+
+  /** Asks the backend to apply the bill's stock: its status ("applied" when it gives none), or null. */
+  static async applySaleStock(
+    billId: string,
+    lines: readonly SaleStockRequestLine[],
+  ): Promise<string | null> {
+    const text = salesOperationTexts.applyStock;
+    const response = await send(
+      salesEndpoints.applyStock,
+      { params: { id: billId }, body: { lines: [...lines] } },
+      text,
+    );
+    const data = SalesApi._data(response, text);
+    if (data === null) return null;
+    const status = data['status'];
+    return typeof status === 'string' ? status : 'applied';
+  }
+
+  /** One bill, or null when the device should read its own copy. */
+  static async getBill(billId: string): Promise<Bill | null> {
+    const text = salesOperationTexts.getBill;
+    const response = await send(salesEndpoints.bill, { params: { id: billId } }, text);
+    if (response.isSuccess && isJsonMap(response.data)) {
+      try {
+        return SalesApi.billFromJson(response.data);
+      } catch (error) {
+        AppLogger.warning(`${TAG} the bill could not be read: ${String(error)}`);
+      }
+    }
+    ApiClient.offlineFallback(response, text);
+    return null;
+  }
+
+  /**
+   * Reads a bill of a reply: its server times given as instants (ending in "Z" or with a "+" offset)
+   * become document timestamps, so they read as local times, as they do from the documents.
+   */
+  static billFromJson(map: JsonMap): Bill {
+    const copy: JsonMap = { ...map };
+    for (const key of TIME_KEYS) {
+      const value = copy[key];
+      if (typeof value !== 'string' || !(value.endsWith('Z') || value.includes('+'))) continue;
+      const time = DateTime.tryParse(value);
+      copy[key] = time === null ? null : Timestamp.fromMicroseconds(time.microsecondsSinceEpoch);
+    }
+    return Bill.fromJson(copy);
+  }
+
+  /** The device's bill-number slot and the company it is in, or null when none could be had now. */
+  static async requestDeviceSlot(deviceId: string): Promise<{ slot: string; companyId: string } | null> {
+    const result = await ApiClient.call(salesEndpoints.deviceSlot, { body: { deviceId } });
+    if (result.isSuccess) return result.data;
+    AppLogger.info(`${TAG} no bill-number slot now (${result.response.statusCode} ${String(result.code)})`);
+    return null;
+  }
+}

@@ -1,0 +1,128 @@
+import type { Box, BoxStore } from '../../platform/box_store/port';
+import { PendingStockJob } from '../models/pending_stock_job';
+import { AppLogger } from '../utils/app_logger';
+import { ProcessSingletons } from '../utils/process_singletons';
+import { HiveCacheRegistry } from './hive_cache_registry';
+import { HiveStorageService } from './hive_storage_service';
+
+const BOX = 'pending_stock_jobs';
+
+/** A job that has failed this many counted times waits for the next start of the application. */
+export const STUCK_ATTEMPTS = 5;
+
+/**
+ * The local queue of stock jobs: the box "pending_stock_jobs", each job's JSON text under its bill id,
+ * one job per bill. The box is opened for each operation under its lock and closed again, so the tabs
+ * of one device share the queue, each change on disk before its promise resolves.
+ */
+export class PendingStockQueue {
+  // One operation at a time in this tab; the box's own lock keeps the other tabs out meanwhile.
+  private _chain: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly _store: () => BoxStore | null,
+    private readonly _lockWaitMs = 5_000,
+  ) {}
+
+  /** Opens and closes the box once: its damaged end, if any, is recovered; a failure reaches the caller. */
+  initialize(): Promise<void> {
+    return this._withBox(() => Promise.resolve());
+  }
+
+  /** Stores the job under its bill id, replacing the one there. */
+  enqueue(job: PendingStockJob): Promise<void> {
+    const text = JSON.stringify(job.toJson());
+    return this._withBox((box) => box.put(job.billId, text));
+  }
+
+  /** Every job that reads, oldest `createdAt` first; an entry that does not read is skipped and kept. */
+  all(): Promise<PendingStockJob[]> {
+    return this._withBox((box) => {
+      const jobs: PendingStockJob[] = [];
+      for (const key of box.keys) {
+        const value = box.get(key);
+        try {
+          if (typeof value !== 'string') throw new TypeError(`a ${typeof value}, not a JSON text`);
+          jobs.push(PendingStockJob.fromJson(JSON.parse(value)));
+        } catch (error) {
+          AppLogger.warning(`Pending stock job ${String(key)} could not be read: ${String(error)}`);
+        }
+      }
+      jobs.sort((a, b) => a.createdAt.compareTo(b.createdAt));
+      return Promise.resolve(jobs);
+    });
+  }
+
+  remove(billId: string): Promise<void> {
+    return this._withBox((box) => box.delete(billId));
+  }
+
+  /** The jobs that have failed five counted times or more. */
+  async stuck(): Promise<PendingStockJob[]> {
+    return (await this.all()).filter((job) => job.attempts >= STUCK_ATTEMPTS);
+  }
+
+  /** Whether a job for the bill is queued, whatever its attempts. */
+  has(billId: string): Promise<boolean> {
+    return this._withBox((box) => Promise.resolve(box.containsKey(billId)));
+  }
+
+  private _withBox<T>(work: (box: Box) => Promise<T>): Promise<T> {
+    const run = async (): Promise<T> => {
+      const store = this._store();
+      if (store === null) throw new Error('No box store is installed for the local store');
+      const box = await store.openBox(BOX, { lockTimeoutMs: this._lockWaitMs });
+      try {
+        return await work(box);
+      } finally {
+        await box.close();
+      }
+    };
+    const result = this._chain.then(run, run);
+    this._chain = result.catch(() => undefined);
+    return result;
+  }
+}
+
+let shared: PendingStockQueue | undefined;
+
+/** The process's queue on the local store, as the rest of the application reaches it. Static members only. */
+export class HivePendingStockService {
+  static get queue(): PendingStockQueue {
+    shared ??= new PendingStockQueue(() => HiveStorageService.boxStore);
+    return shared;
+  }
+
+  /** Adds the queue to the local store's start-up; it survives sign-out (its jobs are the shop's stock). */
+  static register(): void {
+    HiveCacheRegistry.registerCache('pendingStockJobs', {
+      initialize: () => HivePendingStockService.initialize(),
+    });
+  }
+
+  static initialize(): Promise<void> {
+    return HivePendingStockService.queue.initialize();
+  }
+
+  static enqueue(job: PendingStockJob): Promise<void> {
+    return HivePendingStockService.queue.enqueue(job);
+  }
+
+  static all(): Promise<PendingStockJob[]> {
+    return HivePendingStockService.queue.all();
+  }
+
+  static remove(billId: string): Promise<void> {
+    return HivePendingStockService.queue.remove(billId);
+  }
+
+  static stuck(): Promise<PendingStockJob[]> {
+    return HivePendingStockService.queue.stuck();
+  }
+}
+
+ProcessSingletons.declare('HivePendingStockService', {
+  reset: () => {
+    shared = undefined;
+  },
+});

@@ -22,6 +22,8 @@ export interface DocumentsFaultControls {
   failNextCommit(code?: DocumentsErrorCode): void;
   /** Device `index`'s connection: the next `commits` commits are applied, then the answer to the last is lost. */
   dropConnectionAfter(index: number, commits: number): void;
+  /** Drops device `index`'s connection now, as a network failure would. */
+  dropConnection(index: number): void;
   /** Brings device `index`'s dropped connection back. */
   reconnect(index: number): void;
   /** Adds latency to every request of device `index`. */
@@ -1248,6 +1250,40 @@ export function defineDocumentsContract(
         await done;
         expect([runs, (await other.getDoc(count)).get('n')]).toEqual([1, 1]);
       });
+
+      itWithFaults(
+        'keeps asking with the same write when the connection drops again before the second ask arrives',
+        async () => {
+          const count = db.doc('companies/c1/counters/c');
+          await db.setDoc(count, { n: 0 });
+          faults().dropConnectionAfter(0, 1);
+          let runs = 0;
+          let outcome: unknown = 'pending';
+          const done = db
+            .runTransaction(async (tx) => {
+              runs++;
+              const n = (await tx.get(count)).get('n') as number;
+              tx.update(count, { n: n + 1 });
+            })
+            .then(
+              () => (outcome = 'committed'),
+              (error: unknown) => (outcome = error),
+            );
+          await flush();
+          // The commit was applied and its answer lost; the second ask is on its way when the line drops.
+          faults().setLatency(0, 100);
+          faults().reconnect(0);
+          await flush();
+          faults().dropConnection(0);
+          await faults().advance(100);
+          await flush();
+          expect(outcome).toBe('pending');
+          faults().setLatency(0, 0);
+          faults().reconnect(0);
+          await done;
+          expect([outcome, runs, (await other.getDoc(count)).get('n')]).toEqual(['committed', 1, 1]);
+        },
+      );
 
       itWithFaults('gives up with "aborted" after five attempts under constant contention', async () => {
         const count = db.doc('companies/c1/counters/c');

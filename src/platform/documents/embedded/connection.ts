@@ -20,6 +20,16 @@ export class AnswerLostError extends DocumentsError {
   }
 }
 
+/**
+ * The device stopped before the server answered a commit it may have applied. Nothing says
+ * whether it was: a caller must look before doing it again, never retry it blindly.
+ */
+export class OutcomeUnknownError extends DocumentsError {
+  constructor(what: string) {
+    super('unknown', `${what}: the device stopped before the server answered; it may have been applied`);
+  }
+}
+
 /** Fault injection on one device's connection to the server. */
 export interface ConnectionFaults {
   /** Delays every request by `latencyMs` on the clock (0: no delay). */

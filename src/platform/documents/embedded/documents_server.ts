@@ -222,8 +222,10 @@ export class EmbeddedDocumentsServer {
         return await this._apply(request, transaction);
       } catch (error) {
         if (error === WAIT_SIGNAL) throw error;
-        if (transaction !== null) this._endAttempt(transaction);
-        if (error instanceof DocumentsError && request.writeId !== undefined && isPermanent(error.code)) {
+        const permanent = error instanceof DocumentsError && isPermanent(error.code);
+        // After a passing failure the same commit may be asked again: its reads must still be checked.
+        if (transaction !== null && permanent) this._endAttempt(transaction);
+        if (permanent && request.writeId !== undefined) {
           this._remember(request.writeId, { commitMicros: this._lastCommitMicros, paths: [], error });
         }
         throw error;

@@ -45,6 +45,8 @@ export interface ConnectionFaults {
   reconnect(): void;
   /** Whether the connection is dropped by a fault. */
   isDropped(): boolean;
+  /** Takes every fault away: no latency, no drop to come, the connection back. */
+  clear(): void;
 }
 
 /**
@@ -100,6 +102,11 @@ export class EmbeddedConnection {
       if (this.isConnected) this._changed();
     },
     isDropped: (): boolean => this._dropped,
+    clear: (): void => {
+      this._latencyMs = 0;
+      this._dropAfter = null;
+      this.faults.reconnect();
+    },
   };
 
   async getDocuments(keys: readonly DocKey[]): Promise<{ documents: DocumentState[]; readMicros: number }> {

@@ -53,6 +53,7 @@ for (const [name, makePersistence] of persistences) {
   defineDocumentsContract(`embedded (${name} persistence)`, async () => makeWorld(await makePersistence()), {
     hasFaultControls: true,
     hasDeviceCache: true,
+    embedded: true,
   });
 }
 
@@ -71,7 +72,7 @@ defineDocumentsContract(
       dispose: () => server.close(),
     };
   },
-  { hasFaultControls: false, hasDeviceCache: false },
+  { hasFaultControls: false, hasDeviceCache: false, embedded: true },
 );
 
 /** A server over storage that outlives it, so a test can stop it and start a new one: a reload. */

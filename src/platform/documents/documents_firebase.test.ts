@@ -42,6 +42,7 @@ if (EMULATOR !== undefined && EMULATOR !== '') {
   defineDocumentsContract(`firebase adapter on the emulator at ${EMULATOR}`, () => makeWorld(EMULATOR), {
     hasFaultControls: false,
     hasDeviceCache: true,
+    embedded: false,
   });
 } else {
   // Listed, not run: every case shows as skipped with the reason in the title.
@@ -49,6 +50,7 @@ if (EMULATOR !== undefined && EMULATOR !== '') {
     defineDocumentsContract('firebase adapter', () => Promise.reject(new Error('no emulator')), {
       hasFaultControls: false,
       hasDeviceCache: true,
+      embedded: false,
     });
   });
 }

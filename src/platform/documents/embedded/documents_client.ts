@@ -473,6 +473,8 @@ export class EmbeddedDocumentsClient extends EmbeddedDocumentsBase implements Do
 
   onSnapshot(target: DocumentReference | Query, ...rest: unknown[]): Unsubscribe {
     this._checkLive('onSnapshot()');
+    const refused = this._refusedListener(target, rest);
+    if (refused !== null) return refused;
     const listener = this._listener(target, rest);
     this._listeners.add(listener);
     this._subscribe(listener);

@@ -1055,6 +1055,18 @@ export function defineDocumentsContract(
         },
       );
 
+      it('runs again when a document it read twice changed between the reads', async () => {
+        await db.setDoc(counter(), { n: 1 });
+        let runs = 0;
+        const seen = await db.runTransaction(async (tx) => {
+          runs++;
+          const first = (await tx.get(counter())).get('n');
+          if (runs === 1) await other.setDoc(counter(), { n: 5 });
+          return [first, (await tx.get(counter())).get('n')];
+        });
+        expect([runs, seen]).toEqual([2, [5, 5]]);
+      }, 30_000);
+
       it('ends at 200 when two devices each increment one counter 100 times', async () => {
         await db.setDoc(counter(), { n: 0 });
         const incrementMany = async (device: Documents): Promise<void> => {

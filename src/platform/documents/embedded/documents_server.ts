@@ -381,9 +381,16 @@ export class EmbeddedDocumentsServer {
     this._checkOpen();
     const transaction = this._transaction(transactionId);
     const doc = this._store.get(key) ?? null;
-    if (!transaction.reads.has(key.path))
-      transaction.reads.set(key.path, doc === null ? 0 : doc.updateTime.toMicroseconds());
+    const version = doc === null ? 0 : doc.updateTime.toMicroseconds();
+    const earlier = transaction.reads.get(key.path);
     this._renewLease(transaction);
+    if (earlier === undefined) transaction.reads.set(key.path, version);
+    else if (earlier !== version) {
+      throw new DocumentsError(
+        'aborted',
+        `${key.path} changed between two reads of the transaction; try again`,
+      );
+    }
     return doc;
   }
 

@@ -23,6 +23,8 @@ export class EmbeddedTransaction implements Transaction {
   readonly collector = new MutationCollector();
   /** A refusal met during the attempt: it fails with it even if the function caught it. */
   failure: DocumentsError | null = null;
+  /** The last read that failed: if the function fails with it, the runner may run it again. */
+  readError: unknown = null;
   /** Paths this attempt read as missing. */
   private readonly _readMissing = new Set<string>();
 
@@ -38,7 +40,13 @@ export class EmbeddedTransaction implements Transaction {
       this.failure ??= refusal;
       throw refusal;
     }
-    const doc = await this._read(key);
+    let doc: StoredDocument | null;
+    try {
+      doc = await this._read(key);
+    } catch (error) {
+      this.readError = error;
+      throw error;
+    }
     if (doc === null) this._readMissing.add(key.path);
     return new EmbeddedDocumentSnapshot(key, doc?.data ?? null, FROM_SERVER);
   }
@@ -111,25 +119,37 @@ export async function runTransactionAttempts<T>(
     for (let attempt = 1; attempt <= maxAttempts; attempt++) {
       if (attempt > 1) await backend.reset(transactionId);
       const transaction = new EmbeddedTransaction((key) => backend.read(transactionId, key));
-      const value = await updateFunction(transaction);
+      let value: T;
+      try {
+        value = await updateFunction(transaction);
+      } catch (error) {
+        // A read that failed in passing and that the function let through runs it again, as the
+        // cloud SDK does; the function's own errors end the transaction.
+        if (error !== transaction.readError || !isPassing(error)) throw error;
+        lastError = error;
+        if (!backend.canRetry()) break;
+        continue;
+      }
       if (transaction.failure !== null) throw transaction.failure;
       try {
         await backend.commit(transactionId, transaction.collector.mutations);
         return value;
       } catch (error) {
-        if (
-          error instanceof StaleReadError ||
-          (error instanceof DocumentsError && (error.code === 'aborted' || error.code === 'unavailable'))
-        ) {
-          lastError = error;
-          if (!backend.canRetry()) break;
-          continue;
-        }
-        throw error;
+        if (!isPassing(error)) throw error;
+        lastError = error;
+        if (!backend.canRetry()) break;
       }
     }
     throw lastError ?? new DocumentsError('aborted', 'The transaction failed');
   } finally {
     backend.end(transactionId);
   }
+}
+
+/** A failure after which another attempt may hold: a stale read, an ended transaction, no connection. */
+function isPassing(error: unknown): error is DocumentsError {
+  return (
+    error instanceof StaleReadError ||
+    (error instanceof DocumentsError && (error.code === 'aborted' || error.code === 'unavailable'))
+  );
 }

@@ -73,6 +73,16 @@ export const EMBEDDED_STRICTER = {
     'the embedded engine raises one snapshot per commit, so no listener sees half of a batch; the emulator raises one per document of a batch',
 } as const;
 
+/** The products the query cases run on: mixed types, missing fields, null. */
+export const QUERY_CATALOGUE: Readonly<Record<string, DocumentData>> = {
+  p1: { name: 'Apple', category: 'fruit', price: 3, tags: ['red', 'sweet'], stock: 10 },
+  p2: { name: 'Banana', category: 'fruit', price: 1.5, tags: ['yellow'], stock: 0 },
+  p3: { name: 'Carrot', category: 'veg', price: 2, tags: ['orange'], stock: 5 },
+  p4: { name: 'Date', category: 'fruit', price: 5, tags: ['sweet', 'brown'] },
+  p5: { name: 'Eggplant', category: 'veg', price: null, tags: [] },
+  p6: { name: 'Fig', category: 'fruit', price: '4', stock: 2 },
+};
+
 /** Rejects or throws with the code, whichever way the implementation reports it. */
 async function expectCode(action: () => unknown, code: DocumentsErrorCode): Promise<DocumentsError> {
   let caught: unknown = null;
@@ -659,14 +669,7 @@ export function defineDocumentsContract(
     });
 
     describe('queries', () => {
-      const catalogue: Record<string, DocumentData> = {
-        p1: { name: 'Apple', category: 'fruit', price: 3, tags: ['red', 'sweet'], stock: 10 },
-        p2: { name: 'Banana', category: 'fruit', price: 1.5, tags: ['yellow'], stock: 0 },
-        p3: { name: 'Carrot', category: 'veg', price: 2, tags: ['orange'], stock: 5 },
-        p4: { name: 'Date', category: 'fruit', price: 5, tags: ['sweet', 'brown'] },
-        p5: { name: 'Eggplant', category: 'veg', price: null, tags: [] },
-        p6: { name: 'Fig', category: 'fruit', price: '4', stock: 2 },
-      };
+      const catalogue = QUERY_CATALOGUE;
 
       beforeEach(async () => {
         const batch = db.writeBatch();

@@ -164,6 +164,9 @@ export function defineDocumentsContract(
   const faultsNote = options.hasFaultControls ? '' : ' (skipped: needs the embedded fault controls)';
   const itWithCache = options.hasDeviceCache ? it : it.skip;
   const cacheNote = options.hasDeviceCache ? '' : ' (skipped: needs a device cache)';
+  // On the emulator, a listener now and then stays silent for about a minute after the network
+  // comes back, until the SDK reopens its idle stream: cases that switch the network back on wait that out.
+  const reconnecting = { timeout: options.embedded ? 5_000 : 120_000 };
   /**
    * A case where the embedded engine is stricter: the strict check on the embedded engine, what
    * the cloud engine does instead on the cloud one (skipped, with the reason, where that cannot run).
@@ -651,6 +654,7 @@ export function defineDocumentsContract(
           await written;
           expect((await db.getDocFromServer(ref())).data()).toEqual({ n: 1 });
         },
+        reconnecting.timeout,
       );
 
       it('stores the commit time for serverTimestamp, the same for every field of one write', async () => {
@@ -1321,7 +1325,7 @@ export function defineDocumentsContract(
       );
     });
 
-    describe(`offline${cacheNote}`, () => {
+    describe(`offline${cacheNote}`, reconnecting, () => {
       itWithCache(
         'applies writes to the cache at once and settles them only when the server has them',
         async () => {

@@ -164,8 +164,9 @@ export function defineDocumentsContract(
   const faultsNote = options.hasFaultControls ? '' : ' (skipped: needs the embedded fault controls)';
   const itWithCache = options.hasDeviceCache ? it : it.skip;
   const cacheNote = options.hasDeviceCache ? '' : ' (skipped: needs a device cache)';
-  // On the emulator, a listener now and then stays silent for about a minute after the network
-  // comes back, until the SDK reopens its idle stream: cases that switch the network back on wait that out.
+  // On the emulator, a listener now and then stays silent for over a minute after the network comes
+  // back (seen in about 1 to 4 runs of 100), then catches up: cases that switch the network back on
+  // wait that out.
   const reconnecting = { timeout: options.embedded ? 5_000 : 120_000 };
   /**
    * A case where the embedded engine is stricter: the strict check on the embedded engine, what

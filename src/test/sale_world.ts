@@ -1,4 +1,8 @@
+import { InventoryProduct } from '../core/models/inventory_product';
+import type { InventoryProductInit } from '../core/models/inventory_product';
+import { Product } from '../core/models/product';
 import { UserModel } from '../core/models/user_model';
+import type { SaleCatalogue } from '../core/services/sale_catalogue';
 import { Timestamp } from '../platform/documents/port';
 import type { Documents } from '../platform/documents/port';
 import { EmbeddedDocumentsClient } from '../platform/documents/embedded/documents_client';
@@ -118,6 +122,81 @@ export function makeSaleUser(fields: Partial<Record<string, unknown>> = {}): Use
     companyId: 'c1',
     branchIds: ['b1'],
     permissions: [],
+    ...fields,
+  });
+}
+
+/** A catalogue of products kept in memory, with scripted cloud answers, for the sale's tests. */
+export class MemorySaleCatalogue implements SaleCatalogue {
+  readonly products: InventoryProduct[] = [];
+  readonly categories = new Map<string, string>();
+  /** The cloud's answer per code: a product, none, or no answer ('hang') or a failure ('fail'). */
+  readonly remote = new Map<string, InventoryProduct | null | 'hang' | 'fail'>();
+  readonly lookedUp: string[] = [];
+
+  allProducts(companyId: string, branchId?: string): InventoryProduct[] {
+    return this.products.filter(
+      (p) =>
+        p.isActive &&
+        p.companyId === companyId &&
+        (branchId === undefined || p.branchId === null || p.branchId === branchId),
+    );
+  }
+
+  categoryName(categoryId: string): string | null {
+    return this.categories.get(categoryId) ?? null;
+  }
+
+  productByCode(_companyId: string, code: string): Promise<InventoryProduct | null> {
+    this.lookedUp.push(code);
+    const answer = this.remote.get(code) ?? null;
+    if (answer === 'hang') return new Promise(() => undefined);
+    if (answer === 'fail') return Promise.reject(new Error('lookup failed'));
+    return Promise.resolve(answer);
+  }
+
+  saveProduct(product: InventoryProduct): Promise<void> {
+    const index = this.products.findIndex((p) => p.id === product.id);
+    if (index >= 0) this.products[index] = product;
+    return Promise.resolve();
+  }
+
+  /** The cached copy of a product now. */
+  product(id: string): InventoryProduct | undefined {
+    return this.products.find((p) => p.id === id);
+  }
+}
+
+/** A branch product; `stock` 10, purchase price 4, selling price 10 unless said otherwise. */
+export function makeInventoryProduct(
+  id: string,
+  fields: Partial<InventoryProductInit> = {},
+): InventoryProduct {
+  return new InventoryProduct({
+    id,
+    name: `Product ${id}`,
+    unit: 'pieces',
+    stock: 10,
+    purchasePrice: 4,
+    sellingPrice: 10,
+    companyId: 'c1',
+    branchId: 'b1',
+    createdBy: 'u1',
+    ...fields,
+  });
+}
+
+/** A cart line; a catalogue line when given a product code. */
+export function makeCartLine(fields: Partial<ConstructorParameters<typeof Product>[0]> = {}): Product {
+  return new Product({
+    name: 'Line',
+    price: 10,
+    quantity: '1 pcs',
+    qty: 1,
+    unitSymbol: 'pcs',
+    barcodeValue: null,
+    productCode: null,
+    imageUrls: null,
     ...fields,
   });
 }

@@ -12,7 +12,7 @@ import { PendingStockJob } from '../models/pending_stock_job';
 import { ConnectivityService } from './connectivity_service';
 import { PendingStockQueue } from './hive_pending_stock_service';
 import { saleMovementId } from './sale_stock_consumption';
-import { StockSyncWorker } from './stock_sync_worker';
+import { MISSING_BILL_GRACE_MS, StockSyncWorker } from './stock_sync_worker';
 
 let fakes: FakePlatform;
 let truth: Documents;
@@ -154,10 +154,19 @@ describe('StockSyncWorker drains', () => {
     expect(await stored(truth, `stock_movements/${saleMovementId('bill1', 0)}`)).toBeUndefined();
   });
 
-  it('removes the job of a bill deleted before it ran, writing nothing', async () => {
+  it('leaves a young job whose bill is not on the server yet, and drops it once the bill is long gone', async () => {
     await seedBatch(truth, { id: 'A', productId: 'rice', remaining: 3 });
-    await queue.enqueue(job('gone', [{ productId: 'rice', quantity: 2 }]));
-    await makeWorker().drain();
+    await seedBill('later');
+    const young = job('gone', [{ productId: 'rice', quantity: 2 }]);
+    await queue.enqueue(young);
+    await queue.enqueue(job('later', [{ productId: 'rice', quantity: 1 }]));
+    fakes.clock.set(young.createdAt.millisecondsSinceEpoch + 60_000);
+    const worker = makeWorker();
+    answers = [null, 'applied'];
+    await worker.drain();
+    expect(await queued()).toEqual([['gone', 0, null]]);
+    fakes.clock.set(young.createdAt.millisecondsSinceEpoch + MISSING_BILL_GRACE_MS);
+    await worker.drain();
     expect(await queued()).toEqual([]);
     expect(await stored(truth, 'stock_batches/A')).toMatchObject({ quantityRemaining: 3 });
   });

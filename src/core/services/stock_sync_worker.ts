@@ -21,6 +21,11 @@ const PENDING_WRITES_WAIT_MS = 30_000;
 export const DRAIN_LOCK = 'pending_stock_jobs.drain';
 /** How long a drain waits for another tab's drain to end before it gives this round up. */
 const DRAIN_LOCK_WAIT_MS = 10 * 60_000;
+/**
+ * A job younger than this whose bill is not on the server is left queued: its save may have queued the
+ * job and not yet sent the bill (or another tab holds the write). Older, the bill is taken as gone.
+ */
+export const MISSING_BILL_GRACE_MS = 10 * 60_000;
 
 /** The document store did not send its held writes within the wait: no connection to speak of. */
 export class PendingWritesTimeout extends Error {
@@ -185,13 +190,14 @@ export class StockSyncWorker {
     for (const job of jobs) {
       if (job.attempts >= STUCK_ATTEMPTS) continue;
       let failure: unknown = undefined;
+      let result: 'done' | 'billNotThere' = 'done';
       try {
-        await this._process(job);
+        result = await this._process(job);
       } catch (error) {
         failure = error;
       }
       if (failure === undefined) {
-        await this._queue.remove(job.billId);
+        if (result === 'done') await this._queue.remove(job.billId);
         continue;
       }
       const counts = !this._isConnectionError(failure);
@@ -204,8 +210,11 @@ export class StockSyncWorker {
     }
   }
 
-  /** Applies one job: the backend first, else one transaction of the device's own. Fails as it fails. */
-  private async _process(queued: PendingStockJob): Promise<void> {
+  /**
+   * Applies one job: the backend first, else one transaction of the device's own. Fails as it fails;
+   * `billNotThere` leaves a young job whose bill has not reached the server for a later drain.
+   */
+  private async _process(queued: PendingStockJob): Promise<'done' | 'billNotThere'> {
     const documents = this._documents();
     await this._waitForPendingWrites(documents);
     const job = await this._matchLines(documents, queued);
@@ -217,9 +226,15 @@ export class StockSyncWorker {
         fallbackUnitCost: line.fallbackUnitCost,
       })),
     );
-    if (status !== null) return;
-    const outcome = await applySaleStock(documents, job);
-    if (outcome !== 'applied') AppLogger.info(`${TAG} ${job.billNo}: nothing to apply (${outcome})`);
+    const outcome = status ?? (await applySaleStock(documents, job));
+    if (outcome !== 'missing' && outcome !== 'billMissing') return 'done';
+    const age = Platform.clock.now() - job.createdAt.millisecondsSinceEpoch;
+    if (age < MISSING_BILL_GRACE_MS) {
+      AppLogger.info(`${TAG} ${job.billNo}: its bill is not on the server yet; left for a later drain`);
+      return 'billNotThere';
+    }
+    AppLogger.info(`${TAG} ${job.billNo}: its bill is gone; nothing to apply`);
+    return 'done';
   }
 
   /**

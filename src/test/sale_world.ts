@@ -2,7 +2,13 @@ import { InventoryProduct } from '../core/models/inventory_product';
 import type { InventoryProductInit } from '../core/models/inventory_product';
 import { Product } from '../core/models/product';
 import { UserModel } from '../core/models/user_model';
+import { BillNumberService } from '../core/services/bill_number_service';
+import { PendingStockQueue } from '../core/services/hive_pending_stock_service';
 import type { SaleCatalogue } from '../core/services/sale_catalogue';
+import { EmbeddedBoxStore } from '../platform/box_store/embedded_box_store';
+import { Platform } from '../platform/index';
+import { installFakePlatform } from './fake_platform';
+import type { FakePlatform } from './fake_platform';
 import { Timestamp } from '../platform/documents/port';
 import type { Documents } from '../platform/documents/port';
 import { EmbeddedDocumentsClient } from '../platform/documents/embedded/documents_client';
@@ -199,4 +205,41 @@ export function makeCartLine(fields: Partial<ConstructorParameters<typeof Produc
     imageUrls: null,
     ...fields,
   });
+}
+
+/** A device ready to sell: its documents (online), its local store's queue and numbers, a small catalogue. */
+export interface SaleDevice {
+  readonly fakes: FakePlatform;
+  readonly documents: SalesDocuments;
+  readonly device: EmbeddedDocumentsClient;
+  readonly store: EmbeddedBoxStore;
+  readonly queue: PendingStockQueue;
+  readonly numbers: BillNumberService;
+  readonly catalogue: MemorySaleCatalogue;
+}
+
+/**
+ * The fake platform with one document server and one device installed as `Platform.documents`, a box
+ * store on the device's files, the device's bill-number slot "01", and rice (barcode 111, category
+ * Grains, 10 in stock) and tea (barcode 222, 4 in stock) in branch b1 of c1.
+ */
+export async function openSaleDevice(): Promise<SaleDevice> {
+  const fakes = installFakePlatform({ clock: { now: '2026-03-14T09:00:00Z', timeZone: 'Asia/Qatar' } });
+  const documents = await openSalesDocuments(fakes.clock);
+  const device = documents.device();
+  Platform.install({ documents: device });
+  const store = new EmbeddedBoxStore(fakes.byteFiles);
+  const queue = new PendingStockQueue(() => store);
+  const numbers = new BillNumberService({
+    store: () => store,
+    requestSlot: () => Promise.resolve({ slot: '01', companyId: 'c1' }),
+  });
+  await numbers.ensureSlot('c1');
+  const catalogue = new MemorySaleCatalogue();
+  catalogue.products.push(
+    makeInventoryProduct('rice', { barcodes: ['111'], category: 'grains', stock: 10 }),
+    makeInventoryProduct('tea', { barcodes: ['222'], stock: 4, purchasePrice: 2.5 }),
+  );
+  catalogue.categories.set('grains', 'Grains');
+  return { fakes, documents, device, store, queue, numbers, catalogue };
 }

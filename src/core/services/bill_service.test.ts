@@ -1,25 +1,21 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Platform } from '../../platform';
-import { EmbeddedBoxStore } from '../../platform/box_store/embedded_box_store';
 import type { EmbeddedDocumentsClient } from '../../platform/documents/embedded/documents_client';
 import type { Documents } from '../../platform/documents/port';
-import { installFakePlatform } from '../../test/fake_platform';
 import type { FakePlatform } from '../../test/fake_platform';
 import {
-  MemorySaleCatalogue,
   makeCartLine,
   makeInventoryProduct,
   makeSaleUser,
-  openSalesDocuments,
+  openSaleDevice,
   stored,
 } from '../../test/sale_world';
+import type { MemorySaleCatalogue } from '../../test/sale_world';
 import type { Bill } from '../models/bill';
 import type { UserModel } from '../models/user_model';
 import { DateTime } from '../utils/date_time';
-import { BillNumberService } from './bill_number_service';
 import { BillService, REMOTE_LOOKUP_MS, billServiceTexts } from './bill_service';
 import type { SaveBillRequest } from './bill_service';
-import { PendingStockQueue } from './hive_pending_stock_service';
+import type { PendingStockQueue } from './hive_pending_stock_service';
 
 let fakes: FakePlatform;
 let truth: Documents;
@@ -33,31 +29,16 @@ let notified: Bill[];
 let service: BillService;
 
 beforeEach(async () => {
-  fakes = installFakePlatform({ clock: { now: '2026-03-14T09:00:00Z', timeZone: 'Asia/Qatar' } });
-  const world = await openSalesDocuments(fakes.clock);
-  truth = world.truth;
-  device = world.device();
-  Platform.install({ documents: device });
-  const store = new EmbeddedBoxStore(fakes.byteFiles);
-  queue = new PendingStockQueue(() => store);
-  const numbers = new BillNumberService({
-    store: () => store,
-    requestSlot: () => Promise.resolve({ slot: '01', companyId: 'c1' }),
-  });
-  await numbers.ensureSlot('c1');
-  catalogue = new MemorySaleCatalogue();
-  catalogue.products.push(
-    makeInventoryProduct('rice', { barcodes: ['111'], category: 'grains', stock: 10 }),
-    makeInventoryProduct('tea', { barcodes: ['222'], stock: 4, purchasePrice: 2.5 }),
-  );
-  catalogue.categories.set('grains', 'Grains');
+  const world = await openSaleDevice();
+  ({ fakes, device, queue, catalogue } = world);
+  truth = world.documents.truth;
   user = makeSaleUser();
   isOnline = true;
   drains = 0;
   notified = [];
   service = new BillService({
     catalogue,
-    numbers: () => numbers,
+    numbers: () => world.numbers,
     queue: () => queue,
     worker: () => ({ drain: () => Promise.resolve(void (drains += 1)) }),
     currentUser: () => user,

@@ -4,6 +4,12 @@ import { FakeHttp } from '../platform/http/fake';
 import { Platform } from '../platform/index';
 import { FakeLifecycle } from '../platform/lifecycle/fake';
 import { FakeReachability } from '../platform/reachability/fake';
+import { FakeBarcodeScanner } from '../platform/barcode_scanner/fake';
+import { FakeBluetoothPrinter } from '../platform/bluetooth_printer/fake';
+import { FakeCamera } from '../platform/camera/fake';
+import { FakeCustomerDisplay } from '../platform/customer_display/fake';
+import { FakeSystemPrinter } from '../platform/system_printer/fake';
+import { FakeUsbPrinter } from '../platform/usb_printer/fake';
 
 /** The fakes a test drives, as installed in the registry. */
 export interface FakePlatform {
@@ -12,6 +18,12 @@ export interface FakePlatform {
   byteFiles: MemoryByteFiles;
   reachability: FakeReachability;
   lifecycle: FakeLifecycle;
+  bluetoothPrinter: FakeBluetoothPrinter;
+  usbPrinter: FakeUsbPrinter;
+  systemPrinter: FakeSystemPrinter;
+  customerDisplay: FakeCustomerDisplay;
+  camera: FakeCamera;
+  barcodeScanner: FakeBarcodeScanner;
 }
 
 /** Installs a fake of every layer in one call; pair it with `Platform.reset()` after the test. */
@@ -23,6 +35,12 @@ export function installFakePlatform(options: { clock?: FakeClockOptions } = {}):
     byteFiles: new MemoryByteFiles(),
     reachability: new FakeReachability({ clock }),
     lifecycle: new FakeLifecycle(),
+    bluetoothPrinter: new FakeBluetoothPrinter({ clock }),
+    usbPrinter: new FakeUsbPrinter(),
+    systemPrinter: new FakeSystemPrinter(),
+    customerDisplay: new FakeCustomerDisplay(),
+    camera: new FakeCamera(),
+    barcodeScanner: new FakeBarcodeScanner(),
   };
   Platform.install(fakes);
   return fakes;

@@ -93,7 +93,8 @@ export class WebBluetoothPrinter implements BluetoothPrinter {
   private _link: Link | null = null;
 
   constructor(options: { clock: Clock; window?: BluetoothWindow; chunkSize?: number }) {
-    this._window = options.window ?? window;
+    // The DOM library does not describe Web Bluetooth; the page window has the shape above.
+    this._window = options.window ?? (window as unknown as BluetoothWindow);
     this._clock = options.clock;
     this._chunkSize = options.chunkSize ?? DEFAULT_CHUNK_SIZE;
   }

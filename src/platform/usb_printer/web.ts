@@ -57,7 +57,8 @@ export class WebUsbPrinter implements UsbPrinter {
   private readonly _window: UsbWindow;
   private _open: Open | null = null;
 
-  constructor(targetWindow: UsbWindow = window) {
+  // The DOM library does not describe WebUSB; the page window has the shape above.
+  constructor(targetWindow: UsbWindow = window as unknown as UsbWindow) {
     this._window = targetWindow;
   }
 

@@ -116,6 +116,15 @@ export class ThermalPrinterService {
     }
   }
 
+  /** Opens the device's Bluetooth settings; false where the platform has none to open (a browser). */
+  async openBluetoothSettings(): Promise<boolean> {
+    try {
+      return await Platform.bluetoothPrinter.openSettings();
+    } catch {
+      return false;
+    }
+  }
+
   /** The printers of a type; `usb` and `system` both list USB devices. Never fails: a failed discovery adds nothing. */
   async getAvailablePrinters(type: PrinterConnectionType): Promise<PrinterInfo[]> {
     if (type === 'bluetooth') {

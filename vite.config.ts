@@ -19,7 +19,8 @@ export default defineConfig({
         icons: [{ src: '/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
+        // The barcode reader's WebAssembly is cached too, so the camera reads codes offline.
+        globPatterns: ['**/*.{js,css,html,svg,png,woff2,wasm}'],
         navigateFallback: '/index.html',
       },
     }),
@@ -27,7 +28,12 @@ export default defineConfig({
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   worker: { format: 'es' },
-  build: { target: 'es2022', sourcemap: true },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    // The customer display window has a page of its own, beside the application's.
+    rollupOptions: { input: { main: 'index.html', customerDisplay: 'customer_display.html' } },
+  },
   test: {
     projects: [
       {

@@ -37,6 +37,10 @@ const SetupProbePage = lazyScreen(
   () => import('./test_pages/setup_probe_page'),
   (module) => module.SetupProbePage,
 );
+const PrinterTestPages = lazyScreen(
+  () => import('./test_pages/printer_test_pages'),
+  (module) => module.PrinterTestPages,
+);
 
 /** The shell's first page, until the sign-in gate takes its place. */
 function ShellHomePage(): ReactNode {
@@ -58,13 +62,15 @@ function ShellHomePage(): ReactNode {
 }
 
 /** The browser tests' pages (the kit, the setup probe); nothing in the application navigates to them. */
-function isTestPageRequested(name: 'kit' | 'probe'): boolean {
+function isTestPageRequested(name: 'kit' | 'probe' | 'printers' | 'camera' | 'displays'): boolean {
   return new URLSearchParams(window.location.search).has(name);
 }
 
 function firstRoute(): PageRoute {
   if (isTestPageRequested('kit')) return { key: 'kit', build: () => <KitPreviewPage /> };
   if (isTestPageRequested('probe')) return { key: 'probe', build: () => <SetupProbePage /> };
+  if (isTestPageRequested('printers') || isTestPageRequested('camera') || isTestPageRequested('displays'))
+    return { key: 'printer-tests', build: () => <PrinterTestPages /> };
   return { key: 'home', build: () => <ShellHomePage /> };
 }
 

@@ -11,7 +11,11 @@ export type ViewportName = keyof typeof viewports;
 
 /** The browser, with `extraArgs` after the quiet defaults (a fake camera, for one). */
 export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
-  return chromium.launch({ executablePath: inject('chromiumPath'), headless: true, args: [...chromiumArgs, ...extraArgs] });
+  return chromium.launch({
+    executablePath: inject('chromiumPath'),
+    headless: true,
+    args: [...chromiumArgs, ...extraArgs],
+  });
 }
 
 /** A fresh context (empty storage) at the given size, on the served app. */

@@ -43,7 +43,10 @@ describe('camera barcode scanning', () => {
     const { context, page, pageErrors } = await openTestPage(browser, 'camera', 'phone');
     await context.grantPermissions(['camera']);
     await page.getByRole('button', { name: /Tap to scan with camera/ }).click();
-    await page.getByTestId('live-read-out').filter({ hasText: `Live: ${CODE}` }).waitFor({ timeout: 20_000 });
+    await page
+      .getByTestId('live-read-out')
+      .filter({ hasText: `Live: ${CODE}` })
+      .waitFor({ timeout: 20_000 });
     await page.getByRole('button', { name: 'Scan barcode' }).click();
     await page.getByText(`Barcode detected: ${CODE}`).waitFor({ timeout: 20_000 });
     expect(await page.getByTestId('cart-lines').textContent()).toBe(`Cart: ${CODE}`);

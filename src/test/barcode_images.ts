@@ -31,7 +31,8 @@ export async function barcodeSymbol(
 ): Promise<{ data: Uint8ClampedArray; width: number; height: number; png: Uint8Array }> {
   prepare();
   const written = await writer.writeBarcode(text, { format, scale, addQuietZones: true });
-  if (written.error !== '' || written.image === null) throw new Error(`Cannot draw ${text}: ${written.error}`);
+  if (written.error !== '' || written.image === null)
+    throw new Error(`Cannot draw ${text}: ${written.error}`);
   return { ...written.symbol, png: new Uint8Array(await written.image.arrayBuffer()) };
 }
 

@@ -6,7 +6,9 @@ import { HiveCacheRegistry } from '../core/services/hive_cache_registry';
 import { HiveStorageService } from '../core/services/hive_storage_service';
 
 /** Opens the local store in memory with the branch cache holding `branches`; returns its closer. */
-export async function openPrinterLocalStore(branches: readonly BranchModel[] = []): Promise<() => Promise<void>> {
+export async function openPrinterLocalStore(
+  branches: readonly BranchModel[] = [],
+): Promise<() => Promise<void>> {
   HiveCacheRegistry.reset();
   HiveBranchStorageService.register();
   HiveStorageService.boxStore = new EmbeddedBoxStore(new MemoryByteFiles(), { log: () => undefined });

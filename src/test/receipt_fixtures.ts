@@ -4,37 +4,49 @@ import { BranchModel } from '../core/models/branch_model';
 // Built on demand: reading local times needs the clock a test installs.
 
 /** The branch the receipt fixtures print under. */
-export const receiptBranch = (): BranchModel => BranchModel.fromJson({
-  id: 'br1',
-  companyId: 'c1',
-  name: 'Corner Store',
-  country: 'QA',
-  currency: 'QAR',
-  address: '12 Harbour Road, Doha',
-  phone: '+974 5555 0101',
-  email: 'shop@corner.example',
-  createdAt: '2025-01-01T00:00:00.000',
-  updatedAt: '2025-01-01T00:00:00.000',
-});
+export const receiptBranch = (): BranchModel =>
+  BranchModel.fromJson({
+    id: 'br1',
+    companyId: 'c1',
+    name: 'Corner Store',
+    country: 'QA',
+    currency: 'QAR',
+    address: '12 Harbour Road, Doha',
+    phone: '+974 5555 0101',
+    email: 'shop@corner.example',
+    createdAt: '2025-01-01T00:00:00.000',
+    updatedAt: '2025-01-01T00:00:00.000',
+  });
 
 /** A branch whose address is longer than two receipt lines. */
-const longAddressBranch = (): BranchModel => BranchModel.fromJson({
-  ...receiptBranch().toJson(),
-  id: 'br2',
-  name: 'Grand Bazaar Outlet',
-  address: 'Building 44, Street 230, Zone 25, Al Mansoura Commercial Area, Doha',
-});
+const longAddressBranch = (): BranchModel =>
+  BranchModel.fromJson({
+    ...receiptBranch().toJson(),
+    id: 'br2',
+    name: 'Grand Bazaar Outlet',
+    address: 'Building 44, Street 230, Zone 25, Al Mansoura Commercial Area, Doha',
+  });
 
 /** A branch with an Arabic name and address. */
-const arabicBranch = (): BranchModel => BranchModel.fromJson({
-  ...receiptBranch().toJson(),
-  id: 'br3',
-  name: 'بقالة الخليج',
-  address: 'شارع الكورنيش، الدوحة',
-});
+const arabicBranch = (): BranchModel =>
+  BranchModel.fromJson({
+    ...receiptBranch().toJson(),
+    id: 'br3',
+    name: 'بقالة الخليج',
+    address: 'شارع الكورنيش، الدوحة',
+  });
 
 function line(productName: string, quantity: number, unit: string, price: number) {
-  return { lineId: '', productId: 'p-' + productName.length, productName, barcode: '', quantity, unit, price, total: price };
+  return {
+    lineId: '',
+    productId: 'p-' + productName.length,
+    productName,
+    barcode: '',
+    quantity,
+    unit,
+    price,
+    total: price,
+  };
 }
 
 function bill(fields: Record<string, unknown>): Bill {
@@ -87,8 +99,16 @@ export function receiptCase(name: ReceiptCaseName): ReceiptCase {
 
 const receiptCases = (): ReceiptCase[] => [
   { name: 'cash_with_change', branch: receiptBranch(), bill: bill({ cashReceived: 100, changeAmount: 50 }) },
-  { name: 'card', branch: receiptBranch(), bill: bill({ paymentMode: 'CARD', customerName: null, customerPhone: '' }) },
-  { name: 'split', branch: receiptBranch(), bill: bill({ paymentMode: 'SPLIT', cashAmount: 20, cardAmount: 30 }) },
+  {
+    name: 'card',
+    branch: receiptBranch(),
+    bill: bill({ paymentMode: 'CARD', customerName: null, customerPhone: '' }),
+  },
+  {
+    name: 'split',
+    branch: receiptBranch(),
+    bill: bill({ paymentMode: 'SPLIT', cashAmount: 20, cardAmount: 30 }),
+  },
   {
     name: 'credit_partly_paid',
     branch: receiptBranch(),

@@ -15,7 +15,10 @@ export function hexDump(bytes: Uint8Array): string {
 /** One line record per row: alignment (L or C), weight (B or -), line feeds and the content between bars. */
 export function lineDump(lines: readonly ReceiptLine[]): string {
   return lines
-    .map((line) => `${line.align === 'center' ? 'C' : 'L'} ${line.bold ? 'B' : '-'} ${line.linefeed} ${line.kind.padEnd(5)} |${line.content}|`)
+    .map(
+      (line) =>
+        `${line.align === 'center' ? 'C' : 'L'} ${line.bold ? 'B' : '-'} ${line.linefeed} ${line.kind.padEnd(5)} |${line.content}|`,
+    )
     .join('\n');
 }
 

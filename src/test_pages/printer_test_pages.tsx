@@ -46,7 +46,12 @@ function SettingsPage(): ReactNode {
     const bluetooth = installFakePrinters();
     void (async () => {
       await HiveStorageService.setDefaultPrinterType(null);
-      await HiveStorageService.saveSelectedPrinterInfo('Kx3vY9pQ2mLw8Rt1', 'RPP02N Receipt Printer', 'bluetooth', null);
+      await HiveStorageService.saveSelectedPrinterInfo(
+        'Kx3vY9pQ2mLw8Rt1',
+        'RPP02N Receipt Printer',
+        'bluetooth',
+        null,
+      );
       await bluetooth.connect({ address: 'Kx3vY9pQ2mLw8Rt1', name: null });
       setReady(true);
     })();
@@ -65,12 +70,17 @@ function DialogPage(): ReactNode {
   const [isReady, setReady] = useState(false);
   useEffect(() => {
     installFakePrinters();
-    void HiveStorageService.clearSelectedPrinter().then(() => HiveStorageService.setDefaultPrinterType(null)).then(() => setReady(true));
+    void HiveStorageService.clearSelectedPrinter()
+      .then(() => HiveStorageService.setDefaultPrinterType(null))
+      .then(() => setReady(true));
   }, []);
   return (
     <Ready isReady={isReady}>
       <Box sx={{ p: 2 }}>
-        <Button variant="contained" onClick={() => void PrinterSelectionDialog.show(context).then((id) => setAnswer(String(id)))}>
+        <Button
+          variant="contained"
+          onClick={() => void PrinterSelectionDialog.show(context).then((id) => setAnswer(String(id)))}
+        >
           Choose printer
         </Button>
         <AppTextWidget testId="dialog-answer" text={`Answer: ${answer}`} component="p" />
@@ -81,21 +91,28 @@ function DialogPage(): ReactNode {
 
 /** Prints a fixture bill to a fake BLE printer and shows the bytes it was sent (`?printers=receipt&case=…`). */
 function ReceiptPage(): ReactNode {
-  const name = (new URLSearchParams(window.location.search).get('case') ?? 'cash_with_change') as ReceiptCaseName;
+  const name = (new URLSearchParams(window.location.search).get('case') ??
+    'cash_with_change') as ReceiptCaseName;
   const [bytes, setBytes] = useState<string | null>(null);
   const [bluetooth, setBluetooth] = useState<FakeBluetoothPrinter | null>(null);
   useEffect(() => {
     const fake = installFakePrinters();
     fake.devices = [{ address: 'Kx3vY9pQ2mLw8Rt1', name: 'RPP02N Receipt Printer', appearsAfterMs: 100 }];
     const { branch } = receiptCase(name);
-    void (branch === null ? Promise.resolve() : HiveBranchStorageService.saveBranch(branch)).then(() => setBluetooth(fake));
+    void (branch === null ? Promise.resolve() : HiveBranchStorageService.saveBranch(branch)).then(() =>
+      setBluetooth(fake),
+    );
   }, [name]);
   const print = async () => {
     if (bluetooth === null) return;
     try {
-      await new ThermalPrinterService().printBill(receiptInputFromBill(receiptCase(name).bill), 'Kx3vY9pQ2mLw8Rt1', {
-        connectionType: 'bluetooth',
-      });
+      await new ThermalPrinterService().printBill(
+        receiptInputFromBill(receiptCase(name).bill),
+        'Kx3vY9pQ2mLw8Rt1',
+        {
+          connectionType: 'bluetooth',
+        },
+      );
       setBytes(hexDump(bluetooth.sentBytes));
     } catch (error) {
       showPrintFailure(error);
@@ -124,12 +141,19 @@ function CameraPage(): ReactNode {
   useNotifier(cart);
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, maxWidth: 640 }}>
-      <Button variant="contained" onClick={() => void BarcodeScanPage.scan(context).then((code) => setScanned(String(code)))}>
+      <Button
+        variant="contained"
+        onClick={() => void BarcodeScanPage.scan(context).then((code) => setScanned(String(code)))}
+      >
         Open scan page
       </Button>
       <AppTextWidget testId="scanned-code" text={`Scanned: ${scanned}`} component="p" />
       <BarcodeCameraPreview cart={cart} />
-      <AppTextWidget testId="cart-lines" text={`Cart: ${cart.lines.map((line) => line.name).join(', ')}`} component="p" />
+      <AppTextWidget
+        testId="cart-lines"
+        text={`Cart: ${cart.lines.map((line) => line.name).join(', ')}`}
+        component="p"
+      />
     </Box>
   );
 }
@@ -152,13 +176,22 @@ function DisplaysPage(): ReactNode {
     ['Add Tea', () => void cart.add('Tea 100 bags', 24, '2 pcs')],
     ['Add Rice', () => void cart.add('Basmati rice', 26, '2.5 kg')],
     ['Remove newest', () => void cart.removeNewest()],
-    ['Review', () => (customer.enterReview(cart.lines.length, cart.totalPrice), pole.enterReview(cart.lines.length, cart.totalPrice))],
+    [
+      'Review',
+      () => (
+        customer.enterReview(cart.lines.length, cart.totalPrice),
+        pole.enterReview(cart.lines.length, cart.totalPrice)
+      ),
+    ],
     ['Discount 5', () => customer.updateReviewDiscount(5, cart.totalPrice - 5)],
-    ['Thank you', () => {
-      const bill = receiptCase('discount').bill;
-      customer.showThankYou(bill);
-      pole.showThankYou(bill);
-    }],
+    [
+      'Thank you',
+      () => {
+        const bill = receiptCase('discount').bill;
+        customer.showThankYou(bill);
+        pole.showThankYou(bill);
+      },
+    ],
     ['Empty cart', () => void cart.clear()],
   ];
   return (

@@ -32,10 +32,23 @@ export function BarcodeScanPage(): ReactNode {
   useEffect(() => void controller.initializeCamera(), [controller]);
   const camera = controller.camera;
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.black }}>
+    <Box
+      sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.black }}
+    >
       <AppAppBar title="Scan Barcode" showBack />
       {controller.cameraError !== null ? (
-        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, p: 3, textAlign: 'center' }}>
+        <Box
+          sx={{
+            flex: 1,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 1.5,
+            p: 3,
+            textAlign: 'center',
+          }}
+        >
           <NoPhotographyIcon sx={{ fontSize: 56, color: AppColors.grey400 }} />
           <AppTextWidget text={controller.cameraError} color={AppColors.white} fontSize={15} component="p" />
         </Box>
@@ -62,8 +75,20 @@ export function BarcodeScanPage(): ReactNode {
               fullWidth
               disabled={controller.isBusy || camera === null}
               onClick={() => void controller.scanCurrentFrame()}
-              startIcon={controller.isBusy ? <CircularProgress size={18} sx={{ color: AppColors.white }} /> : <QrCodeScannerIcon />}
-              sx={{ height: 48, borderRadius: '12px', textTransform: 'none', fontWeight: 600, backgroundColor: AppColors.brandGreen }}
+              startIcon={
+                controller.isBusy ? (
+                  <CircularProgress size={18} sx={{ color: AppColors.white }} />
+                ) : (
+                  <QrCodeScannerIcon />
+                )
+              }
+              sx={{
+                height: 48,
+                borderRadius: '12px',
+                textTransform: 'none',
+                fontWeight: 600,
+                backgroundColor: AppColors.brandGreen,
+              }}
             >
               {controller.isBusy ? 'Scanning…' : 'Scan'}
             </Button>
@@ -76,6 +101,10 @@ export function BarcodeScanPage(): ReactNode {
 
 /** Opens the scan page over the caller's screen. */
 BarcodeScanPage.scan = async (context: ScreenContext): Promise<string | null> => {
-  const code = await context.navigator.push<string>({ key: 'barcode-scan', name: 'Scan Barcode', build: () => <BarcodeScanPage /> });
+  const code = await context.navigator.push<string>({
+    key: 'barcode-scan',
+    name: 'Scan Barcode',
+    build: () => <BarcodeScanPage />,
+  });
   return code ?? null;
 };

@@ -20,7 +20,11 @@ afterEach(() => {
 describe('BarcodeScanPageController', () => {
   it.each<[string, () => void, string]>([
     ['no camera', () => (fakes.camera.cameras = []), 'No camera found on this device'],
-    ['a refused camera', () => (fakes.camera.initializeFailure = new Error('NotAllowedError')), 'Could not open the camera. Check camera permission and try again.'],
+    [
+      'a refused camera',
+      () => (fakes.camera.initializeFailure = new Error('NotAllowedError')),
+      'Could not open the camera. Check camera permission and try again.',
+    ],
   ])('shows the camera error for %s', async (_case, arrange, error) => {
     arrange();
     await page.initializeCamera();

@@ -31,7 +31,7 @@ export class BarcodeScanPageController extends ChangeNotifier {
         this._set({ cameraError: 'No camera found on this device' });
         return;
       }
-      const camera = cameras.find((candidate) => candidate.lensDirection === 'back') ?? cameras[0]!;
+      const camera = cameras.find((candidate) => candidate.lensDirection === 'back') ?? cameras[0];
       controller = Platform.camera.createController(camera, 'medium');
       await controller.initialize();
       if (this.isDisposed || !this._view.isMounted) {
@@ -41,7 +41,8 @@ export class BarcodeScanPageController extends ChangeNotifier {
       this._set({ camera: controller });
     } catch {
       await controller?.dispose().catch(() => undefined);
-      if (this._view.isMounted) this._set({ cameraError: 'Could not open the camera. Check camera permission and try again.' });
+      if (this._view.isMounted)
+        this._set({ cameraError: 'Could not open the camera. Check camera permission and try again.' });
     }
   }
 
@@ -53,7 +54,11 @@ export class BarcodeScanPageController extends ChangeNotifier {
     let hint: string | null = null;
     try {
       const picture = await camera.takePicture();
-      const code = await this._photos.processImage({ kind: 'file', bytes: picture.bytes, mimeType: picture.mimeType });
+      const code = await this._photos.processImage({
+        kind: 'file',
+        bytes: picture.bytes,
+        mimeType: picture.mimeType,
+      });
       if (!this._view.isMounted) return;
       if (code !== null) {
         this._view.closeWith(code);
@@ -73,7 +78,9 @@ export class BarcodeScanPageController extends ChangeNotifier {
     super.dispose();
   }
 
-  private _set(changes: Partial<Pick<BarcodeScanPageController, 'camera' | 'isBusy' | 'hint' | 'cameraError'>>): void {
+  private _set(
+    changes: Partial<Pick<BarcodeScanPageController, 'camera' | 'isBusy' | 'hint' | 'cameraError'>>,
+  ): void {
     if (this.isDisposed) return;
     Object.assign(this, changes);
     this.notifyListeners();

@@ -24,7 +24,13 @@ export function CameraPreviewView({ controller, aspectRatio }: CameraPreviewView
       muted
       playsInline
       aria-label="Camera preview"
-      sx={{ display: 'block', width: '100%', aspectRatio: String(aspectRatio), objectFit: 'cover', backgroundColor: '#000' }}
+      sx={{
+        display: 'block',
+        width: '100%',
+        aspectRatio: String(aspectRatio),
+        objectFit: 'cover',
+        backgroundColor: '#000',
+      }}
     />
   );
 }

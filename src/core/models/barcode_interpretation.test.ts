@@ -7,10 +7,34 @@ const [eighteen, thirteen] = DefaultBarcodeStructure.getAvailableStructures();
 describe('BarcodeInterpretation.candidatesFor', () => {
   // code, structure id (null: static only), product code, category, price, weight
   it.each<[string, string, string | null, string, string | null, number, number]>([
-    ['18 digits: weight 1.250 kg, price 4.50', '120034501250004507', 'default_structure', '00345', '12', 4.5, 1.25],
-    ['18 digits: the check digit is not read', '120034501250004509', 'default_structure', '00345', '12', 4.5, 1.25],
+    [
+      '18 digits: weight 1.250 kg, price 4.50',
+      '120034501250004507',
+      'default_structure',
+      '00345',
+      '12',
+      4.5,
+      1.25,
+    ],
+    [
+      '18 digits: the check digit is not read',
+      '120034501250004509',
+      'default_structure',
+      '00345',
+      '12',
+      4.5,
+      1.25,
+    ],
     ['18 zeros', '000000000000000000', 'default_structure', '00000', '00', 0, 0],
-    ['18 digits: largest weight and price', '991234599999999990', 'default_structure', '12345', '99', 999.99, 99.999],
+    [
+      '18 digits: largest weight and price',
+      '991234599999999990',
+      'default_structure',
+      '12345',
+      '99',
+      999.99,
+      99.999,
+    ],
     ['13 digits: price 4.50, no weight', '2100345004503', 'structure_13_digit', '00345', '21', 4.5, 0],
     ['13 digits: the check digit is not read', '2100345004508', 'structure_13_digit', '00345', '21', 4.5, 0],
     ['13 characters with a leading plus', '+210034500450', 'structure_13_digit', '10034', '+2', 500.45, 0],
@@ -20,7 +44,13 @@ describe('BarcodeInterpretation.candidatesFor', () => {
     ['an empty code', '', null, '', null, 0, 0],
   ])('%s', (_case, code, structureId, productCode, category, price, weight) => {
     const [dynamic, staticReading] = BarcodeInterpretation.candidatesFor(code);
-    expect(staticReading).toMatchObject({ structure: null, productCode: code, price: 0, weight: 0, categoryCode: null });
+    expect(staticReading).toMatchObject({
+      structure: null,
+      productCode: code,
+      price: 0,
+      weight: 0,
+      categoryCode: null,
+    });
     if (structureId === null) {
       expect(dynamic).toBeNull();
       return;
@@ -30,8 +60,8 @@ describe('BarcodeInterpretation.candidatesFor', () => {
   });
 
   it('reads a 13-digit code without weight whatever characters 7-11 hold', () => {
-    expect(BarcodeInterpretation.asDynamic('0000000012345', thirteen!).weight).toBe(0);
-    expect(BarcodeInterpretation.asDynamic('000000012345000000', eighteen!).weight).toBe(12.345);
+    expect(BarcodeInterpretation.asDynamic('0000000012345', thirteen).weight).toBe(0);
+    expect(BarcodeInterpretation.asDynamic('000000012345000000', eighteen).weight).toBe(12.345);
   });
 
   it.each<[string, string, string | null, number, number]>([
@@ -43,7 +73,7 @@ describe('BarcodeInterpretation.candidatesFor', () => {
     ['1234567x9012345678', '34567', '12', 345.67, 0],
     ['1234567890x2345678', '34567', '12', 345.67, 89],
   ])('reads %j by the 18-digit layout field by field', (code, productCode, category, price, weight) => {
-    expect(BarcodeInterpretation.asDynamic(code, eighteen!)).toMatchObject({
+    expect(BarcodeInterpretation.asDynamic(code, eighteen)).toMatchObject({
       productCode,
       categoryCode: category,
       price,
@@ -60,7 +90,7 @@ describe('BarcodeInterpretation.candidatesFor', () => {
 
 describe('DefaultBarcodeStructure', () => {
   it('serialises each layout with every position', () => {
-    expect(eighteen!.toJson()).toEqual({
+    expect(eighteen.toJson()).toEqual({
       id: 'default_structure',
       name: 'Default Structure',
       description:
@@ -72,6 +102,6 @@ describe('DefaultBarcodeStructure', () => {
       weightPosition: { startIndex: 7, integerPartLength: 2, decimalPartLength: 3, decimalDivisor: 1000 },
       hasWeight: true,
     });
-    expect(thirteen!.toJson()).toMatchObject({ totalLength: 13, hasWeight: false });
+    expect(thirteen.toJson()).toMatchObject({ totalLength: 13, hasWeight: false });
   });
 });

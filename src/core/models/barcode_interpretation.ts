@@ -68,7 +68,13 @@ export class BarcodeInterpretation {
 
   /** The whole code as a plain product code. */
   static asStatic(code: string): BarcodeInterpretation {
-    return new BarcodeInterpretation({ structure: null, productCode: code, price: 0, weight: 0, categoryCode: null });
+    return new BarcodeInterpretation({
+      structure: null,
+      productCode: code,
+      price: 0,
+      weight: 0,
+      categoryCode: null,
+    });
   }
 
   /** The dynamic reading by the matching layout (null when none matches), then the static reading. */
@@ -101,7 +107,12 @@ export class BarcodeInterpretation {
 
   private static _readWeight(code: string, structure: BarcodeStructure): number {
     if (!structure.hasWeight) return 0;
-    const { startIndex: s, integerPartLength: i, decimalPartLength: d, decimalDivisor } = structure.weightPosition;
+    const {
+      startIndex: s,
+      integerPartLength: i,
+      decimalPartLength: d,
+      decimalDivisor,
+    } = structure.weightPosition;
     if (code.length < s + i + d) return 0;
     const whole = readInteger(code.slice(s, s + i));
     if (whole === null) return 0;

@@ -3,7 +3,8 @@ export type CustomerDisplayMode = 'idle' | 'scanning' | 'review' | 'thankYou';
 
 const MODES: readonly CustomerDisplayMode[] = ['idle', 'scanning', 'review', 'thankYou'];
 
-const numberOr = (value: unknown, fallback: number): number => (typeof value === 'number' && Number.isFinite(value) ? value : fallback);
+const numberOr = (value: unknown, fallback: number): number =>
+  typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 const textOr = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
 /** One cart line as the customer display shows it. */

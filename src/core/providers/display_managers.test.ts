@@ -145,7 +145,9 @@ describe('the customer and pole displays through a sale', () => {
       billNo: null,
       currencySymbol: '',
     });
-    expect(CustomerDisplayState.fromJson(CustomerDisplayState.empty.toJson())).toEqual(CustomerDisplayState.empty);
+    expect(CustomerDisplayState.fromJson(CustomerDisplayState.empty.toJson())).toEqual(
+      CustomerDisplayState.empty,
+    );
   });
 
   it('leaves the pole display disconnected with the no-op bridge', async () => {

@@ -57,7 +57,10 @@ export class VfdDisplayManager extends CartFollower {
   protected _showScanning(cart: DisplayCart): void {
     this._mode = 'scanning';
     const newest = cart.lines[0];
-    this._write(newest === undefined ? '' : fitted(newest.name, amount(newest.price)), `Total: ${amount(cart.totalPrice)}`);
+    this._write(
+      newest === undefined ? '' : fitted(newest.name, amount(newest.price)),
+      `Total: ${amount(cart.totalPrice)}`,
+    );
   }
 
   private async _tryAutoReconnect(): Promise<void> {

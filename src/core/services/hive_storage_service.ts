@@ -408,7 +408,12 @@ export class HiveStorageService {
     const name = HiveStorageService.getSelectedPrinterName();
     if (deviceId === null || name === null) return null;
     const type = printerConnectionTypeNamed(HiveStorageService.getSelectedPrinterType()) ?? 'bluetooth';
-    return new PrinterInfo({ id: deviceId, name, type, metadata: HiveStorageService.getSelectedPrinterMetadata() });
+    return new PrinterInfo({
+      id: deviceId,
+      name,
+      type,
+      metadata: HiveStorageService.getSelectedPrinterMetadata(),
+    });
   }
 
   /** "useDefaultPrinter"; true by default and when the box is missing. */

@@ -31,8 +31,12 @@ afterEach(async () => {
 });
 
 const golden = (name: string) =>
-  readFileSync(fileURLToPath(new URL(`../utils/receipt_goldens/${name}.golden.txt`, import.meta.url)), 'utf8');
-const usbSection = (text: string) => text.slice(text.indexOf('# usb ticket\n') + 13, text.indexOf('\n\n# bluetooth'));
+  readFileSync(
+    fileURLToPath(new URL(`../utils/receipt_goldens/${name}.golden.txt`, import.meta.url)),
+    'utf8',
+  );
+const usbSection = (text: string) =>
+  text.slice(text.indexOf('# usb ticket\n') + 13, text.indexOf('\n\n# bluetooth'));
 
 /** Runs `work` on the fake clock to its end; gives its outcome and the time it took. */
 async function timed<T>(work: () => Promise<T>): Promise<{ outcome: PromiseSettledResult<T>; ms: number }> {
@@ -52,8 +56,8 @@ describe('ThermalPrinterService.printBill over Bluetooth', () => {
     expect(first.outcome.status).toBe('fulfilled');
     expect(first.ms).toBe(8000 + 400 + 3000 + 1000);
     expect(fakes.bluetoothPrinter.calls).toContain('startScan(8000, known)');
-    expect(hexDump(fakes.bluetoothPrinter.jobs[0]!.bytes)).toBe(bluetoothSection(golden('cash_with_change')));
-    expect(fakes.bluetoothPrinter.jobs[0]!.config).toEqual({ width: 52, delay: 0 });
+    expect(hexDump(fakes.bluetoothPrinter.jobs[0].bytes)).toBe(bluetoothSection(golden('cash_with_change')));
+    expect(fakes.bluetoothPrinter.jobs[0].config).toEqual({ width: 52, delay: 0 });
     expect(ThermalPrinterService.lastConnectedAddress).toBe(PRINTER);
 
     const calls = fakes.bluetoothPrinter.calls.length;
@@ -84,8 +88,13 @@ describe('ThermalPrinterService.printBill over Bluetooth', () => {
     const { outcome, ms } = await timed(() => service.printBill(receipt(), PRINTER));
     expect(ms).toBe(18_000);
     expect(outcome).toMatchObject({ status: 'rejected', reason: { code: 'bluetooth-not-found' } });
-    expect((outcome as PromiseRejectedResult).reason.message).toMatch(/^Printer not found \(AA:BB:CC:00:11:22\)\.\n\nThe printer may be turned off/);
-    expect([ThermalPrinterService.lastConnectedAddress, fakes.bluetoothPrinter.scanListenerCount]).toEqual([null, 0]);
+    expect(((outcome as PromiseRejectedResult).reason as Error).message).toMatch(
+      /^Printer not found \(AA:BB:CC:00:11:22\)\.\n\nThe printer may be turned off/,
+    );
+    expect([ThermalPrinterService.lastConnectedAddress, fakes.bluetoothPrinter.scanListenerCount]).toEqual([
+      null,
+      0,
+    ]);
     expect(fakes.clock.pendingTimers()).toEqual([]);
   });
 
@@ -94,15 +103,20 @@ describe('ThermalPrinterService.printBill over Bluetooth', () => {
     const { outcome, ms } = await timed(() => service.printBill(receipt(), PRINTER));
     expect(ms).toBe(8000 + 15 * 400);
     expect(outcome).toMatchObject({ status: 'rejected', reason: { code: 'bluetooth-link-failed' } });
-    expect((outcome as PromiseRejectedResult).reason.message).toMatch(/^Failed to establish Bluetooth connection\. Please ensure:\n1\./);
+    expect(((outcome as PromiseRejectedResult).reason as Error).message).toMatch(
+      /^Failed to establish Bluetooth connection\. Please ensure:\n1\./,
+    );
     expect(ThermalPrinterService.lastConnectedAddress).toBeNull();
   });
 
-  it('passes the layer\'s own failure on when a scan is already running', async () => {
+  it("passes the layer's own failure on when a scan is already running", async () => {
     const scanning = fakes.bluetoothPrinter.startScan({ timeoutMs: 60_000, askUser: false });
     const { outcome } = await timed(() => service.printBill(receipt(), PRINTER));
     expect(outcome).toMatchObject({ status: 'rejected', reason: { code: 'scan-in-progress' } });
-    expect([ThermalPrinterService.lastConnectedAddress, fakes.bluetoothPrinter.scanListenerCount]).toEqual([null, 0]);
+    expect([ThermalPrinterService.lastConnectedAddress, fakes.bluetoothPrinter.scanListenerCount]).toEqual([
+      null,
+      0,
+    ]);
     await fakes.bluetoothPrinter.stopScan();
     await scanning;
   });
@@ -125,16 +139,33 @@ describe('ThermalPrinterService.printBill over USB', () => {
     await saveUsb('1208:514', { vendorId: 1208, productId: 514 });
     await service.printBill(receipt(), '1208:514');
     expect(fakes.usbPrinter.calls).toEqual(['connect(1208:514, TM-T20)', 'waitUntilWritten', 'disconnect']);
-    expect(hexDump(fakes.usbPrinter.prints[0]!.bytes)).toBe(usbSection(golden('cash_with_change')));
+    expect(hexDump(fakes.usbPrinter.prints[0].bytes)).toBe(usbSection(golden('cash_with_change')));
   });
 
   it.each<[string, () => Promise<void>, string, RegExp]>([
-    ['another id saved', () => saveUsb('1:2', { vendorId: 1, productId: 2 }), 'usb-not-found', /^USB printer not found\.\n\nTroubleshooting steps:/],
-    ['no product id', () => saveUsb('1208:514', { vendorId: 1208 }), 'usb-not-found', /^USB printer not found\./],
-    ['an id that is no whole number', () => saveUsb('1208:514', { vendorId: 1208.5, productId: 514 }), 'usb-wired-failed', /^Failed to print via USB\/wired printer\.[^]*Error: The saved USB ids/],
+    [
+      'another id saved',
+      () => saveUsb('1:2', { vendorId: 1, productId: 2 }),
+      'usb-not-found',
+      /^USB printer not found\.\n\nTroubleshooting steps:/,
+    ],
+    [
+      'no product id',
+      () => saveUsb('1208:514', { vendorId: 1208 }),
+      'usb-not-found',
+      /^USB printer not found\./,
+    ],
+    [
+      'an id that is no whole number',
+      () => saveUsb('1208:514', { vendorId: 1208.5, productId: 514 }),
+      'usb-wired-failed',
+      /^Failed to print via USB\/wired printer\.[^]*Error: The saved USB ids are not whole numbers: \[1208.5,514\]/,
+    ],
   ])('fails with %s', async (_case, arrange, code, text) => {
     await arrange();
-    const failure = await service.printBill(receipt(), '1208:514', { connectionType: 'usb' }).catch((error: unknown) => error);
+    const failure = await service
+      .printBill(receipt(), '1208:514', { connectionType: 'usb' })
+      .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(PrinterFailure);
     expect(failure).toMatchObject({ code });
     expect((failure as Error).message).toMatch(text);
@@ -143,17 +174,24 @@ describe('ThermalPrinterService.printBill over USB', () => {
   it('words a failure of the USB layer with its troubleshooting text and closes the device', async () => {
     fakes.usbPrinter.devices = [{ id: '1208:514', name: 'TM-T20' }];
     await saveUsb('1208:514', { vendorId: 1208, productId: 514 });
-    fakes.usbPrinter.failNext('waitUntilWritten', new UsbPrinterError('transfer-failed', 'The printer answered stall.'));
-    const failure = (await service.printBill(receipt(), '1208:514').catch((error: unknown) => error)) as PrinterFailure;
+    fakes.usbPrinter.failNext(
+      'waitUntilWritten',
+      new UsbPrinterError('transfer-failed', 'The printer answered stall.'),
+    );
+    const failure = (await service
+      .printBill(receipt(), '1208:514')
+      .catch((error: unknown) => error)) as PrinterFailure;
     expect(failure.code).toBe('usb-failed');
-    expect(failure.message).toMatch(/^Failed to print via USB printer\.[^]*\n\nError: The printer answered stall\.$/);
+    expect(failure.message).toMatch(
+      /^Failed to print via USB printer\.[^]*\n\nError: The printer answered stall\.$/,
+    );
     expect(fakes.usbPrinter.isOpen).toBe(false);
   });
 
   it('refuses the system printer', async () => {
-    await expect(service.printBill(receipt(), 'system_printer', { connectionType: 'system' })).rejects.toThrow(
-      'System printer printing not yet implemented',
-    );
+    await expect(
+      service.printBill(receipt(), 'system_printer', { connectionType: 'system' }),
+    ).rejects.toThrow('System printer printing not yet implemented');
   });
 });
 
@@ -168,7 +206,9 @@ describe('ThermalPrinterService discovery', () => {
     const { outcome, ms } = await timed(() => service.getAvailablePrinters('bluetooth'));
     expect(ms).toBe(9000);
     expect(fakes.bluetoothPrinter.calls).toContain('startScan(4000, ask)');
-    const printers = (outcome as PromiseFulfilledResult<Awaited<ReturnType<typeof service.getAvailablePrinters>>>).value;
+    const printers = (
+      outcome as PromiseFulfilledResult<Awaited<ReturnType<typeof service.getAvailablePrinters>>>
+    ).value;
     expect(printers.map((printer) => [printer.id, printer.name, printer.type])).toEqual([
       ['A', 'First renamed', 'bluetooth'],
       ['B', 'Unknown Device', 'bluetooth'],
@@ -180,24 +220,29 @@ describe('ThermalPrinterService discovery', () => {
     fakes.bluetoothPrinter.failNext('startScan', new Error('adapter busy'));
     expect(await service.getAvailablePrinters('bluetooth')).toEqual([]);
     fakes.bluetoothPrinter.failNext('startScan', new Error('adapter busy'));
-    await expect(service.getAvailableBluetoothPrinters()).rejects.toThrow('Error scanning for printers: adapter busy');
+    await expect(service.getAvailableBluetoothPrinters()).rejects.toThrow(
+      'Error scanning for printers: adapter busy',
+    );
   });
 
-  it.each<['usb' | 'system']>([['usb'], ['system']])('lists USB devices for %s with the ids read from each id', async (type) => {
-    fakes.usbPrinter.devices = [
-      { id: '1208:514', name: 'TM-T20' },
-      { id: '12:x', name: 'Odd' },
-      { id: 'serial-7', name: 'USB Device serial-7' },
-    ];
-    const printers = await service.getAvailablePrinters(type);
-    expect(printers.map((printer) => printer.toJson())).toEqual([
-      { id: '1208:514', name: 'TM-T20', type: 'usb', metadata: { vendorId: 1208, productId: 514 } },
-      { id: '12:x', name: 'Odd', type: 'usb', metadata: { vendorId: 12 } },
-      { id: 'serial-7', name: 'USB Device serial-7', type: 'usb', metadata: {} },
-    ]);
-    fakes.usbPrinter.failNext('listDevices');
-    expect(await service.getAvailablePrinters(type)).toEqual([]);
-  });
+  it.each<['usb' | 'system']>([['usb'], ['system']])(
+    'lists USB devices for %s with the ids read from each id',
+    async (type) => {
+      fakes.usbPrinter.devices = [
+        { id: '1208:514', name: 'TM-T20' },
+        { id: '12:x', name: 'Odd' },
+        { id: 'serial-7', name: 'USB Device serial-7' },
+      ];
+      const printers = await service.getAvailablePrinters(type);
+      expect(printers.map((printer) => printer.toJson())).toEqual([
+        { id: '1208:514', name: 'TM-T20', type: 'usb', metadata: { vendorId: 1208, productId: 514 } },
+        { id: '12:x', name: 'Odd', type: 'usb', metadata: { vendorId: 12 } },
+        { id: 'serial-7', name: 'USB Device serial-7', type: 'usb', metadata: {} },
+      ]);
+      fakes.usbPrinter.failNext('listDevices');
+      expect(await service.getAvailablePrinters(type)).toEqual([]);
+    },
+  );
 
   it('answers Bluetooth off when it is unavailable, off, or the question fails', async () => {
     expect(await service.isBluetoothOn()).toBe(true);

@@ -93,7 +93,8 @@ export class ThermalPrinterService {
   /** Closes a Bluetooth link that is up (failures ignored) and forgets the remembered one. */
   async disconnect(): Promise<void> {
     try {
-      if ((await Platform.bluetoothPrinter.isConnected()) === true) await Platform.bluetoothPrinter.disconnect();
+      if ((await Platform.bluetoothPrinter.isConnected()) === true)
+        await Platform.bluetoothPrinter.disconnect();
     } catch {
       // The link is forgotten below either way.
     }
@@ -163,7 +164,7 @@ export class ThermalPrinterService {
         PrinterInfo.fromBluetoothDevice(device.address ?? '', device.name ? device.name : 'Unknown Device'),
       );
     } catch (error) {
-      throw new Error(`Error scanning for printers: ${messageOf(error)}`);
+      throw new Error(`Error scanning for printers: ${messageOf(error)}`, { cause: error });
     }
   }
 
@@ -171,7 +172,9 @@ export class ThermalPrinterService {
   async getAvailableUSBPrinters(): Promise<PrinterInfo[]> {
     try {
       const devices = await this._getUsbManager().listDevices({ askUser: true });
-      return devices.map((device) => PrinterInfo.fromUsbDevice(device.id, device.name, PrinterInfo.usbIdsOf(device.id)));
+      return devices.map((device) =>
+        PrinterInfo.fromUsbDevice(device.id, device.name, PrinterInfo.usbIdsOf(device.id)),
+      );
     } catch {
       return [];
     }
@@ -191,7 +194,9 @@ export class ThermalPrinterService {
     const branch = receipt.branchId === '' ? null : HiveBranchStorageService.getBranch(receipt.branchId);
     return buildReceiptLines(receipt, {
       branch,
-      currencySymbol: HiveBranchStorageService.getCurrencySymbol(receipt.branchId === '' ? null : receipt.branchId),
+      currencySymbol: HiveBranchStorageService.getCurrencySymbol(
+        receipt.branchId === '' ? null : receipt.branchId,
+      ),
       now: DateTime.now(),
       technologyPartner: TECHNOLOGY_PARTNER_ADDRESS,
     });
@@ -221,7 +226,10 @@ export class ThermalPrinterService {
   }
 
   private async _sendLines(receipt: ReceiptInput): Promise<void> {
-    await Platform.bluetoothPrinter.printReceipt(PRINT_CONFIG, receiptLineRecords(this.receiptLines(receipt)));
+    await Platform.bluetoothPrinter.printReceipt(
+      PRINT_CONFIG,
+      receiptLineRecords(this.receiptLines(receipt)),
+    );
     await Platform.clock.delay(1000);
   }
 
@@ -323,16 +331,23 @@ export class ThermalPrinterService {
 
   private async _printViaUsbAndroid(receipt: ReceiptInput, printerId: string): Promise<void> {
     const saved = HiveStorageService.getSelectedPrinterInfo();
-    const vendorId = saved?.metadata?.vendorId;
-    const productId = saved?.metadata?.productId;
+    const vendorId: unknown = saved?.metadata?.vendorId;
+    const productId: unknown = saved?.metadata?.productId;
     if (saved === null || saved.id !== printerId || vendorId == null || productId == null) {
       throw new PrinterFailure('usb-not-found', USB_NOT_FOUND_TEXT);
     }
-    if (!Number.isInteger(vendorId) || !Number.isInteger(productId)) {
-      throw new TypeError(`The saved USB ids are not whole numbers: ${String(vendorId)}, ${String(productId)}`);
+    if (
+      typeof vendorId !== 'number' ||
+      typeof productId !== 'number' ||
+      !Number.isInteger(vendorId) ||
+      !Number.isInteger(productId)
+    ) {
+      throw new TypeError(
+        `The saved USB ids are not whole numbers: ${JSON.stringify([vendorId, productId])}`,
+      );
     }
     const usb = this._getUsbManager();
-    const device = { id: `${String(vendorId)}:${String(productId)}`, name: saved.name };
+    const device = { id: `${vendorId}:${productId}`, name: saved.name };
     try {
       await usb.connect(device);
       await usb.write(receiptTicketBytes(this.receiptLines(receipt)));
@@ -340,7 +355,8 @@ export class ThermalPrinterService {
       await usb.disconnect().catch(() => undefined);
     } catch (error) {
       await usb.disconnect().catch(() => undefined);
-      if (error instanceof UsbPrinterError) throw new PrinterFailure('usb-failed', USB_FAILED_TEXT(error.message));
+      if (error instanceof UsbPrinterError)
+        throw new PrinterFailure('usb-failed', USB_FAILED_TEXT(error.message));
       throw error;
     }
   }

@@ -23,7 +23,11 @@ describe('showPrintFailure', () => {
     ['not found', new PrinterFailure('bluetooth-not-found', notFound), notFound],
     ['connection', new PrinterFailure('bluetooth-link-failed', linkFailed), linkFailed],
     ['longer than a toast is cut', new PrinterFailure('usb-wired-failed', usb), usb],
-    ['a layer failure', new BluetoothPrinterError('not-connected', 'The Bluetooth printer is not connected.'), 'The Bluetooth printer is not connected.'],
+    [
+      'a layer failure',
+      new BluetoothPrinterError('not-connected', 'The Bluetooth printer is not connected.'),
+      'The Bluetooth printer is not connected.',
+    ],
   ])('keeps a printer text with %j as it stands', (_case, error, text) => {
     expect(shown(error)).toEqual([{ kind: 'error', message: text, durationMs: 10_000 }]);
   });

@@ -19,7 +19,9 @@ import {
   type ReceiptInput,
 } from './receipt_content';
 
-beforeEach(() => Platform.install({ clock: new FakeClock({ now: '2026-03-20T09:30:00Z', timeZone: 'Asia/Qatar' }) }));
+beforeEach(() =>
+  Platform.install({ clock: new FakeClock({ now: '2026-03-20T09:30:00Z', timeZone: 'Asia/Qatar' }) }),
+);
 afterEach(() => Platform.reset());
 
 const context = (branch: BranchModel | null): ReceiptContext => ({
@@ -29,19 +31,23 @@ const context = (branch: BranchModel | null): ReceiptContext => ({
   technologyPartner: 'www.quillbay.app',
 });
 
-const goldenPath = (name: string) => fileURLToPath(new URL(`./receipt_goldens/${name}.golden.txt`, import.meta.url));
+const goldenPath = (name: string) =>
+  fileURLToPath(new URL(`./receipt_goldens/${name}.golden.txt`, import.meta.url));
 
 describe('receipt goldens', () => {
   it.each(RECEIPT_CASE_NAMES)('%s', (name) => {
     const { bill, branch } = receiptCase(name);
     const lines = buildReceiptLines(receiptInputFromBill(bill), context(branch));
-    const golden = receiptGolden(lines, receiptTicketBytes(lines), receiptLineBytes(receiptLineRecords(lines)));
+    const golden = receiptGolden(
+      lines,
+      receiptTicketBytes(lines),
+      receiptLineBytes(receiptLineRecords(lines)),
+    );
     expectGolden(goldenPath(name), golden);
   });
 });
 
-const item = (name: string, quantity: string, price: number) =>
-  Product.fromJson({ name, price, quantity });
+const item = (name: string, quantity: string, price: number) => Product.fromJson({ name, price, quantity });
 
 describe('itemRow', () => {
   it.each([
@@ -84,13 +90,21 @@ describe('buildReceiptLines', () => {
 
   it.each<[string, Partial<ReceiptInput>, string[]]>([
     ['cash without cash received: the total as tendered', {}, ['Tender Amt: 50.00', 'Cash Back: 0.00']],
-    ['card: the total and no cash back', { paymentMode: 'CARD', cashReceived: 80 }, ['Tender Amt: 50.00', 'Cash Back: 0.00']],
+    [
+      'card: the total and no cash back',
+      { paymentMode: 'CARD', cashReceived: 80 },
+      ['Tender Amt: 50.00', 'Cash Back: 0.00'],
+    ],
     [
       'split without a card amount: the total',
       { paymentMode: 'SPLIT', cashAmount: 20 },
       ['Tender Amt: 50.00', 'Cash Back: 0.00'],
     ],
-    ['credit without its amount: all on credit', { paymentMode: 'CREDIT' }, ['Paid at Counter: 0.00', 'On Credit: 50.00']],
+    [
+      'credit without its amount: all on credit',
+      { paymentMode: 'CREDIT' },
+      ['Paid at Counter: 0.00', 'On Credit: 50.00'],
+    ],
   ])('prints the payment of %s', (_case, input, payment) => {
     const lines = contents(input);
     const at = lines.indexOf(`Payment: ${input.paymentMode ?? 'CASH'}`);
@@ -99,7 +113,11 @@ describe('buildReceiptLines', () => {
 
   it('prints no discount line for 0, no phone line for an empty phone, and no author line without one', () => {
     const lines = contents({ discountAmount: 0, customerPhone: '' });
-    expect(lines.some((line) => line.startsWith('Discount') || line.startsWith('Phone') || line.startsWith('Billed By'))).toBe(false);
+    expect(
+      lines.some(
+        (line) => line.startsWith('Discount') || line.startsWith('Phone') || line.startsWith('Billed By'),
+      ),
+    ).toBe(false);
   });
 
   it('numbers a bill given without a number by the print time', () => {

@@ -51,7 +51,12 @@ export interface ReceiptLine {
   readonly linefeed: number;
 }
 
-const text = (content: string, align: 'left' | 'center' = 'left', bold = false, linefeed = 1): ReceiptLine => ({
+const text = (
+  content: string,
+  align: 'left' | 'center' = 'left',
+  bold = false,
+  linefeed = 1,
+): ReceiptLine => ({
   kind: 'text',
   content,
   align,
@@ -83,7 +88,10 @@ function characters(value: string): string[] {
 /** One item row: the name in 19 columns, the quantity right-aligned in 3, the amount in 6; wider values grow the row. */
 export function itemRow(item: Product): string {
   const name = characters(item.name);
-  const nameColumn = name.length <= 19 ? item.name.padEnd(19 + item.name.length - name.length) : `${name.slice(0, 16).join('')}...`;
+  const nameColumn =
+    name.length <= 19
+      ? item.name.padEnd(19 + item.name.length - name.length)
+      : `${name.slice(0, 16).join('')}...`;
   return `${nameColumn} ${quantityText(item.quantity).padStart(3)} ${amount(item.price).padStart(6)}`;
 }
 
@@ -91,7 +99,8 @@ export function itemRow(item: Product): string {
 function pieces(value: string, width: number): string[] {
   const chars = characters(value);
   const out: string[] = [];
-  for (let start = 0; start < chars.length; start += width) out.push(chars.slice(start, start + width).join(''));
+  for (let start = 0; start < chars.length; start += width)
+    out.push(chars.slice(start, start + width).join(''));
   return out;
 }
 
@@ -142,7 +151,11 @@ export function buildReceiptLines(input: ReceiptInput, context: ReceiptContext):
   lines.push(centre(DASHES), text('Description        Qty Amount', 'left', true), centre(DASHES));
   lines.push(...input.items.map((item) => text(itemRow(item))));
   const subTotal = input.items.reduce((sum, item) => sum + item.price, 0);
-  lines.push(centre(DASHES), text(`Total Items: ${input.items.length}`), text(`Sub Total: ${amount(subTotal)}`));
+  lines.push(
+    centre(DASHES),
+    text(`Total Items: ${input.items.length}`),
+    text(`Sub Total: ${amount(subTotal)}`),
+  );
   const discount = input.discountAmount ?? 0;
   if (discount > 0) lines.push(text(`Discount: ${amount(discount)}`));
   lines.push(

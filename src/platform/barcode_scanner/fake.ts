@@ -1,4 +1,10 @@
-import { FRAME_FORMAT_RGBA, type BarcodeInput, type BarcodeReader, type BarcodeScanner, type ScannedBarcode } from './port';
+import {
+  FRAME_FORMAT_RGBA,
+  type BarcodeInput,
+  type BarcodeReader,
+  type BarcodeScanner,
+  type ScannedBarcode,
+} from './port';
 
 /**
  * Barcode reading for tests: each image is answered by `answer` (by default from the queue given to
@@ -13,7 +19,9 @@ export class FakeBarcodeScanner implements BarcodeScanner {
   /** The next image reads as these raw values (none for an empty list), or fails with the error. */
   readNext(...answers: Array<ReadonlyArray<string | null> | Error>): this {
     for (const answer of answers) {
-      this._queue.push(answer instanceof Error ? answer : answer.map((rawValue) => ({ rawValue, format: 'EAN-13' })));
+      this._queue.push(
+        answer instanceof Error ? answer : answer.map((rawValue) => ({ rawValue, format: 'EAN-13' })),
+      );
     }
     return this;
   }

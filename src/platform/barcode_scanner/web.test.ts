@@ -7,24 +7,38 @@ describe('WebBarcodeScanner with the WebAssembly reader', () => {
 
   it('reads an EAN-13 photo file', async () => {
     const { png } = await barcodeSymbol('4006381333931', 'EAN13');
-    const found = await scanner().createReader().processImage({ kind: 'file', bytes: png, mimeType: 'image/png' });
+    const found = await scanner()
+      .createReader()
+      .processImage({ kind: 'file', bytes: png, mimeType: 'image/png' });
     expect(found).toEqual([{ rawValue: '4006381333931', format: 'EAN13' }]);
   });
 
   it.each([0, 8])('reads a preview frame with %i bytes of row padding', async (padding) => {
     const symbol = await barcodeSymbol('210034500450', 'Code128');
     const { bytes, bytesPerRow } = rgbaOf(symbol, padding);
-    const found = await scanner()
-      .createReader()
-      .processImage({ kind: 'frame', width: symbol.width, height: symbol.height, rotation: 0, format: 'rgba8888', bytesPerRow, bytes });
+    const found = await scanner().createReader().processImage({
+      kind: 'frame',
+      width: symbol.width,
+      height: symbol.height,
+      rotation: 0,
+      format: 'rgba8888',
+      bytesPerRow,
+      bytes,
+    });
     expect(found.map((barcode) => barcode.rawValue)).toEqual(['210034500450']);
   });
 
   it('finds nothing in a blank frame', async () => {
     const bytes = new Uint8Array(64 * 32 * 4).fill(255);
-    const found = await scanner()
-      .createReader()
-      .processImage({ kind: 'frame', width: 64, height: 32, rotation: 0, format: 'rgba8888', bytesPerRow: 256, bytes });
+    const found = await scanner().createReader().processImage({
+      kind: 'frame',
+      width: 64,
+      height: 32,
+      rotation: 0,
+      format: 'rgba8888',
+      bytesPerRow: 256,
+      bytes,
+    });
     expect(found).toEqual([]);
   });
 });

@@ -1,4 +1,10 @@
-import { FRAME_FORMAT_RGBA, type BarcodeInput, type BarcodeReader, type BarcodeScanner, type ScannedBarcode } from './port';
+import {
+  FRAME_FORMAT_RGBA,
+  type BarcodeInput,
+  type BarcodeReader,
+  type BarcodeScanner,
+  type ScannedBarcode,
+} from './port';
 import { ZxingBarcodeReader, type ZxingModule } from './zxing_reader';
 
 // The Barcode Detection API; the DOM library of TypeScript does not describe it.
@@ -26,7 +32,11 @@ class NativeBarcodeReader implements BarcodeReader {
     const source =
       input.kind === 'file'
         ? await createImageBitmap(new Blob([input.bytes.slice()], { type: input.mimeType }))
-        : new ImageData(new Uint8ClampedArray(input.bytes.slice().buffer), input.bytesPerRow / 4, input.height);
+        : new ImageData(
+            new Uint8ClampedArray(input.bytes.slice().buffer),
+            input.bytesPerRow / 4,
+            input.height,
+          );
     const found = await detector.detect(source);
     return found.map((barcode) => ({ rawValue: barcode.rawValue, format: barcode.format }));
   }
@@ -45,7 +55,9 @@ function loadZxing(): Promise<ZxingModule> {
     import('zxing-wasm/reader/zxing_reader.wasm?url'),
   ]).then(([reader, wasm]) => {
     reader.prepareZXingModule({
-      overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasm.default : prefix + path) },
+      overrides: {
+        locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasm.default : prefix + path),
+      },
     });
     return reader;
   });
@@ -60,7 +72,9 @@ export class WebBarcodeScanner implements BarcodeScanner {
   readonly frameFormats = [FRAME_FORMAT_RGBA];
   private readonly _native: Promise<NativeBarcodeDetectorClass | null>;
 
-  constructor(options: { detector?: NativeBarcodeDetectorClass | null; loadWasm?: () => Promise<ZxingModule> } = {}) {
+  constructor(
+    options: { detector?: NativeBarcodeDetectorClass | null; loadWasm?: () => Promise<ZxingModule> } = {},
+  ) {
     const candidate =
       options.detector !== undefined
         ? options.detector

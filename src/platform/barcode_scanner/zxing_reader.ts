@@ -16,11 +16,19 @@ function imageOf(input: Extract<BarcodeInput, { kind: 'frame' }>): ImageData {
   if (input.bytesPerRow !== rowBytes) {
     pixels = new Uint8Array(rowBytes * input.height);
     for (let row = 0; row < input.height; row++) {
-      pixels.set(input.bytes.subarray(row * input.bytesPerRow, row * input.bytesPerRow + rowBytes), row * rowBytes);
+      pixels.set(
+        input.bytes.subarray(row * input.bytesPerRow, row * input.bytesPerRow + rowBytes),
+        row * rowBytes,
+      );
     }
   }
   // A plain object of the same shape: ImageData itself does not exist in every runtime the reader runs in.
-  return { data: new Uint8ClampedArray(pixels.buffer, pixels.byteOffset, rowBytes * input.height), width: input.width, height: input.height, colorSpace: 'srgb' } as ImageData;
+  return {
+    data: new Uint8ClampedArray(pixels.buffer, pixels.byteOffset, rowBytes * input.height),
+    width: input.width,
+    height: input.height,
+    colorSpace: 'srgb',
+  } as ImageData;
 }
 
 /**

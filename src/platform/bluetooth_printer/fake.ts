@@ -55,7 +55,10 @@ export class FakeBluetoothPrinter implements BluetoothPrinter {
   }
 
   /** The next call of `call` rejects with `error`. */
-  failNext(call: FailingCall, error: Error = new BluetoothPrinterError('write-failed', `${call} failed`)): this {
+  failNext(
+    call: FailingCall,
+    error: Error = new BluetoothPrinterError('write-failed', `${call} failed`),
+  ): this {
     this._failures.set(call, error);
     return this;
   }
@@ -101,7 +104,9 @@ export class FakeBluetoothPrinter implements BluetoothPrinter {
     const failure = this._take('startScan');
     if (failure !== null) return Promise.reject(failure);
     if (this._scan !== null) {
-      return Promise.reject(new BluetoothPrinterError('scan-in-progress', 'A Bluetooth scan is already running.'));
+      return Promise.reject(
+        new BluetoothPrinterError('scan-in-progress', 'A Bluetooth scan is already running.'),
+      );
     }
     return new Promise<void>((resolve) => {
       const timers: Array<{ id: number }> = [];
@@ -164,8 +169,14 @@ export class FakeBluetoothPrinter implements BluetoothPrinter {
 
   printReceipt(config: ReceiptPrintConfig, lines: readonly ReceiptLineRecord[]): Promise<void> {
     return this._run('printReceipt', () => {
-      if (!this._isUp()) throw new BluetoothPrinterError('not-connected', 'The Bluetooth printer is not connected.');
-      this.jobs.push({ address: this._linkedAddress, config, lines: [...lines], bytes: receiptLineBytes(lines) });
+      if (!this._isUp())
+        throw new BluetoothPrinterError('not-connected', 'The Bluetooth printer is not connected.');
+      this.jobs.push({
+        address: this._linkedAddress,
+        config,
+        lines: [...lines],
+        bytes: receiptLineBytes(lines),
+      });
     });
   }
 

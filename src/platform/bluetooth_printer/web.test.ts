@@ -53,7 +53,9 @@ function device(id: string, services: Record<string, WebGattCharacteristic[]> = 
   return { value, server, drop: () => ((server.connected = false), onDisconnect()) };
 }
 
-function setUp(options: { remembered?: WebBluetoothDevice[]; pick?: () => Promise<WebBluetoothDevice> } = {}) {
+function setUp(
+  options: { remembered?: WebBluetoothDevice[]; pick?: () => Promise<WebBluetoothDevice> } = {},
+) {
   const clock = new FakeClock();
   const requests: unknown[] = [];
   const bluetooth: WebBluetooth = {
@@ -61,7 +63,9 @@ function setUp(options: { remembered?: WebBluetoothDevice[]; pick?: () => Promis
     getDevices: () => Promise.resolve(options.remembered ?? []),
     requestDevice: (request) => {
       requests.push(request);
-      return options.pick?.() ?? Promise.reject(Object.assign(new Error('cancelled'), { name: 'NotFoundError' }));
+      return (
+        options.pick?.() ?? Promise.reject(Object.assign(new Error('cancelled'), { name: 'NotFoundError' }))
+      );
     },
   };
   const printer = new WebBluetoothPrinter({ clock, window: { navigator: { bluetooth } }, chunkSize: 20 });
@@ -71,8 +75,36 @@ function setUp(options: { remembered?: WebBluetoothDevice[]; pick?: () => Promis
 }
 
 const lines: ReceiptLineRecord[] = [
-  { type: 'text', content: 'CORNER STORE', align: 1, weight: 1, linefeed: 1, size: 0, width: 0, height: 0, fontZoom: 1, underline: 0, x: 0, relativeX: 0, y: 0 },
-  { type: 'text', content: '', align: 0, weight: 0, linefeed: 3, size: 0, width: 0, height: 0, fontZoom: 1, underline: 0, x: 0, relativeX: 0, y: 0 },
+  {
+    type: 'text',
+    content: 'CORNER STORE',
+    align: 1,
+    weight: 1,
+    linefeed: 1,
+    size: 0,
+    width: 0,
+    height: 0,
+    fontZoom: 1,
+    underline: 0,
+    x: 0,
+    relativeX: 0,
+    y: 0,
+  },
+  {
+    type: 'text',
+    content: '',
+    align: 0,
+    weight: 0,
+    linefeed: 3,
+    size: 0,
+    width: 0,
+    height: 0,
+    fontZoom: 1,
+    underline: 0,
+    x: 0,
+    relativeX: 0,
+    y: 0,
+  },
 ];
 
 describe('WebBluetoothPrinter scan', () => {
@@ -95,7 +127,9 @@ describe('WebBluetoothPrinter scan', () => {
   it('shows no chooser for a scan that must not ask, takes a cancelled chooser as nothing found, and refuses a second scan', async () => {
     const { clock, printer, requests, seen } = setUp();
     const quiet = printer.startScan({ timeoutMs: 1000, askUser: false });
-    await expect(printer.startScan({ timeoutMs: 1000, askUser: false })).rejects.toMatchObject({ code: 'scan-in-progress' });
+    await expect(printer.startScan({ timeoutMs: 1000, askUser: false })).rejects.toMatchObject({
+      code: 'scan-in-progress',
+    });
     await clock.advanceAsync(1000);
     await quiet;
     expect(requests).toEqual([]);
@@ -118,7 +152,10 @@ describe('WebBluetoothPrinter link and print', () => {
   it('writes the receipt bytes in chunks through the printer service, with responses where offered', async () => {
     const writable = characteristic({ write: true, writeWithoutResponse: true });
     const printerDevice = device('p1', {
-      [PRINTER_SERVICE_UUIDS[0]!]: [characteristic({ write: false, writeWithoutResponse: false }).value, writable.value],
+      [PRINTER_SERVICE_UUIDS[0]]: [
+        characteristic({ write: false, writeWithoutResponse: false }).value,
+        writable.value,
+      ],
     });
     const { clock, printer } = setUp({ remembered: [printerDevice.value] });
     const scan = printer.startScan({ timeoutMs: 10, askUser: false });
@@ -131,7 +168,9 @@ describe('WebBluetoothPrinter link and print', () => {
     expect(writable.writes.flatMap((write) => write.bytes)).toEqual(Array.from(receiptLineBytes(lines)));
     printerDevice.drop();
     expect(await printer.isConnected()).toBe(false);
-    await expect(printer.printReceipt({ width: 52, delay: 0 }, lines)).rejects.toMatchObject({ code: 'not-connected' });
+    await expect(printer.printReceipt({ width: 52, delay: 0 }, lines)).rejects.toMatchObject({
+      code: 'not-connected',
+    });
   });
 
   it('refuses a device without a printer service and leaves it unlinked', async () => {
@@ -140,13 +179,17 @@ describe('WebBluetoothPrinter link and print', () => {
     const scan = printer.startScan({ timeoutMs: 10, askUser: false });
     await clock.advanceAsync(10);
     await scan;
-    await expect(printer.connect({ address: 'watch', name: null })).rejects.toMatchObject({ code: 'no-printer-service' });
+    await expect(printer.connect({ address: 'watch', name: null })).rejects.toMatchObject({
+      code: 'no-printer-service',
+    });
     expect(other.server.connected).toBe(false);
   });
 
   it('has no Bluetooth where the browser lacks it', async () => {
     const printer = new WebBluetoothPrinter({ clock: new FakeClock(), window: { navigator: {} } });
     expect([await printer.isAvailable(), await printer.isOn()]).toEqual([false, false]);
-    await expect(printer.startScan({ timeoutMs: 1, askUser: true })).rejects.toMatchObject({ code: 'unavailable' });
+    await expect(printer.startScan({ timeoutMs: 1, askUser: true })).rejects.toMatchObject({
+      code: 'unavailable',
+    });
   });
 });

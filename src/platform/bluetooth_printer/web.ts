@@ -37,7 +37,10 @@ export interface WebBluetoothDevice {
 export interface WebBluetooth {
   getAvailability?(): Promise<boolean>;
   getDevices?(): Promise<WebBluetoothDevice[]>;
-  requestDevice(options: { acceptAllDevices: true; optionalServices: readonly string[] }): Promise<WebBluetoothDevice>;
+  requestDevice(options: {
+    acceptAllDevices: true;
+    optionalServices: readonly string[];
+  }): Promise<WebBluetoothDevice>;
 }
 export interface BluetoothWindow {
   readonly navigator: { readonly bluetooth?: WebBluetooth };
@@ -74,7 +77,9 @@ interface Scan {
 }
 
 function errorName(error: unknown): string {
-  return (error as { name?: unknown } | null)?.name === undefined ? '' : String((error as { name: unknown }).name);
+  return (error as { name?: unknown } | null)?.name === undefined
+    ? ''
+    : String((error as { name: unknown }).name);
 }
 
 /**
@@ -139,7 +144,10 @@ export class WebBluetoothPrinter implements BluetoothPrinter {
         try {
           this._found(
             scan,
-            await bluetooth.requestDevice({ acceptAllDevices: true, optionalServices: PRINTER_SERVICE_UUIDS }),
+            await bluetooth.requestDevice({
+              acceptAllDevices: true,
+              optionalServices: PRINTER_SERVICE_UUIDS,
+            }),
           );
         } catch (error) {
           // Cancelled, or asked without a user gesture: the scan simply found nothing new.
@@ -216,7 +224,9 @@ export class WebBluetoothPrinter implements BluetoothPrinter {
         await write(bytes.slice(offset, offset + this._chunkSize));
       }
     } catch (error) {
-      throw new BluetoothPrinterError('write-failed', `Sending the receipt failed: ${String(error)}`, { cause: error });
+      throw new BluetoothPrinterError('write-failed', `Sending the receipt failed: ${String(error)}`, {
+        cause: error,
+      });
     }
   }
 

@@ -29,7 +29,9 @@ export class FakeCameraController implements CameraController {
   initialize(): Promise<void> {
     if (this._camera.initializeFailure !== null) return Promise.reject(this._camera.initializeFailure);
     if (this._camera.holdInitialize) {
-      return new Promise((resolve, reject) => (this._initialize = { resolve: () => (this._ready(), resolve()), reject }));
+      return new Promise(
+        (resolve, reject) => (this._initialize = { resolve: () => (this._ready(), resolve()), reject }),
+      );
     }
     this._ready();
     return Promise.resolve();
@@ -85,7 +87,12 @@ export class FakeCameraController implements CameraController {
 
 /** A small RGBA frame. */
 export function fakeFrame(width = 4, height = 2): CameraImage {
-  return { width, height, format: 'rgba8888', planes: [{ bytes: new Uint8Array(width * height * 4), bytesPerRow: width * 4 }] };
+  return {
+    width,
+    height,
+    format: 'rgba8888',
+    planes: [{ bytes: new Uint8Array(width * height * 4), bytesPerRow: width * 4 }],
+  };
 }
 
 /** Cameras for tests: `cameras` is the device's list; every controller made is kept in `controllers`. */

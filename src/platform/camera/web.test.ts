@@ -28,6 +28,8 @@ describe('WebCamera', () => {
       { name: 'cam-1', lensDirection: 'back', sensorOrientation: 0 },
       { name: '', lensDirection: 'external', sensorOrientation: 0 },
     ]);
-    expect(await new WebCamera({ navigator: {}, document: {} } as unknown as CameraWindow).availableCameras()).toEqual([]);
+    expect(
+      await new WebCamera({ navigator: {}, document: {} } as unknown as CameraWindow).availableCameras(),
+    ).toEqual([]);
   });
 });

@@ -73,7 +73,8 @@ class WebCameraController implements CameraController {
     await video.play();
     this._stream = stream;
     this._video = video;
-    this.aspectRatio = video.videoHeight > 0 ? video.videoWidth / video.videoHeight : size.width / size.height;
+    this.aspectRatio =
+      video.videoHeight > 0 ? video.videoWidth / video.videoHeight : size.width / size.height;
     this.isInitialized = true;
   }
 
@@ -91,7 +92,7 @@ class WebCameraController implements CameraController {
       let handle = 0;
       const loop = () => {
         deliver();
-        if (this.isStreamingImages) handle = perFrame.requestVideoFrameCallback!(loop);
+        if (this.isStreamingImages) handle = perFrame.requestVideoFrameCallback(loop);
       };
       handle = perFrame.requestVideoFrameCallback(loop);
       this._stopFrames = () => perFrame.cancelVideoFrameCallback?.(handle);
@@ -186,7 +187,11 @@ export class WebCamera implements Camera {
     const devices = await media.enumerateDevices();
     return devices
       .filter((device) => device.kind === 'videoinput')
-      .map((device) => ({ name: device.deviceId, lensDirection: lensDirectionOf(device.label), sensorOrientation: 0 }));
+      .map((device) => ({
+        name: device.deviceId,
+        lensDirection: lensDirectionOf(device.label),
+        sensorOrientation: 0,
+      }));
   }
 
   createController(camera: CameraDescription, preset: ResolutionPreset): CameraController {

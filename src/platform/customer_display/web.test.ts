@@ -12,7 +12,10 @@ function channelHub() {
     return {
       postMessage: (message) => {
         for (const other of channels) {
-          if (other !== self) other.listeners.forEach((listener) => listener({ data: structuredClone(message) } as MessageEvent));
+          if (other !== self)
+            other.listeners.forEach((listener) =>
+              listener({ data: structuredClone(message) } as MessageEvent),
+            );
         }
       },
       addEventListener: (_type, listener) => void self.listeners.push(listener),
@@ -42,6 +45,8 @@ describe('WebCustomerDisplay', () => {
       createChannel: null,
     });
     expect(display.openWindow()).toBe(true);
-    expect(opened).toEqual([['https://shop.example/app/customer_display.html', 'quillbay-customer-display', 'popup']]);
+    expect(opened).toEqual([
+      ['https://shop.example/app/customer_display.html', 'quillbay-customer-display', 'popup'],
+    ]);
   });
 });

@@ -7,7 +7,8 @@ export const CUSTOMER_DISPLAY_CHANNEL = 'quillbay-customer-display';
 /** The page the display window shows, beside the application's own page. */
 export const CUSTOMER_DISPLAY_PAGE = 'customer_display.html';
 
-type Envelope = { readonly kind: 'state'; readonly message: CustomerDisplayMessage } | { readonly kind: 'hello' };
+type Envelope =
+  { readonly kind: 'state'; readonly message: CustomerDisplayMessage } | { readonly kind: 'hello' };
 
 export interface DisplayWindow {
   readonly location: { readonly href: string };
@@ -16,7 +17,9 @@ export interface DisplayWindow {
 
 function isEnvelope(value: unknown): value is Envelope {
   const kind = (value as { kind?: unknown } | null)?.kind;
-  return kind === 'hello' || (kind === 'state' && typeof (value as { message?: unknown }).message === 'object');
+  return (
+    kind === 'hello' || (kind === 'state' && typeof (value as { message?: unknown }).message === 'object')
+  );
 }
 
 /**
@@ -29,7 +32,9 @@ export class WebCustomerDisplay implements CustomerDisplay {
   private readonly _listeners = new Set<CustomerDisplayListener>();
   private _latest: CustomerDisplayMessage | null = null;
 
-  constructor(options: { window?: DisplayWindow; createChannel?: ((name: string) => TabChannel) | null } = {}) {
+  constructor(
+    options: { window?: DisplayWindow; createChannel?: ((name: string) => TabChannel) | null } = {},
+  ) {
     this._window = options.window ?? window;
     this._channel = openTabChannel(options.createChannel, CUSTOMER_DISPLAY_CHANNEL);
     this._channel?.addEventListener('message', (event) => this._receive(event.data));

@@ -30,7 +30,11 @@ describe('encodeTicketText', () => {
   it.each([
     ['plain ASCII', 'Tea 2', '54 65 61 20 32'],
     ['Latin-1 as one byte each', 'Café', '43 61 66 e9'],
-    ['stand-ins for quotes, no-break space and bullet', 'It\u2019s\u00b4\u00bb\u00a0\u2022', "49 74 27 73 27 22 20 2e"],
+    [
+      'stand-ins for quotes, no-break space and bullet',
+      'It\u2019s\u00b4\u00bb\u00a0\u2022',
+      '49 74 27 73 27 22 20 2e',
+    ],
     ['UTF-8 once a character lies outside Latin-1', 'شاي é', 'd8 b4 d8 a7 d9 8a 20 c3 a9'],
   ])('%s', (_case, text, bytes) => {
     expect(hex(encodeTicketText(text))).toBe(bytes);

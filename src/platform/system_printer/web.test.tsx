@@ -6,7 +6,10 @@ function pageWindow() {
   const revoked: string[] = [];
   const targetWindow: PrintWindow = {
     document,
-    URL: { createObjectURL: () => 'blob:invoice', revokeObjectURL: (address: string) => void revoked.push(address) },
+    URL: {
+      createObjectURL: () => 'blob:invoice',
+      revokeObjectURL: (address: string) => void revoked.push(address),
+    },
     setTimeout: (callback: () => void) => timers.push(callback),
   };
   return { targetWindow, timers, revoked };
@@ -15,7 +18,9 @@ function pageWindow() {
 describe('WebSystemPrinter', () => {
   it('prints the PDF in a hidden frame and removes the frame afterwards', async () => {
     const { targetWindow, timers, revoked } = pageWindow();
-    const done = new WebSystemPrinter(targetWindow).printPdf(Uint8Array.of(37, 80, 68, 70), { jobName: 'Invoice POS1' });
+    const done = new WebSystemPrinter(targetWindow).printPdf(Uint8Array.of(37, 80, 68, 70), {
+      jobName: 'Invoice POS1',
+    });
     const frame = document.querySelector('iframe')!;
     expect([frame.title, frame.getAttribute('src')]).toEqual(['Invoice POS1', 'blob:invoice']);
     const print = vi.spyOn(frame.contentWindow!, 'print').mockImplementation(() => undefined);

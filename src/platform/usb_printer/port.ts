@@ -9,7 +9,8 @@ export interface UsbPrinterDevice {
 }
 
 /** What went wrong in the USB printer layer. */
-export type UsbPrinterErrorCode = 'unavailable' | 'not-found' | 'no-endpoint' | 'not-connected' | 'transfer-failed';
+export type UsbPrinterErrorCode =
+  'unavailable' | 'not-found' | 'no-endpoint' | 'not-connected' | 'transfer-failed';
 
 /** A failure of the USB printer layer; its message says what happened. */
 export class UsbPrinterError extends PlatformError<UsbPrinterErrorCode> {

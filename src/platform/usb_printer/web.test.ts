@@ -53,7 +53,10 @@ function printerOver(devices: WebUsbDevice[], requests: unknown[] = []) {
 describe('WebUsbPrinter', () => {
   it('lists allowed devices by vendor and product id, asking the chooser for printers when allowed to', async () => {
     const requests: unknown[] = [];
-    const printer = printerOver([usbDevice({ name: 'TM-T20', interfaces: [] }).device, usbDevice({ interfaces: [] }).device], requests);
+    const printer = printerOver(
+      [usbDevice({ name: 'TM-T20', interfaces: [] }).device, usbDevice({ interfaces: [] }).device],
+      requests,
+    );
     expect(await printer.listDevices({ askUser: true })).toEqual([
       { id: '1155:22339', name: 'TM-T20' },
       { id: '1155:22339', name: 'USB Device 1155:22339' },
@@ -78,7 +81,9 @@ describe('WebUsbPrinter', () => {
     ['a device that is not attached', [], 'not-found'],
     ['a device without a bulk OUT endpoint', [usbDevice({ interfaces: [] }).device], 'no-endpoint'],
   ])('refuses %s', async (_case, devices, code) => {
-    await expect(printerOver(devices).connect({ id: '1155:22339', name: 'Printer' })).rejects.toMatchObject({ code });
+    await expect(printerOver(devices).connect({ id: '1155:22339', name: 'Printer' })).rejects.toMatchObject({
+      code,
+    });
   });
 
   it('reports a transfer the printer refused when waiting', async () => {

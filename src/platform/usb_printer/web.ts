@@ -92,30 +92,40 @@ export class WebUsbPrinter implements UsbPrinter {
 
   async connect(wanted: UsbPrinterDevice): Promise<void> {
     const device = (await this._usb().getDevices()).find((candidate) => idOf(candidate) === wanted.id);
-    if (device === undefined) throw new UsbPrinterError('not-found', `${wanted.name} is not attached or not allowed.`);
+    if (device === undefined)
+      throw new UsbPrinterError('not-found', `${wanted.name} is not attached or not allowed.`);
     if (!device.opened) await device.open();
     if (device.configuration === null) await device.selectConfiguration(1);
     const interfaces = device.configuration?.interfaces ?? [];
     const bulkOut = (candidate: WebUsbInterface) =>
-      candidate.alternate.endpoints.find((endpoint) => endpoint.direction === 'out' && endpoint.type === 'bulk');
+      candidate.alternate.endpoints.find(
+        (endpoint) => endpoint.direction === 'out' && endpoint.type === 'bulk',
+      );
     // The printer interface first; a vendor interface with a bulk OUT endpoint serves printers that use one.
     const chosen =
-      interfaces.find((candidate) => candidate.alternate.interfaceClass === PRINTER_CLASS && bulkOut(candidate)) ??
-      interfaces.find((candidate) => bulkOut(candidate) !== undefined);
+      interfaces.find(
+        (candidate) => candidate.alternate.interfaceClass === PRINTER_CLASS && bulkOut(candidate),
+      ) ?? interfaces.find((candidate) => bulkOut(candidate) !== undefined);
     const endpoint = chosen === undefined ? undefined : bulkOut(chosen);
     if (chosen === undefined || endpoint === undefined) {
       await device.close().catch(() => undefined);
       throw new UsbPrinterError('no-endpoint', `${wanted.name} has no printer endpoint to write to.`);
     }
     await device.claimInterface(chosen.interfaceNumber);
-    this._open = { device, interfaceNumber: chosen.interfaceNumber, endpointNumber: endpoint.endpointNumber, pending: [] };
+    this._open = {
+      device,
+      interfaceNumber: chosen.interfaceNumber,
+      endpointNumber: endpoint.endpointNumber,
+      pending: [],
+    };
   }
 
   write(bytes: Uint8Array): Promise<void> {
     const open = this._open;
     if (open === null) return Promise.reject(new UsbPrinterError('not-connected', 'No USB printer is open.'));
     const transfer = open.device.transferOut(open.endpointNumber, bytes.slice()).then((result) => {
-      if (result.status !== 'ok') throw new UsbPrinterError('transfer-failed', `The printer answered ${result.status}.`);
+      if (result.status !== 'ok')
+        throw new UsbPrinterError('transfer-failed', `The printer answered ${result.status}.`);
     });
     open.pending.push(transfer);
     // Seen by waitUntilWritten; kept from being an unhandled rejection until then.
@@ -132,7 +142,9 @@ export class WebUsbPrinter implements UsbPrinter {
       await Promise.all(pending);
     } catch (error) {
       if (error instanceof UsbPrinterError) throw error;
-      throw new UsbPrinterError('transfer-failed', `Sending to the printer failed: ${String(error)}`, { cause: error });
+      throw new UsbPrinterError('transfer-failed', `Sending to the printer failed: ${String(error)}`, {
+        cause: error,
+      });
     }
   }
 

@@ -18,13 +18,19 @@ afterEach(async () => {
 
 const screen = (isMounted = true) => ({ isMounted }) as ScreenContext;
 
-function questions(answers: { type?: 'bluetooth' | 'usb' | null; pick?: string | null; savePick?: 'system' } = {}) {
+function questions(
+  answers: { type?: 'bluetooth' | 'usb' | null; pick?: string | null; savePick?: 'system' } = {},
+) {
   const asked: string[] = [];
   const value: PrinterQuestions = {
-    askPrinterType: () => (asked.push('type'), Promise.resolve(answers.type === undefined ? 'bluetooth' : answers.type)),
+    askPrinterType: () => (
+      asked.push('type'),
+      Promise.resolve(answers.type === undefined ? 'bluetooth' : answers.type)
+    ),
     pickPrinter: async () => {
       asked.push('pick');
-      if (answers.savePick === 'system') await HiveStorageService.saveSelectedPrinterInfo('system_printer', 'OS', 'system', null);
+      if (answers.savePick === 'system')
+        await HiveStorageService.saveSelectedPrinterInfo('system_printer', 'OS', 'system', null);
       return answers.pick === undefined ? 'PICKED' : answers.pick;
     },
   };
@@ -61,25 +67,34 @@ const ROWS: Array<[string | null, Saved, Outcome, Outcome, boolean]> = [
   ['system', 'system', 'system', 'system', false],
 ];
 const TABLE = ROWS.flatMap(([defaultType, saved, on, off, asksType]) =>
-  ([[true, on], [false, off]] as const).map(([skip, outcome]) => [defaultType, saved, skip, outcome, asksType] as const),
+  (
+    [
+      [true, on],
+      [false, off],
+    ] as const
+  ).map(([skip, outcome]) => [defaultType, saved, skip, outcome, asksType] as const),
 );
 
 describe('PrinterResolver.resolve', () => {
-  it.each(TABLE)('default %j, saved %s, skip %s -> %s (type dialog: %s)', async (defaultType, saved, skip, outcome, asksType) => {
-    await HiveStorageService.setDefaultPrinterType(defaultType);
-    const printer = SAVED[saved];
-    if (printer !== null) await HiveStorageService.saveSelectedPrinterInfo(printer[0], printer[1], printer[2], null);
-    await HiveStorageService.setUseDefaultPrinter(skip);
-    const { value, asked: seen } = questions();
-    const resolved = await PrinterResolver.resolve(screen(), value);
-    const expected = {
-      saved: printer === null ? null : { deviceId: printer[0], name: printer[1] },
-      system: SYSTEM_RESOLVED_PRINTER,
-      pick: { deviceId: 'PICKED', name: printer?.[1] ?? null },
-    }[outcome];
-    expect(resolved).toEqual(expected);
-    expect(seen).toEqual([...(asksType ? ['type'] : []), ...(outcome === 'pick' ? ['pick'] : [])]);
-  });
+  it.each(TABLE)(
+    'default %j, saved %s, skip %s -> %s (type dialog: %s)',
+    async (defaultType, saved, skip, outcome, asksType) => {
+      await HiveStorageService.setDefaultPrinterType(defaultType);
+      const printer = SAVED[saved];
+      if (printer !== null)
+        await HiveStorageService.saveSelectedPrinterInfo(printer[0], printer[1], printer[2], null);
+      await HiveStorageService.setUseDefaultPrinter(skip);
+      const { value, asked: seen } = questions();
+      const resolved = await PrinterResolver.resolve(screen(), value);
+      const expected = {
+        saved: printer === null ? null : { deviceId: printer[0], name: printer[1] },
+        system: SYSTEM_RESOLVED_PRINTER,
+        pick: { deviceId: 'PICKED', name: printer?.[1] ?? null },
+      }[outcome];
+      expect(resolved).toEqual(expected);
+      expect(seen).toEqual([...(asksType ? ['type'] : []), ...(outcome === 'pick' ? ['pick'] : [])]);
+    },
+  );
 
   it('makes "bluetooth" the default type when a Bluetooth printer is saved and none is set', async () => {
     await HiveStorageService.saveSelectedPrinterInfo('AA:BB', 'Counter BT', 'bluetooth', null);
@@ -99,7 +114,10 @@ describe('PrinterResolver.resolve', () => {
 
   it('resolves to the system printer when the dialog saved the pick as the system type', async () => {
     await HiveStorageService.setDefaultPrinterType('bluetooth');
-    const resolved = await PrinterResolver.resolve(screen(), questions({ pick: 'x', savePick: 'system' }).value);
+    const resolved = await PrinterResolver.resolve(
+      screen(),
+      questions({ pick: 'x', savePick: 'system' }).value,
+    );
     expect(resolved).toBe(SYSTEM_RESOLVED_PRINTER);
   });
 });

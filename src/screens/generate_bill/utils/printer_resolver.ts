@@ -9,7 +9,10 @@ export interface ResolvedPrinter {
 }
 
 /** The operating system's printing service. */
-export const SYSTEM_RESOLVED_PRINTER: ResolvedPrinter = Object.freeze({ deviceId: null, name: 'System Printer' });
+export const SYSTEM_RESOLVED_PRINTER: ResolvedPrinter = Object.freeze({
+  deviceId: null,
+  name: 'System Printer',
+});
 
 /** The two questions a resolution may ask the user. */
 export interface PrinterQuestions {
@@ -22,7 +25,8 @@ export interface PrinterQuestions {
 /** The real dialogs, loaded when a question is first asked. */
 const dialogQuestions: PrinterQuestions = {
   async askPrinterType(context) {
-    const { PrinterTypeSelectionDialog } = await import('../../profile/settings/printer_type_selection_dialog');
+    const { PrinterTypeSelectionDialog } =
+      await import('../../profile/settings/printer_type_selection_dialog');
     return PrinterTypeSelectionDialog.show(context);
   },
   async pickPrinter(context) {
@@ -34,7 +38,10 @@ const dialogQuestions: PrinterQuestions = {
 /** Turns the saved printer settings into the printer of one print request, asking the user when they do not settle it. */
 export class PrinterResolver {
   /** The printer of a request, or null when the user cancelled or the screen has gone. */
-  static async resolve(context: ScreenContext, questions: PrinterQuestions = dialogQuestions): Promise<ResolvedPrinter | null> {
+  static async resolve(
+    context: ScreenContext,
+    questions: PrinterQuestions = dialogQuestions,
+  ): Promise<ResolvedPrinter | null> {
     const savedId = HiveStorageService.getSelectedPrinterDeviceId();
     const savedType = HiveStorageService.getSelectedPrinterType();
     let defaultType = HiveStorageService.getDefaultPrinterType();
@@ -67,7 +74,10 @@ export class PrinterResolver {
     return questions.pickPrinter(context);
   }
 
-  private static async _pickAndClassify(context: ScreenContext, questions: PrinterQuestions): Promise<ResolvedPrinter | null> {
+  private static async _pickAndClassify(
+    context: ScreenContext,
+    questions: PrinterQuestions,
+  ): Promise<ResolvedPrinter | null> {
     const id = await PrinterResolver.pick(context, questions);
     if (id === null || id === '') return null;
     if (id === SYSTEM_PRINTER_ID || HiveStorageService.getSelectedPrinterInfo()?.type === 'system') {

@@ -23,7 +23,13 @@ export interface BarcodeCameraPreviewProps {
   readonly cart: ScanCart;
 }
 
-const round = { width: 40, height: 40, backgroundColor: 'rgba(0,0,0,0.55)', color: AppColors.white, '&:hover': { backgroundColor: 'rgba(0,0,0,0.7)' } };
+const round = {
+  width: 40,
+  height: 40,
+  backgroundColor: 'rgba(0,0,0,0.55)',
+  color: AppColors.white,
+  '&:hover': { backgroundColor: 'rgba(0,0,0,0.7)' },
+};
 
 /** The camera inside the new-bill screen: a tappable row while closed, the live picture with its shutter while open. */
 export function BarcodeCameraPreview({ cart }: BarcodeCameraPreviewProps): ReactNode {
@@ -46,7 +52,19 @@ export function BarcodeCameraPreview({ cart }: BarcodeCameraPreviewProps): React
         component="button"
         type="button"
         onClick={() => void controller.openCamera()}
-        sx={{ all: 'unset', boxSizing: 'border-box', width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, cursor: 'pointer', borderRadius: '12px', border: `1px dashed ${AppColors.grey400}`, backgroundColor: AppColors.white }}
+        sx={{
+          all: 'unset',
+          boxSizing: 'border-box',
+          width: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1.5,
+          p: 1.5,
+          cursor: 'pointer',
+          borderRadius: '12px',
+          border: `1px dashed ${AppColors.grey400}`,
+          backgroundColor: AppColors.white,
+        }}
       >
         <CameraAltIcon sx={{ color: AppColors.brandGreen }} />
         <Box sx={{ flex: 1 }}>
@@ -58,8 +76,25 @@ export function BarcodeCameraPreview({ cart }: BarcodeCameraPreviewProps): React
   }
 
   return (
-    <Box aria-label="Camera" role="region" sx={{ position: 'relative', borderRadius: '14px', overflow: 'hidden', backgroundColor: AppColors.black }}>
-      <Box sx={{ height: 300, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>
+    <Box
+      aria-label="Camera"
+      role="region"
+      sx={{
+        position: 'relative',
+        borderRadius: '14px',
+        overflow: 'hidden',
+        backgroundColor: AppColors.black,
+      }}
+    >
+      <Box
+        sx={{
+          height: 300,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          overflow: 'hidden',
+        }}
+      >
         {camera.isInitialized ? (
           <CameraPreviewView controller={camera} aspectRatio={camera.aspectRatio} />
         ) : (
@@ -70,17 +105,59 @@ export function BarcodeCameraPreview({ cart }: BarcodeCameraPreviewProps): React
         )}
       </Box>
       {cart.detectionMessage !== null && (
-        <Box role="status" sx={{ position: 'absolute', top: 8, left: 8, right: 56, display: 'flex', gap: 1, alignItems: 'center', p: 1, borderRadius: '10px', backgroundColor: 'rgba(0,0,0,0.7)' }}>
+        <Box
+          role="status"
+          sx={{
+            position: 'absolute',
+            top: 8,
+            left: 8,
+            right: 56,
+            display: 'flex',
+            gap: 1,
+            alignItems: 'center',
+            p: 1,
+            borderRadius: '10px',
+            backgroundColor: 'rgba(0,0,0,0.7)',
+          }}
+        >
           <CheckCircleIcon sx={{ color: AppColors.brandGreen, fontSize: 18 }} />
           <AppTextWidget text={cart.detectionMessage} color={AppColors.white} fontSize={13} maxLines={2} />
         </Box>
       )}
-      <IconButton aria-label="Close camera" onClick={() => void controller.closeCamera()} sx={{ ...round, position: 'absolute', top: 8, right: 8 }}>
+      <IconButton
+        aria-label="Close camera"
+        onClick={() => void controller.closeCamera()}
+        sx={{ ...round, position: 'absolute', top: 8, right: 8 }}
+      >
         <CloseIcon />
       </IconButton>
-      <Box sx={{ position: 'absolute', left: 8, right: 8, bottom: 76, display: 'flex', alignItems: 'center', gap: 0.75, px: 1, py: 0.5, borderRadius: '8px', backgroundColor: 'rgba(0,0,0,0.6)' }}>
+      <Box
+        sx={{
+          position: 'absolute',
+          left: 8,
+          right: 8,
+          bottom: 76,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 0.75,
+          px: 1,
+          py: 0.5,
+          borderRadius: '8px',
+          backgroundColor: 'rgba(0,0,0,0.6)',
+        }}
+      >
         <BugReportIcon sx={{ fontSize: 14, color: AppColors.grey400 }} />
-        <Box data-testid="live-read-out" sx={{ fontFamily: 'monospace', fontSize: 12, color: AppColors.white, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <Box
+          data-testid="live-read-out"
+          sx={{
+            fontFamily: 'monospace',
+            fontSize: 12,
+            color: AppColors.white,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
           {controller.liveCode === null ? (
             'Live: no barcode in view'
           ) : (
@@ -109,7 +186,11 @@ export function BarcodeCameraPreview({ cart }: BarcodeCameraPreviewProps): React
           '&.Mui-disabled': { backgroundColor: AppColors.grey600, color: AppColors.white },
         }}
       >
-        {controller.isShutterBusy ? <CircularProgress size={24} sx={{ color: AppColors.white }} /> : <QrCodeScannerIcon />}
+        {controller.isShutterBusy ? (
+          <CircularProgress size={24} sx={{ color: AppColors.white }} />
+        ) : (
+          <QrCodeScannerIcon />
+        )}
       </IconButton>
     </Box>
   );

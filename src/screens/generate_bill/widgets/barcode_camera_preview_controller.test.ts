@@ -66,7 +66,13 @@ describe('the live read-out', () => {
     await preview.processCameraImage(fakeFrame(), camera().description);
     await first;
     expect(fakes.barcodeScanner.inputs).toHaveLength(1);
-    expect(fakes.barcodeScanner.inputs[0]).toMatchObject({ kind: 'frame', width: 8, height: 4, rotation: 90, bytesPerRow: 32 });
+    expect(fakes.barcodeScanner.inputs[0]).toMatchObject({
+      kind: 'frame',
+      width: 8,
+      height: 4,
+      rotation: 90,
+      bytesPerRow: 32,
+    });
   });
 
   it('skips a frame in a layout the reader does not know', async () => {
@@ -90,9 +96,27 @@ describe('the shutter', () => {
   it.each<[string, () => void, string]>([
     ['no barcode', () => fakes.barcodeScanner.readNext([]), 'No barcode detected.'],
     ['only blanks', () => fakes.barcodeScanner.readNext(['   ']), 'No barcode detected.'],
-    ['an invalid product code', () => (fakes.barcodeScanner.readNext(['9']), (cart.processBarcode = () => Promise.reject(new Error('Exception: Invalid product barcode 9')))), 'Invalid product barcode scanned'],
-    ['a code that is not a product', () => (fakes.barcodeScanner.readNext(['9']), (cart.processBarcode = () => Promise.reject(new Error('Not a product barcode')))), 'You scanned a non-product barcode'],
-    ['a failed picture', () => camera().pictures.push(new Error('camera busy')), 'Error scanning barcode: camera busy'],
+    [
+      'an invalid product code',
+      () => (
+        fakes.barcodeScanner.readNext(['9']),
+        (cart.processBarcode = () => Promise.reject(new Error('Exception: Invalid product barcode 9')))
+      ),
+      'Invalid product barcode scanned',
+    ],
+    [
+      'a code that is not a product',
+      () => (
+        fakes.barcodeScanner.readNext(['9']),
+        (cart.processBarcode = () => Promise.reject(new Error('Not a product barcode')))
+      ),
+      'You scanned a non-product barcode',
+    ],
+    [
+      'a failed picture',
+      () => camera().pictures.push(new Error('camera busy')),
+      'Error scanning barcode: camera busy',
+    ],
   ])('reports %s as the cart message and adds nothing', async (_case, arrange, message) => {
     arrange();
     await preview.scanCurrentFrame();
@@ -141,7 +165,12 @@ describe('opening and closing', () => {
     await frame('111');
     cart.setDetectionResult('Barcode detected: 111');
     await preview.closeCamera();
-    expect([preview.isCameraOpen, preview.liveCode, cart.detectionMessage, fakes.camera.openControllers]).toEqual([false, null, null, []]);
+    expect([
+      preview.isCameraOpen,
+      preview.liveCode,
+      cart.detectionMessage,
+      fakes.camera.openControllers,
+    ]).toEqual([false, null, null, []]);
     await preview.openCamera();
     expect(fakes.camera.controllers).toHaveLength(2);
     expect(preview.isCameraOpen).toBe(true);

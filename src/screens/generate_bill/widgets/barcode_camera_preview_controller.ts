@@ -105,7 +105,10 @@ export class BarcodeCameraPreviewController extends ChangeNotifier {
     this._lastFrameMicros = now;
     try {
       const reader = this._liveReader;
-      const input = reader === null ? null : inputImageFromCameraImage(image, camera, Platform.barcodeScanner.frameFormats);
+      const input =
+        reader === null
+          ? null
+          : inputImageFromCameraImage(image, camera, Platform.barcodeScanner.frameFormats);
       if (reader === null || input === null) return;
       const found = await reader.processImage(input);
       if (!this._view.isMounted || this.isDisposed) return;
@@ -143,7 +146,11 @@ export class BarcodeCameraPreviewController extends ChangeNotifier {
     this.notifyListeners();
     try {
       const picture = await camera.takePicture();
-      const code = await this._photos!.processImage({ kind: 'file', bytes: picture.bytes, mimeType: picture.mimeType });
+      const code = await this._photos!.processImage({
+        kind: 'file',
+        bytes: picture.bytes,
+        mimeType: picture.mimeType,
+      });
       if (this._view.isMounted) {
         if (code === null) this.cart.setDetectionResult('No barcode detected.');
         else {

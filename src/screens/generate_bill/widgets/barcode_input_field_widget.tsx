@@ -17,7 +17,12 @@ export interface BarcodeInputFieldWidgetProps {
 }
 
 /** The field a wired (keyboard) scanner types into; Enter submits the code. */
-export function BarcodeInputFieldWidget({ controller, focusNode, onSubmitted, onChanged }: BarcodeInputFieldWidgetProps): ReactNode {
+export function BarcodeInputFieldWidget({
+  controller,
+  focusNode,
+  onSubmitted,
+  onChanged,
+}: BarcodeInputFieldWidgetProps): ReactNode {
   useNotifier(controller);
   return (
     <TextField

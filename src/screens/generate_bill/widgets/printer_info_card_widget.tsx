@@ -16,7 +16,12 @@ export interface PrinterInfoCardWidgetProps {
 const BLUE = '#1976D2';
 
 /** The bill preview's printer card: the chosen printer, and a tap to choose or change it. */
-export function PrinterInfoCardWidget({ printerName, printerId, onTap, isEnabled }: PrinterInfoCardWidgetProps): ReactNode {
+export function PrinterInfoCardWidget({
+  printerName,
+  printerId,
+  onTap,
+  isEnabled,
+}: PrinterInfoCardWidgetProps): ReactNode {
   const color = isEnabled ? BLUE : AppColors.grey600;
   return (
     <Box
@@ -40,7 +45,14 @@ export function PrinterInfoCardWidget({ printerName, printerId, onTap, isEnabled
     >
       <PrintIcon sx={{ color }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <AppTextWidget text={printerName ?? 'No printer selected'} fontSize={15} fontWeight={600} color={color} maxLines={1} component="p" />
+        <AppTextWidget
+          text={printerName ?? 'No printer selected'}
+          fontSize={15}
+          fontWeight={600}
+          color={color}
+          maxLines={1}
+          component="p"
+        />
         <AppTextWidget
           text={printerId === null ? 'Tap to select a printer' : 'Tap to change or scan'}
           fontSize={12}

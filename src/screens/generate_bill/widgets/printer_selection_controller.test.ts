@@ -19,7 +19,10 @@ beforeEach(async () => {
   toasts = [];
   bluetoothOffShown = 0;
   ToastUtils.install({ show: (toast) => toasts.push(toast) });
-  fakes.bluetoothPrinter.devices = [{ address: 'BT-1', name: 'RPP02N' }, { address: 'BT-2', name: 'MTP-II' }];
+  fakes.bluetoothPrinter.devices = [
+    { address: 'BT-1', name: 'RPP02N' },
+    { address: 'BT-2', name: 'MTP-II' },
+  ];
   fakes.usbPrinter.devices = [{ id: '1208:514', name: 'TM-T20' }];
 });
 afterEach(async () => {
@@ -28,7 +31,8 @@ afterEach(async () => {
   Platform.reset();
 });
 
-const open = () => new PrinterSelectionController({ isOpen: true, showBluetoothOff: () => void bluetoothOffShown++ });
+const open = () =>
+  new PrinterSelectionController({ isOpen: true, showBluetoothOff: () => void bluetoothOffShown++ });
 
 /** Runs a load to its end on the fake clock (a Bluetooth scan takes 9 s). */
 async function settle(load: Promise<void>): Promise<void> {
@@ -40,30 +44,49 @@ async function settle(load: Promise<void>): Promise<void> {
 describe('PrinterSelectionController', () => {
   it('opens on Bluetooth, loading, and scans at once with nothing stored', async () => {
     const controller = open();
-    expect([controller.browsedType, controller.isLoading, controller.hasDefaultType, controller.selected]).toEqual(['bluetooth', true, false, null]);
+    expect([
+      controller.browsedType,
+      controller.isLoading,
+      controller.hasDefaultType,
+      controller.selected,
+    ]).toEqual(['bluetooth', true, false, null]);
     await settle(controller.start());
     expect(controller.printers.map((printer) => printer.id)).toEqual(['BT-1', 'BT-2']);
     expect(controller.isLoading).toBe(false);
   });
 
   it('opens on USB with a stored USB printer selected when no default type is stored', async () => {
-    await HiveStorageService.saveSelectedPrinterInfo('1208:514', 'TM-T20', 'usb', { vendorId: 1208, productId: 514 });
+    await HiveStorageService.saveSelectedPrinterInfo('1208:514', 'TM-T20', 'usb', {
+      vendorId: 1208,
+      productId: 514,
+    });
     const controller = open();
-    expect([controller.browsedType, controller.selected?.id, controller.hasDefaultType]).toEqual(['usb', '1208:514', false]);
+    expect([controller.browsedType, controller.selected?.id, controller.hasDefaultType]).toEqual([
+      'usb',
+      '1208:514',
+      false,
+    ]);
   });
 
   it.each([
     ['usb', 'usb'],
     ['system', 'system'],
-  ] as const)('fixes the type to a stored default %j and drops a Bluetooth selection', async (stored, type) => {
-    await HiveStorageService.saveSelectedPrinterInfo('BT-1', 'RPP02N', 'bluetooth', null);
-    await HiveStorageService.setDefaultPrinterType(stored);
-    const controller = open();
-    expect([controller.browsedType, controller.hasDefaultType, controller.selected]).toEqual([type, true, null]);
-    await controller.start();
-    expect(controller.printers.map((printer) => [printer.id, printer.type])).toEqual([['1208:514', 'usb']]);
-    expect(HiveStorageService.getSelectedPrinterDeviceId()).toBe('BT-1');
-  });
+  ] as const)(
+    'fixes the type to a stored default %j and drops a Bluetooth selection',
+    async (stored, type) => {
+      await HiveStorageService.saveSelectedPrinterInfo('BT-1', 'RPP02N', 'bluetooth', null);
+      await HiveStorageService.setDefaultPrinterType(stored);
+      const controller = open();
+      expect([controller.browsedType, controller.hasDefaultType, controller.selected]).toEqual([
+        type,
+        true,
+        null,
+      ]);
+      await controller.start();
+      expect(controller.printers.map((printer) => [printer.id, printer.type])).toEqual([['1208:514', 'usb']]);
+      expect(HiveStorageService.getSelectedPrinterDeviceId()).toBe('BT-1');
+    },
+  );
 
   it('stores a tapped printer at once, closes the link of another and forgets a re-tapped one', async () => {
     const controller = open();
@@ -76,14 +99,18 @@ describe('PrinterSelectionController', () => {
     await fakes.bluetoothPrinter.connect({ address: 'BT-2', name: null });
     controller.selectPrinter(PrinterInfo.fromBluetoothDevice('BT-2', 'MTP-II'));
     await fakes.clock.advanceAsync(0);
-    expect([disconnects(), fakes.bluetoothPrinter.linkedAddress, ThermalPrinterService.lastConnectedAddress]).toEqual([1, 'BT-2', null]);
+    expect([
+      disconnects(),
+      fakes.bluetoothPrinter.linkedAddress,
+      ThermalPrinterService.lastConnectedAddress,
+    ]).toEqual([1, 'BT-2', null]);
     expect(controller.confirmSelection()).toBe('BT-2');
   });
 
   it('empties the list and the selection when the type changes, before the new list arrives', async () => {
     const controller = open();
     await settle(controller.start());
-    controller.selectPrinter(controller.printers[0]!);
+    controller.selectPrinter(controller.printers[0]);
     const change = controller.onConnectionTypeChanged('usb');
     expect([controller.printers, controller.selected, controller.browsedType]).toEqual([[], null, 'usb']);
     await change;

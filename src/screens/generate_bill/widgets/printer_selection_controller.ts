@@ -1,5 +1,9 @@
 import { ChangeNotifier } from '../../../core/providers/change_notifier';
-import { printerConnectionTypeNamed, type PrinterConnectionType, type PrinterInfo } from '../../../core/models/printer_info';
+import {
+  printerConnectionTypeNamed,
+  type PrinterConnectionType,
+  type PrinterInfo,
+} from '../../../core/models/printer_info';
 import { HiveStorageService } from '../../../core/services/hive_storage_service';
 import { ThermalPrinterService } from '../../../core/services/thermal_printer_service';
 import { ToastUtils } from '../../../core/utils/toast_utils';
@@ -56,7 +60,10 @@ export class PrinterSelectionController extends ChangeNotifier {
       this._set({ printers, isLoading: false });
     } catch (error) {
       this._set({ isLoading: false });
-      if (this._view.isOpen) ToastUtils.showError(`Error loading printers: ${error instanceof Error ? error.message : String(error)}`);
+      if (this._view.isOpen)
+        ToastUtils.showError(
+          `Error loading printers: ${error instanceof Error ? error.message : String(error)}`,
+        );
     }
   }
 
@@ -75,7 +82,12 @@ export class PrinterSelectionController extends ChangeNotifier {
   selectPrinter(printer: PrinterInfo): void {
     const previous = this.selected;
     this._set({ selected: printer });
-    void HiveStorageService.saveSelectedPrinterInfo(printer.id, printer.name, printer.type, printer.metadata === null ? null : { ...printer.metadata });
+    void HiveStorageService.saveSelectedPrinterInfo(
+      printer.id,
+      printer.name,
+      printer.type,
+      printer.metadata === null ? null : { ...printer.metadata },
+    );
     if (previous === null) return;
     if (previous.id !== printer.id) void this.service.disconnect().catch(() => undefined);
     this.service.forgetConnection();
@@ -111,7 +123,9 @@ export class PrinterSelectionController extends ChangeNotifier {
     if (this.selected !== null && this.selected.type !== type) this.selected = null;
   }
 
-  private _set(changes: Partial<Pick<PrinterSelectionController, 'printers' | 'isLoading' | 'selected' | 'browsedType'>>): void {
+  private _set(
+    changes: Partial<Pick<PrinterSelectionController, 'printers' | 'isLoading' | 'selected' | 'browsedType'>>,
+  ): void {
     if (this.isDisposed) return;
     Object.assign(this, changes);
     this.notifyListeners();

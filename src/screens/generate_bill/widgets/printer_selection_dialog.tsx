@@ -63,7 +63,15 @@ function BluetoothOffDialog({ onClose, onRetry }: { onClose: () => void; onRetry
   );
 }
 
-function PrinterRow({ printer, isSelected, onTap }: { printer: PrinterInfo; isSelected: boolean; onTap: () => void }): ReactNode {
+function PrinterRow({
+  printer,
+  isSelected,
+  onTap,
+}: {
+  printer: PrinterInfo;
+  isSelected: boolean;
+  onTap: () => void;
+}): ReactNode {
   return (
     <Box
       component="button"
@@ -91,7 +99,14 @@ function PrinterRow({ printer, isSelected, onTap }: { printer: PrinterInfo; isSe
         <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', minWidth: 0 }}>
           <Box
             component="span"
-            sx={{ fontSize: 11, fontWeight: 700, px: 0.75, borderRadius: '4px', backgroundColor: AppColors.lightGreen, color: PRIMARY }}
+            sx={{
+              fontSize: 11,
+              fontWeight: 700,
+              px: 0.75,
+              borderRadius: '4px',
+              backgroundColor: AppColors.lightGreen,
+              color: PRIMARY,
+            }}
           >
             {printer.type === 'bluetooth' ? 'Bluetooth' : 'USB'}
           </Box>
@@ -154,7 +169,14 @@ export function PrinterSelectionDialogView({ close }: PrinterSelectionDialogView
     <Box
       role="dialog"
       aria-label="Select Printer"
-      sx={{ width: 'min(400px, calc(100vw - 64px))', maxHeight: 600, display: 'flex', flexDirection: 'column', p: 2.5, gap: 1.5 }}
+      sx={{
+        width: 'min(400px, calc(100vw - 64px))',
+        maxHeight: 600,
+        display: 'flex',
+        flexDirection: 'column',
+        p: 2.5,
+        gap: 1.5,
+      }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <PrintIcon sx={{ color: PRIMARY }} />
@@ -169,14 +191,27 @@ export function PrinterSelectionDialogView({ close }: PrinterSelectionDialogView
       {controller.hasDefaultType ? (
         <Box
           role="status"
-          sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.25, borderRadius: '10px', backgroundColor: AppColors.lightGreen }}
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1,
+            p: 1.25,
+            borderRadius: '10px',
+            backgroundColor: AppColors.lightGreen,
+          }}
         >
           <TypeIcon type={type} />
           <AppTextWidget text={bannerText[type]} fontSize={14} fontWeight={600} color={AppColors.text} />
         </Box>
       ) : (
         <Box>
-          <AppTextWidget text="Connection Type" fontSize={13} fontWeight={600} color={AppColors.secondaryText} component="label" />
+          <AppTextWidget
+            text="Connection Type"
+            fontSize={13}
+            fontWeight={600}
+            color={AppColors.secondaryText}
+            component="label"
+          />
           <ToggleButtonGroup
             exclusive
             fullWidth
@@ -186,7 +221,11 @@ export function PrinterSelectionDialogView({ close }: PrinterSelectionDialogView
             sx={{ mt: 0.5 }}
           >
             {(['bluetooth', 'usb'] as const).map((segment) => (
-              <ToggleButton key={segment} value={segment} onClick={() => void controller.onConnectionTypeChanged(segment)}>
+              <ToggleButton
+                key={segment}
+                value={segment}
+                onClick={() => void controller.onConnectionTypeChanged(segment)}
+              >
                 {segment === 'bluetooth' ? 'Bluetooth' : 'USB'}
               </ToggleButton>
             ))}
@@ -200,7 +239,13 @@ export function PrinterSelectionDialogView({ close }: PrinterSelectionDialogView
         disabled={controller.isLoading}
         onClick={() => void controller.scanForPrinters()}
         startIcon={isBluetooth ? <BluetoothSearchingIcon /> : <UsbIcon />}
-        sx={{ backgroundColor: PRIMARY, borderRadius: '10px', py: 1.25, textTransform: 'none', fontWeight: 600 }}
+        sx={{
+          backgroundColor: PRIMARY,
+          borderRadius: '10px',
+          py: 1.25,
+          textTransform: 'none',
+          fontWeight: 600,
+        }}
       >
         {scanLabel}
       </Button>
@@ -210,13 +255,26 @@ export function PrinterSelectionDialogView({ close }: PrinterSelectionDialogView
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, py: 4 }}>
             <CircularProgress size={28} sx={{ color: PRIMARY }} />
             <AppTextWidget
-              text={isBluetooth ? 'Scanning for Bluetooth printers...' : 'Checking for connected USB/System printers...'}
+              text={
+                isBluetooth
+                  ? 'Scanning for Bluetooth printers...'
+                  : 'Checking for connected USB/System printers...'
+              }
               fontSize={14}
               color={AppColors.secondaryText}
             />
           </Box>
         ) : controller.printers.length === 0 ? (
-          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 3, textAlign: 'center' }}>
+          <Box
+            sx={{
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              gap: 1,
+              py: 3,
+              textAlign: 'center',
+            }}
+          >
             {isBluetooth ? (
               <BluetoothDisabledIcon sx={{ fontSize: 48, color: AppColors.grey400 }} />
             ) : (
@@ -248,7 +306,12 @@ export function PrinterSelectionDialogView({ close }: PrinterSelectionDialogView
       </Box>
 
       <Box sx={{ display: 'flex', gap: 1 }}>
-        <Button fullWidth variant="outlined" onClick={onClose} sx={{ borderRadius: '10px', textTransform: 'none' }}>
+        <Button
+          fullWidth
+          variant="outlined"
+          onClick={onClose}
+          sx={{ borderRadius: '10px', textTransform: 'none' }}
+        >
           Cancel
         </Button>
         <Button
@@ -275,7 +338,9 @@ export function PrinterSelectionDialogView({ close }: PrinterSelectionDialogView
 export const PrinterSelectionDialog = {
   /** Shows the dialog; the chosen printer's id on "Select", null when it is closed any other way. */
   async show(context: ScreenContext): Promise<string | null> {
-    const id = await showDialog<string>(context.navigator, (close) => <PrinterSelectionDialogView close={close} />);
+    const id = await showDialog<string>(context.navigator, (close) => (
+      <PrinterSelectionDialogView close={close} />
+    ));
     return id ?? null;
   },
 };

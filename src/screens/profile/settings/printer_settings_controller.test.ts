@@ -52,14 +52,20 @@ describe('PrinterSettingsController', () => {
     expect(controller.card).toBe('empty');
   });
 
-  it.each([true, false])('shows the USB empty card for the default type "usb" with Bluetooth on %s', async (isOn) => {
-    fakes.bluetoothPrinter.on = isOn;
-    await HiveStorageService.setDefaultPrinterType('usb');
-    expect((await opened()).card).toBe('usbEmpty');
-  });
+  it.each([true, false])(
+    'shows the USB empty card for the default type "usb" with Bluetooth on %s',
+    async (isOn) => {
+      fakes.bluetoothPrinter.on = isOn;
+      await HiveStorageService.setDefaultPrinterType('usb');
+      expect((await opened()).card).toBe('usbEmpty');
+    },
+  );
 
   it('gives a chosen USB printer the USB state, not the Bluetooth link', async () => {
-    await HiveStorageService.saveSelectedPrinterInfo('1208:514', 'TM-T20', 'usb', { vendorId: 1208, productId: 514 });
+    await HiveStorageService.saveSelectedPrinterInfo('1208:514', 'TM-T20', 'usb', {
+      vendorId: 1208,
+      productId: 514,
+    });
     await fakes.bluetoothPrinter.connect({ address: 'some-bt', name: null });
     fakes.bluetoothPrinter.on = false;
     const detached = await opened();
@@ -82,7 +88,11 @@ describe('PrinterSettingsController', () => {
     await HiveStorageService.saveSelectedPrinterInfo('BT-1', 'RPP02N', 'bluetooth', null);
     const controller = await opened();
     await controller.disconnect();
-    expect([controller.printerId, HiveStorageService.getSelectedPrinterInfo(), controller.card]).toEqual([null, null, 'empty']);
+    expect([controller.printerId, HiveStorageService.getSelectedPrinterInfo(), controller.card]).toEqual([
+      null,
+      null,
+      'empty',
+    ]);
     expect(toasts.map((toast) => toast.message)).toEqual(['Printer disconnected']);
   });
 
@@ -101,7 +111,11 @@ describe('PrinterSettingsController', () => {
       return 'BT-2';
     };
     await controller.choosePrinter();
-    expect([controller.printerId, controller.printerName, controller.card]).toEqual(['BT-2', 'MTP-II', 'connected']);
+    expect([controller.printerId, controller.printerName, controller.card]).toEqual([
+      'BT-2',
+      'MTP-II',
+      'connected',
+    ]);
     expect(toasts.map((toast) => toast.message)).toEqual(['Printer selected successfully']);
   });
 
@@ -110,6 +124,10 @@ describe('PrinterSettingsController', () => {
     const controller = await opened();
     await HiveStorageService.setDefaultPrinterType('system');
     await controller.onDefaultTypeChanged();
-    expect([controller.card, controller.printerId, HiveStorageService.getSelectedPrinterDeviceId()]).toEqual(['system', null, 'BT-1']);
+    expect([controller.card, controller.printerId, HiveStorageService.getSelectedPrinterDeviceId()]).toEqual([
+      'system',
+      null,
+      'BT-1',
+    ]);
   });
 });

@@ -66,7 +66,7 @@ export class PrinterSettingsController extends ChangeNotifier {
   /** The link of the chosen printer: the USB device's attachment for a USB printer, else the Bluetooth link. */
   async checkLink(): Promise<void> {
     this._set({ isCheckingLink: true });
-    let isLinked = false;
+    let isLinked: boolean;
     try {
       isLinked =
         this._isUsbPrinter() && this.printerId !== null
@@ -84,7 +84,8 @@ export class PrinterSettingsController extends ChangeNotifier {
       const isOn = await this.service.isBluetoothOn();
       this._set({ isBluetoothOn: isOn });
       if (!isOn) {
-        if (this._view.isMounted && (await this._view.showBluetoothOffDialog())) await this.openBluetoothSettings();
+        if (this._view.isMounted && (await this._view.showBluetoothOffDialog()))
+          await this.openBluetoothSettings();
         return;
       }
     }
@@ -105,7 +106,9 @@ export class PrinterSettingsController extends ChangeNotifier {
       ToastUtils.showSuccess('Printer disconnected');
     } catch (error) {
       if (this._view.isMounted) {
-        ToastUtils.showError(`Error disconnecting printer: ${error instanceof Error ? error.message : String(error)}`);
+        ToastUtils.showError(
+          `Error disconnecting printer: ${error instanceof Error ? error.message : String(error)}`,
+        );
       }
     }
   }

@@ -39,7 +39,9 @@ describe('PrinterSettingsScreen', () => {
     expect(HiveStorageService.getSelectedPrinterDeviceId()).toBe('BT-1');
     await user.click(within(dialog).getByRole('button', { name: 'Select' }));
     expect(await screen.findByText('Device ID: BT-1')).toBeTruthy();
-    expect(screen.getByText('When enabled, automatically use the connected printer without asking')).toBeTruthy();
+    expect(
+      screen.getByText('When enabled, automatically use the connected printer without asking'),
+    ).toBeTruthy();
     expect(screen.getByText(/cannot be reached from a web page/).textContent).toContain('classic Bluetooth');
   });
 

@@ -36,7 +36,11 @@ function BluetoothOffDialog({ close }: { close: (openSettings?: boolean) => void
       />
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 2 }}>
         <Button onClick={() => close(false)}>Cancel</Button>
-        <Button variant="contained" onClick={() => close(true)} sx={{ backgroundColor: AppColors.brandGreen }}>
+        <Button
+          variant="contained"
+          onClick={() => close(true)}
+          sx={{ backgroundColor: AppColors.brandGreen }}
+        >
           Open Settings
         </Button>
       </Box>
@@ -49,7 +53,9 @@ function InstructionsDialog({ close }: { close: () => void }): ReactNode {
     <Box role="alertdialog" aria-label="Enable Bluetooth" sx={{ p: 3, maxWidth: 380 }}>
       <AppTextWidget text="Enable Bluetooth" fontSize={18} fontWeight={700} component="h2" />
       <Box sx={{ whiteSpace: 'pre-line', mt: 1.5, fontSize: 14, color: AppColors.secondaryText }}>
-        {'To enable Bluetooth:\n\nAndroid: Go to Settings > Connected devices > Connection preferences > Bluetooth\n\niOS: Go to Settings > Bluetooth'}
+        {
+          'To enable Bluetooth:\n\nAndroid: Go to Settings > Connected devices > Connection preferences > Bluetooth\n\niOS: Go to Settings > Bluetooth'
+        }
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 2 }}>
         <Button onClick={() => close()}>OK</Button>
@@ -68,8 +74,10 @@ export function PrinterSettingsScreen(): ReactNode {
           return context.isMounted;
         },
         showBluetoothOffDialog: async () =>
-          (await showDialog<boolean>(context.navigator, (close) => <BluetoothOffDialog close={close} />)) === true,
-        showBluetoothInstructions: () => void showDialog(context.navigator, (close) => <InstructionsDialog close={close} />),
+          (await showDialog<boolean>(context.navigator, (close) => <BluetoothOffDialog close={close} />)) ===
+          true,
+        showBluetoothInstructions: () =>
+          void showDialog(context.navigator, (close) => <InstructionsDialog close={close} />),
         pickPrinter: () => PrinterSelectionDialog.show(context),
       }),
   );
@@ -80,7 +88,17 @@ export function PrinterSettingsScreen(): ReactNode {
   return (
     <Box sx={{ minHeight: '100dvh', backgroundColor: AppColors.pageBackground }}>
       <AppAppBar title="Printer Settings" showBack />
-      <Box component="main" sx={{ p: 2, mx: 'auto', maxWidth: { xs: 'none', sm: 760 }, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Box
+        component="main"
+        sx={{
+          p: 2,
+          mx: 'auto',
+          maxWidth: { xs: 'none', sm: 760 },
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 2,
+        }}
+      >
         {card === 'system' && (
           <SettingsCard label="System Printer">
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
@@ -103,7 +121,12 @@ export function PrinterSettingsScreen(): ReactNode {
           />
         )}
         {card === 'usbEmpty' && <PrinterUsbEmptyWidget onChoose={() => controller.choosePrinter()} />}
-        {card === 'empty' && <PrinterEmptyStateWidget defaultType={controller.defaultType} onChoose={() => controller.choosePrinter()} />}
+        {card === 'empty' && (
+          <PrinterEmptyStateWidget
+            defaultType={controller.defaultType}
+            onChoose={() => controller.choosePrinter()}
+          />
+        )}
         {card === 'bluetoothOff' && (
           <PrinterBluetoothOffWidget
             isCheckingBluetooth={controller.isCheckingBluetooth}
@@ -111,7 +134,9 @@ export function PrinterSettingsScreen(): ReactNode {
             onRefresh={() => controller.checkBluetoothAndLink()}
           />
         )}
-        {controller.printerId !== null && controller.defaultType !== 'system' && <PrinterSkipSelectionCardWidget />}
+        {controller.printerId !== null && controller.defaultType !== 'system' && (
+          <PrinterSkipSelectionCardWidget />
+        )}
         <PrinterTypeSelectionCardWidget onChanged={() => controller.onDefaultTypeChanged()} />
         {controller.defaultType !== 'system' && (
           <>

@@ -18,7 +18,13 @@ import { showDialog } from '../../../widgets/navigation/dialogs';
 
 type Answer = 'bluetooth' | 'usb';
 
-const CHOICES: ReadonlyArray<{ answer: Answer; title: string; subtitle: string; toast: string; icon: ReactNode }> = [
+const CHOICES: ReadonlyArray<{
+  answer: Answer;
+  title: string;
+  subtitle: string;
+  toast: string;
+  icon: ReactNode;
+}> = [
   {
     answer: 'bluetooth',
     title: 'Bluetooth',
@@ -26,12 +32,27 @@ const CHOICES: ReadonlyArray<{ answer: Answer; title: string; subtitle: string; 
     toast: 'Bluetooth printer type selected',
     icon: <BluetoothIcon />,
   },
-  { answer: 'usb', title: 'USB', subtitle: 'USB/Wired printer', toast: 'USB printer type selected', icon: <UsbIcon /> },
+  {
+    answer: 'usb',
+    title: 'USB',
+    subtitle: 'USB/Wired printer',
+    toast: 'USB printer type selected',
+    icon: <UsbIcon />,
+  },
 ];
 
 function NoteBox({ icon, text }: { icon: ReactNode; text: string }): ReactNode {
   return (
-    <Box sx={{ display: 'flex', gap: 1, p: 1.25, borderRadius: '10px', backgroundColor: AppColors.grey50, border: `1px solid ${AppColors.grey200}` }}>
+    <Box
+      sx={{
+        display: 'flex',
+        gap: 1,
+        p: 1.25,
+        borderRadius: '10px',
+        backgroundColor: AppColors.grey50,
+        border: `1px solid ${AppColors.grey200}`,
+      }}
+    >
       <Box sx={{ color: AppColors.secondaryText, display: 'flex' }}>{icon}</Box>
       <AppTextWidget text={text} fontSize={13} color={AppColors.secondaryText} />
     </Box>
@@ -41,7 +62,17 @@ function NoteBox({ icon, text }: { icon: ReactNode; text: string }): ReactNode {
 /** The dialog that asks for the default printer type when a print finds none set. */
 export function PrinterTypeSelectionDialogView({ close }: { close: (answer?: Answer) => void }): ReactNode {
   return (
-    <Box role="dialog" aria-label="Select Printer Type" sx={{ width: 'min(400px, calc(100vw - 64px))', p: 2.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+    <Box
+      role="dialog"
+      aria-label="Select Printer Type"
+      sx={{
+        width: 'min(400px, calc(100vw - 64px))',
+        p: 2.5,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1.5,
+      }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <PrintIcon sx={{ color: AppColors.brandGreen }} />
         <Box sx={{ flex: 1 }}>
@@ -53,7 +84,10 @@ export function PrinterTypeSelectionDialogView({ close }: { close: (answer?: Ans
           </IconButton>
         </Tooltip>
       </Box>
-      <NoteBox icon={<InfoOutlinedIcon fontSize="small" />} text="Please select your printer type. You can change this later in Printer Settings." />
+      <NoteBox
+        icon={<InfoOutlinedIcon fontSize="small" />}
+        text="Please select your printer type. You can change this later in Printer Settings."
+      />
       {CHOICES.map((choice) => (
         <Box
           key={choice.answer}
@@ -80,7 +114,12 @@ export function PrinterTypeSelectionDialogView({ close }: { close: (answer?: Ans
           <Box sx={{ color: AppColors.brandGreen, display: 'flex' }}>{choice.icon}</Box>
           <Box sx={{ flex: 1 }}>
             <AppTextWidget text={choice.title} fontSize={15} fontWeight={600} />
-            <AppTextWidget text={choice.subtitle} fontSize={13} color={AppColors.secondaryText} component="p" />
+            <AppTextWidget
+              text={choice.subtitle}
+              fontSize={13}
+              color={AppColors.secondaryText}
+              component="p"
+            />
           </Box>
           <ArrowForwardIosIcon sx={{ fontSize: 16, color: AppColors.grey600 }} />
         </Box>
@@ -97,9 +136,13 @@ export function PrinterTypeSelectionDialogView({ close }: { close: (answer?: Ans
 export const PrinterTypeSelectionDialog = {
   /** "bluetooth" or "usb" as chosen, or null when closed by its close button. */
   async show(context: ScreenContext): Promise<Answer | null> {
-    const answer = await showDialog<Answer>(context.navigator, (close) => <PrinterTypeSelectionDialogView close={close} />, {
-      barrierDismissible: false,
-    });
+    const answer = await showDialog<Answer>(
+      context.navigator,
+      (close) => <PrinterTypeSelectionDialogView close={close} />,
+      {
+        barrierDismissible: false,
+      },
+    );
     return answer ?? null;
   },
 };

@@ -29,7 +29,13 @@ export function PrinterConnectedCardWidget(props: PrinterConnectedCardWidgetProp
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <AppTextWidget text="Connected Printer" fontSize={13} color={AppColors.secondaryText} />
-          <AppTextWidget text={props.printerName ? props.printerName : 'Unknown'} fontSize={17} fontWeight={700} maxLines={1} component="p" />
+          <AppTextWidget
+            text={props.printerName ? props.printerName : 'Unknown'}
+            fontSize={17}
+            fontWeight={700}
+            maxLines={1}
+            component="p"
+          />
         </Box>
         {props.isCheckingLink ? (
           <CircularProgress size={16} aria-label="Checking the printer" />
@@ -40,10 +46,21 @@ export function PrinterConnectedCardWidget(props: PrinterConnectedCardWidgetProp
         )}
       </Box>
       <Box sx={{ mt: 1.5, mb: 2 }}>
-        <AppTextWidget text={`Device ID: ${props.deviceId}`} fontSize={13} color={AppColors.secondaryText} maxLines={1} />
+        <AppTextWidget
+          text={`Device ID: ${props.deviceId}`}
+          fontSize={13}
+          color={AppColors.secondaryText}
+          maxLines={1}
+        />
       </Box>
       <Box sx={{ display: 'flex', gap: 1 }}>
-        <Button fullWidth variant="outlined" startIcon={<RefreshIcon />} onClick={() => void props.onChangePrinter()} sx={{ borderRadius: '10px', textTransform: 'none' }}>
+        <Button
+          fullWidth
+          variant="outlined"
+          startIcon={<RefreshIcon />}
+          onClick={() => void props.onChangePrinter()}
+          sx={{ borderRadius: '10px', textTransform: 'none' }}
+        >
           Change Printer
         </Button>
         <Button
@@ -51,7 +68,12 @@ export function PrinterConnectedCardWidget(props: PrinterConnectedCardWidgetProp
           variant="contained"
           startIcon={<LinkOffIcon />}
           onClick={() => void props.onDisconnect()}
-          sx={{ borderRadius: '10px', textTransform: 'none', backgroundColor: AppColors.error, '&:hover': { backgroundColor: AppColors.error } }}
+          sx={{
+            borderRadius: '10px',
+            textTransform: 'none',
+            backgroundColor: AppColors.error,
+            '&:hover': { backgroundColor: AppColors.error },
+          }}
         >
           Disconnect
         </Button>

@@ -19,11 +19,17 @@ export function PrinterEmptyStateWidget({ defaultType, onChoose }: PrinterEmptyS
   const isWired = defaultType === 'usb' || defaultType === 'system';
   return (
     <SettingsCard label="No Printer Connected">
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 1 }}>
+      <Box
+        sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 1 }}
+      >
         <PrintDisabledIcon sx={{ fontSize: 48, color: AppColors.grey400 }} />
         <AppTextWidget text="No Printer Connected" fontSize={17} fontWeight={700} component="h2" />
         <AppTextWidget
-          text={isWired ? 'Connect a USB/System printer to enable thermal printing' : 'Connect a printer to enable thermal printing'}
+          text={
+            isWired
+              ? 'Connect a USB/System printer to enable thermal printing'
+              : 'Connect a printer to enable thermal printing'
+          }
           fontSize={14}
           color={AppColors.secondaryText}
           component="p"

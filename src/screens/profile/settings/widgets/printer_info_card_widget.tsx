@@ -9,7 +9,14 @@ function Note({ text, label }: { text: string; label: string }): ReactNode {
     <Box
       component="aside"
       aria-label={label}
-      sx={{ display: 'flex', gap: 1.25, p: 1.5, borderRadius: '12px', backgroundColor: AppColors.grey50, border: `1px solid ${AppColors.grey200}` }}
+      sx={{
+        display: 'flex',
+        gap: 1.25,
+        p: 1.5,
+        borderRadius: '12px',
+        backgroundColor: AppColors.grey50,
+        border: `1px solid ${AppColors.grey200}`,
+      }}
     >
       <InfoOutlinedIcon sx={{ color: AppColors.brandGreen }} />
       <AppTextWidget text={text} fontSize={13} color={AppColors.secondaryText} component="p" />
@@ -19,7 +26,9 @@ function Note({ text, label }: { text: string; label: string }): ReactNode {
 
 /** The tip under the printer settings. */
 export function PrinterInfoCardWidget(): ReactNode {
-  return <Note label="Tip" text="Make sure your printer is turned on and Bluetooth is enabled before scanning." />;
+  return (
+    <Note label="Tip" text="Make sure your printer is turned on and Bluetooth is enabled before scanning." />
+  );
 }
 
 /** What the browser can and cannot reach over Bluetooth, said plainly. */

@@ -14,7 +14,9 @@ export function PrinterSkipSelectionCardWidget(): ReactNode {
   const change = async (value: boolean) => {
     await HiveStorageService.setUseDefaultPrinter(value);
     setOn(value);
-    ToastUtils.showSuccess(value ? 'Printer selection will be skipped' : 'Printer selection dialog will be shown');
+    ToastUtils.showSuccess(
+      value ? 'Printer selection will be skipped' : 'Printer selection dialog will be shown',
+    );
   };
   return (
     <SettingsCard label="Skip Printer Selection">
@@ -22,9 +24,18 @@ export function PrinterSkipSelectionCardWidget(): ReactNode {
         <SettingsIcon sx={{ color: AppColors.brandGreen }} />
         <Box sx={{ flex: 1 }}>
           <AppTextWidget text="Skip Printer Selection" fontSize={15} fontWeight={700} component="p" />
-          <AppTextWidget text="When enabled, automatically use the connected printer without asking" fontSize={13} color={AppColors.secondaryText} component="p" />
+          <AppTextWidget
+            text="When enabled, automatically use the connected printer without asking"
+            fontSize={13}
+            color={AppColors.secondaryText}
+            component="p"
+          />
         </Box>
-        <Switch checked={isOn} onChange={(_event, value) => void change(value)} slotProps={{ input: { 'aria-label': 'Skip Printer Selection' } }} />
+        <Switch
+          checked={isOn}
+          onChange={(_event, value) => void change(value)}
+          slotProps={{ input: { 'aria-label': 'Skip Printer Selection' } }}
+        />
       </Box>
     </SettingsCard>
   );

@@ -41,7 +41,13 @@ export function PrinterTypeSelectionCardWidget({ onChanged }: { onChanged: () =>
         <UsbIcon sx={{ color: AppColors.brandGreen }} />
         <Box>
           <AppTextWidget text="Printer Connection Type" fontSize={15} fontWeight={700} component="p" />
-          <AppTextWidget text={typeText(type)} fontSize={13} color={AppColors.secondaryText} component="p" testId="printer-type-text" />
+          <AppTextWidget
+            text={typeText(type)}
+            fontSize={13}
+            color={AppColors.secondaryText}
+            component="p"
+            testId="printer-type-text"
+          />
         </Box>
       </Box>
       <Box sx={{ display: 'flex', gap: 1 }}>
@@ -76,7 +82,12 @@ export function PrinterTypeSelectionCardWidget({ onChanged }: { onChanged: () =>
         ))}
       </Box>
       {type !== null && (
-        <Button color="error" startIcon={<ClearIcon />} onClick={() => void choose(null)} sx={{ mt: 1, textTransform: 'none' }}>
+        <Button
+          color="error"
+          startIcon={<ClearIcon />}
+          onClick={() => void choose(null)}
+          sx={{ mt: 1, textTransform: 'none' }}
+        >
           Clear Selection
         </Button>
       )}

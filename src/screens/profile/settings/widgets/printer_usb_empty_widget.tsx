@@ -10,11 +10,23 @@ import { SettingsCard } from './settings_card';
 export function PrinterUsbEmptyWidget({ onChoose }: { onChoose: () => unknown }): ReactNode {
   return (
     <SettingsCard label="No USB/System Printer Connected">
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 1 }}>
+      <Box
+        sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 1 }}
+      >
         <UsbIcon sx={{ fontSize: 48, color: AppColors.brandGreen }} />
         <AppTextWidget text="No USB/System Printer Connected" fontSize={17} fontWeight={700} component="h2" />
-        <AppTextWidget text="Connect a USB/System printer to enable thermal printing" fontSize={14} color={AppColors.secondaryText} component="p" />
-        <Button variant="contained" startIcon={<UsbIcon />} onClick={() => void onChoose()} sx={{ mt: 1, borderRadius: '10px', textTransform: 'none', backgroundColor: AppColors.brandGreen }}>
+        <AppTextWidget
+          text="Connect a USB/System printer to enable thermal printing"
+          fontSize={14}
+          color={AppColors.secondaryText}
+          component="p"
+        />
+        <Button
+          variant="contained"
+          startIcon={<UsbIcon />}
+          onClick={() => void onChoose()}
+          sx={{ mt: 1, borderRadius: '10px', textTransform: 'none', backgroundColor: AppColors.brandGreen }}
+        >
           Select USB/System Printer
         </Button>
       </Box>

@@ -8,7 +8,12 @@ export function SettingsCard({ children, label }: { children: ReactNode; label?:
     <Box
       component="section"
       aria-label={label}
-      sx={{ backgroundColor: AppColors.white, borderRadius: '14px', border: `1px solid ${AppColors.grey200}`, p: 2 }}
+      sx={{
+        backgroundColor: AppColors.white,
+        borderRadius: '14px',
+        border: `1px solid ${AppColors.grey200}`,
+        p: 2,
+      }}
     >
       {children}
     </Box>
@@ -21,7 +26,18 @@ export function StatusChip({ text, color }: { text: string; color: string }): Re
     <Box
       component="span"
       role="status"
-      sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.75, px: 1.25, py: 0.25, borderRadius: '999px', backgroundColor: `${color}1F`, color, fontSize: 12, fontWeight: 700 }}
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 0.75,
+        px: 1.25,
+        py: 0.25,
+        borderRadius: '999px',
+        backgroundColor: `${color}1F`,
+        color,
+        fontSize: 12,
+        fontWeight: 700,
+      }}
     >
       <Box component="span" sx={{ width: 8, height: 8, borderRadius: '50%', backgroundColor: color }} />
       {text}

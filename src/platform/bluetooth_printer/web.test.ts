@@ -74,38 +74,17 @@ function setUp(
   return { clock, printer, requests, seen };
 }
 
-const lines: ReceiptLineRecord[] = [
-  {
-    type: 'text',
-    content: 'CORNER STORE',
-    align: 1,
-    weight: 1,
-    linefeed: 1,
-    size: 0,
-    width: 0,
-    height: 0,
-    fontZoom: 1,
-    underline: 0,
-    x: 0,
-    relativeX: 0,
-    y: 0,
-  },
-  {
-    type: 'text',
-    content: '',
-    align: 0,
-    weight: 0,
-    linefeed: 3,
-    size: 0,
-    width: 0,
-    height: 0,
-    fontZoom: 1,
-    underline: 0,
-    x: 0,
-    relativeX: 0,
-    y: 0,
-  },
-];
+const line = (content: string, align: 0 | 1, weight: 0 | 1, linefeed: number): ReceiptLineRecord => ({
+  type: 'text',
+  content,
+  align,
+  weight,
+  linefeed,
+  ...{ size: 0, width: 0, height: 0, fontZoom: 1, underline: 0, x: 0, relativeX: 0, y: 0 },
+});
+
+// A bold centred heading, a left line long enough for several writes, and the empty closing record.
+const lines = [line('CORNER STORE', 1, 1, 1), line('Bill No: POS260314K7Q2Z', 0, 0, 1), line('', 0, 0, 3)];
 
 describe('WebBluetoothPrinter scan', () => {
   it('reports the remembered devices, then the chooser pick, and ends after the time limit and the answer', async () => {

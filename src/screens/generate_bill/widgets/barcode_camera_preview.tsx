@@ -13,6 +13,7 @@ import { useNotifier } from '../../../core/providers/use_provider';
 import { AppColors } from '../../../core/theme/app_colors';
 import { AppTextWidget } from '../../../widgets/app_text_widget';
 import { CameraPreviewView } from '../../../widgets/camera_preview_view';
+import { plainButtonRowSx } from '../../../widgets/plain_button_sx';
 import { useOwned } from '../../../widgets/use_owned';
 import { useScreenContext } from '../../../widgets/use_screen_context';
 import { BarcodeCameraPreviewController } from './barcode_camera_preview_controller';
@@ -53,14 +54,8 @@ export function BarcodeCameraPreview({ cart }: BarcodeCameraPreviewProps): React
         type="button"
         onClick={() => void controller.openCamera()}
         sx={{
-          all: 'unset',
-          boxSizing: 'border-box',
+          ...plainButtonRowSx,
           width: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1.5,
-          p: 1.5,
-          cursor: 'pointer',
           borderRadius: '12px',
           border: `1px dashed ${AppColors.grey400}`,
           backgroundColor: AppColors.white,

@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import { AppColors } from '../../../core/theme/app_colors';
 import { AppTextWidget } from '../../../widgets/app_text_widget';
+import { plainButtonRowSx } from '../../../widgets/plain_button_sx';
 
 /** Props of `PrinterInfoCardWidget`. */
 export interface PrinterInfoCardWidgetProps {
@@ -30,13 +31,8 @@ export function PrinterInfoCardWidget({
       disabled={!isEnabled}
       onClick={() => void onTap()}
       sx={{
-        all: 'unset',
-        boxSizing: 'border-box',
+        ...plainButtonRowSx,
         width: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        p: 1.5,
         borderRadius: '12px',
         cursor: isEnabled ? 'pointer' : 'default',
         border: `1px solid ${isEnabled ? `${BLUE}55` : AppColors.grey300}`,

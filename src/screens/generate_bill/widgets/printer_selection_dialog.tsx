@@ -21,7 +21,9 @@ import type { ScreenContext } from '../../../core/utils/screen_context';
 import { AppTextWidget } from '../../../widgets/app_text_widget';
 import { showDialog } from '../../../widgets/navigation/dialogs';
 import { useNavigator } from '../../../widgets/navigation/navigator_view';
+import { plainButtonRowSx } from '../../../widgets/plain_button_sx';
 import { useOwned } from '../../../widgets/use_owned';
+import { BluetoothOffDialog } from './bluetooth_off_dialog';
 import { PrinterSelectionController } from './printer_selection_controller';
 
 const PRIMARY = AppColors.brandGreen;
@@ -37,30 +39,6 @@ function TypeIcon({ type, color }: { type: PrinterConnectionType; color?: string
   if (type === 'bluetooth') return <BluetoothIcon sx={sx} />;
   if (type === 'usb') return <UsbIcon sx={sx} />;
   return <PrintIcon sx={sx} />;
-}
-
-/** The small dialog over the selection dialog when Bluetooth is off. */
-function BluetoothOffDialog({ onClose, onRetry }: { onClose: () => void; onRetry: () => void }): ReactNode {
-  return (
-    <Box sx={{ p: 3, maxWidth: 360 }} role="alertdialog" aria-label="Bluetooth is Off">
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 }}>
-        <BluetoothDisabledIcon sx={{ color: AppColors.warningOrange }} />
-        <AppTextWidget text="Bluetooth is Off" fontSize={18} fontWeight={700} component="h2" />
-      </Box>
-      <AppTextWidget
-        component="p"
-        fontSize={14}
-        color={AppColors.secondaryText}
-        text="Bluetooth is required to scan for printers. Please enable Bluetooth in your device settings."
-      />
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 2 }}>
-        <Button onClick={onClose}>Cancel</Button>
-        <Button variant="contained" onClick={onRetry} sx={{ backgroundColor: PRIMARY }}>
-          Retry
-        </Button>
-      </Box>
-    </Box>
-  );
 }
 
 function PrinterRow({
@@ -79,15 +57,9 @@ function PrinterRow({
       onClick={onTap}
       aria-pressed={isSelected}
       sx={{
-        all: 'unset',
-        boxSizing: 'border-box',
+        ...plainButtonRowSx,
         width: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        p: 1.5,
         my: 0.5,
-        cursor: 'pointer',
         borderRadius: '10px',
         border: isSelected ? `2px solid ${PRIMARY}` : `1px solid ${AppColors.grey300}`,
         backgroundColor: isSelected ? withOpacity(PRIMARY, 0.06) : AppColors.white,
@@ -135,7 +107,11 @@ export function PrinterSelectionDialogView({ close }: PrinterSelectionDialogView
         },
         showBluetoothOff: () => {
           void showDialog<boolean>(navigator, (closeSmall) => (
-            <BluetoothOffDialog onClose={() => closeSmall(false)} onRetry={() => closeSmall(true)} />
+            <BluetoothOffDialog
+              text="Bluetooth is required to scan for printers. Please enable Bluetooth in your device settings."
+              actionLabel="Retry"
+              close={closeSmall}
+            />
           )).then((retry) => {
             if (retry === true && isOpen.current) void controller.scanForPrinters();
           });

@@ -1,4 +1,3 @@
-import BluetoothDisabledIcon from '@mui/icons-material/BluetoothDisabled';
 import PrintIcon from '@mui/icons-material/Print';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -10,6 +9,7 @@ import { AppTextWidget } from '../../../widgets/app_text_widget';
 import { showDialog } from '../../../widgets/navigation/dialogs';
 import { useOwned } from '../../../widgets/use_owned';
 import { useScreenContext } from '../../../widgets/use_screen_context';
+import { BluetoothOffDialog } from '../../generate_bill/widgets/bluetooth_off_dialog';
 import { PrinterSelectionDialog } from '../../generate_bill/widgets/printer_selection_dialog';
 import { PrinterSettingsController } from './printer_settings_controller';
 import { PrinterBluetoothOffWidget } from './widgets/printer_bluetooth_off_widget';
@@ -20,33 +20,6 @@ import { PrinterSkipSelectionCardWidget } from './widgets/printer_skip_selection
 import { PrinterTypeSelectionCardWidget } from './widgets/printer_type_selection_card_widget';
 import { PrinterUsbEmptyWidget } from './widgets/printer_usb_empty_widget';
 import { SettingsCard, StatusChip } from './widgets/settings_card';
-
-function BluetoothOffDialog({ close }: { close: (openSettings?: boolean) => void }): ReactNode {
-  return (
-    <Box role="alertdialog" aria-label="Bluetooth is Off" sx={{ p: 3, maxWidth: 380 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 }}>
-        <BluetoothDisabledIcon sx={{ color: AppColors.warningOrange }} />
-        <AppTextWidget text="Bluetooth is Off" fontSize={18} fontWeight={700} component="h2" />
-      </Box>
-      <AppTextWidget
-        component="p"
-        fontSize={14}
-        color={AppColors.secondaryText}
-        text="Bluetooth is required to connect to your printer. Please enable Bluetooth in your device settings."
-      />
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 2 }}>
-        <Button onClick={() => close(false)}>Cancel</Button>
-        <Button
-          variant="contained"
-          onClick={() => close(true)}
-          sx={{ backgroundColor: AppColors.brandGreen }}
-        >
-          Open Settings
-        </Button>
-      </Box>
-    </Box>
-  );
-}
 
 function InstructionsDialog({ close }: { close: () => void }): ReactNode {
   return (
@@ -74,8 +47,13 @@ export function PrinterSettingsScreen(): ReactNode {
           return context.isMounted;
         },
         showBluetoothOffDialog: async () =>
-          (await showDialog<boolean>(context.navigator, (close) => <BluetoothOffDialog close={close} />)) ===
-          true,
+          (await showDialog<boolean>(context.navigator, (close) => (
+            <BluetoothOffDialog
+              text="Bluetooth is required to connect to your printer. Please enable Bluetooth in your device settings."
+              actionLabel="Open Settings"
+              close={close}
+            />
+          ))) === true,
         showBluetoothInstructions: () =>
           void showDialog(context.navigator, (close) => <InstructionsDialog close={close} />),
         pickPrinter: () => PrinterSelectionDialog.show(context),

@@ -15,6 +15,7 @@ import type { ScreenContext } from '../../../core/utils/screen_context';
 import { ToastUtils } from '../../../core/utils/toast_utils';
 import { AppTextWidget } from '../../../widgets/app_text_widget';
 import { showDialog } from '../../../widgets/navigation/dialogs';
+import { plainButtonRowSx } from '../../../widgets/plain_button_sx';
 
 type Answer = 'bluetooth' | 'usb';
 
@@ -99,16 +100,9 @@ export function PrinterTypeSelectionDialogView({ close }: { close: (answer?: Ans
             ToastUtils.showSuccess(choice.toast);
           }}
           sx={{
-            all: 'unset',
-            boxSizing: 'border-box',
-            display: 'flex',
-            alignItems: 'center',
-            gap: 1.5,
-            p: 1.5,
-            cursor: 'pointer',
+            ...plainButtonRowSx,
             borderRadius: '10px',
             border: `1px solid ${AppColors.grey300}`,
-            '& > svg:first-of-type': { color: AppColors.brandGreen },
           }}
         >
           <Box sx={{ color: AppColors.brandGreen, display: 'flex' }}>{choice.icon}</Box>

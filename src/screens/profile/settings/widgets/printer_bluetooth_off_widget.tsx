@@ -1,12 +1,10 @@
 import BluetoothDisabledIcon from '@mui/icons-material/BluetoothDisabled';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { ReactNode } from 'react';
 import { AppColors } from '../../../../core/theme/app_colors';
-import { AppTextWidget } from '../../../../widgets/app_text_widget';
-import { SettingsCard } from './settings_card';
+import { PrinterStateCard } from './settings_card';
 
 /** Props of `PrinterBluetoothOffWidget`. */
 export interface PrinterBluetoothOffWidgetProps {
@@ -18,25 +16,13 @@ export interface PrinterBluetoothOffWidgetProps {
 /** Bluetooth is off: a way to the settings and a fresh check. */
 export function PrinterBluetoothOffWidget(props: PrinterBluetoothOffWidgetProps): ReactNode {
   return (
-    <SettingsCard label="Bluetooth is Off">
-      <Box
-        sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 1 }}
-      >
-        <BluetoothDisabledIcon sx={{ fontSize: 48, color: AppColors.warningOrange }} />
-        <AppTextWidget text="Bluetooth is Off" fontSize={17} fontWeight={700} component="h2" />
-        <AppTextWidget
-          text="Please enable Bluetooth to scan and connect to a printer"
-          fontSize={14}
-          color={AppColors.secondaryText}
-          component="p"
-        />
-        <Button
-          variant="contained"
-          onClick={() => void props.onTurnOn()}
-          sx={{ mt: 1, borderRadius: '10px', textTransform: 'none', backgroundColor: AppColors.brandGreen }}
-        >
-          Turn On Bluetooth
-        </Button>
+    <PrinterStateCard
+      icon={<BluetoothDisabledIcon sx={{ fontSize: 48, color: AppColors.warningOrange }} />}
+      title="Bluetooth is Off"
+      text="Please enable Bluetooth to scan and connect to a printer"
+      actionLabel="Turn On Bluetooth"
+      onAction={props.onTurnOn}
+      footer={
         <Button
           variant="text"
           onClick={() => void props.onRefresh()}
@@ -51,7 +37,7 @@ export function PrinterBluetoothOffWidget(props: PrinterBluetoothOffWidgetProps)
         >
           Refresh
         </Button>
-      </Box>
-    </SettingsCard>
+      }
+    />
   );
 }

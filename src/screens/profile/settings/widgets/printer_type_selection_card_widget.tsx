@@ -8,6 +8,7 @@ import { HiveStorageService } from '../../../../core/services/hive_storage_servi
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
 import { ToastUtils } from '../../../../core/utils/toast_utils';
 import { AppTextWidget } from '../../../../widgets/app_text_widget';
+import { plainButtonRowSx } from '../../../../widgets/plain_button_sx';
 import { SettingsCard } from './settings_card';
 
 function typeText(type: string | null): string {
@@ -59,15 +60,11 @@ export function PrinterTypeSelectionCardWidget({ onChanged }: { onChanged: () =>
             aria-pressed={tile.isChosen}
             onClick={() => void choose(tile.value)}
             sx={{
-              all: 'unset',
-              boxSizing: 'border-box',
+              ...plainButtonRowSx,
               flex: 1,
-              display: 'flex',
               flexDirection: 'column',
-              alignItems: 'center',
               gap: 0.5,
-              py: 1.5,
-              cursor: 'pointer',
+              justifyContent: 'center',
               borderRadius: '12px',
               border: tile.isChosen ? `2px solid ${AppColors.brandGreen}` : `1px solid ${AppColors.grey300}`,
               backgroundColor: tile.isChosen ? withOpacity(AppColors.brandGreen, 0.08) : AppColors.white,

@@ -119,6 +119,24 @@ describe('WebBluetoothPrinter scan', () => {
   });
 });
 
+describe('WebBluetoothPrinter without remembered devices', () => {
+  it('reports a device picked earlier in the session to a later scan that must not ask', async () => {
+    const picked = device('picked').value;
+    const clock = new FakeClock();
+    const bluetooth: WebBluetooth = { requestDevice: () => Promise.resolve(picked) };
+    const printer = new WebBluetoothPrinter({ clock, window: { navigator: { bluetooth } } });
+    const seen: string[][] = [];
+    printer.onScanResults((devices) => seen.push(devices.map((found) => String(found.address))));
+    const first = printer.startScan({ timeoutMs: 10, askUser: true });
+    await clock.advanceAsync(10);
+    await first;
+    const quiet = printer.startScan({ timeoutMs: 10, askUser: false });
+    await clock.advanceAsync(10);
+    await quiet;
+    expect(seen).toEqual([[], ['picked'], [], ['picked']]);
+  });
+});
+
 describe('WebBluetoothPrinter link and print', () => {
   it('links only a device from the chooser or the remembered list', async () => {
     const { printer } = setUp();

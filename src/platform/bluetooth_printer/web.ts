@@ -139,6 +139,8 @@ export class WebBluetoothPrinter implements BluetoothPrinter {
     this._publish(scan);
     const timer = this._clock.setTimeout(() => scan.end(), options.timeoutMs);
     try {
+      // Devices picked earlier in this session, then those the browser remembers for the site.
+      for (const device of [...this._known.values()]) this._found(scan, device);
       for (const device of (await bluetooth.getDevices?.()) ?? []) this._found(scan, device);
       if (options.askUser) {
         try {

@@ -189,8 +189,8 @@ export class ThermalPrinterService {
     }
   }
 
-  /** The receipt's lines as this service prints them, for a preview or a test. */
-  receiptLines(receipt: ReceiptInput): ReceiptLine[] {
+  /** The receipt's lines with the cached branch, its currency and the time of printing. */
+  private _receiptLines(receipt: ReceiptInput): ReceiptLine[] {
     const branch = receipt.branchId === '' ? null : HiveBranchStorageService.getBranch(receipt.branchId);
     return buildReceiptLines(receipt, {
       branch,
@@ -228,7 +228,7 @@ export class ThermalPrinterService {
   private async _sendLines(receipt: ReceiptInput): Promise<void> {
     await Platform.bluetoothPrinter.printReceipt(
       PRINT_CONFIG,
-      receiptLineRecords(this.receiptLines(receipt)),
+      receiptLineRecords(this._receiptLines(receipt)),
     );
     await Platform.clock.delay(1000);
   }
@@ -350,7 +350,7 @@ export class ThermalPrinterService {
     const device = { id: `${vendorId}:${productId}`, name: saved.name };
     try {
       await usb.connect(device);
-      await usb.write(receiptTicketBytes(this.receiptLines(receipt)));
+      await usb.write(receiptTicketBytes(this._receiptLines(receipt)));
       await usb.waitUntilWritten();
       await usb.disconnect().catch(() => undefined);
     } catch (error) {

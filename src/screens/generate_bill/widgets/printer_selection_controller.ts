@@ -34,8 +34,13 @@ export class PrinterSelectionController extends ChangeNotifier {
     this._loadDefaultPrinterType();
   }
 
-  /** After the dialog's first frame: the first load, keeping the remembered Bluetooth link. */
+  private _hasStarted = false;
+
+  /** After the dialog's first frame: the first load, keeping the remembered Bluetooth link; once only. */
   start(): Promise<void> {
+    // A remount of the same dialog (React's development double effects) must not start a second scan.
+    if (this._hasStarted) return Promise.resolve();
+    this._hasStarted = true;
     return this.loadPrinters(false);
   }
 

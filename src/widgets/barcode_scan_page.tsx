@@ -6,7 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, type ReactNode } from 'react';
 import { useNotifier } from '../core/providers/use_provider';
 import { AppColors } from '../core/theme/app_colors';
-import type { ScreenContext } from '../core/utils/screen_context';
+import type { ScreenContext } from './navigation/screen_context';
 import { AppAppBar } from './app_app_bar_widget';
 import { AppTextWidget } from './app_text_widget';
 import { BarcodeScanPageController } from './barcode_scan_page_controller';

@@ -19,6 +19,7 @@ function channelHub() {
         }
       },
       addEventListener: (_type, listener) => void self.listeners.push(listener),
+      close: () => void channels.splice(channels.indexOf(self), 1),
     };
   };
 }

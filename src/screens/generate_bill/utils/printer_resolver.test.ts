@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Platform } from '../../../platform';
 import { HiveStorageService } from '../../../core/services/hive_storage_service';
-import type { ScreenContext } from '../../../core/utils/screen_context';
+import type { ScreenContext } from '../../../widgets/navigation/screen_context';
 import { installFakePlatform } from '../../../test/fake_platform';
 import { openPrinterLocalStore } from '../../../test/printer_local_store';
 import { PrinterResolver, SYSTEM_RESOLVED_PRINTER, type PrinterQuestions } from './printer_resolver';

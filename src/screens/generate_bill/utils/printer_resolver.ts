@@ -1,6 +1,6 @@
 import { SYSTEM_PRINTER_ID } from '../../../core/models/printer_info';
 import { HiveStorageService } from '../../../core/services/hive_storage_service';
-import type { ScreenContext } from '../../../core/utils/screen_context';
+import type { ScreenContext } from '../../../widgets/navigation/screen_context';
 
 /** The printer of one print request; the system printer has no device id. */
 export interface ResolvedPrinter {

@@ -17,7 +17,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import type { PrinterConnectionType, PrinterInfo } from '../../../core/models/printer_info';
 import { useNotifier } from '../../../core/providers/use_provider';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
-import type { ScreenContext } from '../../../core/utils/screen_context';
+import type { ScreenContext } from '../../../widgets/navigation/screen_context';
 import { AppTextWidget } from '../../../widgets/app_text_widget';
 import { showDialog } from '../../../widgets/navigation/dialogs';
 import { useNavigator } from '../../../widgets/navigation/navigator_view';

@@ -11,7 +11,7 @@ import Tooltip from '@mui/material/Tooltip';
 import type { ReactNode } from 'react';
 import { HiveStorageService } from '../../../core/services/hive_storage_service';
 import { AppColors } from '../../../core/theme/app_colors';
-import type { ScreenContext } from '../../../core/utils/screen_context';
+import type { ScreenContext } from '../../../widgets/navigation/screen_context';
 import { ToastUtils } from '../../../core/utils/toast_utils';
 import { AppTextWidget } from '../../../widgets/app_text_widget';
 import { showDialog } from '../../../widgets/navigation/dialogs';

@@ -1,5 +1,5 @@
-import type { Navigator } from '../../widgets/navigation/navigator';
-import type { ToastSink } from './toast_utils';
+import type { Navigator } from './navigator';
+import type { ToastSink } from '../../core/utils/toast_utils';
 
 /**
  * What a screen hands to the shared utilities in place of its build context: whether it is still

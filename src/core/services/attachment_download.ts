@@ -1,7 +1,7 @@
 import { Platform } from '../../platform/index';
 import { ObjectStorageError } from '../../platform/object_storage/port';
 import { AppFailure } from '../errors/app_exceptions';
-import { AttachmentAddressPolicy, REFUSED_ATTACHMENT_MESSAGE } from './attachment_address_policy';
+import { AttachmentAddressPolicy, REFUSED_ATTACHMENT_MESSAGE } from '../utils/attachment_address_policy';
 
 /** A download that got an answer other than 200 (404 also when the stored object is gone). */
 export class AttachmentDownloadError extends Error {

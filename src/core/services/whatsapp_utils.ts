@@ -1,5 +1,5 @@
 import { Platform } from '../../platform/index';
-import { AppLogger } from './app_logger';
+import { AppLogger } from '../utils/app_logger';
 import { resolveSharePositionOrigin } from './share_origin';
 import { TemporaryFiles } from './temporary_files';
 

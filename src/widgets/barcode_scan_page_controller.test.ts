@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Platform } from '../platform';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../test/fake_platform';
+import { disposeAfterTest } from '../test/test_world';
 import { BarcodeScanPageController } from './barcode_scan_page_controller';
 
 let fakes: FakePlatform;
@@ -10,11 +10,9 @@ let page: BarcodeScanPageController;
 beforeEach(() => {
   fakes = installFakePlatform();
   closedWith = [];
-  page = new BarcodeScanPageController({ isMounted: true, closeWith: (code) => void closedWith.push(code) });
-});
-afterEach(() => {
-  page.dispose();
-  Platform.reset();
+  page = disposeAfterTest(
+    new BarcodeScanPageController({ isMounted: true, closeWith: (code) => void closedWith.push(code) }),
+  );
 });
 
 describe('BarcodeScanPageController', () => {

@@ -1,82 +1,84 @@
+import { recordClass } from './record_class';
+import {
+  customField,
+  defineEnum,
+  enumByName,
+  isJsonMap,
+  kindMismatch,
+  optionalReal,
+  optionalText,
+  real,
+  text,
+} from './record_fields';
+
 /** The customer display's screens, in the order a sale passes them. */
-export type CustomerDisplayMode = 'idle' | 'scanning' | 'review' | 'thankYou';
+export const CustomerDisplayMode = defineEnum(
+  'CustomerDisplayMode',
+  ['idle', 'scanning', 'review', 'thankYou'],
+  'idle',
+);
+export type CustomerDisplayMode = (typeof CustomerDisplayMode.values)[number];
 
-const MODES: readonly CustomerDisplayMode[] = ['idle', 'scanning', 'review', 'thankYou'];
-
-const numberOr = (value: unknown, fallback: number): number =>
-  typeof value === 'number' && Number.isFinite(value) ? value : fallback;
-const textOr = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+// A message comes from another window: every field is lenient, so what does not read shows as empty or 0.
+const LINE_ITEM_FIELDS = {
+  name: text().lenient(),
+  imageUrl: optionalText().lenient(),
+  quantity: real().lenient(),
+  unit: optionalText().lenient(),
+  unitPrice: real().lenient(),
+  lineTotal: real().lenient(),
+} as const;
 
 /** One cart line as the customer display shows it. */
-export class CustomerDisplayLineItem {
-  constructor(
-    readonly name: string,
-    readonly imageUrl: string | null,
-    readonly quantity: number,
-    readonly unit: string | null,
-    readonly unitPrice: number,
-    readonly lineTotal: number,
-  ) {}
+export class CustomerDisplayLineItem extends recordClass('CustomerDisplayLineItem', LINE_ITEM_FIELDS, {
+  reads: 'fromJson',
+  writes: 'toJson',
+}) {}
 
-  toJson(): Record<string, unknown> {
-    return {
-      name: this.name,
-      imageUrl: this.imageUrl,
-      quantity: this.quantity,
-      unit: this.unit,
-      unitPrice: this.unitPrice,
-      lineTotal: this.lineTotal,
-    };
-  }
+const lastItemField = customField<CustomerDisplayLineItem | null>({
+  decode: (value, at) =>
+    isJsonMap(value) ? CustomerDisplayLineItem.fromJson(value, at) : kindMismatch('a map', value),
+  absent: () => null,
+  encode: (item) => item?.toJson() ?? null,
+  cacheKind: 'map',
+}).lenient();
 
-  /** Reads the map form; missing or wrong values read as empty or 0. */
-  static fromJson(json: Readonly<Record<string, unknown>>): CustomerDisplayLineItem {
-    return new CustomerDisplayLineItem(
-      textOr(json.name) ?? '',
-      textOr(json.imageUrl),
-      numberOr(json.quantity, 0),
-      textOr(json.unit),
-      numberOr(json.unitPrice, 0),
-      numberOr(json.lineTotal, 0),
-    );
-  }
-}
-
-/** The fields of a display message. */
-export interface CustomerDisplayStateFields {
-  readonly mode: CustomerDisplayMode;
-  readonly lastItem: CustomerDisplayLineItem | null;
-  readonly itemCount: number;
-  readonly subtotal: number;
-  readonly discountAmount: number;
-  readonly taxAmount: number;
-  readonly grandTotal: number;
-  readonly paymentMode: string | null;
-  readonly totalPaid: number | null;
-  readonly billNo: string | null;
-  readonly currencySymbol: string;
-}
+/** The keys of a display message, in their fixed order. */
+const CUSTOMER_DISPLAY_STATE_FIELDS = {
+  mode: enumByName(CustomerDisplayMode).lenient(),
+  lastItem: lastItemField,
+  itemCount: real().lenient(),
+  subtotal: real().lenient(),
+  discountAmount: real().lenient(),
+  /** Nothing computes tax: always 0. */
+  taxAmount: real().lenient(),
+  grandTotal: real().lenient(),
+  paymentMode: optionalText().lenient(),
+  totalPaid: optionalReal().lenient(),
+  billNo: optionalText().lenient(),
+  currencySymbol: text().lenient(),
+} as const;
 
 /** The message the customer display is sent. Immutable. */
-export class CustomerDisplayState implements CustomerDisplayStateFields {
-  declare readonly mode: CustomerDisplayMode;
-  declare readonly lastItem: CustomerDisplayLineItem | null;
-  declare readonly itemCount: number;
-  declare readonly subtotal: number;
-  declare readonly discountAmount: number;
-  /** Nothing computes tax: always 0. */
-  declare readonly taxAmount: number;
-  declare readonly grandTotal: number;
-  declare readonly paymentMode: string | null;
-  declare readonly totalPaid: number | null;
-  declare readonly billNo: string | null;
-  declare readonly currencySymbol: string;
-
-  constructor(fields: CustomerDisplayStateFields) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
+export class CustomerDisplayState extends recordClass('CustomerDisplayState', CUSTOMER_DISPLAY_STATE_FIELDS, {
+  reads: 'fromJson',
+  writes: 'toJson',
+  changes: [
+    'mode',
+    'lastItem',
+    'itemCount',
+    'subtotal',
+    'discountAmount',
+    'taxAmount',
+    'grandTotal',
+    'paymentMode',
+    'totalPaid',
+    'billNo',
+    'currencySymbol',
+  ],
+  // A scanning message with no newest line, and a sale without a payment yet, say so with none.
+  clears: ['lastItem', 'paymentMode', 'totalPaid', 'billNo'],
+}) {
   /** The message of an idle display. */
   static readonly empty = new CustomerDisplayState({
     mode: 'idle',
@@ -91,47 +93,4 @@ export class CustomerDisplayState implements CustomerDisplayStateFields {
     billNo: null,
     currencySymbol: '',
   });
-
-  copyWith(changes: Partial<CustomerDisplayStateFields>): CustomerDisplayState {
-    return new CustomerDisplayState({ ...this, ...changes });
-  }
-
-  /** The keys in their fixed order. */
-  toJson(): Record<string, unknown> {
-    return {
-      mode: this.mode,
-      lastItem: this.lastItem === null ? null : this.lastItem.toJson(),
-      itemCount: this.itemCount,
-      subtotal: this.subtotal,
-      discountAmount: this.discountAmount,
-      taxAmount: this.taxAmount,
-      grandTotal: this.grandTotal,
-      paymentMode: this.paymentMode,
-      totalPaid: this.totalPaid,
-      billNo: this.billNo,
-      currencySymbol: this.currencySymbol,
-    };
-  }
-
-  /** Reads a message as the display window receives it; anything unreadable reads as the empty message's value. */
-  static fromJson(json: Readonly<Record<string, unknown>>): CustomerDisplayState {
-    const empty = CustomerDisplayState.empty;
-    const lastItem = json.lastItem;
-    return new CustomerDisplayState({
-      mode: MODES.find((mode) => mode === json.mode) ?? 'idle',
-      lastItem:
-        typeof lastItem === 'object' && lastItem !== null
-          ? CustomerDisplayLineItem.fromJson(lastItem as Record<string, unknown>)
-          : null,
-      itemCount: numberOr(json.itemCount, 0),
-      subtotal: numberOr(json.subtotal, 0),
-      discountAmount: numberOr(json.discountAmount, 0),
-      taxAmount: numberOr(json.taxAmount, 0),
-      grandTotal: numberOr(json.grandTotal, 0),
-      paymentMode: textOr(json.paymentMode),
-      totalPaid: typeof json.totalPaid === 'number' ? json.totalPaid : null,
-      billNo: textOr(json.billNo),
-      currencySymbol: textOr(json.currencySymbol) ?? empty.currencySymbol,
-    });
-  }
 }

@@ -1,45 +1,36 @@
-/** How a receipt printer is reached, in this order; the local store keeps a member by its name. */
-export type PrinterConnectionType = 'bluetooth' | 'usb' | 'system';
+import { recordClass } from './record_class';
+import { defineEnum, enumByName, optionalMap, text } from './record_fields';
 
-export const PRINTER_CONNECTION_TYPES: readonly PrinterConnectionType[] = ['bluetooth', 'usb', 'system'];
+/** How a receipt printer is reached, in this order; the local store keeps a member by its name. */
+export const PrinterConnectionType = defineEnum(
+  'PrinterConnectionType',
+  ['bluetooth', 'usb', 'system'],
+  'bluetooth',
+);
+export type PrinterConnectionType = (typeof PrinterConnectionType.values)[number];
 
 /** The printer id that stands for the operating system's printing service wherever ids are compared. */
 export const SYSTEM_PRINTER_ID = 'system_printer';
-
-/** The member whose name is `name`, or null for any other text. */
-export function printerConnectionTypeNamed(name: string | null | undefined): PrinterConnectionType | null {
-  return PRINTER_CONNECTION_TYPES.find((type) => type === name) ?? null;
-}
 
 /** Reads a whole number out of a text; null for anything else ("12", not "12.5" or "0x0c"). */
 function wholeNumberOf(text: string): number | null {
   return /^[+-]?\d+$/.test(text.trim()) ? Number.parseInt(text, 10) : null;
 }
 
+const PRINTER_INFO_FIELDS = {
+  /** A Bluetooth device address, or for USB the vendor id, ":" and the product id in decimal. */
+  id: text(),
+  name: text(),
+  type: enumByName(PrinterConnectionType),
+  /** For USB "vendorId" and "productId" (whole numbers), each only when known; null for none. */
+  metadata: optionalMap().omittable(),
+} as const;
+
 /**
  * One discovered or saved receipt printer. Two are equal when their id and type are equal; the name
  * and metadata do not count.
  */
-export class PrinterInfo {
-  /** A Bluetooth device address, or for USB the vendor id, ":" and the product id in decimal. */
-  readonly id: string;
-  readonly name: string;
-  readonly type: PrinterConnectionType;
-  /** For USB "vendorId" and "productId" (whole numbers), each only when known; null for none. */
-  readonly metadata: Readonly<Record<string, unknown>> | null;
-
-  constructor(fields: {
-    id: string;
-    name: string;
-    type: PrinterConnectionType;
-    metadata?: Readonly<Record<string, unknown>> | null;
-  }) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.type = fields.type;
-    this.metadata = fields.metadata ?? null;
-  }
-
+export class PrinterInfo extends recordClass('PrinterInfo', PRINTER_INFO_FIELDS, { writes: 'toJson' }) {
   static fromBluetoothDevice(address: string, name: string): PrinterInfo {
     return new PrinterInfo({ id: address, name, type: 'bluetooth' });
   }
@@ -77,11 +68,7 @@ export class PrinterInfo {
     return hash;
   }
 
-  toJson(): Record<string, unknown> {
-    return { id: this.id, name: this.name, type: this.type, metadata: this.metadata };
-  }
-
-  toString(): string {
-    return `PrinterInfo(id: ${this.id}, name: ${this.name}, type: PrinterConnectionType.${this.type})`;
+  override toString(): string {
+    return `PrinterInfo(id: ${this.id}, name: ${this.name}, type: ${PrinterConnectionType.textOf(this.type)})`;
   }
 }

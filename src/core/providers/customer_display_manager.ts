@@ -78,14 +78,14 @@ export class CustomerDisplayManager extends CartFollower {
     const lastItem =
       newest === undefined
         ? null
-        : new CustomerDisplayLineItem(
-            newest.name,
-            newest.imageUrls?.[0] ?? null,
+        : new CustomerDisplayLineItem({
+            name: newest.name,
+            imageUrl: newest.imageUrls?.[0] ?? null,
             quantity,
-            newest.unitLabel,
-            quantity > 0 ? newest.price / quantity : newest.price,
-            newest.price,
-          );
+            unit: newest.unitLabel,
+            unitPrice: quantity > 0 ? newest.price / quantity : newest.price,
+            lineTotal: newest.price,
+          });
     this._send(
       CustomerDisplayState.empty.copyWith({
         mode: 'scanning',

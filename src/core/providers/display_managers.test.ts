@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Platform } from '../../platform';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../test/fake_platform';
 import { FakeDisplayCart } from '../../test/fake_display_cart';
+import { disposeAfterTest } from '../../test/test_world';
 import { Bill } from '../models/bill';
 import { CustomerDisplayState } from '../models/customer_display_state';
 import { CustomerDisplayManager } from './customer_display_manager';
@@ -15,15 +15,10 @@ let pole: VfdDisplayManager;
 beforeEach(() => {
   fakes = installFakePlatform();
   cart = new FakeDisplayCart();
-  customer = new CustomerDisplayManager();
-  pole = new VfdDisplayManager();
+  customer = disposeAfterTest(new CustomerDisplayManager());
+  pole = disposeAfterTest(new VfdDisplayManager());
   customer.attachBarcodeProvider(cart);
   pole.attachBarcodeProvider(cart);
-});
-afterEach(() => {
-  customer.dispose();
-  pole.dispose();
-  Platform.reset();
 });
 
 const modes = () => [customer.mode, pole.mode];
@@ -148,6 +143,23 @@ describe('the customer and pole displays through a sale', () => {
     expect(CustomerDisplayState.fromJson(CustomerDisplayState.empty.toJson())).toEqual(
       CustomerDisplayState.empty,
     );
+  });
+
+  it('reads a message of wrong kinds as the empty message, a readable line kept', () => {
+    const read = CustomerDisplayState.fromJson({
+      mode: 'dancing',
+      lastItem: { name: 'Tea', quantity: '2', unitPrice: 12, lineTotal: 24 },
+      itemCount: '3',
+      grandTotal: null,
+      paymentMode: 7,
+      totalPaid: 'all',
+      currencySymbol: ['QAR'],
+    });
+    expect(read.toJson()).toEqual({
+      ...CustomerDisplayState.empty.toJson(),
+      lastItem: { name: 'Tea', imageUrl: null, quantity: 0, unit: null, unitPrice: 12, lineTotal: 24 },
+    });
+    expect(CustomerDisplayState.fromJson({ lastItem: 'Tea' }).lastItem).toBeNull();
   });
 
   it('leaves the pole display disconnected with the no-op bridge', async () => {

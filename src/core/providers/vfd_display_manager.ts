@@ -45,7 +45,7 @@ export class VfdDisplayManager extends CartFollower {
   }
 
   override dispose(): void {
-    void this._bridge.close().catch(() => undefined);
+    void this._bridge.dispose().catch(() => undefined);
     super.dispose();
   }
 

@@ -1,11 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Platform } from '../../platform';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../test/fake_platform';
 import { BarcodeProcessingService } from './barcode_processing_service';
 
 let fakes: FakePlatform;
 beforeEach(() => (fakes = installFakePlatform()));
-afterEach(() => Platform.reset());
 
 const photo = { kind: 'file', bytes: Uint8Array.of(0xff), mimeType: 'image/jpeg' } as const;
 

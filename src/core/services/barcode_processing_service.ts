@@ -1,7 +1,7 @@
 import { Platform } from '../../platform';
 import type { BarcodeInput, BarcodeReader } from '../../platform/barcode_scanner/port';
 
-/** Reads barcodes in photos with one on-device reader for all formats; `dispose` closes it. */
+/** Reads barcodes in photos with one on-device reader for all formats; `dispose` releases it. */
 export class BarcodeProcessingService {
   private readonly _reader: BarcodeReader = Platform.barcodeScanner.createReader();
 
@@ -13,6 +13,6 @@ export class BarcodeProcessingService {
   }
 
   dispose(): void {
-    void this._reader.close().catch(() => undefined);
+    void this._reader.dispose().catch(() => undefined);
   }
 }

@@ -1,7 +1,7 @@
 import { Platform } from '../../platform';
 import { BoxLockedError } from '../../platform/box_store/port';
 import type { Box, BoxKey, BoxStore, TypeAdapter } from '../../platform/box_store/port';
-import { PrinterInfo, printerConnectionTypeNamed } from '../models/printer_info';
+import { PrinterConnectionType, PrinterInfo } from '../models/printer_info';
 import { UserModel } from '../models/user_model';
 import { UserModelAdapter } from '../models/user_model_adapter';
 import { UserRoleAdapter } from '../models/user_role_adapter';
@@ -408,7 +408,8 @@ export class HiveStorageService {
     const deviceId = HiveStorageService.getSelectedPrinterDeviceId();
     const name = HiveStorageService.getSelectedPrinterName();
     if (deviceId === null || name === null) return null;
-    const type = printerConnectionTypeNamed(HiveStorageService.getSelectedPrinterType()) ?? 'bluetooth';
+    // An unknown or missing type reads as the default, Bluetooth.
+    const type = PrinterConnectionType.fromName(HiveStorageService.getSelectedPrinterType());
     return new PrinterInfo({
       id: deviceId,
       name,

@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Platform } from '../../platform';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { BluetoothPrinterError } from '../../platform/bluetooth_printer/port';
 import { UsbPrinterError } from '../../platform/usb_printer/port';
 import { installFakePlatform, type FakePlatform } from '../../test/fake_platform';
@@ -14,20 +13,13 @@ import { HiveStorageService } from './hive_storage_service';
 import { ThermalPrinterService } from './thermal_printer_service';
 
 let fakes: FakePlatform;
-let closeStore: () => Promise<void>;
 const service = new ThermalPrinterService();
 const PRINTER = 'AA:BB:CC:00:11:22';
 
 beforeEach(async () => {
   fakes = installFakePlatform({ clock: { now: '2026-03-20T09:30:00Z', timeZone: 'Asia/Qatar' } });
-  closeStore = await openPrinterLocalStore([receiptBranch()]);
-  service.forgetConnection();
+  await openPrinterLocalStore([receiptBranch()]);
   fakes.bluetoothPrinter.devices = [{ address: PRINTER, name: 'RPP02N', appearsAfterMs: 1000 }];
-});
-
-afterEach(async () => {
-  await closeStore();
-  Platform.reset();
 });
 
 const golden = (name: string) =>

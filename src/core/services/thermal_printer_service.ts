@@ -6,6 +6,7 @@ import { TECHNOLOGY_PARTNER_ADDRESS } from '../constants/receipt_constants';
 import { PrinterFailure } from '../errors/printer_failure';
 import { PrinterInfo, type PrinterConnectionType } from '../models/printer_info';
 import { DateTime } from '../utils/date_time';
+import { ProcessSingletons } from '../utils/process_singletons';
 import {
   buildReceiptLines,
   receiptLineRecords,
@@ -36,6 +37,7 @@ const USB_WIRED_FAILED_TEXT = (message: string) =>
 
 // Process-wide: the Bluetooth printer whose open link last took a receipt. Shared by every instance.
 let lastConnectedAddress: string | null = null;
+ProcessSingletons.declare('ThermalPrinterService', { reset: () => void (lastConnectedAddress = null) });
 
 /** The text of a caught failure as the user reads it: a failure's message, anything else as text. */
 function messageOf(error: unknown): string {

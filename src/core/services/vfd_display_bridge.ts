@@ -15,7 +15,7 @@ export class VfdDisplayBridge {
     return Promise.resolve(false);
   }
 
-  close(): Promise<void> {
+  dispose(): Promise<void> {
     return Promise.resolve();
   }
 }

@@ -1,10 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { BluetoothPrinterError } from '../../platform/bluetooth_printer/port';
 import { PrinterFailure } from '../errors/printer_failure';
 import { showPrintFailure } from './print_failure_toast';
 import { ToastUtils, type ToastMessage } from './toast_utils';
-
-afterEach(() => ToastUtils.install(null));
 
 function shown(error: unknown): ToastMessage[] {
   const toasts: ToastMessage[] = [];

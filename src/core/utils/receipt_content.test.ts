@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Platform } from '../../platform';
 import { receiptLineBytes } from '../../platform/bluetooth_printer/line_bytes';
 import { FakeClock } from '../../platform/clock/fake';
@@ -22,7 +22,6 @@ import {
 beforeEach(() =>
   Platform.install({ clock: new FakeClock({ now: '2026-03-20T09:30:00Z', timeZone: 'Asia/Qatar' }) }),
 );
-afterEach(() => Platform.reset());
 
 const context = (branch: BranchModel | null): ReceiptContext => ({
   branch,

@@ -1,8 +1,9 @@
 import type { ReceiptLineRecord } from '../../platform/bluetooth_printer/port';
 import { EscPosTicket } from '../../platform/esc_pos/port';
-import type { Bill } from '../models/bill';
+import type { Bill, BillPaymentMode } from '../models/bill';
 import type { BranchModel } from '../models/branch_model';
 import { Product } from '../models/product';
+import type { EnumText } from '../models/record_fields';
 import type { DateTime } from './date_time';
 
 /** The paper's line width in characters. */
@@ -18,8 +19,8 @@ export interface ReceiptInput {
   readonly customerName: string | null;
   readonly customerPhone: string | null;
   readonly totalAmount: number;
-  /** "CASH", "CARD", "SPLIT" or "CREDIT". */
-  readonly paymentMode: string;
+  /** As the bill keeps it: a stored text that is no member prints as it stands. */
+  readonly paymentMode: EnumText<BillPaymentMode>;
   readonly items: readonly Product[];
   readonly billNo?: string | null;
   readonly discountAmount?: number | null;

@@ -28,17 +28,17 @@ export class FakeBarcodeScanner implements BarcodeScanner {
 
   createReader(): BarcodeReader {
     this.readersOpen++;
-    let isClosed = false;
+    let isDisposed = false;
     return {
       processImage: (input) => {
-        if (isClosed) return Promise.reject(new Error('The barcode reader is closed'));
+        if (isDisposed) return Promise.reject(new Error('The barcode reader is disposed'));
         this.inputs.push(input);
         const next = this._queue.shift() ?? [];
         return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
       },
-      close: () => {
-        if (!isClosed) this.readersOpen--;
-        isClosed = true;
+      dispose: () => {
+        if (!isDisposed) this.readersOpen--;
+        isDisposed = true;
         return Promise.resolve();
       },
     };

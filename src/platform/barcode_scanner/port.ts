@@ -29,7 +29,7 @@ export interface BarcodeReader {
   /** The barcodes in the image, the most prominent first; empty when there is none. */
   processImage(input: BarcodeInput): Promise<ScannedBarcode[]>;
   /** Releases the reader; it must not be used afterwards. */
-  close(): Promise<void>;
+  dispose(): Promise<void>;
 }
 
 /** The device's barcode reading. */

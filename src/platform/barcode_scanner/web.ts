@@ -41,27 +41,23 @@ class NativeBarcodeReader implements BarcodeReader {
     return found.map((barcode) => ({ rawValue: barcode.rawValue, format: barcode.format }));
   }
 
-  close(): Promise<void> {
+  dispose(): Promise<void> {
     return Promise.resolve();
   }
 }
 
-let zxingModule: Promise<ZxingModule> | null = null;
-
-/** The WebAssembly reader, loaded once per page with its .wasm file from the application's own assets. */
-function loadZxing(): Promise<ZxingModule> {
-  zxingModule ??= Promise.all([
+/** The WebAssembly reader, with its .wasm file from the application's own assets. */
+async function loadZxing(): Promise<ZxingModule> {
+  const [reader, wasm] = await Promise.all([
     import('zxing-wasm/reader'),
     import('zxing-wasm/reader/zxing_reader.wasm?url'),
-  ]).then(([reader, wasm]) => {
-    reader.prepareZXingModule({
-      overrides: {
-        locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasm.default : prefix + path),
-      },
-    });
-    return reader;
+  ]);
+  reader.prepareZXingModule({
+    overrides: {
+      locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasm.default : prefix + path),
+    },
   });
-  return zxingModule;
+  return reader;
 }
 
 /**
@@ -79,7 +75,10 @@ export class WebBarcodeScanner implements BarcodeScanner {
       options.detector !== undefined
         ? options.detector
         : ((globalThis as { BarcodeDetector?: NativeBarcodeDetectorClass }).BarcodeDetector ?? null);
-    this._loadWasm = options.loadWasm ?? loadZxing;
+    const load = options.loadWasm ?? loadZxing;
+    // Loaded once for every reader this scanner makes (the page installs one scanner).
+    let loaded: Promise<ZxingModule> | null = null;
+    this._loadWasm = () => (loaded ??= load());
     // A detector that knows no format (desktop Linux, Windows) counts as none.
     this._native =
       candidate === null
@@ -102,7 +101,7 @@ export class WebBarcodeScanner implements BarcodeScanner {
     };
     return {
       processImage: async (input) => (await pick()).processImage(input),
-      close: async () => (await pick()).close(),
+      dispose: async () => (await pick()).dispose(),
     };
   }
 }

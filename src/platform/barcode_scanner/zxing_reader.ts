@@ -47,7 +47,7 @@ export class ZxingBarcodeReader implements BarcodeReader {
       .map((result) => ({ rawValue: result.text === '' ? null : result.text, format: result.format }));
   }
 
-  close(): Promise<void> {
+  dispose(): Promise<void> {
     return Promise.resolve();
   }
 }

@@ -1,6 +1,6 @@
 import type { CustomerDisplay, CustomerDisplayListener, CustomerDisplayMessage } from './port';
 
-/** The customer display for tests: keeps every published message and tells subscribers at once. */
+/** The customer display for tests: keeps every published message and tells listeners at once. */
 export class FakeCustomerDisplay implements CustomerDisplay {
   readonly published: CustomerDisplayMessage[] = [];
   windowsOpened = 0;
@@ -17,7 +17,7 @@ export class FakeCustomerDisplay implements CustomerDisplay {
     for (const listener of [...this._listeners]) listener(message);
   }
 
-  subscribe(listener: CustomerDisplayListener): () => void {
+  onMessage(listener: CustomerDisplayListener): () => void {
     this._listeners.add(listener);
     const latest = this.published.at(-1);
     if (latest !== undefined) listener(latest);

@@ -6,7 +6,7 @@ export type CustomerDisplayListener = (message: CustomerDisplayMessage) => void;
 
 /**
  * The customer-facing display: a second window (or a second screen showing it) that follows what the
- * counter publishes. The counter side publishes; the display side subscribes.
+ * counter publishes. The counter side publishes; the display side listens.
  */
 export interface CustomerDisplay {
   /** Opens the display window, or brings it forward; false when the platform refused to open it. */
@@ -14,5 +14,5 @@ export interface CustomerDisplay {
   /** Shows `message` on every display open now; a display opened later starts from the latest one. */
   publish(message: CustomerDisplayMessage): void;
   /** The display side: `listener` gets the latest message as soon as one is known, then every later one. */
-  subscribe(listener: CustomerDisplayListener): () => void;
+  onMessage(listener: CustomerDisplayListener): () => void;
 }

@@ -50,11 +50,17 @@ export class WebCustomerDisplay implements CustomerDisplay {
     this._channel?.postMessage({ kind: 'state', message } satisfies Envelope);
   }
 
-  subscribe(listener: CustomerDisplayListener): () => void {
+  onMessage(listener: CustomerDisplayListener): () => void {
     this._listeners.add(listener);
     if (this._latest !== null) listener(this._latest);
     this._channel?.postMessage({ kind: 'hello' } satisfies Envelope);
     return () => this._listeners.delete(listener);
+  }
+
+  /** Closes the channel; the display hears nothing more and publishing reaches no other window. */
+  dispose(): void {
+    this._listeners.clear();
+    this._channel?.close();
   }
 
   private _receive(data: unknown): void {

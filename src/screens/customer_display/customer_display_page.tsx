@@ -132,7 +132,7 @@ function Screen({ state }: { state: CustomerDisplayState }): ReactNode {
 export function CustomerDisplayPage(): ReactNode {
   const [state, setState] = useState(CustomerDisplayState.empty);
   useEffect(
-    () => Platform.customerDisplay.subscribe((message) => setState(CustomerDisplayState.fromJson(message))),
+    () => Platform.customerDisplay.onMessage((message) => setState(CustomerDisplayState.fromJson(message))),
     [],
   );
   return (

@@ -1,19 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Platform } from '../../../platform';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { HiveStorageService } from '../../../core/services/hive_storage_service';
 import type { ScreenContext } from '../../../widgets/navigation/screen_context';
 import { installFakePlatform } from '../../../test/fake_platform';
 import { openPrinterLocalStore } from '../../../test/printer_local_store';
 import { PrinterResolver, SYSTEM_RESOLVED_PRINTER, type PrinterQuestions } from './printer_resolver';
 
-let closeStore: () => Promise<void>;
 beforeEach(async () => {
   installFakePlatform();
-  closeStore = await openPrinterLocalStore();
-});
-afterEach(async () => {
-  await closeStore();
-  Platform.reset();
+  await openPrinterLocalStore();
 });
 
 const screen = (isMounted = true) => ({ isMounted }) as ScreenContext;

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Platform } from '../../../platform';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { fakeFrame } from '../../../platform/camera/fake';
 import { AppLogger } from '../../../core/utils/app_logger';
 import { installFakePlatform, type FakePlatform } from '../../../test/fake_platform';
 import { FakeDisplayCart } from '../../../test/fake_display_cart';
+import { disposeAfterTest } from '../../../test/test_world';
 import { BarcodeCameraPreviewController } from './barcode_camera_preview_controller';
 
 let fakes: FakePlatform;
@@ -14,13 +14,8 @@ beforeEach(async () => {
   AppLogger.install(() => undefined);
   fakes = installFakePlatform();
   cart = new FakeDisplayCart();
-  preview = new BarcodeCameraPreviewController(cart, { isMounted: true });
+  preview = disposeAfterTest(new BarcodeCameraPreviewController(cart, { isMounted: true }));
   await preview.openCamera();
-});
-afterEach(() => {
-  if (!preview.isDisposed) preview.dispose();
-  Platform.reset();
-  AppLogger.reset();
 });
 
 const camera = () => fakes.camera.controllers.at(-1)!;

@@ -196,7 +196,7 @@ export class BarcodeCameraPreviewController extends ChangeNotifier {
   override dispose(): void {
     void this.camera?.dispose().catch(() => undefined);
     this.camera = null;
-    void this._liveReader?.close().catch(() => undefined);
+    void this._liveReader?.dispose().catch(() => undefined);
     this._photos?.dispose();
     super.dispose();
   }

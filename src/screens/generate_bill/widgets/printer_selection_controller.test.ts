@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Platform } from '../../../platform';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { PrinterInfo } from '../../../core/models/printer_info';
 import { HiveStorageService } from '../../../core/services/hive_storage_service';
 import { ThermalPrinterService } from '../../../core/services/thermal_printer_service';
@@ -9,13 +8,12 @@ import { openPrinterLocalStore } from '../../../test/printer_local_store';
 import { PrinterSelectionController } from './printer_selection_controller';
 
 let fakes: FakePlatform;
-let closeStore: () => Promise<void>;
 let toasts: ToastMessage[];
 let bluetoothOffShown: number;
 
 beforeEach(async () => {
   fakes = installFakePlatform();
-  closeStore = await openPrinterLocalStore();
+  await openPrinterLocalStore();
   toasts = [];
   bluetoothOffShown = 0;
   ToastUtils.install({ show: (toast) => toasts.push(toast) });
@@ -24,11 +22,6 @@ beforeEach(async () => {
     { address: 'BT-2', name: 'MTP-II' },
   ];
   fakes.usbPrinter.devices = [{ id: '1208:514', name: 'TM-T20' }];
-});
-afterEach(async () => {
-  ToastUtils.install(null);
-  await closeStore();
-  Platform.reset();
 });
 
 const open = () =>

@@ -1,9 +1,5 @@
 import { ChangeNotifier } from '../../../core/providers/change_notifier';
-import {
-  printerConnectionTypeNamed,
-  type PrinterConnectionType,
-  type PrinterInfo,
-} from '../../../core/models/printer_info';
+import { PrinterConnectionType, type PrinterInfo } from '../../../core/models/printer_info';
 import { HiveStorageService } from '../../../core/services/hive_storage_service';
 import { ThermalPrinterService } from '../../../core/services/thermal_printer_service';
 import { ToastUtils } from '../../../core/utils/toast_utils';
@@ -121,11 +117,10 @@ export class PrinterSelectionController extends ChangeNotifier {
       if (this.selected !== null) this.browsedType = this.selected.type;
       return;
     }
-    const type = printerConnectionTypeNamed(stored);
-    if (type === null) return;
-    this.browsedType = type;
+    if (!PrinterConnectionType.includes(stored)) return;
+    this.browsedType = stored;
     this.hasDefaultType = true;
-    if (this.selected !== null && this.selected.type !== type) this.selected = null;
+    if (this.selected !== null && this.selected.type !== stored) this.selected = null;
   }
 
   private _set(

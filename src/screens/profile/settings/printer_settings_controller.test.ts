@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Platform } from '../../../platform';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { HiveStorageService } from '../../../core/services/hive_storage_service';
 import { ToastUtils, type ToastMessage } from '../../../core/utils/toast_utils';
 import { installFakePlatform, type FakePlatform } from '../../../test/fake_platform';
@@ -7,23 +6,17 @@ import { openPrinterLocalStore } from '../../../test/printer_local_store';
 import { PrinterSettingsController } from './printer_settings_controller';
 
 let fakes: FakePlatform;
-let closeStore: () => Promise<void>;
 let toasts: ToastMessage[];
 let shown: string[];
 let pickAnswer: () => Promise<string | null>;
 
 beforeEach(async () => {
   fakes = installFakePlatform();
-  closeStore = await openPrinterLocalStore();
+  await openPrinterLocalStore();
   toasts = [];
   shown = [];
   pickAnswer = () => Promise.resolve(null);
   ToastUtils.install({ show: (toast) => toasts.push(toast) });
-});
-afterEach(async () => {
-  ToastUtils.install(null);
-  await closeStore();
-  Platform.reset();
 });
 
 function screen(): PrinterSettingsController {

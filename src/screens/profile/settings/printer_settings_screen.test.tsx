@@ -1,7 +1,6 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Platform } from '../../../platform';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { HiveStorageService } from '../../../core/services/hive_storage_service';
 import { installFakePlatform, type FakePlatform } from '../../../test/fake_platform';
 import { openPrinterLocalStore } from '../../../test/printer_local_store';
@@ -9,16 +8,11 @@ import { renderOnPage } from '../../../widgets/kit_test_support';
 import { PrinterSettingsScreen } from './printer_settings_screen';
 
 let fakes: FakePlatform;
-let closeStore: () => Promise<void>;
 
 beforeEach(async () => {
   fakes = installFakePlatform();
-  closeStore = await openPrinterLocalStore();
+  await openPrinterLocalStore();
   fakes.bluetoothPrinter.devices = [{ address: 'BT-1', name: 'RPP02N', appearsAfterMs: 500 }];
-});
-afterEach(async () => {
-  await closeStore();
-  Platform.reset();
 });
 
 async function runClock(ms: number): Promise<void> {

@@ -29,8 +29,9 @@ export default defineConfig({
         icons: [{ src: '/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
       },
       workbox: {
-        // The barcode reader's WebAssembly too (the precache scope keeps it only where a precached chunk
-        // loads it), so the camera reads codes offline on a browser without its own detector.
+        // The barcode reader's WebAssembly too, loaded on the first scan like a lazy chunk: the precache
+        // scope keeps it while a precached chunk loads it, so the camera reads codes offline on a
+        // browser without its own detector.
         globPatterns: ['**/*.{js,css,html,svg,png,woff2,wasm}'],
         manifestTransforms: [precache.manifestTransform],
         navigateFallback: '/index.html',
@@ -46,7 +47,7 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     // The customer display window has a page of its own, beside the application's.
-    rollupOptions: { input: { main: 'index.html', customerDisplay: 'customer_display.html' } },
+    rollupOptions: { input: { index: 'index.html', customer_display: 'customer_display.html' } },
   },
   test: {
     // One setup for both projects: it resets the process between tests and fails a test that leaves something behind.

@@ -5,7 +5,11 @@ import { Coupon } from '../models/coupon';
 import { InventoryProduct } from '../models/inventory_product';
 import type { ProductUnit } from '../models/inventory_product';
 import { Product } from '../models/product';
+import { installFakePlatform } from '../../test/fake_platform';
+import { disposeAfterTest } from '../../test/test_world';
 import { BarcodeProvider } from './barcode_provider';
+import { CustomerDisplayManager } from './customer_display_manager';
+import { VfdDisplayManager } from './vfd_display_manager';
 
 beforeEach(() => Platform.install({ clock: new FakeClock({ now: '2026-03-09T07:00:00Z' }) }));
 
@@ -229,9 +233,26 @@ describe('BarcodeProvider lines from codes', () => {
     expect(seen.count).toBe(1);
   });
 
-  it('a placeholder takes price and weight read from a structured code', () => {
-    const cart = new BarcodeProvider(() => ({ productCode: '2001', price: 7.5, weightKg: 0.4 }));
-    cart._addPlaceholderProduct(line('x', 1), '2001000750004');
-    expect(cart.products[0]).toMatchObject({ name: '2001', price: 7.5, quantity: '0.400 kg', qty: 0.4 });
+  it('a placeholder takes product code, weight and price from a code laid out by a built-in structure', () => {
+    const cart = new BarcodeProvider();
+    // Category 21, product 00345, 1.250 kg, 4.50.
+    cart._addPlaceholderProduct(line('x', 1), '210034501250004500');
+    expect(cart.products[0]).toMatchObject({ name: '00345', price: 4.5, quantity: '1.250 kg', qty: 1.25 });
+  });
+});
+
+describe('BarcodeProvider and the displays', () => {
+  it('drives the customer and pole displays through its lines', () => {
+    installFakePlatform();
+    const cart = disposeAfterTest(new BarcodeProvider());
+    const customer = disposeAfterTest(new CustomerDisplayManager());
+    const pole = disposeAfterTest(new VfdDisplayManager());
+    customer.attachBarcodeProvider(cart);
+    pole.attachBarcodeProvider(cart);
+    cart.addProductManually(line('Tea', 24, '2 pcs'));
+    expect([customer.mode, pole.mode]).toEqual(['scanning', 'scanning']);
+    expect(pole.lines).toEqual(['Tea            24.00', 'Total: 24.00']);
+    cart.clearProducts();
+    expect([customer.mode, pole.mode]).toEqual(['idle', 'idle']);
   });
 });

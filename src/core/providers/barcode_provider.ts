@@ -1,3 +1,4 @@
+import { BarcodeInterpretation } from '../models/barcode_interpretation';
 import type { Coupon } from '../models/coupon';
 import { DiscountType } from '../models/discount_type';
 import { ProductUnit } from '../models/inventory_product';
@@ -6,6 +7,7 @@ import { Product } from '../models/product';
 import type { DateTime } from '../utils/date_time';
 import { formatCartQuantity, roundCartQuantity } from '../utils/cart_quantity';
 import { ChangeNotifier } from './change_notifier';
+import type { DisplayCart } from './display_cart';
 
 /** One reading of a scanned code: what the cart takes from it for a line not in the catalogue. */
 export interface CartCodeReading {
@@ -19,8 +21,15 @@ export interface CartCodeReading {
 /** Reads a code: by the built-in barcode structure that matches it, else plainly. */
 export type CartCodeReader = (code: string) => CartCodeReading;
 
-/** The plain reading: the whole code as product code, no price, no weight. */
-export const plainCodeReading: CartCodeReader = (code) => ({ productCode: code, price: 0, weightKg: 0 });
+/** By the built-in barcode structure whose length the code has, else the whole code as product code. */
+export const structuredCodeReading: CartCodeReader = (code) => {
+  const structure = BarcodeInterpretation.matchingStructure(code);
+  const reading =
+    structure === null
+      ? BarcodeInterpretation.asStatic(code)
+      : BarcodeInterpretation.asDynamic(code, structure);
+  return { productCode: reading.productCode, price: reading.price, weightKg: reading.weight };
+};
 
 /** The payment draft the bill preview edits, held with the open cart so a preview opened again shows it. */
 export interface CartDraft {
@@ -73,7 +82,7 @@ export function emptyCartDraft(): CartDraft {
  * changed only by replacing it whole), the branch the bill is for, the preview's payment draft and the
  * in-bill camera's last message. The draft fields are plain fields: assigning one does not notify.
  */
-export class BarcodeProvider extends ChangeNotifier implements CartDraft {
+export class BarcodeProvider extends ChangeNotifier implements CartDraft, DisplayCart {
   /** The cart lines, newest first. */
   products: Product[] = [];
   private _selectedBranchId: string | null = null;
@@ -97,7 +106,7 @@ export class BarcodeProvider extends ChangeNotifier implements CartDraft {
   coupon: Coupon | null = null;
 
   /** @param readCode how a scanned code not in the catalogue is read (a structured barcode, else plainly). */
-  constructor(private readonly _readCode: CartCodeReader = plainCodeReading) {
+  constructor(private readonly _readCode: CartCodeReader = structuredCodeReading) {
     super();
   }
 

@@ -15,6 +15,7 @@ import type { TokenVerifier } from './platform/token_verifier';
 import { familyRoutes } from './routes/endpoint_routes';
 import type { FamilyHandlers } from './routes/endpoint_routes';
 import { pushHandlers } from './routes/push';
+import { salesHandlers } from './routes/sales';
 import { sessionHandlers } from './routes/session';
 
 /** What the backend is built from; the setup (embedded or cloud) decides the implementations. */
@@ -38,6 +39,7 @@ const familyHandlers: {
 } = {
   session: sessionHandlers,
   push: pushHandlers,
+  sales: salesHandlers,
 };
 
 function servedFamily<Family extends keyof ApiEndpointTable>(family: Family, deps: AppDeps): Hono<AuthedEnv> {

@@ -1,4 +1,5 @@
 import { pushEndpoints } from './push_endpoints';
+import { salesEndpoints } from './sales_endpoints';
 import { sessionEndpoints } from './session_endpoints';
 
 /**
@@ -8,6 +9,7 @@ import { sessionEndpoints } from './session_endpoints';
 export const apiEndpointTable = {
   session: sessionEndpoints,
   push: pushEndpoints,
+  sales: salesEndpoints,
 } as const;
 
 export type ApiEndpointTable = typeof apiEndpointTable;

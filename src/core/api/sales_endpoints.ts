@@ -38,19 +38,19 @@ export const salesEndpoints = {
     route: '/sales/bills/:id/stock',
     body: z.strictObject({ lines: z.array(saleStockLine).max(1_000) }),
     answer: z.object({ status: z.string() }),
-    errors: ['NotFound', 'PermissionDenied', 'UserNotRegistered', 'Forbidden'],
+    errors: ['NotFound', 'PermissionDenied', 'UserNotRegistered', 'Forbidden', 'Unavailable'],
   }),
   bill: defineEndpoint({
     method: 'GET',
     route: '/sales/bills/:id',
     answer: billPayload,
-    errors: ['NotFound', 'PermissionDenied', 'UserNotRegistered', 'Forbidden'],
+    errors: ['NotFound', 'PermissionDenied', 'UserNotRegistered', 'Forbidden', 'Unavailable'],
   }),
   deviceSlot: defineEndpoint({
     method: 'POST',
     route: '/sales/device-slots',
     body: z.strictObject({ deviceId: deviceInstallationId }),
     answer: z.object({ slot: billNumberSlot, companyId: z.string() }),
-    errors: ['Conflict', 'UserNotRegistered', 'Forbidden'],
+    errors: ['Conflict', 'UserNotRegistered', 'Forbidden', 'Unavailable'],
   }),
 };

@@ -4,7 +4,8 @@ import { Product } from '../core/models/product';
 import { UserModel } from '../core/models/user_model';
 import { BillNumberService } from '../core/services/bill_number_service';
 import { PendingStockQueue } from '../core/services/hive_pending_stock_service';
-import type { SaleCatalogue } from '../core/services/sale_catalogue';
+import { indexProducts } from '../core/services/sale_catalogue';
+import type { SaleCatalogue, SaleProductIndex } from '../core/services/sale_catalogue';
 import { EmbeddedBoxStore } from '../platform/box_store/embedded_box_store';
 import { Platform } from '../platform/index';
 import { installFakePlatform } from './fake_platform';
@@ -140,12 +141,10 @@ export class MemorySaleCatalogue implements SaleCatalogue {
   readonly remote = new Map<string, InventoryProduct | null | 'hang' | 'fail'>();
   readonly lookedUp: string[] = [];
 
-  allProducts(companyId: string, branchId?: string): InventoryProduct[] {
-    return this.products.filter(
-      (p) =>
-        p.isActive &&
-        p.companyId === companyId &&
-        (branchId === undefined || p.branchId === null || p.branchId === branchId),
+  index(companyId: string): SaleProductIndex {
+    return indexProducts(
+      this.products.filter((p) => p.isActive && p.companyId === companyId),
+      (p) => p,
     );
   }
 

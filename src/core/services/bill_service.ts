@@ -20,7 +20,7 @@ import { HivePendingStockService } from './hive_pending_stock_service';
 import type { PendingStockQueue } from './hive_pending_stock_service';
 import { HiveStorageService } from './hive_storage_service';
 import { localSaleCatalogue } from './sale_catalogue';
-import type { SaleCatalogue } from './sale_catalogue';
+import type { SaleCatalogue, SaleProductIndex } from './sale_catalogue';
 import { StockSyncWorker } from './stock_sync_worker';
 
 const TAG = '[BillService]';
@@ -187,7 +187,8 @@ export class BillService {
     const billRef = d.doc(d.collection('bills'));
     const billNo = await this._numbers().nextBillNo(companyId, request.billDate);
     // 5. The stock lines: the cache at once, the cloud meanwhile.
-    const resolving = this._resolveStockAdjustments(request.products, companyId, branchId);
+    const index = this._catalogue.index(companyId);
+    const resolving = this._resolveStockAdjustments(request.products, companyId, branchId, index);
     // A coupon that adds nothing (the discount already made the bill 0) is not spent.
     const couponCode = request.couponCode ?? '';
     const couponAmount = request.couponAmount ?? 0;
@@ -198,7 +199,7 @@ export class BillService {
       throw new AppFailure(billServiceTexts.couponOffline);
     }
     // 7, 8. The lines with their categories from the cache.
-    const items = this._billItems(d, request.products, companyId);
+    const items = this._billItems(d, request.products, index);
     // 9. The creation time.
     const now = DateTime.now();
     const createdAt = creationTime(request.billDate, now);
@@ -299,21 +300,19 @@ export class BillService {
     return bill;
   }
 
-  /** The cart lines as bill lines, each with the category of the cached product it matches. */
-  private _billItems(d: Documents, products: readonly Product[], companyId: string): BillItem[] {
-    const byId = new Map<string, InventoryProduct>();
-    const byBarcode = new Map<string, InventoryProduct>();
-    for (const product of this._catalogue.allProducts(companyId)) {
-      if (product.id !== null) byId.set(product.id, product);
-      for (const code of product.barcodes) byBarcode.set(code, product);
-    }
+  /**
+   * The cart lines as bill lines, each with the category of the cached product it matches among the
+   * company's products of every branch: by product code among the ids, then by barcode, then by
+   * product code among the barcodes; of several, the later one in the cache.
+   */
+  private _billItems(d: Documents, products: readonly Product[], index: SaleProductIndex): BillItem[] {
     return products.map((line) => {
       const code = line.productCode ?? '';
       const barcode = line.barcodeValue ?? '';
       const match =
-        (code === '' ? undefined : byId.get(code)) ??
-        (barcode === '' ? undefined : byBarcode.get(barcode)) ??
-        (code === '' ? undefined : byBarcode.get(code));
+        (code === '' ? undefined : index.withId(code).at(-1)) ??
+        (barcode === '' ? undefined : index.withBarcode(barcode).at(-1)) ??
+        (code === '' ? undefined : index.withBarcode(code).at(-1));
       const categoryId = match?.category ?? null;
       return new BillItem({
         lineId: d.doc(d.collection('bills')).id,
@@ -342,28 +341,31 @@ export class BillService {
     products: readonly Product[],
     companyId: string,
     branchId: string | null,
+    index: SaleProductIndex,
   ): Promise<ResolvedStock> {
-    const cached = this._catalogue.allProducts(companyId, branchId ?? undefined);
+    // The branch's products and those of no branch; the first in the cache.
+    const inBranch = (product: InventoryProduct): boolean =>
+      branchId === null || product.branchId === null || product.branchId === branchId;
     const matches = new Map<number, InventoryProduct>();
-    const remote: Array<{ index: number; code: string; quantity: number }> = [];
-    products.forEach((line, index) => {
+    const remote: Array<{ position: number; code: string; quantity: number }> = [];
+    products.forEach((line, position) => {
       const quantity = lineQuantity(line);
       if (!(quantity > 0)) return;
       const code = line.productCode ?? '';
-      const byId = code === '' ? undefined : cached.find((product) => product.id === code);
+      const byId = code === '' ? undefined : index.withId(code).find(inBranch);
       if (byId !== undefined) {
-        matches.set(index, byId);
+        matches.set(position, byId);
         return;
       }
       const key = line.barcodeValue ?? line.productCode ?? '';
       if (key === '') return;
-      const byBarcode = cached.find((product) => product.barcodes.includes(key));
-      if (byBarcode !== undefined) matches.set(index, byBarcode);
-      else remote.push({ index, code: key, quantity });
+      const byBarcode = index.withBarcode(key).find(inBranch);
+      if (byBarcode !== undefined) matches.set(position, byBarcode);
+      else remote.push({ position, code: key, quantity });
     });
     const unmatched: UnmatchedStockLine[] = [];
     await Promise.all(
-      remote.map(async ({ index, code, quantity }) => {
+      remote.map(async ({ position, code, quantity }) => {
         const answer = await withTimeout<LookupAnswer>(
           this._catalogue.productByCode(companyId, code, branchId).then(
             (product): LookupAnswer => ({ kind: 'answered', product }),
@@ -376,8 +378,8 @@ export class BillService {
           { kind: 'unanswered' },
         );
         // Answered with none: no product is sold under the code (a typed item). Unanswered: the worker asks again.
-        if (answer.kind === 'unanswered') unmatched.push({ code, quantity, lineIndex: index });
-        else if (answer.product !== null) matches.set(index, answer.product);
+        if (answer.kind === 'unanswered') unmatched.push({ code, quantity, lineIndex: position });
+        else if (answer.product !== null) matches.set(position, answer.product);
       }),
     );
     const adjustments: StockAdjustment[] = [];

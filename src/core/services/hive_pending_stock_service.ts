@@ -12,19 +12,22 @@ export const STUCK_ATTEMPTS = 5;
 
 /**
  * The local queue of stock jobs: the box "pending_stock_jobs", each job's JSON text under its bill id,
- * one job per bill. The box is opened for each operation under its lock and closed again, so the tabs
- * of one device share the queue, each change on disk before its promise resolves.
+ * one job per bill, each change on disk before its promise resolves. The tab that opens the box keeps
+ * it, as it keeps the rest of the local store: another tab of the device cannot reach the queue (its
+ * saves with stock lines fail before anything is written, its worker drains nothing) until the first
+ * one lets go.
  */
 export class PendingStockQueue {
-  // One operation at a time in this tab; the box's own lock keeps the other tabs out meanwhile.
+  // One operation at a time in this tab.
   private _chain: Promise<unknown> = Promise.resolve();
+  private _box: Box | null = null;
 
   constructor(
     private readonly _store: () => BoxStore | null,
     private readonly _lockWaitMs = 5_000,
   ) {}
 
-  /** Opens and closes the box once: its damaged end, if any, is recovered; a failure reaches the caller. */
+  /** Opens the box (its damaged end, if any, recovered); a failure reaches the caller. */
   initialize(): Promise<void> {
     return this._withBox(() => Promise.resolve());
   }
@@ -67,17 +70,25 @@ export class PendingStockQueue {
     return this._withBox((box) => Promise.resolve(box.containsKey(billId)));
   }
 
+  /** Lets go of the box (the local store closing, tests). */
+  async close(): Promise<void> {
+    const box = this._box;
+    this._box = null;
+    if (box?.isOpen === true) await box.close();
+  }
+
+  private async _open(): Promise<Box> {
+    if (this._box?.isOpen === true) return this._box;
+    const store = this._store();
+    if (store === null) throw new Error('No box store is installed for the local store');
+    this._box = store.isBoxOpen(BOX)
+      ? store.box(BOX)
+      : await store.openBox(BOX, { lockTimeoutMs: this._lockWaitMs });
+    return this._box;
+  }
+
   private _withBox<T>(work: (box: Box) => Promise<T>): Promise<T> {
-    const run = async (): Promise<T> => {
-      const store = this._store();
-      if (store === null) throw new Error('No box store is installed for the local store');
-      const box = await store.openBox(BOX, { lockTimeoutMs: this._lockWaitMs });
-      try {
-        return await work(box);
-      } finally {
-        await box.close();
-      }
-    };
+    const run = async (): Promise<T> => work(await this._open());
     const result = this._chain.then(run, run);
     this._chain = result.catch(() => undefined);
     return result;

@@ -5,10 +5,18 @@ import { HiveCategoryStorageService } from './hive_category_storage_service';
 import { HiveProductStorageService } from './hive_product_storage_service';
 import { findProductByCode } from './stock_sync_worker';
 
-/** What a sale needs of the catalogue: the cached products, category names, a remote look-up, the cached stock. */
+/** A company's active cached products found by a code, each list in cache order. */
+export interface SaleProductIndex {
+  /** The products whose id is `id`. */
+  withId(id: string): readonly InventoryProduct[];
+  /** The products whose barcodes hold `code`. */
+  withBarcode(code: string): readonly InventoryProduct[];
+}
+
+/** What a sale needs of the catalogue: the cached products by code, category names, a remote look-up, the cached stock. */
 export interface SaleCatalogue {
-  /** The company's active cached products, in cache order; with a branch, those of it and of no branch. */
-  allProducts(companyId: string, branchId?: string): InventoryProduct[];
+  /** The company's active cached products of every branch, indexed once for one sale. */
+  index(companyId: string): SaleProductIndex;
   /** The cached category's name, or null. */
   categoryName(categoryId: string): string | null;
   /** The company's active product sold under `code` in the branch, from the cloud documents; null when none. */
@@ -17,22 +25,54 @@ export interface SaleCatalogue {
   saveProduct(product: InventoryProduct): Promise<void>;
 }
 
+/** An index over products in their order: a list per id and per barcode. */
+export function indexProducts<T extends { readonly id: string | null; readonly barcodes: readonly string[] }>(
+  products: Iterable<T>,
+  convert: (record: T) => InventoryProduct,
+): SaleProductIndex {
+  const byId = new Map<string, T[]>();
+  const byBarcode = new Map<string, T[]>();
+  const add = (map: Map<string, T[]>, key: string, record: T): void => {
+    const list = map.get(key);
+    if (list === undefined) map.set(key, [record]);
+    else if (list[list.length - 1] !== record) list.push(record);
+  };
+  for (const record of products) {
+    if (record.id !== null) add(byId, record.id, record);
+    for (const code of record.barcodes) add(byBarcode, code, record);
+  }
+  return {
+    withId: (id) => (byId.get(id) ?? []).map(convert),
+    withBarcode: (code) => (byBarcode.get(code) ?? []).map(convert),
+  };
+}
+
+function openBox<T>(box: () => T): T | null {
+  try {
+    return box();
+  } catch {
+    // A cache that is not open reads as empty.
+    return null;
+  }
+}
+
 /** The catalogue as the device keeps it: the local product and category caches, the cloud documents. */
 export const localSaleCatalogue: SaleCatalogue = {
-  allProducts(companyId, branchId) {
-    const store = HiveStorageBoxes.products();
-    if (store === null) return [];
-    const result: InventoryProduct[] = [];
-    for (const record of store.values) {
-      if (!record.isActive || record.companyId !== companyId) continue;
-      if (branchId !== undefined && record.branchId !== null && record.branchId !== branchId) continue;
-      result.push(record.toInventoryProduct());
-    }
-    return result;
+  index(companyId) {
+    const box = openBox(() => HiveProductStorageService.productsBox);
+    const records = (box?.values ?? []).filter((record) => record.isActive && record.companyId === companyId);
+    // Only the few products a sale's codes name are turned into records.
+    return indexProducts(
+      records.map((record) => ({
+        record,
+        id: record.id,
+        barcodes: record.barcodes ?? (record.barcode === null ? [] : [record.barcode]),
+      })),
+      ({ record }) => record.toInventoryProduct(),
+    );
   },
   categoryName(categoryId) {
-    const categories = HiveStorageBoxes.categories();
-    return categories?.get(categoryId)?.name ?? null;
+    return openBox(() => HiveCategoryStorageService.categoriesBox)?.get(categoryId)?.name ?? null;
   },
   productByCode(companyId, code, branchId) {
     return findProductByCode(Platform.documents, companyId, code, branchId ?? '');
@@ -40,23 +80,5 @@ export const localSaleCatalogue: SaleCatalogue = {
   async saveProduct(product) {
     if (product.id === null || product.id === '') return;
     await HiveProductStorageService.productsBox.put(product.id, CachedProduct.fromProduct(product));
-  },
-};
-
-/** The cache boxes when open, else null (a closed cache reads as empty). */
-const HiveStorageBoxes = {
-  products() {
-    try {
-      return HiveProductStorageService.productsBox;
-    } catch {
-      return null;
-    }
-  },
-  categories() {
-    try {
-      return HiveCategoryStorageService.categoriesBox;
-    } catch {
-      return null;
-    }
   },
 };

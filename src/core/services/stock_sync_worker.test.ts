@@ -232,8 +232,8 @@ describe('StockSyncWorker drains', () => {
 });
 
 describe('StockSyncWorker across tabs', () => {
-  it('never runs two drains at once on one device, and applies every job once', async () => {
-    for (const id of ['b1', 'b2', 'b3', 'b4']) await seedBill(id);
+  it('drains in one tab at a time: the tab holding the queue, then the one that takes it over', async () => {
+    for (const id of ['b1', 'b2', 'b3']) await seedBill(id);
     let running = 0;
     let most = 0;
     const onBackend = async () => {
@@ -241,18 +241,23 @@ describe('StockSyncWorker across tabs', () => {
       await fakes.clock.advanceAsync(0);
       running -= 1;
     };
-    const tabA = makeWorker({ onBackend });
-    const tabB = makeWorker({ queue: new PendingStockQueue(() => otherTab), onBackend });
     const otherTab = new EmbeddedBoxStore(fakes.byteFiles);
+    const otherQueue = new PendingStockQueue(() => otherTab, 20);
+    const tabA = makeWorker({ onBackend });
+    const tabB = makeWorker({ queue: otherQueue, onBackend });
     await queue.enqueue(job('b1', [{ productId: 'rice', quantity: 1 }]));
     await queue.enqueue(job('b2', [{ productId: 'rice', quantity: 1 }]));
-    answers = ['applied', 'applied', 'applied', 'applied'];
-    const drains = [tabA.drain(), tabB.drain()];
+    answers = ['applied', 'applied', 'applied'];
+    const [drainedA, drainedB] = await Promise.allSettled([tabA.drain(), tabB.drain()]);
+    expect([drainedA.status, drainedB.status]).toEqual(['fulfilled', 'rejected']);
+    expect(backendCalls.map((call) => call.billId)).toEqual(['b1', 'b2']);
+
+    // Tab A closes; tab B takes the queue over with what A left in it.
     await queue.enqueue(job('b3', [{ productId: 'rice', quantity: 1 }]));
-    drains.push(tabB.drain(), tabA.drain());
-    await Promise.all(drains);
+    await queue.close();
+    await tabB.drain();
+    expect(backendCalls.map((call) => call.billId)).toEqual(['b1', 'b2', 'b3']);
+    expect(await otherQueue.all()).toEqual([]);
     expect(most).toBe(1);
-    expect(backendCalls.map((call) => call.billId).sort()).toEqual(['b1', 'b2', 'b3']);
-    expect(await queued()).toEqual([]);
   });
 });

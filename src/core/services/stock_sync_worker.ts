@@ -17,10 +17,6 @@ import { applySaleStock } from './sale_stock_consumption';
 
 const TAG = '[StockSync]';
 const PENDING_WRITES_WAIT_MS = 30_000;
-/** The lock every tab of the device takes for a drain: one drain at a time on the device. */
-export const DRAIN_LOCK = 'pending_stock_jobs.drain';
-/** How long a drain waits for another tab's drain to end before it gives this round up. */
-const DRAIN_LOCK_WAIT_MS = 10 * 60_000;
 /**
  * A job younger than this whose bill is not on the server is left queued: its save may have queued the
  * job and not yet sent the bill (or another tab holds the write). Older, the bill is taken as gone.
@@ -68,16 +64,14 @@ export interface StockSyncWorkerOptions {
     billId: string,
     lines: readonly SaleStockRequestLine[],
   ) => Promise<string | null>;
-  /** Takes the device-wide drain lock (default: `Platform.byteFiles`' lock, shared by the tabs). */
-  readonly lockDrain?: () => Promise<() => Promise<void>>;
   readonly findProduct?: StockProductFinder;
 }
 
 let shared: StockSyncWorker | undefined;
 
 /**
- * Applies the queued stock jobs of saved bills, one drain at a time on the device (a lock every tab
- * takes), jobs one after another, oldest first: it asks the backend to apply the bill's stock and,
+ * Applies the queued stock jobs of saved bills, one drain at a time (and only in the tab that holds
+ * the queue, so one on the device), jobs one after another, oldest first: it asks the backend to apply the bill's stock and,
  * when the backend cannot, consumes the batches itself in one transaction. A job leaves the queue only
  * once applied (or found applied, or its bill gone), so a job is never lost and never applied twice.
  * A failure that only means no connection costs nothing; any other counts, and a job that failed five
@@ -92,7 +86,6 @@ export class StockSyncWorker {
     billId: string,
     lines: readonly SaleStockRequestLine[],
   ) => Promise<string | null>;
-  private readonly _lockDrain: () => Promise<() => Promise<void>>;
   private readonly _findProduct: StockProductFinder;
   private _current: Promise<void> | null = null;
   private _next: Promise<void> | null = null;
@@ -104,8 +97,6 @@ export class StockSyncWorker {
     this._connectivity = options.connectivity ?? (() => ConnectivityService.instance());
     this._applyOnBackend =
       options.applyOnBackend ?? ((billId, lines) => SalesApi.applySaleStock(billId, lines));
-    this._lockDrain =
-      options.lockDrain ?? (() => Platform.byteFiles.lock(DRAIN_LOCK, { timeoutMs: DRAIN_LOCK_WAIT_MS }));
     this._findProduct = options.findProduct ?? findProductByCode;
   }
 
@@ -161,27 +152,16 @@ export class StockSyncWorker {
   }
 
   private _begin(): Promise<void> {
-    const run = this._drainLocked().finally(() => {
+    const run = this._drainOnline().finally(() => {
       if (this._current === run) this._current = null;
     });
     this._current = run;
     return run;
   }
 
-  private async _drainLocked(): Promise<void> {
+  private async _drainOnline(): Promise<void> {
     if (!(await this._connectivity().checkConnectivity())) return;
-    let release: () => Promise<void>;
-    try {
-      release = await this._lockDrain();
-    } catch (error) {
-      AppLogger.info(`${TAG} another tab kept draining; this round is given up: ${String(error)}`);
-      return;
-    }
-    try {
-      await this._drain();
-    } finally {
-      await release();
-    }
+    await this._drain();
   }
 
   /** Tries the queued jobs oldest first and stops at the first failure. */

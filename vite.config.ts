@@ -29,7 +29,8 @@ export default defineConfig({
         icons: [{ src: '/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
+        // mjs: the PDF reader's worker; woff: the document kit's fonts. Both are needed offline.
+        globPatterns: ['**/*.{js,mjs,css,html,svg,png,woff,woff2}'],
         manifestTransforms: [precache.manifestTransform],
         navigateFallback: '/index.html',
         sourcemap: false,

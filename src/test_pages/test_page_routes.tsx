@@ -2,8 +2,8 @@ import type { PageRoute } from '../widgets/navigation/navigator';
 import { lazyScreen } from '../widgets/lazy_screen';
 
 /**
- * The page the browser tests ask for in the address (`?kit`: the UI kit, `?probe`: the setup probe),
- * or null. Nothing in the application navigates to them.
+ * The page the browser tests ask for in the address (`?kit`: the UI kit, `?probe`: the setup probe,
+ * `?document`: a document made by the kit in the PDF viewer), or null. Nothing in the application navigates to them.
  */
 export function testPageRoute(search: string): PageRoute | null {
   const query = new URLSearchParams(search);
@@ -20,6 +20,13 @@ export function testPageRoute(search: string): PageRoute | null {
       (module) => module.SetupProbePage,
     );
     return { key: 'probe', build: () => <SetupProbePage /> };
+  }
+  if (query.has('document')) {
+    const DocumentPreviewPage = lazyScreen(
+      () => import('./document_preview_page'),
+      (module) => module.DocumentPreviewPage,
+    );
+    return { key: 'document', build: () => <DocumentPreviewPage /> };
   }
   return null;
 }

@@ -97,4 +97,19 @@ describe('DocumentKit', () => {
     expect(long[0].lines).toContain('Item 40 1 2.50');
     expect(long[0].lines).toContain('Total 100.00');
   });
+
+  it('runs tables and key-value rows from the right in a right-to-left document', async () => {
+    const [page] = await readPdf(
+      await DocumentKit.build({
+        format: 'a4',
+        direction: 'rtl',
+        blocks: [
+          { kind: 'keyValues', rows: [{ key: 'الفرع', value: 'Main' }] },
+          { kind: 'table', columns: [{ title: 'الصنف' }, { title: 'الكمية' }], rows: [['شاي', '12']] },
+        ],
+      }),
+    );
+    // Each line read from the left.
+    expect(page.lines).toEqual(['Main الفرع', 'الكمية الصنف', '12 شاي']);
+  });
 });

@@ -29,8 +29,10 @@ export default defineConfig({
         icons: [{ src: '/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
       },
       workbox: {
-        // mjs: the PDF reader's worker; woff: the document kit's fonts. Both are needed offline.
-        globPatterns: ['**/*.{js,mjs,css,html,svg,png,woff,woff2}'],
+        // Assets loaded on first use like lazy chunks too: the barcode reader's WebAssembly, the PDF
+        // reader's worker (mjs) and the document kit's fonts (woff). The precache scope keeps each while
+        // a precached chunk loads it, so codes are read and PDFs made and shown offline.
+        globPatterns: ['**/*.{js,mjs,css,html,svg,png,woff,woff2,wasm}'],
         manifestTransforms: [precache.manifestTransform],
         navigateFallback: '/index.html',
         sourcemap: false,
@@ -41,7 +43,12 @@ export default defineConfig({
   preview: { host: '127.0.0.1' },
   worker: { format: 'es' },
   // No source maps: they would ship every source file to every visitor.
-  build: { target: 'es2022', sourcemap: false },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    // The customer display window has a page of its own, beside the application's.
+    rollupOptions: { input: { index: 'index.html', customer_display: 'customer_display.html' } },
+  },
   test: {
     // One setup for both projects: it resets the process between tests and fails a test that leaves something behind.
     setupFiles: ['src/test/setup.ts'],

@@ -20,7 +20,7 @@ function inkedPixels(page: Page, number: number): Promise<number> {
     const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
     let inked = 0;
     for (let index = 0; index < data.length; index += 4) {
-      if (data[index]! < 200 || data[index + 1]! < 200 || data[index + 2]! < 200) inked++;
+      if (data[index] < 200 || data[index + 1] < 200 || data[index + 2] < 200) inked++;
     }
     return inked;
   });

@@ -52,19 +52,20 @@ async function openOutside(url: string): Promise<void> {
   }
 }
 
+/** A message with its actions, centred. */
+const messageColumn = {
+  p: 4,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  gap: 2,
+  textAlign: 'center',
+} as const;
+
 /** What stands in for pages that cannot be shown: the text and the way out of the app. */
 function NotShownHere({ url }: { url: string }): ReactNode {
   return (
-    <Box
-      sx={{
-        p: 4,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 2,
-        textAlign: 'center',
-      }}
-    >
+    <Box sx={messageColumn}>
       <AppTextWidget text="This PDF could not be displayed here." fontSize={15} />
       <Button variant="outlined" startIcon={<OpenInNewIcon />} onClick={() => void openOutside(url)}>
         Open outside the app
@@ -216,17 +217,7 @@ function AppPdfViewerPageView({ url, title }: AppPdfViewerPageProps): ReactNode 
         </Box>
       )}
       {state.kind === 'failed' && (
-        <Box
-          role="alert"
-          sx={{
-            p: 4,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            gap: 2,
-            textAlign: 'center',
-          }}
-        >
+        <Box role="alert" sx={messageColumn}>
           <ErrorOutlineIcon sx={{ fontSize: 48, color: AppColors.error }} />
           <AppTextWidget text={state.message} fontSize={15} textAlign="center" />
           {!state.isRefused && (

@@ -142,6 +142,57 @@ describe('GET /sales/bills/:id', () => {
   });
 });
 
+describe('GET /sales/bills', () => {
+  async function seedBills(): Promise<void> {
+    const bills: Array<[string, string, string, string, string]> = [
+      // id, branch, creator, createdAt, phone
+      ['old', 'b1', 'cashier', '2026-03-12T09:00:00.000', '5550001'],
+      ['mine', 'b1', 'cashier', '2026-03-13T09:00:00.000', '5550002'],
+      ['theirs', 'b1', 'otherCashier', '2026-03-13T10:00:00.000', '5550001'],
+      ['far', 'b2', 'otherBranch', '2026-03-13T11:00:00.000', ''],
+    ];
+    for (const [id, branchId, createdBy, createdAt, customerPhone] of bills) {
+      await seedBill(id, {
+        branchId,
+        createdBy,
+        createdAt,
+        customerPhone,
+        billNo: `POS2603${id.toUpperCase()}`,
+      });
+    }
+  }
+  const list = async (caller: Caller, query = '') => {
+    const answer = await call(caller, 'GET', `/sales/bills${query}`);
+    const bills = (answer.envelope.data as { bills?: Array<{ id: string }> } | null)?.bills;
+    return { status: answer.status, error: answer.envelope.error, ids: bills?.map((bill) => bill.id) };
+  };
+
+  it.each([
+    ['admin', '', ['bill1', 'far', 'theirs', 'mine', 'old']],
+    ['admin', '?created_by=cashier&branch_ids=b1', ['bill1', 'mine', 'old']],
+    ['cashier', '?created_by=otherCashier', ['bill1', 'mine', 'old']],
+    ['cashier', '?branch_ids=b1&limit=2', ['bill1', 'mine']],
+    ['cashier', '?after=2026-03-12T09%3A00%3A00.000&before=2026-03-14T00%3A00%3A00.000', ['mine']],
+    ['cashier', '?from=2026-03-12T09%3A00%3A00.000&to=2026-03-13T23%3A59%3A59.999', ['mine', 'old']],
+    ['admin', '?q=pos2603mi', ['mine']],
+    ['admin', '?q=5550001', ['theirs', 'old']],
+    ['cashier', '?q=5550001', ['old']],
+    ['otherCompany', '', []],
+  ] as const)('%s %s lists %j', async (caller, query, ids) => {
+    await seedBills();
+    expect(await list(caller, query)).toEqual({ status: 200, error: null, ids });
+  });
+
+  it.each([
+    ['cashier', '?branch_ids=b2', 403, 'PermissionDenied'],
+    ['cashier', '?limit=none', 400, 'ValidationFailed'],
+    ['cashier', '?from=yesterday', 400, 'ValidationFailed'],
+    ['stranger', '', 404, 'UserNotRegistered'],
+  ] as const)('%s %s is refused with %d %s', async (caller, query, status, error) => {
+    expect(await list(caller, query)).toMatchObject({ status, error });
+  });
+});
+
 describe('POST /sales/device-slots', () => {
   it('gives each device of a company its own slot, the same one every time it asks', async () => {
     const slot = async (caller: Caller, deviceId: string) =>

@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appSettings } from './config/index';
-import { MyApp, appNavigator } from './my_app';
+import { MyApp, appNavigator, isTestPageRequested } from './my_app';
 import { describeOutboxMessage } from './platform/identity/embedded/identity_outbox';
 import { IndexedDbIdentityStore } from './platform/identity/embedded/indexed_db_identity_store';
 import { Platform } from './platform/index';
@@ -29,6 +29,8 @@ const setup =
         // The embedded identity service has no mail server: it prints its e-mails, as an emulator does.
         // eslint-disable-next-line no-console
         onEmail: (message) => console.info(describeOutboxMessage(message)),
+        // The setup probe, a browser-test page, drives the document store with no company behind it.
+        ...(isTestPageRequested('probe') ? { documentAccess: 'unchecked' as const } : {}),
         // Loaded on first use, so the text-field kit stays out of the first load.
         providerChooser: async (request) =>
           (await import('./widgets/provider_chooser_dialog')).createDialogProviderChooser(appNavigator)(

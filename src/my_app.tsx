@@ -58,7 +58,7 @@ function ShellHomePage(): ReactNode {
 }
 
 /** The browser tests' pages (the kit, the setup probe); nothing in the application navigates to them. */
-function isTestPageRequested(name: 'kit' | 'probe'): boolean {
+export function isTestPageRequested(name: 'kit' | 'probe'): boolean {
   return new URLSearchParams(window.location.search).has(name);
 }
 

@@ -4,6 +4,7 @@ import { EmbeddedTokenVerifier } from '../../server/platform/embedded_token_veri
 import { EmbeddedPushSender } from '../../server/platform/push_sender';
 import type { AppSettings } from '../config/index';
 import { ApiConfig } from '../core/api/api_config';
+import { DocumentAccess } from '../core/security/document_access';
 import { InProcessApiTransport } from '../core/api/in_process_api_transport';
 import { EmbeddedAnalytics } from '../platform/analytics/embedded';
 import { EmbeddedAppCheck } from '../platform/app_check/embedded';
@@ -11,11 +12,12 @@ import {
   openEmbeddedDocuments,
   type EmbeddedDocuments,
 } from '../platform/documents/embedded/open_embedded_documents';
+import type { DeviceAccessPolicy, DeviceCaller } from '../platform/documents/embedded/device_access';
 import { ServerDocuments } from '../platform/documents/embedded/server_documents';
 import { EmbeddedIdentity } from '../platform/identity/embedded/embedded_identity';
 import type { IdentityStore } from '../platform/identity/embedded/identity_store';
 import type { IdentityOutboxSink } from '../platform/identity/embedded/identity_outbox';
-import type { ProviderChooser } from '../platform/identity/port';
+import type { IdentityUser, ProviderChooser } from '../platform/identity/port';
 import { Platform } from '../platform/index';
 import { EmbeddedObjectStorage } from '../platform/object_storage/embedded';
 import type { ObjectRecordStore } from '../platform/object_storage/object_record_store';
@@ -25,6 +27,10 @@ import type { KeyValueStorage } from '../platform/push/embedded/key_value_storag
 import { PushTopicBus } from '../platform/push/embedded/push_topic_bus';
 import { EmbeddedRemoteConfig } from '../platform/remote_config/embedded';
 import { MemoryRemoteConfigSource } from '../platform/remote_config/memory_values_source';
+
+function callerOf(user: IdentityUser | null): DeviceCaller {
+  return user === null ? null : { uid: user.uid, email: user.email, emailVerified: user.emailVerified };
+}
 
 /** Where the embedded layers keep their data; the browser's stores by default, memory in tests. */
 export interface EmbeddedSetupStorage {
@@ -47,6 +53,12 @@ export interface EmbeddedSetupOptions {
   readonly providerChooser?: ProviderChooser;
   /** Override for tests that need fewer PBKDF2 rounds; the default is the production count. */
   readonly passwordIterations?: number;
+  /**
+   * The policy the device's document requests meet (default: the application's, as the cloud
+   * database's rules apply it). "unchecked" only for the browser tests' setup probe, which drives
+   * the document store with no account or company behind it.
+   */
+  readonly documentAccess?: DeviceAccessPolicy | 'unchecked';
 }
 
 /**
@@ -66,7 +78,15 @@ export class EmbeddedSetup {
   async install(): Promise<void> {
     const { clock, lifecycle } = Platform;
     const { storage } = this._options;
-    this._documents = await openEmbeddedDocuments({ clock, storage: storage.documents });
+    const policy = this._options.documentAccess ?? new DocumentAccess();
+    this._documents = await openEmbeddedDocuments({
+      clock,
+      storage: storage.documents,
+      // Who is signed in is asked at each request, so a sign-in or sign-out counts at once.
+      ...(policy === 'unchecked'
+        ? {}
+        : { access: { policy, caller: () => callerOf(this._identity?.currentUser ?? null) } }),
+    });
     const identity = new EmbeddedIdentity({
       store: await storage.identity(),
       clock,

@@ -32,7 +32,8 @@ async function makeWorld(address: string): Promise<DocumentsWorld> {
 }
 
 // The embedded server's own view runs the same cases in documents_embedded.test.ts.
-const options = { hasFaultControls: false, hasDeviceCache: false };
+// `embedded: false`: the cloud engine, checked against what it does where the embedded one is stricter.
+const options = { hasFaultControls: false, hasDeviceCache: false, embedded: false };
 if (EMULATOR !== undefined && EMULATOR !== '') {
   defineDocumentsContract(
     `backend view over firebase-admin on the emulator at ${EMULATOR}`,

@@ -10,8 +10,11 @@ import {
   parseListenArguments,
   parseUpdateArguments,
 } from '../../src/platform/documents/documents_base';
-import { DocumentsError, invalidArgument } from '../../src/platform/documents/documents_error';
-import type { DocumentsErrorCode } from '../../src/platform/documents/documents_error';
+import {
+  documentsErrorCodes,
+  DocumentsError,
+  invalidArgument,
+} from '../../src/platform/documents/documents_error';
 import { FieldPath } from '../../src/platform/documents/field_path';
 import { FieldValue } from '../../src/platform/documents/field_value';
 import { GeoPoint } from '../../src/platform/documents/geo_point';
@@ -35,27 +38,6 @@ import type { QueryClause } from '../../src/platform/documents/query_constraint'
 import { CollectionReference, DocumentReference, Query } from '../../src/platform/documents/references';
 import { Timestamp } from '../../src/platform/documents/timestamp';
 
-/** gRPC status numbers, in order, as the layer names them (0 is success and never an error). */
-const GRPC_CODES: readonly (DocumentsErrorCode | null)[] = [
-  null,
-  'cancelled',
-  'unknown',
-  'invalid-argument',
-  'deadline-exceeded',
-  'not-found',
-  'already-exists',
-  'permission-denied',
-  'resource-exhausted',
-  'failed-precondition',
-  'aborted',
-  'out-of-range',
-  'unimplemented',
-  'internal',
-  'unavailable',
-  'data-loss',
-  'unauthenticated',
-];
-
 /**
  * The service answers with gRPC status numbers. firebase-admin's own refusals carry no code: it
  * checks arguments (some only when it encodes the request) before anything is sent, so an error
@@ -67,7 +49,7 @@ function toDocumentsError(error: unknown): Error {
   const message = error instanceof Error ? error.message : String(error);
   const mapped =
     typeof code === 'number'
-      ? (GRPC_CODES[code] ?? 'unknown')
+      ? (documentsErrorCodes[code - 1] ?? 'unknown')
       : DocumentsError.isCode(code)
         ? code
         : 'invalid-argument';

@@ -195,7 +195,7 @@ export interface AccessFacts {
  * query could return, as the cloud database judges queries from their filters, never from the
  * documents they happen to find; a value not fixed by the filters (or a missing field) holds nothing.
  */
-export function holds(condition: AccessCondition, facts: AccessFacts): boolean {
+export function conditionHolds(condition: AccessCondition, facts: AccessFacts): boolean {
   const surely = (value: AccessValue, test: (candidate: unknown) => boolean): boolean => {
     const known = facts.value(value);
     return known.kind === 'oneOf' && known.values.length > 0 && known.values.every(test);
@@ -205,9 +205,9 @@ export function holds(condition: AccessCondition, facts: AccessFacts): boolean {
     case 'true':
       return true;
     case 'or':
-      return condition.of.some((part) => holds(part, facts));
+      return condition.of.some((part) => conditionHolds(part, facts));
     case 'and':
-      return condition.of.every((part) => holds(part, facts));
+      return condition.of.every((part) => conditionHolds(part, facts));
     case 'signedIn':
       return facts.signedIn;
     case 'missing':

@@ -1,6 +1,6 @@
 import { DocumentReference, FieldPath } from '../../platform/documents/port';
 import type { DocumentData, Query } from '../../platform/documents/port';
-import { allOf, always, anyOf, holds, never, renderCondition } from './access_condition';
+import { allOf, always, anyOf, conditionHolds, never, renderCondition } from './access_condition';
 import type {
   AccessCondition,
   AccessFacts,
@@ -188,7 +188,7 @@ function queryFacts(
       id = ids.every((value) => typeof value === 'string') ? { kind: 'oneOf', values: ids } : unknownValue;
     } else if (clause.field.segments.length === 1) {
       const name = clause.field.segments[0];
-      // Two filters on one field: only what both allow (kept simple: the later equality wins when it agrees).
+      // Two filters on one field: only the values both allow.
       const earlier = fields.get(name);
       fields.set(name, earlier === undefined ? facts : intersect(earlier, facts));
     }
@@ -224,7 +224,7 @@ export class DocumentAccess {
   ): boolean {
     const match = this._match(path);
     if (match === null) return false;
-    return holds(
+    return conditionHolds(
       match.rules.get,
       this._facts(caller, lookup, match.bound, data === null, (value) => fieldFacts(data, value)),
     );
@@ -239,7 +239,7 @@ export class DocumentAccess {
     const { fields, id } = queryFacts(query, collectionPath);
     const idVariable = variableOf(match.rules.segments.at(-1)!)!;
     match.bound.delete(idVariable);
-    return holds(
+    return conditionHolds(
       match.rules.list,
       this._facts(caller, lookup, match.bound, false, (field) => fields.get(field) ?? unknownValue, {
         [idVariable]: id,
@@ -261,7 +261,7 @@ export class DocumentAccess {
   ): boolean {
     const match = this._match(path);
     if (match === null) return false;
-    return holds(match.rules[kind], {
+    return conditionHolds(match.rules[kind], {
       ...this._facts(caller, lookup, match.bound, before === null, (field, side) =>
         fieldFacts(side === 'request' ? after : before, field),
       ),
@@ -319,6 +319,7 @@ export class DocumentAccess {
 
 /** The caller's user document, through the user index the backend keeps. */
 export function profileOf(uid: string, lookup: AccessLookup): CallerProfile | null {
+  if (uid === '' || uid.includes('/')) return null;
   const id = lookup(`user_index/${uid}`)?.['userDocId'];
   if (typeof id !== 'string' || id === '' || id.includes('/')) return null;
   return { id, data: lookup(`users/${id}`) };

@@ -1,4 +1,4 @@
-import { allOf, anyOf, holds, never, renderCondition } from './access_condition';
+import { allOf, anyOf, conditionHolds, never, renderCondition } from './access_condition';
 import type {
   AccessCondition,
   AccessValue,
@@ -157,7 +157,7 @@ export function mayAccessObject(
       }
       return unknownValue;
     };
-    return holds(folderCondition(folder, operation), {
+    return conditionHolds(folderCondition(folder, operation), {
       signedIn: caller !== null,
       verifiedEmail: null,
       missing: false,

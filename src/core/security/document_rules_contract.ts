@@ -452,6 +452,15 @@ export function defineDocumentRulesContract(name: string, make: () => Promise<Ru
         expect(await attempt('member', otherBranch)).toBe('refused');
       });
 
+      it('a count is judged as the query it counts', async () => {
+        const count = (db: Documents, ...branch: ReturnType<Documents['where']>[]) =>
+          db.getCountFromServer(
+            db.query(db.collection('bills'), db.where('companyId', '==', 'c1'), ...branch),
+          );
+        expect(await attempt('member', (db) => count(db, db.where('branchId', '==', 'b1')))).toBe('allowed');
+        expect(await attempt('member', (db) => count(db))).toBe('refused');
+      });
+
       it('a listener on another company’s document is refused with "permission-denied"', async () => {
         const db = as('otherCompany');
         let timer: ReturnType<typeof setTimeout> | undefined;
@@ -477,6 +486,18 @@ export function defineDocumentRulesContract(name: string, make: () => Promise<Ru
         ['moves a bill to another branch as the administrator', 'admin', { branchId: 'b2' }, 'allowed'],
       ] as const)('a device that %s is %s', async (_case, caller, change, expected) => {
         expect(await attempt(caller, (db) => db.updateDoc(db.doc('bills/bill-1'), change))).toBe(expected);
+      });
+
+      it('a write made offline is refused once it reaches the database, and the device lets it go', async () => {
+        const db = as('otherBranch');
+        const ref = db.doc('bills/bill-5');
+        await db.disableNetwork();
+        const written = outcome(() => db.setDoc(ref, { companyId: 'c1', branchId: 'b1', total: 1 }));
+        expect((await db.getDocFromCache(ref)).exists()).toBe(true);
+        await db.enableNetwork();
+        expect(await written).toBe('refused');
+        expect((await db.getDoc(ref)).exists()).toBe(false);
+        expect((await backend().getDoc(backend().doc('bills/bill-5'))).exists()).toBe(false);
       });
 
       it('a batch with one refused write writes nothing', async () => {

@@ -39,20 +39,22 @@ import { CollectionReference, DocumentReference, Query } from '../../src/platfor
 import { Timestamp } from '../../src/platform/documents/timestamp';
 
 /**
- * The service answers with gRPC status numbers. firebase-admin's own refusals carry no code: it
- * checks arguments (some only when it encodes the request) before anything is sent, so an error
- * without a code is bad input.
+ * The service answers with gRPC status numbers. firebase-admin's own refusals carry no code at all:
+ * it checks arguments (some only when it encodes the request) before anything is sent, so such an
+ * error is bad input. Other codes (a system error's "ECONNRESET") say nothing the layer knows.
  */
 function toDocumentsError(error: unknown): Error {
   if (error instanceof DocumentsError) return error;
   const code = (error as { code?: unknown } | null)?.code;
   const message = error instanceof Error ? error.message : String(error);
   const mapped =
-    typeof code === 'number'
-      ? (documentsErrorCodes[code - 1] ?? 'unknown')
-      : DocumentsError.isCode(code)
-        ? code
-        : 'invalid-argument';
+    code === undefined
+      ? 'invalid-argument'
+      : typeof code === 'number'
+        ? (documentsErrorCodes[code - 1] ?? 'unknown')
+        : DocumentsError.isCode(code)
+          ? code
+          : 'unknown';
   return new DocumentsError(mapped, message, { cause: error });
 }
 
@@ -122,11 +124,8 @@ class AdminValueCodec {
 
   setOptions(options: SetOptions | undefined): admin.SetOptions | undefined {
     if (options === undefined) return undefined;
-    if (options.merge !== undefined && options.mergeFields !== undefined) {
-      // firebase-admin would quietly take one of them.
-      throw invalidArgument('set(): give either merge or mergeFields, not both');
-    }
-    if (options.mergeFields !== undefined) {
+    // Given both, merge wins, as in the cloud SDK.
+    if (options.mergeFields !== undefined && options.merge === undefined) {
       return {
         mergeFields: options.mergeFields.map((field) =>
           field instanceof FieldPath ? this.fieldPath(field) : field,
@@ -143,7 +142,15 @@ class AdminValueCodec {
       source.kind === 'collection'
         ? this.firestore.collection(source.path)
         : this.firestore.collectionGroup(source.collectionId);
-    for (const { clause } of query.constraints) native = this._constrain(native, clause);
+    const clauses = query.constraints.map((constraint) => constraint.clause);
+    if (
+      clauses.some((clause) => clause.type === 'limitToLast') &&
+      !clauses.some((clause) => clause.type === 'orderBy')
+    ) {
+      // firebase-admin refuses it before asking; the service's own answer is this.
+      throw new DocumentsError('unimplemented', 'limitToLast() queries need at least one orderBy()');
+    }
+    for (const clause of clauses) native = this._constrain(native, clause);
     return native;
   }
 
@@ -367,8 +374,10 @@ class AdminWriteBatch extends AdminWriteSet implements WriteBatch {
 }
 
 class AdminTransaction extends AdminWriteSet implements Transaction {
-  /** A read refused in this attempt: the attempt fails with it even if the function caught it. */
-  refusedRead: DocumentsError | null = null;
+  /** A read or write refused in this attempt: the attempt fails with it even if the function caught it. */
+  refused: DocumentsError | null = null;
+  /** Documents this attempt read as missing: an update of one is refused, as the cloud SDK refuses it. */
+  private readonly _readMissing = new Set<string>();
 
   constructor(
     private readonly _native: admin.Transaction,
@@ -379,11 +388,29 @@ class AdminTransaction extends AdminWriteSet implements Transaction {
 
   async get(ref: DocumentReference): Promise<DocumentSnapshot> {
     try {
-      return new AdminDocumentSnapshot(await call(() => this._native.get(this._codec.ref(ref))), this._codec);
+      const snapshot = await call(() => this._native.get(this._codec.ref(ref)));
+      if (!snapshot.exists) this._readMissing.add(ref.path);
+      return new AdminDocumentSnapshot(snapshot, this._codec);
     } catch (error) {
-      if (error instanceof DocumentsError && error.code === 'invalid-argument') this.refusedRead = error;
+      if (error instanceof DocumentsError && error.code === 'invalid-argument') this.refused = error;
       throw error;
     }
+  }
+
+  override update(
+    ref: DocumentReference,
+    dataOrField: UpdateData | string | FieldPath,
+    value?: unknown,
+    ...more: unknown[]
+  ): this {
+    if (ref instanceof DocumentReference && this._readMissing.has(ref.path)) {
+      this.refused = invalidArgument(`Transaction.update(): ${ref.path} was read as missing`);
+      throw this.refused;
+    }
+    // Passed on as given: the update reads its form from the number of arguments.
+    return arguments.length === 2
+      ? super.update(ref, dataOrField)
+      : super.update(ref, dataOrField, value, ...more);
   }
 }
 
@@ -549,7 +576,7 @@ export class FirestoreDocuments extends DocumentsBase implements Documents {
             if (cause instanceof Error && typeof (cause as { code?: unknown }).code === 'number') throw cause;
             throw new ThrownByFunction(error);
           }
-          if (transaction.refusedRead !== null) throw transaction.refusedRead;
+          if (transaction.refused !== null) throw transaction.refused;
           return result;
         },
         { maxAttempts },
@@ -560,7 +587,12 @@ export class FirestoreDocuments extends DocumentsBase implements Documents {
   onSnapshot(target: DocumentReference | Query, ...rest: unknown[]): Unsubscribe {
     return callSync(() => {
       const { observer } = parseListenArguments<DocumentSnapshot | QuerySnapshot>(rest);
-      const onError = (error: Error): void => observer.error?.(toDocumentsError(error) as DocumentsError);
+      // A listener's failure carries its status only in its message: "Error 9: …".
+      const onError = (error: Error): void => {
+        const status = /^Error (\d+): /.exec(error.message)?.[1];
+        const coded = status === undefined ? error : Object.assign(error, { code: Number(status) });
+        observer.error?.(toDocumentsError(coded) as DocumentsError);
+      };
       if (target instanceof DocumentReference) {
         const next = observer.next as ((snapshot: DocumentSnapshot) => void) | undefined;
         return this._codec

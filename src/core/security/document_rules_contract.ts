@@ -2,6 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DocumentsError } from '../../platform/documents/port';
 import type { DocumentData, Documents, Query } from '../../platform/documents/port';
 import type { AccessCaller } from './document_access';
+import { documentPolicy } from './document_policy';
+import type { CollectionPolicy } from './document_policy';
 
 /** One database whose rules are under test, with devices signed in as the test asks. */
 export interface RulesWorld {
@@ -75,6 +77,7 @@ const fixture: Array<[string, DocumentData]> = [
   ['companies/c2', { name: 'Other Shop' }],
   ['companies/c1/branches/b1', { name: 'Main', companyId: 'c1' }],
   ['companies/c1/branches/b2', { name: 'Harbour', companyId: 'c1' }],
+  ['bills/bill-1', { companyId: 'c1', branchId: 'b1', total: 12.5 }],
 ];
 
 /** One collection's row: a document of company c1 and branch b1, and what each caller may do with it. */
@@ -103,59 +106,56 @@ const members = (admin: string, member: string, otherBranch: string) => ({
   signedOut: none,
 });
 
+/** Company data that members read and write: every such collection of the policy table is a row. */
+function memberDataRows(): MatrixRow[] {
+  const onlyMembers = (policy: CollectionPolicy): boolean =>
+    (['read', 'create', 'update', 'delete'] as const).every(
+      (operation) => policy[operation].length === 1 && policy[operation][0] === 'member',
+    );
+  return documentPolicy.filter(onlyMembers).map((policy) => {
+    const segments = policy.path.split('/');
+    const variable = (segment: string): string | null => /^\{(\w+)\}$/.exec(segment)?.[1] ?? null;
+    const idVariable = variable(segments.at(-1)!)!;
+    const { company, branch } = policy;
+    // Documents named by their branch or their company keep that name when created again.
+    const named = branch?.kind === 'id' ? 'b1' : company.kind === 'idPrefix' ? `${company.prefix}c1` : null;
+    const pathOf = (id: string): string =>
+      segments
+        .map((segment) => {
+          const name = variable(segment);
+          if (name === null) return segment;
+          if (name === idVariable) return id;
+          return company.kind === 'path' && name === company.variable ? 'c1' : 'parent-1';
+        })
+        .join('/');
+    const data: DocumentData = {
+      note: 'seeded',
+      ...(company.kind === 'field' ? { [company.field]: 'c1' } : {}),
+      ...(branch?.kind === 'field' ? { [branch.field]: 'b1' } : {}),
+      ...(branch?.kind === 'list' ? { [branch.field]: ['b1'], [branch.allFlag]: false } : {}),
+    };
+    return {
+      collection: policy.path,
+      path: pathOf(named ?? 'doc-1'),
+      data,
+      created: [pathOf(named ?? 'doc-2'), { ...data, note: 'created' }],
+      change: { note: 'changed' },
+      // The filters a device's query of its branch's documents has.
+      query: (db) =>
+        db.query(
+          db.collection(pathOf('-').split('/').slice(0, -1).join('/')),
+          ...(company.kind === 'field' ? [db.where(company.field, '==', 'c1')] : []),
+          ...(branch?.kind === 'field' ? [db.where(branch.field, '==', 'b1')] : []),
+          ...(branch?.kind === 'list' ? [db.where(branch.field, 'array-contains', 'b1')] : []),
+          ...(named !== null ? [db.where(db.documentId(), '==', named)] : []),
+        ),
+      expected: members(all, all, branch === undefined ? all : none),
+    };
+  });
+}
+
 const rows: readonly MatrixRow[] = [
-  {
-    collection: 'bills (top level, one branch)',
-    path: 'bills/bill-1',
-    data: { companyId: 'c1', branchId: 'b1', total: 12.5 },
-    created: ['bills/bill-2', { companyId: 'c1', branchId: 'b1', total: 3 }],
-    change: { note: 'checked' },
-    query: (db) =>
-      db.query(db.collection('bills'), db.where('companyId', '==', 'c1'), db.where('branchId', '==', 'b1')),
-    expected: members(all, all, none),
-  },
-  {
-    collection: 'coupons (top level, a list of branches)',
-    path: 'coupons/SAVE10',
-    data: { companyId: 'c1', branchIds: ['b1'], isAllBranches: false, value: 10 },
-    created: ['coupons/SAVE20', { companyId: 'c1', branchIds: ['b1'], isAllBranches: false, value: 20 }],
-    change: { note: 'checked' },
-    query: (db) =>
-      db.query(
-        db.collection('coupons'),
-        db.where('companyId', '==', 'c1'),
-        db.where('branchIds', 'array-contains', 'b1'),
-      ),
-    expected: members(all, all, none),
-  },
-  {
-    collection: 'products (under the company, one branch)',
-    path: 'companies/c1/products/p1',
-    data: { name: 'Tea', branchId: 'b1', stock: 4 },
-    created: ['companies/c1/products/p2', { name: 'Milk', branchId: 'b1', stock: 1 }],
-    change: { stock: 5 },
-    query: (db) => db.query(db.collection('companies/c1/products'), db.where('branchId', '==', 'b1')),
-    expected: members(all, all, none),
-  },
-  {
-    collection: 'ledgers (one document per branch, named by it)',
-    path: 'companies/c1/petty_cash_ledger/b1',
-    data: { companyId: 'c1', branchId: 'b1', balance: 40 },
-    created: ['companies/c1/petty_cash_ledger/b1', { companyId: 'c1', branchId: 'b1', balance: 0 }],
-    change: { balance: 41 },
-    query: (db) =>
-      db.query(db.collection('companies/c1/petty_cash_ledger'), db.where(db.documentId(), '==', 'b1')),
-    expected: members(all, all, none),
-  },
-  {
-    collection: 'counters (named after the company)',
-    path: 'counters/purchase_bills_c1',
-    data: { next: 7 },
-    created: ['counters/purchase_bills_c1', { next: 1 }],
-    change: { next: 8 },
-    query: (db) => db.query(db.collection('counters'), db.where(db.documentId(), '==', 'purchase_bills_c1')),
-    expected: members(all, all, all),
-  },
+  ...memberDataRows(),
   {
     collection: 'change stamps (one per company)',
     path: 'updates/c1',

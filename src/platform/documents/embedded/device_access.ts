@@ -101,12 +101,7 @@ export class DeviceGate {
         write.after = after === 'missing' ? (applyMutation(EMPTY_MAP, mutation, time) as InternalMap) : after;
       }
       for (const { key, before, after, update } of writes.values()) {
-        if (before === null && after === null) {
-          // Deleting what is not there: judged as a delete of an empty document.
-          if (!this._access.policy.mayWrite(caller, key.segments, 'delete', null, null, this._lookup))
-            throw permissionDenied();
-          continue;
-        }
+        // Deleting what is not there is judged as a delete too, of an empty document.
         const kind = after === null ? 'delete' : before === null && !update ? 'create' : 'update';
         if (!this._access.policy.mayWrite(caller, key.segments, kind, before, after, this._lookup))
           throw permissionDenied();

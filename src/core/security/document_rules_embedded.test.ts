@@ -32,15 +32,15 @@ defineDocumentRulesContract('embedded database', async () => {
       return device;
     },
     async reset() {
-      for (const device of devices.values()) device.terminate();
+      for (const device of devices.values()) device.dispose();
       devices.clear();
-      await server.close();
+      await server.dispose();
       server = await EmbeddedDocumentsServer.open({ clock });
       backend = new ServerDocuments(server);
     },
     async dispose() {
-      for (const device of devices.values()) device.terminate();
-      await server.close();
+      for (const device of devices.values()) device.dispose();
+      await server.dispose();
     },
   };
   return world;

@@ -1,0 +1,25 @@
+import type { PageRoute } from '../widgets/navigation/navigator';
+import { lazyScreen } from '../widgets/lazy_screen';
+
+/**
+ * The page the browser tests ask for in the address (`?kit`: the UI kit, `?probe`: the setup probe),
+ * or null. Nothing in the application navigates to them.
+ */
+export function testPageRoute(search: string): PageRoute | null {
+  const query = new URLSearchParams(search);
+  if (query.has('kit')) {
+    const KitPreviewPage = lazyScreen(
+      () => import('./kit_preview_page'),
+      (module) => module.KitPreviewPage,
+    );
+    return { key: 'kit', build: () => <KitPreviewPage /> };
+  }
+  if (query.has('probe')) {
+    const SetupProbePage = lazyScreen(
+      () => import('./setup_probe_page'),
+      (module) => module.SetupProbePage,
+    );
+    return { key: 'probe', build: () => <SetupProbePage /> };
+  }
+  return null;
+}

@@ -25,7 +25,7 @@ describe.skipIf(EMULATOR === undefined || EMULATOR === '')(
         await documents!.updateDoc(ref, { branches: documents!.increment(1) });
         expect((await other.documents.getDoc(ref)).data()).toEqual({ name: 'Corner Shop', branches: 1 });
       } finally {
-        await other.close();
+        await other.dispose();
       }
     });
   },

@@ -30,14 +30,20 @@ async function makeWorld(address: string): Promise<DocumentsWorld> {
   return {
     devices: views.map((view) => view.documents),
     async dispose() {
-      await Promise.all(views.map((view) => view.close()));
+      await Promise.all(views.map((view) => view.dispose()));
     },
   };
 }
 
 // The embedded server's own view runs the same cases in documents_embedded.test.ts.
 // `embedded: false`: the cloud engine, checked against what it does where the embedded one is stricter.
-const options = { hasFaultControls: false, hasDeviceCache: false, embedded: false };
+const options = {
+  hasFaultControls: false,
+  hasDeviceCache: false,
+  embedded: false,
+  view: 'backend',
+  transactionsLockReads: true,
+} as const;
 if (EMULATOR !== undefined && EMULATOR !== '') {
   defineDocumentsContract(
     `backend view over firebase-admin on the emulator at ${EMULATOR}`,

@@ -122,17 +122,19 @@ class AdminValueCodec {
     return field.isDocumentId() ? admin.FieldPath.documentId() : new admin.FieldPath(...field.segments);
   }
 
+  /** Passed on as given: firebase-admin refuses merge and mergeFields together itself. */
   setOptions(options: SetOptions | undefined): admin.SetOptions | undefined {
     if (options === undefined) return undefined;
-    // Given both, merge wins, as in the cloud SDK.
-    if (options.mergeFields !== undefined && options.merge === undefined) {
-      return {
-        mergeFields: options.mergeFields.map((field) =>
-          field instanceof FieldPath ? this.fieldPath(field) : field,
-        ),
-      };
-    }
-    return options.merge === undefined ? {} : { merge: options.merge };
+    return {
+      ...(options.merge === undefined ? {} : { merge: options.merge }),
+      ...(options.mergeFields === undefined
+        ? {}
+        : {
+            mergeFields: options.mergeFields.map((field) =>
+              field instanceof FieldPath ? this.fieldPath(field) : field,
+            ),
+          }),
+    };
   }
 
   query(query: Query): admin.Query {
@@ -417,7 +419,8 @@ class AdminTransaction extends AdminWriteSet implements Transaction {
 /** A backend view of an emulator, for tests. */
 export interface FirestoreEmulatorView {
   readonly documents: FirestoreDocuments;
-  close(): Promise<void>;
+  /** Once the view's writes and transactions have ended, so none holds a lock past its test. */
+  dispose(): Promise<void>;
 }
 
 let emulatorApps = 0;
@@ -431,6 +434,7 @@ let emulatorApps = 0;
 export class FirestoreDocuments extends DocumentsBase implements Documents {
   private readonly _codec: AdminValueCodec;
   private readonly _inFlight = new Set<Promise<void>>();
+  private readonly _transactions = new Set<Promise<unknown>>();
 
   constructor(firestore: admin.Firestore) {
     super();
@@ -453,9 +457,11 @@ export class FirestoreDocuments extends DocumentsBase implements Documents {
     if (!process.env['FIRESTORE_EMULATOR_HOST']) throw new Error('FIRESTORE_EMULATOR_HOST is not set');
     const app = initializeApp({ projectId }, `documents-emulator-${++emulatorApps}`);
     const firestore = admin.getFirestore(app);
+    const documents = new FirestoreDocuments(firestore);
     return {
-      documents: new FirestoreDocuments(firestore),
-      async close() {
+      documents,
+      async dispose() {
+        await documents._ended();
         await firestore.terminate();
         await deleteApp(app);
       },
@@ -563,7 +569,7 @@ export class FirestoreDocuments extends DocumentsBase implements Documents {
       );
     }
     const firestore = this._codec.firestore;
-    return call(() =>
+    const running = call(() =>
       firestore.runTransaction(
         async (native) => {
           const transaction = new AdminTransaction(native, this._codec);
@@ -582,6 +588,13 @@ export class FirestoreDocuments extends DocumentsBase implements Documents {
         { maxAttempts },
       ),
     );
+    // A transaction holds locks on what it read until it commits or rolls back.
+    this._transactions.add(running);
+    const forget = (): void => {
+      this._transactions.delete(running);
+    };
+    running.then(forget, forget);
+    return running;
   }
 
   onSnapshot(target: DocumentReference | Query, ...rest: unknown[]): Unsubscribe {
@@ -620,6 +633,11 @@ export class FirestoreDocuments extends DocumentsBase implements Documents {
 
   async waitForPendingWrites(): Promise<void> {
     await Promise.allSettled([...this._inFlight]);
+  }
+
+  /** Settles once every write and transaction started so far has ended. */
+  private async _ended(): Promise<void> {
+    await Promise.allSettled([...this._inFlight, ...this._transactions]);
   }
 
   private _track(write: Promise<void>): Promise<void> {

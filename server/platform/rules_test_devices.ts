@@ -50,7 +50,7 @@ export class RulesTestDevices {
     return this._environment.clearFirestore();
   }
 
-  close(): Promise<void> {
+  dispose(): Promise<void> {
     return this._environment.cleanup();
   }
 }

@@ -5,6 +5,7 @@ import type { AppSettings } from '../config/index';
 import { ApiConfig } from '../core/api/api_config';
 import { ApiPushTopicGateway } from '../core/api/api_push_topic_gateway';
 import { DocumentAccess } from '../core/security/document_access';
+import { documentPolicy } from '../core/security/document_policy';
 import { InProcessApiTransport } from '../core/api/in_process_api_transport';
 import type { ConnectivityProbeAddresses } from '../core/services/connectivity_service';
 import type { AttachmentAddressSources } from '../core/utils/attachment_address_policy';
@@ -32,8 +33,12 @@ import type { KeyValueStorage } from '../platform/push/embedded/key_value_storag
 import { PushTopicBus } from '../platform/push/embedded/push_topic_bus';
 import { EmbeddedRemoteConfig } from '../platform/remote_config/embedded';
 import { MemoryRemoteConfigSource } from '../platform/remote_config/memory_values_source';
+import { setupProbePolicy } from '../test_pages/setup_probe_policy';
 import type { OverlayPresenter } from '../widgets/navigation/navigator';
 import { reachablePageOrigin, type AppSetup, type PlatformRegistry } from './app_setup';
+
+/** The policy of device requests; the browser tests' build adds the setup probe's own collection. */
+const devicePolicy = import.meta.env.MODE === 'e2e' ? [...documentPolicy, setupProbePolicy] : documentPolicy;
 
 function callerOf(user: IdentityUser | null): DeviceCaller {
   return user === null ? null : { uid: user.uid, email: user.email, emailVerified: user.emailVerified };
@@ -128,7 +133,10 @@ export class EmbeddedSetup implements AppSetup {
       storage: storage.documents,
       // The device's requests meet the policy the cloud database's rules apply. Who is signed in is
       // asked at each request, so a sign-in or sign-out counts at once.
-      access: { policy: new DocumentAccess(), caller: () => callerOf(this._identity?.currentUser ?? null) },
+      access: {
+        policy: new DocumentAccess(devicePolicy),
+        caller: () => callerOf(this._identity?.currentUser ?? null),
+      },
     });
     const identity = new EmbeddedIdentity({
       store: await storage.identity(),

@@ -29,8 +29,8 @@ async function makeWorld(address: string) {
     },
     reset: () => rules.clear(),
     async dispose() {
-      await backend.close();
-      await rules.close();
+      await backend.dispose();
+      await rules.dispose();
     },
   };
 }

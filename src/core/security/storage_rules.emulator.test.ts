@@ -24,7 +24,7 @@ describe.skipIf(EMULATOR === undefined || EMULATOR === '')(
         projectId: 'quillbay-storage-rules',
         rules: asDocumentRules,
       });
-      await rules.close();
+      await rules.dispose();
     });
   },
 );

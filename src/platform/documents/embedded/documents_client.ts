@@ -80,6 +80,7 @@ interface LocalDocument {
  * with an id the server remembers, so a write whose answer was lost is never applied twice.
  */
 export class EmbeddedDocumentsClient extends EmbeddedDocumentsBase implements Documents {
+  protected readonly _writeForm = 'device';
   private readonly _server: EmbeddedDocumentsServer;
   private readonly _clock: Clock;
   private readonly _connection: EmbeddedConnection;
@@ -440,6 +441,7 @@ export class EmbeddedDocumentsClient extends EmbeddedDocumentsBase implements Do
       },
       updateFunction,
       options,
+      this._writeForm,
     );
   }
 

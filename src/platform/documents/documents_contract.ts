@@ -194,11 +194,11 @@ export function defineDocumentsContract(
   // back (seen in about 1 to 4 runs of 100), then catches up: cases that switch the network back on
   // wait that out.
   const reconnecting = { timeout: options.embedded ? 5_000 : 120_000 };
+  const isBackend = options.view === 'backend';
   /**
    * A case where the embedded engine is stricter: the strict check on the embedded engine, what
    * the cloud engine does instead on the cloud one (skipped, with the reason, where that cannot run).
    */
-  const isBackend = options.view === 'backend';
   const itStricter = (
     why: keyof typeof EMBEDDED_STRICTER,
     title: string,
@@ -473,11 +473,11 @@ export function defineDocumentsContract(
       });
 
       // Refused as the cloud database refuses them, several only once the query runs.
-      const arrayFilterCode: DocumentsErrorCode | readonly DocumentsErrorCode[] = isBackend
+      type Refused = DocumentsErrorCode | readonly DocumentsErrorCode[];
+      const arrayFilterCode: Refused = isBackend
         ? ['failed-precondition', 'invalid-argument']
         : 'failed-precondition';
       const arrayFilterNote = isBackend ? ` (either code: ${BACKEND_VIEW.arrayFilterCode})` : '';
-      type Refused = DocumentsErrorCode | readonly DocumentsErrorCode[];
       it.each<[string, Refused, () => QueryConstraint[]]>([
         ['limitToLast without orderBy', 'unimplemented', () => [db.limitToLast(2)]],
         ['two "!=" filters', 'invalid-argument', () => [db.where('a', '!=', 1), db.where('b', '!=', 2)]],

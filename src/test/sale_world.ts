@@ -158,7 +158,11 @@ export class MemorySaleCatalogue implements SaleCatalogue {
     return this.categories.get(categoryId) ?? null;
   }
 
-  productByCode(_companyId: string, code: string): Promise<InventoryProduct | null> {
+  productByCode(
+    _companyId: string,
+    code: string,
+    _branchId: string | null,
+  ): Promise<InventoryProduct | null> {
     this.lookedUp.push(code);
     const answer = this.remote.get(code) ?? null;
     if (answer === 'hang') return new Promise(() => undefined);

@@ -14,6 +14,7 @@ import type { PushSender } from './platform/push_sender';
 import type { TokenVerifier } from './platform/token_verifier';
 import { familyRoutes } from './routes/endpoint_routes';
 import type { FamilyHandlers, FamilyRouteTables } from './routes/endpoint_routes';
+import { authHandlers } from './routes/auth';
 import { pushHandlers } from './routes/push';
 import { sessionHandlers } from './routes/session';
 
@@ -41,6 +42,7 @@ const familyHandlers: {
 } = {
   session: sessionHandlers,
   push: pushHandlers,
+  auth: authHandlers,
 };
 
 function servedFamily<Family extends keyof ApiEndpointTable>(

@@ -40,8 +40,8 @@ const profileRefusals = ['UserNotRegistered', 'UserBlocked', 'UserInactive', 'Un
 // The caller picks only what is theirs to pick: a name and a picture. Identity, e-mail address, role,
 // company, branches and permissions come from the verified token and the backend's own documents.
 const name = z.string().trim().max(200);
-// A download address of the object store: absolute http(s), or the embedded store's own path.
-const pictureUrl = z
+/** A download address of the object store: absolute http(s), or the embedded store's own path. */
+export const pictureUrl = z
   .string()
   .max(2048)
   .regex(/^(https?:\/\/|\/(?!\/))\S*$/, { error: 'must be an http(s) address or a path of this site' })

@@ -444,7 +444,7 @@ describe('the own documents', () => {
 
   it("uploads the profile picture to the user's own path", async () => {
     const address = await service.uploadProfilePicture(
-      { path: 'cam/1.jpg', bytes: async () => new Uint8Array([1]) },
+      { path: 'cam/1.jpg', bytes: () => Promise.resolve(new Uint8Array([1])) },
       'u-1',
     );
     expect(world.objects.paths()).toEqual(['profile_pictures/u-1/profile.jpg']);

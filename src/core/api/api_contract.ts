@@ -69,7 +69,13 @@ export interface ApiEndpoint<
 }
 
 /** Any endpoint, for code that handles every one alike. */
-export type AnyApiEndpoint = ApiEndpoint<string, ApiBodySchema | undefined, ZodType, BackendErrorCode, boolean>;
+export type AnyApiEndpoint = ApiEndpoint<
+  string,
+  ApiBodySchema | undefined,
+  ZodType,
+  BackendErrorCode,
+  boolean
+>;
 
 /** Whether an endpoint is served without the bearer-token check. */
 export type IsPublicEndpoint<E extends AnyApiEndpoint> = E['auth'] extends false ? true : false;

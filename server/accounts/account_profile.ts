@@ -1,29 +1,35 @@
 import type { ProfileAnswer } from '../../src/core/api/auth_endpoints';
 import type { UserModel } from '../../src/core/models/user_model';
+import type { DateTime } from '../../src/core/utils/date_time';
+
+function timeText(time: DateTime | null): string | null {
+  return time === null ? null : time.toIso8601String();
+}
 
 /** The profile the account endpoints answer: the record in snake case, and its company when it has one. */
 export function accountProfile(user: UserModel): ProfileAnswer {
-  const json = user.toJson();
-  const hasCompany = json.companyId !== null && json.companyId !== '';
+  const companyId = user.companyId;
   return {
     user: {
-      id: json.id,
-      uid: json.uid,
-      email: json.email,
-      name: json.name,
-      role: json.role,
-      company_id: json.companyId,
-      company_name: json.companyName,
-      profile_picture_url: json.profilePictureUrl,
-      fcm_token: json.fcmToken,
-      created_at: json.createdAt,
-      updated_at: json.updatedAt,
-      last_seen: json.lastSeen,
-      is_active: json.isActive,
-      is_blocked: json.isBlocked,
-      permissions: json.permissions,
-      branch_ids: json.branchIds,
+      id: user.id,
+      uid: user.uid,
+      email: user.email,
+      name: user.name,
+      role: user.role.storedText,
+      company_id: companyId,
+      company_name: user.companyName,
+      profile_picture_url: user.profilePictureUrl,
+      fcm_token: user.fcmToken,
+      created_at: timeText(user.createdAt),
+      updated_at: timeText(user.updatedAt),
+      last_seen: timeText(user.lastSeen),
+      is_active: user.isActive,
+      is_blocked: user.isBlocked,
+      permissions: [...user.permissions],
+      branch_ids: [...user.branchIds],
     },
-    ...(hasCompany ? { company: { id: json.companyId ?? '', name: json.companyName ?? '' } } : {}),
+    ...(companyId !== null && companyId !== ''
+      ? { company: { id: companyId, name: user.companyName ?? '' } }
+      : {}),
   };
 }

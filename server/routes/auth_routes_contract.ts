@@ -1,9 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { authEndpoints } from '../../src/core/api/auth_endpoints';
 import type { DocumentData, Documents } from '../../src/platform/documents/port';
 import { AppLogger } from '../../src/core/utils/app_logger';
-import { Platform } from '../../src/platform/index';
 import { installFakePlatform } from '../../src/test/fake_platform';
+import {
+  invitationDocument as storedInvitation,
+  userDocument as storedUser,
+} from '../../src/test/account_fixtures';
+import { disposeAfterTest } from '../../src/test/test_world';
 import { createApp } from '../app';
 import { FakeTokenVerifier, makeVerifiedIdentity } from '../platform/fake_token_verifier';
 import { readEnvelope } from '../test_support';
@@ -23,44 +27,19 @@ const identities = {
 };
 type Person = keyof typeof identities;
 
-/** A stored user document with the fields a device writes. */
+/** Ann's user document as a device writes it. */
 function userDocument(fields: DocumentData): DocumentData {
-  return {
+  return storedUser({
     uid: 'uid-ann',
     email: 'ann@shop.test',
-    name: 'Ann',
-    role: 'billingUser',
-    companyId: 'c-1',
-    companyName: 'Corner Shop',
-    profilePictureUrl: null,
-    fcmToken: '',
-    createdAt: '2026-03-01T09:00:00.000',
-    updatedAt: '2026-03-01T09:00:00.000',
-    isActive: true,
-    isBlocked: false,
     permissions: ['view_products'],
-    lastSeen: null,
     branchIds: ['b-1'],
-    isDeleted: false,
     ...fields,
-  };
+  });
 }
 
 function invitationDocument(fields: DocumentData): DocumentData {
-  return {
-    email: 'ann@shop.test',
-    companyId: 'c-2',
-    companyName: 'Harbour Books',
-    invitedBy: 'u-owner',
-    invitedByName: 'Owner',
-    invitedAt: '2026-03-02T10:00:00.000',
-    status: 'pending',
-    role: 'manager',
-    branchIds: ['b-7', 'b-8'],
-    branchNames: ['Quay', 'Market'],
-    permissions: ['view_expenses'],
-    ...fields,
-  };
+  return storedInvitation({ branchIds: ['b-7', 'b-8'], branchNames: ['Quay', 'Market'], ...fields });
 }
 
 /**
@@ -79,7 +58,7 @@ export function defineAuthRoutesContract(
     beforeEach(async () => {
       installFakePlatform({ clock: { now: '2026-03-09T07:00:00Z' } });
       AppLogger.silence();
-      world = await makeWorld();
+      world = disposeAfterTest(await makeWorld());
       docs = world.documents;
       const verifier = new FakeTokenVerifier(
         Object.fromEntries(
@@ -87,12 +66,6 @@ export function defineAuthRoutesContract(
         ),
       );
       app = createApp({ tokenVerifier: verifier, documents: docs });
-    });
-
-    afterEach(async () => {
-      await world.dispose();
-      Platform.reset();
-      AppLogger.reset();
     });
 
     const seed = (path: string, data: DocumentData) => docs.setDoc(docs.doc(path), data);

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installFakePlatform } from '../../test/fake_platform';
 import { openSignInWorld } from '../../test/sign_in_world';
 import type { SignInWorld } from '../../test/sign_in_world';
 import { UserRole } from '../models/user_role';
@@ -6,12 +7,8 @@ import { AppLogger } from '../utils/app_logger';
 import { AuthApi } from './auth_api';
 
 describe('AuthApi.userFromProfile', () => {
-  let world: SignInWorld;
-  // Times are read on the device's clock.
-  beforeEach(async () => {
-    world = await openSignInWorld();
-  });
-  afterEach(() => world.dispose());
+  // A local time is read on the device's clock.
+  beforeEach(() => void installFakePlatform());
 
   const profile = (user: unknown, company?: unknown) => AuthApi.userFromProfile({ user, company });
 
@@ -105,7 +102,6 @@ describe('AuthApi.authenticate', () => {
   beforeEach(async () => {
     world = await openSignInWorld();
   });
-  afterEach(() => world.dispose());
 
   it('sends nothing without a signed-in identity and answers 401 "MissingToken"', async () => {
     const response = await AuthApi.authenticate();
@@ -114,7 +110,7 @@ describe('AuthApi.authenticate', () => {
   });
 
   it('sends the token in the body, not as a bearer header, and logs it shortened', async () => {
-    await world.identity.seedAccount({ email: 'ann@shop.test', password: 'secret1', emailVerified: true });
+    await world.addAccount({ email: 'ann@shop.test', password: 'secret1', emailVerified: true });
     await world.identity.signInWithEmailAndPassword('ann@shop.test', 'secret1');
     const token = (await world.identity.getIdToken()) ?? '';
     const lines: string[] = [];

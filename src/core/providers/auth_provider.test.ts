@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { invitationDocument, openSignInWorld, userDocument } from '../../test/sign_in_world';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { invitationDocument, userDocument } from '../../test/account_fixtures';
+import { openSignInWorld } from '../../test/sign_in_world';
 import type { SignInWorld } from '../../test/sign_in_world';
 import { UserModel } from '../models/user_model';
 import { HiveStorageService } from '../services/hive_storage_service';
@@ -12,22 +13,24 @@ beforeEach(async () => {
   world = await openSignInWorld();
 });
 
-afterEach(() => world.dispose());
-
 const ann = { email: 'ann@shop.test', displayName: 'Ann', photoURL: 'https://photos.test/ann.jpg' };
 
 /** A provider whose start-up read has finished. */
 async function provider(): Promise<AuthProvider> {
+  const ready = vi.spyOn(world.identity, 'authStateReady');
   const holder = new AuthProvider();
+  await vi.waitFor(() => expect(ready).toHaveBeenCalled());
+  await ready.mock.results[0]?.value;
+  // What follows the read: closing an identity session left without a local one.
   await vi.waitFor(() =>
-    expect(world.identity.calls.map((call) => call.operation)).toContain('authStateReady'),
+    expect(HiveStorageService.getIsLoggedIn() || world.identity.currentUser === null).toBe(true),
   );
   return holder;
 }
 
 /** An identity account for Ann and her user record with the given fields. */
 async function annWithRecord(fields: Record<string, unknown>): Promise<void> {
-  world.identity.chooseNext(ann);
+  world.chooseNext(ann);
   const { user } = await world.identity.signInWithGoogle();
   await world.identity.signOut();
   await world.seed('users/u-ann', userDocument({ uid: user.uid, email: 'ann@shop.test', ...fields }));
@@ -52,7 +55,7 @@ describe('sign-in results', () => {
       await annWithRecord({ role });
       await storeShift();
       const holder = await provider();
-      world.identity.chooseNext(ann);
+      world.chooseNext(ann);
       expect(await holder.signInWithGoogle()).toEqual({ type: 'authenticated' });
       expect(holder.currentUser?.id).toBe('u-ann');
       expect([HiveStorageService.getIsLoggedIn(), HiveStorageService.getCurrentUser()?.id]).toEqual([
@@ -69,7 +72,7 @@ describe('sign-in results', () => {
   ])('names the method actually used in the sign-in event: %s', async (_case, signIn, method) => {
     await annWithRecord({});
     const holder = await provider();
-    world.identity.chooseNext(ann);
+    world.chooseNext(ann);
     await signIn(holder);
     expect(world.analytics.events.filter((event) => event.name === 'auth_login')).toEqual([
       expect.objectContaining({ parameters: { method, user_role: 'billing_user', company_id: 'c-1' } }),
@@ -77,7 +80,7 @@ describe('sign-in results', () => {
   });
 
   it('names the password method, and the e-mail link', async () => {
-    await world.identity.seedAccount({ email: 'ann@shop.test', password: 'secret1', emailVerified: true });
+    await world.addAccount({ email: 'ann@shop.test', password: 'secret1', emailVerified: true });
     await annWithRecord({});
     const holder = await provider();
     await holder.signInWithEmailPassword('ann@shop.test', 'secret1');
@@ -95,7 +98,7 @@ describe('sign-in results', () => {
   it('keeps an invitation found at sign-in, so the next start shows it', async () => {
     await world.seed('invitations/i-1', invitationDocument({}));
     const holder = await provider();
-    world.identity.chooseNext(ann);
+    world.chooseNext(ann);
     const flow = await holder.signInWithGoogle();
     expect([flow.type, flow.invitation?.id, flow.email, flow.displayName]).toEqual([
       'invitationPending',
@@ -106,19 +109,19 @@ describe('sign-in results', () => {
     expect(HiveStorageService.getIsInvitationPending()).toBe(true);
     expect(HiveStorageService.getPendingInvitation()).toMatchObject({ id: 'i-1', companyId: 'c-2' });
     expect(HiveStorageService.getIsLoggedIn()).toBe(true);
-    expect(world.analytics.eventNames()).not.toContain('auth_login');
+    expect(world.analytics.events.map((event) => event.name)).not.toContain('auth_login');
   });
 
   it.each([
     [
       'a cancelled sign-in',
-      () => world.identity.chooseNext(null),
+      () => world.chooseNext(null),
       { type: 'cancelled' },
       ['info', 'Sign in was cancelled'],
     ],
     [
       'a refused one',
-      () => world.identity.chooseNext({ email: 'bob@shop.test' }),
+      () => world.chooseNext({ email: 'bob@shop.test' }),
       { type: 'error', message: 'Wrong Google account. Please sign in with ann@shop.test.' },
       ['error', 'Wrong Google account. Please sign in with ann@shop.test.'],
     ],
@@ -132,7 +135,7 @@ describe('sign-in results', () => {
 
   it('turns an unexpected failure into the generic error, closing the identity session', async () => {
     const holder = await provider();
-    await world.identity.seedAccount({ email: 'ann@shop.test', password: 'secret1', emailVerified: true });
+    await world.addAccount({ email: 'ann@shop.test', password: 'secret1', emailVerified: true });
     // A failure that is not the identity service's, inside the already-in-use path, escapes the service.
     vi.spyOn(world.identity, 'reload').mockRejectedValueOnce(new TypeError('store closed'));
     const flow = await holder.createEmailPasswordAccount('ann@shop.test', 'secret1');
@@ -161,7 +164,7 @@ describe('start-up', () => {
   });
 
   it('closes an identity session left without a local one', async () => {
-    await world.identity.seedAccount({ email: 'ann@shop.test', password: 'secret1' });
+    await world.addAccount({ email: 'ann@shop.test', password: 'secret1' });
     await world.identity.signInWithEmailAndPassword('ann@shop.test', 'secret1');
     await provider();
     await vi.waitFor(() => expect(world.identity.currentUser).toBeNull());
@@ -172,7 +175,7 @@ describe('invitations', () => {
   async function invited(): Promise<AuthProvider> {
     await world.seed('invitations/i-1', invitationDocument({ role: 'staff' }));
     const holder = await provider();
-    world.identity.chooseNext(ann);
+    world.chooseNext(ann);
     await holder.signInWithGoogle();
     return holder;
   }
@@ -221,7 +224,7 @@ describe('refreshCurrentUser', () => {
   async function signedIn(fields: Record<string, unknown>): Promise<AuthProvider> {
     await annWithRecord(fields);
     const holder = await provider();
-    world.identity.chooseNext(ann);
+    world.chooseNext(ann);
     await holder.signInWithGoogle();
     return holder;
   }
@@ -283,7 +286,7 @@ describe('updateProfile', () => {
   async function signedIn(): Promise<AuthProvider> {
     await annWithRecord({ profilePictureUrl: 'https://photos.test/old.jpg' });
     const holder = await provider();
-    world.identity.chooseNext(ann);
+    world.chooseNext(ann);
     await holder.signInWithGoogle();
     return holder;
   }
@@ -320,7 +323,7 @@ describe('logout', () => {
   it('clears the user, the session flag and the shift before telling, then starts the rest in order', async () => {
     await annWithRecord({});
     const holder = await provider();
-    world.identity.chooseNext(ann);
+    world.chooseNext(ann);
     await holder.signInWithGoogle();
     await storeShift();
 

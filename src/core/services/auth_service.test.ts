@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { GOOGLE_PROVIDER_ID, IdentityError } from '../../platform/identity/port';
 import type { IdentityUser } from '../../platform/identity/port';
-import { invitationDocument, openSignInWorld, userDocument } from '../../test/sign_in_world';
+import { invitationDocument, userDocument } from '../../test/account_fixtures';
+import { openSignInWorld } from '../../test/sign_in_world';
 import type { SignInWorld } from '../../test/sign_in_world';
 import { UserRole } from '../models/user_role';
 import type { AuthResult } from './auth_result';
@@ -20,8 +21,6 @@ beforeEach(async () => {
   world = await openSignInWorld();
   service = new AuthService({ peopleApi });
 });
-
-afterEach(() => world.dispose());
 
 /** The fields of a result that tell what comes next. */
 function outcome(result: AuthResult) {
@@ -99,7 +98,7 @@ describe('the e-mail failure mapping', () => {
 
 describe('the finishing step, through Google', () => {
   it('gives a person the backend does not know a first record, signed in on the device', async () => {
-    world.identity.chooseNext(ann);
+    world.chooseNext(ann);
     const result = await service.signInWithGoogle();
     expect(outcome(result)).toEqual({
       status: 'needsCompany',
@@ -133,7 +132,7 @@ describe('the finishing step, through Google', () => {
 
   it('offers the invitation to a new person invited at the lower-cased address', async () => {
     await world.seed('invitations/i-1', invitationDocument({}));
-    world.identity.chooseNext(ann);
+    world.chooseNext(ann);
     const result = await service.signInWithGoogle();
     expect(outcome(result)).toMatchObject({ status: 'invitationPending', email: 'ann@shop.test' });
     expect(result.invitation?.id).toBe('i-1');
@@ -145,7 +144,7 @@ describe('the finishing step, through Google', () => {
     ['without a company or invitation', null, false, 'needsCompany'],
     ['without a company, with an invitation', null, true, 'invitationPending'],
   ])('answers the backend profile %s and writes no record', async (_case, companyId, isInvited, status) => {
-    world.identity.chooseNext(ann, ann);
+    world.chooseNext(ann, ann);
     const { user } = await world.identity.signInWithGoogle();
     await world.identity.signOut();
     await world.seed('users/u-ann', userDocument({ uid: user.uid, email: 'ann@shop.test', companyId }));
@@ -157,7 +156,7 @@ describe('the finishing step, through Google', () => {
   });
 
   it('cancels when the account chooser is closed', async () => {
-    world.identity.chooseNext(null);
+    world.chooseNext(null);
     expect(outcome(await service.signInWithGoogle())).toEqual({ status: 'cancelled' });
   });
 });
@@ -188,7 +187,7 @@ describe('profile refusals', () => {
     ],
   ])('refuse %s and close the identity session', async (_case, status, envelope, message) => {
     world.scriptNext('/authentication', status === 0 ? 'no-answer' : { status, envelope });
-    world.identity.chooseNext(ann);
+    world.chooseNext(ann);
     const result = await service.signInWithGoogle();
     expect(outcome(result)).toEqual({ status: 'error', errorMessage: message });
     expect(world.identity.currentUser).toBeNull();
@@ -197,7 +196,7 @@ describe('profile refusals', () => {
   });
 
   it('puts "MissingToken" between the parentheses when the identity gives no token', async () => {
-    world.identity.chooseNext(ann);
+    world.chooseNext(ann);
     vi.spyOn(world.identity, 'getIdToken').mockResolvedValue(null);
     expect((await service.signInWithGoogle()).errorMessage).toBe(
       'Sign-in failed (MissingToken). Please try again.',
@@ -206,7 +205,7 @@ describe('profile refusals', () => {
 
   it('ends a first sign-in whose record cannot be written with the general text, signed out', async () => {
     world.scriptNext('/users/me', { status: 500, envelope: { error: 'Internal', message: 'Disk full' } });
-    world.identity.chooseNext(ann);
+    world.chooseNext(ann);
     expect(outcome(await service.signInWithGoogle())).toEqual({
       status: 'error',
       errorMessage: 'Failed to sign in with Google',
@@ -220,13 +219,16 @@ describe('Apple', () => {
   it.each([
     [
       'shares no address',
-      () => world.identity.chooseNext({ email: null, uid: 'apple-1' }),
+      () => world.chooseNext({ email: null, uid: 'apple-1' }),
       { status: 'error', errorMessage: 'Apple did not share an email address. Please try again.' },
     ],
-    ['is closed', () => world.identity.chooseNext(null), { status: 'cancelled' }],
+    ['is closed', () => world.chooseNext(null), { status: 'cancelled' }],
     [
       'is not enabled',
-      () => world.identity.failNext('signInWithApple', 'operation-not-allowed'),
+      () =>
+        void vi
+          .spyOn(world.identity, 'signInWithApple')
+          .mockRejectedValueOnce(new IdentityError('operation-not-allowed', 'Apple is off here')),
       { status: 'error', errorMessage: 'Sign in with Apple is not enabled yet. Please contact support.' },
     ],
   ])('ends signed out when Apple %s', async (_case, arrange, expected) => {
@@ -236,7 +238,7 @@ describe('Apple', () => {
   });
 
   it('names a person without a display name by the part of the address before "@"', async () => {
-    world.identity.chooseNext({ email: 'ann@shop.test', displayName: '  ' });
+    world.chooseNext({ email: 'ann@shop.test', displayName: '  ' });
     expect(outcome(await service.signInWithApple())).toEqual({
       status: 'needsCompany',
       email: 'ann@shop.test',
@@ -247,7 +249,7 @@ describe('Apple', () => {
 
 describe('e-mail and password', () => {
   it('keeps an unverified address waiting, signed in to the identity only, writing nothing', async () => {
-    await world.identity.seedAccount({ email: 'ann@shop.test', password: 'secret1' });
+    await world.addAccount({ email: 'ann@shop.test', password: 'secret1' });
     const result = await service.signInWithEmailAndPassword('  ANN@shop.test ', 'secret1');
     expect(outcome(result)).toEqual({
       status: 'emailVerificationPending',
@@ -260,7 +262,7 @@ describe('e-mail and password', () => {
   });
 
   it('treats an unverified address with Google linked as verified', async () => {
-    await world.identity.seedAccount({ email: 'ann@shop.test', password: 'secret1' });
+    await world.addAccount({ email: 'ann@shop.test', password: 'secret1' });
     const real = Object.getOwnPropertyDescriptor(Object.getPrototypeOf(world.identity), 'currentUser');
     vi.spyOn(world.identity, 'currentUser', 'get').mockImplementation(() => {
       const user = real?.get?.call(world.identity) as IdentityUser | null;
@@ -298,7 +300,7 @@ describe('e-mail and password', () => {
       { status: 'error', errorMessage: 'No account found with this email. Create one first.' },
     ],
   ])('signs in with %s', async (_case, account, password, expected) => {
-    if (account !== null) await world.identity.seedAccount({ email: 'ann@shop.test', ...account });
+    if (account !== null) await world.addAccount({ email: 'ann@shop.test', ...account });
     expect(outcome(await service.signInWithEmailAndPassword('ann@shop.test', password))).toEqual(expected);
   });
 
@@ -332,7 +334,7 @@ describe('e-mail and password', () => {
   ])(
     'on an address already in use that is %s',
     async (_case, emailVerified, password, expected, isSignedIn) => {
-      await world.identity.seedAccount({ email: 'ann@shop.test', password: 'secret1', emailVerified });
+      await world.addAccount({ email: 'ann@shop.test', password: 'secret1', emailVerified });
       expect(outcome(await service.createAccountWithEmailAndPassword('ann@shop.test', password))).toEqual(
         expected,
       );
@@ -348,7 +350,7 @@ describe('e-mail and password', () => {
     });
     await service.createAccountWithEmailAndPassword('ann@shop.test', 'secret1');
     await world.seed('invitations/i-1', invitationDocument({}));
-    await world.identity.markEmailVerified('ann@shop.test');
+    await world.verifyEmail('ann@shop.test');
     const result = await service.processVerifiedEmailUser();
     // The backend sees the verified address: it offers the invitation.
     expect(outcome(result)).toEqual({
@@ -362,7 +364,7 @@ describe('e-mail and password', () => {
     ['an account', 'ann@shop.test', true],
     ['no account', 'nobody@shop.test', false],
   ])('asks for a password reset of %s', async (_case, address, accepted) => {
-    await world.identity.seedAccount({ email: 'ann@shop.test', password: 'secret1' });
+    await world.addAccount({ email: 'ann@shop.test', password: 'secret1' });
     expect(await service.sendPasswordResetEmail(` ${address.toUpperCase()}`)).toBe(accepted);
   });
 });
@@ -394,17 +396,18 @@ describe('an e-mail link', () => {
 
 describe('adding a password to a Google account', () => {
   it('refuses another Google account, links nothing and closes that session', async () => {
-    world.identity.chooseNext({ email: 'bob@shop.test' });
+    world.chooseNext({ email: 'bob@shop.test' });
+    const link = vi.spyOn(world.identity, 'linkPassword');
     expect(outcome(await service.linkEmailPasswordAfterGoogleSignIn(' Ann@Shop.test', 'secret1'))).toEqual({
       status: 'error',
       errorMessage: 'Wrong Google account. Please sign in with ann@shop.test.',
     });
-    expect(world.identity.calls.map((call) => call.operation)).not.toContain('linkPassword');
+    expect(link).not.toHaveBeenCalled();
     expect(world.identity.currentUser).toBeNull();
   });
 
   it('links the password to the matching account and signs in as Google does', async () => {
-    world.identity.chooseNext(ann);
+    world.chooseNext(ann);
     expect((await service.linkEmailPasswordAfterGoogleSignIn('ann@shop.test', 'secret1')).status).toBe(
       'needsCompany',
     );
@@ -416,7 +419,7 @@ describe('adding a password to a Google account', () => {
 
 describe('the own documents', () => {
   async function signedIn(): Promise<string> {
-    world.identity.chooseNext(ann);
+    world.chooseNext(ann);
     const result = await service.signInWithGoogle();
     return result.user?.id ?? '';
   }

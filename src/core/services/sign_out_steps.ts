@@ -1,3 +1,5 @@
+import { ProcessSingletons } from '../utils/process_singletons';
+
 /**
  * The sign-out steps that belong to other subsystems. Each fills its slot when its module is loaded;
  * an empty slot makes its step do nothing. `AuthProvider.logout` starts them, in its own order.
@@ -40,3 +42,5 @@ export class SignOutSteps {
     entries = {};
   }
 }
+
+ProcessSingletons.declare('SignOutSteps', { reset: () => SignOutSteps.reset() });

@@ -1,3 +1,4 @@
+import { firstUserRecord } from '../../src/core/models/first_user_record';
 import { InvitationModel } from '../../src/core/models/invitation_model';
 import { UserModel } from '../../src/core/models/user_model';
 import { UserRole } from '../../src/core/models/user_role';
@@ -222,25 +223,13 @@ export class AccountDocuments {
         return boundUser(existing, identity);
       }
       const ref = this._documents.doc(this._documents.collection(accountCollections.users));
-      const now = stampNow();
-      const user = new UserModel({
+      const user = firstUserRecord({
         id: ref.id,
         uid: identity.uid,
         email,
         name: choices.name ?? '',
-        role: UserRole.billingUser,
-        companyId: null,
-        companyName: null,
         profilePictureUrl: choices.profilePictureUrl ?? null,
-        fcmToken: '',
-        createdAt: now,
-        updatedAt: now,
-        lastSeen: now,
-        isActive: true,
-        isBlocked: false,
-        permissions: [],
-        branchIds: [],
-        isDeleted: false,
+        now: stampNow(),
       });
       transaction.set(ref, { ...user.toJson() });
       transaction.set(this._indexRef(identity.uid), this._indexData(ref.id));

@@ -8,8 +8,8 @@ import { AuthApi } from '../api/auth_api';
 import { pictureUrl } from '../api/auth_endpoints';
 import { AppFailure } from '../errors/app_exceptions';
 import { InvitationModel } from '../models/invitation_model';
-import { UserModel } from '../models/user_model';
-import { UserRole } from '../models/user_role';
+import { firstUserRecord } from '../models/first_user_record';
+import type { UserModel } from '../models/user_model';
 import { AppLogger } from '../utils/app_logger';
 import { DateTime } from '../utils/date_time';
 import { AuthResult, AuthStatus } from './auth_result';
@@ -171,13 +171,7 @@ export class AuthService {
           errorMessage: 'Email not verified. Please check your inbox and verify your email first.',
         });
       }
-      return await this._finish({
-        lookupEmail: email,
-        shownEmail: email,
-        displayName: firstText(user.displayName) ?? localPart(email),
-        uid: user.uid,
-        photoUrl: user.photoURL,
-      });
+      return await this._finishEmailUser(email, user);
     } catch (error) {
       return this._handleEmailAuthError(error);
     }
@@ -254,14 +248,7 @@ export class AuthService {
         }
         // A token made before the address was verified says otherwise; the backend reads the token.
         await identity.getIdToken(true);
-        const email = normalizedEmail(user.email ?? '');
-        return await this._finish({
-          lookupEmail: email,
-          shownEmail: email,
-          displayName: firstText(user.displayName) ?? localPart(email),
-          uid: user.uid,
-          photoUrl: user.photoURL,
-        });
+        return await this._finishEmailUser(normalizedEmail(user.email ?? ''), user);
       } catch (error) {
         return this._handleEmailAuthError(error);
       }
@@ -321,6 +308,17 @@ export class AuthService {
     });
   }
 
+  /** The e-mail paths' finishing step: one address both looked up and handed on. */
+  private _finishEmailUser(email: string, user: IdentityUser): Promise<AuthResult> {
+    return this._finish({
+      lookupEmail: email,
+      shownEmail: email,
+      displayName: firstText(user.displayName) ?? localPart(email),
+      uid: user.uid,
+      photoUrl: user.photoURL,
+    });
+  }
+
   private async _finish(inputs: FinishingInputs): Promise<AuthResult> {
     const [refusal, profileUser] = await this._fetchUserFromApi();
     if (refusal !== null) return refusal;
@@ -328,26 +326,14 @@ export class AuthService {
     const invitation = await this._checkInvitation(inputs.lookupEmail);
     let user = profileUser;
     if (user === null) {
-      const now = DateTime.now();
       user = await this.createUser(
-        new UserModel({
+        firstUserRecord({
           id: '',
           uid: inputs.uid,
-          email: inputs.lookupEmail.toLowerCase(),
+          email: inputs.lookupEmail,
           name: inputs.displayName,
-          role: UserRole.billingUser,
-          companyId: null,
-          companyName: null,
           profilePictureUrl: inputs.photoUrl,
-          fcmToken: '',
-          createdAt: now,
-          updatedAt: now,
-          lastSeen: now,
-          isActive: true,
-          isBlocked: false,
-          permissions: [],
-          branchIds: [],
-          isDeleted: false,
+          now: DateTime.now(),
         }),
       );
     } else if (user.companyId !== null && user.companyId !== '') {

@@ -1,4 +1,5 @@
 import { ProcessSingletons } from '../utils/process_singletons';
+import { StepSlots } from '../utils/step_slots';
 
 /**
  * The sign-out steps that belong to other subsystems. Each fills its slot when its module is loaded;
@@ -13,33 +14,26 @@ export interface SignOutStepEntries {
   readonly clearDueBills?: () => Promise<void>;
 }
 
-type EntryName = keyof SignOutStepEntries;
-
-const entryNames: readonly EntryName[] = ['unsubscribePushTopics', 'endShopPresence', 'clearDueBills'];
-
-let entries: SignOutStepEntries = {};
+const slots = new StepSlots<SignOutStepEntries>('sign-out step', [
+  'unsubscribePushTopics',
+  'endShopPresence',
+  'clearDueBills',
+]);
 
 /** The slots `AuthProvider.logout` calls for push topics, shop presence and the due-bills cache. */
 export class SignOutSteps {
   static get entries(): SignOutStepEntries {
-    return entries;
+    return slots.entries;
   }
 
   /** Fills the given slots (a later registration of a slot replaces the earlier one). */
-  static register(slots: SignOutStepEntries): void {
-    const unknown = Object.keys(slots).filter((name) => !(entryNames as readonly string[]).includes(name));
-    if (unknown.length > 0) throw new TypeError(`Unknown sign-out step "${unknown.join('", "')}"`);
-    for (const [name, value] of Object.entries(slots)) {
-      if (value !== undefined && typeof value !== 'function') {
-        throw new TypeError(`The sign-out step "${name}" must be a function`);
-      }
-    }
-    entries = { ...entries, ...slots };
+  static register(entries: SignOutStepEntries): void {
+    slots.register(entries);
   }
 
-  /** Empties every slot (tests). */
+  /** Empties every slot. */
   static reset(): void {
-    entries = {};
+    slots.reset();
   }
 }
 

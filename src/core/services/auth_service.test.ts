@@ -445,6 +445,15 @@ describe('the own documents', () => {
     expect(HiveStorageService.getCurrentUser()?.name).toBe('Ann C.');
   });
 
+  it('writes the record itself when the backend lacks the endpoint', async () => {
+    const id = await signedIn();
+    const user = HiveStorageService.getCurrentUser();
+    if (user === null) throw new Error('not signed in');
+    world.scriptNext('/users/me', { status: 404 });
+    await service.updateUser(user.copyWith({ name: 'Ann D.' }));
+    expect(await world.read(`users/${id}`)).toMatchObject({ name: 'Ann D.' });
+  });
+
   it("uploads the profile picture to the user's own path", async () => {
     const address = await service.uploadProfilePicture(
       { path: 'cam/1.jpg', bytes: () => Promise.resolve(new Uint8Array([1])) },

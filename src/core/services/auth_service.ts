@@ -373,39 +373,24 @@ export class AuthService {
   // ---- the person's own documents ----------------------------------------------------------------
 
   /**
-   * Stores the person's first user record. The backend writes it, bound to the verified identity,
-   * taking only the name and picture from `user`; a backend without the endpoint leaves it to the
-   * documents. Then caches it and marks the session signed in. Failures are logged and raised.
+   * Stores the person's first user record. The backend writes it, bound to the verified identity and
+   * indexed, taking only the name and picture from `user`: no device creates user documents. Then
+   * caches it and marks the session signed in. Failures are logged and raised.
    */
   async createUser(user: UserModel): Promise<UserModel> {
     try {
       const picture = pictureUrl.safeParse(user.profilePictureUrl).success ? user.profilePictureUrl : null;
       const result = await AuthApi.createMe({ name: user.name, profilePictureUrl: picture });
-      let stored: UserModel;
-      if (result.isSuccess) {
-        stored = AuthApi.userFromProfile(result.data);
-      } else if (isUnavailableEndpoint(result.response)) {
-        stored = await AuthService._writeUserDocument(user);
-      } else {
-        throw ApiException.from(result.response, 'Could not create your account.');
-      }
+      if (!result.isSuccess) throw ApiException.from(result.response, 'Could not create your account.');
+      const stored = AuthApi.userFromProfile(result.data);
       await HiveStorageService.saveUser(stored);
       await HiveStorageService.setLoggedIn(true);
       await HiveStorageService.setCurrentUserId(stored.id);
-      if (!result.isSuccess) await this.ensureUserIndex(stored.id);
       return stored;
     } catch (error) {
       AppLogger.failure(`Could not create the user record: ${errorText(error)}`);
       throw error;
     }
-  }
-
-  private static async _writeUserDocument(user: UserModel): Promise<UserModel> {
-    const docs = Platform.documents;
-    const ref = user.id === '' ? docs.doc(docs.collection('users')) : docs.doc('users', user.id);
-    const stored = user.copyWith({ id: ref.id });
-    await docs.setDoc(ref, { ...stored.toJson() });
-    return stored;
   }
 
   /**

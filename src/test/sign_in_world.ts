@@ -9,6 +9,9 @@ import type { ToastMessage } from '../core/utils/toast_utils';
 import type { EmbeddedAnalytics } from '../platform/analytics/embedded';
 import { EmbeddedBoxStore } from '../platform/box_store/embedded_box_store';
 import { MemoryByteFiles } from '../platform/byte_files/memory';
+import { DocumentAccess } from '../core/security/document_access';
+import { documentPolicy } from '../core/security/document_policy';
+import { EmbeddedDocumentsClient } from '../platform/documents/embedded/documents_client';
 import { EmbeddedDocumentsServer } from '../platform/documents/embedded/documents_server';
 import { ServerDocuments } from '../platform/documents/embedded/server_documents';
 import type { DocumentData } from '../platform/documents/port';
@@ -41,7 +44,7 @@ export interface SignInWorld {
   readonly identity: EmbeddedIdentity;
   readonly analytics: EmbeddedAnalytics;
   readonly objects: FakeObjectStorage;
-  /** The backend's view of the database. */
+  /** The backend's view of the database (the device's, `Platform.documents`, meets the access policy). */
   readonly documents: ServerDocuments;
   readonly toasts: ToastMessage[];
   /** What the device asked the backend for, with the method ("POST /api/v1/authentication"). */
@@ -65,7 +68,23 @@ export async function openSignInWorld(): Promise<SignInWorld> {
   const objects = new FakeObjectStorage({ clock });
   const server = disposeAfterTest(await EmbeddedDocumentsServer.open({ clock }));
   const documents = new ServerDocuments(server);
-  Platform.install({ documents, objectStorage: objects });
+  // The device's own document requests meet the access policy, as in the embedded setup.
+  const device = disposeAfterTest(
+    new EmbeddedDocumentsClient({
+      server,
+      clock,
+      access: {
+        policy: new DocumentAccess(documentPolicy),
+        caller: () => {
+          const user = identity.currentUser;
+          return user === null
+            ? null
+            : { uid: user.uid, email: user.email, emailVerified: user.emailVerified };
+        },
+      },
+    }),
+  );
+  Platform.install({ documents: device, objectStorage: objects });
 
   const app = createApp({
     tokenVerifier: new EmbeddedTokenVerifier({ keys: identity.keys, clock, projectId: identity.projectId }),

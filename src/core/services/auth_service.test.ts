@@ -445,13 +445,24 @@ describe('the own documents', () => {
     expect(HiveStorageService.getCurrentUser()?.name).toBe('Ann C.');
   });
 
-  it('writes the record itself when the backend lacks the endpoint', async () => {
+  it.each([
+    ['its name', { name: 'Ann D.' }, { name: 'Ann D.' }, null],
+    [
+      'its role, which the documents refuse',
+      { role: UserRole.companyAdmin },
+      { role: 'billingUser' },
+      /permission/i,
+    ],
+  ])('writes %s itself when the backend lacks the endpoint', async (_case, changes, stored, refusal) => {
     const id = await signedIn();
     const user = HiveStorageService.getCurrentUser();
     if (user === null) throw new Error('not signed in');
     world.scriptNext('/users/me', { status: 404 });
-    await service.updateUser(user.copyWith({ name: 'Ann D.' }));
-    expect(await world.read(`users/${id}`)).toMatchObject({ name: 'Ann D.' });
+    const saving = service.updateUser(user.copyWith(changes));
+    await (refusal === null
+      ? expect(saving).resolves.toBeUndefined()
+      : expect(saving).rejects.toThrow(refusal));
+    expect(await world.read(`users/${id}`)).toMatchObject(stored);
   });
 
   it("uploads the profile picture to the user's own path", async () => {

@@ -1,3 +1,4 @@
+import { authEndpoints } from './auth_endpoints';
 import { pushEndpoints } from './push_endpoints';
 import { salesEndpoints } from './sales_endpoints';
 import { sessionEndpoints } from './session_endpoints';
@@ -9,6 +10,7 @@ import { sessionEndpoints } from './session_endpoints';
 export const apiEndpointTable = {
   session: sessionEndpoints,
   push: pushEndpoints,
+  auth: authEndpoints,
   sales: salesEndpoints,
 } as const;
 

@@ -159,7 +159,7 @@ describe('embedded server storage', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(settled).toBe(false);
     expect(persistence.record('companies/c1/bills/b1')).toBeUndefined();
-    expect(server.getDocument(DocKey.fromRef(client.doc('companies/c1/bills/b1')))).toBeNull();
+    expect(await server.getDocument(DocKey.fromRef(client.doc('companies/c1/bills/b1')))).toBeNull();
     release();
     await written;
     expect(persistence.record('companies/c1/bills/b1')?.fields).toEqual({ total: 3 });
@@ -192,18 +192,19 @@ describe('embedded server storage', () => {
       },
     ],
     ['a bad time', { path: 'companies/c1/bills/b2', fields: {}, created: [0, -1], updated: [0, 0] }],
-  ])('reports and skips a damaged stored document: %s', async (_case, record) => {
+  ])('reports and skips a damaged stored document when its collection is read: %s', async (_case, record) => {
     const persistence = new MemoryDocumentsPersistence();
     const seed = await openOver(persistence);
     await seed.client.setDoc(seed.client.doc('companies/c1/bills/b1'), { total: 1 });
     await seed.server.close();
-    persistence.putRawRecord('damaged', record);
+    persistence.putRawRecord('companies/c1/bills', 'damaged', record);
 
     const problems: StoredDocumentProblem[] = [];
     const { client, server } = await openOver(persistence, (problem) => problems.push(problem));
+    expect(problems).toHaveLength(0);
+    expect((await client.getDoc(client.doc('companies/c1/bills/b1'))).data()).toEqual({ total: 1 });
     expect(problems).toHaveLength(1);
     expect(server.problems).toEqual(problems);
-    expect((await client.getDoc(client.doc('companies/c1/bills/b1'))).data()).toEqual({ total: 1 });
     expect(server.size).toBe(1);
   });
 
@@ -215,8 +216,13 @@ describe('embedded server storage', () => {
     await new Promise<void>((resolve, reject) => {
       const request = factory.open('db');
       request.onsuccess = () => {
-        const tx = request.result.transaction('documents', 'readwrite');
-        tx.objectStore('documents').put({ path: 'companies/c1/bills/b2', fields: { a: { __ts__: 'no' } } });
+        const tx = request.result.transaction('docs', 'readwrite');
+        tx.objectStore('docs').put({
+          collection: 'companies/c1/bills',
+          group: 'bills',
+          path: 'companies/c1/bills/b2',
+          fields: { a: { __ts__: 'no' } },
+        });
         tx.oncomplete = () => {
           request.result.close();
           resolve();
@@ -230,10 +236,10 @@ describe('embedded server storage', () => {
       await IndexedDbDocumentsPersistence.open({ name: 'db', indexedDB: factory }),
       (problem) => problems.push(problem),
     );
-    expect(problems.map((problem) => problem.key)).toEqual(['companies/c1/bills/b2']);
     expect((await client.getDocs(client.collection('companies/c1/bills'))).docs.map((doc) => doc.id)).toEqual(
       ['b1'],
     );
+    expect(problems.map((problem) => problem.key)).toEqual(['companies/c1/bills/b2']);
     await server.close();
   });
 });

@@ -3,8 +3,10 @@ import type { Aggregations } from '../aggregate_field';
 import { DocumentsError } from '../documents_error';
 import type { DocKey } from './doc_key';
 import type {
+  CommitOutcome,
   CommitRequest,
   CommitResult,
+  DocumentsRead,
   DocumentState,
   EmbeddedDocumentsServer,
   ListenEvent,
@@ -92,15 +94,14 @@ export class EmbeddedConnection {
     isDropped: (): boolean => this._dropped,
   };
 
-  async getDocuments(keys: readonly DocKey[]): Promise<{ documents: DocumentState[]; readMicros: number }> {
+  async getDocuments(keys: readonly DocKey[]): Promise<DocumentsRead<DocumentState>> {
     await this._hop();
-    const documents = keys.map((key) => ({ key, doc: this._server.getDocument(key) }));
-    return { documents, readMicros: this._server.lastCommitMicros };
+    return this._server.getDocuments(keys);
   }
 
-  async runQuery(plan: QueryPlan): Promise<{ documents: StoredDocument[]; readMicros: number }> {
+  async runQuery(plan: QueryPlan): Promise<DocumentsRead<StoredDocument>> {
     await this._hop();
-    return { documents: this._server.runQuery(plan), readMicros: this._server.lastCommitMicros };
+    return this._server.runQuery(plan);
   }
 
   async aggregate(plan: QueryPlan, aggregations: Aggregations): Promise<Record<string, number | null>> {
@@ -127,6 +128,36 @@ export class EmbeddedConnection {
   }
 
   /**
+   * Sends commits together, as a stream would: the server applies them in order and answers each.
+   * With the connection set to drop after n commits, only the first n are sent; every answer of a
+   * sending during which the connection went down is lost, and those not sent are "unavailable".
+   */
+  async commitAll(requests: readonly CommitRequest[]): Promise<CommitOutcome[]> {
+    try {
+      await this._hop();
+    } catch (error) {
+      return requests.map(() => ({ error }));
+    }
+    let sent = requests;
+    let dropAfterward = false;
+    if (this._dropAfter !== null) {
+      if (requests.length >= this._dropAfter) {
+        sent = requests.slice(0, this._dropAfter);
+        this._dropAfter = null;
+        dropAfterward = true;
+      } else {
+        this._dropAfter -= requests.length;
+      }
+    }
+    const outcomes = await this._server.commitAll(sent);
+    if (dropAfterward) this._drop();
+    if (!this.isConnected) {
+      return requests.map((_, i) => ({ error: i < sent.length ? new AnswerLostError() : unavailable() }));
+    }
+    return outcomes;
+  }
+
+  /**
    * When the server applied the write `writeId` (epoch microseconds), or null. The server tells
    * this along with every answer, so it is known only while connected.
    */
@@ -141,7 +172,7 @@ export class EmbeddedConnection {
 
   async readInTransaction(transactionId: number, key: DocKey): Promise<StoredDocument | null> {
     await this._hop();
-    const doc = this._server.readInTransaction(transactionId, key);
+    const doc = await this._server.readInTransaction(transactionId, key);
     if (!this.isConnected) throw unavailable();
     return doc;
   }

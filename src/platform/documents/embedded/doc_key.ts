@@ -27,3 +27,8 @@ export class DocKey {
     return (this._ref ??= new DocumentReference(this.segments));
   }
 }
+
+/** The collection id of a collection path: its last segment. */
+export function collectionIdOf(collectionPath: string): string {
+  return collectionPath.slice(collectionPath.lastIndexOf('/') + 1);
+}

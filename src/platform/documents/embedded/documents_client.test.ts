@@ -131,7 +131,7 @@ describe('embedded device terminated with writes queued', () => {
       expect((error as DocumentsError).code).toBe('failed-precondition');
     }
     await flush();
-    expect(server.getDocument(DocKey.fromRef(ref))).toBeNull();
+    expect(await server.getDocument(DocKey.fromRef(ref))).toBeNull();
     await server.close();
   });
 });

@@ -1,10 +1,15 @@
 import { wrap } from 'idb';
 import type { IDBPDatabase } from 'idb';
 import { DocumentsError } from '../documents_error';
+import { placeOf } from './persistence';
 import type { DocumentsPersistence, PersistedCommit, PersistedState } from './persistence';
 
-const SCHEMA_VERSION = 1;
-const DOCUMENTS = 'documents';
+/** 1: every document in one store keyed by path. 2: documents keyed by [collection, path]. */
+const SCHEMA_VERSION = 2;
+const DOCUMENTS = 'docs';
+/** The documents store of version 1; after the move it holds only records no collection could take. */
+const LEGACY_DOCUMENTS = 'documents';
+const GROUP_INDEX = 'group';
 const WRITES = 'writes';
 const META = 'meta';
 const CLOCK_KEY = 'clock';
@@ -18,7 +23,11 @@ export interface IndexedDbPersistenceOptions {
   readonly indexedDB?: IDBFactory;
 }
 
-/** The browser's storage: one IndexedDB database, each commit one transaction with strict durability. */
+/**
+ * The browser's storage: one IndexedDB database, each commit (or group of commits) one transaction
+ * with strict durability. Documents are keyed by [collection path, document path], so a collection
+ * is one key range, and indexed by collection id for collection groups.
+ */
 export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
   private constructor(
     private readonly _db: IDBPDatabase,
@@ -31,9 +40,15 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
     const request = factory.open(options.name, SCHEMA_VERSION);
     request.onupgradeneeded = () => {
       const db = request.result;
-      if (!db.objectStoreNames.contains(DOCUMENTS)) db.createObjectStore(DOCUMENTS, { keyPath: 'path' });
+      if (!db.objectStoreNames.contains(DOCUMENTS)) {
+        db.createObjectStore(DOCUMENTS, { keyPath: ['collection', 'path'] }).createIndex(
+          GROUP_INDEX,
+          'group',
+        );
+      }
       if (!db.objectStoreNames.contains(WRITES)) db.createObjectStore(WRITES, { keyPath: 'id' });
       if (!db.objectStoreNames.contains(META)) db.createObjectStore(META);
+      if (db.objectStoreNames.contains(LEGACY_DOCUMENTS)) moveLegacyDocuments(db, request.transaction!);
     };
     let db: IDBPDatabase | undefined;
     try {
@@ -63,18 +78,30 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
   }
 
   async load(): Promise<PersistedState> {
-    const tx = this._db.transaction([DOCUMENTS, WRITES, META], 'readonly');
-    const [documents, writes, clock] = (await Promise.all([
-      tx.objectStore(DOCUMENTS).getAll(),
+    const hasLegacy = this._db.objectStoreNames.contains(LEGACY_DOCUMENTS);
+    const tx = this._db.transaction(
+      hasLegacy ? [WRITES, META, LEGACY_DOCUMENTS] : [WRITES, META],
+      'readonly',
+    );
+    const [writes, clock, unplaced] = (await Promise.all([
       tx.objectStore(WRITES).getAll(),
       tx.objectStore(META).get(CLOCK_KEY),
+      hasLegacy ? tx.objectStore(LEGACY_DOCUMENTS).getAll() : [],
       tx.done,
-    ])) as [unknown[], unknown[], unknown, void];
-    return {
-      documents: documents,
-      writes: writes,
-      lastCommitMicros: typeof clock === 'number' ? clock : 0,
-    };
+    ])) as [unknown[], unknown, unknown[], void];
+    return { writes, lastCommitMicros: typeof clock === 'number' ? clock : 0, unplaced };
+  }
+
+  loadCollection(collectionPath: string): Promise<readonly unknown[]> {
+    return this._read(`the collection ${collectionPath}`, () =>
+      this._db.getAll(DOCUMENTS, IDBKeyRange.bound([collectionPath], [collectionPath, []])),
+    );
+  }
+
+  loadCollectionGroup(collectionId: string): Promise<readonly unknown[]> {
+    return this._read(`the collection group ${collectionId}`, () =>
+      this._db.getAllFromIndex(DOCUMENTS, GROUP_INDEX, collectionId),
+    );
   }
 
   async write(commit: PersistedCommit): Promise<void> {
@@ -91,8 +118,8 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
       const documents = tx.objectStore(DOCUMENTS);
       const writes = tx.objectStore(WRITES);
       const requests: Promise<unknown>[] = [];
-      for (const path of commit.deletes) requests.push(documents.delete(path));
-      for (const record of commit.puts) requests.push(documents.put(record));
+      for (const path of commit.deletes) requests.push(documents.delete([placeOf(path).collection, path]));
+      for (const record of commit.puts) requests.push(documents.put({ ...record, ...placeOf(record.path) }));
       for (const id of commit.forgetWrites) requests.push(writes.delete(id));
       for (const record of commit.rememberWrites) requests.push(writes.put(record));
       requests.push(tx.objectStore(META).put(commit.lastCommitMicros, CLOCK_KEY));
@@ -107,4 +134,47 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
     this._db.close();
     return Promise.resolve();
   }
+
+  private async _read(what: string, read: () => Promise<unknown[]>): Promise<readonly unknown[]> {
+    try {
+      return await read();
+    } catch (error) {
+      throw new DocumentsError('unavailable', `Cannot read ${what} from the document storage`, {
+        cause: error,
+      });
+    }
+  }
+}
+
+/**
+ * Moves the documents of the version 1 layout into the collection-keyed store, in the upgrade's
+ * own transaction, so a failure leaves the old layout as it was. Records whose path names no
+ * document stay in the old store, which is dropped once empty.
+ */
+function moveLegacyDocuments(db: IDBDatabase, tx: IDBTransaction): void {
+  const documents = tx.objectStore(DOCUMENTS);
+  const cursorRequest = tx.objectStore(LEGACY_DOCUMENTS).openCursor();
+  let left = 0;
+  cursorRequest.onsuccess = () => {
+    const cursor = cursorRequest.result;
+    if (cursor === null) {
+      if (left === 0) db.deleteObjectStore(LEGACY_DOCUMENTS);
+      return;
+    }
+    const record: unknown = cursor.value;
+    const path = (record as { path?: unknown } | null)?.path;
+    if (typeof record === 'object' && record !== null && isDocumentPath(path)) {
+      documents.put({ ...record, ...placeOf(path) });
+      cursor.delete();
+    } else {
+      left++;
+    }
+    cursor.continue();
+  };
+}
+
+function isDocumentPath(path: unknown): path is string {
+  if (typeof path !== 'string') return false;
+  const segments = path.split('/');
+  return segments.length % 2 === 0 && segments.every((segment) => segment !== '');
 }

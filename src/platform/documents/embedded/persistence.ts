@@ -1,3 +1,5 @@
+import { collectionIdOf } from './doc_key';
+
 /** A stored document as persistence keeps it (values encoded by `record_codec`). */
 export interface DocumentRecord {
   readonly path: string;
@@ -15,7 +17,7 @@ export interface WriteRecord {
   readonly paths: readonly string[];
 }
 
-/** What one commit changes in storage, applied all together. */
+/** What one commit (or one group of commits) changes in storage, applied all together. */
 export interface PersistedCommit {
   readonly puts: readonly DocumentRecord[];
   readonly deletes: readonly string[];
@@ -24,19 +26,33 @@ export interface PersistedCommit {
   readonly lastCommitMicros: number;
 }
 
-/** Everything found in storage at start, not yet checked: damaged records are possible. */
+/** What storage holds besides documents, read at start and not yet checked: damaged records are possible. */
 export interface PersistedState {
-  readonly documents: readonly unknown[];
   readonly writes: readonly unknown[];
   readonly lastCommitMicros: number;
+  /** Records of an older layout that could not be placed in a collection; reported, kept as they are. */
+  readonly unplaced: readonly unknown[];
 }
 
-/** Where the embedded server keeps its documents between runs. */
+/**
+ * Where the embedded server keeps its documents between runs, laid out by collection so one
+ * collection (or collection group) is read without the others.
+ */
 export interface DocumentsPersistence {
-  /** Reads everything stored. */
+  /** Reads what the server needs at start; no document. */
   load(): Promise<PersistedState>;
+  /** The stored records of the collection at `collectionPath` (not those of its sub-collections). */
+  loadCollection(collectionPath: string): Promise<readonly unknown[]>;
+  /** The stored records of every collection whose last segment is `collectionId`. */
+  loadCollectionGroup(collectionId: string): Promise<readonly unknown[]>;
   /** Applies one commit atomically; resolves only once it would survive a closed tab or a crash. */
   write(commit: PersistedCommit): Promise<void>;
   /** Releases the storage; the instance is not used afterwards. */
   close(): Promise<void>;
+}
+
+/** The collection path and collection id of a document path (which has an even number of segments). */
+export function placeOf(path: string): { collection: string; group: string } {
+  const collection = path.slice(0, path.lastIndexOf('/'));
+  return { collection, group: collectionIdOf(collection) };
 }

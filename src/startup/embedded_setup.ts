@@ -4,6 +4,7 @@ import { EmbeddedTokenVerifier } from '../../server/platform/embedded_token_veri
 import { EmbeddedPushSender } from '../../server/platform/push_sender';
 import type { AppSettings } from '../config/index';
 import { ApiConfig } from '../core/api/api_config';
+import { appDocumentIndexes } from '../core/firebase_service/document_indexes';
 import { InProcessApiTransport } from '../core/api/in_process_api_transport';
 import { EmbeddedAnalytics } from '../platform/analytics/embedded';
 import { EmbeddedAppCheck } from '../platform/app_check/embedded';
@@ -66,7 +67,11 @@ export class EmbeddedSetup {
   async install(): Promise<void> {
     const { clock, lifecycle } = Platform;
     const { storage } = this._options;
-    this._documents = await openEmbeddedDocuments({ clock, storage: storage.documents });
+    this._documents = await openEmbeddedDocuments({
+      clock,
+      storage: storage.documents,
+      indexes: appDocumentIndexes,
+    });
     const identity = new EmbeddedIdentity({
       store: await storage.identity(),
       clock,

@@ -237,20 +237,8 @@ async function run({ n, sdk }: { n: number; sdk: boolean }): Promise<Record<stri
   return res;
 }
 
-/** After a reload: each store opened cold and asked the same query once, then a few times more. */
-async function afterReload({ n, sdk }: { n: number; sdk: boolean }): Promise<Record<string, unknown>> {
-  const res: Record<string, unknown> = { n };
-  const expected = filterSortSlice(makeRecords(n)).map((x) => x.id);
-  try {
-    if (!sdk) throw new Error('left out (--no-sdk)');
-    const t0 = now();
-    await openSdk();
-    const ids = await sdkIds();
-    res.sdkOpenPlusFirstQueryMs = now() - t0;
-    res.sdkCorrect = sameIds(ids, expected);
-  } catch (error) {
-    res.sdkError = errorText(error);
-  }
+/** Opens our store cold, asks the query once, then a few times more. */
+async function ourColdQuery(res: Record<string, unknown>, expected: readonly string[]): Promise<void> {
   try {
     const t0 = now();
     const ours = await openOurs();
@@ -264,6 +252,10 @@ async function afterReload({ n, sdk }: { n: number; sdk: boolean }): Promise<Rec
   } catch (error) {
     res.ourError = errorText(error);
   }
+}
+
+/** Opens the raw database cold and reads the collection once, as a query on it must at least. */
+async function rawColdRead(res: Record<string, unknown>, expected: readonly string[]): Promise<void> {
   try {
     const t0 = now();
     const raw = await idbOpen();
@@ -276,6 +268,40 @@ async function afterReload({ n, sdk }: { n: number; sdk: boolean }): Promise<Rec
     raw.close();
   } catch (error) {
     res.rawError = errorText(error);
+  }
+}
+
+/**
+ * After a reload: the SDK opened cold first (as in its reference run), then ours and the raw read,
+ * in the order asked for, so neither always pays for waking the storage up.
+ */
+async function afterReload({
+  n,
+  sdk,
+  oursFirst,
+}: {
+  n: number;
+  sdk: boolean;
+  oursFirst: boolean;
+}): Promise<Record<string, unknown>> {
+  const res: Record<string, unknown> = { n, oursFirst };
+  const expected = filterSortSlice(makeRecords(n)).map((x) => x.id);
+  try {
+    if (!sdk) throw new Error('left out (--no-sdk)');
+    const t0 = now();
+    await openSdk();
+    const ids = await sdkIds();
+    res.sdkOpenPlusFirstQueryMs = now() - t0;
+    res.sdkCorrect = sameIds(ids, expected);
+  } catch (error) {
+    res.sdkError = errorText(error);
+  }
+  if (oursFirst) {
+    await ourColdQuery(res, expected);
+    await rawColdRead(res, expected);
+  } else {
+    await rawColdRead(res, expected);
+    await ourColdQuery(res, expected);
   }
   return res;
 }

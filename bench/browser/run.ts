@@ -129,7 +129,11 @@ async function oneRun(url: string, executablePath: string, n: number, run: numbe
     if (n === RELOAD_N) {
       await page.reload();
       await page.waitForFunction(() => window.benchReady === true, null, { timeout: 60_000 });
-      reload = await page.evaluate((args) => window.bench.afterReload(args), { n, sdk: SDK });
+      reload = await page.evaluate((args) => window.bench.afterReload(args), {
+        n,
+        sdk: SDK,
+        oursFirst: run % 2 === 1,
+      });
     }
   } catch (failure) {
     error = String(failure instanceof Error ? failure.message : failure).slice(0, 300);

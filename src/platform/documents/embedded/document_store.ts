@@ -19,7 +19,33 @@ export class DocumentStore<T extends { readonly key: DocKey }> {
   }
 
   set(entry: T): void {
-    const { collectionPath, collectionId, id } = entry.key;
+    const collection = this._collection(entry.key);
+    const before = collection.size;
+    collection.set(entry.key.id, entry);
+    this._size += collection.size - before;
+    this._lists.delete(entry.key.collectionPath);
+  }
+
+  /** Sets many entries, as a collection read from storage brings them. */
+  setAll(entries: readonly T[]): void {
+    let collection: Map<string, T> | null = null;
+    let collectionPath = '';
+    for (const entry of entries) {
+      const key = entry.key;
+      if (collection === null || key.collectionPath !== collectionPath) {
+        if (collection !== null) this._lists.delete(collectionPath);
+        collectionPath = key.collectionPath;
+        collection = this._collection(key);
+      }
+      const before = collection.size;
+      collection.set(key.id, entry);
+      this._size += collection.size - before;
+    }
+    if (collection !== null) this._lists.delete(collectionPath);
+  }
+
+  private _collection(key: DocKey): Map<string, T> {
+    const { collectionPath, collectionId } = key;
     let collection = this._collections.get(collectionPath);
     if (collection === undefined) {
       collection = new Map();
@@ -31,10 +57,7 @@ export class DocumentStore<T extends { readonly key: DocKey }> {
       }
       group.add(collectionPath);
     }
-    const before = collection.size;
-    collection.set(id, entry);
-    this._size += collection.size - before;
-    this._lists.delete(collectionPath);
+    return collection;
   }
 
   delete(key: DocKey): boolean {

@@ -12,6 +12,7 @@ import { IndexedDbDocumentsPersistence } from './indexeddb_persistence';
 import { MemoryDocumentsPersistence } from './memory_persistence';
 import type { DocumentsPersistence, PersistedCommit } from './persistence';
 import { ServerDocuments } from './server_documents';
+import { parseSetData } from './user_data';
 
 /** Lets pending callbacks and answers run (a few turns of the event loop). */
 async function flush(): Promise<void> {
@@ -226,6 +227,40 @@ describe('embedded server: commits arriving while one is stored', () => {
     expect((await server.getDocument(DocKey.fromRef(log)))!.data).toEqual({ steps: ['a', 'b', 'c'] });
     device.terminate();
     await server.close();
+  });
+});
+
+describe('embedded server: remembered write ids', () => {
+  it('stores the ids of a group in one record, keeps the newest across a restart and drops records wholly forgotten', async () => {
+    const clock = new FakeClock({ now: '2024-05-01T10:00:00Z' });
+    const persistence = new MemoryDocumentsPersistence();
+    const open = () => EmbeddedDocumentsServer.open({ clock, persistence, rememberedWrites: 3 });
+    const server = await open();
+    const set = (writeId: string) => ({
+      writeId,
+      mutations: [parseSetData(new DocKey(['companies', 'c1', 'bills', writeId]), { n: 1 }, {}, 'test')],
+    });
+    await server.commitAll([set('w1'), set('w2')]);
+    await server.commitAll([set('w3'), set('w4')]);
+    expect(persistence.rememberedWrites().map((record) => record.id)).toEqual(['w1', 'w3']);
+    await server.commit(set('w5'));
+    expect(
+      persistence.rememberedWrites().map((record) => [record.id, record.writes.map((w) => w.id)]),
+    ).toEqual([
+      ['w3', ['w3', 'w4']],
+      ['w5', ['w5']],
+    ]);
+    await server.close();
+
+    const again = await open();
+    expect(['w1', 'w2', 'w3', 'w4', 'w5'].map((id) => again.appliedWriteMicros(id) !== null)).toEqual([
+      false,
+      false,
+      true,
+      true,
+      true,
+    ]);
+    await again.close();
   });
 });
 

@@ -12,7 +12,7 @@ import { MemoryDocumentsPersistence } from './memory_persistence';
 import { applyMutation } from './mutation';
 import type { Mutation } from './mutation';
 import { placeOf } from './persistence';
-import type { DocumentsPersistence, WriteRecord } from './persistence';
+import type { DocumentsPersistence, RememberedWriteEntry, WriteRecord } from './persistence';
 import { QueryIndexes } from './query_index';
 import { aggregate } from './query_plan';
 import type { QueryPlan } from './query_plan';
@@ -88,6 +88,18 @@ interface RememberedWrite {
   readonly commitMicros: number;
   readonly paths: readonly string[];
   readonly error?: DocumentsError;
+  /** The key of the stored write record holding it (refusals are kept in memory only). */
+  readonly record?: string;
+}
+
+/** What a group does to the remembered write ids. */
+interface RememberPlan {
+  /** The record of the group's write ids; null when it has none to keep. */
+  readonly record: WriteRecord | null;
+  /** Ids pushed out, oldest first. */
+  readonly forgetIds: readonly string[];
+  /** Stored records none of whose ids is remembered after the group, oldest first. */
+  readonly forgetRecords: readonly string[];
 }
 
 interface ServerTransaction {
@@ -151,6 +163,8 @@ export class EmbeddedDocumentsServer {
   private readonly _loadedGroups = new Set<string>();
   private readonly _loading = new Map<string, Promise<void>>();
   private readonly _remembered = new Map<string, RememberedWrite>();
+  /** The stored write records, oldest first, with the newest write id of each. */
+  private readonly _writeRecords: Array<{ readonly key: string; readonly lastId: string }> = [];
   private readonly _transactions = new Map<number, ServerTransaction>();
   private readonly _listeners = new Set<Listener>();
   private readonly _problems: StoredDocumentProblem[] = [];
@@ -180,16 +194,7 @@ export class EmbeddedDocumentsServer {
     const server = new EmbeddedDocumentsServer(options);
     const state = await server._persistence.load();
     for (const record of state.unplaced) server._reportDamaged(record, 'not a document of any collection');
-    const writes = (state.writes as Partial<WriteRecord>[])
-      .filter(
-        (record) =>
-          typeof record?.id === 'string' &&
-          typeof record.commitMicros === 'number' &&
-          Array.isArray(record.paths),
-      )
-      .sort((a, b) => a.commitMicros! - b.commitMicros!);
-    for (const record of writes)
-      server._remembered.set(record.id!, { commitMicros: record.commitMicros!, paths: record.paths! });
+    server._takeWriteRecords(state.writes);
     server._lastCommitMicros = state.lastCommitMicros;
     return server;
   }
@@ -364,8 +369,8 @@ export class EmbeddedDocumentsServer {
         await this._persistence.write({
           puts: states.flatMap((state) => (state.doc === null ? [] : [encodeDocument(state.doc)])),
           deletes: states.filter((state) => state.doc === null).map((state) => state.key.path),
-          rememberWrites: remembering.records,
-          forgetWrites: remembering.forget,
+          rememberWrites: remembering.record === null ? [] : [remembering.record],
+          forgetWrites: remembering.forgetRecords,
           lastCommitMicros: last.commitMicros,
         });
       } catch (error) {
@@ -381,9 +386,7 @@ export class EmbeddedDocumentsServer {
       // Durable: now the group becomes visible.
       for (const state of states) this._setDocument(state.key, state.doc);
       this._lastCommitMicros = last.commitMicros;
-      for (const id of remembering.forget) this._remembered.delete(id);
-      for (const record of remembering.records)
-        this._remembered.set(record.id, { commitMicros: record.commitMicros, paths: record.paths });
+      this._applyRememberPlan(remembering);
       for (const commit of commits) {
         if (commit.transaction !== null) this._finish(commit.transaction);
         const outcome: Outcome = {
@@ -499,25 +502,69 @@ export class EmbeddedDocumentsServer {
   }
 
   /** The write ids a group adds and those it pushes out, keeping the newest `_rememberLimit`. */
-  private _rememberPlan(commits: readonly StagedCommit[]): { records: WriteRecord[]; forget: string[] } {
-    const records: WriteRecord[] = [];
+  private _rememberPlan(commits: readonly StagedCommit[]): RememberPlan {
+    const entries: RememberedWriteEntry[] = [];
     for (const commit of commits) {
       if (commit.request.writeId === undefined) continue;
-      records.push({
+      entries.push({
         id: commit.request.writeId,
         commitMicros: commit.commitMicros,
         paths: commit.states.map((state) => state.key.path),
       });
     }
-    let excess = this._remembered.size + records.length - this._rememberLimit;
-    const forget: string[] = [];
+    let excess = this._remembered.size + entries.length - this._rememberLimit;
+    const forgetIds: string[] = [];
     for (const id of this._remembered.keys()) {
       if (excess <= 0) break;
-      forget.push(id);
+      forgetIds.push(id);
       excess--;
     }
     // Still too many: the group's own oldest ids would be forgotten at once, so they are never stored.
-    return { records: excess > 0 ? records.slice(excess) : records, forget };
+    const kept = excess > 0 ? entries.slice(excess) : entries;
+    const forgotten = new Set(forgetIds);
+    // Ids go oldest first, so once a record's newest id is gone, all of its ids are.
+    const forgetRecords: string[] = [];
+    for (const { key, lastId } of this._writeRecords) {
+      if (this._remembered.get(lastId)?.record === key && !forgotten.has(lastId)) break;
+      forgetRecords.push(key);
+    }
+    return { record: kept.length === 0 ? null : { id: kept[0].id, writes: kept }, forgetIds, forgetRecords };
+  }
+
+  private _applyRememberPlan(plan: RememberPlan): void {
+    for (const id of plan.forgetIds) this._remembered.delete(id);
+    this._writeRecords.splice(0, plan.forgetRecords.length);
+    if (plan.record === null) return;
+    const { id: key, writes } = plan.record;
+    for (const entry of writes)
+      this._remembered.set(entry.id, { commitMicros: entry.commitMicros, paths: entry.paths, record: key });
+    this._writeRecords.push({ key, lastId: writes[writes.length - 1].id });
+  }
+
+  /** Takes the stored write records, of groups or (from older storage) of single writes; damaged ones are skipped. */
+  private _takeWriteRecords(stored: readonly unknown[]): void {
+    const isEntry = (entry: Partial<RememberedWriteEntry> | null): entry is RememberedWriteEntry =>
+      typeof entry?.id === 'string' &&
+      typeof entry.commitMicros === 'number' &&
+      Array.isArray(entry.paths) &&
+      entry.paths.every((path) => typeof path === 'string');
+    const records: Array<{ key: string; writes: RememberedWriteEntry[] }> = [];
+    for (const raw of stored as Array<Partial<WriteRecord & RememberedWriteEntry> | null>) {
+      if (typeof raw?.id !== 'string') continue;
+      const writes = Array.isArray(raw.writes) ? raw.writes.filter(isEntry) : isEntry(raw) ? [raw] : [];
+      if (writes.length > 0) records.push({ key: raw.id, writes: [...writes].sort(byCommitTime) });
+    }
+    const newest = (record: { writes: RememberedWriteEntry[] }): number =>
+      record.writes[record.writes.length - 1].commitMicros;
+    records.sort((a, b) => newest(a) - newest(b));
+    const entries = records
+      .flatMap((record) => record.writes.map((entry) => ({ entry, key: record.key })))
+      .sort((a, b) => byCommitTime(a.entry, b.entry));
+    for (const { entry, key } of entries.slice(Math.max(0, entries.length - this._rememberLimit))) {
+      this._remembered.set(entry.id, { commitMicros: entry.commitMicros, paths: entry.paths, record: key });
+    }
+    for (const record of records)
+      this._writeRecords.push({ key: record.key, lastId: record.writes[record.writes.length - 1].id });
   }
 
   private _setDocument(key: DocKey, doc: StoredDocument | null): void {
@@ -604,10 +651,18 @@ export class EmbeddedDocumentsServer {
    * collection is written only once loaded), so only collections not yet there are taken.
    */
   private _takeLoaded(kind: 'collection' | 'group', name: string, records: readonly unknown[]): void {
+    // A group's read may have come in while this collection's was under way, or the other way round.
+    const inMemory = new Map<string, boolean>();
+    const isInMemory = (collectionPath: string): boolean => {
+      let known = inMemory.get(collectionPath);
+      if (known === undefined) inMemory.set(collectionPath, (known = this._isLoaded(collectionPath)));
+      return known;
+    };
+    const taken: StoredDocument[] = [];
+    let latest = this._lastCommitMicros;
     for (const record of records) {
       const path = (record as { path?: unknown } | null)?.path;
-      if (typeof path === 'string' && path.includes('/') && this._isLoaded(placeOf(path).collection))
-        continue;
+      if (typeof path === 'string' && path.includes('/') && isInMemory(placeOf(path).collection)) continue;
       let doc: StoredDocument;
       try {
         doc = decodeDocument(record);
@@ -622,9 +677,12 @@ export class EmbeddedDocumentsServer {
         );
         continue;
       }
-      this._store.set(doc);
-      this._lastCommitMicros = Math.max(this._lastCommitMicros, doc.updateTime.toMicroseconds());
+      taken.push(doc);
+      const updated = doc.updateTime.toMicroseconds();
+      if (updated > latest) latest = updated;
     }
+    this._store.setAll(taken);
+    this._lastCommitMicros = latest;
     if (kind === 'collection') this._loadedCollections.add(name);
     else this._loadedGroups.add(name);
   }
@@ -803,4 +861,8 @@ function isUnavailable(error: unknown): boolean {
  */
 function isPermanent(code: DocumentsErrorCode): boolean {
   return code !== 'unavailable';
+}
+
+function byCommitTime(a: RememberedWriteEntry, b: RememberedWriteEntry): number {
+  return a.commitMicros - b.commitMicros;
 }

@@ -1,4 +1,4 @@
-import { wrap } from 'idb';
+import { unwrap, wrap } from 'idb';
 import type { IDBPDatabase } from 'idb';
 import { DocumentsError } from '../documents_error';
 import { placeOf } from './persistence';
@@ -64,7 +64,8 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
     // other's acknowledged writes. The tab that opened last takes the storage; the other is refused.
     let owner: number;
     try {
-      const tx = db.transaction(META, 'readwrite', { durability: 'strict' });
+      // Relaxed: after a crash that loses it, every tab is gone and the next one takes over anyway.
+      const tx = db.transaction(META, 'readwrite', { durability: 'relaxed' });
       const previous: unknown = await tx.store.get(OWNER_KEY);
       owner = (typeof previous === 'number' ? previous : 0) + 1;
       await Promise.all([tx.store.put(owner, OWNER_KEY), tx.done]);
@@ -115,15 +116,17 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
           'The document storage was opened in another tab; only that tab can write now',
         );
       }
-      const documents = tx.objectStore(DOCUMENTS);
-      const writes = tx.objectStore(WRITES);
-      const requests: Promise<unknown>[] = [];
-      for (const path of commit.deletes) requests.push(documents.delete([placeOf(path).collection, path]));
-      for (const record of commit.puts) requests.push(documents.put({ ...record, ...placeOf(record.path) }));
-      for (const id of commit.forgetWrites) requests.push(writes.delete(id));
-      for (const record of commit.rememberWrites) requests.push(writes.put(record));
-      requests.push(tx.objectStore(META).put(commit.lastCommitMicros, CLOCK_KEY));
-      await Promise.all([...requests, tx.done]);
+      // Plain requests, awaited together through the transaction: a promise per request would
+      // cost more than the request itself in a group of thousands.
+      const plain = unwrap(tx);
+      const documents = plain.objectStore(DOCUMENTS);
+      const writes = plain.objectStore(WRITES);
+      for (const path of commit.deletes) documents.delete([placeOf(path).collection, path]);
+      for (const record of commit.puts) documents.put({ ...record, ...placeOf(record.path) });
+      for (const key of commit.forgetWrites) writes.delete(key);
+      for (const record of commit.rememberWrites) writes.put(record);
+      plain.objectStore(META).put(commit.lastCommitMicros, CLOCK_KEY);
+      await tx.done;
     } catch (error) {
       if (error instanceof DocumentsError) throw error;
       throw new DocumentsError('unavailable', 'The document storage refused the write', { cause: error });

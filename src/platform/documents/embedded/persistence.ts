@@ -10,11 +10,20 @@ export interface DocumentRecord {
 }
 
 /** A write id the server remembers, so a write sent again is not applied twice. */
-export interface WriteRecord {
+export interface RememberedWriteEntry {
   readonly id: string;
   /** The commit time in epoch microseconds. */
   readonly commitMicros: number;
   readonly paths: readonly string[];
+}
+
+/**
+ * The write ids of one group of commits, stored as one record keyed by the first of them.
+ * (Storage written before groups holds one record per write id: `{ id, commitMicros, paths }`.)
+ */
+export interface WriteRecord {
+  readonly id: string;
+  readonly writes: readonly RememberedWriteEntry[];
 }
 
 /** What one commit (or one group of commits) changes in storage, applied all together. */
@@ -22,6 +31,7 @@ export interface PersistedCommit {
   readonly puts: readonly DocumentRecord[];
   readonly deletes: readonly string[];
   readonly rememberWrites: readonly WriteRecord[];
+  /** Keys of write records none of whose write ids is remembered any more. */
   readonly forgetWrites: readonly string[];
   readonly lastCommitMicros: number;
 }

@@ -165,6 +165,8 @@ describe('answers read through indexes', () => {
     const withIndexes = new ServerDocuments(indexed);
     const without = queries(new ServerDocuments(plain));
     for (const [i, [name, query, served]] of queries(withIndexes).entries()) {
+      // The first query a shape serves on a collection reads the collection; the index comes next.
+      await withIndexes.getDocs(query());
       const got = (await withIndexes.getDocs(query())).docs.map((doc) => doc.ref.path);
       expect(run.mock.results.at(-1)?.value !== null, `${name}: served by an index`).toBe(served);
       const expected = (await new ServerDocuments(plain).getDocs(without[i][1]())).docs.map(

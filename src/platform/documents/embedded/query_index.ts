@@ -158,12 +158,16 @@ class BuiltIndex {
 
 /**
  * The server's indexes: the declared shapes, each built for a collection (or collection group)
- * the first time a query it serves runs there, and kept in step with every change after that.
+ * the second time a query it serves runs there (the first reads the collection, which costs far
+ * less than sorting it, so a shape queried once never pays for an index), and kept in step with
+ * every change after that.
  */
 export class QueryIndexes {
   private readonly _shapes: readonly IndexShape[];
   private readonly _byCollection = new Map<string, Map<IndexShape, BuiltIndex>>();
   private readonly _byGroup = new Map<string, Map<IndexShape, BuiltIndex>>();
+  /** Shape and source of queries that ran once without their index. */
+  private readonly _askedOnce = new Set<string>();
 
   constructor(declarations: readonly DocumentIndex[]) {
     this._shapes = declarations.map((declaration) => new IndexShape(declaration));
@@ -180,7 +184,9 @@ export class QueryIndexes {
     for (const shape of this._shapes) {
       const use = shape.serve(plan);
       if (use === null) continue;
-      const entries = this._built(shape, plan.source, documentsOf).entries();
+      const index = this._built(shape, plan.source, documentsOf);
+      if (index === null) return null;
+      const entries = index.entries();
       const first = lowerBound(entries, (doc) => shape.comparePrefix(doc, use.prefix));
       const end = lowerBound(entries, (doc) => (shape.comparePrefix(doc, use.prefix) > 0 ? 0 : -1), first);
       const limit = plan.limit ?? Number.POSITIVE_INFINITY;
@@ -210,24 +216,30 @@ export class QueryIndexes {
     }
   }
 
+  /** The shape's index over the source; null the first time it is asked for. */
   private _built(
     shape: IndexShape,
     source: QuerySource,
     documentsOf: (source: QuerySource) => readonly StoredDocument[],
-  ): BuiltIndex {
+  ): BuiltIndex | null {
     const table = source.kind === 'collection' ? this._byCollection : this._byGroup;
     const name = source.kind === 'collection' ? source.path : source.collectionId;
+    const index = table.get(name)?.get(shape);
+    if (index !== undefined) return index;
+    const asked = `${this._shapes.indexOf(shape)}|${source.kind}|${name}`;
+    if (!this._askedOnce.has(asked)) {
+      this._askedOnce.add(asked);
+      return null;
+    }
+    this._askedOnce.delete(asked);
     let built = table.get(name);
     if (built === undefined) {
       built = new Map();
       table.set(name, built);
     }
-    let index = built.get(shape);
-    if (index === undefined) {
-      index = new BuiltIndex(shape, documentsOf(source));
-      built.set(shape, index);
-    }
-    return index;
+    const created = new BuiltIndex(shape, documentsOf(source));
+    built.set(shape, created);
+    return created;
   }
 }
 

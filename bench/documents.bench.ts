@@ -8,6 +8,7 @@ import { IndexedDbDocumentsPersistence } from '../src/platform/documents/embedde
 import { MemoryDocumentsPersistence } from '../src/platform/documents/embedded/memory_persistence';
 import type { DocumentRecord } from '../src/platform/documents/embedded/persistence';
 import type { DocumentsPersistence } from '../src/platform/documents/embedded/persistence';
+import type { DocumentIndex } from '../src/platform/documents/port';
 
 const clock = new SystemClock();
 const CATEGORIES = 10;
@@ -42,27 +43,43 @@ function makeProducts(count: number): Product[] {
   }));
 }
 
-async function openDevice(persistence: DocumentsPersistence = new MemoryDocumentsPersistence()) {
-  const server = await EmbeddedDocumentsServer.open({ clock, persistence });
+async function openDevice(
+  persistence: DocumentsPersistence = new MemoryDocumentsPersistence(),
+  indexes: readonly DocumentIndex[] = [],
+) {
+  const server = await EmbeddedDocumentsServer.open({ clock, persistence, indexes });
   return { server, client: new EmbeddedDocumentsClient({ server, clock }) };
 }
 
-// 50,000 products, once for the query group.
+const BY_CATEGORY_AND_PRICE: DocumentIndex = {
+  collectionGroup: 'products',
+  queryScope: 'COLLECTION',
+  fields: [
+    { fieldPath: 'category', order: 'ASCENDING' },
+    { fieldPath: 'price', order: 'ASCENDING' },
+  ],
+};
+
+// 50,000 products, once for the query group: on a server without indexes and on one with the index.
 const products = makeProducts(50_000);
-const catalogue = await openDevice();
-{
-  const batch = catalogue.client.writeBatch();
-  for (const { id, ...fields } of products)
-    batch.set(catalogue.client.doc('companies/c1/products', id), fields);
+const [catalogue, indexedCatalogue] = await Promise.all([
+  openDevice(),
+  openDevice(new MemoryDocumentsPersistence(), [BY_CATEGORY_AND_PRICE]),
+]);
+for (const { client } of [catalogue, indexedCatalogue]) {
+  const batch = client.writeBatch();
+  for (const { id, ...fields } of products) batch.set(client.doc('companies/c1/products', id), fields);
   await batch.commit();
 }
-const productsRef = catalogue.client.collection('companies/c1/products');
-const byCategory = catalogue.client.query(
-  productsRef,
-  catalogue.client.where('category', '==', 'c7'),
-  catalogue.client.orderBy('price'),
-  catalogue.client.limit(50),
-);
+const byCategoryOf = (client: EmbeddedDocumentsClient) =>
+  client.query(
+    client.collection('companies/c1/products'),
+    client.where('category', '==', 'c7'),
+    client.orderBy('price'),
+    client.limit(50),
+  );
+const byCategory = byCategoryOf(catalogue.client);
+const byCategoryIndexed = byCategoryOf(indexedCatalogue.client);
 
 describe('equality filter + orderBy + limit 50 over 50,000 documents', () => {
   bench('hand-written filter and sort over a plain array', () => {
@@ -75,6 +92,11 @@ describe('equality filter + orderBy + limit 50 over 50,000 documents', () => {
 
   bench('embedded engine: getDocs through a device', async () => {
     const snapshot = await catalogue.client.getDocs(byCategory);
+    if (snapshot.size !== 50) throw new Error('unexpected result');
+  });
+
+  bench('embedded engine with the index declared: getDocs through a device', async () => {
+    const snapshot = await indexedCatalogue.client.getDocs(byCategoryIndexed);
     if (snapshot.size !== 50) throw new Error('unexpected result');
   });
 });
@@ -143,7 +165,7 @@ describe('cold load of 100,000 stored documents from fake-indexeddb', () => {
   })();
 
   bench(
-    'open storage and server, load every document',
+    'open storage and server, load every document (by a first query of their collection)',
     async () => {
       await stored;
       const persistence = await IndexedDbDocumentsPersistence.open({
@@ -151,7 +173,10 @@ describe('cold load of 100,000 stored documents from fake-indexeddb', () => {
         indexedDB: factory,
       });
       const server = await EmbeddedDocumentsServer.open({ clock, persistence });
+      const device = new EmbeddedDocumentsClient({ server, clock });
+      await device.getDocs(device.query(device.collection('companies/c1/products'), device.limit(1)));
       if (server.size !== 100_000) throw new Error(`loaded ${server.size}`);
+      device.terminate();
       await server.close();
     },
     { iterations: 5, time: 0 },

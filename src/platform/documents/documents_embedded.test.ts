@@ -16,6 +16,7 @@ import { openEmbeddedDocuments } from './embedded/open_embedded_documents';
 import { ServerDocuments } from './embedded/server_documents';
 import type { DocumentsPersistence } from './embedded/persistence';
 import { Timestamp } from './timestamp';
+import { reopenableStorages } from './embedded/test_support';
 
 async function makeWorld(persistence: DocumentsPersistence): Promise<DocumentsWorld> {
   const clock = new FakeClock({ now: '2024-05-01T10:00:00Z' });
@@ -83,25 +84,7 @@ async function openOver(
   return { server, client: new EmbeddedDocumentsClient({ server, clock }), clock };
 }
 
-/** Storage that a second server can open after the first one closed, as after a reload. */
-const reopenable: Array<[string, () => () => Promise<DocumentsPersistence>]> = [
-  [
-    'memory',
-    () => {
-      const persistence = new MemoryDocumentsPersistence();
-      return () => Promise.resolve(persistence);
-    },
-  ],
-  [
-    'fake-indexeddb',
-    () => {
-      const factory = new IDBFactory();
-      return () => IndexedDbDocumentsPersistence.open({ name: 'reload', indexedDB: factory });
-    },
-  ],
-];
-
-describe.each(reopenable)('embedded server over %s storage', (_name, storage) => {
+describe.each(reopenableStorages)('embedded server over %s storage', (_name, storage) => {
   it('keeps every acknowledged write across a restart, with its times', async () => {
     const reopen = storage();
     const first = await openOver(await reopen());

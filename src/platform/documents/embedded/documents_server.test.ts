@@ -13,6 +13,7 @@ import { MemoryDocumentsPersistence } from './memory_persistence';
 import type { DocumentsPersistence, PersistedCommit } from './persistence';
 import { ServerDocuments } from './server_documents';
 import { parseSetData } from './user_data';
+import { reopenableStorages } from './test_support';
 
 /** Lets pending callbacks and answers run (a few turns of the event loop). */
 async function flush(): Promise<void> {
@@ -264,24 +265,6 @@ describe('embedded server: remembered write ids', () => {
   });
 });
 
-/** Storage a second server can open after the first one closed, as after a reload. */
-const reopenable: Array<[string, () => () => Promise<DocumentsPersistence>]> = [
-  [
-    'memory',
-    () => {
-      const persistence = new MemoryDocumentsPersistence();
-      return () => Promise.resolve(persistence);
-    },
-  ],
-  [
-    'fake-indexeddb',
-    () => {
-      const factory = new IDBFactory();
-      return () => IndexedDbDocumentsPersistence.open({ name: 'lazy', indexedDB: factory });
-    },
-  ],
-];
-
 /** Reads through to the real storage and notes which collections were asked for. */
 function noting(persistence: DocumentsPersistence, reads: string[]): DocumentsPersistence {
   return {
@@ -295,7 +278,7 @@ function noting(persistence: DocumentsPersistence, reads: string[]): DocumentsPe
 
 const ids = (snapshot: QuerySnapshot): string[] => snapshot.docs.map((doc) => doc.ref.path);
 
-describe.each(reopenable)('embedded server over %s storage, read when used', (_name, storage) => {
+describe.each(reopenableStorages)('embedded server over %s storage, read when used', (_name, storage) => {
   async function seeded(): Promise<() => Promise<DocumentsPersistence>> {
     const reopen = storage();
     const clock = new FakeClock({ now: '2024-05-01T10:00:00Z' });

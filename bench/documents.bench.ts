@@ -148,10 +148,12 @@ describe('cold load of 100,000 stored documents from fake-indexeddb', () => {
     const all = makeProducts(100_000);
     for (let start = 0; start < all.length; start += 10_000) {
       const puts: DocumentRecord[] = all.slice(start, start + 10_000).map(({ id, ...fields }) => ({
-        path: `companies/c1/products/${id}`,
-        fields,
-        created: [1_714_557_600, 0],
-        updated: [1_714_557_600, 0],
+        __c__: 'companies/c1/products',
+        __g__: 'products',
+        __i__: id,
+        __ct__: 1_714_557_600_000_000,
+        __ut__: 1_714_557_600_000_000,
+        ...fields,
       }));
       await persistence.write({
         puts,

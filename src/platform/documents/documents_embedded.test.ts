@@ -145,7 +145,7 @@ describe('embedded server storage', () => {
     expect(await server.getDocument(DocKey.fromRef(client.doc('companies/c1/bills/b1')))).toBeNull();
     release();
     await written;
-    expect(persistence.record('companies/c1/bills/b1')?.fields).toEqual({ total: 3 });
+    expect(persistence.storedFields('companies/c1/bills/b1')).toEqual({ total: 3 });
   });
 
   it('refuses a write storage failed, showing nothing of it', async () => {
@@ -157,24 +157,17 @@ describe('embedded server storage', () => {
     expect((await client.getDoc(ref)).exists()).toBe(false);
   });
 
+  const place = { __c__: 'companies/c1/bills', __g__: 'bills', __i__: 'b2', __ct__: 0, __ut__: 0 };
   it.each<[string, unknown]>([
     ['a record that is not an object', 'garbage'],
-    ['a record without fields', { path: 'companies/c1/bills/b2', created: [0, 0], updated: [0, 0] }],
-    ['an odd path', { path: 'companies/c1/bills', fields: {}, created: [0, 0], updated: [0, 0] }],
-    [
-      'an unknown tag',
-      { path: 'companies/c1/bills/b2', fields: { a: { __what__: 1 } }, created: [0, 0], updated: [0, 0] },
-    ],
-    [
-      'a bad timestamp',
-      {
-        path: 'companies/c1/bills/b2',
-        fields: { a: { __ts__: ['x', 0] } },
-        created: [0, 0],
-        updated: [0, 0],
-      },
-    ],
-    ['a bad time', { path: 'companies/c1/bills/b2', fields: {}, created: [0, -1], updated: [0, 0] }],
+    ['a record without an id', { ...place, __i__: undefined }],
+    ['an odd path', { ...place, __c__: 'companies/c1', __i__: 'bills' }],
+    ['a field under a reserved name', { ...place, __x__: 1 }],
+    ['an unknown tag', { ...place, a: { __what__: 1 } }],
+    ['a bad timestamp', { ...place, a: { __ts__: ['x', 0] } }],
+    ['a bad date', { ...place, a: new Date(Number.NaN) }],
+    ['a bad time', { ...place, __ct__: [0, -1] }],
+    ['a time in part microseconds', { ...place, __ut__: 1.5 }],
   ])('reports and skips a damaged stored document when its collection is read: %s', async (_case, record) => {
     const persistence = new MemoryDocumentsPersistence();
     const seed = await openOver(persistence);
@@ -201,10 +194,10 @@ describe('embedded server storage', () => {
       request.onsuccess = () => {
         const tx = request.result.transaction('docs', 'readwrite');
         tx.objectStore('docs').put({
-          collection: 'companies/c1/bills',
-          group: 'bills',
-          path: 'companies/c1/bills/b2',
-          fields: { a: { __ts__: 'no' } },
+          __c__: 'companies/c1/bills',
+          __g__: 'bills',
+          __i__: 'b2',
+          a: { __ts__: 'no' },
         });
         tx.oncomplete = () => {
           request.result.close();

@@ -11,6 +11,7 @@ import type { StoredDocumentProblem } from './documents_server';
 import { IndexedDbDocumentsPersistence } from './indexeddb_persistence';
 import { MemoryDocumentsPersistence } from './memory_persistence';
 import type { DocumentsPersistence, PersistedCommit } from './persistence';
+import { recordPath } from './record_codec';
 import { ServerDocuments } from './server_documents';
 import { parseSetData } from './user_data';
 import { reopenableStorages } from './test_support';
@@ -69,8 +70,10 @@ async function holdFirstWrite(db: Documents, persistence: ScriptedPersistence): 
 }
 
 function stored(persistence: MemoryDocumentsPersistence, path: string): unknown {
-  return persistence.record(path)?.fields;
+  return persistence.storedFields(path);
 }
+
+const pathsOf = (commit: PersistedCommit): string[] => commit.puts.map((record) => recordPath(record)!);
 
 async function outcome(write: Promise<unknown>): Promise<string> {
   return write.then(
@@ -89,7 +92,7 @@ describe('embedded server: commits arriving while one is stored', () => {
     );
     await releaseFirst();
     const group = await persistence.next();
-    expect(group.commit.puts.map((record) => record.path)).toEqual([
+    expect(pathsOf(group.commit)).toEqual([
       'companies/c1/bills/b1',
       'companies/c1/bills/b2',
       'companies/c1/bills/b3',
@@ -150,7 +153,7 @@ describe('embedded server: commits arriving while one is stored', () => {
     const expected = ['stored', 'stored'];
     expected.splice(position, 0, code);
     expect(await Promise.all(outcomes)).toEqual(expected);
-    expect(group.commit.puts.map((record) => record.path)).toEqual(['companies/c1/bills/b1']);
+    expect(pathsOf(group.commit)).toEqual(['companies/c1/bills/b1']);
     expect((stored(persistence, 'companies/c1/bills/b1') as { n: number }).n).toBe(2);
     expect(persistence.writes).toHaveLength(2);
     await server.close();
@@ -179,7 +182,7 @@ describe('embedded server: commits arriving while one is stored', () => {
       await flush();
       await releaseFirst();
       const group = await persistence.next();
-      expect(group.commit.puts.map((record) => record.path).sort()).toEqual([
+      expect(pathsOf(group.commit).sort()).toEqual([
         'companies/c1/bills/d1',
         'companies/c1/bills/s1',
         'companies/c1/counters/c',

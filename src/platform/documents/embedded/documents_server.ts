@@ -11,12 +11,11 @@ import { DocumentStore } from './document_store';
 import { MemoryDocumentsPersistence } from './memory_persistence';
 import { applyMutation } from './mutation';
 import type { Mutation } from './mutation';
-import { placeOf } from './persistence';
 import type { DocumentsPersistence, RememberedWriteEntry, WriteRecord } from './persistence';
 import { QueryIndexes } from './query_index';
 import { aggregate } from './query_plan';
 import type { QueryPlan } from './query_plan';
-import { decodeDocument, encodeDocument } from './record_codec';
+import { decodeDocument, encodeDocument, recordPath } from './record_codec';
 import type { StoredDocument } from './stored_document';
 
 /** A stored record that could not be read; it was left out. */
@@ -661,8 +660,8 @@ export class EmbeddedDocumentsServer {
     const taken: StoredDocument[] = [];
     let latest = this._lastCommitMicros;
     for (const record of records) {
-      const path = (record as { path?: unknown } | null)?.path;
-      if (typeof path === 'string' && path.includes('/') && isInMemory(placeOf(path).collection)) continue;
+      const collection = (record as { __c__?: unknown } | null)?.__c__;
+      if (typeof collection === 'string' && isInMemory(collection)) continue;
       let doc: StoredDocument;
       try {
         doc = decodeDocument(record);
@@ -688,8 +687,11 @@ export class EmbeddedDocumentsServer {
   }
 
   private _reportDamaged(record: unknown, reason: string): void {
-    const path = (record as { path?: unknown } | null)?.path;
-    const problem = { key: typeof path === 'string' ? path : null, reason };
+    const legacyPath = (record as { path?: unknown } | null)?.path;
+    const problem = {
+      key: recordPath(record) ?? (typeof legacyPath === 'string' ? legacyPath : null),
+      reason,
+    };
     this._problems.push(problem);
     this._reportProblem?.(problem);
   }

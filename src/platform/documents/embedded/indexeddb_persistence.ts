@@ -2,9 +2,10 @@ import { unwrap, wrap } from 'idb';
 import type { IDBPDatabase } from 'idb';
 import { DocumentsError } from '../documents_error';
 import { placeOf } from './persistence';
+import { recordOfFirstLayout } from './record_codec';
 import type { DocumentsPersistence, PersistedCommit, PersistedState } from './persistence';
 
-/** 1: every document in one store keyed by path. 2: documents keyed by [collection, path]. */
+/** 1: every document in one store keyed by path. 2: documents keyed by [collection path, id]. */
 const SCHEMA_VERSION = 2;
 const DOCUMENTS = 'docs';
 /** The documents store of version 1; after the move it holds only records no collection could take. */
@@ -25,8 +26,8 @@ export interface IndexedDbPersistenceOptions {
 
 /**
  * The browser's storage: one IndexedDB database, each commit (or group of commits) one transaction
- * with strict durability. Documents are keyed by [collection path, document path], so a collection
- * is one key range, and indexed by collection id for collection groups.
+ * with strict durability. Documents are keyed by [collection path, id], so a collection is one key
+ * range, and indexed by collection id for collection groups.
  */
 export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
   private constructor(
@@ -41,10 +42,7 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
     request.onupgradeneeded = () => {
       const db = request.result;
       if (!db.objectStoreNames.contains(DOCUMENTS)) {
-        db.createObjectStore(DOCUMENTS, { keyPath: ['collection', 'path'] }).createIndex(
-          GROUP_INDEX,
-          'group',
-        );
+        db.createObjectStore(DOCUMENTS, { keyPath: ['__c__', '__i__'] }).createIndex(GROUP_INDEX, '__g__');
       }
       if (!db.objectStoreNames.contains(WRITES)) db.createObjectStore(WRITES, { keyPath: 'id' });
       if (!db.objectStoreNames.contains(META)) db.createObjectStore(META);
@@ -121,8 +119,11 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
       const plain = unwrap(tx);
       const documents = plain.objectStore(DOCUMENTS);
       const writes = plain.objectStore(WRITES);
-      for (const path of commit.deletes) documents.delete([placeOf(path).collection, path]);
-      for (const record of commit.puts) documents.put({ ...record, ...placeOf(record.path) });
+      for (const path of commit.deletes) {
+        const { collection, id } = placeOf(path);
+        documents.delete([collection, id]);
+      }
+      for (const record of commit.puts) documents.put(record);
       for (const key of commit.forgetWrites) writes.delete(key);
       for (const record of commit.rememberWrites) writes.put(record);
       plain.objectStore(META).put(commit.lastCommitMicros, CLOCK_KEY);
@@ -151,8 +152,8 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
 
 /**
  * Moves the documents of the version 1 layout into the collection-keyed store, in the upgrade's
- * own transaction, so a failure leaves the old layout as it was. Records whose path names no
- * document stay in the old store, which is dropped once empty.
+ * own transaction, so a failure leaves the old layout as it was. Records that name no document
+ * stay in the old store, which is dropped once empty.
  */
 function moveLegacyDocuments(db: IDBDatabase, tx: IDBTransaction): void {
   const documents = tx.objectStore(DOCUMENTS);
@@ -164,20 +165,13 @@ function moveLegacyDocuments(db: IDBDatabase, tx: IDBTransaction): void {
       if (left === 0) db.deleteObjectStore(LEGACY_DOCUMENTS);
       return;
     }
-    const record: unknown = cursor.value;
-    const path = (record as { path?: unknown } | null)?.path;
-    if (typeof record === 'object' && record !== null && isDocumentPath(path)) {
-      documents.put({ ...record, ...placeOf(path) });
+    const record = recordOfFirstLayout(cursor.value);
+    if (record !== null) {
+      documents.put(record);
       cursor.delete();
     } else {
       left++;
     }
     cursor.continue();
   };
-}
-
-function isDocumentPath(path: unknown): path is string {
-  if (typeof path !== 'string') return false;
-  const segments = path.split('/');
-  return segments.length % 2 === 0 && segments.every((segment) => segment !== '');
 }

@@ -62,7 +62,7 @@ export class MemoryDocumentsPersistence implements DocumentsPersistence {
       documents?.delete(path);
       if (documents?.size === 0) this._collections.delete(collection);
     }
-    for (const record of commit.puts) this._put(placeOf(record.path).collection, record.path, record);
+    for (const record of commit.puts) this._put(record.__c__, `${record.__c__}/${record.__i__}`, record);
     for (const id of commit.forgetWrites) this._writes.delete(id);
     for (const record of commit.rememberWrites) this._writes.set(record.id, record);
     this._lastCommitMicros = Math.max(this._lastCommitMicros, commit.lastCommitMicros);
@@ -95,6 +95,13 @@ export class MemoryDocumentsPersistence implements DocumentsPersistence {
   /** Test control: the stored record of a document, as storage holds it. */
   record(path: string): DocumentRecord | undefined {
     return this._collections.get(placeOf(path).collection)?.get(path) as DocumentRecord | undefined;
+  }
+
+  /** Test control: the encoded fields of a stored document, without its place and times. */
+  storedFields(path: string): Record<string, unknown> | undefined {
+    const record = this.record(path);
+    if (record === undefined) return undefined;
+    return Object.fromEntries(Object.entries(record).filter(([field]) => !/^__.*__$/.test(field)));
   }
 
   /** Test control: the write ids stored. */

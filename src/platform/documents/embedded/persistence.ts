@@ -1,12 +1,14 @@
 import { collectionIdOf } from './doc_key';
 
-/** A stored document as persistence keeps it (values encoded by `record_codec`). */
+/**
+ * A stored document as persistence keeps it (`record_codec`): its encoded fields and, beside them
+ * under names no field can have, its collection path, collection id, id and times.
+ */
 export interface DocumentRecord {
-  readonly path: string;
-  readonly fields: Record<string, unknown>;
-  /** [seconds, nanoseconds] */
-  readonly created: readonly [number, number];
-  readonly updated: readonly [number, number];
+  readonly __c__: string;
+  readonly __g__: string;
+  readonly __i__: string;
+  readonly [field: string]: unknown;
 }
 
 /** A write id the server remembers, so a write sent again is not applied twice. */
@@ -61,8 +63,9 @@ export interface DocumentsPersistence {
   close(): Promise<void>;
 }
 
-/** The collection path and collection id of a document path (which has an even number of segments). */
-export function placeOf(path: string): { collection: string; group: string } {
-  const collection = path.slice(0, path.lastIndexOf('/'));
-  return { collection, group: collectionIdOf(collection) };
+/** The collection path, collection id and id of a document path (which has an even number of segments). */
+export function placeOf(path: string): { collection: string; group: string; id: string } {
+  const slash = path.lastIndexOf('/');
+  const collection = path.slice(0, slash);
+  return { collection, group: collectionIdOf(collection), id: path.slice(slash + 1) };
 }

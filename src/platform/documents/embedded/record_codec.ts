@@ -8,24 +8,81 @@ import { PendingServerTimestamp, setOwn } from './internal_value';
 import type { InternalMap, InternalValue } from './internal_value';
 import type { DocumentRecord } from './persistence';
 
-// Field names of the form __x__ are refused in documents, so these tags never clash with a map.
+// Field names of the form __x__ are refused in documents, so these tags never clash with a map,
+// and a stored record keeps its place and times beside its fields under such names.
 const TIMESTAMP = '__ts__';
 const BYTES = '__bytes__';
 const GEO = '__geo__';
 const REFERENCE = '__ref__';
 const RESERVED = /^__.*__$/;
+const COLLECTION = '__c__';
+const GROUP = '__g__';
+const ID = '__i__';
+const CREATED = '__ct__';
+const UPDATED = '__ut__';
+const PLACE_AND_TIMES: ReadonlySet<string> = new Set([COLLECTION, GROUP, ID, CREATED, UPDATED]);
 
+/**
+ * A stored record: the document's fields, and beside them its collection path, collection id and
+ * id (what storage keys it by) and its create and update times. One flat object reads back from
+ * storage faster than fields nested in a wrapper.
+ */
 export function encodeDocument(doc: StoredDocument): DocumentRecord {
-  return {
-    path: doc.key.path,
-    fields: encodeMap(doc.data),
-    created: [doc.createTime.seconds, doc.createTime.nanoseconds],
-    updated: [doc.updateTime.seconds, doc.updateTime.nanoseconds],
+  const record: Record<string, unknown> = {
+    [COLLECTION]: doc.key.collectionPath,
+    [GROUP]: doc.key.collectionId,
+    [ID]: doc.key.id,
+    [CREATED]: encodeTime(doc.createTime),
+    [UPDATED]: encodeTime(doc.updateTime),
   };
+  encodeFieldsInto(record, doc.data);
+  return record as DocumentRecord;
 }
 
-function encodeMap(map: InternalMap): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
+/** The document path of a stored record, or null when it names none. */
+export function recordPath(record: unknown): string | null {
+  if (typeof record !== 'object' || record === null) return null;
+  const { [COLLECTION]: collection, [ID]: id } = record as Record<string, unknown>;
+  return typeof collection === 'string' && typeof id === 'string' ? `${collection}/${id}` : null;
+}
+
+/** A document stored by the first layout (`{ path, fields, created, updated }`) as a record of this one; null when it cannot be. */
+export function recordOfFirstLayout(stored: unknown): DocumentRecord | null {
+  if (typeof stored !== 'object' || stored === null) return null;
+  const { path, fields, created, updated } = stored as Record<string, unknown>;
+  if (typeof path !== 'string' || typeof fields !== 'object' || fields === null || Array.isArray(fields))
+    return null;
+  const segments = path.split('/');
+  if (segments.length % 2 !== 0 || segments.some((segment) => segment === '')) return null;
+  // A damaged record with a field under one of our names would lose it: it stays where it was.
+  if (Object.keys(fields).some((field) => PLACE_AND_TIMES.has(field))) return null;
+  const collection = segments.slice(0, -1).join('/');
+  const record: Record<string, unknown> = {
+    [COLLECTION]: collection,
+    [GROUP]: segments[segments.length - 2],
+    [ID]: segments[segments.length - 1],
+    [CREATED]: created,
+    [UPDATED]: updated,
+  };
+  for (const field of Object.keys(fields))
+    Object.defineProperty(record, field, {
+      value: (fields as Record<string, unknown>)[field],
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  return record as DocumentRecord;
+}
+
+/** Commit times are whole microseconds; a time beyond what a number holds exactly keeps both parts. */
+function encodeTime(time: Timestamp): number | [number, number] {
+  const micros = time.toMicroseconds();
+  return Number.isSafeInteger(micros) && time.nanoseconds % 1000 === 0
+    ? micros
+    : [time.seconds, time.nanoseconds];
+}
+
+function encodeFieldsInto(out: Record<string, unknown>, map: InternalMap): void {
   for (const key of Object.keys(map)) {
     // defineProperty keeps a field named "__proto__" an ordinary field.
     Object.defineProperty(out, key, {
@@ -35,13 +92,22 @@ function encodeMap(map: InternalMap): Record<string, unknown> {
       configurable: true,
     });
   }
+}
+
+function encodeMap(map: InternalMap): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  encodeFieldsInto(out, map);
   return out;
 }
 
 function encodeValue(value: InternalValue): unknown {
   if (value === null || typeof value !== 'object') return value;
   if (Array.isArray(value)) return (value as readonly InternalValue[]).map(encodeValue);
-  if (value instanceof Timestamp) return { [TIMESTAMP]: [value.seconds, value.nanoseconds] };
+  // Whole milliseconds as a Date, which storage copies faster than a tagged pair.
+  if (value instanceof Timestamp)
+    return value.nanoseconds % 1_000_000 === 0
+      ? value.toDate()
+      : { [TIMESTAMP]: [value.seconds, value.nanoseconds] };
   if (value instanceof Bytes) return { [BYTES]: value.toUint8Array() };
   if (value instanceof GeoPoint) return { [GEO]: [value.latitude, value.longitude] };
   if (value instanceof DocumentReference) return { [REFERENCE]: value.path };
@@ -61,22 +127,40 @@ function damaged(problem: string): never {
 
 export function decodeDocument(record: unknown): StoredDocument {
   if (typeof record !== 'object' || record === null) damaged('not an object');
-  const { path, fields, created, updated } = record as Record<string, unknown>;
-  if (typeof path !== 'string') damaged('no path');
+  const path = recordPath(record);
+  if (path === null) damaged('no path');
   const segments = path.split('/');
   if (segments.length % 2 !== 0 || segments.some((segment) => segment === '' || RESERVED.test(segment))) {
     damaged(`not a document path: ${JSON.stringify(path)}`);
   }
-  if (typeof fields !== 'object' || fields === null || Array.isArray(fields)) damaged('no fields');
+  const stored = record as Record<string, unknown>;
+  const data: Record<string, InternalValue> = {};
+  for (const key of Object.keys(stored)) {
+    if (PLACE_AND_TIMES.has(key)) continue;
+    if (key === '' || RESERVED.test(key)) damaged(`bad field name ${JSON.stringify(key)}`);
+    setOwn(data, key, decodeValue(stored[key], 1));
+  }
   return {
     key: new DocKey(segments),
-    data: decodeMap(fields as Record<string, unknown>, 0),
-    createTime: decodeTime(created),
-    updateTime: decodeTime(updated),
+    data: Object.freeze(data),
+    createTime: decodeTime(stored[CREATED]),
+    updateTime: decodeTime(stored[UPDATED]),
   };
 }
 
+/** Whole microseconds, or [seconds, nanoseconds]. */
 function decodeTime(value: unknown): Timestamp {
+  if (typeof value === 'number') {
+    try {
+      return Timestamp.fromMicroseconds(value);
+    } catch {
+      return damaged('bad time');
+    }
+  }
+  return decodePair(value);
+}
+
+function decodePair(value: unknown): Timestamp {
   if (!Array.isArray(value) || value.length !== 2) damaged('bad time');
   try {
     return new Timestamp(value[0] as number, value[1] as number);
@@ -108,6 +192,10 @@ function decodeValue(value: unknown, depth: number): InternalValue {
   }
   if (value === null) return null;
   if (Array.isArray(value)) return Object.freeze(value.map((element) => decodeValue(element, depth + 1)));
+  if (value instanceof Date) {
+    const millis = value.getTime();
+    return Number.isFinite(millis) ? Timestamp.fromMillis(millis) : damaged('bad date');
+  }
   const keys = Object.keys(value);
   const tag = keys.length === 1 ? keys[0] : '';
   if (!RESERVED.test(tag)) {
@@ -119,7 +207,7 @@ function decodeValue(value: unknown, depth: number): InternalValue {
   try {
     switch (tag) {
       case TIMESTAMP:
-        return decodeTime(payload);
+        return decodePair(payload);
       case BYTES:
         if (!(payload instanceof Uint8Array)) return damaged('bad bytes');
         return Bytes.fromUint8Array(payload);

@@ -257,6 +257,9 @@ describe('embedded server: remembered write ids', () => {
     await server.close();
 
     const again = await open();
+    // Sent again, a remembered write is answered with what it wrote, not applied anew.
+    const resent = await again.commit(set('w5'));
+    expect(resent.commitTime.toMicroseconds()).toBe(again.appliedWriteMicros('w5'));
     expect(['w1', 'w2', 'w3', 'w4', 'w5'].map((id) => again.appliedWriteMicros(id) !== null)).toEqual([
       false,
       false,
@@ -272,6 +275,7 @@ describe('embedded server: remembered write ids', () => {
 function noting(persistence: DocumentsPersistence, reads: string[]): DocumentsPersistence {
   return {
     load: () => persistence.load(),
+    loadWrites: () => persistence.loadWrites(),
     loadCollection: (path) => (reads.push(path), persistence.loadCollection(path)),
     loadCollectionGroup: (id) => (reads.push(`group:${id}`), persistence.loadCollectionGroup(id)),
     write: (commit) => persistence.write(commit),
@@ -443,8 +447,8 @@ describe('IndexedDB document storage of the first layout', () => {
       expect((await db.getDocs(db.collection('companies/c1/products'))).size).toBe(1);
       expect((await db.getDoc(db.doc('companies/c1'))).get('name')).toBe('Shop');
       // The stored clock and write ids carry over.
-      expect(server.appliedWriteMicros('w1')).toBe(1_714_557_600_000_001);
       await db.setDoc(db.doc('companies/c1/bills/b9'), { total: 9 });
+      expect(server.appliedWriteMicros('w1')).toBe(1_714_557_600_000_001);
       expect(server.lastCommitMicros).toBeGreaterThan(1_714_557_600_000_002);
       expect(problems.map((problem) => problem.key)).toEqual(
         legacy.includes(unplaceable) ? ['companies/c1/bills'] : [],

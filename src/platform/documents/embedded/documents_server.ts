@@ -164,6 +164,9 @@ export class EmbeddedDocumentsServer {
   private readonly _remembered = new Map<string, RememberedWrite>();
   /** The stored write records, oldest first, with the newest write id of each. */
   private readonly _writeRecords: Array<{ readonly key: string; readonly lastId: string }> = [];
+  /** The stored write ids being read; null until asked for or after a failed read. */
+  private _writesLoading: Promise<void> | null = null;
+  private _writesLoaded = false;
   private readonly _transactions = new Map<number, ServerTransaction>();
   private readonly _listeners = new Set<Listener>();
   private readonly _problems: StoredDocumentProblem[] = [];
@@ -188,12 +191,13 @@ export class EmbeddedDocumentsServer {
     this._indexes = new QueryIndexes(options.indexes ?? []);
   }
 
-  /** Starts a server over `persistence`, reading the remembered write ids but no document. */
+  /** Starts a server over `persistence`, reading no document. */
   static async open(options: EmbeddedDocumentsServerOptions): Promise<EmbeddedDocumentsServer> {
     const server = new EmbeddedDocumentsServer(options);
     const state = await server._persistence.load();
     for (const record of state.unplaced) server._reportDamaged(record, 'not a document of any collection');
-    server._takeWriteRecords(state.writes);
+    // Only commits need them: they are read meanwhile, and the first commit waits for them.
+    void server._writesReady().catch(() => undefined);
     server._lastCommitMicros = state.lastCommitMicros;
     return server;
   }
@@ -222,7 +226,10 @@ export class EmbeddedDocumentsServer {
     return this._lastCommitMicros;
   }
 
-  /** The commit time (epoch microseconds) of a write id the server applied; null when unknown or refused. */
+  /**
+   * The commit time (epoch microseconds) of a write id the server applied; null when unknown or
+   * refused. Ids of earlier runs are known once the first commit of this run was taken.
+   */
   appliedWriteMicros(writeId: string): number | null {
     const remembered = this._remembered.get(writeId);
     return remembered === undefined || remembered.error !== undefined ? null : remembered.commitMicros;
@@ -315,6 +322,15 @@ export class EmbeddedDocumentsServer {
       finish();
     };
     if (this._closed) return failAll(closedError());
+    if (!this._writesLoaded) {
+      try {
+        await this._writesReady();
+      } catch (error) {
+        return failAll(
+          new DocumentsError('unavailable', 'Cannot read the remembered write ids', { cause: error }),
+        );
+      }
+    }
     const collections = new Set<string>();
     for (const sequence of group)
       for (const request of sequence.requests)
@@ -538,6 +554,21 @@ export class EmbeddedDocumentsServer {
     for (const entry of writes)
       this._remembered.set(entry.id, { commitMicros: entry.commitMicros, paths: entry.paths, record: key });
     this._writeRecords.push({ key, lastId: writes[writes.length - 1].id });
+  }
+
+  /** Reads the stored write ids once; a failed read is tried again by the next caller. */
+  private _writesReady(): Promise<void> {
+    this._writesLoading ??= this._persistence.loadWrites().then(
+      (records) => {
+        this._takeWriteRecords(records);
+        this._writesLoaded = true;
+      },
+      (error: unknown) => {
+        this._writesLoading = null;
+        throw error;
+      },
+    );
+    return this._writesLoading;
   }
 
   /** Takes the stored write records, of groups or (from older storage) of single writes; damaged ones are skipped. */
@@ -830,6 +861,8 @@ export class EmbeddedDocumentsServer {
     for (;;) {
       if (this._draining !== null) await this._draining;
       else if (this._loading.size > 0) await Promise.allSettled([...this._loading.values()]);
+      else if (this._writesLoading !== null && !this._writesLoaded)
+        await this._writesLoading.catch(() => undefined);
       else break;
     }
     this._closed = true;

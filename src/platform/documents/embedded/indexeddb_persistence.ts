@@ -78,17 +78,17 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
 
   async load(): Promise<PersistedState> {
     const hasLegacy = this._db.objectStoreNames.contains(LEGACY_DOCUMENTS);
-    const tx = this._db.transaction(
-      hasLegacy ? [WRITES, META, LEGACY_DOCUMENTS] : [WRITES, META],
-      'readonly',
-    );
-    const [writes, clock, unplaced] = (await Promise.all([
-      tx.objectStore(WRITES).getAll(),
+    const tx = this._db.transaction(hasLegacy ? [META, LEGACY_DOCUMENTS] : [META], 'readonly');
+    const [clock, unplaced] = (await Promise.all([
       tx.objectStore(META).get(CLOCK_KEY),
       hasLegacy ? tx.objectStore(LEGACY_DOCUMENTS).getAll() : [],
       tx.done,
-    ])) as [unknown[], unknown, unknown[], void];
-    return { writes, lastCommitMicros: typeof clock === 'number' ? clock : 0, unplaced };
+    ])) as [unknown, unknown[], void];
+    return { lastCommitMicros: typeof clock === 'number' ? clock : 0, unplaced };
+  }
+
+  loadWrites(): Promise<readonly unknown[]> {
+    return this._read('the remembered write ids', () => this._db.getAll(WRITES));
   }
 
   loadCollection(collectionPath: string): Promise<readonly unknown[]> {

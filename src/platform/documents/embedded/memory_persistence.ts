@@ -25,11 +25,11 @@ export class MemoryDocumentsPersistence implements DocumentsPersistence {
   private _held: Array<() => void> | null = null;
 
   load(): Promise<PersistedState> {
-    return Promise.resolve({
-      writes: [...this._writes.values()],
-      lastCommitMicros: this._lastCommitMicros,
-      unplaced: [],
-    });
+    return Promise.resolve({ lastCommitMicros: this._lastCommitMicros, unplaced: [] });
+  }
+
+  loadWrites(): Promise<readonly unknown[]> {
+    return Promise.resolve([...this._writes.values()]);
   }
 
   loadCollection(collectionPath: string): Promise<readonly unknown[]> {

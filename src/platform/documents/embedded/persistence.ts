@@ -38,9 +38,8 @@ export interface PersistedCommit {
   readonly lastCommitMicros: number;
 }
 
-/** What storage holds besides documents, read at start and not yet checked: damaged records are possible. */
+/** What the server reads at start, not yet checked: damaged records are possible. */
 export interface PersistedState {
-  readonly writes: readonly unknown[];
   readonly lastCommitMicros: number;
   /** Records of an older layout that could not be placed in a collection; reported, kept as they are. */
   readonly unplaced: readonly unknown[];
@@ -53,6 +52,8 @@ export interface PersistedState {
 export interface DocumentsPersistence {
   /** Reads what the server needs at start; no document. */
   load(): Promise<PersistedState>;
+  /** The stored write records, not yet checked. */
+  loadWrites(): Promise<readonly unknown[]>;
   /** The stored records of the collection at `collectionPath` (not those of its sub-collections). */
   loadCollection(collectionPath: string): Promise<readonly unknown[]>;
   /** The stored records of every collection whose last segment is `collectionId`. */

@@ -127,25 +127,46 @@ function damaged(problem: string): never {
 
 export function decodeDocument(record: unknown): StoredDocument {
   if (typeof record !== 'object' || record === null) damaged('not an object');
-  const path = recordPath(record);
-  if (path === null) damaged('no path');
-  const segments = path.split('/');
-  if (segments.length % 2 !== 0 || segments.some((segment) => segment === '' || RESERVED.test(segment))) {
-    damaged(`not a document path: ${JSON.stringify(path)}`);
-  }
   const stored = record as Record<string, unknown>;
+  const { [COLLECTION]: collection, [ID]: id } = stored;
+  if (typeof collection !== 'string' || typeof id !== 'string') damaged('no path');
+  const collectionSegments = segmentsOf(collection);
+  if (collectionSegments === null || id === '' || id.includes('/') || isReserved(id)) {
+    damaged(`not a document path: ${JSON.stringify(`${collection}/${id}`)}`);
+  }
   const data: Record<string, InternalValue> = {};
-  for (const key of Object.keys(stored)) {
-    if (PLACE_AND_TIMES.has(key)) continue;
-    if (key === '' || RESERVED.test(key)) damaged(`bad field name ${JSON.stringify(key)}`);
-    setOwn(data, key, decodeValue(stored[key], 1));
+  for (const field of Object.keys(stored)) {
+    if (isReserved(field)) {
+      if (PLACE_AND_TIMES.has(field)) continue;
+      damaged(`bad field name ${JSON.stringify(field)}`);
+    }
+    if (field === '') damaged('bad field name ""');
+    setOwn(data, field, decodeValue(stored[field], 1));
   }
   return {
-    key: new DocKey(segments),
+    key: new DocKey([...collectionSegments, id], `${collection}/${id}`, collection),
     data: Object.freeze(data),
     createTime: decodeTime(stored[CREATED]),
     updateTime: decodeTime(stored[UPDATED]),
   };
+}
+
+/** Names of the form __x__, which no field or path segment may have (as writes check them). */
+function isReserved(name: string): boolean {
+  return name.charCodeAt(0) === 95 && RESERVED.test(name);
+}
+
+/** The last collection path checked: a collection's records all name the same one. */
+let lastCollection: { readonly path: string; readonly segments: readonly string[] | null } | null = null;
+
+/** The segments of a collection path (an odd number of them), or null when it is none. */
+function segmentsOf(collectionPath: string): readonly string[] | null {
+  if (lastCollection?.path === collectionPath) return lastCollection.segments;
+  const segments = collectionPath.split('/');
+  const valid =
+    segments.length % 2 === 1 && segments.every((segment) => segment !== '' && !isReserved(segment));
+  lastCollection = { path: collectionPath, segments: valid ? segments : null };
+  return lastCollection.segments;
 }
 
 /** Whole microseconds, or [seconds, nanoseconds]. */
@@ -173,7 +194,7 @@ function decodeMap(object: Record<string, unknown>, depth: number): InternalMap 
   if (depth > 100) damaged('nested too deep');
   const out: Record<string, InternalValue> = {};
   for (const key of Object.keys(object)) {
-    if (key === '' || RESERVED.test(key)) damaged(`bad field name ${JSON.stringify(key)}`);
+    if (key === '' || isReserved(key)) damaged(`bad field name ${JSON.stringify(key)}`);
     setOwn(out, key, decodeValue(object[key], depth + 1));
   }
   return Object.freeze(out);

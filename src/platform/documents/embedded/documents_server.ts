@@ -688,11 +688,12 @@ export class EmbeddedDocumentsServer {
       if (known === undefined) inMemory.set(collectionPath, (known = this._isLoaded(collectionPath)));
       return known;
     };
+    if (kind === 'collection' && isInMemory(name)) return;
     const taken: StoredDocument[] = [];
     let latest = this._lastCommitMicros;
     for (const record of records) {
       const collection = (record as { __c__?: unknown } | null)?.__c__;
-      if (typeof collection === 'string' && isInMemory(collection)) continue;
+      if (kind === 'group' && typeof collection === 'string' && isInMemory(collection)) continue;
       let doc: StoredDocument;
       try {
         doc = decodeDocument(record);

@@ -196,8 +196,7 @@ export class EmbeddedDocumentsServer {
     const server = new EmbeddedDocumentsServer(options);
     const state = await server._persistence.load();
     for (const record of state.unplaced) server._reportDamaged(record, 'not a document of any collection');
-    // Only commits need them: they are read meanwhile, and the first commit waits for them.
-    void server._writesReady().catch(() => undefined);
+    // The remembered write ids are read by the first commit, which alone needs them.
     server._lastCommitMicros = state.lastCommitMicros;
     return server;
   }
@@ -228,7 +227,8 @@ export class EmbeddedDocumentsServer {
 
   /**
    * The commit time (epoch microseconds) of a write id the server applied; null when unknown or
-   * refused. Ids of earlier runs are known once the first commit of this run was taken.
+   * refused. Ids of earlier runs are known once the first commit of this run was taken (a device's
+   * queue lives with its server, so no device waits on an answer from an earlier run).
    */
   appliedWriteMicros(writeId: string): number | null {
     const remembered = this._remembered.get(writeId);

@@ -6,7 +6,7 @@ import { EmbeddedDocumentsClient } from '../src/platform/documents/embedded/docu
 import { EmbeddedDocumentsServer } from '../src/platform/documents/embedded/documents_server';
 import { IndexedDbDocumentsPersistence } from '../src/platform/documents/embedded/indexeddb_persistence';
 import { MemoryDocumentsPersistence } from '../src/platform/documents/embedded/memory_persistence';
-import type { DocumentRecord } from '../src/platform/documents/embedded/persistence';
+import type { DocumentPut } from '../src/platform/documents/embedded/persistence';
 import type { DocumentsPersistence } from '../src/platform/documents/embedded/persistence';
 import type { DocumentIndex } from '../src/platform/documents/port';
 
@@ -147,13 +147,9 @@ describe('cold load of 100,000 stored documents from fake-indexeddb', () => {
     const persistence = await IndexedDbDocumentsPersistence.open({ name: 'bench-cold', indexedDB: factory });
     const all = makeProducts(100_000);
     for (let start = 0; start < all.length; start += 10_000) {
-      const puts: DocumentRecord[] = all.slice(start, start + 10_000).map(({ id, ...fields }) => ({
-        __c__: 'companies/c1/products',
-        __g__: 'products',
-        __i__: id,
-        __ct__: 1_714_557_600_000_000,
-        __ut__: 1_714_557_600_000_000,
-        ...fields,
+      const puts: DocumentPut[] = all.slice(start, start + 10_000).map(({ id, ...fields }) => ({
+        collection: 'companies/c1/products',
+        record: { __i__: id, __g__: 'products', __ut__: 1_714_557_600_000_000, ...fields },
       }));
       await persistence.write({
         puts,

@@ -157,16 +157,16 @@ describe('embedded server storage', () => {
     expect((await client.getDoc(ref)).exists()).toBe(false);
   });
 
-  const place = { __c__: 'companies/c1/bills', __g__: 'bills', __i__: 'b2', __ct__: 0, __ut__: 0 };
+  const place = { __g__: 'bills', __i__: 'b2', __ut__: 0 };
   it.each<[string, unknown]>([
     ['a record that is not an object', 'garbage'],
     ['a record without an id', { ...place, __i__: undefined }],
-    ['an odd path', { ...place, __c__: 'companies/c1', __i__: 'bills' }],
+    ['an id with a slash', { ...place, __i__: 'b2/lines' }],
     ['a field under a reserved name', { ...place, __x__: 1 }],
     ['an unknown tag', { ...place, a: { __what__: 1 } }],
     ['a bad timestamp', { ...place, a: { __ts__: ['x', 0] } }],
     ['a bad date', { ...place, a: new Date(Number.NaN) }],
-    ['a bad time', { ...place, __ct__: [0, -1] }],
+    ['a bad create time', { ...place, __ct__: [0, -1] }],
     ['a time in part microseconds', { ...place, __ut__: 1.5 }],
   ])('reports and skips a damaged stored document when its collection is read: %s', async (_case, record) => {
     const persistence = new MemoryDocumentsPersistence();
@@ -193,12 +193,10 @@ describe('embedded server storage', () => {
       const request = factory.open('db');
       request.onsuccess = () => {
         const tx = request.result.transaction('docs', 'readwrite');
-        tx.objectStore('docs').put({
-          __c__: 'companies/c1/bills',
-          __g__: 'bills',
-          __i__: 'b2',
-          a: { __ts__: 'no' },
-        });
+        tx.objectStore('docs').put({ __g__: 'bills', __i__: 'b2', a: { __ts__: 'no' } }, [
+          'companies/c1/bills',
+          'b2',
+        ]);
         tx.oncomplete = () => {
           request.result.close();
           resolve();

@@ -73,7 +73,8 @@ function stored(persistence: MemoryDocumentsPersistence, path: string): unknown 
   return persistence.storedFields(path);
 }
 
-const pathsOf = (commit: PersistedCommit): string[] => commit.puts.map((record) => recordPath(record)!);
+const pathsOf = (commit: PersistedCommit): string[] =>
+  commit.puts.map(({ collection, record }) => recordPath(collection, record)!);
 
 async function outcome(write: Promise<unknown>): Promise<string> {
   return write.then(

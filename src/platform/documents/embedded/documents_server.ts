@@ -11,7 +11,12 @@ import { DocumentStore } from './document_store';
 import { MemoryDocumentsPersistence } from './memory_persistence';
 import { applyMutation } from './mutation';
 import type { Mutation } from './mutation';
-import type { DocumentsPersistence, RememberedWriteEntry, WriteRecord } from './persistence';
+import type {
+  CollectionRecords,
+  DocumentsPersistence,
+  RememberedWriteEntry,
+  WriteRecord,
+} from './persistence';
 import { QueryIndexes } from './query_index';
 import { aggregate } from './query_plan';
 import type { QueryPlan } from './query_plan';
@@ -382,7 +387,11 @@ export class EmbeddedDocumentsServer {
       const states = [...staged.values()];
       try {
         await this._persistence.write({
-          puts: states.flatMap((state) => (state.doc === null ? [] : [encodeDocument(state.doc)])),
+          puts: states.flatMap((state) =>
+            state.doc === null
+              ? []
+              : [{ collection: state.key.collectionPath, record: encodeDocument(state.doc) }],
+          ),
           deletes: states.filter((state) => state.doc === null).map((state) => state.key.path),
           rememberWrites: remembering.record === null ? [] : [remembering.record],
           forgetWrites: remembering.forgetRecords,
@@ -662,11 +671,13 @@ export class EmbeddedDocumentsServer {
     if (loading === undefined) {
       loading = (async () => {
         try {
-          const records =
+          const found =
             kind === 'collection'
-              ? await this._persistence.loadCollection(name)
+              ? [{ collection: name, records: await this._persistence.loadCollection(name) }]
               : await this._persistence.loadCollectionGroup(name);
-          this._takeLoaded(kind, name, records);
+          this._takeLoaded(found);
+          if (kind === 'collection') this._loadedCollections.add(name);
+          else this._loadedGroups.add(name);
         } finally {
           this._loading.delete(key);
         }
@@ -678,50 +689,37 @@ export class EmbeddedDocumentsServer {
 
   /**
    * Puts loaded records in memory. A collection already in memory is newer than what was read (a
-   * collection is written only once loaded), so only collections not yet there are taken.
+   * collection is written only once loaded, and a group's read may come in while one of its
+   * collections' is under way or the other way round), so only collections not yet there are taken.
    */
-  private _takeLoaded(kind: 'collection' | 'group', name: string, records: readonly unknown[]): void {
-    // A group's read may have come in while this collection's was under way, or the other way round.
-    const inMemory = new Map<string, boolean>();
-    const isInMemory = (collectionPath: string): boolean => {
-      let known = inMemory.get(collectionPath);
-      if (known === undefined) inMemory.set(collectionPath, (known = this._isLoaded(collectionPath)));
-      return known;
-    };
-    if (kind === 'collection' && isInMemory(name)) return;
-    const taken: StoredDocument[] = [];
+  private _takeLoaded(found: readonly CollectionRecords[]): void {
     let latest = this._lastCommitMicros;
-    for (const record of records) {
-      const collection = (record as { __c__?: unknown } | null)?.__c__;
-      if (kind === 'group' && typeof collection === 'string' && isInMemory(collection)) continue;
-      let doc: StoredDocument;
-      try {
-        doc = decodeDocument(record);
-      } catch (error) {
-        this._reportDamaged(record, error instanceof Error ? error.message : String(error));
-        continue;
+    for (const { collection, records } of found) {
+      if (this._isLoaded(collection)) continue;
+      const taken: StoredDocument[] = [];
+      for (const record of records) {
+        let doc: StoredDocument;
+        try {
+          doc = decodeDocument(collection, record);
+        } catch (error) {
+          this._reportDamaged(record, error instanceof Error ? error.message : String(error), collection);
+          continue;
+        }
+        taken.push(doc);
+        const updated = doc.updateTime.toMicroseconds();
+        if (updated > latest) latest = updated;
       }
-      if (kind === 'collection' ? doc.key.collectionPath !== name : doc.key.collectionId !== name) {
-        this._reportDamaged(
-          record,
-          `stored under the collection ${kind === 'collection' ? '' : 'group '}${name}`,
-        );
-        continue;
-      }
-      taken.push(doc);
-      const updated = doc.updateTime.toMicroseconds();
-      if (updated > latest) latest = updated;
+      this._store.setAll(taken);
     }
-    this._store.setAll(taken);
     this._lastCommitMicros = latest;
-    if (kind === 'collection') this._loadedCollections.add(name);
-    else this._loadedGroups.add(name);
   }
 
-  private _reportDamaged(record: unknown, reason: string): void {
+  private _reportDamaged(record: unknown, reason: string, collection?: string): void {
     const legacyPath = (record as { path?: unknown } | null)?.path;
     const problem = {
-      key: recordPath(record) ?? (typeof legacyPath === 'string' ? legacyPath : null),
+      key:
+        (collection === undefined ? null : recordPath(collection, record)) ??
+        (typeof legacyPath === 'string' ? legacyPath : null),
       reason,
     };
     this._problems.push(problem);

@@ -3,7 +3,7 @@ import type { IDBPDatabase } from 'idb';
 import { DocumentsError } from '../documents_error';
 import { placeOf } from './persistence';
 import { recordOfFirstLayout } from './record_codec';
-import type { DocumentsPersistence, PersistedCommit, PersistedState } from './persistence';
+import type { CollectionRecords, DocumentsPersistence, PersistedCommit, PersistedState } from './persistence';
 
 /** 1: every document in one store keyed by path. 2: documents keyed by [collection path, id]. */
 const SCHEMA_VERSION = 2;
@@ -42,7 +42,8 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
     request.onupgradeneeded = () => {
       const db = request.result;
       if (!db.objectStoreNames.contains(DOCUMENTS)) {
-        db.createObjectStore(DOCUMENTS, { keyPath: ['__c__', '__i__'] }).createIndex(GROUP_INDEX, '__g__');
+        // Keys out of line, so a record does not repeat its collection path.
+        db.createObjectStore(DOCUMENTS).createIndex(GROUP_INDEX, '__g__');
       }
       if (!db.objectStoreNames.contains(WRITES)) db.createObjectStore(WRITES, { keyPath: 'id' });
       if (!db.objectStoreNames.contains(META)) db.createObjectStore(META);
@@ -97,10 +98,20 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
     );
   }
 
-  loadCollectionGroup(collectionId: string): Promise<readonly unknown[]> {
-    return this._read(`the collection group ${collectionId}`, () =>
-      this._db.getAllFromIndex(DOCUMENTS, GROUP_INDEX, collectionId),
-    );
+  async loadCollectionGroup(collectionId: string): Promise<readonly CollectionRecords[]> {
+    const [records, keys] = await this._read(`the collection group ${collectionId}`, async () => {
+      const index = this._db.transaction(DOCUMENTS).store.index(GROUP_INDEX);
+      // Both in the index's order, so the n-th key is the n-th record's.
+      return Promise.all([index.getAll(collectionId), index.getAllKeys(collectionId)]);
+    });
+    const byCollection = new Map<string, unknown[]>();
+    records.forEach((record, i) => {
+      const collection = (keys[i] as [string, string])[0];
+      let list = byCollection.get(collection);
+      if (list === undefined) byCollection.set(collection, (list = []));
+      list.push(record);
+    });
+    return [...byCollection].map(([collection, list]) => ({ collection, records: list }));
   }
 
   async write(commit: PersistedCommit): Promise<void> {
@@ -123,7 +134,7 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
         const { collection, id } = placeOf(path);
         documents.delete([collection, id]);
       }
-      for (const record of commit.puts) documents.put(record);
+      for (const { collection, record } of commit.puts) documents.put(record, [collection, record.__i__]);
       for (const key of commit.forgetWrites) writes.delete(key);
       for (const record of commit.rememberWrites) writes.put(record);
       plain.objectStore(META).put(commit.lastCommitMicros, CLOCK_KEY);
@@ -139,7 +150,7 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
     return Promise.resolve();
   }
 
-  private async _read(what: string, read: () => Promise<unknown[]>): Promise<readonly unknown[]> {
+  private async _read<T>(what: string, read: () => Promise<T>): Promise<T> {
     try {
       return await read();
     } catch (error) {
@@ -165,9 +176,9 @@ function moveLegacyDocuments(db: IDBDatabase, tx: IDBTransaction): void {
       if (left === 0) db.deleteObjectStore(LEGACY_DOCUMENTS);
       return;
     }
-    const record = recordOfFirstLayout(cursor.value);
-    if (record !== null) {
-      documents.put(record);
+    const moved = recordOfFirstLayout(cursor.value);
+    if (moved !== null) {
+      documents.put(moved.record, [moved.collection, moved.record.__i__]);
       cursor.delete();
     } else {
       left++;

@@ -2,6 +2,7 @@ import { DocumentsError } from '../documents_error';
 import { collectionIdOf } from './doc_key';
 import { placeOf } from './persistence';
 import type {
+  CollectionRecords,
   DocumentRecord,
   DocumentsPersistence,
   PersistedCommit,
@@ -37,13 +38,14 @@ export class MemoryDocumentsPersistence implements DocumentsPersistence {
     return Promise.resolve([...(this._collections.get(collectionPath)?.values() ?? [])]);
   }
 
-  loadCollectionGroup(collectionId: string): Promise<readonly unknown[]> {
+  loadCollectionGroup(collectionId: string): Promise<readonly CollectionRecords[]> {
     this._reads.push(`group:${collectionId}`);
-    const records: unknown[] = [];
-    for (const [path, documents] of this._collections) {
-      if (collectionIdOf(path) === collectionId) records.push(...documents.values());
+    const found: CollectionRecords[] = [];
+    for (const [collection, documents] of this._collections) {
+      if (collectionIdOf(collection) === collectionId)
+        found.push({ collection, records: [...documents.values()] });
     }
-    return Promise.resolve(records);
+    return Promise.resolve(found);
   }
 
   async write(commit: PersistedCommit): Promise<void> {
@@ -62,7 +64,8 @@ export class MemoryDocumentsPersistence implements DocumentsPersistence {
       documents?.delete(path);
       if (documents?.size === 0) this._collections.delete(collection);
     }
-    for (const record of commit.puts) this._put(record.__c__, `${record.__c__}/${record.__i__}`, record);
+    for (const { collection, record } of commit.puts)
+      this._put(collection, `${collection}/${record.__i__}`, record);
     for (const id of commit.forgetWrites) this._writes.delete(id);
     for (const record of commit.rememberWrites) this._writes.set(record.id, record);
     this._lastCommitMicros = Math.max(this._lastCommitMicros, commit.lastCommitMicros);

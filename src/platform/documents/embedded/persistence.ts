@@ -2,13 +2,25 @@ import { collectionIdOf } from './doc_key';
 
 /**
  * A stored document as persistence keeps it (`record_codec`): its encoded fields and, beside them
- * under names no field can have, its collection path, collection id, id and times.
+ * under names no field can have, its id, collection id and times. Its collection path is where
+ * storage keeps it.
  */
 export interface DocumentRecord {
-  readonly __c__: string;
-  readonly __g__: string;
   readonly __i__: string;
+  readonly __g__: string;
   readonly [field: string]: unknown;
+}
+
+/** A document to store, with the collection it belongs to. */
+export interface DocumentPut {
+  readonly collection: string;
+  readonly record: DocumentRecord;
+}
+
+/** The stored records of one collection, not yet checked. */
+export interface CollectionRecords {
+  readonly collection: string;
+  readonly records: readonly unknown[];
 }
 
 /** A write id the server remembers, so a write sent again is not applied twice. */
@@ -30,7 +42,7 @@ export interface WriteRecord {
 
 /** What one commit (or one group of commits) changes in storage, applied all together. */
 export interface PersistedCommit {
-  readonly puts: readonly DocumentRecord[];
+  readonly puts: readonly DocumentPut[];
   readonly deletes: readonly string[];
   readonly rememberWrites: readonly WriteRecord[];
   /** Keys of write records none of whose write ids is remembered any more. */
@@ -57,7 +69,7 @@ export interface DocumentsPersistence {
   /** The stored records of the collection at `collectionPath` (not those of its sub-collections). */
   loadCollection(collectionPath: string): Promise<readonly unknown[]>;
   /** The stored records of every collection whose last segment is `collectionId`. */
-  loadCollectionGroup(collectionId: string): Promise<readonly unknown[]>;
+  loadCollectionGroup(collectionId: string): Promise<readonly CollectionRecords[]>;
   /** Applies one commit atomically; resolves only once it would survive a closed tab or a crash. */
   write(commit: PersistedCommit): Promise<void>;
   /** Releases the storage; the instance is not used afterwards. */

@@ -11,8 +11,11 @@ const key = new DocKey(['companies', 'c1', 'bills', 'b1']);
 const commit = Timestamp.fromMicroseconds(1_714_557_600_123_456);
 
 /** What storage gives back: a structured copy, as IndexedDB makes. */
-const roundTrip = (data: InternalMap, time = commit) =>
-  decodeDocument(structuredClone(encodeDocument({ key, data, createTime: time, updateTime: time })));
+const roundTrip = (data: InternalMap, time = commit, createTime = time) =>
+  decodeDocument(
+    key.collectionPath,
+    structuredClone(encodeDocument({ key, data, createTime, updateTime: time })),
+  );
 
 describe('stored records', () => {
   it.each<[string, Timestamp]>([
@@ -43,15 +46,23 @@ describe('stored records', () => {
     expect(doc.data).toEqual(data);
   });
 
+  it('keep a create time apart from the update time', () => {
+    const created = Timestamp.fromMicroseconds(1_700_000_000_000_001);
+    const doc = roundTrip(Object.freeze({}), commit, created);
+    expect([doc.createTime.isEqual(created), doc.updateTime.isEqual(commit)]).toEqual([true, true]);
+  });
+
   it('take a document of the first layout as it was, and refuse what names no document', () => {
     const first = { path: key.path, fields: { total: 5 }, created: [1, 0], updated: [2, 3000] };
-    const doc = decodeDocument(recordOfFirstLayout(first));
-    expect([doc.key.path, doc.data, doc.updateTime.isEqual(new Timestamp(2, 3000))]).toEqual([
+    const moved = recordOfFirstLayout(first)!;
+    const doc = decodeDocument(moved.collection, moved.record);
+    expect([doc.key.path, doc.data, doc.createTime.isEqual(new Timestamp(1, 0))]).toEqual([
       key.path,
       { total: 5 },
       true,
     ]);
+    expect(doc.updateTime.isEqual(new Timestamp(2, 3000))).toBe(true);
     expect(recordOfFirstLayout({ path: 'companies/c1/bills', fields: {} })).toBeNull();
-    expect(recordOfFirstLayout({ path: key.path, fields: { __c__: 'x' } })).toBeNull();
+    expect(recordOfFirstLayout({ path: key.path, fields: { __i__: 'x' } })).toBeNull();
   });
 });

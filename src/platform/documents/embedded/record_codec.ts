@@ -6,48 +6,47 @@ import { DocKey } from './doc_key';
 import type { StoredDocument } from './stored_document';
 import { PendingServerTimestamp, setOwn } from './internal_value';
 import type { InternalMap, InternalValue } from './internal_value';
-import type { DocumentRecord } from './persistence';
+import type { DocumentPut, DocumentRecord } from './persistence';
 
 // Field names of the form __x__ are refused in documents, so these tags never clash with a map,
-// and a stored record keeps its place and times beside its fields under such names.
+// and a stored record keeps its id and times beside its fields under such names.
 const TIMESTAMP = '__ts__';
 const BYTES = '__bytes__';
 const GEO = '__geo__';
 const REFERENCE = '__ref__';
 const RESERVED = /^__.*__$/;
-const COLLECTION = '__c__';
 const GROUP = '__g__';
 const ID = '__i__';
 const CREATED = '__ct__';
 const UPDATED = '__ut__';
-const PLACE_AND_TIMES: ReadonlySet<string> = new Set([COLLECTION, GROUP, ID, CREATED, UPDATED]);
+const PLACE_AND_TIMES: ReadonlySet<string> = new Set([GROUP, ID, CREATED, UPDATED]);
 
 /**
- * A stored record: the document's fields, and beside them its collection path, collection id and
- * id (what storage keys it by) and its create and update times. One flat object reads back from
- * storage faster than fields nested in a wrapper.
+ * A stored record: the document's fields, and beside them its id, its collection id (for
+ * collection groups) and its update time, and its create time when that differs. Storage keys
+ * it by collection path and id. One flat object reads back from storage faster than fields
+ * nested in a wrapper, and every name left out is read 20,000 times less in a big collection.
  */
 export function encodeDocument(doc: StoredDocument): DocumentRecord {
   const record: Record<string, unknown> = {
-    [COLLECTION]: doc.key.collectionPath,
-    [GROUP]: doc.key.collectionId,
     [ID]: doc.key.id,
-    [CREATED]: encodeTime(doc.createTime),
+    [GROUP]: doc.key.collectionId,
     [UPDATED]: encodeTime(doc.updateTime),
   };
+  if (!doc.createTime.isEqual(doc.updateTime)) record[CREATED] = encodeTime(doc.createTime);
   encodeFieldsInto(record, doc.data);
   return record as DocumentRecord;
 }
 
-/** The document path of a stored record, or null when it names none. */
-export function recordPath(record: unknown): string | null {
+/** The document path of a record stored in `collection`, or null when it names none. */
+export function recordPath(collection: string, record: unknown): string | null {
   if (typeof record !== 'object' || record === null) return null;
-  const { [COLLECTION]: collection, [ID]: id } = record as Record<string, unknown>;
-  return typeof collection === 'string' && typeof id === 'string' ? `${collection}/${id}` : null;
+  const id = (record as Record<string, unknown>)[ID];
+  return typeof id === 'string' ? `${collection}/${id}` : null;
 }
 
-/** A document stored by the first layout (`{ path, fields, created, updated }`) as a record of this one; null when it cannot be. */
-export function recordOfFirstLayout(stored: unknown): DocumentRecord | null {
+/** A document stored by the first layout (`{ path, fields, created, updated }`) in this one; null when it cannot be. */
+export function recordOfFirstLayout(stored: unknown): DocumentPut | null {
   if (typeof stored !== 'object' || stored === null) return null;
   const { path, fields, created, updated } = stored as Record<string, unknown>;
   if (typeof path !== 'string' || typeof fields !== 'object' || fields === null || Array.isArray(fields))
@@ -56,13 +55,11 @@ export function recordOfFirstLayout(stored: unknown): DocumentRecord | null {
   if (segments.length % 2 !== 0 || segments.some((segment) => segment === '')) return null;
   // A damaged record with a field under one of our names would lose it: it stays where it was.
   if (Object.keys(fields).some((field) => PLACE_AND_TIMES.has(field))) return null;
-  const collection = segments.slice(0, -1).join('/');
   const record: Record<string, unknown> = {
-    [COLLECTION]: collection,
-    [GROUP]: segments[segments.length - 2],
     [ID]: segments[segments.length - 1],
-    [CREATED]: created,
+    [GROUP]: segments[segments.length - 2],
     [UPDATED]: updated,
+    [CREATED]: created,
   };
   for (const field of Object.keys(fields))
     Object.defineProperty(record, field, {
@@ -71,7 +68,7 @@ export function recordOfFirstLayout(stored: unknown): DocumentRecord | null {
       writable: true,
       configurable: true,
     });
-  return record as DocumentRecord;
+  return { collection: segments.slice(0, -1).join('/'), record: record as DocumentRecord };
 }
 
 /** Commit times are whole microseconds; a time beyond what a number holds exactly keeps both parts. */
@@ -125,11 +122,12 @@ function damaged(problem: string): never {
   throw new DamagedRecordError(problem);
 }
 
-export function decodeDocument(record: unknown): StoredDocument {
+/** The document of a record stored in the collection at `collection`. */
+export function decodeDocument(collection: string, record: unknown): StoredDocument {
   if (typeof record !== 'object' || record === null) damaged('not an object');
   const stored = record as Record<string, unknown>;
-  const { [COLLECTION]: collection, [ID]: id } = stored;
-  if (typeof collection !== 'string' || typeof id !== 'string') damaged('no path');
+  const id = stored[ID];
+  if (typeof id !== 'string') damaged('no id');
   const collectionSegments = segmentsOf(collection);
   if (collectionSegments === null || id === '' || id.includes('/') || isReserved(id)) {
     damaged(`not a document path: ${JSON.stringify(`${collection}/${id}`)}`);
@@ -143,11 +141,12 @@ export function decodeDocument(record: unknown): StoredDocument {
     if (field === '') damaged('bad field name ""');
     setOwn(data, field, decodeValue(stored[field], 1));
   }
+  const updateTime = decodeTime(stored[UPDATED]);
   return {
     key: new DocKey([...collectionSegments, id], `${collection}/${id}`, collection),
     data: Object.freeze(data),
-    createTime: decodeTime(stored[CREATED]),
-    updateTime: decodeTime(stored[UPDATED]),
+    createTime: stored[CREATED] === undefined ? updateTime : decodeTime(stored[CREATED]),
+    updateTime,
   };
 }
 

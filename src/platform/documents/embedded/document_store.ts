@@ -28,6 +28,18 @@ export class DocumentStore<T extends { readonly key: DocKey }> {
 
   /** Sets many entries, as a collection read from storage brings them. */
   setAll(entries: readonly T[]): void {
+    const first = entries[0]?.key;
+    // The usual case, one collection new to the store: the entries are its list as they stand.
+    if (first !== undefined && !this._collections.has(first.collectionPath)) {
+      const path = first.collectionPath;
+      if (entries.every((entry) => entry.key.collectionPath === path)) {
+        const collection = this._collection(first);
+        for (const entry of entries) collection.set(entry.key.id, entry);
+        this._size += collection.size;
+        this._lists.set(path, collection.size === entries.length ? entries : [...collection.values()]);
+        return;
+      }
+    }
     let collection: Map<string, T> | null = null;
     let collectionPath = '';
     for (const entry of entries) {

@@ -139,7 +139,8 @@ export function decodeDocument(collection: string, record: unknown): StoredDocum
       damaged(`bad field name ${JSON.stringify(field)}`);
     }
     if (field === '') damaged('bad field name ""');
-    setOwn(data, field, decodeValue(stored[field], 1));
+    if (field === '__proto__') setOwn(data, field, decodeValue(stored[field], 1));
+    else data[field] = decodeValue(stored[field], 1);
   }
   const updateTime = decodeTime(stored[UPDATED]);
   return {

@@ -51,52 +51,36 @@ async function openDevice(
   return { server, client: new EmbeddedDocumentsClient({ server, clock }) };
 }
 
-const BY_CATEGORY_AND_PRICE: DocumentIndex = {
-  collectionGroup: 'products',
-  queryScope: 'COLLECTION',
-  fields: [
-    { fieldPath: 'category', order: 'ASCENDING' },
-    { fieldPath: 'price', order: 'ASCENDING' },
-  ],
-};
-
-// 50,000 products, once for the query group: on a server without indexes and on one with the index.
+// 50,000 products, once for the query group.
 const products = makeProducts(50_000);
-const [catalogue, indexedCatalogue] = await Promise.all([
-  openDevice(),
-  openDevice(new MemoryDocumentsPersistence(), [BY_CATEGORY_AND_PRICE]),
-]);
-for (const { client } of [catalogue, indexedCatalogue]) {
-  const batch = client.writeBatch();
-  for (const { id, ...fields } of products) batch.set(client.doc('companies/c1/products', id), fields);
+const catalogue = await openDevice();
+{
+  const batch = catalogue.client.writeBatch();
+  for (const { id, ...fields } of products)
+    batch.set(catalogue.client.doc('companies/c1/products', id), fields);
   await batch.commit();
 }
-const byCategoryOf = (client: EmbeddedDocumentsClient) =>
-  client.query(
-    client.collection('companies/c1/products'),
-    client.where('category', '==', 'c7'),
-    client.orderBy('price'),
-    client.limit(50),
-  );
-const byCategory = byCategoryOf(catalogue.client);
-const byCategoryIndexed = byCategoryOf(indexedCatalogue.client);
+const productsRef = catalogue.client.collection('companies/c1/products');
+const byCategory = catalogue.client.query(
+  productsRef,
+  catalogue.client.where('category', '==', 'c7'),
+  catalogue.client.orderBy('price'),
+  catalogue.client.limit(50),
+);
+
+function handWrittenQuery(): void {
+  const result = products
+    .filter((product) => product.category === 'c7')
+    .sort((a, b) => a.price - b.price || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0))
+    .slice(0, 50);
+  if (result.length !== 50) throw new Error('unexpected result');
+}
 
 describe('equality filter + orderBy + limit 50 over 50,000 documents', () => {
-  bench('hand-written filter and sort over a plain array', () => {
-    const result = products
-      .filter((product) => product.category === 'c7')
-      .sort((a, b) => a.price - b.price || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0))
-      .slice(0, 50);
-    if (result.length !== 50) throw new Error('unexpected result');
-  });
+  bench('hand-written filter and sort over a plain array', handWrittenQuery);
 
   bench('embedded engine: getDocs through a device', async () => {
     const snapshot = await catalogue.client.getDocs(byCategory);
-    if (snapshot.size !== 50) throw new Error('unexpected result');
-  });
-
-  bench('embedded engine with the index declared: getDocs through a device', async () => {
-    const snapshot = await indexedCatalogue.client.getDocs(byCategoryIndexed);
     if (snapshot.size !== 50) throw new Error('unexpected result');
   });
 });
@@ -179,4 +163,40 @@ describe('cold load of 100,000 stored documents from fake-indexeddb', () => {
     },
     { iterations: 5, time: 0 },
   );
+});
+
+// Last, so its second catalogue weighs on no other group.
+describe('equality filter + orderBy + limit 50 over 50,000 documents, with the index declared', () => {
+  let indexed: Promise<EmbeddedDocumentsClient> | null = null;
+  const open = async (): Promise<EmbeddedDocumentsClient> => {
+    const { client } = await openDevice(new MemoryDocumentsPersistence(), [
+      {
+        collectionGroup: 'products',
+        queryScope: 'COLLECTION',
+        fields: [
+          { fieldPath: 'category', order: 'ASCENDING' },
+          { fieldPath: 'price', order: 'ASCENDING' },
+        ],
+      },
+    ]);
+    const batch = client.writeBatch();
+    for (const { id, ...fields } of products) batch.set(client.doc('companies/c1/products', id), fields);
+    await batch.commit();
+    return client;
+  };
+
+  bench('hand-written filter and sort over a plain array', handWrittenQuery);
+
+  bench('embedded engine: getDocs through a device, read through the index', async () => {
+    const client = await (indexed ??= open());
+    const snapshot = await client.getDocs(
+      client.query(
+        client.collection('companies/c1/products'),
+        client.where('category', '==', 'c7'),
+        client.orderBy('price'),
+        client.limit(50),
+      ),
+    );
+    if (snapshot.size !== 50) throw new Error('unexpected result');
+  });
 });

@@ -25,9 +25,30 @@ const uiImports = {
   message: 'Only src/core/providers/use_provider.ts and provider_scope.tsx bind state holders to React.',
 };
 
+const platformRegistry = {
+  // A regular expression: a folder pattern would also catch the ports under src/platform.
+  regex: '(^|/)platform(/index(\\.ts)?)?$',
+  message:
+    'Records and pure helpers never reach the Platform registry: take the value as an argument, or make the helper a service in src/core/services.',
+};
+
+const uiFolders = {
+  group: ['**/widgets', '**/widgets/**', '**/screens', '**/screens/**'],
+  message: 'src/core never imports widgets or screens, types included: a type both need lives in src/core.',
+};
+
 const appUiFolders = {
   group: ['**/screens/**', '**/widgets/**', '**/main', '**/main.tsx'],
   message: 'The backend shares models and pure helpers with src/core, never UI code.',
+};
+
+/** What only the backend client may reach: the transports its requests go over, and the backend itself. */
+const backendInternals = {
+  group: ['api_transport', 'http_api_transport', 'in_process_api_transport']
+    .flatMap((name) => [`**/${name}`, `**/${name}.ts`])
+    .concat(['**/server/**']),
+  message:
+    'Only src/core/api talks to the backend: call ApiClient or an endpoint family of src/core/api; start-up (src/startup) chooses the transport.',
 };
 
 /** Globals that src/core reaches through Platform instead, with the port to use. */
@@ -50,6 +71,7 @@ export default tseslint.config(
   {
     ignores: [
       'dist/**',
+      'dist-e2e/**',
       'dev-dist/**',
       'node_modules/**',
       'coverage/**',
@@ -97,8 +119,28 @@ export default tseslint.config(
     files: ['src/core/**'],
     ignores: ['src/core/providers/use_provider.ts', 'src/core/providers/provider_scope.tsx'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [cloudSdks, uiImports, platformImplementations] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [cloudSdks, uiImports, uiFolders, platformImplementations] },
+      ],
       'no-restricted-globals': ['error', ...coreGlobals],
+    },
+  },
+  {
+    files: ['src/core/providers/use_provider.ts', 'src/core/providers/provider_scope.tsx'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [cloudSdks, uiFolders, platformImplementations] }],
+    },
+  },
+  {
+    // DateTime.now() is the one clock read of records and helpers.
+    files: ['src/core/models/**', 'src/core/utils/**'],
+    ignores: ['src/core/utils/date_time.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [cloudSdks, uiImports, uiFolders, platformImplementations, platformRegistry] },
+      ],
     },
   },
   {
@@ -115,6 +157,16 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: [cloudSdks] }],
       'no-restricted-globals': 'off',
     },
+  },
+  {
+    files: ['src/core/**/*.test.ts', 'src/core/**/*.test.tsx', 'src/core/**/*_contract.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [cloudSdks, uiFolders] }] },
+  },
+  {
+    // Only src/core/api talks to the backend. A rule of its own, so the blocks above keep theirs.
+    files: ['src/**'],
+    ignores: ['src/core/api/**', 'src/startup/**', '**/*.test.ts', '**/*.test.tsx', 'src/test/**'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [backendInternals] }] },
   },
   {
     // Command-line entry points and test tooling talk to the terminal.

@@ -1,10 +1,20 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+// With its extension, as Node's own TypeScript loading of the config will need.
+import { precacheScope } from './scripts/precache_scope.ts';
+
+const precache = precacheScope({
+  setupModules: { embedded: 'src/startup/embedded_setup.ts', cloud: 'src/startup/cloud_setup.ts' },
+  // The same variable and default as the application's settings.
+  chosenSetup: (env) => (env.VITE_QUILLBAY_SETUP?.trim() === 'cloud' ? 'cloud' : 'embedded'),
+  leftOutFolders: ['src/test_pages'],
+});
 
 export default defineConfig({
   plugins: [
     react(),
+    precache.plugin,
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'auto',
@@ -19,16 +29,29 @@ export default defineConfig({
         icons: [{ src: '/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
+        // Assets loaded on first use like lazy chunks too: the barcode reader's WebAssembly, the PDF
+        // reader's worker (mjs) and the document kit's fonts (woff). The precache scope keeps each while
+        // a precached chunk loads it, so codes are read and PDFs made and shown offline.
+        globPatterns: ['**/*.{js,mjs,css,html,svg,png,woff,woff2,wasm}'],
+        manifestTransforms: [precache.manifestTransform],
         navigateFallback: '/index.html',
+        sourcemap: false,
       },
     }),
   ],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   worker: { format: 'es' },
-  build: { target: 'es2022', sourcemap: true },
+  // No source maps: they would ship every source file to every visitor.
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    // The customer display window has a page of its own, beside the application's.
+    rollupOptions: { input: { index: 'index.html', customer_display: 'customer_display.html' } },
+  },
   test: {
+    // One setup for both projects: it resets the process between tests and fails a test that leaves something behind.
+    setupFiles: ['src/test/setup.ts'],
     projects: [
       {
         extends: true,
@@ -45,7 +68,6 @@ export default defineConfig({
           name: 'dom',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
-          setupFiles: ['src/test/setup_dom.ts'],
           // Benchmarks run once, in the Node project.
           benchmark: { include: ['src/**/*.bench.tsx'] },
         },

@@ -158,8 +158,8 @@ describe('cold load of 100,000 stored documents from fake-indexeddb', () => {
       const device = new EmbeddedDocumentsClient({ server, clock });
       await device.getDocs(device.query(device.collection('companies/c1/products'), device.limit(1)));
       if (server.size !== 100_000) throw new Error(`loaded ${server.size}`);
-      device.terminate();
-      await server.close();
+      device.dispose();
+      await server.dispose();
     },
     { iterations: 5, time: 0 },
   );

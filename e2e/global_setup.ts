@@ -10,13 +10,17 @@ declare module 'vitest' {
   }
 }
 
-/** Serves the built app on a free loopback port for the browser tests. */
+/** Where `npm run build:e2e` puts the build with the test pages. */
+const outDir = 'dist-e2e';
+
+/** Serves the browser tests' build on a free loopback port. */
 export default async function setup(project: TestProject) {
   const chromiumPath = findChromium();
-  if (!existsSync('dist/index.html')) {
-    throw new Error('No build found in dist/. Run "npm run build" before "npm run e2e".');
+  if (!existsSync(`${outDir}/index.html`)) {
+    throw new Error(`No build found in ${outDir}/. Run "npm run build:e2e" first ("npm run e2e" does it).`);
   }
   const server = await preview({
+    build: { outDir },
     preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
     logLevel: 'warn',
   });

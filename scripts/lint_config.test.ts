@@ -39,6 +39,24 @@ describe('lint boundaries', () => {
       'server/routes/sales.ts',
       "import { HomePage } from '../../src/screens/home/home_page';\nvoid HomePage;\n",
     ],
+    ['src/core/models/bill.ts', "import { Platform } from '../../platform';\nvoid Platform;\n"],
+    ['src/core/utils/money.ts', "import { Platform } from '../../platform/index';\nvoid Platform;\n"],
+    [
+      'src/core/utils/screen_context.ts',
+      "import type { Navigator } from '../../widgets/navigation/navigator';\nexport type N = Navigator;\n",
+    ],
+    [
+      'src/core/services/bill_service.ts',
+      "import { HomePage } from '../../screens/home/home_page';\nvoid HomePage;\n",
+    ],
+    [
+      'src/core/providers/provider_scope.tsx',
+      "import { AppButton } from '../../widgets/app_button';\nvoid AppButton;\n",
+    ],
+    [
+      'src/core/services/bill_service.test.ts',
+      "import type { PageRoute } from '../../widgets/navigation/navigator';\nexport type R = PageRoute;\n",
+    ],
   ])('refuses the import in %s', async (path, code) => {
     expect(await ruleIdsFor(path, code)).toContain('no-restricted-imports');
   });
@@ -69,7 +87,49 @@ describe('lint boundaries', () => {
       'src/core/services/some_service.ts',
       "import { Platform } from '../../platform';\nexport const now = () => Platform.clock.now();\n",
     ],
+    [
+      'src/core/models/bill.ts',
+      "import { Timestamp } from '../../platform/documents/port';\nexport const t = Timestamp;\n",
+    ],
+    [
+      'src/core/utils/date_time.ts',
+      "import { Platform } from '../../platform';\nexport const now = () => Platform.clock.now();\n",
+    ],
   ])('allows %s', async (path, code) => {
+    expect(await ruleIdsFor(path, code)).toEqual([]);
+  });
+
+  it.each([
+    [
+      'src/core/services/sync_service.ts',
+      "import { HttpApiTransport } from '../api/http_api_transport';\nvoid HttpApiTransport;\n",
+    ],
+    [
+      'src/platform/push/embedded.ts',
+      "import type { ApiTransport } from '../../core/api/api_transport';\nexport type T = ApiTransport;\n",
+    ],
+    [
+      'src/core/services/sync_service.ts',
+      "import { createApp } from '../../../server/app';\nvoid createApp;\n",
+    ],
+  ])('keeps the backend behind src/core/api: refuses the import in %s', async (path, code) => {
+    expect(await ruleIdsFor(path, code)).toContain('@typescript-eslint/no-restricted-imports');
+  });
+
+  it.each([
+    [
+      'src/core/services/sync_service.ts',
+      "import { ApiClient } from '../api/api_client';\nexport const c = ApiClient;\n",
+    ],
+    [
+      'src/startup/embedded_setup.ts',
+      "import { InProcessApiTransport } from '../core/api/in_process_api_transport';\nexport const t = InProcessApiTransport;\n",
+    ],
+    [
+      'src/core/api/api_client.ts',
+      "import { HttpApiTransport } from './http_api_transport';\nexport const t = HttpApiTransport;\n",
+    ],
+  ])('lets %s reach the backend as it should', async (path, code) => {
     expect(await ruleIdsFor(path, code)).toEqual([]);
   });
 

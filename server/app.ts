@@ -1,5 +1,8 @@
 import { Hono } from 'hono';
 import type { MiddlewareHandler } from 'hono';
+import { apiBasePath } from '../src/core/api/api_contract';
+import { apiEndpointTable } from '../src/core/api/api_endpoint_table';
+import type { ApiEndpointTable } from '../src/core/api/api_endpoint_table';
 import type { AppEnv, AuthedEnv } from './app_env';
 import { ok } from './envelope';
 import { requireAuth } from './middleware/auth';
@@ -9,11 +12,10 @@ import type { ErrorReporter } from './middleware/error_handler';
 import type { Documents } from '../src/platform/documents/port';
 import type { PushSender } from './platform/push_sender';
 import type { TokenVerifier } from './platform/token_verifier';
-import { pushRoutes } from './routes/push';
-import { sessionRoutes } from './routes/session';
-
-/** Every path the backend answers starts with this. */
-export const apiBasePath = '/api/v1';
+import { familyRoutes } from './routes/endpoint_routes';
+import type { FamilyHandlers } from './routes/endpoint_routes';
+import { pushHandlers } from './routes/push';
+import { sessionHandlers } from './routes/session';
 
 /** What the backend is built from; the setup (embedded or cloud) decides the implementations. */
 export interface AppDeps {
@@ -27,11 +29,20 @@ export interface AppDeps {
   pushSender?: PushSender;
 }
 
-/** One endpoint family: builds a sub-app whose routes all sit behind the bearer-token check. */
+/** Routes of their own behind the bearer-token check, outside the endpoint table (tests' probe routes). */
 export type RouteFamily = (deps: AppDeps) => Hono<AuthedEnv>;
 
-/** The protected families, mounted under `apiBasePath` in this order. */
-const routeFamilies: readonly RouteFamily[] = [sessionRoutes, pushRoutes];
+/** The server side of every family of the endpoint table; one without its handlers does not compile. */
+const familyHandlers: {
+  readonly [Family in keyof ApiEndpointTable]: (deps: AppDeps) => FamilyHandlers<ApiEndpointTable[Family]>;
+} = {
+  session: sessionHandlers,
+  push: pushHandlers,
+};
+
+function servedFamily<Family extends keyof ApiEndpointTable>(family: Family, deps: AppDeps): Hono<AuthedEnv> {
+  return familyRoutes(apiEndpointTable[family], familyHandlers[family](deps));
+}
 
 export interface CreateAppOptions {
   /** Families mounted after the built-in ones; tests use it to put probe routes behind the real chain. */
@@ -68,9 +79,10 @@ export function createApp(deps: AppDeps, options: CreateAppOptions = {}): Hono<A
 
   // These tables hold routes only (families must not add `use` middleware), so a match is a real route.
   const protectedRoutes = new Hono<AuthedEnv>().basePath(apiBasePath);
-  for (const family of [...routeFamilies, ...(options.extraRouteFamilies ?? [])]) {
-    protectedRoutes.route('/', family(deps));
+  for (const family of Object.keys(apiEndpointTable) as (keyof ApiEndpointTable)[]) {
+    protectedRoutes.route('/', servedFamily(family, deps));
   }
+  for (const family of options.extraRouteFamilies ?? []) protectedRoutes.route('/', family(deps));
 
   const app = new Hono<AppEnv>();
   app.onError(createErrorHandler(deps.reportError));

@@ -1,7 +1,7 @@
 import type { Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { statusOfCode } from './errors';
-import type { ApiErrorCode } from './errors';
+import type { BackendErrorCode } from '../src/core/api/api_error_code';
 
 /** The body of every answer. The device tells success from failure by the HTTP status alone. */
 export interface Envelope {
@@ -28,7 +28,7 @@ export function ok(
 /** A failure answer carrying an error code; the status comes from the code unless given. */
 export function fail(
   c: Context,
-  code: ApiErrorCode,
+  code: BackendErrorCode,
   message: string,
   data?: unknown,
   status: ContentfulStatusCode = statusOfCode(code),

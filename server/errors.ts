@@ -1,26 +1,8 @@
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
-
-/** Every machine-readable error code the backend answers with. */
-export type ApiErrorCode =
-  | 'BadRequest'
-  | 'ValidationFailed'
-  | 'InvalidJson'
-  | 'MissingToken'
-  | 'InvalidToken'
-  | 'Unauthorized'
-  | 'Forbidden'
-  | 'PermissionDenied'
-  | 'NotFound'
-  | 'UserNotRegistered'
-  | 'Conflict'
-  | 'AlreadyExists'
-  | 'PayloadTooLarge'
-  | 'UnsupportedMediaType'
-  | 'Internal'
-  | 'Unavailable';
+import type { BackendErrorCode } from '../src/core/api/api_error_code';
 
 /** The one table from code to HTTP status; a code missing here does not compile. */
-const statusByCode: Record<ApiErrorCode, ContentfulStatusCode> = {
+const statusByCode: Record<BackendErrorCode, ContentfulStatusCode> = {
   BadRequest: 400,
   ValidationFailed: 400,
   InvalidJson: 400,
@@ -40,7 +22,7 @@ const statusByCode: Record<ApiErrorCode, ContentfulStatusCode> = {
 };
 
 /** The general code for a status, used when something other than an `ApiError` chose the status. */
-const generalCodeByStatus: ReadonlyMap<number, ApiErrorCode> = new Map<number, ApiErrorCode>([
+const generalCodeByStatus: ReadonlyMap<number, BackendErrorCode> = new Map<number, BackendErrorCode>([
   [400, 'BadRequest'],
   [401, 'Unauthorized'],
   [403, 'Forbidden'],
@@ -52,12 +34,12 @@ const generalCodeByStatus: ReadonlyMap<number, ApiErrorCode> = new Map<number, A
   [503, 'Unavailable'],
 ]);
 
-export function statusOfCode(code: ApiErrorCode): ContentfulStatusCode {
+export function statusOfCode(code: BackendErrorCode): ContentfulStatusCode {
   return statusByCode[code];
 }
 
 /** A code for a bare status: its general code, else "BadRequest" for 4xx and "Internal" for the rest. */
-export function codeOfStatus(status: number): ApiErrorCode {
+export function codeOfStatus(status: number): BackendErrorCode {
   return generalCodeByStatus.get(status) ?? (status >= 400 && status < 500 ? 'BadRequest' : 'Internal');
 }
 
@@ -69,7 +51,7 @@ export class ApiError extends Error {
   override readonly name = 'ApiError';
 
   constructor(
-    readonly code: ApiErrorCode,
+    readonly code: BackendErrorCode,
     message: string,
     /** Goes to the envelope's "data"; must be JSON-serialisable. */
     readonly details?: unknown,

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { createServer } from 'node:net';
+import { connect, createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Hono } from 'hono';
@@ -103,6 +103,56 @@ describe('startServer', () => {
   it('rejects when the port is taken', async () => {
     running = await startServer(loopback);
     await expect(startServer({ ...loopback, port: running.port })).rejects.toThrow(/EADDRINUSE/);
+  });
+});
+
+describe('a client that stops sending', () => {
+  let running: RunningServer | null = null;
+
+  afterEach(async () => {
+    await running?.close();
+    running = null;
+  });
+
+  /** Writes `bytes` on a raw connection and resolves everything the server sent once it closes. */
+  function sendRaw(port: number, bytes: string): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () => socket.write(bytes));
+      let answer = '';
+      socket.setEncoding('utf8');
+      socket.on('data', (data: string) => (answer += data));
+      socket.once('error', reject);
+      socket.once('close', () => resolve(answer));
+    });
+  }
+
+  it.each([
+    [
+      'a body shorter than its Content-Length',
+      'POST /api/v1/probe/echo HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer t\r\n' +
+        'Content-Type: application/json\r\nContent-Length: 100\r\n\r\n{"a":',
+    ],
+    ['headers that never end', 'GET /api/v1/health HTTP/1.1\r\nHost: x\r\n'],
+  ])('is answered 408 and closed: %s', async (_case, bytes) => {
+    const echo: RouteFamily = () => new Hono<AuthedEnv>().post('/probe/echo', (c) => ok(c, null));
+    const app = createApp(
+      { tokenVerifier: new FakeTokenVerifier({ t: makeVerifiedIdentity({ uid: 'alice' }) }) },
+      { extraRouteFamilies: [echo] },
+    );
+    running = await serveApp(app, '127.0.0.1', 0, { headersMs: 100, requestMs: 200, checkIntervalMs: 20 });
+    const answer = await sendRaw(running.port, bytes);
+    expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+    expect(answer).toMatch(/\r\nConnection: close\r\n/i);
+  });
+
+  it('leaves a slow answer alone once the whole request has arrived', async () => {
+    const slow = new Hono().get('/slow', async (c) => {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      return c.text('done');
+    });
+    running = await serveApp(slow, '127.0.0.1', 0, { headersMs: 100, requestMs: 200, checkIntervalMs: 20 });
+    const response = await fetch(`${running.url}/slow`);
+    expect([response.status, await response.text()]).toEqual([200, 'done']);
   });
 });
 

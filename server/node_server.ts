@@ -3,11 +3,15 @@ import type { AddressInfo } from 'node:net';
 import { createAdaptorServer } from '@hono/node-server';
 import { createApp } from './app';
 import type { AppDeps } from './app';
-import type { FetchHandler } from './in_process_transport';
 import { FirebaseTokenVerifier } from './platform/firebase_token_verifier';
 import { RefusingTokenVerifier } from './platform/refusing_token_verifier';
 import type { TokenVerifier } from './platform/token_verifier';
 import type { ServerSettings } from './settings';
+
+/** Anything with a Fetch-style handler, such as the app `createApp` builds. */
+export interface FetchHandler {
+  fetch(request: Request): Response | Promise<Response>;
+}
 
 /** A listening backend server. */
 export interface RunningServer {
@@ -33,14 +37,48 @@ function createTokenVerifier(settings: ServerSettings): TokenVerifier {
   }
 }
 
+/**
+ * How long a client may take to send a request. A client that stops sending (a Content-Length larger
+ * than the body it sends, headers that never end) is answered 408 and its connection closed; without
+ * these it would hold the connection for Node's 300 s default.
+ */
+export interface ServerTimeouts {
+  /** Milliseconds from the connection's first byte until the headers are complete. */
+  readonly headersMs: number;
+  /** Milliseconds from the first byte until the whole request, body included, has arrived. */
+  readonly requestMs: number;
+  /** How often open connections are checked against the two limits. */
+  readonly checkIntervalMs: number;
+}
+
+/** A 1 MiB body takes a few seconds on a slow counter link; the device itself gives up after 15 s. */
+export const defaultServerTimeouts: ServerTimeouts = {
+  headersMs: 10_000,
+  requestMs: 30_000,
+  checkIntervalMs: 1_000,
+};
+
 function urlOf(host: string, port: number): string {
   return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 }
 
 /** Serves a fetch handler over HTTP on `host` and `port` (0: any free port). */
-export async function serveApp(app: FetchHandler, host: string, port: number): Promise<RunningServer> {
+export async function serveApp(
+  app: FetchHandler,
+  host: string,
+  port: number,
+  timeouts: ServerTimeouts = defaultServerTimeouts,
+): Promise<RunningServer> {
   // Without HTTP/2 or TLS options the adapter builds a plain node:http server.
-  const server = createAdaptorServer({ fetch: (request) => app.fetch(request), hostname: host }) as Server;
+  const server = createAdaptorServer({
+    fetch: (request) => app.fetch(request),
+    hostname: host,
+    serverOptions: {
+      headersTimeout: timeouts.headersMs,
+      requestTimeout: timeouts.requestMs,
+      connectionsCheckingInterval: timeouts.checkIntervalMs,
+    },
+  }) as Server;
   let isClosing = false;
   const answering = new Set<ServerResponse>();
   server.on('request', (_request: IncomingMessage, response: ServerResponse) => {

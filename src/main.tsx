@@ -1,54 +1,30 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { appSettings } from './config/index';
+import { appSettings, type Setup } from './config/index';
 import { MyApp, appNavigator } from './my_app';
-import { describeOutboxMessage } from './platform/identity/embedded/identity_outbox';
-import { IndexedDbIdentityStore } from './platform/identity/embedded/indexed_db_identity_store';
 import { Platform } from './platform/index';
 import { installBrowserPlatform } from './platform/install_browser';
-import { connectCloudBackend, connectivityProbeAddresses } from './startup/backend_connection';
-import { EmbeddedSetup } from './startup/embedded_setup';
+import type { AppSetup } from './startup/app_setup';
 import { registerLocalCaches } from './startup/local_caches';
 import { createStartupEnvironment } from './startup/startup_environment';
 import { runStartupSequence } from './startup/startup_sequence';
 
 const settings = appSettings();
 
-// The cloud adapters are loaded only by the cloud setup, so the embedded bundle carries no cloud SDK.
-const setup =
-  settings.setup === 'cloud'
-    ? new (await import('./startup/cloud_setup')).CloudSetup(settings)
-    : new EmbeddedSetup({
-        settings,
-        storage: {
-          documents: { kind: 'indexeddb', name: 'quillbay-documents' },
-          identity: () => IndexedDbIdentityStore.open(),
-          keyValues: window.localStorage,
-        },
-        actionUrl: new URL('/__/auth/action', window.location.origin).href,
-        // The embedded identity service has no mail server: it prints its e-mails, as an emulator does.
-        // eslint-disable-next-line no-console
-        onEmail: (message) => console.info(describeOutboxMessage(message)),
-        // Loaded on first use, so the text-field kit stays out of the first load.
-        providerChooser: async (request) =>
-          (await import('./widgets/provider_chooser_dialog')).createDialogProviderChooser(appNavigator)(
-            request,
-          ),
-      });
+// Each setup is a chunk of its own, so a build loads (and its service worker keeps) only the chosen one.
+const setups: Record<Setup, () => Promise<AppSetup>> = {
+  embedded: async () =>
+    (await import('./startup/embedded_setup')).EmbeddedSetup.inBrowser(settings, appNavigator),
+  cloud: async () => new (await import('./startup/cloud_setup')).CloudSetup(settings, window.location.origin),
+};
+const setup = await setups[settings.setup]();
 
 registerLocalCaches();
 
 await runStartupSequence(
   createStartupEnvironment({
-    installPlatform: async () => {
-      await installBrowserPlatform();
-      await setup.install();
-    },
-    connectBackend: () => {
-      if (setup instanceof EmbeddedSetup) setup.connectBackend();
-      else connectCloudBackend(settings);
-    },
-    probeAddresses: connectivityProbeAddresses(settings, window.location.origin),
+    installSharedLayers: installBrowserPlatform,
+    setup,
     appCheck: () => Platform.appCheck,
     showApplication: () => {
       const container = document.getElementById('root');

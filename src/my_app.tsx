@@ -1,16 +1,14 @@
 import { Box, CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { appSettings } from './config/index';
 import { ProviderRegistry } from './core/providers/provider_registry';
 import { ProviderScope } from './core/providers/provider_scope';
-import { AttachmentAddressPolicy } from './core/utils/attachment_address_policy';
+import { ProcessSingletons } from './core/utils/process_singletons';
 import { ToastUtils } from './core/utils/toast_utils';
-import { embeddedDownloadPrefix } from './platform/object_storage/embedded';
 import { AppTextWidget } from './widgets/app_text_widget';
 import { AppTheme } from './widgets/app_theme';
 import { KeyboardDismissOnTap } from './widgets/keyboard_dismiss_on_tap';
-import { lazyScreen } from './widgets/lazy_screen';
+import { testPageRoute } from './test_pages/test_page_routes';
 import { BrowserHistoryAdapter } from './widgets/navigation/browser_history_adapter';
 import { Navigator } from './widgets/navigation/navigator';
 import type { PageRoute } from './widgets/navigation/navigator';
@@ -27,16 +25,6 @@ import { AppShellScope, type AppShellServices } from './widgets/use_screen_conte
 export type HolderDeclaration = (registry: ProviderRegistry) => void;
 
 export const holderDeclarations: readonly HolderDeclaration[] = [];
-
-// Each feature's screens are their own chunk, loaded on first use, so the first load stays small.
-const KitPreviewPage = lazyScreen(
-  () => import('./widgets/kit_preview/kit_preview_page'),
-  (module) => module.KitPreviewPage,
-);
-const SetupProbePage = lazyScreen(
-  () => import('./test_pages/setup_probe_page'),
-  (module) => module.SetupProbePage,
-);
 
 /** The shell's first page, until the sign-in gate takes its place. */
 function ShellHomePage(): ReactNode {
@@ -57,14 +45,12 @@ function ShellHomePage(): ReactNode {
   );
 }
 
-/** The browser tests' pages (the kit, the setup probe); nothing in the application navigates to them. */
-function isTestPageRequested(name: 'kit' | 'probe'): boolean {
-  return new URLSearchParams(window.location.search).has(name);
-}
-
 function firstRoute(): PageRoute {
-  if (isTestPageRequested('kit')) return { key: 'kit', build: () => <KitPreviewPage /> };
-  if (isTestPageRequested('probe')) return { key: 'probe', build: () => <SetupProbePage /> };
+  // The browser tests' pages are only in their build (`--mode e2e`); every other build leaves them out.
+  if (import.meta.env.MODE === 'e2e') {
+    const testPage = testPageRoute(window.location.search);
+    if (testPage !== null) return testPage;
+  }
   return { key: 'home', build: () => <ShellHomePage /> };
 }
 
@@ -100,14 +86,18 @@ function appRegistry(): ProviderRegistry {
   return rootRegistry;
 }
 
+ProcessSingletons.declare('MyApp', {
+  reset: () => {
+    // The navigator follows the window's history until it is disposed.
+    if (rootNavigator?.isDisposed === false) rootNavigator.dispose();
+    if (rootRegistry?.isDisposed === false) rootRegistry.dispose();
+    rootNavigator = rootToasts = rootSnackBars = rootRegistry = shellServices = undefined;
+  },
+});
+
 function appShellServices(): AppShellServices {
   if (!shellServices) {
     ToastUtils.install(appToasts());
-    const settings = appSettings();
-    AttachmentAddressPolicy.configure({
-      storageBucket: settings.setup === 'cloud' ? settings.cloud.storageBucket : '',
-      embeddedPrefixes: settings.setup === 'embedded' ? [embeddedDownloadPrefix(window.location.origin)] : [],
-    });
     shellServices = { rootNavigator: appNavigator(), snackBars: appSnackBars() };
   }
   return shellServices;

@@ -206,7 +206,7 @@ async function run({ n, sdk }: { n: number; sdk: boolean }): Promise<Record<stri
     res.ourQuery = await timeQuery(ourIds(ours.documents), expected, REPEATS);
     res.ourCacheQuery = await timeQuery(ourCacheIds(ours.documents), expected, REPEATS);
     await ourOtherCollection(ours.documents, records);
-    await ours.close();
+    await ours.dispose();
   } catch (error) {
     res.ourError = errorText(error);
   }
@@ -248,7 +248,7 @@ async function ourColdQuery(res: Record<string, unknown>, expected: readonly str
     res.ourCorrect = sameIds(ids, expected);
     res.ourWarmQuery = await timeQuery(ourIds(ours.documents), expected, REPEATS_AFTER_RELOAD);
     res.ourLoadedDocuments = ours.server.size;
-    await ours.close();
+    await ours.dispose();
   } catch (error) {
     res.ourError = errorText(error);
   }

@@ -1,5 +1,6 @@
 import type { Context, MiddlewareHandler } from 'hono';
 import type { ZodType, input, output } from 'zod';
+import { issueText } from '../../src/core/api/api_contract';
 import type { AppEnv, ParsedJsonBody } from '../app_env';
 import { ApiError } from '../errors';
 
@@ -108,10 +109,6 @@ export interface BodyIssue {
   message: string;
 }
 
-function describe(issue: BodyIssue): string {
-  return issue.path.length === 0 ? issue.message : `${issue.path.join('.')}: ${issue.message}`;
-}
-
 /**
  * Validates the JSON body with `schema` and hands the parsed value to the handler through
  * `c.req.valid('json')`. On failure it answers 400 "ValidationFailed" with `{issues}` and the
@@ -130,7 +127,7 @@ export function validateBody<S extends ZodType>(
       }));
       const first = issues[0];
       const message =
-        first === undefined ? 'Invalid request body.' : `Invalid request body: ${describe(first)}`;
+        first === undefined ? 'Invalid request body.' : `Invalid request body: ${issueText(first)}`;
       throw new ApiError('ValidationFailed', message, { issues });
     }
     // Hono stores validated data untyped; the route reads it back typed as the schema's output.

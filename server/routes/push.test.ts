@@ -1,28 +1,28 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ApiConfig } from '../../src/core/api/api_config';
+import { ApiPushTopicGateway } from '../../src/core/api/api_push_topic_gateway';
+import { scriptedIdentity } from '../../src/core/api/api_test_support';
+import { InProcessApiTransport } from '../../src/core/api/in_process_api_transport';
+import { AppLogger } from '../../src/core/utils/app_logger';
+import { Platform } from '../../src/platform/index';
 import { FakeLifecycle } from '../../src/platform/lifecycle/fake';
-import { BackendPushTopicGateway } from '../../src/platform/push/backend_topic_gateway';
 import { EmbeddedPush } from '../../src/platform/push/embedded';
 import { MemoryKeyValueStorage } from '../../src/platform/push/embedded/key_value_storage';
 import { PushTopicBus } from '../../src/platform/push/embedded/push_topic_bus';
 import type { PushMessage } from '../../src/platform/push/port';
 import { createApp } from '../app';
-import { createInProcessTransport } from '../in_process_transport';
 import { FakeTokenVerifier, makeVerifiedIdentity } from '../platform/fake_token_verifier';
 import { CloudPushSender, EmbeddedPushSender } from '../platform/push_sender';
 import type { PushSender } from '../platform/push_sender';
 import { readEnvelope } from '../test_support';
-import { pushRoutes } from './push';
-
-const baseUrl = 'http://backend.test';
+import { installFakePlatform } from '../../src/test/fake_platform';
 
 function makeBackend(pushSender: PushSender | undefined) {
   const tokenVerifier = new FakeTokenVerifier({
     'token-ann': makeVerifiedIdentity({ uid: 'ann' }),
     'token-bob': makeVerifiedIdentity({ uid: 'bob' }),
   });
-  // The deps object is passed on to the families as it is, so the push family finds its sender.
-  const deps = { tokenVerifier, pushSender };
-  return createApp(deps, { extraRouteFamilies: [pushRoutes] });
+  return createApp({ tokenVerifier, pushSender });
 }
 
 describe('push routes', () => {
@@ -36,7 +36,7 @@ describe('push routes', () => {
     app = makeBackend(new EmbeddedPushSender(bus));
   });
 
-  afterEach(() => bus.close());
+  afterEach(() => bus.dispose());
 
   const post = (path: string, body: unknown, bearer: string | null = 'token-ann') =>
     app.request(`/api/v1${path}`, {
@@ -49,16 +49,16 @@ describe('push routes', () => {
     });
 
   it('subscribes a device through the backend, and a message sent by another user reaches it', async () => {
+    installFakePlatform();
+    Platform.install({ identity: scriptedIdentity('token-ann').layer });
+    ApiConfig.configure({ transport: new InProcessApiTransport(async (request) => app.fetch(request)) });
+    AppLogger.silence();
     const lifecycle = new FakeLifecycle();
     const device = new EmbeddedPush({
       bus,
       storage: new MemoryKeyValueStorage(),
       lifecycle,
-      gateway: new BackendPushTopicGateway({
-        send: createInProcessTransport(app),
-        baseUrl,
-        idToken: () => Promise.resolve('token-ann'),
-      }),
+      gateway: new ApiPushTopicGateway(),
     });
     const heard: PushMessage[] = [];
     device.onMessage((message) => heard.push(message));
@@ -195,41 +195,5 @@ describe('push routes', () => {
     const response = await post('/push/topics', { token: 'device-1', topic: 'company_c-1' });
     expect(response.status).toBe(404);
     expect((await readEnvelope(response)).error).toBeNull();
-  });
-});
-
-describe('BackendPushTopicGateway', () => {
-  it('says the backend refused, with its code, and signs nothing in without a user', async () => {
-    const bus = new PushTopicBus({ storage: new MemoryKeyValueStorage(), createChannel: null });
-    const app = makeBackend(new EmbeddedPushSender(bus));
-    const gateway = (idToken: string | null) =>
-      new BackendPushTopicGateway({
-        send: createInProcessTransport(app),
-        baseUrl: `${baseUrl}/`,
-        idToken: () => Promise.resolve(idToken),
-      });
-    await expect(gateway('token-ann').subscribe('device-1', 'user_bob')).rejects.toMatchObject({
-      code: 'topic-subscription-failed',
-      message: expect.stringContaining('PermissionDenied') as unknown,
-    });
-    await expect(gateway('token-mallory').subscribe('device-1', 'company_c-1')).rejects.toMatchObject({
-      message: expect.stringContaining('InvalidToken') as unknown,
-    });
-    await expect(gateway(null).subscribe('device-1', 'company_c-1')).rejects.toMatchObject({
-      code: 'topic-subscription-failed',
-    });
-    await expect(gateway('token-ann').subscribe('device-1', 'bad topic')).rejects.toMatchObject({
-      code: 'invalid-argument',
-    });
-    const unreachable = new BackendPushTopicGateway({
-      send: () => Promise.reject(new TypeError('fetch failed')),
-      baseUrl,
-      idToken: () => Promise.resolve('token-ann'),
-    });
-    await expect(unreachable.unsubscribe('device-1', 'company_c-1')).rejects.toMatchObject({
-      code: 'topic-subscription-failed',
-    });
-    expect(bus.topicsOf('device-1')).toEqual([]);
-    bus.close();
   });
 });

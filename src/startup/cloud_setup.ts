@@ -1,25 +1,48 @@
 import type { AppSettings } from '../config/index';
+import { ApiConfig } from '../core/api/api_config';
+import { HttpApiTransport } from '../core/api/http_api_transport';
+import type { ConnectivityProbeAddresses } from '../core/services/connectivity_service';
+import type { AttachmentAddressSources } from '../core/utils/attachment_address_policy';
 import { createFirebaseLayers } from '../platform/firebase_app/firebase';
-import { Platform } from '../platform/index';
-import { BackendPushTopicGateway } from '../platform/push/backend_topic_gateway';
+import { ApiPushTopicGateway } from '../core/api/api_push_topic_gateway';
+import { reachablePageOrigin, type AppSetup, type PlatformRegistry } from './app_setup';
+
+/** The cloud document store's service address, probed by the connectivity monitor. */
+export const CLOUD_DOCUMENT_STORE_ADDRESS = 'https://firestore.googleapis.com/';
 
 /** The cloud setup of one device: the Firebase adapters, with the backend reached over HTTP. */
-export class CloudSetup {
-  constructor(private readonly _settings: Pick<AppSettings, 'apiBaseUrl' | 'cloud'>) {}
+export class CloudSetup implements AppSetup {
+  readonly probeAddresses: ConnectivityProbeAddresses;
+  readonly attachmentAddresses: AttachmentAddressSources;
 
-  /** Builds the cloud layers and installs them, after the shared layers (clock, lifecycle). */
-  install(): Promise<void> {
+  /** `pageOrigin`: the page's origin, undefined outside a page. */
+  constructor(
+    private readonly _settings: Pick<AppSettings, 'apiBaseUrl' | 'cloud'>,
+    pageOrigin: string | undefined,
+  ) {
+    const origin = reachablePageOrigin(pageOrigin);
+    this.probeAddresses = {
+      ...(origin === undefined ? {} : { check: `${origin}/` }),
+      documentStore: CLOUD_DOCUMENT_STORE_ADDRESS,
+      backendBaseUrl: _settings.apiBaseUrl,
+    };
+    this.attachmentAddresses = { storageBucket: _settings.cloud.storageBucket, embeddedPrefixes: [] };
+  }
+
+  /** Builds the cloud layers and installs them. */
+  install(platform: PlatformRegistry): Promise<void> {
     const layers = createFirebaseLayers({
       project: this._settings.cloud,
-      lifecycle: Platform.lifecycle,
+      lifecycle: platform.lifecycle,
       keyValues: window.localStorage,
-      pushGateway: new BackendPushTopicGateway({
-        send: (request) => fetch(request),
-        baseUrl: this._settings.apiBaseUrl,
-        idToken: () => Platform.identity.getIdToken(),
-      }),
+      pushGateway: new ApiPushTopicGateway(),
     });
-    Platform.install(layers);
+    platform.install(layers);
     return Promise.resolve();
+  }
+
+  /** Backend calls go over HTTP to the configured base address. */
+  connectBackend(): void {
+    ApiConfig.configure({ baseUrl: this._settings.apiBaseUrl, transport: new HttpApiTransport() });
   }
 }

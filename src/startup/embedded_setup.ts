@@ -1,11 +1,13 @@
 import { createApp } from '../../server/app';
-import { createInProcessTransport } from '../../server/in_process_transport';
 import { EmbeddedTokenVerifier } from '../../server/platform/embedded_token_verifier';
 import { EmbeddedPushSender } from '../../server/platform/push_sender';
 import type { AppSettings } from '../config/index';
 import { ApiConfig } from '../core/api/api_config';
-import { appDocumentIndexes } from '../core/firebase_service/document_indexes';
+import { ApiPushTopicGateway } from '../core/api/api_push_topic_gateway';
 import { InProcessApiTransport } from '../core/api/in_process_api_transport';
+import { appDocumentIndexes } from '../core/firebase_service/document_indexes';
+import type { ConnectivityProbeAddresses } from '../core/services/connectivity_service';
+import type { AttachmentAddressSources } from '../core/utils/attachment_address_policy';
 import { EmbeddedAnalytics } from '../platform/analytics/embedded';
 import { EmbeddedAppCheck } from '../platform/app_check/embedded';
 import {
@@ -15,17 +17,22 @@ import {
 import { ServerDocuments } from '../platform/documents/embedded/server_documents';
 import { EmbeddedIdentity } from '../platform/identity/embedded/embedded_identity';
 import type { IdentityStore } from '../platform/identity/embedded/identity_store';
-import type { IdentityOutboxSink } from '../platform/identity/embedded/identity_outbox';
+import {
+  describeOutboxMessage,
+  type IdentityOutboxSink,
+} from '../platform/identity/embedded/identity_outbox';
+import { IndexedDbIdentityStore } from '../platform/identity/embedded/indexed_db_identity_store';
 import type { ProviderChooser } from '../platform/identity/port';
-import { Platform } from '../platform/index';
-import { EmbeddedObjectStorage } from '../platform/object_storage/embedded';
+import type { Clock } from '../platform/clock/port';
+import { EmbeddedObjectStorage, embeddedDownloadPrefix } from '../platform/object_storage/embedded';
 import type { ObjectRecordStore } from '../platform/object_storage/object_record_store';
-import { BackendPushTopicGateway } from '../platform/push/backend_topic_gateway';
 import { EmbeddedPush } from '../platform/push/embedded';
 import type { KeyValueStorage } from '../platform/push/embedded/key_value_storage';
 import { PushTopicBus } from '../platform/push/embedded/push_topic_bus';
 import { EmbeddedRemoteConfig } from '../platform/remote_config/embedded';
 import { MemoryRemoteConfigSource } from '../platform/remote_config/memory_values_source';
+import type { OverlayPresenter } from '../widgets/navigation/navigator';
+import { reachablePageOrigin, type AppSetup, type PlatformRegistry } from './app_setup';
 
 /** Where the embedded layers keep their data; the browser's stores by default, memory in tests. */
 export interface EmbeddedSetupStorage {
@@ -39,6 +46,8 @@ export interface EmbeddedSetupStorage {
 
 export interface EmbeddedSetupOptions {
   readonly settings: Pick<AppSettings, 'apiBaseUrl'>;
+  /** The page's origin, which serves the stored attachments; undefined outside a page. */
+  readonly pageOrigin?: string;
   readonly storage: EmbeddedSetupStorage;
   /** Where verification and reset links lead. */
   readonly actionUrl: string;
@@ -55,17 +64,59 @@ export interface EmbeddedSetupOptions {
  * page. The backend shares the identity service's public keys, the database server and the push bus
  * with the layers, so what a route writes is what the device reads.
  */
-export class EmbeddedSetup {
+export class EmbeddedSetup implements AppSetup {
+  readonly probeAddresses: ConnectivityProbeAddresses;
+  readonly attachmentAddresses: AttachmentAddressSources;
   private _documents: EmbeddedDocuments | undefined;
   private _identity: EmbeddedIdentity | undefined;
   private _bus: PushTopicBus | undefined;
-  private _backend: ((request: Request) => Promise<Response>) | undefined;
+  private _push: EmbeddedPush | undefined;
+  private _clock: Clock | undefined;
 
-  constructor(private readonly _options: EmbeddedSetupOptions) {}
+  constructor(private readonly _options: EmbeddedSetupOptions) {
+    const origin = reachablePageOrigin(_options.pageOrigin);
+    // The backend runs in the page and is not probed; outside a page it stands for the network.
+    this.probeAddresses =
+      origin === undefined ? { backendBaseUrl: _options.settings.apiBaseUrl } : { check: `${origin}/` };
+    this.attachmentAddresses = {
+      storageBucket: '',
+      embeddedPrefixes: origin === undefined ? [] : [embeddedDownloadPrefix(origin)],
+    };
+  }
 
-  /** Opens the embedded layers and installs them in the registry, after the shared layers (clock, lifecycle). */
-  async install(): Promise<void> {
-    const { clock, lifecycle } = Platform;
+  /**
+   * The setup in this page: its data in the browser's stores, its e-mails printed to the console,
+   * and the stand-in account dialogs on `rootNavigator`.
+   */
+  static inBrowser(
+    settings: Pick<AppSettings, 'apiBaseUrl'>,
+    rootNavigator: () => OverlayPresenter,
+  ): EmbeddedSetup {
+    const pageOrigin = window.location.origin;
+    return new EmbeddedSetup({
+      settings,
+      pageOrigin,
+      storage: {
+        documents: { kind: 'indexeddb', name: 'quillbay-documents' },
+        identity: () => IndexedDbIdentityStore.open(),
+        keyValues: window.localStorage,
+      },
+      actionUrl: new URL('/__/auth/action', pageOrigin).href,
+      // The embedded identity service has no mail server: it prints its e-mails, as an emulator does.
+      // eslint-disable-next-line no-console
+      onEmail: (message) => console.info(describeOutboxMessage(message)),
+      // Loaded on first use, so the text-field kit stays out of the first load.
+      providerChooser: async (request) =>
+        (await import('../widgets/provider_chooser_dialog')).createDialogProviderChooser(rootNavigator)(
+          request,
+        ),
+    });
+  }
+
+  /** Opens the embedded layers and installs them, after the shared layers (clock, lifecycle). */
+  async install(platform: PlatformRegistry): Promise<void> {
+    const { clock, lifecycle } = platform;
+    this._clock = clock;
     const { storage } = this._options;
     this._documents = await openEmbeddedDocuments({
       clock,
@@ -87,13 +138,10 @@ export class EmbeddedSetup {
       bus,
       storage: storage.keyValues,
       lifecycle,
-      gateway: new BackendPushTopicGateway({
-        send: (request) => this._sendToBackend(request),
-        baseUrl: this._options.settings.apiBaseUrl,
-        idToken: () => identity.getIdToken(),
-      }),
+      gateway: new ApiPushTopicGateway(),
     });
-    Platform.install({
+    this._push = push;
+    platform.install({
       documents: this._documents.documents,
       identity,
       objectStorage: new EmbeddedObjectStorage({
@@ -109,24 +157,26 @@ export class EmbeddedSetup {
 
   /** Builds the in-process backend over the same database, keys and push bus, and points the client at it. */
   connectBackend(): void {
-    if (!this._documents || !this._identity || !this._bus) {
+    if (!this._documents || !this._identity || !this._bus || !this._clock) {
       throw new Error('EmbeddedSetup.connectBackend runs after install');
     }
     const app = createApp({
       tokenVerifier: new EmbeddedTokenVerifier({
         keys: this._identity.keys,
-        clock: Platform.clock,
+        clock: this._clock,
         projectId: this._identity.projectId,
       }),
       documents: new ServerDocuments(this._documents.server),
       pushSender: new EmbeddedPushSender(this._bus),
     });
-    this._backend = createInProcessTransport(app);
-    ApiConfig.configure({ transport: new InProcessApiTransport(this._backend) });
+    ApiConfig.configure({ transport: new InProcessApiTransport(async (request) => app.fetch(request)) });
   }
 
-  private _sendToBackend(request: Request): Promise<Response> {
-    if (!this._backend) return Promise.reject(new Error('The embedded backend is not connected yet'));
-    return this._backend(request);
+  /** Lets go of what `install` opened: the other tabs' channels, the push bus and the database. */
+  async dispose(): Promise<void> {
+    this._push?.dispose();
+    this._bus?.dispose();
+    this._identity?.dispose();
+    await this._documents?.dispose();
   }
 }

@@ -1,24 +1,23 @@
 import { ConnectivityService } from '../core/services/connectivity_service';
-import type { ConnectivityProbeAddresses } from '../core/services/connectivity_service';
 import { HiveStorageService } from '../core/services/hive_storage_service';
 import { RemoteConfigService } from '../core/services/remote_config_service';
 import { AppLogger } from '../core/utils/app_logger';
+import { AttachmentAddressPolicy } from '../core/utils/attachment_address_policy';
 import type { AppCheck } from '../platform/app_check/port';
 import { EmbeddedBoxStore } from '../platform/box_store/embedded_box_store';
 import type { BoxStore } from '../platform/box_store/port';
 import { Platform } from '../platform/index';
+import type { AppSetup } from './app_setup';
 import { StartupRegistry } from './startup_registry';
 import type { StartupRegistryEntries } from './startup_registry';
 import type { StartupEnvironment, StartupLog } from './startup_sequence';
 
 /** What `main` gives the start-up sequence; everything else comes from the platform layers. */
 export interface StartupOptions {
-  /** Fills the platform registry for the setup (the cloud platform's initialisation). */
-  readonly installPlatform: () => Promise<void>;
-  /** Connects the backend client: `EmbeddedSetup.connectBackend` or `connectCloudBackend`. */
-  readonly connectBackend: () => void;
-  /** What the connectivity monitor probes (`connectivityProbeAddresses`). */
-  readonly probeAddresses: ConnectivityProbeAddresses;
+  /** Installs the layers every setup shares (the browser's clock, lifecycle, …). */
+  readonly installSharedLayers: () => Promise<void>;
+  /** The setup the settings chose: its layers, its backend, its probes and attachment addresses. */
+  readonly setup: AppSetup;
   /** Renders the application root. */
   readonly showApplication: () => void;
   /** The attestation layer; start-up skips the step when there is none. */
@@ -42,9 +41,12 @@ export function createStartupEnvironment(options: StartupOptions): StartupEnviro
     bindUiToolkit: () => undefined, // the browser needs no binding before the first frame
     silenceLogs: () => AppLogger.silence(),
     initializePlatform: async () => {
-      await options.installPlatform();
-      options.connectBackend();
-      const probes = ConnectivityService.probesFor(options.probeAddresses);
+      const { setup } = options;
+      await options.installSharedLayers();
+      await setup.install(Platform);
+      setup.connectBackend();
+      AttachmentAddressPolicy.configure(setup.attachmentAddresses);
+      const probes = ConnectivityService.probesFor(setup.probeAddresses);
       if (probes.length > 0) ConnectivityService.configureProbes(probes);
     },
     configureDocumentStore: options.configureDocumentStore ?? (() => Promise.resolve()),

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { displayAddressFor } from '../core/utils/attachment_download';
+import { displayAddressFor } from '../core/services/attachment_download';
 
 /** What an image shows for a stored address: null while it is being resolved, or failed. */
 export interface DisplayUrl {

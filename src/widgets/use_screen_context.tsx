@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useMemo, useRef } from 'react';
 import type { ReactNode } from 'react';
-import type { ScreenContext } from '../core/utils/screen_context';
+import type { ScreenContext } from './navigation/screen_context';
 import type { ToastSink } from '../core/utils/toast_utils';
 import type { Navigator, OverlayEntry, OverlayRoute } from './navigation/navigator';
 import { useNavigator } from './navigation/navigator_view';

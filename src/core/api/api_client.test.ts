@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { z } from 'zod';
 import { HttpNetworkError } from '../../platform/http/port';
 import { Platform } from '../../platform/index';
 import { installFakePlatform } from '../../test/fake_platform';
@@ -8,6 +9,7 @@ import { ConnectivityService } from '../services/connectivity_service';
 import { AppLogger } from '../utils/app_logger';
 import { ApiClient } from './api_client';
 import { ApiConfig } from './api_config';
+import { defineEndpoint } from './api_contract';
 import { ApiException } from './api_exception';
 import { ApiResponse } from './api_response';
 import { scriptedIdentity } from './api_test_support';
@@ -23,13 +25,6 @@ beforeEach(() => {
   logLines = [];
   ApiConfig.configure({ baseUrl: BASE });
   AppLogger.install(AppLogger.recordingSink(logLines));
-});
-
-afterEach(() => {
-  ApiConfig.reset();
-  ConnectivityService.resetForTests();
-  Platform.reset();
-  AppLogger.reset();
 });
 
 function signIn(token: string | null | Error): ReturnType<typeof scriptedIdentity> {
@@ -500,5 +495,76 @@ describe('ApiClient.offlineFallback', () => {
       'Could not save.',
     ]);
     expect(ApiException.from(new ApiResponse({ statusCode: 400 }), 'x').code).toBeUndefined();
+  });
+});
+
+describe('ApiClient.call', () => {
+  const item = defineEndpoint({
+    method: 'PUT',
+    route: '/probe/items/:id',
+    body: z.strictObject({ name: z.string().min(1) }),
+    answer: z.object({ id: z.string(), count: z.number() }),
+    errors: ['NotFound'],
+  });
+  const removal = defineEndpoint({ method: 'DELETE', route: '/probe/items/:id', answer: z.null() });
+  const put = () => ApiClient.call(item, { params: { id: 'a/b' }, body: { name: 'Çay' } });
+
+  it('sends the declared method, path and body, and reads the data by the answer schema', async () => {
+    signIn('t-1');
+    fakes.http.on('PUT', /.*/, { status: 200, body: '{"data":{"id":"a/b","count":2,"extra":true}}' });
+    const result = await put();
+    expect(fakes.http.calls.map((call) => [call.method, call.url, call.body])).toEqual([
+      ['PUT', URL_OF('/api/v1/probe/items/a%2Fb'), '{"name":"Çay"}'],
+    ]);
+    expect(result.isSuccess && result.data).toEqual({ id: 'a/b', count: 2 });
+  });
+
+  it.each([
+    ['an envelope with null data', '{"error":null,"message":null,"data":null}'],
+    ['no body at all', ''],
+  ])('reads %s as the null answer', async (_case, body) => {
+    signIn('t-1');
+    fakes.http.on('DELETE', /.*/, { status: 204, body });
+    const result = await ApiClient.call(removal, { params: { id: 'p1' } });
+    expect([result.isSuccess, result.isSuccess && result.data]).toEqual([true, null]);
+  });
+
+  it.each([
+    ['a failure', { status: 404, body: '{"error":"NotFound","message":"No such item"}' }, 'NotFound', 404],
+    ['a proxy code', { status: 502, body: '{"error":"BadGateway"}' }, 'BadGateway', 502],
+    ['a success of another shape', { status: 200, body: '{"data":{"id":7}}' }, undefined, 200],
+  ])('gives %s as a failure with its code and the response', async (_case, script, code, status) => {
+    signIn('t-1');
+    fakes.http.on('PUT', /.*/, script);
+    const result = await put();
+    expect(result.isSuccess).toBe(false);
+    if (result.isSuccess) return;
+    expect([result.code, result.response.statusCode]).toEqual([code, status]);
+  });
+
+  it('a success of another shape is "no usable answer" to the fallback rules', async () => {
+    signIn('t-1');
+    fakes.http.on('PUT', /.*/, { status: 200, body: '{"data":[]}' });
+    const result = await put();
+    expect(() => ApiClient.offlineFallback(result.response, 'Could not save.')).toThrow(
+      expect.objectContaining({ code: 'ServiceUnavailable' }) as unknown,
+    );
+  });
+
+  it.each([
+    ['a body the schema refuses', () => ApiClient.call(item, { params: { id: 'x' }, body: { name: '' } })],
+    [
+      'an unknown body field',
+      () => ApiClient.call(item, { params: { id: 'x' }, body: { name: 'a', b: 1 } as never }),
+    ],
+    ['a parameter that is no id', () => ApiClient.call(item, { params: { id: '..' }, body: { name: 'a' } })],
+    [
+      'a body for an endpoint that takes none',
+      () => ApiClient.call(removal, { params: { id: 'x' }, body: {} as never }),
+    ],
+  ])('refuses %s and sends nothing', async (_case, call) => {
+    signIn('t-1');
+    await expect(call()).rejects.toThrow(TypeError);
+    expect(fakes.http.calls).toHaveLength(0);
   });
 });

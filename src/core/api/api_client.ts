@@ -1,13 +1,20 @@
+import type { ZodType } from 'zod';
 import { Platform } from '../../platform/index';
 import { ConnectivityService } from '../services/connectivity_service';
 import { AppLogger } from '../utils/app_logger';
 import { ApiConfig } from './api_config';
 import { ApiException } from './api_exception';
+import { issueText } from './api_contract';
+import type {
+  AnyApiEndpoint,
+  ApiAnswerOf,
+  ApiBody,
+  ApiCallArguments,
+  ApiErrorCodeOf,
+  ApiMethod,
+} from './api_contract';
+import type { UnknownApiErrorCode } from './api_error_code';
 import { ApiResponse } from './api_response';
-import type { ApiMethod } from './api_transport';
-
-/** A JSON object sent as a request body. */
-export type ApiBody = Readonly<Record<string, unknown>>;
 
 /** The named arguments of `ApiClient.post`. */
 export interface ApiPostOptions {
@@ -20,6 +27,27 @@ export interface ApiPostOptions {
   /** Milliseconds to wait for the whole answer (default 15 s). */
   readonly timeout?: number;
 }
+
+/** The named options of `ApiClient.call`. */
+export interface ApiCallOptions {
+  /** Written to the log in place of the body, to keep a secret out of it. */
+  readonly logBody?: ApiBody;
+  /** Milliseconds to wait for the whole answer (default 15 s). */
+  readonly timeout?: number;
+}
+
+/**
+ * What a call of one endpoint gave: its data, typed and checked by the endpoint's answer schema, or
+ * the code of the failure. A success whose data has another shape is a failure without a code; its
+ * response still holds the 2xx status, which the fallback rules read as "no usable answer".
+ */
+export type ApiCallResult<E extends AnyApiEndpoint> =
+  | { readonly isSuccess: true; readonly data: ApiAnswerOf<E>; readonly response: ApiResponse }
+  | {
+      readonly isSuccess: false;
+      readonly code: ApiErrorCodeOf<E> | 'Timeout' | 'NetworkError' | UnknownApiErrorCode | undefined;
+      readonly response: ApiResponse;
+    };
 
 const TAG = '[Quillbay API]';
 const DEFAULT_TIMEOUT_MS = 15_000;
@@ -59,11 +87,13 @@ function checkBody(body: unknown, what: string): void {
   }
 }
 
-function checkTimeout(timeout: unknown): void {
+function checkTimeout(timeout: unknown, what: string): void {
   if (timeout === undefined) return;
   if (typeof timeout !== 'number' || !Number.isFinite(timeout) || timeout <= 0) {
     const shown = typeof timeout === 'number' ? String(timeout) : typeof timeout;
-    throw new RangeError(`ApiClient.post: timeout must be a positive number of milliseconds, got ${shown}`);
+    throw new RangeError(
+      `ApiClient.${what}: timeout must be a positive number of milliseconds, got ${shown}`,
+    );
   }
 }
 
@@ -100,12 +130,55 @@ export class ApiClient {
   static async post(path: string, options: ApiPostOptions = {}): Promise<ApiResponse> {
     checkBody(options.body, 'post');
     checkBody(options.logBody, 'post');
-    checkTimeout(options.timeout);
+    checkTimeout(options.timeout, 'post');
     return ApiClient._send('POST', path, options.auth ?? true, {
       body: options.body,
       logBody: options.logBody,
       timeout: options.timeout,
     });
+  }
+
+  /**
+   * Calls one endpoint of the wire contract: the path from its route, the body checked by its schema
+   * before anything is sent, the data of a success read by its answer schema. Bad arguments (a
+   * parameter that is no id, a body the schema refuses) reject with nothing sent; every outcome of
+   * the call itself resolves.
+   */
+  static async call<E extends AnyApiEndpoint>(
+    endpoint: E,
+    args: ApiCallArguments<E>,
+    options: ApiCallOptions = {},
+  ): Promise<ApiCallResult<E>> {
+    const { params, body } = args as { params?: Readonly<Record<string, string>>; body?: ApiBody };
+    const what = `call(${endpoint.method} ${endpoint.route})`;
+    const path = endpoint.path(params ?? {});
+    if (endpoint.body === undefined) {
+      if (body !== undefined) throw new TypeError(`ApiClient.${what}: the endpoint takes no body`);
+    } else {
+      const checked = (endpoint.body as ZodType).safeParse(body);
+      if (!checked.success) throw new TypeError(`ApiClient.${what}: ${issueText(checked.error.issues[0])}`);
+    }
+    checkBody(body, what);
+    checkBody(options.logBody, what);
+    checkTimeout(options.timeout, what);
+    const response = await ApiClient._send(endpoint.method, path, true, {
+      body,
+      logBody: options.logBody,
+      timeout: options.timeout,
+    });
+    if (!response.isSuccess) {
+      // The backend answers only the codes the endpoint declares; a proxy's code comes as unknown.
+      return { isSuccess: false, code: response.error as ApiErrorCodeOf<E> | undefined, response };
+    }
+    // The envelope carries null for "no data"; the response holds that as absent.
+    const answer = endpoint.answer.safeParse(response.data ?? null);
+    if (!answer.success) {
+      AppLogger.warning(
+        `${TAG} ${endpoint.method} ${path}: unexpected data (${issueText(answer.error.issues[0])})`,
+      );
+      return { isSuccess: false, code: undefined, response };
+    }
+    return { isSuccess: true, data: answer.data as ApiAnswerOf<E>, response };
   }
 
   /**

@@ -1,21 +1,4 @@
-const API = '/api/v1';
-
-/**
- * One id as exactly one path segment: everything but A-Z, a-z, 0-9 and - _ . ! ~ * ' ( ) is written
- * as the "%" form of its UTF-8 bytes. A lone surrogate cannot be encoded and is refused.
- */
-function segment(id: string): string {
-  if (typeof id !== 'string') throw new TypeError(`ApiEndpoints: an id must be text, got ${typeof id}`);
-  // An address parser reads "." and ".." as "here" and "up one level", so the call would reach
-  // another endpoint; no record can have such an id (the document store refuses them too).
-  if (id === '.' || id === '..')
-    throw new TypeError(`ApiEndpoints: ${JSON.stringify(id)} is not a record id`);
-  try {
-    return encodeURIComponent(id);
-  } catch (error) {
-    throw new TypeError(`ApiEndpoints: the id ${JSON.stringify(id)} is not valid text`, { cause: error });
-  }
-}
+import { apiBasePath as API, pathSegment as segment } from './api_contract';
 
 /** Builds every backend path that names one record; the client adds the base address. Pure, static. */
 export class ApiEndpoints {

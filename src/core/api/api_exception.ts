@@ -1,3 +1,4 @@
+import type { AnsweredErrorCode } from './api_error_code';
 import type { ApiResponse } from './api_response';
 
 /** The failure of a backend call: the text a screen shows, and the backend's (or the client's) code. */
@@ -6,7 +7,7 @@ export class ApiException extends Error {
 
   constructor(
     message: string,
-    readonly code?: string,
+    readonly code?: AnsweredErrorCode,
   ) {
     super(message);
   }

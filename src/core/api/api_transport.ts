@@ -1,5 +1,4 @@
-/** The methods the backend client sends. */
-export type ApiMethod = 'GET' | 'DELETE' | 'PUT' | 'PATCH' | 'POST';
+import type { ApiMethod } from './api_contract';
 
 /** One request as the client hands it to a transport. */
 export interface ApiTransportRequest {

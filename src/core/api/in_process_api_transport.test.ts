@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { FetchHttp } from '../../platform/http/fetch_http';
 import { createApp } from '../../../server/app';
-import { createInProcessTransport } from '../../../server/in_process_transport';
 import { FakeTokenVerifier, makeVerifiedIdentity } from '../../../server/platform/fake_token_verifier';
 import { Platform } from '../../platform/index';
 import { installFakePlatform } from '../../test/fake_platform';
@@ -20,13 +19,7 @@ beforeEach(() => {
   fakes = installFakePlatform();
   const verifier = new FakeTokenVerifier({ 'token-u1': makeVerifiedIdentity({ uid: 'u1' }) });
   const app = createApp({ tokenVerifier: verifier });
-  ApiConfig.configure({ transport: new InProcessApiTransport(createInProcessTransport(app)) });
-});
-
-afterEach(() => {
-  ApiConfig.reset();
-  Platform.reset();
-  AppLogger.reset();
+  ApiConfig.configure({ transport: new InProcessApiTransport(async (request) => app.fetch(request)) });
 });
 
 describe('ApiClient over the in-process backend', () => {

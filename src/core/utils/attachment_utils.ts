@@ -1,4 +1,4 @@
-import { Platform } from '../../platform/index';
+import { DateTime } from './date_time';
 
 /** What `storageFileName` needs of a picked file: where it lies (or its name). */
 export interface NamedFile {
@@ -45,7 +45,7 @@ export class AttachmentUtils {
     const path = typeof file?.path === 'string' ? file.path : '';
     const parts = [
       cleanNamePart(String(prefix ?? '')),
-      String(Math.trunc(Platform.clock.now())),
+      String(DateTime.now().millisecondsSinceEpoch),
       String(index),
     ];
     const baseName = cleanNamePart(baseNameOf(path));

@@ -1,7 +1,9 @@
 import type { BranchModel } from '../models/branch_model';
+import type { UserModel } from '../models/user_model';
 import { UserRole } from '../models/user_role';
-import { HiveBranchStorageService } from '../services/hive_branch_storage_service';
-import { HiveStorageService } from '../services/hive_storage_service';
+
+/** What branch access needs of the signed-in user. */
+export type BranchAccessUser = Pick<UserModel, 'role' | 'branchIds'>;
 
 /** The branches the signed-in user may see, and whether that user is a company administrator. */
 export interface BranchAccessResult {
@@ -12,17 +14,21 @@ export interface BranchAccessResult {
 }
 
 /**
- * Which branches the signed-in user may see: a company administrator every active branch, everybody else
- * only the active branches among their `branchIds` (none when they have none). Callers apply no branch
- * filter for an administrator and show no per-branch records to a user without visible branches.
+ * Which branches a user may see: a company administrator every active branch, everybody else only the
+ * active branches among their `branchIds` (none when they have none). Callers apply no branch filter for
+ * an administrator and show no per-branch records to a user without visible branches.
+ * `BranchAccessService` gives it the signed-in user and the cached branches.
  */
 export class BranchAccess {
-  /** The active branches of `branches` the user may see, narrowed to `restrictToBranchIds` when given. */
+  /**
+   * The active branches of `branches` that `user` may see (none when `user` is null, nobody signed in),
+   * narrowed to `restrictToBranchIds` when given.
+   */
   static resolve(
+    user: BranchAccessUser | null,
     branches: readonly BranchModel[],
     options: { restrictToBranchIds?: readonly string[] | null } = {},
   ): BranchAccessResult {
-    const user = HiveStorageService.getCurrentUser();
     const isCompanyAdmin = user?.role === UserRole.companyAdmin;
     let kept = branches.filter((branch) => branch.isActive);
     if (!isCompanyAdmin) {
@@ -35,15 +41,5 @@ export class BranchAccess {
       kept = kept.filter((branch) => allowed.has(branch.id));
     }
     return { branches: kept, isCompanyAdmin };
-  }
-
-  /**
-   * `resolve` over the cached branches of the signed-in user's company; over none without a user or without
-   * a company id (an empty company id is an id, as for `HiveStorageService.currentAuth`).
-   */
-  static resolveFromCache(): BranchAccessResult {
-    const companyId = HiveStorageService.getCurrentCompanyId();
-    const branches = companyId === null ? [] : HiveBranchStorageService.getBranchesByCompany(companyId);
-    return BranchAccess.resolve(branches);
   }
 }

@@ -1,7 +1,7 @@
 import { ByteFileNotFoundError } from '../byte_files/port';
 import type { ByteFiles } from '../byte_files/port';
 import type { AdapterRegistry } from './adapter_registry';
-import { checkKey, encodeFrame } from './frame_codec';
+import { checkKey, encodeFrame, valueAsStored } from './frame_codec';
 import type { DecodedFrame } from './frame_codec';
 import { BoxStoreError, isBoxObject } from './port';
 import type { Box, BoxKey } from './port';
@@ -167,12 +167,13 @@ export class EmbeddedBox<T = unknown> implements Box<T> {
         if (kind !== undefined && (value === null || value === undefined)) {
           throw new BoxStoreError(`The box "${this.name}" holds records of typeId ${kind.typeId}, not none.`);
         }
+        const bytes = encodeFrame(this._context.adapters, key, value, false, kind);
+        // The view holds what a reopen reads, so a value is of the same kind before and after one.
         frames.push({
           key,
-          // Undefined is written as none and reads back as null: the view holds what a reopen reads.
-          value: value === undefined ? null : value,
+          value: valueAsStored(bytes, this._context.adapters, value),
           isDeletion: false,
-          bytes: encodeFrame(this._context.adapters, key, value, false, kind),
+          bytes,
         });
       }
       return this._enqueueWrite(frames);

@@ -430,12 +430,30 @@ describe('races and keys at the edges', () => {
     expect(await files.exists(DATA)).toBe(false);
   });
 
-  it('reads a value put as undefined as null, before and after a reopen', async () => {
+  it.each<[string, unknown, unknown]>([
+    ['undefined', undefined, null],
+    ['a Map with text keys', new Map([['a', 1]]), { a: 1 }],
+    ['a Map in a list', [new Map([['k', 'v']])], [{ k: 'v' }]],
+    ['a Map with number keys', new Map([[1, 'x']]), new Map([[1, 'x']])],
+    ['undefined in a map', { a: undefined }, { a: null }],
+    ['a hole in a list', Object.assign(new Array<unknown>(2), { 1: 1 }), [null, 1]],
+    ['a Buffer', Buffer.from([1, 2]), Uint8Array.from([1, 2])],
+    ['a record in a map', { p: new TestPoint(1.5) }, { p: new TestPoint(1.5) }],
+  ])('reads %s back as the same kind before and after a reopen', async (_, value, expected) => {
     const box = await makeStore().openBox('settings');
-    await box.put('u', undefined);
-    expect(box.get('u')).toBeNull();
+    await box.put('v', value);
+    expect(box.get('v')).toStrictEqual(expected);
     await box.close();
-    expect((await reopen()).get('u')).toBeNull();
+    expect((await reopen()).get('v')).toStrictEqual(expected);
+  });
+
+  it('keeps what was written when the caller changes its value afterwards', async () => {
+    const box = await makeStore().openBox('settings');
+    const value = { list: [1], nested: { a: 'x' } };
+    await box.put('v', value);
+    value.list.push(2);
+    value.nested.a = 'changed';
+    expect(box.get('v')).toStrictEqual({ list: [1], nested: { a: 'x' } });
   });
 
   it('keeps a value of megabytes whole through a compaction and a reopen', async () => {

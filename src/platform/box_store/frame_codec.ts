@@ -4,7 +4,7 @@ import { FrameReader } from './frame_reader';
 import { FrameWriter } from './frame_writer';
 import { BoxStoreError } from './port';
 import type { BoxKey, ValueKind } from './port';
-import { KeyTag, MAX_INTEGER_KEY } from './value_tags';
+import { KeyTag, MAX_INTEGER_KEY, Tag } from './value_tags';
 
 /** Length field and checksum: the smallest frame there can be. */
 export const MIN_FRAME_LENGTH = 8;
@@ -67,6 +67,17 @@ export function encodeFrame(
   writer.patchWord(0, writer.length + 4);
   writer.writeWord(crc32(writer.peekBytes()));
   return writer.takeBytes();
+}
+
+/**
+ * What a reopen reads as the value of `frame`, a frame `encodeFrame` made of `value`: plain values
+ * come back in the kinds the file keeps (a `Map` with text keys as a plain object, undefined as none),
+ * while a record written by its adapter is `value` itself, so it keeps its identity.
+ */
+export function valueAsStored(frame: Uint8Array, adapters: AdapterRegistry, value: unknown): unknown {
+  const reader = new FrameReader(frame, 4, frame.length - 4, adapters);
+  reader.readKey();
+  return reader.peekByte() >= Tag.firstAdapter ? value : reader.read();
 }
 
 /**

@@ -63,6 +63,12 @@ export class FrameReader implements BinaryReader {
     return this._bytes[this._position++];
   }
 
+  /** The next byte, left to be read. */
+  peekByte(): number {
+    this._need(1);
+    return this._bytes[this._position];
+  }
+
   readWord(): number {
     this._need(4);
     const value = this._view.getUint32(this._position, true);

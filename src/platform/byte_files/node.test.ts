@@ -36,9 +36,13 @@ async function placeLockFile(directory: string, name: string, content: string): 
 }
 
 describe('NodeByteFiles on disk', () => {
-  it('takes over a lock file left by a dead process, and writes its own pid in it', async () => {
+  it.each([
+    ['a dead process', () => String(deadPid())],
+    ['a crash before any id was written (empty)', () => ''],
+    ['a writer that left no pid in it', () => 'pid?\n'],
+  ])('takes over at once a lock file left by %s, and writes its own pid in it', async (_left, content) => {
     const directory = await freshDirectory();
-    const path = await placeLockFile(directory, 'box', String(deadPid()));
+    const path = await placeLockFile(directory, 'box', content());
     const release = await new NodeByteFiles(directory).lock('box');
     expect((await readFile(path, 'utf8')).split('\n')[0]).toBe(String(process.pid));
     await release();

@@ -10,8 +10,6 @@ import type { ByteFiles } from './port';
 
 /** How often a waiting lock looks again at the lock file. */
 const LOCK_RETRY_MS = 20;
-/** A lock file still empty after this long was left by a holder that died while creating it. */
-const EMPTY_LOCK_GRACE_MS = 10_000;
 /** The usual file-system limit on one name, in bytes. */
 const MAX_NAME_BYTES = 255;
 /**
@@ -100,15 +98,8 @@ export class NodeByteFiles implements ByteFiles {
     checkFileName(name);
     checkBytes(bytes);
     await this._prepare();
-    const tempPath = this._newTempPath();
+    const tempPath = await this._writeTemp(bytes);
     try {
-      const handle = await open(tempPath, 'wx');
-      try {
-        await this._writeAll(handle, bytes);
-        await handle.sync();
-      } finally {
-        await handle.close();
-      }
       this._closeAppendDescriptor(name);
       await rename(tempPath, this._path(name));
     } catch (error) {
@@ -212,20 +203,28 @@ export class NodeByteFiles implements ByteFiles {
 
   /** Creates the lock file, taking over one left by a dead process; false while a live one holds it. */
   private async _tryLock(lockPath: string): Promise<boolean> {
-    try {
-      const handle = await open(lockPath, 'wx');
-      try {
-        await handle.writeFile(`${process.pid}\n${PROCESS_TOKEN}\n`);
-      } finally {
-        await handle.close();
-      }
-      return true;
-    } catch (error) {
-      if (errorCode(error) !== 'EEXIST') throw error;
-    }
+    if (await this._placeLock(lockPath)) return true;
     if (!(await this._isStale(lockPath))) return false;
     await this._removeStale(lockPath);
     return this._tryLock(lockPath);
+  }
+
+  /**
+   * Puts a lock file holding our id in place in one step: the id is written to a temporary file,
+   * then linked under the lock's name, which fails when the name exists. A kill at any point
+   * leaves no lock file or a whole one, never an empty one.
+   */
+  private async _placeLock(lockPath: string): Promise<boolean> {
+    const tempPath = await this._writeTemp(new TextEncoder().encode(`${process.pid}\n${PROCESS_TOKEN}\n`));
+    try {
+      await link(tempPath, lockPath);
+      return true;
+    } catch (error) {
+      if (errorCode(error) === 'EEXIST') return false;
+      throw error;
+    } finally {
+      await unlink(tempPath).catch(() => undefined);
+    }
   }
 
   private async _isStale(lockPath: string): Promise<boolean> {
@@ -243,10 +242,8 @@ export class NodeByteFiles implements ByteFiles {
     }
     const [pidText = '', token = ''] = text.trim().split('\n');
     const pid = Number(pidText);
-    if (pidText === '' || !Number.isSafeInteger(pid) || pid <= 0) {
-      // Its holder may still be between creating and filling it.
-      return Date.now() - modifiedMs > EMPTY_LOCK_GRACE_MS;
-    }
+    // Lock files are put in place whole, so one without an id was left half-made by a crash.
+    if (pidText === '' || !Number.isSafeInteger(pid) || pid <= 0) return true;
     if (pid === process.pid) return token !== PROCESS_TOKEN && modifiedMs < PROCESS_STARTED_MS;
     return !isProcessAlive(pid);
   }
@@ -324,6 +321,24 @@ export class NodeByteFiles implements ByteFiles {
   private _newTempPath(): string {
     this._tempCount += 1;
     return join(this._tempDir, `${process.pid}-${this._tempCount}-${randomBytes(6).toString('hex')}.tmp`);
+  }
+
+  /** Writes `bytes` durably to a new temporary file and returns its path. */
+  private async _writeTemp(bytes: Uint8Array): Promise<string> {
+    const tempPath = this._newTempPath();
+    try {
+      const handle = await open(tempPath, 'wx');
+      try {
+        await this._writeAll(handle, bytes);
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
+    } catch (error) {
+      await unlink(tempPath).catch(() => undefined);
+      throw error;
+    }
+    return tempPath;
   }
 
   private async _writeAll(handle: FileHandle, bytes: Uint8Array): Promise<void> {

@@ -37,6 +37,12 @@ export class PushError extends PlatformError<PushErrorCode> {
   override readonly name = 'PushError';
 }
 
+/** Topic names the push service accepts: 1 to 900 of letters, digits and "-", "_", ".", "~", "%". */
+export const pushTopicPattern = /^[A-Za-z0-9\-_.~%]{1,900}$/;
+
+/** Device tokens: one run of token characters, at most 4096. */
+export const pushTokenPattern = /^[A-Za-z0-9\-_.:]{1,4096}$/;
+
 /** Stops a listener. */
 export type Unsubscribe = () => void;
 

@@ -1,10 +1,4 @@
-import { PushError } from './port';
-
-/** Topic names the push service accepts: 1 to 900 of letters, digits and "-", "_", ".", "~", "%". */
-export const pushTopicPattern = /^[A-Za-z0-9\-_.~%]{1,900}$/;
-
-/** Device tokens: one run of token characters, at most 4096. */
-export const pushTokenPattern = /^[A-Za-z0-9\-_.:]{1,4096}$/;
+import { PushError, pushTokenPattern, pushTopicPattern } from './port';
 
 /** Checks a topic name before anything is asked of the backend. */
 export function checkTopicName(topic: unknown): string {

@@ -14,7 +14,7 @@ import type {
 } from '../port';
 import type { DocumentReference, Query } from '../references';
 import { Timestamp } from '../timestamp';
-import { AnswerLostError, EmbeddedConnection } from './connection';
+import { AnswerLostError, EmbeddedConnection, OutcomeUnknownError } from './connection';
 import type { ConnectionFaults } from './connection';
 import type { ClientListener, TargetView, ViewDocument } from './client_listener';
 import type { DocKey } from './doc_key';
@@ -53,6 +53,8 @@ interface PendingWrite {
   readonly settled: Promise<void>;
   /** When the server applied it, learned before its answer arrived (a lost or late answer). */
   appliedMicros: number | null;
+  /** It was sent and no answer came back yet, or its answer was lost: it may have been applied. */
+  mayBeApplied: boolean;
 }
 
 /** A document as the device sees it: the server's version with its pending writes on top. */
@@ -85,12 +87,14 @@ export class EmbeddedDocumentsClient extends EmbeddedDocumentsBase implements Do
   private readonly _pending: PendingWrite[] = [];
   private readonly _listeners = new Set<ClientListener>();
   private readonly _connectWaiters: Array<() => void> = [];
+  /** Transactions waiting to ask again about a commit whose answer was lost, by their timer. */
+  private readonly _askTimers = new Map<TimerHandle, () => void>();
   private _sending = false;
   /** How many writes at the head of the queue were sent: the server may hold them with their answers due. */
   private _sentCount = 0;
   private _retryTimer: TimerHandle | null = null;
   private _wasConnected: boolean;
-  private _terminated = false;
+  private _isDisposed = false;
 
   constructor(options: EmbeddedDocumentsClientOptions) {
     super();
@@ -284,6 +288,7 @@ export class EmbeddedDocumentsClient extends EmbeddedDocumentsBase implements Do
         () => undefined,
       ),
       appliedMicros: null,
+      mayBeApplied: false,
     };
     this._pending.push(write);
     const touched: DocKey[] = [];
@@ -321,21 +326,29 @@ export class EmbeddedDocumentsClient extends EmbeddedDocumentsBase implements Do
     const batch = this._pending.slice();
     this._sending = true;
     this._sentCount = batch.length;
+    // A write that never reached the server before stays known as unapplied if this sending is refused too.
+    const unappliedBefore = batch.map((write) => !write.mayBeApplied);
+    for (const write of batch) write.mayBeApplied = true;
     this._connection
       .commitAll(batch.map((write) => ({ writeId: write.writeId, mutations: write.mutations })))
       .then(
-        (outcomes) => this._settleSent(batch, outcomes),
+        (outcomes) => this._settleSent(batch, outcomes, unappliedBefore),
         (error: unknown) =>
           this._settleSent(
             batch,
             batch.map(() => ({ error })),
+            unappliedBefore,
           ),
       );
   }
 
-  private _settleSent(batch: readonly PendingWrite[], outcomes: readonly CommitOutcome[]): void {
+  private _settleSent(
+    batch: readonly PendingWrite[],
+    outcomes: readonly CommitOutcome[],
+    unappliedBefore: readonly boolean[],
+  ): void {
     this._sending = false;
-    if (this._terminated) return;
+    if (this._isDisposed) return;
     // Up to the first write that could not be tried or whose answer was lost: that one and the
     // ones after it stay queued and are sent again, in order, with the same ids.
     let answered = 0;
@@ -345,6 +358,12 @@ export class EmbeddedDocumentsClient extends EmbeddedDocumentsBase implements Do
       answered++;
     }
     this._sentCount = batch.length - answered;
+    for (let i = answered; i < batch.length; i++) {
+      // A refused connection tells nothing new: the write stays as unknown as it was.
+      const outcome = outcomes[i];
+      const isLost = 'error' in outcome && outcome.error instanceof AnswerLostError;
+      if (!isLost && unappliedBefore[i]) batch[i].mayBeApplied = false;
+    }
     this._settleWrites(batch.slice(0, answered), outcomes);
     const stop = answered < batch.length ? (outcomes[answered] as { error: unknown }).error : null;
     if (stop === null || stop instanceof AnswerLostError) {
@@ -455,28 +474,43 @@ export class EmbeddedDocumentsClient extends EmbeddedDocumentsBase implements Do
 
   private async _commitTransaction(transactionId: number, mutations: readonly Mutation[]): Promise<void> {
     const request = { writeId: generateDocumentId(), mutations, transactionId };
+    let answerLost = false;
     for (;;) {
       try {
         const result = await this._connection.commit(request);
         this._absorb(result.documents, result.readMicros);
         return;
       } catch (error) {
-        // Applied or not, only the server knows: ask it again with the same id once the connection is back.
-        if (!(error instanceof AnswerLostError)) throw error;
-        await this._whenConnected();
+        // Once an answer was lost, the commit may have been applied until the server answers this
+        // id: a later ask that never arrived says nothing, so it is asked again, never reported
+        // failed nor run again as a new attempt.
+        if (error instanceof AnswerLostError) answerLost = true;
+        else if (!answerLost || !isUnavailable(error)) throw error;
+        await this._beforeAskingAgain();
+        if (this._isDisposed) throw new OutcomeUnknownError('runTransaction()');
       }
     }
   }
 
-  private _whenConnected(): Promise<void> {
-    if (this._connection.isConnected) return Promise.resolve();
-    return new Promise((resolve) => this._connectWaiters.push(resolve));
+  /** Waits for the connection, or (when connected, the server having said "unavailable") the retry delay. */
+  private _beforeAskingAgain(): Promise<void> {
+    return new Promise((resolve) => {
+      if (this._isDisposed) return resolve();
+      if (!this._connection.isConnected) return void this._connectWaiters.push(resolve);
+      const timer = this._clock.setTimeout(() => {
+        this._askTimers.delete(timer);
+        resolve();
+      }, this._retryDelayMs);
+      this._askTimers.set(timer, resolve);
+    });
   }
 
   // Listeners.
 
   onSnapshot(target: DocumentReference | Query, ...rest: unknown[]): Unsubscribe {
     this._checkLive('onSnapshot()');
+    const refused = this._refusedListener(target, rest);
+    if (refused !== null) return refused;
     const listener = this._listener(target, rest);
     this._listeners.add(listener);
     this._subscribe(listener);
@@ -628,36 +662,46 @@ export class EmbeddedDocumentsClient extends EmbeddedDocumentsBase implements Do
   }
 
   /**
-   * Stops every listener and timer of this device. Writes the server has not confirmed are
-   * rejected with "unavailable" (one being sent may still have reached it), and every later
-   * call fails with "failed-precondition".
+   * Stops every listener and timer of this device, and every later call fails with
+   * "failed-precondition". Writes the server has not confirmed are rejected: with "unavailable"
+   * when never sent, with "unknown" (`OutcomeUnknownError`) when sent with no answer yet; a
+   * transaction waiting to ask about its lost answer fails with "unknown" too.
    */
-  terminate(): void {
-    if (this._terminated) return;
-    this._terminated = true;
+  dispose(): void {
+    if (this._isDisposed) return;
+    this._isDisposed = true;
     for (const listener of this._listeners) listener.stop();
     this._listeners.clear();
     if (this._retryTimer !== null) this._clock.clearTimeout(this._retryTimer);
     this._retryTimer = null;
     this._connection.setEnabled(false);
-    const unsent = this._pending.splice(0);
+    const unconfirmed = this._pending.splice(0);
     this._sentCount = 0;
     this._pendingCounts.clear();
     this._overlays.clear();
-    for (const write of unsent) {
-      write.reject(
-        new DocumentsError(
-          'unavailable',
-          'The device was shut down before the server confirmed this write; it may not have been applied',
-        ),
-      );
+    for (const write of unconfirmed) {
+      if (write.appliedMicros !== null) write.resolve();
+      else if (write.mayBeApplied) write.reject(new OutcomeUnknownError('A write'));
+      else {
+        write.reject(
+          new DocumentsError(
+            'unavailable',
+            'The device was shut down before this write was sent; it was not applied',
+          ),
+        );
+      }
     }
-    // Transactions waiting for the connection to ask again find it gone and fail.
+    // Transactions waiting to ask again find the device gone and fail.
+    for (const [timer, wake] of this._askTimers) {
+      this._clock.clearTimeout(timer);
+      wake();
+    }
+    this._askTimers.clear();
     for (const wake of this._connectWaiters.splice(0)) wake();
   }
 
   private _checkLive(what: string): void {
-    if (this._terminated) {
+    if (this._isDisposed) {
       throw new DocumentsError('failed-precondition', `${what}: this device's database was terminated`);
     }
   }

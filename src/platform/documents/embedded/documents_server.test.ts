@@ -113,7 +113,7 @@ describe('embedded server: commits arriving while one is stored', () => {
     // Each commit keeps its own commit time.
     expect(times[0]).toBeLessThan(times[1]);
     expect(times[1]).toBeLessThan(times[2]);
-    await server.close();
+    await server.dispose();
   });
 
   // The policy's refusal is played by the server's fault, which takes the first commit of a group.
@@ -157,7 +157,7 @@ describe('embedded server: commits arriving while one is stored', () => {
     expect(pathsOf(group.commit)).toEqual(['companies/c1/bills/b1']);
     expect((stored(persistence, 'companies/c1/bills/b1') as { n: number }).n).toBe(2);
     expect(persistence.writes).toHaveLength(2);
-    await server.close();
+    await server.dispose();
   });
 
   it.each<[string, Error, string]>([
@@ -209,8 +209,8 @@ describe('embedded server: commits arriving while one is stored', () => {
         expect(await Promise.all(deviceOutcomes)).toEqual([reported, reported]);
         expect((await device.getDocFromCache(counter)).data()).toEqual({ n: 0 });
       }
-      device.terminate();
-      await server.close();
+      device.dispose();
+      await server.dispose();
     },
   );
 
@@ -230,8 +230,8 @@ describe('embedded server: commits arriving while one is stored', () => {
     await clock.advanceAsync(1000);
     await Promise.all(writes);
     expect((await server.getDocument(DocKey.fromRef(log)))!.data).toEqual({ steps: ['a', 'b', 'c'] });
-    device.terminate();
-    await server.close();
+    device.dispose();
+    await server.dispose();
   });
 });
 
@@ -255,7 +255,7 @@ describe('embedded server: remembered write ids', () => {
       ['w3', ['w3', 'w4']],
       ['w5', ['w5']],
     ]);
-    await server.close();
+    await server.dispose();
 
     const again = await open();
     // Sent again, a remembered write is answered with what it wrote, not applied anew.
@@ -268,7 +268,7 @@ describe('embedded server: remembered write ids', () => {
       true,
       true,
     ]);
-    await again.close();
+    await again.dispose();
   });
 });
 
@@ -300,7 +300,7 @@ describe.each(reopenableStorages)('embedded server over %s storage, read when us
     batch.set(db.doc('companies/c2/products/p2'), { price: 2 });
     batch.set(db.doc('companies/c1'), { name: 'Shop' });
     await batch.commit();
-    await server.close();
+    await server.dispose();
     return reopen;
   }
 
@@ -327,7 +327,7 @@ describe.each(reopenableStorages)('embedded server over %s storage, read when us
     expect((await db.getDoc(db.doc('companies/c1'))).get('name')).toBe('Shop');
     expect(reads).toEqual(['companies/c1/bills', 'group:products', 'companies']);
     expect(server.size).toBe(5);
-    await server.close();
+    await server.dispose();
   });
 
   it('reads a collection first used after others were written since the restart as it was stored', async () => {
@@ -357,14 +357,14 @@ describe.each(reopenableStorages)('embedded server over %s storage, read when us
     await flush();
     expect(seen).toEqual([['companies/c1/bills/b1/lines/l1']]);
     stop();
-    device.terminate();
-    await server.close();
+    device.dispose();
+    await server.dispose();
 
     const again = await EmbeddedDocumentsServer.open({ clock, persistence: await reopen() });
     const view = new ServerDocuments(again);
     expect((await view.getDoc(view.doc('companies/c1/customers/u1'))).data()).toEqual({ name: 'Ann' });
     expect((await view.getDoc(view.doc('companies/c2/products/p2'))).get('price')).toBe(20);
-    await again.close();
+    await again.dispose();
   });
 });
 
@@ -454,7 +454,7 @@ describe('IndexedDB document storage of the first layout', () => {
       expect(problems.map((problem) => problem.key)).toEqual(
         legacy.includes(unplaceable) ? ['companies/c1/bills'] : [],
       );
-      await server.close();
+      await server.dispose();
     }
     expect((await storeNames(factory, 'old')).sort()).toEqual(stores);
   });

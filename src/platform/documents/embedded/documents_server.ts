@@ -44,6 +44,16 @@ export interface EmbeddedDocumentsServerOptions {
   readonly indexes?: readonly DocumentIndex[];
 }
 
+/**
+ * A transaction read a document that changed before its commit: the commit is refused, and the
+ * transaction runs again. Coded as the cloud database answers a write whose read went stale.
+ */
+export class StaleReadError extends DocumentsError {
+  constructor(path: string) {
+    super('failed-precondition', `The transaction's read of ${path} is out of date; try again`);
+  }
+}
+
 /** A document as it stands (null: it does not exist). */
 export interface DocumentState {
   readonly key: DocKey;
@@ -185,7 +195,7 @@ export class EmbeddedDocumentsServer {
   private _lastCommitMicros = 0;
   private _nextTransactionId = 1;
   private _failNext: { code: DocumentsErrorCode; message: string } | null = null;
-  private _closed = false;
+  private _isDisposed = false;
 
   private constructor(options: EmbeddedDocumentsServerOptions) {
     this._clock = options.clock;
@@ -326,7 +336,7 @@ export class EmbeddedDocumentsServer {
       for (const list of outcomes) list.fill({ error });
       finish();
     };
-    if (this._closed) return failAll(closedError());
+    if (this._isDisposed) return failAll(closedError());
     if (!this._writesLoaded) {
       try {
         await this._writesReady();
@@ -484,7 +494,7 @@ export class EmbeddedDocumentsServer {
       for (const [path, version] of transaction.reads) {
         const doc = current(new DocKey(path.split('/')));
         if ((doc === null ? 0 : doc.updateTime.toMicroseconds()) !== version) {
-          throw new DocumentsError('aborted', `The transaction's read of ${path} is out of date; try again`);
+          throw new StaleReadError(path);
         }
       }
     }
@@ -492,8 +502,15 @@ export class EmbeddedDocumentsServer {
     const commitMicros = Math.max(this._clock.nowMicroseconds(), afterMicros + 1);
     const commitTime = Timestamp.fromMicroseconds(commitMicros);
     const own = new Map<string, DocumentState>();
+    const deletedHere = new Set<string>();
     for (const mutation of request.mutations) {
       const key = mutation.key;
+      if (mutation.kind === 'patch' && mutation.mustExist && deletedHere.has(key.path)) {
+        // The cloud database refuses the pair outright rather than finding the document missing.
+        throw new DocumentsError('invalid-argument', `A commit cannot delete then update ${key.path}`);
+      }
+      if (mutation.kind === 'delete') deletedHere.add(key.path);
+      else deletedHere.delete(key.path);
       const before = own.has(key.path) ? own.get(key.path)!.doc : current(key);
       const data = applyMutation(before?.data ?? null, mutation, { kind: 'server', commitTime });
       if (data === 'missing') throw new DocumentsError('not-found', `No document to update: ${key.path}`);
@@ -517,10 +534,15 @@ export class EmbeddedDocumentsServer {
     return { request, transaction, commitMicros, commitTime, states: [...own.values()], answer };
   }
 
-  /** After a refusal: the transaction tries again from its reads; a lasting refusal is remembered with the write id. */
+  /**
+   * After a lasting refusal the transaction tries again from new reads and the refusal is remembered
+   * with the write id. After a passing one the same commit may be asked again: its reads must still
+   * be checked then.
+   */
   private _refused(request: CommitRequest, transaction: ServerTransaction | null, error: unknown): void {
-    if (transaction !== null) this._endAttempt(transaction);
-    if (error instanceof DocumentsError && request.writeId !== undefined && isPermanent(error.code)) {
+    const permanent = error instanceof DocumentsError && isPermanent(error.code);
+    if (transaction !== null && permanent) this._endAttempt(transaction);
+    if (permanent && request.writeId !== undefined) {
       this._remember(request.writeId, { commitMicros: this._lastCommitMicros, paths: [], error });
     }
   }
@@ -753,10 +775,17 @@ export class EmbeddedDocumentsServer {
     await this._ready(this._collectionsReady([key.collectionPath]));
     const transaction = this._transaction(transactionId);
     const doc = this._store.get(key) ?? null;
-    if (!transaction.reads.has(key.path))
-      transaction.reads.set(key.path, doc === null ? 0 : doc.updateTime.toMicroseconds());
+    const version = doc === null ? 0 : doc.updateTime.toMicroseconds();
+    const earlier = transaction.reads.get(key.path);
     transaction.readPaths.add(key.path);
     this._renewLease(transaction);
+    if (earlier === undefined) transaction.reads.set(key.path, version);
+    else if (earlier !== version) {
+      throw new DocumentsError(
+        'aborted',
+        `${key.path} changed between two reads of the transaction; try again`,
+      );
+    }
     return doc;
   }
 
@@ -821,7 +850,7 @@ export class EmbeddedDocumentsServer {
     const listener: Listener = { target, onEvent, started: false };
     this._listeners.add(listener);
     const start = (): void => {
-      if (!this._listeners.has(listener) || this._closed) return;
+      if (!this._listeners.has(listener) || this._isDisposed) return;
       listener.started = true;
       onEvent({ readMicros: this._lastCommitMicros, results: this._evaluate(target), changes: [] });
     };
@@ -856,7 +885,7 @@ export class EmbeddedDocumentsServer {
   }
 
   /** Waits for running commits and reads, then releases storage; later calls fail with "unavailable". */
-  async close(): Promise<void> {
+  async dispose(): Promise<void> {
     for (;;) {
       if (this._draining !== null) await this._draining;
       else if (this._loading.size > 0) await Promise.allSettled([...this._loading.values()]);
@@ -864,14 +893,14 @@ export class EmbeddedDocumentsServer {
         await this._writesLoading.catch(() => undefined);
       else break;
     }
-    this._closed = true;
+    this._isDisposed = true;
     for (const transaction of [...this._transactions.values()]) this._finish(transaction);
     this._listeners.clear();
     await this._persistence.close();
   }
 
   private _checkOpen(): void {
-    if (this._closed) throw closedError();
+    if (this._isDisposed) throw closedError();
   }
 }
 

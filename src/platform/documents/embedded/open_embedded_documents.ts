@@ -27,7 +27,7 @@ export interface EmbeddedDocuments {
   /** The device's database: what `Platform.documents` holds in the embedded setup. */
   readonly documents: EmbeddedDocumentsClient;
   /** Stops the device's listeners, lets running commits finish and releases storage. */
-  close(): Promise<void>;
+  dispose(): Promise<void>;
 }
 
 /** Opens storage and the server (which reads each collection when first used) and puts one device in front. */
@@ -49,9 +49,9 @@ export async function openEmbeddedDocuments(options: EmbeddedDocumentsOptions): 
   return {
     server,
     documents,
-    async close() {
-      documents.terminate();
-      await server.close();
+    async dispose() {
+      documents.dispose();
+      await server.dispose();
     },
   };
 }

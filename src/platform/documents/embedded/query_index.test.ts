@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MockInstance } from 'vitest';
 import { seededRandom } from '../../../test/seeded_random';
 import { FakeClock } from '../../clock/fake';
 import { Bytes } from '../bytes';
@@ -143,16 +144,19 @@ describe('answers read through indexes', () => {
   const clock = new FakeClock({ now: '2024-05-01T10:00:00Z' });
   let indexed: EmbeddedDocumentsServer;
   let plain: EmbeddedDocumentsServer;
-  const run = vi.spyOn(QueryIndexes.prototype, 'run');
+  // Spies are restored after every test.
+  let run: MockInstance<QueryIndexes['run']>;
 
   beforeAll(async () => {
     indexed = await EmbeddedDocumentsServer.open({ clock, indexes: INDEXES });
     plain = await EmbeddedDocumentsServer.open({ clock });
   });
+  beforeEach(() => {
+    run = vi.spyOn(QueryIndexes.prototype, 'run');
+  });
   afterAll(async () => {
-    run.mockRestore();
-    await indexed.close();
-    await plain.close();
+    await indexed.dispose();
+    await plain.dispose();
   });
 
   /** Applies the same writes to both servers. */

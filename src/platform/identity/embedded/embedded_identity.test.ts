@@ -9,6 +9,7 @@ import { decodeBase64Url, decodeUtf8 } from './encoding';
 import type { IdentityOutboxMessage } from './identity_outbox';
 import { IndexedDbIdentityStore } from './indexed_db_identity_store';
 import { MemoryIdentityStore } from './memory_identity_store';
+import { disposeAfterTest } from '../../../test/test_world';
 
 const ACTION_URL = 'http://localhost/__/auth/action';
 const MINUTE = 60_000;
@@ -16,13 +17,15 @@ const MINUTE = 60_000;
 function makeIdentity(overrides: Partial<EmbeddedIdentityOptions> = {}) {
   const store = new MemoryIdentityStore();
   const clock = new FakeClock({ now: '2024-05-01T08:00:00Z' });
-  const identity = new EmbeddedIdentity({
-    store,
-    clock,
-    actionUrl: ACTION_URL,
-    passwordIterations: 1000,
-    ...overrides,
-  });
+  const identity = disposeAfterTest(
+    new EmbeddedIdentity({
+      store,
+      clock,
+      actionUrl: ACTION_URL,
+      passwordIterations: 1000,
+      ...overrides,
+    }),
+  );
   return { identity, store, clock };
 }
 
@@ -41,11 +44,11 @@ function tokenClaims(token: string | null): Record<string, unknown> {
 }
 
 describe('EmbeddedIdentity passwords', () => {
-  it('keeps only a salted PBKDF2 hash, with 310,000 iterations by default', async () => {
+  it('keeps only a salted PBKDF2 hash, with 600,000 iterations by default', async () => {
     const { identity, store } = makeIdentity({ passwordIterations: undefined });
     const { user } = await identity.createUserWithEmailAndPassword('ana@example.com', 'open-sesame');
     const account = await store.getAccount(user.uid);
-    expect(account?.passwordHash).toMatchObject({ algorithm: 'PBKDF2-SHA-256', iterations: 310_000 });
+    expect(account?.passwordHash).toMatchObject({ algorithm: 'PBKDF2-SHA-256', iterations: 600_000 });
     expect(JSON.stringify(account)).not.toContain('open-sesame');
   });
 
@@ -61,20 +64,24 @@ describe('EmbeddedIdentity passwords', () => {
   it('checks old hashes by their own count and upgrades them at the next sign-in', async () => {
     const store = new MemoryIdentityStore();
     const clock = new FakeClock();
-    const before = new EmbeddedIdentity({ store, clock, actionUrl: ACTION_URL, passwordIterations: 1000 });
+    const before = disposeAfterTest(
+      new EmbeddedIdentity({ store, clock, actionUrl: ACTION_URL, passwordIterations: 1000 }),
+    );
     const { user } = await before.createUserWithEmailAndPassword('old@example.com', 'old-hash');
-    const after = new EmbeddedIdentity({ store, clock, actionUrl: ACTION_URL, passwordIterations: 2000 });
+    const after = disposeAfterTest(
+      new EmbeddedIdentity({ store, clock, actionUrl: ACTION_URL, passwordIterations: 2000 }),
+    );
     await after.signInWithEmailAndPassword('old@example.com', 'old-hash');
     expect((await store.getAccount(user.uid))?.passwordHash?.iterations).toBe(2000);
     await after.signOut();
     await expect(after.signInWithEmailAndPassword('old@example.com', 'old-hash')).resolves.toBeDefined();
   });
 
-  it('refuses fewer than 310,000 iterations in a production build', () => {
+  it('refuses fewer than 600,000 iterations in a production build', () => {
     vi.stubEnv('PROD', true);
     try {
-      expect(() => makeIdentity({ passwordIterations: 309_999 })).toThrow(RangeError);
-      expect(() => makeIdentity({ passwordIterations: 310_000 })).not.toThrow();
+      expect(() => makeIdentity({ passwordIterations: 599_999 })).toThrow(RangeError);
+      expect(() => makeIdentity({ passwordIterations: 600_000 })).not.toThrow();
     } finally {
       vi.unstubAllEnvs();
     }
@@ -307,7 +314,9 @@ describe('EmbeddedIdentity tokens and sessions', () => {
   it('drops a restored session whose account is gone', async () => {
     const store = new MemoryIdentityStore();
     await store.setSession({ uid: 'vanished', signInProvider: 'password', authTime: 0 });
-    const identity = new EmbeddedIdentity({ store, clock: new FakeClock(), actionUrl: ACTION_URL });
+    const identity = disposeAfterTest(
+      new EmbeddedIdentity({ store, clock: new FakeClock(), actionUrl: ACTION_URL }),
+    );
     await identity.authStateReady();
     expect(identity.currentUser).toBeNull();
     expect(await store.getSession()).toBeNull();
@@ -333,7 +342,9 @@ describe('EmbeddedIdentity over IndexedDB', () => {
   async function openTab(name: string, clock: FakeClock): Promise<EmbeddedIdentity> {
     const store = await IndexedDbIdentityStore.open(name);
     opened.push(store);
-    return new EmbeddedIdentity({ store, clock, actionUrl: ACTION_URL, passwordIterations: 1000 });
+    return disposeAfterTest(
+      new EmbeddedIdentity({ store, clock, actionUrl: ACTION_URL, passwordIterations: 1000 }),
+    );
   }
 
   it('holds one account per address across two tabs signing up at once', async () => {

@@ -51,7 +51,7 @@ export interface EmbeddedIdentityOptions {
   onEmail?: IdentityOutboxSink;
   /** Stands in for the Google and Apple dialogs; without one, both fail with "operation-not-allowed". */
   providerChooser?: ProviderChooser;
-  /** PBKDF2 iterations for new password hashes (default and production minimum 310,000). */
+  /** PBKDF2 iterations for new password hashes (default and production minimum 600,000). */
   passwordIterations?: number;
   /** Lock-out after failed sign-ins (default 5 within 15 minutes). */
   signInThrottle?: SignInThrottlePolicy;
@@ -135,6 +135,11 @@ export class EmbeddedIdentity implements Identity {
       // Another tab wrote the shared session; a failed read leaves this tab as it was.
       this._run(() => this._adoptStoredSession()).catch(() => undefined);
     });
+  }
+
+  /** Stops hearing the other tabs (their channel is closed); the service is not used afterwards. */
+  dispose(): void {
+    this._channel?.close();
   }
 
   get currentUser(): IdentityUser | null {

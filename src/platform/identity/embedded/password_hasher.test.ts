@@ -22,6 +22,15 @@ describe('PasswordHasher', () => {
     expect(await hasher.verify('pass-word', record as never)).toBe(false);
   });
 
+  it('checks a hash of the earlier 310,000 iterations by its own count and asks for a rehash', async () => {
+    const record = await new PasswordHasher({ iterations: 310_000 }).hash('older-pass');
+    const current = new PasswordHasher();
+    expect(current.iterations).toBe(600_000);
+    expect(await current.verify('older-pass', record)).toBe(true);
+    expect(current.needsRehash(record)).toBe(true);
+    expect(current.needsRehash(await current.hash('older-pass'))).toBe(false);
+  });
+
   it.each([[0], [-5], [1.5], [Number.NaN]])('refuses %s iterations', (iterations) => {
     expect(() => new PasswordHasher({ iterations })).toThrow(RangeError);
   });

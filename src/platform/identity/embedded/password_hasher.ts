@@ -1,7 +1,7 @@
 import { decodeBase64Url, encodeBase64Url, encodeUtf8, randomBytes, toArrayBuffer } from './encoding';
 
 /** The least PBKDF2-SHA-256 iteration count a production build accepts. */
-export const MIN_PASSWORD_ITERATIONS = 310_000;
+export const MIN_PASSWORD_ITERATIONS = 600_000;
 
 const SALT_BYTES = 16;
 const HASH_BITS = 256;

@@ -1,0 +1,137 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { z } from 'zod';
+import { ApiClient } from '../../src/core/api/api_client';
+import { ApiConfig } from '../../src/core/api/api_config';
+import { apiBasePath, defineEndpoint } from '../../src/core/api/api_contract';
+import type { ApiEndpointFamily } from '../../src/core/api/api_contract';
+import { apiEndpointTable } from '../../src/core/api/api_endpoint_table';
+import { scriptedIdentity } from '../../src/core/api/api_test_support';
+import { InProcessApiTransport } from '../../src/core/api/in_process_api_transport';
+import { AppLogger } from '../../src/core/utils/app_logger';
+import { Platform } from '../../src/platform/index';
+import { installFakePlatform } from '../../src/test/fake_platform';
+import { createApp } from '../app';
+import { ApiError } from '../errors';
+import { FakeTokenVerifier, makeVerifiedIdentity } from '../platform/fake_token_verifier';
+import { RefusingTokenVerifier } from '../platform/refusing_token_verifier';
+import { readEnvelope } from '../test_support';
+import { familyRoutes } from './endpoint_routes';
+import type { EndpointRequest } from './endpoint_routes';
+
+const probeEndpoints = {
+  rename: defineEndpoint({
+    method: 'PATCH',
+    route: '/probe/items/:id',
+    body: z.strictObject({ name: z.string().min(1), quantity: z.number().int().default(1) }),
+    answer: z.object({ id: z.string(), name: z.string(), quantity: z.number(), caller: z.string() }),
+    errors: ['NotFound'],
+  }),
+  remove: defineEndpoint({ method: 'DELETE', route: '/probe/items/:id', answer: z.null() }),
+};
+
+describe('familyRoutes', () => {
+  let seen: EndpointRequest<typeof probeEndpoints.rename>[];
+  let refusal: ApiError | null;
+  let reported: unknown[];
+  let app: ReturnType<typeof createApp>;
+
+  beforeEach(() => {
+    AppLogger.silence();
+    installFakePlatform();
+    seen = [];
+    refusal = null;
+    reported = [];
+    app = createApp(
+      {
+        tokenVerifier: new FakeTokenVerifier({ 'token-ann': makeVerifiedIdentity({ uid: 'ann' }) }),
+        reportError: (error) => reported.push(error),
+      },
+      {
+        extraRouteFamilies: [
+          () =>
+            familyRoutes(probeEndpoints, {
+              rename: (request) => {
+                seen.push(request);
+                if (refusal !== null) throw refusal;
+                return { id: request.params.id, ...request.body, caller: request.identity.uid };
+              },
+              remove: () => null,
+            }),
+        ],
+      },
+    );
+    Platform.install({ identity: scriptedIdentity('token-ann').layer });
+    ApiConfig.configure({ transport: new InProcessApiTransport(async (request) => app.fetch(request)) });
+  });
+
+  it('serves the declared route: the parameter as one segment, the body parsed, the answer typed', async () => {
+    const result = await ApiClient.call(probeEndpoints.rename, {
+      params: { id: 'a/b c' },
+      body: { name: 'Tea' },
+    });
+    expect(result.isSuccess && result.data).toEqual({ id: 'a/b c', name: 'Tea', quantity: 1, caller: 'ann' });
+    expect(seen.map((request) => request.body)).toEqual([{ name: 'Tea', quantity: 1 }]);
+    const removed = await ApiClient.call(probeEndpoints.remove, { params: { id: 'a/b c' } });
+    expect([removed.isSuccess, removed.response.statusCode]).toEqual([true, 200]);
+  });
+
+  it('checks the body with the declared schema before the handler runs', async () => {
+    const response = await app.request(`${apiBasePath}/probe/items/x`, {
+      method: 'PATCH',
+      headers: { Authorization: 'Bearer token-ann', 'Content-Type': 'application/json' },
+      body: '{"name":"Tea","price":3}',
+    });
+    expect([response.status, (await readEnvelope(response)).error]).toEqual([400, 'ValidationFailed']);
+    expect(seen).toEqual([]);
+  });
+
+  it.each([
+    ['a declared code as it is', new ApiError('NotFound', 'No such item'), 404, 'NotFound', 0],
+    ['a common code as it is', new ApiError('Internal', 'Broken'), 500, 'Internal', 0],
+    ['a code it does not declare as a reported fault', new ApiError('Conflict', 'Taken'), 500, 'Internal', 1],
+  ])('answers %s', async (_case, error, status, code, reports) => {
+    refusal = error;
+    const result = await ApiClient.call(probeEndpoints.rename, {
+      params: { id: 'x' },
+      body: { name: 'Tea' },
+    });
+    expect(result.isSuccess).toBe(false);
+    expect([result.response.statusCode, result.response.error]).toEqual([status, code]);
+    expect(reported).toHaveLength(reports);
+  });
+});
+
+describe('the endpoint table', () => {
+  const families: readonly ApiEndpointFamily[] = Object.values(apiEndpointTable);
+  const declared = families.flatMap((family) =>
+    Object.values(family).map((endpoint) => `${endpoint.method} ${apiBasePath}${endpoint.route}`),
+  );
+
+  it('names each method and route once', () => {
+    expect(new Set(declared).size).toBe(declared.length);
+  });
+
+  it('is exactly what the server routes behind the token check', () => {
+    const app = createApp({ tokenVerifier: new RefusingTokenVerifier() });
+    const routed = new Set(
+      app.routes
+        .filter((route) => route.method !== 'ALL' && route.path !== `${apiBasePath}/health`)
+        .map((route) => `${route.method} ${route.path}`),
+    );
+    expect([...routed].sort()).toEqual([...declared].sort());
+  });
+
+  it.each(declared)('%s refuses a caller without a token, before its body', async (line) => {
+    const [method = '', path = ''] = line.split(' ');
+    const reportError = vi.fn();
+    const app = createApp({ tokenVerifier: new RefusingTokenVerifier(), reportError });
+    const response = await app.request(path.replaceAll(/:[A-Za-z]+/g, 'x'), {
+      method,
+      ...(method === 'GET' || method === 'DELETE'
+        ? {}
+        : { body: '{', headers: { 'Content-Type': 'text/plain' } }),
+    });
+    expect([response.status, (await readEnvelope(response)).error]).toEqual([401, 'MissingToken']);
+    expect(reportError).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,13 @@
+import { pushEndpoints } from './push_endpoints';
+import { sessionEndpoints } from './session_endpoints';
+
+/**
+ * Every endpoint of the backend, by family. The server serves exactly these (it does not compile
+ * while a family here lacks its handlers) and the client calls them with `ApiClient.call`.
+ */
+export const apiEndpointTable = {
+  session: sessionEndpoints,
+  push: pushEndpoints,
+} as const;
+
+export type ApiEndpointTable = typeof apiEndpointTable;

@@ -1,0 +1,40 @@
+import type { PageRoute } from '../widgets/navigation/navigator';
+import { lazyScreen } from '../widgets/lazy_screen';
+
+/**
+ * The page the browser tests ask for in the address (`?kit`: the UI kit, `?probe`: the setup probe,
+ * `?printers=…`, `?camera`, `?displays`: the printer, camera and display pages, `?document`: a
+ * document made by the kit in the PDF viewer), or null. Nothing in the application navigates to them.
+ */
+export function testPageRoute(search: string): PageRoute | null {
+  const query = new URLSearchParams(search);
+  if (query.has('kit')) {
+    const KitPreviewPage = lazyScreen(
+      () => import('./kit_preview_page'),
+      (module) => module.KitPreviewPage,
+    );
+    return { key: 'kit', build: () => <KitPreviewPage /> };
+  }
+  if (query.has('probe')) {
+    const SetupProbePage = lazyScreen(
+      () => import('./setup_probe_page'),
+      (module) => module.SetupProbePage,
+    );
+    return { key: 'probe', build: () => <SetupProbePage /> };
+  }
+  if (query.has('printers') || query.has('camera') || query.has('displays')) {
+    const PrinterTestPages = lazyScreen(
+      () => import('./printer_test_pages'),
+      (module) => module.PrinterTestPages,
+    );
+    return { key: 'printer-tests', build: () => <PrinterTestPages /> };
+  }
+  if (query.has('document')) {
+    const DocumentPreviewPage = lazyScreen(
+      () => import('./document_preview_page'),
+      (module) => module.DocumentPreviewPage,
+    );
+    return { key: 'document', build: () => <DocumentPreviewPage /> };
+  }
+  return null;
+}

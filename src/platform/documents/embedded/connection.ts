@@ -1,6 +1,9 @@
 import type { Clock } from '../../clock/port';
 import type { Aggregations } from '../aggregate_field';
 import { DocumentsError } from '../documents_error';
+import type { Query } from '../references';
+import { DeviceGate } from './device_access';
+import type { DeviceAccess } from './device_access';
 import type { DocKey } from './doc_key';
 import type {
   CommitOutcome,
@@ -61,11 +64,16 @@ export class EmbeddedConnection {
   private _latencyMs = 0;
   private _dropAfter: number | null = null;
   private readonly _stateListeners = new Set<() => void>();
+  /** The server's checks of this device's requests; none when the device's access is not checked. */
+  private readonly _gate: DeviceGate | null;
 
   constructor(
     private readonly _server: EmbeddedDocumentsServer,
     private readonly _clock: Clock,
-  ) {}
+    access?: DeviceAccess,
+  ) {
+    this._gate = access === undefined ? null : new DeviceGate(_server, access);
+  }
 
   get isConnected(): boolean {
     return this._enabled && !this._dropped;
@@ -113,16 +121,25 @@ export class EmbeddedConnection {
 
   async getDocuments(keys: readonly DocKey[]): Promise<DocumentsRead<DocumentState>> {
     await this._hop();
-    return this._server.getDocuments(keys);
+    const read = await this._server.getDocuments(keys);
+    if (this._gate !== null) for (const { key, doc } of read.documents) await this._gate.checkGet(key, doc);
+    return read;
   }
 
-  async runQuery(plan: QueryPlan): Promise<DocumentsRead<StoredDocument>> {
+  /** `query` is what `plan` was made from: the access check judges a query by its filters. */
+  async runQuery(plan: QueryPlan, query: Query): Promise<DocumentsRead<StoredDocument>> {
     await this._hop();
+    await this._gate?.checkQuery(query);
     return this._server.runQuery(plan);
   }
 
-  async aggregate(plan: QueryPlan, aggregations: Aggregations): Promise<Record<string, number | null>> {
+  async aggregate(
+    plan: QueryPlan,
+    aggregations: Aggregations,
+    query: Query,
+  ): Promise<Record<string, number | null>> {
     await this._hop();
+    await this._gate?.checkQuery(query);
     return this._server.aggregate(plan, aggregations);
   }
 
@@ -130,8 +147,9 @@ export class EmbeddedConnection {
   async commit(request: CommitRequest): Promise<CommitResult> {
     await this._hop();
     let outcome: { result: CommitResult } | { error: unknown };
+    const check = this._gate?.commitCheck(request.mutations);
     try {
-      outcome = { result: await this._server.commit(request) };
+      outcome = { result: await this._server.commit(check === undefined ? request : { ...request, check }) };
     } catch (error) {
       outcome = { error };
     }
@@ -166,7 +184,12 @@ export class EmbeddedConnection {
         this._dropAfter -= requests.length;
       }
     }
-    const outcomes = await this._server.commitAll(sent);
+    const gate = this._gate;
+    const outcomes = await this._server.commitAll(
+      gate === null
+        ? sent
+        : sent.map((request) => ({ ...request, check: gate.commitCheck(request.mutations) })),
+    );
     if (dropAfterward) this._drop();
     if (!this.isConnected) {
       return requests.map((_, i) => ({ error: i < sent.length ? new AnswerLostError() : unavailable() }));
@@ -191,6 +214,7 @@ export class EmbeddedConnection {
     await this._hop();
     const doc = await this._server.readInTransaction(transactionId, key);
     if (!this.isConnected) throw unavailable();
+    await this._gate?.checkGet(key, doc);
     return doc;
   }
 
@@ -204,18 +228,65 @@ export class EmbeddedConnection {
     this._server.endTransaction(transactionId);
   }
 
-  /** Subscribes to a target; events arrive asynchronously and stop when the connection goes down. */
-  listen(target: ListenTarget, onEvent: (event: ListenEvent) => void): () => void {
+  /**
+   * Subscribes to a target; events arrive asynchronously and stop when the connection goes down.
+   * A query's listener is checked once, from its filters (`query`), before it starts; a document's
+   * at each event, as its document changes. A refusal stops the subscription and goes to `onRefused`.
+   */
+  listen(
+    target: ListenTarget,
+    onEvent: (event: ListenEvent) => void,
+    refusal?: { readonly query?: Query; readonly onRefused: (error: DocumentsError) => void },
+  ): () => void {
     if (!this.isConnected) throw unavailable();
+    const gate = this._gate;
     let active = true;
-    const stop = this._server.listen(target, (event) => {
-      queueMicrotask(() => {
-        if (active && this.isConnected) onEvent(event);
+    let stop: (() => void) | null = null;
+    const refuse = (error: unknown): void => {
+      if (!active) return;
+      active = false;
+      stop?.();
+      refusal?.onRefused(error as DocumentsError);
+    };
+    const isLive = (): boolean => active && this.isConnected;
+    // A document's events go out in order, each once its check has read what it looks up.
+    let checked = Promise.resolve();
+    const subscribe = (): void => {
+      stop = this._server.listen(target, (event) => {
+        if (target.kind !== 'document' || gate === null) {
+          queueMicrotask(() => {
+            if (isLive()) onEvent(event);
+          });
+          return;
+        }
+        checked = checked
+          .then(async () => {
+            if (!isLive()) return;
+            try {
+              await gate.checkGet(target.key, event.results[0] ?? null);
+            } catch (error) {
+              return refuse(error);
+            }
+            if (isLive()) onEvent(event);
+          })
+          // A failing handler is reported as one called directly would be, and later events still go out.
+          .catch((error: unknown) =>
+            queueMicrotask(() => {
+              throw error;
+            }),
+          );
       });
-    });
+    };
+    const query = target.kind === 'query' ? refusal?.query : undefined;
+    if (gate === null || query === undefined) subscribe();
+    else {
+      gate.checkQuery(query).then(() => {
+        if (active) subscribe();
+      }, refuse);
+    }
     return () => {
       active = false;
-      stop();
+      stop?.();
     };
   }
 

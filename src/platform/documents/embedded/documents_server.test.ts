@@ -3,7 +3,8 @@ import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../clock/fake';
 import { DocumentsError } from '../documents_error';
-import type { Documents, DocumentSnapshot, QuerySnapshot } from '../port';
+import type { DocumentReference, Documents, DocumentSnapshot, Query, QuerySnapshot } from '../port';
+import type { DeviceAccessPolicy, DeviceCaller, DocumentLookup } from './device_access';
 import { DocKey } from './doc_key';
 import { EmbeddedDocumentsClient } from './documents_client';
 import { EmbeddedDocumentsServer } from './documents_server';
@@ -235,6 +236,109 @@ describe('embedded server: commits arriving while one is stored', () => {
   });
 });
 
+describe('embedded server: device access checks', () => {
+  const caller = (uid: string): DeviceCaller => ({ uid, email: null, emailVerified: true });
+  const isMember = (who: DeviceCaller, lookup: DocumentLookup): boolean =>
+    who !== null && lookup(`members/${who.uid}`)?.['active'] === true;
+  /** Members read and write; anyone signed in may enrol only themselves. */
+  const memberPolicy: DeviceAccessPolicy = {
+    mayGet: (who, _path, _data, lookup) => isMember(who, lookup),
+    mayList: (who, _query, lookup) => isMember(who, lookup),
+    mayWrite: (who, path, _kind, _before, after, lookup) =>
+      path[0] === 'members'
+        ? who !== null && path[1] === who.uid && after?.['active'] === true
+        : isMember(who, lookup),
+  };
+
+  type Listen = (
+    next: (snapshot: { readonly metadata: { readonly fromCache: boolean } }) => void,
+    fail: (error: Error) => void,
+  ) => () => void;
+
+  /** Resolves on the first snapshot from the server, then stops listening; rejects with the listener's error. */
+  function firstServerSnapshot(listen: Listen): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      const stop = listen((snapshot) => {
+        if (snapshot.metadata.fromCache) return;
+        queueMicrotask(() => stop());
+        resolve();
+      }, reject);
+    });
+  }
+
+  const bills = (device: Documents): Query => device.query(device.collection('companies/c1/bills'));
+  const bill = (device: Documents): DocumentReference => device.doc('companies/c1/bills/b1');
+
+  // The policy looks into `members`, which the reopened server has not read when the check runs.
+  it.each<[string, (device: Documents) => Promise<unknown>]>([
+    ['a read', (device) => device.getDoc(bill(device))],
+    ['a query', (device) => device.getDocs(bills(device))],
+    ['a count', (device) => device.getCountFromServer(bills(device))],
+    [
+      'a listener on a document',
+      (device) => firstServerSnapshot((next, fail) => device.onSnapshot(bill(device), next, fail)),
+    ],
+    [
+      'a listener on a query',
+      (device) => firstServerSnapshot((next, fail) => device.onSnapshot(bills(device), next, fail)),
+    ],
+    ['a write', (device) => device.setDoc(device.doc('companies/c1/bills/b2'), { n: 2 })],
+    [
+      'a transaction',
+      (device) =>
+        device.runTransaction(async (tx) => {
+          const read = await tx.get(bill(device));
+          tx.set(bill(device), { n: (read.get('n') as number) + 1 });
+        }),
+    ],
+  ])('judges %s by a document of a collection not yet read', async (_case, act) => {
+    const clock = new FakeClock({ now: '2024-05-01T10:00:00Z' });
+    const persistence = new MemoryDocumentsPersistence();
+    const seed = await EmbeddedDocumentsServer.open({ clock, persistence });
+    const backend = new ServerDocuments(seed);
+    await backend.setDoc(backend.doc('members/u1'), { active: true });
+    await backend.setDoc(backend.doc('companies/c1/bills/b1'), { n: 1 });
+    await seed.dispose();
+
+    const server = await EmbeddedDocumentsServer.open({ clock, persistence });
+    const outcomes: string[] = [];
+    for (const uid of ['u1', 'u2']) {
+      const device = new EmbeddedDocumentsClient({
+        server,
+        clock,
+        access: { policy: memberPolicy, caller: () => caller(uid) },
+      });
+      outcomes.push(await outcome(act(device)));
+      device.dispose();
+    }
+    expect(outcomes).toEqual(['stored', 'permission-denied']);
+    await server.dispose();
+  });
+
+  it('judges each write of a group by what the writes before it leave, refusing one alone', async () => {
+    const { clock, persistence, server } = await openScripted();
+    const device = new EmbeddedDocumentsClient({
+      server,
+      clock,
+      access: { policy: memberPolicy, caller: () => caller('u3') },
+    });
+    await device.disableNetwork();
+    const outcomes = [
+      device.setDoc(device.doc('companies/c1/bills/early'), { n: 1 }),
+      device.setDoc(device.doc('members/u3'), { active: true }),
+      device.setDoc(device.doc('companies/c1/bills/late'), { n: 2 }),
+    ].map(outcome);
+    await device.enableNetwork();
+    const group = await persistence.next();
+    group.pass();
+    expect(await Promise.all(outcomes)).toEqual(['permission-denied', 'stored', 'stored']);
+    expect(pathsOf(group.commit)).toEqual(['members/u3', 'companies/c1/bills/late']);
+    expect(persistence.writes).toHaveLength(1);
+    device.dispose();
+    await server.dispose();
+  });
+});
+
 describe('embedded server: remembered write ids', () => {
   it('stores the ids of a group in one record, keeps the newest across a restart and drops records wholly forgotten', async () => {
     const clock = new FakeClock({ now: '2024-05-01T10:00:00Z' });
@@ -243,7 +347,9 @@ describe('embedded server: remembered write ids', () => {
     const server = await open();
     const set = (writeId: string) => ({
       writeId,
-      mutations: [parseSetData(new DocKey(['companies', 'c1', 'bills', writeId]), { n: 1 }, {}, 'test')],
+      mutations: [
+        parseSetData(new DocKey(['companies', 'c1', 'bills', writeId]), { n: 1 }, {}, 'test', 'device'),
+      ],
     });
     await server.commitAll([set('w1'), set('w2')]);
     await server.commitAll([set('w3'), set('w4')]);

@@ -54,6 +54,13 @@ export class StaleReadError extends DocumentsError {
   }
 }
 
+/** A document was asked for without waiting while its collection is still being read. */
+export class CollectionNotReadError extends Error {
+  constructor(readonly reading: Promise<void>) {
+    super('The collection is still being read');
+  }
+}
+
 /** A document as it stands (null: it does not exist). */
 export interface DocumentState {
   readonly key: DocKey;
@@ -67,6 +74,8 @@ export interface CommitRequest {
   readonly writeId?: string;
   /** The transaction whose reads must still hold. */
   readonly transactionId?: number;
+  /** Run on the documents as they stand when the commit applies; throws to refuse it (a device's access check). */
+  readonly check?: (read: (key: DocKey) => StoredDocument | null) => void;
 }
 
 export interface CommitResult {
@@ -139,8 +148,11 @@ interface Listener {
   started: boolean;
 }
 
-/** A commit waiting on an older transaction goes back to the end of the line once that one is done. */
-type Outcome = CommitOutcome | { readonly wait: true };
+/**
+ * A commit that has to wait goes back to the end of the line: once the older transaction it waits
+ * on is done (`wait` null), or once the collections its check looks into are read.
+ */
+type Outcome = CommitOutcome | { readonly wait: Promise<void> | null };
 
 /** Commits sent together: applied in order, each answered on its own. */
 interface QueuedSequence {
@@ -264,6 +276,29 @@ export class EmbeddedDocumentsServer {
     return (await this.getDocuments([key])).documents[0].doc;
   }
 
+  /**
+   * The document as it stands, without waiting, for checks that cannot wait: while its collection
+   * is not in memory yet, begins reading it and throws `CollectionNotReadError`.
+   */
+  documentNow(key: DocKey): StoredDocument | null {
+    this._checkOpen();
+    const reading = this._collectionsReady([key.collectionPath]);
+    if (reading !== null) throw new CollectionNotReadError(reading);
+    return this._store.get(key) ?? null;
+  }
+
+  /** Runs `work`, which reads through `documentNow`, again once each collection it found unread is read. */
+  async whenRead<T>(work: () => T): Promise<T> {
+    for (;;) {
+      try {
+        return work();
+      } catch (error) {
+        if (!(error instanceof CollectionNotReadError)) throw error;
+        await this._ready(error.reading);
+      }
+    }
+  }
+
   async runQuery(plan: QueryPlan): Promise<DocumentsRead<StoredDocument>> {
     await this._ready(this._sourceReady(plan.source));
     return { documents: this._query(plan), readMicros: this._lastCommitMicros };
@@ -299,12 +334,28 @@ export class EmbeddedDocumentsServer {
     });
     const waiting = outcomes.findIndex((outcome) => 'wait' in outcome);
     if (waiting < 0) return outcomes as CommitOutcome[];
-    const transaction = this._transactions.get(requests[waiting].transactionId!);
-    const blocker =
-      transaction === undefined ? undefined : this._blocker(transaction, requests[waiting].mutations);
-    if (blocker !== undefined) await new Promise<void>((resolve) => blocker.waiters.push(resolve));
-    const rest = await this.commitAll(requests.slice(waiting));
-    return [...(outcomes.slice(0, waiting) as CommitOutcome[]), ...rest];
+    const answered = outcomes.slice(0, waiting) as CommitOutcome[];
+    const reading = (outcomes[waiting] as { wait: Promise<void> | null }).wait;
+    if (reading !== null) {
+      try {
+        await reading;
+      } catch (cause) {
+        const error = new DocumentsError(
+          'unavailable',
+          'Cannot read the documents the commit is checked against',
+          {
+            cause,
+          },
+        );
+        return [...answered, ...requests.slice(waiting).map(() => ({ error }))];
+      }
+    } else {
+      const transaction = this._transactions.get(requests[waiting].transactionId!);
+      const blocker =
+        transaction === undefined ? undefined : this._blocker(transaction, requests[waiting].mutations);
+      if (blocker !== undefined) await new Promise<void>((resolve) => blocker.waiters.push(resolve));
+    }
+    return [...answered, ...(await this.commitAll(requests.slice(waiting)))];
   }
 
   /** Stores one group after another until no commit waits. Never rejects. */
@@ -462,7 +513,8 @@ export class EmbeddedDocumentsServer {
     try {
       return { commit: this._prepare(request, transaction, staged, afterMicros, answer) };
     } catch (error) {
-      if (error === WAIT_SIGNAL) return { wait: true };
+      if (error === WAIT_SIGNAL) return { wait: null };
+      if (error instanceof CollectionNotReadError) return { wait: error.reading };
       this._refused(request, transaction, error);
       return { error };
     }
@@ -487,7 +539,7 @@ export class EmbeddedDocumentsServer {
     }
     const current = (key: DocKey): StoredDocument | null => {
       const state = staged.get(key.path);
-      return state !== undefined ? state.doc : (this._store.get(key) ?? null);
+      return state !== undefined ? state.doc : this.documentNow(key);
     };
     if (transaction !== null) {
       if (this._blocker(transaction, request.mutations) !== undefined) throw WAIT_SIGNAL;
@@ -499,6 +551,8 @@ export class EmbeddedDocumentsServer {
       }
     }
 
+    // Run on the documents as the commits before it in the group leave them, like every check here.
+    request.check?.(current);
     const commitMicros = Math.max(this._clock.nowMicroseconds(), afterMicros + 1);
     const commitTime = Timestamp.fromMicroseconds(commitMicros);
     const own = new Map<string, DocumentState>();

@@ -1,5 +1,6 @@
 import type { Clock } from '../../clock/port';
 import type { DocumentIndex } from '../document_index';
+import type { DeviceAccess } from './device_access';
 import { EmbeddedDocumentsClient } from './documents_client';
 import { EmbeddedDocumentsServer } from './documents_server';
 import type { StoredDocumentProblem } from './documents_server';
@@ -19,6 +20,8 @@ export interface EmbeddedDocumentsOptions {
   readonly reportProblem?: (problem: StoredDocumentProblem) => void;
   /** The index shapes the services' queries need. */
   readonly indexes?: readonly DocumentIndex[];
+  /** The access policy the device's requests meet, as the cloud database's rules would apply it. */
+  readonly access?: DeviceAccess;
 }
 
 /** The embedded database of one installation: its server and this device's view of it. */
@@ -45,7 +48,11 @@ export async function openEmbeddedDocuments(options: EmbeddedDocumentsOptions): 
     reportProblem: options.reportProblem,
     indexes: options.indexes,
   });
-  const documents = new EmbeddedDocumentsClient({ server, clock: options.clock });
+  const documents = new EmbeddedDocumentsClient({
+    server,
+    clock: options.clock,
+    ...(options.access === undefined ? {} : { access: options.access }),
+  });
   return {
     server,
     documents,

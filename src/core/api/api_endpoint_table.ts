@@ -1,3 +1,4 @@
+import { authEndpoints } from './auth_endpoints';
 import { pushEndpoints } from './push_endpoints';
 import { sessionEndpoints } from './session_endpoints';
 
@@ -8,6 +9,7 @@ import { sessionEndpoints } from './session_endpoints';
 export const apiEndpointTable = {
   session: sessionEndpoints,
   push: pushEndpoints,
+  auth: authEndpoints,
 } as const;
 
 export type ApiEndpointTable = typeof apiEndpointTable;

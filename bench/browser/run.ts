@@ -159,7 +159,7 @@ function summary(rows: readonly Row[]): string {
   );
   const loads = rows.flatMap((row) => row.load);
   lines.push(
-    `${rows.length} runs; cpus: ${cpus().length}; load average (1 min) during runs: median ${median(loads).toFixed(2)}, max ${Math.max(...loads).toFixed(2)}; answers correct: ${correct ? 'all' : 'NOT ALL'}; requests beyond 127.0.0.1: ${rows.reduce((sum, row) => sum + row.external, 0)}`,
+    `${RUNS} runs of ${NS.length} sizes; cpus: ${cpus().length}; load average (1 min) during runs: median ${median(loads).toFixed(2)}, max ${Math.max(...loads).toFixed(2)}; answers correct: ${correct ? 'all' : 'NOT ALL'}; requests beyond 127.0.0.1: ${rows.reduce((sum, row) => sum + row.external, 0)}`,
     '',
     '| N | SDK write ms | ours write ms | SDK / ours | raw IDB write ms | ours query median ms | SDK query median ms | ours cache query median ms | raw IDB scan ms | memory ms |',
     '|---|---|---|---|---|---|---|---|---|---|',

@@ -4,6 +4,7 @@ import { apiBasePath } from '../src/core/api/api_contract';
 import { apiEndpointTable } from '../src/core/api/api_endpoint_table';
 import type { ApiEndpointTable } from '../src/core/api/api_endpoint_table';
 import type { AppEnv, AuthedEnv } from './app_env';
+import { callerContext } from './caller_context';
 import { ok } from './envelope';
 import { requireAuth } from './middleware/auth';
 import { jsonBodyRules } from './middleware/body';
@@ -14,6 +15,8 @@ import type { PushSender } from './platform/push_sender';
 import type { TokenVerifier } from './platform/token_verifier';
 import { familyRoutes } from './routes/endpoint_routes';
 import type { FamilyHandlers } from './routes/endpoint_routes';
+import { companyHandlers } from './routes/company';
+import { membersHandlers } from './routes/members';
 import { pushHandlers } from './routes/push';
 import { sessionHandlers } from './routes/session';
 
@@ -27,6 +30,8 @@ export interface AppDeps {
   documents?: Documents;
   /** Sends pushes and manages topic subscriptions; without one the push routes answer 503. */
   pushSender?: PushSender;
+  /** The time the routes write; the system clock when absent. */
+  now?: () => number;
 }
 
 /** Routes of their own behind the bearer-token check, outside the endpoint table (tests' probe routes). */
@@ -38,6 +43,8 @@ const familyHandlers: {
 } = {
   session: sessionHandlers,
   push: pushHandlers,
+  company: companyHandlers,
+  members: membersHandlers,
 };
 
 function servedFamily<Family extends keyof ApiEndpointTable>(family: Family, deps: AppDeps): Hono<AuthedEnv> {
@@ -90,6 +97,7 @@ export function createApp(deps: AppDeps, options: CreateAppOptions = {}): Hono<A
   app.use(wrapThrownValues);
   // Who the caller is comes first: an unknown caller's body is never read.
   app.use(forRoutesOf([protectedRoutes], requireAuth(deps.tokenVerifier)));
+  app.use(forRoutesOf([protectedRoutes], callerContext(deps.documents)));
   app.use(forRoutesOf([publicRoutes, protectedRoutes], jsonBodyRules));
   app.route('/', publicRoutes);
   app.route('/', protectedRoutes);

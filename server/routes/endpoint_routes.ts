@@ -5,10 +5,13 @@ import type {
   ApiAnswerInputOf,
   ApiBodyOf,
   ApiEndpointFamily,
+  ApiQueryOf,
   PathParams,
 } from '../../src/core/api/api_contract';
+import { issueText } from '../../src/core/api/api_contract';
 import { commonErrorCodes } from '../../src/core/api/api_error_code';
 import type { AuthedEnv } from '../app_env';
+import type { CallerContext } from '../caller_context';
 import { ok } from '../envelope';
 import { ApiError } from '../errors';
 import { validateBody } from '../middleware/body';
@@ -19,6 +22,10 @@ export interface EndpointRequest<E extends AnyApiEndpoint> {
   readonly identity: VerifiedIdentity;
   readonly params: PathParams<E['route']>;
   readonly body: ApiBodyOf<E>;
+  /** The query parameters its schema accepted; undefined for an endpoint that reads none. */
+  readonly query: ApiQueryOf<E>;
+  /** The caller's user document and company, loaded from the verified identity on first use. */
+  readonly caller: () => Promise<CallerContext>;
   readonly context: Context<AuthedEnv>;
 }
 
@@ -31,6 +38,20 @@ export type EndpointHandler<E extends AnyApiEndpoint> = (
 export type FamilyHandlers<F extends ApiEndpointFamily> = {
   readonly [Name in keyof F]: EndpointHandler<F[Name]>;
 };
+
+/** The query parameters by the endpoint's schema; a refusal answers 400 "ValidationFailed". */
+function queryOf(endpoint: AnyApiEndpoint, c: Context<AuthedEnv>): unknown {
+  if (endpoint.query === undefined) return undefined;
+  const checked = endpoint.query.safeParse(c.req.query());
+  if (checked.success) return checked.data;
+  const issues = checked.error.issues.map((issue) => ({ path: issue.path.map(String), message: issue.message }));
+  const first = checked.error.issues[0];
+  throw new ApiError(
+    'ValidationFailed',
+    first === undefined ? 'Invalid query.' : `Invalid query: ${issueText(first)}`,
+    { issues },
+  );
+}
 
 /**
  * The routes of one family, each registered from its declaration: method and route, the body checked
@@ -48,12 +69,22 @@ export function familyRoutes<F extends ApiEndpointFamily>(
       identity: VerifiedIdentity;
       params: Record<string, string>;
       body: unknown;
+      query: unknown;
+      caller: () => Promise<CallerContext>;
       context: Context<AuthedEnv>;
     }) => unknown;
     const declared = new Set<string>([...commonErrorCodes, ...endpoint.errors]);
     const answer = async (c: Context<AuthedEnv>, body: unknown): Promise<Response> => {
       try {
-        const data = await handler({ identity: c.get('identity'), params: c.req.param(), body, context: c });
+        const query = queryOf(endpoint, c);
+        const data = await handler({
+          identity: c.get('identity'),
+          params: c.req.param(),
+          body,
+          query,
+          caller: c.get('caller'),
+          context: c,
+        });
         return ok(c, data);
       } catch (error) {
         if (error instanceof ApiError && !declared.has(error.code)) {

@@ -1,3 +1,5 @@
+import { companyEndpoints } from './company_endpoints';
+import { membersEndpoints } from './members_endpoints';
 import { pushEndpoints } from './push_endpoints';
 import { sessionEndpoints } from './session_endpoints';
 
@@ -8,6 +10,8 @@ import { sessionEndpoints } from './session_endpoints';
 export const apiEndpointTable = {
   session: sessionEndpoints,
   push: pushEndpoints,
+  company: companyEndpoints,
+  members: membersEndpoints,
 } as const;
 
 export type ApiEndpointTable = typeof apiEndpointTable;

@@ -30,10 +30,7 @@ type BranchEdit = ApiBodyOf<typeof companyEndpoints.updateBranch>;
 const manageUsers = 'manage_users';
 
 /** The branches a caller sees: an administrator every branch, anyone else only their own. */
-export async function visibleBranches(
-  documents: Documents,
-  caller: CompanyCaller,
-): Promise<BranchModel[]> {
+export async function visibleBranches(documents: Documents, caller: CompanyCaller): Promise<BranchModel[]> {
   const paths = new CompanyPaths(documents, caller.companyId);
   return caller.isAdmin
     ? readAllBranches(documents, paths)

@@ -44,7 +44,10 @@ function queryOf(endpoint: AnyApiEndpoint, c: Context<AuthedEnv>): unknown {
   if (endpoint.query === undefined) return undefined;
   const checked = endpoint.query.safeParse(c.req.query());
   if (checked.success) return checked.data;
-  const issues = checked.error.issues.map((issue) => ({ path: issue.path.map(String), message: issue.message }));
+  const issues = checked.error.issues.map((issue) => ({
+    path: issue.path.map(String),
+    message: issue.message,
+  }));
   const first = checked.error.issues[0];
   throw new ApiError(
     'ValidationFailed',

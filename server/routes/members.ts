@@ -42,7 +42,11 @@ function requireBranchScope(caller: CompanyCaller, branchIds: readonly string[])
 }
 
 /** "Grant only what you hold": every key added must be one the caller holds (markers aside). */
-function requireGrantable(caller: CompanyCaller, keys: readonly string[], alreadyHeld: readonly string[]): void {
+function requireGrantable(
+  caller: CompanyCaller,
+  keys: readonly string[],
+  alreadyHeld: readonly string[],
+): void {
   if (caller.isAdmin) return;
   const held = new Set(alreadyHeld);
   const beyond = keys.filter((key) => !markers.has(key) && !held.has(key) && !caller.can(key));
@@ -78,7 +82,10 @@ export function membersHandlers(deps: AppDeps): FamilyHandlers<typeof membersEnd
       throw new ApiError('PermissionDenied', `The company owner cannot be ${action}.`);
     }
     if (target.role === UserRole.companyAdmin && !caller.isAdmin) {
-      throw new ApiError('PermissionDenied', `Only a company administrator can ${action === 'removed' ? 'remove' : 'change'} an administrator.`);
+      throw new ApiError(
+        'PermissionDenied',
+        `Only a company administrator can ${action === 'removed' ? 'remove' : 'change'} an administrator.`,
+      );
     }
     requireBranchScope(caller, target.branchIds);
     return target;
@@ -109,7 +116,10 @@ export function membersHandlers(deps: AppDeps): FamilyHandlers<typeof membersEnd
             )
           ).docs
             .flatMap((doc) => recordOf(doc, readUserRecord) ?? [])
-            .filter((user) => !user.isDeleted && (user.branchIds.length === 0 || user.branchIds.includes(branch.id)));
+            .filter(
+              (user) =>
+                !user.isDeleted && (user.branchIds.length === 0 || user.branchIds.includes(branch.id)),
+            );
       const invited = !wants('invited')
         ? []
         : (
@@ -121,8 +131,10 @@ export function membersHandlers(deps: AppDeps): FamilyHandlers<typeof membersEnd
             )
           ).docs.flatMap((doc) => {
             const invitation = recordOf(doc, readInvitationRecord);
-            if (invitation === null || !invitationShowsUnderBranch(doc.get('role'), invitation, branch.id)) return [];
-            if (query.invitation_status !== undefined && invitation.status !== query.invitation_status) return [];
+            if (invitation === null || !invitationShowsUnderBranch(doc.get('role'), invitation, branch.id))
+              return [];
+            if (query.invitation_status !== undefined && invitation.status !== query.invitation_status)
+              return [];
             return [invitation];
           });
       return { active: active.map(memberPayload), invited: invited.map(invitationPayload) };
@@ -135,7 +147,8 @@ export function membersHandlers(deps: AppDeps): FamilyHandlers<typeof membersEnd
         throw new ApiError('PermissionDenied', 'Only a company administrator can invite an administrator.');
       }
       const required = branchRequired[body.role];
-      if (required !== undefined && body.branch_ids.length === 0) throw new ApiError('ValidationFailed', required);
+      if (required !== undefined && body.branch_ids.length === 0)
+        throw new ApiError('ValidationFailed', required);
       if (body.role !== 'admin') requireGrantable(member, body.permissions, []);
       if (body.branch_ids.some((id) => !member.hasBranch(id))) {
         throw new ApiError('PermissionDenied', 'You can only invite people to your own branches.');
@@ -202,7 +215,10 @@ export function membersHandlers(deps: AppDeps): FamilyHandlers<typeof membersEnd
         throw new ApiError('NotFound', 'Invitation not found.');
       }
       if (invitation.role === 'admin' && !member.isAdmin) {
-        throw new ApiError('PermissionDenied', 'Only a company administrator can cancel an administrator invitation.');
+        throw new ApiError(
+          'PermissionDenied',
+          'Only a company administrator can cancel an administrator invitation.',
+        );
       }
       requireBranchScope(member, invitation.branchIds);
       await documents.deleteDoc(ref);
@@ -228,15 +244,23 @@ export function membersHandlers(deps: AppDeps): FamilyHandlers<typeof membersEnd
       const target = await changeableMember(member, params.id, 'changed');
       const role = body.role === undefined ? target.role : UserRole.fromStored(body.role);
       if (role === UserRole.companyAdmin && !member.isAdmin) {
-        throw new ApiError('PermissionDenied', 'Only a company administrator can make someone an administrator.');
+        throw new ApiError(
+          'PermissionDenied',
+          'Only a company administrator can make someone an administrator.',
+        );
       }
       if (!member.isAdmin && !body.branch_ids.every((id) => member.hasBranch(id))) {
         throw new ApiError('PermissionDenied', 'You can only give access to your own branches.');
       }
       requireGrantable(member, body.permissions, target.permissions);
       const documents = documentsOf(deps);
-      const branches = await readBranchesByIds(documents, new CompanyPaths(documents, member.companyId), body.branch_ids);
-      if (branches.length !== new Set(body.branch_ids).size) throw new ApiError('NotFound', 'Branch not found.');
+      const branches = await readBranchesByIds(
+        documents,
+        new CompanyPaths(documents, member.companyId),
+        body.branch_ids,
+      );
+      if (branches.length !== new Set(body.branch_ids).size)
+        throw new ApiError('NotFound', 'Branch not found.');
       const now = serverNow(deps);
       const updated = target.copyWith({
         role,

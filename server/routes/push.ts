@@ -60,8 +60,7 @@ async function branchOfTopic(
   return null;
 }
 
-const notYours = (): ApiError =>
-  new ApiError('PermissionDenied', 'That topic is not one of your company.');
+const notYours = (): ApiError => new ApiError('PermissionDenied', 'That topic is not one of your company.');
 
 /**
  * A device holds its own personal topic, its company's topic, and the topics of branches its user

@@ -20,6 +20,7 @@ import { DateTime } from '../core/utils/date_time';
 import { EmbeddedBoxStore } from '../platform/box_store/embedded_box_store';
 import { EmbeddedDocumentsClient } from '../platform/documents/embedded/documents_client';
 import { EmbeddedDocumentsServer } from '../platform/documents/embedded/documents_server';
+import { MemoryDocumentsPersistence } from '../platform/documents/embedded/memory_persistence';
 import { ServerDocuments } from '../platform/documents/embedded/server_documents';
 import { Platform } from '../platform/index';
 import { installFakePlatform } from './fake_platform';
@@ -73,6 +74,8 @@ export class CompanyWorld {
     readonly verifier: FakeTokenVerifier,
     readonly fakes: FakePlatform,
     readonly server: EmbeddedDocumentsServer,
+    /** Where the server keeps its documents; it can fail the next commit. */
+    readonly persistence: MemoryDocumentsPersistence,
     /** The documents as the backend sees them. */
     readonly documents: ServerDocuments,
     readonly app: ReturnType<typeof createApp>,
@@ -81,7 +84,8 @@ export class CompanyWorld {
   static async open(deps: Partial<AppDeps> = {}): Promise<CompanyWorld> {
     AppLogger.silence();
     const fakes = installFakePlatform({ clock: { now: '2026-03-09T07:00:00Z' } });
-    const server = await EmbeddedDocumentsServer.open({ clock: fakes.clock });
+    const persistence = new MemoryDocumentsPersistence();
+    const server = await EmbeddedDocumentsServer.open({ clock: fakes.clock, persistence });
     const documents = new ServerDocuments(server);
     const verifier = new FakeTokenVerifier();
     const app = createApp({
@@ -90,7 +94,7 @@ export class CompanyWorld {
       now: () => fakes.clock.now(),
       ...deps,
     });
-    return new CompanyWorld(verifier, fakes, server, documents, app);
+    return new CompanyWorld(verifier, fakes, server, persistence, documents, app);
   }
 
   /** The device as documents see it, once `signInDevice` ran. */
@@ -130,7 +134,10 @@ export class CompanyWorld {
       createdAt: seededAt,
       updatedAt: seededAt,
     });
-    await this.documents.setDoc(this.documents.doc('companies', companyId, 'branches', seed.id), branch.toJson());
+    await this.documents.setDoc(
+      this.documents.doc('companies', companyId, 'branches', seed.id),
+      branch.toJson(),
+    );
     return branch;
   }
 
@@ -188,6 +195,17 @@ export class CompanyWorld {
     return invitation;
   }
 
+  /** How many commits the server has applied: unchanged across a request that wrote nothing. */
+  get commitMark(): number {
+    return this.server.lastCommitMicros;
+  }
+
+  /** The ids of the documents of a collection, as they stand now. */
+  async idsOf(...path: [string, ...string[]]): Promise<string[]> {
+    const snapshot = await this.documents.getDocs(this.documents.collection(...path));
+    return snapshot.docs.map((doc) => doc.id);
+  }
+
   /** The user document as it stands now. */
   async userDocument(userId: string): Promise<UserModel | null> {
     const snapshot = await this.documents.getDoc(this.documents.doc('users', userId));
@@ -195,7 +213,12 @@ export class CompanyWorld {
   }
 
   /** One request to the backend as `person` (no token when null). */
-  async request(person: WorldPerson | null, method: string, path: string, body?: unknown): Promise<WorldReply> {
+  async request(
+    person: WorldPerson | null,
+    method: string,
+    path: string,
+    body?: unknown,
+  ): Promise<WorldReply> {
     const response = await this.app.request(`/api/v1${path}`, {
       method,
       headers: {

@@ -93,7 +93,9 @@ export type ApiCallArguments<E extends AnyApiEndpoint> = (keyof PathParams<E['ro
 export type ApiBodyOf<E extends AnyApiEndpoint> = E['body'] extends ZodType ? output<E['body']> : undefined;
 
 /** The query as the server's handler gets it: parsed by the schema. */
-export type ApiQueryOf<E extends AnyApiEndpoint> = E['query'] extends ZodType ? output<E['query']> : undefined;
+export type ApiQueryOf<E extends AnyApiEndpoint> = E['query'] extends ZodType
+  ? output<E['query']>
+  : undefined;
 
 /** The data of a success as the client reads it. */
 export type ApiAnswerOf<E extends AnyApiEndpoint> = output<E['answer']>;

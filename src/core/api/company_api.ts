@@ -70,7 +70,10 @@ export class CompanyApi {
 
   /** Creates the branch under its id, which the caller chose before the first attempt. */
   static async addBranch(branch: BranchModel): Promise<BranchModel | null> {
-    const body = { ...branchWriteBody(branch, { includeSharedCategories: CompanyApi._isAdmin() }), id: branch.id };
+    const body = {
+      ...branchWriteBody(branch, { includeSharedCategories: CompanyApi._isAdmin() }),
+      id: branch.id,
+    };
     const result = await callEndpoint(companyEndpoints.addBranch, { body }, branchSaveText);
     if (result.isSuccess) return mappedOrThrow(() => branchFromJson(result.data), branchSaveText);
     return documentsFallbackOrThrow(result.response, branchSaveText);
@@ -92,7 +95,10 @@ export class CompanyApi {
    * backend transaction. The ids are chosen by the caller, so a repeat makes no second company. The
    * device never writes this itself: a backend that cannot do it gets the retry message.
    */
-  static async createCompany(company: CompanyModel, branches: readonly BranchModel[]): Promise<CreatedCompany> {
+  static async createCompany(
+    company: CompanyModel,
+    branches: readonly BranchModel[],
+  ): Promise<CreatedCompany> {
     const body = {
       id: company.id,
       name: company.name,

@@ -3,7 +3,9 @@ import { defineEndpoint } from './api_contract';
 import { recordId } from './company_endpoints';
 import type { InvitationPayload, MemberPayload } from './member_payloads';
 
-const permissionKeys = z.array(z.string().regex(/^[a-z_]{1,64}$/, { error: 'is not a permission key' })).max(100);
+const permissionKeys = z
+  .array(z.string().regex(/^[a-z_]{1,64}$/, { error: 'is not a permission key' }))
+  .max(100);
 const branchIds = z.array(recordId).max(200);
 
 /** The role texts of an invitation. */

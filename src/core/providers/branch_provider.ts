@@ -59,8 +59,12 @@ export class BranchProvider extends ChangeNotifier {
   /** Saves a new branch through the backend, or on the documents when the backend cannot. */
   async addBranch(branch: BranchModel): Promise<BranchModel> {
     // The id is chosen before the first attempt, so a repeated save makes one branch.
-    const companyId = branch.companyId !== '' ? branch.companyId : (HiveStorageService.getCurrentCompanyId() ?? '');
-    const id = branch.id !== '' ? branch.id : this._documents.doc(this._documents.collection('companies', companyId, 'branches')).id;
+    const companyId =
+      branch.companyId !== '' ? branch.companyId : (HiveStorageService.getCurrentCompanyId() ?? '');
+    const id =
+      branch.id !== ''
+        ? branch.id
+        : this._documents.doc(this._documents.collection('companies', companyId, 'branches')).id;
     const named = branch.copyWith({ id, companyId });
     const stored = await CompanyApi.addBranch(named);
     return this._installSaved(stored, () => this._service.addBranch(named, named.companyId));

@@ -108,14 +108,18 @@ export class CompanyProvider extends ChangeNotifier {
       const user = HiveStorageService.getCurrentUser();
       if (user === null) return null;
       // Chosen once, before the request, so a repeat of it makes no second company.
-      const companyId = company.id !== '' ? company.id : this._documents.doc(this._documents.collection('companies')).id;
+      const companyId =
+        company.id !== '' ? company.id : this._documents.doc(this._documents.collection('companies')).id;
       const named = branches.map((branch) =>
         branch.copyWith({
           id: branch.id !== '' ? branch.id : this._newBranchId(companyId),
           companyId,
         }),
       );
-      const created = await CompanyApi.createCompany(company.copyWith({ id: companyId, ownerId: user.id }), named);
+      const created = await CompanyApi.createCompany(
+        company.copyWith({ id: companyId, ownerId: user.id }),
+        named,
+      );
       await HiveBranchStorageService.saveBranches(created.branches);
       await HiveCompanyStorageService.saveCompany(created.company);
       await HiveCompanyStorageService.setLastSyncTime(created.company.id, DateTime.now());

@@ -57,9 +57,11 @@ export class HiveCompanyStorageService {
     await HiveCompanyStorageService._box().delete(companyId);
     const auth = HiveStorageService.authBox;
     if (auth === null) return;
-    auth.deleteAll([LAST_SYNC_PREFIX + companyId, REMOTE_STAMP_PREFIX + companyId]).catch((error: unknown) => {
-      AppLogger.warning(`Could not forget the sync marks of company ${companyId}: ${String(error)}`);
-    });
+    auth
+      .deleteAll([LAST_SYNC_PREFIX + companyId, REMOTE_STAMP_PREFIX + companyId])
+      .catch((error: unknown) => {
+        AppLogger.warning(`Could not forget the sync marks of company ${companyId}: ${String(error)}`);
+      });
   }
 
   /** Empties the box, then deletes every company sync key, whatever company it names. */
@@ -106,7 +108,8 @@ export class HiveCompanyStorageService {
     const value = auth.get(key);
     if (value === undefined || value === null) return null;
     const time = typeof value === 'string' ? DateTime.tryParse(value) : null;
-    if (time === null) AppLogger.failure(`Error parsing company sync time "${key}": ${JSON.stringify(value)}`);
+    if (time === null)
+      AppLogger.failure(`Error parsing company sync time "${key}": ${JSON.stringify(value)}`);
     return time;
   }
 

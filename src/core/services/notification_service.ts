@@ -26,7 +26,10 @@ export class NotificationService {
       const added = [...wanted].filter((id) => !recorded.has(id));
       const removed = [...recorded].filter((id) => !wanted.has(id));
       if (added.length === 0 && removed.length === 0) return;
-      const topics = (id: string): string[] => [`branch_${auth.companyId}_${id}`, `admin_${auth.companyId}_${id}`];
+      const topics = (id: string): string[] => [
+        `branch_${auth.companyId}_${id}`,
+        `admin_${auth.companyId}_${id}`,
+      ];
       const push = Platform.push;
       await Promise.all([
         ...added.flatMap(topics).map((topic) => push.subscribeToTopic(topic)),

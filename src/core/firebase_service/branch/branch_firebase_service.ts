@@ -102,7 +102,8 @@ export class BranchFirebaseService {
   /** Ten ids a query, all queries at once, results in the order of the slices. */
   private async _fetchByIds(companyId: string, branchIds: readonly string[]): Promise<BranchModel[]> {
     const slices: string[][] = [];
-    for (let start = 0; start < branchIds.length; start += 10) slices.push(branchIds.slice(start, start + 10));
+    for (let start = 0; start < branchIds.length; start += 10)
+      slices.push(branchIds.slice(start, start + 10));
     const results = await Promise.all(
       slices.map((ids) =>
         this._documents.getDocs(

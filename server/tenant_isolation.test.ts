@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { ApiEndpointFamily } from '../src/core/api/api_contract';
 import { apiEndpointTable } from '../src/core/api/api_endpoint_table';
 import { UserRole } from '../src/core/models/user_role';
 import { MemoryKeyValueStorage } from '../src/platform/push/embedded/key_value_storage';
@@ -216,7 +217,7 @@ const cells: Cell[] = isolationRows.flatMap((row) =>
   (Object.keys(callers) as Role[]).flatMap((role) => {
     const statuses = row.expect[role];
     if (typeof statuses === 'number') return [{ row, role, scope: 'own' as const, status: statuses }];
-    return scopes.map((scope, index) => ({ row, role, scope, status: statuses[index]! }));
+    return scopes.map((scope, index) => ({ row, role, scope, status: statuses[index] }));
   }),
 );
 
@@ -251,7 +252,8 @@ describe('tenant isolation', () => {
   });
 
   it('has rows for every route of the contract', () => {
-    const declared = Object.values(apiEndpointTable).flatMap((family) =>
+    const families: readonly ApiEndpointFamily[] = Object.values(apiEndpointTable);
+    const declared = families.flatMap((family) =>
       Object.values(family).map((endpoint) => `${endpoint.method} ${endpoint.route}`),
     );
     const covered = new Set(isolationRows.map((row) => row.route));
@@ -270,7 +272,7 @@ describe('tenant isolation', () => {
       const heard: string[] = [];
       bus.onDelivery((token) => heard.push(token));
       const mark = world.commitMark;
-      const reply = await world.request(caller[role], method!, path, body);
+      const reply = await world.request(caller[role], method, path, body);
       expect(reply.status).toBe(status);
       // The other company's ids may come back only as the caller's own request gave them.
       const asked = JSON.stringify({ path, body });

@@ -135,7 +135,7 @@ describe('POST /companies/me', () => {
     ['the same ids', newCompany],
     [
       'new ids (the screen built its records again)',
-      { ...newCompany, id: 'c10', branches: [{ ...newCompany.branches[0]!, id: 'n2' }] },
+      { ...newCompany, id: 'c10', branches: [{ ...newCompany.branches[0], id: 'n2' }] },
     ],
   ])(
     'a repeat with %s answers the company made the first time and makes no second one',

@@ -86,7 +86,7 @@ beforeEach(async () => {
 
 afterEach(() => world.close());
 
-const as = (id: string) => people[id]!;
+const as = (id: string) => people[id];
 
 interface Team {
   active: { id: string }[];

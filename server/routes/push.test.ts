@@ -266,7 +266,7 @@ describe('push routes within the caller company', () => {
     ['newcomer', 'company_c1', 403],
     ['newcomer', 'user_newcomer', 200],
   ])('%s subscribing to %s -> %i', async (who, topic, status) => {
-    const reply = await world.request(people[who]!, 'POST', '/push/topics/subscribe', {
+    const reply = await world.request(people[who], 'POST', '/push/topics/subscribe', {
       token: 'device-1',
       topic,
     });
@@ -288,7 +288,7 @@ describe('push routes within the caller company', () => {
     await bus.subscribe(['listener'], topic);
     const heard: string[] = [];
     bus.onDelivery((token) => heard.push(token));
-    const reply = await world.request(people.cashier!, 'POST', '/push/messages', {
+    const reply = await world.request(people.cashier, 'POST', '/push/messages', {
       topic,
       data: { type: 'x' },
     });
@@ -298,7 +298,7 @@ describe('push routes within the caller company', () => {
 
   it('a removed member has no personal topic in the company any more', async () => {
     await world.documents.updateDoc(world.documents.doc('users', 'admin'), { isDeleted: true });
-    const reply = await world.request(people.cashier!, 'POST', '/push/messages', {
+    const reply = await world.request(people.cashier, 'POST', '/push/messages', {
       topic: 'user_admin',
       data: { type: 'x' },
     });

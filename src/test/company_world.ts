@@ -9,7 +9,7 @@ import { BranchModel } from '../core/models/branch_model';
 import { CompanyModel } from '../core/models/company_model';
 import { InvitationModel } from '../core/models/invitation_model';
 import { UserModel } from '../core/models/user_model';
-import { UserRole } from '../core/models/user_role';
+import type { UserRole } from '../core/models/user_role';
 import { ConnectivityService } from '../core/services/connectivity_service';
 import { HiveBranchStorageService } from '../core/services/hive_branch_storage_service';
 import { HiveCacheRegistry } from '../core/services/hive_cache_registry';

@@ -1,5 +1,12 @@
+import { defineEnum } from './record_fields';
+
 /** The style of a material icon: every row of the permission table is rounded except one outlined row. */
-export type AppPermissionIconStyle = 'rounded' | 'outlined';
+export const AppPermissionIconStyle = defineEnum(
+  'AppPermissionIconStyle',
+  ['rounded', 'outlined'],
+  'rounded',
+);
+export type AppPermissionIconStyle = (typeof AppPermissionIconStyle.values)[number];
 
 /** One row of the permission table: the key, how it is shown, and its group. Immutable. */
 export class AppPermissionInfo {
@@ -14,7 +21,7 @@ export class AppPermissionInfo {
     readonly icon: string,
     /** The name of the group the row is shown under. */
     readonly group: string,
-    readonly iconStyle: AppPermissionIconStyle = 'rounded',
+    readonly iconStyle: AppPermissionIconStyle = AppPermissionIconStyle.defaultValue,
   ) {
     Object.freeze(this);
   }

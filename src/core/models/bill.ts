@@ -1,112 +1,86 @@
-import { DateTime } from '../utils/date_time';
 import { BillItem } from './bill_item';
+import { recordClass } from './record_class';
 import {
   boolean,
-  type FieldValues,
-  type JsonMap,
+  defineEnum,
+  enumText,
   optionalReal,
   optionalText,
   optionalTime,
+  ReadingTime,
   readRecordFields,
   real,
   recordList,
   text,
+  time,
   type TimeOptions,
-  type WithOptional,
-  writeRecordFields,
 } from './record_fields';
+import type { DateTime } from '../utils/date_time';
+
+/** How a sale was paid. */
+export const BillPaymentMode = defineEnum('BillPaymentMode', ['CASH', 'CARD', 'SPLIT', 'CREDIT'], 'CARD');
+export type BillPaymentMode = (typeof BillPaymentMode.values)[number];
+
+/** Where a sale was made: at the counter or online. */
+export const SaleChannel = defineEnum('SaleChannel', ['OFFLINE', 'ONLINE'], 'OFFLINE');
+export type SaleChannel = (typeof SaleChannel.values)[number];
 
 /** Every time of a bill: a document timestamp or lenient ISO-8601 text; anything else counts as absent. */
 const BILL_TIME: TimeOptions = { accepts: ['timestamp', 'iso'], badText: 'absent', otherKind: 'absent' };
 
 /**
- * The bill's keys in declaration order, which is also the order `toJson` writes them. "createdAt" is
- * written as local ISO-8601 text whatever clock the time is on: the bill queries compare it as text, so
- * every stored value and every bound must have one form (see `Bill.createdAtText`).
+ * The bill's keys in declaration order, which is also the order `toJson` writes them: the credit, coupon
+ * and online-source keys only when set, "stockPending" and "stockAppliedAt" never. "createdAt" is written
+ * as local ISO-8601 text whatever clock the time is on: the bill queries compare it as text, so every
+ * stored value and every bound must have one form (see `Bill.createdAtText`); "billedAt" as ISO text.
  */
 const BILL_FIELDS = {
   id: text(),
   billNo: text(),
   companyId: text(),
   branchId: optionalText(),
-  customerId: optionalText(),
+  customerId: optionalText().omittable(),
   customerName: optionalText(),
   customerPhone: optionalText(),
-  items: recordList({ fromJson: (map) => BillItem.fromJson(map), toJson: (item: BillItem) => item.toJson() }),
+  items: recordList(BillItem),
   /** Payable after discount and coupon. */
   totalAmount: real(),
   discountAmount: optionalReal(),
-  /** "CASH", "CARD", "SPLIT" or "CREDIT". */
-  paymentMode: text('CARD'),
-  cashReceived: optionalReal(),
-  changeAmount: optionalReal(),
+  paymentMode: enumText(BillPaymentMode),
+  cashReceived: optionalReal().omittable(),
+  changeAmount: optionalReal().omittable(),
   cashAmount: optionalReal(),
   cardAmount: optionalReal(),
-  creditAmount: optionalReal().omitWhenNullOnWrite(),
-  debtPartyId: optionalText().omitWhenNullOnWrite(),
-  debtPartyName: optionalText().omitWhenNullOnWrite(),
-  debtBillId: optionalText().omitWhenNullOnWrite(),
-  couponCode: optionalText().omitWhenNullOnWrite(),
-  couponAmount: optionalReal().omitWhenNullOnWrite(),
-  totalReturnAmount: optionalReal(),
-  returnCashAmount: optionalReal(),
-  returnCardAmount: optionalReal(),
-  createdAt: optionalTime({ ...BILL_TIME, writeAs: 'localIso' }),
-  billedAt: optionalTime(BILL_TIME),
+  creditAmount: optionalReal().omitWhenNullOnWrite().omittable(),
+  debtPartyId: optionalText().omitWhenNullOnWrite().omittable(),
+  debtPartyName: optionalText().omitWhenNullOnWrite().omittable(),
+  debtBillId: optionalText().omitWhenNullOnWrite().omittable(),
+  couponCode: optionalText().omitWhenNullOnWrite().omittable(),
+  couponAmount: optionalReal().omitWhenNullOnWrite().omittable(),
+  totalReturnAmount: optionalReal().omittable(),
+  returnCashAmount: optionalReal().omittable(),
+  returnCardAmount: optionalReal().omittable(),
+  /** The sale's date and time (the bill date chosen at the counter). */
+  createdAt: time({ ...BILL_TIME, writeAs: 'localIso' }),
+  /** When the bill was recorded. */
+  billedAt: time(BILL_TIME),
   createdBy: text(),
   createdByName: optionalText(),
-  pdfUrl: optionalText(),
-  /** "OFFLINE" (at the counter) or "ONLINE". */
-  saleChannel: text('OFFLINE'),
+  pdfUrl: optionalText().omittable(),
+  saleChannel: enumText(SaleChannel),
   onlineSource: optionalText().omitWhenNullOnWrite(),
   // Written on the document by the services that save a bill and apply its stock, never by `toJson`.
-  stockAppliedAt: optionalTime(BILL_TIME).neverWritten(),
+  stockAppliedAt: optionalTime(BILL_TIME).neverWritten().omittable(),
   /** True only for the stored boolean true. */
-  stockPending: boolean(false).lenient().neverWritten(),
+  stockPending: boolean(false).lenient().neverWritten().omittable(),
 } as const;
 
-type BillRead = FieldValues<typeof BILL_FIELDS>;
-
-/** The fields of a bill: its two main times are always set. */
-export type BillFields = Omit<BillRead, 'createdAt' | 'billedAt'> & {
-  createdAt: DateTime;
-  billedAt: DateTime;
-};
-
-type BillOptional =
-  | 'customerId'
-  | 'cashReceived'
-  | 'changeAmount'
-  | 'creditAmount'
-  | 'debtPartyId'
-  | 'debtPartyName'
-  | 'debtBillId'
-  | 'couponCode'
-  | 'couponAmount'
-  | 'totalReturnAmount'
-  | 'returnCashAmount'
-  | 'returnCardAmount'
-  | 'pdfUrl'
-  | 'stockAppliedAt'
-  | 'stockPending';
-
-const OPTIONAL_DEFAULTS = {
-  customerId: null,
-  cashReceived: null,
-  changeAmount: null,
-  creditAmount: null,
-  debtPartyId: null,
-  debtPartyName: null,
-  debtBillId: null,
-  couponCode: null,
-  couponAmount: null,
-  totalReturnAmount: null,
-  returnCashAmount: null,
-  returnCardAmount: null,
-  pdfUrl: null,
-  stockAppliedAt: null,
-  stockPending: false,
-} as const satisfies Pick<BillFields, BillOptional>;
+/** The two main times read as they are stored, for the fallbacks between them. */
+const BILL_READ_FIELDS = {
+  ...BILL_FIELDS,
+  createdAt: optionalTime(BILL_TIME),
+  billedAt: optionalTime(BILL_TIME),
+} as const;
 
 /** The lines in order, each line without an id given "legacy_" and its position. */
 function billItemsWithIds(items: readonly BillItem[]): BillItem[] {
@@ -117,72 +91,21 @@ function billItemsWithIds(items: readonly BillItem[]): BillItem[] {
  * A saved sale, read alike from a bill document (times as timestamps) and from a backend payload (times
  * as ISO-8601 text). Immutable, without value equality.
  */
-export class Bill {
-  declare readonly id: string;
-  declare readonly billNo: string;
-  declare readonly companyId: string;
-  declare readonly branchId: string | null;
-  declare readonly customerId: string | null;
-  declare readonly customerName: string | null;
-  declare readonly customerPhone: string | null;
-  declare readonly items: readonly BillItem[];
-  declare readonly totalAmount: number;
-  declare readonly discountAmount: number | null;
-  declare readonly paymentMode: string;
-  declare readonly cashReceived: number | null;
-  declare readonly changeAmount: number | null;
-  declare readonly cashAmount: number | null;
-  declare readonly cardAmount: number | null;
-  declare readonly creditAmount: number | null;
-  declare readonly debtPartyId: string | null;
-  declare readonly debtPartyName: string | null;
-  declare readonly debtBillId: string | null;
-  declare readonly couponCode: string | null;
-  declare readonly couponAmount: number | null;
-  declare readonly totalReturnAmount: number | null;
-  declare readonly returnCashAmount: number | null;
-  declare readonly returnCardAmount: number | null;
-  /** The sale's date and time (the bill date chosen at the counter). */
-  declare readonly createdAt: DateTime;
-  /** When the bill was recorded. */
-  declare readonly billedAt: DateTime;
-  declare readonly createdBy: string;
-  declare readonly createdByName: string | null;
-  declare readonly pdfUrl: string | null;
-  declare readonly saleChannel: string;
-  declare readonly onlineSource: string | null;
-  declare readonly stockAppliedAt: DateTime | null;
-  declare readonly stockPending: boolean;
-
-  constructor(fields: WithOptional<BillFields, BillOptional>) {
-    Object.assign(this, fields);
-    // An optional field given as undefined is not given: it takes its default, never undefined.
-    for (const [key, absent] of Object.entries(OPTIONAL_DEFAULTS)) {
-      if (fields[key as BillOptional] === undefined) Object.assign(this, { [key]: absent });
-    }
-  }
-
+export class Bill extends recordClass('Bill', BILL_FIELDS, { writes: 'toJson' }) {
   /**
    * Reads a bill document or payload. A value of the wrong kind fails the whole read; an unreadable time
-   * counts as absent: `createdAt` then is now, `billedAt` falls back to `createdAt`'s reading, then now.
+   * counts as absent: `createdAt` then is the reading time, `billedAt` falls back to `createdAt`'s
+   * reading, then the reading time.
    */
-  static fromJson(json: unknown): Bill {
-    const read = readRecordFields('Bill', json, BILL_FIELDS);
-    const createdAt = read.createdAt ?? DateTime.now();
+  static fromJson(json: unknown, at: ReadingTime = ReadingTime.ofClock()): Bill {
+    const read = readRecordFields('Bill', json, BILL_READ_FIELDS, at);
+    const createdAt = read.createdAt ?? at.now;
     return new Bill({
       ...read,
       items: billItemsWithIds(read.items),
       createdAt,
-      billedAt: read.billedAt ?? read.createdAt ?? createdAt,
+      billedAt: read.billedAt ?? createdAt,
     });
-  }
-
-  /**
-   * The map form in declaration order; the credit, coupon and online-source keys only when set,
-   * "stockPending" and "stockAppliedAt" never. "createdAt" is local ISO-8601 text, "billedAt" ISO text.
-   */
-  toJson(): JsonMap {
-    return writeRecordFields(BILL_FIELDS, this);
   }
 
   /**

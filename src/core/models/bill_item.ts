@@ -1,17 +1,8 @@
 import { BillItemCostLayer } from './bill_item_cost_layer';
-import {
-  type FieldValues,
-  fieldsOf,
-  type JsonMap,
-  optionalReal,
-  optionalRecordList,
-  optionalText,
-  readRecordFields,
-  real,
-  text,
-  writeRecordFields,
-} from './record_fields';
+import { recordClass, replaced } from './record_class';
+import { optionalReal, optionalRecordList, optionalText, real, text } from './record_fields';
 
+/** All twelve keys in order. */
 const BILL_ITEM_FIELDS = {
   /** Identifier of the line within the bill; an empty one is replaced when the bill is read. */
   lineId: text(),
@@ -28,46 +19,18 @@ const BILL_ITEM_FIELDS = {
   total: real(),
   categoryId: optionalText(),
   categoryName: optionalText(),
-  costBreakdown: optionalRecordList({
-    fromJson: (map) => BillItemCostLayer.fromJson(map),
-    toJson: (layer: BillItemCostLayer) => layer.toJson(),
-  }),
+  costBreakdown: optionalRecordList(BillItemCostLayer),
   totalCost: optionalReal(),
 } as const;
 
-export type BillItemFields = FieldValues<typeof BILL_ITEM_FIELDS>;
-
 /** One sold line of a bill. Immutable. */
-export class BillItem {
-  declare readonly lineId: string;
-  declare readonly productId: string;
-  declare readonly productName: string;
-  declare readonly barcode: string;
-  declare readonly quantity: number;
-  declare readonly unit: string;
-  declare readonly price: number;
-  declare readonly total: number;
-  declare readonly categoryId: string | null;
-  declare readonly categoryName: string | null;
-  declare readonly costBreakdown: readonly BillItemCostLayer[] | null;
-  declare readonly totalCost: number | null;
-
-  constructor(fields: BillItemFields) {
-    Object.assign(this, fields);
-  }
-
-  static fromJson(json: unknown): BillItem {
-    return new BillItem(readRecordFields('BillItem', json, BILL_ITEM_FIELDS));
-  }
-
-  /** All twelve keys in order. */
-  toJson(): JsonMap {
-    return writeRecordFields(BILL_ITEM_FIELDS, this);
-  }
-
+export class BillItem extends recordClass('BillItem', BILL_ITEM_FIELDS, {
+  reads: 'fromJson',
+  writes: 'toJson',
+}) {
   /** The same line under another line id. */
   withLineId(lineId: string): BillItem {
-    return new BillItem({ ...fieldsOf(BILL_ITEM_FIELDS, this), lineId });
+    return replaced<BillItem>(this, { lineId });
   }
 
   /** The line total divided by the quantity when that is above 0, else the line total. */

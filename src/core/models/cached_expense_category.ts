@@ -1,13 +1,12 @@
 import type { BinaryWriter } from '../../platform/box_store/port';
 import type { DateTime } from '../utils/date_time';
-import { ExpenseCategoryTypeExtension } from './expense_category_type';
+import { ExpenseCategoryType, ExpenseCategoryTypeExtension } from './expense_category_type';
 import { ExpenseCategoryModel } from './expense_category_model';
+import { recordClass, replaced } from './record_class';
 import {
   boolean,
-  cacheRecordFields,
-  FieldSpec,
-  type FieldValues,
-  fieldsOf,
+  customField,
+  enumText,
   kindMismatch,
   optionalBoolean,
   optionalText,
@@ -17,7 +16,6 @@ import {
   real,
   text,
   time,
-  type WithOptional,
 } from './record_fields';
 
 const TIME = { accepts: ['dateTime'] } as const;
@@ -26,11 +24,10 @@ const TIME = { accepts: ['dateTime'] } as const;
 const MAP_TAG = 11;
 
 /** Index 12: a map of text keys to doubles, rebuilt entry by entry on reading. */
-const totalsField = new FieldSpec<Readonly<Record<string, number>> | null>({
+const totalsField = customField<Readonly<Record<string, number>> | null>({
   decode: (v) => v as Record<string, number>,
   absent: () => null,
   encode: (v) => v,
-  toCache: (v) => v,
   fromCache: (v) => {
     const entries =
       v instanceof Map
@@ -56,50 +53,26 @@ export const CACHED_EXPENSE_CATEGORY_FIELDS = {
   name: text().cache(1),
   branchId: text().cache(2),
   companyId: text().cache(3),
-  createdBy: optionalText().cache(4),
+  createdBy: optionalText().cache(4).omittable(),
   createdAt: time(TIME).cache(5),
-  updatedAt: optionalTime(TIME).cache(6),
+  updatedAt: optionalTime(TIME).cache(6).omittable(),
   isActive: boolean(true).cache(7),
   totalAmount: real().cache(8),
-  /** "fixed" or "variable". */
-  type: text().cache(9),
+  type: enumText(ExpenseCategoryType).cache(9),
   /** None marks a cache written before the field existed: the feature reloads it whole. */
-  isSalary: optionalBoolean().cache(10),
-  hiddenInBranches: optionalTextList().cache(11),
-  totalsByBranch: totalsField.cache(12),
+  isSalary: optionalBoolean().cache(10).omittable(),
+  hiddenInBranches: optionalTextList().cache(11).omittable(),
+  totalsByBranch: totalsField.cache(12).omittable(),
 } as const;
 
-export type CachedExpenseCategoryFields = FieldValues<typeof CACHED_EXPENSE_CATEGORY_FIELDS>;
-
-type Optional = 'createdBy' | 'updatedAt' | 'isSalary' | 'hiddenInBranches' | 'totalsByBranch';
-
 /** An expense category as the local expense-category cache keeps it. A plain value without value equality. */
-export class CachedExpenseCategory {
-  declare readonly id: string;
-  declare readonly name: string;
-  declare readonly branchId: string;
-  declare readonly companyId: string;
-  declare readonly createdBy: string | null;
-  declare readonly createdAt: DateTime;
-  declare readonly updatedAt: DateTime | null;
-  declare readonly isActive: boolean;
-  declare readonly totalAmount: number;
-  declare readonly type: string;
-  declare readonly isSalary: boolean | null;
-  declare readonly hiddenInBranches: readonly string[] | null;
-  declare readonly totalsByBranch: Readonly<Record<string, number>> | null;
-
-  constructor(fields: WithOptional<CachedExpenseCategoryFields, Optional>) {
-    Object.assign(
-      this,
-      { createdBy: null, updatedAt: null, isSalary: null, hiddenInBranches: null, totalsByBranch: null },
-      fields,
-    );
-  }
-
+export class CachedExpenseCategory extends recordClass(
+  'CachedExpenseCategory',
+  CACHED_EXPENSE_CATEGORY_FIELDS,
+) {
   static fromModel(category: ExpenseCategoryModel): CachedExpenseCategory {
     return new CachedExpenseCategory({
-      ...fieldsOf(CACHED_EXPENSE_CATEGORY_FIELDS, { ...category, isSalary: category.isSalary }),
+      ...category,
       hiddenInBranches: [...category.hiddenInBranches],
       totalsByBranch: { ...category.totalsByBranch },
     });
@@ -108,7 +81,7 @@ export class CachedExpenseCategory {
   /** The category back: the type through `fromString`, no flag as false, no list or map as empty. */
   toModel(): ExpenseCategoryModel {
     return new ExpenseCategoryModel({
-      ...fieldsOf(CACHED_EXPENSE_CATEGORY_FIELDS, this),
+      ...this,
       type: ExpenseCategoryTypeExtension.fromString(this.type),
       isSalary: this.isSalary ?? false,
       hiddenInBranches: this.hiddenInBranches ?? [],
@@ -123,32 +96,21 @@ export class CachedExpenseCategory {
 
   /** The copy a deletion leaves: inactive, changed at `at`, every other field kept. */
   markedDeleted(at: DateTime): CachedExpenseCategory {
-    return new CachedExpenseCategory({
-      ...fieldsOf(CACHED_EXPENSE_CATEGORY_FIELDS, this),
-      isActive: false,
-      updatedAt: at,
-    });
+    return replaced<CachedExpenseCategory>(this, { isActive: false, updatedAt: at });
   }
 }
 
 /** Type id 6: the count 13, then each field's index and typed value; index 12's amounts as doubles. */
-export class CachedExpenseCategoryAdapter extends RecordCacheAdapter<
-  CachedExpenseCategory,
-  typeof CACHED_EXPENSE_CATEGORY_FIELDS
-> {
+export class CachedExpenseCategoryAdapter extends RecordCacheAdapter<CachedExpenseCategory> {
   static readonly TYPE_ID = 6;
 
   constructor() {
-    super(CachedExpenseCategoryAdapter.TYPE_ID, 'CachedExpenseCategory', CACHED_EXPENSE_CATEGORY_FIELDS);
-  }
-
-  handles(value: unknown): value is CachedExpenseCategory {
-    return value instanceof CachedExpenseCategory;
+    super(CachedExpenseCategoryAdapter.TYPE_ID, CachedExpenseCategory);
   }
 
   /** As the kit writes records, except that a whole branch total is still written as a double. */
   override write(writer: BinaryWriter, record: CachedExpenseCategory): void {
-    const fields = cacheRecordFields(CACHED_EXPENSE_CATEGORY_FIELDS, this.valuesOf(record));
+    const fields = this.cacheFieldsOf(record);
     writer.writeByte(fields.length);
     for (const [index, value, kind] of fields) {
       writer.writeByte(index);
@@ -164,13 +126,5 @@ export class CachedExpenseCategoryAdapter extends RecordCacheAdapter<
         writer.write(amount, 'real');
       }
     }
-  }
-
-  protected valuesOf(record: CachedExpenseCategory): CachedExpenseCategoryFields {
-    return fieldsOf(CACHED_EXPENSE_CATEGORY_FIELDS, record);
-  }
-
-  protected build(values: CachedExpenseCategoryFields): CachedExpenseCategory {
-    return new CachedExpenseCategory(values);
   }
 }

@@ -1,6 +1,6 @@
-import type { DateTime } from '../utils/date_time';
 import { CachedProductUnit, cachedUnitField } from './cached_product_unit';
 import { InventoryProduct } from './inventory_product';
+import { recordClass } from './record_class';
 import {
   boolean,
   type FieldValues,
@@ -12,7 +12,6 @@ import {
   real,
   text,
   time,
-  type WithOptional,
 } from './record_fields';
 
 const TIME = { accepts: ['dateTime'] } as const;
@@ -21,75 +20,33 @@ const TIME = { accepts: ['dateTime'] } as const;
 export const CACHED_PRODUCT_FIELDS = {
   id: text().cache(0),
   name: text().cache(1),
-  description: optionalText().cache(2),
+  description: optionalText().cache(2).omittable(),
   unit: cachedUnitField().cache(3),
   stock: real().cache(4),
   purchasePrice: real().cache(5),
   sellingPrice: real().cache(6),
   /** The primary barcode. */
-  barcode: optionalText().cache(7),
-  category: optionalText().cache(8),
+  barcode: optionalText().cache(7).omittable(),
+  category: optionalText().cache(8).omittable(),
   /** The first photo only. */
-  imageUrl: optionalText().cache(9),
+  imageUrl: optionalText().cache(9).omittable(),
   companyId: text().cache(10),
-  branchId: optionalText().cache(11),
-  minStockLevel: optionalReal().cache(12),
+  branchId: optionalText().cache(11).omittable(),
+  minStockLevel: optionalReal().cache(12).omittable(),
   isActive: boolean(true).cache(13),
   createdAt: time(TIME).cache(14),
   updatedAt: time(TIME).cache(15),
   createdBy: text().cache(16),
-  isForAllBranches: boolean(false).cache(17),
-  masterProductId: optionalText().cache(18),
+  isForAllBranches: boolean(false).cache(17).omittable(),
+  masterProductId: optionalText().cache(18).omittable(),
   /** The full barcode list. */
-  barcodes: optionalTextList().cache(19),
+  barcodes: optionalTextList().cache(19).omittable(),
 } as const;
 
 export type CachedProductFields = FieldValues<typeof CACHED_PRODUCT_FIELDS>;
 
-type CachedProductOptional =
-  | 'description'
-  | 'barcode'
-  | 'category'
-  | 'imageUrl'
-  | 'branchId'
-  | 'minStockLevel'
-  | 'isForAllBranches'
-  | 'masterProductId'
-  | 'barcodes';
-
 /** A reduced product as the local product cache keeps it. A plain value without value equality. */
-export class CachedProduct {
-  declare readonly id: string;
-  declare readonly name: string;
-  declare readonly description: string | null;
-  declare readonly unit: CachedProductUnit;
-  declare readonly stock: number;
-  declare readonly purchasePrice: number;
-  declare readonly sellingPrice: number;
-  declare readonly barcode: string | null;
-  declare readonly category: string | null;
-  declare readonly imageUrl: string | null;
-  declare readonly companyId: string;
-  declare readonly branchId: string | null;
-  declare readonly minStockLevel: number | null;
-  declare readonly isActive: boolean;
-  declare readonly createdAt: DateTime;
-  declare readonly updatedAt: DateTime;
-  declare readonly createdBy: string;
-  declare readonly isForAllBranches: boolean;
-  declare readonly masterProductId: string | null;
-  declare readonly barcodes: readonly string[] | null;
-
-  constructor(fields: WithOptional<CachedProductFields, CachedProductOptional>) {
-    const defaults = { description: null, barcode: null, category: null, imageUrl: null, branchId: null };
-    Object.assign(
-      this,
-      defaults,
-      { minStockLevel: null, isForAllBranches: false, masterProductId: null, barcodes: null },
-      fields,
-    );
-  }
-
+export class CachedProduct extends recordClass('CachedProduct', CACHED_PRODUCT_FIELDS) {
   /** The cached form of a stored product; a product without an id cannot be cached. */
   static fromProduct(product: InventoryProduct): CachedProduct {
     if (product.id === null || product.id === '')
@@ -119,22 +76,10 @@ export class CachedProduct {
  * Type id 11: the count 20, then each field's index and typed value (the unit nested as type 10). A field
  * that is not optional must be present with its kind.
  */
-export class CachedProductAdapter extends RecordCacheAdapter<CachedProduct, typeof CACHED_PRODUCT_FIELDS> {
+export class CachedProductAdapter extends RecordCacheAdapter<CachedProduct> {
   static readonly TYPE_ID = 11;
 
   constructor() {
-    super(CachedProductAdapter.TYPE_ID, 'CachedProduct', CACHED_PRODUCT_FIELDS);
-  }
-
-  handles(value: unknown): value is CachedProduct {
-    return value instanceof CachedProduct;
-  }
-
-  protected valuesOf(record: CachedProduct): CachedProductFields {
-    return fieldsOf(CACHED_PRODUCT_FIELDS, record);
-  }
-
-  protected build(values: CachedProductFields): CachedProduct {
-    return new CachedProduct(values);
+    super(CachedProductAdapter.TYPE_ID, CachedProduct);
   }
 }

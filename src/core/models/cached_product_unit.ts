@@ -1,5 +1,5 @@
 import type { BinaryReader, BinaryWriter, TypeAdapter } from '../../platform/box_store/port';
-import { defineEnum, FieldSpec, kindMismatch } from './record_fields';
+import { customField, defineEnum, type FieldSpec, kindMismatch } from './record_fields';
 import type { ProductUnit } from './inventory_product';
 
 const MEMBERS = ['pieces', 'kg', 'gram', 'liter', 'ml', 'meter', 'box', 'pack', 'dozen'] as const;
@@ -56,16 +56,11 @@ export class CachedProductUnitAdapter implements TypeAdapter<CachedProductUnit> 
 }
 
 /** A cache field holding a unit as a nested value of type 10. */
-export function cachedUnitField(): FieldSpec<CachedProductUnit> {
-  const decode = (v: unknown): CachedProductUnit =>
-    isMember(v) ? v : kindMismatch('a cached product unit', v);
-  return new FieldSpec<CachedProductUnit>({
-    decode,
+export function cachedUnitField(): FieldSpec<CachedProductUnit, false> {
+  return customField<CachedProductUnit>({
+    decode: (v) => (isMember(v) ? v : kindMismatch('a cached product unit', v)),
     absent: () => 'pieces',
     encode: (v) => v,
-    toCache: (v) => v,
-    fromCache: decode,
     cacheKind: { typeId: CachedProductUnitAdapter.TYPE_ID },
-    optional: false,
   });
 }

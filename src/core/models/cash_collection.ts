@@ -1,33 +1,30 @@
-import type { DateTime } from '../utils/date_time';
 import { CashCollectionDayAllocation } from './cash_collection_day_allocation';
+import { CollectionDepositMethod, MoneyLedger, MoneyType } from './ledger_enums';
+import { recordClass } from './record_class';
 import {
   boolean,
-  FieldSpec,
-  type FieldValues,
-  fieldsOf,
-  type JsonMap,
+  customField,
+  type EnumText,
+  enumText,
+  optionalEnumText,
   optionalRecordList,
   optionalText,
   optionalTextList,
   optionalTime,
-  readRecordFields,
   real,
   text,
   time,
-  type WithOptional,
-  writeRecordFields,
 } from './record_fields';
 
 const TIME = { accepts: ['iso'] } as const;
 
 // Set only by the flag true (the text "true" reads false); written only when set.
 const lenientFlag = boolean(false).lenient();
-const dailySavingField = new FieldSpec<boolean>({
-  ...lenientFlag.parts,
-  encode: (v) => (v ? true : null),
-}).omitWhenNullOnWrite();
+const dailySavingField = customField<boolean>({ ...lenientFlag.parts, encode: (v) => (v ? true : null) })
+  .omitWhenNullOnWrite()
+  .omittable();
 
-/** The keys in their written order. */
+/** The keys in their written order, null kept; "isDailySaving" only when set. A wrong kind fails the read. */
 export const CASH_COLLECTION_FIELDS = {
   id: text(),
   companyId: text(),
@@ -36,111 +33,41 @@ export const CASH_COLLECTION_FIELDS = {
   amount: real(),
   /** The sales day of a one-day collection; the recording time of one over several days. */
   collectionDate: time(TIME),
-  periodStartDate: optionalTime(TIME),
-  periodEndDate: optionalTime(TIME),
+  periodStartDate: optionalTime(TIME).omittable(),
+  periodEndDate: optionalTime(TIME).omittable(),
   collectedBy: text(),
-  collectedByName: optionalText(),
-  notes: optionalText(),
-  proofPhotos: optionalTextList(),
+  collectedByName: optionalText().omittable(),
+  notes: optionalText().omittable(),
+  proofPhotos: optionalTextList().omittable(),
   createdAt: time(TIME),
-  updatedAt: optionalTime(TIME),
-  /** "CASH" (into Savings), "ATM", "PETTY_CASH" or "PURCHASE_HOLDING". */
-  depositMethod: text('CASH'),
+  updatedAt: optionalTime(TIME).omittable(),
+  depositMethod: enumText(CollectionDepositMethod).omittable(),
   /** Positive or negative. */
-  roundingAdjustment: real(),
-  dailyAllocations: optionalRecordList({
-    fromJson: (m) => CashCollectionDayAllocation.fromJson(m),
-    toJson: (a: CashCollectionDayAllocation) => a.toJson(),
-  }),
-  /** "savings_ledger", "atm_ledger", "petty_cash_ledger" or "purchase_holding_ledger". */
-  creditedLedger: optionalText(),
-  /** "CASH" for till cash, "CARD" for card settlements. */
-  moneyType: text('CASH'),
+  roundingAdjustment: real().omittable(),
+  dailyAllocations: optionalRecordList(CashCollectionDayAllocation).omittable(),
+  creditedLedger: optionalEnumText(MoneyLedger).omittable(),
+  moneyType: enumText(MoneyType).omittable(),
   isDailySaving: dailySavingField,
 } as const;
 
-export type CashCollectionFields = FieldValues<typeof CASH_COLLECTION_FIELDS>;
-
-type Optional =
-  | 'periodStartDate'
-  | 'periodEndDate'
-  | 'collectedByName'
-  | 'notes'
-  | 'proofPhotos'
-  | 'updatedAt'
-  | 'depositMethod'
-  | 'roundingAdjustment'
-  | 'dailyAllocations'
-  | 'creditedLedger'
-  | 'moneyType'
-  | 'isDailySaving';
-
 // A Map, so a free-text method such as "toString" finds no object member.
-const LEDGER_BY_METHOD: ReadonlyMap<string, string> = new Map([
+const LEDGER_BY_METHOD = new Map<EnumText<CollectionDepositMethod>, MoneyLedger>([
   ['ATM', 'atm_ledger'],
   ['PETTY_CASH', 'petty_cash_ledger'],
   ['PURCHASE_HOLDING', 'purchase_holding_ledger'],
 ]);
 
 /** Money taken out of a branch's till or card settlements and credited to a money ledger. An immutable value. */
-export class CashCollection {
-  declare readonly id: string;
-  declare readonly companyId: string;
-  declare readonly branchId: string;
-  declare readonly branchName: string;
-  declare readonly amount: number;
-  declare readonly collectionDate: DateTime;
-  declare readonly periodStartDate: DateTime | null;
-  declare readonly periodEndDate: DateTime | null;
-  declare readonly collectedBy: string;
-  declare readonly collectedByName: string | null;
-  declare readonly notes: string | null;
-  declare readonly proofPhotos: readonly string[] | null;
-  declare readonly createdAt: DateTime;
-  declare readonly updatedAt: DateTime | null;
-  declare readonly depositMethod: string;
-  declare readonly roundingAdjustment: number;
-  declare readonly dailyAllocations: readonly CashCollectionDayAllocation[] | null;
-  declare readonly creditedLedger: string | null;
-  declare readonly moneyType: string;
-  declare readonly isDailySaving: boolean;
-
-  constructor(fields: WithOptional<CashCollectionFields, Optional>) {
-    const nulls = {
-      periodStartDate: null,
-      periodEndDate: null,
-      collectedByName: null,
-      notes: null,
-      proofPhotos: null,
-      updatedAt: null,
-    };
-    const rest = {
-      depositMethod: 'CASH',
-      roundingAdjustment: 0,
-      dailyAllocations: null,
-      creditedLedger: null,
-      moneyType: 'CASH',
-      isDailySaving: false,
-    };
-    Object.assign(this, nulls, rest, fields);
-  }
-
-  /** Reads a collection or a ledger history entry of one (unknown keys ignored); a wrong kind fails the read. */
-  static fromJson(json: unknown): CashCollection {
-    return new CashCollection(readRecordFields('CashCollection', json, CASH_COLLECTION_FIELDS));
-  }
-
-  /** The keys in order, null kept; "isDailySaving" only when set. */
-  toJson(): JsonMap {
-    return writeRecordFields(CASH_COLLECTION_FIELDS, fieldsOf(CASH_COLLECTION_FIELDS, this));
-  }
-
+export class CashCollection extends recordClass('CashCollection', CASH_COLLECTION_FIELDS, {
+  reads: 'fromJson',
+  writes: 'toJson',
+}) {
   get isCard(): boolean {
     return this.moneyType === 'CARD';
   }
 
   /** `creditedLedger`, or without one the ledger the deposit method leads to ("savings_ledger" by default). */
-  get effectiveCreditedLedger(): string {
+  get effectiveCreditedLedger(): EnumText<MoneyLedger> {
     return this.creditedLedger ?? LEDGER_BY_METHOD.get(this.depositMethod) ?? 'savings_ledger';
   }
 }

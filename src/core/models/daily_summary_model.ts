@@ -1,5 +1,6 @@
-import type { Bill } from './bill';
-import { type FieldValues, readRecordFields, real, text, whole } from './record_fields';
+import type { Bill, BillPaymentMode } from './bill';
+import { recordClass } from './record_class';
+import { type EnumText, type FieldValues, real, text, whole } from './record_fields';
 
 const DAILY_SUMMARY_FIELDS = {
   companyId: text(),
@@ -30,8 +31,8 @@ const DAILY_SUMMARY_FIELDS = {
 export type DailySummaryFields = FieldValues<typeof DAILY_SUMMARY_FIELDS>;
 type Counter = Exclude<keyof DailySummaryFields, 'companyId' | 'branchId' | 'date'>;
 
-/** The sum and count fields of each payment mode, compared with the exact upper-case text. */
-const MODE_PAIRS: ReadonlyMap<string, readonly [Counter, Counter]> = new Map([
+/** The sum and count fields of each payment mode; a stored mode that is none of them has neither. */
+const MODE_PAIRS = new Map<EnumText<BillPaymentMode>, readonly [Counter, Counter]>([
   ['CASH', ['cashSales', 'cashBillCount']],
   ['CARD', ['cardSales', 'cardBillCount']],
   ['SPLIT', ['splitSales', 'splitBillCount']],
@@ -39,42 +40,13 @@ const MODE_PAIRS: ReadonlyMap<string, readonly [Counter, Counter]> = new Map([
 ]);
 
 /**
- * One day's sales counters of one branch: the read side of its day document, and the rule by which a
- * holder adds or removes one bill in memory (`increment`, `decrement`), each giving a new record.
+ * One day's sales counters of one branch: the read side of its day document (counts drop a fraction
+ * toward zero; the record has no writer), and the rule by which a holder adds or removes one bill in
+ * memory (`increment`, `decrement`), each giving a new record.
  */
-export class DailySummaryModel {
-  declare readonly companyId: string;
-  declare readonly branchId: string;
-  declare readonly date: string;
-  declare readonly totalSales: number;
-  declare readonly billCount: number;
-  declare readonly totalItems: number;
-  declare readonly totalDiscount: number;
-  declare readonly cashSales: number;
-  declare readonly cashBillCount: number;
-  declare readonly cardSales: number;
-  declare readonly cardBillCount: number;
-  declare readonly splitSales: number;
-  declare readonly splitBillCount: number;
-  declare readonly creditSales: number;
-  declare readonly creditBillCount: number;
-  declare readonly creditUnpaidSales: number;
-  declare readonly totalCouponAmount: number;
-  declare readonly couponBillCount: number;
-  declare readonly onlineSales: number;
-  declare readonly onlineBillCount: number;
-  declare readonly offlineSales: number;
-  declare readonly offlineBillCount: number;
-
-  constructor(fields: DailySummaryFields) {
-    Object.assign(this, fields);
-  }
-
-  /** Reads the day document; counts drop a fraction toward zero. The record has no writer. */
-  static fromJson(json: unknown): DailySummaryModel {
-    return new DailySummaryModel(readRecordFields('DailySummaryModel', json, DAILY_SUMMARY_FIELDS));
-  }
-
+export class DailySummaryModel extends recordClass('DailySummaryModel', DAILY_SUMMARY_FIELDS, {
+  reads: 'fromJson',
+}) {
   /** The summary with `bill` added; `quantity` (the sum of its line quantities) goes to `totalItems`. */
   increment(bill: Bill, quantity: number): DailySummaryModel {
     return this._apply(bill, quantity, 1);
@@ -86,7 +58,7 @@ export class DailySummaryModel {
   }
 
   private _apply(bill: Bill, quantity: number, sign: 1 | -1): DailySummaryModel {
-    const next: DailySummaryFields = { ...(this as DailySummaryFields) };
+    const next: DailySummaryFields = { ...this };
     const change = (field: Counter, amount: number): void => {
       const value = next[field] + sign * amount;
       next[field] = sign > 0 ? value : Math.max(0, value);

@@ -1,19 +1,20 @@
 import { DateTime } from '../utils/date_time';
 import type { DebtBillStatus } from './debt_bill_status';
+import { recordClass } from './record_class';
 import {
   boolean,
-  type FieldValues,
-  fieldsOf,
-  type JsonMap,
+  defineEnum,
+  enumText,
   optionalText,
   optionalTextList,
-  readRecordFields,
   real,
   text,
   time,
-  type WithOptional,
-  writeRecordFields,
 } from './record_fields';
+
+/** Where a debt came from: entered by hand, or the debt of a credit sale. */
+export const DebtOrigin = defineEnum('DebtOrigin', ['MANUAL', 'SALES_BILL'], 'MANUAL');
+export type DebtOrigin = (typeof DebtOrigin.values)[number];
 
 /**
  * A store timestamp or ISO text; another kind reads as now. A date-time value is also taken as it is,
@@ -26,7 +27,10 @@ export const DEBT_SETTLED_TOLERANCE = 0.009;
 
 const MILLIS_PER_DAY = 86_400_000;
 
-/** The 21 keys in order; "sourceBillId" and "sourceBillNo" are written only when set. */
+/**
+ * The 21 keys in order, null included except the two source keys, written only when set; the times as
+ * date-time values. A wrong kind or a time text that is no date fails the read.
+ */
 export const DEBT_BILL_FIELDS = {
   id: text(),
   billNo: text(),
@@ -38,31 +42,19 @@ export const DEBT_BILL_FIELDS = {
   paidAmount: real(),
   remainingAmount: real(),
   /** Set when a payment brought the remainder to 0 or below. */
-  isPaymentCompleted: boolean(false),
+  isPaymentCompleted: boolean(false).omittable(),
   dueDate: time(TIME),
   debtGivenDate: time(TIME),
-  description: optionalText(),
-  imageUrls: optionalTextList(),
-  /** "MANUAL" or "SALES_BILL". */
-  origin: text('MANUAL'),
-  sourceBillId: optionalText().omitWhenNullOnWrite(),
-  sourceBillNo: optionalText().omitWhenNullOnWrite(),
+  description: optionalText().omittable(),
+  imageUrls: optionalTextList().omittable(),
+  origin: enumText(DebtOrigin).omittable(),
+  sourceBillId: optionalText().omitWhenNullOnWrite().omittable(),
+  sourceBillNo: optionalText().omitWhenNullOnWrite().omittable(),
   createdAt: time(TIME),
   updatedAt: time(TIME),
   createdBy: text(),
-  createdByName: optionalText(),
+  createdByName: optionalText().omittable(),
 } as const;
-
-export type DebtBillFields = FieldValues<typeof DEBT_BILL_FIELDS>;
-
-type Optional =
-  | 'isPaymentCompleted'
-  | 'description'
-  | 'imageUrls'
-  | 'origin'
-  | 'sourceBillId'
-  | 'sourceBillNo'
-  | 'createdByName';
 
 function localMidnight(time: DateTime): DateTime {
   const local = time.toLocal();
@@ -74,44 +66,10 @@ function wholeDaysBetween(from: DateTime, to: DateTime): number {
 }
 
 /** One debt of a credit customer, written by hand or created by a credit sale. An immutable value. */
-export class DebtBill {
-  declare readonly id: string;
-  declare readonly billNo: string;
-  declare readonly companyId: string;
-  declare readonly branchId: string;
-  declare readonly debtPartyId: string;
-  declare readonly debtPartyName: string;
-  declare readonly totalAmount: number;
-  declare readonly paidAmount: number;
-  declare readonly remainingAmount: number;
-  declare readonly isPaymentCompleted: boolean;
-  declare readonly dueDate: DateTime;
-  declare readonly debtGivenDate: DateTime;
-  declare readonly description: string | null;
-  declare readonly imageUrls: readonly string[] | null;
-  declare readonly origin: string;
-  declare readonly sourceBillId: string | null;
-  declare readonly sourceBillNo: string | null;
-  declare readonly createdAt: DateTime;
-  declare readonly updatedAt: DateTime;
-  declare readonly createdBy: string;
-  declare readonly createdByName: string | null;
-
-  constructor(fields: WithOptional<DebtBillFields, Optional>) {
-    const defaults = { isPaymentCompleted: false, description: null, imageUrls: null, origin: 'MANUAL' };
-    Object.assign(this, defaults, { sourceBillId: null, sourceBillNo: null, createdByName: null }, fields);
-  }
-
-  /** Reads a document map; a wrong kind or a time text that is no date fails the read. */
-  static fromJson(json: unknown): DebtBill {
-    return new DebtBill(readRecordFields('DebtBill', json, DEBT_BILL_FIELDS));
-  }
-
-  /** The keys in order, null included except the two source keys; the times as date-time values. */
-  toJson(): JsonMap {
-    return writeRecordFields(DEBT_BILL_FIELDS, fieldsOf(DEBT_BILL_FIELDS, this));
-  }
-
+export class DebtBill extends recordClass('DebtBill', DEBT_BILL_FIELDS, {
+  reads: 'fromJson',
+  writes: 'toJson',
+}) {
   /** Paid, or so little is left (0.009 or less) that it counts as nothing. */
   private get _isSettled(): boolean {
     return this.isPaymentCompleted || this.remainingAmount <= DEBT_SETTLED_TOLERANCE;

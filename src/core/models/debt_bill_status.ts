@@ -1,6 +1,9 @@
-/** The state of a debt, computed from its amounts and due date by `DebtBill.status`; never stored. */
-export type DebtBillStatus = 'paid' | 'overdue' | 'partial' | 'pending';
+import { defineEnum } from './record_fields';
 
-export const DebtBillStatus = {
-  values: ['paid', 'overdue', 'partial', 'pending'] as const satisfies readonly DebtBillStatus[],
-};
+/** The state of a debt, computed from its amounts and due date by `DebtBill.status`; never stored. */
+export const DebtBillStatus = defineEnum(
+  'DebtBillStatus',
+  ['paid', 'overdue', 'partial', 'pending'],
+  'pending',
+);
+export type DebtBillStatus = (typeof DebtBillStatus.values)[number];

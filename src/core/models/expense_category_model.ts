@@ -1,139 +1,71 @@
-import type { DateTime } from '../utils/date_time';
-import { type ExpenseCategoryType, expenseCategoryTypeField } from './expense_category_type';
+import { expenseCategoryTypeField } from './expense_category_type';
+import { recordClass } from './record_class';
 import {
   boolean,
-  type FieldValues,
+  customField,
   type JsonMap,
   optionalText,
   optionalTime,
-  readRecordFields,
   real,
   realMap,
   text,
   textElementList,
   time,
-  type WithOptional,
+  writeRecordFields,
 } from './record_fields';
 
 // A store timestamp or ISO text; another kind counts as none; a text that is no date fails the read.
 const TIME = { accepts: ['timestamp', 'iso'], otherKind: 'absent' } as const;
 
+const branchText = text().parts;
+
+/**
+ * The keys in order: "branchId" null for a shared category, "createdBy" only when set, never "updatedAt",
+ * and the hidden list and branch totals only for a shared category.
+ */
 export const EXPENSE_CATEGORY_FIELDS = {
   id: text(),
   name: text('Unnamed Category'),
-  /** Empty for a category shared by the whole company. */
-  branchId: text(),
+  /** Empty for a category shared by the whole company, written as null. */
+  branchId: customField({ ...branchText, encode: (v: string) => (v === '' ? null : v) }),
   companyId: text(),
-  createdBy: optionalText(),
+  createdBy: optionalText().omitWhenNullOnWrite().omittable(),
   createdAt: time(TIME),
   /** Read only: the services that store categories set it themselves. */
-  updatedAt: optionalTime(TIME),
+  updatedAt: optionalTime(TIME).neverWritten().omittable(),
   /** False once deleted. */
-  isActive: boolean(true),
+  isActive: boolean(true).omittable(),
   /** Running total of the expenses booked to it. */
-  totalAmount: real(),
-  type: expenseCategoryTypeField,
+  totalAmount: real().omittable(),
+  type: expenseCategoryTypeField.omittable(),
   /** The category of wages: its expenses name an employee and a month. */
-  isSalary: boolean(false),
+  isSalary: boolean(false).omittable(),
   /** Branches in which a shared category is not offered. */
-  hiddenInBranches: textElementList(),
+  hiddenInBranches: textElementList().omittable(),
   /** Running total of a shared category per branch id. */
-  totalsByBranch: realMap(),
+  totalsByBranch: realMap().omittable(),
 } as const;
 
-export type ExpenseCategoryFields = FieldValues<typeof EXPENSE_CATEGORY_FIELDS>;
-
-type Optional =
-  | 'createdBy'
-  | 'updatedAt'
-  | 'isActive'
-  | 'totalAmount'
-  | 'type'
-  | 'isSalary'
-  | 'hiddenInBranches'
-  | 'totalsByBranch';
-
-/** The fields `copyWith` may replace; one not given, or given as null, keeps its value. */
-export type ExpenseCategoryChanges = Partial<{
-  [K in 'name' | 'branchId' | 'type' | 'isSalary' | 'totalAmount' | 'totalsByBranch']:
-    ExpenseCategoryFields[K] | null;
-}>;
-
-/** One category of expenses, of one branch or shared, with its running totals. An immutable value. */
-export class ExpenseCategoryModel {
-  declare readonly id: string;
-  declare readonly name: string;
-  declare readonly branchId: string;
-  declare readonly companyId: string;
-  declare readonly createdBy: string | null;
-  declare readonly createdAt: DateTime;
-  declare readonly updatedAt: DateTime | null;
-  declare readonly isActive: boolean;
-  declare readonly totalAmount: number;
-  declare readonly type: ExpenseCategoryType;
-  declare readonly isSalary: boolean;
-  declare readonly hiddenInBranches: readonly string[];
-  declare readonly totalsByBranch: Readonly<Record<string, number>>;
-
-  constructor(fields: WithOptional<ExpenseCategoryFields, Optional>) {
-    const defaults = {
-      createdBy: null,
-      updatedAt: null,
-      isActive: true,
-      totalAmount: 0,
-      type: 'variable',
-      isSalary: false,
-    };
-    Object.assign(this, defaults, { hiddenInBranches: [], totalsByBranch: {} }, fields);
-  }
-
-  /** Reads a document or backend map; a wrong kind or a time text that is no date fails the read. */
-  static fromJson(json: unknown): ExpenseCategoryModel {
-    return new ExpenseCategoryModel(readRecordFields('ExpenseCategoryModel', json, EXPENSE_CATEGORY_FIELDS));
-  }
-
+/**
+ * One category of expenses, of one branch or shared, with its running totals; a wrong kind or a time
+ * text that is no date fails the read. An immutable value.
+ */
+export class ExpenseCategoryModel extends recordClass('ExpenseCategoryModel', EXPENSE_CATEGORY_FIELDS, {
+  reads: 'fromJson',
+  changes: ['name', 'branchId', 'type', 'isSalary', 'totalAmount', 'totalsByBranch'],
+}) {
   /** Shared exactly when it has no branch. */
   get isShared(): boolean {
     return this.branchId === '';
   }
 
-  /**
-   * The keys in order: "branchId" null for a shared category, "createdBy" only when set, never
-   * "updatedAt", and the hidden list and branch totals only for a shared category.
-   */
   toJson(): JsonMap {
-    const map: JsonMap = {
-      id: this.id,
-      name: this.name,
-      branchId: this.isShared ? null : this.branchId,
-      companyId: this.companyId,
-    };
-    if (this.createdBy !== null) map.createdBy = this.createdBy;
-    Object.assign(map, {
-      createdAt: this.createdAt.toIso8601String(),
-      isActive: this.isActive,
-      totalAmount: this.totalAmount,
-      type: this.type,
-      isSalary: this.isSalary,
-    });
-    if (this.isShared)
-      Object.assign(map, {
-        hiddenInBranches: [...this.hiddenInBranches],
-        totalsByBranch: { ...this.totalsByBranch },
-      });
+    const map = writeRecordFields(EXPENSE_CATEGORY_FIELDS, this);
+    if (!this.isShared) {
+      delete map.hiddenInBranches;
+      delete map.totalsByBranch;
+    }
     return map;
-  }
-
-  copyWith(changes: ExpenseCategoryChanges = {}): ExpenseCategoryModel {
-    return new ExpenseCategoryModel({
-      ...this,
-      name: changes.name ?? this.name,
-      branchId: changes.branchId ?? this.branchId,
-      type: changes.type ?? this.type,
-      isSalary: changes.isSalary ?? this.isSalary,
-      totalAmount: changes.totalAmount ?? this.totalAmount,
-      totalsByBranch: changes.totalsByBranch ?? this.totalsByBranch,
-    });
   }
 
   /** No branch: shown; a branch's own category only there; a shared one wherever it is not hidden. */

@@ -1,11 +1,8 @@
-import { FieldSpec, kindMismatch } from './record_fields';
+import { customField, defineEnum, kindMismatch } from './record_fields';
 
 /** Fixed or variable spending, shared by expenses and expense categories; stored as "fixed" or "variable". */
-export type ExpenseCategoryType = 'fixed' | 'variable';
-
-export const ExpenseCategoryType = {
-  values: ['fixed', 'variable'] as const satisfies readonly ExpenseCategoryType[],
-};
+export const ExpenseCategoryType = defineEnum('ExpenseCategoryType', ['fixed', 'variable'], 'variable');
+export type ExpenseCategoryType = (typeof ExpenseCategoryType.values)[number];
 
 export const ExpenseCategoryTypeExtension = {
   /** "fixed" gives `fixed`; anything else, null and other cases included, gives `variable`. */
@@ -18,13 +15,11 @@ export const ExpenseCategoryTypeExtension = {
  * The type as a record field, for expenses and expense categories alike: read as `fromString` reads it
  * (missing or null: variable), a value of another kind than text failing the read; cached as text.
  */
-export const expenseCategoryTypeField = new FieldSpec<ExpenseCategoryType>({
+export const expenseCategoryTypeField = customField<ExpenseCategoryType>({
   decode: (v) =>
     ExpenseCategoryTypeExtension.fromString(typeof v === 'string' ? v : kindMismatch('a text', v)),
-  absent: () => 'variable',
+  absent: () => ExpenseCategoryType.defaultValue,
   encode: (v) => v,
-  toCache: (v) => v,
   fromCache: (v) => ExpenseCategoryTypeExtension.fromString(v as string),
   cacheKind: 'text',
-  optional: false,
 });

@@ -101,7 +101,7 @@ describe('Expense', () => {
 
   it('keeps the component maps of a mixed list', () => {
     expect(Expense.fromJson({ payComponents: [{ label: 'Basic', amount: 1000 }, 7] }).payComponents).toEqual([
-      new PayComponent('Basic', 1000),
+      new PayComponent({ label: 'Basic', amount: 1000 }),
     ]);
   });
 
@@ -143,9 +143,9 @@ describe('PayComponent and ExpenseCategoryTypeExtension', () => {
   it('totals components, 0 for none', () => {
     expect(
       PayComponent.total([
-        new PayComponent('a', 1000),
-        new PayComponent('b', 250.5),
-        new PayComponent('c', 0),
+        new PayComponent({ label: 'a', amount: 1000 }),
+        new PayComponent({ label: 'b', amount: 250.5 }),
+        new PayComponent({ label: 'c', amount: 0 }),
       ]),
     ).toBe(1250.5);
     expect(PayComponent.total([])).toBe(0);
@@ -213,7 +213,7 @@ describe('Employee', () => {
     [
       'an allowance with only a label',
       { allowances: [{ label: 'Food' }] },
-      { allowances: [new PayComponent('Food', 0)] },
+      { allowances: [new PayComponent({ label: 'Food', amount: 0 })] },
     ],
     ['allowances as text', { allowances: 'none' }, { allowances: [] }],
     ['a date text that is no date', { createdAt: 'soon', updatedAt: 'later' }, { updatedAt: null }],

@@ -1,13 +1,7 @@
 import { DateTime } from '../utils/date_time';
 import { ExtractedBillItem } from './extracted_bill_item';
-import {
-  FieldSpec,
-  isJsonMap,
-  kindMismatch,
-  optionalReal,
-  readRecordFields,
-  trimmedOptionalText,
-} from './record_fields';
+import { recordClass } from './record_class';
+import { customField, isJsonMap, kindMismatch, optionalReal, trimmedOptionalText } from './record_fields';
 
 const DATE_RUN = /\d{4}-\d{2}-\d{2}/;
 
@@ -21,28 +15,23 @@ export function readExtractedDate(value: string): DateTime | null {
   return run === null ? null : DateTime.tryParse(run[0]);
 }
 
-const dateField = new FieldSpec<DateTime | null>({
+const dateField = customField<DateTime | null>({
   decode: (v) => (typeof v === 'string' ? readExtractedDate(v) : kindMismatch('a text', v)),
   absent: () => null,
   encode: (v) => (v === null ? null : v.toIso8601String()),
-  toCache: (v) => v,
-  fromCache: (v) => v as DateTime,
   cacheKind: 'dateTime',
   optional: true,
 });
 
 // Lines: a list (or none) of which only the maps are read; other entries are skipped.
-const itemsField = new FieldSpec<readonly ExtractedBillItem[]>({
-  decode: (v) => {
+const itemsField = customField<readonly ExtractedBillItem[]>({
+  decode: (v, at) => {
     if (!Array.isArray(v)) return kindMismatch('a list', v);
-    return v.filter(isJsonMap).map((entry) => ExtractedBillItem.fromJson(entry));
+    return v.filter(isJsonMap).map((entry) => ExtractedBillItem.fromJson(entry, at));
   },
   absent: () => [],
   encode: (v) => v,
-  toCache: (v) => v,
-  fromCache: (v) => v as ExtractedBillItem[],
   cacheKind: 'list',
-  optional: false,
 });
 
 const EXTRACTED_BILL_FIELDS = {
@@ -59,29 +48,9 @@ const EXTRACTED_BILL_FIELDS = {
 
 /**
  * What was read from photos of a supplier invoice or an expense receipt. Every value may be missing;
- * absent values stay absent. An immutable value, only ever read.
+ * absent values stay absent; a value of another kind (a number for a name, text for a total) fails the
+ * read. An immutable value, only ever read.
  */
-export class ExtractedBillData {
-  readonly partyName: string | null;
-  readonly customerName: string | null;
-  readonly invoiceNumber: string | null;
-  readonly purchaseDate: DateTime | null;
-  readonly grandTotal: number | null;
-  readonly discount: number | null;
-  readonly items: readonly ExtractedBillItem[];
-
-  private constructor(fields: ExtractedBillData) {
-    this.partyName = fields.partyName;
-    this.customerName = fields.customerName;
-    this.invoiceNumber = fields.invoiceNumber;
-    this.purchaseDate = fields.purchaseDate;
-    this.grandTotal = fields.grandTotal;
-    this.discount = fields.discount;
-    this.items = fields.items;
-  }
-
-  /** Reads the map; a value of another kind (a number for a name, text for a total) fails the read. */
-  static fromJson(json: unknown): ExtractedBillData {
-    return new ExtractedBillData(readRecordFields('ExtractedBillData', json, EXTRACTED_BILL_FIELDS));
-  }
-}
+export class ExtractedBillData extends recordClass('ExtractedBillData', EXTRACTED_BILL_FIELDS, {
+  reads: 'fromJson',
+}) {}

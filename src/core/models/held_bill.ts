@@ -1,18 +1,8 @@
-import type { DateTime } from '../utils/date_time';
 import { Product } from './product';
-import {
-  type FieldValues,
-  type JsonMap,
-  optionalMap,
-  optionalText,
-  readRecordFields,
-  recordList,
-  text,
-  time,
-  type WithOptional,
-  writeRecordFields,
-} from './record_fields';
+import { recordClass } from './record_class';
+import { optionalMap, optionalText, recordList, text, time } from './record_fields';
 
+/** "id", "companyId", "branchId", "label", "heldAt" (ISO text), "products", then "draft" only when set. */
 const HELD_BILL_FIELDS = {
   /** The hold time in microseconds since the epoch, in decimal. */
   id: text(),
@@ -20,41 +10,18 @@ const HELD_BILL_FIELDS = {
   branchId: optionalText(),
   /** Customer label given when holding, trimmed; null when blank. */
   label: optionalText(),
-  /** Must be text when present; an unreadable text gives the current time. */
+  /** Must be text when present; an unreadable text gives the reading time. */
   heldAt: time({ accepts: ['iso'], badText: 'absent' }),
-  products: recordList({
-    fromJson: (map) => Product.fromJson(map),
-    toJson: (line: Product) => line.toJson(),
-  }),
+  products: recordList(Product),
   /** The payment draft of the cart holder; a value that is not a map reads as none, never failing. */
-  draft: optionalMap().lenient().omitWhenNullOnWrite(),
+  draft: optionalMap().lenient().omitWhenNullOnWrite().omittable(),
 } as const;
 
-export type HeldBillFields = FieldValues<typeof HELD_BILL_FIELDS>;
-
 /** A cart parked on the device, to be resumed later; kept as the JSON text of `toJson`. Immutable. */
-export class HeldBill {
-  declare readonly id: string;
-  declare readonly companyId: string;
-  declare readonly branchId: string | null;
-  declare readonly label: string | null;
-  declare readonly heldAt: DateTime;
-  declare readonly products: readonly Product[];
-  declare readonly draft: Readonly<Record<string, unknown>> | null;
-
-  constructor(fields: WithOptional<HeldBillFields, 'draft'>) {
-    Object.assign(this, fields, { draft: fields.draft ?? null });
-  }
-
-  static fromJson(json: unknown): HeldBill {
-    return new HeldBill(readRecordFields('HeldBill', json, HELD_BILL_FIELDS));
-  }
-
-  /** "id", "companyId", "branchId", "label", "heldAt" (ISO text), "products", then "draft" only when set. */
-  toJson(): JsonMap {
-    return writeRecordFields(HELD_BILL_FIELDS, this);
-  }
-
+export class HeldBill extends recordClass('HeldBill', HELD_BILL_FIELDS, {
+  reads: 'fromJson',
+  writes: 'toJson',
+}) {
   /** The sum of the lines' amounts. */
   get totalAmount(): number {
     return this.products.reduce((sum, line) => sum + line.price, 0);

@@ -1,18 +1,22 @@
-import { DateTime } from '../utils/date_time';
+import { recordClass } from './record_class';
 import {
   boolean,
   defineEnum,
   enumByName,
+  insertedAfter,
   type JsonMap,
   optionalBoolean,
   optionalReal,
   optionalText,
   optionalTextList,
+  type ReadingTime,
+  type RecordInit,
   readRecordFields,
   real,
   text,
+  textList,
   time,
-  timestampFromDateTime,
+  writeRecordFields,
 } from './record_fields';
 
 const UNIT_MEMBERS = ['pieces', 'kg', 'gram', 'liter', 'ml', 'meter', 'box', 'pack', 'dozen'] as const;
@@ -53,120 +57,69 @@ export const ProductUnit = {
   displayNameOf: (unit: ProductUnit): string => DISPLAY_NAMES[unit],
 };
 
+const STAMP = { accepts: ['timestamp'], writeAs: 'timestamp' } as const;
+
 /**
- * The keys `fromMap` reads; "isForAllBranches" defaults from "branchId", "imageUrl" is read apart, the rest
- * as the table says.
+ * The product's fields and its document map: the 19 keys in order ("barcode", the first of the list,
+ * after "sellingPrice"), null for absent fields, times as timestamps; never "id". A product built
+ * without its times is created now.
  */
-const MAP_FIELDS = {
+const INVENTORY_PRODUCT_FIELDS = {
+  id: optionalText().outsideMap().omittable(),
   name: text(),
-  description: optionalText(),
+  description: optionalText().omittable(),
   unit: enumByName(ProductUnit),
+  /** Quantity on hand, in `unit`. */
   stock: real(),
+  /** Cost price per unit. */
   purchasePrice: real(),
+  /** Selling price per unit. */
   sellingPrice: real(),
+  /** Trimmed, non-empty and without duplicates; built only by `mergeBarcodes`. */
+  barcodes: textList().omittable(),
+  category: optionalText().omittable(),
+  /** Photo addresses, first photo first; null when none are recorded. */
+  imageUrls: optionalTextList().omittable(),
+  companyId: text(),
+  branchId: optionalText().omittable(),
+  /** Low-stock threshold; null when the product has none. */
+  minStockLevel: optionalReal().omittable(),
+  isActive: boolean(true).omittable(),
+  isForAllBranches: boolean(false).omittable(),
+  /** The document id of the first copy of a group of branch copies created together. */
+  masterProductId: optionalText().omittable(),
+  createdAt: time(STAMP).omittable(),
+  updatedAt: time(STAMP).omittable(),
+  createdBy: text(),
+} as const;
+
+/** What `fromMap` reads: the single barcode besides the list, "isForAllBranches" as stored (it defaults from "branchId"). */
+const MAP_FIELDS = {
+  ...INVENTORY_PRODUCT_FIELDS,
   barcode: optionalText(),
   barcodes: optionalTextList(),
-  category: optionalText(),
-  imageUrls: optionalTextList(),
-  companyId: text(),
-  branchId: optionalText(),
-  minStockLevel: optionalReal(),
-  isActive: boolean(true),
   isForAllBranches: optionalBoolean(),
-  masterProductId: optionalText(),
-  createdAt: time({ accepts: ['timestamp'] }),
-  updatedAt: time({ accepts: ['timestamp'] }),
-  createdBy: text(),
 } as const;
 
 // The single-photo key, consulted only when "imageUrls" is absent or null.
 const LEGACY_IMAGE_FIELD = { imageUrl: optionalText() } as const;
 
 /** What a product is built from; `barcode` and `barcodes` are merged into the stored list. */
-export interface InventoryProductInit {
-  id?: string | null;
-  name: string;
-  description?: string | null;
-  unit: ProductUnit;
-  stock: number;
-  purchasePrice: number;
-  sellingPrice: number;
+export type InventoryProductInit = Omit<RecordInit<typeof INVENTORY_PRODUCT_FIELDS>, 'barcodes'> & {
   barcode?: string | null;
   barcodes?: readonly string[] | null;
-  category?: string | null;
-  imageUrls?: readonly string[] | null;
-  companyId: string;
-  branchId?: string | null;
-  minStockLevel?: number | null;
-  isActive?: boolean;
-  isForAllBranches?: boolean;
-  masterProductId?: string | null;
-  createdAt?: DateTime;
-  updatedAt?: DateTime;
-  createdBy: string;
-}
-
-/** The fields `copyWith` may replace; one not given, or given as null, keeps its value. */
-export interface InventoryProductChanges {
-  id?: string | null;
-  stock?: number | null;
-  category?: string | null;
-  masterProductId?: string | null;
-  updatedAt?: DateTime | null;
-}
+};
 
 /**
  * One catalogue product as it exists in one branch, or in every branch. An immutable value without value
  * equality; its document form carries times as document timestamps and never its id.
  */
-export class InventoryProduct {
-  readonly id: string | null;
-  readonly name: string;
-  readonly description: string | null;
-  readonly unit: ProductUnit;
-  /** Quantity on hand, in `unit`. */
-  readonly stock: number;
-  /** Cost price per unit. */
-  readonly purchasePrice: number;
-  /** Selling price per unit. */
-  readonly sellingPrice: number;
-  /** Trimmed, non-empty and without duplicates; built only by `mergeBarcodes`. */
-  readonly barcodes: readonly string[];
-  readonly category: string | null;
-  /** Photo addresses, first photo first; null when none are recorded. */
-  readonly imageUrls: readonly string[] | null;
-  readonly companyId: string;
-  readonly branchId: string | null;
-  /** Low-stock threshold; null when the product has none. */
-  readonly minStockLevel: number | null;
-  readonly isActive: boolean;
-  readonly isForAllBranches: boolean;
-  /** The document id of the first copy of a group of branch copies created together. */
-  readonly masterProductId: string | null;
-  readonly createdAt: DateTime;
-  readonly updatedAt: DateTime;
-  readonly createdBy: string;
-
+export class InventoryProduct extends recordClass('InventoryProduct', INVENTORY_PRODUCT_FIELDS, {
+  changes: ['id', 'stock', 'category', 'masterProductId', 'updatedAt'],
+}) {
   constructor(init: InventoryProductInit) {
-    this.id = init.id ?? null;
-    this.name = init.name;
-    this.description = init.description ?? null;
-    this.unit = init.unit;
-    this.stock = init.stock;
-    this.purchasePrice = init.purchasePrice;
-    this.sellingPrice = init.sellingPrice;
-    this.barcodes = InventoryProduct.mergeBarcodes(init.barcode, init.barcodes);
-    this.category = init.category ?? null;
-    this.imageUrls = init.imageUrls == null ? null : [...init.imageUrls];
-    this.companyId = init.companyId;
-    this.branchId = init.branchId ?? null;
-    this.minStockLevel = init.minStockLevel ?? null;
-    this.isActive = init.isActive ?? true;
-    this.isForAllBranches = init.isForAllBranches ?? false;
-    this.masterProductId = init.masterProductId ?? null;
-    this.createdAt = init.createdAt ?? DateTime.now();
-    this.updatedAt = init.updatedAt ?? DateTime.now();
-    this.createdBy = init.createdBy;
+    const imageUrls = init.imageUrls == null ? null : [...init.imageUrls];
+    super({ ...init, barcodes: InventoryProduct.mergeBarcodes(init.barcode, init.barcodes), imageUrls });
   }
 
   /**
@@ -186,8 +139,8 @@ export class InventoryProduct {
    * Reads a document map; times must be document timestamps (a payload's ISO texts are turned into
    * timestamps by its reader first). A value of another kind fails the read.
    */
-  static fromMap(map: unknown, id?: string | null): InventoryProduct {
-    const v = readRecordFields('InventoryProduct', map, MAP_FIELDS);
+  static fromMap(map: unknown, id?: string | null, at?: ReadingTime): InventoryProduct {
+    const v = readRecordFields('InventoryProduct', map, MAP_FIELDS, at);
     const legacy =
       v.imageUrls === null ? readRecordFields('InventoryProduct', map, LEGACY_IMAGE_FIELD).imageUrl : null;
     return new InventoryProduct({
@@ -203,41 +156,13 @@ export class InventoryProduct {
     return this.barcodes[0] ?? null;
   }
 
-  /** The document map: the 19 keys in order, null for absent fields, times as timestamps; never "id". */
+  /** The document map. */
   toMap(): JsonMap {
-    return {
-      name: this.name,
-      description: this.description,
-      unit: this.unit,
-      stock: this.stock,
-      purchasePrice: this.purchasePrice,
-      sellingPrice: this.sellingPrice,
-      barcode: this.barcode,
-      barcodes: [...this.barcodes],
-      category: this.category,
-      imageUrls: this.imageUrls === null ? null : [...this.imageUrls],
-      companyId: this.companyId,
-      branchId: this.branchId,
-      minStockLevel: this.minStockLevel,
-      isActive: this.isActive,
-      isForAllBranches: this.isForAllBranches,
-      masterProductId: this.masterProductId,
-      createdAt: timestampFromDateTime(this.createdAt),
-      updatedAt: timestampFromDateTime(this.updatedAt),
-      createdBy: this.createdBy,
-    };
-  }
-
-  copyWith(changes: InventoryProductChanges = {}): InventoryProduct {
-    return new InventoryProduct({
-      ...this,
-      id: changes.id ?? this.id,
-      stock: changes.stock ?? this.stock,
-      category: changes.category ?? this.category,
-      masterProductId: changes.masterProductId ?? this.masterProductId,
-      updatedAt: changes.updatedAt ?? this.updatedAt,
-      barcode: null,
-      barcodes: this.barcodes,
-    });
+    return insertedAfter(
+      writeRecordFields(INVENTORY_PRODUCT_FIELDS, this),
+      'sellingPrice',
+      'barcode',
+      this.barcode,
+    );
   }
 }

@@ -1,65 +1,61 @@
 import { DateTime } from '../utils/date_time';
-import { type JsonMap, optionalText, readRecordFields, real, RecordFormatError, text } from './record_fields';
+import { recordClass } from './record_class';
+import {
+  boolean,
+  type JsonMap,
+  optionalText,
+  ReadingTime,
+  readRecordFields,
+  real,
+  RecordFormatError,
+  text,
+  time,
+} from './record_fields';
 
-const FIELDS = {
+/** The entry's fields; the direction, date and shown name are derived from the history document. */
+const INVESTMENT_ENTRY_FIELDS = {
   id: text(),
+  /** "INVESTMENT", "WITHDRAWAL", "EXPENSE" or another entry type of the history. */
   type: text(),
+  /** Money into the ledger ("direction" "IN"); anything else is money out. */
+  isIn: boolean(false).outsideMap(),
   amount: real(),
   /** The ledger's balance before this entry. */
   balanceBefore: real(),
+  date: time({ accepts: ['iso'] }).outsideMap(),
   note: optionalText(),
-  createdByName: optionalText(),
-  // Checked only when it is the name shown (no "createdByName").
-  approvedByName: optionalText().lenient(),
+  /** "createdByName", else "approvedByName". */
+  byName: optionalText().outsideMap(),
+  /** Set on expense entries. */
   category: optionalText(),
   description: optionalText(),
 } as const;
 
-function leniently(value: unknown): DateTime {
-  return (typeof value === 'string' ? DateTime.tryParse(value) : null) ?? DateTime.now();
-}
+const READ_FIELDS = {
+  ...INVESTMENT_ENTRY_FIELDS,
+  createdByName: optionalText(),
+  // Checked only when it is the name shown (no "createdByName").
+  approvedByName: optionalText().lenient(),
+} as const;
 
 /** One row of a branch's investment history, read from a history document. Read only. */
-export class InvestmentEntry {
-  private constructor(
-    readonly id: string,
-    /** "INVESTMENT", "WITHDRAWAL", "EXPENSE" or another entry type of the history. */
-    readonly type: string,
-    /** Money into the ledger ("direction" "IN"); anything else is money out. */
-    readonly isIn: boolean,
-    readonly amount: number,
-    readonly balanceBefore: number,
-    readonly date: DateTime,
-    readonly note: string | null,
-    /** "createdByName", else "approvedByName". */
-    readonly byName: string | null,
-    /** Set on expense entries. */
-    readonly category: string | null,
-    readonly description: string | null,
-  ) {}
-
+export class InvestmentEntry extends recordClass('InvestmentEntry', INVESTMENT_ENTRY_FIELDS) {
   /**
    * A text or number of the wrong kind fails the read; a bad date does not: an expense row takes "sortDate",
-   * any other "date" or else "sortDate", read leniently (unreadable: the current time).
+   * any other "date" or else "sortDate", read leniently (unreadable: the reading time).
    */
-  static fromMirror(map: unknown): InvestmentEntry {
-    const v = readRecordFields('InvestmentEntry', map, FIELDS);
+  static fromMirror(map: unknown, at: ReadingTime = ReadingTime.ofClock()): InvestmentEntry {
+    const v = readRecordFields('InvestmentEntry', map, READ_FIELDS, at);
     const raw = map as JsonMap;
     if (v.createdByName === null && raw.approvedByName != null && v.approvedByName === null) {
       throw new RecordFormatError('InvestmentEntry', 'approvedByName', 'must be a text');
     }
     const dateValue = v.type === 'EXPENSE' ? raw.sortDate : (raw.date ?? raw.sortDate);
-    return new InvestmentEntry(
-      v.id,
-      v.type,
-      raw.direction === 'IN',
-      v.amount,
-      v.balanceBefore,
-      leniently(dateValue),
-      v.note,
-      v.createdByName ?? v.approvedByName,
-      v.category,
-      v.description,
-    );
+    return new InvestmentEntry({
+      ...v,
+      isIn: raw.direction === 'IN',
+      date: (typeof dateValue === 'string' ? DateTime.tryParse(dateValue) : null) ?? at.now,
+      byName: v.createdByName ?? v.approvedByName,
+    });
   }
 }

@@ -1,16 +1,16 @@
-import { readLedger } from './ledger_fields';
+import { fieldsNamed, readLedger } from './ledger_fields';
+import { recordClass } from './record_class';
+import { real } from './record_fields';
 
-const TOTALS = ['totalInvested', 'totalWithdrawn', 'totalExpenseDeductions'] as const;
-const COUNTS = ['investmentCount', 'withdrawalCount', 'expenseDeductionCount'] as const;
+const INVESTMENT_LEDGER_FIELDS = fieldsNamed(
+  ['totalInvested', 'totalWithdrawn', 'totalExpenseDeductions'],
+  real,
+);
+
+const COUNTS = ['investmentCount', 'withdrawalCount', 'expenseDeductionCount'];
 
 /** The running totals of a branch's investment ledger and its balance. An immutable value. */
-export class InvestmentLedgerModel {
-  constructor(
-    readonly totalInvested: number,
-    readonly totalWithdrawn: number,
-    readonly totalExpenseDeductions: number,
-  ) {}
-
+export class InvestmentLedgerModel extends recordClass('InvestmentLedgerModel', INVESTMENT_LEDGER_FIELDS) {
   /**
    * Reads the ledger document; a missing one (null) reads every total 0. The company and branch ids the
    * callers pass are not kept.
@@ -19,11 +19,8 @@ export class InvestmentLedgerModel {
     map: unknown,
     _ids: { companyId?: string; branchId?: string } = {},
   ): InvestmentLedgerModel {
-    const values = readLedger('InvestmentLedgerModel', map ?? {}, TOTALS, COUNTS);
     return new InvestmentLedgerModel(
-      values.totalInvested,
-      values.totalWithdrawn,
-      values.totalExpenseDeductions,
+      readLedger('InvestmentLedgerModel', map ?? {}, INVESTMENT_LEDGER_FIELDS, { counts: COUNTS }),
     );
   }
 

@@ -1,20 +1,28 @@
-import type { DateTime } from '../utils/date_time';
+import { recordClass } from './record_class';
 import {
-  type FieldValues,
-  type JsonMap,
+  defineEnum,
+  enumText,
   optionalText,
   optionalTextList,
+  type ReadingTime,
   readRecordFields,
   text,
   textList,
   time,
-  writeRecordFields,
 } from './record_fields';
-import { UserRole } from './user_role';
+import { RoleText, UserRole } from './user_role';
+
+/** Where an invitation stands. */
+export const InvitationStatus = defineEnum(
+  'InvitationStatus',
+  ['pending', 'accepted', 'rejected'],
+  'pending',
+);
+export type InvitationStatus = (typeof InvitationStatus.values)[number];
 
 /**
- * The invitation's keys in the order `toJson` writes them. "branchIds" and "branchNames" read as none
- * when missing so that the record can derive them from the single keys.
+ * The invitation's keys in the order `toJson` writes them; "invitedByName", "branchId" and "branchName"
+ * only when they have a value.
  */
 const INVITATION_MODEL_FIELDS = {
   id: text(),
@@ -25,25 +33,25 @@ const INVITATION_MODEL_FIELDS = {
   invitedBy: text(),
   invitedByName: optionalText().omitWhenNullOnWrite(),
   invitedAt: time({ accepts: ['dateTime', 'iso', 'timestamp'] }),
-  /** "pending", "accepted" or "rejected". */
-  status: text('pending'),
-  /** "admin", "manager", "staff" or "billing_user"; any other text counts as billing user. */
-  role: text('billing_user'),
+  status: enumText(InvitationStatus),
+  /** Any text but the four counts as billing user. */
+  role: enumText(RoleText),
+  /** The first branch. */
   branchId: optionalText().omitWhenNullOnWrite(),
+  /** The first branch's name. */
   branchName: optionalText().omitWhenNullOnWrite(),
-  branchIds: optionalTextList(),
-  branchNames: optionalTextList(),
+  branchIds: textList(),
+  branchNames: textList(),
   /** Permission and marker keys. */
   permissions: textList(),
 } as const;
 
-type InvitationRead = FieldValues<typeof INVITATION_MODEL_FIELDS>;
-
-/** The fields of an invitation: both branch lists are always there. */
-export type InvitationModelFields = Omit<InvitationRead, 'branchIds' | 'branchNames'> & {
-  branchIds: readonly string[];
-  branchNames: readonly string[];
-};
+/** The branch lists read as none when missing, so that the record can derive them from the single keys. */
+const READ_FIELDS = {
+  ...INVITATION_MODEL_FIELDS,
+  branchIds: optionalTextList(),
+  branchNames: optionalTextList(),
+} as const;
 
 const ROLE_LABELS: ReadonlyMap<string, string> = new Map([
   ['admin', 'Admin'],
@@ -55,34 +63,15 @@ const ROLE_LABELS: ReadonlyMap<string, string> = new Map([
  * An invitation to join a company, from the "invitations" documents, the backend's payloads or the
  * session box's pending invitation. Immutable, without value equality.
  */
-export class InvitationModel {
-  declare readonly id: string;
-  declare readonly email: string;
-  declare readonly companyId: string;
-  declare readonly companyName: string;
-  declare readonly invitedBy: string;
-  declare readonly invitedByName: string | null;
-  declare readonly invitedAt: DateTime;
-  declare readonly status: string;
-  declare readonly role: string;
-  /** The first branch. */
-  declare readonly branchId: string | null;
-  /** The first branch's name. */
-  declare readonly branchName: string | null;
-  declare readonly branchIds: readonly string[];
-  declare readonly branchNames: readonly string[];
-  declare readonly permissions: readonly string[];
-
-  constructor(fields: InvitationModelFields) {
-    Object.assign(this, fields);
-  }
-
+export class InvitationModel extends recordClass('InvitationModel', INVITATION_MODEL_FIELDS, {
+  writes: 'toJson',
+}) {
   /**
    * Reads the map form. "invitedAt" may be a date-time, ISO-8601 text or a document timestamp; each branch
    * list falls back to a one-element list of its single key, and each single key to the first of its list.
    */
-  static fromJson(json: unknown): InvitationModel {
-    const read: InvitationRead = readRecordFields('InvitationModel', json, INVITATION_MODEL_FIELDS);
+  static fromJson(json: unknown, at?: ReadingTime): InvitationModel {
+    const read = readRecordFields('InvitationModel', json, READ_FIELDS, at);
     const branchIds = read.branchIds ?? (read.branchId === null ? [] : [read.branchId]);
     const branchNames = read.branchNames ?? (read.branchName === null ? [] : [read.branchName]);
     return new InvitationModel({
@@ -92,11 +81,6 @@ export class InvitationModel {
       branchId: read.branchId ?? branchIds[0] ?? null,
       branchName: read.branchName ?? branchNames[0] ?? null,
     });
-  }
-
-  /** The map form; "invitedByName", "branchId" and "branchName" only when they have a value. */
-  toJson(): JsonMap {
-    return writeRecordFields(INVITATION_MODEL_FIELDS, this);
   }
 
   /** "Admin", "Manager", "Staff" or "Billing User". */

@@ -1,31 +1,47 @@
 import {
+  type FieldSpec,
   type FieldTable,
   type FieldValues,
   optionalText,
   readRecordFields,
   real,
+  text,
   whole,
 } from './record_fields';
 
-/**
- * What every ledger document carries besides its totals: the ids (text or none) and the change time,
- * which is ignored unless it is a store timestamp and never fails the read.
- */
-const COMMON = {
-  companyId: optionalText(),
-  branchId: optionalText(),
-} as const;
+/** A table of the fields `names`, each built by `build`: the totals or counts of a ledger. */
+export function fieldsNamed<const N extends string, T>(
+  names: readonly N[],
+  build: () => FieldSpec<T, false>,
+): Record<N, FieldSpec<T, false>> {
+  return Object.fromEntries(names.map((name) => [name, build()])) as Record<N, FieldSpec<T, false>>;
+}
 
-/** Totals read as reals (0 when missing); counts, when present, must be numbers (read, not kept). */
-export function readLedger<Totals extends readonly string[], Counts extends readonly string[]>(
+/**
+ * The fields of a branch ledger record: the branch (empty when the document has none), the branch name
+ * its reader's caller gives, and the totals (0 when missing).
+ */
+export function branchLedgerFields<const N extends string>(totals: readonly N[]) {
+  return { branchId: text(), branchName: text().outsideMap(), ...fieldsNamed(totals, real) };
+}
+
+/**
+ * Reads a ledger document into the fields of `table`. Besides them every ledger document carries the ids
+ * (text or none) and its counts, and may carry other totals: those must be of their kind when present
+ * (a wrong kind fails the read) but are not kept.
+ */
+export function readLedger<Tb extends FieldTable>(
   recordName: string,
   map: unknown,
-  totals: Totals,
-  counts: Counts,
-): FieldValues<typeof COMMON> & Record<Totals[number], number> {
-  const table: Record<string, FieldTable[string]> = { ...COMMON };
-  for (const key of totals) table[key] = real();
-  for (const key of counts) table[key] = whole();
-  return readRecordFields(recordName, map, table) as FieldValues<typeof COMMON> &
-    Record<Totals[number], number>;
+  table: Tb,
+  checked: { readonly counts: readonly string[]; readonly totals?: readonly string[] },
+): FieldValues<Tb> {
+  const read = {
+    companyId: optionalText(),
+    branchId: optionalText(),
+    ...fieldsNamed(checked.totals ?? [], real),
+    ...fieldsNamed(checked.counts, whole),
+    ...table,
+  };
+  return readRecordFields(recordName, map, read);
 }

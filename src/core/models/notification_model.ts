@@ -1,19 +1,20 @@
-import type { DateTime } from '../utils/date_time';
+import { recordClass, replaced } from './record_class';
 import {
   boolean,
-  type FieldValues,
-  fieldsOf,
-  type JsonMap,
   optionalReal,
   optionalText,
+  type ReadingTime,
   readRecordFields,
   text,
   time,
-  writeRecordFields,
 } from './record_fields';
 
-/** The stored keys of a feed entry in the order `toJson` writes them; the id is the document's. */
+/**
+ * The stored keys of a feed entry in the order `toJson` writes them (the optional ones only when
+ * present), "createdAt" as local ISO-8601 text; the id is the document's.
+ */
 const NOTIFICATION_MODEL_FIELDS = {
+  id: text().outsideMap(),
   /** The type key (`NotificationTypes`). */
   type: text(),
   title: text(),
@@ -33,48 +34,23 @@ const NOTIFICATION_MODEL_FIELDS = {
   seen: boolean(false),
 } as const;
 
-export type NotificationModelFields = FieldValues<typeof NOTIFICATION_MODEL_FIELDS> & { id: string };
-
 /** One entry of the in-app notification feed (top-level "notifications"). Immutable, without value equality. */
-export class NotificationModel {
-  declare readonly id: string;
-  declare readonly type: string;
-  declare readonly title: string;
-  declare readonly message: string;
-  declare readonly billId: string | null;
-  declare readonly billNo: string | null;
-  declare readonly companyId: string;
-  declare readonly branchId: string | null;
-  declare readonly createdBy: string | null;
-  declare readonly createdByName: string | null;
-  declare readonly totalAmount: number | null;
-  declare readonly returnRequestId: string | null;
-  declare readonly personId: string | null;
-  declare readonly createdAt: DateTime;
-  declare readonly seen: boolean;
-
-  constructor(fields: NotificationModelFields) {
-    Object.assign(this, fields);
-  }
-
+export class NotificationModel extends recordClass('NotificationModel', NOTIFICATION_MODEL_FIELDS, {
+  writes: 'toJson',
+}) {
   /**
    * Reads a feed document and its id. "createdAt" may be a date-time, ISO-8601 text or a document
    * timestamp; any other value, a text that is no time included, fails the read like any wrong kind.
    */
-  static fromJson(json: unknown, id: string): NotificationModel {
+  static fromJson(json: unknown, id: string, at?: ReadingTime): NotificationModel {
     return new NotificationModel({
-      ...readRecordFields('NotificationModel', json, NOTIFICATION_MODEL_FIELDS),
+      ...readRecordFields('NotificationModel', json, NOTIFICATION_MODEL_FIELDS, at),
       id,
     });
   }
 
-  /** The stored keys (optional ones only when present), "createdAt" as local ISO-8601 text; no id. */
-  toJson(): JsonMap {
-    return writeRecordFields(NOTIFICATION_MODEL_FIELDS, this);
-  }
-
   /** A copy marked as seen. */
   copyWith(): NotificationModel {
-    return new NotificationModel({ ...fieldsOf(NOTIFICATION_MODEL_FIELDS, this), id: this.id, seen: true });
+    return replaced<NotificationModel>(this, { seen: true });
   }
 }

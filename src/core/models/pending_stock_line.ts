@@ -1,14 +1,7 @@
-import {
-  type FieldValues,
-  type JsonMap,
-  optionalText,
-  readRecordFields,
-  real,
-  text,
-  whole,
-  writeRecordFields,
-} from './record_fields';
+import { recordClass } from './record_class';
+import { optionalText, real, text, whole } from './record_fields';
 
+/** The eight keys in order. */
 const PENDING_STOCK_LINE_FIELDS = {
   /** The branch's copy of the catalogue product whose stock is consumed. */
   productId: text(),
@@ -24,29 +17,8 @@ const PENDING_STOCK_LINE_FIELDS = {
   fallbackUnitCost: real(),
 } as const;
 
-export type PendingStockLineFields = FieldValues<typeof PENDING_STOCK_LINE_FIELDS>;
-
 /** One sold line of a pending stock job. Immutable. */
-export class PendingStockLine {
-  declare readonly productId: string;
-  declare readonly masterProductId: string | null;
-  declare readonly productName: string;
-  declare readonly quantity: number;
-  declare readonly billItemIndex: number;
-  declare readonly lineId: string;
-  declare readonly sellingPrice: number;
-  declare readonly fallbackUnitCost: number;
-
-  constructor(fields: PendingStockLineFields) {
-    Object.assign(this, fields);
-  }
-
-  static fromJson(json: unknown): PendingStockLine {
-    return new PendingStockLine(readRecordFields('PendingStockLine', json, PENDING_STOCK_LINE_FIELDS));
-  }
-
-  /** The eight keys in order. */
-  toJson(): JsonMap {
-    return writeRecordFields(PENDING_STOCK_LINE_FIELDS, this);
-  }
-}
+export class PendingStockLine extends recordClass('PendingStockLine', PENDING_STOCK_LINE_FIELDS, {
+  reads: 'fromJson',
+  writes: 'toJson',
+}) {}

@@ -1,15 +1,7 @@
-import {
-  type FieldValues,
-  type JsonMap,
-  optionalReal,
-  optionalText,
-  optionalTextList,
-  readRecordFields,
-  real,
-  text,
-  writeRecordFields,
-} from './record_fields';
+import { recordClass } from './record_class';
+import { optionalReal, optionalText, optionalTextList, real, text } from './record_fields';
 
+/** The eight keys in order, null where unset. */
 const PRODUCT_FIELDS = {
   /** Product name as shown. */
   name: text(),
@@ -27,35 +19,11 @@ const PRODUCT_FIELDS = {
   imageUrls: optionalTextList(),
 } as const;
 
-export type ProductFields = FieldValues<typeof PRODUCT_FIELDS>;
-
 // A plain decimal number: no blanks, no hexadecimal, no "Infinity".
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 
 /** One line of the open cart, before the sale is saved. Immutable. */
-export class Product {
-  declare readonly name: string;
-  declare readonly price: number;
-  declare readonly quantity: string;
-  declare readonly qty: number | null;
-  declare readonly unitSymbol: string | null;
-  declare readonly barcodeValue: string | null;
-  declare readonly productCode: string | null;
-  declare readonly imageUrls: readonly string[] | null;
-
-  constructor(fields: ProductFields) {
-    Object.assign(this, fields);
-  }
-
-  static fromJson(json: unknown): Product {
-    return new Product(readRecordFields('Product', json, PRODUCT_FIELDS));
-  }
-
-  /** The eight keys in order, null where unset. */
-  toJson(): JsonMap {
-    return writeRecordFields(PRODUCT_FIELDS, this);
-  }
-
+export class Product extends recordClass('Product', PRODUCT_FIELDS, { reads: 'fromJson', writes: 'toJson' }) {
   /** `qty` when set; else the number before the first blank of `quantity`; else 1. */
   get quantityValue(): number {
     if (this.qty !== null) return this.qty;

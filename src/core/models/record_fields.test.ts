@@ -5,6 +5,7 @@ import { MemoryByteFiles } from '../../platform/byte_files/memory';
 import { FakeClock } from '../../platform/clock/fake';
 import { Timestamp } from '../../platform/documents/port';
 import { DateTime } from '../utils/date_time';
+import { recordClass } from './record_class';
 import {
   boolean,
   booleanList,
@@ -12,9 +13,10 @@ import {
   customField,
   defineEnum,
   enumByName,
+  enumText,
   kindMismatch,
-  type FieldValues,
   optionalBoolean,
+  optionalEnumText,
   optionalMap,
   optionalReal,
   optionalText,
@@ -229,6 +231,45 @@ describe('kinds of particular records', () => {
   });
 });
 
+describe('closed sets kept as text', () => {
+  const Size = defineEnum('Size', ['S', 'M', 'L'], 'M');
+  const SIZED = { size: enumText(Size), maybe: optionalEnumText(Size) } as const;
+
+  it.each([
+    ['missing keys take the default and none', {}, { size: 'M', maybe: null }],
+    ['members read as themselves', { size: 'L', maybe: 'S' }, { size: 'L', maybe: 'S' }],
+    ['a text of no member is kept as it is', { size: 'l', maybe: 'XL' }, { size: 'l', maybe: 'XL' }],
+  ])('%s and write back unchanged', (_name, map, expected) => {
+    const values = readRecordFields('Sized', map, SIZED);
+    expect(values).toEqual(expected);
+    expect(writeRecordFields(SIZED, values)).toEqual(expected);
+    expect(Size.includes(values.size)).toBe(values.size !== 'l');
+  });
+
+  it('fails the read on a value that is not text', () => {
+    expect(() => readRecordFields('Sized', { size: 1 }, SIZED)).toThrow('Sized: "size" must be a text');
+  });
+});
+
+describe('placement modifiers', () => {
+  it("a field outside the map is neither read nor written: the reader's caller gives it", () => {
+    const table = { id: text().outsideMap(), a: text() } as const;
+    const values = readRecordFields('Apart', { id: 7, a: 'x' }, table);
+    expect(values).toEqual({ a: 'x' });
+    expect(writeRecordFields(table, { id: 'd1', a: 'x' })).toEqual({ a: 'x' });
+  });
+
+  it.each([
+    ['reads as its default', true, true],
+    ['fails the cache read', false, undefined],
+  ])('a cached field an older entry lacks, marked as such, %s', (_name, mayBeMissing, expected) => {
+    const table = { a: text().cache(0), added: boolean(true).cache(1, { mayBeMissing }) } as const;
+    const read = () => readCacheFields('Older', new Map<number, unknown>([[0, 'x']]), table).added;
+    if (expected === undefined) expect(read).toThrow('Older: "field 1 (added)" is missing');
+    else expect(read()).toBe(expected);
+  });
+});
+
 describe('writeRecordFields', () => {
   it('writes the table order, keeps nulls and leaves out an omitted null', () => {
     const map = writeRecordFields(TABLE, read({ at: '2026-03-09T10:15:00.000', extra: null, colour: 'red' }));
@@ -289,24 +330,11 @@ describe('writeRecordFields', () => {
   });
 });
 
-type SampleValues = FieldValues<typeof TABLE>;
+class Sample extends recordClass('Sample', TABLE) {}
 
-class Sample {
-  constructor(readonly values: SampleValues) {}
-}
-
-class SampleAdapter extends RecordCacheAdapter<Sample, typeof TABLE> {
+class SampleAdapter extends RecordCacheAdapter<Sample> {
   constructor() {
-    super(9, 'Sample', TABLE);
-  }
-  handles(value: unknown): value is Sample {
-    return value instanceof Sample;
-  }
-  protected valuesOf(record: Sample): SampleValues {
-    return record.values;
-  }
-  protected build(values: SampleValues): Sample {
-    return new Sample(values);
+    super(9, Sample);
   }
 }
 
@@ -344,7 +372,7 @@ describe('the cache form', () => {
       [7, 'map'],
       [8, 'dateTime'],
     ]);
-    const back = (await roundTrip(new Sample(values))).values;
+    const back = await roundTrip(new Sample(values));
     expect(back).toMatchObject({
       id: 'a',
       label: 'N',

@@ -1,12 +1,7 @@
-import {
-  type FieldValues,
-  type JsonMap,
-  readRecordFields,
-  real,
-  text,
-  writeRecordFields,
-} from './record_fields';
+import { recordClass } from './record_class';
+import { real, text } from './record_fields';
 
+/** The eight keys in order. */
 const RETURN_ITEM_FIELDS = {
   productId: text(),
   productName: text(),
@@ -22,29 +17,8 @@ const RETURN_ITEM_FIELDS = {
   returnAmount: real(),
 } as const;
 
-export type ReturnItemFields = FieldValues<typeof RETURN_ITEM_FIELDS>;
-
 /** One returned line of a return request. Immutable. */
-export class ReturnItem {
-  declare readonly productId: string;
-  declare readonly productName: string;
-  declare readonly barcode: string;
-  declare readonly originalQuantity: number;
-  declare readonly returnQuantity: number;
-  declare readonly unit: string;
-  declare readonly price: number;
-  declare readonly returnAmount: number;
-
-  constructor(fields: ReturnItemFields) {
-    Object.assign(this, fields);
-  }
-
-  static fromJson(json: unknown): ReturnItem {
-    return new ReturnItem(readRecordFields('ReturnItem', json, RETURN_ITEM_FIELDS));
-  }
-
-  /** The eight keys in order. */
-  toJson(): JsonMap {
-    return writeRecordFields(RETURN_ITEM_FIELDS, this);
-  }
-}
+export class ReturnItem extends recordClass('ReturnItem', RETURN_ITEM_FIELDS, {
+  reads: 'fromJson',
+  writes: 'toJson',
+}) {}

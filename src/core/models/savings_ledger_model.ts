@@ -1,17 +1,19 @@
-import { readLedger } from './ledger_fields';
+import { branchLedgerFields, readLedger } from './ledger_fields';
+import { recordClass } from './record_class';
 
-const TOTALS = [
+const SAVINGS_LEDGER_FIELDS = branchLedgerFields([
   'totalCardSales',
   'totalCardTransfers',
   'totalCashCollected',
   'totalManualSavings',
+  // The card part of the manual savings.
   'totalManualSavingsCard',
   'totalAtmDeposits',
   'totalAtmTransfers',
   'totalRoundingAdjustments',
   'totalExpenseDeductions',
   'totalPettyCashTransfers',
-] as const;
+]);
 
 const COUNTS = [
   'cardSalesBillCount',
@@ -22,46 +24,22 @@ const COUNTS = [
   'atmTransferCount',
   'expenseDeductionCount',
   'pettyCashTransferCount',
-] as const;
-
-type Totals = Record<(typeof TOTALS)[number], number>;
+];
 
 /** The running totals of a branch's savings ledger and the balances derived from them. An immutable value. */
-export class SavingsLedgerModel {
-  declare readonly totalCardSales: number;
-  declare readonly totalCardTransfers: number;
-  declare readonly totalCashCollected: number;
-  declare readonly totalManualSavings: number;
-  /** The card part of the manual savings. */
-  declare readonly totalManualSavingsCard: number;
-  declare readonly totalAtmDeposits: number;
-  declare readonly totalAtmTransfers: number;
-  declare readonly totalRoundingAdjustments: number;
-  declare readonly totalExpenseDeductions: number;
-  declare readonly totalPettyCashTransfers: number;
-
-  constructor(
-    readonly branchId: string,
-    /** Given by the reader's caller; the document does not hold it. */
-    readonly branchName: string,
-    totals: Totals,
-  ) {
-    for (const key of TOTALS) (this as Record<string, unknown>)[key] = totals[key];
-  }
-
-  /** Reads the ledger document; a total or count that is not a number, or ids that are not text, fail the read. */
+export class SavingsLedgerModel extends recordClass('SavingsLedgerModel', SAVINGS_LEDGER_FIELDS) {
+  /**
+   * Reads the ledger document; the branch name is the caller's, the document does not hold it. A total
+   * or count that is not a number, or ids that are not text, fail the read.
+   */
   static fromFirestore(map: unknown, branchName: string): SavingsLedgerModel {
-    const values = readLedger('SavingsLedgerModel', map, TOTALS, COUNTS);
-    return new SavingsLedgerModel(values.branchId ?? '', branchName, values);
+    const values = readLedger('SavingsLedgerModel', map, SAVINGS_LEDGER_FIELDS, { counts: COUNTS });
+    return new SavingsLedgerModel({ ...values, branchName });
   }
 
   /** Every total 0: the reading of a missing ledger document. */
   static empty(branchId: string, branchName: string): SavingsLedgerModel {
-    return new SavingsLedgerModel(
-      branchId,
-      branchName,
-      Object.fromEntries(TOTALS.map((key) => [key, 0])) as Totals,
-    );
+    return new SavingsLedgerModel({ ...SavingsLedgerModel.fromFirestore({}, branchName), branchId });
   }
 
   /** Money in (card sales and transfers, collections, manual savings, bank deposits and transfers) less expenses and petty-cash transfers. */

@@ -1,23 +1,24 @@
-import type { DateTime } from '../utils/date_time';
+import { recordClass, replaced } from './record_class';
 import {
   enumByName,
-  type FieldValues,
-  fieldsOf,
-  type JsonMap,
   optionalText,
+  type ReadingTime,
   readRecordFields,
   real,
   text,
   time,
-  writeRecordFields,
 } from './record_fields';
 import { BatchStatus, StockMovementType } from './stock_enums';
 
 /** Batch and movement times: document timestamps only (a text fails the read), written as timestamps. */
 export const STOCK_TIME = { accepts: ['timestamp'], writeAs: 'timestamp' } as const;
 
-/** The nineteen stored keys of a batch document, in order; the id is the document's. */
+/**
+ * The nineteen stored keys of a batch document, in order, the times as timestamps, the enumerations by
+ * member name; the id is the document's.
+ */
 const STOCK_BATCH_FIELDS = {
+  id: text().outsideMap(),
   companyId: text(),
   branchId: text(),
   /** The branch's catalogue product. */
@@ -43,43 +44,11 @@ const STOCK_BATCH_FIELDS = {
   note: optionalText(),
 } as const;
 
-export type StockBatchFields = FieldValues<typeof STOCK_BATCH_FIELDS> & { id: string };
-
 /** One receipt of goods with its own unit cost, in the top-level "stock_batches" collection. Immutable. */
-export class StockBatch {
-  declare readonly id: string;
-  declare readonly companyId: string;
-  declare readonly branchId: string;
-  declare readonly productId: string;
-  declare readonly masterProductId: string | null;
-  declare readonly purchaseBillId: string | null;
-  declare readonly purchaseBillLineId: string | null;
-  declare readonly supplierId: string | null;
-  declare readonly supplierName: string | null;
-  declare readonly purchaseDate: DateTime;
-  declare readonly createdAt: DateTime;
-  declare readonly quantityReceived: number;
-  declare readonly quantityRemaining: number;
-  declare readonly unitCost: number;
-  declare readonly totalCost: number;
-  declare readonly unit: string;
-  declare readonly status: BatchStatus;
-  declare readonly sourceType: StockMovementType;
-  declare readonly createdBy: string;
-  declare readonly note: string | null;
-
-  constructor(fields: StockBatchFields) {
-    Object.assign(this, fields);
-  }
-
+export class StockBatch extends recordClass('StockBatch', STOCK_BATCH_FIELDS, { writes: 'toMap' }) {
   /** Reads a batch document and its id; an unknown status or source reads as the enumeration's default. */
-  static fromMap(map: unknown, id: string): StockBatch {
-    return new StockBatch({ ...readRecordFields('StockBatch', map, STOCK_BATCH_FIELDS), id });
-  }
-
-  /** The nineteen stored keys in order, the times as timestamps, the enumerations by member name. */
-  toMap(): JsonMap {
-    return writeRecordFields(STOCK_BATCH_FIELDS, this);
+  static fromMap(map: unknown, id: string, at?: ReadingTime): StockBatch {
+    return new StockBatch({ ...readRecordFields('StockBatch', map, STOCK_BATCH_FIELDS, at), id });
   }
 
   /** A copy with only the remaining quantity changed; the status is the caller's to set. */
@@ -87,6 +56,6 @@ export class StockBatch {
     if (typeof quantityRemaining !== 'number' || !Number.isFinite(quantityRemaining)) {
       throw new TypeError(`quantityRemaining must be a finite number: ${String(quantityRemaining)}`);
     }
-    return new StockBatch({ ...fieldsOf(STOCK_BATCH_FIELDS, this), id: this.id, quantityRemaining });
+    return replaced<StockBatch>(this, { quantityRemaining });
   }
 }

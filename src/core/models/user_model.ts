@@ -1,153 +1,90 @@
-import { DateTime } from '../utils/date_time';
 import { AppPermission } from './app_permission';
 import { BoxKeptRecord } from './box_kept_record';
+import { fieldsExcept, recordClass } from './record_class';
+import {
+  boolean,
+  customField,
+  kindMismatch,
+  optionalText,
+  optionalTime,
+  type ReadingTime,
+  type RecordInit,
+  readRecordFields,
+  text,
+  textList,
+} from './record_fields';
 import { UserRole } from './user_role';
+import { UserRoleAdapter } from './user_role_adapter';
+
+// A text that is not ISO-8601, or another kind, fails the read.
+const TIME = { accepts: ['iso'] } as const;
+
+/** The role by member name: never failing, an unknown text (case counts) or another kind reads `billingUser`. */
+const roleField = customField<UserRole>({
+  decode: (v) => UserRole.fromStored(v),
+  absent: () => UserRole.billingUser,
+  encode: (role) => role.storedText,
+  fromCache: (v) => (v instanceof UserRole ? v : kindMismatch('a role', v)),
+  cacheKind: { typeId: UserRoleAdapter.TYPE_ID },
+});
+
+/**
+ * The fields of a user record with their cache indices (0 to 16). The map form: all 17 keys in order,
+ * each present even when none; the role as its member name, times as ISO-8601 text.
+ */
+export const USER_MODEL_FIELDS = {
+  id: text().cache(0),
+  /** The identity-service user id; read as the id when missing. */
+  uid: text().cache(1),
+  email: text().cache(2),
+  name: text().cache(3),
+  role: roleField.cache(4),
+  companyId: optionalText().cache(5),
+  companyName: optionalText().cache(6),
+  profilePictureUrl: optionalText().cache(7).omittable(),
+  /** The device's push token. */
+  fcmToken: optionalText().cache(8).omittable(),
+  createdAt: optionalTime(TIME).cache(9),
+  updatedAt: optionalTime(TIME).cache(10),
+  isActive: boolean(true).cache(11),
+  isBlocked: boolean(false).cache(12),
+  /** Permission keys and marker keys. */
+  permissions: textList().cache(13),
+  lastSeen: optionalTime(TIME).cache(14),
+  /** The branches the user belongs to. */
+  branchIds: textList().cache(15),
+  // An entry written before the flag existed lacks it.
+  isDeleted: boolean(false).cache(16, { mayBeMissing: true }).omittable(),
+} as const;
+
+const READ_FIELDS = { ...USER_MODEL_FIELDS, uid: optionalText() } as const;
 
 /** The fields of a user record; `profilePictureUrl`, `fcmToken` and `isDeleted` may be left out. */
-export interface UserModelFields {
-  id: string;
-  /** The identity-service user id. */
-  uid: string;
-  email: string;
-  name: string;
-  role: UserRole;
-  companyId: string | null;
-  companyName: string | null;
-  profilePictureUrl?: string | null;
-  /** The device's push token. */
-  fcmToken?: string | null;
-  createdAt: DateTime | null;
-  updatedAt: DateTime | null;
-  isActive: boolean;
-  isBlocked: boolean;
-  /** Permission keys and marker keys. */
-  permissions: readonly string[];
-  lastSeen: DateTime | null;
-  /** The branches the user belongs to. */
-  branchIds: readonly string[];
-  isDeleted?: boolean;
-}
-
-/** The fields `copyWith` may replace; one not given, or given as null, keeps its value. */
-export type UserModelChanges = Partial<{
-  [
-    K in
-      | 'id'
-      | 'name'
-      | 'role'
-      | 'companyId'
-      | 'companyName'
-      | 'profilePictureUrl'
-      | 'updatedAt'
-      | 'isActive'
-      | 'isBlocked'
-      | 'permissions'
-      | 'branchIds'
-      | 'isDeleted'
-  ]: UserModelFields[K] | null;
-}>;
-
-/** The map form: the 17 keys of `toJson`, in order. */
-export interface UserModelJson {
-  id: string;
-  uid: string;
-  email: string;
-  name: string;
-  role: string;
-  companyId: string | null;
-  companyName: string | null;
-  profilePictureUrl: string | null;
-  fcmToken: string | null;
-  createdAt: string | null;
-  updatedAt: string | null;
-  isActive: boolean;
-  isBlocked: boolean;
-  permissions: string[];
-  lastSeen: string | null;
-  branchIds: string[];
-  isDeleted: boolean;
-}
+export type UserModelFields = RecordInit<typeof USER_MODEL_FIELDS>;
 
 const EXPENSE_DEFAULT_KEYS = new Set(AppPermission.expenseDefaultKeys);
 const PRODUCT_KEYS = new Set(AppPermission.productKeys);
 const PETTY_CASH_KEYS = new Set(AppPermission.pettyCashKeys);
 const EXPENSE_SOURCE_KEYS = new Set(AppPermission.expenseSourceKeys);
 
-function fail(key: string, expected: string, value: unknown): never {
-  const got = Array.isArray(value) ? 'a list' : typeof value;
-  throw new TypeError(`UserModel: "${key}" must be ${expected}, got ${got}`);
-}
-
-function text(map: Record<string, unknown>, key: string): string | null {
-  const value = map[key];
-  if (value === undefined || value === null) return null;
-  return typeof value === 'string' ? value : fail(key, 'a text', value);
-}
-
-function flag(map: Record<string, unknown>, key: string, absent: boolean): boolean {
-  const value = map[key];
-  if (value === undefined || value === null) return absent;
-  return typeof value === 'boolean' ? value : fail(key, 'a boolean', value);
-}
-
-function texts(map: Record<string, unknown>, key: string): string[] {
-  const value = map[key];
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value) || !value.every((element) => typeof element === 'string')) {
-    fail(key, 'a list of texts', value);
-  }
-  return [...value];
-}
-
-function time(map: Record<string, unknown>, key: string): DateTime | null {
-  const value = text(map, key);
-  // A text that is not ISO-8601 fails the read like a value of the wrong kind.
-  return value === null ? null : DateTime.parse(value);
-}
-
 /**
  * One user of the system: identity, company, role, branch access and permission keys. It answers every
  * permission question (`can` and the derived tests), a company administrator passing all of them. An
  * immutable value without value equality; kept in the local store it remembers its box and key.
  */
-export class UserModel extends BoxKeptRecord {
-  readonly id: string;
-  readonly uid: string;
-  readonly email: string;
-  readonly name: string;
-  readonly role: UserRole;
-  readonly companyId: string | null;
-  readonly companyName: string | null;
-  readonly profilePictureUrl: string | null;
-  readonly fcmToken: string | null;
-  readonly createdAt: DateTime | null;
-  readonly updatedAt: DateTime | null;
-  readonly isActive: boolean;
-  readonly isBlocked: boolean;
-  readonly permissions: readonly string[];
-  readonly lastSeen: DateTime | null;
-  readonly branchIds: readonly string[];
-  readonly isDeleted: boolean;
-
+export class UserModel extends recordClass('UserModel', USER_MODEL_FIELDS, {
+  writes: 'toJson',
+  // Copying never clears a field; these always carry over.
+  changes: fieldsExcept(USER_MODEL_FIELDS, ['uid', 'email', 'fcmToken', 'createdAt', 'lastSeen']),
+  base: BoxKeptRecord,
+}) {
   constructor(fields: UserModelFields) {
-    super();
-    this.id = fields.id;
-    this.uid = fields.uid;
-    this.email = fields.email;
-    this.name = fields.name;
-    this.role = fields.role;
-    this.companyId = fields.companyId;
-    this.companyName = fields.companyName;
-    this.profilePictureUrl = fields.profilePictureUrl ?? null;
-    this.fcmToken = fields.fcmToken ?? null;
-    this.createdAt = fields.createdAt;
-    this.updatedAt = fields.updatedAt;
-    this.isActive = fields.isActive;
-    this.isBlocked = fields.isBlocked;
-    this.permissions = Object.freeze([...fields.permissions]);
-    this.lastSeen = fields.lastSeen;
-    this.branchIds = Object.freeze([...fields.branchIds]);
-    this.isDeleted = fields.isDeleted ?? false;
+    // Its own lists, which no holder of the record can change.
+    const lists = {
+      permissions: Object.freeze([...fields.permissions]),
+      branchIds: Object.freeze([...fields.branchIds]),
+    };
+    super({ ...fields, ...lists });
   }
 
   /**
@@ -155,77 +92,9 @@ export class UserModel extends BoxKeptRecord {
    * value of another kind, or a time text that is not ISO-8601, fails the whole read. "role" never fails:
    * an unknown text reads as `billingUser`. Unknown keys are ignored.
    */
-  static fromJson(json: unknown): UserModel {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new TypeError('UserModel: the map form must be an object');
-    }
-    const map = json as Record<string, unknown>;
-    const id = text(map, 'id') ?? '';
-    return new UserModel({
-      id,
-      uid: text(map, 'uid') ?? id,
-      email: text(map, 'email') ?? '',
-      name: text(map, 'name') ?? '',
-      role: UserRole.fromStored(map.role),
-      companyId: text(map, 'companyId'),
-      companyName: text(map, 'companyName'),
-      profilePictureUrl: text(map, 'profilePictureUrl'),
-      fcmToken: text(map, 'fcmToken'),
-      createdAt: time(map, 'createdAt'),
-      updatedAt: time(map, 'updatedAt'),
-      isActive: flag(map, 'isActive', true),
-      isBlocked: flag(map, 'isBlocked', false),
-      permissions: texts(map, 'permissions'),
-      lastSeen: time(map, 'lastSeen'),
-      branchIds: texts(map, 'branchIds'),
-      isDeleted: flag(map, 'isDeleted', false),
-    });
-  }
-
-  /** All 17 keys in order, none written as null; the role as its member name, times as ISO-8601 text. */
-  toJson(): UserModelJson {
-    return {
-      id: this.id,
-      uid: this.uid,
-      email: this.email,
-      name: this.name,
-      role: this.role.storedText,
-      companyId: this.companyId,
-      companyName: this.companyName,
-      profilePictureUrl: this.profilePictureUrl,
-      fcmToken: this.fcmToken,
-      createdAt: this.createdAt?.toIso8601String() ?? null,
-      updatedAt: this.updatedAt?.toIso8601String() ?? null,
-      isActive: this.isActive,
-      isBlocked: this.isBlocked,
-      permissions: [...this.permissions],
-      lastSeen: this.lastSeen?.toIso8601String() ?? null,
-      branchIds: [...this.branchIds],
-      isDeleted: this.isDeleted,
-    };
-  }
-
-  /** A copy with the given fields replaced; `uid`, `email`, `fcmToken`, `createdAt` and `lastSeen` always carry over. */
-  copyWith(changes: UserModelChanges = {}): UserModel {
-    return new UserModel({
-      id: changes.id ?? this.id,
-      uid: this.uid,
-      email: this.email,
-      name: changes.name ?? this.name,
-      role: changes.role ?? this.role,
-      companyId: changes.companyId ?? this.companyId,
-      companyName: changes.companyName ?? this.companyName,
-      profilePictureUrl: changes.profilePictureUrl ?? this.profilePictureUrl,
-      fcmToken: this.fcmToken,
-      createdAt: this.createdAt,
-      updatedAt: changes.updatedAt ?? this.updatedAt,
-      isActive: changes.isActive ?? this.isActive,
-      isBlocked: changes.isBlocked ?? this.isBlocked,
-      permissions: changes.permissions ?? this.permissions,
-      lastSeen: this.lastSeen,
-      branchIds: changes.branchIds ?? this.branchIds,
-      isDeleted: changes.isDeleted ?? this.isDeleted,
-    });
+  static fromJson(json: unknown, at?: ReadingTime): UserModel {
+    const values = readRecordFields('UserModel', json, READ_FIELDS, at);
+    return new UserModel({ ...values, uid: values.uid ?? values.id });
   }
 
   /** Whether the user holds the permission key; a company administrator holds every key. */

@@ -1,3 +1,9 @@
+import { defineEnum } from './record_fields';
+
+/** The role texts of invitations and the member screens; any other text counts as billing user. */
+export const RoleText = defineEnum('RoleText', ['admin', 'manager', 'staff', 'billing_user'], 'billing_user');
+export type RoleText = (typeof RoleText.values)[number];
+
 /**
  * The role of a user in a company; every user has exactly one. The order of the members gives each
  * its index (the local cache stores a role as that index).
@@ -25,7 +31,7 @@ export class UserRole {
     readonly name: 'companyAdmin' | 'billingUser' | 'manager' | 'staff',
     readonly index: number,
     /** The role text of invitations and the member screens: "admin", "billing_user", "manager", "staff". */
-    readonly roleText: 'admin' | 'billing_user' | 'manager' | 'staff',
+    readonly roleText: RoleText,
   ) {}
 
   /**

@@ -175,18 +175,15 @@ export class CompanyWorld {
     branchIds: readonly string[];
     status?: string;
   }): Promise<InvitationModel> {
-    const invitation = new InvitationModel({
+    const invitation = InvitationModel.fromJson({
       id: fields.id,
       email: fields.email,
       companyId: fields.companyId,
       companyName: `Company ${fields.companyId}`,
       invitedBy: 'someone',
-      invitedByName: null,
       invitedAt: seededAt,
       status: fields.status ?? 'pending',
       role: fields.role,
-      branchId: fields.branchIds[0] ?? null,
-      branchName: null,
       branchIds: [...fields.branchIds],
       branchNames: [],
       permissions: [],

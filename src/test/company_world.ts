@@ -51,6 +51,13 @@ export interface SeedPerson {
   readonly uid?: string;
 }
 
+/** A scripted answer to a device request. */
+export type DeviceAnswer =
+  | { status: number; body?: { error?: string; message?: string; data?: unknown } }
+  | ((
+      request: Request,
+    ) => Promise<Response | { status: number; body?: { error?: string; message?: string; data?: unknown } }>);
+
 /** A reply of the backend: its status and envelope. */
 export interface WorldReply {
   readonly status: number;
@@ -67,8 +74,9 @@ const seededAt = DateTime.utc(2026, 1, 5, 9);
 export class CompanyWorld {
   private _device: EmbeddedDocumentsClient | null = null;
   private _isOffline = false;
-  /** Requests the device's backend client sent, as "METHOD /path". */
+  /** Requests the device's backend client sent, as "METHOD /path?query". */
   readonly sent: string[] = [];
+  private readonly _scripts: { method: string; path: RegExp; answer: DeviceAnswer }[] = [];
 
   private constructor(
     readonly verifier: FakeTokenVerifier,
@@ -239,8 +247,17 @@ export class CompanyWorld {
       transport: new InProcessApiTransport(async (request) => {
         if (this._isOffline) throw new TypeError('Failed to fetch');
         const url = new URL(request.url);
-        this.sent.push(`${request.method} ${url.pathname.replace('/api/v1', '')}${url.search}`);
-        return this.app.fetch(request);
+        const sent = `${url.pathname.replace('/api/v1', '')}${url.search}`;
+        this.sent.push(`${request.method} ${sent}`);
+        const script = this._scripts.find(
+          (entry) => entry.method === request.method && entry.path.test(sent),
+        );
+        if (script === undefined) return this.app.fetch(request);
+        const answer = typeof script.answer === 'function' ? await script.answer(request) : script.answer;
+        if (answer instanceof Response) return answer;
+        return new Response(JSON.stringify({ error: null, message: null, data: null, ...answer.body }), {
+          status: answer.status,
+        });
       }),
     });
     if (HiveStorageService.boxStore === null) {
@@ -253,6 +270,14 @@ export class CompanyWorld {
     await HiveStorageService.saveUser(person.user);
     await HiveStorageService.setCurrentUserId(person.user.id);
     await HiveStorageService.setLoggedIn(true);
+  }
+
+  /**
+   * Answers the device's requests that match in place of the backend: a status and envelope members,
+   * or a function of the request (to hold an answer back, then pass it on with `world.app.fetch`).
+   */
+  answerDevice(method: string, path: RegExp, answer: DeviceAnswer): void {
+    this._scripts.unshift({ method, path, answer });
   }
 
   /** Plays the device losing its network: the documents client and the shared connectivity state. */

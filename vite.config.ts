@@ -42,6 +42,8 @@ export default defineConfig({
   // No source maps: they would ship every source file to every visitor.
   build: { target: 'es2022', sourcemap: false },
   test: {
+    // One setup for both projects: it resets the process between tests and fails a test that leaves something behind.
+    setupFiles: ['src/test/setup.ts'],
     projects: [
       {
         extends: true,
@@ -58,7 +60,6 @@ export default defineConfig({
           name: 'dom',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
-          setupFiles: ['src/test/setup_dom.ts'],
           // Benchmarks run once, in the Node project.
           benchmark: { include: ['src/**/*.bench.tsx'] },
         },

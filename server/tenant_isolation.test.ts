@@ -246,9 +246,8 @@ describe('tenant isolation', () => {
     caller = Object.fromEntries(entries) as Record<Role, WorldPerson>;
   });
 
-  afterEach(async () => {
-    bus.close();
-    await world.close();
+  afterEach(() => {
+    bus.dispose();
   });
 
   it('has rows for every route of the contract', () => {

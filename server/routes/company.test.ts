@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { UserRole } from '../../src/core/models/user_role';
 import { Timestamp } from '../../src/platform/documents/port';
 import { CompanyWorld } from '../../src/test/company_world';
@@ -30,8 +30,6 @@ beforeEach(async () => {
     branchIds: ['b2'],
   });
 });
-
-afterEach(() => world.close());
 
 const branchBody = {
   name: 'Souq',

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { UserRole } from '../../src/core/models/user_role';
 import { CompanyWorld } from '../../src/test/company_world';
 import type { WorldPerson } from '../../src/test/company_world';
@@ -83,8 +83,6 @@ beforeEach(async () => {
     branchIds: ['x1'],
   });
 });
-
-afterEach(() => world.close());
 
 const as = (id: string) => people[id];
 

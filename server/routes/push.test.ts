@@ -48,11 +48,8 @@ describe('push routes', () => {
   });
 
   afterEach(async () => {
-    bus.close();
-    await documentsServer.close();
-    ApiConfig.reset();
-    Platform.reset();
-    AppLogger.reset();
+    bus.dispose();
+    await documentsServer.dispose();
   });
 
   const post = (path: string, body: unknown, bearer: string | null = 'token-ann') =>
@@ -195,7 +192,7 @@ describe('push routes', () => {
     ['without a sender', undefined, 'Push messaging is not configured on this server.'],
     ['with the cloud sender, not built yet', new CloudPushSender(), /Cloud push is not available/],
   ])('answers 503 "Unavailable" %s', async (_case, sender, message) => {
-    await documentsServer.close();
+    await documentsServer.dispose();
     app = await makeBackend(sender);
     for (const [path, body] of [
       ['/push/topics/subscribe', { token: 'device-1', topic: 'company_c-1' }],
@@ -243,9 +240,8 @@ describe('push routes within the caller company', () => {
     people.newcomer = await world.seedPerson({ id: 'newcomer', role: UserRole.staff, companyId: null });
   });
 
-  afterEach(async () => {
-    bus.close();
-    await world.close();
+  afterEach(() => {
+    bus.dispose();
   });
 
   it.each([

@@ -3,6 +3,7 @@ import { HiveCategoryStorageService } from '../core/services/hive_category_stora
 import { HiveCompanyStorageService } from '../core/services/hive_company_storage_service';
 import { HiveExpenseCategoryStorageService } from '../core/services/hive_expense_category_storage_service';
 import { HiveProductStorageService } from '../core/services/hive_product_storage_service';
+import { ProcessSingletons } from '../core/utils/process_singletons';
 
 let isRegistered = false;
 
@@ -16,3 +17,9 @@ export function registerLocalCaches(): void {
   HiveCategoryStorageService.register();
   HiveExpenseCategoryStorageService.register();
 }
+
+ProcessSingletons.declare('registerLocalCaches', {
+  reset: () => {
+    isRegistered = false;
+  },
+});

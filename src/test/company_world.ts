@@ -12,7 +12,6 @@ import { UserModel } from '../core/models/user_model';
 import type { UserRole } from '../core/models/user_role';
 import { ConnectivityService } from '../core/services/connectivity_service';
 import { HiveBranchStorageService } from '../core/services/hive_branch_storage_service';
-import { HiveCacheRegistry } from '../core/services/hive_cache_registry';
 import { HiveCompanyStorageService } from '../core/services/hive_company_storage_service';
 import { HiveStorageService } from '../core/services/hive_storage_service';
 import { AppLogger } from '../core/utils/app_logger';
@@ -24,6 +23,7 @@ import { MemoryDocumentsPersistence } from '../platform/documents/embedded/memor
 import { ServerDocuments } from '../platform/documents/embedded/server_documents';
 import { Platform } from '../platform/index';
 import { installFakePlatform } from './fake_platform';
+import { disposeAfterTest } from './test_world';
 import type { FakePlatform } from './fake_platform';
 
 /** A person of the world: their user record and the token that proves them. */
@@ -69,7 +69,8 @@ const seededAt = DateTime.utc(2026, 1, 5, 9);
 /**
  * One embedded backend over one document server, with the companies, branches and people a test
  * seeds, and the device side on demand: a device's documents, the local store and the backend client
- * signed in as one person. Seeds go through the server's own view, as the backend writes.
+ * signed in as one person. Seeds go through the server's own view, as the backend writes. It is
+ * disposed when the test ends.
  */
 export class CompanyWorld {
   private _device: EmbeddedDocumentsClient | null = null;
@@ -102,7 +103,7 @@ export class CompanyWorld {
       now: () => fakes.clock.now(),
       ...deps,
     });
-    return new CompanyWorld(verifier, fakes, server, persistence, documents, app);
+    return disposeAfterTest(new CompanyWorld(verifier, fakes, server, persistence, documents, app));
   }
 
   /** The device as documents see it, once `signInDevice` ran. */
@@ -240,7 +241,7 @@ export class CompanyWorld {
    * backend client with the person's token, and the local store holding the person as the current user.
    */
   async signInDevice(person: WorldPerson): Promise<void> {
-    this._device?.terminate();
+    this._device?.dispose();
     this._device = new EmbeddedDocumentsClient({ server: this.server, clock: this.fakes.clock });
     Platform.install({ documents: this._device, identity: scriptedIdentity(person.token).layer });
     ApiConfig.configure({
@@ -261,7 +262,6 @@ export class CompanyWorld {
       }),
     });
     if (HiveStorageService.boxStore === null) {
-      HiveCacheRegistry.reset();
       HiveBranchStorageService.register();
       HiveCompanyStorageService.register();
       HiveStorageService.boxStore = new EmbeddedBoxStore(this.fakes.byteFiles, { log: () => undefined });
@@ -289,15 +289,9 @@ export class CompanyWorld {
     await ConnectivityService.instance().checkConnectivity();
   }
 
-  async close(): Promise<void> {
-    this._device?.terminate();
-    await HiveStorageService.boxStore?.closeAll();
-    HiveStorageService.boxStore = null;
-    HiveCacheRegistry.reset();
-    ConnectivityService.resetForTests();
-    ApiConfig.reset();
-    await this.server.close();
-    Platform.reset();
-    AppLogger.reset();
+  /** Lets go of the device and the server; the test world resets the rest after each test. */
+  async dispose(): Promise<void> {
+    this._device?.dispose();
+    await this.server.dispose();
   }
 }

@@ -45,11 +45,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  bus.close();
-  await documentsServer.close();
-  ApiConfig.reset();
-  Platform.reset();
-  AppLogger.reset();
+  bus.dispose();
+  await documentsServer.dispose();
 });
 
 const gateway = new ApiPushTopicGateway();

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Platform } from '../../platform/index';
 import type { FakeHttpScript } from '../../platform/http/fake';
 import { installFakePlatform } from '../../test/fake_platform';
@@ -27,15 +27,6 @@ beforeEach(async () => {
   HiveCacheRegistry.reset();
   HiveStorageService.boxStore = new EmbeddedBoxStore(fakes.byteFiles, { log: () => undefined });
   await HiveStorageService.init();
-});
-
-afterEach(async () => {
-  await HiveStorageService.boxStore?.closeAll();
-  HiveStorageService.boxStore = null;
-  ApiConfig.reset();
-  ConnectivityService.resetForTests();
-  Platform.reset();
-  AppLogger.reset();
 });
 
 async function signInAs(role: UserRole): Promise<void> {

@@ -1,11 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Platform } from '../../platform/index';
 import { FakeClock } from '../../platform/clock/fake';
 import { branchFromJson, branchPayload, companyFromJson, companyPayload } from './company_payloads';
 import { invitationFromJson, invitationPayload, memberFromJson, memberPayload } from './member_payloads';
 
 beforeEach(() => Platform.install({ clock: new FakeClock({ now: '2026-03-09T07:00:00Z' }) }));
-afterEach(() => Platform.reset());
 
 describe('backend dates', () => {
   it.each([

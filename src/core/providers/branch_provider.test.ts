@@ -16,9 +16,8 @@ beforeEach(async () => {
   world = await CompanyWorld.open();
 });
 
-afterEach(async () => {
+afterEach(() => {
   if (holder !== undefined && !holder.isDisposed) holder.dispose();
-  await world.close();
 });
 
 async function signIn(

@@ -25,9 +25,8 @@ beforeEach(async () => {
   notified = 0;
 });
 
-afterEach(async () => {
+afterEach(() => {
   if (provider !== null && !provider.isDisposed) provider.dispose();
-  await world.close();
 });
 
 function open(): CompanyProvider {

@@ -39,10 +39,9 @@ beforeEach(async () => {
   ToastUtils.install({ show: (toast) => toasts.push(toast) });
 });
 
-afterEach(async () => {
+afterEach(() => {
   ToastUtils.install(null);
   holder.dispose();
-  await world.close();
 });
 
 /** Holds the device's matching requests until released, then lets the backend answer them. */

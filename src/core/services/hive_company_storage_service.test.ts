@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Platform } from '../../platform';
 import { EmbeddedBoxStore } from '../../platform/box_store/embedded_box_store';
 import { MemoryByteFiles } from '../../platform/byte_files/memory';
@@ -41,14 +41,6 @@ beforeEach(async () => {
   HiveCacheRegistry.reset();
   Companies.register();
   await start();
-});
-
-afterEach(async () => {
-  await Store.boxStore?.closeAll();
-  Store.boxStore = null;
-  HiveCacheRegistry.reset();
-  AppLogger.reset();
-  Platform.reset();
 });
 
 describe('HiveCompanyStorageService', () => {

@@ -1,5 +1,5 @@
 import { crc32 } from 'node:zlib';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Platform } from '../../platform';
 import { EmbeddedBoxStore } from '../../platform/box_store/embedded_box_store';
 import { BoxStoreError } from '../../platform/box_store/port';
@@ -138,15 +138,6 @@ beforeEach(() => {
   Platform.install({ clock });
   logs = [];
   AppLogger.install(AppLogger.recordingSink(logs));
-  HiveCacheRegistry.reset();
-});
-
-afterEach(async () => {
-  await Store.boxStore?.closeAll();
-  Store.boxStore = null;
-  AppLogger.reset();
-  HiveCacheRegistry.reset();
-  Platform.reset();
 });
 
 describe('HiveStorageService.init', () => {

@@ -5,6 +5,7 @@ import { UserModel } from '../models/user_model';
 import { UserModelAdapter } from '../models/user_model_adapter';
 import { UserRoleAdapter } from '../models/user_role_adapter';
 import { AppLogger } from '../utils/app_logger';
+import { ProcessSingletons } from '../utils/process_singletons';
 import { HiveCacheRegistry } from './hive_cache_registry';
 
 /** How a receipt printer is reached; the local store keeps a member by its name. */
@@ -568,3 +569,10 @@ export class HiveStorageService {
     await HiveStorageService._put(key, copyPlain(map));
   }
 }
+
+ProcessSingletons.declare('HiveStorageService', {
+  reset: async () => {
+    await HiveStorageService.boxStore?.closeAll();
+    HiveStorageService.boxStore = null;
+  },
+});

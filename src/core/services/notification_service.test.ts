@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Platform } from '../../platform';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { EmbeddedBoxStore } from '../../platform/box_store/embedded_box_store';
-import { FakePush } from '../../platform/push/fake';
 import { installFakePlatform } from '../../test/fake_platform';
+import type { FakePlatform } from '../../test/fake_platform';
 import { UserModel } from '../models/user_model';
 import { UserRole } from '../models/user_role';
 import { AppLogger } from '../utils/app_logger';
@@ -10,7 +9,12 @@ import { HiveCacheRegistry } from './hive_cache_registry';
 import { HiveStorageService } from './hive_storage_service';
 import { NotificationService } from './notification_service';
 
-let push: FakePush;
+let fakes: FakePlatform;
+let topicCalls: string[];
+
+async function topics(): Promise<string[]> {
+  return fakes.pushBus.topicsOf(await fakes.push.getToken()).sort();
+}
 
 async function signIn(role: UserRole): Promise<void> {
   await HiveStorageService.saveUser(
@@ -35,20 +39,19 @@ async function signIn(role: UserRole): Promise<void> {
 }
 
 beforeEach(async () => {
-  const fakes = installFakePlatform();
-  push = new FakePush();
-  Platform.install({ push });
+  fakes = installFakePlatform();
+  topicCalls = [];
+  for (const member of ['subscribeToTopic', 'unsubscribeFromTopic'] as const) {
+    const original = fakes.push[member].bind(fakes.push);
+    vi.spyOn(fakes.push, member).mockImplementation((topic) => {
+      topicCalls.push(`${member} ${topic}`);
+      return original(topic);
+    });
+  }
   AppLogger.silence();
   HiveCacheRegistry.reset();
   HiveStorageService.boxStore = new EmbeddedBoxStore(fakes.byteFiles, { log: () => undefined });
   await HiveStorageService.init();
-});
-
-afterEach(async () => {
-  await HiveStorageService.boxStore?.closeAll();
-  HiveStorageService.boxStore = null;
-  Platform.reset();
-  AppLogger.reset();
 });
 
 describe('NotificationService.syncTopicsAfterBranchUpdate', () => {
@@ -56,18 +59,18 @@ describe('NotificationService.syncTopicsAfterBranchUpdate', () => {
     await signIn(UserRole.companyAdmin);
     await NotificationService.syncTopicsAfterBranchUpdate(['b1', 'b2']);
     await NotificationService.syncTopicsAfterBranchUpdate(['b2', 'b3']);
-    expect([...push.topics].sort()).toEqual(['admin_c1_b2', 'admin_c1_b3', 'branch_c1_b2', 'branch_c1_b3']);
+    expect(await topics()).toEqual(['admin_c1_b2', 'admin_c1_b3', 'branch_c1_b2', 'branch_c1_b3']);
     expect(HiveStorageService.getSubscribedBranchIds()).toEqual(['b2', 'b3']);
-    const calls = push.topicCalls.length;
+    const calls = topicCalls.length;
     await NotificationService.syncTopicsAfterBranchUpdate(['b3', 'b2']);
-    expect(push.topicCalls).toHaveLength(calls);
+    expect(topicCalls).toHaveLength(calls);
   });
 
   it('takes a record of an older topic version for none', async () => {
     await signIn(UserRole.companyAdmin);
     await HiveStorageService.setSubscribedBranchIds(['b1']);
     await NotificationService.syncTopicsAfterBranchUpdate(['b1']);
-    expect([...push.topics].sort()).toEqual(['admin_c1_b1', 'branch_c1_b1']);
+    expect(await topics()).toEqual(['admin_c1_b1', 'branch_c1_b1']);
     expect(HiveStorageService.getSubscribedTopicsVersion()).toBe(2);
   });
 
@@ -77,6 +80,6 @@ describe('NotificationService.syncTopicsAfterBranchUpdate', () => {
   ])('does nothing for %s', async (_case, role, branchIds) => {
     await signIn(role);
     await NotificationService.syncTopicsAfterBranchUpdate(branchIds);
-    expect(push.topicCalls).toEqual([]);
+    expect(topicCalls).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CompanyWorld } from '../../test/company_world';
 import { UserRole } from '../models/user_role';
 import { DateTime } from '../utils/date_time';
@@ -20,8 +20,6 @@ beforeEach(async () => {
   );
   service = new UserManagementService();
 });
-
-afterEach(() => world.close());
 
 describe('UserManagementService', () => {
   it.each([

@@ -1,3 +1,5 @@
+import { ProcessSingletons } from './process_singletons';
+
 /** How a toast is coloured; the host maps each kind to its palette colour. */
 export type ToastKind = 'success' | 'info' | 'warning' | 'error';
 
@@ -99,3 +101,5 @@ export function sanitizeErrorMessage(text: string | null | undefined): string {
   if (stripped.includes('Exception') || stripped.includes('Error:')) return fallback;
   return stripped.length <= maxLength ? stripped : `${stripped.slice(0, maxLength)}...`;
 }
+
+ProcessSingletons.declare('ToastUtils', { reset: () => ToastUtils.install(null) });

@@ -34,8 +34,8 @@ async function makeWorld(persistence: DocumentsPersistence): Promise<DocumentsWo
       advance: (ms) => clock.advanceAsync(ms),
     },
     async dispose() {
-      for (const device of devices) device.terminate();
-      await server.close();
+      for (const device of devices) device.dispose();
+      await server.dispose();
     },
   };
 }
@@ -67,7 +67,7 @@ defineDocumentsContract(
     const server = await EmbeddedDocumentsServer.open({ clock, persistence });
     return {
       devices: [new ServerDocuments(server), new ServerDocuments(server)],
-      dispose: () => server.close(),
+      dispose: () => server.dispose(),
     };
   },
   { hasFaultControls: false, hasDeviceCache: false },
@@ -111,8 +111,8 @@ describe.each(reopenable)('embedded server over %s storage', (_name, storage) =>
     await first.client.setDoc(first.client.doc('companies/c1/bills/b2'), { total: 1 });
     await first.client.deleteDoc(first.client.doc('companies/c1/bills/b2'));
     const before = (await first.client.getDoc(ref)).data()!;
-    first.client.terminate();
-    await first.server.close();
+    first.client.dispose();
+    await first.server.dispose();
 
     const second = await openOver(await reopen());
     const after = await second.client.getDoc(second.client.doc('companies/c1/bills/b1'));
@@ -124,7 +124,7 @@ describe.each(reopenable)('embedded server over %s storage', (_name, storage) =>
     await second.client.updateDoc(after.ref, { later: second.client.serverTimestamp() });
     const later = (await second.client.getDoc(after.ref)).get('later') as Timestamp;
     expect(later.compareTo(before['at'] as Timestamp)).toBeGreaterThan(0);
-    await second.server.close();
+    await second.server.dispose();
   });
 
   it('still knows a write id after a restart, so a write sent again is not applied twice', async () => {
@@ -136,14 +136,14 @@ describe.each(reopenable)('embedded server over %s storage', (_name, storage) =>
     ];
     await first.client.setDoc(key.ref, { n: 0 });
     await first.server.commit({ writeId: 'write-1', mutations: increment });
-    await first.server.close();
+    await first.server.dispose();
 
     const second = await openOver(await reopen());
     const again = await second.server.commit({ writeId: 'write-1', mutations: increment });
     expect(again.documents.map((state) => state.doc?.data)).toEqual([{ n: 1 }]);
     await second.server.commit({ writeId: 'write-2', mutations: increment });
     expect((await second.client.getDoc(key.ref)).get('n')).toBe(2);
-    await second.server.close();
+    await second.server.dispose();
   });
 });
 
@@ -196,7 +196,7 @@ describe('embedded server storage', () => {
     const persistence = new MemoryDocumentsPersistence();
     const seed = await openOver(persistence);
     await seed.client.setDoc(seed.client.doc('companies/c1/bills/b1'), { total: 1 });
-    await seed.server.close();
+    await seed.server.dispose();
     persistence.putRawRecord('damaged', record);
 
     const problems: StoredDocumentProblem[] = [];
@@ -211,7 +211,7 @@ describe('embedded server storage', () => {
     const factory = new IDBFactory();
     const seed = await openOver(await IndexedDbDocumentsPersistence.open({ name: 'db', indexedDB: factory }));
     await seed.client.setDoc(seed.client.doc('companies/c1/bills/b1'), { total: 1 });
-    await seed.server.close();
+    await seed.server.dispose();
     await new Promise<void>((resolve, reject) => {
       const request = factory.open('db');
       request.onsuccess = () => {
@@ -234,22 +234,22 @@ describe('embedded server storage', () => {
     expect((await client.getDocs(client.collection('companies/c1/bills'))).docs.map((doc) => doc.id)).toEqual(
       ['b1'],
     );
-    await server.close();
+    await server.dispose();
   });
 });
 
 describe('openEmbeddedDocuments', () => {
-  it('opens IndexedDB storage, and a second opening after close finds what the first stored', async () => {
+  it('opens IndexedDB storage, and a second opening after disposal finds what the first stored', async () => {
     const storage = { kind: 'indexeddb', name: 'quillbay-documents', indexedDB: new IDBFactory() } as const;
     const clock = new FakeClock();
     const first = await openEmbeddedDocuments({ clock, storage });
     await first.documents.setDoc(first.documents.doc('companies/c1/bills/b1'), { total: 9.5 });
-    await first.close();
+    await first.dispose();
 
     const second = await openEmbeddedDocuments({ clock, storage });
     expect((await second.documents.getDoc(second.documents.doc('companies/c1/bills/b1'))).data()).toEqual({
       total: 9.5,
     });
-    await second.close();
+    await second.dispose();
   });
 });

@@ -33,7 +33,7 @@ async function makeWorld(address: string): Promise<DocumentsWorld> {
   return {
     devices: devices.map((device) => device.documents),
     async dispose() {
-      await Promise.all(devices.map((device) => device.close()));
+      await Promise.all(devices.map((device) => device.dispose()));
     },
   };
 }
@@ -79,9 +79,9 @@ describe('firebase adapter over the SDK offline cache, against the embedded engi
   });
 
   afterEach(async () => {
-    embedded.terminate();
-    await server.close();
-    await sdkDevice.close();
+    embedded.dispose();
+    await server.dispose();
+    await sdkDevice.dispose();
   });
 
   const both = (): Documents[] => [cloud, embedded];

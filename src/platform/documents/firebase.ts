@@ -388,7 +388,7 @@ let emulatorApps = 0;
 /** A device on a cloud database emulator, for the contract tests. */
 export interface FirebaseEmulatorDevice {
   readonly documents: FirebaseDocuments;
-  close(): Promise<void>;
+  dispose(): Promise<void>;
 }
 
 /**
@@ -416,7 +416,7 @@ export class FirebaseDocuments extends DocumentsBase implements Documents {
     sdk.connectFirestoreEmulator(firestore, host, port);
     return {
       documents: new FirebaseDocuments(firestore),
-      async close() {
+      async dispose() {
         await sdk.terminate(firestore);
         await deleteApp(app);
       },

@@ -23,8 +23,8 @@ describe('embedded device view of its own confirmed writes', () => {
   });
 
   afterEach(async () => {
-    device.terminate();
-    await server.close();
+    device.dispose();
+    await server.dispose();
   });
 
   /** A counter at 0 with a listener noting every value the device shows of it. */
@@ -99,13 +99,13 @@ describe('embedded device view of its own confirmed writes', () => {
     await device.disableNetwork();
     await flush();
     stop();
-    other.terminate();
+    other.dispose();
     expect(latest).toEqual(['p2']);
     expect((await device.getDocsFromCache(products)).docs.map((doc) => doc.id)).toEqual(['p2']);
   });
 });
 
-describe('embedded device terminated with writes queued', () => {
+describe('embedded device disposed with writes queued', () => {
   it('rejects its queued writes and every later call, and sends nothing afterwards', async () => {
     const clock = new FakeClock({ now: '2024-05-01T10:00:00Z' });
     const server = await EmbeddedDocumentsServer.open({ clock });
@@ -113,7 +113,7 @@ describe('embedded device terminated with writes queued', () => {
     const ref = device.doc('companies/c1/bills/b1');
     await device.disableNetwork();
     const queued = device.setDoc(ref, { total: 3 });
-    device.terminate();
+    device.dispose();
     await expect(queued).rejects.toMatchObject({ code: 'unavailable' });
     expect(device.pendingWriteCount).toBe(0);
     for (const call of [
@@ -132,6 +132,6 @@ describe('embedded device terminated with writes queued', () => {
     }
     await flush();
     expect(server.getDocument(DocKey.fromRef(ref))).toBeNull();
-    await server.close();
+    await server.dispose();
   });
 });

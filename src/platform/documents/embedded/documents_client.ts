@@ -88,7 +88,7 @@ export class EmbeddedDocumentsClient extends EmbeddedDocumentsBase implements Do
   private _sending = false;
   private _retryTimer: TimerHandle | null = null;
   private _wasConnected: boolean;
-  private _terminated = false;
+  private _isDisposed = false;
 
   constructor(options: EmbeddedDocumentsClientOptions) {
     super();
@@ -606,9 +606,9 @@ export class EmbeddedDocumentsClient extends EmbeddedDocumentsBase implements Do
    * rejected with "unavailable" (one being sent may still have reached it), and every later
    * call fails with "failed-precondition".
    */
-  terminate(): void {
-    if (this._terminated) return;
-    this._terminated = true;
+  dispose(): void {
+    if (this._isDisposed) return;
+    this._isDisposed = true;
     for (const listener of this._listeners) listener.stop();
     this._listeners.clear();
     if (this._retryTimer !== null) this._clock.clearTimeout(this._retryTimer);
@@ -630,7 +630,7 @@ export class EmbeddedDocumentsClient extends EmbeddedDocumentsBase implements Do
   }
 
   private _checkLive(what: string): void {
-    if (this._terminated) {
+    if (this._isDisposed) {
       throw new DocumentsError('failed-precondition', `${what}: this device's database was terminated`);
     }
   }

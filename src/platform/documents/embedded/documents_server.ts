@@ -113,7 +113,7 @@ export class EmbeddedDocumentsServer {
   private _nextTransactionId = 1;
   private _tail: Promise<unknown> = Promise.resolve();
   private _failNext: { code: DocumentsErrorCode; message: string } | null = null;
-  private _closed = false;
+  private _isDisposed = false;
 
   private constructor(options: EmbeddedDocumentsServerOptions) {
     this._clock = options.clock;
@@ -450,16 +450,16 @@ export class EmbeddedDocumentsServer {
   }
 
   /** Waits for running commits, then releases storage; later calls fail with "unavailable". */
-  async close(): Promise<void> {
+  async dispose(): Promise<void> {
     await this._serialize(() => Promise.resolve(undefined));
-    this._closed = true;
+    this._isDisposed = true;
     for (const transaction of [...this._transactions.values()]) this._finish(transaction);
     this._listeners.clear();
     await this._persistence.close();
   }
 
   private _checkOpen(): void {
-    if (this._closed) throw new DocumentsError('unavailable', 'The document server is closed');
+    if (this._isDisposed) throw new DocumentsError('unavailable', 'The document server is closed');
   }
 
   private _serialize<T>(task: () => Promise<T>): Promise<T | typeof WAIT> {

@@ -1,12 +1,13 @@
 import type { ApiBodyOf } from '../../src/core/api/api_contract';
 import type { companyEndpoints } from '../../src/core/api/company_endpoints';
 import { branchPayload, companyPayload } from '../../src/core/api/company_payloads';
+import type { BranchPayload } from '../../src/core/api/company_payloads';
 import { memberPayload } from '../../src/core/api/member_payloads';
 import { BranchModel } from '../../src/core/models/branch_model';
 import { CompanyModel } from '../../src/core/models/company_model';
 import type { JsonMap } from '../../src/core/models/record_fields';
 import { UserRole } from '../../src/core/models/user_role';
-import type { Documents } from '../../src/platform/documents/port';
+import type { Documents, Transaction } from '../../src/platform/documents/port';
 import type { AppDeps } from '../app';
 import { requireCompanyCaller } from '../caller_context';
 import type { CompanyCaller } from '../caller_context';
@@ -82,6 +83,18 @@ function editedBranch(
     updatedAt: now,
     settings: settingsWith(current?.settings ?? null, fields.use_shared_categories),
   });
+}
+
+/** Writes the branch whole and stamps the branch change time, in the transaction. */
+function saveBranch(
+  documents: Documents,
+  transaction: Transaction,
+  paths: CompanyPaths,
+  branch: BranchModel,
+): BranchPayload {
+  transaction.set(paths.branch(branch.id), branch.toJson());
+  transaction.set(paths.updates, { branches_last_updated_at: documents.serverTimestamp() }, { merge: true });
+  return branchPayload(branch);
 }
 
 /**
@@ -220,14 +233,7 @@ export function companyHandlers(deps: AppDeps): FamilyHandlers<typeof companyEnd
         // A repeated create (an answer that never arrived) answers the branch it made.
         const saved = await readBranch(transaction, paths, body.id);
         if (saved !== null) return branchPayload(saved);
-        const branch = editedBranch(null, body, member.companyId, now);
-        transaction.set(paths.branch(branch.id), branch.toJson());
-        transaction.set(
-          paths.updates,
-          { branches_last_updated_at: documents.serverTimestamp() },
-          { merge: true },
-        );
-        return branchPayload(branch);
+        return saveBranch(documents, transaction, paths, editedBranch(null, body, member.companyId, now));
       });
     },
 
@@ -246,13 +252,7 @@ export function companyHandlers(deps: AppDeps): FamilyHandlers<typeof companyEnd
         const current = await readBranch(transaction, paths, params.id);
         if (current === null) throw new ApiError('NotFound', 'Branch not found.');
         const branch = editedBranch(current, { ...body, id: current.id }, member.companyId, now);
-        transaction.set(paths.branch(branch.id), branch.toJson());
-        transaction.set(
-          paths.updates,
-          { branches_last_updated_at: documents.serverTimestamp() },
-          { merge: true },
-        );
-        return branchPayload(branch);
+        return saveBranch(documents, transaction, paths, branch);
       });
     },
   };

@@ -9,7 +9,8 @@ import { BranchModel } from '../core/models/branch_model';
 import { CompanyModel } from '../core/models/company_model';
 import { InvitationModel } from '../core/models/invitation_model';
 import { UserModel } from '../core/models/user_model';
-import type { UserRole } from '../core/models/user_role';
+import type { UserModelFields } from '../core/models/user_model';
+import { UserRole } from '../core/models/user_role';
 import { ConnectivityService } from '../core/services/connectivity_service';
 import { HiveBranchStorageService } from '../core/services/hive_branch_storage_service';
 import { HiveCompanyStorageService } from '../core/services/hive_company_storage_service';
@@ -65,6 +66,26 @@ export interface WorldReply {
 }
 
 const seededAt = DateTime.utc(2026, 1, 5, 9);
+
+/** A user record with test defaults: an active billing user of "c1" with no keys or branches. */
+export function makeUser(fields: Partial<UserModelFields> & { id: string }): UserModel {
+  return new UserModel({
+    uid: fields.id,
+    email: `${fields.id}@shop.test`,
+    name: fields.id,
+    role: UserRole.billingUser,
+    companyId: 'c1',
+    companyName: 'Company c1',
+    createdAt: seededAt,
+    updatedAt: seededAt,
+    isActive: true,
+    isBlocked: false,
+    permissions: [],
+    lastSeen: null,
+    branchIds: [],
+    ...fields,
+  });
+}
 
 /**
  * One embedded backend over one document server, with the companies, branches and people a test
@@ -154,7 +175,7 @@ export class CompanyWorld {
   async seedPerson(seed: SeedPerson): Promise<WorldPerson> {
     const uid = seed.uid ?? seed.id;
     const email = seed.email ?? `${seed.id}@shop.test`;
-    const user = new UserModel({
+    const user = makeUser({
       id: seed.id,
       uid,
       email,
@@ -162,12 +183,7 @@ export class CompanyWorld {
       role: seed.role,
       companyId: seed.companyId,
       companyName: seed.companyId === null ? null : `Company ${seed.companyId}`,
-      createdAt: seededAt,
-      updatedAt: seededAt,
-      isActive: true,
-      isBlocked: false,
       permissions: seed.permissions ?? [],
-      lastSeen: null,
       branchIds: seed.branchIds ?? [],
     });
     await this.documents.setDoc(this.documents.doc('users', seed.id), { ...user.toJson() });

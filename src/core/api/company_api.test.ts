@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Platform } from '../../platform/index';
 import type { FakeHttpScript } from '../../platform/http/fake';
+import { makeUser } from '../../test/company_world';
 import { installFakePlatform } from '../../test/fake_platform';
 import type { FakePlatform } from '../../test/fake_platform';
 import { BranchModel } from '../models/branch_model';
-import { UserModel } from '../models/user_model';
 import { UserRole } from '../models/user_role';
 import { ConnectivityService } from '../services/connectivity_service';
 import { HiveCacheRegistry } from '../services/hive_cache_registry';
@@ -30,22 +30,7 @@ beforeEach(async () => {
 });
 
 async function signInAs(role: UserRole): Promise<void> {
-  const user = new UserModel({
-    id: 'u1',
-    uid: 'u1',
-    email: 'u1@shop.test',
-    name: 'U',
-    role,
-    companyId: 'c1',
-    companyName: 'Shop',
-    createdAt: null,
-    updatedAt: null,
-    isActive: true,
-    isBlocked: false,
-    permissions: [],
-    lastSeen: null,
-    branchIds: [],
-  });
+  const user = makeUser({ id: 'u1', role });
   await HiveStorageService.saveUser(user);
   await HiveStorageService.setCurrentUserId('u1');
 }

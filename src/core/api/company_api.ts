@@ -4,11 +4,16 @@ import { isJsonMap } from '../models/record_fields';
 import type { UserModel } from '../models/user_model';
 import { HiveStorageService } from '../services/hive_storage_service';
 import { UserRole } from '../models/user_role';
-import { AppLogger } from '../utils/app_logger';
 import { ApiClient } from './api_client';
 import { companyEndpoints } from './company_endpoints';
 import { branchFromJson, branchWriteBody, companyFromJson } from './company_payloads';
-import { callEndpoint, documentsFallbackOrThrow, mappedOrThrow, retryOrThrow } from './family_rules';
+import {
+  callEndpoint,
+  documentsFallbackOrThrow,
+  mappedOrThrow,
+  readOrFallback,
+  retryOrThrow,
+} from './family_rules';
 import { memberFromJson } from './member_payloads';
 
 /** The company read: the company and its branches in the order of the reply. */
@@ -22,7 +27,6 @@ export interface CreatedCompany extends CompanyOverview {
   readonly user: UserModel;
 }
 
-const TAG = '[Quillbay API]';
 const loadText = "Couldn't load your company.";
 const companyEditText = 'Failed to update the company.';
 const branchSaveText = 'Could not save the branch. Please try again.';
@@ -41,21 +45,11 @@ function branchesOf(entries: readonly unknown[] | undefined): BranchModel[] {
 export class CompanyApi {
   static async fetchMyCompany(): Promise<CompanyOverview | null> {
     const result = await ApiClient.call(companyEndpoints.myCompany, {});
-    if (result.isSuccess) {
-      try {
-        return { company: companyFromJson(result.data.company), branches: branchesOf(result.data.branches) };
-      } catch (error) {
-        AppLogger.warning(`${TAG} the company could not be read: ${String(error)}`);
-        return null;
-      }
-    }
-    const response = result.response;
-    if (response.isSuccess && isJsonMap(response.data)) {
-      AppLogger.warning(`${TAG} the company reply has another shape`);
-      return null;
-    }
-    ApiClient.offlineFallback(response, loadText);
-    return null;
+    return readOrFallback(
+      result,
+      (data) => ({ company: companyFromJson(data.company), branches: branchesOf(data.branches) }),
+      loadText,
+    );
   }
 
   static async updateCompany(name: string, logoUrl: string | null): Promise<CompanyModel | null> {

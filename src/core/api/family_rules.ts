@@ -1,6 +1,7 @@
 import { AppLogger } from '../utils/app_logger';
 import { ApiClient } from './api_client';
-import type { ApiCallArguments, AnyApiEndpoint } from './api_contract';
+import { isJsonMap } from '../models/record_fields';
+import type { ApiAnswerOf, ApiCallArguments, AnyApiEndpoint } from './api_contract';
 import type { ApiCallResult } from './api_client';
 import { ApiException } from './api_exception';
 import type { ApiResponse } from './api_response';
@@ -59,4 +60,31 @@ export function mappedOrThrow<T>(map: () => T, text: string): T {
     AppLogger.warning(`[Quillbay API] the saved record could not be read: ${String(error)}`);
     throw new ApiException(text);
   }
+}
+
+/**
+ * The read rule of a family with a device copy: the mapped data of a success; null, so the caller
+ * reads its copy, when no answer came while offline or the data is a map the family cannot read; and
+ * `ApiClient.offlineFallback`'s failure for anything else.
+ */
+export function readOrFallback<E extends AnyApiEndpoint, T>(
+  result: ApiCallResult<E>,
+  map: (data: ApiAnswerOf<E>) => T,
+  text: string,
+): T | null {
+  if (result.isSuccess) {
+    try {
+      return map(result.data);
+    } catch (error) {
+      AppLogger.warning(`[Quillbay API] the reply could not be read: ${String(error)}`);
+      return null;
+    }
+  }
+  const response = result.response;
+  if (response.isSuccess && isJsonMap(response.data)) {
+    AppLogger.warning('[Quillbay API] the reply has another shape');
+    return null;
+  }
+  ApiClient.offlineFallback(response, text);
+  return null;
 }

@@ -2,10 +2,9 @@ import type { InvitationModel } from '../models/invitation_model';
 import { isJsonMap } from '../models/record_fields';
 import type { UserModel } from '../models/user_model';
 import type { UserRole } from '../models/user_role';
-import { AppLogger } from '../utils/app_logger';
 import { ApiClient } from './api_client';
 import { ApiException } from './api_exception';
-import { callEndpoint, mappedOrThrow, retryOrThrow } from './family_rules';
+import { callEndpoint, mappedOrThrow, readOrFallback, retryOrThrow } from './family_rules';
 import { invitationFromJson, memberFromJson } from './member_payloads';
 import { invitationRoleTexts, membersEndpoints } from './members_endpoints';
 
@@ -21,7 +20,6 @@ export type BranchMembersInclude = 'active' | 'invited';
 /** An invitation's role text: "admin", "manager", "billing_user" or "staff". */
 export type InvitationRoleText = (typeof invitationRoleTexts)[number];
 
-const TAG = '[Quillbay API]';
 const teamText = "Couldn't load the team.";
 const inviteText = 'Failed to send invitation. Please try again.';
 const cancelText = 'Failed to cancel the invitation.';
@@ -53,24 +51,14 @@ export class MembersApi {
       params: { id: branchId },
       query: { include, ...(status === undefined ? {} : { invitation_status: status }) },
     });
-    if (result.isSuccess) {
-      try {
-        return {
-          active: (result.data.active ?? []).filter(isJsonMap).map(memberFromJson),
-          invited: (result.data.invited ?? []).filter(isJsonMap).map(invitationFromJson),
-        };
-      } catch (error) {
-        AppLogger.warning(`${TAG} the team reply could not be read: ${String(error)}`);
-        return null;
-      }
-    }
-    const response = result.response;
-    if (response.isSuccess && isJsonMap(response.data)) {
-      AppLogger.warning(`${TAG} the team reply has another shape`);
-      return null;
-    }
-    ApiClient.offlineFallback(response, teamText);
-    return null;
+    return readOrFallback(
+      result,
+      (data) => ({
+        active: (data.active ?? []).filter(isJsonMap).map(memberFromJson),
+        invited: (data.invited ?? []).filter(isJsonMap).map(invitationFromJson),
+      }),
+      teamText,
+    );
   }
 
   /** Invites the address to the branches with the role and keys; answers the created invitation. */

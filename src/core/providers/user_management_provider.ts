@@ -97,44 +97,18 @@ export class UserManagementProvider extends ChangeNotifier {
   /** The company and its branches from the backend; offline, the branches from the documents. */
   async loadCompanyOverview(): Promise<void> {
     if (this._isFetchingBranches) return;
-    this._isFetchingBranches = true;
-    if (this._branches.length > 0) this._isRefreshing = true;
-    else this._isLoading = true;
-    this.notifyListeners();
-    try {
+    await this._fetchBranches(async () => {
       const overview = await CompanyApi.fetchMyCompany();
-      if (overview !== null) {
-        this._company = overview.company;
-        this._branches = [...overview.branches];
-      } else {
-        this._branches = await this._sync.fetch();
-      }
-    } catch (error) {
-      ToastUtils.showError(`Error loading branches: ${String(error)}`);
-    } finally {
-      this._isLoading = false;
-      this._isRefreshing = false;
-      this._isFetchingBranches = false;
-      this.notifyListeners();
-    }
+      if (overview === null) return this._sync.fetch();
+      this._company = overview.company;
+      return overview.branches;
+    });
   }
 
   /** The branch list once: nothing happens while branches are held or a load runs. */
   async loadBranches(): Promise<void> {
     if (this._branches.length > 0 || this._isFetchingBranches) return;
-    this._isFetchingBranches = true;
-    this._isLoading = true;
-    this.notifyListeners();
-    try {
-      this._branches = await this._sync.fetch();
-    } catch (error) {
-      ToastUtils.showError(`Error loading branches: ${String(error)}`);
-    } finally {
-      this._isLoading = false;
-      this._isRefreshing = false;
-      this._isFetchingBranches = false;
-      this.notifyListeners();
-    }
+    await this._fetchBranches(() => this._sync.fetch());
   }
 
   /** The same as `loadBranches`, for the pickers that name it so. */
@@ -216,6 +190,24 @@ export class UserManagementProvider extends ChangeNotifier {
 
   hasInvitationsFor(branchId: string): boolean {
     return this._invitationsBranchId === branchId;
+  }
+
+  /** One overview or branch load at a time: the first while none are held, else a refresh. */
+  private async _fetchBranches(fetch: () => Promise<readonly BranchModel[]>): Promise<void> {
+    this._isFetchingBranches = true;
+    if (this._branches.length > 0) this._isRefreshing = true;
+    else this._isLoading = true;
+    this.notifyListeners();
+    try {
+      this._branches = [...(await fetch())];
+    } catch (error) {
+      ToastUtils.showError(`Error loading branches: ${String(error)}`);
+    } finally {
+      this._isLoading = false;
+      this._isRefreshing = false;
+      this._isFetchingBranches = false;
+      this.notifyListeners();
+    }
   }
 
   /** Back to the start state at sign-out; a load still running clears its own in-flight mark. */

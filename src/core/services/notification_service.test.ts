@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { EmbeddedBoxStore } from '../../platform/box_store/embedded_box_store';
+import { makeUser } from '../../test/company_world';
 import { installFakePlatform } from '../../test/fake_platform';
 import type { FakePlatform } from '../../test/fake_platform';
-import { UserModel } from '../models/user_model';
 import { UserRole } from '../models/user_role';
 import { AppLogger } from '../utils/app_logger';
 import { HiveCacheRegistry } from './hive_cache_registry';
@@ -17,24 +17,7 @@ async function topics(): Promise<string[]> {
 }
 
 async function signIn(role: UserRole): Promise<void> {
-  await HiveStorageService.saveUser(
-    new UserModel({
-      id: 'u1',
-      uid: 'u1',
-      email: 'u1@shop.test',
-      name: 'U',
-      role,
-      companyId: 'c1',
-      companyName: 'Shop',
-      createdAt: null,
-      updatedAt: null,
-      isActive: true,
-      isBlocked: false,
-      permissions: [],
-      lastSeen: null,
-      branchIds: [],
-    }),
-  );
+  await HiveStorageService.saveUser(makeUser({ id: 'u1', role }));
   await HiveStorageService.setCurrentUserId('u1');
 }
 

@@ -29,6 +29,7 @@ async function makeWorld(persistence: DocumentsPersistence): Promise<DocumentsWo
     faults: {
       failNextCommit: (code) => server.faults.failNextCommit(code),
       dropConnectionAfter: (index, commits) => devices[index].faults.dropConnectionAfter(commits),
+      dropConnection: (index) => devices[index].faults.dropConnection(),
       reconnect: (index) => devices[index].faults.reconnect(),
       setLatency: (index, latencyMs) => devices[index].faults.setLatency(latencyMs),
       advance: (ms) => clock.advanceAsync(ms),
@@ -52,6 +53,7 @@ for (const [name, makePersistence] of persistences) {
   defineDocumentsContract(`embedded (${name} persistence)`, async () => makeWorld(await makePersistence()), {
     hasFaultControls: true,
     hasDeviceCache: true,
+    embedded: true,
   });
 }
 
@@ -70,7 +72,7 @@ defineDocumentsContract(
       dispose: () => server.dispose(),
     };
   },
-  { hasFaultControls: false, hasDeviceCache: false },
+  { hasFaultControls: false, hasDeviceCache: false, embedded: true },
 );
 
 /** A server over storage that outlives it, so a test can stop it and start a new one: a reload. */
@@ -172,6 +174,28 @@ describe('embedded server storage', () => {
     persistence.failNextWrite(new Error('disk full'));
     await expect(client.setDoc(ref, { total: 3 })).rejects.toThrow('disk full');
     expect((await client.getDoc(ref)).exists()).toBe(false);
+  });
+
+  it('checks the reads again when a transaction whose commit storage refused asks again', async () => {
+    const persistence = new MemoryDocumentsPersistence();
+    const { client, server, clock } = await openOver(persistence);
+    const other = new EmbeddedDocumentsClient({ server, clock });
+    const count = client.doc('companies/c1/counters/c');
+    await client.setDoc(count, { n: 0 });
+    persistence.failNextWrite(new Error('disk full'));
+    client.faults.dropConnectionAfter(1);
+    let runs = 0;
+    const done = client.runTransaction(async (tx) => {
+      runs++;
+      tx.update(count, { n: ((await tx.get(count)).get('n') as number) + 1 });
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // Refused by storage, answer lost: meanwhile another device moves the counter on.
+    await other.setDoc(count, { n: 5 });
+    client.faults.reconnect();
+    await done;
+    expect([runs, (await other.getDoc(count)).get('n')]).toEqual([2, 6]);
+    other.dispose();
   });
 
   it.each<[string, unknown]>([

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../clock/fake';
 import { Bytes } from './bytes';
 import { DocumentsError } from './documents_error';
-import { defineDocumentsContract } from './documents_contract';
+import { defineDocumentsContract, QUERY_CATALOGUE } from './documents_contract';
 import type { DocumentsWorld } from './documents_contract';
 import { EmbeddedDocumentsClient } from './embedded/documents_client';
 import { EmbeddedDocumentsServer } from './embedded/documents_server';
@@ -42,6 +42,7 @@ if (EMULATOR !== undefined && EMULATOR !== '') {
   defineDocumentsContract(`firebase adapter on the emulator at ${EMULATOR}`, () => makeWorld(EMULATOR), {
     hasFaultControls: false,
     hasDeviceCache: true,
+    embedded: false,
   });
 } else {
   // Listed, not run: every case shows as skipped with the reason in the title.
@@ -49,6 +50,7 @@ if (EMULATOR !== undefined && EMULATOR !== '') {
     defineDocumentsContract('firebase adapter', () => Promise.reject(new Error('no emulator')), {
       hasFaultControls: false,
       hasDeviceCache: true,
+      embedded: false,
     });
   });
 }
@@ -175,12 +177,7 @@ describe('firebase adapter over the SDK offline cache, against the embedded engi
 
   describe('queries', () => {
     const catalogue: Record<string, DocumentData> = {
-      p1: { name: 'Apple', category: 'fruit', price: 3, tags: ['red', 'sweet'], stock: 10 },
-      p2: { name: 'Banana', category: 'fruit', price: 1.5, tags: ['yellow'], stock: 0 },
-      p3: { name: 'Carrot', category: 'veg', price: 2, tags: ['orange'], stock: 5 },
-      p4: { name: 'Date', category: 'fruit', price: 5, tags: ['sweet', 'brown'] },
-      p5: { name: 'Eggplant', category: 'veg', price: null, tags: [] },
-      p6: { name: 'Fig', category: 'fruit', price: '4', stock: 2 },
+      ...QUERY_CATALOGUE,
       p7: { name: 'Guava', category: 'odd', price: Number.NaN, stock: -1 },
     };
 

@@ -1,6 +1,10 @@
 import { EmbeddedAnalytics } from '../platform/analytics/embedded';
+import { FakeBarcodeScanner } from '../platform/barcode_scanner/fake';
+import { FakeBluetoothPrinter } from '../platform/bluetooth_printer/fake';
 import { MemoryByteFiles } from '../platform/byte_files/memory';
+import { FakeCamera } from '../platform/camera/fake';
 import { FakeClock, type FakeClockOptions } from '../platform/clock/fake';
+import { FakeCustomerDisplay } from '../platform/customer_display/fake';
 import { FakeHttp } from '../platform/http/fake';
 import { EmbeddedIdentity } from '../platform/identity/embedded/embedded_identity';
 import { MemoryIdentityStore } from '../platform/identity/embedded/memory_identity_store';
@@ -12,6 +16,8 @@ import { MemoryKeyValueStorage } from '../platform/push/embedded/key_value_stora
 import { PushTopicBus } from '../platform/push/embedded/push_topic_bus';
 import type { PushTopicGateway } from '../platform/push/port';
 import { FakeReachability } from '../platform/reachability/fake';
+import { FakeSystemPrinter } from '../platform/system_printer/fake';
+import { FakeUsbPrinter } from '../platform/usb_printer/fake';
 import { disposeAfterTest } from './test_world';
 
 /**
@@ -32,6 +38,12 @@ export interface FakePlatform {
   /** The push service the device hears: `publish` sends to a topic's subscribers. */
   pushBus: PushTopicBus;
   analytics: EmbeddedAnalytics;
+  bluetoothPrinter: FakeBluetoothPrinter;
+  usbPrinter: FakeUsbPrinter;
+  systemPrinter: FakeSystemPrinter;
+  customerDisplay: FakeCustomerDisplay;
+  camera: FakeCamera;
+  barcodeScanner: FakeBarcodeScanner;
 }
 
 /** Topic subscriptions straight to the bus: the backend's part, tested with the server's push routes. */
@@ -81,6 +93,12 @@ export function installFakePlatform(options: { clock?: FakeClockOptions } = {}):
     ),
     pushBus,
     analytics: new EmbeddedAnalytics(),
+    bluetoothPrinter: new FakeBluetoothPrinter({ clock }),
+    usbPrinter: new FakeUsbPrinter(),
+    systemPrinter: new FakeSystemPrinter(),
+    customerDisplay: new FakeCustomerDisplay(),
+    camera: new FakeCamera(),
+    barcodeScanner: new FakeBarcodeScanner(),
   };
   const { providerAnswers: _answers, pushBus: _bus, ...layers } = fakes;
   Platform.install(layers);

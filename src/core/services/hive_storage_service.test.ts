@@ -380,10 +380,10 @@ describe('session keys', () => {
   ])('reads a stored printer type %j as the connection type %j', async (stored, expected) => {
     await Store.saveSelectedPrinterInfo('AA:BB', 'Counter', stored, { paper: 58 });
     expect(Store.getSelectedPrinterType()).toBe(stored);
-    expect(Store.getSelectedPrinterInfo()).toEqual({
-      deviceId: 'AA:BB',
+    expect(Store.getSelectedPrinterInfo()?.toJson()).toEqual({
+      id: 'AA:BB',
       name: 'Counter',
-      connectionType: expected,
+      type: expected,
       metadata: { paper: 58 },
     });
   });

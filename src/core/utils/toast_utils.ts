@@ -18,6 +18,8 @@ export interface ToastSink {
 /** The platform's short and long toast durations. */
 export const TOAST_SHORT_MS = 2000;
 export const TOAST_LONG_MS = 3500;
+/** How long a text worded for the user (a printer's troubleshooting steps) stays: long enough to read. */
+export const TOAST_WORDED_MS = 10_000;
 
 const fallback = 'Something went wrong. Please try again.';
 const noConnection = 'Unable to connect. Please check your internet connection.';
@@ -69,6 +71,15 @@ export class ToastUtils {
   /** Shows the user's wording of `error`: a text, a caught failure, or nothing. */
   static showError(error?: unknown): void {
     ToastUtils._show('error', TOAST_LONG_MS, sanitizeErrorMessage(textOf(error)));
+  }
+
+  /**
+   * Shows a failure text that is already worded for the user exactly as it stands: no keyword rule, no
+   * cut. For printer troubleshooting texts, which the rule would turn into "Resource not found" or the
+   * internet message.
+   */
+  static showWordedError(text: string): void {
+    ToastUtils._show('error', TOAST_WORDED_MS, text);
   }
 
   private static _show(kind: ToastKind, durationMs: number, message: string): void {

@@ -22,6 +22,7 @@ import { EmbeddedDocumentsClient } from '../platform/documents/embedded/document
 import { EmbeddedDocumentsServer } from '../platform/documents/embedded/documents_server';
 import { MemoryDocumentsPersistence } from '../platform/documents/embedded/memory_persistence';
 import { ServerDocuments } from '../platform/documents/embedded/server_documents';
+import type { Documents } from '../platform/documents/port';
 import { Platform } from '../platform/index';
 import { installFakePlatform } from './fake_platform';
 import { disposeAfterTest } from './test_world';
@@ -106,23 +107,27 @@ export class CompanyWorld {
     readonly server: EmbeddedDocumentsServer,
     /** Where the server keeps its documents; it can fail the next commit. */
     readonly persistence: MemoryDocumentsPersistence,
-    /** The documents as the backend sees them. */
-    readonly documents: ServerDocuments,
+    /** The documents as the backend sees them: the embedded server's own view, or the one given. */
+    readonly documents: Documents,
     readonly app: ReturnType<typeof createApp>,
   ) {}
 
+  /**
+   * A world on the embedded document server; `deps.documents` puts the backend (and the seeds) on
+   * other documents instead, such as the cloud database's emulator, where no device can follow.
+   */
   static async open(deps: Partial<AppDeps> = {}): Promise<CompanyWorld> {
     AppLogger.silence();
     const fakes = installFakePlatform({ clock: { now: '2026-03-09T07:00:00Z' } });
     const persistence = new MemoryDocumentsPersistence();
     const server = await EmbeddedDocumentsServer.open({ clock: fakes.clock, persistence });
-    const documents = new ServerDocuments(server);
+    const documents = deps.documents ?? new ServerDocuments(server);
     const verifier = new FakeTokenVerifier();
     const app = createApp({
       tokenVerifier: verifier,
-      documents,
       now: () => fakes.clock.now(),
       ...deps,
+      documents,
     });
     return disposeAfterTest(new CompanyWorld(verifier, fakes, server, persistence, documents, app));
   }
@@ -217,7 +222,7 @@ export class CompanyWorld {
     return invitation;
   }
 
-  /** How many commits the server has applied: unchanged across a request that wrote nothing. */
+  /** How many commits the embedded server has applied: unchanged across a request that wrote nothing. */
   get commitMark(): number {
     return this.server.lastCommitMicros;
   }

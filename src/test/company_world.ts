@@ -11,6 +11,7 @@ import { InvitationModel } from '../core/models/invitation_model';
 import { UserModel } from '../core/models/user_model';
 import type { UserModelFields } from '../core/models/user_model';
 import { UserRole } from '../core/models/user_role';
+import { DocumentAccess } from '../core/security/document_access';
 import { ConnectivityService } from '../core/services/connectivity_service';
 import { HiveBranchStorageService } from '../core/services/hive_branch_storage_service';
 import { HiveCompanyStorageService } from '../core/services/hive_company_storage_service';
@@ -192,6 +193,8 @@ export class CompanyWorld {
       branchIds: seed.branchIds ?? [],
     });
     await this.documents.setDoc(this.documents.doc('users', seed.id), { ...user.toJson() });
+    // As the backend keeps it at sign-in: the access rules find the caller through it.
+    await this.documents.setDoc(this.documents.doc('user_index', uid), { userDocId: seed.id });
     const token = `token-${seed.id}`;
     this.verifier.add(token, makeVerifiedIdentity({ uid, email }));
     return { user, token };
@@ -263,7 +266,13 @@ export class CompanyWorld {
    */
   async signInDevice(person: WorldPerson): Promise<void> {
     this._device?.dispose();
-    this._device = new EmbeddedDocumentsClient({ server: this.server, clock: this.fakes.clock });
+    // The device meets the same access policy as a device of the application does.
+    const caller = { uid: person.user.uid, email: person.user.email, emailVerified: true };
+    this._device = new EmbeddedDocumentsClient({
+      server: this.server,
+      clock: this.fakes.clock,
+      access: { policy: new DocumentAccess(), caller: () => caller },
+    });
     Platform.install({ documents: this._device, identity: scriptedIdentity(person.token).layer });
     ApiConfig.configure({
       transport: new InProcessApiTransport(async (request) => {

@@ -75,6 +75,7 @@ describe('BranchProvider.loadBranches', () => {
     const me = await signIn(UserRole.manager, [{ id: 'b1' }], []);
     await holder.loadBranches();
     expect([holder.branches, holder.selectedBranchId, holder.isLoading]).toEqual([[], null, false]);
+    await world.documents.updateDoc(world.documents.doc('users', 'me'), { branchIds: ['b1'] });
     await HiveStorageService.saveUser(me.user.copyWith({ branchIds: ['b1'] }));
     await holder.loadBranches();
     expect(holder.branches.map((branch) => branch.id)).toEqual(['b1']);

@@ -4,7 +4,7 @@ import { apiEndpointTable } from '../src/core/api/api_endpoint_table';
 import { UserRole } from '../src/core/models/user_role';
 import { MemoryKeyValueStorage } from '../src/platform/push/embedded/key_value_storage';
 import { PushTopicBus } from '../src/platform/push/embedded/push_topic_bus';
-import { CompanyWorld } from '../src/test/company_world';
+import { branchBody, CompanyWorld } from '../src/test/company_world';
 import type { WorldPerson } from '../src/test/company_world';
 import { EmbeddedPushSender } from './platform/push_sender';
 
@@ -47,18 +47,6 @@ const targets: Readonly<Record<Scope, Target>> = {
   otherCompany: { companyId: 'zz-cb', branchId: 'zz-b1', memberId: 'zz-member', invitationId: 'zz-invite' },
 };
 
-const branchBody = {
-  name: 'Souq',
-  country: 'QA',
-  currency: 'QAR',
-  address: null,
-  phone: null,
-  email: null,
-  latitude: null,
-  longitude: null,
-  check_in_radius: null,
-};
-
 const everyone = (statuses: Statuses): Record<Role, Statuses> => ({
   companyAdmin: statuses,
   manager: statuses,
@@ -92,12 +80,12 @@ const isolationRows: readonly IsolationRow[] = [
   },
   {
     route: 'POST /companies/me/branches',
-    call: () => ({ path: '/companies/me/branches', body: { id: 'bnew', ...branchBody } }),
+    call: () => ({ path: '/companies/me/branches', body: { id: 'bnew', ...branchBody() } }),
     expect: managersOnly(200, 200),
   },
   {
     route: 'PATCH /companies/me/branches/:id',
-    call: (t) => ({ path: `/companies/me/branches/${t.branchId}`, body: branchBody }),
+    call: (t) => ({ path: `/companies/me/branches/${t.branchId}`, body: branchBody() }),
     expect: managersOnly([200, 200, 404], [200, 403, 403]),
   },
   // members

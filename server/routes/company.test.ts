@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { UserRole } from '../../src/core/models/user_role';
 import { Timestamp } from '../../src/platform/documents/port';
-import { CompanyWorld } from '../../src/test/company_world';
+import { branchBody, CompanyWorld } from '../../src/test/company_world';
 import type { WorldPerson } from '../../src/test/company_world';
 
 let world: CompanyWorld;
@@ -31,24 +31,14 @@ beforeEach(async () => {
   });
 });
 
-const branchBody = {
-  name: 'Souq',
-  country: 'QA',
-  currency: 'QAR',
-  address: null,
-  phone: null,
-  email: null,
-  latitude: 25.3,
-  longitude: 51.5,
-  check_in_radius: 80,
-};
+const branchFields = branchBody({ latitude: 25.3, longitude: 51.5, check_in_radius: 80 });
 
 const newCompany = {
   id: 'c9',
   name: 'Fresh Mart',
   logo_url: null,
   settings: null,
-  branches: [{ id: 'n1', ...branchBody, is_active: true, is_main_branch: true, settings: null }],
+  branches: [{ id: 'n1', ...branchFields, is_active: true, is_main_branch: true, settings: null }],
 };
 
 async function stamp(field: string): Promise<unknown> {
@@ -204,7 +194,7 @@ describe('company and branch changes', () => {
   });
 
   it('a branch create under the same id twice makes one branch and answers it both times', async () => {
-    const body = { id: 'b7', ...branchBody, use_shared_categories: false };
+    const body = { id: 'b7', ...branchFields, use_shared_categories: false };
     const first = await world.request(admin, 'POST', '/companies/me/branches', body);
     expect(first.body.data).toMatchObject({
       id: 'b7',
@@ -224,7 +214,7 @@ describe('company and branch changes', () => {
       settings: { tax: 5 },
     });
     const reply = await world.request(admin, 'PATCH', '/companies/me/branches/b1', {
-      ...branchBody,
+      ...branchFields,
       use_shared_categories: true,
     });
     expect(reply.body.data).toMatchObject({
@@ -250,7 +240,7 @@ describe('company and branch changes', () => {
       () => manager,
       'POST',
       '/companies/me/branches',
-      { id: 'b8', ...branchBody, use_shared_categories: true },
+      { id: 'b8', ...branchFields, use_shared_categories: true },
       403,
     ],
     [
@@ -258,7 +248,7 @@ describe('company and branch changes', () => {
       () => manager,
       'PATCH',
       '/companies/me/branches/b2',
-      branchBody,
+      branchFields,
       403,
     ],
     [
@@ -266,7 +256,7 @@ describe('company and branch changes', () => {
       () => admin,
       'PATCH',
       '/companies/me/branches/nope',
-      branchBody,
+      branchFields,
       404,
     ],
     [
@@ -274,7 +264,7 @@ describe('company and branch changes', () => {
       () => admin,
       'POST',
       '/companies/me/branches',
-      { id: 'b8', ...branchBody, name: '  ' },
+      { id: 'b8', ...branchFields, name: '  ' },
       400,
     ],
     [
@@ -282,7 +272,7 @@ describe('company and branch changes', () => {
       () => admin,
       'PATCH',
       '/companies/me/branches/b1',
-      { ...branchBody, latitude: 91 },
+      { ...branchFields, latitude: 91 },
       400,
     ],
   ])('refuses %s and writes nothing', async (_case, who, method, path, body, status) => {

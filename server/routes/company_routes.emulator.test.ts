@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserRole } from '../../src/core/models/user_role';
-import { CompanyWorld } from '../../src/test/company_world';
+import { branchBody, CompanyWorld } from '../../src/test/company_world';
 import type { WorldPerson } from '../../src/test/company_world';
 import { disposeAfterTest } from '../../src/test/test_world';
 import { FirestoreDocuments } from '../platform/firestore_documents';
@@ -18,21 +18,7 @@ const newCompany = {
   logo_url: null,
   settings: null,
   branches: [
-    {
-      id: 'n1',
-      name: 'Main',
-      country: 'QA',
-      currency: 'QAR',
-      address: null,
-      phone: null,
-      email: null,
-      latitude: null,
-      longitude: null,
-      check_in_radius: null,
-      is_active: true,
-      is_main_branch: true,
-      settings: null,
-    },
+    { ...branchBody({ id: 'n1', name: 'Main' }), is_active: true, is_main_branch: true, settings: null },
   ],
 };
 

@@ -54,6 +54,22 @@ export interface SeedPerson {
   readonly uid?: string;
 }
 
+/** The editable fields of a branch as the branch pages send them, for request bodies. */
+export function branchBody(fields: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    name: 'Souq',
+    country: 'QA',
+    currency: 'QAR',
+    address: null,
+    phone: null,
+    email: null,
+    latitude: null,
+    longitude: null,
+    check_in_radius: null,
+    ...fields,
+  };
+}
+
 /** A scripted answer to a device request. */
 export type DeviceAnswer =
   | { status: number; body?: { error?: string; message?: string; data?: unknown } }

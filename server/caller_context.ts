@@ -1,7 +1,8 @@
 import type { MiddlewareHandler } from 'hono';
-import { UserModel } from '../src/core/models/user_model';
+import type { UserModel } from '../src/core/models/user_model';
 import { UserRole } from '../src/core/models/user_role';
-import type { Documents, DocumentSnapshot } from '../src/platform/documents/port';
+import type { Documents } from '../src/platform/documents/port';
+import { AccountDocuments } from './accounts/account_documents';
 import type { AuthedEnv } from './app_env';
 import { ApiError } from './errors';
 import type { VerifiedIdentity } from './platform/token_verifier';
@@ -44,61 +45,16 @@ export class CompanyCaller {
   }
 }
 
-function userOf(snapshot: DocumentSnapshot): UserModel | null {
-  const data = snapshot.data();
-  if (data === undefined) return null;
-  try {
-    return UserModel.fromJson({ ...data, id: snapshot.id });
-  } catch {
-    // A document the record cannot read proves nobody; the caller then has no user document.
-    return null;
-  }
-}
-
 /**
- * Whether the user document belongs to the identity: its `uid` is the identity's, or, for a member who
- * joined by invitation before signing in (no `uid` yet), its address is the identity's verified one.
- */
-function belongsTo(user: UserModel, identity: VerifiedIdentity): boolean {
-  if (user.isDeleted) return false;
-  if (user.uid === identity.uid) return true;
-  const email = identity.email?.toLowerCase() ?? '';
-  return user.uid === '' && identity.emailVerified && email !== '' && user.email.toLowerCase() === email;
-}
-
-/**
- * Finds the caller's user document: through the user index the device keeps, then by `uid`, then by
- * verified e-mail. The index is written by the device, so what it points at is checked like any other
- * candidate and never trusted on its own.
+ * Finds the caller's user document as sign-in does (`AccountDocuments.findOwnRecord`): through the
+ * user index, then by `uid`, then an unbound record at the verified address; deleted ones never.
  */
 export async function loadCallerContext(
   documents: Documents,
   identity: VerifiedIdentity,
 ): Promise<CallerContext> {
-  const found = (user: UserModel | null): CallerContext | null =>
-    user !== null && belongsTo(user, identity) ? { identity, user } : null;
-
-  const index = await documents.getDoc(documents.doc('user_index', identity.uid));
-  const indexed = index.get('userDocId');
-  if (typeof indexed === 'string' && indexed !== '' && !indexed.includes('/')) {
-    const context = found(userOf(await documents.getDoc(documents.doc('users', indexed))));
-    if (context !== null) return context;
-  }
-  const users = documents.collection('users');
-  const byUid = await documents.getDocs(documents.query(users, documents.where('uid', '==', identity.uid)));
-  for (const snapshot of byUid.docs) {
-    const context = found(userOf(snapshot));
-    if (context !== null) return context;
-  }
-  const email = identity.email?.toLowerCase() ?? '';
-  if (identity.emailVerified && email !== '') {
-    const byEmail = await documents.getDocs(documents.query(users, documents.where('email', '==', email)));
-    for (const snapshot of byEmail.docs) {
-      const context = found(userOf(snapshot));
-      if (context !== null) return context;
-    }
-  }
-  return { identity, user: null };
+  const record = await new AccountDocuments(documents).findOwnRecord(identity);
+  return { identity, user: record?.user ?? null };
 }
 
 /**

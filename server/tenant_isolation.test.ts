@@ -35,7 +35,7 @@ type Statuses = readonly [number, number, number] | number;
 interface IsolationRow {
   /** As the contract declares it: "METHOD /route". */
   readonly route: string;
-  readonly call: (target: Target) => { path: string; body?: unknown };
+  readonly call: (target: Target, caller: WorldPerson) => { path: string; body?: unknown };
   readonly expect: Readonly<Record<Role, Statuses>>;
 }
 
@@ -62,6 +62,43 @@ const managersOnly = (admin: Statuses, manager: Statuses): Record<Role, Statuses
 });
 
 const isolationRows: readonly IsolationRow[] = [
+  // accounts: each acts on the caller's own record and invitations, whatever another one it names
+  {
+    route: 'POST /authentication',
+    call: (_t, caller) => ({ path: '/authentication', body: { token: caller.token } }),
+    expect: everyone(200),
+  },
+  { route: 'GET /users/me', call: () => ({ path: '/users/me' }), expect: everyone(200) },
+  {
+    route: 'POST /users/me',
+    call: () => ({ path: '/users/me', body: { name: 'Again' } }),
+    expect: everyone(200),
+  },
+  {
+    route: 'PATCH /users/me',
+    call: () => ({ path: '/users/me', body: { name: 'Renamed' } }),
+    expect: everyone(200),
+  },
+  {
+    route: 'PUT /users/me/index',
+    call: (t) => ({ path: '/users/me/index', body: { userDocId: t.memberId } }),
+    expect: everyone([403, 403, 403]),
+  },
+  {
+    route: 'GET /users/me/invitation',
+    call: () => ({ path: '/users/me/invitation' }),
+    expect: everyone(200),
+  },
+  {
+    route: 'POST /users/me/invitations/:id/accept',
+    call: (t) => ({ path: `/users/me/invitations/${t.invitationId}/accept`, body: { name: 'Joiner' } }),
+    expect: everyone([404, 404, 404]),
+  },
+  {
+    route: 'POST /users/me/invitations/:id/reject',
+    call: (t) => ({ path: `/users/me/invitations/${t.invitationId}/reject` }),
+    expect: everyone([404, 404, 404]),
+  },
   // company
   { route: 'GET /companies/me', call: () => ({ path: '/companies/me' }), expect: everyone(200) },
   {
@@ -251,7 +288,7 @@ describe('tenant isolation', () => {
     '%s as %s on %s -> %i',
     async (_route, role, scope, status, cell) => {
       const [method] = cell.row.route.split(' ');
-      const { path, body } = cell.row.call(targets[scope]);
+      const { path, body } = cell.row.call(targets[scope], caller[role]);
       for (const target of Object.values(targets)) {
         for (const kind of ['admin', 'branch'])
           await bus.subscribe(['listener'], `${kind}_${target.companyId}_${target.branchId}`);

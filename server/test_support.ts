@@ -36,20 +36,3 @@ export async function seedPushCompany(documents: Documents): Promise<void> {
     });
   }
 }
-
-/**
- * Empties one project's documents on the cloud database's emulator at `address`. A transaction a
- * case ended may still be rolling back (409): it is, a moment later.
- */
-export async function clearEmulatorDocuments(address: string, projectId: string): Promise<void> {
-  const clear = () =>
-    fetch(`http://${address}/emulator/v1/projects/${projectId}/databases/(default)/documents`, {
-      method: 'DELETE',
-    });
-  let cleared = await clear();
-  for (let tries = 0; cleared.status === 409 && tries < 50; tries++) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    cleared = await clear();
-  }
-  if (!cleared.ok) throw new Error(`The emulator at ${address} did not clear its data (${cleared.status})`);
-}

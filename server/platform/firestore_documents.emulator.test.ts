@@ -1,7 +1,7 @@
 import { describe, vi } from 'vitest';
 import { defineDocumentsContract } from '../../src/platform/documents/documents_contract';
 import type { DocumentsWorld } from '../../src/platform/documents/documents_contract';
-import { clearEmulatorDocuments } from '../test_support';
+import { clearFirestoreEmulator } from '../../src/test/firestore_emulator';
 import { FirestoreDocuments } from './firestore_documents';
 
 const EMULATOR = process.env['FIRESTORE_EMULATOR_HOST'];
@@ -13,7 +13,7 @@ vi.setConfig({ testTimeout: 20_000, hookTimeout: 20_000 });
 
 /** Two backend views (two firebase-admin apps) on an emptied emulator database. */
 async function makeWorld(address: string): Promise<DocumentsWorld> {
-  await clearEmulatorDocuments(address, PROJECT_ID);
+  await clearFirestoreEmulator(address, PROJECT_ID);
   const views = [
     FirestoreDocuments.connectToEmulator(PROJECT_ID),
     FirestoreDocuments.connectToEmulator(PROJECT_ID),

@@ -4,7 +4,7 @@ import { branchBody, CompanyWorld } from '../../src/test/company_world';
 import type { WorldPerson } from '../../src/test/company_world';
 import { disposeAfterTest } from '../../src/test/test_world';
 import { FirestoreDocuments } from '../platform/firestore_documents';
-import { clearEmulatorDocuments } from '../test_support';
+import { clearFirestoreEmulator } from '../../src/test/firestore_emulator';
 
 const EMULATOR = process.env['FIRESTORE_EMULATOR_HOST'];
 // A project of its own: other suites clear theirs on the same emulator.
@@ -28,7 +28,7 @@ function defineCases(address: string): void {
   const people: Record<string, WorldPerson> = {};
 
   beforeEach(async () => {
-    await clearEmulatorDocuments(address, PROJECT_ID);
+    await clearFirestoreEmulator(address, PROJECT_ID);
     const view = FirestoreDocuments.connectToEmulator(PROJECT_ID);
     disposeAfterTest(view);
     world = await CompanyWorld.open({ documents: view.documents });

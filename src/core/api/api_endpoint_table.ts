@@ -1,3 +1,4 @@
+import { authEndpoints } from './auth_endpoints';
 import { companyEndpoints } from './company_endpoints';
 import { membersEndpoints } from './members_endpoints';
 import { pushEndpoints } from './push_endpoints';
@@ -10,6 +11,7 @@ import { sessionEndpoints } from './session_endpoints';
 export const apiEndpointTable = {
   session: sessionEndpoints,
   push: pushEndpoints,
+  auth: authEndpoints,
   company: companyEndpoints,
   members: membersEndpoints,
 } as const;

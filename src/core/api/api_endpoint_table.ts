@@ -1,4 +1,6 @@
 import { authEndpoints } from './auth_endpoints';
+import { companyEndpoints } from './company_endpoints';
+import { membersEndpoints } from './members_endpoints';
 import { pushEndpoints } from './push_endpoints';
 import { salesEndpoints } from './sales_endpoints';
 import { sessionEndpoints } from './session_endpoints';
@@ -12,6 +14,8 @@ export const apiEndpointTable = {
   push: pushEndpoints,
   auth: authEndpoints,
   sales: salesEndpoints,
+  company: companyEndpoints,
+  members: membersEndpoints,
 } as const;
 
 export type ApiEndpointTable = typeof apiEndpointTable;

@@ -12,20 +12,22 @@ import type { Documents, QueryConstraint, QueryDocumentSnapshot } from '../../sr
 import { Timestamp } from '../../src/platform/documents/port';
 import type { AppDeps } from '../app';
 import { ApiError } from '../errors';
+import { requireCompanyCaller } from '../caller_context';
 import { salesCallerOf } from '../sales_caller';
+import { deleteBillOnServer, editBillOnServer } from './sales_bill_changes';
 import type { SalesCaller } from '../sales_caller';
 import type { FamilyHandlers } from './endpoint_routes';
 
 /** Two base-36 characters: the devices one company can number bills on. */
 const SLOT_COUNT = 36 * 36;
 
-function documentsOf(deps: AppDeps): Documents {
+export function documentsOf(deps: AppDeps): Documents {
   if (deps.documents === undefined) throw new ApiError('Unavailable', 'This server keeps no documents.');
   return deps.documents;
 }
 
 /** A stored value as the wire carries it: timestamps as ISO-8601 instants in UTC, the rest as stored. */
-function wireValue(value: unknown): unknown {
+export function wireValue(value: unknown): unknown {
   if (value instanceof Timestamp) return value.toDate().toISOString();
   if (Array.isArray(value)) return value.map(wireValue);
   if (isJsonMap(value))
@@ -205,6 +207,12 @@ export function salesHandlers(deps: AppDeps): FamilyHandlers<typeof salesEndpoin
       }
       return wireValue({ ...found.data, id: params.id }) as JsonMap;
     },
+
+    editBill: async ({ params, body, caller }) =>
+      editBillOnServer(documentsOf(deps), requireCompanyCaller(await caller()), params.id, body),
+
+    deleteBill: async ({ params, caller }) =>
+      deleteBillOnServer(documentsOf(deps), requireCompanyCaller(await caller()), params.id),
 
     deviceSlot: async ({ body, identity }) => {
       const documents = documentsOf(deps);

@@ -108,7 +108,7 @@ describe('the edit gate', () => {
     ['an old bill with no stock job', noKey, {}, 1, billChangeTexts.noPermission],
     ['an administrator on an old bill', adminActor, {}, 1, null],
   ] as const)('%s', (_name, actor, fields, lines, refusal) => {
-    expect(billEditRefusal(bill(fields), actor, lines)).toBe(refusal);
+    expect(billEditRefusal(bill(fields), actor, lines)?.message ?? null).toBe(refusal);
   });
 });
 
@@ -233,7 +233,7 @@ describe('editing a saved bill', () => {
   ])('refuses %s and writes nothing', async (_name, quantities) => {
     const edit = await editOf({ l0: 2, l1: 1 });
     const items = Object.entries(quantities).map(
-      ([lineId, quantity]) => new BillItem({ ...edit.items[0], lineId, quantity }),
+      ([lineId, quantity]) => ({ ...edit.items[0], lineId, quantity }),
     );
     const before = await stored(d, 'bills/bill1');
     await expect(editSavedBill(d, adminActor, 'bill1', { ...edit, items })).rejects.toThrow(

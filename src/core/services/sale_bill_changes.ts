@@ -65,11 +65,19 @@ export interface BillChangeActor {
   readonly canEditBills: boolean;
 }
 
+/** One kept line of an edit: which line of the bill, and its new quantity and amounts. */
+export interface EditedLine {
+  readonly lineId: string;
+  readonly quantity: number;
+  readonly price: number;
+  readonly total: number;
+}
+
 /** The edit of a saved bill: its kept lines (each under its own line id) and new amounts. */
 export interface BillEdit {
   /** Chosen once per edit: a repeated edit with it changes nothing again. */
   readonly editId: string;
-  readonly items: readonly BillItem[];
+  readonly items: readonly EditedLine[];
   readonly totalAmount: number;
   readonly discountAmount: number | null;
   readonly paymentMode: BillPaymentMode;
@@ -93,13 +101,35 @@ export interface BillDeleteOutcome {
   readonly stockChanges: ReadonlyMap<string, number>;
 }
 
+/** What kind of refusal a change met: the backend answers each with its own status. */
+export type BillChangeRefusalKind = 'permission' | 'notFound' | 'conflict' | 'invalid';
+
+/** A bill change refused before anything was written. */
+export class BillChangeRefusal extends AppFailure {
+  override readonly name: string = 'BillChangeRefusal';
+
+  constructor(
+    readonly kind: BillChangeRefusalKind,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
 /** Why an edit may not go ahead, or null: the same gate on the device and the backend. */
-export function billEditRefusal(bill: Bill, actor: BillChangeActor, lineCount: number): string | null {
-  if (!actor.isAdmin && !actor.canEditBills) return billChangeTexts.noPermission;
-  if (lineCount === 0) return billChangeTexts.noLines;
-  if (bill.paymentMode === 'CREDIT') return billChangeTexts.credit;
-  if (bill.couponCode !== null && bill.couponCode !== '') return billChangeTexts.coupon;
-  if (bill.stockAppliedAt === null && bill.stockPending) return billChangeTexts.stockElsewhere;
+export function billEditRefusal(
+  bill: Bill,
+  actor: BillChangeActor,
+  lineCount: number,
+): BillChangeRefusal | null {
+  const refuse = (kind: BillChangeRefusalKind, text: string): BillChangeRefusal =>
+    new BillChangeRefusal(kind, text);
+  if (!actor.isAdmin && !actor.canEditBills) return refuse('permission', billChangeTexts.noPermission);
+  if (lineCount === 0) return refuse('invalid', billChangeTexts.noLines);
+  if (bill.paymentMode === 'CREDIT') return refuse('conflict', billChangeTexts.credit);
+  if (bill.couponCode !== null && bill.couponCode !== '') return refuse('conflict', billChangeTexts.coupon);
+  if (bill.stockAppliedAt === null && bill.stockPending)
+    return refuse('conflict', billChangeTexts.stockElsewhere);
   return null;
 }
 
@@ -269,7 +299,7 @@ function keptLines(bill: Bill, edit: BillEdit): BillItem[] {
       !(item.quantity > 0) ||
       amounts.some((n) => !Number.isFinite(n) || n < 0)
     ) {
-      throw new AppFailure(billChangeTexts.badLines);
+      throw new BillChangeRefusal('invalid', billChangeTexts.badLines);
     }
     seen.add(item.lineId);
     return replaced<BillItem>(before, { quantity: item.quantity, price: item.price, total: item.total });
@@ -287,7 +317,7 @@ function checkAmounts(bill: Bill, edit: BillEdit): void {
     isSplitOff ||
     edit.totalAmount + SPLIT_TOLERANCE < (bill.totalReturnAmount ?? 0)
   ) {
-    throw new AppFailure(billChangeTexts.badAmounts);
+    throw new BillChangeRefusal('invalid', billChangeTexts.badAmounts);
   }
 }
 
@@ -316,7 +346,7 @@ async function withFreshPlan<T>(attempt: () => Promise<T>): Promise<T> {
       return await attempt();
     } catch (error) {
       if (!(error instanceof PlanMovedError)) throw error;
-      if (round >= PLAN_ATTEMPTS) throw new AppFailure(billChangeTexts.changedMeanwhile);
+      if (round >= PLAN_ATTEMPTS) throw new BillChangeRefusal('conflict', billChangeTexts.changedMeanwhile);
     }
   }
 }
@@ -392,11 +422,11 @@ async function editOnce(
   edit: BillEdit,
 ): Promise<EditResult> {
   const loaded = await loadBill(d, billId, actor.companyId);
-  if (loaded === null) throw new AppFailure(billChangeTexts.notFound);
+  if (loaded === null) throw new BillChangeRefusal('notFound', billChangeTexts.notFound);
   const { bill, snapshot } = loaded;
   if (snapshot.get('lastEditId') === edit.editId) return { bill, stockChanges: new Map(), movedFrom: null };
   const refusal = billEditRefusal(bill, actor, edit.items.length);
-  if (refusal !== null) throw new AppFailure(refusal);
+  if (refusal !== null) throw refusal;
   checkAmounts(bill, edit);
   const lines = keptLines(bill, edit);
   const picture = await stockPictureOf(d, bill);
@@ -407,7 +437,7 @@ async function editOnce(
   for (const productId of new Set([...oldSums.keys(), ...newSums.keys()])) {
     const sold = newSums.get(productId) ?? 0;
     if (sold + STOCK_EPSILON < (picture.returnedByProduct.get(productId) ?? 0))
-      throw new AppFailure(billChangeTexts.belowReturned);
+      throw new BillChangeRefusal('invalid', billChangeTexts.belowReturned);
     const change = sold - (oldSums.get(productId) ?? 0);
     if (Math.abs(change) > STOCK_EPSILON) changed.set(productId, change);
   }
@@ -720,10 +750,10 @@ export function deleteSavedBill(
 }
 
 async function deleteOnce(d: Documents, actor: BillChangeActor, billId: string): Promise<BillDeleteOutcome> {
-  const refusal = billDeleteRefusal(actor);
-  if (refusal !== null) throw new AppFailure(refusal);
+  if (billDeleteRefusal(actor) !== null)
+    throw new BillChangeRefusal('permission', billChangeTexts.noDeletePermission);
   const loaded = await loadBill(d, billId, actor.companyId);
-  if (loaded === null) throw new AppFailure(billChangeTexts.notFound);
+  if (loaded === null) throw new BillChangeRefusal('notFound', billChangeTexts.notFound);
   const { bill, snapshot } = loaded;
   const picture = await stockPictureOf(d, bill);
   const productOf = (item: BillItem): string | null => picture.productOfLine.get(item.lineId) ?? null;
@@ -772,7 +802,7 @@ async function deleteOnce(d: Documents, actor: BillChangeActor, billId: string):
     if (debt !== undefined) {
       const paid = typeof debt['paidAmount'] === 'number' ? debt['paidAmount'] : 0;
       if (paid - (bill.cashAmount ?? 0) > DEBT_SETTLED_TOLERANCE)
-        throw new AppFailure(billChangeTexts.debtPaid);
+        throw new BillChangeRefusal('conflict', billChangeTexts.debtPaid);
       if (typeof debt['debtPartyId'] === 'string' && debt['debtPartyId'] !== '') {
         partyRef = d.doc('debt_parties', debt['debtPartyId']);
         party = (await tx.get(partyRef)).data();

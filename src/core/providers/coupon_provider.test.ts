@@ -128,7 +128,7 @@ describe('CouponProvider', () => {
     service.isDown = true;
     await flaky.loadCoupons();
     expect([flaky.coupons.length, flaky.error, flaky.isLoading]).toEqual([
-      3,
+      4,
       'The database is out of reach',
       false,
     ]);

@@ -21,8 +21,8 @@ export class CouponPdfService {
     coupon: Coupon,
     currencySymbol: string,
   ): DocumentDescription {
-    const s = CouponPdfService._s;
-    const row = CouponPdfService._row;
+    const s = (text: string | null | undefined): string => CouponPdfService._s(text);
+    const row = (key: string, value: string) => CouponPdfService._row(key, value);
     const note = coupon.note?.trim() ?? '';
     return {
       format: 'a5',

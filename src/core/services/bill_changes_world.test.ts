@@ -9,7 +9,7 @@ import {
   stored,
 } from '../../test/sale_world';
 import { savedBillDate, seedDaySummary, seedSavedBill } from '../../test/saved_bill_world';
-import { Bill } from '../models/bill';
+import type { Bill } from '../models/bill';
 import { BillItem } from '../models/bill_item';
 import { UserRole } from '../models/user_role';
 import { BillService } from './bill_service';

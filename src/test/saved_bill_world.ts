@@ -1,6 +1,11 @@
 import type { Documents } from '../platform/documents/port';
 import { Timestamp } from '../platform/documents/port';
+import type { Bill } from '../core/models/bill';
+import { BillItem } from '../core/models/bill_item';
+import { PendingStockJob } from '../core/models/pending_stock_job';
+import type { BillUpdateRequest } from '../core/services/bill_service';
 import type { BillChangeActor } from '../core/services/sale_bill_changes';
+import { DateTime } from '../core/utils/date_time';
 
 /** One line of a seeded bill: its product (the inventory id), quantity, line total and cost layers. */
 export interface SavedLineSeed {
@@ -153,3 +158,38 @@ export const cashierActor: BillChangeActor = {
   isAdmin: false,
   canEditBills: true,
 };
+
+/** The edit sheet's request that keeps only the bill's first line, at `quantity` and 10 a piece, paid in cash. */
+export function keepFirstLine(bill: Bill, quantity: number): BillUpdateRequest {
+  const amount = 10 * quantity;
+  return {
+    items: [new BillItem({ ...bill.items[0], quantity, price: amount, total: amount })],
+    totalAmount: amount,
+    discountAmount: null,
+    paymentMode: 'CASH',
+    cashAmount: null,
+    cardAmount: null,
+    customerName: '',
+    customerPhone: '',
+    newDate: null,
+  };
+}
+
+/** The stock job this device still holds for a bill. */
+export function queuedJob(billId: string): PendingStockJob {
+  const now = DateTime.now();
+  return new PendingStockJob({
+    billId,
+    billNo: 'N',
+    companyId: 'c1',
+    branchId: 'b1',
+    lines: [],
+    occurredAt: now,
+    createdAt: now,
+    userId: 'u1',
+    userName: null,
+    customerName: null,
+    attempts: 0,
+    lastError: null,
+  });
+}

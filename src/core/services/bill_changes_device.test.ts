@@ -12,12 +12,16 @@ import {
   stored,
 } from '../../test/sale_world';
 import type { MemorySaleCatalogue } from '../../test/sale_world';
-import { savedBillDate, seedDaySummary, seedSavedBill } from '../../test/saved_bill_world';
+import {
+  keepFirstLine,
+  queuedJob,
+  savedBillDate,
+  seedDaySummary,
+  seedSavedBill,
+} from '../../test/saved_bill_world';
 import { ApiConfig } from '../api/api_config';
 import { scriptedIdentity } from '../api/api_test_support';
 import { Bill } from '../models/bill';
-import { BillItem } from '../models/bill_item';
-import { PendingStockJob } from '../models/pending_stock_job';
 import type { UserModel } from '../models/user_model';
 import { DateTime } from '../utils/date_time';
 import { BillQueryService } from './bill_query_service';
@@ -80,18 +84,7 @@ async function offline(): Promise<void> {
 
 async function lowerTo(quantity: number): Promise<Bill> {
   const bill = Bill.fromJson({ ...(await stored(truth, 'bills/bill1')), id: 'bill1' });
-  const amount = 10 * quantity;
-  return service.updateBill(bill, {
-    items: [new BillItem({ ...bill.items[0], quantity, price: amount, total: amount })],
-    totalAmount: amount,
-    discountAmount: null,
-    paymentMode: 'CASH',
-    cashAmount: null,
-    cardAmount: null,
-    customerName: '',
-    customerPhone: '',
-    newDate: null,
-  });
+  return service.updateBill(bill, keepFirstLine(bill, quantity));
 }
 
 describe('editing on the device', () => {
@@ -124,22 +117,7 @@ describe('editing on the device', () => {
 
   it('drains this device’s queued job first, and refuses while the stock is still not applied', async () => {
     await truth.updateDoc(truth.doc('bills', 'bill1'), { stockAppliedAt: null, stockPending: true });
-    await queue.enqueue(
-      new PendingStockJob({
-        billId: 'bill1',
-        billNo: 'N',
-        companyId: 'c1',
-        branchId: 'b1',
-        lines: [],
-        occurredAt: DateTime.now(),
-        createdAt: DateTime.now(),
-        userId: 'u1',
-        userName: null,
-        customerName: null,
-        attempts: 0,
-        lastError: null,
-      }),
-    );
+    await queue.enqueue(queuedJob('bill1'));
     fakes.http.on('GET', BILL_URL, {
       status: 200,
       body: envelope({
@@ -172,22 +150,7 @@ describe('deleting on the device', () => {
       }),
     });
     fakes.http.on('DELETE', BILL_URL, { status: 500, body: '' });
-    await queue.enqueue(
-      new PendingStockJob({
-        billId: 'bill1',
-        billNo: 'N',
-        companyId: 'c1',
-        branchId: 'b1',
-        lines: [],
-        occurredAt: DateTime.now(),
-        createdAt: DateTime.now(),
-        userId: 'u1',
-        userName: null,
-        customerName: null,
-        attempts: 0,
-        lastError: null,
-      }),
-    );
+    await queue.enqueue(queuedJob('bill1'));
     await service.deleteBill('bill1');
     expect(await stored(truth, 'bills/bill1')).toBeUndefined();
     expect(await queue.has('bill1')).toBe(false);

@@ -8,9 +8,8 @@ import {
   seedProduct,
   stored,
 } from '../../test/sale_world';
-import { savedBillDate, seedDaySummary, seedSavedBill } from '../../test/saved_bill_world';
+import { keepFirstLine, savedBillDate, seedDaySummary, seedSavedBill } from '../../test/saved_bill_world';
 import type { Bill } from '../models/bill';
-import { BillItem } from '../models/bill_item';
 import { UserRole } from '../models/user_role';
 import { BillService } from './bill_service';
 
@@ -46,18 +45,7 @@ async function signIn(
 async function lowerTo(service: BillService, quantity: number): Promise<Bill> {
   const bill = await service.getBillById('bill1');
   if (bill === null) throw new Error('no bill');
-  const amount = 10 * quantity;
-  return service.updateBill(bill, {
-    items: [new BillItem({ ...bill.items[0], quantity, price: amount, total: amount })],
-    totalAmount: amount,
-    discountAmount: null,
-    paymentMode: 'CASH',
-    cashAmount: null,
-    cardAmount: null,
-    customerName: '',
-    customerPhone: '',
-    newDate: null,
-  });
+  return service.updateBill(bill, keepFirstLine(bill, quantity));
 }
 
 const figures = async () => {

@@ -32,6 +32,7 @@ import {
   BillChangeRefusal,
   billChangeTexts,
   billEditRefusal,
+  dayAtTimeOf,
   deleteSavedBill,
   editSavedBill,
   summaryDateOf,
@@ -121,22 +122,6 @@ function isDocumentId(text: string): boolean {
   return text !== '' && text !== '.' && text !== '..' && !text.includes('/') && !/^__.*__$/.test(text);
 }
 
-/** The bill date's calendar day at the current time of day: a bill saved for yesterday keeps its hour. */
-function creationTime(billDate: DateTime, now: DateTime): DateTime {
-  const day = billDate.toLocal();
-  const time = now.toLocal();
-  return DateTime.local(
-    day.year,
-    day.month,
-    day.day,
-    time.hour,
-    time.minute,
-    time.second,
-    time.millisecond,
-    time.microsecond,
-  );
-}
-
 /** What `work` gives within `ms` on the platform clock, else `onTimeout`; `work` must not reject. */
 function withTimeout<T>(work: Promise<T>, ms: number, onTimeout: T): Promise<T> {
   const clock = Platform.clock;
@@ -220,7 +205,7 @@ export class BillService {
     const items = this._billItems(d, request.products, index);
     // 9. The creation time.
     const now = DateTime.now();
-    const createdAt = creationTime(request.billDate, now);
+    const createdAt = dayAtTimeOf(request.billDate, now);
     // 10. The stock lines.
     const stock = await resolving;
     // 11. The bill.
@@ -829,7 +814,7 @@ export class BillService {
       customer_name: customerName,
       customer_phone: customerPhone,
       ...(movesDate && request.newDate !== null
-        ? { created_at: Bill.createdAtText(movedTime(current.createdAt, request.newDate)) }
+        ? { created_at: Bill.createdAtText(dayAtTimeOf(request.newDate, current.createdAt)) }
         : {}),
     });
     const outcome =
@@ -962,22 +947,6 @@ function actorOf(user: UserModel): BillChangeActor {
     isAdmin: user.role === UserRole.companyAdmin,
     canEditBills: user.can('edit_sales_bill'),
   };
-}
-
-/** The new date's day at the old creation time's time of day. */
-function movedTime(old: DateTime, moved: DateTime): DateTime {
-  const day = moved.toLocal();
-  const time = old.toLocal();
-  return DateTime.local(
-    day.year,
-    day.month,
-    day.day,
-    time.hour,
-    time.minute,
-    time.second,
-    time.millisecond,
-    time.microsecond,
-  );
 }
 
 /** What the day summary and the stamps of a sale depend on besides the bill. */

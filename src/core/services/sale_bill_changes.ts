@@ -465,9 +465,7 @@ async function editOnce(
     edit.createdAt !== null &&
     summaryDateOf(edit.createdAt) !== summaryDateOf(bill.createdAt);
   const createdAt =
-    isAdminMove && edit.createdAt !== null
-      ? movedCreationTime(bill.createdAt, edit.createdAt)
-      : bill.createdAt;
+    isAdminMove && edit.createdAt !== null ? dayAtTimeOf(edit.createdAt, bill.createdAt) : bill.createdAt;
   const billRef = d.doc('bills', bill.id);
   const basis = planBasis(snapshot);
 
@@ -641,20 +639,11 @@ async function editOnce(
   });
 }
 
-/** The new date's day at the old creation time's time of day. */
-function movedCreationTime(old: DateTime, moved: DateTime): DateTime {
-  const day = moved.toLocal();
-  const time = old.toLocal();
-  return DateTime.local(
-    day.year,
-    day.month,
-    day.day,
-    time.hour,
-    time.minute,
-    time.second,
-    time.millisecond,
-    time.microsecond,
-  );
+/** The calendar day of `day` at the time of day of `time`, local: a bill moved or dated keeps its hour. */
+export function dayAtTimeOf(day: DateTime, time: DateTime): DateTime {
+  const d = day.toLocal();
+  const t = time.toLocal();
+  return DateTime.local(d.year, d.month, d.day, t.hour, t.minute, t.second, t.millisecond, t.microsecond);
 }
 
 function modeKeys(mode: string): readonly [string, string] {

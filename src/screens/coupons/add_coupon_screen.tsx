@@ -156,6 +156,7 @@ export function AddCouponScreen(): ReactNode {
   const [selected, setSelected] = useState<readonly string[]>([]);
   const [isSaving, setSaving] = useState(false);
   const [isSubmitted, setSubmitted] = useState(false);
+  const [valueError, setValueError] = useState<string | null>(null);
   const user = HiveStorageService.getCurrentUser();
   const isAdmin = user?.role === UserRole.companyAdmin;
   const listed = people.branches
@@ -164,6 +165,7 @@ export function AddCouponScreen(): ReactNode {
 
   const save = async (): Promise<void> => {
     setSubmitted(true);
+    setValueError(positiveValue(controllers.value.text));
     const checks = [
       AddCouponForm.required(controllers.name.text),
       AddCouponForm.required(controllers.phone.text),
@@ -211,13 +213,19 @@ export function AddCouponScreen(): ReactNode {
           validator={required}
           showErrors={isSubmitted}
         />
-        <AppAmountTextField
-          label="Coupon value"
-          hintText="Usually the amount being returned"
-          controller={controllers.value}
-          allowDecimal
-          validator={isSubmitted ? positiveValue : undefined}
-        />
+        <Box>
+          <AppAmountTextField
+            label="Coupon value"
+            hintText="Usually the amount being returned"
+            controller={controllers.value}
+            allowDecimal
+          />
+          {valueError !== null && (
+            <Box role="alert" sx={{ color: 'error.main', fontSize: 12, mt: 0.5, ml: 1.5 }}>
+              {valueError}
+            </Box>
+          )}
+        </Box>
         <Box component="label" sx={{ display: 'grid', gap: 0.5 }}>
           <Box sx={{ fontSize: 13, color: 'text.secondary' }}>Expires</Box>
           <Box

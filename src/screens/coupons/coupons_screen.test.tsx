@@ -98,4 +98,29 @@ describe('CouponsScreen', () => {
     });
     expect(registry.get(CouponProvider).redeemed.map((coupon) => coupon.code)).toEqual(['CPNLINA01']);
   });
+
+  it('issues a coupon from the form: refused while a field is missing, then shown as just issued and listed first', async () => {
+    const user = userEvent.setup({ advanceTimers: (ms) => void world.fakes.clock.advance(ms) });
+    show();
+    await screen.findByText('Lina');
+    await user.click(screen.getByRole('button', { name: 'Issue Coupon' }));
+    const issue = async () =>
+      user.click((await screen.findAllByRole('button', { name: 'Issue Coupon' })).at(-1)!);
+    await issue();
+    expect(screen.getAllByText('Required')).toHaveLength(2);
+    expect(screen.getByText('Enter a value greater than zero')).toBeTruthy();
+    await user.type(screen.getByLabelText('Customer name'), 'Nadia');
+    await user.type(screen.getByLabelText('Phone number'), '5550199');
+    await user.type(screen.getByLabelText('Coupon value'), '0.5');
+    expect(screen.getByRole('button', { name: 'Usable at' }).textContent).toContain('All Branches');
+    await issue();
+    expect(await screen.findByText('Coupon issued — share the code below with the customer.')).toBeTruthy();
+    const code = screen.getByTestId('coupon-code').textContent ?? '';
+    expect(await stored(world.documents, `coupons/${code}`)).toMatchObject({
+      customerName: 'Nadia',
+      amount: 0.5,
+      isAllBranches: true,
+    });
+    expect(registry.get(CouponProvider).active[0].code).toBe(code);
+  });
 });

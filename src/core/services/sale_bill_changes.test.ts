@@ -232,9 +232,11 @@ describe('editing a saved bill', () => {
     ['a quantity of 0', { l0: 0, l1: 1 }],
   ])('refuses %s and writes nothing', async (_name, quantities) => {
     const edit = await editOf({ l0: 2, l1: 1 });
-    const items = Object.entries(quantities).map(
-      ([lineId, quantity]) => ({ ...edit.items[0], lineId, quantity }),
-    );
+    const items = Object.entries(quantities).map(([lineId, quantity]) => ({
+      ...edit.items[0],
+      lineId,
+      quantity,
+    }));
     const before = await stored(d, 'bills/bill1');
     await expect(editSavedBill(d, adminActor, 'bill1', { ...edit, items })).rejects.toThrow(
       billChangeTexts.badLines,

@@ -86,6 +86,14 @@ const managersOnly = (admin: Statuses, manager: Statuses): Record<Role, Statuses
   staff: 403,
 });
 
+/** An administrator's statuses, and those of every other role of the company. */
+const adminAndMembers = (admin: Statuses, member: Statuses): Record<Role, Statuses> => ({
+  companyAdmin: admin,
+  manager: member,
+  billingUser: member,
+  staff: member,
+});
+
 const isolationRows: readonly IsolationRow[] = [
   // accounts: each acts on the caller's own record and invitations, whatever another one it names
   {
@@ -189,12 +197,7 @@ const isolationRows: readonly IsolationRow[] = [
       path: '/push/topics/subscribe',
       body: { token: 'device-1', topic: `branch_${t.companyId}_${t.branchId}` },
     }),
-    expect: {
-      companyAdmin: [200, 200, 403],
-      manager: [200, 403, 403],
-      billingUser: [200, 403, 403],
-      staff: [200, 403, 403],
-    },
+    expect: adminAndMembers([200, 200, 403], [200, 403, 403]),
   },
   {
     // Leaving a topic is always allowed: a member who lost a branch must be able to leave its topics.
@@ -221,33 +224,18 @@ const isolationRows: readonly IsolationRow[] = [
       body: { lines: [{ billItemIndex: 0, productId: t.productId, fallbackUnitCost: 1 }] },
     }),
     // Another company's bill answers as one that does not exist ("missing") and is left alone.
-    expect: {
-      companyAdmin: [200, 200, 200],
-      manager: [200, 403, 200],
-      billingUser: [200, 403, 200],
-      staff: [200, 403, 200],
-    },
+    expect: adminAndMembers([200, 200, 200], [200, 403, 200]),
   },
   {
     route: 'GET /sales/bills',
     call: (t) => ({ path: `/sales/bills?branch_ids=${t.branchId}` }),
-    expect: {
-      companyAdmin: [200, 200, 200],
-      manager: [200, 403, 403],
-      billingUser: [200, 403, 403],
-      staff: [200, 403, 403],
-    },
+    expect: adminAndMembers([200, 200, 200], [200, 403, 403]),
   },
   {
     // The bills were made by the scope's member: anyone but an administrator reads only their own.
     route: 'GET /sales/bills/:id',
     call: (t) => ({ path: `/sales/bills/${t.billId}` }),
-    expect: {
-      companyAdmin: [200, 200, 404],
-      manager: [404, 403, 404],
-      billingUser: [404, 403, 404],
-      staff: [404, 403, 404],
-    },
+    expect: adminAndMembers([200, 200, 404], [404, 403, 404]),
   },
   {
     route: 'POST /sales/device-slots',

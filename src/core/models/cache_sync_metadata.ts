@@ -20,6 +20,11 @@ export abstract class CacheSyncMetadata extends recordClass('CacheSyncMetadata',
   static nextSyncCount(previous: CacheSyncMetadata | null | undefined): number {
     return (previous?.syncCount ?? 0) + 1;
   }
+
+  /** The key a record is stored under: the company id alone, or the company id, "_" and the branch key. */
+  static keyOf(companyId: string, branchKey: string | null): string {
+    return branchKey === null ? companyId : `${companyId}_${branchKey}`;
+  }
 }
 
 /** The sync state of the product cache (type 12). */

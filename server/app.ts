@@ -9,11 +9,14 @@ import { requireAuth } from './middleware/auth';
 import { jsonBodyRules } from './middleware/body';
 import { createErrorHandler, handleNotFound, wrapThrownValues } from './middleware/error_handler';
 import type { ErrorReporter } from './middleware/error_handler';
+import type { Clock } from '../src/platform/clock/port';
 import type { Documents } from '../src/platform/documents/port';
 import type { PushSender } from './platform/push_sender';
 import type { TokenVerifier } from './platform/token_verifier';
 import { familyRoutes } from './routes/endpoint_routes';
 import type { FamilyHandlers } from './routes/endpoint_routes';
+import { categoryHandlers } from './routes/categories';
+import { productHandlers } from './routes/products';
 import { pushHandlers } from './routes/push';
 import { sessionHandlers } from './routes/session';
 
@@ -27,6 +30,8 @@ export interface AppDeps {
   documents?: Documents;
   /** Sends pushes and manages topic subscriptions; without one the push routes answer 503. */
   pushSender?: PushSender;
+  /** The server's time for the records the routes write; the system clock when absent. */
+  clock?: Clock;
 }
 
 /** Routes of their own behind the bearer-token check, outside the endpoint table (tests' probe routes). */
@@ -38,6 +43,8 @@ const familyHandlers: {
 } = {
   session: sessionHandlers,
   push: pushHandlers,
+  products: productHandlers,
+  categories: categoryHandlers,
 };
 
 function servedFamily<Family extends keyof ApiEndpointTable>(family: Family, deps: AppDeps): Hono<AuthedEnv> {

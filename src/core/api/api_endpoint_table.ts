@@ -1,3 +1,5 @@
+import { categoryEndpoints } from './category_endpoints';
+import { productEndpoints } from './product_endpoints';
 import { pushEndpoints } from './push_endpoints';
 import { sessionEndpoints } from './session_endpoints';
 
@@ -8,6 +10,8 @@ import { sessionEndpoints } from './session_endpoints';
 export const apiEndpointTable = {
   session: sessionEndpoints,
   push: pushEndpoints,
+  products: productEndpoints,
+  categories: categoryEndpoints,
 } as const;
 
 export type ApiEndpointTable = typeof apiEndpointTable;

@@ -3,6 +3,7 @@ import type {
   DocumentData,
   DocumentReference,
   Documents,
+  DocumentSnapshot,
   SetOptions,
   UpdateData,
 } from '../../../platform/documents/port';
@@ -149,7 +150,7 @@ export class ProductDocuments {
     const movementRef = d.doc('stock_movements', adjustmentIds(adjustment.referenceId).movementId);
     const productRef = this.ref(adjustment.companyId, adjustment.product.id ?? '');
     return d.runTransaction(async (tx) => {
-      if ((await tx.get(movementRef)).exists()) return 'alreadyApplied';
+      if (ProductDocuments._isApplied(await tx.get(movementRef), adjustment)) return 'alreadyApplied';
       if (!(await tx.get(productRef)).exists())
         throw new DocumentsError('not-found', 'The product does not exist');
       this.writeIncrease(tx, adjustment, quantity, now());
@@ -179,7 +180,7 @@ export class ProductDocuments {
     const movementRef = d.doc('stock_movements', adjustmentIds(adjustment.referenceId).movementId);
     const productRef = this.ref(companyId, productId);
     return d.runTransaction(async (tx) => {
-      if ((await tx.get(movementRef)).exists()) return 'alreadyApplied';
+      if (ProductDocuments._isApplied(await tx.get(movementRef), adjustment)) return 'alreadyApplied';
       if (!(await tx.get(productRef)).exists())
         throw new DocumentsError('not-found', 'The product does not exist');
       const batches = [];
@@ -215,5 +216,17 @@ export class ProductDocuments {
       tx.set(productRef, { stock: d.increment(-quantity), updatedAt: d.serverTimestamp() }, { merge: true });
       return 'applied';
     });
+  }
+
+  /** Whether the adjustment's movement is already written; one of another product or company is a clash. */
+  private static _isApplied(movement: DocumentSnapshot, adjustment: ManualAdjustment): boolean {
+    if (!movement.exists()) return false;
+    if (
+      movement.get('companyId') !== adjustment.companyId ||
+      movement.get('productId') !== adjustment.product.id
+    ) {
+      throw new DocumentsError('already-exists', 'The adjustment id belongs to another product');
+    }
+    return true;
   }
 }

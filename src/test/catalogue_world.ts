@@ -27,10 +27,13 @@ import { ServerDocuments } from '../platform/documents/embedded/server_documents
 import { Platform } from '../platform/index';
 import { FakeReachability } from '../platform/reachability/fake';
 
-/** What a scripted route answers: a status with an envelope, or no answer at all. */
-export type ScriptedAnswer =
+/** A status with an envelope, or no answer at all. */
+export type ScriptedReply =
   | { readonly status: number; readonly error?: string; readonly message?: string; readonly data?: unknown }
   | 'no answer';
+
+/** What a scripted route answers: a reply of its own, or the real backend's work with another reply. */
+export type ScriptedAnswer = ScriptedReply | { readonly afterBackend: ScriptedReply };
 
 interface Rule {
   readonly method: string;
@@ -81,8 +84,15 @@ export class ScriptedBackend implements ApiTransport {
     });
     const rule = this._rules.find((candidate) => candidate.method === request.method && candidate.path.test(path));
     if (rule === undefined) return this._real.send(request);
-    if (rule.answer === 'no answer') throw new TypeError('Failed to fetch');
-    const { status, error, message, data } = rule.answer;
+    let reply: ScriptedReply;
+    if (typeof rule.answer === 'object' && 'afterBackend' in rule.answer) {
+      await (await this._real.send(request)).text();
+      reply = rule.answer.afterBackend;
+    } else {
+      reply = rule.answer;
+    }
+    if (reply === 'no answer') throw new TypeError('Failed to fetch');
+    const { status, error, message, data } = reply;
     const text = JSON.stringify({ error: error ?? null, message: message ?? null, data: data ?? null });
     return { status, text: () => Promise.resolve(text) };
   }

@@ -31,9 +31,16 @@ export class ProductService {
     this._products = new ProductDocuments(_documents);
   }
 
-  /** A new adjustment's reference id, made once and kept for every retry of that adjustment. */
+  private static _lastReferenceMillis = 0;
+
+  /**
+   * A new adjustment's reference id, made once and kept for every retry of that adjustment. Two made in
+   * one millisecond on this device still differ: the second takes the next millisecond.
+   */
   static newReferenceId(productId: string): string {
-    return adjustmentReferenceId(DateTime.now(), productId);
+    const millis = Math.max(DateTime.now().millisecondsSinceEpoch, ProductService._lastReferenceMillis + 1);
+    ProductService._lastReferenceMillis = millis;
+    return adjustmentReferenceId(DateTime.fromMillisecondsSinceEpoch(millis), productId);
   }
 
   /**

@@ -150,7 +150,9 @@ export class ProductDocuments {
     const movementRef = d.doc('stock_movements', adjustmentIds(adjustment.referenceId).movementId);
     const productRef = this.ref(adjustment.companyId, adjustment.product.id ?? '');
     return d.runTransaction(async (tx) => {
-      if (ProductDocuments._isApplied(await tx.get(movementRef), adjustment)) return 'alreadyApplied';
+      if (ProductDocuments._isApplied(await tx.get(movementRef), adjustment, 'adjustmentIn', quantity)) {
+        return 'alreadyApplied';
+      }
       if (!(await tx.get(productRef)).exists())
         throw new DocumentsError('not-found', 'The product does not exist');
       this.writeIncrease(tx, adjustment, quantity, now());
@@ -180,7 +182,9 @@ export class ProductDocuments {
     const movementRef = d.doc('stock_movements', adjustmentIds(adjustment.referenceId).movementId);
     const productRef = this.ref(companyId, productId);
     return d.runTransaction(async (tx) => {
-      if (ProductDocuments._isApplied(await tx.get(movementRef), adjustment)) return 'alreadyApplied';
+      if (ProductDocuments._isApplied(await tx.get(movementRef), adjustment, 'adjustmentOut', quantity)) {
+        return 'alreadyApplied';
+      }
       if (!(await tx.get(productRef)).exists())
         throw new DocumentsError('not-found', 'The product does not exist');
       const batches = [];
@@ -218,15 +222,23 @@ export class ProductDocuments {
     });
   }
 
-  /** Whether the adjustment's movement is already written; one of another product or company is a clash. */
-  private static _isApplied(movement: DocumentSnapshot, adjustment: ManualAdjustment): boolean {
+  /**
+   * Whether this adjustment's movement is already written. A movement under its id that is not the same
+   * change (another company, product, direction or quantity) is a clash of ids, never a repeat.
+   */
+  private static _isApplied(
+    movement: DocumentSnapshot,
+    adjustment: ManualAdjustment,
+    type: 'adjustmentIn' | 'adjustmentOut',
+    quantity: number,
+  ): boolean {
     if (!movement.exists()) return false;
-    if (
-      movement.get('companyId') !== adjustment.companyId ||
-      movement.get('productId') !== adjustment.product.id
-    ) {
-      throw new DocumentsError('already-exists', 'The adjustment id belongs to another product');
-    }
+    const isSame =
+      movement.get('companyId') === adjustment.companyId &&
+      movement.get('productId') === adjustment.product.id &&
+      movement.get('type') === type &&
+      movement.get('quantity') === quantity;
+    if (!isSame) throw new DocumentsError('already-exists', 'The adjustment id names another change');
     return true;
   }
 }

@@ -29,7 +29,10 @@ export default defineConfig({
         icons: [{ src: '/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
+        // The barcode reader's WebAssembly too, loaded on the first scan like a lazy chunk: the precache
+        // scope keeps it while a precached chunk loads it, so the camera reads codes offline on a
+        // browser without its own detector.
+        globPatterns: ['**/*.{js,css,html,svg,png,woff2,wasm}'],
         manifestTransforms: [precache.manifestTransform],
         navigateFallback: '/index.html',
         sourcemap: false,
@@ -40,8 +43,15 @@ export default defineConfig({
   preview: { host: '127.0.0.1' },
   worker: { format: 'es' },
   // No source maps: they would ship every source file to every visitor.
-  build: { target: 'es2022', sourcemap: false },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    // The customer display window has a page of its own, beside the application's.
+    rollupOptions: { input: { index: 'index.html', customer_display: 'customer_display.html' } },
+  },
   test: {
+    // One setup for both projects: it resets the process between tests and fails a test that leaves something behind.
+    setupFiles: ['src/test/setup.ts'],
     projects: [
       {
         extends: true,
@@ -58,7 +68,6 @@ export default defineConfig({
           name: 'dom',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
-          setupFiles: ['src/test/setup_dom.ts'],
           // Benchmarks run once, in the Node project.
           benchmark: { include: ['src/**/*.bench.tsx'] },
         },

@@ -152,7 +152,7 @@ describe('cold load of 100,000 stored documents from fake-indexeddb', () => {
       });
       const server = await EmbeddedDocumentsServer.open({ clock, persistence });
       if (server.size !== 100_000) throw new Error(`loaded ${server.size}`);
-      await server.close();
+      await server.dispose();
     },
     { iterations: 5, time: 0 },
   );

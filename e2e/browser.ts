@@ -9,8 +9,13 @@ export const viewports = {
 
 export type ViewportName = keyof typeof viewports;
 
-export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: inject('chromiumPath'), headless: true, args: chromiumArgs });
+/** The browser, with `extraArgs` after the quiet defaults (a fake camera, for one). */
+export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: inject('chromiumPath'),
+    headless: true,
+    args: [...chromiumArgs, ...extraArgs],
+  });
 }
 
 /** A fresh context (empty storage) at the given size, on the served app. */

@@ -43,9 +43,12 @@ describe('first load', () => {
     expect(precached).toContain('index.html');
     expect(script('index')).toHaveLength(1);
     expect(script('embedded_setup')).toHaveLength(1);
-    expect([...script('cloud_setup'), ...script('kit_preview_page'), ...script('setup_probe_page')]).toEqual(
-      [],
-    );
+    // The customer display window is a page of the application, and the camera's reader works offline.
+    expect(precached).toContain('customer_display.html');
+    expect(script('customer_display')).toHaveLength(1);
+    expect(precached.filter((url) => /\/zxing_reader-[^/]+\.wasm$/.test(url))).toHaveLength(1);
+    const testPages = ['kit_preview_page', 'setup_probe_page', 'printer_test_pages'].flatMap(script);
+    expect([...script('cloud_setup'), ...testPages]).toEqual([]);
     expect(precached.filter((url) => url.endsWith('.map'))).toEqual([]);
     // Nor is one served: an unknown address gets the page back, never a map.
     const map = await fetch(new URL(`${script('index')[0] ?? ''}.map`, baseUrl));

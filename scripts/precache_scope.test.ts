@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { unreachableChunks, type BundleChunk } from './precache_scope';
+import { leftOutFiles, unreachableChunks, type BundleChunk } from './precache_scope';
 
 /** A chunk named after its own module (`null`: a shared chunk with no module of its own). */
 function chunk(
@@ -54,5 +54,28 @@ describe('unreachableChunks', () => {
     ];
     expect([...unreachableChunks(graph, (id) => id === '/a/other.ts')]).toEqual(['other.js']);
     expect([...unreachableChunks(graph, (id) => id === '/a/page.ts')]).toEqual(['page.js']);
+  });
+});
+
+describe('leftOutFiles', () => {
+  const graph: BundleChunk[] = [
+    { ...chunk('index.js', '/a/main.ts', [], ['reader.js', 'page.js'], true), importedAssets: ['worker.js'] },
+    { ...chunk('reader.js', '/a/reader.ts'), importedAssets: ['reader.wasm'] },
+    { ...chunk('page.js', '/a/test_pages/page.ts'), importedAssets: ['page.wasm', 'reader.wasm'] },
+  ];
+
+  it('leaves out the assets only left-out chunks load, and keeps one a kept chunk loads too', () => {
+    expect([...leftOutFiles(graph, (id) => id.includes('/test_pages/'))].sort()).toEqual([
+      'page.js',
+      'page.wasm',
+    ]);
+  });
+
+  it('leaves out a lazily loaded asset with the one chunk that loads it', () => {
+    const withoutPage = graph.slice(0, 2);
+    expect([...leftOutFiles(withoutPage, (id) => id === '/a/reader.ts')].sort()).toEqual([
+      'reader.js',
+      'reader.wasm',
+    ]);
   });
 });

@@ -11,6 +11,8 @@ export interface BundleChunk {
   readonly facadeModuleId: string | null;
   readonly imports: readonly string[];
   readonly dynamicImports: readonly string[];
+  /** The assets (WebAssembly, workers, images) its code loads by address. */
+  readonly importedAssets?: readonly string[];
 }
 
 /**
@@ -38,6 +40,25 @@ export function unreachableChunks(
   return new Set(chunks.map((chunk) => chunk.fileName).filter((name) => !reached.has(name)));
 }
 
+/**
+ * What the precache leaves out: the unreachable chunks, and the assets that only those chunks load. An
+ * asset no chunk loads (a page, an icon) is not decided here.
+ */
+export function leftOutFiles(
+  chunks: readonly BundleChunk[],
+  isLeftOut: (moduleId: string) => boolean,
+): Set<string> {
+  const unreached = unreachableChunks(chunks, isLeftOut);
+  const loadedByKept = new Set<string>();
+  const loadedByLeftOut = new Set<string>();
+  for (const chunk of chunks) {
+    const loaders = unreached.has(chunk.fileName) ? loadedByLeftOut : loadedByKept;
+    for (const asset of chunk.importedAssets ?? []) loaders.add(asset);
+  }
+  for (const asset of loadedByLeftOut) if (!loadedByKept.has(asset)) unreached.add(asset);
+  return unreached;
+}
+
 export interface PrecacheScopeOptions<Setup extends string> {
   /** Each setup's module, relative to the project root; the page loads only the chosen one. */
   readonly setupModules: Readonly<Record<Setup, string>>;
@@ -49,7 +70,7 @@ export interface PrecacheScopeOptions<Setup extends string> {
 
 /**
  * Keeps the service worker's precache to what the page loads with the chosen setup: the chunks that
- * only the other setups or the left-out folders load are not precached.
+ * only the other setups or the left-out folders load are not precached, nor the assets only they load.
  */
 export function precacheScope<Setup extends string>(
   options: PrecacheScopeOptions<Setup>,
@@ -73,14 +94,18 @@ export function precacheScope<Setup extends string>(
       const folders = options.leftOutFolders.map((folder) => absolute(folder) + path.sep);
       const isLeftOut = (moduleId: string): boolean =>
         others.includes(moduleId) || folders.some((folder) => moduleId.startsWith(folder));
-      const chunks = Object.values(bundle).flatMap((output) => (output.type === 'chunk' ? [output] : []));
+      const chunks = Object.values(bundle).flatMap((output) =>
+        output.type === 'chunk'
+          ? [{ ...output, importedAssets: [...(output.viteMetadata?.importedAssets ?? [])] }]
+          : [],
+      );
       // A setup that no longer has a chunk of its own would be precached unseen: say so.
       for (const file of others) {
         if (!chunks.some((chunk) => chunk.facadeModuleId === file)) {
           this.error(`${path.relative(root, file)} is not a chunk of its own; load it with import()`);
         }
       }
-      leftOut = unreachableChunks(chunks, isLeftOut);
+      leftOut = leftOutFiles(chunks, isLeftOut);
     },
   };
 

@@ -3,6 +3,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { ProviderRegistry } from './core/providers/provider_registry';
 import { ProviderScope } from './core/providers/provider_scope';
+import { ProcessSingletons } from './core/utils/process_singletons';
 import { ToastUtils } from './core/utils/toast_utils';
 import { AppTextWidget } from './widgets/app_text_widget';
 import { AppTheme } from './widgets/app_theme';
@@ -84,6 +85,15 @@ function appRegistry(): ProviderRegistry {
   }
   return rootRegistry;
 }
+
+ProcessSingletons.declare('MyApp', {
+  reset: () => {
+    // The navigator follows the window's history until it is disposed.
+    if (rootNavigator?.isDisposed === false) rootNavigator.dispose();
+    if (rootRegistry?.isDisposed === false) rootRegistry.dispose();
+    rootNavigator = rootToasts = rootSnackBars = rootRegistry = shellServices = undefined;
+  },
+});
 
 function appShellServices(): AppShellServices {
   if (!shellServices) {

@@ -5,19 +5,22 @@ import { decodeBase64Url, encodeBase64Url } from '../../src/platform/identity/em
 import { signIdToken } from '../../src/platform/identity/embedded/id_token';
 import type { IdTokenClaims } from '../../src/platform/identity/embedded/id_token';
 import { MemoryIdentityStore } from '../../src/platform/identity/embedded/memory_identity_store';
+import { disposeAfterTest } from '../../src/test/test_world';
 import { EmbeddedTokenVerifier } from './embedded_token_verifier';
 import { TokenVerificationError } from './token_verifier';
 
 const ACTION_URL = 'http://localhost/__/auth/action';
 
 function makeIdentity(clock: FakeClock, projectId?: string): EmbeddedIdentity {
-  return new EmbeddedIdentity({
-    store: new MemoryIdentityStore(),
-    clock,
-    actionUrl: ACTION_URL,
-    passwordIterations: 1000,
-    ...(projectId === undefined ? {} : { projectId }),
-  });
+  return disposeAfterTest(
+    new EmbeddedIdentity({
+      store: new MemoryIdentityStore(),
+      clock,
+      actionUrl: ACTION_URL,
+      passwordIterations: 1000,
+      ...(projectId === undefined ? {} : { projectId }),
+    }),
+  );
 }
 
 /** Re-encodes one part of a token after `edit` changed its JSON, keeping the old signature. */

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FirebaseTokenVerifier } from './firebase_token_verifier';
 import type { IdTokenChecker } from './firebase_token_verifier';
 import { TokenVerificationError } from './token_verifier';
@@ -30,10 +30,6 @@ function emulatorClaims(overrides: Record<string, unknown>): Record<string, unkn
 }
 
 describe('FirebaseTokenVerifier', () => {
-  afterEach(() => {
-    vi.unstubAllEnvs();
-  });
-
   it('answers uid, address and verified flag from the decoded token', async () => {
     const decoded = { uid: 'u1', sub: 'u1', email: 'a@example.com', email_verified: true, role: 'x' };
     const verifier = new FirebaseTokenVerifier({ verifyIdToken: () => Promise.resolve(decoded as never) });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { z } from 'zod';
 import { ApiClient } from '../../src/core/api/api_client';
 import { ApiConfig } from '../../src/core/api/api_config';
@@ -62,12 +62,6 @@ describe('familyRoutes', () => {
     );
     Platform.install({ identity: scriptedIdentity('token-ann').layer });
     ApiConfig.configure({ transport: new InProcessApiTransport(async (request) => app.fetch(request)) });
-  });
-
-  afterEach(() => {
-    ApiConfig.reset();
-    Platform.reset();
-    AppLogger.reset();
   });
 
   it('serves the declared route: the parameter as one segment, the body parsed, the answer typed', async () => {

@@ -36,12 +36,7 @@ describe('push routes', () => {
     app = makeBackend(new EmbeddedPushSender(bus));
   });
 
-  afterEach(() => {
-    bus.close();
-    ApiConfig.reset();
-    Platform.reset();
-    AppLogger.reset();
-  });
+  afterEach(() => bus.dispose());
 
   const post = (path: string, body: unknown, bearer: string | null = 'token-ann') =>
     app.request(`/api/v1${path}`, {

@@ -1,12 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Platform, PlatformLayerMissingError } from './index';
 import type { Clock } from './clock/port';
 
 const stubClock = { now: () => 42 } as unknown as Clock;
 
 describe('Platform registry', () => {
-  afterEach(() => Platform.reset());
-
   it('fails loudly on a layer that was never installed', () => {
     expect(() => Platform.clock).toThrow(PlatformLayerMissingError);
     expect(() => Platform.http).toThrow('The platform layer "http" is not installed');

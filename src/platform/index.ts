@@ -14,6 +14,12 @@ import type { Reachability } from './reachability/port';
 import type { RemoteConfig } from './remote_config/port';
 import type { Share } from './share/port';
 import type { UrlLauncher } from './url_launcher/port';
+import type { BarcodeScanner } from './barcode_scanner/port';
+import type { BluetoothPrinter } from './bluetooth_printer/port';
+import type { Camera } from './camera/port';
+import type { CustomerDisplay } from './customer_display/port';
+import type { SystemPrinter } from './system_printer/port';
+import type { UsbPrinter } from './usb_printer/port';
 
 /** Every platform interface the application reaches, one port each. */
 export interface PlatformLayers {
@@ -33,6 +39,12 @@ export interface PlatformLayers {
   urlLauncher: UrlLauncher;
   mediaPicker: MediaPicker;
   display: Display;
+  bluetoothPrinter: BluetoothPrinter;
+  usbPrinter: UsbPrinter;
+  systemPrinter: SystemPrinter;
+  customerDisplay: CustomerDisplay;
+  camera: Camera;
+  barcodeScanner: BarcodeScanner;
 }
 
 export type PlatformLayerName = keyof PlatformLayers;
@@ -54,6 +66,12 @@ const layerNames = [
   'urlLauncher',
   'mediaPicker',
   'display',
+  'bluetoothPrinter',
+  'usbPrinter',
+  'systemPrinter',
+  'customerDisplay',
+  'camera',
+  'barcodeScanner',
 ] as const satisfies readonly PlatformLayerName[];
 
 type MissingLayers = Exclude<PlatformLayerName, (typeof layerNames)[number]>;

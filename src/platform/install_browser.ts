@@ -8,6 +8,12 @@ import { WebMediaPicker } from './media_picker/web';
 import { WebReachability } from './reachability/web';
 import { WebShare } from './share/web';
 import { WebUrlLauncher } from './url_launcher/web';
+import { WebBarcodeScanner } from './barcode_scanner/web';
+import { WebBluetoothPrinter } from './bluetooth_printer/web';
+import { WebCamera } from './camera/web';
+import { WebCustomerDisplay } from './customer_display/web';
+import { WebSystemPrinter } from './system_printer/web';
+import { WebUsbPrinter } from './usb_printer/web';
 
 /** Fills the registry with the browser's implementations of the layers every setup shares. */
 export async function installBrowserPlatform(): Promise<void> {
@@ -23,5 +29,13 @@ export async function installBrowserPlatform(): Promise<void> {
     share: new WebShare(),
     urlLauncher: new WebUrlLauncher(),
     mediaPicker: new WebMediaPicker(),
+  });
+  Platform.install({
+    bluetoothPrinter: new WebBluetoothPrinter({ clock }),
+    usbPrinter: new WebUsbPrinter(),
+    systemPrinter: new WebSystemPrinter(),
+    customerDisplay: new WebCustomerDisplay(),
+    camera: new WebCamera(),
+    barcodeScanner: new WebBarcodeScanner(),
   });
 }

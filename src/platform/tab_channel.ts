@@ -2,6 +2,7 @@
 export interface TabChannel {
   postMessage(message: unknown): void;
   addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+  close(): void;
 }
 
 /**

@@ -75,12 +75,8 @@ describe('AppSetup.attachmentAddresses', () => {
     ['cloud: the project bucket only', cloud('https://shop.example'), [false, true]],
   ])('%s', (_name, setup, allowed) => {
     AttachmentAddressPolicy.configure(setup.attachmentAddresses);
-    try {
-      expect([embeddedDownload, bucketDownload].map((url) => AttachmentAddressPolicy.isAllowed(url))).toEqual(
-        allowed,
-      );
-    } finally {
-      AttachmentAddressPolicy.configure({ storageBucket: '', embeddedPrefixes: [] });
-    }
+    expect([embeddedDownload, bucketDownload].map((url) => AttachmentAddressPolicy.isAllowed(url))).toEqual(
+      allowed,
+    );
   });
 });

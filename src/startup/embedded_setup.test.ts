@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '../core/api/api_client';
-import { ApiConfig } from '../core/api/api_config';
 import { AppLogger } from '../core/utils/app_logger';
 import { MemoryIdentityStore } from '../platform/identity/embedded/memory_identity_store';
 import type { IdentityOutboxMessage } from '../platform/identity/embedded/identity_outbox';
@@ -8,33 +7,30 @@ import { Platform } from '../platform/index';
 import { MemoryObjectRecordStore } from '../platform/object_storage/object_record_store';
 import { MemoryKeyValueStorage } from '../platform/push/embedded/key_value_storage';
 import { installFakePlatform } from '../test/fake_platform';
+import { disposeAfterTest } from '../test/test_world';
 import { EmbeddedSetup } from './embedded_setup';
 
 beforeEach(() => {
   AppLogger.silence();
 });
 
-afterEach(() => {
-  ApiConfig.reset();
-  Platform.reset();
-  AppLogger.reset();
-});
-
 async function startSetup(): Promise<{ outbox: IdentityOutboxMessage[] }> {
   installFakePlatform({ clock: { now: '2026-12-26T09:00:00Z' } });
   const outbox: IdentityOutboxMessage[] = [];
-  const setup = new EmbeddedSetup({
-    settings: { apiBaseUrl: 'http://127.0.0.1:8787' },
-    storage: {
-      documents: { kind: 'memory' },
-      identity: () => Promise.resolve(new MemoryIdentityStore()),
-      objects: new MemoryObjectRecordStore(),
-      keyValues: new MemoryKeyValueStorage(),
-    },
-    actionUrl: 'https://shop.example/__/auth/action',
-    onEmail: (message) => outbox.push(message),
-    passwordIterations: 1_000,
-  });
+  const setup = disposeAfterTest(
+    new EmbeddedSetup({
+      settings: { apiBaseUrl: 'http://127.0.0.1:8787' },
+      storage: {
+        documents: { kind: 'memory' },
+        identity: () => Promise.resolve(new MemoryIdentityStore()),
+        objects: new MemoryObjectRecordStore(),
+        keyValues: new MemoryKeyValueStorage(),
+      },
+      actionUrl: 'https://shop.example/__/auth/action',
+      onEmail: (message) => outbox.push(message),
+      passwordIterations: 1_000,
+    }),
+  );
   await setup.install(Platform);
   setup.connectBackend();
   return { outbox };

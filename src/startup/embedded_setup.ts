@@ -69,6 +69,7 @@ export class EmbeddedSetup implements AppSetup {
   private _documents: EmbeddedDocuments | undefined;
   private _identity: EmbeddedIdentity | undefined;
   private _bus: PushTopicBus | undefined;
+  private _push: EmbeddedPush | undefined;
   private _clock: Clock | undefined;
 
   constructor(private readonly _options: EmbeddedSetupOptions) {
@@ -134,6 +135,7 @@ export class EmbeddedSetup implements AppSetup {
       lifecycle,
       gateway: new ApiPushTopicGateway(),
     });
+    this._push = push;
     platform.install({
       documents: this._documents.documents,
       identity,
@@ -163,5 +165,13 @@ export class EmbeddedSetup implements AppSetup {
       pushSender: new EmbeddedPushSender(this._bus),
     });
     ApiConfig.configure({ transport: new InProcessApiTransport(async (request) => app.fetch(request)) });
+  }
+
+  /** Lets go of what `install` opened: the other tabs' channels, the push bus and the database. */
+  async dispose(): Promise<void> {
+    this._push?.dispose();
+    this._bus?.dispose();
+    this._identity?.dispose();
+    await this._documents?.dispose();
   }
 }

@@ -4,6 +4,7 @@ import { HiveCacheRegistry } from '../core/services/hive_cache_registry';
 import { HiveCategoryStorageService } from '../core/services/hive_category_storage_service';
 import { HiveExpenseCategoryStorageService } from '../core/services/hive_expense_category_storage_service';
 import { HiveProductStorageService } from '../core/services/hive_product_storage_service';
+import { ProcessSingletons } from '../core/utils/process_singletons';
 
 let isRegistered = false;
 
@@ -17,3 +18,9 @@ export function registerLocalCaches(): void {
   HiveCategoryStorageService.register();
   HiveExpenseCategoryStorageService.register();
 }
+
+ProcessSingletons.declare('registerLocalCaches', {
+  reset: () => {
+    isRegistered = false;
+  },
+});

@@ -1,18 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConfig } from '../core/api/api_config';
 import { ConnectivityService } from '../core/services/connectivity_service';
 import { HiveStorageService } from '../core/services/hive_storage_service';
-import { RemoteConfigKeys, RemoteConfigService } from '../core/services/remote_config_service';
+import { RemoteConfigKeys } from '../core/services/remote_config_service';
 import { AttachmentAddressPolicy } from '../core/utils/attachment_address_policy';
 import { FakeAppCheck } from '../platform/app_check/fake';
 import { EmbeddedBoxStore } from '../platform/box_store/embedded_box_store';
 import type { Box } from '../platform/box_store/port';
 import type { Documents } from '../platform/documents/port';
 import { Platform } from '../platform/index';
-import { FakePush } from '../platform/push/fake';
 import { FakeRemoteConfig } from '../platform/remote_config/fake';
 import { installFakePlatform } from '../test/fake_platform';
 import type { FakePlatform } from '../test/fake_platform';
+import { disposeAfterTest } from '../test/test_world';
 import type { AppSetup } from './app_setup';
 import { createStartupEnvironment } from './startup_environment';
 import type { StartupOptions } from './startup_environment';
@@ -96,16 +96,6 @@ beforeEach(() => {
   shownAfterMs = undefined;
 });
 
-afterEach(async () => {
-  await HiveStorageService.boxStore?.closeAll();
-  HiveStorageService.boxStore = null;
-  RemoteConfigService.resetForTests();
-  ConnectivityService.resetForTests();
-  ApiConfig.reset();
-  AttachmentAddressPolicy.configure({ storageBucket: '', embeddedPrefixes: [] });
-  Platform.reset();
-});
-
 describe('start-up on the platform layers', () => {
   it('with no network: the warm-up fails silently, App Check is logged, defaults hold, the store opens, the app shows', async () => {
     const appCheck = new FakeAppCheck();
@@ -142,21 +132,11 @@ describe('start-up on the platform layers', () => {
   });
 
   it('hands the background push handler to the push layer when no subsystem fills that step', async () => {
-    const push = new FakePush();
-    await start(
-      options({
-        registry: undefined,
-        setup: testSetup({
-          install: async (platform) => {
-            await testSetup().install(platform);
-            platform.install({ push });
-          },
-        }),
-      }),
-    );
-    push.setForeground(false);
-    await push.deliverBackground({ messageId: 'm-1', notification: { title: 'Bill saved' } });
-    expect(logLines).toEqual(['📨 Background FCM message received: m-1']);
+    await start(options({ registry: undefined }));
+    fakes!.lifecycle.setState('background');
+    await fakes!.push.subscribeToTopic('user_u-1');
+    const { messageId } = await fakes!.pushBus.publish('user_u-1', { notification: { title: 'Bill saved' } });
+    await vi.waitFor(() => expect(logLines).toEqual([`📨 Background FCM message received: ${messageId}`]));
   });
 
   it('the stock sync worker, subscribed at start-up, hears the first change the first gate publishes', async () => {
@@ -165,7 +145,10 @@ describe('start-up on the platform layers', () => {
       options({
         registry: {
           startStockSyncWorker: () => {
-            ConnectivityService.instance().connectivityStream.listen((isOnline) => heard.push(isOnline));
+            const worker = ConnectivityService.instance().connectivityStream.listen((isOnline) =>
+              heard.push(isOnline),
+            );
+            disposeAfterTest(() => worker.cancel());
           },
         },
       }),

@@ -1,4 +1,5 @@
 import type { PushMessage } from '../platform/push/port';
+import { ProcessSingletons } from '../core/utils/process_singletons';
 
 /** Handles a push message that arrives while the application is in the background. */
 export type BackgroundMessageHandler = (message: PushMessage) => Promise<void>;
@@ -53,3 +54,5 @@ export class StartupRegistry {
     entries = {};
   }
 }
+
+ProcessSingletons.declare('StartupRegistry', { reset: () => StartupRegistry.reset() });

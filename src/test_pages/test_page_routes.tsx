@@ -2,8 +2,9 @@ import type { PageRoute } from '../widgets/navigation/navigator';
 import { lazyScreen } from '../widgets/lazy_screen';
 
 /**
- * The page the browser tests ask for in the address (`?kit`: the UI kit, `?probe`: the setup probe),
- * or null. Nothing in the application navigates to them.
+ * The page the browser tests ask for in the address (`?kit`: the UI kit, `?probe`: the setup probe,
+ * `?printers=…`, `?camera`, `?displays`: the printer, camera and display pages), or null. Nothing in
+ * the application navigates to them.
  */
 export function testPageRoute(search: string): PageRoute | null {
   const query = new URLSearchParams(search);
@@ -20,6 +21,13 @@ export function testPageRoute(search: string): PageRoute | null {
       (module) => module.SetupProbePage,
     );
     return { key: 'probe', build: () => <SetupProbePage /> };
+  }
+  if (query.has('printers') || query.has('camera') || query.has('displays')) {
+    const PrinterTestPages = lazyScreen(
+      () => import('./printer_test_pages'),
+      (module) => module.PrinterTestPages,
+    );
+    return { key: 'printer-tests', build: () => <PrinterTestPages /> };
   }
   return null;
 }

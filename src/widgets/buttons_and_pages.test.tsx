@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ToastUtils, type ToastMessage } from '../core/utils/toast_utils';
 import { AdaptiveGrid } from './adaptive_grid';
 import { AppButton, AppButtonType } from './app_button';
@@ -27,8 +27,6 @@ describe.each([
     (onPressed: () => Promise<void>) => <AppElevatedButton label="Save" onPressed={onPressed} />,
   ],
 ])('%s busy state', (_name, make) => {
-  afterEach(() => ToastUtils.install(null));
-
   it('ignores presses while its work runs, shows a spinner, and works again after a failure', async () => {
     const toasts: ToastMessage[] = [];
     ToastUtils.install({ show: (toast) => toasts.push(toast) });
@@ -172,18 +170,14 @@ describe('RecordsListPage', () => {
 
   it('draws records with the card their feature registered', () => {
     RecordsListPage.registerCard('purchaseBill', (record) => <p>Purchase {(record as { id: string }).id}</p>);
-    try {
-      renderOnPage(
-        <RecordsListPage
-          title="Purchases"
-          totalAmount={5}
-          currencySymbol="QAR"
-          purchaseBills={[{ id: 'P1' }]}
-        />,
-      );
-      expect(screen.getByText('Purchase P1')).toBeDefined();
-    } finally {
-      RecordsListPage.registerCard('purchaseBill', null);
-    }
+    renderOnPage(
+      <RecordsListPage
+        title="Purchases"
+        totalAmount={5}
+        currencySymbol="QAR"
+        purchaseBills={[{ id: 'P1' }]}
+      />,
+    );
+    expect(screen.getByText('Purchase P1')).toBeDefined();
   });
 });

@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AppLogger } from '../core/utils/app_logger';
 import { AppCachedImageWidget } from './app_cached_image_widget';
 import { AppGoogleIcon } from './app_google_icon';
@@ -39,8 +39,6 @@ describe('AppCachedImageWidget', () => {
 });
 
 describe('AppGoogleIcon', () => {
-  afterEach(() => AppLogger.reset());
-
   it('shows the broken-image box, labelled, and logs error and path when the asset cannot be drawn', () => {
     const lines: string[] = [];
     AppLogger.install(AppLogger.recordingSink(lines));

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Component, type ReactNode } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { lazyScreen } from './lazy_screen';
 
 interface ScreenModule {
@@ -9,8 +9,6 @@ interface ScreenModule {
 }
 
 const module: ScreenModule = { ShownScreen: () => <p>Screen shown</p> };
-
-afterEach(() => vi.restoreAllMocks());
 
 describe('lazyScreen', () => {
   it('shows a failed chunk fetch on its own screen and fetches again on "Try again"', async () => {

@@ -2,6 +2,7 @@ import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import { AppColors } from '../core/theme/app_colors';
+import { ProcessSingletons } from '../core/utils/process_singletons';
 import { AppAppBar } from './app_app_bar_widget';
 import { AppCardWidget } from './app_card_widget';
 import { AppTextWidget } from './app_text_widget';
@@ -118,5 +119,11 @@ export const RecordsListPage = Object.assign(RecordsListPageView, {
   registerCard(kind: RecordKind, builder: RecordCardBuilder | null): void {
     if (builder) cardBuilders[kind] = builder;
     else delete cardBuilders[kind];
+  },
+});
+
+ProcessSingletons.declare('RecordsListPage', {
+  reset: () => {
+    for (const kind of Object.keys(cardBuilders) as RecordKind[]) delete cardBuilders[kind];
   },
 });

@@ -3,9 +3,8 @@ import userEvent from '@testing-library/user-event';
 import AppBar from '@mui/material/AppBar';
 import Toolbar from '@mui/material/Toolbar';
 import { ThemeProvider } from '@mui/material/styles';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { ReactNode } from 'react';
-import { Platform } from '../platform/index';
 import { installFakePlatform } from '../test/fake_platform';
 import { showSnackBar } from './navigation/dialog_utils';
 import { NavigationUtils } from './navigation/navigation_utils';
@@ -24,10 +23,6 @@ import { TextEditingController } from './text_editing_controller';
 import { AppShellScope, useScreenContext } from './use_screen_context';
 
 beforeEach(() => installFakePlatform());
-afterEach(() => {
-  Platform.reset();
-  NavigationUtils.register(null);
-});
 
 /** A shell like the root's, with the screen's context handed out to the test. */
 function renderShell(): { navigator: Navigator; snackBars: ToastController; context: () => ScreenContext } {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeDisplay } from '../platform/display/fake';
 import { Platform } from '../platform/index';
 import { FakeObjectStorage } from '../platform/object_storage/fake';
@@ -9,7 +9,6 @@ import { FakeUrlLauncher } from '../platform/url_launcher/fake';
 import { installFakePlatform, type FakePlatform } from '../test/fake_platform';
 import { AppLogger } from '../core/utils/app_logger';
 import { AttachmentAddressPolicy, REFUSED_ATTACHMENT_MESSAGE } from '../core/utils/attachment_address_policy';
-import { TemporaryFiles } from '../core/services/temporary_files';
 import { ToastUtils, type ToastMessage } from '../core/utils/toast_utils';
 import { AppExportPdfButton } from './app_export_pdf_button';
 import { AppFullScreenImageViewer } from './app_full_screen_image_viewer';
@@ -35,14 +34,6 @@ beforeEach(() => {
   AttachmentAddressPolicy.configure({ storageBucket: '', embeddedPrefixes: [store] });
   toasts = [];
   ToastUtils.install({ show: (toast) => toasts.push(toast) });
-});
-afterEach(() => {
-  Platform.reset();
-  TemporaryFiles.clear();
-  ToastUtils.install(null);
-  AppLogger.reset();
-  AttachmentAddressPolicy.configure({ storageBucket: '', embeddedPrefixes: [] });
-  vi.restoreAllMocks();
 });
 
 describe('AppFullScreenImageViewer', () => {
@@ -224,6 +215,9 @@ describe('AppPdfViewerPage', () => {
     expect(await screen.findByText(REFUSED_ATTACHMENT_MESSAGE)).toBeDefined();
     expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
     expect(fakes.http.calls).toHaveLength(1);
+    // The abandoned download fails at its time-out, long after its page closed: still no error shown.
+    await act(() => fakes.clock.advanceAsync(60_000));
+    expect(toasts).toEqual([]);
   });
 });
 
@@ -295,6 +289,7 @@ describe('AttachmentThumb', () => {
     renderOnPage(<AttachmentThumb url={pdf} allUrls={[photoA, pdf]} size={64} title="Receipt" />);
     await user.click(screen.getByRole('button', { name: 'Open b.PDF' }));
     expect(await screen.findByRole('heading', { name: 'Receipt' })).toBeDefined();
+    await act(() => fakes.clock.advanceAsync(60_000)); // the hung download ends at its time-out
   });
 
   it('refuses to open an address outside the app storage', async () => {

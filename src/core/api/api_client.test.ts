@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { HttpNetworkError } from '../../platform/http/port';
 import { Platform } from '../../platform/index';
@@ -25,13 +25,6 @@ beforeEach(() => {
   logLines = [];
   ApiConfig.configure({ baseUrl: BASE });
   AppLogger.install(AppLogger.recordingSink(logLines));
-});
-
-afterEach(() => {
-  ApiConfig.reset();
-  ConnectivityService.resetForTests();
-  Platform.reset();
-  AppLogger.reset();
 });
 
 function signIn(token: string | null | Error): ReturnType<typeof scriptedIdentity> {

@@ -1,6 +1,7 @@
 import { appSettings } from '../../config/index';
 import type { ApiTransport } from './api_transport';
 import { HttpApiTransport } from './http_api_transport';
+import { ProcessSingletons } from '../utils/process_singletons';
 
 /** What `ApiConfig.configure` may set; names left out keep what they had. */
 export interface ApiConfigOptions {
@@ -65,3 +66,5 @@ export class ApiConfig {
     configuredTransport = undefined;
   }
 }
+
+ProcessSingletons.declare('ApiConfig', { reset: () => ApiConfig.reset() });

@@ -35,12 +35,7 @@ beforeEach(() => {
   ApiConfig.configure({ transport: backend });
 });
 
-afterEach(() => {
-  bus.close();
-  ApiConfig.reset();
-  Platform.reset();
-  AppLogger.reset();
-});
+afterEach(() => bus.dispose());
 
 const gateway = new ApiPushTopicGateway();
 

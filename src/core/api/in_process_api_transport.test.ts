@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { FetchHttp } from '../../platform/http/fetch_http';
 import { createApp } from '../../../server/app';
 import { FakeTokenVerifier, makeVerifiedIdentity } from '../../../server/platform/fake_token_verifier';
@@ -20,12 +20,6 @@ beforeEach(() => {
   const verifier = new FakeTokenVerifier({ 'token-u1': makeVerifiedIdentity({ uid: 'u1' }) });
   const app = createApp({ tokenVerifier: verifier });
   ApiConfig.configure({ transport: new InProcessApiTransport(async (request) => app.fetch(request)) });
-});
-
-afterEach(() => {
-  ApiConfig.reset();
-  Platform.reset();
-  AppLogger.reset();
 });
 
 describe('ApiClient over the in-process backend', () => {

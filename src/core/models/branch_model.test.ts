@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Platform } from '../../platform';
 import { AdapterRegistry } from '../../platform/box_store/adapter_registry';
 import { EmbeddedBoxStore } from '../../platform/box_store/embedded_box_store';
@@ -13,7 +13,6 @@ import { BranchModelAdapter } from './branch_model_adapter';
 const NOW = '2026-03-09T07:15:00.000Z';
 
 beforeEach(() => Platform.install({ clock: new FakeClock({ now: NOW, timeZone: 'Asia/Qatar' }) }));
-afterEach(() => Platform.reset());
 
 const FULL = {
   id: 'b1',

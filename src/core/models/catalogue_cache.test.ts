@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Platform } from '../../platform';
 import { AdapterRegistry } from '../../platform/box_store/adapter_registry';
 import { EmbeddedBoxStore } from '../../platform/box_store/embedded_box_store';
@@ -24,7 +24,6 @@ import { cacheRecordFields, fieldsOf } from './record_fields';
 beforeEach(() =>
   Platform.install({ clock: new FakeClock({ now: '2026-05-04T09:30:00.000Z', timeZone: 'Asia/Qatar' }) }),
 );
-afterEach(() => Platform.reset());
 
 const ADAPTERS = (): TypeAdapter<unknown>[] => [
   new CachedProductUnitAdapter(),

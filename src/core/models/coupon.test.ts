@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Platform } from '../../platform';
 import { FakeClock } from '../../platform/clock/fake';
 import { Timestamp } from '../../platform/documents/port';
@@ -12,7 +12,6 @@ beforeEach(() => {
   clock = new FakeClock({ now: NOW, timeZone: 'Asia/Qatar' });
   Platform.install({ clock });
 });
-afterEach(() => Platform.reset());
 
 const COUPON = {
   code: 'CPN1',

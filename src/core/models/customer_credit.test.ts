@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Platform } from '../../platform';
 import { EmbeddedBoxStore } from '../../platform/box_store/embedded_box_store';
 import { MemoryByteFiles } from '../../platform/byte_files/memory';
@@ -16,7 +16,6 @@ beforeEach(() => {
   clock = new FakeClock({ now: NOW, timeZone: 'Asia/Qatar' });
   Platform.install({ clock });
 });
-afterEach(() => Platform.reset());
 
 const nowIso = (): string => DateTime.now().toIso8601String();
 

@@ -1,11 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Platform } from '../../platform';
 import { FakeClock } from '../../platform/clock/fake';
 import { Bill } from './bill';
 import { DailySummaryModel } from './daily_summary_model';
 
 beforeEach(() => Platform.install({ clock: new FakeClock({ now: '2026-03-09T07:15:00Z' }) }));
-afterEach(() => Platform.reset());
 
 const ZERO = DailySummaryModel.fromJson({ companyId: 'c1', branchId: 'b1', date: '2026-03-09' });
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Platform } from '../../platform';
 import { AdapterRegistry } from '../../platform/box_store/adapter_registry';
 import { ValueBytes } from '../../platform/box_store/test_support';
@@ -17,7 +17,6 @@ const parsed = (json: string): Record<string, unknown> => JSON.parse(json) as Re
 beforeEach(() =>
   Platform.install({ clock: new FakeClock({ now: '2026-05-04T09:30:00.000Z', timeZone: 'Asia/Qatar' }) }),
 );
-afterEach(() => Platform.reset());
 
 describe('map keys that name object members stay data', () => {
   it('realMap keeps "__proto__", "constructor" and "toString" entries, in the map and written back', () => {

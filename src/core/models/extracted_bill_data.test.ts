@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Platform } from '../../platform';
 import { FakeClock } from '../../platform/clock/fake';
 import { ExtractedBillData } from './extracted_bill_data';
@@ -6,7 +6,6 @@ import { ExtractedBillData } from './extracted_bill_data';
 beforeEach(() =>
   Platform.install({ clock: new FakeClock({ now: '2026-05-04T09:30:00.000Z', timeZone: 'Asia/Qatar' }) }),
 );
-afterEach(() => Platform.reset());
 
 describe('ExtractedBillData', () => {
   it('reads an empty map with everything absent and no lines', () => {

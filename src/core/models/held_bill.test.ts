@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Platform } from '../../platform';
 import { FakeClock } from '../../platform/clock/fake';
 import { HeldBill } from './held_bill';
@@ -7,7 +7,6 @@ import { Product } from './product';
 const NOW = '2026-03-09T07:15:00.000Z';
 
 beforeEach(() => Platform.install({ clock: new FakeClock({ now: NOW, timeZone: 'Asia/Qatar' }) }));
-afterEach(() => Platform.reset());
 
 const LINE = {
   name: 'Rice',

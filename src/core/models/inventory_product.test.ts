@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Platform } from '../../platform';
 import { FakeClock } from '../../platform/clock/fake';
 import { Timestamp } from '../../platform/documents/port';
@@ -11,7 +11,6 @@ beforeEach(() => {
   clock = new FakeClock({ now: '2026-05-04T09:30:00.000Z', timeZone: 'Asia/Qatar' });
   Platform.install({ clock });
 });
-afterEach(() => Platform.reset());
 
 const stamp = (iso: string, micros = 0): Timestamp =>
   Timestamp.fromMicroseconds(Date.parse(iso) * 1000 + micros);

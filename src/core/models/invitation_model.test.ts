@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Platform } from '../../platform';
 import { FakeClock } from '../../platform/clock/fake';
 import { Timestamp } from '../../platform/documents/port';
@@ -9,7 +9,6 @@ import { UserRole } from './user_role';
 const NOW = '2026-03-09T07:15:00.000Z';
 
 beforeEach(() => Platform.install({ clock: new FakeClock({ now: NOW, timeZone: 'Asia/Qatar' }) }));
-afterEach(() => Platform.reset());
 
 describe('InvitationModel', () => {
   it('derives the branch lists from the single keys and writes both back', () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Platform } from '../../platform';
 import { FakeClock } from '../../platform/clock/fake';
 import { Timestamp } from '../../platform/documents/port';
@@ -8,7 +8,6 @@ import { NotificationTypes } from './notification_types';
 const NOW = '2026-03-09T07:15:00.000Z';
 
 beforeEach(() => Platform.install({ clock: new FakeClock({ now: NOW, timeZone: 'Asia/Qatar' }) }));
-afterEach(() => Platform.reset());
 
 describe('NotificationModel', () => {
   it('reads an empty document with its defaults and writes exactly the six always-present keys', () => {

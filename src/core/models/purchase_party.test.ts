@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Platform } from '../../platform';
 import { FakeClock } from '../../platform/clock/fake';
 import { Timestamp } from '../../platform/documents/port';
@@ -7,7 +7,6 @@ import { PurchaseParty } from './purchase_party';
 beforeEach(() =>
   Platform.install({ clock: new FakeClock({ now: '2026-05-04T09:30:00.000Z', timeZone: 'Asia/Qatar' }) }),
 );
-afterEach(() => Platform.reset());
 
 const FULL = {
   id: 's1',

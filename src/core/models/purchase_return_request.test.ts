@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Platform } from '../../platform';
 import { FakeClock } from '../../platform/clock/fake';
 import { DateTime } from '../utils/date_time';
@@ -7,7 +7,6 @@ import { PurchaseReturnRequest } from './purchase_return_request';
 beforeEach(() =>
   Platform.install({ clock: new FakeClock({ now: '2026-05-04T09:30:00.000Z', timeZone: 'Asia/Qatar' }) }),
 );
-afterEach(() => Platform.reset());
 
 const ITEM = {
   productId: 'p1',

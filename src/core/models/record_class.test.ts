@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Platform } from '../../platform';
 import { FakeClock } from '../../platform/clock/fake';
 import { DateTime } from '../utils/date_time';
@@ -32,8 +32,6 @@ beforeEach(() => {
   clock = new WatchedClock({ now: '2026-05-04T09:30:00.000Z', timeZone: 'Asia/Qatar' });
   Platform.install({ clock });
 });
-afterEach(() => Platform.reset());
-
 const NOTE_FIELDS = {
   id: text(),
   title: text(),

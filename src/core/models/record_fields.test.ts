@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Platform } from '../../platform';
 import { EmbeddedBoxStore } from '../../platform/box_store/embedded_box_store';
 import { MemoryByteFiles } from '../../platform/byte_files/memory';
@@ -71,7 +71,6 @@ beforeEach(() => {
   clock = new FakeClock({ now: NOW, timeZone: 'Asia/Qatar' });
   Platform.install({ clock });
 });
-afterEach(() => Platform.reset());
 
 const read = (map: unknown) => readRecordFields('Sample', map, TABLE);
 

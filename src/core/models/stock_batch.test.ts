@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Platform } from '../../platform';
 import { FakeClock } from '../../platform/clock/fake';
 import { Timestamp } from '../../platform/documents/port';
@@ -10,7 +10,6 @@ import { StockMovement } from './stock_movement';
 const NOW = '2026-03-09T07:15:00.000Z';
 
 beforeEach(() => Platform.install({ clock: new FakeClock({ now: NOW, timeZone: 'Asia/Qatar' }) }));
-afterEach(() => Platform.reset());
 
 const AT = new Timestamp(1_773_040_500, 123_456_000);
 

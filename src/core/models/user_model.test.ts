@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Platform } from '../../platform';
 import { AdapterRegistry } from '../../platform/box_store/adapter_registry';
 import { EmbeddedBoxStore } from '../../platform/box_store/embedded_box_store';
@@ -37,7 +37,6 @@ function makeUser(fields: Partial<UserModelFields> = {}): UserModel {
 const withKeys = (role: UserRole, permissions: string[]): UserModel => makeUser({ role, permissions });
 
 beforeEach(() => Platform.install({ clock: new FakeClock({ timeZone: 'Asia/Qatar' }) }));
-afterEach(() => Platform.reset());
 
 describe('UserModel map form', () => {
   it('reads missing keys as their defaults, uid falling back to id', () => {

@@ -1,3 +1,5 @@
+import { runEachRethrowingFirst } from '../utils/run_each';
+
 /** A callback told that a notifier's state changed. */
 export type ChangeListener = () => void;
 
@@ -78,21 +80,9 @@ export class ChangeNotifier implements Listenable {
   protected notifyListeners(): void {
     this.assertNotDisposed();
     this._notifierVersion++;
-    const round = this._notifierEntries.slice();
-    let hasFailed = false;
-    let firstError: unknown;
-    for (const entry of round) {
-      if (entry.isRemoved) continue;
-      try {
-        entry.listener();
-      } catch (error) {
-        if (!hasFailed) {
-          hasFailed = true;
-          firstError = error;
-        }
-      }
-    }
-    if (hasFailed) throw firstError;
+    runEachRethrowingFirst(this._notifierEntries.slice(), (entry) => {
+      if (!entry.isRemoved) entry.listener();
+    });
   }
 
   /** Throws the "used after dispose" error; for subclass methods that must refuse work once disposed. */

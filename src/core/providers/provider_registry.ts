@@ -1,3 +1,4 @@
+import { runEachRethrowingFirst } from '../utils/run_each';
 import type { ChangeNotifier } from './change_notifier';
 
 /** A state holder class as the registry keys it; abstract classes are allowed. */
@@ -147,22 +148,12 @@ export class ProviderRegistry {
   dispose(): void {
     this._assertNotDisposed();
     this._isDisposed = true;
-    let hasFailed = false;
-    let firstError: unknown;
-    for (const declaration of this._declarations.slice().reverse()) {
+    runEachRethrowingFirst(this._declarations.slice().reverse(), (declaration) => {
       const holder = declaration.holder;
-      if (!holder) continue;
-      try {
-        if (declaration.dispatch && !holder.isDisposed) holder.removeListener(declaration.dispatch);
-        if (!holder.isDisposed) holder.dispose();
-      } catch (error) {
-        if (!hasFailed) {
-          hasFailed = true;
-          firstError = error;
-        }
-      }
-    }
-    if (hasFailed) throw firstError;
+      if (!holder) return;
+      if (declaration.dispatch && !holder.isDisposed) holder.removeListener(declaration.dispatch);
+      if (!holder.isDisposed) holder.dispose();
+    });
   }
 
   private _create(declaration: Declaration): ChangeNotifier {
@@ -204,22 +195,12 @@ export class ProviderRegistry {
   private _updateFollowers(followed: Declaration): void {
     const source = followed.holder;
     if (!source) return;
-    let hasFailed = false;
-    let firstError: unknown;
-    for (const follower of followed.followers.slice()) {
+    runEachRethrowingFirst(followed.followers.slice(), (follower) => {
       const self = follower.holder;
-      if (!self || self.isDisposed) continue;
+      if (!self || self.isDisposed) return;
       const follow = follower.follows.find((candidate) => candidate.followed === followed);
-      try {
-        follow?.update(self, source);
-      } catch (error) {
-        if (!hasFailed) {
-          hasFailed = true;
-          firstError = error;
-        }
-      }
-    }
-    if (hasFailed) throw firstError;
+      follow?.update(self, source);
+    });
   }
 
   private _assertNotDisposed(): void {

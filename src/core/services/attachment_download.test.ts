@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Platform } from '../../platform/index';
 import { FakeObjectStorage } from '../../platform/object_storage/fake';
 import { installFakePlatform, type FakePlatform } from '../../test/fake_platform';
@@ -17,10 +17,6 @@ beforeEach(() => {
     storageBucket: '',
     embeddedPrefixes: ['https://storage.fake.test/v0/o/'],
   });
-});
-afterEach(() => {
-  Platform.reset();
-  AttachmentAddressPolicy.configure({ storageBucket: '', embeddedPrefixes: [] });
 });
 
 describe('downloadAttachment', () => {

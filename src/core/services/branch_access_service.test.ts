@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Platform } from '../../platform';
 import { EmbeddedBoxStore } from '../../platform/box_store/embedded_box_store';
 import { MemoryByteFiles } from '../../platform/byte_files/memory';
@@ -9,7 +9,6 @@ import { UserRole } from '../models/user_role';
 import { DateTime } from '../utils/date_time';
 import { BranchAccessService } from './branch_access_service';
 import { HiveBranchStorageService } from './hive_branch_storage_service';
-import { HiveCacheRegistry } from './hive_cache_registry';
 import { HiveStorageService } from './hive_storage_service';
 
 function branch(id: string, isActive = true, companyId = 'c1'): BranchModel {
@@ -51,17 +50,9 @@ const BRANCHES = [branch('b3'), branch('b1'), branch('b2', false)];
 
 beforeEach(async () => {
   Platform.install({ clock: new FakeClock({ now: '2026-03-09T07:00:00Z' }) });
-  HiveCacheRegistry.reset();
   HiveBranchStorageService.register();
   HiveStorageService.boxStore = new EmbeddedBoxStore(new MemoryByteFiles(), { log: () => undefined });
   await HiveStorageService.init();
-});
-
-afterEach(async () => {
-  await HiveStorageService.boxStore?.closeAll();
-  HiveStorageService.boxStore = null;
-  HiveCacheRegistry.reset();
-  Platform.reset();
 });
 
 describe('BranchAccessService.resolve', () => {

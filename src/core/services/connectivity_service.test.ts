@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Platform } from '../../platform/index';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform } from '../../test/fake_platform';
 import type { FakePlatform } from '../../test/fake_platform';
+import { disposeAfterTest } from '../../test/test_world';
 import { ApiConfig } from '../api/api_config';
 import { AppLogger } from '../utils/app_logger';
 import { ConnectivityService } from './connectivity_service';
@@ -23,15 +23,14 @@ beforeEach(() => {
   );
   service = ConnectivityService.instance();
   published = [];
-  service.connectivityStream.listen((value) => published.push(value));
+  hear((value) => published.push(value));
 });
 
-afterEach(() => {
-  ConnectivityService.resetForTests();
-  ApiConfig.reset();
-  Platform.reset();
-  AppLogger.reset();
-});
+/** Listens to the shared stream until the test ends. */
+function hear(onData: (isOnline: boolean) => void): void {
+  const subscription = service.connectivityStream.listen(onData);
+  disposeAfterTest(() => subscription.cancel());
+}
 
 describe('ConnectivityService checks', () => {
   it('probes the three addresses with 5 s, 5 s and 10 s', () => {
@@ -145,7 +144,7 @@ describe('ConnectivityService.initialize', () => {
 describe('ConnectivityService stream', () => {
   it('is one shared stream: every listener hears each change once', async () => {
     const second: boolean[] = [];
-    service.connectivityStream.listen((value) => second.push(value));
+    hear((value) => second.push(value));
     expect(ConnectivityService.instance().connectivityStream).toBe(service.connectivityStream);
     fakes.reachability.setConnected(false);
     await service.checkConnectivity();
@@ -162,11 +161,11 @@ describe('ConnectivityService stream', () => {
   });
 
   it('a listener that throws does not keep the value from the others', async () => {
-    service.connectivityStream.listen(() => {
+    hear(() => {
       throw new Error('boom');
     });
     const later: boolean[] = [];
-    service.connectivityStream.listen((value) => later.push(value));
+    hear((value) => later.push(value));
     fakes.reachability.setConnected(false);
     await service.checkConnectivity();
     expect(later).toEqual([false]);
@@ -177,14 +176,14 @@ describe('ConnectivityService stream', () => {
     await service.checkConnectivity();
     let hasReacted = false;
     // As a listener may do: hearing "online", it checks again, and the network is gone by then.
-    service.connectivityStream.listen((isOnline) => {
+    hear((isOnline) => {
       if (!isOnline || hasReacted) return;
       hasReacted = true;
       fakes.reachability.setConnected(false);
       void service.checkConnectivity();
     });
     const later: boolean[] = [];
-    service.connectivityStream.listen((value) => later.push(value));
+    hear((value) => later.push(value));
     fakes.reachability.setConnected(true);
     await service.checkConnectivity();
     expect(service.isOnline).toBe(false);
@@ -207,7 +206,7 @@ describe('ConnectivityService stream', () => {
     expect(fresh).not.toBe(old);
     expect(fresh.isClosed).toBe(false);
     const heard: boolean[] = [];
-    fresh.listen((value) => heard.push(value));
+    hear((value) => heard.push(value));
     fakes.reachability.setConnected(false);
     await service.checkConnectivity();
     expect([heard, published]).toEqual([[false], []]);

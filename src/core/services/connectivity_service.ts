@@ -1,6 +1,7 @@
 import { Platform } from '../../platform/index';
 import { ApiConfig } from '../api/api_config';
 import { AppLogger } from '../utils/app_logger';
+import { ProcessSingletons } from '../utils/process_singletons';
 
 /** One reachability probe: a HEAD request to `url` that must be answered within `timeoutMs`. */
 export interface ConnectivityProbe {
@@ -38,6 +39,11 @@ export class ConnectivityStream {
   // Values published by a listener while it hears one wait their turn, so every listener hears them in order.
   private readonly _queue: boolean[] = [];
   private _isPublishing = false;
+
+  /** How many listeners hear it now. */
+  get listenerCount(): number {
+    return this._listeners.size;
+  }
 
   /** True once the monitor closed it (`ConnectivityService.dispose`); a closed stream never publishes again. */
   get isClosed(): boolean {
@@ -116,6 +122,16 @@ let sharedInstance: ConnectivityService | undefined;
  */
 export class ConnectivityService {
   private static _probes: readonly ConnectivityProbe[] | undefined;
+
+  static {
+    ProcessSingletons.declare('ConnectivityService', {
+      leftovers: () => {
+        const count = sharedInstance?._stream?.listenerCount ?? 0;
+        return count === 0 ? [] : [`${count} listener(s) still hear the connectivity stream`];
+      },
+      reset: () => ConnectivityService.resetForTests(),
+    });
+  }
 
   private _isOnline = true;
   private _stream: ConnectivityStream | undefined;

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { memoryPickedFile } from '../../platform/media_picker/memory_file';
 import { Platform } from '../../platform/index';
 import { FakeObjectStorage } from '../../platform/object_storage/fake';
@@ -28,7 +28,6 @@ beforeEach(() => {
   storage = new FakeObjectStorage();
   Platform.install({ objectStorage: storage });
 });
-afterEach(() => Platform.reset());
 
 async function contentTypeOf(path: string): Promise<string> {
   return (await storage.getMetadata(path)).contentType;

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Platform } from '../../platform';
 import { EmbeddedBoxStore } from '../../platform/box_store/embedded_box_store';
 import { MemoryByteFiles } from '../../platform/byte_files/memory';
@@ -7,7 +7,6 @@ import { BranchModel } from '../models/branch_model';
 import { AppLogger } from '../utils/app_logger';
 import { DateTime } from '../utils/date_time';
 import { HiveBranchStorageService as Branches } from './hive_branch_storage_service';
-import { HiveCacheRegistry } from './hive_cache_registry';
 import { HiveStorageService as Store } from './hive_storage_service';
 
 let files: MemoryByteFiles;
@@ -37,17 +36,8 @@ beforeEach(async () => {
   logs = [];
   Platform.install({ clock: new FakeClock({ now: '2026-03-09T07:00:00Z' }) });
   AppLogger.install(AppLogger.recordingSink(logs));
-  HiveCacheRegistry.reset();
   Branches.register();
   await start();
-});
-
-afterEach(async () => {
-  await Store.boxStore?.closeAll();
-  Store.boxStore = null;
-  AppLogger.reset();
-  HiveCacheRegistry.reset();
-  Platform.reset();
 });
 
 describe('HiveBranchStorageService', () => {

@@ -1,4 +1,5 @@
 import type { TypeAdapter } from '../../platform/box_store/port';
+import { ProcessSingletons } from '../utils/process_singletons';
 
 /** The caches of other features that the local store opens at start-up and, most of them, wipes at sign-out. */
 export type HiveCacheSlot =
@@ -163,3 +164,5 @@ export class HiveCacheRegistry {
     adapters.clear();
   }
 }
+
+ProcessSingletons.declare('HiveCacheRegistry', { reset: () => HiveCacheRegistry.reset() });

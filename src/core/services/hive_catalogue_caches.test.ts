@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Platform } from '../../platform';
 import { EmbeddedBoxStore } from '../../platform/box_store/embedded_box_store';
 import { MemoryByteFiles } from '../../platform/byte_files/memory';
@@ -16,7 +16,6 @@ import {
 import { Category } from '../models/category';
 import { ExpenseCategoryModel } from '../models/expense_category_model';
 import { InventoryProduct } from '../models/inventory_product';
-import { HiveCacheRegistry } from './hive_cache_registry';
 import { HiveCategoryStorageService } from './hive_category_storage_service';
 import { HiveExpenseCategoryStorageService } from './hive_expense_category_storage_service';
 import { HiveProductStorageService } from './hive_product_storage_service';
@@ -73,15 +72,6 @@ beforeEach(() => {
   logs = [];
   Platform.install({ clock: new FakeClock({ now: '2026-05-04T09:30:00Z' }) });
   AppLogger.install(AppLogger.recordingSink(logs));
-  HiveCacheRegistry.reset();
-});
-
-afterEach(async () => {
-  await HiveStorageService.boxStore?.closeAll();
-  HiveStorageService.boxStore = null;
-  AppLogger.reset();
-  HiveCacheRegistry.reset();
-  Platform.reset();
 });
 
 describe('the catalogue and expense-category caches in the local store', () => {

@@ -1,5 +1,5 @@
 import { crc32 } from 'node:zlib';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Platform } from '../../platform';
 import { EmbeddedBoxStore } from '../../platform/box_store/embedded_box_store';
 import { BoxStoreError } from '../../platform/box_store/port';
@@ -138,15 +138,6 @@ beforeEach(() => {
   Platform.install({ clock });
   logs = [];
   AppLogger.install(AppLogger.recordingSink(logs));
-  HiveCacheRegistry.reset();
-});
-
-afterEach(async () => {
-  await Store.boxStore?.closeAll();
-  Store.boxStore = null;
-  AppLogger.reset();
-  HiveCacheRegistry.reset();
-  Platform.reset();
 });
 
 describe('HiveStorageService.init', () => {
@@ -389,10 +380,10 @@ describe('session keys', () => {
   ])('reads a stored printer type %j as the connection type %j', async (stored, expected) => {
     await Store.saveSelectedPrinterInfo('AA:BB', 'Counter', stored, { paper: 58 });
     expect(Store.getSelectedPrinterType()).toBe(stored);
-    expect(Store.getSelectedPrinterInfo()).toEqual({
-      deviceId: 'AA:BB',
+    expect(Store.getSelectedPrinterInfo()?.toJson()).toEqual({
+      id: 'AA:BB',
       name: 'Counter',
-      connectionType: expected,
+      type: expected,
       metadata: { paper: 58 },
     });
   });

@@ -1,24 +1,13 @@
 import { Platform } from '../../platform';
 import { BoxLockedError } from '../../platform/box_store/port';
 import type { Box, BoxKey, BoxStore, TypeAdapter } from '../../platform/box_store/port';
+import { PrinterConnectionType, PrinterInfo } from '../models/printer_info';
 import { UserModel } from '../models/user_model';
 import { UserModelAdapter } from '../models/user_model_adapter';
 import { UserRoleAdapter } from '../models/user_role_adapter';
 import { AppLogger } from '../utils/app_logger';
+import { ProcessSingletons } from '../utils/process_singletons';
 import { HiveCacheRegistry } from './hive_cache_registry';
-
-/** How a receipt printer is reached; the local store keeps a member by its name. */
-export type PrinterConnectionType = 'bluetooth' | 'usb' | 'system';
-
-const PRINTER_CONNECTION_TYPES: readonly PrinterConnectionType[] = ['bluetooth', 'usb', 'system'];
-
-/** The chosen receipt printer. */
-export interface PrinterInfo {
-  readonly deviceId: string;
-  readonly name: string;
-  readonly connectionType: PrinterConnectionType;
-  readonly metadata: Record<string, unknown> | null;
-}
 
 /** The signed-in user with a company. */
 export interface CurrentAuth {
@@ -419,9 +408,14 @@ export class HiveStorageService {
     const deviceId = HiveStorageService.getSelectedPrinterDeviceId();
     const name = HiveStorageService.getSelectedPrinterName();
     if (deviceId === null || name === null) return null;
-    const stored = HiveStorageService.getSelectedPrinterType();
-    const connectionType = PRINTER_CONNECTION_TYPES.find((type) => type === stored) ?? 'bluetooth';
-    return { deviceId, name, connectionType, metadata: HiveStorageService.getSelectedPrinterMetadata() };
+    // An unknown or missing type reads as the default, Bluetooth.
+    const type = PrinterConnectionType.fromName(HiveStorageService.getSelectedPrinterType());
+    return new PrinterInfo({
+      id: deviceId,
+      name,
+      type,
+      metadata: HiveStorageService.getSelectedPrinterMetadata(),
+    });
   }
 
   /** "useDefaultPrinter"; true by default and when the box is missing. */
@@ -568,3 +562,10 @@ export class HiveStorageService {
     await HiveStorageService._put(key, copyPlain(map));
   }
 }
+
+ProcessSingletons.declare('HiveStorageService', {
+  reset: async () => {
+    await HiveStorageService.boxStore?.closeAll();
+    HiveStorageService.boxStore = null;
+  },
+});

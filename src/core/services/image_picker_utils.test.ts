@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeMediaPicker } from '../../platform/media_picker/fake';
 import { memoryPickedFile } from '../../platform/media_picker/memory_file';
 import { Platform } from '../../platform/index';
@@ -12,9 +12,6 @@ beforeEach(() => {
   installFakePlatform();
   picker = new FakeMediaPicker();
   Platform.install({ mediaPicker: picker });
-});
-afterEach(() => {
-  Platform.reset();
 });
 
 describe('ImagePickerUtils.pickMulti', () => {

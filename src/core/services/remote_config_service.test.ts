@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { version as packageVersion } from '../../../package.json';
 import { FakeClock } from '../../platform/clock/fake';
 import { Platform } from '../../platform/index';
@@ -21,12 +21,6 @@ beforeEach(() => {
   Platform.install({ remoteConfig: config });
   logLines = [];
   AppLogger.install(AppLogger.recordingSink(logLines));
-});
-
-afterEach(() => {
-  RemoteConfigService.resetForTests();
-  Platform.reset();
-  AppLogger.reset();
 });
 
 function installed(version: string, buildNumber = '1'): void {

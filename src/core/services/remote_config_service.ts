@@ -3,6 +3,7 @@ import { appSettings } from '../../config/index';
 import { Platform } from '../../platform/index';
 import type { RemoteConfig, RemoteConfigDefaults, Unsubscribe } from '../../platform/remote_config/port';
 import { AppLogger } from '../utils/app_logger';
+import { ProcessSingletons } from '../utils/process_singletons';
 
 /** The answer of the update check. Never stored or sent. */
 export const UpdateStatus = {
@@ -203,3 +204,5 @@ export class RemoteConfigService {
     }
   }
 }
+
+ProcessSingletons.declare('RemoteConfigService', { reset: () => RemoteConfigService.resetForTests() });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeShare } from '../../platform/share/fake';
 import { FakeUrlLauncher } from '../../platform/url_launcher/fake';
 import { FakeDisplay } from '../../platform/display/fake';
@@ -6,7 +6,6 @@ import { Platform } from '../../platform/index';
 import { AppLogger } from '../utils/app_logger';
 import { sharePdf } from './pdf_share';
 import { resolveSharePositionOrigin } from './share_origin';
-import { TemporaryFiles } from './temporary_files';
 import { WhatsAppUtils } from './whatsapp_utils';
 
 let share: FakeShare;
@@ -17,11 +16,6 @@ beforeEach(() => {
   share = new FakeShare();
   launcher = new FakeUrlLauncher();
   Platform.install({ share, urlLauncher: launcher, display: new FakeDisplay({ width: 412, height: 915 }) });
-});
-afterEach(() => {
-  Platform.reset();
-  TemporaryFiles.clear();
-  AppLogger.reset();
 });
 
 describe('resolveSharePositionOrigin', () => {

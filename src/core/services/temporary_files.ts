@@ -1,3 +1,5 @@
+import { ProcessSingletons } from '../utils/process_singletons';
+
 /** A file kept in the temporary area. */
 export interface TemporaryFile {
   readonly name: string;
@@ -41,3 +43,5 @@ export class TemporaryFiles {
     files.clear();
   }
 }
+
+ProcessSingletons.declare('TemporaryFiles', { reset: () => TemporaryFiles.clear() });

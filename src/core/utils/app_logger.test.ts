@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLogger } from './app_logger';
 import type { AppLogOptions } from './app_logger';
 
@@ -7,11 +7,6 @@ let lines: string[];
 beforeEach(() => {
   lines = [];
   AppLogger.install(AppLogger.recordingSink(lines));
-});
-
-afterEach(() => {
-  AppLogger.reset();
-  vi.restoreAllMocks();
 });
 
 describe('AppLogger lines', () => {

@@ -1,3 +1,5 @@
+import { ProcessSingletons } from './process_singletons';
+
 /** Hints a sink may use; `wrapWidth` is the line width it may wrap a long line at. */
 export interface AppLogOptions {
   readonly wrapWidth?: number;
@@ -68,3 +70,5 @@ export class AppLogger {
     else AppLogger.success(text, options);
   }
 }
+
+ProcessSingletons.declare('AppLogger', { reset: () => AppLogger.reset() });

@@ -1,7 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AttachmentAddressPolicy } from './attachment_address_policy';
-
-afterEach(() => AttachmentAddressPolicy.configure({ storageBucket: '', embeddedPrefixes: [] }));
 
 describe('AttachmentAddressPolicy', () => {
   it.each([

@@ -1,3 +1,5 @@
+import { ProcessSingletons } from './process_singletons';
+
 /** Where stored attachments may come from. */
 export interface AttachmentAddressSources {
   /** The cloud project's storage bucket; empty when the cloud setup is not used. */
@@ -57,3 +59,7 @@ function tryParse(url: string): URL | null {
     return null;
   }
 }
+
+ProcessSingletons.declare('AttachmentAddressPolicy', {
+  reset: () => AttachmentAddressPolicy.configure({ storageBucket: '', embeddedPrefixes: [] }),
+});

@@ -1,12 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Platform } from '../../platform/index';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform } from '../../test/fake_platform';
 import { AttachmentUtils, cleanNamePart } from './attachment_utils';
 
 const now = Date.UTC(2026, 4, 3, 9, 15, 0, 123);
 
 beforeEach(() => installFakePlatform({ clock: { now } }));
-afterEach(() => Platform.reset());
 
 describe('AttachmentUtils.extensionOf', () => {
   it.each([

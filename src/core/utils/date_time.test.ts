@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Platform } from '../../platform';
 import { FakeClock } from '../../platform/clock/fake';
 import { DateTime } from './date_time';
@@ -9,7 +9,6 @@ describe('DateTime', () => {
     clock = new FakeClock({ now: '2024-05-06T07:08:09.123456Z', timeZone: 'Asia/Qatar' });
     Platform.install({ clock });
   });
-  afterEach(() => Platform.reset());
 
   describe('ISO-8601 writing', () => {
     it.each([

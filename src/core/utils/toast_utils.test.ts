@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AppFailure } from '../errors/app_exceptions';
 import { ToastUtils, type ToastMessage } from './toast_utils';
 
@@ -7,8 +7,6 @@ function recordToasts(): ToastMessage[] {
   ToastUtils.install({ show: (toast) => shown.push(toast) });
   return shown;
 }
-
-afterEach(() => ToastUtils.install(null));
 
 const something = 'Something went wrong. Please try again.';
 const connect = 'Unable to connect. Please check your internet connection.';

@@ -1,3 +1,5 @@
+import { ProcessSingletons } from './process_singletons';
+
 /** How a toast is coloured; the host maps each kind to its palette colour. */
 export type ToastKind = 'success' | 'info' | 'warning' | 'error';
 
@@ -16,6 +18,8 @@ export interface ToastSink {
 /** The platform's short and long toast durations. */
 export const TOAST_SHORT_MS = 2000;
 export const TOAST_LONG_MS = 3500;
+/** How long a text worded for the user (a printer's troubleshooting steps) stays: long enough to read. */
+export const TOAST_WORDED_MS = 10_000;
 
 const fallback = 'Something went wrong. Please try again.';
 const noConnection = 'Unable to connect. Please check your internet connection.';
@@ -69,6 +73,15 @@ export class ToastUtils {
     ToastUtils._show('error', TOAST_LONG_MS, sanitizeErrorMessage(textOf(error)));
   }
 
+  /**
+   * Shows a failure text that is already worded for the user exactly as it stands: no keyword rule, no
+   * cut. For printer troubleshooting texts, which the rule would turn into "Resource not found" or the
+   * internet message.
+   */
+  static showWordedError(text: string): void {
+    ToastUtils._show('error', TOAST_WORDED_MS, text);
+  }
+
   private static _show(kind: ToastKind, durationMs: number, message: string): void {
     try {
       sink?.show({ message, kind, durationMs });
@@ -99,3 +112,5 @@ export function sanitizeErrorMessage(text: string | null | undefined): string {
   if (stripped.includes('Exception') || stripped.includes('Error:')) return fallback;
   return stripped.length <= maxLength ? stripped : `${stripped.slice(0, maxLength)}...`;
 }
+
+ProcessSingletons.declare('ToastUtils', { reset: () => ToastUtils.install(null) });

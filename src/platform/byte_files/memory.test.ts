@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { defineByteFilesContract } from './byte_files_contract';
 import { InjectedFaultError, MemoryByteFiles } from './memory';
 import { ByteFileLockedError } from './port';
@@ -87,10 +87,6 @@ describe('MemoryByteFiles faults', () => {
 });
 
 describe('MemoryByteFiles locks with a fake clock', () => {
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-
   it('waits up to timeoutMs, then fails; waiters are served oldest first', async () => {
     vi.useFakeTimers();
     const files = new MemoryByteFiles();

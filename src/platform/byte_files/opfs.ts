@@ -70,7 +70,7 @@ export class OpfsByteFiles implements ByteFiles {
     try {
       await files.ready();
     } catch (error) {
-      files.close();
+      files.dispose();
       throw error;
     }
     return files;
@@ -161,7 +161,7 @@ export class OpfsByteFiles implements ByteFiles {
   }
 
   /** Stops the worker; calls still waiting and any later call reject. */
-  close(): void {
+  dispose(): void {
     this._fail(new Error('The OPFS byte files are closed'));
     this._port.terminate();
   }

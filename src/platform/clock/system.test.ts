@@ -69,10 +69,6 @@ describe('SystemClock time zone', () => {
 });
 
 describe('SystemClock timers', () => {
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-
   it('clears the timer a handle names, and only that one', () => {
     vi.useFakeTimers();
     const clock = new SystemClock();

@@ -22,6 +22,8 @@ export interface DocumentsFaultControls {
   failNextCommit(code?: DocumentsErrorCode): void;
   /** Device `index`'s connection: the next `commits` commits are applied, then the answer to the last is lost. */
   dropConnectionAfter(index: number, commits: number): void;
+  /** Drops device `index`'s connection now, as a network failure would. */
+  dropConnection(index: number): void;
   /** Brings device `index`'s dropped connection back. */
   reconnect(index: number): void;
   /** Adds latency to every request of device `index`. */
@@ -43,11 +45,43 @@ export interface DocumentsContractOptions {
   /** Whether `faults` is provided; cases needing it are skipped (visibly) otherwise. */
   readonly hasFaultControls: boolean;
   /**
+   * Whether this is the embedded engine, deliberately stricter than the cloud engine in the cases
+   * of `EMBEDDED_STRICTER`; on the cloud engine those cases check what it does instead.
+   */
+  readonly embedded: boolean;
+  /**
    * Whether each device has a cache and a queue of pending writes (offline work, latency
    * compensation, pending metadata). The server's own view has neither.
    */
   readonly hasDeviceCache: boolean;
 }
+
+/**
+ * Where the embedded engine is deliberately stricter than the cloud engine (the reference for
+ * everything else), and why.
+ */
+export const EMBEDDED_STRICTER = {
+  bothMergeOptions:
+    'merge and mergeFields together say two things; the embedded engine refuses them, the cloud SDK lets merge win',
+  networkSwitch:
+    'the embedded network switch cuts every call, as a device without a network meets it; the cloud SDK sends transactions and aggregations to the server with its network disabled',
+  commitLimit:
+    'the cloud service documents a 10 MiB limit per commit; the emulator never answers such a commit and the SDK sends it again and again',
+  cacheRefusals:
+    'a query the cloud database refuses is refused over the device cache too, so a device offline meets the refusal it meets online; the cloud SDK runs it over its cache',
+  wholeCommits:
+    'the embedded engine raises one snapshot per commit, so no listener sees half of a batch; the emulator raises one per document of a batch',
+} as const;
+
+/** The products the query cases run on: mixed types, missing fields, null. */
+export const QUERY_CATALOGUE: Readonly<Record<string, DocumentData>> = {
+  p1: { name: 'Apple', category: 'fruit', price: 3, tags: ['red', 'sweet'], stock: 10 },
+  p2: { name: 'Banana', category: 'fruit', price: 1.5, tags: ['yellow'], stock: 0 },
+  p3: { name: 'Carrot', category: 'veg', price: 2, tags: ['orange'], stock: 5 },
+  p4: { name: 'Date', category: 'fruit', price: 5, tags: ['sweet', 'brown'] },
+  p5: { name: 'Eggplant', category: 'veg', price: null, tags: [] },
+  p6: { name: 'Fig', category: 'fruit', price: '4', stock: 2 },
+};
 
 /** Rejects or throws with the code, whichever way the implementation reports it. */
 async function expectCode(action: () => unknown, code: DocumentsErrorCode): Promise<DocumentsError> {
@@ -130,6 +164,26 @@ export function defineDocumentsContract(
   const faultsNote = options.hasFaultControls ? '' : ' (skipped: needs the embedded fault controls)';
   const itWithCache = options.hasDeviceCache ? it : it.skip;
   const cacheNote = options.hasDeviceCache ? '' : ' (skipped: needs a device cache)';
+  // On the emulator, a listener now and then stays silent for over a minute after the network comes
+  // back (seen in about 1 to 4 runs of 100), then catches up: cases that switch the network back on
+  // wait that out.
+  const reconnecting = { timeout: options.embedded ? 5_000 : 120_000 };
+  /**
+   * A case where the embedded engine is stricter: the strict check on the embedded engine, what
+   * the cloud engine does instead on the cloud one (skipped, with the reason, where that cannot run).
+   */
+  const itStricter = (
+    why: keyof typeof EMBEDDED_STRICTER,
+    title: string,
+    strict: () => Promise<void>,
+    cloud?: { readonly title: string; readonly test: () => Promise<void> },
+  ): void => {
+    const reason = EMBEDDED_STRICTER[why];
+    if (options.embedded) it(`${title} (stricter than the cloud engine: ${reason})`, strict);
+    else if (cloud !== undefined)
+      it(`${cloud.title} (the embedded engine is stricter: ${reason})`, cloud.test);
+    else it.skip(`${title} (skipped: the embedded engine is stricter: ${reason})`, strict);
+  };
 
   describe(`${name} documents`, () => {
     let world: DocumentsWorld;
@@ -300,10 +354,6 @@ export function defineDocumentsContract(
           () => db.updateDoc(db.doc('companies/c1/products/p1'), { 'a..b': 1 }),
         ],
         [
-          'merge and mergeFields together',
-          () => db.setDoc(db.doc('companies/c1/products/p1'), { a: 1 }, { merge: true, mergeFields: ['a'] }),
-        ],
-        [
           'a mergeFields field missing from the data',
           () => db.setDoc(db.doc('companies/c1/products/p1'), { a: 1 }, { mergeFields: ['b'] }),
         ],
@@ -317,6 +367,29 @@ export function defineDocumentsContract(
         await expectCode(action, 'invalid-argument');
         expect((await db.getDoc(ref)).data()).toEqual({ a: { b: 1 }, name: 'kept' });
       });
+
+      itStricter(
+        'bothMergeOptions',
+        'refuses merge and mergeFields together with "invalid-argument" and writes nothing',
+        async () => {
+          const ref = db.doc('companies/c1/products/p1');
+          await db.setDoc(ref, { a: { b: 1 }, name: 'kept' });
+          await expectCode(
+            () => db.setDoc(ref, { a: 1 }, { merge: true, mergeFields: ['a'] }),
+            'invalid-argument',
+          );
+          expect((await db.getDoc(ref)).data()).toEqual({ a: { b: 1 }, name: 'kept' });
+        },
+        {
+          title: 'merges the whole data given merge and mergeFields together',
+          async test() {
+            const ref = db.doc('companies/c1/products/p1');
+            await db.setDoc(ref, { a: { b: 1 }, name: 'kept' });
+            await db.setDoc(ref, { a: 1, z: 2 }, { merge: true, mergeFields: ['a'] });
+            expect((await other.getDoc(ref)).data()).toEqual({ a: 1, z: 2, name: 'kept' });
+          },
+        },
+      );
 
       it.each<[string, () => unknown]>([
         [
@@ -344,7 +417,6 @@ export function defineDocumentsContract(
         ['null with "<"', () => db.where('price', '<', null)],
         ['a zero limit', () => db.limit(0)],
         ['a fractional limit', () => db.limit(1.5)],
-        ['limitToLast without orderBy', () => db.getDocs(db.query(products, db.limitToLast(2)))],
         [
           'more cursor values than orderBy fields',
           () => db.getDocs(db.query(products, db.orderBy('price'), db.startAt(1, 'p1'))),
@@ -368,6 +440,62 @@ export function defineDocumentsContract(
       ])('refuses a query with %s as "invalid-argument"', async (_case, action) => {
         await expectCode(action, 'invalid-argument');
       });
+
+      // Refused as the cloud database refuses them, several only once the query runs.
+      it.each<[string, () => QueryConstraint[], DocumentsErrorCode]>([
+        ['limitToLast without orderBy', () => [db.limitToLast(2)], 'unimplemented'],
+        ['two "!=" filters', () => [db.where('a', '!=', 1), db.where('b', '!=', 2)], 'invalid-argument'],
+        ['a field ordered by twice', () => [db.orderBy('a'), db.orderBy('a', 'desc')], 'invalid-argument'],
+        [
+          'an order after documentId()',
+          () => [db.orderBy(db.documentId()), db.orderBy('a')],
+          'invalid-argument',
+        ],
+        [
+          'an inequality filter with documentId() ordered first',
+          () => [db.where('a', '>', 1), db.orderBy(db.documentId())],
+          'invalid-argument',
+        ],
+        [
+          'document ids alone in descending order',
+          () => [db.orderBy(db.documentId(), 'desc')],
+          'failed-precondition',
+        ],
+        [
+          'limitToLast over document ids alone',
+          () => [db.where(db.documentId(), '>=', 'p1'), db.orderBy(db.documentId()), db.limitToLast(2)],
+          'failed-precondition',
+        ],
+        [
+          'two array-contains filters',
+          () => [db.where('tags', 'array-contains', 'a'), db.where('tags', 'array-contains', 'b')],
+          'failed-precondition',
+        ],
+        [
+          'array-contains with array-contains-any',
+          () => [db.where('tags', 'array-contains', 'a'), db.where('tags', 'array-contains-any', ['b'])],
+          'failed-precondition',
+        ],
+      ])('refuses a query with %s as %j', async (_case, constraints, code) => {
+        await expectCode(() => db.getDocs(db.query(products, ...constraints())), code);
+      });
+
+      itStricter(
+        'cacheRefusals',
+        'refuses over the device cache a query the server refuses',
+        async () => {
+          const refused = db.query(products, db.orderBy(db.documentId(), 'desc'));
+          await expectCode(() => db.getDocsFromCache(refused), 'failed-precondition');
+        },
+        {
+          title: 'runs over the device cache a query the server refuses',
+          async test() {
+            await db.setDoc(db.doc(products, 'p1'), { a: 1 });
+            const refused = db.query(products, db.orderBy(db.documentId(), 'desc'));
+            expect(ids(await db.getDocsFromCache(refused))).toEqual(['p1']);
+          },
+        },
+      );
     });
 
     describe('writes', () => {
@@ -442,10 +570,10 @@ export function defineDocumentsContract(
         ['increment replaces a non-number', { n: 'five' }, () => ({ n: db.increment(1) }), { n: 1 }],
         ['increment inside a map', { m: { n: 1 } }, () => ({ 'm.n': db.increment(-1) }), { m: { n: 0 } }],
         [
-          'increment inside a map given whole, from the stored value',
+          'increment inside a map given whole counts from nothing, the map being replaced first',
           { m: { n: 1, old: true } },
           () => ({ m: { n: db.increment(1), added: 3 } }),
-          { m: { n: 2, added: 3 } },
+          { m: { n: 1, added: 3 } },
         ],
         [
           'arrayUnion appends only what is missing',
@@ -480,21 +608,55 @@ export function defineDocumentsContract(
         expect((await other.getDoc(ref())).data()).toEqual(expected);
       });
 
-      it('applies special values in set with merge, nested in maps', async () => {
-        await db.setDoc(ref(), { m: { n: 1, gone: true }, keep: 1 });
-        await db.setDoc(
-          ref(),
-          { m: { n: db.increment(4), gone: db.deleteField() }, list: db.arrayUnion('a') },
-          { merge: true },
-        );
-        expect((await other.getDoc(ref())).data()).toEqual({ m: { n: 5 }, keep: 1, list: ['a'] });
+      it.each<[string, DocumentData, () => Promise<void>, DocumentData]>([
+        [
+          'merge applies special values nested in maps, counting from the stored value',
+          { m: { n: 1, gone: true }, keep: 1 },
+          () =>
+            db.setDoc(
+              ref(),
+              { m: { n: db.increment(4), gone: db.deleteField() }, list: db.arrayUnion('a') },
+              { merge: true },
+            ),
+          { m: { n: 5 }, keep: 1, list: ['a'] },
+        ],
+        [
+          'a plain set replaces the document first, so its increment counts from nothing',
+          { n: 10, other: true },
+          () => db.setDoc(ref(), { n: db.increment(1) }),
+          { n: 1 },
+        ],
+        [
+          'a plain set replaces the document first, so its arrayUnion starts from nothing',
+          { a: [1, 2] },
+          () => db.setDoc(ref(), { a: db.arrayUnion(3) }),
+          { a: [3] },
+        ],
+        [
+          'mergeFields naming an increment clears the field first, so it counts from nothing',
+          { m: { n: 1, old: true } },
+          () => db.setDoc(ref(), { m: { n: db.increment(1), added: 3 } }, { mergeFields: ['m.n'] }),
+          { m: { n: 1, old: true } },
+        ],
+      ])('%s (set)', async (_case, start, write, expected) => {
+        await db.setDoc(ref(), start);
+        await write();
+        expect((await other.getDoc(ref())).data()).toEqual(expected);
       });
 
-      it('counts on from the stored value in a plain set, which replaces the other fields', async () => {
-        await db.setDoc(ref(), { n: 10, other: true });
-        await db.setDoc(ref(), { n: db.increment(1) });
-        expect((await other.getDoc(ref())).data()).toEqual({ n: 11 });
-      });
+      itWithCache(
+        `shows a plain set's increment counted on from the cached value until the server's answer${cacheNote}`,
+        async () => {
+          await db.setDoc(ref(), { n: 10 });
+          await db.disableNetwork();
+          const written = db.setDoc(ref(), { n: db.increment(1) });
+          expect((await db.getDocFromCache(ref())).data()).toEqual({ n: 11 });
+          await db.enableNetwork();
+          await written;
+          expect((await db.getDocFromServer(ref())).data()).toEqual({ n: 1 });
+        },
+        reconnecting.timeout,
+      );
 
       it('stores the commit time for serverTimestamp, the same for every field of one write', async () => {
         await db.setDoc(ref(), { at: db.serverTimestamp(), nested: { at: db.serverTimestamp() } });
@@ -512,14 +674,7 @@ export function defineDocumentsContract(
     });
 
     describe('queries', () => {
-      const catalogue: Record<string, DocumentData> = {
-        p1: { name: 'Apple', category: 'fruit', price: 3, tags: ['red', 'sweet'], stock: 10 },
-        p2: { name: 'Banana', category: 'fruit', price: 1.5, tags: ['yellow'], stock: 0 },
-        p3: { name: 'Carrot', category: 'veg', price: 2, tags: ['orange'], stock: 5 },
-        p4: { name: 'Date', category: 'fruit', price: 5, tags: ['sweet', 'brown'] },
-        p5: { name: 'Eggplant', category: 'veg', price: null, tags: [] },
-        p6: { name: 'Fig', category: 'fruit', price: '4', stock: 2 },
-      };
+      const catalogue = QUERY_CATALOGUE;
 
       beforeEach(async () => {
         const batch = db.writeBatch();
@@ -622,9 +777,14 @@ export function defineDocumentsContract(
         ['documentId() in', () => [db.where(db.documentId(), 'in', ['p2', 'p5'])], ['p2', 'p5']],
         ['documentId() range', () => [db.where(db.documentId(), '>=', 'p5')], ['p5', 'p6']],
         [
-          'orderBy documentId() descending',
-          () => [db.orderBy(db.documentId(), 'desc'), db.limit(2)],
-          ['p6', 'p5'],
+          'documentId() descending after an equality filter',
+          () => [db.where('category', '==', 'fruit'), db.orderBy(db.documentId(), 'desc'), db.limit(2)],
+          ['p6', 'p4'],
+        ],
+        [
+          'in leaves out null and NaN, which match nothing',
+          () => [db.where('price', 'in', [null, Number.NaN, 3])],
+          ['p1'],
         ],
       ])('%s', async (_case, constraints, expected) => {
         expect(ids(await other.getDocs(db.query(products, ...constraints())))).toEqual(expected);
@@ -749,10 +909,16 @@ export function defineDocumentsContract(
           { n: 6, total: 11.5, mean: 11.5 / 4 },
         ],
         [
-          'with a filter',
+          'with a filter, over the documents that have the field summed (the count too)',
           () => ({ n: db.count(), total: db.sum('stock') }),
           () => [db.where('category', '==', 'fruit')],
-          { n: 4, total: 12 },
+          { n: 3, total: 12 },
+        ],
+        [
+          'with a limit, which takes the first documents that have the field summed',
+          () => ({ n: db.count(), total: db.sum('stock') }),
+          () => [db.orderBy('name'), db.limit(4)],
+          { n: 4, total: 17 },
         ],
         ['with a limit', () => ({ n: db.count() }), () => [db.orderBy('name'), db.limit(4)], { n: 4 }],
         [
@@ -795,7 +961,15 @@ export function defineDocumentsContract(
         expect((await other.getDoc(db.doc(products, 'p0'))).get('i')).toBe(-1);
       });
 
-      it('refuses a commit over 10 MiB with "invalid-argument"', async () => {
+      it('refuses a delete then an update of one document with "invalid-argument", writing nothing', async () => {
+        const ref = db.doc(products, 'a');
+        await db.setDoc(ref, { n: 1 });
+        const batch = db.writeBatch().delete(ref).update(ref, { n: 2 });
+        await expectCode(() => batch.commit(), 'invalid-argument');
+        expect((await other.getDoc(ref)).data()).toEqual({ n: 1 });
+      });
+
+      itStricter('commitLimit', 'refuses a commit over 10 MiB with "invalid-argument"', async () => {
         const batch = db.writeBatch();
         const text = 'x'.repeat(1_000_000);
         for (let i = 0; i < 11; i++) batch.set(db.doc(products, `big${i}`), { text });
@@ -870,18 +1044,36 @@ export function defineDocumentsContract(
         expect((await other.getDoc(counter())).exists()).toBe(false);
       });
 
-      it('refuses an update of a missing document with "not-found", writing none of its writes', async () => {
-        await expectCode(
-          () =>
-            db.runTransaction(async (tx) => {
-              await tx.get(counter());
-              tx.set(db.doc('companies/c1/bills/b1'), { n: 1 });
-              tx.update(counter(), { n: 1 });
-            }),
-          'not-found',
-        );
-        expect((await other.getDoc(db.doc('companies/c1/bills/b1'))).exists()).toBe(false);
-      });
+      it.each<[string, boolean, DocumentsErrorCode]>([
+        ['it did not read with "not-found"', false, 'not-found'],
+        ['it read as missing with "invalid-argument"', true, 'invalid-argument'],
+      ])(
+        'refuses an update of a missing document %s, writing none of its writes',
+        async (_case, read, code) => {
+          await expectCode(
+            () =>
+              db.runTransaction(async (tx) => {
+                if (read) await tx.get(counter());
+                tx.set(db.doc('companies/c1/bills/b1'), { n: 1 });
+                tx.update(counter(), { n: 1 });
+              }),
+            code,
+          );
+          expect((await other.getDoc(db.doc('companies/c1/bills/b1'))).exists()).toBe(false);
+        },
+      );
+
+      it('runs again when a document it read twice changed between the reads', async () => {
+        await db.setDoc(counter(), { n: 1 });
+        let runs = 0;
+        const seen = await db.runTransaction(async (tx) => {
+          runs++;
+          const first = (await tx.get(counter())).get('n');
+          if (runs === 1) await other.setDoc(counter(), { n: 5 });
+          return [first, (await tx.get(counter())).get('n')];
+        });
+        expect([runs, seen]).toEqual([2, [5, 5]]);
+      }, 30_000);
 
       it('ends at 200 when two devices each increment one counter 100 times', async () => {
         await db.setDoc(counter(), { n: 0 });
@@ -897,6 +1089,24 @@ export function defineDocumentsContract(
         expect((await db.getDoc(counter())).get('n')).toBe(200);
       }, 60_000);
 
+      it('gives up with "failed-precondition" after five attempts under constant contention', async () => {
+        const count = db.doc('companies/c1/counters/c');
+        await db.setDoc(count, { n: 0 });
+        let attempts = 0;
+        await expectCode(
+          () =>
+            db.runTransaction(async (tx) => {
+              attempts++;
+              await tx.get(count);
+              await other.setDoc(count, { n: attempts });
+              tx.set(count, { n: -1 });
+            }),
+          'failed-precondition',
+        );
+        expect(attempts).toBe(5);
+        expect((await other.getDoc(count)).get('n')).toBe(5);
+      }, 30_000);
+
       it('commits each of ten transactions one device starts together on one counter', async () => {
         await db.setDoc(counter(), { n: 0 });
         const increment = (): Promise<void> =>
@@ -908,19 +1118,43 @@ export function defineDocumentsContract(
         expect((await other.getDoc(counter())).get('n')).toBe(10);
       });
 
-      itWithCache(`is refused with "unavailable" while the device is offline${cacheNote}`, async () => {
-        await db.disableNetwork();
-        let ran = false;
-        await expectCode(
-          () =>
-            db.runTransaction(async () => {
-              ran = true;
-              return Promise.resolve();
-            }),
-          'unavailable',
+      const offlineTitle =
+        'refuses a transaction and an aggregation with "unavailable" while the network is disabled';
+      if (!options.hasDeviceCache) it.skip(`${offlineTitle}${cacheNote}`, () => {});
+      else {
+        itStricter(
+          'networkSwitch',
+          offlineTitle,
+          async () => {
+            await db.disableNetwork();
+            let ran = false;
+            await expectCode(
+              () =>
+                db.runTransaction(async () => {
+                  ran = true;
+                  return Promise.resolve();
+                }),
+              'unavailable',
+            );
+            expect(ran).toBe(false);
+            await expectCode(() => db.getCountFromServer(products), 'unavailable');
+          },
+          {
+            title: 'runs a transaction and an aggregation on the server while the network is disabled',
+            async test() {
+              await db.setDoc(counter(), { n: 1 });
+              await db.disableNetwork();
+              await db.runTransaction(async (tx) => {
+                tx.update(counter(), { n: ((await tx.get(counter())).get('n') as number) + 1 });
+              });
+              expect((await db.getCountFromServer(db.collection('companies/c1/counters'))).data().count).toBe(
+                1,
+              );
+              expect((await other.getDoc(counter())).get('n')).toBe(2);
+            },
+          },
         );
-        expect(ran).toBe(false);
-      });
+      }
     });
 
     describe('listeners', () => {
@@ -942,6 +1176,27 @@ export function defineDocumentsContract(
         expect(recorder.errors).toEqual([]);
       });
 
+      it.each<[string, () => QueryConstraint[], DocumentsErrorCode]>([
+        [
+          'an order after documentId()',
+          () => [db.orderBy(db.documentId()), db.orderBy('name')],
+          'invalid-argument',
+        ],
+        [
+          'document ids alone in descending order',
+          () => [db.orderBy(db.documentId(), 'desc')],
+          'failed-precondition',
+        ],
+      ])(
+        'tell of a query with %s that the database refuses once it runs through the error callback',
+        async (_case, constraints, code) => {
+          const recorder = listenQuery(db, db.query(products, ...constraints()));
+          for (let tries = 0; recorder.errors.length === 0 && tries < 100; tries++) await flush();
+          recorder.stop();
+          expect([recorder.errors.map((error) => error.code), recorder.seen]).toEqual([[code], []]);
+        },
+      );
+
       it('report query changes with positions, in query order', async () => {
         const recorder = listenQuery(
           db,
@@ -961,17 +1216,42 @@ export function defineDocumentsContract(
         expect(await changes()).toEqual([['modified', 'p1', 1, 0]]);
         await other.updateDoc(db.doc(products, 'p2'), { category: 'veg' });
         expect(await changes()).toEqual([['removed', 'p2', 1, -1]]);
+        recorder.stop();
+      });
+
+      /** The snapshots a listener on fruit raises for a batch that swaps p1 for p3, until it shows p3 alone. */
+      const swapInBatch = async (): Promise<QuerySnapshot[]> => {
+        await other.setDoc(db.doc(products, 'p1'), { category: 'fruit', price: 1 });
+        const recorder = listenQuery(db, db.query(products, db.where('category', '==', 'fruit')));
+        expect(ids(await recorder.next())).toEqual(['p1']);
         const batch = other.writeBatch();
         batch.delete(db.doc(products, 'p1'));
         batch.set(db.doc(products, 'p3'), { category: 'fruit', price: 9 });
         await batch.commit();
-        const last = await recorder.next();
-        expect(last.docChanges().map((change) => [change.type, change.doc.id])).toEqual([
-          ['removed', 'p1'],
-          ['added', 'p3'],
-        ]);
-        expect(ids(last)).toEqual(['p3']);
+        const raised: QuerySnapshot[] = [];
+        do raised.push(await recorder.next());
+        while (ids(raised[raised.length - 1]).join() !== 'p3');
         recorder.stop();
+        return raised;
+      };
+
+      it('report every change of a batch', async () => {
+        const changes = (await swapInBatch()).flatMap((snapshot) =>
+          snapshot.docChanges().map((change) => `${change.type} ${change.doc.id}`),
+        );
+        expect(changes.sort()).toEqual(['added p3', 'removed p1']);
+      });
+
+      itStricter('wholeCommits', 'raise one snapshot for every change of one commit', async () => {
+        const raised = await swapInBatch();
+        expect(
+          raised.map((snapshot) => snapshot.docChanges().map((change) => [change.type, change.doc.id])),
+        ).toEqual([
+          [
+            ['removed', 'p1'],
+            ['added', 'p3'],
+          ],
+        ]);
       });
 
       itWithCache(
@@ -1046,7 +1326,7 @@ export function defineDocumentsContract(
       );
     });
 
-    describe(`offline${cacheNote}`, () => {
+    describe(`offline${cacheNote}`, reconnecting, () => {
       itWithCache(
         'applies writes to the cache at once and settles them only when the server has them',
         async () => {
@@ -1249,23 +1529,39 @@ export function defineDocumentsContract(
         expect([runs, (await other.getDoc(count)).get('n')]).toEqual([1, 1]);
       });
 
-      itWithFaults('gives up with "aborted" after five attempts under constant contention', async () => {
-        const count = db.doc('companies/c1/counters/c');
-        await db.setDoc(count, { n: 0 });
-        let attempts = 0;
-        await expectCode(
-          () =>
-            db.runTransaction(async (tx) => {
-              attempts++;
-              await tx.get(count);
-              await other.setDoc(count, { n: attempts });
-              tx.set(count, { n: -1 });
-            }),
-          'aborted',
-        );
-        expect(attempts).toBe(5);
-        expect((await other.getDoc(count)).get('n')).toBe(5);
-      });
+      itWithFaults(
+        'keeps asking with the same write when the connection drops again before the second ask arrives',
+        async () => {
+          const count = db.doc('companies/c1/counters/c');
+          await db.setDoc(count, { n: 0 });
+          faults().dropConnectionAfter(0, 1);
+          let runs = 0;
+          let outcome: unknown = 'pending';
+          const done = db
+            .runTransaction(async (tx) => {
+              runs++;
+              const n = (await tx.get(count)).get('n') as number;
+              tx.update(count, { n: n + 1 });
+            })
+            .then(
+              () => (outcome = 'committed'),
+              (error: unknown) => (outcome = error),
+            );
+          await flush();
+          // The commit was applied and its answer lost; the second ask is on its way when the line drops.
+          faults().setLatency(0, 100);
+          faults().reconnect(0);
+          await flush();
+          faults().dropConnection(0);
+          await faults().advance(100);
+          await flush();
+          expect(outcome).toBe('pending');
+          faults().setLatency(0, 0);
+          faults().reconnect(0);
+          await done;
+          expect([outcome, runs, (await other.getDoc(count)).get('n')]).toEqual(['committed', 1, 1]);
+        },
+      );
     });
   });
 }

@@ -29,13 +29,14 @@ async function makeWorld(persistence: DocumentsPersistence): Promise<DocumentsWo
     faults: {
       failNextCommit: (code) => server.faults.failNextCommit(code),
       dropConnectionAfter: (index, commits) => devices[index].faults.dropConnectionAfter(commits),
+      dropConnection: (index) => devices[index].faults.dropConnection(),
       reconnect: (index) => devices[index].faults.reconnect(),
       setLatency: (index, latencyMs) => devices[index].faults.setLatency(latencyMs),
       advance: (ms) => clock.advanceAsync(ms),
     },
     async dispose() {
-      for (const device of devices) device.terminate();
-      await server.close();
+      for (const device of devices) device.dispose();
+      await server.dispose();
     },
   };
 }
@@ -52,6 +53,7 @@ for (const [name, makePersistence] of persistences) {
   defineDocumentsContract(`embedded (${name} persistence)`, async () => makeWorld(await makePersistence()), {
     hasFaultControls: true,
     hasDeviceCache: true,
+    embedded: true,
   });
 }
 
@@ -67,10 +69,10 @@ defineDocumentsContract(
     const server = await EmbeddedDocumentsServer.open({ clock, persistence });
     return {
       devices: [new ServerDocuments(server), new ServerDocuments(server)],
-      dispose: () => server.close(),
+      dispose: () => server.dispose(),
     };
   },
-  { hasFaultControls: false, hasDeviceCache: false },
+  { hasFaultControls: false, hasDeviceCache: false, embedded: true },
 );
 
 /** A server over storage that outlives it, so a test can stop it and start a new one: a reload. */
@@ -111,8 +113,8 @@ describe.each(reopenable)('embedded server over %s storage', (_name, storage) =>
     await first.client.setDoc(first.client.doc('companies/c1/bills/b2'), { total: 1 });
     await first.client.deleteDoc(first.client.doc('companies/c1/bills/b2'));
     const before = (await first.client.getDoc(ref)).data()!;
-    first.client.terminate();
-    await first.server.close();
+    first.client.dispose();
+    await first.server.dispose();
 
     const second = await openOver(await reopen());
     const after = await second.client.getDoc(second.client.doc('companies/c1/bills/b1'));
@@ -124,7 +126,7 @@ describe.each(reopenable)('embedded server over %s storage', (_name, storage) =>
     await second.client.updateDoc(after.ref, { later: second.client.serverTimestamp() });
     const later = (await second.client.getDoc(after.ref)).get('later') as Timestamp;
     expect(later.compareTo(before['at'] as Timestamp)).toBeGreaterThan(0);
-    await second.server.close();
+    await second.server.dispose();
   });
 
   it('still knows a write id after a restart, so a write sent again is not applied twice', async () => {
@@ -136,14 +138,14 @@ describe.each(reopenable)('embedded server over %s storage', (_name, storage) =>
     ];
     await first.client.setDoc(key.ref, { n: 0 });
     await first.server.commit({ writeId: 'write-1', mutations: increment });
-    await first.server.close();
+    await first.server.dispose();
 
     const second = await openOver(await reopen());
     const again = await second.server.commit({ writeId: 'write-1', mutations: increment });
     expect(again.documents.map((state) => state.doc?.data)).toEqual([{ n: 1 }]);
     await second.server.commit({ writeId: 'write-2', mutations: increment });
     expect((await second.client.getDoc(key.ref)).get('n')).toBe(2);
-    await second.server.close();
+    await second.server.dispose();
   });
 });
 
@@ -174,6 +176,28 @@ describe('embedded server storage', () => {
     expect((await client.getDoc(ref)).exists()).toBe(false);
   });
 
+  it('checks the reads again when a transaction whose commit storage refused asks again', async () => {
+    const persistence = new MemoryDocumentsPersistence();
+    const { client, server, clock } = await openOver(persistence);
+    const other = new EmbeddedDocumentsClient({ server, clock });
+    const count = client.doc('companies/c1/counters/c');
+    await client.setDoc(count, { n: 0 });
+    persistence.failNextWrite(new Error('disk full'));
+    client.faults.dropConnectionAfter(1);
+    let runs = 0;
+    const done = client.runTransaction(async (tx) => {
+      runs++;
+      tx.update(count, { n: ((await tx.get(count)).get('n') as number) + 1 });
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // Refused by storage, answer lost: meanwhile another device moves the counter on.
+    await other.setDoc(count, { n: 5 });
+    client.faults.reconnect();
+    await done;
+    expect([runs, (await other.getDoc(count)).get('n')]).toEqual([2, 6]);
+    other.dispose();
+  });
+
   it.each<[string, unknown]>([
     ['a record that is not an object', 'garbage'],
     ['a record without fields', { path: 'companies/c1/bills/b2', created: [0, 0], updated: [0, 0] }],
@@ -196,7 +220,7 @@ describe('embedded server storage', () => {
     const persistence = new MemoryDocumentsPersistence();
     const seed = await openOver(persistence);
     await seed.client.setDoc(seed.client.doc('companies/c1/bills/b1'), { total: 1 });
-    await seed.server.close();
+    await seed.server.dispose();
     persistence.putRawRecord('damaged', record);
 
     const problems: StoredDocumentProblem[] = [];
@@ -211,7 +235,7 @@ describe('embedded server storage', () => {
     const factory = new IDBFactory();
     const seed = await openOver(await IndexedDbDocumentsPersistence.open({ name: 'db', indexedDB: factory }));
     await seed.client.setDoc(seed.client.doc('companies/c1/bills/b1'), { total: 1 });
-    await seed.server.close();
+    await seed.server.dispose();
     await new Promise<void>((resolve, reject) => {
       const request = factory.open('db');
       request.onsuccess = () => {
@@ -234,22 +258,22 @@ describe('embedded server storage', () => {
     expect((await client.getDocs(client.collection('companies/c1/bills'))).docs.map((doc) => doc.id)).toEqual(
       ['b1'],
     );
-    await server.close();
+    await server.dispose();
   });
 });
 
 describe('openEmbeddedDocuments', () => {
-  it('opens IndexedDB storage, and a second opening after close finds what the first stored', async () => {
+  it('opens IndexedDB storage, and a second opening after disposal finds what the first stored', async () => {
     const storage = { kind: 'indexeddb', name: 'quillbay-documents', indexedDB: new IDBFactory() } as const;
     const clock = new FakeClock();
     const first = await openEmbeddedDocuments({ clock, storage });
     await first.documents.setDoc(first.documents.doc('companies/c1/bills/b1'), { total: 9.5 });
-    await first.close();
+    await first.dispose();
 
     const second = await openEmbeddedDocuments({ clock, storage });
     expect((await second.documents.getDoc(second.documents.doc('companies/c1/bills/b1'))).data()).toEqual({
       total: 9.5,
     });
-    await second.close();
+    await second.dispose();
   });
 });

@@ -48,6 +48,11 @@ function toDocumentsError(error: unknown): Error {
   return error instanceof Error ? error : new DocumentsError('unknown', String(error));
 }
 
+/** An error the SDK raised (by name, for the reason above). */
+function isSdkError(error: unknown): error is Error {
+  return error instanceof Error && error.name === 'FirebaseError';
+}
+
 async function call<T>(task: () => Promise<T>): Promise<T> {
   try {
     return await task();
@@ -388,7 +393,7 @@ let emulatorApps = 0;
 /** A device on a cloud database emulator, for the contract tests. */
 export interface FirebaseEmulatorDevice {
   readonly documents: FirebaseDocuments;
-  close(): Promise<void>;
+  dispose(): Promise<void>;
 }
 
 /**
@@ -416,7 +421,7 @@ export class FirebaseDocuments extends DocumentsBase implements Documents {
     sdk.connectFirestoreEmulator(firestore, host, port);
     return {
       documents: new FirebaseDocuments(firestore),
-      async close() {
+      async dispose() {
         await sdk.terminate(firestore);
         await deleteApp(app);
       },
@@ -522,7 +527,12 @@ export class FirebaseDocuments extends DocumentsBase implements Documents {
     return call(() =>
       sdk.runTransaction(
         this._codec.firestore,
-        (native) => updateFunction(new FirebaseTransaction(native, this._codec)),
+        (native) =>
+          updateFunction(new FirebaseTransaction(native, this._codec)).catch((error: unknown) => {
+            // The SDK runs the function again after its own passing failures, which it tells by
+            // their name and code: a read's failure goes back to it as the SDK raised it.
+            throw error instanceof DocumentsError && isSdkError(error.cause) ? error.cause : error;
+          }),
         options,
       ),
     );

@@ -182,7 +182,7 @@ export interface Documents {
   orderBy(field: string | FieldPath, direction?: OrderByDirection): QueryConstraint;
   /** At most `limit` documents, the first ones in the query's order. */
   limit(limit: number): QueryConstraint;
-  /** At most `limit` documents, the last ones in the query's order (needs an `orderBy`). */
+  /** At most `limit` documents, the last ones in the query's order (needs an `orderBy`: "unimplemented"). */
   limitToLast(limit: number): QueryConstraint;
   /** Starts at these orderBy values (or at this document), inclusive. */
   startAt(...fieldValuesOrSnapshot: unknown[]): QueryConstraint;
@@ -211,7 +211,10 @@ export interface Documents {
   getDocsFromServer(query: Query): Promise<QuerySnapshot>;
   /** How many documents the query matches, counted by the server. */
   getCountFromServer(query: Query): Promise<AggregateQuerySnapshot<{ count: AggregateField<number> }>>;
-  /** Counts, sums and averages over the query's documents, computed by the server. */
+  /**
+   * Counts, sums and averages over the query's documents, computed by the server. Documents that
+   * lack a field summed or averaged are left out of every aggregation of the query, the count too.
+   */
   getAggregateFromServer<T extends Aggregations>(
     query: Query,
     aggregations: T,
@@ -243,8 +246,12 @@ export interface Documents {
   writeBatch(): WriteBatch;
   /**
    * Runs `updateFunction` with reads from the server and commits its writes if nothing it read
-   * changed meanwhile, else runs it again (up to `maxAttempts`, then "aborted"). Refused with
-   * "unavailable" while the device is offline. An error thrown by the function ends it unchanged.
+   * changed meanwhile, else runs it again (up to `maxAttempts`, then "failed-precondition").
+   * Refused with "unavailable" while the device is offline (the embedded engine; the cloud SDK
+   * still reaches the server with its network disabled). An update of a document it read as
+   * missing fails it with "invalid-argument". An error thrown by the function ends it unchanged.
+   * "unknown" means the device stopped before learning whether the commit was applied: look
+   * before running it again.
    */
   runTransaction<T>(
     updateFunction: (transaction: Transaction) => Promise<T>,

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { WebMediaPicker } from './web';
 
 /** Makes the next chooser answer with `files` (none = the user closed it). */
@@ -15,8 +15,6 @@ function answerChooser(files: File[] | null): { inputs: HTMLInputElement[] } {
   });
   return { inputs };
 }
-
-afterEach(() => vi.restoreAllMocks());
 
 describe('WebMediaPicker', () => {
   it('asks the camera for a capture and hands over the picked photo', async () => {

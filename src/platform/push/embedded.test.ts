@@ -3,8 +3,9 @@ import { FakeLifecycle } from '../lifecycle/fake';
 import { EmbeddedPush } from './embedded';
 import { MemoryKeyValueStorage } from './embedded/key_value_storage';
 import { PushTopicBus } from './embedded/push_topic_bus';
-import type { PushMessage, PushTopicGateway } from './port';
+import type { PushMessage } from './port';
 import { definePushContract } from './push_contract';
+import { busGateway } from '../../test/fake_platform';
 
 let channelCount = 0;
 const freshChannelName = () => `push-test-${(channelCount += 1)}`;
@@ -13,16 +14,8 @@ const pushes: EmbeddedPush[] = [];
 
 afterEach(() => {
   for (const push of pushes.splice(0)) push.dispose();
-  for (const bus of buses.splice(0)) bus.close();
+  for (const bus of buses.splice(0)) bus.dispose();
 });
-
-/** A gateway straight to the bus: the backend's part, tested in the server's push routes. */
-function busGateway(bus: PushTopicBus): PushTopicGateway {
-  return {
-    subscribe: async (token, topic) => void (await bus.subscribe([token], topic)),
-    unsubscribe: async (token, topic) => void (await bus.unsubscribe([token], topic)),
-  };
-}
 
 /** One tab: its bus and its device, on the installation's storage and the origin's channel. */
 function openTab(options: {
@@ -119,7 +112,7 @@ describe('EmbeddedPush across tabs and installations', () => {
     const token = await before.push.getToken();
     await before.push.subscribeToTopic('user_u-1');
     before.push.dispose();
-    before.bus.close();
+    before.bus.dispose();
     const after = openTab(shared);
     expect(await after.push.getToken()).toBe(token);
     expect(after.bus.topicsOf(token)).toEqual(['user_u-1']);

@@ -6,6 +6,8 @@ function fakeWindow(options: {
   canShare?: (data: ShareData) => boolean;
 }) {
   const clicked: Array<{ href: string; download: string }> = [];
+  const revoked: string[] = [];
+  const timers: Array<{ run: () => void; timeoutMs: number }> = [];
   const targetWindow: ShareWindow = {
     navigator: { share: options.share, canShare: options.canShare } as ShareWindow['navigator'],
     document: {
@@ -21,9 +23,10 @@ function fakeWindow(options: {
           remove: () => undefined,
         }) as unknown as HTMLAnchorElement,
     },
-    URL: { createObjectURL: () => 'blob:x', revokeObjectURL: () => undefined },
+    URL: { createObjectURL: () => 'blob:x', revokeObjectURL: (address) => void revoked.push(address) },
+    setTimeout: (run, timeoutMs) => timers.push({ run, timeoutMs }),
   };
-  return { targetWindow, clicked };
+  return { targetWindow, clicked, revoked, timers };
 }
 
 const pdf = { name: 'a.pdf', mimeType: 'application/pdf', bytes: new Uint8Array([1]) };
@@ -59,11 +62,15 @@ describe('WebShare', () => {
   });
 
   it('downloads the files when the browser cannot share them', async () => {
-    const { targetWindow, clicked } = fakeWindow({});
+    const { targetWindow, clicked, revoked, timers } = fakeWindow({});
     await expect(new WebShare(targetWindow).share({ files: [pdf] })).resolves.toEqual({
       status: 'unavailable',
     });
     expect(clicked).toEqual([{ href: 'blob:x', download: 'a.pdf' }]);
+    // The address outlives the click, for the download to start, and is let go a minute later.
+    expect([revoked, timers.map((timer) => timer.timeoutMs)]).toEqual([[], [60_000]]);
+    timers[0]?.run();
+    expect(revoked).toEqual(['blob:x']);
   });
 
   it.each([

@@ -6,6 +6,7 @@ export interface ShareWindow {
   readonly navigator: Pick<Navigator, 'share' | 'canShare'> | { share?: undefined; canShare?: undefined };
   readonly document: Pick<Document, 'createElement' | 'body'>;
   readonly URL: Pick<typeof URL, 'createObjectURL' | 'revokeObjectURL'>;
+  setTimeout(handler: () => void, timeoutMs: number): unknown;
 }
 
 /**
@@ -56,6 +57,6 @@ export class WebShare implements Share {
     anchor.click();
     anchor.remove();
     // Revoked later: the download starts asynchronously and needs the address until then.
-    setTimeout(() => this._window.URL.revokeObjectURL(address), 60_000);
+    this._window.setTimeout(() => this._window.URL.revokeObjectURL(address), 60_000);
   }
 }

@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { AppLogger } from '../../core/utils/app_logger';
 import { ApiConfig } from '../../core/api/api_config';
 import { ConnectivityService } from '../../core/services/connectivity_service';
-import { Platform } from '../../platform/index';
 import { installFakePlatform } from '../../test/fake_platform';
 import type { FakePlatform } from '../../test/fake_platform';
+import { disposeAfterTest } from '../../test/test_world';
 import { ConnectivityGateController, OFFLINE_CONFIRM_MS } from './connectivity_gate_controller';
 
 let fakes: FakePlatform;
@@ -15,17 +15,11 @@ beforeEach(() => {
   ApiConfig.configure({ baseUrl: 'https://api.quillbay.test' });
 });
 
-afterEach(() => {
-  AppLogger.reset();
-  ConnectivityService.resetForTests();
-  ApiConfig.reset();
-  Platform.reset();
-});
-
 /** A long-lived listener such as the stock sync worker, subscribed at start-up before any gate. */
 function startWorkerListener(): boolean[] {
   const heard: boolean[] = [];
-  ConnectivityService.instance().connectivityStream.listen((value) => heard.push(value));
+  const subscription = ConnectivityService.instance().connectivityStream.listen((value) => heard.push(value));
+  disposeAfterTest(() => subscription.cancel());
   return heard;
 }
 

@@ -1,15 +1,16 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { AppLogger } from '../../core/utils/app_logger';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiConfig } from '../../core/api/api_config';
 import { ConnectivityService } from '../../core/services/connectivity_service';
 import { Platform } from '../../platform/index';
 import type { ToastMessage } from '../../core/utils/toast_utils';
 import { FakeUrlLauncher } from '../../platform/url_launcher/fake';
 import { installFakePlatform } from '../../test/fake_platform';
+import { disposeAfterTest } from '../../test/test_world';
 import type { FakePlatform } from '../../test/fake_platform';
 import { AppTheme } from '../../widgets/app_theme';
 import { MemoryHistoryAdapter } from '../../widgets/navigation/memory_history_adapter';
@@ -32,16 +33,6 @@ beforeEach(() => {
   snacks = [];
   launcher = new FakeUrlLauncher();
   Platform.install({ urlLauncher: launcher });
-});
-
-afterEach(() => {
-  AppLogger.reset();
-  // Gates first, so none is left listening while the monitor is reset.
-  cleanup();
-  ConnectivityService.resetForTests();
-  OfflineBillingScope.resetForTests();
-  ApiConfig.reset();
-  Platform.reset();
 });
 
 function renderGate(): ReturnType<typeof render> {
@@ -139,7 +130,10 @@ describe('ConnectivityWrapper', () => {
 
   it('removing the gate leaves the shared stream open for the other listeners', async () => {
     const worker: boolean[] = [];
-    ConnectivityService.instance().connectivityStream.listen((value) => worker.push(value));
+    const subscription = ConnectivityService.instance().connectivityStream.listen((value) =>
+      worker.push(value),
+    );
+    disposeAfterTest(() => subscription.cancel());
     const view = renderGate();
     await advance(0);
     view.unmount();

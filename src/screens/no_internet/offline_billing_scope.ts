@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../../core/providers/change_notifier';
+import { ProcessSingletons } from '../../core/utils/process_singletons';
 
 let shared: OfflineBillingScope | undefined;
 
@@ -9,6 +10,18 @@ let shared: OfflineBillingScope | undefined;
  */
 export class OfflineBillingScope extends ChangeNotifier {
   private _count = 0;
+
+  static {
+    ProcessSingletons.declare('OfflineBillingScope', {
+      leftovers: () => [
+        ...((shared?._count ?? 0) > 0
+          ? [`${shared?._count} billing screen(s) still hold the offline scope open`]
+          : []),
+        ...(shared?.hasListeners === true ? ['a listener still hears the offline billing scope'] : []),
+      ],
+      reset: () => OfflineBillingScope.resetForTests(),
+    });
+  }
 
   /** The one scope of the process. */
   static get instance(): OfflineBillingScope {

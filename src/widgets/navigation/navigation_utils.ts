@@ -1,5 +1,6 @@
 import type { PageRoute } from './navigator';
 import type { ScreenContext } from './screen_context';
+import { ProcessSingletons } from '../../core/utils/process_singletons';
 
 /** The pages the sign-in flow moves between; the screens layer registers them at start-up. */
 export interface NavigationScreens {
@@ -52,3 +53,5 @@ export class NavigationUtils {
     void context.navigator.pushReplacement(route);
   }
 }
+
+ProcessSingletons.declare('NavigationUtils', { reset: () => NavigationUtils.register(null) });

@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Platform } from '../../platform/index';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../test/fake_platform';
 import type { Navigator } from './navigator';
 import { guardPick } from './pick_guard';
@@ -9,9 +8,6 @@ let fakes: FakePlatform;
 
 beforeEach(() => {
   fakes = installFakePlatform();
-});
-afterEach(() => {
-  Platform.reset();
 });
 
 /** A screen context whose guard records its showing and whose cancel the test presses. */

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ToastController } from './toast_controller';
 import type { ToastRequest } from './toast_controller';
 import { ToastHost } from './toast_host';
@@ -10,10 +10,6 @@ const closingMs = 1000;
 
 beforeEach(() => {
   vi.useFakeTimers();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 function renderHost(): ToastController {

@@ -33,7 +33,8 @@ export function ToastHost({ controller }: ToastHostProps): ReactNode {
         severity={toast.kind}
         variant="filled"
         onClose={() => controller.dismiss(toast.id)}
-        sx={{ width: '100%' }}
+        // Worded failures carry line breaks (a printer's numbered troubleshooting steps).
+        sx={{ width: '100%', whiteSpace: 'pre-line' }}
       >
         {toast.message}
       </Alert>

@@ -20,6 +20,16 @@ export class AnswerLostError extends DocumentsError {
   }
 }
 
+/**
+ * The device stopped before the server answered a commit it may have applied. Nothing says
+ * whether it was: a caller must look before doing it again, never retry it blindly.
+ */
+export class OutcomeUnknownError extends DocumentsError {
+  constructor(what: string) {
+    super('unknown', `${what}: the device stopped before the server answered; it may have been applied`);
+  }
+}
+
 /** Fault injection on one device's connection to the server. */
 export interface ConnectionFaults {
   /** Delays every request by `latencyMs` on the clock (0: no delay). */
@@ -35,6 +45,8 @@ export interface ConnectionFaults {
   reconnect(): void;
   /** Whether the connection is dropped by a fault. */
   isDropped(): boolean;
+  /** Takes every fault away: no latency, no drop to come, the connection back. */
+  clear(): void;
 }
 
 /**
@@ -90,6 +102,11 @@ export class EmbeddedConnection {
       if (this.isConnected) this._changed();
     },
     isDropped: (): boolean => this._dropped,
+    clear: (): void => {
+      this._latencyMs = 0;
+      this._dropAfter = null;
+      this.faults.reconnect();
+    },
   };
 
   async getDocuments(keys: readonly DocKey[]): Promise<{ documents: DocumentState[]; readMicros: number }> {

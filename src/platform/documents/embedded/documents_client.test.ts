@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../clock/fake';
 import { DocumentsError } from '../documents_error';
 import type { DocumentSnapshot, QuerySnapshot } from '../port';
+import type { DocumentReference } from '../references';
 import { DocKey } from './doc_key';
 import { EmbeddedDocumentsClient } from './documents_client';
 import { EmbeddedDocumentsServer } from './documents_server';
@@ -23,8 +24,8 @@ describe('embedded device view of its own confirmed writes', () => {
   });
 
   afterEach(async () => {
-    device.terminate();
-    await server.close();
+    device.dispose();
+    await server.dispose();
   });
 
   /** A counter at 0 with a listener noting every value the device shows of it. */
@@ -99,13 +100,92 @@ describe('embedded device view of its own confirmed writes', () => {
     await device.disableNetwork();
     await flush();
     stop();
-    other.terminate();
+    other.dispose();
     expect(latest).toEqual(['p2']);
     expect((await device.getDocsFromCache(products)).docs.map((doc) => doc.id)).toEqual(['p2']);
   });
 });
 
-describe('embedded device terminated with writes queued', () => {
+describe('embedded device disposed before the server answered', () => {
+  /** How the write `start` makes settles when the device is disposed with it unconfirmed. */
+  async function settledOnDispose(
+    start: (device: EmbeddedDocumentsClient, count: DocumentReference) => Promise<unknown>,
+  ): Promise<{ outcome: unknown; n: unknown }> {
+    const clock = new FakeClock({ now: '2024-05-01T10:00:00Z' });
+    const server = await EmbeddedDocumentsServer.open({ clock });
+    const device = new EmbeddedDocumentsClient({ server, clock });
+    const count = device.doc('companies/c1/counters/c');
+    await device.setDoc(count, { n: 0 });
+    const settled = start(device, count).then(
+      () => 'resolved',
+      (error: unknown) => (error as DocumentsError).code,
+    );
+    await flush();
+    device.dispose();
+    const outcome = await settled;
+    const n = server.getDocument(DocKey.fromRef(count))?.data['n'];
+    await server.dispose();
+    return { outcome, n };
+  }
+
+  const increment = (device: EmbeddedDocumentsClient, count: DocumentReference): Promise<void> =>
+    device.updateDoc(count, { n: device.increment(1) });
+
+  it.each<
+    [string, (device: EmbeddedDocumentsClient, count: DocumentReference) => Promise<unknown>, unknown, number]
+  >([
+    [
+      'a write never sent fails as not applied',
+      async (device, count) => {
+        await device.disableNetwork();
+        return increment(device, count);
+      },
+      'unavailable',
+      0,
+    ],
+    [
+      'a write whose answer was lost has an unknown outcome',
+      (device, count) => {
+        device.faults.dropConnectionAfter(1);
+        return increment(device, count);
+      },
+      'unknown',
+      1,
+    ],
+    [
+      'a write the server was seen to have applied, its answer still due, is confirmed',
+      async (device, count) => {
+        const stop = device.onSnapshot(count, () => {});
+        device.faults.dropConnectionAfter(1);
+        const written = increment(device, count);
+        await flush();
+        // Back, but slow: the listener shows the applied write before the write is sent again.
+        device.faults.setLatency(100);
+        device.faults.reconnect();
+        await flush();
+        stop();
+        return written;
+      },
+      'resolved',
+      1,
+    ],
+    [
+      'a transaction waiting to ask about its lost answer has an unknown outcome',
+      (device, count) => {
+        device.faults.dropConnectionAfter(1);
+        return device.runTransaction(async (tx) => {
+          tx.update(count, { n: ((await tx.get(count)).get('n') as number) + 1 });
+        });
+      },
+      'unknown',
+      1,
+    ],
+  ])('%s', async (_case, start, outcome, n) => {
+    expect(await settledOnDispose(start)).toEqual({ outcome, n });
+  });
+});
+
+describe('embedded device disposed with writes queued', () => {
   it('rejects its queued writes and every later call, and sends nothing afterwards', async () => {
     const clock = new FakeClock({ now: '2024-05-01T10:00:00Z' });
     const server = await EmbeddedDocumentsServer.open({ clock });
@@ -113,7 +193,7 @@ describe('embedded device terminated with writes queued', () => {
     const ref = device.doc('companies/c1/bills/b1');
     await device.disableNetwork();
     const queued = device.setDoc(ref, { total: 3 });
-    device.terminate();
+    device.dispose();
     await expect(queued).rejects.toMatchObject({ code: 'unavailable' });
     expect(device.pendingWriteCount).toBe(0);
     for (const call of [
@@ -132,6 +212,6 @@ describe('embedded device terminated with writes queued', () => {
     }
     await flush();
     expect(server.getDocument(DocKey.fromRef(ref))).toBeNull();
-    await server.close();
+    await server.dispose();
   });
 });

@@ -14,7 +14,7 @@ import type {
 } from '../port';
 import type { DocumentReference, Query } from '../references';
 import { Timestamp } from '../timestamp';
-import { AnswerLostError, EmbeddedConnection } from './connection';
+import { AnswerLostError, EmbeddedConnection, OutcomeUnknownError } from './connection';
 import type { ConnectionFaults } from './connection';
 import type { ClientListener, TargetView, ViewDocument } from './client_listener';
 import type { DocKey } from './doc_key';
@@ -53,6 +53,8 @@ interface PendingWrite {
   readonly settled: Promise<void>;
   /** When the server applied it, learned before its answer arrived (a lost or late answer). */
   appliedMicros: number | null;
+  /** It was sent and no answer came back yet, or its answer was lost: it may have been applied. */
+  mayBeApplied: boolean;
 }
 
 /** A document as the device sees it: the server's version with its pending writes on top. */
@@ -85,10 +87,12 @@ export class EmbeddedDocumentsClient extends EmbeddedDocumentsBase implements Do
   private readonly _pending: PendingWrite[] = [];
   private readonly _listeners = new Set<ClientListener>();
   private readonly _connectWaiters: Array<() => void> = [];
+  /** Transactions waiting to ask again about a commit whose answer was lost, by their timer. */
+  private readonly _askTimers = new Map<TimerHandle, () => void>();
   private _sending = false;
   private _retryTimer: TimerHandle | null = null;
   private _wasConnected: boolean;
-  private _terminated = false;
+  private _isDisposed = false;
 
   constructor(options: EmbeddedDocumentsClientOptions) {
     super();
@@ -282,6 +286,7 @@ export class EmbeddedDocumentsClient extends EmbeddedDocumentsBase implements Do
         () => undefined,
       ),
       appliedMicros: null,
+      mayBeApplied: false,
     };
     this._pending.push(write);
     const touched: DocKey[] = [];
@@ -315,6 +320,8 @@ export class EmbeddedDocumentsClient extends EmbeddedDocumentsBase implements Do
     const write = this._pending[0];
     if (write === undefined) return;
     this._sending = true;
+    const unappliedBefore = !write.mayBeApplied;
+    write.mayBeApplied = true;
     this._connection.commit({ writeId: write.writeId, mutations: write.mutations }).then(
       (result) => {
         this._sending = false;
@@ -324,6 +331,8 @@ export class EmbeddedDocumentsClient extends EmbeddedDocumentsBase implements Do
       (error: unknown) => {
         this._sending = false;
         if (isUnavailable(error)) {
+          // A refused connection tells nothing new: the write stays as unknown as it was.
+          if (!(error instanceof AnswerLostError) && unappliedBefore) write.mayBeApplied = false;
           // Lost answers and refused connections keep the write queued; the same id is sent again.
           if (error instanceof AnswerLostError) {
             // The connection may have come back before this answer was handled; then nothing else sends it.
@@ -429,28 +438,43 @@ export class EmbeddedDocumentsClient extends EmbeddedDocumentsBase implements Do
 
   private async _commitTransaction(transactionId: number, mutations: readonly Mutation[]): Promise<void> {
     const request = { writeId: generateDocumentId(), mutations, transactionId };
+    let answerLost = false;
     for (;;) {
       try {
         const result = await this._connection.commit(request);
         this._absorb(result.documents, result.readMicros);
         return;
       } catch (error) {
-        // Applied or not, only the server knows: ask it again with the same id once the connection is back.
-        if (!(error instanceof AnswerLostError)) throw error;
-        await this._whenConnected();
+        // Once an answer was lost, the commit may have been applied until the server answers this
+        // id: a later ask that never arrived says nothing, so it is asked again, never reported
+        // failed nor run again as a new attempt.
+        if (error instanceof AnswerLostError) answerLost = true;
+        else if (!answerLost || !isUnavailable(error)) throw error;
+        await this._beforeAskingAgain();
+        if (this._isDisposed) throw new OutcomeUnknownError('runTransaction()');
       }
     }
   }
 
-  private _whenConnected(): Promise<void> {
-    if (this._connection.isConnected) return Promise.resolve();
-    return new Promise((resolve) => this._connectWaiters.push(resolve));
+  /** Waits for the connection, or (when connected, the server having said "unavailable") the retry delay. */
+  private _beforeAskingAgain(): Promise<void> {
+    return new Promise((resolve) => {
+      if (this._isDisposed) return resolve();
+      if (!this._connection.isConnected) return void this._connectWaiters.push(resolve);
+      const timer = this._clock.setTimeout(() => {
+        this._askTimers.delete(timer);
+        resolve();
+      }, this._retryDelayMs);
+      this._askTimers.set(timer, resolve);
+    });
   }
 
   // Listeners.
 
   onSnapshot(target: DocumentReference | Query, ...rest: unknown[]): Unsubscribe {
     this._checkLive('onSnapshot()');
+    const refused = this._refusedListener(target, rest);
+    if (refused !== null) return refused;
     const listener = this._listener(target, rest);
     this._listeners.add(listener);
     this._subscribe(listener);
@@ -602,35 +626,45 @@ export class EmbeddedDocumentsClient extends EmbeddedDocumentsBase implements Do
   }
 
   /**
-   * Stops every listener and timer of this device. Writes the server has not confirmed are
-   * rejected with "unavailable" (one being sent may still have reached it), and every later
-   * call fails with "failed-precondition".
+   * Stops every listener and timer of this device, and every later call fails with
+   * "failed-precondition". Writes the server has not confirmed are rejected: with "unavailable"
+   * when never sent, with "unknown" (`OutcomeUnknownError`) when sent with no answer yet; a
+   * transaction waiting to ask about its lost answer fails with "unknown" too.
    */
-  terminate(): void {
-    if (this._terminated) return;
-    this._terminated = true;
+  dispose(): void {
+    if (this._isDisposed) return;
+    this._isDisposed = true;
     for (const listener of this._listeners) listener.stop();
     this._listeners.clear();
     if (this._retryTimer !== null) this._clock.clearTimeout(this._retryTimer);
     this._retryTimer = null;
     this._connection.setEnabled(false);
-    const unsent = this._pending.splice(0);
+    const unconfirmed = this._pending.splice(0);
     this._pendingCounts.clear();
     this._overlays.clear();
-    for (const write of unsent) {
-      write.reject(
-        new DocumentsError(
-          'unavailable',
-          'The device was shut down before the server confirmed this write; it may not have been applied',
-        ),
-      );
+    for (const write of unconfirmed) {
+      if (write.appliedMicros !== null) write.resolve();
+      else if (write.mayBeApplied) write.reject(new OutcomeUnknownError('A write'));
+      else {
+        write.reject(
+          new DocumentsError(
+            'unavailable',
+            'The device was shut down before this write was sent; it was not applied',
+          ),
+        );
+      }
     }
-    // Transactions waiting for the connection to ask again find it gone and fail.
+    // Transactions waiting to ask again find the device gone and fail.
+    for (const [timer, wake] of this._askTimers) {
+      this._clock.clearTimeout(timer);
+      wake();
+    }
+    this._askTimers.clear();
     for (const wake of this._connectWaiters.splice(0)) wake();
   }
 
   private _checkLive(what: string): void {
-    if (this._terminated) {
+    if (this._isDisposed) {
       throw new DocumentsError('failed-precondition', `${what}: this device's database was terminated`);
     }
   }

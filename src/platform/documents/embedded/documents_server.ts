@@ -34,6 +34,16 @@ export interface EmbeddedDocumentsServerOptions {
   readonly transactionLeaseMs?: number;
 }
 
+/**
+ * A transaction read a document that changed before its commit: the commit is refused, and the
+ * transaction runs again. Coded as the cloud database answers a write whose read went stale.
+ */
+export class StaleReadError extends DocumentsError {
+  constructor(path: string) {
+    super('failed-precondition', `The transaction's read of ${path} is out of date; try again`);
+  }
+}
+
 /** A document as it stands (null: it does not exist). */
 export interface DocumentState {
   readonly key: DocKey;
@@ -113,7 +123,7 @@ export class EmbeddedDocumentsServer {
   private _nextTransactionId = 1;
   private _tail: Promise<unknown> = Promise.resolve();
   private _failNext: { code: DocumentsErrorCode; message: string } | null = null;
-  private _closed = false;
+  private _isDisposed = false;
 
   private constructor(options: EmbeddedDocumentsServerOptions) {
     this._clock = options.clock;
@@ -222,8 +232,10 @@ export class EmbeddedDocumentsServer {
         return await this._apply(request, transaction);
       } catch (error) {
         if (error === WAIT_SIGNAL) throw error;
-        if (transaction !== null) this._endAttempt(transaction);
-        if (error instanceof DocumentsError && request.writeId !== undefined && isPermanent(error.code)) {
+        const permanent = error instanceof DocumentsError && isPermanent(error.code);
+        // After a passing failure the same commit may be asked again: its reads must still be checked.
+        if (transaction !== null && permanent) this._endAttempt(transaction);
+        if (permanent && request.writeId !== undefined) {
           this._remember(request.writeId, { commitMicros: this._lastCommitMicros, paths: [], error });
         }
         throw error;
@@ -254,7 +266,7 @@ export class EmbeddedDocumentsServer {
       for (const [path, version] of transaction.reads) {
         const current = this._store.get(new DocKey(path.split('/')));
         if ((current === undefined ? 0 : current.updateTime.toMicroseconds()) !== version) {
-          throw new DocumentsError('aborted', `The transaction's read of ${path} is out of date; try again`);
+          throw new StaleReadError(path);
         }
       }
     }
@@ -262,8 +274,15 @@ export class EmbeddedDocumentsServer {
     const commitMicros = Math.max(this._clock.nowMicroseconds(), this._lastCommitMicros + 1);
     const commitTime = Timestamp.fromMicroseconds(commitMicros);
     const staged = new Map<string, DocumentState>();
+    const deletedHere = new Set<string>();
     for (const mutation of request.mutations) {
       const key = mutation.key;
+      if (mutation.kind === 'patch' && mutation.mustExist && deletedHere.has(key.path)) {
+        // The cloud database refuses the pair outright rather than finding the document missing.
+        throw new DocumentsError('invalid-argument', `A commit cannot delete then update ${key.path}`);
+      }
+      if (mutation.kind === 'delete') deletedHere.add(key.path);
+      else deletedHere.delete(key.path);
       const before = staged.has(key.path) ? staged.get(key.path)!.doc : (this._store.get(key) ?? null);
       const data = applyMutation(before?.data ?? null, mutation, { kind: 'server', commitTime });
       if (data === 'missing') throw new DocumentsError('not-found', `No document to update: ${key.path}`);
@@ -362,9 +381,16 @@ export class EmbeddedDocumentsServer {
     this._checkOpen();
     const transaction = this._transaction(transactionId);
     const doc = this._store.get(key) ?? null;
-    if (!transaction.reads.has(key.path))
-      transaction.reads.set(key.path, doc === null ? 0 : doc.updateTime.toMicroseconds());
+    const version = doc === null ? 0 : doc.updateTime.toMicroseconds();
+    const earlier = transaction.reads.get(key.path);
     this._renewLease(transaction);
+    if (earlier === undefined) transaction.reads.set(key.path, version);
+    else if (earlier !== version) {
+      throw new DocumentsError(
+        'aborted',
+        `${key.path} changed between two reads of the transaction; try again`,
+      );
+    }
     return doc;
   }
 
@@ -450,16 +476,16 @@ export class EmbeddedDocumentsServer {
   }
 
   /** Waits for running commits, then releases storage; later calls fail with "unavailable". */
-  async close(): Promise<void> {
+  async dispose(): Promise<void> {
     await this._serialize(() => Promise.resolve(undefined));
-    this._closed = true;
+    this._isDisposed = true;
     for (const transaction of [...this._transactions.values()]) this._finish(transaction);
     this._listeners.clear();
     await this._persistence.close();
   }
 
   private _checkOpen(): void {
-    if (this._closed) throw new DocumentsError('unavailable', 'The document server is closed');
+    if (this._isDisposed) throw new DocumentsError('unavailable', 'The document server is closed');
   }
 
   private _serialize<T>(task: () => Promise<T>): Promise<T | typeof WAIT> {

@@ -7,6 +7,7 @@ import type {
   DocumentSnapshot,
   QuerySnapshot,
   SetOptions,
+  Unsubscribe,
   UpdateData,
   WriteBatch,
 } from '../port';
@@ -17,7 +18,7 @@ import { DeliveryQueue } from './delivery_queue';
 import { EmbeddedDocumentSnapshot } from './embedded_snapshots';
 import { EmbeddedWriteBatch, keyOf, MutationCollector } from './embedded_write_batch';
 import type { Mutation } from './mutation';
-import { QueryPlan } from './query_plan';
+import { QueryPlan, QueryRefusedOnRunError } from './query_plan';
 import { settle } from './settle';
 
 /**
@@ -76,6 +77,31 @@ export abstract class EmbeddedDocumentsBase extends DocumentsBase {
   /** Sends one atomic write; it may throw at once on input it refuses. */
   protected abstract _write(mutations: readonly Mutation[]): Promise<void>;
 
+  /**
+   * A listener on a query the cloud database refuses only once it runs: the refusal reaches its
+   * error callback, later, as the cloud SDK reports it. Null for a target that can be listened to.
+   */
+  protected _refusedListener(
+    target: DocumentReference | Query,
+    rest: readonly unknown[],
+  ): Unsubscribe | null {
+    if (!(target instanceof Query)) return null;
+    try {
+      this._plan(target, 'onSnapshot()');
+      return null;
+    } catch (error) {
+      if (!(error instanceof QueryRefusedOnRunError)) throw error;
+      const { observer } = parseListenArguments<QuerySnapshot>(rest);
+      let active = true;
+      this._deliveries.enqueue(() => {
+        if (active) observer.error?.(error);
+      });
+      return () => {
+        active = false;
+      };
+    }
+  }
+
   /** Checks `onSnapshot`'s arguments and makes its listener; the caller feeds it. */
   protected _listener(target: DocumentReference | Query, rest: readonly unknown[]): ClientListener {
     let listenerTarget: ListenerTarget;
@@ -95,11 +121,18 @@ export abstract class EmbeddedDocumentsBase extends DocumentsBase {
     );
   }
 
-  /** The plan of `getAggregateFromServer`, which must ask for something. */
+  /**
+   * The plan of `getAggregateFromServer`, which must ask for something. As in the cloud database,
+   * documents lacking a field summed or averaged are left out of every aggregation of the query.
+   */
   protected _aggregationPlan(query: Query, aggregations: Aggregations): QueryPlan {
     const plan = this._plan(query, 'getAggregateFromServer()');
     checkAggregations(aggregations, 'getAggregateFromServer()');
-    return plan;
+    return plan.havingFields(
+      Object.values(aggregations).flatMap((aggregation) =>
+        aggregation.field === null ? [] : [aggregation.field.segments],
+      ),
+    );
   }
 
   /** Compiles a query; a cursor snapshot must come from this database, whose data it carries. */

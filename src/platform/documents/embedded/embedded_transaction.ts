@@ -10,6 +10,7 @@ import type {
 } from '../port';
 import type { DocumentReference } from '../references';
 import type { DocKey } from './doc_key';
+import { StaleReadError } from './documents_server';
 import { EmbeddedDocumentSnapshot, EmbeddedSnapshotMetadata } from './embedded_snapshots';
 import { keyOf, MutationCollector } from './embedded_write_batch';
 import type { Mutation } from './mutation';
@@ -20,8 +21,12 @@ const FROM_SERVER = new EmbeddedSnapshotMetadata(false, false);
 /** One attempt of a transaction: reads from the server, then writes collected for one commit. */
 export class EmbeddedTransaction implements Transaction {
   readonly collector = new MutationCollector();
-  /** A read refused after a write: the attempt fails with it even if the function caught it. */
-  readAfterWrite: DocumentsError | null = null;
+  /** A refusal met during the attempt: it fails with it even if the function caught it. */
+  failure: DocumentsError | null = null;
+  /** The last read that failed: if the function fails with it, the runner may run it again. */
+  readError: unknown = null;
+  /** Paths this attempt read as missing. */
+  private readonly _readMissing = new Set<string>();
 
   /** `read` reads one document inside the transaction on the server. */
   constructor(private readonly _read: (key: DocKey) => Promise<StoredDocument | null>) {}
@@ -29,12 +34,20 @@ export class EmbeddedTransaction implements Transaction {
   async get(ref: DocumentReference): Promise<DocumentSnapshot> {
     const key = keyOf(ref, 'Transaction.get()');
     if (this.collector.mutations.length > 0) {
-      this.readAfterWrite = invalidArgument(
+      const refusal = invalidArgument(
         'Transaction.get(): every read of a transaction must come before its writes',
       );
-      throw this.readAfterWrite;
+      this.failure ??= refusal;
+      throw refusal;
     }
-    const doc = await this._read(key);
+    let doc: StoredDocument | null;
+    try {
+      doc = await this._read(key);
+    } catch (error) {
+      this.readError = error;
+      throw error;
+    }
+    if (doc === null) this._readMissing.add(key.path);
     return new EmbeddedDocumentSnapshot(key, doc?.data ?? null, FROM_SERVER);
   }
 
@@ -49,7 +62,16 @@ export class EmbeddedTransaction implements Transaction {
     value?: unknown,
     ...more: unknown[]
   ): Transaction {
+    const key = keyOf(ref, 'Transaction.update()');
+    // As the cloud SDK does: an update of a document this attempt saw missing (and has not written
+    // since) cannot hold, so the attempt fails when it commits, whatever the function does.
+    const written = this.collector.mutations.some((mutation) => mutation.key.path === key.path);
     this.collector.update(ref, dataOrField, value, more, arguments.length - 1, 'Transaction.update()');
+    if (this._readMissing.has(key.path) && !written) {
+      this.failure ??= invalidArgument(
+        `Transaction.update(): ${key.path} was read as missing; only an existing document can be updated`,
+      );
+    }
     return this;
   }
 
@@ -74,9 +96,10 @@ export interface TransactionBackend {
 const DEFAULT_MAX_ATTEMPTS = 5;
 
 /**
- * Runs `updateFunction` until its commit holds: on contention ("aborted") or a commit that never
- * reached the server ("unavailable") it runs again, up to `maxAttempts`. An error the function
- * throws ends the transaction at once, with nothing written.
+ * Runs `updateFunction` until its commit holds: when a read went stale before the commit
+ * ("failed-precondition"), the server ended the transaction ("aborted") or the commit never
+ * reached it ("unavailable"), it runs again, up to `maxAttempts`, and then fails with the last of
+ * those. An error the function throws ends the transaction at once, with nothing written.
  */
 export async function runTransactionAttempts<T>(
   backend: TransactionBackend,
@@ -96,22 +119,37 @@ export async function runTransactionAttempts<T>(
     for (let attempt = 1; attempt <= maxAttempts; attempt++) {
       if (attempt > 1) await backend.reset(transactionId);
       const transaction = new EmbeddedTransaction((key) => backend.read(transactionId, key));
-      const value = await updateFunction(transaction);
-      if (transaction.readAfterWrite !== null) throw transaction.readAfterWrite;
+      let value: T;
+      try {
+        value = await updateFunction(transaction);
+      } catch (error) {
+        // A read that failed in passing and that the function let through runs it again, as the
+        // cloud SDK does; the function's own errors end the transaction.
+        if (error !== transaction.readError || !isPassing(error)) throw error;
+        lastError = error;
+        if (!backend.canRetry()) break;
+        continue;
+      }
+      if (transaction.failure !== null) throw transaction.failure;
       try {
         await backend.commit(transactionId, transaction.collector.mutations);
         return value;
       } catch (error) {
-        if (error instanceof DocumentsError && (error.code === 'aborted' || error.code === 'unavailable')) {
-          lastError = error;
-          if (!backend.canRetry()) break;
-          continue;
-        }
-        throw error;
+        if (!isPassing(error)) throw error;
+        lastError = error;
+        if (!backend.canRetry()) break;
       }
     }
     throw lastError ?? new DocumentsError('aborted', 'The transaction failed');
   } finally {
     backend.end(transactionId);
   }
+}
+
+/** A failure after which another attempt may hold: a stale read, an ended transaction, no connection. */
+function isPassing(error: unknown): error is DocumentsError {
+  return (
+    error instanceof StaleReadError ||
+    (error instanceof DocumentsError && (error.code === 'aborted' || error.code === 'unavailable'))
+  );
 }

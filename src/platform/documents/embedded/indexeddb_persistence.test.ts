@@ -36,12 +36,12 @@ describe('IndexedDB document storage opened by two tabs', () => {
         expect((error as DocumentsError).code).toBe('failed-precondition');
       }
     }
-    await first.server.close();
-    await second.server.close();
+    await first.server.dispose();
+    await second.server.dispose();
 
     const reloaded = await openTab(factory);
     expect((await reloaded.db.getDoc(count)).get('n')).toBe(acknowledged);
     expect(acknowledged).toBe(1);
-    await reloaded.server.close();
+    await reloaded.server.dispose();
   });
 });

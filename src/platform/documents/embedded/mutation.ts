@@ -79,8 +79,11 @@ export function applyMutation(
 }
 
 /**
- * Special values work from the document as it was before this write (as the cloud SDK's own
- * view computes them), so `set({ n: increment(1) })` counts on from the stored `n`.
+ * On the server, special values work from the document with the write's other fields applied:
+ * a plain set replaces the document first, so its `increment(1)` counts from nothing, and an
+ * update giving a map whole counts from the new map. A device, until the server confirms the
+ * write, shows them worked from the document as it was before the write, as the cloud SDK's own
+ * view does (`set({ n: increment(1) })` shows the stored `n` plus one until the answer comes).
  */
 function applyTransforms(
   draft: Draft,
@@ -89,7 +92,12 @@ function applyTransforms(
   previousDocument: InternalMap | null,
 ): void {
   for (const { field, op } of transforms) {
-    const previous = previousDocument === null ? undefined : getField(previousDocument, field);
+    const previous =
+      time.kind === 'server'
+        ? draft.get(field)
+        : previousDocument === null
+          ? undefined
+          : getField(previousDocument, field);
     draft.set(field, transformValue(op, previous, time));
   }
 }

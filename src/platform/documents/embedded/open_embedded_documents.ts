@@ -24,7 +24,7 @@ export interface EmbeddedDocuments {
   /** The device's database: what `Platform.documents` holds in the embedded setup. */
   readonly documents: EmbeddedDocumentsClient;
   /** Stops the device's listeners, lets running commits finish and releases storage. */
-  close(): Promise<void>;
+  dispose(): Promise<void>;
 }
 
 /** Opens storage, loads every stored document and puts one device in front of the server. */
@@ -45,9 +45,9 @@ export async function openEmbeddedDocuments(options: EmbeddedDocumentsOptions): 
   return {
     server,
     documents,
-    async close() {
-      documents.terminate();
-      await server.close();
+    async dispose() {
+      documents.dispose();
+      await server.dispose();
     },
   };
 }

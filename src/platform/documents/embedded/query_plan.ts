@@ -1,5 +1,5 @@
 import { isDocumentSnapshot } from '../documents_base';
-import { invalidArgument } from '../documents_error';
+import { DocumentsError, invalidArgument } from '../documents_error';
 import type { FieldPath } from '../field_path';
 import type { Aggregations } from '../aggregate_field';
 import type { DocumentSnapshot } from '../port';
@@ -18,6 +18,12 @@ import {
 } from './internal_value';
 import type { InternalMap, InternalValue } from './internal_value';
 import { parseQueryValue } from './user_data';
+
+/**
+ * A query the cloud database accepts as built and refuses once it runs it, so a listener on it
+ * is told through its error callback rather than by a throw.
+ */
+export class QueryRefusedOnRunError extends DocumentsError {}
 
 /** A document as queries see it. */
 export interface Candidate {
@@ -69,6 +75,7 @@ export class QueryPlan {
     const explicit: OrderField[] = [];
     const inequalityFields: FieldPath[] = [];
     const opsSeen = new Set<WhereFilterOp>();
+    let fieldFilters = 0;
     let limit: number | null = null;
     let limitType: 'first' | 'last' = 'first';
     let startClause: { values: readonly unknown[]; inclusive: boolean } | null = null;
@@ -79,6 +86,7 @@ export class QueryPlan {
         case 'where': {
           checkConflicts(clause.op, opsSeen);
           opsSeen.add(clause.op);
+          if (!clause.field.isDocumentId()) fieldFilters++;
           if (
             INEQUALITY_OPS.has(clause.op) &&
             !inequalityFields.some((field) => field.isEqual(clause.field))
@@ -111,7 +119,7 @@ export class QueryPlan {
       }
     }
     if (limitType === 'last' && explicit.length === 0) {
-      throw invalidArgument('limitToLast() queries need at least one orderBy()');
+      throw new DocumentsError('unimplemented', 'limitToLast() queries need at least one orderBy()');
     }
 
     const orders: OrderField[] = [...explicit];
@@ -130,6 +138,7 @@ export class QueryPlan {
     if (!orders.some((order) => order.isKey)) {
       orders.push({ segments: ['__name__'], isKey: true, descending: lastDirection === 'desc' });
     }
+    checkOrders(orders, limitType, fieldFilters);
 
     const checks = [...filters];
     for (const order of explicit) {
@@ -148,6 +157,23 @@ export class QueryPlan {
       checks.push(bound.inclusive ? (doc) => position(doc) <= 0 : (doc) => position(doc) < 0);
     }
     return new QueryPlan(source, allOf(checks), comparator(orders), limit, limitType);
+  }
+
+  /**
+   * The same query keeping only documents that have each of `fields` (with any value): what a
+   * sum or an average over those fields runs on, the count beside them included.
+   */
+  havingFields(fields: ReadonlyArray<readonly string[]>): QueryPlan {
+    if (fields.length === 0) return this;
+    const reads = fields.map(accessor);
+    const matches = this._matchesContent;
+    return new QueryPlan(
+      this.source,
+      (doc) => matches(doc) && reads.every((read) => read(doc) !== undefined),
+      this.compare,
+      this.limit,
+      this.limitType,
+    );
   }
 
   /** Whether the document is in the query's source (its collection or collection group). */
@@ -264,6 +290,33 @@ function positionIn(orders: readonly OrderField[], bound: Bound): (doc: Candidat
   };
 }
 
+/**
+ * Orders the cloud database refuses: a field twice, anything after the document id, and a
+ * descending scan of document ids alone (no filter on a field to scan an index of).
+ */
+function checkOrders(orders: readonly OrderField[], limitType: 'first' | 'last', fieldFilters: number): void {
+  orders.forEach((order, index) => {
+    const name = order.isKey ? 'documentId()' : `"${order.segments.join('.')}"`;
+    if (order.isKey && index < orders.length - 1) {
+      throw new QueryRefusedOnRunError(
+        'invalid-argument',
+        'Invalid query: nothing can be ordered after documentId() (inequality filters order by their field)',
+      );
+    }
+    if (orders.slice(0, index).some((earlier) => sameSegments(earlier.segments, order.segments))) {
+      throw new QueryRefusedOnRunError('invalid-argument', `Invalid query: ${name} is ordered by twice`);
+    }
+  });
+  // limitToLast scans the order backwards.
+  const only = orders.length === 1 ? orders[0] : undefined;
+  if (only !== undefined && only.descending !== (limitType === 'last') && fieldFilters === 0) {
+    throw new QueryRefusedOnRunError(
+      'failed-precondition',
+      'Invalid query: document ids alone cannot be scanned in descending order; filter on a field or order ascending',
+    );
+  }
+}
+
 function sameSegments(left: readonly string[], right: readonly string[]): boolean {
   return left.length === right.length && left.every((segment, index) => segment === right[index]);
 }
@@ -293,11 +346,17 @@ function siftDown<T>(heap: T[], index: number, worse: (a: T, b: T) => boolean): 
 function checkConflicts(op: WhereFilterOp, seen: ReadonlySet<WhereFilterOp>): void {
   const conflicts: Partial<Record<WhereFilterOp, readonly WhereFilterOp[]>> = {
     'not-in': ['not-in', '!=', 'in', 'array-contains-any'],
-    '!=': ['not-in'],
+    '!=': ['not-in', '!='],
     in: ['not-in'],
-    'array-contains-any': ['not-in', 'array-contains-any'],
-    'array-contains': ['array-contains'],
+    'array-contains-any': ['not-in'],
   };
+  const arrayOps: readonly WhereFilterOp[] = ['array-contains', 'array-contains-any'];
+  if (arrayOps.includes(op) && arrayOps.some((other) => seen.has(other))) {
+    throw new QueryRefusedOnRunError(
+      'failed-precondition',
+      'Invalid query: only one array-contains or array-contains-any filter is allowed',
+    );
+  }
   const clash = conflicts[op]?.find((other) => seen.has(other));
   if (clash !== undefined) {
     throw invalidArgument(
@@ -343,7 +402,12 @@ function compileFilter(field: FieldPath, op: WhereFilterOp, raw: unknown, source
     if (!Array.isArray(raw) || raw.length === 0) throw invalidArgument(`${what}: needs a non-empty array`);
     if (raw.length > MAX_DISJUNCTION)
       throw invalidArgument(`${what}: takes at most ${MAX_DISJUNCTION} values`);
-    const values = (raw as unknown[]).map(parse);
+    const parsed = (raw as unknown[]).map(parse);
+    // Null and NaN equal nothing an index holds, so in a disjunction they match no document.
+    const values =
+      op === 'not-in'
+        ? parsed
+        : parsed.filter((value) => value !== null && !(typeof value === 'number' && Number.isNaN(value)));
     const primitives = values.every((value) => value === null || typeof value !== 'object');
     const set = primitives ? new Set<InternalValue>(values) : null;
     const contains = (value: InternalValue): boolean =>

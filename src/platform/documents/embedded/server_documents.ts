@@ -97,6 +97,8 @@ export class ServerDocuments extends EmbeddedDocumentsBase implements Documents 
   }
 
   onSnapshot(target: DocumentReference | Query, ...rest: unknown[]): Unsubscribe {
+    const refused = this._refusedListener(target, rest);
+    if (refused !== null) return refused;
     const listener = this._listener(target, rest);
     const listenerTarget = listener.target;
     listener.serverUnsubscribe = this._server.listen(

@@ -236,11 +236,11 @@ export function parseSetData(
       }
       mask.push(path);
     }
+    // A named field that holds a special value stays in the mask: the write clears it, then the
+    // transform runs (on the server, from nothing), as the cloud database does.
     transforms = context.transforms.filter((transform) =>
       mask.some((path) => startsWith(transform.field, path)),
     );
-    // A field inside a merged field that holds a special value is written by its transform, not the mask.
-    mask = mask.filter((path) => !transforms.some((transform) => startsWith(path, transform.field)));
   } else {
     mask = [...context.leaves, ...context.deletes];
   }

@@ -9,6 +9,7 @@ import { decodeBase64Url, decodeUtf8 } from './encoding';
 import type { IdentityOutboxMessage } from './identity_outbox';
 import { IndexedDbIdentityStore } from './indexed_db_identity_store';
 import { MemoryIdentityStore } from './memory_identity_store';
+import { disposeAfterTest } from '../../../test/test_world';
 
 const ACTION_URL = 'http://localhost/__/auth/action';
 const MINUTE = 60_000;
@@ -16,13 +17,15 @@ const MINUTE = 60_000;
 function makeIdentity(overrides: Partial<EmbeddedIdentityOptions> = {}) {
   const store = new MemoryIdentityStore();
   const clock = new FakeClock({ now: '2024-05-01T08:00:00Z' });
-  const identity = new EmbeddedIdentity({
-    store,
-    clock,
-    actionUrl: ACTION_URL,
-    passwordIterations: 1000,
-    ...overrides,
-  });
+  const identity = disposeAfterTest(
+    new EmbeddedIdentity({
+      store,
+      clock,
+      actionUrl: ACTION_URL,
+      passwordIterations: 1000,
+      ...overrides,
+    }),
+  );
   return { identity, store, clock };
 }
 
@@ -61,9 +64,13 @@ describe('EmbeddedIdentity passwords', () => {
   it('checks old hashes by their own count and upgrades them at the next sign-in', async () => {
     const store = new MemoryIdentityStore();
     const clock = new FakeClock();
-    const before = new EmbeddedIdentity({ store, clock, actionUrl: ACTION_URL, passwordIterations: 1000 });
+    const before = disposeAfterTest(
+      new EmbeddedIdentity({ store, clock, actionUrl: ACTION_URL, passwordIterations: 1000 }),
+    );
     const { user } = await before.createUserWithEmailAndPassword('old@example.com', 'old-hash');
-    const after = new EmbeddedIdentity({ store, clock, actionUrl: ACTION_URL, passwordIterations: 2000 });
+    const after = disposeAfterTest(
+      new EmbeddedIdentity({ store, clock, actionUrl: ACTION_URL, passwordIterations: 2000 }),
+    );
     await after.signInWithEmailAndPassword('old@example.com', 'old-hash');
     expect((await store.getAccount(user.uid))?.passwordHash?.iterations).toBe(2000);
     await after.signOut();
@@ -307,7 +314,9 @@ describe('EmbeddedIdentity tokens and sessions', () => {
   it('drops a restored session whose account is gone', async () => {
     const store = new MemoryIdentityStore();
     await store.setSession({ uid: 'vanished', signInProvider: 'password', authTime: 0 });
-    const identity = new EmbeddedIdentity({ store, clock: new FakeClock(), actionUrl: ACTION_URL });
+    const identity = disposeAfterTest(
+      new EmbeddedIdentity({ store, clock: new FakeClock(), actionUrl: ACTION_URL }),
+    );
     await identity.authStateReady();
     expect(identity.currentUser).toBeNull();
     expect(await store.getSession()).toBeNull();
@@ -333,7 +342,9 @@ describe('EmbeddedIdentity over IndexedDB', () => {
   async function openTab(name: string, clock: FakeClock): Promise<EmbeddedIdentity> {
     const store = await IndexedDbIdentityStore.open(name);
     opened.push(store);
-    return new EmbeddedIdentity({ store, clock, actionUrl: ACTION_URL, passwordIterations: 1000 });
+    return disposeAfterTest(
+      new EmbeddedIdentity({ store, clock, actionUrl: ACTION_URL, passwordIterations: 1000 }),
+    );
   }
 
   it('holds one account per address across two tabs signing up at once', async () => {

@@ -137,6 +137,11 @@ export class EmbeddedIdentity implements Identity {
     });
   }
 
+  /** Stops hearing the other tabs (their channel is closed); the service is not used afterwards. */
+  dispose(): void {
+    this._channel?.close();
+  }
+
   get currentUser(): IdentityUser | null {
     return this._currentUser;
   }

@@ -18,14 +18,18 @@ async function embeddedHarness(
 ): Promise<IdentityHarness> {
   const clock = new FakeClock({ now: '2024-05-01T08:00:00Z' });
   const answers: (ProviderAccount | null)[] = [];
-  const make = async () =>
-    new EmbeddedIdentity({
+  const made: EmbeddedIdentity[] = [];
+  const make = async () => {
+    const identity = new EmbeddedIdentity({
       store: await openStore(),
       clock,
       actionUrl: ACTION_URL,
       passwordIterations: 1000,
       providerChooser: () => Promise.resolve(answers.shift() ?? null),
     });
+    made.push(identity);
+    return identity;
+  };
   const identity = await make();
   const verifier = new EmbeddedTokenVerifier({ keys: identity.keys, clock, projectId: identity.projectId });
   return {
@@ -35,7 +39,10 @@ async function embeddedHarness(
     verifyToken: (token) => verifier.verify(token),
     advanceTime: (ms) => clock.advanceAsync(ms),
     reopen: make,
-    dispose: closeStores,
+    dispose: async () => {
+      for (const identity of made) identity.dispose();
+      await closeStores();
+    },
   };
 }
 

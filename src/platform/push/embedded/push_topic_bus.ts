@@ -28,11 +28,6 @@ type ChannelEvent =
   | { kind: 'deliver'; token: string; message: PushMessage }
   | { kind: 'token-rotated'; oldToken: string; newToken: string };
 
-/** The part of `BroadcastChannel` the bus uses. */
-export interface PushBusChannel extends TabChannel {
-  close(): void;
-}
-
 /** Settings of `PushTopicBus`. */
 export interface PushTopicBusOptions {
   /** Holds the subscription table; `localStorage` in the browser, so every tab and reload sees it. */
@@ -40,7 +35,7 @@ export interface PushTopicBusOptions {
   /** Default "quillbay-push". Buses with the same name reach each other across tabs. */
   channelName?: string;
   /** Default a `BroadcastChannel`; null to stay within this bus. */
-  createChannel?: ((name: string) => PushBusChannel) | null;
+  createChannel?: ((name: string) => TabChannel) | null;
 }
 
 const subscriptionsKey = 'quillbay.push.subscriptions';
@@ -70,7 +65,7 @@ function isChannelEvent(value: unknown): value is ChannelEvent {
  */
 export class PushTopicBus {
   private readonly _storage: KeyValueStorage;
-  private readonly _channel: PushBusChannel | null;
+  private readonly _channel: TabChannel | null;
   private readonly _deliveryListeners = new Set<(token: string, message: PushMessage) => void>();
   private readonly _rotationListeners = new Set<(oldToken: string, newToken: string) => void>();
 
@@ -153,7 +148,7 @@ export class PushTopicBus {
   }
 
   /** Stops listening to other tabs. */
-  close(): void {
+  dispose(): void {
     this._channel?.close();
   }
 

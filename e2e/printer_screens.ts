@@ -1,0 +1,39 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { viewports, type ViewportName } from './browser';
+
+/** Opens one of the printer, camera and display test pages in a fresh context. */
+export async function openTestPage(
+  browser: Browser,
+  query: string,
+  viewport: ViewportName = 'phone',
+): Promise<{ context: BrowserContext; page: Page; pageErrors: string[] }> {
+  const context = await browser.newContext({ viewport: viewports[viewport], reducedMotion: 'reduce' });
+  const page = await context.newPage();
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  await page.goto(new URL(`?${query}`, inject('baseUrl')).href);
+  return { context, page, pageErrors };
+}
+
+/** The printer selection dialog, as a cashier uses it. */
+export class PrinterSelectionScreen {
+  constructor(readonly page: Page) {}
+
+  get dialog() {
+    return this.page.getByRole('dialog', { name: 'Select Printer' });
+  }
+
+  /** Waits for the Bluetooth scan (4 s and 5 s) to list the printer named `name`. */
+  async waitForPrinter(name: string): Promise<void> {
+    await this.dialog.getByRole('button', { name: new RegExp(name) }).waitFor({ timeout: 20_000 });
+  }
+
+  async tapPrinter(name: string): Promise<void> {
+    await this.dialog.getByRole('button', { name: new RegExp(name) }).click();
+  }
+
+  async chooseType(type: 'Bluetooth' | 'USB'): Promise<void> {
+    await this.dialog.getByRole('button', { name: type, exact: true }).click();
+  }
+}

@@ -1,0 +1,36 @@
+// The seeded multi-device document scenarios over many more seeds than CI runs:
+//   npm run scenarios -- [--seeds 10000] [--from 1]
+// Stops at the first seed whose rules fail and prints it, so the run can be replayed.
+import { parseArgs } from 'node:util';
+import { counterScenario } from '../src/platform/documents/embedded/counter_scenario';
+import { runScenario } from '../src/platform/documents/embedded/scenario_runner';
+
+const { values } = parseArgs({
+  options: { seeds: { type: 'string', default: '10000' }, from: { type: 'string', default: '1' } },
+});
+const seeds = Number(values.seeds);
+const from = Number(values.from);
+if (!Number.isSafeInteger(seeds) || seeds < 1 || !Number.isSafeInteger(from)) {
+  console.error('--seeds must be a whole number from 1 and --from a whole number');
+  process.exit(2);
+}
+
+const totals = { acknowledged: 0, refused: 0, unknown: 0 };
+const started = performance.now();
+for (let seed = from; seed < from + seeds; seed++) {
+  try {
+    const report = await runScenario({ seed, modules: () => [counterScenario()] });
+    totals.acknowledged += report.outcomes.acknowledged;
+    totals.refused += report.outcomes.refused;
+    totals.unknown += report.outcomes.unknown;
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  }
+  if ((seed - from + 1) % 1000 === 0) console.log(`${seed - from + 1} seeds passed`);
+}
+const seconds = ((performance.now() - started) / 1000).toFixed(1);
+console.log(
+  `${seeds} seeds from ${from} passed in ${seconds} s: ${totals.acknowledged} acknowledged, ` +
+    `${totals.refused} refused, ${totals.unknown} of unknown outcome`,
+);

@@ -26,6 +26,7 @@ import { EmbeddedDocumentsServer } from '../platform/documents/embedded/document
 import { ServerDocuments } from '../platform/documents/embedded/server_documents';
 import { Platform } from '../platform/index';
 import { FakeReachability } from '../platform/reachability/fake';
+import { disposeAfterTest } from './test_world';
 
 /** A status with an envelope, or no answer at all. */
 export type ScriptedReply =
@@ -82,7 +83,9 @@ export class ScriptedBackend implements ApiTransport {
       path,
       body: request.body === undefined ? undefined : (JSON.parse(request.body) as unknown),
     });
-    const rule = this._rules.find((candidate) => candidate.method === request.method && candidate.path.test(path));
+    const rule = this._rules.find(
+      (candidate) => candidate.method === request.method && candidate.path.test(path),
+    );
     if (rule === undefined) return this._real.send(request);
     let reply: ScriptedReply;
     if (typeof rule.answer === 'object' && 'afterBackend' in rule.answer) {
@@ -127,7 +130,10 @@ export function makeUser(fields: {
 }
 
 /** A branch of company c1 (or the given one). */
-export function makeBranch(id: string, fields: { companyId?: string; settings?: Record<string, unknown> } = {}): BranchModel {
+export function makeBranch(
+  id: string,
+  fields: { companyId?: string; settings?: Record<string, unknown> } = {},
+): BranchModel {
   const at = DateTime.utc(2026, 1, 1);
   return new BranchModel({
     id,
@@ -168,7 +174,9 @@ export class CatalogueWorld {
     const verifier = new FakeTokenVerifier();
     const app = createApp({ tokenVerifier: verifier, documents: backendDocuments, clock });
     const backend = new ScriptedBackend(new InProcessApiTransport(async (request) => app.fetch(request)));
-    const world = new CatalogueWorld(verifier, clock, reachability, server, device, backendDocuments, backend);
+    const world = disposeAfterTest(
+      new CatalogueWorld(verifier, clock, reachability, server, device, backendDocuments, backend),
+    );
     Platform.install({ clock, reachability, documents: device });
     ApiConfig.configure({ baseUrl: 'http://127.0.0.1:9', transport: backend });
     AppLogger.install(AppLogger.recordingSink(world.logs));
@@ -223,7 +231,10 @@ export class CatalogueWorld {
   /** The ids of a collection's documents on the server, with an optional equality filter. */
   async serverIds(collection: string, field?: string, value?: unknown): Promise<string[]> {
     const d = this.backendDocuments;
-    const query = field === undefined ? d.collection(collection) : d.query(d.collection(collection), d.where(field, '==', value));
+    const query =
+      field === undefined
+        ? d.collection(collection)
+        : d.query(d.collection(collection), d.where(field, '==', value));
     return (await d.getDocs(query)).docs.map((doc) => doc.id).sort();
   }
 
@@ -232,22 +243,17 @@ export class CatalogueWorld {
     return this.toasts.filter((toast) => toast.kind === kind).map((toast) => toast.message);
   }
 
-  async close(): Promise<void> {
-    this.device.terminate();
-    await this.server.close();
-    await HiveStorageService.boxStore?.closeAll();
-    HiveStorageService.boxStore = null;
-    HiveCacheRegistry.reset();
-    ConnectivityService.resetForTests();
-    ApiConfig.reset();
-    ToastUtils.install(null);
-    AppLogger.reset();
-    Platform.reset();
+  /** Closes the device and the server; the test world resets the singletons and the registry. */
+  async dispose(): Promise<void> {
+    this.device.dispose();
+    await this.server.dispose();
   }
 }
 
 /** A product copy of company c1 in branch b1 with test defaults; `createdAt` and `updatedAt` fixed. */
-export function makeProduct(fields: Partial<ConstructorParameters<typeof InventoryProduct>[0]> & { id?: string | null }): InventoryProduct {
+export function makeProduct(
+  fields: Partial<ConstructorParameters<typeof InventoryProduct>[0]> & { id?: string | null },
+): InventoryProduct {
   const at = DateTime.utc(2026, 1, 1);
   return new InventoryProduct({
     id: 'p1',
@@ -266,7 +272,9 @@ export function makeProduct(fields: Partial<ConstructorParameters<typeof Invento
 }
 
 /** A category of company c1 with test defaults. */
-export function makeCategory(fields: Partial<ConstructorParameters<typeof Category>[0]> & { id?: string | null }): Category {
+export function makeCategory(
+  fields: Partial<ConstructorParameters<typeof Category>[0]> & { id?: string | null },
+): Category {
   const at = DateTime.utc(2026, 1, 1);
   return new Category({
     id: 'k1',

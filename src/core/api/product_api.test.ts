@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { CatalogueWorld, makeProduct, makeUser, type ScriptedAnswer } from '../../test/catalogue_world';
 import { UserRole } from '../models/user_role';
 import { DateTime } from '../utils/date_time';
@@ -10,10 +10,6 @@ let world: CatalogueWorld;
 beforeEach(async () => {
   world = await CatalogueWorld.create();
   await world.signIn(makeUser({ id: 'admin', role: UserRole.companyAdmin }));
-});
-
-afterEach(async () => {
-  await world.close();
 });
 
 describe('ProductApi.editable', () => {

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { disposeAfterTest } from '../../test/test_world';
 import {
   CatalogueWorld,
   makeBranch,
@@ -36,12 +37,7 @@ async function writeElsewhere(category: Category): Promise<void> {
 beforeEach(async () => {
   world = await CatalogueWorld.create();
   await world.addBranches([makeBranch('b1'), makeBranch('b2'), makeBranch('b3')]);
-  provider = new CategoryProvider();
-});
-
-afterEach(async () => {
-  provider.dispose();
-  await world.close();
+  provider = disposeAfterTest(new CategoryProvider());
 });
 
 const serverCategory = (id: string) => world.serverDoc(`companies/c1/categories/${id}`);

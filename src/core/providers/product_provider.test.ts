@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { disposeAfterTest } from '../../test/test_world';
 import { CatalogueWorld, makeBranch, makeProduct, makeUser } from '../../test/catalogue_world';
 import { StockBatch } from '../models/stock_batch';
 import { StockMovement } from '../models/stock_movement';
@@ -19,12 +20,7 @@ const manager = (...keys: string[]) =>
 beforeEach(async () => {
   world = await CatalogueWorld.create();
   await world.addBranches([makeBranch('b1'), makeBranch('b2'), makeBranch('b3')]);
-  provider = new ProductProvider();
-});
-
-afterEach(async () => {
-  provider.dispose();
-  await world.close();
+  provider = disposeAfterTest(new ProductProvider());
 });
 
 /** Every route of the product family answers 503, so the device writes the documents itself. */

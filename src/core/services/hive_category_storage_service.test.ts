@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { CatalogueWorld, makeCategory } from '../../test/catalogue_world';
 import { Category } from '../models/category';
 import { CategoryConversionUtils } from '../utils/category_conversion_utils';
@@ -9,10 +9,6 @@ let world: CatalogueWorld;
 
 beforeEach(async () => {
   world = await CatalogueWorld.create();
-});
-
-afterEach(async () => {
-  await world.close();
 });
 
 describe('HiveCategoryStorageService', () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { CatalogueWorld, makeProduct } from '../../test/catalogue_world';
 import { DateTime } from '../utils/date_time';
 import { ProductConversionUtils } from '../utils/product_conversion_utils';
@@ -9,10 +9,6 @@ let world: CatalogueWorld;
 
 beforeEach(async () => {
   world = await CatalogueWorld.create();
-});
-
-afterEach(async () => {
-  await world.close();
 });
 
 const ids = (products: ReadonlyArray<{ id: string | null }>) => products.map((product) => product.id);

@@ -10,6 +10,7 @@ import {
 import type { InventoryProduct } from '../models/inventory_product';
 import { replaced } from '../models/record_class';
 import { DateTime } from '../utils/date_time';
+import { ProcessSingletons } from '../utils/process_singletons';
 import { ProductConversionUtils } from '../utils/product_conversion_utils';
 import { HiveCacheRegistry } from './hive_cache_registry';
 import { HiveStorageService } from './hive_storage_service';
@@ -259,8 +260,13 @@ export class HiveProductStorageService {
     await HiveProductStorageService.clearAllSyncMetadata();
   }
 
-  private static _dropIndex(): void {
+  /** Drops the bill-line code index; the next lookup builds it again. */
+  static _dropIndex(): void {
     HiveProductStorageService._byCode = null;
     HiveProductStorageService._byCodeFor = -1;
   }
 }
+
+ProcessSingletons.declare('HiveProductStorageService', {
+  reset: () => HiveProductStorageService._dropIndex(),
+});

@@ -8,6 +8,7 @@ import { touchChangeStamp } from '../firebase_service/catalogue_sync';
 import { adjustmentReferenceId, type ManualAdjustment } from '../firebase_service/stock/stock_documents';
 import type { InventoryProduct } from '../models/inventory_product';
 import { DateTime } from '../utils/date_time';
+import { ProcessSingletons } from '../utils/process_singletons';
 import { stockAfterAdjustment } from '../utils/stock_adjustment';
 import { HiveProductStorageService } from './hive_product_storage_service';
 
@@ -32,6 +33,11 @@ export class ProductService {
   }
 
   private static _lastReferenceMillis = 0;
+
+  /** Forgets the last reference time (a fresh process). */
+  static _resetReferences(): void {
+    ProductService._lastReferenceMillis = 0;
+  }
 
   /**
    * A new adjustment's reference id, made once and kept for every retry of that adjustment. Two made in
@@ -147,3 +153,9 @@ export class ProductService {
     });
   }
 }
+
+ProcessSingletons.declare('ProductService', {
+  reset: () => {
+    ProductService._resetReferences();
+  },
+});

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { CatalogueWorld, makeBranch, makeCategory } from '../../test/catalogue_world';
 import { CategoryVisibility } from './category_visibility';
 
@@ -12,10 +12,6 @@ beforeEach(async () => {
     makeBranch('b3', { settings: { useSharedCategories: false } }),
     makeBranch('b4', { settings: { useSharedCategories: 'no' } }),
   ]);
-});
-
-afterEach(async () => {
-  await world.close();
 });
 
 const ofB1 = makeCategory({ id: 'k1', branchId: 'b1' });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { CatalogueWorld, makeBranch, makeProduct, makeUser } from '../../../test/catalogue_world';
 import type { InventoryProduct } from '../../models/inventory_product';
 import { UserRole } from '../../models/user_role';
@@ -15,10 +15,6 @@ beforeEach(async () => {
   world = await CatalogueWorld.create();
   await world.addBranches([makeBranch('b1'), makeBranch('b2'), makeBranch('b3')]);
   service = new ProductFirebaseService();
-});
-
-afterEach(async () => {
-  await world.close();
 });
 
 /** A write of another device: the product document and the stamp, at the server's time, a minute on. */

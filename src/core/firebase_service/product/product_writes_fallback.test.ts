@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import {
   CatalogueWorld,
   makeBranch,
@@ -21,10 +21,6 @@ beforeEach(async () => {
   await world.addBranches([makeBranch('b1')]);
   await world.backendDocuments.setDoc(world.backendDocuments.doc('companies/c1/products/p1'), stored.toMap());
   await HiveProductStorageService.saveProduct(stored);
-});
-
-afterEach(async () => {
-  await world.close();
 });
 
 const answers = {

@@ -30,7 +30,8 @@ export async function catalogueRequest(deps: AppDeps, identity: VerifiedIdentity
   if (documents === undefined)
     throw new ApiError('Unavailable', 'The catalogue is not served by this backend.');
   const clock: Clock = deps.clock ?? systemClock;
-  const now = (): DateTime => DateTime.fromMicrosecondsSinceEpoch(clock.nowMicroseconds());
+  // UTC: the server knows no zone of its own, and records written as text keep their times exact.
+  const now = (): DateTime => DateTime.fromMicrosecondsSinceEpoch(clock.nowMicroseconds(), { isUtc: true });
   const caller = await catalogueCaller(documents, identity);
   return { documents, caller, now, at: ReadingTime.at(now()) };
 }

@@ -4,7 +4,8 @@ import { CategoryDocuments } from '../../src/core/firebase_service/category/cate
 import { ProductDocuments } from '../../src/core/firebase_service/product/product_documents';
 import { Category } from '../../src/core/models/category';
 import { timestampFromDateTime } from '../../src/core/models/record_fields';
-import type { DocumentSnapshot } from '../../src/platform/documents/port';
+import { replaced } from '../../src/core/models/record_class';
+import type { DocumentData, DocumentSnapshot } from '../../src/platform/documents/port';
 import type { AppDeps } from '../app';
 import {
   type CatalogueRequest,
@@ -19,9 +20,15 @@ const noBranchMessage = "You don't have access to this category's branch.";
 const branchesAdminMessage = 'Only the company administrator can change which branches show a category.';
 const shareAdminMessage = 'Only the company administrator can share a category with every branch.';
 
+/** A category document read with its times in UTC, so its text form needs no zone. */
+function readCategory(request: CatalogueRequest, id: string, data: DocumentData): Category {
+  const category = Category.fromMap(id, data, request.at);
+  return replaced(category, { createdAt: category.createdAt.toUtc(), updatedAt: category.updatedAt.toUtc() });
+}
+
 function categoryOf(request: CatalogueRequest, snapshot: DocumentSnapshot): Category | null {
   const data = snapshot.data();
-  return data === undefined ? null : Category.fromMap(snapshot.id, data, request.at);
+  return data === undefined ? null : readCategory(request, snapshot.id, data);
 }
 
 /** The caller's company's category by id, refused unless the caller reaches its branch. */
@@ -62,7 +69,7 @@ async function copiesOf(request: CatalogueRequest, category: Category): Promise<
     ),
   );
   return snapshot.docs
-    .map((doc) => Category.fromMap(doc.id, doc.data(), request.at))
+    .map((doc) => readCategory(request, doc.id, doc.data()))
     .filter((copy) => copy.id !== category.id);
 }
 
@@ -108,7 +115,7 @@ export function categoryHandlers(deps: AppDeps): FamilyHandlers<typeof categoryE
             );
       const snapshot = await d.getDocs(query);
       const categories = snapshot.docs
-        .map((doc) => Category.fromMap(doc.id, doc.data(), request.at))
+        .map((doc) => readCategory(request, doc.id, doc.data()))
         .filter((category) => request.caller.reaches(category.branchId));
       return { categories: categories.map(categoryToJson) };
     },
@@ -174,7 +181,7 @@ export function categoryHandlers(deps: AppDeps): FamilyHandlers<typeof categoryE
       const group = body.apply_to_group ? await copiesOf(request, target) : [];
       const copies = [target, ...group.filter((copy) => caller.reaches(copy.branchId))];
       const changed = copies.map((copy) =>
-        Category.fromMap(copy.id, { ...copy.toMap(), ...body.changes, updatedBy: caller.uid }, request.at),
+        readCategory(request, copy.id ?? '', { ...copy.toMap(), ...body.changes, updatedBy: caller.uid }),
       );
       const documents = new CategoryDocuments(request.documents);
       const batch = request.documents.writeBatch();

@@ -111,6 +111,7 @@ export class ProductProvider extends ChangeNotifier {
     this.notifyListeners();
     try {
       this._setProducts(await this._firebase.fetchProducts());
+      this._buildIndexes();
     } catch (error) {
       AppLogger.failure(
         `ProductProvider: error ${isRefresh ? 'refreshing' : 'loading'} products — ${textOf(error)}`,
@@ -134,6 +135,7 @@ export class ProductProvider extends ChangeNotifier {
     const cached = this._firebase.readFromCache();
     if (cached.length === 0) return;
     this._setProducts(cached);
+    this._buildIndexes();
     this.notifyListeners();
   }
 
@@ -464,6 +466,16 @@ export class ProductProvider extends ChangeNotifier {
   private _setProducts(products: InventoryProduct[]): void {
     this._products = products;
     this._applyFilters();
+  }
+
+  /**
+   * Builds the search and barcode indexes of a freshly loaded list, so the first keystroke and the first
+   * scan cost what every other one does; after smaller changes they are rebuilt when first needed.
+   */
+  private _buildIndexes(): void {
+    if (this._searchIndex?.products !== this._products)
+      this._searchIndex = new ProductSearchIndex(this._products);
+    this._codeIndex();
   }
 
   private _applyFilters(): void {

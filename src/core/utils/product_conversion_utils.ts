@@ -1,5 +1,6 @@
 import { CachedProduct } from '../models/cached_product';
-import type { InventoryProduct } from '../models/inventory_product';
+import { CachedProductUnit } from '../models/cached_product_unit';
+import { InventoryProduct } from '../models/inventory_product';
 
 const noId = 'Product ID is required for caching';
 
@@ -26,7 +27,29 @@ export class ProductConversionUtils {
   static fromCachedProduct(cached: CachedProduct): InventoryProduct {
     let product = converted.get(cached);
     if (product === undefined) {
-      product = cached.toInventoryProduct();
+      // Field by field rather than through the table: the catalogue converts a whole cache at once.
+      product = new InventoryProduct({
+        id: cached.id,
+        name: cached.name,
+        description: cached.description,
+        unit: CachedProductUnit.toProductUnit(cached.unit),
+        stock: cached.stock,
+        purchasePrice: cached.purchasePrice,
+        sellingPrice: cached.sellingPrice,
+        barcode: cached.barcode,
+        barcodes: cached.barcodes,
+        category: cached.category,
+        imageUrls: cached.imageUrl === null ? null : [cached.imageUrl],
+        companyId: cached.companyId,
+        branchId: cached.branchId,
+        minStockLevel: cached.minStockLevel,
+        isActive: cached.isActive,
+        isForAllBranches: cached.isForAllBranches,
+        masterProductId: cached.masterProductId,
+        createdAt: cached.createdAt,
+        updatedAt: cached.updatedAt,
+        createdBy: cached.createdBy,
+      });
       converted.set(cached, product);
     }
     return product;

@@ -27,13 +27,13 @@ describe('ProductSearchIndex', () => {
 
   it('answers what the plain filter answers, for any list and query', () => {
     const random = seededRandom(21);
-    const letters = 'aAbBcé É1 2\u0000';
+    const letters = 'aAbBcé ÉΣσİ1 2\u0000';
     const text = (max: number) =>
       Array.from(
         { length: Math.floor(random() * max) },
         () => letters[Math.floor(random() * letters.length)],
       ).join('');
-    for (let round = 0; round < 200; round += 1) {
+    for (let round = 0; round < 400; round += 1) {
       const list = Array.from({ length: 12 }, (_, i) =>
         makeProduct({
           id: `p${i}`,

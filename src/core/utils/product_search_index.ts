@@ -14,16 +14,43 @@ export function matchesProductSearch(product: InventoryProduct, query: string): 
   );
 }
 
-/** The index of the last start at or before `position`. */
-function ownerOf(starts: Int32Array, position: number): number {
-  let low = 0;
-  let high = starts.length - 1;
-  while (low < high) {
-    const middle = (low + high + 1) >> 1;
-    if (starts[middle] <= position) low = middle;
-    else high = middle - 1;
+/**
+ * The joined names and descriptions in lower case with each product's start. Lower-casing the whole text
+ * at once gives what each field lowered on its own gives (the separator stops the one context rule, the
+ * final sigma, as a field's end does) unless a character lowers to several: then field by field.
+ */
+function lowerTexts(products: readonly InventoryProduct[]): { text: string; starts: Int32Array } {
+  const starts = new Int32Array(products.length + 1);
+  // Appended one by one: the engine keeps the pieces as a rope and flattens it once, when lowered.
+  let joined = '';
+  for (let i = 0; i < products.length; i += 1) {
+    const product = products[i];
+    starts[i] = joined.length;
+    joined += `${product.name}${SEPARATOR}${product.description ?? ''}${SEPARATOR}`;
   }
-  return low;
+  starts[products.length] = joined.length;
+  const lowered = joined.toLowerCase();
+  if (lowered.length === joined.length) return { text: lowered, starts };
+  let text = '';
+  for (let i = 0; i < products.length; i += 1) {
+    const product = products[i];
+    starts[i] = text.length;
+    text += `${product.name.toLowerCase()}${SEPARATOR}${product.description?.toLowerCase() ?? ''}${SEPARATOR}`;
+  }
+  starts[products.length] = text.length;
+  return { text, starts };
+}
+
+function codeTexts(products: readonly InventoryProduct[]): { text: string; starts: Int32Array } {
+  const starts = new Int32Array(products.length + 1);
+  let text = '';
+  for (let i = 0; i < products.length; i += 1) {
+    starts[i] = text.length;
+    for (const code of products[i].barcodes) text += `${code}${SEPARATOR}`;
+    text += SEPARATOR;
+  }
+  starts[products.length] = text.length;
+  return { text, starts };
 }
 
 /**
@@ -38,28 +65,8 @@ export class ProductSearchIndex {
   private readonly _codeStarts: Int32Array;
 
   constructor(readonly products: readonly InventoryProduct[]) {
-    const count = products.length;
-    const texts: string[] = new Array<string>(count);
-    const codes: string[] = new Array<string>(count);
-    this._textStarts = new Int32Array(count + 1);
-    this._codeStarts = new Int32Array(count + 1);
-    let textLength = 0;
-    let codeLength = 0;
-    for (let i = 0; i < count; i += 1) {
-      const product = products[i];
-      const text = `${product.name.toLowerCase()}${SEPARATOR}${product.description?.toLowerCase() ?? ''}${SEPARATOR}`;
-      const code = `${product.barcodes.join(SEPARATOR)}${SEPARATOR}`;
-      texts[i] = text;
-      codes[i] = code;
-      this._textStarts[i] = textLength;
-      this._codeStarts[i] = codeLength;
-      textLength += text.length;
-      codeLength += code.length;
-    }
-    this._textStarts[count] = textLength;
-    this._codeStarts[count] = codeLength;
-    this._text = texts.join('');
-    this._codes = codes.join('');
+    ({ text: this._text, starts: this._textStarts } = lowerTexts(products));
+    ({ text: this._codes, starts: this._codeStarts } = codeTexts(products));
   }
 
   /** The products the filter keeps for `query`; every product for an empty one. */
@@ -75,11 +82,15 @@ export class ProductSearchIndex {
     return result;
   }
 
-  /** Marks every product whose part of `joined` holds `needle`, jumping to the next product after a hit. */
+  /**
+   * Marks every product whose part of `joined` holds `needle`. Hits come in increasing positions, so the
+   * owner of each is found by walking the starts forward, and the scan jumps to the next product's start.
+   */
   private static _mark(joined: string, starts: Int32Array, needle: string, marks: Uint8Array): void {
+    let owner = 0;
     let position = joined.indexOf(needle);
     while (position >= 0) {
-      const owner = ownerOf(starts, position);
+      while (starts[owner + 1] <= position) owner += 1;
       marks[owner] = 1;
       position = joined.indexOf(needle, starts[owner + 1]);
     }

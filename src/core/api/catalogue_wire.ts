@@ -19,6 +19,15 @@ export const catalogueId = z.string().regex(/^[A-Za-z0-9_-]{1,200}$/, {
   error: 'must be 1 to 200 letters, digits, "_" or "-"',
 });
 
+/** What a catalogue write may answer besides the common codes. */
+export const catalogueWriteErrors = [
+  'PermissionDenied',
+  'Forbidden',
+  'NotFound',
+  'UserNotRegistered',
+  'Unavailable',
+] as const;
+
 const amount = z.number().finite();
 const quantity = z.number().finite().min(0);
 const nullableText = z.string().nullable();

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { defineEndpoint } from './api_contract';
-import { catalogueId, categoryObject } from './catalogue_wire';
+import { catalogueId, catalogueWriteErrors, categoryObject } from './catalogue_wire';
 
 const categories = z.object({ categories: z.array(categoryObject) });
 
@@ -12,14 +12,6 @@ const editable = {
   color: z.string().max(20).nullable(),
   sortOrder: z.number().int(),
 };
-
-const writeErrors = [
-  'PermissionDenied',
-  'Forbidden',
-  'NotFound',
-  'UserNotRegistered',
-  'Unavailable',
-] as const;
 
 /**
  * The category family. Creates carry the ids the device chose, so a repeated create answers the
@@ -43,27 +35,27 @@ export const categoryEndpoints = {
       group_id: z.string().max(200).nullable(),
     }),
     answer: categories,
-    errors: [...writeErrors, 'Conflict'],
+    errors: [...catalogueWriteErrors, 'Conflict'],
   }),
   update: defineEndpoint({
     method: 'PATCH',
     route: '/categories/:id',
     body: z.strictObject({ changes: z.strictObject(editable), apply_to_group: z.boolean() }),
     answer: categories,
-    errors: writeErrors,
+    errors: catalogueWriteErrors,
   }),
   delete: defineEndpoint({
     method: 'DELETE',
     route: '/categories/:id',
     answer: z.object({ category: categoryObject }),
-    errors: writeErrors,
+    errors: catalogueWriteErrors,
   }),
   setHidden: defineEndpoint({
     method: 'PUT',
     route: '/categories/:id/hidden',
     body: z.strictObject({ branch_ids: z.array(catalogueId).max(500) }),
     answer: categoryObject,
-    errors: writeErrors,
+    errors: catalogueWriteErrors,
   }),
   share: defineEndpoint({
     method: 'POST',
@@ -74,12 +66,12 @@ export const categoryEndpoints = {
       moved_products: z.number().int(),
       merged_copies: z.number().int(),
     }),
-    errors: writeErrors,
+    errors: catalogueWriteErrors,
   }),
   sharePreview: defineEndpoint({
     method: 'GET',
     route: '/categories/:id/share',
     answer: z.object({ copies: z.number().int(), products: z.number().int() }),
-    errors: writeErrors,
+    errors: catalogueWriteErrors,
   }),
 };

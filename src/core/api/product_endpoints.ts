@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { defineEndpoint } from './api_contract';
-import { catalogueId, productDetails, productObject } from './catalogue_wire';
+import { catalogueId, catalogueWriteErrors, productDetails, productObject } from './catalogue_wire';
 
 const products = z.object({ products: z.array(productObject) });
 
@@ -11,14 +11,6 @@ const createItem = z.strictObject({
   stock: z.number().finite().min(0),
   ...productDetails,
 });
-
-const writeErrors = [
-  'PermissionDenied',
-  'Forbidden',
-  'NotFound',
-  'UserNotRegistered',
-  'Unavailable',
-] as const;
 
 /**
  * The product family. The list takes "updated_after" (an ISO-8601 time) in its query; creates carry
@@ -37,7 +29,7 @@ export const productEndpoints = {
     route: '/products',
     body: z.strictObject({ items: z.array(createItem).min(1).max(100) }),
     answer: products,
-    errors: [...writeErrors, 'Conflict'],
+    errors: [...catalogueWriteErrors, 'Conflict'],
   }),
   update: defineEndpoint({
     method: 'PATCH',
@@ -48,13 +40,13 @@ export const productEndpoints = {
       category_by_branch: z.record(catalogueId, catalogueId.nullable()),
     }),
     answer: products,
-    errors: writeErrors,
+    errors: catalogueWriteErrors,
   }),
   delete: defineEndpoint({
     method: 'DELETE',
     route: '/products/:id',
     answer: z.object({ product: productObject }),
-    errors: writeErrors,
+    errors: catalogueWriteErrors,
   }),
   adjustStock: defineEndpoint({
     method: 'POST',
@@ -68,6 +60,6 @@ export const productEndpoints = {
       reason: z.string().max(500),
     }),
     answer: z.object({ product: productObject }),
-    errors: writeErrors,
+    errors: catalogueWriteErrors,
   }),
 };

@@ -1,7 +1,7 @@
-import type { Documents } from '../../platform/documents/port';
+import type { CollectionReference, Documents, Query } from '../../platform/documents/port';
 import { Timestamp } from '../../platform/documents/port';
 import { ApiException } from '../api/api_exception';
-import { dateTimeFromTimestamp } from '../models/record_fields';
+import { dateTimeFromTimestamp, timestampFromDateTime } from '../models/record_fields';
 import { BranchAccessService } from '../services/branch_access_service';
 import { HiveStorageService } from '../services/hive_storage_service';
 import { AppLogger } from '../utils/app_logger';
@@ -35,6 +35,37 @@ export function isVisibleIn(branchId: string | null, visibleIds: readonly string
 /** The first instant of 2200 (UTC): the upper bound that keeps a delta query to timestamp values. */
 export const DELTA_UPPER_BOUND = Timestamp.fromMillis(Date.UTC(2200, 0, 1));
 
+/**
+ * The documents of a catalogue collection changed after `since`, oldest change first. Both bounds are
+ * timestamps, so a document whose change time is text is never among them; deleted ones are.
+ */
+export function changedAfter(documents: Documents, collection: CollectionReference, since: DateTime): Query {
+  const d = documents;
+  return d.query(
+    collection,
+    d.where('updatedAt', '>', timestampFromDateTime(since)),
+    d.where('updatedAt', '<', DELTA_UPPER_BOUND),
+    d.orderBy('updatedAt', 'asc'),
+  );
+}
+
+/**
+ * The backend's list; none (read the documents) when it gives none, or when something other than a
+ * refusal of the backend fails (logged after `logText`).
+ */
+export async function listFromBackend<T>(
+  list: () => Promise<T[] | null>,
+  logText: string,
+): Promise<T[] | null> {
+  try {
+    return await list();
+  } catch (error) {
+    if (error instanceof ApiException) throw error;
+    AppLogger.warning(`${logText}${String(error)}`);
+    return null;
+  }
+}
+
 /** One change stamp of the company as a time; none when the document or field is missing or unreadable. */
 export async function readChangeStamp(
   documents: Documents,
@@ -67,24 +98,41 @@ export async function touchChangeStamp(
   }
 }
 
-/** What a catalogue cache gives the sync: its reads and writes and the remote reads. */
-export interface CatalogueSyncSteps<T> {
+/** What the sync reads of a cached record. */
+export interface CatalogueRecord {
+  readonly id: string | null;
+  readonly branchId: string | null;
+  readonly isActive: boolean;
+}
+
+/** A catalogue's local cache as the sync uses it. */
+export interface CatalogueCache<T extends CatalogueRecord> {
+  /** The company's active cached records. */
+  all(companyId: string): T[];
+  remove(ids: readonly string[]): Promise<void>;
+  save(records: readonly T[]): Promise<void>;
+  markInactive(ids: readonly string[]): Promise<void>;
+  /** Every cached record and every sync record. */
+  clear(): Promise<void>;
+  lastSyncTime(companyId: string, branchKey: string | null): DateTime | null;
+  recordSync(companyId: string, branchKey: string | null, time: DateTime, itemCount: number): Promise<void>;
+}
+
+/** What a catalogue gives the sync: its cache, its stamp and its remote reads. */
+export interface CatalogueSyncSteps<T extends CatalogueRecord> {
   /** Written into the log lines. */
   readonly label: string;
   readonly stampField: string;
   readonly documents: Documents;
-  /** Drops the cached records of branches outside the visible set. */
-  pruneOutside(scope: CatalogueScope, visibleIds: readonly string[]): Promise<void>;
-  lastSyncTime(scope: CatalogueScope): DateTime | null;
+  readonly cache: CatalogueCache<T>;
   fetchAll(scope: CatalogueScope): Promise<T[]>;
   fetchUpdatedAfter(scope: CatalogueScope, since: DateTime): Promise<T[]>;
-  /** Empties every cached record and every sync record, then stores `items`. */
-  replaceAll(items: readonly T[]): Promise<void>;
-  /** Stores the active changed records and marks the inactive ones. */
-  applyChanges(items: readonly T[]): Promise<void>;
+  /** The visible active cached records, in the order the catalogue lists them. */
   readCache(scope: CatalogueScope): T[];
-  recordSync(scope: CatalogueScope, time: DateTime, itemCount: number): Promise<void>;
 }
+
+const idsOf = (records: readonly CatalogueRecord[]): string[] =>
+  records.flatMap((record) => (record.id === null || record.id === '' ? [] : [record.id]));
 
 /**
  * Brings a catalogue cache in step with the documents by the company's change stamp and answers it: the
@@ -93,17 +141,32 @@ export interface CatalogueSyncSteps<T> {
  * sync empties every key's records and sync records together, so no other key keeps a sync time for
  * records it no longer has. A delta the backend could not serve answers the cache as it is.
  */
-export async function runCatalogueSync<T>(scope: CatalogueScope, steps: CatalogueSyncSteps<T>): Promise<T[]> {
-  if (scope.visibleIds !== null) await steps.pruneOutside(scope, scope.visibleIds);
-  const lastSync = steps.lastSyncTime(scope);
+export async function runCatalogueSync<T extends CatalogueRecord>(
+  scope: CatalogueScope,
+  steps: CatalogueSyncSteps<T>,
+): Promise<T[]> {
+  const { cache, documents, stampField } = steps;
+  const { companyId, branchKey, visibleIds } = scope;
+  if (visibleIds !== null) {
+    // Records of branches the user may no longer see.
+    await cache.remove(
+      idsOf(
+        cache
+          .all(companyId)
+          .filter((record) => record.branchId !== null && !visibleIds.includes(record.branchId)),
+      ),
+    );
+  }
+  const lastSync = cache.lastSyncTime(companyId, branchKey);
   if (lastSync === null) {
-    const stamp = await readChangeStamp(steps.documents, scope.companyId, steps.stampField);
-    const items = await steps.fetchAll(scope);
-    await steps.replaceAll(items);
-    await steps.recordSync(scope, stamp ?? DateTime.now(), items.length);
+    const stamp = await readChangeStamp(documents, companyId, stampField);
+    const records = await steps.fetchAll(scope);
+    await cache.clear();
+    await cache.save(records);
+    await cache.recordSync(companyId, branchKey, stamp ?? DateTime.now(), records.length);
     return steps.readCache(scope);
   }
-  const stamp = await readChangeStamp(steps.documents, scope.companyId, steps.stampField);
+  const stamp = await readChangeStamp(documents, companyId, stampField);
   if (stamp === null || !stamp.isAfter(lastSync)) return steps.readCache(scope);
   let changed: T[];
   try {
@@ -113,8 +176,10 @@ export async function runCatalogueSync<T>(scope: CatalogueScope, steps: Catalogu
     AppLogger.warning(`${steps.label} changes not loaded (${error.message}), using saved ones`);
     return steps.readCache(scope);
   }
-  await steps.applyChanges(changed);
+  const withId = changed.filter((record) => record.id !== null && record.id !== '');
+  await cache.save(withId.filter((record) => record.isActive));
+  await cache.markInactive(idsOf(withId.filter((record) => !record.isActive)));
   const cached = steps.readCache(scope);
-  await steps.recordSync(scope, stamp, cached.length);
+  await cache.recordSync(companyId, branchKey, stamp, cached.length);
   return cached;
 }

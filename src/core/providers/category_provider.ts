@@ -1,5 +1,6 @@
 import { ApiException } from '../api/api_exception';
 import { CategoryApi } from '../api/category_api';
+import { failureMessage } from '../errors/app_exceptions';
 import { CategoryFirebaseService } from '../firebase_service/category/category_firebase_service';
 import type { Category } from '../models/category';
 import { UserRole } from '../models/user_role';
@@ -18,7 +19,7 @@ const mergeRefusedText = "Couldn't reach the server to merge this category's bra
 /** A failure as the toast shows it: an `ApiException`'s message alone, anything else after the prefix. */
 function failureText(error: unknown, prefix: string): string {
   if (error instanceof ApiException) return error.message;
-  return prefix + (error instanceof Error ? error.message : String(error));
+  return prefix + failureMessage(error);
 }
 
 /**
@@ -179,7 +180,7 @@ export class CategoryProvider extends ChangeNotifier {
             deleted += 1;
           } catch (error) {
             notDeleted.push(category.name);
-            failure.first ??= error instanceof Error ? error.message : String(error);
+            failure.first ??= failureMessage(error);
           }
           done += 1;
           onProgress?.(done, categories.length);

@@ -1,3 +1,4 @@
+import { failureMessage } from '../errors/app_exceptions';
 import { ProductFirebaseService } from '../firebase_service/product/product_firebase_service';
 import type { InventoryProduct, ProductUnit } from '../models/inventory_product';
 import { InventoryProduct as InventoryProductRecord } from '../models/inventory_product';
@@ -13,10 +14,6 @@ import { DateTime } from '../utils/date_time';
 import { ProductSearchIndex } from '../utils/product_search_index';
 import { ToastUtils } from '../utils/toast_utils';
 import { ChangeNotifier } from './change_notifier';
-
-function textOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The candidate of `branchId` when there is one, else the first; none for no candidates. */
 function bestOf(candidates: readonly InventoryProduct[], branchId: string | null): InventoryProduct | null {
@@ -114,7 +111,7 @@ export class ProductProvider extends ChangeNotifier {
       this._buildIndexes();
     } catch (error) {
       AppLogger.failure(
-        `ProductProvider: error ${isRefresh ? 'refreshing' : 'loading'} products — ${textOf(error)}`,
+        `ProductProvider: error ${isRefresh ? 'refreshing' : 'loading'} products — ${failureMessage(error)}`,
       );
     } finally {
       if (isRefresh) {
@@ -174,7 +171,7 @@ export class ProductProvider extends ChangeNotifier {
       await HiveProductStorageService.saveProduct(found);
       return this._appended(found);
     } catch (error) {
-      AppLogger.failure(`ProductProvider: barcode lookup failed — ${textOf(error)}`);
+      AppLogger.failure(`ProductProvider: barcode lookup failed — ${failureMessage(error)}`);
       return null;
     }
   }
@@ -266,7 +263,7 @@ export class ProductProvider extends ChangeNotifier {
       return created;
     } catch (error) {
       await this._deletePhotos(uploaded);
-      ToastUtils.showError(`Failed to add product: ${textOf(error)}`);
+      ToastUtils.showError(`Failed to add product: ${failureMessage(error)}`);
       return null;
     }
   }
@@ -298,7 +295,7 @@ export class ProductProvider extends ChangeNotifier {
       );
       return saved;
     } catch (error) {
-      ToastUtils.showError(`Failed to add product: ${textOf(error)}`);
+      ToastUtils.showError(`Failed to add product: ${failureMessage(error)}`);
       return null;
     }
   }
@@ -320,7 +317,7 @@ export class ProductProvider extends ChangeNotifier {
       );
       return true;
     } catch (error) {
-      ToastUtils.showError(`Failed to update product: ${textOf(error)}`);
+      ToastUtils.showError(`Failed to update product: ${failureMessage(error)}`);
       return false;
     }
   }
@@ -334,7 +331,7 @@ export class ProductProvider extends ChangeNotifier {
       ToastUtils.showSuccess('Product updated successfully');
       return true;
     } catch (error) {
-      ToastUtils.showError(`Failed to update product: ${textOf(error)}`);
+      ToastUtils.showError(`Failed to update product: ${failureMessage(error)}`);
       return false;
     }
   }
@@ -364,7 +361,7 @@ export class ProductProvider extends ChangeNotifier {
       );
       return true;
     } catch (error) {
-      ToastUtils.showError(`Failed to delete product: ${textOf(error)}`);
+      ToastUtils.showError(`Failed to delete product: ${failureMessage(error)}`);
       return false;
     }
   }
@@ -388,7 +385,7 @@ export class ProductProvider extends ChangeNotifier {
       ToastUtils.showSuccess(`Moved ${count} product${count === 1 ? '' : 's'}`);
       return true;
     } catch (error) {
-      ToastUtils.showError(`Moved ${count}, then failed: ${textOf(error)}`);
+      ToastUtils.showError(`Moved ${count}, then failed: ${failureMessage(error)}`);
       return false;
     } finally {
       this._setProducts(this._products);
@@ -448,7 +445,7 @@ export class ProductProvider extends ChangeNotifier {
       return true;
     } catch (error) {
       this._unsettledAdjustments.set(key, referenceId);
-      ToastUtils.showError(`Failed to update stock: ${textOf(error)}`);
+      ToastUtils.showError(`Failed to update stock: ${failureMessage(error)}`);
       return false;
     }
   }

@@ -1,4 +1,5 @@
 import type { Documents, DocumentReference } from '../../platform/documents/port';
+import { stockQuery } from '../firebase_service/stock/stock_documents';
 import { BillItemCostLayer } from '../models/bill_item_cost_layer';
 
 /** What a batch is below: at most this much left counts as used up. */
@@ -32,11 +33,10 @@ export class FifoConsumptionService {
   ): Promise<DocumentReference[]> {
     const d = this._documents;
     const snapshot = await d.getDocs(
-      d.query(
-        d.collection('stock_batches'),
-        d.where('companyId', '==', companyId),
-        d.where('branchId', '==', branchId),
-        d.where('productId', '==', productId),
+      stockQuery(
+        d,
+        'stock_batches',
+        { companyId, branchId, productId },
         d.where('status', '==', 'open'),
         d.orderBy('purchaseDate', 'asc'),
         d.orderBy('createdAt', 'asc'),

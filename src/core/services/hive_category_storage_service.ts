@@ -6,6 +6,7 @@ import {
   CategorySyncMetadata,
   CategorySyncMetadataAdapter,
 } from '../models/cache_sync_metadata';
+import type { CatalogueCache } from '../firebase_service/catalogue_sync';
 import type { Category } from '../models/category';
 import { replaced } from '../models/record_class';
 import { CategoryConversionUtils } from '../utils/category_conversion_utils';
@@ -32,6 +33,21 @@ async function openUnlessOpen<T>(store: BoxStore, name: string, typeId: number):
  * to the caller.
  */
 export class HiveCategoryStorageService {
+  /** The cache as the catalogue sync uses it. */
+  static readonly catalogueCache: CatalogueCache<Category> = {
+    all: (companyId) => HiveCategoryStorageService.getAllCategories(companyId),
+    remove: (ids) => HiveCategoryStorageService.deleteCategories(ids),
+    save: (categories) => HiveCategoryStorageService.saveCategories(categories),
+    markInactive: async (ids) => {
+      for (const id of ids) await HiveCategoryStorageService.markCategoryInactive(id);
+    },
+    clear: () => HiveCategoryStorageService.clearAllCache(),
+    lastSyncTime: (companyId, branchKey) =>
+      HiveCategoryStorageService.getSyncMetadata(companyId, branchKey)?.lastSyncTime ?? null,
+    recordSync: (companyId, branchKey, time, count) =>
+      HiveCategoryStorageService.updateLastSyncTime(companyId, branchKey, time, count),
+  };
+
   /** Adds the category and sync-record adapters and this cache to the local store's start-up and wipe. */
   static register(): void {
     HiveCacheRegistry.registerAdapter(new CachedCategoryAdapter());
@@ -149,13 +165,7 @@ export class HiveCategoryStorageService {
   ): Promise<void> {
     const previous = HiveCategoryStorageService.getSyncMetadata(companyId, branchKey);
     await HiveCategoryStorageService.saveSyncMetadata(
-      new CategorySyncMetadata({
-        companyId,
-        branchKey,
-        lastSyncTime: time,
-        itemCount,
-        syncCount: CacheSyncMetadata.nextSyncCount(previous),
-      }),
+      CategorySyncMetadata.following(previous, { companyId, branchKey, lastSyncTime: time, itemCount }),
     );
   }
 

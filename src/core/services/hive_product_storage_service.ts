@@ -7,6 +7,7 @@ import {
   ProductSyncMetadata,
   ProductSyncMetadataAdapter,
 } from '../models/cache_sync_metadata';
+import type { CatalogueCache } from '../firebase_service/catalogue_sync';
 import type { InventoryProduct } from '../models/inventory_product';
 import { replaced } from '../models/record_class';
 import { DateTime } from '../utils/date_time';
@@ -53,6 +54,19 @@ export class HiveProductStorageService {
   // this service drops it, so a code moved to another product is never answered from a stale index.
   private static _byCode: Map<string, CachedProduct[]> | null = null;
   private static _byCodeFor = -1;
+
+  /** The cache as the catalogue sync uses it. */
+  static readonly catalogueCache: CatalogueCache<InventoryProduct> = {
+    all: (companyId) => HiveProductStorageService.getAllProducts(companyId),
+    remove: (ids) => HiveProductStorageService.deleteProducts(ids),
+    save: (products) => HiveProductStorageService.saveProducts(products),
+    markInactive: (ids) => HiveProductStorageService.markProductsInactive(ids),
+    clear: () => HiveProductStorageService.clearAllCache(),
+    lastSyncTime: (companyId, branchKey) =>
+      HiveProductStorageService.getSyncMetadata(companyId, branchKey)?.lastSyncTime ?? null,
+    recordSync: (companyId, branchKey, time, count) =>
+      HiveProductStorageService.updateLastSyncTime(companyId, branchKey, time, count),
+  };
 
   /** Adds the unit, product and sync-record adapters and this cache to the local store's start-up and wipe. */
   static register(): void {
@@ -231,13 +245,7 @@ export class HiveProductStorageService {
   ): Promise<void> {
     const previous = HiveProductStorageService.getSyncMetadata(companyId, branchKey);
     await HiveProductStorageService.saveSyncMetadata(
-      new ProductSyncMetadata({
-        companyId,
-        branchKey,
-        lastSyncTime: time,
-        itemCount,
-        syncCount: CacheSyncMetadata.nextSyncCount(previous),
-      }),
+      ProductSyncMetadata.following(previous, { companyId, branchKey, lastSyncTime: time, itemCount }),
     );
   }
 

@@ -1,7 +1,7 @@
 import { Platform } from '../../platform/index';
 import type { Documents } from '../../platform/documents/port';
 import { ProductApi } from '../api/product_api';
-import { AppFailure } from '../errors/app_exceptions';
+import { AppFailure, failureMessage } from '../errors/app_exceptions';
 import { PRODUCTS_STAMP, ProductDocuments } from '../firebase_service/product/product_documents';
 import { ProductFirebaseService } from '../firebase_service/product/product_firebase_service';
 import { touchChangeStamp } from '../firebase_service/catalogue_sync';
@@ -15,10 +15,6 @@ import { HiveProductStorageService } from './hive_product_storage_service';
 /** How long a decrease waits for its transaction before it tells the user to try again. */
 export const DECREASE_TIMEOUT_MS = 10_000;
 const timeoutText = 'No internet — please try again';
-
-function textOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * Stock changes of one product: the manual adjustment (the backend first, else on the documents, an
@@ -115,7 +111,7 @@ export class ProductService {
         product.copyWith({ stock: product.stock + quantity, updatedAt: DateTime.now() }),
       );
     } catch (error) {
-      throw new AppFailure(`Failed to adjust stock: ${textOf(error)}`);
+      throw new AppFailure(`Failed to adjust stock: ${failureMessage(error)}`);
     }
   }
 
@@ -128,7 +124,7 @@ export class ProductService {
     try {
       return await ProductFirebaseService.findByBarcode(this._documents, companyId, code, branchId);
     } catch (error) {
-      throw new AppFailure(`Failed to get product by barcode: ${textOf(error)}`);
+      throw new AppFailure(`Failed to get product by barcode: ${failureMessage(error)}`);
     }
   }
 

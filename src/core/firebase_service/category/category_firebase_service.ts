@@ -1,16 +1,15 @@
 import { Platform } from '../../../platform/index';
 import type { Documents, QuerySnapshot } from '../../../platform/documents/port';
-import { ApiException } from '../../api/api_exception';
 import { CategoryApi } from '../../api/category_api';
 import { Category } from '../../models/category';
-import { ReadingTime, timestampFromDateTime } from '../../models/record_fields';
+import { ReadingTime } from '../../models/record_fields';
 import { HiveCategoryStorageService } from '../../services/hive_category_storage_service';
-import { AppLogger } from '../../utils/app_logger';
 import { DateTime } from '../../utils/date_time';
 import {
   type CatalogueScope,
   catalogueScope,
-  DELTA_UPPER_BOUND,
+  changedAfter,
+  listFromBackend,
   isVisibleIn,
   readChangeStamp,
   runCatalogueSync,
@@ -38,24 +37,10 @@ export class CategoryFirebaseService {
       label: 'category',
       stampField: CATEGORIES_STAMP,
       documents: this._documents,
-      pruneOutside: async (s, visibleIds) => {
-        const outside = HiveCategoryStorageService.getAllCategories(s.companyId).filter(
-          (category) => category.branchId !== null && !visibleIds.includes(category.branchId),
-        );
-        await HiveCategoryStorageService.deleteCategories(outside.map((category) => category.id ?? ''));
-      },
-      lastSyncTime: (s) =>
-        HiveCategoryStorageService.getSyncMetadata(s.companyId, s.branchKey)?.lastSyncTime ?? null,
+      cache: HiveCategoryStorageService.catalogueCache,
       fetchAll: (s) => this._fetchAll(s),
       fetchUpdatedAfter: (s, since) => this._fetchUpdatedAfter(s, since),
-      replaceAll: async (items) => {
-        await HiveCategoryStorageService.clearAllCache();
-        await HiveCategoryStorageService.saveCategories(items);
-      },
-      applyChanges: (items) => this.cache(items),
       readCache: (s) => this._readFromHive(s),
-      recordSync: (s, time, count) =>
-        HiveCategoryStorageService.updateLastSyncTime(s.companyId, s.branchKey, time, count),
     });
   }
 
@@ -170,25 +155,15 @@ export class CategoryFirebaseService {
     const fromApi = await this._fromApi(since);
     if (fromApi !== null) return this._visible(fromApi, scope);
     const d = this._documents;
-    const snapshot = await d.getDocs(
-      d.query(
-        this._categories.collection(scope.companyId),
-        d.where('updatedAt', '>', timestampFromDateTime(since)),
-        d.where('updatedAt', '<', DELTA_UPPER_BOUND),
-        d.orderBy('updatedAt', 'asc'),
-      ),
-    );
+    const snapshot = await d.getDocs(changedAfter(d, this._categories.collection(scope.companyId), since));
     return this._visible(CategoryFirebaseService._read(snapshot), scope);
   }
 
   async _fromApi(since: DateTime | null): Promise<Category[] | null> {
-    try {
-      return await CategoryApi.list(since);
-    } catch (error) {
-      if (error instanceof ApiException) throw error;
-      AppLogger.warning(`categories from the API unreadable, using Firestore: ${String(error)}`);
-      return null;
-    }
+    return listFromBackend(
+      () => CategoryApi.list(since),
+      'categories from the API unreadable, using Firestore: ',
+    );
   }
 
   /** Active categories ordered by name; `branchId` undefined: all, null: the shared ones, else that branch's. */

@@ -1,17 +1,16 @@
 import { Platform } from '../../../platform/index';
 import type { Documents, Query, QuerySnapshot } from '../../../platform/documents/port';
-import { ApiException } from '../../api/api_exception';
 import { ProductApi } from '../../api/product_api';
 import { InventoryProduct } from '../../models/inventory_product';
-import { ReadingTime, timestampFromDateTime } from '../../models/record_fields';
+import { ReadingTime } from '../../models/record_fields';
 import { HiveProductStorageService } from '../../services/hive_product_storage_service';
 import { HiveStorageService } from '../../services/hive_storage_service';
-import { AppLogger } from '../../utils/app_logger';
 import { DateTime } from '../../utils/date_time';
 import {
   type CatalogueScope,
   catalogueScope,
-  DELTA_UPPER_BOUND,
+  changedAfter,
+  listFromBackend,
   isVisibleIn,
   readChangeStamp,
   runCatalogueSync,
@@ -47,30 +46,10 @@ export class ProductFirebaseService {
       label: 'product',
       stampField: PRODUCTS_STAMP,
       documents: this._documents,
-      pruneOutside: async (s, visibleIds) => {
-        const outside = HiveProductStorageService.getAllProducts(s.companyId).filter(
-          (product) => product.branchId !== null && !visibleIds.includes(product.branchId),
-        );
-        await HiveProductStorageService.deleteProducts(outside.map((product) => product.id ?? ''));
-      },
-      lastSyncTime: (s) =>
-        HiveProductStorageService.getSyncMetadata(s.companyId, s.branchKey)?.lastSyncTime ?? null,
+      cache: HiveProductStorageService.catalogueCache,
       fetchAll: (s) => this._fetchAll(s),
       fetchUpdatedAfter: (s, since) => this._fetchUpdatedAfter(s, since),
-      replaceAll: async (items) => {
-        await HiveProductStorageService.clearAllCache();
-        await HiveProductStorageService.saveProducts(items);
-      },
-      applyChanges: async (items) => {
-        const withId = items.filter((product) => product.id !== null && product.id !== '');
-        await HiveProductStorageService.saveProducts(withId.filter((product) => product.isActive));
-        await HiveProductStorageService.markProductsInactive(
-          withId.filter((product) => !product.isActive).map((product) => product.id ?? ''),
-        );
-      },
       readCache: (s) => this._readFromHive(s),
-      recordSync: (s, time, count) =>
-        HiveProductStorageService.updateLastSyncTime(s.companyId, s.branchKey, time, count),
     });
   }
 
@@ -127,26 +106,16 @@ export class ProductFirebaseService {
     const fromApi = await this._fromApi(since);
     if (fromApi !== null) return this._visible(fromApi, scope);
     const d = this._documents;
-    const snapshot = await d.getDocs(
-      d.query(
-        this._products.collection(scope.companyId),
-        d.where('updatedAt', '>', timestampFromDateTime(since)),
-        d.where('updatedAt', '<', DELTA_UPPER_BOUND),
-        d.orderBy('updatedAt', 'asc'),
-      ),
-    );
+    const snapshot = await d.getDocs(changedAfter(d, this._products.collection(scope.companyId), since));
     return this._visible(ProductFirebaseService._read(snapshot), scope);
   }
 
   /** The backend's list; none (read the documents) when it gives none or something unexpected fails. */
   async _fromApi(since: DateTime | null): Promise<InventoryProduct[] | null> {
-    try {
-      return await ProductApi.list(since);
-    } catch (error) {
-      if (error instanceof ApiException) throw error;
-      AppLogger.warning(`${TAG} products from the API unreadable, using the documents: ${String(error)}`);
-      return null;
-    }
+    return listFromBackend(
+      () => ProductApi.list(since),
+      `${TAG} products from the API unreadable, using the documents: `,
+    );
   }
 
   /** Active products ordered newest first; `branchId` undefined: every branch, null: no branch, else that one. */

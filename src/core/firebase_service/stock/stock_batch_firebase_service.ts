@@ -2,6 +2,7 @@ import { Platform } from '../../../platform/index';
 import type { Documents } from '../../../platform/documents/port';
 import { ReadingTime } from '../../models/record_fields';
 import { StockBatch } from '../../models/stock_batch';
+import { stockQuery } from './stock_documents';
 
 /** Reads the stock batches of "stock_batches"; failures of the store reach the caller. */
 export class StockBatchFirebaseService {
@@ -9,14 +10,8 @@ export class StockBatchFirebaseService {
 
   /** Every batch of the product in the branch, any status, newest `purchaseDate` first. */
   async getBatchesForProduct(branchId: string, companyId: string, productId: string): Promise<StockBatch[]> {
-    const d = this._documents;
-    const snapshot = await d.getDocs(
-      d.query(
-        d.collection('stock_batches'),
-        d.where('companyId', '==', companyId),
-        d.where('branchId', '==', branchId),
-        d.where('productId', '==', productId),
-      ),
+    const snapshot = await this._documents.getDocs(
+      stockQuery(this._documents, 'stock_batches', { companyId, branchId, productId }),
     );
     const at = ReadingTime.ofClock();
     return snapshot.docs
@@ -28,12 +23,7 @@ export class StockBatchFirebaseService {
   async getOpenBatchesForBranch(branchId: string, companyId: string): Promise<StockBatch[]> {
     const d = this._documents;
     const snapshot = await d.getDocs(
-      d.query(
-        d.collection('stock_batches'),
-        d.where('companyId', '==', companyId),
-        d.where('branchId', '==', branchId),
-        d.where('status', '==', 'open'),
-      ),
+      stockQuery(d, 'stock_batches', { companyId, branchId }, d.where('status', '==', 'open')),
     );
     const at = ReadingTime.ofClock();
     return snapshot.docs.map((doc) => StockBatch.fromMap(doc.data(), doc.id, at));

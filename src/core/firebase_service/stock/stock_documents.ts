@@ -1,3 +1,4 @@
+import type { Documents, Query, QueryConstraint } from '../../../platform/documents/port';
 import { BatchAllocation } from '../../models/batch_allocation';
 import type { BillItemCostLayer } from '../../models/bill_item_cost_layer';
 import { type InventoryProduct, ProductUnit } from '../../models/inventory_product';
@@ -12,6 +13,26 @@ export interface StockActor {
 }
 
 const openingNote = 'Opening stock at product creation';
+
+/**
+ * The stock documents of one branch of a company (of one product, when given), with further
+ * constraints: the filters every reader of the two collections starts from.
+ */
+export function stockQuery(
+  documents: Documents,
+  collection: 'stock_batches' | 'stock_movements',
+  scope: { readonly companyId: string; readonly branchId: string; readonly productId?: string },
+  ...constraints: QueryConstraint[]
+): Query {
+  const d = documents;
+  return d.query(
+    d.collection(collection),
+    d.where('companyId', '==', scope.companyId),
+    d.where('branchId', '==', scope.branchId),
+    ...(scope.productId === undefined ? [] : [d.where('productId', '==', scope.productId)]),
+    ...constraints,
+  );
+}
 
 /**
  * The ids of a new copy's opening batch and movement, made from the product id: a create written again
@@ -37,6 +58,97 @@ export function adjustmentIds(referenceId: string): { movementId: string; batchI
   return { movementId: referenceId, batchId: `${referenceId}_in` };
 }
 
+interface BatchArgs {
+  readonly id: string;
+  readonly companyId: string;
+  readonly branchId: string;
+  readonly product: InventoryProduct;
+  readonly quantity: number;
+  readonly sourceType: 'openingStock' | 'adjustmentIn';
+  readonly createdBy: string;
+  readonly note: string | null;
+  readonly at: DateTime;
+}
+
+/** A batch of no purchase bill: `quantity` received at the product's purchase price, open. */
+function batchOf(args: BatchArgs): StockBatch {
+  const { product, quantity, at } = args;
+  return new StockBatch({
+    id: args.id,
+    companyId: args.companyId,
+    branchId: args.branchId,
+    productId: product.id ?? '',
+    masterProductId: product.masterProductId,
+    purchaseBillId: null,
+    purchaseBillLineId: null,
+    supplierId: null,
+    supplierName: null,
+    purchaseDate: at,
+    createdAt: at,
+    quantityReceived: quantity,
+    quantityRemaining: quantity,
+    unitCost: product.purchasePrice,
+    totalCost: quantity * product.purchasePrice,
+    unit: ProductUnit.symbolOf(product.unit),
+    status: 'open',
+    sourceType: args.sourceType,
+    createdBy: args.createdBy,
+    note: args.note,
+  });
+}
+
+interface MovementArgs {
+  readonly id: string;
+  readonly companyId: string;
+  readonly branchId: string;
+  readonly product: InventoryProduct;
+  readonly type: 'openingStock' | 'adjustmentIn' | 'adjustmentOut';
+  readonly quantity: number;
+  readonly allocations: readonly BatchAllocation[];
+  readonly referenceType: 'openingStockMigration' | 'manualAdjustment';
+  readonly referenceId: string;
+  readonly actor: StockActor | null;
+  readonly reason: string | null;
+  readonly note: string | null;
+  readonly at: DateTime;
+}
+
+/** A movement of the catalogue's own (no sale, no party). */
+function movementOf(args: MovementArgs): StockMovement {
+  return new StockMovement({
+    id: args.id,
+    companyId: args.companyId,
+    branchId: args.branchId,
+    productId: args.product.id ?? '',
+    masterProductId: args.product.masterProductId,
+    type: args.type,
+    quantity: args.quantity,
+    batchAllocations: args.allocations,
+    sellingPrice: null,
+    referenceType: args.referenceType,
+    referenceId: args.referenceId,
+    referenceLineId: null,
+    partyId: null,
+    partyName: null,
+    occurredAt: args.at,
+    createdAt: args.at,
+    userId: args.actor?.uid ?? '',
+    userName: args.actor?.name ?? null,
+    reason: args.reason,
+    note: args.note,
+  });
+}
+
+/** The whole of one batch, as a movement's single allocation. */
+function wholeOf(batch: StockBatch): BatchAllocation {
+  return new BatchAllocation({
+    batchId: batch.id,
+    quantity: batch.quantityReceived,
+    unitCost: batch.unitCost,
+    isEstimated: false,
+  });
+}
+
 /** The opening batch and movement of a new copy with stock, at time `at`. */
 export function openingStock(
   product: InventoryProduct,
@@ -46,54 +158,22 @@ export function openingStock(
 ): { batch: StockBatch; movement: StockMovement } {
   const productId = product.id ?? '';
   const ids = openingStockIds(productId);
-  const batch = new StockBatch({
+  const place = { companyId, branchId: product.branchId ?? '', product, quantity: product.stock, at };
+  const batch = batchOf({
+    ...place,
     id: ids.batchId,
-    companyId,
-    branchId: product.branchId ?? '',
-    productId,
-    masterProductId: product.masterProductId,
-    purchaseBillId: null,
-    purchaseBillLineId: null,
-    supplierId: null,
-    supplierName: null,
-    purchaseDate: at,
-    createdAt: at,
-    quantityReceived: product.stock,
-    quantityRemaining: product.stock,
-    unitCost: product.purchasePrice,
-    totalCost: product.stock * product.purchasePrice,
-    unit: ProductUnit.symbolOf(product.unit),
-    status: 'open',
     sourceType: 'openingStock',
     createdBy: actor?.uid ?? '',
     note: openingNote,
   });
-  const movement = new StockMovement({
+  const movement = movementOf({
+    ...place,
     id: ids.movementId,
-    companyId,
-    branchId: product.branchId ?? '',
-    productId,
-    masterProductId: product.masterProductId,
     type: 'openingStock',
-    quantity: product.stock,
-    batchAllocations: [
-      new BatchAllocation({
-        batchId: ids.batchId,
-        quantity: product.stock,
-        unitCost: product.purchasePrice,
-        isEstimated: false,
-      }),
-    ],
-    sellingPrice: null,
+    allocations: [wholeOf(batch)],
     referenceType: 'openingStockMigration',
     referenceId: `product_create_${productId}`,
-    referenceLineId: null,
-    partyId: null,
-    partyName: null,
-    occurredAt: at,
-    createdAt: at,
-    userId: actor?.uid ?? '',
-    userName: actor?.name ?? null,
+    actor,
     reason: null,
     note: openingNote,
   });
@@ -122,38 +202,16 @@ export function increaseDocuments(
   quantity: number,
   at: DateTime,
 ): { batch: StockBatch; movement: StockMovement } {
-  const { product, companyId, branchId, referenceId, reason, actor } = adjustment;
-  const productId = product.id ?? '';
-  const ids = adjustmentIds(referenceId);
-  const batch = new StockBatch({
-    id: ids.batchId,
-    companyId,
-    branchId,
-    productId,
-    masterProductId: product.masterProductId,
-    purchaseBillId: null,
-    purchaseBillLineId: null,
-    supplierId: null,
-    supplierName: null,
-    purchaseDate: at,
-    createdAt: at,
-    quantityReceived: quantity,
-    quantityRemaining: quantity,
-    unitCost: product.purchasePrice,
-    totalCost: quantity * product.purchasePrice,
-    unit: ProductUnit.symbolOf(product.unit),
-    status: 'open',
-    sourceType: 'adjustmentIn',
-    createdBy: actor.uid,
-    note: reason,
-  });
-  const allocation = new BatchAllocation({
-    batchId: ids.batchId,
+  const batch = batchOf({
+    ...adjustment,
+    id: adjustmentIds(adjustment.referenceId).batchId,
     quantity,
-    unitCost: product.purchasePrice,
-    isEstimated: false,
+    sourceType: 'adjustmentIn',
+    createdBy: adjustment.actor.uid,
+    note: adjustment.reason,
+    at,
   });
-  return { batch, movement: adjustmentMovement(adjustment, 'adjustmentIn', quantity, [allocation], at) };
+  return { batch, movement: adjustmentMovement(adjustment, 'adjustmentIn', quantity, [wholeOf(batch)], at) };
 }
 
 /** The movement of a manual decrease of `quantity` drawn as `layers`, at time `at`. */
@@ -182,27 +240,14 @@ function adjustmentMovement(
   allocations: readonly BatchAllocation[],
   at: DateTime,
 ): StockMovement {
-  const { product, companyId, branchId, referenceId, reason, actor } = adjustment;
-  return new StockMovement({
-    id: adjustmentIds(referenceId).movementId,
-    companyId,
-    branchId,
-    productId: product.id ?? '',
-    masterProductId: product.masterProductId,
+  return movementOf({
+    ...adjustment,
+    id: adjustmentIds(adjustment.referenceId).movementId,
     type,
     quantity,
-    batchAllocations: allocations,
-    sellingPrice: null,
+    allocations,
     referenceType: 'manualAdjustment',
-    referenceId,
-    referenceLineId: null,
-    partyId: null,
-    partyName: null,
-    occurredAt: at,
-    createdAt: at,
-    userId: actor.uid,
-    userName: actor.name,
-    reason,
     note: null,
+    at,
   });
 }

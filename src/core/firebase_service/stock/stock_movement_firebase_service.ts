@@ -2,6 +2,7 @@ import { Platform } from '../../../platform/index';
 import type { Documents } from '../../../platform/documents/port';
 import { ReadingTime } from '../../models/record_fields';
 import { StockMovement } from '../../models/stock_movement';
+import { stockQuery } from './stock_documents';
 
 const SHOWN = 100;
 
@@ -15,14 +16,8 @@ export class StockMovementFirebaseService {
     companyId: string,
     productId: string,
   ): Promise<StockMovement[]> {
-    const d = this._documents;
-    const snapshot = await d.getDocs(
-      d.query(
-        d.collection('stock_movements'),
-        d.where('companyId', '==', companyId),
-        d.where('branchId', '==', branchId),
-        d.where('productId', '==', productId),
-      ),
+    const snapshot = await this._documents.getDocs(
+      stockQuery(this._documents, 'stock_movements', { companyId, branchId, productId }),
     );
     const at = ReadingTime.ofClock();
     return snapshot.docs

@@ -226,6 +226,22 @@ describe.each(['backend', 'documents'] as const)('manual adjustments through the
     ).toHaveLength(1);
   });
 
+  // Whatever path the first attempt took, the retry meets the documents.
+  it.runIf(path === 'backend')(
+    'adds the stock once when the backend applied it, its answer was lost and the retry met the documents',
+    async () => {
+      world.backend.script('POST', /stock-adjustments$/, { afterBackend: 'no answer' });
+      expect(await provider.applyManualAdjustment('p1', 'Restock', 2)).toBe(false);
+      world.backend.script('POST', /stock-adjustments$/, { status: 503 });
+      expect(await provider.applyManualAdjustment('p1', 'Restock', 2)).toBe(true);
+      expect(await serverProduct('p1')).toMatchObject({ stock: 5 });
+      expect(stockOf('p1')).toBe(5);
+      expect(
+        (await serverMovements('p1')).filter((movement) => movement.type === 'adjustmentIn'),
+      ).toHaveLength(1);
+    },
+  );
+
   it('asks for the right of the direction', async () => {
     await world.signIn(manager('add_stock'));
     expect(await provider.applyManualAdjustment('p1', 'Count', -1)).toBe(false);

@@ -75,10 +75,10 @@ export class ProductService {
       reason,
       actor: { uid, name },
     };
+    // Both directions run as a transaction that finds the adjustment's movement when it was applied
+    // already (by an attempt whose answer was lost, on either path), so it is applied once.
     if (quantity > 0) {
-      const batch = this._documents.writeBatch();
-      this._products.writeIncrease(batch, adjustment, quantity, DateTime.now());
-      await batch.commit();
+      await this._products.increaseOnce(adjustment, quantity, () => DateTime.now());
     } else {
       await this._withinTimeLimit(this._products.decreaseOnce(adjustment, -quantity, () => DateTime.now()));
     }

@@ -26,6 +26,9 @@ import { EmbeddedDocumentsServer } from '../platform/documents/embedded/document
 import { ServerDocuments } from '../platform/documents/embedded/server_documents';
 import { Platform } from '../platform/index';
 import { FakeReachability } from '../platform/reachability/fake';
+import { DocumentAccess } from '../core/security/document_access';
+import { documentPolicy } from '../core/security/document_policy';
+import type { DeviceCaller } from '../platform/documents/embedded/device_access';
 import { disposeAfterTest } from './test_world';
 
 /** A status with an envelope, or no answer at all. */
@@ -163,19 +166,26 @@ export class CatalogueWorld {
     readonly device: EmbeddedDocumentsClient,
     readonly backendDocuments: ServerDocuments,
     readonly backend: ScriptedBackend,
+    private readonly _signedIn: { caller: DeviceCaller },
   ) {}
 
   static async create(options: { now?: string } = {}): Promise<CatalogueWorld> {
     const clock = new FakeClock({ now: options.now ?? '2026-05-04T09:30:00Z' });
     const reachability = new FakeReachability({ clock });
     const server = await EmbeddedDocumentsServer.open({ clock });
-    const device = new EmbeddedDocumentsClient({ server, clock });
+    // The device meets the policy the cloud database's rules apply, as the signed-in user.
+    const signedIn: { caller: DeviceCaller } = { caller: null };
+    const device = new EmbeddedDocumentsClient({
+      server,
+      clock,
+      access: { policy: new DocumentAccess(documentPolicy), caller: () => signedIn.caller },
+    });
     const backendDocuments = new ServerDocuments(server);
     const verifier = new FakeTokenVerifier();
     const app = createApp({ tokenVerifier: verifier, documents: backendDocuments, clock });
     const backend = new ScriptedBackend(new InProcessApiTransport(async (request) => app.fetch(request)));
     const world = disposeAfterTest(
-      new CatalogueWorld(verifier, clock, reachability, server, device, backendDocuments, backend),
+      new CatalogueWorld(verifier, clock, reachability, server, device, backendDocuments, backend, signedIn),
     );
     Platform.install({ clock, reachability, documents: device });
     ApiConfig.configure({ baseUrl: 'http://127.0.0.1:9', transport: backend });
@@ -196,12 +206,16 @@ export class CatalogueWorld {
     await HiveStorageService.saveUser(user);
     await HiveStorageService.setCurrentUserId(user.id);
     Platform.install({ identity: scriptedIdentity(`token-${user.uid}`).layer });
+    this._signedIn.caller = { uid: user.uid, email: user.email, emailVerified: true };
   }
 
   /** A user known to the backend (its document and token), not signed in here. */
   async addUser(user: UserModel): Promise<void> {
     this.verifier.add(`token-${user.uid}`, makeVerifiedIdentity({ uid: user.uid }));
     await this.backendDocuments.setDoc(this.backendDocuments.doc('users', user.id), user.toJson());
+    await this.backendDocuments.setDoc(this.backendDocuments.doc('user_index', user.uid), {
+      userDocId: user.id,
+    });
   }
 
   /** The branches in the device's branch cache and on the server. */

@@ -1,4 +1,9 @@
-import type { CollectionReference, Documents, Query } from '../../platform/documents/port';
+import type {
+  CollectionReference,
+  Documents,
+  Query,
+  QueryDocumentSnapshot,
+} from '../../platform/documents/port';
 import { Timestamp } from '../../platform/documents/port';
 import { ApiException } from '../api/api_exception';
 import { dateTimeFromTimestamp, timestampFromDateTime } from '../models/record_fields';
@@ -36,17 +41,36 @@ export function isVisibleIn(branchId: string | null, visibleIds: readonly string
 export const DELTA_UPPER_BOUND = Timestamp.fromMillis(Date.UTC(2200, 0, 1));
 
 /**
- * The documents of a catalogue collection changed after `since`, oldest change first. Both bounds are
- * timestamps, so a document whose change time is text is never among them; deleted ones are.
+ * The queries of a catalogue collection's documents changed after `since`, oldest change first: one
+ * for an administrator; else one for the records of no branch and one per visible branch, so each asks
+ * only for what the user may read (the database refuses a query that could return more). Both bounds
+ * are timestamps, so a document whose change time is text is never among them; deleted ones are.
  */
-export function changedAfter(documents: Documents, collection: CollectionReference, since: DateTime): Query {
+export function changedAfter(
+  documents: Documents,
+  collection: CollectionReference,
+  since: DateTime,
+  visibleIds: readonly string[] | null,
+): Query[] {
   const d = documents;
-  return d.query(
-    collection,
+  const range = [
     d.where('updatedAt', '>', timestampFromDateTime(since)),
     d.where('updatedAt', '<', DELTA_UPPER_BOUND),
     d.orderBy('updatedAt', 'asc'),
+  ];
+  if (visibleIds === null) return [d.query(collection, ...range)];
+  return [null, ...visibleIds].map((branchId) =>
+    d.query(collection, d.where('branchId', '==', branchId), ...range),
   );
+}
+
+/** The documents the queries find, in query order. */
+export async function documentsOf(
+  documents: Documents,
+  queries: readonly Query[],
+): Promise<QueryDocumentSnapshot[]> {
+  const snapshots = await Promise.all(queries.map((query) => documents.getDocs(query)));
+  return snapshots.flatMap((snapshot) => snapshot.docs);
 }
 
 /**

@@ -1,5 +1,5 @@
 import { Platform } from '../../../platform/index';
-import type { Documents, QuerySnapshot } from '../../../platform/documents/port';
+import type { Documents, QueryDocumentSnapshot } from '../../../platform/documents/port';
 import { CategoryApi } from '../../api/category_api';
 import { Category } from '../../models/category';
 import { ReadingTime } from '../../models/record_fields';
@@ -9,6 +9,7 @@ import {
   type CatalogueScope,
   catalogueScope,
   changedAfter,
+  documentsOf,
   listFromBackend,
   isVisibleIn,
   readChangeStamp,
@@ -155,8 +156,11 @@ export class CategoryFirebaseService {
     const fromApi = await this._fromApi(since);
     if (fromApi !== null) return this._visible(fromApi, scope);
     const d = this._documents;
-    const snapshot = await d.getDocs(changedAfter(d, this._categories.collection(scope.companyId), since));
-    return this._visible(CategoryFirebaseService._read(snapshot), scope);
+    const changed = await documentsOf(
+      d,
+      changedAfter(d, this._categories.collection(scope.companyId), since, scope.visibleIds),
+    );
+    return this._visible(CategoryFirebaseService._read(changed), scope);
   }
 
   async _fromApi(since: DateTime | null): Promise<Category[] | null> {
@@ -178,7 +182,7 @@ export class CategoryFirebaseService {
         d.orderBy('name'),
       ),
     );
-    return CategoryFirebaseService._read(snapshot);
+    return CategoryFirebaseService._read(snapshot.docs);
   }
 
   _remoteLastUpdatedAt(companyId: string): Promise<DateTime | null> {
@@ -197,8 +201,8 @@ export class CategoryFirebaseService {
     return touchChangeStamp(this._documents, companyId, CATEGORIES_STAMP);
   }
 
-  private static _read(snapshot: QuerySnapshot): Category[] {
+  private static _read(docs: readonly QueryDocumentSnapshot[]): Category[] {
     const at = ReadingTime.ofClock();
-    return snapshot.docs.map((doc) => Category.fromMap(doc.id, doc.data(), at));
+    return docs.map((doc) => Category.fromMap(doc.id, doc.data(), at));
   }
 }

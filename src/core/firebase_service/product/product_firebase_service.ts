@@ -1,5 +1,5 @@
 import { Platform } from '../../../platform/index';
-import type { Documents, Query, QuerySnapshot } from '../../../platform/documents/port';
+import type { Documents, Query, QueryDocumentSnapshot } from '../../../platform/documents/port';
 import { ProductApi } from '../../api/product_api';
 import { InventoryProduct } from '../../models/inventory_product';
 import { ReadingTime } from '../../models/record_fields';
@@ -10,6 +10,7 @@ import {
   type CatalogueScope,
   catalogueScope,
   changedAfter,
+  documentsOf,
   listFromBackend,
   isVisibleIn,
   readChangeStamp,
@@ -106,8 +107,11 @@ export class ProductFirebaseService {
     const fromApi = await this._fromApi(since);
     if (fromApi !== null) return this._visible(fromApi, scope);
     const d = this._documents;
-    const snapshot = await d.getDocs(changedAfter(d, this._products.collection(scope.companyId), since));
-    return this._visible(ProductFirebaseService._read(snapshot), scope);
+    const changed = await documentsOf(
+      d,
+      changedAfter(d, this._products.collection(scope.companyId), since, scope.visibleIds),
+    );
+    return this._visible(ProductFirebaseService._read(changed), scope);
   }
 
   /** The backend's list; none (read the documents) when it gives none or something unexpected fails. */
@@ -128,7 +132,7 @@ export class ProductFirebaseService {
       ...byBranch,
       d.orderBy('createdAt', 'desc'),
     );
-    return ProductFirebaseService._read(await d.getDocs(query));
+    return ProductFirebaseService._read((await d.getDocs(query)).docs);
   }
 
   /** The change stamp as a time, or none. */
@@ -145,9 +149,9 @@ export class ProductFirebaseService {
     return products.filter((product) => isVisibleIn(product.branchId, scope.visibleIds));
   }
 
-  private static _read(snapshot: QuerySnapshot): InventoryProduct[] {
+  private static _read(docs: readonly QueryDocumentSnapshot[]): InventoryProduct[] {
     const at = ReadingTime.ofClock();
-    return snapshot.docs.map((doc) => InventoryProduct.fromMap(doc.data(), doc.id, at));
+    return docs.map((doc) => InventoryProduct.fromMap(doc.data(), doc.id, at));
   }
 
   // ---- writing -----------------------------------------------------------------------------------

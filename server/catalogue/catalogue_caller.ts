@@ -1,6 +1,7 @@
-import { UserModel } from '../../src/core/models/user_model';
+import type { UserModel } from '../../src/core/models/user_model';
 import { UserRole } from '../../src/core/models/user_role';
-import type { Documents, DocumentSnapshot } from '../../src/platform/documents/port';
+import type { Documents } from '../../src/platform/documents/port';
+import { AccountDocuments } from '../accounts/account_documents';
 import { ApiError } from '../errors';
 import type { VerifiedIdentity } from '../platform/token_verifier';
 
@@ -44,31 +45,17 @@ export class CatalogueCaller {
   }
 }
 
-function userOf(snapshot: DocumentSnapshot): UserModel | null {
-  const data = snapshot.data();
-  if (data === undefined) return null;
-  try {
-    return UserModel.fromJson({ ...data, id: snapshot.id });
-  } catch {
-    // A document the record cannot read proves nobody.
-    return null;
-  }
-}
-
 /**
- * The caller's user document, found by the verified uid (never by anything the request says), and
- * checked to be an active member of a company: 404 "UserNotRegistered" without a document, 403
- * "Forbidden" without a company or for a blocked or inactive account.
+ * The caller's user document, found from the verified identity alone (the user index, then the record
+ * bound to the uid, as the account routes find it), checked to be an active member of a company: 404
+ * "UserNotRegistered" without a document, 403 "Forbidden" without a company or for a blocked or inactive
+ * account.
  */
 export async function catalogueCaller(
   documents: Documents,
   identity: VerifiedIdentity,
 ): Promise<CatalogueCaller> {
-  const snapshot = await documents.getDocs(
-    documents.query(documents.collection('users'), documents.where('uid', '==', identity.uid)),
-  );
-  const user =
-    snapshot.docs.map(userOf).find((candidate) => candidate !== null && !candidate.isDeleted) ?? null;
+  const user = (await new AccountDocuments(documents).findOwnRecord(identity))?.user ?? null;
   if (user === null) throw new ApiError('UserNotRegistered', 'User not found');
   if (user.companyId === null || user.companyId === '') {
     throw new ApiError('Forbidden', 'Your account does not belong to a company yet.');

@@ -1,3 +1,4 @@
+import { authEndpoints } from './auth_endpoints';
 import { categoryEndpoints } from './category_endpoints';
 import { productEndpoints } from './product_endpoints';
 import { pushEndpoints } from './push_endpoints';
@@ -10,6 +11,7 @@ import { sessionEndpoints } from './session_endpoints';
 export const apiEndpointTable = {
   session: sessionEndpoints,
   push: pushEndpoints,
+  auth: authEndpoints,
   products: productEndpoints,
   categories: categoryEndpoints,
 } as const;

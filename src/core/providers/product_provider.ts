@@ -471,7 +471,8 @@ export class ProductProvider extends ChangeNotifier {
    * lookup.
    */
   private _buildIndexes(): void {
-    if (this._searchIndex?.products !== this._products) this._searchIndex = new ProductSearchIndex(this._products);
+    if (this._searchIndex?.products !== this._products)
+      this._searchIndex = new ProductSearchIndex(this._products);
   }
 
   private _applyFilters(): void {

@@ -1,4 +1,6 @@
 import { authEndpoints } from './auth_endpoints';
+import { companyEndpoints } from './company_endpoints';
+import { membersEndpoints } from './members_endpoints';
 import { categoryEndpoints } from './category_endpoints';
 import { productEndpoints } from './product_endpoints';
 import { pushEndpoints } from './push_endpoints';
@@ -12,6 +14,8 @@ export const apiEndpointTable = {
   session: sessionEndpoints,
   push: pushEndpoints,
   auth: authEndpoints,
+  company: companyEndpoints,
+  members: membersEndpoints,
   products: productEndpoints,
   categories: categoryEndpoints,
 } as const;

@@ -45,7 +45,7 @@ const device = new EmbeddedDocumentsClient({ server, clock });
 const backendDocuments = new ServerDocuments(server);
 const admin = makeUser({ id: 'admin', role: UserRole.companyAdmin, branchIds: [] });
 const verifier = new FakeTokenVerifier({ [`token-${admin.uid}`]: makeVerifiedIdentity({ uid: admin.uid }) });
-const app = createApp({ tokenVerifier: verifier, documents: backendDocuments, clock });
+const app = createApp({ tokenVerifier: verifier, documents: backendDocuments, now: () => clock.now() });
 
 const words = ['Milk', 'Rice', 'Tea', 'Soap', 'Bread', 'Sugar', 'Oil', 'Juice', 'Cheese', 'Dates'];
 function catalogueProduct(i: number): InventoryProduct {

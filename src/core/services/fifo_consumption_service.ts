@@ -130,4 +130,11 @@ export class FifoConsumptionService {
     }
     return shares;
   }
+
+  /** The update of a batch left with `left`: closed once nothing to speak of remains. */
+  static drawnBatch(left: number): { quantityRemaining: number; status?: 'closed' } {
+    return left <= STOCK_EPSILON
+      ? { quantityRemaining: left, status: 'closed' }
+      : { quantityRemaining: left };
+  }
 }

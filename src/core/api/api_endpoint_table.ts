@@ -1,3 +1,4 @@
+import { authEndpoints } from './auth_endpoints';
 import { categoryEndpoints } from './category_endpoints';
 import { productEndpoints } from './product_endpoints';
 import { pushEndpoints } from './push_endpoints';
@@ -12,6 +13,7 @@ export const apiEndpointTable = {
   push: pushEndpoints,
   products: productEndpoints,
   categories: categoryEndpoints,
+  auth: authEndpoints,
 } as const;
 
 export type ApiEndpointTable = typeof apiEndpointTable;

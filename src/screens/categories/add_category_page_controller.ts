@@ -184,7 +184,8 @@ export class AddCategoryPageController extends ChangeNotifier {
   /** One label per group member, the edited category's own first. */
   get groupBranchNames(): string[] {
     const own = this.category;
-    const labelOf = (member: Category) => (member.branchId === null ? 'All Branches' : branchName(member.branchId));
+    const labelOf = (member: Category) =>
+      member.branchId === null ? 'All Branches' : branchName(member.branchId);
     const ownIndex = this.groupMembers.findIndex((member) => member.id === own?.id);
     const labels = this.groupMembers.map(labelOf);
     if (ownIndex <= 0) return labels;
@@ -286,14 +287,15 @@ export class AddCategoryPageController extends ChangeNotifier {
     }
     this._isSaving = true;
     this.notifyListeners();
-    let isSaved = false;
+    let isSaved: boolean;
     try {
       isSaved = await this._write(auth.user, auth.companyId, code);
-    } finally {
-      if (this._isOpen) {
-        this._isSaving = false;
-        this.notifyListeners();
-      }
+    } catch {
+      isSaved = false;
+    }
+    if (this._isOpen) {
+      this._isSaving = false;
+      this.notifyListeners();
     }
     if (isSaved && this._isOpen) this._context.navigator.pop();
   }
@@ -344,7 +346,7 @@ export class AddCategoryPageController extends ChangeNotifier {
     const uploaded = this._pickedFile !== null ? imageUrl : null;
     const name = this.nameController.text.trim();
     const now = DateTime.now();
-    let isSaved = false;
+    let isSaved: boolean;
     try {
       if (category === null || targets === null) {
         const branchTargets: (string | null)[] = this._allBranches ? [null] : [...this._selectedBranchIds];

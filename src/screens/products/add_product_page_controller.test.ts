@@ -10,13 +10,7 @@ import { FakeMediaPicker } from '../../platform/media_picker/fake';
 import { memoryPickedFile } from '../../platform/media_picker/memory_file';
 import { FakeObjectStorage } from '../../platform/object_storage/fake';
 import { ObjectStorageError } from '../../platform/object_storage/port';
-import {
-  CatalogueWorld,
-  makeBranch,
-  makeCategory,
-  makeProduct,
-  makeUser,
-} from '../../test/catalogue_world';
+import { CatalogueWorld, makeBranch, makeCategory, makeProduct, makeUser } from '../../test/catalogue_world';
 import { openTestScreen, type TestScreen } from '../../test/screen_context_fixture';
 import { disposeAfterTest } from '../../test/test_world';
 import { AddProductPageController, type AddProductPageParams } from './add_product_page_controller';
@@ -51,7 +45,12 @@ async function open(user: UserModel, params: AddProductPageParams = {}): Promise
 }
 
 /** Types the same prices into every branch row. */
-function fillEveryBranch(page: AddProductPageController, purchase: string, selling: string, stock = '5'): void {
+function fillEveryBranch(
+  page: AddProductPageController,
+  purchase: string,
+  selling: string,
+  stock = '5',
+): void {
   for (const input of page.branchInputs.values()) {
     input.purchasePrice.text = purchase;
     input.sellingPrice.text = selling;
@@ -84,14 +83,7 @@ describe('AddProductPageController locks', () => {
       0,
       [false, false, true],
     ],
-    [
-      'edit, price only',
-      manager(['change_product_price']),
-      copy,
-      'Change Price',
-      1,
-      [true, false, true],
-    ],
+    ['edit, price only', manager(['change_product_price']), copy, 'Change Price', 1, [true, false, true]],
   ] as const)('%s', async (_name, user, product, title, step, [details, price, stock]) => {
     const page = await open(user, { product });
     expect([page.title, page.currentStep]).toEqual([title, step]);
@@ -145,15 +137,24 @@ describe('AddProductPageController branches', () => {
 
   it('edit mode gathers the copies of the other branches and prefills their inputs', async () => {
     const edited = makeProduct({ id: 'p1', branchId: 'b1', masterProductId: 'p1', sellingPrice: 3 });
-    const sibling = makeProduct({ id: 'p2', branchId: 'b2', masterProductId: 'p1', sellingPrice: 4.5, stock: 1.25 });
-    await HiveProductStorageService.saveProducts([edited, sibling, makeProduct({ id: 'p3', branchId: 'b2' })]);
+    const sibling = makeProduct({
+      id: 'p2',
+      branchId: 'b2',
+      masterProductId: 'p1',
+      sellingPrice: 4.5,
+      stock: 1.25,
+    });
+    await HiveProductStorageService.saveProducts([
+      edited,
+      sibling,
+      makeProduct({ id: 'p3', branchId: 'b2' }),
+    ]);
     const page = await open(admin, { product: edited });
     expect(page.editSiblings.map((product) => product.id)).toEqual(['p1', 'p2']);
     expect(page.branchInputs.get('b1')?.sellingPrice.text).toBe('3.00');
-    expect([page.branchInputs.get('b2')?.sellingPrice.text, page.branchInputs.get('b2')?.stock.text]).toEqual([
-      '4.50',
-      '1.250',
-    ]);
+    expect([page.branchInputs.get('b2')?.sellingPrice.text, page.branchInputs.get('b2')?.stock.text]).toEqual(
+      ['4.50', '1.250'],
+    );
     expect([page.allBranches, page.selectedBranchIds]).toEqual([false, ['b1']]);
     expect(page.shownBranches.map((branch) => branch.id)).toEqual(['b1']);
   });
@@ -178,7 +179,9 @@ describe('AddProductPageController branches', () => {
       initialPrice: 4,
     });
     expect([page.unit, page.barcodes, page.nameController.text]).toEqual(['kg', ['2100345'], '']);
-    expect([...page.branchInputs.values()].map((input) => [input.stock.text, input.sellingPrice.text])).toEqual([
+    expect(
+      [...page.branchInputs.values()].map((input) => [input.stock.text, input.sellingPrice.text]),
+    ).toEqual([
       ['1.250', '4.00'],
       ['1.250', '4.00'],
     ]);
@@ -229,7 +232,9 @@ describe('AddProductPageController barcodes', () => {
     page.barcodeController.text = ' 333 ';
     fillEveryBranch(page, '1', '2');
     await page.save();
-    const body = world.backend.seen('POST', '/api/v1/products')[0]?.body as { items: { barcodes: string[] }[] };
+    const body = world.backend.seen('POST', '/api/v1/products')[0]?.body as {
+      items: { barcodes: string[] }[];
+    };
     expect(body.items[0].barcodes).toEqual(['222', '333']);
   });
 });
@@ -246,7 +251,14 @@ describe('AddProductPageController photos and saving', () => {
     const page = await readyToSave();
     await pick(page, '1.jpg', '2.jpg', '3.jpg', '4.jpg');
     await pick(page, '5.jpg', '6.jpg', '7.jpg');
-    expect(page.newImages.map((file) => file.name)).toEqual(['1.jpg', '2.jpg', '3.jpg', '4.jpg', '5.jpg', '6.jpg']);
+    expect(page.newImages.map((file) => file.name)).toEqual([
+      '1.jpg',
+      '2.jpg',
+      '3.jpg',
+      '4.jpg',
+      '5.jpg',
+      '6.jpg',
+    ]);
     page.removeNewImageAt(0);
     expect(page.newImages).toHaveLength(5);
   });
@@ -257,42 +269,58 @@ describe('AddProductPageController photos and saving', () => {
     await page.save();
     const created = (await screen.result) as InventoryProduct;
     expect(storage.paths()).toHaveLength(2);
-    expect(storage.paths().every((path) => path.startsWith(`companies/c1/products/${created.id}/`))).toBe(true);
+    expect(storage.paths().every((path) => path.startsWith(`companies/c1/products/${created.id}/`))).toBe(
+      true,
+    );
     expect(created.imageUrls?.map((url) => storage.pathFromUrl(url))).toEqual(storage.paths());
     expect((await world.serverIds('companies/c1/products')).length).toBe(2);
   });
 
   it.each([
-    ['the second upload fails', () => storage.failNext(new ObjectStorageError('unauthorized', 'no'), 'uploadBytes'), 1],
+    [
+      'the second upload fails',
+      () => storage.failNext(new ObjectStorageError('unauthorized', 'no'), 'uploadBytes'),
+      1,
+    ],
     [
       'the backend refuses the product',
-      () => world.backend.script('POST', /^\/api\/v1\/products$/, { status: 403, error: 'PermissionDenied', message: 'No' }),
+      () =>
+        world.backend.script('POST', /^\/api\/v1\/products$/, {
+          status: 403,
+          error: 'PermissionDenied',
+          message: 'No',
+        }),
       0,
     ],
-  ])('rolls back every uploaded photo when %s, and a retry saves the same product', async (_name, fail, uploadsFirst) => {
-    const page = await readyToSave();
-    await pick(page, 'a.jpg', 'b.jpg');
-    if (uploadsFirst === 1) {
-      // The first photo lands, the second one fails.
-      const real = storage.uploadBytes.bind(storage);
-      let uploads = 0;
-      storage.uploadBytes = (...args) => (++uploads === 2 ? (fail(), real(...args)) : real(...args));
-    } else {
-      fail();
-    }
-    await page.save();
-    expect(storage.paths()).toEqual([]);
-    expect(snackTexts()).toEqual(['Could not save the product. Check your connection and try again.']);
-    expect([page.isSaving, screen.isOpen()]).toEqual([false, true]);
+  ])(
+    'rolls back every uploaded photo when %s, and a retry saves the same product',
+    async (_name, fail, uploadsFirst) => {
+      const page = await readyToSave();
+      await pick(page, 'a.jpg', 'b.jpg');
+      if (uploadsFirst === 1) {
+        // The first photo lands, the second one fails.
+        const real = storage.uploadBytes.bind(storage);
+        let uploads = 0;
+        storage.uploadBytes = (...args) => (++uploads === 2 ? (fail(), real(...args)) : real(...args));
+      } else {
+        fail();
+      }
+      await page.save();
+      expect(storage.paths()).toEqual([]);
+      expect(snackTexts()).toEqual(['Could not save the product. Check your connection and try again.']);
+      expect([page.isSaving, screen.isOpen()]).toEqual([false, true]);
 
-    world.backend.reset();
-    storage.uploadBytes = FakeObjectStorage.prototype.uploadBytes.bind(storage);
-    await page.save();
-    const created = (await screen.result) as InventoryProduct;
-    expect(storage.paths()).toHaveLength(2);
-    const ids = world.backend.seen('POST', '/api/v1/products').map((request) => (request.body as { items: { id: string }[] }).items[0].id);
-    expect(new Set(ids)).toEqual(new Set([created.id]));
-  });
+      world.backend.reset();
+      storage.uploadBytes = FakeObjectStorage.prototype.uploadBytes.bind(storage);
+      await page.save();
+      const created = (await screen.result) as InventoryProduct;
+      expect(storage.paths()).toHaveLength(2);
+      const ids = world.backend
+        .seen('POST', '/api/v1/products')
+        .map((request) => (request.body as { items: { id: string }[] }).items[0].id);
+      expect(new Set(ids)).toEqual(new Set([created.id]));
+    },
+  );
 
   it.each([
     ['price-only mode writes only the edited copy', manager(['change_product_price']), false],
@@ -301,7 +329,10 @@ describe('AddProductPageController photos and saving', () => {
     await world.signIn(admin);
     const group = disposeAfterTest(new ProductProvider());
     const copies = (await group.createProductGroup(
-      [makeProduct({ id: null, branchId: 'b1', sellingPrice: 3 }), makeProduct({ id: null, branchId: 'b2', sellingPrice: 4 })],
+      [
+        makeProduct({ id: null, branchId: 'b1', sellingPrice: 3 }),
+        makeProduct({ id: null, branchId: 'b2', sellingPrice: 4 }),
+      ],
       { firstDocId: 'p1' },
     ))!;
     await HiveProductStorageService.saveProducts(copies);
@@ -313,10 +344,9 @@ describe('AddProductPageController photos and saving', () => {
     const saved = (await screen.result) as InventoryProduct;
     expect([saved.id, saved.sellingPrice]).toEqual(['p1', 3.5]);
     expect(
-      world.backend.seen('PATCH', '/api/v1/products').map((request) => [
-        request.path,
-        (request.body as { apply_to_group: boolean }).apply_to_group,
-      ]),
+      world.backend
+        .seen('PATCH', '/api/v1/products')
+        .map((request) => [request.path, (request.body as { apply_to_group: boolean }).apply_to_group]),
     ).toEqual([['/api/v1/products/p1', isGroupWrite]]);
     expect((await world.serverDoc(`companies/c1/products/${copies[1].id}`))?.['sellingPrice']).toBe(4);
   });

@@ -16,7 +16,12 @@ import { guardPick } from '../../widgets/navigation/pick_guard';
 import type { ScreenContext } from '../../widgets/navigation/screen_context';
 import { suggestFreeCode } from '../../widgets/suggest_code_dialog';
 import { TextEditingController } from '../../widgets/text_editing_controller';
-import { ProductBranchInput, ProductDraft, ProductSaveOperations, readNumber } from './utils/product_save_operations';
+import {
+  ProductBranchInput,
+  ProductDraft,
+  ProductSaveOperations,
+  readNumber,
+} from './utils/product_save_operations';
 import { requiredNumberError, shownPricingBranches } from './widgets/add_product_branch_pricing_rules';
 
 /** How many photos a product keeps. */
@@ -386,7 +391,7 @@ export class AddProductPageController extends ChangeNotifier {
     this._isSaving = true;
     this.notifyListeners();
     const uploaded: string[] = [];
-    let result: InventoryProduct | null = null;
+    let result: InventoryProduct | null;
     try {
       result = await this._write(auth.user, targets, uploaded);
     } catch {
@@ -532,7 +537,8 @@ export class AddProductPageController extends ChangeNotifier {
     for (const branch of targets) {
       const input = this.branchInputs.get(branch.id);
       if (input === undefined) continue;
-      if (readNumber(input.sellingPrice.text) === null) return `Enter a valid selling price for ${branch.name}`;
+      if (readNumber(input.sellingPrice.text) === null)
+        return `Enter a valid selling price for ${branch.name}`;
       if (readNumber(input.stock.text) === null) return `Enter a valid stock for ${branch.name}`;
     }
     return null;
@@ -547,7 +553,8 @@ export class AddProductPageController extends ChangeNotifier {
     const operations = new ProductSaveOperations(this._products);
     const images = [...this._existingImageUrls];
     const edited = this.product;
-    const productId = edited === null ? (this._newProductId ??= this._products.generateProductId()) : edited.id;
+    const productId =
+      edited === null ? (this._newProductId ??= this._products.generateProductId()) : edited.id;
     if (this._newImages.length > 0) {
       const folder = `companies/${user.companyId ?? 'unknown'}/products/${productId ?? ''}`;
       images.push(

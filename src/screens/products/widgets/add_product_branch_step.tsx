@@ -1,27 +1,22 @@
-import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import { AddProductSectionLabel } from './add_product_form_card';
 import type { AddProductPageController } from '../add_product_page_controller';
 import { AddProductBranchPricingCard } from './add_product_branch_pricing_card';
-import { AddProductPreviewCard } from './add_product_preview_card';
+import { AddProductStepForm } from './add_product_preview_card';
 
 /** Step 2: the preview, then the branches with each one's prices and stock. */
 export function AddProductBranchStep({ page }: { readonly page: AddProductPageController }): ReactNode {
   return (
-    <Box
-      component="form"
-      noValidate
-      onSubmit={(event) => event.preventDefault()}
-      sx={{ display: 'flex', flexDirection: 'column' }}
+    <AddProductStepForm
+      preview={{
+        nameController: page.nameController,
+        categoryName: page.categoryName,
+        unit: page.unit,
+        firstNewPhoto: page.newImages[0] ?? null,
+        firstStoredPhoto: page.existingImageUrls[0] ?? null,
+        isEditMode: page.isEditMode,
+      }}
     >
-      <AddProductPreviewCard
-        nameController={page.nameController}
-        categoryName={page.categoryName}
-        unit={page.unit}
-        firstNewPhoto={page.newImages[0] ?? null}
-        firstStoredPhoto={page.existingImageUrls[0] ?? null}
-        isEditMode={page.isEditMode}
-      />
       <AddProductSectionLabel text="Branch & Stock" />
       <AddProductBranchPricingCard
         allBranches={page.allBranches}
@@ -39,6 +34,6 @@ export function AddProductBranchStep({ page }: { readonly page: AddProductPageCo
         detailsReadOnly={page.detailsReadOnly}
         showsErrors={page.isBranchFormValidated}
       />
-    </Box>
+    </AddProductStepForm>
   );
 }

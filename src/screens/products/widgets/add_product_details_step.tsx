@@ -28,7 +28,7 @@ import { useScreenContext } from '../../../widgets/use_screen_context';
 import { AddCategoryTextField } from '../../categories/widgets/add_category_text_field';
 import { productNameError } from '../add_product_page_controller';
 import { AddProductPhotoSection } from './add_product_photo_section';
-import { AddProductPreviewCard } from './add_product_preview_card';
+import { AddProductStepForm } from './add_product_preview_card';
 import { ProductCategorySelectorWidget } from './product_category_selector_widget';
 
 /** Props of `AddProductDetailsStep`: everything lives in the page. */
@@ -75,20 +75,16 @@ export function AddProductDetailsStep(props: AddProductDetailsStepProps): ReactN
     if (code !== null && context.isMounted) props.onAddBarcode(code);
   };
   return (
-    <Box
-      component="form"
-      noValidate
-      onSubmit={(event) => event.preventDefault()}
-      sx={{ display: 'flex', flexDirection: 'column' }}
+    <AddProductStepForm
+      preview={{
+        nameController: props.nameController,
+        categoryName: props.categoryName,
+        unit: props.unit,
+        firstNewPhoto: props.newImages[0] ?? null,
+        firstStoredPhoto: props.existingImageUrls[0] ?? null,
+        isEditMode: props.isEditMode,
+      }}
     >
-      <AddProductPreviewCard
-        nameController={props.nameController}
-        categoryName={props.categoryName}
-        unit={props.unit}
-        firstNewPhoto={props.newImages[0] ?? null}
-        firstStoredPhoto={props.existingImageUrls[0] ?? null}
-        isEditMode={props.isEditMode}
-      />
       <AddProductSectionLabel text="Photos" />
       <AddProductPhotoSection
         existingImageUrls={props.existingImageUrls}
@@ -204,6 +200,6 @@ export function AddProductDetailsStep(props: AddProductDetailsStepProps): ReactN
           </TextField>
         </AddProductFieldRow>
       </AddProductFormCard>
-    </Box>
+    </AddProductStepForm>
   );
 }

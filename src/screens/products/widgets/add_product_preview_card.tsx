@@ -1,4 +1,5 @@
 import Inventory2Icon from '@mui/icons-material/Inventory2';
+import Box from '@mui/material/Box';
 import { useState, type ReactNode } from 'react';
 import { ProductUnit } from '../../../core/models/inventory_product';
 import { useNotifier } from '../../../core/providers/use_provider';
@@ -57,5 +58,26 @@ export function AddProductPreviewCard(props: AddProductPreviewCardProps): ReactN
       title={name !== '' ? name : props.isEditMode ? 'Product' : 'New Product'}
       pills={categoryName === '' ? [unit] : [unit, categoryName]}
     />
+  );
+}
+
+/** A wizard step's form: the live preview on top, then the step's own fields. */
+export function AddProductStepForm({
+  preview,
+  children,
+}: {
+  readonly preview: AddProductPreviewCardProps;
+  readonly children: ReactNode;
+}): ReactNode {
+  return (
+    <Box
+      component="form"
+      noValidate
+      onSubmit={(event) => event.preventDefault()}
+      sx={{ display: 'flex', flexDirection: 'column' }}
+    >
+      <AddProductPreviewCard {...preview} />
+      {children}
+    </Box>
   );
 }

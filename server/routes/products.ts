@@ -62,10 +62,10 @@ async function checkBranches(
   }
 }
 
-/** The document fields of an edit: the barcodes normalised, the single code beside them. */
 /** The keys each branch copy keeps for itself when a group is updated. */
 const BRANCH_OWN_KEYS = ['purchasePrice', 'sellingPrice', 'minStockLevel'] as const;
 
+/** The document fields of an edit: the barcodes normalised, the single code beside them. */
 function documentFields(changes: Partial<Changes>): DocumentData {
   const fields: DocumentData = { ...changes };
   if (changes.barcodes !== undefined) {

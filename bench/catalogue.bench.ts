@@ -45,7 +45,7 @@ const device = new EmbeddedDocumentsClient({ server, clock });
 const backendDocuments = new ServerDocuments(server);
 const admin = makeUser({ id: 'admin', role: UserRole.companyAdmin, branchIds: [] });
 const verifier = new FakeTokenVerifier({ [`token-${admin.uid}`]: makeVerifiedIdentity({ uid: admin.uid }) });
-const app = createApp({ tokenVerifier: verifier, documents: backendDocuments, clock });
+const app = createApp({ tokenVerifier: verifier, documents: backendDocuments, now: () => clock.now() });
 
 const words = ['Milk', 'Rice', 'Tea', 'Soap', 'Bread', 'Sugar', 'Oil', 'Juice', 'Cheese', 'Dates'];
 function catalogueProduct(i: number): InventoryProduct {
@@ -136,37 +136,35 @@ async function openedProvider(): Promise<ProductProvider> {
   return provider;
 }
 
-const OPEN = { iterations: 8, warmupIterations: 2, time: 0, warmupTime: 0 };
+/** The raw read and decode of the products box alone. */
+async function rawOpen(): Promise<void> {
+  const store = new EmbeddedBoxStore(files);
+  store.registerAdapter(new CachedProductUnitAdapter());
+  store.registerAdapter(new CachedProductAdapter());
+  const box = await store.openBox('products_cache', { typeId: CachedProductAdapter.TYPE_ID });
+  expect(box.length).toBe(PRODUCTS);
+  await store.closeAll();
+}
+
+/** The local store opened and the catalogue loaded from it, as at start-up. */
+async function catalogueOpen(): Promise<void> {
+  install();
+  await openLocalStore();
+  const provider = new ProductProvider();
+  await provider.loadProducts();
+  expect(provider.filteredProducts.length).toBe(PRODUCTS);
+  await HiveStorageService.boxStore?.closeAll();
+}
 
 describe(`open the catalogue of ${PRODUCTS.toLocaleString('en')} cached products over ${BRANCHES.length} branches`, () => {
+  // The two alternate within each round, so a busy moment of the machine weighs on both alike.
   bench(
-    'floor: raw box read and decode of the same file',
+    'raw box read and decode, then the catalogue opened from the same file',
     async () => {
-      await timed(samples.raw, async () => {
-        const store = new EmbeddedBoxStore(files);
-        store.registerAdapter(new CachedProductUnitAdapter());
-        store.registerAdapter(new CachedProductAdapter());
-        const box = await store.openBox('products_cache', { typeId: CachedProductAdapter.TYPE_ID });
-        expect(box.length).toBe(PRODUCTS);
-        await store.closeAll();
-      });
+      await timed(samples.raw, rawOpen);
+      await timed(samples.open, catalogueOpen);
     },
-    OPEN,
-  );
-
-  bench(
-    'local store opened, ProductProvider loaded from its cache',
-    async () => {
-      install();
-      await timed(samples.open, async () => {
-        await openLocalStore();
-        const provider = new ProductProvider();
-        await provider.loadProducts();
-        expect(provider.filteredProducts.length).toBe(PRODUCTS);
-      });
-      await HiveStorageService.boxStore?.closeAll();
-    },
-    OPEN,
+    { iterations: 10, warmupIterations: 2, time: 0, warmupTime: 0 },
   );
 });
 
@@ -192,30 +190,25 @@ const typed = (text: string): string[] => Array.from(text, (_, i) => text.slice(
 const keystrokes = [...typed('tea fresh 12'), 'tea fresh 1', ...typed('62810000123')];
 
 describe('searchProducts per keystroke', () => {
+  // One opened catalogue; each keystroke is timed through the holder and through the plain filter,
+  // one right after the other.
   bench(
-    'the plain lower-case-and-contains filter over the same list',
+    'ProductProvider.searchProducts and the plain lower-case-and-contains filter, keystroke by keystroke',
     async () => {
       const provider = await openedProvider();
       const list = provider.products;
-      for (const text of keystrokes) {
-        await timed(samples.plainKeystroke, () =>
-          list.filter((product) => matchesProductSearch(product, text)),
-        );
+      for (let round = 0; round < 5; round += 1) {
+        for (const text of keystrokes) {
+          await timed(samples.keystroke, () => provider.searchProducts(text));
+          await timed(samples.plainKeystroke, () =>
+            list.filter((product) => matchesProductSearch(product, text)),
+          );
+        }
       }
-      await HiveStorageService.boxStore?.closeAll();
-    },
-    { iterations: 3, warmupIterations: 1, time: 0, warmupTime: 0 },
-  );
-
-  bench(
-    'ProductProvider.searchProducts (its first keystroke builds the index)',
-    async () => {
-      const provider = await openedProvider();
-      for (const text of keystrokes) await timed(samples.keystroke, () => provider.searchProducts(text));
       expect(provider.filteredProducts.length).toBeGreaterThan(0);
       await HiveStorageService.boxStore?.closeAll();
     },
-    { iterations: 3, warmupIterations: 1, time: 0, warmupTime: 0 },
+    { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },
   );
 });
 

@@ -4,19 +4,21 @@ import { apiBasePath } from '../src/core/api/api_contract';
 import { apiEndpointTable } from '../src/core/api/api_endpoint_table';
 import type { ApiEndpointTable } from '../src/core/api/api_endpoint_table';
 import type { AppEnv, AuthedEnv } from './app_env';
+import { callerContext } from './caller_context';
 import { ok } from './envelope';
 import { requireAuth } from './middleware/auth';
 import { corsFor } from './middleware/cors';
 import { jsonBodyRules } from './middleware/body';
 import { createErrorHandler, handleNotFound, wrapThrownValues } from './middleware/error_handler';
 import type { ErrorReporter } from './middleware/error_handler';
-import type { Clock } from '../src/platform/clock/port';
 import type { Documents } from '../src/platform/documents/port';
 import type { PushSender } from './platform/push_sender';
 import type { TokenVerifier } from './platform/token_verifier';
 import { familyRoutes } from './routes/endpoint_routes';
 import type { FamilyHandlers, FamilyRouteTables } from './routes/endpoint_routes';
 import { authHandlers } from './routes/auth';
+import { companyHandlers } from './routes/company';
+import { membersHandlers } from './routes/members';
 import { categoryHandlers } from './routes/categories';
 import { productHandlers } from './routes/products';
 import { pushHandlers } from './routes/push';
@@ -32,8 +34,8 @@ export interface AppDeps {
   documents?: Documents;
   /** Sends pushes and manages topic subscriptions; without one the push routes answer 503. */
   pushSender?: PushSender;
-  /** The server's time for the records the routes write; the system clock when absent. */
-  clock?: Clock;
+  /** The time the routes write; the system clock when absent. */
+  now?: () => number;
 }
 
 /**
@@ -48,9 +50,11 @@ const familyHandlers: {
 } = {
   session: sessionHandlers,
   push: pushHandlers,
+  auth: authHandlers,
+  company: companyHandlers,
+  members: membersHandlers,
   products: productHandlers,
   categories: categoryHandlers,
-  auth: authHandlers,
 };
 
 function servedFamily<Family extends keyof ApiEndpointTable>(
@@ -120,6 +124,7 @@ export function createApp(deps: AppDeps, options: CreateAppOptions = {}): Hono<A
   app.use(corsFor(options.allowedOrigins ?? []));
   // Who the caller is comes first: an unknown caller's body is never read.
   app.use(forRoutesOf([protectedRoutes], requireAuth(deps.tokenVerifier)));
+  app.use(forRoutesOf([protectedRoutes], callerContext(deps.documents)));
   app.use(forRoutesOf([publicRoutes, protectedRoutes], jsonBodyRules));
   app.route('/', publicRoutes);
   app.route('/', protectedRoutes);

@@ -1,23 +1,17 @@
-import type { Context } from 'hono';
 import { timeOf } from '../../src/core/api/catalogue_wire';
 import { ReadingTime } from '../../src/core/models/record_fields';
-import { DateTime } from '../../src/core/utils/date_time';
-import type { Clock } from '../../src/platform/clock/port';
-import { SystemClock } from '../../src/platform/clock/system';
+import type { DateTime } from '../../src/core/utils/date_time';
 import type { Documents } from '../../src/platform/documents/port';
 import { DocumentsError } from '../../src/platform/documents/port';
 import type { AppDeps } from '../app';
-import type { AuthedEnv } from '../app_env';
+import { type CallerContext, type CompanyCaller, requireCompanyCaller } from '../caller_context';
+import { serverNow } from '../company_documents';
 import { ApiError } from '../errors';
-import type { VerifiedIdentity } from '../platform/token_verifier';
-import { type CatalogueCaller, catalogueCaller } from './catalogue_caller';
-
-const systemClock = new SystemClock();
 
 /** What a catalogue route works with: the server's documents, the verified caller and the server's time. */
 export interface CatalogueRequest {
   readonly documents: Documents;
-  readonly caller: CatalogueCaller;
+  readonly caller: CompanyCaller;
   /** The server's time now (each call reads the clock). */
   readonly now: () => DateTime;
   /** A reading time for the records read in this request. */
@@ -25,20 +19,36 @@ export interface CatalogueRequest {
 }
 
 /** The route's documents and caller; 503 "Unavailable" (the device then writes the documents) without documents. */
-export async function catalogueRequest(deps: AppDeps, identity: VerifiedIdentity): Promise<CatalogueRequest> {
+export async function catalogueRequest(
+  deps: AppDeps,
+  callerContext: () => Promise<CallerContext>,
+): Promise<CatalogueRequest> {
   const documents = deps.documents;
   if (documents === undefined)
     throw new ApiError('Unavailable', 'The catalogue is not served by this backend.');
-  const clock: Clock = deps.clock ?? systemClock;
-  // UTC: the server knows no zone of its own, and records written as text keep their times exact.
-  const now = (): DateTime => DateTime.fromMicrosecondsSinceEpoch(clock.nowMicroseconds(), { isUtc: true });
-  const caller = await catalogueCaller(documents, identity);
+  const now = (): DateTime => serverNow(deps);
+  const caller = requireCompanyCaller(await callerContext());
   return { documents, caller, now, at: ReadingTime.at(now()) };
 }
 
+/** A record of no branch is the whole company's; one of a branch only the branch's members reach. */
+export function reaches(caller: CompanyCaller, branchId: string | null): boolean {
+  return branchId === null || caller.hasBranch(branchId);
+}
+
+/** Refuses with 403 "PermissionDenied" unless the caller holds one of the keys. */
+export function requireAnyKey(caller: CompanyCaller, keys: readonly string[], message: string): void {
+  if (!keys.some((key) => caller.can(key))) throw new ApiError('PermissionDenied', message);
+}
+
+/** Refuses with 403 "PermissionDenied" unless the caller is the company administrator. */
+export function requireAdministrator(caller: CompanyCaller, message: string): void {
+  if (!caller.isAdmin) throw new ApiError('PermissionDenied', message);
+}
+
 /** The "updated_after" query parameter as a time; none when absent, 400 when it is no time. */
-export function updatedAfterOf(context: Context<AuthedEnv>): DateTime | null {
-  const text = context.req.query('updated_after');
+export function updatedAfterOf(query: { readonly updated_after?: string | undefined }): DateTime | null {
+  const text = query.updated_after;
   if (text === undefined || text === '') return null;
   const time = timeOf(text);
   if (time === null) throw new ApiError('ValidationFailed', 'updated_after must be an ISO-8601 time.');

@@ -2,7 +2,6 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { productToJson } from '../../src/core/api/catalogue_wire';
 import { UserRole } from '../../src/core/models/user_role';
 import type { UserModel } from '../../src/core/models/user_model';
-import { SystemClock } from '../../src/platform/clock/system';
 import type { Documents } from '../../src/platform/documents/port';
 import { makeBranch, makeCategory, makeProduct, makeUser } from '../../src/test/catalogue_world';
 import { createApp } from '../app';
@@ -88,7 +87,8 @@ const targetBranch: Record<Scope, string> = {
 };
 const companyOf = (scope: Scope): 'c1' | 'c2' => (scope === 'other company' ? 'c2' : 'c1');
 
-const newProduct = (branchId: string) => {
+/** The body of a product create of one copy in `branchId`, with opening stock. */
+export const newProduct = (branchId: string) => {
   const {
     id: _id,
     createdAt: _c,
@@ -100,7 +100,8 @@ const newProduct = (branchId: string) => {
   const { barcode: _b, isActive: _a, isForAllBranches: _f, masterProductId: _m, ...details } = fields;
   return { items: [{ ...details, id: `new-${branchId}`, branchId, stock: 1 }] };
 };
-const categoryFields = { name: 'N', categoryCode: '', imageUrl: null, color: null, sortOrder: 0 };
+/** The editable fields of a category. */
+export const categoryFields = { name: 'N', categoryCode: '', imageUrl: null, color: null, sortOrder: 0 };
 
 interface Route {
   readonly method: string;
@@ -221,7 +222,7 @@ export function defineCatalogueRoutesContract(name: string, make: () => Promise<
     beforeEach(async () => {
       await world.reset();
       const verifier = new FakeTokenVerifier();
-      app = createApp({ tokenVerifier: verifier, documents: world.documents, clock: new SystemClock() });
+      app = createApp({ tokenVerifier: verifier, documents: world.documents });
       await seed(world.documents, verifier);
     });
 

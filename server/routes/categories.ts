@@ -10,7 +10,10 @@ import type { AppDeps } from '../app';
 import {
   type CatalogueRequest,
   catalogueRequest,
+  reaches,
   refusalOf,
+  requireAdministrator,
+  requireAnyKey,
   updatedAfterOf,
 } from '../catalogue/catalogue_context';
 import { ApiError } from '../errors';
@@ -39,7 +42,7 @@ async function reachableCategory(request: CatalogueRequest, id: string): Promise
     await request.documents.getDoc(documents.ref(request.caller.companyId, id)),
   );
   if (category === null) throw new ApiError('NotFound', 'Category not found');
-  if (!request.caller.reaches(category.branchId)) throw new ApiError('PermissionDenied', noBranchMessage);
+  if (!reaches(request.caller, category.branchId)) throw new ApiError('PermissionDenied', noBranchMessage);
   return category;
 }
 
@@ -100,12 +103,12 @@ async function productsIn(request: CatalogueRequest, categoryIds: readonly strin
  */
 export function categoryHandlers(deps: AppDeps): FamilyHandlers<typeof categoryEndpoints> {
   return {
-    list: async ({ identity, context }) => {
-      const since = updatedAfterOf(context);
-      const request = await catalogueRequest(deps, identity);
+    list: async ({ caller: callerOf, query }) => {
+      const since = updatedAfterOf(query);
+      const request = await catalogueRequest(deps, callerOf);
       const d = request.documents;
       const collection = new CategoryDocuments(d).collection(request.caller.companyId);
-      const query =
+      const changes =
         since === null
           ? d.query(collection, d.where('isActive', '==', true), d.orderBy('name'))
           : d.query(
@@ -113,24 +116,24 @@ export function categoryHandlers(deps: AppDeps): FamilyHandlers<typeof categoryE
               d.where('updatedAt', '>', timestampFromDateTime(since)),
               d.orderBy('updatedAt'),
             );
-      const snapshot = await d.getDocs(query);
+      const snapshot = await d.getDocs(changes);
       const categories = snapshot.docs
         .map((doc) => readCategory(request, doc.id, doc.data()))
-        .filter((category) => request.caller.reaches(category.branchId));
+        .filter((category) => reaches(request.caller, category.branchId));
       return { categories: categories.map(categoryToJson) };
     },
 
-    create: async ({ identity, body }) => {
-      const request = await catalogueRequest(deps, identity);
+    create: async ({ caller: callerOf, body }) => {
+      const request = await catalogueRequest(deps, callerOf);
       const { caller } = request;
-      caller.requireAny(['add_category'], "You don't have permission to add categories");
+      requireAnyKey(caller, ['add_category'], "You don't have permission to add categories");
       const ids = body.items.map((item) => item.id);
       if (new Set(ids).size !== ids.length)
         throw new ApiError('ValidationFailed', 'Each category needs its own id.');
       const d = request.documents;
       for (const branchId of new Set(body.items.map((item) => item.branchId))) {
         if (branchId === null) continue;
-        if (!caller.reaches(branchId))
+        if (!reaches(caller, branchId))
           throw new ApiError('PermissionDenied', "You don't have access to that branch.");
         if (!(await d.getDoc(d.doc('companies', caller.companyId, 'branches', branchId))).exists()) {
           throw new ApiError('NotFound', 'Branch not found');
@@ -152,7 +155,7 @@ export function categoryHandlers(deps: AppDeps): FamilyHandlers<typeof categoryE
             isActive: true,
             createdAt: now,
             updatedAt: now,
-            createdBy: caller.uid,
+            createdBy: caller.identity.uid,
             groupId: body.group_id,
             updatedBy: null,
             productCount: 0,
@@ -173,15 +176,19 @@ export function categoryHandlers(deps: AppDeps): FamilyHandlers<typeof categoryE
       return { categories: (await readBack(request, ids)).map(categoryToJson) };
     },
 
-    update: async ({ identity, params, body }) => {
-      const request = await catalogueRequest(deps, identity);
+    update: async ({ caller: callerOf, params, body }) => {
+      const request = await catalogueRequest(deps, callerOf);
       const { caller } = request;
-      caller.requireAny(['edit_category'], "You don't have permission to edit categories");
+      requireAnyKey(caller, ['edit_category'], "You don't have permission to edit categories");
       const target = await reachableCategory(request, params.id);
       const group = body.apply_to_group ? await copiesOf(request, target) : [];
-      const copies = [target, ...group.filter((copy) => caller.reaches(copy.branchId))];
+      const copies = [target, ...group.filter((copy) => reaches(caller, copy.branchId))];
       const changed = copies.map((copy) =>
-        readCategory(request, copy.id ?? '', { ...copy.toMap(), ...body.changes, updatedBy: caller.uid }),
+        readCategory(request, copy.id ?? '', {
+          ...copy.toMap(),
+          ...body.changes,
+          updatedBy: caller.identity.uid,
+        }),
       );
       const documents = new CategoryDocuments(request.documents);
       const batch = request.documents.writeBatch();
@@ -198,9 +205,9 @@ export function categoryHandlers(deps: AppDeps): FamilyHandlers<typeof categoryE
       };
     },
 
-    delete: async ({ identity, params }) => {
-      const request = await catalogueRequest(deps, identity);
-      request.caller.requireAny(['delete_category'], "You don't have permission to delete categories");
+    delete: async ({ caller: callerOf, params }) => {
+      const request = await catalogueRequest(deps, callerOf);
+      requireAnyKey(request.caller, ['delete_category'], "You don't have permission to delete categories");
       await reachableCategory(request, params.id);
       const documents = new CategoryDocuments(request.documents);
       const batch = request.documents.writeBatch();
@@ -210,10 +217,10 @@ export function categoryHandlers(deps: AppDeps): FamilyHandlers<typeof categoryE
       return { category: categoryToJson(await readOne(request, params.id)) };
     },
 
-    setHidden: async ({ identity, params, body }) => {
-      const request = await catalogueRequest(deps, identity);
+    setHidden: async ({ caller: callerOf, params, body }) => {
+      const request = await catalogueRequest(deps, callerOf);
       const { caller } = request;
-      caller.requireAdmin(branchesAdminMessage);
+      requireAdministrator(caller, branchesAdminMessage);
       const category = await reachableCategory(request, params.id);
       const d = request.documents;
       for (const branchId of new Set(body.branch_ids)) {
@@ -223,16 +230,16 @@ export function categoryHandlers(deps: AppDeps): FamilyHandlers<typeof categoryE
       }
       const documents = new CategoryDocuments(d);
       const batch = d.writeBatch();
-      documents.writeHidden(batch, category, body.branch_ids, caller.uid);
+      documents.writeHidden(batch, category, body.branch_ids, caller.identity.uid);
       documents.stamp(batch, caller.companyId);
       await batch.commit().catch(refusalOf);
       return categoryToJson(await readOne(request, params.id));
     },
 
-    share: async ({ identity, params }) => {
-      const request = await catalogueRequest(deps, identity);
+    share: async ({ caller: callerOf, params }) => {
+      const request = await catalogueRequest(deps, callerOf);
       const { caller } = request;
-      caller.requireAdmin(shareAdminMessage);
+      requireAdministrator(caller, shareAdminMessage);
       const category = await reachableCategory(request, params.id);
       const copies = await copiesOf(request, category);
       const moved = await productsIn(
@@ -243,7 +250,7 @@ export function categoryHandlers(deps: AppDeps): FamilyHandlers<typeof categoryE
       const categories = new CategoryDocuments(d);
       const products = new ProductDocuments(d);
       const batch = d.writeBatch();
-      categories.writeShared(batch, category, caller.uid);
+      categories.writeShared(batch, category, caller.identity.uid);
       for (const copy of copies) categories.writeDeactivate(batch, caller.companyId, copy.id ?? '');
       if (moved.length > 0) {
         products.writeUpdates(
@@ -261,9 +268,9 @@ export function categoryHandlers(deps: AppDeps): FamilyHandlers<typeof categoryE
       };
     },
 
-    sharePreview: async ({ identity, params }) => {
-      const request = await catalogueRequest(deps, identity);
-      request.caller.requireAdmin(shareAdminMessage);
+    sharePreview: async ({ caller: callerOf, params }) => {
+      const request = await catalogueRequest(deps, callerOf);
+      requireAdministrator(request.caller, shareAdminMessage);
       const category = await reachableCategory(request, params.id);
       const copies = await copiesOf(request, category);
       const products = await productsIn(

@@ -11,7 +11,9 @@ import type { AppDeps } from '../app';
 import {
   type CatalogueRequest,
   catalogueRequest,
+  reaches,
   refusalOf,
+  requireAnyKey,
   updatedAfterOf,
 } from '../catalogue/catalogue_context';
 import { ApiError } from '../errors';
@@ -35,7 +37,7 @@ async function reachableProduct(request: CatalogueRequest, id: string): Promise<
     await request.documents.getDoc(documents.ref(request.caller.companyId, id)),
   );
   if (product === null) throw new ApiError('NotFound', 'Product not found');
-  if (!request.caller.reaches(product.branchId)) throw new ApiError('PermissionDenied', noBranchMessage);
+  if (!reaches(request.caller, product.branchId)) throw new ApiError('PermissionDenied', noBranchMessage);
   return product;
 }
 
@@ -55,7 +57,7 @@ async function checkBranches(
   const { documents, caller } = request;
   for (const branchId of new Set(branchIds)) {
     if (branchId === null) continue;
-    if (!caller.reaches(branchId))
+    if (!reaches(caller, branchId))
       throw new ApiError('PermissionDenied', "You don't have access to that branch.");
     const branch = await documents.getDoc(documents.doc('companies', caller.companyId, 'branches', branchId));
     if (!branch.exists()) throw new ApiError('NotFound', 'Branch not found');
@@ -95,7 +97,7 @@ function newCopy(request: CatalogueRequest, item: CreateItem, groupId: string | 
     sellingPrice: item.sellingPrice,
     minStockLevel: item.minStockLevel,
     masterProductId: groupId,
-    createdBy: request.caller.uid,
+    createdBy: request.caller.identity.uid,
     createdAt: now,
     updatedAt: now,
   });
@@ -108,12 +110,12 @@ function newCopy(request: CatalogueRequest, item: CreateItem, groupId: string | 
  */
 export function productHandlers(deps: AppDeps): FamilyHandlers<typeof productEndpoints> {
   return {
-    list: async ({ identity, context }) => {
-      const since = updatedAfterOf(context);
-      const request = await catalogueRequest(deps, identity);
+    list: async ({ caller: callerOf, query }) => {
+      const since = updatedAfterOf(query);
+      const request = await catalogueRequest(deps, callerOf);
       const d = request.documents;
       const collection = new ProductDocuments(d).collection(request.caller.companyId);
-      const query =
+      const changes =
         since === null
           ? d.query(collection, d.where('isActive', '==', true), d.orderBy('createdAt', 'desc'))
           : d.query(
@@ -121,17 +123,17 @@ export function productHandlers(deps: AppDeps): FamilyHandlers<typeof productEnd
               d.where('updatedAt', '>', timestampFromDateTime(since)),
               d.orderBy('updatedAt'),
             );
-      const snapshot = await d.getDocs(query);
+      const snapshot = await d.getDocs(changes);
       const products = snapshot.docs
         .map((doc) => InventoryProduct.fromMap(doc.data(), doc.id, request.at))
-        .filter((product) => request.caller.reaches(product.branchId));
+        .filter((product) => reaches(request.caller, product.branchId));
       return { products: products.map(productToJson) };
     },
 
-    create: async ({ identity, body }) => {
-      const request = await catalogueRequest(deps, identity);
+    create: async ({ caller: callerOf, body }) => {
+      const request = await catalogueRequest(deps, callerOf);
       const { caller } = request;
-      caller.requireAny(['add_product'], "You don't have permission to add products");
+      requireAnyKey(caller, ['add_product'], "You don't have permission to add products");
       const ids = body.items.map((item) => item.id);
       if (new Set(ids).size !== ids.length)
         throw new ApiError('ValidationFailed', 'Each copy needs its own id.');
@@ -159,7 +161,7 @@ export function productHandlers(deps: AppDeps): FamilyHandlers<typeof productEnd
             tx,
             caller.companyId,
             copies,
-            { uid: caller.uid, name: caller.user.name },
+            { uid: caller.identity.uid, name: caller.user.name },
             request.now(),
           );
         })
@@ -167,10 +169,11 @@ export function productHandlers(deps: AppDeps): FamilyHandlers<typeof productEnd
       return { products: (await readBack(request, ids)).map(productToJson) };
     },
 
-    update: async ({ identity, params, body }) => {
-      const request = await catalogueRequest(deps, identity);
+    update: async ({ caller: callerOf, params, body }) => {
+      const request = await catalogueRequest(deps, callerOf);
       const { caller } = request;
-      caller.requireAny(
+      requireAnyKey(
+        caller,
         ['edit_product', 'change_product_price'],
         "You don't have permission to edit products",
       );
@@ -193,7 +196,7 @@ export function productHandlers(deps: AppDeps): FamilyHandlers<typeof productEnd
         );
         const siblings = group.docs
           .map((doc) => InventoryProduct.fromMap(doc.data(), doc.id, request.at))
-          .filter((copy) => copy.id !== target.id && caller.reaches(copy.branchId));
+          .filter((copy) => copy.id !== target.id && reaches(caller, copy.branchId));
         copies = [target, ...siblings];
       }
       const updates = copies.map((copy) => {
@@ -217,9 +220,9 @@ export function productHandlers(deps: AppDeps): FamilyHandlers<typeof productEnd
       };
     },
 
-    delete: async ({ identity, params }) => {
-      const request = await catalogueRequest(deps, identity);
-      request.caller.requireAny(['delete_product'], "You don't have permission to delete products");
+    delete: async ({ caller: callerOf, params }) => {
+      const request = await catalogueRequest(deps, callerOf);
+      requireAnyKey(request.caller, ['delete_product'], "You don't have permission to delete products");
       await reachableProduct(request, params.id);
       const batch = request.documents.writeBatch();
       new ProductDocuments(request.documents).writeDeactivate(batch, request.caller.companyId, [params.id]);
@@ -229,11 +232,12 @@ export function productHandlers(deps: AppDeps): FamilyHandlers<typeof productEnd
       return { product: productToJson(product) };
     },
 
-    adjustStock: async ({ identity, params, body }) => {
-      const request = await catalogueRequest(deps, identity);
+    adjustStock: async ({ caller: callerOf, params, body }) => {
+      const request = await catalogueRequest(deps, callerOf);
       const { caller } = request;
       const isAdding = body.delta > 0;
-      caller.requireAny(
+      requireAnyKey(
+        caller,
         [isAdding ? 'add_stock' : 'remove_stock'],
         `You don't have permission to ${isAdding ? 'add' : 'remove'} stock`,
       );
@@ -252,7 +256,7 @@ export function productHandlers(deps: AppDeps): FamilyHandlers<typeof productEnd
         branchId: product.branchId ?? '',
         referenceId: body.id,
         reason: body.reason,
-        actor: { uid: caller.uid, name: caller.user.name },
+        actor: { uid: caller.identity.uid, name: caller.user.name },
       };
       const outcome = await (
         isAdding

@@ -182,7 +182,7 @@ export class CatalogueWorld {
     });
     const backendDocuments = new ServerDocuments(server);
     const verifier = new FakeTokenVerifier();
-    const app = createApp({ tokenVerifier: verifier, documents: backendDocuments, clock });
+    const app = createApp({ tokenVerifier: verifier, documents: backendDocuments, now: () => clock.now() });
     const backend = new ScriptedBackend(new InProcessApiTransport(async (request) => app.fetch(request)));
     const world = disposeAfterTest(
       new CatalogueWorld(verifier, clock, reachability, server, device, backendDocuments, backend, signedIn),

@@ -1,4 +1,6 @@
 import { authEndpoints } from './auth_endpoints';
+import { companyEndpoints } from './company_endpoints';
+import { membersEndpoints } from './members_endpoints';
 import { categoryEndpoints } from './category_endpoints';
 import { productEndpoints } from './product_endpoints';
 import { pushEndpoints } from './push_endpoints';
@@ -11,9 +13,11 @@ import { sessionEndpoints } from './session_endpoints';
 export const apiEndpointTable = {
   session: sessionEndpoints,
   push: pushEndpoints,
+  auth: authEndpoints,
+  company: companyEndpoints,
+  members: membersEndpoints,
   products: productEndpoints,
   categories: categoryEndpoints,
-  auth: authEndpoints,
 } as const;
 
 export type ApiEndpointTable = typeof apiEndpointTable;

@@ -56,8 +56,11 @@ function readFailure(response: ApiResponse, text: string): null {
 export class CategoryApi {
   /** Every category, or those changed after `since`; nothing: read the documents. */
   static async list(since: DateTime | null): Promise<Category[] | null> {
-    const query = since === null ? '' : `?updated_after=${encodeURIComponent(updatedAfterText(since))}`;
-    const response = await ApiClient.get(categoryEndpoints.list.path({}) + query);
+    const response = await callCatalogue(
+      categoryEndpoints.list,
+      { query: { updated_after: since === null ? undefined : updatedAfterText(since) } },
+      loadText,
+    );
     if (!response.isSuccess || !isJsonMap(response.data)) return readFailure(response, loadText);
     try {
       return categoriesOf(response.data);

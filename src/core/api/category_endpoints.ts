@@ -21,6 +21,7 @@ export const categoryEndpoints = {
   list: defineEndpoint({
     method: 'GET',
     route: '/categories',
+    query: z.object({ updated_after: z.string().max(40).optional() }),
     answer: categories,
     errors: ['Forbidden', 'UserNotRegistered', 'Unavailable'],
   }),

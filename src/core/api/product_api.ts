@@ -38,8 +38,11 @@ type DetailsBody = {
 export class ProductApi {
   /** The whole list, or the products changed after `since`; none: read the documents instead. */
   static async list(since: DateTime | null): Promise<InventoryProduct[] | null> {
-    const query = since === null ? '' : `?updated_after=${encodeURIComponent(updatedAfterText(since))}`;
-    const response = await ApiClient.get(productEndpoints.list.path({}) + query);
+    const response = await callCatalogue(
+      productEndpoints.list,
+      { query: { updated_after: since === null ? undefined : updatedAfterText(since) } },
+      loadText,
+    );
     if (!response.isSuccess || !isJsonMap(response.data)) {
       ApiClient.offlineFallback(response, loadText);
       return null;

@@ -21,6 +21,7 @@ export const productEndpoints = {
   list: defineEndpoint({
     method: 'GET',
     route: '/products',
+    query: z.object({ updated_after: z.string().max(40).optional() }),
     answer: products,
     errors: ['Forbidden', 'UserNotRegistered', 'Unavailable'],
   }),

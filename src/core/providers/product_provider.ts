@@ -466,13 +466,13 @@ export class ProductProvider extends ChangeNotifier {
   }
 
   /**
-   * Builds the search and barcode indexes of a freshly loaded list, so the first keystroke and the first
-   * scan cost what every other one does; after smaller changes they are rebuilt when first needed.
+   * Builds the search index of a freshly loaded list, so the first keystroke costs what every other one
+   * does; after smaller changes it is rebuilt when first needed. The barcode index is built by the first
+   * lookup.
    */
   private _buildIndexes(): void {
     if (this._searchIndex?.products !== this._products)
       this._searchIndex = new ProductSearchIndex(this._products);
-    this._codeIndex();
   }
 
   private _applyFilters(): void {

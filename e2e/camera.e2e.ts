@@ -1,29 +1,17 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from './browser';
-import { writeBarcodeVideo } from './camera_fixture';
+import { launchWithBarcodeCamera } from './camera_fixture';
 import { openTestPage } from './printer_screens';
 
 const CODE = '4006381333931';
 let browser: Browser;
-let folder: string;
+let close: () => Promise<void>;
 
 beforeAll(async () => {
-  folder = mkdtempSync(join(tmpdir(), 'quillbay-camera-'));
-  const video = join(folder, 'barcode.y4m');
-  await writeBarcodeVideo(video, CODE);
-  browser = await launchBrowser([
-    '--use-fake-device-for-media-stream',
-    '--use-fake-ui-for-media-stream',
-    `--use-file-for-fake-video-capture=${video}`,
-  ]);
+  ({ browser, close } = await launchWithBarcodeCamera(CODE));
 });
 afterAll(async () => {
-  await browser?.close();
-  rmSync(folder, { recursive: true, force: true });
+  await close?.();
 });
 
 describe('camera barcode scanning', () => {

@@ -156,3 +156,65 @@ describe('AddCategoryPageController image and save', () => {
     expect([page.isValidated, await world.serverIds('companies/c1/categories')]).toEqual([true, []]);
   });
 });
+
+describe('AddCategoryPageController targets', () => {
+  async function savedCategories(): Promise<Record<string, unknown>[]> {
+    const ids = await world.serverIds('companies/c1/categories');
+    const docs = await Promise.all(ids.map((id) => world.serverDoc(`companies/c1/categories/${id}`)));
+    return docs.map((doc) => doc ?? {});
+  }
+
+  it('an administrator with all branches adds one shared category without group, its code upper-cased', async () => {
+    const page = await open();
+    page.nameController.text = 'Drinks';
+    page.codeController.text = ' bev ';
+    page.setAllBranches(true);
+    await page.save();
+    const saved = await savedCategories();
+    expect(saved.map((doc) => [doc.categoryCode, doc.branchId, doc.groupId])).toEqual([['BEV', null, null]]);
+  });
+
+  it('saves into the one branch a non-administrator sees when none is ticked', async () => {
+    await world.signIn(makeUser({ id: 'm1', branchIds: ['b2'], permissions: ['add_category'] }));
+    const page = disposeAfterTest(
+      new AddCategoryPageController({}, screen.context, disposeAfterTest(new CategoryProvider())),
+    );
+    page.nameController.text = 'Drinks';
+    await page.save();
+    expect((await savedCategories()).map((doc) => doc.branchId)).toEqual(['b2']);
+  });
+
+  it.each([
+    ['alone', false, ['Juices', 'Drinks', 'Drinks']],
+    ['with its group', true, ['Juices', 'Juices', 'Juices']],
+  ])('an edit changes the category %s, never refused for its own code', async (_, toGroup, names) => {
+    const group = ['b1', 'b2', 'b3'].map((branchId, index) =>
+      makeCategory({
+        id: `k${index + 1}`,
+        branchId,
+        groupId: 'grp_1',
+        categoryCode: 'DR',
+        productCount: index,
+        hiddenInBranches: [],
+      }),
+    );
+    await world.addBranches([makeBranch('b3')]);
+    await HiveCategoryStorageService.saveCategories(group);
+    for (const category of group) {
+      await world.backendDocuments.setDoc(
+        world.backendDocuments.doc('companies', 'c1', 'categories', category.id ?? ''),
+        category.toMap(),
+      );
+    }
+    const page = await open({ category: group[0] });
+    expect(page.groupBranchNames).toEqual(['Branch b1', 'Branch b2', 'Branch b3']);
+    page.setApplyToGroup(toGroup);
+    page.nameController.text = 'Juices';
+    await page.save();
+    expect(screen.isOpen()).toBe(false);
+    const saved = await savedCategories();
+    expect(saved.map((doc) => [doc.name, doc.categoryCode, doc.branchId, doc.productCount])).toEqual(
+      names.map((name, index) => [name, 'DR', `b${index + 1}`, index]),
+    );
+  });
+});

@@ -7,16 +7,7 @@ import { AddProductStepForm } from './add_product_preview_card';
 /** Step 2: the preview, then the branches with each one's prices and stock. */
 export function AddProductBranchStep({ page }: { readonly page: AddProductPageController }): ReactNode {
   return (
-    <AddProductStepForm
-      preview={{
-        nameController: page.nameController,
-        categoryName: page.categoryName,
-        unit: page.unit,
-        firstNewPhoto: page.newImages[0] ?? null,
-        firstStoredPhoto: page.existingImageUrls[0] ?? null,
-        isEditMode: page.isEditMode,
-      }}
-    >
+    <AddProductStepForm source={page}>
       <AddProductSectionLabel text="Branch & Stock" />
       <AddProductBranchPricingCard
         allBranches={page.allBranches}

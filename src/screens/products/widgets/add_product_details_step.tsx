@@ -75,16 +75,7 @@ export function AddProductDetailsStep(props: AddProductDetailsStepProps): ReactN
     if (code !== null && context.isMounted) props.onAddBarcode(code);
   };
   return (
-    <AddProductStepForm
-      preview={{
-        nameController: props.nameController,
-        categoryName: props.categoryName,
-        unit: props.unit,
-        firstNewPhoto: props.newImages[0] ?? null,
-        firstStoredPhoto: props.existingImageUrls[0] ?? null,
-        isEditMode: props.isEditMode,
-      }}
-    >
+    <AddProductStepForm source={props}>
       <AddProductSectionLabel text="Photos" />
       <AddProductPhotoSection
         existingImageUrls={props.existingImageUrls}

@@ -61,12 +61,22 @@ export function AddProductPreviewCard(props: AddProductPreviewCardProps): ReactN
   );
 }
 
-/** A wizard step's form: the live preview on top, then the step's own fields. */
+/** What a step knows that the preview shows: the page's fields, or a step's props taken from them. */
+export interface AddProductPreviewSource {
+  readonly nameController: TextEditingController;
+  readonly categoryName: string | null;
+  readonly unit: ProductUnit;
+  readonly newImages: readonly PickedFile[];
+  readonly existingImageUrls: readonly string[];
+  readonly isEditMode: boolean;
+}
+
+/** A wizard step's form: the live preview of `source` on top, then the step's own fields. */
 export function AddProductStepForm({
-  preview,
+  source,
   children,
 }: {
-  readonly preview: AddProductPreviewCardProps;
+  readonly source: AddProductPreviewSource;
   readonly children: ReactNode;
 }): ReactNode {
   return (
@@ -76,7 +86,14 @@ export function AddProductStepForm({
       onSubmit={(event) => event.preventDefault()}
       sx={{ display: 'flex', flexDirection: 'column' }}
     >
-      <AddProductPreviewCard {...preview} />
+      <AddProductPreviewCard
+        nameController={source.nameController}
+        categoryName={source.categoryName}
+        unit={source.unit}
+        firstNewPhoto={source.newImages[0] ?? null}
+        firstStoredPhoto={source.existingImageUrls[0] ?? null}
+        isEditMode={source.isEditMode}
+      />
       {children}
     </Box>
   );

@@ -263,6 +263,19 @@ describe('AddProductPageController photos and saving', () => {
     expect(page.newImages).toHaveLength(5);
   });
 
+  it.each([
+    ['a cancelled camera', () => picker.cancelNext()],
+    ['a failed pick', () => picker.failNext(new Error('camera refused'))],
+  ])('adds nothing after %s', async (_, script) => {
+    const page = await readyToSave();
+    await pick(page, 'a.jpg');
+    script();
+    const picking = page.pickImages('camera');
+    await world.clock.advanceAsync(300);
+    await picking;
+    expect(page.newImages.map((file) => file.name)).toEqual(['a.jpg']);
+  });
+
   it('uploads the photos under the new id and answers the created copy', async () => {
     const page = await readyToSave();
     await pick(page, 'a.jpg', 'b.jpg');

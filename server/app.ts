@@ -19,6 +19,8 @@ import type { FamilyHandlers, FamilyRouteTables } from './routes/endpoint_routes
 import { authHandlers } from './routes/auth';
 import { companyHandlers } from './routes/company';
 import { membersHandlers } from './routes/members';
+import { categoryHandlers } from './routes/categories';
+import { productHandlers } from './routes/products';
 import { pushHandlers } from './routes/push';
 import { salesHandlers } from './routes/sales';
 import { sessionHandlers } from './routes/session';
@@ -50,9 +52,11 @@ const familyHandlers: {
   session: sessionHandlers,
   push: pushHandlers,
   auth: authHandlers,
-  sales: salesHandlers,
   company: companyHandlers,
   members: membersHandlers,
+  products: productHandlers,
+  categories: categoryHandlers,
+  sales: salesHandlers,
 };
 
 function servedFamily<Family extends keyof ApiEndpointTable>(

@@ -1,6 +1,8 @@
 import { Box, CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import { CategoryProvider } from './core/providers/category_provider';
+import { ProductProvider } from './core/providers/product_provider';
 import { ProviderRegistry } from './core/providers/provider_registry';
 import { ProviderScope } from './core/providers/provider_scope';
 import { ProcessSingletons } from './core/utils/process_singletons';
@@ -20,11 +22,14 @@ import { AppShellScope, type AppShellServices } from './widgets/use_screen_conte
 
 /**
  * One app-wide state holder declaration; `declare` adds it to the registry. The list below holds
- * them in their fixed order (the first is the outermost); it is empty until the holders arrive.
+ * them in their fixed order (the first is the outermost); the holders not built yet join in theirs.
  */
 export type HolderDeclaration = (registry: ProviderRegistry) => void;
 
-export const holderDeclarations: readonly HolderDeclaration[] = [];
+export const holderDeclarations: readonly HolderDeclaration[] = [
+  (registry) => registry.declare(ProductProvider, () => new ProductProvider()),
+  (registry) => registry.declare(CategoryProvider, () => new CategoryProvider()),
+];
 
 /** The shell's first page, until the sign-in gate takes its place. */
 function ShellHomePage(): ReactNode {

@@ -1,6 +1,8 @@
 import { authEndpoints } from './auth_endpoints';
 import { companyEndpoints } from './company_endpoints';
 import { membersEndpoints } from './members_endpoints';
+import { categoryEndpoints } from './category_endpoints';
+import { productEndpoints } from './product_endpoints';
 import { pushEndpoints } from './push_endpoints';
 import { salesEndpoints } from './sales_endpoints';
 import { sessionEndpoints } from './session_endpoints';
@@ -13,9 +15,11 @@ export const apiEndpointTable = {
   session: sessionEndpoints,
   push: pushEndpoints,
   auth: authEndpoints,
-  sales: salesEndpoints,
   company: companyEndpoints,
   members: membersEndpoints,
+  products: productEndpoints,
+  categories: categoryEndpoints,
+  sales: salesEndpoints,
 } as const;
 
 export type ApiEndpointTable = typeof apiEndpointTable;

@@ -2,6 +2,7 @@ import { Bill } from '../core/models/bill';
 import { BillItem } from '../core/models/bill_item';
 import { writeSaleDocuments } from '../core/services/bill_service';
 import { STOCK_EPSILON } from '../core/services/fifo_consumption_service';
+import { BillChangeRefusal, deleteSavedBill } from '../core/services/sale_bill_changes';
 import { applySaleStock, saleMovementId } from '../core/services/sale_stock_consumption';
 import type { SaleStockJob, SaleStockOutcome } from '../core/services/sale_stock_consumption';
 import { DateTime } from '../core/utils/date_time';
@@ -22,6 +23,7 @@ const BATCHES = PRODUCTS.flatMap((productId, p) =>
   })),
 );
 const SUMMARY = 'companies/c1/daily_summary/2024-05-01_b1';
+const ADMIN = { uid: 'admin', name: 'Admin', companyId: 'c1', isAdmin: true, canEditBills: true };
 
 interface Sale {
   readonly bill: Bill;
@@ -34,12 +36,14 @@ interface Sale {
  * with the shared consumption transaction. At the end every sale that was not refused is there once,
  * the day summary counts exactly the bills there, and each bill's stock was consumed exactly once:
  * one movement per line, each batch lowered by the layers the applied bills recorded, each product by
- * what they sold, and nothing for a bill whose stock was never applied.
+ * what they sold, and nothing for a bill whose stock was never applied. A deleted bill is gone with its
+ * day-summary share, and put back exactly the stock it had consumed.
  */
 export function saleScenario(): ScenarioModule {
   const sales = new Map<string, Sale>();
   const applied = new Map<string, { billId: string; outcome: SaleStockOutcome | null }>();
   const started: string[] = [];
+  const deletes = new Map<string, string>();
 
   const makeSale = (runId: string, random: () => number): Sale => {
     const billId = `bill_${runId}`;
@@ -131,6 +135,19 @@ export function saleScenario(): ScenarioModule {
     applied.set(runId, { billId: sale.bill.id, outcome });
   };
 
+  /** Deletes a sold bill as its administrator would; a bill not there (yet, or any more) is left alone. */
+  const remove = async (db: Documents, runId: string, random: () => number): Promise<void> => {
+    const sale = pickSale(random);
+    if (sale === undefined) return;
+    deletes.set(runId, sale.bill.id);
+    try {
+      await deleteSavedBill(db, ADMIN, sale.bill.id);
+    } catch (error) {
+      // Refused before anything was written: nothing to check.
+      if (!(error instanceof BillChangeRefusal)) throw error;
+    }
+  };
+
   return {
     name: 'sales',
     async seed(truth) {
@@ -156,6 +173,7 @@ export function saleScenario(): ScenarioModule {
         },
       },
       { name: 'apply stock on a till', weight: 3, start: (db, run) => apply(db, run.id, run.random) },
+      { name: 'delete a bill', weight: 1, start: (db, run) => remove(db, run.id, run.random) },
     ],
     watched: (db) => [
       db.collection('bills'),
@@ -168,9 +186,36 @@ export function saleScenario(): ScenarioModule {
       const status = new Map(outcomes.map((outcome) => [outcome.id, outcome.status]));
       const bills = await truth.getDocs(truth.collection('bills'));
       const stored = new Map(bills.docs.map((doc) => [doc.id, doc.data()]));
+      const deletable = new Set(
+        [...deletes].filter(([runId]) => status.get(runId) !== 'refused').map(([, billId]) => billId),
+      );
+      const expectedMovements = new Set<string>();
       for (const [runId, sale] of sales) {
         const state = status.get(runId);
-        if (state === 'acknowledged' && !stored.has(sale.bill.id))
+        const billId = sale.bill.id;
+        if (!stored.has(billId) && deletable.has(billId) && state !== 'refused') {
+          // Deleted: its stock back exactly when it had been consumed, with one movement per product.
+          const saleMovements = sale.job.lines.map((line) => saleMovementId(billId, line.billItemIndex));
+          const consumed = await Promise.all(
+            saleMovements.map(async (id) => (await truth.getDoc(truth.doc('stock_movements', id))).exists()),
+          );
+          const products = [...new Set(sale.job.lines.map((line) => line.productId))];
+          const backIds = products.map((productId) => `${billId}_deleted_${productId}`);
+          const back = await Promise.all(
+            backIds.map(async (id) => (await truth.getDoc(truth.doc('stock_movements', id))).data()),
+          );
+          const isConsumed = consumed.some(Boolean);
+          if (
+            consumed.some((one) => one !== isConsumed) ||
+            back.some((one) => (one !== undefined) !== isConsumed)
+          )
+            throw new Error(
+              `deleted ${billId} put back ${isConsumed ? 'not all' : 'stock it never consumed'}`,
+            );
+          if (isConsumed) for (const id of [...saleMovements, ...backIds]) expectedMovements.add(id);
+          continue;
+        }
+        if (state === 'acknowledged' && !stored.has(billId))
           throw new Error(`${runId} was acknowledged but its bill is missing`);
         if (state === 'refused' && stored.has(sale.bill.id))
           throw new Error(`${runId} was refused but its bill is there`);
@@ -180,7 +225,6 @@ export function saleScenario(): ScenarioModule {
       let totalSales = 0;
       const takenByBatch = new Map<string, number>();
       const soldByProduct = new Map<string, number>();
-      const expectedMovements = new Set<string>();
       for (const [billId, data] of stored) {
         const sale = byBillId.get(billId);
         if (sale === undefined) throw new Error(`bill ${billId} was never sold`);
@@ -251,6 +295,8 @@ export function saleScenario(): ScenarioModule {
       }
       for (const [runId, { billId, outcome }] of applied) {
         if (status.get(runId) !== 'acknowledged' || outcome === null || outcome === 'billMissing') continue;
+        // Deleted since: its stock was put back, as checked above.
+        if (!stored.has(billId) && deletable.has(billId)) continue;
         const stamp = stored.get(billId)?.['stockAppliedAt'];
         if (stamp === undefined || stamp === null)
           throw new Error(`${runId} applied ${billId}, whose bill shows no stock time`);

@@ -163,7 +163,9 @@ async function stockPictureOf(d: Documents, bill: Bill): Promise<StockPicture> {
   if (!isApplied && bill.stockPending) {
     return { productOfLine, returnedByProduct, isLegacy: false, hasConsumed: false };
   }
-  const found = await d.getDocs(
+  // From the server, never a device's cache: a plan made from movements it has not seen would put
+  // back nothing for stock the bill did consume.
+  const found = await d.getDocsFromServer(
     d.query(
       d.collection('stock_movements'),
       d.where('companyId', '==', bill.companyId),
@@ -356,7 +358,7 @@ async function loadBill(
   billId: string,
   companyId: string,
 ): Promise<{ bill: Bill; snapshot: DocumentSnapshot } | null> {
-  const snapshot = await d.getDoc(d.doc('bills', billId));
+  const snapshot = await d.getDocFromServer(d.doc('bills', billId));
   const data = snapshot.data();
   if (data === undefined || data['companyId'] !== companyId) return null;
   return { bill: Bill.fromJson({ ...data, id: snapshot.id }), snapshot };

@@ -203,6 +203,28 @@ describe('editing a saved bill', () => {
     expect(await summary()).toEqual(again);
   });
 
+  it("spreads a product's layers over its lines when they only trade quantities, with no stock work", async () => {
+    await seedSavedBill(d, {
+      lines: [
+        { productId: 'rice', quantity: 3, price: 30, layers: [['A', 3, 2]] },
+        { productId: 'rice', quantity: 2, price: 20, layers: [['B', 2, 3]] },
+      ],
+    });
+    await editSavedBill(d, adminActor, 'bill1', await editOf({ l0: 2, l1: 3 }));
+    const layers = (await billOf()).items.map((item) =>
+      item.costBreakdown?.map((layer) => [layer.batchId, layer.quantity]),
+    );
+    expect(layers).toEqual([
+      [['A', 2]],
+      [
+        ['A', 1],
+        ['B', 2],
+      ],
+    ]);
+    expect([await remaining('A'), await remaining('B'), await stockOf('rice')]).toEqual([0, 8, 20]);
+    expect(await movementsOf()).toEqual([]);
+  });
+
   it('raises a line beyond the batches with an estimated layer at the unit price, not the line total', async () => {
     await editSavedBill(d, adminActor, 'bill1', await editOf({ l0: 15, l1: 1 }));
     const layers = (await billOf()).items[0].costBreakdown ?? [];

@@ -430,11 +430,11 @@ async function editOnce(
   const refusal = billEditRefusal(bill, actor, edit.items.length);
   if (refusal !== null) throw refusal;
   checkAmounts(bill, edit);
-  const lines = keptLines(bill, edit);
+  const kept = keptLines(bill, edit);
   const picture = await stockPictureOf(d, bill);
   const productOf = (item: BillItem): string | null => picture.productOfLine.get(item.lineId) ?? null;
   const oldSums = sumBy(bill.items, productOf, (item) => item.quantity);
-  const newSums = sumBy(lines, productOf, (item) => item.quantity);
+  const newSums = sumBy(kept, productOf, (item) => item.quantity);
   const changed = new Map<string, number>();
   for (const productId of new Set([...oldSums.keys(), ...newSums.keys()])) {
     const sold = newSums.get(productId) ?? 0;
@@ -443,6 +443,8 @@ async function editOnce(
     const change = sold - (oldSums.get(productId) ?? 0);
     if (Math.abs(change) > STOCK_EPSILON) changed.set(productId, change);
   }
+  // A product whose lines only traded quantities keeps its stock as it is; its layers follow the lines.
+  const lines = relayered(bill, kept, productOf, changed);
   const branchId = bill.branchId ?? '';
   const fifo = new FifoConsumptionService(d);
   const candidateRefs = new Map<string, DocumentReference[]>();
@@ -639,6 +641,47 @@ async function editOnce(
     }
     return { bill: edited, stockChanges, movedFrom: isAdminMove ? summaryDateOf(bill.createdAt) : null };
   });
+}
+
+/**
+ * The kept lines with the layers of each unchanged product spread over its lines' new quantities in
+ * line order, so every line's layers still cover its quantity.
+ */
+function relayered(
+  bill: Bill,
+  lines: readonly BillItem[],
+  productOf: (item: BillItem) => string | null,
+  changed: ReadonlyMap<string, number>,
+): BillItem[] {
+  const result = [...lines];
+  const products = new Set(
+    lines.map(productOf).filter((id): id is string => id !== null && !changed.has(id)),
+  );
+  for (const productId of products) {
+    const positions = result.flatMap((item, position) => (productOf(item) === productId ? [position] : []));
+    const layers = bill.items
+      .filter((item) => productOf(item) === productId)
+      .flatMap((item) => item.costBreakdown ?? []);
+    if (layers.length === 0) continue;
+    const queue = layers.map((layer) => ({ layer, left: layer.quantity }));
+    for (const position of positions) {
+      let needed = result[position].quantity;
+      const own: BillItemCostLayer[] = [];
+      while (needed > STOCK_EPSILON && queue.length > 0) {
+        const head = queue[0];
+        const take = Math.min(needed, head.left);
+        own.push(replaced<BillItemCostLayer>(head.layer, { quantity: take }));
+        head.left -= take;
+        needed -= take;
+        if (head.left <= STOCK_EPSILON) queue.shift();
+      }
+      result[position] = replaced<BillItem>(result[position], {
+        costBreakdown: own,
+        totalCost: own.reduce((sum, layer) => sum + layer.quantity * layer.unitCost, 0),
+      });
+    }
+  }
+  return result;
 }
 
 /** The calendar day of `day` at the time of day of `time`, local: a bill moved or dated keeps its hour. */

@@ -29,10 +29,10 @@ export default defineConfig({
         icons: [{ src: '/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
       },
       workbox: {
-        // The barcode reader's WebAssembly too, loaded on the first scan like a lazy chunk: the precache
-        // scope keeps it while a precached chunk loads it, so the camera reads codes offline on a
-        // browser without its own detector.
-        globPatterns: ['**/*.{js,css,html,svg,png,woff2,wasm}'],
+        // Assets loaded on first use like lazy chunks too: the barcode reader's WebAssembly, the PDF
+        // reader's worker (mjs) and the document kit's fonts (woff). The precache scope keeps each while
+        // a precached chunk loads it, so codes are read and PDFs made and shown offline.
+        globPatterns: ['**/*.{js,mjs,css,html,svg,png,woff,woff2,wasm}'],
         manifestTransforms: [precache.manifestTransform],
         navigateFallback: '/index.html',
         sourcemap: false,

@@ -78,4 +78,11 @@ describe('leftOutFiles', () => {
       'reader.wasm',
     ]);
   });
+
+  it('leaves out an asset emitted for code that no kept chunk loads, and keeps one a kept chunk loads', () => {
+    // The viewer that loads "pdf.worker.mjs" was shaken out of the build; "worker.js" is still loaded.
+    expect(
+      [...leftOutFiles(graph, (id) => id.includes('/test_pages/'), ['pdf.worker.mjs', 'worker.js'])].sort(),
+    ).toEqual(['page.js', 'page.wasm', 'pdf.worker.mjs']);
+  });
 });

@@ -41,12 +41,14 @@ export function unreachableChunks(
 }
 
 /**
- * What the precache leaves out: the unreachable chunks, and the assets that only those chunks load. An
- * asset no chunk loads (a page, an icon) is not decided here.
+ * What the precache leaves out: the unreachable chunks, the assets that only those chunks load, and the
+ * `codeAssets` (files emitted for code to load by address) that no kept chunk loads: the code that
+ * would load them did not make it into the build. Any other asset (a page, an icon) is not decided here.
  */
 export function leftOutFiles(
   chunks: readonly BundleChunk[],
   isLeftOut: (moduleId: string) => boolean,
+  codeAssets: readonly string[] = [],
 ): Set<string> {
   const unreached = unreachableChunks(chunks, isLeftOut);
   const loadedByKept = new Set<string>();
@@ -55,7 +57,7 @@ export function leftOutFiles(
     const loaders = unreached.has(chunk.fileName) ? loadedByLeftOut : loadedByKept;
     for (const asset of chunk.importedAssets ?? []) loaders.add(asset);
   }
-  for (const asset of loadedByLeftOut) if (!loadedByKept.has(asset)) unreached.add(asset);
+  for (const asset of [...loadedByLeftOut, ...codeAssets]) if (!loadedByKept.has(asset)) unreached.add(asset);
   return unreached;
 }
 
@@ -105,7 +107,16 @@ export function precacheScope<Setup extends string>(
           this.error(`${path.relative(root, file)} is not a chunk of its own; load it with import()`);
         }
       }
-      leftOut = leftOutFiles(chunks, isLeftOut);
+      // Files a module emitted to load by address (fonts, workers, WebAssembly); pages and style sheets
+      // are loaded otherwise.
+      const codeAssets = Object.values(bundle).flatMap((output) =>
+        output.type === 'asset' &&
+        output.originalFileNames.length > 0 &&
+        !/\.(html|css)$/.test(output.fileName)
+          ? [output.fileName]
+          : [],
+      );
+      leftOut = leftOutFiles(chunks, isLeftOut, codeAssets);
     },
   };
 

@@ -19,6 +19,7 @@ import { AppColors } from '../core/theme/app_colors';
 import { AppAppBar } from './app_app_bar_widget';
 import { AppTextWidget } from './app_text_widget';
 import type { Navigator } from './navigation/navigator';
+import { PdfPagesView } from './pdf_pages_view';
 import { useLockedAction } from './use_locked_action';
 
 /** Props of `AppPdfViewerPage`. */
@@ -51,22 +52,46 @@ async function openOutside(url: string): Promise<void> {
   }
 }
 
-/** The preview of downloaded PDF bytes, with print and share. */
+/** A message with its actions, centred. */
+const messageColumn = {
+  p: 4,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  gap: 2,
+  textAlign: 'center',
+} as const;
+
+/** What stands in for pages that cannot be shown: the text and the way out of the app. */
+function NotShownHere({ url }: { url: string }): ReactNode {
+  return (
+    <Box sx={messageColumn}>
+      <AppTextWidget text="This PDF could not be displayed here." fontSize={15} />
+      <Button variant="outlined" startIcon={<OpenInNewIcon />} onClick={() => void openOutside(url)}>
+        Open outside the app
+      </Button>
+    </Box>
+  );
+}
+
+/** The preview of downloaded PDF bytes: its pages drawn by the app, with print and share. */
 function PdfPreview({ bytes, name, url }: { bytes: Uint8Array; name: string; url: string }): ReactNode {
   const frame = useRef<HTMLIFrameElement | null>(null);
   const isPdf = useMemo(() => looksLikePdf(bytes), [bytes]);
-  // Made and revoked by the same effect: StrictMode's trial unmount must not revoke an address
-  // that the remounted preview goes on showing.
-  const [address, setAddress] = useState<string | null>(null);
+  // The system's print dialog prints the file from a frame of its own, made on the first Print;
+  // its address lives as long as the frame and goes with the page.
+  const [printAddress, setPrintAddress] = useState<string | null>(null);
   useEffect(() => {
-    if (!isPdf || typeof URL.createObjectURL !== 'function') return;
-    const made = URL.createObjectURL(new Blob([bytes.slice()], { type: 'application/pdf' }));
-    setAddress(made);
-    return () => {
-      URL.revokeObjectURL(made);
-      setAddress(null);
-    };
-  }, [bytes, isPdf]);
+    if (printAddress === null) return;
+    return () => URL.revokeObjectURL(printAddress);
+  }, [printAddress]);
+  const print = (): void => {
+    if (printAddress !== null) {
+      frame.current?.contentWindow?.print();
+    } else if (typeof URL.createObjectURL === 'function') {
+      setPrintAddress(URL.createObjectURL(new Blob([bytes.slice()], { type: 'application/pdf' })));
+    }
+  };
   const share = useLockedAction(async () => {
     try {
       const fileName = name.toLowerCase().endsWith('.pdf') ? name : `${name}.pdf`;
@@ -75,25 +100,7 @@ function PdfPreview({ bytes, name, url }: { bytes: Uint8Array; name: string; url
       ToastUtils.showError(error);
     }
   });
-  if (!isPdf) {
-    return (
-      <Box
-        sx={{
-          p: 4,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: 2,
-          textAlign: 'center',
-        }}
-      >
-        <AppTextWidget text="This PDF could not be displayed here." fontSize={15} />
-        <Button variant="outlined" startIcon={<OpenInNewIcon />} onClick={() => void openOutside(url)}>
-          Open outside the app
-        </Button>
-      </Box>
-    );
-  }
+  if (!isPdf) return <NotShownHere url={url} />;
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <Box
@@ -107,7 +114,7 @@ function PdfPreview({ bytes, name, url }: { bytes: Uint8Array; name: string; url
         }}
       >
         <Tooltip title="Print">
-          <IconButton aria-label="Print" onClick={() => frame.current?.contentWindow?.print()}>
+          <IconButton aria-label="Print" onClick={print}>
             <PrintIcon />
           </IconButton>
         </Tooltip>
@@ -121,13 +128,22 @@ function PdfPreview({ bytes, name, url }: { bytes: Uint8Array; name: string; url
           </IconButton>
         </Tooltip>
       </Box>
-      {address && (
+      <PdfPagesView bytes={bytes} failed={<NotShownHere url={url} />} />
+      {printAddress && (
         <Box
           component="iframe"
           ref={frame}
-          title={name}
-          src={address}
-          sx={{ flex: 1, border: 0, width: '100%', minHeight: '70dvh' }}
+          title={`${name} (print)`}
+          src={printAddress}
+          onLoad={() => frame.current?.contentWindow?.print()}
+          sx={{
+            position: 'fixed',
+            width: '1px',
+            height: '1px',
+            border: 0,
+            opacity: 0,
+            pointerEvents: 'none',
+          }}
         />
       )}
     </Box>
@@ -201,17 +217,7 @@ function AppPdfViewerPageView({ url, title }: AppPdfViewerPageProps): ReactNode 
         </Box>
       )}
       {state.kind === 'failed' && (
-        <Box
-          role="alert"
-          sx={{
-            p: 4,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            gap: 2,
-            textAlign: 'center',
-          }}
-        >
+        <Box role="alert" sx={messageColumn}>
           <ErrorOutlineIcon sx={{ fontSize: 48, color: AppColors.error }} />
           <AppTextWidget text={state.message} fontSize={15} textAlign="center" />
           {!state.isRefused && (
@@ -246,5 +252,5 @@ function open(navigator: Navigator, url: string, { title }: { title?: string } =
   });
 }
 
-/** A stored PDF attachment inside the app: download, preview, print, share, or open outside. */
+/** A stored PDF inside the app: download, its pages drawn, print, share, or open outside. */
 export const AppPdfViewerPage = Object.assign(AppPdfViewerPageView, { open });

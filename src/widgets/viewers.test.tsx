@@ -15,6 +15,11 @@ import { AppFullScreenImageViewer } from './app_full_screen_image_viewer';
 import { AppPdfViewerPage } from './app_pdf_viewer_page';
 import { AttachmentThumb } from './attachment_thumb';
 import { renderOnPage } from './kit_test_support';
+import { openPdf } from './pdf_document_renderer';
+import type { OpenedPdf } from './pdf_document_renderer';
+
+// jsdom draws no canvas: the reader is stood in for here and runs for real in the browser tests.
+vi.mock('./pdf_document_renderer', () => ({ openPdf: vi.fn() }));
 
 let fakes: FakePlatform;
 let share: FakeShare;
@@ -34,7 +39,25 @@ beforeEach(() => {
   AttachmentAddressPolicy.configure({ storageBucket: '', embeddedPrefixes: [store] });
   toasts = [];
   ToastUtils.install({ show: (toast) => toasts.push(toast) });
+  readers = { opened: 0, closed: 0 };
+  vi.mocked(openPdf).mockImplementation(() => {
+    readers.opened++;
+    const pdf: OpenedPdf = {
+      pageSizes: [
+        { width: 595, height: 842 },
+        { width: 595, height: 842 },
+      ],
+      draw: () => ({ done: Promise.resolve(), cancel: () => {} }),
+      close: () => {
+        readers.closed++;
+        return Promise.resolve();
+      },
+    };
+    return Promise.resolve(pdf);
+  });
 });
+
+let readers: { opened: number; closed: number };
 
 describe('AppFullScreenImageViewer', () => {
   it('shows no counter for one photo and "1 of 2" for two', () => {
@@ -171,20 +194,48 @@ describe('AppPdfViewerPage', () => {
     expect(share.calls).toHaveLength(1);
   });
 
-  it('keeps the preview address alive through the StrictMode trial remount and revokes it on close', async () => {
+  it('shows every page, opening the PDF anew for the StrictMode remount and closing each one', async () => {
+    fakes.http.on('GET', `${store}good.pdf`, { status: 200, body: pdfBytes });
+    const { navigator } = renderOnPage(<p>Home</p>, { isStrict: true });
+    act(() => void AppPdfViewerPage.open(navigator, `${store}good.pdf`));
+    expect(await screen.findByRole('img', { name: 'Page 1 of 2' })).toBeDefined();
+    expect(screen.getByRole('img', { name: 'Page 2 of 2' })).toBeDefined();
+    expect(readers.opened).toBeGreaterThanOrEqual(1);
+    expect(readers.closed).toBe(readers.opened - 1);
+    act(() => void navigator.pop());
+    await waitFor(() => expect(readers.closed).toBe(readers.opened));
+  });
+
+  it('prints from a frame made on the first Print, whose address lives until the page closes', async () => {
+    const user = userEvent.setup();
     const revoked: string[] = [];
     let made = 0;
-    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:preview/${++made}`);
+    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:print/${++made}`);
     vi.spyOn(URL, 'revokeObjectURL').mockImplementation((address) => void revoked.push(address));
     fakes.http.on('GET', `${store}good.pdf`, { status: 200, body: pdfBytes });
     const { navigator } = renderOnPage(<p>Home</p>, { isStrict: true });
     act(() => void AppPdfViewerPage.open(navigator, `${store}good.pdf`));
-    await screen.findByRole('button', { name: 'Print' });
-    const shown = document.querySelector('iframe')?.getAttribute('src') ?? '';
-    expect(shown).toMatch(/^blob:preview\//);
-    expect(revoked).not.toContain(shown);
+    await screen.findByRole('img', { name: 'Page 1 of 2' });
+    expect(document.querySelector('iframe')).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Print' }));
+    await user.click(screen.getByRole('button', { name: 'Print' }));
+    expect(made).toBe(1);
+    expect(document.querySelector('iframe')?.getAttribute('src')).toBe('blob:print/1');
+    expect(revoked).toEqual([]);
     act(() => void navigator.pop());
-    expect(revoked).toContain(shown);
+    expect(revoked).toEqual(['blob:print/1']);
+  });
+
+  it('says a PDF it cannot read could not be displayed, offers it outside and still shares it', async () => {
+    const user = userEvent.setup();
+    vi.mocked(openPdf).mockRejectedValue(new Error('Invalid PDF structure.'));
+    fakes.http.on('GET', `${store}broken.pdf`, { status: 200, body: pdfBytes });
+    renderOnPage(<AppPdfViewerPage url={`${store}broken.pdf`} />);
+    expect(await screen.findByText('This PDF could not be displayed here.')).toBeDefined();
+    // The app bar's action and the one beside the text.
+    expect(screen.getAllByRole('button', { name: 'Open outside the app' })).toHaveLength(2);
+    await user.click(screen.getByRole('button', { name: 'Share' }));
+    await waitFor(() => expect(share.calls[0]?.files?.[0]).toMatchObject({ name: 'broken.pdf' }));
   });
 
   it('lets a stale download of the StrictMode trial mount not overwrite the shown document', async () => {

@@ -1,0 +1,136 @@
+/**
+ * The small description every PDF of the app is made from. See README.md beside this file.
+ * Sizes and lengths are in points (1/72 inch).
+ */
+
+/** `a4`: pages of 210 x 297 mm. `roll80`: one page 80 mm wide, as long as its content. */
+export type DocumentPageFormat = 'a4' | 'roll80';
+
+/** `start` and `end` follow the text's own direction; the others are fixed. */
+export type DocumentAlign = 'start' | 'end' | 'left' | 'center' | 'right';
+
+/** `auto` takes the direction of the text's first letter that has one. */
+export type DocumentTextDirection = 'ltr' | 'rtl' | 'auto';
+
+/** A colour as "#RRGGBB". */
+export type DocumentColor = string;
+
+export interface DocumentTextStyle {
+  readonly size?: number;
+  readonly bold?: boolean;
+  readonly color?: DocumentColor;
+  readonly align?: DocumentAlign;
+  readonly direction?: DocumentTextDirection;
+}
+
+/** A paragraph; "\n" starts a new line. */
+export interface DocumentTextBlock extends DocumentTextStyle {
+  readonly kind: 'text';
+  readonly text: string;
+}
+
+/** A bold caption: level 1 is the document's title. */
+export interface DocumentHeadingBlock extends Omit<DocumentTextStyle, 'size' | 'bold'> {
+  readonly kind: 'heading';
+  readonly text: string;
+  readonly level?: 1 | 2 | 3;
+}
+
+export interface DocumentKeyValue {
+  readonly key: string;
+  readonly value: string;
+  readonly bold?: boolean;
+}
+
+/** Rows of a caption and its value, the value at the far side. */
+export interface DocumentKeyValuesBlock {
+  readonly kind: 'keyValues';
+  readonly rows: readonly DocumentKeyValue[];
+  readonly size?: number;
+}
+
+export interface DocumentTableColumn {
+  readonly title: string;
+  /** The column's share of the table's width against the other columns' shares; default 1. */
+  readonly width?: number;
+  readonly align?: DocumentAlign;
+}
+
+export interface DocumentTableCellSpec {
+  readonly text: string;
+  readonly bold?: boolean;
+  readonly align?: DocumentAlign;
+  /** How many columns the cell covers; default 1. */
+  readonly span?: number;
+}
+
+export type DocumentTableCell = string | DocumentTableCellSpec;
+
+export type DocumentTableRow = readonly DocumentTableCell[];
+
+/**
+ * A table whose header row repeats on every page it runs onto; a row is never split between pages.
+ * `totals` rows follow the body in bold, under a rule.
+ */
+export interface DocumentTableBlock {
+  readonly kind: 'table';
+  readonly columns: readonly DocumentTableColumn[];
+  readonly rows: readonly DocumentTableRow[];
+  readonly totals?: readonly DocumentTableRow[];
+  readonly size?: number;
+}
+
+/** A PNG or JPEG; `height` follows the picture's proportions when left out. */
+export interface DocumentImageBlock {
+  readonly kind: 'image';
+  readonly bytes: Uint8Array;
+  readonly width: number;
+  readonly height?: number;
+  readonly align?: 'left' | 'center' | 'right';
+}
+
+/** A horizontal rule across the text width. */
+export interface DocumentLineBlock {
+  readonly kind: 'line';
+  readonly thickness?: number;
+  readonly color?: DocumentColor;
+  readonly dashed?: boolean;
+}
+
+export interface DocumentSpacerBlock {
+  readonly kind: 'spacer';
+  readonly height: number;
+}
+
+/** Starts a new page (ignored on a roll). */
+export interface DocumentPageBreakBlock {
+  readonly kind: 'pageBreak';
+}
+
+export type DocumentBlock =
+  | DocumentTextBlock
+  | DocumentHeadingBlock
+  | DocumentKeyValuesBlock
+  | DocumentTableBlock
+  | DocumentImageBlock
+  | DocumentLineBlock
+  | DocumentSpacerBlock
+  | DocumentPageBreakBlock;
+
+export interface DocumentDescription {
+  readonly format: DocumentPageFormat;
+  /** The PDF's own title (shown by readers), not printed. */
+  readonly title?: string;
+  /**
+   * The document's reading direction: with `rtl`, tables run from the right, key-value rows put the
+   * caption on the right, and `start` aligns right where a text has no direction of its own. Default `ltr`.
+   */
+  readonly direction?: 'ltr' | 'rtl';
+  /** The body text size; default 10 on A4, 8 on a roll. */
+  readonly size?: number;
+  /** The margin on every side; default 36 on A4, 8 on a roll. */
+  readonly margin?: number;
+  /** "Page n of m" under every A4 page. */
+  readonly pageNumbers?: boolean;
+  readonly blocks: readonly DocumentBlock[];
+}

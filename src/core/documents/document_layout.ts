@@ -1,0 +1,409 @@
+import type {
+  DocumentAlign,
+  DocumentBlock,
+  DocumentDescription,
+  DocumentTableBlock,
+  DocumentTableCell,
+  DocumentTableRow,
+  DocumentTextDirection,
+} from './document_description';
+import { readImageInfo } from './document_images';
+import type { DocumentImageInfo } from './document_images';
+import type { TextLine, TextShaper, TextStyle } from './document_text';
+
+/** Red, green and blue from 0 to 1. */
+export type Rgb = readonly [number, number, number];
+
+/** A line of text; `y` is its baseline, measured from the page's top like every `y` here. */
+export interface PlacedText {
+  readonly kind: 'text';
+  readonly x: number;
+  readonly y: number;
+  readonly size: number;
+  readonly color: Rgb;
+  readonly line: TextLine;
+}
+
+export interface PlacedRule {
+  readonly kind: 'rule';
+  readonly x1: number;
+  readonly y1: number;
+  readonly x2: number;
+  readonly y2: number;
+  readonly thickness: number;
+  readonly color: Rgb;
+  readonly dashed: boolean;
+}
+
+export interface PlacedBox {
+  readonly kind: 'box';
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+  readonly color: Rgb;
+}
+
+export interface PlacedImage {
+  readonly kind: 'image';
+  readonly bytes: Uint8Array;
+  readonly info: DocumentImageInfo;
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+export type PlacedItem = PlacedText | PlacedRule | PlacedBox | PlacedImage;
+
+export interface LaidOutPage {
+  readonly width: number;
+  readonly height: number;
+  readonly items: readonly PlacedItem[];
+}
+
+const pointsPerMm = 72 / 25.4;
+const a4 = { width: 210 * pointsPerMm, height: 297 * pointsPerMm };
+const rollWidth = 80 * pointsPerMm;
+const lineHeightFactor = 1.4;
+const baselineFactor = 1.1;
+const cellPaddingX = 3;
+const cellPaddingY = 2.5;
+const headingScale = { 1: 1.8, 2: 1.4, 3: 1.15 } as const;
+
+const black: Rgb = [0, 0, 0];
+const headerShade: Rgb = [0.93, 0.93, 0.93];
+const rowRule: Rgb = [0.82, 0.82, 0.82];
+
+/** "#RRGGBB" as red, green and blue; black for anything else. */
+export function parseColor(color: string | undefined): Rgb {
+  const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(color ?? '');
+  if (match === null) return black;
+  return [parseInt(match[1], 16) / 255, parseInt(match[2], 16) / 255, parseInt(match[3], 16) / 255];
+}
+
+function cellSpec(cell: DocumentTableCell): {
+  text: string;
+  bold?: boolean;
+  align?: DocumentAlign;
+  span?: number;
+} {
+  return typeof cell === 'string' ? { text: cell } : cell;
+}
+
+/** Lays a description out on pages: where every line, rule, box and picture goes. */
+export class DocumentLayout {
+  private readonly _pages: { items: PlacedItem[] }[] = [];
+  private _items: PlacedItem[] = [];
+  private _y = 0;
+  private readonly _isRoll: boolean;
+  private readonly _isRtl: boolean;
+  private readonly _size: number;
+  private readonly _margin: number;
+  private readonly _width: number;
+
+  private constructor(
+    private readonly _description: DocumentDescription,
+    private readonly _shaper: TextShaper,
+  ) {
+    this._isRoll = _description.format === 'roll80';
+    this._isRtl = _description.direction === 'rtl';
+    this._size = _description.size ?? (this._isRoll ? 8 : 10);
+    this._margin = _description.margin ?? (this._isRoll ? 8 : 36);
+    this._width = (this._isRoll ? rollWidth : a4.width) - 2 * this._margin;
+  }
+
+  /** The pages of `description`; a roll is one page exactly as long as its content. */
+  static layOut(description: DocumentDescription, shaper: TextShaper): LaidOutPage[] {
+    const layout = new DocumentLayout(description, shaper);
+    layout._newPage();
+    for (const block of description.blocks) layout._block(block);
+    return layout._finish();
+  }
+
+  private get _bottom(): number {
+    return a4.height - this._margin;
+  }
+
+  private _newPage(): void {
+    this._items = [];
+    this._pages.push({ items: this._items });
+    this._y = this._margin;
+  }
+
+  private get _isPageEmpty(): boolean {
+    return this._items.length === 0;
+  }
+
+  /** Moves to a new page unless `height` more fits on this one (a roll always grows). */
+  private _room(height: number): void {
+    if (!this._isRoll && !this._isPageEmpty && this._y + height > this._bottom) this._newPage();
+  }
+
+  private _style(size: number, bold: boolean, direction: DocumentTextDirection = 'auto'): TextStyle {
+    return { size, bold, direction, fallbackIsRtl: this._isRtl };
+  }
+
+  private _block(block: DocumentBlock): void {
+    switch (block.kind) {
+      case 'text': {
+        const style = this._style(block.size ?? this._size, block.bold ?? false, block.direction);
+        this._paragraph(block.text, style, block.align ?? 'start', parseColor(block.color));
+        this._y += style.size * 0.3;
+        return;
+      }
+      case 'heading': {
+        const size = this._size * headingScale[block.level ?? 1];
+        if (!this._isPageEmpty) this._y += size * 0.4;
+        this._paragraph(
+          block.text,
+          this._style(size, true, block.direction),
+          block.align ?? 'start',
+          parseColor(block.color),
+        );
+        this._y += size * 0.25;
+        return;
+      }
+      case 'keyValues':
+        this._keyValues(block.rows, block.size ?? this._size);
+        return;
+      case 'table':
+        this._table(block);
+        return;
+      case 'image': {
+        const info = readImageInfo(block.bytes);
+        const height = block.height ?? (block.width * info.height) / Math.max(1, info.width);
+        this._room(height);
+        const align = block.align ?? 'left';
+        const free = this._width - block.width;
+        const offset = align === 'center' ? free / 2 : (align === 'right') !== this._isRtl ? free : 0;
+        this._items.push({
+          kind: 'image',
+          bytes: block.bytes,
+          info,
+          x: this._margin + offset,
+          y: this._y,
+          width: block.width,
+          height,
+        });
+        this._y += height + this._size * 0.4;
+        return;
+      }
+      case 'line': {
+        const thickness = block.thickness ?? 0.75;
+        const gap = this._size * 0.6;
+        this._room(thickness + gap);
+        const y = this._y + gap / 2;
+        this._rule(y, thickness, parseColor(block.color), block.dashed ?? false);
+        this._y += thickness + gap;
+        return;
+      }
+      case 'spacer':
+        this._y += block.height;
+        if (!this._isRoll && this._y > this._bottom) this._newPage();
+        return;
+      case 'pageBreak':
+        if (!this._isRoll && !this._isPageEmpty) this._newPage();
+        return;
+      default: {
+        const unknown: never = block;
+        throw new Error(`Unknown document block ${JSON.stringify(unknown)}`);
+      }
+    }
+  }
+
+  private _rule(y: number, thickness: number, color: Rgb, dashed = false): void {
+    const x2 = this._margin + this._width;
+    this._items.push({ kind: 'rule', x1: this._margin, y1: y, x2, y2: y, thickness, color, dashed });
+  }
+
+  /** The left end of `line` in a box from `x` that is `width` wide. */
+  private _lineX(line: TextLine, align: DocumentAlign, x: number, width: number): number {
+    const side =
+      align === 'start'
+        ? line.isRtl
+          ? 'right'
+          : 'left'
+        : align === 'end'
+          ? line.isRtl
+            ? 'left'
+            : 'right'
+          : align;
+    const free = width - line.width;
+    return side === 'center' ? x + free / 2 : side === 'right' ? x + free : x;
+  }
+
+  private _placeLines(
+    lines: readonly TextLine[],
+    style: TextStyle,
+    align: DocumentAlign,
+    x: number,
+    width: number,
+    top: number,
+    color: Rgb,
+  ): void {
+    lines.forEach((line, index) => {
+      if (line.runs.length === 0) return;
+      this._items.push({
+        kind: 'text',
+        x: this._lineX(line, align, x, width),
+        y: top + index * style.size * lineHeightFactor + style.size * baselineFactor,
+        size: style.size,
+        color,
+        line,
+      });
+    });
+  }
+
+  private _paragraph(text: string, style: TextStyle, align: DocumentAlign, color: Rgb): void {
+    const lineHeight = style.size * lineHeightFactor;
+    for (const line of this._shaper.lines(text, style, this._width)) {
+      this._room(lineHeight);
+      this._placeLines([line], style, align, this._margin, this._width, this._y, color);
+      this._y += lineHeight;
+    }
+  }
+
+  private _keyValues(rows: readonly { key: string; value: string; bold?: boolean }[], size: number): void {
+    const gap = size;
+    for (const row of rows) {
+      const style = this._style(size, row.bold ?? false);
+      const valueWidth = Math.min(this._shaper.width(row.value, style), this._width * 0.6);
+      const keyWidth = this._width - valueWidth - gap;
+      const keyLines = this._shaper.lines(row.key, style, keyWidth);
+      const valueLines = this._shaper.lines(row.value, style, valueWidth);
+      const height = Math.max(keyLines.length, valueLines.length) * size * lineHeightFactor;
+      this._room(height);
+      const keyX = this._isRtl ? this._margin + valueWidth + gap : this._margin;
+      const valueX = this._isRtl ? this._margin : this._margin + keyWidth + gap;
+      this._placeLines(keyLines, style, this._isRtl ? 'right' : 'left', keyX, keyWidth, this._y, black);
+      this._placeLines(valueLines, style, this._isRtl ? 'left' : 'right', valueX, valueWidth, this._y, black);
+      this._y += height;
+    }
+    this._y += size * 0.3;
+  }
+
+  private _table(table: DocumentTableBlock): void {
+    const size = table.size ?? this._size;
+    const shares = table.columns.map((column) => Math.max(0, column.width ?? 1));
+    const totalShare = shares.reduce((sum, share) => sum + share, 0) || 1;
+    const widths = shares.map((share) => (share / totalShare) * this._width);
+    // Column edges from the table's start side: from the right in a right-to-left document.
+    const starts: number[] = [];
+    let edge = 0;
+    for (const width of widths) {
+      starts.push(edge);
+      edge += width;
+    }
+    const columnX = (index: number, span: number): { x: number; width: number } => {
+      const last = Math.min(widths.length, index + span) - 1;
+      const width = starts[last] + widths[last] - starts[index];
+      const x = this._isRtl ? this._width - starts[index] - width : starts[index];
+      return { x: this._margin + x, width };
+    };
+
+    type LaidRow = { height: number; place: (top: number) => void };
+    const layRow = (
+      row: DocumentTableRow,
+      isBold: boolean,
+      defaultAligns: readonly DocumentAlign[],
+    ): LaidRow => {
+      const cells: { lines: TextLine[]; style: TextStyle; align: DocumentAlign; x: number; width: number }[] =
+        [];
+      let column = 0;
+      for (const cell of row) {
+        if (column >= widths.length) break;
+        const spec = cellSpec(cell);
+        const span = Math.max(1, Math.floor(spec.span ?? 1));
+        const { x, width } = columnX(column, span);
+        const style = this._style(size, spec.bold ?? isBold);
+        const lines = this._shaper.lines(spec.text, style, Math.max(1, width - 2 * cellPaddingX));
+        cells.push({ lines, style, align: spec.align ?? defaultAligns[column] ?? 'start', x, width });
+        column += span;
+      }
+      const lineCount = Math.max(1, ...cells.map((cell) => cell.lines.length));
+      const height = lineCount * size * lineHeightFactor + 2 * cellPaddingY;
+      return {
+        height,
+        place: (top) => {
+          for (const cell of cells) {
+            this._placeLines(
+              cell.lines,
+              cell.style,
+              cell.align,
+              cell.x + cellPaddingX,
+              cell.width - 2 * cellPaddingX,
+              top + cellPaddingY,
+              black,
+            );
+          }
+        },
+      };
+    };
+
+    const aligns = table.columns.map((column) => column.align ?? 'start');
+    const header = layRow(
+      table.columns.map((column) => column.title),
+      true,
+      aligns,
+    );
+    const placeHeader = (): void => {
+      this._items.push({
+        kind: 'box',
+        x: this._margin,
+        y: this._y,
+        width: this._width,
+        height: header.height,
+        color: headerShade,
+      });
+      header.place(this._y);
+      this._y += header.height;
+      this._rule(this._y, 0.75, black);
+    };
+    const placeRow = (row: LaidRow, ruleBefore: boolean): void => {
+      if (!this._isRoll && this._y + row.height > this._bottom) {
+        this._newPage();
+        placeHeader();
+      }
+      if (ruleBefore) this._rule(this._y, 0.75, black);
+      row.place(this._y);
+      this._y += row.height;
+    };
+
+    const bodyRows = table.rows.map((row) => layRow(row, false, aligns));
+    const totalRows = (table.totals ?? []).map((row) => layRow(row, true, aligns));
+    // The header never stands alone at the foot of a page.
+    this._room(header.height + ((bodyRows[0] ?? totalRows[0])?.height ?? 0));
+    placeHeader();
+    bodyRows.forEach((row, index) => {
+      placeRow(row, false);
+      if (index < bodyRows.length - 1) this._rule(this._y, 0.4, rowRule);
+    });
+    totalRows.forEach((row, index) => placeRow(row, index === 0));
+    this._y += size * 0.6;
+  }
+
+  private _finish(): LaidOutPage[] {
+    if (this._isRoll) {
+      return [{ width: rollWidth, height: this._y + this._margin, items: this._items }];
+    }
+    const count = this._pages.length;
+    return this._pages.map(({ items }, index) => {
+      if (this._description.pageNumbers === true) {
+        const style = this._style(8, false);
+        const [line] = this._shaper.lines(`Page ${index + 1} of ${count}`, style, this._width);
+        if (line !== undefined) {
+          items.push({
+            kind: 'text',
+            x: this._lineX(line, 'center', this._margin, this._width),
+            y: a4.height - this._margin / 2,
+            size: 8,
+            color: black,
+            line,
+          });
+        }
+      }
+      return { width: a4.width, height: a4.height, items };
+    });
+  }
+}

@@ -1,0 +1,298 @@
+import { PDFDocument, PDFName, PDFString } from 'pdf-lib';
+import type { PDFContext, PDFImage, PDFRef } from 'pdf-lib';
+import type { LoadedFontFace } from './document_fonts';
+import type { LaidOutPage, PlacedText, Rgb } from './document_layout';
+import type { ShapedGlyph } from './document_text';
+
+/** Short decimal text for a content stream. */
+function num(value: number): string {
+  const rounded = Math.round(value * 1000) / 1000;
+  return Object.is(rounded, -0) ? '0' : String(rounded);
+}
+
+function hex4(value: number): string {
+  return value.toString(16).padStart(4, '0');
+}
+
+function utf16Hex(text: string): string {
+  let out = '';
+  for (let index = 0; index < text.length; index++) out += hex4(text.charCodeAt(index));
+  return out;
+}
+
+function colorOperands({ 0: red, 1: green, 2: blue }: Rgb): string {
+  return `${num(red)} ${num(green)} ${num(blue)}`;
+}
+
+/**
+ * One face as a PDF font: a subset of the glyphs drawn, under character codes of its own. A glyph drawn
+ * for two different texts (one outline serves several letters in Arabic) gets a code per text, so text
+ * copied out of the PDF reads as written.
+ */
+class EmbeddedFace {
+  readonly ref: PDFRef;
+  private readonly _codes = new Map<string, number>();
+  private readonly _glyphOfCode: number[] = [0];
+  private readonly _textOfCode: string[] = [''];
+  private readonly _widths = new Map<number, number>();
+
+  constructor(
+    readonly face: LoadedFontFace,
+    readonly resourceName: string,
+    private readonly _tag: string,
+    context: PDFContext,
+  ) {
+    this.ref = context.nextRef();
+  }
+
+  /** The font's own advance of glyph `id`, in font units. */
+  widthOf(id: number): number {
+    let width = this._widths.get(id);
+    if (width === undefined) {
+      width = this.face.font.getGlyph(id).advanceWidth;
+      this._widths.set(id, width);
+    }
+    return width;
+  }
+
+  codeFor(glyph: ShapedGlyph): number {
+    const key = `${glyph.id}\u0000${glyph.text}`;
+    let code = this._codes.get(key);
+    if (code === undefined) {
+      code = this._glyphOfCode.length;
+      if (code > 0xffff) throw new Error(`More than 65,535 different glyphs of ${this.face.face.key}`);
+      this._codes.set(key, code);
+      this._glyphOfCode.push(glyph.id);
+      this._textOfCode.push(glyph.text);
+    }
+    return code;
+  }
+
+  /** Writes the font's objects: the subset font file, its widths, code-to-glyph and code-to-text maps. */
+  finish(context: PDFContext): void {
+    const font = this.face.font;
+    const scale = 1000 / font.unitsPerEm;
+    const subset = font.createSubset();
+    const subsetIds = new Map<number, number>([[0, 0]]);
+    const codeToGlyph = new Uint8Array(this._glyphOfCode.length * 2);
+    this._glyphOfCode.forEach((id, code) => {
+      let subsetId = subsetIds.get(id);
+      if (subsetId === undefined) {
+        subsetId = subset.includeGlyph(id);
+        subsetIds.set(id, subsetId);
+      }
+      codeToGlyph[code * 2] = subsetId >> 8;
+      codeToGlyph[code * 2 + 1] = subsetId & 0xff;
+    });
+    const fontFile = subset.encode();
+    const baseFont = `${this._tag}+${(font.postscriptName ?? this.face.face.key).replace(/[^A-Za-z0-9-]/g, '')}`;
+    const bbox = font.bbox;
+    const descriptor = context.obj({
+      Type: 'FontDescriptor',
+      FontName: baseFont,
+      Flags: 4,
+      FontBBox: [bbox.minX * scale, bbox.minY * scale, bbox.maxX * scale, bbox.maxY * scale],
+      ItalicAngle: font.italicAngle,
+      Ascent: font.ascent * scale,
+      Descent: font.descent * scale,
+      CapHeight: (font.capHeight || font.ascent) * scale,
+      StemV: 80,
+      FontFile2: context.register(context.flateStream(fontFile, { Length1: fontFile.length })),
+    });
+    const widths = this._glyphOfCode.slice(1).map((id) => Math.round(this.widthOf(id) * scale));
+    const cidFont = context.obj({
+      Type: 'Font',
+      Subtype: 'CIDFontType2',
+      BaseFont: baseFont,
+      CIDSystemInfo: { Registry: PDFString.of('Adobe'), Ordering: PDFString.of('Identity'), Supplement: 0 },
+      FontDescriptor: context.register(descriptor),
+      W: widths.length > 0 ? [1, widths] : [],
+      CIDToGIDMap: context.register(context.flateStream(codeToGlyph)),
+    });
+    context.assign(
+      this.ref,
+      context.obj({
+        Type: 'Font',
+        Subtype: 'Type0',
+        BaseFont: baseFont,
+        Encoding: 'Identity-H',
+        DescendantFonts: [context.register(cidFont)],
+        ToUnicode: context.register(context.flateStream(this._toUnicode())),
+      }),
+    );
+  }
+
+  private _toUnicode(): string {
+    const entries: string[] = [];
+    this._textOfCode.forEach((text, code) => {
+      // A glyph that stands for no character of its own (the dots of a letter cut into parts) reads
+      // as a zero-width space, which readers leave out, rather than as its bare code.
+      if (code > 0) entries.push(`<${hex4(code)}> <${utf16Hex(text === '' ? '\u200b' : text)}>`);
+    });
+    const blocks: string[] = [];
+    for (let start = 0; start < entries.length; start += 100) {
+      const chunk = entries.slice(start, start + 100);
+      blocks.push(`${chunk.length} beginbfchar\n${chunk.join('\n')}\nendbfchar`);
+    }
+    return [
+      '/CIDInit /ProcSet findresource begin',
+      '12 dict begin',
+      'begincmap',
+      '/CIDSystemInfo << /Registry (Adobe) /Ordering (UCS) /Supplement 0 >> def',
+      '/CMapName /Adobe-Identity-UCS def',
+      '/CMapType 2 def',
+      '1 begincodespacerange',
+      '<0000> <FFFF>',
+      'endcodespacerange',
+      ...blocks,
+      'endcmap',
+      'CMapName currentdict /CMap defineresource pop',
+      'end',
+      'end',
+    ].join('\n');
+  }
+}
+
+function subsetTag(index: number): string {
+  let tag = '';
+  for (let rest = index, count = 0; count < 4; count++, rest = Math.floor(rest / 26)) {
+    tag = String.fromCharCode(65 + (rest % 26)) + tag;
+  }
+  return `QB${tag}`;
+}
+
+/** Writes laid-out pages as a PDF. */
+export async function writePdf(pages: readonly LaidOutPage[], title?: string): Promise<Uint8Array> {
+  // No dates in the file: the same description always gives the same bytes.
+  const pdf = await PDFDocument.create({ updateMetadata: false });
+  if (title !== undefined) pdf.setTitle(title, { showInWindowTitleBar: true });
+  pdf.setProducer('Quillbay');
+  const context = pdf.context;
+  const faces = new Map<LoadedFontFace, EmbeddedFace>();
+  const images = new Map<Uint8Array, { image: PDFImage; name: string }>();
+
+  const embeddedFace = (face: LoadedFontFace): EmbeddedFace => {
+    let embedded = faces.get(face);
+    if (embedded === undefined) {
+      embedded = new EmbeddedFace(face, `F${faces.size + 1}`, subsetTag(faces.size), context);
+      faces.set(face, embedded);
+    }
+    return embedded;
+  };
+
+  for (const page of pages) {
+    const pdfPage = pdf.addPage([page.width, page.height]);
+    const usedFaces = new Set<EmbeddedFace>();
+    const usedImages = new Set<{ image: PDFImage; name: string }>();
+    const out: string[] = [];
+    for (const item of page.items) {
+      switch (item.kind) {
+        case 'text':
+          writeText(out, item, page.height, (face) => {
+            const embedded = embeddedFace(face);
+            usedFaces.add(embedded);
+            return embedded;
+          });
+          break;
+        case 'rule':
+          out.push(
+            `q ${num(item.thickness)} w ${colorOperands(item.color)} RG ${item.dashed ? '[3 2] 0 d ' : ''}` +
+              `${num(item.x1)} ${num(page.height - item.y1)} m ${num(item.x2)} ${num(page.height - item.y2)} l S Q`,
+          );
+          break;
+        case 'box':
+          out.push(
+            `q ${colorOperands(item.color)} rg ${num(item.x)} ${num(page.height - item.y - item.height)} ` +
+              `${num(item.width)} ${num(item.height)} re f Q`,
+          );
+          break;
+        case 'image': {
+          let embedded = images.get(item.bytes);
+          if (embedded === undefined) {
+            const image =
+              item.info.kind === 'png' ? await pdf.embedPng(item.bytes) : await pdf.embedJpg(item.bytes);
+            embedded = { image, name: `Im${images.size + 1}` };
+            images.set(item.bytes, embedded);
+          }
+          usedImages.add(embedded);
+          out.push(
+            `q ${num(item.width)} 0 0 ${num(item.height)} ${num(item.x)} ${num(page.height - item.y - item.height)} cm ` +
+              `/${embedded.name} Do Q`,
+          );
+          break;
+        }
+        default: {
+          const unknown: never = item;
+          throw new Error(`Unknown page item ${JSON.stringify(unknown)}`);
+        }
+      }
+    }
+    pdfPage.node.set(PDFName.of('Contents'), context.register(context.flateStream(out.join('\n'))));
+    for (const face of usedFaces) pdfPage.node.setFontDictionary(PDFName.of(face.resourceName), face.ref);
+    for (const { image, name } of usedImages) pdfPage.node.setXObject(PDFName.of(name), image.ref);
+  }
+  for (const face of faces.values()) face.finish(context);
+  return pdf.save({ useObjectStreams: true });
+}
+
+/** A zero-width glyph drawn away from the pen: a mark or dot that shaping placed on its letter. */
+function isPlacedMark(glyph: ShapedGlyph): boolean {
+  return glyph.advance === 0 && (glyph.dx !== 0 || glyph.dy !== 0);
+}
+
+/**
+ * One line as text operators. The letters go first, in one stream per run, so readers that take the
+ * text back out see them side by side; the font's own advances come from its width table and where
+ * shaping changed one the difference goes into the TJ array. Marks and dots placed on letters follow,
+ * each at its own place.
+ */
+function writeText(
+  out: string[],
+  item: PlacedText,
+  pageHeight: number,
+  faceOf: (face: LoadedFontFace) => EmbeddedFace,
+): void {
+  const size = item.size;
+  const baseline = pageHeight - item.y;
+  const marks: { face: EmbeddedFace; glyph: ShapedGlyph; x: number; y: number }[] = [];
+  out.push(`BT ${colorOperands(item.color)} rg 1 0 0 1 ${num(item.x)} ${num(baseline)} Tm`);
+  let penX = item.x;
+  for (const run of item.line.runs) {
+    const face = faceOf(run.face);
+    const scale = 1000 / run.face.unitsPerEm;
+    const toPoints = size / run.face.unitsPerEm;
+    out.push(`/${face.resourceName} ${num(size)} Tf`);
+    const parts: string[] = [];
+    let codes = '';
+    // Advance not yet given to the text matrix, in thousandths of the font size.
+    let pending = 0;
+    for (const glyph of run.glyphs) {
+      if (isPlacedMark(glyph)) {
+        marks.push({ face, glyph, x: penX + glyph.dx * toPoints, y: baseline + glyph.dy * toPoints });
+        continue;
+      }
+      const shift = pending - glyph.dx * scale;
+      if (Math.abs(shift) >= 0.05) {
+        if (codes !== '') parts.push(`<${codes}>`);
+        codes = '';
+        parts.push(num(-shift));
+      }
+      codes += hex4(face.codeFor(glyph));
+      pending = (glyph.advance - face.widthOf(glyph.id) + glyph.dx) * scale;
+      penX += glyph.advance * toPoints;
+    }
+    if (codes !== '') parts.push(`<${codes}>`);
+    if (Math.abs(pending) >= 0.05) parts.push(num(-pending));
+    if (parts.length === 1) out.push(`${parts[0]} Tj`);
+    else if (parts.length > 1) out.push(`[${parts.join(' ')}] TJ`);
+  }
+  let markFace: EmbeddedFace | null = null;
+  for (const mark of marks) {
+    if (mark.face !== markFace) {
+      markFace = mark.face;
+      out.push(`/${markFace.resourceName} ${num(size)} Tf`);
+    }
+    out.push(`1 0 0 1 ${num(mark.x)} ${num(mark.y)} Tm <${hex4(mark.face.codeFor(mark.glyph))}> Tj`);
+  }
+  out.push('ET');
+}

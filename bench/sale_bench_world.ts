@@ -155,16 +155,17 @@ export async function openSaleBench(options: SaleBenchOptions) {
     index: (companyId) => steps.timeSync('cache reads', () => localSaleCatalogue.index(companyId)),
     categoryName: (id) => steps.timeSync('cache reads', () => localSaleCatalogue.categoryName(id)),
     productByCode: (companyId, code, branchId) => localSaleCatalogue.productByCode(companyId, code, branchId),
-    saveProduct: (product) =>
-      steps.time('cached stock lowered', () => localSaleCatalogue.saveProduct(product)),
+    // Not waited for by the save: only the call itself is the save's.
+    saveProducts: (products) =>
+      steps.timeSync('cached stock lowered', () => localSaleCatalogue.saveProducts(products)),
   };
   const timedQueue = Object.assign(Object.create(queue) as PendingStockQueue, {
     enqueue: (job: Parameters<PendingStockQueue['enqueue']>[0]) =>
       steps.time('stock job queued', () => queue.enqueue(job)),
   });
   const timedNumbers = Object.assign(Object.create(numbers) as BillNumberService, {
-    nextBillNo: (companyId: string, date: DateTime) =>
-      steps.time('bill number', () => numbers.nextBillNo(companyId, date)),
+    takeBillNo: (companyId: string, date: DateTime) =>
+      steps.time('bill number', () => numbers.takeBillNo(companyId, date)),
   });
   // The sale's batch: its writes and its commit, up to the moment the commit is issued.
   const timedDocuments = new Proxy(device, {

@@ -145,6 +145,7 @@ export class MemorySaleCatalogue implements SaleCatalogue {
     return indexProducts(
       this.products.filter((p) => p.isActive && p.companyId === companyId),
       (p) => p,
+      (p) => p,
     );
   }
 
@@ -160,9 +161,11 @@ export class MemorySaleCatalogue implements SaleCatalogue {
     return Promise.resolve(answer);
   }
 
-  saveProduct(product: InventoryProduct): Promise<void> {
-    const index = this.products.findIndex((p) => p.id === product.id);
-    if (index >= 0) this.products[index] = product;
+  saveProducts(products: readonly InventoryProduct[]): Promise<void> {
+    for (const product of products) {
+      const index = this.products.findIndex((p) => p.id === product.id);
+      if (index >= 0) this.products[index] = product;
+    }
     return Promise.resolve();
   }
 

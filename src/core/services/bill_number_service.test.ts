@@ -6,6 +6,7 @@ import { FakeClock } from '../../platform/clock/fake';
 import { DateTime } from '../utils/date_time';
 import { base36 } from '../utils/secure_random';
 import { BillNumberService } from './bill_number_service';
+import { HiveStorageService } from './hive_storage_service';
 import type { DeviceSlotRequest } from './bill_number_service';
 
 beforeEach(() =>
@@ -30,7 +31,7 @@ function slotIssuer(): DeviceSlotRequest & { asked: string[] } {
 /** A tab of a device: its own box store over the device's files. */
 function tab(files: MemoryByteFiles, requestSlot: DeviceSlotRequest): BillNumberService {
   const store = new EmbeddedBoxStore(files);
-  return new BillNumberService({ store: () => store, requestSlot });
+  return new BillNumberService({ store: () => store, requestSlot, lockWaitMs: 20 });
 }
 
 describe('BillNumberService', () => {
@@ -43,6 +44,7 @@ describe('BillNumberService', () => {
     expect(await first.nextBillNo('c1', today())).toBe('POS26031401001');
     expect(await first.nextBillNo('c1', yesterday())).toBe('POS26031301000');
     // The app started again: the same slot without asking, the counter where it was.
+    await first.close();
     const again = tab(files, issuer);
     expect(await again.ensureSlot('c1')).toBe('01');
     expect(await again.nextBillNo('c1', today())).toBe('POS26031401002');
@@ -65,12 +67,22 @@ describe('BillNumberService', () => {
     const issuer = slotIssuer();
     const deviceA = new MemoryByteFiles();
     const deviceB = new MemoryByteFiles();
-    const tabs = [tab(deviceA, issuer), tab(deviceA, issuer), tab(deviceB, issuer)];
-    for (const numbers of tabs) await numbers.ensureSlot('c1');
-    const taken = await Promise.all(
-      Array.from({ length: 3_000 }, (_, i) => tabs[i % 3].nextBillNo('c1', today())),
+    const [firstTab, secondTab] = [tab(deviceA, issuer), tab(deviceA, issuer)];
+    const otherDevice = tab(deviceB, issuer);
+    await firstTab.ensureSlot('c1');
+    await otherDevice.ensureSlot('c1');
+    const taken: string[] = [];
+    const take = async (numbers: BillNumberService, count: number) => {
+      for (let i = 0; i < count; i++) taken.push(await numbers.nextBillNo('c1', today()));
+    };
+    // While the first tab holds the device's numbers the second takes none; then it goes on from them.
+    await Promise.all([take(firstTab, 1_000), take(otherDevice, 1_000)]);
+    await expect(secondTab.nextBillNo('c1', today())).rejects.toThrow(
+      HiveStorageService.openInAnotherTabMessage,
     );
-    expect(new Set(taken).size).toBe(3_000);
+    await firstTab.close();
+    await Promise.all([take(secondTab, 1_000), take(otherDevice, 1_000)]);
+    expect(new Set(taken).size).toBe(4_000);
     expect(new Set(taken.map((number) => number.slice(9, 11)))).toEqual(new Set(['01', '02']));
     expect(taken.every((number) => number.startsWith('POS260314') && number.length === 14)).toBe(true);
   });

@@ -1,4 +1,6 @@
+import { BoxLockedError } from '../../platform/box_store/port';
 import type { Box, BoxStore } from '../../platform/box_store/port';
+import { AppFailure } from '../errors/app_exceptions';
 import { SalesApi } from '../api/sales_api';
 import { AppLogger } from '../utils/app_logger';
 import type { DateTime } from '../utils/date_time';
@@ -42,17 +44,20 @@ let shared: BillNumberService | undefined;
  * Bill numbers that never repeat within a company: "POS", the bill's date as yyMMdd, then the device's
  * slot (two base-36 characters the backend hands out once per device and company) and the device's
  * counter for that company and day (three base-36 characters). Slot, counter and the device's
- * installation id are kept in the local box "bill_numbers", which survives sign-out; the box is opened
- * for each number under its lock, so two tabs of one device take turns, and the counter is stored
- * before its number is given out. Without a slot (a device first used offline) the five characters are
- * drawn from the secure generator, and the slot is asked for again.
+ * installation id are kept in the local box "bill_numbers", which survives sign-out, and the counter is
+ * stored before its number is given out. The tab that opens the box keeps it, as it keeps the rest of
+ * the local store: another tab of the device takes no number (its save fails before anything is
+ * written) until the first lets go, and then goes on from the stored counter. Without a slot (a device
+ * first used offline) the five characters are drawn from the secure generator, and the slot is asked
+ * for again.
  */
 export class BillNumberService {
   private readonly _store: () => BoxStore | null;
   private readonly _requestSlot: DeviceSlotRequest;
   private readonly _lockWaitMs: number;
-  // One number at a time in this tab; the box's own lock keeps the other tabs out meanwhile.
+  // One number at a time in this tab.
   private _queue: Promise<unknown> = Promise.resolve();
+  private _box: Box | null = null;
 
   constructor(options: BillNumberServiceOptions = {}) {
     this._store = options.store ?? (() => HiveStorageService.boxStore);
@@ -66,36 +71,57 @@ export class BillNumberService {
     return shared;
   }
 
-  /** The next number for a bill of `companyId` dated `billDate`. Never fails. */
+  /**
+   * The next number for a bill of `companyId` dated `billDate`, once its counter is stored. Fails only
+   * when the box cannot be had (another tab of the device holds it), before anything is written.
+   */
   async nextBillNo(companyId: string, billDate: DateTime): Promise<string> {
+    const taken = await this.takeBillNo(companyId, billDate);
+    await taken.stored;
+    return taken.billNo;
+  }
+
+  /**
+   * The next number, given as soon as the counter is advanced (the next number already sees it), with
+   * `stored`, which resolves once the advanced counter is on disk: the sale waits for it before
+   * anything leaves the device, so a number is never given out twice, even across a crash.
+   */
+  async takeBillNo(
+    companyId: string,
+    billDate: DateTime,
+  ): Promise<{ billNo: string; stored: Promise<void> }> {
     const prefix = billNumberPrefix(billDate);
     const day = prefix.slice(3);
-    let suffix: string | null = null;
+    let suffix: { text: string; stored: Promise<void> } | null;
     try {
       suffix = await this._serialized(() =>
-        this._withBox(async (box) => {
+        this._withBox((box) => {
           const slot = box.get(slotKey(companyId));
-          if (typeof slot !== 'string') return null;
+          if (typeof slot !== 'string') return Promise.resolve(null);
           const key = counterKey(companyId, day);
-          const stored = box.get(key);
-          const next = typeof stored === 'number' ? stored : 0;
+          const counted = box.get(key);
+          const next = typeof counted === 'number' ? counted : 0;
           if (next >= COUNTER_LIMIT) {
             AppLogger.warning(`${TAG} ${COUNTER_LIMIT} bills on ${day}: this one takes a random suffix`);
-            return null;
+            return Promise.resolve(null);
           }
-          await box.put(key, next + 1);
-          return slot + base36(next, 3);
+          // The box shows the advanced counter at once; its frame is durable when `stored` resolves.
+          const stored = box.put(key, next + 1);
+          // A counter that did not reach the disk: the box is read again from the disk before the next number.
+          stored.catch(() => this._forgetBox(box));
+          return Promise.resolve({ text: slot + base36(next, 3), stored });
         }),
       );
     } catch (error) {
-      AppLogger.warning(`${TAG} the device counter could not be read: ${String(error)}`);
+      if (error instanceof BoxLockedError) throw new AppFailure(HiveStorageService.openInAnotherTabMessage);
+      throw error;
     }
     if (suffix === null) {
       AppLogger.warning(`${TAG} no bill-number slot on this device yet: a random suffix`);
       void this.ensureSlot(companyId);
-      suffix = secureRandomText(5);
+      return { billNo: prefix + secureRandomText(5), stored: Promise.resolve() };
     }
-    return prefix + suffix;
+    return { billNo: prefix + suffix.text, stored: suffix.stored };
   }
 
   /** The device's slot in the company, asked of the backend when it has none; null when none could be had. */
@@ -143,15 +169,28 @@ export class BillNumberService {
     return run;
   }
 
+  /** Lets go of the box (the local store closing, tests). */
+  async close(): Promise<void> {
+    const box = this._box;
+    this._box = null;
+    if (box?.isOpen === true) await box.close();
+  }
+
+  private _forgetBox(box: Box): void {
+    if (this._box !== box) return;
+    this._box = null;
+    box.close().catch(() => undefined);
+  }
+
   private async _withBox<T>(work: (box: Box) => Promise<T>): Promise<T> {
-    const store = this._store();
-    if (store === null) throw new Error('No box store is installed for the local store');
-    const box = await store.openBox(BOX, { lockTimeoutMs: this._lockWaitMs });
-    try {
-      return await work(box);
-    } finally {
-      await box.close();
+    if (this._box?.isOpen !== true) {
+      const store = this._store();
+      if (store === null) throw new Error('No box store is installed for the local store');
+      this._box = store.isBoxOpen(BOX)
+        ? store.box(BOX)
+        : await store.openBox(BOX, { lockTimeoutMs: this._lockWaitMs });
     }
+    return work(this._box);
   }
 }
 

@@ -185,7 +185,8 @@ export class BillService {
     const debtRef = credit ? this._debtBillService.newDebtBillRef() : null;
     // 4. The number and the bill's id.
     const billRef = d.doc(d.collection('bills'));
-    const billNo = await this._numbers().nextBillNo(companyId, request.billDate);
+    const taken = await this._numbers().takeBillNo(companyId, request.billDate);
+    const billNo = taken.billNo;
     // 5. The stock lines: the cache at once, the cloud meanwhile.
     const index = this._catalogue.index(companyId);
     const resolving = this._resolveStockAdjustments(request.products, companyId, branchId, index);
@@ -235,9 +236,18 @@ export class BillService {
       onlineSource: request.saleChannel === 'ONLINE' ? request.onlineSource : null,
     });
     const hasStock = stock.adjustments.length > 0 || stock.unmatched.length > 0;
-    // 12. The stock job, stored before anything is spent or sent: a bill never goes out without it.
+    // 12. The stock job and the number's counter, both on disk before anything is spent or sent: a bill
+    // never goes out without its job, nor under a number the device could give again.
     const queue = this._queue();
-    if (hasStock) await queue.enqueue(this._stockJob(bill, user, request.customerName, stock, now));
+    const queued = hasStock
+      ? queue.enqueue(this._stockJob(bill, user, request.customerName, stock, now))
+      : null;
+    try {
+      await Promise.all([queued, taken.stored]);
+    } catch (error) {
+      if (queued !== null) await queue.remove(bill.id).catch(() => undefined);
+      throw error;
+    }
     // 13. The coupon, spent only now; refused, the job goes and nothing else has happened.
     let isCouponSpent = false;
     if (usesCoupon) {
@@ -295,7 +305,7 @@ export class BillService {
       void this._worker()
         .drain()
         .catch((error: unknown) => this._log('drain the stock jobs', error));
-    await this._lowerCachedStock(stock.adjustments);
+    this._lowerCachedStock(stock.adjustments);
     void this._notify(bill).catch((error: unknown) => this._log('announce the bill', error));
     return bill;
   }
@@ -463,8 +473,12 @@ export class BillService {
     }
   }
 
-  /** The cached stock of each sold product, lowered once by all this bill sold of it. */
-  private async _lowerCachedStock(adjustments: readonly StockAdjustment[]): Promise<void> {
+  /**
+   * The cached stock of each sold product, lowered once by all this bill sold of it, in one write. The
+   * cache shows the lowered stock at once; its write is not waited for (a cache the catalogue sync
+   * corrects), and its failure is only logged.
+   */
+  private _lowerCachedStock(adjustments: readonly StockAdjustment[]): void {
     const sold = new Map<string, { product: InventoryProduct; quantity: number }>();
     for (const { product, quantity } of adjustments) {
       const id = product.id ?? '';
@@ -472,14 +486,19 @@ export class BillService {
       if (entry === undefined) sold.set(id, { product, quantity });
       else entry.quantity += quantity;
     }
+    if (sold.size === 0) return;
     const now = DateTime.now();
-    await Promise.all(
-      [...sold.values()].map(({ product, quantity }) =>
-        this._catalogue
-          .saveProduct(product.copyWith({ stock: product.stock - quantity, updatedAt: now }))
-          .catch((error: unknown) => this._log(`lower the cached stock of ${product.name}`, error)),
-      ),
-    );
+    try {
+      this._catalogue
+        .saveProducts(
+          [...sold.values()].map(({ product, quantity }) =>
+            product.copyWith({ stock: product.stock - quantity, updatedAt: now }),
+          ),
+        )
+        .catch((error: unknown) => this._log('lower the cached stock', error));
+    } catch (error) {
+      this._log('lower the cached stock', error);
+    }
   }
 
   private _log(what: string, error: unknown): void {

@@ -1,5 +1,11 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { Product } from './core/models/product';
+import { BarcodeProvider } from './core/providers/barcode_provider';
+import { CustomerDisplayManager } from './core/providers/customer_display_manager';
+import { DebtPartyProvider } from './core/providers/debt_party_provider';
+import { ProviderRegistry } from './core/providers/provider_registry';
+import { VfdDisplayManager } from './core/providers/vfd_display_manager';
 import { ToastUtils } from './core/utils/toast_utils';
 import { MyApp, appNavigator, appToasts, holderDeclarations } from './my_app';
 
@@ -14,6 +20,21 @@ describe('MyApp', () => {
     rerender(<MyApp />);
     expect(screen.getByText('Second page')).toBeDefined();
     expect(appNavigator().pages.map((page) => page.key)).toEqual(['home', 'second']);
-    expect(holderDeclarations).toEqual([]);
+  });
+
+  it('declares the cart before the displays, which follow it from their first lookup', () => {
+    const registry = new ProviderRegistry();
+    for (const declare of holderDeclarations) declare(registry);
+    try {
+      const customer = registry.get(CustomerDisplayManager);
+      const pole = registry.get(VfdDisplayManager);
+      registry
+        .get(BarcodeProvider)
+        .addProductManually(new Product({ name: 'Tea', price: 24, quantity: '2 pcs' }));
+      expect([customer.mode, pole.mode, pole.lines[1]]).toEqual(['scanning', 'scanning', 'Total: 24.00']);
+      expect(registry.get(DebtPartyProvider).parties).toEqual([]);
+    } finally {
+      registry.dispose();
+    }
   });
 });

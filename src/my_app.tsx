@@ -1,7 +1,11 @@
 import { Box, CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import { BarcodeProvider } from './core/providers/barcode_provider';
+import { CustomerDisplayManager } from './core/providers/customer_display_manager';
+import { DebtPartyProvider } from './core/providers/debt_party_provider';
 import { ProviderRegistry } from './core/providers/provider_registry';
+import { VfdDisplayManager } from './core/providers/vfd_display_manager';
 import { ProviderScope } from './core/providers/provider_scope';
 import { ProcessSingletons } from './core/utils/process_singletons';
 import { ToastUtils } from './core/utils/toast_utils';
@@ -20,11 +24,24 @@ import { AppShellScope, type AppShellServices } from './widgets/use_screen_conte
 
 /**
  * One app-wide state holder declaration; `declare` adds it to the registry. The list below holds
- * them in their fixed order (the first is the outermost); it is empty until the holders arrive.
+ * them in their fixed order (the first is the outermost); the holders of later subsystems join it in
+ * their places.
  */
 export type HolderDeclaration = (registry: ProviderRegistry) => void;
 
-export const holderDeclarations: readonly HolderDeclaration[] = [];
+export const holderDeclarations: readonly HolderDeclaration[] = [
+  (registry) => registry.declare(BarcodeProvider, () => new BarcodeProvider()),
+  // The displays follow the one cart: attaching the same cart again changes nothing.
+  (registry) =>
+    registry.declare(CustomerDisplayManager, () => new CustomerDisplayManager(), {
+      follows: [[BarcodeProvider, (display, cart) => display.attachBarcodeProvider(cart)]],
+    }),
+  (registry) =>
+    registry.declare(VfdDisplayManager, () => new VfdDisplayManager(), {
+      follows: [[BarcodeProvider, (display, cart) => display.attachBarcodeProvider(cart)]],
+    }),
+  (registry) => registry.declare(DebtPartyProvider, () => new DebtPartyProvider()),
+];
 
 /** The shell's first page, until the sign-in gate takes its place. */
 function ShellHomePage(): ReactNode {

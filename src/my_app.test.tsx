@@ -30,7 +30,7 @@ describe('MyApp', () => {
       const pole = registry.get(VfdDisplayManager);
       registry
         .get(BarcodeProvider)
-        .addProductManually(new Product({ name: 'Tea', price: 24, quantity: '2 pcs' }));
+        .addProductManually(Product.fromJson({ name: 'Tea', price: 24, quantity: '2 pcs' }));
       expect([customer.mode, pole.mode, pole.lines[1]]).toEqual(['scanning', 'scanning', 'Total: 24.00']);
       expect(registry.get(DebtPartyProvider).parties).toEqual([]);
     } finally {

@@ -237,9 +237,7 @@ describe('saving from the preview', () => {
     await user.type(screen.getByRole('textbox', { name: 'Cash Received (QAR)' }), '60');
     expect(screen.getByText('Change to Return:')).toBeTruthy();
     await user.click(screen.getByRole('button', { name: 'Save & Print' }));
-    await act(async () => {
-      while (world.fakes.systemPrinter.printed.length === 0) await new Promise((r) => setTimeout(r, 10));
-    });
+    await waitFor(() => expect(world.fakes.systemPrinter.printed).toHaveLength(1));
     expect(pageKeys(navigator)).toEqual(['new-bill']);
     expect(savedBills.map((bill) => [bill.totalAmount, bill.cashReceived, bill.changeAmount])).toEqual([
       [50, 60, 10],

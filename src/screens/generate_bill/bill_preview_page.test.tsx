@@ -245,4 +245,37 @@ describe('saving from the preview', () => {
     expect(toasts.at(-1)?.message).toBe('Printing to System Printer...');
     expect(cart.products).toEqual([]);
   });
+
+  it('a credit sale: "Credit" opens the customer picker at once, the summary follows the amount paid now', async () => {
+    await HiveStorageService.saveUser(makeSaleUser({ role: 'companyAdmin' }));
+    const truth = world.documents.truth;
+    await truth.setDoc(truth.doc('debt_parties', 'd1'), {
+      companyId: 'c1',
+      partyName: 'Omar',
+      phone: '5550101',
+      createdAt: '2026-01-01T00:00:00.000',
+      updatedAt: '2026-01-01T00:00:00.000',
+      createdBy: 'u1',
+    });
+    const user = userEvent.setup();
+    fillCart(1);
+    const { savedBills } = openPreview();
+    await user.click(screen.getByRole('button', { name: 'Credit' }));
+    const picker = await screen.findByRole('dialog');
+    await user.type(within(picker).getByRole('textbox'), '0101');
+    await user.click(await within(picker).findByRole('listitem'));
+    expect(await screen.findByRole('button', { name: /^Party: Omar, Change/ })).toBeTruthy();
+    await user.type(screen.getByRole('textbox', { name: 'Paid now (QAR) — optional' }), '10');
+    const summary = screen.getByRole('group', { name: 'Payment summary' });
+    expect(summary.textContent).toBe('TotalQAR 50.00Paid nowQAR 10.00On creditQAR 40.00');
+    await user.click(screen.getByRole('button', { name: 'Save & Print' }));
+    await user.click(
+      within(await screen.findByRole('dialog', { name: 'Select Printer Type' })).getByRole('button', {
+        name: 'Close',
+      }),
+    );
+    expect(
+      savedBills.map((bill) => [bill.paymentMode, bill.debtPartyName, bill.creditAmount, bill.cashAmount]),
+    ).toEqual([['CREDIT', 'Omar', 40, 10]]);
+  });
 });

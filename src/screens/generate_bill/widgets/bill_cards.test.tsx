@@ -170,7 +170,7 @@ describe('SaleChannelCardWidget', () => {
     renderCard('ONLINE', 'Phone');
     await user.click(screen.getByRole('button', { name: 'Custom…' }));
     const sheet = await screen.findByRole('presentation');
-    expect((within(sheet).getByRole('textbox') as HTMLInputElement).value).toBe('');
+    expect(within(sheet).getByRole<HTMLInputElement>('textbox').value).toBe('');
     expect(within(sheet).getByRole('button', { name: 'Phone' }).getAttribute('aria-pressed')).toBe('true');
     await user.keyboard('{Escape}');
     expect(sources).toEqual([]);
@@ -244,9 +244,7 @@ describe('CouponCardWidget', () => {
     );
     act(() => setState({ coupon: coupon(10), isApplying: false }));
     await user.click(screen.getByRole('button', { name: 'Remove' }));
-    expect((screen.getByRole('textbox', { name: 'Coupon code' }) as HTMLInputElement).value).toBe(
-      ' cpnaaa111 ',
-    );
+    expect(screen.getByRole<HTMLInputElement>('textbox', { name: 'Coupon code' }).value).toBe(' cpnaaa111 ');
   });
 });
 

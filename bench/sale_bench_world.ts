@@ -29,6 +29,7 @@ import { FakeReachability } from '../src/platform/reachability/fake';
 import { Platform } from '../src/platform/index';
 import { BillOperations } from '../src/screens/generate_bill/utils/bill_operations';
 import { BillPreviewController } from '../src/screens/generate_bill/utils/bill_preview_controller';
+import { silentDisplays } from '../src/test/sale_world';
 
 /** The steps of one save whose time is measured on its own; the rest is the controller and the bill. */
 export const SAVE_STEPS = [
@@ -237,8 +238,7 @@ export async function openSaleBench(options: SaleBenchOptions) {
       billDate: DateTime.now(),
       branchId: 'b1',
       cart,
-      customerDisplay: { updateReviewDiscount: () => undefined, showThankYou: () => undefined },
-      poleDisplay: { showThankYou: () => undefined },
+      ...silentDisplays,
       billOperations: new BillOperations(billService),
       logSalesBill: () => Promise.resolve(),
       companyId: () => 'c1',

@@ -41,19 +41,23 @@ async function switchTo(screen: SetupProbeScreen): Promise<SetupProbeScreen> {
   return screen;
 }
 
-async function reload(screen: SetupProbeScreen): Promise<void> {
+async function reload(screen: SetupProbeScreen, uid: string): Promise<void> {
   await screen.page.reload();
   await screen.page.getByRole('heading', { name: 'Setup probe' }).waitFor();
   await switchTo(screen);
+  await screen.waitForText('current-user', `signed in ${uid}`);
 }
 
 describe('two tabs over one embedded setup', () => {
   it('lets only the tab that opened the storage last write, and keeps that tab’s acknowledged write', async () => {
     const { tabA, tabB: openTabB } = await openTwoTabs();
+    // The probe's documents are a signed-in person's; the sign-in holds in every tab.
+    const uid = await tabA.signUp('owner@shop.test', 'secret-123');
     await tabA.fill('Document value', 'from A');
     expect(await tabA.press('Write document', 'document-result')).toBe('written');
 
     const tabB = await openTabB();
+    await tabB.waitForText('current-user', `signed in ${uid}`);
     expect(await tabB.press('Read document', 'document-result')).toBe('{"value":"from A"}');
     await tabB.fill('Document value', 'from B');
     expect(await tabB.press('Write document', 'document-result')).toBe('written');
@@ -64,10 +68,10 @@ describe('two tabs over one embedded setup', () => {
     // The refused write must not show as written in the refused tab either.
     expect(await tabA.press('Read document', 'document-result')).not.toBe('{"value":"A again"}');
 
-    await reload(tabB);
+    await reload(tabB, uid);
     expect(await tabB.press('Read document', 'document-result')).toBe('{"value":"from B"}');
     // Reloaded, tab A opens the storage last: it reads tab B's write and may write again.
-    await reload(tabA);
+    await reload(tabA, uid);
     expect(await tabA.press('Read document', 'document-result')).toBe('{"value":"from B"}');
     await tabA.fill('Document value', 'A after reload');
     expect(await tabA.press('Write document', 'document-result')).toBe('written');
@@ -82,11 +86,7 @@ describe('two tabs over one embedded setup', () => {
     expect(await tabB.waitForText('current-user', 'signed out')).toBe('signed out');
 
     await switchTo(tabA);
-    await tabA.fill('E-mail', 'owner@shop.test');
-    await tabA.fill('Password', 'secret-123');
-    const uid = /^signed up (\S+)$/.exec(await tabA.press('Sign up', 'identity-result'))?.[1];
-    expect(uid).toBeDefined();
-    expect(await tabA.waitForText('current-user', `signed in ${uid}`)).toBe(`signed in ${uid}`);
+    const uid = await tabA.signUp('owner@shop.test', 'secret-123');
     await switchTo(tabB);
     expect(await tabB.waitForText('current-user', `signed in ${uid}`)).toBe(`signed in ${uid}`);
     // Tab B holds a usable session, not just a name: the backend sees the user.

@@ -26,24 +26,26 @@ async function openProbe(): Promise<{
 }
 
 describe('embedded setup in the browser', () => {
-  it('keeps an acknowledged document across a reload', async () => {
+  it('refuses a signed-out write as the rules do, and keeps a signed-in acknowledged one across a reload', async () => {
     const { screen, close } = await openProbe();
     await screen.fill('Document value', 'Corner Shop');
+    expect(await screen.press('Write document', 'document-result')).toMatch(
+      /^failed \(permission-denied\): /,
+    );
+
+    const uid = await screen.signUp('owner@shop.test', 'secret-123');
     expect(await screen.press('Write document', 'document-result')).toBe('written');
 
     await screen.page.reload();
     await screen.page.getByRole('heading', { name: 'Setup probe' }).waitFor();
+    await screen.waitForText('current-user', `signed in ${uid}`);
     expect(await screen.press('Read document', 'document-result')).toBe('{"value":"Corner Shop"}');
     await close();
   });
 
   it('signs up, follows the verification link from the outbox, signs in and reaches the backend as the verified user', async () => {
     const { screen, consoleLines, close } = await openProbe();
-    await screen.fill('E-mail', 'owner@shop.test');
-    await screen.fill('Password', 'secret-123');
-    const signedUp = await screen.press('Sign up', 'identity-result');
-    const uid = /^signed up (\S+)$/.exec(signedUp)?.[1];
-    expect(uid).toBeDefined();
+    const uid = await screen.signUp('owner@shop.test', 'secret-123');
 
     const link = consoleLines.join('\n').match(/https?:\/\/\S+oobCode=\S+/)?.[0];
     expect(link).toBeDefined();

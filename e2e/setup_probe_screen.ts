@@ -14,6 +14,17 @@ export class SetupProbeScreen {
     await this.page.getByLabel(label, { exact: true }).fill(value);
   }
 
+  /** Signs up (and so in) with a new account; resolves its uid once the page shows it signed in. */
+  async signUp(email: string, password: string): Promise<string> {
+    await this.fill('E-mail', email);
+    await this.fill('Password', password);
+    const signedUp = await this.press('Sign up', 'identity-result');
+    const uid = /^signed up (\S+)$/.exec(signedUp)?.[1];
+    if (uid === undefined) throw new Error(`Sign-up failed: ${signedUp}`);
+    await this.waitForText('current-user', `signed in ${uid}`);
+    return uid;
+  }
+
   /** Presses a button and waits until the result line under it shows a new text. */
   async press(button: string, resultTestId: string): Promise<string> {
     const result = this.page.getByTestId(resultTestId);

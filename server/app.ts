@@ -6,6 +6,7 @@ import type { ApiEndpointTable } from '../src/core/api/api_endpoint_table';
 import type { AppEnv, AuthedEnv } from './app_env';
 import { ok } from './envelope';
 import { requireAuth } from './middleware/auth';
+import { corsFor } from './middleware/cors';
 import { jsonBodyRules } from './middleware/body';
 import { createErrorHandler, handleNotFound, wrapThrownValues } from './middleware/error_handler';
 import type { ErrorReporter } from './middleware/error_handler';
@@ -49,6 +50,8 @@ function servedFamily<Family extends keyof ApiEndpointTable>(family: Family, dep
 export interface CreateAppOptions {
   /** Families mounted after the built-in ones; tests use it to put probe routes behind the real chain. */
   extraRouteFamilies?: readonly RouteFamily[];
+  /** Origins whose pages may call the backend from a browser (the cloud setup); none by default. */
+  allowedOrigins?: readonly string[];
 }
 
 type RouteTable = Hono<AppEnv> | Hono<AuthedEnv>;
@@ -90,6 +93,8 @@ export function createApp(deps: AppDeps, options: CreateAppOptions = {}): Hono<A
   app.onError(createErrorHandler(deps.reportError));
   app.notFound(handleNotFound);
   app.use(wrapThrownValues);
+  // Preflights are answered before anything asks who the caller is: a browser sends them without a token.
+  app.use(corsFor(options.allowedOrigins ?? []));
   // Who the caller is comes first: an unknown caller's body is never read.
   app.use(forRoutesOf([protectedRoutes], requireAuth(deps.tokenVerifier)));
   app.use(forRoutesOf([publicRoutes, protectedRoutes], jsonBodyRules));

@@ -8,7 +8,7 @@ import type { RouteFamily } from './app';
 import type { AuthedEnv } from './app_env';
 import { ok } from './envelope';
 import { maxJsonBodyBytes } from './middleware/body';
-import { serveApp, startServer } from './node_server';
+import { createServerDocuments, serveApp, startServer } from './node_server';
 import { FakeTokenVerifier, makeVerifiedIdentity } from './platform/fake_token_verifier';
 import type { RunningServer } from './node_server';
 import { readEnvelope } from './test_support';
@@ -18,6 +18,8 @@ const loopback = {
   port: 0,
   tokenVerifier: 'refuse-all',
   firebaseProjectId: null,
+  documents: 'none',
+  allowedOrigins: [],
 } as const;
 
 describe('startServer', () => {
@@ -100,9 +102,40 @@ describe('startServer', () => {
     await expect(fetch(`${server.url}/api/v1/health`)).rejects.toThrow();
   });
 
+  it('answers preflights over HTTP for the origins its settings allow, and only those', async () => {
+    running = await startServer({ ...loopback, allowedOrigins: ['https://shop.example.com'] });
+    const preflight = (origin: string) =>
+      fetch(`${running!.url}/api/v1/session`, {
+        method: 'OPTIONS',
+        headers: { Origin: origin, 'Access-Control-Request-Method': 'GET' },
+      });
+    const allowed = await preflight('https://shop.example.com');
+    expect([allowed.status, allowed.headers.get('Access-Control-Allow-Origin')]).toEqual([
+      204,
+      'https://shop.example.com',
+    ]);
+    const refused = await preflight('https://other.example.com');
+    expect([refused.status, refused.headers.get('Access-Control-Allow-Origin')]).toEqual([403, null]);
+  });
+
   it('rejects when the port is taken', async () => {
     running = await startServer(loopback);
     await expect(startServer({ ...loopback, port: running.port })).rejects.toThrow(/EADDRINUSE/);
+  });
+});
+
+describe('createServerDocuments', () => {
+  it('gives no documents unless the settings ask for them', async () => {
+    expect(await createServerDocuments(loopback)).toBeUndefined();
+  });
+
+  it('gives the embedded engine in memory, read back as written', async () => {
+    const documents = await createServerDocuments({ ...loopback, documents: 'memory' });
+    const ref = documents!.doc('companies/c1');
+    await documents!.setDoc(ref, { name: 'Corner Shop', at: documents!.serverTimestamp() });
+    const read = await documents!.getDoc(ref);
+    expect(read.get('name')).toBe('Corner Shop');
+    expect(read.metadata.hasPendingWrites).toBe(false);
   });
 });
 

@@ -3,7 +3,12 @@ import type { AddressInfo } from 'node:net';
 import { createAdaptorServer } from '@hono/node-server';
 import { createApp } from './app';
 import type { AppDeps } from './app';
+import { SystemClock } from '../src/platform/clock/system';
+import { EmbeddedDocumentsServer } from '../src/platform/documents/embedded/documents_server';
+import { ServerDocuments } from '../src/platform/documents/embedded/server_documents';
+import type { Documents } from '../src/platform/documents/port';
 import { FirebaseTokenVerifier } from './platform/firebase_token_verifier';
+import { FirestoreDocuments } from './platform/firestore_documents';
 import { RefusingTokenVerifier } from './platform/refusing_token_verifier';
 import type { TokenVerifier } from './platform/token_verifier';
 import type { ServerSettings } from './settings';
@@ -33,6 +38,24 @@ function createTokenVerifier(settings: ServerSettings): TokenVerifier {
     default: {
       const unknownKind: never = kind;
       throw new Error(`Unknown token verifier ${String(unknownKind)}`);
+    }
+  }
+}
+
+/** The routes' documents as the settings choose them (undefined: the server runs without documents). */
+export async function createServerDocuments(settings: ServerSettings): Promise<Documents | undefined> {
+  const kind = settings.documents;
+  switch (kind) {
+    case 'none':
+      return undefined;
+    case 'memory':
+      return new ServerDocuments(await EmbeddedDocumentsServer.open({ clock: new SystemClock() }));
+    case 'firestore':
+      if (settings.firebaseProjectId === null) throw new Error('Firestore documents need a project id');
+      return FirestoreDocuments.forProject(settings.firebaseProjectId);
+    default: {
+      const unknownKind: never = kind;
+      throw new Error(`Unknown documents ${String(unknownKind)}`);
     }
   }
 }
@@ -113,10 +136,14 @@ export async function serveApp(
 }
 
 /** Builds the app from the settings (`overrides` replace dependencies) and serves it. */
-export function startServer(
+export async function startServer(
   settings: ServerSettings,
   overrides: Partial<AppDeps> = {},
 ): Promise<RunningServer> {
-  const app = createApp({ tokenVerifier: createTokenVerifier(settings), ...overrides });
+  const documents = 'documents' in overrides ? overrides.documents : await createServerDocuments(settings);
+  const app = createApp(
+    { tokenVerifier: createTokenVerifier(settings), ...(documents ? { documents } : {}), ...overrides },
+    { allowedOrigins: settings.allowedOrigins },
+  );
   return serveApp(app, settings.host, settings.port);
 }

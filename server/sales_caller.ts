@@ -9,6 +9,8 @@ export interface SalesCaller {
   readonly uid: string;
   readonly companyId: string;
   readonly isAdmin: boolean;
+  /** The branches the user belongs to. */
+  readonly branchIds: readonly string[];
   /** An administrator reaches every branch of the company, anyone else only their own. */
   hasBranch(branchId: string): boolean;
 }
@@ -40,6 +42,7 @@ export async function salesCallerOf(documents: Documents, identity: VerifiedIden
     uid: identity.uid,
     companyId: user.companyId,
     isAdmin,
+    branchIds: user.branchIds,
     hasBranch: (branchId) => isAdmin || user.branchIds.includes(branchId),
   };
 }

@@ -8,6 +8,8 @@ describe('readServerSettings', () => {
       port: 8787,
       tokenVerifier: 'refuse-all',
       firebaseProjectId: null,
+      documents: 'none',
+      allowedOrigins: [],
     });
   });
 
@@ -18,7 +20,7 @@ describe('readServerSettings', () => {
         QUILLBAY_SERVER_HOST: '0.0.0.0',
         QUILLBAY_TOKEN_VERIFIER: '',
       }),
-    ).toEqual({ host: '0.0.0.0', port: 9000, tokenVerifier: 'refuse-all', firebaseProjectId: null });
+    ).toMatchObject({ host: '0.0.0.0', port: 9000, tokenVerifier: 'refuse-all', firebaseProjectId: null });
     expect(readServerSettings({ QUILLBAY_SERVER_PORT: '', QUILLBAY_SERVER_HOST: '  ' })).toMatchObject({
       host: '127.0.0.1',
       port: 8787,
@@ -68,5 +70,43 @@ describe('readServerSettings', () => {
     expect(
       readServerSettings({ QUILLBAY_TOKEN_VERIFIER: 'firebase', QUILLBAY_FIREBASE_PROJECT_ID: 'shop-12345' }),
     ).toMatchObject({ tokenVerifier: 'firebase', firebaseProjectId: 'shop-12345' });
+  });
+
+  it('takes Firestore documents only with the project they belong to', () => {
+    expect(() => readServerSettings({ QUILLBAY_SERVER_DOCUMENTS: 'firestore' })).toThrow(
+      'QUILLBAY_SERVER_DOCUMENTS=firestore needs QUILLBAY_FIREBASE_PROJECT_ID',
+    );
+    expect(
+      readServerSettings({
+        QUILLBAY_SERVER_DOCUMENTS: 'firestore',
+        QUILLBAY_FIREBASE_PROJECT_ID: 'shop-12345',
+      }),
+    ).toMatchObject({ documents: 'firestore', firebaseProjectId: 'shop-12345' });
+    expect(() => readServerSettings({ QUILLBAY_SERVER_DOCUMENTS: 'mongo' })).toThrow(
+      'QUILLBAY_SERVER_DOCUMENTS must be one of none, memory, firestore, got "mongo"',
+    );
+  });
+
+  it('reads the allowed origins as a list of exact origins, without repeats', () => {
+    expect(
+      readServerSettings({
+        QUILLBAY_ALLOWED_ORIGINS:
+          ' https://shop.example.com, http://127.0.0.1:5173 ,,https://shop.example.com',
+      }).allowedOrigins,
+    ).toEqual(['https://shop.example.com', 'http://127.0.0.1:5173']);
+  });
+
+  it.each([
+    ['*'],
+    ['https://shop.example.com/'],
+    ['https://shop.example.com/app'],
+    ['shop.example.com'],
+    ['ftp://shop.example.com'],
+    ['https://SHOP.example.com'],
+    ['null'],
+  ])('refuses %j as an allowed origin', (origin) => {
+    expect(() => readServerSettings({ QUILLBAY_ALLOWED_ORIGINS: origin })).toThrow(
+      `QUILLBAY_ALLOWED_ORIGINS must list origins such as "https://shop.example.com", got "${origin}"`,
+    );
   });
 });

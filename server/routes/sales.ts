@@ -1,4 +1,6 @@
-import type { salesEndpoints } from '../../src/core/api/sales_endpoints';
+import { billListQuery } from '../../src/core/api/sales_endpoints';
+import type { BillListQuery, salesEndpoints } from '../../src/core/api/sales_endpoints';
+import { issueText } from '../../src/core/api/api_contract';
 import { Bill } from '../../src/core/models/bill';
 import { InventoryProduct } from '../../src/core/models/inventory_product';
 import { isJsonMap } from '../../src/core/models/record_fields';
@@ -6,7 +8,7 @@ import type { JsonMap } from '../../src/core/models/record_fields';
 import { applySaleStock } from '../../src/core/services/sale_stock_consumption';
 import type { SaleStockLine } from '../../src/core/services/sale_stock_consumption';
 import { base36 } from '../../src/core/utils/secure_random';
-import type { Documents } from '../../src/platform/documents/port';
+import type { Documents, QueryConstraint, QueryDocumentSnapshot } from '../../src/platform/documents/port';
 import { Timestamp } from '../../src/platform/documents/port';
 import type { AppDeps } from '../app';
 import { ApiError } from '../errors';
@@ -45,6 +47,82 @@ async function readableBill(
     throw new ApiError('PermissionDenied', 'This bill belongs to a branch you do not work in.');
   }
   return { data, bill };
+}
+
+/** Branch lists a query filters on directly; a longer one is filtered after the query. */
+const QUERY_BRANCHES = 30;
+/** Each query of a search gives at most this many bills. */
+const SEARCH_LIMIT = 30;
+
+function readQuery(raw: Record<string, string>): BillListQuery {
+  const checked = billListQuery.safeParse(raw);
+  if (checked.success) return checked.data;
+  const first = checked.error.issues[0];
+  throw new ApiError(
+    'ValidationFailed',
+    first === undefined ? 'Invalid query.' : `Invalid query: ${issueText(first)}`,
+  );
+}
+
+/**
+ * The bills of the caller's company the query asks for and the caller may read: an administrator's
+ * branches and creator as asked; anyone else only their own bills (whatever `created_by` says), in
+ * their own branches.
+ */
+async function listBills(
+  documents: Documents,
+  caller: SalesCaller,
+  query: BillListQuery,
+): Promise<JsonMap[]> {
+  const d = documents;
+  const asked = query.branch_ids?.split(',').filter((id) => id !== '');
+  if (asked !== undefined && asked.some((id) => !caller.hasBranch(id))) {
+    throw new ApiError('PermissionDenied', 'The list names a branch you do not work in.');
+  }
+  const branches = asked !== undefined && asked.length > 0 ? asked : caller.isAdmin ? null : caller.branchIds;
+  const creator = caller.isAdmin ? (query.created_by === '' ? undefined : query.created_by) : caller.uid;
+  const base: QueryConstraint[] = [d.where('companyId', '==', caller.companyId)];
+  if (branches !== null && branches.length > 0 && branches.length <= QUERY_BRANCHES)
+    base.push(d.where('branchId', 'in', branches));
+  if (creator !== undefined) base.push(d.where('createdBy', '==', creator));
+  const run = async (...constraints: QueryConstraint[]): Promise<QueryDocumentSnapshot[]> => [
+    ...(await d.getDocs(d.query(d.collection('bills'), ...base, ...constraints))).docs,
+  ];
+  let found: QueryDocumentSnapshot[];
+  const search = query.q?.trim();
+  if (search !== undefined && search !== '') {
+    const upper = search.toUpperCase();
+    const gathered = [
+      ...(await run(d.where('billNo', '==', upper), d.limit(SEARCH_LIMIT))),
+      ...(search.length > 2
+        ? await run(
+            d.where('billNo', '>=', upper),
+            d.where('billNo', '<=', `${upper}\uf8ff`),
+            d.orderBy('billNo'),
+            d.limit(SEARCH_LIMIT),
+          )
+        : []),
+      ...(await run(d.where('customerPhone', '==', search), d.limit(SEARCH_LIMIT))),
+    ];
+    const seen = new Set<string>();
+    found = gathered.filter((doc) => !seen.has(doc.id) && (seen.add(doc.id), true));
+    found.sort((a, b) => String(b.get('createdAt')).localeCompare(String(a.get('createdAt'))));
+  } else {
+    const range: QueryConstraint[] = [];
+    if (query.from !== undefined) range.push(d.where('createdAt', '>=', query.from));
+    if (query.to !== undefined) range.push(d.where('createdAt', '<=', query.to));
+    if (query.after !== undefined) range.push(d.where('createdAt', '>', query.after));
+    if (query.before !== undefined) range.push(d.where('createdAt', '<', query.before));
+    found = await run(
+      ...range,
+      d.orderBy('createdAt', 'desc'),
+      ...(query.limit === undefined ? [] : [d.limit(query.limit)]),
+    );
+  }
+  if (branches !== null && branches.length > QUERY_BRANCHES) {
+    found = found.filter((doc) => branches.includes(String(doc.get('branchId'))));
+  }
+  return found.map((doc) => wireValue({ ...doc.data(), id: doc.id }) as JsonMap);
 }
 
 /**
@@ -108,6 +186,13 @@ export function salesHandlers(deps: AppDeps): FamilyHandlers<typeof salesEndpoin
         customerName: bill.customerName,
       });
       return { status: outcome === 'billMissing' ? 'missing' : 'applied' };
+    },
+
+    bills: async ({ identity, context }) => {
+      const documents = documentsOf(deps);
+      const query = readQuery(context.req.query());
+      const caller = await salesCallerOf(documents, identity);
+      return { bills: await listBills(documents, caller, query) };
     },
 
     bill: async ({ params, identity }) => {

@@ -63,4 +63,26 @@ describe('EmbeddedSetup', () => {
     await Platform.push.subscribeToTopic(`user_${user.uid}`);
     await expect(Platform.push.subscribeToTopic('user_somebody_else')).rejects.toThrow();
   });
+
+  it("holds the device's document requests to the access policy, signed out and signed in", async () => {
+    await startSetup();
+    const documents = Platform.documents;
+    const code = (action: Promise<unknown>) =>
+      action.then(
+        () => 'allowed',
+        (error: { code?: string }) => error.code,
+      );
+    // The start-up warm-up read is open; nothing else is to a signed-out device.
+    expect(await code(documents.getDoc(documents.doc('_warmup', '_')))).toBe('allowed');
+    expect(await code(documents.setDoc(documents.doc('bills/b1'), { companyId: 'c1', branchId: null }))).toBe(
+      'permission-denied',
+    );
+    // Signing in counts at once; without a user document of the company, still nothing, and the
+    // device cannot point its own index entry anywhere.
+    const { user } = await Platform.identity.createUserWithEmailAndPassword('owner@shop.test', 'secret-123');
+    expect(await code(documents.getDoc(documents.doc('bills/b1')))).toBe('allowed');
+    expect(await code(documents.setDoc(documents.doc(`user_index/${user.uid}`), { userDocId: 'u1' }))).toBe(
+      'permission-denied',
+    );
+  });
 });

@@ -4,6 +4,8 @@ import { EmbeddedPushSender } from '../../server/platform/push_sender';
 import type { AppSettings } from '../config/index';
 import { ApiConfig } from '../core/api/api_config';
 import { ApiPushTopicGateway } from '../core/api/api_push_topic_gateway';
+import { DocumentAccess } from '../core/security/document_access';
+import { documentPolicy } from '../core/security/document_policy';
 import { InProcessApiTransport } from '../core/api/in_process_api_transport';
 import type { ConnectivityProbeAddresses } from '../core/services/connectivity_service';
 import type { AttachmentAddressSources } from '../core/utils/attachment_address_policy';
@@ -13,6 +15,7 @@ import {
   openEmbeddedDocuments,
   type EmbeddedDocuments,
 } from '../platform/documents/embedded/open_embedded_documents';
+import type { DeviceCaller } from '../platform/documents/embedded/device_access';
 import { ServerDocuments } from '../platform/documents/embedded/server_documents';
 import { EmbeddedIdentity } from '../platform/identity/embedded/embedded_identity';
 import type { IdentityStore } from '../platform/identity/embedded/identity_store';
@@ -21,7 +24,7 @@ import {
   type IdentityOutboxSink,
 } from '../platform/identity/embedded/identity_outbox';
 import { IndexedDbIdentityStore } from '../platform/identity/embedded/indexed_db_identity_store';
-import type { ProviderChooser } from '../platform/identity/port';
+import type { IdentityUser, ProviderChooser } from '../platform/identity/port';
 import type { Clock } from '../platform/clock/port';
 import { EmbeddedObjectStorage, embeddedDownloadPrefix } from '../platform/object_storage/embedded';
 import type { ObjectRecordStore } from '../platform/object_storage/object_record_store';
@@ -30,8 +33,16 @@ import type { KeyValueStorage } from '../platform/push/embedded/key_value_storag
 import { PushTopicBus } from '../platform/push/embedded/push_topic_bus';
 import { EmbeddedRemoteConfig } from '../platform/remote_config/embedded';
 import { MemoryRemoteConfigSource } from '../platform/remote_config/memory_values_source';
+import { setupProbePolicy } from '../test_pages/setup_probe_policy';
 import type { OverlayPresenter } from '../widgets/navigation/navigator';
 import { reachablePageOrigin, type AppSetup, type PlatformRegistry } from './app_setup';
+
+/** The policy of device requests; the browser tests' build adds the setup probe's own collection. */
+const devicePolicy = import.meta.env.MODE === 'e2e' ? [...documentPolicy, setupProbePolicy] : documentPolicy;
+
+function callerOf(user: IdentityUser | null): DeviceCaller {
+  return user === null ? null : { uid: user.uid, email: user.email, emailVerified: user.emailVerified };
+}
 
 /** Where the embedded layers keep their data; the browser's stores by default, memory in tests. */
 export interface EmbeddedSetupStorage {
@@ -117,7 +128,16 @@ export class EmbeddedSetup implements AppSetup {
     const { clock, lifecycle } = platform;
     this._clock = clock;
     const { storage } = this._options;
-    this._documents = await openEmbeddedDocuments({ clock, storage: storage.documents });
+    this._documents = await openEmbeddedDocuments({
+      clock,
+      storage: storage.documents,
+      // The device's requests meet the policy the cloud database's rules apply. Who is signed in is
+      // asked at each request, so a sign-in or sign-out counts at once.
+      access: {
+        policy: new DocumentAccess(devicePolicy),
+        caller: () => callerOf(this._identity?.currentUser ?? null),
+      },
+    });
     const identity = new EmbeddedIdentity({
       store: await storage.identity(),
       clock,

@@ -20,8 +20,10 @@ import {
   makeCartLine,
   makeSaleUser,
   openSaleDevice,
+  saleUserFields,
   seedBatch,
   seedProduct,
+  silentDisplays,
   stored,
 } from '../test/sale_world';
 import type { SaleDevice } from '../test/sale_world';
@@ -54,16 +56,7 @@ beforeEach(async () => {
   const truth = world.documents.truth;
   HiveStorageService.boxStore = world.store;
   registerSalesStartup();
-  await truth.setDoc(truth.doc('users', 'cashier-doc'), {
-    id: 'cashier-doc',
-    uid: 'u1',
-    email: 'ana@shop.test',
-    name: 'Ana',
-    role: 'billingUser',
-    companyId: 'c1',
-    branchIds: ['b1'],
-    permissions: [],
-  });
+  await truth.setDoc(truth.doc('users', 'cashier-doc'), saleUserFields({ id: 'cashier-doc' }));
   const app = createApp({
     tokenVerifier: new FakeTokenVerifier({ 'token-u1': makeVerifiedIdentity({ uid: 'u1' }) }),
     documents: truth,
@@ -95,8 +88,7 @@ function preview(cart: BarcodeProvider): BillPreviewController {
     billDate: DateTime.now(),
     branchId: 'b1',
     cart,
-    customerDisplay: { updateReviewDiscount: () => undefined, showThankYou: () => undefined },
-    poleDisplay: { showThankYou: () => undefined },
+    ...silentDisplays,
     billOperations: new BillOperations(
       new BillService({ catalogue: world.catalogue, currentUser: () => makeSaleUser() }),
     ),

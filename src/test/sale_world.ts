@@ -118,9 +118,9 @@ export async function stored(db: Documents, path: string): Promise<Record<string
   return (await db.getDoc(db.doc(path))).data();
 }
 
-/** A company user; a billing user of branch b1 of c1 unless said otherwise. */
-export function makeSaleUser(fields: Partial<Record<string, unknown>> = {}): UserModel {
-  return UserModel.fromJson({
+/** The fields of a company user's document: a billing user of branch b1 of c1 unless said otherwise. */
+export function saleUserFields(fields: Partial<Record<string, unknown>> = {}): Record<string, unknown> {
+  return {
     id: 'u1',
     uid: 'u1',
     email: 'ana@shop.test',
@@ -130,7 +130,12 @@ export function makeSaleUser(fields: Partial<Record<string, unknown>> = {}): Use
     branchIds: ['b1'],
     permissions: [],
     ...fields,
-  });
+  };
+}
+
+/** A company user; a billing user of branch b1 of c1 unless said otherwise. */
+export function makeSaleUser(fields: Partial<Record<string, unknown>> = {}): UserModel {
+  return UserModel.fromJson(saleUserFields(fields));
 }
 
 /** A catalogue of products kept in memory, with scripted cloud answers, for the sale's tests. */
@@ -153,7 +158,11 @@ export class MemorySaleCatalogue implements SaleCatalogue {
     return this.categories.get(categoryId) ?? null;
   }
 
-  productByCode(_companyId: string, code: string): Promise<InventoryProduct | null> {
+  productByCode(
+    _companyId: string,
+    code: string,
+    _branchId: string | null,
+  ): Promise<InventoryProduct | null> {
     this.lookedUp.push(code);
     const answer = this.remote.get(code) ?? null;
     if (answer === 'hang') return new Promise(() => undefined);
@@ -244,4 +253,38 @@ export async function openSaleDevice(): Promise<SaleDevice> {
   );
   catalogue.categories.set('grains', 'Grains');
   return { fakes, documents, device, store, queue, numbers, catalogue };
+}
+
+/** The displays of a bill preview that shows nothing. */
+export const silentDisplays = {
+  customerDisplay: { updateReviewDiscount: () => undefined, showThankYou: () => undefined },
+  poleDisplay: { showThankYou: () => undefined },
+};
+
+/** Stores a coupon of c1 worth 25, for every branch unless said otherwise, expiring in 2027. */
+export async function seedCoupon(
+  db: Documents,
+  code: string,
+  fields: Record<string, unknown> = {},
+): Promise<void> {
+  await db.setDoc(db.doc('coupons', code), {
+    code,
+    companyId: 'c1',
+    isAllBranches: true,
+    branchIds: [],
+    customerName: 'Ana',
+    customerPhone: '',
+    amount: 25,
+    expiryDate: '2027-01-01T00:00:00.000',
+    note: null,
+    isRedeemed: false,
+    redeemedAt: null,
+    redeemedBillId: null,
+    redeemedBillNo: null,
+    redeemedBranchId: null,
+    createdAt: '2026-03-01T09:00:00.000',
+    createdBy: 'u1',
+    createdByName: 'Ana',
+    ...fields,
+  });
 }

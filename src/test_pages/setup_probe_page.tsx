@@ -6,6 +6,8 @@ import { Platform } from '../platform/index';
 /**
  * A page only the browser tests open (`?probe`): it drives the setup's document store, identity
  * service and in-process backend through their real layers, with nothing of the features on top.
+ * The document store holds it to the access policy: its documents (`probe/…`) are a signed-in
+ * person's, so a test signs in before it writes.
  */
 export function SetupProbePage(): ReactNode {
   const [path, setPath] = useState('probe/doc1');

@@ -33,6 +33,44 @@ export interface SaleStockRequestLine {
 
 const TIME_KEYS = ['billedAt', 'stockAppliedAt', 'updatedAt'] as const;
 
+/** The optional bounds and filters of a bill list. */
+export interface BillListOptions {
+  readonly after?: DateTime;
+  readonly before?: DateTime;
+  readonly from?: DateTime;
+  readonly limit?: number;
+  readonly search?: string;
+  readonly to?: DateTime;
+  /** The device's date, sent as year-month-day. */
+  readonly today?: DateTime;
+}
+
+function dateText(date: DateTime): string {
+  const local = date.toLocal();
+  return `${String(local.year).padStart(4, '0')}-${String(local.month).padStart(2, '0')}-${String(local.day).padStart(2, '0')}`;
+}
+
+/** The bill list's query, each parameter only when given, in this order, names and values percent-encoded. */
+export function billListQueryText(
+  branchIds: readonly string[] | null,
+  creatorId: string | null,
+  options: BillListOptions,
+): string {
+  const parameters: Array<[string, string]> = [];
+  if (branchIds !== null && branchIds.length > 0) parameters.push(['branch_ids', branchIds.join(',')]);
+  if (creatorId !== null && creatorId !== '') parameters.push(['created_by', creatorId]);
+  // Bounds in the stored form of "createdAt", which the backend compares as text.
+  for (const name of ['from', 'to', 'after', 'before'] as const) {
+    const time = options[name];
+    if (time !== undefined) parameters.push([name, Bill.createdAtText(time)]);
+  }
+  if (options.limit !== undefined) parameters.push(['limit', String(options.limit)]);
+  if (options.search !== undefined) parameters.push(['q', options.search]);
+  if (options.today !== undefined) parameters.push(['today', dateText(options.today)]);
+  if (parameters.length === 0) return '';
+  return `?${parameters.map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`).join('&')}`;
+}
+
 /** Calls an endpoint; arguments the contract refuses fail the operation with its own text, nothing sent. */
 async function send<E extends AnyApiEndpoint>(
   endpoint: E,
@@ -88,6 +126,28 @@ export class SalesApi {
         return SalesApi.billFromJson(response.data);
       } catch (error) {
         AppLogger.warning(`${TAG} the bill could not be read: ${String(error)}`);
+      }
+    }
+    ApiClient.offlineFallback(response, text);
+    return null;
+  }
+
+  /** The bills the backend lists for the filters, in its order; null when the device should read its own copy. */
+  static async listBills(
+    branchIds: readonly string[] | null,
+    creatorId: string | null,
+    options: BillListOptions = {},
+  ): Promise<Bill[] | null> {
+    const text = salesOperationTexts.listBills;
+    const path = salesEndpoints.bills.path({}) + billListQueryText(branchIds, creatorId, options);
+    const response = await ApiClient.get(path);
+    if (response.isSuccess && isJsonMap(response.data)) {
+      try {
+        const bills: unknown = response.data['bills'] ?? [];
+        if (!Array.isArray(bills)) throw new TypeError('"bills" is not a list');
+        return bills.filter(isJsonMap).map((bill) => SalesApi.billFromJson(bill));
+      } catch (error) {
+        AppLogger.warning(`${TAG} the bills could not be read: ${String(error)}`);
       }
     }
     ApiClient.offlineFallback(response, text);

@@ -27,18 +27,51 @@ const saleStockLine = z.strictObject({
 /** A bill as the backend answers it: the document's fields, its times as ISO-8601 texts. */
 const billPayload = z.record(z.string(), z.unknown());
 
+/** A time bound of the bill list: ISO-8601 text in the bills' own "createdAt" form (compared as text). */
+const timeBound = z.string().regex(/^\d{4}-\d\d-\d\dT[\d:.]+$/, { error: 'is not a local ISO-8601 time' });
+
+/**
+ * The bill list's query parameters, each optional: `branch_ids` (comma-separated), `created_by` (only
+ * honoured for a company administrator: anyone else reads only their own bills), `from`, `to`, `after`,
+ * `before` (bounds on the creation time), `limit`, `q` (bill number, its prefix, or the customer's
+ * phone) and `today` (the device's date, year-month-day).
+ */
+export const billListQuery = z.strictObject({
+  branch_ids: z.string().max(4_000).optional(),
+  created_by: z.string().max(128).optional(),
+  from: timeBound.optional(),
+  to: timeBound.optional(),
+  after: timeBound.optional(),
+  before: timeBound.optional(),
+  limit: z.coerce.number().int().min(1).max(500).optional(),
+  q: z.string().max(100).optional(),
+  today: z
+    .string()
+    .regex(/^\d{4}-\d\d-\d\d$/)
+    .optional(),
+});
+export type BillListQuery = z.infer<typeof billListQuery>;
+
 /**
  * Sales: applying a saved bill's stock (idempotent per bill: a second call answers "applied" and
- * changes nothing; "missing" for a bill that does not exist), reading one bill, and handing a device
- * its bill-number slot in the company (the same slot every time it asks).
+ * changes nothing; "missing" for a bill that does not exist), the bill list and one bill (the caller's
+ * own bills unless a company administrator), and handing a device its bill-number slot in the company
+ * (the same slot every time it asks).
  */
 export const salesEndpoints = {
   applyStock: defineEndpoint({
     method: 'POST',
     route: '/sales/bills/:id/stock',
     body: z.strictObject({ lines: z.array(saleStockLine).max(1_000) }),
-    answer: z.object({ status: z.string() }),
+    answer: z.object({ status: z.string().optional() }),
     errors: ['NotFound', 'PermissionDenied', 'UserNotRegistered', 'Forbidden', 'Unavailable'],
+  }),
+  /** The bills the caller may read, newest first; the query is read by `billListQuery`. */
+  bills: defineEndpoint({
+    method: 'GET',
+    route: '/sales/bills',
+    answer: z.object({ bills: z.array(billPayload) }),
+    errors: ['PermissionDenied', 'UserNotRegistered', 'Forbidden', 'Unavailable'],
   }),
   bill: defineEndpoint({
     method: 'GET',

@@ -7,6 +7,7 @@ import {
   makeInventoryProduct,
   makeSaleUser,
   openSaleDevice,
+  seedCoupon as seedSharedCoupon,
   stored,
 } from '../../test/sale_world';
 import type { MemorySaleCatalogue } from '../../test/sale_world';
@@ -290,28 +291,8 @@ describe('BillService.saveBill', () => {
 });
 
 describe('BillService.saveBill with a coupon', () => {
-  async function seedCoupon(fields: Record<string, unknown> = {}): Promise<void> {
-    await truth.setDoc(truth.doc('coupons', 'CPNAAA111'), {
-      code: 'CPNAAA111',
-      companyId: 'c1',
-      isAllBranches: true,
-      branchIds: [],
-      customerName: 'Ana',
-      customerPhone: '',
-      amount: 10,
-      expiryDate: '2027-01-01T00:00:00.000',
-      note: null,
-      isRedeemed: false,
-      redeemedAt: null,
-      redeemedBillId: null,
-      redeemedBillNo: null,
-      redeemedBranchId: null,
-      createdAt: '2026-03-01T09:00:00.000',
-      createdBy: 'u1',
-      createdByName: 'Ana',
-      ...fields,
-    });
-  }
+  const seedCoupon = (fields: Record<string, unknown> = {}) =>
+    seedSharedCoupon(truth, 'CPNAAA111', { amount: 10, ...fields });
   const coupon = () => stored(truth, 'coupons/CPNAAA111');
 
   it('redeems the coupon for the bill and counts it', async () => {

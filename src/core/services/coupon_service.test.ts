@@ -2,7 +2,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Platform } from '../../platform';
 import { FakeClock } from '../../platform/clock/fake';
 import type { Documents } from '../../platform/documents/port';
-import { makeSaleUser, openSalesDocuments, stored } from '../../test/sale_world';
+import {
+  makeSaleUser,
+  openSalesDocuments,
+  seedCoupon as seedSharedCoupon,
+  stored,
+} from '../../test/sale_world';
 import type { SalesDocuments } from '../../test/sale_world';
 import { DateTime } from '../utils/date_time';
 import { CouponService, couponTexts } from './coupon_service';
@@ -34,28 +39,14 @@ const issue = (fields: Partial<CouponIssue> = {}): CouponIssue => ({
   ...fields,
 });
 
-async function seedCoupon(code: string, fields: Record<string, unknown> = {}): Promise<void> {
-  await truth.setDoc(truth.doc('coupons', code), {
-    code,
-    companyId: 'c1',
+/** A coupon of c1 for branch b1 only, worth 25. */
+const seedCoupon = (code: string, fields: Record<string, unknown> = {}) =>
+  seedSharedCoupon(truth, code, {
     isAllBranches: false,
     branchIds: ['b1'],
-    customerName: 'Ana',
-    customerPhone: '',
-    amount: 25,
     expiryDate: '2026-04-01T00:00:00.000',
-    note: null,
-    isRedeemed: false,
-    redeemedAt: null,
-    redeemedBillId: null,
-    redeemedBillNo: null,
-    redeemedBranchId: null,
-    createdAt: '2026-03-01T09:00:00.000',
-    createdBy: 'u1',
-    createdByName: 'Ana',
     ...fields,
   });
-}
 
 describe('CouponService.issueCoupon', () => {
   it('stores all seventeen keys under a code from the secure generator', async () => {

@@ -27,9 +27,12 @@ export class PendingStockQueue {
     private readonly _lockWaitMs = 5_000,
   ) {}
 
-  /** Opens the box (its damaged end, if any, recovered); a failure reaches the caller. */
+  /**
+   * Opens the box (its damaged end, if any, recovered); a failure reaches the caller. At start-up a box
+   * another tab holds fails at once rather than holding start-up up; later operations wait for it.
+   */
   initialize(): Promise<void> {
-    return this._withBox(() => Promise.resolve());
+    return this._withBox(() => Promise.resolve(), 0);
   }
 
   /** Stores the job under its bill id, replacing the one there. */
@@ -77,18 +80,16 @@ export class PendingStockQueue {
     if (box?.isOpen === true) await box.close();
   }
 
-  private async _open(): Promise<Box> {
+  private async _open(lockTimeoutMs: number): Promise<Box> {
     if (this._box?.isOpen === true) return this._box;
     const store = this._store();
     if (store === null) throw new Error('No box store is installed for the local store');
-    this._box = store.isBoxOpen(BOX)
-      ? store.box(BOX)
-      : await store.openBox(BOX, { lockTimeoutMs: this._lockWaitMs });
+    this._box = store.isBoxOpen(BOX) ? store.box(BOX) : await store.openBox(BOX, { lockTimeoutMs });
     return this._box;
   }
 
-  private _withBox<T>(work: (box: Box) => Promise<T>): Promise<T> {
-    const run = async (): Promise<T> => work(await this._open());
+  private _withBox<T>(work: (box: Box) => Promise<T>, lockTimeoutMs = this._lockWaitMs): Promise<T> {
+    const run = async (): Promise<T> => work(await this._open(lockTimeoutMs));
     const result = this._chain.then(run, run);
     this._chain = result.catch(() => undefined);
     return result;

@@ -39,19 +39,26 @@ export type StockProductFinder = (
   branchId: string,
 ) => Promise<InventoryProduct | null>;
 
-/** Each active product of the company in the branch (or of every branch) whose barcodes hold the code, then whose id it is. */
+/**
+ * The active product of the company, of the branch or of every branch, whose barcodes hold the code,
+ * else whose single barcode field is the code. Each query names the company and the branch, as the
+ * document rules ask of a member's query.
+ */
 export const findProductByCode: StockProductFinder = async (d, companyId, code, branchId) => {
   const products = d.collection('companies', companyId, 'products');
-  const usable = (data: Record<string, unknown>): boolean =>
-    data['isActive'] !== false &&
-    (data['branchId'] === null || data['branchId'] === undefined || data['branchId'] === branchId);
-  const byBarcode = await d.getDocs(d.query(products, d.where('barcodes', 'array-contains', code)));
-  const found = byBarcode.docs.find((doc) => usable(doc.data()));
-  if (found !== undefined) return InventoryProduct.fromMap(found.data(), found.id);
-  if (code.includes('/') || code === '.' || code === '..') return null;
-  const byId = await d.getDoc(d.doc(products, code));
-  const data = byId.data();
-  return data !== undefined && usable(data) ? InventoryProduct.fromMap(data, byId.id) : null;
+  for (const [field, op] of [
+    ['barcodes', 'array-contains'],
+    ['barcode', '=='],
+  ] as const) {
+    for (const branch of [branchId, null]) {
+      const found = await d.getDocs(
+        d.query(products, d.where('branchId', '==', branch), d.where(field, op, code)),
+      );
+      const match = found.docs.find((doc) => doc.data()['isActive'] !== false);
+      if (match !== undefined) return InventoryProduct.fromMap(match.data(), match.id);
+    }
+  }
+  return null;
 };
 
 export interface StockSyncWorkerOptions {

@@ -54,6 +54,16 @@ export interface DocumentsContractOptions {
    * compensation, pending metadata). The server's own view has neither.
    */
   readonly hasDeviceCache: boolean;
+  /**
+   * Whose view this is where the two cloud SDKs differ: a device's (the web SDK) or the backend's
+   * (firebase-admin, which the embedded server's own view follows). See `BACKEND_VIEW`.
+   */
+  readonly view: 'device' | 'backend';
+  /**
+   * Whether a transaction's reads lock the documents until it ends, as firebase-admin's do: a write
+   * from elsewhere to a document read waits for the transaction, which then never sees it changed.
+   */
+  readonly transactionsLockReads: boolean;
 }
 
 /**
@@ -73,6 +83,18 @@ export const EMBEDDED_STRICTER = {
     'the embedded engine raises one snapshot per commit, so no listener sees half of a batch; the emulator raises one per document of a batch',
 } as const;
 
+/** Where the backend's view (firebase-admin's, and the embedded server's own) answers otherwise, and why. */
+export const BACKEND_VIEW = {
+  mergeFieldsTransform:
+    "firebase-admin leaves a field that mergeFields names and that holds a special value out of the write's mask, so the field is not cleared first; the web SDK keeps it in the mask; the service applies whichever mask it is sent",
+  bothMergeOptions: 'firebase-admin refuses merge and mergeFields together itself',
+  arrayFilterCode:
+    'the emulator refuses two array-contains filters with "invalid-argument" over gRPC (firebase-admin) and with "failed-precondition" over the web channel',
+  noCache: 'a view without a cache reads the database, so a read from the cache meets its refusal',
+  lockingReads:
+    "firebase-admin's transactions lock what they read: a write from elsewhere waits for the transaction, so a function that waits for one waits on itself",
+} as const;
+
 /** The products the query cases run on: mixed types, missing fields, null. */
 export const QUERY_CATALOGUE: Readonly<Record<string, DocumentData>> = {
   p1: { name: 'Apple', category: 'fruit', price: 3, tags: ['red', 'sweet'], stock: 10 },
@@ -83,16 +105,20 @@ export const QUERY_CATALOGUE: Readonly<Record<string, DocumentData>> = {
   p6: { name: 'Fig', category: 'fruit', price: '4', stock: 2 },
 };
 
-/** Rejects or throws with the code, whichever way the implementation reports it. */
-async function expectCode(action: () => unknown, code: DocumentsErrorCode): Promise<DocumentsError> {
+/** Rejects or throws with the code (one of the codes), whichever way the implementation reports it. */
+async function expectCode(
+  action: () => unknown,
+  code: DocumentsErrorCode | readonly DocumentsErrorCode[],
+): Promise<DocumentsError> {
   let caught: unknown = null;
   try {
     await action();
   } catch (error) {
     caught = error;
   }
-  expect(caught, `expected a DocumentsError "${code}"`).toBeInstanceOf(DocumentsError);
-  expect((caught as DocumentsError).code).toBe(code);
+  expect(caught, `expected a DocumentsError ${JSON.stringify(code)}`).toBeInstanceOf(DocumentsError);
+  if (typeof code === 'string') expect((caught as DocumentsError).code).toBe(code);
+  else expect(code).toContain((caught as DocumentsError).code);
   return caught as DocumentsError;
 }
 
@@ -168,6 +194,7 @@ export function defineDocumentsContract(
   // back (seen in about 1 to 4 runs of 100), then catches up: cases that switch the network back on
   // wait that out.
   const reconnecting = { timeout: options.embedded ? 5_000 : 120_000 };
+  const isBackend = options.view === 'backend';
   /**
    * A case where the embedded engine is stricter: the strict check on the embedded engine, what
    * the cloud engine does instead on the cloud one (skipped, with the reason, where that cannot run).
@@ -177,9 +204,12 @@ export function defineDocumentsContract(
     title: string,
     strict: () => Promise<void>,
     cloud?: { readonly title: string; readonly test: () => Promise<void> },
+    /** Set where this view is as strict as the embedded engine, for this reason. */
+    alsoStrict?: string,
   ): void => {
     const reason = EMBEDDED_STRICTER[why];
     if (options.embedded) it(`${title} (stricter than the cloud engine: ${reason})`, strict);
+    else if (alsoStrict !== undefined) it(`${title} (as on the embedded engine: ${alsoStrict})`, strict);
     else if (cloud !== undefined)
       it(`${cloud.title} (the embedded engine is stricter: ${reason})`, cloud.test);
     else it.skip(`${title} (skipped: the embedded engine is stricter: ${reason})`, strict);
@@ -389,6 +419,7 @@ export function defineDocumentsContract(
             expect((await other.getDoc(ref)).data()).toEqual({ a: 1, z: 2, name: 'kept' });
           },
         },
+        isBackend ? BACKEND_VIEW.bothMergeOptions : undefined,
       );
 
       it.each<[string, () => unknown]>([
@@ -442,41 +473,46 @@ export function defineDocumentsContract(
       });
 
       // Refused as the cloud database refuses them, several only once the query runs.
-      it.each<[string, () => QueryConstraint[], DocumentsErrorCode]>([
-        ['limitToLast without orderBy', () => [db.limitToLast(2)], 'unimplemented'],
-        ['two "!=" filters', () => [db.where('a', '!=', 1), db.where('b', '!=', 2)], 'invalid-argument'],
-        ['a field ordered by twice', () => [db.orderBy('a'), db.orderBy('a', 'desc')], 'invalid-argument'],
+      type Refused = DocumentsErrorCode | readonly DocumentsErrorCode[];
+      const arrayFilterCode: Refused = isBackend
+        ? ['failed-precondition', 'invalid-argument']
+        : 'failed-precondition';
+      const arrayFilterNote = isBackend ? ` (either code: ${BACKEND_VIEW.arrayFilterCode})` : '';
+      it.each<[string, Refused, () => QueryConstraint[]]>([
+        ['limitToLast without orderBy', 'unimplemented', () => [db.limitToLast(2)]],
+        ['two "!=" filters', 'invalid-argument', () => [db.where('a', '!=', 1), db.where('b', '!=', 2)]],
+        ['a field ordered by twice', 'invalid-argument', () => [db.orderBy('a'), db.orderBy('a', 'desc')]],
         [
           'an order after documentId()',
-          () => [db.orderBy(db.documentId()), db.orderBy('a')],
           'invalid-argument',
+          () => [db.orderBy(db.documentId()), db.orderBy('a')],
         ],
         [
           'an inequality filter with documentId() ordered first',
-          () => [db.where('a', '>', 1), db.orderBy(db.documentId())],
           'invalid-argument',
+          () => [db.where('a', '>', 1), db.orderBy(db.documentId())],
         ],
         [
           'document ids alone in descending order',
-          () => [db.orderBy(db.documentId(), 'desc')],
           'failed-precondition',
+          () => [db.orderBy(db.documentId(), 'desc')],
         ],
         [
           'limitToLast over document ids alone',
+          'failed-precondition',
           () => [db.where(db.documentId(), '>=', 'p1'), db.orderBy(db.documentId()), db.limitToLast(2)],
-          'failed-precondition',
         ],
         [
-          'two array-contains filters',
+          `two array-contains filters${arrayFilterNote}`,
+          arrayFilterCode,
           () => [db.where('tags', 'array-contains', 'a'), db.where('tags', 'array-contains', 'b')],
-          'failed-precondition',
         ],
         [
-          'array-contains with array-contains-any',
+          `array-contains with array-contains-any${arrayFilterNote}`,
+          arrayFilterCode,
           () => [db.where('tags', 'array-contains', 'a'), db.where('tags', 'array-contains-any', ['b'])],
-          'failed-precondition',
         ],
-      ])('refuses a query with %s as %j', async (_case, constraints, code) => {
+      ])('refuses a query with %s as %j', async (_case, code, constraints) => {
         await expectCode(() => db.getDocs(db.query(products, ...constraints())), code);
       });
 
@@ -495,6 +531,7 @@ export function defineDocumentsContract(
             expect(ids(await db.getDocsFromCache(refused))).toEqual(['p1']);
           },
         },
+        options.hasDeviceCache ? undefined : BACKEND_VIEW.noCache,
       );
     });
 
@@ -633,13 +670,58 @@ export function defineDocumentsContract(
           { a: [3] },
         ],
         [
-          'mergeFields naming an increment clears the field first, so it counts from nothing',
-          { m: { n: 1, old: true } },
-          () => db.setDoc(ref(), { m: { n: db.increment(1), added: 3 } }, { mergeFields: ['m.n'] }),
-          { m: { n: 1, old: true } },
+          `mergeFields naming an arrayUnion ${isBackend ? 'adds to the stored array' : 'starts from nothing'}`,
+          { a: [1, 2] },
+          () => db.setDoc(ref(), { a: db.arrayUnion(3) }, { mergeFields: ['a'] }),
+          { a: isBackend ? [1, 2, 3] : [3] },
         ],
       ])('%s (set)', async (_case, start, write, expected) => {
         await db.setDoc(ref(), start);
+        await write();
+        expect((await other.getDoc(ref())).data()).toEqual(expected);
+      });
+
+      // A counter kept by increments, as a day summary keeps its totals: what each form of write
+      // gives on a device and on the backend.
+      it.each<[string, () => Promise<void>, DocumentData]>([
+        [
+          'a dotted-path update counts on',
+          () => db.updateDoc(ref(), { 'm.n': db.increment(1) }),
+          { m: { n: 2, old: true } },
+        ],
+        [
+          'a set with merge counts on',
+          () => db.setDoc(ref(), { m: { n: db.increment(1) } }, { merge: true }),
+          { m: { n: 2, old: true } },
+        ],
+        isBackend
+          ? [
+              `a set with mergeFields naming the counter counts on (${BACKEND_VIEW.mergeFieldsTransform})`,
+              () => db.setDoc(ref(), { m: { n: db.increment(1), added: 3 } }, { mergeFields: ['m.n'] }),
+              { m: { n: 2, old: true } },
+            ]
+          : [
+              'a set with mergeFields naming the counter clears it first, so it counts from nothing',
+              () => db.setDoc(ref(), { m: { n: db.increment(1), added: 3 } }, { mergeFields: ['m.n'] }),
+              { m: { n: 1, old: true } },
+            ],
+        [
+          'a set with mergeFields naming the map replaces the map, so it counts from nothing',
+          () => db.setDoc(ref(), { m: { n: db.increment(1), added: 3 } }, { mergeFields: ['m'] }),
+          { m: { n: 1, added: 3 } },
+        ],
+        [
+          'an update giving the map whole replaces it, so it counts from nothing',
+          () => db.updateDoc(ref(), { m: { n: db.increment(1) } }),
+          { m: { n: 1 } },
+        ],
+        [
+          'a plain set replaces the document, so it counts from nothing',
+          () => db.setDoc(ref(), { m: { n: db.increment(1) } }),
+          { m: { n: 1 } },
+        ],
+      ])('a counter kept by increments: %s', async (_case, write, expected) => {
+        await db.setDoc(ref(), { m: { n: 1, old: true } });
         await write();
         expect((await other.getDoc(ref())).data()).toEqual(expected);
       });
@@ -1063,17 +1145,52 @@ export function defineDocumentsContract(
         },
       );
 
-      it('runs again when a document it read twice changed between the reads', async () => {
-        await db.setDoc(counter(), { n: 1 });
-        let runs = 0;
-        const seen = await db.runTransaction(async (tx) => {
-          runs++;
-          const first = (await tx.get(counter())).get('n');
-          if (runs === 1) await other.setDoc(counter(), { n: 5 });
-          return [first, (await tx.get(counter())).get('n')];
-        });
-        expect([runs, seen]).toEqual([2, [5, 5]]);
-      }, 30_000);
+      const itUnlocked = options.transactionsLockReads ? it.skip : it;
+      const unlockedNote = options.transactionsLockReads ? ` (skipped: ${BACKEND_VIEW.lockingReads})` : '';
+      const itLocking = options.transactionsLockReads ? it : it.skip;
+      const lockingNote = options.transactionsLockReads
+        ? ` (${BACKEND_VIEW.lockingReads})`
+        : " (skipped: this view's transactions take no locks)";
+
+      itLocking(
+        `holds back a write from elsewhere to a document it read until it ends, so it runs once${lockingNote}`,
+        async () => {
+          await db.setDoc(counter(), { n: 1 });
+          let runs = 0;
+          let held = false;
+          let write: Promise<void> | undefined;
+          await db.runTransaction(async (tx) => {
+            runs++;
+            const n = (await tx.get(counter())).get('n') as number;
+            let written = false;
+            write ??= other.setDoc(counter(), { n: 5 }).then(() => {
+              written = true;
+            });
+            await new Promise((resolve) => setTimeout(resolve, 500));
+            held = !written;
+            tx.update(counter(), { n: n + 1 });
+          });
+          await write;
+          expect([runs, held, (await other.getDoc(counter())).get('n')]).toEqual([1, true, 5]);
+        },
+        30_000,
+      );
+
+      itUnlocked(
+        `runs again when a document it read twice changed between the reads${unlockedNote}`,
+        async () => {
+          await db.setDoc(counter(), { n: 1 });
+          let runs = 0;
+          const seen = await db.runTransaction(async (tx) => {
+            runs++;
+            const first = (await tx.get(counter())).get('n');
+            if (runs === 1) await other.setDoc(counter(), { n: 5 });
+            return [first, (await tx.get(counter())).get('n')];
+          });
+          expect([runs, seen]).toEqual([2, [5, 5]]);
+        },
+        30_000,
+      );
 
       it('ends at 200 when two devices each increment one counter 100 times', async () => {
         await db.setDoc(counter(), { n: 0 });
@@ -1089,23 +1206,27 @@ export function defineDocumentsContract(
         expect((await db.getDoc(counter())).get('n')).toBe(200);
       }, 60_000);
 
-      it('gives up with "failed-precondition" after five attempts under constant contention', async () => {
-        const count = db.doc('companies/c1/counters/c');
-        await db.setDoc(count, { n: 0 });
-        let attempts = 0;
-        await expectCode(
-          () =>
-            db.runTransaction(async (tx) => {
-              attempts++;
-              await tx.get(count);
-              await other.setDoc(count, { n: attempts });
-              tx.set(count, { n: -1 });
-            }),
-          'failed-precondition',
-        );
-        expect(attempts).toBe(5);
-        expect((await other.getDoc(count)).get('n')).toBe(5);
-      }, 30_000);
+      itUnlocked(
+        `gives up with "failed-precondition" after five attempts under constant contention${unlockedNote}`,
+        async () => {
+          const count = db.doc('companies/c1/counters/c');
+          await db.setDoc(count, { n: 0 });
+          let attempts = 0;
+          await expectCode(
+            () =>
+              db.runTransaction(async (tx) => {
+                attempts++;
+                await tx.get(count);
+                await other.setDoc(count, { n: attempts });
+                tx.set(count, { n: -1 });
+              }),
+            'failed-precondition',
+          );
+          expect(attempts).toBe(5);
+          expect((await other.getDoc(count)).get('n')).toBe(5);
+        },
+        30_000,
+      );
 
       it('commits each of ten transactions one device starts together on one counter', async () => {
         await db.setDoc(counter(), { n: 0 });

@@ -54,6 +54,8 @@ for (const [name, makePersistence] of persistences) {
     hasFaultControls: true,
     hasDeviceCache: true,
     embedded: true,
+    view: 'device',
+    transactionsLockReads: false,
   });
 }
 
@@ -72,7 +74,13 @@ defineDocumentsContract(
       dispose: () => server.dispose(),
     };
   },
-  { hasFaultControls: false, hasDeviceCache: false, embedded: true },
+  {
+    hasFaultControls: false,
+    hasDeviceCache: false,
+    embedded: true,
+    view: 'backend',
+    transactionsLockReads: false,
+  },
 );
 
 /** A server over storage that outlives it, so a test can stop it and start a new one: a reload. */

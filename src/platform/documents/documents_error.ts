@@ -17,7 +17,8 @@ export type DocumentsErrorCode =
   | 'data-loss'
   | 'unauthenticated';
 
-const CODES: ReadonlySet<string> = new Set<DocumentsErrorCode>([
+/** Every code, in the order of the gRPC status numbers the cloud service answers with (1 to 16). */
+export const documentsErrorCodes: readonly DocumentsErrorCode[] = [
   'cancelled',
   'unknown',
   'invalid-argument',
@@ -34,7 +35,9 @@ const CODES: ReadonlySet<string> = new Set<DocumentsErrorCode>([
   'unavailable',
   'data-loss',
   'unauthenticated',
-]);
+];
+
+const CODES: ReadonlySet<string> = new Set(documentsErrorCodes);
 
 /** Every failure of the document layer, whichever implementation is behind it. */
 export class DocumentsError extends Error {

@@ -43,6 +43,8 @@ if (EMULATOR !== undefined && EMULATOR !== '') {
     hasFaultControls: false,
     hasDeviceCache: true,
     embedded: false,
+    view: 'device',
+    transactionsLockReads: false,
   });
 } else {
   // Listed, not run: every case shows as skipped with the reason in the title.
@@ -51,6 +53,8 @@ if (EMULATOR !== undefined && EMULATOR !== '') {
       hasFaultControls: false,
       hasDeviceCache: true,
       embedded: false,
+      view: 'device',
+      transactionsLockReads: false,
     });
   });
 }

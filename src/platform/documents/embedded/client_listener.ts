@@ -1,3 +1,4 @@
+import type { DocumentsError } from '../documents_error';
 import type { DocumentChange, QueryDocumentSnapshot, SnapshotObserver } from '../port';
 import type { DocumentSnapshot, QuerySnapshot } from '../port';
 import type { Query } from '../references';
@@ -66,6 +67,13 @@ export class ClientListener {
     this._active = false;
     this.serverUnsubscribe?.();
     this.serverUnsubscribe = null;
+  }
+
+  /** Ends the listener with an error (the server refused it): the observer hears it once, and nothing after. */
+  fail(error: DocumentsError): void {
+    if (!this._active) return;
+    this.stop();
+    this._deliver(() => this._observer.error?.(error));
   }
 
   /** Takes the current view; raises a snapshot if the rules say so. `offline`: the device cannot reach the server. */

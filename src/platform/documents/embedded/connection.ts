@@ -1,6 +1,9 @@
 import type { Clock } from '../../clock/port';
 import type { Aggregations } from '../aggregate_field';
 import { DocumentsError } from '../documents_error';
+import type { Query } from '../references';
+import { DeviceGate } from './device_access';
+import type { DeviceAccess } from './device_access';
 import type { DocKey } from './doc_key';
 import type {
   CommitRequest,
@@ -59,11 +62,16 @@ export class EmbeddedConnection {
   private _latencyMs = 0;
   private _dropAfter: number | null = null;
   private readonly _stateListeners = new Set<() => void>();
+  /** The server's checks of this device's requests; none when the device's access is not checked. */
+  private readonly _gate: DeviceGate | null;
 
   constructor(
     private readonly _server: EmbeddedDocumentsServer,
     private readonly _clock: Clock,
-  ) {}
+    access?: DeviceAccess,
+  ) {
+    this._gate = access === undefined ? null : new DeviceGate(_server, access);
+  }
 
   get isConnected(): boolean {
     return this._enabled && !this._dropped;
@@ -112,16 +120,27 @@ export class EmbeddedConnection {
   async getDocuments(keys: readonly DocKey[]): Promise<{ documents: DocumentState[]; readMicros: number }> {
     await this._hop();
     const documents = keys.map((key) => ({ key, doc: this._server.getDocument(key) }));
+    for (const { key, doc } of documents) this._gate?.checkGet(key, doc);
     return { documents, readMicros: this._server.lastCommitMicros };
   }
 
-  async runQuery(plan: QueryPlan): Promise<{ documents: StoredDocument[]; readMicros: number }> {
+  /** `query` is what `plan` was made from: the access check judges a query by its filters. */
+  async runQuery(
+    plan: QueryPlan,
+    query: Query,
+  ): Promise<{ documents: StoredDocument[]; readMicros: number }> {
     await this._hop();
+    this._gate?.checkQuery(query);
     return { documents: this._server.runQuery(plan), readMicros: this._server.lastCommitMicros };
   }
 
-  async aggregate(plan: QueryPlan, aggregations: Aggregations): Promise<Record<string, number | null>> {
+  async aggregate(
+    plan: QueryPlan,
+    aggregations: Aggregations,
+    query: Query,
+  ): Promise<Record<string, number | null>> {
     await this._hop();
+    this._gate?.checkQuery(query);
     return this._server.aggregate(plan, aggregations);
   }
 
@@ -129,8 +148,9 @@ export class EmbeddedConnection {
   async commit(request: CommitRequest): Promise<CommitResult> {
     await this._hop();
     let outcome: { result: CommitResult } | { error: unknown };
+    const check = this._gate?.commitCheck(request.mutations);
     try {
-      outcome = { result: await this._server.commit(request) };
+      outcome = { result: await this._server.commit(check === undefined ? request : { ...request, check }) };
     } catch (error) {
       outcome = { error };
     }
@@ -160,6 +180,7 @@ export class EmbeddedConnection {
     await this._hop();
     const doc = this._server.readInTransaction(transactionId, key);
     if (!this.isConnected) throw unavailable();
+    this._gate?.checkGet(key, doc);
     return doc;
   }
 
@@ -173,13 +194,33 @@ export class EmbeddedConnection {
     this._server.endTransaction(transactionId);
   }
 
-  /** Subscribes to a target; events arrive asynchronously and stop when the connection goes down. */
-  listen(target: ListenTarget, onEvent: (event: ListenEvent) => void): () => void {
+  /**
+   * Subscribes to a target; events arrive asynchronously and stop when the connection goes down.
+   * A query's listener is checked once, from its filters (`query`); a document's at each event, as
+   * its document changes. A refusal stops the subscription and goes to `onRefused`.
+   */
+  listen(
+    target: ListenTarget,
+    onEvent: (event: ListenEvent) => void,
+    refusal?: { readonly query?: Query; readonly onRefused: (error: DocumentsError) => void },
+  ): () => void {
     if (!this.isConnected) throw unavailable();
+    if (target.kind === 'query' && refusal?.query !== undefined) this._gate?.checkQuery(refusal.query);
     let active = true;
     const stop = this._server.listen(target, (event) => {
       queueMicrotask(() => {
-        if (active && this.isConnected) onEvent(event);
+        if (!active || !this.isConnected) return;
+        if (target.kind === 'document' && this._gate !== null) {
+          try {
+            this._gate.checkGet(target.key, event.results[0] ?? null);
+          } catch (error) {
+            active = false;
+            stop();
+            refusal?.onRefused(error as DocumentsError);
+            return;
+          }
+        }
+        onEvent(event);
       });
     });
     return () => {

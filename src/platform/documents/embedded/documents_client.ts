@@ -16,6 +16,7 @@ import type { DocumentReference, Query } from '../references';
 import { Timestamp } from '../timestamp';
 import { AnswerLostError, EmbeddedConnection, OutcomeUnknownError } from './connection';
 import type { ConnectionFaults } from './connection';
+import type { DeviceAccess } from './device_access';
 import type { ClientListener, TargetView, ViewDocument } from './client_listener';
 import type { DocKey } from './doc_key';
 import { documentSize, MAX_COMMIT_BYTES } from './document_size';
@@ -42,6 +43,8 @@ export interface EmbeddedDocumentsClientOptions {
   readonly clock: Clock;
   /** Wait before sending a write again after the server said "unavailable" (default 1000 ms). */
   readonly retryDelayMs?: number;
+  /** The access policy the server applies to this device's requests; none: they are not checked. */
+  readonly access?: DeviceAccess;
 }
 
 interface PendingWrite {
@@ -77,6 +80,7 @@ interface LocalDocument {
  * with an id the server remembers, so a write whose answer was lost is never applied twice.
  */
 export class EmbeddedDocumentsClient extends EmbeddedDocumentsBase implements Documents {
+  protected readonly _writeForm = 'device';
   private readonly _server: EmbeddedDocumentsServer;
   private readonly _clock: Clock;
   private readonly _connection: EmbeddedConnection;
@@ -99,7 +103,7 @@ export class EmbeddedDocumentsClient extends EmbeddedDocumentsBase implements Do
     this._server = options.server;
     this._clock = options.clock;
     this._retryDelayMs = options.retryDelayMs ?? 1000;
-    this._connection = new EmbeddedConnection(this._server, this._clock);
+    this._connection = new EmbeddedConnection(this._server, this._clock, options.access);
     this._wasConnected = this._connection.isConnected;
     this._connection.onStateChange(() => this._handleConnectionChange());
   }
@@ -176,7 +180,11 @@ export class EmbeddedDocumentsClient extends EmbeddedDocumentsBase implements Do
     aggregations: T,
   ): Promise<AggregateQuerySnapshot<T>> {
     this._checkLive('getAggregateFromServer()');
-    const data = await this._connection.aggregate(this._aggregationPlan(query, aggregations), aggregations);
+    const data = await this._connection.aggregate(
+      this._aggregationPlan(query, aggregations),
+      aggregations,
+      query,
+    );
     return { query, data: () => ({ ...data }) as AggregationData<T> };
   }
 
@@ -199,7 +207,7 @@ export class EmbeddedDocumentsClient extends EmbeddedDocumentsBase implements Do
   }
 
   private async _getDocsFromServer(query: Query, plan: QueryPlan): Promise<QuerySnapshot> {
-    const { documents, readMicros } = await this._connection.runQuery(plan);
+    const { documents, readMicros } = await this._connection.runQuery(plan, query);
     this._absorb(
       documents.map((doc) => ({ key: doc.key, doc })),
       readMicros,
@@ -433,6 +441,7 @@ export class EmbeddedDocumentsClient extends EmbeddedDocumentsBase implements Do
       },
       updateFunction,
       options,
+      this._writeForm,
     );
   }
 
@@ -488,12 +497,23 @@ export class EmbeddedDocumentsClient extends EmbeddedDocumentsBase implements Do
   private _subscribe(listener: ClientListener): void {
     if (!this._connection.isConnected || listener.serverUnsubscribe !== null) return;
     const target = listener.target;
-    listener.serverUnsubscribe = this._connection.listen(
-      target.kind === 'document'
-        ? { kind: 'document', key: target.key }
-        : { kind: 'query', plan: target.plan },
-      (event) => this._handleServerEvent(listener, event),
-    );
+    const onRefused = (error: DocumentsError): void => {
+      listener.fail(error);
+      this._listeners.delete(listener);
+    };
+    try {
+      listener.serverUnsubscribe = this._connection.listen(
+        target.kind === 'document'
+          ? { kind: 'document', key: target.key }
+          : { kind: 'query', plan: target.plan },
+        (event) => this._handleServerEvent(listener, event),
+        { ...(target.kind === 'query' ? { query: target.query } : {}), onRefused },
+      );
+    } catch (error) {
+      if (!(error instanceof DocumentsError) || error.code !== 'permission-denied') throw error;
+      // Told after onSnapshot returns, as the cloud SDK tells a listener its rules refused.
+      queueMicrotask(() => onRefused(error));
+    }
   }
 
   private _handleServerEvent(listener: ClientListener, event: ListenEvent): void {

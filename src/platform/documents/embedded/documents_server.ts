@@ -57,6 +57,8 @@ export interface CommitRequest {
   readonly writeId?: string;
   /** The transaction whose reads must still hold. */
   readonly transactionId?: number;
+  /** Run on the documents as they stand when the commit applies; throws to refuse it (a device's access check). */
+  readonly check?: (read: (key: DocKey) => StoredDocument | null) => void;
 }
 
 export interface CommitResult {
@@ -271,6 +273,7 @@ export class EmbeddedDocumentsServer {
       }
     }
 
+    request.check?.((key) => this._store.get(key) ?? null);
     const commitMicros = Math.max(this._clock.nowMicroseconds(), this._lastCommitMicros + 1);
     const commitTime = Timestamp.fromMicroseconds(commitMicros);
     const staged = new Map<string, DocumentState>();

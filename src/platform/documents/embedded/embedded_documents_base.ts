@@ -18,6 +18,7 @@ import { DeliveryQueue } from './delivery_queue';
 import { EmbeddedDocumentSnapshot } from './embedded_snapshots';
 import { EmbeddedWriteBatch, keyOf, MutationCollector } from './embedded_write_batch';
 import type { Mutation } from './mutation';
+import type { WriteForm } from './user_data';
 import { QueryPlan, QueryRefusedOnRunError } from './query_plan';
 import { settle } from './settle';
 
@@ -28,10 +29,12 @@ import { settle } from './settle';
  */
 export abstract class EmbeddedDocumentsBase extends DocumentsBase {
   private readonly _deliveries = new DeliveryQueue();
+  /** Whose writes this view builds where the device's and the backend's SDKs differ. */
+  protected abstract readonly _writeForm: WriteForm;
 
   setDoc(ref: DocumentReference, data: DocumentData, options?: SetOptions): Promise<void> {
     return settle(() => {
-      const collector = new MutationCollector();
+      const collector = new MutationCollector(this._writeForm);
       collector.set(ref, data, options, 'setDoc()');
       return this._write(collector.mutations);
     });
@@ -45,7 +48,7 @@ export abstract class EmbeddedDocumentsBase extends DocumentsBase {
   ): Promise<void> {
     const argumentCount = arguments.length - 1;
     return settle(() => {
-      const collector = new MutationCollector();
+      const collector = new MutationCollector(this._writeForm);
       collector.update(ref, dataOrField, value, more, argumentCount, 'updateDoc()');
       return this._write(collector.mutations);
     });
@@ -53,7 +56,7 @@ export abstract class EmbeddedDocumentsBase extends DocumentsBase {
 
   deleteDoc(ref: DocumentReference): Promise<void> {
     return settle(() => {
-      const collector = new MutationCollector();
+      const collector = new MutationCollector(this._writeForm);
       collector.delete(ref, 'deleteDoc()');
       return this._write(collector.mutations);
     });
@@ -64,14 +67,14 @@ export abstract class EmbeddedDocumentsBase extends DocumentsBase {
       if (!(collection instanceof CollectionReference))
         throw invalidArgument('addDoc(): expects a CollectionReference');
       const ref = this.doc(collection);
-      const collector = new MutationCollector();
+      const collector = new MutationCollector(this._writeForm);
       collector.set(ref, data, undefined, 'addDoc()');
       return this._write(collector.mutations).then(() => ref);
     });
   }
 
   writeBatch(): WriteBatch {
-    return new EmbeddedWriteBatch((mutations) => settle(() => this._write(mutations)));
+    return new EmbeddedWriteBatch(this._writeForm, (mutations) => settle(() => this._write(mutations)));
   }
 
   /** Sends one atomic write; it may throw at once on input it refuses. */

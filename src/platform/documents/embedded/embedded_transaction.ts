@@ -15,12 +15,13 @@ import { EmbeddedDocumentSnapshot, EmbeddedSnapshotMetadata } from './embedded_s
 import { keyOf, MutationCollector } from './embedded_write_batch';
 import type { Mutation } from './mutation';
 import type { StoredDocument } from './stored_document';
+import type { WriteForm } from './user_data';
 
 const FROM_SERVER = new EmbeddedSnapshotMetadata(false, false);
 
 /** One attempt of a transaction: reads from the server, then writes collected for one commit. */
 export class EmbeddedTransaction implements Transaction {
-  readonly collector = new MutationCollector();
+  readonly collector: MutationCollector;
   /** A refusal met during the attempt: it fails with it even if the function caught it. */
   failure: DocumentsError | null = null;
   /** The last read that failed: if the function fails with it, the runner may run it again. */
@@ -29,7 +30,12 @@ export class EmbeddedTransaction implements Transaction {
   private readonly _readMissing = new Set<string>();
 
   /** `read` reads one document inside the transaction on the server. */
-  constructor(private readonly _read: (key: DocKey) => Promise<StoredDocument | null>) {}
+  constructor(
+    form: WriteForm,
+    private readonly _read: (key: DocKey) => Promise<StoredDocument | null>,
+  ) {
+    this.collector = new MutationCollector(form);
+  }
 
   async get(ref: DocumentReference): Promise<DocumentSnapshot> {
     const key = keyOf(ref, 'Transaction.get()');
@@ -105,6 +111,7 @@ export async function runTransactionAttempts<T>(
   backend: TransactionBackend,
   updateFunction: (transaction: Transaction) => Promise<T>,
   options: TransactionOptions,
+  form: WriteForm,
 ): Promise<T> {
   const maxAttempts = options.maxAttempts ?? DEFAULT_MAX_ATTEMPTS;
   if (!Number.isSafeInteger(maxAttempts) || maxAttempts < 1) {
@@ -118,7 +125,7 @@ export async function runTransactionAttempts<T>(
   try {
     for (let attempt = 1; attempt <= maxAttempts; attempt++) {
       if (attempt > 1) await backend.reset(transactionId);
-      const transaction = new EmbeddedTransaction((key) => backend.read(transactionId, key));
+      const transaction = new EmbeddedTransaction(form, (key) => backend.read(transactionId, key));
       let value: T;
       try {
         value = await updateFunction(transaction);

@@ -6,6 +6,7 @@ import { DocumentReference } from '../references';
 import { DocKey } from './doc_key';
 import type { Mutation } from './mutation';
 import { deleteMutation, parseSetData, parseUpdateData } from './user_data';
+import type { WriteForm } from './user_data';
 
 /** Checks a reference argument and gives its key. */
 export function keyOf(ref: unknown, what: string): DocKey {
@@ -17,8 +18,10 @@ export function keyOf(ref: unknown, what: string): DocKey {
 export class MutationCollector {
   readonly mutations: Mutation[] = [];
 
+  constructor(private readonly _form: WriteForm) {}
+
   set(ref: DocumentReference, data: DocumentData, options: SetOptions | undefined, what: string): void {
-    this.mutations.push(parseSetData(keyOf(ref, what), data, options, what));
+    this.mutations.push(parseSetData(keyOf(ref, what), data, options, what, this._form));
   }
 
   update(
@@ -42,10 +45,15 @@ export class MutationCollector {
 
 /** Writes collected and sent as one pending write: all or nothing. */
 export class EmbeddedWriteBatch implements WriteBatch {
-  private readonly _collector = new MutationCollector();
+  private readonly _collector: MutationCollector;
   private _committed = false;
 
-  constructor(private readonly _send: (mutations: readonly Mutation[]) => Promise<void>) {}
+  constructor(
+    form: WriteForm,
+    private readonly _send: (mutations: readonly Mutation[]) => Promise<void>,
+  ) {
+    this._collector = new MutationCollector(form);
+  }
 
   set(ref: DocumentReference, data: DocumentData, options?: SetOptions): WriteBatch {
     this._checkOpen();

@@ -1,4 +1,5 @@
 import type { Clock } from '../../clock/port';
+import type { DeviceAccess } from './device_access';
 import { EmbeddedDocumentsClient } from './documents_client';
 import { EmbeddedDocumentsServer } from './documents_server';
 import type { StoredDocumentProblem } from './documents_server';
@@ -16,6 +17,8 @@ export interface EmbeddedDocumentsOptions {
   readonly storage: EmbeddedDocumentsStorage;
   /** Told about each damaged stored document left out at start. */
   readonly reportProblem?: (problem: StoredDocumentProblem) => void;
+  /** The access policy the device's requests meet, as the cloud database's rules would apply it. */
+  readonly access?: DeviceAccess;
 }
 
 /** The embedded database of one installation: its server and this device's view of it. */
@@ -41,7 +44,11 @@ export async function openEmbeddedDocuments(options: EmbeddedDocumentsOptions): 
     persistence,
     reportProblem: options.reportProblem,
   });
-  const documents = new EmbeddedDocumentsClient({ server, clock: options.clock });
+  const documents = new EmbeddedDocumentsClient({
+    server,
+    clock: options.clock,
+    ...(options.access === undefined ? {} : { access: options.access }),
+  });
   return {
     server,
     documents,

@@ -35,6 +35,8 @@ const FROM_SERVER = new EmbeddedSnapshotMetadata(false, false);
  * from a cache, and the network switch has nothing to switch.
  */
 export class ServerDocuments extends EmbeddedDocumentsBase implements Documents {
+  /** The backend's writes are built as firebase-admin builds them in the cloud setup. */
+  protected readonly _writeForm = 'backend';
   private readonly _inFlight = new Set<Promise<void>>();
 
   constructor(private readonly _server: EmbeddedDocumentsServer) {
@@ -93,6 +95,7 @@ export class ServerDocuments extends EmbeddedDocumentsBase implements Documents 
       },
       updateFunction,
       options,
+      this._writeForm,
     );
   }
 

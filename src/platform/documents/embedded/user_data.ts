@@ -194,11 +194,25 @@ function startsWith(path: readonly string[], prefix: readonly string[]): boolean
   return prefix.length <= path.length && prefix.every((segment, index) => path[index] === segment);
 }
 
+/**
+ * Whose write a view builds where the two cloud SDKs build one call differently. The service applies
+ * exactly the mask and transforms it is sent; for a set with mergeFields that names a field holding a
+ * special value, a device's SDK keeps the field in the mask (the write clears it, so an increment
+ * counts from nothing) and the backend's SDK, firebase-admin, leaves it out (an increment counts on
+ * from the stored value).
+ */
+export type WriteForm = 'device' | 'backend';
+
+function samePath(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && startsWith(a, b);
+}
+
 export function parseSetData(
   key: DocKey,
   data: unknown,
   options: SetOptions | undefined,
   what: string,
+  form: WriteForm,
 ): Mutation {
   if (!isPlainObject(data))
     throw invalidArgument(`${what}: the data must be a plain object, got ${describe(data)}`);
@@ -236,11 +250,12 @@ export function parseSetData(
       }
       mask.push(path);
     }
-    // A named field that holds a special value stays in the mask: the write clears it, then the
-    // transform runs (on the server, from nothing), as the cloud database does.
     transforms = context.transforms.filter((transform) =>
       mask.some((path) => startsWith(transform.field, path)),
     );
+    if (form === 'backend') {
+      mask = mask.filter((path) => !transforms.some((transform) => samePath(transform.field, path)));
+    }
   } else {
     mask = [...context.leaves, ...context.deletes];
   }

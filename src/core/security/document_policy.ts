@@ -1,0 +1,178 @@
+import { backendOnly, grantsForAll } from './access_grant';
+import type { AccessGrants } from './access_grant';
+
+/** Where a document names the company it belongs to. */
+export type CompanyOf =
+  /** A variable of its path ("companies/{companyId}/…"). */
+  | { readonly kind: 'path'; readonly variable: string }
+  /** A text field of the document (top-level collections). */
+  | { readonly kind: 'field'; readonly field: string }
+  /** Its id after a fixed prefix ("purchase_bills_" + company id). */
+  | { readonly kind: 'idPrefix'; readonly prefix: string }
+  /** It belongs to no company. */
+  | { readonly kind: 'none' };
+
+/**
+ * Where branch-scoped data names its branches. A document for every branch names none: a null
+ * field, an empty list or the all-branches flag. The field must be present (null when for every
+ * branch): that is what lets a query be checked from its filters alone.
+ */
+export type BranchOf =
+  | { readonly kind: 'field'; readonly field: string }
+  /** Read when one of its branches is the member's; written only with branches all the member's. */
+  | { readonly kind: 'list'; readonly field: string; readonly allFlag: string }
+  /** The document id is the branch id (one document per branch). */
+  | { readonly kind: 'id' };
+
+/** A field the backend alone writes; `createdAs`: the one value a device may create it with. */
+export interface BackendField {
+  readonly field: string;
+  readonly createdAs?: string;
+}
+
+/** One collection: where its documents are, whose they are, and who may do what with them. */
+export interface CollectionPolicy extends AccessGrants {
+  /** The document path with a {variable} per id, e.g. "companies/{companyId}/products/{productId}". */
+  readonly path: string;
+  readonly company: CompanyOf;
+  readonly branch?: BranchOf;
+  /** Fields that grant power: a device never sets or changes them. */
+  readonly backendFields?: readonly BackendField[];
+}
+
+const companyField: CompanyOf = { kind: 'field', field: 'companyId' };
+const companyPath: CompanyOf = { kind: 'path', variable: 'companyId' };
+const branchField: BranchOf = { kind: 'field', field: 'branchId' };
+const branchList: BranchOf = { kind: 'list', field: 'branchIds', allFlag: 'isAllBranches' };
+const branchId: BranchOf = { kind: 'id' };
+
+/** Company data that members read and write, within their branches when it names some. */
+function memberData(path: string, company: CompanyOf, branch?: BranchOf): CollectionPolicy {
+  return { path, company, ...(branch === undefined ? {} : { branch }), ...grantsForAll('member') };
+}
+
+/** Under the company document: "companies/{companyId}/" + `collection` + "/{id}". */
+function underCompany(collection: string, branch?: BranchOf): CollectionPolicy {
+  return memberData(`companies/{companyId}/${collection}/{docId}`, companyPath, branch);
+}
+
+/** A top-level collection whose documents carry "companyId". */
+function topLevel(collection: string, branch?: BranchOf): CollectionPolicy {
+  return memberData(`${collection}/{docId}`, companyField, branch);
+}
+
+/**
+ * Every collection the application keeps, and who may do what with its documents. It is the one
+ * source of the cloud database's security rules (`npm run rules` writes firestore.rules) and of
+ * the embedded database's checks on device requests; the backend's own view is not bound by it.
+ * A collection missing here is closed to devices.
+ */
+export const documentPolicy: readonly CollectionPolicy[] = [
+  // Accounts. The user index maps a signed-in identity to its user document: what every company
+  // check starts from, so only the backend writes it, and the fields that grant power with it.
+  {
+    path: 'users/{userId}',
+    company: companyField,
+    read: ['self', 'member'],
+    create: backendOnly,
+    update: ['self'],
+    delete: backendOnly,
+    backendFields: [
+      'role',
+      'companyId',
+      'permissions',
+      'branchIds',
+      'isActive',
+      'isBlocked',
+      'isDeleted',
+    ].map((field) => ({ field })),
+  },
+  { path: 'user_index/{uid}', company: { kind: 'none' }, ...grantsForAll() },
+  {
+    path: 'invitations/{invitationId}',
+    company: companyField,
+    read: ['member', 'invitee'],
+    create: [{ permission: 'manage_users' }],
+    update: [{ permission: 'manage_users' }],
+    delete: [{ permission: 'manage_users' }],
+    // Accepting joins the company with the invitation's role: the backend's work.
+    backendFields: [{ field: 'status', createdAs: 'pending' }],
+  },
+  {
+    path: 'companies/{companyId}',
+    company: companyPath,
+    read: ['member'],
+    create: backendOnly,
+    update: ['admin'],
+    delete: backendOnly,
+  },
+  {
+    path: 'companies/{companyId}/branches/{branchId}',
+    company: companyPath,
+    branch: branchId,
+    read: ['member'],
+    create: ['admin'],
+    update: ['admin'],
+    delete: ['admin'],
+  },
+  // Change stamps: one document per company, named by its id.
+  {
+    path: 'updates/{companyId}',
+    company: companyPath,
+    read: ['member'],
+    create: ['member'],
+    update: ['member'],
+    delete: backendOnly,
+  },
+  // Written by the operator; read at start-up.
+  { path: 'app_features/{featureId}', company: { kind: 'none' }, ...grantsForAll(), read: ['signedIn'] },
+  { path: '_warmup/{docId}', company: { kind: 'none' }, ...grantsForAll(), read: ['anyone'] },
+
+  // Sales. A bill's stock may be applied by the device's worker when the backend cannot, so its stock
+  // fields are the members' too; a coupon is spent or given back, never deleted.
+  topLevel('bills', branchField),
+  { ...topLevel('coupons', branchList), delete: backendOnly },
+  underCompany('daily_summary', branchField),
+  // Each device's bill-number slot in its company: handed out by the backend alone.
+  { path: 'bill_number_slots/{companyId}', company: companyPath, ...grantsForAll() },
+  underCompany('return_requests', branchField),
+  topLevel('notifications', branchField),
+
+  // Catalogue.
+  underCompany('products', branchField),
+  memberData('companies/{companyId}/products/{productId}/purchasePriceHistory/{docId}', companyPath),
+  underCompany('categories', branchField),
+  topLevel('stock_batches', branchField),
+  topLevel('stock_movements', branchField),
+
+  // Purchases and suppliers.
+  topLevel('purchase_bills', branchField),
+  memberData('counters/{counterId}', { kind: 'idPrefix', prefix: 'purchase_bills_' }),
+  underCompany('purchaseParties', branchList),
+  underCompany('purchase_return_requests', branchField),
+  underCompany('smartClearPlans', branchField),
+
+  // Customer credit.
+  topLevel('debt_parties', branchList),
+  topLevel('debt_bills', branchField),
+  topLevel('debt_payment_transactions', branchField),
+
+  // Expenses.
+  underCompany('expenses', branchField),
+  underCompany('expense_categories', branchField),
+  underCompany('employees', branchField),
+
+  // Ledgers: one summary document per branch, named by its id, and their history entries.
+  underCompany('cash_collections', branchField),
+  ...[
+    'petty_cash_ledger',
+    'atm_ledger',
+    'savings_ledger',
+    'investment_ledger',
+    'purchase_holding_ledger',
+  ].map((ledger) => underCompany(ledger, branchId)),
+  ...['petty_cash_transactions', 'atm_transactions', 'savings_transactions', 'investment_transactions'].map(
+    (history) => underCompany(history, branchField),
+  ),
+  underCompany('manual_savings', branchField),
+];

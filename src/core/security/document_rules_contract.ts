@@ -1,0 +1,554 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DocumentsError } from '../../platform/documents/port';
+import type { DocumentData, Documents, Query } from '../../platform/documents/port';
+import type { AccessCaller } from './document_access';
+import { documentPolicy } from './document_policy';
+import type { CollectionPolicy } from './document_policy';
+
+/** One database whose rules are under test, with devices signed in as the test asks. */
+export interface RulesWorld {
+  /** The backend's own view: it seeds the fixture and plays the backend, which no rule binds. */
+  readonly backend: Documents;
+  /** A device signed in as `caller` (null: signed out); the same device for the same caller. */
+  device(caller: AccessCaller): Documents;
+  /** Empties the database. */
+  reset(): Promise<void>;
+  dispose(): Promise<void>;
+}
+
+type CallerName = 'admin' | 'member' | 'otherBranch' | 'otherCompany' | 'signedOut';
+
+const verified = (uid: string, email: string): AccessCaller => ({ uid, email, emailVerified: true });
+
+/** The people of the matrix: two companies, the first with branches b1 and b2. */
+const callers: Record<CallerName | 'manager' | 'inactive' | 'invitee' | 'unverifiedInvitee', AccessCaller> = {
+  admin: verified('u-admin', 'admin@shop.test'),
+  member: verified('u-billing', 'billing@shop.test'),
+  otherBranch: verified('u-billing2', 'billing2@shop.test'),
+  otherCompany: verified('u-other', 'owner@other.test'),
+  signedOut: null,
+  manager: verified('u-manager', 'manager@shop.test'),
+  inactive: verified('u-left', 'left@shop.test'),
+  invitee: verified('u-new', 'invitee@shop.test'),
+  unverifiedInvitee: { uid: 'u-new', email: 'invitee@shop.test', emailVerified: false },
+};
+
+function user(id: string, fields: DocumentData): [string, DocumentData] {
+  return [
+    `users/${id}`,
+    {
+      id,
+      name: id,
+      isActive: true,
+      isBlocked: false,
+      isDeleted: false,
+      permissions: [],
+      branchIds: [],
+      ...fields,
+    },
+  ];
+}
+
+/** Users, their index entries and one document of each kind: what every case starts from. */
+const fixture: Array<[string, DocumentData]> = [
+  user('user-admin', { uid: 'u-admin', role: 'companyAdmin', companyId: 'c1' }),
+  user('user-billing', { uid: 'u-billing', role: 'billingUser', companyId: 'c1', branchIds: ['b1'] }),
+  user('user-billing2', { uid: 'u-billing2', role: 'billingUser', companyId: 'c1', branchIds: ['b2'] }),
+  user('user-manager', {
+    uid: 'u-manager',
+    role: 'manager',
+    companyId: 'c1',
+    branchIds: ['b1'],
+    permissions: ['manage_users'],
+  }),
+  user('user-left', {
+    uid: 'u-left',
+    role: 'billingUser',
+    companyId: 'c1',
+    branchIds: ['b1'],
+    isActive: false,
+  }),
+  user('user-other', { uid: 'u-other', role: 'companyAdmin', companyId: 'c2' }),
+  user('user-new', { uid: 'u-new', role: 'billingUser', companyId: null }),
+  ...['admin', 'billing', 'billing2', 'manager', 'left', 'other', 'new'].map(
+    (name): [string, DocumentData] => [`user_index/u-${name}`, { userDocId: `user-${name}` }],
+  ),
+  ['companies/c1', { name: 'Corner Shop' }],
+  ['companies/c2', { name: 'Other Shop' }],
+  ['companies/c1/branches/b1', { name: 'Main', companyId: 'c1' }],
+  ['companies/c1/branches/b2', { name: 'Harbour', companyId: 'c1' }],
+  ['bills/bill-1', { companyId: 'c1', branchId: 'b1', total: 12.5 }],
+];
+
+/** One collection's row: a document of company c1 and branch b1, and what each caller may do with it. */
+interface MatrixRow {
+  readonly collection: string;
+  /** The seeded document. */
+  readonly path: string;
+  readonly data: DocumentData;
+  /** What a create writes (the path is emptied first). */
+  readonly created: readonly [string, DocumentData];
+  /** A harmless change, for the update. */
+  readonly change: DocumentData;
+  /** The query a device would run to list such documents. */
+  readonly query: (db: Documents) => Query;
+  /** Per caller: R get, L list, C create, U update, D delete, "-" refused. */
+  readonly expected: Record<CallerName, string>;
+}
+
+const all = 'RLCUD';
+const none = '-----';
+const members = (admin: string, member: string, otherBranch: string) => ({
+  admin,
+  member,
+  otherBranch,
+  otherCompany: none,
+  signedOut: none,
+});
+
+/** Company data that members read and write: every such collection of the policy table is a row. */
+function memberDataRows(): MatrixRow[] {
+  const onlyMembers = (policy: CollectionPolicy): boolean =>
+    (['read', 'create', 'update', 'delete'] as const).every(
+      (operation) => policy[operation].length === 1 && policy[operation][0] === 'member',
+    );
+  return documentPolicy.filter(onlyMembers).map((policy) => {
+    const segments = policy.path.split('/');
+    const variable = (segment: string): string | null => /^\{(\w+)\}$/.exec(segment)?.[1] ?? null;
+    const idVariable = variable(segments.at(-1)!)!;
+    const { company, branch } = policy;
+    // Documents named by their branch or their company keep that name when created again.
+    const named = branch?.kind === 'id' ? 'b1' : company.kind === 'idPrefix' ? `${company.prefix}c1` : null;
+    const pathOf = (id: string): string =>
+      segments
+        .map((segment) => {
+          const name = variable(segment);
+          if (name === null) return segment;
+          if (name === idVariable) return id;
+          return company.kind === 'path' && name === company.variable ? 'c1' : 'parent-1';
+        })
+        .join('/');
+    const data: DocumentData = {
+      note: 'seeded',
+      ...(company.kind === 'field' ? { [company.field]: 'c1' } : {}),
+      ...(branch?.kind === 'field' ? { [branch.field]: 'b1' } : {}),
+      ...(branch?.kind === 'list' ? { [branch.field]: ['b1'], [branch.allFlag]: false } : {}),
+    };
+    return {
+      collection: policy.path,
+      path: pathOf(named ?? 'doc-1'),
+      data,
+      created: [pathOf(named ?? 'doc-2'), { ...data, note: 'created' }],
+      change: { note: 'changed' },
+      // The filters a device's query of its branch's documents has.
+      query: (db) =>
+        db.query(
+          db.collection(pathOf('-').split('/').slice(0, -1).join('/')),
+          ...(company.kind === 'field' ? [db.where(company.field, '==', 'c1')] : []),
+          ...(branch?.kind === 'field' ? [db.where(branch.field, '==', 'b1')] : []),
+          ...(branch?.kind === 'list' ? [db.where(branch.field, 'array-contains', 'b1')] : []),
+          ...(named !== null ? [db.where(db.documentId(), '==', named)] : []),
+        ),
+      expected: members(all, all, branch === undefined ? all : none),
+    };
+  });
+}
+
+const rows: readonly MatrixRow[] = [
+  ...memberDataRows(),
+  {
+    collection: 'change stamps (one per company)',
+    path: 'updates/c1',
+    data: { products_last_updated_at: 1 },
+    created: ['updates/c1', { products_last_updated_at: 2 }],
+    change: { products_last_updated_at: 3 },
+    query: (db) => db.query(db.collection('updates'), db.where(db.documentId(), '==', 'c1')),
+    expected: members('RLCU-', 'RLCU-', 'RLCU-'),
+  },
+  {
+    collection: 'the company document',
+    path: 'companies/c1',
+    data: { name: 'Corner Shop' },
+    created: ['companies/c9', { name: 'New Shop' }],
+    change: { name: 'Corner Shop Ltd' },
+    query: (db) => db.query(db.collection('companies'), db.where(db.documentId(), '==', 'c1')),
+    expected: members('RL-U-', 'RL---', 'RL---'),
+  },
+  {
+    collection: 'branches (named by their id)',
+    path: 'companies/c1/branches/b1',
+    data: { name: 'Main', companyId: 'c1' },
+    created: ['companies/c1/branches/b3', { name: 'Airport', companyId: 'c1' }],
+    change: { name: 'Main Street' },
+    query: (db) => db.query(db.collection('companies/c1/branches'), db.where(db.documentId(), '==', 'b1')),
+    expected: members(all, 'RL---', none),
+  },
+  {
+    collection: 'user documents (the billing member’s own)',
+    path: 'users/user-billing',
+    data: user('user-billing', {
+      uid: 'u-billing',
+      role: 'billingUser',
+      companyId: 'c1',
+      branchIds: ['b1'],
+    })[1],
+    created: ['users/user-x', { id: 'user-x', companyId: 'c1', role: 'billingUser', isActive: true }],
+    change: { name: 'Billing Desk' },
+    query: (db) => db.query(db.collection('users'), db.where('companyId', '==', 'c1')),
+    expected: members('RL---', 'RL-U-', 'RL---'),
+  },
+  {
+    collection: 'the user index',
+    path: 'user_index/u-billing',
+    data: { userDocId: 'user-billing' },
+    // Pointing one's own entry at the administrator's user document would make one the administrator.
+    created: ['user_index/u-billing', { userDocId: 'user-admin' }],
+    change: { userDocId: 'user-admin' },
+    query: (db) => db.query(db.collection('user_index'), db.where(db.documentId(), '==', 'u-billing')),
+    expected: members(none, none, none),
+  },
+  {
+    collection: 'invitations',
+    path: 'invitations/inv-1',
+    data: {
+      companyId: 'c1',
+      email: 'invitee@shop.test',
+      status: 'pending',
+      role: 'billing_user',
+      branchIds: ['b1'],
+    },
+    created: [
+      'invitations/inv-2',
+      { companyId: 'c1', email: 'second@shop.test', status: 'pending', role: 'staff' },
+    ],
+    change: { branchIds: ['b1', 'b2'] },
+    query: (db) => db.query(db.collection('invitations'), db.where('companyId', '==', 'c1')),
+    expected: members(all, 'RL---', 'RL---'),
+  },
+  {
+    collection: 'feature announcements',
+    path: 'app_features/f1',
+    data: { title: 'Coupons' },
+    created: ['app_features/f2', { title: 'Reports' }],
+    change: { title: 'Coupons!' },
+    query: (db) => db.query(db.collection('app_features'), db.limit(10)),
+    expected: {
+      admin: 'RL---',
+      member: 'RL---',
+      otherBranch: 'RL---',
+      otherCompany: 'RL---',
+      signedOut: none,
+    },
+  },
+  {
+    collection: 'the warm-up document',
+    path: '_warmup/_',
+    data: {},
+    created: ['_warmup/x', {}],
+    change: { at: 1 },
+    query: (db) => db.query(db.collection('_warmup'), db.limit(1)),
+    expected: {
+      admin: 'RL---',
+      member: 'RL---',
+      otherBranch: 'RL---',
+      otherCompany: 'RL---',
+      signedOut: 'RL---',
+    },
+  },
+  {
+    collection: 'coupons (spent and given back, never deleted)',
+    path: 'coupons/CPNAAA111',
+    data: { companyId: 'c1', branchIds: ['b1'], isAllBranches: false, amount: 10, isRedeemed: false },
+    created: ['coupons/CPNBBB222', { companyId: 'c1', branchIds: ['b1'], isAllBranches: false, amount: 5 }],
+    change: { isRedeemed: true },
+    query: (db) =>
+      db.query(
+        db.collection('coupons'),
+        db.where('companyId', '==', 'c1'),
+        db.where('branchIds', 'array-contains', 'b1'),
+      ),
+    expected: members('RLCU-', 'RLCU-', none),
+  },
+  {
+    collection: 'bill-number slots (the backend’s)',
+    path: 'bill_number_slots/c1',
+    data: { companyId: 'c1', next: 1, devices: { d1: '00' } },
+    created: ['bill_number_slots/c1', { companyId: 'c1', next: 2, devices: {} }],
+    change: { next: 0 },
+    query: (db) => db.query(db.collection('bill_number_slots'), db.where(db.documentId(), '==', 'c1')),
+    expected: members(none, none, none),
+  },
+  {
+    collection: 'a collection no row names',
+    path: 'secrets/s1',
+    data: { companyId: 'c1' },
+    created: ['secrets/s2', { companyId: 'c1' }],
+    change: { note: 'x' },
+    query: (db) => db.query(db.collection('secrets'), db.where('companyId', '==', 'c1')),
+    expected: members(none, none, none),
+  },
+];
+
+const operations = ['get', 'list', 'create', 'update', 'delete'] as const;
+type Operation = (typeof operations)[number];
+
+/** Resolves with "allowed", or "refused" on "permission-denied"; any other failure fails the case. */
+async function outcome(action: () => Promise<unknown>): Promise<'allowed' | 'refused'> {
+  try {
+    await action();
+    return 'allowed';
+  } catch (error) {
+    if (error instanceof DocumentsError && error.code === 'permission-denied') return 'refused';
+    throw error;
+  }
+}
+
+function run(db: Documents, row: MatrixRow, operation: Operation): Promise<unknown> {
+  switch (operation) {
+    case 'get':
+      return db.getDoc(db.doc(row.path));
+    case 'list':
+      return db.getDocs(row.query(db));
+    case 'create':
+      return db.setDoc(db.doc(row.created[0]), row.created[1]);
+    case 'update':
+      return db.updateDoc(db.doc(row.path), row.change);
+    case 'delete':
+      return db.deleteDoc(db.doc(row.path));
+  }
+}
+
+const cells = rows.flatMap((row) =>
+  (Object.keys(row.expected) as CallerName[]).flatMap((caller) =>
+    operations.map((operation, index) => ({
+      row,
+      caller,
+      operation,
+      expected: row.expected[caller][index] === '-' ? ('refused' as const) : ('allowed' as const),
+    })),
+  ),
+);
+
+/** What each caller may read and write, the same on every database that applies the policy. */
+export function defineDocumentRulesContract(name: string, make: () => Promise<RulesWorld>): void {
+  describe(`${name}: the document access rules`, () => {
+    let world: RulesWorld;
+
+    beforeAll(async () => {
+      world = await make();
+    });
+
+    afterAll(async () => {
+      await (world as RulesWorld | undefined)?.dispose();
+    });
+
+    beforeEach(async () => {
+      await world.reset();
+      const batch = world.backend.writeBatch();
+      for (const [path, data] of fixture) batch.set(world.backend.doc(path), data);
+      for (const row of rows) batch.set(world.backend.doc(row.path), row.data);
+      await batch.commit();
+    });
+
+    const backend = (): Documents => world.backend;
+    const as = (caller: keyof typeof callers): Documents => world.device(callers[caller]);
+    const attempt = (caller: keyof typeof callers, action: (db: Documents) => Promise<unknown>) =>
+      outcome(() => action(as(caller)));
+
+    it.each(
+      cells.map((cell) => [cell.row.collection, cell.operation, cell.caller, cell.expected, cell] as const),
+    )('%s: %s by %s is %s', async (_collection, operation, caller, expected, { row }) => {
+      const db = as(caller);
+      if (operation === 'create') await backend().deleteDoc(backend().doc(row.created[0]));
+      expect(await outcome(() => run(db, row, operation))).toBe(expected);
+      // A refused write leaves the stored document as it was.
+      if (expected === 'refused' && operation !== 'get' && operation !== 'list') {
+        const target = operation === 'create' ? row.created[0] : row.path;
+        const stored = await backend().getDoc(backend().doc(target));
+        expect(stored.exists() ? stored.data() : null).toEqual(operation === 'create' ? null : row.data);
+      }
+    });
+
+    it.each(operations.filter((operation) => operation !== 'list'))(
+      'the backend may %s anything',
+      async (operation) => {
+        for (const row of rows) {
+          if (operation === 'create') await backend().deleteDoc(backend().doc(row.created[0]));
+          await run(backend(), row, operation);
+        }
+      },
+    );
+
+    describe('fields that grant power', () => {
+      it.each([
+        ['role', 'companyAdmin'],
+        ['companyId', 'c2'],
+        ['permissions', ['manage_users']],
+        ['branchIds', ['b1', 'b2']],
+        ['isActive', false],
+        ['isBlocked', true],
+        ['isDeleted', true],
+      ])('a person may not change %s on their own user document', async (field, value) => {
+        expect(
+          await attempt('member', (db) => db.updateDoc(db.doc('users/user-billing'), { [field]: value })),
+        ).toBe('refused');
+      });
+
+      it('a person may change the other fields of their own user document, and nobody else’s', async () => {
+        expect(
+          await attempt('member', (db) =>
+            db.updateDoc(db.doc('users/user-billing'), { name: 'Desk 1', fcmToken: 't' }),
+          ),
+        ).toBe('allowed');
+        expect(
+          await attempt('admin', (db) => db.updateDoc(db.doc('users/user-billing'), { name: 'Desk 2' })),
+        ).toBe('refused');
+      });
+
+      it('an invitation is made pending; accepting or refusing it is the backend’s', async () => {
+        const invitation = (status?: string) => ({
+          companyId: 'c1',
+          email: 'x@shop.test',
+          role: 'staff',
+          ...(status ? { status } : {}),
+        });
+        expect(await attempt('manager', (db) => db.setDoc(db.doc('invitations/inv-3'), invitation()))).toBe(
+          'allowed',
+        );
+        expect(
+          await attempt('admin', (db) => db.setDoc(db.doc('invitations/inv-4'), invitation('accepted'))),
+        ).toBe('refused');
+        expect(
+          await attempt('invitee', (db) => db.updateDoc(db.doc('invitations/inv-1'), { status: 'accepted' })),
+        ).toBe('refused');
+        expect(
+          await attempt('admin', (db) => db.updateDoc(db.doc('invitations/inv-1'), { status: 'rejected' })),
+        ).toBe('refused');
+      });
+    });
+
+    describe('who reads what', () => {
+      it('the invited person reads their invitation once their address is verified', async () => {
+        const byEmail = (db: Documents) =>
+          db.getDocs(db.query(db.collection('invitations'), db.where('email', '==', 'invitee@shop.test')));
+        expect(await attempt('invitee', (db) => db.getDoc(db.doc('invitations/inv-1')))).toBe('allowed');
+        expect(await attempt('invitee', byEmail)).toBe('allowed');
+        expect(await attempt('unverifiedInvitee', (db) => db.getDoc(db.doc('invitations/inv-1')))).toBe(
+          'refused',
+        );
+        expect(await attempt('otherCompany', byEmail)).toBe('refused');
+      });
+
+      it('a person reads their own user document before they belong to a company', async () => {
+        expect(await attempt('invitee', (db) => db.getDoc(db.doc('users/user-new')))).toBe('allowed');
+        expect(await attempt('invitee', (db) => db.getDoc(db.doc('users/user-billing')))).toBe('refused');
+      });
+
+      it('a member who is no longer active reads nothing of the company', async () => {
+        expect(await attempt('inactive', (db) => db.getDoc(db.doc('bills/bill-1')))).toBe('refused');
+        expect(await attempt('inactive', (db) => db.getDoc(db.doc('companies/c1')))).toBe('refused');
+      });
+
+      it.each([
+        ['a signed-in person', 'otherCompany', 'allowed'],
+        ['a signed-out device', 'signedOut', 'refused'],
+      ] as const)('%s may learn that a document does not exist', async (_case, caller, expected) => {
+        expect(await attempt(caller, (db) => db.getDoc(db.doc('bills/nothing-here')))).toBe(expected);
+      });
+
+      it('a query must name the branch unless an administrator asks, and always the company', async () => {
+        const byCompany = (db: Documents) =>
+          db.getDocs(db.query(db.collection('bills'), db.where('companyId', '==', 'c1')));
+        expect(await attempt('admin', byCompany)).toBe('allowed');
+        expect(await attempt('member', byCompany)).toBe('refused');
+        expect(
+          await attempt('admin', (db) => db.getDocs(db.query(db.collection('bills'), db.limit(5)))),
+        ).toBe('refused');
+        const otherBranch = (db: Documents) =>
+          db.getDocs(
+            db.query(
+              db.collection('bills'),
+              db.where('companyId', '==', 'c1'),
+              db.where('branchId', 'in', ['b1', 'b2']),
+            ),
+          );
+        expect(await attempt('member', otherBranch)).toBe('refused');
+      });
+
+      it('a count is judged as the query it counts', async () => {
+        const count = (db: Documents, ...branch: ReturnType<Documents['where']>[]) =>
+          db.getCountFromServer(
+            db.query(db.collection('bills'), db.where('companyId', '==', 'c1'), ...branch),
+          );
+        expect(await attempt('member', (db) => count(db, db.where('branchId', '==', 'b1')))).toBe('allowed');
+        expect(await attempt('member', (db) => count(db))).toBe('refused');
+      });
+
+      it('a listener on another company’s document is refused with "permission-denied"', async () => {
+        const db = as('otherCompany');
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        const error = await new Promise<DocumentsError>((resolve, reject) => {
+          const stop = db.onSnapshot(
+            db.doc('bills/bill-1'),
+            () => undefined,
+            (failure) => {
+              stop();
+              resolve(failure);
+            },
+          );
+          timer = setTimeout(() => reject(new Error('The listener was not refused')), 5000);
+        }).finally(() => clearTimeout(timer));
+        expect(error.code).toBe('permission-denied');
+      });
+    });
+
+    describe('writes that would leave the caller’s reach', () => {
+      it.each([
+        ['moves a bill to another branch', 'member', { branchId: 'b2' }, 'refused'],
+        ['moves a bill to another company', 'admin', { companyId: 'c2' }, 'refused'],
+        ['moves a bill to another branch as the administrator', 'admin', { branchId: 'b2' }, 'allowed'],
+      ] as const)('a device that %s is %s', async (_case, caller, change, expected) => {
+        expect(await attempt(caller, (db) => db.updateDoc(db.doc('bills/bill-1'), change))).toBe(expected);
+      });
+
+      it('a write made offline is refused once it reaches the database, and the device lets it go', async () => {
+        const db = as('otherBranch');
+        const ref = db.doc('bills/bill-5');
+        await db.disableNetwork();
+        const written = outcome(() => db.setDoc(ref, { companyId: 'c1', branchId: 'b1', total: 1 }));
+        expect((await db.getDocFromCache(ref)).exists()).toBe(true);
+        await db.enableNetwork();
+        expect(await written).toBe('refused');
+        expect((await db.getDoc(ref)).exists()).toBe(false);
+        expect((await backend().getDoc(backend().doc('bills/bill-5'))).exists()).toBe(false);
+      });
+
+      it('a batch with one refused write writes nothing', async () => {
+        const result = await attempt('member', (db) =>
+          db
+            .writeBatch()
+            .set(db.doc('bills/bill-3'), { companyId: 'c1', branchId: 'b1', total: 1 })
+            .set(db.doc('bills/bill-4'), { companyId: 'c1', branchId: 'b2', total: 1 })
+            .commit(),
+        );
+        expect(result).toBe('refused');
+        expect((await backend().getDoc(backend().doc('bills/bill-3'))).exists()).toBe(false);
+      });
+
+      it('a transaction that reads another company’s document is refused', async () => {
+        const result = await attempt('otherCompany', (db) =>
+          db.runTransaction(async (tx) => {
+            const bill = await tx.get(db.doc('bills/bill-1'));
+            tx.set(db.doc('bills/bill-9'), {
+              companyId: 'c2',
+              branchId: null,
+              copiedTotal: bill.get('total'),
+            });
+          }),
+        );
+        expect(result).toBe('refused');
+        expect((await backend().getDoc(backend().doc('bills/bill-9'))).exists()).toBe(false);
+      });
+    });
+  });
+}

@@ -1,0 +1,117 @@
+import { DocumentsError } from '../documents_error';
+import type { DocumentData } from '../port';
+import type { Query } from '../references';
+import { Timestamp } from '../timestamp';
+import { DocKey } from './doc_key';
+import type { EmbeddedDocumentsServer } from './documents_server';
+import { EMPTY_MAP } from './internal_value';
+import type { InternalMap } from './internal_value';
+import { applyMutation } from './mutation';
+import type { Mutation } from './mutation';
+import type { StoredDocument } from './stored_document';
+
+/** Who a device is signed in as, as its identity layer tells it; null when signed out. */
+export type DeviceCaller = {
+  readonly uid: string;
+  readonly email: string | null;
+  readonly emailVerified: boolean;
+} | null;
+
+/** Reads a stored document by path, as the server holds it. */
+export type DocumentLookup = (path: string) => DocumentData | null;
+
+/**
+ * The access policy the server applies to a device's requests, as the cloud database applies its
+ * security rules. The server's own view (the embedded backend's) is not checked.
+ */
+export interface DeviceAccessPolicy {
+  mayGet(
+    caller: DeviceCaller,
+    path: readonly string[],
+    data: DocumentData | null,
+    lookup: DocumentLookup,
+  ): boolean;
+  /** Judged from the query's filters, for every document it could return. */
+  mayList(caller: DeviceCaller, query: Query, lookup: DocumentLookup): boolean;
+  mayWrite(
+    caller: DeviceCaller,
+    path: readonly string[],
+    kind: 'create' | 'update' | 'delete',
+    before: DocumentData | null,
+    after: DocumentData | null,
+    lookup: DocumentLookup,
+  ): boolean;
+}
+
+/** A device's requests meet `policy` as `caller()` says who is signed in at the time. */
+export interface DeviceAccess {
+  readonly policy: DeviceAccessPolicy;
+  readonly caller: () => DeviceCaller;
+}
+
+/** The cloud database's answer to a request its rules refuse. */
+export function permissionDenied(): DocumentsError {
+  return new DocumentsError('permission-denied', 'Missing or insufficient permissions.');
+}
+
+/** Applies a device's access policy at the server, on the device's link to it. */
+export class DeviceGate {
+  constructor(
+    private readonly _server: EmbeddedDocumentsServer,
+    private readonly _access: DeviceAccess,
+  ) {}
+
+  /** Refuses a read of the document (stored as `doc`, null when there is none) the caller may not make. */
+  checkGet(key: DocKey, doc: StoredDocument | null): void {
+    if (!this._access.policy.mayGet(this._access.caller(), key.segments, doc?.data ?? null, this._lookup)) {
+      throw permissionDenied();
+    }
+  }
+
+  checkQuery(query: Query): void {
+    if (!this._access.policy.mayList(this._access.caller(), query, this._lookup)) throw permissionDenied();
+  }
+
+  /**
+   * The check the server runs inside a commit, on the documents as they stand then: each document
+   * the commit writes, from what it holds to what all the commit's writes to it leave.
+   */
+  commitCheck(mutations: readonly Mutation[]): (read: (key: DocKey) => StoredDocument | null) => void {
+    const caller = this._access.caller();
+    return (read) => {
+      // Server timestamps resolve to about the commit's time; the policy looks at no times.
+      const time = {
+        kind: 'server',
+        commitTime: Timestamp.fromMicroseconds(this._server.lastCommitMicros + 1),
+      } as const;
+      const writes = new Map<
+        string,
+        { key: DocKey; before: InternalMap | null; after: InternalMap | null; update: boolean }
+      >();
+      for (const mutation of mutations) {
+        let write = writes.get(mutation.key.path);
+        if (write === undefined) {
+          const before = read(mutation.key)?.data ?? null;
+          // An update of a document that does not exist is judged as an update, as the rules judge it.
+          const update = before === null && mutation.kind === 'patch' && mutation.mustExist;
+          write = { key: mutation.key, before, after: before, update };
+          writes.set(mutation.key.path, write);
+        }
+        const after = applyMutation(write.after, mutation, time);
+        write.after = after === 'missing' ? (applyMutation(EMPTY_MAP, mutation, time) as InternalMap) : after;
+      }
+      for (const { key, before, after, update } of writes.values()) {
+        // Deleting what is not there is judged as a delete too, of an empty document.
+        const kind = after === null ? 'delete' : before === null && !update ? 'create' : 'update';
+        if (!this._access.policy.mayWrite(caller, key.segments, kind, before, after, this._lookup))
+          throw permissionDenied();
+      }
+    };
+  }
+
+  private readonly _lookup: DocumentLookup = (path) => {
+    const segments = path.split('/');
+    if (segments.length % 2 !== 0 || segments.some((segment) => segment === '')) return null;
+    return this._server.getDocument(new DocKey(segments))?.data ?? null;
+  };
+}

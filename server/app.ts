@@ -14,7 +14,8 @@ import type { Documents } from '../src/platform/documents/port';
 import type { PushSender } from './platform/push_sender';
 import type { TokenVerifier } from './platform/token_verifier';
 import { familyRoutes } from './routes/endpoint_routes';
-import type { FamilyHandlers } from './routes/endpoint_routes';
+import type { FamilyHandlers, FamilyRouteTables } from './routes/endpoint_routes';
+import { authHandlers } from './routes/auth';
 import { pushHandlers } from './routes/push';
 import { salesHandlers } from './routes/sales';
 import { sessionHandlers } from './routes/session';
@@ -31,8 +32,11 @@ export interface AppDeps {
   pushSender?: PushSender;
 }
 
-/** Routes of their own behind the bearer-token check, outside the endpoint table (tests' probe routes). */
-export type RouteFamily = (deps: AppDeps) => Hono<AuthedEnv>;
+/**
+ * Routes of their own outside the endpoint table (tests' probe routes): behind the bearer-token
+ * check, or split as `familyRoutes` splits a family.
+ */
+export type RouteFamily = (deps: AppDeps) => Hono<AuthedEnv> | FamilyRouteTables;
 
 /** The server side of every family of the endpoint table; one without its handlers does not compile. */
 const familyHandlers: {
@@ -41,9 +45,13 @@ const familyHandlers: {
   session: sessionHandlers,
   push: pushHandlers,
   sales: salesHandlers,
+  auth: authHandlers,
 };
 
-function servedFamily<Family extends keyof ApiEndpointTable>(family: Family, deps: AppDeps): Hono<AuthedEnv> {
+function servedFamily<Family extends keyof ApiEndpointTable>(
+  family: Family,
+  deps: AppDeps,
+): FamilyRouteTables {
   return familyRoutes(apiEndpointTable[family], familyHandlers[family](deps));
 }
 
@@ -85,9 +93,19 @@ export function createApp(deps: AppDeps, options: CreateAppOptions = {}): Hono<A
   // These tables hold routes only (families must not add `use` middleware), so a match is a real route.
   const protectedRoutes = new Hono<AuthedEnv>().basePath(apiBasePath);
   for (const family of Object.keys(apiEndpointTable) as (keyof ApiEndpointTable)[]) {
-    protectedRoutes.route('/', servedFamily(family, deps));
+    const tables = servedFamily(family, deps);
+    protectedRoutes.route('/', tables.protected);
+    publicRoutes.route('/', tables.public);
   }
-  for (const family of options.extraRouteFamilies ?? []) protectedRoutes.route('/', family(deps));
+  for (const family of options.extraRouteFamilies ?? []) {
+    const routes = family(deps);
+    if (routes instanceof Hono) {
+      protectedRoutes.route('/', routes);
+    } else {
+      protectedRoutes.route('/', routes.protected);
+      publicRoutes.route('/', routes.public);
+    }
+  }
 
   const app = new Hono<AppEnv>();
   app.onError(createErrorHandler(deps.reportError));

@@ -13,6 +13,8 @@ const statusByCode: Record<BackendErrorCode, ContentfulStatusCode> = {
   PermissionDenied: 403,
   NotFound: 404,
   UserNotRegistered: 404,
+  UserBlocked: 403,
+  UserInactive: 403,
   Conflict: 409,
   AlreadyExists: 409,
   PayloadTooLarge: 413,

@@ -1,7 +1,11 @@
+import { SystemClock } from '../src/platform/clock/system';
+import { Platform } from '../src/platform/index';
 import { startServer } from './node_server';
 import { readServerSettings, ServerSettingsError } from './settings';
 
 async function main(): Promise<void> {
+  // The shared records read and write times through the clock layer.
+  Platform.install({ clock: new SystemClock() });
   let settings;
   try {
     settings = readServerSettings(process.env);

@@ -22,6 +22,11 @@ export async function authenticate(
   const token = bearerTokenOf(authorization);
   if (token === null)
     throw new ApiError('MissingToken', 'Sign-in required: no bearer identity token was sent.');
+  return verifyIdentityToken(verifier, token);
+}
+
+/** Verifies an identity token however it came; refuses with "InvalidToken". */
+export async function verifyIdentityToken(verifier: TokenVerifier, token: string): Promise<VerifiedIdentity> {
   try {
     return await verifier.verify(token);
   } catch (error) {

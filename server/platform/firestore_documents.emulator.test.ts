@@ -1,6 +1,7 @@
 import { describe, vi } from 'vitest';
 import { defineDocumentsContract } from '../../src/platform/documents/documents_contract';
 import type { DocumentsWorld } from '../../src/platform/documents/documents_contract';
+import { clearFirestoreEmulator } from '../../src/test/firestore_emulator';
 import { FirestoreDocuments } from './firestore_documents';
 
 const EMULATOR = process.env['FIRESTORE_EMULATOR_HOST'];
@@ -12,17 +13,7 @@ vi.setConfig({ testTimeout: 20_000, hookTimeout: 20_000 });
 
 /** Two backend views (two firebase-admin apps) on an emptied emulator database. */
 async function makeWorld(address: string): Promise<DocumentsWorld> {
-  const clear = () =>
-    fetch(`http://${address}/emulator/v1/projects/${PROJECT_ID}/databases/(default)/documents`, {
-      method: 'DELETE',
-    });
-  let cleared = await clear();
-  // 409 while a transaction a case ended is still being rolled back: it is, a moment later.
-  for (let tries = 0; cleared.status === 409 && tries < 50; tries++) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    cleared = await clear();
-  }
-  if (!cleared.ok) throw new Error(`The emulator at ${address} did not clear its data (${cleared.status})`);
+  await clearFirestoreEmulator(address, PROJECT_ID);
   const views = [
     FirestoreDocuments.connectToEmulator(PROJECT_ID),
     FirestoreDocuments.connectToEmulator(PROJECT_ID),

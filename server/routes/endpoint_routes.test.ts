@@ -27,6 +27,14 @@ const probeEndpoints = {
     errors: ['NotFound'],
   }),
   remove: defineEndpoint({ method: 'DELETE', route: '/probe/items/:id', answer: z.null() }),
+  // Served to anyone: it proves who the caller is from its body, not from a bearer token.
+  exchange: defineEndpoint({
+    method: 'POST',
+    route: '/probe/exchange',
+    auth: false,
+    body: z.strictObject({ ticket: z.string() }),
+    answer: z.object({ ticket: z.string(), identity: z.null() }),
+  }),
 };
 
 describe('familyRoutes', () => {
@@ -56,6 +64,7 @@ describe('familyRoutes', () => {
                 return { id: request.params.id, ...request.body, caller: request.identity.uid };
               },
               remove: () => null,
+              exchange: ({ body, identity }) => ({ ticket: body.ticket, identity }),
             }),
         ],
       },
@@ -73,6 +82,28 @@ describe('familyRoutes', () => {
     expect(seen.map((request) => request.body)).toEqual([{ name: 'Tea', quantity: 1 }]);
     const removed = await ApiClient.call(probeEndpoints.remove, { params: { id: 'a/b c' } });
     expect([removed.isSuccess, removed.response.statusCode]).toEqual([true, 200]);
+  });
+
+  it('serves an endpoint declared without the token check to a caller who has none', async () => {
+    Platform.install({ identity: scriptedIdentity(null).layer });
+    const result = await ApiClient.call(probeEndpoints.exchange, { body: { ticket: 't-1' } });
+    expect(result.isSuccess && result.data).toEqual({ ticket: 't-1', identity: null });
+    // The protected one is still not sent without a token.
+    const refused = await ApiClient.call(probeEndpoints.remove, { params: { id: 'x' } });
+    expect([refused.response.statusCode, refused.response.error]).toEqual([401, 'MissingToken']);
+  });
+
+  it('sends no bearer token to an endpoint declared without the check', async () => {
+    const headers: (string | null)[] = [];
+    ApiConfig.configure({
+      transport: new InProcessApiTransport(async (request) => {
+        headers.push(request.headers.get('Authorization'));
+        return app.fetch(request);
+      }),
+    });
+    await ApiClient.call(probeEndpoints.exchange, { body: { ticket: 't-1' } });
+    await ApiClient.call(probeEndpoints.remove, { params: { id: 'x' } });
+    expect(headers).toEqual([null, 'Bearer token-ann']);
   });
 
   it('checks the body with the declared schema before the handler runs', async () => {
@@ -103,15 +134,16 @@ describe('familyRoutes', () => {
 
 describe('the endpoint table', () => {
   const families: readonly ApiEndpointFamily[] = Object.values(apiEndpointTable);
-  const declared = families.flatMap((family) =>
-    Object.values(family).map((endpoint) => `${endpoint.method} ${apiBasePath}${endpoint.route}`),
-  );
+  const endpoints = families.flatMap((family) => Object.values(family));
+  const line = (endpoint: (typeof endpoints)[number]) => `${endpoint.method} ${apiBasePath}${endpoint.route}`;
+  const declared = endpoints.map(line);
+  const declaredProtected = endpoints.filter((endpoint) => endpoint.auth).map(line);
 
   it('names each method and route once', () => {
     expect(new Set(declared).size).toBe(declared.length);
   });
 
-  it('is exactly what the server routes behind the token check', () => {
+  it('is exactly what the server routes', () => {
     const app = createApp({ tokenVerifier: new RefusingTokenVerifier() });
     const routed = new Set(
       app.routes
@@ -121,7 +153,7 @@ describe('the endpoint table', () => {
     expect([...routed].sort()).toEqual([...declared].sort());
   });
 
-  it.each(declared)('%s refuses a caller without a token, before its body', async (line) => {
+  it.each(declaredProtected)('%s refuses a caller without a token, before its body', async (line) => {
     const [method = '', path = ''] = line.split(' ');
     const reportError = vi.fn();
     const app = createApp({ tokenVerifier: new RefusingTokenVerifier(), reportError });

@@ -5,21 +5,25 @@ import type {
   ApiAnswerInputOf,
   ApiBodyOf,
   ApiEndpointFamily,
+  IsPublicEndpoint,
   PathParams,
 } from '../../src/core/api/api_contract';
 import { commonErrorCodes } from '../../src/core/api/api_error_code';
-import type { AuthedEnv } from '../app_env';
+import type { AppEnv, AuthedEnv } from '../app_env';
 import { ok } from '../envelope';
 import { ApiError } from '../errors';
 import { validateBody } from '../middleware/body';
 import type { VerifiedIdentity } from '../platform/token_verifier';
 
-/** What a handler is given: who the caller is, the path parameters and the body its schema accepted. */
+/**
+ * What a handler is given: who the caller is (null for an endpoint served without the token check),
+ * the path parameters and the body its schema accepted.
+ */
 export interface EndpointRequest<E extends AnyApiEndpoint> {
-  readonly identity: VerifiedIdentity;
+  readonly identity: IsPublicEndpoint<E> extends true ? null : VerifiedIdentity;
   readonly params: PathParams<E['route']>;
   readonly body: ApiBodyOf<E>;
-  readonly context: Context<AuthedEnv>;
+  readonly context: Context<IsPublicEndpoint<E> extends true ? AppEnv : AuthedEnv>;
 }
 
 /** Serves one endpoint: answers its success data, or raises `ApiError` with a code it declares. */
@@ -32,48 +36,69 @@ export type FamilyHandlers<F extends ApiEndpointFamily> = {
   readonly [Name in keyof F]: EndpointHandler<F[Name]>;
 };
 
+/** A family's routes, split by whether the bearer-token check runs before them. */
+export interface FamilyRouteTables {
+  readonly protected: Hono<AuthedEnv>;
+  readonly public: Hono<AppEnv>;
+}
+
+type AnyHandler = (request: {
+  identity: VerifiedIdentity | null;
+  params: Record<string, string>;
+  body: unknown;
+  context: Context;
+}) => unknown;
+
+/** Runs the handler and answers its data; a refusal with an undeclared code becomes a fault. */
+function answerer(endpoint: AnyApiEndpoint, handler: AnyHandler) {
+  const declared = new Set<string>([...commonErrorCodes, ...endpoint.errors]);
+  return async (c: Context, body: unknown): Promise<Response> => {
+    try {
+      // Only the protected table runs after the token check, which sets the identity.
+      const identity = endpoint.auth ? (c as Context<AuthedEnv>).get('identity') : null;
+      const data = await handler({ identity, params: c.req.param(), body, context: c });
+      return ok(c, data);
+    } catch (error) {
+      if (error instanceof ApiError && !declared.has(error.code)) {
+        throw new Error(
+          `${endpoint.method} ${endpoint.route} refused with "${error.code}", which it does not declare`,
+          { cause: error },
+        );
+      }
+      throw error;
+    }
+  };
+}
+
+function register(routes: Hono<AppEnv> | Hono<AuthedEnv>, endpoint: AnyApiEndpoint, handler: AnyHandler) {
+  const answer = answerer(endpoint, handler);
+  // Both tables take the same handlers; the environments differ only in the identity variable.
+  const table = routes as Hono<AppEnv>;
+  if (endpoint.body === undefined) {
+    table.on(endpoint.method, endpoint.route, (c) => answer(c, undefined));
+  } else {
+    table.on(endpoint.method, endpoint.route, validateBody(endpoint.body), (c) =>
+      answer(c, c.req.valid('json')),
+    );
+  }
+}
+
 /**
  * The routes of one family, each registered from its declaration: method and route, the body checked
- * by the same schema the client checks it with, the success data in the envelope. A refusal with a
+ * by the same schema the client checks it with, the success data in the envelope. Endpoints declared
+ * with `auth: false` go to the public table, every other one behind the token check. A refusal with a
  * code the endpoint does not declare is a fault of the handler and answers 500 "Internal".
  */
 export function familyRoutes<F extends ApiEndpointFamily>(
   family: F,
   handlers: FamilyHandlers<F>,
-): Hono<AuthedEnv> {
-  const routes = new Hono<AuthedEnv>();
+): FamilyRouteTables {
+  const tables: FamilyRouteTables = { protected: new Hono<AuthedEnv>(), public: new Hono<AppEnv>() };
   for (const [name, endpoint] of Object.entries(family)) {
     // The table's types tie each handler to its endpoint; here every endpoint is handled alike.
-    const handler = handlers[name] as unknown as (request: {
-      identity: VerifiedIdentity;
-      params: Record<string, string>;
-      body: unknown;
-      context: Context<AuthedEnv>;
-    }) => unknown;
-    const declared = new Set<string>([...commonErrorCodes, ...endpoint.errors]);
-    const answer = async (c: Context<AuthedEnv>, body: unknown): Promise<Response> => {
-      try {
-        const data = await handler({ identity: c.get('identity'), params: c.req.param(), body, context: c });
-        return ok(c, data);
-      } catch (error) {
-        if (error instanceof ApiError && !declared.has(error.code)) {
-          throw new Error(
-            `${endpoint.method} ${endpoint.route} refused with "${error.code}", which it does not declare`,
-            {
-              cause: error,
-            },
-          );
-        }
-        throw error;
-      }
-    };
-    if (endpoint.body === undefined) {
-      routes.on(endpoint.method, endpoint.route, (c) => answer(c, undefined));
-    } else {
-      routes.on(endpoint.method, endpoint.route, validateBody(endpoint.body), (c) =>
-        answer(c, c.req.valid('json')),
-      );
-    }
+    const handler = handlers[name] as unknown as AnyHandler;
+    if (endpoint.auth) register(tables.protected, endpoint, handler);
+    else register(tables.public, endpoint, handler);
   }
-  return routes;
+  return tables;
 }

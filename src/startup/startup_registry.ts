@@ -1,5 +1,6 @@
 import type { PushMessage } from '../platform/push/port';
 import { ProcessSingletons } from '../core/utils/process_singletons';
+import { StepSlots } from '../core/utils/step_slots';
 
 /** Handles a push message that arrives while the application is in the background. */
 export type BackgroundMessageHandler = (message: PushMessage) => Promise<void>;
@@ -19,39 +20,28 @@ export interface StartupRegistryEntries {
   readonly initializeLocalNotifications?: () => Promise<void>;
 }
 
-type EntryName = keyof StartupRegistryEntries;
-
-const entryNames: readonly EntryName[] = [
+const slots = new StepSlots<StartupRegistryEntries>('start-up step', [
   'registerBackgroundMessageHandler',
   'startStockSyncWorker',
   'initializePushMessaging',
   'initializeLocalNotifications',
-];
-
-let entries: StartupRegistryEntries = {};
+]);
 
 /** The slots start-up calls for the stock sync worker, push messaging and local notifications. */
 export class StartupRegistry {
   /** The slots filled so far. */
   static get entries(): StartupRegistryEntries {
-    return entries;
+    return slots.entries;
   }
 
   /** Fills the given slots (a later registration of a slot replaces the earlier one). */
-  static register(slots: StartupRegistryEntries): void {
-    const unknown = Object.keys(slots).filter((name) => !(entryNames as readonly string[]).includes(name));
-    if (unknown.length > 0) throw new TypeError(`Unknown start-up step "${unknown.join('", "')}"`);
-    for (const [name, value] of Object.entries(slots)) {
-      if (value !== undefined && typeof value !== 'function') {
-        throw new TypeError(`The start-up step "${name}" must be a function`);
-      }
-    }
-    entries = { ...entries, ...slots };
+  static register(entries: StartupRegistryEntries): void {
+    slots.register(entries);
   }
 
   /** Empties every slot (tests). */
   static reset(): void {
-    entries = {};
+    slots.reset();
   }
 }
 

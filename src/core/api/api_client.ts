@@ -139,8 +139,8 @@ export class ApiClient {
   }
 
   /**
-   * Calls one endpoint of the wire contract: the path from its route, the body checked by its schema
-   * before anything is sent, the data of a success read by its answer schema. Bad arguments (a
+   * Calls one endpoint of the wire contract: the path from its route, the bearer token unless the
+   * endpoint is declared without it, the body checked by its schema before anything is sent, the data of a success read by its answer schema. Bad arguments (a
    * parameter that is no id, a body the schema refuses) reject with nothing sent; every outcome of
    * the call itself resolves.
    */
@@ -161,7 +161,7 @@ export class ApiClient {
     checkBody(body, what);
     checkBody(options.logBody, what);
     checkTimeout(options.timeout, what);
-    const response = await ApiClient._send(endpoint.method, path, true, {
+    const response = await ApiClient._send(endpoint.method, path, endpoint.auth, {
       body,
       logBody: options.logBody,
       timeout: options.timeout,

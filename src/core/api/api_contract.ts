@@ -47,8 +47,15 @@ export interface ApiEndpoint<
   B extends ApiBodySchema | undefined = ApiBodySchema | undefined,
   A extends ZodType = ZodType,
   C extends BackendErrorCode = BackendErrorCode,
+  P extends boolean = boolean,
 > {
   readonly method: ApiMethod;
+  /**
+   * Whether the caller proves who they are with the bearer identity token (the default). An endpoint
+   * without it is served to anyone: the client sends no token and the server runs no token check,
+   * so its handler gets no identity and must verify whatever the body claims itself.
+   */
+  readonly auth: P;
   /** Under `apiBasePath`, as the server registers it; ":name" marks a path parameter. */
   readonly route: R;
   /** What the server accepts as the body, checked on both sides; absent when it takes none. */
@@ -62,7 +69,16 @@ export interface ApiEndpoint<
 }
 
 /** Any endpoint, for code that handles every one alike. */
-export type AnyApiEndpoint = ApiEndpoint<string, ApiBodySchema | undefined, ZodType, BackendErrorCode>;
+export type AnyApiEndpoint = ApiEndpoint<
+  string,
+  ApiBodySchema | undefined,
+  ZodType,
+  BackendErrorCode,
+  boolean
+>;
+
+/** Whether an endpoint is served without the bearer-token check. */
+export type IsPublicEndpoint<E extends AnyApiEndpoint> = E['auth'] extends false ? true : false;
 
 /** A family: its endpoints by name. */
 export type ApiEndpointFamily = Readonly<Record<string, AnyApiEndpoint>>;
@@ -95,19 +111,24 @@ export function issueText(issue: {
 
 const parameter = /:([A-Za-z_][A-Za-z0-9_]*)/g;
 
-/** Declares one endpoint; the route must start with "/" and GET and DELETE take no body. */
+/**
+ * Declares one endpoint; the route must start with "/" and GET and DELETE take no body. `auth: false`
+ * serves it without the bearer-token check; leave it out for every endpoint that acts for a caller.
+ */
 export function defineEndpoint<
   const R extends `/${string}`,
   A extends ZodType,
   B extends ApiBodySchema | undefined = undefined,
   const C extends BackendErrorCode = never,
+  const P extends boolean = true,
 >(declaration: {
   readonly method: ApiMethod;
   readonly route: R;
   readonly body?: B;
   readonly answer: A;
   readonly errors?: readonly C[];
-}): ApiEndpoint<R, B, A, C> {
+  readonly auth?: P;
+}): ApiEndpoint<R, B, A, C, P> {
   const { method, route, answer } = declaration;
   if (!route.startsWith('/') || route.endsWith('/')) {
     throw new TypeError(`The route ${JSON.stringify(route)} must start with "/" and not end with one`);
@@ -116,9 +137,12 @@ export function defineEndpoint<
     throw new TypeError(`${method} ${route} cannot take a body`);
   }
   const names = Array.from(route.matchAll(parameter), (match) => match[1] ?? '');
+  const auth = (declaration.auth ?? true) as P;
+  if (typeof auth !== 'boolean') throw new TypeError(`${method} ${route}: auth must be true or false`);
   return Object.freeze({
     method,
     route,
+    auth,
     body: declaration.body as B,
     answer,
     errors: Object.freeze([...(declaration.errors ?? [])]),

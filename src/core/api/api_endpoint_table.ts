@@ -1,3 +1,4 @@
+import { authEndpoints } from './auth_endpoints';
 import { pushEndpoints } from './push_endpoints';
 import { salesEndpoints } from './sales_endpoints';
 import { sessionEndpoints } from './session_endpoints';
@@ -10,6 +11,7 @@ export const apiEndpointTable = {
   session: sessionEndpoints,
   push: pushEndpoints,
   sales: salesEndpoints,
+  auth: authEndpoints,
 } as const;
 
 export type ApiEndpointTable = typeof apiEndpointTable;

@@ -13,6 +13,8 @@ export type BackendErrorCode =
   | 'PermissionDenied'
   | 'NotFound'
   | 'UserNotRegistered'
+  | 'UserBlocked'
+  | 'UserInactive'
   | 'Conflict'
   | 'AlreadyExists'
   | 'PayloadTooLarge'

@@ -77,7 +77,11 @@ export const documentPolicy: readonly CollectionPolicy[] = [
     create: backendOnly,
     update: ['self'],
     delete: backendOnly,
+    // The identity a record is bound to and its address are what the backend finds a person by:
+    // a device that could change them could point someone else's sign-in at its own record.
     backendFields: [
+      'uid',
+      'email',
       'role',
       'companyId',
       'permissions',
@@ -85,6 +89,7 @@ export const documentPolicy: readonly CollectionPolicy[] = [
       'isActive',
       'isBlocked',
       'isDeleted',
+      'acceptedInvitationId',
     ].map((field) => ({ field })),
   },
   { path: 'user_index/{uid}', company: { kind: 'none' }, ...grantsForAll() },

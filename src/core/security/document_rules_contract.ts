@@ -381,6 +381,9 @@ export function defineDocumentRulesContract(name: string, make: () => Promise<Ru
 
     describe('fields that grant power', () => {
       it.each([
+        ['uid', 'u-other'],
+        ['email', 'owner@other.test'],
+        ['acceptedInvitationId', 'inv-1'],
         ['role', 'companyAdmin'],
         ['companyId', 'c2'],
         ['permissions', ['manage_users']],

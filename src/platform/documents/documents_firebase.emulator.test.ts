@@ -13,19 +13,14 @@ import { GeoPoint } from './geo_point';
 import type { DocumentData, Documents, QueryConstraint, QuerySnapshot } from './port';
 import type { DocumentReference } from './references';
 import { Timestamp } from './timestamp';
+import { clearFirestoreEmulator } from '../../test/firestore_emulator';
 
 const EMULATOR = process.env['QUILLBAY_FIRESTORE_EMULATOR'];
 const PROJECT_ID = 'quillbay-documents-contract';
 
 /** Two devices (two app instances) on an emptied emulator database. */
 async function makeWorld(address: string): Promise<DocumentsWorld> {
-  const cleared = await fetch(
-    `http://${address}/emulator/v1/projects/${PROJECT_ID}/databases/(default)/documents`,
-    {
-      method: 'DELETE',
-    },
-  );
-  if (!cleared.ok) throw new Error(`The emulator at ${address} did not clear its data (${cleared.status})`);
+  await clearFirestoreEmulator(address, PROJECT_ID);
   const devices = [
     FirebaseDocuments.connectToEmulator(address, PROJECT_ID),
     FirebaseDocuments.connectToEmulator(address, PROJECT_ID),

@@ -1,0 +1,62 @@
+import { Platform } from '../../platform/index';
+import type { AnalyticsParameters } from '../../platform/analytics/port';
+import type { UserModel } from '../models/user_model';
+import { UserRole } from '../models/user_role';
+import { AppLogger } from '../utils/app_logger';
+import { HiveStorageService } from './hive_storage_service';
+
+/** How a person signed in, as the sign-in event names it. */
+export type SignInMethod = 'google_sign_in' | 'apple_sign_in' | 'email_password' | 'email_link';
+
+function roleProperty(user: UserModel): string {
+  return user.role === UserRole.companyAdmin ? 'admin' : 'billing_user';
+}
+
+function hasCompany(user: UserModel): user is UserModel & { companyId: string } {
+  return user.companyId !== null && user.companyId !== '';
+}
+
+/** Usage events about the signed-in person; a failure is logged and never reaches the caller. */
+export class AnalyticsService {
+  /** Sets the analytics user id to the user's id, "user_role" and, when the user has one, "company_id". */
+  static async setUserProperties(user: UserModel): Promise<void> {
+    await AnalyticsService._quietly('set the user properties', async () => {
+      const analytics = Platform.analytics;
+      await analytics.setUserId(user.id);
+      await analytics.setUserProperties({
+        user_role: roleProperty(user),
+        ...(hasCompany(user) ? { company_id: user.companyId } : {}),
+      });
+    });
+  }
+
+  /** Logs "auth_" + `event` with the method (when given) and the cached user's role and company. */
+  static async logAuthEvent(event: string, options: { method?: SignInMethod } = {}): Promise<void> {
+    await AnalyticsService._quietly(`log auth_${event}`, async () => {
+      const user = HiveStorageService.getCurrentUser();
+      const parameters: AnalyticsParameters = {
+        ...(options.method === undefined ? {} : { method: options.method }),
+        ...(user === null ? {} : { user_role: roleProperty(user) }),
+        ...(user !== null && hasCompany(user) ? { company_id: user.companyId } : {}),
+      };
+      await Platform.analytics.logEvent(`auth_${event}`, parameters);
+    });
+  }
+
+  /** Clears the analytics user id and the properties "user_role" and "company_id". */
+  static async clearUserProperties(): Promise<void> {
+    await AnalyticsService._quietly('clear the user properties', async () => {
+      const analytics = Platform.analytics;
+      await analytics.setUserId(null);
+      await analytics.setUserProperties({ user_role: null, company_id: null });
+    });
+  }
+
+  private static async _quietly(what: string, work: () => Promise<void>): Promise<void> {
+    try {
+      await work();
+    } catch (error) {
+      AppLogger.warning(`Analytics could not ${what}: ${String(error)}`);
+    }
+  }
+}

@@ -4,7 +4,8 @@ import { lazyScreen } from '../widgets/lazy_screen';
 /**
  * The page the browser tests ask for in the address (`?kit`: the UI kit, `?probe`: the setup probe,
  * `?printers=…`, `?camera`, `?displays`: the printer, camera and display pages, `?document`: a
- * document made by the kit in the PDF viewer), or null. Nothing in the application navigates to them.
+ * document made by the kit in the PDF viewer, `?preview`: the bill preview over a till), or null.
+ * Nothing in the application navigates to them.
  */
 export function testPageRoute(search: string): PageRoute | null {
   const query = new URLSearchParams(search);
@@ -28,6 +29,13 @@ export function testPageRoute(search: string): PageRoute | null {
       (module) => module.PrinterTestPages,
     );
     return { key: 'printer-tests', build: () => <PrinterTestPages /> };
+  }
+  if (query.has('preview')) {
+    const BillPreviewTestPage = lazyScreen(
+      () => import('./bill_preview_test_page'),
+      (module) => module.BillPreviewTestPage,
+    );
+    return { key: 'bill-preview-tests', build: () => <BillPreviewTestPage /> };
   }
   if (query.has('document')) {
     const DocumentPreviewPage = lazyScreen(

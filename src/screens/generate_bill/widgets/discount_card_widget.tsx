@@ -116,6 +116,9 @@ export function DiscountCardWidget(props: DiscountCardWidgetProps): ReactNode {
             sx={{
               textTransform: 'none',
               fontWeight: 600,
+              fontSize: 13,
+              px: 0.5,
+              whiteSpace: 'nowrap',
               borderRadius: '10px',
               '&.Mui-selected, &.Mui-selected:hover': {
                 backgroundColor: AppColors.brandGreen,

@@ -88,35 +88,38 @@ describe('InvoicePdfService.buildInvoicePdf', () => {
         ['Cash Back :', '0.00'],
       ],
     ],
-  ])('a %s bill: its totals add up, its payment rows, the captions in both languages', async (name, payment) => {
-    const bill = bills[name]();
-    const lines = await invoiceLines(bill);
-    expect(lines.slice(0, 5)).toEqual([
-      'CORNER STORE',
-      '12 Harbour Road, Doha',
-      'Mob : +974 5555 0101',
-      'Email : shop@corner.example',
-      'INVOICE',
-    ]);
-    expect(lines).toContain(`Bill No: ${bill.billNo}`);
-    // The sale's own time, not the time of printing.
-    expect(lines).toContain('Date : 14-03-2026 3:04:05 PM');
-    expect(lines).toContain('Description Qty Amount');
-    expect(lines).toContain('الوصف كمية المبلغ');
-    expect(lines).toContain('Basmati rice 2.50 26.00');
-    expect(lines).toContain('Tea 100 bags 2 24.00');
-    const subTotal = rowValue(lines, 'Sub Total :') ?? Number.NaN;
-    const discount = rowValue(lines, 'Discount :') ?? 0;
-    const coupon = rowValue(lines, 'Coupon :') ?? 0;
-    const net = rowValue(lines, 'Net Total (QAR):') ?? Number.NaN;
-    expect(subTotal - discount - coupon).toBeCloseTo(net, 9);
-    expect(net).toBe(bill.totalAmount);
-    expect([discount, coupon]).toEqual([bill.discountAmount ?? 0, bill.couponAmount ?? 0]);
-    const at = lines.indexOf(`Payment: ${bill.paymentMode}`);
-    expect(lines.slice(at + 1, at + 3)).toEqual(payment.map(([label, value]) => `${label} ${value}`));
-    expect(lines).toContain('Billed By: Mariam');
-    expect(lines.at(-1)).toBe('Technology Partner: www.quillbay.app');
-  });
+  ])(
+    'a %s bill: its totals add up, its payment rows, the captions in both languages',
+    async (name, payment) => {
+      const bill = bills[name]();
+      const lines = await invoiceLines(bill);
+      expect(lines.slice(0, 5)).toEqual([
+        'CORNER STORE',
+        '12 Harbour Road, Doha',
+        'Mob : +974 5555 0101',
+        'Email : shop@corner.example',
+        'INVOICE',
+      ]);
+      expect(lines).toContain(`Bill No: ${bill.billNo}`);
+      // The sale's own time, not the time of printing.
+      expect(lines).toContain('Date : 14-03-2026 3:04:05 PM');
+      expect(lines).toContain('Description Qty Amount');
+      expect(lines).toContain('الوصف كمية المبلغ');
+      expect(lines).toContain('Basmati rice 2.50 26.00');
+      expect(lines).toContain('Tea 100 bags 2 24.00');
+      const subTotal = rowValue(lines, 'Sub Total :') ?? Number.NaN;
+      const discount = rowValue(lines, 'Discount :') ?? 0;
+      const coupon = rowValue(lines, 'Coupon :') ?? 0;
+      const net = rowValue(lines, 'Net Total (QAR):') ?? Number.NaN;
+      expect(subTotal - discount - coupon).toBeCloseTo(net, 9);
+      expect(net).toBe(bill.totalAmount);
+      expect([discount, coupon]).toEqual([bill.discountAmount ?? 0, bill.couponAmount ?? 0]);
+      const at = lines.indexOf(`Payment: ${bill.paymentMode}`);
+      expect(lines.slice(at + 1, at + 3)).toEqual(payment.map(([label, value]) => `${label} ${value}`));
+      expect(lines).toContain('Billed By: Mariam');
+      expect(lines.at(-1)).toBe('Technology Partner: www.quillbay.app');
+    },
+  );
 
   it('titles a bill of an uncached branch "INVOICE", shows a nameless customer as cash sales and leaves out an unknown author', async () => {
     const bill = Bill.fromJson({
@@ -159,7 +162,11 @@ describe('InvoicePdfService.printInvoice', () => {
     ]);
     expect(fakes.systemPrinter.printed).toEqual([]);
     for (const id of [null, '', 'system_printer']) await service.printInvoice(bill, id);
-    expect(fakes.systemPrinter.printed.map((job) => job.jobName)).toEqual(['Document', 'Document', 'Document']);
+    expect(fakes.systemPrinter.printed.map((job) => job.jobName)).toEqual([
+      'Document',
+      'Document',
+      'Document',
+    ]);
     const [page] = await readPdf(fakes.systemPrinter.printed[0].pdf);
     expect(page.lines).toContain(`Bill No: ${bill.billNo}`);
     expect(thermal.printed).toHaveLength(1);

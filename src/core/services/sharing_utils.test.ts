@@ -82,15 +82,21 @@ describe('WhatsAppUtils.openWhatsAppChat', () => {
     ['07700 900123', 'GB', '+447700900123'],
     ['+1 555 0100', 'QA', '+15550100'],
     ['0044 7700 900123', 'QA', '+447700900123'],
-  ])('%j of a branch in %s opens the web chat of %s when the app link cannot open', async (phone, country, number) => {
-    await expect(WhatsAppUtils.openWhatsAppChat(phone, 'Hi & bye', country)).resolves.toBe(true);
-    expect(launcher.checks).toEqual([
-      `whatsapp://send?phone=${encodeURIComponent(number)}&text=Hi%20%26%20bye`,
-    ]);
-    expect(launcher.launches).toEqual([
-      { url: `https://wa.me/${encodeURIComponent(number)}?text=Hi%20%26%20bye`, mode: 'externalApplication' },
-    ]);
-  });
+  ])(
+    '%j of a branch in %s opens the web chat of %s when the app link cannot open',
+    async (phone, country, number) => {
+      await expect(WhatsAppUtils.openWhatsAppChat(phone, 'Hi & bye', country)).resolves.toBe(true);
+      expect(launcher.checks).toEqual([
+        `whatsapp://send?phone=${encodeURIComponent(number)}&text=Hi%20%26%20bye`,
+      ]);
+      expect(launcher.launches).toEqual([
+        {
+          url: `https://wa.me/${encodeURIComponent(number)}?text=Hi%20%26%20bye`,
+          mode: 'externalApplication',
+        },
+      ]);
+    },
+  );
 
   it('opens the app link when the device can, and answers false on failure', async () => {
     launcher.launchableSchemes.add('whatsapp:');

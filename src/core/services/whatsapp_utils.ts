@@ -49,7 +49,11 @@ export class WhatsAppUtils {
    * Opens a chat with `phone` and the text, by the app's own link or else its web link. A national
    * number takes the calling code of `countryCode`, the branch's country (ISO two-letter code).
    */
-  static async openWhatsAppChat(phone: string, message: string, countryCode: string | null): Promise<boolean> {
+  static async openWhatsAppChat(
+    phone: string,
+    message: string,
+    countryCode: string | null,
+  ): Promise<boolean> {
     try {
       const number = internationalPhoneNumber(String(phone ?? ''), countryCode);
       const text = encodeURIComponent(String(message ?? ''));

@@ -105,10 +105,7 @@ export function invoiceDescription(input: ReceiptInput, context: ReceiptContext)
     space(8),
   );
 
-  const payment: DocumentKeyValue[] = [
-    { key: 'Payment:', value: input.paymentMode },
-    ...paymentRows(input),
-  ];
+  const payment: DocumentKeyValue[] = [{ key: 'Payment:', value: input.paymentMode }, ...paymentRows(input)];
   if (input.billedBy) payment.push({ key: 'Billed By:', value: input.billedBy });
   blocks.push(rows(payment), space(8));
   blocks.push(centred(`Technology Partner: ${context.technologyPartner} `, 9), space(6));

@@ -263,7 +263,7 @@ describe('saving from the preview', () => {
     await user.click(screen.getByRole('button', { name: 'Credit' }));
     const picker = await screen.findByRole('dialog');
     await user.type(within(picker).getByRole('textbox'), '0101');
-    await user.click(await within(picker).findByRole('listitem'));
+    await user.click(within(await within(picker).findByRole('listitem')).getByRole('button'));
     expect(await screen.findByRole('button', { name: /^Party: Omar, Change/ })).toBeTruthy();
     await user.type(screen.getByRole('textbox', { name: 'Paid now (QAR) — optional' }), '10');
     const summary = screen.getByRole('group', { name: 'Payment summary' });

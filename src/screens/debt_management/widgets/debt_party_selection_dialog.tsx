@@ -11,7 +11,7 @@ import { AppTextFieldWidget } from '../../../widgets/app_text_field_widget';
 import { AppTextWidget } from '../../../widgets/app_text_widget';
 import { showDialog } from '../../../widgets/navigation/dialogs';
 import type { OverlayPresenter } from '../../../widgets/navigation/navigator';
-import { plainButtonRowSx } from '../../../widgets/plain_button_sx';
+import { PlainButton } from '../../../widgets/plain_button';
 import { TextEditingController } from '../../../widgets/text_editing_controller';
 import { useOwned } from '../../../widgets/use_owned';
 
@@ -51,36 +51,29 @@ function DebtPartySelectionView({
           <AppTextWidget text="No debt parties found" color={AppColors.secondaryText} component="p" />
         ) : (
           shown.map((party) => (
-            <Box
-              key={party.id}
-              role="listitem"
-              component="button"
-              type="button"
-              onClick={() => close(party)}
-              sx={{
-                ...plainButtonRowSx,
-                width: '100%',
-                borderRadius: '10px',
-                '&:hover': { backgroundColor: AppColors.grey50 },
-              }}
-            >
-              <PersonIcon sx={{ color: AppColors.secondaryText }} />
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <AppTextWidget text={party.partyName} fontWeight={600} component="p" maxLines={1} />
-                {party.phone ? (
-                  <AppTextWidget
-                    text={party.phone}
-                    fontSize={12}
-                    color={AppColors.secondaryText}
-                    component="p"
-                  />
-                ) : null}
-              </Box>
-              <AppTextWidget
-                text={`Due ${party.totalDue.toFixed(2)}`}
-                fontSize={12}
-                color={AppColors.secondaryText}
-              />
+            <Box key={party.id} role="listitem">
+              <PlainButton
+                onTap={() => close(party)}
+                sx={{ width: '100%', borderRadius: '10px', '&:hover': { backgroundColor: AppColors.grey50 } }}
+              >
+                <PersonIcon sx={{ color: AppColors.secondaryText }} />
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <AppTextWidget text={party.partyName} fontWeight={600} component="p" maxLines={1} />
+                  {party.phone ? (
+                    <AppTextWidget
+                      text={party.phone}
+                      fontSize={12}
+                      color={AppColors.secondaryText}
+                      component="p"
+                    />
+                  ) : null}
+                </Box>
+                <AppTextWidget
+                  text={`Due ${party.totalDue.toFixed(2)}`}
+                  fontSize={12}
+                  color={AppColors.secondaryText}
+                />
+              </PlainButton>
             </Box>
           ))
         )}

@@ -1,10 +1,9 @@
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import EditCalendarIcon from '@mui/icons-material/EditCalendar';
-import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import type { DateTime } from '../../../core/utils/date_time';
-import { plainButtonRowSx } from '../../../widgets/plain_button_sx';
+import { PlainButton } from '../../../widgets/plain_button';
 import { billDateLabel, isToday } from '../utils/bill_date_label';
 
 /** Props of `BillDateChipWidget`. */
@@ -18,13 +17,9 @@ export function BillDateChipWidget({ date, onTap }: BillDateChipWidgetProps): Re
   const isOtherDay = !isToday(date);
   const color = isOtherDay ? AppColors.brandGreen : AppColors.secondaryText;
   return (
-    <Box
-      component="button"
-      type="button"
-      onClick={() => void onTap()}
-      data-highlighted={isOtherDay || undefined}
+    <PlainButton
+      onTap={onTap}
       sx={{
-        ...plainButtonRowSx,
         gap: 0.75,
         px: 1.5,
         py: 0.75,
@@ -41,6 +36,6 @@ export function BillDateChipWidget({ date, onTap }: BillDateChipWidgetProps): Re
       <CalendarTodayIcon />
       <span>{billDateLabel(date)}</span>
       <EditCalendarIcon />
-    </Box>
+    </PlainButton>
   );
 }

@@ -14,7 +14,7 @@ import { HiveStorageService } from '../../../core/services/hive_storage_service'
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { AppTextWidget } from '../../../widgets/app_text_widget';
 import { useNavigator } from '../../../widgets/navigation/navigator_view';
-import { plainButtonRowSx } from '../../../widgets/plain_button_sx';
+import { PlainButton } from '../../../widgets/plain_button';
 import { useScreenContext } from '../../../widgets/use_screen_context';
 import { PrinterResolver } from '../utils/printer_resolver';
 
@@ -54,17 +54,14 @@ function PrinterSelector({ isEnabled, onChanged }: { isEnabled: boolean; onChang
     <Tooltip title={hasPrinter ? `Printer: ${name} — tap to change` : 'Select a printer'}>
       {/* A disabled button hears no pointer: the span carries the tooltip meanwhile. */}
       <Box component="span" sx={{ display: 'inline-flex' }}>
-        <Box
-          component="button"
-          type="button"
-          disabled={!isEnabled}
-          onClick={() =>
-            void PrinterResolver.pick(context).then((id) => {
+        <PlainButton
+          isEnabled={isEnabled}
+          onTap={() =>
+            PrinterResolver.pick(context).then((id) => {
               if (id !== null && id !== '') onChanged();
             })
           }
           sx={{
-            ...plainButtonRowSx,
             gap: 0.75,
             px: 1.5,
             py: 0.75,
@@ -74,7 +71,6 @@ function PrinterSelector({ isEnabled, onChanged }: { isEnabled: boolean; onChang
             fontWeight: 600,
             border: `1px solid ${withOpacity(color, 0.5)}`,
             backgroundColor: withOpacity(color, 0.06),
-            cursor: isEnabled ? 'pointer' : 'default',
             opacity: isEnabled ? 1 : 0.6,
             '& svg': { fontSize: 18 },
           }}
@@ -86,7 +82,7 @@ function PrinterSelector({ isEnabled, onChanged }: { isEnabled: boolean; onChang
           >
             {hasPrinter ? name : 'No printer'}
           </Box>
-        </Box>
+        </PlainButton>
       </Box>
     </Tooltip>
   );

@@ -9,7 +9,7 @@ import type { ReactNode } from 'react';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { AppTextFieldWidget } from '../../../widgets/app_text_field_widget';
 import { AppTextWidget } from '../../../widgets/app_text_widget';
-import { plainButtonRowSx } from '../../../widgets/plain_button_sx';
+import { PlainButton } from '../../../widgets/plain_button';
 import type { TextEditingController } from '../../../widgets/text_editing_controller';
 import { readAmount } from '../utils/bill_operations';
 import { dayMonthYear } from '../utils/bill_date_label';
@@ -86,19 +86,15 @@ function CreditRow({
   onTap: () => void;
 }): ReactNode {
   return (
-    <Box
-      component="button"
-      type="button"
-      disabled={!isEnabled}
-      onClick={onTap}
-      aria-label={`${label}: ${value}, ${action}`}
+    <PlainButton
+      onTap={onTap}
+      isEnabled={isEnabled}
+      ariaLabel={`${label}: ${value}, ${action}`}
       sx={{
-        ...plainButtonRowSx,
         width: '100%',
         borderRadius: '10px',
         border: `1px solid ${AppColors.grey300}`,
         mb: 1,
-        cursor: isEnabled ? 'pointer' : 'default',
         '& svg': { fontSize: 20, color: PURPLE },
       }}
     >
@@ -113,7 +109,7 @@ function CreditRow({
         />
       </Box>
       <AppTextWidget text={action} fontSize={13} fontWeight={700} color={PURPLE} />
-    </Box>
+    </PlainButton>
   );
 }
 

@@ -4,9 +4,9 @@ import HandshakeIcon from '@mui/icons-material/Handshake';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import { AppColors, withOpacity } from '../../../core/theme/app_colors';
-import { plainButtonRowSx } from '../../../widgets/plain_button_sx';
+import { AppColors } from '../../../core/theme/app_colors';
 import { useElementWidth } from '../../../widgets/use_element_width';
+import { BillChoiceButton } from './bill_choice_button';
 
 /** Props of `PaymentModeSelectorWidget`. */
 export interface PaymentModeSelectorWidgetProps {
@@ -26,53 +26,6 @@ const MODES = [
 /** Below this width four buttons go in two rows of two. */
 const TWO_ROWS_BELOW = 380;
 
-function PaymentModeButton({
-  label,
-  icon,
-  isSelected,
-  color,
-  isEnabled,
-  onTap,
-}: {
-  label: string;
-  icon: ReactNode;
-  isSelected: boolean;
-  color: string;
-  isEnabled: boolean;
-  onTap: () => void;
-}): ReactNode {
-  return (
-    <Box
-      component="button"
-      type="button"
-      aria-pressed={isSelected}
-      disabled={!isEnabled}
-      onClick={onTap}
-      sx={{
-        ...plainButtonRowSx,
-        justifyContent: 'center',
-        gap: 0.75,
-        minWidth: 0,
-        py: 1.25,
-        borderRadius: '10px',
-        fontWeight: 600,
-        fontSize: 14,
-        color: isSelected ? color : AppColors.grey600,
-        backgroundColor: isSelected ? withOpacity(color, 0.1) : AppColors.grey50,
-        border: `1.5px solid ${isSelected ? color : 'transparent'}`,
-        transition: 'all 150ms ease',
-        cursor: isEnabled ? 'pointer' : 'default',
-        '& svg': { fontSize: 20 },
-      }}
-    >
-      {icon}
-      <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-        {label}
-      </Box>
-    </Box>
-  );
-}
-
 /** The row of payment modes; "Credit" only for users who may sell on credit. */
 export function PaymentModeSelectorWidget(props: PaymentModeSelectorWidgetProps): ReactNode {
   const [ref, width] = useElementWidth();
@@ -87,8 +40,9 @@ export function PaymentModeSelectorWidget(props: PaymentModeSelectorWidgetProps)
       sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: 1 }}
     >
       {modes.map((entry) => (
-        <PaymentModeButton
+        <BillChoiceButton
           key={entry.mode}
+          look="tile"
           label={entry.label}
           icon={entry.icon}
           color={entry.color}

@@ -6,12 +6,12 @@ import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import { useState } from 'react';
 import type { ChangeEvent, KeyboardEvent, ReactNode } from 'react';
-import { AppColors, withOpacity } from '../../../core/theme/app_colors';
+import { AppColors } from '../../../core/theme/app_colors';
 import { AppTextWidget } from '../../../widgets/app_text_widget';
 import { showModalBottomSheet } from '../../../widgets/navigation/dialogs';
 import { useNavigator } from '../../../widgets/navigation/navigator_view';
-import { plainButtonRowSx } from '../../../widgets/plain_button_sx';
 import { BillCard } from './bill_card_header';
+import { BillChoiceButton } from './bill_choice_button';
 
 /** The online sources offered as chips, in this order. */
 export const PRESET_ONLINE_SOURCES = ['WhatsApp', 'App', 'Website', 'Phone'] as const;
@@ -33,90 +33,6 @@ export interface SaleChannelCardWidgetProps {
   readonly isEnabled?: boolean;
 }
 
-function Tab({
-  label,
-  icon,
-  isActive,
-  color,
-  isEnabled,
-  onTap,
-}: {
-  label: string;
-  icon: ReactNode;
-  isActive: boolean;
-  color: string;
-  isEnabled: boolean;
-  onTap: () => void;
-}): ReactNode {
-  return (
-    <Box
-      component="button"
-      type="button"
-      aria-pressed={isActive}
-      disabled={!isEnabled}
-      onClick={onTap}
-      sx={{
-        ...plainButtonRowSx,
-        gap: 0.5,
-        px: 1.25,
-        py: 0.5,
-        borderRadius: '8px',
-        fontSize: 13,
-        fontWeight: 600,
-        color: isActive ? AppColors.white : AppColors.secondaryText,
-        backgroundColor: isActive ? color : 'transparent',
-        boxShadow: isActive ? `0 2px 4px ${withOpacity(color, 0.3)}` : 'none',
-        cursor: isEnabled ? 'pointer' : 'default',
-        '& svg': { fontSize: 16 },
-      }}
-    >
-      {icon}
-      {label}
-    </Box>
-  );
-}
-
-function SourceChip({
-  label,
-  isSelected,
-  icon,
-  isEnabled,
-  onTap,
-}: {
-  label: string;
-  isSelected: boolean;
-  icon?: ReactNode;
-  isEnabled: boolean;
-  onTap: () => void;
-}): ReactNode {
-  return (
-    <Box
-      component="button"
-      type="button"
-      aria-pressed={isSelected}
-      disabled={!isEnabled}
-      onClick={onTap}
-      sx={{
-        ...plainButtonRowSx,
-        gap: 0.5,
-        px: 1.5,
-        py: 0.75,
-        borderRadius: '20px',
-        fontSize: 13,
-        fontWeight: 600,
-        color: isSelected ? BLUE : AppColors.text,
-        border: `1.5px solid ${isSelected ? BLUE : AppColors.grey300}`,
-        backgroundColor: isSelected ? withOpacity(BLUE, 0.08) : AppColors.white,
-        cursor: isEnabled ? 'pointer' : 'default',
-        '& svg': { fontSize: 14 },
-      }}
-    >
-      {icon}
-      {label}
-    </Box>
-  );
-}
-
 function SourceSheet({
   current,
   close,
@@ -131,11 +47,12 @@ function SourceSheet({
       <AppTextWidget text="Select Online Source" fontSize={18} fontWeight={700} component="h2" />
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
         {PRESET_ONLINE_SOURCES.map((preset) => (
-          <SourceChip
+          <BillChoiceButton
             key={preset}
+            look="chip"
+            color={BLUE}
             label={preset}
             isSelected={current === preset}
-            isEnabled
             onTap={() => close(preset)}
           />
         ))}
@@ -198,18 +115,20 @@ export function SaleChannelCardWidget(props: SaleChannelCardWidgetProps): ReactN
           aria-label="Sale channel"
           sx={{ display: 'flex', gap: 0.5, p: 0.5, borderRadius: '10px', backgroundColor: AppColors.grey200 }}
         >
-          <Tab
+          <BillChoiceButton
+            look="segment"
             label="Offline"
             icon={<StorefrontIcon />}
-            isActive={!isOnline}
+            isSelected={!isOnline}
             color={DARK}
             isEnabled={isEnabled}
             onTap={() => props.onSaleChannelChanged('OFFLINE')}
           />
-          <Tab
+          <BillChoiceButton
+            look="segment"
             label="Online"
             icon={<WifiIcon />}
-            isActive={isOnline}
+            isSelected={isOnline}
             color={BLUE}
             isEnabled={isEnabled}
             onTap={() => props.onSaleChannelChanged('ONLINE')}
@@ -222,15 +141,19 @@ export function SaleChannelCardWidget(props: SaleChannelCardWidgetProps): ReactN
           <Divider sx={{ mb: 1.5 }} />
           <Box role="group" aria-label="Online source" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
             {PRESET_ONLINE_SOURCES.map((preset) => (
-              <SourceChip
+              <BillChoiceButton
                 key={preset}
+                look="chip"
+                color={BLUE}
                 label={preset}
                 isSelected={onlineSource === preset}
                 isEnabled={isEnabled}
                 onTap={() => props.onOnlineSourceChanged(preset)}
               />
             ))}
-            <SourceChip
+            <BillChoiceButton
+              look="chip"
+              color={BLUE}
               label={isCustom ? onlineSource : 'Custom…'}
               icon={isCustom ? undefined : <EditIcon />}
               isSelected={isCustom}

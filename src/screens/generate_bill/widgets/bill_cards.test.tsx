@@ -7,8 +7,10 @@ import type { DiscountType } from '../../../core/models/discount_type';
 import { FakeClock } from '../../../platform/clock/fake';
 import { Platform } from '../../../platform/index';
 import { renderOnPage } from '../../../widgets/kit_test_support';
+import { DateTime } from '../../../core/utils/date_time';
 import { TextEditingController } from '../../../widgets/text_editing_controller';
 import { disposeAfterTest } from '../../../test/test_world';
+import { BillDateChipWidget } from './bill_date_chip_widget';
 import { ChangeDisplayWidget } from './change_display_widget';
 import { CouponCardWidget } from './coupon_card_widget';
 import { DiscountCardWidget } from './discount_card_widget';
@@ -290,5 +292,21 @@ describe('ChangeDisplayWidget', () => {
   ])('a change of %d reads %j', (change, text) => {
     renderOnPage(<ChangeDisplayWidget changeAmount={change} currencySymbol="QAR" />);
     expect(screen.getByRole('status').textContent).toBe(text);
+  });
+});
+
+describe('BillDateChipWidget', () => {
+  // The clock reads 14 Mar 2026, noon in Doha.
+  it.each<[string, string, string, number]>([
+    ['today', 'Bill Date: Today', '1px', 14],
+    ['yesterday', 'Bill Date: Yesterday', '2px', 13],
+    ['an earlier day', 'Bill Date: 12 Mar 2026', '2px', 12],
+  ])('%s reads %j with a %s border; a tap asks for the date', async (_case, label, border, day) => {
+    let taps = 0;
+    renderOnPage(<BillDateChipWidget date={DateTime.local(2026, 3, day, 8)} onTap={() => (taps += 1)} />);
+    const chip = screen.getByRole('button', { name: label });
+    expect(getComputedStyle(chip).borderWidth).toBe(border);
+    await userEvent.setup().click(chip);
+    expect(taps).toBe(1);
   });
 });

@@ -33,6 +33,21 @@ export interface SaleChannelCardWidgetProps {
   readonly isEnabled?: boolean;
 }
 
+/** One chip a preset source, the one equal to `current` chosen. */
+function presetChips(current: string | null, onTap: (preset: string) => void, isEnabled = true): ReactNode[] {
+  return PRESET_ONLINE_SOURCES.map((preset) => (
+    <BillChoiceButton
+      key={preset}
+      look="chip"
+      color={BLUE}
+      label={preset}
+      isSelected={current === preset}
+      isEnabled={isEnabled}
+      onTap={() => onTap(preset)}
+    />
+  ));
+}
+
 function SourceSheet({
   current,
   close,
@@ -45,18 +60,7 @@ function SourceSheet({
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
       <AppTextWidget text="Select Online Source" fontSize={18} fontWeight={700} component="h2" />
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-        {PRESET_ONLINE_SOURCES.map((preset) => (
-          <BillChoiceButton
-            key={preset}
-            look="chip"
-            color={BLUE}
-            label={preset}
-            isSelected={current === preset}
-            onTap={() => close(preset)}
-          />
-        ))}
-      </Box>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>{presetChips(current, close)}</Box>
       <Box
         component="input"
         aria-label="Online source"
@@ -140,17 +144,7 @@ export function SaleChannelCardWidget(props: SaleChannelCardWidgetProps): ReactN
         <>
           <Divider sx={{ mb: 1.5 }} />
           <Box role="group" aria-label="Online source" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-            {PRESET_ONLINE_SOURCES.map((preset) => (
-              <BillChoiceButton
-                key={preset}
-                look="chip"
-                color={BLUE}
-                label={preset}
-                isSelected={onlineSource === preset}
-                isEnabled={isEnabled}
-                onTap={() => props.onOnlineSourceChanged(preset)}
-              />
-            ))}
+            {presetChips(onlineSource, props.onOnlineSourceChanged, isEnabled)}
             <BillChoiceButton
               look="chip"
               color={BLUE}

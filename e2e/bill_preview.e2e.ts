@@ -127,6 +127,10 @@ describe('the bill preview', () => {
       await till.discountAndSplit();
       await page.getByRole('region', { name: 'Bill summary' }).waitFor();
       await page.getByText('Preview only').waitFor();
+      // The narrow inputs panel keeps every discount kind inside its card.
+      const kinds = await page.getByRole('group', { name: 'Discount type' }).boundingBox();
+      const roundOff = await page.getByRole('button', { name: 'Round Off' }).boundingBox();
+      expect(roundOff!.x + roundOff!.width).toBeLessThanOrEqual(kinds!.x + kinds!.width + 0.5);
       await screenshot(page, `bill_preview_${size}`);
       await till.saveWithoutPrinting();
       await page.getByText('Bill saved', { exact: true }).waitFor();

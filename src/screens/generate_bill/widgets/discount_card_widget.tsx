@@ -118,7 +118,9 @@ export function DiscountCardWidget(props: DiscountCardWidgetProps): ReactNode {
               fontWeight: 600,
               fontSize: 13,
               px: 0.5,
-              whiteSpace: 'nowrap',
+              // A narrow panel wraps a label inside its segment rather than pushing past the card.
+              minWidth: 0,
+              lineHeight: 1.2,
               borderRadius: '10px',
               '&.Mui-selected, &.Mui-selected:hover': {
                 backgroundColor: AppColors.brandGreen,

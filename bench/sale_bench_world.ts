@@ -1,3 +1,4 @@
+import { appDocumentIndexes } from '../src/core/firebase_service/document_indexes';
 import { CachedProduct } from '../src/core/models/cached_product';
 import { InventoryProduct } from '../src/core/models/inventory_product';
 import { Product } from '../src/core/models/product';
@@ -296,7 +297,7 @@ export function describeSteps(timings: SaveTimings): string[] {
 export async function openConsumptionBench(clock: Clock, options: { lines?: number; batches?: number } = {}) {
   const lines = options.lines ?? 20;
   const batches = options.batches ?? 50;
-  const server = await EmbeddedDocumentsServer.open({ clock });
+  const server = await EmbeddedDocumentsServer.open({ clock, indexes: appDocumentIndexes });
   const truth: Documents = new ServerDocuments(server);
   Platform.install({ clock });
   const seeding = truth.writeBatch();

@@ -2,8 +2,10 @@ import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Product } from './core/models/product';
 import { BarcodeProvider } from './core/providers/barcode_provider';
+import { CategoryProvider } from './core/providers/category_provider';
 import { CustomerDisplayManager } from './core/providers/customer_display_manager';
 import { DebtPartyProvider } from './core/providers/debt_party_provider';
+import { ProductProvider } from './core/providers/product_provider';
 import { ProviderRegistry } from './core/providers/provider_registry';
 import { VfdDisplayManager } from './core/providers/vfd_display_manager';
 import { ToastUtils } from './core/utils/toast_utils';
@@ -20,6 +22,13 @@ describe('MyApp', () => {
     rerender(<MyApp />);
     expect(screen.getByText('Second page')).toBeDefined();
     expect(appNavigator().pages.map((page) => page.key)).toEqual(['home', 'second']);
+  });
+
+  it('declares the catalogue holders, each found by its class', () => {
+    const registry = new ProviderRegistry();
+    for (const declare of holderDeclarations) declare(registry);
+    expect([registry.has(ProductProvider), registry.has(CategoryProvider)]).toEqual([true, true]);
+    registry.dispose();
   });
 
   it('declares the cart before the displays, which follow it from their first lookup', () => {

@@ -2,8 +2,10 @@ import { Box, CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { BarcodeProvider } from './core/providers/barcode_provider';
+import { CategoryProvider } from './core/providers/category_provider';
 import { CustomerDisplayManager } from './core/providers/customer_display_manager';
 import { DebtPartyProvider } from './core/providers/debt_party_provider';
+import { ProductProvider } from './core/providers/product_provider';
 import { ProviderRegistry } from './core/providers/provider_registry';
 import { VfdDisplayManager } from './core/providers/vfd_display_manager';
 import { ProviderScope } from './core/providers/provider_scope';
@@ -24,12 +26,13 @@ import { AppShellScope, type AppShellServices } from './widgets/use_screen_conte
 
 /**
  * One app-wide state holder declaration; `declare` adds it to the registry. The list below holds
- * them in their fixed order (the first is the outermost); the holders of later subsystems join it in
- * their places.
+ * them in their fixed order (the first is the outermost); the holders not built yet join in theirs.
  */
 export type HolderDeclaration = (registry: ProviderRegistry) => void;
 
 export const holderDeclarations: readonly HolderDeclaration[] = [
+  (registry) => registry.declare(ProductProvider, () => new ProductProvider()),
+  (registry) => registry.declare(CategoryProvider, () => new CategoryProvider()),
   (registry) => registry.declare(BarcodeProvider, () => new BarcodeProvider()),
   // The displays follow the one cart: attaching the same cart again changes nothing.
   (registry) =>

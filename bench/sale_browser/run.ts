@@ -5,15 +5,14 @@
 // drives Debian's Chromium through playwright-core; it never downloads a browser.
 //
 //   npm run bench:sale-browser -- [--saves=200]
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, extname, join, normalize } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumArgs, findChromium } from '../../e2e/chromium';
+import { serveBenchPage } from '../page_server';
 import type { SaleBenchResult } from './page';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -32,41 +31,8 @@ async function buildPage(): Promise<string> {
   return outDir;
 }
 
-function serve(root: string): Promise<{ url: string; close: () => void }> {
-  const types: Record<string, string> = {
-    '.html': 'text/html',
-    '.js': 'text/javascript',
-    '.wasm': 'application/wasm',
-  };
-  const server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname)).replace(
-      /^(\.\.[/\\])+/,
-      '',
-    );
-    const file = join(root, path === '/' ? 'index.html' : path);
-    if (!file.startsWith(root) || !existsSync(file)) {
-      response.writeHead(404).end();
-      return;
-    }
-    // Cross-origin isolated, so the page's timers are fine-grained.
-    response.writeHead(200, {
-      'content-type': types[extname(file)] ?? 'application/octet-stream',
-      'cache-control': 'no-store',
-      'cross-origin-opener-policy': 'same-origin',
-      'cross-origin-embedder-policy': 'require-corp',
-    });
-    response.end(readFileSync(file));
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      resolve({ url: `http://127.0.0.1:${port}/`, close: () => server.close() });
-    }),
-  );
-}
-
 const outDir = await buildPage();
-const site = await serve(outDir);
+const site = await serveBenchPage(outDir);
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs });
 const results: Array<{ rate: number; result: SaleBenchResult }> = [];
 try {

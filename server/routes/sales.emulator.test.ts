@@ -1,4 +1,5 @@
 import { describe, vi } from 'vitest';
+import { clearFirestoreEmulator } from '../../src/test/firestore_emulator';
 import { FirestoreDocuments } from '../platform/firestore_documents';
 import { defineSalesRoutesContract } from './sales_routes_contract';
 
@@ -10,17 +11,7 @@ vi.setConfig({ testTimeout: 30_000, hookTimeout: 30_000 });
 
 /** The backend's view over firebase-admin on an emptied emulator database. */
 async function onEmulator(address: string) {
-  const clear = () =>
-    fetch(`http://${address}/emulator/v1/projects/${PROJECT_ID}/databases/(default)/documents`, {
-      method: 'DELETE',
-    });
-  let cleared = await clear();
-  // 409 while a transaction a case ended is still being rolled back: it is, a moment later.
-  for (let tries = 0; cleared.status === 409 && tries < 50; tries++) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    cleared = await clear();
-  }
-  if (!cleared.ok) throw new Error(`The emulator at ${address} did not clear its data (${cleared.status})`);
+  await clearFirestoreEmulator(address, PROJECT_ID);
   const view = FirestoreDocuments.connectToEmulator(PROJECT_ID);
   return { documents: view.documents, dispose: () => view.dispose() };
 }

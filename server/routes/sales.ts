@@ -1,6 +1,4 @@
-import { billListQuery } from '../../src/core/api/sales_endpoints';
 import type { BillListQuery, salesEndpoints } from '../../src/core/api/sales_endpoints';
-import { issueText } from '../../src/core/api/api_contract';
 import { Bill } from '../../src/core/models/bill';
 import { InventoryProduct } from '../../src/core/models/inventory_product';
 import { isJsonMap } from '../../src/core/models/record_fields';
@@ -11,18 +9,14 @@ import { base36 } from '../../src/core/utils/secure_random';
 import type { Documents, QueryConstraint, QueryDocumentSnapshot } from '../../src/platform/documents/port';
 import { Timestamp } from '../../src/platform/documents/port';
 import type { AppDeps } from '../app';
+import { requireCompanyCaller } from '../caller_context';
+import type { CallerContext, CompanyCaller } from '../caller_context';
+import { documentsOf } from '../company_documents';
 import { ApiError } from '../errors';
-import { salesCallerOf } from '../sales_caller';
-import type { SalesCaller } from '../sales_caller';
 import type { FamilyHandlers } from './endpoint_routes';
 
 /** Two base-36 characters: the devices one company can number bills on. */
 const SLOT_COUNT = 36 * 36;
-
-function documentsOf(deps: AppDeps): Documents {
-  if (deps.documents === undefined) throw new ApiError('Unavailable', 'This server keeps no documents.');
-  return deps.documents;
-}
 
 /** A stored value as the wire carries it: timestamps as ISO-8601 instants in UTC, the rest as stored. */
 function wireValue(value: unknown): unknown {
@@ -36,7 +30,7 @@ function wireValue(value: unknown): unknown {
 /** The bill the caller may reach: in their company (else not found), in a branch of theirs. */
 async function readableBill(
   documents: Documents,
-  caller: SalesCaller,
+  caller: CompanyCaller,
   billId: string,
 ): Promise<{ data: JsonMap; bill: Bill } | null> {
   const snapshot = await documents.getDoc(documents.doc('bills', billId));
@@ -54,16 +48,6 @@ const QUERY_BRANCHES = 30;
 /** Each query of a search gives at most this many bills. */
 const SEARCH_LIMIT = 30;
 
-function readQuery(raw: Record<string, string>): BillListQuery {
-  const checked = billListQuery.safeParse(raw);
-  if (checked.success) return checked.data;
-  const first = checked.error.issues[0];
-  throw new ApiError(
-    'ValidationFailed',
-    first === undefined ? 'Invalid query.' : `Invalid query: ${issueText(first)}`,
-  );
-}
-
 /**
  * The bills of the caller's company the query asks for and the caller may read: an administrator's
  * branches and creator as asked; anyone else only their own bills (whatever `created_by` says), in
@@ -71,7 +55,7 @@ function readQuery(raw: Record<string, string>): BillListQuery {
  */
 async function listBills(
   documents: Documents,
-  caller: SalesCaller,
+  caller: CompanyCaller,
   query: BillListQuery,
 ): Promise<JsonMap[]> {
   const d = documents;
@@ -79,8 +63,13 @@ async function listBills(
   if (asked !== undefined && asked.some((id) => !caller.hasBranch(id))) {
     throw new ApiError('PermissionDenied', 'The list names a branch you do not work in.');
   }
-  const branches = asked !== undefined && asked.length > 0 ? asked : caller.isAdmin ? null : caller.branchIds;
-  const creator = caller.isAdmin ? (query.created_by === '' ? undefined : query.created_by) : caller.uid;
+  const branches =
+    asked !== undefined && asked.length > 0 ? asked : caller.isAdmin ? null : caller.user.branchIds;
+  const creator = caller.isAdmin
+    ? query.created_by === ''
+      ? undefined
+      : query.created_by
+    : caller.identity.uid;
   const base: QueryConstraint[] = [d.where('companyId', '==', caller.companyId)];
   if (branches !== null && branches.length > 0 && branches.length <= QUERY_BRANCHES)
     base.push(d.where('branchId', 'in', branches));
@@ -125,6 +114,10 @@ async function listBills(
   return found.map((doc) => wireValue({ ...doc.data(), id: doc.id }) as JsonMap);
 }
 
+async function companyCaller(context: () => Promise<CallerContext>): Promise<CompanyCaller> {
+  return requireCompanyCaller(await context());
+}
+
 /**
  * Sales: a saved bill's stock applied by the same oldest-first consumption the device uses, in one
  * transaction, once (a second call answers "applied" and writes nothing); one bill, for those who may
@@ -132,9 +125,9 @@ async function listBills(
  */
 export function salesHandlers(deps: AppDeps): FamilyHandlers<typeof salesEndpoints> {
   return {
-    applyStock: async ({ params, body, identity }) => {
+    applyStock: async ({ params, body, caller: context }) => {
       const documents = documentsOf(deps);
-      const caller = await salesCallerOf(documents, identity);
+      const caller = await companyCaller(context);
       const found = await readableBill(documents, caller, params.id);
       // Another company's bill answers exactly as one that does not exist.
       if (found === null) return { status: 'missing' };
@@ -188,27 +181,26 @@ export function salesHandlers(deps: AppDeps): FamilyHandlers<typeof salesEndpoin
       return { status: outcome === 'billMissing' ? 'missing' : 'applied' };
     },
 
-    bills: async ({ identity, context }) => {
+    bills: async ({ query, caller: context }) => {
       const documents = documentsOf(deps);
-      const query = readQuery(context.req.query());
-      const caller = await salesCallerOf(documents, identity);
+      const caller = await companyCaller(context);
       return { bills: await listBills(documents, caller, query) };
     },
 
-    bill: async ({ params, identity }) => {
+    bill: async ({ params, caller: context }) => {
       const documents = documentsOf(deps);
-      const caller = await salesCallerOf(documents, identity);
+      const caller = await companyCaller(context);
       const found = await readableBill(documents, caller, params.id);
       // Anyone but an administrator reads only the bills they created.
-      if (found === null || (!caller.isAdmin && found.bill.createdBy !== caller.uid)) {
+      if (found === null || (!caller.isAdmin && found.bill.createdBy !== caller.identity.uid)) {
         throw new ApiError('NotFound', 'No such bill.');
       }
       return wireValue({ ...found.data, id: params.id }) as JsonMap;
     },
 
-    deviceSlot: async ({ body, identity }) => {
+    deviceSlot: async ({ body, caller: context }) => {
       const documents = documentsOf(deps);
-      const caller = await salesCallerOf(documents, identity);
+      const caller = await companyCaller(context);
       const ref = documents.doc('bill_number_slots', caller.companyId);
       const slot = await documents.runTransaction(async (tx) => {
         const snapshot = await tx.get(ref);

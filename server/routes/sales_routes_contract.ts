@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Platform } from '../../src/platform';
 import { FakeClock } from '../../src/platform/clock/fake';
-import { Timestamp } from '../../src/platform/documents/port';
 import type { Documents } from '../../src/platform/documents/port';
-import { seedBatch, seedProduct, stored } from '../../src/test/sale_world';
+import { seedBatch, seedProduct, seedSaleBill, stored } from '../../src/test/sale_world';
 import { createApp } from '../app';
 import { FakeTokenVerifier, makeVerifiedIdentity } from '../platform/fake_token_verifier';
 import { readEnvelope } from '../test_support';
@@ -62,35 +61,7 @@ export function defineSalesRoutesContract(
       await seedBill('bill1', { createdBy: 'cashier' });
     });
 
-    async function seedBill(id: string, fields: Record<string, unknown> = {}): Promise<void> {
-      await truth.setDoc(truth.doc('bills', id), {
-        id,
-        billNo: 'POS26031401000',
-        companyId: 'c1',
-        branchId: 'b1',
-        items: [
-          {
-            lineId: 'l0',
-            productId: 'rice',
-            productName: 'Rice',
-            quantity: 3,
-            unit: 'pcs',
-            price: 30,
-            total: 30,
-          },
-          { lineId: 'l1', productId: '', productName: 'Bag', quantity: 1, unit: 'pcs', price: 1, total: 1 },
-        ],
-        totalAmount: 31,
-        paymentMode: 'CASH',
-        createdAt: '2026-03-14T12:00:00.000',
-        billedAt: Timestamp.fromMillis(Date.UTC(2026, 2, 14, 9)),
-        createdBy: 'cashier',
-        createdByName: 'Cashier',
-        saleChannel: 'OFFLINE',
-        stockPending: true,
-        ...fields,
-      });
-    }
+    const seedBill = (id: string, fields: Record<string, unknown> = {}) => seedSaleBill(truth, id, fields);
 
     async function call(caller: Caller, method: string, path: string, body?: unknown) {
       const response = await app.request(`/api/v1${path}`, {

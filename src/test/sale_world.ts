@@ -113,6 +113,34 @@ export async function seedProduct(
   });
 }
 
+/** A saved two-line bill whose stock is pending: three of `productId` and a line of no product. */
+export async function seedSaleBill(
+  db: Documents,
+  id: string,
+  fields: Partial<Record<string, unknown>> & { productId?: string } = {},
+): Promise<void> {
+  const { productId = 'rice', ...rest } = fields;
+  await db.setDoc(db.doc('bills', id), {
+    id,
+    billNo: 'POS26031401000',
+    companyId: 'c1',
+    branchId: 'b1',
+    items: [
+      { lineId: 'l0', productId, productName: 'Rice', quantity: 3, unit: 'pcs', price: 30, total: 30 },
+      { lineId: 'l1', productId: '', productName: 'Bag', quantity: 1, unit: 'pcs', price: 1, total: 1 },
+    ],
+    totalAmount: 31,
+    paymentMode: 'CASH',
+    createdAt: '2026-03-14T12:00:00.000',
+    billedAt: Timestamp.fromMillis(Date.UTC(2026, 2, 14, 9)),
+    createdBy: 'cashier',
+    createdByName: 'Cashier',
+    saleChannel: 'OFFLINE',
+    stockPending: true,
+    ...rest,
+  });
+}
+
 /** The fields of one stored document, or undefined when it does not exist. */
 export async function stored(db: Documents, path: string): Promise<Record<string, unknown> | undefined> {
   return (await db.getDoc(db.doc(path))).data();

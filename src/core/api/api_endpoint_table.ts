@@ -1,4 +1,8 @@
 import { authEndpoints } from './auth_endpoints';
+import { companyEndpoints } from './company_endpoints';
+import { membersEndpoints } from './members_endpoints';
+import { categoryEndpoints } from './category_endpoints';
+import { productEndpoints } from './product_endpoints';
 import { pushEndpoints } from './push_endpoints';
 import { salesEndpoints } from './sales_endpoints';
 import { sessionEndpoints } from './session_endpoints';
@@ -10,8 +14,12 @@ import { sessionEndpoints } from './session_endpoints';
 export const apiEndpointTable = {
   session: sessionEndpoints,
   push: pushEndpoints,
-  sales: salesEndpoints,
   auth: authEndpoints,
+  company: companyEndpoints,
+  members: membersEndpoints,
+  products: productEndpoints,
+  categories: categoryEndpoints,
+  sales: salesEndpoints,
 } as const;
 
 export type ApiEndpointTable = typeof apiEndpointTable;

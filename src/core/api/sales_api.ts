@@ -5,7 +5,7 @@ import type { JsonMap } from '../models/record_fields';
 import { AppLogger } from '../utils/app_logger';
 import { DateTime } from '../utils/date_time';
 import { ApiClient } from './api_client';
-import type { AnyApiEndpoint, ApiCallArguments } from './api_contract';
+import { callEndpoint } from './endpoint_call';
 import { ApiException } from './api_exception';
 import type { ApiResponse } from './api_response';
 import { salesEndpoints } from './sales_endpoints';
@@ -71,20 +71,6 @@ export function billListQueryText(
   return `?${parameters.map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`).join('&')}`;
 }
 
-/** Calls an endpoint; arguments the contract refuses fail the operation with its own text, nothing sent. */
-async function send<E extends AnyApiEndpoint>(
-  endpoint: E,
-  args: ApiCallArguments<E>,
-  text: string,
-): Promise<ApiResponse> {
-  try {
-    return (await ApiClient.call(endpoint, args)).response;
-  } catch (error) {
-    if (error instanceof TypeError) throw new ApiException(text, 'ValidationFailed');
-    throw error;
-  }
-}
-
 /**
  * The sales endpoint family. Writes follow `_data` (a 404 without a code, a 500 or a 503 give null: the
  * caller does the work on the documents); reads follow `ApiClient.offlineFallback` (no answer while
@@ -106,7 +92,7 @@ export class SalesApi {
     lines: readonly SaleStockRequestLine[],
   ): Promise<string | null> {
     const text = salesOperationTexts.applyStock;
-    const response = await send(
+    const response = await callEndpoint(
       salesEndpoints.applyStock,
       { params: { id: billId }, body: { lines: [...lines] } },
       text,
@@ -120,7 +106,7 @@ export class SalesApi {
   /** One bill, or null when the device should read its own copy. */
   static async getBill(billId: string): Promise<Bill | null> {
     const text = salesOperationTexts.getBill;
-    const response = await send(salesEndpoints.bill, { params: { id: billId } }, text);
+    const response = await callEndpoint(salesEndpoints.bill, { params: { id: billId } }, text);
     if (response.isSuccess && isJsonMap(response.data)) {
       try {
         return SalesApi.billFromJson(response.data);

@@ -43,7 +43,12 @@ export const billListQuery = z.strictObject({
   to: timeBound.optional(),
   after: timeBound.optional(),
   before: timeBound.optional(),
-  limit: z.coerce.number().int().min(1).max(500).optional(),
+  limit: z
+    .string()
+    .regex(/^\d{1,3}$/, { error: 'is not a whole number' })
+    .transform(Number)
+    .pipe(z.number().int().min(1).max(500))
+    .optional(),
   q: z.string().max(100).optional(),
   today: z
     .string()
@@ -64,26 +69,27 @@ export const salesEndpoints = {
     route: '/sales/bills/:id/stock',
     body: z.strictObject({ lines: z.array(saleStockLine).max(1_000) }),
     answer: z.object({ status: z.string().optional() }),
-    errors: ['NotFound', 'PermissionDenied', 'UserNotRegistered', 'Forbidden', 'Unavailable'],
+    errors: ['NotFound', 'PermissionDenied', 'UserNotRegistered', 'Forbidden'],
   }),
-  /** The bills the caller may read, newest first; the query is read by `billListQuery`. */
+  /** The bills the caller may read, newest first. */
   bills: defineEndpoint({
     method: 'GET',
     route: '/sales/bills',
+    query: billListQuery,
     answer: z.object({ bills: z.array(billPayload) }),
-    errors: ['PermissionDenied', 'UserNotRegistered', 'Forbidden', 'Unavailable'],
+    errors: ['PermissionDenied', 'UserNotRegistered', 'Forbidden'],
   }),
   bill: defineEndpoint({
     method: 'GET',
     route: '/sales/bills/:id',
     answer: billPayload,
-    errors: ['NotFound', 'PermissionDenied', 'UserNotRegistered', 'Forbidden', 'Unavailable'],
+    errors: ['NotFound', 'PermissionDenied', 'UserNotRegistered', 'Forbidden'],
   }),
   deviceSlot: defineEndpoint({
     method: 'POST',
     route: '/sales/device-slots',
     body: z.strictObject({ deviceId: deviceInstallationId }),
     answer: z.object({ slot: billNumberSlot, companyId: z.string() }),
-    errors: ['Conflict', 'UserNotRegistered', 'Forbidden', 'Unavailable'],
+    errors: ['Conflict', 'UserNotRegistered', 'Forbidden'],
   }),
 };

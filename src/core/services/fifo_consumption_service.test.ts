@@ -51,6 +51,14 @@ describe('FifoConsumptionService.allocate', () => {
       taken: { B: 2 },
     },
     {
+      name: 'a batch with exactly the tolerance left counts as used up',
+      quantities: [1],
+      batches: [batch('edge', 0.0001, 7), batch('B', 2, 1)],
+      fallback: 5,
+      layers: [[['B', 1, 1]]],
+      taken: { B: 1 },
+    },
+    {
       name: 'no batches: the whole quantity estimated, nothing taken',
       quantities: [4, 1],
       batches: [],

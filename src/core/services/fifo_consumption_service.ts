@@ -1,4 +1,5 @@
 import type { Documents, DocumentReference } from '../../platform/documents/port';
+import { stockQuery } from '../firebase_service/stock/stock_documents';
 import { BillItemCostLayer } from '../models/bill_item_cost_layer';
 
 /** Quantities at or below this count as none: an emptied batch, a placed rest. */
@@ -15,7 +16,7 @@ export interface AllocatableBatch {
 }
 
 /** The layers of each quantity, in input order, and the total taken from each batch. */
-export interface FifoAllocationResult {
+export interface Allocation {
   readonly layers: BillItemCostLayer[][];
   readonly takenByBatch: Map<string, number>;
 }
@@ -30,8 +31,8 @@ export interface RestorationAllocation {
 }
 
 /**
- * Oldest-first consumption of stock batches: which open batches a sale, an adjustment or a return may
- * draw on, how quantities are split over them, and how a quantity put back is split over the layers a
+ * Oldest-first consumption of stock batches, shared by manual decreases and sales: which open batches a
+ * sale, a decrease or a return may draw on, how quantities are split over them, and how a quantity put back is split over the layers a
  * line recorded. It only computes and queries; callers write inside their own transactions.
  */
 export class FifoConsumptionService {
@@ -45,11 +46,10 @@ export class FifoConsumptionService {
   ): Promise<DocumentReference[]> {
     const d = this._documents;
     const snapshot = await d.getDocs(
-      d.query(
-        d.collection('stock_batches'),
-        d.where('companyId', '==', companyId),
-        d.where('branchId', '==', branchId),
-        d.where('productId', '==', productId),
+      stockQuery(
+        d,
+        'stock_batches',
+        { companyId, branchId, productId },
         d.where('status', '==', 'open'),
         d.orderBy('purchaseDate', 'asc'),
         d.orderBy('createdAt', 'asc'),
@@ -68,7 +68,7 @@ export class FifoConsumptionService {
     quantities: readonly number[],
     batches: readonly AllocatableBatch[],
     fallbackUnitCost: number,
-  ): FifoAllocationResult {
+  ): Allocation {
     const remaining = batches.map((batch) => batch.quantityRemaining);
     const takenByBatch = new Map<string, number>();
     const layers = quantities.map((quantity) => {
@@ -129,5 +129,12 @@ export class FifoConsumptionService {
       left -= take;
     }
     return shares;
+  }
+
+  /** The update of a batch left with `left`: closed once nothing to speak of remains. */
+  static drawnBatch(left: number): { quantityRemaining: number; status?: 'closed' } {
+    return left <= STOCK_EPSILON
+      ? { quantityRemaining: left, status: 'closed' }
+      : { quantityRemaining: left };
   }
 }

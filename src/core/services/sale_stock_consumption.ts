@@ -1,11 +1,11 @@
 import type { DocumentReference, DocumentSnapshot, Documents } from '../../platform/documents/port';
-import { BatchAllocation } from '../models/batch_allocation';
 import type { BillItemCostLayer } from '../models/bill_item_cost_layer';
 import { isJsonMap } from '../models/record_fields';
 import { StockBatch } from '../models/stock_batch';
 import { StockMovement } from '../models/stock_movement';
 import type { DateTime } from '../utils/date_time';
 import { AppLogger } from '../utils/app_logger';
+import { BatchAllocation } from '../models/batch_allocation';
 import { FifoConsumptionService, STOCK_EPSILON } from './fifo_consumption_service';
 
 /** One sold line whose stock is consumed: which branch product, how much, and which line of the bill. */
@@ -154,10 +154,7 @@ export async function applySaleStock(documents: Documents, job: SaleStockJob): P
 
     for (const [id, taken] of takenByBatch) {
       const left = (batches.get(id)?.quantityRemaining ?? 0) - taken;
-      tx.update(
-        d.doc('stock_batches', id),
-        left <= STOCK_EPSILON ? { quantityRemaining: left, status: 'closed' } : { quantityRemaining: left },
-      );
+      tx.update(d.doc('stock_batches', id), FifoConsumptionService.drawnBatch(left));
     }
     for (const group of groups) {
       if (!group.exists) {
@@ -180,15 +177,7 @@ export async function applySaleStock(documents: Documents, job: SaleStockJob): P
         masterProductId: line.masterProductId,
         type: 'sale',
         quantity: line.quantity,
-        batchAllocations: (layersByIndex.get(line.billItemIndex) ?? []).map(
-          (layer) =>
-            new BatchAllocation({
-              batchId: layer.batchId,
-              quantity: layer.quantity,
-              unitCost: layer.unitCost,
-              isEstimated: layer.isEstimated,
-            }),
-        ),
+        batchAllocations: BatchAllocation.ofLayers(layersByIndex.get(line.billItemIndex) ?? []),
         sellingPrice: line.sellingPrice,
         referenceType: 'bill',
         referenceId: job.billId,

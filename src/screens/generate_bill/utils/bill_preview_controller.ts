@@ -5,7 +5,7 @@ import type { BarcodeProvider } from '../../../core/providers/barcode_provider';
 import { ChangeNotifier } from '../../../core/providers/change_notifier';
 import { CouponService } from '../../../core/services/coupon_service';
 import { HiveStorageService } from '../../../core/services/hive_storage_service';
-import { logSalesBillEvent } from '../../../core/services/sales_bill_event';
+import { AnalyticsService } from '../../../core/services/analytics_service';
 import { AppLogger } from '../../../core/utils/app_logger';
 import { DateTime } from '../../../core/utils/date_time';
 import { ToastUtils } from '../../../core/utils/toast_utils';
@@ -140,7 +140,8 @@ export class BillPreviewController extends ChangeNotifier {
     this.poleDisplay = options.poleDisplay;
     this.billOperations = options.billOperations ?? new BillOperations();
     this.couponService = options.couponService ?? new CouponService();
-    this._logSalesBill = options.logSalesBill ?? logSalesBillEvent;
+    this._logSalesBill =
+      options.logSalesBill ?? ((parameters) => AnalyticsService.logSalesBillEvent(parameters));
     this._companyId = options.companyId ?? (() => HiveStorageService.getCurrentUser()?.companyId ?? '');
     this._printers = options.printers ?? {
       resolve: (context) => PrinterResolver.resolve(context),

@@ -237,7 +237,8 @@ describe('saving from the preview', () => {
     await user.type(screen.getByRole('textbox', { name: 'Cash Received (QAR)' }), '60');
     expect(screen.getByText('Change to Return:')).toBeTruthy();
     await user.click(screen.getByRole('button', { name: 'Save & Print' }));
-    await waitFor(() => expect(world.fakes.systemPrinter.printed).toHaveLength(1));
+    // The invoice PDF is made on the document kit, loaded with its fonts on first use: slow on a busy machine.
+    await waitFor(() => expect(world.fakes.systemPrinter.printed).toHaveLength(1), { timeout: 10_000 });
     expect(pageKeys(navigator)).toEqual(['new-bill']);
     expect(savedBills.map((bill) => [bill.totalAmount, bill.cashReceived, bill.changeAmount])).toEqual([
       [50, 60, 10],

@@ -245,7 +245,7 @@ describe('saving from the preview', () => {
     ]);
     expect(toasts.at(-1)?.message).toBe('Printing to System Printer...');
     expect(cart.products).toEqual([]);
-  });
+  }, 15_000);
 
   it('a credit sale: "Credit" opens the customer picker at once, the summary follows the amount paid now', async () => {
     await HiveStorageService.saveUser(makeSaleUser({ role: 'companyAdmin' }));

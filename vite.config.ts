@@ -26,6 +26,8 @@ export default defineConfig({
         background_color: '#ffffff',
         display: 'standalone',
         start_url: '/',
+        // An e-mailed link reaches the open application instead of a second window.
+        launch_handler: { client_mode: ['focus-existing', 'auto'] },
         icons: [{ src: '/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
       },
       workbox: {

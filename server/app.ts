@@ -4,6 +4,7 @@ import { apiBasePath } from '../src/core/api/api_contract';
 import { apiEndpointTable } from '../src/core/api/api_endpoint_table';
 import type { ApiEndpointTable } from '../src/core/api/api_endpoint_table';
 import type { AppEnv, AuthedEnv } from './app_env';
+import { callerContext } from './caller_context';
 import { ok } from './envelope';
 import { requireAuth } from './middleware/auth';
 import { corsFor } from './middleware/cors';
@@ -16,6 +17,8 @@ import type { TokenVerifier } from './platform/token_verifier';
 import { familyRoutes } from './routes/endpoint_routes';
 import type { FamilyHandlers, FamilyRouteTables } from './routes/endpoint_routes';
 import { authHandlers } from './routes/auth';
+import { companyHandlers } from './routes/company';
+import { membersHandlers } from './routes/members';
 import { pushHandlers } from './routes/push';
 import { sessionHandlers } from './routes/session';
 
@@ -29,6 +32,8 @@ export interface AppDeps {
   documents?: Documents;
   /** Sends pushes and manages topic subscriptions; without one the push routes answer 503. */
   pushSender?: PushSender;
+  /** The time the routes write; the system clock when absent. */
+  now?: () => number;
 }
 
 /**
@@ -44,6 +49,8 @@ const familyHandlers: {
   session: sessionHandlers,
   push: pushHandlers,
   auth: authHandlers,
+  company: companyHandlers,
+  members: membersHandlers,
 };
 
 function servedFamily<Family extends keyof ApiEndpointTable>(
@@ -113,6 +120,7 @@ export function createApp(deps: AppDeps, options: CreateAppOptions = {}): Hono<A
   app.use(corsFor(options.allowedOrigins ?? []));
   // Who the caller is comes first: an unknown caller's body is never read.
   app.use(forRoutesOf([protectedRoutes], requireAuth(deps.tokenVerifier)));
+  app.use(forRoutesOf([protectedRoutes], callerContext(deps.documents)));
   app.use(forRoutesOf([publicRoutes, protectedRoutes], jsonBodyRules));
   app.route('/', publicRoutes);
   app.route('/', protectedRoutes);

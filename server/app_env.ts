@@ -1,3 +1,4 @@
+import type { CallerContext } from './caller_context';
 import type { VerifiedIdentity } from './platform/token_verifier';
 
 /** A request body after the JSON rules: absent (no bytes) or the parsed value. */
@@ -13,4 +14,10 @@ export type AppVariables = {
 export type AppEnv = { Variables: AppVariables };
 
 /** The Hono environment of routes behind the bearer-token check. */
-export type AuthedEnv = { Variables: AppVariables & { identity: VerifiedIdentity } };
+export type AuthedEnv = {
+  Variables: AppVariables & {
+    identity: VerifiedIdentity;
+    /** The caller's user document and company, loaded once on first use. */
+    caller: () => Promise<CallerContext>;
+  };
+};

@@ -5,11 +5,14 @@ import type {
   ApiAnswerInputOf,
   ApiBodyOf,
   ApiEndpointFamily,
+  ApiQueryOf,
   IsPublicEndpoint,
   PathParams,
 } from '../../src/core/api/api_contract';
+import { issueText } from '../../src/core/api/api_contract';
 import { commonErrorCodes } from '../../src/core/api/api_error_code';
 import type { AppEnv, AuthedEnv } from '../app_env';
+import type { CallerContext } from '../caller_context';
 import { ok } from '../envelope';
 import { ApiError } from '../errors';
 import { validateBody } from '../middleware/body';
@@ -23,6 +26,13 @@ export interface EndpointRequest<E extends AnyApiEndpoint> {
   readonly identity: IsPublicEndpoint<E> extends true ? null : VerifiedIdentity;
   readonly params: PathParams<E['route']>;
   readonly body: ApiBodyOf<E>;
+  /** The query parameters its schema accepted; undefined for an endpoint that reads none. */
+  readonly query: ApiQueryOf<E>;
+  /**
+   * The caller's user document and company, loaded from the verified identity on first use; null for
+   * an endpoint served without the token check.
+   */
+  readonly caller: IsPublicEndpoint<E> extends true ? null : () => Promise<CallerContext>;
   readonly context: Context<IsPublicEndpoint<E> extends true ? AppEnv : AuthedEnv>;
 }
 
@@ -46,8 +56,27 @@ type AnyHandler = (request: {
   identity: VerifiedIdentity | null;
   params: Record<string, string>;
   body: unknown;
+  query: unknown;
+  caller: (() => Promise<CallerContext>) | null;
   context: Context;
 }) => unknown;
+
+/** The query parameters by the endpoint's schema; a refusal answers 400 "ValidationFailed". */
+function queryOf(endpoint: AnyApiEndpoint, c: Context): unknown {
+  if (endpoint.query === undefined) return undefined;
+  const checked = endpoint.query.safeParse(c.req.query());
+  if (checked.success) return checked.data;
+  const issues = checked.error.issues.map((issue) => ({
+    path: issue.path.map(String),
+    message: issue.message,
+  }));
+  const first = checked.error.issues[0];
+  throw new ApiError(
+    'ValidationFailed',
+    first === undefined ? 'Invalid query.' : `Invalid query: ${issueText(first)}`,
+    { issues },
+  );
+}
 
 /** Runs the handler and answers its data; a refusal with an undeclared code becomes a fault. */
 function answerer(endpoint: AnyApiEndpoint, handler: AnyHandler) {
@@ -55,8 +84,11 @@ function answerer(endpoint: AnyApiEndpoint, handler: AnyHandler) {
   return async (c: Context, body: unknown): Promise<Response> => {
     try {
       // Only the protected table runs after the token check, which sets the identity.
-      const identity = endpoint.auth ? (c as Context<AuthedEnv>).get('identity') : null;
-      const data = await handler({ identity, params: c.req.param(), body, context: c });
+      const authed = c as Context<AuthedEnv>;
+      const identity = endpoint.auth ? authed.get('identity') : null;
+      const caller = endpoint.auth ? authed.get('caller') : null;
+      const query = queryOf(endpoint, c);
+      const data = await handler({ identity, params: c.req.param(), body, query, caller, context: c });
       return ok(c, data);
     } catch (error) {
       if (error instanceof ApiError && !declared.has(error.code)) {

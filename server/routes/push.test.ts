@@ -14,15 +14,26 @@ import { createApp } from '../app';
 import { FakeTokenVerifier, makeVerifiedIdentity } from '../platform/fake_token_verifier';
 import { CloudPushSender, EmbeddedPushSender } from '../platform/push_sender';
 import type { PushSender } from '../platform/push_sender';
-import { readEnvelope } from '../test_support';
+import { readEnvelope, seedPushCompany } from '../test_support';
+import { EmbeddedDocumentsServer } from '../../src/platform/documents/embedded/documents_server';
+import { ServerDocuments } from '../../src/platform/documents/embedded/server_documents';
+import { FakeClock } from '../../src/platform/clock/fake';
+import { UserRole } from '../../src/core/models/user_role';
+import { CompanyWorld } from '../../src/test/company_world';
+import type { WorldPerson } from '../../src/test/company_world';
 import { installFakePlatform } from '../../src/test/fake_platform';
 
-function makeBackend(pushSender: PushSender | undefined) {
+let documentsServer: EmbeddedDocumentsServer;
+
+async function makeBackend(pushSender: PushSender | undefined) {
   const tokenVerifier = new FakeTokenVerifier({
     'token-ann': makeVerifiedIdentity({ uid: 'ann' }),
     'token-bob': makeVerifiedIdentity({ uid: 'bob' }),
   });
-  return createApp({ tokenVerifier, pushSender });
+  documentsServer = await EmbeddedDocumentsServer.open({ clock: new FakeClock() });
+  const documents = new ServerDocuments(documentsServer);
+  await seedPushCompany(documents);
+  return createApp({ tokenVerifier, pushSender, documents });
 }
 
 describe('push routes', () => {
@@ -30,13 +41,16 @@ describe('push routes', () => {
   let bus: PushTopicBus;
   let app: ReturnType<typeof createApp>;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     subscriptions = new MemoryKeyValueStorage();
     bus = new PushTopicBus({ storage: subscriptions, createChannel: null });
-    app = makeBackend(new EmbeddedPushSender(bus));
+    app = await makeBackend(new EmbeddedPushSender(bus));
   });
 
-  afterEach(() => bus.dispose());
+  afterEach(async () => {
+    bus.dispose();
+    await documentsServer.dispose();
+  });
 
   const post = (path: string, body: unknown, bearer: string | null = 'token-ann') =>
     app.request(`/api/v1${path}`, {
@@ -178,7 +192,8 @@ describe('push routes', () => {
     ['without a sender', undefined, 'Push messaging is not configured on this server.'],
     ['with the cloud sender, not built yet', new CloudPushSender(), /Cloud push is not available/],
   ])('answers 503 "Unavailable" %s', async (_case, sender, message) => {
-    app = makeBackend(sender);
+    await documentsServer.dispose();
+    app = await makeBackend(sender);
     for (const [path, body] of [
       ['/push/topics/subscribe', { token: 'device-1', topic: 'company_c-1' }],
       ['/push/messages', { topic: 'company_c-1', data: { type: 'x' } }],
@@ -195,5 +210,94 @@ describe('push routes', () => {
     const response = await post('/push/topics', { token: 'device-1', topic: 'company_c-1' });
     expect(response.status).toBe(404);
     expect((await readEnvelope(response)).error).toBeNull();
+  });
+});
+
+describe('push routes within the caller company', () => {
+  let world: CompanyWorld;
+  let bus: PushTopicBus;
+  const people: Record<string, WorldPerson> = {};
+
+  beforeEach(async () => {
+    bus = new PushTopicBus({ storage: new MemoryKeyValueStorage(), createChannel: null });
+    world = await CompanyWorld.open({ pushSender: new EmbeddedPushSender(bus) });
+    await world.seedCompany('c1', { branches: [{ id: 'b1' }, { id: 'b2' }] });
+    // A company whose id starts with the other's id and "_": its topics must not pass for c1's.
+    await world.seedCompany('c1_x', { branches: [{ id: 'b9' }] });
+    await world.seedCompany('c2', { branches: [{ id: 'b1' }] });
+    people.admin = await world.seedPerson({ id: 'admin', role: UserRole.companyAdmin, companyId: 'c1' });
+    people.cashier = await world.seedPerson({
+      id: 'cashier',
+      role: UserRole.billingUser,
+      companyId: 'c1',
+      branchIds: ['b1'],
+    });
+    people.outsider = await world.seedPerson({
+      id: 'outsider',
+      role: UserRole.companyAdmin,
+      companyId: 'c2',
+    });
+    people.newcomer = await world.seedPerson({ id: 'newcomer', role: UserRole.staff, companyId: null });
+  });
+
+  afterEach(() => {
+    bus.dispose();
+  });
+
+  it.each([
+    ['admin', 'company_c1', 200],
+    ['admin', 'branch_c1_b2', 200],
+    ['admin', 'admin_c1_b2', 200],
+    ['admin', 'user_admin', 200],
+    ['admin', 'company_c2', 403],
+    ['admin', 'branch_c2_b1', 403],
+    ['admin', 'admin_c1_x_b9', 403],
+    ['admin', 'branch_c1_gone', 403],
+    ['admin', 'news', 403],
+    ['cashier', 'company_c1', 200],
+    ['cashier', 'branch_c1_b1', 200],
+    ['cashier', 'billing_c1_b1', 200],
+    ['cashier', 'branch_c1_b2', 403],
+    ['cashier', 'admin_c1_b1', 403],
+    ['newcomer', 'company_c1', 403],
+    ['newcomer', 'user_newcomer', 200],
+  ])('%s subscribing to %s -> %i', async (who, topic, status) => {
+    const reply = await world.request(people[who], 'POST', '/push/topics/subscribe', {
+      token: 'device-1',
+      topic,
+    });
+    expect(reply.status).toBe(status);
+    expect(bus.topicsOf('device-1')).toEqual(status === 200 ? [topic] : []);
+  });
+
+  it.each([
+    ['company_c1', 200],
+    ['admin_c1_b2', 200],
+    ['user_admin', 200],
+    ['user_outsider', 403],
+    ['user_nobody', 403],
+    ['company_c2', 403],
+    ['admin_c2_b1', 403],
+    ['admin_c1_x_b9', 403],
+    ['news', 403],
+  ])('a send to %s -> %i, and a refused one reaches nobody', async (topic, status) => {
+    await bus.subscribe(['listener'], topic);
+    const heard: string[] = [];
+    bus.onDelivery((token) => heard.push(token));
+    const reply = await world.request(people.cashier, 'POST', '/push/messages', {
+      topic,
+      data: { type: 'x' },
+    });
+    expect(reply.status).toBe(status);
+    expect(heard).toEqual(status === 200 ? ['listener'] : []);
+  });
+
+  it('a removed member has no personal topic in the company any more', async () => {
+    await world.documents.updateDoc(world.documents.doc('users', 'admin'), { isDeleted: true });
+    const reply = await world.request(people.cashier, 'POST', '/push/messages', {
+      topic: 'user_admin',
+      data: { type: 'x' },
+    });
+    expect(reply.status).toBe(403);
   });
 });

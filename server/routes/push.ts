@@ -1,5 +1,8 @@
 import type { pushEndpoints } from '../../src/core/api/push_endpoints';
 import type { AppDeps } from '../app';
+import { requireCompanyCaller } from '../caller_context';
+import type { CallerContext, CompanyCaller } from '../caller_context';
+import { CompanyPaths, documentsOf, isDocumentId, readBranch } from '../company_documents';
 import { ApiError } from '../errors';
 import { PushSenderUnavailableError } from '../platform/push_sender';
 import type { PushSender } from '../platform/push_sender';
@@ -36,14 +39,69 @@ function checkTopicOwner(topicName: string, uid: string): void {
   }
 }
 
+const branchTopicKinds = ['branch', 'admin', 'billing'] as const;
+
+/** The branch of a branch topic of the caller's company ("branch_" + company + "_" + branch), if it is one. */
+async function branchOfTopic(
+  deps: PushRouteDeps,
+  caller: CompanyCaller,
+  topic: string,
+): Promise<{ kind: (typeof branchTopicKinds)[number]; branchId: string } | null> {
+  for (const kind of branchTopicKinds) {
+    const prefix = `${kind}_${caller.companyId}_`;
+    if (!topic.startsWith(prefix)) continue;
+    const branchId = topic.slice(prefix.length);
+    if (!isDocumentId(branchId)) return null;
+    // The branch must be the company's: another company's id may start with this one's and "_".
+    const documents = documentsOf(deps);
+    const branch = await readBranch(documents, new CompanyPaths(documents, caller.companyId), branchId);
+    return branch === null ? null : { kind, branchId };
+  }
+  return null;
+}
+
+const notYours = (): ApiError => new ApiError('PermissionDenied', 'That topic is not one of your company.');
+
+/**
+ * A device holds its own personal topic, its company's topic, and the topics of branches its user
+ * document gives it: an administrator's topic only for an administrator.
+ */
+async function checkSubscription(deps: PushRouteDeps, context: CallerContext, topic: string): Promise<void> {
+  if (topic.startsWith('user_')) return checkTopicOwner(topic, context.identity.uid);
+  const caller = requireCompanyCaller(context);
+  if (topic === `company_${caller.companyId}`) return;
+  const branch = await branchOfTopic(deps, caller, topic);
+  if (branch === null) throw notYours();
+  if (branch.kind === 'admin' ? !caller.isAdmin : !caller.hasBranch(branch.branchId)) throw notYours();
+}
+
+/** A send reaches only the caller's company: its topic, its branches' topics, its members' personal topics. */
+async function checkRecipient(deps: PushRouteDeps, context: CallerContext, topic: string): Promise<void> {
+  const caller = requireCompanyCaller(context);
+  if (topic === `company_${caller.companyId}`) return;
+  if ((await branchOfTopic(deps, caller, topic)) !== null) return;
+  if (topic.startsWith('user_')) {
+    const documents = documentsOf(deps);
+    const members = await documents.getDocs(
+      documents.query(
+        documents.collection('users'),
+        documents.where('uid', '==', topic.slice('user_'.length)),
+        documents.where('companyId', '==', caller.companyId),
+      ),
+    );
+    if (members.docs.some((doc) => doc.get('isDeleted') !== true)) return;
+  }
+  throw notYours();
+}
+
 /**
  * Push: the backend subscribes the caller's device token to topics and sends to a topic, since a web
  * client can do neither itself and never holds push credentials.
  */
 export function pushHandlers(deps: PushRouteDeps): FamilyHandlers<typeof pushEndpoints> {
   return {
-    subscribe: async ({ body, identity }) => {
-      checkTopicOwner(body.topic, identity.uid);
+    subscribe: async ({ body, caller }) => {
+      await checkSubscription(deps, await caller(), body.topic);
       const result = await withSender(deps, (sender) => sender.subscribeToTopic([body.token], body.topic));
       return { topic: body.topic, ...result };
     },
@@ -54,7 +112,8 @@ export function pushHandlers(deps: PushRouteDeps): FamilyHandlers<typeof pushEnd
       );
       return { topic: body.topic, ...result };
     },
-    send: async ({ body }) => {
+    send: async ({ body, caller }) => {
+      await checkRecipient(deps, await caller(), body.topic);
       const messageId = await withSender(deps, (sender) =>
         sender.send({
           topic: body.topic,

@@ -1,7 +1,6 @@
-import { CompanyModelAdapter } from '../core/models/company_model_adapter';
 import { HiveBranchStorageService } from '../core/services/hive_branch_storage_service';
-import { HiveCacheRegistry } from '../core/services/hive_cache_registry';
 import { HiveCategoryStorageService } from '../core/services/hive_category_storage_service';
+import { HiveCompanyStorageService } from '../core/services/hive_company_storage_service';
 import { HiveExpenseCategoryStorageService } from '../core/services/hive_expense_category_storage_service';
 import { HiveProductStorageService } from '../core/services/hive_product_storage_service';
 import { ProcessSingletons } from '../core/utils/process_singletons';
@@ -12,7 +11,7 @@ let isRegistered = false;
 export function registerLocalCaches(): void {
   if (isRegistered) return;
   isRegistered = true;
-  HiveCacheRegistry.registerAdapter(new CompanyModelAdapter());
+  HiveCompanyStorageService.register();
   HiveBranchStorageService.register();
   HiveProductStorageService.register();
   HiveCategoryStorageService.register();

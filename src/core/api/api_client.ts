@@ -12,6 +12,7 @@ import type {
   ApiCallArguments,
   ApiErrorCodeOf,
   ApiMethod,
+  ApiQuery,
 } from './api_contract';
 import type { UnknownApiErrorCode } from './api_error_code';
 import { ApiResponse } from './api_response';
@@ -149,9 +150,19 @@ export class ApiClient {
     args: ApiCallArguments<E>,
     options: ApiCallOptions = {},
   ): Promise<ApiCallResult<E>> {
-    const { params, body } = args as { params?: Readonly<Record<string, string>>; body?: ApiBody };
+    const { params, body, query } = args as {
+      params?: Readonly<Record<string, string>>;
+      body?: ApiBody;
+      query?: ApiQuery;
+    };
     const what = `call(${endpoint.method} ${endpoint.route})`;
-    const path = endpoint.path(params ?? {});
+    if (endpoint.query === undefined) {
+      if (query !== undefined) throw new TypeError(`ApiClient.${what}: the endpoint takes no query`);
+    } else {
+      const checked = (endpoint.query as ZodType).safeParse(query);
+      if (!checked.success) throw new TypeError(`ApiClient.${what}: ${issueText(checked.error.issues[0])}`);
+    }
+    const path = endpoint.path(params ?? {}, query);
     if (endpoint.body === undefined) {
       if (body !== undefined) throw new TypeError(`ApiClient.${what}: the endpoint takes no body`);
     } else {

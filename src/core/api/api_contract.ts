@@ -38,6 +38,12 @@ export type PathParams<R extends string> = { readonly [Name in ParamNames<R>]: s
 /** A body schema: the client sends a JSON object, so the schema reads one. */
 export type ApiBodySchema = ZodType<unknown, ApiBody>;
 
+/** The query parameters of a call: texts by name, left out when absent. */
+export type ApiQuery = Readonly<Record<string, string | undefined>>;
+
+/** A query schema: reads the parameters as texts. */
+export type ApiQuerySchema = ZodType<unknown, ApiQuery>;
+
 /**
  * One endpoint of the backend as both sides see it: the client builds its calls from it and the
  * server registers its route from it, so the two cannot drift apart.
@@ -48,6 +54,7 @@ export interface ApiEndpoint<
   A extends ZodType = ZodType,
   C extends BackendErrorCode = BackendErrorCode,
   P extends boolean = boolean,
+  Q extends ApiQuerySchema | undefined = ApiQuerySchema | undefined,
 > {
   readonly method: ApiMethod;
   /**
@@ -60,12 +67,14 @@ export interface ApiEndpoint<
   readonly route: R;
   /** What the server accepts as the body, checked on both sides; absent when it takes none. */
   readonly body: B;
+  /** The query parameters it reads, checked on both sides; absent when it reads none. */
+  readonly query: Q;
   /** The envelope's "data" of a success; `z.null()` when it carries none. */
   readonly answer: A;
   /** The codes it may answer besides `commonErrorCodes`; the server answers no other. */
   readonly errors: readonly C[];
-  /** The whole path of a call, each parameter encoded as one segment. */
-  path(params: PathParams<R>): string;
+  /** The whole path of a call, each parameter encoded as one segment, then the query if any. */
+  path(params: PathParams<R>, query?: ApiQuery): string;
 }
 
 /** Any endpoint, for code that handles every one alike. */
@@ -74,7 +83,8 @@ export type AnyApiEndpoint = ApiEndpoint<
   ApiBodySchema | undefined,
   ZodType,
   BackendErrorCode,
-  boolean
+  boolean,
+  ApiQuerySchema | undefined
 >;
 
 /** Whether an endpoint is served without the bearer-token check. */
@@ -87,10 +97,16 @@ export type ApiEndpointFamily = Readonly<Record<string, AnyApiEndpoint>>;
 export type ApiCallArguments<E extends AnyApiEndpoint> = (keyof PathParams<E['route']> extends never
   ? { readonly params?: undefined }
   : { readonly params: PathParams<E['route']> }) &
-  (E['body'] extends ZodType ? { readonly body: input<E['body']> } : { readonly body?: undefined });
+  (E['body'] extends ZodType ? { readonly body: input<E['body']> } : { readonly body?: undefined }) &
+  (E['query'] extends ZodType ? { readonly query: input<E['query']> } : { readonly query?: undefined });
 
 /** The body as the server's handler gets it: parsed by the schema, defaults applied. */
 export type ApiBodyOf<E extends AnyApiEndpoint> = E['body'] extends ZodType ? output<E['body']> : undefined;
+
+/** The query as the server's handler gets it: parsed by the schema. */
+export type ApiQueryOf<E extends AnyApiEndpoint> = E['query'] extends ZodType
+  ? output<E['query']>
+  : undefined;
 
 /** The data of a success as the client reads it. */
 export type ApiAnswerOf<E extends AnyApiEndpoint> = output<E['answer']>;
@@ -111,6 +127,15 @@ export function issueText(issue: {
 
 const parameter = /:([A-Za-z_][A-Za-z0-9_]*)/g;
 
+/** "?a=1&b=x+y" in the order given (form encoding), or "" when no parameter has a value. */
+function queryText(query: ApiQuery | undefined): string {
+  if (query === undefined) return '';
+  const search = new URLSearchParams();
+  for (const [name, value] of Object.entries(query)) if (value !== undefined) search.append(name, value);
+  const text = search.toString();
+  return text === '' ? '' : `?${text}`;
+}
+
 /**
  * Declares one endpoint; the route must start with "/" and GET and DELETE take no body. `auth: false`
  * serves it without the bearer-token check; leave it out for every endpoint that acts for a caller.
@@ -121,14 +146,16 @@ export function defineEndpoint<
   B extends ApiBodySchema | undefined = undefined,
   const C extends BackendErrorCode = never,
   const P extends boolean = true,
+  Q extends ApiQuerySchema | undefined = undefined,
 >(declaration: {
   readonly method: ApiMethod;
   readonly route: R;
   readonly body?: B;
+  readonly query?: Q;
   readonly answer: A;
   readonly errors?: readonly C[];
   readonly auth?: P;
-}): ApiEndpoint<R, B, A, C, P> {
+}): ApiEndpoint<R, B, A, C, P, Q> {
   const { method, route, answer } = declaration;
   if (!route.startsWith('/') || route.endsWith('/')) {
     throw new TypeError(`The route ${JSON.stringify(route)} must start with "/" and not end with one`);
@@ -144,17 +171,18 @@ export function defineEndpoint<
     route,
     auth,
     body: declaration.body as B,
+    query: declaration.query as Q,
     answer,
     errors: Object.freeze([...(declaration.errors ?? [])]),
-    path(params: PathParams<R>): string {
+    path(params: PathParams<R>, query?: ApiQuery): string {
       const values = (params ?? {}) as Readonly<Record<string, string>>;
       for (const name of names) {
         if (!Object.hasOwn(values, name))
           throw new TypeError(`${method} ${route} needs the parameter ${name}`);
       }
-      return (
-        apiBasePath + route.replace(parameter, (_match, name: string) => pathSegment(values[name] ?? ''))
-      );
+      const path =
+        apiBasePath + route.replace(parameter, (_match, name: string) => pathSegment(values[name] ?? ''));
+      return path + queryText(query);
     },
   });
 }

@@ -1,4 +1,6 @@
 import { authEndpoints } from './auth_endpoints';
+import { companyEndpoints } from './company_endpoints';
+import { membersEndpoints } from './members_endpoints';
 import { pushEndpoints } from './push_endpoints';
 import { sessionEndpoints } from './session_endpoints';
 
@@ -10,6 +12,8 @@ export const apiEndpointTable = {
   session: sessionEndpoints,
   push: pushEndpoints,
   auth: authEndpoints,
+  company: companyEndpoints,
+  members: membersEndpoints,
 } as const;
 
 export type ApiEndpointTable = typeof apiEndpointTable;

@@ -2,6 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createApp } from '../../../server/app';
 import { FakeTokenVerifier, makeVerifiedIdentity } from '../../../server/platform/fake_token_verifier';
 import { EmbeddedPushSender } from '../../../server/platform/push_sender';
+import { seedPushCompany } from '../../../server/test_support';
+import { EmbeddedDocumentsServer } from '../../platform/documents/embedded/documents_server';
+import { ServerDocuments } from '../../platform/documents/embedded/server_documents';
 import { Platform } from '../../platform/index';
 import { MemoryKeyValueStorage } from '../../platform/push/embedded/key_value_storage';
 import { PushTopicBus } from '../../platform/push/embedded/push_topic_bus';
@@ -19,13 +22,19 @@ let bus: PushTopicBus;
 let backend: ApiTransport;
 let sent: number;
 
-beforeEach(() => {
+let documentsServer: EmbeddedDocumentsServer;
+
+beforeEach(async () => {
   AppLogger.silence();
   fakes = installFakePlatform();
   bus = new PushTopicBus({ storage: new MemoryKeyValueStorage(), createChannel: null });
+  documentsServer = await EmbeddedDocumentsServer.open({ clock: fakes.clock });
+  const documents = new ServerDocuments(documentsServer);
+  await seedPushCompany(documents);
   const app = createApp({
     tokenVerifier: new FakeTokenVerifier({ 'token-ann': makeVerifiedIdentity({ uid: 'ann' }) }),
     pushSender: new EmbeddedPushSender(bus),
+    documents,
   });
   sent = 0;
   backend = new InProcessApiTransport(async (request) => {
@@ -35,7 +44,10 @@ beforeEach(() => {
   ApiConfig.configure({ transport: backend });
 });
 
-afterEach(() => bus.dispose());
+afterEach(async () => {
+  bus.dispose();
+  await documentsServer.dispose();
+});
 
 const gateway = new ApiPushTopicGateway();
 

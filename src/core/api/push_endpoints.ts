@@ -46,7 +46,9 @@ const message = z
 /**
  * Push: a web client cannot subscribe itself to topics and never holds push credentials, so the
  * backend manages the caller's device token on topics and sends to a topic. A user topic
- * ("user_" + uid) may be held only by that user's devices.
+ * ("user_" + uid) may be held only by that user's devices; company and branch topics only by the
+ * devices of that company's members the branch is open to; and a send reaches only the caller's
+ * own company.
  */
 export const pushEndpoints = {
   subscribe: defineEndpoint({
@@ -54,7 +56,7 @@ export const pushEndpoints = {
     route: '/push/topics/subscribe',
     body: subscription,
     answer: subscriptionOutcome,
-    errors: ['PermissionDenied', 'Unavailable'],
+    errors: ['PermissionDenied', 'Unavailable', 'UserNotRegistered', 'Forbidden'],
   }),
   unsubscribe: defineEndpoint({
     method: 'POST',
@@ -68,6 +70,6 @@ export const pushEndpoints = {
     route: '/push/messages',
     body: message,
     answer: z.object({ messageId: z.string() }),
-    errors: ['Unavailable'],
+    errors: ['Unavailable', 'PermissionDenied', 'UserNotRegistered', 'Forbidden'],
   }),
 };

@@ -93,34 +93,38 @@ export const documentPolicy: readonly CollectionPolicy[] = [
     ].map((field) => ({ field })),
   },
   { path: 'user_index/{uid}', company: { kind: 'none' }, ...grantsForAll() },
+  // An invitation carries a role, branches and keys: the backend makes, cancels and settles it,
+  // checking what the inviter may grant. Those who manage people read them, and the invited person.
   {
     path: 'invitations/{invitationId}',
     company: companyField,
-    read: ['member', 'invitee'],
-    create: [{ permission: 'manage_users' }],
-    update: [{ permission: 'manage_users' }],
-    delete: [{ permission: 'manage_users' }],
-    // Accepting joins the company with the invitation's role: the backend's work.
-    backendFields: [{ field: 'status', createdAs: 'pending' }],
+    read: [{ permission: 'manage_users' }, 'invitee'],
+    create: backendOnly,
+    update: backendOnly,
+    delete: backendOnly,
   },
+  // The company is made by the backend with its owner; its owner stays the backend's to set.
   {
     path: 'companies/{companyId}',
     company: companyPath,
     read: ['member'],
     create: backendOnly,
-    update: ['admin'],
+    update: ['admin', { permission: 'manage_users' }],
     delete: backendOnly,
+    backendFields: ['ownerId', 'ownerEmail', 'isActive'].map((field) => ({ field })),
   },
+  // A branch is the administrator's to add; those who manage people edit their own branches.
   {
     path: 'companies/{companyId}/branches/{branchId}',
     company: companyPath,
     branch: branchId,
     read: ['member'],
     create: ['admin'],
-    update: ['admin'],
+    update: ['admin', { permission: 'manage_users' }],
     delete: ['admin'],
   },
-  // Change stamps: one document per company, named by its id.
+  // Change stamps: one document per company, named by its id. Devices stamp what they write; the
+  // company's own stamp is the backend's, which alone changes the company for every device.
   {
     path: 'updates/{companyId}',
     company: companyPath,
@@ -128,6 +132,7 @@ export const documentPolicy: readonly CollectionPolicy[] = [
     create: ['member'],
     update: ['member'],
     delete: backendOnly,
+    backendFields: [{ field: 'company_last_updated_at' }],
   },
   // Written by the operator; read at start-up.
   { path: 'app_features/{featureId}', company: { kind: 'none' }, ...grantsForAll(), read: ['signedIn'] },

@@ -223,7 +223,8 @@ const rows: readonly MatrixRow[] = [
     ],
     change: { branchIds: ['b1', 'b2'] },
     query: (db) => db.query(db.collection('invitations'), db.where('companyId', '==', 'c1')),
-    expected: members(all, 'RL---', 'RL---'),
+    // The backend alone invites, cancels and settles; a billing member does not see them.
+    expected: members('RL---', none, none),
   },
   {
     collection: 'feature announcements',
@@ -385,25 +386,65 @@ export function defineDocumentRulesContract(name: string, make: () => Promise<Ru
         ).toBe('refused');
       });
 
-      it('an invitation is made pending; accepting or refusing it is the backend’s', async () => {
-        const invitation = (status?: string) => ({
-          companyId: 'c1',
-          email: 'x@shop.test',
-          role: 'staff',
-          ...(status ? { status } : {}),
-        });
-        expect(await attempt('manager', (db) => db.setDoc(db.doc('invitations/inv-3'), invitation()))).toBe(
-          'allowed',
+      it('an invitation is the backend’s to make, change and settle: no device writes one', async () => {
+        const invitation = { companyId: 'c1', email: 'x@shop.test', role: 'staff', status: 'pending' };
+        expect(await attempt('manager', (db) => db.setDoc(db.doc('invitations/inv-3'), invitation))).toBe(
+          'refused',
         );
-        expect(
-          await attempt('admin', (db) => db.setDoc(db.doc('invitations/inv-4'), invitation('accepted'))),
-        ).toBe('refused');
         expect(
           await attempt('invitee', (db) => db.updateDoc(db.doc('invitations/inv-1'), { status: 'accepted' })),
         ).toBe('refused');
-        expect(
-          await attempt('admin', (db) => db.updateDoc(db.doc('invitations/inv-1'), { status: 'rejected' })),
-        ).toBe('refused');
+        expect(await attempt('manager', (db) => db.deleteDoc(db.doc('invitations/inv-1')))).toBe('refused');
+        expect(await attempt('manager', (db) => db.getDoc(db.doc('invitations/inv-1')))).toBe('allowed');
+      });
+
+      it.each([
+        ['the administrator renames the company', 'admin', 'companies/c1', { name: 'Renamed' }, 'allowed'],
+        [
+          'a manager who manages people renames it',
+          'manager',
+          'companies/c1',
+          { name: 'Renamed' },
+          'allowed',
+        ],
+        [
+          'the administrator gives it another owner',
+          'admin',
+          'companies/c1',
+          { ownerId: 'user-admin' },
+          'refused',
+        ],
+        ['the administrator deactivates it', 'admin', 'companies/c1', { isActive: false }, 'refused'],
+        [
+          'a manager who manages people edits their branch',
+          'manager',
+          'companies/c1/branches/b1',
+          { name: 'Souq' },
+          'allowed',
+        ],
+        [
+          'that manager edits another branch',
+          'manager',
+          'companies/c1/branches/b2',
+          { name: 'Souq' },
+          'refused',
+        ],
+        [
+          'a member stamps the branch change time',
+          'member',
+          'updates/c1',
+          { branches_last_updated_at: 4 },
+          'allowed',
+        ],
+        [
+          'a member stamps the company change time',
+          'member',
+          'updates/c1',
+          { company_last_updated_at: 4 },
+          'refused',
+        ],
+      ] as const)('%s: %s', async (_case, caller, path, change, expected) => {
+        expect(await attempt(caller, (db) => db.updateDoc(db.doc(path), change))).toBe(expected);
       });
     });
 

@@ -1,0 +1,313 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { ApiEndpointFamily } from '../src/core/api/api_contract';
+import { apiEndpointTable } from '../src/core/api/api_endpoint_table';
+import { UserRole } from '../src/core/models/user_role';
+import { MemoryKeyValueStorage } from '../src/platform/push/embedded/key_value_storage';
+import { PushTopicBus } from '../src/platform/push/embedded/push_topic_bus';
+import { branchBody, CompanyWorld } from '../src/test/company_world';
+import type { WorldPerson } from '../src/test/company_world';
+import { EmbeddedPushSender } from './platform/push_sender';
+
+/**
+ * Every backend route against every role of company A, aimed at a record of the caller's own branch,
+ * of another branch of the same company, and of another company. Each cell runs on a fresh world and
+ * checks the status, that a refusal wrote and sent nothing, and that no answer carries anything of the
+ * other company (all of whose ids start with "zz-") beyond what the request itself named.
+ *
+ * A family adds its routes to `isolationRows` (and its records to `seedScopes`); a route of the
+ * contract without rows fails the completeness test.
+ */
+
+type Role = 'companyAdmin' | 'manager' | 'billingUser' | 'staff';
+type Scope = 'own' | 'otherBranch' | 'otherCompany';
+
+/** What a request aims at, in one scope. */
+interface Target {
+  readonly companyId: string;
+  readonly branchId: string;
+  readonly memberId: string;
+  readonly invitationId: string;
+}
+
+/** Statuses for [own branch, other branch, other company]; one number when the route aims at nothing. */
+type Statuses = readonly [number, number, number] | number;
+
+interface IsolationRow {
+  /** As the contract declares it: "METHOD /route". */
+  readonly route: string;
+  readonly call: (target: Target, caller: WorldPerson) => { path: string; body?: unknown };
+  readonly expect: Readonly<Record<Role, Statuses>>;
+}
+
+const scopes: readonly Scope[] = ['own', 'otherBranch', 'otherCompany'];
+
+const targets: Readonly<Record<Scope, Target>> = {
+  own: { companyId: 'ca', branchId: 'a1', memberId: 'member-a1', invitationId: 'invite-a1' },
+  otherBranch: { companyId: 'ca', branchId: 'a2', memberId: 'member-a2', invitationId: 'invite-a2' },
+  otherCompany: { companyId: 'zz-cb', branchId: 'zz-b1', memberId: 'zz-member', invitationId: 'zz-invite' },
+};
+
+const everyone = (statuses: Statuses): Record<Role, Statuses> => ({
+  companyAdmin: statuses,
+  manager: statuses,
+  billingUser: statuses,
+  staff: statuses,
+});
+
+const managersOnly = (admin: Statuses, manager: Statuses): Record<Role, Statuses> => ({
+  companyAdmin: admin,
+  manager,
+  billingUser: 403,
+  staff: 403,
+});
+
+const isolationRows: readonly IsolationRow[] = [
+  // accounts: each acts on the caller's own record and invitations, whatever another one it names
+  {
+    route: 'POST /authentication',
+    call: (_t, caller) => ({ path: '/authentication', body: { token: caller.token } }),
+    expect: everyone(200),
+  },
+  { route: 'GET /users/me', call: () => ({ path: '/users/me' }), expect: everyone(200) },
+  {
+    route: 'POST /users/me',
+    call: () => ({ path: '/users/me', body: { name: 'Again' } }),
+    expect: everyone(200),
+  },
+  {
+    route: 'PATCH /users/me',
+    call: () => ({ path: '/users/me', body: { name: 'Renamed' } }),
+    expect: everyone(200),
+  },
+  {
+    route: 'PUT /users/me/index',
+    call: (t) => ({ path: '/users/me/index', body: { userDocId: t.memberId } }),
+    expect: everyone([403, 403, 403]),
+  },
+  {
+    route: 'GET /users/me/invitation',
+    call: () => ({ path: '/users/me/invitation' }),
+    expect: everyone(200),
+  },
+  {
+    route: 'POST /users/me/invitations/:id/accept',
+    call: (t) => ({ path: `/users/me/invitations/${t.invitationId}/accept`, body: { name: 'Joiner' } }),
+    expect: everyone([404, 404, 404]),
+  },
+  {
+    route: 'POST /users/me/invitations/:id/reject',
+    call: (t) => ({ path: `/users/me/invitations/${t.invitationId}/reject` }),
+    expect: everyone([404, 404, 404]),
+  },
+  // company
+  { route: 'GET /companies/me', call: () => ({ path: '/companies/me' }), expect: everyone(200) },
+  {
+    route: 'POST /companies/me',
+    call: () => ({
+      path: '/companies/me',
+      body: { id: 'cnew', name: 'New', logo_url: null, settings: null, branches: [] },
+    }),
+    // The owner asking again gets the company they made; anyone else already belongs to it.
+    expect: { companyAdmin: 200, manager: 409, billingUser: 409, staff: 409 },
+  },
+  {
+    route: 'PATCH /companies/me',
+    call: () => ({ path: '/companies/me', body: { name: 'Renamed', logo_url: null } }),
+    expect: managersOnly(200, 200),
+  },
+  {
+    route: 'POST /companies/me/branches',
+    call: () => ({ path: '/companies/me/branches', body: { id: 'bnew', ...branchBody() } }),
+    expect: managersOnly(200, 200),
+  },
+  {
+    route: 'PATCH /companies/me/branches/:id',
+    call: (t) => ({ path: `/companies/me/branches/${t.branchId}`, body: branchBody() }),
+    expect: managersOnly([200, 200, 404], [200, 403, 403]),
+  },
+  // members
+  {
+    route: 'GET /companies/me/branches/:id/members',
+    call: (t) => ({ path: `/companies/me/branches/${t.branchId}/members` }),
+    expect: managersOnly([200, 200, 404], [200, 403, 404]),
+  },
+  {
+    route: 'POST /companies/me/invitations',
+    call: (t) => ({
+      path: '/companies/me/invitations',
+      body: { email: 'fresh@shop.test', role: 'staff', branch_ids: [t.branchId], permissions: [] },
+    }),
+    expect: managersOnly([200, 200, 404], [200, 403, 403]),
+  },
+  {
+    route: 'DELETE /companies/me/invitations/:id',
+    call: (t) => ({ path: `/companies/me/invitations/${t.invitationId}` }),
+    expect: managersOnly([200, 200, 404], [200, 403, 404]),
+  },
+  {
+    route: 'DELETE /companies/me/members/:id',
+    call: (t) => ({ path: `/companies/me/members/${t.memberId}` }),
+    expect: managersOnly([200, 200, 404], [200, 403, 404]),
+  },
+  {
+    route: 'PATCH /companies/me/members/:id',
+    call: (t) => ({
+      path: `/companies/me/members/${t.memberId}`,
+      body: { branch_ids: ['a1'], permissions: [] },
+    }),
+    expect: managersOnly([200, 200, 404], [200, 403, 404]),
+  },
+  // push
+  {
+    route: 'POST /push/topics/subscribe',
+    call: (t) => ({
+      path: '/push/topics/subscribe',
+      body: { token: 'device-1', topic: `branch_${t.companyId}_${t.branchId}` },
+    }),
+    expect: {
+      companyAdmin: [200, 200, 403],
+      manager: [200, 403, 403],
+      billingUser: [200, 403, 403],
+      staff: [200, 403, 403],
+    },
+  },
+  {
+    // Leaving a topic is always allowed: a member who lost a branch must be able to leave its topics.
+    route: 'POST /push/topics/unsubscribe',
+    call: (t) => ({
+      path: '/push/topics/unsubscribe',
+      body: { token: 'device-1', topic: `branch_${t.companyId}_${t.branchId}` },
+    }),
+    expect: everyone([200, 200, 200]),
+  },
+  {
+    route: 'POST /push/messages',
+    call: (t) => ({
+      path: '/push/messages',
+      body: { topic: `admin_${t.companyId}_${t.branchId}`, data: { type: 'x' } },
+    }),
+    expect: everyone([200, 200, 403]),
+  },
+];
+
+/** Routes that touch no company's records. */
+const outsideIsolation = new Set(['GET /session']);
+
+const callers: Readonly<Record<Role, { id: string; role: UserRole; permissions?: string[] }>> = {
+  companyAdmin: { id: 'admin-a', role: UserRole.companyAdmin },
+  manager: { id: 'manager-a', role: UserRole.manager, permissions: ['manage_users', 'view_products'] },
+  billingUser: { id: 'cashier-a', role: UserRole.billingUser },
+  staff: { id: 'staff-a', role: UserRole.staff },
+};
+
+/** The records of each scope; a family that adds rows about its own records seeds them here. */
+async function seedScopes(world: CompanyWorld): Promise<void> {
+  await world.seedCompany('ca', {
+    ownerId: 'admin-a',
+    branches: [{ id: 'a1', isMainBranch: true }, { id: 'a2' }],
+  });
+  await world.seedCompany('zz-cb', { ownerId: 'zz-owner', branches: [{ id: 'zz-b1' }] });
+  await world.seedPerson({
+    id: 'zz-owner',
+    role: UserRole.companyAdmin,
+    companyId: 'zz-cb',
+    email: 'zz-owner@shop.test',
+  });
+  for (const target of Object.values(targets)) {
+    await world.seedPerson({
+      id: target.memberId,
+      role: UserRole.staff,
+      companyId: target.companyId,
+      branchIds: [target.branchId],
+      email: `${target.memberId}@shop.test`,
+    });
+    await world.seedInvitation({
+      id: target.invitationId,
+      companyId: target.companyId,
+      email: `${target.invitationId}@shop.test`,
+      role: 'staff',
+      branchIds: [target.branchId],
+    });
+  }
+}
+
+interface Cell {
+  readonly row: IsolationRow;
+  readonly role: Role;
+  readonly scope: Scope;
+  readonly status: number;
+}
+
+const cells: Cell[] = isolationRows.flatMap((row) =>
+  (Object.keys(callers) as Role[]).flatMap((role) => {
+    const statuses = row.expect[role];
+    if (typeof statuses === 'number') return [{ row, role, scope: 'own' as const, status: statuses }];
+    return scopes.map((scope, index) => ({ row, role, scope, status: statuses[index] }));
+  }),
+);
+
+describe('tenant isolation', () => {
+  let world: CompanyWorld;
+  let bus: PushTopicBus;
+  let caller: Record<Role, WorldPerson>;
+
+  beforeEach(async () => {
+    bus = new PushTopicBus({ storage: new MemoryKeyValueStorage(), createChannel: null });
+    world = await CompanyWorld.open({ pushSender: new EmbeddedPushSender(bus) });
+    await seedScopes(world);
+    const entries = await Promise.all(
+      (Object.entries(callers) as [Role, (typeof callers)[Role]][]).map(
+        async ([role, seed]) =>
+          [
+            role,
+            await world.seedPerson({
+              ...seed,
+              companyId: 'ca',
+              branchIds: seed.role === UserRole.companyAdmin ? [] : ['a1'],
+            }),
+          ] as const,
+      ),
+    );
+    caller = Object.fromEntries(entries) as Record<Role, WorldPerson>;
+  });
+
+  afterEach(() => {
+    bus.dispose();
+  });
+
+  it('has rows for every route of the contract', () => {
+    const families: readonly ApiEndpointFamily[] = Object.values(apiEndpointTable);
+    const declared = families.flatMap((family) =>
+      Object.values(family).map((endpoint) => `${endpoint.method} ${endpoint.route}`),
+    );
+    const covered = new Set(isolationRows.map((row) => row.route));
+    expect(declared.filter((route) => !covered.has(route) && !outsideIsolation.has(route))).toEqual([]);
+  });
+
+  it.each(cells.map((cell) => [cell.row.route, cell.role, cell.scope, cell.status, cell] as const))(
+    '%s as %s on %s -> %i',
+    async (_route, role, scope, status, cell) => {
+      const [method] = cell.row.route.split(' ');
+      const { path, body } = cell.row.call(targets[scope], caller[role]);
+      for (const target of Object.values(targets)) {
+        for (const kind of ['admin', 'branch'])
+          await bus.subscribe(['listener'], `${kind}_${target.companyId}_${target.branchId}`);
+      }
+      const heard: string[] = [];
+      bus.onDelivery((token) => heard.push(token));
+      const mark = world.commitMark;
+      const reply = await world.request(caller[role], method, path, body);
+      expect(reply.status).toBe(status);
+      // The other company's ids may come back only as the caller's own request gave them.
+      const asked = JSON.stringify({ path, body });
+      const leaked = (JSON.stringify(reply.body).match(/zz-[\w@.-]+/g) ?? []).filter(
+        (id) => !asked.includes(id),
+      );
+      expect(leaked).toEqual([]);
+      if (status >= 400) {
+        expect(world.commitMark).toBe(mark);
+        expect(heard).toEqual([]);
+      }
+    },
+  );
+});

@@ -1,5 +1,5 @@
 import LockIcon from '@mui/icons-material/Lock';
-import MailOutlineIcon from '@mui/icons-material/MailOutline';
+import MailOutlinedIcon from '@mui/icons-material/MailOutlined';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Checkbox from '@mui/material/Checkbox';
@@ -120,7 +120,7 @@ export function GoogleAuthCard(props: GoogleAuthCardProps): ReactNode {
           value={email}
           onChange={setEmail}
           hint="Email address"
-          icon={<MailOutlineIcon />}
+          icon={<MailOutlinedIcon />}
           autoComplete="username email"
           enterKeyHint="next"
           inputMode="email"

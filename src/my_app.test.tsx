@@ -1,10 +1,17 @@
 import { act, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { AuthProvider } from './core/providers/auth_provider';
+import { ProviderRegistry } from './core/providers/provider_registry';
+import { openSignInWorld } from './test/sign_in_world';
 import { ToastUtils } from './core/utils/toast_utils';
 import { MyApp, appNavigator, appToasts, holderDeclarations } from './my_app';
 
+beforeEach(async () => {
+  await openSignInWorld();
+});
+
 describe('MyApp', () => {
-  it('shows the shell page, keeps the same navigator across rebuilds and routes toasts to its queue', () => {
+  it('shows the sign-in gate, keeps the same navigator across rebuilds and routes toasts to its queue', () => {
     const { rerender } = render(<MyApp />);
     expect(screen.getByRole('heading', { name: 'Quillbay' })).toBeDefined();
     expect(screen.getByTestId('shell-ready')).toBeDefined();
@@ -13,7 +20,16 @@ describe('MyApp', () => {
     act(() => void appNavigator().push({ key: 'second', build: () => <p>Second page</p> }));
     rerender(<MyApp />);
     expect(screen.getByText('Second page')).toBeDefined();
-    expect(appNavigator().pages.map((page) => page.key)).toEqual(['home', 'second']);
-    expect(holderDeclarations).toEqual([]);
+    expect(appNavigator().pages.map((page) => page.key)).toEqual(['gate', 'second']);
+  });
+
+  it('declares every app-wide holder with the way sign-out empties it, but the account holder', () => {
+    const registry = new ProviderRegistry();
+    for (const declare of holderDeclarations) declare(registry);
+    expect(registry.declaredClasses.length).toBe(holderDeclarations.length);
+    expect(registry.declaredClasses.filter((holderClass) => !registry.clears(holderClass))).toEqual([
+      AuthProvider,
+    ]);
+    registry.dispose();
   });
 });

@@ -247,7 +247,10 @@ describe('ProviderRegistry.clearSignedInState', () => {
     await Promise.resolve();
     expect(log).toEqual(['clear Greeting', 'clear Shop', 'clear Auth']);
     expect(lateFailures).toEqual([late]);
-    expect([registry.clears(BadgeProvider), new ProviderRegistry().clears(BadgeProvider)]).toEqual([true, false]);
+    expect([registry.clears(BadgeProvider), new ProviderRegistry().clears(BadgeProvider)]).toEqual([
+      true,
+      false,
+    ]);
     registry.dispose();
   });
 });

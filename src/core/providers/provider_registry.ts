@@ -148,6 +148,11 @@ export class ProviderRegistry {
     return (declaration.holder ?? this._create(declaration)) as T;
   }
 
+  /** The declared classes, in declaration order. */
+  get declaredClasses(): readonly HolderClass<ChangeNotifier>[] {
+    return this._declarations.map((declaration) => declaration.holderClass);
+  }
+
   /** Whether `holderClass` is declared with a `clear`. */
   clears(holderClass: HolderClass<ChangeNotifier>): boolean {
     return (this._byClass.get(holderClass)?.clear ?? null) !== null;

@@ -66,7 +66,11 @@ export function AuthInputField(props: AuthInputFieldProps): ReactNode {
               aria-label={props.isObscured ? 'Show password' : 'Hide password'}
               onClick={props.onToggleObscured}
             >
-              {props.isObscured ? <VisibilityOffIcon fontSize="small" /> : <VisibilityIcon fontSize="small" />}
+              {props.isObscured ? (
+                <VisibilityOffIcon fontSize="small" />
+              ) : (
+                <VisibilityIcon fontSize="small" />
+              )}
             </IconButton>
           </InputAdornment>
         ) : undefined
@@ -78,7 +82,10 @@ export function AuthInputField(props: AuthInputFieldProps): ReactNode {
         '& .MuiOutlinedInput-input': { py: '14px', px: '4px' },
         '& .MuiOutlinedInput-input::placeholder': { color: AppColors.grey600, fontSize: 14, opacity: 1 },
         '& .MuiOutlinedInput-notchedOutline': { borderColor: AppColors.grey300, borderWidth: 1 },
-        '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: AppColors.brandGreen, borderWidth: 1.5 },
+        '&.Mui-focused .MuiOutlinedInput-notchedOutline': {
+          borderColor: AppColors.brandGreen,
+          borderWidth: 1.5,
+        },
       }}
     />
   );

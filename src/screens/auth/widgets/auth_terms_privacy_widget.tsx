@@ -23,13 +23,23 @@ export function AuthTermsPrivacyWidget(): ReactNode {
       sx={{ m: 0, textAlign: 'center', color: AppColors.grey600, fontSize: 12, lineHeight: 1.6 }}
     >
       {'By continuing,you agree our '}
-      <Link component="button" type="button" sx={linkSx} onClick={() => NavigationUtils.toTermsAndConditions(context)}>
+      <Link
+        component="button"
+        type="button"
+        sx={linkSx}
+        onClick={() => NavigationUtils.toTermsAndConditions(context)}
+      >
         Terms &amp; Conditions
       </Link>
       {','}
       <br />
       {'and '}
-      <Link component="button" type="button" sx={linkSx} onClick={() => NavigationUtils.toPrivacyPolicy(context)}>
+      <Link
+        component="button"
+        type="button"
+        sx={linkSx}
+        onClick={() => NavigationUtils.toPrivacyPolicy(context)}
+      >
         Privacy Policy
       </Link>
     </Box>

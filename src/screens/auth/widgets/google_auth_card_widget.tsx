@@ -112,7 +112,9 @@ export function GoogleAuthCard(props: GoogleAuthCardProps): ReactNode {
         sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}
       >
         {!props.isWide && (
-          <Box sx={{ width: 40, height: 4, borderRadius: 2, backgroundColor: AppColors.grey300, mx: 'auto' }} />
+          <Box
+            sx={{ width: 40, height: 4, borderRadius: 2, backgroundColor: AppColors.grey300, mx: 'auto' }}
+          />
         )}
         <TabToggle selected={tab} onChange={switchTab} />
         <AuthInputField
@@ -235,7 +237,14 @@ function TabToggle({
   return (
     <Box
       role="tablist"
-      sx={{ display: 'flex', height: 44, borderRadius: '12px', backgroundColor: '#EEF1F4', p: '4px', gap: '4px' }}
+      sx={{
+        display: 'flex',
+        height: 44,
+        borderRadius: '12px',
+        backgroundColor: '#EEF1F4',
+        p: '4px',
+        gap: '4px',
+      }}
     >
       {tabs.map(([index, label]) => {
         const isSelected = index === selected;

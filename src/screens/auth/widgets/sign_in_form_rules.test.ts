@@ -3,7 +3,13 @@ import { checkSignInForm, SignInTab } from './sign_in_form_rules';
 
 describe('checkSignInForm', () => {
   it.each([
-    [SignInTab.signIn, '  ann@shop.test ', 'x', '', { kind: 'signIn', email: 'ann@shop.test', password: 'x' }],
+    [
+      SignInTab.signIn,
+      '  ann@shop.test ',
+      'x',
+      '',
+      { kind: 'signIn', email: 'ann@shop.test', password: 'x' },
+    ],
     [SignInTab.signIn, 'ann@', ' ', '', { kind: 'signIn', email: 'ann@', password: ' ' }],
     [SignInTab.signIn, 'ann.shop.test', 'secret', '', 'Please enter a valid email address.'],
     [SignInTab.signIn, '   ', 'secret', '', 'Please enter a valid email address.'],

@@ -23,7 +23,12 @@ const labelStyle = { fontSize: 16, fontWeight: 600, letterSpacing: '0.2px' } as 
  * labels and "Signing in..." (the texts share one grid cell, so the box follows the text scaling),
  * and may shrink in a narrow button, where the label is cut with an ellipsis.
  */
-export function SocialSignInButton({ icon, label, isLoading, onPressed }: SocialSignInButtonProps): ReactNode {
+export function SocialSignInButton({
+  icon,
+  label,
+  isLoading,
+  onPressed,
+}: SocialSignInButtonProps): ReactNode {
   const shown = isLoading ? 'Signing in...' : label;
   return (
     <ButtonBase
@@ -43,7 +48,16 @@ export function SocialSignInButton({ icon, label, isLoading, onPressed }: Social
         px: '16px',
       }}
     >
-      <Box sx={{ width: 26, height: 26, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box
+        sx={{
+          width: 26,
+          height: 26,
+          flex: 'none',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         {isLoading ? <AppLoadingIndicator size={22} label="Signing in" /> : icon}
       </Box>
       <Box sx={{ display: 'grid', minWidth: 0, gridTemplateColumns: 'minmax(0, max-content)' }}>

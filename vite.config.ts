@@ -34,7 +34,7 @@ export default defineConfig({
         // Assets loaded on first use like lazy chunks too: the barcode reader's WebAssembly, the PDF
         // reader's worker (mjs) and the document kit's fonts (woff). The precache scope keeps each while
         // a precached chunk loads it, so codes are read and PDFs made and shown offline.
-        globPatterns: ['**/*.{js,mjs,css,html,svg,png,woff,woff2,wasm}'],
+        globPatterns: ['**/*.{js,mjs,css,html,svg,png,jpg,woff,woff2,wasm}'],
         manifestTransforms: [precache.manifestTransform],
         navigateFallback: '/index.html',
         sourcemap: false,

@@ -100,8 +100,13 @@ export default tseslint.config(
     ...tseslint.configs.disableTypeChecked,
   },
   {
-    // Adapters are the only place a cloud SDK may be imported.
-    files: ['src/platform/**/firebase.ts', 'src/platform/**/firebase/**', 'server/platform/**'],
+    // Adapters are the only place a cloud SDK may be imported, and the browser benchmark that measures it.
+    files: [
+      'src/platform/**/firebase.ts',
+      'src/platform/**/firebase/**',
+      'server/platform/**',
+      'bench/browser/**',
+    ],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

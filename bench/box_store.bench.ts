@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { closeSync, fdatasyncSync, mkdirSync, mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, bench, describe, expect } from 'vitest';
@@ -10,9 +10,10 @@ import type { BinaryReader, BinaryWriter, TypeAdapter } from '../src/platform/bo
 import { NodeByteFiles } from '../src/platform/byte_files/node';
 
 /**
- * Goals: appending 10,000 small frames and reopening the box takes at most twice the floor (the same
- * frame bytes written by a plain append loop on the same files layer); opening a box of 50,000 cached
- * products is measured. All on node:fs, every append made durable.
+ * Goals: an awaited put costs at most 1.5 times the disk's floor (write + fdatasync of the same frame
+ * on one open descriptor, in this process); appending 10,000 small frames and reopening the box takes
+ * at most twice a plain append loop of the same bytes on the files layer; opening a box of 50,000
+ * cached products is measured. All on node:fs, every append made durable.
  */
 
 const FRAMES = 10_000;
@@ -124,7 +125,25 @@ describe(`append ${FRAMES.toLocaleString('en')} small frames on node:fs`, () => 
   })();
 
   bench(
-    'floor: plain append loop of the same bytes',
+    'floor: write + fdatasync of each frame on one open descriptor',
+    () => {
+      const directory = join(root, `run-${(runs += 1)}`);
+      mkdirSync(directory);
+      const descriptor = openSync(join(directory, 'bench.box'), 'a');
+      try {
+        for (const frame of frames) {
+          writeSync(descriptor, frame);
+          fdatasyncSync(descriptor);
+        }
+      } finally {
+        closeSync(descriptor);
+      }
+    },
+    ONCE,
+  );
+
+  bench(
+    'files layer: plain append loop of the same bytes',
     async () => {
       const files = freshFiles();
       for (const frame of frames) await files.append('bench.box', frame);

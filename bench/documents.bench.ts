@@ -6,8 +6,9 @@ import { EmbeddedDocumentsClient } from '../src/platform/documents/embedded/docu
 import { EmbeddedDocumentsServer } from '../src/platform/documents/embedded/documents_server';
 import { IndexedDbDocumentsPersistence } from '../src/platform/documents/embedded/indexeddb_persistence';
 import { MemoryDocumentsPersistence } from '../src/platform/documents/embedded/memory_persistence';
-import type { DocumentRecord } from '../src/platform/documents/embedded/persistence';
+import type { DocumentPut } from '../src/platform/documents/embedded/persistence';
 import type { DocumentsPersistence } from '../src/platform/documents/embedded/persistence';
+import type { DocumentIndex } from '../src/platform/documents/port';
 
 const clock = new SystemClock();
 const CATEGORIES = 10;
@@ -42,8 +43,11 @@ function makeProducts(count: number): Product[] {
   }));
 }
 
-async function openDevice(persistence: DocumentsPersistence = new MemoryDocumentsPersistence()) {
-  const server = await EmbeddedDocumentsServer.open({ clock, persistence });
+async function openDevice(
+  persistence: DocumentsPersistence = new MemoryDocumentsPersistence(),
+  indexes: readonly DocumentIndex[] = [],
+) {
+  const server = await EmbeddedDocumentsServer.open({ clock, persistence, indexes });
   return { server, client: new EmbeddedDocumentsClient({ server, clock }) };
 }
 
@@ -64,14 +68,16 @@ const byCategory = catalogue.client.query(
   catalogue.client.limit(50),
 );
 
+function handWrittenQuery(): void {
+  const result = products
+    .filter((product) => product.category === 'c7')
+    .sort((a, b) => a.price - b.price || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0))
+    .slice(0, 50);
+  if (result.length !== 50) throw new Error('unexpected result');
+}
+
 describe('equality filter + orderBy + limit 50 over 50,000 documents', () => {
-  bench('hand-written filter and sort over a plain array', () => {
-    const result = products
-      .filter((product) => product.category === 'c7')
-      .sort((a, b) => a.price - b.price || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0))
-      .slice(0, 50);
-    if (result.length !== 50) throw new Error('unexpected result');
-  });
+  bench('hand-written filter and sort over a plain array', handWrittenQuery);
 
   bench('embedded engine: getDocs through a device', async () => {
     const snapshot = await catalogue.client.getDocs(byCategory);
@@ -125,11 +131,9 @@ describe('cold load of 100,000 stored documents from fake-indexeddb', () => {
     const persistence = await IndexedDbDocumentsPersistence.open({ name: 'bench-cold', indexedDB: factory });
     const all = makeProducts(100_000);
     for (let start = 0; start < all.length; start += 10_000) {
-      const puts: DocumentRecord[] = all.slice(start, start + 10_000).map(({ id, ...fields }) => ({
-        path: `companies/c1/products/${id}`,
-        fields,
-        created: [1_714_557_600, 0],
-        updated: [1_714_557_600, 0],
+      const puts: DocumentPut[] = all.slice(start, start + 10_000).map(({ id, ...fields }) => ({
+        collection: 'companies/c1/products',
+        record: { __i__: id, __g__: 'products', __ut__: 1_714_557_600_000_000, ...fields },
       }));
       await persistence.write({
         puts,
@@ -143,7 +147,7 @@ describe('cold load of 100,000 stored documents from fake-indexeddb', () => {
   })();
 
   bench(
-    'open storage and server, load every document',
+    'open storage and server, load every document (by a first query of their collection)',
     async () => {
       await stored;
       const persistence = await IndexedDbDocumentsPersistence.open({
@@ -151,9 +155,48 @@ describe('cold load of 100,000 stored documents from fake-indexeddb', () => {
         indexedDB: factory,
       });
       const server = await EmbeddedDocumentsServer.open({ clock, persistence });
+      const device = new EmbeddedDocumentsClient({ server, clock });
+      await device.getDocs(device.query(device.collection('companies/c1/products'), device.limit(1)));
       if (server.size !== 100_000) throw new Error(`loaded ${server.size}`);
+      device.dispose();
       await server.dispose();
     },
     { iterations: 5, time: 0 },
   );
+});
+
+// Last, so its second catalogue weighs on no other group.
+describe('equality filter + orderBy + limit 50 over 50,000 documents, with the index declared', () => {
+  let indexed: Promise<EmbeddedDocumentsClient> | null = null;
+  const open = async (): Promise<EmbeddedDocumentsClient> => {
+    const { client } = await openDevice(new MemoryDocumentsPersistence(), [
+      {
+        collectionGroup: 'products',
+        queryScope: 'COLLECTION',
+        fields: [
+          { fieldPath: 'category', order: 'ASCENDING' },
+          { fieldPath: 'price', order: 'ASCENDING' },
+        ],
+      },
+    ]);
+    const batch = client.writeBatch();
+    for (const { id, ...fields } of products) batch.set(client.doc('companies/c1/products', id), fields);
+    await batch.commit();
+    return client;
+  };
+
+  bench('hand-written filter and sort over a plain array', handWrittenQuery);
+
+  bench('embedded engine: getDocs through a device, read through the index', async () => {
+    const client = await (indexed ??= open());
+    const snapshot = await client.getDocs(
+      client.query(
+        client.collection('companies/c1/products'),
+        client.where('category', '==', 'c7'),
+        client.orderBy('price'),
+        client.limit(50),
+      ),
+    );
+    if (snapshot.size !== 50) throw new Error('unexpected result');
+  });
 });

@@ -7,6 +7,7 @@ import { ApiPushTopicGateway } from '../core/api/api_push_topic_gateway';
 import { DocumentAccess } from '../core/security/document_access';
 import { documentPolicy } from '../core/security/document_policy';
 import { InProcessApiTransport } from '../core/api/in_process_api_transport';
+import { appDocumentIndexes } from '../core/firebase_service/document_indexes';
 import type { ConnectivityProbeAddresses } from '../core/services/connectivity_service';
 import type { AttachmentAddressSources } from '../core/utils/attachment_address_policy';
 import { EmbeddedAnalytics } from '../platform/analytics/embedded';
@@ -131,6 +132,7 @@ export class EmbeddedSetup implements AppSetup {
     this._documents = await openEmbeddedDocuments({
       clock,
       storage: storage.documents,
+      indexes: appDocumentIndexes,
       // The device's requests meet the policy the cloud database's rules apply. Who is signed in is
       // asked at each request, so a sign-in or sign-out counts at once.
       access: {

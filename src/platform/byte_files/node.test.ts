@@ -111,6 +111,28 @@ describe('NodeByteFiles on disk', () => {
     expect(await readdir(join(directory, 'temp'))).toEqual([`${process.pid}-1-new.tmp`]);
   });
 
+  it.each<[string, (other: NodeByteFiles) => Promise<void>, number[]]>([
+    ['replaced it', (other) => other.write('box', Uint8Array.from([9])), [9, 3]],
+    ['removed it', (other) => other.delete('box'), [3]],
+  ])(
+    'appends to the file now under the name after another instance %s while the lock was free',
+    async (_case, change, expected) => {
+      const directory = await freshDirectory();
+      const files = new NodeByteFiles(directory);
+      let release = await files.lock('box');
+      await files.append('box', Uint8Array.from([1, 2]));
+      await release();
+      const other = new NodeByteFiles(directory);
+      const otherRelease = await other.lock('box');
+      await change(other);
+      await otherRelease();
+      release = await files.lock('box');
+      await files.append('box', Uint8Array.from([3]));
+      await release();
+      expect(await other.read('box')).toEqual(Uint8Array.from(expected));
+    },
+  );
+
   it('reads files written to disk by others, byte for byte', async () => {
     const directory = await freshDirectory();
     await mkdir(join(directory, 'files'), { recursive: true });

@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { closeSync, fdatasyncSync, openSync, writeSync } from 'node:fs';
 import { link, mkdir, open, readdir, readFile, rename, stat, unlink } from 'node:fs/promises';
 import type { FileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -47,6 +48,8 @@ export class NodeByteFiles implements ByteFiles {
   private _tempCount = 0;
   /** Files whose directory entry this instance already made durable. */
   private readonly _durableNames = new Set<string>();
+  /** The descriptor each appended file keeps until it is replaced, removed or its lock released. */
+  private readonly _appendDescriptors = new Map<string, number>();
 
   /** Uses `directory`, created with its sub-folders when missing (on the first operation). */
   constructor(readonly directory: string) {
@@ -73,12 +76,16 @@ export class NodeByteFiles implements ByteFiles {
     checkFileName(name);
     checkBytes(bytes);
     await this._prepare();
-    const handle = await open(this._path(name), 'a');
+    // Synchronous write and data sync on the file's kept descriptor: through the thread pool each
+    // call costs a round trip, which about doubles the cost of a small durable append.
+    const descriptor = this._appendDescriptor(name);
     try {
-      await this._writeAll(handle, bytes);
-      await handle.datasync();
-    } finally {
-      await handle.close();
+      let offset = 0;
+      while (offset < bytes.length) offset += writeSync(descriptor, bytes, offset, bytes.length - offset);
+      fdatasyncSync(descriptor);
+    } catch (error) {
+      this._closeAppendDescriptor(name);
+      throw error;
     }
     if (!this._durableNames.has(name)) {
       // A new file's name lives in the directory, which needs its own sync.
@@ -93,6 +100,7 @@ export class NodeByteFiles implements ByteFiles {
     await this._prepare();
     const tempPath = await this._writeTemp(bytes);
     try {
+      this._closeAppendDescriptor(name);
       await rename(tempPath, this._path(name));
     } catch (error) {
       await unlink(tempPath).catch(() => undefined);
@@ -125,6 +133,8 @@ export class NodeByteFiles implements ByteFiles {
   async replace(from: string, to: string): Promise<void> {
     checkReplaceNames(from, to);
     await this._prepare();
+    this._closeAppendDescriptor(from);
+    this._closeAppendDescriptor(to);
     try {
       await rename(this._path(from), this._path(to));
     } catch (error) {
@@ -139,6 +149,7 @@ export class NodeByteFiles implements ByteFiles {
   async delete(name: string): Promise<void> {
     checkFileName(name);
     await this._prepare();
+    this._closeAppendDescriptor(name);
     try {
       await unlink(this._path(name));
     } catch (error) {
@@ -173,7 +184,7 @@ export class NodeByteFiles implements ByteFiles {
     const lockPath = this._lockPath(name);
     const deadline = Date.now() + timeoutMs;
     for (;;) {
-      if (await this._tryLock(lockPath)) return this._releaser(lockPath);
+      if (await this._tryLock(lockPath)) return this._closingOnRelease(name, this._releaser(lockPath));
       const remaining = deadline - Date.now();
       if (remaining <= 0) throw new ByteFileLockedError(name);
       await new Promise((resolve) => setTimeout(resolve, Math.min(LOCK_RETRY_MS, remaining)));
@@ -272,6 +283,35 @@ export class NodeByteFiles implements ByteFiles {
         if (errorCode(error) !== 'ENOENT') throw error;
       });
     };
+  }
+
+  /**
+   * Another holder may replace or remove the file once the lock is released, so its descriptor,
+   * which would still point at the old file, is closed first.
+   */
+  private _closingOnRelease(name: string, release: () => Promise<void>): () => Promise<void> {
+    let isReleased = false;
+    return () => {
+      if (!isReleased) this._closeAppendDescriptor(name);
+      isReleased = true;
+      return release();
+    };
+  }
+
+  private _appendDescriptor(name: string): number {
+    let descriptor = this._appendDescriptors.get(name);
+    if (descriptor === undefined) {
+      descriptor = openSync(this._path(name), 'a');
+      this._appendDescriptors.set(name, descriptor);
+    }
+    return descriptor;
+  }
+
+  private _closeAppendDescriptor(name: string): void {
+    const descriptor = this._appendDescriptors.get(name);
+    if (descriptor === undefined) return;
+    this._appendDescriptors.delete(name);
+    closeSync(descriptor);
   }
 
   private _path(name: string): string {

@@ -16,6 +16,7 @@ import { openEmbeddedDocuments } from './embedded/open_embedded_documents';
 import { ServerDocuments } from './embedded/server_documents';
 import type { DocumentsPersistence } from './embedded/persistence';
 import { Timestamp } from './timestamp';
+import { reopenableStorages } from './embedded/test_support';
 
 async function makeWorld(persistence: DocumentsPersistence): Promise<DocumentsWorld> {
   const clock = new FakeClock({ now: '2024-05-01T10:00:00Z' });
@@ -93,25 +94,7 @@ async function openOver(
   return { server, client: new EmbeddedDocumentsClient({ server, clock }), clock };
 }
 
-/** Storage that a second server can open after the first one closed, as after a reload. */
-const reopenable: Array<[string, () => () => Promise<DocumentsPersistence>]> = [
-  [
-    'memory',
-    () => {
-      const persistence = new MemoryDocumentsPersistence();
-      return () => Promise.resolve(persistence);
-    },
-  ],
-  [
-    'fake-indexeddb',
-    () => {
-      const factory = new IDBFactory();
-      return () => IndexedDbDocumentsPersistence.open({ name: 'reload', indexedDB: factory });
-    },
-  ],
-];
-
-describe.each(reopenable)('embedded server over %s storage', (_name, storage) => {
+describe.each(reopenableStorages)('embedded server over %s storage', (_name, storage) => {
   it('keeps every acknowledged write across a restart, with its times', async () => {
     const reopen = storage();
     const first = await openOver(await reopen());
@@ -169,10 +152,10 @@ describe('embedded server storage', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(settled).toBe(false);
     expect(persistence.record('companies/c1/bills/b1')).toBeUndefined();
-    expect(server.getDocument(DocKey.fromRef(client.doc('companies/c1/bills/b1')))).toBeNull();
+    expect(await server.getDocument(DocKey.fromRef(client.doc('companies/c1/bills/b1')))).toBeNull();
     release();
     await written;
-    expect(persistence.record('companies/c1/bills/b1')?.fields).toEqual({ total: 3 });
+    expect(persistence.storedFields('companies/c1/bills/b1')).toEqual({ total: 3 });
   });
 
   it('refuses a write storage failed, showing nothing of it', async () => {
@@ -206,36 +189,30 @@ describe('embedded server storage', () => {
     other.dispose();
   });
 
+  const place = { __g__: 'bills', __i__: 'b2', __ut__: 0 };
   it.each<[string, unknown]>([
     ['a record that is not an object', 'garbage'],
-    ['a record without fields', { path: 'companies/c1/bills/b2', created: [0, 0], updated: [0, 0] }],
-    ['an odd path', { path: 'companies/c1/bills', fields: {}, created: [0, 0], updated: [0, 0] }],
-    [
-      'an unknown tag',
-      { path: 'companies/c1/bills/b2', fields: { a: { __what__: 1 } }, created: [0, 0], updated: [0, 0] },
-    ],
-    [
-      'a bad timestamp',
-      {
-        path: 'companies/c1/bills/b2',
-        fields: { a: { __ts__: ['x', 0] } },
-        created: [0, 0],
-        updated: [0, 0],
-      },
-    ],
-    ['a bad time', { path: 'companies/c1/bills/b2', fields: {}, created: [0, -1], updated: [0, 0] }],
-  ])('reports and skips a damaged stored document: %s', async (_case, record) => {
+    ['a record without an id', { ...place, __i__: undefined }],
+    ['an id with a slash', { ...place, __i__: 'b2/lines' }],
+    ['a field under a reserved name', { ...place, __x__: 1 }],
+    ['an unknown tag', { ...place, a: { __what__: 1 } }],
+    ['a bad timestamp', { ...place, a: { __ts__: ['x', 0] } }],
+    ['a bad date', { ...place, a: new Date(Number.NaN) }],
+    ['a bad create time', { ...place, __ct__: [0, -1] }],
+    ['a time in part microseconds', { ...place, __ut__: 1.5 }],
+  ])('reports and skips a damaged stored document when its collection is read: %s', async (_case, record) => {
     const persistence = new MemoryDocumentsPersistence();
     const seed = await openOver(persistence);
     await seed.client.setDoc(seed.client.doc('companies/c1/bills/b1'), { total: 1 });
     await seed.server.dispose();
-    persistence.putRawRecord('damaged', record);
+    persistence.putRawRecord('companies/c1/bills', 'damaged', record);
 
     const problems: StoredDocumentProblem[] = [];
     const { client, server } = await openOver(persistence, (problem) => problems.push(problem));
+    expect(problems).toHaveLength(0);
+    expect((await client.getDoc(client.doc('companies/c1/bills/b1'))).data()).toEqual({ total: 1 });
     expect(problems).toHaveLength(1);
     expect(server.problems).toEqual(problems);
-    expect((await client.getDoc(client.doc('companies/c1/bills/b1'))).data()).toEqual({ total: 1 });
     expect(server.size).toBe(1);
   });
 
@@ -247,8 +224,11 @@ describe('embedded server storage', () => {
     await new Promise<void>((resolve, reject) => {
       const request = factory.open('db');
       request.onsuccess = () => {
-        const tx = request.result.transaction('documents', 'readwrite');
-        tx.objectStore('documents').put({ path: 'companies/c1/bills/b2', fields: { a: { __ts__: 'no' } } });
+        const tx = request.result.transaction('docs', 'readwrite');
+        tx.objectStore('docs').put({ __g__: 'bills', __i__: 'b2', a: { __ts__: 'no' } }, [
+          'companies/c1/bills',
+          'b2',
+        ]);
         tx.oncomplete = () => {
           request.result.close();
           resolve();
@@ -262,10 +242,10 @@ describe('embedded server storage', () => {
       await IndexedDbDocumentsPersistence.open({ name: 'db', indexedDB: factory }),
       (problem) => problems.push(problem),
     );
-    expect(problems.map((problem) => problem.key)).toEqual(['companies/c1/bills/b2']);
     expect((await client.getDocs(client.collection('companies/c1/bills'))).docs.map((doc) => doc.id)).toEqual(
       ['b1'],
     );
+    expect(problems.map((problem) => problem.key)).toEqual(['companies/c1/bills/b2']);
     await server.dispose();
   });
 });

@@ -6,8 +6,10 @@ import { DeviceGate } from './device_access';
 import type { DeviceAccess } from './device_access';
 import type { DocKey } from './doc_key';
 import type {
+  CommitOutcome,
   CommitRequest,
   CommitResult,
+  DocumentsRead,
   DocumentState,
   EmbeddedDocumentsServer,
   ListenEvent,
@@ -117,21 +119,18 @@ export class EmbeddedConnection {
     },
   };
 
-  async getDocuments(keys: readonly DocKey[]): Promise<{ documents: DocumentState[]; readMicros: number }> {
+  async getDocuments(keys: readonly DocKey[]): Promise<DocumentsRead<DocumentState>> {
     await this._hop();
-    const documents = keys.map((key) => ({ key, doc: this._server.getDocument(key) }));
-    for (const { key, doc } of documents) this._gate?.checkGet(key, doc);
-    return { documents, readMicros: this._server.lastCommitMicros };
+    const read = await this._server.getDocuments(keys);
+    if (this._gate !== null) for (const { key, doc } of read.documents) await this._gate.checkGet(key, doc);
+    return read;
   }
 
   /** `query` is what `plan` was made from: the access check judges a query by its filters. */
-  async runQuery(
-    plan: QueryPlan,
-    query: Query,
-  ): Promise<{ documents: StoredDocument[]; readMicros: number }> {
+  async runQuery(plan: QueryPlan, query: Query): Promise<DocumentsRead<StoredDocument>> {
     await this._hop();
-    this._gate?.checkQuery(query);
-    return { documents: this._server.runQuery(plan), readMicros: this._server.lastCommitMicros };
+    await this._gate?.checkQuery(query);
+    return this._server.runQuery(plan);
   }
 
   async aggregate(
@@ -140,7 +139,7 @@ export class EmbeddedConnection {
     query: Query,
   ): Promise<Record<string, number | null>> {
     await this._hop();
-    this._gate?.checkQuery(query);
+    await this._gate?.checkQuery(query);
     return this._server.aggregate(plan, aggregations);
   }
 
@@ -164,6 +163,41 @@ export class EmbeddedConnection {
   }
 
   /**
+   * Sends commits together, as a stream would: the server applies them in order and answers each.
+   * With the connection set to drop after n commits, only the first n are sent; every answer of a
+   * sending during which the connection went down is lost, and those not sent are "unavailable".
+   */
+  async commitAll(requests: readonly CommitRequest[]): Promise<CommitOutcome[]> {
+    try {
+      await this._hop();
+    } catch (error) {
+      return requests.map(() => ({ error }));
+    }
+    let sent = requests;
+    let dropAfterward = false;
+    if (this._dropAfter !== null) {
+      if (requests.length >= this._dropAfter) {
+        sent = requests.slice(0, this._dropAfter);
+        this._dropAfter = null;
+        dropAfterward = true;
+      } else {
+        this._dropAfter -= requests.length;
+      }
+    }
+    const gate = this._gate;
+    const outcomes = await this._server.commitAll(
+      gate === null
+        ? sent
+        : sent.map((request) => ({ ...request, check: gate.commitCheck(request.mutations) })),
+    );
+    if (dropAfterward) this._drop();
+    if (!this.isConnected) {
+      return requests.map((_, i) => ({ error: i < sent.length ? new AnswerLostError() : unavailable() }));
+    }
+    return outcomes;
+  }
+
+  /**
    * When the server applied the write `writeId` (epoch microseconds), or null. The server tells
    * this along with every answer, so it is known only while connected.
    */
@@ -178,9 +212,9 @@ export class EmbeddedConnection {
 
   async readInTransaction(transactionId: number, key: DocKey): Promise<StoredDocument | null> {
     await this._hop();
-    const doc = this._server.readInTransaction(transactionId, key);
+    const doc = await this._server.readInTransaction(transactionId, key);
     if (!this.isConnected) throw unavailable();
-    this._gate?.checkGet(key, doc);
+    await this._gate?.checkGet(key, doc);
     return doc;
   }
 
@@ -196,8 +230,8 @@ export class EmbeddedConnection {
 
   /**
    * Subscribes to a target; events arrive asynchronously and stop when the connection goes down.
-   * A query's listener is checked once, from its filters (`query`); a document's at each event, as
-   * its document changes. A refusal stops the subscription and goes to `onRefused`.
+   * A query's listener is checked once, from its filters (`query`), before it starts; a document's
+   * at each event, as its document changes. A refusal stops the subscription and goes to `onRefused`.
    */
   listen(
     target: ListenTarget,
@@ -205,27 +239,54 @@ export class EmbeddedConnection {
     refusal?: { readonly query?: Query; readonly onRefused: (error: DocumentsError) => void },
   ): () => void {
     if (!this.isConnected) throw unavailable();
-    if (target.kind === 'query' && refusal?.query !== undefined) this._gate?.checkQuery(refusal.query);
+    const gate = this._gate;
     let active = true;
-    const stop = this._server.listen(target, (event) => {
-      queueMicrotask(() => {
-        if (!active || !this.isConnected) return;
-        if (target.kind === 'document' && this._gate !== null) {
-          try {
-            this._gate.checkGet(target.key, event.results[0] ?? null);
-          } catch (error) {
-            active = false;
-            stop();
-            refusal?.onRefused(error as DocumentsError);
-            return;
-          }
+    let stop: (() => void) | null = null;
+    const refuse = (error: unknown): void => {
+      if (!active) return;
+      active = false;
+      stop?.();
+      refusal?.onRefused(error as DocumentsError);
+    };
+    const isLive = (): boolean => active && this.isConnected;
+    // A document's events go out in order, each once its check has read what it looks up.
+    let checked = Promise.resolve();
+    const subscribe = (): void => {
+      stop = this._server.listen(target, (event) => {
+        if (target.kind !== 'document' || gate === null) {
+          queueMicrotask(() => {
+            if (isLive()) onEvent(event);
+          });
+          return;
         }
-        onEvent(event);
+        checked = checked
+          .then(async () => {
+            if (!isLive()) return;
+            try {
+              await gate.checkGet(target.key, event.results[0] ?? null);
+            } catch (error) {
+              return refuse(error);
+            }
+            if (isLive()) onEvent(event);
+          })
+          // A failing handler is reported as one called directly would be, and later events still go out.
+          .catch((error: unknown) =>
+            queueMicrotask(() => {
+              throw error;
+            }),
+          );
       });
-    });
+    };
+    const query = target.kind === 'query' ? refusal?.query : undefined;
+    if (gate === null || query === undefined) subscribe();
+    else {
+      gate.checkQuery(query).then(() => {
+        if (active) subscribe();
+      }, refuse);
+    }
     return () => {
       active = false;
-      stop();
+      stop?.();
     };
   }
 

@@ -54,31 +54,44 @@ export function permissionDenied(): DocumentsError {
   return new DocumentsError('permission-denied', 'Missing or insufficient permissions.');
 }
 
-/** Applies a device's access policy at the server, on the device's link to it. */
+/**
+ * Applies a device's access policy at the server, on the device's link to it. What the policy
+ * looks up may lie in a collection the server has not read yet: a check then waits for that read.
+ */
 export class DeviceGate {
+  private readonly _lookup: DocumentLookup;
+
   constructor(
     private readonly _server: EmbeddedDocumentsServer,
     private readonly _access: DeviceAccess,
-  ) {}
-
-  /** Refuses a read of the document (stored as `doc`, null when there is none) the caller may not make. */
-  checkGet(key: DocKey, doc: StoredDocument | null): void {
-    if (!this._access.policy.mayGet(this._access.caller(), key.segments, doc?.data ?? null, this._lookup)) {
-      throw permissionDenied();
-    }
+  ) {
+    this._lookup = lookupThrough((key) => _server.documentNow(key));
   }
 
-  checkQuery(query: Query): void {
-    if (!this._access.policy.mayList(this._access.caller(), query, this._lookup)) throw permissionDenied();
+  /** Refuses a read of the document (stored as `doc`, null when there is none) the caller may not make. */
+  checkGet(key: DocKey, doc: StoredDocument | null): Promise<void> {
+    return this._server.whenRead(() => {
+      if (!this._access.policy.mayGet(this._access.caller(), key.segments, doc?.data ?? null, this._lookup)) {
+        throw permissionDenied();
+      }
+    });
+  }
+
+  checkQuery(query: Query): Promise<void> {
+    return this._server.whenRead(() => {
+      if (!this._access.policy.mayList(this._access.caller(), query, this._lookup)) throw permissionDenied();
+    });
   }
 
   /**
-   * The check the server runs inside a commit, on the documents as they stand then: each document
-   * the commit writes, from what it holds to what all the commit's writes to it leave.
+   * The check the server runs inside a commit, on the documents as they stand then (`read`, which
+   * also serves what the policy looks up): each document the commit writes, from what it holds to
+   * what all the commit's writes to it leave.
    */
   commitCheck(mutations: readonly Mutation[]): (read: (key: DocKey) => StoredDocument | null) => void {
     const caller = this._access.caller();
     return (read) => {
+      const lookup = lookupThrough(read);
       // Server timestamps resolve to about the commit's time; the policy looks at no times.
       const time = {
         kind: 'server',
@@ -103,15 +116,18 @@ export class DeviceGate {
       for (const { key, before, after, update } of writes.values()) {
         // Deleting what is not there is judged as a delete too, of an empty document.
         const kind = after === null ? 'delete' : before === null && !update ? 'create' : 'update';
-        if (!this._access.policy.mayWrite(caller, key.segments, kind, before, after, this._lookup))
+        if (!this._access.policy.mayWrite(caller, key.segments, kind, before, after, lookup))
           throw permissionDenied();
       }
     };
   }
+}
 
-  private readonly _lookup: DocumentLookup = (path) => {
+/** Looks documents up by path through `read`; a path that names no document finds none. */
+function lookupThrough(read: (key: DocKey) => StoredDocument | null): DocumentLookup {
+  return (path) => {
     const segments = path.split('/');
     if (segments.length % 2 !== 0 || segments.some((segment) => segment === '')) return null;
-    return this._server.getDocument(new DocKey(segments))?.data ?? null;
+    return read(new DocKey(segments))?.data ?? null;
   };
 }

@@ -10,11 +10,17 @@ export class DocKey {
   readonly collectionId: string;
   private _ref: DocumentReference | undefined;
 
-  constructor(readonly segments: readonly string[]) {
-    this.path = segments.join('/');
+  /** `path` and `collectionPath` may be given when known, sparing their joins. */
+  constructor(
+    readonly segments: readonly string[],
+    path?: string,
+    collectionPath?: string,
+  ) {
+    this.path = path ?? segments.join('/');
     this.id = segments[segments.length - 1]!;
     this.collectionId = segments[segments.length - 2]!;
-    this.collectionPath = segments.length === 2 ? this.collectionId : segments.slice(0, -1).join('/');
+    this.collectionPath =
+      collectionPath ?? (segments.length === 2 ? this.collectionId : segments.slice(0, -1).join('/'));
   }
 
   static fromRef(ref: DocumentReference): DocKey {
@@ -26,4 +32,9 @@ export class DocKey {
   get ref(): DocumentReference {
     return (this._ref ??= new DocumentReference(this.segments));
   }
+}
+
+/** The collection id of a collection path: its last segment. */
+export function collectionIdOf(collectionPath: string): string {
+  return collectionPath.slice(collectionPath.lastIndexOf('/') + 1);
 }

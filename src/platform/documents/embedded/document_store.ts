@@ -19,7 +19,45 @@ export class DocumentStore<T extends { readonly key: DocKey }> {
   }
 
   set(entry: T): void {
-    const { collectionPath, collectionId, id } = entry.key;
+    const collection = this._collection(entry.key);
+    const before = collection.size;
+    collection.set(entry.key.id, entry);
+    this._size += collection.size - before;
+    this._lists.delete(entry.key.collectionPath);
+  }
+
+  /** Sets many entries, as a collection read from storage brings them. */
+  setAll(entries: readonly T[]): void {
+    const first = entries[0]?.key;
+    // The usual case, one collection new to the store: the entries are its list as they stand.
+    if (first !== undefined && !this._collections.has(first.collectionPath)) {
+      const path = first.collectionPath;
+      if (entries.every((entry) => entry.key.collectionPath === path)) {
+        const collection = this._collection(first);
+        for (const entry of entries) collection.set(entry.key.id, entry);
+        this._size += collection.size;
+        this._lists.set(path, collection.size === entries.length ? entries : [...collection.values()]);
+        return;
+      }
+    }
+    let collection: Map<string, T> | null = null;
+    let collectionPath = '';
+    for (const entry of entries) {
+      const key = entry.key;
+      if (collection === null || key.collectionPath !== collectionPath) {
+        if (collection !== null) this._lists.delete(collectionPath);
+        collectionPath = key.collectionPath;
+        collection = this._collection(key);
+      }
+      const before = collection.size;
+      collection.set(key.id, entry);
+      this._size += collection.size - before;
+    }
+    if (collection !== null) this._lists.delete(collectionPath);
+  }
+
+  private _collection(key: DocKey): Map<string, T> {
+    const { collectionPath, collectionId } = key;
     let collection = this._collections.get(collectionPath);
     if (collection === undefined) {
       collection = new Map();
@@ -31,10 +69,7 @@ export class DocumentStore<T extends { readonly key: DocKey }> {
       }
       group.add(collectionPath);
     }
-    const before = collection.size;
-    collection.set(id, entry);
-    this._size += collection.size - before;
-    this._lists.delete(collectionPath);
+    return collection;
   }
 
   delete(key: DocKey): boolean {

@@ -123,7 +123,7 @@ describe('embedded device disposed before the server answered', () => {
     await flush();
     device.dispose();
     const outcome = await settled;
-    const n = server.getDocument(DocKey.fromRef(count))?.data['n'];
+    const n = (await server.getDocument(DocKey.fromRef(count)))?.data['n'];
     await server.dispose();
     return { outcome, n };
   }
@@ -211,7 +211,7 @@ describe('embedded device disposed with writes queued', () => {
       expect((error as DocumentsError).code).toBe('failed-precondition');
     }
     await flush();
-    expect(server.getDocument(DocKey.fromRef(ref))).toBeNull();
+    expect(await server.getDocument(DocKey.fromRef(ref))).toBeNull();
     await server.dispose();
   });
 });

@@ -20,7 +20,7 @@ import type { DeviceAccess } from './device_access';
 import type { ClientListener, TargetView, ViewDocument } from './client_listener';
 import type { DocKey } from './doc_key';
 import { documentSize, MAX_COMMIT_BYTES } from './document_size';
-import type { CommitResult, DocumentState, EmbeddedDocumentsServer, ListenEvent } from './documents_server';
+import type { CommitOutcome, DocumentState, EmbeddedDocumentsServer, ListenEvent } from './documents_server';
 import { EmbeddedDocumentsBase } from './embedded_documents_base';
 import {
   allAdded,
@@ -94,6 +94,8 @@ export class EmbeddedDocumentsClient extends EmbeddedDocumentsBase implements Do
   /** Transactions waiting to ask again about a commit whose answer was lost, by their timer. */
   private readonly _askTimers = new Map<TimerHandle, () => void>();
   private _sending = false;
+  /** How many writes at the head of the queue were sent: the server may hold them with their answers due. */
+  private _sentCount = 0;
   private _retryTimer: TimerHandle | null = null;
   private _wasConnected: boolean;
   private _isDisposed = false;
@@ -322,61 +324,93 @@ export class EmbeddedDocumentsClient extends EmbeddedDocumentsBase implements Do
     return { key: mutation.key, data: result, known: known || definesDocument };
   }
 
-  /** Sends the oldest pending write, one at a time, so the server applies them in order. */
+  /**
+   * Sends every pending write together, in order, and the writes queued meanwhile once their answers
+   * are in: the server applies them in order and stores the ones arriving together in one go.
+   */
   private _pump(): void {
     if (this._sending || this._retryTimer !== null || !this._connection.isConnected) return;
-    const write = this._pending[0];
-    if (write === undefined) return;
+    if (this._pending.length === 0) return;
+    const batch = this._pending.slice();
     this._sending = true;
-    const unappliedBefore = !write.mayBeApplied;
-    write.mayBeApplied = true;
-    this._connection.commit({ writeId: write.writeId, mutations: write.mutations }).then(
-      (result) => {
-        this._sending = false;
-        this._settleWrite(write, result, null);
-        this._pump();
-      },
-      (error: unknown) => {
-        this._sending = false;
-        if (isUnavailable(error)) {
-          // A refused connection tells nothing new: the write stays as unknown as it was.
-          if (!(error instanceof AnswerLostError) && unappliedBefore) write.mayBeApplied = false;
-          // Lost answers and refused connections keep the write queued; the same id is sent again.
-          if (error instanceof AnswerLostError) {
-            // The connection may have come back before this answer was handled; then nothing else sends it.
-            this._pump();
-          } else if (this._connection.isConnected) {
-            this._retryTimer = this._clock.setTimeout(() => {
-              this._retryTimer = null;
-              this._pump();
-            }, this._retryDelayMs);
-          }
-          return;
-        }
-        this._settleWrite(write, null, error);
-        this._pump();
-      },
-    );
+    this._sentCount = batch.length;
+    // A write that never reached the server before stays known as unapplied if this sending is refused too.
+    const unappliedBefore = batch.map((write) => !write.mayBeApplied);
+    for (const write of batch) write.mayBeApplied = true;
+    this._connection
+      .commitAll(batch.map((write) => ({ writeId: write.writeId, mutations: write.mutations })))
+      .then(
+        (outcomes) => this._settleSent(batch, outcomes, unappliedBefore),
+        (error: unknown) =>
+          this._settleSent(
+            batch,
+            batch.map(() => ({ error })),
+            unappliedBefore,
+          ),
+      );
   }
 
-  private _settleWrite(write: PendingWrite, result: CommitResult | null, error: unknown): void {
-    const index = this._pending.indexOf(write);
-    if (index >= 0) this._pending.splice(index, 1);
-    const touched: DocKey[] = [];
-    if (result !== null) {
-      for (const state of result.documents) this._remote.apply(state.key, state.doc, result.readMicros);
+  private _settleSent(
+    batch: readonly PendingWrite[],
+    outcomes: readonly CommitOutcome[],
+    unappliedBefore: readonly boolean[],
+  ): void {
+    this._sending = false;
+    if (this._isDisposed) return;
+    // Up to the first write that could not be tried or whose answer was lost: that one and the
+    // ones after it stay queued and are sent again, in order, with the same ids.
+    let answered = 0;
+    while (answered < batch.length) {
+      const outcome = outcomes[answered];
+      if ('error' in outcome && isUnavailable(outcome.error)) break;
+      answered++;
     }
-    for (const mutation of write.mutations) {
-      const path = mutation.key.path;
-      const count = (this._pendingCounts.get(path) ?? 1) - 1;
-      if (count === 0) this._pendingCounts.delete(path);
-      else this._pendingCounts.set(path, count);
-      touched.push(mutation.key);
+    this._sentCount = batch.length - answered;
+    for (let i = answered; i < batch.length; i++) {
+      // A refused connection tells nothing new: the write stays as unknown as it was.
+      const outcome = outcomes[i];
+      const isLost = 'error' in outcome && outcome.error instanceof AnswerLostError;
+      if (!isLost && unappliedBefore[i]) batch[i].mayBeApplied = false;
     }
-    for (const key of touched) this._recomputeOverlay(key);
-    this._refresh(touched);
-    if (error === null) write.resolve();
-    else write.reject(error);
+    this._settleWrites(batch.slice(0, answered), outcomes);
+    const stop = answered < batch.length ? (outcomes[answered] as { error: unknown }).error : null;
+    if (stop === null || stop instanceof AnswerLostError) {
+      // The connection may have come back before a lost answer was handled; then nothing else sends it.
+      this._pump();
+    } else if (this._connection.isConnected) {
+      this._retryTimer = this._clock.setTimeout(() => {
+        this._retryTimer = null;
+        this._pump();
+      }, this._retryDelayMs);
+    }
+  }
+
+  /** Settles the writes at the head of the queue with their outcomes, in order. */
+  private _settleWrites(writes: readonly PendingWrite[], outcomes: readonly CommitOutcome[]): void {
+    this._pending.splice(0, writes.length);
+    const touched = new Map<string, DocKey>();
+    writes.forEach((write, i) => {
+      const outcome = outcomes[i];
+      if ('result' in outcome) {
+        const { documents, readMicros } = outcome.result;
+        for (const state of documents) this._remote.apply(state.key, state.doc, readMicros);
+      }
+      for (const mutation of write.mutations) {
+        const path = mutation.key.path;
+        const count = (this._pendingCounts.get(path) ?? 1) - 1;
+        if (count === 0) this._pendingCounts.delete(path);
+        else this._pendingCounts.set(path, count);
+        touched.set(path, mutation.key);
+      }
+    });
+    const keys = [...touched.values()];
+    for (const key of keys) this._recomputeOverlay(key);
+    this._refresh(keys);
+    writes.forEach((write, i) => {
+      const outcome = outcomes[i];
+      if ('result' in outcome) write.resolve();
+      else write.reject(outcome.error);
+    });
   }
 
   /** Rebuilds the device's version of a document from the server's version and the writes still pending. */
@@ -405,11 +439,13 @@ export class EmbeddedDocumentsClient extends EmbeddedDocumentsBase implements Do
   /** Takes documents the server sent into the cache, and updates what depends on them. */
   private _absorb(states: readonly DocumentState[], readMicros: number): void {
     const changed: DocKey[] = [];
-    // Writes are sent one at a time, so only the oldest can be applied with its answer still due.
-    const oldest = this._pending[0];
-    if (oldest !== undefined && oldest.appliedMicros === null) {
-      oldest.appliedMicros = this._connection.appliedWriteMicros(oldest.writeId);
-      if (oldest.appliedMicros !== null) changed.push(...oldest.mutations.map((mutation) => mutation.key));
+    // A write sent whose answer is still due may be applied already: the server tells which.
+    const sent = Math.min(this._sentCount, this._pending.length);
+    for (let i = 0; i < sent; i++) {
+      const write = this._pending[i];
+      if (write.appliedMicros !== null) continue;
+      write.appliedMicros = this._connection.appliedWriteMicros(write.writeId);
+      if (write.appliedMicros !== null) changed.push(...write.mutations.map((mutation) => mutation.key));
     }
     for (const state of states) {
       if (this._remote.apply(state.key, state.doc, readMicros)) changed.push(state.key);
@@ -660,6 +696,7 @@ export class EmbeddedDocumentsClient extends EmbeddedDocumentsBase implements Do
     this._retryTimer = null;
     this._connection.setEnabled(false);
     const unconfirmed = this._pending.splice(0);
+    this._sentCount = 0;
     this._pendingCounts.clear();
     this._overlays.clear();
     for (const write of unconfirmed) {

@@ -1,4 +1,5 @@
 import type { Clock } from '../../clock/port';
+import type { DocumentIndex } from '../document_index';
 import type { DeviceAccess } from './device_access';
 import { EmbeddedDocumentsClient } from './documents_client';
 import { EmbeddedDocumentsServer } from './documents_server';
@@ -15,8 +16,10 @@ export interface EmbeddedDocumentsOptions {
   readonly clock: Clock;
   /** Memory in Node and tests; IndexedDB in the browser. */
   readonly storage: EmbeddedDocumentsStorage;
-  /** Told about each damaged stored document left out at start. */
+  /** Told about each damaged stored document left out when its collection is read. */
   readonly reportProblem?: (problem: StoredDocumentProblem) => void;
+  /** The index shapes the services' queries need. */
+  readonly indexes?: readonly DocumentIndex[];
   /** The access policy the device's requests meet, as the cloud database's rules would apply it. */
   readonly access?: DeviceAccess;
 }
@@ -30,7 +33,7 @@ export interface EmbeddedDocuments {
   dispose(): Promise<void>;
 }
 
-/** Opens storage, loads every stored document and puts one device in front of the server. */
+/** Opens storage and the server (which reads each collection when first used) and puts one device in front. */
 export async function openEmbeddedDocuments(options: EmbeddedDocumentsOptions): Promise<EmbeddedDocuments> {
   const persistence: DocumentsPersistence =
     options.storage.kind === 'memory'
@@ -43,6 +46,7 @@ export async function openEmbeddedDocuments(options: EmbeddedDocumentsOptions): 
     clock: options.clock,
     persistence,
     reportProblem: options.reportProblem,
+    indexes: options.indexes,
   });
   const documents = new EmbeddedDocumentsClient({
     server,

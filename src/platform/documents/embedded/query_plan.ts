@@ -34,10 +34,16 @@ export interface Candidate {
 /** Turns a cursor snapshot into the document it shows; refuses snapshots of another implementation. */
 export type SnapshotResolver = (snapshot: DocumentSnapshot) => Candidate;
 
-interface OrderField {
+export interface OrderField {
   readonly segments: readonly string[];
   readonly isKey: boolean;
   readonly descending: boolean;
+}
+
+/** A `==` filter on a field (not the document id): what an index can look up. */
+export interface Equality {
+  readonly segments: readonly string[];
+  readonly value: InternalValue;
 }
 
 interface Bound {
@@ -67,11 +73,15 @@ export class QueryPlan {
     readonly compare: (left: Candidate, right: Candidate) => number,
     readonly limit: number | null,
     readonly limitType: 'first' | 'last',
+    /** The full order: orderBy fields, implicit ones, then the document path. */
+    readonly orders: readonly OrderField[],
+    readonly equalities: readonly Equality[],
   ) {}
 
   static compile(query: Query, resolveSnapshot: SnapshotResolver): QueryPlan {
     const source = query.source;
     const filters: Predicate[] = [];
+    const equalities: Equality[] = [];
     const explicit: OrderField[] = [];
     const inequalityFields: FieldPath[] = [];
     const opsSeen = new Set<WhereFilterOp>();
@@ -94,6 +104,12 @@ export class QueryPlan {
             inequalityFields.push(clause.field);
           }
           filters.push(compileFilter(clause.field, clause.op, clause.value, source));
+          if (clause.op === '==' && !clause.field.isDocumentId()) {
+            equalities.push({
+              segments: clause.field.segments,
+              value: parseQueryValue(clause.value, `where("${clause.field.canonical()}", "==")`),
+            });
+          }
           break;
         }
         case 'orderBy':
@@ -156,7 +172,7 @@ export class QueryPlan {
       const position = positionIn(orders, bound);
       checks.push(bound.inclusive ? (doc) => position(doc) <= 0 : (doc) => position(doc) < 0);
     }
-    return new QueryPlan(source, allOf(checks), comparator(orders), limit, limitType);
+    return new QueryPlan(source, allOf(checks), comparator(orders), limit, limitType, orders, equalities);
   }
 
   /**
@@ -173,6 +189,8 @@ export class QueryPlan {
       this.compare,
       this.limit,
       this.limitType,
+      this.orders,
+      this.equalities,
     );
   }
 
@@ -224,7 +242,7 @@ export class QueryPlan {
 type Read = (doc: Candidate) => InternalValue | undefined;
 
 /** Reads one field of a document; the common case of one plain segment skips the general walk. */
-function accessor(segments: readonly string[]): Read {
+export function accessor(segments: readonly string[]): Read {
   const first = segments[0];
   if (segments.length === 1 && first !== '__proto__') {
     return (doc) => {

@@ -71,8 +71,8 @@ export class ServerDocuments extends EmbeddedDocumentsBase implements Documents 
     query: Query,
     aggregations: T,
   ): Promise<AggregateQuerySnapshot<T>> {
-    return settle(() => {
-      const data = this._server.aggregate(this._aggregationPlan(query, aggregations), aggregations);
+    return settle(async () => {
+      const data = await this._server.aggregate(this._aggregationPlan(query, aggregations), aggregations);
       return { query, data: () => ({ ...data }) as AggregationData<T> };
     });
   }
@@ -127,14 +127,16 @@ export class ServerDocuments extends EmbeddedDocumentsBase implements Documents 
     await Promise.allSettled([...this._inFlight]);
   }
 
-  private _read(key: DocKey): DocumentSnapshot {
-    return new EmbeddedDocumentSnapshot(key, this._server.getDocument(key)?.data ?? null, FROM_SERVER);
+  private async _read(key: DocKey): Promise<DocumentSnapshot> {
+    const doc = await this._server.getDocument(key);
+    return new EmbeddedDocumentSnapshot(key, doc?.data ?? null, FROM_SERVER);
   }
 
-  private _query(query: Query, what: string): QuerySnapshot {
-    const docs = this._server
-      .runQuery(this._plan(query, what))
-      .map((doc) => new EmbeddedDocumentSnapshot(doc.key, doc.data, FROM_SERVER) as QueryDocumentSnapshot);
+  private async _query(query: Query, what: string): Promise<QuerySnapshot> {
+    const plan = this._plan(query, what);
+    const docs = (await this._server.runQuery(plan)).documents.map(
+      (doc) => new EmbeddedDocumentSnapshot(doc.key, doc.data, FROM_SERVER) as QueryDocumentSnapshot,
+    );
     const added = allAdded(docs);
     return new EmbeddedQuerySnapshot(query, docs, FROM_SERVER, () => ({
       changes: added,

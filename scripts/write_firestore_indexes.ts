@@ -1,0 +1,8 @@
+// Writes firestore.indexes.json, the cloud database's index file, from the indexes the services declare.
+import { writeFileSync } from 'node:fs';
+import { appDocumentIndexes } from '../src/core/firebase_service/document_indexes';
+import { firestoreIndexesFile } from '../src/platform/documents/port';
+
+const target = new URL('../firestore.indexes.json', import.meta.url);
+writeFileSync(target, firestoreIndexesFile(appDocumentIndexes));
+console.log(`Wrote ${target.pathname} (${appDocumentIndexes.length} declared indexes).`);

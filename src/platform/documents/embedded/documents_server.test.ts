@@ -1,0 +1,567 @@
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+import { describe, expect, it } from 'vitest';
+import { FakeClock } from '../../clock/fake';
+import { DocumentsError } from '../documents_error';
+import type { DocumentReference, Documents, DocumentSnapshot, Query, QuerySnapshot } from '../port';
+import type { DeviceAccessPolicy, DeviceCaller, DocumentLookup } from './device_access';
+import { DocKey } from './doc_key';
+import { EmbeddedDocumentsClient } from './documents_client';
+import { EmbeddedDocumentsServer } from './documents_server';
+import type { StoredDocumentProblem } from './documents_server';
+import { IndexedDbDocumentsPersistence } from './indexeddb_persistence';
+import { MemoryDocumentsPersistence } from './memory_persistence';
+import type { DocumentsPersistence, PersistedCommit } from './persistence';
+import { recordPath } from './record_codec';
+import { ServerDocuments } from './server_documents';
+import { parseSetData } from './user_data';
+import { reopenableStorages } from './test_support';
+
+/** Lets pending callbacks and answers run (a few turns of the event loop). */
+async function flush(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+}
+
+interface HeldWrite {
+  readonly commit: PersistedCommit;
+  pass(): void;
+  fail(error: Error): void;
+}
+
+/** Memory storage whose every write waits until the test lets it through or fails it. */
+class ScriptedPersistence extends MemoryDocumentsPersistence {
+  readonly writes: PersistedCommit[] = [];
+  private readonly _waiting: HeldWrite[] = [];
+
+  override async write(commit: PersistedCommit): Promise<void> {
+    this.writes.push(commit);
+    await new Promise<void>((pass, fail) => this._waiting.push({ commit, pass, fail }));
+    await super.write(commit);
+  }
+
+  /** The next write storage is asked for. */
+  async next(): Promise<HeldWrite> {
+    for (let i = 0; i < 20 && this._waiting.length === 0; i++) await flush();
+    const held = this._waiting.shift();
+    if (held === undefined) throw new Error('no write reached storage');
+    return held;
+  }
+}
+
+async function openScripted(): Promise<{
+  clock: FakeClock;
+  persistence: ScriptedPersistence;
+  server: EmbeddedDocumentsServer;
+  db: ServerDocuments;
+}> {
+  const clock = new FakeClock({ now: '2024-05-01T10:00:00Z' });
+  const persistence = new ScriptedPersistence();
+  const server = await EmbeddedDocumentsServer.open({ clock, persistence });
+  return { clock, persistence, server, db: new ServerDocuments(server) };
+}
+
+/** Starts a write and lets it reach storage, where it waits: what arrives now forms the next group. */
+async function holdFirstWrite(db: Documents, persistence: ScriptedPersistence): Promise<() => Promise<void>> {
+  const written = db.setDoc(db.doc('companies/c1/bills/b0'), { n: 0 });
+  const held = await persistence.next();
+  return async () => {
+    held.pass();
+    await written;
+  };
+}
+
+function stored(persistence: MemoryDocumentsPersistence, path: string): unknown {
+  return persistence.storedFields(path);
+}
+
+const pathsOf = (commit: PersistedCommit): string[] =>
+  commit.puts.map(({ collection, record }) => recordPath(collection, record)!);
+
+async function outcome(write: Promise<unknown>): Promise<string> {
+  return write.then(
+    () => 'stored',
+    (error: unknown) => (error instanceof DocumentsError ? error.code : (error as Error).message),
+  );
+}
+
+describe('embedded server: commits arriving while one is stored', () => {
+  it('stores them together in one write and answers each, in order, only once it is durable', async () => {
+    const { persistence, server, db } = await openScripted();
+    const releaseFirst = await holdFirstWrite(db, persistence);
+    const answered: string[] = [];
+    const later = ['b1', 'b2', 'b3'].map((id) =>
+      db.setDoc(db.doc('companies/c1/bills', id), { n: 1 }).then(() => answered.push(id)),
+    );
+    await releaseFirst();
+    const group = await persistence.next();
+    expect(pathsOf(group.commit)).toEqual([
+      'companies/c1/bills/b1',
+      'companies/c1/bills/b2',
+      'companies/c1/bills/b3',
+    ]);
+    await flush();
+    expect(answered).toEqual([]);
+    expect(await server.getDocument(DocKey.fromRef(db.doc('companies/c1/bills/b1')))).toBeNull();
+    group.pass();
+    await Promise.all(later);
+    expect(answered).toEqual(['b1', 'b2', 'b3']);
+    expect(persistence.writes).toHaveLength(2);
+    const times = await Promise.all(
+      ['b1', 'b2', 'b3'].map(async (id) =>
+        (await server.getDocument(new DocKey(['companies', 'c1', 'bills', id])))!.updateTime.toMicroseconds(),
+      ),
+    );
+    // Each commit keeps its own commit time.
+    expect(times[0]).toBeLessThan(times[1]);
+    expect(times[1]).toBeLessThan(times[2]);
+    await server.dispose();
+  });
+
+  // The policy's refusal is played by the server's fault, which takes the first commit of a group.
+  it.each<[string, (db: Documents, server: EmbeddedDocumentsServer) => Promise<void>, string, number]>([
+    [
+      'an update of a missing document',
+      (db) => db.updateDoc(db.doc('companies/c1/bills/missing'), { n: 1 }),
+      'not-found',
+      1,
+    ],
+    [
+      'an update making a document grow over 1 MiB',
+      (db) => db.updateDoc(db.doc('companies/c1/bills/b1'), { more: 'y'.repeat(600_000) }),
+      'invalid-argument',
+      1,
+    ],
+    [
+      'a refusal of the policy',
+      (db, server) => {
+        server.faults.failNextCommit('permission-denied');
+        return db.setDoc(db.doc('companies/c1/bills/refused'), { n: 1 });
+      },
+      'permission-denied',
+      0,
+    ],
+  ])('refuses %s alone and stores the rest of its group', async (_case, refused, code, position) => {
+    const { persistence, server, db } = await openScripted();
+    const releaseFirst = await holdFirstWrite(db, persistence);
+    const writes = [
+      () => db.setDoc(db.doc('companies/c1/bills/b1'), { n: 1, text: 'x'.repeat(600_000) }),
+      () => db.updateDoc(db.doc('companies/c1/bills/b1'), { n: db.increment(1) }),
+    ];
+    writes.splice(position, 0, () => refused(db, server));
+    const outcomes = writes.map((write) => outcome(write()));
+    await releaseFirst();
+    const group = await persistence.next();
+    group.pass();
+    const expected = ['stored', 'stored'];
+    expected.splice(position, 0, code);
+    expect(await Promise.all(outcomes)).toEqual(expected);
+    expect(pathsOf(group.commit)).toEqual(['companies/c1/bills/b1']);
+    expect((stored(persistence, 'companies/c1/bills/b1') as { n: number }).n).toBe(2);
+    expect(persistence.writes).toHaveLength(2);
+    await server.dispose();
+  });
+
+  it.each<[string, Error, string]>([
+    ['a lasting failure', new Error('disk full'), 'disk full'],
+    ['a passing failure', new DocumentsError('unavailable', 'storage busy'), 'unavailable'],
+  ])(
+    'fails every write of a group whose storing fails (%s), applying none, and reports each',
+    async (_case, failure, reported) => {
+      const { clock, persistence, server, db } = await openScripted();
+      const device = new EmbeddedDocumentsClient({ server, clock });
+      const counter = device.doc('companies/c1/counters/c');
+      const setCounter = device.setDoc(counter, { n: 0 });
+      (await persistence.next()).pass();
+      await setCounter;
+      await device.disableNetwork();
+      const deviceOutcomes = [
+        device.updateDoc(counter, { n: device.increment(1) }),
+        device.setDoc(device.doc('companies/c1/bills/d1'), { n: 1 }),
+      ].map(outcome);
+      const releaseFirst = await holdFirstWrite(db, persistence);
+      await device.enableNetwork();
+      const serverWrite = db.setDoc(db.doc('companies/c1/bills/s1'), { n: 1 });
+      await flush();
+      await releaseFirst();
+      const group = await persistence.next();
+      expect(pathsOf(group.commit).sort()).toEqual([
+        'companies/c1/bills/d1',
+        'companies/c1/bills/s1',
+        'companies/c1/counters/c',
+      ]);
+      group.fail(failure);
+      expect(await outcome(serverWrite)).toBe(reported);
+      for (const path of ['companies/c1/bills/d1', 'companies/c1/bills/s1'])
+        expect(await server.getDocument(new DocKey(path.split('/')))).toBeNull();
+      expect((await server.getDocument(new DocKey(['companies', 'c1', 'counters', 'c'])))!.data).toEqual({
+        n: 0,
+      });
+      expect(stored(persistence, 'companies/c1/bills/d1')).toBeUndefined();
+
+      if (reported === 'unavailable') {
+        // The device keeps its writes and sends them again: each is stored once.
+        await flush();
+        expect(device.pendingWriteCount).toBe(2);
+        await clock.advanceAsync(1000);
+        (await persistence.next()).pass();
+        expect(await Promise.all(deviceOutcomes)).toEqual(['stored', 'stored']);
+        expect(stored(persistence, 'companies/c1/counters/c')).toEqual({ n: 1 });
+      } else {
+        expect(await Promise.all(deviceOutcomes)).toEqual([reported, reported]);
+        expect((await device.getDocFromCache(counter)).data()).toEqual({ n: 0 });
+      }
+      device.dispose();
+      await server.dispose();
+    },
+  );
+
+  it('does not try the rest of a device queue after a write that could not be tried, and keeps their order', async () => {
+    const clock = new FakeClock({ now: '2024-05-01T10:00:00Z' });
+    const server = await EmbeddedDocumentsServer.open({ clock });
+    const device = new EmbeddedDocumentsClient({ server, clock });
+    const log = device.doc('companies/c1/logs/l');
+    await device.setDoc(log, { steps: [] });
+    await device.disableNetwork();
+    const writes = ['a', 'b', 'c'].map((step) => device.updateDoc(log, { steps: device.arrayUnion(step) }));
+    server.faults.failNextCommit('unavailable');
+    await device.enableNetwork();
+    await flush();
+    expect((await server.getDocument(DocKey.fromRef(log)))!.data).toEqual({ steps: [] });
+    expect(device.pendingWriteCount).toBe(3);
+    await clock.advanceAsync(1000);
+    await Promise.all(writes);
+    expect((await server.getDocument(DocKey.fromRef(log)))!.data).toEqual({ steps: ['a', 'b', 'c'] });
+    device.dispose();
+    await server.dispose();
+  });
+});
+
+describe('embedded server: device access checks', () => {
+  const caller = (uid: string): DeviceCaller => ({ uid, email: null, emailVerified: true });
+  const isMember = (who: DeviceCaller, lookup: DocumentLookup): boolean =>
+    who !== null && lookup(`members/${who.uid}`)?.['active'] === true;
+  /** Members read and write; anyone signed in may enrol only themselves. */
+  const memberPolicy: DeviceAccessPolicy = {
+    mayGet: (who, _path, _data, lookup) => isMember(who, lookup),
+    mayList: (who, _query, lookup) => isMember(who, lookup),
+    mayWrite: (who, path, _kind, _before, after, lookup) =>
+      path[0] === 'members'
+        ? who !== null && path[1] === who.uid && after?.['active'] === true
+        : isMember(who, lookup),
+  };
+
+  type Listen = (
+    next: (snapshot: { readonly metadata: { readonly fromCache: boolean } }) => void,
+    fail: (error: Error) => void,
+  ) => () => void;
+
+  /** Resolves on the first snapshot from the server, then stops listening; rejects with the listener's error. */
+  function firstServerSnapshot(listen: Listen): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      const stop = listen((snapshot) => {
+        if (snapshot.metadata.fromCache) return;
+        queueMicrotask(() => stop());
+        resolve();
+      }, reject);
+    });
+  }
+
+  const bills = (device: Documents): Query => device.query(device.collection('companies/c1/bills'));
+  const bill = (device: Documents): DocumentReference => device.doc('companies/c1/bills/b1');
+
+  // The policy looks into `members`, which the reopened server has not read when the check runs.
+  it.each<[string, (device: Documents) => Promise<unknown>]>([
+    ['a read', (device) => device.getDoc(bill(device))],
+    ['a query', (device) => device.getDocs(bills(device))],
+    ['a count', (device) => device.getCountFromServer(bills(device))],
+    [
+      'a listener on a document',
+      (device) => firstServerSnapshot((next, fail) => device.onSnapshot(bill(device), next, fail)),
+    ],
+    [
+      'a listener on a query',
+      (device) => firstServerSnapshot((next, fail) => device.onSnapshot(bills(device), next, fail)),
+    ],
+    ['a write', (device) => device.setDoc(device.doc('companies/c1/bills/b2'), { n: 2 })],
+    [
+      'a transaction',
+      (device) =>
+        device.runTransaction(async (tx) => {
+          const read = await tx.get(bill(device));
+          tx.set(bill(device), { n: (read.get('n') as number) + 1 });
+        }),
+    ],
+  ])('judges %s by a document of a collection not yet read', async (_case, act) => {
+    const clock = new FakeClock({ now: '2024-05-01T10:00:00Z' });
+    const persistence = new MemoryDocumentsPersistence();
+    const seed = await EmbeddedDocumentsServer.open({ clock, persistence });
+    const backend = new ServerDocuments(seed);
+    await backend.setDoc(backend.doc('members/u1'), { active: true });
+    await backend.setDoc(backend.doc('companies/c1/bills/b1'), { n: 1 });
+    await seed.dispose();
+
+    const server = await EmbeddedDocumentsServer.open({ clock, persistence });
+    const outcomes: string[] = [];
+    for (const uid of ['u1', 'u2']) {
+      const device = new EmbeddedDocumentsClient({
+        server,
+        clock,
+        access: { policy: memberPolicy, caller: () => caller(uid) },
+      });
+      outcomes.push(await outcome(act(device)));
+      device.dispose();
+    }
+    expect(outcomes).toEqual(['stored', 'permission-denied']);
+    await server.dispose();
+  });
+
+  it('judges each write of a group by what the writes before it leave, refusing one alone', async () => {
+    const { clock, persistence, server } = await openScripted();
+    const device = new EmbeddedDocumentsClient({
+      server,
+      clock,
+      access: { policy: memberPolicy, caller: () => caller('u3') },
+    });
+    await device.disableNetwork();
+    const outcomes = [
+      device.setDoc(device.doc('companies/c1/bills/early'), { n: 1 }),
+      device.setDoc(device.doc('members/u3'), { active: true }),
+      device.setDoc(device.doc('companies/c1/bills/late'), { n: 2 }),
+    ].map(outcome);
+    await device.enableNetwork();
+    const group = await persistence.next();
+    group.pass();
+    expect(await Promise.all(outcomes)).toEqual(['permission-denied', 'stored', 'stored']);
+    expect(pathsOf(group.commit)).toEqual(['members/u3', 'companies/c1/bills/late']);
+    expect(persistence.writes).toHaveLength(1);
+    device.dispose();
+    await server.dispose();
+  });
+});
+
+describe('embedded server: remembered write ids', () => {
+  it('stores the ids of a group in one record, keeps the newest across a restart and drops records wholly forgotten', async () => {
+    const clock = new FakeClock({ now: '2024-05-01T10:00:00Z' });
+    const persistence = new MemoryDocumentsPersistence();
+    const open = () => EmbeddedDocumentsServer.open({ clock, persistence, rememberedWrites: 3 });
+    const server = await open();
+    const set = (writeId: string) => ({
+      writeId,
+      mutations: [
+        parseSetData(new DocKey(['companies', 'c1', 'bills', writeId]), { n: 1 }, {}, 'test', 'device'),
+      ],
+    });
+    await server.commitAll([set('w1'), set('w2')]);
+    await server.commitAll([set('w3'), set('w4')]);
+    expect(persistence.rememberedWrites().map((record) => record.id)).toEqual(['w1', 'w3']);
+    await server.commit(set('w5'));
+    expect(
+      persistence.rememberedWrites().map((record) => [record.id, record.writes.map((w) => w.id)]),
+    ).toEqual([
+      ['w3', ['w3', 'w4']],
+      ['w5', ['w5']],
+    ]);
+    await server.dispose();
+
+    const again = await open();
+    // Sent again, a remembered write is answered with what it wrote, not applied anew.
+    const resent = await again.commit(set('w5'));
+    expect(resent.commitTime.toMicroseconds()).toBe(again.appliedWriteMicros('w5'));
+    expect(['w1', 'w2', 'w3', 'w4', 'w5'].map((id) => again.appliedWriteMicros(id) !== null)).toEqual([
+      false,
+      false,
+      true,
+      true,
+      true,
+    ]);
+    await again.dispose();
+  });
+});
+
+/** Reads through to the real storage and notes which collections were asked for. */
+function noting(persistence: DocumentsPersistence, reads: string[]): DocumentsPersistence {
+  return {
+    load: () => persistence.load(),
+    loadWrites: () => persistence.loadWrites(),
+    loadCollection: (path) => (reads.push(path), persistence.loadCollection(path)),
+    loadCollectionGroup: (id) => (reads.push(`group:${id}`), persistence.loadCollectionGroup(id)),
+    write: (commit) => persistence.write(commit),
+    close: () => persistence.close(),
+  };
+}
+
+const ids = (snapshot: QuerySnapshot): string[] => snapshot.docs.map((doc) => doc.ref.path);
+
+describe.each(reopenableStorages)('embedded server over %s storage, read when used', (_name, storage) => {
+  async function seeded(): Promise<() => Promise<DocumentsPersistence>> {
+    const reopen = storage();
+    const clock = new FakeClock({ now: '2024-05-01T10:00:00Z' });
+    const server = await EmbeddedDocumentsServer.open({ clock, persistence: await reopen() });
+    const db = new ServerDocuments(server);
+    const batch = db.writeBatch();
+    batch.set(db.doc('companies/c1/bills/b1'), { total: 1 });
+    batch.set(db.doc('companies/c1/bills/b2'), { total: 2 });
+    batch.set(db.doc('companies/c1/bills/b1/lines/l1'), { qty: 1 });
+    batch.set(db.doc('companies/c1/products/p1'), { price: 1 });
+    batch.set(db.doc('companies/c2/products/p2'), { price: 2 });
+    batch.set(db.doc('companies/c1'), { name: 'Shop' });
+    await batch.commit();
+    await server.dispose();
+    return reopen;
+  }
+
+  it('opens reading no document and reads each collection or group once, when first used', async () => {
+    const reopen = await seeded();
+    const reads: string[] = [];
+    const clock = new FakeClock({ now: '2024-05-02T10:00:00Z' });
+    const server = await EmbeddedDocumentsServer.open({ clock, persistence: noting(await reopen(), reads) });
+    const db = new ServerDocuments(server);
+    expect([reads, server.size]).toEqual([[], 0]);
+    expect((await db.getDoc(db.doc('companies/c1/bills/b1'))).data()).toEqual({ total: 1 });
+    expect(ids(await db.getDocs(db.collection('companies/c1/bills')))).toEqual([
+      'companies/c1/bills/b1',
+      'companies/c1/bills/b2',
+    ]);
+    expect(reads).toEqual(['companies/c1/bills']);
+    expect(ids(await db.getDocs(db.collectionGroup('products')))).toEqual([
+      'companies/c1/products/p1',
+      'companies/c2/products/p2',
+    ]);
+    expect(ids(await db.getDocs(db.collection('companies/c2/products')))).toEqual([
+      'companies/c2/products/p2',
+    ]);
+    expect((await db.getDoc(db.doc('companies/c1'))).get('name')).toBe('Shop');
+    expect(reads).toEqual(['companies/c1/bills', 'group:products', 'companies']);
+    expect(server.size).toBe(5);
+    await server.dispose();
+  });
+
+  it('reads a collection first used after others were written since the restart as it was stored', async () => {
+    const reopen = await seeded();
+    const clock = new FakeClock({ now: '2024-05-02T10:00:00Z' });
+    const server = await EmbeddedDocumentsServer.open({ clock, persistence: await reopen() });
+    const db = new ServerDocuments(server);
+    const device = new EmbeddedDocumentsClient({ server, clock });
+    const seen: string[][] = [];
+    const stop = device.onSnapshot(
+      device.collection('companies/c1/bills/b1/lines'),
+      (snapshot: QuerySnapshot) => seen.push(ids(snapshot)),
+    );
+    await db.setDoc(db.doc('companies/c1/products/p3'), { price: 3 });
+    await db.updateDoc(db.doc('companies/c2/products/p2'), { price: 20 });
+    await db.setDoc(db.doc('companies/c1/customers/u1'), { name: 'Ann' });
+    expect(ids(await device.getDocs(device.collection('companies/c1/bills')))).toEqual([
+      'companies/c1/bills/b1',
+      'companies/c1/bills/b2',
+    ]);
+    expect(ids(await db.getDocs(db.collectionGroup('products')))).toEqual([
+      'companies/c1/products/p1',
+      'companies/c1/products/p3',
+      'companies/c2/products/p2',
+    ]);
+    expect((await db.getDoc(db.doc('companies/c2/products/p2'))).get('price')).toBe(20);
+    await flush();
+    expect(seen).toEqual([['companies/c1/bills/b1/lines/l1']]);
+    stop();
+    device.dispose();
+    await server.dispose();
+
+    const again = await EmbeddedDocumentsServer.open({ clock, persistence: await reopen() });
+    const view = new ServerDocuments(again);
+    expect((await view.getDoc(view.doc('companies/c1/customers/u1'))).data()).toEqual({ name: 'Ann' });
+    expect((await view.getDoc(view.doc('companies/c2/products/p2'))).get('price')).toBe(20);
+    await again.dispose();
+  });
+});
+
+/** Builds a database as the first layout stored it: every document in one store keyed by its path. */
+async function legacyDatabase(
+  factory: IDBFactory,
+  name: string,
+  documents: readonly unknown[],
+): Promise<void> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = factory.open(name, 1);
+    request.onupgradeneeded = () => {
+      request.result.createObjectStore('documents', { keyPath: 'path' });
+      request.result.createObjectStore('writes', { keyPath: 'id' });
+      request.result.createObjectStore('meta');
+    };
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('open failed'));
+  });
+  await new Promise<void>((resolve, reject) => {
+    const tx = db.transaction(['documents', 'writes', 'meta'], 'readwrite');
+    for (const record of documents) tx.objectStore('documents').put(record);
+    tx.objectStore('writes').put({
+      id: 'w1',
+      commitMicros: 1_714_557_600_000_001,
+      paths: ['companies/c1/bills/b1'],
+    });
+    tx.objectStore('meta').put(1_714_557_600_000_002, 'clock');
+    tx.objectStore('meta').put(3, 'owner');
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('put failed'));
+  });
+  db.close();
+}
+
+async function storeNames(factory: IDBFactory, name: string): Promise<string[]> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = factory.open(name);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('open failed'));
+  });
+  const names = [...db.objectStoreNames];
+  db.close();
+  return names;
+}
+
+describe('IndexedDB document storage of the first layout', () => {
+  const record = (path: string, fields: Record<string, unknown>): unknown => ({
+    path,
+    fields,
+    created: [1_714_557_600, 0],
+    updated: [1_714_557_600, 1000],
+  });
+  const documents = [
+    record('companies/c1/bills/b1', { total: 5, at: { __ts__: [1_714_557_600, 0] } }),
+    record('companies/c1/products/p1', { price: 1 }),
+    record('companies/c1', { name: 'Shop' }),
+  ];
+  const unplaceable = { path: 'companies/c1/bills', fields: {} };
+
+  it.each<[string, unknown[], string[]]>([
+    ['drops the old store once every record moved', documents, ['docs', 'meta', 'writes']],
+    [
+      'keeps a record no collection can take in the old store, and reports it',
+      [...documents, unplaceable],
+      ['docs', 'documents', 'meta', 'writes'],
+    ],
+  ])('moves every document into its collection on open: %s', async (_case, legacy, stores) => {
+    const factory = new IDBFactory();
+    await legacyDatabase(factory, 'old', legacy);
+    for (let opening = 0; opening < 2; opening++) {
+      const problems: StoredDocumentProblem[] = [];
+      const server = await EmbeddedDocumentsServer.open({
+        clock: new FakeClock({ now: '2024-05-02T10:00:00Z' }),
+        persistence: await IndexedDbDocumentsPersistence.open({ name: 'old', indexedDB: factory }),
+        reportProblem: (problem) => problems.push(problem),
+      });
+      const db = new ServerDocuments(server);
+      const bill: DocumentSnapshot = await db.getDoc(db.doc('companies/c1/bills/b1'));
+      expect(bill.get('total')).toBe(5);
+      expect((await db.getDocs(db.collection('companies/c1/products'))).size).toBe(1);
+      expect((await db.getDoc(db.doc('companies/c1'))).get('name')).toBe('Shop');
+      // The stored clock and write ids carry over.
+      await db.setDoc(db.doc('companies/c1/bills/b9'), { total: 9 });
+      expect(server.appliedWriteMicros('w1')).toBe(1_714_557_600_000_001);
+      expect(server.lastCommitMicros).toBeGreaterThan(1_714_557_600_000_002);
+      expect(problems.map((problem) => problem.key)).toEqual(
+        legacy.includes(unplaceable) ? ['companies/c1/bills'] : [],
+      );
+      await server.dispose();
+    }
+    expect((await storeNames(factory, 'old')).sort()).toEqual(stores);
+  });
+});

@@ -9,6 +9,7 @@ import { DateTime } from '../../core/utils/date_time';
 import { ToastUtils } from '../../core/utils/toast_utils';
 import { NavigationUtils } from '../../widgets/navigation/navigation_utils';
 import { signOutAndShowSignIn } from '../../widgets/sign_out_flow';
+import { useLockedAction } from '../../widgets/use_locked_action';
 import { useScreenContext } from '../../widgets/use_screen_context';
 import { countryOf, type Country } from './country_list';
 import {
@@ -36,16 +37,10 @@ export function CreateCompanyScreen(): ReactNode {
   const [branchName, setBranchName] = useState('');
   const [country, setCountry] = useState<Country>(() => countryOf(DEFAULT_COUNTRY_CODE));
   const [isSubmitted, setSubmitted] = useState(false);
-  const [isCreating, setCreating] = useState(false);
-  const [isLoggingOut, setLoggingOut] = useState(false);
   const companyError = isSubmitted ? validateCompanyName(companyName) : null;
   const branchError = isSubmitted ? validateBranchName(branchName) : null;
 
-  const handleCreateCompany = async (): Promise<void> => {
-    setSubmitted(true);
-    if (validateCompanyName(companyName) !== null || validateBranchName(branchName) !== null) return;
-    if (isCreating) return;
-    setCreating(true);
+  const createCompany = async (): Promise<void> => {
     try {
       const user = HiveStorageService.getCurrentUser();
       if (user === null) {
@@ -69,20 +64,28 @@ export function CreateCompanyScreen(): ReactNode {
       if (context.isMounted) NavigationUtils.toSignInGate(context);
     } catch (error) {
       ToastUtils.showError(`Error: ${String(error)}`);
-    } finally {
-      if (context.isMounted) setCreating(false);
     }
   };
-
-  const handleLogout = async (): Promise<void> => {
-    if (isLoggingOut || isCreating) return;
-    setLoggingOut(true);
+  // Locked, not only disabled: two taps within one frame would create two companies.
+  const creation = useLockedAction(createCompany);
+  const logout = useLockedAction(async () => {
     try {
       await signOutAndShowSignIn(registry, context);
     } catch (error) {
-      if (context.isMounted) setLoggingOut(false);
       ToastUtils.showError(`Error during logout: ${String(error)}`);
     }
+  });
+  const isCreating = creation.isBusy;
+  const isLoggingOut = logout.isBusy;
+
+  const handleCreateCompany = (): void => {
+    setSubmitted(true);
+    if (validateCompanyName(companyName) !== null || validateBranchName(branchName) !== null) return;
+    void creation.run();
+  };
+
+  const handleLogout = (): void => {
+    if (!isCreating) void logout.run();
   };
 
   const pickCountry = async (): Promise<void> => {
@@ -99,7 +102,7 @@ export function CreateCompanyScreen(): ReactNode {
         aria-label="Create your business"
         onSubmit={(event) => {
           event.preventDefault();
-          void handleCreateCompany();
+          handleCreateCompany();
         }}
         sx={{
           maxWidth: 640,
@@ -125,8 +128,8 @@ export function CreateCompanyScreen(): ReactNode {
       <CreateCompanyBottomBar
         isCreating={isCreating}
         isLoggingOut={isLoggingOut}
-        onCreate={() => void handleCreateCompany()}
-        onLogout={() => void handleLogout()}
+        onCreate={handleCreateCompany}
+        onLogout={handleLogout}
       />
     </Box>
   );

@@ -15,6 +15,7 @@ import { useProviderRegistry } from '../../core/providers/use_provider';
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import { AppTextWidget } from '../../widgets/app_text_widget';
 import type { PageRoute } from '../../widgets/navigation/navigator';
+import { useLockedAction } from '../../widgets/use_locked_action';
 import { useScreenContext } from '../../widgets/use_screen_context';
 import { AppLogoDisc } from './widgets/app_logo_disc';
 
@@ -44,28 +45,26 @@ export function ForgotPasswordScreen({ email: initialEmail }: ForgotPasswordScre
   const registry = useProviderRegistry();
   const [email, setEmail] = useState(initialEmail);
   const [error, setError] = useState<string | null>(null);
-  const [isSending, setSending] = useState(false);
   const [isSent, setSent] = useState(false);
 
-  const sendResetEmail = async (): Promise<void> => {
+  const sending = useLockedAction(async (address: string): Promise<void> => {
+    const accepted = await registry.get(AuthProvider).sendPasswordResetEmail(address);
+    if (!context.isMounted) return;
+    if (accepted) setSent(true);
+    else
+      context.snackBars.show({
+        message: 'Could not send the reset email. Please try again.',
+        kind: 'error',
+        durationMs: 4000,
+      });
+  });
+  const isSending = sending.isBusy;
+
+  const sendResetEmail = (): void => {
     if (isSending) return;
     const problem = validateResetEmail(email);
     setError(problem);
-    if (problem !== null) return;
-    setSending(true);
-    try {
-      const accepted = await registry.get(AuthProvider).sendPasswordResetEmail(email.trim());
-      if (!context.isMounted) return;
-      if (accepted) setSent(true);
-      else
-        context.snackBars.show({
-          message: 'Could not send the reset email. Please try again.',
-          kind: 'error',
-          durationMs: 4000,
-        });
-    } finally {
-      if (context.isMounted) setSending(false);
-    }
+    if (problem === null) void sending.run(email.trim());
   };
 
   return (
@@ -172,7 +171,7 @@ export function ForgotPasswordScreen({ email: initialEmail }: ForgotPasswordScre
               noValidate
               onSubmit={(event) => {
                 event.preventDefault();
-                void sendResetEmail();
+                sendResetEmail();
               }}
               sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}
             >

@@ -16,6 +16,7 @@ import { useProviderRegistry } from '../../core/providers/use_provider';
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import { AppTextWidget } from '../../widgets/app_text_widget';
 import { NavigationUtils } from '../../widgets/navigation/navigation_utils';
+import { useLockedAction } from '../../widgets/use_locked_action';
 import { useScreenContext } from '../../widgets/use_screen_context';
 import { invitationBranchLabel, shortDate } from './invitation_texts';
 import { AUTH_GRADIENT } from './widgets/auth_gradient_background';
@@ -44,8 +45,8 @@ export function InvitationScreen({ invitation, email, displayName }: InvitationS
     { icon: <EventIcon />, label: 'Invited on', value: shortDate(invitation.invitedAt) },
   ];
 
-  const run = async (action: Exclude<PendingAction, 'none'>): Promise<void> => {
-    if (pending !== 'none') return;
+  // One lock for both buttons: a tap on the other within the same frame does nothing either.
+  const { run } = useLockedAction(async (action: Exclude<PendingAction, 'none'>): Promise<void> => {
     setPending(action);
     const auth = registry.get(AuthProvider);
     const isDone =
@@ -62,7 +63,7 @@ export function InvitationScreen({ invitation, email, displayName }: InvitationS
         kind: 'error',
         durationMs: 4000,
       });
-  };
+  });
 
   return (
     <Box component="main" sx={{ minHeight: '100dvh', backgroundColor: '#F4F6F8', overflowY: 'auto' }}>

@@ -11,6 +11,7 @@ import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import { ToastUtils } from '../../core/utils/toast_utils';
 import { AppTextWidget } from '../../widgets/app_text_widget';
 import type { PageRoute } from '../../widgets/navigation/navigator';
+import { useLockedAction } from '../../widgets/use_locked_action';
 import { useScreenContext } from '../../widgets/use_screen_context';
 import { AppLogoDisc } from './widgets/app_logo_disc';
 
@@ -38,23 +39,24 @@ export function ResetPasswordScreen({
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [error, setError] = useState<string | null>(null);
-  const [isSaving, setSaving] = useState(false);
-
-  const save = async (): Promise<void> => {
-    if (isSaving) return;
-    const problem = checkNewPassword(password, confirmation);
-    setError(problem);
-    if (problem !== null) return;
-    setSaving(true);
-    const outcome = await AuthActionLinks.resetPassword(code, password);
+  // The code is used once: a second press while the first runs would answer "invalid link".
+  const saving = useLockedAction(async (newPassword: string): Promise<void> => {
+    const outcome = await AuthActionLinks.resetPassword(code, newPassword);
     if (!context.isMounted) return;
-    setSaving(false);
     if (!outcome.ok) {
       setError(outcome.message);
       return;
     }
     ToastUtils.showSuccess('Password changed. Sign in with your new password.');
     context.navigator.pop();
+  });
+  const isSaving = saving.isBusy;
+
+  const save = (): void => {
+    if (isSaving) return;
+    const problem = checkNewPassword(password, confirmation);
+    setError(problem);
+    if (problem === null) void saving.run(password);
   };
 
   const field = (label: string, value: string, onChange: (value: string) => void, autoComplete: string) => (
@@ -100,7 +102,7 @@ export function ResetPasswordScreen({
           noValidate
           onSubmit={(event) => {
             event.preventDefault();
-            void save();
+            save();
           }}
           sx={{
             borderRadius: '24px',

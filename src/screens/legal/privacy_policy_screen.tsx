@@ -80,7 +80,7 @@ export function PrivacyPolicyScreen(): ReactNode {
     <LegalScreenLayout
       title="Privacy Policy"
       lastUpdated={legal.lastUpdated}
-      introduction='The company behind "Dove Trek" takes your privacy seriously. This policy explains how we collect, use, disclose and safeguard your information when you use the application.'
+      introduction="The company behind Dove Trek takes your privacy seriously. This policy explains how we collect, use, disclose and safeguard your information when you use the application."
       sections={sections}
       contactHeading="Contact Us About Privacy"
       contactLine="If you have any questions about this Privacy Policy, please contact us:"

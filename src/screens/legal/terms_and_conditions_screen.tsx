@@ -54,7 +54,7 @@ export function TermsAndConditionsScreen(): ReactNode {
     <LegalScreenLayout
       title="Terms & Conditions"
       lastUpdated={legal.lastUpdated}
-      introduction='Welcome to "Dove Trek". These terms govern your use of the application and its services. By using it you accept them.'
+      introduction="Welcome to Dove Trek. These terms govern your use of the application and its services. By using it you accept them."
       sections={sections}
       contactHeading="Contact Us"
       contactRows={[

@@ -16,6 +16,7 @@ import { showDialog } from './navigation/dialogs';
 import type { ScreenContext } from './navigation/screen_context';
 import { signOutAndShowSignIn } from './sign_out_flow';
 import { useScreenContext } from './use_screen_context';
+import { IconDisc } from './icon_disc';
 
 /** The open cash-counter shift as the logout path needs it; the shifts subsystem provides it. */
 export interface LogoutShift {
@@ -106,21 +107,9 @@ function DialogFrame(props: DialogFrameProps): ReactNode {
         alignItems: 'center',
       }}
     >
-      <Box
-        sx={{
-          width: 60,
-          height: 60,
-          borderRadius: '50%',
-          backgroundColor: withOpacity(props.color, 0.12),
-          color: props.color,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          '& svg': { fontSize: 30 },
-        }}
-      >
+      <IconDisc size={60} background={withOpacity(props.color, 0.12)} color={props.color} iconSize={30}>
         {props.icon}
-      </Box>
+      </IconDisc>
       <AppTextWidget text={props.title} component="h2" fontSize={19} fontWeight={700} textAlign="center" />
       <AppTextWidget
         text={props.message}

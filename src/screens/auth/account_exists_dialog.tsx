@@ -11,6 +11,7 @@ import { AppGoogleIcon } from '../../widgets/app_google_icon';
 import { AppTextWidget } from '../../widgets/app_text_widget';
 import { showDialog } from '../../widgets/navigation/dialogs';
 import type { OverlayPresenter } from '../../widgets/navigation/navigator';
+import { IconDisc } from '../../widgets/icon_disc';
 
 const instructions = [
   'To add email & password login to your account:',
@@ -42,20 +43,14 @@ function AccountExistsDialog({
   return (
     <Box sx={{ maxWidth: 400 }}>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-        <Box
-          sx={{
-            width: 40,
-            height: 40,
-            borderRadius: '50%',
-            backgroundColor: withOpacity(AppColors.brandGreen, 0.12),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            color: AppColors.brandGreen,
-          }}
+        <IconDisc
+          size={40}
+          background={withOpacity(AppColors.brandGreen, 0.12)}
+          color={AppColors.brandGreen}
+          iconSize={24}
         >
           <LinkIcon />
-        </Box>
+        </IconDisc>
         Account already exists
       </DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>

@@ -23,6 +23,7 @@ import { useOwned } from '../../widgets/use_owned';
 import { useScreenContext } from '../../widgets/use_screen_context';
 import { EmailVerificationController } from './email_verification_controller';
 import { AuthGradientBackground, NARROW_CIRCLES, entranceSx } from './widgets/auth_gradient_background';
+import { IconDisc } from '../../widgets/icon_disc';
 
 /** The verification screen for `email`, as a page pushed over the sign-in screen. */
 export function emailVerificationRoute(email: string): PageRoute {
@@ -108,19 +109,9 @@ export function EmailVerificationScreen({ email }: EmailVerificationScreenProps)
               ...entranceSx(700, false),
             }}
           >
-            <Box
-              sx={{
-                width: 80,
-                height: 80,
-                borderRadius: '50%',
-                backgroundColor: AppColors.white,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
-              <VerifiedUserIcon sx={{ fontSize: 40, color: AppColors.brandGreen }} />
-            </Box>
+            <IconDisc size={80} background={AppColors.white} color={AppColors.brandGreen} iconSize={40}>
+              <VerifiedUserIcon />
+            </IconDisc>
             <AppTextWidget
               text="Verify your email"
               component="h1"

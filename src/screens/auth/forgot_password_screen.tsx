@@ -18,6 +18,7 @@ import type { PageRoute } from '../../widgets/navigation/navigator';
 import { useLockedAction } from '../../widgets/use_locked_action';
 import { useScreenContext } from '../../widgets/use_screen_context';
 import { AppLogoDisc } from './widgets/app_logo_disc';
+import { IconDisc } from '../../widgets/icon_disc';
 
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -120,20 +121,15 @@ export function ForgotPasswordScreen({ email: initialEmail }: ForgotPasswordScre
         >
           {isSent ? (
             <>
-              <Box
-                sx={{
-                  width: 68,
-                  height: 68,
-                  borderRadius: '50%',
-                  backgroundColor: AppColors.lightGreen,
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  alignSelf: 'center',
-                }}
+              <IconDisc
+                size={68}
+                background={AppColors.lightGreen}
+                color={AppColors.brandGreen}
+                iconSize={32}
+                alignSelf="center"
               >
-                <MarkEmailReadIcon sx={{ fontSize: 32, color: AppColors.brandGreen }} />
-              </Box>
+                <MarkEmailReadIcon />
+              </IconDisc>
               <AppTextWidget
                 text="Check your inbox"
                 component="h1"

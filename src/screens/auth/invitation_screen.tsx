@@ -21,6 +21,7 @@ import { useScreenContext } from '../../widgets/use_screen_context';
 import { invitationBranchLabel, shortDate } from './invitation_texts';
 import { AUTH_GRADIENT } from './widgets/auth_gradient_background';
 import { DetailRow, type Detail } from './widgets/detail_row';
+import { IconDisc } from '../../widgets/icon_disc';
 
 type PendingAction = 'none' | 'accepting' | 'rejecting';
 
@@ -82,19 +83,14 @@ export function InvitationScreen({ invitation, email, displayName }: InvitationS
             textAlign: 'center',
           }}
         >
-          <Box
-            sx={{
-              width: 60,
-              height: 60,
-              borderRadius: '50%',
-              backgroundColor: withOpacity(AppColors.white, 0.2),
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
+          <IconDisc
+            size={60}
+            background={withOpacity(AppColors.white, 0.2)}
+            color={AppColors.white}
+            iconSize={30}
           >
-            <MarkEmailReadIcon sx={{ color: AppColors.white, fontSize: 30 }} />
-          </Box>
+            <MarkEmailReadIcon />
+          </IconDisc>
           <AppTextWidget
             text="You've been invited to join"
             fontSize={14}

@@ -4,10 +4,16 @@ import { AuthWrapper } from './auth_wrapper';
 import { UserModel } from './core/models/user_model';
 import { BranchProvider } from './core/providers/branch_provider';
 import { HiveStorageService } from './core/services/hive_storage_service';
+import { RemoteConfigKeys, RemoteConfigService, UpdateStatus } from './core/services/remote_config_service';
+import type { UpdateInfo } from './core/services/remote_config_service';
+import { Platform } from './platform/index';
+import { FakeRemoteConfig } from './platform/remote_config/fake';
 import type { DocumentData } from './platform/documents/port';
 import { invitationDocument, userDocument } from './test/account_fixtures';
 import { renderAppScreen } from './test/app_screen_harness';
 import { openSignInWorld } from './test/sign_in_world';
+import { AppUpdatePrompt } from './widgets/app_update_prompt';
+import { showDialog } from './widgets/navigation/dialogs';
 import type { SignInWorld } from './test/sign_in_world';
 
 let world: SignInWorld;
@@ -105,6 +111,26 @@ describe('AuthWrapper', () => {
     );
     await world.identity.signInWithEmailAndPassword('ann@shop.test', 'secret1');
     expect(world.identity.currentUser?.emailVerified).toBe(true);
+  });
+
+  it('a live configuration that no longer asks for an update closes the update dialog the gate opened', async () => {
+    const config = new FakeRemoteConfig({
+      clock: world.platform.clock,
+      values: { [RemoteConfigKeys.latestVersion]: '9.0.0' },
+    });
+    Platform.install({ remoteConfig: config });
+    RemoteConfigService.packageInfo = () => Promise.resolve({ version: '1.0.0', buildNumber: '1' });
+    const shown: UpdateInfo[] = [];
+    AppUpdatePrompt.register(async (context, info) => {
+      shown.push(info);
+      await showDialog(context.rootNavigator, () => <p>Update available</p>);
+    });
+    renderAppScreen(<AuthWrapper />);
+    expect(await screen.findByText('Update available')).toBeDefined();
+    config.publish({ [RemoteConfigKeys.latestVersion]: '1.0.0' });
+    await world.platform.clock.advanceAsync(0);
+    await waitFor(() => expect(screen.queryByText('Update available')).toBeNull());
+    expect(shown.map((info) => info.status)).toEqual([UpdateStatus.optionalUpdate]);
   });
 
   it('a blocked account found by the profile refresh is signed out, its holders emptied, the sign-in screen shown', async () => {

@@ -1,7 +1,11 @@
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { UserModel } from './core/models/user_model';
 import { AuthProvider } from './core/providers/auth_provider';
 import { ProviderRegistry } from './core/providers/provider_registry';
+import { AuthUtils } from './core/services/auth_utils';
+import { HiveStorageService } from './core/services/hive_storage_service';
+import { userDocument } from './test/account_fixtures';
 import { openSignInWorld } from './test/sign_in_world';
 import { ToastUtils } from './core/utils/toast_utils';
 import { MyApp, appNavigator, appToasts, holderDeclarations } from './my_app';
@@ -21,6 +25,21 @@ describe('MyApp', () => {
     rerender(<MyApp />);
     expect(screen.getByText('Second page')).toBeDefined();
     expect(appNavigator().pages.map((page) => page.key)).toEqual(['gate', 'second']);
+  });
+
+  it('a session a service finds broken ends with the sign-in screen alone on the root navigator', async () => {
+    render(<MyApp />);
+    act(() => void appNavigator().push({ key: 'second', build: () => <p>Second page</p> }));
+    const user = UserModel.fromJson({
+      ...userDocument({ email: 'ann@shop.test', companyId: '' }),
+      id: 'u-ann',
+    });
+    await HiveStorageService.saveUser(user);
+    await HiveStorageService.setCurrentUserId('u-ann');
+    await HiveStorageService.setLoggedIn(true);
+    await act(async () => expect(await AuthUtils.validateAndGetUser()).toBeNull());
+    expect(appNavigator().pages.map((page) => page.key)).toEqual(['sign-in']);
+    expect(await screen.findByRole('tab', { name: 'Create Account' })).toBeDefined();
   });
 
   it('declares every app-wide holder with the way sign-out empties it, but the account holder', () => {

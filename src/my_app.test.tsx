@@ -2,6 +2,8 @@ import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { UserModel } from './core/models/user_model';
 import { AuthProvider } from './core/providers/auth_provider';
+import { CategoryProvider } from './core/providers/category_provider';
+import { ProductProvider } from './core/providers/product_provider';
 import { ProviderRegistry } from './core/providers/provider_registry';
 import { AuthUtils } from './core/services/auth_utils';
 import { HiveStorageService } from './core/services/hive_storage_service';
@@ -49,6 +51,7 @@ describe('MyApp', () => {
     expect(registry.declaredClasses.filter((holderClass) => !registry.clears(holderClass))).toEqual([
       AuthProvider,
     ]);
+    expect([registry.has(ProductProvider), registry.has(CategoryProvider)]).toEqual([true, true]);
     registry.dispose();
   });
 });

@@ -4,7 +4,9 @@ import type { ReactNode } from 'react';
 import { AuthWrapper } from './auth_wrapper';
 import { AuthProvider } from './core/providers/auth_provider';
 import { BranchProvider } from './core/providers/branch_provider';
+import { CategoryProvider } from './core/providers/category_provider';
 import { CompanyProvider } from './core/providers/company_provider';
+import { ProductProvider } from './core/providers/product_provider';
 import { ProviderRegistry } from './core/providers/provider_registry';
 import { UserManagementProvider } from './core/providers/user_management_provider';
 import { SessionEnd } from './core/services/session_end';
@@ -28,17 +30,13 @@ import { AppShellScope, type AppShellServices } from './widgets/use_screen_conte
 
 /**
  * One app-wide state holder declaration; `declare` adds it to the registry. The list below holds
- * them in their fixed order (the first is the outermost). Each says how sign-out empties it, except
- * the account holder, whose own sign-out does.
+ * them in their fixed order (the first is the outermost); the holders not built yet join in theirs.
+ * Each says how sign-out empties it, except the account holder, whose own sign-out does.
  */
 export type HolderDeclaration = (registry: ProviderRegistry) => void;
 
 export const holderDeclarations: readonly HolderDeclaration[] = [
   (registry) => registry.declare(AuthProvider, () => new AuthProvider()),
-  (registry) =>
-    registry.declare(CompanyProvider, () => new CompanyProvider(), {
-      clear: (company) => company.clearCompany(),
-    }),
   (registry) =>
     registry.declare(BranchProvider, () => new BranchProvider(), {
       clear: (branches) => branches.clearBranches(),
@@ -46,6 +44,18 @@ export const holderDeclarations: readonly HolderDeclaration[] = [
   (registry) =>
     registry.declare(UserManagementProvider, () => new UserManagementProvider(), {
       clear: (members) => members.clearData(),
+    }),
+  (registry) =>
+    registry.declare(ProductProvider, () => new ProductProvider(), {
+      clear: (products) => products.clearData(),
+    }),
+  (registry) =>
+    registry.declare(CategoryProvider, () => new CategoryProvider(), {
+      clear: (categories) => categories.clearData(),
+    }),
+  (registry) =>
+    registry.declare(CompanyProvider, () => new CompanyProvider(), {
+      clear: (company) => company.clearCompany(),
     }),
 ];
 

@@ -22,7 +22,9 @@ export class InvitationScreen {
     await this.page.getByLabel('Role').fill(role);
     await this.page.getByRole('button', { name: 'Invite' }).click();
     const result = this.page.getByTestId('invite-result');
-    await this.page.waitForFunction(() => (document.querySelector('[data-testid="invite-result"]')?.textContent ?? '') !== '');
+    await this.page.waitForFunction(
+      () => (document.querySelector('[data-testid="invite-result"]')?.textContent ?? '') !== '',
+    );
     const text = (await result.textContent()) ?? '';
     await this.page.goto(inject('baseUrl'));
     return text;

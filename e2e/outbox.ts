@@ -9,7 +9,10 @@ export class Outbox {
   }
 
   /** Follows the newest link of the e-mail to `email` that `action` names, once it has been printed. */
-  async latestLink(email: string, action: 'To verify the e-mail address' | 'To reset the password for'): Promise<string> {
+  async latestLink(
+    email: string,
+    action: 'To verify the e-mail address' | 'To reset the password for',
+  ): Promise<string> {
     const heading = `${action} ${email}, follow this link:`;
     for (let attempt = 0; attempt < 100; attempt++) {
       const line = this._lines.findLast((text) => text.startsWith(heading));

@@ -17,7 +17,13 @@ afterAll(async () => {
 });
 
 /** Signs up with a new account and follows the verification link; the sign-in screen shows again. */
-async function signUpAndVerify(page: Page, outbox: Outbox, email: string, password: string, shots?: string): Promise<void> {
+async function signUpAndVerify(
+  page: Page,
+  outbox: Outbox,
+  email: string,
+  password: string,
+  shots?: string,
+): Promise<void> {
   const signIn = new SignInScreen(page);
   await signIn.createAccount(email, password);
   const verification = new EmailVerificationScreen(page);
@@ -68,7 +74,9 @@ describe('signing in, creating the company, inviting and signing out', () => {
 
     // The owner invites a clerk through the backend, then signs out.
     const invitation = new InvitationScreen(page);
-    expect(await invitation.sendAsAdministrator(clerk, 'billing_user')).toBe(`invited ${clerk} to Harbour Books`);
+    expect(await invitation.sendAsAdministrator(clerk, 'billing_user')).toBe(
+      `invited ${clerk} to Harbour Books`,
+    );
     await signedIn.waitUntilShown('Quillbay', owner);
     await signedIn.openLogoutDialog('Sign Out');
     await screenshot(page, `logout_dialog_${viewport}`);

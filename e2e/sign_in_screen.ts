@@ -15,7 +15,10 @@ export class SignInScreen {
   }
 
   async waitUntilShown(): Promise<void> {
-    await this.top.getByRole('form', { name: 'Sign in' }).or(this.top.getByRole('form', { name: 'Create account' })).waitFor();
+    await this.top
+      .getByRole('form', { name: 'Sign in' })
+      .or(this.top.getByRole('form', { name: 'Create account' }))
+      .waitFor();
   }
 
   async createAccount(email: string, password: string): Promise<void> {
@@ -23,7 +26,10 @@ export class SignInScreen {
     await this.top.getByLabel('Email address', { exact: true }).fill(email);
     await this.top.getByLabel('Create password (min 6 chars)').fill(password);
     await this.top.getByLabel('Confirm password').fill(password);
-    await this.top.getByRole('form', { name: 'Create account' }).getByRole('button', { name: 'Create Account' }).click();
+    await this.top
+      .getByRole('form', { name: 'Create account' })
+      .getByRole('button', { name: 'Create Account' })
+      .click();
   }
 
   async signIn(email: string, password: string): Promise<void> {

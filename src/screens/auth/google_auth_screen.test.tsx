@@ -1,6 +1,6 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { HiveStorageService } from '../../core/services/hive_storage_service';
 import { renderAppScreen } from '../../test/app_screen_harness';
 import { openSignInWorld } from '../../test/sign_in_world';
@@ -28,6 +28,27 @@ const errors = (): string[] =>
   world.toasts.filter((toast) => toast.kind === 'error').map((toast) => toast.message);
 
 describe('GoogleAuthScreen', () => {
+  it.each([
+    [599, 1],
+    [600, 2],
+  ])('a window %i wide shows %i panel(s)', (width, panels) => {
+    // jsdom has no media queries: answer min-width queries for a window of `width`.
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: width >= Number(/min-width:\s*(\d+)px/.exec(query)?.[1] ?? Infinity),
+      media: query,
+      onchange: null,
+      addEventListener: () => undefined,
+      removeEventListener: () => undefined,
+      addListener: () => undefined,
+      removeListener: () => undefined,
+      dispatchEvent: () => false,
+    }));
+    onTestFinished(() => void vi.unstubAllGlobals());
+    renderAppScreen(<GoogleAuthScreen />);
+    expect(screen.getByRole('main').children).toHaveLength(panels);
+    expect(screen.getByRole('heading', { name: 'Quillbay' })).toBeDefined();
+  });
+
   it('a wrong password says so and leaves the form filled and usable', async () => {
     await world.addAccount({ email: 'ann@shop.test', password: 'secret1', emailVerified: true });
     renderAppScreen(<GoogleAuthScreen />);

@@ -22,6 +22,7 @@ import { membersHandlers } from './routes/members';
 import { categoryHandlers } from './routes/categories';
 import { productHandlers } from './routes/products';
 import { pushHandlers } from './routes/push';
+import { salesHandlers } from './routes/sales';
 import { sessionHandlers } from './routes/session';
 
 /** What the backend is built from; the setup (embedded or cloud) decides the implementations. */
@@ -55,6 +56,7 @@ const familyHandlers: {
   members: membersHandlers,
   products: productHandlers,
   categories: categoryHandlers,
+  sales: salesHandlers,
 };
 
 function servedFamily<Family extends keyof ApiEndpointTable>(

@@ -66,6 +66,13 @@ export class DebtPartyProvider extends ChangeNotifier {
     this._notify();
   }
 
+  /** Forgets the company's customers and the branch filter (sign-out). */
+  clearData(): void {
+    this._all = [];
+    this._branchFilter = null;
+    this._notify();
+  }
+
   private _notify(): void {
     if (!this.isDisposed) this.notifyListeners();
   }

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { AuthWrapper } from './auth_wrapper';
 import { AuthProvider } from './core/providers/auth_provider';
 import { BarcodeProvider } from './core/providers/barcode_provider';
+import { BillHistoryProvider } from './core/providers/bill_history_provider';
 import { BranchProvider } from './core/providers/branch_provider';
 import { CategoryProvider } from './core/providers/category_provider';
 import { CompanyProvider } from './core/providers/company_provider';
@@ -73,6 +74,11 @@ export const holderDeclarations: readonly HolderDeclaration[] = [
     registry.declare(VfdDisplayManager, () => new VfdDisplayManager(), {
       follows: [[BarcodeProvider, (display, cart) => display.attachBarcodeProvider(cart)]],
       clear: (display) => display.clearData(),
+    }),
+  (registry) =>
+    registry.declare(BillHistoryProvider, () => new BillHistoryProvider(), {
+      follows: [[BranchProvider, (history, branches) => history.syncBranchProvider(branches)]],
+      clear: (history) => history.clear(),
     }),
   (registry) =>
     registry.declare(DebtPartyProvider, () => new DebtPartyProvider(), {

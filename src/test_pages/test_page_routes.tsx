@@ -6,7 +6,7 @@ import { lazyScreen } from '../widgets/lazy_screen';
  * `?printers=…`, `?camera`, `?displays`: the printer, camera and display pages, `?document`: a
  * document made by the kit in the PDF viewer, `?catalogue`: a shop's catalogue and the add-product
  * wizard, `?invite`: an invitation sent as the signed-in administrator, `?preview`: the bill preview
- * over a till), or null. Nothing in the application navigates to them.
+ * over a till, `?bills`: the Bills tab over a shop with two bills), or null. Nothing in the application navigates to them.
  */
 export function testPageRoute(search: string): PageRoute | null {
   const query = new URLSearchParams(search);
@@ -37,6 +37,13 @@ export function testPageRoute(search: string): PageRoute | null {
       (module) => module.BillPreviewTestPage,
     );
     return { key: 'bill-preview-tests', build: () => <BillPreviewTestPage /> };
+  }
+  if (query.has('bills')) {
+    const BillHistoryTestPage = lazyScreen(
+      () => import('./bill_history_test_page'),
+      (module) => module.BillHistoryTestPage,
+    );
+    return { key: 'bills', build: () => <BillHistoryTestPage /> };
   }
   if (query.has('invite')) {
     const InvitationTestPage = lazyScreen(

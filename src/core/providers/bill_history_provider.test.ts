@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Mock } from 'vitest';
 import { installFakePlatform } from '../../test/fake_platform';
 import { Bill } from '../models/bill';
 import { DateTime } from '../utils/date_time';
@@ -38,7 +39,7 @@ interface World {
     pages: Bill[][];
     stamp: DateTime | null;
     newer: Bill[];
-    loadPage: ReturnType<typeof vi.fn>;
+    loadPage: Mock<(branch: string, before: DateTime | null) => Promise<Bill[]>>;
     fetchNewBillsAfter: ReturnType<typeof vi.fn>;
     search: ReturnType<typeof vi.fn>;
     deleteBill: ReturnType<typeof vi.fn>;
@@ -137,7 +138,12 @@ describe('BillHistoryProvider paging', () => {
     const { history, branch, sources } = world([bills('a', 20), bills('c', 20, 500, 'b2')]);
     await history.ensureLoaded();
     let release: (page: Bill[]) => void = () => undefined;
-    sources.loadPage.mockImplementationOnce(() => new Promise<Bill[]>((resolve) => (release = resolve)));
+    sources.loadPage.mockImplementationOnce(
+      () =>
+        new Promise<Bill[]>((resolve) => {
+          release = resolve;
+        }),
+    );
     const more = history.loadMoreBills();
     branch.selectedBranchId = 'b2';
     history.syncBranchProvider(branch);

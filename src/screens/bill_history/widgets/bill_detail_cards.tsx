@@ -253,7 +253,8 @@ export function BillDetailMetaCard({ bill }: { bill: Bill }): ReactNode {
       {bill.createdByName !== null && bill.createdByName !== '' && (
         <BillDetailInfoRow label="Created By" value={bill.createdByName} />
       )}
-      {!bill.billedAt.isAtSameMomentAs(bill.createdAt) && (
+      {/* The stored date keeps milliseconds, the entry time microseconds: equal to the millisecond is the same time. */}
+      {bill.billedAt.millisecondsSinceEpoch !== bill.createdAt.millisecondsSinceEpoch && (
         <BillDetailInfoRow label="Billed At" value={dateAndTime(bill.billedAt)} />
       )}
     </BillDetailSectionCard>

@@ -31,6 +31,15 @@ export function couponBranchNames(coupon: Coupon): string {
     .join(', ');
 }
 
+/** The country a national phone number is dialled in: the coupon's first cached branch, else the selected one. */
+function couponCountry(coupon: Coupon, selectedBranchId: string | null): string | null {
+  for (const id of [...coupon.branchIds, selectedBranchId]) {
+    const branch = id === null ? null : HiveBranchStorageService.getBranch(id);
+    if (branch !== null && branch.country !== '') return branch.country;
+  }
+  return null;
+}
+
 /** The first line of the voucher: where the coupon is usable. */
 export function voucherBranchLabel(coupon: Coupon): string {
   if (coupon.isAllBranches) return 'All Branches';
@@ -189,6 +198,7 @@ export function CouponDetailScreen({
               void WhatsAppUtils.openWhatsAppChat(
                 coupon.customerPhone,
                 CouponPdfService.chatMessage(coupon, symbol),
+                couponCountry(coupon, branches.selectedBranchId),
               )
             }
           >

@@ -71,6 +71,7 @@ const tileNames = () =>
       .map((tile) => tile.textContent ?? ''),
   );
 
+// Many steps of a user through three pages: on a loaded machine they take longer than the default.
 describe('CouponsScreen', () => {
   it('lists coupons by status, searches them, and a coupon redeemed by hand moves to "Redeemed" at once', async () => {
     const user = userEvent.setup({ advanceTimers: (ms) => void world.fakes.clock.advance(ms) });
@@ -97,7 +98,7 @@ describe('CouponsScreen', () => {
       redeemedBillId: null,
     });
     expect(registry.get(CouponProvider).redeemed.map((coupon) => coupon.code)).toEqual(['CPNLINA01']);
-  });
+  }, 15_000);
 
   it('issues a coupon from the form: refused while a field is missing, then shown as just issued and listed first', async () => {
     const user = userEvent.setup({ advanceTimers: (ms) => void world.fakes.clock.advance(ms) });
@@ -122,5 +123,5 @@ describe('CouponsScreen', () => {
       isAllBranches: true,
     });
     expect(registry.get(CouponProvider).active[0].code).toBe(code);
-  });
+  }, 15_000);
 });

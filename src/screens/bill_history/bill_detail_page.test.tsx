@@ -206,3 +206,42 @@ describe('BillDetailPage reprint', () => {
     expect(world.fakes.usbPrinter.prints).toHaveLength(0);
   });
 });
+
+describe('BillDetailPage edit', () => {
+  it('saves a split of a non-whole total typed on the decimal keyboard, and shows the saved bill', async () => {
+    await HiveStorageService.saveUser(makeSaleUser({ role: 'companyAdmin' }));
+    registry.get(BillHistoryProvider).addBillLocally(savedBill());
+    const update = vi.spyOn(BillService.prototype, 'updateBill').mockImplementation((bill, request) =>
+      Promise.resolve(
+        Bill.fromJson({
+          ...bill.toJson(),
+          id: bill.id,
+          totalAmount: request.totalAmount,
+          discountAmount: request.discountAmount,
+        }),
+      ),
+    );
+    openDetail();
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole('button', { name: 'More actions' }));
+    await user.click(await screen.findByRole('menuitem', { name: 'Edit Bill' }));
+    const discount = await screen.findByRole('textbox', { name: 'Discount amount' });
+    expect(discount.getAttribute('inputmode')).toBe('decimal');
+    await user.clear(discount);
+    await user.type(discount, '5.5');
+    const cash = screen.getByRole('textbox', { name: 'Cash amount' });
+    const card = screen.getByRole('textbox', { name: 'Card amount' });
+    expect([cash, card].map((field) => field.getAttribute('inputmode'))).toEqual(['decimal', 'decimal']);
+    await user.clear(card);
+    await user.type(card, '24.50');
+    expect(screen.getByTestId('new-total').textContent).toBe('QAR 44.50');
+    await user.click(screen.getByRole('button', { name: 'Save Changes' }));
+    await waitFor(() => expect(update).toHaveBeenCalledTimes(1));
+    const request = update.mock.calls[0][1];
+    expect([request.totalAmount, request.discountAmount, request.cashAmount, request.cardAmount]).toEqual([
+      44.5, 5.5, 20, 24.5,
+    ]);
+    await waitFor(() => expect(screen.getByTestId('hero-total').textContent).toBe('QAR 44.50'));
+    expect(toasts.map((toast) => toast.message)).toContain('Bill updated');
+  });
+});

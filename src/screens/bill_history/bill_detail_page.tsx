@@ -26,6 +26,7 @@ import { PrinterResolver } from '../generate_bill/utils/printer_resolver';
 import type { PrinterQuestions } from '../generate_bill/utils/printer_resolver';
 import type { BillDetailSources } from './utils/bill_detail_sources';
 import { cachedBillFor } from './utils/bill_detail_sources';
+import { EditBillSheet } from './widgets/edit_bill_sheet/edit_bill_sheet';
 import {
   BillDetailActionButtonsWidget,
   BillDetailCustomerCard,
@@ -126,7 +127,13 @@ export function BillDetailPage({
   const close = (): void => {
     if (context.isMounted && navigator.canPop) navigator.pop();
   };
-  const menu = { canEditDelete, isBusy, isDeleting, onDelete: () => void handleDelete() };
+  const menu = {
+    canEditDelete,
+    isBusy,
+    isDeleting,
+    onEdit: () => void handleEdit(),
+    onDelete: () => void handleDelete(),
+  };
 
   if (isLoading || bill === null) {
     return (
@@ -206,6 +213,12 @@ export function BillDetailPage({
     } finally {
       if (context.isMounted) setSending(false);
     }
+  }
+
+  async function handleEdit(): Promise<void> {
+    const isAdmin = user?.role === UserRole.companyAdmin;
+    const saved = await EditBillSheet.show(navigator, shown, isAdmin, returned);
+    if (saved !== undefined && context.isMounted) setBill(saved);
   }
 
   async function handleDelete(): Promise<void> {

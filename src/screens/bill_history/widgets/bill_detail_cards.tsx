@@ -41,11 +41,17 @@ export interface BillDetailMenuActions {
   readonly canEditDelete: boolean;
   readonly isBusy: boolean;
   readonly isDeleting: boolean;
+  readonly onEdit: () => void;
   readonly onDelete: () => void;
 }
 
 /** The actions menu: only users who may edit and delete get "Delete Bill"; the menu may be empty. */
-function BillDetailActionsMenu({ canEditDelete, isBusy, onDelete }: BillDetailMenuActions): ReactNode {
+function BillDetailActionsMenu({
+  canEditDelete,
+  isBusy,
+  onEdit,
+  onDelete,
+}: BillDetailMenuActions): ReactNode {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   if (!canEditDelete) return null;
   return (
@@ -54,6 +60,15 @@ function BillDetailActionsMenu({ canEditDelete, isBusy, onDelete }: BillDetailMe
         <MoreVertIcon />
       </IconButton>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        <MenuItem
+          disabled={isBusy}
+          onClick={() => {
+            setAnchor(null);
+            if (!isBusy) onEdit();
+          }}
+        >
+          Edit Bill
+        </MenuItem>
         <MenuItem
           onClick={() => {
             setAnchor(null);

@@ -1,11 +1,11 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CalendarIcon from '@mui/icons-material/CalendarTodayOutlined';
 import CategoryIcon from '@mui/icons-material/CategoryOutlined';
-import CheckCircleIcon from '@mui/icons-material/CheckCircleOutline';
+import CheckCircleIcon from '@mui/icons-material/CheckCircleOutlined';
 import Inventory2Icon from '@mui/icons-material/Inventory2Outlined';
 import PaymentsIcon from '@mui/icons-material/PaymentsOutlined';
 import QrCodeIcon from '@mui/icons-material/QrCode2';
-import RemoveCircleIcon from '@mui/icons-material/RemoveCircleOutline';
+import RemoveCircleIcon from '@mui/icons-material/RemoveCircleOutlined';
 import SellIcon from '@mui/icons-material/SellOutlined';
 import StorefrontIcon from '@mui/icons-material/StorefrontOutlined';
 import StraightenIcon from '@mui/icons-material/Straighten';
@@ -34,7 +34,12 @@ import { useElementWidth } from '../../widgets/use_element_width';
 import { useScreenContext } from '../../widgets/use_screen_context';
 import { ProductsRoutes } from './products_routes';
 import { canCatalogue } from './utils/catalogue_permissions';
-import { detailsStockState, groupProducts, relativeDate, shortestNumber } from './utils/product_details_format';
+import {
+  detailsStockState,
+  groupProducts,
+  relativeDate,
+  shortestNumber,
+} from './utils/product_details_format';
 import { profitMargin } from './utils/products_list_filters';
 import {
   ProductDetailsHeaderCard,
@@ -82,7 +87,11 @@ export function ProductDetailsScreen({ product, onOpenReference }: ProductDetail
   if (!canCatalogue('view_products')) {
     return (
       <Box>
-        <AppBar position="sticky" elevation={0} sx={{ backgroundColor: AppColors.white, color: AppColors.text }}>
+        <AppBar
+          position="sticky"
+          elevation={0}
+          sx={{ backgroundColor: AppColors.white, color: AppColors.text }}
+        >
           <Toolbar>
             <AppTextWidget text="Product" component="h1" fontSize={19} fontWeight={700} />
           </Toolbar>
@@ -111,7 +120,9 @@ export function ProductDetailsScreen({ product, onOpenReference }: ProductDetail
   const now = DateTime.now();
 
   const edit = async (): Promise<void> => {
-    const saved = await context.navigator.push<InventoryProduct>(ProductsRoutes.addProduct({ product: shown }));
+    const saved = await context.navigator.push<InventoryProduct>(
+      ProductsRoutes.addProduct({ product: shown }),
+    );
     if (saved && context.isMounted) setShown(saved);
   };
   const remove = async (): Promise<void> => {
@@ -135,7 +146,13 @@ export function ProductDetailsScreen({ product, onOpenReference }: ProductDetail
         {isShared && (
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
             {group.map((entry) => (
-              <Chip key={entry.id} size="small" label={branchNameOf(entry)} color={entry.id === shown.id ? 'error' : 'default'} variant={entry.id === shown.id ? 'outlined' : 'filled'} />
+              <Chip
+                key={entry.id}
+                size="small"
+                label={branchNameOf(entry)}
+                color={entry.id === shown.id ? 'error' : 'default'}
+                variant={entry.id === shown.id ? 'outlined' : 'filled'}
+              />
             ))}
           </Box>
         )}
@@ -163,7 +180,9 @@ export function ProductDetailsScreen({ product, onOpenReference }: ProductDetail
   const menu = (
     <ProductDetailsOverflowMenu
       overPhoto={!isWide && photos.length > 0}
-      onEdit={canCatalogue('edit_product') || canCatalogue('change_product_price') ? () => void edit() : undefined}
+      onEdit={
+        canCatalogue('edit_product') || canCatalogue('change_product_price') ? () => void edit() : undefined
+      }
       onDelete={canCatalogue('delete_product') ? () => void remove() : undefined}
       onAnalytics={() => void context.navigator.push(ProductsRoutes.productAnalytics(shown))}
     />
@@ -182,11 +201,28 @@ export function ProductDetailsScreen({ product, onOpenReference }: ProductDetail
   );
   const metrics = (
     <Box sx={{ display: 'flex', gap: 1.5 }}>
-      <ProductDetailsMetricCard title="Stock" value={`${shortestNumber(shown.stock)} ${unit}`} icon={<Inventory2Icon fontSize="small" />} colour={state.colour} badge={state.label} />
-      <ProductDetailsMetricCard title="Selling Price" value={`${currency} ${shown.sellingPrice.toFixed(2)}`} icon={<SellIcon fontSize="small" />} colour={AppColors.brandGreen} />
+      <ProductDetailsMetricCard
+        title="Stock"
+        value={`${shortestNumber(shown.stock)} ${unit}`}
+        icon={<Inventory2Icon fontSize="small" />}
+        colour={state.colour}
+        badge={state.label}
+      />
+      <ProductDetailsMetricCard
+        title="Selling Price"
+        value={`${currency} ${shown.sellingPrice.toFixed(2)}`}
+        icon={<SellIcon fontSize="small" />}
+        colour={AppColors.brandGreen}
+      />
     </Box>
   );
-  const inventoryRows: DetailRow[] = [{ icon: <StraightenIcon fontSize="small" />, label: 'Unit', value: ProductUnit.displayNameOf(shown.unit) }];
+  const inventoryRows: DetailRow[] = [
+    {
+      icon: <StraightenIcon fontSize="small" />,
+      label: 'Unit',
+      value: ProductUnit.displayNameOf(shown.unit),
+    },
+  ];
   if (shown.minStockLevel !== null) {
     inventoryRows.push({
       icon: <WarningAmberIcon fontSize="small" />,
@@ -196,18 +232,35 @@ export function ProductDetailsScreen({ product, onOpenReference }: ProductDetail
     });
   }
   if (shown.barcodes.length > 0) {
-    inventoryRows.push({ icon: <QrCodeIcon fontSize="small" />, label: shown.barcodes.length === 1 ? 'Barcode' : 'Barcodes', value: shown.barcodes.join(', ') });
+    inventoryRows.push({
+      icon: <QrCodeIcon fontSize="small" />,
+      label: shown.barcodes.length === 1 ? 'Barcode' : 'Barcodes',
+      value: shown.barcodes.join(', '),
+    });
   }
   const sections = (
     <>
       <ProductDetailsProfitBanner profit={profit} margin={margin} currency={currency} />
-      <ProductDetailsSectionCard title="Inventory" icon={<Inventory2Icon fontSize="small" />} rows={inventoryRows} />
+      <ProductDetailsSectionCard
+        title="Inventory"
+        icon={<Inventory2Icon fontSize="small" />}
+        rows={inventoryRows}
+      />
       <ProductDetailsSectionCard
         title="Pricing"
         icon={<PaymentsIcon fontSize="small" />}
         rows={[
-          { icon: <PaymentsIcon fontSize="small" />, label: 'Purchase Price', value: `${currency} ${shown.purchasePrice.toFixed(2)}` },
-          { icon: <SellIcon fontSize="small" />, label: 'Selling Price', value: `${currency} ${shown.sellingPrice.toFixed(2)}`, colour: AppColors.brandGreen },
+          {
+            icon: <PaymentsIcon fontSize="small" />,
+            label: 'Purchase Price',
+            value: `${currency} ${shown.purchasePrice.toFixed(2)}`,
+          },
+          {
+            icon: <SellIcon fontSize="small" />,
+            label: 'Selling Price',
+            value: `${currency} ${shown.sellingPrice.toFixed(2)}`,
+            colour: AppColors.brandGreen,
+          },
           {
             icon: <PaymentsIcon fontSize="small" />,
             label: 'Profit Per Unit',
@@ -222,21 +275,45 @@ export function ProductDetailsScreen({ product, onOpenReference }: ProductDetail
         rows={[
           { icon: <CategoryIcon fontSize="small" />, label: 'Category', value: categoryNameOf(shown) },
           { icon: <StorefrontIcon fontSize="small" />, label: 'Branch', value: branchName },
-          { icon: <CalendarIcon fontSize="small" />, label: 'Added', value: relativeDate(shown.createdAt, now) },
-          { icon: <UpdateIcon fontSize="small" />, label: 'Last Updated', value: relativeDate(shown.updatedAt, now) },
+          {
+            icon: <CalendarIcon fontSize="small" />,
+            label: 'Added',
+            value: relativeDate(shown.createdAt, now),
+          },
+          {
+            icon: <UpdateIcon fontSize="small" />,
+            label: 'Last Updated',
+            value: relativeDate(shown.updatedAt, now),
+          },
         ]}
       />
       {shown.id !== null && (
         <>
-          <ProductDetailsBatchListWidget companyId={shown.companyId} branchId={shown.branchId ?? ''} productId={shown.id} unitSymbol={unit} currencySymbol={currency} />
-          <ProductDetailsMovementTimelineWidget companyId={shown.companyId} branchId={shown.branchId ?? ''} productId={shown.id} unitSymbol={unit} onOpenReference={onOpenReference} />
+          <ProductDetailsBatchListWidget
+            companyId={shown.companyId}
+            branchId={shown.branchId ?? ''}
+            productId={shown.id}
+            unitSymbol={unit}
+            currencySymbol={currency}
+          />
+          <ProductDetailsMovementTimelineWidget
+            companyId={shown.companyId}
+            branchId={shown.branchId ?? ''}
+            productId={shown.id}
+            unitSymbol={unit}
+            onOpenReference={onOpenReference}
+          />
         </>
       )}
       <Box sx={{ height: 24 }} />
     </>
   );
   const back = (
-    <IconButton aria-label="Back" onClick={() => void context.navigator.maybePop()} sx={{ color: !isWide && photos.length > 0 ? AppColors.white : AppColors.text }}>
+    <IconButton
+      aria-label="Back"
+      onClick={() => void context.navigator.maybePop()}
+      sx={{ color: !isWide && photos.length > 0 ? AppColors.white : AppColors.text }}
+    >
       <ArrowBackIcon />
     </IconButton>
   );
@@ -246,7 +323,11 @@ export function ProductDetailsScreen({ product, onOpenReference }: ProductDetail
     <Box ref={measure} sx={{ height: '100%', backgroundColor: '#F5F6FA', position: 'relative' }}>
       {isWide ? (
         <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-          <AppBar position="static" elevation={0} sx={{ backgroundColor: AppColors.white, color: AppColors.text }}>
+          <AppBar
+            position="static"
+            elevation={0}
+            sx={{ backgroundColor: AppColors.white, color: AppColors.text }}
+          >
             <Toolbar sx={{ gap: 1 }}>
               {back}
               <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -256,11 +337,33 @@ export function ProductDetailsScreen({ product, onOpenReference }: ProductDetail
             </Toolbar>
           </AppBar>
           <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
-            <Box sx={{ width: 360, flex: '0 0 360px', overflowY: 'auto', backgroundColor: AppColors.white, borderRight: `1px solid ${AppColors.grey200}` }}>
+            <Box
+              sx={{
+                width: 360,
+                flex: '0 0 360px',
+                overflowY: 'auto',
+                backgroundColor: AppColors.white,
+                borderRight: `1px solid ${AppColors.grey200}`,
+              }}
+            >
               {photos.length > 0 ? (
-                <ProductDetailsImageGallery urls={photos} index={imageIndex} onPage={setImageIndex} height={260} />
+                <ProductDetailsImageGallery
+                  urls={photos}
+                  index={imageIndex}
+                  onPage={setImageIndex}
+                  height={260}
+                />
               ) : (
-                <Box sx={{ height: 140, display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: AppColors.lightGreen, color: AppColors.brandGreen }}>
+                <Box
+                  sx={{
+                    height: 140,
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                    backgroundColor: AppColors.lightGreen,
+                    color: AppColors.brandGreen,
+                  }}
+                >
                   <Inventory2Icon sx={{ fontSize: 56 }} />
                 </Box>
               )}
@@ -277,8 +380,26 @@ export function ProductDetailsScreen({ product, onOpenReference }: ProductDetail
       ) : (
         <Box sx={{ height: '100%', overflowY: 'auto' }}>
           <Box sx={{ position: 'relative' }}>
-            {photos.length > 0 && <ProductDetailsImageGallery urls={photos} index={imageIndex} onPage={setImageIndex} height={300} />}
-            <Box sx={{ position: photos.length > 0 ? 'absolute' : 'static', top: 0, left: 0, right: 0, display: 'flex', justifyContent: 'space-between', p: 0.5, backgroundColor: photos.length > 0 ? 'transparent' : AppColors.white }}>
+            {photos.length > 0 && (
+              <ProductDetailsImageGallery
+                urls={photos}
+                index={imageIndex}
+                onPage={setImageIndex}
+                height={300}
+              />
+            )}
+            <Box
+              sx={{
+                position: photos.length > 0 ? 'absolute' : 'static',
+                top: 0,
+                left: 0,
+                right: 0,
+                display: 'flex',
+                justifyContent: 'space-between',
+                p: 0.5,
+                backgroundColor: photos.length > 0 ? 'transparent' : AppColors.white,
+              }}
+            >
               {back}
               {menu}
             </Box>
@@ -291,8 +412,27 @@ export function ProductDetailsScreen({ product, onOpenReference }: ProductDetail
         </Box>
       )}
       {isDeleting && (
-        <Box sx={{ position: 'fixed', inset: 0, zIndex: 2000, backgroundColor: 'rgba(0,0,0,0.45)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Box sx={{ p: 3, borderRadius: '16px', backgroundColor: AppColors.white, display: 'flex', alignItems: 'center', gap: 2 }}>
+        <Box
+          sx={{
+            position: 'fixed',
+            inset: 0,
+            zIndex: 2000,
+            backgroundColor: 'rgba(0,0,0,0.45)',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <Box
+            sx={{
+              p: 3,
+              borderRadius: '16px',
+              backgroundColor: AppColors.white,
+              display: 'flex',
+              alignItems: 'center',
+              gap: 2,
+            }}
+          >
             <CircularProgress size={24} sx={{ color: AppColors.brandGreen }} />
             <AppTextWidget text="Deleting product…" />
           </Box>

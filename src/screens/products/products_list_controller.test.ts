@@ -6,7 +6,12 @@ import { StockFilter } from './utils/products_list_filters';
 const products = ['a', 'b', 'c', 'd'].map((id, index) =>
   makeProduct({ id, name: id, stock: index - 1, minStockLevel: 1, category: index % 2 === 0 ? 'k1' : null }),
 );
-const inputs = { products, categories: [makeCategory({ id: 'k1' })], isAdministrator: false, selectedBranchId: null };
+const inputs = {
+  products,
+  categories: [makeCategory({ id: 'k1' })],
+  isAdministrator: false,
+  selectedBranchId: null,
+};
 const ids = (list: readonly { id: string | null }[]) => list.map((product) => product.id).join('');
 
 describe('ProductsListController', () => {

@@ -93,7 +93,8 @@ export class ProductsListController extends ChangeNotifier {
         ? base
         : applyFilters(base, { noCategory: this._noCategory, stockFilter: this._stockFilter, categoryIds });
     let withoutCategory = 0;
-    if (this.category === null) for (const product of base) if (hasNoCategory(product, categoryIds)) withoutCategory++;
+    if (this.category === null)
+      for (const product of base) if (hasNoCategory(product, categoryIds)) withoutCategory++;
     const view = { base, shown, withoutCategory, copyCount: copies?.size ?? 0, categoryIds };
     this._memo = { inputs, version: this.version, view };
     return view;

@@ -1,5 +1,5 @@
 import AddIcon from '@mui/icons-material/Add';
-import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutline';
+import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlined';
 import ChecklistIcon from '@mui/icons-material/Checklist';
 import CloseIcon from '@mui/icons-material/Close';
 import AppBar from '@mui/material/AppBar';
@@ -34,7 +34,12 @@ import { useScreenContext } from '../../widgets/use_screen_context';
 import { ProductsListController } from './products_list_controller';
 import { ProductsRoutes } from './products_routes';
 import { canCatalogue } from './utils/catalogue_permissions';
-import { countedProducts, productGridColumns, StockFilter, stockScopeLabel } from './utils/products_list_filters';
+import {
+  countedProducts,
+  productGridColumns,
+  StockFilter,
+  stockScopeLabel,
+} from './utils/products_list_filters';
 import { StockPdfService } from './utils/stock_pdf_service';
 import { showMoveToCategorySheet } from './widgets/move_to_category_sheet';
 import { ProductsBranchFilterBar } from './widgets/products_branch_filter_bar';
@@ -59,7 +64,12 @@ const gap = 12;
 function confirmDelete(count: number): (close: (yes?: boolean) => void) => ReactNode {
   return (close) => (
     <Box sx={{ p: 3, maxWidth: 400 }}>
-      <AppTextWidget text={`Delete ${countedProducts(count)}?`} component="h2" fontSize={18} fontWeight={700} />
+      <AppTextWidget
+        text={`Delete ${countedProducts(count)}?`}
+        component="h2"
+        fontSize={18}
+        fontWeight={700}
+      />
       <AppTextWidget text="They leave the product list. Past bills keep them." component="p" />
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 2 }}>
         <Button onClick={() => close(false)}>Cancel</Button>
@@ -111,7 +121,10 @@ export function ProductsListScreen({ category = null }: ProductsListScreenProps)
     (product: InventoryProduct) => void context.navigator.push(ProductsRoutes.addProduct({ product })),
     [context],
   );
-  const adjustStock = useCallback((product: InventoryProduct) => void showStockAdjustSheet(context, product), [context]);
+  const adjustStock = useCallback(
+    (product: InventoryProduct) => void showStockAdjustSheet(context, product),
+    [context],
+  );
   const toggle = useCallback(
     (product: InventoryProduct) => {
       if (canSelect) controller.toggle(product.id);
@@ -122,7 +135,11 @@ export function ProductsListScreen({ category = null }: ProductsListScreenProps)
   if (!canCatalogue('view_products')) {
     return (
       <Box>
-        <AppBar position="sticky" elevation={0} sx={{ backgroundColor: AppColors.white, color: AppColors.text }}>
+        <AppBar
+          position="sticky"
+          elevation={0}
+          sx={{ backgroundColor: AppColors.white, color: AppColors.text }}
+        >
           <Toolbar>
             <AppTextWidget text="Products" component="h1" fontSize={19} fontWeight={700} />
           </Toolbar>
@@ -169,11 +186,17 @@ export function ProductsListScreen({ category = null }: ProductsListScreenProps)
     if (ids.length === 0) return;
     const yes = await showDialog<boolean>(context.navigator, confirmDelete(ids.length));
     if (yes !== true || !context.isMounted) return;
-    if (await productProvider.deleteProductGroup(ids, { successMessage: `Deleted ${countedProducts(ids.length)}` }))
+    if (
+      await productProvider.deleteProductGroup(ids, {
+        successMessage: `Deleted ${countedProducts(ids.length)}`,
+      })
+    )
       controller.endSelect();
   };
   const addProduct = (): void =>
-    void context.navigator.push(ProductsRoutes.addProduct(category?.id ? { initialCategoryId: category.id } : {}));
+    void context.navigator.push(
+      ProductsRoutes.addProduct(category?.id ? { initialCategoryId: category.id } : {}),
+    );
 
   const isLoading = productProvider.isLoading;
   const hasBase = !isLoading && view.base.length > 0;
@@ -191,7 +214,11 @@ export function ProductsListScreen({ category = null }: ProductsListScreenProps)
       <Box sx={{ py: 6, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
         <CheckCircleOutlineIcon sx={{ fontSize: 56, color: AppColors.brandGreen }} />
         <AppTextWidget
-          text={controller.stockFilter === StockFilter.lowStock ? 'No low stock products' : 'No out of stock products'}
+          text={
+            controller.stockFilter === StockFilter.lowStock
+              ? 'No low stock products'
+              : 'No out of stock products'
+          }
           fontWeight={700}
           fontSize={16}
         />
@@ -236,7 +263,11 @@ export function ProductsListScreen({ category = null }: ProductsListScreenProps)
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: '#F5F6FA' }}>
       <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: 'scroll', overscrollBehavior: 'contain' }}>
-        <AppBar position="sticky" elevation={0} sx={{ backgroundColor: AppColors.white, color: AppColors.text }}>
+        <AppBar
+          position="sticky"
+          elevation={0}
+          sx={{ backgroundColor: AppColors.white, color: AppColors.text }}
+        >
           <Toolbar sx={{ gap: 1 }}>
             {selecting && (
               <Tooltip title="Done">
@@ -262,7 +293,9 @@ export function ProductsListScreen({ category = null }: ProductsListScreenProps)
                   </Tooltip>
                 )}
                 {category === null && canCatalogue('view_categories') && (
-                  <Button onClick={() => void context.navigator.push(ProductsRoutes.categoriesList())}>Categories</Button>
+                  <Button onClick={() => void context.navigator.push(ProductsRoutes.categoriesList())}>
+                    Categories
+                  </Button>
                 )}
               </>
             )}
@@ -298,28 +331,54 @@ export function ProductsListScreen({ category = null }: ProductsListScreenProps)
               />
             </Box>
           )}
-          {hasBase && <AppExportPdfButton tooltip="Print Stock" label="Export Stock PDF" onExport={exportStock} />}
+          {hasBase && (
+            <AppExportPdfButton tooltip="Print Stock" label="Export Stock PDF" onExport={exportStock} />
+          )}
         </Box>
         <Box ref={measureGrid} sx={{ mx: 2, mt: 0.5, mb: '100px' }}>
           {body}
         </Box>
       </Box>
       {selecting && (
-        <Box sx={{ display: 'flex', gap: 1.5, p: 1.5, backgroundColor: AppColors.white, borderTop: `1px solid ${AppColors.grey200}` }}>
+        <Box
+          sx={{
+            display: 'flex',
+            gap: 1.5,
+            p: 1.5,
+            backgroundColor: AppColors.white,
+            borderTop: `1px solid ${AppColors.grey200}`,
+          }}
+        >
           {canMove && (
-            <Button fullWidth variant="contained" disabled={selectedCount === 0} onClick={() => void moveSelected()}>
+            <Button
+              fullWidth
+              variant="contained"
+              disabled={selectedCount === 0}
+              onClick={() => void moveSelected()}
+            >
               Move to category
             </Button>
           )}
           {canDelete && (
-            <Button fullWidth variant="outlined" color="error" disabled={selectedCount === 0} onClick={() => void deleteSelected()}>
+            <Button
+              fullWidth
+              variant="outlined"
+              color="error"
+              disabled={selectedCount === 0}
+              onClick={() => void deleteSelected()}
+            >
               Delete
             </Button>
           )}
         </Box>
       )}
       {!selecting && mayAdd && (
-        <Fab variant="extended" color="primary" onClick={addProduct} sx={{ position: 'fixed', right: 16, bottom: 24 }}>
+        <Fab
+          variant="extended"
+          color="primary"
+          onClick={addProduct}
+          sx={{ position: 'fixed', right: 16, bottom: 24 }}
+        >
           <AddIcon sx={{ mr: 1 }} />
           Add Product
         </Fab>

@@ -4,7 +4,6 @@ import type { Category } from '../../core/models/category';
 import type { InventoryProduct } from '../../core/models/inventory_product';
 import type { PageRoute } from '../../widgets/navigation/navigator';
 import { CategoriesListScreen } from '../categories/categories_list_screen';
-import { CategoriesRoutes } from '../categories/categories_routes';
 import { AddProductPage } from './add_product_page';
 import type { AddProductPageParams } from './add_product_page_controller';
 import { ProductAnalyticsPage } from './product_analytics_page';
@@ -44,7 +43,11 @@ export const ProductsRoutes = {
   },
 
   productAnalytics(product: InventoryProduct): PageRoute {
-    return { key: 'product-analytics', name: 'Product Analytics', build: () => <ProductAnalyticsPage product={product} /> };
+    return {
+      key: 'product-analytics',
+      name: 'Product Analytics',
+      build: () => <ProductAnalyticsPage product={product} />,
+    };
   },
 
   /** The add-product wizard (`product` to edit one copy); closes with the saved copy. */
@@ -64,5 +67,4 @@ export const ProductsRoutes = {
     };
   },
 
-  addCategory: CategoriesRoutes.addCategory,
 };

@@ -54,13 +54,28 @@ describe('the categories list rules', () => {
   });
 
   it.each([
-    [[beverages], { k1: 1 }, { kind: 'refused', text: '"Beverages" has products. Move or delete them first.' }],
-    [[beverages, coded], { k1: 1, k2: 4 }, { kind: 'refused', text: 'All 2 selected categories have products. Move or delete their products first.' }],
+    [
+      [beverages],
+      { k1: 1 },
+      { kind: 'refused', text: '"Beverages" has products. Move or delete them first.' },
+    ],
+    [
+      [beverages, coded],
+      { k1: 1, k2: 4 },
+      {
+        kind: 'refused',
+        text: 'All 2 selected categories have products. Move or delete their products first.',
+      },
+    ],
     [[beverages], {}, { kind: 'confirm', title: 'Delete 1 category?', text: 'Beverages' }],
     [
       [beverages, coded, shared],
       { k2: 2 },
-      { kind: 'confirm', title: 'Delete 2 categories?', text: 'Beverages, Dairy\n\n1 has products and will be kept: Soft.' },
+      {
+        kind: 'confirm',
+        title: 'Delete 2 categories?',
+        text: 'Beverages, Dairy\n\n1 has products and will be kept: Soft.',
+      },
     ],
   ])('%#: the bulk delete dialog', (chosen, counts, expected) => {
     const split = splitForDelete(chosen, new Map(Object.entries(counts)));
@@ -86,7 +101,11 @@ describe('the categories list rules', () => {
   });
 
   it.each([
-    [[], null, 'Every branch will show "Tea", including branches you add later. You can still hide it in a branch with Show in branches.'],
+    [
+      [],
+      null,
+      'Every branch will show "Tea", including branches you add later. You can still hide it in a branch with Show in branches.',
+    ],
     [['Main', 'a branch'], 1, 'and 1 product moves to it. Old bills keep their category name.'],
     [['Main'], 3, 'as separate copies. They will be merged into this one, and 3 products move to it.'],
     [['Main'], null, 'They will be merged into this one. Old bills keep their category name.'],

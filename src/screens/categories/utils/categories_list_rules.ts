@@ -56,12 +56,16 @@ export function splitForDelete(
 ): { readonly deletable: Category[]; readonly kept: Category[] } {
   const deletable: Category[] = [];
   const kept: Category[] = [];
-  for (const category of chosen) ((allCounts.get(category.id ?? '') ?? 0) >= 1 ? kept : deletable).push(category);
+  for (const category of chosen)
+    ((allCounts.get(category.id ?? '') ?? 0) >= 1 ? kept : deletable).push(category);
   return { deletable, kept };
 }
 
 /** The texts of the bulk delete's dialogs. */
-export function bulkDeleteTexts(split: { readonly deletable: readonly Category[]; readonly kept: readonly Category[] }, chosenCount: number):
+export function bulkDeleteTexts(
+  split: { readonly deletable: readonly Category[]; readonly kept: readonly Category[] },
+  chosenCount: number,
+):
   | { readonly kind: 'refused'; readonly text: string }
   | { readonly kind: 'confirm'; readonly title: string; readonly text: string } {
   if (split.deletable.length === 0) {

@@ -86,7 +86,10 @@ const inbound: ReadonlySet<StockMovementType> = new Set<StockMovementType>([
 ]);
 
 /** The label and direction of a movement kind. */
-export function movementKind(type: StockMovementType): { readonly label: string; readonly isInbound: boolean } {
+export function movementKind(type: StockMovementType): {
+  readonly label: string;
+  readonly isInbound: boolean;
+} {
   return { label: movementLabels[type], isInbound: inbound.has(type) };
 }
 

@@ -78,7 +78,10 @@ describe('the products list filters', () => {
 
   it.each([
     [{ categoryName: null, branchName: null, stockFilter: null }, 'All products'],
-    [{ categoryName: 'Drinks', branchName: 'Main', stockFilter: StockFilter.lowStock }, 'Drinks · Main · Low stock only'],
+    [
+      { categoryName: 'Drinks', branchName: 'Main', stockFilter: StockFilter.lowStock },
+      'Drinks · Main · Low stock only',
+    ],
     [{ categoryName: null, branchName: '', stockFilter: StockFilter.outOfStock }, 'Out of stock only'],
   ] as const)('the scope label of %o is %s', (parts, expected) => {
     expect(stockScopeLabel(parts)).toBe(expected);

@@ -28,7 +28,10 @@ export function categoryCopyIds(category: Category, categories: readonly Categor
 }
 
 /** Without category: no id, an empty one, or one no loaded category has. */
-export function hasNoCategory(product: Pick<InventoryProduct, 'category'>, categoryIds: ReadonlySet<string>): boolean {
+export function hasNoCategory(
+  product: Pick<InventoryProduct, 'category'>,
+  categoryIds: ReadonlySet<string>,
+): boolean {
   return !product.category || !categoryIds.has(product.category);
 }
 

@@ -18,12 +18,15 @@ const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', '
 const two = (value: number): string => String(value).padStart(2, '0');
 
 const plainPunctuation: ReadonlyMap<string, string> = new Map([
-  ...['\u2014', '\u2013', '\u2012', '\u2212', '\u2022', '\u00AD', '\u2010', '\u2011'].map((c) => [c, '-'] as const),
+  ...['\u2014', '\u2013', '\u2012', '\u2212', '\u2022', '\u00AD', '\u2010', '\u2011'].map(
+    (c) => [c, '-'] as const,
+  ),
   ...['\u2018', '\u2019', '\u201A'].map((c) => [c, "'"] as const),
   ...['\u201C', '\u201D', '\u201E'].map((c) => [c, '"'] as const),
   ['\u2026', '...'],
 ]);
-const typographic = /[\u2014\u2013\u2012\u2212\u2022\u00AD\u2010\u2011\u2018\u2019\u201A\u201C\u201D\u201E\u2026]/g;
+const typographic =
+  /[\u2014\u2013\u2012\u2212\u2022\u00AD\u2010\u2011\u2018\u2019\u201A\u201C\u201D\u201E\u2026]/g;
 
 /** "#,##0.00" in English (United States) conventions. */
 function money(value: number): string {

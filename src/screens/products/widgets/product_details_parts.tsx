@@ -14,11 +14,33 @@ import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { AppCachedImageWidget } from '../../../widgets/app_cached_image_widget';
 import { AppTextWidget } from '../../../widgets/app_text_widget';
 
-const card = { backgroundColor: AppColors.white, borderRadius: '16px', boxShadow: `0 1px 6px ${withOpacity(AppColors.black, 0.05)}` } as const;
+const card = {
+  backgroundColor: AppColors.white,
+  borderRadius: '16px',
+  boxShadow: `0 1px 6px ${withOpacity(AppColors.black, 0.05)}`,
+} as const;
 
-function Pill(props: { readonly text: string; readonly colour: string; readonly icon: ReactNode }): ReactNode {
+function Pill(props: {
+  readonly text: string;
+  readonly colour: string;
+  readonly icon: ReactNode;
+}): ReactNode {
   return (
-    <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.4, borderRadius: '10px', fontSize: 12, fontWeight: 600, color: props.colour, backgroundColor: withOpacity(props.colour, 0.1) }}>
+    <Box
+      component="span"
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 0.5,
+        px: 1,
+        py: 0.4,
+        borderRadius: '10px',
+        fontSize: 12,
+        fontWeight: 600,
+        color: props.colour,
+        backgroundColor: withOpacity(props.colour, 0.1),
+      }}
+    >
       {props.icon}
       {props.text}
     </Box>
@@ -39,16 +61,37 @@ export function ProductDetailsHeaderCard(props: {
   return (
     <Box sx={{ ...card, p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
       {props.showIconTile && (
-        <Box sx={{ width: 72, height: 72, borderRadius: '16px', display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: AppColors.lightGreen, color: AppColors.brandGreen }}>
+        <Box
+          sx={{
+            width: 72,
+            height: 72,
+            borderRadius: '16px',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            backgroundColor: AppColors.lightGreen,
+            color: AppColors.brandGreen,
+          }}
+        >
           <Inventory2Icon fontSize="large" />
         </Box>
       )}
       <AppTextWidget text={props.name} component="h1" fontSize={22} fontWeight={800} />
-      {props.description && <AppTextWidget text={props.description} maxLines={3} color={AppColors.secondaryText} />}
+      {props.description && (
+        <AppTextWidget text={props.description} maxLines={3} color={AppColors.secondaryText} />
+      )}
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
         <Pill text={props.stockLabel} colour={props.stockColour} icon={props.stockIcon} />
-        <Pill text={props.categoryName} colour={AppColors.brandGreen} icon={<CategoryIcon sx={{ fontSize: 14 }} />} />
-        <Pill text={props.branchName} colour={AppColors.secondaryText} icon={<StorefrontIcon sx={{ fontSize: 14 }} />} />
+        <Pill
+          text={props.categoryName}
+          colour={AppColors.brandGreen}
+          icon={<CategoryIcon sx={{ fontSize: 14 }} />}
+        />
+        <Pill
+          text={props.branchName}
+          colour={AppColors.secondaryText}
+          icon={<StorefrontIcon sx={{ fontSize: 14 }} />}
+        />
       </Box>
     </Box>
   );
@@ -63,13 +106,45 @@ export function ProductDetailsMetricCard(props: {
   readonly badge?: string;
 }): ReactNode {
   return (
-    <Box aria-label={props.title} sx={{ ...card, flex: '1 1 0', minWidth: 0, p: 1.75, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
+    <Box
+      aria-label={props.title}
+      sx={{
+        ...card,
+        flex: '1 1 0',
+        minWidth: 0,
+        p: 1.75,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 0.75,
+      }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <Box sx={{ width: 34, height: 34, borderRadius: '10px', display: 'flex', alignItems: 'center', justifyContent: 'center', color: props.colour, backgroundColor: withOpacity(props.colour, 0.12) }}>
+        <Box
+          sx={{
+            width: 34,
+            height: 34,
+            borderRadius: '10px',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            color: props.colour,
+            backgroundColor: withOpacity(props.colour, 0.12),
+          }}
+        >
           {props.icon}
         </Box>
         {props.badge !== undefined && (
-          <Box component="span" sx={{ px: 0.75, borderRadius: '8px', fontSize: 11, fontWeight: 700, color: props.colour, backgroundColor: withOpacity(props.colour, 0.12) }}>
+          <Box
+            component="span"
+            sx={{
+              px: 0.75,
+              borderRadius: '8px',
+              fontSize: 11,
+              fontWeight: 700,
+              color: props.colour,
+              backgroundColor: withOpacity(props.colour, 0.12),
+            }}
+          >
             {props.badge}
           </Box>
         )}
@@ -81,17 +156,49 @@ export function ProductDetailsMetricCard(props: {
 }
 
 /** Profit per unit and margin: green with a profit, red "Loss" below zero. */
-export function ProductDetailsProfitBanner(props: { readonly profit: number; readonly margin: number; readonly currency: string }): ReactNode {
+export function ProductDetailsProfitBanner(props: {
+  readonly profit: number;
+  readonly margin: number;
+  readonly currency: string;
+}): ReactNode {
   const isProfit = props.profit >= 0;
   const colour = isProfit ? AppColors.brandGreen : AppColors.error;
   return (
-    <Box role="status" aria-label={isProfit ? 'Profit Margin' : 'Loss'} sx={{ ...card, p: 2, display: 'flex', alignItems: 'center', gap: 1.5, backgroundColor: withOpacity(colour, 0.08), border: `1px solid ${withOpacity(colour, 0.25)}` }}>
-      <Box sx={{ color: colour, display: 'flex' }}>{isProfit ? <TrendingUpIcon /> : <TrendingDownIcon />}</Box>
+    <Box
+      role="status"
+      aria-label={isProfit ? 'Profit Margin' : 'Loss'}
+      sx={{
+        ...card,
+        p: 2,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        backgroundColor: withOpacity(colour, 0.08),
+        border: `1px solid ${withOpacity(colour, 0.25)}`,
+      }}
+    >
+      <Box sx={{ color: colour, display: 'flex' }}>
+        {isProfit ? <TrendingUpIcon /> : <TrendingDownIcon />}
+      </Box>
       <Box sx={{ flex: 1 }}>
         <AppTextWidget text={isProfit ? 'Profit Margin' : 'Loss'} fontSize={12} color={colour} />
-        <AppTextWidget text={`${props.currency} ${props.profit.toFixed(2)} per unit`} fontWeight={800} color={colour} />
+        <AppTextWidget
+          text={`${props.currency} ${props.profit.toFixed(2)} per unit`}
+          fontWeight={800}
+          color={colour}
+        />
       </Box>
-      <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: '10px', fontWeight: 700, color: AppColors.white, backgroundColor: colour }}>
+      <Box
+        component="span"
+        sx={{
+          px: 1,
+          py: 0.25,
+          borderRadius: '10px',
+          fontWeight: 700,
+          color: AppColors.white,
+          backgroundColor: colour,
+        }}
+      >
         {`${props.margin.toFixed(1)}%`}
       </Box>
     </Box>
@@ -107,11 +214,26 @@ export interface DetailRow {
 }
 
 /** A titled card of label and value rows. */
-export function ProductDetailsSectionCard(props: { readonly title: string; readonly icon: ReactNode; readonly rows: readonly DetailRow[] }): ReactNode {
+export function ProductDetailsSectionCard(props: {
+  readonly title: string;
+  readonly icon: ReactNode;
+  readonly rows: readonly DetailRow[];
+}): ReactNode {
   return (
     <Box component="section" aria-label={props.title} sx={card}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, p: 2 }}>
-        <Box sx={{ width: 34, height: 34, borderRadius: '10px', display: 'flex', alignItems: 'center', justifyContent: 'center', color: AppColors.brandGreen, backgroundColor: AppColors.lightGreen }}>
+        <Box
+          sx={{
+            width: 34,
+            height: 34,
+            borderRadius: '10px',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            color: AppColors.brandGreen,
+            backgroundColor: AppColors.lightGreen,
+          }}
+        >
           {props.icon}
         </Box>
         <AppTextWidget text={props.title} component="h2" fontSize={16} fontWeight={700} />
@@ -125,7 +247,12 @@ export function ProductDetailsSectionCard(props: { readonly title: string; reado
             <Box sx={{ flex: 1 }}>
               <AppTextWidget text={row.label} color={AppColors.secondaryText} fontSize={14} />
             </Box>
-            <AppTextWidget text={row.value} fontWeight={600} fontSize={14} color={row.colour ?? AppColors.text} />
+            <AppTextWidget
+              text={row.value}
+              fontWeight={600}
+              fontSize={14}
+              color={row.colour ?? AppColors.text}
+            />
           </Box>
         </Fragment>
       ))}
@@ -148,7 +275,13 @@ export function ProductDetailsImageGallery(props: {
           const page = Math.round(element.scrollLeft / Math.max(1, element.clientWidth));
           if (page !== props.index) props.onPage(page);
         }}
-        sx={{ display: 'flex', height: '100%', overflowX: 'auto', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' }}
+        sx={{
+          display: 'flex',
+          height: '100%',
+          overflowX: 'auto',
+          scrollSnapType: 'x mandatory',
+          scrollbarWidth: 'none',
+        }}
       >
         {props.urls.map((url, index) => (
           <Box key={url + index} sx={{ flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start' }}>
@@ -156,11 +289,40 @@ export function ProductDetailsImageGallery(props: {
           </Box>
         ))}
       </Box>
-      <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: 100, pointerEvents: 'none', background: 'linear-gradient(rgba(0,0,0,0.45), transparent)' }} />
+      <Box
+        sx={{
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          right: 0,
+          height: 100,
+          pointerEvents: 'none',
+          background: 'linear-gradient(rgba(0,0,0,0.45), transparent)',
+        }}
+      />
       {props.urls.length > 1 && (
-        <Box sx={{ position: 'absolute', bottom: 14, left: 0, right: 0, display: 'flex', justifyContent: 'center', gap: 0.75 }}>
+        <Box
+          sx={{
+            position: 'absolute',
+            bottom: 14,
+            left: 0,
+            right: 0,
+            display: 'flex',
+            justifyContent: 'center',
+            gap: 0.75,
+          }}
+        >
           {props.urls.map((url, index) => (
-            <Box key={url + index} sx={{ width: index === props.index ? 18 : 6, height: 6, borderRadius: 3, backgroundColor: index === props.index ? AppColors.white : 'rgba(255,255,255,0.5)', transition: 'all 200ms' }} />
+            <Box
+              key={url + index}
+              sx={{
+                width: index === props.index ? 18 : 6,
+                height: 6,
+                borderRadius: 3,
+                backgroundColor: index === props.index ? AppColors.white : 'rgba(255,255,255,0.5)',
+                transition: 'all 200ms',
+              }}
+            />
           ))}
         </Box>
       )}
@@ -185,7 +347,11 @@ export function ProductDetailsOverflowMenu(props: {
       <IconButton
         aria-label="More"
         onClick={(event) => setAnchor(event.currentTarget)}
-        sx={props.overPhoto ? { color: AppColors.white, backgroundColor: 'rgba(0,0,0,0.35)' } : { color: AppColors.text }}
+        sx={
+          props.overPhoto
+            ? { color: AppColors.white, backgroundColor: 'rgba(0,0,0,0.35)' }
+            : { color: AppColors.text }
+        }
       >
         <MoreVertIcon />
       </IconButton>

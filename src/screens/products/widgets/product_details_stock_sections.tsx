@@ -33,11 +33,34 @@ export interface StockSectionInput {
   readonly unitSymbol: string;
 }
 
-function SectionCard(props: { readonly title: string; readonly icon: ReactNode; readonly children: ReactNode }): ReactNode {
+function SectionCard(props: {
+  readonly title: string;
+  readonly icon: ReactNode;
+  readonly children: ReactNode;
+}): ReactNode {
   return (
-    <Box component="section" aria-label={props.title} sx={{ backgroundColor: AppColors.white, borderRadius: '16px', boxShadow: `0 1px 6px ${withOpacity(AppColors.black, 0.05)}` }}>
+    <Box
+      component="section"
+      aria-label={props.title}
+      sx={{
+        backgroundColor: AppColors.white,
+        borderRadius: '16px',
+        boxShadow: `0 1px 6px ${withOpacity(AppColors.black, 0.05)}`,
+      }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, p: 2 }}>
-        <Box sx={{ width: 34, height: 34, borderRadius: '10px', display: 'flex', alignItems: 'center', justifyContent: 'center', color: AppColors.brandGreen, backgroundColor: AppColors.lightGreen }}>
+        <Box
+          sx={{
+            width: 34,
+            height: 34,
+            borderRadius: '10px',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            color: AppColors.brandGreen,
+            backgroundColor: AppColors.lightGreen,
+          }}
+        >
           {props.icon}
         </Box>
         <AppTextWidget text={props.title} component="h2" fontSize={16} fontWeight={700} />
@@ -63,7 +86,9 @@ function SectionBody<T>(props: {
   }
   const items = props.state.value ?? [];
   if (items.length === 0) {
-    return <AppTextWidget text={props.emptyText} color={AppColors.secondaryText} component="p" fontSize={13} />;
+    return (
+      <AppTextWidget text={props.emptyText} color={AppColors.secondaryText} component="p" fontSize={13} />
+    );
   }
   return (
     <Box role="list">
@@ -77,16 +102,29 @@ function SectionBody<T>(props: {
   );
 }
 
-function Stat(props: { readonly caption: string; readonly value: string; readonly colour?: string }): ReactNode {
+function Stat(props: {
+  readonly caption: string;
+  readonly value: string;
+  readonly colour?: string;
+}): ReactNode {
   return (
     <Box sx={{ flex: '1 1 0', minWidth: 0 }}>
       <AppTextWidget text={props.caption} fontSize={11} color={AppColors.secondaryText} />
-      <AppTextWidget text={props.value} fontWeight={700} fontSize={13} color={props.colour ?? AppColors.text} />
+      <AppTextWidget
+        text={props.value}
+        fontWeight={700}
+        fontSize={13}
+        color={props.colour ?? AppColors.text}
+      />
     </Box>
   );
 }
 
-function BatchRow(props: { readonly batch: StockBatch; readonly currency: string; readonly unit: string }): ReactNode {
+function BatchRow(props: {
+  readonly batch: StockBatch;
+  readonly currency: string;
+  readonly unit: string;
+}): ReactNode {
   const { batch, unit } = props;
   const colour = batchStatusColour(batch.status);
   return (
@@ -95,15 +133,32 @@ function BatchRow(props: { readonly batch: StockBatch; readonly currency: string
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <AppTextWidget text={batchTitle(batch)} fontWeight={700} maxLines={1} />
         </Box>
-        <Box component="span" sx={{ px: 1, borderRadius: '8px', fontSize: 12, fontWeight: 700, color: colour, backgroundColor: withOpacity(colour, 0.1) }}>
+        <Box
+          component="span"
+          sx={{
+            px: 1,
+            borderRadius: '8px',
+            fontSize: 12,
+            fontWeight: 700,
+            color: colour,
+            backgroundColor: withOpacity(colour, 0.1),
+          }}
+        >
           {batch.status}
         </Box>
       </Box>
       <AppTextWidget text={dayMonthYear(batch.purchaseDate)} fontSize={12} color={AppColors.secondaryText} />
       <Box sx={{ display: 'flex', gap: 1 }}>
         <Stat caption="Received" value={`${batchNumber(batch.quantityReceived)} ${unit}`} />
-        <Stat caption="Sold" value={`${batchNumber(batch.quantityReceived - batch.quantityRemaining)} ${unit}`} />
-        <Stat caption="Remaining" value={`${batchNumber(batch.quantityRemaining)} ${unit}`} colour={AppColors.brandGreen} />
+        <Stat
+          caption="Sold"
+          value={`${batchNumber(batch.quantityReceived - batch.quantityRemaining)} ${unit}`}
+        />
+        <Stat
+          caption="Remaining"
+          value={`${batchNumber(batch.quantityRemaining)} ${unit}`}
+          colour={AppColors.brandGreen}
+        />
         <Stat caption="Cost" value={`${props.currency}${batchNumber(batch.unitCost)}`} />
       </Box>
     </Box>
@@ -111,11 +166,17 @@ function BatchRow(props: { readonly batch: StockBatch; readonly currency: string
 }
 
 /** "Stock Batches": the product's batches in its branch, newest purchase first. */
-export function ProductDetailsBatchListWidget(props: StockSectionInput & { readonly currencySymbol: string }): ReactNode {
+export function ProductDetailsBatchListWidget(
+  props: StockSectionInput & { readonly currencySymbol: string },
+): ReactNode {
   const [read] = useState(() =>
     props.branchId === ''
       ? Promise.resolve<StockBatch[]>([])
-      : new StockBatchFirebaseService().getBatchesForProduct(props.branchId, props.companyId, props.productId),
+      : new StockBatchFirebaseService().getBatchesForProduct(
+          props.branchId,
+          props.companyId,
+          props.productId,
+        ),
   );
   const state = usePromise(read);
   return (
@@ -140,23 +201,51 @@ function MovementRow(props: {
   const { movement } = props;
   const { label, isInbound } = movementKind(movement.type);
   const colour = isInbound ? AppColors.brandGreen : AppColors.error;
-  const opensBill = props.onOpen !== undefined && (movement.referenceType === 'bill' || movement.referenceType === 'purchaseBill');
+  const opensBill =
+    props.onOpen !== undefined &&
+    (movement.referenceType === 'bill' || movement.referenceType === 'purchaseBill');
   const isEstimated = movement.batchAllocations.some((allocation) => allocation.isEstimated);
   const content = (
     <>
-      <Box sx={{ width: 34, height: 34, flex: '0 0 34px', borderRadius: '17px', display: 'flex', alignItems: 'center', justifyContent: 'center', color: colour, backgroundColor: withOpacity(colour, 0.12) }}>
+      <Box
+        sx={{
+          width: 34,
+          height: 34,
+          flex: '0 0 34px',
+          borderRadius: '17px',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          color: colour,
+          backgroundColor: withOpacity(colour, 0.12),
+        }}
+      >
         {isInbound ? <SouthIcon fontSize="small" /> : <NorthIcon fontSize="small" />}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
           <AppTextWidget text={label} fontWeight={700} />
           {isEstimated && (
-            <Box component="span" sx={{ px: 0.75, borderRadius: '8px', fontSize: 11, fontWeight: 700, color: '#DD8E0A', backgroundColor: '#FEF0DA' }}>
+            <Box
+              component="span"
+              sx={{
+                px: 0.75,
+                borderRadius: '8px',
+                fontSize: 11,
+                fontWeight: 700,
+                color: '#DD8E0A',
+                backgroundColor: '#FEF0DA',
+              }}
+            >
               estimated cost
             </Box>
           )}
         </Box>
-        <AppTextWidget text={dayMonthYearTime(movement.occurredAt)} fontSize={12} color={AppColors.secondaryText} />
+        <AppTextWidget
+          text={dayMonthYearTime(movement.occurredAt)}
+          fontSize={12}
+          color={AppColors.secondaryText}
+        />
       </Box>
       <AppTextWidget
         text={`${isInbound ? '+' : '\u2212'}${decimalNumber(movement.quantity)} ${props.unit}`}
@@ -185,7 +274,11 @@ export function ProductDetailsMovementTimelineWidget(
   const [read] = useState(() =>
     props.branchId === ''
       ? Promise.resolve<StockMovement[]>([])
-      : new StockMovementFirebaseService().getMovementsForProduct(props.branchId, props.companyId, props.productId),
+      : new StockMovementFirebaseService().getMovementsForProduct(
+          props.branchId,
+          props.companyId,
+          props.productId,
+        ),
   );
   const state = usePromise(read);
   return (
@@ -195,7 +288,9 @@ export function ProductDetailsMovementTimelineWidget(
           state={state}
           emptyText="No recorded stock movements yet for this branch."
           keyOf={(movement) => movement.id}
-          row={(movement) => <MovementRow movement={movement} unit={props.unitSymbol} onOpen={props.onOpenReference} />}
+          row={(movement) => (
+            <MovementRow movement={movement} unit={props.unitSymbol} onOpen={props.onOpenReference} />
+          )}
         />
       </Box>
     </SectionCard>

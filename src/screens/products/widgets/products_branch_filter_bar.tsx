@@ -16,7 +16,9 @@ export function ProductsBranchFilterBar(props: { readonly showAllOption: boolean
   const user = HiveStorageService.getCurrentUser();
   const showsAll = props.showAllOption && user?.role === UserRole.companyAdmin;
   const assigned = user === null || user.role === UserRole.companyAdmin ? null : new Set(user.branchIds);
-  const offered = branches.branches.filter((branch) => branch.isActive && (assigned === null || assigned.has(branch.id)));
+  const offered = branches.branches.filter(
+    (branch) => branch.isActive && (assigned === null || assigned.has(branch.id)),
+  );
   if (offered.length + (showsAll ? 1 : 0) <= 1) return null;
   const selected = branches.selectedBranchId;
   const chip = (key: string, label: string, isSelected: boolean, onClick: () => void): ReactNode => (

@@ -26,7 +26,9 @@ export function avatarColour(name: string): string {
 }
 
 /** The row's stock state; low excludes out of stock here. */
-export function rowStockState(product: Pick<InventoryProduct, 'stock' | 'minStockLevel'>): 'out' | 'low' | 'in' {
+export function rowStockState(
+  product: Pick<InventoryProduct, 'stock' | 'minStockLevel'>,
+): 'out' | 'low' | 'in' {
   if (isOutOfStock(product)) return 'out';
   if (product.minStockLevel !== null && product.stock <= product.minStockLevel) return 'low';
   return 'in';
@@ -53,7 +55,11 @@ export interface ProductsListItemWidgetProps {
   readonly isSelected?: boolean;
 }
 
-function ActionButton(props: { readonly tooltip: string; readonly icon: ReactNode; readonly onTap: () => void }): ReactNode {
+function ActionButton(props: {
+  readonly tooltip: string;
+  readonly icon: ReactNode;
+  readonly onTap: () => void;
+}): ReactNode {
   return (
     <Tooltip title={props.tooltip}>
       <IconButton
@@ -62,7 +68,12 @@ function ActionButton(props: { readonly tooltip: string; readonly icon: ReactNod
           event.stopPropagation();
           props.onTap();
         }}
-        sx={{ width: 34, height: 34, color: AppColors.brandGreen, backgroundColor: withOpacity(AppColors.brandGreen, 0.08) }}
+        sx={{
+          width: 34,
+          height: 34,
+          color: AppColors.brandGreen,
+          backgroundColor: withOpacity(AppColors.brandGreen, 0.08),
+        }}
       >
         {props.icon}
       </IconButton>
@@ -87,7 +98,10 @@ export const ProductsListItemWidget = memo(function ProductsListItemWidget(
   const unit = ProductUnit.symbolOf(product.unit);
   const margin = roundHalfAway(profitMargin(product));
   const firstImage = product.imageUrls?.[0] ?? null;
-  const press = useRef<{ timer: ReturnType<typeof setTimeout> | null; fired: boolean }>({ timer: null, fired: false });
+  const press = useRef<{ timer: ReturnType<typeof setTimeout> | null; fired: boolean }>({
+    timer: null,
+    fired: false,
+  });
   const cancelPress = (): void => {
     if (press.current.timer !== null) clearTimeout(press.current.timer);
     press.current.timer = null;
@@ -153,7 +167,14 @@ export const ProductsListItemWidget = memo(function ProductsListItemWidget(
         }}
       >
         {firstImage ? (
-          <AppCachedImageWidget imageUrl={firstImage} width={52} height={52} fit="cover" placeholder={initial} errorWidget={initial} />
+          <AppCachedImageWidget
+            imageUrl={firstImage}
+            width={52}
+            height={52}
+            fit="cover"
+            placeholder={initial}
+            errorWidget={initial}
+          />
         ) : (
           initial
         )}
@@ -161,9 +182,25 @@ export const ProductsListItemWidget = memo(function ProductsListItemWidget(
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.4 }}>
         <AppTextWidget text={product.name} fontWeight={700} fontSize={15} maxLines={1} />
         {product.barcodes.length > 0 && (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: AppColors.secondaryText, fontSize: 12 }}>
+          <Box
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 0.5,
+              color: AppColors.secondaryText,
+              fontSize: 12,
+            }}
+          >
             <QrCodeIcon sx={{ fontSize: 14 }} />
-            <Box component="span" sx={{ fontVariantNumeric: 'tabular-nums', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+            <Box
+              component="span"
+              sx={{
+                fontVariantNumeric: 'tabular-nums',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                whiteSpace: 'nowrap',
+              }}
+            >
               {product.barcodes[0]}
             </Box>
             {product.barcodes.length > 1 && <span>{`+${product.barcodes.length - 1}`}</span>}
@@ -176,7 +213,17 @@ export const ProductsListItemWidget = memo(function ProductsListItemWidget(
             fontWeight={700}
             fontSize={14}
           />
-          <Box component="span" sx={{ px: 0.75, borderRadius: '8px', fontSize: 11, fontWeight: 700, color: AppColors.brandGreen, backgroundColor: AppColors.lightGreen }}>
+          <Box
+            component="span"
+            sx={{
+              px: 0.75,
+              borderRadius: '8px',
+              fontSize: 11,
+              fontWeight: 700,
+              color: AppColors.brandGreen,
+              backgroundColor: AppColors.lightGreen,
+            }}
+          >
             {`${margin}% profit`}
           </Box>
         </Box>
@@ -184,15 +231,39 @@ export const ProductsListItemWidget = memo(function ProductsListItemWidget(
           <Box
             component="span"
             data-stock={state}
-            sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.25, px: 1, py: 0.25, borderRadius: '10px', fontSize: 12, fontWeight: 700, color: look.colour, backgroundColor: look.background, whiteSpace: 'nowrap' }}
+            sx={{
+              display: 'inline-flex',
+              alignItems: 'center',
+              gap: 0.25,
+              px: 1,
+              py: 0.25,
+              borderRadius: '10px',
+              fontSize: 12,
+              fontWeight: 700,
+              color: look.colour,
+              backgroundColor: look.background,
+              whiteSpace: 'nowrap',
+            }}
           >
             {state === 'out' ? 'Out of stock' : `${quantityText(product.stock)} ${unit}`}
             {state === 'low' && <WarningAmberIcon sx={{ fontSize: 13 }} aria-label="Low stock" />}
           </Box>
           {props.showBranch && (
-            <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.25, minWidth: 0, fontSize: 12, color: AppColors.secondaryText }}>
+            <Box
+              sx={{
+                display: 'inline-flex',
+                alignItems: 'center',
+                gap: 0.25,
+                minWidth: 0,
+                fontSize: 12,
+                color: AppColors.secondaryText,
+              }}
+            >
               <StorefrontIcon sx={{ fontSize: 14 }} />
-              <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+              <Box
+                component="span"
+                sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+              >
                 {branchLabel(product)}
               </Box>
             </Box>
@@ -201,10 +272,18 @@ export const ProductsListItemWidget = memo(function ProductsListItemWidget(
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>
         {props.onEdit !== undefined && (
-          <ActionButton tooltip="Edit" icon={<EditIcon fontSize="small" />} onTap={() => props.onEdit?.(product)} />
+          <ActionButton
+            tooltip="Edit"
+            icon={<EditIcon fontSize="small" />}
+            onTap={() => props.onEdit?.(product)}
+          />
         )}
         {props.onAdjustStock !== undefined && (
-          <ActionButton tooltip="Adjust Stock" icon={<SwapVertIcon fontSize="small" />} onTap={() => props.onAdjustStock?.(product)} />
+          <ActionButton
+            tooltip="Adjust Stock"
+            icon={<SwapVertIcon fontSize="small" />}
+            onTap={() => props.onAdjustStock?.(product)}
+          />
         )}
       </Box>
       {props.isSelected !== undefined && (

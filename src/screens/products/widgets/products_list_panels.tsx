@@ -24,15 +24,49 @@ export function itemCount(count: number): string {
 }
 
 /** The card above a category's products: avatar, code, branch and item count. */
-export function ProductsCategoryHeaderWidget(props: { readonly category: Category; readonly count: number }): ReactNode {
+export function ProductsCategoryHeaderWidget(props: {
+  readonly category: Category;
+  readonly count: number;
+}): ReactNode {
   const { category } = props;
   const colour = categoryColor(category);
   const initial = category.name === '' ? '?' : category.name.charAt(0).toUpperCase();
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, borderRadius: '14px', backgroundColor: AppColors.white, boxShadow: `0 1px 6px ${withOpacity(AppColors.black, 0.06)}` }}>
-      <Box sx={{ width: 44, height: 44, borderRadius: '22px', overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: withOpacity(colour, 0.15), color: colour, fontWeight: 800 }}>
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        p: 1.5,
+        borderRadius: '14px',
+        backgroundColor: AppColors.white,
+        boxShadow: `0 1px 6px ${withOpacity(AppColors.black, 0.06)}`,
+      }}
+    >
+      <Box
+        sx={{
+          width: 44,
+          height: 44,
+          borderRadius: '22px',
+          overflow: 'hidden',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          backgroundColor: withOpacity(colour, 0.15),
+          color: colour,
+          fontWeight: 800,
+        }}
+      >
         {category.imageUrl ? (
-          <AppCachedImageWidget imageUrl={category.imageUrl} width={44} height={44} fit="cover" shape="circle" placeholder={initial} errorWidget={initial} />
+          <AppCachedImageWidget
+            imageUrl={category.imageUrl}
+            width={44}
+            height={44}
+            fit="cover"
+            shape="circle"
+            placeholder={initial}
+            errorWidget={initial}
+          />
         ) : (
           initial
         )}
@@ -41,12 +75,35 @@ export function ProductsCategoryHeaderWidget(props: { readonly category: Categor
         {category.categoryCode !== '' && (
           <AppTextWidget text={`#${category.categoryCode}`} color={colour} fontWeight={700} fontSize={13} />
         )}
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: AppColors.secondaryText, fontSize: 13 }}>
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 0.5,
+            color: AppColors.secondaryText,
+            fontSize: 13,
+          }}
+        >
           <StorefrontIcon sx={{ fontSize: 15 }} />
-          <AppTextWidget text={categoryBranchLabel(category)} maxLines={1} fontSize={13} color={AppColors.secondaryText} />
+          <AppTextWidget
+            text={categoryBranchLabel(category)}
+            maxLines={1}
+            fontSize={13}
+            color={AppColors.secondaryText}
+          />
         </Box>
       </Box>
-      <Box sx={{ px: 1.25, py: 0.25, borderRadius: '10px', fontWeight: 700, fontSize: 12, color: colour, backgroundColor: withOpacity(colour, 0.12) }}>
+      <Box
+        sx={{
+          px: 1.25,
+          py: 0.25,
+          borderRadius: '10px',
+          fontWeight: 700,
+          fontSize: 12,
+          color: colour,
+          backgroundColor: withOpacity(colour, 0.12),
+        }}
+      >
         {itemCount(props.count)}
       </Box>
     </Box>
@@ -56,12 +113,26 @@ export function ProductsCategoryHeaderWidget(props: { readonly category: Categor
 /** The empty catalogue; with an add action it invites the first product. */
 export function ProductsEmptyStateWidget(props: { readonly onAdd?: () => void }): ReactNode {
   return (
-    <Box sx={{ py: 8, px: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, textAlign: 'center' }}>
+    <Box
+      sx={{
+        py: 8,
+        px: 3,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 1,
+        textAlign: 'center',
+      }}
+    >
       <Inventory2Icon sx={{ fontSize: 72, color: AppColors.grey400 }} />
       <AppTextWidget text="No products added yet" fontWeight={700} fontSize={17} component="p" />
       {props.onAdd !== undefined && (
         <>
-          <AppTextWidget text="Tap the button below to add your first product" color={AppColors.secondaryText} component="p" />
+          <AppTextWidget
+            text="Tap the button below to add your first product"
+            color={AppColors.secondaryText}
+            component="p"
+          />
           <Button variant="contained" startIcon={<AddIcon />} onClick={props.onAdd} sx={{ mt: 1 }}>
             Add Product
           </Button>
@@ -74,7 +145,17 @@ export function ProductsEmptyStateWidget(props: { readonly onAdd?: () => void })
 /** What a user without the view permission sees instead of the list. */
 export function ProductsAccessDeniedWidget(props: { readonly subject: string }): ReactNode {
   return (
-    <Box sx={{ py: 10, px: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, textAlign: 'center' }}>
+    <Box
+      sx={{
+        py: 10,
+        px: 3,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 1,
+        textAlign: 'center',
+      }}
+    >
       <LockIcon sx={{ fontSize: 72, color: AppColors.grey400 }} />
       <AppTextWidget text="Access Restricted" fontWeight={700} fontSize={18} component="p" />
       <Box component="p" sx={{ m: 0, whiteSpace: 'pre-line', color: AppColors.secondaryText }}>

@@ -1,6 +1,6 @@
 import CheckIcon from '@mui/icons-material/Check';
 import Inventory2Icon from '@mui/icons-material/Inventory2Outlined';
-import RemoveCircleOutlineIcon from '@mui/icons-material/RemoveCircleOutline';
+import RemoveCircleOutlineIcon from '@mui/icons-material/RemoveCircleOutlined';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -41,16 +41,50 @@ export function ProductsStatCardWidget(props: ProductsStatCardWidgetProps): Reac
         transition: 'all 180ms',
       }}
     >
-      <Box sx={{ position: 'relative', width: 32, height: 32, borderRadius: '9px', display: 'flex', alignItems: 'center', justifyContent: 'center', color: accent, backgroundColor: withOpacity(accent, 0.14) }}>
+      <Box
+        sx={{
+          position: 'relative',
+          width: 32,
+          height: 32,
+          borderRadius: '9px',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          color: accent,
+          backgroundColor: withOpacity(accent, 0.14),
+        }}
+      >
         {props.icon}
         {isActive && (
-          <Box sx={{ position: 'absolute', top: -5, right: -5, width: 14, height: 14, borderRadius: '7px', backgroundColor: accent, color: AppColors.white, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Box
+            sx={{
+              position: 'absolute',
+              top: -5,
+              right: -5,
+              width: 14,
+              height: 14,
+              borderRadius: '7px',
+              backgroundColor: accent,
+              color: AppColors.white,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
             <CheckIcon sx={{ fontSize: 11 }} />
           </Box>
         )}
       </Box>
-      <Box sx={{ fontSize: 22, fontWeight: 800, color: isActive ? accent : AppColors.text }}>{props.value}</Box>
-      <Box sx={{ fontSize: 12, textAlign: 'center', color: isActive ? withOpacity(accent, 0.8) : AppColors.secondaryText }}>
+      <Box sx={{ fontSize: 22, fontWeight: 800, color: isActive ? accent : AppColors.text }}>
+        {props.value}
+      </Box>
+      <Box
+        sx={{
+          fontSize: 12,
+          textAlign: 'center',
+          color: isActive ? withOpacity(accent, 0.8) : AppColors.secondaryText,
+        }}
+      >
         {props.label}
       </Box>
     </ButtonBase>
@@ -65,7 +99,11 @@ export interface ProductsStatsRowWidgetProps {
 }
 
 /** The three statistics cards over the base list, which also set the stock filter. */
-export function ProductsStatsRowWidget({ products, stockFilter, onTap }: ProductsStatsRowWidgetProps): ReactNode {
+export function ProductsStatsRowWidget({
+  products,
+  stockFilter,
+  onTap,
+}: ProductsStatsRowWidgetProps): ReactNode {
   let low = 0;
   let out = 0;
   for (const product of products) {
@@ -73,9 +111,27 @@ export function ProductsStatsRowWidget({ products, stockFilter, onTap }: Product
     if (isOutOfStock(product)) out++;
   }
   const cards = [
-    { filter: StockFilter.total, label: 'Total Products', value: products.length, icon: <Inventory2Icon fontSize="small" />, accent: AppColors.brandGreen },
-    { filter: StockFilter.lowStock, label: 'Low Stock', value: low, icon: <WarningAmberIcon fontSize="small" />, accent: '#DD8E0A' },
-    { filter: StockFilter.outOfStock, label: 'Out of Stock', value: out, icon: <RemoveCircleOutlineIcon fontSize="small" />, accent: AppColors.error },
+    {
+      filter: StockFilter.total,
+      label: 'Total Products',
+      value: products.length,
+      icon: <Inventory2Icon fontSize="small" />,
+      accent: AppColors.brandGreen,
+    },
+    {
+      filter: StockFilter.lowStock,
+      label: 'Low Stock',
+      value: low,
+      icon: <WarningAmberIcon fontSize="small" />,
+      accent: '#DD8E0A',
+    },
+    {
+      filter: StockFilter.outOfStock,
+      label: 'Out of Stock',
+      value: out,
+      icon: <RemoveCircleOutlineIcon fontSize="small" />,
+      accent: AppColors.error,
+    },
   ];
   return (
     <Box sx={{ display: 'flex', gap: '10px' }}>

@@ -21,7 +21,12 @@ import { showModalBottomSheet } from '../../../widgets/navigation/dialogs';
 import type { ScreenContext } from '../../../widgets/navigation/screen_context';
 import { canCatalogue } from '../utils/catalogue_permissions';
 import { quantityText } from '../utils/products_list_filters';
-import { adjustmentPreview, adjustmentStep, canStepDown, exceedsStockNote } from '../utils/stock_adjust_rules';
+import {
+  adjustmentPreview,
+  adjustmentStep,
+  canStepDown,
+  exceedsStockNote,
+} from '../utils/stock_adjust_rules';
 
 const red = AppColors.error;
 const redTint = '#FFDFDF';
@@ -59,9 +64,15 @@ function ModeTab(props: {
   );
 }
 
-function StockAdjustSheet(props: { readonly product: InventoryProduct; readonly close: () => void }): ReactNode {
+function StockAdjustSheet(props: {
+  readonly product: InventoryProduct;
+  readonly close: () => void;
+}): ReactNode {
   const provider = useProvider(ProductProvider);
-  const [rights] = useState(() => ({ mayAdd: canCatalogue('add_stock'), mayRemove: canCatalogue('remove_stock') }));
+  const [rights] = useState(() => ({
+    mayAdd: canCatalogue('add_stock'),
+    mayRemove: canCatalogue('remove_stock'),
+  }));
   const [isAdding, setIsAdding] = useState(rights.mayAdd);
   const [quantity, setQuantity] = useState(1);
   const [isSaving, setIsSaving] = useState(false);
@@ -81,7 +92,11 @@ function StockAdjustSheet(props: { readonly product: InventoryProduct; readonly 
       return;
     }
     setIsSaving(true);
-    const done = await provider.applyManualAdjustment(product.id ?? '', reason.trim(), preview.signedQuantity);
+    const done = await provider.applyManualAdjustment(
+      product.id ?? '',
+      reason.trim(),
+      preview.signedQuantity,
+    );
     if (!isOpen.current) return;
     setIsSaving(false);
     if (done) {
@@ -94,9 +109,25 @@ function StockAdjustSheet(props: { readonly product: InventoryProduct; readonly 
     <Box
       role="dialog"
       aria-label="Adjust Stock"
-      sx={{ backgroundColor: AppColors.white, borderTopLeftRadius: 20, borderTopRightRadius: 20, px: 2.5, pt: 1, pb: 3 }}
+      sx={{
+        backgroundColor: AppColors.white,
+        borderTopLeftRadius: 20,
+        borderTopRightRadius: 20,
+        px: 2.5,
+        pt: 1,
+        pb: 3,
+      }}
     >
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, backgroundColor: AppColors.grey300, mx: 'auto', mb: 1.5 }} />
+      <Box
+        sx={{
+          width: 40,
+          height: 4,
+          borderRadius: 2,
+          backgroundColor: AppColors.grey300,
+          mx: 'auto',
+          mb: 1.5,
+        }}
+      />
       <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center', mb: 1.5 }}>
         <SwapVertIcon sx={{ color: AppColors.brandGreen }} />
         <Box sx={{ minWidth: 0 }}>
@@ -105,7 +136,10 @@ function StockAdjustSheet(props: { readonly product: InventoryProduct; readonly 
         </Box>
       </Box>
       <Box sx={{ height: '1px', backgroundColor: AppColors.grey200, mb: 2 }} />
-      <Box role="tablist" sx={{ display: 'flex', gap: 0.5, p: 0.5, borderRadius: '12px', backgroundColor: '#F2F3F5', mb: 2 }}>
+      <Box
+        role="tablist"
+        sx={{ display: 'flex', gap: 0.5, p: 0.5, borderRadius: '12px', backgroundColor: '#F2F3F5', mb: 2 }}
+      >
         {rights.mayAdd && (
           <ModeTab
             label="Add Stock"
@@ -137,11 +171,20 @@ function StockAdjustSheet(props: { readonly product: InventoryProduct; readonly 
         >
           <RemoveIcon />
         </IconButton>
-        <AppTextWidget text={quantityText(quantity)} fontSize={28} fontWeight={800} testId="adjust-quantity" />
+        <AppTextWidget
+          text={quantityText(quantity)}
+          fontSize={28}
+          fontWeight={800}
+          testId="adjust-quantity"
+        />
         <IconButton
           aria-label="Increase"
           onClick={() => setQuantity((value) => value + step)}
-          sx={{ backgroundColor: AppColors.brandGreen, color: AppColors.white, '&:hover': { backgroundColor: AppColors.brandGreen } }}
+          sx={{
+            backgroundColor: AppColors.brandGreen,
+            color: AppColors.white,
+            '&:hover': { backgroundColor: AppColors.brandGreen },
+          }}
         >
           <AddIcon />
         </IconButton>

@@ -35,7 +35,9 @@ export function VirtualRows({
     const element = box.current;
     if (parent === null || element === null) return;
     const measure = (): void => {
-      const top = parent.scrollTop - (element.getBoundingClientRect().top - parent.getBoundingClientRect().top + parent.scrollTop);
+      const top =
+        parent.scrollTop -
+        (element.getBoundingClientRect().top - parent.getBoundingClientRect().top + parent.scrollTop);
       const height = parent.clientHeight || fallbackHeight;
       setView((current) => (current.top === top && current.height === height ? current : { top, height }));
     };
@@ -53,13 +55,22 @@ export function VirtualRows({
   const rows: ReactNode[] = [];
   for (let index = first; index < last; index++) {
     rows.push(
-      <Box key={index} role="row" sx={{ position: 'absolute', left: 0, right: 0, top: index * rowHeight, height: rowHeight }}>
+      <Box
+        key={index}
+        role="row"
+        sx={{ position: 'absolute', left: 0, right: 0, top: index * rowHeight, height: rowHeight }}
+      >
         {renderRow(index)}
       </Box>,
     );
   }
   return (
-    <Box ref={box} role="grid" aria-rowcount={rowCount} sx={{ position: 'relative', height: rowCount * rowHeight }}>
+    <Box
+      ref={box}
+      role="grid"
+      aria-rowcount={rowCount}
+      sx={{ position: 'relative', height: rowCount * rowHeight }}
+    >
       {rows}
     </Box>
   );

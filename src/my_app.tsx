@@ -2,6 +2,7 @@ import { Box, CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { CategoryProvider } from './core/providers/category_provider';
+import { BranchProvider } from './core/providers/branch_provider';
 import { ProductProvider } from './core/providers/product_provider';
 import { ProviderRegistry } from './core/providers/provider_registry';
 import { ProviderScope } from './core/providers/provider_scope';
@@ -27,6 +28,7 @@ import { AppShellScope, type AppShellServices } from './widgets/use_screen_conte
 export type HolderDeclaration = (registry: ProviderRegistry) => void;
 
 export const holderDeclarations: readonly HolderDeclaration[] = [
+  (registry) => registry.declare(BranchProvider, () => new BranchProvider()),
   (registry) => registry.declare(ProductProvider, () => new ProductProvider()),
   (registry) => registry.declare(CategoryProvider, () => new CategoryProvider()),
 ];

@@ -66,5 +66,4 @@ export const ProductsRoutes = {
       ),
     };
   },
-
 };

@@ -93,11 +93,9 @@ describe('ProductsListScreen', () => {
         .map((tab) => tab.textContent),
     ).toEqual(['Remove Stock']);
     expect(within(sheet).getByText('per tap: 1 pcs')).toBeTruthy();
-    expect((within(sheet).getByRole('button', { name: 'Decrease' }) as HTMLButtonElement).disabled).toBe(
-      true,
-    );
+    expect(within(sheet).getByRole<HTMLButtonElement>('button', { name: 'Decrease' }).disabled).toBe(true);
     await userEvent.type(within(sheet).getByRole('textbox', { name: 'Reason (required)' }), '   ');
-    expect((within(sheet).getByRole('button', { name: 'Remove 1 pcs' }) as HTMLButtonElement).disabled).toBe(
+    expect(within(sheet).getByRole<HTMLButtonElement>('button', { name: 'Remove 1 pcs' }).disabled).toBe(
       true,
     );
   });

@@ -41,7 +41,7 @@ import { useOwned } from '../../widgets/use_owned';
 import { useScreenContext } from '../../widgets/use_screen_context';
 import { canCatalogue } from '../products/utils/catalogue_permissions';
 import { ProductsBranchFilterBar } from '../products/widgets/products_branch_filter_bar';
-import { ProductsAccessDeniedWidget } from '../products/widgets/products_list_panels';
+import { ProductsAccessDeniedPage } from '../products/widgets/products_list_panels';
 import { CategoriesRoutes } from './categories_routes';
 import {
   bulkDeleteTexts,
@@ -133,20 +133,7 @@ export function CategoriesListScreen(): ReactNode {
   }, [categoryProvider, mayView]);
 
   if (!mayView) {
-    return (
-      <Box>
-        <AppBar
-          position="sticky"
-          elevation={0}
-          sx={{ backgroundColor: AppColors.white, color: AppColors.text }}
-        >
-          <Toolbar>
-            <AppTextWidget text="Categories" component="h1" fontSize={19} fontWeight={700} />
-          </Toolbar>
-        </AppBar>
-        <ProductsAccessDeniedWidget subject="categories" />
-      </Box>
-    );
+    return <ProductsAccessDeniedPage title="Categories" subject="categories" />;
   }
 
   const user = HiveStorageService.getCurrentUser();

@@ -50,7 +50,7 @@ import {
   ProductDetailsSectionCard,
   type DetailRow,
 } from './widgets/product_details_parts';
-import { ProductsAccessDeniedWidget } from './widgets/products_list_panels';
+import { ProductsAccessDeniedPage } from './widgets/products_list_panels';
 import {
   ProductDetailsBatchListWidget,
   ProductDetailsMovementTimelineWidget,
@@ -85,20 +85,7 @@ export function ProductDetailsScreen({ product, onOpenReference }: ProductDetail
   const [measure, width] = useElementWidth();
 
   if (!canCatalogue('view_products')) {
-    return (
-      <Box>
-        <AppBar
-          position="sticky"
-          elevation={0}
-          sx={{ backgroundColor: AppColors.white, color: AppColors.text }}
-        >
-          <Toolbar>
-            <AppTextWidget text="Product" component="h1" fontSize={19} fontWeight={700} />
-          </Toolbar>
-        </AppBar>
-        <ProductsAccessDeniedWidget subject="products" />
-      </Box>
-    );
+    return <ProductsAccessDeniedPage title="Product" subject="products" />;
   }
 
   const isWide = (width ?? 0) >= 600;

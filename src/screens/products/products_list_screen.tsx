@@ -44,7 +44,7 @@ import { StockPdfService } from './utils/stock_pdf_service';
 import { showMoveToCategorySheet } from './widgets/move_to_category_sheet';
 import { ProductsBranchFilterBar } from './widgets/products_branch_filter_bar';
 import {
-  ProductsAccessDeniedWidget,
+  ProductsAccessDeniedPage,
   ProductsCategoryHeaderWidget,
   ProductsEmptyStateWidget,
 } from './widgets/products_list_panels';
@@ -133,20 +133,7 @@ export function ProductsListScreen({ category = null }: ProductsListScreenProps)
   );
 
   if (!canCatalogue('view_products')) {
-    return (
-      <Box>
-        <AppBar
-          position="sticky"
-          elevation={0}
-          sx={{ backgroundColor: AppColors.white, color: AppColors.text }}
-        >
-          <Toolbar>
-            <AppTextWidget text="Products" component="h1" fontSize={19} fontWeight={700} />
-          </Toolbar>
-        </AppBar>
-        <ProductsAccessDeniedWidget subject="products" />
-      </Box>
-    );
+    return <ProductsAccessDeniedPage title="Products" subject="products" />;
   }
 
   const selecting = controller.isSelecting;

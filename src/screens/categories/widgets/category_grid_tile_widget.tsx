@@ -7,13 +7,14 @@ import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import type { ReactNode } from 'react';
 import type { Category } from '../../../core/models/category';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { categoryColor } from '../../../core/utils/category_color_utils';
 import { AppCachedImageWidget } from '../../../widgets/app_cached_image_widget';
 import { AppTextWidget } from '../../../widgets/app_text_widget';
+import { useLongPress } from '../../../widgets/use_long_press';
 import { showModalBottomSheet } from '../../../widgets/navigation/dialogs';
 import type { ScreenContext } from '../../../widgets/navigation/screen_context';
 import { itemCount } from '../../products/widgets/products_list_panels';
@@ -99,10 +100,6 @@ export function CategoryGridTile(props: CategoryGridTileProps): ReactNode {
   const actions = entries(props);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const code = category.categoryCode === '' ? null : `#${category.categoryCode}`;
-  const longPress = useRef<{ timer: ReturnType<typeof setTimeout> | null; fired: boolean }>({
-    timer: null,
-    fired: false,
-  });
   const offersActions = actions.length > 0 && !props.isSelecting;
 
   const showActions = (): void => {
@@ -141,10 +138,7 @@ export function CategoryGridTile(props: CategoryGridTileProps): ReactNode {
       </Box>
     )).then((run) => run?.());
   };
-  const cancelPress = (): void => {
-    if (longPress.current.timer !== null) clearTimeout(longPress.current.timer);
-    longPress.current.timer = null;
-  };
+  const press = useLongPress(props.onTap, offersActions ? showActions : undefined);
 
   return (
     <ButtonBase
@@ -152,26 +146,7 @@ export function CategoryGridTile(props: CategoryGridTileProps): ReactNode {
       role="button"
       aria-label={category.name}
       aria-pressed={props.isSelecting ? props.isSelected : undefined}
-      onClick={() => {
-        if (longPress.current.fired) longPress.current.fired = false;
-        else props.onTap();
-      }}
-      onContextMenu={(event) => {
-        if (!offersActions) return;
-        event.preventDefault();
-        showActions();
-      }}
-      onPointerDown={() => {
-        if (!offersActions) return;
-        longPress.current.fired = false;
-        longPress.current.timer = setTimeout(() => {
-          longPress.current.timer = null;
-          longPress.current.fired = true;
-          showActions();
-        }, 550);
-      }}
-      onPointerUp={cancelPress}
-      onPointerLeave={cancelPress}
+      {...press}
       sx={{
         position: 'relative',
         width: '100%',

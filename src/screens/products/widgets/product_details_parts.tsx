@@ -213,14 +213,13 @@ export interface DetailRow {
   readonly colour?: string;
 }
 
-/** A titled card of label and value rows. */
-export function ProductDetailsSectionCard(props: {
+/** A details card's head: a tinted icon tile and the title, over a divider. */
+export function ProductDetailsCardHeader(props: {
   readonly title: string;
   readonly icon: ReactNode;
-  readonly rows: readonly DetailRow[];
 }): ReactNode {
   return (
-    <Box component="section" aria-label={props.title} sx={card}>
+    <>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, p: 2 }}>
         <Box
           sx={{
@@ -239,6 +238,22 @@ export function ProductDetailsSectionCard(props: {
         <AppTextWidget text={props.title} component="h2" fontSize={16} fontWeight={700} />
       </Box>
       <Box sx={{ height: '1px', backgroundColor: AppColors.grey200 }} />
+    </>
+  );
+}
+
+/** The white rounded card the details sections sit on. */
+export const productDetailsCardSx = card;
+
+/** A titled card of label and value rows. */
+export function ProductDetailsSectionCard(props: {
+  readonly title: string;
+  readonly icon: ReactNode;
+  readonly rows: readonly DetailRow[];
+}): ReactNode {
+  return (
+    <Box component="section" aria-label={props.title} sx={card}>
+      <ProductDetailsCardHeader title={props.title} icon={props.icon} />
       {props.rows.map((row, index) => (
         <Fragment key={row.label}>
           {index > 0 && <Box sx={{ height: '1px', ml: 6, backgroundColor: AppColors.grey200 }} />}

@@ -24,6 +24,7 @@ import {
   decimalNumber,
   movementKind,
 } from '../utils/product_details_format';
+import { ProductDetailsCardHeader, productDetailsCardSx } from './product_details_parts';
 
 /** Where the sections read: the product's company, branch ("" for none) and id. */
 export interface StockSectionInput {
@@ -39,33 +40,8 @@ function SectionCard(props: {
   readonly children: ReactNode;
 }): ReactNode {
   return (
-    <Box
-      component="section"
-      aria-label={props.title}
-      sx={{
-        backgroundColor: AppColors.white,
-        borderRadius: '16px',
-        boxShadow: `0 1px 6px ${withOpacity(AppColors.black, 0.05)}`,
-      }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, p: 2 }}>
-        <Box
-          sx={{
-            width: 34,
-            height: 34,
-            borderRadius: '10px',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            color: AppColors.brandGreen,
-            backgroundColor: AppColors.lightGreen,
-          }}
-        >
-          {props.icon}
-        </Box>
-        <AppTextWidget text={props.title} component="h2" fontSize={16} fontWeight={700} />
-      </Box>
-      <Box sx={{ height: '1px', backgroundColor: AppColors.grey200 }} />
+    <Box component="section" aria-label={props.title} sx={productDetailsCardSx}>
+      <ProductDetailsCardHeader title={props.title} icon={props.icon} />
       {props.children}
     </Box>
   );

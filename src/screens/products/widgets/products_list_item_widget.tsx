@@ -9,13 +9,14 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import { memo, useRef } from 'react';
+import { memo } from 'react';
 import type { ReactNode } from 'react';
 import { ProductUnit, type InventoryProduct } from '../../../core/models/inventory_product';
 import { HiveBranchStorageService } from '../../../core/services/hive_branch_storage_service';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { AppCachedImageWidget } from '../../../widgets/app_cached_image_widget';
 import { AppTextWidget } from '../../../widgets/app_text_widget';
+import { useLongPress } from '../../../widgets/use_long_press';
 import { isOutOfStock, profitMargin, quantityText, roundHalfAway } from '../utils/products_list_filters';
 
 const avatarColours = ['#5C6BC0', '#26A69A', '#EF5350', '#AB47BC', '#42A5F5', '#FF7043'] as const;
@@ -98,41 +99,16 @@ export const ProductsListItemWidget = memo(function ProductsListItemWidget(
   const unit = ProductUnit.symbolOf(product.unit);
   const margin = roundHalfAway(profitMargin(product));
   const firstImage = product.imageUrls?.[0] ?? null;
-  const press = useRef<{ timer: ReturnType<typeof setTimeout> | null; fired: boolean }>({
-    timer: null,
-    fired: false,
-  });
-  const cancelPress = (): void => {
-    if (press.current.timer !== null) clearTimeout(press.current.timer);
-    press.current.timer = null;
-  };
+  const press = useLongPress(
+    () => props.onTap(product),
+    props.onLongPress === undefined ? undefined : () => props.onLongPress?.(product),
+  );
   return (
     <ButtonBase
       component="div"
       role="button"
       aria-label={product.name}
-      onClick={() => {
-        // A long press already acted; the click that ends it does not tap as well.
-        if (press.current.fired) press.current.fired = false;
-        else props.onTap(product);
-      }}
-      onContextMenu={(event) => {
-        if (props.onLongPress === undefined) return;
-        event.preventDefault();
-        props.onLongPress(product);
-      }}
-      onPointerDown={() => {
-        if (props.onLongPress === undefined) return;
-        const onLongPress = props.onLongPress;
-        press.current.fired = false;
-        press.current.timer = setTimeout(() => {
-          press.current.timer = null;
-          press.current.fired = true;
-          onLongPress(product);
-        }, 550);
-      }}
-      onPointerUp={cancelPress}
-      onPointerLeave={cancelPress}
+      {...press}
       sx={{
         position: 'relative',
         width: '100%',

@@ -2,7 +2,9 @@ import AddIcon from '@mui/icons-material/Add';
 import Inventory2Icon from '@mui/icons-material/Inventory2Outlined';
 import LockIcon from '@mui/icons-material/LockOutlined';
 import StorefrontIcon from '@mui/icons-material/StorefrontOutlined';
+import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
+import Toolbar from '@mui/material/Toolbar';
 import Button from '@mui/material/Button';
 import type { ReactNode } from 'react';
 import type { Category } from '../../../core/models/category';
@@ -161,6 +163,27 @@ export function ProductsAccessDeniedWidget(props: { readonly subject: string }):
       <Box component="p" sx={{ m: 0, whiteSpace: 'pre-line', color: AppColors.secondaryText }}>
         {`You don't have permission to see ${props.subject}.\nAsk your admin for access.`}
       </Box>
+    </Box>
+  );
+}
+
+/** A whole screen refused: its title in a plain bar over the restricted panel. */
+export function ProductsAccessDeniedPage(props: {
+  readonly title: string;
+  readonly subject: string;
+}): ReactNode {
+  return (
+    <Box>
+      <AppBar
+        position="sticky"
+        elevation={0}
+        sx={{ backgroundColor: AppColors.white, color: AppColors.text }}
+      >
+        <Toolbar>
+          <AppTextWidget text={props.title} component="h1" fontSize={19} fontWeight={700} />
+        </Toolbar>
+      </AppBar>
+      <ProductsAccessDeniedWidget subject={props.subject} />
     </Box>
   );
 }

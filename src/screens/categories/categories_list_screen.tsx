@@ -39,6 +39,7 @@ import { TextEditingController } from '../../widgets/text_editing_controller';
 import { useElementWidth } from '../../widgets/use_element_width';
 import { useOwned } from '../../widgets/use_owned';
 import { useScreenContext } from '../../widgets/use_screen_context';
+import { ProductsRoutes } from '../products/products_routes';
 import { canCatalogue } from '../products/utils/catalogue_permissions';
 import { ProductsBranchFilterBar } from '../products/widgets/products_branch_filter_bar';
 import { ProductsAccessDeniedPage } from '../products/widgets/products_list_panels';
@@ -250,11 +251,8 @@ export function CategoriesListScreen(): ReactNode {
   };
   const openAdd = (category?: Category): void =>
     void context.navigator.push(CategoriesRoutes.addCategory(category ? { category } : {}));
-  const openProducts = async (category: Category): Promise<void> => {
-    // Imported when opened: the products area imports this screen for its Categories button.
-    const { ProductsRoutes } = await import('../products/products_routes');
+  const openProducts = (category: Category): void =>
     void context.navigator.push(ProductsRoutes.productsList(category));
-  };
 
   let body: ReactNode;
   if (categoryProvider.isLoading && !categoryProvider.hasLoaded) {
@@ -287,7 +285,7 @@ export function CategoriesListScreen(): ReactNode {
               )}
               isSelecting={isSelecting}
               isSelected={selection?.has(category.id ?? '') ?? false}
-              onTap={() => (isSelecting ? toggle(category) : void openProducts(category))}
+              onTap={() => (isSelecting ? toggle(category) : openProducts(category))}
               onEdit={canEdit ? () => openAdd(category) : undefined}
               onShare={isAdministrator && category.branchId !== null ? () => void share(category) : undefined}
               onBranches={

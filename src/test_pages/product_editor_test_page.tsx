@@ -26,7 +26,7 @@ const BRANCH_NAMES = ['Main Branch', 'Souq Branch'] as const;
  * Opens a shop as a new administrator the way the sign-up and create-company screens do (through the
  * identity service and the backend), with two branches.
  */
-async function openShop(email: string): Promise<void> {
+export async function openShop(email: string): Promise<void> {
   await Platform.identity.createUserWithEmailAndPassword(email, 'secret-123');
   const now = DateTime.now();
   await new AuthService().createUser(

@@ -5,8 +5,9 @@ import { lazyScreen } from '../widgets/lazy_screen';
  * The page the browser tests ask for in the address (`?kit`: the UI kit, `?probe`: the setup probe,
  * `?printers=…`, `?camera`, `?displays`: the printer, camera and display pages, `?document`: a
  * document made by the kit in the PDF viewer, `?catalogue`: a shop's catalogue and the add-product
- * wizard, `?invite`: an invitation sent as the signed-in administrator, `?preview`: the bill preview
- * over a till, `?bills`: the Bills tab over a shop with two bills), or null. Nothing in the application navigates to them.
+ * wizard, `?inventory`: a seeded shop's products list, `?invite`: an invitation sent as the signed-in
+ * administrator, `?preview`: the bill preview over a till, `?bills`: the Bills tab over a shop with two
+ * bills), or null. Nothing in the application navigates to them.
  */
 export function testPageRoute(search: string): PageRoute | null {
   const query = new URLSearchParams(search);
@@ -58,6 +59,13 @@ export function testPageRoute(search: string): PageRoute | null {
       (module) => module.ProductEditorTestPage,
     );
     return { key: 'catalogue', build: () => <ProductEditorTestPage /> };
+  }
+  if (query.has('inventory')) {
+    const InventoryTestPage = lazyScreen(
+      () => import('./inventory_test_page'),
+      (module) => module.InventoryTestPage,
+    );
+    return { key: 'inventory', build: () => <InventoryTestPage /> };
   }
   if (query.has('document')) {
     const DocumentPreviewPage = lazyScreen(

@@ -245,3 +245,15 @@ describe('BillDetailPage edit', () => {
     expect(toasts.map((toast) => toast.message)).toContain('Bill updated');
   });
 });
+
+describe('BillDetailPage items', () => {
+  it('opens no product that the catalogue cache does not hold, and a line without a product does not react', async () => {
+    registry.get(BillHistoryProvider).addBillLocally(savedBill());
+    openDetail();
+    const user = userEvent.setup();
+    await user.click(await screen.findByText('Basmati rice'));
+    expect(toasts).toEqual([]);
+    await user.click(screen.getByText('Tea 100 bags'));
+    expect(toasts.map((toast) => toast.message)).toEqual(['This product could not be found']);
+  });
+});

@@ -23,6 +23,7 @@ import { showDialog } from '../../widgets/navigation/dialogs';
 import { useNavigator } from '../../widgets/navigation/navigator_view';
 import { useScreenContext } from '../../widgets/use_screen_context';
 import { PrinterResolver } from '../generate_bill/utils/printer_resolver';
+import { ProductsRoutes } from '../products/products_routes';
 import type { PrinterQuestions } from '../generate_bill/utils/printer_resolver';
 import type { BillDetailSources } from './utils/bill_detail_sources';
 import { cachedBillFor } from './utils/bill_detail_sources';
@@ -241,8 +242,9 @@ export function BillDetailPage({
   }
 
   const openProduct = (productId: string): void => {
-    if (HiveProductStorageService.getProduct(productId) === null)
-      ToastUtils.showError('This product could not be found');
+    const product = HiveProductStorageService.getProduct(productId);
+    if (product === null) ToastUtils.showError('This product could not be found');
+    else void navigator.push(ProductsRoutes.productDetails(product));
   };
   const actions = {
     bill: shown,

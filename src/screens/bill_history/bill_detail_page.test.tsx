@@ -1,24 +1,17 @@
-import { ThemeProvider } from '@mui/material/styles';
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Bill } from '../../core/models/bill';
 import { BranchModel } from '../../core/models/branch_model';
 import { BillHistoryProvider } from '../../core/providers/bill_history_provider';
-import { ProviderRegistry } from '../../core/providers/provider_registry';
-import { ProviderScope } from '../../core/providers/provider_scope';
+import type { ProviderRegistry } from '../../core/providers/provider_registry';
 import { BillService } from '../../core/services/bill_service';
 import { HiveBranchStorageService } from '../../core/services/hive_branch_storage_service';
 import { HiveStorageService } from '../../core/services/hive_storage_service';
 import { ToastUtils, type ToastMessage } from '../../core/utils/toast_utils';
-import { holderDeclarations } from '../../my_app';
+import { renderAppScreen } from '../../test/app_screen_harness';
 import { receiptBranch } from '../../test/receipt_fixtures';
 import { makeSaleUser, openSaleDevice, type SaleDevice } from '../../test/sale_world';
-import { disposeAfterTest } from '../../test/test_world';
-import { AppTheme } from '../../widgets/app_theme';
-import { MemoryHistoryAdapter } from '../../widgets/navigation/memory_history_adapter';
-import { Navigator } from '../../widgets/navigation/navigator';
-import { NavigatorView } from '../../widgets/navigation/navigator_view';
 import type { PrinterQuestions } from '../generate_bill/utils/printer_resolver';
 import { BillDetailPage } from './bill_detail_page';
 
@@ -34,9 +27,6 @@ beforeEach(async () => {
   await HiveStorageService.saveUser(makeSaleUser());
   await HiveStorageService.setCurrentUserId('u1');
   await HiveBranchStorageService.saveBranch(BranchModel.fromJson({ ...receiptBranch().toJson(), id: 'b1' }));
-  registry = new ProviderRegistry();
-  for (const declare of holderDeclarations) declare(registry);
-  disposeAfterTest(() => registry.dispose());
   toasts = [];
   ToastUtils.install({ show: (toast) => toasts.push(toast) });
 });
@@ -88,30 +78,22 @@ const noQuestions: PrinterQuestions = {
   pickPrinter: () => Promise.resolve(null),
 };
 
+/** The app's screen world with a list under the detail page, the bill seeded by `seed` before it opens. */
 function openDetail(
   props: { reportBills?: () => readonly Bill[]; printerQuestions?: PrinterQuestions } = {},
-): Navigator {
-  const navigator = new Navigator(
-    { key: 'list', build: () => <p>Bills</p> },
-    { history: new MemoryHistoryAdapter() },
-  );
-  disposeAfterTest(navigator);
-  render(
-    <ThemeProvider theme={AppTheme.lightTheme}>
-      <ProviderScope registry={registry}>
-        <NavigatorView navigator={navigator} />
-      </ProviderScope>
-    </ThemeProvider>,
-  );
+  seed: (registry: ProviderRegistry) => void = () => undefined,
+): void {
+  const app = renderAppScreen(<p>Bills</p>, 'list');
+  registry = app.registry;
+  seed(registry);
   act(() => {
-    void navigator.push({
+    void app.navigator.push({
       key: 'detail',
       build: () => (
         <BillDetailPage billId="bill1" printerQuestions={props.printerQuestions ?? noQuestions} {...props} />
       ),
     });
   });
-  return navigator;
 }
 
 describe('BillDetailPage finds its bill', () => {
@@ -123,11 +105,15 @@ describe('BillDetailPage finds its bill', () => {
     ['nowhere', 'none', true, true],
   ] as const)('in %s', async (_, source, showsLoading, asksServer) => {
     const bill = savedBill();
-    if (source === 'history') registry.get(BillHistoryProvider).addBillLocally(bill);
     const read = vi
       .spyOn(BillService.prototype, 'getBillById')
       .mockResolvedValue(source === 'server' ? bill : null);
-    openDetail({ reportBills: () => (source === 'report' ? [savedBill({ id: 'other' }), bill] : []) });
+    openDetail(
+      { reportBills: () => (source === 'report' ? [savedBill({ id: 'other' }), bill] : []) },
+      (held) => {
+        if (source === 'history') held.get(BillHistoryProvider).addBillLocally(bill);
+      },
+    );
     expect(screen.queryByLabelText('Loading') !== null || screen.queryByRole('progressbar') !== null).toBe(
       showsLoading,
     );
@@ -152,8 +138,7 @@ describe('BillDetailPage reprint', () => {
       vendorId: 1208,
       productId: 514,
     });
-    registry.get(BillHistoryProvider).addBillLocally(bill);
-    openDetail();
+    openDetail({}, (held) => held.get(BillHistoryProvider).addBillLocally(bill));
     await userEvent.setup().click(await screen.findByRole('button', { name: 'Print' }));
     await waitFor(() => expect(world.fakes.usbPrinter.prints).toHaveLength(1));
     await waitFor(() => expect(toasts.at(-1)?.message).toBe('Bill printed'));
@@ -198,8 +183,9 @@ describe('BillDetailPage reprint', () => {
       vendorId: 1208,
       productId: 514,
     });
-    registry.get(BillHistoryProvider).addBillLocally(savedBill());
-    openDetail({ printerQuestions: { ...noQuestions, pickPrinter } });
+    openDetail({ printerQuestions: { ...noQuestions, pickPrinter } }, (held) =>
+      held.get(BillHistoryProvider).addBillLocally(savedBill()),
+    );
     await userEvent.setup().click(await screen.findByRole('button', { name: 'Print' }));
     await waitFor(() => expect(pickPrinter).toHaveBeenCalledTimes(1));
     expect(toasts.at(-1)?.message).toMatch(/^Failed to print: Failed to print via USB printer\./);
@@ -210,7 +196,6 @@ describe('BillDetailPage reprint', () => {
 describe('BillDetailPage edit', () => {
   it('saves a split of a non-whole total typed on the decimal keyboard, and shows the saved bill', async () => {
     await HiveStorageService.saveUser(makeSaleUser({ role: 'companyAdmin' }));
-    registry.get(BillHistoryProvider).addBillLocally(savedBill());
     const update = vi.spyOn(BillService.prototype, 'updateBill').mockImplementation((bill, request) =>
       Promise.resolve(
         Bill.fromJson({
@@ -221,7 +206,7 @@ describe('BillDetailPage edit', () => {
         }),
       ),
     );
-    openDetail();
+    openDetail({}, (held) => held.get(BillHistoryProvider).addBillLocally(savedBill()));
     const user = userEvent.setup();
     await user.click(await screen.findByRole('button', { name: 'More actions' }));
     await user.click(await screen.findByRole('menuitem', { name: 'Edit Bill' }));
@@ -248,8 +233,7 @@ describe('BillDetailPage edit', () => {
 
 describe('BillDetailPage items', () => {
   it('opens no product that the catalogue cache does not hold, and a line without a product does not react', async () => {
-    registry.get(BillHistoryProvider).addBillLocally(savedBill());
-    openDetail();
+    openDetail({}, (held) => held.get(BillHistoryProvider).addBillLocally(savedBill()));
     const user = userEvent.setup();
     await user.click(await screen.findByText('Basmati rice'));
     expect(toasts).toEqual([]);

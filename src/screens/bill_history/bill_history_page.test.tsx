@@ -1,28 +1,19 @@
-import { ThemeProvider } from '@mui/material/styles';
-import { render, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Bill } from '../../core/models/bill';
 import { BranchModel } from '../../core/models/branch_model';
 import { BranchProvider } from '../../core/providers/branch_provider';
-import { ProviderRegistry } from '../../core/providers/provider_registry';
-import { ProviderScope } from '../../core/providers/provider_scope';
 import { BillQueryService } from '../../core/services/bill_query_service';
 import { BillService } from '../../core/services/bill_service';
 import { HiveBranchStorageService } from '../../core/services/hive_branch_storage_service';
 import { HiveStorageService } from '../../core/services/hive_storage_service';
-import { holderDeclarations } from '../../my_app';
+import { renderAppScreen } from '../../test/app_screen_harness';
 import { receiptBranch } from '../../test/receipt_fixtures';
 import { makeSaleUser, openSaleDevice, type SaleDevice } from '../../test/sale_world';
-import { disposeAfterTest } from '../../test/test_world';
-import { AppTheme } from '../../widgets/app_theme';
-import { MemoryHistoryAdapter } from '../../widgets/navigation/memory_history_adapter';
-import { Navigator } from '../../widgets/navigation/navigator';
-import { NavigatorView } from '../../widgets/navigation/navigator_view';
 import { BillHistoryPage, SEARCH_DEBOUNCE_MS } from './bill_history_page';
 
 let world: SaleDevice;
-let registry: ProviderRegistry;
 let page: Bill[];
 
 function bill(id: string, createdAt: string): Bill {
@@ -53,28 +44,14 @@ const makePage = (): Bill[] => [
 async function openHistory(user: Record<string, unknown> = {}): Promise<void> {
   await HiveStorageService.saveUser(makeSaleUser(user));
   await HiveStorageService.setCurrentUserId('u1');
-  registry = new ProviderRegistry();
-  for (const declare of holderDeclarations) declare(registry);
-  disposeAfterTest(() => registry.dispose());
   await world.documents.truth.setDoc(world.documents.truth.doc('companies', 'c1', 'branches', 'b1'), {
     ...receiptBranch().toJson(),
     id: 'b1',
     companyId: 'c1',
     isActive: true,
   });
-  await registry.get(BranchProvider).loadBranches();
-  const navigator = new Navigator(
-    { key: 'bills', build: () => <BillHistoryPage /> },
-    { history: new MemoryHistoryAdapter() },
-  );
-  disposeAfterTest(navigator);
-  render(
-    <ThemeProvider theme={AppTheme.lightTheme}>
-      <ProviderScope registry={registry}>
-        <NavigatorView navigator={navigator} />
-      </ProviderScope>
-    </ThemeProvider>,
-  );
+  const app = renderAppScreen(<BillHistoryPage />, 'bills');
+  await act(() => app.registry.get(BranchProvider).loadBranches());
 }
 
 beforeEach(async () => {

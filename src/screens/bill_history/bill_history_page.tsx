@@ -67,6 +67,16 @@ function Centred({ children }: { children: ReactNode }): ReactNode {
   );
 }
 
+function EmptyState({ icon, title, text }: { icon: ReactNode; title: string; text: string }): ReactNode {
+  return (
+    <Centred>
+      {icon}
+      <AppTextWidget text={title} fontSize={17} fontWeight={700} component="p" />
+      <AppTextWidget text={text} color={AppColors.secondaryText} component="p" />
+    </Centred>
+  );
+}
+
 export function BillDateHeaderWidget({ date }: { date: Bill['createdAt'] }): ReactNode {
   return (
     <Box sx={{ px: 0.5, pt: 1.5, pb: 0.5 }}>
@@ -243,15 +253,11 @@ function BillList({
     );
   if (bills.length === 0)
     return (
-      <Centred>
-        <ReceiptLongIcon sx={{ fontSize: 56, color: AppColors.grey400 }} />
-        <AppTextWidget text="No Bills Found" fontSize={17} fontWeight={700} component="p" />
-        <AppTextWidget
-          text="Start creating bills to see them here"
-          color={AppColors.secondaryText}
-          component="p"
-        />
-      </Centred>
+      <EmptyState
+        icon={<ReceiptLongIcon sx={{ fontSize: 56, color: AppColors.grey400 }} />}
+        title="No Bills Found"
+        text="Start creating bills to see them here"
+      />
     );
   return (
     <Box role="list" aria-label="Bills" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
@@ -289,15 +295,11 @@ function SearchResults({
     );
   if (history.searchResults.length === 0)
     return (
-      <Centred>
-        <SearchOffIcon sx={{ fontSize: 56, color: AppColors.grey400 }} />
-        <AppTextWidget text="No bills found" fontSize={17} fontWeight={700} component="p" />
-        <AppTextWidget
-          text="Try a different bill number or phone"
-          color={AppColors.secondaryText}
-          component="p"
-        />
-      </Centred>
+      <EmptyState
+        icon={<SearchOffIcon sx={{ fontSize: 56, color: AppColors.grey400 }} />}
+        title="No bills found"
+        text="Try a different bill number or phone"
+      />
     );
   return (
     <Box role="list" aria-label="Search results" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>

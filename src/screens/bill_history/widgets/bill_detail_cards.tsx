@@ -498,44 +498,66 @@ function Busy(): ReactNode {
   return <CircularProgress size={18} color="inherit" aria-label="Working" />;
 }
 
+/** One action button: its label, or a progress ring while its own action runs. */
+function ActionButton({
+  label,
+  icon,
+  isFilled = false,
+  isRunning,
+  isBusy,
+  onTap,
+}: {
+  label: string;
+  icon: ReactNode;
+  isFilled?: boolean;
+  isRunning: boolean;
+  isBusy: boolean;
+  onTap: () => void;
+}): ReactNode {
+  return (
+    <Button
+      fullWidth
+      variant={isFilled ? 'contained' : 'outlined'}
+      startIcon={icon}
+      disabled={isBusy}
+      onClick={onTap}
+      aria-label={label}
+    >
+      {isRunning ? <Busy /> : label}
+    </Button>
+  );
+}
+
 /** Share and Print side by side, "Share via WhatsApp" under them when the bill has a phone. */
 export function BillDetailActionButtonsWidget(props: BillDetailActionButtons): ReactNode {
   const { bill, isBusy } = props;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Box sx={{ display: 'flex', gap: 1 }}>
-        <Button
-          fullWidth
-          variant="outlined"
-          startIcon={<ShareIcon />}
-          disabled={isBusy}
-          onClick={props.onShare}
-          aria-label="Share"
-        >
-          {props.isSharing ? <Busy /> : 'Share'}
-        </Button>
-        <Button
-          fullWidth
-          variant="contained"
-          startIcon={<PrintIcon />}
-          disabled={isBusy}
-          onClick={props.onPrint}
-          aria-label="Print"
-        >
-          {props.isPrinting ? <Busy /> : 'Print'}
-        </Button>
+        <ActionButton
+          label="Share"
+          icon={<ShareIcon />}
+          isRunning={props.isSharing}
+          isBusy={isBusy}
+          onTap={props.onShare}
+        />
+        <ActionButton
+          label="Print"
+          icon={<PrintIcon />}
+          isFilled
+          isRunning={props.isPrinting}
+          isBusy={isBusy}
+          onTap={props.onPrint}
+        />
       </Box>
       {bill.customerPhone !== null && bill.customerPhone !== '' && (
-        <Button
-          fullWidth
-          variant="outlined"
-          startIcon={<PhoneIcon sx={{ color: GREEN }} />}
-          disabled={isBusy}
-          onClick={props.onChat}
-          aria-label="Share via WhatsApp"
-        >
-          {props.isSending ? <Busy /> : 'Share via WhatsApp'}
-        </Button>
+        <ActionButton
+          label="Share via WhatsApp"
+          icon={<PhoneIcon sx={{ color: GREEN }} />}
+          isRunning={props.isSending}
+          isBusy={isBusy}
+          onTap={props.onChat}
+        />
       )}
     </Box>
   );

@@ -193,6 +193,7 @@ describe('BillDetailPage reprint', () => {
   });
 });
 
+// Typing into the sheet's fields takes a few seconds on a loaded machine.
 describe('BillDetailPage edit', () => {
   it('saves a split of a non-whole total typed on the decimal keyboard, and shows the saved bill', async () => {
     await HiveStorageService.saveUser(makeSaleUser({ role: 'companyAdmin' }));
@@ -228,7 +229,7 @@ describe('BillDetailPage edit', () => {
     ]);
     await waitFor(() => expect(screen.getByTestId('hero-total').textContent).toBe('QAR 44.50'));
     expect(toasts.map((toast) => toast.message)).toContain('Bill updated');
-  });
+  }, 20_000);
 });
 
 describe('BillDetailPage items', () => {

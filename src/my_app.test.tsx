@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ToastUtils } from './core/utils/toast_utils';
-import { MyApp, appNavigator, appToasts, holderDeclarations } from './my_app';
+import { MyApp, appNavigator, appToasts } from './my_app';
 
 describe('MyApp', () => {
   it('shows the shell page, keeps the same navigator across rebuilds and routes toasts to its queue', () => {
@@ -14,6 +14,5 @@ describe('MyApp', () => {
     rerender(<MyApp />);
     expect(screen.getByText('Second page')).toBeDefined();
     expect(appNavigator().pages.map((page) => page.key)).toEqual(['home', 'second']);
-    expect(holderDeclarations).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { ProviderRegistry } from './core/providers/provider_registry';
 import { ProviderScope } from './core/providers/provider_scope';
+import { Providers } from './core/providers/providers';
 import { ProcessSingletons } from './core/utils/process_singletons';
 import { ToastUtils } from './core/utils/toast_utils';
 import { AppTextWidget } from './widgets/app_text_widget';
@@ -17,14 +18,6 @@ import { ToastController } from './widgets/navigation/toast_controller';
 import { ToastHost } from './widgets/navigation/toast_host';
 import { SnackBarHost } from './widgets/snack_bar_host';
 import { AppShellScope, type AppShellServices } from './widgets/use_screen_context';
-
-/**
- * One app-wide state holder declaration; `declare` adds it to the registry. The list below holds
- * them in their fixed order (the first is the outermost); it is empty until the holders arrive.
- */
-export type HolderDeclaration = (registry: ProviderRegistry) => void;
-
-export const holderDeclarations: readonly HolderDeclaration[] = [];
 
 /** The shell's first page, until the sign-in gate takes its place. */
 function ShellHomePage(): ReactNode {
@@ -81,7 +74,7 @@ function appSnackBars(): ToastController {
 function appRegistry(): ProviderRegistry {
   if (!rootRegistry) {
     rootRegistry = new ProviderRegistry();
-    for (const declare of holderDeclarations) declare(rootRegistry);
+    Providers.declareAll(rootRegistry);
   }
   return rootRegistry;
 }

@@ -1,5 +1,5 @@
 import { Platform } from '../../platform/index';
-import type { AnalyticsParameters } from '../../platform/analytics/port';
+import type { AnalyticsParameters, AnalyticsParameterValue } from '../../platform/analytics/port';
 import type { UserModel } from '../models/user_model';
 import { UserRole } from '../models/user_role';
 import { AppLogger } from '../utils/app_logger';
@@ -49,6 +49,80 @@ export class AnalyticsService {
       const analytics = Platform.analytics;
       await analytics.setUserId(null);
       await analytics.setUserProperties({ user_role: null, company_id: null });
+    });
+  }
+
+  /** The analytics service's own screen-view event for `screenName`. */
+  static async logScreenView(screenName: string): Promise<void> {
+    await AnalyticsService._quietly(`log the screen view ${screenName}`, () =>
+      Platform.analytics.logScreenView(screenName),
+    );
+  }
+
+  /** "navigation" with "tab_name" and, when a user is cached, "user_role". */
+  static async logNavigation(tabName: string): Promise<void> {
+    await AnalyticsService._quietly('log navigation', async () => {
+      const user = HiveStorageService.getCurrentUser();
+      await Platform.analytics.logEvent('navigation', {
+        tab_name: tabName,
+        ...(user === null ? {} : { user_role: roleProperty(user) }),
+      });
+    });
+  }
+
+  /** "button_click" for the add-product sheet of the products list, with the base parameters. */
+  static async logButtonClick(): Promise<void> {
+    await AnalyticsService._logWithBase('button_click', {
+      button_name: 'add_product',
+      screen: 'products_list',
+    });
+  }
+
+  /** "product_view_details" with the base parameters, then `parameters` cleaned. */
+  static async logProductEvent(parameters: Readonly<Record<string, unknown>>): Promise<void> {
+    await AnalyticsService._logWithBase('product_view_details', parameters);
+  }
+
+  /** "purchase_bill_" + `action` with the base parameters, then `parameters` cleaned. */
+  static async logPurchaseBillEvent(
+    action: string,
+    parameters: Readonly<Record<string, unknown>>,
+  ): Promise<void> {
+    await AnalyticsService._logWithBase(`purchase_bill_${action}`, parameters);
+  }
+
+  /** "shift_" + `action` with the base parameters, then `parameters` cleaned. */
+  static async logShiftEvent(action: string, parameters: Readonly<Record<string, unknown>>): Promise<void> {
+    await AnalyticsService._logWithBase(`shift_${action}`, parameters);
+  }
+
+  /**
+   * The values analytics accepts: texts and numbers kept, booleans as 1 and 0, absent values dropped,
+   * anything else as its text; keys and their order unchanged.
+   */
+  static _clean(parameters: Readonly<Record<string, unknown>>): Record<string, AnalyticsParameterValue> {
+    const cleaned: Record<string, AnalyticsParameterValue> = {};
+    for (const [key, value] of Object.entries(parameters)) {
+      if (value === null || value === undefined) continue;
+      if (typeof value === 'string' || typeof value === 'number') cleaned[key] = value;
+      else if (typeof value === 'boolean') cleaned[key] = value ? 1 : 0;
+      // eslint-disable-next-line @typescript-eslint/no-base-to-string -- any value reads as its own text form
+      else cleaned[key] = String(value);
+    }
+    return cleaned;
+  }
+
+  private static async _logWithBase(
+    name: string,
+    parameters: Readonly<Record<string, unknown>>,
+  ): Promise<void> {
+    await AnalyticsService._quietly(`log ${name}`, async () => {
+      const user = HiveStorageService.getCurrentUser();
+      await Platform.analytics.logEvent(name, {
+        ...(user === null ? {} : { user_role: roleProperty(user) }),
+        ...(user !== null && hasCompany(user) ? { company_id: user.companyId } : {}),
+        ...AnalyticsService._clean(parameters),
+      });
     });
   }
 

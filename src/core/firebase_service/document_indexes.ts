@@ -6,4 +6,15 @@ import { billIndexes } from '../services/bill_service';
  * to them and adds its list here; the embedded database keeps them, and `npm run indexes` writes
  * them to `firestore.indexes.json` for the cloud setup.
  */
-export const appDocumentIndexes: readonly DocumentIndex[] = [...billIndexes];
+/** The What's New page's query: one audience, most important and then newest first. */
+const whatsNewIndex: DocumentIndex = {
+  collectionGroup: 'app_features',
+  queryScope: 'COLLECTION',
+  fields: [
+    { fieldPath: 'visibility', order: 'ASCENDING' },
+    { fieldPath: 'priority', order: 'DESCENDING' },
+    { fieldPath: 'createdAt', order: 'DESCENDING' },
+  ],
+};
+
+export const appDocumentIndexes: readonly DocumentIndex[] = [...billIndexes, whatsNewIndex];

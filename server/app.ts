@@ -19,6 +19,8 @@ import type { FamilyHandlers, FamilyRouteTables } from './routes/endpoint_routes
 import { authHandlers } from './routes/auth';
 import { companyHandlers } from './routes/company';
 import { membersHandlers } from './routes/members';
+import { categoryHandlers } from './routes/categories';
+import { productHandlers } from './routes/products';
 import { pushHandlers } from './routes/push';
 import { sessionHandlers } from './routes/session';
 
@@ -51,6 +53,8 @@ const familyHandlers: {
   auth: authHandlers,
   company: companyHandlers,
   members: membersHandlers,
+  products: productHandlers,
+  categories: categoryHandlers,
 };
 
 function servedFamily<Family extends keyof ApiEndpointTable>(

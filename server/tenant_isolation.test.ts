@@ -6,7 +6,9 @@ import { MemoryKeyValueStorage } from '../src/platform/push/embedded/key_value_s
 import { PushTopicBus } from '../src/platform/push/embedded/push_topic_bus';
 import { branchBody, CompanyWorld } from '../src/test/company_world';
 import type { WorldPerson } from '../src/test/company_world';
+import { makeCategory, makeProduct } from '../src/test/catalogue_world';
 import { EmbeddedPushSender } from './platform/push_sender';
+import { categoryFields, newProduct } from './routes/catalogue_routes_contract';
 
 /**
  * Every backend route against every role of company A, aimed at a record of the caller's own branch,
@@ -27,6 +29,9 @@ interface Target {
   readonly branchId: string;
   readonly memberId: string;
   readonly invitationId: string;
+  /** A product and a category of the target's branch. */
+  readonly productId: string;
+  readonly categoryId: string;
 }
 
 /** Statuses for [own branch, other branch, other company]; one number when the route aims at nothing. */
@@ -42,9 +47,30 @@ interface IsolationRow {
 const scopes: readonly Scope[] = ['own', 'otherBranch', 'otherCompany'];
 
 const targets: Readonly<Record<Scope, Target>> = {
-  own: { companyId: 'ca', branchId: 'a1', memberId: 'member-a1', invitationId: 'invite-a1' },
-  otherBranch: { companyId: 'ca', branchId: 'a2', memberId: 'member-a2', invitationId: 'invite-a2' },
-  otherCompany: { companyId: 'zz-cb', branchId: 'zz-b1', memberId: 'zz-member', invitationId: 'zz-invite' },
+  own: {
+    companyId: 'ca',
+    branchId: 'a1',
+    memberId: 'member-a1',
+    invitationId: 'invite-a1',
+    productId: 'product-a1',
+    categoryId: 'category-a1',
+  },
+  otherBranch: {
+    companyId: 'ca',
+    branchId: 'a2',
+    memberId: 'member-a2',
+    invitationId: 'invite-a2',
+    productId: 'product-a2',
+    categoryId: 'category-a2',
+  },
+  otherCompany: {
+    companyId: 'zz-cb',
+    branchId: 'zz-b1',
+    memberId: 'zz-member',
+    invitationId: 'zz-invite',
+    productId: 'zz-product',
+    categoryId: 'zz-category',
+  },
 };
 
 const everyone = (statuses: Statuses): Record<Role, Statuses> => ({
@@ -60,6 +86,17 @@ const managersOnly = (admin: Statuses, manager: Statuses): Record<Role, Statuses
   billingUser: 403,
   staff: 403,
 });
+
+/** A write only the administrator may make; a record of another company is none of the caller's. */
+const administratorOnly: Record<Role, Statuses> = {
+  companyAdmin: [200, 200, 404],
+  manager: [403, 403, 403],
+  billingUser: [403, 403, 403],
+  staff: [403, 403, 403],
+};
+
+/** A product write: the cashier's default keys allow it, in the cashier's own branch. */
+const productWrite: Record<Role, Statuses> = { ...administratorOnly, billingUser: [200, 403, 404] };
 
 const isolationRows: readonly IsolationRow[] = [
   // accounts: each acts on the caller's own record and invitations, whatever another one it names
@@ -188,6 +225,73 @@ const isolationRows: readonly IsolationRow[] = [
     }),
     expect: everyone([200, 200, 403]),
   },
+  // products: the manager here holds only the viewing keys; stock and categories need keys no default gives
+  { route: 'GET /products', call: () => ({ path: '/products' }), expect: everyone(200) },
+  {
+    route: 'POST /products',
+    call: (t) => ({ path: '/products', body: newProduct(t.branchId) }),
+    // Another company's branch is not among the cashier's, whether or not it exists.
+    expect: { ...productWrite, billingUser: [200, 403, 403] },
+  },
+  {
+    route: 'PATCH /products/:id',
+    call: (t) => ({
+      path: `/products/${t.productId}`,
+      body: { changes: { name: 'Renamed' }, apply_to_group: false, category_by_branch: {} },
+    }),
+    expect: productWrite,
+  },
+  {
+    route: 'DELETE /products/:id',
+    call: (t) => ({ path: `/products/${t.productId}` }),
+    expect: productWrite,
+  },
+  {
+    route: 'POST /products/:id/stock-adjustments',
+    call: (t) => ({
+      path: `/products/${t.productId}/stock-adjustments`,
+      body: { id: `adj_1_${t.productId}`, delta: -1, reason: 'Count' },
+    }),
+    expect: administratorOnly,
+  },
+  // categories
+  { route: 'GET /categories', call: () => ({ path: '/categories' }), expect: everyone(200) },
+  {
+    route: 'POST /categories',
+    call: (t) => ({
+      path: '/categories',
+      body: { items: [{ ...categoryFields, id: `new-${t.branchId}`, branchId: t.branchId }], group_id: null },
+    }),
+    expect: administratorOnly,
+  },
+  {
+    route: 'PATCH /categories/:id',
+    call: (t) => ({
+      path: `/categories/${t.categoryId}`,
+      body: { changes: categoryFields, apply_to_group: false },
+    }),
+    expect: administratorOnly,
+  },
+  {
+    route: 'DELETE /categories/:id',
+    call: (t) => ({ path: `/categories/${t.categoryId}` }),
+    expect: administratorOnly,
+  },
+  {
+    route: 'PUT /categories/:id/hidden',
+    call: (t) => ({ path: `/categories/${t.categoryId}/hidden`, body: { branch_ids: [] } }),
+    expect: administratorOnly,
+  },
+  {
+    route: 'POST /categories/:id/share',
+    call: (t) => ({ path: `/categories/${t.categoryId}/share`, body: {} }),
+    expect: administratorOnly,
+  },
+  {
+    route: 'GET /categories/:id/share',
+    call: (t) => ({ path: `/categories/${t.categoryId}/share` }),
+    expect: administratorOnly,
+  },
 ];
 
 /** Routes that touch no company's records. */
@@ -229,6 +333,14 @@ async function seedScopes(world: CompanyWorld): Promise<void> {
       branchIds: [target.branchId],
     });
   }
+  const batch = world.documents.writeBatch();
+  for (const { companyId, branchId, productId, categoryId } of Object.values(targets)) {
+    const product = makeProduct({ id: productId, companyId, branchId, stock: 5 });
+    const category = makeCategory({ id: categoryId, companyId, branchId });
+    batch.set(world.documents.doc('companies', companyId, 'products', productId), product.toMap());
+    batch.set(world.documents.doc('companies', companyId, 'categories', categoryId), category.toMap());
+  }
+  await batch.commit();
 }
 
 interface Cell {

@@ -1,5 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { CategoryProvider } from './core/providers/category_provider';
+import { ProductProvider } from './core/providers/product_provider';
+import { ProviderRegistry } from './core/providers/provider_registry';
+import { Providers } from './core/providers/providers';
 import { ToastUtils } from './core/utils/toast_utils';
 import { MyApp, appNavigator, appToasts } from './my_app';
 
@@ -14,5 +18,11 @@ describe('MyApp', () => {
     rerender(<MyApp />);
     expect(screen.getByText('Second page')).toBeDefined();
     expect(appNavigator().pages.map((page) => page.key)).toEqual(['home', 'second']);
+  });
+
+  it('declares the catalogue holders, each found by its class', () => {
+    const registry = Providers.declareAll(new ProviderRegistry());
+    expect([registry.has(ProductProvider), registry.has(CategoryProvider)]).toEqual([true, true]);
+    registry.dispose();
   });
 });

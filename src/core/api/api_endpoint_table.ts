@@ -1,6 +1,8 @@
 import { authEndpoints } from './auth_endpoints';
 import { companyEndpoints } from './company_endpoints';
 import { membersEndpoints } from './members_endpoints';
+import { categoryEndpoints } from './category_endpoints';
+import { productEndpoints } from './product_endpoints';
 import { pushEndpoints } from './push_endpoints';
 import { sessionEndpoints } from './session_endpoints';
 
@@ -14,6 +16,8 @@ export const apiEndpointTable = {
   auth: authEndpoints,
   company: companyEndpoints,
   members: membersEndpoints,
+  products: productEndpoints,
+  categories: categoryEndpoints,
 } as const;
 
 export type ApiEndpointTable = typeof apiEndpointTable;

@@ -1,11 +1,6 @@
 import type { DocumentIndex } from '../../platform/documents/port';
 import { billIndexes } from '../services/bill_service';
 
-/**
- * Every index the services' queries need. Each service declares the indexes of its queries next
- * to them and adds its list here; the embedded database keeps them, and `npm run indexes` writes
- * them to `firestore.indexes.json` for the cloud setup.
- */
 /** The What's New page's query: one audience, most important and then newest first. */
 const whatsNewIndex: DocumentIndex = {
   collectionGroup: 'app_features',
@@ -17,4 +12,9 @@ const whatsNewIndex: DocumentIndex = {
   ],
 };
 
+/**
+ * Every index the services' queries need. Each service declares the indexes of its queries next
+ * to them and adds its list here; the embedded database keeps them, and `npm run indexes` writes
+ * them to `firestore.indexes.json` for the cloud setup.
+ */
 export const appDocumentIndexes: readonly DocumentIndex[] = [...billIndexes, whatsNewIndex];

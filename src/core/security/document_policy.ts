@@ -145,12 +145,20 @@ export const documentPolicy: readonly CollectionPolicy[] = [
   underCompany('return_requests', branchField),
   topLevel('notifications', branchField),
 
-  // Catalogue.
-  underCompany('products', branchField),
-  memberData('companies/{companyId}/products/{productId}/purchasePriceHistory/{docId}', companyPath),
-  underCompany('categories', branchField),
-  topLevel('stock_batches', branchField),
-  topLevel('stock_movements', branchField),
+  // Catalogue. Members write it within their branches (billing moves stock, the catalogue screens
+  // and adjustments write the rest when the backend cannot); the keys that split these rights are the
+  // backend's and the screens' to check, since the rules cannot read their grouped defaults. Nothing is
+  // ever deleted: products and categories are marked inactive, stock batches and movements stay as the
+  // costing record, and a price history entry is never rewritten.
+  { ...underCompany('products', branchField), delete: backendOnly },
+  {
+    ...memberData('companies/{companyId}/products/{productId}/purchasePriceHistory/{docId}', companyPath),
+    update: backendOnly,
+    delete: backendOnly,
+  },
+  { ...underCompany('categories', branchField), delete: backendOnly },
+  { ...topLevel('stock_batches', branchField), delete: backendOnly },
+  { ...topLevel('stock_movements', branchField), delete: backendOnly },
 
   // Purchases and suppliers.
   topLevel('purchase_bills', branchField),

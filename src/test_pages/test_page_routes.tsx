@@ -4,7 +4,7 @@ import { lazyScreen } from '../widgets/lazy_screen';
 /**
  * The page the browser tests ask for in the address (`?kit`: the UI kit, `?probe`: the setup probe,
  * `?printers=…`, `?camera`, `?displays`: the printer, camera and display pages, `?document`: a
- * document made by the kit in the PDF viewer), or null. Nothing in the application navigates to them.
+ * document made by the kit in the PDF viewer, `?shell`: a signed-in shop in the main navigation), or null. Nothing in the application navigates to them.
  */
 export function testPageRoute(search: string): PageRoute | null {
   const query = new URLSearchParams(search);
@@ -28,6 +28,13 @@ export function testPageRoute(search: string): PageRoute | null {
       (module) => module.PrinterTestPages,
     );
     return { key: 'printer-tests', build: () => <PrinterTestPages /> };
+  }
+  if (query.has('shell')) {
+    const ShellProbePage = lazyScreen(
+      () => import('./shell_probe_page'),
+      (module) => module.ShellProbePage,
+    );
+    return { key: 'shell-probe', build: () => <ShellProbePage /> };
   }
   if (query.has('document')) {
     const DocumentPreviewPage = lazyScreen(

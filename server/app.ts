@@ -21,6 +21,7 @@ import { companyHandlers } from './routes/company';
 import { membersHandlers } from './routes/members';
 import { categoryHandlers } from './routes/categories';
 import { productHandlers } from './routes/products';
+import { homeHandlers } from './routes/home';
 import { pushHandlers } from './routes/push';
 import { sessionHandlers } from './routes/session';
 
@@ -55,6 +56,7 @@ const familyHandlers: {
   members: membersHandlers,
   products: productHandlers,
   categories: categoryHandlers,
+  home: homeHandlers,
 };
 
 function servedFamily<Family extends keyof ApiEndpointTable>(

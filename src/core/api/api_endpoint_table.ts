@@ -1,5 +1,6 @@
 import { authEndpoints } from './auth_endpoints';
 import { companyEndpoints } from './company_endpoints';
+import { homeEndpoints } from './home_endpoints';
 import { membersEndpoints } from './members_endpoints';
 import { categoryEndpoints } from './category_endpoints';
 import { productEndpoints } from './product_endpoints';
@@ -18,6 +19,7 @@ export const apiEndpointTable = {
   members: membersEndpoints,
   products: productEndpoints,
   categories: categoryEndpoints,
+  home: homeEndpoints,
 } as const;
 
 export type ApiEndpointTable = typeof apiEndpointTable;

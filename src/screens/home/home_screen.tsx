@@ -13,6 +13,10 @@ import { HomeHeader } from './widgets/home_header';
 import { QuickActionsSection } from './widgets/quick_actions_section';
 import { QuickStatsSection } from './widgets/quick_stats_section';
 import { RecentBillsSection } from './widgets/recent_bills_section';
+import { TodayGlanceSection } from './widgets/today_glance_section';
+import { glancePermissions } from './home_figures';
+import { TodayGlanceController } from './today_glance_controller';
+import { useOwned } from '../../widgets/use_owned';
 import { TodaysBillsPage } from './todays_bills_page';
 
 const WhatsNewPage = lazyScreen(
@@ -35,6 +39,8 @@ export function HomeScreen({ onBills, onNewBill, onProducts, onShift }: HomeScre
   const user = HiveStorageService.getCurrentUser();
   const isAdmin = user?.role === UserRole.companyAdmin;
   const seenBranch = useRef<string | null | undefined>(undefined);
+  const glance = useOwned(() => new TodayGlanceController());
+  const showsGlance = user !== null && glancePermissions.some((key) => user.can(key));
 
   useEffect(() => {
     void AnalyticsService.logScreenView('home_screen');
@@ -71,6 +77,7 @@ export function HomeScreen({ onBills, onNewBill, onProducts, onShift }: HomeScre
       />
       <Box sx={{ p: 2, display: 'grid', gap: 2.5, maxWidth: 900, mx: 'auto' }}>
         <QuickStatsSection onOpenTodaysBills={openTodaysBills} />
+        {showsGlance && <TodayGlanceSection controller={glance} />}
         {!isAdmin && (
           <>
             <QuickActionsSection

@@ -9,6 +9,7 @@ import { AppColors } from '../../core/theme/app_colors';
 import { FeaturePlaceholderPage } from '../../widgets/feature_placeholder_page';
 import { lazyScreen } from '../../widgets/lazy_screen';
 import { useScreenContext } from '../../widgets/use_screen_context';
+import { BillHistoryBranchFilterWidget } from '../bill_history/widgets/bill_history_branch_filter_widget';
 import { HomeHeader } from './widgets/home_header';
 import { QuickActionsSection } from './widgets/quick_actions_section';
 import { QuickStatsSection } from './widgets/quick_stats_section';
@@ -76,6 +77,7 @@ export function HomeScreen({ onBills, onNewBill, onProducts, onShift }: HomeScre
         }
       />
       <Box sx={{ p: 2, display: 'grid', gap: 2.5, maxWidth: 900, mx: 'auto' }}>
+        <BillHistoryBranchFilterWidget />
         <QuickStatsSection onOpenTodaysBills={openTodaysBills} />
         {showsGlance && <TodayGlanceSection controller={glance} />}
         {!isAdmin && (

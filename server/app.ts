@@ -23,6 +23,7 @@ import { categoryHandlers } from './routes/categories';
 import { productHandlers } from './routes/products';
 import { homeHandlers } from './routes/home';
 import { pushHandlers } from './routes/push';
+import { salesHandlers } from './routes/sales';
 import { sessionHandlers } from './routes/session';
 
 /** What the backend is built from; the setup (embedded or cloud) decides the implementations. */
@@ -56,6 +57,7 @@ const familyHandlers: {
   members: membersHandlers,
   products: productHandlers,
   categories: categoryHandlers,
+  sales: salesHandlers,
   home: homeHandlers,
 };
 

@@ -7,6 +7,7 @@ import { PushTopicBus } from '../src/platform/push/embedded/push_topic_bus';
 import { branchBody, CompanyWorld } from '../src/test/company_world';
 import type { WorldPerson } from '../src/test/company_world';
 import { makeCategory, makeProduct } from '../src/test/catalogue_world';
+import { seedSaleBill } from '../src/test/sale_world';
 import { EmbeddedPushSender } from './platform/push_sender';
 import { categoryFields, newProduct } from './routes/catalogue_routes_contract';
 
@@ -32,6 +33,8 @@ interface Target {
   /** A product and a category of the target's branch. */
   readonly productId: string;
   readonly categoryId: string;
+  /** A bill of the target's branch, made by the target's member, selling its product. */
+  readonly billId: string;
 }
 
 /** Statuses for [own branch, other branch, other company]; one number when the route aims at nothing. */
@@ -54,6 +57,7 @@ const targets: Readonly<Record<Scope, Target>> = {
     invitationId: 'invite-a1',
     productId: 'product-a1',
     categoryId: 'category-a1',
+    billId: 'bill-a1',
   },
   otherBranch: {
     companyId: 'ca',
@@ -62,6 +66,7 @@ const targets: Readonly<Record<Scope, Target>> = {
     invitationId: 'invite-a2',
     productId: 'product-a2',
     categoryId: 'category-a2',
+    billId: 'bill-a2',
   },
   otherCompany: {
     companyId: 'zz-cb',
@@ -70,6 +75,7 @@ const targets: Readonly<Record<Scope, Target>> = {
     invitationId: 'zz-invite',
     productId: 'zz-product',
     categoryId: 'zz-category',
+    billId: 'zz-bill',
   },
 };
 
@@ -85,6 +91,14 @@ const managersOnly = (admin: Statuses, manager: Statuses): Record<Role, Statuses
   manager,
   billingUser: 403,
   staff: 403,
+});
+
+/** An administrator's statuses, and those of every other role of the company. */
+const adminAndMembers = (admin: Statuses, member: Statuses): Record<Role, Statuses> => ({
+  companyAdmin: admin,
+  manager: member,
+  billingUser: member,
+  staff: member,
 });
 
 /** A write only the administrator may make; a record of another company is none of the caller's. */
@@ -201,12 +215,7 @@ const isolationRows: readonly IsolationRow[] = [
       path: '/push/topics/subscribe',
       body: { token: 'device-1', topic: `branch_${t.companyId}_${t.branchId}` },
     }),
-    expect: {
-      companyAdmin: [200, 200, 403],
-      manager: [200, 403, 403],
-      billingUser: [200, 403, 403],
-      staff: [200, 403, 403],
-    },
+    expect: adminAndMembers([200, 200, 403], [200, 403, 403]),
   },
   {
     // Leaving a topic is always allowed: a member who lost a branch must be able to leave its topics.
@@ -224,6 +233,32 @@ const isolationRows: readonly IsolationRow[] = [
       body: { topic: `admin_${t.companyId}_${t.branchId}`, data: { type: 'x' } },
     }),
     expect: everyone([200, 200, 403]),
+  },
+  // sales
+  {
+    route: 'POST /sales/bills/:id/stock',
+    call: (t) => ({
+      path: `/sales/bills/${t.billId}/stock`,
+      body: { lines: [{ billItemIndex: 0, productId: t.productId, fallbackUnitCost: 1 }] },
+    }),
+    // Another company's bill answers as one that does not exist ("missing") and is left alone.
+    expect: adminAndMembers([200, 200, 200], [200, 403, 200]),
+  },
+  {
+    route: 'GET /sales/bills',
+    call: (t) => ({ path: `/sales/bills?branch_ids=${t.branchId}` }),
+    expect: adminAndMembers([200, 200, 200], [200, 403, 403]),
+  },
+  {
+    // The bills were made by the scope's member: anyone but an administrator reads only their own.
+    route: 'GET /sales/bills/:id',
+    call: (t) => ({ path: `/sales/bills/${t.billId}` }),
+    expect: adminAndMembers([200, 200, 404], [404, 403, 404]),
+  },
+  {
+    route: 'POST /sales/device-slots',
+    call: () => ({ path: '/sales/device-slots', body: { deviceId: 'device-0001' } }),
+    expect: everyone(200),
   },
   // products: the manager here holds only the viewing keys; stock and categories need keys no default gives
   // home: the overview counts the caller's own company, over the branches the caller sees
@@ -330,6 +365,12 @@ async function seedScopes(world: CompanyWorld): Promise<void> {
       companyId: target.companyId,
       branchIds: [target.branchId],
       email: `${target.memberId}@shop.test`,
+    });
+    await seedSaleBill(world.documents, target.billId, {
+      companyId: target.companyId,
+      branchId: target.branchId,
+      productId: target.productId,
+      createdBy: target.memberId,
     });
     await world.seedInvitation({
       id: target.invitationId,

@@ -64,6 +64,9 @@ async function checkBranches(
   }
 }
 
+/** The keys each branch copy keeps for itself when a group is updated. */
+const BRANCH_OWN_KEYS = ['purchasePrice', 'sellingPrice', 'minStockLevel'] as const;
+
 /** The document fields of an edit: the barcodes normalised, the single code beside them. */
 function documentFields(changes: Partial<Changes>): DocumentData {
   const fields: DocumentData = { ...changes };
@@ -198,6 +201,8 @@ export function productHandlers(deps: AppDeps): FamilyHandlers<typeof productEnd
       }
       const updates = copies.map((copy) => {
         const fields = documentFields(changes);
+        // The other branches' copies share the details, never the edited branch's prices or low-stock level.
+        if (copy.id !== target.id) for (const key of BRANCH_OWN_KEYS) delete fields[key];
         const branchCategory = copy.branchId === null ? undefined : body.category_by_branch[copy.branchId];
         if (rights.hasEditRight && branchCategory !== undefined) fields['category'] = branchCategory;
         return { id: copy.id ?? '', fields };

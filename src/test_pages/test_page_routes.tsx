@@ -4,7 +4,9 @@ import { lazyScreen } from '../widgets/lazy_screen';
 /**
  * The page the browser tests ask for in the address (`?kit`: the UI kit, `?probe`: the setup probe,
  * `?printers=…`, `?camera`, `?displays`: the printer, camera and display pages, `?document`: a
- * document made by the kit in the PDF viewer, `?shell`: a signed-in shop in the main navigation), or null. Nothing in the application navigates to them.
+ * document made by the kit in the PDF viewer, `?catalogue`: a shop's catalogue and the add-product
+ * wizard, `?shell`: a signed-in shop in the main navigation), or null. Nothing in the application
+ * navigates to them.
  */
 export function testPageRoute(search: string): PageRoute | null {
   const query = new URLSearchParams(search);
@@ -28,6 +30,13 @@ export function testPageRoute(search: string): PageRoute | null {
       (module) => module.PrinterTestPages,
     );
     return { key: 'printer-tests', build: () => <PrinterTestPages /> };
+  }
+  if (query.has('catalogue')) {
+    const ProductEditorTestPage = lazyScreen(
+      () => import('./product_editor_test_page'),
+      (module) => module.ProductEditorTestPage,
+    );
+    return { key: 'catalogue', build: () => <ProductEditorTestPage /> };
   }
   if (query.has('shell')) {
     const ShellProbePage = lazyScreen(

@@ -9,8 +9,18 @@ const textColour = 'rgb(45, 52, 63)';
 
 describe('AppTheme', () => {
   it.each([
-    ['a selected chip’s label', <Chip key="c" color="primary" label="Main" />, () => screen.getByText('Main')],
-    ['the label-large text', <Typography key="t" variant="button">Label</Typography>, () => screen.getByText('Label')],
+    [
+      'a selected chip’s label',
+      <Chip key="c" color="primary" label="Main" />,
+      () => screen.getByText('Main'),
+    ],
+    [
+      'the label-large text',
+      <Typography key="t" variant="button">
+        Label
+      </Typography>,
+      () => screen.getByText('Label'),
+    ],
   ])('%s is in the text colour', (_what, element, find) => {
     renderOnPage(element);
     expect(getComputedStyle(find()).color).toBe(textColour);

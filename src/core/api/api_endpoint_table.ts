@@ -5,6 +5,7 @@ import { membersEndpoints } from './members_endpoints';
 import { categoryEndpoints } from './category_endpoints';
 import { productEndpoints } from './product_endpoints';
 import { pushEndpoints } from './push_endpoints';
+import { salesEndpoints } from './sales_endpoints';
 import { sessionEndpoints } from './session_endpoints';
 
 /**
@@ -19,6 +20,7 @@ export const apiEndpointTable = {
   members: membersEndpoints,
   products: productEndpoints,
   categories: categoryEndpoints,
+  sales: salesEndpoints,
   home: homeEndpoints,
 } as const;
 

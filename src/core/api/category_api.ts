@@ -5,7 +5,8 @@ import type { DateTime } from '../utils/date_time';
 import { ApiClient } from './api_client';
 import { ApiException } from './api_exception';
 import type { ApiResponse } from './api_response';
-import { callCatalogue, documentsFallbackOrThrow, isBackendUnavailable } from './catalogue_call';
+import { documentsFallbackOrThrow, isBackendUnavailable } from './catalogue_call';
+import { callEndpoint } from './endpoint_call';
 import { categoryFromJson, updatedAfterText, wholeOf } from './catalogue_wire';
 import { categoryEndpoints } from './category_endpoints';
 
@@ -56,7 +57,7 @@ function readFailure(response: ApiResponse, text: string): null {
 export class CategoryApi {
   /** Every category, or those changed after `since`; nothing: read the documents. */
   static async list(since: DateTime | null): Promise<Category[] | null> {
-    const response = await callCatalogue(
+    const response = await callEndpoint(
       categoryEndpoints.list,
       { query: { updated_after: since === null ? undefined : updatedAfterText(since) } },
       loadText,
@@ -81,7 +82,7 @@ export class CategoryApi {
       sortOrder: category.sortOrder,
       branchId: category.branchId,
     }));
-    const response = await callCatalogue(
+    const response = await callEndpoint(
       categoryEndpoints.create,
       { body: { items, group_id: groupId } },
       addText,
@@ -100,7 +101,7 @@ export class CategoryApi {
       color: category.color,
       sortOrder: category.sortOrder,
     };
-    const response = await callCatalogue(
+    const response = await callEndpoint(
       categoryEndpoints.update,
       { params: { id: category.id ?? '' }, body: { changes, apply_to_group: applyToGroup } },
       updateText,
@@ -112,11 +113,7 @@ export class CategoryApi {
 
   /** True when the backend deleted it; false: soft-delete the document on the device. */
   static async delete(categoryId: string): Promise<boolean> {
-    const response = await callCatalogue(
-      categoryEndpoints.delete,
-      { params: { id: categoryId } },
-      deleteText,
-    );
+    const response = await callEndpoint(categoryEndpoints.delete, { params: { id: categoryId } }, deleteText);
     if (response.isSuccess) return true;
     documentsFallbackOrThrow(response, deleteText, { successFallsBack: false });
     return false;
@@ -124,7 +121,7 @@ export class CategoryApi {
 
   /** The changed category (with the id asked for), or nothing. */
   static async setHidden(categoryId: string, branchIds: readonly string[]): Promise<Category | null> {
-    const response = await callCatalogue(
+    const response = await callEndpoint(
       categoryEndpoints.setHidden,
       { params: { id: categoryId }, body: { branch_ids: [...branchIds] } },
       hiddenText,
@@ -139,7 +136,7 @@ export class CategoryApi {
    * not (the device may share only a category without copies). No answer at all is refused.
    */
   static async share(categoryId: string): Promise<CategoryShareResult | null> {
-    const response = await callCatalogue(
+    const response = await callEndpoint(
       categoryEndpoints.share,
       { params: { id: categoryId }, body: {} },
       shareText,
@@ -157,7 +154,7 @@ export class CategoryApi {
 
   /** What a share would merge and move, or nothing (offline). */
   static async sharePreview(categoryId: string): Promise<CategorySharePreview | null> {
-    const response = await callCatalogue(
+    const response = await callEndpoint(
       categoryEndpoints.sharePreview,
       { params: { id: categoryId } },
       previewText,

@@ -7,7 +7,8 @@ import type { DateTime } from '../utils/date_time';
 import { ApiClient } from './api_client';
 import { ApiException } from './api_exception';
 import type { ApiResponse } from './api_response';
-import { callCatalogue, documentsFallbackOrThrow, isBackendUnavailable } from './catalogue_call';
+import { documentsFallbackOrThrow, isBackendUnavailable } from './catalogue_call';
+import { callEndpoint } from './endpoint_call';
 import { productFromJson, updatedAfterText } from './catalogue_wire';
 import { productEndpoints } from './product_endpoints';
 
@@ -38,7 +39,7 @@ type DetailsBody = {
 export class ProductApi {
   /** The whole list, or the products changed after `since`; none: read the documents instead. */
   static async list(since: DateTime | null): Promise<InventoryProduct[] | null> {
-    const response = await callCatalogue(
+    const response = await callEndpoint(
       productEndpoints.list,
       { query: { updated_after: since === null ? undefined : updatedAfterText(since) } },
       loadText,
@@ -63,7 +64,7 @@ export class ProductApi {
       stock: product.stock,
       ...ProductApi._details(product),
     }));
-    const response = await callCatalogue(productEndpoints.create, { body: { items } }, addText);
+    const response = await callEndpoint(productEndpoints.create, { body: { items } }, addText);
     return ProductApi._savedOrFallback(response, addText);
   }
 
@@ -74,7 +75,7 @@ export class ProductApi {
     categoryByBranch: Readonly<Record<string, string | null>>,
   ): Promise<InventoryProduct[] | null> {
     const changes = ProductApi.editable(ProductApi._details(first));
-    const response = await callCatalogue(
+    const response = await callEndpoint(
       productEndpoints.update,
       {
         params: { id: first.id ?? '' },
@@ -87,7 +88,7 @@ export class ProductApi {
 
   /** True when the backend deleted it; false: deactivate the document on the device. */
   static async delete(productId: string): Promise<boolean> {
-    const response = await callCatalogue(productEndpoints.delete, { params: { id: productId } }, deleteText);
+    const response = await callEndpoint(productEndpoints.delete, { params: { id: productId } }, deleteText);
     if (response.isSuccess) return true;
     documentsFallbackOrThrow(response, deleteText, { successFallsBack: true });
     return false;
@@ -103,7 +104,7 @@ export class ProductApi {
     referenceId: string,
     quantity: number,
   ): Promise<InventoryProduct | null> {
-    const response = await callCatalogue(
+    const response = await callEndpoint(
       productEndpoints.adjustStock,
       { params: { id: productId }, body: { id: referenceId, delta: quantity, reason } },
       adjustText,

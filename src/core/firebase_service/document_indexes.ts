@@ -1,5 +1,5 @@
 import type { DocumentIndex } from '../../platform/documents/port';
-import { billIndexes } from '../services/bill_service';
+import { saleDocumentIndexes } from './sale_document_indexes';
 
 /** The What's New page's query: one audience, most important and then newest first. */
 const whatsNewIndex: DocumentIndex = {
@@ -17,4 +17,4 @@ const whatsNewIndex: DocumentIndex = {
  * to them and adds its list here; the embedded database keeps them, and `npm run indexes` writes
  * them to `firestore.indexes.json` for the cloud setup.
  */
-export const appDocumentIndexes: readonly DocumentIndex[] = [...billIndexes, whatsNewIndex];
+export const appDocumentIndexes: readonly DocumentIndex[] = [...saleDocumentIndexes, whatsNewIndex];

@@ -86,10 +86,14 @@ describe('HomeProvider today', () => {
   });
 
   it('a failed load of today’s bills is kept for a retry, which loads them', async () => {
-    const getDocs = vi.spyOn(world.device, 'getDocs').mockRejectedValueOnce(new Error('unavailable'));
+    let refusals = 1;
+    world.answerDevice('GET', /^\/sales\/bills/, async (request) =>
+      refusals-- > 0
+        ? { status: 403, body: { error: 'Forbidden', message: 'Not now.' } }
+        : await world.app.fetch(request),
+    );
     await home.loadTodayBillsIfNeeded();
     expect([home.todayBillsLoaded, home.todayBillsFailed]).toEqual([false, true]);
-    getDocs.mockRestore();
     await home.loadTodayBillsIfNeeded();
     expect([home.todayBillsLoaded, home.todayBillsFailed]).toEqual([true, false]);
   });

@@ -52,7 +52,7 @@ export class HomeProvider extends BranchFollower {
   constructor(documents: Documents = Platform.documents) {
     super();
     this._documents = documents;
-    this._billService = new BillService(documents);
+    this._billService = new BillService();
   }
 
   /** The followed holder's selected branch, or null. */

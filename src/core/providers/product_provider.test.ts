@@ -75,8 +75,16 @@ describe.each(['backend', 'documents'] as const)('a three-branch group written b
     expect(await serverBatches(ids[1])).toEqual([]);
     expect(await serverBatches(ids[2])).toHaveLength(1);
 
+    // The edited copy takes the new price; its siblings come with their own, as the wizard rebuilds them.
     const edit = (fields: { name: string; sellingPrice: number }) =>
-      provider.products.map((product) => makeProduct({ ...product, ...fields, barcodes: product.barcodes }));
+      provider.products.map((product, index) =>
+        makeProduct({
+          ...product,
+          name: fields.name,
+          sellingPrice: index === 0 ? fields.sellingPrice : product.sellingPrice,
+          barcodes: product.barcodes,
+        }),
+      );
     const everyStock = new Set(ids);
 
     await world.signIn(manager('change_product_price'));
@@ -96,7 +104,7 @@ describe.each(['backend', 'documents'] as const)('a three-branch group written b
     for (const [index, id] of ids.entries()) {
       expect(await serverProduct(id)).toMatchObject({
         name: 'Renamed',
-        sellingPrice: 9,
+        sellingPrice: index === 0 ? 9 : copies[index].sellingPrice,
         stock: copies[index].stock,
       });
     }

@@ -138,10 +138,13 @@ export const documentPolicy: readonly CollectionPolicy[] = [
   { path: 'app_features/{featureId}', company: { kind: 'none' }, ...grantsForAll(), read: ['signedIn'] },
   { path: '_warmup/{docId}', company: { kind: 'none' }, ...grantsForAll(), read: ['anyone'] },
 
-  // Sales.
+  // Sales. A bill's stock may be applied by the device's worker when the backend cannot, so its stock
+  // fields are the members' too; a coupon is spent or given back, never deleted.
   topLevel('bills', branchField),
-  topLevel('coupons', branchList),
+  { ...topLevel('coupons', branchList), delete: backendOnly },
   underCompany('daily_summary', branchField),
+  // Each device's bill-number slot in its company: handed out by the backend alone.
+  { path: 'bill_number_slots/{companyId}', company: companyPath, ...grantsForAll() },
   underCompany('return_requests', branchField),
   topLevel('notifications', branchField),
 

@@ -304,6 +304,29 @@ const rows: readonly MatrixRow[] = [
     },
   },
   {
+    collection: 'coupons (spent and given back, never deleted)',
+    path: 'coupons/CPNAAA111',
+    data: { companyId: 'c1', branchIds: ['b1'], isAllBranches: false, amount: 10, isRedeemed: false },
+    created: ['coupons/CPNBBB222', { companyId: 'c1', branchIds: ['b1'], isAllBranches: false, amount: 5 }],
+    change: { isRedeemed: true },
+    query: (db) =>
+      db.query(
+        db.collection('coupons'),
+        db.where('companyId', '==', 'c1'),
+        db.where('branchIds', 'array-contains', 'b1'),
+      ),
+    expected: members('RLCU-', 'RLCU-', none),
+  },
+  {
+    collection: 'bill-number slots (the backend’s)',
+    path: 'bill_number_slots/c1',
+    data: { companyId: 'c1', next: 1, devices: { d1: '00' } },
+    created: ['bill_number_slots/c1', { companyId: 'c1', next: 2, devices: {} }],
+    change: { next: 0 },
+    query: (db) => db.query(db.collection('bill_number_slots'), db.where(db.documentId(), '==', 'c1')),
+    expected: members(none, none, none),
+  },
+  {
     collection: 'a collection no row names',
     path: 'secrets/s1',
     data: { companyId: 'c1' },

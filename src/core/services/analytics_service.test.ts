@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installFakePlatform } from '../../test/fake_platform';
+import type { FakePlatform } from '../../test/fake_platform';
 import { CompanyWorld } from '../../test/company_world';
 import { UserRole } from '../models/user_role';
-import { DateTime } from '../utils/date_time';
 import { AnalyticsService } from './analytics_service';
 import { HiveStorageService } from './hive_storage_service';
 
@@ -40,11 +41,35 @@ describe('AnalyticsService events', () => {
       expect(events[2]).toEqual(['shift_started', { ...base, counter_name: 'C1', company_id: 'given' }]);
     },
   );
+});
 
-  it('cleans values: booleans to numbers, absent dropped, others as text', () => {
-    const time = DateTime.utc(2026, 3, 9, 7);
-    expect(
-      AnalyticsService._clean({ a: true, b: false, c: null, d: undefined, e: 0, f: '', g: time, h: 2.5 }),
-    ).toEqual({ a: 1, b: 0, e: 0, f: '', g: String(time), h: 2.5 });
+describe('AnalyticsService.logSalesBillEvent', () => {
+  let fakes: FakePlatform;
+
+  beforeEach(() => {
+    fakes = installFakePlatform();
+  });
+
+  it('logs the cleaned parameters: flags as 1 or 0, absent values dropped, other values as text', async () => {
+    await AnalyticsService.logSalesBillEvent({
+      products_count: 2,
+      total_amount: 31.5,
+      payment_mode: 'CASH',
+      has_customer_name: true,
+      has_customer_phone: false,
+      note: null,
+      lines: ['a'],
+    });
+    expect(fakes.analytics.events.at(-1)).toMatchObject({
+      name: 'sales_bill_created',
+      parameters: {
+        products_count: 2,
+        total_amount: 31.5,
+        payment_mode: 'CASH',
+        has_customer_name: 1,
+        has_customer_phone: 0,
+        lines: '["a"]',
+      },
+    });
   });
 });

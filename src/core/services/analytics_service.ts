@@ -43,6 +43,26 @@ export class AnalyticsService {
     });
   }
 
+  /**
+   * Logs "sales_bill_created": the cached user's "user_role" and "company_id", then the cleaned given
+   * parameters (a given key equal to one of those replaces it).
+   */
+  static async logSalesBillEvent(parameters: Readonly<Record<string, unknown>>): Promise<void> {
+    await AnalyticsService._logWithBase('sales_bill_created', parameters);
+  }
+
+  /** Values analytics takes: texts and numbers kept, a flag as 1 or 0, an absent value dropped, the rest as text. */
+  static _clean(parameters: Readonly<Record<string, unknown>>): AnalyticsParameters {
+    const cleaned: Record<string, AnalyticsParameterValue> = {};
+    for (const [key, value] of Object.entries(parameters)) {
+      if (value === undefined || value === null) continue;
+      if (typeof value === 'string' || typeof value === 'number') cleaned[key] = value;
+      else if (typeof value === 'boolean') cleaned[key] = value ? 1 : 0;
+      else cleaned[key] = JSON.stringify(value);
+    }
+    return cleaned;
+  }
+
   /** Clears the analytics user id and the properties "user_role" and "company_id". */
   static async clearUserProperties(): Promise<void> {
     await AnalyticsService._quietly('clear the user properties', async () => {
@@ -94,22 +114,6 @@ export class AnalyticsService {
   /** "shift_" + `action` with the base parameters, then `parameters` cleaned. */
   static async logShiftEvent(action: string, parameters: Readonly<Record<string, unknown>>): Promise<void> {
     await AnalyticsService._logWithBase(`shift_${action}`, parameters);
-  }
-
-  /**
-   * The values analytics accepts: texts and numbers kept, booleans as 1 and 0, absent values dropped,
-   * anything else as its text; keys and their order unchanged.
-   */
-  static _clean(parameters: Readonly<Record<string, unknown>>): Record<string, AnalyticsParameterValue> {
-    const cleaned: Record<string, AnalyticsParameterValue> = {};
-    for (const [key, value] of Object.entries(parameters)) {
-      if (value === null || value === undefined) continue;
-      if (typeof value === 'string' || typeof value === 'number') cleaned[key] = value;
-      else if (typeof value === 'boolean') cleaned[key] = value ? 1 : 0;
-      // eslint-disable-next-line @typescript-eslint/no-base-to-string -- any value reads as its own text form
-      else cleaned[key] = String(value);
-    }
-    return cleaned;
   }
 
   private static async _logWithBase(

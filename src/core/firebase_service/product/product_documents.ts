@@ -211,10 +211,7 @@ export class ProductDocuments {
         const taken = takenByBatch.get(batch.id);
         if (taken === undefined) continue;
         const left = batch.quantityRemaining - taken;
-        tx.update(
-          batch.ref,
-          left <= STOCK_EPSILON ? { quantityRemaining: left, status: 'closed' } : { quantityRemaining: left },
-        );
+        tx.update(batch.ref, FifoConsumptionService.drawnBatch(left));
       }
       tx.set(movementRef, decreaseMovement(adjustment, quantity, layers[0] ?? [], now()).toMap());
       tx.set(productRef, { stock: d.increment(-quantity), updatedAt: d.serverTimestamp() }, { merge: true });

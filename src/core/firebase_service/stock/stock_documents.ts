@@ -221,15 +221,7 @@ export function decreaseMovement(
   layers: readonly BillItemCostLayer[],
   at: DateTime,
 ): StockMovement {
-  const allocations = layers.map(
-    (layer) =>
-      new BatchAllocation({
-        batchId: layer.batchId,
-        quantity: layer.quantity,
-        unitCost: layer.unitCost,
-        isEstimated: layer.isEstimated,
-      }),
-  );
+  const allocations = BatchAllocation.ofLayers(layers);
   return adjustmentMovement(adjustment, 'adjustmentOut', quantity, allocations, at);
 }
 

@@ -1,41 +1,34 @@
-import { Box, CssBaseline } from '@mui/material';
+import { CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import { AuthWrapper } from './auth_wrapper';
 import { ProviderRegistry } from './core/providers/provider_registry';
+import { Providers, type HolderDeclaration } from './core/providers/providers';
+import { SessionEnd } from './core/services/session_end';
 import { ProviderScope } from './core/providers/provider_scope';
-import { Providers } from './core/providers/providers';
 import { ProcessSingletons } from './core/utils/process_singletons';
 import { ToastUtils } from './core/utils/toast_utils';
-import { AppTextWidget } from './widgets/app_text_widget';
+import { authScreens } from './screens/auth/auth_routes';
 import { AppTheme } from './widgets/app_theme';
 import { KeyboardDismissOnTap } from './widgets/keyboard_dismiss_on_tap';
 import { testPageRoute } from './test_pages/test_page_routes';
 import { BrowserHistoryAdapter } from './widgets/navigation/browser_history_adapter';
+import { NavigationUtils } from './widgets/navigation/navigation_utils';
 import { Navigator } from './widgets/navigation/navigator';
 import type { PageRoute } from './widgets/navigation/navigator';
 import { NavigatorView } from './widgets/navigation/navigator_view';
 import { ToastController } from './widgets/navigation/toast_controller';
 import { ToastHost } from './widgets/navigation/toast_host';
 import { SnackBarHost } from './widgets/snack_bar_host';
+import { signOutAndShowSignIn } from './widgets/sign_out_flow';
 import { AppShellScope, type AppShellServices } from './widgets/use_screen_context';
 
-/** The shell's first page, until the sign-in gate takes its place. */
-function ShellHomePage(): ReactNode {
-  return (
-    <Box sx={{ minHeight: '100dvh', backgroundColor: 'background.default' }}>
-      <Box component="header" sx={{ backgroundColor: 'background.paper', px: 2, py: 2, textAlign: 'center' }}>
-        <AppTextWidget text="Quillbay" component="h1" fontSize={22} fontWeight={600} />
-      </Box>
-      <Box component="main" sx={{ p: 3 }}>
-        <AppTextWidget
-          testId="shell-ready"
-          component="p"
-          text="Point of sale and back office for your shop."
-          fontSize={16}
-        />
-      </Box>
-    </Box>
-  );
+/** The app-wide state holders in their fixed order (the first is the outermost). */
+export const holderDeclarations: readonly HolderDeclaration[] = Providers.providers;
+
+/** The sign-in gate: the root's only first page. */
+function signInGateRoute(): PageRoute {
+  return { key: 'gate', build: () => <AuthWrapper /> };
 }
 
 function firstRoute(): PageRoute {
@@ -44,7 +37,7 @@ function firstRoute(): PageRoute {
     const testPage = testPageRoute(window.location.search);
     if (testPage !== null) return testPage;
   }
-  return { key: 'home', build: () => <ShellHomePage /> };
+  return signInGateRoute();
 }
 
 // Everything below exists once per process: rebuilding the root keeps the page stack and the holders.
@@ -74,7 +67,7 @@ function appSnackBars(): ToastController {
 function appRegistry(): ProviderRegistry {
   if (!rootRegistry) {
     rootRegistry = new ProviderRegistry();
-    Providers.declareAll(rootRegistry);
+    for (const declare of holderDeclarations) declare(rootRegistry);
   }
   return rootRegistry;
 }
@@ -91,7 +84,19 @@ ProcessSingletons.declare('MyApp', {
 function appShellServices(): AppShellServices {
   if (!shellServices) {
     ToastUtils.install(appToasts());
-    shellServices = { rootNavigator: appNavigator(), snackBars: appSnackBars() };
+    const services: AppShellServices = { rootNavigator: appNavigator(), snackBars: appSnackBars() };
+    shellServices = services;
+    NavigationUtils.register({ ...authScreens, signInGate: signInGateRoute });
+    // A session found broken by a service ends the same way as a sign-out from a screen.
+    SessionEnd.register(() =>
+      signOutAndShowSignIn(appRegistry(), {
+        isMounted: true,
+        navigator: services.rootNavigator,
+        rootNavigator: services.rootNavigator,
+        snackBars: services.snackBars,
+        showPickGuard: () => () => undefined,
+      }),
+    );
   }
   return shellServices;
 }

@@ -117,6 +117,13 @@ export class HomeProvider extends BranchFollower {
     this._todayLoadedBranchId = null;
   }
 
+  /** At sign-out: nothing of the person's bills stays for whoever signs in next. */
+  clearData(): void {
+    this.dropBranchData();
+    this._recentBillsByBranch = new Map();
+    this.notifyListeners();
+  }
+
   /** Reads today's day document; without one, today's bills. Never fails. */
   async loadTodaySummary(): Promise<void> {
     const context = this._usableContext();

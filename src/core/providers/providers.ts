@@ -35,14 +35,26 @@ import { VfdDisplayManager } from './vfd_display_manager';
 /** One app-wide holder declaration; `declare` adds it to the registry. */
 export type HolderDeclaration = (registry: ProviderRegistry) => void;
 
-function plain<T extends ChangeNotifier>(holderClass: new () => T): HolderDeclaration {
-  return (registry) => void registry.declare(holderClass, () => new holderClass());
+/** For a holder that keeps nothing of the signed-in person (a stand-in, a display), sign-out has nothing to empty. */
+const nothingToClear = (): void => undefined;
+
+/** A holder created by its constructor; `clear` empties what it keeps of the signed-in person at sign-out. */
+function plain<T extends ChangeNotifier>(
+  holderClass: new () => T,
+  clear: ((holder: T) => unknown) | null = nothingToClear,
+): HolderDeclaration {
+  return (registry) =>
+    void registry.declare(holderClass, () => new holderClass(), clear === null ? {} : { clear });
 }
 
-function branchFollower(holderClass: new () => BranchFollower): HolderDeclaration {
+function branchFollower<T extends BranchFollower>(
+  holderClass: new () => T,
+  clear: (holder: T) => unknown = nothingToClear,
+): HolderDeclaration {
   return (registry) =>
-    void registry.declare(holderClass, () => new holderClass(), {
+    void registry.declare<T, [BranchProvider]>(holderClass, () => new holderClass(), {
       follows: [[BranchProvider, (self, branches) => self.syncBranchProvider(branches)]],
+      clear,
     });
 }
 
@@ -53,7 +65,10 @@ function cartFollower(
     void registry.declare<CustomerDisplayManager | VfdDisplayManager, [BarcodeProvider]>(
       holderClass,
       () => new holderClass(),
-      { follows: [[BarcodeProvider, (self, cart) => self.attachBarcodeProvider(cart)]] },
+      {
+        follows: [[BarcodeProvider, (self, cart) => self.attachBarcodeProvider(cart)]],
+        clear: nothingToClear,
+      },
     );
 }
 
@@ -63,23 +78,27 @@ function cartFollower(
  */
 export class Providers {
   static readonly providers: readonly HolderDeclaration[] = [
-    plain(AuthProvider),
-    plain(BarcodeProvider),
+    // The account holder's own sign-out empties it.
+    plain(AuthProvider, null),
+    plain(BarcodeProvider, (cart) => cart.clearProducts()),
     cartFollower(CustomerDisplayManager),
     cartFollower(VfdDisplayManager),
-    plain(BranchProvider),
-    plain(UserManagementProvider),
-    plain(ProductProvider),
-    plain(CategoryProvider),
+    plain(BranchProvider, (branches) => branches.clearBranches()),
+    plain(UserManagementProvider, (members) => members.clearData()),
+    plain(ProductProvider, (products) => products.clearData()),
+    plain(CategoryProvider, (categories) => categories.clearData()),
     branchFollower(BillHistoryProvider),
-    branchFollower(HomeProvider),
+    branchFollower(HomeProvider, (home) => home.clearData()),
     branchFollower(NotificationProvider),
     branchFollower(PurchasePartyProvider),
     (registry) =>
       void registry.declare<PurchaseBillProvider, [PurchasePartyProvider]>(
         PurchaseBillProvider,
         () => new PurchaseBillProvider(),
-        { follows: [[PurchasePartyProvider, (self, parties) => self.attachPartyProvider(parties)]] },
+        {
+          follows: [[PurchasePartyProvider, (self, parties) => self.attachPartyProvider(parties)]],
+          clear: nothingToClear,
+        },
       ),
     branchFollower(SmartClearPlanProvider),
     plain(DebtPartyProvider),
@@ -88,7 +107,7 @@ export class Providers {
     plain(ShiftProvider),
     branchFollower(ShiftListProvider),
     branchFollower(RevenueProvider),
-    plain(CompanyProvider),
+    plain(CompanyProvider, (company) => company.clearCompany()),
     plain(NavigationProvider),
     branchFollower(CashCollectionProvider),
     plain(SavingsProvider),
@@ -106,6 +125,7 @@ export class Providers {
             [ExpenseCategoryProvider, (self, categories) => self.attachCategoryProvider(categories)],
             [BranchProvider, (self, branches) => self.syncBranchProvider(branches)],
           ],
+          clear: nothingToClear,
         },
       ),
   ];

@@ -4,6 +4,8 @@ import { CategoryProvider } from '../../core/providers/category_provider';
 import { CompanyProvider } from '../../core/providers/company_provider';
 import { ProductProvider } from '../../core/providers/product_provider';
 import { useNotifier, useProvider } from '../../core/providers/use_provider';
+import { HiveStorageService } from '../../core/services/hive_storage_service';
+import { SignedInPlaceholder } from '../../gate_placeholders';
 import { FeaturePlaceholderPage } from '../../widgets/feature_placeholder_page';
 import { BranchLoadingOverlayWidget } from '../../widgets/branch_loading_overlay_widget';
 import { DataLoadingOverlayWidget } from '../../widgets/data_loading_overlay_widget';
@@ -27,7 +29,6 @@ const placeholderTitles: Readonly<Record<number, string>> = {
   1: 'New Bill',
   2: 'Inventory',
   3: 'Bills',
-  4: 'Management',
 };
 
 /** Props of `MainNavigation`. */
@@ -74,8 +75,17 @@ export function MainNavigation({ onController }: MainNavigationProps): ReactNode
     const held = screens.current.get(index);
     if (held !== undefined) return held;
     const title = placeholderTitles[index];
+    const user = HiveStorageService.getCurrentUser();
     const built =
-      title !== undefined ? (
+      index === 4 && user !== null ? (
+        // Until the management hub arrives: who is signed in, and the way out.
+        <SignedInPlaceholder
+          title="Management"
+          user={user}
+          checkShift={user.usesBillingApp}
+          signOutLabel="Sign Out"
+        />
+      ) : title !== undefined ? (
         <FeaturePlaceholderPage title={title} />
       ) : (
         <HomeScreen

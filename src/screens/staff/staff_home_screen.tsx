@@ -14,6 +14,7 @@ import { useNotifier, useProvider } from '../../core/providers/use_provider';
 import { HiveStorageService } from '../../core/services/hive_storage_service';
 import { AppColors } from '../../core/theme/app_colors';
 import { AppTextWidget } from '../../widgets/app_text_widget';
+import { SignedInPlaceholder } from '../../gate_placeholders';
 import { FeaturePlaceholderPage } from '../../widgets/feature_placeholder_page';
 import { lazyScreen } from '../../widgets/lazy_screen';
 import { useOwned } from '../../widgets/use_owned';
@@ -81,7 +82,12 @@ export function StaffHomeScreen(): ReactNode {
       <Box hidden={shown !== 0}>{home}</Box>
       {tab !== undefined && <FeaturePlaceholderPage key={tab.kind} title={tab.label} />}
       <Box hidden={shown !== tabs.length + 1}>
-        <FeaturePlaceholderPage title="Management" />
+        {user === null ? (
+          <FeaturePlaceholderPage title="Management" />
+        ) : (
+          // Until the management hub arrives: who is signed in, and the way out.
+          <SignedInPlaceholder title="Management" user={user} checkShift={false} signOutLabel="Sign Out" />
+        )}
       </Box>
       <Box
         component="nav"

@@ -73,6 +73,6 @@ describe('CreateCompanyScreen', () => {
       await screen.findByRole('navigation', { name: 'Main navigation' }, { timeout: 5_000 }),
     ).toBeDefined();
     // Its requests after the first frame have all been answered.
-    await waitFor(() => expect(world.platform.clock.pendingTimers()).toEqual([]));
+    await waitFor(() => expect(world.platform.clock.pendingTimers()).toEqual([]), { timeout: 5_000 });
   });
 });

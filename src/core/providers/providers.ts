@@ -80,7 +80,7 @@ export class Providers {
   static readonly providers: readonly HolderDeclaration[] = [
     // The account holder's own sign-out empties it.
     plain(AuthProvider, null),
-    plain(BarcodeProvider, (cart) => cart.clearProducts()),
+    plain(BarcodeProvider, (cart) => cart.clearData()),
     cartFollower(CustomerDisplayManager),
     cartFollower(VfdDisplayManager),
     plain(BranchProvider, (branches) => branches.clearBranches()),
@@ -101,8 +101,8 @@ export class Providers {
         },
       ),
     branchFollower(SmartClearPlanProvider),
-    plain(DebtPartyProvider),
-    plain(CouponProvider),
+    plain(DebtPartyProvider, (parties) => parties.clearData()),
+    plain(CouponProvider, (coupons) => coupons.clear()),
     plain(DebtBillProvider),
     plain(ShiftProvider),
     branchFollower(ShiftListProvider),

@@ -247,6 +247,13 @@ export class BarcodeProvider extends ChangeNotifier implements CartDraft, Displa
     this.notifyListeners();
   }
 
+  /** Puts each line on top in turn (the last one ends first), then tells the listeners once. */
+  addLinesOnTop(lines: readonly Product[]): void {
+    if (lines.length === 0) return;
+    for (const line of lines) this.products.unshift(line);
+    this.notifyListeners();
+  }
+
   /** Replaces the line at `index`; an index outside the lines changes nothing and tells nobody. */
   updateProduct(index: number, product: Product): void {
     if (!this._isLineIndex(index)) return;

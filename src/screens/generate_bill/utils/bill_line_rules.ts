@@ -1,6 +1,8 @@
 import type { InventoryProduct } from '../../../core/models/inventory_product';
 import type { Product } from '../../../core/models/product';
 import { cartLine, newDocumentId } from '../../../core/providers/cart_scanner';
+import { HiveProductStorageService } from '../../../core/services/hive_product_storage_service';
+import { HiveStorageService } from '../../../core/services/hive_storage_service';
 
 /** Quantities within this of the stock still fit it. */
 const STOCK_TOLERANCE = 0.0001;
@@ -63,6 +65,17 @@ function kept(line: Product): Pick<Product, 'name' | 'barcodeValue' | 'productCo
     productCode: line.productCode,
     imageUrls: line.imageUrls,
   };
+}
+
+/**
+ * The cached stock of the line's product in the cart's branch; none (no limit) without a signed-in
+ * company or a matching product. A cart without a branch looks only at the branch-less products.
+ */
+export function cachedStockOf(line: Product, branchId: string | null): number | null {
+  const auth = HiveStorageService.currentAuth();
+  if (auth === null) return null;
+  const products = HiveProductStorageService.getAllProducts(auth.companyId, { branchId: branchId ?? '' });
+  return productOfLine(products, line)?.stock ?? null;
 }
 
 /** What a step of a line's quantity does. */

@@ -243,7 +243,7 @@ describe('scanning a code into the cart', () => {
       productCode: product?.id,
     });
     expect(toasts).toEqual([]);
-    finishSave([product!]);
+    finishSave([product]);
     await Promise.resolve();
     expect(toasts.map((toast) => toast.message)).toEqual(['Product added to inventory: Drinks']);
   });
@@ -270,7 +270,7 @@ describe('scanning a code into the cart', () => {
     const cart = new BarcodeProvider();
     cart.setSelectedBranch('b1');
     await cart.processBarcodeDirectly(world.screen, PRICE_LABEL);
-    const request = world.dialogs[0]!;
+    const request = world.dialogs[0];
     expect(request).toMatchObject({ decodedPrice: 7.5, decodedWeight: null, needsWeightEntry: true });
     request.onAddToBill('', 0.85);
     expect(cart.products[0]).toMatchObject({ name: '99999', price: 7.5, quantity: '0.850 kg' });

@@ -200,7 +200,7 @@ export class CartScanner {
     const autoByCategory = category !== null && HiveStorageService.getAutoAddWhenCategoryMatched();
     const mayAdd = this._canAddProducts();
     if (mayAdd && (autoAdd || autoByCategory)) {
-      await this._autoAddProductToInventory(screen, code, productCode, proposed, category, price, weight);
+      this._autoAddProductToInventory(screen, code, productCode, proposed, category, price, weight);
     } else if (HiveStorageService.getAutoSkipToPlaceholder()) {
       this._cart._addPlaceholderProduct(proposed, code);
       this._notify();
@@ -224,7 +224,7 @@ export class CartScanner {
     );
   }
 
-  async _autoAddProductToInventory(
+  _autoAddProductToInventory(
     screen: ScanScreen,
     code: string,
     productCode: string,
@@ -232,7 +232,7 @@ export class CartScanner {
     category: Category | null,
     price: number,
     weight: number,
-  ): Promise<void> {
+  ): void {
     const auth = HiveStorageService.currentAuth();
     if (auth === null) {
       ToastUtils.showError('User not found');

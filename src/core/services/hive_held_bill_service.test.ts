@@ -72,7 +72,7 @@ describe('held bills', () => {
     expect(HiveHeldBillService.getHeldBills('c1', 'b1').map((bill) => bill.totalAmount)).toEqual([5, 3]);
     expect(HiveHeldBillService.getHeldBills('c1', 'b2')).toEqual([]);
 
-    await cart.resumeHeldBill(HiveHeldBillService.getHeldBills('c1', 'b1')[1]!);
+    await cart.resumeHeldBill(HiveHeldBillService.getHeldBills('c1', 'b1')[1]);
     expect(cart.products.map((each) => each.name)).toEqual(['Tea']);
     expect(cart).toMatchObject({ customerName: 'Ana', paymentMode: 'SPLIT', discountType: 'roundOff' });
     await HiveHeldBillService.deleteHeldBill(second!.id);

@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import type { ReactNode } from 'react';
 import { AppColors } from '../../../core/theme/app_colors';
 import type { Navigator } from '../../../widgets/navigation/navigator';
 import { showDialog } from '../../../widgets/navigation/dialogs';

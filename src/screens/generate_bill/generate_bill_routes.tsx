@@ -1,0 +1,35 @@
+import type { DateTime } from '../../core/utils/date_time';
+import type { PageRoute } from '../../widgets/navigation/navigator';
+import { lazyScreen } from '../../widgets/lazy_screen';
+
+const NewBillPage = lazyScreen(
+  () => import('./new_bill_page'),
+  (module) => module.NewBillPage,
+);
+const ProductSelectionPage = lazyScreen(
+  () => import('./product_selection_page'),
+  (module) => module.ProductSelectionPage,
+);
+
+/** The pages of the billing area and their arguments. */
+export const GenerateBillRoutes = {
+  /** The New Bill tab's screen; the main navigation shows it as the tab's body. */
+  newBill(): PageRoute {
+    return { key: 'new-bill', name: 'New Bill', build: () => <NewBillPage /> };
+  },
+
+  /** Picks products for the cart of `branchId`; closes with nothing. */
+  productSelection(branchId: string | null): PageRoute {
+    return {
+      key: 'product-selection',
+      name: 'Add Products',
+      build: () => <ProductSelectionPage branchId={branchId} />,
+    };
+  },
+
+  /** The bill preview of the cart, for `branchId` on the day of `billDate`. */
+  billPreview(branchId: string, billDate: DateTime): PageRoute {
+    void billDate;
+    return { key: 'bill-preview', name: 'Bill Preview', build: () => <p>{branchId}</p> };
+  },
+};

@@ -134,8 +134,11 @@ export class BarcodeProvider extends ChangeNotifier implements CartDraft, Displa
     if (this.products.length === 0 || auth === null || auth.companyId === '') return null;
     const now = DateTime.now();
     const trimmed = label?.trim() ?? '';
+    // The hold time names the bill; a second hold within the same microsecond takes the next one.
+    let micros = now.microsecondsSinceEpoch;
+    while (HiveHeldBillService.has(String(micros))) micros += 1;
     const bill = new HeldBill({
-      id: String(now.microsecondsSinceEpoch),
+      id: String(micros),
       companyId: auth.companyId,
       branchId: this._selectedBranchId,
       label: trimmed === '' ? null : trimmed,

@@ -61,8 +61,8 @@ describe('held bills', () => {
     expect(second?.label).toBeNull();
 
     // Another company's bill and another branch's bill are kept apart.
+    // A hold in the same microsecond as the last one does not replace it.
     await signIn('zed', 'c2');
-    clock.advance(1);
     cart.addProductManually(line('Other', 9));
     await cart.holdCurrentBill();
     expect(HiveHeldBillService.getHeldBills('c2', 'b1')).toHaveLength(1);

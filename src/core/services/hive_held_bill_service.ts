@@ -51,6 +51,11 @@ export class HiveHeldBillService {
       .sort((a, b) => b.heldAt.compareTo(a.heldAt));
   }
 
+  /** Whether an entry is stored under the id. */
+  static has(id: string): boolean {
+    return box?.isOpen === true && box.containsKey(id);
+  }
+
   static async deleteHeldBill(id: string): Promise<void> {
     await HiveHeldBillService.initialize();
     await HiveHeldBillService._box().delete(id);

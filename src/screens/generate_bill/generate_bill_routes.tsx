@@ -6,6 +6,10 @@ const NewBillPage = lazyScreen(
   () => import('./new_bill_page'),
   (module) => module.NewBillPage,
 );
+const BillPreviewPage = lazyScreen(
+  () => import('./bill_preview_page'),
+  (module) => module.BillPreviewPage,
+);
 const ProductSelectionPage = lazyScreen(
   () => import('./product_selection_page'),
   (module) => module.ProductSelectionPage,
@@ -29,7 +33,10 @@ export const GenerateBillRoutes = {
 
   /** The bill preview of the cart, for `branchId` on the day of `billDate`. */
   billPreview(branchId: string, billDate: DateTime): PageRoute {
-    void billDate;
-    return { key: 'bill-preview', name: 'Bill Preview', build: () => <p>{branchId}</p> };
+    return {
+      key: 'bill-preview',
+      name: 'Bill Preview',
+      build: () => <BillPreviewPage branchId={branchId} billDate={billDate} />,
+    };
   },
 };

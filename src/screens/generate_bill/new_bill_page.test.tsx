@@ -71,7 +71,7 @@ function openScreen(branchId: string | null = 'b1') {
   return { cart, navigator, registry, user: userEvent.setup() };
 }
 
-const lineCard = (name: string) => screen.getAllByRole('listitem', { name })[0]!;
+const lineCard = (name: string) => screen.getAllByRole('listitem', { name })[0];
 
 describe('NewBillPage', () => {
   it('takes a wired scan from the keys, steps a line within the branch stock and edits it', async () => {
@@ -117,7 +117,7 @@ describe('NewBillPage', () => {
       await screen.findByText('The current bill has 1 item. It will be held so you can come back to it.'),
     ).toBeTruthy();
     await user.click(screen.getByRole('button', { name: 'Hold & Resume' }));
-    await act(async () => undefined);
+    await act(() => Promise.resolve());
     expect(HiveHeldBillService.getHeldBills('c1', 'b1').map((bill) => bill.label)).toEqual([null]);
     expect(cart.products).toHaveLength(1);
   });
@@ -153,7 +153,7 @@ describe('NewBillPage', () => {
     ).toBeTruthy();
     expect(cart.products).toHaveLength(1);
     await user.click(screen.getByRole('button', { name: 'Hold & Switch' }));
-    await act(async () => undefined);
+    await act(() => Promise.resolve());
     expect([cart.selectedBranchId, cart.products.length]).toEqual(['b2', 0]);
     expect(HiveHeldBillService.getHeldBills('c1', 'b1')).toHaveLength(1);
   });

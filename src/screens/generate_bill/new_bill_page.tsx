@@ -18,7 +18,9 @@ import { HiveHeldBillService } from '../../core/services/hive_held_bill_service'
 import { HiveStorageService } from '../../core/services/hive_storage_service';
 import { AppColors } from '../../core/theme/app_colors';
 import { DateTime } from '../../core/utils/date_time';
+import { logScreenView } from '../../core/services/screen_view_event';
 import { AppAppBar } from '../../widgets/app_app_bar_widget';
+import { showDatePicker } from '../../widgets/date_picker_dialog';
 import { EmptyProductsState } from '../../widgets/empty_products_state';
 import { FocusNode } from '../../widgets/focus_node';
 import { showSnackBar } from '../../widgets/navigation/dialog_utils';
@@ -28,7 +30,8 @@ import { useScreenContext } from '../../widgets/use_screen_context';
 import { AddProductPage } from '../products/add_product_page';
 import { OfflineBillingScope } from '../no_internet/offline_billing_scope';
 import { GenerateBillRoutes } from './generate_bill_routes';
-import { suggestedHoldLabel, itemCount } from './utils/held_bill_labels';
+import { billDateRange, itemCount, suggestedHoldLabel, withTimeOf } from './utils/held_bill_labels';
+import { BillDateChipWidget } from './widgets/bill_date_chip_widget';
 import { type WiredKeyFocus, WiredScannerBuffer } from './utils/wired_scanner_buffer';
 import { AddPlaceholderDialog } from './widgets/add_placeholder_dialog';
 import { BarcodeCameraPreview } from './widgets/barcode_camera_preview';
@@ -84,7 +87,7 @@ export function NewBillPage({ now = () => DateTime.now() }: NewBillPageProps = {
   const scannerField = useOwned(() => new TextEditingController());
   const scannerFocus = useOwned(() => new FocusNode());
   const scannerElement = useRef<HTMLElement | null>(null);
-  const [billDate] = useState(now);
+  const [billDate, setBillDate] = useState(now);
   // Held bills are read from the box on every draw; this only asks for a draw after a box change.
   const [, setHeldVersion] = useState(0);
   const redraw = (): void => setHeldVersion((version) => version + 1);
@@ -120,6 +123,7 @@ export function NewBillPage({ now = () => DateTime.now() }: NewBillPageProps = {
 
   useEffect(() => {
     OfflineBillingScope.enter();
+    void logScreenView('new_bill_screen');
     const buffer = new WiredScannerBuffer((code) => void submit.current(code));
     const handleKeyEvent = (event: KeyboardEvent): void => {
       const handled = buffer.handleKeyEvent(
@@ -192,6 +196,17 @@ export function NewBillPage({ now = () => DateTime.now() }: NewBillPageProps = {
     }
     branches.setSelectedBranch(id);
     cart.setSelectedBranch(id);
+  };
+
+  const pickBillDate = async (): Promise<void> => {
+    const day = await showDatePicker(navigator, {
+      title: 'Select Bill Date',
+      initialDate: billDate,
+      ...billDateRange(DateTime.now()),
+      confirmLabel: 'SET DATE',
+      cancelLabel: 'CANCEL',
+    });
+    if (day !== null && context.isMounted) setBillDate((previous) => withTimeOf(day, previous));
   };
 
   const showProductSelection = (): void => {
@@ -320,6 +335,7 @@ export function NewBillPage({ now = () => DateTime.now() }: NewBillPageProps = {
             ))}
           </TextField>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+            <BillDateChipWidget date={billDate} onTap={() => void pickBillDate()} />
             <VfdDisplayStatusChipWidget manager={poleDisplay} />
           </Box>
         </Box>

@@ -1,4 +1,4 @@
-import type { DateTime } from '../../../core/utils/date_time';
+import { DateTime } from '../../../core/utils/date_time';
 
 const MINUTE_MS = 60_000;
 
@@ -23,4 +23,20 @@ export function suggestedHoldLabel(customerName: string, customerPhone: string):
 /** "1 item", "3 items". */
 export function itemCount(n: number): string {
   return `${n} ${n === 1 ? 'item' : 'items'}`;
+}
+
+/** The days the bill date may take: from 1 January of the year two before this one, to today. */
+export function billDateRange(now: DateTime): { firstDate: DateTime; lastDate: DateTime } {
+  const local = now.toLocal();
+  return {
+    firstDate: DateTime.local(local.year - 2, 1, 1),
+    lastDate: DateTime.local(local.year, local.month, local.day),
+  };
+}
+
+/** A chosen day at the time of day of the previous bill date, parts of a second dropped. */
+export function withTimeOf(day: DateTime, previous: DateTime): DateTime {
+  const at = previous.toLocal();
+  const d = day.toLocal();
+  return DateTime.local(d.year, d.month, d.day, at.hour, at.minute, at.second);
 }

@@ -14,7 +14,7 @@ afterAll(async () => {
 
 describe('the new bill screen', () => {
   it.each(Object.keys(viewports) as ViewportName[])(
-    'rings a sale up by wired scanner and product selection, edits a line, holds and resumes a second bill, and opens the preview (%s)',
+    'rings a sale up by wired scanner and product selection, edits a line, holds and resumes a second bill, saves it with cash and change, and sees the stock go down (%s)',
     async (viewport) => {
       const { context, page, pageErrors } = await openTestPage(browser, 'newbill', viewport);
       const till = new NewBillScreen(page);
@@ -46,7 +46,30 @@ describe('the new bill screen', () => {
 
       await page.getByRole('button', { name: 'Generate Bill' }).click();
       await page.getByRole('button', { name: 'Save & Print' }).waitFor({ timeout: 20_000 });
+      await page.getByRole('textbox', { name: 'Cash Received (QAR)' }).fill('20');
+      await page.getByText('QAR 9.50').first().waitFor();
       await screenshot(page, `new_bill_preview_${viewport}`);
+      await page.getByRole('button', { name: 'Save & Print' }).click();
+      await page
+        .getByRole('dialog', { name: 'Select Printer Type' })
+        .getByRole('button', { name: 'Close' })
+        .click();
+      await page.getByText(/Saved · POS/).waitFor({ timeout: 20_000 });
+
+      // Back on the till, the stock of both products has gone down by what was sold.
+      await page.getByRole('button', { name: 'Back' }).first().click();
+      await page.getByText('Bill Items').first().waitFor();
+      expect(await till.total()).toBe('0.00');
+      await page.goBack();
+      await expect
+        .poll(
+          async () => {
+            await page.getByRole('button', { name: 'Read stock' }).click();
+            return page.getByTestId('stock').textContent();
+          },
+          { timeout: 20_000 },
+        )
+        .toBe('Basmati Rice: 3, Green Tea: 8');
       expect(pageErrors).toEqual([]);
       await context.close();
     },

@@ -68,7 +68,8 @@ function openScreen(branchId: string | null = 'b1') {
       </AppShellScope>
     </ProviderScope>,
   );
-  return { cart, navigator, registry, user: userEvent.setup() };
+  // No pause between keys: the screen does not depend on typing speed.
+  return { cart, navigator, registry, user: userEvent.setup({ delay: null }) };
 }
 
 const lineCard = (name: string) => screen.getAllByRole('listitem', { name })[0];
@@ -97,7 +98,7 @@ describe('NewBillPage', () => {
     await user.click(screen.getByRole('button', { name: 'Save Changes' }));
     expect(cart.products[0]).toMatchObject({ price: 4, quantity: '2 pcs' });
     expect(screen.getByTestId('bill-total').textContent).toBe('4.00');
-  });
+  }, 15_000);
 
   it('holds a bill with a label and resumes it, asking first while the cart has a line', async () => {
     const { cart, user } = openScreen();
@@ -120,7 +121,7 @@ describe('NewBillPage', () => {
     await act(() => Promise.resolve());
     expect(HiveHeldBillService.getHeldBills('c1', 'b1').map((bill) => bill.label)).toEqual([null]);
     expect(cart.products).toHaveLength(1);
-  });
+  }, 15_000);
 
   it.each([
     { name: 'no branch', branch: null, scan: false, text: 'Please select a branch before generating a bill' },

@@ -17,7 +17,11 @@ const ProductSelectionPage = lazyScreen(
 
 /** The pages of the billing area and their arguments. */
 export const GenerateBillRoutes = {
-  /** The New Bill tab's screen; the main navigation shows it as the tab's body. */
+  /**
+   * The New Bill tab's screen. The main navigation renders `<NewBillPage />` (or this route's `build()`)
+   * as the tab's body only while the tab is selected, so its scanner buffer and bill date start afresh
+   * each time the tab is shown; the cart lives in `BarcodeProvider` and outlives it.
+   */
   newBill(): PageRoute {
     return { key: 'new-bill', name: 'New Bill', build: () => <NewBillPage /> };
   },

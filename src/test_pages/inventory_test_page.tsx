@@ -18,7 +18,7 @@ import { StockPdfService } from '../screens/products/utils/stock_pdf_service';
 import { AppPdfViewerPage } from '../widgets/app_pdf_viewer_page';
 import { AppTextWidget } from '../widgets/app_text_widget';
 import { useScreenContext } from '../widgets/use_screen_context';
-import { openShop } from './product_editor_test_page';
+import { openShop } from './test_shop';
 
 /** The seeded catalogue: name, branch, stock, minimum, prices, whether it is a drink. */
 const seeded = [

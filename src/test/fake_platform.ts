@@ -11,6 +11,7 @@ import { MemoryIdentityStore } from '../platform/identity/embedded/memory_identi
 import type { ProviderAccount } from '../platform/identity/port';
 import { Platform } from '../platform/index';
 import { FakeLifecycle } from '../platform/lifecycle/fake';
+import { FakeLocation } from '../platform/location/fake';
 import { EmbeddedPush } from '../platform/push/embedded';
 import { MemoryKeyValueStorage } from '../platform/push/embedded/key_value_storage';
 import { PushTopicBus } from '../platform/push/embedded/push_topic_bus';
@@ -44,6 +45,7 @@ export interface FakePlatform {
   customerDisplay: FakeCustomerDisplay;
   camera: FakeCamera;
   barcodeScanner: FakeBarcodeScanner;
+  location: FakeLocation;
 }
 
 /** Topic subscriptions straight to the bus: the backend's part, tested with the server's push routes. */
@@ -99,6 +101,7 @@ export function installFakePlatform(options: { clock?: FakeClockOptions } = {}):
     customerDisplay: new FakeCustomerDisplay(),
     camera: new FakeCamera(),
     barcodeScanner: new FakeBarcodeScanner(),
+    location: new FakeLocation(),
   };
   const { providerAnswers: _answers, pushBus: _bus, ...layers } = fakes;
   Platform.install(layers);

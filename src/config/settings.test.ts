@@ -19,6 +19,14 @@ describe('readSettings', () => {
     expect(settings.cloud.projectId).toBe('');
   });
 
+  it.each([
+    [undefined, 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'],
+    ['http://127.0.0.1:9/tiles/{z}/{x}/{y}.png', 'http://127.0.0.1:9/tiles/{z}/{x}/{y}.png'],
+    ['none', ''],
+  ])('reads the map tile address %j', (value, url) => {
+    expect(readSettings({ VITE_QUILLBAY_MAP_TILE_URL: value }).mapTileUrl).toBe(url);
+  });
+
   it('reads the build number, trimmed', () => {
     expect(readSettings({ VITE_QUILLBAY_BUILD_NUMBER: ' 42 ' }).buildNumber).toBe('42');
   });
@@ -39,6 +47,7 @@ describe('readSettings', () => {
     [{ VITE_QUILLBAY_API_BASE_URL: 'not an address' }, /VITE_QUILLBAY_API_BASE_URL/],
     [{ VITE_QUILLBAY_API_BASE_URL: 'ftp://files.example.test' }, /http or https/],
     [{ VITE_QUILLBAY_BUILD_NUMBER: '1.2' }, /VITE_QUILLBAY_BUILD_NUMBER must be a whole number/],
+    [{ VITE_QUILLBAY_MAP_TILE_URL: 'https://tiles.example.test/{x}/{y}' }, /VITE_QUILLBAY_MAP_TILE_URL/],
     [{ ...cloudEnv, VITE_FIREBASE_API_KEY: '' }, /cloud setup needs VITE_FIREBASE_API_KEY/],
   ])('refuses %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);

@@ -177,7 +177,10 @@ export function hoursToSave(state: {
  * upper case.
  */
 export function nameInitials(name: string): string {
-  const words = name.trim().split(/\s+/).filter((word) => word !== '');
+  const words = name
+    .trim()
+    .split(/\s+/)
+    .filter((word) => word !== '');
   if (words.length >= 2) return `${[...words[0]!][0]}${[...words[1]!][0]}`.toUpperCase();
   return [...name.trim()].slice(0, 2).join('').toUpperCase();
 }

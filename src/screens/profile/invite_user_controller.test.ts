@@ -1,24 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { BranchModel } from '../../core/models/branch_model';
 import { UserRole } from '../../core/models/user_role';
-import { DateTime } from '../../core/utils/date_time';
-import { makeUser } from '../../test/company_world';
+import { makeBranch, makeUser } from '../../test/company_world';
 import { disposeAfterTest } from '../../test/test_world';
 import { DEFAULT_INVITE_KEYS, InviteUserController, inviteEmailError } from './invite_user_controller';
 import { MARKER_KEYS } from './branch/member_rules';
 
-const at = DateTime.utc(2026, 1, 5);
-const branches = ['North', 'South', 'East'].map(
-  (name, index) =>
-    new BranchModel({
-      id: `b${index + 1}`,
-      companyId: 'c1',
-      name,
-      country: 'QA',
-      createdAt: at,
-      updatedAt: at,
-    }),
-);
+const branches = ['North', 'South', 'East'].map((name, index) => makeBranch({ id: `b${index + 1}`, name }));
 const admin = makeUser({ id: 'admin', role: UserRole.companyAdmin });
 
 function open(inviter = admin, initialBranchId: string | null = 'b2'): InviteUserController {

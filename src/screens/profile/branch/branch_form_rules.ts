@@ -181,6 +181,6 @@ export function nameInitials(name: string): string {
     .trim()
     .split(/\s+/)
     .filter((word) => word !== '');
-  if (words.length >= 2) return `${[...words[0]!][0]}${[...words[1]!][0]}`.toUpperCase();
+  if (words.length >= 2) return `${[...words[0]][0]}${[...words[1]][0]}`.toUpperCase();
   return [...name.trim()].slice(0, 2).join('').toUpperCase();
 }

@@ -39,7 +39,10 @@ beforeEach(() => {
   return () => ToastUtils.install(null);
 });
 
-function open(point: MapPoint | null, radius: number | null) {
+function open(
+  point: MapPoint | null,
+  radius: number | null,
+): { picker: BranchLocationPickerController; map: MapDouble } {
   const picker = disposeAfterTest(new BranchLocationPickerController(point, radius));
   return { picker, map: new MapDouble(picker) };
 }
@@ -66,16 +69,13 @@ describe('branch location picker', () => {
   });
 
   it.each([
-    ['services off', () => (location.isEnabled = false), LocationMessages.servicesOff],
-    [
-      'refused',
-      () => ((location.permission = 'denied'), (location.permissionAfterRequest = 'denied')),
-      LocationMessages.denied,
-    ],
-    ['refused for good', () => (location.permission = 'deniedForever'), LocationMessages.deniedForever],
-    ['no position', () => location.fail('unavailable'), LocationMessages.notFound],
-  ])('%s: quiet at opening, a toast after "My location"', async (_case, setup, message) => {
-    setup();
+    ['services off', { isEnabled: false }, LocationMessages.servicesOff],
+    ['refused', { permission: 'denied', permissionAfterRequest: 'denied' }, LocationMessages.denied],
+    ['refused for good', { permission: 'deniedForever' }, LocationMessages.deniedForever],
+    ['no position', {}, LocationMessages.notFound],
+  ] as const)('%s: quiet at opening, a toast after "My location"', async (_case, setup, message) => {
+    Object.assign(location, setup);
+    location.fail('unavailable');
     const { picker, map } = open(null, null);
     await picker.start();
     expect(toasts).toEqual([]);

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { BranchModel } from '../../../core/models/branch_model';
+import type { BranchModel } from '../../../core/models/branch_model';
 import { CompanyModel } from '../../../core/models/company_model';
 import { InvitationModel } from '../../../core/models/invitation_model';
 import { UserRole } from '../../../core/models/user_role';
 import { DateTime } from '../../../core/utils/date_time';
-import { makeUser } from '../../../test/company_world';
+import { makeBranch, makeUser } from '../../../test/company_world';
 import {
   adminDeleteProblem,
   allowedForRole,
@@ -24,15 +24,7 @@ const admin = makeUser({ id: 'admin', role: UserRole.companyAdmin });
 const manager = makeUser({ id: 'mgr', role: UserRole.manager, permissions: ['manage_users'] });
 
 function branch(id: string, name: string, isActive = true): BranchModel {
-  return new BranchModel({
-    id,
-    companyId: 'c1',
-    name,
-    country: 'QA',
-    createdAt: at,
-    updatedAt: at,
-    isActive,
-  });
+  return makeBranch({ id, name, isActive });
 }
 
 function invitation(id: string, email: string, role: string): InvitationModel {

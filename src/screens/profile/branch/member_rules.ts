@@ -193,7 +193,7 @@ export function roleChangeQuestion(
 /** "North Mall", "3 branches", or null when none is chosen. */
 export function branchSummary(chosen: readonly BranchModel[]): string | null {
   if (chosen.length === 0) return null;
-  return chosen.length === 1 ? chosen[0]!.name : `${chosen.length} branches`;
+  return chosen.length === 1 ? chosen[0].name : `${chosen.length} branches`;
 }
 
 /** The member's branch names in branch-list order, or "2 branch(es)" when none of their ids is loaded. */

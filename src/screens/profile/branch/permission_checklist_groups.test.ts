@@ -16,7 +16,7 @@ describe('permission checklist groups', () => {
       'Petty Cash',
       'Attendance & Leave',
     ]);
-    expect(groups[1]!.rows.map((row) => row.label)).toEqual(['Add Categories']);
+    expect(groups[1].rows.map((row) => row.label)).toEqual(['Add Categories']);
   });
 
   it('matches a group name with all its rows, plus other rows whose texts hold the word, counting every row', () => {
@@ -35,7 +35,7 @@ describe('permission checklist groups', () => {
   it('counts rows as allowed when read-only, and ignores keys that are not rows', () => {
     const allowed = new Set(['view_products', 'add_product', 'products_set']);
     const [group] = permissionGroups(allowed, allowed, '', false);
-    expect([group!.rows.length, group!.countText]).toEqual([2, '2 allowed']);
+    expect([group.rows.length, group.countText]).toEqual([2, '2 allowed']);
   });
 
   it('shows nothing for an empty allowed set or a search without match', () => {

@@ -53,7 +53,6 @@ export function UserManagementScreen(): ReactNode {
       if (context.isMounted) setLoadedOnce(true);
     });
     // Once, after the first frame.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   if (!isAllowed) return <Box />;

@@ -17,6 +17,7 @@ import type { TokenVerifier } from './platform/token_verifier';
 import { familyRoutes } from './routes/endpoint_routes';
 import type { FamilyHandlers, FamilyRouteTables } from './routes/endpoint_routes';
 import { authHandlers } from './routes/auth';
+import { attendanceHandlers } from './routes/attendance';
 import { companyHandlers } from './routes/company';
 import { membersHandlers } from './routes/members';
 import { pushHandlers } from './routes/push';
@@ -51,6 +52,7 @@ const familyHandlers: {
   auth: authHandlers,
   company: companyHandlers,
   members: membersHandlers,
+  attendance: attendanceHandlers,
 };
 
 function servedFamily<Family extends keyof ApiEndpointTable>(

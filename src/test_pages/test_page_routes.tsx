@@ -4,7 +4,7 @@ import { lazyScreen } from '../widgets/lazy_screen';
 /**
  * The page the browser tests ask for in the address (`?kit`: the UI kit, `?probe`: the setup probe,
  * `?printers=…`, `?camera`, `?displays`: the printer, camera and display pages, `?document`: a
- * document made by the kit in the PDF viewer), or null. Nothing in the application navigates to them.
+ * document made by the kit in the PDF viewer, `?organisation`: the company and team screens), or null. Nothing in the application navigates to them.
  */
 export function testPageRoute(search: string): PageRoute | null {
   const query = new URLSearchParams(search);
@@ -35,6 +35,13 @@ export function testPageRoute(search: string): PageRoute | null {
       (module) => module.DocumentPreviewPage,
     );
     return { key: 'document', build: () => <DocumentPreviewPage /> };
+  }
+  if (query.has('organisation')) {
+    const OrganisationTestPage = lazyScreen(
+      () => import('./organisation_test_page'),
+      (module) => module.OrganisationTestPage,
+    );
+    return { key: 'organisation', build: () => <OrganisationTestPage /> };
   }
   return null;
 }

@@ -1,3 +1,4 @@
+import { attendanceEndpoints } from './attendance_endpoints';
 import { authEndpoints } from './auth_endpoints';
 import { companyEndpoints } from './company_endpoints';
 import { membersEndpoints } from './members_endpoints';
@@ -14,6 +15,7 @@ export const apiEndpointTable = {
   auth: authEndpoints,
   company: companyEndpoints,
   members: membersEndpoints,
+  attendance: attendanceEndpoints,
 } as const;
 
 export type ApiEndpointTable = typeof apiEndpointTable;

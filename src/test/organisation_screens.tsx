@@ -1,0 +1,49 @@
+import { ThemeProvider } from '@mui/material/styles';
+import { render, type RenderResult } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { BranchProvider } from '../core/providers/branch_provider';
+import { CompanyProvider } from '../core/providers/company_provider';
+import { ProviderRegistry } from '../core/providers/provider_registry';
+import { ProviderScope } from '../core/providers/provider_scope';
+import { UserManagementProvider } from '../core/providers/user_management_provider';
+import { ToastUtils } from '../core/utils/toast_utils';
+import { AppTheme } from '../widgets/app_theme';
+import { MemoryHistoryAdapter } from '../widgets/navigation/memory_history_adapter';
+import { Navigator, type PageRoute } from '../widgets/navigation/navigator';
+import { NavigatorView } from '../widgets/navigation/navigator_view';
+import { disposeAfterTest } from './test_world';
+
+/** A rendered organisation screen: its navigator, the toasts it showed and what the first page closed with. */
+export interface RenderedScreen extends RenderResult {
+  readonly navigator: Navigator;
+  readonly toasts: string[];
+  /** Resolves with the pushed page's result once it closes. */
+  readonly result: Promise<unknown>;
+}
+
+/**
+ * Renders `route` pushed above a blank page, under the holders the company and team screens read,
+ * in the application theme. The caller has signed a device in (`CompanyWorld.signInDevice`).
+ */
+export function renderOrganisationRoute(route: PageRoute): RenderedScreen {
+  const toasts: string[] = [];
+  ToastUtils.install({ show: (toast) => toasts.push(toast.message) });
+  const registry = disposeAfterTest(
+    new ProviderRegistry()
+      .declare(CompanyProvider, () => new CompanyProvider())
+      .declare(BranchProvider, () => new BranchProvider())
+      .declare(UserManagementProvider, () => new UserManagementProvider()),
+  );
+  const navigator = disposeAfterTest(
+    new Navigator({ key: 'below', build: () => null }, { history: new MemoryHistoryAdapter() }),
+  );
+  const result = navigator.push(route);
+  const view: ReactNode = (
+    <ThemeProvider theme={AppTheme.lightTheme}>
+      <ProviderScope registry={registry}>
+        <NavigatorView navigator={navigator} />
+      </ProviderScope>
+    </ThemeProvider>
+  );
+  return { ...render(view), navigator, toasts, result };
+}

@@ -38,7 +38,7 @@ describe('InviteUserPage', () => {
     const user = userEvent.setup();
     const sent: InviteRequest[] = [];
     const page = renderOrganisationRoute(
-      BranchRoutes.inviteUser(async (request) => void sent.push(request), branches, 'b1'),
+      BranchRoutes.inviteUser((request) => Promise.resolve(void sent.push(request)), branches, 'b1'),
     );
     await screen.findByRole('heading', { name: 'Invite User' });
     expect(within(screen.getByTestId('invite-preview')).getByText('North')).toBeTruthy();
@@ -72,7 +72,7 @@ describe('InviteUserPage', () => {
 
   it('hides branches and keys for an admin invitation', async () => {
     const user = userEvent.setup();
-    renderOrganisationRoute(BranchRoutes.inviteUser(async () => undefined, branches, 'b1'));
+    renderOrganisationRoute(BranchRoutes.inviteUser(() => Promise.resolve(), branches, 'b1'));
     await user.click(await screen.findByRole('radio', { name: 'Admin' }));
     expect(screen.queryByText('Assign to Branch')).toBeNull();
     expect(screen.queryByTestId('permission-checklist')).toBeNull();
@@ -81,7 +81,7 @@ describe('InviteUserPage', () => {
 
 describe('UserDetailPage', () => {
   it('offers an admin no change or delete on their own record, with the note why', async () => {
-    renderOrganisationRoute(BranchRoutes.userDetail(admin.user, async () => undefined));
+    renderOrganisationRoute(BranchRoutes.userDetail(admin.user, () => Promise.resolve()));
     await screen.findByRole('heading', { name: 'Owner' });
     expect(screen.getByText('Admins can do everything, so there is nothing to choose.')).toBeTruthy();
     expect(screen.getByText(/^You can't delete your own account/)).toBeTruthy();
@@ -100,7 +100,7 @@ describe('UserDetailPage', () => {
     const deleted: string[] = [];
     const user = userEvent.setup();
     const page = renderOrganisationRoute(
-      BranchRoutes.userDetail(cashier.user, async (member) => void deleted.push(member.id)),
+      BranchRoutes.userDetail(cashier.user, (member) => Promise.resolve(void deleted.push(member.id))),
     );
     await screen.findByRole('heading', { name: 'Cy' });
     expect(screen.getByText('2 branch(es)')).toBeTruthy();

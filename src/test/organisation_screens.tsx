@@ -13,6 +13,9 @@ import { Navigator, type PageRoute } from '../widgets/navigation/navigator';
 import { NavigatorView } from '../widgets/navigation/navigator_view';
 import { disposeAfterTest } from './test_world';
 
+/** How long a test waits for a lazily loaded page's first sight: a cold module transform can take seconds. */
+export const PAGE_LOAD = { timeout: 10_000 } as const;
+
 /** A rendered organisation screen: its navigator, the toasts it showed and what the first page closed with. */
 export interface RenderedScreen extends RenderResult {
   readonly navigator: Navigator;

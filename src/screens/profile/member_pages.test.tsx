@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { BranchModel } from '../../core/models/branch_model';
 import { UserRole } from '../../core/models/user_role';
 import { CompanyWorld, makeBranch, type WorldPerson } from '../../test/company_world';
-import { renderOrganisationRoute } from '../../test/organisation_screens';
+import { PAGE_LOAD, renderOrganisationRoute } from '../../test/organisation_screens';
 import { BranchRoutes } from './branch/branch_routes';
 import type { InviteRequest } from './invite_user_controller';
 
@@ -40,7 +40,7 @@ describe('InviteUserPage', () => {
     const page = renderOrganisationRoute(
       BranchRoutes.inviteUser((request) => Promise.resolve(void sent.push(request)), branches, 'b1'),
     );
-    await screen.findByRole('heading', { name: 'Invite User' });
+    await screen.findByRole('heading', { name: 'Invite User' }, PAGE_LOAD);
     expect(within(screen.getByTestId('invite-preview')).getByText('North')).toBeTruthy();
     await user.click(screen.getByRole('button', { name: 'Send Invitation' }));
     expect(screen.getByText('Email is required')).toBeTruthy();
@@ -73,7 +73,7 @@ describe('InviteUserPage', () => {
   it('hides branches and keys for an admin invitation', async () => {
     const user = userEvent.setup();
     renderOrganisationRoute(BranchRoutes.inviteUser(() => Promise.resolve(), branches, 'b1'));
-    await user.click(await screen.findByRole('radio', { name: 'Admin' }));
+    await user.click(await screen.findByRole('radio', { name: 'Admin' }, PAGE_LOAD));
     expect(screen.queryByText('Assign to Branch')).toBeNull();
     expect(screen.queryByTestId('permission-checklist')).toBeNull();
   });
@@ -82,7 +82,7 @@ describe('InviteUserPage', () => {
 describe('UserDetailPage', () => {
   it('offers an admin no change or delete on their own record, with the note why', async () => {
     renderOrganisationRoute(BranchRoutes.userDetail(admin.user, () => Promise.resolve()));
-    await screen.findByRole('heading', { name: 'Owner' });
+    await screen.findByRole('heading', { name: 'Owner' }, PAGE_LOAD);
     expect(screen.getByText('Admins can do everything, so there is nothing to choose.')).toBeTruthy();
     expect(screen.getByText(/^You can't delete your own account/)).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Change' })).toBeNull();
@@ -102,7 +102,7 @@ describe('UserDetailPage', () => {
     const page = renderOrganisationRoute(
       BranchRoutes.userDetail(cashier.user, (member) => Promise.resolve(void deleted.push(member.id))),
     );
-    await screen.findByRole('heading', { name: 'Cy' });
+    await screen.findByRole('heading', { name: 'Cy' }, PAGE_LOAD);
     expect(screen.getByText('2 branch(es)')).toBeTruthy();
     expect(screen.getByText('Billing app, starts a shift')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Edit' })).toBeTruthy();

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { UserRole } from '../../../core/models/user_role';
 import { CompanyWorld, type WorldPerson } from '../../../test/company_world';
-import { renderOrganisationRoute } from '../../../test/organisation_screens';
+import { PAGE_LOAD, renderOrganisationRoute } from '../../../test/organisation_screens';
 import { BranchRoutes } from './branch_routes';
 
 let world: CompanyWorld;
@@ -25,7 +25,7 @@ describe('AddBranchPage', () => {
     await world.signInDevice(admin);
     const user = userEvent.setup();
     const page = renderOrganisationRoute(BranchRoutes.addBranch(null));
-    await screen.findByRole('heading', { name: 'Add Branch' });
+    await screen.findByRole('heading', { name: 'Add Branch' }, PAGE_LOAD);
     expect(screen.getByText('New Branch')).toBeTruthy();
     await user.type(screen.getByLabelText('Email'), 'north.shop');
     expect(screen.queryByText('Enter a valid email')).toBeNull();
@@ -63,7 +63,7 @@ describe('AddBranchPage', () => {
     await world.signInDevice(manager);
     const branch = await world.seedBranch('c1', { id: 'b2', name: 'Lusail' });
     renderOrganisationRoute(BranchRoutes.addBranch(branch));
-    await screen.findByRole('heading', { name: 'Edit Branch' });
+    await screen.findByRole('heading', { name: 'Edit Branch' }, PAGE_LOAD);
     expect(screen.getByRole('button', { name: 'Update Branch' })).toBeTruthy();
     expect(screen.queryByText("Use the company's shared categories")).toBeNull();
     expect(screen.queryByText('Opens')).toBeNull();
@@ -78,7 +78,7 @@ describe('AddBranchPage', () => {
     });
     const user = userEvent.setup();
     const page = renderOrganisationRoute(BranchRoutes.addBranch(null));
-    await user.type(await screen.findByLabelText('Branch Name'), 'Pearl');
+    await user.type(await screen.findByLabelText('Branch Name', {}, PAGE_LOAD), 'Pearl');
     await user.click(screen.getByRole('button', { name: 'Opens' }));
     await user.click(await screen.findByRole('button', { name: 'OK' }));
     await user.click(await screen.findByRole('button', { name: 'Closes' }));

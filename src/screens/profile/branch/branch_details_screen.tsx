@@ -27,6 +27,7 @@ import { BranchUsersScreen } from './branch_users_screen';
 import { canManageUsers } from './member_rules';
 import { MainBadge } from './widgets/branch_item_card';
 import { ACCENT_GRADIENT, GradientCard, GradientTile } from './widgets/gradient_card';
+import { SheetFrame, centredTileSx } from './widgets/org_styles';
 
 const AVATAR_COLOURS = ['#0EA774', '#5B8DEF', '#9B59B6', '#E67E22'] as const;
 
@@ -95,15 +96,7 @@ export function BranchUsersSwitcherSheet({
   readonly onSelect: (branch: BranchModel) => void;
 }): ReactNode {
   return (
-    <Box
-      sx={{
-        backgroundColor: AppColors.white,
-        borderRadius: '20px 20px 0 0',
-        maxHeight: '75dvh',
-        overflowY: 'auto',
-        pb: 2,
-      }}
-    >
+    <SheetFrame>
       <Box component="h2" sx={{ m: 0, p: 2, fontSize: 17, fontWeight: 800 }}>
         Switch branch
       </Box>
@@ -124,17 +117,12 @@ export function BranchUsersSwitcherSheet({
             }}
           >
             <Box
-              sx={{
-                width: 40,
-                height: 40,
-                borderRadius: '10px',
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                fontWeight: 800,
-                background: isCurrent ? ACCENT_GRADIENT : AppColors.grey200,
-                color: isCurrent ? AppColors.white : AppColors.grey600,
-              }}
+              sx={centredTileSx(
+                40,
+                10,
+                isCurrent ? ACCENT_GRADIENT : AppColors.grey200,
+                isCurrent ? AppColors.white : AppColors.grey600,
+              )}
             >
               {nameInitials(branch.name)}
             </Box>
@@ -155,7 +143,7 @@ export function BranchUsersSwitcherSheet({
           </ButtonBase>
         );
       })}
-    </Box>
+    </SheetFrame>
   );
 }
 

@@ -11,6 +11,7 @@ import { AppColors } from '../../../../core/theme/app_colors';
 import { CountryCurrencyMap } from '../../../../core/utils/country_currency_map';
 import { countryName, flagEmoji, nameInitials } from '../branch_form_rules';
 import { GradientCard, GradientPill, GradientTile } from './gradient_card';
+import { SheetFrame, SheetSearchField } from './org_styles';
 
 /** The live preview of the branch form. */
 export function AddBranchPreviewCard(props: {
@@ -128,24 +129,9 @@ export function CountryPickerSheet({ onChoose }: { readonly onChoose: (code: str
     )
     .sort((a, b) => a.name.localeCompare(b.name));
   return (
-    <Box
-      sx={{
-        backgroundColor: AppColors.white,
-        borderRadius: '20px 20px 0 0',
-        maxHeight: '75dvh',
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
+    <SheetFrame>
       <Box sx={{ p: 2 }}>
-        <TextField
-          fullWidth
-          size="small"
-          placeholder="Search country..."
-          value={query}
-          onChange={(event) => setQuery(event.target.value)}
-          slotProps={{ htmlInput: { 'aria-label': 'Search country' } }}
-        />
+        <SheetSearchField hint="Search country..." label="Search country" value={query} onChange={setQuery} />
       </Box>
       <Box role="listbox" sx={{ overflowY: 'auto' }}>
         {countries.map((entry) => (
@@ -166,7 +152,7 @@ export function CountryPickerSheet({ onChoose }: { readonly onChoose: (code: str
           </Button>
         ))}
       </Box>
-    </Box>
+    </SheetFrame>
   );
 }
 

@@ -7,7 +7,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
-import TextField from '@mui/material/TextField';
 import { useState, type ReactNode } from 'react';
 import type { BranchModel } from '../../../../core/models/branch_model';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
@@ -17,6 +16,7 @@ import { nameInitials } from '../branch_form_rules';
 import { toggledKey } from '../permission_checklist_groups';
 import { ACCENT_GRADIENT } from './gradient_card';
 import { MainBadge } from './branch_item_card';
+import { SheetFrame, SheetSearchField, centredTileSx, selectableCardSx } from './org_styles';
 
 /** What the picker's trigger reads for the chosen branches. */
 export function assignTriggerLabel(
@@ -54,30 +54,15 @@ export function InviteUserBranchCard({
       aria-checked={isSelected}
       aria-label={branch.name}
       onClick={onTap}
-      sx={{
-        width: '100%',
-        justifyContent: 'flex-start',
-        gap: 1.5,
-        p: 1.25,
-        borderRadius: '14px',
-        textAlign: 'left',
-        transition: 'all 150ms',
-        backgroundColor: isSelected ? withOpacity(AppColors.brandGreen, 0.06) : AppColors.white,
-        border: isSelected ? `1.5px solid ${AppColors.brandGreen}` : `1px solid ${AppColors.grey300}`,
-      }}
+      sx={{ ...selectableCardSx(isSelected), p: 1.25 }}
     >
       <Box
-        sx={{
-          width: 40,
-          height: 40,
-          borderRadius: '10px',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          fontWeight: 800,
-          background: isSelected ? ACCENT_GRADIENT : AppColors.grey200,
-          color: isSelected ? AppColors.white : AppColors.grey600,
-        }}
+        sx={centredTileSx(
+          40,
+          10,
+          isSelected ? ACCENT_GRADIENT : AppColors.grey200,
+          isSelected ? AppColors.white : AppColors.grey600,
+        )}
       >
         {nameInitials(branch.name)}
       </Box>
@@ -119,16 +104,7 @@ export function AssignSheet({
     if (isMulti) setSelected(toggledKey(selected, id));
   };
   return (
-    <Box
-      sx={{
-        backgroundColor: AppColors.white,
-        borderRadius: '20px 20px 0 0',
-        maxHeight: '75dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        pb: 'env(keyboard-inset-height, 0px)',
-      }}
-    >
+    <SheetFrame>
       <Box
         sx={{ width: 40, height: 4, borderRadius: 2, backgroundColor: AppColors.grey300, mx: 'auto', mt: 1 }}
       />
@@ -144,14 +120,7 @@ export function AssignSheet({
         </Box>
       </Box>
       <Box sx={{ p: 2, pb: 1 }}>
-        <TextField
-          fullWidth
-          size="small"
-          placeholder="Search branches…"
-          value={query}
-          onChange={(event) => setQuery(event.target.value)}
-          slotProps={{ htmlInput: { 'aria-label': 'Search branches' } }}
-        />
+        <SheetSearchField hint="Search branches…" label="Search branches" value={query} onChange={setQuery} />
       </Box>
       <Box sx={{ height: '1px', backgroundColor: AppColors.grey200 }} />
       {shown.length === 0 ? (
@@ -194,7 +163,7 @@ export function AssignSheet({
           </Button>
         </Box>
       )}
-    </Box>
+    </SheetFrame>
   );
 }
 

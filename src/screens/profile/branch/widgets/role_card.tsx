@@ -8,6 +8,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
+import { centredTileSx, selectableCardSx } from './org_styles';
 
 /** The icon of a role text: "admin", "manager", "staff", anything else the billing user. */
 export function roleIcon(roleText: string): ReactNode {
@@ -43,29 +44,15 @@ export function InviteUserRoleCard({
       aria-checked={isSelected}
       aria-label={title}
       onClick={onTap}
-      sx={{
-        width: '100%',
-        justifyContent: 'flex-start',
-        gap: 1.5,
-        p: 1.5,
-        borderRadius: '14px',
-        textAlign: 'left',
-        transition: 'all 150ms',
-        backgroundColor: isSelected ? withOpacity(AppColors.brandGreen, 0.06) : AppColors.white,
-        border: isSelected ? `1.5px solid ${AppColors.brandGreen}` : `1px solid ${AppColors.grey300}`,
-      }}
+      sx={{ ...selectableCardSx(isSelected), p: 1.5 }}
     >
       <Box
-        sx={{
-          width: 40,
-          height: 40,
-          borderRadius: '10px',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          backgroundColor: isSelected ? withOpacity(AppColors.brandGreen, 0.12) : AppColors.grey200,
-          color: isSelected ? AppColors.brandGreen : AppColors.grey600,
-        }}
+        sx={centredTileSx(
+          40,
+          10,
+          isSelected ? withOpacity(AppColors.brandGreen, 0.12) : AppColors.grey200,
+          isSelected ? AppColors.brandGreen : AppColors.grey600,
+        )}
       >
         {roleIcon(roleText)}
       </Box>

@@ -1,29 +1,21 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from './browser';
-import { writeBarcodeVideo } from './camera_fixture';
+import { barcodeSymbol } from '../src/test/barcode_images';
+import { launchWithBarcodeCamera } from './camera_fixture';
 import { openTestPage } from './printer_screens';
 
 const CODE = '4006381333931';
 let browser: Browser;
+let close: () => Promise<void>;
 let folder: string;
 
 beforeAll(async () => {
-  folder = mkdtempSync(join(tmpdir(), 'quillbay-camera-'));
-  const video = join(folder, 'barcode.y4m');
-  await writeBarcodeVideo(video, CODE);
-  browser = await launchBrowser([
-    '--use-fake-device-for-media-stream',
-    '--use-fake-ui-for-media-stream',
-    `--use-file-for-fake-video-capture=${video}`,
-  ]);
+  ({ browser, close, folder } = await launchWithBarcodeCamera(CODE));
 });
 afterAll(async () => {
-  await browser?.close();
-  rmSync(folder, { recursive: true, force: true });
+  await close?.();
 });
 
 describe('camera barcode scanning', () => {
@@ -52,6 +44,28 @@ describe('camera barcode scanning', () => {
     expect(await page.getByTestId('cart-lines').textContent()).toBe(`Cart: ${CODE}`);
     await page.getByRole('button', { name: 'Close camera' }).click();
     await page.getByRole('button', { name: /Tap to scan with camera/ }).waitFor();
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('reads pictures of every retail, industrial and matrix format in the page', async () => {
+    const { context, page, pageErrors } = await openTestPage(browser, 'camera', 'desktop');
+    const cases = [
+      ['96385074', 'EAN8'],
+      ['036000291452', 'UPCA'],
+      ['01234565', 'UPCE'],
+      ['QB-2026/17', 'Code128'],
+      ['QB-2026', 'Code39'],
+      ['https://shop.test/p/41', 'QRCode'],
+    ] as const;
+    for (const [text, format] of cases) {
+      const path = join(folder, `${format}.png`);
+      writeFileSync(path, (await barcodeSymbol(text, format)).png);
+      await page.getByLabel('Barcode picture').setInputFiles(path);
+      const read = page.getByTestId('photo-read');
+      await read.filter({ hasNotText: /reading|none yet/ }).waitFor({ timeout: 20_000 });
+      expect(await read.textContent()).toBe(`Picture: ${text} (${format})`);
+    }
     expect(pageErrors).toEqual([]);
     await context.close();
   });

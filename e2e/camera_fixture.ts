@@ -1,5 +1,9 @@
-import { writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
 import { barcodeSymbol } from '../src/test/barcode_images';
+import { launchBrowser } from './browser';
 
 const WIDTH = 640;
 const HEIGHT = 480;
@@ -24,4 +28,29 @@ export async function writeBarcodeVideo(path: string, text: string): Promise<voi
   const chroma = new Uint8Array((WIDTH / 2) * (HEIGHT / 2)).fill(128);
   const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\nFRAME\n`, 'latin1');
   writeFileSync(path, Buffer.concat([header, luma, chroma, chroma]));
+}
+
+/**
+ * A browser whose fake camera shows `text` as an EAN-13 barcode; `close` closes it and removes the
+ * video and anything the test put in `folder`.
+ */
+export async function launchWithBarcodeCamera(
+  text: string,
+): Promise<{ browser: Browser; folder: string; close: () => Promise<void> }> {
+  const folder = mkdtempSync(join(tmpdir(), 'quillbay-camera-'));
+  const video = join(folder, 'barcode.y4m');
+  await writeBarcodeVideo(video, text);
+  const browser = await launchBrowser([
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    `--use-file-for-fake-video-capture=${video}`,
+  ]);
+  return {
+    browser,
+    folder,
+    close: async () => {
+      await browser.close();
+      rmSync(folder, { recursive: true, force: true });
+    },
+  };
 }

@@ -4,6 +4,9 @@
 import { parseArgs } from 'node:util';
 import { counterScenario } from '../src/platform/documents/embedded/counter_scenario';
 import { runScenario } from '../src/platform/documents/embedded/scenario_runner';
+import { FakeClock } from '../src/platform/clock/fake';
+import { Platform } from '../src/platform/index';
+import { saleScenario } from '../src/test/sale_scenario';
 
 const { values } = parseArgs({
   options: { seeds: { type: 'string', default: '10000' }, from: { type: 'string', default: '1' } },
@@ -15,11 +18,14 @@ if (!Number.isSafeInteger(seeds) || seeds < 1 || !Number.isSafeInteger(from)) {
   process.exit(2);
 }
 
+// The sales' records read local times on the device's clock.
+Platform.install({ clock: new FakeClock({ now: '2024-05-01T08:00:00Z' }) });
+
 const totals = { acknowledged: 0, refused: 0, unknown: 0 };
 const started = performance.now();
 for (let seed = from; seed < from + seeds; seed++) {
   try {
-    const report = await runScenario({ seed, modules: () => [counterScenario()] });
+    const report = await runScenario({ seed, modules: () => [counterScenario(), saleScenario()] });
     totals.acknowledged += report.outcomes.acknowledged;
     totals.refused += report.outcomes.refused;
     totals.unknown += report.outcomes.unknown;

@@ -20,7 +20,10 @@ import { authHandlers } from './routes/auth';
 import { attendanceHandlers } from './routes/attendance';
 import { companyHandlers } from './routes/company';
 import { membersHandlers } from './routes/members';
+import { categoryHandlers } from './routes/categories';
+import { productHandlers } from './routes/products';
 import { pushHandlers } from './routes/push';
+import { salesHandlers } from './routes/sales';
 import { sessionHandlers } from './routes/session';
 
 /** What the backend is built from; the setup (embedded or cloud) decides the implementations. */
@@ -53,6 +56,9 @@ const familyHandlers: {
   company: companyHandlers,
   members: membersHandlers,
   attendance: attendanceHandlers,
+  products: productHandlers,
+  categories: categoryHandlers,
+  sales: salesHandlers,
 };
 
 function servedFamily<Family extends keyof ApiEndpointTable>(

@@ -6,7 +6,10 @@ import { MemoryKeyValueStorage } from '../src/platform/push/embedded/key_value_s
 import { PushTopicBus } from '../src/platform/push/embedded/push_topic_bus';
 import { branchBody, CompanyWorld } from '../src/test/company_world';
 import type { WorldPerson } from '../src/test/company_world';
+import { makeCategory, makeProduct } from '../src/test/catalogue_world';
+import { seedSaleBill } from '../src/test/sale_world';
 import { EmbeddedPushSender } from './platform/push_sender';
+import { categoryFields, newProduct } from './routes/catalogue_routes_contract';
 
 /**
  * Every backend route against every role of company A, aimed at a record of the caller's own branch,
@@ -27,6 +30,11 @@ interface Target {
   readonly branchId: string;
   readonly memberId: string;
   readonly invitationId: string;
+  /** A product and a category of the target's branch. */
+  readonly productId: string;
+  readonly categoryId: string;
+  /** A bill of the target's branch, made by the target's member, selling its product. */
+  readonly billId: string;
 }
 
 /** Statuses for [own branch, other branch, other company]; one number when the route aims at nothing. */
@@ -42,9 +50,33 @@ interface IsolationRow {
 const scopes: readonly Scope[] = ['own', 'otherBranch', 'otherCompany'];
 
 const targets: Readonly<Record<Scope, Target>> = {
-  own: { companyId: 'ca', branchId: 'a1', memberId: 'member-a1', invitationId: 'invite-a1' },
-  otherBranch: { companyId: 'ca', branchId: 'a2', memberId: 'member-a2', invitationId: 'invite-a2' },
-  otherCompany: { companyId: 'zz-cb', branchId: 'zz-b1', memberId: 'zz-member', invitationId: 'zz-invite' },
+  own: {
+    companyId: 'ca',
+    branchId: 'a1',
+    memberId: 'member-a1',
+    invitationId: 'invite-a1',
+    productId: 'product-a1',
+    categoryId: 'category-a1',
+    billId: 'bill-a1',
+  },
+  otherBranch: {
+    companyId: 'ca',
+    branchId: 'a2',
+    memberId: 'member-a2',
+    invitationId: 'invite-a2',
+    productId: 'product-a2',
+    categoryId: 'category-a2',
+    billId: 'bill-a2',
+  },
+  otherCompany: {
+    companyId: 'zz-cb',
+    branchId: 'zz-b1',
+    memberId: 'zz-member',
+    invitationId: 'zz-invite',
+    productId: 'zz-product',
+    categoryId: 'zz-category',
+    billId: 'zz-bill',
+  },
 };
 
 const everyone = (statuses: Statuses): Record<Role, Statuses> => ({
@@ -60,6 +92,25 @@ const managersOnly = (admin: Statuses, manager: Statuses): Record<Role, Statuses
   billingUser: 403,
   staff: 403,
 });
+
+/** An administrator's statuses, and those of every other role of the company. */
+const adminAndMembers = (admin: Statuses, member: Statuses): Record<Role, Statuses> => ({
+  companyAdmin: admin,
+  manager: member,
+  billingUser: member,
+  staff: member,
+});
+
+/** A write only the administrator may make; a record of another company is none of the caller's. */
+const administratorOnly: Record<Role, Statuses> = {
+  companyAdmin: [200, 200, 404],
+  manager: [403, 403, 403],
+  billingUser: [403, 403, 403],
+  staff: [403, 403, 403],
+};
+
+/** A product write: the cashier's default keys allow it, in the cashier's own branch. */
+const productWrite: Record<Role, Statuses> = { ...administratorOnly, billingUser: [200, 403, 404] };
 
 const isolationRows: readonly IsolationRow[] = [
   // accounts: each acts on the caller's own record and invitations, whatever another one it names
@@ -183,12 +234,7 @@ const isolationRows: readonly IsolationRow[] = [
       path: '/push/topics/subscribe',
       body: { token: 'device-1', topic: `branch_${t.companyId}_${t.branchId}` },
     }),
-    expect: {
-      companyAdmin: [200, 200, 403],
-      manager: [200, 403, 403],
-      billingUser: [200, 403, 403],
-      staff: [200, 403, 403],
-    },
+    expect: adminAndMembers([200, 200, 403], [200, 403, 403]),
   },
   {
     // Leaving a topic is always allowed: a member who lost a branch must be able to leave its topics.
@@ -206,6 +252,99 @@ const isolationRows: readonly IsolationRow[] = [
       body: { topic: `admin_${t.companyId}_${t.branchId}`, data: { type: 'x' } },
     }),
     expect: everyone([200, 200, 403]),
+  },
+  // sales
+  {
+    route: 'POST /sales/bills/:id/stock',
+    call: (t) => ({
+      path: `/sales/bills/${t.billId}/stock`,
+      body: { lines: [{ billItemIndex: 0, productId: t.productId, fallbackUnitCost: 1 }] },
+    }),
+    // Another company's bill answers as one that does not exist ("missing") and is left alone.
+    expect: adminAndMembers([200, 200, 200], [200, 403, 200]),
+  },
+  {
+    route: 'GET /sales/bills',
+    call: (t) => ({ path: `/sales/bills?branch_ids=${t.branchId}` }),
+    expect: adminAndMembers([200, 200, 200], [200, 403, 403]),
+  },
+  {
+    // The bills were made by the scope's member: anyone but an administrator reads only their own.
+    route: 'GET /sales/bills/:id',
+    call: (t) => ({ path: `/sales/bills/${t.billId}` }),
+    expect: adminAndMembers([200, 200, 404], [404, 403, 404]),
+  },
+  {
+    route: 'POST /sales/device-slots',
+    call: () => ({ path: '/sales/device-slots', body: { deviceId: 'device-0001' } }),
+    expect: everyone(200),
+  },
+  // products: the manager here holds only the viewing keys; stock and categories need keys no default gives
+  { route: 'GET /products', call: () => ({ path: '/products' }), expect: everyone(200) },
+  {
+    route: 'POST /products',
+    call: (t) => ({ path: '/products', body: newProduct(t.branchId) }),
+    // Another company's branch is not among the cashier's, whether or not it exists.
+    expect: { ...productWrite, billingUser: [200, 403, 403] },
+  },
+  {
+    route: 'PATCH /products/:id',
+    call: (t) => ({
+      path: `/products/${t.productId}`,
+      body: { changes: { name: 'Renamed' }, apply_to_group: false, category_by_branch: {} },
+    }),
+    expect: productWrite,
+  },
+  {
+    route: 'DELETE /products/:id',
+    call: (t) => ({ path: `/products/${t.productId}` }),
+    expect: productWrite,
+  },
+  {
+    route: 'POST /products/:id/stock-adjustments',
+    call: (t) => ({
+      path: `/products/${t.productId}/stock-adjustments`,
+      body: { id: `adj_1_${t.productId}`, delta: -1, reason: 'Count' },
+    }),
+    expect: administratorOnly,
+  },
+  // categories
+  { route: 'GET /categories', call: () => ({ path: '/categories' }), expect: everyone(200) },
+  {
+    route: 'POST /categories',
+    call: (t) => ({
+      path: '/categories',
+      body: { items: [{ ...categoryFields, id: `new-${t.branchId}`, branchId: t.branchId }], group_id: null },
+    }),
+    expect: administratorOnly,
+  },
+  {
+    route: 'PATCH /categories/:id',
+    call: (t) => ({
+      path: `/categories/${t.categoryId}`,
+      body: { changes: categoryFields, apply_to_group: false },
+    }),
+    expect: administratorOnly,
+  },
+  {
+    route: 'DELETE /categories/:id',
+    call: (t) => ({ path: `/categories/${t.categoryId}` }),
+    expect: administratorOnly,
+  },
+  {
+    route: 'PUT /categories/:id/hidden',
+    call: (t) => ({ path: `/categories/${t.categoryId}/hidden`, body: { branch_ids: [] } }),
+    expect: administratorOnly,
+  },
+  {
+    route: 'POST /categories/:id/share',
+    call: (t) => ({ path: `/categories/${t.categoryId}/share`, body: {} }),
+    expect: administratorOnly,
+  },
+  {
+    route: 'GET /categories/:id/share',
+    call: (t) => ({ path: `/categories/${t.categoryId}/share` }),
+    expect: administratorOnly,
   },
 ];
 
@@ -240,6 +379,12 @@ async function seedScopes(world: CompanyWorld): Promise<void> {
       branchIds: [target.branchId],
       email: `${target.memberId}@shop.test`,
     });
+    await seedSaleBill(world.documents, target.billId, {
+      companyId: target.companyId,
+      branchId: target.branchId,
+      productId: target.productId,
+      createdBy: target.memberId,
+    });
     await world.seedInvitation({
       id: target.invitationId,
       companyId: target.companyId,
@@ -248,6 +393,14 @@ async function seedScopes(world: CompanyWorld): Promise<void> {
       branchIds: [target.branchId],
     });
   }
+  const batch = world.documents.writeBatch();
+  for (const { companyId, branchId, productId, categoryId } of Object.values(targets)) {
+    const product = makeProduct({ id: productId, companyId, branchId, stock: 5 });
+    const category = makeCategory({ id: categoryId, companyId, branchId });
+    batch.set(world.documents.doc('companies', companyId, 'products', productId), product.toMap());
+    batch.set(world.documents.doc('companies', companyId, 'categories', categoryId), category.toMap());
+  }
+  await batch.commit();
 }
 
 interface Cell {

@@ -6,6 +6,7 @@ import { Platform } from './platform/index';
 import { installBrowserPlatform } from './platform/install_browser';
 import type { AppSetup } from './startup/app_setup';
 import { registerLocalCaches } from './startup/local_caches';
+import { registerSalesStartup } from './startup/sales_startup';
 import { createStartupEnvironment } from './startup/startup_environment';
 import { runStartupSequence } from './startup/startup_sequence';
 
@@ -20,6 +21,7 @@ const setups: Record<Setup, () => Promise<AppSetup>> = {
 const setup = await setups[settings.setup]();
 
 registerLocalCaches();
+registerSalesStartup();
 
 await runStartupSequence(
   createStartupEnvironment({

@@ -1,10 +1,23 @@
 import { act, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { UserModel } from './core/models/user_model';
+import { AuthProvider } from './core/providers/auth_provider';
+import { CategoryProvider } from './core/providers/category_provider';
+import { ProductProvider } from './core/providers/product_provider';
+import { ProviderRegistry } from './core/providers/provider_registry';
+import { AuthUtils } from './core/services/auth_utils';
+import { HiveStorageService } from './core/services/hive_storage_service';
+import { userDocument } from './test/account_fixtures';
+import { openSignInWorld } from './test/sign_in_world';
 import { ToastUtils } from './core/utils/toast_utils';
 import { MyApp, appNavigator, appToasts, holderDeclarations } from './my_app';
 
+beforeEach(async () => {
+  await openSignInWorld();
+});
+
 describe('MyApp', () => {
-  it('shows the shell page, keeps the same navigator across rebuilds and routes toasts to its queue', () => {
+  it('shows the sign-in gate, keeps the same navigator across rebuilds and routes toasts to its queue', () => {
     const { rerender } = render(<MyApp />);
     expect(screen.getByRole('heading', { name: 'Quillbay' })).toBeDefined();
     expect(screen.getByTestId('shell-ready')).toBeDefined();
@@ -13,7 +26,32 @@ describe('MyApp', () => {
     act(() => void appNavigator().push({ key: 'second', build: () => <p>Second page</p> }));
     rerender(<MyApp />);
     expect(screen.getByText('Second page')).toBeDefined();
-    expect(appNavigator().pages.map((page) => page.key)).toEqual(['home', 'second']);
-    expect(holderDeclarations).toEqual([]);
+    expect(appNavigator().pages.map((page) => page.key)).toEqual(['gate', 'second']);
+  });
+
+  it('a session a service finds broken ends with the sign-in screen alone on the root navigator', async () => {
+    render(<MyApp />);
+    act(() => void appNavigator().push({ key: 'second', build: () => <p>Second page</p> }));
+    const user = UserModel.fromJson({
+      ...userDocument({ email: 'ann@shop.test', companyId: '' }),
+      id: 'u-ann',
+    });
+    await HiveStorageService.saveUser(user);
+    await HiveStorageService.setCurrentUserId('u-ann');
+    await HiveStorageService.setLoggedIn(true);
+    await act(async () => expect(await AuthUtils.validateAndGetUser()).toBeNull());
+    expect(appNavigator().pages.map((page) => page.key)).toEqual(['sign-in']);
+    expect(await screen.findByRole('tab', { name: 'Create Account' })).toBeDefined();
+  });
+
+  it('declares every app-wide holder with the way sign-out empties it, but the account holder', () => {
+    const registry = new ProviderRegistry();
+    for (const declare of holderDeclarations) declare(registry);
+    expect(registry.declaredClasses.length).toBe(holderDeclarations.length);
+    expect(registry.declaredClasses.filter((holderClass) => !registry.clears(holderClass))).toEqual([
+      AuthProvider,
+    ]);
+    expect([registry.has(ProductProvider), registry.has(CategoryProvider)]).toEqual([true, true]);
+    registry.dispose();
   });
 });

@@ -7,15 +7,14 @@
 //   npm run bench:browser -- [--runs=3] [--ns=200,2000,20000] [--reload-n=20000] [--no-sdk]
 //
 // --no-sdk leaves the SDK out, for a quick look at our figures alone.
-import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
-import { dirname, extname, join, normalize } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumArgs, findChromium } from '../../e2e/chromium';
+import { serveBenchPage } from '../page_server';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const option = (name: string, fallback: string): string =>
@@ -61,40 +60,6 @@ async function buildPage(): Promise<string> {
     build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 4000 },
   });
   return outDir;
-}
-
-function serve(root: string): Promise<{ url: string; close: () => void }> {
-  const types: Record<string, string> = {
-    '.html': 'text/html',
-    '.js': 'text/javascript',
-    '.map': 'application/json',
-  };
-  const server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname)).replace(
-      /^(\.\.[/\\])+/,
-      '',
-    );
-    const file = join(root, path === '/' ? 'index.html' : path);
-    if (!file.startsWith(root) || !existsSync(file)) {
-      response.writeHead(404).end();
-      return;
-    }
-    response.writeHead(200, {
-      'content-type': types[extname(file)] ?? 'application/octet-stream',
-      'cache-control': 'no-store',
-      'cross-origin-opener-policy': 'same-origin',
-      'cross-origin-embedder-policy': 'require-corp',
-    });
-    response.end(readFileSync(file));
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () =>
-      resolve({
-        url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
-        close: () => server.close(),
-      }),
-    ),
-  );
 }
 
 async function oneRun(url: string, executablePath: string, n: number, run: number): Promise<Row> {
@@ -200,7 +165,7 @@ function summary(rows: readonly Row[]): string {
 
 const executablePath = findChromium();
 const root = await buildPage();
-const { url, close } = await serve(root);
+const { url, close } = await serveBenchPage(root);
 console.log(
   `chromium: ${executablePath}; page: ${url}; runs=${RUNS}; ns=${NS.join(',')}; reload at ${RELOAD_N}`,
 );

@@ -18,6 +18,17 @@ export interface CloudProjectSettings {
   appCheckSiteKey: string;
 }
 
+/** The maker's contact details and the publication date the legal screens show. */
+export interface LegalSettings {
+  privacyEmail: string;
+  supportEmail: string;
+  phone: string;
+  postalAddress: string;
+  webAddress: string;
+  /** When the privacy policy and the terms were last changed: year, month and day. */
+  lastUpdated: { year: number; month: number; day: number };
+}
+
 export interface AppSettings {
   setup: Setup;
   /** Base address of the backend REST service, without the "/api/v1" prefix. */
@@ -27,6 +38,7 @@ export interface AppSettings {
   /** The map's raster tiles, an address ending in "/{z}/{x}/{y}.png"; empty shows the map without tiles. */
   mapTileUrl: string;
   cloud: CloudProjectSettings;
+  legal: LegalSettings;
 }
 
 /** The backend's address when nothing is set; `npm run server` listens there. */
@@ -37,6 +49,15 @@ export const defaultMapTileUrl = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png
 
 const text = z.string().trim();
 
+/** A calendar date written year-month-day. */
+const calendarDate = text
+  .regex(/^\d{4}-\d{2}-\d{2}$/, 'must be a date written year-month-day')
+  .refine((value) => {
+    const [year, month, day] = value.split('-').map(Number) as [number, number, number];
+    const date = new Date(Date.UTC(year, month - 1, day));
+    return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+  }, 'is not a calendar date');
+
 const envSchema = z.object({
   VITE_QUILLBAY_SETUP: z.enum(['embedded', 'cloud']).default('embedded'),
   VITE_QUILLBAY_API_BASE_URL: z
@@ -46,6 +67,12 @@ const envSchema = z.object({
   VITE_QUILLBAY_MAP_TILE_URL: text
     .regex(/^(none|https?:\/\/\S+\/\{z\}\/\{x\}\/\{y\}\.png)$/, 'must end in "/{z}/{x}/{y}.png", or be none')
     .default(defaultMapTileUrl),
+  VITE_QUILLBAY_PRIVACY_EMAIL: text.default('privacy@quillbay.example'),
+  VITE_QUILLBAY_SUPPORT_EMAIL: text.default('support@quillbay.example'),
+  VITE_QUILLBAY_CONTACT_PHONE: text.default('+974 4000 0000'),
+  VITE_QUILLBAY_POSTAL_ADDRESS: text.default('Quillbay, Doha, Qatar'),
+  VITE_QUILLBAY_WEB_ADDRESS: text.default('https://quillbay.example'),
+  VITE_QUILLBAY_LEGAL_UPDATED: calendarDate.default('2026-03-01'),
   VITE_FIREBASE_PROJECT_ID: text.default(''),
   VITE_FIREBASE_API_KEY: text.default(''),
   VITE_FIREBASE_AUTH_DOMAIN: text.default(''),
@@ -66,6 +93,11 @@ const requiredForCloud = [
 
 export class SettingsError extends Error {
   override readonly name = 'SettingsError';
+}
+
+function dateParts(value: string): LegalSettings['lastUpdated'] {
+  const [year, month, day] = value.split('-').map(Number) as [number, number, number];
+  return { year, month, day };
 }
 
 /**
@@ -103,6 +135,14 @@ export function readSettings(env: Record<string, string | boolean | undefined>):
       measurementId: values.VITE_FIREBASE_MEASUREMENT_ID,
       webPushKey: values.VITE_FIREBASE_WEB_PUSH_KEY,
       appCheckSiteKey: values.VITE_FIREBASE_APP_CHECK_SITE_KEY,
+    },
+    legal: {
+      privacyEmail: values.VITE_QUILLBAY_PRIVACY_EMAIL,
+      supportEmail: values.VITE_QUILLBAY_SUPPORT_EMAIL,
+      phone: values.VITE_QUILLBAY_CONTACT_PHONE,
+      postalAddress: values.VITE_QUILLBAY_POSTAL_ADDRESS,
+      webAddress: values.VITE_QUILLBAY_WEB_ADDRESS,
+      lastUpdated: dateParts(values.VITE_QUILLBAY_LEGAL_UPDATED),
     },
   };
 }

@@ -26,7 +26,7 @@ export function loadZxingForTests(): Promise<ZxingModule> {
 /** A barcode drawn as a grey image: one byte a pixel, black bars on white, with a quiet zone around it. */
 export async function barcodeSymbol(
   text: string,
-  format: 'EAN13' | 'Code128' | 'QRCode',
+  format: 'EAN13' | 'EAN8' | 'UPCA' | 'UPCE' | 'Code128' | 'Code39' | 'QRCode',
   scale = 3,
 ): Promise<{ data: Uint8ClampedArray; width: number; height: number; png: Uint8Array }> {
   prepare();

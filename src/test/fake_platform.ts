@@ -1,3 +1,4 @@
+import { FakeAppLinks } from '../platform/app_links/fake';
 import { EmbeddedAnalytics } from '../platform/analytics/embedded';
 import { FakeBarcodeScanner } from '../platform/barcode_scanner/fake';
 import { FakeBluetoothPrinter } from '../platform/bluetooth_printer/fake';
@@ -46,6 +47,7 @@ export interface FakePlatform {
   camera: FakeCamera;
   barcodeScanner: FakeBarcodeScanner;
   location: FakeLocation;
+  appLinks: FakeAppLinks;
 }
 
 /** Topic subscriptions straight to the bus: the backend's part, tested with the server's push routes. */
@@ -102,6 +104,7 @@ export function installFakePlatform(options: { clock?: FakeClockOptions } = {}):
     camera: new FakeCamera(),
     barcodeScanner: new FakeBarcodeScanner(),
     location: new FakeLocation(),
+    appLinks: new FakeAppLinks(),
   };
   const { providerAnswers: _answers, pushBus: _bus, ...layers } = fakes;
   Platform.install(layers);

@@ -112,7 +112,13 @@ const receiptCases = (): ReceiptCase[] => [
   {
     name: 'credit_partly_paid',
     branch: receiptBranch(),
-    bill: bill({ paymentMode: 'CREDIT', creditAmount: 30, debtPartyName: 'Ana', cashReceived: 20 }),
+    bill: bill({
+      paymentMode: 'CREDIT',
+      creditAmount: 30,
+      debtPartyId: 'd1',
+      debtPartyName: 'Ana',
+      cashReceived: 20,
+    }),
   },
   {
     name: 'discount',

@@ -133,12 +133,33 @@ function ReceiptPage(): ReactNode {
   );
 }
 
-/** The full-screen scan page's answer and the in-bill camera over a test cart (`?camera`). */
+/** Reads the barcodes of a chosen picture with the device's barcode layer, as "value (format)" lines. */
+async function readBarcodePhoto(file: File): Promise<string> {
+  const reader = Platform.barcodeScanner.createReader();
+  try {
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    const found = await reader.processImage({ kind: 'file', bytes, mimeType: file.type });
+    return found.map((barcode) => `${barcode.rawValue ?? ''} (${barcode.format})`).join(', ') || 'nothing';
+  } finally {
+    await reader.dispose();
+  }
+}
+
+/**
+ * The full-screen scan page's answer, the in-bill camera over a test cart, and the barcodes read from
+ * a chosen picture (`?camera`).
+ */
 function CameraPage(): ReactNode {
   const context = useScreenContext();
   const [cart] = useState(() => new FakeDisplayCart());
   const [scanned, setScanned] = useState('none yet');
+  const [photoRead, setPhotoRead] = useState('none yet');
   useNotifier(cart);
+  const handlePhoto = (file: File | undefined) => {
+    if (file === undefined) return;
+    setPhotoRead('reading');
+    readBarcodePhoto(file).then(setPhotoRead, (error: unknown) => setPhotoRead(`failed: ${String(error)}`));
+  };
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, maxWidth: 640 }}>
       <Button
@@ -148,6 +169,13 @@ function CameraPage(): ReactNode {
         Open scan page
       </Button>
       <AppTextWidget testId="scanned-code" text={`Scanned: ${scanned}`} component="p" />
+      <input
+        type="file"
+        accept="image/*"
+        aria-label="Barcode picture"
+        onChange={(event) => handlePhoto(event.target.files?.[0])}
+      />
+      <AppTextWidget testId="photo-read" text={`Picture: ${photoRead}`} component="p" />
       <BarcodeCameraPreview cart={cart} />
       <AppTextWidget
         testId="cart-lines"

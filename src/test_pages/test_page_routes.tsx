@@ -4,7 +4,9 @@ import { lazyScreen } from '../widgets/lazy_screen';
 /**
  * The page the browser tests ask for in the address (`?kit`: the UI kit, `?probe`: the setup probe,
  * `?printers=…`, `?camera`, `?displays`: the printer, camera and display pages, `?document`: a
- * document made by the kit in the PDF viewer, `?organisation`: the company and team screens), or null. Nothing in the application navigates to them.
+ * document made by the kit in the PDF viewer, `?catalogue`: a shop's catalogue and the add-product
+ * wizard, `?invite`: an invitation sent as the signed-in administrator, `?organisation`: the company
+ * and team screens), or null. Nothing in the application navigates to them.
  */
 export function testPageRoute(search: string): PageRoute | null {
   const query = new URLSearchParams(search);
@@ -28,6 +30,20 @@ export function testPageRoute(search: string): PageRoute | null {
       (module) => module.PrinterTestPages,
     );
     return { key: 'printer-tests', build: () => <PrinterTestPages /> };
+  }
+  if (query.has('invite')) {
+    const InvitationTestPage = lazyScreen(
+      () => import('./invitation_test_page'),
+      (module) => module.InvitationTestPage,
+    );
+    return { key: 'invite', build: () => <InvitationTestPage /> };
+  }
+  if (query.has('catalogue')) {
+    const ProductEditorTestPage = lazyScreen(
+      () => import('./product_editor_test_page'),
+      (module) => module.ProductEditorTestPage,
+    );
+    return { key: 'catalogue', build: () => <ProductEditorTestPage /> };
   }
   if (query.has('document')) {
     const DocumentPreviewPage = lazyScreen(

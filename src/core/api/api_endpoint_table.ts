@@ -2,7 +2,10 @@ import { attendanceEndpoints } from './attendance_endpoints';
 import { authEndpoints } from './auth_endpoints';
 import { companyEndpoints } from './company_endpoints';
 import { membersEndpoints } from './members_endpoints';
+import { categoryEndpoints } from './category_endpoints';
+import { productEndpoints } from './product_endpoints';
 import { pushEndpoints } from './push_endpoints';
+import { salesEndpoints } from './sales_endpoints';
 import { sessionEndpoints } from './session_endpoints';
 
 /**
@@ -16,6 +19,9 @@ export const apiEndpointTable = {
   company: companyEndpoints,
   members: membersEndpoints,
   attendance: attendanceEndpoints,
+  products: productEndpoints,
+  categories: categoryEndpoints,
+  sales: salesEndpoints,
 } as const;
 
 export type ApiEndpointTable = typeof apiEndpointTable;

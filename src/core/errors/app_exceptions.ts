@@ -23,3 +23,8 @@ export class InsufficientBalanceException extends AppFailure {
     );
   }
 }
+
+/** The text of a caught failure as a toast shows it after its prefix: an error's message, else the value as text. */
+export function failureMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

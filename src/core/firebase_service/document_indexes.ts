@@ -1,8 +1,9 @@
 import type { DocumentIndex } from '../../platform/documents/port';
+import { saleDocumentIndexes } from './sale_document_indexes';
 
 /**
  * Every index the services' queries need. Each service declares the indexes of its queries next
  * to them and adds its list here; the embedded database keeps them, and `npm run indexes` writes
- * them to `firestore.indexes.json` for the cloud setup. No service queries the documents yet.
+ * them to `firestore.indexes.json` for the cloud setup.
  */
-export const appDocumentIndexes: readonly DocumentIndex[] = [];
+export const appDocumentIndexes: readonly DocumentIndex[] = [...saleDocumentIndexes];

@@ -1,4 +1,5 @@
 import { COST_LAYER_FIELDS } from './bill_item_cost_layer';
+import type { BillItemCostLayer } from './bill_item_cost_layer';
 import { recordClass } from './record_class';
 
 /**
@@ -8,4 +9,17 @@ import { recordClass } from './record_class';
 export class BatchAllocation extends recordClass('BatchAllocation', COST_LAYER_FIELDS, {
   reads: 'fromMap',
   writes: 'toMap',
-}) {}
+}) {
+  /** A movement's allocations, one per cost layer of what it drew. */
+  static ofLayers(layers: readonly BillItemCostLayer[]): BatchAllocation[] {
+    return layers.map(
+      (layer) =>
+        new BatchAllocation({
+          batchId: layer.batchId,
+          quantity: layer.quantity,
+          unitCost: layer.unitCost,
+          isEstimated: layer.isEstimated,
+        }),
+    );
+  }
+}

@@ -161,8 +161,19 @@ describe('Bill', () => {
 
   it.each([
     ['a CARD bill with a credit amount', { paymentMode: 'CARD', creditAmount: 40 }, false, 0],
-    ['a CREDIT bill without one', { paymentMode: 'CREDIT' }, true, 0],
-    ['a CREDIT bill with 60 on credit', { paymentMode: 'CREDIT', creditAmount: 60 }, true, 60],
+    ['a CREDIT bill of a customer without one', { paymentMode: 'CREDIT', debtPartyId: 'd1' }, true, 0],
+    [
+      'a CREDIT bill with 60 on credit',
+      { paymentMode: 'CREDIT', debtPartyId: 'd1', creditAmount: 60 },
+      true,
+      60,
+    ],
+    [
+      'a CREDIT bill without a customer',
+      { paymentMode: 'CREDIT', debtPartyId: '', creditAmount: 60 },
+      false,
+      0,
+    ],
   ])('%s', (_name, map, isCredit, onCredit) => {
     const bill = Bill.fromJson(map);
     expect(bill.isCreditSale).toBe(isCredit);

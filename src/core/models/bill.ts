@@ -25,6 +25,14 @@ export type BillPaymentMode = (typeof BillPaymentMode.values)[number];
 export const SaleChannel = defineEnum('SaleChannel', ['OFFLINE', 'ONLINE'], 'OFFLINE');
 export type SaleChannel = (typeof SaleChannel.values)[number];
 
+/**
+ * The one rule of a credit sale, for saving, rebuilding and deleting alike: the mode "CREDIT" with a
+ * credit customer. A "CREDIT" bill without one is no credit sale anywhere: no debt, no credit counters.
+ */
+export function isCreditSale(paymentMode: string, debtPartyId: string | null | undefined): boolean {
+  return paymentMode === 'CREDIT' && debtPartyId !== null && debtPartyId !== undefined && debtPartyId !== '';
+}
+
 /** Every time of a bill: a document timestamp or lenient ISO-8601 text; anything else counts as absent. */
 const BILL_TIME: TimeOptions = { accepts: ['timestamp', 'iso'], badText: 'absent', otherKind: 'absent' };
 
@@ -116,8 +124,9 @@ export class Bill extends recordClass('Bill', BILL_FIELDS, { writes: 'toJson' })
     return time.toLocal().toIso8601String();
   }
 
+  /** "CREDIT" with a credit customer (`isCreditSale`). */
   get isCreditSale(): boolean {
-    return this.paymentMode === 'CREDIT';
+    return isCreditSale(this.paymentMode, this.debtPartyId);
   }
 
   /** `creditAmount` on a credit sale that has one; otherwise 0. */

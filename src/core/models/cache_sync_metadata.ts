@@ -1,5 +1,6 @@
 import { recordClass } from './record_class';
-import { optionalText, RecordCacheAdapter, text, time, whole } from './record_fields';
+import type { DateTime } from '../utils/date_time';
+import { type FieldValues, optionalText, RecordCacheAdapter, text, time, whole } from './record_fields';
 
 /** The five fields every cache's sync record holds, with their indices. */
 export const SYNC_METADATA_FIELDS = {
@@ -19,6 +20,20 @@ export abstract class CacheSyncMetadata extends recordClass('CacheSyncMetadata',
   /** The sync count to record after the sync that follows `previous` (none: the first). */
   static nextSyncCount(previous: CacheSyncMetadata | null | undefined): number {
     return (previous?.syncCount ?? 0) + 1;
+  }
+
+  /** The record of the sync that follows `previous` of the same key: its time and count, one more sync. */
+  static following<T>(
+    this: new (fields: FieldValues<typeof SYNC_METADATA_FIELDS>) => T,
+    previous: CacheSyncMetadata | null,
+    sync: { companyId: string; branchKey: string | null; lastSyncTime: DateTime; itemCount: number },
+  ): T {
+    return new this({ ...sync, syncCount: CacheSyncMetadata.nextSyncCount(previous) });
+  }
+
+  /** The key a record is stored under: the company id alone, or the company id, "_" and the branch key. */
+  static keyOf(companyId: string, branchKey: string | null): string {
+    return branchKey === null ? companyId : `${companyId}_${branchKey}`;
   }
 }
 

@@ -52,7 +52,7 @@ describe('DailySummaryModel', () => {
     ],
     [
       'a CREDIT bill of 100 with 60 on credit',
-      { paymentMode: 'CREDIT', totalAmount: 100, creditAmount: 60, discountAmount: 5 },
+      { paymentMode: 'CREDIT', debtPartyId: 'd1', totalAmount: 100, creditAmount: 60, discountAmount: 5 },
       {
         totalSales: 100,
         billCount: 1,
@@ -64,6 +64,11 @@ describe('DailySummaryModel', () => {
         offlineSales: 100,
         offlineBillCount: 1,
       },
+    ],
+    [
+      'a CREDIT bill without a customer, in no payment counter',
+      { paymentMode: 'CREDIT', debtPartyId: null, totalAmount: 40, creditAmount: 40 },
+      { totalSales: 40, billCount: 1, totalItems: 2, offlineSales: 40, offlineBillCount: 1 },
     ],
     [
       'a CASH bill with a coupon',
@@ -147,6 +152,7 @@ describe('DailySummaryModel', () => {
   it('increment and decrement of the same bill give the summary back', () => {
     const bill = Bill.fromJson({
       paymentMode: 'CREDIT',
+      debtPartyId: 'd1',
       creditAmount: 6,
       totalAmount: 9,
       couponCode: 'K',

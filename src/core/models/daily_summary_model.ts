@@ -68,7 +68,9 @@ export class DailySummaryModel extends recordClass('DailySummaryModel', DAILY_SU
     change('billCount', 1);
     change('totalItems', quantity);
     change('totalDiscount', bill.discountAmount ?? 0);
-    const mode = MODE_PAIRS.get(bill.paymentMode);
+    // A "CREDIT" bill without a customer is no credit sale (the one rule of `isCreditSale`).
+    const mode =
+      bill.paymentMode === 'CREDIT' && !bill.isCreditSale ? undefined : MODE_PAIRS.get(bill.paymentMode);
     if (mode !== undefined) {
       change(mode[0], total);
       change(mode[1], 1);

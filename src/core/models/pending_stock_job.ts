@@ -37,4 +37,9 @@ export class PendingStockJob extends recordClass('PendingStockJob', PENDING_STOC
       throw new RangeError(`attempts must be a whole number ≥ 0: ${attempts}`);
     return replaced<PendingStockJob>(this, { attempts, lastError: lastError ?? this.lastError });
   }
+
+  /** A copy with other lines (the stock worker's matches of lines the save could not match). */
+  withLines(lines: readonly PendingStockLine[]): PendingStockJob {
+    return replaced<PendingStockJob>(this, { lines: [...lines] });
+  }
 }

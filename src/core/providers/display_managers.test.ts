@@ -34,6 +34,7 @@ const savedBill = () =>
     totalAmount: 45,
     discountAmount: 5,
     paymentMode: 'CREDIT',
+    debtPartyId: 'd1',
     creditAmount: 30,
     createdBy: 'u1',
   });

@@ -149,19 +149,30 @@ export const documentPolicy: readonly CollectionPolicy[] = [
   { path: 'app_features/{featureId}', company: { kind: 'none' }, ...grantsForAll(), read: ['signedIn'] },
   { path: '_warmup/{docId}', company: { kind: 'none' }, ...grantsForAll(), read: ['anyone'] },
 
-  // Sales.
+  // Sales. A bill's stock may be applied by the device's worker when the backend cannot, so its stock
+  // fields are the members' too; a coupon is spent or given back, never deleted.
   topLevel('bills', branchField),
-  topLevel('coupons', branchList),
+  { ...topLevel('coupons', branchList), delete: backendOnly },
   underCompany('daily_summary', branchField),
+  // Each device's bill-number slot in its company: handed out by the backend alone.
+  { path: 'bill_number_slots/{companyId}', company: companyPath, ...grantsForAll() },
   underCompany('return_requests', branchField),
   topLevel('notifications', branchField),
 
-  // Catalogue.
-  underCompany('products', branchField),
-  memberData('companies/{companyId}/products/{productId}/purchasePriceHistory/{docId}', companyPath),
-  underCompany('categories', branchField),
-  topLevel('stock_batches', branchField),
-  topLevel('stock_movements', branchField),
+  // Catalogue. Members write it within their branches (billing moves stock, the catalogue screens
+  // and adjustments write the rest when the backend cannot); the keys that split these rights are the
+  // backend's and the screens' to check, since the rules cannot read their grouped defaults. Nothing is
+  // ever deleted: products and categories are marked inactive, stock batches and movements stay as the
+  // costing record, and a price history entry is never rewritten.
+  { ...underCompany('products', branchField), delete: backendOnly },
+  {
+    ...memberData('companies/{companyId}/products/{productId}/purchasePriceHistory/{docId}', companyPath),
+    update: backendOnly,
+    delete: backendOnly,
+  },
+  { ...underCompany('categories', branchField), delete: backendOnly },
+  { ...topLevel('stock_batches', branchField), delete: backendOnly },
+  { ...topLevel('stock_movements', branchField), delete: backendOnly },
 
   // Purchases and suppliers.
   topLevel('purchase_bills', branchField),

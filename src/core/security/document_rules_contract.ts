@@ -154,8 +154,55 @@ function memberDataRows(): MatrixRow[] {
   });
 }
 
+/** A catalogue collection: members of branch b1 read and write its b1 documents; nobody deletes. */
+function catalogueRow(
+  collection: string,
+  folder: string,
+  fields: DocumentData,
+  expected: Record<CallerName, string>,
+): MatrixRow {
+  const data = { note: 'seeded', ...fields };
+  return {
+    collection,
+    path: `${folder}/doc-1`,
+    data,
+    created: [`${folder}/doc-2`, { ...data, note: 'created' }],
+    change: { note: 'changed' },
+    query: (db) =>
+      db.query(
+        db.collection(folder),
+        ...Object.entries(fields).map(([field, value]) => db.where(field, '==', value)),
+      ),
+    expected,
+  };
+}
+
+const catalogueRows: readonly MatrixRow[] = [
+  catalogueRow('products', 'companies/c1/products', { branchId: 'b1' }, members('RLCU-', 'RLCU-', none)),
+  catalogueRow('categories', 'companies/c1/categories', { branchId: 'b1' }, members('RLCU-', 'RLCU-', none)),
+  catalogueRow(
+    'product purchase price history (never rewritten)',
+    'companies/c1/products/p1/purchasePriceHistory',
+    {},
+    members('RLC--', 'RLC--', 'RLC--'),
+  ),
+  catalogueRow(
+    'stock batches',
+    'stock_batches',
+    { companyId: 'c1', branchId: 'b1' },
+    members('RLCU-', 'RLCU-', none),
+  ),
+  catalogueRow(
+    'stock movements',
+    'stock_movements',
+    { companyId: 'c1', branchId: 'b1' },
+    members('RLCU-', 'RLCU-', none),
+  ),
+];
+
 const rows: readonly MatrixRow[] = [
   ...memberDataRows(),
+  ...catalogueRows,
   {
     collection: 'change stamps (one per company)',
     path: 'updates/c1',
@@ -255,6 +302,29 @@ const rows: readonly MatrixRow[] = [
       otherCompany: 'RL---',
       signedOut: 'RL---',
     },
+  },
+  {
+    collection: 'coupons (spent and given back, never deleted)',
+    path: 'coupons/CPNAAA111',
+    data: { companyId: 'c1', branchIds: ['b1'], isAllBranches: false, amount: 10, isRedeemed: false },
+    created: ['coupons/CPNBBB222', { companyId: 'c1', branchIds: ['b1'], isAllBranches: false, amount: 5 }],
+    change: { isRedeemed: true },
+    query: (db) =>
+      db.query(
+        db.collection('coupons'),
+        db.where('companyId', '==', 'c1'),
+        db.where('branchIds', 'array-contains', 'b1'),
+      ),
+    expected: members('RLCU-', 'RLCU-', none),
+  },
+  {
+    collection: 'bill-number slots (the backend’s)',
+    path: 'bill_number_slots/c1',
+    data: { companyId: 'c1', next: 1, devices: { d1: '00' } },
+    created: ['bill_number_slots/c1', { companyId: 'c1', next: 2, devices: {} }],
+    change: { next: 0 },
+    query: (db) => db.query(db.collection('bill_number_slots'), db.where(db.documentId(), '==', 'c1')),
+    expected: members(none, none, none),
   },
   {
     collection: 'a collection no row names',

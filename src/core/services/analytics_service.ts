@@ -1,5 +1,5 @@
 import { Platform } from '../../platform/index';
-import type { AnalyticsParameters } from '../../platform/analytics/port';
+import type { AnalyticsParameters, AnalyticsParameterValue } from '../../platform/analytics/port';
 import type { UserModel } from '../models/user_model';
 import { UserRole } from '../models/user_role';
 import { AppLogger } from '../utils/app_logger';
@@ -41,6 +41,33 @@ export class AnalyticsService {
       };
       await Platform.analytics.logEvent(`auth_${event}`, parameters);
     });
+  }
+
+  /**
+   * Logs "sales_bill_created": the cached user's "user_role" and "company_id", then the cleaned given
+   * parameters (a given key equal to one of those replaces it).
+   */
+  static async logSalesBillEvent(parameters: Readonly<Record<string, unknown>>): Promise<void> {
+    await AnalyticsService._quietly('log sales_bill_created', async () => {
+      const user = HiveStorageService.getCurrentUser();
+      await Platform.analytics.logEvent('sales_bill_created', {
+        ...(user === null ? {} : { user_role: roleProperty(user) }),
+        ...(user !== null && hasCompany(user) ? { company_id: user.companyId } : {}),
+        ...AnalyticsService._clean(parameters),
+      });
+    });
+  }
+
+  /** Values analytics takes: texts and numbers kept, a flag as 1 or 0, an absent value dropped, the rest as text. */
+  static _clean(parameters: Readonly<Record<string, unknown>>): AnalyticsParameters {
+    const cleaned: Record<string, AnalyticsParameterValue> = {};
+    for (const [key, value] of Object.entries(parameters)) {
+      if (value === undefined || value === null) continue;
+      if (typeof value === 'string' || typeof value === 'number') cleaned[key] = value;
+      else if (typeof value === 'boolean') cleaned[key] = value ? 1 : 0;
+      else cleaned[key] = JSON.stringify(value);
+    }
+    return cleaned;
   }
 
   /** Clears the analytics user id and the properties "user_role" and "company_id". */

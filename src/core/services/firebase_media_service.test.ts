@@ -62,11 +62,21 @@ describe('FirebaseMediaService.uploadFiles', () => {
     expect(await contentTypeOf(`x/file_${now}_0_p.png`)).toBe('image/png');
   });
 
-  it('stops at the third of five failing: two stored, none of the last two tried', async () => {
+  it('stops at the third of five failing: two stored and reported, none of the last two tried', async () => {
     Platform.install({ objectStorage: failingOnUpload(3) });
     const files = ['1.jpg', '2.jpg', '3.jpg', '4.jpg', '5.jpg'].map(file);
-    await expect(FirebaseMediaService.uploadFiles(files, 'f')).rejects.toThrow('not allowed');
+    const reported: string[] = [];
+    await expect(
+      FirebaseMediaService.uploadFiles(files, 'f', { onUploaded: (address) => reported.push(address) }),
+    ).rejects.toThrow('not allowed');
     expect(storage.paths().map((path) => path.split('_').at(-1))).toEqual(['1.jpg', '2.jpg']);
+    expect(reported.map((address) => storage.pathFromUrl(address))).toEqual(storage.paths());
+  });
+
+  it('takes back a stored file whose address cannot be read', async () => {
+    storage.failNext(new ObjectStorageError('retry-limit-exceeded', 'gone'), 'getDownloadURL');
+    await expect(FirebaseMediaService.uploadFiles([file('1.jpg')], 'f')).rejects.toThrow('gone');
+    expect(storage.paths()).toEqual([]);
   });
 
   it('refuses a list with a bad entry late in it before storing any file', async () => {

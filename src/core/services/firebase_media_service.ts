@@ -20,17 +20,24 @@ export class FirebaseMediaService {
     const bytes = await file.bytes();
     const storage = Platform.objectStorage;
     await storage.uploadBytes(path, bytes, { contentType });
-    return storage.getDownloadURL(path);
+    try {
+      return await storage.getDownloadURL(path);
+    } catch (error) {
+      // Stored but without an address no record can keep: nobody would ever delete it.
+      await storage.deleteObject(path).catch(() => undefined);
+      throw error;
+    }
   }
 
   /**
    * Uploads the files one after another into `folder` under stored names, and resolves with their
-   * addresses in order. The first failure stops the batch; files already stored stay.
+   * addresses in order. The first failure stops the batch; files already stored stay, and
+   * `onUploaded` has heard each of their addresses, so a caller can take them back.
    */
   static async uploadFiles(
     files: readonly MediaFile[],
     folder: string,
-    { prefix = 'file' }: { prefix?: string } = {},
+    { prefix = 'file', onUploaded }: { prefix?: string; onUploaded?: (address: string) => void } = {},
   ): Promise<string[]> {
     if (!isList(files)) throw new TypeError('FirebaseMediaService.uploadFiles expects a list of files.');
     if (files.length === 0) return [];
@@ -41,7 +48,9 @@ export class FirebaseMediaService {
     const addresses: string[] = [];
     for (const [index, file] of files.entries()) {
       const name = AttachmentUtils.storageFileName(file, index, prefix);
-      addresses.push(await FirebaseMediaService.uploadFile(file, `${folder}/${name}`));
+      const address = await FirebaseMediaService.uploadFile(file, `${folder}/${name}`);
+      addresses.push(address);
+      onUploaded?.(address);
     }
     return addresses;
   }

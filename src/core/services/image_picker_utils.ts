@@ -32,4 +32,17 @@ export class ImagePickerUtils {
       return [];
     }
   }
+
+  /** One photo from the camera or the gallery; null when none was taken or the picker failed. */
+  static async pickOne(source: ImageSource, options: PickMultiOptions = {}): Promise<PickedFile | null> {
+    try {
+      return await Platform.mediaPicker.pickImage(source, {
+        maxWidth: options.maxWidth,
+        maxHeight: options.maxHeight,
+        imageQuality: options.quality ?? 80,
+      });
+    } catch {
+      return null;
+    }
+  }
 }

@@ -5,12 +5,23 @@ import { WebBarcodeScanner, type NativeBarcodeDetectorClass } from './web';
 describe('WebBarcodeScanner with the WebAssembly reader', () => {
   const scanner = () => new WebBarcodeScanner({ detector: null, loadWasm: loadZxingForTests });
 
-  it('reads an EAN-13 photo file', async () => {
-    const { png } = await barcodeSymbol('4006381333931', 'EAN13');
+  it.each([
+    ['4006381333931', 'EAN13'],
+    ['96385074', 'EAN8'],
+    ['036000291452', 'UPCA'],
+    ['01234505', 'UPCE'],
+    ['01234531', 'UPCE'],
+    ['01234543', 'UPCE'],
+    ['01234565', 'UPCE'],
+    ['QB-2026/17', 'Code128'],
+    ['QB-2026', 'Code39'],
+    ['https://shop.test/p/41', 'QRCode'],
+  ] as const)('reads %j from a %s photo file, as printed under the bars', async (text, format) => {
+    const { png } = await barcodeSymbol(text, format);
     const found = await scanner()
       .createReader()
       .processImage({ kind: 'file', bytes: png, mimeType: 'image/png' });
-    expect(found).toEqual([{ rawValue: '4006381333931', format: 'EAN13' }]);
+    expect(found).toEqual([{ rawValue: text, format }]);
   });
 
   it.each([0, 8])('reads a preview frame with %i bytes of row padding', async (padding) => {

@@ -27,7 +27,7 @@ import { AppColors } from '../../../core/theme/app_colors';
 import { DateTime } from '../../../core/utils/date_time';
 import { ToastUtils } from '../../../core/utils/toast_utils';
 import { AppAppBar } from '../../../widgets/app_app_bar_widget';
-import { showDialog, showModalBottomSheet } from '../../../widgets/navigation/dialogs';
+import { showDialog } from '../../../widgets/navigation/dialogs';
 import { useScreenContext } from '../../../widgets/use_screen_context';
 import {
   DEFAULT_COUNTRY,
@@ -44,12 +44,8 @@ import {
   type MapPoint,
 } from './branch_form_rules';
 import { BranchRoutes } from './branch_routes';
-import {
-  AddBranchCountryRow,
-  AddBranchPreviewCard,
-  CountryPickerSheet,
-  TimePickerDialog,
-} from './widgets/add_branch_parts';
+import { showCountryPicker } from '../../auth/widgets/country_picker_sheet';
+import { AddBranchCountryRow, AddBranchPreviewCard, TimePickerDialog } from './widgets/add_branch_parts';
 import {
   OrgCardDivider,
   OrgFieldRow,
@@ -145,10 +141,8 @@ export function AddBranchPage({ branch }: { readonly branch: BranchModel | null 
   const emailError = isSubmitted ? branchEmailError(email) : null;
 
   const pickCountry = async (): Promise<void> => {
-    const code = await showModalBottomSheet<string>(context.navigator, (close) => (
-      <CountryPickerSheet onChoose={close} />
-    ));
-    if (code !== undefined) setCountry(code);
+    const chosen = await showCountryPicker(context.navigator);
+    if (chosen !== undefined && context.isMounted) setCountry(chosen.code);
   };
 
   const pickLocation = async (): Promise<void> => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BranchModel } from '../../../core/models/branch_model';
 import { CountryCurrencyMap } from '../../../core/utils/country_currency_map';
+import { flagEmoji } from '../../auth/country_list';
 import { DateTime } from '../../../core/utils/date_time';
 import {
   branchEmailError,
@@ -9,7 +10,6 @@ import {
   clockText,
   countryOrDefault,
   currencyOf,
-  flagEmoji,
   hoursToSave,
   mapRowText,
   nameInitials,

@@ -49,22 +49,6 @@ export function currencyOf(countryCode: string): string {
   return CountryCurrencyMap.forCountry(countryCode).code;
 }
 
-/** The flag of a two-letter code: each letter as its regional indicator symbol. */
-export function flagEmoji(countryCode: string): string {
-  return [...countryCode.toUpperCase()]
-    .map((letter) => String.fromCodePoint(letter.charCodeAt(0) + 127397))
-    .join('');
-}
-
-/** The country's name as the browser writes it, the code when it has none. */
-export function countryName(countryCode: string): string {
-  try {
-    return new Intl.DisplayNames(['en'], { type: 'region' }).of(countryCode) ?? countryCode;
-  } catch {
-    return countryCode;
-  }
-}
-
 /**
  * The settings with the shared-categories choice applied: on removes the key, off stores false; a map
  * left empty is none, so a new branch with the choice on carries no settings.

@@ -1,9 +1,10 @@
 import type { CompanyModel } from '../../../core/models/company_model';
 import { ChangeNotifier } from '../../../core/providers/change_notifier';
-import { FirebaseMediaService, type MediaFile } from '../../../core/services/firebase_media_service';
+import { FirebaseMediaService } from '../../../core/services/firebase_media_service';
 import { HiveStorageService } from '../../../core/services/hive_storage_service';
 import { TeamService } from '../../../core/services/team_service';
 import { ToastUtils } from '../../../core/utils/toast_utils';
+import type { PickedFile } from '../../../platform/media_picker/port';
 
 /** A fresh object name under the company's logo folder, so a save never overwrites the live logo. */
 export function logoObjectPath(companyId: string, unique: string): string {
@@ -23,7 +24,7 @@ export function companyNameError(name: string): string | null {
  */
 export class EditCompanyController extends ChangeNotifier {
   private _logoUrl: string | null;
-  private _pickedLogo: MediaFile | null = null;
+  private _pickedLogo: PickedFile | null = null;
   private _isUploading = false;
   private _isSaving = false;
   private _isSaved = false;
@@ -42,7 +43,7 @@ export class EditCompanyController extends ChangeNotifier {
     return this._logoUrl;
   }
 
-  get pickedLogo(): MediaFile | null {
+  get pickedLogo(): PickedFile | null {
     return this._pickedLogo;
   }
 
@@ -64,7 +65,7 @@ export class EditCompanyController extends ChangeNotifier {
   }
 
   /** Uploads a picked logo; a failure keeps the previous logo. */
-  async uploadPicked(file: MediaFile): Promise<void> {
+  async uploadPicked(file: PickedFile): Promise<void> {
     this._pickedLogo = file;
     this._isUploading = true;
     this.notifyListeners();

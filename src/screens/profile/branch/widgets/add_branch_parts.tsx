@@ -9,9 +9,9 @@ import TextField from '@mui/material/TextField';
 import { useState, type ReactNode } from 'react';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { CountryCurrencyMap } from '../../../../core/utils/country_currency_map';
-import { countryName, flagEmoji, nameInitials } from '../branch_form_rules';
+import { countryOf, flagEmoji } from '../../../auth/country_list';
+import { nameInitials } from '../branch_form_rules';
 import { GradientCard, GradientPill, GradientTile } from './gradient_card';
-import { SheetFrame, SheetSearchField } from './org_styles';
 
 /** The live preview of the branch form. */
 export function AddBranchPreviewCard(props: {
@@ -32,7 +32,7 @@ export function AddBranchPreviewCard(props: {
       title={hasName ? (props.name ?? '') : props.isEdit ? 'Branch' : 'New Branch'}
       subtitle={
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, mt: 0.75 }}>
-          <GradientPill text={`${flagEmoji(props.countryCode)} ${countryName(props.countryCode)}`} />
+          <GradientPill text={`${flagEmoji(props.countryCode)} ${countryOf(props.countryCode).name}`} />
           <GradientPill text={props.currencyCode} />
         </Box>
       }
@@ -104,7 +104,7 @@ export function AddBranchCountryRow({
       <SelectorButton
         caption="Country"
         icon={<PublicIcon />}
-        value={`${flagEmoji(countryCode)}  ${countryName(countryCode)}`}
+        value={`${flagEmoji(countryCode)}  ${countryOf(countryCode).name}`}
         onTap={onPickCountry}
       />
       <SelectorButton
@@ -114,45 +114,6 @@ export function AddBranchCountryRow({
         onTap={null}
       />
     </Box>
-  );
-}
-
-/** The country list with search; closes with the chosen two-letter code. */
-export function CountryPickerSheet({ onChoose }: { readonly onChoose: (code: string) => void }): ReactNode {
-  const [query, setQuery] = useState('');
-  const wanted = query.trim().toLowerCase();
-  const countries = [...CountryCurrencyMap.countries.keys()]
-    .map((code) => ({ code, name: countryName(code) }))
-    .filter(
-      (entry) =>
-        wanted === '' || entry.name.toLowerCase().includes(wanted) || entry.code.toLowerCase() === wanted,
-    )
-    .sort((a, b) => a.name.localeCompare(b.name));
-  return (
-    <SheetFrame>
-      <Box sx={{ p: 2 }}>
-        <SheetSearchField hint="Search country..." label="Search country" value={query} onChange={setQuery} />
-      </Box>
-      <Box role="listbox" sx={{ overflowY: 'auto' }}>
-        {countries.map((entry) => (
-          <Button
-            key={entry.code}
-            role="option"
-            fullWidth
-            onClick={() => onChoose(entry.code)}
-            sx={{
-              justifyContent: 'flex-start',
-              textTransform: 'none',
-              color: AppColors.text,
-              px: 2,
-              py: 1.25,
-            }}
-          >
-            {`${flagEmoji(entry.code)}  ${entry.name}`}
-          </Button>
-        ))}
-      </Box>
-    </SheetFrame>
   );
 }
 

@@ -7,33 +7,13 @@ import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useEffect, useState, type ReactNode } from 'react';
-import type { MediaFile } from '../../../../core/services/firebase_media_service';
+import type { ReactNode } from 'react';
+import type { PickedFile } from '../../../../platform/media_picker/port';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
 import { AppCachedImageWidget } from '../../../../widgets/app_cached_image_widget';
+import { usePickedFileUrl } from '../../../../widgets/use_picked_file_url';
 import { nameInitials } from '../branch_form_rules';
 import { GradientCard, GradientPill, GradientTile } from './gradient_card';
-
-/** A page address for a picked file's bytes, released when the file changes or the view goes. */
-function usePickedUrl(file: MediaFile | null): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (file === null) return undefined;
-    let created: string | null = null;
-    let isCurrent = true;
-    void file.bytes().then((bytes) => {
-      if (!isCurrent) return;
-      created = URL.createObjectURL(new Blob([bytes.slice()], { type: 'image/jpeg' }));
-      setUrl(created);
-    });
-    return () => {
-      isCurrent = false;
-      if (created !== null) URL.revokeObjectURL(created);
-      setUrl(null);
-    };
-  }, [file]);
-  return file === null ? null : url;
-}
 
 /** The logo in a box: the picked image (darkened under a spinner while it uploads), the stored one, or `fallback`. */
 function LogoContent({
@@ -44,14 +24,14 @@ function LogoContent({
   fallback,
   broken,
 }: {
-  readonly pickedLogo: MediaFile | null;
+  readonly pickedLogo: PickedFile | null;
   readonly logoUrl: string | null;
   readonly isUploading: boolean;
   readonly size: number;
   readonly fallback: ReactNode;
   readonly broken: ReactNode;
 }): ReactNode {
-  const picked = usePickedUrl(pickedLogo);
+  const picked = usePickedFileUrl(pickedLogo);
   if (pickedLogo !== null) {
     return (
       <Box sx={{ position: 'relative', width: size, height: size }}>
@@ -95,7 +75,7 @@ function LogoContent({
 export function EditCompanyPreviewCard(props: {
   readonly displayName: string;
   readonly ownerEmail: string | null;
-  readonly pickedLogo: MediaFile | null;
+  readonly pickedLogo: PickedFile | null;
   readonly logoUrl: string | null;
   readonly isUploading: boolean;
 }): ReactNode {
@@ -132,7 +112,7 @@ export function EditCompanyPreviewCard(props: {
 
 /** The logo card: thumbnail, state texts and a badge; tapping it opens the source sheet. */
 export function EditCompanyLogoPickerCard(props: {
-  readonly pickedLogo: MediaFile | null;
+  readonly pickedLogo: PickedFile | null;
   readonly logoUrl: string | null;
   readonly isUploading: boolean;
   readonly onTap: () => void;

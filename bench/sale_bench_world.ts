@@ -1,0 +1,362 @@
+import { appDocumentIndexes } from '../src/core/firebase_service/document_indexes';
+import { CachedProduct } from '../src/core/models/cached_product';
+import { InventoryProduct } from '../src/core/models/inventory_product';
+import { Product } from '../src/core/models/product';
+import { UserModel } from '../src/core/models/user_model';
+import { BarcodeProvider } from '../src/core/providers/barcode_provider';
+import { BillNumberService } from '../src/core/services/bill_number_service';
+import { BillService } from '../src/core/services/bill_service';
+import { HiveCacheRegistry } from '../src/core/services/hive_cache_registry';
+import { HiveCategoryStorageService } from '../src/core/services/hive_category_storage_service';
+import { PendingStockQueue } from '../src/core/services/hive_pending_stock_service';
+import { HiveProductStorageService } from '../src/core/services/hive_product_storage_service';
+import { HiveStorageService } from '../src/core/services/hive_storage_service';
+import { localSaleCatalogue } from '../src/core/services/sale_catalogue';
+import type { SaleCatalogue } from '../src/core/services/sale_catalogue';
+import { applySaleStock } from '../src/core/services/sale_stock_consumption';
+import type { SaleStockJob } from '../src/core/services/sale_stock_consumption';
+import { AppLogger } from '../src/core/utils/app_logger';
+import { DateTime } from '../src/core/utils/date_time';
+import { EmbeddedBoxStore } from '../src/platform/box_store/embedded_box_store';
+import type { ByteFiles } from '../src/platform/byte_files/port';
+import type { Clock } from '../src/platform/clock/port';
+import { EmbeddedDocumentsClient } from '../src/platform/documents/embedded/documents_client';
+import { EmbeddedDocumentsServer } from '../src/platform/documents/embedded/documents_server';
+import type { DocumentsPersistence } from '../src/platform/documents/embedded/persistence';
+import { ServerDocuments } from '../src/platform/documents/embedded/server_documents';
+import type { Documents, WriteBatch } from '../src/platform/documents/port';
+import { Timestamp } from '../src/platform/documents/port';
+import { FakeReachability } from '../src/platform/reachability/fake';
+import { Platform } from '../src/platform/index';
+import { BillOperations } from '../src/screens/generate_bill/utils/bill_operations';
+import { BillPreviewController } from '../src/screens/generate_bill/utils/bill_preview_controller';
+import { silentDisplays } from '../src/test/sale_world';
+
+/** The steps of one save whose time is measured on its own; the rest is the controller and the bill. */
+export const SAVE_STEPS = [
+  'bill number',
+  'cache reads',
+  'stock job queued',
+  'sale batch issued',
+  'cached stock lowered',
+  'feed entry',
+] as const;
+export type SaveStep = (typeof SAVE_STEPS)[number];
+
+export interface SaveTimings {
+  /** Each save from the controller's call to "saved", in milliseconds. */
+  readonly totals: number[];
+  /** Milliseconds per step over all saves. */
+  readonly steps: Record<SaveStep | 'controller and bill', number>;
+}
+
+/** The time of `work` added to `step` (for work that overlaps itself, from its first start to its last end). */
+class StepClock {
+  readonly spent = new Map<SaveStep, number>();
+  private readonly _open = new Map<SaveStep, { count: number; since: number }>();
+
+  async time<T>(step: SaveStep, work: () => Promise<T>): Promise<T> {
+    this._start(step);
+    try {
+      return await work();
+    } finally {
+      this._end(step);
+    }
+  }
+
+  timeSync<T>(step: SaveStep, work: () => T): T {
+    this._start(step);
+    try {
+      return work();
+    } finally {
+      this._end(step);
+    }
+  }
+
+  private _start(step: SaveStep): void {
+    const open = this._open.get(step);
+    if (open !== undefined) open.count += 1;
+    else this._open.set(step, { count: 1, since: performance.now() });
+  }
+
+  private _end(step: SaveStep): void {
+    const open = this._open.get(step);
+    if (open === undefined) return;
+    open.count -= 1;
+    if (open.count > 0) return;
+    this._open.delete(step);
+    this.spent.set(step, (this.spent.get(step) ?? 0) + performance.now() - open.since);
+  }
+}
+
+export interface SaleBenchOptions {
+  readonly clock: Clock;
+  readonly byteFiles: ByteFiles;
+  readonly documentsPersistence?: DocumentsPersistence;
+  /** Products in the local product cache (default 5,000). */
+  readonly cachedProducts?: number;
+  /** Lines of each bill (default 20). */
+  readonly lines?: number;
+}
+
+/**
+ * One embedded device ready to sell: the document server and the device's client, the local store on
+ * the given files with a product cache, the bill-number slot, and a preview controller over a cart of
+ * catalogue lines, the real services throughout. `save` times one save from the controller to "saved".
+ */
+export async function openSaleBench(options: SaleBenchOptions) {
+  AppLogger.silence();
+  const { clock } = options;
+  const reachability = new FakeReachability({ clock });
+  const server = await EmbeddedDocumentsServer.open({
+    clock,
+    ...(options.documentsPersistence ? { persistence: options.documentsPersistence } : {}),
+  });
+  const device = new EmbeddedDocumentsClient({ server, clock });
+  Platform.install({ clock, byteFiles: options.byteFiles, reachability, documents: device });
+  const store = new EmbeddedBoxStore(options.byteFiles);
+  HiveStorageService.boxStore = store;
+  HiveProductStorageService.register();
+  HiveCategoryStorageService.register();
+  await store.init();
+  for (const adapter of HiveCacheRegistry.adaptersInOrder([])) {
+    if (!store.isAdapterRegistered(adapter.typeId)) store.registerAdapter(adapter);
+  }
+  await HiveProductStorageService.initialize();
+  await HiveCategoryStorageService.initialize();
+
+  const count = options.cachedProducts ?? 5_000;
+  const products = Array.from(
+    { length: count },
+    (_, i) =>
+      new InventoryProduct({
+        id: `p${String(i).padStart(5, '0')}`,
+        name: `Product ${i}`,
+        unit: 'pieces',
+        stock: 1_000_000,
+        purchasePrice: 3,
+        sellingPrice: 5,
+        barcodes: [String(6_000_000_000_000 + i)],
+        category: null,
+        companyId: 'c1',
+        branchId: 'b1',
+        createdBy: 'u1',
+      }),
+  );
+  await HiveProductStorageService.productsBox.putAll(
+    products.map((p) => [p.id ?? '', CachedProduct.fromProduct(p)] as const),
+  );
+
+  const steps = new StepClock();
+  const numbers = new BillNumberService({
+    requestSlot: () => Promise.resolve({ slot: '01', companyId: 'c1' }),
+  });
+  await numbers.ensureSlot('c1');
+  const queue = new PendingStockQueue(() => store);
+  const catalogue: SaleCatalogue = {
+    index: (companyId) => steps.timeSync('cache reads', () => localSaleCatalogue.index(companyId)),
+    categoryName: (id) => steps.timeSync('cache reads', () => localSaleCatalogue.categoryName(id)),
+    productByCode: (companyId, code, branchId) => localSaleCatalogue.productByCode(companyId, code, branchId),
+    // Not waited for by the save: only the call itself is the save's.
+    saveProducts: (products) =>
+      steps.timeSync('cached stock lowered', () => localSaleCatalogue.saveProducts(products)),
+  };
+  const timedQueue = Object.assign(Object.create(queue) as PendingStockQueue, {
+    enqueue: (job: Parameters<PendingStockQueue['enqueue']>[0]) =>
+      steps.time('stock job queued', () => queue.enqueue(job)),
+  });
+  const timedNumbers = Object.assign(Object.create(numbers) as BillNumberService, {
+    takeBillNo: (companyId: string, date: DateTime) =>
+      steps.time('bill number', () => numbers.takeBillNo(companyId, date)),
+  });
+  // The sale's batch: its writes and its commit, up to the moment the commit is issued.
+  const timedDocuments = new Proxy(device, {
+    get(target, name, receiver) {
+      if (name !== 'writeBatch') return Reflect.get(target, name, receiver) as unknown;
+      return () => {
+        const batch = steps.timeSync('sale batch issued', () => target.writeBatch());
+        const timed = {
+          set: (...args: Parameters<WriteBatch['set']>) =>
+            steps.timeSync('sale batch issued', () => (batch.set(...args), timed)),
+          update: batch.update.bind(batch),
+          delete: batch.delete.bind(batch),
+          commit: () => steps.timeSync('sale batch issued', () => batch.commit()),
+        };
+        return timed;
+      };
+    },
+  });
+  Platform.install({ documents: timedDocuments });
+  const user = UserModel.fromJson({
+    id: 'u1',
+    uid: 'u1',
+    name: 'Ana',
+    role: 'billingUser',
+    companyId: 'c1',
+    branchIds: ['b1'],
+  });
+  const billService = new BillService({
+    catalogue,
+    numbers: () => timedNumbers,
+    queue: () => timedQueue,
+    worker: () => ({ drain: () => Promise.resolve() }),
+    currentUser: () => user,
+    isOnline: () => Promise.resolve(true),
+    notify: (bill) =>
+      steps.time('feed entry', async () => {
+        // The feed entry's own document write, as the notification service issues it; no push here.
+        const d = Platform.documents;
+        void d.setDoc(d.doc(d.collection('notifications')), {
+          type: 'bill_created',
+          billId: bill.id,
+          seen: false,
+        });
+        return Promise.resolve();
+      }),
+  });
+  const lineCount = options.lines ?? 20;
+
+  /** One save of a fresh cart of `lineCount` catalogue lines, paid by card, timed from the controller's call. */
+  async function save(): Promise<number> {
+    const cart = new BarcodeProvider();
+    cart.setSelectedBranch('b1');
+    for (let i = 0; i < lineCount; i++) {
+      const product = products[(i * 37) % products.length];
+      cart.products.push(
+        new Product({
+          name: product.name,
+          price: 10,
+          quantity: '2 pcs',
+          qty: 2,
+          unitSymbol: 'pcs',
+          barcodeValue: product.barcode,
+          productCode: i % 2 === 0 ? product.id : product.barcode,
+          imageUrls: null,
+        }),
+      );
+    }
+    const controller = new BillPreviewController({
+      billDate: DateTime.now(),
+      branchId: 'b1',
+      cart,
+      ...silentDisplays,
+      billOperations: new BillOperations(billService),
+      logSalesBill: () => Promise.resolve(),
+      companyId: () => 'c1',
+    });
+    controller.onPaymentModeChanged('CARD');
+    const started = performance.now();
+    await controller.handleSaveBill({ isMounted: true, billHistory: null, home: null });
+    const took = performance.now() - started;
+    if (controller.savedBill === null) throw new Error('the bench bill was not saved');
+    controller.dispose();
+    cart.dispose();
+    return took;
+  }
+
+  /** `count` saves after `warmUp` untimed ones: each save's time and the time of each step over all. */
+  async function runSaves(count: number, warmUp = 20): Promise<SaveTimings> {
+    for (let i = 0; i < warmUp; i++) await save();
+    steps.spent.clear();
+    const totals: number[] = [];
+    for (let i = 0; i < count; i++) totals.push(await save());
+    const measured = Object.fromEntries(
+      SAVE_STEPS.map((step) => [step, steps.spent.get(step) ?? 0]),
+    ) as Record<SaveStep, number>;
+    const sum = totals.reduce((a, b) => a + b, 0);
+    const stepSum = SAVE_STEPS.reduce((a, step) => a + measured[step], 0);
+    return { totals, steps: { ...measured, 'controller and bill': sum - stepSum } };
+  }
+
+  async function dispose(): Promise<void> {
+    device.dispose();
+    await store.closeAll();
+    await server.dispose();
+  }
+
+  return { server, device, store, save, runSaves, dispose };
+}
+
+/** The p-th percentile (0 to 100) of `values`, nearest rank. */
+export function percentile(values: readonly number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))] ?? 0;
+}
+
+/** A line per step: its share of the whole save time. */
+export function describeSteps(timings: SaveTimings): string[] {
+  const total = timings.totals.reduce((a, b) => a + b, 0);
+  return Object.entries(timings.steps).map(([step, ms]) => `${step}: ${((100 * ms) / total).toFixed(1)}%`);
+}
+
+/**
+ * A stock job of `lines` lines, one product each, each product with `batches` open batches in the
+ * branch, on the server's own view: what the backend's stock route consumes. `run` applies a fresh
+ * bill of the job each time.
+ */
+export async function openConsumptionBench(clock: Clock, options: { lines?: number; batches?: number } = {}) {
+  const lines = options.lines ?? 20;
+  const batches = options.batches ?? 50;
+  const server = await EmbeddedDocumentsServer.open({ clock, indexes: appDocumentIndexes });
+  const truth: Documents = new ServerDocuments(server);
+  Platform.install({ clock });
+  const seeding = truth.writeBatch();
+  for (let p = 0; p < lines; p++) {
+    seeding.set(truth.doc('companies/c1/products', `p${p}`), {
+      name: `Product ${p}`,
+      stock: 1e9,
+      purchasePrice: 3,
+      companyId: 'c1',
+      branchId: 'b1',
+    });
+    for (let b = 0; b < batches; b++) {
+      const at = Timestamp.fromMillis(Date.UTC(2026, 0, 1) + b * 86_400_000);
+      seeding.set(truth.doc('stock_batches', `p${p}_b${b}`), {
+        companyId: 'c1',
+        branchId: 'b1',
+        productId: `p${p}`,
+        purchaseDate: at,
+        createdAt: at,
+        quantityReceived: 1e6,
+        quantityRemaining: 1e6,
+        unitCost: 2,
+        totalCost: 2e6,
+        unit: 'pcs',
+        status: 'open',
+        sourceType: 'purchase',
+        createdBy: 'u1',
+      });
+    }
+  }
+  await seeding.commit();
+  let round = 0;
+  const at = DateTime.now();
+  async function run(): Promise<void> {
+    round += 1;
+    const billId = `bill${round}`;
+    const items = Array.from({ length: lines }, (_, i) => ({ lineId: `l${i}`, quantity: 3, price: 30 }));
+    await truth.setDoc(truth.doc('bills', billId), { id: billId, companyId: 'c1', branchId: 'b1', items });
+    const job: SaleStockJob = {
+      billId,
+      companyId: 'c1',
+      branchId: 'b1',
+      lines: items.map((_, i) => ({
+        productId: `p${i}`,
+        masterProductId: null,
+        productName: `Product ${i}`,
+        quantity: 3,
+        billItemIndex: i,
+        lineId: `l${i}`,
+        sellingPrice: 30,
+        fallbackUnitCost: 3,
+      })),
+      occurredAt: at,
+      createdAt: at,
+      userId: 'u1',
+      userName: 'Ana',
+      customerName: null,
+    };
+    if ((await applySaleStock(truth, job)) !== 'applied') throw new Error('the bench job was not applied');
+  }
+  return { run, dispose: () => server.dispose() };
+}

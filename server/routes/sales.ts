@@ -1,0 +1,225 @@
+import type { BillListQuery, salesEndpoints } from '../../src/core/api/sales_endpoints';
+import { Bill } from '../../src/core/models/bill';
+import { InventoryProduct } from '../../src/core/models/inventory_product';
+import { isJsonMap } from '../../src/core/models/record_fields';
+import type { JsonMap } from '../../src/core/models/record_fields';
+import { applySaleStock } from '../../src/core/services/sale_stock_consumption';
+import type { SaleStockLine } from '../../src/core/services/sale_stock_consumption';
+import { base36 } from '../../src/core/utils/secure_random';
+import type { Documents, QueryConstraint, QueryDocumentSnapshot } from '../../src/platform/documents/port';
+import { Timestamp } from '../../src/platform/documents/port';
+import type { AppDeps } from '../app';
+import { requireCompanyCaller } from '../caller_context';
+import type { CallerContext, CompanyCaller } from '../caller_context';
+import { documentsOf } from '../company_documents';
+import { ApiError } from '../errors';
+import type { FamilyHandlers } from './endpoint_routes';
+
+/** Two base-36 characters: the devices one company can number bills on. */
+const SLOT_COUNT = 36 * 36;
+
+/** A stored value as the wire carries it: timestamps as ISO-8601 instants in UTC, the rest as stored. */
+function wireValue(value: unknown): unknown {
+  if (value instanceof Timestamp) return value.toDate().toISOString();
+  if (Array.isArray(value)) return value.map(wireValue);
+  if (isJsonMap(value))
+    return Object.fromEntries(Object.entries(value).map(([key, inner]) => [key, wireValue(inner)]));
+  return value;
+}
+
+/** The bill the caller may reach: in their company (else not found), in a branch of theirs. */
+async function readableBill(
+  documents: Documents,
+  caller: CompanyCaller,
+  billId: string,
+): Promise<{ data: JsonMap; bill: Bill } | null> {
+  const snapshot = await documents.getDoc(documents.doc('bills', billId));
+  const data = snapshot.data();
+  if (data === undefined || data['companyId'] !== caller.companyId) return null;
+  const bill = Bill.fromJson({ ...data, id: snapshot.id });
+  if (bill.branchId !== null && !caller.hasBranch(bill.branchId)) {
+    throw new ApiError('PermissionDenied', 'This bill belongs to a branch you do not work in.');
+  }
+  return { data, bill };
+}
+
+/** Branch lists a query filters on directly; a longer one is filtered after the query. */
+const QUERY_BRANCHES = 30;
+/** Each query of a search gives at most this many bills. */
+const SEARCH_LIMIT = 30;
+
+/**
+ * The bills of the caller's company the query asks for and the caller may read: an administrator's
+ * branches and creator as asked; anyone else only their own bills (whatever `created_by` says), in
+ * their own branches.
+ */
+async function listBills(
+  documents: Documents,
+  caller: CompanyCaller,
+  query: BillListQuery,
+): Promise<JsonMap[]> {
+  const d = documents;
+  const asked = query.branch_ids?.split(',').filter((id) => id !== '');
+  if (asked !== undefined && asked.some((id) => !caller.hasBranch(id))) {
+    throw new ApiError('PermissionDenied', 'The list names a branch you do not work in.');
+  }
+  const branches =
+    asked !== undefined && asked.length > 0 ? asked : caller.isAdmin ? null : caller.user.branchIds;
+  const creator = caller.isAdmin
+    ? query.created_by === ''
+      ? undefined
+      : query.created_by
+    : caller.identity.uid;
+  const base: QueryConstraint[] = [d.where('companyId', '==', caller.companyId)];
+  if (branches !== null && branches.length > 0 && branches.length <= QUERY_BRANCHES)
+    base.push(d.where('branchId', 'in', branches));
+  if (creator !== undefined) base.push(d.where('createdBy', '==', creator));
+  const run = async (...constraints: QueryConstraint[]): Promise<QueryDocumentSnapshot[]> => [
+    ...(await d.getDocs(d.query(d.collection('bills'), ...base, ...constraints))).docs,
+  ];
+  let found: QueryDocumentSnapshot[];
+  const search = query.q?.trim();
+  if (search !== undefined && search !== '') {
+    const upper = search.toUpperCase();
+    const gathered = [
+      ...(await run(d.where('billNo', '==', upper), d.limit(SEARCH_LIMIT))),
+      ...(search.length > 2
+        ? await run(
+            d.where('billNo', '>=', upper),
+            d.where('billNo', '<=', `${upper}\uf8ff`),
+            d.orderBy('billNo'),
+            d.limit(SEARCH_LIMIT),
+          )
+        : []),
+      ...(await run(d.where('customerPhone', '==', search), d.limit(SEARCH_LIMIT))),
+    ];
+    const seen = new Set<string>();
+    found = gathered.filter((doc) => !seen.has(doc.id) && (seen.add(doc.id), true));
+    found.sort((a, b) => String(b.get('createdAt')).localeCompare(String(a.get('createdAt'))));
+  } else {
+    const range: QueryConstraint[] = [];
+    if (query.from !== undefined) range.push(d.where('createdAt', '>=', query.from));
+    if (query.to !== undefined) range.push(d.where('createdAt', '<=', query.to));
+    if (query.after !== undefined) range.push(d.where('createdAt', '>', query.after));
+    if (query.before !== undefined) range.push(d.where('createdAt', '<', query.before));
+    found = await run(
+      ...range,
+      d.orderBy('createdAt', 'desc'),
+      ...(query.limit === undefined ? [] : [d.limit(query.limit)]),
+    );
+  }
+  if (branches !== null && branches.length > QUERY_BRANCHES) {
+    found = found.filter((doc) => branches.includes(String(doc.get('branchId'))));
+  }
+  return found.map((doc) => wireValue({ ...doc.data(), id: doc.id }) as JsonMap);
+}
+
+async function companyCaller(context: () => Promise<CallerContext>): Promise<CompanyCaller> {
+  return requireCompanyCaller(await context());
+}
+
+/**
+ * Sales: a saved bill's stock applied by the same oldest-first consumption the device uses, in one
+ * transaction, once (a second call answers "applied" and writes nothing); one bill, for those who may
+ * read it; and each device's bill-number slot in its company.
+ */
+export function salesHandlers(deps: AppDeps): FamilyHandlers<typeof salesEndpoints> {
+  return {
+    applyStock: async ({ params, body, caller: context }) => {
+      const documents = documentsOf(deps);
+      const caller = await companyCaller(context);
+      const found = await readableBill(documents, caller, params.id);
+      // Another company's bill answers exactly as one that does not exist.
+      if (found === null) return { status: 'missing' };
+      const { bill } = found;
+      if (bill.stockAppliedAt !== null) return { status: 'applied' };
+      const seen = new Set<number>();
+      const lines: SaleStockLine[] = [];
+      for (const line of body.lines) {
+        const item = bill.items[line.billItemIndex];
+        if (item === undefined || seen.has(line.billItemIndex)) {
+          throw new ApiError(
+            'ValidationFailed',
+            `Line ${line.billItemIndex} is not a line of this bill, or is named twice.`,
+          );
+        }
+        seen.add(line.billItemIndex);
+        const stored = await documents.getDoc(
+          documents.doc('companies', caller.companyId, 'products', line.productId),
+        );
+        const data = stored.data();
+        const product = data === undefined ? null : InventoryProduct.fromMap(data, stored.id);
+        if (product !== null && product.branchId !== null && product.branchId !== bill.branchId) {
+          throw new ApiError(
+            'ValidationFailed',
+            `Line ${line.billItemIndex} names a product of another branch.`,
+          );
+        }
+        if (!(item.quantity > 0)) continue;
+        lines.push({
+          productId: line.productId,
+          masterProductId: product?.masterProductId ?? null,
+          productName: product?.name ?? item.productName,
+          quantity: item.quantity,
+          billItemIndex: line.billItemIndex,
+          lineId: item.lineId,
+          sellingPrice: item.price,
+          fallbackUnitCost: product?.purchasePrice ?? line.fallbackUnitCost,
+        });
+      }
+      const outcome = await applySaleStock(documents, {
+        billId: bill.id,
+        companyId: caller.companyId,
+        branchId: bill.branchId ?? '',
+        lines,
+        occurredAt: bill.createdAt,
+        createdAt: bill.billedAt,
+        userId: bill.createdBy,
+        userName: bill.createdByName,
+        customerName: bill.customerName,
+      });
+      return { status: outcome === 'billMissing' ? 'missing' : 'applied' };
+    },
+
+    bills: async ({ query, caller: context }) => {
+      const documents = documentsOf(deps);
+      const caller = await companyCaller(context);
+      return { bills: await listBills(documents, caller, query) };
+    },
+
+    bill: async ({ params, caller: context }) => {
+      const documents = documentsOf(deps);
+      const caller = await companyCaller(context);
+      const found = await readableBill(documents, caller, params.id);
+      // Anyone but an administrator reads only the bills they created.
+      if (found === null || (!caller.isAdmin && found.bill.createdBy !== caller.identity.uid)) {
+        throw new ApiError('NotFound', 'No such bill.');
+      }
+      return wireValue({ ...found.data, id: params.id }) as JsonMap;
+    },
+
+    deviceSlot: async ({ body, caller: context }) => {
+      const documents = documentsOf(deps);
+      const caller = await companyCaller(context);
+      const ref = documents.doc('bill_number_slots', caller.companyId);
+      const slot = await documents.runTransaction(async (tx) => {
+        const snapshot = await tx.get(ref);
+        const devices = snapshot.get('devices');
+        const known = isJsonMap(devices) ? devices[body.deviceId] : undefined;
+        if (typeof known === 'string') return known;
+        const stored = snapshot.get('next');
+        const next = typeof stored === 'number' ? stored : 0;
+        if (next >= SLOT_COUNT) return null;
+        const issued = base36(next, 2);
+        tx.set(
+          ref,
+          { companyId: caller.companyId, next: next + 1, devices: { [body.deviceId]: issued } },
+          { merge: true },
+        );
+        return issued;
+      });
+      if (slot === null) throw new ApiError('Conflict', 'Every bill-number slot of the company is taken.');
+      return { slot, companyId: caller.companyId };
+    },
+  };
+}

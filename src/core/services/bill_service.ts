@@ -1,0 +1,596 @@
+import { Platform } from '../../platform';
+import type { Documents, WriteBatch } from '../../platform/documents/port';
+import { AppFailure } from '../errors/app_exceptions';
+import { Bill, isCreditSale } from '../models/bill';
+import type { BillPaymentMode, SaleChannel } from '../models/bill';
+import { BillItem } from '../models/bill_item';
+import type { InventoryProduct } from '../models/inventory_product';
+import { PendingStockJob } from '../models/pending_stock_job';
+import { PendingStockLine } from '../models/pending_stock_line';
+import type { Product } from '../models/product';
+import type { UserModel } from '../models/user_model';
+import { AppLogger } from '../utils/app_logger';
+import { DateTime } from '../utils/date_time';
+import { AppNotificationService } from './app_notification_service';
+import { BillNumberService } from './bill_number_service';
+import { ConnectivityService } from './connectivity_service';
+import { CouponService } from './coupon_service';
+import { DebtBillService } from './debt_bill_service';
+import { HivePendingStockService } from './hive_pending_stock_service';
+import type { PendingStockQueue } from './hive_pending_stock_service';
+import { HiveStorageService } from './hive_storage_service';
+import { localSaleCatalogue } from './sale_catalogue';
+import type { SaleCatalogue, SaleProductIndex } from './sale_catalogue';
+import { StockSyncWorker } from './stock_sync_worker';
+
+const TAG = '[BillService]';
+const MILLIS_PER_DAY = 86_400_000;
+/** How long a line not found in the cache is looked up in the cloud before it goes to the worker. */
+export const REMOTE_LOOKUP_MS = 5_000;
+
+export const billServiceTexts = {
+  noUser: 'User not found or company ID is missing',
+  couponOffline: 'Redeeming a coupon needs an internet connection. Try again once you are back online.',
+} as const;
+
+/** Everything the bill preview hands over to save a bill; null means absent. */
+export interface SaveBillRequest {
+  /** Only its calendar date is used. */
+  readonly billDate: DateTime;
+  readonly branchId: string | null;
+  readonly cardAmount: number | null;
+  readonly cashAmount: number | null;
+  readonly cashReceived: number | null;
+  readonly changeAmount: number | null;
+  /** After discount and coupon. */
+  readonly totalAmount: number;
+  /** The part of the coupon this bill uses. */
+  readonly couponAmount: number | null;
+  readonly couponCode: string | null;
+  readonly creditDueDate: DateTime | null;
+  readonly customerName: string | null;
+  readonly customerPhone: string | null;
+  readonly debtPartyId: string | null;
+  readonly debtPartyName: string | null;
+  readonly discountAmount: number | null;
+  readonly onlineSource: string | null;
+  readonly paidNowAmount: number | null;
+  readonly paymentMode: BillPaymentMode;
+  /** The cart lines, in cart order. */
+  readonly products: readonly Product[];
+  readonly saleChannel: SaleChannel;
+}
+
+/** A cart line matched to a branch product: what its stock job consumes. */
+interface StockAdjustment {
+  readonly product: InventoryProduct;
+  readonly quantity: number;
+  readonly lineIndex: number;
+}
+
+/** A cart line the cache did not match within the look-up's time: queued by its code for the worker. */
+interface UnmatchedStockLine {
+  readonly code: string;
+  readonly quantity: number;
+  readonly lineIndex: number;
+}
+
+/** What the cloud said of a code within the look-up's time. */
+type LookupAnswer =
+  { readonly kind: 'answered'; readonly product: InventoryProduct | null } | { readonly kind: 'unanswered' };
+
+interface ResolvedStock {
+  readonly adjustments: StockAdjustment[];
+  readonly unmatched: UnmatchedStockLine[];
+}
+
+export interface BillServiceOptions {
+  readonly catalogue?: SaleCatalogue;
+  readonly numbers?: () => BillNumberService;
+  readonly queue?: () => PendingStockQueue;
+  readonly worker?: () => Pick<StockSyncWorker, 'drain'>;
+  readonly currentUser?: () => UserModel | null;
+  readonly isOnline?: () => Promise<boolean>;
+  readonly notify?: (bill: Bill) => Promise<void>;
+}
+
+/** The numeric quantity of a cart line: `qty`, else the number its quantity text starts with, else 1. */
+function lineQuantity(product: Product): number {
+  return product.quantityValue;
+}
+
+/** A code that can name a document: an id from a look-up, never a path. */
+function isDocumentId(text: string): boolean {
+  return text !== '' && text !== '.' && text !== '..' && !text.includes('/') && !/^__.*__$/.test(text);
+}
+
+/** The bill date's calendar day at the current time of day: a bill saved for yesterday keeps its hour. */
+function creationTime(billDate: DateTime, now: DateTime): DateTime {
+  const day = billDate.toLocal();
+  const time = now.toLocal();
+  return DateTime.local(
+    day.year,
+    day.month,
+    day.day,
+    time.hour,
+    time.minute,
+    time.second,
+    time.millisecond,
+    time.microsecond,
+  );
+}
+
+/** What `work` gives within `ms` on the platform clock, else `onTimeout`; `work` must not reject. */
+function withTimeout<T>(work: Promise<T>, ms: number, onTimeout: T): Promise<T> {
+  const clock = Platform.clock;
+  return new Promise<T>((resolve) => {
+    const timer = clock.setTimeout(() => resolve(onTimeout), ms);
+    void work.then((value) => {
+      clock.clearTimeout(timer);
+      resolve(value);
+    });
+  });
+}
+
+/**
+ * Saves a checked-out cart as a bill: the one place a sales bill comes into being. Every step that can
+ * fail on the device (the user, the caches, the stock-job queue) runs before the coupon is spent or any
+ * cloud write is issued; the bill, its change stamp and its day summary then go out in one batch that
+ * is not waited for, so a sale is saved without a connection (only a coupon sale needs one). Once that
+ * batch is issued the save has succeeded. Holds no state.
+ */
+export class BillService {
+  private readonly _catalogue: SaleCatalogue;
+  private readonly _numbers: () => BillNumberService;
+  private readonly _queue: () => PendingStockQueue;
+  private readonly _worker: () => Pick<StockSyncWorker, 'drain'>;
+  private readonly _currentUser: () => UserModel | null;
+  private readonly _isOnline: () => Promise<boolean>;
+  private readonly _notify: (bill: Bill) => Promise<void>;
+
+  constructor(options: BillServiceOptions = {}) {
+    this._catalogue = options.catalogue ?? localSaleCatalogue;
+    this._numbers = options.numbers ?? (() => BillNumberService.instance);
+    this._queue = options.queue ?? (() => HivePendingStockService.queue);
+    this._worker = options.worker ?? (() => StockSyncWorker.instance);
+    this._currentUser = options.currentUser ?? (() => HiveStorageService.getCurrentUser());
+    this._isOnline = options.isOnline ?? (() => ConnectivityService.instance().checkConnectivity());
+    this._notify = options.notify ?? ((bill) => AppNotificationService.createBillNotification(bill));
+  }
+
+  private get _couponService(): CouponService {
+    return new CouponService();
+  }
+
+  private get _debtBillService(): DebtBillService {
+    return new DebtBillService();
+  }
+
+  /** Saves the bill; gives it as built (device times, stock not pending) or raises the failure. */
+  async saveBill(request: SaveBillRequest): Promise<Bill> {
+    const d: Documents = Platform.documents;
+    // 1. The user.
+    const user = this._currentUser();
+    if (user === null || user.companyId === null || user.companyId === '')
+      throw new AppFailure(billServiceTexts.noUser);
+    const companyId = user.companyId;
+    // 2. The branch.
+    const branchId = request.branchId ?? user.branchIds[0] ?? null;
+    // 3. Credit sale.
+    const credit = isCreditSale(request.paymentMode, request.debtPartyId);
+    const paidNow = credit ? Math.min(Math.max(request.paidNowAmount ?? 0, 0), request.totalAmount) : 0;
+    const creditAmount = credit ? request.totalAmount - paidNow : null;
+    if (credit && !isDocumentId(request.debtPartyId ?? ''))
+      throw new AppFailure('The credit customer could not be found.');
+    const debtRef = credit ? this._debtBillService.newDebtBillRef() : null;
+    // 4. The number and the bill's id.
+    const billRef = d.doc(d.collection('bills'));
+    const taken = await this._numbers().takeBillNo(companyId, request.billDate);
+    const billNo = taken.billNo;
+    // 5. The stock lines: the cache at once, the cloud meanwhile.
+    const index = this._catalogue.index(companyId);
+    const resolving = this._resolveStockAdjustments(request.products, companyId, branchId, index);
+    // A coupon that adds nothing (the discount already made the bill 0) is not spent.
+    const couponCode = request.couponCode ?? '';
+    const couponAmount = request.couponAmount ?? 0;
+    const usesCoupon = couponCode !== '' && couponAmount > 0;
+    // 6. A coupon needs the server: refused offline before anything happens.
+    if (usesCoupon && !(await this._isOnline())) {
+      await resolving.catch(() => undefined);
+      throw new AppFailure(billServiceTexts.couponOffline);
+    }
+    // 7, 8. The lines with their categories from the cache.
+    const items = this._billItems(d, request.products, index);
+    // 9. The creation time.
+    const now = DateTime.now();
+    const createdAt = creationTime(request.billDate, now);
+    // 10. The stock lines.
+    const stock = await resolving;
+    // 11. The bill.
+    const bill = new Bill({
+      id: billRef.id,
+      billNo,
+      companyId,
+      branchId,
+      customerName: request.customerName,
+      customerPhone: request.customerPhone,
+      items,
+      totalAmount: request.totalAmount,
+      discountAmount: request.discountAmount,
+      paymentMode: request.paymentMode,
+      cashReceived: request.cashReceived,
+      changeAmount: request.changeAmount,
+      cashAmount: credit ? (paidNow > 0 ? paidNow : null) : request.cashAmount,
+      cardAmount: request.cardAmount,
+      creditAmount,
+      debtPartyId: credit ? request.debtPartyId : null,
+      debtPartyName: credit ? request.debtPartyName : null,
+      debtBillId: debtRef?.id ?? null,
+      couponCode: usesCoupon ? couponCode : null,
+      couponAmount: usesCoupon ? couponAmount : null,
+      createdAt,
+      billedAt: now,
+      createdBy: user.uid,
+      createdByName: user.name,
+      saleChannel: request.saleChannel,
+      onlineSource: request.saleChannel === 'ONLINE' ? request.onlineSource : null,
+    });
+    const hasStock = stock.adjustments.length > 0 || stock.unmatched.length > 0;
+    // 12. The stock job and the number's counter, both on disk before anything is spent or sent: a bill
+    // never goes out without its job, nor under a number the device could give again.
+    const queue = this._queue();
+    const queued = hasStock
+      ? queue.enqueue(this._stockJob(bill, user, request.customerName, stock, now))
+      : null;
+    try {
+      await Promise.all([queued, taken.stored]);
+    } catch (error) {
+      if (queued !== null) await queue.remove(bill.id).catch(() => undefined);
+      throw error;
+    }
+    // 13. The coupon, spent only now; refused, the job goes and nothing else has happened.
+    let isCouponSpent = false;
+    if (usesCoupon) {
+      try {
+        await this._couponService.redeemCoupon(branchId ?? '', couponCode, companyId, {
+          billId: bill.id,
+          billNo,
+        });
+        isCouponSpent = true;
+      } catch (error) {
+        if (hasStock)
+          await queue.remove(bill.id).catch((failure: unknown) => this._log('drop the stock job', failure));
+        throw error;
+      }
+    }
+    // 14. The bill, its change stamps and its day summary, together, not waited for.
+    try {
+      const batch = d.writeBatch();
+      writeSaleDocuments(d, batch, bill, {
+        hasStock,
+        credit,
+        paidNow,
+        creditAmount: creditAmount ?? 0,
+        totalItems: this._totalItems(request.products),
+      });
+      batch.commit().catch((error: unknown) => this._onSaleRefused(bill, error, { isCouponSpent, hasStock }));
+    } catch (error) {
+      // Not even issued: hand back what was taken, as if the save never began.
+      await this._onSaleRefused(bill, error, { isCouponSpent, hasStock });
+      throw error;
+    }
+    // The bill is out: from here nothing fails the save.
+    if (credit && debtRef !== null) {
+      try {
+        this._debtBillService.writeCreditSaleDebtBill({
+          branchId: branchId ?? '',
+          companyId,
+          createdBy: user.uid,
+          createdByName: user.name,
+          debtGivenDate: createdAt,
+          paidAmount: paidNow,
+          totalAmount: request.totalAmount,
+          debtPartyId: request.debtPartyId ?? '',
+          debtPartyName: request.debtPartyName ?? '',
+          dueDate: request.creditDueDate ?? createdAt.addMilliseconds(30 * MILLIS_PER_DAY),
+          ref: debtRef,
+          sourceBillId: bill.id,
+          sourceBillNo: billNo,
+        });
+      } catch (error) {
+        this._log(`write the debt of bill ${billNo}`, error);
+      }
+    }
+    if (hasStock)
+      void this._worker()
+        .drain()
+        .catch((error: unknown) => this._log('drain the stock jobs', error));
+    this._lowerCachedStock(stock.adjustments);
+    void this._notify(bill).catch((error: unknown) => this._log('announce the bill', error));
+    return bill;
+  }
+
+  /**
+   * The cart lines as bill lines, each with the category of the cached product it matches among the
+   * company's products of every branch: by product code among the ids, then by barcode, then by
+   * product code among the barcodes; of several, the later one in the cache.
+   */
+  private _billItems(d: Documents, products: readonly Product[], index: SaleProductIndex): BillItem[] {
+    return products.map((line) => {
+      const code = line.productCode ?? '';
+      const barcode = line.barcodeValue ?? '';
+      const match =
+        (code === '' ? undefined : index.withId(code).at(-1)) ??
+        (barcode === '' ? undefined : index.withBarcode(barcode).at(-1)) ??
+        (code === '' ? undefined : index.withBarcode(code).at(-1));
+      const categoryId = match?.category ?? null;
+      return new BillItem({
+        lineId: d.doc(d.collection('bills')).id,
+        productId: code,
+        productName: line.name,
+        barcode,
+        quantity: lineQuantity(line),
+        unit: line.unitLabel,
+        price: line.price,
+        total: line.price,
+        categoryId,
+        categoryName:
+          categoryId === null || categoryId === '' ? null : this._catalogue.categoryName(categoryId),
+        costBreakdown: null,
+        totalCost: null,
+      });
+    });
+  }
+
+  /**
+   * The cart lines matched to branch products: by product code among the cached ids, else by barcode
+   * (or the code) among the cached barcodes, else in the cloud within the look-up's time. A line the
+   * look-up did not answer in time is kept by its code for the stock worker, never left out.
+   */
+  async _resolveStockAdjustments(
+    products: readonly Product[],
+    companyId: string,
+    branchId: string | null,
+    index: SaleProductIndex,
+  ): Promise<ResolvedStock> {
+    // The branch's products and those of no branch; the first in the cache.
+    const inBranch = (product: InventoryProduct): boolean =>
+      branchId === null || product.branchId === null || product.branchId === branchId;
+    const matches = new Map<number, InventoryProduct>();
+    const remote: Array<{ position: number; code: string; quantity: number }> = [];
+    products.forEach((line, position) => {
+      const quantity = lineQuantity(line);
+      if (!(quantity > 0)) return;
+      const code = line.productCode ?? '';
+      const byId = code === '' ? undefined : index.withId(code).find(inBranch);
+      if (byId !== undefined) {
+        matches.set(position, byId);
+        return;
+      }
+      const key = line.barcodeValue ?? line.productCode ?? '';
+      if (key === '') return;
+      const byBarcode = index.withBarcode(key).find(inBranch);
+      if (byBarcode !== undefined) matches.set(position, byBarcode);
+      else remote.push({ position, code: key, quantity });
+    });
+    const unmatched: UnmatchedStockLine[] = [];
+    await Promise.all(
+      remote.map(async ({ position, code, quantity }) => {
+        const answer = await withTimeout<LookupAnswer>(
+          this._catalogue.productByCode(companyId, code, branchId).then(
+            (product): LookupAnswer => ({ kind: 'answered', product }),
+            (error: unknown): LookupAnswer => {
+              this._log(`look up "${code}"`, error);
+              return { kind: 'unanswered' };
+            },
+          ),
+          REMOTE_LOOKUP_MS,
+          { kind: 'unanswered' },
+        );
+        // Answered with none: no product is sold under the code (a typed item). Unanswered: the worker asks again.
+        if (answer.kind === 'unanswered') unmatched.push({ code, quantity, lineIndex: position });
+        else if (answer.product !== null) matches.set(position, answer.product);
+      }),
+    );
+    const adjustments: StockAdjustment[] = [];
+    for (const [lineIndex, product] of [...matches].sort(([a], [b]) => a - b)) {
+      if (product.id === null || product.id === '') continue;
+      adjustments.push({ product, quantity: lineQuantity(products[lineIndex]), lineIndex });
+    }
+    unmatched.sort((a, b) => a.lineIndex - b.lineIndex);
+    return { adjustments, unmatched };
+  }
+
+  private _stockJob(
+    bill: Bill,
+    user: UserModel,
+    customerName: string | null,
+    stock: ResolvedStock,
+    now: DateTime,
+  ): PendingStockJob {
+    const matched = stock.adjustments.map(
+      (adjustment) =>
+        new PendingStockLine({
+          productId: adjustment.product.id ?? '',
+          masterProductId: adjustment.product.masterProductId,
+          productName: adjustment.product.name,
+          quantity: adjustment.quantity,
+          billItemIndex: adjustment.lineIndex,
+          lineId: bill.items[adjustment.lineIndex]?.lineId ?? '',
+          sellingPrice: bill.items[adjustment.lineIndex]?.price ?? 0,
+          fallbackUnitCost: adjustment.product.purchasePrice,
+          lookupKey: null,
+        }),
+    );
+    const byCode = stock.unmatched.map(
+      (line) =>
+        new PendingStockLine({
+          productId: '',
+          masterProductId: null,
+          productName: bill.items[line.lineIndex]?.productName ?? '',
+          quantity: line.quantity,
+          billItemIndex: line.lineIndex,
+          lineId: bill.items[line.lineIndex]?.lineId ?? '',
+          sellingPrice: bill.items[line.lineIndex]?.price ?? 0,
+          fallbackUnitCost: 0,
+          lookupKey: line.code,
+        }),
+    );
+    return new PendingStockJob({
+      billId: bill.id,
+      billNo: bill.billNo,
+      companyId: bill.companyId,
+      branchId: bill.branchId ?? '',
+      lines: [...matched, ...byCode].sort((a, b) => a.billItemIndex - b.billItemIndex),
+      occurredAt: bill.createdAt,
+      createdAt: now,
+      userId: user.uid,
+      userName: user.name,
+      customerName,
+      attempts: 0,
+      lastError: null,
+    });
+  }
+
+  private _totalItems(products: readonly Product[]): number {
+    return products.reduce((sum, line) => sum + lineQuantity(line), 0);
+  }
+
+  /** The sale's batch was refused: the coupon given back and the job dropped, so nothing is spent for it. */
+  private async _onSaleRefused(
+    bill: Bill,
+    error: unknown,
+    taken: { isCouponSpent: boolean; hasStock: boolean },
+  ): Promise<void> {
+    AppLogger.failure(`${TAG} bill ${bill.billNo} was refused: ${String(error)}`);
+    const steps: Array<Promise<unknown>> = [];
+    if (taken.isCouponSpent && bill.couponCode !== null) {
+      steps.push(this._couponService.reverseRedemption(bill.couponCode, bill.companyId, { billId: bill.id }));
+    }
+    if (taken.hasStock) steps.push(this._queue().remove(bill.id));
+    for (const outcome of await Promise.allSettled(steps)) {
+      if (outcome.status === 'rejected') this._log(`hand back what bill ${bill.billNo} took`, outcome.reason);
+    }
+  }
+
+  /**
+   * The cached stock of each sold product, lowered once by all this bill sold of it, in one write. The
+   * cache shows the lowered stock at once; its write is not waited for (a cache the catalogue sync
+   * corrects), and its failure is only logged.
+   */
+  private _lowerCachedStock(adjustments: readonly StockAdjustment[]): void {
+    const sold = new Map<string, { product: InventoryProduct; quantity: number }>();
+    for (const { product, quantity } of adjustments) {
+      const id = product.id ?? '';
+      const entry = sold.get(id);
+      if (entry === undefined) sold.set(id, { product, quantity });
+      else entry.quantity += quantity;
+    }
+    if (sold.size === 0) return;
+    const now = DateTime.now();
+    try {
+      this._catalogue
+        .saveProducts(
+          [...sold.values()].map(({ product, quantity }) =>
+            product.copyWith({ stock: product.stock - quantity, updatedAt: now }),
+          ),
+        )
+        .catch((error: unknown) => this._log('lower the cached stock', error));
+    } catch (error) {
+      this._log('lower the cached stock', error);
+    }
+  }
+
+  private _log(what: string, error: unknown): void {
+    AppLogger.warning(`${TAG} could not ${what}: ${String(error)}`);
+  }
+}
+
+/** What the day summary and the stamps of a sale depend on besides the bill. */
+export interface SaleFacts {
+  readonly hasStock: boolean;
+  readonly credit: boolean;
+  readonly paidNow: number;
+  readonly creditAmount: number;
+  /** The sum of the lines' quantities. */
+  readonly totalItems: number;
+}
+
+/** The date part of the day summary's key: the creation time's year-month-day. */
+export function daySummaryDate(bill: Bill): string {
+  return Bill.createdAtText(bill.createdAt).slice(0, 10);
+}
+
+/**
+ * The writes of one saved sale into `batch`: the bill document (its own mapping, the server's billing
+ * time, "stockPending" when a stock job was queued), the company's change stamps, and, for a bill with
+ * a branch, the increments of the branch's day summary.
+ */
+export function writeSaleDocuments(d: Documents, batch: WriteBatch, bill: Bill, facts: SaleFacts): void {
+  batch.set(d.doc('bills', bill.id), {
+    ...bill.toJson(),
+    billedAt: d.serverTimestamp(),
+    ...(facts.hasStock ? { stockPending: true } : {}),
+  });
+  const stamps: Record<string, unknown> = {};
+  if (bill.branchId !== null) stamps['bills_last_updated_at'] = { [bill.branchId]: d.serverTimestamp() };
+  if (facts.hasStock) stamps['products_last_updated_at'] = d.serverTimestamp();
+  if (Object.keys(stamps).length > 0) batch.set(d.doc('updates', bill.companyId), stamps, { merge: true });
+  if (bill.branchId === null) return;
+  const date = daySummaryDate(bill);
+  batch.set(
+    d.doc('companies', bill.companyId, 'daily_summary', `${date}_${bill.branchId}`),
+    daySummaryIncrements(d, bill, date, facts),
+    { merge: true },
+  );
+}
+
+/** The day summary fields of one sale: plain ids and date, every counter an increment. */
+export function daySummaryIncrements(
+  d: Documents,
+  bill: Bill,
+  date: string,
+  facts: SaleFacts,
+): Record<string, unknown> {
+  const total = bill.totalAmount;
+  const fields: Record<string, unknown> = {
+    companyId: bill.companyId,
+    branchId: bill.branchId,
+    date,
+    totalSales: d.increment(total),
+    billCount: d.increment(1),
+    totalItems: d.increment(facts.totalItems),
+    totalDiscount: d.increment(bill.discountAmount ?? 0),
+    lastUpdatedAt: d.serverTimestamp(),
+  };
+  const count = (sales: string, bills: string): void => {
+    fields[sales] = d.increment(total);
+    fields[bills] = d.increment(1);
+  };
+  if (bill.couponCode !== null && bill.couponCode !== '') {
+    fields['totalCouponAmount'] = d.increment(bill.couponAmount ?? 0);
+    fields['couponBillCount'] = d.increment(1);
+  }
+  if (bill.paymentMode === 'CASH') count('cashSales', 'cashBillCount');
+  if (bill.paymentMode === 'CARD') count('cardSales', 'cardBillCount');
+  if (bill.paymentMode === 'SPLIT') count('splitSales', 'splitBillCount');
+  if (facts.credit) {
+    count('creditSales', 'creditBillCount');
+    if (facts.creditAmount > 0) fields['creditUnpaidSales'] = d.increment(facts.creditAmount);
+  }
+  if (bill.saleChannel === 'ONLINE') count('onlineSales', 'onlineBillCount');
+  else count('offlineSales', 'offlineBillCount');
+  const cash =
+    bill.paymentMode === 'CASH'
+      ? total
+      : bill.paymentMode === 'SPLIT'
+        ? (bill.cashAmount ?? 0)
+        : facts.credit
+          ? facts.paidNow
+          : 0;
+  const card =
+    bill.paymentMode === 'CARD' ? total : bill.paymentMode === 'SPLIT' ? (bill.cardAmount ?? 0) : 0;
+  if (cash > 0) fields['cashCollectibleSales'] = d.increment(cash);
+  if (card > 0) fields['cardCollectibleSales'] = d.increment(card);
+  return fields;
+}

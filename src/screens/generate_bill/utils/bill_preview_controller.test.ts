@@ -1,0 +1,314 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Bill } from '../../../core/models/bill';
+import { Coupon } from '../../../core/models/coupon';
+import { BarcodeProvider } from '../../../core/providers/barcode_provider';
+import { BillService } from '../../../core/services/bill_service';
+import { CouponService } from '../../../core/services/coupon_service';
+import { HiveBranchStorageService } from '../../../core/services/hive_branch_storage_service';
+import { ToastUtils } from '../../../core/utils/toast_utils';
+import type { ToastMessage } from '../../../core/utils/toast_utils';
+import { DateTime } from '../../../core/utils/date_time';
+import { disposeAfterTest } from '../../../test/test_world';
+import { makeCartLine, makeSaleUser, openSaleDevice } from '../../../test/sale_world';
+import type { SaleDevice } from '../../../test/sale_world';
+import { BillOperations, paymentCheckTexts } from './bill_operations';
+import type { PaymentCheckInput } from './bill_operations';
+import { BillPreviewController } from './bill_preview_controller';
+import type { BillPreviewScreen } from './bill_preview_controller';
+
+let world: SaleDevice;
+let cart: BarcodeProvider;
+let toasts: ToastMessage[];
+let displayed: string[];
+let isOnline: boolean;
+let events: Array<Readonly<Record<string, unknown>>>;
+
+beforeEach(async () => {
+  world = await openSaleDevice();
+  cart = disposeAfterTest(new BarcodeProvider());
+  cart.setSelectedBranch('b1');
+  cart.addProductManually(
+    makeCartLine({ name: 'Rice', price: 60, quantity: '6 pcs', qty: 6, productCode: 'rice' }),
+  );
+  cart.addProductManually(makeCartLine({ name: 'Bag', price: 40 }));
+  toasts = [];
+  ToastUtils.install({ show: (toast) => toasts.push(toast) });
+  displayed = [];
+  isOnline = true;
+  events = [];
+});
+
+function preview(): BillPreviewController {
+  const billService = new BillService({
+    catalogue: world.catalogue,
+    numbers: () => world.numbers,
+    queue: () => world.queue,
+    worker: () => ({ drain: () => Promise.resolve() }),
+    currentUser: () => makeSaleUser(),
+    isOnline: () => Promise.resolve(isOnline),
+    notify: () => Promise.resolve(),
+  });
+  return disposeAfterTest(
+    new BillPreviewController({
+      billDate: DateTime.now(),
+      branchId: cart.selectedBranchId,
+      cart,
+      customerDisplay: {
+        updateReviewDiscount: (discount, total) => displayed.push(`review ${discount} ${total}`),
+        showThankYou: (bill) => displayed.push(`customer thanks ${bill.billNo}`),
+      },
+      poleDisplay: { showThankYou: (bill) => displayed.push(`pole thanks ${bill.billNo}`) },
+      billOperations: new BillOperations(billService),
+      couponService: new CouponService(),
+      logSalesBill: (parameters) => Promise.resolve(void events.push(parameters)),
+      companyId: () => 'c1',
+    }),
+  );
+}
+
+/** A screen still shown, whose history and home note each bill they are given. */
+function screen(): BillPreviewScreen & { historyBills: Bill[]; homeBills: Bill[] } {
+  const historyBills: Bill[] = [];
+  const homeBills: Bill[] = [];
+  return {
+    isMounted: true,
+    billHistory: { addBillLocally: (bill) => historyBills.push(bill) },
+    home: { addBillLocally: (bill) => homeBills.push(bill) },
+    historyBills,
+    homeBills,
+  };
+}
+
+const coupon = (amount: number) =>
+  Coupon.fromJson({ code: 'CPNAAA111', companyId: 'c1', amount, expiryDate: '2027-01-01T00:00:00' });
+
+describe('BillOperations.validateCashPayment', () => {
+  const symbol = () => HiveBranchStorageService.getCurrencySymbol(null);
+  const input = (fields: Partial<PaymentCheckInput>): PaymentCheckInput => ({
+    cardAmountText: '',
+    cashAmountText: '',
+    cashReceivedText: '',
+    paidNowText: '',
+    debtPartyId: null,
+    paymentMode: 'CASH',
+    changeAmount: 0,
+    finalTotal: 100,
+    ...fields,
+  });
+  it.each([
+    ['nothing to pay passes whatever the mode', { finalTotal: 0.009, paymentMode: 'CREDIT' }, null],
+    [
+      'credit without a customer',
+      { paymentMode: 'CREDIT', debtPartyId: '' },
+      paymentCheckTexts.chooseCreditCustomer,
+    ],
+    [
+      'credit paid now below 0',
+      { paymentMode: 'CREDIT', debtPartyId: 'd1', paidNowText: '-1' },
+      paymentCheckTexts.paidNowNegative,
+    ],
+    [
+      'credit paid within 0.009 of the total',
+      { paymentMode: 'CREDIT', debtPartyId: 'd1', paidNowText: '99.992' },
+      paymentCheckTexts.paidInFull,
+    ],
+    [
+      'credit paid more than the total',
+      { paymentMode: 'CREDIT', debtPartyId: 'd1', paidNowText: '130' },
+      paymentCheckTexts.paidInFull,
+    ],
+    ['credit with nothing paid now', { paymentMode: 'CREDIT', debtPartyId: 'd1' }, null],
+    ['cash without cash received', { paymentMode: 'CASH' }, paymentCheckTexts.enterCashReceived],
+    [
+      'cash received too little',
+      { cashReceivedText: 'abc', changeAmount: -100 },
+      paymentCheckTexts.insufficientCash,
+    ],
+    ['cash received of blanks is not empty', { cashReceivedText: '  ', changeAmount: 0 }, null],
+    [
+      'split without the cash part',
+      { paymentMode: 'SPLIT', cardAmountText: '50' },
+      paymentCheckTexts.enterCashAmount,
+    ],
+    [
+      'split without the card part',
+      { paymentMode: 'SPLIT', cashAmountText: '50' },
+      paymentCheckTexts.enterCardAmount,
+    ],
+    [
+      'split short',
+      { paymentMode: 'SPLIT', cashAmountText: '40', cardAmountText: '55' },
+      `${paymentCheckTexts.remaining}SYM 5.00`,
+    ],
+    [
+      'split over',
+      { paymentMode: 'SPLIT', cashAmountText: '60', cardAmountText: '50' },
+      `${paymentCheckTexts.overpaid}SYM 10.00`,
+    ],
+    ['split within 0.01', { paymentMode: 'SPLIT', cashAmountText: '60.01', cardAmountText: '40' }, null],
+    ['card always', { paymentMode: 'CARD' }, null],
+  ] as const)('%s', (_name, fields, expected) => {
+    expect(BillOperations.validateCashPayment(input(fields))).toBe(
+      expected?.replace('SYM', symbol()) ?? null,
+    );
+  });
+});
+
+describe('BillPreviewController amounts', () => {
+  it('never lets the discount or the coupon make the total negative; a coupon uses at most what is left', () => {
+    const controller = preview();
+    controller.onDiscountChanged(120, 'value');
+    expect([controller._afterDiscount, controller.finalTotal]).toEqual([0, 0]);
+    controller.onDiscountChanged(70, 'value');
+    controller.appliedCoupon = coupon(50);
+    expect([controller.couponDiscount, controller.finalTotal]).toEqual([30, 0]);
+    expect(displayed).toEqual(['review 120 0', 'review 70 30']);
+  });
+
+  it.each([
+    ['30', '70.00'],
+    ['130', '0.00'],
+    ['-5', 'untouched'],
+    ['', '100.00'],
+  ])('split on 100: the card part %j sets the cash part to %s', (card, cash) => {
+    const controller = preview();
+    controller.onPaymentModeChanged('SPLIT');
+    controller.cashAmountController.text = 'untouched';
+    controller.cardAmountController.text = card;
+    controller.onCardAmountChanged(card);
+    expect(controller.cashAmountController.text).toBe(cash);
+    expect(cart.cashAmount).toBe(cash);
+  });
+
+  it('clears the amounts of a mode when the mode changes, and forgets the credit customer outside credit', () => {
+    const controller = preview();
+    controller.onPaymentModeChanged('CREDIT');
+    controller.onDebtPartySelected('d1', 'Omar');
+    controller.creditPaidNowController.text = '10';
+    controller.onPaymentModeChanged('CARD');
+    expect(cart).toMatchObject({
+      paymentMode: 'CARD',
+      debtPartyId: null,
+      debtPartyName: null,
+      creditPaidNow: '',
+    });
+    controller.onPaymentModeChanged('SPLIT');
+    controller.cashAmountController.text = '50';
+    controller.cardAmountController.text = '50';
+    controller.onPaymentModeChanged('CASH');
+    controller.onPaymentModeChanged('SPLIT');
+    expect([controller.cashAmountController.text, controller.cardAmountController.text]).toEqual(['', '']);
+  });
+
+  it('opened again for the same cart shows what was typed, the change worked out again', () => {
+    const first = preview();
+    first.cashReceivedController.text = '150';
+    first.onCashReceivedChanged('150');
+    first.customerNameController.text = 'Ana';
+    first.onSaleChannelChanged('ONLINE');
+    first.onOnlineSourceChanged('web');
+    const again = preview();
+    expect([
+      again.cashReceivedController.text,
+      again.changeAmount,
+      again.customerNameController.text,
+    ]).toEqual(['150', 50, 'Ana']);
+    expect([again.saleChannel, again.onlineSource]).toEqual(['ONLINE', 'web']);
+    again.onSaleChannelChanged('OFFLINE');
+    expect(cart.onlineSource).toBeNull();
+  });
+});
+
+describe('BillPreviewController coupons', () => {
+  async function seedCoupon(amount: number): Promise<void> {
+    const truth = world.documents.truth;
+    await truth.setDoc(truth.doc('coupons', 'CPNAAA111'), coupon(amount).toJson());
+  }
+
+  it.each([
+    ['CREDIT', 100, 'CASH'],
+    ['CREDIT', 40, 'CREDIT'],
+    ['CARD', 100, 'CARD'],
+  ])('a coupon applied under %s worth %d leaves the mode %s', async (mode, amount, expected) => {
+    await seedCoupon(amount);
+    const controller = preview();
+    controller.onPaymentModeChanged(mode);
+    controller.onDebtPartySelected('d1', 'Omar');
+    await controller.onApplyCoupon('  cpnaaa111 ');
+    expect(controller.appliedCoupon?.code).toBe('CPNAAA111');
+    expect(cart.coupon?.code).toBe('CPNAAA111');
+    expect(controller.paymentMode).toBe(expected);
+    expect(controller.isApplyingCoupon).toBe(false);
+  });
+
+  it('keeps the bill as it was after a refused code, showing the refusal', async () => {
+    const controller = preview();
+    await controller.onApplyCoupon('NOPE');
+    await controller.onApplyCoupon('   ');
+    expect(controller.appliedCoupon).toBeNull();
+    expect(toasts.map((toast) => toast.message)).toEqual(['No coupon found with this code']);
+  });
+});
+
+describe('BillPreviewController.handleSaveBill', () => {
+  it('saves one bill however often it is asked while saving, then thanks the customer and lists the bill once', async () => {
+    const controller = preview();
+    controller.cashReceivedController.text = '150';
+    controller.onCashReceivedChanged('150');
+    controller.customerNameController.text = 'Ana';
+    const host = screen();
+    const first = controller.handleSaveBill(host);
+    const second = controller.handleSaveBill(host);
+    expect(controller.isBusy).toBe(true);
+    await Promise.all([first, second]);
+    const bill = controller.savedBill;
+    expect(bill?.totalAmount).toBe(100);
+    expect([host.historyBills.length, host.homeBills.length]).toEqual([1, 1]);
+    expect(displayed).toEqual([`customer thanks ${bill?.billNo}`, `pole thanks ${bill?.billNo}`]);
+    expect(toasts.map((toast) => toast.message)).toEqual([
+      `Bill saved successfully! Bill No: ${bill?.billNo}`,
+    ]);
+    expect(events).toEqual([
+      {
+        products_count: 2,
+        total_amount: 100,
+        payment_mode: 'CASH',
+        has_customer_name: true,
+        has_customer_phone: false,
+      },
+    ]);
+    expect(controller.isBusy).toBe(false);
+    expect(await world.queue.all()).toHaveLength(1);
+  });
+
+  it('refuses a payment that does not add up, saving nothing', async () => {
+    const controller = preview();
+    controller.onPaymentModeChanged('SPLIT');
+    controller.cashAmountController.text = '60';
+    controller.cardAmountController.text = '40';
+    controller.onDiscountChanged(10, 'value');
+    await controller.handleSaveBill(screen());
+    expect(toasts.at(-1)?.message).toBe(
+      `${paymentCheckTexts.overpaid}${HiveBranchStorageService.getCurrencySymbol(null)} 10.00`,
+    );
+    expect(controller.savedBill).toBeNull();
+    expect(world.device.pendingWriteCount).toBe(0);
+  });
+
+  it('a coupon sale offline fails with the connection wording and keeps every entry and the cart', async () => {
+    const truth = world.documents.truth;
+    await truth.setDoc(truth.doc('coupons', 'CPNAAA111'), coupon(10).toJson());
+    const controller = preview();
+    await controller.onApplyCoupon('CPNAAA111');
+    controller.onPaymentModeChanged('CARD');
+    isOnline = false;
+    await controller.handleSaveBill(screen());
+    expect(toasts.at(-1)?.message).toBe('Unable to connect. Please check your internet connection.');
+    expect([controller.savedBill, controller.isBusy, cart.products.length, controller.paymentMode]).toEqual([
+      null,
+      false,
+      2,
+      'CARD',
+    ]);
+  });
+});

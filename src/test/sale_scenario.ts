@@ -1,0 +1,260 @@
+import { Bill } from '../core/models/bill';
+import { BillItem } from '../core/models/bill_item';
+import { writeSaleDocuments } from '../core/services/bill_service';
+import { STOCK_EPSILON } from '../core/services/fifo_consumption_service';
+import { applySaleStock, saleMovementId } from '../core/services/sale_stock_consumption';
+import type { SaleStockJob, SaleStockOutcome } from '../core/services/sale_stock_consumption';
+import { DateTime } from '../core/utils/date_time';
+import type { OperationOutcome, ScenarioModule } from '../platform/documents/embedded/scenario_runner';
+import type { Documents } from '../platform/documents/port';
+import { seedBatch, seedProduct } from './sale_world';
+
+const PRODUCTS = ['p0', 'p1', 'p2'];
+const PRODUCT_STOCK = 1_000;
+/** Three batches per product, oldest first, small enough that sales run past them into estimates. */
+const BATCHES = PRODUCTS.flatMap((productId, p) =>
+  [0, 1, 2].map((b) => ({
+    id: `${productId}_b${b}`,
+    productId,
+    remaining: 6 + b * 4,
+    unitCost: 1 + p + b / 2,
+    day: b,
+  })),
+);
+const SUMMARY = 'companies/c1/daily_summary/2024-05-01_b1';
+
+interface Sale {
+  readonly bill: Bill;
+  readonly job: SaleStockJob;
+}
+
+/**
+ * Sales on several tills against one server: each sale writes its bill, change stamps and day summary
+ * in one batch, as saving does; any device (or the backend) applies a sale's stock, again and again,
+ * with the shared consumption transaction. At the end every sale that was not refused is there once,
+ * the day summary counts exactly the bills there, and each bill's stock was consumed exactly once:
+ * one movement per line, each batch lowered by the layers the applied bills recorded, each product by
+ * what they sold, and nothing for a bill whose stock was never applied.
+ */
+export function saleScenario(): ScenarioModule {
+  const sales = new Map<string, Sale>();
+  const applied = new Map<string, { billId: string; outcome: SaleStockOutcome | null }>();
+  const started: string[] = [];
+
+  const makeSale = (runId: string, random: () => number): Sale => {
+    const billId = `bill_${runId}`;
+    const lineCount = 1 + Math.floor(random() * 3);
+    const items: BillItem[] = [];
+    const lines: SaleStockJob['lines'][number][] = [];
+    for (let index = 0; index < lineCount; index++) {
+      const isTyped = random() < 0.2;
+      const productId = PRODUCTS[Math.floor(random() * PRODUCTS.length)] ?? 'p0';
+      const quantity = 1 + Math.floor(random() * 5);
+      const price = quantity * 10;
+      items.push(
+        new BillItem({
+          lineId: `${billId}_l${index}`,
+          productId: isTyped ? '' : productId,
+          productName: isTyped ? 'Typed item' : productId,
+          barcode: '',
+          quantity,
+          unit: 'pcs',
+          price,
+          total: price,
+          categoryId: null,
+          categoryName: null,
+          costBreakdown: null,
+          totalCost: null,
+        }),
+      );
+      if (!isTyped) {
+        lines.push({
+          productId,
+          masterProductId: null,
+          productName: productId,
+          quantity,
+          billItemIndex: index,
+          lineId: `${billId}_l${index}`,
+          sellingPrice: price,
+          fallbackUnitCost: 9,
+        });
+      }
+    }
+    const createdAt = DateTime.parse('2024-05-01T10:00:00');
+    const bill = new Bill({
+      id: billId,
+      billNo: `POS240501${runId}`,
+      companyId: 'c1',
+      branchId: 'b1',
+      customerName: null,
+      customerPhone: null,
+      items,
+      totalAmount: items.reduce((sum, item) => sum + item.price, 0),
+      discountAmount: null,
+      paymentMode: 'CASH',
+      cashAmount: null,
+      cardAmount: null,
+      createdAt,
+      billedAt: createdAt,
+      createdBy: 'u1',
+      createdByName: 'Ana',
+      saleChannel: 'OFFLINE',
+      onlineSource: null,
+    });
+    const job: SaleStockJob = {
+      billId,
+      companyId: 'c1',
+      branchId: 'b1',
+      lines,
+      occurredAt: createdAt,
+      createdAt,
+      userId: 'u1',
+      userName: 'Ana',
+      customerName: null,
+    };
+    const sale = { bill, job };
+    sales.set(runId, sale);
+    started.push(runId);
+    return sale;
+  };
+
+  const pickSale = (random: () => number): Sale | undefined => {
+    const runId = started[Math.floor(random() * started.length)];
+    return runId === undefined ? undefined : sales.get(runId);
+  };
+
+  const apply = async (db: Documents, runId: string, random: () => number): Promise<void> => {
+    const sale = pickSale(random);
+    if (sale === undefined) return;
+    applied.set(runId, { billId: sale.bill.id, outcome: null });
+    const outcome = await applySaleStock(db, sale.job);
+    applied.set(runId, { billId: sale.bill.id, outcome });
+  };
+
+  return {
+    name: 'sales',
+    async seed(truth) {
+      for (const productId of PRODUCTS) await seedProduct(truth, productId, { stock: PRODUCT_STOCK });
+      for (const batch of BATCHES) await seedBatch(truth, batch);
+    },
+    operations: [
+      {
+        name: 'sell',
+        weight: 4,
+        start(db, run) {
+          const { bill, job } = makeSale(run.id, run.random);
+          const batch = db.writeBatch();
+          const totalItems = bill.items.reduce((sum, item) => sum + item.quantity, 0);
+          writeSaleDocuments(db, batch, bill, {
+            hasStock: job.lines.length > 0,
+            credit: false,
+            paidNow: 0,
+            creditAmount: 0,
+            totalItems,
+          });
+          return batch.commit();
+        },
+      },
+      { name: 'apply stock on a till', weight: 3, start: (db, run) => apply(db, run.id, run.random) },
+    ],
+    watched: (db) => [
+      db.collection('bills'),
+      db.collection('stock_batches'),
+      db.collection('stock_movements'),
+      db.collection('companies/c1/products'),
+      db.collection('companies/c1/daily_summary'),
+    ],
+    async check(truth, outcomes: readonly OperationOutcome[]) {
+      const status = new Map(outcomes.map((outcome) => [outcome.id, outcome.status]));
+      const bills = await truth.getDocs(truth.collection('bills'));
+      const stored = new Map(bills.docs.map((doc) => [doc.id, doc.data()]));
+      for (const [runId, sale] of sales) {
+        const state = status.get(runId);
+        if (state === 'acknowledged' && !stored.has(sale.bill.id))
+          throw new Error(`${runId} was acknowledged but its bill is missing`);
+        if (state === 'refused' && stored.has(sale.bill.id))
+          throw new Error(`${runId} was refused but its bill is there`);
+      }
+      const byBillId = new Map([...sales.values()].map((sale) => [sale.bill.id, sale]));
+      let billCount = 0;
+      let totalSales = 0;
+      const takenByBatch = new Map<string, number>();
+      const soldByProduct = new Map<string, number>();
+      const expectedMovements = new Set<string>();
+      for (const [billId, data] of stored) {
+        const sale = byBillId.get(billId);
+        if (sale === undefined) throw new Error(`bill ${billId} was never sold`);
+        billCount += 1;
+        totalSales += sale.bill.totalAmount;
+        if (data['stockAppliedAt'] === null || data['stockAppliedAt'] === undefined) {
+          const hasStock = sale.job.lines.length > 0;
+          if ((data['stockPending'] === true) !== hasStock)
+            throw new Error(`bill ${billId} does not say whether its stock is pending`);
+          continue;
+        }
+        const items = data['items'] as Array<Record<string, unknown>>;
+        for (const line of sale.job.lines) {
+          const layers = (items[line.billItemIndex]?.['costBreakdown'] ?? []) as Array<{
+            batchId: string | null;
+            quantity: number;
+          }>;
+          const layered = layers.reduce((sum, layer) => sum + layer.quantity, 0);
+          if (Math.abs(layered - line.quantity) > 1e-9)
+            throw new Error(
+              `${billId} line ${line.billItemIndex} has layers for ${layered}, not ${line.quantity}`,
+            );
+          for (const layer of layers) {
+            if (layer.batchId !== null)
+              takenByBatch.set(layer.batchId, (takenByBatch.get(layer.batchId) ?? 0) + layer.quantity);
+          }
+          soldByProduct.set(line.productId, (soldByProduct.get(line.productId) ?? 0) + line.quantity);
+          const movementId = saleMovementId(billId, line.billItemIndex);
+          expectedMovements.add(movementId);
+          const movement = (await truth.getDoc(truth.doc('stock_movements', movementId))).data();
+          if (JSON.stringify(movement?.['batchAllocations']) !== JSON.stringify(layers)) {
+            throw new Error(`movement ${movementId} does not hold the layers of its bill line`);
+          }
+        }
+      }
+      const movements = await truth.getDocs(truth.collection('stock_movements'));
+      const unexpected = movements.docs.map((doc) => doc.id).filter((id) => !expectedMovements.has(id));
+      if (unexpected.length > 0 || movements.size !== expectedMovements.size) {
+        throw new Error(
+          `movements ${unexpected.join(', ')} belong to no applied bill (${movements.size} for ${expectedMovements.size})`,
+        );
+      }
+      for (const batch of BATCHES) {
+        const data = (await truth.getDoc(truth.doc('stock_batches', batch.id))).data() ?? {};
+        const left = batch.remaining - (takenByBatch.get(batch.id) ?? 0);
+        if (Math.abs((data['quantityRemaining'] as number) - left) > 1e-9) {
+          throw new Error(
+            `batch ${batch.id} holds ${String(data['quantityRemaining'])}, its applied bills leave ${left}`,
+          );
+        }
+        if ((data['status'] === 'closed') !== left <= STOCK_EPSILON)
+          throw new Error(`batch ${batch.id} is ${String(data['status'])} with ${left} left`);
+      }
+      for (const productId of PRODUCTS) {
+        const stock = (await truth.getDoc(truth.doc('companies/c1/products', productId))).get('stock');
+        const expected = PRODUCT_STOCK - (soldByProduct.get(productId) ?? 0);
+        if (stock !== expected)
+          throw new Error(`product ${productId} holds ${String(stock)}, its applied bills leave ${expected}`);
+      }
+      const summary = (await truth.getDoc(truth.doc(SUMMARY))).data();
+      if (
+        (summary?.['billCount'] ?? 0) !== billCount ||
+        Math.abs(((summary?.['totalSales'] as number | undefined) ?? 0) - totalSales) > 1e-9
+      ) {
+        throw new Error(
+          `the day counts ${String(summary?.['billCount'])} bills worth ${String(summary?.['totalSales'])}, the bills there are ${billCount} worth ${totalSales}`,
+        );
+      }
+      for (const [runId, { billId, outcome }] of applied) {
+        if (status.get(runId) !== 'acknowledged' || outcome === null || outcome === 'billMissing') continue;
+        const stamp = stored.get(billId)?.['stockAppliedAt'];
+        if (stamp === undefined || stamp === null)
+          throw new Error(`${runId} applied ${billId}, whose bill shows no stock time`);
+      }
+    },
+  };
+}

@@ -11,6 +11,7 @@ import { AppTheme } from '../widgets/app_theme';
 import { MemoryHistoryAdapter } from '../widgets/navigation/memory_history_adapter';
 import { Navigator, type PageRoute } from '../widgets/navigation/navigator';
 import { NavigatorView } from '../widgets/navigation/navigator_view';
+import { AppShellScope } from '../widgets/use_screen_context';
 import { disposeAfterTest } from './test_world';
 
 /** How long a test waits for a lazily loaded page's first sight: a cold module transform can take seconds. */
@@ -20,6 +21,8 @@ export const PAGE_LOAD = { timeout: 10_000 } as const;
 export interface RenderedScreen extends RenderResult {
   readonly navigator: Navigator;
   readonly toasts: string[];
+  /** The snack bars it showed. */
+  readonly snackBars: string[];
   /** Resolves with the pushed page's result once it closes. */
   readonly result: Promise<unknown>;
 }
@@ -30,6 +33,7 @@ export interface RenderedScreen extends RenderResult {
  */
 export function renderOrganisationRoute(route: PageRoute): RenderedScreen {
   const toasts: string[] = [];
+  const snackBars: string[] = [];
   ToastUtils.install({ show: (toast) => toasts.push(toast.message) });
   const registry = disposeAfterTest(
     new ProviderRegistry()
@@ -44,9 +48,13 @@ export function renderOrganisationRoute(route: PageRoute): RenderedScreen {
   const view: ReactNode = (
     <ThemeProvider theme={AppTheme.lightTheme}>
       <ProviderScope registry={registry}>
-        <NavigatorView navigator={navigator} />
+        <AppShellScope
+          services={{ rootNavigator: navigator, snackBars: { show: (bar) => snackBars.push(bar.message) } }}
+        >
+          <NavigatorView navigator={navigator} />
+        </AppShellScope>
       </ProviderScope>
     </ThemeProvider>
   );
-  return { ...render(view), navigator, toasts, result };
+  return { ...render(view), navigator, toasts, snackBars, result };
 }

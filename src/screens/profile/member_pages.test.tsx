@@ -70,9 +70,13 @@ describe('InviteUserPage', () => {
     ]);
   });
 
-  it('hides branches and keys for an admin invitation', async () => {
+  it('refuses a staff invitation without a branch, and hides branches and keys for an admin one', async () => {
     const user = userEvent.setup();
-    renderOrganisationRoute(BranchRoutes.inviteUser(() => Promise.resolve(), branches, 'b1'));
+    const page = renderOrganisationRoute(BranchRoutes.inviteUser(() => Promise.resolve(), branches, null));
+    await user.type(await screen.findByLabelText('Email', {}, PAGE_LOAD), 'sam@shop.test');
+    await user.click(screen.getByRole('radio', { name: 'Staff' }));
+    await user.click(screen.getByRole('button', { name: 'Send Invitation' }));
+    expect(page.snackBars).toEqual(['Please select a branch for the staff member']);
     await user.click(await screen.findByRole('radio', { name: 'Admin' }, PAGE_LOAD));
     expect(screen.queryByText('Assign to Branch')).toBeNull();
     expect(screen.queryByTestId('permission-checklist')).toBeNull();

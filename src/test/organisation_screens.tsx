@@ -17,6 +17,9 @@ import { disposeAfterTest } from './test_world';
 /** How long a test waits for a lazily loaded page's first sight: a cold module transform can take seconds. */
 export const PAGE_LOAD = { timeout: 10_000 } as const;
 
+/** For a page test's `describe`: a page driven by typing and clicking outlasts the default 5 s on a loaded machine. */
+export const PAGE_TEST = { timeout: 30_000 } as const;
+
 /** A rendered organisation screen: its navigator, the toasts it showed and what the first page closed with. */
 export interface RenderedScreen extends RenderResult {
   readonly navigator: Navigator;

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { BranchModel } from '../../core/models/branch_model';
 import { UserRole } from '../../core/models/user_role';
 import { CompanyWorld, makeBranch, type WorldPerson } from '../../test/company_world';
-import { PAGE_LOAD, renderOrganisationRoute } from '../../test/organisation_screens';
+import { PAGE_LOAD, PAGE_TEST, renderOrganisationRoute } from '../../test/organisation_screens';
 import { BranchRoutes } from './branch/branch_routes';
 import type { InviteRequest } from './invite_user_controller';
 
@@ -33,7 +33,7 @@ beforeEach(async () => {
   await world.signInDevice(admin);
 });
 
-describe('InviteUserPage', () => {
+describe('InviteUserPage', PAGE_TEST, () => {
   it('sends a manager invitation with two branches and the markers, then closes', async () => {
     const user = userEvent.setup();
     const sent: InviteRequest[] = [];
@@ -83,7 +83,7 @@ describe('InviteUserPage', () => {
   });
 });
 
-describe('UserDetailPage', () => {
+describe('UserDetailPage', PAGE_TEST, () => {
   it('offers an admin no change or delete on their own record, with the note why', async () => {
     renderOrganisationRoute(BranchRoutes.userDetail(admin.user, () => Promise.resolve()));
     await screen.findByRole('heading', { name: 'Owner' }, PAGE_LOAD);

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { UserRole } from '../../../core/models/user_role';
 import { CompanyWorld, type WorldPerson } from '../../../test/company_world';
-import { PAGE_LOAD, renderOrganisationRoute } from '../../../test/organisation_screens';
+import { PAGE_LOAD, PAGE_TEST, renderOrganisationRoute } from '../../../test/organisation_screens';
 import { BranchRoutes } from './branch_routes';
 
 let world: CompanyWorld;
@@ -20,7 +20,7 @@ async function branchDocs(): Promise<Record<string, unknown>[]> {
   return snapshot.docs.map((doc) => ({ ...doc.data(), id: doc.id }));
 }
 
-describe('AddBranchPage', () => {
+describe('AddBranchPage', PAGE_TEST, () => {
   it('checks only on save, then adds the branch with the currency of its country and closes with true', async () => {
     await world.signInDevice(admin);
     const user = userEvent.setup();

@@ -164,7 +164,7 @@ export function AddBranchPage({ branch }: { readonly branch: BranchModel | null 
         close={close}
       />
     ));
-    if (picked === undefined || !context.isMounted) return;
+    if (typeof picked !== 'string' || !context.isMounted) return;
     hoursChanged.current = true;
     const stored = timeOfDay(
       Number.parseInt(picked.slice(0, 2), 10),

@@ -26,7 +26,8 @@ import { BranchRoutes } from './branch_routes';
 import { BranchUsersScreen } from './branch_users_screen';
 import { canManageUsers } from './member_rules';
 import { MainBadge } from './widgets/branch_item_card';
-import { ACCENT_GRADIENT, GradientCard, GradientTile } from './widgets/gradient_card';
+import { BranchHeaderCard } from './widgets/branch_header_card';
+import { ACCENT_GRADIENT } from './widgets/gradient_card';
 import { SheetFrame, centredTileSx } from './widgets/org_styles';
 
 const AVATAR_COLOURS = ['#0EA774', '#5B8DEF', '#9B59B6', '#E67E22'] as const;
@@ -282,16 +283,7 @@ export function BranchDetailsScreen({
       <Box component="main" sx={{ flex: 1, p: 2, width: '100%', maxWidth: 820, mx: 'auto' }}>
         {tab === 0 && (
           <Box>
-            <GradientCard
-              testId="branch-header"
-              tile={<GradientTile size={52}>{nameInitials(shown.name)}</GradientTile>}
-              title={shown.name}
-              subtitle={
-                <Box sx={{ fontSize: 12, opacity: 0.8 }}>
-                  {shown.isMainBranch ? 'Main branch' : shown.isActive ? 'Active' : 'Inactive'}
-                </Box>
-              }
-            />
+            <BranchHeaderCard branch={shown} />
             <Caption text="SHOP INFO" />
             <Box sx={{ backgroundColor: AppColors.white, borderRadius: '16px', overflow: 'hidden' }}>
               {rows.map((row, index) => (

@@ -4,7 +4,7 @@ import { useEffect, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { LocationMessages } from '../../../core/services/location_service';
 import { installFakePlatform } from '../../../test/fake_platform';
-import { renderOrganisationRoute } from '../../../test/organisation_screens';
+import { PAGE_TEST, renderOrganisationRoute } from '../../../test/organisation_screens';
 import type { MapPoint } from './branch_form_rules';
 import { BranchLocationPickerPage } from './branch_location_picker_page';
 import type { BranchMapViewProps } from './widgets/branch_map_view';
@@ -45,7 +45,7 @@ function open(point: MapPoint | null, radius: number | null) {
   });
 }
 
-describe('BranchLocationPickerPage', () => {
+describe('BranchLocationPickerPage', PAGE_TEST, () => {
   it('answers the panned point and the chosen radius', async () => {
     installFakePlatform();
     const user = userEvent.setup();

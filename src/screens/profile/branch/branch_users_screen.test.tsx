@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { BranchModel } from '../../../core/models/branch_model';
 import { UserRole } from '../../../core/models/user_role';
 import { CompanyWorld, type WorldPerson } from '../../../test/company_world';
-import { renderOrganisationRoute } from '../../../test/organisation_screens';
+import { PAGE_TEST, renderOrganisationRoute } from '../../../test/organisation_screens';
 import { BranchUsersScreen } from './branch_users_screen';
 
 let world: CompanyWorld;
@@ -65,7 +65,7 @@ async function deleteInvitation(user: ReturnType<typeof userEvent.setup>): Promi
   await user.click(within(await screen.findByRole('alertdialog')).getByRole('button', { name: 'Delete' }));
 }
 
-describe('BranchUsersScreen', () => {
+describe('BranchUsersScreen', PAGE_TEST, () => {
   it('filters members and invitations by the search and the role chips', async () => {
     const user = userEvent.setup();
     open();

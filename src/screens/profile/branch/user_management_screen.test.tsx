@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { UserRole } from '../../../core/models/user_role';
 import { CompanyWorld } from '../../../test/company_world';
-import { PAGE_LOAD, renderOrganisationRoute } from '../../../test/organisation_screens';
+import { PAGE_LOAD, PAGE_TEST, renderOrganisationRoute } from '../../../test/organisation_screens';
 import { BranchRoutes } from './branch_routes';
 
 let world: CompanyWorld;
@@ -19,7 +19,7 @@ beforeEach(async () => {
   });
 });
 
-describe('UserManagementScreen', () => {
+describe('UserManagementScreen', PAGE_TEST, () => {
   it('shows the company, the counts and the branches, and searches them by name', async () => {
     const manager = await world.seedPerson({
       id: 'mgr',

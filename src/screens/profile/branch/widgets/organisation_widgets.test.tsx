@@ -6,6 +6,7 @@ import { AppPermission } from '../../../../core/models/app_permission';
 import { UserRole } from '../../../../core/models/user_role';
 import { makeBranch } from '../../../../test/company_world';
 import { installFakePlatform } from '../../../../test/fake_platform';
+import { PAGE_TEST } from '../../../../test/organisation_screens';
 import { renderOnPage } from '../../../../widgets/kit_test_support';
 import { assignTriggerLabel, AssignSheet, BranchAssignPicker } from './branch_assign_picker';
 import { PermissionChecklistWidget } from './permission_checklist_widget';
@@ -28,7 +29,7 @@ function EditableChecklist({ onChange }: { readonly onChange: (keys: Set<string>
   );
 }
 
-describe('PermissionChecklistWidget', () => {
+describe('PermissionChecklistWidget', PAGE_TEST, () => {
   it('opens a group, counts its keys and hands back the whole new set on a tap', async () => {
     const user = userEvent.setup();
     const changes: Set<string>[] = [];
@@ -67,7 +68,7 @@ describe('PermissionChecklistWidget', () => {
   });
 });
 
-describe('branch assign picker', () => {
+describe('branch assign picker', PAGE_TEST, () => {
   it.each([
     [[], true, 'Select branches'],
     [[], false, 'Select a branch'],

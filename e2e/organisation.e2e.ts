@@ -87,6 +87,46 @@ describe('company and team screens, embedded setup', () => {
       await page.getByRole('tab', { name: 'Invited' }).click();
       await page.getByTestId('invitation-card').getByText('mona@shop.test').waitFor();
       await screenshot(page, `organisation_team_${viewport}`);
+
+      // The member signs up with the invited address and joins.
+      await screens.reopen();
+      await screens.step('Sign out', 'signed out');
+      await screens.fill('E-mail', 'mona@shop.test');
+      await screens.fill('Password', 'secret-456');
+      await screens.step('Sign up', 'emailVerificationPending');
+      await screens.fill('Action link', screens.latestLink());
+      await screens.step('Verify', 'invitationPending');
+      await screens.step('Accept invitation', 'joined');
+
+      // The administrator changes her keys, then removes her.
+      await screens.step('Sign out', 'signed out');
+      await screens.fill('E-mail', 'owner@shop.test');
+      await screens.fill('Password', 'secret-123');
+      await screens.step('Sign in', 'authenticated');
+      await screens.press('Open company management');
+      await page.getByRole('button', { name: 'North Mall' }).click();
+      await page.getByRole('tab', { name: 'Team' }).click();
+      await page.getByRole('button', { name: 'Mona' }).click();
+      await page.getByRole('heading', { name: 'Mona' }).waitFor();
+      await screenshot(page, `organisation_member_${viewport}`);
+      await screens.press('Edit');
+      await page.getByRole('button', { name: 'Save Changes' }).waitFor();
+      await page.getByRole('region', { name: 'Reports' }).getByRole('button').first().click();
+      await page.getByRole('checkbox', { name: 'View Reports' }).click();
+      await screens.press('Save Changes');
+      await screens.toast('Access updated');
+      await screens.press('Delete user');
+      await page
+        .getByRole('alertdialog', { name: 'Delete user' })
+        .getByRole('button', { name: 'Delete' })
+        .click();
+      await screens.toast('User deleted');
+      await page
+        .getByText('No users in this branch yet')
+        .or(page.getByRole('button', { name: 'Owner' }))
+        .first()
+        .waitFor();
+      expect(await page.getByRole('button', { name: 'Mona' }).count()).toBe(0);
       expect(pageErrors).toEqual([]);
       await context.close();
     },

@@ -46,6 +46,19 @@ export class OrganisationScreens {
     await this.page.getByRole('heading', { name: 'Company Management' }).waitFor();
   }
 
+  /** The latest verification link the outbox logged. */
+  latestLink(): string {
+    const links = this.consoleLines.join('\n').match(/https?:\/\/\S+oobCode=\S+/g) ?? [];
+    const link = links.at(-1);
+    if (link === undefined) throw new Error('No verification link in the outbox');
+    return link;
+  }
+
+  /** Back on the setup panel, as whoever is signed in. */
+  async reopen(): Promise<void> {
+    await this.open();
+  }
+
   /** Waits for a toast or snack bar with the text. */
   async toast(text: string): Promise<void> {
     await this.page.getByText(text, { exact: true }).first().waitFor();

@@ -26,6 +26,7 @@ function SetupPanel(): ReactNode {
   const [link, setLink] = useState('');
   const [companyName, setCompanyName] = useState('');
   const [result, setResult] = useState('');
+  const [invitationId, setInvitationId] = useState<string | null>(null);
 
   const run = (work: () => Promise<string>) => () => {
     work().then(setResult, (error: unknown) =>
@@ -60,7 +61,9 @@ function SetupPanel(): ReactNode {
             const parsed = identity.parseActionCodeURL(link);
             if (parsed === null) return 'not an action link';
             await identity.applyActionCode(parsed.code);
-            return (await auth.completeEmailVerification()).type;
+            const flow = await auth.completeEmailVerification();
+            setInvitationId(flow.invitation?.id ?? null);
+            return flow.type;
           })}
         >
           Verify
@@ -101,6 +104,30 @@ function SetupPanel(): ReactNode {
           })}
         >
           Create company
+        </Button>
+        <Button
+          variant="outlined"
+          onClick={run(async () => {
+            if (invitationId === null) return 'no invitation';
+            return (await auth.acceptInvitation(invitationId, 'Mona')) ? 'joined' : 'not joined';
+          })}
+        >
+          Accept invitation
+        </Button>
+        <Button
+          variant="outlined"
+          onClick={run(async () => (await auth.signInWithEmailPassword(email, password)).type)}
+        >
+          Sign in
+        </Button>
+        <Button
+          variant="outlined"
+          onClick={run(async () => {
+            await auth.logout();
+            return 'signed out';
+          })}
+        >
+          Sign out
         </Button>
         <Button variant="contained" onClick={() => void navigator.push(BranchRoutes.userManagement())}>
           Open company management

@@ -13,7 +13,7 @@ afterAll(async () => {
 
 describe('company and team screens, embedded setup', () => {
   it.each(Object.keys(viewports) as ViewportName[])(
-    'an administrator edits the company, adds a branch with hours and a map point, and invites a manager to two branches (%s)',
+    'an administrator edits the company, adds a branch with hours and a map point, invites a manager to two branches who joins, then changes her keys and removes her (%s)',
     async (viewport) => {
       const context = await browser.newContext({
         viewport: viewports[viewport],

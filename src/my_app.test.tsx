@@ -1,10 +1,15 @@
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { Product } from './core/models/product';
 import { UserModel } from './core/models/user_model';
 import { AuthProvider } from './core/providers/auth_provider';
+import { BarcodeProvider } from './core/providers/barcode_provider';
 import { CategoryProvider } from './core/providers/category_provider';
+import { CustomerDisplayManager } from './core/providers/customer_display_manager';
+import { DebtPartyProvider } from './core/providers/debt_party_provider';
 import { ProductProvider } from './core/providers/product_provider';
 import { ProviderRegistry } from './core/providers/provider_registry';
+import { VfdDisplayManager } from './core/providers/vfd_display_manager';
 import { AuthUtils } from './core/services/auth_utils';
 import { HiveStorageService } from './core/services/hive_storage_service';
 import { userDocument } from './test/account_fixtures';
@@ -53,5 +58,39 @@ describe('MyApp', () => {
     ]);
     expect([registry.has(ProductProvider), registry.has(CategoryProvider)]).toEqual([true, true]);
     registry.dispose();
+  });
+
+  it('declares the cart before the displays, which follow it from their first lookup; sign-out empties the sale', () => {
+    const registry = new ProviderRegistry();
+    for (const declare of holderDeclarations) declare(registry);
+    try {
+      const customer = registry.get(CustomerDisplayManager);
+      const pole = registry.get(VfdDisplayManager);
+      const cart = registry.get(BarcodeProvider);
+      const parties = registry.get(DebtPartyProvider);
+      cart.setSelectedBranch('b-1');
+      cart.addProductManually(Product.fromJson({ name: 'Tea', price: 24, quantity: '2 pcs' }));
+      cart.setDetectionResult('6291041500213');
+      parties.setBranchFilter('b-1');
+      expect([customer.mode, pole.mode, pole.lines[1]]).toEqual(['scanning', 'scanning', 'Total: 24.00']);
+      customer.enterReview(1, 24);
+      registry.clearSignedInState((error) => {
+        throw error;
+      });
+      expect([cart.products, cart.selectedBranchId, cart.detectionResult, parties.branchFilter]).toEqual([
+        [],
+        null,
+        null,
+        null,
+      ]);
+      expect([customer.mode, customer.state.itemCount, pole.mode, pole.lines]).toEqual([
+        'idle',
+        0,
+        'idle',
+        ['Welcome', ''],
+      ]);
+    } finally {
+      registry.dispose();
+    }
   });
 });

@@ -3,12 +3,16 @@ import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { AuthWrapper } from './auth_wrapper';
 import { AuthProvider } from './core/providers/auth_provider';
+import { BarcodeProvider } from './core/providers/barcode_provider';
 import { BranchProvider } from './core/providers/branch_provider';
 import { CategoryProvider } from './core/providers/category_provider';
 import { CompanyProvider } from './core/providers/company_provider';
+import { CustomerDisplayManager } from './core/providers/customer_display_manager';
+import { DebtPartyProvider } from './core/providers/debt_party_provider';
 import { ProductProvider } from './core/providers/product_provider';
 import { ProviderRegistry } from './core/providers/provider_registry';
 import { UserManagementProvider } from './core/providers/user_management_provider';
+import { VfdDisplayManager } from './core/providers/vfd_display_manager';
 import { SessionEnd } from './core/services/session_end';
 import { ProviderScope } from './core/providers/provider_scope';
 import { ProcessSingletons } from './core/utils/process_singletons';
@@ -56,6 +60,23 @@ export const holderDeclarations: readonly HolderDeclaration[] = [
   (registry) =>
     registry.declare(CompanyProvider, () => new CompanyProvider(), {
       clear: (company) => company.clearCompany(),
+    }),
+  (registry) =>
+    registry.declare(BarcodeProvider, () => new BarcodeProvider(), { clear: (cart) => cart.clearData() }),
+  // The displays follow the one cart: attaching the same cart again changes nothing.
+  (registry) =>
+    registry.declare(CustomerDisplayManager, () => new CustomerDisplayManager(), {
+      follows: [[BarcodeProvider, (display, cart) => display.attachBarcodeProvider(cart)]],
+      clear: (display) => display.clearData(),
+    }),
+  (registry) =>
+    registry.declare(VfdDisplayManager, () => new VfdDisplayManager(), {
+      follows: [[BarcodeProvider, (display, cart) => display.attachBarcodeProvider(cart)]],
+      clear: (display) => display.clearData(),
+    }),
+  (registry) =>
+    registry.declare(DebtPartyProvider, () => new DebtPartyProvider(), {
+      clear: (parties) => parties.clearData(),
     }),
 ];
 

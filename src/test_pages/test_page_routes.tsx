@@ -5,8 +5,9 @@ import { lazyScreen } from '../widgets/lazy_screen';
  * The page the browser tests ask for in the address (`?kit`: the UI kit, `?probe`: the setup probe,
  * `?printers=…`, `?camera`, `?displays`: the printer, camera and display pages, `?document`: a
  * document made by the kit in the PDF viewer, `?catalogue`: a shop's catalogue and the add-product
- * wizard, `?invite`: an invitation sent as the signed-in administrator, `?organisation`: the company
- * and team screens), or null. Nothing in the application navigates to them.
+ * wizard, `?invite`: an invitation sent as the signed-in administrator, `?preview`: the bill preview
+ * over a till, `?organisation`: the company and team screens), or null. Nothing in the application
+ * navigates to them.
  */
 export function testPageRoute(search: string): PageRoute | null {
   const query = new URLSearchParams(search);
@@ -30,6 +31,13 @@ export function testPageRoute(search: string): PageRoute | null {
       (module) => module.PrinterTestPages,
     );
     return { key: 'printer-tests', build: () => <PrinterTestPages /> };
+  }
+  if (query.has('preview')) {
+    const BillPreviewTestPage = lazyScreen(
+      () => import('./bill_preview_test_page'),
+      (module) => module.BillPreviewTestPage,
+    );
+    return { key: 'bill-preview-tests', build: () => <BillPreviewTestPage /> };
   }
   if (query.has('invite')) {
     const InvitationTestPage = lazyScreen(

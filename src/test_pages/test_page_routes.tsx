@@ -6,8 +6,8 @@ import { lazyScreen } from '../widgets/lazy_screen';
  * `?printers=…`, `?camera`, `?displays`: the printer, camera and display pages, `?document`: a
  * document made by the kit in the PDF viewer, `?catalogue`: a shop's catalogue and the add-product
  * wizard, `?inventory`: a seeded shop's products list, `?invite`: an invitation sent as the signed-in
- * administrator, `?preview`: the bill preview over a till, `?newbill`: the New Bill screen of a stocked shop),
- * or null. Nothing in the application navigates to them.
+ * administrator, `?preview`: the bill preview over a till, `?newbill`: the New Bill screen of a stocked shop,
+ * `?organisation`: the company and team screens), or null. Nothing in the application navigates to them.
  */
 export function testPageRoute(search: string): PageRoute | null {
   const query = new URLSearchParams(search);
@@ -73,6 +73,13 @@ export function testPageRoute(search: string): PageRoute | null {
       (module) => module.DocumentPreviewPage,
     );
     return { key: 'document', build: () => <DocumentPreviewPage /> };
+  }
+  if (query.has('organisation')) {
+    const OrganisationTestPage = lazyScreen(
+      () => import('./organisation_test_page'),
+      (module) => module.OrganisationTestPage,
+    );
+    return { key: 'organisation', build: () => <OrganisationTestPage /> };
   }
   return null;
 }

@@ -17,10 +17,12 @@ import type { TokenVerifier } from './platform/token_verifier';
 import { familyRoutes } from './routes/endpoint_routes';
 import type { FamilyHandlers, FamilyRouteTables } from './routes/endpoint_routes';
 import { authHandlers } from './routes/auth';
+import { attendanceHandlers } from './routes/attendance';
 import { companyHandlers } from './routes/company';
 import { membersHandlers } from './routes/members';
 import { categoryHandlers } from './routes/categories';
 import { productHandlers } from './routes/products';
+import { homeHandlers } from './routes/home';
 import { pushHandlers } from './routes/push';
 import { salesHandlers } from './routes/sales';
 import { sessionHandlers } from './routes/session';
@@ -54,9 +56,11 @@ const familyHandlers: {
   auth: authHandlers,
   company: companyHandlers,
   members: membersHandlers,
+  attendance: attendanceHandlers,
   products: productHandlers,
   categories: categoryHandlers,
   sales: salesHandlers,
+  home: homeHandlers,
 };
 
 function servedFamily<Family extends keyof ApiEndpointTable>(

@@ -222,6 +222,25 @@ const isolationRows: readonly IsolationRow[] = [
     }),
     expect: managersOnly([200, 200, 404], [200, 403, 404]),
   },
+  // attendance
+  {
+    route: 'GET /attendance/branches/:id/hours',
+    call: (t) => ({ path: `/attendance/branches/${t.branchId}/hours` }),
+    expect: {
+      companyAdmin: [200, 200, 404],
+      manager: [200, 403, 404],
+      billingUser: [200, 403, 404],
+      staff: [200, 403, 404],
+    },
+  },
+  {
+    route: 'PATCH /attendance/branches/:id/hours',
+    call: (t) => ({
+      path: `/attendance/branches/${t.branchId}/hours`,
+      body: { open_time: '09:00', close_time: '22:00' },
+    }),
+    expect: managersOnly([200, 200, 404], [403, 403, 403]),
+  },
   // push
   {
     route: 'POST /push/topics/subscribe',
@@ -275,6 +294,12 @@ const isolationRows: readonly IsolationRow[] = [
     expect: everyone(200),
   },
   // products: the manager here holds only the viewing keys; stock and categories need keys no default gives
+  // home: the overview counts the caller's own company, over the branches the caller sees
+  {
+    route: 'GET /home/overview',
+    call: () => ({ path: '/home/overview?today=2026-05-04' }),
+    expect: everyone(200),
+  },
   { route: 'GET /products', call: () => ({ path: '/products' }), expect: everyone(200) },
   {
     route: 'POST /products',

@@ -35,7 +35,9 @@ async function storeShift(userId: string): Promise<void> {
   await HiveStorageService.setBool('shift_user_id', userId);
 }
 
-const signInScreen = (): Promise<HTMLElement> => screen.findByRole('tab', { name: 'Create Account' });
+// The gate may open the shell first, whose code loads on first use, before a sign-out brings this back.
+const signInScreen = (): Promise<HTMLElement> =>
+  screen.findByRole('tab', { name: 'Create Account' }, { timeout: 5_000 });
 
 describe('AuthWrapper', () => {
   it('shows the sign-in screen while no session is stored, whatever the users box holds', async () => {
@@ -60,8 +62,8 @@ describe('AuthWrapper', () => {
       { companyId: null },
       null,
     ],
-    ['a manager without billing', 'Staff home', { role: 'manager', permissions: [] }, null],
-    ['a manager with billing', 'Quillbay', { role: 'manager', permissions: ['use_billing'] }, null],
+    ['a manager without billing', 'Staff navigation', { role: 'manager', permissions: [] }, null],
+    ['a manager with billing', 'Main navigation', { role: 'manager', permissions: ['use_billing'] }, null],
     ['a billing user without a shift', 'Start a shift to use billing', { role: 'billingUser' }, null],
     [
       'a billing user whose stored shift is another user’s',
@@ -69,14 +71,17 @@ describe('AuthWrapper', () => {
       { role: 'billingUser' },
       'u-bob',
     ],
-    ['a billing user with an open shift', 'Quillbay', { role: 'billingUser' }, 'u-ann'],
-    ['a company administrator without a shift', 'Quillbay', { role: 'companyAdmin' }, null],
+    ['a billing user with an open shift', 'Main navigation', { role: 'billingUser' }, 'u-ann'],
+    ['a company administrator without a shift', 'Main navigation', { role: 'companyAdmin' }, null],
   ])('with %s: %s', async (_case, heading, fields, shiftUser) => {
     await storeSession(fields);
     if (fields.companyId === null) await HiveStorageService.setIsInvitationPending(true);
     if (shiftUser !== null) await storeShift(shiftUser);
     renderAppScreen(<AuthWrapper />);
-    expect(await screen.findByRole('heading', { name: heading })).toBeDefined();
+    // The signed-in screens are found by their navigation (their code loads on first use), the
+    // others by their heading.
+    const role = heading.endsWith('navigation') ? 'navigation' : 'heading';
+    expect(await screen.findByRole(role, { name: heading }, { timeout: 5_000 })).toBeDefined();
     // The shift of another user is not kept for the next one.
     if (shiftUser === 'u-bob') expect(HiveStorageService.getBool('shift_active')).toBe(false);
   });

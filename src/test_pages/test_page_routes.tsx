@@ -7,7 +7,9 @@ import { lazyScreen } from '../widgets/lazy_screen';
  * document made by the kit in the PDF viewer, `?catalogue`: a shop's catalogue and the add-product
  * wizard, `?inventory`: a seeded shop's products list, `?invite`: an invitation sent as the signed-in
  * administrator, `?preview`: the bill preview over a till, `?bills`: the Bills tab over a shop with two
- * bills), or null. Nothing in the application navigates to them.
+ * bills, `?newbill`: the New Bill screen of a stocked shop, `?organisation`: the company and team
+ * screens, `?shell`: a signed-in shop in the main navigation), or null. Nothing in the application
+ * navigates to them.
  */
 export function testPageRoute(search: string): PageRoute | null {
   const query = new URLSearchParams(search);
@@ -67,12 +69,33 @@ export function testPageRoute(search: string): PageRoute | null {
     );
     return { key: 'inventory', build: () => <InventoryTestPage /> };
   }
+  if (query.has('newbill')) {
+    const NewBillTestPage = lazyScreen(
+      () => import('./new_bill_test_page'),
+      (module) => module.NewBillTestPage,
+    );
+    return { key: 'newbill', build: () => <NewBillTestPage /> };
+  }
+  if (query.has('shell')) {
+    const ShellProbePage = lazyScreen(
+      () => import('./shell_probe_page'),
+      (module) => module.ShellProbePage,
+    );
+    return { key: 'shell-probe', build: () => <ShellProbePage /> };
+  }
   if (query.has('document')) {
     const DocumentPreviewPage = lazyScreen(
       () => import('./document_preview_page'),
       (module) => module.DocumentPreviewPage,
     );
     return { key: 'document', build: () => <DocumentPreviewPage /> };
+  }
+  if (query.has('organisation')) {
+    const OrganisationTestPage = lazyScreen(
+      () => import('./organisation_test_page'),
+      (module) => module.OrganisationTestPage,
+    );
+    return { key: 'organisation', build: () => <OrganisationTestPage /> };
   }
   return null;
 }

@@ -1,5 +1,7 @@
+import { attendanceEndpoints } from './attendance_endpoints';
 import { authEndpoints } from './auth_endpoints';
 import { companyEndpoints } from './company_endpoints';
+import { homeEndpoints } from './home_endpoints';
 import { membersEndpoints } from './members_endpoints';
 import { categoryEndpoints } from './category_endpoints';
 import { productEndpoints } from './product_endpoints';
@@ -17,9 +19,11 @@ export const apiEndpointTable = {
   auth: authEndpoints,
   company: companyEndpoints,
   members: membersEndpoints,
+  attendance: attendanceEndpoints,
   products: productEndpoints,
   categories: categoryEndpoints,
   sales: salesEndpoints,
+  home: homeEndpoints,
 } as const;
 
 export type ApiEndpointTable = typeof apiEndpointTable;

@@ -74,6 +74,11 @@ export class BillHistoryProvider extends ChangeNotifier {
     return this._selectedBranchId;
   }
 
+  /** The branch recorded by the last follow step (or load); what the branch followers all answer. */
+  get followedBranchId(): string | null {
+    return this._selectedBranchId;
+  }
+
   get bills(): Bill[] {
     const id = this._selectedBranchId;
     const list = id === null ? undefined : this._billsByBranch.get(id);

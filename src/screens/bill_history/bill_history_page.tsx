@@ -28,17 +28,12 @@ import { useOwned } from '../../widgets/use_owned';
 import { BillHistoryRoutes } from './bill_history_routes';
 import { isSameDay, dayHeaderLabel } from './utils/bill_history_formats';
 import { BillCardWidget } from './widgets/bill_card_widget';
+import { BillHistoryBranchFilterWidget } from './widgets/bill_history_branch_filter_widget';
 
 /** How long the search waits after the last keystroke. */
 export const SEARCH_DEBOUNCE_MS = 420;
 /** How near the end of the list a scroll asks for the next page. */
 const LOAD_MORE_EXTENT = 200;
-
-/** Props of `BillHistoryPage`. */
-export interface BillHistoryPageProps {
-  /** The branch filter bar the shell puts above the search (bound to the app's selected branch). */
-  readonly branchFilter?: ReactNode;
-}
 
 function canView(): boolean {
   const user = HiveStorageService.getCurrentUser();
@@ -96,7 +91,7 @@ export function BillDateHeaderWidget({ date }: { date: Bill['createdAt'] }): Rea
  * nears its end, a search by bill number or phone that waits 420 ms after the last keystroke, pull or tap
  * to refresh, and the count of bills loaded. A tap opens the bill's detail page.
  */
-export function BillHistoryPage({ branchFilter = null }: BillHistoryPageProps): ReactNode {
+export function BillHistoryPage(): ReactNode {
   const [mayView] = useState(canView);
   if (!mayView) {
     return (
@@ -115,10 +110,10 @@ export function BillHistoryPage({ branchFilter = null }: BillHistoryPageProps): 
       </Box>
     );
   }
-  return <BillHistoryContent branchFilter={branchFilter} />;
+  return <BillHistoryContent />;
 }
 
-function BillHistoryContent({ branchFilter }: { branchFilter: ReactNode }): ReactNode {
+function BillHistoryContent(): ReactNode {
   const history = useNotifier(useProvider(BillHistoryProvider));
   const branches = useNotifier(useProvider(BranchProvider));
   const navigator = useNavigator();
@@ -198,7 +193,7 @@ function BillHistoryContent({ branchFilter }: { branchFilter: ReactNode }): Reac
           </Box>
         }
       />
-      {branchFilter}
+      <BillHistoryBranchFilterWidget />
       <Box sx={{ px: 2, py: 1 }}>
         <AppSearchField
           controller={search}

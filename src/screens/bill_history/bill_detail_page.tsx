@@ -7,6 +7,7 @@ import type { ReactNode } from 'react';
 import type { Bill } from '../../core/models/bill';
 import { UserRole } from '../../core/models/user_role';
 import { BillHistoryProvider } from '../../core/providers/bill_history_provider';
+import { HomeProvider } from '../../core/providers/home_provider';
 import { useProvider } from '../../core/providers/use_provider';
 import { HiveBranchStorageService } from '../../core/services/hive_branch_storage_service';
 import { HiveProductStorageService } from '../../core/services/hive_product_storage_service';
@@ -27,6 +28,8 @@ import { ProductsRoutes } from '../products/products_routes';
 import type { PrinterQuestions } from '../generate_bill/utils/printer_resolver';
 import type { BillDetailSources } from './utils/bill_detail_sources';
 import { cachedBillFor } from './utils/bill_detail_sources';
+import { isSameDay } from './utils/bill_history_formats';
+import { DateTime } from '../../core/utils/date_time';
 import { EditBillSheet } from './widgets/edit_bill_sheet/edit_bill_sheet';
 import {
   BillDetailActionButtonsWidget,
@@ -54,6 +57,10 @@ const RED = '#D32F2F';
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+function isToday(time: DateTime): boolean {
+  return isSameDay(time, DateTime.now());
 }
 
 /** The greeting sent with the invoice into the chat app. */
@@ -97,6 +104,7 @@ export function BillDetailPage({
   printerQuestions,
 }: BillDetailPageProps): ReactNode {
   const history = useProvider(BillHistoryProvider);
+  const home = useProvider(HomeProvider);
   const navigator = useNavigator();
   const context = useScreenContext();
   const theme = useTheme();
@@ -218,8 +226,12 @@ export function BillDetailPage({
 
   async function handleEdit(): Promise<void> {
     const isAdmin = user?.role === UserRole.companyAdmin;
+    const before = shown.createdAt;
     const saved = await EditBillSheet.show(navigator, shown, isAdmin, returned);
-    if (saved !== undefined && context.isMounted) setBill(saved);
+    if (saved === undefined || !context.isMounted) return;
+    home.updateBillLocally(saved);
+    setBill(saved);
+    if (isToday(saved.createdAt) || isToday(before)) void home.refreshTodaySummary();
   }
 
   async function handleDelete(): Promise<void> {
@@ -231,6 +243,7 @@ export function BillDetailPage({
     try {
       await history.deleteBill(shown.id);
       if (context.isMounted) {
+        home.removeBillLocally(shown.id);
         close();
         ToastUtils.showSuccess('Bill deleted');
       }

@@ -23,6 +23,19 @@ describe('readSettings', () => {
     expect(readSettings({ VITE_QUILLBAY_BUILD_NUMBER: ' 42 ' }).buildNumber).toBe('42');
   });
 
+  it('reads the maker contact details', () => {
+    const maker = readSettings({
+      VITE_QUILLBAY_CONTACT_EMAIL: 'help@shop.test',
+      VITE_QUILLBAY_WEBSITE_URL: 'https://shop.test',
+      VITE_QUILLBAY_INSTAGRAM_HANDLE: 'shop.test',
+    }).maker;
+    expect(maker).toEqual({
+      contactEmail: 'help@shop.test',
+      websiteUrl: 'https://shop.test',
+      instagramHandle: 'shop.test',
+    });
+  });
+
   it('treats blank values as unset', () => {
     expect(readSettings({ VITE_QUILLBAY_SETUP: ' ', VITE_QUILLBAY_API_BASE_URL: '' }).setup).toBe('embedded');
   });
@@ -40,6 +53,8 @@ describe('readSettings', () => {
     [{ VITE_QUILLBAY_API_BASE_URL: 'ftp://files.example.test' }, /http or https/],
     [{ VITE_QUILLBAY_BUILD_NUMBER: '1.2' }, /VITE_QUILLBAY_BUILD_NUMBER must be a whole number/],
     [{ ...cloudEnv, VITE_FIREBASE_API_KEY: '' }, /cloud setup needs VITE_FIREBASE_API_KEY/],
+    [{ VITE_QUILLBAY_WEBSITE_URL: 'javascript:alert(1)' }, /VITE_QUILLBAY_WEBSITE_URL must be an http or https/],
+    [{ VITE_QUILLBAY_INSTAGRAM_HANDLE: 'a/../b' }, /VITE_QUILLBAY_INSTAGRAM_HANDLE must be a handle/],
   ])('refuses %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

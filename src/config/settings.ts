@@ -24,7 +24,16 @@ export interface AppSettings {
   apiBaseUrl: string;
   /** This build's number, which the operator's minimum build number is compared with. */
   buildNumber: string;
+  /** How the About screen offers to reach the maker. */
+  maker: MakerContactSettings;
   cloud: CloudProjectSettings;
+}
+
+/** The maker's contact e-mail, web site and photo-sharing handle. */
+export interface MakerContactSettings {
+  contactEmail: string;
+  websiteUrl: string;
+  instagramHandle: string;
 }
 
 /** The backend's address when nothing is set; `npm run server` listens there. */
@@ -38,6 +47,11 @@ const envSchema = z.object({
     .url({ protocol: /^https?$/, error: 'must be an http or https address' })
     .default(defaultApiBaseUrl),
   VITE_QUILLBAY_BUILD_NUMBER: text.regex(/^\d+$/, 'must be a whole number').default('0'),
+  VITE_QUILLBAY_CONTACT_EMAIL: z.email().default('hello@quorvane.example'),
+  VITE_QUILLBAY_WEBSITE_URL: z
+    .url({ protocol: /^https?$/, error: 'must be an http or https address' })
+    .default('https://quorvane.example'),
+  VITE_QUILLBAY_INSTAGRAM_HANDLE: text.regex(/^[A-Za-z0-9._]+$/, 'must be a handle').default('quorvane'),
   VITE_FIREBASE_PROJECT_ID: text.default(''),
   VITE_FIREBASE_API_KEY: text.default(''),
   VITE_FIREBASE_AUTH_DOMAIN: text.default(''),
@@ -84,6 +98,11 @@ export function readSettings(env: Record<string, string | boolean | undefined>):
     setup: values.VITE_QUILLBAY_SETUP,
     apiBaseUrl: values.VITE_QUILLBAY_API_BASE_URL.replace(/\/+$/, ''),
     buildNumber: values.VITE_QUILLBAY_BUILD_NUMBER,
+    maker: {
+      contactEmail: values.VITE_QUILLBAY_CONTACT_EMAIL,
+      websiteUrl: values.VITE_QUILLBAY_WEBSITE_URL,
+      instagramHandle: values.VITE_QUILLBAY_INSTAGRAM_HANDLE,
+    },
     cloud: {
       projectId: values.VITE_FIREBASE_PROJECT_ID,
       apiKey: values.VITE_FIREBASE_API_KEY,

@@ -472,9 +472,7 @@ describe('the own documents', () => {
     const paths = world.objects.paths();
     expect(paths).toHaveLength(2);
     for (const path of paths) expect(path).toMatch(/^profile_pictures\/u-1\/profile_[A-Z0-9]{12}\.jpg$/);
-    expect(address).toContain(
-      encodeURIComponent(paths.find((path) => address.includes(encodeURIComponent(path))) ?? '?'),
-    );
+    expect(paths.some((path) => address.includes(encodeURIComponent(path)))).toBe(true);
   });
 
   it('reads the Google initialisation as one completed future', async () => {

@@ -13,7 +13,7 @@ beforeEach(() => {
 });
 
 const autoAddSwitch = (): HTMLInputElement =>
-  screen.getByRole('switch', { name: 'Auto-add Scanned Products' }) as HTMLInputElement;
+  screen.getByRole<HTMLInputElement>('switch', { name: 'Auto-add Scanned Products' });
 
 describe('AppSettingsScreen', () => {
   it('shows the switch off while the local store is closed', () => {

@@ -26,13 +26,15 @@ export default defineConfig({
         background_color: '#ffffff',
         display: 'standalone',
         start_url: '/',
+        // An e-mailed link reaches the open application instead of a second window.
+        launch_handler: { client_mode: ['focus-existing', 'auto'] },
         icons: [{ src: '/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
       },
       workbox: {
         // Assets loaded on first use like lazy chunks too: the barcode reader's WebAssembly, the PDF
         // reader's worker (mjs) and the document kit's fonts (woff). The precache scope keeps each while
         // a precached chunk loads it, so codes are read and PDFs made and shown offline.
-        globPatterns: ['**/*.{js,mjs,css,html,svg,png,woff,woff2,wasm}'],
+        globPatterns: ['**/*.{js,mjs,css,html,svg,png,jpg,woff,woff2,wasm}'],
         manifestTransforms: [precache.manifestTransform],
         navigateFallback: '/index.html',
         sourcemap: false,

@@ -1,13 +1,28 @@
 import { act, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Product } from './core/models/product';
+import { UserModel } from './core/models/user_model';
+import { AuthProvider } from './core/providers/auth_provider';
+import { BarcodeProvider } from './core/providers/barcode_provider';
 import { CategoryProvider } from './core/providers/category_provider';
+import { CustomerDisplayManager } from './core/providers/customer_display_manager';
+import { DebtPartyProvider } from './core/providers/debt_party_provider';
 import { ProductProvider } from './core/providers/product_provider';
 import { ProviderRegistry } from './core/providers/provider_registry';
+import { VfdDisplayManager } from './core/providers/vfd_display_manager';
+import { AuthUtils } from './core/services/auth_utils';
+import { HiveStorageService } from './core/services/hive_storage_service';
+import { userDocument } from './test/account_fixtures';
+import { openSignInWorld } from './test/sign_in_world';
 import { ToastUtils } from './core/utils/toast_utils';
 import { MyApp, appNavigator, appToasts, holderDeclarations } from './my_app';
 
+beforeEach(async () => {
+  await openSignInWorld();
+});
+
 describe('MyApp', () => {
-  it('shows the shell page, keeps the same navigator across rebuilds and routes toasts to its queue', () => {
+  it('shows the sign-in gate, keeps the same navigator across rebuilds and routes toasts to its queue', () => {
     const { rerender } = render(<MyApp />);
     expect(screen.getByRole('heading', { name: 'Quillbay' })).toBeDefined();
     expect(screen.getByTestId('shell-ready')).toBeDefined();
@@ -16,13 +31,66 @@ describe('MyApp', () => {
     act(() => void appNavigator().push({ key: 'second', build: () => <p>Second page</p> }));
     rerender(<MyApp />);
     expect(screen.getByText('Second page')).toBeDefined();
-    expect(appNavigator().pages.map((page) => page.key)).toEqual(['home', 'second']);
+    expect(appNavigator().pages.map((page) => page.key)).toEqual(['gate', 'second']);
   });
 
-  it('declares the catalogue holders, each found by its class', () => {
+  it('a session a service finds broken ends with the sign-in screen alone on the root navigator', async () => {
+    render(<MyApp />);
+    act(() => void appNavigator().push({ key: 'second', build: () => <p>Second page</p> }));
+    const user = UserModel.fromJson({
+      ...userDocument({ email: 'ann@shop.test', companyId: '' }),
+      id: 'u-ann',
+    });
+    await HiveStorageService.saveUser(user);
+    await HiveStorageService.setCurrentUserId('u-ann');
+    await HiveStorageService.setLoggedIn(true);
+    await act(async () => expect(await AuthUtils.validateAndGetUser()).toBeNull());
+    expect(appNavigator().pages.map((page) => page.key)).toEqual(['sign-in']);
+    expect(await screen.findByRole('tab', { name: 'Create Account' })).toBeDefined();
+  });
+
+  it('declares every app-wide holder with the way sign-out empties it, but the account holder', () => {
     const registry = new ProviderRegistry();
     for (const declare of holderDeclarations) declare(registry);
+    expect(registry.declaredClasses.length).toBe(holderDeclarations.length);
+    expect(registry.declaredClasses.filter((holderClass) => !registry.clears(holderClass))).toEqual([
+      AuthProvider,
+    ]);
     expect([registry.has(ProductProvider), registry.has(CategoryProvider)]).toEqual([true, true]);
     registry.dispose();
+  });
+
+  it('declares the cart before the displays, which follow it from their first lookup; sign-out empties the sale', () => {
+    const registry = new ProviderRegistry();
+    for (const declare of holderDeclarations) declare(registry);
+    try {
+      const customer = registry.get(CustomerDisplayManager);
+      const pole = registry.get(VfdDisplayManager);
+      const cart = registry.get(BarcodeProvider);
+      const parties = registry.get(DebtPartyProvider);
+      cart.setSelectedBranch('b-1');
+      cart.addProductManually(Product.fromJson({ name: 'Tea', price: 24, quantity: '2 pcs' }));
+      cart.setDetectionResult('6291041500213');
+      parties.setBranchFilter('b-1');
+      expect([customer.mode, pole.mode, pole.lines[1]]).toEqual(['scanning', 'scanning', 'Total: 24.00']);
+      customer.enterReview(1, 24);
+      registry.clearSignedInState((error) => {
+        throw error;
+      });
+      expect([cart.products, cart.selectedBranchId, cart.detectionResult, parties.branchFilter]).toEqual([
+        [],
+        null,
+        null,
+        null,
+      ]);
+      expect([customer.mode, customer.state.itemCount, pole.mode, pole.lines]).toEqual([
+        'idle',
+        0,
+        'idle',
+        ['Welcome', ''],
+      ]);
+    } finally {
+      registry.dispose();
+    }
   });
 });

@@ -1,53 +1,88 @@
-import { Box, CssBaseline } from '@mui/material';
+import { CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import { AuthWrapper } from './auth_wrapper';
+import { AuthProvider } from './core/providers/auth_provider';
+import { BarcodeProvider } from './core/providers/barcode_provider';
+import { BranchProvider } from './core/providers/branch_provider';
 import { CategoryProvider } from './core/providers/category_provider';
+import { CompanyProvider } from './core/providers/company_provider';
+import { CustomerDisplayManager } from './core/providers/customer_display_manager';
+import { DebtPartyProvider } from './core/providers/debt_party_provider';
 import { ProductProvider } from './core/providers/product_provider';
 import { ProviderRegistry } from './core/providers/provider_registry';
+import { UserManagementProvider } from './core/providers/user_management_provider';
+import { VfdDisplayManager } from './core/providers/vfd_display_manager';
+import { SessionEnd } from './core/services/session_end';
 import { ProviderScope } from './core/providers/provider_scope';
 import { ProcessSingletons } from './core/utils/process_singletons';
 import { ToastUtils } from './core/utils/toast_utils';
-import { AppTextWidget } from './widgets/app_text_widget';
+import { authScreens } from './screens/auth/auth_routes';
 import { AppTheme } from './widgets/app_theme';
 import { KeyboardDismissOnTap } from './widgets/keyboard_dismiss_on_tap';
 import { testPageRoute } from './test_pages/test_page_routes';
 import { BrowserHistoryAdapter } from './widgets/navigation/browser_history_adapter';
+import { NavigationUtils } from './widgets/navigation/navigation_utils';
 import { Navigator } from './widgets/navigation/navigator';
 import type { PageRoute } from './widgets/navigation/navigator';
 import { NavigatorView } from './widgets/navigation/navigator_view';
 import { ToastController } from './widgets/navigation/toast_controller';
 import { ToastHost } from './widgets/navigation/toast_host';
 import { SnackBarHost } from './widgets/snack_bar_host';
+import { signOutAndShowSignIn } from './widgets/sign_out_flow';
 import { AppShellScope, type AppShellServices } from './widgets/use_screen_context';
 
 /**
  * One app-wide state holder declaration; `declare` adds it to the registry. The list below holds
  * them in their fixed order (the first is the outermost); the holders not built yet join in theirs.
+ * Each says how sign-out empties it, except the account holder, whose own sign-out does.
  */
 export type HolderDeclaration = (registry: ProviderRegistry) => void;
 
 export const holderDeclarations: readonly HolderDeclaration[] = [
-  (registry) => registry.declare(ProductProvider, () => new ProductProvider()),
-  (registry) => registry.declare(CategoryProvider, () => new CategoryProvider()),
+  (registry) => registry.declare(AuthProvider, () => new AuthProvider()),
+  (registry) =>
+    registry.declare(BranchProvider, () => new BranchProvider(), {
+      clear: (branches) => branches.clearBranches(),
+    }),
+  (registry) =>
+    registry.declare(UserManagementProvider, () => new UserManagementProvider(), {
+      clear: (members) => members.clearData(),
+    }),
+  (registry) =>
+    registry.declare(ProductProvider, () => new ProductProvider(), {
+      clear: (products) => products.clearData(),
+    }),
+  (registry) =>
+    registry.declare(CategoryProvider, () => new CategoryProvider(), {
+      clear: (categories) => categories.clearData(),
+    }),
+  (registry) =>
+    registry.declare(CompanyProvider, () => new CompanyProvider(), {
+      clear: (company) => company.clearCompany(),
+    }),
+  (registry) =>
+    registry.declare(BarcodeProvider, () => new BarcodeProvider(), { clear: (cart) => cart.clearData() }),
+  // The displays follow the one cart: attaching the same cart again changes nothing.
+  (registry) =>
+    registry.declare(CustomerDisplayManager, () => new CustomerDisplayManager(), {
+      follows: [[BarcodeProvider, (display, cart) => display.attachBarcodeProvider(cart)]],
+      clear: (display) => display.clearData(),
+    }),
+  (registry) =>
+    registry.declare(VfdDisplayManager, () => new VfdDisplayManager(), {
+      follows: [[BarcodeProvider, (display, cart) => display.attachBarcodeProvider(cart)]],
+      clear: (display) => display.clearData(),
+    }),
+  (registry) =>
+    registry.declare(DebtPartyProvider, () => new DebtPartyProvider(), {
+      clear: (parties) => parties.clearData(),
+    }),
 ];
 
-/** The shell's first page, until the sign-in gate takes its place. */
-function ShellHomePage(): ReactNode {
-  return (
-    <Box sx={{ minHeight: '100dvh', backgroundColor: 'background.default' }}>
-      <Box component="header" sx={{ backgroundColor: 'background.paper', px: 2, py: 2, textAlign: 'center' }}>
-        <AppTextWidget text="Quillbay" component="h1" fontSize={22} fontWeight={600} />
-      </Box>
-      <Box component="main" sx={{ p: 3 }}>
-        <AppTextWidget
-          testId="shell-ready"
-          component="p"
-          text="Point of sale and back office for your shop."
-          fontSize={16}
-        />
-      </Box>
-    </Box>
-  );
+/** The sign-in gate: the root's only first page. */
+function signInGateRoute(): PageRoute {
+  return { key: 'gate', build: () => <AuthWrapper /> };
 }
 
 function firstRoute(): PageRoute {
@@ -56,7 +91,7 @@ function firstRoute(): PageRoute {
     const testPage = testPageRoute(window.location.search);
     if (testPage !== null) return testPage;
   }
-  return { key: 'home', build: () => <ShellHomePage /> };
+  return signInGateRoute();
 }
 
 // Everything below exists once per process: rebuilding the root keeps the page stack and the holders.
@@ -103,7 +138,19 @@ ProcessSingletons.declare('MyApp', {
 function appShellServices(): AppShellServices {
   if (!shellServices) {
     ToastUtils.install(appToasts());
-    shellServices = { rootNavigator: appNavigator(), snackBars: appSnackBars() };
+    const services: AppShellServices = { rootNavigator: appNavigator(), snackBars: appSnackBars() };
+    shellServices = services;
+    NavigationUtils.register({ ...authScreens, signInGate: signInGateRoute });
+    // A session found broken by a service ends the same way as a sign-out from a screen.
+    SessionEnd.register(() =>
+      signOutAndShowSignIn(appRegistry(), {
+        isMounted: true,
+        navigator: services.rootNavigator,
+        rootNavigator: services.rootNavigator,
+        snackBars: services.snackBars,
+        showPickGuard: () => () => undefined,
+      }),
+    );
   }
   return shellServices;
 }

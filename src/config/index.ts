@@ -8,5 +8,5 @@ export function appSettings(): AppSettings {
   return cached;
 }
 
-export type { AppSettings, CloudProjectSettings, Setup } from './settings';
+export type { AppSettings, CloudProjectSettings, LegalSettings, Setup } from './settings';
 export { SettingsError, defaultApiBaseUrl, readSettings } from './settings';

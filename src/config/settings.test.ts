@@ -19,21 +19,19 @@ describe('readSettings', () => {
     expect(settings.cloud.projectId).toBe('');
   });
 
-  it('reads the build number, trimmed', () => {
-    expect(readSettings({ VITE_QUILLBAY_BUILD_NUMBER: ' 42 ' }).buildNumber).toBe('42');
+  it('reads the legal contact details and the fixed publication date', () => {
+    const { legal } = readSettings({
+      VITE_QUILLBAY_SUPPORT_EMAIL: ' help@shop.test ',
+      VITE_QUILLBAY_LEGAL_UPDATED: '2025-11-04',
+      VITE_QUILLBAY_INSTAGRAM_HANDLE: 'shop.test',
+    });
+    expect(legal.supportEmail).toBe('help@shop.test');
+    expect(legal.instagramHandle).toBe('shop.test');
+    expect(legal.lastUpdated).toEqual({ year: 2025, month: 11, day: 4 });
   });
 
-  it('reads the maker contact details', () => {
-    const maker = readSettings({
-      VITE_QUILLBAY_CONTACT_EMAIL: 'help@shop.test',
-      VITE_QUILLBAY_WEBSITE_URL: 'https://shop.test',
-      VITE_QUILLBAY_INSTAGRAM_HANDLE: 'shop.test',
-    }).maker;
-    expect(maker).toEqual({
-      contactEmail: 'help@shop.test',
-      websiteUrl: 'https://shop.test',
-      instagramHandle: 'shop.test',
-    });
+  it('reads the build number, trimmed', () => {
+    expect(readSettings({ VITE_QUILLBAY_BUILD_NUMBER: ' 42 ' }).buildNumber).toBe('42');
   });
 
   it('treats blank values as unset', () => {
@@ -53,8 +51,9 @@ describe('readSettings', () => {
     [{ VITE_QUILLBAY_API_BASE_URL: 'ftp://files.example.test' }, /http or https/],
     [{ VITE_QUILLBAY_BUILD_NUMBER: '1.2' }, /VITE_QUILLBAY_BUILD_NUMBER must be a whole number/],
     [{ ...cloudEnv, VITE_FIREBASE_API_KEY: '' }, /cloud setup needs VITE_FIREBASE_API_KEY/],
-    [{ VITE_QUILLBAY_WEBSITE_URL: 'javascript:alert(1)' }, /VITE_QUILLBAY_WEBSITE_URL must be an http or https/],
     [{ VITE_QUILLBAY_INSTAGRAM_HANDLE: 'a/../b' }, /VITE_QUILLBAY_INSTAGRAM_HANDLE must be a handle/],
+    [{ VITE_QUILLBAY_LEGAL_UPDATED: '1/3/2026' }, /VITE_QUILLBAY_LEGAL_UPDATED must be a date/],
+    [{ VITE_QUILLBAY_LEGAL_UPDATED: '2026-02-30' }, /VITE_QUILLBAY_LEGAL_UPDATED is not a calendar date/],
   ])('refuses %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

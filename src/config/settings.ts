@@ -18,22 +18,27 @@ export interface CloudProjectSettings {
   appCheckSiteKey: string;
 }
 
+/** The maker's contact details and the publication date the legal screens show. */
+export interface LegalSettings {
+  privacyEmail: string;
+  supportEmail: string;
+  phone: string;
+  postalAddress: string;
+  webAddress: string;
+  /** The maker's handle on the Instagram photo-sharing service. */
+  instagramHandle: string;
+  /** When the privacy policy and the terms were last changed: year, month and day. */
+  lastUpdated: { year: number; month: number; day: number };
+}
+
 export interface AppSettings {
   setup: Setup;
   /** Base address of the backend REST service, without the "/api/v1" prefix. */
   apiBaseUrl: string;
   /** This build's number, which the operator's minimum build number is compared with. */
   buildNumber: string;
-  /** How the About screen offers to reach the maker. */
-  maker: MakerContactSettings;
   cloud: CloudProjectSettings;
-}
-
-/** The maker's contact e-mail, web site and photo-sharing handle. */
-export interface MakerContactSettings {
-  contactEmail: string;
-  websiteUrl: string;
-  instagramHandle: string;
+  legal: LegalSettings;
 }
 
 /** The backend's address when nothing is set; `npm run server` listens there. */
@@ -41,17 +46,28 @@ export const defaultApiBaseUrl = 'http://127.0.0.1:8787';
 
 const text = z.string().trim();
 
+/** A calendar date written year-month-day. */
+const calendarDate = text
+  .regex(/^\d{4}-\d{2}-\d{2}$/, 'must be a date written year-month-day')
+  .refine((value) => {
+    const [year, month, day] = value.split('-').map(Number) as [number, number, number];
+    const date = new Date(Date.UTC(year, month - 1, day));
+    return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+  }, 'is not a calendar date');
+
 const envSchema = z.object({
   VITE_QUILLBAY_SETUP: z.enum(['embedded', 'cloud']).default('embedded'),
   VITE_QUILLBAY_API_BASE_URL: z
     .url({ protocol: /^https?$/, error: 'must be an http or https address' })
     .default(defaultApiBaseUrl),
   VITE_QUILLBAY_BUILD_NUMBER: text.regex(/^\d+$/, 'must be a whole number').default('0'),
-  VITE_QUILLBAY_CONTACT_EMAIL: z.email().default('hello@quorvane.example'),
-  VITE_QUILLBAY_WEBSITE_URL: z
-    .url({ protocol: /^https?$/, error: 'must be an http or https address' })
-    .default('https://quorvane.example'),
-  VITE_QUILLBAY_INSTAGRAM_HANDLE: text.regex(/^[A-Za-z0-9._]+$/, 'must be a handle').default('quorvane'),
+  VITE_QUILLBAY_PRIVACY_EMAIL: text.default('privacy@quillbay.example'),
+  VITE_QUILLBAY_SUPPORT_EMAIL: text.default('support@quillbay.example'),
+  VITE_QUILLBAY_CONTACT_PHONE: text.default('+974 4000 0000'),
+  VITE_QUILLBAY_POSTAL_ADDRESS: text.default('Quillbay, Doha, Qatar'),
+  VITE_QUILLBAY_WEB_ADDRESS: text.default('https://quillbay.example'),
+  VITE_QUILLBAY_INSTAGRAM_HANDLE: text.regex(/^[A-Za-z0-9._]+$/, 'must be a handle').default('quillbay'),
+  VITE_QUILLBAY_LEGAL_UPDATED: calendarDate.default('2026-03-01'),
   VITE_FIREBASE_PROJECT_ID: text.default(''),
   VITE_FIREBASE_API_KEY: text.default(''),
   VITE_FIREBASE_AUTH_DOMAIN: text.default(''),
@@ -72,6 +88,11 @@ const requiredForCloud = [
 
 export class SettingsError extends Error {
   override readonly name = 'SettingsError';
+}
+
+function dateParts(value: string): LegalSettings['lastUpdated'] {
+  const [year, month, day] = value.split('-').map(Number) as [number, number, number];
+  return { year, month, day };
 }
 
 /**
@@ -98,11 +119,6 @@ export function readSettings(env: Record<string, string | boolean | undefined>):
     setup: values.VITE_QUILLBAY_SETUP,
     apiBaseUrl: values.VITE_QUILLBAY_API_BASE_URL.replace(/\/+$/, ''),
     buildNumber: values.VITE_QUILLBAY_BUILD_NUMBER,
-    maker: {
-      contactEmail: values.VITE_QUILLBAY_CONTACT_EMAIL,
-      websiteUrl: values.VITE_QUILLBAY_WEBSITE_URL,
-      instagramHandle: values.VITE_QUILLBAY_INSTAGRAM_HANDLE,
-    },
     cloud: {
       projectId: values.VITE_FIREBASE_PROJECT_ID,
       apiKey: values.VITE_FIREBASE_API_KEY,
@@ -113,6 +129,15 @@ export function readSettings(env: Record<string, string | boolean | undefined>):
       measurementId: values.VITE_FIREBASE_MEASUREMENT_ID,
       webPushKey: values.VITE_FIREBASE_WEB_PUSH_KEY,
       appCheckSiteKey: values.VITE_FIREBASE_APP_CHECK_SITE_KEY,
+    },
+    legal: {
+      privacyEmail: values.VITE_QUILLBAY_PRIVACY_EMAIL,
+      supportEmail: values.VITE_QUILLBAY_SUPPORT_EMAIL,
+      phone: values.VITE_QUILLBAY_CONTACT_PHONE,
+      postalAddress: values.VITE_QUILLBAY_POSTAL_ADDRESS,
+      webAddress: values.VITE_QUILLBAY_WEB_ADDRESS,
+      instagramHandle: values.VITE_QUILLBAY_INSTAGRAM_HANDLE,
+      lastUpdated: dateParts(values.VITE_QUILLBAY_LEGAL_UPDATED),
     },
   };
 }

@@ -1,4 +1,5 @@
 import type { Analytics } from './analytics/port';
+import type { AppLinks } from './app_links/port';
 import type { AppCheck } from './app_check/port';
 import type { ByteFiles } from './byte_files/port';
 import type { Clock } from './clock/port';
@@ -37,6 +38,7 @@ export interface PlatformLayers {
   appCheck: AppCheck;
   share: Share;
   urlLauncher: UrlLauncher;
+  appLinks: AppLinks;
   mediaPicker: MediaPicker;
   display: Display;
   bluetoothPrinter: BluetoothPrinter;
@@ -64,6 +66,7 @@ const layerNames = [
   'appCheck',
   'share',
   'urlLauncher',
+  'appLinks',
   'mediaPicker',
   'display',
   'bluetoothPrinter',

@@ -1,3 +1,4 @@
+import { WebAppLinks } from './app_links/web';
 import { createBrowserByteFiles } from './byte_files/select';
 import { SystemClock } from './clock/system';
 import { WebDisplay } from './display/web';
@@ -28,6 +29,7 @@ export async function installBrowserPlatform(): Promise<void> {
     display: new WebDisplay(),
     share: new WebShare(),
     urlLauncher: new WebUrlLauncher(),
+    appLinks: new WebAppLinks(window, import.meta.env.BASE_URL),
     mediaPicker: new WebMediaPicker(),
   });
   Platform.install({

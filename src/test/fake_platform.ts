@@ -1,3 +1,4 @@
+import { FakeAppLinks } from '../platform/app_links/fake';
 import { EmbeddedAnalytics } from '../platform/analytics/embedded';
 import { FakeBarcodeScanner } from '../platform/barcode_scanner/fake';
 import { FakeBluetoothPrinter } from '../platform/bluetooth_printer/fake';
@@ -44,6 +45,7 @@ export interface FakePlatform {
   customerDisplay: FakeCustomerDisplay;
   camera: FakeCamera;
   barcodeScanner: FakeBarcodeScanner;
+  appLinks: FakeAppLinks;
 }
 
 /** Topic subscriptions straight to the bus: the backend's part, tested with the server's push routes. */
@@ -99,6 +101,7 @@ export function installFakePlatform(options: { clock?: FakeClockOptions } = {}):
     customerDisplay: new FakeCustomerDisplay(),
     camera: new FakeCamera(),
     barcodeScanner: new FakeBarcodeScanner(),
+    appLinks: new FakeAppLinks(),
   };
   const { providerAnswers: _answers, pushBus: _bus, ...layers } = fakes;
   Platform.install(layers);

@@ -19,6 +19,7 @@ import type { EmbeddedIdentity } from '../platform/identity/embedded/embedded_id
 import type { ProviderAccount } from '../platform/identity/port';
 import { Platform } from '../platform/index';
 import { FakeObjectStorage } from '../platform/object_storage/fake';
+import { registerLocalCaches } from '../startup/local_caches';
 import { installFakePlatform } from './fake_platform';
 import type { FakePlatform } from './fake_platform';
 import { disposeAfterTest } from './test_world';
@@ -105,6 +106,8 @@ export async function openSignInWorld(): Promise<SignInWorld> {
     }),
   });
 
+  // The local store with the caches start-up opens (company, branches, …).
+  registerLocalCaches();
   HiveStorageService.boxStore = new EmbeddedBoxStore(new MemoryByteFiles(), { log: () => undefined });
   await HiveStorageService.init();
   const toasts: ToastMessage[] = [];

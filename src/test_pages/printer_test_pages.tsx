@@ -10,8 +10,7 @@ import { HiveStorageService } from '../core/services/hive_storage_service';
 import { ThermalPrinterService } from '../core/services/thermal_printer_service';
 import { showPrintFailure } from '../core/utils/print_failure_toast';
 import { Platform } from '../platform/index';
-import { FakeBluetoothPrinter } from '../platform/bluetooth_printer/fake';
-import { FakeUsbPrinter } from '../platform/usb_printer/fake';
+import type { FakeBluetoothPrinter } from '../platform/bluetooth_printer/fake';
 import { BarcodeCameraPreview } from '../screens/generate_bill/widgets/barcode_camera_preview';
 import { PrinterSelectionDialog } from '../screens/generate_bill/widgets/printer_selection_dialog';
 import { PrinterSettingsScreen } from '../screens/profile/settings/printer_settings_screen';
@@ -21,19 +20,7 @@ import { hexDump } from '../test/receipt_golden';
 import { AppTextWidget } from '../widgets/app_text_widget';
 import { BarcodeScanPage } from '../widgets/barcode_scan_page';
 import { useScreenContext } from '../widgets/use_screen_context';
-
-/** The printers the browser tests find: two BLE printers and one USB printer, all fakes. */
-function installFakePrinters(): FakeBluetoothPrinter {
-  const bluetooth = new FakeBluetoothPrinter({ clock: Platform.clock });
-  bluetooth.devices = [
-    { address: 'Kx3vY9pQ2mLw8Rt1', name: 'RPP02N Receipt Printer', appearsAfterMs: 200 },
-    { address: 'Zt7Qm2Vb5Nc8Xp4L', name: 'MTP-II', appearsAfterMs: 600 },
-  ];
-  const usb = new FakeUsbPrinter();
-  usb.devices = [{ id: '1208:514', name: 'TM-T20II' }];
-  Platform.install({ bluetoothPrinter: bluetooth, usbPrinter: usb });
-  return bluetooth;
-}
+import { installFakePrinters } from './fake_printers';
 
 function Ready({ children, isReady }: { children: ReactNode; isReady: boolean }): ReactNode {
   return isReady ? children : <AppTextWidget text="Preparing…" />;

@@ -5,7 +5,8 @@ import { lazyScreen } from '../widgets/lazy_screen';
  * The page the browser tests ask for in the address (`?kit`: the UI kit, `?probe`: the setup probe,
  * `?printers=…`, `?camera`, `?displays`: the printer, camera and display pages, `?document`: a
  * document made by the kit in the PDF viewer, `?catalogue`: a shop's catalogue and the add-product
- * wizard), or null. Nothing in the application navigates to them.
+ * wizard, `?invite`: an invitation sent as the signed-in administrator, `?preview`: the bill preview
+ * over a till), or null. Nothing in the application navigates to them.
  */
 export function testPageRoute(search: string): PageRoute | null {
   const query = new URLSearchParams(search);
@@ -29,6 +30,20 @@ export function testPageRoute(search: string): PageRoute | null {
       (module) => module.PrinterTestPages,
     );
     return { key: 'printer-tests', build: () => <PrinterTestPages /> };
+  }
+  if (query.has('preview')) {
+    const BillPreviewTestPage = lazyScreen(
+      () => import('./bill_preview_test_page'),
+      (module) => module.BillPreviewTestPage,
+    );
+    return { key: 'bill-preview-tests', build: () => <BillPreviewTestPage /> };
+  }
+  if (query.has('invite')) {
+    const InvitationTestPage = lazyScreen(
+      () => import('./invitation_test_page'),
+      (module) => module.InvitationTestPage,
+    );
+    return { key: 'invite', build: () => <InvitationTestPage /> };
   }
   if (query.has('catalogue')) {
     const ProductEditorTestPage = lazyScreen(

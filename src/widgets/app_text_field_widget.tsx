@@ -25,6 +25,8 @@ export interface AppTextFieldWidgetProps {
   readonly validator?: (value: string) => string | null;
   readonly keyboardType?: KeyboardType;
   readonly prefixIcon?: ReactNode;
+  /** Shown at the end of the field (a unit, a currency). */
+  readonly suffix?: ReactNode;
   readonly maxLines?: number;
   readonly enabled?: boolean;
   readonly onChanged?: (value: string) => void;
@@ -80,7 +82,7 @@ export function AppTextFieldWidget(props: AppTextFieldWidgetProps): ReactNode {
         error={error !== null && error !== undefined}
         helperText={error ?? undefined}
         slotProps={{
-          input: { startAdornment: props.prefixIcon },
+          input: { startAdornment: props.prefixIcon, endAdornment: props.suffix },
           htmlInput: {
             'aria-label': props.label ?? props.hint,
             inputMode: inputModes[props.keyboardType ?? 'text'],

@@ -94,6 +94,7 @@ describe('screen context services', () => {
         build: () => <p>{`${name} ${email}`}</p>,
       }),
       signIn: () => ({ key: 'sign-in', build: () => <p>Sign in</p> }),
+      signInGate: () => ({ key: 'gate', build: () => <p>Gate</p> }),
       privacyPolicy: () => ({ key: 'privacy', build: () => <p>Privacy</p> }),
       termsAndConditions: () => ({ key: 'terms', build: () => <p>Terms</p> }),
     });
@@ -102,6 +103,11 @@ describe('screen context services', () => {
     act(() => void navigator.push({ key: 'extra', build: () => <p>Extra</p> }));
     act(() => NavigationUtils.toSignInScreen(context()));
     expect(navigator.pages.map((page) => page.key)).toEqual(['sign-in']);
+    act(() => NavigationUtils.toSignInGate(context()));
+    expect(navigator.pages.map((page) => page.key)).toEqual(['gate']);
+    act(() => void navigator.push({ key: 'extra', build: () => <p>Extra</p> }));
+    act(() => NavigationUtils.toSignInGateAlone(context()));
+    expect(navigator.pages.map((page) => page.key)).toEqual(['gate']);
   });
 });
 

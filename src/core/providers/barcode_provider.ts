@@ -159,6 +159,15 @@ export class BarcodeProvider extends ChangeNotifier implements CartDraft, Displa
     this.notifyListeners();
   }
 
+  /** Empties everything: lines, draft, branch and the camera's message. Sign-out starts the next cashier afresh. */
+  clearData(): void {
+    this.products = [];
+    this._clearDraft();
+    this._selectedBranchId = null;
+    this._detectionResult = null;
+    this.notifyListeners();
+  }
+
   /**
    * Sets the bill's branch. The same branch again changes nothing; a first branch keeps the lines; a
    * switch from one branch to another empties them (they were priced for the other branch); the draft stays.

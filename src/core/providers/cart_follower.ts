@@ -34,6 +34,11 @@ export abstract class CartFollower extends ChangeNotifier {
     this._onBarcodeProviderChanged();
   }
 
+  /** Back to the idle screen, whatever the sale showed: sign-out leaves no customer's bill on a display. */
+  clearData(): void {
+    this._showIdle();
+  }
+
   override dispose(): void {
     this._unfollow?.();
     this._unfollow = null;

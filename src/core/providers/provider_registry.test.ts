@@ -218,3 +218,39 @@ describe('ProviderRegistry.dispose', () => {
     expect(() => registry.dispose()).toThrow('disposed');
   });
 });
+
+describe('ProviderRegistry.clearSignedInState', () => {
+  it('clears the created holders, followers first, goes on after a failure and reports late failures', async () => {
+    const late = new Error('cache not cleared');
+    const stuck = new Error('stuck');
+    const registry = new ProviderRegistry()
+      .declare(AuthProvider, () => new AuthProvider(), { clear: () => log.push('clear Auth') })
+      .declare(ShopProvider, () => new ShopProvider(), {
+        clear: () => {
+          log.push('clear Shop');
+          return Promise.reject(late);
+        },
+      })
+      .declare(GreetingProvider, () => new GreetingProvider(), {
+        follows: [[AuthProvider, (self, auth) => self.update(auth.userName)]],
+        clear: () => {
+          log.push('clear Greeting');
+          throw stuck;
+        },
+      })
+      .declare(BadgeProvider, () => new BadgeProvider(), { clear: () => log.push('clear Badge') });
+    registry.get(GreetingProvider);
+    registry.get(ShopProvider);
+    log.length = 0;
+    const lateFailures: unknown[] = [];
+    expect(() => registry.clearSignedInState((error) => lateFailures.push(error))).toThrow(stuck);
+    await Promise.resolve();
+    expect(log).toEqual(['clear Greeting', 'clear Shop', 'clear Auth']);
+    expect(lateFailures).toEqual([late]);
+    expect([registry.clears(BadgeProvider), new ProviderRegistry().clears(BadgeProvider)]).toEqual([
+      true,
+      false,
+    ]);
+    registry.dispose();
+  });
+});

@@ -25,6 +25,11 @@ export interface DeclareOptions<T extends ChangeNotifier, F extends readonly Cha
    * is created and after every notification of the followed holder; it decides whether to notify.
    */
   readonly follows?: FollowEntries<T, F>;
+  /**
+   * Empties what the holder keeps of the signed-in person; sign-out runs it (`clearSignedInState`).
+   * It may start asynchronous work, which is not waited for.
+   */
+  readonly clear?: (holder: T) => unknown;
 }
 
 interface Follow {
@@ -37,6 +42,7 @@ interface Declaration {
   readonly index: number;
   readonly factory: HolderFactory<ChangeNotifier>;
   readonly follows: readonly Follow[];
+  readonly clear: ((holder: ChangeNotifier) => unknown) | null;
   holder: ChangeNotifier | null;
   // Created followers of this holder, kept in declaration order so updates run in that order.
   followers: Declaration[];
@@ -109,6 +115,7 @@ export class ProviderRegistry {
       index: this._declarations.length,
       factory,
       follows,
+      clear: (options.clear as Declaration['clear'] | undefined) ?? null,
       holder: null,
       followers: [],
       dispatch: null,
@@ -139,6 +146,32 @@ export class ProviderRegistry {
     }
     // The class key guarantees the holder is an instance of T (checked at creation).
     return (declaration.holder ?? this._create(declaration)) as T;
+  }
+
+  /** The declared classes, in declaration order. */
+  get declaredClasses(): readonly HolderClass<ChangeNotifier>[] {
+    return this._declarations.map((declaration) => declaration.holderClass);
+  }
+
+  /** Whether `holderClass` is declared with a `clear`. */
+  clears(holderClass: HolderClass<ChangeNotifier>): boolean {
+    return (this._byClass.get(holderClass)?.clear ?? null) !== null;
+  }
+
+  /**
+   * Runs the `clear` of every created holder, in reverse declaration order (followers before the
+   * holders they follow); holders not created yet hold nothing. A failing clear does not stop the
+   * others; the first error is rethrown at the end, and a clear's asynchronous failure is reported to
+   * `onAsyncFailure`.
+   */
+  clearSignedInState(onAsyncFailure: (error: unknown) => void): void {
+    this._assertNotDisposed();
+    runEachRethrowingFirst(this._declarations.slice().reverse(), (declaration) => {
+      const { holder, clear } = declaration;
+      if (!holder || !clear || holder.isDisposed) return;
+      const outcome = clear(holder);
+      if (outcome instanceof Promise) outcome.catch(onAsyncFailure);
+    });
   }
 
   /**

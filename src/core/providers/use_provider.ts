@@ -52,6 +52,13 @@ export function useProviderSelect<T extends ChangeNotifier, S>(
   return useSyncExternalStore(subscribe, getSelection, getSelection);
 }
 
+/** The registry of the nearest `ProviderScope`, for code that looks holders up as it runs (sign-out). */
+export function useProviderRegistry(): ProviderRegistry {
+  const registry = useContext(ProviderRegistryContext);
+  if (!registry) throw new Error('The holders were looked up outside a ProviderScope.');
+  return registry;
+}
+
 // The holder from the nearest scope; throws, naming the class, outside any scope.
 function useHolder<T extends ChangeNotifier>(holderClass: HolderClass<T>): T {
   const registry = useContext(ProviderRegistryContext);

@@ -1,29 +1,28 @@
-import { Platform } from '../../platform';
 import type { UserModel } from '../models/user_model';
 import { AppLogger } from '../utils/app_logger';
+import { AuthService } from './auth_service';
 import { HiveStorageService } from './hive_storage_service';
 import type { CurrentAuth } from './hive_storage_service';
+import { SessionEnd } from './session_end';
 
 /**
- * The signed-in user as the company services need them: with a company. A device left with a user
- * record but no company (or none at all) is signed out, so it starts again at the sign-in screen.
+ * The check services run before an operation: the cached signed-in user with a company. A device
+ * whose cached state is unusable (no user, or a user without a company) is signed out, emptied and
+ * sent back to the sign-in screen.
  */
 export class AuthUtils {
-  /** The cached signed-in user with a non-empty company id; otherwise signs out and gives null. */
+  /** The cached signed-in user with a non-empty company id; otherwise signs out and gives null. Never raises. */
   static async validateAndGetUser(): Promise<UserModel | null> {
     try {
       const user = HiveStorageService.getCurrentUser();
       if (user !== null && user.companyId !== null && user.companyId !== '') return user;
-      AppLogger.warning('No signed-in user with a company on this device: signing out');
+      AppLogger.warning(
+        `⚠️ User validation failed: user=${String(user !== null)}, companyId=${user?.companyId ?? 'null'}`,
+      );
     } catch (error) {
-      AppLogger.failure(`Could not read the signed-in user: ${String(error)}`);
+      AppLogger.failure(`❌ Error validating user: ${String(error)}`);
     }
-    try {
-      await Platform.identity.signOut();
-    } catch {
-      // Signing out as far as it goes: the local store is cleared either way.
-    }
-    await HiveStorageService.clearAll();
+    await AuthUtils._signOut();
     return null;
   }
 
@@ -31,5 +30,17 @@ export class AuthUtils {
   static async validateAndGetAuth(): Promise<CurrentAuth | null> {
     const user = await AuthUtils.validateAndGetUser();
     return user === null ? null : { companyId: user.companyId ?? '', user };
+  }
+
+  private static async _signOut(): Promise<void> {
+    try {
+      await new AuthService().signOut();
+      await HiveStorageService.clearAll();
+      AppLogger.success('✅ User signed out due to invalid authentication state');
+    } catch (error) {
+      AppLogger.failure(`❌ Error signing out: ${String(error)}`);
+      await HiveStorageService.clearAll().catch(() => undefined);
+    }
+    await SessionEnd.afterLocalSignOut();
   }
 }

@@ -77,24 +77,33 @@ describe('WhatsAppUtils sharing', () => {
 
 describe('WhatsAppUtils.openWhatsAppChat', () => {
   it.each([
-    ['55 12-34 56', '+97455123456'],
-    ['+1 555 0100', '+15550100'],
-  ])('%j opens the web chat of %s when the app link cannot open', async (phone, number) => {
-    await expect(WhatsAppUtils.openWhatsAppChat(phone, 'Hi & bye')).resolves.toBe(true);
-    expect(launcher.checks).toEqual([
-      `whatsapp://send?phone=${encodeURIComponent(number)}&text=Hi%20%26%20bye`,
-    ]);
-    expect(launcher.launches).toEqual([
-      { url: `https://wa.me/${encodeURIComponent(number)}?text=Hi%20%26%20bye`, mode: 'externalApplication' },
-    ]);
-  });
+    ['55 12-34 56', 'QA', '+97455123456'],
+    ['050 123 4567', 'AE', '+971501234567'],
+    ['07700 900123', 'GB', '+447700900123'],
+    ['+1 555 0100', 'QA', '+15550100'],
+    ['0044 7700 900123', 'QA', '+447700900123'],
+  ])(
+    '%j of a branch in %s opens the web chat of %s when the app link cannot open',
+    async (phone, country, number) => {
+      await expect(WhatsAppUtils.openWhatsAppChat(phone, 'Hi & bye', country)).resolves.toBe(true);
+      expect(launcher.checks).toEqual([
+        `whatsapp://send?phone=${encodeURIComponent(number)}&text=Hi%20%26%20bye`,
+      ]);
+      expect(launcher.launches).toEqual([
+        {
+          url: `https://wa.me/${encodeURIComponent(number)}?text=Hi%20%26%20bye`,
+          mode: 'externalApplication',
+        },
+      ]);
+    },
+  );
 
   it('opens the app link when the device can, and answers false on failure', async () => {
     launcher.launchableSchemes.add('whatsapp:');
-    await expect(WhatsAppUtils.openWhatsAppChat('5512', 'x')).resolves.toBe(true);
+    await expect(WhatsAppUtils.openWhatsAppChat('5512', 'x', 'QA')).resolves.toBe(true);
     expect(launcher.launches[0]?.url).toBe('whatsapp://send?phone=%2B9745512&text=x');
     launcher.failNext(new Error('gone'));
-    await expect(WhatsAppUtils.openWhatsAppChat('5512', 'x')).resolves.toBe(false);
+    await expect(WhatsAppUtils.openWhatsAppChat('5512', 'x', 'QA')).resolves.toBe(false);
   });
 
   it('tells whether the app is installed, false and logged on failure', async () => {

@@ -1,10 +1,10 @@
 import { Platform } from '../../platform/index';
 import { AppLogger } from '../utils/app_logger';
+import { internationalPhoneNumber } from '../utils/country_calling_codes';
 import { resolveSharePositionOrigin } from './share_origin';
 import { TemporaryFiles } from './temporary_files';
 
 const appSendLink = 'whatsapp://send';
-const defaultCountryCode = '+974';
 
 /** Sharing PDFs with a message, and opening a chat with a prepared text. */
 export class WhatsAppUtils {
@@ -45,11 +45,17 @@ export class WhatsAppUtils {
     return WhatsAppUtils.sharePdfToWhatsApp(message, path);
   }
 
-  /** Opens a chat with `phone` and the text, by the app's own link or else its web link. */
-  static async openWhatsAppChat(phone: string, message: string): Promise<boolean> {
+  /**
+   * Opens a chat with `phone` and the text, by the app's own link or else its web link. A national
+   * number takes the calling code of `countryCode`, the branch's country (ISO two-letter code).
+   */
+  static async openWhatsAppChat(
+    phone: string,
+    message: string,
+    countryCode: string | null,
+  ): Promise<boolean> {
     try {
-      let number = String(phone ?? '').replace(/[^\d+]/g, '');
-      if (!number.startsWith('+')) number = defaultCountryCode + number;
+      const number = internationalPhoneNumber(String(phone ?? ''), countryCode);
       const text = encodeURIComponent(String(message ?? ''));
       const appLink = `${appSendLink}?phone=${encodeURIComponent(number)}&text=${text}`;
       const launcher = Platform.urlLauncher;

@@ -119,6 +119,13 @@ describe('buildReceiptLines', () => {
     ).toBe(false);
   });
 
+  it('prints the coupon under the discount, so the two and the net total add up to the sub total', () => {
+    const lines = contents({ items: [item('Tea', '2 pcs', 60)], discountAmount: 4, couponAmount: 6 });
+    const at = lines.indexOf('Sub Total: 60.00');
+    expect(lines.slice(at + 1, at + 3)).toEqual(['Discount: 4.00', 'Coupon: 6.00']);
+    expect(lines).toContain('Net Total (QAR): 50.00');
+  });
+
   it('numbers a bill given without a number by the print time', () => {
     const millis = DateTime.now().millisecondsSinceEpoch;
     expect(contents({})).toContain(`Bill No: POS${millis % 1_000_000}`);

@@ -24,6 +24,8 @@ export interface ReceiptInput {
   readonly items: readonly Product[];
   readonly billNo?: string | null;
   readonly discountAmount?: number | null;
+  /** The part of a store-credit coupon the bill used. */
+  readonly couponAmount?: number | null;
   /** The two parts of a split payment. */
   readonly cashAmount?: number | null;
   readonly cardAmount?: number | null;
@@ -76,7 +78,8 @@ export function amount(value: number): string {
 
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 
-function quantityText(quantity: string): string {
+/** A line's quantity as printed: the number its text starts with (1 for none), two decimals when fractional. */
+export function quantityText(quantity: string): string {
   const head = (quantity === '' ? '1' : quantity).split(' ')[0] ?? '';
   const value = DECIMAL.test(head) ? Number(head) : 1;
   return Number.isInteger(value) ? String(value) : value.toFixed(2);
@@ -114,22 +117,50 @@ export function receiptDate(time: DateTime): string {
   return `${two(time.day)}-${two(time.month)}-${String(time.year).padStart(4, '0')} ${hour12}:${two(time.minute)}:${two(time.second)} ${marker}`;
 }
 
-function paymentLines(input: ReceiptInput): ReceiptLine[] {
+/** What the payment rows of a receipt or an invoice show. */
+export type PaymentBreakdown =
+  | { readonly kind: 'split'; readonly cash: number; readonly card: number }
+  | { readonly kind: 'credit'; readonly paidNow: number; readonly onCredit: number }
+  | { readonly kind: 'tendered'; readonly tendered: number; readonly change: number };
+
+/**
+ * A split with both parts shows them; a credit sale what was paid and what stays on credit (all of it
+ * when unknown); anything else the cash handed over and the change of a cash sale, else the total and 0.
+ */
+export function paymentBreakdown(input: ReceiptInput): PaymentBreakdown {
   const { paymentMode, cashAmount, cardAmount } = input;
   if (paymentMode === 'SPLIT' && cashAmount != null && cardAmount != null) {
-    return [text(`Cash Amount: ${amount(cashAmount)}`), text(`Card Amount: ${amount(cardAmount)}`)];
+    return { kind: 'split', cash: cashAmount, card: cardAmount };
   }
   if (paymentMode === 'CREDIT') {
     const onCredit = input.creditAmount ?? input.totalAmount;
-    return [
-      text(`Paid at Counter: ${amount(Math.max(0, input.totalAmount - onCredit))}`),
-      text(`On Credit: ${amount(onCredit)}`),
-    ];
+    return { kind: 'credit', paidNow: Math.max(0, input.totalAmount - onCredit), onCredit };
   }
   const isCash = paymentMode === 'CASH';
-  const tendered = isCash && input.cashReceived != null ? input.cashReceived : input.totalAmount;
-  const change = isCash && input.changeAmount != null ? amount(input.changeAmount) : '0.00';
-  return [text(`Tender Amt: ${amount(tendered)}`), text(`Cash Back: ${change}`)];
+  return {
+    kind: 'tendered',
+    tendered: isCash && input.cashReceived != null ? input.cashReceived : input.totalAmount,
+    change: isCash && input.changeAmount != null ? input.changeAmount : 0,
+  };
+}
+
+function paymentLines(input: ReceiptInput): ReceiptLine[] {
+  const payment = paymentBreakdown(input);
+  switch (payment.kind) {
+    case 'split':
+      return [text(`Cash Amount: ${amount(payment.cash)}`), text(`Card Amount: ${amount(payment.card)}`)];
+    case 'credit':
+      return [
+        text(`Paid at Counter: ${amount(payment.paidNow)}`),
+        text(`On Credit: ${amount(payment.onCredit)}`),
+      ];
+    case 'tendered':
+      return [text(`Tender Amt: ${amount(payment.tendered)}`), text(`Cash Back: ${amount(payment.change)}`)];
+    default: {
+      const unknown: never = payment;
+      throw new Error(`Unknown payment breakdown ${JSON.stringify(unknown)}`);
+    }
+  }
 }
 
 /** The receipt, line by line, in the order it prints. */
@@ -159,6 +190,8 @@ export function buildReceiptLines(input: ReceiptInput, context: ReceiptContext):
   );
   const discount = input.discountAmount ?? 0;
   if (discount > 0) lines.push(text(`Discount: ${amount(discount)}`));
+  const coupon = input.couponAmount ?? 0;
+  if (coupon > 0) lines.push(text(`Coupon: ${amount(coupon)}`));
   lines.push(
     centre(DASHES),
     text(`Net Total (${context.currencySymbol}): ${amount(input.totalAmount)}`, 'left', true),
@@ -239,6 +272,7 @@ export function receiptInputFromBill(
     items: billItemsToProducts(bill),
     billNo: bill.billNo,
     discountAmount: bill.discountAmount,
+    couponAmount: bill.couponAmount,
     cashAmount: bill.cashAmount,
     cardAmount: bill.cardAmount,
     creditAmount: bill.isCreditSale ? bill.creditAmount : null,

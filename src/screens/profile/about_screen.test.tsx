@@ -41,11 +41,11 @@ describe('AboutScreen', () => {
     await user.click(screen.getByRole('button', { name: /Follow Us on Instagram/ }));
     await waitFor(() =>
       expect(launcher.launches).toEqual([
-        { url: 'https://www.instagram.com/quorvane', mode: 'externalApplication' },
+        { url: 'https://www.instagram.com/quillbay', mode: 'externalApplication' },
       ]),
     );
-    expect(launcher.checks[0]).toBe('instagram://user?username=quorvane');
-    await user.click(screen.getByRole('button', { name: /hello@quorvane\.example/ }));
+    expect(launcher.checks[0]).toBe('instagram://user?username=quillbay');
+    await user.click(screen.getByRole('button', { name: /support@quillbay\.example/ }));
     await waitFor(() =>
       expect(page.snackBars.map((bar) => [bar.kind, bar.message])).toEqual([
         ['error', 'Could not open email: Could not launch email'],

@@ -73,7 +73,7 @@ export function AboutScreen(): ReactNode {
   const context = useScreenContext();
   const [version, setVersion] = useState('Loading...');
   const [build, setBuild] = useState('');
-  const contact = appSettings().maker;
+  const contact = appSettings().legal;
 
   useEffect(() => {
     let isShown = true;
@@ -151,9 +151,9 @@ export function AboutScreen(): ReactNode {
           />
           <LinkButton
             icon={MailIcon}
-            label={contact.contactEmail}
+            label={contact.supportEmail}
             isTinted
-            onTap={run(() => AboutLinks.email(contact.contactEmail), 'Could not open email: ')}
+            onTap={run(() => AboutLinks.email(contact.supportEmail), 'Could not open email: ')}
           />
         </Section>
         <Section icon={LinkIcon} title="Connect With Us">
@@ -165,7 +165,7 @@ export function AboutScreen(): ReactNode {
           <LinkButton
             icon={PublicIcon}
             label="Visit Our Website"
-            onTap={run(() => AboutLinks.website(contact.websiteUrl), 'Could not open website: ')}
+            onTap={run(() => AboutLinks.website(contact.webAddress), 'Could not open website: ')}
           />
           <LinkButton
             icon={CameraAltIcon}

@@ -8,6 +8,8 @@ export interface NavigationScreens {
   /** The invitation screen for `invitation`, showing the signed-in user's e-mail and name. */
   invitation(email: string, invitation: unknown, name: string): PageRoute;
   signIn(): PageRoute;
+  /** The sign-in gate, which picks the first screen from the stored session. */
+  signInGate(): PageRoute;
   privacyPolicy(): PageRoute;
   termsAndConditions(): PageRoute;
 }
@@ -39,6 +41,16 @@ export class NavigationUtils {
   /** Shows the sign-in screen and removes every other page (the create-company screen's sign-out). */
   static toSignInScreen(context: ScreenContext): void {
     void context.navigator.pushAndRemoveUntil(registered().signIn(), () => false);
+  }
+
+  /** Replaces the current page by the sign-in gate, which decides again from the stored session. */
+  static toSignInGate(context: ScreenContext): void {
+    NavigationUtils._pushReplacement(context, registered().signInGate());
+  }
+
+  /** Shows the sign-in gate alone, every other page removed. */
+  static toSignInGateAlone(context: ScreenContext): void {
+    void context.navigator.pushAndRemoveUntil(registered().signInGate(), () => false);
   }
 
   static toPrivacyPolicy(context: ScreenContext): void {

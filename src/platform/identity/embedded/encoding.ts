@@ -56,14 +56,15 @@ export function randomCode(): string {
 /** Hex SHA-256 of a text. */
 export async function sha256Hex(text: string): Promise<string> {
   const digest = new Uint8Array(
-    await globalThis.crypto.subtle.digest('SHA-256', toArrayBuffer(encodeUtf8(text))),
+    await globalThis.crypto.subtle.digest('SHA-256', toBufferSource(encodeUtf8(text))),
   );
   return [...digest].map((byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
-/** A copy in a plain ArrayBuffer, the buffer type WebCrypto's typings ask for. */
-export function toArrayBuffer(bytes: Uint8Array): ArrayBuffer {
-  const copy = new Uint8Array(bytes.byteLength);
-  copy.set(bytes);
-  return copy.buffer;
+/**
+ * A copy over a plain ArrayBuffer, the buffer type WebCrypto's typings ask for. A view, not the bare
+ * buffer: WebCrypto accepts a view from any realm (a DOM test's globals), a bare buffer only from its own.
+ */
+export function toBufferSource(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
+  return new Uint8Array(bytes);
 }

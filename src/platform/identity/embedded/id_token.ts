@@ -1,4 +1,4 @@
-import { decodeBase64Url, decodeUtf8, encodeBase64Url, encodeUtf8, toArrayBuffer } from './encoding';
+import { decodeBase64Url, decodeUtf8, encodeBase64Url, encodeUtf8, toBufferSource } from './encoding';
 
 /** The project id embedded tokens name as their audience unless the setup picks another. */
 export const EMBEDDED_PROJECT_ID = 'quillbay-embedded';
@@ -72,7 +72,7 @@ export async function signIdToken(claims: IdTokenClaims, key: IdTokenSigningKey)
   const signature = await globalThis.crypto.subtle.sign(
     ID_TOKEN_ALGORITHM,
     key.privateKey,
-    toArrayBuffer(encodeUtf8(signingInput)),
+    toBufferSource(encodeUtf8(signingInput)),
   );
   return `${signingInput}.${encodeBase64Url(new Uint8Array(signature))}`;
 }
@@ -111,8 +111,8 @@ export async function verifyIdToken(token: unknown, options: VerifyIdTokenOption
     (await globalThis.crypto.subtle.verify(
       ID_TOKEN_ALGORITHM,
       publicKey,
-      toArrayBuffer(signature),
-      toArrayBuffer(encodeUtf8(`${headerPart}.${payloadPart}`)),
+      toBufferSource(signature),
+      toBufferSource(encodeUtf8(`${headerPart}.${payloadPart}`)),
     ));
   if (!isSigned) throw new IdTokenRejectedError('bad-signature');
 

@@ -1,4 +1,4 @@
-import { decodeBase64Url, encodeBase64Url, encodeUtf8, randomBytes, toArrayBuffer } from './encoding';
+import { decodeBase64Url, encodeBase64Url, encodeUtf8, randomBytes, toBufferSource } from './encoding';
 
 /** The least PBKDF2-SHA-256 iteration count a production build accepts. */
 export const MIN_PASSWORD_ITERATIONS = 600_000;
@@ -84,11 +84,11 @@ export class PasswordHasher {
 
 async function derive(password: string, salt: Uint8Array, iterations: number): Promise<Uint8Array> {
   const subtle = globalThis.crypto.subtle;
-  const key = await subtle.importKey('raw', toArrayBuffer(encodeUtf8(password)), 'PBKDF2', false, [
+  const key = await subtle.importKey('raw', toBufferSource(encodeUtf8(password)), 'PBKDF2', false, [
     'deriveBits',
   ]);
   const bits = await subtle.deriveBits(
-    { name: 'PBKDF2', hash: 'SHA-256', salt: toArrayBuffer(salt), iterations },
+    { name: 'PBKDF2', hash: 'SHA-256', salt: toBufferSource(salt), iterations },
     key,
     HASH_BITS,
   );

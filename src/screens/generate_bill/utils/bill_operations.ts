@@ -2,7 +2,11 @@ import type { Bill } from '../../../core/models/bill';
 import { BillService } from '../../../core/services/bill_service';
 import type { SaveBillRequest } from '../../../core/services/bill_service';
 import { HiveBranchStorageService } from '../../../core/services/hive_branch_storage_service';
+import { InvoicePdfService } from '../../../core/services/invoice_pdf_service';
+import { WhatsAppUtils } from '../../../core/services/whatsapp_utils';
+import { showPrintFailure } from '../../../core/utils/print_failure_toast';
 import { ToastUtils } from '../../../core/utils/toast_utils';
+import type { ResolvedPrinter } from './printer_resolver';
 
 /** A typed amount as a number: a text that does not read as a decimal number, the empty one included, is 0. */
 export function readAmount(text: string): number {
@@ -37,12 +41,40 @@ export interface PaymentCheckInput {
   readonly finalTotal: number;
 }
 
+/** The texts of printing and sharing a saved bill. */
+export const billShareTexts = {
+  shared: 'Bill shared successfully!',
+  downloaded: 'Invoice downloaded',
+  shareFailed: 'Share failed: ',
+  chatOpening: 'Opening WhatsApp...',
+  chatFailed: 'Failed to open WhatsApp',
+  chatShareFailed: 'WhatsApp share failed: ',
+} as const;
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The greeting sent with an invoice to the chat app. */
+export function invoiceGreeting(bill: Bill): string {
+  const name = bill.customerName ? bill.customerName : 'Customer';
+  const symbol = HiveBranchStorageService.getCurrencySymbol(bill.branchId);
+  return (
+    `Hello ${name},\n\nThank you for your purchase!\nBill No: ${bill.billNo}\n` +
+    `Total: ${symbol} ${bill.totalAmount.toFixed(2)}\n\nPlease find your invoice attached.`
+  );
+}
+
 /**
- * The save of the bill preview with its toasts, and the two pure rules it stands on: the payment check
- * and the change. Owns one `BillService`.
+ * The save of the bill preview with its toasts, the two pure rules it stands on (the payment check and
+ * the change), and the printing and sharing of the saved bill. Owns one `BillService`. Every document is
+ * made from the saved bill, never from the cart.
  */
 export class BillOperations {
-  constructor(private readonly _billService: BillService = new BillService()) {}
+  constructor(
+    private readonly _billService: BillService = new BillService(),
+    private readonly _invoices: InvoicePdfService = new InvoicePdfService(),
+  ) {}
 
   /** The cash received less the total; negative when too little was handed over. */
   static calculateChange(cashReceivedText: string, total: number): number {
@@ -94,8 +126,70 @@ export class BillOperations {
       ToastUtils.showSuccess(`Bill saved successfully! Bill No: ${bill.billNo}`);
       return bill;
     } catch (error) {
-      ToastUtils.showError(`Failed to save bill: ${error instanceof Error ? error.message : String(error)}`);
+      ToastUtils.showError(`Failed to save bill: ${messageOf(error)}`);
       return null;
+    }
+  }
+
+  /** Prints the saved bill on `printer`: true with "Printing to …", false after the failure's toast. */
+  async printBill(bill: Bill, printer: ResolvedPrinter): Promise<boolean> {
+    try {
+      await this._invoices.printInvoice(bill, printer.deviceId);
+      ToastUtils.showSuccess(`Printing to ${printer.name ?? 'printer'}...`);
+      return true;
+    } catch (error) {
+      // A printer's own failure keeps its troubleshooting text; anything else is "Print failed: …".
+      showPrintFailure(error);
+      return false;
+    }
+  }
+
+  /**
+   * Shares the invoice through the share sheet. Success says so; a sheet closed without sharing says
+   * nothing; a device without a share sheet downloads the file and says that. True unless it failed.
+   */
+  async shareBill(bill: Bill): Promise<boolean> {
+    try {
+      const result = await this._invoices.shareInvoice(bill);
+      switch (result.status) {
+        case 'success':
+          ToastUtils.showSuccess(billShareTexts.shared);
+          return true;
+        case 'dismissed':
+          return false;
+        case 'unavailable':
+          ToastUtils.showInfo(billShareTexts.downloaded);
+          return true;
+        default: {
+          const unknown: never = result.status;
+          throw new Error(`Unknown share outcome ${String(unknown)}`);
+        }
+      }
+    } catch (error) {
+      ToastUtils.showError(`${billShareTexts.shareFailed}${messageOf(error)}`);
+      return false;
+    }
+  }
+
+  /**
+   * Shares the invoice with a greeting through the share sheet, where the cashier picks the chat. A web
+   * page cannot see which apps are installed, so there is no installed check: the sheet lists the chat
+   * app when it is there. True only when the sheet reports the share done.
+   */
+  async shareBillViaWhatsApp(bill: Bill): Promise<boolean> {
+    try {
+      const pdf = await this._invoices.buildInvoicePdf(bill);
+      const isShared = await WhatsAppUtils.sharePdfBytesToWhatsApp(
+        pdf,
+        `invoice_${bill.billNo}.pdf`,
+        invoiceGreeting(bill),
+      );
+      if (isShared) ToastUtils.showSuccess(billShareTexts.chatOpening);
+      else ToastUtils.showError(billShareTexts.chatFailed);
+      return isShared;
+    } catch (error) {
+      ToastUtils.showError(`${billShareTexts.chatShareFailed}${messageOf(error)}`);
+      return false;
     }
   }
 }

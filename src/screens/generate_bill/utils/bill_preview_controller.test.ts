@@ -1,5 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Bill } from '../../../core/models/bill';
+import type { DiscountType } from '../../../core/models/discount_type';
+import { FakeDisplay } from '../../../platform/display/fake';
+import { Platform } from '../../../platform/index';
+import { FakeShare } from '../../../platform/share/fake';
+import type { ShareStatus } from '../../../platform/share/port';
+import { BranchModel } from '../../../core/models/branch_model';
+import { readPdf } from '../../../test/pdf_reading';
+import { openPrinterLocalStore } from '../../../test/printer_local_store';
+import { receiptBranch } from '../../../test/receipt_fixtures';
+import type { ScreenContext } from '../../../widgets/navigation/screen_context';
 import { Coupon } from '../../../core/models/coupon';
 import { BarcodeProvider } from '../../../core/providers/barcode_provider';
 import { BillService } from '../../../core/services/bill_service';
@@ -11,10 +21,13 @@ import { DateTime } from '../../../core/utils/date_time';
 import { disposeAfterTest } from '../../../test/test_world';
 import { makeCartLine, makeSaleUser, openSaleDevice } from '../../../test/sale_world';
 import type { SaleDevice } from '../../../test/sale_world';
-import { BillOperations, paymentCheckTexts } from './bill_operations';
+import { BillOperations, billShareTexts, paymentCheckTexts } from './bill_operations';
 import type { PaymentCheckInput } from './bill_operations';
 import { BillPreviewController } from './bill_preview_controller';
-import type { BillPreviewScreen } from './bill_preview_controller';
+import type { BillPreviewHost, BillPreviewScreen, BillPrinterChoice } from './bill_preview_controller';
+import { cleanDiscountText, discountAmountFor } from './discount_rules';
+import { SYSTEM_RESOLVED_PRINTER } from './printer_resolver';
+import type { ResolvedPrinter } from './printer_resolver';
 
 let world: SaleDevice;
 let cart: BarcodeProvider;
@@ -22,6 +35,10 @@ let toasts: ToastMessage[];
 let displayed: string[];
 let isOnline: boolean;
 let events: Array<Readonly<Record<string, unknown>>>;
+let share: FakeShare;
+/** What the printer questions answer next, oldest first; what was asked. */
+let printerAnswers: Array<ResolvedPrinter | null>;
+let asked: string[];
 
 beforeEach(async () => {
   world = await openSaleDevice();
@@ -36,7 +53,22 @@ beforeEach(async () => {
   displayed = [];
   isOnline = true;
   events = [];
+  share = new FakeShare();
+  Platform.install({ share, display: new FakeDisplay({ width: 412, height: 915 }) });
+  printerAnswers = [];
+  asked = [];
 });
+
+const printers: BillPrinterChoice = {
+  resolve: () => {
+    asked.push('resolve');
+    return Promise.resolve(printerAnswers.shift() ?? null);
+  },
+  pick: () => {
+    asked.push('pick');
+    return Promise.resolve(null);
+  },
+};
 
 function preview(): BillPreviewController {
   const billService = new BillService({
@@ -62,9 +94,47 @@ function preview(): BillPreviewController {
       couponService: new CouponService(),
       logSalesBill: (parameters) => Promise.resolve(void events.push(parameters)),
       companyId: () => 'c1',
+      printers,
     }),
   );
 }
+
+/** A preview screen still shown, that notes when it is closed. */
+function host(): BillPreviewHost & { closed: number } {
+  const shown = screen();
+  let isMounted = true;
+  const result = {
+    ...shown,
+    get isMounted() {
+      return isMounted;
+    },
+    context: {
+      get isMounted() {
+        return isMounted;
+      },
+    } as ScreenContext,
+    closed: 0,
+    close() {
+      result.closed += 1;
+      isMounted = false;
+    },
+  };
+  return result;
+}
+
+/** A preview whose cash sale of 100 with 150 received is saved. */
+async function savedPreview(): Promise<BillPreviewController> {
+  const controller = preview();
+  controller.cashReceivedController.text = '150';
+  controller.onCashReceivedChanged('150');
+  controller.customerPhoneController.text = '5551234';
+  await controller.handleSaveBill(screen());
+  expect(controller.savedBill).not.toBeNull();
+  toasts.length = 0;
+  return controller;
+}
+
+const messages = () => toasts.map((toast) => toast.message);
 
 /** A screen still shown, whose history and home note each bill they are given. */
 function screen(): BillPreviewScreen & { historyBills: Bill[]; homeBills: Bill[] } {
@@ -281,6 +351,23 @@ describe('BillPreviewController.handleSaveBill', () => {
     expect(await world.queue.all()).toHaveLength(1);
   });
 
+  it('locks the entries once saved: later changes leave the saved amounts and the cart as they were', async () => {
+    const controller = preview();
+    controller.onPaymentModeChanged('CARD');
+    await controller.handleSaveBill(screen());
+    controller.onPaymentModeChanged('CASH');
+    controller.onDiscountChanged(30, 'value');
+    controller.onSaleChannelChanged('ONLINE');
+    await controller.onApplyCoupon('CPNAAA111');
+    expect(controller.isLocked).toBe(true);
+    expect([
+      controller.paymentMode,
+      controller.finalTotal,
+      controller.saleChannel,
+      cart.discountAmount,
+    ]).toEqual(['CARD', 100, 'OFFLINE', 0]);
+  });
+
   it('refuses a payment that does not add up, saving nothing', async () => {
     const controller = preview();
     controller.onPaymentModeChanged('SPLIT');
@@ -312,3 +399,144 @@ describe('BillPreviewController.handleSaveBill', () => {
     ]);
   });
 });
+
+describe('discount rules on the preview', () => {
+  it.each<[string, DiscountType, string, number, number, number]>([
+    ['12.5% of 80', 'percentage', '12.5', 80, 10, 70],
+    ['a percentage in whole cents', 'percentage', '12.5', 10.01, 1.25, 8.76],
+    ['150% keeps the total at 0', 'percentage', '150', 80, 120, 0],
+    ['a value of 5', 'value', '5', 20, 5, 15],
+    ['a value above the subtotal', 'value', '30', 20, 30, 0],
+    ['an empty entry', 'value', '', 20, 0, 20],
+    ['round-off drops the fraction', 'roundOff', '', 10.4, 0.4, 10],
+    ['round-off of a whole subtotal', 'roundOff', '', 10, 0, 10],
+    ['round-off of a sum that is whole in cents', 'roundOff', '', 0.1 + 0.2 + 9.7, 0, 10],
+  ])('%s', (_case, type, text, subtotal, discount, total) => {
+    cart.clearProducts();
+    cart.addProductManually(makeCartLine({ name: 'Line', price: subtotal }));
+    const controller = preview();
+    const amount = discountAmountFor(type, text, cart.totalPrice);
+    controller.onDiscountChanged(amount, type);
+    expect([controller.discountAmount, controller.finalTotal]).toEqual([discount, total]);
+    expect([cart.discountAmount, cart.discountType]).toEqual([discount, type]);
+  });
+
+  it.each([
+    ['.5', '0.5'],
+    ['.', '0.'],
+    ['3.456', '3.45'],
+    ['12-', '12'],
+    ['12a', '12'],
+    ['-3', ''],
+    ['abc', ''],
+    ['007.10', '007.10'],
+  ])('the discount entry %j becomes %j', (typed, kept) => {
+    expect(cleanDiscountText(typed)).toBe(kept);
+  });
+});
+
+describe('printing and sharing the saved bill', () => {
+  beforeEach(() => openPrinterLocalStore([BranchModel.fromJson({ ...receiptBranch().toJson(), id: 'b1' })]));
+
+  it.each([
+    ['print', (c: BillPreviewController) => c.handlePrint(host().context, noop, noop)],
+    ['share', (c: BillPreviewController) => c.handleShare(noop, noop)],
+    ['share to the chat app', (c: BillPreviewController) => c.handleWhatsAppShare(noop, noop)],
+  ])('%s before the bill is saved only asks to save it', async (_case, act) => {
+    const controller = preview();
+    await act(controller);
+    expect(messages()).toEqual(['Please save the bill first']);
+    expect([asked, share.calls]).toEqual([[], []]);
+  });
+
+  it('"Save & Print" resolves the printer over the open preview, then closes it and prints the saved bill', async () => {
+    printerAnswers.push(SYSTEM_RESOLVED_PRINTER);
+    const controller = preview();
+    controller.cashReceivedController.text = '100';
+    controller.onCashReceivedChanged('100');
+    controller.onDiscountChanged(10, 'value');
+    const shown = host();
+    await controller.handleSaveAndPrint(shown);
+    const bill = controller.savedBill!;
+    expect([asked, shown.closed]).toEqual([['resolve'], 1]);
+    expect(messages()).toEqual([
+      `Bill saved successfully! Bill No: ${bill.billNo}`,
+      'Printing to System Printer...',
+    ]);
+    const [page] = await readPdf(world.fakes.systemPrinter.printed[0].pdf);
+    expect(page.lines).toEqual(
+      expect.arrayContaining([`Bill No: ${bill.billNo}`, 'Discount : 10.00', 'Net Total (QAR): 90.00']),
+    );
+  });
+
+  it('"Save & Print" with no printer chosen keeps the saved preview open and says the bill is saved', async () => {
+    const controller = preview();
+    controller.onPaymentModeChanged('CARD');
+    const shown = host();
+    await controller.handleSaveAndPrint(shown);
+    const bill = controller.savedBill!;
+    expect(shown.closed).toBe(0);
+    expect(messages().at(-1)).toBe(
+      `Bill ${bill.billNo} saved, but printing failed. Reprint it from Bill History.`,
+    );
+  });
+
+  it('a failed print shows why and opens the printer selection while the preview is shown', async () => {
+    const controller = await savedPreview();
+    world.fakes.systemPrinter.failNext(new Error('paper jam'));
+    printerAnswers.push(SYSTEM_RESOLVED_PRINTER);
+    const overlay: string[] = [];
+    const isPrinted = await controller.handlePrint(
+      host().context,
+      () => overlay.push('show'),
+      () => overlay.push('hide'),
+    );
+    expect([isPrinted, asked, overlay, controller.isBusy]).toEqual([
+      false,
+      ['resolve', 'pick'],
+      ['show', 'hide'],
+      false,
+    ]);
+    expect(messages()).toEqual(['Print failed: paper jam']);
+  });
+
+  it.each<[ShareStatus, string[]]>([
+    ['success', [billShareTexts.shared]],
+    ['dismissed', []],
+    ['unavailable', [billShareTexts.downloaded]],
+  ])('a share that ends %s says %j', async (status, said) => {
+    const controller = await savedPreview();
+    share.answerNext(status);
+    await controller.handleShare(noop, noop);
+    expect(messages()).toEqual(said);
+    expect(share.calls[0]?.files?.[0]?.name).toMatch(/^invoice_\d+\.pdf$/);
+  });
+
+  it('a share that fails says so; the chat share sends the greeting with the invoice', async () => {
+    const controller = await savedPreview();
+    share.failNext(new Error('no sheet'));
+    await controller.handleShare(noop, noop);
+    await controller.handleWhatsAppShare(noop, noop);
+    const bill = controller.savedBill!;
+    expect(messages()).toEqual([`${billShareTexts.shareFailed}no sheet`, billShareTexts.chatOpening]);
+    expect(share.calls.at(-1)).toMatchObject({
+      subject: 'Invoice',
+      text: `Hello Customer,\n\nThank you for your purchase!\nBill No: ${bill.billNo}\nTotal: ${HiveBranchStorageService.getCurrencySymbol('b1')} 100.00\n\nPlease find your invoice attached.`,
+      files: [{ name: `invoice_${bill.billNo}.pdf`, mimeType: 'application/pdf' }],
+    });
+    share.answerNext('dismissed');
+    await controller.handleWhatsAppShare(noop, noop);
+    expect(messages().at(-1)).toBe(billShareTexts.chatFailed);
+  });
+
+  it("the chat share needs the customer's phone on the bill", async () => {
+    const controller = preview();
+    controller.onPaymentModeChanged('CARD');
+    await controller.handleSaveBill(screen());
+    toasts.length = 0;
+    await controller.handleWhatsAppShare(noop, noop);
+    expect([messages(), share.calls]).toEqual([['Phone number is required for WhatsApp sharing'], []]);
+  });
+});
+
+const noop = (): void => undefined;

@@ -9,8 +9,11 @@ import { AnalyticsService } from '../../../core/services/analytics_service';
 import { AppLogger } from '../../../core/utils/app_logger';
 import { DateTime } from '../../../core/utils/date_time';
 import { ToastUtils } from '../../../core/utils/toast_utils';
+import type { ScreenContext } from '../../../widgets/navigation/screen_context';
 import { TextEditingController } from '../../../widgets/text_editing_controller';
 import { BillOperations, readAmount } from './bill_operations';
+import { PrinterResolver } from './printer_resolver';
+import type { ResolvedPrinter } from './printer_resolver';
 
 const MILLIS_PER_DAY = 86_400_000;
 
@@ -37,6 +40,25 @@ export interface BillPreviewScreen {
   readonly home: SavedBillListener | null;
 }
 
+/** The screen a print or a save-and-print is asked from: it asks the printer questions and can close. */
+export interface BillPreviewHost extends BillPreviewScreen {
+  /** Where the printer questions are asked. */
+  readonly context: ScreenContext;
+  /** Closes the preview screen. */
+  close(): void;
+}
+
+/** How a print finds its printer: the saved settings or the user's answer, and the selection dialog. */
+export interface BillPrinterChoice {
+  resolve(context: ScreenContext): Promise<ResolvedPrinter | null>;
+  pick(context: ScreenContext): Promise<string | null>;
+}
+
+/** The loading overlay's show and hide. */
+export type OverlayAction = () => void;
+
+const noOverlay: OverlayAction = () => undefined;
+
 /** The four amounts of a payment mode, as the bill records them. */
 export interface PaymentSnapshot {
   readonly cardAmount: number | null;
@@ -56,6 +78,8 @@ export interface BillPreviewControllerOptions {
   readonly logSalesBill?: (parameters: Readonly<Record<string, unknown>>) => Promise<void>;
   /** The signed-in user's company id, "" without one (default: the local store's user). */
   readonly companyId?: () => string;
+  /** Default: `PrinterResolver` with its dialogs. */
+  readonly printers?: BillPrinterChoice;
 }
 
 type CartTextField =
@@ -105,6 +129,7 @@ export class BillPreviewController extends ChangeNotifier {
   private readonly _logSalesBill: (parameters: Readonly<Record<string, unknown>>) => Promise<void>;
   private readonly _mirrors: Array<() => void> = [];
   private readonly _companyId: () => string;
+  private readonly _printers: BillPrinterChoice;
 
   constructor(options: BillPreviewControllerOptions) {
     super();
@@ -118,6 +143,10 @@ export class BillPreviewController extends ChangeNotifier {
     this._logSalesBill =
       options.logSalesBill ?? ((parameters) => AnalyticsService.logSalesBillEvent(parameters));
     this._companyId = options.companyId ?? (() => HiveStorageService.getCurrentUser()?.companyId ?? '');
+    this._printers = options.printers ?? {
+      resolve: (context) => PrinterResolver.resolve(context),
+      pick: (context) => PrinterResolver.pick(context),
+    };
     const cart = this.cart;
     const entries: ReadonlyArray<readonly [TextEditingController, CartTextField]> = [
       [this.customerNameController, 'customerName'],
@@ -149,6 +178,11 @@ export class BillPreviewController extends ChangeNotifier {
     }
   }
 
+  /** Once the bill is saved its entries stay as saved: every document is made from the saved bill. */
+  get isLocked(): boolean {
+    return this.savedBill !== null;
+  }
+
   /** The cart total less the discount, never below 0. */
   get _afterDiscount(): number {
     return Math.max(0, this.cart.totalPrice - this.discountAmount);
@@ -174,21 +208,25 @@ export class BillPreviewController extends ChangeNotifier {
   }
 
   onPaymentModeChanged(mode: string): void {
+    if (this.isLocked) return;
     this._setPaymentMode(mode);
     this.notifyListeners();
   }
 
   onCashReceivedChanged(text: string): void {
+    if (this.isLocked) return;
     this.changeAmount = BillOperations.calculateChange(text, this.finalTotal);
     this.notifyListeners();
   }
 
   /** Typing one split part completes the other, as long as the typed part fits in the total. */
   onCardAmountChanged(text: string): void {
+    if (this.isLocked) return;
     this._completeSplit(text, this.cashAmountController);
   }
 
   onCashAmountChanged(text: string): void {
+    if (this.isLocked) return;
     this._completeSplit(text, this.cardAmountController);
   }
 
@@ -197,17 +235,20 @@ export class BillPreviewController extends ChangeNotifier {
   }
 
   onDebtPartySelected(id: string | null, name: string | null): void {
+    if (this.isLocked) return;
     this.debtPartyId = this.cart.debtPartyId = id;
     this.debtPartyName = this.cart.debtPartyName = name;
     this.notifyListeners();
   }
 
   onCreditDueDateChanged(date: DateTime): void {
+    if (this.isLocked) return;
     this.creditDueDate = this.cart.creditDueDate = date;
     this.notifyListeners();
   }
 
   onDiscountChanged(amount: number, type: DiscountType): void {
+    if (this.isLocked) return;
     this.discountAmount = this.cart.discountAmount = amount;
     this.discountType = this.cart.discountType = type;
     this._recalcChangeForCurrentTotal();
@@ -216,12 +257,14 @@ export class BillPreviewController extends ChangeNotifier {
   }
 
   onSaleChannelChanged(channel: string): void {
+    if (this.isLocked) return;
     this.saleChannel = this.cart.saleChannel = channel;
     if (channel === 'OFFLINE') this.onlineSource = this.cart.onlineSource = null;
     this.notifyListeners();
   }
 
   onOnlineSourceChanged(source: string | null): void {
+    if (this.isLocked) return;
     this.onlineSource = this.cart.onlineSource = source;
     this.notifyListeners();
   }
@@ -229,7 +272,7 @@ export class BillPreviewController extends ChangeNotifier {
   /** Checks a typed code and applies its coupon; the coupon is spent only when the bill is saved. */
   async onApplyCoupon(code: string): Promise<void> {
     const trimmed = code.trim();
-    if (trimmed === '') return;
+    if (trimmed === '' || this.isLocked) return;
     this.isApplyingCoupon = true;
     this.notifyListeners();
     try {
@@ -246,6 +289,7 @@ export class BillPreviewController extends ChangeNotifier {
   }
 
   onRemoveCoupon(): void {
+    if (this.isLocked) return;
     this.appliedCoupon = this.cart.coupon = null;
     this._recalcChangeForCurrentTotal();
     this.notifyListeners();
@@ -354,6 +398,69 @@ export class BillPreviewController extends ChangeNotifier {
     }
   }
 
+  /**
+   * "Save & Print": saves, then resolves the printer with the preview still open (a printer question is
+   * asked over it), closes the preview and prints. A bill saved without a printer chosen keeps the preview
+   * open; a print that fails or never starts says the bill is saved all the same.
+   */
+  async handleSaveAndPrint(host: BillPreviewHost): Promise<void> {
+    await this.handleSaveBill(host);
+    const bill = this.savedBill;
+    if (bill === null || !host.isMounted) return;
+    const printer = await this._printers.resolve(host.context);
+    let isPrinted = false;
+    if (printer !== null) {
+      if (host.isMounted) host.close();
+      isPrinted = await this._printResolved(bill, printer, host.context, noOverlay, noOverlay);
+    }
+    if (!isPrinted) {
+      // Worded already: the error rule would read a number holding "401" or "500" as a server failure.
+      ToastUtils.showWordedError(
+        `Bill ${bill.billNo} saved, but printing failed. Reprint it from Bill History.`,
+      );
+    }
+  }
+
+  /**
+   * Prints the saved bill on the resolved printer; after a failed print, while the screen is shown, the
+   * printer selection opens so another printer can be chosen (the print is not repeated). True when printed.
+   */
+  async handlePrint(
+    context: ScreenContext,
+    showLoading: OverlayAction,
+    hideLoading: OverlayAction,
+  ): Promise<boolean> {
+    const bill = this._savedBillOrSay();
+    if (bill === null) return false;
+    const printer = await this._printers.resolve(context);
+    if (printer === null) return false;
+    return this._printResolved(bill, printer, context, showLoading, hideLoading);
+  }
+
+  /** Shares the saved bill's invoice through the share sheet. */
+  async handleShare(showLoading: OverlayAction, hideLoading: OverlayAction): Promise<void> {
+    const bill = this._savedBillOrSay();
+    if (bill === null) return;
+    await this._whileBusy(showLoading, hideLoading, () => this.billOperations.shareBill(bill));
+  }
+
+  /** Shares the saved bill's invoice with a greeting; the bill needs the customer's phone. */
+  async handleWhatsAppShare(showLoading: OverlayAction, hideLoading: OverlayAction): Promise<void> {
+    const bill = this._savedBillOrSay();
+    if (bill === null) return;
+    if ((bill.customerPhone ?? '') === '') {
+      ToastUtils.showError('Phone number is required for WhatsApp sharing');
+      return;
+    }
+    await this._whileBusy(showLoading, hideLoading, () => this.billOperations.shareBillViaWhatsApp(bill));
+  }
+
+  // A print started by "Save & Print" runs on after the preview closed and disposed this controller: its
+  // notifications then reach nobody.
+  protected override notifyListeners(): void {
+    if (!this.isDisposed) super.notifyListeners();
+  }
+
   override dispose(): void {
     for (const stop of this._mirrors.splice(0)) stop();
     for (const entry of [
@@ -368,6 +475,49 @@ export class BillPreviewController extends ChangeNotifier {
       entry.dispose();
     }
     super.dispose();
+  }
+
+  private _savedBillOrSay(): Bill | null {
+    if (this.savedBill === null) ToastUtils.showError('Please save the bill first');
+    return this.savedBill;
+  }
+
+  private async _printResolved(
+    bill: Bill,
+    printer: ResolvedPrinter,
+    context: ScreenContext,
+    showLoading: OverlayAction,
+    hideLoading: OverlayAction,
+  ): Promise<boolean> {
+    this.notifyListeners();
+    this.setIsBusy(true);
+    try {
+      showLoading();
+      const isPrinted = await this.billOperations.printBill(bill, printer);
+      hideLoading();
+      if (!isPrinted && context.isMounted) {
+        await this._printers.pick(context);
+        this.notifyListeners();
+      }
+      return isPrinted;
+    } finally {
+      this.setIsBusy(false);
+    }
+  }
+
+  private async _whileBusy(
+    showLoading: OverlayAction,
+    hideLoading: OverlayAction,
+    work: () => Promise<unknown>,
+  ): Promise<void> {
+    this.setIsBusy(true);
+    showLoading();
+    try {
+      await work();
+    } finally {
+      hideLoading();
+      this.setIsBusy(false);
+    }
   }
 
   /** The change again for the current total, when cash was typed; does not notify. */

@@ -16,7 +16,8 @@ import type { UserModel } from '../../../core/models/user_model';
 import { UserRole } from '../../../core/models/user_role';
 import { AuthProvider } from '../../../core/providers/auth_provider';
 import { BranchProvider } from '../../../core/providers/branch_provider';
-import { useProvider } from '../../../core/providers/use_provider';
+import type { ProviderRegistry } from '../../../core/providers/provider_registry';
+import { useProvider, useProviderRegistry } from '../../../core/providers/use_provider';
 import { HiveStorageService } from '../../../core/services/hive_storage_service';
 import { AppColors } from '../../../core/theme/app_colors';
 import { AppCachedImageWidget } from '../../../widgets/app_cached_image_widget';
@@ -47,7 +48,8 @@ export interface AccountSheetProps {
   readonly usesBillingApp: boolean;
   /** Pushes a page on the navigator the sheet was opened from. */
   readonly onOpenPage: (route: PageRoute) => void;
-  readonly onSignOut: () => void;
+  /** Given the holders the sheet sees, which the sign-out empties. */
+  readonly onSignOut: (registry: ProviderRegistry) => void;
   /** Closes the sheet; every row closes it before its action. */
   readonly close: () => void;
 }
@@ -174,6 +176,7 @@ function SettingsGroup({ items }: { readonly items: readonly ItemData[] }): Reac
 
 /** The account bottom sheet: the profile card, the settings rows the user has, and sign-out. */
 function AccountSheetView(props: AccountSheetProps): ReactNode {
+  const registry = useProviderRegistry();
   const row = (
     title: string,
     subtitle: string,
@@ -243,7 +246,7 @@ function AccountSheetView(props: AccountSheetProps): ReactNode {
       <ButtonBase
         onClick={() => {
           props.close();
-          props.onSignOut();
+          props.onSignOut(registry);
         }}
         sx={{
           gap: 1,
@@ -274,7 +277,7 @@ async function showAccountSheet(context: ScreenContext): Promise<void> {
       usesBillingApp={usesBillingApp}
       close={() => close()}
       onOpenPage={(route) => void navigator.push(route)}
-      onSignOut={() => void AppLogoutDialog.show(context, { clearProviders: true, usesBillingApp })}
+      onSignOut={(registry) => AppLogoutDialog.show(context, registry, { checkShift: usesBillingApp })}
     />
   ));
 }

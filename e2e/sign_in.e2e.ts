@@ -1,0 +1,102 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openApp, screenshot, viewports, type ViewportName } from './browser';
+import { CreateCompanyScreen } from './create_company_screen';
+import { EmailVerificationScreen } from './email_verification_screen';
+import { InvitationScreen } from './invitation_screen';
+import { Outbox } from './outbox';
+import { SignInScreen } from './sign_in_screen';
+import { SignedInScreen } from './signed_in_screen';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Signs up with a new account and follows the verification link; the sign-in screen shows again. */
+async function signUpAndVerify(
+  page: Page,
+  outbox: Outbox,
+  email: string,
+  password: string,
+  shots?: string,
+): Promise<void> {
+  const signIn = new SignInScreen(page);
+  await signIn.createAccount(email, password);
+  const verification = new EmailVerificationScreen(page);
+  await verification.waitUntilShown(email);
+  if (shots !== undefined) await screenshot(page, `email_verification_${shots}`);
+  await verification.followLink(await outbox.latestLink(email, 'To verify the e-mail address'));
+  await signIn.toast('Your email address is verified. Sign in with your email and password.');
+  await signIn.waitUntilShown();
+}
+
+describe('signing in, creating the company, inviting and signing out', () => {
+  it.each(Object.keys(viewports) as ViewportName[])('at the %s size', async (viewport) => {
+    const { context, page, pageErrors } = await openApp(browser, viewport);
+    const outbox = new Outbox(page);
+    const signIn = new SignInScreen(page);
+    const owner = `owner-${viewport}@shop.test`;
+    const clerk = `clerk-${viewport}@shop.test`;
+
+    await signIn.waitUntilShown();
+    await screenshot(page, `sign_in_${viewport}`);
+    await signIn.openTerms();
+    await screenshot(page, `terms_${viewport}`);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await signIn.openPrivacyPolicy();
+    await screenshot(page, `privacy_${viewport}`);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await signIn.openForgotPassword();
+    await screenshot(page, `forgot_password_${viewport}`);
+    await page.getByRole('button', { name: 'Back to sign in' }).click();
+
+    // A new person: account, verification link, a wrong password first, then the company.
+    await signUpAndVerify(page, outbox, owner, 'counter-123', viewport);
+    await signIn.signIn(owner, 'not-the-password');
+    await signIn.toast('Incorrect password. Please try again.');
+    await signIn.signIn(owner, 'counter-123');
+    const createCompany = new CreateCompanyScreen(page);
+    await createCompany.waitUntilShown();
+    await createCompany.fill('Harbour Books', 'Quay Street');
+    await createCompany.chooseCountry('emirates', 'United Arab Emirates', () =>
+      screenshot(page, `country_picker_${viewport}`),
+    );
+    expect(await createCompany.currency()).toContain('AED');
+    await screenshot(page, `create_company_${viewport}`);
+    await createCompany.create();
+    const signedIn = new SignedInScreen(page);
+    expect(await signedIn.waitUntilShown('Quillbay', owner)).toBe('Harbour Books');
+    await screenshot(page, `signed_in_${viewport}`);
+
+    // The owner invites a clerk through the backend, then signs out.
+    const invitation = new InvitationScreen(page);
+    expect(await invitation.sendAsAdministrator(clerk, 'billing_user')).toBe(
+      `invited ${clerk} to Harbour Books`,
+    );
+    await signedIn.waitUntilShown('Quillbay', owner);
+    await signedIn.openLogoutDialog('Sign Out');
+    await screenshot(page, `logout_dialog_${viewport}`);
+    await signedIn.confirmLogout();
+    await signIn.waitUntilShown();
+
+    // The invited clerk signs up with the invited address and joins.
+    await signUpAndVerify(page, outbox, clerk, 'till-4567');
+    await signIn.signIn(clerk, 'till-4567');
+    await invitation.waitUntilShown('Harbour Books');
+    await screenshot(page, `invitation_${viewport}`);
+    await invitation.accept();
+    // A billing user without an open shift is held at the shift lock.
+    expect(await signedIn.waitUntilShown('Start a shift to use billing', clerk)).toBe('Harbour Books');
+    await screenshot(page, `shift_lock_${viewport}`);
+    await signedIn.openLogoutDialog('Log out');
+    await signedIn.confirmLogout();
+    await signIn.waitUntilShown();
+
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,0 +1,61 @@
+import type { Locator, Page } from 'playwright-core';
+
+/** The page on top of the navigator's stack. */
+export function shownPage(page: Page): Locator {
+  return page.locator('[data-route-key]:not([hidden])');
+}
+
+/** The sign-in screen and its card. */
+export class SignInScreen {
+  constructor(readonly page: Page) {}
+
+  /** The page on top of the stack (the pages under it stay mounted, hidden). */
+  private get top() {
+    return shownPage(this.page);
+  }
+
+  async waitUntilShown(): Promise<void> {
+    await this.top
+      .getByRole('form', { name: 'Sign in' })
+      .or(this.top.getByRole('form', { name: 'Create account' }))
+      .waitFor();
+  }
+
+  async createAccount(email: string, password: string): Promise<void> {
+    await this.top.getByRole('tab', { name: 'Create Account' }).click();
+    await this.top.getByLabel('Email address', { exact: true }).fill(email);
+    await this.top.getByLabel('Create password (min 6 chars)').fill(password);
+    await this.top.getByLabel('Confirm password').fill(password);
+    await this.top
+      .getByRole('form', { name: 'Create account' })
+      .getByRole('button', { name: 'Create Account' })
+      .click();
+  }
+
+  async signIn(email: string, password: string): Promise<void> {
+    await this.top.getByRole('tab', { name: 'Sign In' }).click();
+    await this.top.getByLabel('Email address', { exact: true }).fill(email);
+    await this.top.getByLabel('Password', { exact: true }).fill(password);
+    await this.top.getByRole('form', { name: 'Sign in' }).getByRole('button', { name: 'Sign In' }).click();
+  }
+
+  async openTerms(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Terms & Conditions' }).click();
+    await this.page.getByRole('heading', { name: 'Terms & Conditions' }).waitFor();
+  }
+
+  async openPrivacyPolicy(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Privacy Policy' }).click();
+    await this.page.getByRole('heading', { name: 'Privacy Policy' }).waitFor();
+  }
+
+  async openForgotPassword(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Forgot password?' }).click();
+    await this.page.getByRole('heading', { name: 'Reset your password' }).waitFor();
+  }
+
+  /** Waits for the toast `text`. */
+  async toast(text: string): Promise<void> {
+    await this.page.getByText(text, { exact: true }).first().waitFor();
+  }
+}

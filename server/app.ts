@@ -21,6 +21,7 @@ import { companyHandlers } from './routes/company';
 import { membersHandlers } from './routes/members';
 import { categoryHandlers } from './routes/categories';
 import { productHandlers } from './routes/products';
+import { homeHandlers } from './routes/home';
 import { pushHandlers } from './routes/push';
 import { salesHandlers } from './routes/sales';
 import { sessionHandlers } from './routes/session';
@@ -57,6 +58,7 @@ const familyHandlers: {
   products: productHandlers,
   categories: categoryHandlers,
   sales: salesHandlers,
+  home: homeHandlers,
 };
 
 function servedFamily<Family extends keyof ApiEndpointTable>(

@@ -261,6 +261,12 @@ const isolationRows: readonly IsolationRow[] = [
     expect: everyone(200),
   },
   // products: the manager here holds only the viewing keys; stock and categories need keys no default gives
+  // home: the overview counts the caller's own company, over the branches the caller sees
+  {
+    route: 'GET /home/overview',
+    call: () => ({ path: '/home/overview?today=2026-05-04' }),
+    expect: everyone(200),
+  },
   { route: 'GET /products', call: () => ({ path: '/products' }), expect: everyone(200) },
   {
     route: 'POST /products',

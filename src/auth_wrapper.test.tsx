@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthWrapper } from './auth_wrapper';
 import { UserModel } from './core/models/user_model';
@@ -60,8 +60,8 @@ describe('AuthWrapper', () => {
       { companyId: null },
       null,
     ],
-    ['a manager without billing', 'Staff home', { role: 'manager', permissions: [] }, null],
-    ['a manager with billing', 'Quillbay', { role: 'manager', permissions: ['use_billing'] }, null],
+    ['a manager without billing', 'Staff navigation', { role: 'manager', permissions: [] }, null],
+    ['a manager with billing', 'Main navigation', { role: 'manager', permissions: ['use_billing'] }, null],
     ['a billing user without a shift', 'Start a shift to use billing', { role: 'billingUser' }, null],
     [
       'a billing user whose stored shift is another user’s',
@@ -69,14 +69,16 @@ describe('AuthWrapper', () => {
       { role: 'billingUser' },
       'u-bob',
     ],
-    ['a billing user with an open shift', 'Quillbay', { role: 'billingUser' }, 'u-ann'],
-    ['a company administrator without a shift', 'Quillbay', { role: 'companyAdmin' }, null],
+    ['a billing user with an open shift', 'Main navigation', { role: 'billingUser' }, 'u-ann'],
+    ['a company administrator without a shift', 'Main navigation', { role: 'companyAdmin' }, null],
   ])('with %s: %s', async (_case, heading, fields, shiftUser) => {
     await storeSession(fields);
     if (fields.companyId === null) await HiveStorageService.setIsInvitationPending(true);
     if (shiftUser !== null) await storeShift(shiftUser);
     renderAppScreen(<AuthWrapper />);
-    expect(await screen.findByRole('heading', { name: heading })).toBeDefined();
+    // The signed-in screens are found by their navigation, the others by their heading.
+    const role = heading.endsWith('navigation') ? 'navigation' : 'heading';
+    expect(await screen.findByRole(role, { name: heading })).toBeDefined();
     // The shift of another user is not kept for the next one.
     if (shiftUser === 'u-bob') expect(HiveStorageService.getBool('shift_active')).toBe(false);
   });
@@ -145,6 +147,8 @@ describe('AuthWrapper', () => {
     expect(clearBranches).toHaveBeenCalledOnce();
     // The background steps of the sign-out end with the identity service's.
     await waitFor(() => expect(world.identity.currentUser).toBeNull());
+    // The main navigation shown before the refresh answered started its loads; their time-outs run out.
+    await act(() => world.platform.clock.advanceAsync(15_000));
   });
 });
 

@@ -25,6 +25,7 @@ import { resetPasswordRoute } from './screens/auth/reset_password_screen';
 import { ConnectivityWrapper } from './screens/no_internet/connectivity_wrapper';
 import { SignedInPlaceholder } from './gate_placeholders';
 import { AppUpdatePrompt } from './widgets/app_update_prompt';
+import { lazyScreen } from './widgets/lazy_screen';
 import { NavigationUtils } from './widgets/navigation/navigation_utils';
 import type { ScreenContext } from './widgets/navigation/screen_context';
 import { emptyStateHolders } from './widgets/sign_out_flow';
@@ -85,6 +86,16 @@ export function chooseCompanyScreen(user: UserModel): CompanyChoice {
   return 'mainNavigation';
 }
 
+// The signed-in screens come in their own chunks, so the first load stays the gate's.
+const MainNavigation = lazyScreen(
+  () => import('./screens/main_navigation/main_navigation'),
+  (module) => module.MainNavigation,
+);
+const StaffHomeScreen = lazyScreen(
+  () => import('./screens/staff/staff_home_screen'),
+  (module) => module.StaffHomeScreen,
+);
+
 function CompanyMemberScreen(): ReactNode {
   // Decided again whenever the company record changes.
   useProvider(CompanyProvider);
@@ -94,7 +105,7 @@ function CompanyMemberScreen(): ReactNode {
     case 'staffHome':
       return (
         <ConnectivityWrapper>
-          <SignedInPlaceholder title="Staff home" user={user} checkShift={false} signOutLabel="Sign Out" />
+          <StaffHomeScreen />
         </ConnectivityWrapper>
       );
     case 'shiftLock':
@@ -109,12 +120,7 @@ function CompanyMemberScreen(): ReactNode {
     case 'mainNavigation':
       return (
         <ConnectivityWrapper>
-          <SignedInPlaceholder
-            title="Quillbay"
-            user={user}
-            checkShift={user.usesBillingApp}
-            signOutLabel="Sign Out"
-          />
+          <MainNavigation />
         </ConnectivityWrapper>
       );
   }

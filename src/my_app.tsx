@@ -2,17 +2,8 @@ import { CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { AuthWrapper } from './auth_wrapper';
-import { AuthProvider } from './core/providers/auth_provider';
-import { BarcodeProvider } from './core/providers/barcode_provider';
-import { BranchProvider } from './core/providers/branch_provider';
-import { CategoryProvider } from './core/providers/category_provider';
-import { CompanyProvider } from './core/providers/company_provider';
-import { CustomerDisplayManager } from './core/providers/customer_display_manager';
-import { DebtPartyProvider } from './core/providers/debt_party_provider';
-import { ProductProvider } from './core/providers/product_provider';
 import { ProviderRegistry } from './core/providers/provider_registry';
-import { UserManagementProvider } from './core/providers/user_management_provider';
-import { VfdDisplayManager } from './core/providers/vfd_display_manager';
+import { Providers, type HolderDeclaration } from './core/providers/providers';
 import { SessionEnd } from './core/services/session_end';
 import { ProviderScope } from './core/providers/provider_scope';
 import { ProcessSingletons } from './core/utils/process_singletons';
@@ -32,53 +23,8 @@ import { SnackBarHost } from './widgets/snack_bar_host';
 import { signOutAndShowSignIn } from './widgets/sign_out_flow';
 import { AppShellScope, type AppShellServices } from './widgets/use_screen_context';
 
-/**
- * One app-wide state holder declaration; `declare` adds it to the registry. The list below holds
- * them in their fixed order (the first is the outermost); the holders not built yet join in theirs.
- * Each says how sign-out empties it, except the account holder, whose own sign-out does.
- */
-export type HolderDeclaration = (registry: ProviderRegistry) => void;
-
-export const holderDeclarations: readonly HolderDeclaration[] = [
-  (registry) => registry.declare(AuthProvider, () => new AuthProvider()),
-  (registry) =>
-    registry.declare(BranchProvider, () => new BranchProvider(), {
-      clear: (branches) => branches.clearBranches(),
-    }),
-  (registry) =>
-    registry.declare(UserManagementProvider, () => new UserManagementProvider(), {
-      clear: (members) => members.clearData(),
-    }),
-  (registry) =>
-    registry.declare(ProductProvider, () => new ProductProvider(), {
-      clear: (products) => products.clearData(),
-    }),
-  (registry) =>
-    registry.declare(CategoryProvider, () => new CategoryProvider(), {
-      clear: (categories) => categories.clearData(),
-    }),
-  (registry) =>
-    registry.declare(CompanyProvider, () => new CompanyProvider(), {
-      clear: (company) => company.clearCompany(),
-    }),
-  (registry) =>
-    registry.declare(BarcodeProvider, () => new BarcodeProvider(), { clear: (cart) => cart.clearData() }),
-  // The displays follow the one cart: attaching the same cart again changes nothing.
-  (registry) =>
-    registry.declare(CustomerDisplayManager, () => new CustomerDisplayManager(), {
-      follows: [[BarcodeProvider, (display, cart) => display.attachBarcodeProvider(cart)]],
-      clear: (display) => display.clearData(),
-    }),
-  (registry) =>
-    registry.declare(VfdDisplayManager, () => new VfdDisplayManager(), {
-      follows: [[BarcodeProvider, (display, cart) => display.attachBarcodeProvider(cart)]],
-      clear: (display) => display.clearData(),
-    }),
-  (registry) =>
-    registry.declare(DebtPartyProvider, () => new DebtPartyProvider(), {
-      clear: (parties) => parties.clearData(),
-    }),
-];
+/** The app-wide state holders in their fixed order (the first is the outermost). */
+export const holderDeclarations: readonly HolderDeclaration[] = Providers.providers;
 
 /** The sign-in gate: the root's only first page. */
 function signInGateRoute(): PageRoute {

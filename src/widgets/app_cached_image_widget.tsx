@@ -109,7 +109,10 @@ function NetworkImage(props: AppCachedImageWidgetProps & { readonly imageUrl: st
 function AppCachedImageWidgetView(props: AppCachedImageWidgetProps): ReactNode {
   const { width, height, shape = 'rectangle' } = props;
   const url = typeof props.imageUrl === 'string' ? props.imageUrl : '';
-  const radius = shape === 'circle' ? '50%' : `${props.borderRadius ?? 0}px`;
+  // A circle's radius is half the width (half the height without one), also when the two differ.
+  const circleRadius = shape === 'circle' ? (width ?? height ?? 0) / 2 : null;
+  const isSquare = width === undefined || height === undefined || width === height;
+  const radius = circleRadius === null ? `${props.borderRadius ?? 0}px` : isSquare ? '50%' : 0;
   const content =
     url === '' ? (
       (props.errorWidget ?? (
@@ -140,6 +143,7 @@ function AppCachedImageWidgetView(props: AppCachedImageWidgetProps): ReactNode {
         height: height ?? (shape === 'circle' ? width : undefined),
         backgroundColor: props.backgroundColor ?? AppColors.grey200,
         borderRadius: radius,
+        clipPath: circleRadius === null || isSquare ? undefined : `circle(${circleRadius}px at 50% 50%)`,
         overflow: 'hidden',
         flexShrink: 0,
       }}

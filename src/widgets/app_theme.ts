@@ -28,7 +28,7 @@ function buildLightTheme(): Theme {
       h4: { fontSize: 20, fontWeight: 600, color: c.text },
       body1: { fontSize: 16, fontWeight: 400, color: c.text },
       body2: { fontSize: 14, fontWeight: 400, color: c.secondaryText },
-      button: { fontSize: 14, fontWeight: 600, letterSpacing: 0.5, textTransform: 'none' },
+      button: { fontSize: 14, fontWeight: 600, letterSpacing: 0.5, textTransform: 'none', color: c.text },
     },
     components: {
       MuiCssBaseline: { styleOverrides: { body: { backgroundColor: c.pageBackground } } },
@@ -107,11 +107,14 @@ function buildLightTheme(): Theme {
           secondary: { fontSize: 14, color: c.secondaryText },
         },
       },
-      MuiDivider: { styleOverrides: { root: { borderColor: c.grey200 } } },
+      // Thickness 1 in a space of 1: the line takes no room beyond itself.
+      MuiDivider: {
+        styleOverrides: { root: { borderColor: c.grey200, borderWidth: 0, borderBottomWidth: 1, margin: 0 } },
+      },
       MuiChip: {
         styleOverrides: {
           root: { backgroundColor: c.lightGreen, color: c.text, borderRadius: 8, padding: '8px 12px' },
-          colorPrimary: { backgroundColor: c.brandGreen, color: c.white },
+          colorPrimary: { backgroundColor: c.brandGreen, color: c.text },
         },
       },
     },

@@ -36,6 +36,14 @@ describe('AppCachedImageWidget', () => {
       'rgb(255, 255, 255)',
     ]);
   });
+
+  it('clips a circle of unequal sides to a circle of half the width, not an ellipse', () => {
+    renderOnPage(
+      <AppCachedImageWidget imageUrl="https://s.test/p.jpg" width={100} height={60} shape="circle" />,
+    );
+    const style = getComputedStyle(screen.getByTestId('cached-image'));
+    expect([style.borderRadius, style.clipPath]).toEqual(['0px', 'circle(50px at 50% 50%)']);
+  });
 });
 
 describe('AppGoogleIcon', () => {

@@ -1,5 +1,6 @@
 import { authEndpoints } from './auth_endpoints';
 import { companyEndpoints } from './company_endpoints';
+import { homeEndpoints } from './home_endpoints';
 import { membersEndpoints } from './members_endpoints';
 import { categoryEndpoints } from './category_endpoints';
 import { productEndpoints } from './product_endpoints';
@@ -20,6 +21,7 @@ export const apiEndpointTable = {
   products: productEndpoints,
   categories: categoryEndpoints,
   sales: salesEndpoints,
+  home: homeEndpoints,
 } as const;
 
 export type ApiEndpointTable = typeof apiEndpointTable;

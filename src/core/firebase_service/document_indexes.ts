@@ -1,9 +1,20 @@
 import type { DocumentIndex } from '../../platform/documents/port';
 import { saleDocumentIndexes } from './sale_document_indexes';
 
+/** The What's New page's query: one audience, most important and then newest first. */
+const whatsNewIndex: DocumentIndex = {
+  collectionGroup: 'app_features',
+  queryScope: 'COLLECTION',
+  fields: [
+    { fieldPath: 'visibility', order: 'ASCENDING' },
+    { fieldPath: 'priority', order: 'DESCENDING' },
+    { fieldPath: 'createdAt', order: 'DESCENDING' },
+  ],
+};
+
 /**
  * Every index the services' queries need. Each service declares the indexes of its queries next
  * to them and adds its list here; the embedded database keeps them, and `npm run indexes` writes
  * them to `firestore.indexes.json` for the cloud setup.
  */
-export const appDocumentIndexes: readonly DocumentIndex[] = [...saleDocumentIndexes];
+export const appDocumentIndexes: readonly DocumentIndex[] = [...saleDocumentIndexes, whatsNewIndex];

@@ -93,6 +93,13 @@ export class BranchProvider extends ChangeNotifier {
     void NotificationService.syncTopicsAfterBranchUpdate(this._branches.map((branch) => branch.id));
   }
 
+  /** Selects `branchId` (null: none) for every holder that follows; the same one again tells nobody. */
+  selectBranch(branchId: string | null): void {
+    if (branchId === this._selectedBranchId) return;
+    this._selectedBranchId = branchId;
+    this.notifyListeners();
+  }
+
   /** Back to no branches and no selection, at sign-out. */
   clearBranches(): void {
     this._session += 1;

@@ -48,14 +48,7 @@ export class AnalyticsService {
    * parameters (a given key equal to one of those replaces it).
    */
   static async logSalesBillEvent(parameters: Readonly<Record<string, unknown>>): Promise<void> {
-    await AnalyticsService._quietly('log sales_bill_created', async () => {
-      const user = HiveStorageService.getCurrentUser();
-      await Platform.analytics.logEvent('sales_bill_created', {
-        ...(user === null ? {} : { user_role: roleProperty(user) }),
-        ...(user !== null && hasCompany(user) ? { company_id: user.companyId } : {}),
-        ...AnalyticsService._clean(parameters),
-      });
-    });
+    await AnalyticsService._logWithBase('sales_bill_created', parameters);
   }
 
   /** Values analytics takes: texts and numbers kept, a flag as 1 or 0, an absent value dropped, the rest as text. */
@@ -76,6 +69,64 @@ export class AnalyticsService {
       const analytics = Platform.analytics;
       await analytics.setUserId(null);
       await analytics.setUserProperties({ user_role: null, company_id: null });
+    });
+  }
+
+  /** The analytics service's own screen-view event for `screenName`. */
+  static async logScreenView(screenName: string): Promise<void> {
+    await AnalyticsService._quietly(`log the screen view ${screenName}`, () =>
+      Platform.analytics.logScreenView(screenName),
+    );
+  }
+
+  /** "navigation" with "tab_name" and, when a user is cached, "user_role". */
+  static async logNavigation(tabName: string): Promise<void> {
+    await AnalyticsService._quietly('log navigation', async () => {
+      const user = HiveStorageService.getCurrentUser();
+      await Platform.analytics.logEvent('navigation', {
+        tab_name: tabName,
+        ...(user === null ? {} : { user_role: roleProperty(user) }),
+      });
+    });
+  }
+
+  /** "button_click" for the add-product sheet of the products list, with the base parameters. */
+  static async logButtonClick(): Promise<void> {
+    await AnalyticsService._logWithBase('button_click', {
+      button_name: 'add_product',
+      screen: 'products_list',
+    });
+  }
+
+  /** "product_view_details" with the base parameters, then `parameters` cleaned. */
+  static async logProductEvent(parameters: Readonly<Record<string, unknown>>): Promise<void> {
+    await AnalyticsService._logWithBase('product_view_details', parameters);
+  }
+
+  /** "purchase_bill_" + `action` with the base parameters, then `parameters` cleaned. */
+  static async logPurchaseBillEvent(
+    action: string,
+    parameters: Readonly<Record<string, unknown>>,
+  ): Promise<void> {
+    await AnalyticsService._logWithBase(`purchase_bill_${action}`, parameters);
+  }
+
+  /** "shift_" + `action` with the base parameters, then `parameters` cleaned. */
+  static async logShiftEvent(action: string, parameters: Readonly<Record<string, unknown>>): Promise<void> {
+    await AnalyticsService._logWithBase(`shift_${action}`, parameters);
+  }
+
+  private static async _logWithBase(
+    name: string,
+    parameters: Readonly<Record<string, unknown>>,
+  ): Promise<void> {
+    await AnalyticsService._quietly(`log ${name}`, async () => {
+      const user = HiveStorageService.getCurrentUser();
+      await Platform.analytics.logEvent(name, {
+        ...(user === null ? {} : { user_role: roleProperty(user) }),
+        ...(user !== null && hasCompany(user) ? { company_id: user.companyId } : {}),
+        ...AnalyticsService._clean(parameters),
+      });
     });
   }
 

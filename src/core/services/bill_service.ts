@@ -1,5 +1,5 @@
 import { Platform } from '../../platform';
-import type { Documents, WriteBatch } from '../../platform/documents/port';
+import type { Documents, QueryConstraint, WriteBatch } from '../../platform/documents/port';
 import { AppFailure } from '../errors/app_exceptions';
 import { Bill, isCreditSale } from '../models/bill';
 import type { BillPaymentMode, SaleChannel } from '../models/bill';
@@ -11,6 +11,7 @@ import type { Product } from '../models/product';
 import type { UserModel } from '../models/user_model';
 import { AppLogger } from '../utils/app_logger';
 import { DateTime } from '../utils/date_time';
+import { SalesApi } from '../api/sales_api';
 import { AppNotificationService } from './app_notification_service';
 import { BillNumberService } from './bill_number_service';
 import { ConnectivityService } from './connectivity_service';
@@ -342,6 +343,39 @@ export class BillService {
     });
   }
 
+  /** The 3 newest bills of the branches: the backend's list, else the documents; any failure gives none. */
+  async getRecentBills(branchIds: readonly string[], companyId: string): Promise<Bill[]> {
+    try {
+      const listed = await SalesApi.listBills(branchIds, null, { limit: 3 });
+      if (listed !== null) return listed;
+      return await readBillDocuments(Platform.documents, { companyId, branchIds }, { limit: 3 });
+    } catch (error) {
+      AppLogger.failure(`Error loading recent bills: ${String(error)}`);
+      return [];
+    }
+  }
+
+  /**
+   * The bills created since `since` (after it unless `inclusive`), newest first: the backend's list,
+   * else the documents. A failure is raised, so the screen can offer a retry.
+   */
+  async getBillsSince(filter: BillFilter, since: DateTime, inclusive: boolean): Promise<Bill[]> {
+    const creator = filter.createdBy ?? null;
+    const listed = await SalesApi.listBills(
+      filter.branchIds,
+      creator,
+      inclusive ? { from: since } : { after: since },
+    );
+    if (listed !== null) return listed;
+    return readBillDocuments(Platform.documents, filter, { since, inclusive });
+  }
+
+  /** The bills created since the device's local midnight, newest first; a failure is raised. */
+  async getTodaysBills(filter: BillFilter): Promise<Bill[]> {
+    const now = DateTime.now().toLocal();
+    return this.getBillsSince(filter, DateTime.local(now.year, now.month, now.day), true);
+  }
+
   /**
    * The cart lines matched to branch products: by product code among the cached ids, else by barcode
    * (or the code) among the cached barcodes, else in the cloud within the look-up's time. A line the
@@ -593,4 +627,40 @@ export function daySummaryIncrements(
   if (cash > 0) fields['cashCollectibleSales'] = d.increment(cash);
   if (card > 0) fields['cardCollectibleSales'] = d.increment(card);
   return fields;
+}
+
+/** Which bills of a company a read asks for. */
+export interface BillFilter {
+  readonly companyId: string;
+  /** The branches; the documents are asked for the first ten (the database's limit for "in"). */
+  readonly branchIds: readonly string[];
+  /** Only the bills this uid created, when given. */
+  readonly createdBy?: string | null;
+}
+
+/** The company's bill documents of the filter, newest first, within the bound or the limit. */
+async function readBillDocuments(
+  d: Documents,
+  filter: BillFilter,
+  bound: { since: DateTime; inclusive: boolean } | { limit: number },
+): Promise<Bill[]> {
+  const branchIds = filter.branchIds.slice(0, 10);
+  const constraints: QueryConstraint[] = [d.where('companyId', '==', filter.companyId)];
+  if (branchIds.length === 1) constraints.push(d.where('branchId', '==', branchIds[0]));
+  else if (branchIds.length > 1) constraints.push(d.where('branchId', 'in', branchIds));
+  if (filter.createdBy) constraints.push(d.where('createdBy', '==', filter.createdBy));
+  if ('since' in bound) {
+    constraints.push(d.where('createdAt', bound.inclusive ? '>=' : '>', Bill.createdAtText(bound.since)));
+  }
+  constraints.push(d.orderBy('createdAt', 'desc'));
+  if ('limit' in bound) constraints.push(d.limit(bound.limit));
+  const snapshot = await d.getDocs(d.query(d.collection('bills'), ...constraints));
+  return snapshot.docs.flatMap((doc) => {
+    try {
+      return [Bill.fromJson({ ...doc.data(), id: doc.id })];
+    } catch (error) {
+      AppLogger.warning(`Skipping unreadable bill ${doc.id}: ${String(error)}`);
+      return [];
+    }
+  });
 }

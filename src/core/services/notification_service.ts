@@ -8,6 +8,17 @@ const TOPICS_VERSION = 2;
 
 /** The device's push topics of the signed-in user. */
 export class NotificationService {
+  /** Subscribes the device to the cached user's personal topic ("user_" + uid) alone; failures are logged. */
+  static async subscribePersonalOnly(): Promise<void> {
+    try {
+      const uid = HiveStorageService.getCurrentUser()?.uid ?? '';
+      if (uid === '') return;
+      await Platform.push.subscribeToTopic(`user_${uid}`);
+    } catch (error) {
+      AppLogger.warning(`Could not subscribe the personal topic: ${String(error)}`);
+    }
+  }
+
   /**
    * For a company administrator: after the branch list changed, subscribes the branch and
    * administrator topics of branches not yet subscribed and drops those of branches no longer

@@ -1,0 +1,196 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { CompanyWorld } from '../../test/company_world';
+import type { FakePlatform } from '../../test/fake_platform';
+import { disposeAfterTest } from '../../test/test_world';
+import { UserRole } from '../models/user_role';
+import { BarcodeProvider } from './barcode_provider';
+import { BillHistoryProvider } from './bill_history_provider';
+import { BranchProvider } from './branch_provider';
+import { CashCollectionProvider } from './cash_collection_provider';
+import type { CartFollower } from './cart_follower';
+import type { ChangeNotifier } from './change_notifier';
+import { CustomerDisplayManager } from './customer_display_manager';
+import { ExpenseCategoryProvider } from './expense_category_provider';
+import { ExpenseProvider } from './expense_provider';
+import { HomeProvider } from './home_provider';
+import { NotificationProvider } from './notification_provider';
+import type { HolderClass } from './provider_registry';
+import { ProviderRegistry } from './provider_registry';
+import { Providers } from './providers';
+import { PurchaseBillProvider } from './purchase_bill_provider';
+import { PurchasePartyProvider } from './purchase_party_provider';
+import { RevenueProvider } from './revenue_provider';
+import { ShiftListProvider } from './shift_list_provider';
+import { SmartClearPlanProvider } from './smart_clear_plan_provider';
+import { VfdDisplayManager } from './vfd_display_manager';
+
+let fakes: FakePlatform;
+let registry: ProviderRegistry;
+
+beforeEach(async () => {
+  const world = await CompanyWorld.open();
+  await world.signInDevice(
+    await world.seedPerson({ id: 'me', role: UserRole.companyAdmin, companyId: 'c1' }),
+  );
+  fakes = world.fakes;
+  registry = disposeAfterTest(Providers.declareAll(new ProviderRegistry()));
+});
+
+/** Plays the branch holder's selection changing (or not) and its notification. */
+function select(branches: BranchProvider, id: string | null): void {
+  const state = branches as unknown as { _selectedBranchId: string | null; notifyListeners(): void };
+  state._selectedBranchId = id;
+  state.notifyListeners();
+}
+
+function notifications(holder: ChangeNotifier): () => number {
+  const listener = vi.fn();
+  holder.addListener(listener);
+  disposeAfterTest(() => holder.removeListener(listener));
+  return () => listener.mock.calls.length;
+}
+
+const branchFollowers: readonly HolderClass<ChangeNotifier & { followedBranchId: string | null }>[] = [
+  BillHistoryProvider,
+  HomeProvider,
+  NotificationProvider,
+  PurchasePartyProvider,
+  SmartClearPlanProvider,
+  RevenueProvider,
+  CashCollectionProvider,
+  ExpenseCategoryProvider,
+  ExpenseProvider,
+];
+
+describe('Providers.providers', () => {
+  it('declares the thirty holders in their fixed order', () => {
+    const names: string[] = [];
+    const recorder = { declare: (holderClass: { name: string }) => names.push(holderClass.name) };
+    for (const declare of Providers.providers) declare(recorder as unknown as ProviderRegistry);
+    expect(names).toEqual([
+      'AuthProvider',
+      'BarcodeProvider',
+      'CustomerDisplayManager',
+      'VfdDisplayManager',
+      'BranchProvider',
+      'UserManagementProvider',
+      'ProductProvider',
+      'CategoryProvider',
+      'BillHistoryProvider',
+      'HomeProvider',
+      'NotificationProvider',
+      'PurchasePartyProvider',
+      'PurchaseBillProvider',
+      'SmartClearPlanProvider',
+      'DebtPartyProvider',
+      'CouponProvider',
+      'DebtBillProvider',
+      'ShiftProvider',
+      'ShiftListProvider',
+      'RevenueProvider',
+      'CompanyProvider',
+      'NavigationProvider',
+      'CashCollectionProvider',
+      'SavingsProvider',
+      'PettyCashProvider',
+      'ReturnProvider',
+      'PurchaseReturnProvider',
+      'ExpenseCategoryProvider',
+      'EmployeeProvider',
+      'ExpenseProvider',
+    ]);
+  });
+
+  it.each(branchFollowers.map((holderClass) => [holderClass.name, holderClass] as const))(
+    '%s records a new branch and notifies once after the frame; the same branch changes nothing',
+    (_name, holderClass) => {
+      const branches = registry.get(BranchProvider);
+      const follower = registry.get(holderClass);
+      const count = notifications(follower);
+      select(branches, null);
+      fakes.clock.runAll();
+      expect(count()).toBe(0);
+      select(branches, 'b1');
+      expect(count()).toBe(0);
+      expect(follower.followedBranchId).toBe('b1');
+      fakes.clock.runAll();
+      expect(count()).toBe(1);
+      select(branches, 'b1');
+      fakes.clock.runAll();
+      expect(count()).toBe(1);
+    },
+  );
+
+  it('a follower first looked up after a branch was selected records it and notifies once', () => {
+    select(registry.get(BranchProvider), 'b2');
+    const home = registry.get(HomeProvider);
+    const count = notifications(home);
+    expect(home.followedBranchId).toBe('b2');
+    fakes.clock.runAll();
+    expect(count()).toBe(1);
+  });
+
+  it('the shift list reloads at a branch change instead of notifying', () => {
+    const shifts = registry.get(ShiftListProvider);
+    const count = notifications(shifts);
+    select(registry.get(BranchProvider), 'b1');
+    fakes.clock.runAll();
+    expect(shifts.followedBranchId).toBe('b1');
+    expect(count()).toBe(0);
+  });
+
+  it('the cash collections drop their paging and mark loading at a branch change', () => {
+    const collections = registry.get(CashCollectionProvider);
+    expect(collections.isLoading).toBe(false);
+    select(registry.get(BranchProvider), 'b1');
+    expect([collections.isLoading, collections.hasMore, collections.balanceKey]).toEqual([
+      true,
+      true,
+      '__never_loaded__',
+    ]);
+    fakes.clock.runAll();
+  });
+
+  it('the purchase bills keep the supplier holder through its notifications and branch changes', () => {
+    const bills = registry.get(PurchaseBillProvider);
+    const parties = registry.get(PurchasePartyProvider);
+    const count = notifications(bills);
+    expect(bills.partyProvider).toBe(parties);
+    select(registry.get(BranchProvider), 'b1');
+    fakes.clock.runAll();
+    expect(bills.partyProvider).toBe(parties);
+    expect(count()).toBe(0);
+  });
+
+  it('the expenses keep the category holder and follow the branch', () => {
+    const expenses = registry.get(ExpenseProvider);
+    expect(expenses.categoryProvider).toBe(registry.get(ExpenseCategoryProvider));
+    select(registry.get(BranchProvider), 'b1');
+    expect([expenses.followedBranchId, expenses.isFirstPageLoaded, expenses.categoryFilter]).toEqual([
+      'b1',
+      false,
+      null,
+    ]);
+    fakes.clock.runAll();
+  });
+
+  it.each<[string, HolderClass<CartFollower>]>([
+    ['customer display', CustomerDisplayManager],
+    ['pole display', VfdDisplayManager],
+  ])('the %s manager creates and follows the cart', (_name, managerClass) => {
+    const attach = vi.spyOn(managerClass.prototype, 'attachBarcodeProvider');
+    const manager = registry.get(managerClass);
+    expect(attach).toHaveBeenCalledWith(registry.get(BarcodeProvider));
+    expect(manager.mode).toBe('idle');
+    fakes.clock.runAll();
+  });
+
+  it('a disposed registry drops the notification a branch change scheduled', () => {
+    const own = Providers.declareAll(new ProviderRegistry());
+    const home = own.get(HomeProvider);
+    select(own.get(BranchProvider), 'b1');
+    own.dispose();
+    expect(home.isDisposed).toBe(true);
+    expect(fakes.clock.pendingTimers()).toEqual([]);
+  });
+});

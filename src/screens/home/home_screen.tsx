@@ -1,0 +1,97 @@
+import Box from '@mui/material/Box';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { UserRole } from '../../core/models/user_role';
+import { HomeProvider } from '../../core/providers/home_provider';
+import { useProvider } from '../../core/providers/use_provider';
+import { AnalyticsService } from '../../core/services/analytics_service';
+import { HiveStorageService } from '../../core/services/hive_storage_service';
+import { AppColors } from '../../core/theme/app_colors';
+import { FeaturePlaceholderPage } from '../../widgets/feature_placeholder_page';
+import { lazyScreen } from '../../widgets/lazy_screen';
+import { useScreenContext } from '../../widgets/use_screen_context';
+import { BillHistoryBranchFilterWidget } from '../bill_history/widgets/bill_history_branch_filter_widget';
+import { HomeHeader } from './widgets/home_header';
+import { QuickActionsSection } from './widgets/quick_actions_section';
+import { QuickStatsSection } from './widgets/quick_stats_section';
+import { RecentBillsSection } from './widgets/recent_bills_section';
+import { TodayGlanceSection } from './widgets/today_glance_section';
+import { glancePermissions } from './home_figures';
+import { TodayGlanceController } from './today_glance_controller';
+import { useOwned } from '../../widgets/use_owned';
+import { TodaysBillsPage } from './todays_bills_page';
+
+const WhatsNewPage = lazyScreen(
+  () => import('../whats_new/whats_new_page'),
+  (module) => module.WhatsNewPage,
+);
+
+/** Props of `HomeScreen`: the main navigation's tab switches and, for roles but billing users, the shift. */
+export interface HomeScreenProps {
+  readonly onBills: () => void;
+  readonly onNewBill: () => void;
+  readonly onProducts: () => void;
+  readonly onShift?: () => void;
+}
+
+/** The home dashboard: header, today's figures, and for everyone but the administrator the quick actions and recent bills. */
+export function HomeScreen({ onBills, onNewBill, onProducts, onShift }: HomeScreenProps): ReactNode {
+  const home = useProvider(HomeProvider);
+  const context = useScreenContext();
+  const user = HiveStorageService.getCurrentUser();
+  const isAdmin = user?.role === UserRole.companyAdmin;
+  const seenBranch = useRef<string | null | undefined>(undefined);
+  const glance = useOwned(() => new TodayGlanceController());
+  const showsGlance = user !== null && glancePermissions.some((key) => user.can(key));
+
+  useEffect(() => {
+    void AnalyticsService.logScreenView('home_screen');
+  }, []);
+
+  // A first build, or one that sees a new selected branch, asks for that branch's figures.
+  const branchId = home.selectedBranchId;
+  useEffect(() => {
+    if (seenBranch.current === branchId) return;
+    seenBranch.current = branchId;
+    void home.ensureTodayLoaded();
+    if (!isAdmin) void home.loadRecentBills();
+  }, [home, branchId, isAdmin]);
+
+  const openTodaysBills = (initialTab: number): void => {
+    void context.navigator.push({
+      key: 'todays-bills',
+      build: () => <TodaysBillsPage initialTab={initialTab} />,
+    });
+  };
+
+  return (
+    <Box sx={{ minHeight: '100dvh', backgroundColor: AppColors.pageBackground }}>
+      <HomeHeader
+        user={user}
+        isAdmin={isAdmin}
+        onWhatsNew={() => void context.navigator.push({ key: 'whats-new', build: () => <WhatsNewPage /> })}
+        onNotifications={() =>
+          void context.navigator.push({
+            key: 'notifications',
+            build: () => <FeaturePlaceholderPage title="Notifications" showBack />,
+          })
+        }
+      />
+      <Box sx={{ p: 2, display: 'grid', gap: 2.5, maxWidth: 900, mx: 'auto' }}>
+        <BillHistoryBranchFilterWidget />
+        <QuickStatsSection onOpenTodaysBills={openTodaysBills} />
+        {showsGlance && <TodayGlanceSection controller={glance} />}
+        {!isAdmin && (
+          <>
+            <QuickActionsSection
+              onNewBill={onNewBill}
+              onProducts={onProducts}
+              onBills={onBills}
+              onShift={onShift}
+            />
+            <RecentBillsSection onBills={onBills} />
+          </>
+        )}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,120 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { BranchProvider } from '../../core/providers/branch_provider';
+import { CategoryProvider } from '../../core/providers/category_provider';
+import { CompanyProvider } from '../../core/providers/company_provider';
+import { ProductProvider } from '../../core/providers/product_provider';
+import { useNotifier, useProvider } from '../../core/providers/use_provider';
+import { FeaturePlaceholderPage } from '../../widgets/feature_placeholder_page';
+import { BranchLoadingOverlayWidget } from '../../widgets/branch_loading_overlay_widget';
+import { DataLoadingOverlayWidget } from '../../widgets/data_loading_overlay_widget';
+import { lazyScreen } from '../../widgets/lazy_screen';
+import type { PageRoute } from '../../widgets/navigation/navigator';
+import { useOwned } from '../../widgets/use_owned';
+import { useScreenContext } from '../../widgets/use_screen_context';
+import { useWindowWidth } from '../../widgets/use_window_width';
+import { isShiftHidden, layoutTypeFor, MainNavigationController } from './main_navigation_controller';
+import { DesktopNavLayout } from './widgets/desktop_nav_layout';
+import { MobileNavLayout } from './widgets/mobile_nav_layout';
+import { TabletNavLayout } from './widgets/tablet_nav_layout';
+
+const HomeScreen = lazyScreen(
+  () => import('../home/home_screen'),
+  (module) => module.HomeScreen,
+);
+
+/** The tab screens whose features arrive with their own subsystems, by tab index. */
+const placeholderTitles: Readonly<Record<number, string>> = {
+  1: 'New Bill',
+  2: 'Inventory',
+  3: 'Bills',
+  4: 'Management',
+};
+
+/** Props of `MainNavigation`. */
+export interface MainNavigationProps {
+  /** Receives the shell's state once, so the page around it can ask it about the back gesture. */
+  readonly onController?: (controller: MainNavigationController) => void;
+}
+
+/**
+ * The signed-in shell: five tabs in the layout for the window's width, a loading overlay until the
+ * branches, categories and products have arrived, and the shift entry for billing users.
+ */
+export function MainNavigation({ onController }: MainNavigationProps): ReactNode {
+  const branches = useProvider(BranchProvider);
+  const categories = useProvider(CategoryProvider);
+  const products = useProvider(ProductProvider);
+  const company = useProvider(CompanyProvider);
+  const controller = useNotifier(
+    useOwned(() => new MainNavigationController({ branches, categories, products, company })),
+  );
+  const context = useScreenContext();
+  const width = useWindowWidth();
+  const screens = useRef(new Map<number, ReactNode>());
+
+  useEffect(() => {
+    onController?.(controller);
+    controller.start();
+  }, [controller, onController]);
+
+  const overlay = controller.overlay;
+  if (overlay === 'branches') return <BranchLoadingOverlayWidget />;
+  if (overlay === 'categories')
+    return <DataLoadingOverlayWidget message="Loading categories, please wait..." />;
+  if (overlay === 'products') return <DataLoadingOverlayWidget message="Loading products, please wait..." />;
+
+  const openShift = (): void => {
+    void context.navigator.push({
+      key: 'shift',
+      build: () => <FeaturePlaceholderPage title="Shift" showBack />,
+    });
+  };
+  const hidesShift = isShiftHidden();
+  const screenFor = (index: number): ReactNode => {
+    const held = screens.current.get(index);
+    if (held !== undefined) return held;
+    const title = placeholderTitles[index];
+    const built =
+      title !== undefined ? (
+        <FeaturePlaceholderPage title={title} />
+      ) : (
+        <HomeScreen
+          onBills={() => controller.selectTab(3)}
+          onNewBill={() => controller.selectTab(1)}
+          onProducts={() => controller.selectTab(2)}
+          onShift={hidesShift ? openShift : undefined}
+        />
+      );
+    screens.current.set(index, built);
+    return built;
+  };
+
+  const Layout = { mobile: MobileNavLayout, tablet: TabletNavLayout, desktop: DesktopNavLayout }[
+    layoutTypeFor(width)
+  ];
+  return (
+    <Layout
+      currentIndex={controller.selectedIndex}
+      screen={screenFor(controller.selectedIndex)}
+      onTabSelected={(index) => controller.selectTab(index)}
+      isShiftHidden={hidesShift}
+      onShift={openShift}
+    />
+  );
+}
+
+/**
+ * The shell as a page: the back gesture on any tab but Home selects Home and keeps the page; on Home
+ * it leaves as any page does.
+ */
+export function mainNavigationRoute(): PageRoute {
+  let controller: MainNavigationController | null = null;
+  const keep = (next: MainNavigationController): void => {
+    controller = next;
+  };
+  return {
+    key: 'main-navigation',
+    build: () => <MainNavigation onController={keep} />,
+    onWillPop: () => !(controller?.handleBack() ?? false),
+  };
+}

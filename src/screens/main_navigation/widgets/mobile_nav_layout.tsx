@@ -1,0 +1,73 @@
+import AccessTimeIcon from '@mui/icons-material/AccessTime';
+import GridViewRoundedIcon from '@mui/icons-material/GridViewRounded';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import Fab from '@mui/material/Fab';
+import type { ReactNode } from 'react';
+import { AppColors } from '../../../core/theme/app_colors';
+import { navigationItems, type NavLayoutProps } from './navigation_items';
+
+/** Below 600: the tab's screen over a bottom bar, and the floating "Shift" on Home for a billing user. */
+export function MobileNavLayout({
+  currentIndex,
+  screen,
+  onTabSelected,
+  isShiftHidden,
+  onShift,
+}: NavLayoutProps): ReactNode {
+  return (
+    <Box data-layout="mobile" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, pb: '72px' }}>
+        {screen}
+      </Box>
+      {currentIndex === 0 && !isShiftHidden && (
+        <Fab
+          variant="extended"
+          onClick={onShift}
+          sx={{
+            position: 'fixed',
+            bottom: 'calc(80px + env(safe-area-inset-bottom))',
+            left: '50%',
+            transform: 'translateX(-50%)',
+            backgroundColor: AppColors.brandGreen,
+            color: AppColors.white,
+            '&:hover': { backgroundColor: AppColors.brandGreen },
+          }}
+        >
+          <AccessTimeIcon sx={{ mr: 1 }} />
+          Shift
+        </Fab>
+      )}
+      <Box
+        component="nav"
+        aria-label="Main navigation"
+        sx={{
+          position: 'fixed',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          pb: 'env(safe-area-inset-bottom)',
+          backgroundColor: AppColors.white,
+          boxShadow: '0 -2px 8px rgba(0,0,0,0.06)',
+        }}
+      >
+        <BottomNavigation
+          showLabels
+          value={currentIndex}
+          onChange={(_event, index: number) => onTabSelected(index)}
+        >
+          {navigationItems.map((item) => (
+            <BottomNavigationAction
+              key={item.index}
+              label={item.label}
+              value={item.index}
+              icon={item.index === 4 ? <GridViewRoundedIcon /> : item.icon}
+              sx={{ minWidth: 0, px: 0.5, '&.Mui-selected': { color: AppColors.brandGreen } }}
+            />
+          ))}
+        </BottomNavigation>
+      </Box>
+    </Box>
+  );
+}

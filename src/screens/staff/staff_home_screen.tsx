@@ -1,0 +1,118 @@
+import CategoryIcon from '@mui/icons-material/Category';
+import GridViewRoundedIcon from '@mui/icons-material/GridViewRounded';
+import HomeIcon from '@mui/icons-material/Home';
+import InventoryIcon from '@mui/icons-material/Inventory2';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import { useEffect, type ReactNode } from 'react';
+import { AuthProvider } from '../../core/providers/auth_provider';
+import { BranchProvider } from '../../core/providers/branch_provider';
+import { CategoryProvider } from '../../core/providers/category_provider';
+import { ProductProvider } from '../../core/providers/product_provider';
+import { useNotifier, useProvider } from '../../core/providers/use_provider';
+import { HiveStorageService } from '../../core/services/hive_storage_service';
+import { AppColors } from '../../core/theme/app_colors';
+import { AppTextWidget } from '../../widgets/app_text_widget';
+import { FeaturePlaceholderPage } from '../../widgets/feature_placeholder_page';
+import { lazyScreen } from '../../widgets/lazy_screen';
+import { useOwned } from '../../widgets/use_owned';
+import { useScreenContext } from '../../widgets/use_screen_context';
+import { glancePermissions } from '../home/home_figures';
+import { TodayGlanceController } from '../home/today_glance_controller';
+import { HomeHeader } from '../home/widgets/home_header';
+import { TodayGlanceSection } from '../home/widgets/today_glance_section';
+import { StaffHomeController, staffTabsFor } from './staff_home_controller';
+import { StaffNotificationsPage } from './staff_notifications_page';
+
+const WhatsNewPage = lazyScreen(
+  () => import('../whats_new/whats_new_page'),
+  (module) => module.WhatsNewPage,
+);
+
+/** The home of a user without billing access: their attendance, the glance section, product tabs, Management. */
+export function StaffHomeScreen(): ReactNode {
+  useProvider(AuthProvider);
+  const branches = useProvider(BranchProvider);
+  const categories = useProvider(CategoryProvider);
+  const products = useProvider(ProductProvider);
+  const controller = useNotifier(useOwned(() => new StaffHomeController({ branches, categories, products })));
+  const glance = useOwned(() => new TodayGlanceController());
+  const context = useScreenContext();
+
+  useEffect(() => controller.start(), [controller]);
+
+  const user = HiveStorageService.getCurrentUser();
+  const tabs = staffTabsFor(user);
+  const shown = controller.shownIndex(tabs.length);
+  const showsGlance = user !== null && glancePermissions.some((key) => user.can(key));
+  const tab = shown >= 1 && shown <= tabs.length ? tabs[shown - 1] : undefined;
+
+  const home = (
+    <Box>
+      <HomeHeader
+        user={user}
+        isAdmin
+        onNotifications={() =>
+          void context.navigator.push({ key: 'staff-notifications', build: () => <StaffNotificationsPage /> })
+        }
+        onWhatsNew={() => void context.navigator.push({ key: 'whats-new', build: () => <WhatsNewPage /> })}
+      />
+      <Box sx={{ maxWidth: 560, mx: 'auto', p: 2, display: 'grid', gap: 3 }}>
+        <Box
+          component="section"
+          aria-label="My Attendance"
+          sx={{ p: 2, borderRadius: '16px', backgroundColor: 'white' }}
+        >
+          <AppTextWidget text="My Attendance" component="h2" fontSize={16} fontWeight={700} />
+          <AppTextWidget
+            text="Check-in, this month's figures and leave are not available in this version yet."
+            fontSize={13}
+            color={AppColors.secondaryText}
+          />
+        </Box>
+        {showsGlance && <TodayGlanceSection controller={glance} />}
+      </Box>
+    </Box>
+  );
+  return (
+    <Box sx={{ minHeight: '100dvh', backgroundColor: AppColors.pageBackground, pb: '72px' }}>
+      {/* The home and the hub keep their state while another page shows; a staff tab is built anew. */}
+      <Box hidden={shown !== 0}>{home}</Box>
+      {tab !== undefined && <FeaturePlaceholderPage key={tab.kind} title={tab.label} />}
+      <Box hidden={shown !== tabs.length + 1}>
+        <FeaturePlaceholderPage title="Management" />
+      </Box>
+      <Box
+        component="nav"
+        aria-label="Staff navigation"
+        sx={{ position: 'fixed', left: 0, right: 0, bottom: 0, backgroundColor: 'white' }}
+      >
+        <BottomNavigation
+          showLabels
+          value={shown}
+          onChange={(_event, index: number) => void controller.openTab(index, tabs.length)}
+        >
+          <BottomNavigationAction
+            label="Home"
+            icon={<HomeIcon />}
+            sx={{ '&.Mui-selected': { color: AppColors.brandGreen } }}
+          />
+          {tabs.map((staffTab) => (
+            <BottomNavigationAction
+              key={staffTab.kind}
+              label={staffTab.label}
+              icon={staffTab.kind === 'products' ? <InventoryIcon /> : <CategoryIcon />}
+              sx={{ '&.Mui-selected': { color: AppColors.brandGreen } }}
+            />
+          ))}
+          <BottomNavigationAction
+            label="Management"
+            icon={<GridViewRoundedIcon />}
+            sx={{ '&.Mui-selected': { color: AppColors.brandGreen } }}
+          />
+        </BottomNavigation>
+      </Box>
+    </Box>
+  );
+}

@@ -69,7 +69,7 @@ describe('CreateCompanyScreen', () => {
       { name: 'Quay Street', country: 'AE', currency: 'AED', isMainBranch: true },
     ]);
     // The gate, once its company check is done, shows the new administrator in.
-    expect(await screen.findByText('Signed in as ann@shop.test')).toBeDefined();
+    expect(await screen.findByRole('navigation', { name: 'Main navigation' })).toBeDefined();
     // Its requests after the first frame have all been answered.
     await waitFor(() => expect(world.platform.clock.pendingTimers()).toEqual([]));
   });

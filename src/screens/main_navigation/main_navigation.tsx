@@ -27,8 +27,12 @@ const placeholderTitles: Readonly<Record<number, string>> = {
   1: 'New Bill',
   2: 'Inventory',
   3: 'Bills',
-  4: 'Management',
 };
+
+const ProfileScreen = lazyScreen(
+  () => import('../profile/profile_screen'),
+  (module) => module.ProfileScreen,
+);
 
 /** Props of `MainNavigation`. */
 export interface MainNavigationProps {
@@ -77,6 +81,8 @@ export function MainNavigation({ onController }: MainNavigationProps): ReactNode
     const built =
       title !== undefined ? (
         <FeaturePlaceholderPage title={title} />
+      ) : index === 4 ? (
+        <ProfileScreen />
       ) : (
         <HomeScreen
           onBills={() => controller.selectTab(3)}

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
+import { AnalyticsService } from '../../core/services/analytics_service';
 import { AppColors } from '../../core/theme/app_colors';
 import { AppAppBar } from '../../widgets/app_app_bar_widget';
 import { useElementWidth } from '../../widgets/use_element_width';
@@ -18,6 +19,9 @@ export const hubSectionOrder: readonly ToolSection[] = [
 export function ProfileScreen(): ReactNode {
   const context = useScreenContext();
   const [ref, width] = useElementWidth();
+  useEffect(() => {
+    void AnalyticsService.logScreenView('profile_screen');
+  }, []);
   const tools = ManagementTool.forCurrentUser();
   const columnWidth = width === null ? undefined : contentColumnWidth(width, 800);
   return (

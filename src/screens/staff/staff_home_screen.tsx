@@ -21,6 +21,8 @@ import { useScreenContext } from '../../widgets/use_screen_context';
 import { glancePermissions } from '../home/home_figures';
 import { TodayGlanceController } from '../home/today_glance_controller';
 import { HomeHeader } from '../home/widgets/home_header';
+import { ProfileScreen } from '../profile/profile_screen';
+import { AccountSheet } from '../profile/widgets/account_sheet';
 import { TodayGlanceSection } from '../home/widgets/today_glance_section';
 import { StaffHomeController, staffTabsFor } from './staff_home_controller';
 import { StaffNotificationsPage } from './staff_notifications_page';
@@ -57,6 +59,7 @@ export function StaffHomeScreen(): ReactNode {
           void context.navigator.push({ key: 'staff-notifications', build: () => <StaffNotificationsPage /> })
         }
         onWhatsNew={() => void context.navigator.push({ key: 'whats-new', build: () => <WhatsNewPage /> })}
+        onProfile={() => void AccountSheet.show(context)}
       />
       <Box sx={{ maxWidth: 560, mx: 'auto', p: 2, display: 'grid', gap: 3 }}>
         <Box
@@ -81,7 +84,7 @@ export function StaffHomeScreen(): ReactNode {
       <Box hidden={shown !== 0}>{home}</Box>
       {tab !== undefined && <FeaturePlaceholderPage key={tab.kind} title={tab.label} />}
       <Box hidden={shown !== tabs.length + 1}>
-        <FeaturePlaceholderPage title="Management" />
+        <ProfileScreen />
       </Box>
       <Box
         component="nav"

@@ -293,7 +293,8 @@ export function HomeShortcutsSection(): ReactNode {
   };
 
   return (
-    <Box component="section" aria-label="Shortcuts">
+    // No wider than its column: the row of cards scrolls inside it.
+    <Box component="section" aria-label="Shortcuts" sx={{ minWidth: 0 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', mb: 1 }}>
         <Box sx={{ flex: 1 }}>
           <AppTextWidget component="h2" text="Shortcuts" fontSize={16} fontWeight={700} />

@@ -98,7 +98,7 @@ describe('BranchRadioSelectionWidget', () => {
     );
     expect(screen.getByText('Auto-selected')).toBeTruthy();
     expect(screen.getByText('Branch b2')).toBeTruthy();
-    await act(async () => undefined);
+    await act(() => Promise.resolve());
     expect(chosen[0]).toBe('b2');
   });
 
@@ -106,7 +106,7 @@ describe('BranchRadioSelectionWidget', () => {
     await signIn(UserRole.companyAdmin, []);
     const reports: string[] = [];
     renderOnPage(<MultiForm allowAll seed reports={reports} />);
-    await act(async () => undefined);
+    await act(() => Promise.resolve());
     expect(reports).toEqual(['all true']);
     expect(cardNames()).toEqual([]);
     await userEvent.setup().click(screen.getByRole('radio', { name: 'All Branches' }));
@@ -127,7 +127,7 @@ describe('BranchRadioSelectionWidget', () => {
     await signIn(role, branchIds);
     const reports: string[] = [];
     renderOnPage(<MultiForm allowAll={allowAll} seed reports={reports} />);
-    await act(async () => undefined);
+    await act(() => Promise.resolve());
     expect(reports).toEqual(expected);
     expect(cardNames()).not.toContain('Branch b0');
   });

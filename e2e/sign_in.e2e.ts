@@ -6,6 +6,8 @@ import { EmailVerificationScreen } from './email_verification_screen';
 import { InvitationScreen } from './invitation_screen';
 import { Outbox } from './outbox';
 import { SignInScreen } from './sign_in_screen';
+import { HomeScreenHelper } from './home_screen';
+import { ManagementScreenHelper } from './management_screen';
 import { SignedInScreen } from './signed_in_screen';
 
 let browser: Browser;
@@ -69,15 +71,25 @@ describe('signing in, creating the company, inviting and signing out', () => {
     await screenshot(page, `create_company_${viewport}`);
     await createCompany.create();
     const signedIn = new SignedInScreen(page);
-    expect(await signedIn.waitUntilShown('Quillbay', owner)).toBe('Harbour Books');
+    const home = new HomeScreenHelper(page);
+    // The owner lands in the main navigation, on the home dashboard.
+    await page.getByRole('navigation', { name: 'Main navigation' }).waitFor();
+    expect(await home.todaysFigures()).toEqual({ sales: 'AED 0.00', bills: '0' });
     await screenshot(page, `signed_in_${viewport}`);
+    // The account sheet names who is signed in and where.
+    const hub = new ManagementScreenHelper(page);
+    expect(await hub.openAccountSheet('Good')).toContain('About');
+    await page.getByTestId('account-card').getByText(owner).waitFor();
+    expect(await page.getByTestId('account-context').textContent()).toBe('Harbour Books');
+    await page.keyboard.press('Escape');
 
     // The owner invites a clerk through the backend, then signs out.
     const invitation = new InvitationScreen(page);
     expect(await invitation.sendAsAdministrator(clerk, 'billing_user')).toBe(
       `invited ${clerk} to Harbour Books`,
     );
-    await signedIn.waitUntilShown('Quillbay', owner);
+    await page.getByRole('navigation', { name: 'Main navigation' }).waitFor();
+    await hub.openAccountSheet('Good');
     await signedIn.openLogoutDialog('Sign Out');
     await screenshot(page, `logout_dialog_${viewport}`);
     await signedIn.confirmLogout();

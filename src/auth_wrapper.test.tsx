@@ -76,9 +76,10 @@ describe('AuthWrapper', () => {
     if (fields.companyId === null) await HiveStorageService.setIsInvitationPending(true);
     if (shiftUser !== null) await storeShift(shiftUser);
     renderAppScreen(<AuthWrapper />);
-    // The signed-in screens are found by their navigation, the others by their heading.
+    // The signed-in screens are found by their navigation (their code loads on first use), the
+    // others by their heading.
     const role = heading.endsWith('navigation') ? 'navigation' : 'heading';
-    expect(await screen.findByRole(role, { name: heading })).toBeDefined();
+    expect(await screen.findByRole(role, { name: heading }, { timeout: 5_000 })).toBeDefined();
     // The shift of another user is not kept for the next one.
     if (shiftUser === 'u-bob') expect(HiveStorageService.getBool('shift_active')).toBe(false);
   });

@@ -1,5 +1,3 @@
-import { Platform } from '../../platform';
-import type { TimerHandle } from '../../platform/clock/port';
 import type { BranchProvider } from './branch_provider';
 import { ChangeNotifier } from './change_notifier';
 
@@ -13,7 +11,6 @@ import { ChangeNotifier } from './change_notifier';
 export abstract class BranchFollower extends ChangeNotifier {
   private _branchProvider: BranchProvider | null = null;
   private _followedBranchId: string | null = null;
-  private readonly _pendingFrames = new Set<TimerHandle>();
 
   /** Whether the follow step keeps the branch holder for later reads. */
   protected get keepsBranchHolder(): boolean {
@@ -40,12 +37,6 @@ export abstract class BranchFollower extends ChangeNotifier {
     this._afterFrame(() => this.onBranchChanged());
   }
 
-  override dispose(): void {
-    for (const handle of this._pendingFrames) Platform.clock.clearTimeout(handle);
-    this._pendingFrames.clear();
-    super.dispose();
-  }
-
   /** Drops what belonged to the previous branch; runs within the follow step. */
   protected dropBranchData(): void {}
 
@@ -54,11 +45,11 @@ export abstract class BranchFollower extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  // Once the work now running (the branch holder's notification, a render) is over; a holder disposed
+  // by then is told nothing.
   private _afterFrame(work: () => void): void {
-    const handle = Platform.clock.setTimeout(() => {
-      this._pendingFrames.delete(handle);
+    void Promise.resolve().then(() => {
       if (!this.isDisposed) work();
-    }, 0);
-    this._pendingFrames.add(handle);
+    });
   }
 }

@@ -23,18 +23,18 @@ beforeEach(async () => {
   registry = disposeAfterTest(Providers.declareAll(new ProviderRegistry()));
   await registry.get(BranchProvider).loadBranches();
   home = registry.get(HomeProvider);
-  world.fakes.clock.runAll();
+  await Promise.resolve();
 });
 
 /** Plays the branch holder selecting another branch. */
-function select(id: string): void {
+async function select(id: string): Promise<void> {
   const branches = registry.get(BranchProvider) as unknown as {
     _selectedBranchId: string;
     notifyListeners(): void;
   };
   branches._selectedBranchId = id;
   branches.notifyListeners();
-  world.fakes.clock.runAll();
+  await Promise.resolve();
 }
 
 async function seedBills(...bills: Record<string, unknown>[]): Promise<void> {
@@ -131,7 +131,7 @@ describe('HomeProvider local bills', () => {
     await home.loadTodaySummary();
     home.addBillLocally(makeBill({ id: 'x', branchId: 'b2', createdAt: '2026-03-09T07:30:00.000Z' }));
     expect([home.todayBillCount, home.todaysSales, home.recentBills]).toEqual([1, 50, []]);
-    select('b2');
+    await select('b2');
     expect(home.recentBills.map((bill) => bill.id)).toEqual(['x']);
   });
 

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CompanyWorld } from '../../test/company_world';
-import type { FakePlatform } from '../../test/fake_platform';
 import { disposeAfterTest } from '../../test/test_world';
 import { UserRole } from '../models/user_role';
 import { BarcodeProvider } from './barcode_provider';
@@ -24,7 +23,6 @@ import { ShiftListProvider } from './shift_list_provider';
 import { SmartClearPlanProvider } from './smart_clear_plan_provider';
 import { VfdDisplayManager } from './vfd_display_manager';
 
-let fakes: FakePlatform;
 let registry: ProviderRegistry;
 
 beforeEach(async () => {
@@ -32,7 +30,6 @@ beforeEach(async () => {
   await world.signInDevice(
     await world.seedPerson({ id: 'me', role: UserRole.companyAdmin, companyId: 'c1' }),
   );
-  fakes = world.fakes;
   registry = disposeAfterTest(Providers.declareAll(new ProviderRegistry()));
 });
 
@@ -41,6 +38,11 @@ function select(branches: BranchProvider, id: string | null): void {
   const state = branches as unknown as { _selectedBranchId: string | null; notifyListeners(): void };
   state._selectedBranchId = id;
   state.notifyListeners();
+}
+
+/** Lets the notifications scheduled for after the frame arrive. */
+async function afterFrame(): Promise<void> {
+  await Promise.resolve();
 }
 
 function notifications(holder: ChangeNotifier): () => number {
@@ -103,43 +105,43 @@ describe('Providers.providers', () => {
 
   it.each(branchFollowers.map((holderClass) => [holderClass.name, holderClass] as const))(
     '%s records a new branch and notifies once after the frame; the same branch changes nothing',
-    (_name, holderClass) => {
+    async (_name, holderClass) => {
       const branches = registry.get(BranchProvider);
       const follower = registry.get(holderClass);
       const count = notifications(follower);
       select(branches, null);
-      fakes.clock.runAll();
+      await afterFrame();
       expect(count()).toBe(0);
       select(branches, 'b1');
       expect(count()).toBe(0);
       expect(follower.followedBranchId).toBe('b1');
-      fakes.clock.runAll();
+      await afterFrame();
       expect(count()).toBe(1);
       select(branches, 'b1');
-      fakes.clock.runAll();
+      await afterFrame();
       expect(count()).toBe(1);
     },
   );
 
-  it('a follower first looked up after a branch was selected records it and notifies once', () => {
+  it('a follower first looked up after a branch was selected records it and notifies once', async () => {
     select(registry.get(BranchProvider), 'b2');
     const home = registry.get(HomeProvider);
     const count = notifications(home);
     expect(home.followedBranchId).toBe('b2');
-    fakes.clock.runAll();
+    await afterFrame();
     expect(count()).toBe(1);
   });
 
-  it('the shift list reloads at a branch change instead of notifying', () => {
+  it('the shift list reloads at a branch change instead of notifying', async () => {
     const shifts = registry.get(ShiftListProvider);
     const count = notifications(shifts);
     select(registry.get(BranchProvider), 'b1');
-    fakes.clock.runAll();
+    await afterFrame();
     expect(shifts.followedBranchId).toBe('b1');
     expect(count()).toBe(0);
   });
 
-  it('the cash collections drop their paging and mark loading at a branch change', () => {
+  it('the cash collections drop their paging and mark loading at a branch change', async () => {
     const collections = registry.get(CashCollectionProvider);
     expect(collections.isLoading).toBe(false);
     select(registry.get(BranchProvider), 'b1');
@@ -148,21 +150,21 @@ describe('Providers.providers', () => {
       true,
       '__never_loaded__',
     ]);
-    fakes.clock.runAll();
+    await afterFrame();
   });
 
-  it('the purchase bills keep the supplier holder through its notifications and branch changes', () => {
+  it('the purchase bills keep the supplier holder through its notifications and branch changes', async () => {
     const bills = registry.get(PurchaseBillProvider);
     const parties = registry.get(PurchasePartyProvider);
     const count = notifications(bills);
     expect(bills.partyProvider).toBe(parties);
     select(registry.get(BranchProvider), 'b1');
-    fakes.clock.runAll();
+    await afterFrame();
     expect(bills.partyProvider).toBe(parties);
     expect(count()).toBe(0);
   });
 
-  it('the expenses keep the category holder and follow the branch', () => {
+  it('the expenses keep the category holder and follow the branch', async () => {
     const expenses = registry.get(ExpenseProvider);
     expect(expenses.categoryProvider).toBe(registry.get(ExpenseCategoryProvider));
     select(registry.get(BranchProvider), 'b1');
@@ -171,26 +173,27 @@ describe('Providers.providers', () => {
       false,
       null,
     ]);
-    fakes.clock.runAll();
+    await afterFrame();
   });
 
   it.each<[string, HolderClass<CartFollower>]>([
     ['customer display', CustomerDisplayManager],
     ['pole display', VfdDisplayManager],
-  ])('the %s manager creates and follows the cart', (_name, managerClass) => {
+  ])('the %s manager creates and follows the cart', async (_name, managerClass) => {
     const attach = vi.spyOn(managerClass.prototype, 'attachBarcodeProvider');
     const manager = registry.get(managerClass);
     expect(attach).toHaveBeenCalledWith(registry.get(BarcodeProvider));
     expect(manager.mode).toBe('idle');
-    fakes.clock.runAll();
+    await afterFrame();
   });
 
-  it('a disposed registry drops the notification a branch change scheduled', () => {
+  it('a disposed registry drops the notification a branch change scheduled', async () => {
     const own = Providers.declareAll(new ProviderRegistry());
     const home = own.get(HomeProvider);
     select(own.get(BranchProvider), 'b1');
     own.dispose();
     expect(home.isDisposed).toBe(true);
-    expect(fakes.clock.pendingTimers()).toEqual([]);
+    await afterFrame();
+    expect(home.hasListeners).toBe(false);
   });
 });

@@ -69,8 +69,10 @@ describe('CreateCompanyScreen', () => {
       { name: 'Quay Street', country: 'AE', currency: 'AED', isMainBranch: true },
     ]);
     // The gate, once its company check is done, shows the new administrator in.
-    expect(await screen.findByRole('navigation', { name: 'Main navigation' })).toBeDefined();
+    expect(
+      await screen.findByRole('navigation', { name: 'Main navigation' }, { timeout: 5_000 }),
+    ).toBeDefined();
     // Its requests after the first frame have all been answered.
-    await waitFor(() => expect(world.platform.clock.pendingTimers()).toEqual([]));
+    await waitFor(() => expect(world.platform.clock.pendingTimers()).toEqual([]), { timeout: 5_000 });
   });
 });

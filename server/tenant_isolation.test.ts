@@ -6,6 +6,7 @@ import { MemoryKeyValueStorage } from '../src/platform/push/embedded/key_value_s
 import { PushTopicBus } from '../src/platform/push/embedded/push_topic_bus';
 import { branchBody, CompanyWorld } from '../src/test/company_world';
 import type { WorldPerson } from '../src/test/company_world';
+import { seedSavedBill } from '../src/test/saved_bill_world';
 import { makeCategory, makeProduct } from '../src/test/catalogue_world';
 import { seedSaleBill } from '../src/test/sale_world';
 import { EmbeddedPushSender } from './platform/push_sender';
@@ -92,6 +93,19 @@ const managersOnly = (admin: Statuses, manager: Statuses): Record<Role, Statuses
   billingUser: 403,
   staff: 403,
 });
+
+/** Keeps the one line of a seeded bill at a new quantity. */
+const billEdit = {
+  edit_id: 'edit-1',
+  items: [{ lineId: 'l0', quantity: 1, price: 10, total: 10 }],
+  total_amount: 10,
+  discount_amount: null,
+  payment_mode: 'CASH',
+  cash_amount: null,
+  card_amount: null,
+  customer_name: null,
+  customer_phone: null,
+};
 
 /** An administrator's statuses, and those of every other role of the company. */
 const adminAndMembers = (admin: Statuses, member: Statuses): Record<Role, Statuses> => ({
@@ -333,6 +347,27 @@ const isolationRows: readonly IsolationRow[] = [
     call: (t) => ({ path: `/categories/${t.categoryId}/share` }),
     expect: administratorOnly,
   },
+  // sales: a saved bill of each scope's branch
+  {
+    route: 'PATCH /sales/bills/:id',
+    call: (t) => ({ path: `/sales/bills/saved-${t.branchId}`, body: billEdit }),
+    expect: {
+      companyAdmin: [200, 200, 404],
+      manager: [403, 403, 404],
+      billingUser: [403, 403, 404],
+      staff: [403, 403, 404],
+    },
+  },
+  {
+    route: 'DELETE /sales/bills/:id',
+    call: (t) => ({ path: `/sales/bills/saved-${t.branchId}` }),
+    expect: {
+      companyAdmin: [200, 200, 404],
+      manager: [403, 403, 404],
+      billingUser: [403, 403, 404],
+      staff: [403, 403, 404],
+    },
+  },
 ];
 
 /** Routes that touch no company's records. */
@@ -365,6 +400,11 @@ async function seedScopes(world: CompanyWorld): Promise<void> {
       companyId: target.companyId,
       branchIds: [target.branchId],
       email: `${target.memberId}@shop.test`,
+    });
+    await seedSavedBill(world.documents, {
+      id: `saved-${target.branchId}`,
+      lines: [{ productId: `rice-${target.branchId}`, quantity: 2, price: 20 }],
+      fields: { companyId: target.companyId, branchId: target.branchId },
     });
     await seedSaleBill(world.documents, target.billId, {
       companyId: target.companyId,

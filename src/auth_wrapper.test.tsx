@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthWrapper } from './auth_wrapper';
 import { UserModel } from './core/models/user_model';
@@ -148,8 +148,6 @@ describe('AuthWrapper', () => {
     expect(clearBranches).toHaveBeenCalledOnce();
     // The background steps of the sign-out end with the identity service's.
     await waitFor(() => expect(world.identity.currentUser).toBeNull());
-    // The main navigation shown before the refresh answered started its loads; their time-outs run out.
-    await act(() => world.platform.clock.advanceAsync(15_000));
   });
 });
 

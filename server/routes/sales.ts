@@ -13,13 +13,14 @@ import { requireCompanyCaller } from '../caller_context';
 import type { CallerContext, CompanyCaller } from '../caller_context';
 import { documentsOf } from '../company_documents';
 import { ApiError } from '../errors';
+import { deleteBillOnServer, editBillOnServer } from './sales_bill_changes';
 import type { FamilyHandlers } from './endpoint_routes';
 
 /** Two base-36 characters: the devices one company can number bills on. */
 const SLOT_COUNT = 36 * 36;
 
 /** A stored value as the wire carries it: timestamps as ISO-8601 instants in UTC, the rest as stored. */
-function wireValue(value: unknown): unknown {
+export function wireValue(value: unknown): unknown {
   if (value instanceof Timestamp) return value.toDate().toISOString();
   if (Array.isArray(value)) return value.map(wireValue);
   if (isJsonMap(value))
@@ -197,6 +198,12 @@ export function salesHandlers(deps: AppDeps): FamilyHandlers<typeof salesEndpoin
       }
       return wireValue({ ...found.data, id: params.id }) as JsonMap;
     },
+
+    editBill: async ({ params, body, caller }) =>
+      editBillOnServer(documentsOf(deps), requireCompanyCaller(await caller()), params.id, body),
+
+    deleteBill: async ({ params, caller }) =>
+      deleteBillOnServer(documentsOf(deps), requireCompanyCaller(await caller()), params.id),
 
     deviceSlot: async ({ body, caller: context }) => {
       const documents = documentsOf(deps);

@@ -2,6 +2,7 @@ import { Bill } from '../core/models/bill';
 import { BillItem } from '../core/models/bill_item';
 import { writeSaleDocuments } from '../core/services/bill_service';
 import { STOCK_EPSILON } from '../core/services/fifo_consumption_service';
+import { BillChangeRefusal, deleteSavedBill, editSavedBill } from '../core/services/sale_bill_changes';
 import { applySaleStock, saleMovementId } from '../core/services/sale_stock_consumption';
 import type { SaleStockJob, SaleStockOutcome } from '../core/services/sale_stock_consumption';
 import { DateTime } from '../core/utils/date_time';
@@ -22,6 +23,22 @@ const BATCHES = PRODUCTS.flatMap((productId, p) =>
   })),
 );
 const SUMMARY = 'companies/c1/daily_summary/2024-05-01_b1';
+const ADMIN = { uid: 'admin', name: 'Admin', companyId: 'c1', isAdmin: true, canEditBills: true };
+
+/** What a bill's movements leave sold of each product (sales less returns); their ids join `seen`. */
+async function ledgerOf(truth: Documents, billId: string, seen: Set<string>): Promise<Map<string, number>> {
+  const ledger = await truth.getDocs(
+    truth.query(truth.collection('stock_movements'), truth.where('referenceId', '==', billId)),
+  );
+  const net = new Map<string, number>();
+  for (const doc of ledger.docs) {
+    seen.add(doc.id);
+    const sign = doc.get('type') === 'sale' ? 1 : -1;
+    const productId = doc.get('productId') as string;
+    net.set(productId, (net.get(productId) ?? 0) + sign * (doc.get('quantity') as number));
+  }
+  return net;
+}
 
 interface Sale {
   readonly bill: Bill;
@@ -34,12 +51,15 @@ interface Sale {
  * with the shared consumption transaction. At the end every sale that was not refused is there once,
  * the day summary counts exactly the bills there, and each bill's stock was consumed exactly once:
  * one movement per line, each batch lowered by the layers the applied bills recorded, each product by
- * what they sold, and nothing for a bill whose stock was never applied.
+ * what they sold, and nothing for a bill whose stock was never applied. A deleted bill is gone with its
+ * day-summary share, and put back exactly the stock it had consumed; an edited bill's batches, products,
+ * summary and ledger follow its new quantities.
  */
 export function saleScenario(): ScenarioModule {
   const sales = new Map<string, Sale>();
   const applied = new Map<string, { billId: string; outcome: SaleStockOutcome | null }>();
   const started: string[] = [];
+  const deletes = new Map<string, string>();
 
   const makeSale = (runId: string, random: () => number): Sale => {
     const billId = `bill_${runId}`;
@@ -131,6 +151,45 @@ export function saleScenario(): ScenarioModule {
     applied.set(runId, { billId: sale.bill.id, outcome });
   };
 
+  /** Deletes a sold bill as its administrator would; a bill not there (yet, or any more) is left alone. */
+  const remove = async (db: Documents, runId: string, random: () => number): Promise<void> => {
+    const sale = pickSale(random);
+    if (sale === undefined) return;
+    deletes.set(runId, sale.bill.id);
+    try {
+      await deleteSavedBill(db, ADMIN, sale.bill.id);
+    } catch (error) {
+      // Refused before anything was written: nothing to check.
+      if (!(error instanceof BillChangeRefusal)) throw error;
+    }
+  };
+
+  /** Changes every line's quantity of a sold bill, as its edit sheet would. */
+  const edit = async (db: Documents, runId: string, random: () => number): Promise<void> => {
+    const sale = pickSale(random);
+    if (sale === undefined) return;
+    const items = sale.bill.items.map((item) => {
+      const quantity = 1 + Math.floor(random() * 5);
+      return { lineId: item.lineId, quantity, price: quantity * 10, total: quantity * 10 };
+    });
+    try {
+      await editSavedBill(db, ADMIN, sale.bill.id, {
+        editId: runId,
+        items,
+        totalAmount: items.reduce((sum, item) => sum + item.price, 0),
+        discountAmount: null,
+        paymentMode: 'CASH',
+        cashAmount: null,
+        cardAmount: null,
+        customerName: null,
+        customerPhone: null,
+        createdAt: null,
+      });
+    } catch (error) {
+      if (!(error instanceof BillChangeRefusal)) throw error;
+    }
+  };
+
   return {
     name: 'sales',
     async seed(truth) {
@@ -156,6 +215,8 @@ export function saleScenario(): ScenarioModule {
         },
       },
       { name: 'apply stock on a till', weight: 3, start: (db, run) => apply(db, run.id, run.random) },
+      { name: 'delete a bill', weight: 1, start: (db, run) => remove(db, run.id, run.random) },
+      { name: 'edit a bill', weight: 1, start: (db, run) => edit(db, run.id, run.random) },
     ],
     watched: (db) => [
       db.collection('bills'),
@@ -168,9 +229,39 @@ export function saleScenario(): ScenarioModule {
       const status = new Map(outcomes.map((outcome) => [outcome.id, outcome.status]));
       const bills = await truth.getDocs(truth.collection('bills'));
       const stored = new Map(bills.docs.map((doc) => [doc.id, doc.data()]));
+      const deletable = new Set(
+        [...deletes].filter(([runId]) => status.get(runId) !== 'refused').map(([, billId]) => billId),
+      );
+      const expectedMovements = new Set<string>();
       for (const [runId, sale] of sales) {
         const state = status.get(runId);
-        if (state === 'acknowledged' && !stored.has(sale.bill.id))
+        const billId = sale.bill.id;
+        if (!stored.has(billId) && deletable.has(billId) && state !== 'refused') {
+          // Deleted: its stock back exactly when it had been consumed, with one movement per product.
+          const saleMovements = sale.job.lines.map((line) => saleMovementId(billId, line.billItemIndex));
+          const consumed = await Promise.all(
+            saleMovements.map(async (id) => (await truth.getDoc(truth.doc('stock_movements', id))).exists()),
+          );
+          const products = [...new Set(sale.job.lines.map((line) => line.productId))];
+          const backIds = products.map((productId) => `${billId}_deleted_${productId}`);
+          const back = await Promise.all(
+            backIds.map(async (id) => (await truth.getDoc(truth.doc('stock_movements', id))).data()),
+          );
+          const isConsumed = consumed.some(Boolean);
+          if (
+            consumed.some((one) => one !== isConsumed) ||
+            back.some((one) => (one !== undefined) !== isConsumed)
+          )
+            throw new Error(
+              `deleted ${billId} put back ${isConsumed ? 'not all' : 'stock it never consumed'}`,
+            );
+          // Its whole ledger, edits included, nets to nothing.
+          const net = await ledgerOf(truth, billId, expectedMovements);
+          if ([...net.values()].some((quantity) => Math.abs(quantity) > 1e-9))
+            throw new Error(`the ledger of deleted ${billId} does not net to nothing`);
+          continue;
+        }
+        if (state === 'acknowledged' && !stored.has(billId))
           throw new Error(`${runId} was acknowledged but its bill is missing`);
         if (state === 'refused' && stored.has(sale.bill.id))
           throw new Error(`${runId} was refused but its bill is there`);
@@ -180,12 +271,11 @@ export function saleScenario(): ScenarioModule {
       let totalSales = 0;
       const takenByBatch = new Map<string, number>();
       const soldByProduct = new Map<string, number>();
-      const expectedMovements = new Set<string>();
       for (const [billId, data] of stored) {
         const sale = byBillId.get(billId);
         if (sale === undefined) throw new Error(`bill ${billId} was never sold`);
         billCount += 1;
-        totalSales += sale.bill.totalAmount;
+        totalSales += data['totalAmount'] as number;
         if (data['stockAppliedAt'] === null || data['stockAppliedAt'] === undefined) {
           const hasStock = sale.job.lines.length > 0;
           if ((data['stockPending'] === true) !== hasStock)
@@ -193,27 +283,41 @@ export function saleScenario(): ScenarioModule {
           continue;
         }
         const items = data['items'] as Array<Record<string, unknown>>;
+        const isEdited = typeof data['lastEditId'] === 'string';
         for (const line of sale.job.lines) {
+          const quantity = items[line.billItemIndex]?.['quantity'] as number;
           const layers = (items[line.billItemIndex]?.['costBreakdown'] ?? []) as Array<{
             batchId: string | null;
             quantity: number;
           }>;
           const layered = layers.reduce((sum, layer) => sum + layer.quantity, 0);
-          if (Math.abs(layered - line.quantity) > 1e-9)
+          if (Math.abs(layered - quantity) > 1e-9)
             throw new Error(
-              `${billId} line ${line.billItemIndex} has layers for ${layered}, not ${line.quantity}`,
+              `${billId} line ${line.billItemIndex} has layers for ${layered}, not ${quantity}`,
             );
           for (const layer of layers) {
             if (layer.batchId !== null)
               takenByBatch.set(layer.batchId, (takenByBatch.get(layer.batchId) ?? 0) + layer.quantity);
           }
-          soldByProduct.set(line.productId, (soldByProduct.get(line.productId) ?? 0) + line.quantity);
+          soldByProduct.set(line.productId, (soldByProduct.get(line.productId) ?? 0) + quantity);
           const movementId = saleMovementId(billId, line.billItemIndex);
           expectedMovements.add(movementId);
           const movement = (await truth.getDoc(truth.doc('stock_movements', movementId))).data();
-          if (JSON.stringify(movement?.['batchAllocations']) !== JSON.stringify(layers)) {
+          // An edit leaves the sale's movements as they were and adds its own pair.
+          if (!isEdited && JSON.stringify(movement?.['batchAllocations']) !== JSON.stringify(layers)) {
             throw new Error(`movement ${movementId} does not hold the layers of its bill line`);
           }
+        }
+        // The ledger of the bill nets to what its lines hold now: no sale counted twice.
+        const net = await ledgerOf(truth, billId, expectedMovements);
+        for (const line of sale.job.lines) {
+          const now = sale.job.lines
+            .filter((other) => other.productId === line.productId)
+            .reduce((sum, other) => sum + (items[other.billItemIndex]?.['quantity'] as number), 0);
+          if (Math.abs((net.get(line.productId) ?? 0) - now) > 1e-9)
+            throw new Error(
+              `the ledger of ${billId} nets ${String(net.get(line.productId))} of ${line.productId}, its lines hold ${now}`,
+            );
         }
       }
       const movements = await truth.getDocs(truth.collection('stock_movements'));
@@ -251,6 +355,8 @@ export function saleScenario(): ScenarioModule {
       }
       for (const [runId, { billId, outcome }] of applied) {
         if (status.get(runId) !== 'acknowledged' || outcome === null || outcome === 'billMissing') continue;
+        // Deleted since: its stock was put back, as checked above.
+        if (!stored.has(billId) && deletable.has(billId)) continue;
         const stamp = stored.get(billId)?.['stockAppliedAt'];
         if (stamp === undefined || stamp === null)
           throw new Error(`${runId} applied ${billId}, whose bill shows no stock time`);

@@ -6,8 +6,8 @@ import { lazyScreen } from '../widgets/lazy_screen';
  * `?printers=…`, `?camera`, `?displays`: the printer, camera and display pages, `?document`: a
  * document made by the kit in the PDF viewer, `?catalogue`: a shop's catalogue and the add-product
  * wizard, `?invite`: an invitation sent as the signed-in administrator, `?preview`: the bill preview
- * over a till, `?shell`: a signed-in shop in the main navigation), or null. Nothing in the
- * application navigates to them.
+ * over a till, `?shell`: a signed-in shop in the main navigation), or null. Nothing in the application
+ * navigates to them.
  */
 export function testPageRoute(search: string): PageRoute | null {
   const query = new URLSearchParams(search);

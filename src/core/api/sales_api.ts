@@ -9,6 +9,7 @@ import { callEndpoint } from './endpoint_call';
 import { ApiException } from './api_exception';
 import type { ApiResponse } from './api_response';
 import { salesEndpoints } from './sales_endpoints';
+import type { BillEditBody } from './sales_endpoints';
 
 const TAG = '[SalesApi]';
 const noConnectionText = "Couldn't reach the server. Check your internet and try again.";
@@ -32,6 +33,23 @@ export interface SaleStockRequestLine {
 }
 
 const TIME_KEYS = ['billedAt', 'stockAppliedAt', 'updatedAt'] as const;
+/** An ISO-8601 time that names its instant: "Z" or an offset east or west of UTC after the time. */
+const INSTANT_TEXT = /T[\d:.,]+(?:Z|[+-]\d\d(?::?\d\d)?)$/i;
+
+/** What the backend answered for an edit or a delete, with how each product's stock moved. */
+export interface BillChangeAnswer<T> {
+  readonly result: T;
+  readonly stockChanges: ReadonlyMap<string, number>;
+}
+
+function stockChangesOf(value: unknown): Map<string, number> {
+  const changes = new Map<string, number>();
+  if (!isJsonMap(value)) return changes;
+  for (const [productId, change] of Object.entries(value)) {
+    if (typeof change === 'number' && Number.isFinite(change)) changes.set(productId, change);
+  }
+  return changes;
+}
 
 /** The optional bounds and filters of a bill list. */
 export interface BillListOptions {
@@ -141,18 +159,47 @@ export class SalesApi {
   }
 
   /**
-   * Reads a bill of a reply: its server times given as instants (ending in "Z" or with a "+" offset)
+   * Reads a bill of a reply: its server times given as instants ("Z" or any offset, west of UTC too)
    * become document timestamps, so they read as local times, as they do from the documents.
    */
   static billFromJson(map: JsonMap): Bill {
     const copy: JsonMap = { ...map };
     for (const key of TIME_KEYS) {
       const value = copy[key];
-      if (typeof value !== 'string' || !(value.endsWith('Z') || value.includes('+'))) continue;
+      if (typeof value !== 'string' || !INSTANT_TEXT.test(value)) continue;
       const time = DateTime.tryParse(value);
       copy[key] = time === null ? null : Timestamp.fromMicroseconds(time.microsecondsSinceEpoch);
     }
     return Bill.fromJson(copy);
+  }
+
+  /**
+   * Asks the backend to edit the bill: the bill as it saved it and how each product's stock moved, or
+   * null when its sales path is unavailable (the device edits the documents itself).
+   */
+  static async editBill(billId: string, changes: BillEditBody): Promise<BillChangeAnswer<Bill> | null> {
+    const text = salesOperationTexts.editBill;
+    const response = await callEndpoint(
+      salesEndpoints.editBill,
+      { params: { id: billId }, body: changes },
+      text,
+    );
+    const data = SalesApi._data(response, text);
+    if (data === null) return null;
+    const bill = data['bill'];
+    return {
+      result: SalesApi.billFromJson(isJsonMap(bill) ? { ...bill, id: billId } : { id: billId }),
+      stockChanges: stockChangesOf(data['stock_changes']),
+    };
+  }
+
+  /** Asks the backend to delete the bill: how each product's stock rose, or null when the device must. */
+  static async deleteBill(billId: string): Promise<BillChangeAnswer<JsonMap> | null> {
+    const text = salesOperationTexts.deleteBill;
+    const response = await callEndpoint(salesEndpoints.deleteBill, { params: { id: billId } }, text);
+    const data = SalesApi._data(response, text);
+    if (data === null) return null;
+    return { result: data, stockChanges: stockChangesOf(data['stock_changes']) };
   }
 
   /** The device's bill-number slot and the company it is in, or null when none could be had now. */

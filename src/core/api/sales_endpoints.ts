@@ -57,6 +57,32 @@ export const billListQuery = z.strictObject({
 });
 export type BillListQuery = z.infer<typeof billListQuery>;
 
+/** One line of an edited bill, in the bill line's document form: its own line id, new amounts. */
+const editedLine = z.looseObject({
+  lineId: z.string().max(1500),
+  quantity: z.number().finite(),
+  price: z.number().finite(),
+  total: z.number().finite(),
+});
+
+/** The edit of a saved bill; the new creation time only when an administrator moves it to another day. */
+export const billEditBody = z.strictObject({
+  edit_id: documentId,
+  items: z.array(editedLine).min(1).max(1_000),
+  total_amount: z.number().finite().min(0),
+  discount_amount: z.number().finite().min(0).nullable(),
+  payment_mode: z.enum(['CASH', 'CARD', 'SPLIT']),
+  cash_amount: z.number().finite().min(0).nullable(),
+  card_amount: z.number().finite().min(0).nullable(),
+  customer_name: z.string().max(200).nullable(),
+  customer_phone: z.string().max(50).nullable(),
+  created_at: timeBound.optional(),
+});
+export type BillEditBody = z.infer<typeof billEditBody>;
+
+/** How much each product's stock rose (negative: fell) by an edit or a delete. */
+const stockChanges = z.record(z.string(), z.number());
+
 /**
  * Sales: applying a saved bill's stock (idempotent per bill: a second call answers "applied" and
  * changes nothing; "missing" for a bill that does not exist), the bill list and one bill (the caller's
@@ -84,6 +110,21 @@ export const salesEndpoints = {
     route: '/sales/bills/:id',
     answer: billPayload,
     errors: ['NotFound', 'PermissionDenied', 'UserNotRegistered', 'Forbidden'],
+  }),
+  /** Edits a saved bill (the key "edit_sales_bill"); a repeated `edit_id` answers the bill as it is. */
+  editBill: defineEndpoint({
+    method: 'PATCH',
+    route: '/sales/bills/:id',
+    body: billEditBody,
+    answer: z.object({ bill: billPayload, stock_changes: stockChanges }),
+    errors: ['NotFound', 'PermissionDenied', 'Conflict', 'UserNotRegistered', 'Forbidden', 'Unavailable'],
+  }),
+  /** Deletes a saved bill and undoes its sale (an administrator's). */
+  deleteBill: defineEndpoint({
+    method: 'DELETE',
+    route: '/sales/bills/:id',
+    answer: z.object({ deleted: z.boolean(), stock_changes: stockChanges }),
+    errors: ['NotFound', 'PermissionDenied', 'Conflict', 'UserNotRegistered', 'Forbidden', 'Unavailable'],
   }),
   deviceSlot: defineEndpoint({
     method: 'POST',

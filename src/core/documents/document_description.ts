@@ -4,7 +4,7 @@
  */
 
 /** `a4`: pages of 210 x 297 mm. `roll80`: one page 80 mm wide, as long as its content. */
-export type DocumentPageFormat = 'a4' | 'roll80';
+export type DocumentPageFormat = 'a4' | 'a5' | 'roll80';
 
 /** `start` and `end` follow the text's own direction; the others are fixed. */
 export type DocumentAlign = 'start' | 'end' | 'left' | 'center' | 'right';
@@ -107,7 +107,20 @@ export interface DocumentPageBreakBlock {
   readonly kind: 'pageBreak';
 }
 
+/** A filled box, its corners rounded, across the text width around texts (a voucher's code). */
+export interface DocumentPanelBlock {
+  readonly kind: 'panel';
+  readonly fill: DocumentColor;
+  readonly radius?: number;
+  /** Inner space at left and right; default 12. */
+  readonly paddingX?: number;
+  /** Inner space at top and bottom; default 12. */
+  readonly paddingY?: number;
+  readonly blocks: readonly (DocumentTextBlock | DocumentSpacerBlock)[];
+}
+
 export type DocumentBlock =
+  | DocumentPanelBlock
   | DocumentTextBlock
   | DocumentHeadingBlock
   | DocumentKeyValuesBlock

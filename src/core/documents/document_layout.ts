@@ -2,6 +2,7 @@ import type {
   DocumentAlign,
   DocumentBlock,
   DocumentDescription,
+  DocumentPanelBlock,
   DocumentTableBlock,
   DocumentTableCell,
   DocumentTableRow,
@@ -42,6 +43,8 @@ export interface PlacedBox {
   readonly width: number;
   readonly height: number;
   readonly color: Rgb;
+  /** Rounded corners of this radius; 0 for square ones. */
+  readonly radius?: number;
 }
 
 export interface PlacedImage {
@@ -64,6 +67,7 @@ export interface LaidOutPage {
 
 const pointsPerMm = 72 / 25.4;
 const a4 = { width: 210 * pointsPerMm, height: 297 * pointsPerMm };
+const a5 = { width: 148 * pointsPerMm, height: 210 * pointsPerMm };
 const rollWidth = 80 * pointsPerMm;
 const lineHeightFactor = 1.4;
 const baselineFactor = 1.1;
@@ -100,7 +104,10 @@ export class DocumentLayout {
   private readonly _isRtl: boolean;
   private readonly _size: number;
   private readonly _margin: number;
-  private readonly _width: number;
+  private _width: number;
+  /** Where lines start: the margin, or further in inside a panel. */
+  private _left: number;
+  private readonly _page: { readonly width: number; readonly height: number };
 
   private constructor(
     private readonly _description: DocumentDescription,
@@ -110,7 +117,9 @@ export class DocumentLayout {
     this._isRtl = _description.direction === 'rtl';
     this._size = _description.size ?? (this._isRoll ? 8 : 10);
     this._margin = _description.margin ?? (this._isRoll ? 8 : 36);
-    this._width = (this._isRoll ? rollWidth : a4.width) - 2 * this._margin;
+    this._page = _description.format === 'a5' ? a5 : a4;
+    this._width = (this._isRoll ? rollWidth : this._page.width) - 2 * this._margin;
+    this._left = this._margin;
   }
 
   /** The pages of `description`; a roll is one page exactly as long as its content. */
@@ -122,7 +131,7 @@ export class DocumentLayout {
   }
 
   private get _bottom(): number {
-    return a4.height - this._margin;
+    return this._page.height - this._margin;
   }
 
   private _newPage(): void {
@@ -205,11 +214,39 @@ export class DocumentLayout {
       case 'pageBreak':
         if (!this._isRoll && !this._isPageEmpty) this._newPage();
         return;
+      case 'panel':
+        this._panel(block);
+        return;
       default: {
         const unknown: never = block;
         throw new Error(`Unknown document block ${JSON.stringify(unknown)}`);
       }
     }
+  }
+
+  /** A filled box across the text width around its texts, which stay on one page. */
+  private _panel(block: DocumentPanelBlock): void {
+    const paddingX = block.paddingX ?? 12;
+    const paddingY = block.paddingY ?? 12;
+    const top = this._y;
+    const at = this._items.length;
+    const [left, width] = [this._left, this._width];
+    this._left += paddingX;
+    this._width -= 2 * paddingX;
+    this._y += paddingY;
+    for (const inner of block.blocks) this._block(inner);
+    this._y += paddingY;
+    [this._left, this._width] = [left, width];
+    this._items.splice(at, 0, {
+      kind: 'box',
+      x: left,
+      y: top,
+      width,
+      height: this._y - top,
+      color: parseColor(block.fill),
+      radius: block.radius ?? 0,
+    });
+    this._y += this._size * 0.4;
   }
 
   private _rule(y: number, thickness: number, color: Rgb, dashed = false): void {
@@ -259,7 +296,7 @@ export class DocumentLayout {
     const lineHeight = style.size * lineHeightFactor;
     for (const line of this._shaper.lines(text, style, this._width)) {
       this._room(lineHeight);
-      this._placeLines([line], style, align, this._margin, this._width, this._y, color);
+      this._placeLines([line], style, align, this._left, this._width, this._y, color);
       this._y += lineHeight;
     }
   }
@@ -396,14 +433,14 @@ export class DocumentLayout {
           items.push({
             kind: 'text',
             x: this._lineX(line, 'center', this._margin, this._width),
-            y: a4.height - this._margin / 2,
+            y: this._page.height - this._margin / 2,
             size: 8,
             color: black,
             line,
           });
         }
       }
-      return { width: a4.width, height: a4.height, items };
+      return { width: this._page.width, height: this._page.height, items };
     });
   }
 }

@@ -1,7 +1,7 @@
 import { PDFDocument, PDFName, PDFString } from 'pdf-lib';
 import type { PDFContext, PDFImage, PDFRef } from 'pdf-lib';
 import type { LoadedFontFace } from './document_fonts';
-import type { LaidOutPage, PlacedText, Rgb } from './document_layout';
+import type { LaidOutPage, PlacedBox, PlacedText, Rgb } from './document_layout';
 import type { ShapedGlyph } from './document_text';
 
 /** Short decimal text for a content stream. */
@@ -201,10 +201,7 @@ export async function writePdf(pages: readonly LaidOutPage[], title?: string): P
           );
           break;
         case 'box':
-          out.push(
-            `q ${colorOperands(item.color)} rg ${num(item.x)} ${num(page.height - item.y - item.height)} ` +
-              `${num(item.width)} ${num(item.height)} re f Q`,
-          );
+          out.push(`q ${colorOperands(item.color)} rg ${boxPath(item, page.height)} f Q`);
           break;
         case 'image': {
           let embedded = images.get(item.bytes);
@@ -233,6 +230,26 @@ export async function writePdf(pages: readonly LaidOutPage[], title?: string): P
   }
   for (const face of faces.values()) face.finish(context);
   return pdf.save({ useObjectStreams: true });
+}
+
+/** The outline of a box, its corners rounded by its radius (quarter circles as Bézier curves). */
+function boxPath(box: PlacedBox, pageHeight: number): string {
+  const bottom = pageHeight - box.y - box.height;
+  const r = Math.min(box.radius ?? 0, box.width / 2, box.height / 2);
+  if (r <= 0) return `${num(box.x)} ${num(bottom)} ${num(box.width)} ${num(box.height)} re`;
+  const k = r * 0.5523;
+  const [x0, y0, x1, y1] = [box.x, bottom, box.x + box.width, bottom + box.height];
+  return [
+    `${num(x0 + r)} ${num(y0)} m`,
+    `${num(x1 - r)} ${num(y0)} l`,
+    `${num(x1 - r + k)} ${num(y0)} ${num(x1)} ${num(y0 + r - k)} ${num(x1)} ${num(y0 + r)} c`,
+    `${num(x1)} ${num(y1 - r)} l`,
+    `${num(x1)} ${num(y1 - r + k)} ${num(x1 - r + k)} ${num(y1)} ${num(x1 - r)} ${num(y1)} c`,
+    `${num(x0 + r)} ${num(y1)} l`,
+    `${num(x0 + r - k)} ${num(y1)} ${num(x0)} ${num(y1 - r + k)} ${num(x0)} ${num(y1 - r)} c`,
+    `${num(x0)} ${num(y0 + r)} l`,
+    `${num(x0)} ${num(y0 + r - k)} ${num(x0 + r - k)} ${num(y0)} ${num(x0 + r)} ${num(y0)} c h`,
+  ].join(' ');
 }
 
 /** A zero-width glyph drawn away from the pen: a mark or dot that shaping placed on its letter. */

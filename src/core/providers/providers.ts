@@ -67,7 +67,7 @@ function cartFollower(
       () => new holderClass(),
       {
         follows: [[BarcodeProvider, (self, cart) => self.attachBarcodeProvider(cart)]],
-        clear: (display) => display.clearData(),
+        clear: nothingToClear,
       },
     );
 }
@@ -102,7 +102,7 @@ export class Providers {
       ),
     branchFollower(SmartClearPlanProvider),
     plain(DebtPartyProvider, (parties) => parties.clearData()),
-    plain(CouponProvider),
+    plain(CouponProvider, (coupons) => coupons.clear()),
     plain(DebtBillProvider),
     plain(ShiftProvider),
     branchFollower(ShiftListProvider),

@@ -139,8 +139,9 @@ export const documentPolicy: readonly CollectionPolicy[] = [
   { path: '_warmup/{docId}', company: { kind: 'none' }, ...grantsForAll(), read: ['anyone'] },
 
   // Sales. A bill's stock may be applied by the device's worker when the backend cannot, so its stock
-  // fields are the members' too; a coupon is spent or given back, never deleted.
-  topLevel('bills', branchField),
+  // fields are the members' too; deleting a bill undoes a sale, the administrator's alone. A coupon is
+  // spent or given back, never deleted.
+  { ...topLevel('bills', branchField), delete: ['admin'] },
   { ...topLevel('coupons', branchList), delete: backendOnly },
   underCompany('daily_summary', branchField),
   // Each device's bill-number slot in its company: handed out by the backend alone.

@@ -304,6 +304,16 @@ const rows: readonly MatrixRow[] = [
     },
   },
   {
+    collection: 'bills (deleted by the administrator alone)',
+    path: 'bills/bill-7',
+    data: { companyId: 'c1', branchId: 'b1', total: 3 },
+    created: ['bills/bill-8', { companyId: 'c1', branchId: 'b1', total: 4 }],
+    change: { total: 5 },
+    query: (db) =>
+      db.query(db.collection('bills'), db.where('companyId', '==', 'c1'), db.where('branchId', '==', 'b1')),
+    expected: members(all, 'RLCU-', none),
+  },
+  {
     collection: 'coupons (spent and given back, never deleted)',
     path: 'coupons/CPNAAA111',
     data: { companyId: 'c1', branchIds: ['b1'], isAllBranches: false, amount: 10, isRedeemed: false },

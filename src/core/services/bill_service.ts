@@ -1,5 +1,10 @@
 import { Platform } from '../../platform';
 import type { Documents, QueryConstraint, WriteBatch } from '../../platform/documents/port';
+import { Timestamp } from '../../platform/documents/port';
+import { SalesApi } from '../api/sales_api';
+import type { DailySummaryModel } from '../models/daily_summary_model';
+import { dateTimeFromTimestamp, isJsonMap } from '../models/record_fields';
+import { UserRole } from '../models/user_role';
 import { AppFailure } from '../errors/app_exceptions';
 import { Bill, isCreditSale } from '../models/bill';
 import type { BillPaymentMode, SaleChannel } from '../models/bill';
@@ -11,7 +16,6 @@ import type { Product } from '../models/product';
 import type { UserModel } from '../models/user_model';
 import { AppLogger } from '../utils/app_logger';
 import { DateTime } from '../utils/date_time';
-import { SalesApi } from '../api/sales_api';
 import { AppNotificationService } from './app_notification_service';
 import { BillNumberService } from './bill_number_service';
 import { ConnectivityService } from './connectivity_service';
@@ -23,6 +27,17 @@ import { HiveStorageService } from './hive_storage_service';
 import { localSaleCatalogue } from './sale_catalogue';
 import type { SaleCatalogue, SaleProductIndex } from './sale_catalogue';
 import { StockSyncWorker } from './stock_sync_worker';
+import { rebuildDaySummary } from './day_summary_rebuild';
+import {
+  BillChangeRefusal,
+  billChangeTexts,
+  billEditRefusal,
+  dayAtTimeOf,
+  deleteSavedBill,
+  editSavedBill,
+  summaryDateOf,
+} from './sale_bill_changes';
+import type { BillChangeActor, BillEdit } from './sale_bill_changes';
 
 const TAG = '[BillService]';
 const MILLIS_PER_DAY = 86_400_000;
@@ -32,6 +47,8 @@ export const REMOTE_LOOKUP_MS = 5_000;
 export const billServiceTexts = {
   noUser: 'User not found or company ID is missing',
   couponOffline: 'Redeeming a coupon needs an internet connection. Try again once you are back online.',
+  deleteOffline: 'Deleting a bill needs an internet connection. Try again once you are back online.',
+  editTimeout: 'No internet — please try again',
 } as const;
 
 /** Everything the bill preview hands over to save a bill; null means absent. */
@@ -103,22 +120,6 @@ function lineQuantity(product: Product): number {
 /** A code that can name a document: an id from a look-up, never a path. */
 function isDocumentId(text: string): boolean {
   return text !== '' && text !== '.' && text !== '..' && !text.includes('/') && !/^__.*__$/.test(text);
-}
-
-/** The bill date's calendar day at the current time of day: a bill saved for yesterday keeps its hour. */
-function creationTime(billDate: DateTime, now: DateTime): DateTime {
-  const day = billDate.toLocal();
-  const time = now.toLocal();
-  return DateTime.local(
-    day.year,
-    day.month,
-    day.day,
-    time.hour,
-    time.minute,
-    time.second,
-    time.millisecond,
-    time.microsecond,
-  );
 }
 
 /** What `work` gives within `ms` on the platform clock, else `onTimeout`; `work` must not reject. */
@@ -204,7 +205,7 @@ export class BillService {
     const items = this._billItems(d, request.products, index);
     // 9. The creation time.
     const now = DateTime.now();
-    const createdAt = creationTime(request.billDate, now);
+    const createdAt = dayAtTimeOf(request.billDate, now);
     // 10. The stock lines.
     const stock = await resolving;
     // 11. The bill.
@@ -341,39 +342,6 @@ export class BillService {
         totalCost: null,
       });
     });
-  }
-
-  /** The 3 newest bills of the branches: the backend's list, else the documents; any failure gives none. */
-  async getRecentBills(branchIds: readonly string[], companyId: string): Promise<Bill[]> {
-    try {
-      const listed = await SalesApi.listBills(branchIds, null, { limit: 3 });
-      if (listed !== null) return listed;
-      return await readBillDocuments(Platform.documents, { companyId, branchIds }, { limit: 3 });
-    } catch (error) {
-      AppLogger.failure(`Error loading recent bills: ${String(error)}`);
-      return [];
-    }
-  }
-
-  /**
-   * The bills created since `since` (after it unless `inclusive`), newest first: the backend's list,
-   * else the documents. A failure is raised, so the screen can offer a retry.
-   */
-  async getBillsSince(filter: BillFilter, since: DateTime, inclusive: boolean): Promise<Bill[]> {
-    const creator = filter.createdBy ?? null;
-    const listed = await SalesApi.listBills(
-      filter.branchIds,
-      creator,
-      inclusive ? { from: since } : { after: since },
-    );
-    if (listed !== null) return listed;
-    return readBillDocuments(Platform.documents, filter, { since, inclusive });
-  }
-
-  /** The bills created since the device's local midnight, newest first; a failure is raised. */
-  async getTodaysBills(filter: BillFilter): Promise<Bill[]> {
-    const now = DateTime.now().toLocal();
-    return this.getBillsSince(filter, DateTime.local(now.year, now.month, now.day), true);
   }
 
   /**
@@ -538,6 +506,447 @@ export class BillService {
   private _log(what: string, error: unknown): void {
     AppLogger.warning(`${TAG} could not ${what}: ${String(error)}`);
   }
+
+  // Reads of saved bills: the backend first; the device's copy of the documents only when no answer
+  // came while the device is offline.
+
+  /** The first date at 00:00 and the last at its last microsecond, both local. */
+  static dayBounds(first: DateTime, last: DateTime): { from: DateTime; to: DateTime } {
+    const a = first.toLocal();
+    const b = last.toLocal();
+    return {
+      from: DateTime.local(a.year, a.month, a.day),
+      to: DateTime.local(b.year, b.month, b.day, 23, 59, 59, 999, 999),
+    };
+  }
+
+  /** One page of 20, newest first, before the cursor when given. */
+  async getBillsPaginated(
+    branchIds: readonly string[] | null,
+    companyId: string,
+    creator: string | null,
+    before: DateTime | null,
+  ): Promise<Bill[]> {
+    const listed = await SalesApi.listBills(branchIds, creator, {
+      ...(before === null ? {} : { before }),
+      limit: PAGE_SIZE,
+    });
+    if (listed !== null) return listed;
+    return this._billsFromDocuments(
+      companyId,
+      branchIds,
+      creator,
+      before === null ? [] : [['<', before]],
+      PAGE_SIZE,
+    );
+  }
+
+  /** At most 50 bills created after `after`, newest first. */
+  async getNewBillsAfter(
+    after: DateTime,
+    branchIds: readonly string[] | null,
+    companyId: string,
+    creator: string | null,
+  ): Promise<Bill[]> {
+    const listed = await SalesApi.listBills(branchIds, creator, { after, limit: NEW_BILLS_LIMIT });
+    if (listed !== null) return listed;
+    return this._billsFromDocuments(companyId, branchIds, creator, [['>', after]], NEW_BILLS_LIMIT);
+  }
+
+  /** Every bill since local midnight, newest first. */
+  async getTodaysBills(
+    companyId: string,
+    branchIds: readonly string[] | null,
+    creator: string | null,
+  ): Promise<Bill[]> {
+    const from = BillService._todayStart();
+    const listed = await SalesApi.listBills(branchIds, creator, { from });
+    if (listed !== null) return listed;
+    return this._billsFromDocuments(companyId, branchIds, creator, [['>=', from]], null);
+  }
+
+  /** Today's bills created after `after`, which is never earlier than local midnight. */
+  async getNewBillsAfterTimestamp(
+    after: DateTime,
+    branchIds: readonly string[] | null,
+    companyId: string,
+    creator: string | null,
+  ): Promise<Bill[]> {
+    const from = BillService._todayStart();
+    const bound = after.isBefore(from) ? from : after;
+    const listed = await SalesApi.listBills(branchIds, creator, { from, after: bound });
+    if (listed !== null) return listed;
+    return this._billsFromDocuments(companyId, branchIds, creator, [['>', bound]], null);
+  }
+
+  /** Every bill from the first date's start to the last date's end, newest first; every failure raised. */
+  async getBillsByDateRange(
+    branchIds: readonly string[] | null,
+    companyId: string,
+    first: DateTime,
+    last: DateTime,
+    creator: string | null = null,
+  ): Promise<Bill[]> {
+    const { from, to } = BillService.dayBounds(first, last);
+    const listed = await SalesApi.listBills(branchIds, creator, { from, to, today: DateTime.now() });
+    if (listed !== null) return listed;
+    return this._billsFromDocuments(
+      companyId,
+      branchIds,
+      creator,
+      [
+        ['>=', from],
+        ['<=', to],
+      ],
+      null,
+      { raise: true },
+    );
+  }
+
+  /** The three newest bills of the branches, whoever made them. */
+  async getRecentBills(branchIds: readonly string[] | null, companyId: string): Promise<Bill[]> {
+    const listed = await SalesApi.listBills(branchIds, null, { limit: RECENT_LIMIT });
+    if (listed !== null) return listed;
+    return this._billsFromDocuments(companyId, branchIds, null, [], RECENT_LIMIT);
+  }
+
+  /** Bills whose number is the text (or, from three characters, starts with it) or whose phone is it. */
+  async searchBills(
+    branchId: string | null,
+    companyId: string,
+    creator: string | null,
+    text: string,
+  ): Promise<Bill[]> {
+    const search = text.trim();
+    if (search === '') return [];
+    const branches = branchId === null ? null : [branchId];
+    const listed = await SalesApi.listBills(branches, creator, { search });
+    if (listed !== null) return listed;
+    const d = Platform.documents;
+    const upper = search.toUpperCase();
+    const queries: QueryConstraint[][] = [[d.where('billNo', '==', upper)]];
+    if (search.length > 2)
+      queries.push([
+        d.where('billNo', '>=', upper),
+        d.where('billNo', '<=', `${upper}\uf8ff`),
+        d.orderBy('billNo'),
+      ]);
+    queries.push([d.where('customerPhone', '==', search)]);
+    const gathered = new Map<string, Bill>();
+    for (const constraints of queries) {
+      try {
+        const found = await d.getDocs(
+          d.query(
+            d.collection('bills'),
+            ...this._baseFilters(companyId, branches, creator),
+            ...constraints,
+            d.limit(SEARCH_LIMIT),
+          ),
+        );
+        for (const doc of found.docs)
+          if (!gathered.has(doc.id)) gathered.set(doc.id, Bill.fromJson({ ...doc.data(), id: doc.id }));
+      } catch (error) {
+        this._log('search the bills', error);
+      }
+    }
+    return newestFirst([...gathered.values()]);
+  }
+
+  /** One bill: the backend's, else (no answer while offline) the device's copy; null when there is none. */
+  async getBillById(billId: string): Promise<Bill | null> {
+    const fromBackend = await SalesApi.getBill(billId);
+    if (fromBackend !== null) return fromBackend;
+    try {
+      const d = Platform.documents;
+      const snapshot = await d.getDoc(d.doc('bills', billId));
+      const data = snapshot.data();
+      return data === undefined ? null : Bill.fromJson({ ...data, id: snapshot.id });
+    } catch (error) {
+      this._log(`read bill ${billId}`, error);
+      return null;
+    }
+  }
+
+  /** The branch's bill change stamp, or null when there is none or it cannot be read. */
+  async getBillsLastUpdatedAt(companyId: string, branchId: string): Promise<DateTime | null> {
+    try {
+      const d = Platform.documents;
+      const stamps = (await d.getDoc(d.doc('updates', companyId))).get('bills_last_updated_at');
+      const stamp = isJsonMap(stamps) ? stamps[branchId] : undefined;
+      return stamp instanceof Timestamp ? dateTimeFromTimestamp(stamp) : null;
+    } catch (error) {
+      this._log('read the bills change stamp', error);
+      return null;
+    }
+  }
+
+  private static _todayStart(): DateTime {
+    const now = DateTime.now().toLocal();
+    return DateTime.local(now.year, now.month, now.day);
+  }
+
+  private _baseFilters(
+    companyId: string,
+    branchIds: readonly string[] | null,
+    creator: string | null,
+  ): QueryConstraint[] {
+    const d = Platform.documents;
+    const filters: QueryConstraint[] = [d.where('companyId', '==', companyId)];
+    if (branchIds !== null && branchIds.length === 1) filters.push(d.where('branchId', '==', branchIds[0]));
+    else if (branchIds !== null && branchIds.length > 1)
+      filters.push(d.where('branchId', 'in', [...branchIds]));
+    if (creator !== null && creator !== '') filters.push(d.where('createdBy', '==', creator));
+    return filters;
+  }
+
+  /**
+   * The device's copy of the bills, newest first: a branch list longer than a query takes is read in
+   * parts and merged (never cut to its first ids), then limited. A failure gives an empty list unless
+   * `raise` is set.
+   */
+  private async _billsFromDocuments(
+    companyId: string,
+    branchIds: readonly string[] | null,
+    creator: string | null,
+    bounds: ReadonlyArray<readonly ['<' | '<=' | '>' | '>=', DateTime]>,
+    limit: number | null,
+    options: { readonly raise?: boolean } = {},
+  ): Promise<Bill[]> {
+    const d = Platform.documents;
+    const parts: Array<readonly string[] | null> = [];
+    if (branchIds === null || branchIds.length === 0) parts.push(null);
+    else
+      for (let i = 0; i < branchIds.length; i += QUERY_BRANCH_IDS)
+        parts.push(branchIds.slice(i, i + QUERY_BRANCH_IDS));
+    try {
+      const found = await Promise.all(
+        parts.map((part) =>
+          d.getDocs(
+            d.query(
+              d.collection('bills'),
+              ...this._baseFilters(companyId, part, creator),
+              ...bounds.map(([op, time]) => d.where('createdAt', op, Bill.createdAtText(time))),
+              d.orderBy('createdAt', 'desc'),
+              ...(limit === null ? [] : [d.limit(limit)]),
+            ),
+          ),
+        ),
+      );
+      const bills = newestFirst(
+        found.flatMap((snapshot) => snapshot.docs.map((doc) => Bill.fromJson({ ...doc.data(), id: doc.id }))),
+      );
+      return limit === null ? bills : bills.slice(0, limit);
+    } catch (error) {
+      if (options.raise === true) throw error;
+      this._log('read the bills', error);
+      return [];
+    }
+  }
+
+  // Changes to saved bills: the backend first; the device's own transaction only when the backend's
+  // sales path is unavailable.
+
+  /**
+   * Rebuilds the day summary of the branch and date from its bills, keeping what cash collection
+   * recorded; increments landing meanwhile are not lost (the rebuild reads again).
+   */
+  async recalculateDailySummary(
+    branchId: string,
+    companyId: string,
+    date: DateTime,
+  ): Promise<DailySummaryModel> {
+    return rebuildDaySummary(Platform.documents, { companyId, branchId, date: summaryDateOf(date) }, () =>
+      this.getBillsByDateRange([branchId], companyId, date, date, null),
+    );
+  }
+
+  /**
+   * Edits a saved bill: the kept lines (each under its own line id) with their new quantities and
+   * amounts, the discount, the payment, the customer and, for an administrator, the date. Gives the
+   * edited bill, with the cached stock of every changed product put right.
+   */
+  async updateBill(bill: Bill, request: BillUpdateRequest): Promise<Bill> {
+    const user = this._currentUser();
+    if (user === null || user.companyId === null || user.companyId === '')
+      throw new Error(billServiceTexts.noUser);
+    const actor = actorOf(user);
+    const early = billEditRefusal(bill, actor, request.items.length);
+    if (early !== null && early.message !== billChangeTexts.stockElsewhere) throw early;
+    const current = await this._withStockApplied(bill);
+    const late = billEditRefusal(current, actor, request.items.length);
+    if (late !== null) throw late;
+    const d = Platform.documents;
+    const items = request.items.map((item) =>
+      item.lineId === '' ? item.withLineId(d.doc(d.collection('bills')).id) : item,
+    );
+    const customerName = request.customerName === '' ? null : request.customerName;
+    const customerPhone = request.customerPhone === '' ? null : request.customerPhone;
+    const movesDate =
+      actor.isAdmin &&
+      request.newDate !== null &&
+      summaryDateOf(request.newDate) !== summaryDateOf(current.createdAt);
+    const edit: BillEdit = {
+      editId: d.doc(d.collection('bills')).id,
+      items,
+      totalAmount: request.totalAmount,
+      discountAmount: request.discountAmount,
+      paymentMode: request.paymentMode,
+      cashAmount: request.cashAmount,
+      cardAmount: request.cardAmount,
+      customerName,
+      customerPhone,
+      createdAt: movesDate ? request.newDate : null,
+    };
+    const answered = await SalesApi.editBill(current.id, {
+      edit_id: edit.editId,
+      items: items.map((item) => ({
+        ...item.toJson(),
+        lineId: item.lineId,
+        quantity: item.quantity,
+        price: item.price,
+        total: item.total,
+      })),
+      total_amount: edit.totalAmount,
+      discount_amount: edit.discountAmount,
+      payment_mode: request.paymentMode,
+      cash_amount: edit.cashAmount,
+      card_amount: edit.cardAmount,
+      customer_name: customerName,
+      customer_phone: customerPhone,
+      ...(movesDate && request.newDate !== null
+        ? { created_at: Bill.createdAtText(dayAtTimeOf(request.newDate, current.createdAt)) }
+        : {}),
+    });
+    const outcome =
+      answered === null
+        ? await this._onDevice(editSavedBill(d, actor, current.id, edit))
+        : { bill: answered.result, stockChanges: answered.stockChanges };
+    await this._moveCachedStock(user.companyId, outcome.bill.branchId, outcome.stockChanges);
+    return outcome.bill;
+  }
+
+  /**
+   * Deletes a saved bill and undoes its sale: online only, an administrator's. Either the backend does
+   * it all, or the device in one transaction; this device's stock job for the bill goes in both cases.
+   */
+  async deleteBill(billId: string): Promise<void> {
+    if (!(await this._isOnline())) throw new AppFailure(billServiceTexts.deleteOffline);
+    const bill = await this.getBillById(billId);
+    if (bill === null) throw new Error(billChangeTexts.notFound);
+    const user = this._currentUser();
+    if (user === null) throw new Error('User not found');
+    const answered = await SalesApi.deleteBill(billId);
+    const stockChanges =
+      answered === null
+        ? (await deleteSavedBill(Platform.documents, actorOf(user), billId)).stockChanges
+        : answered.stockChanges;
+    await this._queue()
+      .remove(billId)
+      .catch((error: unknown) => this._log('drop the stock job of a deleted bill', error));
+    await this._moveCachedStock(user.companyId ?? bill.companyId, bill.branchId, stockChanges);
+    void AppNotificationService.createBillDeletedNotification(bill, user).catch((error: unknown) =>
+      this._log('announce the deleted bill', error),
+    );
+  }
+
+  /** The bill to edit once its stock is applied: the one given, or a fresh read after a drain; else refused. */
+  async _withStockApplied(bill: Bill): Promise<Bill> {
+    if (bill.stockAppliedAt !== null) return bill;
+    const isQueuedHere = await this._queue().has(bill.id);
+    if (!isQueuedHere && !bill.stockPending) return bill;
+    if (isQueuedHere) {
+      await this._worker().drain();
+      const fresh = await this.getBillById(bill.id);
+      if (fresh !== null && fresh.stockAppliedAt !== null && !(await this._queue().has(bill.id)))
+        return fresh;
+    }
+    throw new BillChangeRefusal(
+      'conflict',
+      isQueuedHere ? billChangeTexts.stockQueuedHere : billChangeTexts.stockElsewhere,
+    );
+  }
+
+  /** The device's transaction, refused after 10 seconds without an answer. */
+  private _onDevice<T>(work: Promise<T>): Promise<T> {
+    const clock = Platform.clock;
+    return new Promise<T>((resolve, reject) => {
+      const timer = clock.setTimeout(
+        () => reject(new AppFailure(billServiceTexts.editTimeout)),
+        DEVICE_EDIT_MS,
+      );
+      work.then(
+        (value) => {
+          clock.clearTimeout(timer);
+          resolve(value);
+        },
+        (error: unknown) => {
+          clock.clearTimeout(timer);
+          reject(error instanceof Error ? error : new Error(String(error)));
+        },
+      );
+    });
+  }
+
+  /** The cached stock of each changed product moved by its change, like every other stock path. */
+  private async _moveCachedStock(
+    companyId: string,
+    branchId: string | null,
+    changes: ReadonlyMap<string, number>,
+  ): Promise<void> {
+    if (changes.size === 0) return;
+    const index = this._catalogue.index(companyId);
+    const now = DateTime.now();
+    const moved: InventoryProduct[] = [];
+    for (const [productId, change] of changes) {
+      const cached = index
+        .withId(productId)
+        .find((product) => branchId === null || product.branchId === null || product.branchId === branchId);
+      if (cached !== undefined) moved.push(cached.copyWith({ stock: cached.stock + change, updatedAt: now }));
+    }
+    if (moved.length === 0) return;
+    try {
+      await this._catalogue.saveProducts(moved);
+    } catch (error) {
+      this._log('move the cached stock', error);
+    }
+  }
+}
+
+/** What the bill edit sheet hands over; empty texts mean none. */
+export interface BillUpdateRequest {
+  /** The kept lines, each under its own line id, with its new quantity, `price` and `total`. */
+  readonly items: readonly BillItem[];
+  readonly totalAmount: number;
+  readonly discountAmount: number | null;
+  readonly paymentMode: 'CASH' | 'CARD' | 'SPLIT';
+  readonly cashAmount: number | null;
+  readonly cardAmount: number | null;
+  readonly customerName: string;
+  readonly customerPhone: string;
+  /** Honoured only for a company administrator, and only when it is another day. */
+  readonly newDate: DateTime | null;
+}
+
+const PAGE_SIZE = 20;
+const NEW_BILLS_LIMIT = 50;
+const RECENT_LIMIT = 3;
+const SEARCH_LIMIT = 30;
+/** The most values one "in" filter takes. */
+const QUERY_BRANCH_IDS = 10;
+const DEVICE_EDIT_MS = 10_000;
+
+function newestFirst(bills: Bill[]): Bill[] {
+  return bills.sort((a, b) => b.createdAt.compareTo(a.createdAt));
+}
+
+function actorOf(user: UserModel): BillChangeActor {
+  return {
+    uid: user.uid,
+    name: user.name,
+    companyId: user.companyId ?? '',
+    isAdmin: user.role === UserRole.companyAdmin,
+    canEditBills: user.can('edit_sales_bill'),
+  };
 }
 
 /** What the day summary and the stamps of a sale depend on besides the bill. */
@@ -627,40 +1036,4 @@ export function daySummaryIncrements(
   if (cash > 0) fields['cashCollectibleSales'] = d.increment(cash);
   if (card > 0) fields['cardCollectibleSales'] = d.increment(card);
   return fields;
-}
-
-/** Which bills of a company a read asks for. */
-export interface BillFilter {
-  readonly companyId: string;
-  /** The branches; the documents are asked for the first ten (the database's limit for "in"). */
-  readonly branchIds: readonly string[];
-  /** Only the bills this uid created, when given. */
-  readonly createdBy?: string | null;
-}
-
-/** The company's bill documents of the filter, newest first, within the bound or the limit. */
-async function readBillDocuments(
-  d: Documents,
-  filter: BillFilter,
-  bound: { since: DateTime; inclusive: boolean } | { limit: number },
-): Promise<Bill[]> {
-  const branchIds = filter.branchIds.slice(0, 10);
-  const constraints: QueryConstraint[] = [d.where('companyId', '==', filter.companyId)];
-  if (branchIds.length === 1) constraints.push(d.where('branchId', '==', branchIds[0]));
-  else if (branchIds.length > 1) constraints.push(d.where('branchId', 'in', branchIds));
-  if (filter.createdBy) constraints.push(d.where('createdBy', '==', filter.createdBy));
-  if ('since' in bound) {
-    constraints.push(d.where('createdAt', bound.inclusive ? '>=' : '>', Bill.createdAtText(bound.since)));
-  }
-  constraints.push(d.orderBy('createdAt', 'desc'));
-  if ('limit' in bound) constraints.push(d.limit(bound.limit));
-  const snapshot = await d.getDocs(d.query(d.collection('bills'), ...constraints));
-  return snapshot.docs.flatMap((doc) => {
-    try {
-      return [Bill.fromJson({ ...doc.data(), id: doc.id })];
-    } catch (error) {
-      AppLogger.warning(`Skipping unreadable bill ${doc.id}: ${String(error)}`);
-      return [];
-    }
-  });
 }

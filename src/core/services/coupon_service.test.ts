@@ -51,7 +51,9 @@ const seedCoupon = (code: string, fields: Record<string, unknown> = {}) =>
 describe('CouponService.issueCoupon', () => {
   it('stores all seventeen keys under a code from the secure generator', async () => {
     const draws = vi.spyOn(globalThis.crypto, 'getRandomValues');
-    const coupon = await service.issueCoupon(issue({ isAllBranches: true }));
+    // Only an administrator issues for every branch.
+    const admin = new CouponService(() => Promise.resolve(makeSaleUser({ role: 'companyAdmin' })));
+    const coupon = await admin.issueCoupon(issue({ isAllBranches: true }));
     expect(coupon.code).toMatch(/^CPN[0-9A-Z]{6}$/);
     expect(draws).toHaveBeenCalled();
     const document = await stored(truth, `coupons/${coupon.code}`);

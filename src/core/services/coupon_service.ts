@@ -3,6 +3,7 @@ import type { DocumentReference, Documents } from '../../platform/documents/port
 import { AppFailure } from '../errors/app_exceptions';
 import { Coupon } from '../models/coupon';
 import type { UserModel } from '../models/user_model';
+import { UserRole } from '../models/user_role';
 import { DateTime } from '../utils/date_time';
 import { secureRandomText } from '../utils/secure_random';
 import { HiveStorageService } from './hive_storage_service';
@@ -19,6 +20,7 @@ export const couponTexts = {
   alreadyUsed: 'This coupon has already been used',
   expiredOn: 'This coupon expired on ',
   wrongBranch: 'This coupon cannot be used at this branch',
+  noBranches: 'Choose the branches this coupon can be used at.',
 } as const;
 
 /** What a new coupon is issued with. */
@@ -40,6 +42,23 @@ const signedInCompanyUser: CouponUserSource = () => {
   const user = HiveStorageService.getCurrentUser();
   return Promise.resolve(user !== null && user.companyId !== null && user.companyId !== '' ? user : null);
 };
+
+/**
+ * Where an issued coupon may be used: as asked for an administrator; anyone else who chose no branch
+ * (or every branch) gets their own branches, never every branch of the company.
+ */
+export function issueScope(
+  user: UserModel,
+  issue: Pick<CouponIssue, 'branchIds' | 'isAllBranches'>,
+): { isAllBranches: boolean; branchIds: string[] } {
+  if (user.role === UserRole.companyAdmin) {
+    return { isAllBranches: issue.isAllBranches, branchIds: issue.isAllBranches ? [] : [...issue.branchIds] };
+  }
+  const chosen = issue.isAllBranches ? [] : issue.branchIds;
+  const branchIds = chosen.length > 0 ? [...chosen] : [...user.branchIds];
+  if (branchIds.length === 0) throw new AppFailure(couponTexts.noBranches);
+  return { isAllBranches: false, branchIds };
+}
 
 /** A typed code as it is stored: blanks around it removed, letters upper-cased. */
 export function normalizeCouponCode(code: string): string {
@@ -81,13 +100,14 @@ export class CouponService {
   async issueCoupon(issue: CouponIssue): Promise<Coupon> {
     const user = await this._currentUser();
     if (user === null) throw new AppFailure(couponTexts.notAuthenticated);
+    const scope = issueScope(user, issue);
     const d = this._documents;
     for (let attempt = 0; attempt < ISSUE_TRIES; attempt += 1) {
       const coupon = new Coupon({
         code: newCouponCode(),
         companyId: issue.companyId,
-        isAllBranches: issue.isAllBranches,
-        branchIds: issue.isAllBranches ? [] : [...issue.branchIds],
+        isAllBranches: scope.isAllBranches,
+        branchIds: scope.branchIds,
         customerName: issue.customerName,
         customerPhone: issue.customerPhone,
         amount: issue.amount,

@@ -1,0 +1,156 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Platform } from '../../src/platform';
+import { FakeClock } from '../../src/platform/clock/fake';
+import type { Documents } from '../../src/platform/documents/port';
+import { seedBatch, seedProduct, stored } from '../../src/test/sale_world';
+import { savedBillDate, seedDaySummary, seedSavedBill } from '../../src/test/saved_bill_world';
+import { createApp } from '../app';
+import { FakeTokenVerifier, makeVerifiedIdentity } from '../platform/fake_token_verifier';
+import { readEnvelope } from '../test_support';
+import type { SalesRoutesWorld } from './sales_routes_contract';
+
+/** The edit and delete routes' cases, the same on every database the backend can run on. */
+export function defineBillChangeRoutesContract(
+  name: string,
+  make: (clock: FakeClock) => Promise<SalesRoutesWorld>,
+): void {
+  describe(name, () => {
+    let truth: Documents;
+    let world: SalesRoutesWorld;
+    let app: ReturnType<typeof createApp>;
+
+    const CALLERS = {
+      admin: { role: 'companyAdmin', companyId: 'c1', branchIds: [], permissions: [] },
+      editor: { role: 'billingUser', companyId: 'c1', branchIds: ['b1'], permissions: ['edit_sales_bill'] },
+      cashier: { role: 'billingUser', companyId: 'c1', branchIds: ['b1'], permissions: [] },
+      otherBranch: { role: 'manager', companyId: 'c1', branchIds: ['b2'], permissions: ['edit_sales_bill'] },
+      otherCompany: { role: 'companyAdmin', companyId: 'c2', branchIds: [], permissions: [] },
+    } as const;
+    type Caller = keyof typeof CALLERS;
+
+    beforeEach(async () => {
+      const clock = new FakeClock({ now: '2026-03-14T09:00:00Z', timeZone: 'Asia/Qatar' });
+      Platform.install({ clock });
+      world = await make(clock);
+      truth = world.documents;
+      const verifier = new FakeTokenVerifier();
+      for (const [uid, user] of Object.entries(CALLERS)) {
+        verifier.add(uid, makeVerifiedIdentity({ uid }));
+        await truth.setDoc(truth.doc('users', `doc-${uid}`), {
+          id: `doc-${uid}`,
+          uid,
+          email: `${uid}@example.test`,
+          name: uid,
+          isActive: true,
+          ...user,
+        });
+      }
+      app = createApp({ tokenVerifier: verifier, documents: truth });
+      await seedProduct(truth, 'rice', { stock: 20 });
+      await seedBatch(truth, { id: 'A', productId: 'rice', remaining: 0, status: 'closed', day: 1 });
+      await seedBatch(truth, { id: 'B', productId: 'rice', remaining: 8, day: 2 });
+      await seedSavedBill(truth, {
+        lines: [{ productId: 'rice', quantity: 5, price: 50, layers: [['A', 5]] }],
+      });
+      await seedDaySummary(truth, {
+        totalSales: 50,
+        billCount: 1,
+        totalItems: 5,
+        cashSales: 50,
+        cashBillCount: 1,
+        offlineSales: 50,
+        offlineBillCount: 1,
+        cashCollectibleSales: 50,
+      });
+    });
+
+    afterEach(() => world.dispose());
+
+    async function call(caller: Caller, method: string, body?: unknown) {
+      const response = await app.request('/api/v1/sales/bills/bill1', {
+        method,
+        headers: { Authorization: `Bearer ${caller}`, 'Content-Type': 'application/json' },
+        ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+      });
+      return { status: response.status, envelope: await readEnvelope(response) };
+    }
+
+    const edit = (quantity: number, editId = 'e1') => ({
+      edit_id: editId,
+      items: [{ lineId: 'l0', quantity, price: 10 * quantity, total: 10 * quantity }],
+      total_amount: 10 * quantity,
+      discount_amount: null,
+      payment_mode: 'CASH',
+      cash_amount: null,
+      card_amount: null,
+      customer_name: null,
+      customer_phone: null,
+    });
+    const written = () =>
+      Promise.all(
+        [
+          'bills/bill1',
+          'stock_batches/A',
+          'companies/c1/products/rice',
+          `companies/c1/daily_summary/${savedBillDate}_b1`,
+        ].map((path) => stored(truth, path)),
+      );
+
+    it('edits a bill as the device would, once per edit id, and answers the stock it changed', async () => {
+      const first = await call('editor', 'PATCH', edit(2));
+      expect(first.status).toBe(200);
+      expect(first.envelope.data).toMatchObject({
+        bill: { id: 'bill1', totalAmount: 20, lastEditedBy: 'editor' },
+        stock_changes: { rice: 3 },
+      });
+      const after = await written();
+      expect(
+        after.slice(1).map((doc) => doc?.['quantityRemaining'] ?? doc?.['stock'] ?? doc?.['totalSales']),
+      ).toEqual([3, 23, 20]);
+      // The same edit again (its answer lost): the bill as it is, nothing changed twice.
+      expect((await call('editor', 'PATCH', edit(2))).status).toBe(200);
+      expect(await written()).toEqual(after);
+    });
+
+    it('deletes a bill for an administrator, putting its stock and summary back', async () => {
+      const answer = await call('admin', 'DELETE');
+      expect([answer.status, answer.envelope.data]).toEqual([
+        200,
+        { deleted: true, stock_changes: { rice: 5 } },
+      ]);
+      const [bill, batch, product, summary] = await written();
+      expect([
+        bill,
+        batch?.['quantityRemaining'],
+        product?.['stock'],
+        summary?.['totalSales'],
+        summary?.['billCount'],
+      ]).toEqual([undefined, 5, 25, 0, 0]);
+    });
+
+    it.each([
+      ['PATCH', 'cashier', 403, 'PermissionDenied'],
+      ['PATCH', 'otherBranch', 403, 'PermissionDenied'],
+      ['PATCH', 'otherCompany', 404, 'NotFound'],
+      ['DELETE', 'editor', 403, 'PermissionDenied'],
+      ['DELETE', 'otherBranch', 403, 'PermissionDenied'],
+      ['DELETE', 'otherCompany', 404, 'NotFound'],
+    ] as const)('%s as %s: %d %s, writing nothing', async (method, caller, status, error) => {
+      const before = await written();
+      const answer = await call(caller, method, method === 'PATCH' ? edit(2) : undefined);
+      expect([answer.status, answer.envelope.error]).toEqual([status, error]);
+      expect(await written()).toEqual(before);
+    });
+
+    it.each([
+      ['a credit sale', { paymentMode: 'CREDIT', debtPartyId: 'p1' }, 409, 'Conflict'],
+      ['stock still pending', { stockAppliedAt: null, stockPending: true }, 409, 'Conflict'],
+    ])('refuses to edit %s', async (_name, fields, status, error) => {
+      await truth.updateDoc(truth.doc('bills', 'bill1'), fields);
+      const before = await written();
+      const answer = await call('editor', 'PATCH', edit(2));
+      expect([answer.status, answer.envelope.error]).toEqual([status, error]);
+      expect(await written()).toEqual(before);
+    });
+  });
+}

@@ -1,0 +1,192 @@
+import type { DocumentReference, DocumentSnapshot, Documents } from '../../platform/documents/port';
+import { Timestamp } from '../../platform/documents/port';
+import type { Bill } from '../models/bill';
+import { DailySummaryModel } from '../models/daily_summary_model';
+import { isJsonMap } from '../models/record_fields';
+import type { JsonMap } from '../models/record_fields';
+
+/** What cash collection records on a day summary: kept whole by a rebuild. */
+export const COLLECTION_FIELDS = [
+  'cashCollectedTotal',
+  'cashCollectionCount',
+  'cashCollections',
+  'cardCollectedTotal',
+  'cardCollectionCount',
+  'cardCollections',
+] as const;
+
+/** A rebuild whose bills changed under it tries again this many times before it gives up. */
+const REBUILD_ATTEMPTS = 5;
+
+/** The day summary's reference: the date (year-month-day) and the branch under the company. */
+export function daySummaryRef(
+  d: Documents,
+  companyId: string,
+  date: string,
+  branchId: string,
+): DocumentReference {
+  return d.doc('companies', companyId, 'daily_summary', `${date}_${branchId}`);
+}
+
+/** A bill's amount after its returns; absent amounts count 0. */
+export function netTotal(bill: Bill): number {
+  return bill.totalAmount - (bill.totalReturnAmount ?? 0);
+}
+
+/** The cash a bill leaves to collect, after the cash given back. */
+export function cashToCollect(bill: Bill): number {
+  if (bill.paymentMode === 'CASH') return netTotal(bill);
+  if (bill.paymentMode === 'SPLIT' || bill.paymentMode === 'CREDIT')
+    return (bill.cashAmount ?? 0) - (bill.returnCashAmount ?? 0);
+  return 0;
+}
+
+/** The card payments a bill leaves to collect, after the card refunds. */
+export function cardToCollect(bill: Bill): number {
+  if (bill.paymentMode === 'CARD') return netTotal(bill);
+  if (bill.paymentMode === 'SPLIT') return (bill.cardAmount ?? 0) - (bill.returnCardAmount ?? 0);
+  return 0;
+}
+
+const MODE_KEYS: Readonly<Record<string, readonly [string, string]>> = {
+  CASH: ['cashSales', 'cashBillCount'],
+  CARD: ['cardSales', 'cardBillCount'],
+  SPLIT: ['splitSales', 'splitBillCount'],
+  CREDIT: ['creditSales', 'creditBillCount'],
+};
+
+/** The sales counters of one day from its bills, every value plain. */
+export function daySummaryCounters(bills: readonly Bill[]): Record<string, number> {
+  const c: Record<string, number> = {
+    totalSales: 0,
+    billCount: 0,
+    totalItems: 0,
+    totalDiscount: 0,
+    totalCouponAmount: 0,
+    couponBillCount: 0,
+    cashSales: 0,
+    cashBillCount: 0,
+    cardSales: 0,
+    cardBillCount: 0,
+    splitSales: 0,
+    splitBillCount: 0,
+    creditSales: 0,
+    creditBillCount: 0,
+    creditUnpaidSales: 0,
+    onlineSales: 0,
+    onlineBillCount: 0,
+    offlineSales: 0,
+    offlineBillCount: 0,
+    cashCollectibleSales: 0,
+    cardCollectibleSales: 0,
+  };
+  for (const bill of bills) {
+    const net = netTotal(bill);
+    c['totalSales'] += net;
+    c['billCount'] += 1;
+    c['totalItems'] += bill.items.reduce((sum, item) => sum + item.quantity, 0);
+    c['totalDiscount'] += bill.discountAmount ?? 0;
+    if (bill.couponCode !== null && bill.couponCode !== '') {
+      c['totalCouponAmount'] += bill.couponAmount ?? 0;
+      c['couponBillCount'] += 1;
+    }
+    const mode = MODE_KEYS[bill.paymentMode];
+    if (mode !== undefined) {
+      c[mode[0]] += net;
+      c[mode[1]] += 1;
+    }
+    if (bill.paymentMode === 'CREDIT') c['creditUnpaidSales'] += bill.creditAmount ?? 0;
+    const [sales, count] =
+      bill.saleChannel === 'ONLINE'
+        ? ['onlineSales', 'onlineBillCount']
+        : ['offlineSales', 'offlineBillCount'];
+    c[sales] += net;
+    c[count] += 1;
+    c['cashCollectibleSales'] += cashToCollect(bill);
+    c['cardCollectibleSales'] += cardToCollect(bill);
+  }
+  return c;
+}
+
+function numberOr0(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+/** A stored value in a form that compares by content, timestamps included. */
+function canonical(value: unknown): unknown {
+  if (value instanceof Timestamp) return `ts:${value.seconds}:${value.nanoseconds}`;
+  if (Array.isArray(value)) return value.map(canonical);
+  if (isJsonMap(value))
+    return Object.fromEntries(
+      Object.keys(value)
+        .sort()
+        .map((key) => [key, canonical(value[key])]),
+    );
+  return value;
+}
+
+/** Whether two stored values are the same, field by field. */
+export function sameStored(a: unknown, b: unknown): boolean {
+  return JSON.stringify(canonical(a)) === JSON.stringify(canonical(b));
+}
+
+/** The summary's fields a sale or an edit changes: everything but what cash collection keeps. */
+function salesPart(snapshot: DocumentSnapshot): JsonMap {
+  const data = snapshot.data() ?? {};
+  const kept = new Set<string>(COLLECTION_FIELDS);
+  return Object.fromEntries(Object.entries(data).filter(([key]) => !kept.has(key)));
+}
+
+/** The rebuild saw the summary change while it read the bills: a sale or an edit landed meanwhile. */
+export class SummaryMovedError extends Error {
+  override readonly name = 'SummaryMovedError';
+  constructor() {
+    super('The day summary changed while its bills were read');
+  }
+}
+
+/**
+ * Rebuilds one day summary of a branch from its bills, keeping what cash collection recorded. Every
+ * write to a day's bills moves its summary in the same commit, so the summary is read before the
+ * bills and again in the transaction that writes it: when its sales part moved meanwhile, the bills
+ * are read again, and an increment landing during the rebuild is never lost.
+ */
+export async function rebuildDaySummary(
+  d: Documents,
+  target: { readonly companyId: string; readonly branchId: string; readonly date: string },
+  readBills: () => Promise<readonly Bill[]>,
+): Promise<DailySummaryModel> {
+  const ref = daySummaryRef(d, target.companyId, target.date, target.branchId);
+  for (let attempt = 1; ; attempt += 1) {
+    const before = salesPart(await d.getDoc(ref));
+    const counters = daySummaryCounters(await readBills());
+    try {
+      return await d.runTransaction(async (tx) => {
+        const stored = await tx.get(ref);
+        if (!sameStored(salesPart(stored), before)) throw new SummaryMovedError();
+        const data = stored.data() ?? {};
+        const cashCollected = numberOr0(data['cashCollectedTotal']);
+        const cardCollected = numberOr0(data['cardCollectedTotal']);
+        const fields: JsonMap = {
+          companyId: target.companyId,
+          branchId: target.branchId,
+          date: target.date,
+          ...counters,
+          lastUpdatedAt: d.serverTimestamp(),
+          cashCollectedTotal: cashCollected,
+          cashCollectionCount: numberOr0(data['cashCollectionCount']),
+          cashCollections: Array.isArray(data['cashCollections']) ? data['cashCollections'] : [],
+          isCashCollectionCompleted: counters['cashCollectibleSales'] <= cashCollected,
+          cardCollectedTotal: cardCollected,
+          cardCollectionCount: numberOr0(data['cardCollectionCount']),
+          cardCollections: Array.isArray(data['cardCollections']) ? data['cardCollections'] : [],
+          isCardCollectionCompleted: counters['cardCollectibleSales'] <= cardCollected,
+        };
+        tx.set(ref, fields);
+        return DailySummaryModel.fromJson(fields);
+      });
+    } catch (error) {
+      if (!(error instanceof SummaryMovedError) || attempt >= REBUILD_ATTEMPTS) throw error;
+    }
+  }
+}

@@ -1,0 +1,28 @@
+import type { DateTime } from './date_time';
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
+
+/** "5 Mar 2026". */
+export function dayMonthYear(time: DateTime): string {
+  const t = time.toLocal();
+  return `${t.day} ${MONTHS[t.month - 1]} ${t.year}`;
+}
+
+/** "Mar 5, 2026". */
+export function monthDayYear(time: DateTime): string {
+  const t = time.toLocal();
+  return `${MONTHS[t.month - 1]} ${t.day}, ${t.year}`;
+}
+
+/** "5 Mar 2026, 3:07 PM". */
+export function dayMonthYearTime(time: DateTime): string {
+  const t = time.toLocal();
+  const hour = t.hour % 12 === 0 ? 12 : t.hour % 12;
+  return `${dayMonthYear(t)}, ${hour}:${String(t.minute).padStart(2, '0')} ${t.hour < 12 ? 'AM' : 'PM'}`;
+}
+
+/** An amount with two decimals and thousands separated by commas: "1,234.50". */
+export function groupedAmount(amount: number): string {
+  const [whole, fraction] = Math.abs(amount).toFixed(2).split('.');
+  return `${amount < 0 ? '-' : ''}${whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}.${fraction}`;
+}

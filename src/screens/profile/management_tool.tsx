@@ -18,6 +18,7 @@ import type { UserModel } from '../../core/models/user_model';
 import { UserRole } from '../../core/models/user_role';
 import { HiveStorageService } from '../../core/services/hive_storage_service';
 import { FeaturePlaceholderPage } from '../../widgets/feature_placeholder_page';
+import { lazyScreen } from '../../widgets/lazy_screen';
 import type { ScreenContext } from '../../widgets/navigation/screen_context';
 
 /** The sections of the management hub, in their declared order. */
@@ -76,6 +77,12 @@ const isAdmin = (user: UserModel): boolean => user.role === UserRole.companyAdmi
 const seesExpenses = (user: UserModel): boolean =>
   user.canOpenExpenses &&
   (user.usesBillingApp || AppPermission.expenseKeys.some((key) => user.permissions.includes(key)));
+
+// The tools' screens load with the first tool opened, not with the hub.
+const CouponsScreen = lazyScreen(
+  () => import('../coupons/coupons_screen'),
+  (module) => module.CouponsScreen,
+);
 
 /** Tools whose screens arrive with their own features open a page that names the tool. */
 const placeholder = (title: string) => (): ReactNode => <FeaturePlaceholderPage title={title} showBack />;
@@ -205,6 +212,7 @@ function buildCatalogue(): ManagementTool[] {
       '#EC4899',
       '#FDE8F3',
       (u) => isAdmin(u) || u.can('manage_coupons'),
+      () => <CouponsScreen />,
     ),
     tool(
       'sales_report',

@@ -30,6 +30,7 @@ import { roleLabel } from '../edit_profile_controller';
 import { ProfileRoutes } from '../profile_routes';
 import { SettingsRoutes } from '../settings/settings_routes';
 import type { ItemData } from './item_data';
+import { ProfileCard, profileChipSx } from './profile_card';
 
 /** The profile card's context line: the company, then (for non-administrators) their branches in list order. */
 export function profileContextLine(user: UserModel | null, branches: readonly BranchModel[]): string {
@@ -59,45 +60,20 @@ function CompactProfileCard({ onEdit }: { readonly onEdit: () => void }): ReactN
   const branches = useProvider(BranchProvider);
   const user = auth.currentUser ?? HiveStorageService.getCurrentUser();
   const context = profileContextLine(user, branches.branches);
-  const chip = { px: 1, py: '2px', borderRadius: '10px', backgroundColor: 'rgba(255,255,255,0.22)' };
   return (
-    <Box
-      data-testid="account-card"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        p: 2,
-        borderRadius: '18px',
-        background: `linear-gradient(135deg, ${AppColors.brandGreen}, #0B8A60)`,
-      }}
-    >
-      <Box
-        sx={{
-          width: 56,
-          height: 56,
-          borderRadius: '50%',
-          border: '2px solid #fff',
-          overflow: 'hidden',
-          flexShrink: 0,
-        }}
-      >
+    <ProfileCard
+      testId="account-card"
+      avatar={
         <AppCachedImageWidget.circular
           imageUrl={user?.profilePictureUrl ?? null}
           radius={26}
           errorWidget={<PersonIcon sx={{ color: AppColors.grey400, fontSize: 32 }} />}
         />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <AppTextWidget
-          text={user?.name || 'User'}
-          color={AppColors.white}
-          fontWeight={700}
-          fontSize={17}
-          maxLines={1}
-        />
-        <AppTextWidget text={user?.email ?? ''} color="rgba(255,255,255,0.85)" fontSize={13} maxLines={1} />
-        {context !== '' && (
+      }
+      name={user?.name || 'User'}
+      email={user?.email ?? ''}
+      below={
+        context !== '' && (
           <AppTextWidget
             text={context}
             color="rgba(255,255,255,0.85)"
@@ -105,20 +81,22 @@ function CompactProfileCard({ onEdit }: { readonly onEdit: () => void }): ReactN
             maxLines={2}
             testId="account-context"
           />
-        )}
-      </Box>
-      {user !== null && (
-        <Box sx={{ display: 'grid', gap: 0.75, justifyItems: 'end' }}>
-          <Box sx={chip}>
-            <AppTextWidget text={roleLabel(user)} color={AppColors.white} fontSize={11} fontWeight={600} />
+        )
+      }
+      trailing={
+        user !== null && (
+          <Box sx={{ display: 'grid', gap: 0.75, justifyItems: 'end' }}>
+            <Box sx={profileChipSx}>
+              <AppTextWidget text={roleLabel(user)} color={AppColors.white} fontSize={11} fontWeight={600} />
+            </Box>
+            <ButtonBase onClick={onEdit} sx={{ ...profileChipSx, gap: 0.5, color: AppColors.white }}>
+              <EditIcon sx={{ fontSize: 14 }} />
+              <AppTextWidget text="Edit" color={AppColors.white} fontSize={11} fontWeight={600} />
+            </ButtonBase>
           </Box>
-          <ButtonBase onClick={onEdit} sx={{ ...chip, gap: 0.5, color: AppColors.white }}>
-            <EditIcon sx={{ fontSize: 14 }} />
-            <AppTextWidget text="Edit" color={AppColors.white} fontSize={11} fontWeight={600} />
-          </ButtonBase>
-        </Box>
-      )}
-    </Box>
+        )
+      }
+    />
   );
 }
 

@@ -19,6 +19,7 @@ import { AppTextWidget } from '../../../widgets/app_text_widget';
 import type { TextEditingController } from '../../../widgets/text_editing_controller';
 import { usePickedFileUrl } from '../../../widgets/use_picked_file_url';
 import { profileInitials, profileNameError } from '../edit_profile_controller';
+import { ProfileCard, profileChipSx } from './profile_card';
 
 function Initials({ name }: { readonly name: string }): ReactNode {
   return (
@@ -52,28 +53,10 @@ export function EditProfilePreviewCard(props: {
   const pickedUrl = usePickedFileUrl(props.pickedPhoto);
   const initials = <Initials name={props.name} />;
   return (
-    <Box
-      data-testid="profile-preview"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        p: 2,
-        borderRadius: '16px',
-        background: `linear-gradient(135deg, ${AppColors.brandGreen}, #0B8A60)`,
-      }}
-    >
-      <Box
-        sx={{
-          width: 56,
-          height: 56,
-          borderRadius: '50%',
-          overflow: 'hidden',
-          border: '2px solid #fff',
-          flexShrink: 0,
-        }}
-      >
-        {props.pickedPhoto !== null ? (
+    <ProfileCard
+      testId="profile-preview"
+      avatar={
+        props.pickedPhoto !== null ? (
           pickedUrl !== null && (
             <img src={pickedUrl} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
           )
@@ -81,22 +64,16 @@ export function EditProfilePreviewCard(props: {
           <AppCachedImageWidget.circular imageUrl={props.photoUrl} radius={26} errorWidget={initials} />
         ) : (
           initials
-        )}
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <AppTextWidget
-          text={props.name}
-          color={AppColors.white}
-          fontWeight={700}
-          fontSize={17}
-          maxLines={1}
-        />
-        <AppTextWidget text={props.email} color="rgba(255,255,255,0.85)" fontSize={13} maxLines={1} />
-      </Box>
-      <Box sx={{ px: 1, py: '2px', borderRadius: '10px', backgroundColor: 'rgba(255,255,255,0.2)' }}>
-        <AppTextWidget text={props.roleLabel} color={AppColors.white} fontSize={11} fontWeight={600} />
-      </Box>
-    </Box>
+        )
+      }
+      name={props.name}
+      email={props.email}
+      trailing={
+        <Box sx={profileChipSx}>
+          <AppTextWidget text={props.roleLabel} color={AppColors.white} fontSize={11} fontWeight={600} />
+        </Box>
+      }
+    />
   );
 }
 

@@ -328,7 +328,9 @@ describe('updateProfile', () => {
     world.scriptNext('/users/me', { status: 500, envelope: { error: 'Internal', message: 'Broken' } });
     await expect(holder.updateProfile('Ann', photo, false)).rejects.toThrow('Broken');
     expect(world.objects.paths()).toEqual([second]);
-    expect(HiveStorageService.getCurrentUser()?.profilePictureUrl).toBe(holder.currentUser?.profilePictureUrl);
+    expect(HiveStorageService.getCurrentUser()?.profilePictureUrl).toBe(
+      holder.currentUser?.profilePictureUrl,
+    );
     await holder.updateProfile('Ann', null, true);
     expect(world.objects.paths()).toEqual([]);
   });

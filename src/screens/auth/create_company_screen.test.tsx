@@ -3,6 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AuthFlowType } from '../../core/providers/auth_flow_result';
 import { AuthProvider } from '../../core/providers/auth_provider';
+import { CategoryProvider } from '../../core/providers/category_provider';
+import { ProductProvider } from '../../core/providers/product_provider';
 import { HiveStorageService } from '../../core/services/hive_storage_service';
 import { renderAppScreen } from '../../test/app_screen_harness';
 import type { AppScreen } from '../../test/app_screen_harness';
@@ -73,6 +75,14 @@ describe('CreateCompanyScreen', () => {
       await screen.findByRole('navigation', { name: 'Main navigation' }, { timeout: 5_000 }),
     ).toBeDefined();
     // Its requests after the first frame have all been answered.
-    await waitFor(() => expect(world.platform.clock.pendingTimers()).toEqual([]), { timeout: 5_000 });
+    // The shell's first load (branches, then the catalogue) has finished and left nothing pending.
+    const catalogue = [app.registry.get(CategoryProvider), app.registry.get(ProductProvider)];
+    await waitFor(
+      () => {
+        expect(catalogue.map((holder) => holder.hasLoaded)).toEqual([true, true]);
+        expect(world.platform.clock.pendingTimers()).toEqual([]);
+      },
+      { timeout: 5_000 },
+    );
   });
 });

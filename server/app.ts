@@ -17,6 +17,7 @@ import type { TokenVerifier } from './platform/token_verifier';
 import { familyRoutes } from './routes/endpoint_routes';
 import type { FamilyHandlers, FamilyRouteTables } from './routes/endpoint_routes';
 import { authHandlers } from './routes/auth';
+import { attendanceHandlers } from './routes/attendance';
 import { companyHandlers } from './routes/company';
 import { membersHandlers } from './routes/members';
 import { categoryHandlers } from './routes/categories';
@@ -55,6 +56,7 @@ const familyHandlers: {
   auth: authHandlers,
   company: companyHandlers,
   members: membersHandlers,
+  attendance: attendanceHandlers,
   products: productHandlers,
   categories: categoryHandlers,
   sales: salesHandlers,

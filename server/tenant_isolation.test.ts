@@ -222,6 +222,25 @@ const isolationRows: readonly IsolationRow[] = [
     }),
     expect: managersOnly([200, 200, 404], [200, 403, 404]),
   },
+  // attendance
+  {
+    route: 'GET /attendance/branches/:id/hours',
+    call: (t) => ({ path: `/attendance/branches/${t.branchId}/hours` }),
+    expect: {
+      companyAdmin: [200, 200, 404],
+      manager: [200, 403, 404],
+      billingUser: [200, 403, 404],
+      staff: [200, 403, 404],
+    },
+  },
+  {
+    route: 'PATCH /attendance/branches/:id/hours',
+    call: (t) => ({
+      path: `/attendance/branches/${t.branchId}/hours`,
+      body: { open_time: '09:00', close_time: '22:00' },
+    }),
+    expect: managersOnly([200, 200, 404], [403, 403, 403]),
+  },
   // push
   {
     route: 'POST /push/topics/subscribe',

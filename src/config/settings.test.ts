@@ -19,6 +19,14 @@ describe('readSettings', () => {
     expect(settings.cloud.projectId).toBe('');
   });
 
+  it.each([
+    [undefined, 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'],
+    ['http://127.0.0.1:9/tiles/{z}/{x}/{y}.png', 'http://127.0.0.1:9/tiles/{z}/{x}/{y}.png'],
+    ['none', ''],
+  ])('reads the map tile address %j', (value, url) => {
+    expect(readSettings({ VITE_QUILLBAY_MAP_TILE_URL: value }).mapTileUrl).toBe(url);
+  });
+
   it('reads the legal contact details and the fixed publication date', () => {
     const { legal } = readSettings({
       VITE_QUILLBAY_SUPPORT_EMAIL: ' help@shop.test ',
@@ -50,6 +58,7 @@ describe('readSettings', () => {
     [{ VITE_QUILLBAY_API_BASE_URL: 'not an address' }, /VITE_QUILLBAY_API_BASE_URL/],
     [{ VITE_QUILLBAY_API_BASE_URL: 'ftp://files.example.test' }, /http or https/],
     [{ VITE_QUILLBAY_BUILD_NUMBER: '1.2' }, /VITE_QUILLBAY_BUILD_NUMBER must be a whole number/],
+    [{ VITE_QUILLBAY_MAP_TILE_URL: 'https://tiles.example.test/{x}/{y}' }, /VITE_QUILLBAY_MAP_TILE_URL/],
     [{ ...cloudEnv, VITE_FIREBASE_API_KEY: '' }, /cloud setup needs VITE_FIREBASE_API_KEY/],
     [{ VITE_QUILLBAY_INSTAGRAM_HANDLE: 'a/../b' }, /VITE_QUILLBAY_INSTAGRAM_HANDLE must be a handle/],
     [{ VITE_QUILLBAY_LEGAL_UPDATED: '1/3/2026' }, /VITE_QUILLBAY_LEGAL_UPDATED must be a date/],

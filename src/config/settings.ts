@@ -37,12 +37,17 @@ export interface AppSettings {
   apiBaseUrl: string;
   /** This build's number, which the operator's minimum build number is compared with. */
   buildNumber: string;
+  /** The map's raster tiles, an address ending in "/{z}/{x}/{y}.png"; empty shows the map without tiles. */
+  mapTileUrl: string;
   cloud: CloudProjectSettings;
   legal: LegalSettings;
 }
 
 /** The backend's address when nothing is set; `npm run server` listens there. */
 export const defaultApiBaseUrl = 'http://127.0.0.1:8787';
+
+/** The public tile service the branch map uses unless the settings name another. */
+export const defaultMapTileUrl = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 
 const text = z.string().trim();
 
@@ -61,6 +66,9 @@ const envSchema = z.object({
     .url({ protocol: /^https?$/, error: 'must be an http or https address' })
     .default(defaultApiBaseUrl),
   VITE_QUILLBAY_BUILD_NUMBER: text.regex(/^\d+$/, 'must be a whole number').default('0'),
+  VITE_QUILLBAY_MAP_TILE_URL: text
+    .regex(/^(none|https?:\/\/\S+\/\{z\}\/\{x\}\/\{y\}\.png)$/, 'must end in "/{z}/{x}/{y}.png", or be none')
+    .default(defaultMapTileUrl),
   VITE_QUILLBAY_PRIVACY_EMAIL: text.default('privacy@quillbay.example'),
   VITE_QUILLBAY_SUPPORT_EMAIL: text.default('support@quillbay.example'),
   VITE_QUILLBAY_CONTACT_PHONE: text.default('+974 4000 0000'),
@@ -119,6 +127,7 @@ export function readSettings(env: Record<string, string | boolean | undefined>):
     setup: values.VITE_QUILLBAY_SETUP,
     apiBaseUrl: values.VITE_QUILLBAY_API_BASE_URL.replace(/\/+$/, ''),
     buildNumber: values.VITE_QUILLBAY_BUILD_NUMBER,
+    mapTileUrl: values.VITE_QUILLBAY_MAP_TILE_URL === 'none' ? '' : values.VITE_QUILLBAY_MAP_TILE_URL,
     cloud: {
       projectId: values.VITE_FIREBASE_PROJECT_ID,
       apiKey: values.VITE_FIREBASE_API_KEY,

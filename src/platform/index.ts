@@ -8,6 +8,7 @@ import type { Documents } from './documents/port';
 import type { Http } from './http/port';
 import type { Identity } from './identity/port';
 import type { Lifecycle } from './lifecycle/port';
+import type { Location } from './location/port';
 import type { MediaPicker } from './media_picker/port';
 import type { ObjectStorage } from './object_storage/port';
 import type { Push } from './push/port';
@@ -47,6 +48,7 @@ export interface PlatformLayers {
   customerDisplay: CustomerDisplay;
   camera: Camera;
   barcodeScanner: BarcodeScanner;
+  location: Location;
 }
 
 export type PlatformLayerName = keyof PlatformLayers;
@@ -75,6 +77,7 @@ const layerNames = [
   'customerDisplay',
   'camera',
   'barcodeScanner',
+  'location',
 ] as const satisfies readonly PlatformLayerName[];
 
 type MissingLayers = Exclude<PlatformLayerName, (typeof layerNames)[number]>;

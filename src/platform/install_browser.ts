@@ -5,6 +5,7 @@ import { WebDisplay } from './display/web';
 import { FetchHttp } from './http/fetch_http';
 import { Platform } from './index';
 import { WebLifecycle } from './lifecycle/web';
+import { WebLocation } from './location/web';
 import { WebMediaPicker } from './media_picker/web';
 import { WebReachability } from './reachability/web';
 import { WebShare } from './share/web';
@@ -39,5 +40,6 @@ export async function installBrowserPlatform(): Promise<void> {
     customerDisplay: new WebCustomerDisplay(),
     camera: new WebCamera(),
     barcodeScanner: new WebBarcodeScanner(),
+    location: new WebLocation(),
   });
 }

@@ -1,4 +1,5 @@
 import { BillNumberService } from '../core/services/bill_number_service';
+import { HiveHeldBillService } from '../core/services/hive_held_bill_service';
 import { HivePendingStockService } from '../core/services/hive_pending_stock_service';
 import { StockSyncWorker } from '../core/services/stock_sync_worker';
 import { StartupRegistry } from './startup_registry';
@@ -10,6 +11,7 @@ import { StartupRegistry } from './startup_registry';
  */
 export function registerSalesStartup(): void {
   HivePendingStockService.register();
+  HiveHeldBillService.register();
   StartupRegistry.register({
     startStockSyncWorker: () => {
       StockSyncWorker.instance.start();

@@ -5,11 +5,13 @@ import type { Envelope } from '../../server/envelope';
 import { ApiConfig } from '../core/api/api_config';
 import { scriptedIdentity } from '../core/api/api_test_support';
 import { InProcessApiTransport } from '../core/api/in_process_api_transport';
+import type { BRANCH_MODEL_FIELDS } from '../core/models/branch_model';
 import { BranchModel } from '../core/models/branch_model';
 import { CompanyModel } from '../core/models/company_model';
 import { InvitationModel } from '../core/models/invitation_model';
 import { UserModel } from '../core/models/user_model';
 import type { UserModelFields } from '../core/models/user_model';
+import type { RecordInit } from '../core/models/record_fields';
 import { UserRole } from '../core/models/user_role';
 import { DocumentAccess } from '../core/security/document_access';
 import { ConnectivityService } from '../core/services/connectivity_service';
@@ -101,6 +103,21 @@ export function makeUser(fields: Partial<UserModelFields> & { id: string }): Use
     permissions: [],
     lastSeen: null,
     branchIds: [],
+    ...fields,
+  });
+}
+
+/** A branch record with test defaults: an active branch of "c1" in Qatar. */
+export function makeBranch(
+  fields: Partial<RecordInit<typeof BRANCH_MODEL_FIELDS>> & { id: string },
+): BranchModel {
+  return new BranchModel({
+    companyId: 'c1',
+    name: `Branch ${fields.id}`,
+    country: 'QA',
+    currency: 'QAR',
+    createdAt: seededAt,
+    updatedAt: seededAt,
     ...fields,
   });
 }

@@ -12,6 +12,7 @@ import { MemoryIdentityStore } from '../platform/identity/embedded/memory_identi
 import type { ProviderAccount } from '../platform/identity/port';
 import { Platform } from '../platform/index';
 import { FakeLifecycle } from '../platform/lifecycle/fake';
+import { FakeLocation } from '../platform/location/fake';
 import { EmbeddedPush } from '../platform/push/embedded';
 import { MemoryKeyValueStorage } from '../platform/push/embedded/key_value_storage';
 import { PushTopicBus } from '../platform/push/embedded/push_topic_bus';
@@ -45,6 +46,7 @@ export interface FakePlatform {
   customerDisplay: FakeCustomerDisplay;
   camera: FakeCamera;
   barcodeScanner: FakeBarcodeScanner;
+  location: FakeLocation;
   appLinks: FakeAppLinks;
 }
 
@@ -101,6 +103,7 @@ export function installFakePlatform(options: { clock?: FakeClockOptions } = {}):
     customerDisplay: new FakeCustomerDisplay(),
     camera: new FakeCamera(),
     barcodeScanner: new FakeBarcodeScanner(),
+    location: new FakeLocation(),
     appLinks: new FakeAppLinks(),
   };
   const { providerAnswers: _answers, pushBus: _bus, ...layers } = fakes;

@@ -1,80 +1,16 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useEffect, useState, type ReactNode } from 'react';
-import { BranchModel } from '../core/models/branch_model';
-import { CompanyModel } from '../core/models/company_model';
 import type { InventoryProduct } from '../core/models/inventory_product';
-import { UserModel } from '../core/models/user_model';
-import { UserRole } from '../core/models/user_role';
 import { CategoryProvider } from '../core/providers/category_provider';
-import { CompanyProvider } from '../core/providers/company_provider';
 import { ProductProvider } from '../core/providers/product_provider';
 import { useProvider } from '../core/providers/use_provider';
-import { AuthService } from '../core/services/auth_service';
 import { HiveBranchStorageService } from '../core/services/hive_branch_storage_service';
 import { HiveStorageService } from '../core/services/hive_storage_service';
-import { DateTime } from '../core/utils/date_time';
-import { Platform } from '../platform/index';
 import { AddProductPage } from '../screens/products/add_product_page';
 import { AppTextWidget } from '../widgets/app_text_widget';
 import { useScreenContext } from '../widgets/use_screen_context';
-
-/** The two branches the shop opens with. */
-const BRANCH_NAMES = ['Main Branch', 'Souq Branch'] as const;
-
-/**
- * Opens a shop as a new administrator the way the sign-up and create-company screens do (through the
- * identity service and the backend), with two branches.
- */
-async function openShop(email: string): Promise<void> {
-  await Platform.identity.createUserWithEmailAndPassword(email, 'secret-123');
-  const now = DateTime.now();
-  await new AuthService().createUser(
-    new UserModel({
-      id: '',
-      uid: '',
-      email,
-      name: 'Owner',
-      role: UserRole.staff,
-      companyId: null,
-      companyName: null,
-      createdAt: now,
-      updatedAt: now,
-      isActive: true,
-      isBlocked: false,
-      permissions: [],
-      lastSeen: null,
-      branchIds: [],
-    }),
-  );
-  const branches = BRANCH_NAMES.map(
-    (name, index) =>
-      new BranchModel({
-        id: '',
-        companyId: '',
-        name,
-        country: 'QA',
-        currency: 'QAR',
-        isActive: true,
-        isMainBranch: index === 0,
-        createdAt: now,
-        updatedAt: now,
-      }),
-  );
-  const company = new CompanyModel({
-    id: '',
-    name: 'Corner Shop',
-    logoUrl: '',
-    ownerId: null,
-    ownerEmail: null,
-    isActive: true,
-    createdAt: now,
-    updatedAt: now,
-  });
-  const admin = await new CompanyProvider().createCompanyWithBranches(branches, company);
-  if (admin === null) throw new Error('The company was not created');
-  await HiveStorageService.saveUser(admin);
-}
+import { openShop } from './test_shop';
 
 /** One line of the catalogue as the test reads it: name, branch, prices, codes, photos, category. */
 function productLine(product: InventoryProduct, categoryName: string): string {

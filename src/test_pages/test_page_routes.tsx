@@ -5,9 +5,10 @@ import { lazyScreen } from '../widgets/lazy_screen';
  * The page the browser tests ask for in the address (`?kit`: the UI kit, `?probe`: the setup probe,
  * `?printers=…`, `?camera`, `?displays`: the printer, camera and display pages, `?document`: a
  * document made by the kit in the PDF viewer, `?catalogue`: a shop's catalogue and the add-product
- * wizard, `?invite`: an invitation sent as the signed-in administrator, `?preview`: the bill preview
- * over a till, `?shell`: a signed-in shop in the main navigation), or null. Nothing in the application
- * navigates to them.
+ * wizard, `?inventory`: a seeded shop's products list, `?invite`: an invitation sent as the signed-in
+ * administrator, `?preview`: the bill preview over a till, `?newbill`: the New Bill screen of a stocked shop,
+ * `?organisation`: the company and team screens, `?shell`: a signed-in shop in the main navigation), or
+ * null. Nothing in the application navigates to them.
  */
 export function testPageRoute(search: string): PageRoute | null {
   const query = new URLSearchParams(search);
@@ -60,12 +61,33 @@ export function testPageRoute(search: string): PageRoute | null {
     );
     return { key: 'shell-probe', build: () => <ShellProbePage asRole={query.get('role')} /> };
   }
+  if (query.has('inventory')) {
+    const InventoryTestPage = lazyScreen(
+      () => import('./inventory_test_page'),
+      (module) => module.InventoryTestPage,
+    );
+    return { key: 'inventory', build: () => <InventoryTestPage /> };
+  }
+  if (query.has('newbill')) {
+    const NewBillTestPage = lazyScreen(
+      () => import('./new_bill_test_page'),
+      (module) => module.NewBillTestPage,
+    );
+    return { key: 'newbill', build: () => <NewBillTestPage /> };
+  }
   if (query.has('document')) {
     const DocumentPreviewPage = lazyScreen(
       () => import('./document_preview_page'),
       (module) => module.DocumentPreviewPage,
     );
     return { key: 'document', build: () => <DocumentPreviewPage /> };
+  }
+  if (query.has('organisation')) {
+    const OrganisationTestPage = lazyScreen(
+      () => import('./organisation_test_page'),
+      (module) => module.OrganisationTestPage,
+    );
+    return { key: 'organisation', build: () => <OrganisationTestPage /> };
   }
   return null;
 }

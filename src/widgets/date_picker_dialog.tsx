@@ -15,6 +15,9 @@ export interface DatePickerOptions {
   /** The first and last days that can be chosen. */
   readonly firstDate: DateTime;
   readonly lastDate: DateTime;
+  /** The buttons' texts; "OK" and "Cancel" by default. */
+  readonly confirmLabel?: string;
+  readonly cancelLabel?: string;
 }
 
 const two = (value: number) => String(value).padStart(2, '0');
@@ -57,7 +60,7 @@ function DatePickerView({
       />
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1 }}>
         <Button onClick={() => close()} sx={{ textTransform: 'none' }}>
-          Cancel
+          {options.cancelLabel ?? 'Cancel'}
         </Button>
         <Button
           variant="contained"
@@ -65,7 +68,7 @@ function DatePickerView({
           onClick={() => close(text)}
           sx={{ textTransform: 'none', backgroundColor: AppColors.brandGreen }}
         >
-          OK
+          {options.confirmLabel ?? 'OK'}
         </Button>
       </Box>
     </Box>

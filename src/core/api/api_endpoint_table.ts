@@ -1,3 +1,4 @@
+import { attendanceEndpoints } from './attendance_endpoints';
 import { authEndpoints } from './auth_endpoints';
 import { companyEndpoints } from './company_endpoints';
 import { homeEndpoints } from './home_endpoints';
@@ -18,6 +19,7 @@ export const apiEndpointTable = {
   auth: authEndpoints,
   company: companyEndpoints,
   members: membersEndpoints,
+  attendance: attendanceEndpoints,
   products: productEndpoints,
   categories: categoryEndpoints,
   sales: salesEndpoints,

@@ -190,6 +190,8 @@ describe('BarcodeProvider lines from codes', () => {
       qty,
       quantity: text,
       barcodeValue: '123',
+      // The catalogue product's id, not the code the scan read.
+      productCode: 'p1',
       imageUrls: ['https://img/1'],
     });
     expect(added?.quantityValue).toBe(qty);

@@ -1,11 +1,15 @@
 import { BarcodeInterpretation } from '../models/barcode_interpretation';
-import type { Coupon } from '../models/coupon';
+import { Coupon } from '../models/coupon';
+import { HeldBill } from '../models/held_bill';
 import { DiscountType } from '../models/discount_type';
 import { ProductUnit } from '../models/inventory_product';
 import type { InventoryProduct } from '../models/inventory_product';
 import { Product } from '../models/product';
-import type { DateTime } from '../utils/date_time';
+import { HiveHeldBillService } from '../services/hive_held_bill_service';
+import { HiveStorageService } from '../services/hive_storage_service';
+import { DateTime } from '../utils/date_time';
 import { formatCartQuantity, roundCartQuantity } from '../utils/cart_quantity';
+import { CartScanner, type ScanScreen } from './cart_scanner';
 import { ChangeNotifier } from './change_notifier';
 import type { DisplayCart } from './display_cart';
 
@@ -105,9 +109,117 @@ export class BarcodeProvider extends ChangeNotifier implements CartDraft, Displa
   creditPaidNow = '';
   coupon: Coupon | null = null;
 
+  private readonly _scanner = new CartScanner(this, () => this.notifyListeners());
+
   /** @param readCode how a scanned code not in the catalogue is read (a structured barcode, else plainly). */
   constructor(private readonly _readCode: CartCodeReader = structuredCodeReading) {
     super();
+  }
+
+  /**
+   * A code from the wired scanner or the camera, looked up and added as a line (or handed to the
+   * unknown-code road); an empty code is refused with a toast. Completes when the scan is handled.
+   */
+  processBarcodeDirectly(screen: ScanScreen, code: string): Promise<void> {
+    return this._scanner.processBarcodeDirectly(screen, code);
+  }
+
+  /**
+   * Parks the cart on this device as a held bill and empties its lines and draft (the branch stays).
+   * None when the cart is empty or nobody of a company is signed in. The cart is emptied only after
+   * the box write succeeded, so a failed write loses nothing.
+   */
+  async holdCurrentBill(label: string | null = null): Promise<HeldBill | null> {
+    const auth = HiveStorageService.currentAuth();
+    if (this.products.length === 0 || auth === null || auth.companyId === '') return null;
+    const now = DateTime.now();
+    const trimmed = label?.trim() ?? '';
+    // The hold time names the bill; a second hold within the same microsecond takes the next one.
+    let micros = now.microsecondsSinceEpoch;
+    while (HiveHeldBillService.has(String(micros))) micros += 1;
+    const bill = new HeldBill({
+      id: String(micros),
+      companyId: auth.companyId,
+      branchId: this._selectedBranchId,
+      label: trimmed === '' ? null : trimmed,
+      heldAt: now,
+      products: [...this.products],
+      draft: this._draftToJson(),
+    });
+    await HiveHeldBillService.holdBill(bill);
+    this.products = [];
+    this._clearDraft();
+    this.notifyListeners();
+    return bill;
+  }
+
+  /** Puts the held bill's lines and draft in the cart, then removes it from the box; the branch stays. */
+  async resumeHeldBill(bill: HeldBill): Promise<void> {
+    this.products = [...bill.products];
+    this._clearDraft();
+    if (bill.draft !== null) this._restoreDraft(bill.draft);
+    await HiveHeldBillService.deleteHeldBill(bill.id);
+    this.notifyListeners();
+  }
+
+  /** The payment draft as a held bill keeps it. */
+  _draftToJson(): Record<string, unknown> {
+    return {
+      customerName: this.customerName,
+      customerPhone: this.customerPhone,
+      paymentMode: this.paymentMode,
+      cashReceived: this.cashReceived,
+      cashAmount: this.cashAmount,
+      cardAmount: this.cardAmount,
+      discountAmount: this.discountAmount,
+      discountType: this.discountType,
+      discountText: this.discountText,
+      saleChannel: this.saleChannel,
+      onlineSource: this.onlineSource,
+      debtPartyId: this.debtPartyId,
+      debtPartyName: this.debtPartyName,
+      creditDueDate: this.creditDueDate?.toIso8601String() ?? null,
+      creditPaidNow: this.creditPaidNow,
+      coupon: this.coupon?.toJson() ?? null,
+    };
+  }
+
+  /** Sets the draft fields from a held bill's map; whatever does not read takes the new bill's value. */
+  _restoreDraft(draft: Readonly<Record<string, unknown>>): void {
+    const textOr = (key: string, fallback = ''): string => {
+      const value = draft[key];
+      return typeof value === 'string' ? value : fallback;
+    };
+    const textOrNone = (key: string): string | null => {
+      const value = draft[key];
+      return typeof value === 'string' ? value : null;
+    };
+    this.customerName = textOr('customerName');
+    this.customerPhone = textOr('customerPhone');
+    this.cashReceived = textOr('cashReceived');
+    this.cashAmount = textOr('cashAmount');
+    this.cardAmount = textOr('cardAmount');
+    this.discountText = textOr('discountText');
+    this.creditPaidNow = textOr('creditPaidNow');
+    this.paymentMode = textOr('paymentMode', 'CASH');
+    this.saleChannel = textOr('saleChannel', 'OFFLINE');
+    const amount = draft.discountAmount;
+    this.discountAmount = typeof amount === 'number' && Number.isFinite(amount) ? amount : 0;
+    this.discountType = DiscountType.fromName(draft.discountType);
+    this.onlineSource = textOrNone('onlineSource');
+    this.debtPartyId = textOrNone('debtPartyId');
+    this.debtPartyName = textOrNone('debtPartyName');
+    const due = textOrNone('creditDueDate');
+    this.creditDueDate = due === null ? null : DateTime.tryParse(due);
+    const coupon = draft.coupon;
+    try {
+      this.coupon =
+        coupon !== null && typeof coupon === 'object' && !Array.isArray(coupon)
+          ? Coupon.fromJson(coupon)
+          : null;
+    } catch {
+      this.coupon = null;
+    }
   }
 
   get selectedBranchId(): string | null {
@@ -135,6 +247,13 @@ export class BarcodeProvider extends ChangeNotifier implements CartDraft, Displa
 
   addProductManually(product: Product): void {
     this.products.unshift(product);
+    this.notifyListeners();
+  }
+
+  /** Puts each line on top in turn (the last one ends first), then tells the listeners once. */
+  addLinesOnTop(lines: readonly Product[]): void {
+    if (lines.length === 0) return;
+    for (const line of lines) this.products.unshift(line);
     this.notifyListeners();
   }
 
@@ -219,7 +338,8 @@ export class BarcodeProvider extends ChangeNotifier implements CartDraft, Displa
         qty: quantity,
         unitSymbol: ProductUnit.symbolOf(unit),
         barcodeValue: proposed.barcodeValue,
-        productCode: proposed.productCode,
+        // The catalogue product's id, so the sale and the stock checks name the product, not the code read.
+        productCode: product.id !== null && product.id !== '' ? product.id : proposed.productCode,
         imageUrls: product.imageUrls,
       }),
     );

@@ -56,6 +56,13 @@ export class BranchProvider extends ChangeNotifier {
     return loading;
   }
 
+  /** Selects a branch for every branch-scoped screen; the same id again changes nothing and tells nobody. */
+  setSelectedBranch(branchId: string | null): void {
+    if (branchId === this._selectedBranchId) return;
+    this._selectedBranchId = branchId;
+    this.notifyListeners();
+  }
+
   /** Saves a new branch through the backend, or on the documents when the backend cannot. */
   async addBranch(branch: BranchModel): Promise<BranchModel> {
     // The id is chosen before the first attempt, so a repeated save makes one branch.

@@ -1,5 +1,5 @@
 import { ApiException } from '../api/api_exception';
-import { CategoryApi } from '../api/category_api';
+import { CategoryApi, type CategorySharePreview } from '../api/category_api';
 import { failureMessage } from '../errors/app_exceptions';
 import { CategoryFirebaseService } from '../firebase_service/category/category_firebase_service';
 import type { Category } from '../models/category';
@@ -257,6 +257,14 @@ export class CategoryProvider extends ChangeNotifier {
       ToastUtils.showError(failureText(error, 'Failed to share the category: '));
       return null;
     }
+  }
+
+  /**
+   * How many copies and products sharing the category would merge, as the backend previews it; null when
+   * it gave no preview. A refusal (`ApiException`) reaches the caller.
+   */
+  sharePreview(categoryId: string): Promise<CategorySharePreview | null> {
+    return CategoryApi.sharePreview(categoryId);
   }
 
   /** The other loaded categories of its group, in list order; none without a group id. */

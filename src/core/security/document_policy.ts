@@ -123,6 +123,17 @@ export const documentPolicy: readonly CollectionPolicy[] = [
     update: ['admin', { permission: 'manage_users' }],
     delete: ['admin'],
   },
+  // A branch's shop hours, which staff shifts are planned within: its members read them; the backend
+  // sets them for those who manage the payroll setup.
+  {
+    path: 'companies/{companyId}/shop_hours/{branchId}',
+    company: companyPath,
+    branch: branchId,
+    read: ['member'],
+    create: backendOnly,
+    update: backendOnly,
+    delete: backendOnly,
+  },
   // Change stamps: one document per company, named by its id. Devices stamp what they write; the
   // company's own stamp is the backend's, which alone changes the company for every device.
   {

@@ -1,0 +1,177 @@
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { BarcodeProvider } from '../../core/providers/barcode_provider';
+import { BranchProvider } from '../../core/providers/branch_provider';
+import { CategoryProvider } from '../../core/providers/category_provider';
+import { CustomerDisplayManager } from '../../core/providers/customer_display_manager';
+import { ProductProvider } from '../../core/providers/product_provider';
+import { ProviderRegistry } from '../../core/providers/provider_registry';
+import { ProviderScope } from '../../core/providers/provider_scope';
+import { VfdDisplayManager } from '../../core/providers/vfd_display_manager';
+import { HiveHeldBillService } from '../../core/services/hive_held_bill_service';
+import { HiveProductStorageService } from '../../core/services/hive_product_storage_service';
+import { HiveStorageService } from '../../core/services/hive_storage_service';
+import type { ToastMessage } from '../../core/utils/toast_utils';
+import { CatalogueWorld, makeBranch, makeProduct, makeUser } from '../../test/catalogue_world';
+import { disposeAfterTest } from '../../test/test_world';
+import { MemoryHistoryAdapter } from '../../widgets/navigation/memory_history_adapter';
+import { Navigator } from '../../widgets/navigation/navigator';
+import { NavigatorView } from '../../widgets/navigation/navigator_view';
+import { AppShellScope } from '../../widgets/use_screen_context';
+import { NewBillPage } from './new_bill_page';
+
+let world: CatalogueWorld;
+const snackBars: string[] = [];
+
+beforeEach(async () => {
+  snackBars.length = 0;
+  world = await CatalogueWorld.create();
+  HiveHeldBillService.register();
+  await HiveHeldBillService.initialize();
+  await world.addBranches([makeBranch('b1'), makeBranch('b2')]);
+  await world.signIn(makeUser({ id: 'cashier', branchIds: ['b1', 'b2'] }));
+  await HiveProductStorageService.saveProducts([
+    makeProduct({ id: 'tea', name: 'Tea', stock: 2, sellingPrice: 2.5, barcodes: ['TEA1'] }),
+    makeProduct({
+      id: 'tea-b2',
+      name: 'Tea',
+      branchId: 'b2',
+      stock: 40,
+      sellingPrice: 2.5,
+      barcodes: ['TEA1'],
+    }),
+  ]);
+});
+
+/** The screen as the New Bill tab shows it, over the embedded layers; the cart starts on branch b1. */
+function openScreen(branchId: string | null = 'b1') {
+  const registry = disposeAfterTest(
+    new ProviderRegistry()
+      .declare(BranchProvider, () => new BranchProvider())
+      .declare(ProductProvider, () => new ProductProvider())
+      .declare(CategoryProvider, () => new CategoryProvider())
+      .declare(BarcodeProvider, () => new BarcodeProvider())
+      .declare(CustomerDisplayManager, () => new CustomerDisplayManager())
+      .declare(VfdDisplayManager, () => new VfdDisplayManager()),
+  );
+  const cart = registry.get(BarcodeProvider);
+  if (branchId !== null) cart.setSelectedBranch(branchId);
+  const navigator = disposeAfterTest(
+    new Navigator({ key: 'new-bill', build: () => <NewBillPage /> }, { history: new MemoryHistoryAdapter() }),
+  );
+  const sink = { show: (toast: ToastMessage) => snackBars.push(toast.message) };
+  render(
+    <ProviderScope registry={registry}>
+      <AppShellScope services={{ rootNavigator: navigator, snackBars: sink }}>
+        <NavigatorView navigator={navigator} />
+      </AppShellScope>
+    </ProviderScope>,
+  );
+  // No pause between keys: the screen does not depend on typing speed.
+  return { cart, navigator, registry, user: userEvent.setup({ delay: null }) };
+}
+
+const lineCard = (name: string) => screen.getAllByRole('listitem', { name })[0];
+
+describe('NewBillPage', () => {
+  it('takes a wired scan from the keys, steps a line within the branch stock and edits it', async () => {
+    const { cart, user } = openScreen();
+    await screen.findByText('New Bill');
+    await user.keyboard('TEA1{Enter}');
+    const card = await screen.findByRole('listitem', { name: 'Tea' });
+    expect(cart.products[0]).toMatchObject({ productCode: 'tea', price: 2.5 });
+    await user.click(within(card).getByRole('button', { name: 'Increase' }));
+    expect(cart.products[0]?.quantity).toBe('2 pcs');
+    // Branch b1 holds 2; branch b2's 40 of the same barcode are not this till's.
+    await user.click(within(lineCard('Tea')).getByRole('button', { name: 'Increase' }));
+    expect(snackBars).toEqual(['Tea: only 2 pcs in stock']);
+
+    await user.click(within(lineCard('Tea')).getByRole('button', { name: 'Quantity' }));
+    const price = await screen.findByRole('textbox', { name: 'Price' });
+    await user.clear(price);
+    await user.type(price, '-3');
+    await user.click(screen.getByRole('button', { name: 'Save Changes' }));
+    expect(snackBars.at(-1)).toBe('Price cannot be negative');
+    await user.clear(price);
+    await user.type(price, '4');
+    await user.click(screen.getByRole('button', { name: 'Save Changes' }));
+    expect(cart.products[0]).toMatchObject({ price: 4, quantity: '2 pcs' });
+    expect(screen.getByTestId('bill-total').textContent).toBe('4.00');
+  }, 15_000);
+
+  it('holds a bill with a label and resumes it, asking first while the cart has a line', async () => {
+    const { cart, user } = openScreen();
+    await user.keyboard('TEA1{Enter}');
+    await screen.findByRole('listitem', { name: 'Tea' });
+    await user.click(screen.getByRole('button', { name: 'Hold' }));
+    await user.type(await screen.findByRole('textbox', { name: 'Customer name (optional)' }), 'Ana');
+    await user.click(screen.getByRole('button', { name: 'Hold' }));
+    expect(await screen.findByRole('button', { name: 'Held (1)' })).toBeTruthy();
+    expect(snackBars).toEqual(['Bill held — resume it from "Held"']);
+
+    await user.keyboard('TEA1{Enter}');
+    await screen.findByRole('listitem', { name: 'Tea' });
+    await user.click(screen.getByRole('button', { name: 'Held (1)' }));
+    await user.click(await screen.findByText('Ana'));
+    expect(
+      await screen.findByText('The current bill has 1 item. It will be held so you can come back to it.'),
+    ).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: 'Hold & Resume' }));
+    await act(() => Promise.resolve());
+    expect(HiveHeldBillService.getHeldBills('c1', 'b1').map((bill) => bill.label)).toEqual([null]);
+    expect(cart.products).toHaveLength(1);
+  }, 15_000);
+
+  it.each([
+    { name: 'no branch', branch: null, scan: false, text: 'Please select a branch before generating a bill' },
+    { name: 'no lines', branch: 'b1', scan: false, text: 'Please add a product' },
+  ])('refuses "Generate Bill" with $name', async ({ branch, text }) => {
+    const { user, navigator } = openScreen(branch);
+    await user.click(await screen.findByRole('button', { name: 'Generate Bill' }));
+    expect(snackBars).toEqual([text]);
+    expect(navigator.entries).toHaveLength(1);
+  });
+
+  it('opens the bill preview for the cart branch', async () => {
+    const { user, navigator, registry } = openScreen();
+    await user.keyboard('TEA1{Enter}');
+    await screen.findByRole('listitem', { name: 'Tea' });
+    await user.click(screen.getByRole('button', { name: 'Generate Bill' }));
+    expect(navigator.entries.at(-1)).toMatchObject({ route: { key: 'bill-preview' } });
+    expect(registry.get(CustomerDisplayManager).mode).toBe('review');
+  });
+
+  it('asks before a branch chosen elsewhere empties the cart, and can hold it', async () => {
+    const { cart, registry, user } = openScreen();
+    await user.keyboard('TEA1{Enter}');
+    await screen.findByRole('listitem', { name: 'Tea' });
+    act(() => registry.get(BranchProvider).setSelectedBranch('b2'));
+    expect(
+      await screen.findByText(
+        'The 1 added product belongs to the current branch and is not in the new branch. Switching will clear it from the bill.',
+      ),
+    ).toBeTruthy();
+    expect(cart.products).toHaveLength(1);
+    await user.click(screen.getByRole('button', { name: 'Hold & Switch' }));
+    await act(() => Promise.resolve());
+    expect([cart.selectedBranchId, cart.products.length]).toEqual(['b2', 0]);
+    expect(HiveHeldBillService.getHeldBills('c1', 'b1')).toHaveLength(1);
+  });
+
+  it('adds a manual item under an id of its own after the form is valid', async () => {
+    const { cart, user } = openScreen();
+    await user.click(await screen.findByRole('button', { name: 'Placeholder' }));
+    await user.click(await screen.findByRole('button', { name: 'Add to Bill' }));
+    expect(screen.getByText('Enter a name')).toBeTruthy();
+    expect(screen.getByText('Enter a price')).toBeTruthy();
+    await user.type(screen.getByRole('textbox', { name: 'Product name or code' }), 'tea');
+    await user.type(screen.getByRole('textbox', { name: 'Price' }), '150');
+    await user.clear(screen.getByRole('textbox', { name: 'Quantity' }));
+    await user.type(screen.getByRole('textbox', { name: 'Quantity' }), '3');
+    await user.click(screen.getByRole('button', { name: 'Add to Bill' }));
+    expect(cart.products[0]).toMatchObject({ name: 'tea', price: 150, quantity: '3 pcs' });
+    expect(cart.products[0]?.productCode).toMatch(/^manual_/);
+    expect(HiveStorageService.currentAuth()).not.toBeNull();
+  });
+});

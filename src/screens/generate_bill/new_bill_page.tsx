@@ -1,0 +1,402 @@
+import Box from '@mui/material/Box';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import type { HeldBill } from '../../core/models/held_bill';
+import type { ScanCart } from '../../core/providers/display_cart';
+import { BarcodeProvider } from '../../core/providers/barcode_provider';
+import { BranchProvider } from '../../core/providers/branch_provider';
+import type { ScanScreen } from '../../core/providers/cart_scanner';
+import { CategoryProvider } from '../../core/providers/category_provider';
+import { CustomerDisplayManager } from '../../core/providers/customer_display_manager';
+import { ProductProvider } from '../../core/providers/product_provider';
+import { useProvider } from '../../core/providers/use_provider';
+import { VfdDisplayManager } from '../../core/providers/vfd_display_manager';
+import { HiveBranchStorageService } from '../../core/services/hive_branch_storage_service';
+import { HiveHeldBillService } from '../../core/services/hive_held_bill_service';
+import { HiveStorageService } from '../../core/services/hive_storage_service';
+import { AppColors } from '../../core/theme/app_colors';
+import { DateTime } from '../../core/utils/date_time';
+import { logScreenView } from '../../core/services/screen_view_event';
+import { AppAppBar } from '../../widgets/app_app_bar_widget';
+import { showDatePicker } from '../../widgets/date_picker_dialog';
+import { EmptyProductsState } from '../../widgets/empty_products_state';
+import { FocusNode } from '../../widgets/focus_node';
+import { showSnackBar } from '../../widgets/navigation/dialog_utils';
+import { TextEditingController } from '../../widgets/text_editing_controller';
+import { useOwned } from '../../widgets/use_owned';
+import { useScreenContext } from '../../widgets/use_screen_context';
+import { AddProductPage } from '../products/add_product_page';
+import { OfflineBillingScope } from '../no_internet/offline_billing_scope';
+import { GenerateBillRoutes } from './generate_bill_routes';
+import { billDateRange, itemCount, suggestedHoldLabel, withTimeOf } from './utils/held_bill_labels';
+import { BillDateChipWidget } from './widgets/bill_date_chip_widget';
+import { type WiredKeyFocus, WiredScannerBuffer } from './utils/wired_scanner_buffer';
+import { AddPlaceholderDialog } from './widgets/add_placeholder_dialog';
+import { BarcodeCameraPreview } from './widgets/barcode_camera_preview';
+import { BarcodeInputFieldWidget } from './widgets/barcode_input_field_widget';
+import { BillBottomBar } from './widgets/bill_bottom_bar';
+import { BillItemsHeader } from './widgets/bill_items_header';
+import { askQuestion, confirm } from './widgets/confirm_dialog';
+import { HeldBillsSheet } from './widgets/held_bills_sheet';
+import { HoldBillDialog } from './widgets/hold_bill_dialog';
+import { ProductNotFoundDialog } from './widgets/product_not_found_dialog';
+import { ProductsSection } from './widgets/products_section';
+import { VfdDisplayStatusChipWidget } from './widgets/vfd_display_status_chip_widget';
+
+function keyFocus(scannerField: HTMLElement | null): WiredKeyFocus {
+  const active = document.activeElement;
+  if (active !== null && active === scannerField) return 'scanner-field';
+  if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) return 'other-text-field';
+  if (active instanceof HTMLElement && active.isContentEditable) return 'other-text-field';
+  return 'none';
+}
+
+function switchText(n: number): string {
+  const one = n === 1;
+  return `The ${n} added ${one ? 'product belongs' : 'products belong'} to the current branch and ${one ? 'is' : 'are'} not in the new branch. Switching will clear ${one ? 'it' : 'them'} from the bill.`;
+}
+
+/** The held bills of the signed-in company for the cart's branch, read afresh on every draw. */
+function heldBillsOf(branchId: string | null): HeldBill[] {
+  const auth = HiveStorageService.currentAuth();
+  if (auth === null || auth.companyId === '') return [];
+  return HiveHeldBillService.getHeldBills(auth.companyId, branchId);
+}
+
+/** Props of `NewBillPage`. */
+export interface NewBillPageProps {
+  /** The start of the bill date; now by default. */
+  readonly now?: () => DateTime;
+}
+
+/**
+ * The New Bill tab: the scanner block (the wired scanner's keys, the scanner field, the camera, the
+ * branch), the cart's lines or the empty bill area, and the bottom bar that opens the bill preview.
+ */
+export function NewBillPage({ now = () => DateTime.now() }: NewBillPageProps = {}): ReactNode {
+  const cart = useProvider(BarcodeProvider);
+  const branches = useProvider(BranchProvider);
+  const products = useProvider(ProductProvider);
+  const categories = useProvider(CategoryProvider);
+  const customerDisplay = useProvider(CustomerDisplayManager);
+  const poleDisplay = useProvider(VfdDisplayManager);
+  const context = useScreenContext();
+  const navigator = context.navigator;
+  const scannerField = useOwned(() => new TextEditingController());
+  const scannerFocus = useOwned(() => new FocusNode());
+  const scannerElement = useRef<HTMLElement | null>(null);
+  const [billDate, setBillDate] = useState(now);
+  // Held bills are read from the box on every draw; this only asks for a draw after a box change.
+  const [, setHeldVersion] = useState(0);
+  const redraw = (): void => setHeldVersion((version) => version + 1);
+
+  const screen = useMemo<ScanScreen>(
+    () => ({
+      get isMounted() {
+        return context.isMounted;
+      },
+      catalogue: products,
+      categories: () => categories.categories,
+      showUnknownCode: (request) => ProductNotFoundDialog.show(navigator, request),
+      openAddProduct: (prefill) =>
+        AddProductPage.open(context, {
+          initialBarcode: prefill.barcode,
+          initialName: prefill.name,
+          initialCategoryId: prefill.categoryId,
+          initialPrice: prefill.price,
+          initialQuantity: prefill.weight,
+          preferredBranchId: prefill.branchId,
+        }),
+    }),
+    [context, navigator, products, categories],
+  );
+
+  const processWiredScannerInput = async (code: string): Promise<void> => {
+    if (code === '') return;
+    await cart.processBarcodeDirectly(screen, code);
+    scannerField.clear();
+  };
+  const submit = useRef(processWiredScannerInput);
+  submit.current = processWiredScannerInput;
+
+  useEffect(() => {
+    OfflineBillingScope.enter();
+    void logScreenView('new_bill_screen');
+    const buffer = new WiredScannerBuffer((code) => void submit.current(code));
+    const handleKeyEvent = (event: KeyboardEvent): void => {
+      const handled = buffer.handleKeyEvent(
+        {
+          key: event.key,
+          isNumpad: event.code === 'NumpadEnter',
+          isPress: !event.repeat,
+          text: event.key.length === 1 ? event.key : '',
+        },
+        keyFocus(scannerElement.current),
+      );
+      if (handled) {
+        event.preventDefault();
+        event.stopPropagation();
+      }
+    };
+    window.addEventListener('keydown', handleKeyEvent, true);
+    return () => {
+      window.removeEventListener('keydown', handleKeyEvent, true);
+      OfflineBillingScope.exit();
+    };
+  }, []);
+
+  const scanCart = useMemo<ScanCart>(
+    () => ({
+      get detectionMessage() {
+        return cart.detectionResult;
+      },
+      get version() {
+        return cart.version;
+      },
+      addListener: (listener) => cart.addListener(listener),
+      removeListener: (listener) => cart.removeListener(listener),
+      setDetectionResult: (text) => cart.setDetectionResult(text),
+      clearDetectionResult: () => cart.clearDetectionResult(),
+      processBarcodeDirectly: (code) => cart.processBarcodeDirectly(screen, code),
+    }),
+    [cart, screen],
+  );
+
+  // The app-wide branch chosen elsewhere moves the cart; a cart with lines is asked about first.
+  const asked = useRef<string | null>(null);
+  const appBranch = branches.selectedBranchId;
+  useEffect(() => {
+    if (appBranch === null || appBranch === cart.selectedBranchId) return;
+    if (cart.products.length === 0) {
+      cart.setSelectedBranch(appBranch);
+      return;
+    }
+    if (asked.current === appBranch) return;
+    asked.current = appBranch;
+    void askQuestion(navigator, 'Switch branch?', switchText(cart.products.length), [
+      { label: 'Cancel', value: 'keep' as const },
+      { label: 'Hold & Switch', value: 'hold' as const },
+      { label: 'Switch', value: 'switch' as const, isPrimary: true },
+    ]).then(async (answer) => {
+      if (!context.isMounted || branches.selectedBranchId !== appBranch) return;
+      if (answer === 'hold') await cart.holdCurrentBill();
+      if (answer === 'hold' || answer === 'switch') cart.setSelectedBranch(appBranch);
+      else branches.setSelectedBranch(cart.selectedBranchId);
+      asked.current = null;
+    });
+  });
+
+  const onBranchSelected = async (id: string | null): Promise<void> => {
+    if (id === null || id === cart.selectedBranchId) return;
+    if (cart.products.length > 0) {
+      const yes = await confirm(navigator, 'Switch branch?', switchText(cart.products.length), 'Switch');
+      if (!yes || !context.isMounted) return;
+    }
+    branches.setSelectedBranch(id);
+    cart.setSelectedBranch(id);
+  };
+
+  const pickBillDate = async (): Promise<void> => {
+    const day = await showDatePicker(navigator, {
+      title: 'Select Bill Date',
+      initialDate: billDate,
+      ...billDateRange(DateTime.now()),
+      confirmLabel: 'SET DATE',
+      cancelLabel: 'CANCEL',
+    });
+    if (day !== null && context.isMounted) setBillDate((previous) => withTimeOf(day, previous));
+  };
+
+  const showProductSelection = (): void => {
+    void navigator.push(GenerateBillRoutes.productSelection(cart.selectedBranchId));
+  };
+  const showPlaceholder = (): void =>
+    void AddPlaceholderDialog.show(navigator, (line) => cart.addProductManually(line));
+
+  const holdCurrentBill = async (): Promise<void> => {
+    const label = await HoldBillDialog.show(
+      navigator,
+      suggestedHoldLabel(cart.customerName, cart.customerPhone),
+    );
+    if (label === undefined || !context.isMounted) return;
+    const held = await cart.holdCurrentBill(label);
+    if (held !== null && context.isMounted) {
+      showSnackBar(context, 'Bill held — resume it from "Held"');
+      redraw();
+    }
+  };
+
+  const showHeldBills = async (): Promise<void> => {
+    const chosen = await HeldBillsSheet.show(navigator, heldBillsOf(cart.selectedBranchId), (bill) =>
+      HiveHeldBillService.deleteHeldBill(bill.id),
+    );
+    if (!context.isMounted) return;
+    redraw();
+    if (chosen === undefined) return;
+    if (cart.products.length > 0) {
+      const yes = await confirm(
+        navigator,
+        'Resume held bill?',
+        `The current bill has ${itemCount(cart.products.length)}. It will be held so you can come back to it.`,
+        'Hold & Resume',
+      );
+      if (!yes || !context.isMounted) return;
+      await cart.holdCurrentBill();
+    }
+    await cart.resumeHeldBill(chosen);
+    if (context.isMounted) redraw();
+  };
+
+  const showClearAll = async (): Promise<void> => {
+    const yes = await askQuestion(
+      navigator,
+      'Clear All Products',
+      'Are you sure you want to remove all products from the bill?',
+      [
+        { label: 'Cancel', value: false },
+        { label: 'Clear All', value: true, isPrimary: true },
+      ],
+    );
+    if (yes !== true) return;
+    cart.clearProducts();
+    showSnackBar(context, 'All products cleared');
+  };
+
+  const onGenerateBillPressed = (): void => {
+    const branchId = cart.selectedBranchId;
+    if (branchId === null || branchId === '') {
+      showSnackBar(context, 'Please select a branch before generating a bill');
+      return;
+    }
+    if (cart.products.length === 0) {
+      showSnackBar(context, 'Please add a product');
+      return;
+    }
+    cart.clearDetectionResult();
+    customerDisplay.enterReview(cart.products.length, cart.totalPrice);
+    poleDisplay.enterReview(cart.products.length, cart.totalPrice);
+    void navigator.push(GenerateBillRoutes.billPreview(branchId, billDate));
+  };
+
+  const held = heldBillsOf(cart.selectedBranchId);
+  const branchList =
+    branches.branches.length > 0 ? branches.branches : HiveBranchStorageService.getAllBranches();
+  const shownBranch = appBranch ?? cart.selectedBranchId;
+  return (
+    <Box
+      sx={{
+        minHeight: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: AppColors.pageBackground,
+      }}
+    >
+      <AppAppBar title="New Bill" />
+      <Box
+        component="main"
+        sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
+      >
+        <Box
+          sx={{
+            backgroundColor: AppColors.white,
+            borderRadius: '16px',
+            p: 2,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 1.5,
+          }}
+        >
+          <Box
+            ref={(element: HTMLElement | null) => {
+              scannerElement.current = element?.querySelector('input') ?? null;
+            }}
+          >
+            <BarcodeInputFieldWidget
+              controller={scannerField}
+              focusNode={scannerFocus}
+              onSubmitted={(text) => void processWiredScannerInput(text)}
+              onChanged={() => undefined}
+            />
+          </Box>
+          <BarcodeCameraPreview cart={scanCart} />
+          <TextField
+            select
+            size="small"
+            label="Branch"
+            value={shownBranch ?? ''}
+            onChange={(event) => void onBranchSelected(event.target.value === '' ? null : event.target.value)}
+          >
+            {branchList.map((branch) => (
+              <MenuItem key={branch.id} value={branch.id}>
+                {branch.name}
+              </MenuItem>
+            ))}
+          </TextField>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+            <BillDateChipWidget date={billDate} onTap={() => void pickBillDate()} />
+            <VfdDisplayStatusChipWidget manager={poleDisplay} />
+          </Box>
+        </Box>
+        {cart.products.length > 0 ? (
+          <ProductsSection
+            lines={cart.products}
+            branchId={cart.selectedBranchId}
+            navigator={navigator}
+            onRemove={(index) => cart.removeProduct(index)}
+            onUpdate={(index, line) => cart.updateProduct(index, line)}
+            onMessage={(text) => showSnackBar(context, text)}
+            onAdd={showProductSelection}
+            onPlaceholder={showPlaceholder}
+            onClearAll={() => void showClearAll()}
+            onHold={() => void holdCurrentBill()}
+            heldCount={held.length}
+            onHeld={() => void showHeldBills()}
+          />
+        ) : (
+          <EmptyBillArea
+            onAdd={showProductSelection}
+            onPlaceholder={showPlaceholder}
+            heldCount={held.length}
+            onHeld={() => void showHeldBills()}
+          />
+        )}
+      </Box>
+      <BillBottomBar
+        total={cart.totalPrice}
+        itemCount={cart.products.length}
+        currencySymbol={HiveBranchStorageService.getCurrencySymbol(cart.selectedBranchId)}
+        onGenerate={onGenerateBillPressed}
+      />
+    </Box>
+  );
+}
+
+/** The bill area while the cart is empty: the header, its chips and the empty state. */
+export function EmptyBillArea({
+  onAdd,
+  onPlaceholder,
+  heldCount,
+  onHeld,
+}: {
+  onAdd: () => void;
+  onPlaceholder: () => void;
+  heldCount: number;
+  onHeld: () => void;
+}): ReactNode {
+  return (
+    <Box sx={{ minHeight: '55dvh', display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <BillItemsHeader
+        lineCount={0}
+        heldCount={heldCount}
+        onAdd={onAdd}
+        onPlaceholder={onPlaceholder}
+        onHeld={onHeld}
+      />
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+        <EmptyProductsState />
+      </Box>
+    </Box>
+  );
+}

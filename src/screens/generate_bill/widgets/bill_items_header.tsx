@@ -1,0 +1,121 @@
+import AddIcon from '@mui/icons-material/Add';
+import ClearAllIcon from '@mui/icons-material/ClearAll';
+import PauseIcon from '@mui/icons-material/Pause';
+import PostAddIcon from '@mui/icons-material/PostAdd';
+import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import type { ReactNode } from 'react';
+import { AppColors, withOpacity } from '../../../core/theme/app_colors';
+import { AppTextWidget } from '../../../widgets/app_text_widget';
+import { useBillSizes } from './bill_sizes';
+
+const SLATE = '#475569';
+const AMBER = '#D97706';
+const RED = '#DC2626';
+
+function SecondaryAction({
+  icon,
+  label,
+  colour,
+  onTap,
+}: {
+  icon: ReactNode;
+  label: string;
+  colour: string;
+  onTap: () => void;
+}): ReactNode {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      sx={{
+        gap: 0.5,
+        px: 1.25,
+        py: 0.5,
+        borderRadius: '14px',
+        color: colour,
+        backgroundColor: withOpacity(colour, 0.07),
+        fontSize: 13,
+        fontWeight: 600,
+        '& svg': { fontSize: 16 },
+      }}
+    >
+      {icon}
+      {label}
+    </ButtonBase>
+  );
+}
+
+/** Props of `BillItemsHeader`. */
+export interface BillItemsHeaderProps {
+  readonly lineCount: number;
+  readonly heldCount: number;
+  readonly onAdd: () => void;
+  readonly onPlaceholder: () => void;
+  readonly onHeld: () => void;
+  /** Offered only while the bill has lines. */
+  readonly onHold?: () => void;
+  readonly onClearAll?: () => void;
+}
+
+/** "Bill Items" with its count, "Add", and the chips: placeholder, hold, held bills, clear all. */
+export function BillItemsHeader({
+  lineCount,
+  heldCount,
+  onAdd,
+  onPlaceholder,
+  onHeld,
+  onHold,
+  onClearAll,
+}: BillItemsHeaderProps): ReactNode {
+  const sizes = useBillSizes();
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <AppTextWidget text="Bill Items" fontSize={sizes.title} fontWeight={700} component="h2" />
+        {lineCount > 0 && (
+          <Box
+            aria-label="Line count"
+            sx={{
+              px: 1,
+              borderRadius: '10px',
+              backgroundColor: AppColors.brandGreen,
+              color: AppColors.white,
+              fontSize: 12,
+              fontWeight: 700,
+            }}
+          >
+            {lineCount}
+          </Box>
+        )}
+        <Box sx={{ flex: 1 }} />
+        <Button
+          variant="contained"
+          startIcon={<AddIcon sx={{ fontSize: `${sizes.addIcon}px !important` }} />}
+          onClick={onAdd}
+          sx={{ textTransform: 'none', fontSize: sizes.addLabel, backgroundColor: AppColors.brandGreen }}
+        >
+          Add
+        </Button>
+      </Box>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
+        <SecondaryAction icon={<PostAddIcon />} label="Placeholder" colour={SLATE} onTap={onPlaceholder} />
+        {lineCount > 0 && onHold !== undefined && (
+          <SecondaryAction icon={<PauseIcon />} label="Hold" colour={AMBER} onTap={onHold} />
+        )}
+        {heldCount >= 1 && (
+          <SecondaryAction
+            icon={<ReceiptLongIcon />}
+            label={`Held (${heldCount})`}
+            colour={AppColors.brandGreen}
+            onTap={onHeld}
+          />
+        )}
+        {lineCount > 0 && onClearAll !== undefined && (
+          <SecondaryAction icon={<ClearAllIcon />} label="Clear all" colour={RED} onTap={onClearAll} />
+        )}
+      </Box>
+    </Box>
+  );
+}

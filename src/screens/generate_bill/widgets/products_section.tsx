@@ -1,0 +1,76 @@
+import Box from '@mui/material/Box';
+import type { ReactNode } from 'react';
+import type { Product } from '../../../core/models/product';
+import { HiveBranchStorageService } from '../../../core/services/hive_branch_storage_service';
+import type { Navigator } from '../../../widgets/navigation/navigator';
+import { showModalBottomSheet } from '../../../widgets/navigation/dialogs';
+import { cachedStockOf, stepQuantity } from '../utils/bill_line_rules';
+import { BillItemsHeader } from './bill_items_header';
+import { EditBillProductSheet } from './edit_bill_product_sheet';
+import { ProductItem } from './product_item';
+
+/** Props of `ProductsSection`. */
+export interface ProductsSectionProps {
+  readonly lines: readonly Product[];
+  /** The cart's branch, whose cached products bound a raise. */
+  readonly branchId: string | null;
+  readonly navigator: Navigator;
+  readonly onRemove: (index: number) => void;
+  readonly onUpdate: (index: number, line: Product) => void;
+  readonly onMessage: (text: string) => void;
+  readonly onAdd: () => void;
+  readonly onPlaceholder: () => void;
+  readonly onClearAll: () => void;
+  readonly onHold: () => void;
+  readonly heldCount: number;
+  readonly onHeld: () => void;
+}
+
+/** The bill's lines under their header; each change replaces a line through the cart's actions. */
+export function ProductsSection(props: ProductsSectionProps): ReactNode {
+  const { lines, branchId, navigator, onRemove, onUpdate, onMessage } = props;
+  const symbol = HiveBranchStorageService.getCurrencySymbol();
+  const changeQty = (index: number, line: Product, x: number): void => {
+    const step = stepQuantity(lines, line, x, x > line.quantityValue ? cachedStockOf(line, branchId) : null);
+    if (step.kind === 'remove') onRemove(index);
+    else if (step.kind === 'refuse') onMessage(step.message);
+    else onUpdate(index, step.line);
+  };
+  const edit = (line: Product, index: number): void => {
+    void showModalBottomSheet<void>(navigator, (close) => (
+      <EditBillProductSheet
+        line={line}
+        index={index}
+        onUpdate={onUpdate}
+        onMessage={onMessage}
+        close={() => close()}
+      />
+    ));
+  };
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+      <BillItemsHeader
+        lineCount={lines.length}
+        heldCount={props.heldCount}
+        onAdd={props.onAdd}
+        onPlaceholder={props.onPlaceholder}
+        onHeld={props.onHeld}
+        onHold={props.onHold}
+        onClearAll={props.onClearAll}
+      />
+      <Box role="list" aria-label="Bill lines" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+        {lines.map((line, index) => (
+          <ProductItem
+            // Lines have no identity of their own; a new line goes on top, so count from the bottom.
+            key={lines.length - index}
+            line={line}
+            currencySymbol={symbol}
+            onDelete={() => onRemove(index)}
+            onEdit={() => edit(line, index)}
+            onQuantityChange={(x) => changeQty(index, line, x)}
+          />
+        ))}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,127 @@
+import { render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { InventoryProduct } from '../../core/models/inventory_product';
+import type { UserModel } from '../../core/models/user_model';
+import { UserRole } from '../../core/models/user_role';
+import { BranchProvider } from '../../core/providers/branch_provider';
+import { CategoryProvider } from '../../core/providers/category_provider';
+import { ProductProvider } from '../../core/providers/product_provider';
+import { ProviderRegistry } from '../../core/providers/provider_registry';
+import { ProviderScope } from '../../core/providers/provider_scope';
+import { CatalogueWorld, makeBranch, makeProduct, makeUser } from '../../test/catalogue_world';
+import { disposeAfterTest } from '../../test/test_world';
+import { MemoryHistoryAdapter } from '../../widgets/navigation/memory_history_adapter';
+import { Navigator } from '../../widgets/navigation/navigator';
+import { NavigatorView } from '../../widgets/navigation/navigator_view';
+import { ProductsRoutes } from './products_routes';
+
+let world: CatalogueWorld;
+
+beforeEach(async () => {
+  world = await CatalogueWorld.create();
+  await world.addBranches([makeBranch('b1'), makeBranch('b2')]);
+});
+
+const kg = makeProduct({
+  id: 'p1',
+  name: 'Dates',
+  unit: 'kg',
+  stock: 0.3,
+  purchasePrice: 10,
+  sellingPrice: 14,
+});
+const soap = makeProduct({
+  id: 'p2',
+  name: 'Soap',
+  stock: 3,
+  minStockLevel: 3,
+  barcodes: ['111', '222', '333'],
+});
+
+async function show(user: UserModel, products: readonly InventoryProduct[]) {
+  for (const product of products) {
+    await world.backendDocuments.setDoc(
+      world.backendDocuments.doc('companies', 'c1', 'products', product.id!),
+      product.toMap(),
+    );
+  }
+  await world.signIn(user);
+  const registry = disposeAfterTest(
+    new ProviderRegistry()
+      .declare(BranchProvider, () => new BranchProvider())
+      .declare(ProductProvider, () => new ProductProvider())
+      .declare(CategoryProvider, () => new CategoryProvider()),
+  );
+  const navigator = disposeAfterTest(
+    new Navigator(ProductsRoutes.productsList(), { history: new MemoryHistoryAdapter() }),
+  );
+  render(
+    <ProviderScope registry={registry}>
+      <NavigatorView navigator={navigator} />
+    </ProviderScope>,
+  );
+  return { products: registry.get(ProductProvider), navigator };
+}
+
+describe('ProductsListScreen', () => {
+  it('without "view_products" shows only the restricted panel', async () => {
+    await show(
+      makeUser({ id: 'm1', role: UserRole.staff, permissions: ['products_set', 'view_categories'] }),
+      [soap],
+    );
+    expect(await screen.findByText('Access Restricted')).toBeTruthy();
+    expect(screen.getByText(/You don't have permission to see products\./)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Add Product' })).toBeNull();
+  });
+
+  it('a row shows the first barcode, the others counted, the margin and the low pill; actions follow permissions', async () => {
+    await show(makeUser({ id: 'm1', permissions: ['view_products', 'remove_stock'] }), [soap]);
+    const row = await screen.findByRole('button', { name: 'Soap' });
+    expect(within(row).getByText('111')).toBeTruthy();
+    expect(within(row).getByText('+2')).toBeTruthy();
+    expect(within(row).getByText('100% profit')).toBeTruthy();
+    expect(within(row).getByLabelText('Low stock')).toBeTruthy();
+    expect(within(row).queryByRole('button', { name: 'Edit' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Select products' })).toBeNull();
+
+    await userEvent.click(within(row).getByRole('button', { name: 'Adjust Stock' }));
+    const sheet = await screen.findByRole('dialog', { name: 'Adjust Stock' });
+    expect(
+      within(sheet)
+        .getAllByRole('tab')
+        .map((tab) => tab.textContent),
+    ).toEqual(['Remove Stock']);
+    expect(within(sheet).getByText('per tap: 1 pcs')).toBeTruthy();
+    expect(within(sheet).getByRole<HTMLButtonElement>('button', { name: 'Decrease' }).disabled).toBe(true);
+    await userEvent.type(within(sheet).getByRole('textbox', { name: 'Reason (required)' }), '   ');
+    expect(within(sheet).getByRole<HTMLButtonElement>('button', { name: 'Remove 1 pcs' }).disabled).toBe(
+      true,
+    );
+  });
+
+  it('removing more than the stock previews the same result the adjustment stores', async () => {
+    const admin = makeUser({ id: 'a1', role: UserRole.companyAdmin });
+    const { products } = await show(admin, [kg]);
+    const row = await screen.findByRole('button', { name: 'Dates' });
+    await userEvent.click(within(row).getByRole('button', { name: 'Adjust Stock' }));
+    const sheet = await screen.findByRole('dialog', { name: 'Adjust Stock' });
+    await userEvent.click(within(sheet).getByRole('button', { name: 'Decrease' }));
+    expect(within(sheet).getByTestId('adjust-quantity').textContent).toBe('0.50');
+    await userEvent.click(within(sheet).getByRole('tab', { name: 'Remove Stock' }));
+    expect(within(sheet).getByTestId('adjust-preview').textContent).toBe('0.30 kg  −0.50  →  -0.20 kg');
+    expect(within(sheet).getByText('Amount exceeds current stock — stock will go below 0.')).toBeTruthy();
+    await userEvent.type(
+      within(sheet).getByRole('textbox', { name: 'Reason (required)' }),
+      ' Count correction ',
+    );
+    await userEvent.click(within(sheet).getByRole('button', { name: 'Remove 0.50 kg' }));
+    await waitFor(() => expect(world.toastTexts('success')).toContain('Stock updated successfully'));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Adjust Stock' })).toBeNull());
+    expect(products.products.find((product) => product.id === 'p1')?.stock).toBeCloseTo(-0.2, 9);
+    expect((await world.serverDoc('companies/c1/products/p1'))?.stock).toBeCloseTo(-0.2, 9);
+    expect(
+      within(await screen.findByRole('button', { name: 'Dates' })).getByText('Out of stock'),
+    ).toBeTruthy();
+  });
+});

@@ -1,0 +1,375 @@
+import AddIcon from '@mui/icons-material/Add';
+import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlined';
+import ChecklistIcon from '@mui/icons-material/Checklist';
+import CloseIcon from '@mui/icons-material/Close';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import type { Category } from '../../core/models/category';
+import type { InventoryProduct } from '../../core/models/inventory_product';
+import { UserRole } from '../../core/models/user_role';
+import { BranchProvider } from '../../core/providers/branch_provider';
+import { CategoryProvider } from '../../core/providers/category_provider';
+import { ProductProvider } from '../../core/providers/product_provider';
+import { useNotifier, useProvider } from '../../core/providers/use_provider';
+import { HiveBranchStorageService } from '../../core/services/hive_branch_storage_service';
+import { HiveStorageService } from '../../core/services/hive_storage_service';
+import { AppColors } from '../../core/theme/app_colors';
+import { AppExportPdfButton } from '../../widgets/app_export_pdf_button';
+import { AppSearchField } from '../../widgets/app_search_field_widget';
+import { AppTextWidget } from '../../widgets/app_text_widget';
+import { showDialog } from '../../widgets/navigation/dialogs';
+import { TextEditingController } from '../../widgets/text_editing_controller';
+import { useElementWidth } from '../../widgets/use_element_width';
+import { useOwned } from '../../widgets/use_owned';
+import { useScreenContext } from '../../widgets/use_screen_context';
+import { ProductsListController } from './products_list_controller';
+import { ProductsRoutes } from './products_routes';
+import { canCatalogue } from './utils/catalogue_permissions';
+import {
+  countedProducts,
+  productGridColumns,
+  StockFilter,
+  stockScopeLabel,
+} from './utils/products_list_filters';
+import { StockPdfService } from './utils/stock_pdf_service';
+import { showMoveToCategorySheet } from './widgets/move_to_category_sheet';
+import { ProductsBranchFilterBar } from './widgets/products_branch_filter_bar';
+import {
+  ProductsAccessDeniedPage,
+  ProductsCategoryHeaderWidget,
+  ProductsEmptyStateWidget,
+} from './widgets/products_list_panels';
+import { PRODUCT_ROW_HEIGHT, ProductsListItemWidget } from './widgets/products_list_item_widget';
+import { ProductsStatsRowWidget } from './widgets/products_stats_row_widget';
+import { showStockAdjustSheet } from './widgets/stock_adjust_sheet';
+import { VirtualRows } from './widgets/virtual_rows';
+
+/** Props of `ProductsListScreen`. */
+export interface ProductsListScreenProps {
+  /** Lists one category's products; absent on the Inventory tab. */
+  readonly category?: Category | null;
+}
+
+const gap = 12;
+
+function confirmDelete(count: number): (close: (yes?: boolean) => void) => ReactNode {
+  return (close) => (
+    <Box sx={{ p: 3, maxWidth: 400 }}>
+      <AppTextWidget
+        text={`Delete ${countedProducts(count)}?`}
+        component="h2"
+        fontSize={18}
+        fontWeight={700}
+      />
+      <AppTextWidget text="They leave the product list. Past bills keep them." component="p" />
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 2 }}>
+        <Button onClick={() => close(false)}>Cancel</Button>
+        <Button variant="contained" color="error" onClick={() => close(true)}>
+          Delete
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+/** The catalogue list: search, branch, stock cards, no-category chip, report, grid and selection. */
+export function ProductsListScreen({ category = null }: ProductsListScreenProps): ReactNode {
+  const context = useScreenContext();
+  const productProvider = useProvider(ProductProvider);
+  const categoryProvider = useProvider(CategoryProvider);
+  const branchProvider = useProvider(BranchProvider);
+  const controller = useNotifier(useOwned(() => new ProductsListController(category)));
+  const search = useOwned(() => new TextEditingController(productProvider.searchQuery));
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const [measureGrid, gridWidth] = useElementWidth();
+  const [isAdministrator] = useState(
+    () => HiveStorageService.getCurrentUser()?.role === UserRole.companyAdmin,
+  );
+
+  useEffect(() => {
+    void productProvider.loadProducts();
+  }, [productProvider]);
+
+  const mayEditRow = canCatalogue('edit_product') || canCatalogue('change_product_price');
+  const mayAdjust = canCatalogue('add_stock') || canCatalogue('remove_stock');
+  const canSelect = canCatalogue('edit_product') || canCatalogue('delete_product');
+  const canMove = canCatalogue('edit_product');
+  const canDelete = canCatalogue('delete_product');
+  const mayAdd = canCatalogue('add_product');
+
+  const view = controller.view({
+    products: productProvider.filteredProducts,
+    categories: categoryProvider.categories,
+    isAdministrator,
+    selectedBranchId: branchProvider.selectedBranchId,
+  });
+
+  const openDetails = useCallback(
+    (product: InventoryProduct) => void context.navigator.push(ProductsRoutes.productDetails(product)),
+    [context],
+  );
+  const editProduct = useCallback(
+    (product: InventoryProduct) => void context.navigator.push(ProductsRoutes.addProduct({ product })),
+    [context],
+  );
+  const adjustStock = useCallback(
+    (product: InventoryProduct) => void showStockAdjustSheet(context, product),
+    [context],
+  );
+  const toggle = useCallback(
+    (product: InventoryProduct) => {
+      if (canSelect) controller.toggle(product.id);
+    },
+    [controller, canSelect],
+  );
+
+  if (!canCatalogue('view_products')) {
+    return <ProductsAccessDeniedPage title="Products" subject="products" />;
+  }
+
+  const selecting = controller.isSelecting;
+  const selectedCount = controller.selectedIds.length;
+  const shown = view.shown;
+  const columns = productGridColumns(gridWidth ?? 0);
+  const rowCount = Math.ceil(shown.length / columns);
+
+  const categoryName = (id: string | null): string =>
+    id === null ? '-' : (categoryProvider.categories.find((entry) => entry.id === id)?.name ?? '-');
+  const scopeLabel = (): string =>
+    stockScopeLabel({
+      categoryName: category?.name ?? null,
+      branchName:
+        isAdministrator && branchProvider.selectedBranchId !== null
+          ? (HiveBranchStorageService.getBranch(branchProvider.selectedBranchId)?.name ?? null)
+          : null,
+      stockFilter: controller.stockFilter,
+    });
+  const exportStock = async (): Promise<void> => {
+    await new StockPdfService().shareStock({
+      products: shown,
+      currencySymbol: HiveBranchStorageService.getCurrencySymbol(branchProvider.selectedBranchId),
+      scopeLabel: scopeLabel(),
+      categoryName,
+    });
+  };
+  const moveSelected = async (): Promise<void> => {
+    const chosen = controller.selectedProducts(productProvider.filteredProducts);
+    if (chosen.length === 0) return;
+    const moves = await showMoveToCategorySheet(context, categoryProvider.categories, chosen);
+    if (moves === null || !context.isMounted) return;
+    if (await productProvider.setCategories(moves)) controller.endSelect();
+  };
+  const deleteSelected = async (): Promise<void> => {
+    const ids = controller.selectedIds;
+    if (ids.length === 0) return;
+    const yes = await showDialog<boolean>(context.navigator, confirmDelete(ids.length));
+    if (yes !== true || !context.isMounted) return;
+    if (
+      await productProvider.deleteProductGroup(ids, {
+        successMessage: `Deleted ${countedProducts(ids.length)}`,
+      })
+    )
+      controller.endSelect();
+  };
+  const addProduct = (): void =>
+    void context.navigator.push(
+      ProductsRoutes.addProduct(category?.id ? { initialCategoryId: category.id } : {}),
+    );
+
+  const isLoading = productProvider.isLoading;
+  const hasBase = !isLoading && view.base.length > 0;
+  const title = selecting ? `${selectedCount} selected` : (category?.name ?? 'Products');
+
+  let body: ReactNode;
+  if (isLoading) {
+    body = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
+        <CircularProgress aria-label="Loading products" sx={{ color: AppColors.brandGreen }} />
+      </Box>
+    );
+  } else if (shown.length === 0 && controller.stockFilter !== null && view.base.length > 0) {
+    body = (
+      <Box sx={{ py: 6, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
+        <CheckCircleOutlineIcon sx={{ fontSize: 56, color: AppColors.brandGreen }} />
+        <AppTextWidget
+          text={
+            controller.stockFilter === StockFilter.lowStock
+              ? 'No low stock products'
+              : 'No out of stock products'
+          }
+          fontWeight={700}
+          fontSize={16}
+        />
+        <AppTextWidget text="Everything is sufficiently stocked" color={AppColors.secondaryText} />
+        <Button onClick={() => controller.clearStockFilter()}>Show all products</Button>
+      </Box>
+    );
+  } else if (shown.length > 0) {
+    body = (
+      <VirtualRows
+        rowCount={rowCount}
+        rowHeight={PRODUCT_ROW_HEIGHT}
+        scrollParent={scroller}
+        renderRow={(row) => (
+          <Box sx={{ display: 'flex', gap: `${gap}px` }}>
+            {Array.from({ length: columns }, (_, cell) => {
+              const product = shown[row * columns + cell];
+              return (
+                <Box key={cell} role="gridcell" sx={{ flex: '1 1 0', minWidth: 0 }}>
+                  {product !== undefined && (
+                    <ProductsListItemWidget
+                      product={product}
+                      showBranch={isAdministrator}
+                      onTap={selecting ? toggle : openDetails}
+                      onEdit={mayEditRow ? (selecting ? toggle : editProduct) : undefined}
+                      onAdjustStock={mayAdjust ? adjustStock : undefined}
+                      onLongPress={canSelect ? toggle : undefined}
+                      isSelected={selecting ? controller.isSelected(product.id) : undefined}
+                    />
+                  )}
+                </Box>
+              );
+            })}
+          </Box>
+        )}
+      />
+    );
+  } else {
+    body = <ProductsEmptyStateWidget onAdd={mayAdd ? addProduct : undefined} />;
+  }
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: '#F5F6FA' }}>
+      <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: 'scroll', overscrollBehavior: 'contain' }}>
+        <AppBar
+          position="sticky"
+          elevation={0}
+          sx={{ backgroundColor: AppColors.white, color: AppColors.text }}
+        >
+          <Toolbar sx={{ gap: 1 }}>
+            {selecting && (
+              <Tooltip title="Done">
+                <IconButton aria-label="Done" onClick={() => controller.endSelect()}>
+                  <CloseIcon />
+                </IconButton>
+              </Tooltip>
+            )}
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <AppTextWidget text={title} component="h1" fontSize={19} fontWeight={700} maxLines={1} />
+            </Box>
+            {selecting ? (
+              <Button onClick={() => controller.toggleAllShown(shown)}>
+                {controller.allShownSelected(shown) && shown.length > 0 ? 'Clear' : 'Select all'}
+              </Button>
+            ) : (
+              <>
+                {shown.length > 0 && canSelect && (
+                  <Tooltip title="Select products">
+                    <IconButton aria-label="Select products" onClick={() => controller.startSelecting()}>
+                      <ChecklistIcon />
+                    </IconButton>
+                  </Tooltip>
+                )}
+                {category === null && canCatalogue('view_categories') && (
+                  <Button onClick={() => void context.navigator.push(ProductsRoutes.categoriesList())}>
+                    Categories
+                  </Button>
+                )}
+              </>
+            )}
+          </Toolbar>
+          <Box sx={{ px: 2, pb: 1.5 }}>
+            <AppSearchField
+              controller={search}
+              hintText="Search products…"
+              onChanged={(text) => productProvider.searchProducts(text)}
+            />
+          </Box>
+        </AppBar>
+        <Box sx={{ px: 2, pt: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          {category !== null && <ProductsCategoryHeaderWidget category={category} count={view.base.length} />}
+          {(category === null || category.branchId === null || view.copyCount > 1) && (
+            <ProductsBranchFilterBar showAllOption />
+          )}
+          {hasBase && (
+            <ProductsStatsRowWidget
+              products={view.base}
+              stockFilter={controller.stockFilter}
+              onTap={(filter) => controller.onStatTap(filter)}
+            />
+          )}
+          {category === null && (view.withoutCategory > 0 || controller.noCategory) && (
+            <Box>
+              <Chip
+                label={`No category (${view.withoutCategory})`}
+                clickable
+                color={controller.noCategory ? 'primary' : 'default'}
+                aria-pressed={controller.noCategory}
+                onClick={() => controller.setNoCategory(!controller.noCategory)}
+              />
+            </Box>
+          )}
+          {hasBase && (
+            <AppExportPdfButton tooltip="Print Stock" label="Export Stock PDF" onExport={exportStock} />
+          )}
+        </Box>
+        <Box ref={measureGrid} sx={{ mx: 2, mt: 0.5, mb: '100px' }}>
+          {body}
+        </Box>
+      </Box>
+      {selecting && (
+        <Box
+          sx={{
+            display: 'flex',
+            gap: 1.5,
+            p: 1.5,
+            backgroundColor: AppColors.white,
+            borderTop: `1px solid ${AppColors.grey200}`,
+          }}
+        >
+          {canMove && (
+            <Button
+              fullWidth
+              variant="contained"
+              disabled={selectedCount === 0}
+              onClick={() => void moveSelected()}
+            >
+              Move to category
+            </Button>
+          )}
+          {canDelete && (
+            <Button
+              fullWidth
+              variant="outlined"
+              color="error"
+              disabled={selectedCount === 0}
+              onClick={() => void deleteSelected()}
+            >
+              Delete
+            </Button>
+          )}
+        </Box>
+      )}
+      {!selecting && mayAdd && (
+        <Fab
+          variant="extended"
+          color="primary"
+          onClick={addProduct}
+          sx={{ position: 'fixed', right: 16, bottom: 24 }}
+        >
+          <AddIcon sx={{ mr: 1 }} />
+          Add Product
+        </Fab>
+      )}
+    </Box>
+  );
+}

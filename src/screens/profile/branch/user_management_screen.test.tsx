@@ -1,0 +1,58 @@
+import { screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { UserRole } from '../../../core/models/user_role';
+import { CompanyWorld } from '../../../test/company_world';
+import { PAGE_LOAD, PAGE_TEST, renderOrganisationRoute } from '../../../test/organisation_screens';
+import { BranchRoutes } from './branch_routes';
+
+let world: CompanyWorld;
+
+beforeEach(async () => {
+  world = await CompanyWorld.open();
+  await world.seedCompany('c1', {
+    name: 'Fresh Mart',
+    branches: [
+      { id: 'b1', name: 'North Mall', isMainBranch: true },
+      { id: 'b2', name: 'Souq', isActive: false },
+    ],
+  });
+});
+
+describe('UserManagementScreen', PAGE_TEST, () => {
+  it('shows the company, the counts and the branches, and searches them by name', async () => {
+    const manager = await world.seedPerson({
+      id: 'mgr',
+      role: UserRole.manager,
+      companyId: 'c1',
+      branchIds: ['b1', 'b2'],
+      permissions: ['manage_users'],
+    });
+    await world.signInDevice(manager);
+    const user = userEvent.setup();
+    renderOrganisationRoute(BranchRoutes.userManagement());
+    await screen.findByRole('button', { name: 'North Mall' }, PAGE_LOAD);
+    expect(screen.getByTestId('stat-Total').textContent).toContain('2');
+    expect(screen.getByTestId('stat-Inactive').textContent).toContain('1');
+    expect(screen.getByTestId('branch-count').textContent).toBe('2 total');
+    await user.type(screen.getByPlaceholderText('Search branches…'), '  NORTH ');
+    expect(screen.getByTestId('branch-count').textContent).toBe('1 found');
+    expect(screen.queryByRole('button', { name: 'Souq' })).toBeNull();
+    await user.type(screen.getByPlaceholderText('Search branches…'), 'x');
+    expect(screen.getByText('No branches match your search')).toBeTruthy();
+  });
+
+  it('sends a billing user without "manage_users" back with the access-denied message', async () => {
+    const cashier = await world.seedPerson({
+      id: 'cash',
+      role: UserRole.billingUser,
+      companyId: 'c1',
+      branchIds: ['b1'],
+    });
+    await world.signInDevice(cashier);
+    const page = renderOrganisationRoute(BranchRoutes.userManagement());
+    await page.result;
+    expect(page.snackBars).toEqual(["Access denied. You don't have permission to manage users."]);
+    expect(world.sent).toEqual([]);
+  });
+});

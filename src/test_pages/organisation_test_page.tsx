@@ -1,0 +1,163 @@
+import { Box, Button, Stack, TextField, Typography } from '@mui/material';
+import { useState, type ReactNode } from 'react';
+import { BranchModel } from '../core/models/branch_model';
+import { CompanyModel } from '../core/models/company_model';
+import { AuthProvider } from '../core/providers/auth_provider';
+import { BranchProvider } from '../core/providers/branch_provider';
+import { CompanyProvider } from '../core/providers/company_provider';
+import { ProviderRegistry } from '../core/providers/provider_registry';
+import { ProviderScope } from '../core/providers/provider_scope';
+import { useProvider } from '../core/providers/use_provider';
+import { UserManagementProvider } from '../core/providers/user_management_provider';
+import { DateTime } from '../core/utils/date_time';
+import { Platform } from '../platform/index';
+import { BranchRoutes } from '../screens/profile/branch/branch_routes';
+import { MemoryHistoryAdapter } from '../widgets/navigation/memory_history_adapter';
+import { Navigator } from '../widgets/navigation/navigator';
+import { NavigatorView, useNavigator } from '../widgets/navigation/navigator_view';
+
+/** The steps an administrator takes before the company screens: sign up, verify, create the company. */
+function SetupPanel(): ReactNode {
+  const auth = useProvider(AuthProvider);
+  const companies = useProvider(CompanyProvider);
+  const navigator = useNavigator();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [link, setLink] = useState('');
+  const [companyName, setCompanyName] = useState('');
+  const [result, setResult] = useState('');
+  const [invitationId, setInvitationId] = useState<string | null>(null);
+
+  const run = (work: () => Promise<string>) => () => {
+    work().then(setResult, (error: unknown) =>
+      setResult(`failed: ${error instanceof Error ? error.message : String(error)}`),
+    );
+  };
+
+  return (
+    <Box component="main" sx={{ p: 2, maxWidth: 640 }}>
+      <Typography component="h1" variant="h5">
+        Organisation setup
+      </Typography>
+      <Stack spacing={1} sx={{ mt: 2 }}>
+        <TextField label="E-mail" value={email} onChange={(event) => setEmail(event.target.value)} />
+        <TextField
+          label="Password"
+          type="password"
+          value={password}
+          onChange={(event) => setPassword(event.target.value)}
+        />
+        <Button
+          variant="contained"
+          onClick={run(async () => (await auth.createEmailPasswordAccount(email, password)).type)}
+        >
+          Sign up
+        </Button>
+        <TextField label="Action link" value={link} onChange={(event) => setLink(event.target.value)} />
+        <Button
+          variant="outlined"
+          onClick={run(async () => {
+            const identity = Platform.identity;
+            const parsed = identity.parseActionCodeURL(link);
+            if (parsed === null) return 'not an action link';
+            await identity.applyActionCode(parsed.code);
+            const flow = await auth.completeEmailVerification();
+            setInvitationId(flow.invitation?.id ?? null);
+            return flow.type;
+          })}
+        >
+          Verify
+        </Button>
+        <TextField
+          label="Company name"
+          value={companyName}
+          onChange={(event) => setCompanyName(event.target.value)}
+        />
+        <Button
+          variant="outlined"
+          onClick={run(async () => {
+            const now = DateTime.now();
+            const company = new CompanyModel({
+              id: '',
+              name: companyName,
+              logoUrl: '',
+              ownerId: null,
+              ownerEmail: email,
+              isActive: true,
+              createdAt: now,
+              updatedAt: now,
+            });
+            const branch = new BranchModel({
+              id: '',
+              companyId: '',
+              name: 'Main Branch',
+              country: 'QA',
+              currency: 'QAR',
+              isMainBranch: true,
+              createdAt: now,
+              updatedAt: now,
+            });
+            const user = await companies.createCompanyWithBranches([branch], company);
+            if (user === null) return 'company not created';
+            await auth.onCompanyCreated(user);
+            return 'company created';
+          })}
+        >
+          Create company
+        </Button>
+        <Button
+          variant="outlined"
+          onClick={run(async () => {
+            if (invitationId === null) return 'no invitation';
+            return (await auth.acceptInvitation(invitationId, 'Mona')) ? 'joined' : 'not joined';
+          })}
+        >
+          Accept invitation
+        </Button>
+        <Button
+          variant="outlined"
+          onClick={run(async () => (await auth.signInWithEmailPassword(email, password)).type)}
+        >
+          Sign in
+        </Button>
+        <Button
+          variant="outlined"
+          onClick={run(async () => {
+            await auth.logout();
+            return 'signed out';
+          })}
+        >
+          Sign out
+        </Button>
+        <Button variant="contained" onClick={() => void navigator.push(BranchRoutes.userManagement())}>
+          Open company management
+        </Button>
+        <Typography data-testid="setup-result">{result}</Typography>
+      </Stack>
+    </Box>
+  );
+}
+
+/**
+ * A page only the browser tests open (`?organisation`): an administrator's first steps, then the
+ * company and team screens on a navigator of their own, under the holders those screens read.
+ */
+export function OrganisationTestPage(): ReactNode {
+  const [scope] = useState(() => {
+    const registry = new ProviderRegistry()
+      .declare(AuthProvider, () => new AuthProvider())
+      .declare(CompanyProvider, () => new CompanyProvider())
+      .declare(BranchProvider, () => new BranchProvider())
+      .declare(UserManagementProvider, () => new UserManagementProvider());
+    const navigator = new Navigator(
+      { key: 'organisation-setup', build: () => <SetupPanel /> },
+      { history: new MemoryHistoryAdapter() },
+    );
+    return { registry, navigator };
+  });
+  return (
+    <ProviderScope registry={scope.registry}>
+      <NavigatorView navigator={scope.navigator} />
+    </ProviderScope>
+  );
+}

@@ -83,6 +83,10 @@ const CouponsScreen = lazyScreen(
   () => import('../coupons/coupons_screen'),
   (module) => module.CouponsScreen,
 );
+const UserManagementScreen = lazyScreen(
+  () => import('./branch/user_management_screen'),
+  (module) => module.UserManagementScreen,
+);
 
 /** Tools whose screens arrive with their own features open a page that names the tool. */
 const placeholder = (title: string) => (): ReactNode => <FeaturePlaceholderPage title={title} showBack />;
@@ -287,6 +291,7 @@ function buildCatalogue(): ManagementTool[] {
       '#475569',
       '#ECEFF3',
       (u) => isAdmin(u) || u.can('manage_users'),
+      () => <UserManagementScreen />,
     ),
   ];
 }

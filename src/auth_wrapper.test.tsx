@@ -35,7 +35,9 @@ async function storeShift(userId: string): Promise<void> {
   await HiveStorageService.setBool('shift_user_id', userId);
 }
 
-const signInScreen = (): Promise<HTMLElement> => screen.findByRole('tab', { name: 'Create Account' });
+// The gate may open the shell first, whose code loads on first use, before a sign-out brings this back.
+const signInScreen = (): Promise<HTMLElement> =>
+  screen.findByRole('tab', { name: 'Create Account' }, { timeout: 5_000 });
 
 describe('AuthWrapper', () => {
   it('shows the sign-in screen while no session is stored, whatever the users box holds', async () => {

@@ -7,8 +7,8 @@ import { lazyScreen } from '../widgets/lazy_screen';
  * document made by the kit in the PDF viewer, `?catalogue`: a shop's catalogue and the add-product
  * wizard, `?inventory`: a seeded shop's products list, `?invite`: an invitation sent as the signed-in
  * administrator, `?preview`: the bill preview over a till, `?newbill`: the New Bill screen of a stocked shop,
- * `?organisation`: the company and team screens, `?shell`: a signed-in shop in the main navigation), or
- * null. Nothing in the application navigates to them.
+ * `?organisation`: the company and team screens, `?shell`: a signed-in shop in the main
+ * navigation), or null. Nothing in the application navigates to them.
  */
 export function testPageRoute(search: string): PageRoute | null {
   const query = new URLSearchParams(search);
@@ -54,13 +54,6 @@ export function testPageRoute(search: string): PageRoute | null {
     );
     return { key: 'catalogue', build: () => <ProductEditorTestPage /> };
   }
-  if (query.has('shell')) {
-    const ShellProbePage = lazyScreen(
-      () => import('./shell_probe_page'),
-      (module) => module.ShellProbePage,
-    );
-    return { key: 'shell-probe', build: () => <ShellProbePage asRole={query.get('role')} /> };
-  }
   if (query.has('inventory')) {
     const InventoryTestPage = lazyScreen(
       () => import('./inventory_test_page'),
@@ -74,6 +67,13 @@ export function testPageRoute(search: string): PageRoute | null {
       (module) => module.NewBillTestPage,
     );
     return { key: 'newbill', build: () => <NewBillTestPage /> };
+  }
+  if (query.has('shell')) {
+    const ShellProbePage = lazyScreen(
+      () => import('./shell_probe_page'),
+      (module) => module.ShellProbePage,
+    );
+    return { key: 'shell-probe', build: () => <ShellProbePage /> };
   }
   if (query.has('document')) {
     const DocumentPreviewPage = lazyScreen(

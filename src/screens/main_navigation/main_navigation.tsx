@@ -22,11 +22,15 @@ const HomeScreen = lazyScreen(
   (module) => module.HomeScreen,
 );
 
+const BillHistoryPage = lazyScreen(
+  () => import('../bill_history/bill_history_page'),
+  (module) => module.BillHistoryPage,
+);
+
 /** The tab screens whose features arrive with their own subsystems, by tab index. */
 const placeholderTitles: Readonly<Record<number, string>> = {
   1: 'New Bill',
   2: 'Inventory',
-  3: 'Bills',
 };
 
 const ProfileScreen = lazyScreen(
@@ -79,7 +83,9 @@ export function MainNavigation({ onController }: MainNavigationProps): ReactNode
     if (held !== undefined) return held;
     const title = placeholderTitles[index];
     const built =
-      title !== undefined ? (
+      index === 3 ? (
+        <BillHistoryPage />
+      ) : title !== undefined ? (
         <FeaturePlaceholderPage title={title} />
       ) : index === 4 ? (
         <ProfileScreen />

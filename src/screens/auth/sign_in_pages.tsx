@@ -20,3 +20,13 @@ export function forgotPasswordRoute(email: string): PageRoute {
 export function emailVerificationRoute(email: string): PageRoute {
   return { key: 'email-verification', build: () => <EmailVerificationScreen email={email} /> };
 }
+
+/** The first screens of a person without a company or with a pending invitation, in their own chunks. */
+export const CreateCompanyScreen = lazyScreen(
+  () => import('./create_company_screen'),
+  (module) => module.CreateCompanyScreen,
+);
+export const InvitationScreen = lazyScreen(
+  () => import('./invitation_screen'),
+  (module) => module.InvitationScreen,
+);

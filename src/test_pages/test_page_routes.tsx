@@ -73,7 +73,7 @@ export function testPageRoute(search: string): PageRoute | null {
       () => import('./shell_probe_page'),
       (module) => module.ShellProbePage,
     );
-    return { key: 'shell-probe', build: () => <ShellProbePage /> };
+    return { key: 'shell-probe', build: () => <ShellProbePage asRole={query.get('role')} /> };
   }
   if (query.has('document')) {
     const DocumentPreviewPage = lazyScreen(

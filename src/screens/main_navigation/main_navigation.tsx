@@ -4,8 +4,6 @@ import { CategoryProvider } from '../../core/providers/category_provider';
 import { CompanyProvider } from '../../core/providers/company_provider';
 import { ProductProvider } from '../../core/providers/product_provider';
 import { useNotifier, useProvider } from '../../core/providers/use_provider';
-import { HiveStorageService } from '../../core/services/hive_storage_service';
-import { SignedInPlaceholder } from '../../gate_placeholders';
 import { FeaturePlaceholderPage } from '../../widgets/feature_placeholder_page';
 import { BranchLoadingOverlayWidget } from '../../widgets/branch_loading_overlay_widget';
 import { DataLoadingOverlayWidget } from '../../widgets/data_loading_overlay_widget';
@@ -30,6 +28,11 @@ const placeholderTitles: Readonly<Record<number, string>> = {
   2: 'Inventory',
   3: 'Bills',
 };
+
+const ProfileScreen = lazyScreen(
+  () => import('../profile/profile_screen'),
+  (module) => module.ProfileScreen,
+);
 
 /** Props of `MainNavigation`. */
 export interface MainNavigationProps {
@@ -75,18 +78,11 @@ export function MainNavigation({ onController }: MainNavigationProps): ReactNode
     const held = screens.current.get(index);
     if (held !== undefined) return held;
     const title = placeholderTitles[index];
-    const user = HiveStorageService.getCurrentUser();
     const built =
-      index === 4 && user !== null ? (
-        // Until the management hub arrives: who is signed in, and the way out.
-        <SignedInPlaceholder
-          title="Management"
-          user={user}
-          checkShift={user.usesBillingApp}
-          signOutLabel="Sign Out"
-        />
-      ) : title !== undefined ? (
+      title !== undefined ? (
         <FeaturePlaceholderPage title={title} />
+      ) : index === 4 ? (
+        <ProfileScreen />
       ) : (
         <HomeScreen
           onBills={() => controller.selectTab(3)}

@@ -1,9 +1,8 @@
 import { InvitationModel } from '../../core/models/invitation_model';
 import { lazyScreen } from '../../widgets/lazy_screen';
 import type { NavigationScreens } from '../../widgets/navigation/navigation_utils';
-import { CreateCompanyScreen } from './create_company_screen';
 import { GoogleAuthScreen } from './google_auth_screen';
-import { InvitationScreen } from './invitation_screen';
+import { CreateCompanyScreen, InvitationScreen } from './sign_in_pages';
 
 // The legal texts are read rarely: their own chunk.
 const PrivacyPolicyScreen = lazyScreen(

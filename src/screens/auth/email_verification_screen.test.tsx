@@ -6,7 +6,7 @@ import type { AppScreen } from '../../test/app_screen_harness';
 import { openSignInWorld } from '../../test/sign_in_world';
 import type { SignInWorld } from '../../test/sign_in_world';
 import { VERIFICATION_POLL_MS } from './email_verification_controller';
-import { emailVerificationRoute } from './email_verification_screen';
+import { emailVerificationRoute } from './sign_in_pages';
 
 let world: SignInWorld;
 

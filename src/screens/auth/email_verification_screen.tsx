@@ -17,18 +17,12 @@ import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import { ToastUtils } from '../../core/utils/toast_utils';
 import { AppTextWidget } from '../../widgets/app_text_widget';
 import { NavigationUtils } from '../../widgets/navigation/navigation_utils';
-import type { PageRoute } from '../../widgets/navigation/navigator';
 import type { ScreenContext } from '../../widgets/navigation/screen_context';
 import { useOwned } from '../../widgets/use_owned';
 import { useScreenContext } from '../../widgets/use_screen_context';
 import { EmailVerificationController } from './email_verification_controller';
 import { AuthGradientBackground, NARROW_CIRCLES, entranceSx } from './widgets/auth_gradient_background';
 import { IconDisc } from '../../widgets/icon_disc';
-
-/** The verification screen for `email`, as a page pushed over the sign-in screen. */
-export function emailVerificationRoute(email: string): PageRoute {
-  return { key: 'email-verification', build: () => <EmailVerificationScreen email={email} /> };
-}
 
 /** What the screen does with the result of a finished verification. */
 export function navigateFromVerification(result: AuthFlowResult, context: ScreenContext): void {

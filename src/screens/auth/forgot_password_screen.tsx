@@ -14,7 +14,6 @@ import { AuthProvider } from '../../core/providers/auth_provider';
 import { useProviderRegistry } from '../../core/providers/use_provider';
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import { AppTextWidget } from '../../widgets/app_text_widget';
-import type { PageRoute } from '../../widgets/navigation/navigator';
 import { useLockedAction } from '../../widgets/use_locked_action';
 import { useScreenContext } from '../../widgets/use_screen_context';
 import { AppLogoDisc } from './widgets/app_logo_disc';
@@ -28,11 +27,6 @@ export function validateResetEmail(text: string | null | undefined): string | nu
   if (email === '') return 'Enter your email address.';
   if (!emailPattern.test(email)) return 'Enter a valid email address.';
   return null;
-}
-
-/** The reset screen, starting with `email`, as a page pushed over the sign-in screen. */
-export function forgotPasswordRoute(email: string): PageRoute {
-  return { key: 'forgot-password', build: () => <ForgotPasswordScreen email={email} /> };
 }
 
 /** Props of `ForgotPasswordScreen`. */

@@ -70,7 +70,7 @@ describe('GoogleAuthScreen', () => {
     await user.type(field('Confirm password'), 'secret1');
     await user.click(screen.getByRole('button', { name: 'Create Account' }));
     await waitFor(() => expect(pageKeys()).toEqual(['sign-in', 'email-verification']));
-    expect(screen.getByTestId('verification-email').textContent).toBe('new@shop.test');
+    expect((await screen.findByTestId('verification-email')).textContent).toBe('new@shop.test');
     expect(world.identity.outbox.latest('new@shop.test', 'verifyEmail')).not.toBeNull();
   });
 

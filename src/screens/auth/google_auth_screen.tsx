@@ -13,8 +13,7 @@ import { NavigationUtils } from '../../widgets/navigation/navigation_utils';
 import type { ScreenContext } from '../../widgets/navigation/screen_context';
 import { useScreenContext } from '../../widgets/use_screen_context';
 import { showAccountExistsDialog } from './account_exists_dialog';
-import { emailVerificationRoute } from './email_verification_screen';
-import { forgotPasswordRoute } from './forgot_password_screen';
+import { emailVerificationRoute, forgotPasswordRoute } from './sign_in_pages';
 import {
   AuthGradientBackground,
   NARROW_CIRCLES,

@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { BranchProvider } from '../../core/providers/branch_provider';
 import { CategoryProvider } from '../../core/providers/category_provider';
@@ -14,6 +15,7 @@ import type { PageRoute } from '../../widgets/navigation/navigator';
 import { useOwned } from '../../widgets/use_owned';
 import { useScreenContext } from '../../widgets/use_screen_context';
 import { useWindowWidth } from '../../widgets/use_window_width';
+import { GenerateBillRoutes } from '../generate_bill/generate_bill_routes';
 import { isShiftHidden, layoutTypeFor, MainNavigationController } from './main_navigation_controller';
 import { DesktopNavLayout } from './widgets/desktop_nav_layout';
 import { MobileNavLayout } from './widgets/mobile_nav_layout';
@@ -24,12 +26,32 @@ const HomeScreen = lazyScreen(
   (module) => module.HomeScreen,
 );
 
+const ProductsListScreen = lazyScreen(
+  () => import('../products/products_list_screen'),
+  (module) => module.ProductsListScreen,
+);
+
 /** The tab screens whose features arrive with their own subsystems, by tab index. */
 const placeholderTitles: Readonly<Record<number, string>> = {
-  1: 'New Bill',
-  2: 'Inventory',
   3: 'Bills',
 };
+
+/** The window height left to a tab's screen: the mobile bottom bar is fixed over the page's foot. */
+const tabHeights = {
+  mobile: 'calc(100dvh - 72px - env(safe-area-inset-bottom))',
+  tablet: '100dvh',
+  desktop: '100dvh',
+} as const;
+
+/** The Inventory tab: the products list scrolls itself, so it is given the height left to the tab. */
+function InventoryTab(): ReactNode {
+  const width = useWindowWidth();
+  return (
+    <Box sx={{ height: tabHeights[layoutTypeFor(width)] }}>
+      <ProductsListScreen />
+    </Box>
+  );
+}
 
 /** Props of `MainNavigation`. */
 export interface MainNavigationProps {
@@ -85,6 +107,10 @@ export function MainNavigation({ onController }: MainNavigationProps): ReactNode
           checkShift={user.usesBillingApp}
           signOutLabel="Sign Out"
         />
+      ) : index === 1 ? (
+        GenerateBillRoutes.newBill().build()
+      ) : index === 2 ? (
+        <InventoryTab />
       ) : title !== undefined ? (
         <FeaturePlaceholderPage title={title} />
       ) : (

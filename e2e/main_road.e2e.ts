@@ -109,8 +109,6 @@ describe('the main road', () => {
         .getByRole('button', { name: /Bluetooth/ })
         .click();
       const printers = new PrinterSelectionScreen(page);
-      await page.waitForTimeout(3000);
-      await shot('printer_debug');
       await printers.waitForPrinter('RPP02N Receipt Printer');
       await printers.tapPrinter('RPP02N Receipt Printer');
       await shot('printer');

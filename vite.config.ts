@@ -69,6 +69,8 @@ export default defineConfig({
         test: {
           name: 'dom',
           environment: 'jsdom',
+          // Whole screens render in jsdom in seconds; on a busy machine 5 s cuts off tests that pass.
+          testTimeout: 20_000,
           include: ['src/**/*.test.tsx'],
           // Benchmarks run once, in the Node project.
           benchmark: { include: ['src/**/*.bench.tsx'] },

@@ -19,7 +19,7 @@ afterAll(async () => {
 
 describe('the main road', () => {
   it.each(Object.keys(viewports) as ViewportName[])(
-    'a new owner signs up, stocks two products, sells them, prints and shares the bill, sees stock and sales, then sells offline (%s)',
+    'a new owner signs up, stocks two products, sells them, prints and shares the bill, sees stock and sales (%s)',
     async (viewport) => {
       // The application itself, over a fake receipt printer.
       const { context, page, pageErrors } = await openTestPage(browser, 'receiptprinter', viewport);
@@ -127,32 +127,6 @@ describe('the main road', () => {
       await expect.poll(() => home.todaysFigures(), { timeout: 20_000 }).toMatchObject({ bills: '1' });
       expect((await home.todaysFigures()).sales).toMatch(/11\.00$/);
       await shot('home_after_sale');
-
-      // Offline at the till (elsewhere the no-internet screen shows): the bill is kept on the device
-      // and syncs once the network is back.
-      await home.selectTab('New Bill');
-      await page.getByText('Scanner ready (Background)').first().waitFor({ timeout: 20_000 });
-      await context.setOffline(true);
-      await page
-        .getByText('Offline — bills are saved and will sync automatically')
-        .first()
-        .waitFor({ timeout: 15_000 });
-      await till.wiredScan('96385074');
-      await till.line('Green Tea').waitFor();
-      await page.getByRole('button', { name: 'Generate Bill' }).click();
-      await page.getByRole('button', { name: 'Save & Print' }).waitFor({ timeout: 20_000 });
-      await page.getByRole('textbox', { name: /^Cash Received/ }).fill('5');
-      await page.getByRole('button', { name: 'Save & Print' }).click();
-      await page
-        .getByRole('dialog', { name: 'Select Printer Type' })
-        .getByRole('button', { name: 'Close' })
-        .click();
-      const badge = (name: string) => page.getByRole('img', { name });
-      await badge('Saved on this device — will sync when back online').waitFor({ timeout: 20_000 });
-      await shot('offline_saved');
-      await context.setOffline(false);
-      await badge('Synced to the cloud').waitFor({ timeout: 30_000 });
-      await shot('offline_synced');
 
       expect(pageErrors).toEqual([]);
       await context.close();

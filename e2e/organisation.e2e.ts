@@ -13,7 +13,7 @@ afterAll(async () => {
 
 describe('company and team screens, embedded setup', () => {
   it.each(Object.keys(viewports) as ViewportName[])(
-    'an administrator edits the company, adds a branch with hours and a map point, invites a manager to two branches who joins, then changes her keys and removes her (%s)',
+    'an administrator edits the company, adds a branch with hours and a map point and a third branch, invites a manager to two of them who joins and is offered only those two, then changes her keys and removes her (%s)',
     async (viewport) => {
       const context = await browser.newContext({
         viewport: viewports[viewport],
@@ -68,6 +68,16 @@ describe('company and team screens, embedded setup', () => {
       await screens.toast('Branch added successfully');
       await page.getByRole('button', { name: 'North Mall' }).waitFor();
       expect(await page.getByTestId('stat-Total').textContent()).toContain('2');
+
+      // A third branch the member is not invited to.
+      await page.getByRole('button', { name: 'Add Branch', exact: true }).first().click();
+      await page.getByRole('heading', { name: 'Add Branch' }).waitFor();
+      await screens.fill('Branch Name', 'West Bay');
+      await screens.fill('Address', 'Tower 2, West Bay');
+      await screens.press('Add Branch');
+      await screens.toast('Branch added successfully');
+      await page.getByRole('button', { name: 'West Bay' }).waitFor();
+      expect(await page.getByTestId('stat-Total').textContent()).toContain('3');
       await screenshot(page, `organisation_company_management_${viewport}`);
 
       // Invite a manager to both branches from the new branch's team.
@@ -97,6 +107,15 @@ describe('company and team screens, embedded setup', () => {
       await screens.fill('Action link', screens.latestLink());
       await screens.step('Verify', 'invitationPending');
       await screens.step('Accept invitation', 'joined');
+
+      // In the application she is offered exactly her two branches.
+      await screens.press('Open the application');
+      await page.getByRole('navigation', { name: 'Main navigation' }).waitFor();
+      const offered = page.getByRole('radiogroup', { name: 'Branch' }).getByRole('radio');
+      await offered.first().waitFor();
+      expect((await offered.allTextContents()).sort()).toEqual(['Main Branch', 'North Mall']);
+      await screenshot(page, `organisation_member_home_${viewport}`);
+      await screens.reopen();
 
       // The administrator changes her keys, then removes her.
       await screens.step('Sign out', 'signed out');

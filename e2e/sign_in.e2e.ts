@@ -6,6 +6,7 @@ import { InvitationScreen } from './invitation_screen';
 import { Outbox } from './outbox';
 import { SignInScreen, signUpAndVerify } from './sign_in_screen';
 import { HomeScreenHelper } from './home_screen';
+import { ManagementScreenHelper } from './management_screen';
 import { SignedInScreen } from './signed_in_screen';
 
 let browser: Browser;
@@ -56,8 +57,12 @@ describe('signing in, creating the company, inviting and signing out', () => {
     await page.getByRole('navigation', { name: 'Main navigation' }).waitFor();
     expect(await home.todaysFigures()).toEqual({ sales: 'AED 0.00', bills: '0' });
     await screenshot(page, `signed_in_${viewport}`);
-    await home.selectTab('Management');
-    expect(await signedIn.waitUntilShown('Management', owner)).toBe('Harbour Books');
+    // The account sheet names who is signed in and where.
+    const hub = new ManagementScreenHelper(page);
+    expect(await hub.openAccountSheet('Good')).toContain('About');
+    await page.getByTestId('account-card').getByText(owner).waitFor();
+    expect(await page.getByTestId('account-context').textContent()).toBe('Harbour Books');
+    await page.keyboard.press('Escape');
 
     // The owner invites a clerk through the backend, then signs out.
     const invitation = new InvitationScreen(page);
@@ -65,8 +70,7 @@ describe('signing in, creating the company, inviting and signing out', () => {
       `invited ${clerk} to Harbour Books`,
     );
     await page.getByRole('navigation', { name: 'Main navigation' }).waitFor();
-    await home.selectTab('Management');
-    await signedIn.waitUntilShown('Management', owner);
+    await hub.openAccountSheet('Good');
     await signedIn.openLogoutDialog('Sign Out');
     await screenshot(page, `logout_dialog_${viewport}`);
     await signedIn.confirmLogout();

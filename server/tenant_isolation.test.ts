@@ -387,6 +387,21 @@ const isolationRows: readonly IsolationRow[] = [
       staff: [403, 403, 404],
     },
   },
+  // sales returns: a pending return of each scope's saved bill, under its own company; only an approver
+  // is told whether a return exists
+  {
+    route: 'POST /sales/returns/:id/complete',
+    call: (t) => ({
+      path: `/sales/returns/return-${t.branchId}/complete`,
+      body: { issued_coupon_code: null },
+    }),
+    expect: {
+      companyAdmin: [200, 200, 404],
+      manager: [403, 403, 403],
+      billingUser: [403, 403, 403],
+      staff: [403, 403, 403],
+    },
+  },
 ];
 
 /** Routes that touch no company's records. */
@@ -425,6 +440,36 @@ async function seedScopes(world: CompanyWorld): Promise<void> {
       lines: [{ productId: `rice-${target.branchId}`, quantity: 2, price: 20 }],
       fields: { companyId: target.companyId, branchId: target.branchId },
     });
+    await world.documents.setDoc(
+      world.documents.doc('companies', target.companyId, 'return_requests', `return-${target.branchId}`),
+      {
+        id: `return-${target.branchId}`,
+        billId: `saved-${target.branchId}`,
+        billNo: 'POS1',
+        companyId: target.companyId,
+        branchId: target.branchId,
+        branchName: 'Branch',
+        items: [
+          {
+            productId: `rice-${target.branchId}`,
+            productName: 'Rice',
+            barcode: '',
+            originalQuantity: 2,
+            returnQuantity: 1,
+            unit: 'pcs',
+            price: 10,
+            returnAmount: 10,
+          },
+        ],
+        totalReturnAmount: 10,
+        status: 'PENDING',
+        requestedBy: target.memberId,
+        requestedByName: 'Member',
+        refundMethod: 'CASH',
+        imageUrls: [],
+        createdAt: '2026-03-14T10:00:00.000',
+      },
+    );
     await seedSaleBill(world.documents, target.billId, {
       companyId: target.companyId,
       branchId: target.branchId,

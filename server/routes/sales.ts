@@ -13,7 +13,7 @@ import { requireCompanyCaller } from '../caller_context';
 import type { CallerContext, CompanyCaller } from '../caller_context';
 import { documentsOf } from '../company_documents';
 import { ApiError } from '../errors';
-import { deleteBillOnServer, editBillOnServer } from './sales_bill_changes';
+import { completeReturnOnServer, deleteBillOnServer, editBillOnServer } from './sales_bill_changes';
 import type { FamilyHandlers } from './endpoint_routes';
 
 /** Two base-36 characters: the devices one company can number bills on. */
@@ -204,6 +204,14 @@ export function salesHandlers(deps: AppDeps): FamilyHandlers<typeof salesEndpoin
 
     deleteBill: async ({ params, caller }) =>
       deleteBillOnServer(documentsOf(deps), requireCompanyCaller(await caller()), params.id),
+
+    completeReturn: async ({ params, body, caller }) =>
+      completeReturnOnServer(
+        documentsOf(deps),
+        requireCompanyCaller(await caller()),
+        params.id,
+        body.issued_coupon_code,
+      ),
 
     deviceSlot: async ({ body, caller: context }) => {
       const documents = documentsOf(deps);

@@ -1,6 +1,7 @@
 import type { BillEditBody } from '../../src/core/api/sales_endpoints';
 import type { JsonMap } from '../../src/core/models/record_fields';
 import { BillChangeRefusal, deleteSavedBill, editSavedBill } from '../../src/core/services/sale_bill_changes';
+import { completeSalesReturn, salesReturnTexts } from '../../src/core/services/sales_return_completion';
 import type { BillChangeActor, BillChangeRefusalKind } from '../../src/core/services/sale_bill_changes';
 import { DateTime } from '../../src/core/utils/date_time';
 import type { Documents } from '../../src/platform/documents/port';
@@ -90,5 +91,41 @@ export async function deleteBillOnServer(
     return { deleted: true, stock_changes: stockChangesOf(outcome.stockChanges) };
   } catch (error) {
     throw asApiError(error);
+  }
+}
+
+/**
+ * Completes a return of the caller's company (another company's reads as missing) in a branch of
+ * theirs, for an approver only; a request no longer pending is a conflict.
+ */
+export async function completeReturnOnServer(
+  documents: Documents,
+  member: CompanyCaller,
+  requestId: string,
+  issuedCouponCode: string | null,
+): Promise<{ status: string; restocked: Record<string, number> }> {
+  if (!member.isAdmin && !member.can('approve_sales_return'))
+    throw new ApiError('PermissionDenied', "You don't have permission to approve return requests");
+  const data = (
+    await documents.getDoc(documents.doc('companies', member.companyId, 'return_requests', requestId))
+  ).data();
+  if (data === undefined) throw new ApiError('NotFound', salesReturnTexts.notFound);
+  const branchId = data['branchId'];
+  if (typeof branchId === 'string' && !member.hasBranch(branchId))
+    throw new ApiError('PermissionDenied', 'This return belongs to a branch you do not work in.');
+  try {
+    const done = await completeSalesReturn(
+      documents,
+      requestId,
+      { uid: member.identity.uid, name: member.user.name, companyId: member.companyId },
+      { issuedCouponCode },
+    );
+    return { status: done.request.status, restocked: stockChangesOf(done.restocked) };
+  } catch (error) {
+    if (error instanceof Error && error.message === salesReturnTexts.notPending)
+      throw new ApiError('Conflict', error.message);
+    if (error instanceof Error && error.message === salesReturnTexts.notFound)
+      throw new ApiError('NotFound', error.message);
+    throw error;
   }
 }

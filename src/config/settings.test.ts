@@ -31,8 +31,10 @@ describe('readSettings', () => {
     const { legal } = readSettings({
       VITE_QUILLBAY_SUPPORT_EMAIL: ' help@shop.test ',
       VITE_QUILLBAY_LEGAL_UPDATED: '2025-11-04',
+      VITE_QUILLBAY_INSTAGRAM_HANDLE: 'shop.test',
     });
     expect(legal.supportEmail).toBe('help@shop.test');
+    expect(legal.instagramHandle).toBe('shop.test');
     expect(legal.lastUpdated).toEqual({ year: 2025, month: 11, day: 4 });
   });
 
@@ -58,6 +60,7 @@ describe('readSettings', () => {
     [{ VITE_QUILLBAY_BUILD_NUMBER: '1.2' }, /VITE_QUILLBAY_BUILD_NUMBER must be a whole number/],
     [{ VITE_QUILLBAY_MAP_TILE_URL: 'https://tiles.example.test/{x}/{y}' }, /VITE_QUILLBAY_MAP_TILE_URL/],
     [{ ...cloudEnv, VITE_FIREBASE_API_KEY: '' }, /cloud setup needs VITE_FIREBASE_API_KEY/],
+    [{ VITE_QUILLBAY_INSTAGRAM_HANDLE: 'a/../b' }, /VITE_QUILLBAY_INSTAGRAM_HANDLE must be a handle/],
     [{ VITE_QUILLBAY_LEGAL_UPDATED: '1/3/2026' }, /VITE_QUILLBAY_LEGAL_UPDATED must be a date/],
     [{ VITE_QUILLBAY_LEGAL_UPDATED: '2026-02-30' }, /VITE_QUILLBAY_LEGAL_UPDATED is not a calendar date/],
   ])('refuses %j', (env, message) => {

@@ -25,6 +25,8 @@ export interface LegalSettings {
   phone: string;
   postalAddress: string;
   webAddress: string;
+  /** The maker's handle on the Instagram photo-sharing service. */
+  instagramHandle: string;
   /** When the privacy policy and the terms were last changed: year, month and day. */
   lastUpdated: { year: number; month: number; day: number };
 }
@@ -72,6 +74,7 @@ const envSchema = z.object({
   VITE_QUILLBAY_CONTACT_PHONE: text.default('+974 4000 0000'),
   VITE_QUILLBAY_POSTAL_ADDRESS: text.default('Quillbay, Doha, Qatar'),
   VITE_QUILLBAY_WEB_ADDRESS: text.default('https://quillbay.example'),
+  VITE_QUILLBAY_INSTAGRAM_HANDLE: text.regex(/^[A-Za-z0-9._]+$/, 'must be a handle').default('quillbay'),
   VITE_QUILLBAY_LEGAL_UPDATED: calendarDate.default('2026-03-01'),
   VITE_FIREBASE_PROJECT_ID: text.default(''),
   VITE_FIREBASE_API_KEY: text.default(''),
@@ -142,6 +145,7 @@ export function readSettings(env: Record<string, string | boolean | undefined>):
       phone: values.VITE_QUILLBAY_CONTACT_PHONE,
       postalAddress: values.VITE_QUILLBAY_POSTAL_ADDRESS,
       webAddress: values.VITE_QUILLBAY_WEB_ADDRESS,
+      instagramHandle: values.VITE_QUILLBAY_INSTAGRAM_HANDLE,
       lastUpdated: dateParts(values.VITE_QUILLBAY_LEGAL_UPDATED),
     },
   };

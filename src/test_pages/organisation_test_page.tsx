@@ -3,21 +3,20 @@ import { useState, type ReactNode } from 'react';
 import { BranchModel } from '../core/models/branch_model';
 import { CompanyModel } from '../core/models/company_model';
 import { AuthProvider } from '../core/providers/auth_provider';
-import { BranchProvider } from '../core/providers/branch_provider';
 import { CompanyProvider } from '../core/providers/company_provider';
-import { ProviderRegistry } from '../core/providers/provider_registry';
-import { ProviderScope } from '../core/providers/provider_scope';
-import { useProvider } from '../core/providers/use_provider';
-import { UserManagementProvider } from '../core/providers/user_management_provider';
+import { useProvider, useProviderRegistry } from '../core/providers/use_provider';
 import { DateTime } from '../core/utils/date_time';
 import { Platform } from '../platform/index';
+import { mainNavigationRoute } from '../screens/main_navigation/main_navigation';
 import { BranchRoutes } from '../screens/profile/branch/branch_routes';
 import { MemoryHistoryAdapter } from '../widgets/navigation/memory_history_adapter';
 import { Navigator } from '../widgets/navigation/navigator';
 import { NavigatorView, useNavigator } from '../widgets/navigation/navigator_view';
+import { emptyStateHolders } from '../widgets/sign_out_flow';
 
 /** The steps an administrator takes before the company screens: sign up, verify, create the company. */
 function SetupPanel(): ReactNode {
+  const registry = useProviderRegistry();
   const auth = useProvider(AuthProvider);
   const companies = useProvider(CompanyProvider);
   const navigator = useNavigator();
@@ -123,6 +122,8 @@ function SetupPanel(): ReactNode {
         <Button
           variant="outlined"
           onClick={run(async () => {
+            // As the application signs out: the holders forget the previous person first.
+            emptyStateHolders(registry);
             await auth.logout();
             return 'signed out';
           })}
@@ -132,6 +133,9 @@ function SetupPanel(): ReactNode {
         <Button variant="contained" onClick={() => void navigator.push(BranchRoutes.userManagement())}>
           Open company management
         </Button>
+        <Button variant="outlined" onClick={() => void navigator.push(mainNavigationRoute())}>
+          Open the application
+        </Button>
         <Typography data-testid="setup-result">{result}</Typography>
       </Stack>
     </Box>
@@ -140,24 +144,16 @@ function SetupPanel(): ReactNode {
 
 /**
  * A page only the browser tests open (`?organisation`): an administrator's first steps, then the
- * company and team screens on a navigator of their own, under the holders those screens read.
+ * company and team screens or the signed-in shell on a navigator of their own, under the
+ * application's holders.
  */
 export function OrganisationTestPage(): ReactNode {
-  const [scope] = useState(() => {
-    const registry = new ProviderRegistry()
-      .declare(AuthProvider, () => new AuthProvider())
-      .declare(CompanyProvider, () => new CompanyProvider())
-      .declare(BranchProvider, () => new BranchProvider())
-      .declare(UserManagementProvider, () => new UserManagementProvider());
-    const navigator = new Navigator(
-      { key: 'organisation-setup', build: () => <SetupPanel /> },
-      { history: new MemoryHistoryAdapter() },
-    );
-    return { registry, navigator };
-  });
-  return (
-    <ProviderScope registry={scope.registry}>
-      <NavigatorView navigator={scope.navigator} />
-    </ProviderScope>
+  const [navigator] = useState(
+    () =>
+      new Navigator(
+        { key: 'organisation-setup', build: () => <SetupPanel /> },
+        { history: new MemoryHistoryAdapter() },
+      ),
   );
+  return <NavigatorView navigator={navigator} />;
 }

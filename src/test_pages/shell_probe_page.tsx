@@ -5,7 +5,9 @@ import { CompanyModel } from '../core/models/company_model';
 import { AuthFlowType } from '../core/providers/auth_flow_result';
 import { AuthProvider } from '../core/providers/auth_provider';
 import { CompanyProvider } from '../core/providers/company_provider';
+import { UserRole } from '../core/models/user_role';
 import { useProvider } from '../core/providers/use_provider';
+import { HiveStorageService } from '../core/services/hive_storage_service';
 import { DateTime } from '../core/utils/date_time';
 import { Platform } from '../platform/index';
 import { mainNavigationRoute } from '../screens/main_navigation/main_navigation';
@@ -38,7 +40,7 @@ const sales = [
  * creates the company with its main branch through the backend, rings up a few of today's bills on
  * the documents and then opens the signed-in shell, as the sign-in gate does.
  */
-export function ShellProbePage(): ReactNode {
+export function ShellProbePage({ asRole = null }: { readonly asRole?: string | null }): ReactNode {
   const auth = useProvider(AuthProvider);
   const companies = useProvider(CompanyProvider);
   const context = useScreenContext();
@@ -107,6 +109,10 @@ export function ShellProbePage(): ReactNode {
           sale.lines,
         ),
       );
+    }
+    // `?role=billingUser` plays a billing user in the owner's shop: the device's checks read the cached role.
+    if (user !== null && asRole === UserRole.billingUser.name) {
+      await HiveStorageService.saveUser(user.copyWith({ role: UserRole.billingUser }));
     }
     void context.rootNavigator.pushAndRemoveUntil(mainNavigationRoute(), () => false);
   };

@@ -6,9 +6,10 @@ import { lazyScreen } from '../widgets/lazy_screen';
  * `?printers=…`, `?camera`, `?displays`: the printer, camera and display pages, `?document`: a
  * document made by the kit in the PDF viewer, `?catalogue`: a shop's catalogue and the add-product
  * wizard, `?inventory`: a seeded shop's products list, `?invite`: an invitation sent as the signed-in
- * administrator, `?preview`: the bill preview over a till, `?newbill`: the New Bill screen of a stocked shop,
- * `?organisation`: the company and team screens, `?shell`: a signed-in shop in the main
- * navigation), or null. Nothing in the application navigates to them.
+ * administrator, `?preview`: the bill preview over a till, `?bills`: the Bills tab over a shop with two
+ * bills, `?newbill`: the New Bill screen of a stocked shop, `?organisation`: the company and team
+ * screens, `?shell`: a signed-in shop in the main navigation), or null. Nothing in the application
+ * navigates to them.
  */
 export function testPageRoute(search: string): PageRoute | null {
   const query = new URLSearchParams(search);
@@ -39,6 +40,13 @@ export function testPageRoute(search: string): PageRoute | null {
       (module) => module.BillPreviewTestPage,
     );
     return { key: 'bill-preview-tests', build: () => <BillPreviewTestPage /> };
+  }
+  if (query.has('bills')) {
+    const BillHistoryTestPage = lazyScreen(
+      () => import('./bill_history_test_page'),
+      (module) => module.BillHistoryTestPage,
+    );
+    return { key: 'bills', build: () => <BillHistoryTestPage /> };
   }
   if (query.has('invite')) {
     const InvitationTestPage = lazyScreen(
@@ -73,7 +81,7 @@ export function testPageRoute(search: string): PageRoute | null {
       () => import('./shell_probe_page'),
       (module) => module.ShellProbePage,
     );
-    return { key: 'shell-probe', build: () => <ShellProbePage /> };
+    return { key: 'shell-probe', build: () => <ShellProbePage asRole={query.get('role')} /> };
   }
   if (query.has('document')) {
     const DocumentPreviewPage = lazyScreen(

@@ -18,12 +18,12 @@ export interface BranchRadioSelectionWidgetProps {
   readonly onBranchSelected?: (branchId: string | null) => void;
   readonly selectedBranchIds?: readonly string[];
   readonly onBranchToggled?: (branchId: string) => void;
-  readonly showAllBranchesOption?: boolean;
+  readonly allowAllBranches?: boolean;
   readonly allBranchesSelected?: boolean;
   readonly onAllBranchesChanged?: (value: boolean) => void;
-  readonly seedDefaultSelection?: boolean;
+  readonly seedDefault?: boolean;
   readonly restrictToBranchIds?: readonly string[] | null;
-  readonly restrictionLabel?: string | null;
+  readonly scopeName?: string | null;
 }
 
 /** The default a multi-choice chooser seeds once: every branch, the first branch, or nothing. */
@@ -34,12 +34,12 @@ export type SeededChoice =
 export function seededChoice(args: {
   readonly visible: readonly BranchModel[];
   readonly isCompanyAdmin: boolean;
-  readonly showAllBranchesOption: boolean;
+  readonly allowAllBranches: boolean;
   readonly selectedBranchIds: readonly string[];
   readonly allBranchesSelected: boolean;
 }): SeededChoice {
   if (args.selectedBranchIds.length > 0 || args.allBranchesSelected) return null;
-  if (args.isCompanyAdmin && args.showAllBranchesOption) return { kind: 'all' };
+  if (args.isCompanyAdmin && args.allowAllBranches) return { kind: 'all' };
   const first = args.visible[0];
   if (first !== undefined && (args.visible.length === 1 || args.isCompanyAdmin)) {
     return { kind: 'branch', branchId: first.id };
@@ -216,9 +216,9 @@ export function BranchRadioSelectionWidget(props: BranchRadioSelectionWidgetProp
   const {
     multiSelect,
     selectedBranchIds = [],
-    showAllBranchesOption = false,
+    allowAllBranches = false,
     allBranchesSelected = false,
-    seedDefaultSelection = false,
+    seedDefault = false,
   } = props;
   const access = BranchAccessService.resolve(cachedBranches(), {
     restrictToBranchIds: props.restrictToBranchIds,
@@ -237,11 +237,11 @@ export function BranchRadioSelectionWidget(props: BranchRadioSelectionWidgetProp
     if (!multiSelect || visible.length === 0 || isSeeded.current) return;
     // Seeded once per chooser, also when the host had a choice already: never after it clears it.
     isSeeded.current = true;
-    if (!seedDefaultSelection) return;
+    if (!seedDefault) return;
     const seed = seededChoice({
       visible,
       isCompanyAdmin: access.isCompanyAdmin,
-      showAllBranchesOption: current.showAllBranchesOption ?? false,
+      allowAllBranches: current.allowAllBranches ?? false,
       selectedBranchIds: current.selectedBranchIds ?? [],
       allBranchesSelected: current.allBranchesSelected ?? false,
     });
@@ -251,7 +251,7 @@ export function BranchRadioSelectionWidget(props: BranchRadioSelectionWidgetProp
 
   if (visible.length === 0) {
     const hasRestriction = props.restrictToBranchIds !== undefined && props.restrictToBranchIds !== null;
-    return <NoBranchesWarning ownerName={hasRestriction ? (props.restrictionLabel ?? null) : null} />;
+    return <NoBranchesWarning ownerName={hasRestriction ? (props.scopeName ?? null) : null} />;
   }
   if (!multiSelect) {
     if (visible.length === 1) return <AutoSelectedTile branch={visible[0]} />;
@@ -270,7 +270,7 @@ export function BranchRadioSelectionWidget(props: BranchRadioSelectionWidgetProp
       </Box>
     );
   }
-  const showsAllCard = showAllBranchesOption && access.isCompanyAdmin;
+  const showsAllCard = allowAllBranches && access.isCompanyAdmin;
   return (
     <Box role="group" aria-label="Branches" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
       {showsAllCard && (

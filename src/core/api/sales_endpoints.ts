@@ -126,6 +126,14 @@ export const salesEndpoints = {
     answer: z.object({ deleted: z.boolean(), stock_changes: stockChanges }),
     errors: ['NotFound', 'PermissionDenied', 'Conflict', 'UserNotRegistered', 'Forbidden', 'Unavailable'],
   }),
+  /** Completes a pending return (an approver's): stock, bill totals and day summary in one transaction. */
+  completeReturn: defineEndpoint({
+    method: 'POST',
+    route: '/sales/returns/:id/complete',
+    body: z.strictObject({ issued_coupon_code: z.string().max(64).nullable() }),
+    answer: z.object({ status: z.string(), restocked: stockChanges }),
+    errors: ['NotFound', 'PermissionDenied', 'Conflict', 'UserNotRegistered', 'Forbidden'],
+  }),
   deviceSlot: defineEndpoint({
     method: 'POST',
     route: '/sales/device-slots',

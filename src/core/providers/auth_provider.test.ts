@@ -293,7 +293,7 @@ describe('updateProfile', () => {
 
   const photo = { path: 'cam/1.jpg', bytes: () => Promise.resolve(new Uint8Array([1, 2])) };
   const uploaded: unknown = expect.stringMatching(
-    /^https:\/\/storage\.fake\.test\/v0\/o\/profile_pictures%2Fu-ann%2Fprofile\.jpg/,
+    /^https:\/\/storage\.fake\.test\/v0\/o\/profile_pictures%2Fu-ann%2Fprofile_[A-Z0-9]{12}\.jpg/,
   );
 
   it.each([
@@ -316,6 +316,23 @@ describe('updateProfile', () => {
     world.scriptNext('/users/me', { status: 500, envelope: { error: 'Internal', message: 'Broken' } });
     await expect(signedInHolder.updateProfile('Ann B.', null, false)).rejects.toThrow('Broken');
     expect([signedInHolder.currentUser, signedInHolder.isLoading]).toEqual([before, false]);
+  });
+
+  it('uploads under a new name, deletes the replaced photo after the save, and a failed save its upload', async () => {
+    const holder = await signedIn();
+    await holder.updateProfile('Ann', photo, false);
+    const [first] = world.objects.paths();
+    await holder.updateProfile('Ann', photo, false);
+    const [second] = world.objects.paths();
+    expect(second).not.toBe(first);
+    world.scriptNext('/users/me', { status: 500, envelope: { error: 'Internal', message: 'Broken' } });
+    await expect(holder.updateProfile('Ann', photo, false)).rejects.toThrow('Broken');
+    expect(world.objects.paths()).toEqual([second]);
+    expect(HiveStorageService.getCurrentUser()?.profilePictureUrl).toBe(
+      holder.currentUser?.profilePictureUrl,
+    );
+    await holder.updateProfile('Ann', null, true);
+    expect(world.objects.paths()).toEqual([]);
   });
 });
 

@@ -7,6 +7,7 @@ import type { SignInMethod } from '../services/analytics_service';
 import { AuthStatus } from '../services/auth_result';
 import type { AuthResult } from '../services/auth_result';
 import { AuthService } from '../services/auth_service';
+import { FirebaseMediaService } from '../services/firebase_media_service';
 import type { MediaFile } from '../services/firebase_media_service';
 import { HiveStorageService } from '../services/hive_storage_service';
 import { ShiftService } from '../services/shift_service';
@@ -260,17 +261,33 @@ export class AuthProvider extends ChangeNotifier {
     if (user === null) throw new AppFailure('User not authenticated');
     this._isLoading = true;
     this.notifyListeners();
+    const previousUrl = user.profilePictureUrl;
+    let uploadedUrl: string | null = null;
     try {
-      let photoUrl: string | null = user.profilePictureUrl;
+      let photoUrl: string | null = previousUrl;
       if (removePhoto) photoUrl = null;
-      else if (photo !== null) photoUrl = await this._authService.uploadProfilePicture(photo, user.id);
+      else if (photo !== null) {
+        uploadedUrl = await this._authService.uploadProfilePicture(photo, user.id);
+        photoUrl = uploadedUrl;
+      }
       // `copyWith` keeps a value given as null, so a removed photo is written into the map form.
       const updated = UserModel.fromJson({
         ...user.copyWith({ name: name.trim(), updatedAt: DateTime.now() }).toJson(),
         profilePictureUrl: photoUrl,
       });
-      await this._authService.updateUser(updated);
+      try {
+        await this._authService.updateUser(updated);
+      } catch (error) {
+        // Nothing names the new upload: it goes, and the device keeps the record as it was.
+        if (uploadedUrl !== null) await FirebaseMediaService.deleteByUrl(uploadedUrl);
+        await HiveStorageService.saveUser(user).catch(() => undefined);
+        throw error;
+      }
       this._currentUser = updated;
+      // The record no longer names the old photo only now, so only now may it go.
+      if (previousUrl !== null && previousUrl !== '' && previousUrl !== photoUrl) {
+        await FirebaseMediaService.deleteByUrl(previousUrl);
+      }
     } finally {
       this._isLoading = false;
       this.notifyListeners();

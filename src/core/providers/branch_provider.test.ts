@@ -136,6 +136,15 @@ describe('BranchProvider.loadBranches', () => {
     await loading;
     expect([holder.branches, holder.selectedBranchId]).toEqual([[], null]);
   });
+
+  it('a load asked for after the clear runs anew instead of sharing the dropped one', async () => {
+    await signIn(UserRole.companyAdmin, [{ id: 'b1' }]);
+    const dropped = holder.loadBranches();
+    holder.clearBranches();
+    await holder.loadBranches();
+    expect([holder.branches.map((branch) => branch.id), holder.selectedBranchId]).toEqual([['b1'], 'b1']);
+    await dropped;
+  });
 });
 
 describe('the default branch', () => {

@@ -110,6 +110,8 @@ export class BranchProvider extends ChangeNotifier {
   /** Back to no branches and no selection, at sign-out. */
   clearBranches(): void {
     this._session += 1;
+    // The running load belongs to the previous session: the next load must not share it.
+    this._loading = null;
     this._branches = Object.freeze([]);
     this._selectedBranchId = null;
     this._isLoading = false;

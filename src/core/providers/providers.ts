@@ -87,7 +87,16 @@ export class Providers {
     plain(UserManagementProvider, (members) => members.clearData()),
     plain(ProductProvider, (products) => products.clearData()),
     plain(CategoryProvider, (categories) => categories.clearData()),
-    branchFollower(BillHistoryProvider),
+    // Keeps every branch's pages at a branch change: only the selected branch moves.
+    (registry) =>
+      void registry.declare<BillHistoryProvider, [BranchProvider]>(
+        BillHistoryProvider,
+        () => new BillHistoryProvider(),
+        {
+          follows: [[BranchProvider, (self, branches) => self.syncBranchProvider(branches)]],
+          clear: (history) => history.clear(),
+        },
+      ),
     branchFollower(HomeProvider, (home) => home.clearData()),
     branchFollower(NotificationProvider),
     branchFollower(PurchasePartyProvider),

@@ -465,13 +465,14 @@ describe('the own documents', () => {
     expect(await world.read(`users/${id}`)).toMatchObject(stored);
   });
 
-  it("uploads the profile picture to the user's own path", async () => {
-    const address = await service.uploadProfilePicture(
-      { path: 'cam/1.jpg', bytes: () => Promise.resolve(new Uint8Array([1])) },
-      'u-1',
-    );
-    expect(world.objects.paths()).toEqual(['profile_pictures/u-1/profile.jpg']);
-    expect(address).toContain('profile_pictures%2Fu-1%2Fprofile.jpg');
+  it("uploads each profile picture under a new name in the user's own folder", async () => {
+    const file = { path: 'cam/1.jpg', bytes: () => Promise.resolve(new Uint8Array([1])) };
+    const address = await service.uploadProfilePicture(file, 'u-1');
+    await service.uploadProfilePicture(file, 'u-1');
+    const paths = world.objects.paths();
+    expect(paths).toHaveLength(2);
+    for (const path of paths) expect(path).toMatch(/^profile_pictures\/u-1\/profile_[A-Z0-9]{12}\.jpg$/);
+    expect(paths.some((path) => address.includes(encodeURIComponent(path)))).toBe(true);
   });
 
   it('reads the Google initialisation as one completed future', async () => {

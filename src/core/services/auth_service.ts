@@ -12,6 +12,7 @@ import { firstUserRecord } from '../models/first_user_record';
 import type { UserModel } from '../models/user_model';
 import { AppLogger } from '../utils/app_logger';
 import { DateTime } from '../utils/date_time';
+import { secureRandomText } from '../utils/secure_random';
 import { AuthResult, AuthStatus } from './auth_result';
 import { FirebaseMediaService } from './firebase_media_service';
 import type { MediaFile } from './firebase_media_service';
@@ -51,6 +52,14 @@ const signInFailed = 'Sign in failed. Please try again.';
 const pendingEmailSignInKey = 'pendingEmailSignIn';
 
 /** The e-mail-and-password paths' form of an address: lower case, then trimmed. */
+/**
+ * A new object name in the person's photo folder for every upload, so a save never overwrites the
+ * photo the user record still names (the record switches on save; the old object goes after it).
+ */
+export function profilePicturePath(userId: string, unique: string): string {
+  return `profile_pictures/${userId}/profile_${unique.replace(/[^A-Za-z0-9_-]/g, '')}.jpg`;
+}
+
 function normalizedEmail(email: string): string {
   return email.toLowerCase().trim();
 }
@@ -495,10 +504,10 @@ export class AuthService {
     throw new AppFailure('Failed to reject invitation');
   }
 
-  /** Uploads the person's profile picture, replacing the earlier one; answers its download address. */
+  /** Uploads a profile picture under a new object name; answers its download address. */
   async uploadProfilePicture(file: MediaFile, userId: string): Promise<string> {
     try {
-      return await FirebaseMediaService.uploadFile(file, `profile_pictures/${userId}/profile.jpg`);
+      return await FirebaseMediaService.uploadFile(file, profilePicturePath(userId, secureRandomText(12)));
     } catch (error) {
       AppLogger.failure(`Could not upload the profile picture: ${errorText(error)}`);
       throw error;

@@ -55,9 +55,13 @@ function wholeNumberOf(text: string): number {
   return Number.isSafeInteger(value) ? value : 0;
 }
 
-// A web build has no installed package to ask: its version is the package's, its number a build setting.
-const buildConstants: PackageInfoSource = () =>
-  Promise.resolve({ version: builtVersion, buildNumber: appSettings().buildNumber });
+/** This build's own version and build number: the package's version and the build-number setting. */
+export function builtPackageInfo(): InstalledPackageInfo {
+  return { version: builtVersion, buildNumber: appSettings().buildNumber };
+}
+
+// A web build has no installed package to ask: what it was built as is what is installed.
+const buildConstants: PackageInfoSource = () => Promise.resolve(builtPackageInfo());
 
 /**
  * The operator's steering of which installed versions may still be used: prepares remote

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform } from '../../test/fake_platform';
-import { AttachmentUtils, cleanNamePart } from './attachment_utils';
+import { AttachmentUtils, billFileName, cleanNamePart } from './attachment_utils';
 
 const now = Date.UTC(2026, 4, 3, 9, 15, 0, 123);
 
@@ -72,5 +72,16 @@ describe('PDF and image lists', () => {
     const urls = ['https://s.test/a.jpg', 'https://s.test/b.PDF?token=1', 'https://s.test/c.png'];
     expect(AttachmentUtils.isPdfUrl(urls[1])).toBe(true);
     expect(AttachmentUtils.imagesOnly(urls)).toEqual([urls[0], urls[2]]);
+  });
+});
+
+describe('billFileName', () => {
+  it.each([
+    ['POS0001', 'invoice_POS0001.pdf'],
+    ['../../etc/passwd', 'invoice_..-..-etc-passwd.pdf'],
+    ['A/B\\C:D*?"<>|', 'invoice_A-B-C-D.pdf'],
+    ['///', 'invoice_bill.pdf'],
+  ])('%s gives %s', (billNo, name) => {
+    expect(billFileName('invoice_', billNo, 'pdf')).toBe(name);
   });
 });

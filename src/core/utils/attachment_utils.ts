@@ -105,3 +105,9 @@ export function cleanNamePart(text: string): string {
     .replace(/-$/, '')
     .slice(0, 40);
 }
+
+/** A file name made from a bill number: the number cleaned to a safe character set, "bill" when nothing is left. */
+export function billFileName(prefix: string, billNo: string, extension: string): string {
+  const part = cleanNamePart(billNo);
+  return `${prefix}${part === '' ? 'bill' : part}.${extension}`;
+}

@@ -10,7 +10,9 @@ import { FeaturePlaceholderPage } from '../../widgets/feature_placeholder_page';
 import { lazyScreen } from '../../widgets/lazy_screen';
 import { useScreenContext } from '../../widgets/use_screen_context';
 import { BillHistoryBranchFilterWidget } from '../bill_history/widgets/bill_history_branch_filter_widget';
+import { AccountSheet } from '../profile/widgets/account_sheet';
 import { HomeHeader } from './widgets/home_header';
+import { HomeShortcutsSection } from './widgets/home_shortcuts_section';
 import { QuickActionsSection } from './widgets/quick_actions_section';
 import { QuickStatsSection } from './widgets/quick_stats_section';
 import { RecentBillsSection } from './widgets/recent_bills_section';
@@ -75,11 +77,13 @@ export function HomeScreen({ onBills, onNewBill, onProducts, onShift }: HomeScre
             build: () => <FeaturePlaceholderPage title="Notifications" showBack />,
           })
         }
+        onProfile={() => void AccountSheet.show(context)}
       />
       <Box sx={{ p: 2, display: 'grid', gap: 2.5, maxWidth: 900, mx: 'auto' }}>
         <BillHistoryBranchFilterWidget />
         <QuickStatsSection onOpenTodaysBills={openTodaysBills} />
         {showsGlance && <TodayGlanceSection controller={glance} />}
+        {isAdmin && <HomeShortcutsSection />}
         {!isAdmin && (
           <>
             <QuickActionsSection

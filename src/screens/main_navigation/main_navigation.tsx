@@ -5,8 +5,6 @@ import { CategoryProvider } from '../../core/providers/category_provider';
 import { CompanyProvider } from '../../core/providers/company_provider';
 import { ProductProvider } from '../../core/providers/product_provider';
 import { useNotifier, useProvider } from '../../core/providers/use_provider';
-import { HiveStorageService } from '../../core/services/hive_storage_service';
-import { SignedInPlaceholder } from '../../gate_placeholders';
 import { FeaturePlaceholderPage } from '../../widgets/feature_placeholder_page';
 import { BranchLoadingOverlayWidget } from '../../widgets/branch_loading_overlay_widget';
 import { DataLoadingOverlayWidget } from '../../widgets/data_loading_overlay_widget';
@@ -26,15 +24,15 @@ const HomeScreen = lazyScreen(
   (module) => module.HomeScreen,
 );
 
+const BillHistoryPage = lazyScreen(
+  () => import('../bill_history/bill_history_page'),
+  (module) => module.BillHistoryPage,
+);
+
 const ProductsListScreen = lazyScreen(
   () => import('../products/products_list_screen'),
   (module) => module.ProductsListScreen,
 );
-
-/** The tab screens whose features arrive with their own subsystems, by tab index. */
-const placeholderTitles: Readonly<Record<number, string>> = {
-  3: 'Bills',
-};
 
 /** The window height left to a tab's screen: the mobile bottom bar is fixed over the page's foot. */
 const tabHeights = {
@@ -52,6 +50,11 @@ function InventoryTab(): ReactNode {
     </Box>
   );
 }
+
+const ProfileScreen = lazyScreen(
+  () => import('../profile/profile_screen'),
+  (module) => module.ProfileScreen,
+);
 
 /** Props of `MainNavigation`. */
 export interface MainNavigationProps {
@@ -96,23 +99,15 @@ export function MainNavigation({ onController }: MainNavigationProps): ReactNode
   const screenFor = (index: number): ReactNode => {
     const held = screens.current.get(index);
     if (held !== undefined) return held;
-    const title = placeholderTitles[index];
-    const user = HiveStorageService.getCurrentUser();
     const built =
-      index === 4 && user !== null ? (
-        // Until the management hub arrives: who is signed in, and the way out.
-        <SignedInPlaceholder
-          title="Management"
-          user={user}
-          checkShift={user.usesBillingApp}
-          signOutLabel="Sign Out"
-        />
-      ) : index === 1 ? (
+      index === 1 ? (
         GenerateBillRoutes.newBill().build()
       ) : index === 2 ? (
         <InventoryTab />
-      ) : title !== undefined ? (
-        <FeaturePlaceholderPage title={title} />
+      ) : index === 3 ? (
+        <BillHistoryPage />
+      ) : index === 4 ? (
+        <ProfileScreen />
       ) : (
         <HomeScreen
           onBills={() => controller.selectTab(3)}

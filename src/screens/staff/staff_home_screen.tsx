@@ -14,7 +14,6 @@ import { useNotifier, useProvider } from '../../core/providers/use_provider';
 import { HiveStorageService } from '../../core/services/hive_storage_service';
 import { AppColors } from '../../core/theme/app_colors';
 import { AppTextWidget } from '../../widgets/app_text_widget';
-import { SignedInPlaceholder } from '../../gate_placeholders';
 import { FeaturePlaceholderPage } from '../../widgets/feature_placeholder_page';
 import { lazyScreen } from '../../widgets/lazy_screen';
 import { useOwned } from '../../widgets/use_owned';
@@ -22,6 +21,8 @@ import { useScreenContext } from '../../widgets/use_screen_context';
 import { glancePermissions } from '../home/home_figures';
 import { TodayGlanceController } from '../home/today_glance_controller';
 import { HomeHeader } from '../home/widgets/home_header';
+import { ProfileScreen } from '../profile/profile_screen';
+import { AccountSheet } from '../profile/widgets/account_sheet';
 import { TodayGlanceSection } from '../home/widgets/today_glance_section';
 import { StaffHomeController, staffTabsFor } from './staff_home_controller';
 import { StaffNotificationsPage } from './staff_notifications_page';
@@ -58,6 +59,7 @@ export function StaffHomeScreen(): ReactNode {
           void context.navigator.push({ key: 'staff-notifications', build: () => <StaffNotificationsPage /> })
         }
         onWhatsNew={() => void context.navigator.push({ key: 'whats-new', build: () => <WhatsNewPage /> })}
+        onProfile={() => void AccountSheet.show(context)}
       />
       <Box sx={{ maxWidth: 560, mx: 'auto', p: 2, display: 'grid', gap: 3 }}>
         <Box
@@ -82,12 +84,7 @@ export function StaffHomeScreen(): ReactNode {
       <Box hidden={shown !== 0}>{home}</Box>
       {tab !== undefined && <FeaturePlaceholderPage key={tab.kind} title={tab.label} />}
       <Box hidden={shown !== tabs.length + 1}>
-        {user === null ? (
-          <FeaturePlaceholderPage title="Management" />
-        ) : (
-          // Until the management hub arrives: who is signed in, and the way out.
-          <SignedInPlaceholder title="Management" user={user} checkShift={false} signOutLabel="Sign Out" />
-        )}
+        <ProfileScreen />
       </Box>
       <Box
         component="nav"

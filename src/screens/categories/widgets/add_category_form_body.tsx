@@ -49,10 +49,10 @@ export function AddCategoryFormBody({ page, onImageTap, onSuggest }: AddCategory
         multiSelect
         selectedBranchIds={page.selectedBranchIds}
         onBranchToggled={(branchId) => page.toggleBranch(branchId)}
-        showAllBranchesOption
+        allowAllBranches
         allBranchesSelected={page.allBranches}
         onAllBranchesChanged={(value) => page.setAllBranches(value)}
-        seedDefaultSelection
+        seedDefault
       />
     );
   } else {

@@ -5,6 +5,7 @@ import { HiveBranchStorageService } from '../../../core/services/hive_branch_sto
 import { InvoicePdfService } from '../../../core/services/invoice_pdf_service';
 import { WhatsAppUtils } from '../../../core/services/whatsapp_utils';
 import { showPrintFailure } from '../../../core/utils/print_failure_toast';
+import { billFileName } from '../../../core/utils/attachment_utils';
 import { ToastUtils } from '../../../core/utils/toast_utils';
 import type { ResolvedPrinter } from './printer_resolver';
 
@@ -181,7 +182,7 @@ export class BillOperations {
       const pdf = await this._invoices.buildInvoicePdf(bill);
       const isShared = await WhatsAppUtils.sharePdfBytesToWhatsApp(
         pdf,
-        `invoice_${bill.billNo}.pdf`,
+        billFileName('invoice_', bill.billNo, 'pdf'),
         invoiceGreeting(bill),
       );
       if (isShared) ToastUtils.showSuccess(billShareTexts.chatOpening);

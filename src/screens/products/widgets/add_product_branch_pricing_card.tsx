@@ -124,12 +124,12 @@ export function AddProductBranchPricingCard(props: AddProductBranchPricingCardPr
         (!isEditMode || isSharedCopy) && (
           <BranchRadioSelectionWidget
             multiSelect
-            showAllBranchesOption
+            allowAllBranches
             selectedBranchIds={props.selectedBranchIds}
             allBranchesSelected={props.allBranches}
             onBranchToggled={props.onBranchToggled}
             onAllBranchesChanged={props.onAllBranchesChanged}
-            seedDefaultSelection={!isEditMode}
+            seedDefault={!isEditMode}
           />
         )
       )}

@@ -1,0 +1,211 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Bill } from '../models/bill';
+import { installFakePlatform } from '../../test/fake_platform';
+import { openSalesDocuments, seedBatch, stored, type SalesDocuments } from '../../test/sale_world';
+import { seedDaySummary, seedSavedBill } from '../../test/saved_bill_world';
+import {
+  buildReturnItems,
+  completeSalesReturn,
+  effectiveRate,
+  refundSplit,
+  salesReturnTexts,
+} from './sales_return_completion';
+
+let docs: SalesDocuments;
+const actor = { uid: 'admin', name: 'Admin', companyId: 'c1' };
+
+beforeEach(async () => {
+  const fakes = installFakePlatform({ clock: { now: '2026-03-14T09:00:00Z', timeZone: 'Asia/Qatar' } });
+  docs = await openSalesDocuments(fakes.clock);
+});
+
+/** Tea on two lines (2 from batch t1, then 3 from t2 and t1's last), rice on one; `total` after discount. */
+async function seedTeaBill(fields: Record<string, unknown> = {}, total?: number): Promise<Bill> {
+  const db = docs.truth;
+  await seedBatch(db, { id: 't1', productId: 'tea', remaining: 0, status: 'closed' });
+  await seedBatch(db, { id: 't2', productId: 'tea', remaining: 4 });
+  await seedBatch(db, { id: 'r1', productId: 'rice', remaining: 1 });
+  await seedSavedBill(db, {
+    lines: [
+      { productId: 'tea', quantity: 2, price: 20, layers: [['t1', 2]] },
+      { productId: 'rice', quantity: 1, price: 30, layers: [['r1', 1]] },
+      { productId: 'tea', quantity: 3, price: 30, layers: [['t2', 3]] },
+    ],
+    fields: { ...(total === undefined ? {} : { totalAmount: total }), ...fields },
+  });
+  await seedDaySummary(db, {
+    totalSales: 80,
+    cashSales: 80,
+    cardSales: 50,
+    creditSales: 80,
+    cashCollectibleSales: 80,
+  });
+  return Bill.fromJson({ ...(await stored(db, 'bills/bill1')), id: 'bill1' });
+}
+
+async function seedRequest(
+  bill: Bill,
+  selected: Record<string, number>,
+  fields: Record<string, unknown> = {},
+): Promise<void> {
+  const items = buildReturnItems(bill, new Map(Object.entries(selected)), new Map());
+  await docs.truth.setDoc(docs.truth.doc('companies', 'c1', 'return_requests', 'rr1'), {
+    id: 'rr1',
+    billId: bill.id,
+    billNo: bill.billNo,
+    companyId: 'c1',
+    branchId: 'b1',
+    branchName: 'Main',
+    items: items.map((item) => item.toJson()),
+    totalReturnAmount: items.reduce((sum, item) => sum + item.returnAmount, 0),
+    status: 'PENDING',
+    requestedBy: 'cashier',
+    requestedByName: 'Cashier',
+    reason: 'Damaged',
+    approvedBy: null,
+    approvedByName: null,
+    approvedAt: null,
+    rejectionReason: null,
+    imageUrls: [],
+    refundMethod: 'CASH',
+    createdAt: '2026-03-14T11:00:00.000',
+    updatedAt: null,
+    ...fields,
+  });
+}
+
+async function movements(): Promise<Array<Record<string, unknown>>> {
+  const db = docs.truth;
+  const found = await db.getDocs(
+    db.query(db.collection('stock_movements'), db.where('type', '==', 'saleReturn')),
+  );
+  return found.docs.map((doc) => doc.data());
+}
+
+describe('returned lines', () => {
+  it('spreads a product selected on two lines over them, never the quantity on each', async () => {
+    const bill = await seedTeaBill();
+    const items = buildReturnItems(bill, new Map([['tea', 4]]), new Map([['tea', 1]]));
+    expect(items.map((item) => [item.originalQuantity, item.returnQuantity])).toEqual([
+      [2, 1],
+      [3, 3],
+    ]);
+    expect(items.reduce((sum, item) => sum + item.returnAmount, 0)).toBe(40);
+  });
+
+  it.each([
+    ['COUPON', 'CASH', { total: 15, cash: 3, card: 2 }],
+    ['CASH', 'CASH', { total: 15, cash: 15, card: 0 }],
+    ['CASH', 'CARD', { total: 15, cash: 0, card: 15 }],
+    ['CASH', 'CREDIT', { total: 15, cash: 3, card: 2 }],
+  ])('a %s refund of a %s bill', async (method, mode, totals) => {
+    const bill = await seedTeaBill({
+      paymentMode: mode,
+      totalReturnAmount: 5,
+      returnCashAmount: 3,
+      returnCardAmount: 2,
+    });
+    expect(refundSplit(method, bill, 10)).toEqual(totals);
+  });
+
+  it("shares a split bill's refund by its cash and card parts, halves when it has none", async () => {
+    const paid = await seedTeaBill({ paymentMode: 'SPLIT', cashAmount: 30, cardAmount: 70 });
+    expect(refundSplit('CASH', paid, 10)).toEqual({ total: 10, cash: 3, card: 7 });
+    const unpaid = Bill.fromJson({ ...paid.toJson(), id: 'x', cashAmount: null, cardAmount: null });
+    expect(refundSplit('CASH', unpaid, 10)).toEqual({ total: 10, cash: 5, card: 5 });
+  });
+});
+
+describe('completeSalesReturn', () => {
+  it("restores each product once over its lines' batches, newest first, with one movement per product", async () => {
+    const bill = await seedTeaBill({}, 72); // rate 0.9
+    expect(effectiveRate(bill)).toBe(0.9);
+    await seedRequest(bill, { tea: 4, rice: 1 });
+    const done = await completeSalesReturn(docs.truth, 'rr1', actor);
+    expect(done.request.status).toBe('COMPLETED');
+    const db = docs.truth;
+    expect((await stored(db, 'stock_batches/t2'))?.['quantityRemaining']).toBe(7);
+    expect(await stored(db, 'stock_batches/t1')).toMatchObject({ quantityRemaining: 1, status: 'open' });
+    expect((await stored(db, 'stock_batches/r1'))?.['quantityRemaining']).toBe(2);
+    expect((await movements()).map((m) => [m['productId'], m['quantity']]).sort()).toEqual([
+      ['rice', 1],
+      ['tea', 4],
+    ]);
+    expect(done.restocked).toEqual(
+      new Map([
+        ['tea', 4],
+        ['rice', 1],
+      ]),
+    );
+    expect(await stored(db, 'bills/bill1')).toMatchObject({
+      totalReturnAmount: 63,
+      returnCashAmount: 63,
+      returnCardAmount: 0,
+    });
+    expect(await stored(db, `companies/c1/daily_summary/2026-03-14_b1`)).toMatchObject({
+      totalSales: 17,
+      cashSales: 17,
+      cardSales: 50,
+      cashCollectibleSales: 17,
+    });
+    expect(await stored(db, 'companies/c1/return_requests/rr1')).toMatchObject({
+      status: 'COMPLETED',
+      approvedBy: 'admin',
+    });
+  });
+
+  it("lowers a credit bill's credit sales, not its card sales", async () => {
+    const bill = await seedTeaBill({ paymentMode: 'CREDIT' });
+    await seedRequest(bill, { rice: 1 });
+    await completeSalesReturn(docs.truth, 'rr1', actor);
+    expect(await stored(docs.truth, `companies/c1/daily_summary/2026-03-14_b1`)).toMatchObject({
+      totalSales: 50,
+      creditSales: 50,
+      cardSales: 50,
+    });
+  });
+
+  it.each(['COMPLETED', 'REJECTED'])('refuses a %s request and changes nothing', async (status) => {
+    const bill = await seedTeaBill();
+    await seedRequest(bill, { rice: 1 }, { status });
+    await expect(completeSalesReturn(docs.truth, 'rr1', actor)).rejects.toThrow(salesReturnTexts.notPending);
+    expect((await stored(docs.truth, 'stock_batches/r1'))?.['quantityRemaining']).toBe(1);
+  });
+
+  it('completes a request left approved by a failed processing', async () => {
+    const bill = await seedTeaBill();
+    await seedRequest(
+      bill,
+      { rice: 1 },
+      { status: 'APPROVED', approvedBy: 'owner', approvedByName: 'Owner' },
+    );
+    const done = await completeSalesReturn(docs.truth, 'rr1', actor);
+    expect([done.request.status, done.request.approvedBy]).toEqual(['COMPLETED', 'owner']);
+  });
+
+  it('two approvers on two devices complete one request once', async () => {
+    const bill = await seedTeaBill();
+    await seedRequest(bill, { tea: 2 });
+    const outcomes = await Promise.allSettled([
+      completeSalesReturn(docs.device(), 'rr1', actor),
+      completeSalesReturn(docs.device(), 'rr1', { ...actor, uid: 'manager', name: 'Manager' }),
+    ]);
+    expect(outcomes.map((outcome) => outcome.status).sort()).toEqual(['fulfilled', 'rejected']);
+    const refused = outcomes.find((outcome) => outcome.status === 'rejected');
+    expect(String(refused?.status === 'rejected' ? refused.reason : '')).toContain(
+      salesReturnTexts.notPending,
+    );
+    expect((await stored(docs.truth, 'stock_batches/t2'))?.['quantityRemaining']).toBe(6);
+    expect(await movements()).toHaveLength(1);
+    expect((await stored(docs.truth, 'bills/bill1'))?.['totalReturnAmount']).toBe(20);
+  });
+
+  it('completes the request of a bill that is gone, changing no stock', async () => {
+    const bill = await seedTeaBill();
+    await seedRequest(bill, { rice: 1 });
+    await docs.truth.deleteDoc(docs.truth.doc('bills', 'bill1'));
+    await completeSalesReturn(docs.truth, 'rr1', actor);
+    expect((await stored(docs.truth, 'companies/c1/return_requests/rr1'))?.['status']).toBe('COMPLETED');
+    expect(await movements()).toHaveLength(0);
+  });
+});

@@ -28,6 +28,13 @@ export class AddProductScreen {
     await this.page.getByLabel('Product Name *').fill(name);
   }
 
+  /** Types a code into the barcode field and adds it, as a scanner-less owner does. */
+  async typeBarcode(code: string): Promise<void> {
+    await this.page.getByLabel('Barcode / Code').fill(code);
+    await this.page.getByLabel('Barcode / Code').press('Enter');
+    await this.page.getByRole('list', { name: 'Barcodes' }).getByText(code).waitFor();
+  }
+
   /** Opens the scan page from the barcode field and scans what the camera shows. */
   async scanBarcode(code: string): Promise<void> {
     await this.page.getByRole('button', { name: 'Scan barcode' }).click();

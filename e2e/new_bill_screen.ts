@@ -43,6 +43,6 @@ export class NewBillScreen {
 
   async resume(label: string): Promise<void> {
     await this.page.getByRole('button', { name: /^Held \(\d+\)$/ }).click();
-    await this.page.getByText(label).click();
+    await this.page.getByText(label, { exact: true }).click();
   }
 }

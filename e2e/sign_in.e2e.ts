@@ -1,11 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openApp, screenshot, viewports, type ViewportName } from './browser';
 import { CreateCompanyScreen } from './create_company_screen';
-import { EmailVerificationScreen } from './email_verification_screen';
 import { InvitationScreen } from './invitation_screen';
 import { Outbox } from './outbox';
-import { SignInScreen } from './sign_in_screen';
+import { SignInScreen, signUpAndVerify } from './sign_in_screen';
 import { HomeScreenHelper } from './home_screen';
 import { ManagementScreenHelper } from './management_screen';
 import { SignedInScreen } from './signed_in_screen';
@@ -17,24 +16,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-/** Signs up with a new account and follows the verification link; the sign-in screen shows again. */
-async function signUpAndVerify(
-  page: Page,
-  outbox: Outbox,
-  email: string,
-  password: string,
-  shots?: string,
-): Promise<void> {
-  const signIn = new SignInScreen(page);
-  await signIn.createAccount(email, password);
-  const verification = new EmailVerificationScreen(page);
-  await verification.waitUntilShown(email);
-  if (shots !== undefined) await screenshot(page, `email_verification_${shots}`);
-  await verification.followLink(await outbox.latestLink(email, 'To verify the e-mail address'));
-  await signIn.toast('Your email address is verified. Sign in with your email and password.');
-  await signIn.waitUntilShown();
-}
 
 describe('signing in, creating the company, inviting and signing out', () => {
   it.each(Object.keys(viewports) as ViewportName[])('at the %s size', async (viewport) => {

@@ -1,4 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
+import { screenshot } from './browser';
+import { EmailVerificationScreen } from './email_verification_screen';
+import type { Outbox } from './outbox';
 
 /** The page on top of the navigator's stack. */
 export function shownPage(page: Page): Locator {
@@ -58,4 +61,22 @@ export class SignInScreen {
   async toast(text: string): Promise<void> {
     await this.page.getByText(text, { exact: true }).first().waitFor();
   }
+}
+
+/** Signs up with a new account and follows the verification link; the sign-in screen shows again. */
+export async function signUpAndVerify(
+  page: Page,
+  outbox: Outbox,
+  email: string,
+  password: string,
+  shots?: string,
+): Promise<void> {
+  const signIn = new SignInScreen(page);
+  await signIn.createAccount(email, password);
+  const verification = new EmailVerificationScreen(page);
+  await verification.waitUntilShown(email);
+  if (shots !== undefined) await screenshot(page, `email_verification_${shots}`);
+  await verification.followLink(await outbox.latestLink(email, 'To verify the e-mail address'));
+  await signIn.toast('Your email address is verified. Sign in with your email and password.');
+  await signIn.waitUntilShown();
 }

@@ -8,6 +8,7 @@ import type { AppSetup } from './startup/app_setup';
 import { registerLocalCaches } from './startup/local_caches';
 import { registerSalesStartup } from './startup/sales_startup';
 import { createStartupEnvironment } from './startup/startup_environment';
+import { installTestDevices } from './test_pages/test_page_routes';
 import { runStartupSequence } from './startup/startup_sequence';
 
 const settings = appSettings();
@@ -31,6 +32,8 @@ await runStartupSequence(
     showApplication: () => {
       const container = document.getElementById('root');
       if (container === null) throw new Error('The page has no #root element');
+      // The browser tests' build only: fake devices over the platform just installed.
+      if (import.meta.env.MODE === 'e2e') installTestDevices(window.location.search);
       createRoot(container).render(
         <StrictMode>
           <MyApp />

@@ -99,3 +99,15 @@ export function testPageRoute(search: string): PageRoute | null {
   }
   return null;
 }
+
+/**
+ * With `?receiptprinter` the application itself runs, over the fake receipt printers the browser
+ * tests print to (headless browsers have no Bluetooth). Kept for the tab's session, since the
+ * verification link loads the application again without it.
+ */
+export function installTestDevices(search: string): void {
+  const flag = 'quillbay-test-receipt-printer';
+  if (new URLSearchParams(search).has('receiptprinter')) sessionStorage.setItem(flag, 'on');
+  if (sessionStorage.getItem(flag) === null) return;
+  void import('./fake_printers').then((module) => module.installFakePrinters());
+}

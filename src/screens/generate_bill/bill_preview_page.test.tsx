@@ -1,10 +1,11 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Bill } from '../../core/models/bill';
 import { BranchModel } from '../../core/models/branch_model';
 import { BarcodeProvider } from '../../core/providers/barcode_provider';
+import { HomeProvider } from '../../core/providers/home_provider';
 import { ProviderRegistry } from '../../core/providers/provider_registry';
 import { ProviderScope } from '../../core/providers/provider_scope';
 import { HiveBranchStorageService } from '../../core/services/hive_branch_storage_service';
@@ -232,6 +233,7 @@ describe('saving from the preview', () => {
     await HiveStorageService.setDefaultPrinterType('system');
     serveBundledAssets(world.fakes.http);
     const user = userEvent.setup();
+    const dashboard = vi.spyOn(HomeProvider.prototype, 'addBillLocally');
     fillCart(1);
     const { navigator, savedBills } = openPreview();
     await user.type(screen.getByRole('textbox', { name: 'Cash Received (QAR)' }), '60');
@@ -243,6 +245,8 @@ describe('saving from the preview', () => {
     expect(savedBills.map((bill) => [bill.totalAmount, bill.cashReceived, bill.changeAmount])).toEqual([
       [50, 60, 10],
     ]);
+    // The app-wide dashboard takes the bill too.
+    expect(dashboard.mock.calls).toEqual([[savedBills[0]]]);
     expect(toasts.at(-1)?.message).toBe('Printing to System Printer...');
     expect(cart.products).toEqual([]);
   }, 15_000);

@@ -5,6 +5,7 @@ import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { BarcodeProvider } from '../../core/providers/barcode_provider';
+import { HomeProvider } from '../../core/providers/home_provider';
 import { CustomerDisplayManager } from '../../core/providers/customer_display_manager';
 import { useNotifier, useProvider, useProviderSelect } from '../../core/providers/use_provider';
 import { VfdDisplayManager } from '../../core/providers/vfd_display_manager';
@@ -35,10 +36,11 @@ export interface BillPreviewPageProps {
   /** The bill date chosen on the new-bill screen. */
   readonly billDate: DateTime;
   /**
-   * The bill history's and the home screen's holders, told of a saved bill; until they are app-wide
-   * holders, whoever opens the preview hands them in.
+   * The bill history's holder, told of a saved bill; until it is an app-wide holder, whoever opens the
+   * preview hands it in.
    */
   readonly billHistory?: SavedBillListener | null;
+  /** Told of a saved bill instead of the app-wide home holder. */
   readonly home?: SavedBillListener | null;
 }
 
@@ -84,6 +86,8 @@ export function BillPreviewPage({
   home = null,
 }: BillPreviewPageProps): ReactNode {
   const cart = useProvider(BarcodeProvider);
+  // The dashboard counts a bill saved here at once, without a reload.
+  const appHome = useProviderSelect(HomeProvider, sameHolder);
   const customerDisplay = useProviderSelect(CustomerDisplayManager, sameHolder);
   const poleDisplay = useProviderSelect(VfdDisplayManager, sameHolder);
   const context = useScreenContext();
@@ -139,7 +143,7 @@ export function BillPreviewPage({
       return context.isMounted;
     },
     billHistory,
-    home,
+    home: home ?? appHome,
     context,
     close,
   };

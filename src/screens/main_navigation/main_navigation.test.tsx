@@ -103,7 +103,20 @@ describe('MainNavigation', () => {
           .map((e) => e.parameters.tab_name),
       ).toEqual(['new_bill', 'bills', 'categories']),
     );
-    expect(screen.getByRole('heading', { name: 'Inventory' })).toBeDefined();
+    // The tab screens' chunks load on first show; a cold transform takes a while.
+    expect(await screen.findByRole('heading', { name: 'Products' }, { timeout: 10_000 })).toBeDefined();
     await act(() => world.fakes.clock.runAll());
   });
+
+  it('shows the New Bill screen only while its tab is selected, and the products list on Inventory', async () => {
+    await signIn(UserRole.companyAdmin);
+    await showShell(599);
+    const nav = within(screen.getByRole('navigation', { name: 'Main navigation' }));
+    await userEvent.click(nav.getByText('New Bill'));
+    expect(await screen.findByLabelText(/Scanner ready/, {}, { timeout: 10_000 })).toBeDefined();
+    await userEvent.click(nav.getByText('Inventory'));
+    expect(await screen.findByText('No products added yet', {}, { timeout: 10_000 })).toBeDefined();
+    expect(screen.queryByLabelText(/Scanner ready/)).toBeNull();
+    await act(() => world.fakes.clock.runAll());
+  }, 20_000);
 });

@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { BranchProvider } from '../../core/providers/branch_provider';
 import { CategoryProvider } from '../../core/providers/category_provider';
@@ -12,6 +13,7 @@ import type { PageRoute } from '../../widgets/navigation/navigator';
 import { useOwned } from '../../widgets/use_owned';
 import { useScreenContext } from '../../widgets/use_screen_context';
 import { useWindowWidth } from '../../widgets/use_window_width';
+import { GenerateBillRoutes } from '../generate_bill/generate_bill_routes';
 import { isShiftHidden, layoutTypeFor, MainNavigationController } from './main_navigation_controller';
 import { DesktopNavLayout } from './widgets/desktop_nav_layout';
 import { MobileNavLayout } from './widgets/mobile_nav_layout';
@@ -27,11 +29,27 @@ const BillHistoryPage = lazyScreen(
   (module) => module.BillHistoryPage,
 );
 
-/** The tab screens whose features arrive with their own subsystems, by tab index. */
-const placeholderTitles: Readonly<Record<number, string>> = {
-  1: 'New Bill',
-  2: 'Inventory',
-};
+const ProductsListScreen = lazyScreen(
+  () => import('../products/products_list_screen'),
+  (module) => module.ProductsListScreen,
+);
+
+/** The window height left to a tab's screen: the mobile bottom bar is fixed over the page's foot. */
+const tabHeights = {
+  mobile: 'calc(100dvh - 72px - env(safe-area-inset-bottom))',
+  tablet: '100dvh',
+  desktop: '100dvh',
+} as const;
+
+/** The Inventory tab: the products list scrolls itself, so it is given the height left to the tab. */
+function InventoryTab(): ReactNode {
+  const width = useWindowWidth();
+  return (
+    <Box sx={{ height: tabHeights[layoutTypeFor(width)] }}>
+      <ProductsListScreen />
+    </Box>
+  );
+}
 
 const ProfileScreen = lazyScreen(
   () => import('../profile/profile_screen'),
@@ -81,12 +99,13 @@ export function MainNavigation({ onController }: MainNavigationProps): ReactNode
   const screenFor = (index: number): ReactNode => {
     const held = screens.current.get(index);
     if (held !== undefined) return held;
-    const title = placeholderTitles[index];
     const built =
-      index === 3 ? (
+      index === 1 ? (
+        GenerateBillRoutes.newBill().build()
+      ) : index === 2 ? (
+        <InventoryTab />
+      ) : index === 3 ? (
         <BillHistoryPage />
-      ) : title !== undefined ? (
-        <FeaturePlaceholderPage title={title} />
       ) : index === 4 ? (
         <ProfileScreen />
       ) : (

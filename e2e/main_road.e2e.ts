@@ -1,0 +1,136 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AddProductScreen } from './add_product_screen';
+import { launchBrowser, screenshot, viewports, type ViewportName } from './browser';
+import { CreateCompanyScreen } from './create_company_screen';
+import { HomeScreenHelper } from './home_screen';
+import { NewBillScreen } from './new_bill_screen';
+import { Outbox } from './outbox';
+import { openTestPage, PrinterSelectionScreen } from './printer_screens';
+import { SignInScreen, signUpAndVerify } from './sign_in_screen';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('the main road', () => {
+  it.each(Object.keys(viewports) as ViewportName[])(
+    'a new owner signs up, stocks two products, sells them, prints and shares the bill, sees stock and sales (%s)',
+    async (viewport) => {
+      // The application itself, over a fake receipt printer.
+      const { context, page, pageErrors } = await openTestPage(browser, 'receiptprinter', viewport);
+      const shot = (step: string) => screenshot(page, `main_road_${step}_${viewport}`);
+      const outbox = new Outbox(page);
+      const signIn = new SignInScreen(page);
+      const owner = `road-${viewport}@shop.test`;
+
+      await signIn.waitUntilShown();
+      await signUpAndVerify(page, outbox, owner, 'counter-123');
+      await signIn.signIn(owner, 'counter-123');
+      const createCompany = new CreateCompanyScreen(page);
+      await createCompany.waitUntilShown();
+      await createCompany.fill('Corner Grocer', 'Main Branch');
+      await shot('create_company');
+      await createCompany.create();
+      const home = new HomeScreenHelper(page);
+      await page.getByRole('navigation', { name: 'Main navigation' }).waitFor({ timeout: 30_000 });
+      await home.todaysFigures();
+      await shot('home_empty');
+
+      // Two products with stock, through the Inventory tab's wizard.
+      await home.selectTab('Inventory');
+      const wizard = new AddProductScreen(page);
+      for (const product of [
+        { name: 'Green Tea', code: '96385074', selling: '3', stock: '10' },
+        { name: 'Basmati Rice', code: '4006381333931', selling: '5', stock: '4' },
+      ]) {
+        await page.getByRole('button', { name: 'Add Product' }).first().click();
+        await page.getByText('Product Name *').waitFor();
+        await wizard.typeName(product.name);
+        await wizard.typeBarcode(product.code);
+        await wizard.next();
+        await wizard.fillBranch('Main Branch', {
+          purchase: '1',
+          selling: product.selling,
+          stock: product.stock,
+        });
+        await shot(`add_${product.code}`);
+        await page.getByRole('button', { name: 'Save Product' }).click();
+        await page.getByRole('button', { name: product.name }).waitFor({ timeout: 20_000 });
+      }
+      await shot('inventory_stocked');
+
+      // A sale by wired scanner and by product selection; a second bill held and the first resumed.
+      await home.selectTab('New Bill');
+      const till = new NewBillScreen(page);
+      await page.getByText('Scanner ready (Background)').first().waitFor({ timeout: 20_000 });
+      await till.wiredScan('96385074');
+      await till.line('Green Tea').waitFor();
+      await till.pickProduct('Basmati Rice');
+      await till.line('Green Tea').getByRole('button', { name: 'Increase' }).click();
+      await page.getByTestId('bill-total').getByText('11.00').waitFor();
+      await shot('new_bill_lines');
+      await till.hold('Ana');
+      await till.wiredScan('4006381333931');
+      await till.line('Basmati Rice').waitFor();
+      await shot('new_bill_second');
+      await till.resume('Ana');
+      await page.getByRole('button', { name: 'Hold & Resume' }).click();
+      await till.line('Green Tea').waitFor();
+      expect(await till.total()).toBe('11.00');
+      await page.getByRole('button', { name: 'Held (1)' }).waitFor();
+
+      // The bill: cash and change, saved, shared (downloaded: no share sheet here), printed.
+      await page.getByRole('button', { name: 'Generate Bill' }).click();
+      await page.getByRole('button', { name: 'Save & Print' }).waitFor({ timeout: 20_000 });
+      await page.getByRole('textbox', { name: /^Cash Received/ }).fill('20');
+      await page.getByText(/9\.00/).first().waitFor();
+      await shot('bill_preview');
+      await page.getByRole('button', { name: 'Save & Print' }).click();
+      await page
+        .getByRole('dialog', { name: 'Select Printer Type' })
+        .getByRole('button', { name: 'Close' })
+        .click();
+      await page.getByText(/Saved · POS/).waitFor({ timeout: 20_000 });
+      await shot('bill_saved');
+      const download = page.waitForEvent('download');
+      await page.getByRole('button', { name: 'Share', exact: true }).click();
+      expect((await download).suggestedFilename()).toMatch(/^invoice_\d+\.pdf$/);
+      await page.getByText('Invoice downloaded').first().waitFor();
+      // The toast lies over the foot of a phone's page: the cashier reaches Print from the keyboard.
+      await page.getByRole('button', { name: 'Print', exact: true }).focus();
+      await page.keyboard.press('Enter');
+      await page
+        .getByRole('dialog', { name: 'Select Printer Type' })
+        .getByRole('button', { name: /Bluetooth/ })
+        .click();
+      const printers = new PrinterSelectionScreen(page);
+      await printers.waitForPrinter('RPP02N Receipt Printer');
+      await printers.tapPrinter('RPP02N Receipt Printer');
+      await shot('printer');
+      await printers.dialog.getByRole('button', { name: 'Select', exact: true }).click();
+      await page.getByText('Printing to RPP02N Receipt Printer...').first().waitFor({ timeout: 40_000 });
+      await page.getByText('Scanner ready (Background)').first().waitFor({ timeout: 20_000 });
+      expect(await till.total()).toBe('0.00');
+
+      // Stock down by what was sold, and the sale on the dashboard.
+      await home.selectTab('Inventory');
+      const stockOf = (name: string) => page.getByRole('button', { name }).textContent();
+      await expect.poll(() => stockOf('Green Tea'), { timeout: 20_000 }).toMatch(/(^|\D)8 \w+/);
+      expect(await stockOf('Basmati Rice')).toMatch(/(^|\D)3 \w+/);
+      await shot('inventory_after_sale');
+      await home.selectTab('Home');
+      await expect.poll(() => home.todaysFigures(), { timeout: 20_000 }).toMatchObject({ bills: '1' });
+      expect((await home.todaysFigures()).sales).toMatch(/11\.00$/);
+      await shot('home_after_sale');
+
+      expect(pageErrors).toEqual([]);
+      await context.close();
+    },
+    240_000,
+  );
+});

@@ -48,7 +48,7 @@ describe('signed-in shell and home dashboard', () => {
       await home.back();
 
       await home.selectTab('Inventory');
-      await page.getByRole('heading', { name: 'Inventory' }).waitFor();
+      await page.getByRole('heading', { name: 'Products' }).waitFor();
       expect(pageErrors).toEqual([]);
       await context.close();
     },

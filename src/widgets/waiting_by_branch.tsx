@@ -2,12 +2,12 @@ import PendingActionsIcon from '@mui/icons-material/PendingActions';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
-import { Fragment, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useState, type ReactNode } from 'react';
 import { HiveBranchStorageService } from '../core/services/hive_branch_storage_service';
 import { AppColors } from '../core/theme/app_colors';
 import { groupTotalText, waitingGroups, type WaitingEntry } from '../core/utils/waiting_groups';
 import { AppTextWidget } from './app_text_widget';
+import { PullToRefresh } from './pull_to_refresh';
 
 /** One waiting item and its ready-to-build card. */
 export interface WaitingByBranchEntry extends WaitingEntry {
@@ -23,8 +23,6 @@ export interface WaitingByBranchProps {
   readonly allDoneSubtitle: string;
   readonly allowsBranchChips: boolean;
 }
-
-const PULL_DISTANCE = 64;
 
 function cachedBranchName(branchId: string): string | null {
   try {
@@ -67,19 +65,11 @@ function AllDone({ title, subtitle }: { readonly title: string; readonly subtitl
  */
 export function WaitingByBranch(props: WaitingByBranchProps): ReactNode {
   const [selectedKey, setSelectedKey] = useState<string | null>(null);
-  const [isRefreshing, setRefreshing] = useState(false);
-  const pullStart = useRef<number | null>(null);
   const groups = waitingGroups(props.entries, cachedBranchName);
   // A selection whose branch has no entries now is set aside, not forgotten.
   const activeKey =
     selectedKey !== null && groups.some((group) => group.key === selectedKey) ? selectedKey : null;
   const shown = activeKey === null ? groups : groups.filter((group) => group.key === activeKey);
-
-  const refresh = (): void => {
-    if (isRefreshing) return;
-    setRefreshing(true);
-    void props.onRefresh().finally(() => setRefreshing(false));
-  };
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, height: '100%' }}>
@@ -106,28 +96,12 @@ export function WaitingByBranch(props: WaitingByBranchProps): ReactNode {
           ))}
         </Box>
       )}
-      <Box
+      <PullToRefresh
         key={activeKey ?? ''}
         role="list"
-        aria-busy={isRefreshing || undefined}
-        onTouchStart={(event) => {
-          pullStart.current =
-            event.currentTarget.scrollTop === 0 ? (event.touches[0]?.clientY ?? null) : null;
-        }}
-        onTouchEnd={(event) => {
-          const start = pullStart.current;
-          pullStart.current = null;
-          const end = event.changedTouches[0]?.clientY;
-          if (start !== null && end !== undefined && end - start > PULL_DISTANCE) refresh();
-        }}
-        // Always scrollable, so the pull works on a short list too.
-        sx={{ flex: 1, overflowY: 'scroll', px: 2, pb: 2, overscrollBehavior: 'contain' }}
+        onRefresh={props.onRefresh}
+        sx={{ px: 2, pb: 2 }}
       >
-        {isRefreshing && (
-          <Box sx={{ display: 'grid', placeItems: 'center', py: 1 }}>
-            <CircularProgress size={24} aria-label="Refreshing" />
-          </Box>
-        )}
         {props.entries.length === 0 ? (
           <AllDone title={props.allDoneTitle} subtitle={props.allDoneSubtitle} />
         ) : (
@@ -146,7 +120,7 @@ export function WaitingByBranch(props: WaitingByBranchProps): ReactNode {
             </Fragment>
           ))
         )}
-      </Box>
+      </PullToRefresh>
     </Box>
   );
 }

@@ -202,6 +202,20 @@ export class SalesApi {
     return { result: data, stockChanges: stockChangesOf(data['stock_changes']) };
   }
 
+  /**
+   * Asks the backend to complete a return: true once it has, false when its sales path is unavailable
+   * (the device completes the return itself); no answer or a refusal raises.
+   */
+  static async completeReturn(requestId: string, issuedCouponCode: string | null): Promise<boolean> {
+    const text = salesOperationTexts.completeReturn;
+    const response = await callEndpoint(
+      salesEndpoints.completeReturn,
+      { params: { id: requestId }, body: { issued_coupon_code: issuedCouponCode } },
+      text,
+    );
+    return SalesApi._data(response, text) !== null;
+  }
+
   /** The device's bill-number slot and the company it is in, or null when none could be had now. */
   static async requestDeviceSlot(deviceId: string): Promise<{ slot: string; companyId: string } | null> {
     const result = await ApiClient.call(salesEndpoints.deviceSlot, { body: { deviceId } });

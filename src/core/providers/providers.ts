@@ -121,7 +121,7 @@ export class Providers {
     branchFollower(CashCollectionProvider),
     plain(SavingsProvider),
     plain(PettyCashProvider),
-    plain(ReturnProvider),
+    plain(ReturnProvider, (returns) => returns.clearData()),
     plain(PurchaseReturnProvider),
     branchFollower(ExpenseCategoryProvider),
     plain(EmployeeProvider),

@@ -1,3 +1,4 @@
+import { withTimeout } from './platform_timeout';
 import { Platform } from '../../platform';
 import type { Documents, QueryConstraint, WriteBatch } from '../../platform/documents/port';
 import { Timestamp } from '../../platform/documents/port';
@@ -120,18 +121,6 @@ function lineQuantity(product: Product): number {
 /** A code that can name a document: an id from a look-up, never a path. */
 function isDocumentId(text: string): boolean {
   return text !== '' && text !== '.' && text !== '..' && !text.includes('/') && !/^__.*__$/.test(text);
-}
-
-/** What `work` gives within `ms` on the platform clock, else `onTimeout`; `work` must not reject. */
-function withTimeout<T>(work: Promise<T>, ms: number, onTimeout: T): Promise<T> {
-  const clock = Platform.clock;
-  return new Promise<T>((resolve) => {
-    const timer = clock.setTimeout(() => resolve(onTimeout), ms);
-    void work.then((value) => {
-      clock.clearTimeout(timer);
-      resolve(value);
-    });
-  });
 }
 
 /**

@@ -137,15 +137,24 @@ export function collectionRules(policy: CollectionPolicy): CollectionRules {
       ),
     }),
   );
-  const updateGuards = guards.map((guard) =>
-    anyOf(
-      allOf(guardGrants(guard.grants, 'resource', 'update'), guardGrants(guard.grants, 'request', 'update')),
-      {
-        op: 'changesNone',
-        fields: guard.fields.map((entry) => entry.field),
-      },
-    ),
-  );
+  // A guard of the very grants that may update holds whenever an update is allowed at all: written
+  // out again it would only cost the rules engine its expression budget.
+  const sameGrants = (grants: GuardedFields['grants']): boolean =>
+    JSON.stringify(grants) === JSON.stringify(policy.update);
+  const updateGuards = guards
+    .filter((guard) => !sameGrants(guard.grants))
+    .map((guard) =>
+      anyOf(
+        allOf(
+          guardGrants(guard.grants, 'resource', 'update'),
+          guardGrants(guard.grants, 'request', 'update'),
+        ),
+        {
+          op: 'changesNone',
+          fields: guard.fields.map((entry) => entry.field),
+        },
+      ),
+    );
   const read = grantsCondition(policy, 'read', 'resource');
   return {
     policy,

@@ -203,17 +203,21 @@ export class SalesApi {
   }
 
   /**
-   * Asks the backend to complete a return: true once it has, false when its sales path is unavailable
-   * (the device completes the return itself); no answer or a refusal raises.
+   * Asks the backend to complete a return: the stock it put back per product once it has, null when
+   * its sales path is unavailable (the device completes the return itself); no answer or a refusal raises.
    */
-  static async completeReturn(requestId: string, issuedCouponCode: string | null): Promise<boolean> {
+  static async completeReturn(
+    requestId: string,
+    issuedCouponCode: string | null,
+  ): Promise<ReadonlyMap<string, number> | null> {
     const text = salesOperationTexts.completeReturn;
     const response = await callEndpoint(
       salesEndpoints.completeReturn,
       { params: { id: requestId }, body: { issued_coupon_code: issuedCouponCode } },
       text,
     );
-    return SalesApi._data(response, text) !== null;
+    const data = SalesApi._data(response, text);
+    return data === null ? null : stockChangesOf(data['restocked']);
   }
 
   /** The device's bill-number slot and the company it is in, or null when none could be had now. */

@@ -4,7 +4,13 @@ import { Platform } from '../../platform/index';
 import { FakeObjectStorage } from '../../platform/object_storage/fake';
 import { CompanyWorld } from '../../test/company_world';
 import type { WorldPerson } from '../../test/company_world';
-import { seedBatch, seedProduct, stored } from '../../test/sale_world';
+import {
+  MemorySaleCatalogue,
+  makeInventoryProduct,
+  seedBatch,
+  seedProduct,
+  stored,
+} from '../../test/sale_world';
 import { savedBillDate, seedDaySummary, seedSavedBill } from '../../test/saved_bill_world';
 import { Bill } from '../models/bill';
 import type { RefundMethod } from '../models/return_request';
@@ -15,12 +21,15 @@ import { buildReturnItems, completeSalesReturn } from './sales_return_completion
 
 let world: CompanyWorld;
 let people: Record<'cashier' | 'approver' | 'admin', WorldPerson>;
-const service = (): ReturnService => new ReturnService();
+let catalogue: MemorySaleCatalogue;
+const service = (): ReturnService => new ReturnService(null, catalogue);
 const summaryPath = `companies/c1/daily_summary/${savedBillDate}_b1`;
 
 beforeEach(async () => {
   world = await CompanyWorld.open();
   Platform.install({ objectStorage: new FakeObjectStorage() });
+  catalogue = new MemorySaleCatalogue();
+  catalogue.products.push(makeInventoryProduct('tea', { stock: 10 }));
   await world.seedCompany('c1', { branches: [{ id: 'b1', name: 'Main', isMainBranch: true }] });
   const d = world.documents;
   await seedProduct(d, 'tea', { stock: 10 });
@@ -85,6 +94,7 @@ async function figures(): Promise<unknown[]> {
     (await stored(d, 'stock_batches/t1'))?.['quantityRemaining'],
     (await stored(d, 'companies/c1/products/tea'))?.['stock'],
     movements.docs.map((doc) => [doc.get('productId'), doc.get('quantity')]),
+    catalogue.product('tea')?.stock,
   ];
 }
 
@@ -110,7 +120,7 @@ describe('asking for a return', () => {
     expect(feed.docs.map((doc) => [doc.get('type'), doc.get('returnRequestId')])).toEqual([
       ['return_request_created', id],
     ]);
-    expect(await figures()).toEqual([0, 10, []]);
+    expect(await figures()).toEqual([0, 10, [], 10]);
   });
 
   it('refuses an unpaid credit bill before anything is stored', async () => {
@@ -148,7 +158,7 @@ describe.each([
     await signIn('approver');
     await service().approveReturnRequest(id);
     expect(world.sent.some((line) => line.startsWith(`POST /sales/returns/${id}/complete`))).toBe(true);
-    expect(await figures()).toEqual([1, 11, [['tea', 1]]]);
+    expect(await figures()).toEqual([1, 11, [['tea', 1]], 11]);
     expect(await stored(world.documents, 'bills/bill1')).toMatchObject({
       totalReturnAmount: 10,
       returnCashAmount: 10,
@@ -187,7 +197,7 @@ describe.each([
       cashSales: 40,
       cashCollectibleSales: 50,
     });
-    expect(await figures()).toEqual([1, 11, [['tea', 1]]]);
+    expect(await figures()).toEqual([1, 11, [['tea', 1]], 11]);
   });
 });
 
@@ -225,7 +235,7 @@ describe('deciding on a request', () => {
     await expect(service().rejectReturnRequest(first, 'Again')).rejects.toThrow(
       returnServiceTexts.notPending,
     );
-    expect(await figures()).toEqual([0, 10, []]);
+    expect(await figures()).toEqual([0, 10, [], 10]);
     const feed = await world.documents.getDocs(
       world.documents.query(
         world.documents.collection('notifications'),
@@ -252,7 +262,7 @@ describe('deciding on a request', () => {
     expect(refused).toBeInstanceOf(DocumentsError);
     expect((refused as DocumentsError).code).toBe('permission-denied');
     expect(await requestAt(id)).toMatchObject({ status: 'PENDING' });
-    expect(await figures()).toEqual([0, 10, []]);
+    expect(await figures()).toEqual([0, 10, [], 10]);
   });
 
   it('lists the waiting requests of the branches asked for, newest first', async () => {

@@ -19,6 +19,8 @@ import type { MediaFile } from './firebase_media_service';
 import { HiveBranchStorageService } from './hive_branch_storage_service';
 import { HiveStorageService } from './hive_storage_service';
 import { withTimeout } from './platform_timeout';
+import { localSaleCatalogue, moveCachedStock } from './sale_catalogue';
+import type { SaleCatalogue } from './sale_catalogue';
 import {
   buildReturnItem,
   completeSalesReturn,
@@ -70,7 +72,10 @@ function newestFirst(requests: ReturnRequest[]): ReturnRequest[] {
 export class ReturnService {
   private _coupons: CouponService | null = null;
 
-  constructor(private readonly _documentsOverride: Documents | null = null) {}
+  constructor(
+    private readonly _documentsOverride: Documents | null = null,
+    private readonly _catalogue: SaleCatalogue = localSaleCatalogue,
+  ) {}
 
   private get _documents(): Documents {
     return this._documentsOverride ?? Platform.documents;
@@ -156,7 +161,9 @@ export class ReturnService {
     const request = await this._issueCouponIfNeeded(pending, user);
     const now = DateTime.now().toLocal();
     const decided = request.copyWith({ approvedBy: user.uid, approvedByName: user.name, approvedAt: now });
-    if (await SalesApi.completeReturn(requestId, request.issuedCouponCode)) {
+    const restocked = await SalesApi.completeReturn(requestId, request.issuedCouponCode);
+    if (restocked !== null) {
+      await this._moveCachedStock(request, restocked);
       await AppNotificationService.createReturnRequestApprovedNotification(
         decided.copyWith({ status: 'COMPLETED' }),
         user.name ?? '',
@@ -307,7 +314,18 @@ export class ReturnService {
       { uid: user.uid, name: user.name ?? '', companyId: user.companyId },
       { issuedCouponCode: withCoupon.issuedCouponCode },
     );
+    await this._moveCachedStock(withCoupon, done.restocked);
     return done.request;
+  }
+
+  /** The returned goods show in the cached stock at once. */
+  private async _moveCachedStock(
+    request: ReturnRequest,
+    restocked: ReadonlyMap<string, number>,
+  ): Promise<void> {
+    await moveCachedStock(this._catalogue, request.companyId, request.branchId, restocked, (error) =>
+      AppLogger.warning(`The cached stock of return ${request.id} was not moved: ${String(error)}`),
+    );
   }
 }
 

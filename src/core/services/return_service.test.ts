@@ -1,66 +1,25 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DocumentsError } from '../../platform/documents/port';
-import { Platform } from '../../platform/index';
-import { FakeObjectStorage } from '../../platform/object_storage/fake';
-import { CompanyWorld } from '../../test/company_world';
-import type { WorldPerson } from '../../test/company_world';
-import {
-  MemorySaleCatalogue,
-  makeInventoryProduct,
-  seedBatch,
-  seedProduct,
-  stored,
-} from '../../test/sale_world';
-import { savedBillDate, seedDaySummary, seedSavedBill } from '../../test/saved_bill_world';
+import type { CompanyWorld } from '../../test/company_world';
+import { openReturnWorld } from '../../test/return_world';
+import type { ReturnPeople } from '../../test/return_world';
+import type { MemorySaleCatalogue } from '../../test/sale_world';
+import { stored } from '../../test/sale_world';
+import { savedBillDate } from '../../test/saved_bill_world';
 import { Bill } from '../models/bill';
 import type { RefundMethod } from '../models/return_request';
-import { UserRole } from '../models/user_role';
 import type { MediaFile } from './firebase_media_service';
 import { ReturnService, returnServiceTexts } from './return_service';
 import { buildReturnItems, completeSalesReturn } from './sales_return_completion';
 
 let world: CompanyWorld;
-let people: Record<'cashier' | 'approver' | 'admin', WorldPerson>;
+let people: ReturnPeople;
 let catalogue: MemorySaleCatalogue;
 const service = (): ReturnService => new ReturnService(null, catalogue);
 const summaryPath = `companies/c1/daily_summary/${savedBillDate}_b1`;
 
 beforeEach(async () => {
-  world = await CompanyWorld.open();
-  Platform.install({ objectStorage: new FakeObjectStorage() });
-  catalogue = new MemorySaleCatalogue();
-  catalogue.products.push(makeInventoryProduct('tea', { stock: 10 }));
-  await world.seedCompany('c1', { branches: [{ id: 'b1', name: 'Main', isMainBranch: true }] });
-  const d = world.documents;
-  await seedProduct(d, 'tea', { stock: 10 });
-  await seedProduct(d, 'rice', { stock: 5 });
-  await seedBatch(d, { id: 't1', productId: 'tea', remaining: 0, status: 'closed' });
-  await seedBatch(d, { id: 'r1', productId: 'rice', remaining: 2 });
-  // Tea 2 × 10 and rice 1 × 30, paid 50 in cash.
-  await seedSavedBill(d, {
-    lines: [
-      { productId: 'tea', quantity: 2, price: 20, layers: [['t1', 2]] },
-      { productId: 'rice', quantity: 1, price: 30, layers: [['r1', 1]] },
-    ],
-    fields: { customerName: 'Ana', customerPhone: '555' },
-  });
-  await seedDaySummary(d, { totalSales: 50, cashSales: 50, cashCollectibleSales: 50 });
-  people = {
-    cashier: await world.seedPerson({
-      id: 'cashier',
-      role: UserRole.billingUser,
-      companyId: 'c1',
-      branchIds: ['b1'],
-    }),
-    approver: await world.seedPerson({
-      id: 'approver',
-      role: UserRole.billingUser,
-      companyId: 'c1',
-      branchIds: ['b1'],
-      permissions: ['approve_sales_return'],
-    }),
-    admin: await world.seedPerson({ id: 'admin', role: UserRole.companyAdmin, companyId: 'c1' }),
-  };
+  ({ world, people, catalogue } = await openReturnWorld());
 });
 
 async function signIn(who: keyof typeof people): Promise<void> {

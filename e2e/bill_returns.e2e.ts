@@ -27,13 +27,19 @@ async function sellTea(page: Page, till: NewBillScreen, coupon?: string): Promis
     await page.getByRole('textbox', { name: /^Cash Received/ }).fill('10');
   }
   await page.getByRole('button', { name: 'Save & Print' }).click();
-  await page
-    .getByRole('dialog', { name: 'Select Printer Type' })
-    .getByRole('button', { name: 'Close' })
-    .click();
-  await page.getByText(/Saved · POS/).waitFor({ timeout: 20_000 });
-  await page.getByRole('button', { name: 'Back' }).first().click();
-  await page.getByText('Scanner ready (Background)').first().waitFor({ timeout: 20_000 });
+  // Without a default printer the type is asked for (closed: saved only); with one it prints and the
+  // till comes back by itself.
+  const question = page.getByRole('dialog', { name: 'Select Printer Type' });
+  const ready = page.getByText('Scanner ready (Background)').first();
+  await expect
+    .poll(async () => (await question.isVisible()) || (await ready.isVisible()), { timeout: 60_000 })
+    .toBe(true);
+  if (await question.isVisible()) {
+    await question.getByRole('button', { name: 'Close' }).click();
+    await page.getByText(/Saved · POS/).waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Back' }).first().click();
+  }
+  await ready.waitFor({ timeout: 60_000 });
 }
 
 describe('the Bills tab and a return through the application', () => {
@@ -92,6 +98,8 @@ describe('the Bills tab and a return through the application', () => {
       await page.getByRole('button', { name: 'More actions' }).click();
       await page.getByRole('menuitem', { name: 'Return Order' }).click();
       await page.getByRole('heading', { name: 'Return Order' }).waitFor();
+      // Sold by the kilogram: the stepper moves by halves.
+      await page.getByRole('button', { name: 'More Green Tea' }).click();
       await page.getByRole('button', { name: 'More Green Tea' }).click();
       await page.getByRole('radio', { name: 'Coupon' }).click();
       await page.getByRole('textbox', { name: 'Reason (optional)' }).fill('Box torn');
@@ -99,7 +107,7 @@ describe('the Bills tab and a return through the application', () => {
       const chooser = page.waitForEvent('filechooser');
       await page.getByRole('button', { name: 'Choose from Gallery' }).click();
       await (await chooser).setFiles({ name: 'torn_box.png', mimeType: 'image/png', buffer: tinyPng });
-      await page.getByRole('img', { name: 'torn_box.png' }).waitFor({ timeout: 20_000 });
+      await page.getByRole('img', { name: /^torn_box/ }).waitFor({ timeout: 20_000 });
       await shot('return_order');
       await page.getByRole('button', { name: 'Process & Issue Coupon' }).click();
       await page.getByText('Return processed successfully').first().waitFor({ timeout: 30_000 });

@@ -262,7 +262,8 @@ export function ReturnOrderPage({ bill }: ReturnOrderPageProps): ReactNode {
     ));
     if (source === undefined) return;
     try {
-      const picked = await guardPick(context, () => ImagePickerUtils.pickOne(source));
+      // No size or quality limit: the photo goes as it was taken.
+      const picked = await guardPick(context, () => ImagePickerUtils.pickOne(source, { quality: 100 }));
       if (picked !== null) controller.addPhoto(picked);
     } catch (error) {
       ToastUtils.showError(`Error picking image: ${error instanceof Error ? error.message : String(error)}`);

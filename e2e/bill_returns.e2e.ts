@@ -82,16 +82,7 @@ describe('the Bills tab and a return through the application', () => {
         .first()
         .click();
       await page.getByText('Bill Details').first().waitFor();
-      await page.getByRole('button', { name: 'Print', exact: true }).click();
-      await page
-        .getByRole('dialog', { name: 'Select Printer Type' })
-        .getByRole('button', { name: /Bluetooth/ })
-        .click();
-      const printers = new PrinterSelectionScreen(page);
-      await printers.waitForPrinter('RPP02N Receipt Printer');
-      await printers.tapPrinter('RPP02N Receipt Printer');
-      await printers.dialog.getByRole('button', { name: 'Select', exact: true }).click();
-      await page.getByText('Bill printed').first().waitFor({ timeout: 40_000 });
+      await new PrinterSelectionScreen(page).reprintFromBillDetail();
       await shot('bill_reprinted');
 
       // A return of the one tea with a photo, refunded as a coupon.

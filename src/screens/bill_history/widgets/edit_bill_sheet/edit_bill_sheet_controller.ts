@@ -203,7 +203,10 @@ export class EditBillSheetController extends ChangeNotifier {
     );
   }
 
-  /** The kept lines, each under an empty line id for the bill service to name. */
+  /**
+   * The kept lines, each under its saved line's id: an edit names the bill's own lines, so the ledger
+   * gives back and takes again per line instead of counting a sale twice.
+   */
   buildNewItems(): BillItem[] {
     const items: BillItem[] = [];
     this.bill.items.forEach((item, i) => {
@@ -212,7 +215,7 @@ export class EditBillSheetController extends ChangeNotifier {
       const amount = this.unitPrice(i) * quantity;
       items.push(
         new BillItem({
-          lineId: '',
+          lineId: item.lineId,
           productId: item.productId,
           productName: item.productName,
           barcode: item.barcode,

@@ -13,6 +13,14 @@ afterAll(async () => {
   await browser?.close();
 });
 
+/** The device's local day `offset` days from today, as the date field writes it. */
+function localDay(offset: number): string {
+  const day = new Date();
+  day.setDate(day.getDate() + offset);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
+}
+
 const TEA = { name: 'Green Tea', code: '96385074', selling: '3', stock: '10', unit: 'Pieces (pcs)' };
 
 describe('after the sale', () => {
@@ -109,6 +117,25 @@ describe('after the sale', () => {
       await detail.getByText(`#${sold}`).waitFor();
       expect(await detail.getByText('Redeemed', { exact: true }).count()).toBe(2);
       await shot('coupon_redeemed');
+      await home.back();
+      await home.back();
+
+      // The owner moves the edited bill to yesterday: today keeps only the coupon sale.
+      await bills.openBill(edited);
+      await bills.chooseAction('Edit Bill');
+      await bills.moveToDay(localDay(-1));
+      await shot('bill_date_changed');
+      await bills.saveEdit();
+      await home.back();
+      const dayHeadings = () =>
+        page.getByRole('list', { name: 'Bills' }).getByRole('heading').allTextContents();
+      await expect.poll(dayHeadings).toEqual(['Today', 'Yesterday']);
+      await home.selectTab('Home');
+      await expect.poll(today, { timeout: 20_000 }).toMatch(/(^|\D)2\.00 \| 1$/);
+      await page.reload();
+      await page.getByRole('navigation', { name: 'Main navigation' }).waitFor({ timeout: 30_000 });
+      await expect.poll(today, { timeout: 20_000 }).toMatch(/(^|\D)2\.00 \| 1$/);
+      await shot('home_after_move');
 
       expect(pageErrors).toEqual([]);
       await context.close();

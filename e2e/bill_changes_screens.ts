@@ -67,6 +67,14 @@ export class BillsTabScreen {
     await this.editSheet.getByRole('group', { name: product }).getByRole('button', { name: 'Less' }).click();
   }
 
+  /** Picks `day` ("yyyy-MM-dd") in the open edit sheet's bill date field. */
+  async moveToDay(day: string): Promise<void> {
+    await this.editSheet.getByRole('button', { name: /^Bill date: / }).click();
+    await this.page.getByLabel('Select Bill Date').fill(day);
+    await this.page.getByRole('button', { name: 'SET DATE' }).click();
+    await this.editSheet.getByText('Changed', { exact: true }).waitFor();
+  }
+
   async saveEdit(): Promise<void> {
     await this.editSheet.getByRole('button', { name: 'Save Changes' }).click();
     await this.page.getByText('Bill updated').first().waitFor({ timeout: 20_000 });

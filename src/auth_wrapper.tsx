@@ -95,6 +95,12 @@ const StaffHomeScreen = lazyScreen(
   (module) => module.StaffHomeScreen,
 );
 
+/** Its children with the signed-in part's holders declared; their code loads with it. */
+export const WithSignedInHolders = lazyScreen(
+  () => import('./signed_in_holders'),
+  (module) => module.SignedInHolders,
+);
+
 function CompanyMemberScreen(): ReactNode {
   // Decided again whenever the company record changes.
   useProvider(CompanyProvider);
@@ -104,7 +110,9 @@ function CompanyMemberScreen(): ReactNode {
     case 'staffHome':
       return (
         <ConnectivityWrapper>
-          <StaffHomeScreen />
+          <WithSignedInHolders>
+            <StaffHomeScreen />
+          </WithSignedInHolders>
         </ConnectivityWrapper>
       );
     case 'shiftLock':
@@ -119,7 +127,9 @@ function CompanyMemberScreen(): ReactNode {
     case 'mainNavigation':
       return (
         <ConnectivityWrapper>
-          <MainNavigation />
+          <WithSignedInHolders>
+            <MainNavigation />
+          </WithSignedInHolders>
         </ConnectivityWrapper>
       );
   }

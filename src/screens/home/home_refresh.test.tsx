@@ -4,7 +4,10 @@ import { UserRole } from '../../core/models/user_role';
 import { HomeProvider } from '../../core/providers/home_provider';
 import { renderAppScreen } from '../../test/app_screen_harness';
 import { CompanyWorld } from '../../test/company_world';
+import { WhatsNewPage } from '../whats_new/whats_new_page';
+import { WhatsNewController } from '../whats_new/whats_new_controller';
 import { HomeScreen } from './home_screen';
+import { TodaysBillsPage } from './todays_bills_page';
 import { TodayGlanceController } from './today_glance_controller';
 
 function pull(element: HTMLElement): void {
@@ -59,4 +62,31 @@ describe('HomeScreen pull to refresh', () => {
       expect(summary).toHaveBeenCalledTimes(2);
     },
   );
+});
+
+describe('the pages opened from home, pulled', () => {
+  it.each([
+    [
+      "today's bills: the figures and the newest bills",
+      <TodaysBillsPage key="bills" initialTab={0} />,
+      "Today's sales",
+      () => vi.spyOn(HomeProvider.prototype, 'refreshTodaySummary').mockResolvedValue(),
+    ],
+    [
+      "What's New: the first page again",
+      <WhatsNewPage key="news" />,
+      'Announcements',
+      () => vi.spyOn(WhatsNewController.prototype, 'fetchFeatures').mockResolvedValue(),
+    ],
+  ])('%s', async (_case, page, label, spyOnLoad) => {
+    await world.signInDevice(
+      await world.seedPerson({ id: 'me', role: UserRole.billingUser, companyId: 'c1', branchIds: ['b1'] }),
+    );
+    const load = spyOnLoad();
+    renderAppScreen(page);
+    const area = await screen.findByLabelText(label);
+    const before = load.mock.calls.length;
+    pull(area);
+    expect(load.mock.calls.length - before).toBe(1);
+  });
 });

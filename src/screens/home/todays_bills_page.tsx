@@ -17,6 +17,7 @@ import {
 } from '../../core/utils/sales_statistics_calculator';
 import { AppAppBar } from '../../widgets/app_app_bar_widget';
 import { AppLoadingIndicator } from '../../widgets/app_loading_indicator';
+import { pageColumnSx } from '../../widgets/page_column_sx';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { AppTextWidget } from '../../widgets/app_text_widget';
 import { TodayBillRow } from './widgets/today_bill_row';
@@ -143,14 +144,7 @@ export function TodaysBillsPage({ initialTab }: TodaysBillsPageProps): ReactNode
     );
   }
   return (
-    <Box
-      sx={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        backgroundColor: AppColors.pageBackground,
-      }}
-    >
+    <Box sx={pageColumnSx}>
       <AppAppBar title="Today" showBack />
       {/* A pull brings the figures and the newest bills; a list that failed to load is tried again. */}
       <PullToRefresh

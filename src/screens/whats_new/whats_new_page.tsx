@@ -8,6 +8,7 @@ import { HiveStorageService } from '../../core/services/hive_storage_service';
 import { AppColors } from '../../core/theme/app_colors';
 import { AppAppBar } from '../../widgets/app_app_bar_widget';
 import { AppLoadingIndicator } from '../../widgets/app_loading_indicator';
+import { pageColumnSx } from '../../widgets/page_column_sx';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { AppTextWidget } from '../../widgets/app_text_widget';
 import { useOwned } from '../../widgets/use_owned';
@@ -61,14 +62,7 @@ export function WhatsNewPage(): ReactNode {
     );
   }
   return (
-    <Box
-      sx={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        backgroundColor: AppColors.pageBackground,
-      }}
-    >
+    <Box sx={pageColumnSx}>
       <AppAppBar
         title="What's New"
         showBack

@@ -25,48 +25,38 @@ async function seedEntry(id: string, fields: Record<string, unknown>): Promise<v
 beforeEach(async () => {
   world = await CompanyWorld.open();
   await world.seedCompany('c1', { branches: [{ id: 'b1', isMainBranch: true }, { id: 'b2' }] });
-  await seedEntry('my-approval', { type: 'leave_approved', personId: 'u_me', createdAt: hoursBefore(1) });
-  await seedEntry('ann-request', {
-    type: 'leave_requested',
-    personId: 'u_ann',
-    createdBy: 'ann',
-    createdAt: hoursBefore(2),
-  });
-  await seedEntry('bob-cancel-b2', {
-    type: 'leave_cancelled',
-    personId: 'u_bob',
-    branchId: 'b2',
-    createdBy: 'bob',
-    createdAt: hoursBefore(3),
-  });
-  await seedEntry('ann-rejection-no-branch', {
-    type: 'leave_rejected',
-    personId: 'u_ann',
-    branchId: null,
-    createdAt: hoursBefore(4),
-  });
-  await seedEntry('my-old-approval', {
-    type: 'leave_approved',
-    personId: 'u_me',
-    createdAt: hoursBefore(60 * 24),
-  });
-  await seedEntry('my-own-request', {
-    type: 'leave_requested',
-    personId: 'u_me',
-    createdBy: 'me',
-    createdAt: hoursBefore(1),
-  });
-  await seedEntry('my-check-in', {
-    type: 'attendance_check_in',
-    personId: 'u_me',
-    createdAt: hoursBefore(1),
-  });
-  await seedEntry('other-company', {
-    type: 'leave_approved',
-    personId: 'u_me',
-    companyId: 'c2',
-    createdAt: hoursBefore(1),
-  });
+  const feed: [string, Record<string, unknown>][] = [
+    ['my-approval', { type: 'leave_approved', personId: 'u_me', createdAt: hoursBefore(1) }],
+    [
+      'ann-request',
+      { type: 'leave_requested', personId: 'u_ann', createdBy: 'ann', createdAt: hoursBefore(2) },
+    ],
+    [
+      'bob-cancel-b2',
+      {
+        type: 'leave_cancelled',
+        personId: 'u_bob',
+        branchId: 'b2',
+        createdBy: 'bob',
+        createdAt: hoursBefore(3),
+      },
+    ],
+    [
+      'ann-rejection-no-branch',
+      { type: 'leave_rejected', personId: 'u_ann', branchId: null, createdAt: hoursBefore(4) },
+    ],
+    ['my-old-approval', { type: 'leave_approved', personId: 'u_me', createdAt: hoursBefore(60 * 24) }],
+    [
+      'my-own-request',
+      { type: 'leave_requested', personId: 'u_me', createdBy: 'me', createdAt: hoursBefore(1) },
+    ],
+    ['my-check-in', { type: 'attendance_check_in', personId: 'u_me', createdAt: hoursBefore(1) }],
+    [
+      'other-company',
+      { type: 'leave_approved', personId: 'u_me', companyId: 'c2', createdAt: hoursBefore(1) },
+    ],
+  ];
+  for (const [id, fields] of feed) await seedEntry(id, fields);
 });
 
 describe('NotificationDataService.leaveFor', () => {

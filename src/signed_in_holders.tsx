@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { Providers } from './core/providers/providers';
 import { useProviderRegistry } from './core/providers/use_provider';
 
@@ -9,4 +9,15 @@ import { useProviderRegistry } from './core/providers/use_provider';
 export function SignedInHolders({ children }: { readonly children?: ReactNode }): ReactNode {
   Providers.declareSignedIn(useProviderRegistry());
   return children;
+}
+
+/** `Screen` over the signed-in part's holders, for a screen whose chunk loads together with them. */
+export function withSignedInHolders<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
+  return function SignedInScreen(props: P): ReactNode {
+    return (
+      <SignedInHolders>
+        <Screen {...props} />
+      </SignedInHolders>
+    );
+  };
 }

@@ -3,7 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, screenshot, viewports, type ViewportName } from './browser';
 import { NewBillScreen } from './new_bill_screen';
 import { openTestPage, PrinterSelectionScreen } from './printer_screens';
-import { setUpShop } from './shop_setup';
+import { sellByScan } from './bill_changes_screens';
+import { HomeScreenHelper } from './home_screen';
+import { openNewShop, stockProducts } from './shop_road';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -13,33 +15,25 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** One tea sold for cash through the till and its preview; back at the till afterwards. */
-async function sellTea(page: Page, till: NewBillScreen, coupon?: string): Promise<void> {
-  await till.wiredScan('96385074');
-  await till.line('Green Tea').waitFor();
+const TEA = { name: 'Green Tea', code: '96385074' };
+
+/**
+ * One tea paid with the coupon `code`, on the printer chosen earlier: the bill prints and the till
+ * comes back by itself.
+ */
+async function sellTeaWithCoupon(page: Page, code: string): Promise<void> {
+  await new HomeScreenHelper(page).selectTab('New Bill');
+  const till = new NewBillScreen(page);
+  await page.getByText('Scanner ready (Background)').first().waitFor({ timeout: 20_000 });
+  await till.wiredScan(TEA.code);
+  await till.line(TEA.name).waitFor();
   await page.getByRole('button', { name: 'Generate Bill' }).click();
   await page.getByRole('button', { name: 'Save & Print' }).waitFor({ timeout: 20_000 });
-  if (coupon !== undefined) {
-    await page.getByRole('textbox', { name: 'Coupon code' }).fill(coupon);
-    await page.getByRole('button', { name: 'Apply' }).click();
-    await page.getByText(coupon, { exact: true }).first().waitFor({ timeout: 20_000 });
-  } else {
-    await page.getByRole('textbox', { name: /^Cash Received/ }).fill('10');
-  }
+  await page.getByRole('textbox', { name: 'Coupon code' }).fill(code);
+  await page.getByRole('button', { name: 'Apply' }).click();
+  await page.getByText('Applied', { exact: true }).waitFor({ timeout: 20_000 });
   await page.getByRole('button', { name: 'Save & Print' }).click();
-  // Without a default printer the type is asked for (closed: saved only); with one it prints and the
-  // till comes back by itself.
-  const question = page.getByRole('dialog', { name: 'Select Printer Type' });
-  const ready = page.getByText('Scanner ready (Background)').first();
-  await expect
-    .poll(async () => (await question.isVisible()) || (await ready.isVisible()), { timeout: 60_000 })
-    .toBe(true);
-  if (await question.isVisible()) {
-    await question.getByRole('button', { name: 'Close' }).click();
-    await page.getByText(/Saved · POS/).waitFor({ timeout: 20_000 });
-    await page.getByRole('button', { name: 'Back' }).first().click();
-  }
-  await ready.waitFor({ timeout: 60_000 });
+  await page.getByText('Scanner ready (Background)').first().waitFor({ timeout: 60_000 });
 }
 
 describe('the Bills tab and a return through the application', () => {
@@ -48,26 +42,26 @@ describe('the Bills tab and a return through the application', () => {
     async (viewport) => {
       const { context, page, pageErrors } = await openTestPage(browser, 'receiptprinter', viewport);
       const shot = (step: string) => screenshot(page, `bill_returns_${step}_${viewport}`);
-      const home = await setUpShop(
-        page,
-        `returns-${viewport}@shop.test`,
-        [{ name: 'Green Tea', code: '96385074', selling: '6', stock: '10' }],
-        shot,
-      );
+      const home = await openNewShop(page, {
+        owner: `returns-${viewport}@shop.test`,
+        company: 'Corner Grocer',
+        branch: 'Main Branch',
+      });
+      await stockProducts(page, 'Main Branch', [{ ...TEA, selling: '6', stock: '10' }]);
+      await shot('inventory_stocked');
 
       // A bill dated yesterday (the till's bill date) and one of today.
       await home.selectTab('New Bill');
-      const till = new NewBillScreen(page);
-      await page.getByText('Scanner ready (Background)').first().waitFor({ timeout: 20_000 });
       await page.getByRole('button', { name: /Bill Date: Today/ }).click();
       await page.getByLabel('Select Bill Date').first().fill(dayText(-1));
       await page.getByRole('button', { name: 'SET DATE' }).click();
       await page.getByRole('button', { name: /Bill Date: Yesterday/ }).waitFor();
-      await sellTea(page, till);
+      await sellByScan(page, TEA, 1);
       await page.getByRole('button', { name: /Bill Date: Yesterday/ }).click();
       await page.getByLabel('Select Bill Date').first().fill(dayText(0));
       await page.getByRole('button', { name: 'SET DATE' }).click();
-      await sellTea(page, till);
+      await page.getByRole('button', { name: /Bill Date: Today/ }).waitFor();
+      await sellByScan(page, TEA, 1);
 
       // The Bills tab finds both days; today's bill opens and prints again.
       await home.selectTab('Bills');
@@ -129,9 +123,7 @@ describe('the Bills tab and a return through the application', () => {
       await shot('home_after_return');
 
       // The coupon pays for a new sale.
-      await home.selectTab('New Bill');
-      await page.getByText('Scanner ready (Background)').first().waitFor({ timeout: 20_000 });
-      await sellTea(page, till, code);
+      await sellTeaWithCoupon(page, code);
       await home.selectTab('Home');
       await expect.poll(async () => (await home.todaysFigures()).bills, { timeout: 20_000 }).toBe('2');
       await shot('home_after_coupon_sale');

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, screenshot, viewports, type ViewportName } from './browser';
 import { NewBillScreen } from './new_bill_screen';
 import { openTestPage, PrinterSelectionScreen } from './printer_screens';
-import { setUpShop } from './shop_setup';
+import { inventoryRow, openNewShop, stockProducts } from './shop_road';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -20,15 +20,25 @@ describe('the main road', () => {
       // The application itself, over a fake receipt printer.
       const { context, page, pageErrors } = await openTestPage(browser, 'receiptprinter', viewport);
       const shot = (step: string) => screenshot(page, `main_road_${step}_${viewport}`);
-      const home = await setUpShop(
+      const home = await openNewShop(
         page,
-        `road-${viewport}@shop.test`,
+        { owner: `road-${viewport}@shop.test`, company: 'Corner Grocer', branch: 'Main Branch' },
+        () => shot('create_company'),
+      );
+      await home.todaysFigures();
+      await shot('home_empty');
+
+      // Two products with stock, through the Inventory tab's wizard.
+      await stockProducts(
+        page,
+        'Main Branch',
         [
           { name: 'Green Tea', code: '96385074', selling: '3', stock: '10' },
           { name: 'Basmati Rice', code: '4006381333931', selling: '5', stock: '4' },
         ],
-        shot,
+        (product) => shot(`add_${product.code}`),
       );
+      await shot('inventory_stocked');
 
       // A sale by wired scanner and by product selection; a second bill held and the first resumed.
       await home.selectTab('New Bill');
@@ -85,7 +95,7 @@ describe('the main road', () => {
 
       // Stock down by what was sold, and the sale on the dashboard.
       await home.selectTab('Inventory');
-      const stockOf = (name: string) => page.getByRole('button', { name }).textContent();
+      const stockOf = (name: string) => inventoryRow(page, name);
       await expect.poll(() => stockOf('Green Tea'), { timeout: 20_000 }).toMatch(/(^|\D)8 \w+/);
       expect(await stockOf('Basmati Rice')).toMatch(/(^|\D)3 \w+/);
       await shot('inventory_after_sale');

@@ -85,14 +85,21 @@ export function chooseCompanyScreen(user: UserModel): CompanyChoice {
   return 'mainNavigation';
 }
 
-// The signed-in screens come in their own chunks, so the first load stays the gate's.
+// The signed-in screens come in their own chunks, so the first load stays the gate's; each loads
+// together with the signed-in part's holders, which it declares before it shows.
 const MainNavigation = lazyScreen(
-  () => import('./screens/main_navigation/main_navigation'),
-  (module) => module.MainNavigation,
+  () => Promise.all([import('./screens/main_navigation/main_navigation'), import('./signed_in_holders')]),
+  ([screen, holders]) => holders.withSignedInHolders(screen.MainNavigation),
 );
 const StaffHomeScreen = lazyScreen(
-  () => import('./screens/staff/staff_home_screen'),
-  (module) => module.StaffHomeScreen,
+  () => Promise.all([import('./screens/staff/staff_home_screen'), import('./signed_in_holders')]),
+  ([screen, holders]) => holders.withSignedInHolders(screen.StaffHomeScreen),
+);
+
+/** Its children with the signed-in part's holders declared; their code loads with it. */
+export const WithSignedInHolders = lazyScreen(
+  () => import('./signed_in_holders'),
+  (module) => module.SignedInHolders,
 );
 
 function CompanyMemberScreen(): ReactNode {

@@ -4,7 +4,6 @@ import type { ReactNode } from 'react';
 import type { UserModel } from './core/models/user_model';
 import { useProviderRegistry } from './core/providers/use_provider';
 import { AppColors } from './core/theme/app_colors';
-import { AppLogoutDialog } from './widgets/app_logout_dialog';
 import { AppTextWidget } from './widgets/app_text_widget';
 import { useScreenContext } from './widgets/use_screen_context';
 
@@ -39,7 +38,12 @@ export function SignedInPlaceholder({
         <AppTextWidget text={user.companyName ?? ''} fontSize={15} testId="signed-in-company" />
         <Button
           variant="outlined"
-          onClick={() => AppLogoutDialog.show(context, registry, { checkShift })}
+          // The dialog's code loads on the tap, out of the gate's first load.
+          onClick={() =>
+            void import('./widgets/app_logout_dialog').then(({ AppLogoutDialog }) =>
+              AppLogoutDialog.show(context, registry, { checkShift }),
+            )
+          }
           sx={{ alignSelf: 'flex-start', mt: '12px' }}
         >
           {signOutLabel}

@@ -15,7 +15,8 @@ import { HiveStorageService } from './core/services/hive_storage_service';
 import { userDocument } from './test/account_fixtures';
 import { openSignInWorld } from './test/sign_in_world';
 import { ToastUtils } from './core/utils/toast_utils';
-import { MyApp, appNavigator, appToasts, holderDeclarations } from './my_app';
+import { MyApp, appNavigator, appToasts } from './my_app';
+import { Providers } from './core/providers/providers';
 
 beforeEach(async () => {
   await openSignInWorld();
@@ -51,8 +52,8 @@ describe('MyApp', () => {
 
   it('declares every app-wide holder with the way sign-out empties it, but the account holder', () => {
     const registry = new ProviderRegistry();
-    for (const declare of holderDeclarations) declare(registry);
-    expect(registry.declaredClasses.length).toBe(holderDeclarations.length);
+    for (const declare of Providers.providers) declare(registry);
+    expect(registry.declaredClasses.length).toBe(Providers.providers.length);
     expect(registry.declaredClasses.filter((holderClass) => !registry.clears(holderClass))).toEqual([
       AuthProvider,
     ]);
@@ -62,7 +63,7 @@ describe('MyApp', () => {
 
   it('declares the cart before the displays, which follow it from their first lookup; sign-out empties the sale', () => {
     const registry = new ProviderRegistry();
-    for (const declare of holderDeclarations) declare(registry);
+    for (const declare of Providers.providers) declare(registry);
     try {
       const customer = registry.get(CustomerDisplayManager);
       const pole = registry.get(VfdDisplayManager);

@@ -1,9 +1,9 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { AuthWrapper } from './auth_wrapper';
+import { AuthWrapper, WithSignedInHolders } from './auth_wrapper';
 import { ProviderRegistry } from './core/providers/provider_registry';
-import { Providers, type HolderDeclaration } from './core/providers/providers';
+import { GateHolders, holderOrder } from './core/providers/gate_holders';
 import { SessionEnd } from './core/services/session_end';
 import { ProviderScope } from './core/providers/provider_scope';
 import { ProcessSingletons } from './core/utils/process_singletons';
@@ -25,9 +25,6 @@ import { SnackBarHost } from './widgets/snack_bar_host';
 import { signOutAndShowSignIn } from './widgets/sign_out_flow';
 import { AppShellScope, type AppShellServices } from './widgets/use_screen_context';
 
-/** The app-wide state holders in their fixed order (the first is the outermost). */
-export const holderDeclarations: readonly HolderDeclaration[] = Providers.providers;
-
 /** The sign-in gate: the root's only first page. */
 function signInGateRoute(): PageRoute {
   return { key: 'gate', build: () => <AuthWrapper /> };
@@ -37,7 +34,10 @@ function firstRoute(): PageRoute {
   // The browser tests' pages are only in their build (`--mode e2e`); every other build leaves them out.
   if (import.meta.env.MODE === 'e2e') {
     const testPage = testPageRoute(window.location.search);
-    if (testPage !== null) return testPage;
+    // The test pages play signed-in screens, over every holder.
+    if (testPage !== null) {
+      return { ...testPage, build: () => <WithSignedInHolders>{testPage.build()}</WithSignedInHolders> };
+    }
   }
   return signInGateRoute();
 }
@@ -68,8 +68,9 @@ function appSnackBars(): ToastController {
 
 function appRegistry(): ProviderRegistry {
   if (!rootRegistry) {
-    rootRegistry = new ProviderRegistry();
-    for (const declare of holderDeclarations) declare(rootRegistry);
+    // The gate's holders now; the signed-in part declares the others in their places when it loads.
+    rootRegistry = new ProviderRegistry(holderOrder);
+    for (const declare of GateHolders.all) declare(rootRegistry);
   }
   return rootRegistry;
 }

@@ -1,6 +1,3 @@
-import { createApp } from '../../server/app';
-import { EmbeddedTokenVerifier } from '../../server/platform/embedded_token_verifier';
-import { EmbeddedPushSender } from '../../server/platform/push_sender';
 import type { AppSettings } from '../config/index';
 import { ApiConfig } from '../core/api/api_config';
 import { ApiPushTopicGateway } from '../core/api/api_push_topic_gateway';
@@ -17,7 +14,6 @@ import {
   type EmbeddedDocuments,
 } from '../platform/documents/embedded/open_embedded_documents';
 import type { DeviceCaller } from '../platform/documents/embedded/device_access';
-import { ServerDocuments } from '../platform/documents/embedded/server_documents';
 import { EmbeddedIdentity } from '../platform/identity/embedded/embedded_identity';
 import type { IdentityStore } from '../platform/identity/embedded/identity_store';
 import {
@@ -37,6 +33,11 @@ import { MemoryRemoteConfigSource } from '../platform/remote_config/memory_value
 import { setupProbePolicy } from '../test_pages/setup_probe_policy';
 import type { OverlayPresenter } from '../widgets/navigation/navigator';
 import { reachablePageOrigin, type AppSetup, type PlatformRegistry } from './app_setup';
+
+/** What the in-process backend offers the transport. */
+interface FetchStyleBackend {
+  fetch(request: Request): Response | Promise<Response>;
+}
 
 /** The policy of device requests; the browser tests' build adds the setup probe's own collection. */
 const devicePolicy = import.meta.env.MODE === 'e2e' ? [...documentPolicy, setupProbePolicy] : documentPolicy;
@@ -177,16 +178,41 @@ export class EmbeddedSetup implements AppSetup {
     if (!this._documents || !this._identity || !this._bus || !this._clock) {
       throw new Error('EmbeddedSetup.connectBackend runs after install');
     }
-    const app = createApp({
-      tokenVerifier: new EmbeddedTokenVerifier({
-        keys: this._identity.keys,
-        clock: this._clock,
-        projectId: this._identity.projectId,
+    const identity = this._identity;
+    const clock = this._clock;
+    const bus = this._bus;
+    const server = this._documents.server;
+    // The backend's code (its router and every route family) loads with its first request, so a first
+    // page that sends none never downloads it.
+    const loadApp = async (): Promise<FetchStyleBackend> => {
+      const [{ createApp }, { EmbeddedTokenVerifier }, { EmbeddedPushSender }, { ServerDocuments }] =
+        await Promise.all([
+          import('../../server/app'),
+          import('../../server/platform/embedded_token_verifier'),
+          import('../../server/platform/push_sender'),
+          import('../platform/documents/embedded/server_documents'),
+        ]);
+      return createApp({
+        tokenVerifier: new EmbeddedTokenVerifier({
+          keys: identity.keys,
+          clock,
+          projectId: identity.projectId,
+        }),
+        documents: new ServerDocuments(server),
+        pushSender: new EmbeddedPushSender(bus),
+      });
+    };
+    let app: Promise<FetchStyleBackend> | undefined;
+    ApiConfig.configure({
+      transport: new InProcessApiTransport(async (request) => {
+        // A failed load is tried again on the next request rather than kept.
+        app ??= loadApp().catch((error: unknown) => {
+          app = undefined;
+          throw error;
+        });
+        return (await app).fetch(request);
       }),
-      documents: new ServerDocuments(this._documents.server),
-      pushSender: new EmbeddedPushSender(this._bus),
     });
-    ApiConfig.configure({ transport: new InProcessApiTransport(async (request) => app.fetch(request)) });
   }
 
   /** Lets go of what `install` opened: the other tabs' channels, the push bus and the database. */

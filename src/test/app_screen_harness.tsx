@@ -5,7 +5,7 @@ import { AuthWrapper } from '../auth_wrapper';
 import { ProviderRegistry } from '../core/providers/provider_registry';
 import { ProviderScope } from '../core/providers/provider_scope';
 import type { ToastMessage } from '../core/utils/toast_utils';
-import { holderDeclarations } from '../my_app';
+import { Providers } from '../core/providers/providers';
 import { authScreens } from '../screens/auth/auth_routes';
 import { AppTheme } from '../widgets/app_theme';
 import { MemoryHistoryAdapter } from '../widgets/navigation/memory_history_adapter';
@@ -27,7 +27,7 @@ export interface AppScreen extends RenderResult {
 /** Renders `content` as the first page, over the application's holders and sign-in pages. */
 export function renderAppScreen(content: ReactNode, key = 'first'): AppScreen {
   const registry = new ProviderRegistry();
-  for (const declare of holderDeclarations) declare(registry);
+  for (const declare of Providers.providers) declare(registry);
   disposeAfterTest(registry);
   const navigator = disposeAfterTest(
     new Navigator({ key, build: () => content }, { history: new MemoryHistoryAdapter() }),

@@ -17,6 +17,8 @@ export interface PullToRefreshProps {
   readonly role?: string;
   readonly 'aria-label'?: string;
   readonly sx?: SxProps<Theme>;
+  /** The area's scroll, for a list that pages in as it nears its end. */
+  readonly onScroll?: (area: HTMLElement) => void;
 }
 
 /**
@@ -46,6 +48,7 @@ export function PullToRefresh(props: PullToRefreshProps): ReactNode {
       role={props.role}
       aria-label={props['aria-label']}
       aria-busy={isRefreshing || undefined}
+      onScroll={props.onScroll && ((event) => props.onScroll?.(event.currentTarget))}
       onTouchStart={(event) => {
         pullStart.current = event.currentTarget.scrollTop === 0 ? (event.touches[0]?.clientY ?? null) : null;
       }}

@@ -254,3 +254,69 @@ describe('ProviderRegistry.clearSignedInState', () => {
     registry.dispose();
   });
 });
+
+describe('ProviderRegistry with a fixed order, declared in parts', () => {
+  const order = ['Auth', 'Shop', 'Greeting', 'Badge'];
+
+  // Auth and Badge first (the part that loads at once), Shop and Greeting later.
+  function declareInParts(): ProviderRegistry {
+    log.length = 0;
+    const registry = new ProviderRegistry(order)
+      .declare(AuthProvider, () => new AuthProvider(), { key: 'Auth' })
+      .declare(BadgeProvider, () => new BadgeProvider(), {
+        key: 'Badge',
+        follows: [[AuthProvider, (self, auth) => self.update(auth.userName)]],
+      });
+    registry.get(BadgeProvider);
+    return registry
+      .declare(ShopProvider, () => new ShopProvider(), { key: 'Shop' })
+      .declare(GreetingProvider, () => new GreetingProvider(), {
+        key: 'Greeting',
+        follows: [[AuthProvider, (self, auth) => self.update(auth.userName)]],
+      });
+  }
+
+  it('places each holder by its key: updates, disposal and the declared classes follow the order', () => {
+    const registry = declareInParts();
+    registry.get(GreetingProvider);
+    registry.get(ShopProvider);
+    expect(registry.declaredClasses).toEqual([AuthProvider, ShopProvider, GreetingProvider, BadgeProvider]);
+    log.length = 0;
+    registry.get(AuthProvider).signIn('zoe');
+    expect(log).toEqual(['Greeting <- zoe', 'Badge <- zoe']);
+    log.length = 0;
+    registry.dispose();
+    expect(log).toEqual(['dispose Badge', 'dispose Greeting', 'dispose Shop', 'dispose Auth']);
+  });
+
+  it.each([
+    ['a key outside the order', { key: 'Till' }, 'has no place'],
+    ['no key', {}, 'has no place'],
+    ['a place already taken', { key: 'Auth' }, 'declared twice'],
+  ])('refuses %s', (_case, options, message) => {
+    const registry = new ProviderRegistry(order).declare(AuthProvider, () => new AuthProvider(), {
+      key: 'Auth',
+    });
+    expect(() => registry.declare(ShopProvider, () => new ShopProvider(), options)).toThrow(message);
+    expect(registry.has(ShopProvider)).toBe(false);
+  });
+
+  it('refuses a follow of a holder placed later, even one declared already', () => {
+    const registry = new ProviderRegistry(order).declare(BadgeProvider, () => new BadgeProvider(), {
+      key: 'Badge',
+    });
+    expect(() =>
+      registry.declare(GreetingProvider, () => new GreetingProvider(), {
+        key: 'Greeting',
+        follows: [[BadgeProvider, (self, badge) => self.update(badge.initial)]],
+      }),
+    ).toThrow('Greeting follows Badge, which is not declared before it.');
+  });
+
+  it('refuses a lookup, while creating, of a holder placed later though declared earlier', () => {
+    const registry = new ProviderRegistry(order)
+      .declare(BadgeProvider, () => new BadgeProvider(), { key: 'Badge' })
+      .declare(ShopProvider, (holders) => (holders.get(BadgeProvider), new ShopProvider()), { key: 'Shop' });
+    expect(() => registry.get(ShopProvider)).toThrow('Shop looked up Badge while being created');
+  });
+});

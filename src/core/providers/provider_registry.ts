@@ -30,6 +30,11 @@ export interface DeclareOptions<T extends ChangeNotifier, F extends readonly Cha
    * It may start asynchronous work, which is not waited for.
    */
   readonly clear?: (holder: T) => unknown;
+  /**
+   * The holder's name in the registry's fixed order, for a registry made with one: the name, not the
+   * class, places it, because a build renames classes and a holder's module may load after others.
+   */
+  readonly key?: string;
 }
 
 interface Follow {
@@ -39,6 +44,8 @@ interface Follow {
 
 interface Declaration {
   readonly holderClass: HolderClass<ChangeNotifier>;
+  readonly name: string;
+  // The place in the fixed order: the order's position of the key, or else the order of declaring.
   readonly index: number;
   readonly factory: HolderFactory<ChangeNotifier>;
   readonly follows: readonly Follow[];
@@ -57,13 +64,24 @@ interface Declaration {
  * A holder may follow holders declared before it (never after, so the order stays the order of
  * dependency). When a followed holder notifies, the followers' updates run in declaration order.
  * `dispose()` disposes the created holders in reverse declaration order.
+ *
+ * Made with an `order` of names, the registry takes declarations in parts (a part of the application
+ * whose code loads later declares its holders then): each declaration names its place with `key`, and
+ * the order, not the moment of declaring, decides follows, lookups while creating, clears and disposal.
  */
 export class ProviderRegistry {
+  // Sorted by index.
   private readonly _declarations: Declaration[] = [];
   private readonly _byClass = new Map<HolderClass<ChangeNotifier>, Declaration>();
   // Declarations whose factories are running, innermost last; guards against lookups out of order.
   private readonly _creating: Declaration[] = [];
   private _isDisposed = false;
+
+  constructor(private readonly _order: readonly string[] | null = null) {
+    if (_order !== null && new Set(_order).size !== _order.length) {
+      throw new Error('ProviderRegistry: the order names a holder twice.');
+    }
+  }
 
   /** Whether `dispose()` has run. */
   get isDisposed(): boolean {
@@ -83,11 +101,12 @@ export class ProviderRegistry {
     if (typeof holderClass !== 'function') {
       throw new TypeError('ProviderRegistry.declare expects a holder class.');
     }
-    const name = nameOf(holderClass);
+    const name = options.key ?? nameOf(holderClass);
+    const index = this._indexOf(name, options.key);
     if (typeof factory !== 'function') {
       throw new TypeError(`ProviderRegistry.declare(${name}) expects a factory function.`);
     }
-    if (this._byClass.has(holderClass)) {
+    if (this._byClass.has(holderClass) || this._declarations.some((other) => other.index === index)) {
       throw new Error(`ProviderRegistry: ${name} is declared twice.`);
     }
     const follows: Follow[] = [];
@@ -97,22 +116,23 @@ export class ProviderRegistry {
       }
       const [followedClass, update] = entry;
       const followed = this._byClass.get(followedClass);
-      if (!followed) {
+      if (!followed || followed.index >= index) {
         throw new Error(
-          `ProviderRegistry: ${name} follows ${nameOf(followedClass)}, which is not declared before it.`,
+          `ProviderRegistry: ${name} follows ${followed?.name ?? nameOf(followedClass)}, which is not declared before it.`,
         );
       }
       if (typeof update !== 'function') {
-        throw new TypeError(`ProviderRegistry: ${name} follows ${nameOf(followedClass)} without an update.`);
+        throw new TypeError(`ProviderRegistry: ${name} follows ${followed.name} without an update.`);
       }
       if (follows.some((follow) => follow.followed === followed)) {
-        throw new Error(`ProviderRegistry: ${name} follows ${nameOf(followedClass)} twice.`);
+        throw new Error(`ProviderRegistry: ${name} follows ${followed.name} twice.`);
       }
       follows.push({ followed, update: update as Follow['update'] });
     }
     const declaration: Declaration = {
       holderClass,
-      index: this._declarations.length,
+      name,
+      index,
       factory,
       follows,
       clear: (options.clear as Declaration['clear'] | undefined) ?? null,
@@ -120,7 +140,8 @@ export class ProviderRegistry {
       followers: [],
       dispatch: null,
     };
-    this._declarations.push(declaration);
+    const after = this._declarations.findIndex((other) => other.index > index);
+    this._declarations.splice(after === -1 ? this._declarations.length : after, 0, declaration);
     this._byClass.set(holderClass, declaration);
     return this;
   }
@@ -140,7 +161,7 @@ export class ProviderRegistry {
     const creator = this._creating.at(-1);
     if (creator && declaration.index >= creator.index) {
       throw new Error(
-        `ProviderRegistry: ${nameOf(creator.holderClass)} looked up ${nameOf(holderClass)} while being ` +
+        `ProviderRegistry: ${creator.name} looked up ${declaration.name} while being ` +
           'created; a holder may only use holders declared before it.',
       );
     }
@@ -190,7 +211,7 @@ export class ProviderRegistry {
   }
 
   private _create(declaration: Declaration): ChangeNotifier {
-    const name = nameOf(declaration.holderClass);
+    const name = declaration.name;
     // Followed holders first, so they exist (in their own order) before this one's factory runs.
     for (const follow of declaration.follows) this.get(follow.followed.holderClass);
     this._creating.push(declaration);
@@ -234,6 +255,14 @@ export class ProviderRegistry {
       const follow = follower.follows.find((candidate) => candidate.followed === followed);
       follow?.update(self, source);
     });
+  }
+
+  // Without an order, holders take their places in the order they are declared.
+  private _indexOf(name: string, key: string | undefined): number {
+    if (this._order === null) return this._declarations.length;
+    const index = key === undefined ? -1 : this._order.indexOf(key);
+    if (index === -1) throw new Error(`ProviderRegistry: ${name} has no place in the registry's order.`);
+    return index;
   }
 
   private _assertNotDisposed(): void {

@@ -2,15 +2,18 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CompanyWorld } from '../../test/company_world';
 import { disposeAfterTest } from '../../test/test_world';
 import { UserRole } from '../models/user_role';
+import { AuthProvider } from './auth_provider';
 import { BarcodeProvider } from './barcode_provider';
 import { BillHistoryProvider } from './bill_history_provider';
 import { BranchProvider } from './branch_provider';
 import { CashCollectionProvider } from './cash_collection_provider';
 import type { CartFollower } from './cart_follower';
 import type { ChangeNotifier } from './change_notifier';
+import { CompanyProvider } from './company_provider';
 import { CustomerDisplayManager } from './customer_display_manager';
 import { ExpenseCategoryProvider } from './expense_category_provider';
 import { ExpenseProvider } from './expense_provider';
+import { GateHolders, holderOrder } from './gate_holders';
 import { HomeProvider } from './home_provider';
 import { NotificationProvider } from './notification_provider';
 import type { HolderClass } from './provider_registry';
@@ -101,6 +104,17 @@ describe('Providers.providers', () => {
       'EmployeeProvider',
       'ExpenseProvider',
     ]);
+  });
+
+  it("the gate's holders first and the signed-in part later give the same order; a second call changes nothing", () => {
+    const inParts = disposeAfterTest(new ProviderRegistry(holderOrder));
+    for (const declare of GateHolders.all) declare(inParts);
+    expect(inParts.declaredClasses).toEqual([AuthProvider, CompanyProvider]);
+    Providers.declareSignedIn(inParts);
+    Providers.declareSignedIn(inParts);
+    expect(inParts.declaredClasses).toEqual(registry.declaredClasses);
+    expect(inParts.declaredClasses.map((holderClass) => holderClass.name)).toEqual(holderOrder);
+    expect(inParts.get(HomeProvider).followedBranchId).toBeNull();
   });
 
   it.each(branchFollowers.map((holderClass) => [holderClass.name, holderClass] as const))(

@@ -1,12 +1,11 @@
-import { AuthProvider } from './auth_provider';
 import { BarcodeProvider } from './barcode_provider';
 import { BillHistoryProvider } from './bill_history_provider';
 import type { BranchFollower } from './branch_follower';
 import { BranchProvider } from './branch_provider';
 import { CashCollectionProvider } from './cash_collection_provider';
 import { CategoryProvider } from './category_provider';
-import type { ChangeNotifier } from './change_notifier';
-import { CompanyProvider } from './company_provider';
+import { GateHolders } from './gate_holders';
+import { nothingToClear, plain, type HolderDeclaration } from './holder_declaration';
 import { CouponProvider } from './coupon_provider';
 import { CustomerDisplayManager } from './customer_display_manager';
 import { DebtBillProvider } from './debt_bill_provider';
@@ -32,34 +31,24 @@ import { SmartClearPlanProvider } from './smart_clear_plan_provider';
 import { UserManagementProvider } from './user_management_provider';
 import { VfdDisplayManager } from './vfd_display_manager';
 
-/** One app-wide holder declaration; `declare` adds it to the registry. */
-export type HolderDeclaration = (registry: ProviderRegistry) => void;
-
-/** For a holder that keeps nothing of the signed-in person (a stand-in, a display), sign-out has nothing to empty. */
-const nothingToClear = (): void => undefined;
-
-/** A holder created by its constructor; `clear` empties what it keeps of the signed-in person at sign-out. */
-function plain<T extends ChangeNotifier>(
-  holderClass: new () => T,
-  clear: ((holder: T) => unknown) | null = nothingToClear,
-): HolderDeclaration {
-  return (registry) =>
-    void registry.declare(holderClass, () => new holderClass(), clear === null ? {} : { clear });
-}
+export type { HolderDeclaration } from './holder_declaration';
 
 function branchFollower<T extends BranchFollower>(
   holderClass: new () => T,
+  key: string,
   clear: (holder: T) => unknown = nothingToClear,
 ): HolderDeclaration {
   return (registry) =>
     void registry.declare<T, [BranchProvider]>(holderClass, () => new holderClass(), {
       follows: [[BranchProvider, (self, branches) => self.syncBranchProvider(branches)]],
       clear,
+      key,
     });
 }
 
 function cartFollower(
   holderClass: typeof CustomerDisplayManager | typeof VfdDisplayManager,
+  key: string,
 ): HolderDeclaration {
   return (registry) =>
     void registry.declare<CustomerDisplayManager | VfdDisplayManager, [BarcodeProvider]>(
@@ -68,6 +57,7 @@ function cartFollower(
       {
         follows: [[BarcodeProvider, (self, cart) => self.attachBarcodeProvider(cart)]],
         clear: nothingToClear,
+        key,
       },
     );
 }
@@ -78,15 +68,14 @@ function cartFollower(
  */
 export class Providers {
   static readonly providers: readonly HolderDeclaration[] = [
-    // The account holder's own sign-out empties it.
-    plain(AuthProvider, null),
-    plain(BarcodeProvider, (cart) => cart.clearData()),
-    cartFollower(CustomerDisplayManager),
-    cartFollower(VfdDisplayManager),
-    plain(BranchProvider, (branches) => branches.clearBranches()),
-    plain(UserManagementProvider, (members) => members.clearData()),
-    plain(ProductProvider, (products) => products.clearData()),
-    plain(CategoryProvider, (categories) => categories.clearData()),
+    GateHolders.auth,
+    plain(BarcodeProvider, 'BarcodeProvider', (cart) => cart.clearData()),
+    cartFollower(CustomerDisplayManager, 'CustomerDisplayManager'),
+    cartFollower(VfdDisplayManager, 'VfdDisplayManager'),
+    plain(BranchProvider, 'BranchProvider', (branches) => branches.clearBranches()),
+    plain(UserManagementProvider, 'UserManagementProvider', (members) => members.clearData()),
+    plain(ProductProvider, 'ProductProvider', (products) => products.clearData()),
+    plain(CategoryProvider, 'CategoryProvider', (categories) => categories.clearData()),
     // Keeps every branch's pages at a branch change: only the selected branch moves.
     (registry) =>
       void registry.declare<BillHistoryProvider, [BranchProvider]>(
@@ -95,11 +84,12 @@ export class Providers {
         {
           follows: [[BranchProvider, (self, branches) => self.syncBranchProvider(branches)]],
           clear: (history) => history.clear(),
+          key: 'BillHistoryProvider',
         },
       ),
-    branchFollower(HomeProvider, (home) => home.clearData()),
-    branchFollower(NotificationProvider),
-    branchFollower(PurchasePartyProvider),
+    branchFollower(HomeProvider, 'HomeProvider', (home) => home.clearData()),
+    branchFollower(NotificationProvider, 'NotificationProvider'),
+    branchFollower(PurchasePartyProvider, 'PurchasePartyProvider'),
     (registry) =>
       void registry.declare<PurchaseBillProvider, [PurchasePartyProvider]>(
         PurchaseBillProvider,
@@ -107,24 +97,25 @@ export class Providers {
         {
           follows: [[PurchasePartyProvider, (self, parties) => self.attachPartyProvider(parties)]],
           clear: nothingToClear,
+          key: 'PurchaseBillProvider',
         },
       ),
-    branchFollower(SmartClearPlanProvider),
-    plain(DebtPartyProvider, (parties) => parties.clearData()),
-    plain(CouponProvider, (coupons) => coupons.clear()),
-    plain(DebtBillProvider),
-    plain(ShiftProvider),
-    branchFollower(ShiftListProvider),
-    branchFollower(RevenueProvider),
-    plain(CompanyProvider, (company) => company.clearCompany()),
-    plain(NavigationProvider),
-    branchFollower(CashCollectionProvider),
-    plain(SavingsProvider),
-    plain(PettyCashProvider),
-    plain(ReturnProvider, (returns) => returns.clearData()),
-    plain(PurchaseReturnProvider),
-    branchFollower(ExpenseCategoryProvider),
-    plain(EmployeeProvider),
+    branchFollower(SmartClearPlanProvider, 'SmartClearPlanProvider'),
+    plain(DebtPartyProvider, 'DebtPartyProvider', (parties) => parties.clearData()),
+    plain(CouponProvider, 'CouponProvider', (coupons) => coupons.clear()),
+    plain(DebtBillProvider, 'DebtBillProvider'),
+    plain(ShiftProvider, 'ShiftProvider'),
+    branchFollower(ShiftListProvider, 'ShiftListProvider'),
+    branchFollower(RevenueProvider, 'RevenueProvider'),
+    GateHolders.company,
+    plain(NavigationProvider, 'NavigationProvider'),
+    branchFollower(CashCollectionProvider, 'CashCollectionProvider'),
+    plain(SavingsProvider, 'SavingsProvider'),
+    plain(PettyCashProvider, 'PettyCashProvider'),
+    plain(ReturnProvider, 'ReturnProvider', (returns) => returns.clearData()),
+    plain(PurchaseReturnProvider, 'PurchaseReturnProvider'),
+    branchFollower(ExpenseCategoryProvider, 'ExpenseCategoryProvider'),
+    plain(EmployeeProvider, 'EmployeeProvider'),
     (registry) =>
       void registry.declare<ExpenseProvider, [ExpenseCategoryProvider, BranchProvider]>(
         ExpenseProvider,
@@ -135,6 +126,7 @@ export class Providers {
             [BranchProvider, (self, branches) => self.syncBranchProvider(branches)],
           ],
           clear: nothingToClear,
+          key: 'ExpenseProvider',
         },
       ),
   ];
@@ -143,5 +135,16 @@ export class Providers {
   static declareAll(registry: ProviderRegistry): ProviderRegistry {
     for (const declare of Providers.providers) declare(registry);
     return registry;
+  }
+
+  /**
+   * Declares, once, the holders the gate's registry does not hold yet: the signed-in part of the
+   * application does it when its code has loaded. Idempotent, so a second signed-in screen changes nothing.
+   */
+  static declareSignedIn(registry: ProviderRegistry): void {
+    if (registry.declaredClasses.length === Providers.providers.length) return;
+    for (const declare of Providers.providers) {
+      if (!GateHolders.all.includes(declare)) declare(registry);
+    }
   }
 }

@@ -13,7 +13,6 @@ import { ConnectivityService } from './connectivity_service';
 import type { ConnectivitySubscription } from './connectivity_service';
 import { HivePendingStockService, STUCK_ATTEMPTS } from './hive_pending_stock_service';
 import type { PendingStockQueue } from './hive_pending_stock_service';
-import { applySaleStock } from './sale_stock_consumption';
 
 const TAG = '[StockSync]';
 const PENDING_WRITES_WAIT_MS = 30_000;
@@ -213,7 +212,9 @@ export class StockSyncWorker {
         fallbackUnitCost: line.fallbackUnitCost,
       })),
     );
-    const outcome = status ?? (await applySaleStock(documents, job));
+    // The device's own stock consumption loads only when the backend could not apply a job.
+    const outcome =
+      status ?? (await (await import('./sale_stock_consumption')).applySaleStock(documents, job));
     if (outcome !== 'missing' && outcome !== 'billMissing') return 'done';
     const age = Platform.clock.now() - job.createdAt.millisecondsSinceEpoch;
     if (age < MISSING_BILL_GRACE_MS) {

@@ -14,11 +14,22 @@ export function monthDayYear(time: DateTime): string {
   return `${MONTHS[t.month - 1]} ${t.day}, ${t.year}`;
 }
 
+// "3:07 PM", of a local time.
+function clockTime(t: DateTime): string {
+  const hour = t.hour % 12 === 0 ? 12 : t.hour % 12;
+  return `${hour}:${String(t.minute).padStart(2, '0')} ${t.hour < 12 ? 'AM' : 'PM'}`;
+}
+
 /** "5 Mar 2026, 3:07 PM". */
 export function dayMonthYearTime(time: DateTime): string {
   const t = time.toLocal();
-  const hour = t.hour % 12 === 0 ? 12 : t.hour % 12;
-  return `${dayMonthYear(t)}, ${hour}:${String(t.minute).padStart(2, '0')} ${t.hour < 12 ? 'AM' : 'PM'}`;
+  return `${dayMonthYear(t)}, ${clockTime(t)}`;
+}
+
+/** "9 Mar, 4:05 PM". */
+export function dayMonthTime(time: DateTime): string {
+  const t = time.toLocal();
+  return `${t.day} ${MONTHS[t.month - 1]}, ${clockTime(t)}`;
 }
 
 /** An amount with two decimals and thousands separated by commas: "1,234.50". */

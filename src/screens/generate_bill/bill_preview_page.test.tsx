@@ -12,7 +12,7 @@ import { HiveBranchStorageService } from '../../core/services/hive_branch_storag
 import { HiveStorageService } from '../../core/services/hive_storage_service';
 import { DateTime } from '../../core/utils/date_time';
 import { ToastUtils, type ToastMessage } from '../../core/utils/toast_utils';
-import { holderDeclarations } from '../../my_app';
+import { Providers } from '../../core/providers/providers';
 import { serveBundledAssets } from '../../test/bundled_assets';
 import { receiptBranch } from '../../test/receipt_fixtures';
 import { makeCartLine, makeSaleUser, openSaleDevice, type SaleDevice } from '../../test/sale_world';
@@ -56,7 +56,7 @@ beforeEach(async () => {
   await HiveStorageService.setCurrentUserId('u1');
   await HiveBranchStorageService.saveBranch(BranchModel.fromJson({ ...receiptBranch().toJson(), id: 'b1' }));
   registry = new ProviderRegistry();
-  for (const declare of holderDeclarations) declare(registry);
+  for (const declare of Providers.providers) declare(registry);
   disposeAfterTest(() => registry.dispose());
   cart = registry.get(BarcodeProvider);
   cart.setSelectedBranch('b1');

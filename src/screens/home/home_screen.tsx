@@ -8,6 +8,7 @@ import { HiveStorageService } from '../../core/services/hive_storage_service';
 import { AppColors } from '../../core/theme/app_colors';
 import { FeaturePlaceholderPage } from '../../widgets/feature_placeholder_page';
 import { lazyScreen } from '../../widgets/lazy_screen';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { useScreenContext } from '../../widgets/use_screen_context';
 import { BillHistoryBranchFilterWidget } from '../bill_history/widgets/bill_history_branch_filter_widget';
 import { AccountSheet } from '../profile/widgets/account_sheet';
@@ -58,6 +59,15 @@ export function HomeScreen({ onBills, onNewBill, onProducts, onShift }: HomeScre
     if (!isAdmin) void home.loadRecentBills();
   }, [home, branchId, isAdmin]);
 
+  // One pull brings everything shown up to date; the kit's area ignores a pull while one runs.
+  const refresh = async (): Promise<void> => {
+    await Promise.all([
+      home.refreshTodaySummary(),
+      isAdmin ? null : home.refresh(),
+      showsGlance ? glance.load({ force: true }) : null,
+    ]);
+  };
+
   const openTodaysBills = (initialTab: number): void => {
     void context.navigator.push({
       key: 'todays-bills',
@@ -66,36 +76,45 @@ export function HomeScreen({ onBills, onNewBill, onProducts, onShift }: HomeScre
   };
 
   return (
-    <Box sx={{ minHeight: '100dvh', backgroundColor: AppColors.pageBackground }}>
-      <HomeHeader
-        user={user}
-        isAdmin={isAdmin}
-        onWhatsNew={() => void context.navigator.push({ key: 'whats-new', build: () => <WhatsNewPage /> })}
-        onNotifications={() =>
-          void context.navigator.push({
-            key: 'notifications',
-            build: () => <FeaturePlaceholderPage title="Notifications" showBack />,
-          })
-        }
-        onProfile={() => void AccountSheet.show(context)}
-      />
-      <Box sx={{ p: 2, display: 'grid', gap: 2.5, maxWidth: 900, mx: 'auto' }}>
-        <BillHistoryBranchFilterWidget />
-        <QuickStatsSection onOpenTodaysBills={openTodaysBills} />
-        {showsGlance && <TodayGlanceSection controller={glance} />}
-        {isAdmin && <HomeShortcutsSection />}
-        {!isAdmin && (
-          <>
-            <QuickActionsSection
-              onNewBill={onNewBill}
-              onProducts={onProducts}
-              onBills={onBills}
-              onShift={onShift}
-            />
-            <RecentBillsSection onBills={onBills} />
-          </>
-        )}
-      </Box>
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: AppColors.pageBackground,
+      }}
+    >
+      <PullToRefresh onRefresh={refresh} aria-label="Home">
+        <HomeHeader
+          user={user}
+          isAdmin={isAdmin}
+          onWhatsNew={() => void context.navigator.push({ key: 'whats-new', build: () => <WhatsNewPage /> })}
+          onNotifications={() =>
+            void context.navigator.push({
+              key: 'notifications',
+              build: () => <FeaturePlaceholderPage title="Notifications" showBack />,
+            })
+          }
+          onProfile={() => void AccountSheet.show(context)}
+        />
+        <Box sx={{ p: 2, display: 'grid', gap: 2.5, maxWidth: 900, mx: 'auto' }}>
+          <BillHistoryBranchFilterWidget />
+          <QuickStatsSection onOpenTodaysBills={openTodaysBills} />
+          {showsGlance && <TodayGlanceSection controller={glance} />}
+          {isAdmin && <HomeShortcutsSection />}
+          {!isAdmin && (
+            <>
+              <QuickActionsSection
+                onNewBill={onNewBill}
+                onProducts={onProducts}
+                onBills={onBills}
+                onShift={onShift}
+              />
+              <RecentBillsSection onBills={onBills} />
+            </>
+          )}
+        </Box>
+      </PullToRefresh>
     </Box>
   );
 }

@@ -17,6 +17,8 @@ import {
 } from '../../core/utils/sales_statistics_calculator';
 import { AppAppBar } from '../../widgets/app_app_bar_widget';
 import { AppLoadingIndicator } from '../../widgets/app_loading_indicator';
+import { pageColumnSx } from '../../widgets/page_column_sx';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { AppTextWidget } from '../../widgets/app_text_widget';
 import { TodayBillRow } from './widgets/today_bill_row';
 import {
@@ -142,9 +144,16 @@ export function TodaysBillsPage({ initialTab }: TodaysBillsPageProps): ReactNode
     );
   }
   return (
-    <Box sx={{ minHeight: '100dvh', backgroundColor: AppColors.pageBackground }}>
+    <Box sx={pageColumnSx}>
       <AppAppBar title="Today" showBack />
-      <Box sx={{ maxWidth: 900, mx: 'auto' }}>{body}</Box>
+      {/* A pull brings the figures and the newest bills; a list that failed to load is tried again. */}
+      <PullToRefresh
+        aria-label="Today's sales"
+        onRefresh={() => Promise.all([home.refreshTodaySummary(), home.loadTodayBillsIfNeeded()])}
+        sx={{ maxWidth: 900, mx: 'auto' }}
+      >
+        {body}
+      </PullToRefresh>
     </Box>
   );
 }

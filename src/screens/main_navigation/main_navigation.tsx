@@ -41,14 +41,10 @@ const tabHeights = {
   desktop: '100dvh',
 } as const;
 
-/** The Inventory tab: the products list scrolls itself, so it is given the height left to the tab. */
-function InventoryTab(): ReactNode {
+/** A tab whose screen scrolls itself (the products list, the home's pull area): the height left to the tab. */
+function TabArea({ children }: { readonly children: ReactNode }): ReactNode {
   const width = useWindowWidth();
-  return (
-    <Box sx={{ height: tabHeights[layoutTypeFor(width)] }}>
-      <ProductsListScreen />
-    </Box>
-  );
+  return <Box sx={{ height: tabHeights[layoutTypeFor(width)] }}>{children}</Box>;
 }
 
 const ProfileScreen = lazyScreen(
@@ -103,18 +99,22 @@ export function MainNavigation({ onController }: MainNavigationProps): ReactNode
       index === 1 ? (
         GenerateBillRoutes.newBill().build()
       ) : index === 2 ? (
-        <InventoryTab />
+        <TabArea>
+          <ProductsListScreen />
+        </TabArea>
       ) : index === 3 ? (
         <BillHistoryPage />
       ) : index === 4 ? (
         <ProfileScreen />
       ) : (
-        <HomeScreen
-          onBills={() => controller.selectTab(3)}
-          onNewBill={() => controller.selectTab(1)}
-          onProducts={() => controller.selectTab(2)}
-          onShift={hidesShift ? openShift : undefined}
-        />
+        <TabArea>
+          <HomeScreen
+            onBills={() => controller.selectTab(3)}
+            onNewBill={() => controller.selectTab(1)}
+            onProducts={() => controller.selectTab(2)}
+            onShift={hidesShift ? openShift : undefined}
+          />
+        </TabArea>
       );
     screens.current.set(index, built);
     return built;

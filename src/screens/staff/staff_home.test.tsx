@@ -1,4 +1,4 @@
-import { screen, within } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserRole } from '../../core/models/user_role';
 import { BranchProvider } from '../../core/providers/branch_provider';
@@ -12,6 +12,7 @@ import { disposeAfterTest } from '../../test/test_world';
 import { renderOnPage } from '../../widgets/kit_test_support';
 import { StaffHomeController, staffTabsFor } from './staff_home_controller';
 import { StaffHomeScreen } from './staff_home_screen';
+import { TodayGlanceController } from '../home/today_glance_controller';
 
 describe('staffTabsFor', () => {
   it.each([
@@ -102,6 +103,33 @@ describe('StaffHomeController', () => {
     expect(screen.getByRole('region', { name: 'My Attendance' })).toBeDefined();
     expect(screen.queryByText('TODAY AT A GLANCE')).toBeNull();
     expect(screen.getByRole('button', { name: 'Notifications' })).toBeDefined();
+    await vi.waitFor(() => expect(registry.get(BranchProvider).branches).toHaveLength(1));
+  });
+
+  it.each([
+    ['who may mark leave refreshes the glance', ['mark_leave'], 1],
+    ['without attendance keys has nothing to refresh', [], 0],
+  ])('a pull on the home of a user %s', async (_case, keys, glanceLoads) => {
+    await world.signInDevice(
+      await world.seedPerson({
+        id: 'ann',
+        role: UserRole.staff,
+        companyId: 'c1',
+        branchIds: ['b1'],
+        permissions: keys,
+      }),
+    );
+    const load = vi.spyOn(TodayGlanceController.prototype, 'load').mockResolvedValue();
+    renderOnPage(
+      <ProviderScope registry={registry}>
+        <StaffHomeScreen />
+      </ProviderScope>,
+    );
+    const area = screen.getByLabelText('Home');
+    load.mockClear();
+    fireEvent.touchStart(area, { touches: [{ clientY: 10 }] });
+    fireEvent.touchEnd(area, { changedTouches: [{ clientY: 200 }] });
+    expect(load.mock.calls).toEqual(Array.from({ length: glanceLoads }, () => [{ force: true }]));
     await vi.waitFor(() => expect(registry.get(BranchProvider).branches).toHaveLength(1));
   });
 });

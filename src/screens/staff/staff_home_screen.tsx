@@ -16,6 +16,7 @@ import { AppColors } from '../../core/theme/app_colors';
 import { AppTextWidget } from '../../widgets/app_text_widget';
 import { FeaturePlaceholderPage } from '../../widgets/feature_placeholder_page';
 import { lazyScreen } from '../../widgets/lazy_screen';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { useOwned } from '../../widgets/use_owned';
 import { useScreenContext } from '../../widgets/use_screen_context';
 import { glancePermissions } from '../home/home_figures';
@@ -50,8 +51,13 @@ export function StaffHomeScreen(): ReactNode {
   const showsGlance = user !== null && glancePermissions.some((key) => user.can(key));
   const tab = shown >= 1 && shown <= tabs.length ? tabs[shown - 1] : undefined;
 
+  // The attendance figures are not built yet, so a pull brings the glance, when shown, up to date.
+  const refresh = async (): Promise<void> => {
+    if (showsGlance) await glance.load({ force: true });
+  };
+
   const home = (
-    <Box>
+    <PullToRefresh aria-label="Home" onRefresh={refresh}>
       <HomeHeader
         user={user}
         isAdmin
@@ -76,12 +82,20 @@ export function StaffHomeScreen(): ReactNode {
         </Box>
         {showsGlance && <TodayGlanceSection controller={glance} />}
       </Box>
-    </Box>
+    </PullToRefresh>
   );
   return (
     <Box sx={{ minHeight: '100dvh', backgroundColor: AppColors.pageBackground, pb: '72px' }}>
       {/* The home and the hub keep their state while another page shows; a staff tab is built anew. */}
-      <Box hidden={shown !== 0}>{home}</Box>
+      <Box
+        sx={{
+          height: 'calc(100dvh - 72px)',
+          flexDirection: 'column',
+          display: shown === 0 ? 'flex' : 'none',
+        }}
+      >
+        {home}
+      </Box>
       {tab !== undefined && <FeaturePlaceholderPage key={tab.kind} title={tab.label} />}
       <Box hidden={shown !== tabs.length + 1}>
         <ProfileScreen />

@@ -8,6 +8,8 @@ import { HiveStorageService } from '../../core/services/hive_storage_service';
 import { AppColors } from '../../core/theme/app_colors';
 import { AppAppBar } from '../../widgets/app_app_bar_widget';
 import { AppLoadingIndicator } from '../../widgets/app_loading_indicator';
+import { pageColumnSx } from '../../widgets/page_column_sx';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { AppTextWidget } from '../../widgets/app_text_widget';
 import { useOwned } from '../../widgets/use_owned';
 import { WhatsNewService } from './services/whats_new_service';
@@ -28,12 +30,6 @@ export function WhatsNewPage(): ReactNode {
 
   useEffect(() => {
     void controller.fetchFeatures();
-    const onScroll = (): void => {
-      const root = document.scrollingElement ?? document.documentElement;
-      controller.onScroll(root.scrollTop, root.scrollHeight - root.clientHeight);
-    };
-    window.addEventListener('scroll', onScroll, { passive: true });
-    return () => window.removeEventListener('scroll', onScroll);
   }, [controller]);
 
   let body: ReactNode;
@@ -66,7 +62,7 @@ export function WhatsNewPage(): ReactNode {
     );
   }
   return (
-    <Box sx={{ minHeight: '100dvh', backgroundColor: AppColors.pageBackground }}>
+    <Box sx={pageColumnSx}>
       <AppAppBar
         title="What's New"
         showBack
@@ -80,10 +76,15 @@ export function WhatsNewPage(): ReactNode {
           </Button>
         }
       />
-      <Box sx={{ maxWidth: 900, mx: 'auto' }}>
+      <PullToRefresh
+        aria-label="Announcements"
+        onRefresh={() => controller.fetchFeatures()}
+        onScroll={(area) => controller.onScroll(area.scrollTop, area.scrollHeight - area.clientHeight)}
+        sx={{ maxWidth: 900, mx: 'auto' }}
+      >
         <WhatsNewHeroBannerWidget />
         {body}
-      </Box>
+      </PullToRefresh>
     </Box>
   );
 }

@@ -1,0 +1,23 @@
+import type { ComponentType, ReactNode } from 'react';
+import { Providers } from './core/providers/providers';
+import { useProviderRegistry } from './core/providers/use_provider';
+
+/**
+ * Declares the app-wide holders of the signed-in part of the application, before its screens look
+ * any up. Its module (and with it every holder's) loads once someone is signed in.
+ */
+export function SignedInHolders({ children }: { readonly children?: ReactNode }): ReactNode {
+  Providers.declareSignedIn(useProviderRegistry());
+  return children;
+}
+
+/** `Screen` over the signed-in part's holders, for a screen whose chunk loads together with them. */
+export function withSignedInHolders<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
+  return function SignedInScreen(props: P): ReactNode {
+    return (
+      <SignedInHolders>
+        <Screen {...props} />
+      </SignedInHolders>
+    );
+  };
+}

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode, type Ref } from 'react';
 
 // How far a touch must travel down from the top before letting go counts as a pull.
 const PULL_DISTANCE = 64;
@@ -17,6 +17,8 @@ export interface PullToRefreshProps {
   readonly role?: string;
   readonly 'aria-label'?: string;
   readonly sx?: SxProps<Theme>;
+  /** The scroll area itself, for content that follows its scrolling (a virtualised list). */
+  readonly scrollRef?: Ref<HTMLDivElement>;
 }
 
 /**
@@ -43,6 +45,7 @@ export function PullToRefresh(props: PullToRefreshProps): ReactNode {
 
   return (
     <Box
+      ref={props.scrollRef}
       role={props.role}
       aria-label={props['aria-label']}
       aria-busy={isRefreshing || undefined}

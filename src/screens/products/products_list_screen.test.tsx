@@ -1,4 +1,4 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { InventoryProduct } from '../../core/models/inventory_product';
@@ -123,5 +123,23 @@ describe('ProductsListScreen', () => {
     expect(
       within(await screen.findByRole('button', { name: 'Dates' })).getByText('Out of stock'),
     ).toBeTruthy();
+  });
+});
+
+describe('ProductsListScreen pull to refresh', () => {
+  it('syncs the catalogue again and shows what changed', async () => {
+    await show(makeUser({ id: 'a1', role: UserRole.companyAdmin }), [soap]);
+    await screen.findByRole('button', { name: 'Soap' });
+    const d = world.backendDocuments;
+    await d.setDoc(d.doc('companies/c1/products/p9'), {
+      ...makeProduct({ id: 'p9', name: 'Honey' }).toMap(),
+      updatedAt: d.serverTimestamp(),
+    });
+    await d.setDoc(d.doc('updates/c1'), { products_last_updated_at: d.serverTimestamp() });
+    const area = screen.getByRole('region', { name: 'Products' });
+    fireEvent.touchStart(area, { touches: [{ clientY: 10 }] });
+    fireEvent.touchEnd(area, { changedTouches: [{ clientY: 130 }] });
+    expect(await screen.findByRole('button', { name: 'Honey' })).toBeTruthy();
+    await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Refreshing' })).toBeNull());
   });
 });

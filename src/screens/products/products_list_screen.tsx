@@ -26,6 +26,7 @@ import { AppColors } from '../../core/theme/app_colors';
 import { AppExportPdfButton } from '../../widgets/app_export_pdf_button';
 import { AppSearchField } from '../../widgets/app_search_field_widget';
 import { AppTextWidget } from '../../widgets/app_text_widget';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { showDialog } from '../../widgets/navigation/dialogs';
 import { TextEditingController } from '../../widgets/text_editing_controller';
 import { useElementWidth } from '../../widgets/use_element_width';
@@ -249,7 +250,12 @@ export function ProductsListScreen({ category = null }: ProductsListScreenProps)
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: '#F5F6FA' }}>
-      <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: 'scroll', overscrollBehavior: 'contain' }}>
+      <PullToRefresh
+        role="region"
+        aria-label={category?.name ?? 'Products'}
+        scrollRef={scroller}
+        onRefresh={() => productProvider.loadProducts({ isRefresh: true })}
+      >
         <AppBar
           position="sticky"
           elevation={0}
@@ -325,7 +331,7 @@ export function ProductsListScreen({ category = null }: ProductsListScreenProps)
         <Box ref={measureGrid} sx={{ mx: 2, mt: 0.5, mb: '100px' }}>
           {body}
         </Box>
-      </Box>
+      </PullToRefresh>
       {selecting && (
         <Box
           sx={{

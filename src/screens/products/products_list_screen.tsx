@@ -20,6 +20,7 @@ import { BranchProvider } from '../../core/providers/branch_provider';
 import { CategoryProvider } from '../../core/providers/category_provider';
 import { ProductProvider } from '../../core/providers/product_provider';
 import { useNotifier, useProvider } from '../../core/providers/use_provider';
+import { AnalyticsService } from '../../core/services/analytics_service';
 import { HiveBranchStorageService } from '../../core/services/hive_branch_storage_service';
 import { HiveStorageService } from '../../core/services/hive_storage_service';
 import { AppColors } from '../../core/theme/app_colors';
@@ -97,6 +98,9 @@ export function ProductsListScreen({ category = null }: ProductsListScreenProps)
   );
 
   useEffect(() => {
+    void AnalyticsService.logScreenView('products_list_screen');
+  }, []);
+  useEffect(() => {
     void productProvider.loadProducts();
   }, [productProvider]);
 
@@ -115,11 +119,17 @@ export function ProductsListScreen({ category = null }: ProductsListScreenProps)
   });
 
   const openDetails = useCallback(
-    (product: InventoryProduct) => void context.navigator.push(ProductsRoutes.productDetails(product)),
+    (product: InventoryProduct) => {
+      void AnalyticsService.logProductEvent({ product_id: product.id, product_name: product.name });
+      void context.navigator.push(ProductsRoutes.productDetails(product));
+    },
     [context],
   );
   const editProduct = useCallback(
-    (product: InventoryProduct) => void context.navigator.push(ProductsRoutes.addProduct({ product })),
+    (product: InventoryProduct) => {
+      void AnalyticsService.logButtonClick();
+      void context.navigator.push(ProductsRoutes.addProduct({ product }));
+    },
     [context],
   );
   const adjustStock = useCallback(
@@ -181,10 +191,12 @@ export function ProductsListScreen({ category = null }: ProductsListScreenProps)
     )
       controller.endSelect();
   };
-  const addProduct = (): void =>
+  const addProduct = (): void => {
+    void AnalyticsService.logButtonClick();
     void context.navigator.push(
       ProductsRoutes.addProduct(category?.id ? { initialCategoryId: category.id } : {}),
     );
+  };
 
   const isLoading = productProvider.isLoading;
   const hasBase = !isLoading && view.base.length > 0;

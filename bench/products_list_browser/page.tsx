@@ -1,0 +1,95 @@
+import { CssBaseline } from '@mui/material';
+import { ThemeProvider } from '@mui/material/styles';
+import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
+import type { InventoryProduct } from '../../src/core/models/inventory_product';
+import { BranchProvider } from '../../src/core/providers/branch_provider';
+import { CategoryProvider } from '../../src/core/providers/category_provider';
+import { ProductProvider } from '../../src/core/providers/product_provider';
+import { ProviderRegistry } from '../../src/core/providers/provider_registry';
+import { ProviderScope } from '../../src/core/providers/provider_scope';
+import { ProductsRoutes } from '../../src/screens/products/products_routes';
+import { benchAdmin, benchCatalogue, LoadedProducts } from '../../src/test/loaded_products';
+import { signInDevice } from '../../src/test/signed_in_device';
+import { AppTheme } from '../../src/widgets/app_theme';
+import { MemoryHistoryAdapter } from '../../src/widgets/navigation/memory_history_adapter';
+import { Navigator } from '../../src/widgets/navigation/navigator';
+import { NavigatorView } from '../../src/widgets/navigation/navigator_view';
+
+declare global {
+  interface Window {
+    /** Signs the admin in and builds a catalogue of `count` products. */
+    listBenchPrepare(count: number): Promise<void>;
+    /** Unmounts the list and makes the holders for the next mount (not measured). */
+    listBenchReset(): void;
+    /** Renders the products list at once; answers the number of grid cells in the page. */
+    listBenchMount(): number;
+    /** Resolves after two frames, so a measured step includes its commit, effects and paint. */
+    listBenchFrames(): Promise<number>;
+  }
+}
+
+const container = document.getElementById('root');
+if (container === null) throw new Error('No #root');
+let catalogue: InventoryProduct[] = [];
+let root: Root | null = null;
+let next: { registry: ProviderRegistry; navigator: Navigator } | null = null;
+let mounted: { registry: ProviderRegistry; navigator: Navigator } | null = null;
+
+window.listBenchPrepare = async (count) => {
+  await signInDevice(benchAdmin());
+  catalogue = benchCatalogue(count);
+};
+
+window.listBenchReset = () => {
+  root?.unmount();
+  root = null;
+  mounted?.navigator.dispose();
+  mounted?.registry.dispose();
+  mounted = null;
+  const products = new LoadedProducts(catalogue);
+  next = {
+    registry: new ProviderRegistry()
+      .declare(BranchProvider, () => new BranchProvider())
+      .declare(ProductProvider, () => products)
+      .declare(CategoryProvider, () => new CategoryProvider()),
+    navigator: new Navigator(ProductsRoutes.productsList(), { history: new MemoryHistoryAdapter() }),
+  };
+};
+
+window.listBenchMount = () => {
+  if (next === null) throw new Error('listBenchReset first');
+  const { registry, navigator } = next;
+  mounted = next;
+  next = null;
+  root = createRoot(container);
+  flushSync(() =>
+    root?.render(
+      <ThemeProvider theme={AppTheme.lightTheme}>
+        <CssBaseline />
+        <ProviderScope registry={registry}>
+          <NavigatorView navigator={navigator} />
+        </ProviderScope>
+      </ThemeProvider>,
+    ),
+  );
+  return document.querySelectorAll('[role="gridcell"]').length;
+};
+
+// The measured mount runs from a real click, as a task of the page's own: script started through the
+// DevTools protocol is not counted in the renderer's script time.
+const trigger = document.createElement('button');
+trigger.id = 'bench-mount';
+trigger.textContent = 'mount';
+trigger.style.cssText = 'position:fixed;left:0;top:0;width:8px;height:8px;opacity:0;z-index:99999;padding:0';
+trigger.addEventListener('click', () => {
+  trigger.dataset['cells'] = String(window.listBenchMount());
+});
+document.body.append(trigger);
+
+window.listBenchFrames = () =>
+  new Promise((resolve) =>
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => resolve(document.querySelectorAll('[role="gridcell"]').length)),
+    ),
+  );

@@ -2,7 +2,6 @@ import { CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
-import type { InventoryProduct } from '../../src/core/models/inventory_product';
 import { BranchProvider } from '../../src/core/providers/branch_provider';
 import { CategoryProvider } from '../../src/core/providers/category_provider';
 import { ProductProvider } from '../../src/core/providers/product_provider';
@@ -31,27 +30,30 @@ declare global {
 
 const container = document.getElementById('root');
 if (container === null) throw new Error('No #root');
-let catalogue: InventoryProduct[] = [];
+let products: LoadedProducts | null = null;
 let root: Root | null = null;
 let next: { registry: ProviderRegistry; navigator: Navigator } | null = null;
 let mounted: { registry: ProviderRegistry; navigator: Navigator } | null = null;
 
 window.listBenchPrepare = async (count) => {
   await signInDevice(benchAdmin());
-  catalogue = benchCatalogue(count);
+  products = new LoadedProducts(benchCatalogue(count));
 };
 
 window.listBenchReset = () => {
   root?.unmount();
   root = null;
+  // The catalogue holder outlives the screen, as the app-wide one does: it is not the registry's to
+  // dispose, and each mount starts from an empty search.
   mounted?.navigator.dispose();
-  mounted?.registry.dispose();
   mounted = null;
-  const products = new LoadedProducts(catalogue);
+  const loaded = products;
+  if (loaded === null) throw new Error('listBenchPrepare first');
+  loaded.searchProducts('');
   next = {
     registry: new ProviderRegistry()
       .declare(BranchProvider, () => new BranchProvider())
-      .declare(ProductProvider, () => products)
+      .declare(ProductProvider, () => loaded)
       .declare(CategoryProvider, () => new CategoryProvider()),
     navigator: new Navigator(ProductsRoutes.productsList(), { history: new MemoryHistoryAdapter() }),
   };

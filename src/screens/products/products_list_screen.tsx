@@ -227,35 +227,37 @@ export function ProductsListScreen({ category = null }: ProductsListScreenProps)
       </Box>
     );
   } else if (shown.length > 0) {
-    body = (
-      <VirtualRows
-        rowCount={rowCount}
-        rowHeight={PRODUCT_ROW_HEIGHT}
-        scrollParent={scroller}
-        renderRow={(row) => (
-          <Box sx={{ display: 'flex', gap: `${gap}px` }}>
-            {Array.from({ length: columns }, (_, cell) => {
-              const product = shown[row * columns + cell];
-              return (
-                <Box key={cell} role="gridcell" sx={{ flex: '1 1 0', minWidth: 0 }}>
-                  {product !== undefined && (
-                    <ProductsListItemWidget
-                      product={product}
-                      showBranch={isAdministrator}
-                      onTap={selecting ? toggle : openDetails}
-                      onEdit={mayEditRow ? (selecting ? toggle : editProduct) : undefined}
-                      onAdjustStock={mayAdjust ? adjustStock : undefined}
-                      onLongPress={canSelect ? toggle : undefined}
-                      isSelected={selecting ? controller.isSelected(product.id) : undefined}
-                    />
-                  )}
-                </Box>
-              );
-            })}
-          </Box>
-        )}
-      />
-    );
+    // Until the grid's width is known its columns are not: drawing a guess would draw every cell twice.
+    body =
+      gridWidth === null ? null : (
+        <VirtualRows
+          rowCount={rowCount}
+          rowHeight={PRODUCT_ROW_HEIGHT}
+          scrollParent={scroller}
+          renderRow={(row) => (
+            <Box sx={{ display: 'flex', gap: `${gap}px` }}>
+              {Array.from({ length: columns }, (_, cell) => {
+                const product = shown[row * columns + cell];
+                return (
+                  <Box key={cell} role="gridcell" sx={{ flex: '1 1 0', minWidth: 0 }}>
+                    {product !== undefined && (
+                      <ProductsListItemWidget
+                        product={product}
+                        showBranch={isAdministrator}
+                        onTap={selecting ? toggle : openDetails}
+                        onEdit={mayEditRow ? (selecting ? toggle : editProduct) : undefined}
+                        onAdjustStock={mayAdjust ? adjustStock : undefined}
+                        onLongPress={canSelect ? toggle : undefined}
+                        isSelected={selecting ? controller.isSelected(product.id) : undefined}
+                      />
+                    )}
+                  </Box>
+                );
+              })}
+            </Box>
+          )}
+        />
+      );
   } else {
     body = <ProductsEmptyStateWidget onAdd={mayAdd ? addProduct : undefined} />;
   }

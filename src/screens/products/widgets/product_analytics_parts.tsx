@@ -3,6 +3,7 @@ import Button from '@mui/material/Button';
 import type { ReactNode } from 'react';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { AppTextWidget } from '../../../widgets/app_text_widget';
+import { TintedIconTile } from './product_details_parts';
 
 /** One figure of an analytics card: icon, value with its suffix, title; tinted with `colour`. */
 export function AnalyticsStatCard(props: {
@@ -89,20 +90,7 @@ export function AnalyticsCard(props: {
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 2 }}>
-        <Box
-          sx={{
-            width: 40,
-            height: 40,
-            borderRadius: '12px',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            color: AppColors.brandGreen,
-            backgroundColor: AppColors.lightGreen,
-          }}
-        >
-          {props.icon}
-        </Box>
+        <TintedIconTile icon={props.icon} size={40} />
         <Box sx={{ flex: 1 }}>
           <AppTextWidget text={props.title} fontWeight={700} fontSize={17} component="h2" />
           <AppTextWidget text={props.subtitle} fontSize={12} color={AppColors.secondaryText} />
@@ -110,6 +98,41 @@ export function AnalyticsCard(props: {
         {props.action}
       </Box>
       {props.children}
+    </Box>
+  );
+}
+
+/** One entry of an analytics card's latest list: a tile, a title and a date, a detail and an amount. */
+export function AnalyticsEntryRow(props: {
+  readonly icon: ReactNode;
+  readonly title: string;
+  readonly date: string;
+  readonly detail: string;
+  readonly amount: string;
+}): ReactNode {
+  return (
+    <Box
+      role="listitem"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.25,
+        p: 1.25,
+        borderRadius: '12px',
+        backgroundColor: '#F5F7FA',
+      }}
+    >
+      <TintedIconTile icon={props.icon} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
+          <AppTextWidget text={props.title} fontWeight={600} maxLines={1} />
+          <AppTextWidget text={props.date} fontSize={12} color={AppColors.secondaryText} />
+        </Box>
+        <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
+          <AppTextWidget text={props.detail} fontSize={13} color={AppColors.secondaryText} />
+          <AppTextWidget text={props.amount} fontSize={13} fontWeight={700} color={AppColors.brandGreen} />
+        </Box>
+      </Box>
     </Box>
   );
 }

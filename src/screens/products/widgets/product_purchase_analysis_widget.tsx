@@ -18,7 +18,12 @@ import { AppColors } from '../../../core/theme/app_colors';
 import { DateTime } from '../../../core/utils/date_time';
 import { AppTextWidget } from '../../../widgets/app_text_widget';
 import { decimalNumber } from '../utils/product_details_format';
-import { AnalyticsCard, AnalyticsEmptyBox, AnalyticsStatCard } from './product_analytics_parts';
+import {
+  AnalyticsCard,
+  AnalyticsEmptyBox,
+  AnalyticsEntryRow,
+  AnalyticsStatCard,
+} from './product_analytics_parts';
 import {
   ProductPurchaseHistory,
   type ProductPartyPriceStats,
@@ -110,55 +115,13 @@ function PurchaseRow(props: {
 }): ReactNode {
   const { bill, item } = props.point;
   return (
-    <Box
-      role="listitem"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.25,
-        p: 1.25,
-        borderRadius: '12px',
-        backgroundColor: '#F5F7FA',
-      }}
-    >
-      <Box
-        sx={{
-          width: 34,
-          height: 34,
-          borderRadius: '10px',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          color: green,
-          backgroundColor: AppColors.lightGreen,
-        }}
-      >
-        <ShoppingCartIcon fontSize="small" />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
-          <AppTextWidget text={bill.purchasePartyName || 'Unknown supplier'} fontWeight={600} maxLines={1} />
-          <AppTextWidget
-            text={`${monthDay(bill.purchaseDate)}, ${bill.purchaseDate.toLocal().year}`}
-            fontSize={12}
-            color={AppColors.secondaryText}
-          />
-        </Box>
-        <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
-          <AppTextWidget
-            text={`${decimalNumber(item.quantity)} ${props.unit}`}
-            fontSize={13}
-            color={AppColors.secondaryText}
-          />
-          <AppTextWidget
-            text={`${props.currency} ${item.purchasePrice.toFixed(2)}/${props.unit}`}
-            fontSize={13}
-            fontWeight={700}
-            color={green}
-          />
-        </Box>
-      </Box>
-    </Box>
+    <AnalyticsEntryRow
+      icon={<ShoppingCartIcon fontSize="small" />}
+      title={bill.purchasePartyName || 'Unknown supplier'}
+      date={`${monthDay(bill.purchaseDate)}, ${bill.purchaseDate.toLocal().year}`}
+      detail={`${decimalNumber(item.quantity)} ${props.unit}`}
+      amount={`${props.currency} ${item.purchasePrice.toFixed(2)}/${props.unit}`}
+    />
   );
 }
 

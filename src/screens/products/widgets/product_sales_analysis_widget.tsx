@@ -29,7 +29,12 @@ import {
   type ProductSale,
   type ProductSalesFigures,
 } from '../utils/product_sales_analysis';
-import { AnalyticsCard, AnalyticsEmptyBox, AnalyticsStatCard } from './product_analytics_parts';
+import {
+  AnalyticsCard,
+  AnalyticsEmptyBox,
+  AnalyticsEntryRow,
+  AnalyticsStatCard,
+} from './product_analytics_parts';
 
 const YEAR_MS = 31_536_000_000;
 
@@ -57,55 +62,13 @@ function SaleRow(props: {
   const { sale } = props;
   const customer = sale.bill.customerName?.trim() || 'Walk-in';
   return (
-    <Box
-      role="listitem"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.25,
-        p: 1.25,
-        borderRadius: '12px',
-        backgroundColor: '#F5F7FA',
-      }}
-    >
-      <Box
-        sx={{
-          width: 34,
-          height: 34,
-          borderRadius: '10px',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          color: AppColors.brandGreen,
-          backgroundColor: AppColors.lightGreen,
-        }}
-      >
-        <PointOfSaleIcon fontSize="small" />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
-          <AppTextWidget text={customer} fontWeight={600} maxLines={1} />
-          <AppTextWidget
-            text={saleDateText(sale.bill.createdAt)}
-            fontSize={12}
-            color={AppColors.secondaryText}
-          />
-        </Box>
-        <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
-          <AppTextWidget
-            text={`${sale.quantity.toFixed(1)} ${props.unit} sold`}
-            fontSize={13}
-            color={AppColors.secondaryText}
-          />
-          <AppTextWidget
-            text={`${props.currency} ${sale.amount.toFixed(2)}`}
-            fontSize={13}
-            fontWeight={700}
-            color={AppColors.brandGreen}
-          />
-        </Box>
-      </Box>
-    </Box>
+    <AnalyticsEntryRow
+      icon={<PointOfSaleIcon fontSize="small" />}
+      title={customer}
+      date={saleDateText(sale.bill.createdAt)}
+      detail={`${sale.quantity.toFixed(1)} ${props.unit} sold`}
+      amount={`${props.currency} ${sale.amount.toFixed(2)}`}
+    />
   );
 }
 

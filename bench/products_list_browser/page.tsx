@@ -1,6 +1,7 @@
 import { CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { flushSync } from 'react-dom';
+import { useState, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { BranchProvider } from '../../src/core/providers/branch_provider';
 import { CategoryProvider } from '../../src/core/providers/category_provider';
@@ -31,7 +32,20 @@ declare global {
 const container = document.getElementById('root');
 if (container === null) throw new Error('No #root');
 let products: LoadedProducts | null = null;
-let root: Root | null = null;
+// The theme and the page around the screen stay mounted, as in the app; only the screen comes and goes.
+let showScreen: (screen: ReactNode) => void = () => undefined;
+function Shell(): ReactNode {
+  const [screen, setScreen] = useState<ReactNode>(null);
+  showScreen = setScreen;
+  return (
+    <ThemeProvider theme={AppTheme.lightTheme}>
+      <CssBaseline />
+      {screen}
+    </ThemeProvider>
+  );
+}
+const root: Root = createRoot(container);
+flushSync(() => root.render(<Shell />));
 let next: { registry: ProviderRegistry; navigator: Navigator } | null = null;
 let mounted: { registry: ProviderRegistry; navigator: Navigator } | null = null;
 
@@ -41,8 +55,7 @@ window.listBenchPrepare = async (count) => {
 };
 
 window.listBenchReset = () => {
-  root?.unmount();
-  root = null;
+  flushSync(() => showScreen(null));
   // The catalogue holder outlives the screen, as the app-wide one does: it is not the registry's to
   // dispose, and each mount starts from an empty search.
   mounted?.navigator.dispose();
@@ -64,15 +77,11 @@ window.listBenchMount = () => {
   const { registry, navigator } = next;
   mounted = next;
   next = null;
-  root = createRoot(container);
   flushSync(() =>
-    root?.render(
-      <ThemeProvider theme={AppTheme.lightTheme}>
-        <CssBaseline />
-        <ProviderScope registry={registry}>
-          <NavigatorView navigator={navigator} />
-        </ProviderScope>
-      </ThemeProvider>,
+    showScreen(
+      <ProviderScope registry={registry}>
+        <NavigatorView navigator={navigator} />
+      </ProviderScope>,
     ),
   );
   return document.querySelectorAll('[role="gridcell"]').length;

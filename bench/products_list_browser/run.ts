@@ -3,7 +3,8 @@
 // per step is the renderer's own count of script time (the DevTools protocol's Performance metric
 // ScriptDuration) from just before the step to two frames after it, so the commit, the effects and
 // the frame they cause are in; layout and style are counted beside it. An idle step (two frames and
-// nothing else) gives the measuring's own cost. Builds the page, serves it on 127.0.0.1 and drives
+// nothing else) gives the measuring's own cost. The theme around the screen stays mounted, as in the
+// app; the catalogue holder too. Builds the page, serves it on 127.0.0.1 and drives
 // Debian's Chromium through playwright-core; it never downloads a browser.
 //
 //   npm run bench:products-browser -- [--ns=1000,100000] [--renders=20] [--keys=48] [--cpu=1]

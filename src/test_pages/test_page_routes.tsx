@@ -109,5 +109,12 @@ export function installTestDevices(search: string): void {
   const flag = 'quillbay-test-receipt-printer';
   if (new URLSearchParams(search).has('receiptprinter')) sessionStorage.setItem(flag, 'on');
   if (sessionStorage.getItem(flag) === null) return;
-  void import('./fake_printers').then((module) => module.installFakePrinters());
+  const install = (): void => {
+    void import('./fake_printers').then(
+      (module) => module.installFakePrinters(),
+      // Test pages stay out of the offline precache: a load while offline waits for the network.
+      () => window.addEventListener('online', install, { once: true }),
+    );
+  };
+  install();
 }

@@ -283,18 +283,34 @@ export function NewBillPage({ now = () => DateTime.now() }: NewBillPageProps = {
 
   // The scanner block's handlers stay the same from one drawing to the next, so a scan does not draw
   // the block again; they run the latest drawing's actions.
-  const latestActions = useRef({ processWiredScannerInput, onBranchSelected, pickBillDate });
+  const actions = {
+    processWiredScannerInput,
+    onBranchSelected,
+    pickBillDate,
+    showProductSelection,
+    showPlaceholder,
+    showClearAll,
+    holdCurrentBill,
+    showHeldBills,
+  };
+  const latestActions = useRef(actions);
   useLayoutEffect(() => {
-    latestActions.current = { processWiredScannerInput, onBranchSelected, pickBillDate };
+    latestActions.current = actions;
   });
   const blockActions = useMemo(
     () => ({
       scanned: (text: string) => void latestActions.current.processWiredScannerInput(text),
       branchSelected: (id: string | null) => void latestActions.current.onBranchSelected(id),
       pickBillDate: () => void latestActions.current.pickBillDate(),
+      add: () => latestActions.current.showProductSelection(),
+      placeholder: () => latestActions.current.showPlaceholder(),
+      clearAll: () => void latestActions.current.showClearAll(),
+      hold: () => void latestActions.current.holdCurrentBill(),
+      held: () => void latestActions.current.showHeldBills(),
     }),
     [],
   );
+  const appBar = useMemo(() => <AppAppBar title="New Bill" />, []);
 
   const held = heldBillsOf(cart.selectedBranchId);
   const branchList =
@@ -309,7 +325,7 @@ export function NewBillPage({ now = () => DateTime.now() }: NewBillPageProps = {
         backgroundColor: AppColors.pageBackground,
       }}
     >
-      <AppAppBar title="New Bill" />
+      {appBar}
       <Box
         component="main"
         sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
@@ -335,19 +351,19 @@ export function NewBillPage({ now = () => DateTime.now() }: NewBillPageProps = {
             onRemove={(index) => cart.removeProduct(index)}
             onUpdate={(index, line) => cart.updateProduct(index, line)}
             onMessage={(text) => showSnackBar(context, text)}
-            onAdd={showProductSelection}
-            onPlaceholder={showPlaceholder}
-            onClearAll={() => void showClearAll()}
-            onHold={() => void holdCurrentBill()}
+            onAdd={blockActions.add}
+            onPlaceholder={blockActions.placeholder}
+            onClearAll={blockActions.clearAll}
+            onHold={blockActions.hold}
             heldCount={held.length}
-            onHeld={() => void showHeldBills()}
+            onHeld={blockActions.held}
           />
         ) : (
           <EmptyBillArea
-            onAdd={showProductSelection}
-            onPlaceholder={showPlaceholder}
+            onAdd={blockActions.add}
+            onPlaceholder={blockActions.placeholder}
             heldCount={held.length}
-            onHeld={() => void showHeldBills()}
+            onHeld={blockActions.held}
           />
         )}
       </Box>

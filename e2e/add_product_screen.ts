@@ -67,6 +67,12 @@ export class AddProductScreen {
     await this.page.getByRole('button', { name: `Category: ${name.toLowerCase()}` }).waitFor();
   }
 
+  /** Picks the unit, as the menu names it ("Pieces (pcs)"). */
+  async chooseUnit(unit: string): Promise<void> {
+    await this.page.getByRole('combobox', { name: 'Unit Type' }).click();
+    await this.page.getByRole('option', { name: unit }).click();
+  }
+
   async next(): Promise<void> {
     await this.page.getByRole('button', { name: 'Next' }).click();
     await this.page.getByText('Branch & Stock').first().waitFor();

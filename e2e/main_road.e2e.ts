@@ -1,13 +1,9 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AddProductScreen } from './add_product_screen';
 import { launchBrowser, screenshot, viewports, type ViewportName } from './browser';
-import { CreateCompanyScreen } from './create_company_screen';
-import { HomeScreenHelper } from './home_screen';
 import { NewBillScreen } from './new_bill_screen';
-import { Outbox } from './outbox';
 import { openTestPage, PrinterSelectionScreen } from './printer_screens';
-import { SignInScreen, signUpAndVerify } from './sign_in_screen';
+import { inventoryRow, openNewShop, stockProducts } from './shop_road';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -24,44 +20,24 @@ describe('the main road', () => {
       // The application itself, over a fake receipt printer.
       const { context, page, pageErrors } = await openTestPage(browser, 'receiptprinter', viewport);
       const shot = (step: string) => screenshot(page, `main_road_${step}_${viewport}`);
-      const outbox = new Outbox(page);
-      const signIn = new SignInScreen(page);
-      const owner = `road-${viewport}@shop.test`;
-
-      await signIn.waitUntilShown();
-      await signUpAndVerify(page, outbox, owner, 'counter-123');
-      await signIn.signIn(owner, 'counter-123');
-      const createCompany = new CreateCompanyScreen(page);
-      await createCompany.waitUntilShown();
-      await createCompany.fill('Corner Grocer', 'Main Branch');
-      await shot('create_company');
-      await createCompany.create();
-      const home = new HomeScreenHelper(page);
-      await page.getByRole('navigation', { name: 'Main navigation' }).waitFor({ timeout: 30_000 });
+      const home = await openNewShop(
+        page,
+        { owner: `road-${viewport}@shop.test`, company: 'Corner Grocer', branch: 'Main Branch' },
+        () => shot('create_company'),
+      );
       await home.todaysFigures();
       await shot('home_empty');
 
       // Two products with stock, through the Inventory tab's wizard.
-      await home.selectTab('Inventory');
-      const wizard = new AddProductScreen(page);
-      for (const product of [
-        { name: 'Green Tea', code: '96385074', selling: '3', stock: '10' },
-        { name: 'Basmati Rice', code: '4006381333931', selling: '5', stock: '4' },
-      ]) {
-        await page.getByRole('button', { name: 'Add Product' }).first().click();
-        await page.getByText('Product Name *').waitFor();
-        await wizard.typeName(product.name);
-        await wizard.typeBarcode(product.code);
-        await wizard.next();
-        await wizard.fillBranch('Main Branch', {
-          purchase: '1',
-          selling: product.selling,
-          stock: product.stock,
-        });
-        await shot(`add_${product.code}`);
-        await page.getByRole('button', { name: 'Save Product' }).click();
-        await page.getByRole('button', { name: product.name }).waitFor({ timeout: 20_000 });
-      }
+      await stockProducts(
+        page,
+        'Main Branch',
+        [
+          { name: 'Green Tea', code: '96385074', selling: '3', stock: '10' },
+          { name: 'Basmati Rice', code: '4006381333931', selling: '5', stock: '4' },
+        ],
+        (product) => shot(`add_${product.code}`),
+      );
       await shot('inventory_stocked');
 
       // A sale by wired scanner and by product selection; a second bill held and the first resumed.
@@ -119,7 +95,7 @@ describe('the main road', () => {
 
       // Stock down by what was sold, and the sale on the dashboard.
       await home.selectTab('Inventory');
-      const stockOf = (name: string) => page.getByRole('button', { name }).textContent();
+      const stockOf = (name: string) => inventoryRow(page, name);
       await expect.poll(() => stockOf('Green Tea'), { timeout: 20_000 }).toMatch(/(^|\D)8 \w+/);
       expect(await stockOf('Basmati Rice')).toMatch(/(^|\D)3 \w+/);
       await shot('inventory_after_sale');

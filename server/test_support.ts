@@ -1,5 +1,6 @@
 import type { Documents } from '../src/platform/documents/port';
 import type { Envelope } from './envelope';
+import { FakeTokenVerifier, makeVerifiedIdentity } from './platform/fake_token_verifier';
 
 /** Reads an answer's envelope and checks it has exactly the three keys. */
 export async function readEnvelope(response: Response): Promise<Envelope> {
@@ -35,4 +36,48 @@ export async function seedPushCompany(documents: Documents): Promise<void> {
       branchIds: [...branchIds],
     });
   }
+}
+
+/** A caller's user fields; null signs in with a token but has no user document. */
+export type RouteCaller = Readonly<Record<string, unknown>> | null;
+
+/**
+ * Makes each caller's name its token and uid, and stores its user document "doc-<name>" (an active
+ * user with no permissions unless its fields say otherwise). Answers the verifier the app checks with.
+ */
+export async function seedRouteCallers(
+  documents: Documents,
+  callers: Readonly<Record<string, RouteCaller>>,
+): Promise<FakeTokenVerifier> {
+  const verifier = new FakeTokenVerifier();
+  for (const [name, user] of Object.entries(callers)) {
+    verifier.add(name, makeVerifiedIdentity({ uid: name }));
+    if (user === null) continue;
+    await documents.setDoc(documents.doc('users', `doc-${name}`), {
+      id: `doc-${name}`,
+      uid: name,
+      email: `${name}@example.test`,
+      name,
+      permissions: [],
+      isActive: true,
+      ...user,
+    });
+  }
+  return verifier;
+}
+
+/** Calls `path` (below /api/v1) with the caller's token and answers the status and envelope. */
+export async function callRoute(
+  app: { request(path: string, init: RequestInit): Response | Promise<Response> },
+  caller: string,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<{ status: number; envelope: Envelope }> {
+  const response = await app.request(`/api/v1${path}`, {
+    method,
+    headers: { Authorization: `Bearer ${caller}`, 'Content-Type': 'application/json' },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  return { status: response.status, envelope: await readEnvelope(response) };
 }

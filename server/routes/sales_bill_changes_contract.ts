@@ -5,8 +5,7 @@ import type { Documents } from '../../src/platform/documents/port';
 import { seedBatch, seedProduct, stored } from '../../src/test/sale_world';
 import { savedBillDate, seedDaySummary, seedSavedBill } from '../../src/test/saved_bill_world';
 import { createApp } from '../app';
-import { FakeTokenVerifier, makeVerifiedIdentity } from '../platform/fake_token_verifier';
-import { readEnvelope } from '../test_support';
+import { callRoute, seedRouteCallers } from '../test_support';
 import type { SalesRoutesWorld } from './sales_routes_contract';
 
 /** The edit and delete routes' cases, the same on every database the backend can run on. */
@@ -33,18 +32,7 @@ export function defineBillChangeRoutesContract(
       Platform.install({ clock });
       world = await make(clock);
       truth = world.documents;
-      const verifier = new FakeTokenVerifier();
-      for (const [uid, user] of Object.entries(CALLERS)) {
-        verifier.add(uid, makeVerifiedIdentity({ uid }));
-        await truth.setDoc(truth.doc('users', `doc-${uid}`), {
-          id: `doc-${uid}`,
-          uid,
-          email: `${uid}@example.test`,
-          name: uid,
-          isActive: true,
-          ...user,
-        });
-      }
+      const verifier = await seedRouteCallers(truth, CALLERS);
       app = createApp({ tokenVerifier: verifier, documents: truth });
       await seedProduct(truth, 'rice', { stock: 20 });
       await seedBatch(truth, { id: 'A', productId: 'rice', remaining: 0, status: 'closed', day: 1 });
@@ -66,14 +54,8 @@ export function defineBillChangeRoutesContract(
 
     afterEach(() => world.dispose());
 
-    async function call(caller: Caller, method: string, body?: unknown) {
-      const response = await app.request('/api/v1/sales/bills/bill1', {
-        method,
-        headers: { Authorization: `Bearer ${caller}`, 'Content-Type': 'application/json' },
-        ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-      });
-      return { status: response.status, envelope: await readEnvelope(response) };
-    }
+    const call = (caller: Caller, method: string, body?: unknown) =>
+      callRoute(app, caller, method, '/sales/bills/bill1', body);
 
     const edit = (quantity: number, editId = 'e1') => ({
       edit_id: editId,

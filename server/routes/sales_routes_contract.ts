@@ -4,8 +4,7 @@ import { FakeClock } from '../../src/platform/clock/fake';
 import type { Documents } from '../../src/platform/documents/port';
 import { seedBatch, seedProduct, seedSaleBill, stored } from '../../src/test/sale_world';
 import { createApp } from '../app';
-import { FakeTokenVerifier, makeVerifiedIdentity } from '../platform/fake_token_verifier';
-import { readEnvelope } from '../test_support';
+import { callRoute, seedRouteCallers } from '../test_support';
 
 /** The backend's documents the routes run on: the embedded server's own view, or the cloud database. */
 export interface SalesRoutesWorld {
@@ -40,20 +39,7 @@ export function defineSalesRoutesContract(
       Platform.install({ clock });
       world = await make(clock);
       truth = world.documents;
-      const verifier = new FakeTokenVerifier();
-      for (const [name, user] of Object.entries(CALLERS)) {
-        verifier.add(name, makeVerifiedIdentity({ uid: name }));
-        if (user === null) continue;
-        await truth.setDoc(truth.doc('users', `doc-${name}`), {
-          id: `doc-${name}`,
-          uid: name,
-          email: `${name}@example.test`,
-          name,
-          permissions: [],
-          isActive: true,
-          ...user,
-        });
-      }
+      const verifier = await seedRouteCallers(truth, CALLERS);
       app = createApp({ tokenVerifier: verifier, documents: truth });
       await seedProduct(truth, 'rice', { stock: 10, purchasePrice: 3 });
       await seedProduct(truth, 'tea', { branchId: 'b2' });
@@ -63,14 +49,8 @@ export function defineSalesRoutesContract(
 
     const seedBill = (id: string, fields: Record<string, unknown> = {}) => seedSaleBill(truth, id, fields);
 
-    async function call(caller: Caller, method: string, path: string, body?: unknown) {
-      const response = await app.request(`/api/v1${path}`, {
-        method,
-        headers: { Authorization: `Bearer ${caller}`, 'Content-Type': 'application/json' },
-        ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-      });
-      return { status: response.status, envelope: await readEnvelope(response) };
-    }
+    const call = (caller: Caller, method: string, path: string, body?: unknown) =>
+      callRoute(app, caller, method, path, body);
 
     const riceLine = { billItemIndex: 0, productId: 'rice', fallbackUnitCost: 9 };
     const applyStock = (caller: Caller, lines: unknown[] = [riceLine], billId = 'bill1') =>

@@ -96,12 +96,7 @@ export function WaitingByBranch(props: WaitingByBranchProps): ReactNode {
           ))}
         </Box>
       )}
-      <PullToRefresh
-        key={activeKey ?? ''}
-        role="list"
-        onRefresh={props.onRefresh}
-        sx={{ px: 2, pb: 2 }}
-      >
+      <PullToRefresh key={activeKey ?? ''} role="list" onRefresh={props.onRefresh} sx={{ px: 2, pb: 2 }}>
         {props.entries.length === 0 ? (
           <AllDone title={props.allDoneTitle} subtitle={props.allDoneSubtitle} />
         ) : (

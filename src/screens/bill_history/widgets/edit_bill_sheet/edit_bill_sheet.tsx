@@ -1,4 +1,6 @@
 import AddIcon from '@mui/icons-material/Add';
+import CalendarIcon from '@mui/icons-material/CalendarToday';
+import EditCalendarIcon from '@mui/icons-material/EditCalendar';
 import CloseIcon from '@mui/icons-material/Close';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlineOutlined';
 import EditIcon from '@mui/icons-material/Edit';
@@ -14,6 +16,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import type { ReactNode } from 'react';
 import type { Bill } from '../../../../core/models/bill';
+import type { DateTime } from '../../../../core/utils/date_time';
 import { BillHistoryProvider } from '../../../../core/providers/bill_history_provider';
 import { useNotifier, useProvider } from '../../../../core/providers/use_provider';
 import { HiveBranchStorageService } from '../../../../core/services/hive_branch_storage_service';
@@ -21,13 +24,19 @@ import { HiveProductStorageService } from '../../../../core/services/hive_produc
 import { AppColors } from '../../../../core/theme/app_colors';
 import { ToastUtils } from '../../../../core/utils/toast_utils';
 import { AppTextWidget } from '../../../../widgets/app_text_widget';
+import { showDatePicker } from '../../../../widgets/date_picker_dialog';
 import { showModalBottomSheet } from '../../../../widgets/navigation/dialogs';
 import type { OverlayPresenter } from '../../../../widgets/navigation/navigator';
 import { useNavigator } from '../../../../widgets/navigation/navigator_view';
 import { useOwned } from '../../../../widgets/use_owned';
 import { ReturnQuantityDialog } from '../return_quantity_dialog/return_quantity_dialog';
 import type { EditPaymentMode } from './edit_bill_sheet_controller';
-import { EditBillSheetController, isPieceUnit, sheetQuantity } from './edit_bill_sheet_controller';
+import {
+  billDateText,
+  EditBillSheetController,
+  isPieceUnit,
+  sheetQuantity,
+} from './edit_bill_sheet_controller';
 
 const BLUE = '#1565C0';
 const MODES: ReadonlyArray<[EditPaymentMode, string]> = [
@@ -97,6 +106,16 @@ function EditBillSheetView({
       maxQuantity: Number.isFinite(max) ? max : 999999,
     });
     if (quantity !== undefined) controller.setQuantity(i, quantity);
+  };
+
+  const pickBillDate = async (): Promise<void> => {
+    const day = await showDatePicker(navigator, {
+      title: 'Select Bill Date',
+      ...controller.datePick(),
+      confirmLabel: 'SET DATE',
+      cancelLabel: 'CANCEL',
+    });
+    if (day !== null && !controller.isDisposed) controller.pickDay(day);
   };
 
   const save = async (): Promise<void> => {
@@ -311,6 +330,14 @@ function EditBillSheetView({
           onChange={(e) => controller.update({ discountText: e.target.value })}
           slotProps={{ htmlInput: { ...amountInput.htmlInput, 'aria-label': 'Discount amount' } }}
         />
+        {controller.canEditDate && (
+          <BillDateField
+            date={controller.billDate}
+            isChanged={controller.dateChanged}
+            disabled={saving}
+            onTap={() => void pickBillDate()}
+          />
+        )}
         <Box sx={{ height: 8 }} />
       </Box>
       <Box
@@ -355,6 +382,47 @@ function EditBillSheetView({
         </Button>
       </Box>
     </Box>
+  );
+}
+
+/** The administrator's bill date: the day, "Changed" once it moved, and a tap to pick another. */
+function BillDateField(props: {
+  date: DateTime;
+  isChanged: boolean;
+  disabled: boolean;
+  onTap: () => void;
+}): ReactNode {
+  const tint = props.isChanged ? BLUE : AppColors.grey600;
+  return (
+    <>
+      <AppTextWidget text="Bill date" fontWeight={700} component="h3" />
+      <ButtonBase
+        aria-label={`Bill date: ${billDateText(props.date)}`}
+        disabled={props.disabled}
+        onClick={props.onTap}
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1.25,
+          p: 1.5,
+          borderRadius: '10px',
+          border: `${props.isChanged ? 2 : 1}px solid ${props.isChanged ? BLUE : AppColors.grey300}`,
+          justifyContent: 'flex-start',
+          textAlign: 'left',
+        }}
+      >
+        <CalendarIcon fontSize="small" sx={{ color: tint }} />
+        <Box component="span" sx={{ flex: 1, fontSize: 15, fontWeight: 600 }}>
+          {billDateText(props.date)}
+        </Box>
+        {props.isChanged && (
+          <Box component="span" sx={{ color: BLUE, fontSize: 12, fontWeight: 700 }}>
+            Changed
+          </Box>
+        )}
+        <EditCalendarIcon fontSize="small" sx={{ color: tint }} />
+      </ButtonBase>
+    </>
   );
 }
 

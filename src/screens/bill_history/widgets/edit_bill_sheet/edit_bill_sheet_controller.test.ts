@@ -211,4 +211,16 @@ describe('EditBillSheetController validation and changes', () => {
       null,
     ]);
   });
+
+  it.each([
+    ['a past bill on its own day', '2026-03-13T18:30:00.000', '2026-03-13T18:30:00.000'],
+    ['a bill dated ahead of now on today', '2026-03-20T10:00:00.000', '2026-03-14T12:00:00.000'],
+  ])('opens the picker for %s', (_name, createdAt, initial) => {
+    const pick = sheet({ createdAt }, { admin: true }).datePick(DateTime.parse('2026-03-14T12:00:00.000'));
+    expect([pick.initialDate, pick.firstDate, pick.lastDate].map((d) => d.toIso8601String())).toEqual([
+      initial,
+      '2024-01-01T00:00:00.000',
+      '2026-03-14T12:00:00.000',
+    ]);
+  });
 });

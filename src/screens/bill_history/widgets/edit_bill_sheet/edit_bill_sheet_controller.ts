@@ -3,8 +3,9 @@ import { BillItem } from '../../../../core/models/bill_item';
 import type { InventoryProduct } from '../../../../core/models/inventory_product';
 import { ChangeNotifier } from '../../../../core/providers/change_notifier';
 import type { BillUpdateRequest } from '../../../../core/services/bill_service';
-import type { DateTime } from '../../../../core/utils/date_time';
+import { DateTime } from '../../../../core/utils/date_time';
 import { readAmount } from '../../../generate_bill/utils/bill_operations';
+import { monthDay } from '../../utils/bill_history_formats';
 
 const PIECE_UNITS = new Set(['pcs', 'pieces', 'piece', 'box', 'pack', 'dozen']);
 export type EditPaymentMode = 'CASH' | 'CARD' | 'SPLIT';
@@ -22,6 +23,21 @@ function sameDay(a: DateTime, b: DateTime): boolean {
   const x = a.toLocal();
   const y = b.toLocal();
   return x.year === y.year && x.month === y.month && x.day === y.day;
+}
+
+const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as const;
+
+/** "EEE, MMM d, yyyy": Fri, Mar 13, 2026. */
+export function billDateText(date: DateTime): string {
+  const local = date.toLocal();
+  return `${WEEKDAYS[local.weekday - 1]}, ${monthDay(local)}, ${local.year}`;
+}
+
+/** What the sheet's date picker offers: from 1 January two years back up to now, opening on the bill's day. */
+export interface BillDatePick {
+  readonly initialDate: DateTime;
+  readonly firstDate: DateTime;
+  readonly lastDate: DateTime;
 }
 
 /** What the sheet is opened with. */
@@ -203,7 +219,10 @@ export class EditBillSheetController extends ChangeNotifier {
     );
   }
 
-  /** The kept lines, each under an empty line id for the bill service to name. */
+  /**
+   * The kept lines, each under its saved line's id: an edit names the bill's own lines, so the ledger
+   * gives back and takes again per line instead of counting a sale twice.
+   */
   buildNewItems(): BillItem[] {
     const items: BillItem[] = [];
     this.bill.items.forEach((item, i) => {
@@ -212,7 +231,7 @@ export class EditBillSheetController extends ChangeNotifier {
       const amount = this.unitPrice(i) * quantity;
       items.push(
         new BillItem({
-          lineId: '',
+          lineId: item.lineId,
           productId: item.productId,
           productName: item.productName,
           barcode: item.barcode,
@@ -228,6 +247,24 @@ export class EditBillSheetController extends ChangeNotifier {
       );
     });
     return items;
+  }
+
+  /** The picker's range and first day: the bill's day, or today when the bill lies ahead of now. */
+  datePick(now: DateTime = DateTime.now()): BillDatePick {
+    return {
+      initialDate: this.billDate.isAfter(now) ? now : this.billDate,
+      firstDate: DateTime.local(now.toLocal().year - 2, 1, 1),
+      lastDate: now,
+    };
+  }
+
+  /** A picked day, at the bill's own time of day. */
+  pickDay(day: DateTime): void {
+    const d = day.toLocal();
+    const at = this.bill.createdAt.toLocal();
+    this.update({
+      billDate: DateTime.local(d.year, d.month, d.day, at.hour, at.minute, at.second, at.millisecond),
+    });
   }
 
   /** What the save hands the bill history. */

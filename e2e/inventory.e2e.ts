@@ -13,7 +13,7 @@ afterAll(async () => {
 
 describe('the Inventory tab', () => {
   it.each(Object.keys(viewports) as ViewportName[])(
-    'lists the seeded products, filters them, adjusts one stock with a reason, opens its details and exports the stock report (%s)',
+    'lists the seeded products, filters them, adjusts one stock with a reason, opens its details with the new batch and movement and exports the stock report (%s)',
     async (viewport) => {
       const { context, page, pageErrors } = await openTestPage(browser, 'inventory', viewport);
       await page.getByRole('button', { name: 'Open shop' }).click();
@@ -43,7 +43,7 @@ describe('the Inventory tab', () => {
       await page.getByRole('searchbox', { name: 'Search products…' }).fill('lemon');
       await expect.poll(names).toEqual(['Lemon Soda']);
 
-      // Adjust Lemon Soda's stock with a reason.
+      // Adjust Lemon Soda's stock with a reason: a reason is required either way; an increase brings a new batch.
       const lemon = page.getByRole('button', { name: 'Lemon Soda', exact: true });
       await lemon.getByRole('button', { name: 'Adjust Stock' }).click();
       const sheet = page.getByRole('dialog', { name: 'Adjust Stock' });
@@ -51,22 +51,27 @@ describe('the Inventory tab', () => {
       await sheet.getByRole('button', { name: 'Increase' }).click();
       await sheet.getByRole('tab', { name: 'Remove Stock' }).click();
       expect(await sheet.getByRole('button', { name: 'Remove 3 pcs' }).isDisabled()).toBe(true);
-      await sheet.getByRole('textbox', { name: 'Reason (required)' }).fill('Damaged in delivery');
       await sheet.getByTestId('adjust-preview').getByText('24 pcs  −3  →  21 pcs').waitFor();
+      await sheet.getByRole('tab', { name: 'Add Stock' }).click();
+      expect(await sheet.getByRole('button', { name: 'Add 3 pcs' }).isDisabled()).toBe(true);
+      await sheet.getByRole('textbox', { name: 'Reason (required)' }).fill('Delivery counted in');
+      await sheet.getByTestId('adjust-preview').getByText('24 pcs  +3  →  27 pcs').waitFor();
       await screenshot(page, `inventory_stock_sheet_${viewport}`);
-      await sheet.getByRole('button', { name: 'Remove 3 pcs' }).click();
+      await sheet.getByRole('button', { name: 'Add 3 pcs' }).click();
       await sheet.waitFor({ state: 'detached' });
-      await lemon.getByText('21 pcs').waitFor();
+      await lemon.getByText('27 pcs').waitFor();
 
-      // The details show the removal among the movements, and the opening stock batch drawn down.
+      // The details show the increase among the movements and its new batch beside the opening stock.
       await lemon.click();
       await page.getByRole('heading', { name: 'Lemon Soda' }).first().waitFor();
       const movements = page.getByRole('region', { name: 'Stock Movement History' });
-      await movements.getByText('Adjustment (out)').waitFor({ timeout: 15_000 });
-      await movements.getByText('−3.0 pcs').waitFor();
+      await movements.getByText('Adjustment (in)').waitFor({ timeout: 15_000 });
+      await movements.getByText('+3.0 pcs').waitFor();
       const batches = page.getByRole('region', { name: 'Stock Batches' });
-      await batches.getByText('Opening stock').waitFor();
-      await batches.getByText('21 pcs').waitFor();
+      const added = batches.getByRole('listitem').filter({ hasText: 'Manual adjustment' });
+      await added.waitFor();
+      expect(await added.textContent()).toMatch(/Received3 pcs.*Remaining3 pcs/);
+      await batches.getByRole('listitem').filter({ hasText: 'Opening stock' }).waitFor();
       await screenshot(page, `inventory_details_${viewport}`);
       await page.getByRole('button', { name: 'Back' }).first().click();
 

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode, type Ref } from 'react';
 
 // How far a touch must travel down from the top before letting go counts as a pull.
 const PULL_DISTANCE = 64;
@@ -19,6 +19,8 @@ export interface PullToRefreshProps {
   readonly sx?: SxProps<Theme>;
   /** The area's scroll, for a list that pages in as it nears its end. */
   readonly onScroll?: (area: HTMLElement) => void;
+  /** The scroll area itself, for content that follows its scrolling (a virtualised list). */
+  readonly scrollRef?: Ref<HTMLDivElement>;
 }
 
 /**
@@ -45,6 +47,7 @@ export function PullToRefresh(props: PullToRefreshProps): ReactNode {
 
   return (
     <Box
+      ref={props.scrollRef}
       role={props.role}
       aria-label={props['aria-label']}
       aria-busy={isRefreshing || undefined}

@@ -88,6 +88,13 @@ export class BillQueryService {
     });
   }
 
+  /** The bills of the branches (null: every branch) from the first date's start to the last's end. */
+  loadBillsBetween(branchIds: readonly string[] | null, first: DateTime, last: DateTime): Promise<Bill[]> {
+    return this._withUser((user, companyId) =>
+      this._bills.getBillsByDateRange(branchIds, companyId, first, last, ownBillsCreator(user)),
+    );
+  }
+
   private async _withUser(read: (user: UserModel, companyId: string) => Promise<Bill[]>): Promise<Bill[]> {
     const user = await this._user();
     if (user === null || user.companyId === null || user.companyId === '') return [];

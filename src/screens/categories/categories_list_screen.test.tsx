@@ -1,4 +1,4 @@
-import { render, screen, within } from '@testing-library/react';
+import { fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Category } from '../../core/models/category';
@@ -91,5 +91,22 @@ describe('CategoriesListScreen', () => {
     expect(world.toastTexts('error')).toEqual(['Only an admin can delete a category for all branches.']);
     await user.click(screen.getByRole('button', { name: 'Select all' }));
     expect(screen.getByText('1 selected')).toBeTruthy();
+  });
+});
+
+describe('CategoriesListScreen pull to refresh', () => {
+  it('syncs the categories again and shows a new one', async () => {
+    await show(makeUser({ id: 'a1', role: UserRole.companyAdmin }), [drinks], []);
+    await screen.findByRole('button', { name: 'Drinks' });
+    const d = world.backendDocuments;
+    await d.setDoc(d.doc('companies/c1/categories/k3'), {
+      ...snacks.toMap(),
+      updatedAt: d.serverTimestamp(),
+    });
+    await d.setDoc(d.doc('updates/c1'), { categories_last_updated_at: d.serverTimestamp() });
+    const area = screen.getByRole('region', { name: 'Categories' });
+    fireEvent.touchStart(area, { touches: [{ clientY: 10 }] });
+    fireEvent.touchEnd(area, { changedTouches: [{ clientY: 130 }] });
+    expect(await screen.findByRole('button', { name: 'Snacks' })).toBeTruthy();
   });
 });

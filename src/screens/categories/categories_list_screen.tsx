@@ -33,6 +33,7 @@ import { CategoryVisibility } from '../../core/utils/category_visibility';
 import { ToastUtils } from '../../core/utils/toast_utils';
 import { AppSearchField } from '../../widgets/app_search_field_widget';
 import { AppTextWidget } from '../../widgets/app_text_widget';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { showDialog } from '../../widgets/navigation/dialogs';
 import type { ScreenContext } from '../../widgets/navigation/screen_context';
 import { TextEditingController } from '../../widgets/text_editing_controller';
@@ -421,16 +422,22 @@ export function CategoriesListScreen(): ReactNode {
           <AppSearchField controller={search} hintText="Search categories…" onChanged={() => undefined} />
         </Box>
       </AppBar>
-      <Box ref={measure} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pt: 1 }}>
-        <ProductsBranchFilterBar showAllOption />
-        <AppTextWidget
-          text={`${visible.length} ${visible.length === 1 ? 'category' : 'categories'}`}
-          fontSize={13}
-          color={AppColors.secondaryText}
-          testId="categories-summary"
-        />
-        {body}
-      </Box>
+      <PullToRefresh
+        role="region"
+        aria-label="Categories"
+        onRefresh={() => categoryProvider.loadCategories({ isRefresh: true })}
+      >
+        <Box ref={measure} sx={{ px: 2, pt: 1 }}>
+          <ProductsBranchFilterBar showAllOption />
+          <AppTextWidget
+            text={`${visible.length} ${visible.length === 1 ? 'category' : 'categories'}`}
+            fontSize={13}
+            color={AppColors.secondaryText}
+            testId="categories-summary"
+          />
+          {body}
+        </Box>
+      </PullToRefresh>
       {!isSelecting && canAdd && (
         <Fab
           variant="extended"

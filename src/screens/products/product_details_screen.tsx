@@ -21,7 +21,6 @@ import Toolbar from '@mui/material/Toolbar';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { ProductUnit, type InventoryProduct } from '../../core/models/inventory_product';
-import type { StockMovement } from '../../core/models/stock_movement';
 import { ProductProvider } from '../../core/providers/product_provider';
 import { useProvider } from '../../core/providers/use_provider';
 import { HiveBranchStorageService } from '../../core/services/hive_branch_storage_service';
@@ -32,6 +31,7 @@ import { AppTextWidget } from '../../widgets/app_text_widget';
 import { showDialog } from '../../widgets/navigation/dialogs';
 import { useElementWidth } from '../../widgets/use_element_width';
 import { useScreenContext } from '../../widgets/use_screen_context';
+import { BillHistoryRoutes } from '../bill_history/bill_history_routes';
 import { ProductsRoutes } from './products_routes';
 import { canCatalogue } from './utils/catalogue_permissions';
 import {
@@ -59,8 +59,6 @@ import {
 /** Props of `ProductDetailsScreen`. */
 export interface ProductDetailsScreenProps {
   readonly product: InventoryProduct;
-  /** Opens the bill behind a sale or purchase movement; without it those rows do not open. */
-  readonly onOpenReference?: (movement: StockMovement) => void;
 }
 
 function branchNameOf(product: InventoryProduct): string {
@@ -76,7 +74,7 @@ function categoryNameOf(product: InventoryProduct): string {
 type DeleteChoice = 'this' | 'all';
 
 /** One branch copy of a product: photos, stock, prices, profit, settings, batches and movements. */
-export function ProductDetailsScreen({ product, onOpenReference }: ProductDetailsScreenProps): ReactNode {
+export function ProductDetailsScreen({ product }: ProductDetailsScreenProps): ReactNode {
   const context = useScreenContext();
   const provider = useProvider(ProductProvider);
   const [shown, setShown] = useState(product);
@@ -288,7 +286,10 @@ export function ProductDetailsScreen({ product, onOpenReference }: ProductDetail
             branchId={shown.branchId ?? ''}
             productId={shown.id}
             unitSymbol={unit}
-            onOpenReference={onOpenReference}
+            openers={{
+              // Purchase rows stay inert until the purchase bill screens exist.
+              bill: (billId) => void context.navigator.push(BillHistoryRoutes.billDetail(billId)),
+            }}
           />
         </>
       )}

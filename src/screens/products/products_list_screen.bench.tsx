@@ -1,14 +1,12 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterAll, bench, describe, expect } from 'vitest';
 import type { InventoryProduct } from '../../core/models/inventory_product';
-import { UserRole } from '../../core/models/user_role';
 import { BranchProvider } from '../../core/providers/branch_provider';
 import { CategoryProvider } from '../../core/providers/category_provider';
 import { ProductProvider } from '../../core/providers/product_provider';
 import { ProviderRegistry } from '../../core/providers/provider_registry';
 import { ProviderScope } from '../../core/providers/provider_scope';
-import { ProductSearchIndex } from '../../core/utils/product_search_index';
-import { makeProduct, makeUser } from '../../test/catalogue_world';
+import { benchAdmin, benchCatalogue, LoadedProducts } from '../../test/loaded_products';
 import { signInDevice } from '../../test/signed_in_device';
 import { MemoryHistoryAdapter } from '../../widgets/navigation/memory_history_adapter';
 import { Navigator } from '../../widgets/navigation/navigator';
@@ -25,48 +23,8 @@ import { ProductsRoutes } from './products_routes';
  */
 
 const PRODUCTS = Number(process.env.QUILLBAY_BENCH_PRODUCTS ?? 100_000);
-const words = ['Milk', 'Rice', 'Tea', 'Soap', 'Bread', 'Sugar', 'Oil', 'Juice', 'Cheese', 'Dates'];
-const catalogue: InventoryProduct[] = Array.from({ length: PRODUCTS }, (_, i) =>
-  makeProduct({
-    id: `p${i}`,
-    name: `${words[i % words.length]} ${['Gold', 'Fresh', 'Family', 'Mini'][i % 4]} ${i % 997}`,
-    barcodes: [String(6_281_000_000_000 + i)],
-    branchId: `b${i % 5}`,
-    category: `k${i % 60}`,
-    stock: (i % 300) - 5,
-    minStockLevel: i % 4 === 0 ? 10 : null,
-  }),
-);
-
-/** The catalogue holder over a fixed list, searching it with the holder's own index. */
-class LoadedProducts extends ProductProvider {
-  private readonly _index: ProductSearchIndex;
-  private _shown: readonly InventoryProduct[];
-  constructor(private readonly _all: readonly InventoryProduct[]) {
-    super();
-    this._index = new ProductSearchIndex([..._all]);
-    this._shown = _all;
-  }
-  override get products(): readonly InventoryProduct[] {
-    return this._all;
-  }
-  override get filteredProducts(): readonly InventoryProduct[] {
-    return this._shown;
-  }
-  override get isLoading(): boolean {
-    return false;
-  }
-  override loadProducts(): Promise<void> {
-    return Promise.resolve();
-  }
-  override searchProducts(text: string): void {
-    this._shown = text === '' ? this._all : this._index.search(text);
-    this.notifyListeners();
-  }
-}
-
-const admin = makeUser({ id: 'admin', role: UserRole.companyAdmin, branchIds: [] });
-const prepare = (): Promise<void> => signInDevice(admin);
+const catalogue: InventoryProduct[] = benchCatalogue(PRODUCTS);
+const prepare = (): Promise<void> => signInDevice(benchAdmin());
 
 const samples = { empty: [] as number[], first: [] as number[], keystroke: [] as number[] };
 const percentile = (values: readonly number[], p: number): number => {

@@ -1,4 +1,4 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { InventoryProduct } from '../../core/models/inventory_product';
@@ -9,6 +9,8 @@ import { CategoryProvider } from '../../core/providers/category_provider';
 import { ProductProvider } from '../../core/providers/product_provider';
 import { ProviderRegistry } from '../../core/providers/provider_registry';
 import { ProviderScope } from '../../core/providers/provider_scope';
+import { EmbeddedAnalytics } from '../../platform/analytics/embedded';
+import { Platform } from '../../platform/index';
 import { CatalogueWorld, makeBranch, makeProduct, makeUser } from '../../test/catalogue_world';
 import { disposeAfterTest } from '../../test/test_world';
 import { MemoryHistoryAdapter } from '../../widgets/navigation/memory_history_adapter';
@@ -123,5 +125,48 @@ describe('ProductsListScreen', () => {
     expect(
       within(await screen.findByRole('button', { name: 'Dates' })).getByText('Out of stock'),
     ).toBeTruthy();
+  });
+});
+
+describe('ProductsListScreen pull to refresh', () => {
+  it('syncs the catalogue again and shows what changed', async () => {
+    await show(makeUser({ id: 'a1', role: UserRole.companyAdmin }), [soap]);
+    await screen.findByRole('button', { name: 'Soap' });
+    const d = world.backendDocuments;
+    await d.setDoc(d.doc('companies/c1/products/p9'), {
+      ...makeProduct({ id: 'p9', name: 'Honey' }).toMap(),
+      updatedAt: d.serverTimestamp(),
+    });
+    await d.setDoc(d.doc('updates/c1'), { products_last_updated_at: d.serverTimestamp() });
+    const area = screen.getByRole('region', { name: 'Products' });
+    fireEvent.touchStart(area, { touches: [{ clientY: 10 }] });
+    fireEvent.touchEnd(area, { changedTouches: [{ clientY: 130 }] });
+    expect(await screen.findByRole('button', { name: 'Honey' })).toBeTruthy();
+    await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Refreshing' })).toBeNull());
+  });
+});
+
+describe('ProductsListScreen analytics', () => {
+  it('logs the screen view, the add and edit buttons and the product opened', async () => {
+    const analytics = new EmbeddedAnalytics();
+    Platform.install({ analytics });
+    const { navigator } = await show(makeUser({ id: 'a1', role: UserRole.companyAdmin }), [soap]);
+    const row = await screen.findByRole('button', { name: 'Soap' });
+    await userEvent.click(within(row).getByRole('button', { name: 'Edit' }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Soap' })).toBeNull());
+    await act(() => Promise.resolve(navigator.pop()));
+    await userEvent.click(await screen.findByRole('button', { name: 'Add Product' }));
+    await act(() => Promise.resolve(navigator.pop()));
+    await userEvent.click(await screen.findByRole('button', { name: 'Soap' }));
+    const base = { user_role: 'admin', company_id: 'c1' };
+    const addClick = { ...base, button_name: 'add_product', screen: 'products_list' };
+    await waitFor(() =>
+      expect(analytics.events.map(({ name, parameters }) => [name, parameters])).toEqual([
+        ['screen_view', { firebase_screen: 'products_list_screen' }],
+        ['button_click', addClick],
+        ['button_click', addClick],
+        ['product_view_details', { ...base, product_id: 'p2', product_name: 'Soap' }],
+      ]),
+    );
   });
 });

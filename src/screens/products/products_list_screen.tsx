@@ -20,12 +20,14 @@ import { BranchProvider } from '../../core/providers/branch_provider';
 import { CategoryProvider } from '../../core/providers/category_provider';
 import { ProductProvider } from '../../core/providers/product_provider';
 import { useNotifier, useProvider } from '../../core/providers/use_provider';
+import { AnalyticsService } from '../../core/services/analytics_service';
 import { HiveBranchStorageService } from '../../core/services/hive_branch_storage_service';
 import { HiveStorageService } from '../../core/services/hive_storage_service';
 import { AppColors } from '../../core/theme/app_colors';
 import { AppExportPdfButton } from '../../widgets/app_export_pdf_button';
 import { AppSearchField } from '../../widgets/app_search_field_widget';
 import { AppTextWidget } from '../../widgets/app_text_widget';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { showDialog } from '../../widgets/navigation/dialogs';
 import { TextEditingController } from '../../widgets/text_editing_controller';
 import { useElementWidth } from '../../widgets/use_element_width';
@@ -96,6 +98,9 @@ export function ProductsListScreen({ category = null }: ProductsListScreenProps)
   );
 
   useEffect(() => {
+    void AnalyticsService.logScreenView('products_list_screen');
+  }, []);
+  useEffect(() => {
     void productProvider.loadProducts();
   }, [productProvider]);
 
@@ -114,11 +119,17 @@ export function ProductsListScreen({ category = null }: ProductsListScreenProps)
   });
 
   const openDetails = useCallback(
-    (product: InventoryProduct) => void context.navigator.push(ProductsRoutes.productDetails(product)),
+    (product: InventoryProduct) => {
+      void AnalyticsService.logProductEvent({ product_id: product.id, product_name: product.name });
+      void context.navigator.push(ProductsRoutes.productDetails(product));
+    },
     [context],
   );
   const editProduct = useCallback(
-    (product: InventoryProduct) => void context.navigator.push(ProductsRoutes.addProduct({ product })),
+    (product: InventoryProduct) => {
+      void AnalyticsService.logButtonClick();
+      void context.navigator.push(ProductsRoutes.addProduct({ product }));
+    },
     [context],
   );
   const adjustStock = useCallback(
@@ -180,10 +191,12 @@ export function ProductsListScreen({ category = null }: ProductsListScreenProps)
     )
       controller.endSelect();
   };
-  const addProduct = (): void =>
+  const addProduct = (): void => {
+    void AnalyticsService.logButtonClick();
     void context.navigator.push(
       ProductsRoutes.addProduct(category?.id ? { initialCategoryId: category.id } : {}),
     );
+  };
 
   const isLoading = productProvider.isLoading;
   const hasBase = !isLoading && view.base.length > 0;
@@ -214,42 +227,49 @@ export function ProductsListScreen({ category = null }: ProductsListScreenProps)
       </Box>
     );
   } else if (shown.length > 0) {
-    body = (
-      <VirtualRows
-        rowCount={rowCount}
-        rowHeight={PRODUCT_ROW_HEIGHT}
-        scrollParent={scroller}
-        renderRow={(row) => (
-          <Box sx={{ display: 'flex', gap: `${gap}px` }}>
-            {Array.from({ length: columns }, (_, cell) => {
-              const product = shown[row * columns + cell];
-              return (
-                <Box key={cell} role="gridcell" sx={{ flex: '1 1 0', minWidth: 0 }}>
-                  {product !== undefined && (
-                    <ProductsListItemWidget
-                      product={product}
-                      showBranch={isAdministrator}
-                      onTap={selecting ? toggle : openDetails}
-                      onEdit={mayEditRow ? (selecting ? toggle : editProduct) : undefined}
-                      onAdjustStock={mayAdjust ? adjustStock : undefined}
-                      onLongPress={canSelect ? toggle : undefined}
-                      isSelected={selecting ? controller.isSelected(product.id) : undefined}
-                    />
-                  )}
-                </Box>
-              );
-            })}
-          </Box>
-        )}
-      />
-    );
+    // Until the grid's width is known its columns are not: drawing a guess would draw every cell twice.
+    body =
+      gridWidth === null ? null : (
+        <VirtualRows
+          rowCount={rowCount}
+          rowHeight={PRODUCT_ROW_HEIGHT}
+          scrollParent={scroller}
+          renderRow={(row) => (
+            <Box sx={{ display: 'flex', gap: `${gap}px` }}>
+              {Array.from({ length: columns }, (_, cell) => {
+                const product = shown[row * columns + cell];
+                return (
+                  <Box key={cell} role="gridcell" sx={{ flex: '1 1 0', minWidth: 0 }}>
+                    {product !== undefined && (
+                      <ProductsListItemWidget
+                        product={product}
+                        showBranch={isAdministrator}
+                        onTap={selecting ? toggle : openDetails}
+                        onEdit={mayEditRow ? (selecting ? toggle : editProduct) : undefined}
+                        onAdjustStock={mayAdjust ? adjustStock : undefined}
+                        onLongPress={canSelect ? toggle : undefined}
+                        isSelected={selecting ? controller.isSelected(product.id) : undefined}
+                      />
+                    )}
+                  </Box>
+                );
+              })}
+            </Box>
+          )}
+        />
+      );
   } else {
     body = <ProductsEmptyStateWidget onAdd={mayAdd ? addProduct : undefined} />;
   }
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: '#F5F6FA' }}>
-      <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: 'scroll', overscrollBehavior: 'contain' }}>
+      <PullToRefresh
+        role="region"
+        aria-label={category?.name ?? 'Products'}
+        scrollRef={scroller}
+        onRefresh={() => productProvider.loadProducts({ isRefresh: true })}
+      >
         <AppBar
           position="sticky"
           elevation={0}
@@ -325,7 +345,7 @@ export function ProductsListScreen({ category = null }: ProductsListScreenProps)
         <Box ref={measureGrid} sx={{ mx: 2, mt: 0.5, mb: '100px' }}>
           {body}
         </Box>
-      </Box>
+      </PullToRefresh>
       {selecting && (
         <Box
           sx={{

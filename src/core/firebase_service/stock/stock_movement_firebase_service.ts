@@ -16,13 +16,31 @@ export class StockMovementFirebaseService {
     companyId: string,
     productId: string,
   ): Promise<StockMovement[]> {
+    return (await this._allOfProduct(branchId, companyId, productId)).slice(0, SHOWN);
+  }
+
+  /** Every sale return of the product in the branch, newest first. */
+  async getSaleReturnsForProduct(
+    branchId: string,
+    companyId: string,
+    productId: string,
+  ): Promise<StockMovement[]> {
+    return (await this._allOfProduct(branchId, companyId, productId)).filter(
+      (movement) => movement.type === 'saleReturn' && movement.referenceType === 'bill',
+    );
+  }
+
+  private async _allOfProduct(
+    branchId: string,
+    companyId: string,
+    productId: string,
+  ): Promise<StockMovement[]> {
     const snapshot = await this._documents.getDocs(
       stockQuery(this._documents, 'stock_movements', { companyId, branchId, productId }),
     );
     const at = ReadingTime.ofClock();
     return snapshot.docs
       .map((doc) => StockMovement.fromMap(doc.data(), doc.id, at))
-      .sort((a, b) => b.occurredAt.compareTo(a.occurredAt))
-      .slice(0, SHOWN);
+      .sort((a, b) => b.occurredAt.compareTo(a.occurredAt));
   }
 }

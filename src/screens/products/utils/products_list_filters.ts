@@ -44,13 +44,17 @@ export interface BaseFilterInput {
   readonly selectedBranchId: string | null;
 }
 
-/** The catalogue (already searched) narrowed to the opened category and, for an administrator, the branch. */
+/**
+ * The catalogue (already searched) narrowed to the opened category and, for an administrator, the
+ * branch; the list itself when nothing narrows it, so a whole catalogue is not copied per build.
+ */
 export function applyBaseFilters(
   products: readonly InventoryProduct[],
   input: BaseFilterInput,
-): InventoryProduct[] {
+): readonly InventoryProduct[] {
   const { categoryCopyIds: copies, isAdministrator, selectedBranchId } = input;
   const byBranch = isAdministrator && selectedBranchId !== null;
+  if (copies === null && !byBranch) return products;
   return products.filter(
     (product) =>
       (copies === null || (product.category !== null && copies.has(product.category))) &&

@@ -213,6 +213,28 @@ export interface DetailRow {
   readonly colour?: string;
 }
 
+/** A green icon on a pale green rounded square, as the catalogue cards' heads and rows show. */
+export function TintedIconTile(props: { readonly icon: ReactNode; readonly size?: number }): ReactNode {
+  const size = props.size ?? 34;
+  return (
+    <Box
+      sx={{
+        width: size,
+        height: size,
+        flex: `0 0 ${size}px`,
+        borderRadius: `${Math.round(size * 0.3)}px`,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        color: AppColors.brandGreen,
+        backgroundColor: AppColors.lightGreen,
+      }}
+    >
+      {props.icon}
+    </Box>
+  );
+}
+
 /** A details card's head: a tinted icon tile and the title, over a divider. */
 export function ProductDetailsCardHeader(props: {
   readonly title: string;
@@ -221,20 +243,7 @@ export function ProductDetailsCardHeader(props: {
   return (
     <>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, p: 2 }}>
-        <Box
-          sx={{
-            width: 34,
-            height: 34,
-            borderRadius: '10px',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            color: AppColors.brandGreen,
-            backgroundColor: AppColors.lightGreen,
-          }}
-        >
-          {props.icon}
-        </Box>
+        <TintedIconTile icon={props.icon} />
         <AppTextWidget text={props.title} component="h2" fontSize={16} fontWeight={700} />
       </Box>
       <Box sx={{ height: '1px', backgroundColor: AppColors.grey200 }} />

@@ -12,6 +12,7 @@ import { StockBatchFirebaseService } from '../../../core/firebase_service/stock/
 import { StockMovementFirebaseService } from '../../../core/firebase_service/stock/stock_movement_firebase_service';
 import type { StockBatch } from '../../../core/models/stock_batch';
 import type { StockMovement } from '../../../core/models/stock_movement';
+import type { ReferenceType } from '../../../core/models/stock_enums';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { AppTextWidget } from '../../../widgets/app_text_widget';
 import { usePromise } from '../../../widgets/use_promise';
@@ -169,17 +170,34 @@ export function ProductDetailsBatchListWidget(
   );
 }
 
+/**
+ * The bill pages a movement row can open, by reference type, each given the reference id. A sale or
+ * purchase row without its page here does not respond; other references never open anything.
+ */
+export type MovementReferenceOpeners = Partial<
+  Record<Extract<ReferenceType, 'bill' | 'purchaseBill'>, (referenceId: string) => void>
+>;
+
+function openerOf(
+  movement: StockMovement,
+  openers: MovementReferenceOpeners,
+): ((referenceId: string) => void) | undefined {
+  if (movement.referenceId === '') return undefined;
+  if (movement.referenceType === 'bill') return openers.bill;
+  if (movement.referenceType === 'purchaseBill') return openers.purchaseBill;
+  return undefined;
+}
+
 function MovementRow(props: {
   readonly movement: StockMovement;
   readonly unit: string;
-  readonly onOpen?: (movement: StockMovement) => void;
+  readonly openers: MovementReferenceOpeners;
 }): ReactNode {
   const { movement } = props;
   const { label, isInbound } = movementKind(movement.type);
   const colour = isInbound ? AppColors.brandGreen : AppColors.error;
-  const opensBill =
-    props.onOpen !== undefined &&
-    (movement.referenceType === 'bill' || movement.referenceType === 'purchaseBill');
+  const open = openerOf(movement, props.openers);
+  const opensBill = open !== undefined;
   const isEstimated = movement.batchAllocations.some((allocation) => allocation.isEstimated);
   const content = (
     <>
@@ -233,7 +251,7 @@ function MovementRow(props: {
   );
   const rowSx = { display: 'flex', alignItems: 'center', gap: 1.25, p: 2, width: '100%' } as const;
   return opensBill ? (
-    <ButtonBase role="listitem" onClick={() => props.onOpen?.(movement)} sx={rowSx}>
+    <ButtonBase role="listitem" onClick={() => open(movement.referenceId)} sx={rowSx}>
       {content}
     </ButtonBase>
   ) : (
@@ -245,7 +263,7 @@ function MovementRow(props: {
 
 /** "Stock Movement History": the product's latest 100 movements in its branch, newest first. */
 export function ProductDetailsMovementTimelineWidget(
-  props: StockSectionInput & { readonly onOpenReference?: (movement: StockMovement) => void },
+  props: StockSectionInput & { readonly openers: MovementReferenceOpeners },
 ): ReactNode {
   const [read] = useState(() =>
     props.branchId === ''
@@ -265,7 +283,7 @@ export function ProductDetailsMovementTimelineWidget(
           emptyText="No recorded stock movements yet for this branch."
           keyOf={(movement) => movement.id}
           row={(movement) => (
-            <MovementRow movement={movement} unit={props.unitSymbol} onOpen={props.onOpenReference} />
+            <MovementRow movement={movement} unit={props.unitSymbol} openers={props.openers} />
           )}
         />
       </Box>

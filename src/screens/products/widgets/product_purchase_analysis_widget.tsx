@@ -14,10 +14,16 @@ import type { ReactNode } from 'react';
 import { ProductUnit, type InventoryProduct } from '../../../core/models/inventory_product';
 import { AuthUtils } from '../../../core/services/auth_utils';
 import { HiveBranchStorageService } from '../../../core/services/hive_branch_storage_service';
-import { AppColors, withOpacity } from '../../../core/theme/app_colors';
+import { AppColors } from '../../../core/theme/app_colors';
 import { DateTime } from '../../../core/utils/date_time';
 import { AppTextWidget } from '../../../widgets/app_text_widget';
 import { decimalNumber } from '../utils/product_details_format';
+import {
+  AnalyticsCard,
+  AnalyticsEmptyBox,
+  AnalyticsEntryRow,
+  AnalyticsStatCard,
+} from './product_analytics_parts';
 import {
   ProductPurchaseHistory,
   type ProductPartyPriceStats,
@@ -30,38 +36,6 @@ const green = AppColors.brandGreen;
 function monthDay(at: DateTime): string {
   const local = at.toLocal();
   return `${months[local.month - 1]} ${local.day}`;
-}
-
-function StatCard(props: {
-  readonly title: string;
-  readonly value: string;
-  readonly suffix: string;
-  readonly icon: ReactNode;
-  readonly opacity: number;
-}): ReactNode {
-  const colour = withOpacity(green, props.opacity);
-  return (
-    <Box
-      aria-label={props.title}
-      sx={{
-        flex: '1 1 0',
-        minWidth: 0,
-        p: 1.5,
-        borderRadius: '14px',
-        border: `1px solid ${withOpacity(green, 0.3)}`,
-        background: `linear-gradient(135deg, ${withOpacity(green, 0.15)}, ${withOpacity(green, 0.05)})`,
-      }}
-    >
-      <Box sx={{ color: colour, display: 'flex' }}>{props.icon}</Box>
-      <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 0.5, flexWrap: 'wrap' }}>
-        <AppTextWidget text={props.value} fontWeight={800} fontSize={20} color={colour} />
-        {props.suffix !== '' && (
-          <AppTextWidget text={props.suffix} fontWeight={600} fontSize={12} color={withOpacity(green, 0.7)} />
-        )}
-      </Box>
-      <AppTextWidget text={props.title} fontSize={12} color={AppColors.secondaryText} />
-    </Box>
-  );
 }
 
 function PartyRow(props: {
@@ -141,64 +115,13 @@ function PurchaseRow(props: {
 }): ReactNode {
   const { bill, item } = props.point;
   return (
-    <Box
-      role="listitem"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.25,
-        p: 1.25,
-        borderRadius: '12px',
-        backgroundColor: '#F5F7FA',
-      }}
-    >
-      <Box
-        sx={{
-          width: 34,
-          height: 34,
-          borderRadius: '10px',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          color: green,
-          backgroundColor: AppColors.lightGreen,
-        }}
-      >
-        <ShoppingCartIcon fontSize="small" />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
-          <AppTextWidget text={bill.purchasePartyName || 'Unknown supplier'} fontWeight={600} maxLines={1} />
-          <AppTextWidget
-            text={`${monthDay(bill.purchaseDate)}, ${bill.purchaseDate.toLocal().year}`}
-            fontSize={12}
-            color={AppColors.secondaryText}
-          />
-        </Box>
-        <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
-          <AppTextWidget
-            text={`${decimalNumber(item.quantity)} ${props.unit}`}
-            fontSize={13}
-            color={AppColors.secondaryText}
-          />
-          <AppTextWidget
-            text={`${props.currency} ${item.purchasePrice.toFixed(2)}/${props.unit}`}
-            fontSize={13}
-            fontWeight={700}
-            color={green}
-          />
-        </Box>
-      </Box>
-    </Box>
-  );
-}
-
-function EmptyBox(props: { readonly message: string; readonly onShowAllTime?: () => void }): ReactNode {
-  return (
-    <Box sx={{ p: 2, borderRadius: '12px', backgroundColor: '#F5F7FA', textAlign: 'center' }}>
-      <AppTextWidget text={props.message} color={AppColors.secondaryText} component="p" />
-      {props.onShowAllTime && <Button onClick={props.onShowAllTime}>Show all time instead</Button>}
-    </Box>
+    <AnalyticsEntryRow
+      icon={<ShoppingCartIcon fontSize="small" />}
+      title={bill.purchasePartyName || 'Unknown supplier'}
+      date={`${monthDay(bill.purchaseDate)}, ${bill.purchaseDate.toLocal().year}`}
+      detail={`${decimalNumber(item.quantity)} ${props.unit}`}
+      amount={`${props.currency} ${item.purchasePrice.toFixed(2)}/${props.unit}`}
+    />
   );
 }
 
@@ -254,7 +177,7 @@ export function ProductPurchaseAnalysisWidget(props: { readonly product: Invento
   let body: ReactNode;
   if (!hasRealHistory) {
     body = (
-      <EmptyBox message="Price history isn't tracked for one-off items — only products added to your catalog build up a price history over time." />
+      <AnalyticsEmptyBox message="Price history isn't tracked for one-off items — only products added to your catalog build up a price history over time." />
     );
   } else if (isLoading) {
     body = (
@@ -264,9 +187,9 @@ export function ProductPurchaseAnalysisWidget(props: { readonly product: Invento
     );
   } else if (history.length === 0) {
     body = showAllTime ? (
-      <EmptyBox message="No purchases recorded for this product yet." />
+      <AnalyticsEmptyBox message="No purchases recorded for this product yet." />
     ) : (
-      <EmptyBox message="No purchases in the last 12 months." onShowAllTime={toggleRange} />
+      <AnalyticsEmptyBox message="No purchases in the last 12 months." onShowAllTime={toggleRange} />
     );
   } else {
     const statistics = ProductPurchaseHistory.statistics(history, DateTime.now());
@@ -277,34 +200,38 @@ export function ProductPurchaseAnalysisWidget(props: { readonly product: Invento
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
           <Box sx={{ display: 'flex', gap: 1.25 }}>
-            <StatCard
+            <AnalyticsStatCard
               title="Total Purchased"
               value={Number.isInteger(total) ? String(total) : total.toFixed(2)}
               suffix={unit}
               icon={<Inventory2Icon />}
+              colour={green}
               opacity={1}
             />
-            <StatCard
+            <AnalyticsStatCard
               title="Avg Price"
               value={statistics.weightedAverage.toFixed(2)}
               suffix={currency}
               icon={<PaymentsIcon />}
+              colour={green}
               opacity={0.85}
             />
           </Box>
           <Box sx={{ display: 'flex', gap: 1.25 }}>
-            <StatCard
+            <AnalyticsStatCard
               title="Last Purchase"
               value={days > 0 ? String(days) : 'Today'}
               suffix={days > 0 ? 'days ago' : ''}
               icon={<CalendarIcon />}
+              colour={green}
               opacity={0.7}
             />
-            <StatCard
+            <AnalyticsStatCard
               title="Orders"
               value={String(statistics.orders)}
               suffix="total"
               icon={<ReceiptIcon />}
+              colour={green}
               opacity={0.55}
             />
           </Box>
@@ -343,40 +270,19 @@ export function ProductPurchaseAnalysisWidget(props: { readonly product: Invento
   }
 
   return (
-    <Box
-      component="section"
-      aria-label="Purchase Analysis"
-      sx={{
-        p: 2.5,
-        borderRadius: '16px',
-        backgroundColor: AppColors.white,
-        boxShadow: `0 2px 10px ${withOpacity(AppColors.black, 0.06)}`,
-      }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 2 }}>
-        <Box
-          sx={{
-            width: 40,
-            height: 40,
-            borderRadius: '12px',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            color: green,
-            backgroundColor: AppColors.lightGreen,
-          }}
-        >
-          <ShoppingBagIcon />
-        </Box>
-        <Box sx={{ flex: 1 }}>
-          <AppTextWidget text="Purchase Analysis" fontWeight={700} fontSize={17} component="h2" />
-          <AppTextWidget text="Track purchase trends" fontSize={12} color={AppColors.secondaryText} />
-        </Box>
-        {hasRealHistory && !isLoading && history.length > 0 && (
+    <AnalyticsCard
+      title="Purchase Analysis"
+      subtitle="Track purchase trends"
+      icon={<ShoppingBagIcon />}
+      action={
+        hasRealHistory &&
+        !isLoading &&
+        history.length > 0 && (
           <Button onClick={toggleRange}>{showAllTime ? 'Last 12 months' : 'Show all time'}</Button>
-        )}
-      </Box>
+        )
+      }
+    >
       {body}
-    </Box>
+    </AnalyticsCard>
   );
 }

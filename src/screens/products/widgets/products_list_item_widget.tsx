@@ -5,17 +5,12 @@ import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import StorefrontIcon from '@mui/icons-material/StorefrontOutlined';
 import SwapVertIcon from '@mui/icons-material/SwapVert';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import { memo } from 'react';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { ProductUnit, type InventoryProduct } from '../../../core/models/inventory_product';
 import { HiveBranchStorageService } from '../../../core/services/hive_branch_storage_service';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { AppCachedImageWidget } from '../../../widgets/app_cached_image_widget';
-import { AppTextWidget } from '../../../widgets/app_text_widget';
 import { useLongPress } from '../../../widgets/use_long_press';
 import { isOutOfStock, profitMargin, quantityText, roundHalfAway } from '../utils/products_list_filters';
 
@@ -56,30 +51,144 @@ export interface ProductsListItemWidgetProps {
   readonly isSelected?: boolean;
 }
 
+// The cards are drawn with fixed inline styles rather than themed style props: a screenful of them
+// is drawn on every first render and search keystroke, and style props are resolved and hashed anew
+// each time, which cost more than a frame for a wide screen of cards.
+const actionStyle: CSSProperties = {
+  width: 34,
+  height: 34,
+  padding: 0,
+  border: 'none',
+  borderRadius: '50%',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  cursor: 'pointer',
+  color: AppColors.brandGreen,
+  backgroundColor: withOpacity(AppColors.brandGreen, 0.08),
+};
+const smallIcon: CSSProperties = { fontSize: 20 };
+
 function ActionButton(props: {
   readonly tooltip: string;
   readonly icon: ReactNode;
   readonly onTap: () => void;
 }): ReactNode {
   return (
-    <Tooltip title={props.tooltip}>
-      <IconButton
-        aria-label={props.tooltip}
-        onClick={(event) => {
-          event.stopPropagation();
-          props.onTap();
-        }}
-        sx={{
-          width: 34,
-          height: 34,
-          color: AppColors.brandGreen,
-          backgroundColor: withOpacity(AppColors.brandGreen, 0.08),
-        }}
-      >
-        {props.icon}
-      </IconButton>
-    </Tooltip>
+    <button
+      type="button"
+      aria-label={props.tooltip}
+      title={props.tooltip}
+      style={actionStyle}
+      onClick={(event) => {
+        event.stopPropagation();
+        props.onTap();
+      }}
+      // A press on the button is not the start of the card's long press.
+      onPointerDown={(event) => event.stopPropagation()}
+    >
+      {props.icon}
+    </button>
   );
+}
+
+const cardStyle: CSSProperties = {
+  position: 'relative',
+  width: '100%',
+  height: PRODUCT_ROW_HEIGHT - 12,
+  boxSizing: 'border-box',
+  display: 'flex',
+  alignItems: 'flex-start',
+  gap: 12,
+  padding: 12,
+  borderRadius: 14,
+  backgroundColor: AppColors.white,
+  boxShadow: `0 1px 6px ${withOpacity(AppColors.black, 0.06)}`,
+  overflow: 'hidden',
+  cursor: 'pointer',
+  textAlign: 'left',
+  userSelect: 'none',
+  fontFamily: 'inherit',
+  color: AppColors.text,
+};
+const middleStyle: CSSProperties = {
+  flex: 1,
+  minWidth: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 3,
+};
+const oneLine: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
+const nameStyle: CSSProperties = { ...oneLine, fontWeight: 700, fontSize: 15, lineHeight: 1.4 };
+const barcodeRowStyle: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 4,
+  color: AppColors.secondaryText,
+  fontSize: 12,
+};
+const barcodeStyle: CSSProperties = { ...oneLine, fontVariantNumeric: 'tabular-nums' };
+const rowStyle: CSSProperties = { display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 };
+const priceStyle: CSSProperties = { color: AppColors.brandGreen, fontWeight: 700, fontSize: 14 };
+const marginStyle: CSSProperties = {
+  padding: '0 6px',
+  borderRadius: 8,
+  fontSize: 11,
+  fontWeight: 700,
+  color: AppColors.brandGreen,
+  backgroundColor: AppColors.lightGreen,
+};
+const pillStyles = Object.fromEntries(
+  Object.entries(pillLooks).map(([state, look]) => [
+    state,
+    {
+      display: 'inline-flex',
+      alignItems: 'center',
+      gap: 2,
+      padding: '2px 8px',
+      borderRadius: 10,
+      fontSize: 12,
+      fontWeight: 700,
+      color: look.colour,
+      backgroundColor: look.background,
+      whiteSpace: 'nowrap',
+    } satisfies CSSProperties,
+  ]),
+) as Record<keyof typeof pillLooks, CSSProperties>;
+const branchStyle: CSSProperties = {
+  display: 'inline-flex',
+  alignItems: 'center',
+  gap: 2,
+  minWidth: 0,
+  fontSize: 12,
+  color: AppColors.secondaryText,
+};
+const actionsStyle: CSSProperties = { display: 'flex', flexDirection: 'column', gap: 6 };
+const markerStyle: CSSProperties = { position: 'absolute', top: 6, right: 6, display: 'flex' };
+
+const avatarStyles = new Map<string, CSSProperties>();
+
+function avatarStyle(colour: string): CSSProperties {
+  const known = avatarStyles.get(colour);
+  if (known !== undefined) return known;
+  const style: CSSProperties = {
+    width: 52,
+    height: 52,
+    flex: '0 0 52px',
+    boxSizing: 'border-box',
+    borderRadius: 12,
+    overflow: 'hidden',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withOpacity(colour, 0.12),
+    border: `1px solid ${withOpacity(colour, 0.25)}`,
+    color: colour,
+    fontWeight: 800,
+    fontSize: 20,
+  };
+  avatarStyles.set(colour, style);
+  return style;
 }
 
 function branchLabel(product: InventoryProduct): string {
@@ -95,7 +204,6 @@ export const ProductsListItemWidget = memo(function ProductsListItemWidget(
   const colour = avatarColour(product.name);
   const initial = product.name === '' ? '?' : product.name.charAt(0).toUpperCase();
   const state = rowStockState(product);
-  const look = pillLooks[state];
   const unit = ProductUnit.symbolOf(product.unit);
   const margin = roundHalfAway(profitMargin(product));
   const firstImage = product.imageUrls?.[0] ?? null;
@@ -104,44 +212,21 @@ export const ProductsListItemWidget = memo(function ProductsListItemWidget(
     props.onLongPress === undefined ? undefined : () => props.onLongPress?.(product),
   );
   return (
-    <ButtonBase
-      component="div"
+    <div
       role="button"
+      tabIndex={0}
       aria-label={product.name}
       {...press}
-      sx={{
-        position: 'relative',
-        width: '100%',
-        height: PRODUCT_ROW_HEIGHT - 12,
-        display: 'flex',
-        alignItems: 'flex-start',
-        justifyContent: 'flex-start',
-        textAlign: 'left',
-        gap: 1.5,
-        p: 1.5,
-        borderRadius: '14px',
-        backgroundColor: AppColors.white,
-        boxShadow: `0 1px 6px ${withOpacity(AppColors.black, 0.06)}`,
-        overflow: 'hidden',
+      onKeyDown={(event) => {
+        if (event.target !== event.currentTarget) return;
+        if (event.key === 'Enter' || event.key === ' ') {
+          event.preventDefault();
+          props.onTap(product);
+        }
       }}
+      style={cardStyle}
     >
-      <Box
-        sx={{
-          width: 52,
-          height: 52,
-          flex: '0 0 52px',
-          borderRadius: '12px',
-          overflow: 'hidden',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          backgroundColor: withOpacity(colour, 0.12),
-          border: `1px solid ${withOpacity(colour, 0.25)}`,
-          color: colour,
-          fontWeight: 800,
-          fontSize: 20,
-        }}
-      >
+      <div style={avatarStyle(colour)}>
         {firstImage ? (
           <AppCachedImageWidget
             imageUrl={firstImage}
@@ -154,123 +239,60 @@ export const ProductsListItemWidget = memo(function ProductsListItemWidget(
         ) : (
           initial
         )}
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.4 }}>
-        <AppTextWidget text={product.name} fontWeight={700} fontSize={15} maxLines={1} />
+      </div>
+      <div style={middleStyle}>
+        <span style={nameStyle}>{product.name}</span>
         {product.barcodes.length > 0 && (
-          <Box
-            sx={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: 0.5,
-              color: AppColors.secondaryText,
-              fontSize: 12,
-            }}
-          >
-            <QrCodeIcon sx={{ fontSize: 14 }} />
-            <Box
-              component="span"
-              sx={{
-                fontVariantNumeric: 'tabular-nums',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                whiteSpace: 'nowrap',
-              }}
-            >
-              {product.barcodes[0]}
-            </Box>
+          <div style={barcodeRowStyle}>
+            <QrCodeIcon style={{ fontSize: 14 }} />
+            <span style={barcodeStyle}>{product.barcodes[0]}</span>
             {product.barcodes.length > 1 && <span>{`+${product.barcodes.length - 1}`}</span>}
-          </Box>
+          </div>
         )}
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
-          <AppTextWidget
-            text={`${HiveBranchStorageService.getCurrencySymbol(product.branchId)} ${product.sellingPrice.toFixed(2)}`}
-            color={AppColors.brandGreen}
-            fontWeight={700}
-            fontSize={14}
-          />
-          <Box
-            component="span"
-            sx={{
-              px: 0.75,
-              borderRadius: '8px',
-              fontSize: 11,
-              fontWeight: 700,
-              color: AppColors.brandGreen,
-              backgroundColor: AppColors.lightGreen,
-            }}
-          >
-            {`${margin}% profit`}
-          </Box>
-        </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
-          <Box
-            component="span"
-            data-stock={state}
-            sx={{
-              display: 'inline-flex',
-              alignItems: 'center',
-              gap: 0.25,
-              px: 1,
-              py: 0.25,
-              borderRadius: '10px',
-              fontSize: 12,
-              fontWeight: 700,
-              color: look.colour,
-              backgroundColor: look.background,
-              whiteSpace: 'nowrap',
-            }}
-          >
+        <div style={rowStyle}>
+          <span style={priceStyle}>
+            {`${HiveBranchStorageService.getCurrencySymbol(product.branchId)} ${product.sellingPrice.toFixed(2)}`}
+          </span>
+          <span style={marginStyle}>{`${margin}% profit`}</span>
+        </div>
+        <div style={rowStyle}>
+          <span data-stock={state} style={pillStyles[state]}>
             {state === 'out' ? 'Out of stock' : `${quantityText(product.stock)} ${unit}`}
-            {state === 'low' && <WarningAmberIcon sx={{ fontSize: 13 }} aria-label="Low stock" />}
-          </Box>
+            {state === 'low' && <WarningAmberIcon style={{ fontSize: 13 }} aria-label="Low stock" />}
+          </span>
           {props.showBranch && (
-            <Box
-              sx={{
-                display: 'inline-flex',
-                alignItems: 'center',
-                gap: 0.25,
-                minWidth: 0,
-                fontSize: 12,
-                color: AppColors.secondaryText,
-              }}
-            >
-              <StorefrontIcon sx={{ fontSize: 14 }} />
-              <Box
-                component="span"
-                sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-              >
-                {branchLabel(product)}
-              </Box>
-            </Box>
+            <span style={branchStyle}>
+              <StorefrontIcon style={{ fontSize: 14 }} />
+              <span style={oneLine}>{branchLabel(product)}</span>
+            </span>
           )}
-        </Box>
-      </Box>
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>
+        </div>
+      </div>
+      <div style={actionsStyle}>
         {props.onEdit !== undefined && (
           <ActionButton
             tooltip="Edit"
-            icon={<EditIcon fontSize="small" />}
+            icon={<EditIcon style={smallIcon} />}
             onTap={() => props.onEdit?.(product)}
           />
         )}
         {props.onAdjustStock !== undefined && (
           <ActionButton
             tooltip="Adjust Stock"
-            icon={<SwapVertIcon fontSize="small" />}
+            icon={<SwapVertIcon style={smallIcon} />}
             onTap={() => props.onAdjustStock?.(product)}
           />
         )}
-      </Box>
+      </div>
       {props.isSelected !== undefined && (
-        <Box sx={{ position: 'absolute', top: 6, right: 6 }}>
+        <span style={markerStyle}>
           {props.isSelected ? (
-            <CheckCircleIcon aria-label="Selected" sx={{ color: AppColors.brandGreen }} />
+            <CheckCircleIcon aria-label="Selected" style={{ color: AppColors.brandGreen }} />
           ) : (
-            <RadioButtonUncheckedIcon aria-label="Not selected" sx={{ color: AppColors.grey400 }} />
+            <RadioButtonUncheckedIcon aria-label="Not selected" style={{ color: AppColors.grey400 }} />
           )}
-        </Box>
+        </span>
       )}
-    </ButtonBase>
+    </div>
   );
 });

@@ -1,0 +1,168 @@
+// Browser benchmark of the products list (the Inventory tab) in Chromium: the first render of the
+// list and one search keystroke, with 1,000 and 100,000 products, at 412x915 and 1280x800. Scripting
+// per step is the renderer's own count of script time (the DevTools protocol's Performance metric
+// ScriptDuration) from just before the step to two frames after it, so the commit, the effects and
+// the frame they cause are in; layout and style are counted beside it. An idle step (two frames and
+// nothing else) gives the measuring's own cost. The theme around the screen stays mounted, as in the
+// app; the catalogue holder too. Builds the page, serves it on 127.0.0.1 and drives
+// Debian's Chromium through playwright-core; it never downloads a browser.
+//
+//   npm run bench:products-browser -- [--ns=1000,100000] [--renders=20] [--keys=48] [--cpu=1]
+import { mkdtempSync, rmSync } from 'node:fs';
+import { cpus, loadavg, tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { chromiumArgs, findChromium } from '../../e2e/chromium';
+import { serveBenchPage } from '../page_server';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const option = (name: string, fallback: string): string =>
+  process.argv.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3) ?? fallback;
+const NS = option('ns', '1000,100000').split(',').map(Number);
+const RENDERS = Number(option('renders', '20'));
+const KEYS = Number(option('keys', '48'));
+const CPU = Number(option('cpu', '1'));
+const GOAL_MS = 16;
+const viewports = [
+  { name: 'phone 412x915', width: 412, height: 915 },
+  { name: 'wide 1280x800', width: 1280, height: 800 },
+] as const;
+// Types "rice f" into the empty field and takes it back out, one key at a time.
+const keyCycle = ['r', 'i', 'c', 'e', ' ', 'f', ...Array.from({ length: 6 }, () => 'Backspace')];
+
+interface Cost {
+  readonly script: number;
+  readonly layout: number;
+}
+
+const percentile = (values: readonly number[], p: number): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? Number.NaN;
+};
+
+async function buildPage(): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), 'quillbay-products-bench-'));
+  await build({
+    root: here,
+    configFile: false,
+    base: './',
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 8000 },
+  });
+  return outDir;
+}
+
+async function metrics(cdp: CDPSession): Promise<Cost> {
+  const { metrics: list } = await cdp.send('Performance.getMetrics');
+  const of = (name: string): number => (list.find((metric) => metric.name === name)?.value ?? 0) * 1000;
+  return { script: of('ScriptDuration'), layout: of('LayoutDuration') + of('RecalcStyleDuration') };
+}
+
+/** The scripting and layout of `step` and the two frames after it. */
+async function measure(page: Page, cdp: CDPSession, step: () => Promise<unknown>): Promise<Cost> {
+  const before = await metrics(cdp);
+  await step();
+  await page.evaluate(() => window.listBenchFrames());
+  const after = await metrics(cdp);
+  return { script: after.script - before.script, layout: after.layout - before.layout };
+}
+
+interface Row {
+  readonly viewport: string;
+  readonly n: number;
+  readonly cells: number;
+  readonly idle: Cost[];
+  readonly first: Cost[];
+  readonly keys: Cost[];
+}
+
+async function runOne(
+  browser: Awaited<ReturnType<typeof chromium.launch>>,
+  url: string,
+  viewport: (typeof viewports)[number],
+  n: number,
+): Promise<Row> {
+  const context = await browser.newContext({ viewport: { width: viewport.width, height: viewport.height } });
+  try {
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+    await page.goto(url);
+    await page.waitForFunction(() => typeof window.listBenchPrepare === 'function');
+    await page.evaluate((count) => window.listBenchPrepare(count), n);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    if (CPU !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+
+    const idle: Cost[] = [];
+    for (let i = 0; i < 10; i++) idle.push(await measure(page, cdp, () => Promise.resolve()));
+
+    const first: Cost[] = [];
+    let cells = 0;
+    for (let i = 0; i < RENDERS + 3; i++) {
+      await page.evaluate(() => window.listBenchReset());
+      await page.evaluate(() => window.listBenchFrames());
+      const cost = await measure(page, cdp, () => page.mouse.click(4, 4));
+      cells = Number(await page.evaluate(() => document.getElementById('bench-mount')?.dataset['cells']));
+      if (i >= 3) first.push(cost);
+    }
+    const search = page.getByRole('searchbox', { name: 'Search products…' });
+    await search.focus();
+    const keys: Cost[] = [];
+    for (let i = 0; i < KEYS + keyCycle.length; i++) {
+      const key = keyCycle[i % keyCycle.length];
+      const cost = await measure(page, cdp, () => page.keyboard.press(key));
+      if (i >= keyCycle.length) keys.push(cost);
+    }
+    return { viewport: viewport.name, n, cells, idle, first, keys };
+  } finally {
+    await context.close();
+  }
+}
+
+const outDir = await buildPage();
+const site = await serveBenchPage(outDir);
+const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs });
+const rows: Row[] = [];
+const load = loadavg();
+try {
+  for (const n of NS)
+    for (const viewport of viewports) rows.push(await runOne(browser, site.url, viewport, n));
+} finally {
+  await browser.close();
+  site.close();
+  rmSync(outDir, { recursive: true, force: true });
+}
+
+const ms = (value: number): string => value.toFixed(2);
+console.log(
+  `Chromium ${browser.version()}, CPU ${CPU}x, ${cpus().length} cores, load ${load.map((v) => v.toFixed(1)).join(' ')}; ` +
+    `scripting per step (ScriptDuration), p50 / p95 in ms, ratio of p95 to the ${GOAL_MS} ms frame`,
+);
+for (const row of rows) {
+  const line = (label: string, costs: readonly Cost[]): string => {
+    const p95 = percentile(
+      costs.map((cost) => cost.script),
+      95,
+    );
+    return (
+      `  ${label}: script ${ms(
+        percentile(
+          costs.map((cost) => cost.script),
+          50,
+        ),
+      )} / ${ms(p95)} ` +
+      `(${(p95 / GOAL_MS).toFixed(2)}x), layout+style p95 ${ms(
+        percentile(
+          costs.map((cost) => cost.layout),
+          95,
+        ),
+      )}`
+    );
+  };
+  console.log(`${row.n.toLocaleString('en-US')} products, ${row.viewport}, ${row.cells} cells drawn`);
+  console.log(line(`first render (${row.first.length})`, row.first));
+  console.log(line(`search keystroke (${row.keys.length})`, row.keys));
+  console.log(line(`idle, the measuring alone (${row.idle.length})`, row.idle));
+}

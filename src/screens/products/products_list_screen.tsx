@@ -322,7 +322,9 @@ export function ProductsListScreen({ category = null }: ProductsListScreenProps)
           )}
           {hasBase && (
             <ProductsStatsRowWidget
-              products={view.base}
+              total={view.base.length}
+              lowStock={view.lowStock}
+              outOfStock={view.outOfStock}
               stockFilter={controller.stockFilter}
               onTap={(filter) => controller.onStatTap(filter)}
             />

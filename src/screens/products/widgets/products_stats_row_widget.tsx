@@ -5,9 +5,8 @@ import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
-import type { InventoryProduct } from '../../../core/models/inventory_product';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
-import { isLowStock, isOutOfStock, StockFilter } from '../utils/products_list_filters';
+import { StockFilter } from '../utils/products_list_filters';
 
 /** Props of `ProductsStatCardWidget`. */
 export interface ProductsStatCardWidgetProps {
@@ -93,42 +92,40 @@ export function ProductsStatCardWidget(props: ProductsStatCardWidgetProps): Reac
 
 /** Props of `ProductsStatsRowWidget`. */
 export interface ProductsStatsRowWidgetProps {
-  readonly products: readonly InventoryProduct[];
+  readonly total: number;
+  readonly lowStock: number;
+  readonly outOfStock: number;
   readonly stockFilter: StockFilter | null;
   readonly onTap: (filter: StockFilter) => void;
 }
 
-/** The three statistics cards over the base list, which also set the stock filter. */
+/** The three statistics cards (counts of the base list), which also set the stock filter. */
 export function ProductsStatsRowWidget({
-  products,
+  total,
+  lowStock,
+  outOfStock,
   stockFilter,
   onTap,
 }: ProductsStatsRowWidgetProps): ReactNode {
-  let low = 0;
-  let out = 0;
-  for (const product of products) {
-    if (isLowStock(product)) low++;
-    if (isOutOfStock(product)) out++;
-  }
   const cards = [
     {
       filter: StockFilter.total,
       label: 'Total Products',
-      value: products.length,
+      value: total,
       icon: <Inventory2Icon fontSize="small" />,
       accent: AppColors.brandGreen,
     },
     {
       filter: StockFilter.lowStock,
       label: 'Low Stock',
-      value: low,
+      value: lowStock,
       icon: <WarningAmberIcon fontSize="small" />,
       accent: '#DD8E0A',
     },
     {
       filter: StockFilter.outOfStock,
       label: 'Out of Stock',
-      value: out,
+      value: outOfStock,
       icon: <RemoveCircleOutlineIcon fontSize="small" />,
       accent: AppColors.error,
     },

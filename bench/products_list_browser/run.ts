@@ -112,7 +112,8 @@ async function runOne(
       await page.evaluate(() => window.listBenchReset());
       await page.evaluate(() => window.listBenchFrames());
       const cost = await measure(page, cdp, () => page.mouse.click(4, 4));
-      cells = Number(await page.evaluate(() => document.getElementById('bench-mount')?.dataset['cells']));
+      // Counted once the measured frames are drawn: the rows come with the grid's first layout.
+      cells = await page.evaluate(() => document.querySelectorAll('[role="gridcell"]').length);
       if (i >= 3) first.push(cost);
     }
     if (profiler !== null) profiles.push(`first render\n${await profiler.stop(25)}`);

@@ -12,7 +12,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import type { Category } from '../../core/models/category';
 import type { InventoryProduct } from '../../core/models/inventory_product';
 import { UserRole } from '../../core/models/user_role';
@@ -30,7 +30,6 @@ import { AppTextWidget } from '../../widgets/app_text_widget';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { showDialog } from '../../widgets/navigation/dialogs';
 import { TextEditingController } from '../../widgets/text_editing_controller';
-import { useElementWidth } from '../../widgets/use_element_width';
 import { useOwned } from '../../widgets/use_owned';
 import { useScreenContext } from '../../widgets/use_screen_context';
 import { ProductsListController } from './products_list_controller';
@@ -62,6 +61,9 @@ export interface ProductsListScreenProps {
 }
 
 const gap = 12;
+// Plain styles: a screenful of rows and cells is drawn on every first render and keystroke.
+const rowStyle: CSSProperties = { display: 'flex', gap };
+const cellStyle: CSSProperties = { flex: '1 1 0', minWidth: 0 };
 
 function confirmDelete(count: number): (close: (yes?: boolean) => void) => ReactNode {
   return (close) => (
@@ -92,7 +94,6 @@ export function ProductsListScreen({ category = null }: ProductsListScreenProps)
   const controller = useNotifier(useOwned(() => new ProductsListController(category)));
   const search = useOwned(() => new TextEditingController(productProvider.searchQuery));
   const scroller = useRef<HTMLDivElement | null>(null);
-  const [measureGrid, gridWidth] = useElementWidth();
   const [isAdministrator] = useState(
     () => HiveStorageService.getCurrentUser()?.role === UserRole.companyAdmin,
   );
@@ -150,8 +151,6 @@ export function ProductsListScreen({ category = null }: ProductsListScreenProps)
   const selecting = controller.isSelecting;
   const selectedCount = controller.selectedIds.length;
   const shown = view.shown;
-  const columns = productGridColumns(gridWidth ?? 0);
-  const rowCount = Math.ceil(shown.length / columns);
 
   const categoryName = (id: string | null): string =>
     id === null ? '-' : (categoryProvider.categories.find((entry) => entry.id === id)?.name ?? '-');
@@ -227,37 +226,36 @@ export function ProductsListScreen({ category = null }: ProductsListScreenProps)
       </Box>
     );
   } else if (shown.length > 0) {
-    // Until the grid's width is known its columns are not: drawing a guess would draw every cell twice.
-    body =
-      gridWidth === null ? null : (
-        <VirtualRows
-          rowCount={rowCount}
-          rowHeight={PRODUCT_ROW_HEIGHT}
-          scrollParent={scroller}
-          renderRow={(row) => (
-            <Box sx={{ display: 'flex', gap: `${gap}px` }}>
-              {Array.from({ length: columns }, (_, cell) => {
-                const product = shown[row * columns + cell];
-                return (
-                  <Box key={cell} role="gridcell" sx={{ flex: '1 1 0', minWidth: 0 }}>
-                    {product !== undefined && (
-                      <ProductsListItemWidget
-                        product={product}
-                        showBranch={isAdministrator}
-                        onTap={selecting ? toggle : openDetails}
-                        onEdit={mayEditRow ? (selecting ? toggle : editProduct) : undefined}
-                        onAdjustStock={mayAdjust ? adjustStock : undefined}
-                        onLongPress={canSelect ? toggle : undefined}
-                        isSelected={selecting ? controller.isSelected(product.id) : undefined}
-                      />
-                    )}
-                  </Box>
-                );
-              })}
-            </Box>
-          )}
-        />
-      );
+    body = (
+      <VirtualRows
+        itemCount={shown.length}
+        columnsFor={productGridColumns}
+        rowHeight={PRODUCT_ROW_HEIGHT}
+        scrollParent={scroller}
+        renderRow={(row, columns) => (
+          <div style={rowStyle}>
+            {Array.from({ length: columns }, (_, cell) => {
+              const product = shown[row * columns + cell];
+              return (
+                <div key={cell} role="gridcell" style={cellStyle}>
+                  {product !== undefined && (
+                    <ProductsListItemWidget
+                      product={product}
+                      showBranch={isAdministrator}
+                      onTap={selecting ? toggle : openDetails}
+                      onEdit={mayEditRow ? (selecting ? toggle : editProduct) : undefined}
+                      onAdjustStock={mayAdjust ? adjustStock : undefined}
+                      onLongPress={canSelect ? toggle : undefined}
+                      isSelected={selecting ? controller.isSelected(product.id) : undefined}
+                    />
+                  )}
+                </div>
+              );
+            })}
+          </div>
+        )}
+      />
+    );
   } else {
     body = <ProductsEmptyStateWidget onAdd={mayAdd ? addProduct : undefined} />;
   }
@@ -344,9 +342,7 @@ export function ProductsListScreen({ category = null }: ProductsListScreenProps)
             <AppExportPdfButton tooltip="Print Stock" label="Export Stock PDF" onExport={exportStock} />
           )}
         </Box>
-        <Box ref={measureGrid} sx={{ mx: 2, mt: 0.5, mb: '100px' }}>
-          {body}
-        </Box>
+        <Box sx={{ mx: 2, mt: 0.5, mb: '100px' }}>{body}</Box>
       </PullToRefresh>
       {selecting && (
         <Box

@@ -4,7 +4,7 @@
 // ScriptDuration) from just before the step to two frames after it, so the commit, the effects and
 // the frame they cause are in; layout and style are counted beside it. An idle step (two frames and
 // nothing else) gives the measuring's own cost. The theme around the screen stays mounted, as in the
-// app; the catalogue holder too. Builds the page, serves it on 127.0.0.1 and drives
+// app; the catalogue, category and branch holders too. Builds the page, serves it on 127.0.0.1 and drives
 // Debian's Chromium through playwright-core; it never downloads a browser.
 //
 // With --profile the page is built unminified and each step kind is CPU-profiled: the functions and

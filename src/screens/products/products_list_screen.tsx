@@ -5,7 +5,6 @@ import CloseIcon from '@mui/icons-material/Close';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
@@ -64,6 +63,22 @@ const gap = 12;
 // Plain styles: a screenful of rows and cells is drawn on every first render and keystroke.
 const rowStyle: CSSProperties = { display: 'flex', gap };
 const cellStyle: CSSProperties = { flex: '1 1 0', minWidth: 0 };
+const chipOffStyle: CSSProperties = {
+  height: 32,
+  padding: '0 12px',
+  border: 'none',
+  borderRadius: 16,
+  fontFamily: 'inherit',
+  fontSize: 13,
+  cursor: 'pointer',
+  color: AppColors.text,
+  backgroundColor: 'rgba(0, 0, 0, 0.08)',
+};
+const chipOnStyle: CSSProperties = {
+  ...chipOffStyle,
+  color: AppColors.white,
+  backgroundColor: AppColors.brandGreen,
+};
 
 function confirmDelete(count: number): (close: (yes?: boolean) => void) => ReactNode {
   return (close) => (
@@ -328,15 +343,16 @@ export function ProductsListScreen({ category = null }: ProductsListScreenProps)
             />
           )}
           {category === null && (view.withoutCategory > 0 || controller.noCategory) && (
-            <Box>
-              <Chip
-                label={`No category (${view.withoutCategory})`}
-                clickable
-                color={controller.noCategory ? 'primary' : 'default'}
+            <div>
+              <button
+                type="button"
                 aria-pressed={controller.noCategory}
                 onClick={() => controller.setNoCategory(!controller.noCategory)}
-              />
-            </Box>
+                style={controller.noCategory ? chipOnStyle : chipOffStyle}
+              >
+                {`No category (${view.withoutCategory})`}
+              </button>
+            </div>
           )}
           {hasBase && (
             <AppExportPdfButton tooltip="Print Stock" label="Export Stock PDF" onExport={exportStock} />

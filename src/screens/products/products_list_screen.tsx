@@ -10,7 +10,7 @@ import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import type { Category } from '../../core/models/category';
 import type { InventoryProduct } from '../../core/models/inventory_product';
@@ -60,6 +60,7 @@ export interface ProductsListScreenProps {
 }
 
 const gap = 12;
+const emptyList: readonly InventoryProduct[] = [];
 // Plain styles: a screenful of rows and cells is drawn on every first render and keystroke.
 const rowStyle: CSSProperties = { display: 'flex', gap };
 const cellStyle: CSSProperties = { flex: '1 1 0', minWidth: 0 };
@@ -159,10 +160,6 @@ export function ProductsListScreen({ category = null }: ProductsListScreenProps)
     [controller, canSelect],
   );
 
-  if (!canCatalogue('view_products')) {
-    return <ProductsAccessDeniedPage title="Products" subject="products" />;
-  }
-
   const selecting = controller.isSelecting;
   const selectedCount = controller.selectedIds.length;
   const shown = view.shown;
@@ -215,6 +212,80 @@ export function ProductsListScreen({ category = null }: ProductsListScreenProps)
   const isLoading = productProvider.isLoading;
   const hasBase = !isLoading && view.base.length > 0;
   const title = selecting ? `${selectedCount} selected` : (category?.name ?? 'Products');
+
+  // The bar does not change with a keystroke (the search field follows its own controller): kept
+  // whole between builds unless what it shows changes.
+  const hasShown = shown.length > 0;
+  const selectable = selecting ? shown : emptyList;
+  const selection = selecting ? controller.version : -1;
+  const mayOpenCategories = canCatalogue('view_categories');
+  const appBar = useMemo(
+    () => (
+      <AppBar
+        position="sticky"
+        elevation={0}
+        sx={{ backgroundColor: AppColors.white, color: AppColors.text }}
+      >
+        <Toolbar sx={{ gap: 1 }}>
+          {selecting && (
+            <Tooltip title="Done">
+              <IconButton aria-label="Done" onClick={() => controller.endSelect()}>
+                <CloseIcon />
+              </IconButton>
+            </Tooltip>
+          )}
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <AppTextWidget text={title} component="h1" fontSize={19} fontWeight={700} maxLines={1} />
+          </Box>
+          {selecting ? (
+            <Button onClick={() => controller.toggleAllShown(selectable)}>
+              {controller.allShownSelected(selectable) && selectable.length > 0 ? 'Clear' : 'Select all'}
+            </Button>
+          ) : (
+            <>
+              {hasShown && canSelect && (
+                <Tooltip title="Select products">
+                  <IconButton aria-label="Select products" onClick={() => controller.startSelecting()}>
+                    <ChecklistIcon />
+                  </IconButton>
+                </Tooltip>
+              )}
+              {category === null && mayOpenCategories && (
+                <Button onClick={() => void context.navigator.push(ProductsRoutes.categoriesList())}>
+                  Categories
+                </Button>
+              )}
+            </>
+          )}
+        </Toolbar>
+        <Box sx={{ px: 2, pb: 1.5 }}>
+          <AppSearchField
+            controller={search}
+            hintText="Search products…"
+            onChanged={(text) => productProvider.searchProducts(text)}
+          />
+        </Box>
+      </AppBar>
+    ),
+    [
+      selecting,
+      selection,
+      title,
+      selectable,
+      hasShown,
+      canSelect,
+      category,
+      mayOpenCategories,
+      controller,
+      context,
+      search,
+      productProvider,
+    ],
+  );
+
+  if (!canCatalogue('view_products')) {
+    return <ProductsAccessDeniedPage title="Products" subject="products" />;
+  }
 
   let body: ReactNode;
   if (isLoading) {
@@ -283,51 +354,7 @@ export function ProductsListScreen({ category = null }: ProductsListScreenProps)
         scrollRef={scroller}
         onRefresh={() => productProvider.loadProducts({ isRefresh: true })}
       >
-        <AppBar
-          position="sticky"
-          elevation={0}
-          sx={{ backgroundColor: AppColors.white, color: AppColors.text }}
-        >
-          <Toolbar sx={{ gap: 1 }}>
-            {selecting && (
-              <Tooltip title="Done">
-                <IconButton aria-label="Done" onClick={() => controller.endSelect()}>
-                  <CloseIcon />
-                </IconButton>
-              </Tooltip>
-            )}
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <AppTextWidget text={title} component="h1" fontSize={19} fontWeight={700} maxLines={1} />
-            </Box>
-            {selecting ? (
-              <Button onClick={() => controller.toggleAllShown(shown)}>
-                {controller.allShownSelected(shown) && shown.length > 0 ? 'Clear' : 'Select all'}
-              </Button>
-            ) : (
-              <>
-                {shown.length > 0 && canSelect && (
-                  <Tooltip title="Select products">
-                    <IconButton aria-label="Select products" onClick={() => controller.startSelecting()}>
-                      <ChecklistIcon />
-                    </IconButton>
-                  </Tooltip>
-                )}
-                {category === null && canCatalogue('view_categories') && (
-                  <Button onClick={() => void context.navigator.push(ProductsRoutes.categoriesList())}>
-                    Categories
-                  </Button>
-                )}
-              </>
-            )}
-          </Toolbar>
-          <Box sx={{ px: 2, pb: 1.5 }}>
-            <AppSearchField
-              controller={search}
-              hintText="Search products…"
-              onChanged={(text) => productProvider.searchProducts(text)}
-            />
-          </Box>
-        </AppBar>
+        {appBar}
         <Box sx={{ px: 2, pt: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           {category !== null && <ProductsCategoryHeaderWidget category={category} count={view.base.length} />}
           {(category === null || category.branchId === null || view.copyCount > 1) && (

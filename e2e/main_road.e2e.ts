@@ -15,7 +15,7 @@ afterAll(async () => {
 
 describe('the main road', () => {
   it.each(Object.keys(viewports) as ViewportName[])(
-    'a new owner signs up, stocks two products, sells them, prints and shares the bill, sees stock and sales (%s)',
+    'a new owner signs up, stocks two products, sells them, prints and shares the bill, sees stock and sales, then sells offline (%s)',
     async (viewport) => {
       // The application itself, over a fake receipt printer.
       const { context, page, pageErrors } = await openTestPage(browser, 'receiptprinter', viewport);
@@ -103,6 +103,54 @@ describe('the main road', () => {
       await expect.poll(() => home.todaysFigures(), { timeout: 20_000 }).toMatchObject({ bills: '1' });
       expect((await home.todaysFigures()).sales).toMatch(/11\.00$/);
       await shot('home_after_sale');
+
+      // A sale offline, at the till (elsewhere the no-internet page shows). This setup's database is in
+      // the page, so the bill is stored at once; what waits for the network is its stock, queued on the
+      // device (kept across a reload) until the sync worker hands it to the backend.
+      await home.selectTab('New Bill');
+      await page.getByText('Scanner ready (Background)').first().waitFor({ timeout: 20_000 });
+      await context.setOffline(true);
+      await page
+        .getByText('Offline — bills are saved and will sync automatically')
+        .first()
+        .waitFor({ timeout: 15_000 });
+      await till.wiredScan('96385074');
+      await till.line('Green Tea').waitFor();
+      await shot('offline_till');
+      await page.getByRole('button', { name: 'Generate Bill' }).click();
+      await page.getByRole('button', { name: 'Save & Print' }).waitFor({ timeout: 20_000 });
+      await page.getByRole('textbox', { name: /^Cash Received/ }).fill('5');
+      await shot('offline_preview');
+      // The printer chosen for the first bill is the default now: no question comes.
+      await page.getByRole('button', { name: 'Save & Print' }).click();
+      await page.getByText('Printing to RPP02N Receipt Printer...').first().waitFor({ timeout: 40_000 });
+      await page.getByText('Scanner ready (Background)').first().waitFor({ timeout: 20_000 });
+      expect(await till.total()).toBe('0.00');
+      await shot('offline_saved');
+      await page.reload();
+      await page.getByRole('heading', { name: 'No Internet Connection' }).waitFor({ timeout: 30_000 });
+      await shot('offline_reloaded');
+
+      // Back online: the backend counts the offline bill on the dashboard and has applied its stock
+      // (the sale movement is the backend's write).
+      await context.setOffline(false);
+      await page.getByRole('navigation', { name: 'Main navigation' }).waitFor({ timeout: 30_000 });
+      await expect.poll(() => home.todaysFigures(), { timeout: 20_000 }).toMatchObject({ bills: '2' });
+      expect((await home.todaysFigures()).sales).toMatch(/14\.00$/);
+      await shot('home_after_sync');
+      // The catalogue as the backend now holds it, read afresh.
+      await page.reload();
+      await page.getByRole('navigation', { name: 'Main navigation' }).waitFor({ timeout: 30_000 });
+      await home.selectTab('Inventory');
+      await expect.poll(() => stockOf('Green Tea'), { timeout: 20_000 }).toMatch(/(^|\D)7 \w+/);
+      await page.getByRole('button', { name: 'Green Tea' }).click();
+      const movements = page.getByRole('region', { name: 'Stock Movement History' }).getByRole('listitem');
+      await expect
+        .poll(async () => (await movements.allTextContents()).filter((row) => row.startsWith('Sale')), {
+          timeout: 30_000,
+        })
+        .toEqual([expect.stringMatching(/\u22121(\.0)? \w+$/), expect.stringMatching(/\u22122(\.0)? \w+$/)]);
+      await shot('stock_synced');
 
       expect(pageErrors).toEqual([]);
       await context.close();

@@ -1,10 +1,16 @@
-// Browser benchmark of saving a 20-line bill from the preview controller to "saved" on the embedded
-// setup in Chromium (the local store on the origin-private files, the documents in IndexedDB, 5,000
-// cached products): p50 and p95 over 200 saves, at full speed and with the CPU slowed down 4x through
-// the DevTools protocol, each step's share of the time. Builds the page, serves it on 127.0.0.1 and
-// drives Debian's Chromium through playwright-core; it never downloads a browser.
+// Browser benchmarks of the sale on the embedded setup in Chromium, with the CPU slowed down through the
+// DevTools protocol. Builds the pages, serves them on 127.0.0.1 and drives Debian's Chromium through
+// playwright-core; it never downloads a browser.
 //
-//   npm run bench:sale-browser -- [--saves=200]
+// saves: saving a 20-line bill from the preview controller to "saved" (the local store on the
+// origin-private files, the documents in IndexedDB, 5,000 cached products): p50 and p95 over 200 saves,
+// at full speed and 4x slower, each step's share of the time.
+// till: the application's test build at phone size (see till.ts): a cold start from a reload to a
+// scan-ready New Bill tab, and a wired scan from Enter to the line shown in the cart, per number of
+// cached products.
+//
+//   npm run bench:sale-browser -- [--only=saves|till] [--saves=200] [--sizes=1000,50000,100000]
+//                                 [--scans=100] [--starts=3]
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -14,10 +20,23 @@ import { build } from 'vite';
 import { chromiumArgs, findChromium } from '../../e2e/chromium';
 import { serveBenchPage } from '../page_server';
 import type { SaleBenchResult } from './page';
+import { runTillBench, serveTestBuild } from './till';
+import type { TillBenchResult } from './till';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const saves = Number(process.argv.find((arg) => arg.startsWith('--saves='))?.slice(8) ?? '200');
+const option = (name: string, fallback: string): string =>
+  process.argv.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3) ?? fallback;
+const only = option('only', '');
+const saves = Number(option('saves', '200'));
+const tillSizes = option('sizes', '1000,50000,100000').split(',').map(Number);
+const tillScans = Number(option('scans', '100'));
+const tillStarts = Number(option('starts', '3'));
 const GOAL_P95_MS = 50;
+// The till's goals: a scan at 4x slower with 100,000 products, a cold start at full speed with 50,000.
+const GOAL_SCAN_P95_MS = 50;
+const SCAN_GOAL_SIZE = 100_000;
+const GOAL_START_MS = 3_000;
+const START_GOAL_SIZE = 50_000;
 
 async function buildPage(): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), 'quillbay-sale-bench-'));
@@ -31,40 +50,108 @@ async function buildPage(): Promise<string> {
   return outDir;
 }
 
-const outDir = await buildPage();
-const site = await serveBenchPage(outDir);
-const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs });
-const results: Array<{ rate: number; result: SaleBenchResult }> = [];
-try {
-  for (const rate of [1, 4]) {
-    const context = await browser.newContext();
-    const page = await context.newPage();
-    page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
-    await page.goto(site.url);
-    await page.waitForFunction(() => typeof window.saleBenchPrepare === 'function');
-    await page.evaluate(() => window.saleBenchPrepare());
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    const result = await page.evaluate((count) => window.saleBenchRun(count), saves);
-    results.push({ rate, result });
-    await context.close();
+async function runSaves(): Promise<void> {
+  const outDir = await buildPage();
+  const site = await serveBenchPage(outDir);
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: chromiumArgs,
+  });
+  const results: Array<{ rate: number; result: SaleBenchResult }> = [];
+  try {
+    for (const rate of [1, 4]) {
+      const context = await browser.newContext();
+      const page = await context.newPage();
+      page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+      await page.goto(site.url);
+      await page.waitForFunction(() => typeof window.saleBenchPrepare === 'function');
+      await page.evaluate(() => window.saleBenchPrepare());
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const result = await page.evaluate((count) => window.saleBenchRun(count), saves);
+      results.push({ rate, result });
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    site.close();
+    rmSync(outDir, { recursive: true, force: true });
   }
-} finally {
-  await browser.close();
-  site.close();
-  rmSync(outDir, { recursive: true, force: true });
+
+  for (const { rate, result } of results) {
+    console.log(
+      `Chromium, CPU ${rate}x slower: ${saves} saves of 20 lines, p50 ${result.p50.toFixed(2)} ms, p95 ${result.p95.toFixed(2)} ms`,
+    );
+    for (const line of result.steps) console.log(`  ${line}`);
+  }
+  const slowed = results.find((entry) => entry.rate === 4)?.result;
+  if (slowed !== undefined) {
+    console.log(`p95 at 4x against the goal of ${GOAL_P95_MS} ms: ${(slowed.p95 / GOAL_P95_MS).toFixed(2)}x`);
+    const full = results.find((entry) => entry.rate === 1)?.result;
+    if (full !== undefined)
+      console.log(`p95 at 4x against p95 at full speed: ${(slowed.p95 / full.p95).toFixed(2)}x`);
+  }
 }
 
-for (const { rate, result } of results) {
-  console.log(
-    `Chromium, CPU ${rate}x slower: ${saves} saves of 20 lines, p50 ${result.p50.toFixed(2)} ms, p95 ${result.p95.toFixed(2)} ms`,
-  );
-  for (const line of result.steps) console.log(`  ${line}`);
+const percentileOf = (values: readonly number[], p: number): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? Number.NaN;
+};
+
+async function runTill(): Promise<void> {
+  const site = await serveTestBuild();
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: chromiumArgs,
+  });
+  const results: TillBenchResult[] = [];
+  try {
+    for (const size of tillSizes) {
+      results.push(
+        await runTillBench(browser, site.url, size, { scans: tillScans, starts: tillStarts, rates: [1, 4] }),
+      );
+    }
+  } finally {
+    await browser.close();
+    await site.close();
+  }
+  const startOf = (result: TillBenchResult): number => percentileOf(result.starts, 50);
+  const scanOf = (result: TillBenchResult, rate: number): number =>
+    percentileOf(result.scans.get(rate) ?? [], 95);
+  for (const result of results) {
+    console.log(
+      `${result.size} cached products: cold start to a scan-ready New Bill tab ${result.starts
+        .map((ms) => ms.toFixed(0))
+        .join(', ')} ms (median ${startOf(result).toFixed(0)} ms)`,
+    );
+    for (const [rate, times] of result.scans) {
+      console.log(
+        `  wired scan to the line shown, CPU ${rate}x slower: p50 ${percentileOf(times, 50).toFixed(1)} ms, p95 ${scanOf(result, rate).toFixed(1)} ms over ${times.length}`,
+      );
+    }
+  }
+  const smallest = results[0];
+  const scanGoal = results.find((result) => result.size === SCAN_GOAL_SIZE);
+  if (scanGoal !== undefined) {
+    console.log(
+      `scan p95 at 4x with ${SCAN_GOAL_SIZE} products against the goal of ${GOAL_SCAN_P95_MS} ms: ${(scanOf(scanGoal, 4) / GOAL_SCAN_P95_MS).toFixed(2)}x` +
+        (smallest === undefined
+          ? ''
+          : `; against ${smallest.size} products: ${(scanOf(scanGoal, 4) / scanOf(smallest, 4)).toFixed(2)}x`),
+    );
+  }
+  const startGoal = results.find((result) => result.size === START_GOAL_SIZE);
+  if (startGoal !== undefined) {
+    console.log(
+      `cold start with ${START_GOAL_SIZE} products against the goal of ${GOAL_START_MS} ms: ${(startOf(startGoal) / GOAL_START_MS).toFixed(2)}x` +
+        (smallest === undefined
+          ? ''
+          : `; against ${smallest.size} products: ${(startOf(startGoal) / startOf(smallest)).toFixed(2)}x`),
+    );
+  }
 }
-const slowed = results.find((entry) => entry.rate === 4)?.result;
-if (slowed !== undefined) {
-  console.log(`p95 at 4x against the goal of ${GOAL_P95_MS} ms: ${(slowed.p95 / GOAL_P95_MS).toFixed(2)}x`);
-  const full = results.find((entry) => entry.rate === 1)?.result;
-  if (full !== undefined)
-    console.log(`p95 at 4x against p95 at full speed: ${(slowed.p95 / full.p95).toFixed(2)}x`);
-}
+
+if (only !== 'till') await runSaves();
+if (only !== 'saves') await runTill();

@@ -8,7 +8,8 @@ import { lazyScreen } from '../widgets/lazy_screen';
  * wizard, `?inventory`: a seeded shop's products list, `?invite`: an invitation sent as the signed-in
  * administrator, `?preview`: the bill preview over a till, `?bills`: the Bills tab over a shop with two
  * bills, `?newbill`: the New Bill screen of a stocked shop, `?organisation`: the company and team
- * screens, `?shell`: a signed-in shop in the main navigation), or null. Nothing in the application
+ * screens, `?shell`: a signed-in shop in the main navigation, `?tillbench=N`: a shop with N cached products for
+ * the till benchmark), or null. Nothing in the application
  * navigates to them.
  */
 export function testPageRoute(search: string): PageRoute | null {
@@ -83,6 +84,14 @@ export function testPageRoute(search: string): PageRoute | null {
     );
     return { key: 'shell-probe', build: () => <ShellProbePage asRole={query.get('role')} /> };
   }
+  if (query.has('tillbench')) {
+    const TillBenchPage = lazyScreen(
+      () => import('./till_bench_page'),
+      (module) => module.TillBenchPage,
+    );
+    const count = Number(query.get('tillbench') ?? '1000');
+    return { key: 'till-bench', build: () => <TillBenchPage count={count} /> };
+  }
   if (query.has('document')) {
     const DocumentPreviewPage = lazyScreen(
       () => import('./document_preview_page'),
@@ -109,5 +118,12 @@ export function installTestDevices(search: string): void {
   const flag = 'quillbay-test-receipt-printer';
   if (new URLSearchParams(search).has('receiptprinter')) sessionStorage.setItem(flag, 'on');
   if (sessionStorage.getItem(flag) === null) return;
-  void import('./fake_printers').then((module) => module.installFakePrinters());
+  const install = (): void => {
+    void import('./fake_printers').then(
+      (module) => module.installFakePrinters(),
+      // Test pages stay out of the offline precache: a load while offline waits for the network.
+      () => window.addEventListener('online', install, { once: true }),
+    );
+  };
+  install();
 }

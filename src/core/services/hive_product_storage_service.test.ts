@@ -78,6 +78,40 @@ describe('HiveProductStorageService', () => {
     });
   });
 
+  describe('getBranchProductsByIdOrCode', () => {
+    it.each([
+      ['its id', 'p1', [], ['p1']],
+      ['a code, in box order, branch-less ones included', '', ['777', '888'], ['p1', 'p3', 'p6']],
+      ['the id and a code', 'p6', ['777'], ['p1', 'p3', 'p6']],
+      ["another branch's product by its id", 'p2', [], []],
+      ['a code nobody carries', '', ['000'], []],
+    ])('finds by %s only the branch and branch-less products', async (_, id, codes, expected) => {
+      await Cache.saveProducts([
+        makeProduct({ id: 'p1', branchId: 'b1', barcodes: ['777'] }),
+        makeProduct({ id: 'p2', branchId: 'b2', barcodes: ['777'] }),
+        makeProduct({ id: 'p3', branchId: null, barcodes: ['777'] }),
+        makeProduct({ id: 'p4', branchId: 'b1', barcodes: ['777'], companyId: 'c2' }),
+        makeProduct({ id: 'p5', branchId: 'b1', barcodes: ['777'], isActive: false }),
+        makeProduct({ id: 'p6', branchId: 'b1', barcodes: ['888'] }),
+      ]);
+      expect(ids(Cache.getBranchProductsByIdOrCode('c1', 'b1', id, codes))).toEqual(expected);
+    });
+
+    it('answers the stock the box holds now, after a write that kept the entry count', async () => {
+      await Cache.saveProducts([makeProduct({ id: 'p1', branchId: 'b1', barcodes: ['777'], stock: 5 })]);
+      expect(Cache.getBranchProductsByIdOrCode('c1', 'b1', '', ['777'])[0]?.stock).toBe(5);
+      // The sale lowers the cached stock straight in the box.
+      const record = Cache.productsBox.get('p1');
+      await Cache.productsBox.put(
+        'p1',
+        ProductConversionUtils.toCachedProduct(
+          ProductConversionUtils.fromCachedProduct(record!).copyWith({ stock: 4 }),
+        ),
+      );
+      expect(Cache.getBranchProductsByIdOrCode('c1', 'b1', '', ['777'])[0]?.stock).toBe(4);
+    });
+  });
+
   it('counts the syncs of one key and keeps keys of other branch sets apart', async () => {
     const at = DateTime.utc(2026, 2, 1);
     await Cache.updateLastSyncTime('c1', 'b1+b2', at, 5);

@@ -54,6 +54,8 @@ export class HiveProductStorageService {
   // this service drops it, so a code moved to another product is never answered from a stale index.
   private static _byCode: Map<string, CachedProduct[]> | null = null;
   private static _byCodeFor = -1;
+  // Each product id's place in box order, built with the code index.
+  private static _positionOf = new Map<string, number>();
 
   /** The cache as the catalogue sync uses it. */
   static readonly catalogueCache: CatalogueCache<InventoryProduct> = {
@@ -196,19 +198,7 @@ export class HiveProductStorageService {
     const box = HiveProductStorageService.productsBox;
     const byId = box.get(code);
     if (byId !== undefined && byId !== null) return ProductConversionUtils.fromCachedProduct(byId);
-    if (HiveProductStorageService._byCode === null || HiveProductStorageService._byCodeFor !== box.length) {
-      const index = new Map<string, CachedProduct[]>();
-      for (const record of box.values) {
-        for (const each of codesOf(record)) {
-          const list = index.get(each);
-          if (list === undefined) index.set(each, [record]);
-          else list.push(record);
-        }
-      }
-      HiveProductStorageService._byCode = index;
-      HiveProductStorageService._byCodeFor = box.length;
-    }
-    const candidates = HiveProductStorageService._byCode.get(code);
+    const candidates = HiveProductStorageService._codeIndex(box).get(code);
     if (candidates === undefined || candidates.length === 0) return null;
     const active = candidates.filter((record) => record.isActive);
     const considered = active.length > 0 ? active : candidates;
@@ -217,6 +207,58 @@ export class HiveProductStorageService {
       (branchId == null ? undefined : considered.find((record) => record.branchId === branchId)) ??
       considered[0];
     return pick === undefined ? null : ProductConversionUtils.fromCachedProduct(pick);
+  }
+
+  /**
+   * The company's active cached products of `branchId` or of no branch that are stored under `id` or
+   * carry one of `codes`, in box order: the few a bill line can be of, found through the code index
+   * instead of a read of the whole box. Each is read from the box as it is now and checked again.
+   */
+  static getBranchProductsByIdOrCode(
+    companyId: string,
+    branchId: string,
+    id: string,
+    codes: readonly string[],
+  ): InventoryProduct[] {
+    if (!HiveProductStorageService._isReady()) return [];
+    const box = HiveProductStorageService.productsBox;
+    const index = HiveProductStorageService._codeIndex(box);
+    const ids = new Set<string>(id === '' ? [] : [id]);
+    for (const code of codes) for (const record of index.get(code) ?? []) ids.add(record.id);
+    const found: CachedProduct[] = [];
+    for (const each of ids) {
+      const record = box.get(each);
+      if (record === undefined || record === null || !record.isActive || record.companyId !== companyId)
+        continue;
+      if (record.branchId !== null && record.branchId !== branchId) continue;
+      if (record.id === id || codesOf(record).some((code) => codes.includes(code))) found.push(record);
+    }
+    const positionOf = HiveProductStorageService._positionOf;
+    const place = (record: CachedProduct): number => positionOf.get(record.id) ?? Number.MAX_SAFE_INTEGER;
+    return found
+      .sort((a, b) => place(a) - place(b))
+      .map((record) => ProductConversionUtils.fromCachedProduct(record));
+  }
+
+  /** The records carrying each code, in box order; built again after a write or when the count moved. */
+  private static _codeIndex(box: Box<CachedProduct>): Map<string, CachedProduct[]> {
+    if (HiveProductStorageService._byCode !== null && HiveProductStorageService._byCodeFor === box.length) {
+      return HiveProductStorageService._byCode;
+    }
+    const index = new Map<string, CachedProduct[]>();
+    const positionOf = new Map<string, number>();
+    for (const record of box.values) {
+      positionOf.set(record.id, positionOf.size);
+      for (const each of codesOf(record)) {
+        const list = index.get(each);
+        if (list === undefined) index.set(each, [record]);
+        else list.push(record);
+      }
+    }
+    HiveProductStorageService._byCode = index;
+    HiveProductStorageService._byCodeFor = box.length;
+    HiveProductStorageService._positionOf = positionOf;
+    return index;
   }
 
   /** The sync record of the key, or none (also while the boxes are closed). */
@@ -272,6 +314,7 @@ export class HiveProductStorageService {
   static _dropIndex(): void {
     HiveProductStorageService._byCode = null;
     HiveProductStorageService._byCodeFor = -1;
+    HiveProductStorageService._positionOf = new Map();
   }
 }
 

@@ -102,6 +102,8 @@ describe('applySaleStock', () => {
     expect(items[0]).toEqual({ lineId: 'line0', productName: 'item 0', quantity: 1 });
     expect(items[1]).toMatchObject({ lineId: 'line1', totalCost: 3 + 3 + 8 });
     expect(items[1]?.['costBreakdown']).toHaveLength(3);
+    // Devices that synced the catalogue since the bill's own stamp fetch the lowered stock again.
+    expect((await stored(db, 'updates/c1'))?.['products_last_updated_at']).toBeDefined();
   });
 
   it('allocates two lines of one product in bill order, the second continuing where the first stopped', async () => {
@@ -124,16 +126,14 @@ describe('applySaleStock', () => {
     await seedBatch(db, { id: 'A', productId: 'rice', remaining: 5 });
     await seedBill(1);
     await applySaleStock(db, job([line(0, 'rice', 2)]));
-    const before = await Promise.all(
-      ['stock_batches/A', 'companies/c1/products/rice', 'bills/bill1'].map((p) => stored(db, p)),
-    );
+    const paths = ['stock_batches/A', 'companies/c1/products/rice', 'bills/bill1', 'updates/c1'];
+    const before = await Promise.all(paths.map((p) => stored(db, p)));
+    clock.advance(60_000);
 
     expect(await applySaleStock(db, job([line(0, 'rice', 2)]))).toBe('alreadyApplied');
     expect(await applySaleStock(db, job([line(0, 'rice', 2)], 'deleted-bill'))).toBe('billMissing');
 
-    const after = await Promise.all(
-      ['stock_batches/A', 'companies/c1/products/rice', 'bills/bill1'].map((p) => stored(db, p)),
-    );
+    const after = await Promise.all(paths.map((p) => stored(db, p)));
     expect(after).toEqual(before);
     expect(await stored(db, `stock_movements/${saleMovementId('deleted-bill', 0)}`)).toBeUndefined();
   });
@@ -162,6 +162,7 @@ describe('applySaleStock', () => {
     await seedBill(1);
     expect(await applySaleStock(db, job([line(0, 'gone', 2)]))).toBe('applied');
     expect(await stored(db, 'companies/c1/products/gone')).toBeUndefined();
+    expect(await stored(db, 'updates/c1')).toBeUndefined();
     expect(await remaining('A')).toEqual([3, 'open']);
   });
 });

@@ -7,6 +7,7 @@ import type { DateTime } from '../utils/date_time';
 import { AppLogger } from '../utils/app_logger';
 import { BatchAllocation } from '../models/batch_allocation';
 import { FifoConsumptionService, STOCK_EPSILON } from './fifo_consumption_service';
+import { PRODUCTS_STAMP } from '../firebase_service/product/product_documents';
 
 /** One sold line whose stock is consumed: which branch product, how much, and which line of the bill. */
 export interface SaleStockLine {
@@ -156,6 +157,7 @@ export async function applySaleStock(documents: Documents, job: SaleStockJob): P
       const left = (batches.get(id)?.quantityRemaining ?? 0) - taken;
       tx.update(d.doc('stock_batches', id), FifoConsumptionService.drawnBatch(left));
     }
+    let isStockLowered = false;
     for (const group of groups) {
       if (!group.exists) {
         AppLogger.warning(`Product ${group.productId} is gone: its stock count is left alone`);
@@ -167,6 +169,12 @@ export async function applySaleStock(documents: Documents, job: SaleStockJob): P
         { stock: d.increment(-sold), updatedAt: d.serverTimestamp() },
         { merge: true },
       );
+      isStockLowered = true;
+    }
+    // The bill's save stamped the catalogue before this ran: a device that synced between the two would
+    // keep the stock as it was before this bill, so the lowered stock is stamped again.
+    if (isStockLowered) {
+      tx.set(d.doc('updates', job.companyId), { [PRODUCTS_STAMP]: d.serverTimestamp() }, { merge: true });
     }
     for (const line of job.lines) {
       const movement = new StockMovement({

@@ -1,8 +1,9 @@
 import Box from '@mui/material/Box';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
+import type { BranchModel } from '../../core/models/branch_model';
 import type { HeldBill } from '../../core/models/held_bill';
 import type { ScanCart } from '../../core/providers/display_cart';
 import { BarcodeProvider } from '../../core/providers/barcode_provider';
@@ -280,6 +281,37 @@ export function NewBillPage({ now = () => DateTime.now() }: NewBillPageProps = {
     void navigator.push(GenerateBillRoutes.billPreview(branchId, billDate));
   };
 
+  // The scanner block's handlers stay the same from one drawing to the next, so a scan does not draw
+  // the block again; they run the latest drawing's actions.
+  const actions = {
+    processWiredScannerInput,
+    onBranchSelected,
+    pickBillDate,
+    showProductSelection,
+    showPlaceholder,
+    showClearAll,
+    holdCurrentBill,
+    showHeldBills,
+  };
+  const latestActions = useRef(actions);
+  useLayoutEffect(() => {
+    latestActions.current = actions;
+  });
+  const blockActions = useMemo(
+    () => ({
+      scanned: (text: string) => void latestActions.current.processWiredScannerInput(text),
+      branchSelected: (id: string | null) => void latestActions.current.onBranchSelected(id),
+      pickBillDate: () => void latestActions.current.pickBillDate(),
+      add: () => latestActions.current.showProductSelection(),
+      placeholder: () => latestActions.current.showPlaceholder(),
+      clearAll: () => void latestActions.current.showClearAll(),
+      hold: () => void latestActions.current.holdCurrentBill(),
+      held: () => void latestActions.current.showHeldBills(),
+    }),
+    [],
+  );
+  const appBar = useMemo(() => <AppAppBar title="New Bill" />, []);
+
   const held = heldBillsOf(cart.selectedBranchId);
   const branchList =
     branches.branches.length > 0 ? branches.branches : HiveBranchStorageService.getAllBranches();
@@ -293,52 +325,24 @@ export function NewBillPage({ now = () => DateTime.now() }: NewBillPageProps = {
         backgroundColor: AppColors.pageBackground,
       }}
     >
-      <AppAppBar title="New Bill" />
+      {appBar}
       <Box
         component="main"
         sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
       >
-        <Box
-          sx={{
-            backgroundColor: AppColors.white,
-            borderRadius: '16px',
-            p: 2,
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 1.5,
-          }}
-        >
-          <Box
-            ref={(element: HTMLElement | null) => {
-              scannerElement.current = element?.querySelector('input') ?? null;
-            }}
-          >
-            <BarcodeInputFieldWidget
-              controller={scannerField}
-              focusNode={scannerFocus}
-              onSubmitted={(text) => void processWiredScannerInput(text)}
-              onChanged={() => undefined}
-            />
-          </Box>
-          <BarcodeCameraPreview cart={scanCart} />
-          <TextField
-            select
-            size="small"
-            label="Branch"
-            value={shownBranch ?? ''}
-            onChange={(event) => void onBranchSelected(event.target.value === '' ? null : event.target.value)}
-          >
-            {branchList.map((branch) => (
-              <MenuItem key={branch.id} value={branch.id}>
-                {branch.name}
-              </MenuItem>
-            ))}
-          </TextField>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-            <BillDateChipWidget date={billDate} onTap={() => void pickBillDate()} />
-            <VfdDisplayStatusChipWidget manager={poleDisplay} />
-          </Box>
-        </Box>
+        <ScannerBlock
+          scannerField={scannerField}
+          scannerFocus={scannerFocus}
+          scannerElement={scannerElement}
+          onScanned={blockActions.scanned}
+          scanCart={scanCart}
+          branchList={branchList}
+          shownBranch={shownBranch}
+          onBranchSelected={blockActions.branchSelected}
+          billDate={billDate}
+          onPickBillDate={blockActions.pickBillDate}
+          poleDisplay={poleDisplay}
+        />
         {cart.products.length > 0 ? (
           <ProductsSection
             lines={cart.products}
@@ -347,19 +351,19 @@ export function NewBillPage({ now = () => DateTime.now() }: NewBillPageProps = {
             onRemove={(index) => cart.removeProduct(index)}
             onUpdate={(index, line) => cart.updateProduct(index, line)}
             onMessage={(text) => showSnackBar(context, text)}
-            onAdd={showProductSelection}
-            onPlaceholder={showPlaceholder}
-            onClearAll={() => void showClearAll()}
-            onHold={() => void holdCurrentBill()}
+            onAdd={blockActions.add}
+            onPlaceholder={blockActions.placeholder}
+            onClearAll={blockActions.clearAll}
+            onHold={blockActions.hold}
             heldCount={held.length}
-            onHeld={() => void showHeldBills()}
+            onHeld={blockActions.held}
           />
         ) : (
           <EmptyBillArea
-            onAdd={showProductSelection}
-            onPlaceholder={showPlaceholder}
+            onAdd={blockActions.add}
+            onPlaceholder={blockActions.placeholder}
             heldCount={held.length}
-            onHeld={() => void showHeldBills()}
+            onHeld={blockActions.held}
           />
         )}
       </Box>
@@ -372,6 +376,69 @@ export function NewBillPage({ now = () => DateTime.now() }: NewBillPageProps = {
     </Box>
   );
 }
+
+/** Props of `ScannerBlock`. */
+interface ScannerBlockProps {
+  readonly scannerField: TextEditingController;
+  readonly scannerFocus: FocusNode;
+  /** Given the scanner field's input, so the wired scanner can tell its focus apart. */
+  readonly scannerElement: { current: HTMLElement | null };
+  readonly onScanned: (text: string) => void;
+  readonly scanCart: ScanCart;
+  readonly branchList: readonly BranchModel[];
+  readonly shownBranch: string | null;
+  readonly onBranchSelected: (id: string | null) => void;
+  readonly billDate: DateTime;
+  readonly onPickBillDate: () => void;
+  readonly poleDisplay: VfdDisplayManager;
+}
+
+/** The scanner field, the camera, the branch and the bill date; drawn again only when one of them changes. */
+const ScannerBlock = memo(function ScannerBlock(props: ScannerBlockProps): ReactNode {
+  return (
+    <Box
+      sx={{
+        backgroundColor: AppColors.white,
+        borderRadius: '16px',
+        p: 2,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1.5,
+      }}
+    >
+      <Box
+        ref={(element: HTMLElement | null) => {
+          props.scannerElement.current = element?.querySelector('input') ?? null;
+        }}
+      >
+        <BarcodeInputFieldWidget
+          controller={props.scannerField}
+          focusNode={props.scannerFocus}
+          onSubmitted={props.onScanned}
+          onChanged={() => undefined}
+        />
+      </Box>
+      <BarcodeCameraPreview cart={props.scanCart} />
+      <TextField
+        select
+        size="small"
+        label="Branch"
+        value={props.shownBranch ?? ''}
+        onChange={(event) => props.onBranchSelected(event.target.value === '' ? null : event.target.value)}
+      >
+        {props.branchList.map((branch) => (
+          <MenuItem key={branch.id} value={branch.id}>
+            {branch.name}
+          </MenuItem>
+        ))}
+      </TextField>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+        <BillDateChipWidget date={props.billDate} onTap={props.onPickBillDate} />
+        <VfdDisplayStatusChipWidget manager={props.poleDisplay} />
+      </Box>
+    </Box>
+  );
+});
 
 /** The bill area while the cart is empty: the header, its chips and the empty state. */
 export function EmptyBillArea({

@@ -74,8 +74,16 @@ function kept(line: Product): Pick<Product, 'name' | 'barcodeValue' | 'productCo
 export function cachedStockOf(line: Product, branchId: string | null): number | null {
   const auth = HiveStorageService.currentAuth();
   if (auth === null) return null;
-  const products = HiveProductStorageService.getAllProducts(auth.companyId, { branchId: branchId ?? '' });
-  return productOfLine(products, line)?.stock ?? null;
+  const code = line.productCode ?? '';
+  const keys = [line.barcodeValue ?? '', code].filter((key) => key !== '');
+  // Only the products stored under the line's id or carrying its codes can match: read just those.
+  const candidates = HiveProductStorageService.getBranchProductsByIdOrCode(
+    auth.companyId,
+    branchId ?? '',
+    code,
+    keys,
+  );
+  return productOfLine(candidates, line)?.stock ?? null;
 }
 
 /** What a step of a line's quantity does. */

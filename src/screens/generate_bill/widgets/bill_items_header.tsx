@@ -6,6 +6,7 @@ import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
+import { memo } from 'react';
 import type { ReactNode } from 'react';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { AppTextWidget } from '../../../widgets/app_text_widget';
@@ -90,32 +91,60 @@ export function BillItemsHeader({
           </Box>
         )}
         <Box sx={{ flex: 1 }} />
-        <Button
-          variant="contained"
-          startIcon={<AddIcon sx={{ fontSize: `${sizes.addIcon}px !important` }} />}
-          onClick={onAdd}
-          sx={{ textTransform: 'none', fontSize: sizes.addLabel, backgroundColor: AppColors.brandGreen }}
-        >
-          Add
-        </Button>
+        <AddAction onAdd={onAdd} />
       </Box>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
-        <SecondaryAction icon={<PostAddIcon />} label="Placeholder" colour={SLATE} onTap={onPlaceholder} />
-        {lineCount > 0 && onHold !== undefined && (
-          <SecondaryAction icon={<PauseIcon />} label="Hold" colour={AMBER} onTap={onHold} />
-        )}
-        {heldCount >= 1 && (
-          <SecondaryAction
-            icon={<ReceiptLongIcon />}
-            label={`Held (${heldCount})`}
-            colour={AppColors.brandGreen}
-            onTap={onHeld}
-          />
-        )}
-        {lineCount > 0 && onClearAll !== undefined && (
-          <SecondaryAction icon={<ClearAllIcon />} label="Clear all" colour={RED} onTap={onClearAll} />
-        )}
-      </Box>
+      <BillItemsChips
+        hasLines={lineCount > 0}
+        heldCount={heldCount}
+        onPlaceholder={onPlaceholder}
+        onHeld={onHeld}
+        onHold={onHold}
+        onClearAll={onClearAll}
+      />
     </Box>
   );
 }
+
+// "Add" and the chips are drawn again only when they change, not at every new line.
+const AddAction = memo(function AddAction({ onAdd }: { readonly onAdd: () => void }): ReactNode {
+  const sizes = useBillSizes();
+  return (
+    <Button
+      variant="contained"
+      startIcon={<AddIcon sx={{ fontSize: `${sizes.addIcon}px !important` }} />}
+      onClick={onAdd}
+      sx={{ textTransform: 'none', fontSize: sizes.addLabel, backgroundColor: AppColors.brandGreen }}
+    >
+      Add
+    </Button>
+  );
+});
+
+const BillItemsChips = memo(function BillItemsChips({
+  hasLines,
+  heldCount,
+  onPlaceholder,
+  onHeld,
+  onHold,
+  onClearAll,
+}: Omit<BillItemsHeaderProps, 'lineCount' | 'onAdd'> & { readonly hasLines: boolean }): ReactNode {
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
+      <SecondaryAction icon={<PostAddIcon />} label="Placeholder" colour={SLATE} onTap={onPlaceholder} />
+      {hasLines && onHold !== undefined && (
+        <SecondaryAction icon={<PauseIcon />} label="Hold" colour={AMBER} onTap={onHold} />
+      )}
+      {heldCount >= 1 && (
+        <SecondaryAction
+          icon={<ReceiptLongIcon />}
+          label={`Held (${heldCount})`}
+          colour={AppColors.brandGreen}
+          onTap={onHeld}
+        />
+      )}
+      {hasLines && onClearAll !== undefined && (
+        <SecondaryAction icon={<ClearAllIcon />} label="Clear all" colour={RED} onTap={onClearAll} />
+      )}
+    </Box>
+  );
+});

@@ -2,6 +2,7 @@ import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
+import { memo } from 'react';
 import type { ReactNode } from 'react';
 import type { Product } from '../../../core/models/product';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
@@ -19,8 +20,11 @@ export interface ProductItemProps {
   readonly onQuantityChange: (quantity: number) => void;
 }
 
-/** One cart line: photo, name, the quantity stepper, the unit price, the line total and delete. */
-export function ProductItem({
+/**
+ * One cart line: photo, name, the quantity stepper, the unit price, the line total and delete. Drawn
+ * again only when its line or its handlers change.
+ */
+export const ProductItem = memo(function ProductItem({
   line,
   currencySymbol,
   onDelete,
@@ -99,4 +103,4 @@ export function ProductItem({
       </Box>
     </Box>
   );
-}
+});

@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import { useLayoutEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import type { Product } from '../../../core/models/product';
 import { HiveBranchStorageService } from '../../../core/services/hive_branch_storage_service';
@@ -8,6 +9,7 @@ import { cachedStockOf, stepQuantity } from '../utils/bill_line_rules';
 import { BillItemsHeader } from './bill_items_header';
 import { EditBillProductSheet } from './edit_bill_product_sheet';
 import { ProductItem } from './product_item';
+import type { ProductItemProps } from './product_item';
 
 /** Props of `ProductsSection`. */
 export interface ProductsSectionProps {
@@ -25,6 +27,8 @@ export interface ProductsSectionProps {
   readonly heldCount: number;
   readonly onHeld: () => void;
 }
+
+type LineHandlers = Pick<ProductItemProps, 'onDelete' | 'onEdit' | 'onQuantityChange'>;
 
 /** The bill's lines under their header; each change replaces a line through the cart's actions. */
 export function ProductsSection(props: ProductsSectionProps): ReactNode {
@@ -47,6 +51,35 @@ export function ProductsSection(props: ProductsSectionProps): ReactNode {
       />
     ));
   };
+  // Each card keeps its handlers from one drawing to the next, so a scan draws only the new card. A card
+  // is known by its place from the bottom (new lines go on top); its handlers act on the latest lines.
+  const latest = useRef({ lines, changeQty, edit, onRemove });
+  useLayoutEffect(() => {
+    latest.current = { lines, changeQty, edit, onRemove };
+  });
+  const handlers = useRef(new Map<number, LineHandlers>());
+  const handlersOf = (slot: number): LineHandlers => {
+    let each = handlers.current.get(slot);
+    if (each === undefined) {
+      const at = (): { index: number; line: Product | undefined } => {
+        const index = latest.current.lines.length - slot;
+        return { index, line: latest.current.lines[index] };
+      };
+      each = {
+        onDelete: () => latest.current.onRemove(at().index),
+        onEdit: () => {
+          const { index, line } = at();
+          if (line !== undefined) latest.current.edit(line, index);
+        },
+        onQuantityChange: (x) => {
+          const { index, line } = at();
+          if (line !== undefined) latest.current.changeQty(index, line, x);
+        },
+      };
+      handlers.current.set(slot, each);
+    }
+    return each;
+  };
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
       <BillItemsHeader
@@ -65,9 +98,7 @@ export function ProductsSection(props: ProductsSectionProps): ReactNode {
             key={lines.length - index}
             line={line}
             currencySymbol={symbol}
-            onDelete={() => onRemove(index)}
-            onEdit={() => edit(line, index)}
-            onQuantityChange={(x) => changeQty(index, line, x)}
+            {...handlersOf(lines.length - index)}
           />
         ))}
       </Box>

@@ -32,6 +32,8 @@ declare global {
 const container = document.getElementById('root');
 if (container === null) throw new Error('No #root');
 let products: LoadedProducts | null = null;
+let categories: CategoryProvider | null = null;
+let branches: BranchProvider | null = null;
 // The theme and the page around the screen stay mounted, as in the app; only the screen comes and goes.
 let showScreen: (screen: ReactNode) => void = () => undefined;
 function Shell(): ReactNode {
@@ -52,22 +54,27 @@ let mounted: { registry: ProviderRegistry; navigator: Navigator } | null = null;
 window.listBenchPrepare = async (count) => {
   await signInDevice(benchAdmin());
   products = new LoadedProducts(benchCatalogue(count));
+  categories = new CategoryProvider();
+  branches = new BranchProvider();
 };
 
 window.listBenchReset = () => {
   flushSync(() => showScreen(null));
-  // The catalogue holder outlives the screen, as the app-wide one does: it is not the registry's to
-  // dispose, and each mount starts from an empty search.
+  // The catalogue, category and branch holders outlive the screen, as the app-wide ones do: they are
+  // not the registry's to dispose, and each mount starts from an empty search.
   mounted?.navigator.dispose();
   mounted = null;
   const loaded = products;
-  if (loaded === null) throw new Error('listBenchPrepare first');
+  const categoryHolder = categories;
+  const branchHolder = branches;
+  if (loaded === null || categoryHolder === null || branchHolder === null)
+    throw new Error('listBenchPrepare first');
   loaded.searchProducts('');
   next = {
     registry: new ProviderRegistry()
-      .declare(BranchProvider, () => new BranchProvider())
+      .declare(BranchProvider, () => branchHolder)
       .declare(ProductProvider, () => loaded)
-      .declare(CategoryProvider, () => new CategoryProvider()),
+      .declare(CategoryProvider, () => categoryHolder),
     navigator: new Navigator(ProductsRoutes.productsList(), { history: new MemoryHistoryAdapter() }),
   };
 };

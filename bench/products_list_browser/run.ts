@@ -4,10 +4,13 @@
 // ScriptDuration) from just before the step to two frames after it, so the commit, the effects and
 // the frame they cause are in; layout and style are counted beside it. An idle step (two frames and
 // nothing else) gives the measuring's own cost. The theme around the screen stays mounted, as in the
-// app; the catalogue holder too. Builds the page, serves it on 127.0.0.1 and drives
+// app; the catalogue, category and branch holders too. Builds the page, serves it on 127.0.0.1 and drives
 // Debian's Chromium through playwright-core; it never downloads a browser.
 //
-//   npm run bench:products-browser -- [--ns=1000,100000] [--renders=20] [--keys=48] [--cpu=1]
+// With --profile the page is built unminified and each step kind is CPU-profiled: the functions and
+// components that cost most are printed (the profiler's own cost makes those figures larger).
+//
+//   npm run bench:products-browser -- [--ns=1000,100000] [--renders=20] [--keys=48] [--cpu=1] [--profile]
 import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -15,6 +18,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumArgs, findChromium } from '../../e2e/chromium';
+import { CpuProfile } from '../cpu_profile';
 import { serveBenchPage } from '../page_server';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -24,6 +28,7 @@ const NS = option('ns', '1000,100000').split(',').map(Number);
 const RENDERS = Number(option('renders', '20'));
 const KEYS = Number(option('keys', '48'));
 const CPU = Number(option('cpu', '1'));
+const PROFILE = process.argv.includes('--profile');
 const GOAL_MS = 16;
 const viewports = [
   { name: 'phone 412x915', width: 412, height: 915 },
@@ -49,7 +54,7 @@ async function buildPage(): Promise<string> {
     configFile: false,
     base: './',
     logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 8000 },
+    build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 8000, minify: !PROFILE },
   });
   return outDir;
 }
@@ -76,6 +81,7 @@ interface Row {
   readonly idle: Cost[];
   readonly first: Cost[];
   readonly keys: Cost[];
+  readonly profiles: string[];
 }
 
 async function runOne(
@@ -98,24 +104,30 @@ async function runOne(
     const idle: Cost[] = [];
     for (let i = 0; i < 10; i++) idle.push(await measure(page, cdp, () => Promise.resolve()));
 
+    const profiles: string[] = [];
+    let profiler = PROFILE ? await CpuProfile.start(cdp) : null;
     const first: Cost[] = [];
     let cells = 0;
     for (let i = 0; i < RENDERS + 3; i++) {
       await page.evaluate(() => window.listBenchReset());
       await page.evaluate(() => window.listBenchFrames());
       const cost = await measure(page, cdp, () => page.mouse.click(4, 4));
-      cells = Number(await page.evaluate(() => document.getElementById('bench-mount')?.dataset['cells']));
+      // Counted once the measured frames are drawn: the rows come with the grid's first layout.
+      cells = await page.evaluate(() => document.querySelectorAll('[role="gridcell"]').length);
       if (i >= 3) first.push(cost);
     }
+    if (profiler !== null) profiles.push(`first render\n${await profiler.stop(25)}`);
     const search = page.getByRole('searchbox', { name: 'Search products…' });
     await search.focus();
     const keys: Cost[] = [];
+    profiler = PROFILE ? await CpuProfile.start(cdp) : null;
     for (let i = 0; i < KEYS + keyCycle.length; i++) {
       const key = keyCycle[i % keyCycle.length];
       const cost = await measure(page, cdp, () => page.keyboard.press(key));
       if (i >= keyCycle.length) keys.push(cost);
     }
-    return { viewport: viewport.name, n, cells, idle, first, keys };
+    if (profiler !== null) profiles.push(`search keystroke\n${await profiler.stop(25)}`);
+    return { viewport: viewport.name, n, cells, idle, first, keys, profiles };
   } finally {
     await context.close();
   }
@@ -132,7 +144,9 @@ try {
 } finally {
   await browser.close();
   site.close();
-  rmSync(outDir, { recursive: true, force: true });
+  // A profile's line numbers point into the built page: it is kept to read them.
+  if (PROFILE) console.log(`the profiled page: ${outDir}`);
+  else rmSync(outDir, { recursive: true, force: true });
 }
 
 const ms = (value: number): string => value.toFixed(2);
@@ -165,4 +179,5 @@ for (const row of rows) {
   console.log(line(`first render (${row.first.length})`, row.first));
   console.log(line(`search keystroke (${row.keys.length})`, row.keys));
   console.log(line(`idle, the measuring alone (${row.idle.length})`, row.idle));
+  for (const profile of row.profiles) console.log(profile);
 }

@@ -33,6 +33,22 @@ describe('ProductsListController', () => {
     expect(controller.view(inputs).withoutCategory).toBe(2);
   });
 
+  it('counts the base list for the cards and the chip, again when the categories change', () => {
+    const view = new ProductsListController().view(inputs);
+    expect([view.withoutCategory, view.lowStock, view.outOfStock]).toEqual([2, 3, 2]);
+    // The same catalogue with the category gone: every product is without one.
+    expect(new ProductsListController().view({ ...inputs, categories: [] }).withoutCategory).toBe(4);
+    // Over the base list: another branch's administrator view counts none of them.
+    const other = new ProductsListController().view({
+      ...inputs,
+      isAdministrator: true,
+      selectedBranchId: 'b9',
+    });
+    expect([other.base.length, other.withoutCategory, other.lowStock, other.outOfStock]).toEqual([
+      0, 0, 0, 0,
+    ]);
+  });
+
   it('"Select all" and "Clear" act on the shown products only, keeping hidden selections', () => {
     const controller = new ProductsListController();
     controller.toggle('d');

@@ -6,6 +6,8 @@ import {
   applyFilters,
   categoryCopyIds,
   hasNoCategory,
+  isLowStock,
+  isOutOfStock,
   nextStockFilter,
   type StockFilter,
 } from './utils/products_list_filters';
@@ -18,6 +20,9 @@ export interface ProductsListView {
   readonly shown: readonly InventoryProduct[];
   /** Base-list products without a known category. */
   readonly withoutCategory: number;
+  /** Base-list products at or below their minimum, and at or below 0 (the statistics cards). */
+  readonly lowStock: number;
+  readonly outOfStock: number;
   /** How many ids the opened category's group holds (0 on the Inventory tab). */
   readonly copyCount: number;
   readonly categoryIds: ReadonlySet<string>;
@@ -29,6 +34,37 @@ export interface ProductsListInputs {
   readonly categories: readonly Category[];
   readonly isAdministrator: boolean;
   readonly selectedBranchId: string | null;
+}
+
+interface BaseCounts {
+  readonly categories: readonly Category[];
+  readonly withoutCategory: number;
+  readonly lowStock: number;
+  readonly outOfStock: number;
+}
+
+// The counts of a base list, kept while the list lives: the catalogue holder keeps its list between
+// visits, so opening the screen again does not walk 100,000 products again.
+const countsOfBase = new WeakMap<readonly InventoryProduct[], BaseCounts>();
+
+function baseCounts(
+  base: readonly InventoryProduct[],
+  categories: readonly Category[],
+  categoryIds: ReadonlySet<string>,
+): BaseCounts {
+  const known = countsOfBase.get(base);
+  if (known !== undefined && known.categories === categories) return known;
+  let withoutCategory = 0;
+  let lowStock = 0;
+  let outOfStock = 0;
+  for (const product of base) {
+    if (hasNoCategory(product, categoryIds)) withoutCategory++;
+    if (isLowStock(product)) lowStock++;
+    if (isOutOfStock(product)) outOfStock++;
+  }
+  const counts = { categories, withoutCategory, lowStock, outOfStock };
+  countsOfBase.set(base, counts);
+  return counts;
 }
 
 /**
@@ -92,10 +128,16 @@ export class ProductsListController extends ChangeNotifier {
       !this._noCategory && this._stockFilter === null
         ? base
         : applyFilters(base, { noCategory: this._noCategory, stockFilter: this._stockFilter, categoryIds });
-    let withoutCategory = 0;
-    if (this.category === null)
-      for (const product of base) if (hasNoCategory(product, categoryIds)) withoutCategory++;
-    const view = { base, shown, withoutCategory, copyCount: copies?.size ?? 0, categoryIds };
+    const { withoutCategory, lowStock, outOfStock } = baseCounts(base, inputs.categories, categoryIds);
+    const view = {
+      base,
+      shown,
+      withoutCategory: this.category === null ? withoutCategory : 0,
+      lowStock,
+      outOfStock,
+      copyCount: copies?.size ?? 0,
+      categoryIds,
+    };
     this._memo = { inputs, version: this.version, view };
     return view;
   }

@@ -5,14 +5,13 @@ import CloseIcon from '@mui/icons-material/Close';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import type { ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import type { Category } from '../../core/models/category';
 import type { InventoryProduct } from '../../core/models/inventory_product';
 import { UserRole } from '../../core/models/user_role';
@@ -30,7 +29,6 @@ import { AppTextWidget } from '../../widgets/app_text_widget';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { showDialog } from '../../widgets/navigation/dialogs';
 import { TextEditingController } from '../../widgets/text_editing_controller';
-import { useElementWidth } from '../../widgets/use_element_width';
 import { useOwned } from '../../widgets/use_owned';
 import { useScreenContext } from '../../widgets/use_screen_context';
 import { ProductsListController } from './products_list_controller';
@@ -62,6 +60,26 @@ export interface ProductsListScreenProps {
 }
 
 const gap = 12;
+const emptyList: readonly InventoryProduct[] = [];
+// Plain styles: a screenful of rows and cells is drawn on every first render and keystroke.
+const rowStyle: CSSProperties = { display: 'flex', gap };
+const cellStyle: CSSProperties = { flex: '1 1 0', minWidth: 0 };
+const chipOffStyle: CSSProperties = {
+  height: 32,
+  padding: '0 12px',
+  border: 'none',
+  borderRadius: 16,
+  fontFamily: 'inherit',
+  fontSize: 13,
+  cursor: 'pointer',
+  color: AppColors.text,
+  backgroundColor: 'rgba(0, 0, 0, 0.08)',
+};
+const chipOnStyle: CSSProperties = {
+  ...chipOffStyle,
+  color: AppColors.white,
+  backgroundColor: AppColors.brandGreen,
+};
 
 function confirmDelete(count: number): (close: (yes?: boolean) => void) => ReactNode {
   return (close) => (
@@ -92,7 +110,6 @@ export function ProductsListScreen({ category = null }: ProductsListScreenProps)
   const controller = useNotifier(useOwned(() => new ProductsListController(category)));
   const search = useOwned(() => new TextEditingController(productProvider.searchQuery));
   const scroller = useRef<HTMLDivElement | null>(null);
-  const [measureGrid, gridWidth] = useElementWidth();
   const [isAdministrator] = useState(
     () => HiveStorageService.getCurrentUser()?.role === UserRole.companyAdmin,
   );
@@ -143,15 +160,9 @@ export function ProductsListScreen({ category = null }: ProductsListScreenProps)
     [controller, canSelect],
   );
 
-  if (!canCatalogue('view_products')) {
-    return <ProductsAccessDeniedPage title="Products" subject="products" />;
-  }
-
   const selecting = controller.isSelecting;
   const selectedCount = controller.selectedIds.length;
   const shown = view.shown;
-  const columns = productGridColumns(gridWidth ?? 0);
-  const rowCount = Math.ceil(shown.length / columns);
 
   const categoryName = (id: string | null): string =>
     id === null ? '-' : (categoryProvider.categories.find((entry) => entry.id === id)?.name ?? '-');
@@ -202,6 +213,80 @@ export function ProductsListScreen({ category = null }: ProductsListScreenProps)
   const hasBase = !isLoading && view.base.length > 0;
   const title = selecting ? `${selectedCount} selected` : (category?.name ?? 'Products');
 
+  // The bar does not change with a keystroke (the search field follows its own controller): kept
+  // whole between builds unless what it shows changes.
+  const hasShown = shown.length > 0;
+  const selectable = selecting ? shown : emptyList;
+  const selection = selecting ? controller.version : -1;
+  const mayOpenCategories = canCatalogue('view_categories');
+  const appBar = useMemo(
+    () => (
+      <AppBar
+        position="sticky"
+        elevation={0}
+        sx={{ backgroundColor: AppColors.white, color: AppColors.text }}
+      >
+        <Toolbar sx={{ gap: 1 }}>
+          {selecting && (
+            <Tooltip title="Done">
+              <IconButton aria-label="Done" onClick={() => controller.endSelect()}>
+                <CloseIcon />
+              </IconButton>
+            </Tooltip>
+          )}
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <AppTextWidget text={title} component="h1" fontSize={19} fontWeight={700} maxLines={1} />
+          </Box>
+          {selecting ? (
+            <Button onClick={() => controller.toggleAllShown(selectable)}>
+              {controller.allShownSelected(selectable) && selectable.length > 0 ? 'Clear' : 'Select all'}
+            </Button>
+          ) : (
+            <>
+              {hasShown && canSelect && (
+                <Tooltip title="Select products">
+                  <IconButton aria-label="Select products" onClick={() => controller.startSelecting()}>
+                    <ChecklistIcon />
+                  </IconButton>
+                </Tooltip>
+              )}
+              {category === null && mayOpenCategories && (
+                <Button onClick={() => void context.navigator.push(ProductsRoutes.categoriesList())}>
+                  Categories
+                </Button>
+              )}
+            </>
+          )}
+        </Toolbar>
+        <Box sx={{ px: 2, pb: 1.5 }}>
+          <AppSearchField
+            controller={search}
+            hintText="Search products…"
+            onChanged={(text) => productProvider.searchProducts(text)}
+          />
+        </Box>
+      </AppBar>
+    ),
+    [
+      selecting,
+      selection,
+      title,
+      selectable,
+      hasShown,
+      canSelect,
+      category,
+      mayOpenCategories,
+      controller,
+      context,
+      search,
+      productProvider,
+    ],
+  );
+
+  if (!canCatalogue('view_products')) {
+    return <ProductsAccessDeniedPage title="Products" subject="products" />;
+  }
+
   let body: ReactNode;
   if (isLoading) {
     body = (
@@ -227,37 +312,36 @@ export function ProductsListScreen({ category = null }: ProductsListScreenProps)
       </Box>
     );
   } else if (shown.length > 0) {
-    // Until the grid's width is known its columns are not: drawing a guess would draw every cell twice.
-    body =
-      gridWidth === null ? null : (
-        <VirtualRows
-          rowCount={rowCount}
-          rowHeight={PRODUCT_ROW_HEIGHT}
-          scrollParent={scroller}
-          renderRow={(row) => (
-            <Box sx={{ display: 'flex', gap: `${gap}px` }}>
-              {Array.from({ length: columns }, (_, cell) => {
-                const product = shown[row * columns + cell];
-                return (
-                  <Box key={cell} role="gridcell" sx={{ flex: '1 1 0', minWidth: 0 }}>
-                    {product !== undefined && (
-                      <ProductsListItemWidget
-                        product={product}
-                        showBranch={isAdministrator}
-                        onTap={selecting ? toggle : openDetails}
-                        onEdit={mayEditRow ? (selecting ? toggle : editProduct) : undefined}
-                        onAdjustStock={mayAdjust ? adjustStock : undefined}
-                        onLongPress={canSelect ? toggle : undefined}
-                        isSelected={selecting ? controller.isSelected(product.id) : undefined}
-                      />
-                    )}
-                  </Box>
-                );
-              })}
-            </Box>
-          )}
-        />
-      );
+    body = (
+      <VirtualRows
+        itemCount={shown.length}
+        columnsFor={productGridColumns}
+        rowHeight={PRODUCT_ROW_HEIGHT}
+        scrollParent={scroller}
+        renderRow={(row, columns) => (
+          <div style={rowStyle}>
+            {Array.from({ length: columns }, (_, cell) => {
+              const product = shown[row * columns + cell];
+              return (
+                <div key={cell} role="gridcell" style={cellStyle}>
+                  {product !== undefined && (
+                    <ProductsListItemWidget
+                      product={product}
+                      showBranch={isAdministrator}
+                      onTap={selecting ? toggle : openDetails}
+                      onEdit={mayEditRow ? (selecting ? toggle : editProduct) : undefined}
+                      onAdjustStock={mayAdjust ? adjustStock : undefined}
+                      onLongPress={canSelect ? toggle : undefined}
+                      isSelected={selecting ? controller.isSelected(product.id) : undefined}
+                    />
+                  )}
+                </div>
+              );
+            })}
+          </div>
+        )}
+      />
+    );
   } else {
     body = <ProductsEmptyStateWidget onAdd={mayAdd ? addProduct : undefined} />;
   }
@@ -270,51 +354,7 @@ export function ProductsListScreen({ category = null }: ProductsListScreenProps)
         scrollRef={scroller}
         onRefresh={() => productProvider.loadProducts({ isRefresh: true })}
       >
-        <AppBar
-          position="sticky"
-          elevation={0}
-          sx={{ backgroundColor: AppColors.white, color: AppColors.text }}
-        >
-          <Toolbar sx={{ gap: 1 }}>
-            {selecting && (
-              <Tooltip title="Done">
-                <IconButton aria-label="Done" onClick={() => controller.endSelect()}>
-                  <CloseIcon />
-                </IconButton>
-              </Tooltip>
-            )}
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <AppTextWidget text={title} component="h1" fontSize={19} fontWeight={700} maxLines={1} />
-            </Box>
-            {selecting ? (
-              <Button onClick={() => controller.toggleAllShown(shown)}>
-                {controller.allShownSelected(shown) && shown.length > 0 ? 'Clear' : 'Select all'}
-              </Button>
-            ) : (
-              <>
-                {shown.length > 0 && canSelect && (
-                  <Tooltip title="Select products">
-                    <IconButton aria-label="Select products" onClick={() => controller.startSelecting()}>
-                      <ChecklistIcon />
-                    </IconButton>
-                  </Tooltip>
-                )}
-                {category === null && canCatalogue('view_categories') && (
-                  <Button onClick={() => void context.navigator.push(ProductsRoutes.categoriesList())}>
-                    Categories
-                  </Button>
-                )}
-              </>
-            )}
-          </Toolbar>
-          <Box sx={{ px: 2, pb: 1.5 }}>
-            <AppSearchField
-              controller={search}
-              hintText="Search products…"
-              onChanged={(text) => productProvider.searchProducts(text)}
-            />
-          </Box>
-        </AppBar>
+        {appBar}
         <Box sx={{ px: 2, pt: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           {category !== null && <ProductsCategoryHeaderWidget category={category} count={view.base.length} />}
           {(category === null || category.branchId === null || view.copyCount > 1) && (
@@ -322,29 +362,30 @@ export function ProductsListScreen({ category = null }: ProductsListScreenProps)
           )}
           {hasBase && (
             <ProductsStatsRowWidget
-              products={view.base}
+              total={view.base.length}
+              lowStock={view.lowStock}
+              outOfStock={view.outOfStock}
               stockFilter={controller.stockFilter}
               onTap={(filter) => controller.onStatTap(filter)}
             />
           )}
           {category === null && (view.withoutCategory > 0 || controller.noCategory) && (
-            <Box>
-              <Chip
-                label={`No category (${view.withoutCategory})`}
-                clickable
-                color={controller.noCategory ? 'primary' : 'default'}
+            <div>
+              <button
+                type="button"
                 aria-pressed={controller.noCategory}
                 onClick={() => controller.setNoCategory(!controller.noCategory)}
-              />
-            </Box>
+                style={controller.noCategory ? chipOnStyle : chipOffStyle}
+              >
+                {`No category (${view.withoutCategory})`}
+              </button>
+            </div>
           )}
           {hasBase && (
             <AppExportPdfButton tooltip="Print Stock" label="Export Stock PDF" onExport={exportStock} />
           )}
         </Box>
-        <Box ref={measureGrid} sx={{ mx: 2, mt: 0.5, mb: '100px' }}>
-          {body}
-        </Box>
+        <Box sx={{ mx: 2, mt: 0.5, mb: '100px' }}>{body}</Box>
       </PullToRefresh>
       {selecting && (
         <Box

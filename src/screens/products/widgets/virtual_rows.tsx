@@ -1,27 +1,39 @@
-import Box from '@mui/material/Box';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ReactNode, RefObject } from 'react';
+import { flushSync } from 'react-dom';
 
 /** Props of `VirtualRows`. */
 export interface VirtualRowsProps {
-  readonly rowCount: number;
+  readonly itemCount: number;
+  /** The items per row for the grid's content width. */
+  readonly columnsFor: (width: number) => number;
   /** Every row's height, gap included. */
   readonly rowHeight: number;
   /** The element that scrolls the rows (an ancestor). */
   readonly scrollParent: RefObject<HTMLElement | null>;
-  readonly renderRow: (index: number) => ReactNode;
+  readonly renderRow: (index: number, columns: number) => ReactNode;
   /** Rows drawn beyond each edge of the visible area. */
   readonly overscan?: number;
   /** The viewport height assumed before the parent has a size (and in tests). */
   readonly fallbackHeight?: number;
 }
 
+interface Placement {
+  readonly width: number;
+  /** The visible area's top in the grid's own coordinates (negative while the grid starts below it). */
+  readonly top: number;
+  readonly height: number;
+}
+
 /**
  * Rows of a fixed height, of which only those in view (and a few beyond) are in the page: a list of
- * 100,000 products costs as much to draw as one screenful.
+ * 100,000 products costs as much to draw as one screenful. The grid's width and place are read when
+ * the page has laid them out (resize observations, scrolls), never in between, so drawing it forces
+ * no layout of its own; no row is drawn before the width, and with it the columns, is known.
  */
 export function VirtualRows({
-  rowCount,
+  itemCount,
+  columnsFor,
   rowHeight,
   scrollParent,
   renderRow,
@@ -29,49 +41,68 @@ export function VirtualRows({
   fallbackHeight = 915,
 }: VirtualRowsProps): ReactNode {
   const box = useRef<HTMLDivElement | null>(null);
-  const [view, setView] = useState({ top: 0, height: fallbackHeight });
-  useLayoutEffect(() => {
+  const [placement, setPlacement] = useState<Placement | null>(null);
+  // After the commit, not in its layout phase: an ancestor's ref (the scroll parent) is attached only
+  // after its descendants' layout effects ran.
+  useEffect(() => {
     const parent = scrollParent.current;
     const element = box.current;
     if (parent === null || element === null) return;
-    const measure = (): void => {
-      const top =
-        parent.scrollTop -
-        (element.getBoundingClientRect().top - parent.getBoundingClientRect().top + parent.scrollTop);
-      const height = parent.clientHeight || fallbackHeight;
-      setView((current) => (current.top === top && current.height === height ? current : { top, height }));
-    };
-    measure();
-    parent.addEventListener('scroll', measure, { passive: true });
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
-    observer?.observe(parent);
+    const read = (): Placement => ({
+      width: element.clientWidth,
+      top: parent.getBoundingClientRect().top - element.getBoundingClientRect().top,
+      height: parent.clientHeight || fallbackHeight,
+    });
+    const place = (next: Placement): void =>
+      setPlacement((current) =>
+        current !== null &&
+        current.width === next.width &&
+        current.top === next.top &&
+        current.height === next.height
+          ? current
+          : next,
+      );
+    const onScroll = (): void => place(read());
+    parent.addEventListener('scroll', onScroll, { passive: true });
+    if (typeof ResizeObserver === 'undefined') {
+      place(read());
+      return () => parent.removeEventListener('scroll', onScroll);
+    }
+    // Observations come after layout and before paint: the rows drawn from them are in the same frame.
+    const observer = new ResizeObserver(() => flushSync(() => place(read())));
+    observer.observe(element);
+    observer.observe(parent);
     return () => {
-      parent.removeEventListener('scroll', measure);
-      observer?.disconnect();
+      parent.removeEventListener('scroll', onScroll);
+      observer.disconnect();
     };
   }, [scrollParent, fallbackHeight]);
-  const first = Math.max(0, Math.floor(view.top / rowHeight) - overscan);
-  const last = Math.min(rowCount, Math.ceil((view.top + view.height) / rowHeight) + overscan);
+  const columns = placement === null ? 1 : columnsFor(placement.width);
+  const rowCount = Math.ceil(itemCount / columns);
   const rows: ReactNode[] = [];
-  for (let index = first; index < last; index++) {
-    rows.push(
-      <Box
-        key={index}
-        role="row"
-        sx={{ position: 'absolute', left: 0, right: 0, top: index * rowHeight, height: rowHeight }}
-      >
-        {renderRow(index)}
-      </Box>,
-    );
+  if (placement !== null) {
+    const first = Math.max(0, Math.floor(placement.top / rowHeight) - overscan);
+    const last = Math.min(rowCount, Math.ceil((placement.top + placement.height) / rowHeight) + overscan);
+    for (let index = first; index < last; index++) {
+      rows.push(
+        <div
+          key={index}
+          role="row"
+          style={{ position: 'absolute', left: 0, right: 0, top: index * rowHeight, height: rowHeight }}
+        >
+          {renderRow(index, columns)}
+        </div>,
+      );
+    }
   }
   return (
-    <Box
+    <div
       ref={box}
       role="grid"
-      aria-rowcount={rowCount}
-      sx={{ position: 'relative', height: rowCount * rowHeight }}
+      aria-rowcount={placement === null ? undefined : rowCount}
+      style={{ position: 'relative', height: placement === null ? 0 : rowCount * rowHeight }}
     >
       {rows}
-    </Box>
+    </div>
   );
 }

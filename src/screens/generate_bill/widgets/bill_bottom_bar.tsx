@@ -26,8 +26,16 @@ const barStyle: CSSProperties = {
   lineHeight: 1.43,
 };
 const figuresStyle: CSSProperties = { flex: 1 };
-const totalRowStyle: CSSProperties = { display: 'flex', alignItems: 'baseline', gap: 4, color: AppColors.text };
-const looksBySizes = new Map<BillSizes, { count: CSSProperties; symbol: CSSProperties; total: CSSProperties }>();
+const totalRowStyle: CSSProperties = {
+  display: 'flex',
+  alignItems: 'baseline',
+  gap: 4,
+  color: AppColors.text,
+};
+const looksBySizes = new Map<
+  BillSizes,
+  { count: CSSProperties; symbol: CSSProperties; total: CSSProperties }
+>();
 function looksOf(sizes: BillSizes): { count: CSSProperties; symbol: CSSProperties; total: CSSProperties } {
   let looks = looksBySizes.get(sizes);
   if (looks === undefined) {

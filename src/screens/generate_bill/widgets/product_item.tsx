@@ -32,7 +32,13 @@ const cardStyle: CSSProperties = {
   lineHeight: 1.43,
 };
 const topRowStyle: CSSProperties = { display: 'flex', alignItems: 'center', gap: 8 };
-const photoStyle: CSSProperties = { width: 44, height: 44, borderRadius: 8, overflow: 'hidden', flexShrink: 0 };
+const photoStyle: CSSProperties = {
+  width: 44,
+  height: 44,
+  borderRadius: 8,
+  overflow: 'hidden',
+  flexShrink: 0,
+};
 const nameStyle: CSSProperties = {
   flex: 1,
   minWidth: 0,
@@ -56,7 +62,11 @@ const quantityStyle: CSSProperties = {
   color: 'inherit',
 };
 const unitPriceStyle: CSSProperties = { display: 'block', fontSize: 13, color: AppColors.secondaryText };
-const bottomRowStyle: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'space-between' };
+const bottomRowStyle: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'space-between',
+};
 const totalStyle: CSSProperties = { fontSize: 16, fontWeight: 700, color: AppColors.brandGreen };
 const removeStyle: CSSProperties = {
   width: 36,
@@ -109,7 +119,9 @@ export const ProductItem = memo(function ProductItem({
         </button>
         <StepButton kind="plus" isFilled label="Increase" onTap={() => onQuantityChange(q + 1)} />
       </div>
-      <span style={unitPriceStyle}>{`${currencySymbol} ${unitPriceOf(line).toFixed(2)} / ${line.unitLabel}`}</span>
+      <span
+        style={unitPriceStyle}
+      >{`${currencySymbol} ${unitPriceOf(line).toFixed(2)} / ${line.unitLabel}`}</span>
       <div style={bottomRowStyle}>
         <span style={totalStyle}>{`${currencySymbol} ${line.price.toFixed(2)}`}</span>
         <button
@@ -121,7 +133,14 @@ export const ProductItem = memo(function ProductItem({
             onDelete();
           }}
         >
-          <svg width={20} height={20} viewBox="0 0 24 24" fill="currentColor" aria-hidden="true" focusable="false">
+          <svg
+            width={20}
+            height={20}
+            viewBox="0 0 24 24"
+            fill="currentColor"
+            aria-hidden="true"
+            focusable="false"
+          >
             <path d={deletePath} />
           </svg>
         </button>

@@ -71,7 +71,14 @@ export function StepButton({ kind, isFilled, onTap, label }: StepButtonProps): R
         }
       }}
     >
-      <svg width={18} height={18} viewBox="0 0 24 24" fill="currentColor" aria-hidden="true" focusable="false">
+      <svg
+        width={18}
+        height={18}
+        viewBox="0 0 24 24"
+        fill="currentColor"
+        aria-hidden="true"
+        focusable="false"
+      >
         <path d={iconPaths[kind]} />
       </svg>
     </button>

@@ -20,6 +20,17 @@ export interface TillBenchOptions {
   readonly starts: number;
   /** CPU slow-down rates of the scans. */
   readonly rates: readonly number[];
+  /** Profiles the timed scans at the slowest rate: where the renderer's time went. */
+  readonly profile?: boolean;
+}
+
+/** Where the renderer's time went over the profiled scans, per scan. */
+export interface TillScanProfile {
+  readonly rate: number;
+  /** The renderer's own totals (Performance.getMetrics), ms per scan, the cart clears included. */
+  readonly phases: ReadonlyMap<string, number>;
+  /** The functions with the most self time, ms per scan (CPU profile samples). */
+  readonly hottest: ReadonlyArray<{ readonly name: string; readonly ms: number }>;
 }
 
 export interface TillBenchResult {
@@ -28,12 +39,19 @@ export interface TillBenchResult {
   readonly starts: number[];
   /** Per CPU rate, each scan's time, ms. */
   readonly scans: ReadonlyMap<number, number[]>;
+  readonly profile?: TillScanProfile;
 }
 
 /** Builds the test build of the application into a fresh folder and serves it on 127.0.0.1. */
-export async function serveTestBuild(): Promise<{ url: string; close: () => Promise<void> }> {
+export async function serveTestBuild(
+  options: { readonly minify?: boolean } = {},
+): Promise<{ url: string; close: () => Promise<void> }> {
   const outDir = mkdtempSync(join(tmpdir(), 'quillbay-till-bench-'));
-  await build({ mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  await build({
+    mode: 'e2e',
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, minify: options.minify ?? true },
+  });
   const server = await preview({
     build: { outDir },
     preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
@@ -154,6 +172,36 @@ async function scan(page: Page, code: string): Promise<number> {
   return ms;
 }
 
+// The renderer's totals that tell script from style, layout and paint.
+const PHASES = ['TaskDuration', 'ScriptDuration', 'RecalcStyleDuration', 'LayoutDuration'] as const;
+
+interface CpuProfile {
+  readonly nodes: ReadonlyArray<{
+    readonly id: number;
+    readonly callFrame: { readonly functionName: string; readonly url: string; readonly lineNumber: number };
+  }>;
+  readonly samples: readonly number[];
+  readonly timeDeltas: readonly number[];
+}
+
+/** Self time per function (name, file and line), ms, the largest first. */
+function hottestOf(profile: CpuProfile, per: number): Array<{ name: string; ms: number }> {
+  const nameOf = new Map<number, string>();
+  for (const { id, callFrame } of profile.nodes) {
+    const file = callFrame.url.split('/').pop() ?? '';
+    nameOf.set(id, `${callFrame.functionName || '(anonymous)'} ${file}:${callFrame.lineNumber + 1}`);
+  }
+  const self = new Map<string, number>();
+  profile.samples.forEach((id, index) => {
+    const name = nameOf.get(id) ?? '?';
+    self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas[index] ?? 0) / 1000);
+  });
+  return [...self]
+    .map(([name, ms]) => ({ name, ms: ms / per }))
+    .sort((a, b) => b.ms - a.ms)
+    .slice(0, 20);
+}
+
 async function clearCart(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Clear all' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Clear All' }).click();
@@ -199,22 +247,51 @@ export async function runTillBench(
     const cdp = await context.newCDPSession(page);
     const scans = new Map<number, number[]>();
     let next = 0;
+    const profiledRate = options.profile === true ? Math.max(...options.rates) : null;
+    let profile: TillScanProfile | undefined;
+    const metrics = async (): Promise<Map<string, number>> => {
+      const answer = await cdp.send('Performance.getMetrics');
+      return new Map(answer.metrics.map(({ name, value }) => [name, value]));
+    };
     for (const rate of options.rates) {
       say(`timing the scans at ${rate}x`);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       const times: number[] = [];
+      let before = new Map<string, number>();
       for (let k = 0; k < options.scans + 10; k++) {
+        if (rate === profiledRate && k === 10) {
+          await cdp.send('Performance.enable');
+          await cdp.send('Profiler.enable');
+          await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+          await cdp.send('Profiler.start');
+          before = await metrics();
+        }
         // A cart of up to 20 lines, as at a counter.
         if (k > 0 && k % 20 === 0) await clearCart(page);
         next = (next + 7919) % size;
         const ms = await scan(page, tillBenchCode(next));
         if (k >= 10) times.push(ms);
       }
+      if (rate === profiledRate) {
+        const after = await metrics();
+        const { profile: cpu } = await cdp.send('Profiler.stop');
+        profile = {
+          rate,
+          // The metrics are in seconds.
+          phases: new Map(
+            PHASES.map((name) => [
+              name,
+              (((after.get(name) ?? 0) - (before.get(name) ?? 0)) * 1000) / options.scans,
+            ]),
+          ),
+          hottest: hottestOf(cpu as CpuProfile, options.scans),
+        };
+      }
       scans.set(rate, times);
       await clearCart(page);
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return { size, starts, scans };
+    return { size, starts, scans, profile };
   } finally {
     await context.close();
   }

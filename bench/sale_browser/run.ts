@@ -11,8 +11,8 @@
 //
 //   npm run bench:sale-browser -- [--only=saves|till] [--saves=200] [--sizes=1000,50000,100000]
 //                                 [--scans=100] [--starts=3] [--profile]
-// --profile: the till built unminified, and the timed scans at 4x profiled: the renderer's script,
-// style and layout time per scan and the functions with the most self time.
+// --profile: the till built unminified, and each timed scan at 4x profiled from its Enter to its line:
+// the renderer's script, style and layout time per scan and the functions with the most self time.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -142,7 +142,7 @@ async function runTill(): Promise<void> {
     const profile = result.profile;
     if (profile !== undefined) {
       console.log(
-        `  per scan at ${profile.rate}x (clears included): ` +
+        `  per scan at ${profile.rate}x (Enter to the line shown): ` +
           [...profile.phases].map(([name, ms]) => `${name} ${ms.toFixed(1)} ms`).join(', '),
       );
       for (const { name, ms } of profile.hottest) console.log(`    ${ms.toFixed(2)} ms  ${name}`);

@@ -315,8 +315,13 @@ export function NewBillPage({ now = () => DateTime.now() }: NewBillPageProps = {
   const appBar = useMemo(() => <AppAppBar title="New Bill" />, []);
 
   const held = heldBillsOf(cart.selectedBranchId);
-  const branchList =
+  const freshBranchList =
     branches.branches.length > 0 ? branches.branches : HiveBranchStorageService.getAllBranches();
+  // The stored list is read anew at each drawing: keep the last one while it holds the same branches,
+  // so a scan does not draw the scanner block again.
+  const lastBranchList = useRef(freshBranchList);
+  if (!sameItems(lastBranchList.current, freshBranchList)) lastBranchList.current = freshBranchList;
+  const branchList = lastBranchList.current;
   const shownBranch = appBranch ?? cart.selectedBranchId;
   return (
     <div style={pageStyle}>
@@ -384,6 +389,10 @@ const mainStyle: CSSProperties = {
   flexDirection: 'column',
   gap: 16,
 };
+
+function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((item, index) => item === b[index]);
+}
 
 /** Props of `ScannerBlock`. */
 interface ScannerBlockProps {

@@ -4,7 +4,7 @@ import type { Product } from '../../../core/models/product';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { AppCachedImageWidget } from '../../../widgets/app_cached_image_widget';
 import { formatLineQuantity, unitPriceOf } from '../utils/bill_line_rules';
-import { StepButton } from './step_button';
+import { PathIcon, StepButton } from './step_button';
 
 /** Props of `ProductItem`. */
 export interface ProductItemProps {
@@ -133,16 +133,7 @@ export const ProductItem = memo(function ProductItem({
             onDelete();
           }}
         >
-          <svg
-            width={20}
-            height={20}
-            viewBox="0 0 24 24"
-            fill="currentColor"
-            aria-hidden="true"
-            focusable="false"
-          >
-            <path d={deletePath} />
-          </svg>
+          <PathIcon path={deletePath} size={20} />
         </button>
       </div>
     </div>

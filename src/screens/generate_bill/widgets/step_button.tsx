@@ -40,6 +40,22 @@ const outlinedStyle: CSSProperties = {
 };
 const iconPaths = { plus: 'M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z', minus: 'M19 13H5v-2h14z' } as const;
 
+/** A 24-unit icon of one path in the text colour, drawn as a plain SVG (no themed icon component). */
+export function PathIcon({ path, size }: { readonly path: string; readonly size: number }): ReactNode {
+  return (
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill="currentColor"
+      aria-hidden="true"
+      focusable="false"
+    >
+      <path d={path} />
+    </svg>
+  );
+}
+
 /** A 32 by 32 step button; held down, it repeats every 120 ms from the step the previous one produced. */
 export function StepButton({ kind, isFilled, onTap, label }: StepButtonProps): ReactNode {
   // Each repeat calls the action of the button as last drawn, so it starts from the current quantity.
@@ -71,16 +87,7 @@ export function StepButton({ kind, isFilled, onTap, label }: StepButtonProps): R
         }
       }}
     >
-      <svg
-        width={18}
-        height={18}
-        viewBox="0 0 24 24"
-        fill="currentColor"
-        aria-hidden="true"
-        focusable="false"
-      >
-        <path d={iconPaths[kind]} />
-      </svg>
+      <PathIcon path={iconPaths[kind]} size={18} />
     </button>
   );
 }

@@ -38,17 +38,7 @@ describe('the Bills tab', () => {
     await page.getByText('Split Payment').waitFor();
     await screenshot(page, 'bill_detail_phone');
 
-    await page.getByRole('button', { name: 'Print', exact: true }).click();
-    await page
-      .getByRole('dialog', { name: 'Select Printer Type' })
-      .getByRole('button', { name: /Bluetooth/ })
-      .click();
-    const printers = new PrinterSelectionScreen(page);
-    await printers.waitForPrinter('RPP02N Receipt Printer');
-    await printers.tapPrinter('RPP02N Receipt Printer');
-    await printers.dialog.getByRole('button', { name: 'Select', exact: true }).click();
-    // The Bluetooth sequence (an 8 s scan, the link, 3 s to settle) runs before the toast.
-    await page.getByText('Bill printed').first().waitFor({ timeout: 40_000 });
+    await new PrinterSelectionScreen(page).reprintFromBillDetail();
 
     await screenshot(page, 'bill_detail_printed_phone');
     await page.getByRole('button', { name: 'Back' }).click();

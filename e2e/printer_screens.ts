@@ -33,6 +33,22 @@ export class PrinterSelectionScreen {
     await this.dialog.getByRole('button', { name: new RegExp(name) }).click();
   }
 
+  /**
+   * From the bill detail page: "Print", the Bluetooth type, the fake receipt printer chosen; waits for
+   * "Bill printed" (an 8 s scan, the link and 3 s to settle run before it).
+   */
+  async reprintFromBillDetail(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Print', exact: true }).click();
+    await this.page
+      .getByRole('dialog', { name: 'Select Printer Type' })
+      .getByRole('button', { name: /Bluetooth/ })
+      .click();
+    await this.waitForPrinter('RPP02N Receipt Printer');
+    await this.tapPrinter('RPP02N Receipt Printer');
+    await this.dialog.getByRole('button', { name: 'Select', exact: true }).click();
+    await this.page.getByText('Bill printed').first().waitFor({ timeout: 40_000 });
+  }
+
   async chooseType(type: 'Bluetooth' | 'USB'): Promise<void> {
     await this.dialog.getByRole('button', { name: type, exact: true }).click();
   }

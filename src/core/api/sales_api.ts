@@ -202,6 +202,24 @@ export class SalesApi {
     return { result: data, stockChanges: stockChangesOf(data['stock_changes']) };
   }
 
+  /**
+   * Asks the backend to complete a return: the stock it put back per product once it has, null when
+   * its sales path is unavailable (the device completes the return itself); no answer or a refusal raises.
+   */
+  static async completeReturn(
+    requestId: string,
+    issuedCouponCode: string | null,
+  ): Promise<ReadonlyMap<string, number> | null> {
+    const text = salesOperationTexts.completeReturn;
+    const response = await callEndpoint(
+      salesEndpoints.completeReturn,
+      { params: { id: requestId }, body: { issued_coupon_code: issuedCouponCode } },
+      text,
+    );
+    const data = SalesApi._data(response, text);
+    return data === null ? null : stockChangesOf(data['restocked']);
+  }
+
   /** The device's bill-number slot and the company it is in, or null when none could be had now. */
   static async requestDeviceSlot(deviceId: string): Promise<{ slot: string; companyId: string } | null> {
     const result = await ApiClient.call(salesEndpoints.deviceSlot, { body: { deviceId } });

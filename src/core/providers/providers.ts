@@ -112,7 +112,7 @@ export class Providers {
     branchFollower(CashCollectionProvider, 'CashCollectionProvider'),
     plain(SavingsProvider, 'SavingsProvider'),
     plain(PettyCashProvider, 'PettyCashProvider'),
-    plain(ReturnProvider, 'ReturnProvider'),
+    plain(ReturnProvider, 'ReturnProvider', (returns) => returns.clearData()),
     plain(PurchaseReturnProvider, 'PurchaseReturnProvider'),
     branchFollower(ExpenseCategoryProvider, 'ExpenseCategoryProvider'),
     plain(EmployeeProvider, 'EmployeeProvider'),

@@ -45,7 +45,7 @@ export type AccessCondition =
   | {
       readonly op: 'setsNone';
       readonly fields: readonly string[];
-      readonly allowed: Readonly<Record<string, string>>;
+      readonly allowed: Readonly<Record<string, string | null>>;
     }
   /** A write changes none of the fields. */
   | { readonly op: 'changesNone'; readonly fields: readonly string[] };
@@ -142,7 +142,7 @@ export function renderCondition(condition: AccessCondition, dialect: RulesDialec
       const parts = plain.length === 0 ? [] : [`!request.resource.data.keys().hasAny(${list(plain)})`];
       for (const [field, allowed] of Object.entries(condition.allowed)) {
         parts.push(
-          `(!(${quote(field)} in request.resource.data) || request.resource.data[${quote(field)}] == ${quote(allowed)})`,
+          `(!(${quote(field)} in request.resource.data) || request.resource.data[${quote(field)}] == ${allowed === null ? 'null' : quote(allowed)})`,
         );
       }
       return parts.length === 0 ? 'true' : parts.join(' && ');

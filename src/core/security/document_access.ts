@@ -11,7 +11,7 @@ import type {
 import { absentValue, known, unknownValue } from './access_condition';
 import type { AccessGrant } from './access_grant';
 import { documentPolicy } from './document_policy';
-import type { CollectionPolicy } from './document_policy';
+import type { CollectionPolicy, GuardedFields } from './document_policy';
 
 /** Who a device is signed in as; null when signed out. */
 export type AccessCaller = {
@@ -121,6 +121,40 @@ export function collectionRules(policy: CollectionPolicy): CollectionRules {
   );
   const guarded = (operation: Operation, ...conditions: AccessCondition[]): AccessCondition =>
     policy[operation].length === 0 ? never : allOf(...conditions);
+  // Guarded fields: the guard's grants decide them, anyone else leaves them as they are (or creates
+  // them with their starting value).
+  const guards = policy.guardedFields ?? [];
+  const guardGrants = (grants: GuardedFields['grants'], side: Side, operation: Operation): AccessCondition =>
+    anyOf(...grants.map((grant) => grantCondition(grant, policy, side, operation)));
+  const createGuards = guards.map((guard) =>
+    anyOf(guardGrants(guard.grants, 'request', 'create'), {
+      op: 'setsNone',
+      fields: guard.fields.map((entry) => entry.field),
+      allowed: Object.fromEntries(
+        guard.fields.flatMap((entry) =>
+          entry.createdAs === undefined ? [] : [[entry.field, entry.createdAs]],
+        ),
+      ),
+    }),
+  );
+  // A guard of the very grants that may update holds whenever an update is allowed at all: written
+  // out again it would only cost the rules engine its expression budget.
+  const sameGrants = (grants: GuardedFields['grants']): boolean =>
+    JSON.stringify(grants) === JSON.stringify(policy.update);
+  const updateGuards = guards
+    .filter((guard) => !sameGrants(guard.grants))
+    .map((guard) =>
+      anyOf(
+        allOf(
+          guardGrants(guard.grants, 'resource', 'update'),
+          guardGrants(guard.grants, 'request', 'update'),
+        ),
+        {
+          op: 'changesNone',
+          fields: guard.fields.map((entry) => entry.field),
+        },
+      ),
+    );
   const read = grantsCondition(policy, 'read', 'resource');
   return {
     policy,
@@ -132,6 +166,7 @@ export function collectionRules(policy: CollectionPolicy): CollectionRules {
       'create',
       grantsCondition(policy, 'create', 'request'),
       ...(fields.length === 0 ? [] : [{ op: 'setsNone', fields, allowed } as const]),
+      ...createGuards,
     ),
     // Both as it is and as it would be: no write moves a document out of the caller's reach.
     update: guarded(
@@ -139,6 +174,7 @@ export function collectionRules(policy: CollectionPolicy): CollectionRules {
       grantsCondition(policy, 'update', 'resource'),
       grantsCondition(policy, 'update', 'request'),
       ...(fields.length === 0 ? [] : [{ op: 'changesNone', fields } as const]),
+      ...updateGuards,
     ),
     delete: guarded('delete', grantsCondition(policy, 'delete', 'resource')),
   };

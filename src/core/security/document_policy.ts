@@ -1,5 +1,5 @@
 import { backendOnly, grantsForAll } from './access_grant';
-import type { AccessGrants } from './access_grant';
+import type { AccessGrant, AccessGrants } from './access_grant';
 
 /** Where a document names the company it belongs to. */
 export type CompanyOf =
@@ -27,7 +27,13 @@ export type BranchOf =
 /** A field the backend alone writes; `createdAs`: the one value a device may create it with. */
 export interface BackendField {
   readonly field: string;
-  readonly createdAs?: string;
+  readonly createdAs?: string | null;
+}
+
+/** Fields that only these grants set or change; anyone else creates them with `createdAs` at most. */
+export interface GuardedFields {
+  readonly grants: readonly AccessGrant[];
+  readonly fields: readonly BackendField[];
 }
 
 /** One collection: where its documents are, whose they are, and who may do what with them. */
@@ -38,6 +44,8 @@ export interface CollectionPolicy extends AccessGrants {
   readonly branch?: BranchOf;
   /** Fields that grant power: a device never sets or changes them. */
   readonly backendFields?: readonly BackendField[];
+  /** Fields some grants alone may decide (an approval), within what the operation's grants allow. */
+  readonly guardedFields?: readonly GuardedFields[];
 }
 
 const companyField: CompanyOf = { kind: 'field', field: 'companyId' };
@@ -45,6 +53,8 @@ const companyPath: CompanyOf = { kind: 'path', variable: 'companyId' };
 const branchField: BranchOf = { kind: 'field', field: 'branchId' };
 const branchList: BranchOf = { kind: 'list', field: 'branchIds', allFlag: 'isAllBranches' };
 const branchId: BranchOf = { kind: 'id' };
+/** Who decides on a customer's return. */
+const salesReturnApprovers: readonly AccessGrant[] = ['admin', { permission: 'approve_sales_return' }];
 
 /** Company data that members read and write, within their branches when it names some. */
 function memberData(path: string, company: CompanyOf, branch?: BranchOf): CollectionPolicy {
@@ -157,7 +167,25 @@ export const documentPolicy: readonly CollectionPolicy[] = [
   underCompany('daily_summary', branchField),
   // Each device's bill-number slot in its company: handed out by the backend alone.
   { path: 'bill_number_slots/{companyId}', company: companyPath, ...grantsForAll() },
-  underCompany('return_requests', branchField),
+  // A return request: any member asks for one; its decision (approval, rejection, completion and the
+  // refund coupon) is an approver's, so anyone else creates it pending and undecided, and only an
+  // approver changes it afterwards. It is never deleted.
+  {
+    ...underCompany('return_requests', branchField),
+    update: salesReturnApprovers,
+    delete: backendOnly,
+    guardedFields: [
+      {
+        grants: salesReturnApprovers,
+        fields: [
+          { field: 'status', createdAs: 'PENDING' },
+          ...['approvedBy', 'approvedByName', 'approvedAt', 'rejectionReason', 'issuedCouponCode'].map(
+            (field) => ({ field, createdAs: null }),
+          ),
+        ],
+      },
+    ],
+  },
   topLevel('notifications', branchField),
 
   // Catalogue. Members write it within their branches (billing moves stock, the catalogue screens

@@ -21,13 +21,17 @@ type CallerName = 'admin' | 'member' | 'otherBranch' | 'otherCompany' | 'signedO
 const verified = (uid: string, email: string): AccessCaller => ({ uid, email, emailVerified: true });
 
 /** The people of the matrix: two companies, the first with branches b1 and b2. */
-const callers: Record<CallerName | 'manager' | 'inactive' | 'invitee' | 'unverifiedInvitee', AccessCaller> = {
+const callers: Record<
+  CallerName | 'manager' | 'approver' | 'inactive' | 'invitee' | 'unverifiedInvitee',
+  AccessCaller
+> = {
   admin: verified('u-admin', 'admin@shop.test'),
   member: verified('u-billing', 'billing@shop.test'),
   otherBranch: verified('u-billing2', 'billing2@shop.test'),
   otherCompany: verified('u-other', 'owner@other.test'),
   signedOut: null,
   manager: verified('u-manager', 'manager@shop.test'),
+  approver: verified('u-approver', 'approver@shop.test'),
   inactive: verified('u-left', 'left@shop.test'),
   invitee: verified('u-new', 'invitee@shop.test'),
   unverifiedInvitee: { uid: 'u-new', email: 'invitee@shop.test', emailVerified: false },
@@ -61,6 +65,13 @@ const fixture: Array<[string, DocumentData]> = [
     branchIds: ['b1'],
     permissions: ['manage_users'],
   }),
+  user('user-approver', {
+    uid: 'u-approver',
+    role: 'billingUser',
+    companyId: 'c1',
+    branchIds: ['b1'],
+    permissions: ['approve_sales_return'],
+  }),
   user('user-left', {
     uid: 'u-left',
     role: 'billingUser',
@@ -70,7 +81,7 @@ const fixture: Array<[string, DocumentData]> = [
   }),
   user('user-other', { uid: 'u-other', role: 'companyAdmin', companyId: 'c2' }),
   user('user-new', { uid: 'u-new', role: 'billingUser', companyId: null }),
-  ...['admin', 'billing', 'billing2', 'manager', 'left', 'other', 'new'].map(
+  ...['admin', 'billing', 'billing2', 'manager', 'approver', 'left', 'other', 'new'].map(
     (name): [string, DocumentData] => [`user_index/u-${name}`, { userDocId: `user-${name}` }],
   ),
   ['companies/c1', { name: 'Corner Shop' }],
@@ -79,6 +90,18 @@ const fixture: Array<[string, DocumentData]> = [
   ['companies/c1/branches/b2', { name: 'Harbour', companyId: 'c1' }],
   ['bills/bill-1', { companyId: 'c1', branchId: 'b1', total: 12.5 }],
 ];
+
+/** A return request as a member who may not approve creates it: pending and undecided. */
+const pendingReturn: DocumentData = {
+  branchId: 'b1',
+  billId: 'bill-1',
+  status: 'PENDING',
+  totalReturnAmount: 5,
+  approvedBy: null,
+  approvedByName: null,
+  approvedAt: null,
+  rejectionReason: null,
+};
 
 /** One collection's row: a document of company c1 and branch b1, and what each caller may do with it. */
 interface MatrixRow {
@@ -328,6 +351,15 @@ const rows: readonly MatrixRow[] = [
     expected: members('RLCU-', 'RLCU-', none),
   },
   {
+    collection: 'return requests (decided by an approver, never deleted)',
+    path: 'companies/c1/return_requests/rr-1',
+    data: pendingReturn,
+    created: ['companies/c1/return_requests/rr-2', pendingReturn],
+    change: { reason: 'Wrong size' },
+    query: (db) => db.query(db.collection('companies/c1/return_requests'), db.where('branchId', '==', 'b1')),
+    expected: members('RLCU-', 'RLC--', none),
+  },
+  {
     collection: 'bill-number slots (the backend’s)',
     path: 'bill_number_slots/c1',
     data: { companyId: 'c1', next: 1, devices: { d1: '00' } },
@@ -525,6 +557,42 @@ export function defineDocumentRulesContract(name: string, make: () => Promise<Ru
         ],
       ] as const)('%s: %s', async (_case, caller, path, change, expected) => {
         expect(await attempt(caller, (db) => db.updateDoc(db.doc(path), change))).toBe(expected);
+      });
+    });
+
+    describe('deciding on a return request', () => {
+      const decided = { status: 'APPROVED', approvedBy: 'u-approver', approvedByName: 'Approver' };
+      it.each([
+        ['a member creates one approved', 'member', 'create', decided, 'refused'],
+        [
+          'a member creates one with its coupon code',
+          'member',
+          'create',
+          { issuedCouponCode: 'CPN1' },
+          'refused',
+        ],
+        ['an approver creates one approved', 'approver', 'create', decided, 'allowed'],
+        ['a member approves one', 'member', 'update', decided, 'refused'],
+        [
+          'a member rejects one',
+          'member',
+          'update',
+          { status: 'REJECTED', rejectionReason: 'No' },
+          'refused',
+        ],
+        ['an approver approves one', 'approver', 'update', decided, 'allowed'],
+        ['an approver completes one', 'approver', 'update', { status: 'COMPLETED' }, 'allowed'],
+        ['a member of another branch approves one', 'otherBranch', 'update', decided, 'refused'],
+        ['an approver deletes one', 'approver', 'delete', {}, 'refused'],
+      ] as const)('%s: %s', async (_case, caller, write, fields, expected) => {
+        const target = 'companies/c1/return_requests/rr-1';
+        const action = (db: Documents): Promise<unknown> =>
+          write === 'create'
+            ? db.setDoc(db.doc('companies/c1/return_requests/rr-3'), { ...pendingReturn, ...fields })
+            : write === 'update'
+              ? db.updateDoc(db.doc(target), fields)
+              : db.deleteDoc(db.doc(target));
+        expect(await attempt(caller, action)).toBe(expected);
       });
     });
 

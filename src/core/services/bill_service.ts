@@ -1,3 +1,4 @@
+import { withTimeout } from './platform_timeout';
 import { Platform } from '../../platform';
 import type { Documents, QueryConstraint, WriteBatch } from '../../platform/documents/port';
 import { Timestamp } from '../../platform/documents/port';
@@ -24,7 +25,7 @@ import { DebtBillService } from './debt_bill_service';
 import { HivePendingStockService } from './hive_pending_stock_service';
 import type { PendingStockQueue } from './hive_pending_stock_service';
 import { HiveStorageService } from './hive_storage_service';
-import { localSaleCatalogue } from './sale_catalogue';
+import { localSaleCatalogue, moveCachedStock } from './sale_catalogue';
 import type { SaleCatalogue, SaleProductIndex } from './sale_catalogue';
 import { StockSyncWorker } from './stock_sync_worker';
 import { rebuildDaySummary } from './day_summary_rebuild';
@@ -120,18 +121,6 @@ function lineQuantity(product: Product): number {
 /** A code that can name a document: an id from a look-up, never a path. */
 function isDocumentId(text: string): boolean {
   return text !== '' && text !== '.' && text !== '..' && !text.includes('/') && !/^__.*__$/.test(text);
-}
-
-/** What `work` gives within `ms` on the platform clock, else `onTimeout`; `work` must not reject. */
-function withTimeout<T>(work: Promise<T>, ms: number, onTimeout: T): Promise<T> {
-  const clock = Platform.clock;
-  return new Promise<T>((resolve) => {
-    const timer = clock.setTimeout(() => resolve(onTimeout), ms);
-    void work.then((value) => {
-      clock.clearTimeout(timer);
-      resolve(value);
-    });
-  });
 }
 
 /**
@@ -893,22 +882,9 @@ export class BillService {
     branchId: string | null,
     changes: ReadonlyMap<string, number>,
   ): Promise<void> {
-    if (changes.size === 0) return;
-    const index = this._catalogue.index(companyId);
-    const now = DateTime.now();
-    const moved: InventoryProduct[] = [];
-    for (const [productId, change] of changes) {
-      const cached = index
-        .withId(productId)
-        .find((product) => branchId === null || product.branchId === null || product.branchId === branchId);
-      if (cached !== undefined) moved.push(cached.copyWith({ stock: cached.stock + change, updatedAt: now }));
-    }
-    if (moved.length === 0) return;
-    try {
-      await this._catalogue.saveProducts(moved);
-    } catch (error) {
-      this._log('move the cached stock', error);
-    }
+    await moveCachedStock(this._catalogue, companyId, branchId, changes, (error) =>
+      this._log('move the cached stock', error),
+    );
   }
 }
 

@@ -1,5 +1,5 @@
 import { Platform } from '../../platform';
-import type { DocumentReference, Documents } from '../../platform/documents/port';
+import type { DocumentData, DocumentReference, Documents } from '../../platform/documents/port';
 import { AppFailure } from '../errors/app_exceptions';
 import { Coupon } from '../models/coupon';
 import type { UserModel } from '../models/user_model';
@@ -33,6 +33,15 @@ export interface CouponIssue {
   readonly amount: number;
   readonly isAllBranches: boolean;
   readonly note: string | null;
+}
+
+/** The document a coupon is issued for, which records its code once. */
+export interface CouponClaim {
+  readonly ref: DocumentReference;
+  /** The field that records the code. */
+  readonly field: string;
+  /** The code the document holds already (null: none); raises when it may not have one issued. */
+  heldCode(data: DocumentData | undefined): string | null;
 }
 
 /** The signed-in user with a company, or null. */
@@ -96,8 +105,14 @@ export class CouponService {
     return this._documents.doc(COUPONS, normalizeCouponCode(code));
   }
 
-  /** Issues a coupon under a fresh code; three codes that are all taken give up without writing anything. */
-  async issueCoupon(issue: CouponIssue): Promise<Coupon> {
+  /**
+   * Issues a coupon under a fresh code; three codes that are all taken give up without writing anything.
+   * With a `claim`, the coupon is recorded on the claiming document in the same transaction, and a
+   * document that holds a code already gets no second coupon: that code is answered instead.
+   */
+  async issueCoupon(issue: CouponIssue): Promise<Coupon>;
+  async issueCoupon(issue: CouponIssue, claim: CouponClaim): Promise<string>;
+  async issueCoupon(issue: CouponIssue, claim?: CouponClaim): Promise<Coupon | string> {
     const user = await this._currentUser();
     if (user === null) throw new AppFailure(couponTexts.notAuthenticated);
     const scope = issueScope(user, issue);
@@ -123,10 +138,16 @@ export class CouponService {
         createdByName: user.name,
       });
       const ref = this._ref(coupon.code);
-      const created = await d.runTransaction(async (tx) => {
+      const created = await d.runTransaction(async (tx): Promise<Coupon | string | null> => {
+        if (claim !== undefined) {
+          const held = claim.heldCode((await tx.get(claim.ref)).data());
+          if (held !== null) return held;
+        }
         if ((await tx.get(ref)).exists()) return null;
         tx.set(ref, coupon.toJson());
-        return coupon;
+        if (claim === undefined) return coupon;
+        tx.update(claim.ref, { [claim.field]: coupon.code });
+        return coupon.code;
       });
       if (created !== null) return created;
     }

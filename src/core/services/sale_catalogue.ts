@@ -1,6 +1,7 @@
 import { Platform } from '../../platform';
 import type { Box } from '../../platform/box_store/port';
 import { CachedProduct } from '../models/cached_product';
+import { DateTime } from '../utils/date_time';
 import { ProcessSingletons } from '../utils/process_singletons';
 import type { InventoryProduct } from '../models/inventory_product';
 import { HiveCategoryStorageService } from './hive_category_storage_service';
@@ -140,3 +141,32 @@ ProcessSingletons.declare('localSaleCatalogue', {
     barcodeIndex = null;
   },
 });
+
+/**
+ * Moves the cached stock of the products a change touched (by product id, in the branch or for every
+ * branch), so the screens show it at once; a failed cache write is handed to `onError`.
+ */
+export async function moveCachedStock(
+  catalogue: SaleCatalogue,
+  companyId: string,
+  branchId: string | null,
+  changes: ReadonlyMap<string, number>,
+  onError: (error: unknown) => void,
+): Promise<void> {
+  if (changes.size === 0) return;
+  const index = catalogue.index(companyId);
+  const now = DateTime.now();
+  const moved: InventoryProduct[] = [];
+  for (const [productId, change] of changes) {
+    const cached = index
+      .withId(productId)
+      .find((product) => branchId === null || product.branchId === null || product.branchId === branchId);
+    if (cached !== undefined) moved.push(cached.copyWith({ stock: cached.stock + change, updatedAt: now }));
+  }
+  if (moved.length === 0) return;
+  try {
+    await catalogue.saveProducts(moved);
+  } catch (error) {
+    onError(error);
+  }
+}

@@ -2,9 +2,14 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useTheme } from '@mui/material/styles';
+import TextField from '@mui/material/TextField';
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { Bill } from '../../core/models/bill';
+import type { ReturnRequest } from '../../core/models/return_request';
+import { ReturnProvider } from '../../core/providers/return_provider';
+import { withTimeout } from '../../core/services/platform_timeout';
+import { mayApproveReturns } from '../../core/services/return_service';
 import { UserRole } from '../../core/models/user_role';
 import { BillHistoryProvider } from '../../core/providers/bill_history_provider';
 import { HomeProvider } from '../../core/providers/home_provider';
@@ -31,6 +36,8 @@ import { cachedBillFor } from './utils/bill_detail_sources';
 import { isSameDay } from './utils/bill_history_formats';
 import { DateTime } from '../../core/utils/date_time';
 import { EditBillSheet } from './widgets/edit_bill_sheet/edit_bill_sheet';
+import { BillDetailReturnRequestsCard } from './widgets/bill_detail_return_requests_card_widget';
+import { pushReturnOrderPage } from './return_order_page';
 import {
   BillDetailActionButtonsWidget,
   BillDetailCustomerCard,
@@ -54,6 +61,8 @@ export interface BillDetailPageProps {
 
 const noReportBills = (): readonly Bill[] => [];
 const RED = '#D32F2F';
+const ORANGE = '#EF6C00';
+const RETURNS_WAIT_MS = 12_000;
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -93,6 +102,73 @@ function DeleteDialog({ billNo, close }: { billNo: string; close: (answer?: bool
   );
 }
 
+/** A question with two answers: `yes` answers true, anything else false. */
+function ConfirmDialog({
+  title,
+  text,
+  no,
+  yes,
+  yesColour,
+  close,
+}: {
+  title: string;
+  text: string;
+  no: string;
+  yes: string;
+  yesColour?: string;
+  close: (answer?: boolean) => void;
+}): ReactNode {
+  return (
+    <Box
+      role="alertdialog"
+      aria-label={title}
+      sx={{ p: 3, maxWidth: 400, display: 'flex', flexDirection: 'column', gap: 2 }}
+    >
+      <AppTextWidget text={title} fontSize={18} fontWeight={700} component="h2" />
+      <AppTextWidget text={text} color={AppColors.secondaryText} component="p" />
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1 }}>
+        <Button onClick={() => close(false)}>{no}</Button>
+        <Button onClick={() => close(true)} sx={yesColour === undefined ? {} : { color: yesColour }}>
+          {yes}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+function RejectDialog({ close }: { close: (reason?: string) => void }): ReactNode {
+  const [reason, setReason] = useState('');
+  return (
+    <Box
+      role="dialog"
+      aria-label="Reject Return"
+      sx={{ p: 3, width: 360, maxWidth: '100%', display: 'flex', flexDirection: 'column', gap: 2 }}
+    >
+      <AppTextWidget text="Reject Return" fontSize={18} fontWeight={700} component="h2" />
+      <AppTextWidget text="Please provide a rejection reason:" color={AppColors.secondaryText} />
+      <TextField
+        multiline
+        maxRows={3}
+        placeholder="Enter reason..."
+        value={reason}
+        onChange={(event) => setReason(event.target.value)}
+        slotProps={{ htmlInput: { 'aria-label': 'Rejection reason' } }}
+      />
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1 }}>
+        <Button onClick={() => close()}>Cancel</Button>
+        <Button
+          onClick={() => {
+            if (reason.trim() !== '') close(reason.trim());
+          }}
+          sx={{ color: RED }}
+        >
+          Reject
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
 /**
  * One saved bill: its cards, and printing the receipt (on the resolved printer, with the bill's own
  * discount, split and credit amounts), sharing the invoice, sending it into the chat app, and deleting
@@ -105,6 +181,7 @@ export function BillDetailPage({
 }: BillDetailPageProps): ReactNode {
   const history = useProvider(BillHistoryProvider);
   const home = useProvider(HomeProvider);
+  const returns = useProvider(ReturnProvider);
   const navigator = useNavigator();
   const context = useScreenContext();
   const theme = useTheme();
@@ -114,6 +191,8 @@ export function BillDetailPage({
   const sources: BillDetailSources = { history, reportBills };
   const [bill, setBill] = useState<Bill | null>(() => cachedBillFor(billId, sources));
   const [isLoading, setLoading] = useState(bill === null);
+  const [requests, setRequests] = useState<readonly ReturnRequest[]>([]);
+  const [isLoadingReturns, setLoadingReturns] = useState(true);
   const [isDeleting, setDeleting] = useState(false);
   const [isSharing, setSharing] = useState(false);
   const [isPrinting, setPrinting] = useState(false);
@@ -122,6 +201,27 @@ export function BillDetailPage({
   const invoices = useRef(new InvoicePdfService()).current;
   const isBusy = isDeleting || isSharing || isPrinting || isSending;
   const canEditDelete = user !== null && (user.role === UserRole.companyAdmin || user.can('edit_sales_bill'));
+  const canApproveReturns = mayApproveReturns(user);
+
+  async function loadReturnRequests(): Promise<void> {
+    setLoadingReturns(true);
+    const loaded = await withTimeout<readonly ReturnRequest[] | null>(
+      returns.loadReturnRequestsByBillId(billId).catch(() => null),
+      RETURNS_WAIT_MS,
+      null,
+    );
+    if (!context.isMounted) return;
+    if (loaded !== null) setRequests(loaded);
+    setLoadingReturns(false);
+  }
+
+  async function refreshBillAfterReturn(): Promise<void> {
+    const fresh = await history.refreshBillFromServer(billId);
+    if (fresh === null || !context.isMounted) return;
+    home.updateBillLocally(fresh);
+    setBill(fresh);
+    if (isToday(fresh.createdAt)) void home.refreshTodaySummary();
+  }
 
   useEffect(() => {
     if (!isLoading) return;
@@ -133,13 +233,23 @@ export function BillDetailPage({
     // The first load only: the page keeps its copy afterwards.
   }, []);
 
+  useEffect(() => {
+    void loadReturnRequests();
+  }, []);
+
   const close = (): void => {
     if (context.isMounted && navigator.canPop) navigator.pop();
   };
   const menu = {
     canEditDelete,
+    canApproveReturns,
+    hasReturnRequest: requests.length > 0,
+    hasPendingReturn: requests.some((request) => request.isPending),
+    isLoadingReturns,
     isBusy,
     isDeleting,
+    onReturn: () => void handleReturn(),
+    onCancelReturn: () => void handleCancelReturn(),
     onEdit: () => void handleEdit(),
     onDelete: () => void handleDelete(),
   };
@@ -254,6 +364,75 @@ export function BillDetailPage({
     }
   }
 
+  async function handleReturn(): Promise<void> {
+    const created = await pushReturnOrderPage(navigator, shown);
+    if (created === undefined || !context.isMounted) return;
+    await loadReturnRequests();
+    if (created.status !== 'PENDING' && context.isMounted) await refreshBillAfterReturn();
+  }
+
+  const amountText = (request: ReturnRequest): string =>
+    `${HiveBranchStorageService.getCurrencySymbol(shown.branchId)} ${request.totalReturnAmount.toFixed(2)}`;
+
+  async function handleApprove(request: ReturnRequest): Promise<void> {
+    const answer = await showDialog<boolean>(navigator, (closeDialog) => (
+      <ConfirmDialog
+        title="Approve Return"
+        text={`Approve return of ${amountText(request)}?\nStock will be restored automatically.`}
+        no="Cancel"
+        yes="Approve"
+        close={closeDialog}
+      />
+    ));
+    if (answer !== true) return;
+    try {
+      if (!(await returns.approveReturnRequest(request.id)) || !context.isMounted) return;
+      await loadReturnRequests();
+      if (context.isMounted) await refreshBillAfterReturn();
+      if (context.isMounted) ToastUtils.showSuccess('Return approved');
+    } catch (error) {
+      if (context.isMounted) ToastUtils.showError(`Failed to approve: ${messageOf(error)}`);
+    }
+  }
+
+  async function handleReject(request: ReturnRequest): Promise<void> {
+    const reason = await showDialog<string>(navigator, (closeDialog) => <RejectDialog close={closeDialog} />);
+    if (reason === undefined) return;
+    try {
+      if (!(await returns.rejectReturnRequest(request.id, reason)) || !context.isMounted) return;
+      await loadReturnRequests();
+      if (context.isMounted) ToastUtils.showSuccess('Return rejected');
+    } catch (error) {
+      if (context.isMounted) ToastUtils.showError(`Failed to reject: ${messageOf(error)}`);
+    }
+  }
+
+  async function handleCancelReturn(): Promise<void> {
+    const pending = requests.find((request) => request.isPending);
+    if (pending === undefined) {
+      ToastUtils.showError('No pending return requests to cancel');
+      return;
+    }
+    const answer = await showDialog<boolean>(navigator, (closeDialog) => (
+      <ConfirmDialog
+        title="Cancel Return Request"
+        text={`Cancel this return request?\n\nAmount: ${amountText(pending)}`}
+        no="No"
+        yes="Yes, Cancel"
+        yesColour={ORANGE}
+        close={closeDialog}
+      />
+    ));
+    if (answer !== true) return;
+    try {
+      if (!(await returns.rejectReturnRequest(pending.id, 'Cancelled by user')) || !context.isMounted) return;
+      await loadReturnRequests();
+      if (context.isMounted) ToastUtils.showSuccess('Return request cancelled');
+    } catch (error) {
+      if (context.isMounted) ToastUtils.showError(`Failed to cancel: ${messageOf(error)}`);
+    }
+  }
+
   const openProduct = (productId: string): void => {
     const product = HiveProductStorageService.getProduct(productId);
     if (product === null) ToastUtils.showError('This product could not be found');
@@ -270,6 +449,21 @@ export function BillDetailPage({
     onChat: () => void handleChat(),
   };
   const returned = new Map<string, number>();
+  for (const request of requests) {
+    if (!request.isApproved && !request.isCompleted) continue;
+    for (const item of request.items)
+      returned.set(item.productId, (returned.get(item.productId) ?? 0) + item.returnQuantity);
+  }
+  const requestsCard = requests.length > 0 && (
+    <BillDetailReturnRequestsCard
+      requests={requests}
+      canApprove={canApproveReturns}
+      isLoading={isLoadingReturns}
+      isBusy={isBusy}
+      onApprove={(request) => void handleApprove(request)}
+      onReject={(request) => void handleReject(request)}
+    />
+  );
   const showsCustomer = shown.customerName !== null || (shown.customerPhone ?? '') !== '';
   const left = (
     <>
@@ -304,6 +498,7 @@ export function BillDetailPage({
         <Box sx={{ ...column, flex: 1, p: 2, pb: 4 }}>
           {left}
           {items}
+          {requestsCard}
         </Box>
         <Box sx={{ p: 1.5, backgroundColor: AppColors.white, borderTop: `1px solid ${AppColors.grey200}` }}>
           <BillDetailActionButtonsWidget {...actions} />
@@ -325,6 +520,7 @@ export function BillDetailPage({
         <Box sx={{ ...column, flex: isExtraWide ? 4 : 1 }}>{left}</Box>
         <Box sx={{ ...column, flex: isExtraWide ? 5 : 1 }}>
           {items}
+          {requestsCard}
           <BillDetailWideActionsCard {...actions} />
         </Box>
       </Box>

@@ -33,6 +33,7 @@ describe('ManagementTool.forCurrentUser', () => {
         'debt',
         'shifts',
         'coupons',
+        'sales_returns',
         'sales_report',
         'reports',
         'cash_collection',
@@ -64,6 +65,21 @@ describe('ManagementTool.forCurrentUser', () => {
     ],
     ['manager holding view_reports', UserRole.manager, ['view_reports'], ['reports', 'my_attendance']],
     [
+      'billing user who approves sales returns',
+      UserRole.billingUser,
+      ['approve_sales_return'],
+      [
+        'expenses',
+        'debt',
+        'shifts',
+        'sales_returns',
+        'sales_report',
+        'reports',
+        'petty_cash',
+        'my_attendance',
+      ],
+    ],
+    [
       'manager holding the keyed tools',
       UserRole.manager,
       ['manage_purchases', 'manage_coupons', 'view_sales_revenue', 'view_petty_cash', 'manage_users'],
@@ -82,8 +98,8 @@ describe('ManagementTool.forCurrentUser', () => {
     expect(visibleIds()).toEqual(['my_attendance', 'company']);
   });
 
-  it('lists thirteen tools with unique ids, and returns a new list each call', async () => {
-    expect(new Set(ManagementTool.all.map((tool) => tool.id)).size).toBe(13);
+  it('lists fourteen tools with unique ids, and returns a new list each call', async () => {
+    expect(new Set(ManagementTool.all.map((tool) => tool.id)).size).toBe(14);
     await signIn(UserRole.companyAdmin);
     expect(ManagementTool.forCurrentUser()).not.toBe(ManagementTool.forCurrentUser());
   });

@@ -6,6 +6,7 @@ import BadgeIcon from '@mui/icons-material/Badge';
 import BusinessIcon from '@mui/icons-material/Business';
 import CardGiftcardIcon from '@mui/icons-material/CardGiftcard';
 import HowToRegIcon from '@mui/icons-material/HowToReg';
+import KeyboardReturnIcon from '@mui/icons-material/KeyboardReturn';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import SavingsIcon from '@mui/icons-material/Savings';
 import ShoppingBagOutlinedIcon from '@mui/icons-material/ShoppingBagOutlined';
@@ -82,6 +83,10 @@ const seesExpenses = (user: UserModel): boolean =>
 const CouponsScreen = lazyScreen(
   () => import('../coupons/coupons_screen'),
   (module) => module.CouponsScreen,
+);
+const SalesReturnsWaitingPage = lazyScreen(
+  () => import('../bill_history/waiting_returns_page'),
+  (module) => module.SalesReturnsWaitingPage,
 );
 const UserManagementScreen = lazyScreen(
   () => import('./branch/user_management_screen'),
@@ -217,6 +222,17 @@ function buildCatalogue(): ManagementTool[] {
       '#FDE8F3',
       (u) => isAdmin(u) || u.can('manage_coupons'),
       () => <CouponsScreen />,
+    ),
+    tool(
+      'sales_returns',
+      operations,
+      'Sales Returns',
+      'Returns waiting for your approval',
+      KeyboardReturnIcon,
+      '#EF5DA8',
+      '#FDEAF3',
+      (u) => isAdmin(u) || u.can('approve_sales_return'),
+      () => <SalesReturnsWaitingPage />,
     ),
     tool(
       'sales_report',

@@ -100,3 +100,9 @@ export function channelLabel(channel: string, onlineSource: string | null): stri
   if (channel !== 'ONLINE') return 'In-Store';
   return onlineSource !== null && onlineSource !== '' ? `Online \u00b7 ${onlineSource}` : 'Online';
 }
+
+/** "d MMM y, h:mm a": 4 Mar 2026, 9:05 AM. */
+export function dayMonthYearTime(time: DateTime): string {
+  const local = time.toLocal();
+  return `${local.day} ${MONTHS[local.month - 1]} ${local.year}, ${timeOfDay(time)}`;
+}

@@ -39,45 +39,68 @@ const RED = '#D32F2F';
 /** The page's actions the headers' menu runs. */
 export interface BillDetailMenuActions {
   readonly canEditDelete: boolean;
+  readonly canApproveReturns: boolean;
+  readonly hasReturnRequest: boolean;
+  readonly hasPendingReturn: boolean;
+  readonly isLoadingReturns: boolean;
   readonly isBusy: boolean;
   readonly isDeleting: boolean;
+  readonly onReturn: () => void;
+  readonly onCancelReturn: () => void;
   readonly onEdit: () => void;
   readonly onDelete: () => void;
 }
 
-/** The actions menu: only users who may edit and delete get "Delete Bill"; the menu may be empty. */
-function BillDetailActionsMenu({
-  canEditDelete,
-  isBusy,
-  onEdit,
-  onDelete,
-}: BillDetailMenuActions): ReactNode {
+/**
+ * The actions menu: a return while the bill has none, cancelling its pending one, and for users who
+ * may edit and delete, "Edit Bill" and "Delete Bill". Each entry checks its condition again when chosen.
+ */
+function BillDetailActionsMenu(menu: BillDetailMenuActions): ReactNode {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  if (!canEditDelete) return null;
+  const settled = !menu.isBusy && !menu.isLoadingReturns;
+  const entries: ReactNode[] = [];
+  const choose = (holds: () => boolean, action: () => void) => () => {
+    setAnchor(null);
+    if (holds()) action();
+  };
+  if (!menu.hasReturnRequest) {
+    entries.push(
+      <MenuItem
+        key="return"
+        disabled={!settled}
+        onClick={choose(() => settled && !menu.hasReturnRequest, menu.onReturn)}
+      >
+        {menu.canApproveReturns ? 'Return Order' : 'Request Return'}
+      </MenuItem>,
+    );
+  }
+  if (menu.hasPendingReturn) {
+    entries.push(
+      <MenuItem key="cancel" disabled={!settled} onClick={choose(() => settled, menu.onCancelReturn)}>
+        Cancel Return Request
+      </MenuItem>,
+    );
+  }
+  if (menu.canEditDelete) {
+    if (entries.length > 0) entries.push(<Divider key="divider" />);
+    const mayEdit = settled && !menu.hasPendingReturn;
+    entries.push(
+      <MenuItem key="edit" disabled={!mayEdit} onClick={choose(() => mayEdit, menu.onEdit)}>
+        Edit Bill
+      </MenuItem>,
+      <MenuItem key="delete" onClick={choose(() => !menu.isBusy, menu.onDelete)} sx={{ color: RED }}>
+        Delete Bill
+      </MenuItem>,
+    );
+  }
+  if (entries.length === 0) return null;
   return (
     <>
       <IconButton aria-label="More actions" onClick={(event) => setAnchor(event.currentTarget)}>
         <MoreVertIcon />
       </IconButton>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        <MenuItem
-          disabled={isBusy}
-          onClick={() => {
-            setAnchor(null);
-            if (!isBusy) onEdit();
-          }}
-        >
-          Edit Bill
-        </MenuItem>
-        <MenuItem
-          onClick={() => {
-            setAnchor(null);
-            if (!isBusy) onDelete();
-          }}
-          sx={{ color: RED }}
-        >
-          Delete Bill
-        </MenuItem>
+        {entries}
       </Menu>
     </>
   );

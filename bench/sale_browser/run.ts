@@ -10,7 +10,9 @@
 // cached products.
 //
 //   npm run bench:sale-browser -- [--only=saves|till] [--saves=200] [--sizes=1000,50000,100000]
-//                                 [--scans=100] [--starts=3]
+//                                 [--scans=100] [--starts=3] [--profile]
+// --profile: the till built unminified, and each timed scan at 4x profiled from its Enter to its line:
+// the renderer's script, style and layout time per scan and the functions with the most self time.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -31,6 +33,7 @@ const saves = Number(option('saves', '200'));
 const tillSizes = option('sizes', '1000,50000,100000').split(',').map(Number);
 const tillScans = Number(option('scans', '100'));
 const tillStarts = Number(option('starts', '3'));
+const tillProfile = process.argv.includes('--profile');
 const GOAL_P95_MS = 50;
 // The till's goals: a scan at 4x slower with 100,000 products, a cold start at full speed with 50,000.
 const GOAL_SCAN_P95_MS = 50;
@@ -100,7 +103,7 @@ const percentileOf = (values: readonly number[], p: number): number => {
 };
 
 async function runTill(): Promise<void> {
-  const site = await serveTestBuild();
+  const site = await serveTestBuild({ minify: !tillProfile });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -110,7 +113,12 @@ async function runTill(): Promise<void> {
   try {
     for (const size of tillSizes) {
       results.push(
-        await runTillBench(browser, site.url, size, { scans: tillScans, starts: tillStarts, rates: [1, 4] }),
+        await runTillBench(browser, site.url, size, {
+          scans: tillScans,
+          starts: tillStarts,
+          rates: [1, 4],
+          profile: tillProfile,
+        }),
       );
     }
   } finally {
@@ -130,6 +138,14 @@ async function runTill(): Promise<void> {
       console.log(
         `  wired scan to the line shown, CPU ${rate}x slower: p50 ${percentileOf(times, 50).toFixed(1)} ms, p95 ${scanOf(result, rate).toFixed(1)} ms over ${times.length}`,
       );
+    }
+    const profile = result.profile;
+    if (profile !== undefined) {
+      console.log(
+        `  per scan at ${profile.rate}x (Enter to the line shown): ` +
+          [...profile.phases].map(([name, ms]) => `${name} ${ms.toFixed(1)} ms`).join(', '),
+      );
+      for (const { name, ms } of profile.hottest) console.log(`    ${ms.toFixed(2)} ms  ${name}`);
     }
   }
   const smallest = results[0];

@@ -20,6 +20,17 @@ export interface TillBenchOptions {
   readonly starts: number;
   /** CPU slow-down rates of the scans. */
   readonly rates: readonly number[];
+  /** Profiles the timed scans at the slowest rate: where the renderer's time went. */
+  readonly profile?: boolean;
+}
+
+/** Where the renderer's time went over the profiled scans, per scan. */
+export interface TillScanProfile {
+  readonly rate: number;
+  /** The renderer's own totals (Performance.getMetrics), ms per scan from before its Enter to its line. */
+  readonly phases: ReadonlyMap<string, number>;
+  /** The functions with the most self time, ms per scan (CPU profile samples). */
+  readonly hottest: ReadonlyArray<{ readonly name: string; readonly ms: number }>;
 }
 
 export interface TillBenchResult {
@@ -28,12 +39,19 @@ export interface TillBenchResult {
   readonly starts: number[];
   /** Per CPU rate, each scan's time, ms. */
   readonly scans: ReadonlyMap<number, number[]>;
+  readonly profile?: TillScanProfile;
 }
 
 /** Builds the test build of the application into a fresh folder and serves it on 127.0.0.1. */
-export async function serveTestBuild(): Promise<{ url: string; close: () => Promise<void> }> {
+export async function serveTestBuild(
+  options: { readonly minify?: boolean } = {},
+): Promise<{ url: string; close: () => Promise<void> }> {
   const outDir = mkdtempSync(join(tmpdir(), 'quillbay-till-bench-'));
-  await build({ mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  await build({
+    mode: 'e2e',
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, minify: options.minify ?? true },
+  });
   const server = await preview({
     build: { outDir },
     preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
@@ -134,24 +152,64 @@ async function openBenchShop(page: Page, url: string, size: number): Promise<voi
   await page.getByText(`Cached ${size} products`).waitFor({ timeout: 600_000 });
 }
 
-async function scan(page: Page, code: string): Promise<number> {
+/** Runs around the timed part of a scan: from before its Enter to after its line is shown. */
+interface ScanWatch {
+  readonly beforeEnter: () => Promise<void>;
+  readonly afterLine: () => Promise<void>;
+}
+
+async function scan(page: Page, code: string, watch?: ScanWatch): Promise<number> {
   await page.evaluate(() => {
     (document.activeElement as HTMLElement | null)?.blur();
     (window as unknown as { tillScan: { arm: () => void } }).tillScan.arm();
   });
   await page.keyboard.type(code);
+  await watch?.beforeEnter();
   await page.keyboard.press('Enter');
   const done = page.evaluate(
     () => (window as unknown as { tillScan: { done: Promise<number> } }).tillScan.done,
   );
   const timeout = new Promise<null>((resolve) => setTimeout(() => resolve(null), 20_000));
   const ms = await Promise.race([done, timeout]);
+  await watch?.afterLine();
   if (ms === null) {
     const shot = join(tmpdir(), `quillbay-till-bench-scan-${code}.png`);
     await page.screenshot({ path: shot });
     throw new Error(`The scan of ${code} showed no new line in 20 s (the page: ${shot})`);
   }
   return ms;
+}
+
+// The renderer's totals that tell script from style, layout and paint.
+const PHASES = ['TaskDuration', 'ScriptDuration', 'RecalcStyleDuration', 'LayoutDuration'] as const;
+
+interface CpuProfile {
+  readonly nodes: ReadonlyArray<{
+    readonly id: number;
+    readonly callFrame: { readonly functionName: string; readonly url: string; readonly lineNumber: number };
+  }>;
+  readonly samples: readonly number[];
+  readonly timeDeltas: readonly number[];
+}
+
+/** Self time per function (name, file and line), ms, the largest first. */
+function hottestOf(profiles: readonly CpuProfile[], per: number): Array<{ name: string; ms: number }> {
+  const self = new Map<string, number>();
+  for (const profile of profiles) {
+    const nameOf = new Map<number, string>();
+    for (const { id, callFrame } of profile.nodes) {
+      const file = callFrame.url.split('/').pop() ?? '';
+      nameOf.set(id, `${callFrame.functionName || '(anonymous)'} ${file}:${callFrame.lineNumber + 1}`);
+    }
+    profile.samples.forEach((id, index) => {
+      const name = nameOf.get(id) ?? '?';
+      self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas[index] ?? 0) / 1000);
+    });
+  }
+  return [...self]
+    .map(([name, ms]) => ({ name, ms: ms / per }))
+    .sort((a, b) => b.ms - a.ms)
+    .slice(0, 20);
 }
 
 async function clearCart(page: Page): Promise<void> {
@@ -199,6 +257,38 @@ export async function runTillBench(
     const cdp = await context.newCDPSession(page);
     const scans = new Map<number, number[]>();
     let next = 0;
+    const profiledRate = options.profile === true ? Math.max(...options.rates) : null;
+    const metrics = async (): Promise<Map<string, number>> => {
+      const answer = await cdp.send('Performance.getMetrics');
+      return new Map(answer.metrics.map(({ name, value }) => [name, value]));
+    };
+    // Each timed scan at the profiled rate is profiled from before its Enter to after its line shows.
+    const phases = new Map<string, number>(PHASES.map((name) => [name, 0]));
+    const profiles: CpuProfile[] = [];
+    let before = new Map<string, number>();
+    const watch: ScanWatch = {
+      beforeEnter: async () => {
+        before = await metrics();
+        await cdp.send('Profiler.start');
+      },
+      afterLine: async () => {
+        const { profile } = await cdp.send('Profiler.stop');
+        profiles.push(profile as CpuProfile);
+        const after = await metrics();
+        // The metrics are in seconds.
+        for (const name of PHASES) {
+          phases.set(
+            name,
+            (phases.get(name) ?? 0) + ((after.get(name) ?? 0) - (before.get(name) ?? 0)) * 1000,
+          );
+        }
+      },
+    };
+    if (profiledRate !== null) {
+      await cdp.send('Performance.enable');
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    }
     for (const rate of options.rates) {
       say(`timing the scans at ${rate}x`);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
@@ -207,14 +297,26 @@ export async function runTillBench(
         // A cart of up to 20 lines, as at a counter.
         if (k > 0 && k % 20 === 0) await clearCart(page);
         next = (next + 7919) % size;
-        const ms = await scan(page, tillBenchCode(next));
+        const ms = await scan(
+          page,
+          tillBenchCode(next),
+          rate === profiledRate && k >= 10 ? watch : undefined,
+        );
         if (k >= 10) times.push(ms);
       }
       scans.set(rate, times);
       await clearCart(page);
     }
+    const profile: TillScanProfile | undefined =
+      profiledRate === null
+        ? undefined
+        : {
+            rate: profiledRate,
+            phases: new Map([...phases].map(([name, ms]) => [name, ms / options.scans])),
+            hottest: hottestOf(profiles, options.scans),
+          };
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return { size, starts, scans };
+    return { size, starts, scans, profile };
   } finally {
     await context.close();
   }

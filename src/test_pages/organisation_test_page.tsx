@@ -1,12 +1,10 @@
 import { Box, Button, Stack, TextField, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
-import { BranchModel } from '../core/models/branch_model';
-import { CompanyModel } from '../core/models/company_model';
 import { AuthProvider } from '../core/providers/auth_provider';
 import { CompanyProvider } from '../core/providers/company_provider';
 import { useProvider, useProviderRegistry } from '../core/providers/use_provider';
-import { DateTime } from '../core/utils/date_time';
 import { Platform } from '../platform/index';
+import { createOneBranchShop } from './test_shop';
 import { mainNavigationRoute } from '../screens/main_navigation/main_navigation';
 import { BranchRoutes } from '../screens/profile/branch/branch_routes';
 import { MemoryHistoryAdapter } from '../widgets/navigation/memory_history_adapter';
@@ -75,30 +73,8 @@ function SetupPanel(): ReactNode {
         <Button
           variant="outlined"
           onClick={run(async () => {
-            const now = DateTime.now();
-            const company = new CompanyModel({
-              id: '',
-              name: companyName,
-              logoUrl: '',
-              ownerId: null,
-              ownerEmail: email,
-              isActive: true,
-              createdAt: now,
-              updatedAt: now,
-            });
-            const branch = new BranchModel({
-              id: '',
-              companyId: '',
-              name: 'Main Branch',
-              country: 'QA',
-              currency: 'QAR',
-              isMainBranch: true,
-              createdAt: now,
-              updatedAt: now,
-            });
-            const user = await companies.createCompanyWithBranches([branch], company);
+            const user = await createOneBranchShop(auth, companies, companyName, 'Main Branch', email);
             if (user === null) return 'company not created';
-            await auth.onCompanyCreated(user);
             return 'company created';
           })}
         >

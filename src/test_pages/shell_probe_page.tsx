@@ -1,7 +1,5 @@
 import { Box, Button, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
-import { BranchModel } from '../core/models/branch_model';
-import { CompanyModel } from '../core/models/company_model';
 import { AuthFlowType } from '../core/providers/auth_flow_result';
 import { AuthProvider } from '../core/providers/auth_provider';
 import { CompanyProvider } from '../core/providers/company_provider';
@@ -10,6 +8,7 @@ import { useProvider } from '../core/providers/use_provider';
 import { HiveStorageService } from '../core/services/hive_storage_service';
 import { DateTime } from '../core/utils/date_time';
 import { Platform } from '../platform/index';
+import { createOneBranchShop } from './test_shop';
 import { mainNavigationRoute } from '../screens/main_navigation/main_navigation';
 import { billDocument } from '../test/bill_fixtures';
 import { useScreenContext } from '../widgets/use_screen_context';
@@ -54,32 +53,11 @@ export function ShellProbePage({ asRole = null }: { readonly asRole?: string | n
     }
     const now = DateTime.now();
     if (flow.type === AuthFlowType.needsCompany) {
-      const company = new CompanyModel({
-        id: '',
-        name: 'Corner Shop',
-        logoUrl: '',
-        ownerId: null,
-        ownerEmail: null,
-        isActive: true,
-        createdAt: now,
-        updatedAt: now,
-      });
-      const branch = new BranchModel({
-        id: '',
-        companyId: '',
-        name: 'Main Street',
-        country: 'QA',
-        currency: 'QAR',
-        isMainBranch: true,
-        createdAt: now,
-        updatedAt: now,
-      });
-      const user = await companies.createCompanyWithBranches([branch], company);
+      const user = await createOneBranchShop(auth, companies, 'Corner Shop', 'Main Street');
       if (user === null) {
         setStatus('the company could not be created');
         return;
       }
-      await auth.onCompanyCreated(user);
     }
     const user = auth.currentUser;
     const companyId = user?.companyId ?? '';

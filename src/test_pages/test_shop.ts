@@ -2,11 +2,66 @@ import { BranchModel } from '../core/models/branch_model';
 import { CompanyModel } from '../core/models/company_model';
 import { UserModel } from '../core/models/user_model';
 import { UserRole } from '../core/models/user_role';
+import type { AuthProvider } from '../core/providers/auth_provider';
 import { CompanyProvider } from '../core/providers/company_provider';
 import { AuthService } from '../core/services/auth_service';
 import { HiveStorageService } from '../core/services/hive_storage_service';
 import { DateTime } from '../core/utils/date_time';
 import { Platform } from '../platform/index';
+
+/**
+ * A company and its branches as the create-company screen hands them to the backend: in Qatar, in
+ * riyals, the first branch the main one.
+ */
+export function shopModels(
+  name: string,
+  branchNames: readonly string[],
+  ownerEmail: string | null = null,
+): { readonly company: CompanyModel; readonly branches: readonly BranchModel[] } {
+  const now = DateTime.now();
+  const branches = branchNames.map(
+    (branchName, index) =>
+      new BranchModel({
+        id: '',
+        companyId: '',
+        name: branchName,
+        country: 'QA',
+        currency: 'QAR',
+        isActive: true,
+        isMainBranch: index === 0,
+        createdAt: now,
+        updatedAt: now,
+      }),
+  );
+  const company = new CompanyModel({
+    id: '',
+    name,
+    logoUrl: '',
+    ownerId: null,
+    ownerEmail,
+    isActive: true,
+    createdAt: now,
+    updatedAt: now,
+  });
+  return { company, branches };
+}
+
+/**
+ * The signed-in user, still without a company, creates one with a single main branch through the
+ * backend and the session moves to it, as after the create-company screen. Null when it was not created.
+ */
+export async function createOneBranchShop(
+  auth: AuthProvider,
+  companies: CompanyProvider,
+  name: string,
+  branchName: string,
+  ownerEmail: string | null = null,
+): Promise<UserModel | null> {
+  const { company, branches } = shopModels(name, [branchName], ownerEmail);
+  const user = await companies.createCompanyWithBranches(branches, company);
+  if (user !== null) await auth.onCompanyCreated(user);
+  return user;
+}
 
 /** The two branches the shop opens with. */
 const BRANCH_NAMES = ['Main Branch', 'Souq Branch'] as const;
@@ -36,30 +91,7 @@ export async function openShop(email: string): Promise<void> {
       branchIds: [],
     }),
   );
-  const branches = BRANCH_NAMES.map(
-    (name, index) =>
-      new BranchModel({
-        id: '',
-        companyId: '',
-        name,
-        country: 'QA',
-        currency: 'QAR',
-        isActive: true,
-        isMainBranch: index === 0,
-        createdAt: now,
-        updatedAt: now,
-      }),
-  );
-  const company = new CompanyModel({
-    id: '',
-    name: 'Corner Shop',
-    logoUrl: '',
-    ownerId: null,
-    ownerEmail: null,
-    isActive: true,
-    createdAt: now,
-    updatedAt: now,
-  });
+  const { branches, company } = shopModels('Corner Shop', BRANCH_NAMES);
   const admin = await new CompanyProvider().createCompanyWithBranches(branches, company);
   if (admin === null) throw new Error('The company was not created');
   await HiveStorageService.saveUser(admin);

@@ -1,7 +1,5 @@
 import { Box, Button, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
-import { BranchModel } from '../core/models/branch_model';
-import { CompanyModel } from '../core/models/company_model';
 import { InventoryProduct } from '../core/models/inventory_product';
 import { AuthFlowType } from '../core/providers/auth_flow_result';
 import { AuthProvider } from '../core/providers/auth_provider';
@@ -10,6 +8,7 @@ import { useProvider } from '../core/providers/use_provider';
 import { HiveProductStorageService } from '../core/services/hive_product_storage_service';
 import { DateTime } from '../core/utils/date_time';
 import { Platform } from '../platform/index';
+import { createOneBranchShop } from './test_shop';
 import { tillBenchCode } from './till_bench_codes';
 
 const CHUNK = 10_000;
@@ -31,36 +30,12 @@ export function TillBenchPage({ count }: { readonly count: number }): ReactNode 
       setStatus(`sign-in ended as ${flow.type}`);
       return;
     }
-    const now = DateTime.now();
-    const user = await companies.createCompanyWithBranches(
-      [
-        new BranchModel({
-          id: '',
-          companyId: '',
-          name: 'Main Branch',
-          country: 'QA',
-          currency: 'QAR',
-          isMainBranch: true,
-          createdAt: now,
-          updatedAt: now,
-        }),
-      ],
-      new CompanyModel({
-        id: '',
-        name: 'Bench Grocer',
-        logoUrl: '',
-        ownerId: null,
-        ownerEmail: null,
-        isActive: true,
-        createdAt: now,
-        updatedAt: now,
-      }),
-    );
+    const user = await createOneBranchShop(auth, companies, 'Bench Grocer', 'Main Branch');
     if (user === null || user.companyId === null) {
       setStatus('the company could not be created');
       return;
     }
-    await auth.onCompanyCreated(user);
+    const now = DateTime.now();
     const companyId = user.companyId;
     const d = Platform.documents;
     const branchId = (await d.getDocs(d.collection('companies', companyId, 'branches'))).docs[0]?.id ?? null;

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import type { BranchModel } from '../../core/models/branch_model';
 import type { HeldBill } from '../../core/models/held_bill';
 import type { ScanCart } from '../../core/providers/display_cart';
@@ -281,7 +281,7 @@ export function NewBillPage({ now = () => DateTime.now() }: NewBillPageProps = {
     void navigator.push(GenerateBillRoutes.billPreview(branchId, billDate));
   };
 
-  // The scanner block's handlers stay the same from one drawing to the next, so a scan does not draw
+  // The scanner block's and the bottom bar's handlers stay the same from one drawing to the next, so a scan does not draw
   // the block again; they run the latest drawing's actions.
   const actions = {
     processWiredScannerInput,
@@ -292,6 +292,7 @@ export function NewBillPage({ now = () => DateTime.now() }: NewBillPageProps = {
     showClearAll,
     holdCurrentBill,
     showHeldBills,
+    onGenerateBillPressed,
   };
   const latestActions = useRef(actions);
   useLayoutEffect(() => {
@@ -307,29 +308,25 @@ export function NewBillPage({ now = () => DateTime.now() }: NewBillPageProps = {
       clearAll: () => void latestActions.current.showClearAll(),
       hold: () => void latestActions.current.holdCurrentBill(),
       held: () => void latestActions.current.showHeldBills(),
+      generate: () => latestActions.current.onGenerateBillPressed(),
     }),
     [],
   );
   const appBar = useMemo(() => <AppAppBar title="New Bill" />, []);
 
   const held = heldBillsOf(cart.selectedBranchId);
-  const branchList =
+  const freshBranchList =
     branches.branches.length > 0 ? branches.branches : HiveBranchStorageService.getAllBranches();
+  // The stored list is read anew at each drawing: keep the last one while it holds the same branches,
+  // so a scan does not draw the scanner block again.
+  const lastBranchList = useRef(freshBranchList);
+  if (!sameItems(lastBranchList.current, freshBranchList)) lastBranchList.current = freshBranchList;
+  const branchList = lastBranchList.current;
   const shownBranch = appBranch ?? cart.selectedBranchId;
   return (
-    <Box
-      sx={{
-        minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        backgroundColor: AppColors.pageBackground,
-      }}
-    >
+    <div style={pageStyle}>
       {appBar}
-      <Box
-        component="main"
-        sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
-      >
+      <main style={mainStyle}>
         <ScannerBlock
           scannerField={scannerField}
           scannerFocus={scannerFocus}
@@ -366,15 +363,35 @@ export function NewBillPage({ now = () => DateTime.now() }: NewBillPageProps = {
             onHeld={blockActions.held}
           />
         )}
-      </Box>
+      </main>
       <BillBottomBar
         total={cart.totalPrice}
         itemCount={cart.products.length}
         currencySymbol={HiveBranchStorageService.getCurrencySymbol(cart.selectedBranchId)}
-        onGenerate={onGenerateBillPressed}
+        onGenerate={blockActions.generate}
       />
-    </Box>
+    </div>
   );
+}
+
+// The page and its scroll area are drawn at every scan: fixed styles, not style props resolved each time.
+const pageStyle: CSSProperties = {
+  minHeight: '100dvh',
+  display: 'flex',
+  flexDirection: 'column',
+  backgroundColor: AppColors.pageBackground,
+};
+const mainStyle: CSSProperties = {
+  flex: 1,
+  overflowY: 'auto',
+  padding: 16,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 16,
+};
+
+function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((item, index) => item === b[index]);
 }
 
 /** Props of `ScannerBlock`. */

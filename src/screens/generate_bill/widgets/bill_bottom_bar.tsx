@@ -1,10 +1,10 @@
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import type { ReactNode } from 'react';
+import { memo } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { AppColors } from '../../../core/theme/app_colors';
-import { AppTextWidget } from '../../../widgets/app_text_widget';
 import { useBillSizes } from './bill_sizes';
+import type { BillSizes } from './bill_sizes';
 
 /** Props of `BillBottomBar`. */
 export interface BillBottomBarProps {
@@ -12,6 +12,41 @@ export interface BillBottomBarProps {
   readonly itemCount: number;
   readonly currencySymbol: string;
   readonly onGenerate: () => void;
+}
+
+// Every scan changes the count and the total: they are plain elements with fixed styles, and the button
+// beside them is drawn again only when its handler or its sizes change.
+const barStyle: CSSProperties = {
+  backgroundColor: AppColors.white,
+  boxShadow: '0 -2px 10px rgba(0,0,0,0.06)',
+  padding: '12px 16px calc(12px + env(safe-area-inset-bottom))',
+  display: 'flex',
+  alignItems: 'center',
+  gap: 16,
+  lineHeight: 1.43,
+};
+const figuresStyle: CSSProperties = { flex: 1 };
+const totalRowStyle: CSSProperties = {
+  display: 'flex',
+  alignItems: 'baseline',
+  gap: 4,
+  color: AppColors.text,
+};
+const looksBySizes = new Map<
+  BillSizes,
+  { count: CSSProperties; symbol: CSSProperties; total: CSSProperties }
+>();
+function looksOf(sizes: BillSizes): { count: CSSProperties; symbol: CSSProperties; total: CSSProperties } {
+  let looks = looksBySizes.get(sizes);
+  if (looks === undefined) {
+    looks = {
+      count: { display: 'block', fontSize: sizes.itemCount, color: AppColors.secondaryText },
+      symbol: { fontSize: sizes.itemCount + 2, fontWeight: 600 },
+      total: { fontSize: sizes.total, fontWeight: 800 },
+    };
+    looksBySizes.set(sizes, looks);
+  }
+  return looks;
 }
 
 /** The item count, the running total and "Generate Bill" (always enabled; the screen checks). */
@@ -22,52 +57,47 @@ export function BillBottomBar({
   onGenerate,
 }: BillBottomBarProps): ReactNode {
   const sizes = useBillSizes();
+  const looks = looksOf(sizes);
   return (
-    <Box
-      component="footer"
-      sx={{
-        backgroundColor: AppColors.white,
-        boxShadow: '0 -2px 10px rgba(0,0,0,0.06)',
-        px: 2,
-        pt: 1.5,
-        pb: 'calc(12px + env(safe-area-inset-bottom))',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 2,
-      }}
-    >
-      <Box sx={{ flex: 1 }}>
-        <AppTextWidget
-          testId="bill-item-count"
-          text={`${itemCount} ${itemCount === 1 ? 'item' : 'items'}`}
-          fontSize={sizes.itemCount}
-          color={AppColors.secondaryText}
-        />
-        <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 0.5 }}>
-          <AppTextWidget text={currencySymbol} fontSize={sizes.itemCount + 2} fontWeight={600} />
-          <AppTextWidget
-            testId="bill-total"
-            text={total.toFixed(2)}
-            fontSize={sizes.total}
-            fontWeight={800}
-          />
-        </Box>
-      </Box>
-      <Button
-        variant="contained"
-        startIcon={<ReceiptLongIcon sx={{ fontSize: `${sizes.generateIcon}px !important` }} />}
-        onClick={onGenerate}
-        sx={{
-          textTransform: 'none',
-          fontSize: sizes.generateLabel,
-          fontWeight: 700,
-          px: 2.5,
-          py: 1.25,
-          backgroundColor: AppColors.brandGreen,
-        }}
-      >
-        Generate Bill
-      </Button>
-    </Box>
+    <footer style={barStyle}>
+      <div style={figuresStyle}>
+        <span data-testid="bill-item-count" style={looks.count}>
+          {`${itemCount} ${itemCount === 1 ? 'item' : 'items'}`}
+        </span>
+        <div style={totalRowStyle}>
+          <span style={looks.symbol}>{currencySymbol}</span>
+          <span data-testid="bill-total" style={looks.total}>
+            {total.toFixed(2)}
+          </span>
+        </div>
+      </div>
+      <GenerateButton sizes={sizes} onGenerate={onGenerate} />
+    </footer>
   );
 }
+
+const GenerateButton = memo(function GenerateButton({
+  sizes,
+  onGenerate,
+}: {
+  readonly sizes: BillSizes;
+  readonly onGenerate: () => void;
+}): ReactNode {
+  return (
+    <Button
+      variant="contained"
+      startIcon={<ReceiptLongIcon sx={{ fontSize: `${sizes.generateIcon}px !important` }} />}
+      onClick={onGenerate}
+      sx={{
+        textTransform: 'none',
+        fontSize: sizes.generateLabel,
+        fontWeight: 700,
+        px: 2.5,
+        py: 1.25,
+        backgroundColor: AppColors.brandGreen,
+      }}
+    >
+      Generate Bill
+    </Button>
+  );
+});

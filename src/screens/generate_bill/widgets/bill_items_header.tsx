@@ -7,9 +7,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import { memo } from 'react';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
-import { AppTextWidget } from '../../../widgets/app_text_widget';
 import { useBillSizes } from './bill_sizes';
 
 const SLATE = '#475569';
@@ -48,6 +47,28 @@ function SecondaryAction({
   );
 }
 
+// The title row changes at every scan (its count): plain elements with fixed styles.
+const headerStyle: CSSProperties = { display: 'flex', flexDirection: 'column', gap: 8 };
+const titleRowStyle: CSSProperties = { display: 'flex', alignItems: 'center', gap: 8 };
+const titleStyles = new Map<number, CSSProperties>();
+function titleStyleOf(fontSize: number): CSSProperties {
+  let style = titleStyles.get(fontSize);
+  if (style === undefined) {
+    style = { margin: 0, fontSize, fontWeight: 700, lineHeight: 1.43, color: AppColors.text };
+    titleStyles.set(fontSize, style);
+  }
+  return style;
+}
+const countStyle: CSSProperties = {
+  padding: '0 8px',
+  borderRadius: 10,
+  backgroundColor: AppColors.brandGreen,
+  color: AppColors.white,
+  fontSize: 12,
+  fontWeight: 700,
+};
+const spacerStyle: CSSProperties = { flex: 1 };
+
 /** Props of `BillItemsHeader`. */
 export interface BillItemsHeaderProps {
   readonly lineCount: number;
@@ -72,27 +93,17 @@ export function BillItemsHeader({
 }: BillItemsHeaderProps): ReactNode {
   const sizes = useBillSizes();
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <AppTextWidget text="Bill Items" fontSize={sizes.title} fontWeight={700} component="h2" />
+    <div style={headerStyle}>
+      <div style={titleRowStyle}>
+        <h2 style={titleStyleOf(sizes.title)}>Bill Items</h2>
         {lineCount > 0 && (
-          <Box
-            aria-label="Line count"
-            sx={{
-              px: 1,
-              borderRadius: '10px',
-              backgroundColor: AppColors.brandGreen,
-              color: AppColors.white,
-              fontSize: 12,
-              fontWeight: 700,
-            }}
-          >
+          <span aria-label="Line count" style={countStyle}>
             {lineCount}
-          </Box>
+          </span>
         )}
-        <Box sx={{ flex: 1 }} />
+        <span style={spacerStyle} />
         <AddAction onAdd={onAdd} />
-      </Box>
+      </div>
       <BillItemsChips
         hasLines={lineCount > 0}
         heldCount={heldCount}
@@ -101,7 +112,7 @@ export function BillItemsHeader({
         onHold={onHold}
         onClearAll={onClearAll}
       />
-    </Box>
+    </div>
   );
 }
 

@@ -1,6 +1,5 @@
-import Box from '@mui/material/Box';
 import { useLayoutEffect, useRef } from 'react';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import type { Product } from '../../../core/models/product';
 import { HiveBranchStorageService } from '../../../core/services/hive_branch_storage_service';
 import type { Navigator } from '../../../widgets/navigation/navigator';
@@ -27,6 +26,10 @@ export interface ProductsSectionProps {
   readonly heldCount: number;
   readonly onHeld: () => void;
 }
+
+// Drawn at every scan: fixed styles rather than style props resolved each time.
+const sectionStyle: CSSProperties = { display: 'flex', flexDirection: 'column', gap: 10 };
+const listStyle: CSSProperties = { display: 'flex', flexDirection: 'column', gap: 8 };
 
 type LineHandlers = Pick<ProductItemProps, 'onDelete' | 'onEdit' | 'onQuantityChange'>;
 
@@ -81,7 +84,7 @@ export function ProductsSection(props: ProductsSectionProps): ReactNode {
     return each;
   };
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+    <div style={sectionStyle}>
       <BillItemsHeader
         lineCount={lines.length}
         heldCount={props.heldCount}
@@ -91,7 +94,7 @@ export function ProductsSection(props: ProductsSectionProps): ReactNode {
         onHold={props.onHold}
         onClearAll={props.onClearAll}
       />
-      <Box role="list" aria-label="Bill lines" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <div role="list" aria-label="Bill lines" style={listStyle}>
         {lines.map((line, index) => (
           <ProductItem
             // Lines have no identity of their own; a new line goes on top, so count from the bottom.
@@ -101,7 +104,7 @@ export function ProductsSection(props: ProductsSectionProps): ReactNode {
             {...handlersOf(lines.length - index)}
           />
         ))}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

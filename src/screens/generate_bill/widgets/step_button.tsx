@@ -1,8 +1,5 @@
-import AddIcon from '@mui/icons-material/Add';
-import RemoveIcon from '@mui/icons-material/Remove';
-import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useRef } from 'react';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { AppColors } from '../../../core/theme/app_colors';
 import { StepRepeat } from '../utils/step_repeat';
 
@@ -15,6 +12,50 @@ export interface StepButtonProps {
   readonly label: string;
 }
 
+// A plain button with fixed styles and a static icon: every new cart line draws two of these during a
+// scan, and themed components resolve their styles anew at each drawing.
+const baseStyle: CSSProperties = {
+  width: 32,
+  height: 32,
+  flexShrink: 0,
+  padding: 0,
+  borderRadius: 8,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  cursor: 'pointer',
+  touchAction: 'manipulation',
+};
+const filledStyle: CSSProperties = {
+  ...baseStyle,
+  border: 'none',
+  backgroundColor: AppColors.brandGreen,
+  color: AppColors.white,
+};
+const outlinedStyle: CSSProperties = {
+  ...baseStyle,
+  border: `1px solid ${AppColors.grey300}`,
+  backgroundColor: 'transparent',
+  color: AppColors.text,
+};
+const iconPaths = { plus: 'M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z', minus: 'M19 13H5v-2h14z' } as const;
+
+/** A 24-unit icon of one path in the text colour, drawn as a plain SVG (no themed icon component). */
+export function PathIcon({ path, size }: { readonly path: string; readonly size: number }): ReactNode {
+  return (
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill="currentColor"
+      aria-hidden="true"
+      focusable="false"
+    >
+      <path d={path} />
+    </svg>
+  );
+}
+
 /** A 32 by 32 step button; held down, it repeats every 120 ms from the step the previous one produced. */
 export function StepButton({ kind, isFilled, onTap, label }: StepButtonProps): ReactNode {
   // Each repeat calls the action of the button as last drawn, so it starts from the current quantity.
@@ -23,10 +64,11 @@ export function StepButton({ kind, isFilled, onTap, label }: StepButtonProps): R
   const repeat = useRef<StepRepeat | null>(null);
   repeat.current ??= new StepRepeat(() => latest.current);
   useEffect(() => () => repeat.current?.stop(), []);
-  const Icon = kind === 'plus' ? AddIcon : RemoveIcon;
   return (
-    <ButtonBase
+    <button
+      type="button"
       aria-label={label}
+      style={isFilled ? filledStyle : outlinedStyle}
       onPointerDown={(event) => {
         event.stopPropagation();
         repeat.current?.pressStart();
@@ -44,16 +86,8 @@ export function StepButton({ kind, isFilled, onTap, label }: StepButtonProps): R
           latest.current();
         }
       }}
-      sx={{
-        width: 32,
-        height: 32,
-        borderRadius: '8px',
-        backgroundColor: isFilled ? AppColors.brandGreen : 'transparent',
-        color: isFilled ? AppColors.white : AppColors.text,
-        border: isFilled ? 'none' : `1px solid ${AppColors.grey300}`,
-      }}
     >
-      <Icon sx={{ fontSize: 18 }} />
-    </ButtonBase>
+      <PathIcon path={iconPaths[kind]} size={18} />
+    </button>
   );
 }

@@ -19,6 +19,11 @@ export interface AppSetup {
   readonly probeAddresses: ConnectivityProbeAddresses;
   /** Where stored attachments may be fetched and opened from. */
   readonly attachmentAddresses: AttachmentAddressSources;
+  /**
+   * Whether start-up's warm-up read opens the document store's connection early. A setup whose
+   * database lives in the page and opens with its first request has no connection to open.
+   */
+  readonly warmsUpDocuments: boolean;
 }
 
 /**

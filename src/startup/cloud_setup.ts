@@ -14,6 +14,7 @@ export const CLOUD_DOCUMENT_STORE_ADDRESS = 'https://firestore.googleapis.com/';
 export class CloudSetup implements AppSetup {
   readonly probeAddresses: ConnectivityProbeAddresses;
   readonly attachmentAddresses: AttachmentAddressSources;
+  readonly warmsUpDocuments = true;
 
   /** `pageOrigin`: the page's origin, undefined outside a page. */
   constructor(

@@ -1,17 +1,15 @@
 import type { AppSettings } from '../config/index';
 import { ApiConfig } from '../core/api/api_config';
 import { ApiPushTopicGateway } from '../core/api/api_push_topic_gateway';
-import { DocumentAccess } from '../core/security/document_access';
-import { documentPolicy } from '../core/security/document_policy';
 import { InProcessApiTransport } from '../core/api/in_process_api_transport';
-import { appDocumentIndexes } from '../core/firebase_service/document_indexes';
 import type { ConnectivityProbeAddresses } from '../core/services/connectivity_service';
 import type { AttachmentAddressSources } from '../core/utils/attachment_address_policy';
 import { EmbeddedAnalytics } from '../platform/analytics/embedded';
 import { EmbeddedAppCheck } from '../platform/app_check/embedded';
-import {
-  openEmbeddedDocuments,
-  type EmbeddedDocuments,
+import { DeferredDocuments } from '../platform/documents/deferred_documents';
+import type {
+  EmbeddedDocuments,
+  EmbeddedDocumentsStorage,
 } from '../platform/documents/embedded/open_embedded_documents';
 import type { DeviceCaller } from '../platform/documents/embedded/device_access';
 import { EmbeddedIdentity } from '../platform/identity/embedded/embedded_identity';
@@ -30,7 +28,6 @@ import type { KeyValueStorage } from '../platform/push/embedded/key_value_storag
 import { PushTopicBus } from '../platform/push/embedded/push_topic_bus';
 import { EmbeddedRemoteConfig } from '../platform/remote_config/embedded';
 import { MemoryRemoteConfigSource } from '../platform/remote_config/memory_values_source';
-import { setupProbePolicy } from '../test_pages/setup_probe_policy';
 import type { OverlayPresenter } from '../widgets/navigation/navigator';
 import { reachablePageOrigin, type AppSetup, type PlatformRegistry } from './app_setup';
 
@@ -39,16 +36,13 @@ interface FetchStyleBackend {
   fetch(request: Request): Response | Promise<Response>;
 }
 
-/** The policy of device requests; the browser tests' build adds the setup probe's own collection. */
-const devicePolicy = import.meta.env.MODE === 'e2e' ? [...documentPolicy, setupProbePolicy] : documentPolicy;
-
 function callerOf(user: IdentityUser | null): DeviceCaller {
   return user === null ? null : { uid: user.uid, email: user.email, emailVerified: user.emailVerified };
 }
 
 /** Where the embedded layers keep their data; the browser's stores by default, memory in tests. */
 export interface EmbeddedSetupStorage {
-  readonly documents: Parameters<typeof openEmbeddedDocuments>[0]['storage'];
+  readonly documents: EmbeddedDocumentsStorage;
   readonly identity: () => Promise<IdentityStore>;
   /** Absent: the object store's own IndexedDB database. */
   readonly objects?: ObjectRecordStore;
@@ -79,7 +73,10 @@ export interface EmbeddedSetupOptions {
 export class EmbeddedSetup implements AppSetup {
   readonly probeAddresses: ConnectivityProbeAddresses;
   readonly attachmentAddresses: AttachmentAddressSources;
-  private _documents: EmbeddedDocuments | undefined;
+  // A warm-up read would download the database engine, which the sign-in page does not need.
+  readonly warmsUpDocuments = false;
+  private _database: (() => Promise<EmbeddedDocuments>) | undefined;
+  private _opened: Promise<EmbeddedDocuments> | undefined;
   private _identity: EmbeddedIdentity | undefined;
   private _bus: PushTopicBus | undefined;
   private _push: EmbeddedPush | undefined;
@@ -130,17 +127,25 @@ export class EmbeddedSetup implements AppSetup {
     const { clock, lifecycle } = platform;
     this._clock = clock;
     const { storage } = this._options;
-    this._documents = await openEmbeddedDocuments({
-      clock,
-      storage: storage.documents,
-      indexes: appDocumentIndexes,
-      // The device's requests meet the policy the cloud database's rules apply. Who is signed in is
-      // asked at each request, so a sign-in or sign-out counts at once.
-      access: {
-        policy: new DocumentAccess(devicePolicy),
-        caller: () => callerOf(this._identity?.currentUser ?? null),
-      },
-    });
+    // The database engine and its access checks load with the first document request, so a first
+    // page that reads no document (the sign-in page) never downloads them.
+    this._database = () => {
+      this._opened ??= import('./embedded_database')
+        .then(({ openEmbeddedDatabase }) =>
+          openEmbeddedDatabase({
+            clock,
+            storage: storage.documents,
+            caller: () => callerOf(this._identity?.currentUser ?? null),
+          }),
+        )
+        .catch((error: unknown) => {
+          // A failed opening is tried again at the next use rather than kept.
+          this._opened = undefined;
+          throw error;
+        });
+      return this._opened;
+    };
+    const database = this._database;
     const identity = new EmbeddedIdentity({
       store: await storage.identity(),
       clock,
@@ -160,7 +165,7 @@ export class EmbeddedSetup implements AppSetup {
     });
     this._push = push;
     platform.install({
-      documents: this._documents.documents,
+      documents: new DeferredDocuments(async () => (await database()).documents),
       identity,
       objectStorage: new EmbeddedObjectStorage({
         clock,
@@ -175,23 +180,29 @@ export class EmbeddedSetup implements AppSetup {
 
   /** Builds the in-process backend over the same database, keys and push bus, and points the client at it. */
   connectBackend(): void {
-    if (!this._documents || !this._identity || !this._bus || !this._clock) {
+    if (!this._database || !this._identity || !this._bus || !this._clock) {
       throw new Error('EmbeddedSetup.connectBackend runs after install');
     }
     const identity = this._identity;
     const clock = this._clock;
     const bus = this._bus;
-    const server = this._documents.server;
+    const database = this._database;
     // The backend's code (its router and every route family) loads with its first request, so a first
     // page that sends none never downloads it.
     const loadApp = async (): Promise<FetchStyleBackend> => {
-      const [{ createApp }, { EmbeddedTokenVerifier }, { EmbeddedPushSender }, { ServerDocuments }] =
-        await Promise.all([
-          import('../../server/app'),
-          import('../../server/platform/embedded_token_verifier'),
-          import('../../server/platform/push_sender'),
-          import('../platform/documents/embedded/server_documents'),
-        ]);
+      const [
+        { createApp },
+        { EmbeddedTokenVerifier },
+        { EmbeddedPushSender },
+        { ServerDocuments },
+        { server },
+      ] = await Promise.all([
+        import('../../server/app'),
+        import('../../server/platform/embedded_token_verifier'),
+        import('../../server/platform/push_sender'),
+        import('../platform/documents/embedded/server_documents'),
+        database(),
+      ]);
       return createApp({
         tokenVerifier: new EmbeddedTokenVerifier({
           keys: identity.keys,
@@ -220,6 +231,7 @@ export class EmbeddedSetup implements AppSetup {
     this._push?.dispose();
     this._bus?.dispose();
     this._identity?.dispose();
-    await this._documents?.dispose();
+    const opened = await this._opened?.catch(() => undefined);
+    await opened?.dispose();
   }
 }

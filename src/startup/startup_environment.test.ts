@@ -59,6 +59,7 @@ function testSetup(overrides: Partial<AppSetup> = {}): AppSetup {
     connectBackend: () => ApiConfig.configure({ baseUrl: 'https://api.quillbay.test' }),
     probeAddresses: { check: 'https://app.quillbay.test/' },
     attachmentAddresses: { storageBucket: '', embeddedPrefixes: [downloads] },
+    warmsUpDocuments: true,
     ...overrides,
   };
 }

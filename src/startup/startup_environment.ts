@@ -51,6 +51,7 @@ export function createStartupEnvironment(options: StartupOptions): StartupEnviro
     },
     configureDocumentStore: options.configureDocumentStore ?? (() => Promise.resolve()),
     warmUpFirestore: async () => {
+      if (!options.setup.warmsUpDocuments) return;
       const documents = Platform.documents;
       await documents.getDoc(documents.doc('_warmup', '_'));
     },

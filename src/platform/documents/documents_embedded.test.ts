@@ -2,6 +2,7 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../clock/fake';
+import { DeferredDocuments } from './deferred_documents';
 import { defineDocumentsContract } from './documents_contract';
 import { DocKey } from './embedded/doc_key';
 import { FieldPath } from './field_path';
@@ -59,6 +60,25 @@ for (const [name, makePersistence] of persistences) {
     transactionsLockReads: false,
   });
 }
+
+// Devices whose engine opens at their first call, as the browser's embedded setup installs them.
+defineDocumentsContract(
+  'embedded, opened at first use',
+  async () => {
+    const world = await makeWorld(new MemoryDocumentsPersistence());
+    return {
+      ...world,
+      devices: world.devices.map((device) => new DeferredDocuments(() => Promise.resolve(device))),
+    };
+  },
+  {
+    hasFaultControls: true,
+    hasDeviceCache: true,
+    embedded: true,
+    view: 'device',
+    transactionsLockReads: false,
+  },
+);
 
 // The server's own view, as the embedded backend uses it: two of them play two callers.
 defineDocumentsContract(

@@ -10,7 +10,6 @@ import { AuthActionLinks } from '../../core/services/auth_action_links';
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import { ToastUtils } from '../../core/utils/toast_utils';
 import { AppTextWidget } from '../../widgets/app_text_widget';
-import type { PageRoute } from '../../widgets/navigation/navigator';
 import { useLockedAction } from '../../widgets/use_locked_action';
 import { useScreenContext } from '../../widgets/use_screen_context';
 import { AppLogoDisc } from './widgets/app_logo_disc';
@@ -20,11 +19,6 @@ export function checkNewPassword(password: string, confirmation: string): string
   if (password.length < 6) return 'Password must be at least 6 characters.';
   if (password !== confirmation) return 'Passwords do not match.';
   return null;
-}
-
-/** The page a password-reset link opens, for the address `email` its code belongs to. */
-export function resetPasswordRoute(code: string, email: string): PageRoute {
-  return { key: 'reset-password', build: () => <ResetPasswordScreen code={code} email={email} /> };
 }
 
 /** Sets a new password with the code of an e-mailed reset link, then returns to the sign-in screen. */

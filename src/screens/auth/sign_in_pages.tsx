@@ -6,6 +6,10 @@ const ForgotPasswordScreen = lazyScreen(
   () => import('./forgot_password_screen'),
   (module) => module.ForgotPasswordScreen,
 );
+const ResetPasswordScreen = lazyScreen(
+  () => import('./reset_password_screen'),
+  (module) => module.ResetPasswordScreen,
+);
 const EmailVerificationScreen = lazyScreen(
   () => import('./email_verification_screen'),
   (module) => module.EmailVerificationScreen,
@@ -14,6 +18,11 @@ const EmailVerificationScreen = lazyScreen(
 /** The reset screen, starting with `email`, as a page pushed over the sign-in screen. */
 export function forgotPasswordRoute(email: string): PageRoute {
   return { key: 'forgot-password', build: () => <ForgotPasswordScreen email={email} /> };
+}
+
+/** The page a password-reset link opens, for the address `email` its code belongs to. */
+export function resetPasswordRoute(code: string, email: string): PageRoute {
+  return { key: 'reset-password', build: () => <ResetPasswordScreen code={code} email={email} /> };
 }
 
 /** The verification screen for `email`, as a page pushed over the sign-in screen. */

@@ -294,7 +294,8 @@ const isolationRows: readonly IsolationRow[] = [
     expect: everyone(200),
   },
   // products: the manager here holds only the viewing keys; stock and categories need keys no default gives
-  // home: the overview counts the caller's own company, over the branches the caller sees
+  // home: the overview counts the caller's own company, over the branches the caller sees; each scope's
+  // pending return is seeded, so another company's waiting returns would show in its answer
   {
     route: 'GET /home/overview',
     call: () => ({ path: '/home/overview?today=2026-05-04' }),

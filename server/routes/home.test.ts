@@ -13,16 +13,40 @@ beforeEach(async () => {
       { id: 'b3', name: 'Closed', isActive: false },
     ],
   });
+  await world.seedCompany('c2', { branches: [{ id: 'x1', name: 'Elsewhere' }] });
+  // Waiting returns: two in Main Street, one in Souq, one decided, one of another company.
+  const requests: Array<[string, string, string, string]> = [
+    ['r1', 'c1', 'b1', 'PENDING'],
+    ['r2', 'c1', 'b1', 'PENDING'],
+    ['r3', 'c1', 'b2', 'PENDING'],
+    ['r4', 'c1', 'b1', 'COMPLETED'],
+    ['r5', 'c2', 'x1', 'PENDING'],
+  ];
+  for (const [id, companyId, branchId, status] of requests)
+    await world.documents.setDoc(world.documents.doc('companies', companyId, 'return_requests', id), {
+      id,
+      companyId,
+      branchId,
+      status,
+    });
 });
 
 describe('GET /home/overview', () => {
   it.each([
-    [UserRole.companyAdmin, ['b1', 'b2']],
-    [UserRole.manager, ['b1']],
-    [UserRole.billingUser, ['b1']],
+    [
+      UserRole.companyAdmin,
+      ['b1', 'b2'],
+      3,
+      [
+        { name: 'Main Street', count: 2 },
+        { name: 'Souq', count: 1 },
+      ],
+    ],
+    [UserRole.manager, ['b1'], 2, [{ name: 'Main Street', count: 2 }]],
+    [UserRole.billingUser, ['b1'], 2, [{ name: 'Main Street', count: 2 }]],
   ])(
-    'as %s covers the active branches the caller sees and names what it does not count',
-    async (role, ids) => {
+    'as %s covers the active branches the caller sees, counts their waiting returns and names what it does not count',
+    async (role, ids, salesReturns, byBranch) => {
       const person = await world.seedPerson({ id: 'me', role, companyId: 'c1', branchIds: ['b1'] });
       const reply = await world.request(person, 'GET', '/home/overview?today=2026-03-08');
       expect(reply.status).toBe(200);
@@ -32,19 +56,13 @@ describe('GET /home/overview', () => {
       expect(data.attendance?.branches?.map((branch) => branch.id)).toEqual(ids);
       expect(data.pending).toEqual({
         purchase_returns: 0,
-        sales_returns: 0,
+        sales_returns: salesReturns,
         expenses: 0,
         petty_cash: 0,
         leave: 0,
       });
-      expect(data.not_counted).toEqual([
-        'purchase_returns',
-        'sales_returns',
-        'expenses',
-        'petty_cash',
-        'leave',
-        'attendance',
-      ]);
+      expect(data.pending_branches).toEqual({ sales_returns: byBranch });
+      expect(data.not_counted).toEqual(['purchase_returns', 'expenses', 'petty_cash', 'leave', 'attendance']);
     },
   );
 

@@ -1,16 +1,48 @@
 import { pendingKinds } from '../../src/core/api/home_endpoints';
 import type { homeEndpoints } from '../../src/core/api/home_endpoints';
+import type { BranchModel } from '../../src/core/models/branch_model';
+import type { Documents } from '../../src/platform/documents/port';
 import type { AppDeps } from '../app';
-import { requireCompanyCaller } from '../caller_context';
+import { requireCompanyCaller, type CompanyCaller } from '../caller_context';
 import { ApiError } from '../errors';
 import type { FamilyHandlers } from './endpoint_routes';
 import { visibleBranches } from './company';
 
 /**
- * What the overview cannot count yet: the returns, expenses, petty cash, leave and attendance
+ * What the overview cannot count yet: the purchase returns, expenses, petty cash, leave and attendance
  * records come with their own features. Their figures read 0 and the answer names them.
  */
-const notCounted = [...pendingKinds, 'attendance'];
+const notCounted = [...pendingKinds.filter((kind) => kind !== 'sales_returns'), 'attendance'];
+
+/**
+ * The pending sales returns the caller sees, in all and by branch: an administrator's over
+ * the whole company, anyone else's over their own branches.
+ */
+async function waitingSalesReturns(
+  documents: Documents,
+  caller: CompanyCaller,
+  branches: readonly BranchModel[],
+): Promise<{ count: number; byBranch: Array<{ name: string; count: number }> }> {
+  const pending = await documents.getDocs(
+    documents.query(
+      documents.collection('companies', caller.companyId, 'return_requests'),
+      documents.where('status', '==', 'PENDING'),
+    ),
+  );
+  const perBranch = new Map<string, number>();
+  let count = 0;
+  for (const doc of pending.docs) {
+    const branchId = doc.get('branchId');
+    const id = typeof branchId === 'string' ? branchId : null;
+    if (!caller.isAdmin && (id === null || !caller.hasBranch(id))) continue;
+    count += 1;
+    if (id !== null) perBranch.set(id, (perBranch.get(id) ?? 0) + 1);
+  }
+  const byBranch = branches
+    .filter((branch) => perBranch.has(branch.id))
+    .map((branch) => ({ name: branch.name, count: perBranch.get(branch.id) ?? 0 }));
+  return { count, byBranch };
+}
 
 const noAttendance = { present: 0, late: 0, not_yet: 0 };
 
@@ -21,11 +53,18 @@ export function homeHandlers(deps: AppDeps): FamilyHandlers<typeof homeEndpoints
       const documents = deps.documents;
       if (documents === undefined) throw new ApiError('Unavailable', 'The home overview is not served here.');
       const caller = requireCompanyCaller(await callerOf());
-      const branches = (await visibleBranches(documents, caller)).filter((branch) => branch.isActive);
+      const seen = await visibleBranches(documents, caller);
+      const branches = seen.filter((branch) => branch.isActive);
+      const salesReturns = await waitingSalesReturns(documents, caller, seen);
+      const byKind: Record<string, Array<{ name: string; count: number }>> = {};
+      if (salesReturns.byBranch.length > 0) byKind['sales_returns'] = salesReturns.byBranch;
       return {
         work_date: query.today,
-        pending: Object.fromEntries(pendingKinds.map((kind) => [kind, 0])),
-        pending_branches: {},
+        pending: {
+          ...Object.fromEntries(pendingKinds.map((kind) => [kind, 0])),
+          sales_returns: salesReturns.count,
+        },
+        pending_branches: byKind,
         attendance: {
           people: 0,
           totals: { present: 0, late: 0, in_now: 0, on_break: 0, not_yet: 0, leave: 0 },

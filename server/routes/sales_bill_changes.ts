@@ -122,7 +122,10 @@ export async function completeReturnOnServer(
     );
     return { status: done.request.status, restocked: stockChangesOf(done.restocked) };
   } catch (error) {
-    if (error instanceof Error && error.message === salesReturnTexts.notPending)
+    if (
+      error instanceof Error &&
+      (error.message === salesReturnTexts.notPending || error.message === salesReturnTexts.overReturn)
+    )
       throw new ApiError('Conflict', error.message);
     if (error instanceof Error && error.message === salesReturnTexts.notFound)
       throw new ApiError('NotFound', error.message);

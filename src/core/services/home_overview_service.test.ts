@@ -80,9 +80,21 @@ describe('HomeOverview.fromJson', () => {
     expect(HomeOverview.fromJson(data)).toBeNull();
   });
 
-  it('reads the backend’s answer while nothing is counted as nothing to show', async () => {
+  it('reads the backend’s answer: the waiting returns counted, what it does not count absent', async () => {
+    await world.documents.setDoc(world.documents.doc('companies', 'c1', 'return_requests', 'r1'), {
+      id: 'r1',
+      branchId: 'b1',
+      status: 'PENDING',
+    });
     await HomeOverviewService.fetch();
     const overview = HomeOverviewService.cachedForOwner();
-    expect([overview?.hasPending, overview?.people, overview?.attendance]).toEqual([false, 0, null]);
+    expect([...(overview?.pending ?? [])]).toEqual([
+      ['purchase_returns', null],
+      ['sales_returns', 1],
+      ['expenses', null],
+      ['petty_cash', null],
+      ['leave', null],
+    ]);
+    expect([overview?.hasPending, overview?.people, overview?.attendance]).toEqual([true, 0, null]);
   });
 });

@@ -35,11 +35,15 @@ const photo = (name: string): MediaFile => ({
   bytes: () => Promise.resolve(new Uint8Array([1, 2])),
 });
 
-/** One tea back, asked for by the cashier: pending. */
-async function askForTea(refundMethod: RefundMethod = 'CASH', photos: MediaFile[] = []): Promise<string> {
+/** Tea back (one by default of the two sold), asked for by the cashier: pending. */
+async function askForTea(
+  refundMethod: RefundMethod = 'CASH',
+  photos: MediaFile[] = [],
+  quantity = 1,
+): Promise<string> {
   await signIn('cashier');
   const bill = await savedBill();
-  const items = buildReturnItems(bill, new Map([['tea', 1]]), new Map());
+  const items = buildReturnItems(bill, new Map([['tea', quantity]]), new Map());
   const request = await service().createReturn(bill, photos, false, 'Damaged', refundMethod, items);
   return request.id;
 }
@@ -158,6 +162,47 @@ describe.each([
     });
     expect(await figures()).toEqual([1, 11, [['tea', 1]], 11]);
   });
+
+  it('refuses a second request for goods the first already took back, writing nothing', async () => {
+    const first = await askForTea('CASH', [], 2);
+    const second = await askForTea('COUPON', [], 1);
+    await signIn('approver');
+    await service().approveReturnRequest(first);
+    const after = [
+      await figures(),
+      await stored(world.documents, 'bills/bill1'),
+      await stored(world.documents, summaryPath),
+    ];
+    await signIn('approver');
+    await expect(service().approveReturnRequest(second)).rejects.toThrow(returnServiceTexts.overReturn);
+    expect(after[0]).toEqual([2, 12, [['tea', 2]], 12]);
+    expect([
+      await figures(),
+      await stored(world.documents, 'bills/bill1'),
+      await stored(world.documents, summaryPath),
+    ]).toEqual(after);
+    expect(await requestAt(second)).toMatchObject({ status: 'PENDING' });
+    expect((await requestAt(second))?.['issuedCouponCode'] ?? null).toBeNull();
+    expect(await world.idsOf('coupons')).toEqual([]);
+  });
+});
+
+it('the backend answers a conflict for a request over what the bill has left, writing nothing', async () => {
+  const first = await askForTea('CASH', [], 2);
+  const second = await askForTea('CASH', [], 1);
+  await signIn('approver');
+  await service().approveReturnRequest(first);
+  const before = await figures();
+  const reply = await world.request(people.approver, 'POST', `/sales/returns/${second}/complete`, {
+    issued_coupon_code: null,
+  });
+  expect([reply.status, reply.body.error, reply.body.message]).toEqual([
+    409,
+    'Conflict',
+    returnServiceTexts.overReturn,
+  ]);
+  expect(await figures()).toEqual(before);
+  expect(await requestAt(second)).toMatchObject({ status: 'PENDING' });
 });
 
 describe('deciding on a request', () => {

@@ -23,6 +23,7 @@ import { localSaleCatalogue, moveCachedStock } from './sale_catalogue';
 import type { SaleCatalogue } from './sale_catalogue';
 import {
   buildReturnItem,
+  checkReturnable,
   completeSalesReturn,
   effectiveRate,
   salesReturnTexts,
@@ -158,6 +159,7 @@ export class ReturnService {
     const user = await this._user();
     if (!mayApproveReturns(user)) throw new AppFailure(returnServiceTexts.mayNotApprove);
     const pending = await this._pendingRequest(user.companyId, requestId);
+    await this._checkReturnable(pending, user.companyId);
     const request = await this._issueCouponIfNeeded(pending, user);
     const now = DateTime.now().toLocal();
     const decided = request.copyWith({ approvedBy: user.uid, approvedByName: user.name, approvedAt: now });
@@ -307,6 +309,7 @@ export class ReturnService {
     request: ReturnRequest,
     user: UserModel & { companyId: string },
   ): Promise<ReturnRequest> {
+    await this._checkReturnable(request, user.companyId);
     const withCoupon = await this._issueCouponIfNeeded(request, user);
     const done = await completeSalesReturn(
       this._documents,
@@ -316,6 +319,17 @@ export class ReturnService {
     );
     await this._moveCachedStock(withCoupon, done.restocked);
     return done.request;
+  }
+
+  /** A request over what the bill has left to return is refused before its coupon is issued. */
+  private async _checkReturnable(request: ReturnRequest, companyId: string): Promise<void> {
+    try {
+      await checkReturnable(this._documents, companyId, request);
+    } catch (error) {
+      if (error instanceof Error && error.message === returnServiceTexts.overReturn)
+        throw new AppFailure(error.message);
+      throw error;
+    }
   }
 
   /** The returned goods show in the cached stock at once. */

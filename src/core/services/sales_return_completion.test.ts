@@ -47,10 +47,11 @@ async function seedRequest(
   bill: Bill,
   selected: Record<string, number>,
   fields: Record<string, unknown> = {},
+  id = 'rr1',
 ): Promise<void> {
   const items = buildReturnItems(bill, new Map(Object.entries(selected)), new Map());
-  await docs.truth.setDoc(docs.truth.doc('companies', 'c1', 'return_requests', 'rr1'), {
-    id: 'rr1',
+  await docs.truth.setDoc(docs.truth.doc('companies', 'c1', 'return_requests', id), {
+    id,
     billId: bill.id,
     billNo: bill.billNo,
     companyId: 'c1',
@@ -198,6 +199,43 @@ describe('completeSalesReturn', () => {
     expect((await stored(docs.truth, 'stock_batches/t2'))?.['quantityRemaining']).toBe(6);
     expect(await movements()).toHaveLength(1);
     expect((await stored(docs.truth, 'bills/bill1'))?.['totalReturnAmount']).toBe(20);
+  });
+
+  it('refuses a second request over what the first left to return, writing nothing', async () => {
+    const bill = await seedTeaBill();
+    await seedRequest(bill, { tea: 4 });
+    await seedRequest(bill, { tea: 2 }, {}, 'rr2');
+    await completeSalesReturn(docs.truth, 'rr1', actor);
+    const paths = ['stock_batches/t1', 'stock_batches/t2', 'companies/c1/products/tea', 'bills/bill1'];
+    const snapshot = async (): Promise<unknown[]> => [
+      ...(await Promise.all(paths.map((path) => stored(docs.truth, path)))),
+      await stored(docs.truth, 'companies/c1/daily_summary/2026-03-14_b1'),
+      await movements(),
+    ];
+    const before = await snapshot();
+    await expect(completeSalesReturn(docs.truth, 'rr2', actor)).rejects.toThrow(salesReturnTexts.overReturn);
+    expect(await snapshot()).toEqual(before);
+    expect((await stored(docs.truth, 'companies/c1/return_requests/rr2'))?.['status']).toBe('PENDING');
+    // What is still left comes back.
+    await seedRequest(bill, { tea: 1 }, {}, 'rr3');
+    await completeSalesReturn(docs.truth, 'rr3', actor);
+    expect((await movements()).map((m) => m['quantity']).sort()).toEqual([1, 4]);
+  });
+
+  it('two requests for the same goods completed at once on two devices: one is refused', async () => {
+    const bill = await seedTeaBill();
+    await seedRequest(bill, { tea: 4 });
+    await seedRequest(bill, { tea: 3 }, {}, 'rr2');
+    const outcomes = await Promise.allSettled([
+      completeSalesReturn(docs.device(), 'rr1', actor),
+      completeSalesReturn(docs.device(), 'rr2', actor),
+    ]);
+    expect(outcomes.map((outcome) => outcome.status).sort()).toEqual(['fulfilled', 'rejected']);
+    const refused = outcomes.find((outcome) => outcome.status === 'rejected');
+    expect(String(refused?.status === 'rejected' ? refused.reason : '')).toContain(
+      salesReturnTexts.overReturn,
+    );
+    expect(await movements()).toHaveLength(1);
   });
 
   it('completes the request of a bill that is gone, changing no stock', async () => {

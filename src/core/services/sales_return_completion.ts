@@ -12,6 +12,7 @@ import { FifoConsumptionService } from './fifo_consumption_service';
 export const salesReturnTexts = {
   notFound: 'Return request not found',
   notPending: 'Return request is not pending',
+  overReturn: 'This return is more than what is left to return on the bill.',
 } as const;
 
 const REMAINING_EPSILON = 0.0001;
@@ -110,6 +111,58 @@ export function daySummaryModeKey(paymentMode: string): string {
   }
 }
 
+/** Requests whose goods count as taken back: completed ones, and approved ones left by a failed processing. */
+function takesBack(request: ReturnRequest): boolean {
+  return request.status === 'COMPLETED' || request.status === 'APPROVED';
+}
+
+/**
+ * Refuses `request` when, with what the bill's other requests took back, it returns more of a product
+ * than the bill's lines of it sold.
+ */
+export function assertReturnable(bill: Bill, request: ReturnRequest, others: readonly ReturnRequest[]): void {
+  const left = new Map<string, number>();
+  for (const line of bill.items) left.set(line.productId, (left.get(line.productId) ?? 0) + line.quantity);
+  for (const other of others)
+    if (other.id !== request.id && takesBack(other))
+      for (const item of other.items)
+        left.set(item.productId, (left.get(item.productId) ?? 0) - item.returnQuantity);
+  const wanted = new Map<string, number>();
+  for (const item of request.items)
+    wanted.set(item.productId, (wanted.get(item.productId) ?? 0) + item.returnQuantity);
+  for (const [productId, quantity] of wanted)
+    if (quantity > (left.get(productId) ?? 0) + REMAINING_EPSILON)
+      throw new Error(salesReturnTexts.overReturn);
+}
+
+/** A bill's requests; they all carry the bill's branch, which keeps the query within a member's reach. */
+function returnRequestsOfBill(d: Documents, companyId: string, billId: string, branchId: string | null) {
+  return d.getDocs(
+    d.query(
+      d.collection('companies', companyId, 'return_requests'),
+      d.where('billId', '==', billId),
+      d.where('branchId', '==', branchId),
+    ),
+  );
+}
+
+/**
+ * The same check outside a transaction, before anything is issued for the request (its refund coupon):
+ * a request already over what is left is refused before a coupon exists.
+ */
+export async function checkReturnable(
+  d: Documents,
+  companyId: string,
+  request: ReturnRequest,
+): Promise<void> {
+  const billData = (await d.getDoc(d.doc('bills', request.billId))).data();
+  if (billData === undefined) return;
+  const others = (await returnRequestsOfBill(d, companyId, request.billId, request.branchId)).docs.map(
+    (doc) => ReturnRequest.fromJson({ ...doc.data(), id: doc.id }),
+  );
+  assertReturnable(Bill.fromJson({ ...billData, id: request.billId }), request, others);
+}
+
 /** Who completes the return. */
 export interface ReturnActor {
   readonly uid: string;
@@ -142,6 +195,18 @@ export async function completeSalesReturn(
   options: { readonly issuedCouponCode?: string | null } = {},
 ): Promise<ReturnCompletion> {
   const requestRef = d.doc('companies', actor.companyId, 'return_requests', requestId);
+  const known = (await d.getDoc(requestRef)).data();
+  const billId = typeof known?.['billId'] === 'string' ? known['billId'] : null;
+  const branchId = typeof known?.['branchId'] === 'string' ? known['branchId'] : null;
+  // The bill's other requests, each read again inside the transaction: one completed meanwhile is a
+  // contention that retries, so two requests never both take back the same goods. A request asked for
+  // later is pending and takes nothing back until its own completion runs this check.
+  const siblingRefs =
+    billId === null
+      ? []
+      : (await returnRequestsOfBill(d, actor.companyId, billId, branchId)).docs
+          .filter((doc) => doc.id !== requestId)
+          .map((doc) => d.doc('companies', actor.companyId, 'return_requests', doc.id));
   return d.runTransaction(async (tx: Transaction) => {
     const requestSnap = await tx.get(requestRef);
     const requestData = requestSnap.data();
@@ -154,6 +219,14 @@ export async function completeSalesReturn(
     const billRef = d.doc('bills', request.billId);
     const billData = (await tx.get(billRef)).data();
     const bill = billData === undefined ? null : Bill.fromJson({ ...billData, id: request.billId });
+    if (bill !== null) {
+      const siblings: ReturnRequest[] = [];
+      for (const ref of siblingRefs) {
+        const data = (await tx.get(ref)).data();
+        if (data !== undefined) siblings.push(ReturnRequest.fromJson({ ...data, id: ref.id }));
+      }
+      assertReturnable(bill, request, siblings);
+    }
     // Per product: the returned quantity and its restoration over every line's layers, newest first.
     const perProduct = new Map<string, { quantity: number; price: number; shares: BatchAllocation[] }>();
     for (const item of request.items) {

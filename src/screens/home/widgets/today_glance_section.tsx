@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, type ReactNode } from 'react';
 import { pendingKindLabels } from '../home_figures';
 import { useNotifier } from '../../../core/providers/use_provider';
@@ -16,17 +17,34 @@ function Card({ title, children }: { title: string; children: ReactNode }): Reac
   );
 }
 
-function Line({ label, value }: { label: string; value: number }): ReactNode {
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
+function Line({ label, value, onOpen }: { label: string; value: number; onOpen?: () => void }): ReactNode {
+  const texts = (
+    <>
       <AppTextWidget text={label} fontSize={13} color={AppColors.secondaryText} />
       <AppTextWidget text={String(value)} fontSize={13} fontWeight={600} />
-    </Box>
+    </>
+  );
+  const row = { display: 'flex', justifyContent: 'space-between' } as const;
+  if (onOpen === undefined) return <Box sx={row}>{texts}</Box>;
+  return (
+    <ButtonBase
+      onClick={onOpen}
+      aria-label={`${label}: ${value}`}
+      sx={{ ...row, width: '100%', borderRadius: 1 }}
+    >
+      {texts}
+    </ButtonBase>
   );
 }
 
+/** Props of `TodayGlanceSection`: the pages that a kind of waiting approvals opens, where one exists. */
+export interface TodayGlanceSectionProps {
+  readonly controller: TodayGlanceController;
+  readonly onOpenPending?: Readonly<Partial<Record<string, () => void>>>;
+}
+
 /** Today's check-ins and the approvals waiting, for people who handle them. */
-export function TodayGlanceSection({ controller }: { controller: TodayGlanceController }): ReactNode {
+export function TodayGlanceSection({ controller, onOpenPending = {} }: TodayGlanceSectionProps): ReactNode {
   useNotifier(controller);
   useEffect(() => {
     void controller.load();
@@ -67,7 +85,12 @@ export function TodayGlanceSection({ controller }: { controller: TodayGlanceCont
             <AppTextWidget text="All clear — nothing waiting" fontSize={13} color={AppColors.secondaryText} />
           ) : (
             pending.map(([kind, count]) => (
-              <Line key={kind} label={pendingKindLabels[kind] ?? kind} value={count} />
+              <Line
+                key={kind}
+                label={pendingKindLabels[kind] ?? kind}
+                value={count}
+                onOpen={onOpenPending[kind]}
+              />
             ))
           )}
         </Card>

@@ -49,6 +49,7 @@ import {
   BillDetailWideActionsCard,
   BillNotFound,
 } from './widgets/bill_detail_cards';
+import { pageColumnSx } from '../../widgets/page_column_sx';
 
 /** Props of `BillDetailPage`. */
 export interface BillDetailPageProps {
@@ -486,14 +487,7 @@ export function BillDetailPage({
 
   if (!isWide) {
     return (
-      <Box
-        sx={{
-          height: '100dvh',
-          display: 'flex',
-          flexDirection: 'column',
-          backgroundColor: AppColors.pageBackground,
-        }}
-      >
+      <Box sx={pageColumnSx}>
         <BillDetailHeader bill={shown} onBack={close} menu={menu} />
         <Box sx={{ ...column, flex: 1, p: 2, pb: 4 }}>
           {left}
@@ -507,14 +501,7 @@ export function BillDetailPage({
     );
   }
   return (
-    <Box
-      sx={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        backgroundColor: AppColors.pageBackground,
-      }}
-    >
+    <Box sx={pageColumnSx}>
       <BillDetailHeader bill={shown} onBack={close} menu={menu} isWide />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', gap: isExtraWide ? 3 : 2, p: isExtraWide ? 3 : 2 }}>
         <Box sx={{ ...column, flex: isExtraWide ? 4 : 1 }}>{left}</Box>

@@ -39,6 +39,7 @@ import { MAX_RETURN_PHOTOS, ReturnOrderController } from './return_order_control
 import type { ReturnPhoto } from './return_order_controller';
 import { isPieceUnit, sheetQuantity } from './widgets/edit_bill_sheet/edit_bill_sheet_controller';
 import { ReturnQuantityDialog } from './widgets/return_quantity_dialog/return_quantity_dialog';
+import { pageColumnSx } from '../../widgets/page_column_sx';
 
 const ORANGE = '#EF6C00';
 const PURPLE = '#7B1FA2';
@@ -285,14 +286,7 @@ export function ReturnOrderPage({ bill }: ReturnOrderPageProps): ReactNode {
       : 'Process Return'
     : 'Request Return';
   return (
-    <Box
-      sx={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        backgroundColor: AppColors.pageBackground,
-      }}
-    >
+    <Box sx={pageColumnSx}>
       <Box
         component="header"
         sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1, backgroundColor: AppColors.white }}

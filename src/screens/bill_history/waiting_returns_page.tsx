@@ -21,6 +21,7 @@ import { BillHistoryRoutes } from './bill_history_routes';
 import { dayMonthYearTime } from './utils/bill_history_formats';
 import { WaitingReturnsController, salesReturnsKind } from './waiting_returns_controller';
 import type { WaitingReturnEntry, WaitingReturnsKind } from './waiting_returns_controller';
+import { pageColumnSx } from '../../widgets/page_column_sx';
 
 function ReturnCard({ entry, onOpen }: { entry: WaitingReturnEntry; onOpen: () => void }): ReactNode {
   const symbol = HiveBranchStorageService.getCurrencySymbol(entry.branchId);
@@ -110,14 +111,7 @@ export function WaitingReturnsPage({ title, branchId = null, kind }: WaitingRetu
     );
   }
   return (
-    <Box
-      sx={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        backgroundColor: AppColors.pageBackground,
-      }}
-    >
+    <Box sx={pageColumnSx}>
       <Box
         component="header"
         sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1, backgroundColor: AppColors.white }}

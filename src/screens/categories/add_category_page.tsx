@@ -2,7 +2,6 @@ import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import { CategoryProvider } from '../../core/providers/category_provider';
 import { useNotifier, useProviderSelect } from '../../core/providers/use_provider';
-import { AppColors } from '../../core/theme/app_colors';
 import { AppAppBar } from '../../widgets/app_app_bar_widget';
 import { useOwned } from '../../widgets/use_owned';
 import { useScreenContext } from '../../widgets/use_screen_context';
@@ -10,6 +9,7 @@ import { AddCategoryPageController, type AddCategoryPageParams } from './add_cat
 import { AddCategoryFormBody } from './widgets/add_category_form_body';
 import { AddCategoryImageSourceSheet } from './widgets/add_category_image_source_sheet';
 import { AddCategorySaveBar } from './widgets/add_category_save_bar';
+import { pageColumnSx } from '../../widgets/page_column_sx';
 
 const identity = <T,>(value: T): T => value;
 
@@ -19,14 +19,7 @@ export function AddCategoryPage(params: AddCategoryPageParams): ReactNode {
   const categories = useProviderSelect(CategoryProvider, identity);
   const page = useNotifier(useOwned(() => new AddCategoryPageController(params, context, categories)));
   return (
-    <Box
-      sx={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        backgroundColor: AppColors.pageBackground,
-      }}
-    >
+    <Box sx={pageColumnSx}>
       <AppAppBar title={page.isEditMode ? 'Edit Category' : 'Add Category'} showBack />
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
         <AddCategoryFormBody

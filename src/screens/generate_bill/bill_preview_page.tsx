@@ -28,6 +28,7 @@ import { BillPreviewAppBar } from './widgets/bill_preview_app_bar';
 import { BillPreviewDesktopAppBar } from './widgets/bill_preview_desktop_app_bar';
 import { BillPreviewPhoneLayout } from './widgets/bill_preview_phone_layout';
 import { BillPreviewWideLayout } from './widgets/bill_preview_wide_layout';
+import { pageColumnSx } from '../../widgets/page_column_sx';
 
 /** Props of `BillPreviewPage`. */
 export interface BillPreviewPageProps {
@@ -178,14 +179,7 @@ export function BillPreviewPage({
   };
 
   return (
-    <Box
-      sx={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        backgroundColor: AppColors.pageBackground,
-      }}
-    >
+    <Box sx={pageColumnSx}>
       {isWide ? (
         <BillPreviewDesktopAppBar
           savedBill={controller.savedBill}

@@ -4,7 +4,6 @@ import type { InventoryProduct } from '../../core/models/inventory_product';
 import { CategoryProvider } from '../../core/providers/category_provider';
 import { ProductProvider } from '../../core/providers/product_provider';
 import { useNotifier, useProviderSelect } from '../../core/providers/use_provider';
-import { AppColors } from '../../core/theme/app_colors';
 import { AppAppBar } from '../../widgets/app_app_bar_widget';
 import type { PageRoute } from '../../widgets/navigation/navigator';
 import type { ScreenContext } from '../../widgets/navigation/screen_context';
@@ -16,6 +15,7 @@ import { AddProductDetailsStep } from './widgets/add_product_details_step';
 import { AddProductImagePickerSheet } from './widgets/add_product_image_picker_sheet';
 import { AddProductStepHeader } from './widgets/add_product_step_header';
 import { AddProductWizardBar } from './widgets/add_product_wizard_bar';
+import { pageColumnSx } from '../../widgets/page_column_sx';
 
 /** Where the route finds the page's state for the system back action. */
 interface PageHandle {
@@ -44,14 +44,7 @@ function AddProductPageView({
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
   }, [step]);
   return (
-    <Box
-      sx={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        backgroundColor: AppColors.pageBackground,
-      }}
-    >
+    <Box sx={pageColumnSx}>
       <AppAppBar title={page.title} showBack />
       {!page.detailsReadOnly && <AddProductStepHeader currentStep={step} />}
       <Box sx={{ flex: 1, overflow: 'hidden', position: 'relative' }}>

@@ -1,11 +1,16 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, screenshot, viewports, type ViewportName } from './browser';
+import { launchBrowser, openApp, screenshot, viewports, type ViewportName } from './browser';
 import { NewBillScreen } from './new_bill_screen';
 import { openTestPage, PrinterSelectionScreen } from './printer_screens';
-import { sellByScan } from './bill_changes_screens';
+import { BillsTabScreen, sellByScan } from './bill_changes_screens';
 import { HomeScreenHelper } from './home_screen';
-import { openNewShop, stockProducts } from './shop_road';
+import { InvitationScreen } from './invitation_screen';
+import { ManagementScreenHelper } from './management_screen';
+import { Outbox } from './outbox';
+import { inventoryRow, openNewShop, stockProducts } from './shop_road';
+import { SignedInScreen } from './signed_in_screen';
+import { shownPage, SignInScreen, signUpAndVerify } from './sign_in_screen';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -80,19 +85,8 @@ describe('the Bills tab and a return through the application', () => {
       await shot('bill_reprinted');
 
       // A return of the one tea with a photo, refunded as a coupon.
-      await page.getByRole('button', { name: 'More actions' }).click();
-      await page.getByRole('menuitem', { name: 'Return Order' }).click();
-      await page.getByRole('heading', { name: 'Return Order' }).waitFor();
-      // Sold by the kilogram: the stepper moves by halves.
-      await page.getByRole('button', { name: 'More Green Tea' }).click();
-      await page.getByRole('button', { name: 'More Green Tea' }).click();
+      await askForReturnOfOneTea(page, 'Return Order');
       await page.getByRole('radio', { name: 'Coupon' }).click();
-      await page.getByRole('textbox', { name: 'Reason (optional)' }).fill('Box torn');
-      await page.getByRole('button', { name: 'Add', exact: true }).click();
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByRole('button', { name: 'Choose from Gallery' }).click();
-      await (await chooser).setFiles({ name: 'torn_box.png', mimeType: 'image/png', buffer: tinyPng });
-      await page.getByRole('img', { name: /^torn_box/ }).waitFor({ timeout: 20_000 });
       await shot('return_order');
       await page.getByRole('button', { name: 'Process & Issue Coupon' }).click();
       await page.getByText('Return processed successfully').first().waitFor({ timeout: 30_000 });
@@ -106,8 +100,7 @@ describe('the Bills tab and a return through the application', () => {
 
       // Nothing is left waiting for approval.
       await page.getByRole('button', { name: 'Back' }).first().click();
-      await home.selectTab('Management');
-      await page.getByRole('button', { name: /Sales Returns/ }).click();
+      await openSalesReturns(page);
       await page.getByText('All returns have been reviewed').waitFor({ timeout: 20_000 });
       await shot('waiting_returns');
       await page.getByRole('button', { name: 'Back' }).first().click();
@@ -133,7 +126,131 @@ describe('the Bills tab and a return through the application', () => {
     },
     300_000,
   );
+
+  it.each(Object.keys(viewports) as ViewportName[])(
+    'a manager asks for a return of one line with a photo, the administrator approves it from the waiting page, stock and the day put right (%s)',
+    async (viewport) => {
+      // One context: the embedded setup keeps its documents in the page's storage, so the two people
+      // take turns on it, signing out and in.
+      const { context, page, pageErrors } = await openApp(browser, viewport);
+      const shot = (step: string) => screenshot(page, `bill_returns_request_${step}_${viewport}`);
+      const owner = `owner-${viewport}@shop.test`;
+      const manager = `mona-${viewport}@shop.test`;
+      const home = await openNewShop(page, { owner, company: 'Corner Grocer', branch: 'Main Branch' });
+      await stockProducts(page, 'Main Branch', [{ ...TEA, selling: '6', stock: '10' }]);
+
+      // The owner invites a manager to the branch from the team screens.
+      await home.selectTab('Management');
+      await page.getByRole('button', { name: /Company Management/ }).click();
+      await page.getByRole('button', { name: 'Main Branch' }).click();
+      await page.getByRole('tab', { name: 'Team' }).click();
+      await page.getByRole('button', { name: 'Invite User', exact: true }).click();
+      await page.getByRole('heading', { name: 'Invite User' }).waitFor();
+      await page.getByLabel('Email', { exact: true }).fill(manager);
+      await page.getByRole('radio', { name: 'Manager' }).click();
+      await page.getByTestId('invite-preview').getByText('Main Branch').waitFor();
+      await page.getByRole('button', { name: 'Send Invitation', exact: true }).click();
+      await page.getByText('Invitation sent successfully', { exact: true }).first().waitFor();
+      await backToShell(page);
+      await signOut(page);
+
+      // The manager signs up with the invited address, joins, sells two teas (the Bills tab shows anyone
+      // but an administrator their own bills) and asks for a return of one.
+      const signIn = new SignInScreen(page);
+      await signUpAndVerify(page, new Outbox(page), manager, 'till-4567');
+      await signIn.signIn(manager, 'till-4567');
+      const invitation = new InvitationScreen(page);
+      await invitation.waitUntilShown('Corner Grocer');
+      await invitation.accept();
+      await page.getByRole('navigation', { name: 'Main navigation' }).waitFor({ timeout: 30_000 });
+      const billNo = await sellByScan(page, TEA, 2);
+      await new BillsTabScreen(page).openBill(billNo);
+      await askForReturnOfOneTea(page, 'Request Return');
+      await shot('request_return');
+      await page.getByRole('button', { name: 'Request Return', exact: true }).click();
+      const card = page.getByRole('region', { name: 'Return Requests (1)' });
+      await card.getByRole('list', { name: 'Pending' }).waitFor({ timeout: 30_000 });
+      await card.getByRole('button', { name: 'Return photo' }).waitFor();
+      await shot('requested');
+      await backToShell(page);
+      await signOut(page);
+
+      // The administrator approves it from the waiting page.
+      await signIn.signIn(owner, 'counter-123');
+      await page.getByRole('navigation', { name: 'Main navigation' }).waitFor({ timeout: 30_000 });
+      await openSalesReturns(page);
+      await page.getByRole('button', { name: `Bill ${billNo}` }).click({ timeout: 20_000 });
+      await page.getByRole('heading', { name: billNo }).waitFor();
+      await shot('waiting_bill');
+      await card.getByRole('button', { name: 'Approve', exact: true }).click();
+      await page
+        .getByRole('alertdialog', { name: 'Approve Return' })
+        .or(page.getByRole('dialog', { name: 'Approve Return' }))
+        .getByRole('button', { name: 'Approve', exact: true })
+        .click();
+      await page.getByText('Return approved', { exact: true }).first().waitFor({ timeout: 30_000 });
+      await card.getByRole('list', { name: 'Completed' }).waitFor({ timeout: 20_000 });
+      await shot('approved');
+      await backToShell(page);
+
+      // Stock back by one (10 − 2 sold + 1 returned), and today's sales down by the return.
+      await home.selectTab('Inventory');
+      await expect.poll(() => inventoryRow(page, TEA.name), { timeout: 20_000 }).toMatch(/(^|\D)9 \w+/);
+      await home.selectTab('Home');
+      await expect
+        .poll(async () => (await home.todaysFigures()).sales, { timeout: 20_000 })
+        .toMatch(/\D6\.00$/);
+      await shot('home_after_return');
+
+      expect(pageErrors).toEqual([]);
+      await context.close();
+    },
+    300_000,
+  );
 });
+
+/**
+ * From a bill's detail page: the menu's `action`, one kilogram of tea back (the stepper moves by halves),
+ * a reason and one photo from the gallery; the page waits for the return to be sent.
+ */
+async function askForReturnOfOneTea(page: Page, action: 'Return Order' | 'Request Return'): Promise<void> {
+  await page.getByRole('button', { name: 'More actions' }).click();
+  await page.getByRole('menuitem', { name: action }).click();
+  await page.getByRole('heading', { name: action }).waitFor();
+  await page.getByRole('button', { name: 'More Green Tea' }).click();
+  await page.getByRole('button', { name: 'More Green Tea' }).click();
+  await page.getByRole('textbox', { name: 'Reason (optional)' }).fill('Box torn');
+  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Choose from Gallery' }).click();
+  await (await chooser).setFiles({ name: 'torn_box.png', mimeType: 'image/png', buffer: tinyPng });
+  await page.getByRole('img', { name: /^torn_box/ }).waitFor({ timeout: 20_000 });
+}
+
+/** Management, then the waiting sales returns. */
+async function openSalesReturns(page: Page): Promise<void> {
+  await new HomeScreenHelper(page).selectTab('Management');
+  await page.getByRole('button', { name: /Sales Returns/ }).click();
+}
+
+/** Back through the pushed pages to the main navigation. */
+async function backToShell(page: Page): Promise<void> {
+  const navigation = shownPage(page).getByRole('navigation', { name: 'Main navigation' });
+  for (let step = 0; step < 6 && !(await navigation.isVisible()); step++) {
+    await shownPage(page).getByRole('button', { name: 'Back' }).first().click();
+  }
+  await navigation.waitFor();
+}
+
+/** From the signed-in shell: the home header's account sheet, "Sign Out", confirmed; the sign-in screen shows. */
+async function signOut(page: Page): Promise<void> {
+  await new HomeScreenHelper(page).selectTab('Home');
+  await new ManagementScreenHelper(page).openAccountSheet('Good');
+  const signedIn = new SignedInScreen(page);
+  await signedIn.openLogoutDialog('Sign Out');
+  await signedIn.confirmLogout();
+  await new SignInScreen(page).waitUntilShown();
+}
 
 /** The local day `offset` days from today, as a date field takes it. */
 function dayText(offset: number): string {

@@ -5,7 +5,6 @@ import type { IdentityCredential, IdentityUser } from '../../platform/identity/p
 import { ApiException } from '../api/api_exception';
 import type { ApiResponse } from '../api/api_response';
 import { AuthApi } from '../api/auth_api';
-import { pictureUrl } from '../api/auth_endpoints';
 import { AppFailure } from '../errors/app_exceptions';
 import { InvitationModel } from '../models/invitation_model';
 import { firstUserRecord } from '../models/first_user_record';
@@ -388,7 +387,7 @@ export class AuthService {
    */
   async createUser(user: UserModel): Promise<UserModel> {
     try {
-      const picture = pictureUrl.safeParse(user.profilePictureUrl).success ? user.profilePictureUrl : null;
+      const picture = await AuthApi.sendablePicture(user.profilePictureUrl);
       const result = await AuthApi.createMe({ name: user.name, profilePictureUrl: picture });
       if (!result.isSuccess) throw ApiException.from(result.response, 'Could not create your account.');
       const stored = AuthApi.userFromProfile(result.data);
@@ -410,7 +409,7 @@ export class AuthService {
   async updateUser(user: UserModel): Promise<void> {
     try {
       await HiveStorageService.saveUser(user);
-      const picture = pictureUrl.safeParse(user.profilePictureUrl).success ? user.profilePictureUrl : null;
+      const picture = await AuthApi.sendablePicture(user.profilePictureUrl);
       const result = await AuthApi.updateMe({ name: user.name, profilePictureUrl: picture });
       if (result.isSuccess) return;
       if (!isUnavailableEndpoint(result.response)) {

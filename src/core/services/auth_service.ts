@@ -13,7 +13,6 @@ import { AppLogger } from '../utils/app_logger';
 import { DateTime } from '../utils/date_time';
 import { secureRandomText } from '../utils/secure_random';
 import { AuthResult, AuthStatus } from './auth_result';
-import { FirebaseMediaService } from './firebase_media_service';
 import type { MediaFile } from './firebase_media_service';
 import { HiveStorageService } from './hive_storage_service';
 
@@ -506,6 +505,8 @@ export class AuthService {
   /** Uploads a profile picture under a new object name; answers its download address. */
   async uploadProfilePicture(file: MediaFile, userId: string): Promise<string> {
     try {
+      // Loaded at the first upload: the sign-in page makes none.
+      const { FirebaseMediaService } = await import('./firebase_media_service');
       return await FirebaseMediaService.uploadFile(file, profilePicturePath(userId, secureRandomText(12)));
     } catch (error) {
       AppLogger.failure(`Could not upload the profile picture: ${errorText(error)}`);

@@ -14,6 +14,7 @@ import { DateTime } from '../utils/date_time';
 import { secureRandomText } from '../utils/secure_random';
 import { AuthResult, AuthStatus } from './auth_result';
 import type { MediaFile } from './firebase_media_service';
+import { googleSignInReady } from './google_sign_in_ready';
 import { HiveStorageService } from './hive_storage_service';
 
 /** Where the general failure mapping sends a person whose cloud project lacks the People API. */
@@ -92,7 +93,6 @@ function errorText(error: unknown): string {
  * Expected failures come back as results, never raised. A cheap object with no sign-in state.
  */
 export class AuthService {
-  private _googleSignInInitialized: Promise<void> | null = null;
   private readonly _peopleApi: () => PeopleApiSettings;
 
   constructor(options: { peopleApi?: PeopleApiSettings } = {}) {
@@ -102,8 +102,7 @@ export class AuthService {
 
   /** Completes when Google sign-in may be used: at once, the same future on every read. */
   get googleSignInInitialized(): Promise<void> {
-    this._googleSignInInitialized ??= Promise.resolve();
-    return this._googleSignInInitialized;
+    return googleSignInReady;
   }
 
   // ---- the sign-in paths ------------------------------------------------------------------------

@@ -3,8 +3,8 @@ import { staticClassNames } from './static_style_sheet';
 
 /** Props of `PathIcon`. */
 export interface PathIconProps {
-  /** The path data on a 24-unit square, filled in the text colour. */
-  readonly path: string;
+  /** The path data on a 24-unit square (one path or several), filled in the text colour. */
+  readonly path: string | readonly string[];
   /** Width and height in pixels. */
   readonly size: number;
   /** Names the icon for assistive tools (it stays out of the accessibility tree, as the themed icons). */
@@ -13,11 +13,17 @@ export interface PathIconProps {
 }
 
 const classes = staticClassNames('qb-path-icon', {
-  icon: { display: 'inline-block', flexShrink: 0, userSelect: 'none' },
+  // As the themed icons: no shrinking in a row, and a colour change eased.
+  icon: {
+    display: 'inline-block',
+    flexShrink: 0,
+    userSelect: 'none',
+    transition: 'fill 200ms cubic-bezier(0.4, 0, 0.2, 1) 0ms',
+  },
 });
 
 /**
- * A 24-unit icon of one path drawn as a plain SVG, with no themed icon component: for icons drawn by
+ * A 24-unit icon drawn as a plain SVG, with no themed icon component: for icons drawn by
  * the screenful or within a response frame, where themed components resolve their styles anew.
  */
 export function PathIcon({ path, size, label, className }: PathIconProps): ReactNode {
@@ -32,7 +38,7 @@ export function PathIcon({ path, size, label, className }: PathIconProps): React
       focusable="false"
       className={className === undefined ? classes.icon : `${classes.icon} ${className}`}
     >
-      <path d={path} />
+      {typeof path === 'string' ? <path d={path} /> : path.map((d) => <path key={d} d={d} />)}
     </svg>
   );
 }

@@ -4,6 +4,7 @@ import { ProductUnit, type InventoryProduct } from '../../../core/models/invento
 import { HiveBranchStorageService } from '../../../core/services/hive_branch_storage_service';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { AppCachedImageWidget } from '../../../widgets/app_cached_image_widget';
+import { IconPaths } from '../../../widgets/icon_paths';
 import { PathIcon } from '../../../widgets/path_icon';
 import { staticClassNames } from '../../../widgets/static_style_sheet';
 import { useLongPress } from '../../../widgets/use_long_press';
@@ -167,24 +168,9 @@ const avatarClassOf = new Map<string, string>(
   ]),
 );
 
-// The icons of the card, on the 24-unit square of the Material icons of the same names.
-const iconPaths = {
-  qrCode:
-    'M15 21h-2v-2h2zm-2-7h-2v5h2zm8-2h-2v4h2zm-2-2h-2v2h2zM7 12H5v2h2zm-2-2H3v2h2zm7-5h2V3h-2zm-7.5-.5v3h3v-3zM9 9H3V3h6zm-4.5 7.5v3h3v-3zM9 21H3v-6h6zm7.5-16.5v3h3v-3zM21 9h-6V3h6zm-2 10v-3h-4v2h2v3h4v-2zm-2-7h-4v2h4zm-4-2H7v2h2v2h2v-2h2zm1-1V7h-2V5h-2v4zM6.75 5.25h-1.5v1.5h1.5zm0 12h-1.5v1.5h1.5zm12-12h-1.5v1.5h1.5z',
-  edit: 'm14.06 9.02.92.92L5.92 19H5v-.92zM17.66 3c-.25 0-.51.1-.7.29l-1.83 1.83 3.75 3.75 1.83-1.83c.39-.39.39-1.02 0-1.41l-2.34-2.34c-.2-.2-.45-.29-.71-.29m-3.6 3.19L3 17.25V21h3.75L17.81 9.94z',
-  swapVertical: 'M16 17.01V10h-2v7.01h-3L15 21l4-3.99zM9 3 5 6.99h3V14h2V6.99h3z',
-  warning: 'M12 5.99 19.53 19H4.47zM12 2 1 21h22zM13 16h-2v2h2zm0-6h-2v5h2z',
-  storefront:
-    'm21.9 8.89-1.05-4.37c-.22-.9-1-1.52-1.91-1.52H5.05c-.9 0-1.69.63-1.9 1.52L2.1 8.89c-.24 1.02-.02 2.06.62 2.88.08.11.19.19.28.29V19c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2v-6.94c.09-.09.2-.18.28-.28.64-.82.87-1.87.62-2.89m-2.99-3.9 1.05 4.37c.1.42.01.84-.25 1.17-.14.18-.44.47-.94.47-.61 0-1.14-.49-1.21-1.14L16.98 5zM13 5h1.96l.54 4.52c.05.39-.07.78-.33 1.07-.22.26-.54.41-.95.41-.67 0-1.22-.59-1.22-1.31zM8.49 9.52 9.04 5H11v4.69c0 .72-.55 1.31-1.29 1.31-.34 0-.65-.15-.89-.41-.25-.29-.37-.68-.33-1.07m-4.45-.16L5.05 5h1.97l-.58 4.86c-.08.65-.6 1.14-1.21 1.14-.49 0-.8-.29-.93-.47-.27-.32-.36-.75-.26-1.17M5 19v-6.03c.08.01.15.03.23.03.87 0 1.66-.36 2.24-.95.6.6 1.4.95 2.31.95.87 0 1.65-.36 2.23-.93.59.57 1.39.93 2.29.93.84 0 1.64-.35 2.24-.95.58.59 1.37.95 2.24.95.08 0 .15-.02.23-.03V19z',
-  checkCircle:
-    'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m-2 15-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8z',
-  circle:
-    'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m0 18c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8',
-} as const;
-
 function ActionButton(props: {
   readonly tooltip: string;
-  readonly path: string;
+  readonly path: string | readonly string[];
   readonly onTap: () => void;
 }): ReactNode {
   return (
@@ -258,7 +244,7 @@ export const ProductsListItemWidget = memo(function ProductsListItemWidget(
         <span className={classes.name}>{product.name}</span>
         {product.barcodes.length > 0 && (
           <div className={classes.barcodeRow}>
-            <PathIcon path={iconPaths.qrCode} size={14} />
+            <PathIcon path={IconPaths.qrCode2} size={14} />
             <span className={classes.barcode}>{product.barcodes[0]}</span>
             {product.barcodes.length > 1 && <span>{`+${product.barcodes.length - 1}`}</span>}
           </div>
@@ -272,11 +258,11 @@ export const ProductsListItemWidget = memo(function ProductsListItemWidget(
         <div className={classes.row}>
           <span data-stock={state} className={classes[state]}>
             {state === 'out' ? 'Out of stock' : `${quantityText(product.stock)} ${unit}`}
-            {state === 'low' && <PathIcon path={iconPaths.warning} size={13} label="Low stock" />}
+            {state === 'low' && <PathIcon path={IconPaths.warningAmber} size={13} label="Low stock" />}
           </span>
           {props.showBranch && (
             <span className={classes.branch}>
-              <PathIcon path={iconPaths.storefront} size={14} />
+              <PathIcon path={IconPaths.storefrontOutlined} size={14} />
               <span className={classes.oneLine}>{branchLabel(product)}</span>
             </span>
           )}
@@ -284,12 +270,12 @@ export const ProductsListItemWidget = memo(function ProductsListItemWidget(
       </div>
       <div className={classes.actions}>
         {props.onEdit !== undefined && (
-          <ActionButton tooltip="Edit" path={iconPaths.edit} onTap={() => props.onEdit?.(product)} />
+          <ActionButton tooltip="Edit" path={IconPaths.editOutlined} onTap={() => props.onEdit?.(product)} />
         )}
         {props.onAdjustStock !== undefined && (
           <ActionButton
             tooltip="Adjust Stock"
-            path={iconPaths.swapVertical}
+            path={IconPaths.swapVert}
             onTap={() => props.onAdjustStock?.(product)}
           />
         )}
@@ -297,10 +283,10 @@ export const ProductsListItemWidget = memo(function ProductsListItemWidget(
       {props.isSelected !== undefined && (
         <span className={classes.marker}>
           {props.isSelected ? (
-            <PathIcon path={iconPaths.checkCircle} size={24} label="Selected" className={classes.selected} />
+            <PathIcon path={IconPaths.checkCircle} size={24} label="Selected" className={classes.selected} />
           ) : (
             <PathIcon
-              path={iconPaths.circle}
+              path={IconPaths.radioButtonUnchecked}
               size={24}
               label="Not selected"
               className={classes.notSelected}

@@ -4,7 +4,8 @@ import type { Product } from '../../../core/models/product';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { AppCachedImageWidget } from '../../../widgets/app_cached_image_widget';
 import { formatLineQuantity, unitPriceOf } from '../utils/bill_line_rules';
-import { PathIcon, StepButton } from './step_button';
+import { PathIcon } from '../../../widgets/path_icon';
+import { StepButton } from './step_button';
 
 /** Props of `ProductItem`. */
 export interface ProductItemProps {

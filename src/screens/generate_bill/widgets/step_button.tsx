@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { AppColors } from '../../../core/theme/app_colors';
+import { PathIcon } from '../../../widgets/path_icon';
 import { StepRepeat } from '../utils/step_repeat';
 
 /** Props of `StepButton`. */
@@ -39,22 +40,6 @@ const outlinedStyle: CSSProperties = {
   color: AppColors.text,
 };
 const iconPaths = { plus: 'M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z', minus: 'M19 13H5v-2h14z' } as const;
-
-/** A 24-unit icon of one path in the text colour, drawn as a plain SVG (no themed icon component). */
-export function PathIcon({ path, size }: { readonly path: string; readonly size: number }): ReactNode {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="currentColor"
-      aria-hidden="true"
-      focusable="false"
-    >
-      <path d={path} />
-    </svg>
-  );
-}
 
 /** A 32 by 32 step button; held down, it repeats every 120 ms from the step the previous one produced. */
 export function StepButton({ kind, isFilled, onTap, label }: StepButtonProps): ReactNode {

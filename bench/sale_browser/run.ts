@@ -139,6 +139,8 @@ async function runTill(): Promise<void> {
       console.log(
         `  wired scan to the line shown, CPU ${rate}x slower: p50 ${percentileOf(times, 50).toFixed(1)} ms, p95 ${scanOf(result, rate).toFixed(1)} ms over ${times.length}`,
       );
+      const firsts = result.firstLines.get(rate) ?? [];
+      console.log(`    of them the first line of a bill: ${firsts.map((ms) => ms.toFixed(1)).join(', ')} ms`);
     }
     const profile = result.profile;
     if (profile !== undefined) {

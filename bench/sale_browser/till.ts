@@ -43,6 +43,8 @@ export interface TillBenchResult {
   readonly starts: number[];
   /** Per CPU rate, each scan's time, ms. */
   readonly scans: ReadonlyMap<number, number[]>;
+  /** Per CPU rate, the times of the scans that put the first line in an empty cart, ms (among `scans`). */
+  readonly firstLines: ReadonlyMap<number, number[]>;
   readonly profile?: TillScanProfile;
 }
 
@@ -220,7 +222,11 @@ function timeByFunction(
     profile.samples.forEach((id, index) => {
       const ms = (profile.timeDeltas[index] ?? 0) / 1000;
       const names = new Set<string>();
-      for (let node: number | undefined = id; node !== undefined; node = inclusive ? parentOf.get(node) : undefined)
+      for (
+        let node: number | undefined = id;
+        node !== undefined;
+        node = inclusive ? parentOf.get(node) : undefined
+      )
         names.add(nameOf.get(node) ?? '?');
       for (const name of names) total.set(name, (total.get(name) ?? 0) + ms);
     });
@@ -242,7 +248,10 @@ interface PreciseCoverage {
 }
 
 /** Calls of the application's components (names starting with a capital) per scan, the most first. */
-function rendersOf(coverages: readonly PreciseCoverage[], per: number): Array<{ name: string; calls: number }> {
+function rendersOf(
+  coverages: readonly PreciseCoverage[],
+  per: number,
+): Array<{ name: string; calls: number }> {
   const calls = new Map<string, number>();
   for (const { result } of coverages) {
     for (const script of result) {
@@ -304,6 +313,7 @@ export async function runTillBench(
 
     const cdp = await context.newCDPSession(page);
     const scans = new Map<number, number[]>();
+    const firstLines = new Map<number, number[]>();
     let next = 0;
     const profiledRate = options.profile === true ? Math.max(...options.rates) : null;
     const metrics = async (): Promise<Map<string, number>> => {
@@ -347,6 +357,7 @@ export async function runTillBench(
       say(`timing the scans at ${rate}x`);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       const times: number[] = [];
+      const firsts: number[] = [];
       for (let k = 0; k < options.scans + 10; k++) {
         // A cart of up to 20 lines, as at a counter.
         if (k > 0 && k % 20 === 0) await clearCart(page);
@@ -357,8 +368,10 @@ export async function runTillBench(
           rate === profiledRate && k >= 10 ? watch : undefined,
         );
         if (k >= 10) times.push(ms);
+        if (k >= 10 && k % 20 === 0) firsts.push(ms);
       }
       scans.set(rate, times);
+      firstLines.set(rate, firsts);
       await clearCart(page);
     }
     const profile: TillScanProfile | undefined =
@@ -372,7 +385,7 @@ export async function runTillBench(
             renders: rendersOf(coverages, options.scans),
           };
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return { size, starts, scans, profile };
+    return { size, starts, scans, firstLines, profile };
   } finally {
     await context.close();
   }

@@ -104,8 +104,8 @@ export function ProductsSection(props: ProductsSectionProps): ReactNode {
         onAdd={props.onAdd}
         onPlaceholder={props.onPlaceholder}
         onHeld={props.onHeld}
-        onHold={hasLines ? props.onHold : undefined}
-        onClearAll={hasLines ? props.onClearAll : undefined}
+        onHold={props.onHold}
+        onClearAll={props.onClearAll}
       />
       {!hasLines && (
         <div style={emptyStateStyle}>

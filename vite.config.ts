@@ -1,8 +1,10 @@
+import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 // With its extension, as Node's own TypeScript loading of the config will need.
 import { precacheScope } from './scripts/precache_scope.ts';
+import { settingsDefinition } from './src/config/settings.ts';
 
 const precache = precacheScope({
   setupModules: { embedded: 'src/startup/embedded_setup.ts', cloud: 'src/startup/cloud_setup.ts' },
@@ -11,7 +13,9 @@ const precache = precacheScope({
   leftOutFolders: ['src/test_pages'],
 });
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
+  // The application's settings, read from the same variables the page's `import.meta.env` has.
+  define: settingsDefinition(loadEnv(mode, process.cwd(), 'VITE_')),
   plugins: [
     react(),
     precache.plugin,
@@ -78,4 +82,4 @@ export default defineConfig({
       },
     ],
   },
-});
+}));

@@ -335,7 +335,7 @@ export async function runTillBench(
       afterLine: async () => {
         const { profile } = await cdp.send('Profiler.stop');
         profiles.push(profile as CpuProfile);
-        coverages.push((await cdp.send('Profiler.takePreciseCoverage')) as PreciseCoverage);
+        coverages.push(await cdp.send('Profiler.takePreciseCoverage'));
         const after = await metrics();
         // The metrics are in seconds.
         for (const name of PHASES) {

@@ -27,6 +27,25 @@ describe('static style sheet', () => {
     expect(parsed(rule.slice(3, -1))).toBe(inline);
   });
 
+  it.each([
+    [{ padding: 12 }, 'padding:12px'],
+    [{ padding: '0 4px' }, 'padding:0 4px'],
+    [{ flex: 1, flexShrink: 0 }, 'flex:1;flex-shrink:0'],
+    [{ WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }, '-webkit-line-clamp:2;-webkit-box-orient:vertical'],
+    [{ color: undefined, gap: 0 }, 'gap:0'],
+  ] as const)('writes %o as %s', (style, declarations) =>
+    expect(cssRule('t', style)).toBe(`.t{${declarations}}`),
+  );
+
+  it('styles an element given the class', () => {
+    const names = staticClassNames('test-applied', { card: { padding: 8 } });
+    const element = document.body.appendChild(document.createElement('div'));
+    element.className = names.card;
+    expect(getComputedStyle(element).padding).toBe('8px');
+    element.remove();
+    document.querySelector('style[data-classes="test-applied"]')?.remove();
+  });
+
   it('names each class by its prefix and key, and keeps one style element per prefix', () => {
     const first = staticClassNames('test-sheet', { card: { width: 10 }, name: { fontWeight: 700 } });
     expect(first).toEqual({ card: 'test-sheet-card', name: 'test-sheet-name' });

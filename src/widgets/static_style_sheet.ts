@@ -14,9 +14,11 @@ const unitless = new Set([
 ]);
 
 function declaration(name: string, value: string | number): string {
-  const property = name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
+  const property = name
+    .replace(/^(Webkit|Moz|ms)/, (vendor) => `-${vendor.toLowerCase()}`)
+    .replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
   const text = typeof value === 'number' && value !== 0 && !unitless.has(name) ? `${value}px` : `${value}`;
-  return `${name.startsWith('Webkit') ? '-' : ''}${property}:${text}`;
+  return `${property}:${text}`;
 }
 
 /** The rule text of one class, as React would write the same object inline. */

@@ -16,6 +16,7 @@ import { AuthResult, AuthStatus } from './auth_result';
 import type { MediaFile } from './firebase_media_service';
 import { googleSignInReady } from './google_sign_in_ready';
 import { HiveStorageService } from './hive_storage_service';
+import { ensureUserIndex } from './user_index';
 
 /** Where the general failure mapping sends a person whose cloud project lacks the People API. */
 export interface PeopleApiSettings {
@@ -422,18 +423,8 @@ export class AuthService {
   }
 
   /** Asks the backend to point the signed-in identity's user index at `userDocId`; failures are only logged. */
-  async ensureUserIndex(userDocId: string): Promise<void> {
-    const identityUser = Platform.identity.currentUser;
-    if (identityUser === null || userDocId === '') return;
-    try {
-      const result = await AuthApi.indexMe(userDocId);
-      if (!result.isSuccess) {
-        const reason = result.response.message ?? result.code ?? `status ${result.response.statusCode}`;
-        AppLogger.warning(`⚠️ Could not write user_index for ${identityUser.uid}: ${reason}`);
-      }
-    } catch (error) {
-      AppLogger.warning(`⚠️ Could not write user_index for ${identityUser.uid}: ${errorText(error)}`);
-    }
+  ensureUserIndex(userDocId: string): Promise<void> {
+    return ensureUserIndex(userDocId);
   }
 
   /**

@@ -11,7 +11,7 @@ import { CompanyProvider } from './core/providers/company_provider';
 import type { ProviderRegistry } from './core/providers/provider_registry';
 import { useProvider, useProviderRegistry } from './core/providers/use_provider';
 import { AuthActionLinks } from './core/services/auth_action_links';
-import { AuthService } from './core/services/auth_service';
+import { ensureUserIndex } from './core/services/user_index';
 import { HiveStorageService } from './core/services/hive_storage_service';
 import { RemoteConfigService, UpdateStatus } from './core/services/remote_config_service';
 import { ShiftService } from './core/services/shift_service';
@@ -205,7 +205,7 @@ export function AuthWrapper(): ReactNode {
       const user = HiveStorageService.getCurrentUser();
       if (user === null) return;
       if (user.id !== '') {
-        void new AuthService().ensureUserIndex(user.id);
+        void ensureUserIndex(user.id);
         void auth.refreshCurrentUser();
       }
       // A person without a company has no record to bring up to date.

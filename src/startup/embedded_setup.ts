@@ -21,7 +21,8 @@ import {
 import { IndexedDbIdentityStore } from '../platform/identity/embedded/indexed_db_identity_store';
 import type { IdentityUser, ProviderChooser } from '../platform/identity/port';
 import type { Clock } from '../platform/clock/port';
-import { EmbeddedObjectStorage, embeddedDownloadPrefix } from '../platform/object_storage/embedded';
+import { DeferredObjectStorage } from '../platform/object_storage/deferred_object_storage';
+import { embeddedAddressScheme, embeddedDownloadPrefix } from '../platform/object_storage/embedded_address';
 import type { ObjectRecordStore } from '../platform/object_storage/object_record_store';
 import { EmbeddedPush } from '../platform/push/embedded';
 import type { KeyValueStorage } from '../platform/push/embedded/key_value_storage';
@@ -167,10 +168,14 @@ export class EmbeddedSetup implements AppSetup {
     platform.install({
       documents: new DeferredDocuments(async () => (await database()).documents),
       identity,
-      objectStorage: new EmbeddedObjectStorage({
-        clock,
-        ...(storage.objects ? { records: storage.objects } : {}),
-      }),
+      // The object store loads with the first object asked for: the sign-in page shows none.
+      objectStorage: new DeferredObjectStorage(async () => {
+        const { EmbeddedObjectStorage } = await import('../platform/object_storage/embedded');
+        return new EmbeddedObjectStorage({
+          clock,
+          ...(storage.objects ? { records: storage.objects } : {}),
+        });
+      }, embeddedAddressScheme()),
       push,
       remoteConfig: new EmbeddedRemoteConfig({ source: new MemoryRemoteConfigSource(), clock }),
       analytics: new EmbeddedAnalytics(),

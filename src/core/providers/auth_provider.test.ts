@@ -6,6 +6,13 @@ import { UserModel } from '../models/user_model';
 import { HiveStorageService } from '../services/hive_storage_service';
 import { SignOutSteps } from '../services/sign_out_steps';
 import { AuthProvider } from './auth_provider';
+import { loadAuthService } from '../services/auth_service_loader';
+
+// The real loader, watched: the signed-out start must not load the sign-in service without need.
+vi.mock('../services/auth_service_loader', async (importOriginal) => {
+  const actual = await importOriginal<{ loadAuthService: typeof loadAuthService }>();
+  return { loadAuthService: vi.fn(actual.loadAuthService) };
+});
 
 let world: SignInWorld;
 
@@ -168,6 +175,16 @@ describe('start-up', () => {
     await world.identity.signInWithEmailAndPassword('ann@shop.test', 'secret1');
     await provider();
     await vi.waitFor(() => expect(world.identity.currentUser).toBeNull());
+  });
+
+  it('loads the sign-in service only with the first sign-in action when no session is open', async () => {
+    vi.mocked(loadAuthService).mockClear();
+    await world.addAccount({ email: 'ann@shop.test', password: 'secret1' });
+    const holder = await provider();
+    expect(loadAuthService).not.toHaveBeenCalled();
+    expect((await holder.signInWithEmailPassword('ann@shop.test', 'wrong1')).type).toBe('error');
+    await holder.sendPasswordResetEmail('ann@shop.test');
+    expect(loadAuthService).toHaveBeenCalledTimes(1);
   });
 });
 

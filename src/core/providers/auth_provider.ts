@@ -6,7 +6,9 @@ import { AnalyticsService } from '../services/analytics_service';
 import type { SignInMethod } from '../services/analytics_service';
 import { AuthStatus } from '../services/auth_result';
 import type { AuthResult } from '../services/auth_result';
-import { AuthService } from '../services/auth_service';
+import type { AuthService } from '../services/auth_service';
+import { loadAuthService } from '../services/auth_service_loader';
+import { googleSignInReady } from '../services/google_sign_in_ready';
 import type { FirebaseMediaService, MediaFile } from '../services/firebase_media_service';
 import { HiveStorageService } from '../services/hive_storage_service';
 import { ShiftService } from '../services/shift_service';
@@ -44,12 +46,24 @@ export class AuthProvider extends ChangeNotifier {
   private _currentUser: UserModel | null = null;
   private _isLoading = false;
   private _signInsStarted = 0;
-  private readonly _authService: AuthService;
+  private readonly _givenService: AuthService | undefined;
+  private _loadedService: Promise<AuthService> | undefined;
 
-  constructor(authService: AuthService = new AuthService()) {
+  /** Without `authService`, the sign-in service loads with the first action that needs it. */
+  constructor(authService?: AuthService) {
     super();
-    this._authService = authService;
+    this._givenService = authService;
     void this._loadAuthState();
+  }
+
+  /** The sign-in service, loaded once; a failed load is tried again at the next action. */
+  private _authService(): Promise<AuthService> {
+    if (this._givenService !== undefined) return Promise.resolve(this._givenService);
+    this._loadedService ??= loadAuthService().catch((error: unknown) => {
+      this._loadedService = undefined;
+      throw error;
+    });
+    return this._loadedService;
   }
 
   /** The signed-in user, or null. */
@@ -64,7 +78,7 @@ export class AuthProvider extends ChangeNotifier {
 
   /** Completes when Google sign-in may be used. */
   get googleSignInInitialized(): Promise<void> {
-    return this._authService.googleSignInInitialized;
+    return this._givenService?.googleSignInInitialized ?? googleSignInReady;
   }
 
   /**
@@ -85,8 +99,13 @@ export class AuthProvider extends ChangeNotifier {
         return;
       }
       await Platform.identity.authStateReady();
-      if (this._signInsStarted === 0 && !HiveStorageService.getIsLoggedIn()) {
-        await this._authService.closeIdentitySession();
+      // Only an open identity session needs the sign-in service to close it.
+      if (
+        this._signInsStarted === 0 &&
+        !HiveStorageService.getIsLoggedIn() &&
+        Platform.identity.currentUser !== null
+      ) {
+        await (await this._authService()).closeIdentitySession();
       }
     } catch (error) {
       AppLogger.warning(`Could not read the stored sign-in: ${String(error)}`);
@@ -97,44 +116,46 @@ export class AuthProvider extends ChangeNotifier {
   // ---- sign-in entry points ----------------------------------------------------------------------
 
   signInWithGoogle(): Promise<AuthFlowResult> {
-    return this._signIn('google_sign_in', () => this._authService.signInWithGoogle());
+    return this._signIn('google_sign_in', async () => (await this._authService()).signInWithGoogle());
   }
 
   signInWithApple(): Promise<AuthFlowResult> {
-    return this._signIn('apple_sign_in', () => this._authService.signInWithApple());
+    return this._signIn('apple_sign_in', async () => (await this._authService()).signInWithApple());
   }
 
   signInWithEmailPassword(email: string, password: string): Promise<AuthFlowResult> {
-    return this._signIn('email_password', () =>
-      this._authService.signInWithEmailAndPassword(email, password),
+    return this._signIn('email_password', async () =>
+      (await this._authService()).signInWithEmailAndPassword(email, password),
     );
   }
 
   createEmailPasswordAccount(email: string, password: string): Promise<AuthFlowResult> {
-    return this._signIn('email_password', () =>
-      this._authService.createAccountWithEmailAndPassword(email, password),
+    return this._signIn('email_password', async () =>
+      (await this._authService()).createAccountWithEmailAndPassword(email, password),
     );
   }
 
   /** The sign-in gate calls it for an incoming sign-in link. */
   completeEmailSignIn(email: string, link: string): Promise<AuthFlowResult> {
-    return this._signIn('email_link', () => this._authService.signInWithEmailLink(email, link));
+    return this._signIn('email_link', async () =>
+      (await this._authService()).signInWithEmailLink(email, link),
+    );
   }
 
   /** The verification screen calls it once the address is verified. */
   completeEmailVerification(): Promise<AuthFlowResult> {
-    return this._signIn('email_password', () => this._authService.processVerifiedEmailUser());
+    return this._signIn('email_password', async () => (await this._authService()).processVerifiedEmailUser());
   }
 
   /** Adds the password to the Google account of the address; the person signs in with Google. */
   linkEmailPassword(email: string, password: string): Promise<AuthFlowResult> {
-    return this._signIn('google_sign_in', () =>
-      this._authService.linkEmailPasswordAfterGoogleSignIn(email, password),
+    return this._signIn('google_sign_in', async () =>
+      (await this._authService()).linkEmailPasswordAfterGoogleSignIn(email, password),
     );
   }
 
-  sendPasswordResetEmail(email: string): Promise<boolean> {
-    return this._authService.sendPasswordResetEmail(email);
+  async sendPasswordResetEmail(email: string): Promise<boolean> {
+    return (await this._authService()).sendPasswordResetEmail(email);
   }
 
   private async _signIn(method: SignInMethod, run: () => Promise<AuthResult>): Promise<AuthFlowResult> {
@@ -150,7 +171,7 @@ export class AuthProvider extends ChangeNotifier {
     AppLogger.failure(`Sign-in failed unexpectedly: ${String(error)}`);
     ToastUtils.showError(unexpectedError);
     // The flow ends without a local session: no identity session stays behind it.
-    if (!HiveStorageService.getIsLoggedIn()) await this._authService.closeIdentitySession();
+    if (!HiveStorageService.getIsLoggedIn()) await (await this._authService()).closeIdentitySession();
     return { type: AuthFlowType.error, message: String(error) };
   }
 
@@ -223,7 +244,7 @@ export class AuthProvider extends ChangeNotifier {
   /** Joins the inviting company; true when joined, false on any failure (the screen says why). */
   async acceptInvitation(invitationId: string, name: string): Promise<boolean> {
     try {
-      const user = await this._authService.acceptInvitation(invitationId, name);
+      const user = await (await this._authService()).acceptInvitation(invitationId, name);
       this._currentUser = user;
       await this._storeSignedIn(user);
       if (user.role !== UserRole.companyAdmin) await ShiftService.clearShift();
@@ -239,7 +260,7 @@ export class AuthProvider extends ChangeNotifier {
   /** Declines an invitation; the person stays signed in without a company. */
   async rejectInvitation(invitationId: string): Promise<boolean> {
     try {
-      await this._authService.rejectInvitation(invitationId);
+      await (await this._authService()).rejectInvitation(invitationId);
       await this._clearPendingInvitation();
       this.notifyListeners();
       return true;
@@ -271,7 +292,7 @@ export class AuthProvider extends ChangeNotifier {
       let photoUrl: string | null = previousUrl;
       if (removePhoto) photoUrl = null;
       else if (photo !== null) {
-        uploadedUrl = await this._authService.uploadProfilePicture(photo, user.id);
+        uploadedUrl = await (await this._authService()).uploadProfilePicture(photo, user.id);
         photoUrl = uploadedUrl;
       }
       // `copyWith` keeps a value given as null, so a removed photo is written into the map form.
@@ -280,7 +301,7 @@ export class AuthProvider extends ChangeNotifier {
         profilePictureUrl: photoUrl,
       });
       try {
-        await this._authService.updateUser(updated);
+        await (await this._authService()).updateUser(updated);
       } catch (error) {
         // Nothing names the new upload: it goes, and the device keeps the record as it was.
         if (uploadedUrl !== null) await (await mediaService()).deleteByUrl(uploadedUrl);
@@ -370,7 +391,8 @@ export class AuthProvider extends ChangeNotifier {
       () => AnalyticsService.clearUserProperties(),
       () => steps.unsubscribePushTopics?.(),
       () => steps.endShopPresence?.(),
-      () => this._authService.signOut(),
+      // Started in its turn, without waiting for the sign-in service's code to load.
+      () => this._givenService?.signOut() ?? Platform.identity.signOut(),
       () => HiveStorageService.clearAll(),
       () => steps.clearDueBills?.(),
     ];

@@ -14,7 +14,9 @@ import { DateTime } from '../utils/date_time';
 import { secureRandomText } from '../utils/secure_random';
 import { AuthResult, AuthStatus } from './auth_result';
 import type { MediaFile } from './firebase_media_service';
+import { googleSignInReady } from './google_sign_in_ready';
 import { HiveStorageService } from './hive_storage_service';
+import { ensureUserIndex } from './user_index';
 
 /** Where the general failure mapping sends a person whose cloud project lacks the People API. */
 export interface PeopleApiSettings {
@@ -92,7 +94,6 @@ function errorText(error: unknown): string {
  * Expected failures come back as results, never raised. A cheap object with no sign-in state.
  */
 export class AuthService {
-  private _googleSignInInitialized: Promise<void> | null = null;
   private readonly _peopleApi: () => PeopleApiSettings;
 
   constructor(options: { peopleApi?: PeopleApiSettings } = {}) {
@@ -102,8 +103,7 @@ export class AuthService {
 
   /** Completes when Google sign-in may be used: at once, the same future on every read. */
   get googleSignInInitialized(): Promise<void> {
-    this._googleSignInInitialized ??= Promise.resolve();
-    return this._googleSignInInitialized;
+    return googleSignInReady;
   }
 
   // ---- the sign-in paths ------------------------------------------------------------------------
@@ -423,18 +423,8 @@ export class AuthService {
   }
 
   /** Asks the backend to point the signed-in identity's user index at `userDocId`; failures are only logged. */
-  async ensureUserIndex(userDocId: string): Promise<void> {
-    const identityUser = Platform.identity.currentUser;
-    if (identityUser === null || userDocId === '') return;
-    try {
-      const result = await AuthApi.indexMe(userDocId);
-      if (!result.isSuccess) {
-        const reason = result.response.message ?? result.code ?? `status ${result.response.statusCode}`;
-        AppLogger.warning(`⚠️ Could not write user_index for ${identityUser.uid}: ${reason}`);
-      }
-    } catch (error) {
-      AppLogger.warning(`⚠️ Could not write user_index for ${identityUser.uid}: ${errorText(error)}`);
-    }
+  ensureUserIndex(userDocId: string): Promise<void> {
+    return ensureUserIndex(userDocId);
   }
 
   /**

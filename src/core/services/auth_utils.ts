@@ -1,6 +1,6 @@
 import type { UserModel } from '../models/user_model';
 import { AppLogger } from '../utils/app_logger';
-import { AuthService } from './auth_service';
+import { loadAuthService } from './auth_service_loader';
 import { HiveStorageService } from './hive_storage_service';
 import type { CurrentAuth } from './hive_storage_service';
 import { SessionEnd } from './session_end';
@@ -34,7 +34,7 @@ export class AuthUtils {
 
   private static async _signOut(): Promise<void> {
     try {
-      await new AuthService().signOut();
+      await (await loadAuthService()).signOut();
       await HiveStorageService.clearAll();
       AppLogger.success('✅ User signed out due to invalid authentication state');
     } catch (error) {

@@ -2,14 +2,9 @@ import type { Clock } from '../clock/port';
 import { IndexedDbObjectRecordStore } from './indexed_db_object_record_store';
 import type { ObjectRecordStore } from './object_record_store';
 import { RecordObjectStorage } from './record_object_storage';
+import { embeddedAddressPrefix, embeddedDownloadPrefix } from './embedded_address';
 
-/** The folder of embedded download addresses; the page resolves them, no server answers them. */
-export const embeddedAddressPrefix = '/__storage/v0/o/';
-
-/** The prefix embedded download addresses get on a page of `origin` (e.g. "http://127.0.0.1:4173"). */
-export function embeddedDownloadPrefix(origin: string): string {
-  return `${origin.replace(/\/+$/, '')}${embeddedAddressPrefix}`;
-}
+export { embeddedAddressPrefix, embeddedDownloadPrefix };
 
 function addressPrefixFor(origin: string | null): string {
   return origin === null ? embeddedAddressPrefix : embeddedDownloadPrefix(origin);

@@ -322,6 +322,18 @@ describe('EmbeddedIdentity tokens and sessions', () => {
     expect(await store.getSession()).toBeNull();
   });
 
+  it('runs a sign-out called while a sign-up is under way after it, whatever has to load first', async () => {
+    const { identity } = makeIdentity();
+    const heard: (string | null)[] = [];
+    const stop = identity.onAuthStateChanged((user) => heard.push(user?.email ?? null));
+    const signUp = identity.createUserWithEmailAndPassword('ann@shop.test', 'secret1');
+    const signOut = identity.signOut();
+    await Promise.all([signUp, signOut]);
+    await vi.waitFor(() => expect(heard).toEqual([null, 'ann@shop.test', null]));
+    expect(identity.currentUser).toBeNull();
+    stop();
+  });
+
   it('lets only one of two simultaneous sign-ups for an address through', async () => {
     const { identity } = makeIdentity();
     const results = await Promise.allSettled([

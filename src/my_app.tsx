@@ -20,8 +20,7 @@ import { Navigator } from './widgets/navigation/navigator';
 import type { PageRoute } from './widgets/navigation/navigator';
 import { NavigatorView } from './widgets/navigation/navigator_view';
 import { ToastController } from './widgets/navigation/toast_controller';
-import { ToastHost } from './widgets/navigation/toast_host';
-import { SnackBarHost } from './widgets/snack_bar_host';
+import { DeferredSnackBarHost, DeferredToastHost } from './widgets/navigation/deferred_hosts';
 import { signOutAndShowSignIn } from './widgets/sign_out_flow';
 import { AppShellScope, type AppShellServices } from './widgets/use_screen_context';
 
@@ -116,8 +115,8 @@ export function MyApp(): ReactNode {
           <KeyboardDismissOnTap>
             <NavigatorView navigator={services.rootNavigator} />
           </KeyboardDismissOnTap>
-          <ToastHost controller={appToasts()} />
-          <SnackBarHost controller={appSnackBars()} />
+          <DeferredToastHost controller={appToasts()} />
+          <DeferredSnackBarHost controller={appSnackBars()} />
         </AppShellScope>
       </ProviderScope>
     </ThemeProvider>

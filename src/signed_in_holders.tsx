@@ -1,6 +1,16 @@
+import { useEffect } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 import { Providers } from './core/providers/providers';
 import { useProviderRegistry } from './core/providers/use_provider';
+import { preloadKitHosts } from './widgets/navigation/deferred_hosts';
+
+/**
+ * Fetches the code the sign-in page left for first use, now that the signed-in screens will want it
+ * soon. A failed fetch is tried again at the first use.
+ */
+function preloadFirstUseCode(): void {
+  preloadKitHosts().catch(() => undefined);
+}
 
 /**
  * Declares the app-wide holders of the signed-in part of the application, before its screens look
@@ -8,6 +18,7 @@ import { useProviderRegistry } from './core/providers/use_provider';
  */
 export function SignedInHolders({ children }: { readonly children?: ReactNode }): ReactNode {
   Providers.declareSignedIn(useProviderRegistry());
+  useEffect(preloadFirstUseCode, []);
   return children;
 }
 

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 import { Providers } from './core/providers/providers';
+import { preloadBrowserLayers } from './platform/install_browser';
 import { useProviderRegistry } from './core/providers/use_provider';
 import { preloadKitHosts } from './widgets/navigation/deferred_hosts';
 
@@ -10,6 +11,7 @@ import { preloadKitHosts } from './widgets/navigation/deferred_hosts';
  */
 function preloadFirstUseCode(): void {
   preloadKitHosts().catch(() => undefined);
+  preloadBrowserLayers().catch(() => undefined);
 }
 
 /**

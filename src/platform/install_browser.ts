@@ -16,8 +16,8 @@ import type { Share } from './share/port';
 import type { SystemPrinter } from './system_printer/port';
 import type { UrlLauncher } from './url_launcher/port';
 import type { UsbPrinter } from './usb_printer/port';
-import { WebBarcodeScanner } from './barcode_scanner/web';
-import { WebCamera } from './camera/web';
+import { firstUseBarcodeScanner } from './barcode_scanner/first_use';
+import { firstUseCamera } from './camera/first_use';
 import { WebCustomerDisplay } from './customer_display/web';
 
 // The layers the sign-in page never uses load at their first call; the signed-in part preloads them.
@@ -81,7 +81,21 @@ export async function installBrowserPlatform(): Promise<void> {
     getCurrentPosition: 'call',
     getLastKnownPosition: 'call',
   });
-  firstUseLayers = [share, urlLauncher, mediaPicker, bluetoothPrinter, usbPrinter, systemPrinter, location];
+  const camera = firstUseCamera(async () => new (await import('./camera/web')).WebCamera());
+  const barcodeScanner = firstUseBarcodeScanner(
+    async () => new (await import('./barcode_scanner/web')).WebBarcodeScanner(),
+  );
+  firstUseLayers = [
+    share,
+    urlLauncher,
+    mediaPicker,
+    bluetoothPrinter,
+    usbPrinter,
+    systemPrinter,
+    location,
+    camera,
+    barcodeScanner,
+  ];
   Platform.install({
     clock,
     http,
@@ -99,8 +113,8 @@ export async function installBrowserPlatform(): Promise<void> {
     usbPrinter,
     systemPrinter,
     customerDisplay: new WebCustomerDisplay(),
-    camera: new WebCamera(),
-    barcodeScanner: new WebBarcodeScanner(),
+    camera,
+    barcodeScanner,
     location,
   });
 }

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { FirstUse } from './first_use';
 
 describe('FirstUse', () => {
-  it('fetches once for every call, also for calls made while the fetch runs', async () => {
+  it('fetches once for every call, also for calls made while the fetch runs, until it is forgotten', async () => {
     const load = vi.fn(() => Promise.resolve({ name: 'printer' }));
     const code = new FirstUse(load);
     expect(code.value).toBeUndefined();
@@ -12,6 +12,10 @@ describe('FirstUse', () => {
     expect(second).toBe(first);
     expect(third).toBe(first);
     expect(code.value).toBe(first);
+    code.forget();
+    expect(code.value).toBeUndefined();
+    await code.load();
+    expect(load).toHaveBeenCalledTimes(2);
   });
 
   it('fails every call waiting on a failed fetch, then fetches again at the next call', async () => {

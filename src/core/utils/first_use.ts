@@ -28,4 +28,10 @@ export class FirstUse<T> {
     );
     return this._loading;
   }
+
+  /** Forgets what was loaded, so the next call loads again (the test world, between tests). */
+  forget(): void {
+    this._loading = undefined;
+    this._value = undefined;
+  }
 }

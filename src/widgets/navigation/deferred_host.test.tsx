@@ -39,7 +39,7 @@ function scriptedLoad<P>(host: ComponentType<P>): {
 
 function overlayHost(load: () => Promise<ComponentType<OverlayHostProps>>) {
   return deferredHost<OverlayHostProps, Navigator>({
-    name: 'dialog host',
+    name: 'scripted dialog host',
     load,
     source: (props) => props.navigator,
     ...overlayRequests,
@@ -103,7 +103,7 @@ describe('deferredHost over the overlay host', () => {
 describe('deferredHost over the toast host', () => {
   const toastHost = (load: () => Promise<ComponentType<ToastHostProps>>) =>
     deferredHost<ToastHostProps, ToastController>({
-      name: 'toast host',
+      name: 'scripted toast host',
       load,
       source: (props) => props.controller,
       ...toastRequests,

@@ -4,6 +4,7 @@ import type { Listenable } from '../../core/providers/change_notifier';
 import { useNotifier } from '../../core/providers/use_provider';
 import { AppLogger } from '../../core/utils/app_logger';
 import { FirstUse } from '../../core/utils/first_use';
+import { ProcessSingletons } from '../../core/utils/process_singletons';
 
 /** What a host that loads on its first request is made of. */
 export interface DeferredHostParts<P extends object, S extends Listenable> {
@@ -32,6 +33,8 @@ export function deferredHost<P extends object, S extends Listenable>(
   parts: DeferredHostParts<P, S>,
 ): DeferredHost<P> {
   const code = new FirstUse(parts.load);
+  // Each test starts with the host's code not loaded yet, as a page does, whatever ran before it.
+  ProcessSingletons.declare(`DeferredHost ${parts.name}`, { reset: () => code.forget() });
   function Deferred(props: P): ReactNode {
     const source = useNotifier(parts.source(props));
     const hasRequests = parts.hasRequests(source);

@@ -1,9 +1,11 @@
+import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 // With its extension, as Node's own TypeScript loading of the config will need.
 import { precacheScope } from './scripts/precache_scope.ts';
 import { startChunk } from './scripts/start_chunk.ts';
+import { settingsDefinition } from './src/config/settings.ts';
 
 const precache = precacheScope({
   setupModules: { embedded: 'src/startup/embedded_setup.ts', cloud: 'src/startup/cloud_setup.ts' },
@@ -15,7 +17,9 @@ const precache = precacheScope({
 // What the application's page runs at start in one chunk, not in dozens of small shared ones.
 const start = startChunk({ entry: 'src/main.tsx', otherEntries: ['src/customer_display_main.tsx'] });
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
+  // The application's settings, read from the same variables the page's `import.meta.env` has.
+  define: settingsDefinition(loadEnv(mode, process.cwd(), 'VITE_')),
   plugins: [
     react(),
     precache.plugin,
@@ -86,4 +90,4 @@ export default defineConfig({
       },
     ],
   },
-});
+}));

@@ -3,6 +3,7 @@ import type { ComponentType, ReactNode } from 'react';
 import { Providers } from './core/providers/providers';
 import { preloadBrowserLayers } from './platform/install_browser';
 import { useProviderRegistry } from './core/providers/use_provider';
+import { SignedInStart } from './startup/signed_in_start';
 import { preloadKitHosts } from './widgets/navigation/deferred_hosts';
 
 /**
@@ -16,10 +17,12 @@ function preloadFirstUseCode(): void {
 
 /**
  * Declares the app-wide holders of the signed-in part of the application, before its screens look
- * any up. Its module (and with it every holder's) loads once someone is signed in.
+ * any up. Its module (and with it every holder's) loads once someone is signed in; as it first shows,
+ * the start-up work that waits for a signed-in person begins.
  */
 export function SignedInHolders({ children }: { readonly children?: ReactNode }): ReactNode {
   Providers.declareSignedIn(useProviderRegistry());
+  useEffect(() => SignedInStart.markShown(), []);
   useEffect(preloadFirstUseCode, []);
   return children;
 }

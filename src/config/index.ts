@@ -1,12 +1,11 @@
-import { readSettings, type AppSettings } from './settings';
+import type { AppSettings } from './settings';
 
-let cached: AppSettings | undefined;
+// Written by the build (vite.config.ts) from `settingsDefinition`.
+declare const __QUILLBAY_SETTINGS__: AppSettings;
 
-/** The settings this build was made with (Vite env variables, embedded defaults). */
+/** The settings this build was made with (Vite env variables, embedded defaults), checked as it was made. */
 export function appSettings(): AppSettings {
-  cached ??= readSettings(import.meta.env);
-  return cached;
+  return __QUILLBAY_SETTINGS__;
 }
 
 export type { AppSettings, CloudProjectSettings, LegalSettings, Setup } from './settings';
-export { SettingsError, defaultApiBaseUrl, readSettings } from './settings';

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { defaultApiBaseUrl, readSettings } from './settings';
+import { appSettings } from './index';
+import {
+  SettingsError,
+  defaultApiBaseUrl,
+  readSettings,
+  settingsConstant,
+  settingsDefinition,
+} from './settings';
 
 const cloudEnv = {
   VITE_QUILLBAY_SETUP: 'cloud',
@@ -65,5 +72,30 @@ describe('readSettings', () => {
     [{ VITE_QUILLBAY_LEGAL_UPDATED: '2026-02-30' }, /VITE_QUILLBAY_LEGAL_UPDATED is not a calendar date/],
   ])('refuses %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
+  });
+});
+
+describe('the settings the build writes into the page', () => {
+  it('are what readSettings reads of the variables, as the page gets them', () => {
+    expect(JSON.parse(settingsDefinition(cloudEnv)[settingsConstant] ?? '')).toEqual(readSettings(cloudEnv));
+    expect(appSettings()).toEqual(readSettings(import.meta.env));
+  });
+
+  it.each([
+    [{ VITE_QUILLBAY_SETUP: 'hybrid' }],
+    [{ ...cloudEnv, VITE_FIREBASE_API_KEY: '' }],
+    [{ VITE_QUILLBAY_LEGAL_UPDATED: '2026-02-30' }],
+  ])('fail the build with the error readSettings gives for %j', (env) => {
+    const refusal = (read: () => unknown): unknown => {
+      try {
+        read();
+      } catch (error) {
+        return error;
+      }
+      return 'accepted';
+    };
+    const error = refusal(() => settingsDefinition(env));
+    expect(error).toBeInstanceOf(SettingsError);
+    expect(error).toEqual(refusal(() => readSettings(env)));
   });
 });

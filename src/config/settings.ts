@@ -150,3 +150,17 @@ export function readSettings(env: Record<string, string | boolean | undefined>):
     },
   };
 }
+
+/** The name the page reads its settings under; the build writes them there. */
+export const settingsConstant = '__QUILLBAY_SETTINGS__';
+
+/**
+ * The settings as the build writes them into the page (Vite's `define`), read and checked as the
+ * build is made: a bad setting fails the build with the error `readSettings` gives, and the page
+ * carries no schema library.
+ */
+export function settingsDefinition(
+  env: Record<string, string | boolean | undefined>,
+): Record<string, string> {
+  return { [settingsConstant]: JSON.stringify(readSettings(env)) };
+}

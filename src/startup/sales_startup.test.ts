@@ -29,6 +29,7 @@ import {
 import type { SaleDevice } from '../test/sale_world';
 import { disposeAfterTest } from '../test/test_world';
 import { registerSalesStartup } from './sales_startup';
+import { SignedInStart } from './signed_in_start';
 import { StartupRegistry } from './startup_registry';
 import { runStartupSequence } from './startup_sequence';
 
@@ -99,8 +100,12 @@ function preview(cart: BarcodeProvider): BillPreviewController {
   return disposeAfterTest(controller);
 }
 
+let workerStart: Promise<unknown> = Promise.resolve();
+
+/** Start-up as the page runs it, signed out: step 9's work waits for the signed-in part. */
 async function startUp(): Promise<void> {
   const none = () => Promise.resolve();
+  const { startStockSyncWorker } = StartupRegistry.entries;
   await runStartupSequence({
     bindUiToolkit: () => undefined,
     silenceLogs: () => undefined,
@@ -111,15 +116,30 @@ async function startUp(): Promise<void> {
     openLocalStore: () => HiveStorageService.init(),
     initializeRemoteConfig: none,
     showApplication: () => undefined,
-    registry: StartupRegistry.entries,
+    registry: {
+      ...StartupRegistry.entries,
+      startStockSyncWorker: () => (workerStart = Promise.resolve(startStockSyncWorker?.())),
+    },
     log: () => undefined,
   });
   await world.fakes.clock.advanceAsync(0);
 }
 
+/** The signed-in part shows; the start-up work that waited for it has run when this resolves. */
+async function showSignedIn(): Promise<void> {
+  SignedInStart.markShown();
+  await workerStart;
+}
+
+/** Start-up of a device whose person is signed in. */
+async function startSignedIn(): Promise<void> {
+  await startUp();
+  await showSignedIn();
+}
+
 describe('a sale at the counter, offline and back', () => {
   it('is saved offline, listed once, and its stock consumed once after a lost answer', async () => {
-    await startUp();
+    await startSignedIn();
     await setOnline(false);
     const cart = disposeAfterTest(new BarcodeProvider());
     const controller = preview(cart);
@@ -163,7 +183,7 @@ describe('a sale at the counter, offline and back', () => {
     });
   });
 
-  it('parks a job after five counted failures until the next start, which revives and applies it', async () => {
+  it('parks a job after five counted failures until the next start, which revives and applies it once signed in', async () => {
     await startUp();
     const truth = world.documents.truth;
     await truth.updateDoc(truth.doc('users', 'cashier-doc'), { isBlocked: true });
@@ -176,6 +196,11 @@ describe('a sale at the counter, offline and back', () => {
 
     await truth.updateDoc(truth.doc('users', 'cashier-doc'), { isBlocked: false });
     await startUp();
+    await StockSyncWorker.instance.drain();
+    // Signed out, the start has not run yet: the job is still parked and nothing was sent.
+    expect([(await HivePendingStockService.all())[0]?.attempts, transport.stockCalls]).toEqual([5, 5]);
+
+    await showSignedIn();
     await StockSyncWorker.instance.drain();
     expect(await HivePendingStockService.all()).toEqual([]);
     expect(transport.stockCalls).toBe(6);

@@ -1,21 +1,27 @@
-import { BillNumberService } from '../core/services/bill_number_service';
 import { HiveHeldBillService } from '../core/services/hive_held_bill_service';
 import { HivePendingStockService } from '../core/services/hive_pending_stock_service';
-import { StockSyncWorker } from '../core/services/stock_sync_worker';
+import { SignedInStart } from './signed_in_start';
 import { StartupRegistry } from './startup_registry';
+
+/** Starts the stock sync worker and asks for this device's bill-number slot when it has none yet. */
+async function startSalesWork(): Promise<void> {
+  const [{ StockSyncWorker }, { BillNumberService }] = await Promise.all([
+    import('../core/services/stock_sync_worker'),
+    import('../core/services/bill_number_service'),
+  ]);
+  StockSyncWorker.instance.start();
+  void BillNumberService.instance.ensureSlotForSignedInUser();
+}
 
 /**
  * The point-of-sale subsystem's part of start-up: its stock-job queue opens with the local store, and
  * step 9 starts the stock sync worker (revival of parked jobs, the connectivity watch, a drain) and,
- * without waiting, asks for this device's bill-number slot when it has none yet.
+ * without waiting, asks for this device's bill-number slot when it has none yet. Step 9's work waits
+ * for the signed-in part to show: signed out there is nothing to sync, and the sign-in page stays
+ * without the worker's code.
  */
 export function registerSalesStartup(): void {
   HivePendingStockService.register();
   HiveHeldBillService.register();
-  StartupRegistry.register({
-    startStockSyncWorker: () => {
-      StockSyncWorker.instance.start();
-      void BillNumberService.instance.ensureSlotForSignedInUser();
-    },
-  });
+  StartupRegistry.register({ startStockSyncWorker: () => SignedInStart.run(startSalesWork) });
 }

@@ -7,7 +7,7 @@ import type { FakePlatform } from '../../test/fake_platform';
 import type { FakeHttpScript } from '../../platform/http/fake';
 import { ConnectivityService } from '../services/connectivity_service';
 import { AppLogger } from '../utils/app_logger';
-import { ApiClient } from './api_client';
+import { ApiClient, lazyEndpoints } from './api_client';
 import { ApiConfig } from './api_config';
 import { defineEndpoint } from './api_contract';
 import { ApiException } from './api_exception';
@@ -566,5 +566,49 @@ describe('ApiClient.call', () => {
     signIn('t-1');
     await expect(call()).rejects.toThrow(TypeError);
     expect(fakes.http.calls).toHaveLength(0);
+  });
+});
+
+describe('lazyEndpoints', () => {
+  const probe = {
+    item: defineEndpoint({ method: 'GET', route: '/probe/items/:id', answer: z.object({ id: z.string() }) }),
+  };
+
+  it('loads the table at the first call, once, and calls its endpoint', async () => {
+    signIn('t-1');
+    fakes.http.on('GET', /.*/, { status: 200, body: '{"data":{"id":"p1"}}' });
+    let loads = 0;
+    const family = lazyEndpoints(() => {
+      loads += 1;
+      return Promise.resolve(probe);
+    });
+    const item = family('item');
+    expect(loads).toBe(0);
+    const results = [
+      await ApiClient.call(item, { params: { id: 'p1' } }),
+      await ApiClient.call(family('item'), { params: { id: 'p1' } }),
+    ];
+    expect(results.map((result) => result.isSuccess && result.data)).toEqual([{ id: 'p1' }, { id: 'p1' }]);
+    expect([loads, fakes.http.calls.map((call) => call.url)]).toEqual([
+      1,
+      [URL_OF('/api/v1/probe/items/p1'), URL_OF('/api/v1/probe/items/p1')],
+    ]);
+  });
+
+  it('answers a table that cannot be loaded as no connection, and loads it again at the next call', async () => {
+    signIn('t-1');
+    fakes.http.on('GET', /.*/, { status: 200, body: '{"data":{"id":"p1"}}' });
+    const outcomes = [Promise.reject(new TypeError('Failed to fetch a chunk')), Promise.resolve(probe)];
+    const item = lazyEndpoints(() => outcomes.shift()!)('item');
+    const failed = await ApiClient.call(item, { params: { id: 'p1' } });
+    expect(failed.isSuccess).toBe(false);
+    if (failed.isSuccess) return;
+    expect([failed.code, failed.response.statusCode, fakes.http.calls.length]).toEqual([
+      'NetworkError',
+      0,
+      0,
+    ]);
+    const retried = await ApiClient.call(item, { params: { id: 'p1' } });
+    expect(retried.isSuccess && retried.data).toEqual({ id: 'p1' });
   });
 });

@@ -7,6 +7,7 @@ import { ApiException } from './api_exception';
 import { issueText } from './api_contract';
 import type {
   AnyApiEndpoint,
+  ApiEndpointFamily,
   ApiAnswerOf,
   ApiBody,
   ApiCallArguments,
@@ -49,6 +50,32 @@ export type ApiCallResult<E extends AnyApiEndpoint> =
       readonly code: ApiErrorCodeOf<E> | 'Timeout' | 'NetworkError' | UnknownApiErrorCode | undefined;
       readonly response: ApiResponse;
     };
+
+/** One endpoint of a table whose module loads at the first call (see `lazyEndpoints`). */
+export interface LazyEndpoint<E> {
+  readonly load: () => Promise<E>;
+}
+
+/**
+ * A family's endpoint table whose module loads at the first call of one of its endpoints, so a page
+ * that calls none (the sign-in page) downloads neither the table nor its schemas. A failed load
+ * (offline before the application was kept on the device) is tried again at the next call.
+ */
+export function lazyEndpoints<F extends ApiEndpointFamily>(
+  load: () => Promise<F>,
+): <K extends keyof F & string>(name: K) => LazyEndpoint<F[K]> {
+  let loading: Promise<F> | undefined;
+  const table = (): Promise<F> =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    }));
+  return (name) => ({ load: async () => (await table())[name] });
+}
+
+function isLazy<E extends AnyApiEndpoint>(target: E | LazyEndpoint<E>): target is LazyEndpoint<E> {
+  return typeof (target as Partial<LazyEndpoint<E>>).load === 'function';
+}
 
 const TAG = '[Quillbay API]';
 const DEFAULT_TIMEOUT_MS = 15_000;
@@ -140,16 +167,25 @@ export class ApiClient {
   }
 
   /**
-   * Calls one endpoint of the wire contract: the path from its route, the bearer token unless the
-   * endpoint is declared without it, the body checked by its schema before anything is sent, the data of a success read by its answer schema. Bad arguments (a
+   * Calls one endpoint of the wire contract, or of a table loaded at its first call: the path from
+   * its route, the bearer token unless the endpoint is declared without it, the body checked by its
+   * schema before anything is sent, the data of a success read by its answer schema. Bad arguments (a
    * parameter that is no id, a body the schema refuses) reject with nothing sent; every outcome of
    * the call itself resolves.
    */
   static async call<E extends AnyApiEndpoint>(
-    endpoint: E,
+    target: E | LazyEndpoint<E>,
     args: ApiCallArguments<E>,
     options: ApiCallOptions = {},
   ): Promise<ApiCallResult<E>> {
+    let endpoint: E;
+    try {
+      endpoint = isLazy(target) ? await target.load() : target;
+    } catch (error) {
+      // The table's code could not be fetched: no request could be made, as without a connection.
+      AppLogger.warning(`${TAG} the endpoint table could not be loaded: ${String(error)}`);
+      return { isSuccess: false, code: 'NetworkError', response: networkErrorResponse };
+    }
     const { params, body, query } = args as {
       params?: Readonly<Record<string, string>>;
       body?: ApiBody;

@@ -1,7 +1,11 @@
 import { PushError } from '../../platform/push/port';
 import type { PushTopicGateway } from '../../platform/push/port';
-import { ApiClient } from './api_client';
-import { pushEndpoints } from './push_endpoints';
+import { ApiClient, lazyEndpoints } from './api_client';
+import type { LazyEndpoint } from './api_client';
+import type { pushEndpoints } from './push_endpoints';
+
+// Loaded at the first topic change, which comes after sign-in.
+const push = lazyEndpoints(async () => (await import('./push_endpoints')).pushEndpoints);
 
 /**
  * The push layer's way to the backend for topics: (un)subscribes this device's token with the
@@ -9,15 +13,15 @@ import { pushEndpoints } from './push_endpoints';
  */
 export class ApiPushTopicGateway implements PushTopicGateway {
   subscribe(token: string, topic: string): Promise<void> {
-    return ApiPushTopicGateway._change(pushEndpoints.subscribe, token, topic);
+    return ApiPushTopicGateway._change(push('subscribe'), token, topic);
   }
 
   unsubscribe(token: string, topic: string): Promise<void> {
-    return ApiPushTopicGateway._change(pushEndpoints.unsubscribe, token, topic);
+    return ApiPushTopicGateway._change(push('unsubscribe'), token, topic);
   }
 
   private static async _change(
-    endpoint: typeof pushEndpoints.subscribe | typeof pushEndpoints.unsubscribe,
+    endpoint: LazyEndpoint<(typeof pushEndpoints)['subscribe' | 'unsubscribe']>,
     token: string,
     topic: string,
   ): Promise<void> {

@@ -1,10 +1,10 @@
 import { Platform } from '../../platform/index';
 import { UserModel } from '../models/user_model';
 import { DateTime } from '../utils/date_time';
-import { ApiClient } from './api_client';
+import { ApiClient, lazyEndpoints } from './api_client';
 import type { ApiCallResult } from './api_client';
 import { ApiResponse } from './api_response';
-import { authEndpoints } from './auth_endpoints';
+import type { authEndpoints } from './auth_endpoints';
 
 /** What a person may change of their own record. */
 export interface OwnRecordChoices {
@@ -13,6 +13,9 @@ export interface OwnRecordChoices {
 }
 
 type Family = typeof authEndpoints;
+
+// The sign-in page shows before any of these is called.
+const auth = lazyEndpoints(async () => (await import('./auth_endpoints')).authEndpoints);
 
 function asMap(value: unknown): Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -35,7 +38,7 @@ export class AuthApi {
     const token = identity.currentUser === null ? null : await identity.getIdToken();
     if (token === null || token === '') return new ApiResponse({ statusCode: 401, error: 'MissingToken' });
     const result = await ApiClient.call(
-      authEndpoints.authenticate,
+      auth('authenticate'),
       { body: { token } },
       { logBody: { token: ApiClient.shorten(token) } },
     );
@@ -44,37 +47,43 @@ export class AuthApi {
 
   /** Re-reads the signed-in person's profile. */
   static async me(): Promise<ApiResponse> {
-    return (await ApiClient.call(authEndpoints.me, {})).response;
+    return (await ApiClient.call(auth('me'), {})).response;
   }
 
   /** Creates the caller's first user record; answers the profile (an existing record's, if any). */
   static createMe(
     choices: OwnRecordChoices & { readonly name: string },
   ): Promise<ApiCallResult<Family['createMe']>> {
-    return ApiClient.call(authEndpoints.createMe, { body: choices });
+    return ApiClient.call(auth('createMe'), { body: choices });
   }
 
   /** Changes the caller's own name and picture. */
   static updateMe(choices: OwnRecordChoices): Promise<ApiCallResult<Family['updateMe']>> {
-    return ApiClient.call(authEndpoints.updateMe, { body: choices });
+    return ApiClient.call(auth('updateMe'), { body: choices });
   }
 
   /** Asks the backend to point the caller's user index at their record. */
   static indexMe(userDocId: string): Promise<ApiCallResult<Family['indexMe']>> {
-    return ApiClient.call(authEndpoints.indexMe, { body: { userDocId } });
+    return ApiClient.call(auth('indexMe'), { body: { userDocId } });
   }
 
   /** The pending invitation for the caller's verified address. */
   static myInvitation(): Promise<ApiCallResult<Family['myInvitation']>> {
-    return ApiClient.call(authEndpoints.myInvitation, {});
+    return ApiClient.call(auth('myInvitation'), {});
   }
 
   static acceptInvitation(id: string, name: string): Promise<ApiCallResult<Family['acceptInvitation']>> {
-    return ApiClient.call(authEndpoints.acceptInvitation, { params: { id }, body: { name } });
+    return ApiClient.call(auth('acceptInvitation'), { params: { id }, body: { name } });
+  }
+
+  /** The picture address as the account endpoints take it, or null for one they would refuse. */
+  static async sendablePicture(url: string | null): Promise<string | null> {
+    const { pictureUrl } = await import('./auth_endpoints');
+    return pictureUrl.safeParse(url).success ? url : null;
   }
 
   static rejectInvitation(id: string): Promise<ApiCallResult<Family['rejectInvitation']>> {
-    return ApiClient.call(authEndpoints.rejectInvitation, { params: { id } });
+    return ApiClient.call(auth('rejectInvitation'), { params: { id } });
   }
 
   /**

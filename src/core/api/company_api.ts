@@ -4,8 +4,7 @@ import { isJsonMap } from '../models/record_fields';
 import type { UserModel } from '../models/user_model';
 import { HiveStorageService } from '../services/hive_storage_service';
 import { UserRole } from '../models/user_role';
-import { ApiClient } from './api_client';
-import { companyEndpoints } from './company_endpoints';
+import { ApiClient, lazyEndpoints } from './api_client';
 import { branchFromJson, branchWriteBody, companyFromJson } from './company_payloads';
 import {
   callEndpoint,
@@ -27,6 +26,9 @@ export interface CreatedCompany extends CompanyOverview {
   readonly user: UserModel;
 }
 
+// Loaded at the first call, after sign-in.
+const companyFamily = lazyEndpoints(async () => (await import('./company_endpoints')).companyEndpoints);
+
 const loadText = "Couldn't load your company.";
 const companyEditText = 'Failed to update the company.';
 const branchSaveText = 'Could not save the branch. Please try again.';
@@ -44,7 +46,7 @@ function branchesOf(entries: readonly unknown[] | undefined): BranchModel[] {
  */
 export class CompanyApi {
   static async fetchMyCompany(): Promise<CompanyOverview | null> {
-    const result = await ApiClient.call(companyEndpoints.myCompany, {});
+    const result = await ApiClient.call(companyFamily('myCompany'), {});
     return readOrFallback(
       result,
       (data) => ({ company: companyFromJson(data.company), branches: branchesOf(data.branches) }),
@@ -54,7 +56,7 @@ export class CompanyApi {
 
   static async updateCompany(name: string, logoUrl: string | null): Promise<CompanyModel | null> {
     const result = await callEndpoint(
-      companyEndpoints.updateCompany,
+      companyFamily('updateCompany'),
       { body: { name, logo_url: logoUrl } },
       companyEditText,
     );
@@ -68,7 +70,7 @@ export class CompanyApi {
       ...branchWriteBody(branch, { includeSharedCategories: CompanyApi._isAdmin() }),
       id: branch.id,
     };
-    const result = await callEndpoint(companyEndpoints.addBranch, { body }, branchSaveText);
+    const result = await callEndpoint(companyFamily('addBranch'), { body }, branchSaveText);
     if (result.isSuccess) return mappedOrThrow(() => branchFromJson(result.data), branchSaveText);
     return documentsFallbackOrThrow(result.response, branchSaveText);
   }
@@ -76,7 +78,7 @@ export class CompanyApi {
   static async updateBranch(branch: BranchModel): Promise<BranchModel | null> {
     const body = branchWriteBody(branch, { includeSharedCategories: CompanyApi._isAdmin() });
     const result = await callEndpoint(
-      companyEndpoints.updateBranch,
+      companyFamily('updateBranch'),
       { params: { id: branch.id }, body },
       branchSaveText,
     );
@@ -106,7 +108,7 @@ export class CompanyApi {
         settings: branch.settings === null ? null : { ...branch.settings },
       })),
     };
-    const result = await callEndpoint(companyEndpoints.createCompany, { body }, createText);
+    const result = await callEndpoint(companyFamily('createCompany'), { body }, createText);
     if (!result.isSuccess) retryOrThrow(result.response, createText);
     return mappedOrThrow(
       () => ({

@@ -2,7 +2,7 @@ import { AppLogger } from '../utils/app_logger';
 import { ApiClient } from './api_client';
 import { isJsonMap } from '../models/record_fields';
 import type { ApiAnswerOf, ApiCallArguments, AnyApiEndpoint } from './api_contract';
-import type { ApiCallResult } from './api_client';
+import type { ApiCallResult, LazyEndpoint } from './api_client';
 import { ApiException } from './api_exception';
 import type { ApiResponse } from './api_response';
 
@@ -13,7 +13,7 @@ const retrySuffix = ' Please try again in a minute.';
  * failure, with nothing sent.
  */
 export async function callEndpoint<E extends AnyApiEndpoint>(
-  endpoint: E,
+  endpoint: E | LazyEndpoint<E>,
   args: ApiCallArguments<E>,
   failureText: string,
 ): Promise<ApiCallResult<E>> {

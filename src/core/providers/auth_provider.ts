@@ -7,8 +7,7 @@ import type { SignInMethod } from '../services/analytics_service';
 import { AuthStatus } from '../services/auth_result';
 import type { AuthResult } from '../services/auth_result';
 import { AuthService } from '../services/auth_service';
-import { FirebaseMediaService } from '../services/firebase_media_service';
-import type { MediaFile } from '../services/firebase_media_service';
+import type { FirebaseMediaService, MediaFile } from '../services/firebase_media_service';
 import { HiveStorageService } from '../services/hive_storage_service';
 import { ShiftService } from '../services/shift_service';
 import { SignOutSteps } from '../services/sign_out_steps';
@@ -19,6 +18,11 @@ import { ToastUtils } from '../utils/toast_utils';
 import { AuthFlowType } from './auth_flow_result';
 import type { AuthFlowResult } from './auth_flow_result';
 import { ChangeNotifier } from './change_notifier';
+
+/** The media service, loaded at the first photo change: the sign-in page has none. */
+async function mediaService(): Promise<typeof FirebaseMediaService> {
+  return (await import('../services/firebase_media_service')).FirebaseMediaService;
+}
 
 const unexpectedError = 'An unexpected error occurred. Please try again.';
 
@@ -279,14 +283,14 @@ export class AuthProvider extends ChangeNotifier {
         await this._authService.updateUser(updated);
       } catch (error) {
         // Nothing names the new upload: it goes, and the device keeps the record as it was.
-        if (uploadedUrl !== null) await FirebaseMediaService.deleteByUrl(uploadedUrl);
+        if (uploadedUrl !== null) await (await mediaService()).deleteByUrl(uploadedUrl);
         await HiveStorageService.saveUser(user).catch(() => undefined);
         throw error;
       }
       this._currentUser = updated;
       // The record no longer names the old photo only now, so only now may it go.
       if (previousUrl !== null && previousUrl !== '' && previousUrl !== photoUrl) {
-        await FirebaseMediaService.deleteByUrl(previousUrl);
+        await (await mediaService()).deleteByUrl(previousUrl);
       }
     } finally {
       this._isLoading = false;

@@ -1,6 +1,5 @@
 import { Platform } from '../../platform';
 import type { DocumentSnapshot, Documents, Unsubscribe } from '../../platform/documents/port';
-import { CompanyApi } from '../api/company_api';
 import { CompanyFirebaseService } from '../firebase_service/company/company_firebase_service';
 import type { BranchModel } from '../models/branch_model';
 import { CompanyModel } from '../models/company_model';
@@ -9,7 +8,6 @@ import { AuthUtils } from '../services/auth_utils';
 import { HiveBranchStorageService } from '../services/hive_branch_storage_service';
 import { HiveCompanyStorageService } from '../services/hive_company_storage_service';
 import { HiveStorageService } from '../services/hive_storage_service';
-import { UserManagementService } from '../services/user_management_service';
 import { AppLogger } from '../utils/app_logger';
 import { DateTime } from '../utils/date_time';
 import { ChangeNotifier } from './change_notifier';
@@ -24,14 +22,12 @@ export class CompanyProvider extends ChangeNotifier {
   private _isSyncing = false;
   private _subscription: Unsubscribe | null = null;
   private _listenedCompanyId: string | null = null;
-  private readonly _userManagement: UserManagementService;
   private readonly _companyFirebase: CompanyFirebaseService;
   private readonly _documents: Documents;
 
   constructor(documents: Documents = Platform.documents) {
     super();
     this._documents = documents;
-    this._userManagement = new UserManagementService(documents);
     this._companyFirebase = new CompanyFirebaseService(documents);
     this._loadCached();
   }
@@ -116,6 +112,8 @@ export class CompanyProvider extends ChangeNotifier {
           companyId,
         }),
       );
+      // The company family and the user records load at their first use, after sign-in.
+      const { CompanyApi } = await import('../api/company_api');
       const created = await CompanyApi.createCompany(
         company.copyWith({ id: companyId, ownerId: user.id }),
         named,
@@ -186,7 +184,8 @@ export class CompanyProvider extends ChangeNotifier {
     if (this._isSyncing) return false;
     this._setSyncing(true);
     try {
-      const company = await this._userManagement.getCompany(companyId);
+      const { UserManagementService } = await import('../services/user_management_service');
+      const company = await new UserManagementService(this._documents).getCompany(companyId);
       if (company === null) return false;
       await HiveCompanyStorageService.saveCompany(company);
       await HiveCompanyStorageService.setLastSyncTime(companyId, DateTime.now());

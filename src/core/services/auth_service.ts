@@ -5,7 +5,6 @@ import type { IdentityCredential, IdentityUser } from '../../platform/identity/p
 import { ApiException } from '../api/api_exception';
 import type { ApiResponse } from '../api/api_response';
 import { AuthApi } from '../api/auth_api';
-import { pictureUrl } from '../api/auth_endpoints';
 import { AppFailure } from '../errors/app_exceptions';
 import { InvitationModel } from '../models/invitation_model';
 import { firstUserRecord } from '../models/first_user_record';
@@ -14,7 +13,6 @@ import { AppLogger } from '../utils/app_logger';
 import { DateTime } from '../utils/date_time';
 import { secureRandomText } from '../utils/secure_random';
 import { AuthResult, AuthStatus } from './auth_result';
-import { FirebaseMediaService } from './firebase_media_service';
 import type { MediaFile } from './firebase_media_service';
 import { HiveStorageService } from './hive_storage_service';
 
@@ -388,7 +386,7 @@ export class AuthService {
    */
   async createUser(user: UserModel): Promise<UserModel> {
     try {
-      const picture = pictureUrl.safeParse(user.profilePictureUrl).success ? user.profilePictureUrl : null;
+      const picture = await AuthApi.sendablePicture(user.profilePictureUrl);
       const result = await AuthApi.createMe({ name: user.name, profilePictureUrl: picture });
       if (!result.isSuccess) throw ApiException.from(result.response, 'Could not create your account.');
       const stored = AuthApi.userFromProfile(result.data);
@@ -410,7 +408,7 @@ export class AuthService {
   async updateUser(user: UserModel): Promise<void> {
     try {
       await HiveStorageService.saveUser(user);
-      const picture = pictureUrl.safeParse(user.profilePictureUrl).success ? user.profilePictureUrl : null;
+      const picture = await AuthApi.sendablePicture(user.profilePictureUrl);
       const result = await AuthApi.updateMe({ name: user.name, profilePictureUrl: picture });
       if (result.isSuccess) return;
       if (!isUnavailableEndpoint(result.response)) {
@@ -507,6 +505,8 @@ export class AuthService {
   /** Uploads a profile picture under a new object name; answers its download address. */
   async uploadProfilePicture(file: MediaFile, userId: string): Promise<string> {
     try {
+      // Loaded at the first upload: the sign-in page makes none.
+      const { FirebaseMediaService } = await import('./firebase_media_service');
       return await FirebaseMediaService.uploadFile(file, profilePicturePath(userId, secureRandomText(12)));
     } catch (error) {
       AppLogger.failure(`Could not upload the profile picture: ${errorText(error)}`);

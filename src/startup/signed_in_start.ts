@@ -1,0 +1,32 @@
+import { ProcessSingletons } from '../core/utils/process_singletons';
+
+let hasShown = false;
+let waiting: (() => void)[] = [];
+
+/**
+ * Start-up work that only matters once someone is signed in waits here for the signed-in part of the
+ * application to show, so the sign-in page never downloads its code. Work given after that runs at once.
+ */
+export class SignedInStart {
+  /** Resolves when the signed-in part has shown (at once if it has), then runs `task`. */
+  static async run(task: () => Promise<void>): Promise<void> {
+    if (!hasShown) await new Promise<void>((resolve) => waiting.push(resolve));
+    await task();
+  }
+
+  /** Called as the signed-in part shows: lets the waiting work go, once. */
+  static markShown(): void {
+    if (hasShown) return;
+    hasShown = true;
+    const released = waiting;
+    waiting = [];
+    for (const resolve of released) resolve();
+  }
+}
+
+ProcessSingletons.declare('SignedInStart', {
+  reset: () => {
+    hasShown = false;
+    waiting = [];
+  },
+});

@@ -19,7 +19,8 @@ import { Navigator } from './widgets/navigation/navigator';
 import type { PageRoute } from './widgets/navigation/navigator';
 import { NavigatorView } from './widgets/navigation/navigator_view';
 import { ToastController } from './widgets/navigation/toast_controller';
-import { DeferredSnackBarHost, DeferredToastHost } from './widgets/navigation/deferred_hosts';
+import { ToastHost } from './widgets/navigation/toast_host';
+import { SnackBarHost } from './widgets/snack_bar_host';
 import { signOutAndShowSignIn } from './widgets/sign_out_flow';
 import { AppShellScope, type AppShellServices } from './widgets/use_screen_context';
 
@@ -118,8 +119,8 @@ export function MyApp(): ReactNode {
           <KeyboardDismissOnTap>
             <NavigatorView navigator={services.rootNavigator} />
           </KeyboardDismissOnTap>
-          <DeferredToastHost controller={appToasts()} />
-          <DeferredSnackBarHost controller={appSnackBars()} />
+          <ToastHost controller={appToasts()} />
+          <SnackBarHost controller={appSnackBars()} />
         </AppShellScope>
       </ProviderScope>
     </ThemeProvider>

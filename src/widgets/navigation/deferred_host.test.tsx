@@ -2,14 +2,11 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { deferredHost } from './deferred_host';
-import { overlayRequests, toastRequests } from './deferred_hosts';
+import { overlayRequests } from './deferred_hosts';
 import { showDialog } from './dialogs';
 import { Navigator } from './navigator';
 import { OverlayHost } from './overlay_host';
 import type { OverlayHostProps } from './overlay_host';
-import { ToastController } from './toast_controller';
-import { ToastHost } from './toast_host';
-import type { ToastHostProps } from './toast_host';
 
 /** A load the test settles: `resolve()` gives the host, `reject()` fails the fetch as offline would. */
 function scriptedLoad<P>(host: ComponentType<P>): {
@@ -97,38 +94,5 @@ describe('deferredHost over the overlay host', () => {
     await script.resolve();
     expect((await screen.findByRole('dialog')).textContent).toBe('Print the bill?');
     navigator.dispose();
-  });
-});
-
-describe('deferredHost over the toast host', () => {
-  const toastHost = (load: () => Promise<ComponentType<ToastHostProps>>) =>
-    deferredHost<ToastHostProps, ToastController>({
-      name: 'scripted toast host',
-      load,
-      source: (props) => props.controller,
-      ...toastRequests,
-    });
-
-  it('shows the toasts asked while it loaded one after another; a failed fetch drops them and the next toast fetches again', async () => {
-    const script = scriptedLoad(ToastHost);
-    const Host = toastHost(script.load);
-    const controller = new ToastController();
-    render(<Host controller={controller} />);
-    expect(script.calls()).toBe(0);
-
-    act(() => void controller.show({ message: 'Printer is offline', kind: 'error' }));
-    await script.reject();
-    expect([controller.current, controller.queue]).toEqual([null, []]);
-
-    act(() => {
-      controller.show({ message: 'Saved', kind: 'success' });
-      controller.show({ message: 'Printed', kind: 'success' });
-    });
-    expect(script.calls()).toBe(2);
-    await script.resolve();
-    expect((await screen.findByRole('alert')).textContent).toContain('Saved');
-    expect(controller.queue.map((toast) => toast.message)).toEqual(['Printed']);
-    expect(screen.queryByText('Printer is offline')).toBeNull();
-    controller.dispose();
   });
 });

@@ -13,59 +13,80 @@ interface Profile {
   readonly timeDeltas: readonly number[];
 }
 
-/** A sampled CPU profile of the page between `start` and `stop`, read through the DevTools protocol. */
+/**
+ * A sampled CPU profile of the page, read through the DevTools protocol: recorded over the spans
+ * between each `resume` and `pause` (the measured steps alone, not what sets them up), summarised by
+ * `summary`.
+ */
 export class CpuProfile {
+  private readonly _profiles: Profile[] = [];
+  private _running = false;
+
   private constructor(private readonly _cdp: CDPSession) {}
 
   static async start(cdp: CDPSession): Promise<CpuProfile> {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 50 });
-    await cdp.send('Profiler.start');
     return new CpuProfile(cdp);
   }
 
-  /**
-   * Stops and summarises: the functions with the most time of their own, and the functions named
-   * like components (a capital first letter) with the most time in them and below, each sample
-   * counted once per name however deep it recurses. Idle, program and collector time are left out.
-   */
-  async stop(top: number): Promise<string> {
+  async resume(): Promise<void> {
+    if (this._running) return;
+    await this._cdp.send('Profiler.start');
+    this._running = true;
+  }
+
+  async pause(): Promise<void> {
+    if (!this._running) return;
     const { profile } = (await this._cdp.send('Profiler.stop')) as unknown as { profile: Profile };
-    const byId = new Map<number, ProfileNode & { parent?: number }>();
-    for (const node of profile.nodes) byId.set(node.id, { ...node });
-    for (const node of profile.nodes)
-      for (const child of node.children ?? []) {
-        const entry = byId.get(child);
-        if (entry !== undefined) byId.set(child, { ...entry, parent: node.id });
-      }
-    const label = (node: ProfileNode): string => {
-      const { functionName, url, lineNumber } = node.callFrame;
-      const file = url.slice(url.lastIndexOf('/') + 1);
-      return `${functionName || '(anonymous)'} ${file}:${lineNumber + 1}`;
-    };
+    this._profiles.push(profile);
+    this._running = false;
+  }
+
+  /**
+   * The functions with the most time of their own; the functions named like components (a capital
+   * first letter) with the most time in them and below; and every function by its time in it and
+   * below. A sample counts once per name however deep that name recurses. Idle, program and
+   * collector time are left out.
+   */
+  async summary(top: number): Promise<string> {
+    await this.pause();
     const skipped = new Set(['(idle)', '(program)', '(garbage collector)', '(root)']);
     const own = new Map<string, number>();
-    const inside = new Map<string, number>();
+    const components = new Map<string, number>();
+    const inclusive = new Map<string, number>();
+    const add = (map: Map<string, number>, name: string, ms: number): void => {
+      map.set(name, (map.get(name) ?? 0) + ms);
+    };
     let total = 0;
-    profile.samples.forEach((id, i) => {
-      const node = byId.get(id);
-      const delta = (profile.timeDeltas[i] ?? 0) / 1000;
-      if (node === undefined || skipped.has(node.callFrame.functionName)) return;
-      total += delta;
-      own.set(label(node), (own.get(label(node)) ?? 0) + delta);
-      const seen = new Set<string>();
-      for (
-        let at: typeof node | undefined = node;
-        at !== undefined;
-        at = at.parent === undefined ? undefined : byId.get(at.parent)
-      ) {
-        const name = at.callFrame.functionName;
-        if (/^[A-Z]/.test(name) && !seen.has(name)) {
-          seen.add(name);
-          inside.set(name, (inside.get(name) ?? 0) + delta);
+    for (const profile of this._profiles) {
+      const byId = new Map<number, ProfileNode>();
+      for (const node of profile.nodes) byId.set(node.id, { ...node });
+      for (const node of profile.nodes)
+        for (const child of node.children ?? []) {
+          const entry = byId.get(child);
+          if (entry !== undefined) byId.set(child, { ...entry, parent: node.id });
         }
-      }
-    });
+      profile.samples.forEach((id, i) => {
+        const node = byId.get(id);
+        const delta = (profile.timeDeltas[i] ?? 0) / 1000;
+        if (node === undefined || skipped.has(node.callFrame.functionName)) return;
+        total += delta;
+        add(own, label(node), delta);
+        const seen = new Set<string>();
+        for (
+          let at: ProfileNode | undefined = node;
+          at !== undefined;
+          at = at.parent === undefined ? undefined : byId.get(at.parent)
+        ) {
+          const name = label(at);
+          if (seen.has(name)) continue;
+          seen.add(name);
+          add(inclusive, name, delta);
+          if (/^[A-Z]/.test(at.callFrame.functionName)) add(components, at.callFrame.functionName, delta);
+        }
+      });
+    }
     const list = (map: Map<string, number>): string =>
       [...map.entries()]
         .sort((a, b) => b[1] - a[1])
@@ -76,8 +97,16 @@ export class CpuProfile {
         )
         .join('\n');
     return (
-      `  sampled script ${total.toFixed(1)} ms\n  own time:\n${list(own)}\n` +
-      `  in components (self and below):\n${list(inside)}`
+      `  sampled script ${total.toFixed(1)} ms over ${this._profiles.length} spans\n` +
+      `  own time:\n${list(own)}\n` +
+      `  in components (self and below):\n${list(components)}\n` +
+      `  in functions (self and below):\n${list(inclusive)}`
     );
   }
+}
+
+function label(node: ProfileNode): string {
+  const { functionName, url, lineNumber } = node.callFrame;
+  const file = url.slice(url.lastIndexOf('/') + 1);
+  return `${functionName || '(anonymous)'} ${file}:${lineNumber + 1}`;
 }

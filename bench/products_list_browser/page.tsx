@@ -34,15 +34,19 @@ if (container === null) throw new Error('No #root');
 let products: LoadedProducts | null = null;
 let categories: CategoryProvider | null = null;
 let branches: BranchProvider | null = null;
-// The theme and the page around the screen stay mounted, as in the app; only the screen comes and goes.
+// The theme and the page around the screen stay mounted, as in the app; only the screen comes and goes,
+// and only its slot draws again (the application's root does not draw again when a page opens).
 let showScreen: (screen: ReactNode) => void = () => undefined;
-function Shell(): ReactNode {
+function ScreenSlot(): ReactNode {
   const [screen, setScreen] = useState<ReactNode>(null);
   showScreen = setScreen;
+  return screen;
+}
+function Shell(): ReactNode {
   return (
     <ThemeProvider theme={AppTheme.lightTheme}>
       <CssBaseline />
-      {screen}
+      <ScreenSlot />
     </ThemeProvider>
   );
 }

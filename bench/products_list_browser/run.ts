@@ -7,10 +7,12 @@
 // app; the catalogue, category and branch holders too. Builds the page, serves it on 127.0.0.1 and drives
 // Debian's Chromium through playwright-core; it never downloads a browser.
 //
-// With --profile the page is built unminified and each step kind is CPU-profiled: the functions and
-// components that cost most are printed (the profiler's own cost makes those figures larger).
+// With --profile the page is built unminified and each step kind is CPU-profiled over its measured
+// spans alone: the functions and components that cost most are printed (the profiler's own cost makes
+// those figures larger).
 //
-//   npm run bench:products-browser -- [--ns=1000,100000] [--renders=20] [--keys=48] [--cpu=1] [--profile]
+//   npm run bench:products-browser -- [--ns=1000,100000] [--sizes=phone,wide] [--renders=20] [--keys=48]
+//     [--cpu=1] [--profile]
 import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -30,10 +32,11 @@ const KEYS = Number(option('keys', '48'));
 const CPU = Number(option('cpu', '1'));
 const PROFILE = process.argv.includes('--profile');
 const GOAL_MS = 16;
+const SIZES = option('sizes', 'phone,wide').split(',');
 const viewports = [
-  { name: 'phone 412x915', width: 412, height: 915 },
-  { name: 'wide 1280x800', width: 1280, height: 800 },
-] as const;
+  { size: 'phone', name: 'phone 412x915', width: 412, height: 915 },
+  { size: 'wide', name: 'wide 1280x800', width: 1280, height: 800 },
+].filter((viewport) => SIZES.includes(viewport.size));
 // Types "rice f" into the empty field and takes it back out, one key at a time.
 const keyCycle = ['r', 'i', 'c', 'e', ' ', 'f', ...Array.from({ length: 6 }, () => 'Backspace')];
 
@@ -106,27 +109,33 @@ async function runOne(
 
     const profiles: string[] = [];
     let profiler = PROFILE ? await CpuProfile.start(cdp) : null;
+    const profiled = async (step: () => Promise<unknown>): Promise<Cost> => {
+      await profiler?.resume();
+      const cost = await measure(page, cdp, step);
+      await profiler?.pause();
+      return cost;
+    };
     const first: Cost[] = [];
     let cells = 0;
     for (let i = 0; i < RENDERS + 3; i++) {
       await page.evaluate(() => window.listBenchReset());
       await page.evaluate(() => window.listBenchFrames());
-      const cost = await measure(page, cdp, () => page.mouse.click(4, 4));
+      const cost = await profiled(() => page.mouse.click(4, 4));
       // Counted once the measured frames are drawn: the rows come with the grid's first layout.
       cells = await page.evaluate(() => document.querySelectorAll('[role="gridcell"]').length);
       if (i >= 3) first.push(cost);
     }
-    if (profiler !== null) profiles.push(`first render\n${await profiler.stop(25)}`);
+    if (profiler !== null) profiles.push(`first render\n${await profiler.summary(40)}`);
     const search = page.getByRole('searchbox', { name: 'Search products…' });
     await search.focus();
     const keys: Cost[] = [];
     profiler = PROFILE ? await CpuProfile.start(cdp) : null;
     for (let i = 0; i < KEYS + keyCycle.length; i++) {
       const key = keyCycle[i % keyCycle.length];
-      const cost = await measure(page, cdp, () => page.keyboard.press(key));
+      const cost = await profiled(() => page.keyboard.press(key));
       if (i >= keyCycle.length) keys.push(cost);
     }
-    if (profiler !== null) profiles.push(`search keystroke\n${await profiler.stop(25)}`);
+    if (profiler !== null) profiles.push(`search keystroke\n${await profiler.summary(40)}`);
     return { viewport: viewport.name, n, cells, idle, first, keys, profiles };
   } finally {
     await context.close();

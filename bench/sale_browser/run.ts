@@ -12,7 +12,8 @@
 //   npm run bench:sale-browser -- [--only=saves|till] [--saves=200] [--sizes=1000,50000,100000]
 //                                 [--scans=100] [--starts=3] [--profile]
 // --profile: the till built unminified, and each timed scan at 4x profiled from its Enter to its line:
-// the renderer's script, style and layout time per scan and the functions with the most self time.
+// the renderer's script, style and layout time per scan, the functions with the most self and inclusive
+// time, and the components called (drawn) per scan.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -138,6 +139,8 @@ async function runTill(): Promise<void> {
       console.log(
         `  wired scan to the line shown, CPU ${rate}x slower: p50 ${percentileOf(times, 50).toFixed(1)} ms, p95 ${scanOf(result, rate).toFixed(1)} ms over ${times.length}`,
       );
+      const firsts = result.firstLines.get(rate) ?? [];
+      console.log(`    of them the first line of a bill: ${firsts.map((ms) => ms.toFixed(1)).join(', ')} ms`);
     }
     const profile = result.profile;
     if (profile !== undefined) {
@@ -145,7 +148,12 @@ async function runTill(): Promise<void> {
         `  per scan at ${profile.rate}x (Enter to the line shown): ` +
           [...profile.phases].map(([name, ms]) => `${name} ${ms.toFixed(1)} ms`).join(', '),
       );
+      console.log('  self time per scan:');
       for (const { name, ms } of profile.hottest) console.log(`    ${ms.toFixed(2)} ms  ${name}`);
+      console.log('  inclusive time per scan:');
+      for (const { name, ms } of profile.inclusive) console.log(`    ${ms.toFixed(2)} ms  ${name}`);
+      console.log('  component calls per scan:');
+      for (const { name, calls } of profile.renders) console.log(`    ${calls.toFixed(1)}  ${name}`);
     }
   }
   const smallest = results[0];

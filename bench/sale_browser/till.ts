@@ -31,6 +31,10 @@ export interface TillScanProfile {
   readonly phases: ReadonlyMap<string, number>;
   /** The functions with the most self time, ms per scan (CPU profile samples). */
   readonly hottest: ReadonlyArray<{ readonly name: string; readonly ms: number }>;
+  /** The functions with the most inclusive time (self and callees), ms per scan: the top-down view. */
+  readonly inclusive: ReadonlyArray<{ readonly name: string; readonly ms: number }>;
+  /** The components called most, calls per scan (precise call counts; a component's call is its render). */
+  readonly renders: ReadonlyArray<{ readonly name: string; readonly calls: number }>;
 }
 
 export interface TillBenchResult {
@@ -39,6 +43,8 @@ export interface TillBenchResult {
   readonly starts: number[];
   /** Per CPU rate, each scan's time, ms. */
   readonly scans: ReadonlyMap<number, number[]>;
+  /** Per CPU rate, the times of the scans that put the first line in an empty cart, ms (among `scans`). */
+  readonly firstLines: ReadonlyMap<number, number[]>;
   readonly profile?: TillScanProfile;
 }
 
@@ -187,29 +193,80 @@ interface CpuProfile {
   readonly nodes: ReadonlyArray<{
     readonly id: number;
     readonly callFrame: { readonly functionName: string; readonly url: string; readonly lineNumber: number };
+    readonly children?: readonly number[];
   }>;
   readonly samples: readonly number[];
   readonly timeDeltas: readonly number[];
 }
 
-/** Self time per function (name, file and line), ms, the largest first. */
-function hottestOf(profiles: readonly CpuProfile[], per: number): Array<{ name: string; ms: number }> {
-  const self = new Map<string, number>();
+/**
+ * Time per function (name, file and line), ms per scan, the largest first: its own samples, or with
+ * `inclusive` every sample with the function anywhere on its stack (once per sample, so recursion does
+ * not count twice).
+ */
+function timeByFunction(
+  profiles: readonly CpuProfile[],
+  per: number,
+  inclusive: boolean,
+  count = 20,
+): Array<{ name: string; ms: number }> {
+  const total = new Map<string, number>();
   for (const profile of profiles) {
     const nameOf = new Map<number, string>();
-    for (const { id, callFrame } of profile.nodes) {
+    const parentOf = new Map<number, number>();
+    for (const { id, callFrame, children } of profile.nodes) {
       const file = callFrame.url.split('/').pop() ?? '';
       nameOf.set(id, `${callFrame.functionName || '(anonymous)'} ${file}:${callFrame.lineNumber + 1}`);
+      for (const child of children ?? []) parentOf.set(child, id);
     }
     profile.samples.forEach((id, index) => {
-      const name = nameOf.get(id) ?? '?';
-      self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas[index] ?? 0) / 1000);
+      const ms = (profile.timeDeltas[index] ?? 0) / 1000;
+      const names = new Set<string>();
+      for (
+        let node: number | undefined = id;
+        node !== undefined;
+        node = inclusive ? parentOf.get(node) : undefined
+      )
+        names.add(nameOf.get(node) ?? '?');
+      for (const name of names) total.set(name, (total.get(name) ?? 0) + ms);
     });
   }
-  return [...self]
+  return [...total]
     .map(([name, ms]) => ({ name, ms: ms / per }))
     .sort((a, b) => b.ms - a.ms)
-    .slice(0, 20);
+    .slice(0, count);
+}
+
+interface PreciseCoverage {
+  readonly result: ReadonlyArray<{
+    readonly url: string;
+    readonly functions: ReadonlyArray<{
+      readonly functionName: string;
+      readonly ranges: ReadonlyArray<{ readonly count: number }>;
+    }>;
+  }>;
+}
+
+/** Calls of the application's components (names starting with a capital) per scan, the most first. */
+function rendersOf(
+  coverages: readonly PreciseCoverage[],
+  per: number,
+): Array<{ name: string; calls: number }> {
+  const calls = new Map<string, number>();
+  for (const { result } of coverages) {
+    for (const script of result) {
+      if (!script.url.includes('/assets/')) continue;
+      for (const { functionName, ranges } of script.functions) {
+        const count = ranges[0]?.count ?? 0;
+        if (count === 0 || !/^[A-Z]/.test(functionName)) continue;
+        calls.set(functionName, (calls.get(functionName) ?? 0) + count);
+      }
+    }
+  }
+  return [...calls]
+    .map(([name, count]) => ({ name, calls: count / per }))
+    .sort((a, b) => b.calls - a.calls)
+    .slice(0, 30);
 }
 
 async function clearCart(page: Page): Promise<void> {
@@ -256,6 +313,7 @@ export async function runTillBench(
 
     const cdp = await context.newCDPSession(page);
     const scans = new Map<number, number[]>();
+    const firstLines = new Map<number, number[]>();
     let next = 0;
     const profiledRate = options.profile === true ? Math.max(...options.rates) : null;
     const metrics = async (): Promise<Map<string, number>> => {
@@ -265,15 +323,19 @@ export async function runTillBench(
     // Each timed scan at the profiled rate is profiled from before its Enter to after its line shows.
     const phases = new Map<string, number>(PHASES.map((name) => [name, 0]));
     const profiles: CpuProfile[] = [];
+    const coverages: PreciseCoverage[] = [];
     let before = new Map<string, number>();
     const watch: ScanWatch = {
       beforeEnter: async () => {
         before = await metrics();
+        // Counts since the last take: the take here starts this scan's counts afresh.
+        await cdp.send('Profiler.takePreciseCoverage');
         await cdp.send('Profiler.start');
       },
       afterLine: async () => {
         const { profile } = await cdp.send('Profiler.stop');
         profiles.push(profile as CpuProfile);
+        coverages.push(await cdp.send('Profiler.takePreciseCoverage'));
         const after = await metrics();
         // The metrics are in seconds.
         for (const name of PHASES) {
@@ -288,11 +350,14 @@ export async function runTillBench(
       await cdp.send('Performance.enable');
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      // Function-level call counts only (no block detail), so the timed code is instrumented lightly.
+      await cdp.send('Profiler.startPreciseCoverage', { callCount: true, detailed: false });
     }
     for (const rate of options.rates) {
       say(`timing the scans at ${rate}x`);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       const times: number[] = [];
+      const firsts: number[] = [];
       for (let k = 0; k < options.scans + 10; k++) {
         // A cart of up to 20 lines, as at a counter.
         if (k > 0 && k % 20 === 0) await clearCart(page);
@@ -303,8 +368,10 @@ export async function runTillBench(
           rate === profiledRate && k >= 10 ? watch : undefined,
         );
         if (k >= 10) times.push(ms);
+        if (k >= 10 && k % 20 === 0) firsts.push(ms);
       }
       scans.set(rate, times);
+      firstLines.set(rate, firsts);
       await clearCart(page);
     }
     const profile: TillScanProfile | undefined =
@@ -313,10 +380,12 @@ export async function runTillBench(
         : {
             rate: profiledRate,
             phases: new Map([...phases].map(([name, ms]) => [name, ms / options.scans])),
-            hottest: hottestOf(profiles, options.scans),
+            hottest: timeByFunction(profiles, options.scans, false),
+            inclusive: timeByFunction(profiles, options.scans, true, 70),
+            renders: rendersOf(coverages, options.scans),
           };
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return { size, starts, scans, profile };
+    return { size, starts, scans, firstLines, profile };
   } finally {
     await context.close();
   }

@@ -5,6 +5,7 @@ import { HiveCategoryStorageService } from '../core/services/hive_category_stora
 import { HiveProductStorageService } from '../core/services/hive_product_storage_service';
 import { HiveStorageService } from '../core/services/hive_storage_service';
 import { AppLogger } from '../core/utils/app_logger';
+import { EmbeddedAnalytics } from '../platform/analytics/embedded';
 import { EmbeddedBoxStore } from '../platform/box_store/embedded_box_store';
 import { MemoryByteFiles } from '../platform/byte_files/memory';
 import { SystemClock } from '../platform/clock/system';
@@ -16,14 +17,19 @@ const clock = new SystemClock();
 let server: Promise<EmbeddedDocumentsServer> | null = null;
 
 /**
- * For benchmarks of screens: a silent device on the system clock with empty embedded documents, the
- * local store in memory and `user` signed in; nothing when that user is signed in already.
+ * For benchmarks of screens: a silent device on the system clock with empty embedded documents and the
+ * embedded analytics (a screen's events are recorded as in the application, not refused), the local
+ * store in memory and `user` signed in; nothing when that user is signed in already.
  */
 export async function signInDevice(user: UserModel): Promise<void> {
   if (HiveStorageService.getCurrentUser()?.id === user.id) return;
   server ??= EmbeddedDocumentsServer.open({ clock });
   AppLogger.silence();
-  Platform.install({ clock, documents: new EmbeddedDocumentsClient({ server: await server, clock }) });
+  Platform.install({
+    clock,
+    analytics: new EmbeddedAnalytics(),
+    documents: new EmbeddedDocumentsClient({ server: await server, clock }),
+  });
   HiveCacheRegistry.reset();
   HiveBranchStorageService.register();
   HiveProductStorageService.register();

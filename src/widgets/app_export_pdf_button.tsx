@@ -10,6 +10,8 @@ import type { ShareRect } from '../platform/share/port';
 import { AppLogger } from '../core/utils/app_logger';
 import { ToastUtils } from '../core/utils/toast_utils';
 import { AppColors, withOpacity } from '../core/theme/app_colors';
+import { IconPaths } from './icon_paths';
+import { PathIcon } from './path_icon';
 import { useLockedAction } from './use_locked_action';
 
 /** Props of `AppExportPdfButton`. */
@@ -85,7 +87,11 @@ export function AppExportPdfButton({
         pointerEvents: isBusy ? 'none' : undefined,
       }}
     >
-      {isBusy ? <CircularProgress size={20} sx={{ color }} aria-label="Exporting" /> : <PictureAsPdfIcon />}
+      {isBusy ? (
+        <CircularProgress size={20} sx={{ color }} aria-label="Exporting" />
+      ) : (
+        <PathIcon path={IconPaths.pictureAsPdf} size={24} />
+      )}
       {isBusy ? 'Exporting…' : label}
     </ButtonBase>
   );

@@ -1,12 +1,13 @@
 import CloseIcon from '@mui/icons-material/Close';
-import SearchIcon from '@mui/icons-material/Search';
-import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import type { ReactNode } from 'react';
 import { useNotifier } from '../core/providers/use_provider';
 import { AppColors } from '../core/theme/app_colors';
 import { FocusNode } from './focus_node';
+import { IconPaths } from './icon_paths';
+import { PathIcon } from './path_icon';
+import { staticClassNames } from './static_style_sheet';
 import type { TextEditingController } from './text_editing_controller';
 import { useOwned } from './use_owned';
 
@@ -20,6 +21,23 @@ export interface AppSearchFieldProps {
   readonly onClear?: () => void;
 }
 
+const box = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 8,
+  padding: '0 12px',
+  borderRadius: 14,
+  backgroundColor: AppColors.grey50,
+  transition: 'border-color 180ms, border-width 180ms',
+} as const;
+// Fixed classes and a plain icon: the field is drawn with every first render of a list screen.
+const classes = staticClassNames('qb-search-field', {
+  box: { ...box, border: `1px solid ${AppColors.grey300}` },
+  focusedBox: { ...box, border: `1.5px solid ${AppColors.brandGreen}` },
+  icon: { color: AppColors.secondaryText },
+  focusedIcon: { color: AppColors.brandGreen },
+});
+
 /** The rounded search box of list screens. */
 export function AppSearchField({ controller, hintText, onChanged, onClear }: AppSearchFieldProps): ReactNode {
   useNotifier(controller);
@@ -31,19 +49,12 @@ export function AppSearchField({ controller, hintText, onChanged, onClear }: App
     focusNode.unfocus();
   };
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        px: 1.5,
-        borderRadius: '14px',
-        backgroundColor: AppColors.grey50,
-        border: focusNode.hasFocus ? `1.5px solid ${AppColors.brandGreen}` : `1px solid ${AppColors.grey300}`,
-        transition: 'border-color 180ms, border-width 180ms',
-      }}
-    >
-      <SearchIcon sx={{ color: focusNode.hasFocus ? AppColors.brandGreen : AppColors.secondaryText }} />
+    <div className={focusNode.hasFocus ? classes.focusedBox : classes.box}>
+      <PathIcon
+        path={IconPaths.search}
+        size={24}
+        className={focusNode.hasFocus ? classes.focusedIcon : classes.icon}
+      />
       <InputBase
         value={controller.text}
         placeholder={hintText}
@@ -62,6 +73,6 @@ export function AppSearchField({ controller, hintText, onChanged, onClear }: App
           <CloseIcon fontSize="small" />
         </IconButton>
       )}
-    </Box>
+    </div>
   );
 }

@@ -354,6 +354,8 @@ describe('ProductProvider.loadProducts', () => {
     expect(provider.filteredProducts.map((product) => product.id)).toEqual(['p1']);
     await provider.addProductGroup([makeProduct({ id: null, name: 'abc tea' })], { firstDocId: 'p3' });
     expect(provider.filteredProducts.map((product) => product.id)).toEqual(['p3', 'p1']);
+    provider.searchProducts('');
+    expect(provider.filteredProducts).toBe(provider.products);
   });
 });
 

@@ -38,7 +38,7 @@ export class ProductProvider extends ChangeNotifier {
   private readonly _firebase: ProductFirebaseService;
   private readonly _service: ProductService;
   private _products: InventoryProduct[] = [];
-  private _filteredProducts: InventoryProduct[] = [];
+  private _filteredProducts: readonly InventoryProduct[] = [];
   private _isLoading = false;
   private _isRefreshing = false;
   private _hasLoaded = false;
@@ -476,8 +476,10 @@ export class ProductProvider extends ChangeNotifier {
   }
 
   private _applyFilters(): void {
+    // The loaded list itself (it is never changed in place): what a screen computes per list, such as
+    // the products list's counts, stays computed when the search is emptied again.
     if (this._searchQuery === '') {
-      this._filteredProducts = this._products.slice();
+      this._filteredProducts = this._products;
       return;
     }
     if (this._searchIndex?.products !== this._products)

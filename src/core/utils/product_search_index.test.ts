@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeProduct } from '../../test/catalogue_world';
 import { seededRandom } from '../../test/seeded_random';
+import { productListTally } from './product_list_tally';
 import { matchesProductSearch, ProductSearchIndex } from './product_search_index';
 
 const products = [
@@ -25,7 +26,7 @@ describe('ProductSearchIndex', () => {
     expect(new ProductSearchIndex(products).search(query).map((product) => product.id)).toEqual(expected);
   });
 
-  it('answers what the plain filter answers, for any list and query', () => {
+  it('answers what the plain filter answers, with the tally a count of the answer gives, for any list and query', () => {
     const random = seededRandom(21);
     const letters = 'aAbBcé ÉΣσİ1 2\u0000';
     const text = (max: number) =>
@@ -40,11 +41,17 @@ describe('ProductSearchIndex', () => {
           name: text(8),
           description: random() < 0.5 ? null : text(8),
           barcodes: [text(4), text(4)],
+          stock: Math.floor(random() * 8) - 3,
+          minStockLevel: random() < 0.5 ? null : Math.floor(random() * 4),
+          category: [null, '', 'k1', 'k2'][Math.floor(random() * 4)],
         }),
       );
       const query = text(3);
       const expected = list.filter((product) => matchesProductSearch(product, query));
-      expect(new ProductSearchIndex(list).search(query)).toEqual(expected);
+      const found = new ProductSearchIndex(list).search(query);
+      expect(found).toEqual(expected);
+      // A copy is a list the index never saw: its tally is counted product by product.
+      expect(productListTally(found)).toEqual(productListTally([...found]));
     }
   });
 });

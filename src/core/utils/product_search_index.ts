@@ -1,4 +1,5 @@
 import type { InventoryProduct } from '../models/inventory_product';
+import { isLowStock, isOutOfStock, recordProductListTally } from './product_list_tally';
 
 // Between fields in the joined texts. A query without it can only match inside one field, so a match
 // never runs from one product's name into the next product's text.
@@ -53,20 +54,44 @@ function codeTexts(products: readonly InventoryProduct[]): { text: string; start
   return { text, starts };
 }
 
+const LOW = 1;
+const OUT = 2;
+
 /**
  * The products' search filter answered over two joined texts built once per list: the lower-case names
  * and descriptions, and the barcodes as typed. A keystroke is then one native text scan per text instead
  * of lower-casing every product again. Answers in list order, exactly as `matchesProductSearch` would.
+ * Each answer's tally (stock states, products per category) is counted as it is collected, from
+ * figures kept in list order: counting it afterwards would read every product found again.
  */
 export class ProductSearchIndex {
   private readonly _text: string;
   private readonly _textStarts: Int32Array;
   private readonly _codes: string;
   private readonly _codeStarts: Int32Array;
+  /** Per product: LOW and OUT bits. */
+  private readonly _stock: Uint8Array;
+  /** Per product: its category's place in `_categories`. */
+  private readonly _categoryOf: Int32Array;
+  private readonly _categories: (string | null)[] = [];
 
   constructor(readonly products: readonly InventoryProduct[]) {
     ({ text: this._text, starts: this._textStarts } = lowerTexts(products));
     ({ text: this._codes, starts: this._codeStarts } = codeTexts(products));
+    this._stock = new Uint8Array(products.length);
+    this._categoryOf = new Int32Array(products.length);
+    const places = new Map<string | null, number>();
+    for (let i = 0; i < products.length; i += 1) {
+      const product = products[i];
+      this._stock[i] = (isLowStock(product) ? LOW : 0) | (isOutOfStock(product) ? OUT : 0);
+      let place = places.get(product.category);
+      if (place === undefined) {
+        place = this._categories.length;
+        places.set(product.category, place);
+        this._categories.push(product.category);
+      }
+      this._categoryOf[i] = place;
+    }
   }
 
   /** The products the filter keeps for `query`; every product for an empty one. */
@@ -78,7 +103,22 @@ export class ProductSearchIndex {
     ProductSearchIndex._mark(this._text, this._textStarts, query.toLowerCase(), marks);
     ProductSearchIndex._mark(this._codes, this._codeStarts, query, marks);
     const result: InventoryProduct[] = [];
-    for (let i = 0; i < marks.length; i += 1) if (marks[i] === 1) result.push(this.products[i]);
+    const perPlace = new Int32Array(this._categories.length);
+    let lowStock = 0;
+    let outOfStock = 0;
+    for (let i = 0; i < marks.length; i += 1) {
+      if (marks[i] !== 1) continue;
+      result.push(this.products[i]);
+      const stock = this._stock[i];
+      lowStock += stock & LOW;
+      outOfStock += (stock & OUT) >> 1;
+      perPlace[this._categoryOf[i]] += 1;
+    }
+    const perCategory = new Map<string | null, number>();
+    perPlace.forEach((count, place) => {
+      if (count > 0) perCategory.set(this._categories[place], count);
+    });
+    recordProductListTally(result, { lowStock, outOfStock, perCategory });
     return result;
   }
 

@@ -109,9 +109,14 @@ describe('NewBillPage', () => {
     await user.click(screen.getByRole('button', { name: 'Hold' }));
     expect(await screen.findByRole('button', { name: 'Held (1)' })).toBeTruthy();
     expect(snackBars).toEqual(['Bill held — resume it from "Held"']);
+    // The emptied bill offers neither hold nor clear all; its first line offers both again.
+    const offered = () =>
+      ['Hold', 'Clear all'].filter((name) => screen.queryByRole('button', { name }) !== null);
+    expect(offered()).toEqual([]);
 
     await user.keyboard('TEA1{Enter}');
     await screen.findByRole('listitem', { name: 'Tea' });
+    expect(offered()).toEqual(['Hold', 'Clear all']);
     await user.click(screen.getByRole('button', { name: 'Held (1)' }));
     await user.click(await screen.findByText('Ana'));
     expect(

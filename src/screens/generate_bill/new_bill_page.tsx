@@ -22,7 +22,6 @@ import { DateTime } from '../../core/utils/date_time';
 import { logScreenView } from '../../core/services/screen_view_event';
 import { AppAppBar } from '../../widgets/app_app_bar_widget';
 import { showDatePicker } from '../../widgets/date_picker_dialog';
-import { EmptyProductsState } from '../../widgets/empty_products_state';
 import { FocusNode } from '../../widgets/focus_node';
 import { showSnackBar } from '../../widgets/navigation/dialog_utils';
 import { TextEditingController } from '../../widgets/text_editing_controller';
@@ -38,7 +37,6 @@ import { AddPlaceholderDialog } from './widgets/add_placeholder_dialog';
 import { BarcodeCameraPreview } from './widgets/barcode_camera_preview';
 import { BarcodeInputFieldWidget } from './widgets/barcode_input_field_widget';
 import { BillBottomBar } from './widgets/bill_bottom_bar';
-import { BillItemsHeader } from './widgets/bill_items_header';
 import { askQuestion, confirm } from './widgets/confirm_dialog';
 import { HeldBillsSheet } from './widgets/held_bills_sheet';
 import { HoldBillDialog } from './widgets/hold_bill_dialog';
@@ -340,29 +338,20 @@ export function NewBillPage({ now = () => DateTime.now() }: NewBillPageProps = {
           onPickBillDate={blockActions.pickBillDate}
           poleDisplay={poleDisplay}
         />
-        {cart.products.length > 0 ? (
-          <ProductsSection
-            lines={cart.products}
-            branchId={cart.selectedBranchId}
-            navigator={navigator}
-            onRemove={(index) => cart.removeProduct(index)}
-            onUpdate={(index, line) => cart.updateProduct(index, line)}
-            onMessage={(text) => showSnackBar(context, text)}
-            onAdd={blockActions.add}
-            onPlaceholder={blockActions.placeholder}
-            onClearAll={blockActions.clearAll}
-            onHold={blockActions.hold}
-            heldCount={held.length}
-            onHeld={blockActions.held}
-          />
-        ) : (
-          <EmptyBillArea
-            onAdd={blockActions.add}
-            onPlaceholder={blockActions.placeholder}
-            heldCount={held.length}
-            onHeld={blockActions.held}
-          />
-        )}
+        <ProductsSection
+          lines={cart.products}
+          branchId={cart.selectedBranchId}
+          navigator={navigator}
+          onRemove={(index) => cart.removeProduct(index)}
+          onUpdate={(index, line) => cart.updateProduct(index, line)}
+          onMessage={(text) => showSnackBar(context, text)}
+          onAdd={blockActions.add}
+          onPlaceholder={blockActions.placeholder}
+          onClearAll={blockActions.clearAll}
+          onHold={blockActions.hold}
+          heldCount={held.length}
+          onHeld={blockActions.held}
+        />
       </main>
       <BillBottomBar
         total={cart.totalPrice}
@@ -456,31 +445,3 @@ const ScannerBlock = memo(function ScannerBlock(props: ScannerBlockProps): React
     </Box>
   );
 });
-
-/** The bill area while the cart is empty: the header, its chips and the empty state. */
-export function EmptyBillArea({
-  onAdd,
-  onPlaceholder,
-  heldCount,
-  onHeld,
-}: {
-  onAdd: () => void;
-  onPlaceholder: () => void;
-  heldCount: number;
-  onHeld: () => void;
-}): ReactNode {
-  return (
-    <Box sx={{ minHeight: '55dvh', display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <BillItemsHeader
-        lineCount={0}
-        heldCount={heldCount}
-        onAdd={onAdd}
-        onPlaceholder={onPlaceholder}
-        onHeld={onHeld}
-      />
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <EmptyProductsState />
-      </Box>
-    </Box>
-  );
-}

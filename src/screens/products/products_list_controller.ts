@@ -1,13 +1,12 @@
 import type { Category } from '../../core/models/category';
 import type { InventoryProduct } from '../../core/models/inventory_product';
 import { ChangeNotifier } from '../../core/providers/change_notifier';
+import { productListTally } from '../../core/utils/product_list_tally';
 import {
   applyBaseFilters,
   applyFilters,
   categoryCopyIds,
   hasNoCategory,
-  isLowStock,
-  isOutOfStock,
   nextStockFilter,
   type StockFilter,
 } from './utils/products_list_filters';
@@ -36,35 +35,16 @@ export interface ProductsListInputs {
   readonly selectedBranchId: string | null;
 }
 
-interface BaseCounts {
-  readonly categories: readonly Category[];
-  readonly withoutCategory: number;
-  readonly lowStock: number;
-  readonly outOfStock: number;
-}
-
-// The counts of a base list, kept while the list lives: the catalogue holder keeps its list between
-// visits, so opening the screen again does not walk 100,000 products again.
-const countsOfBase = new WeakMap<readonly InventoryProduct[], BaseCounts>();
-
+/** The cards' and chip's counts of a base list, from the list's tally (kept per list). */
 function baseCounts(
   base: readonly InventoryProduct[],
-  categories: readonly Category[],
   categoryIds: ReadonlySet<string>,
-): BaseCounts {
-  const known = countsOfBase.get(base);
-  if (known !== undefined && known.categories === categories) return known;
+): { readonly withoutCategory: number; readonly lowStock: number; readonly outOfStock: number } {
+  const { lowStock, outOfStock, perCategory } = productListTally(base);
   let withoutCategory = 0;
-  let lowStock = 0;
-  let outOfStock = 0;
-  for (const product of base) {
-    if (hasNoCategory(product, categoryIds)) withoutCategory++;
-    if (isLowStock(product)) lowStock++;
-    if (isOutOfStock(product)) outOfStock++;
-  }
-  const counts = { categories, withoutCategory, lowStock, outOfStock };
-  countsOfBase.set(base, counts);
-  return counts;
+  for (const [category, count] of perCategory)
+    if (hasNoCategory({ category }, categoryIds)) withoutCategory += count;
+  return { withoutCategory, lowStock, outOfStock };
 }
 
 /**
@@ -128,7 +108,7 @@ export class ProductsListController extends ChangeNotifier {
       !this._noCategory && this._stockFilter === null
         ? base
         : applyFilters(base, { noCategory: this._noCategory, stockFilter: this._stockFilter, categoryIds });
-    const { withoutCategory, lowStock, outOfStock } = baseCounts(base, inputs.categories, categoryIds);
+    const { withoutCategory, lowStock, outOfStock } = baseCounts(base, categoryIds);
     const view = {
       base,
       shown,

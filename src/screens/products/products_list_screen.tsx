@@ -1,6 +1,4 @@
-import AddIcon from '@mui/icons-material/Add';
 import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlined';
-import ChecklistIcon from '@mui/icons-material/Checklist';
 import CloseIcon from '@mui/icons-material/Close';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -26,8 +24,11 @@ import { AppColors } from '../../core/theme/app_colors';
 import { AppExportPdfButton } from '../../widgets/app_export_pdf_button';
 import { AppSearchField } from '../../widgets/app_search_field_widget';
 import { AppTextWidget } from '../../widgets/app_text_widget';
+import { IconPaths } from '../../widgets/icon_paths';
+import { PathIcon } from '../../widgets/path_icon';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { showDialog } from '../../widgets/navigation/dialogs';
+import { staticClassNames } from '../../widgets/static_style_sheet';
 import { TextEditingController } from '../../widgets/text_editing_controller';
 import { useOwned } from '../../widgets/use_owned';
 import { useScreenContext } from '../../widgets/use_screen_context';
@@ -59,11 +60,7 @@ export interface ProductsListScreenProps {
   readonly category?: Category | null;
 }
 
-const gap = 12;
 const emptyList: readonly InventoryProduct[] = [];
-// Plain styles: a screenful of rows and cells is drawn on every first render and keystroke.
-const rowStyle: CSSProperties = { display: 'flex', gap };
-const cellStyle: CSSProperties = { flex: '1 1 0', minWidth: 0 };
 const chipOffStyle: CSSProperties = {
   height: 32,
   padding: '0 12px',
@@ -75,11 +72,20 @@ const chipOffStyle: CSSProperties = {
   color: AppColors.text,
   backgroundColor: 'rgba(0, 0, 0, 0.08)',
 };
-const chipOnStyle: CSSProperties = {
-  ...chipOffStyle,
-  color: AppColors.white,
-  backgroundColor: AppColors.brandGreen,
-};
+// Fixed classes rather than themed style props or inline styles: the page around the grid and a
+// screenful of rows and cells are drawn on every first render, the rows and cells on every keystroke.
+const classes = staticClassNames('qb-products-list', {
+  page: { height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: '#F5F6FA' },
+  title: { flex: 1, minWidth: 0 },
+  search: { padding: '0 16px 12px' },
+  head: { padding: '12px 16px 0', display: 'flex', flexDirection: 'column', gap: 12 },
+  body: { margin: '4px 16px 100px' },
+  row: { display: 'flex', gap: 12 },
+  cell: { flex: '1 1 0', minWidth: 0 },
+  chipOff: chipOffStyle,
+  chipOn: { ...chipOffStyle, color: AppColors.white, backgroundColor: AppColors.brandGreen },
+  addIcon: { marginRight: 8 },
+});
 
 function confirmDelete(count: number): (close: (yes?: boolean) => void) => ReactNode {
   return (close) => (
@@ -234,9 +240,9 @@ export function ProductsListScreen({ category = null }: ProductsListScreenProps)
               </IconButton>
             </Tooltip>
           )}
-          <Box sx={{ flex: 1, minWidth: 0 }}>
+          <div className={classes.title}>
             <AppTextWidget text={title} component="h1" fontSize={19} fontWeight={700} maxLines={1} />
-          </Box>
+          </div>
           {selecting ? (
             <Button onClick={() => controller.toggleAllShown(selectable)}>
               {controller.allShownSelected(selectable) && selectable.length > 0 ? 'Clear' : 'Select all'}
@@ -246,7 +252,7 @@ export function ProductsListScreen({ category = null }: ProductsListScreenProps)
               {hasShown && canSelect && (
                 <Tooltip title="Select products">
                   <IconButton aria-label="Select products" onClick={() => controller.startSelecting()}>
-                    <ChecklistIcon />
+                    <PathIcon path={IconPaths.checklist} size={24} />
                   </IconButton>
                 </Tooltip>
               )}
@@ -258,13 +264,13 @@ export function ProductsListScreen({ category = null }: ProductsListScreenProps)
             </>
           )}
         </Toolbar>
-        <Box sx={{ px: 2, pb: 1.5 }}>
+        <div className={classes.search}>
           <AppSearchField
             controller={search}
             hintText="Search products…"
             onChanged={(text) => productProvider.searchProducts(text)}
           />
-        </Box>
+        </div>
       </AppBar>
     ),
     [
@@ -319,11 +325,11 @@ export function ProductsListScreen({ category = null }: ProductsListScreenProps)
         rowHeight={PRODUCT_ROW_HEIGHT}
         scrollParent={scroller}
         renderRow={(row, columns) => (
-          <div style={rowStyle}>
+          <div className={classes.row}>
             {Array.from({ length: columns }, (_, cell) => {
               const product = shown[row * columns + cell];
               return (
-                <div key={cell} role="gridcell" style={cellStyle}>
+                <div key={cell} role="gridcell" className={classes.cell}>
                   {product !== undefined && (
                     <ProductsListItemWidget
                       product={product}
@@ -347,7 +353,7 @@ export function ProductsListScreen({ category = null }: ProductsListScreenProps)
   }
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: '#F5F6FA' }}>
+    <div className={classes.page}>
       <PullToRefresh
         role="region"
         aria-label={category?.name ?? 'Products'}
@@ -355,7 +361,7 @@ export function ProductsListScreen({ category = null }: ProductsListScreenProps)
         onRefresh={() => productProvider.loadProducts({ isRefresh: true })}
       >
         {appBar}
-        <Box sx={{ px: 2, pt: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <div className={classes.head}>
           {category !== null && <ProductsCategoryHeaderWidget category={category} count={view.base.length} />}
           {(category === null || category.branchId === null || view.copyCount > 1) && (
             <ProductsBranchFilterBar showAllOption />
@@ -375,7 +381,7 @@ export function ProductsListScreen({ category = null }: ProductsListScreenProps)
                 type="button"
                 aria-pressed={controller.noCategory}
                 onClick={() => controller.setNoCategory(!controller.noCategory)}
-                style={controller.noCategory ? chipOnStyle : chipOffStyle}
+                className={controller.noCategory ? classes.chipOn : classes.chipOff}
               >
                 {`No category (${view.withoutCategory})`}
               </button>
@@ -384,8 +390,8 @@ export function ProductsListScreen({ category = null }: ProductsListScreenProps)
           {hasBase && (
             <AppExportPdfButton tooltip="Print Stock" label="Export Stock PDF" onExport={exportStock} />
           )}
-        </Box>
-        <Box sx={{ mx: 2, mt: 0.5, mb: '100px' }}>{body}</Box>
+        </div>
+        <div className={classes.body}>{body}</div>
       </PullToRefresh>
       {selecting && (
         <Box
@@ -427,10 +433,10 @@ export function ProductsListScreen({ category = null }: ProductsListScreenProps)
           onClick={addProduct}
           sx={{ position: 'fixed', right: 16, bottom: 24 }}
         >
-          <AddIcon sx={{ mr: 1 }} />
+          <PathIcon path={IconPaths.add} size={24} className={classes.addIcon} />
           Add Product
         </Fab>
       )}
-    </Box>
+    </div>
   );
 }

@@ -43,8 +43,8 @@ export function BarcodeCameraPreview({ cart }: BarcodeCameraPreviewProps): React
         },
       }),
   );
+  // Only the message over the picture follows the cart: a scan does not draw the camera row again.
   useNotifier(controller);
-  useNotifier(cart);
   const camera = controller.camera;
 
   if (!controller.isCameraOpen || camera === null) {
@@ -99,26 +99,7 @@ export function BarcodeCameraPreview({ cart }: BarcodeCameraPreviewProps): React
           </Box>
         )}
       </Box>
-      {cart.detectionMessage !== null && (
-        <Box
-          role="status"
-          sx={{
-            position: 'absolute',
-            top: 8,
-            left: 8,
-            right: 56,
-            display: 'flex',
-            gap: 1,
-            alignItems: 'center',
-            p: 1,
-            borderRadius: '10px',
-            backgroundColor: 'rgba(0,0,0,0.7)',
-          }}
-        >
-          <CheckCircleIcon sx={{ color: AppColors.brandGreen, fontSize: 18 }} />
-          <AppTextWidget text={cart.detectionMessage} color={AppColors.white} fontSize={13} maxLines={2} />
-        </Box>
-      )}
+      <DetectionMessage cart={cart} />
       <IconButton
         aria-label="Close camera"
         onClick={() => void controller.closeCamera()}
@@ -187,6 +168,32 @@ export function BarcodeCameraPreview({ cart }: BarcodeCameraPreviewProps): React
           <QrCodeScannerIcon />
         )}
       </IconButton>
+    </Box>
+  );
+}
+
+/** The cart's last detection message over the live picture; follows the cart on its own. */
+function DetectionMessage({ cart }: { readonly cart: ScanCart }): ReactNode {
+  useNotifier(cart);
+  if (cart.detectionMessage === null) return null;
+  return (
+    <Box
+      role="status"
+      sx={{
+        position: 'absolute',
+        top: 8,
+        left: 8,
+        right: 56,
+        display: 'flex',
+        gap: 1,
+        alignItems: 'center',
+        p: 1,
+        borderRadius: '10px',
+        backgroundColor: 'rgba(0,0,0,0.7)',
+      }}
+    >
+      <CheckCircleIcon sx={{ color: AppColors.brandGreen, fontSize: 18 }} />
+      <AppTextWidget text={cart.detectionMessage} color={AppColors.white} fontSize={13} maxLines={2} />
     </Box>
   );
 }

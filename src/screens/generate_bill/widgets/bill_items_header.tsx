@@ -15,20 +15,25 @@ const SLATE = '#475569';
 const AMBER = '#D97706';
 const RED = '#DC2626';
 
-function SecondaryAction({
+// A chip that is not offered stays in the page, hidden: the first line of a bill shows "Hold" and
+// "Clear all" without drawing them anew.
+const SecondaryAction = memo(function SecondaryAction({
   icon,
   label,
   colour,
   onTap,
+  isHidden = false,
 }: {
   icon: ReactNode;
   label: string;
   colour: string;
   onTap: () => void;
+  isHidden?: boolean;
 }): ReactNode {
   return (
     <ButtonBase
       onClick={onTap}
+      hidden={isHidden}
       sx={{
         gap: 0.5,
         px: 1.25,
@@ -39,13 +44,20 @@ function SecondaryAction({
         fontSize: 13,
         fontWeight: 600,
         '& svg': { fontSize: 16 },
+        '&[hidden]': { display: 'none' },
       }}
     >
       {icon}
       {label}
     </ButtonBase>
   );
-}
+});
+
+// The same icon elements at every drawing, so a chip whose props are the same is not drawn again.
+const placeholderIcon = <PostAddIcon />;
+const holdIcon = <PauseIcon />;
+const heldIcon = <ReceiptLongIcon />;
+const clearAllIcon = <ClearAllIcon />;
 
 // The title row changes at every scan (its count): plain elements with fixed styles.
 const headerStyle: CSSProperties = { display: 'flex', flexDirection: 'column', gap: 8 };
@@ -76,7 +88,7 @@ export interface BillItemsHeaderProps {
   readonly onAdd: () => void;
   readonly onPlaceholder: () => void;
   readonly onHeld: () => void;
-  /** Offered only while the bill has lines. */
+  /** Shown only while the bill has lines. */
   readonly onHold?: () => void;
   readonly onClearAll?: () => void;
 }
@@ -141,20 +153,26 @@ const BillItemsChips = memo(function BillItemsChips({
 }: Omit<BillItemsHeaderProps, 'lineCount' | 'onAdd'> & { readonly hasLines: boolean }): ReactNode {
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
-      <SecondaryAction icon={<PostAddIcon />} label="Placeholder" colour={SLATE} onTap={onPlaceholder} />
-      {hasLines && onHold !== undefined && (
-        <SecondaryAction icon={<PauseIcon />} label="Hold" colour={AMBER} onTap={onHold} />
+      <SecondaryAction icon={placeholderIcon} label="Placeholder" colour={SLATE} onTap={onPlaceholder} />
+      {onHold !== undefined && (
+        <SecondaryAction icon={holdIcon} label="Hold" colour={AMBER} onTap={onHold} isHidden={!hasLines} />
       )}
       {heldCount >= 1 && (
         <SecondaryAction
-          icon={<ReceiptLongIcon />}
+          icon={heldIcon}
           label={`Held (${heldCount})`}
           colour={AppColors.brandGreen}
           onTap={onHeld}
         />
       )}
-      {hasLines && onClearAll !== undefined && (
-        <SecondaryAction icon={<ClearAllIcon />} label="Clear all" colour={RED} onTap={onClearAll} />
+      {onClearAll !== undefined && (
+        <SecondaryAction
+          icon={clearAllIcon}
+          label="Clear all"
+          colour={RED}
+          onTap={onClearAll}
+          isHidden={!hasLines}
+        />
       )}
     </Box>
   );

@@ -3,6 +3,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import type { Product } from '../../../core/models/product';
 import { HiveBranchStorageService } from '../../../core/services/hive_branch_storage_service';
 import type { Navigator } from '../../../widgets/navigation/navigator';
+import { EmptyProductsState } from '../../../widgets/empty_products_state';
 import { showModalBottomSheet } from '../../../widgets/navigation/dialogs';
 import { cachedStockOf, stepQuantity } from '../utils/bill_line_rules';
 import { BillItemsHeader } from './bill_items_header';
@@ -29,11 +30,22 @@ export interface ProductsSectionProps {
 
 // Drawn at every scan: fixed styles rather than style props resolved each time.
 const sectionStyle: CSSProperties = { display: 'flex', flexDirection: 'column', gap: 10 };
+const emptySectionStyle: CSSProperties = {
+  minHeight: '55dvh',
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 16,
+};
 const listStyle: CSSProperties = { display: 'flex', flexDirection: 'column', gap: 8 };
+const emptyStateStyle: CSSProperties = { flex: 1, display: 'grid', placeItems: 'center' };
 
 type LineHandlers = Pick<ProductItemProps, 'onDelete' | 'onEdit' | 'onQuantityChange'>;
 
-/** The bill's lines under their header; each change replaces a line through the cart's actions. */
+/**
+ * The bill's lines under their header, or the empty state while there are none; each change replaces a
+ * line through the cart's actions. The header stays the same element from an empty bill to its first
+ * line, so the first scan of a bill does not draw the header, "Add" and the chips anew.
+ */
 export function ProductsSection(props: ProductsSectionProps): ReactNode {
   const { lines, branchId, navigator, onRemove, onUpdate, onMessage } = props;
   const symbol = HiveBranchStorageService.getCurrencySymbol();
@@ -83,8 +95,9 @@ export function ProductsSection(props: ProductsSectionProps): ReactNode {
     }
     return each;
   };
+  const hasLines = lines.length > 0;
   return (
-    <div style={sectionStyle}>
+    <div style={hasLines ? sectionStyle : emptySectionStyle}>
       <BillItemsHeader
         lineCount={lines.length}
         heldCount={props.heldCount}
@@ -94,17 +107,24 @@ export function ProductsSection(props: ProductsSectionProps): ReactNode {
         onHold={props.onHold}
         onClearAll={props.onClearAll}
       />
-      <div role="list" aria-label="Bill lines" style={listStyle}>
-        {lines.map((line, index) => (
-          <ProductItem
-            // Lines have no identity of their own; a new line goes on top, so count from the bottom.
-            key={lines.length - index}
-            line={line}
-            currencySymbol={symbol}
-            {...handlersOf(lines.length - index)}
-          />
-        ))}
-      </div>
+      {!hasLines && (
+        <div style={emptyStateStyle}>
+          <EmptyProductsState />
+        </div>
+      )}
+      {hasLines && (
+        <div role="list" aria-label="Bill lines" style={listStyle}>
+          {lines.map((line, index) => (
+            <ProductItem
+              // Lines have no identity of their own; a new line goes on top, so count from the bottom.
+              key={lines.length - index}
+              line={line}
+              currencySymbol={symbol}
+              {...handlersOf(lines.length - index)}
+            />
+          ))}
+        </div>
+      )}
     </div>
   );
 }

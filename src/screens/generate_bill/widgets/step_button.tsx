@@ -1,6 +1,8 @@
 import { useEffect, useRef } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { AppColors } from '../../../core/theme/app_colors';
+import { PathIcon } from '../../../widgets/path_icon';
+import { staticClassNames } from '../../../widgets/static_style_sheet';
 import { StepRepeat } from '../utils/step_repeat';
 
 /** Props of `StepButton`. */
@@ -12,9 +14,9 @@ export interface StepButtonProps {
   readonly label: string;
 }
 
-// A plain button with fixed styles and a static icon: every new cart line draws two of these during a
-// scan, and themed components resolve their styles anew at each drawing.
-const baseStyle: CSSProperties = {
+// A plain button with fixed class styles and a static icon: every new cart line draws two of these
+// during a scan, and themed components resolve their styles anew at each drawing.
+const base: CSSProperties = {
   width: 32,
   height: 32,
   flexShrink: 0,
@@ -26,35 +28,16 @@ const baseStyle: CSSProperties = {
   cursor: 'pointer',
   touchAction: 'manipulation',
 };
-const filledStyle: CSSProperties = {
-  ...baseStyle,
-  border: 'none',
-  backgroundColor: AppColors.brandGreen,
-  color: AppColors.white,
-};
-const outlinedStyle: CSSProperties = {
-  ...baseStyle,
-  border: `1px solid ${AppColors.grey300}`,
-  backgroundColor: 'transparent',
-  color: AppColors.text,
-};
+const looks = staticClassNames('step-button', {
+  filled: { ...base, border: 'none', backgroundColor: AppColors.brandGreen, color: AppColors.white },
+  outlined: {
+    ...base,
+    border: `1px solid ${AppColors.grey300}`,
+    backgroundColor: 'transparent',
+    color: AppColors.text,
+  },
+});
 const iconPaths = { plus: 'M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z', minus: 'M19 13H5v-2h14z' } as const;
-
-/** A 24-unit icon of one path in the text colour, drawn as a plain SVG (no themed icon component). */
-export function PathIcon({ path, size }: { readonly path: string; readonly size: number }): ReactNode {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="currentColor"
-      aria-hidden="true"
-      focusable="false"
-    >
-      <path d={path} />
-    </svg>
-  );
-}
 
 /** A 32 by 32 step button; held down, it repeats every 120 ms from the step the previous one produced. */
 export function StepButton({ kind, isFilled, onTap, label }: StepButtonProps): ReactNode {
@@ -68,7 +51,7 @@ export function StepButton({ kind, isFilled, onTap, label }: StepButtonProps): R
     <button
       type="button"
       aria-label={label}
-      style={isFilled ? filledStyle : outlinedStyle}
+      className={isFilled ? looks.filled : looks.outlined}
       onPointerDown={(event) => {
         event.stopPropagation();
         repeat.current?.pressStart();

@@ -1,21 +1,13 @@
 import type { Category } from '../../../core/models/category';
 import type { InventoryProduct } from '../../../core/models/inventory_product';
+import { isLowStock, isOutOfStock } from '../../../core/utils/product_list_tally';
 
 /** The stock filter of the products list; `total` is never stored, choosing it clears the filter. */
 export const StockFilter = { total: 'total', lowStock: 'lowStock', outOfStock: 'outOfStock' } as const;
 export type StockFilter = (typeof StockFilter)[keyof typeof StockFilter];
 
-type StockFields = Pick<InventoryProduct, 'stock' | 'minStockLevel'>;
-
-/** Out of stock: at or below 0. */
-export function isOutOfStock(product: StockFields): boolean {
-  return product.stock <= 0;
-}
-
-/** Low: a minimum is set and the stock is at or below it (a product can be low and out at once). */
-export function isLowStock(product: StockFields): boolean {
-  return product.minStockLevel !== null && product.stock <= product.minStockLevel;
-}
+// The stock rules live with the catalogue's tally, which counts by them.
+export { isLowStock, isOutOfStock };
 
 /** The ids of every copy of `category`'s group, and its own id. */
 export function categoryCopyIds(category: Category, categories: readonly Category[]): Set<string> {

@@ -1,16 +1,12 @@
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import EditIcon from '@mui/icons-material/EditOutlined';
-import QrCodeIcon from '@mui/icons-material/QrCode2';
-import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
-import StorefrontIcon from '@mui/icons-material/StorefrontOutlined';
-import SwapVertIcon from '@mui/icons-material/SwapVert';
-import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { memo } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { ProductUnit, type InventoryProduct } from '../../../core/models/inventory_product';
 import { HiveBranchStorageService } from '../../../core/services/hive_branch_storage_service';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { AppCachedImageWidget } from '../../../widgets/app_cached_image_widget';
+import { IconPaths } from '../../../widgets/icon_paths';
+import { PathIcon } from '../../../widgets/path_icon';
+import { staticClassNames } from '../../../widgets/static_style_sheet';
 import { useLongPress } from '../../../widgets/use_long_press';
 import { isOutOfStock, profitMargin, quantityText, roundHalfAway } from '../utils/products_list_filters';
 
@@ -51,27 +47,130 @@ export interface ProductsListItemWidgetProps {
   readonly isSelected?: boolean;
 }
 
-// The cards are drawn with fixed inline styles rather than themed style props: a screenful of them
-// is drawn on every first render and search keystroke, and style props are resolved and hashed anew
-// each time, which cost more than a frame for a wide screen of cards.
-const actionStyle: CSSProperties = {
-  width: 34,
-  height: 34,
-  padding: 0,
-  border: 'none',
-  borderRadius: '50%',
+// The cards are drawn with fixed classes, plain elements and plain icons rather than themed
+// components with style props: a screenful of them is drawn on every first render and search
+// keystroke, style props are resolved and hashed anew each time, and inline styles are written
+// property by property at every mount.
+const oneLine: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
+const pillStyle = (look: (typeof pillLooks)[keyof typeof pillLooks]): CSSProperties => ({
+  display: 'inline-flex',
+  alignItems: 'center',
+  gap: 2,
+  padding: '2px 8px',
+  borderRadius: 10,
+  fontSize: 12,
+  fontWeight: 700,
+  color: look.colour,
+  backgroundColor: look.background,
+  whiteSpace: 'nowrap',
+});
+const classes = staticClassNames('qb-product-card', {
+  card: {
+    position: 'relative',
+    width: '100%',
+    height: PRODUCT_ROW_HEIGHT - 12,
+    boxSizing: 'border-box',
+    display: 'flex',
+    alignItems: 'flex-start',
+    gap: 12,
+    padding: 12,
+    borderRadius: 14,
+    backgroundColor: AppColors.white,
+    boxShadow: `0 1px 6px ${withOpacity(AppColors.black, 0.06)}`,
+    overflow: 'hidden',
+    cursor: 'pointer',
+    textAlign: 'left',
+    userSelect: 'none',
+    fontFamily: 'inherit',
+    color: AppColors.text,
+  },
+  middle: { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 },
+  oneLine,
+  name: { ...oneLine, fontWeight: 700, fontSize: 15, lineHeight: 1.4 },
+  barcodeRow: {
+    display: 'flex',
+    alignItems: 'center',
+    gap: 4,
+    color: AppColors.secondaryText,
+    fontSize: 12,
+  },
+  barcode: { ...oneLine, fontVariantNumeric: 'tabular-nums' },
+  row: { display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 },
+  price: { color: AppColors.brandGreen, fontWeight: 700, fontSize: 14 },
+  margin: {
+    padding: '0 6px',
+    borderRadius: 8,
+    fontSize: 11,
+    fontWeight: 700,
+    color: AppColors.brandGreen,
+    backgroundColor: AppColors.lightGreen,
+  },
+  out: pillStyle(pillLooks.out),
+  low: pillStyle(pillLooks.low),
+  in: pillStyle(pillLooks.in),
+  branch: {
+    display: 'inline-flex',
+    alignItems: 'center',
+    gap: 2,
+    minWidth: 0,
+    fontSize: 12,
+    color: AppColors.secondaryText,
+  },
+  actions: { display: 'flex', flexDirection: 'column', gap: 6 },
+  action: {
+    width: 34,
+    height: 34,
+    padding: 0,
+    border: 'none',
+    borderRadius: '50%',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    cursor: 'pointer',
+    color: AppColors.brandGreen,
+    backgroundColor: withOpacity(AppColors.brandGreen, 0.08),
+  },
+  marker: { position: 'absolute', top: 6, right: 6, display: 'flex' },
+  selected: { color: AppColors.brandGreen },
+  notSelected: { color: AppColors.grey400 },
+});
+const avatarStyle = (colour: string): CSSProperties => ({
+  width: 52,
+  height: 52,
+  flex: '0 0 52px',
+  boxSizing: 'border-box',
+  borderRadius: 12,
+  overflow: 'hidden',
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
-  cursor: 'pointer',
-  color: AppColors.brandGreen,
-  backgroundColor: withOpacity(AppColors.brandGreen, 0.08),
-};
-const smallIcon: CSSProperties = { fontSize: 20 };
+  backgroundColor: withOpacity(colour, 0.12),
+  border: `1px solid ${withOpacity(colour, 0.25)}`,
+  color: colour,
+  fontWeight: 800,
+  fontSize: 20,
+});
+// One class per avatar colour: the six of the names and the grey of an empty one.
+const avatarKeys = [...avatarColours, AppColors.secondaryText].map((_, index) => `c${index}`);
+const avatarClasses = staticClassNames(
+  'qb-product-avatar',
+  Object.fromEntries(
+    [...avatarColours, AppColors.secondaryText].map((colour, index) => [
+      avatarKeys[index],
+      avatarStyle(colour),
+    ]),
+  ),
+);
+const avatarClassOf = new Map<string, string>(
+  [...avatarColours, AppColors.secondaryText].map((colour, index) => [
+    colour,
+    avatarClasses[avatarKeys[index]],
+  ]),
+);
 
 function ActionButton(props: {
   readonly tooltip: string;
-  readonly icon: ReactNode;
+  readonly path: string | readonly string[];
   readonly onTap: () => void;
 }): ReactNode {
   return (
@@ -79,7 +178,7 @@ function ActionButton(props: {
       type="button"
       aria-label={props.tooltip}
       title={props.tooltip}
-      style={actionStyle}
+      className={classes.action}
       onClick={(event) => {
         event.stopPropagation();
         props.onTap();
@@ -87,108 +186,9 @@ function ActionButton(props: {
       // A press on the button is not the start of the card's long press.
       onPointerDown={(event) => event.stopPropagation()}
     >
-      {props.icon}
+      <PathIcon path={props.path} size={20} />
     </button>
   );
-}
-
-const cardStyle: CSSProperties = {
-  position: 'relative',
-  width: '100%',
-  height: PRODUCT_ROW_HEIGHT - 12,
-  boxSizing: 'border-box',
-  display: 'flex',
-  alignItems: 'flex-start',
-  gap: 12,
-  padding: 12,
-  borderRadius: 14,
-  backgroundColor: AppColors.white,
-  boxShadow: `0 1px 6px ${withOpacity(AppColors.black, 0.06)}`,
-  overflow: 'hidden',
-  cursor: 'pointer',
-  textAlign: 'left',
-  userSelect: 'none',
-  fontFamily: 'inherit',
-  color: AppColors.text,
-};
-const middleStyle: CSSProperties = {
-  flex: 1,
-  minWidth: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  gap: 3,
-};
-const oneLine: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
-const nameStyle: CSSProperties = { ...oneLine, fontWeight: 700, fontSize: 15, lineHeight: 1.4 };
-const barcodeRowStyle: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  gap: 4,
-  color: AppColors.secondaryText,
-  fontSize: 12,
-};
-const barcodeStyle: CSSProperties = { ...oneLine, fontVariantNumeric: 'tabular-nums' };
-const rowStyle: CSSProperties = { display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 };
-const priceStyle: CSSProperties = { color: AppColors.brandGreen, fontWeight: 700, fontSize: 14 };
-const marginStyle: CSSProperties = {
-  padding: '0 6px',
-  borderRadius: 8,
-  fontSize: 11,
-  fontWeight: 700,
-  color: AppColors.brandGreen,
-  backgroundColor: AppColors.lightGreen,
-};
-const pillStyles = Object.fromEntries(
-  Object.entries(pillLooks).map(([state, look]) => [
-    state,
-    {
-      display: 'inline-flex',
-      alignItems: 'center',
-      gap: 2,
-      padding: '2px 8px',
-      borderRadius: 10,
-      fontSize: 12,
-      fontWeight: 700,
-      color: look.colour,
-      backgroundColor: look.background,
-      whiteSpace: 'nowrap',
-    } satisfies CSSProperties,
-  ]),
-) as Record<keyof typeof pillLooks, CSSProperties>;
-const branchStyle: CSSProperties = {
-  display: 'inline-flex',
-  alignItems: 'center',
-  gap: 2,
-  minWidth: 0,
-  fontSize: 12,
-  color: AppColors.secondaryText,
-};
-const actionsStyle: CSSProperties = { display: 'flex', flexDirection: 'column', gap: 6 };
-const markerStyle: CSSProperties = { position: 'absolute', top: 6, right: 6, display: 'flex' };
-
-const avatarStyles = new Map<string, CSSProperties>();
-
-function avatarStyle(colour: string): CSSProperties {
-  const known = avatarStyles.get(colour);
-  if (known !== undefined) return known;
-  const style: CSSProperties = {
-    width: 52,
-    height: 52,
-    flex: '0 0 52px',
-    boxSizing: 'border-box',
-    borderRadius: 12,
-    overflow: 'hidden',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: withOpacity(colour, 0.12),
-    border: `1px solid ${withOpacity(colour, 0.25)}`,
-    color: colour,
-    fontWeight: 800,
-    fontSize: 20,
-  };
-  avatarStyles.set(colour, style);
-  return style;
 }
 
 function branchLabel(product: InventoryProduct): string {
@@ -224,9 +224,9 @@ export const ProductsListItemWidget = memo(function ProductsListItemWidget(
           props.onTap(product);
         }
       }}
-      style={cardStyle}
+      className={classes.card}
     >
-      <div style={avatarStyle(colour)}>
+      <div className={avatarClassOf.get(colour)}>
         {firstImage ? (
           <AppCachedImageWidget
             imageUrl={firstImage}
@@ -240,56 +240,57 @@ export const ProductsListItemWidget = memo(function ProductsListItemWidget(
           initial
         )}
       </div>
-      <div style={middleStyle}>
-        <span style={nameStyle}>{product.name}</span>
+      <div className={classes.middle}>
+        <span className={classes.name}>{product.name}</span>
         {product.barcodes.length > 0 && (
-          <div style={barcodeRowStyle}>
-            <QrCodeIcon style={{ fontSize: 14 }} />
-            <span style={barcodeStyle}>{product.barcodes[0]}</span>
+          <div className={classes.barcodeRow}>
+            <PathIcon path={IconPaths.qrCode2} size={14} />
+            <span className={classes.barcode}>{product.barcodes[0]}</span>
             {product.barcodes.length > 1 && <span>{`+${product.barcodes.length - 1}`}</span>}
           </div>
         )}
-        <div style={rowStyle}>
-          <span style={priceStyle}>
+        <div className={classes.row}>
+          <span className={classes.price}>
             {`${HiveBranchStorageService.getCurrencySymbol(product.branchId)} ${product.sellingPrice.toFixed(2)}`}
           </span>
-          <span style={marginStyle}>{`${margin}% profit`}</span>
+          <span className={classes.margin}>{`${margin}% profit`}</span>
         </div>
-        <div style={rowStyle}>
-          <span data-stock={state} style={pillStyles[state]}>
+        <div className={classes.row}>
+          <span data-stock={state} className={classes[state]}>
             {state === 'out' ? 'Out of stock' : `${quantityText(product.stock)} ${unit}`}
-            {state === 'low' && <WarningAmberIcon style={{ fontSize: 13 }} aria-label="Low stock" />}
+            {state === 'low' && <PathIcon path={IconPaths.warningAmber} size={13} label="Low stock" />}
           </span>
           {props.showBranch && (
-            <span style={branchStyle}>
-              <StorefrontIcon style={{ fontSize: 14 }} />
-              <span style={oneLine}>{branchLabel(product)}</span>
+            <span className={classes.branch}>
+              <PathIcon path={IconPaths.storefrontOutlined} size={14} />
+              <span className={classes.oneLine}>{branchLabel(product)}</span>
             </span>
           )}
         </div>
       </div>
-      <div style={actionsStyle}>
+      <div className={classes.actions}>
         {props.onEdit !== undefined && (
-          <ActionButton
-            tooltip="Edit"
-            icon={<EditIcon style={smallIcon} />}
-            onTap={() => props.onEdit?.(product)}
-          />
+          <ActionButton tooltip="Edit" path={IconPaths.editOutlined} onTap={() => props.onEdit?.(product)} />
         )}
         {props.onAdjustStock !== undefined && (
           <ActionButton
             tooltip="Adjust Stock"
-            icon={<SwapVertIcon style={smallIcon} />}
+            path={IconPaths.swapVert}
             onTap={() => props.onAdjustStock?.(product)}
           />
         )}
       </div>
       {props.isSelected !== undefined && (
-        <span style={markerStyle}>
+        <span className={classes.marker}>
           {props.isSelected ? (
-            <CheckCircleIcon aria-label="Selected" style={{ color: AppColors.brandGreen }} />
+            <PathIcon path={IconPaths.checkCircle} size={24} label="Selected" className={classes.selected} />
           ) : (
-            <RadioButtonUncheckedIcon aria-label="Not selected" style={{ color: AppColors.grey400 }} />
+            <PathIcon
+              path={IconPaths.radioButtonUnchecked}
+              size={24}
+              label="Not selected"
+              className={classes.notSelected}
+            />
           )}
         </span>
       )}

@@ -1,9 +1,8 @@
-import CheckIcon from '@mui/icons-material/Check';
-import Inventory2Icon from '@mui/icons-material/Inventory2Outlined';
-import RemoveCircleOutlineIcon from '@mui/icons-material/RemoveCircleOutlined';
-import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import type { CSSProperties, ReactNode } from 'react';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
+import { IconPaths } from '../../../widgets/icon_paths';
+import { PathIcon } from '../../../widgets/path_icon';
+import { staticClassNames } from '../../../widgets/static_style_sheet';
 import { StockFilter } from '../utils/products_list_filters';
 
 /** Props of `ProductsStatCardWidget`. */
@@ -11,19 +10,15 @@ export interface ProductsStatCardWidgetProps {
   readonly label: string;
   readonly value: string;
   readonly icon: ReactNode;
-  readonly accent: string;
+  readonly accent: Accent;
   readonly isActive: boolean;
   readonly onTap: () => void;
 }
 
-interface CardStyles {
-  readonly card: CSSProperties;
-  readonly tile: CSSProperties;
-  readonly value: CSSProperties;
-  readonly label: CSSProperties;
-}
+const accents = { green: AppColors.brandGreen, amber: '#DD8E0A', red: AppColors.error } as const;
+type Accent = keyof typeof accents;
 
-const badgeStyle: CSSProperties = {
+const badgeStyle = (accent: string): CSSProperties => ({
   position: 'absolute',
   top: -5,
   right: -5,
@@ -34,16 +29,11 @@ const badgeStyle: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
-};
-const cardStyles = new Map<string, CardStyles>();
+  backgroundColor: accent,
+});
 
-// Fixed inline styles, one set per accent and state, rather than themed style props: the cards are
-// drawn with every first render of the list, where style props cost their resolving and hashing.
-function stylesOf(accent: string, isActive: boolean): CardStyles {
-  const key = `${accent} ${isActive}`;
-  const known = cardStyles.get(key);
-  if (known !== undefined) return known;
-  const styles: CardStyles = {
+function stylesOf(accent: string, isActive: boolean): Record<string, CSSProperties> {
+  return {
     card: {
       flex: '1 1 0',
       minWidth: 0,
@@ -79,38 +69,48 @@ function stylesOf(accent: string, isActive: boolean): CardStyles {
       textAlign: 'center',
       color: isActive ? withOpacity(accent, 0.8) : AppColors.secondaryText,
     },
+    badge: badgeStyle(accent),
   };
-  cardStyles.set(key, styles);
-  return styles;
 }
+
+// Fixed classes, one set per accent and state, rather than themed style props or inline styles: the
+// cards are drawn with every first render of the list.
+const cardClasses = Object.fromEntries(
+  (Object.keys(accents) as Accent[]).flatMap((accent) =>
+    [false, true].map((isActive) => {
+      const key = `${accent}-${isActive ? 'on' : 'off'}`;
+      return [key, staticClassNames(`qb-stat-${key}`, stylesOf(accents[accent], isActive))];
+    }),
+  ),
+) as Record<string, Readonly<Record<string, string>>>;
 
 /** One statistics card; active, it is tinted with its accent and carries a check badge. */
 export function ProductsStatCardWidget(props: ProductsStatCardWidgetProps): ReactNode {
   const { accent, isActive } = props;
-  const styles = stylesOf(accent, isActive);
+  const classes = cardClasses[`${accent}-${isActive ? 'on' : 'off'}`];
   return (
     <button
       type="button"
       aria-pressed={isActive}
       aria-label={`${props.label} ${props.value}`}
       onClick={props.onTap}
-      style={styles.card}
+      className={classes.card}
     >
-      <span style={styles.tile}>
+      <span className={classes.tile}>
         {props.icon}
         {isActive && (
-          <span style={{ ...badgeStyle, backgroundColor: accent }}>
-            <CheckIcon style={{ fontSize: 11 }} />
+          <span className={classes.badge}>
+            <PathIcon path={IconPaths.check} size={11} />
           </span>
         )}
       </span>
-      <span style={styles.value}>{props.value}</span>
-      <span style={styles.label}>{props.label}</span>
+      <span className={classes.value}>{props.value}</span>
+      <span className={classes.label}>{props.label}</span>
     </button>
   );
 }
 
-const rowStyle: CSSProperties = { display: 'flex', gap: 10 };
+const rowClasses = staticClassNames('qb-stats-row', { row: { display: 'flex', gap: 10 } });
 
 /** Props of `ProductsStatsRowWidget`. */
 export interface ProductsStatsRowWidgetProps {
@@ -134,26 +134,26 @@ export function ProductsStatsRowWidget({
       filter: StockFilter.total,
       label: 'Total Products',
       value: total,
-      icon: <Inventory2Icon fontSize="small" />,
-      accent: AppColors.brandGreen,
+      icon: <PathIcon path={IconPaths.inventory2Outlined} size={20} />,
+      accent: 'green' as const,
     },
     {
       filter: StockFilter.lowStock,
       label: 'Low Stock',
       value: lowStock,
-      icon: <WarningAmberIcon fontSize="small" />,
-      accent: '#DD8E0A',
+      icon: <PathIcon path={IconPaths.warningAmber} size={20} />,
+      accent: 'amber' as const,
     },
     {
       filter: StockFilter.outOfStock,
       label: 'Out of Stock',
       value: outOfStock,
-      icon: <RemoveCircleOutlineIcon fontSize="small" />,
-      accent: AppColors.error,
+      icon: <PathIcon path={IconPaths.removeCircleOutlined} size={20} />,
+      accent: 'red' as const,
     },
   ];
   return (
-    <div style={rowStyle}>
+    <div className={rowClasses.row}>
       {cards.map((card) => (
         <ProductsStatCardWidget
           key={card.filter}

@@ -1,6 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode, RefObject } from 'react';
 import { flushSync } from 'react-dom';
+import { staticClassNames } from '../../../widgets/static_style_sheet';
+
+const classes = staticClassNames('qb-virtual-rows', {
+  grid: { position: 'relative' },
+  row: { position: 'absolute', left: 0, right: 0 },
+});
 
 /** Props of `VirtualRows`. */
 export interface VirtualRowsProps {
@@ -88,7 +94,8 @@ export function VirtualRows({
         <div
           key={index}
           role="row"
-          style={{ position: 'absolute', left: 0, right: 0, top: index * rowHeight, height: rowHeight }}
+          className={classes.row}
+          style={{ top: index * rowHeight, height: rowHeight }}
         >
           {renderRow(index, columns)}
         </div>,
@@ -100,7 +107,8 @@ export function VirtualRows({
       ref={box}
       role="grid"
       aria-rowcount={placement === null ? undefined : rowCount}
-      style={{ position: 'relative', height: placement === null ? 0 : rowCount * rowHeight }}
+      className={classes.grid}
+      style={{ height: placement === null ? 0 : rowCount * rowHeight }}
     >
       {rows}
     </div>

@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 // With its extension, as Node's own TypeScript loading of the config will need.
 import { precacheScope } from './scripts/precache_scope.ts';
+import { startChunk } from './scripts/start_chunk.ts';
 import { settingsDefinition } from './src/config/settings.ts';
 
 const precache = precacheScope({
@@ -13,12 +14,16 @@ const precache = precacheScope({
   leftOutFolders: ['src/test_pages'],
 });
 
+// What the application's page runs at start in one chunk, not in dozens of small shared ones.
+const start = startChunk({ entry: 'src/main.tsx', otherEntries: ['src/customer_display_main.tsx'] });
+
 export default defineConfig(({ mode }) => ({
   // The application's settings, read from the same variables the page's `import.meta.env` has.
   define: settingsDefinition(loadEnv(mode, process.cwd(), 'VITE_')),
   plugins: [
     react(),
     precache.plugin,
+    start.plugin,
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'auto',
@@ -53,7 +58,10 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     sourcemap: false,
     // The customer display window has a page of its own, beside the application's.
-    rollupOptions: { input: { index: 'index.html', customer_display: 'customer_display.html' } },
+    rollupOptions: {
+      input: { index: 'index.html', customer_display: 'customer_display.html' },
+      output: { codeSplitting: { groups: [start.group] } },
+    },
   },
   test: {
     // One setup for both projects: it resets the process between tests and fails a test that leaves something behind.

@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthWrapper } from './auth_wrapper';
 import { UserModel } from './core/models/user_model';
@@ -84,6 +84,17 @@ describe('AuthWrapper', () => {
     expect(await screen.findByRole(role, { name: heading }, { timeout: 5_000 })).toBeDefined();
     // The shift of another user is not kept for the next one.
     if (shiftUser === 'u-bob') expect(HiveStorageService.getBool('shift_active')).toBe(false);
+  });
+
+  it('puts the connectivity gate in front of a company member’s screens: offline, the offline page', async () => {
+    await storeSession({ role: 'companyAdmin' });
+    world.platform.reachability.setConnected(false);
+    renderAppScreen(<AuthWrapper />);
+    // The gate's code comes with the signed-in screens'; it lets them show until offline is confirmed.
+    await screen.findByRole('navigation', { name: 'Main navigation' }, { timeout: 5_000 });
+    await act(() => world.platform.clock.advanceAsync(200));
+    expect(await screen.findByRole('heading', { name: 'No Internet Connection' })).toBeDefined();
+    expect(screen.queryByRole('navigation', { name: 'Main navigation' })).toBeNull();
   });
 
   it('shows a stored invitation before anything else', async () => {

@@ -20,7 +20,6 @@ import { ToastUtils } from './core/utils/toast_utils';
 import { Platform } from './platform/index';
 import { GoogleAuthScreen } from './screens/auth/google_auth_screen';
 import { CreateCompanyScreen, InvitationScreen, resetPasswordRoute } from './screens/auth/sign_in_pages';
-import { ConnectivityWrapper } from './screens/no_internet/connectivity_wrapper';
 import { SignedInPlaceholder } from './gate_placeholders';
 import { AppUpdatePrompt } from './widgets/app_update_prompt';
 import { lazyScreen } from './widgets/lazy_screen';
@@ -86,13 +85,24 @@ export function chooseCompanyScreen(user: UserModel): CompanyChoice {
 
 // The signed-in screens come in their own chunks, so the first load stays the gate's; each loads
 // together with the signed-in part's holders, which it declares before it shows.
+// The connectivity gate in front of them comes with them: the signed-out page never shows it.
 const MainNavigation = lazyScreen(
-  () => Promise.all([import('./screens/main_navigation/main_navigation'), import('./signed_in_holders')]),
-  ([screen, holders]) => holders.withSignedInHolders(screen.MainNavigation),
+  () =>
+    Promise.all([
+      import('./screens/main_navigation/main_navigation'),
+      import('./signed_in_holders'),
+      import('./screens/no_internet/connectivity_wrapper'),
+    ]),
+  ([screen, holders, gate]) => holders.withSignedInHolders(gate.withConnectivityGate(screen.MainNavigation)),
 );
 const StaffHomeScreen = lazyScreen(
-  () => Promise.all([import('./screens/staff/staff_home_screen'), import('./signed_in_holders')]),
-  ([screen, holders]) => holders.withSignedInHolders(screen.StaffHomeScreen),
+  () =>
+    Promise.all([
+      import('./screens/staff/staff_home_screen'),
+      import('./signed_in_holders'),
+      import('./screens/no_internet/connectivity_wrapper'),
+    ]),
+  ([screen, holders, gate]) => holders.withSignedInHolders(gate.withConnectivityGate(screen.StaffHomeScreen)),
 );
 
 /** Its children with the signed-in part's holders declared; their code loads with it. */
@@ -108,11 +118,7 @@ function CompanyMemberScreen(): ReactNode {
   if (user === null) return <GoogleAuthScreen />;
   switch (chooseCompanyScreen(user)) {
     case 'staffHome':
-      return (
-        <ConnectivityWrapper>
-          <StaffHomeScreen />
-        </ConnectivityWrapper>
-      );
+      return <StaffHomeScreen />;
     case 'shiftLock':
       return (
         <SignedInPlaceholder
@@ -123,11 +129,7 @@ function CompanyMemberScreen(): ReactNode {
         />
       );
     case 'mainNavigation':
-      return (
-        <ConnectivityWrapper>
-          <MainNavigation />
-        </ConnectivityWrapper>
-      );
+      return <MainNavigation />;
   }
 }
 

@@ -10,7 +10,6 @@ import { ProcessSingletons } from './core/utils/process_singletons';
 import { ToastUtils } from './core/utils/toast_utils';
 import { authScreens } from './screens/auth/auth_routes';
 import { AppTheme } from './widgets/app_theme';
-import { AppUpdateDialog } from './widgets/app_update_dialog';
 import { AppUpdatePrompt } from './widgets/app_update_prompt';
 import { KeyboardDismissOnTap } from './widgets/keyboard_dismiss_on_tap';
 import { testPageRoute } from './test_pages/test_page_routes';
@@ -90,7 +89,11 @@ function appShellServices(): AppShellServices {
     const services: AppShellServices = { rootNavigator: appNavigator(), snackBars: appSnackBars() };
     shellServices = services;
     NavigationUtils.register({ ...authScreens, signInGate: signInGateRoute });
-    AppUpdatePrompt.register((context, info) => AppUpdateDialog.show(context, info));
+    // The dialog's code loads when an update is asked for; a failed load fails this check, and the
+    // next check loads again.
+    AppUpdatePrompt.register(async (context, info) =>
+      (await import('./widgets/app_update_dialog')).AppUpdateDialog.show(context, info),
+    );
     // A session found broken by a service ends the same way as a sign-out from a screen.
     SessionEnd.register(() =>
       signOutAndShowSignIn(appRegistry(), {

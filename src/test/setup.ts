@@ -7,6 +7,11 @@ const dom = typeof window === 'undefined' ? null : await import('@testing-librar
 
 TestWorld.install(dom === null ? {} : { unmount: dom.cleanup });
 
+// The kit's dialog host loads at its first request, in tests as on the page. Its module is evaluated
+// here once, so a test's first dialog waits for the module cache, not for a transform that a busy
+// machine can make last longer than a test waits for what it looks for.
+if (dom !== null) await import('../widgets/navigation/overlay_host');
+
 beforeEach(() => TestWorld.beginTest());
 afterEach(() => TestWorld.endTest());
 afterAll(() => TestWorld.endFile());

@@ -53,6 +53,8 @@ function openShift(closingCash: number | undefined): LogoutShift & { ended: numb
 async function openDialog(checkShift: boolean): Promise<AppScreen> {
   const app = renderAppScreen(<OpensLogout checkShift={checkShift} />, 'home');
   await userEvent.click(screen.getByRole('button', { name: 'Sign Out' }));
+  // The dialog host's code loads at its first dialog.
+  await screen.findByRole('dialog');
   return app;
 }
 

@@ -1,4 +1,3 @@
-import { IndexedDbByteFiles } from './indexeddb';
 import { OpfsByteFiles } from './opfs';
 import { OpfsUnavailableError } from './opfs_protocol';
 import type { ByteFiles } from './port';
@@ -12,7 +11,8 @@ export type BrowserByteFilesOptions = {
 /**
  * The browser's byte files: the origin-private file system through a worker where synchronous
  * access handles exist, else IndexedDB. `createSyncAccessHandle` is exposed only inside dedicated
- * workers, so on the page the worker itself answers whether it has them.
+ * workers, so on the page the worker itself answers whether it has them. The fallback's code is fetched
+ * only where it is used.
  */
 export async function createBrowserByteFiles(options: BrowserByteFilesOptions = {}): Promise<ByteFiles> {
   const storeName = options.storeName ?? 'quillbay-byte-files';
@@ -30,5 +30,6 @@ export async function createBrowserByteFiles(options: BrowserByteFilesOptions = 
       }
     }
   }
+  const { IndexedDbByteFiles } = await import('./indexeddb');
   return new IndexedDbByteFiles({ databaseName: storeName });
 }

@@ -1,3 +1,4 @@
+import { FirstUse } from '../../core/utils/first_use';
 import type { AggregateField, Aggregations } from './aggregate_field';
 import { DocumentsBase, parseListenArguments } from './documents_base';
 import { DocumentsError } from './documents_error';
@@ -25,28 +26,26 @@ type ListenCall = (target: DocumentReference | Query, ...rest: unknown[]) => Uns
  * while it opens reach it in the order they were made.
  */
 export class DeferredDocuments extends DocumentsBase implements Documents {
-  private _engine: Promise<Documents> | undefined;
-  private _ready: Documents | undefined;
+  private readonly _engine: FirstUse<Documents>;
 
-  constructor(private readonly _open: () => Promise<Documents>) {
+  constructor(open: () => Promise<Documents>) {
     super();
+    this._engine = new FirstUse(() =>
+      open().catch((error: unknown) => {
+        throw new DocumentsError('unavailable', 'The document database could not be opened', {
+          cause: error,
+        });
+      }),
+    );
   }
 
   /** The engine, opened at the first call; a failed opening is tried again at the next call. */
   engine(): Promise<Documents> {
-    this._engine ??= this._open().then(
-      (engine) => {
-        this._ready = engine;
-        return engine;
-      },
-      (error: unknown) => {
-        this._engine = undefined;
-        throw new DocumentsError('unavailable', 'The document database could not be opened', {
-          cause: error,
-        });
-      },
-    );
-    return this._engine;
+    return this._engine.load();
+  }
+
+  private get _ready(): Documents | undefined {
+    return this._engine.value;
   }
 
   private _run<T>(call: (engine: Documents) => Promise<T>): Promise<T> {

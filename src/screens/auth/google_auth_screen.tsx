@@ -8,11 +8,12 @@ import { AuthProvider } from '../../core/providers/auth_provider';
 import { CompanyProvider } from '../../core/providers/company_provider';
 import type { ProviderRegistry } from '../../core/providers/provider_registry';
 import { useProviderRegistry } from '../../core/providers/use_provider';
+import { AppLogger } from '../../core/utils/app_logger';
 import { ToastUtils } from '../../core/utils/toast_utils';
 import { NavigationUtils } from '../../widgets/navigation/navigation_utils';
+import type { OverlayPresenter } from '../../widgets/navigation/navigator';
 import type { ScreenContext } from '../../widgets/navigation/screen_context';
 import { useScreenContext } from '../../widgets/use_screen_context';
-import { showAccountExistsDialog } from './account_exists_dialog';
 import { emailVerificationRoute, forgotPasswordRoute } from './sign_in_pages';
 import {
   AuthGradientBackground,
@@ -22,6 +23,20 @@ import {
 } from './widgets/auth_gradient_background';
 import { GoogleAuthBrandSection } from './widgets/google_auth_brand_section_widget';
 import { GoogleAuthCard } from './widgets/google_auth_card_widget';
+
+/**
+ * The question whether to add a password to the Google account of `email`; its dialog's code loads
+ * the first time it is asked. A failed load answers undefined, as a closed dialog does.
+ */
+async function askToLinkWithGoogle(presenter: OverlayPresenter, email: string): Promise<boolean | undefined> {
+  try {
+    const { showAccountExistsDialog } = await import('./account_exists_dialog');
+    return await showAccountExistsDialog(presenter, email);
+  } catch (error) {
+    AppLogger.warning(`⚠️ The account question could not be shown: ${String(error)}`);
+    return undefined;
+  }
+}
 
 const WIDE_CIRCLES: readonly CircleSpec[] = [
   { diameter: 260, opacity: 0.1, top: -80, right: -70 },
@@ -100,7 +115,7 @@ export function GoogleAuthScreen(): ReactNode {
   const linkPasswordViaGoogle = async (email: string, password: string): Promise<void> => {
     if (!context.isMounted) return;
     setEmailLoading(false);
-    const answer = await showAccountExistsDialog(context.navigator, email);
+    const answer = await askToLinkWithGoogle(context.navigator, email);
     if (answer !== true || !context.isMounted) return;
     setGoogleLoading(true);
     const result = await auth.linkEmailPassword(email, password);

@@ -93,7 +93,7 @@ describe('HomeShortcutsSection', () => {
       'Reports',
     ]);
     await user.click(screen.getByRole('button', { name: 'Customize' }));
-    await user.click(screen.getByRole('checkbox', { name: 'Savings' }));
+    await user.click(await screen.findByRole('checkbox', { name: 'Savings' }));
     await user.click(screen.getByRole('checkbox', { name: 'Purchase' }));
     await user.click(screen.getByRole('button', { name: 'Save' }));
     const saved = [

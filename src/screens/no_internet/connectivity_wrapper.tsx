@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { useNotifier } from '../../core/providers/use_provider';
 import { useOwned } from '../../widgets/use_owned';
 import { ConnectivityGateController } from './connectivity_gate_controller';
@@ -36,4 +36,15 @@ export function ConnectivityWrapper({ children }: ConnectivityWrapperProps): Rea
       {isOffline && isBillingOpen ? <OfflineBanner /> : null}
     </>
   );
+}
+
+/** `Screen` behind the connectivity gate, for a screen whose chunk loads together with the gate. */
+export function withConnectivityGate<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
+  return function GatedScreen(props: P): ReactNode {
+    return (
+      <ConnectivityWrapper>
+        <Screen {...props} />
+      </ConnectivityWrapper>
+    );
+  };
 }

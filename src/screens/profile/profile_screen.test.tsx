@@ -94,8 +94,8 @@ describe('AccountSheet', () => {
   }
   let opened: () => Promise<void> = () => Promise.resolve();
 
-  const rowTitles = (): string[] =>
-    within(screen.getByRole('list', { name: 'Settings' }))
+  const rowTitles = async (): Promise<string[]> =>
+    within(await screen.findByRole('list', { name: 'Settings' }))
       .getAllByRole('listitem')
       .map((item) => item.querySelector('span')?.textContent ?? '');
 
@@ -125,7 +125,7 @@ describe('AccountSheet', () => {
     if (role !== null) await signIn(role, permissions);
     renderHubPage(<SheetOpener />, holders());
     act(() => void opened());
-    expect(rowTitles()).toEqual(rows);
+    expect(await rowTitles()).toEqual(rows);
     expect(screen.queryByRole('button', { name: /Edit/ }) !== null).toBe(role !== null);
   });
 
@@ -134,7 +134,7 @@ describe('AccountSheet', () => {
     const page = renderHubPage(<SheetOpener />, holders());
     let closed = false;
     act(() => void opened().then(() => (closed = true)));
-    await userEvent.setup().click(screen.getByRole('button', { name: /About/ }));
+    await userEvent.setup().click(await screen.findByRole('button', { name: /About/ }));
     expect(closed).toBe(true);
     expect(page.navigator.topPage.name).toBe('About');
     expect(page.navigator.entries.some((entry) => entry.kind === 'overlay')).toBe(false);

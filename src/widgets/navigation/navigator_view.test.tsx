@@ -96,7 +96,7 @@ describe('NavigatorView', () => {
     const navigator = renderApp({ withHistory: true });
     await user.click(screen.getByRole('button', { name: 'Open details' }));
     await user.click(screen.getByRole('button', { name: 'Ask' }));
-    expect(screen.getByRole('dialog')).toBeTruthy();
+    expect(await screen.findByRole('dialog')).toBeTruthy();
 
     act(() => window.history.back());
     expect(await screen.findByText('Answer: dismissed')).toBeTruthy();

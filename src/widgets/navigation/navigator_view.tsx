@@ -1,7 +1,7 @@
 import { createContext, memo, useContext, useMemo } from 'react';
 import type { ReactNode } from 'react';
 import { useNotifier } from '../../core/providers/use_provider';
-import { OverlayHost } from './dialogs';
+import { DeferredOverlayHost } from './deferred_hosts';
 import type { Navigator, PageEntry } from './navigator';
 
 const NavigatorContext = createContext<Navigator | null>(null);
@@ -42,7 +42,7 @@ export function NavigatorView({ navigator }: NavigatorViewProps): ReactNode {
       {entries.map((entry) =>
         entry.kind === 'page' ? <PageSlot key={entry.id} entry={entry} isTop={entry === topPage} /> : null,
       )}
-      <OverlayHost navigator={navigator} />
+      <DeferredOverlayHost navigator={navigator} />
     </NavigatorProvider>
   );
 }

@@ -402,7 +402,11 @@ const CartLines = memo(function CartLines(
 });
 
 /** The bottom bar with the cart's count and total; draws at each change of the cart. */
-const CartBottomBar = memo(function CartBottomBar({ onGenerate }: { readonly onGenerate: () => void }): ReactNode {
+const CartBottomBar = memo(function CartBottomBar({
+  onGenerate,
+}: {
+  readonly onGenerate: () => void;
+}): ReactNode {
   const cart = useProvider(BarcodeProvider);
   return (
     <BillBottomBar

@@ -1,3 +1,4 @@
+import { afterNextPaint } from '../services/after_next_paint';
 import { ChangeNotifier } from './change_notifier';
 import type { DisplayCart } from './display_cart';
 
@@ -12,6 +13,9 @@ export abstract class CartFollower extends ChangeNotifier {
   private _cart: DisplayCart | null = null;
   private _unfollow: (() => void) | null = null;
   protected _mode: DisplayMode = 'idle';
+  private _followingCart = false;
+  private _pending: (() => void) | null = null;
+  private _cancelPending: (() => void) | null = null;
 
   /** The step of the sale shown now. A change of mode does not notify listeners. */
   get mode(): DisplayMode {
@@ -28,7 +32,14 @@ export abstract class CartFollower extends ChangeNotifier {
     if (cart === this._cart) return;
     this._unfollow?.();
     this._cart = cart;
-    const listener = () => this._onBarcodeProviderChanged();
+    const listener = (): void => {
+      this._followingCart = true;
+      try {
+        this._onBarcodeProviderChanged();
+      } finally {
+        this._followingCart = false;
+      }
+    };
     cart.addListener(listener);
     this._unfollow = () => cart.removeListener(listener);
     this._onBarcodeProviderChanged();
@@ -40,6 +51,9 @@ export abstract class CartFollower extends ChangeNotifier {
   }
 
   override dispose(): void {
+    this._cancelPending?.();
+    this._cancelPending = null;
+    this._pending = null;
     this._unfollow?.();
     this._unfollow = null;
     this._cart = null;
@@ -56,6 +70,28 @@ export abstract class CartFollower extends ChangeNotifier {
     }
     if (cart.lines.length === 0) this._showIdle();
     else this._showScanning(cart);
+  }
+
+  /**
+   * Hands a message to the display. One that follows a cart change goes after the next frame, so a scan
+   * shows its line first; a quicker change replaces it there. Any other message sends what waits first.
+   */
+  protected _deliver(send: () => void): void {
+    if (this._followingCart) {
+      this._pending = send;
+      this._cancelPending ??= afterNextPaint(() => this._sendPending());
+      return;
+    }
+    this._sendPending();
+    send();
+  }
+
+  private _sendPending(): void {
+    this._cancelPending?.();
+    this._cancelPending = null;
+    const send = this._pending;
+    this._pending = null;
+    send?.();
   }
 
   /** Mode `idle` and its screen. */

@@ -105,8 +105,10 @@ export class CustomerDisplayManager extends CartFollower {
   // Writes are started without waiting: an absent display never holds up the sale.
   private _send(state: CustomerDisplayState): void {
     this._state = state;
-    void this._bridge.send(state).catch(() => undefined);
-    if (Platform.isInstalled('customerDisplay')) Platform.customerDisplay.publish(state.toJson());
-    for (const watcher of [...this._watchers]) watcher(state);
+    this._deliver(() => {
+      void this._bridge.send(state).catch(() => undefined);
+      if (Platform.isInstalled('customerDisplay')) Platform.customerDisplay.publish(state.toJson());
+      for (const watcher of [...this._watchers]) watcher(state);
+    });
   }
 }

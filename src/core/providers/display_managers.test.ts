@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../test/fake_platform';
 import { FakeDisplayCart } from '../../test/fake_display_cart';
 import { disposeAfterTest } from '../../test/test_world';
@@ -40,7 +40,7 @@ const savedBill = () =>
   });
 
 describe('the customer and pole displays through a sale', () => {
-  it('go idle → scanning → review → thankYou → idle, review and thank-you outlasting cart changes', () => {
+  it('go idle → scanning → review → thankYou → idle, review and thank-you outlasting cart changes', async () => {
     expect(modes()).toEqual(['idle', 'idle']);
     cart.add('Tea', 24, '2 pcs');
     expect(modes()).toEqual(['scanning', 'scanning']);
@@ -57,14 +57,28 @@ describe('the customer and pole displays through a sale', () => {
     expect(pole.lines).toEqual(['Thank you!', 'Paid: 45.00']);
     cart.clear();
     expect(modes()).toEqual(['idle', 'idle']);
-    expect(fakes.customerDisplay.published.map((message) => message.mode)).toEqual([
-      'idle',
-      'scanning',
-      'scanning',
-      'review',
-      'thankYou',
-      'idle',
+    // A message that follows the cart waits for the next frame, two quick scans sending the latest
+    // alone; a step of the sale sends what waits before itself.
+    const sent = () => fakes.customerDisplay.published.map((message) => [message.mode, message.itemCount]);
+    expect(sent()).toEqual([
+      ['idle', 0],
+      ['scanning', 2],
+      ['review', 2],
+      ['thankYou', 2],
     ]);
+    await fakes.clock.advanceAsync(0);
+    expect(sent()).toHaveLength(5);
+    expect(sent()[4]).toEqual(['idle', 0]);
+  });
+
+  it('drops a waiting message when the display is let go', async () => {
+    const leaving = new CustomerDisplayManager();
+    leaving.attachBarcodeProvider(cart);
+    const sent = fakes.customerDisplay.published.length;
+    cart.add('Tea', 24);
+    leaving.dispose();
+    await fakes.clock.advanceAsync(0);
+    expect(fakes.customerDisplay.published).toHaveLength(sent + 1);
   });
 
   it('sends the newest line and the totals while scanning, and the saved bill when thanking', () => {
@@ -105,9 +119,12 @@ describe('the customer and pole displays through a sale', () => {
     expect(customer.state).toBe(before);
   });
 
-  it('follows one cart: the same cart twice adds no listener, another cart stops the first', () => {
+  it('follows one cart: the same cart twice adds no listener, another cart stops the first', async () => {
+    const added = vi.spyOn(cart, 'addListener');
     customer.attachBarcodeProvider(cart);
+    expect(added).not.toHaveBeenCalled();
     cart.add('Tea', 24);
+    await fakes.clock.advanceAsync(0);
     expect(fakes.customerDisplay.published).toHaveLength(2);
     const other = new FakeDisplayCart();
     customer.attachBarcodeProvider(other);

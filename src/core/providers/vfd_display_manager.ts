@@ -77,6 +77,6 @@ export class VfdDisplayManager extends CartFollower {
   // Started without waiting: an absent display never holds up the sale.
   private _write(first: string, second: string): void {
     this._lines = [first, second];
-    void this._bridge.writeLines(first, second).catch(() => undefined);
+    this._deliver(() => void this._bridge.writeLines(first, second).catch(() => undefined));
   }
 }

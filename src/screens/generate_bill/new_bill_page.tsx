@@ -5,6 +5,7 @@ import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'rea
 import type { CSSProperties, ReactNode } from 'react';
 import type { BranchModel } from '../../core/models/branch_model';
 import type { HeldBill } from '../../core/models/held_bill';
+import type { Product } from '../../core/models/product';
 import type { ScanCart } from '../../core/providers/display_cart';
 import { BarcodeProvider } from '../../core/providers/barcode_provider';
 import { BranchProvider } from '../../core/providers/branch_provider';
@@ -12,7 +13,7 @@ import type { ScanScreen } from '../../core/providers/cart_scanner';
 import { CategoryProvider } from '../../core/providers/category_provider';
 import { CustomerDisplayManager } from '../../core/providers/customer_display_manager';
 import { ProductProvider } from '../../core/providers/product_provider';
-import { useProvider } from '../../core/providers/use_provider';
+import { useProvider, useProviderRegistry, useProviderSelect } from '../../core/providers/use_provider';
 import { VfdDisplayManager } from '../../core/providers/vfd_display_manager';
 import { HiveBranchStorageService } from '../../core/services/hive_branch_storage_service';
 import { HiveHeldBillService } from '../../core/services/hive_held_bill_service';
@@ -42,6 +43,7 @@ import { HeldBillsSheet } from './widgets/held_bills_sheet';
 import { HoldBillDialog } from './widgets/hold_bill_dialog';
 import { ProductNotFoundDialog } from './widgets/product_not_found_dialog';
 import { ProductsSection } from './widgets/products_section';
+import type { ProductsSectionProps } from './widgets/products_section';
 import { VfdDisplayStatusChipWidget } from './widgets/vfd_display_status_chip_widget';
 
 function keyFocus(scannerField: HTMLElement | null): WiredKeyFocus {
@@ -75,7 +77,10 @@ export interface NewBillPageProps {
  * branch), the cart's lines or the empty bill area, and the bottom bar that opens the bill preview.
  */
 export function NewBillPage({ now = () => DateTime.now() }: NewBillPageProps = {}): ReactNode {
-  const cart = useProvider(BarcodeProvider);
+  // The page draws again when the cart changes branch, not at each line: the lines and the bottom bar
+  // follow the cart themselves. Handlers read the cart as they run.
+  const cart = useProviderRegistry().get(BarcodeProvider);
+  const cartBranch = useProviderSelect(BarcodeProvider, selectedBranchOf);
   const branches = useProvider(BranchProvider);
   const products = useProvider(ProductProvider);
   const categories = useProvider(CategoryProvider);
@@ -307,12 +312,13 @@ export function NewBillPage({ now = () => DateTime.now() }: NewBillPageProps = {
       hold: () => void latestActions.current.holdCurrentBill(),
       held: () => void latestActions.current.showHeldBills(),
       generate: () => latestActions.current.onGenerateBillPressed(),
+      message: (text: string) => showSnackBar(context, text),
     }),
-    [],
+    [context],
   );
   const appBar = useMemo(() => <AppAppBar title="New Bill" />, []);
 
-  const held = heldBillsOf(cart.selectedBranchId);
+  const held = heldBillsOf(cartBranch);
   const freshBranchList =
     branches.branches.length > 0 ? branches.branches : HiveBranchStorageService.getAllBranches();
   // The stored list is read anew at each drawing: keep the last one while it holds the same branches,
@@ -320,7 +326,7 @@ export function NewBillPage({ now = () => DateTime.now() }: NewBillPageProps = {
   const lastBranchList = useRef(freshBranchList);
   if (!sameItems(lastBranchList.current, freshBranchList)) lastBranchList.current = freshBranchList;
   const branchList = lastBranchList.current;
-  const shownBranch = appBranch ?? cart.selectedBranchId;
+  const shownBranch = appBranch ?? cartBranch;
   return (
     <div style={pageStyle}>
       {appBar}
@@ -338,13 +344,9 @@ export function NewBillPage({ now = () => DateTime.now() }: NewBillPageProps = {
           onPickBillDate={blockActions.pickBillDate}
           poleDisplay={poleDisplay}
         />
-        <ProductsSection
-          lines={cart.products}
-          branchId={cart.selectedBranchId}
+        <CartLines
           navigator={navigator}
-          onRemove={(index) => cart.removeProduct(index)}
-          onUpdate={(index, line) => cart.updateProduct(index, line)}
-          onMessage={(text) => showSnackBar(context, text)}
+          onMessage={blockActions.message}
           onAdd={blockActions.add}
           onPlaceholder={blockActions.placeholder}
           onClearAll={blockActions.clearAll}
@@ -353,12 +355,7 @@ export function NewBillPage({ now = () => DateTime.now() }: NewBillPageProps = {
           onHeld={blockActions.held}
         />
       </main>
-      <BillBottomBar
-        total={cart.totalPrice}
-        itemCount={cart.products.length}
-        currencySymbol={HiveBranchStorageService.getCurrencySymbol(cart.selectedBranchId)}
-        onGenerate={blockActions.generate}
-      />
+      <CartBottomBar onGenerate={blockActions.generate} />
     </div>
   );
 }
@@ -378,6 +375,48 @@ const mainStyle: CSSProperties = {
   flexDirection: 'column',
   gap: 16,
 };
+
+const selectedBranchOf = (cart: BarcodeProvider): string | null => cart.selectedBranchId;
+
+/** The cart's lines under their header; draws at each change of the cart, the page around it not. */
+const CartLines = memo(function CartLines(
+  props: Omit<ProductsSectionProps, 'lines' | 'branchId' | 'onRemove' | 'onUpdate'>,
+): ReactNode {
+  const cart = useProvider(BarcodeProvider);
+  const actions = useMemo(
+    () => ({
+      remove: (index: number) => cart.removeProduct(index),
+      update: (index: number, line: Product) => cart.updateProduct(index, line),
+    }),
+    [cart],
+  );
+  return (
+    <ProductsSection
+      {...props}
+      lines={cart.products}
+      branchId={cart.selectedBranchId}
+      onRemove={actions.remove}
+      onUpdate={actions.update}
+    />
+  );
+});
+
+/** The bottom bar with the cart's count and total; draws at each change of the cart. */
+const CartBottomBar = memo(function CartBottomBar({
+  onGenerate,
+}: {
+  readonly onGenerate: () => void;
+}): ReactNode {
+  const cart = useProvider(BarcodeProvider);
+  return (
+    <BillBottomBar
+      total={cart.totalPrice}
+      itemCount={cart.products.length}
+      currencySymbol={HiveBranchStorageService.getCurrencySymbol(cart.selectedBranchId)}
+      onGenerate={onGenerate}
+    />
+  );
+});
 
 function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
   return a.length === b.length && a.every((item, index) => item === b[index]);

@@ -1,5 +1,5 @@
 import { useTheme } from '@mui/material/styles';
-import useMediaQuery from '@mui/material/useMediaQuery';
+import { useCallback, useSyncExternalStore } from 'react';
 
 /** The sizes of the new-bill screen's texts and buttons by width class (below 600, to 1023, from 1024). */
 export interface BillSizes {
@@ -18,9 +18,65 @@ const SIZES: readonly BillSizes[] = [
   { title: 22, addLabel: 16, addIcon: 20, itemCount: 14, total: 32, generateLabel: 17, generateIcon: 24 },
 ];
 
+/** The width class by two media queries: 0 below the tablet query, 1 below the desktop one, else 2. */
+function widthClassNow(tablet: string, desktop: string): number {
+  if (typeof window.matchMedia !== 'function') return 0;
+  if (window.matchMedia(desktop).matches) return 2;
+  return window.matchMedia(tablet).matches ? 1 : 0;
+}
+
+interface WidthWatch {
+  value: number;
+  readonly listeners: Set<() => void>;
+  readonly stop: () => void;
+}
+
+// One watch per pair of queries while something shows them: the class is worked out again only when a
+// query's answer changes (a resize across a bound), not asked of the browser at every drawing.
+const watches = new Map<string, WidthWatch>();
+
+function subscribeWidth(tablet: string, desktop: string, listener: () => void): () => void {
+  const key = `${tablet}|${desktop}`;
+  let watch = watches.get(key);
+  if (watch === undefined) {
+    const lists =
+      typeof window.matchMedia === 'function' ? [window.matchMedia(tablet), window.matchMedia(desktop)] : [];
+    const onChange = (): void => {
+      const value = widthClassNow(tablet, desktop);
+      if (current.value === value) return;
+      current.value = value;
+      for (const each of [...current.listeners]) each();
+    };
+    const current: WidthWatch = {
+      value: widthClassNow(tablet, desktop),
+      listeners: new Set(),
+      stop: () => {
+        for (const list of lists) list.removeEventListener('change', onChange);
+      },
+    };
+    for (const list of lists) list.addEventListener('change', onChange);
+    watches.set(key, current);
+    watch = current;
+  }
+  const shared = watch;
+  shared.listeners.add(listener);
+  return () => {
+    shared.listeners.delete(listener);
+    if (shared.listeners.size > 0) return;
+    shared.stop();
+    watches.delete(key);
+  };
+}
+
+/** The sizes for the window's width class; draws again only when the class changes. */
 export function useBillSizes(): BillSizes {
   const theme = useTheme();
-  const isTablet = useMediaQuery(theme.breakpoints.up('sm'), { noSsr: true });
-  const isDesktop = useMediaQuery(theme.breakpoints.up('md'), { noSsr: true });
-  return SIZES[isDesktop ? 2 : isTablet ? 1 : 0];
+  const tablet = theme.breakpoints.up('sm').replace(/^@media( ?)/m, '');
+  const desktop = theme.breakpoints.up('md').replace(/^@media( ?)/m, '');
+  const subscribe = useCallback(
+    (listener: () => void) => subscribeWidth(tablet, desktop, listener),
+    [tablet, desktop],
+  );
+  const read = (): number => watches.get(`${tablet}|${desktop}`)?.value ?? widthClassNow(tablet, desktop);
+  return SIZES[useSyncExternalStore(subscribe, read, read)];
 }

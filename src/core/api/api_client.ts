@@ -1,6 +1,7 @@
 import type { ZodType } from 'zod';
 import { Platform } from '../../platform/index';
 import { ConnectivityService } from '../services/connectivity_service';
+import { FirstUse } from '../utils/first_use';
 import { AppLogger } from '../utils/app_logger';
 import { ApiConfig } from './api_config';
 import { ApiException } from './api_exception';
@@ -64,13 +65,8 @@ export interface LazyEndpoint<E> {
 export function lazyEndpoints<F extends ApiEndpointFamily>(
   load: () => Promise<F>,
 ): <K extends keyof F & string>(name: K) => LazyEndpoint<F[K]> {
-  let loading: Promise<F> | undefined;
-  const table = (): Promise<F> =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    }));
-  return (name) => ({ load: async () => (await table())[name] });
+  const table = new FirstUse(load);
+  return (name) => ({ load: async () => (await table.load())[name] });
 }
 
 function isLazy<E extends AnyApiEndpoint>(target: E | LazyEndpoint<E>): target is LazyEndpoint<E> {

@@ -1,3 +1,4 @@
+import { FirstUse } from '../../core/utils/first_use';
 import type { DownloadAddressScheme } from './download_address';
 import type { ObjectStorage, ObjectUploadMetadata, ObjectUploadResult, StorageObjectMetadata } from './port';
 
@@ -7,19 +8,17 @@ import type { ObjectStorage, ObjectUploadMetadata, ObjectUploadResult, StorageOb
  * made; a failed opening is tried again at the next call. Reading an address needs no opening.
  */
 export class DeferredObjectStorage implements ObjectStorage {
-  private _storage: Promise<ObjectStorage> | undefined;
+  private readonly _storage: FirstUse<ObjectStorage>;
 
   constructor(
-    private readonly _open: () => Promise<ObjectStorage>,
+    open: () => Promise<ObjectStorage>,
     private readonly _addresses: DownloadAddressScheme,
-  ) {}
+  ) {
+    this._storage = new FirstUse(open);
+  }
 
   private _run<T>(call: (storage: ObjectStorage) => Promise<T>): Promise<T> {
-    this._storage ??= this._open().catch((error: unknown) => {
-      this._storage = undefined;
-      throw error;
-    });
-    return this._storage.then(call);
+    return this._storage.load().then(call);
   }
 
   uploadBytes(

@@ -16,6 +16,7 @@ import { normalizeEmail } from './email_address';
 import { EMBEDDED_PROJECT_ID } from './id_token';
 import { IdTokenKeyRing } from './id_token_key_ring';
 import type { IdentityOperations } from './identity_operations';
+import { FirstUse } from '../../../core/utils/first_use';
 import { IdentityOutbox } from './identity_outbox';
 import type { IdentityOutboxSink } from './identity_outbox';
 import type { IdentityStore, StoredAccount, StoredSession } from './identity_store';
@@ -109,7 +110,9 @@ export class EmbeddedIdentity implements Identity {
   private _session: StoredSession | null = null;
   private _currentUser: IdentityUser | null = null;
   private _token: { uid: string; token: string; expiresAt: number } | null = null;
-  private _operations: Promise<IdentityOperations> | undefined;
+  private readonly _operations = new FirstUse<IdentityOperations>(() =>
+    import('./identity_operations').then(({ IdentityOperations }) => new IdentityOperations(this._core)),
+  );
   private readonly _channel: TabChannel | null;
 
   constructor(options: EmbeddedIdentityOptions) {
@@ -305,13 +308,7 @@ export class EmbeddedIdentity implements Identity {
 
   /** The account operations, loaded once; a failed load is tried again at the next use. */
   private _loadOperations(): Promise<IdentityOperations> {
-    this._operations ??= import('./identity_operations')
-      .then(({ IdentityOperations }) => new IdentityOperations(this._core))
-      .catch((error: unknown) => {
-        this._operations = undefined;
-        throw error;
-      });
-    return this._operations;
+    return this._operations.load();
   }
 
   /** Runs an account operation in its turn, loading the operations first when they are not yet. */

@@ -33,6 +33,10 @@ const looks = staticClassNames('bill-line', {
     gap: 4,
     color: AppColors.text,
     lineHeight: 1.43,
+    // A new line goes on top and moves every other card down: cards out of view are then neither
+    // laid out nor painted, and keep the size they last had (a card without a photo is 120 px).
+    contentVisibility: 'auto',
+    containIntrinsicSize: 'auto 120px',
   },
   topRow: { display: 'flex', alignItems: 'center', gap: 8 },
   photo: {

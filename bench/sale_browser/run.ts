@@ -129,6 +129,8 @@ async function runTill(): Promise<void> {
   const startOf = (result: TillBenchResult): number => percentileOf(result.starts, 50);
   const scanOf = (result: TillBenchResult, rate: number): number =>
     percentileOf(result.scans.get(rate) ?? [], 95);
+  const presentedOf = (result: TillBenchResult, rate: number): number =>
+    percentileOf(result.presented.get(rate) ?? [], 95);
   for (const result of results) {
     console.log(
       `${result.size} cached products: cold start to a scan-ready New Bill tab ${result.starts
@@ -138,6 +140,10 @@ async function runTill(): Promise<void> {
     for (const [rate, times] of result.scans) {
       console.log(
         `  wired scan to the line shown, CPU ${rate}x slower: p50 ${percentileOf(times, 50).toFixed(1)} ms, p95 ${scanOf(result, rate).toFixed(1)} ms over ${times.length}`,
+      );
+      const shown = result.presented.get(rate) ?? [];
+      console.log(
+        `    to the frame presented, as the browser times it (8 ms steps, under 16 counted as 16): p50 ${percentileOf(shown, 50).toFixed(0)} ms, p95 ${presentedOf(result, rate).toFixed(0)} ms`,
       );
       const firsts = result.firstLines.get(rate) ?? [];
       console.log(`    of them the first line of a bill: ${firsts.map((ms) => ms.toFixed(1)).join(', ')} ms`);
@@ -164,6 +170,12 @@ async function runTill(): Promise<void> {
         (smallest === undefined
           ? ''
           : `; against ${smallest.size} products: ${(scanOf(scanGoal, 4) / scanOf(smallest, 4)).toFixed(2)}x`),
+    );
+    console.log(
+      `scan p95 at 4x with ${SCAN_GOAL_SIZE} products to the frame presented against the goal of ${GOAL_SCAN_P95_MS} ms: ${(presentedOf(scanGoal, 4) / GOAL_SCAN_P95_MS).toFixed(2)}x` +
+        (smallest === undefined
+          ? ''
+          : `; against ${smallest.size} products: ${(presentedOf(scanGoal, 4) / presentedOf(smallest, 4)).toFixed(2)}x`),
     );
   }
   const startGoal = results.find((result) => result.size === START_GOAL_SIZE);

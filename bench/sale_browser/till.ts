@@ -43,6 +43,11 @@ export interface TillBenchResult {
   readonly starts: number[];
   /** Per CPU rate, each scan's time, ms. */
   readonly scans: ReadonlyMap<number, number[]>;
+  /**
+   * Per CPU rate, each scan's time to the frame presented after its Enter as the browser times it
+   * (Event Timing: 8 ms steps; a time under 16 ms, which it does not report, counts as 16), ms.
+   */
+  readonly presented: ReadonlyMap<number, number[]>;
   /** Per CPU rate, the times of the scans that put the first line in an empty cart, ms (among `scans`). */
   readonly firstLines: ReadonlyMap<number, number[]>;
   readonly profile?: TillScanProfile;
@@ -111,8 +116,12 @@ function watchColdStart(flag: string): void {
 
 // Runs in the page at every navigation, ahead of the application's own key handling (whose scan can
 // show the line before later listeners of the same key hear it): notes when the last Enter came.
+// Also keeps the browser's own timing of each key press to the frame presented after it (Event Timing,
+// in 8 ms steps, reported only from 16 ms), by the key event's time stamp.
 function noteEnterKeys(): void {
-  const target = window as unknown as { tillLastEnter?: number };
+  const target = window as unknown as { tillLastEnter?: number; tillKeyPaints?: Map<number, number> };
+  const paints = new Map<number, number>();
+  target.tillKeyPaints = paints;
   window.addEventListener(
     'keydown',
     (event) => {
@@ -120,27 +129,35 @@ function noteEnterKeys(): void {
     },
     { capture: true },
   );
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name === 'keydown') paints.set(entry.startTime, entry.duration);
+    }
+  }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
 }
+
+// Below this the browser reports no key timing; such a scan counts as this long.
+const LEAST_REPORTED_MS = 16;
 
 // Installed once in the page: `arm()` before a scan, then `done` answers its time in ms.
 function installScanTimer(): void {
   const target = window as unknown as {
     tillLastEnter?: number;
-    tillScan?: { arm: () => void; done: Promise<number> | null };
+    tillScan?: { arm: () => void; done: Promise<{ ms: number; enterAt: number }> | null };
   };
   const lineCount = (): number =>
     document.querySelectorAll('[role="list"][aria-label="Bill lines"] > [role="listitem"]').length;
   const timer = {
-    done: null as Promise<number> | null,
+    done: null as Promise<{ ms: number; enterAt: number }> | null,
     arm(): void {
       const before = lineCount();
       const armedAt = performance.now();
-      timer.done = new Promise<number>((resolve) => {
+      timer.done = new Promise((resolve) => {
         const observer = new MutationObserver(() => {
           const enterAt = target.tillLastEnter;
           if (enterAt === undefined || enterAt < armedAt || lineCount() <= before) return;
           observer.disconnect();
-          requestAnimationFrame(() => resolve(performance.now() - enterAt));
+          requestAnimationFrame(() => resolve({ ms: performance.now() - enterAt, enterAt }));
         });
         observer.observe(document.body, { childList: true, subtree: true });
       });
@@ -164,7 +181,13 @@ interface ScanWatch {
   readonly afterLine: () => Promise<void>;
 }
 
-async function scan(page: Page, code: string, watch?: ScanWatch): Promise<number> {
+/** A timed scan: ms from its Enter to the frame that shows its line, and the Enter's time stamp. */
+interface ScanTime {
+  readonly ms: number;
+  readonly enterAt: number;
+}
+
+async function scan(page: Page, code: string, watch?: ScanWatch): Promise<ScanTime> {
   await page.evaluate(() => {
     (document.activeElement as HTMLElement | null)?.blur();
     (window as unknown as { tillScan: { arm: () => void } }).tillScan.arm();
@@ -173,17 +196,30 @@ async function scan(page: Page, code: string, watch?: ScanWatch): Promise<number
   await watch?.beforeEnter();
   await page.keyboard.press('Enter');
   const done = page.evaluate(
-    () => (window as unknown as { tillScan: { done: Promise<number> } }).tillScan.done,
+    () => (window as unknown as { tillScan: { done: Promise<ScanTime> } }).tillScan.done,
   );
   const timeout = new Promise<null>((resolve) => setTimeout(() => resolve(null), 20_000));
-  const ms = await Promise.race([done, timeout]);
+  const time = await Promise.race([done, timeout]);
   await watch?.afterLine();
-  if (ms === null) {
+  if (time === null) {
     const shot = join(tmpdir(), `quillbay-till-bench-scan-${code}.png`);
     await page.screenshot({ path: shot });
     throw new Error(`The scan of ${code} showed no new line in 20 s (the page: ${shot})`);
   }
-  return ms;
+  return time;
+}
+
+/** The browser's times from each Enter to the frame presented after it, ms, once they have come in. */
+async function presentedTimes(page: Page, enters: readonly number[]): Promise<number[]> {
+  // The timings come after their frames are presented: a second is ample for the last of them.
+  await page.waitForTimeout(1000);
+  return page.evaluate(
+    ({ enters, least }) => {
+      const paints = (window as unknown as { tillKeyPaints: Map<number, number> }).tillKeyPaints;
+      return enters.map((at) => paints.get(at) ?? least);
+    },
+    { enters: [...enters], least: LEAST_REPORTED_MS },
+  );
 }
 
 // The renderer's totals that tell script from style, layout and paint.
@@ -314,6 +350,7 @@ export async function runTillBench(
     const cdp = await context.newCDPSession(page);
     const scans = new Map<number, number[]>();
     const firstLines = new Map<number, number[]>();
+    const presented = new Map<number, number[]>();
     let next = 0;
     const profiledRate = options.profile === true ? Math.max(...options.rates) : null;
     const metrics = async (): Promise<Map<string, number>> => {
@@ -357,20 +394,25 @@ export async function runTillBench(
       say(`timing the scans at ${rate}x`);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       const times: number[] = [];
+      const enters: number[] = [];
       const firsts: number[] = [];
       for (let k = 0; k < options.scans + 10; k++) {
         // A cart of up to 20 lines, as at a counter.
         if (k > 0 && k % 20 === 0) await clearCart(page);
         next = (next + 7919) % size;
-        const ms = await scan(
+        const { ms, enterAt } = await scan(
           page,
           tillBenchCode(next),
           rate === profiledRate && k >= 10 ? watch : undefined,
         );
-        if (k >= 10) times.push(ms);
+        if (k >= 10) {
+          times.push(ms);
+          enters.push(enterAt);
+        }
         if (k >= 10 && k % 20 === 0) firsts.push(ms);
       }
       scans.set(rate, times);
+      presented.set(rate, await presentedTimes(page, enters));
       firstLines.set(rate, firsts);
       await clearCart(page);
     }
@@ -385,7 +427,7 @@ export async function runTillBench(
             renders: rendersOf(coverages, options.scans),
           };
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return { size, starts, scans, firstLines, profile };
+    return { size, starts, scans, presented, firstLines, profile };
   } finally {
     await context.close();
   }

@@ -165,18 +165,15 @@ async function runTill(): Promise<void> {
   const smallest = results[0];
   const scanGoal = results.find((result) => result.size === SCAN_GOAL_SIZE);
   if (scanGoal !== undefined) {
-    console.log(
-      `scan p95 at 4x with ${SCAN_GOAL_SIZE} products against the goal of ${GOAL_SCAN_P95_MS} ms: ${(scanOf(scanGoal, 4) / GOAL_SCAN_P95_MS).toFixed(2)}x` +
-        (smallest === undefined
-          ? ''
-          : `; against ${smallest.size} products: ${(scanOf(scanGoal, 4) / scanOf(smallest, 4)).toFixed(2)}x`),
-    );
-    console.log(
-      `scan p95 at 4x with ${SCAN_GOAL_SIZE} products to the frame presented against the goal of ${GOAL_SCAN_P95_MS} ms: ${(presentedOf(scanGoal, 4) / GOAL_SCAN_P95_MS).toFixed(2)}x` +
-        (smallest === undefined
-          ? ''
-          : `; against ${smallest.size} products: ${(presentedOf(scanGoal, 4) / presentedOf(smallest, 4)).toFixed(2)}x`),
-    );
+    const against = (to: string, p95Of: (result: TillBenchResult, rate: number) => number): void =>
+      console.log(
+        `scan p95 at 4x with ${SCAN_GOAL_SIZE} products${to} against the goal of ${GOAL_SCAN_P95_MS} ms: ${(p95Of(scanGoal, 4) / GOAL_SCAN_P95_MS).toFixed(2)}x` +
+          (smallest === undefined
+            ? ''
+            : `; against ${smallest.size} products: ${(p95Of(scanGoal, 4) / p95Of(smallest, 4)).toFixed(2)}x`),
+      );
+    against('', scanOf);
+    against(' to the frame presented', presentedOf);
   }
   const startGoal = results.find((result) => result.size === START_GOAL_SIZE);
   if (startGoal !== undefined) {

@@ -3,7 +3,7 @@ import { Bill } from '../../src/core/models/bill';
 import { InventoryProduct } from '../../src/core/models/inventory_product';
 import { isJsonMap } from '../../src/core/models/record_fields';
 import type { JsonMap } from '../../src/core/models/record_fields';
-import { applySaleStock } from '../../src/core/services/sale_stock_consumption';
+import { applySaleStock, SaleStockLineRefused } from '../../src/core/services/sale_stock_consumption';
 import type { SaleStockLine } from '../../src/core/services/sale_stock_consumption';
 import { base36 } from '../../src/core/utils/secure_random';
 import type { Documents, QueryConstraint, QueryDocumentSnapshot } from '../../src/platform/documents/port';
@@ -150,7 +150,10 @@ export function salesHandlers(deps: AppDeps): FamilyHandlers<typeof salesEndpoin
         );
         const data = stored.data();
         const product = data === undefined ? null : InventoryProduct.fromMap(data, stored.id);
-        if (product !== null && product.branchId !== null && product.branchId !== bill.branchId) {
+        // A bill of no branch sells from the whole company's catalogue.
+        const isOtherBranch =
+          product?.branchId != null && bill.branchId !== null && product.branchId !== bill.branchId;
+        if (isOtherBranch) {
           throw new ApiError(
             'ValidationFailed',
             `Line ${line.billItemIndex} names a product of another branch.`,
@@ -178,6 +181,9 @@ export function salesHandlers(deps: AppDeps): FamilyHandlers<typeof salesEndpoin
         userId: bill.createdBy,
         userName: bill.createdByName,
         customerName: bill.customerName,
+      }).catch((error: unknown) => {
+        if (error instanceof SaleStockLineRefused) throw new ApiError('ValidationFailed', error.message);
+        throw error;
       });
       return { status: outcome === 'billMissing' ? 'missing' : 'applied' };
     },

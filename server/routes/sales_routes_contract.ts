@@ -86,12 +86,24 @@ export function defineSalesRoutesContract(
         ['a line named twice', [riceLine, riceLine]],
         ['a product of another branch', [{ ...riceLine, productId: 'tea' }]],
         ['a product id that is a path', [{ ...riceLine, productId: '../../users/x' }]],
+        ['a product the company does not have', [{ ...riceLine, productId: 'nothing' }]],
+        ["another company's product", [{ ...riceLine, productId: 'theirs' }]],
       ])('refuses %s with 400, writing nothing', async (_name, lines) => {
+        await seedProduct(truth, 'theirs', { companyId: 'c2', branchId: null });
         const before = await written();
         const answer = await applyStock('cashier', lines);
         expect(answer.status).toBe(400);
         expect(answer.envelope.error).toBe('ValidationFailed');
         expect(await written()).toEqual(before);
+        expect(await stored(truth, 'stock_movements/sale_bill1_0')).toBeUndefined();
+      });
+
+      it('consumes a product of any branch on a bill of no branch, as the till matched it', async () => {
+        await seedBill('nobranch', { branchId: null, productId: 'tea' });
+        const answer = await applyStock('cashier', [{ ...riceLine, productId: 'tea' }], 'nobranch');
+        expect(answer).toMatchObject({ status: 200, envelope: { data: { status: 'applied' } } });
+        expect((await stored(truth, 'companies/c1/products/tea'))?.['stock']).toBe(97);
+        expect(await stored(truth, 'bills/nobranch')).toMatchObject({ stockPending: false });
       });
     });
 

@@ -157,6 +157,28 @@ describe('deleting on the device', () => {
     expect(await stored(truth, 'stock_batches/A')).toMatchObject({ quantityRemaining: 5, status: 'open' });
     expect(cachedStock()).toBe(25);
   });
+
+  it('puts back nothing for a bill whose stock job this device still holds, whatever the bill says', async () => {
+    await seedSavedBill(truth, {
+      applied: 'legacy',
+      lines: [{ productId: 'rice', quantity: 5, price: 50 }],
+    });
+    fakes.http.on('GET', BILL_URL, {
+      status: 200,
+      body: envelope({
+        ...(await stored(truth, 'bills/bill1')),
+        id: 'bill1',
+        billedAt: '2026-03-14T09:00:00Z',
+      }),
+    });
+    fakes.http.on('DELETE', BILL_URL, { status: 500, body: '' });
+    await queue.enqueue(queuedJob('bill1'));
+    await service.deleteBill('bill1');
+    expect(await stored(truth, 'bills/bill1')).toBeUndefined();
+    expect(await queue.has('bill1')).toBe(false);
+    expect((await stored(truth, 'companies/c1/products/rice'))?.['stock']).toBe(20);
+    expect(cachedStock()).toBe(20);
+  });
 });
 
 describe('bill queries', () => {

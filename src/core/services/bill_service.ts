@@ -827,7 +827,11 @@ export class BillService {
     const answered = await SalesApi.deleteBill(billId);
     const stockChanges =
       answered === null
-        ? (await deleteSavedBill(Platform.documents, actorOf(user), billId)).stockChanges
+        ? (
+            await deleteSavedBill(Platform.documents, actorOf(user), billId, {
+              isStockQueuedHere: (id) => this._queue().has(id),
+            })
+          ).stockChanges
         : answered.stockChanges;
     await this._queue()
       .remove(billId)

@@ -368,6 +368,24 @@ describe('deleting a saved bill', () => {
     expect(await stockOf('rice')).toBe(20);
   });
 
+  it.each([
+    [
+      "puts back nothing when the deleting device's queue holds the job, though the bill does not say so",
+      true,
+      20,
+    ],
+    ['puts back a bill saved before stock jobs when no queue holds its job', false, 25],
+  ])('%s', async (_case, isQueued, stock) => {
+    await seedSavedBill(d, { applied: 'legacy', lines: [{ productId: 'rice', quantity: 5, price: 50 }] });
+    const asked: string[] = [];
+    await deleteSavedBill(d, adminActor, 'bill1', {
+      isStockQueuedHere: (billId) => Promise.resolve(void asked.push(billId)).then(() => isQueued),
+    });
+    expect(asked).toEqual(['bill1']);
+    expect(await stored(d, 'bills/bill1')).toBeUndefined();
+    expect(await stockOf('rice')).toBe(stock);
+  });
+
   it('gives back the coupon only to the bill that redeemed it, removes the debt, and refuses a debt paid beyond the sale', async () => {
     await d.setDoc(d.doc('coupons', 'CPNAAAAAA'), {
       code: 'CPNAAAAAA',

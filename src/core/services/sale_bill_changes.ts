@@ -156,11 +156,11 @@ interface StockPicture {
   readonly hasConsumed: boolean;
 }
 
-async function stockPictureOf(d: Documents, bill: Bill): Promise<StockPicture> {
+async function stockPictureOf(d: Documents, bill: Bill, isQueuedHere = false): Promise<StockPicture> {
   const productOfLine = new Map<string, string>();
   const returnedByProduct = new Map<string, number>();
   const isApplied = bill.stockAppliedAt !== null;
-  if (!isApplied && bill.stockPending) {
+  if (!isApplied && (bill.stockPending || isQueuedHere)) {
     return { productOfLine, returnedByProduct, isLegacy: false, hasConsumed: false };
   }
   // From the server, never a device's cache: a plan made from movements it has not seen would put
@@ -772,24 +772,39 @@ export function deletedSummaryValues(
  * Deletes a saved bill and undoes its sale in one transaction: a credit sale's debt (refused once paid
  * beyond what was paid at the sale), the coupon this bill redeemed, the bill, its change stamps, its day
  * summary (net amounts, clamped) and the stock still out (returns excluded) back into its batches and
- * products, with one movement per product. Stock the bill never consumed (its job still pending) is not
- * put back. A failure anywhere leaves everything as it was, so the delete can simply be asked again.
+ * products, with one movement per product. Stock the bill never consumed (its job still pending, as
+ * its fields say or the deleting device's own queue holds it) is not put back. A failure anywhere
+ * leaves everything as it was, so the delete can simply be asked again.
  */
 export function deleteSavedBill(
   d: Documents,
   actor: BillChangeActor,
   billId: string,
+  options: BillDeleteOptions = {},
 ): Promise<BillDeleteOutcome> {
-  return withFreshPlan(() => deleteOnce(d, actor, billId));
+  return withFreshPlan(() => deleteOnce(d, actor, billId, options));
 }
 
-async function deleteOnce(d: Documents, actor: BillChangeActor, billId: string): Promise<BillDeleteOutcome> {
+/** What only the device that deletes knows. */
+export interface BillDeleteOptions {
+  /** Whether this device's queue still holds the bill's stock job (its bill fields may not say so). */
+  readonly isStockQueuedHere?: (billId: string) => Promise<boolean>;
+}
+
+async function deleteOnce(
+  d: Documents,
+  actor: BillChangeActor,
+  billId: string,
+  options: BillDeleteOptions,
+): Promise<BillDeleteOutcome> {
   if (billDeleteRefusal(actor) !== null)
     throw new BillChangeRefusal('permission', billChangeTexts.noDeletePermission);
   const loaded = await loadBill(d, billId, actor.companyId);
   if (loaded === null) throw new BillChangeRefusal('notFound', billChangeTexts.notFound);
   const { bill, snapshot } = loaded;
-  const picture = await stockPictureOf(d, bill);
+  // Asked on every plan: a job applied meanwhile moves the bill, and the next plan puts its stock back.
+  const isQueuedHere = bill.stockAppliedAt === null && (await options.isStockQueuedHere?.(bill.id)) === true;
+  const picture = await stockPictureOf(d, bill, isQueuedHere);
   const productOf = (item: BillItem): string | null => picture.productOfLine.get(item.lineId) ?? null;
   const sold = sumBy(bill.items, productOf, (item) => item.quantity);
   const shares = new Map<string, RestorationAllocation[]>();

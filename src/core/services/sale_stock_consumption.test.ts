@@ -157,12 +157,41 @@ describe('applySaleStock', () => {
     expect(await remaining('b51')).toEqual([1, 'open']);
   });
 
-  it('does not bring back a product document that is gone', async () => {
-    await seedBatch(db, { id: 'A', productId: 'gone', remaining: 5 });
-    await seedBill(1);
-    expect(await applySaleStock(db, job([line(0, 'gone', 2)]))).toBe('applied');
-    expect(await stored(db, 'companies/c1/products/gone')).toBeUndefined();
+  it.each([
+    ['no product by that id', 'gone'],
+    ["another company's product", 'theirs'],
+  ])('refuses a bill whose line names %s, marking and writing nothing', async (_case, productId) => {
+    await seedProduct(db, 'rice', { stock: 10 });
+    await seedProduct(db, 'theirs', { companyId: 'c2', stock: 10 });
+    await seedBatch(db, { id: 'A', productId, remaining: 5 });
+    await seedBatch(db, { id: 'R', productId: 'rice', remaining: 5 });
+    await seedBill(2);
+    const before = await Promise.all(
+      ['bills/bill1', 'stock_batches/A', 'stock_batches/R', 'companies/c1/products/rice'].map((path) =>
+        stored(db, path),
+      ),
+    );
+    await expect(applySaleStock(db, job([line(0, 'rice', 2), line(1, productId, 2)]))).rejects.toMatchObject({
+      name: 'SaleStockLineRefused',
+      billItemIndex: 1,
+    });
+    const after = await Promise.all(
+      ['bills/bill1', 'stock_batches/A', 'stock_batches/R', 'companies/c1/products/rice'].map((path) =>
+        stored(db, path),
+      ),
+    );
+    expect(after).toEqual(before);
+    expect(after[0]?.['stockPending']).toBe(true);
+    for (const index of [0, 1])
+      expect(await stored(db, `stock_movements/${saleMovementId('bill1', index)}`)).toBeUndefined();
+    expect(await stored(db, `companies/c1/products/${productId}`)).toBeUndefined();
     expect(await stored(db, 'updates/c1')).toBeUndefined();
-    expect(await remaining('A')).toEqual([3, 'open']);
+  });
+
+  it('answers a bill already applied or gone before looking at its lines', async () => {
+    await seedBill(1);
+    await db.setDoc(db.doc('bills', 'bill1'), { stockAppliedAt: db.serverTimestamp() }, { merge: true });
+    expect(await applySaleStock(db, job([line(0, 'gone', 2)]))).toBe('alreadyApplied');
+    expect(await applySaleStock(db, job([line(0, 'gone', 2)], 'deleted-bill'))).toBe('billMissing');
   });
 });

@@ -46,6 +46,21 @@ export interface SaleStockJob {
  */
 export type SaleStockOutcome = 'applied' | 'alreadyApplied' | 'billMissing';
 
+/**
+ * A line names a product the bill's company does not have (none by that id, or another company's):
+ * nothing of the bill is applied and nothing is written, so the stock is neither lost nor marked done.
+ */
+export class SaleStockLineRefused extends Error {
+  override readonly name = 'SaleStockLineRefused';
+
+  constructor(
+    readonly billItemIndex: number,
+    readonly productId: string,
+  ) {
+    super(`Line ${billItemIndex} names no product of this company (${productId}).`);
+  }
+}
+
 /** The id of the stock movement of one sold line: fixed by the bill and the line, so a repeat falls on it. */
 export function saleMovementId(billId: string, billItemIndex: number): string {
   return `sale_${billId}_${billItemIndex}`;
@@ -55,7 +70,7 @@ interface ProductGroup {
   readonly productId: string;
   readonly lines: SaleStockLine[];
   candidates: DocumentReference[];
-  /** Whether the product's document exists: a missing one is not brought back by its stock change. */
+  /** Whether the product's document exists in the job's company. */
   exists: boolean;
 }
 
@@ -94,6 +109,7 @@ function totalCostOf(layers: readonly BillItemCostLayer[]): number {
  * bill marked with its stock time and cost layers. The bill is read first and nothing is written once
  * it carries its stock time, so the device's worker and the backend share this and a second run, on
  * either, changes nothing. The candidate batches are found outside the transaction and read again in it.
+ * A line naming no product of the company refuses the whole bill (`SaleStockLineRefused`), writing nothing.
  */
 export async function applySaleStock(documents: Documents, job: SaleStockJob): Promise<SaleStockOutcome> {
   const d = documents;
@@ -122,6 +138,9 @@ export async function applySaleStock(documents: Documents, job: SaleStockJob): P
     if (!bill.exists()) return 'billMissing';
     const appliedAt = bill.get('stockAppliedAt');
     if (appliedAt !== undefined && appliedAt !== null) return 'alreadyApplied';
+    const unknown = groups.find((group) => !group.exists);
+    if (unknown !== undefined)
+      throw new SaleStockLineRefused(unknown.lines[0].billItemIndex, unknown.productId);
 
     // Batches live in one top-level collection, so a document id names one batch.
     const batches = new Map<string, StockBatch>();
@@ -157,23 +176,17 @@ export async function applySaleStock(documents: Documents, job: SaleStockJob): P
       const left = (batches.get(id)?.quantityRemaining ?? 0) - taken;
       tx.update(d.doc('stock_batches', id), FifoConsumptionService.drawnBatch(left));
     }
-    let isStockLowered = false;
     for (const group of groups) {
-      if (!group.exists) {
-        AppLogger.warning(`Product ${group.productId} is gone: its stock count is left alone`);
-        continue;
-      }
       const sold = group.lines.reduce((sum, line) => sum + line.quantity, 0);
       tx.set(
         productRef(group.productId),
         { stock: d.increment(-sold), updatedAt: d.serverTimestamp() },
         { merge: true },
       );
-      isStockLowered = true;
     }
     // The bill's save stamped the catalogue before this ran: a device that synced between the two would
     // keep the stock as it was before this bill, so the lowered stock is stamped again.
-    if (isStockLowered) {
+    if (groups.length > 0) {
       tx.set(d.doc('updates', job.companyId), { [PRODUCTS_STAMP]: d.serverTimestamp() }, { merge: true });
     }
     for (const line of job.lines) {

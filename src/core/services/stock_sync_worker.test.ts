@@ -154,6 +154,20 @@ describe('StockSyncWorker drains', () => {
     expect(await stored(truth, `stock_movements/${saleMovementId('bill1', 0)}`)).toBeUndefined();
   });
 
+  it('counts a bill refused on the device for a product the company lacks, writing nothing', async () => {
+    await seedBill('bill1');
+    await seedBill('bill2');
+    await queue.enqueue(job('bill1', [{ productId: 'nothing', quantity: 1 }]));
+    await queue.enqueue(job('bill2', [{ productId: 'rice', quantity: 1 }]));
+    await makeWorker().drain();
+    expect(await queued()).toEqual([
+      ['bill1', 1, 'Line 0 names no product of this company (nothing).'],
+      ['bill2', 0, null],
+    ]);
+    expect(await stored(truth, 'bills/bill1')).toMatchObject({ stockPending: true });
+    expect(await stored(truth, `stock_movements/${saleMovementId('bill1', 0)}`)).toBeUndefined();
+  });
+
   it('leaves a young job whose bill is not on the server yet, and drops it once the bill is long gone', async () => {
     await seedBatch(truth, { id: 'A', productId: 'rice', remaining: 3 });
     await seedBill('later');

@@ -14,7 +14,7 @@ interface Increment {
 /**
  * Counters moved by increments, each written atomically with a ledger entry named after its
  * run: in a transaction (read, then write the sum) or in a batch (an `increment`, by update or
- * by merge). Plain sets overwrite notes. At the end each counter must equal the amounts of the
+ * by merge). Plain sets overwrite notes and deletes remove them. At the end each counter must equal the amounts of the
  * ledger entries that name it, every acknowledged increment must have its entry, and no
  * refused one may; a note must hold a write that was not refused.
  */
@@ -68,6 +68,13 @@ export function counterScenario(): ScenarioModule {
         start(db, run) {
           const note = NOTES[Math.floor(run.random() * NOTES.length)];
           return db.setDoc(db.doc('companies/c1/notes', note), { by: run.id });
+        },
+      },
+      {
+        name: 'delete a note',
+        weight: 1,
+        start(db, run) {
+          return db.deleteDoc(db.doc('companies/c1/notes', NOTES[Math.floor(run.random() * NOTES.length)]));
         },
       },
     ],

@@ -6,6 +6,7 @@ import type { DocumentReference } from '../references';
 import { DocKey } from './doc_key';
 import { EmbeddedDocumentsClient } from './documents_client';
 import { EmbeddedDocumentsServer } from './documents_server';
+import { ServerDocuments } from './server_documents';
 
 /** Lets pending callbacks and answers run (a few turns of the event loop). */
 async function flush(): Promise<void> {
@@ -212,6 +213,39 @@ describe('embedded device disposed with writes queued', () => {
     }
     await flush();
     expect(await server.getDocument(DocKey.fromRef(ref))).toBeNull();
+    await server.dispose();
+  });
+});
+
+describe('embedded devices whose writes the server stores in one group', () => {
+  it('a device whose set was deleted by another in the same group does not bring the document back', async () => {
+    const clock = new FakeClock({ now: '2024-05-01T10:00:00Z' });
+    const server = await EmbeddedDocumentsServer.open({ clock });
+    const truth = new ServerDocuments(server);
+    const device = new EmbeddedDocumentsClient({ server, clock });
+    const other = new EmbeddedDocumentsClient({ server, clock });
+    const products = device.collection('companies/c1/products');
+    const ref = device.doc(products, 'p1');
+    // The device has seen the document missing, and listens to its collection.
+    expect((await device.getDoc(ref)).exists()).toBe(false);
+    let latest: string[] | null = null;
+    const stop = device.onSnapshot(products, (snapshot: QuerySnapshot) => {
+      latest = snapshot.docs.map((doc) => doc.id);
+    });
+    await flush();
+    // A write being stored holds the next ones back, so the set and the delete form one group.
+    const holding = truth.setDoc(truth.doc('companies/c1/other/x'), { n: 1 });
+    const set = device.setDoc(ref, { price: 1 });
+    const deleted = other.deleteDoc(other.doc(products, 'p1'));
+    await Promise.all([holding, set, deleted]);
+    await flush();
+    stop();
+    expect(await server.getDocument(DocKey.fromRef(ref))).toBeNull();
+    expect(latest).toEqual([]);
+    expect((await device.getDocFromCache(ref)).exists()).toBe(false);
+    expect((await device.getDocsFromCache(products)).docs.map((doc) => doc.id)).toEqual([]);
+    device.dispose();
+    other.dispose();
     await server.dispose();
   });
 });

@@ -21,15 +21,21 @@ export class RemoteDocumentCache {
     return this._store.get(key);
   }
 
-  /** Records what the server said; returns whether the cache changed. */
+  /** Records what the server said; returns whether the document's data changed. */
   apply(key: DocKey, doc: StoredDocument | null, readMicros: number): boolean {
     const version = doc === null ? readMicros : doc.updateTime.toMicroseconds();
+    const data = doc?.data ?? null;
     const existing = this._store.get(key);
     if (existing !== undefined) {
       if (existing.version > version) return false;
-      if (existing.data === (doc?.data ?? null)) return false;
+      if (existing.data === data) {
+        // Nothing to show, but the newer version must stand: an older answer still on its way
+        // (a device's own set, deleted by another in the same stored group) must not win.
+        if (existing.version < version) this._store.set({ key, data, version });
+        return false;
+      }
     }
-    this._store.set({ key, data: doc?.data ?? null, version });
+    this._store.set({ key, data, version });
     return true;
   }
 

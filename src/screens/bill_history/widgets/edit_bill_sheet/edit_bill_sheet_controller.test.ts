@@ -12,7 +12,13 @@ beforeEach(() => {
 /** Five pieces of tea (50), 1.5 kg of rice (30) and a typed bag (1): a cash bill of 81. */
 function sheet(
   fields: Record<string, unknown> = {},
-  options: { returned?: Record<string, number>; stock?: Record<string, number>; admin?: boolean } = {},
+  options: {
+    returned?: Record<string, number>;
+    stock?: Record<string, number>;
+    admin?: boolean;
+    /** The cached products' branch (b1 by default). */
+    productBranch?: string | null;
+  } = {},
 ): EditBillSheetController {
   const bill = Bill.fromJson({
     id: 'bill1',
@@ -58,7 +64,11 @@ function sheet(
     ...fields,
   });
   const products = Object.entries(options.stock ?? {}).map(([id, stock]) =>
-    makeInventoryProduct(id, { stock, barcodes: id === 'rice' ? ['111'] : [] }),
+    makeInventoryProduct(id, {
+      stock,
+      barcodes: id === 'rice' ? ['111'] : [],
+      branchId: options.productBranch === undefined ? 'b1' : options.productBranch,
+    }),
   );
   return new EditBillSheetController({
     bill,
@@ -84,6 +94,17 @@ describe('EditBillSheetController bounds', () => {
     expect(controller.quantity(line)).toBe(min);
     controller.setQuantity(line, 1_000);
     expect(controller.quantity(line)).toBe(max === Infinity ? 1_000 : max);
+  });
+
+  it.each([
+    // bill's branch, products' branch, line, max
+    ['rice of another branch under its barcode', 'b1', 'b2', 1, Infinity],
+    ['rice of another branch under its barcode, on a bill of no branch', null, 'b2', 1, Infinity],
+    ['rice of no branch under its barcode, on a bill of no branch', null, null, 1, 3.5],
+    ['tea of another branch by its id, on a bill of no branch', null, 'b2', 0, 7],
+  ] as const)('shelf stock of %s', (_, billBranch, productBranch, line, max) => {
+    const controller = sheet({ branchId: billBranch }, { stock: { tea: 2, rice: 2 }, productBranch });
+    expect(controller.maxQty(line)).toBe(max);
   });
 
   it('steps pieces by 1 and measured units by 0.5, "Box" in any case counting as pieces', () => {

@@ -88,11 +88,15 @@ export class EditBillSheetController extends ChangeNotifier {
     this.cardText = bill.cardAmount === null ? '' : bill.cardAmount.toFixed(2);
     this.paymentMode = bill.paymentMode;
     this.billDate = bill.createdAt;
+    // A code names a product on the bill's own shelves only: another branch's copy under the same
+    // code is another shelf (a bill of no branch has only the products of no branch as its own).
+    const isOwnShelf = (candidate: InventoryProduct): boolean =>
+      candidate.branchId === null || candidate.branchId === bill.branchId;
     bill.items.forEach((item, i) => {
       const product = input.products.find(
         (candidate) =>
           (item.productId !== '' && item.productId === candidate.id) ||
-          (item.barcode !== '' && item.barcode === (candidate.barcodes[0] ?? null)),
+          (item.barcode !== '' && item.barcode === (candidate.barcodes[0] ?? null) && isOwnShelf(candidate)),
       );
       if (product !== undefined) this._shelfStock.set(i, product.stock);
     });

@@ -1,25 +1,31 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-/** The e-mails the embedded identity service prints to the page's console, as the person receives them. */
+/** What the kept message's first words say it is for. */
+export type KeptMessageAction = 'To verify the e-mail address' | 'To reset the password for';
+
+/**
+ * The e-mails the embedded setup keeps on the device instead of sending them, as the screen that sent
+ * one shows it ("Kept on this device", with the message's link).
+ */
 export class Outbox {
-  private readonly _lines: string[] = [];
+  constructor(readonly page: Page) {}
 
-  constructor(page: Page) {
-    page.on('console', (message) => this._lines.push(message.text()));
+  /** The kept message on the screen shown. */
+  get card(): Locator {
+    return this.page.getByRole('region', { name: 'Kept on this device' });
   }
 
-  /** Follows the newest link of the e-mail to `email` that `action` names, once it has been printed. */
-  async latestLink(
-    email: string,
-    action: 'To verify the e-mail address' | 'To reset the password for',
-  ): Promise<string> {
-    const heading = `${action} ${email}, follow this link:`;
-    for (let attempt = 0; attempt < 100; attempt++) {
-      const line = this._lines.findLast((text) => text.startsWith(heading));
-      const link = line === undefined ? undefined : /https?:\/\/\S+/.exec(line)?.[0];
-      if (link !== undefined) return link;
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-    throw new Error(`No e-mail to ${email}: ${action}`);
+  /** The link of the message to `email` that `action` names, once the screen shows it. */
+  async latestLink(email: string, action: KeptMessageAction): Promise<string> {
+    await this.card.getByText(`${action} ${email}, follow this link:`).waitFor({ timeout: 20_000 });
+    const link = await this.card.getByRole('link').getAttribute('href');
+    if (link === null) throw new Error(`No link in the message to ${email}: ${action}`);
+    return link;
+  }
+
+  /** Taps the link of that message, as the person would in their mail app on the same device. */
+  async follow(email: string, action: KeptMessageAction): Promise<void> {
+    await this.latestLink(email, action);
+    await this.card.getByRole('link').click();
   }
 }

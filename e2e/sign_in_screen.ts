@@ -63,7 +63,10 @@ export class SignInScreen {
   }
 }
 
-/** Signs up with a new account and follows the verification link; the sign-in screen shows again. */
+/**
+ * Signs up with a new account and taps the verification link of the message the verification screen
+ * keeps on the device; the sign-in screen shows again.
+ */
 export async function signUpAndVerify(
   page: Page,
   outbox: Outbox,
@@ -76,7 +79,7 @@ export async function signUpAndVerify(
   const verification = new EmailVerificationScreen(page);
   await verification.waitUntilShown(email);
   if (shots !== undefined) await screenshot(page, `email_verification_${shots}`);
-  await verification.followLink(await outbox.latestLink(email, 'To verify the e-mail address'));
+  await outbox.follow(email, 'To verify the e-mail address');
   await signIn.toast('Your email address is verified. Sign in with your email and password.');
   await signIn.waitUntilShown();
 }

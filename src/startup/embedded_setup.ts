@@ -112,7 +112,8 @@ export class EmbeddedSetup implements AppSetup {
         keyValues: window.localStorage,
       },
       actionUrl: new URL('/__/auth/action', pageOrigin).href,
-      // The embedded identity service has no mail server: it prints its e-mails, as an emulator does.
+      // The embedded identity service has no mail server: the screens show its e-mails (its kept
+      // messages), and it prints them too, as an emulator does.
       // eslint-disable-next-line no-console
       onEmail: (message) => console.info(describeOutboxMessage(message)),
       // Loaded on first use, so the text-field kit stays out of the first load.

@@ -18,7 +18,7 @@ function byId(a: BranchModel, b: BranchModel): number {
 /**
  * The signed-in company's branches in the local box "branches_cache" (keyed by branch id) and the time of
  * each company's last branch sync in the session box. All members are static. Every operation but
- * `getBranch`, `getCurrencySymbol` and the two sync-time operations fails while the box is not open.
+ * `getBranch`, the two currency lookups and the two sync-time operations fails while the box is not open.
  */
 export class HiveBranchStorageService {
   /** Adds the branch record adapter and this cache (opened at start-up, emptied at sign-out) to the local store. */
@@ -96,6 +96,28 @@ export class HiveBranchStorageService {
     const branch =
       branchId === undefined || branchId === null ? null : HiveBranchStorageService.getBranch(branchId);
     return AppConstants.getCurrencySymbol(branch?.currency ?? HiveStorageService.getSelectedCurrencyCode());
+  }
+
+  /**
+   * The display symbol of an amount usable at several branches (a coupon's): their currency when the
+   * cached ones agree on one; the device's currency when they differ or none is cached. `branchIds` null
+   * stands for every cached branch of `companyId`.
+   */
+  static getSharedCurrencySymbol(branchIds: readonly string[] | null, companyId: string): string {
+    let branches: (BranchModel | null)[] = [];
+    try {
+      branches =
+        branchIds === null
+          ? HiveBranchStorageService.getBranchesByCompany(companyId)
+          : branchIds.map((id) => HiveBranchStorageService.getBranch(id));
+    } catch (error) {
+      AppLogger.warning(`Branches unreadable for a currency, using the device's: ${String(error)}`);
+    }
+    const codes = new Set(branches.flatMap((branch) => (branch === null ? [] : [branch.currency])));
+    const [only] = codes;
+    return AppConstants.getCurrencySymbol(
+      codes.size === 1 && only !== undefined ? only : HiveStorageService.getSelectedCurrencyCode(),
+    );
   }
 
   /** Empties the box. */

@@ -99,6 +99,31 @@ export type ProviderChooser = (request: ProviderChooserRequest) => Promise<Provi
 /** Stops a listener. */
 export type Unsubscribe = () => void;
 
+/** What an e-mail of the identity service is for. */
+export type IdentityMessageKind = 'verifyEmail' | 'signIn' | 'resetPassword';
+
+/** An e-mail the identity service kept on the device instead of sending it. */
+export interface KeptIdentityMessage {
+  readonly kind: IdentityMessageKind;
+  /** The address it is for, in lower case. */
+  readonly to: string;
+  readonly subject: string;
+  /** The e-mail's words before its link. */
+  readonly text: string;
+  /** The link the e-mail carries. */
+  readonly link: string;
+  /** Epoch milliseconds. */
+  readonly sentAt: number;
+}
+
+/** The e-mails a service with no mail server keeps on the device, for the screens to show. */
+export interface KeptIdentityMessages {
+  /** Every message kept so far, oldest first; the same list until the next message is kept. */
+  readonly messages: readonly KeptIdentityMessage[];
+  /** Calls `listener` after each change of `messages`. */
+  onChange(listener: () => void): Unsubscribe;
+}
+
 /**
  * Error codes as the identity service names them, without the "auth/" prefix. Implementations may
  * pass on other codes the service reports, so a `switch` over codes needs a default branch.
@@ -145,6 +170,12 @@ export class IdentityError extends PlatformError<IdentityErrorCode> {
 export interface Identity {
   /** The signed-in user, or null; null too until `authStateReady()` has resolved. */
   readonly currentUser: IdentityUser | null;
+
+  /**
+   * Only on a service that sends no e-mail (no Firebase counterpart): the verification, sign-in and
+   * reset e-mails it keeps on the device instead, so the person can follow their links there.
+   */
+  readonly keptMessages?: KeptIdentityMessages;
 
   /** Resolves once the persisted session has been read, so `currentUser` is meaningful. */
   authStateReady(): Promise<void>;

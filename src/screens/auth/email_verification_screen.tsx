@@ -22,6 +22,7 @@ import { useOwned } from '../../widgets/use_owned';
 import { useScreenContext } from '../../widgets/use_screen_context';
 import { EmailVerificationController } from './email_verification_controller';
 import { AuthGradientBackground, NARROW_CIRCLES, entranceSx } from './widgets/auth_gradient_background';
+import { KeptMessageCard } from './widgets/kept_message_card';
 import { IconDisc } from '../../widgets/icon_disc';
 
 /** What the screen does with the result of a finished verification. */
@@ -165,6 +166,7 @@ export function EmailVerificationScreen({ email }: EmailVerificationScreenProps)
                   testId="verification-email"
                 />
               </Box>
+              <KeptMessageCard to={email} kind="verifyEmail" />
               {infoRows.map(([icon, text]) => (
                 <Box key={text} sx={{ display: 'flex', gap: '10px', alignItems: 'flex-start' }}>
                   <Box sx={{ color: AppColors.brandGreen, '& svg': { fontSize: 18 }, mt: '1px' }}>{icon}</Box>

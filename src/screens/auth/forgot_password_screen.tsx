@@ -17,6 +17,7 @@ import { AppTextWidget } from '../../widgets/app_text_widget';
 import { useLockedAction } from '../../widgets/use_locked_action';
 import { useScreenContext } from '../../widgets/use_screen_context';
 import { AppLogoDisc } from './widgets/app_logo_disc';
+import { KeptMessageCard } from './widgets/kept_message_card';
 import { IconDisc } from '../../widgets/icon_disc';
 
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -151,6 +152,7 @@ export function ForgotPasswordScreen({ email: initialEmail }: ForgotPasswordScre
                 <MailOutlinedIcon fontSize="small" />
                 <AppTextWidget text={email.trim()} fontWeight={600} color={AppColors.text} maxLines={1} />
               </Box>
+              <KeptMessageCard to={email} kind="resetPassword" />
               <Button variant="outlined" fullWidth sx={{ height: 52 }} onClick={() => setSent(false)}>
                 Use a different email
               </Button>

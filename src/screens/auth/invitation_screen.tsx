@@ -21,6 +21,7 @@ import { useScreenContext } from '../../widgets/use_screen_context';
 import { invitationBranchLabel, shortDate } from './invitation_texts';
 import { AUTH_GRADIENT } from './widgets/auth_gradient_background';
 import { DetailRow, type Detail } from './widgets/detail_row';
+import { KeptMessageCard } from './widgets/kept_message_card';
 import { IconDisc } from '../../widgets/icon_disc';
 
 type PendingAction = 'none' | 'accepting' | 'rejecting';
@@ -132,6 +133,7 @@ export function InvitationScreen({ invitation, email, displayName }: InvitationS
             </Fragment>
           ))}
         </Box>
+        <KeptMessageCard to={email} kind="signIn" />
         <ButtonBase
           disabled={pending !== 'none'}
           onClick={() => void run('accepting')}

@@ -40,6 +40,14 @@ function couponCountry(coupon: Coupon, selectedBranchId: string | null): string 
   return null;
 }
 
+/** The symbol a coupon's amount is shown with: the currency of the branches where it is usable. */
+export function couponCurrencySymbol(coupon: Coupon): string {
+  return HiveBranchStorageService.getSharedCurrencySymbol(
+    coupon.isAllBranches ? null : coupon.branchIds,
+    coupon.companyId,
+  );
+}
+
 /** The first line of the voucher: where the coupon is usable. */
 export function voucherBranchLabel(coupon: Coupon): string {
   if (coupon.isAllBranches) return 'All Branches';
@@ -117,7 +125,7 @@ export function CouponDetailScreen({
   const branches = useProvider(BranchProvider);
   const [coupon, setCoupon] = useState(given);
   const [isBusy, setBusy] = useState(false);
-  const symbol = HiveBranchStorageService.getCurrencySymbol(null);
+  const symbol = couponCurrencySymbol(coupon);
   const user = HiveStorageService.getCurrentUser();
   const mayRedeem = coupon.status === 'active' && user !== null && user.can('manage_coupons');
 

@@ -18,11 +18,11 @@ import { UserRole } from '../../core/models/user_role';
 import { BranchProvider } from '../../core/providers/branch_provider';
 import { CouponProvider } from '../../core/providers/coupon_provider';
 import { useProvider } from '../../core/providers/use_provider';
-import { HiveBranchStorageService } from '../../core/services/hive_branch_storage_service';
 import { HiveStorageService } from '../../core/services/hive_storage_service';
 import { groupedAmount, monthDayYear } from '../../core/utils/coupon_formats';
 import { AppAppBar } from '../../widgets/app_app_bar_widget';
 import { useScreenContext } from '../../widgets/use_screen_context';
+import { couponCurrencySymbol } from './coupon_detail_screen';
 import { CouponRoutes } from './coupon_routes';
 import { CouponStatusBadge } from './widgets/coupon_status_badge';
 
@@ -40,7 +40,7 @@ export function CouponListTile({
   readonly coupon: Coupon;
   readonly onTap: () => void;
 }): ReactNode {
-  const symbol = HiveBranchStorageService.getCurrencySymbol(null);
+  const symbol = couponCurrencySymbol(coupon);
   return (
     <ButtonBase
       onClick={onTap}

@@ -1,6 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { BranchModel } from '../../core/models/branch_model';
 import type { InventoryProduct } from '../../core/models/inventory_product';
 import type { UserModel } from '../../core/models/user_model';
 import { CategoryProvider } from '../../core/providers/category_provider';
@@ -77,5 +78,19 @@ describe('AddProductPage', () => {
     await user.type(screen.getByLabelText(/^Product Name/), 'Lemon Soda');
     await user.click(screen.getByRole('button', { name: 'Next' }));
     expect(await screen.findByRole('button', { name: 'Save Product' })).toBeTruthy();
+  });
+
+  it("shows a branch's prices and profit in that branch's currency", async () => {
+    const user = userEvent.setup();
+    const berlin = BranchModel.fromJson({ ...makeBranch('de').toJson(), name: 'Berlin', currency: 'EUR' });
+    await world.addBranches([berlin]);
+    await open(makeUser({ id: 'm1', permissions: ['change_product_price'], branchIds: ['de'] }), {
+      product: makeProduct({ id: 'p2', branchId: 'de', stock: 5, purchasePrice: 2, sellingPrice: 3 }),
+    });
+    const row = await screen.findByRole('group', { name: 'Berlin' });
+    await user.clear(within(row).getByLabelText(/^Selling Price/));
+    await user.type(within(row).getByLabelText(/^Selling Price/), '3.30');
+    expect(within(row).getByTestId('profit-banner').textContent).toBe('Profit  € 1.30  ·  65.0% margin');
+    expect(within(row).getAllByText('€').length).toBe(2);
   });
 });

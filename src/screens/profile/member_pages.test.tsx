@@ -1,8 +1,9 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { BranchModel } from '../../core/models/branch_model';
 import { UserRole } from '../../core/models/user_role';
+import { HiveStorageService } from '../../core/services/hive_storage_service';
 import { CompanyWorld, makeBranch, type WorldPerson } from '../../test/company_world';
 import { PAGE_LOAD, PAGE_TEST, renderOrganisationRoute } from '../../test/organisation_screens';
 import { BranchRoutes } from './branch/branch_routes';
@@ -116,5 +117,42 @@ describe('UserDetailPage', PAGE_TEST, () => {
     await user.click(within(dialog).getByRole('button', { name: 'Delete' }));
     await page.result;
     expect(deleted).toEqual(['cash']);
+  });
+});
+
+describe('EditUserPermissionsPage', PAGE_TEST, () => {
+  it.each([
+    [
+      "the backend's refusal, in its own words",
+      () =>
+        world.answerDevice('PATCH', /members/, {
+          status: 403,
+          body: { error: 'Forbidden', message: 'Not yours to grant' },
+        }),
+      'Not yours to grant',
+    ],
+    [
+      'the local save after the backend took the change',
+      () => {
+        const save = vi.spyOn(HiveStorageService, 'saveUser').mockRejectedValueOnce(new Error('box closed'));
+        onTestFinished(() => save.mockRestore());
+      },
+      'Failed to update: box closed',
+    ],
+  ])('a failed save shows %s and keeps the page', async (_name, breakSave, expected) => {
+    const cashier = await world.seedPerson({
+      id: 'cash',
+      name: 'Cy',
+      role: UserRole.billingUser,
+      companyId: 'c1',
+      branchIds: ['b1'],
+    });
+    await HiveStorageService.saveUser(cashier.user);
+    breakSave();
+    const user = userEvent.setup();
+    const page = renderOrganisationRoute(BranchRoutes.editUserPermissions(cashier.user, true));
+    await user.click(await screen.findByRole('button', { name: 'Save Changes' }, PAGE_LOAD));
+    await vi.waitFor(() => expect(page.toasts).toEqual([expected]));
+    expect(page.navigator.pages.at(-1)?.key).toBe('edit-user-permissions');
   });
 });

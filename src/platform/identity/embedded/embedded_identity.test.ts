@@ -162,6 +162,26 @@ describe('EmbeddedIdentity outbox', () => {
     expect(reset?.searchParams.get('mode')).toBe('resetPassword');
   });
 
+  it('keeps them for the screens: the text before each link, a change told after each, a read list kept as read', async () => {
+    const { identity } = makeIdentity();
+    const kept = identity.keptMessages;
+    let told = 0;
+    const stop = kept.onChange(() => told++);
+    await identity.createUserWithEmailAndPassword('kept@example.com', 'secret-1');
+    await identity.sendEmailVerification();
+    const read = kept.messages;
+    await identity.sendPasswordResetEmail('kept@example.com');
+    stop();
+    await identity.sendPasswordResetEmail('kept@example.com');
+    expect(told).toBe(2);
+    expect(read.map((message) => message.kind)).toEqual(['verifyEmail']);
+    expect(kept.messages.map((message) => [message.kind, message.to, message.text])).toEqual([
+      ['verifyEmail', 'kept@example.com', 'To verify the e-mail address kept@example.com, follow this link:'],
+      ['resetPassword', 'kept@example.com', 'To reset the password for kept@example.com, follow this link:'],
+      ['resetPassword', 'kept@example.com', 'To reset the password for kept@example.com, follow this link:'],
+    ]);
+  });
+
   it('still sends when the sink throws', async () => {
     const { identity } = makeIdentity({
       onEmail: () => {

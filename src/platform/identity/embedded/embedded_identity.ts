@@ -8,6 +8,7 @@ import type {
   IdentityCredential,
   IdentityUser,
   IdentityUserInfo,
+  KeptIdentityMessages,
   ProviderChooser,
   Unsubscribe,
 } from '../port';
@@ -98,6 +99,8 @@ export interface IdentityServiceCore {
  */
 export class EmbeddedIdentity implements Identity {
   readonly outbox: IdentityOutbox;
+  /** No e-mail leaves the device: the outbox is what the screens show instead. */
+  readonly keptMessages: KeptIdentityMessages;
   readonly keys: IdTokenKeyRing;
   readonly projectId: string;
 
@@ -127,6 +130,7 @@ export class EmbeddedIdentity implements Identity {
     }
     this.keys = options.keys ?? new IdTokenKeyRing(this._store, () => this._clock.now());
     this.outbox = new IdentityOutbox(options.onEmail ?? null);
+    this.keptMessages = this.outbox;
     const session = (): StoredSession | null => this._session;
     this._core = {
       store: this._store,

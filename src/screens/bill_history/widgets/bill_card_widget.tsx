@@ -1,3 +1,4 @@
+import ConfirmationNumberIcon from '@mui/icons-material/ConfirmationNumber';
 import CreditCardIcon from '@mui/icons-material/CreditCard';
 import HistoryIcon from '@mui/icons-material/History';
 import PaymentsIcon from '@mui/icons-material/Payments';
@@ -31,6 +32,8 @@ export const PAYMENT_COLOURS = {
   Credit: '#7B1FA2',
   Card: '#1565C0',
 } as const;
+
+const COUPON_PURPLE = '#7B1FA2';
 
 const PAYMENT_ICONS = {
   Cash: PaymentsIcon,
@@ -101,6 +104,7 @@ export interface BillCardWidgetProps {
  */
 export function BillCardWidget({ bill, onTap }: BillCardWidgetProps): ReactNode {
   const returned = bill.totalReturnAmount ?? 0;
+  const coupon = bill.couponAmount ?? 0;
   const payment = paymentModeLabel(bill.paymentMode);
   const PaymentIcon = PAYMENT_ICONS[payment];
   const isOnline = bill.saleChannel === 'ONLINE';
@@ -192,6 +196,16 @@ export function BillCardWidget({ bill, onTap }: BillCardWidgetProps): ReactNode 
       {bill.createdByName !== null && bill.createdByName !== '' && (
         <Box sx={{ mt: 0.75 }}>
           <MetaChip icon={<PersonPinIcon sx={{ fontSize: 14 }} />} text={bill.createdByName} />
+        </Box>
+      )}
+      {coupon > 0 && (
+        // The amount above is what the coupon left to pay; this says where the rest went.
+        <Box sx={{ mt: 0.75 }}>
+          <MetaChip
+            icon={<ConfirmationNumberIcon sx={{ fontSize: 14 }} />}
+            text={`Coupon ${branchMoney(bill.branchId, coupon)}`}
+            colour={COUPON_PURPLE}
+          />
         </Box>
       )}
       {returned > 0 && (

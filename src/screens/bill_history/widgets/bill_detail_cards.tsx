@@ -390,6 +390,7 @@ export function BillDetailItemsCard({
 }): ReactNode {
   const money = (amount: number | null | undefined): string => branchMoney(bill.branchId, amount);
   const discount = bill.discountAmount ?? 0;
+  const coupon = bill.couponAmount ?? 0;
   const returned = bill.totalReturnAmount ?? 0;
   return (
     <Box
@@ -488,10 +489,12 @@ export function BillDetailItemsCard({
         })}
       </Box>
       <Divider sx={{ borderBottomWidth: 2, my: 1 }} />
-      {(discount > 0 || returned > 0) && (
+      {(discount > 0 || coupon > 0 || returned > 0) && (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5, mb: 1 }}>
-          <BillDetailInfoRow label="Subtotal" value={money(bill.totalAmount + discount)} />
+          {/* The bill's total is what was left after the discount and the coupon, as on the invoice. */}
+          <BillDetailInfoRow label="Subtotal" value={money(bill.totalAmount + discount + coupon)} />
           {discount > 0 && <BillDetailInfoRow label="Discount" value={`- ${money(discount)}`} />}
+          {coupon > 0 && <BillDetailInfoRow label="Coupon" value={`- ${money(coupon)}`} />}
           {returned > 0 && <BillDetailInfoRow label="Returned" value={`- ${money(returned)}`} />}
           <Divider />
         </Box>

@@ -40,6 +40,8 @@ export interface PaymentCheckInput {
   readonly paymentMode: string;
   readonly changeAmount: number;
   readonly finalTotal: number;
+  /** The symbol of the bill's branch currency, which the split messages name. */
+  readonly currencySymbol: string;
 }
 
 /** The texts of printing and sharing a saved bill. */
@@ -107,8 +109,7 @@ export class BillOperations {
       if (input.cashAmountText.length === 0) return paymentCheckTexts.enterCashAmount;
       if (input.cardAmountText.length === 0) return paymentCheckTexts.enterCardAmount;
       const difference = finalTotal - (readAmount(input.cashAmountText) + readAmount(input.cardAmountText));
-      // The device's chosen currency, not the branch's.
-      const symbol = HiveBranchStorageService.getCurrencySymbol(null);
+      const symbol = input.currencySymbol;
       if (difference > 0.01) return `${paymentCheckTexts.remaining}${symbol} ${difference.toFixed(2)}`;
       if (difference < -0.01)
         return `${paymentCheckTexts.overpaid}${symbol} ${Math.abs(difference).toFixed(2)}`;

@@ -15,6 +15,7 @@ import { BarcodeProvider } from '../../../core/providers/barcode_provider';
 import { BillService } from '../../../core/services/bill_service';
 import { CouponService } from '../../../core/services/coupon_service';
 import { HiveBranchStorageService } from '../../../core/services/hive_branch_storage_service';
+import { HiveStorageService } from '../../../core/services/hive_storage_service';
 import { ToastUtils } from '../../../core/utils/toast_utils';
 import type { ToastMessage } from '../../../core/utils/toast_utils';
 import { DateTime } from '../../../core/utils/date_time';
@@ -153,7 +154,6 @@ const coupon = (amount: number) =>
   Coupon.fromJson({ code: 'CPNAAA111', companyId: 'c1', amount, expiryDate: '2027-01-01T00:00:00' });
 
 describe('BillOperations.validateCashPayment', () => {
-  const symbol = () => HiveBranchStorageService.getCurrencySymbol(null);
   const input = (fields: Partial<PaymentCheckInput>): PaymentCheckInput => ({
     cardAmountText: '',
     cashAmountText: '',
@@ -163,6 +163,7 @@ describe('BillOperations.validateCashPayment', () => {
     paymentMode: 'CASH',
     changeAmount: 0,
     finalTotal: 100,
+    currencySymbol: '€',
     ...fields,
   });
   it.each([
@@ -208,19 +209,17 @@ describe('BillOperations.validateCashPayment', () => {
     [
       'split short',
       { paymentMode: 'SPLIT', cashAmountText: '40', cardAmountText: '55' },
-      `${paymentCheckTexts.remaining}SYM 5.00`,
+      `${paymentCheckTexts.remaining}€ 5.00`,
     ],
     [
       'split over',
       { paymentMode: 'SPLIT', cashAmountText: '60', cardAmountText: '50' },
-      `${paymentCheckTexts.overpaid}SYM 10.00`,
+      `${paymentCheckTexts.overpaid}€ 10.00`,
     ],
     ['split within 0.01', { paymentMode: 'SPLIT', cashAmountText: '60.01', cardAmountText: '40' }, null],
     ['card always', { paymentMode: 'CARD' }, null],
   ] as const)('%s', (_name, fields, expected) => {
-    expect(BillOperations.validateCashPayment(input(fields))).toBe(
-      expected?.replace('SYM', symbol()) ?? null,
-    );
+    expect(BillOperations.validateCashPayment(input(fields))).toBe(expected);
   });
 });
 
@@ -368,16 +367,20 @@ describe('BillPreviewController.handleSaveBill', () => {
     ]).toEqual(['CARD', 100, 'OFFLINE', 0]);
   });
 
-  it('refuses a payment that does not add up, saving nothing', async () => {
+  it("refuses a payment that does not add up, in the cart branch's currency, saving nothing", async () => {
+    HiveStorageService.boxStore = world.store;
+    HiveBranchStorageService.register();
+    await HiveStorageService.init();
+    await HiveBranchStorageService.saveBranch(
+      BranchModel.fromJson({ ...receiptBranch().toJson(), id: 'b1', country: 'DE', currency: 'EUR' }),
+    );
     const controller = preview();
     controller.onPaymentModeChanged('SPLIT');
     controller.cashAmountController.text = '60';
     controller.cardAmountController.text = '40';
     controller.onDiscountChanged(10, 'value');
     await controller.handleSaveBill(screen());
-    expect(toasts.at(-1)?.message).toBe(
-      `${paymentCheckTexts.overpaid}${HiveBranchStorageService.getCurrencySymbol(null)} 10.00`,
-    );
+    expect(toasts.at(-1)?.message).toBe(`${paymentCheckTexts.overpaid}€ 10.00`);
     expect(controller.savedBill).toBeNull();
     expect(world.device.pendingWriteCount).toBe(0);
   });

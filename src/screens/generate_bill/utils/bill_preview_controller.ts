@@ -4,6 +4,7 @@ import type { DiscountType } from '../../../core/models/discount_type';
 import type { BarcodeProvider } from '../../../core/providers/barcode_provider';
 import { ChangeNotifier } from '../../../core/providers/change_notifier';
 import { CouponService } from '../../../core/services/coupon_service';
+import { HiveBranchStorageService } from '../../../core/services/hive_branch_storage_service';
 import { HiveStorageService } from '../../../core/services/hive_storage_service';
 import { AnalyticsService } from '../../../core/services/analytics_service';
 import { AppLogger } from '../../../core/utils/app_logger';
@@ -339,6 +340,7 @@ export class BillPreviewController extends ChangeNotifier {
       paymentMode: this.paymentMode,
       changeAmount: this.changeAmount,
       finalTotal: this.finalTotal,
+      currencySymbol: HiveBranchStorageService.getCurrencySymbol(this.branchId),
     });
     if (refusal !== null) {
       ToastUtils.showError(refusal);

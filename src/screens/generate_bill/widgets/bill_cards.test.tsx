@@ -62,6 +62,22 @@ describe('DiscountCardWidget', () => {
     expect(screen.queryByText('Subtotal:')).toBeNull();
   });
 
+  it.each([
+    ['percentage', '150', 30, 'Discount (150.00%):', 'QAR -10.00'],
+    ['value', '25', 25, 'Discount:', 'QAR -5.00'],
+  ] as const)(
+    'a %s discount beyond the subtotal of 20 is kept and its Total row is the subtotal less it',
+    async (kind, typed, reported, discountLabel, totalRow) => {
+      const user = userEvent.setup();
+      renderCard(kind, 20);
+      await user.type(field(), typed);
+      expect(reports.at(-1)).toEqual([reported, kind]);
+      expect(screen.getByText('Subtotal:').nextSibling?.textContent).toBe('QAR 20.00');
+      expect(screen.getByText(discountLabel).nextSibling?.textContent).toBe(`- QAR ${reported}.00`);
+      expect(screen.getByText('Total:').nextSibling?.textContent).toBe(totalRow);
+    },
+  );
+
   it('choosing a kind, the chosen one too, empties the entry and reports 0', async () => {
     const user = userEvent.setup();
     const entry = renderCard('value', 20);

@@ -81,8 +81,9 @@ export function DiscountCardWidget(props: DiscountCardWidgetProps): ReactNode {
 
   const text = discountController.text;
   const amount = discountAmountFor(kind, text, subtotal);
-  const total =
-    kind === 'roundOff' ? roundedOffTotal(subtotal) : Math.max(0, roundToCents(subtotal - amount));
+  // Not held at 0: with a discount beyond the subtotal the rows still add up, and the minus warns the
+  // cashier; the bill itself never charges below 0.
+  const total = kind === 'roundOff' ? roundedOffTotal(subtotal) : roundToCents(subtotal - amount);
   const discountLabel =
     kind === 'percentage'
       ? `Discount (${readAmount(text).toFixed(2)}%):`

@@ -14,7 +14,7 @@ import type { ProductItemProps } from './product_item';
 /** Props of `ProductsSection`. */
 export interface ProductsSectionProps {
   readonly lines: readonly Product[];
-  /** The cart's branch, whose cached products bound a raise. */
+  /** The cart's branch, whose cached products bound a raise and whose currency the lines are in. */
   readonly branchId: string | null;
   readonly navigator: Navigator;
   readonly onRemove: (index: number) => void;
@@ -48,7 +48,8 @@ type LineHandlers = Pick<ProductItemProps, 'onDelete' | 'onEdit' | 'onQuantityCh
  */
 export function ProductsSection(props: ProductsSectionProps): ReactNode {
   const { lines, branchId, navigator, onRemove, onUpdate, onMessage } = props;
-  const symbol = HiveBranchStorageService.getCurrencySymbol();
+  // The lines belong to the cart's branch, as its bottom bar's total does.
+  const symbol = HiveBranchStorageService.getCurrencySymbol(branchId);
   const changeQty = (index: number, line: Product, x: number): void => {
     const step = stepQuantity(lines, line, x, x > line.quantityValue ? cachedStockOf(line, branchId) : null);
     if (step.kind === 'remove') onRemove(index);

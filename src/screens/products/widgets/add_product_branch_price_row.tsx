@@ -106,6 +106,7 @@ export interface AddProductBranchPriceRowProps {
 /** One branch's four fields and, once its prices change, its profit. */
 export function AddProductBranchPriceRow(props: AddProductBranchPriceRowProps): ReactNode {
   const { input, branch } = props;
+  const currencySymbol = HiveBranchStorageService.getCurrencySymbol(branch.id);
   // Both prices count as 0 until one of them changes: prefilled prices show no banner at first.
   const [profit, setProfit] = useState<RowProfit | null>(null);
   useEffect(() => {
@@ -142,14 +143,19 @@ export function AddProductBranchPriceRow(props: AddProductBranchPriceRowProps): 
       <AddProductFieldGrid
         input={input}
         unit={props.unit}
-        currencySymbol={HiveBranchStorageService.getCurrencySymbol(branch.id)}
+        currencySymbol={currencySymbol}
         isStockLocked={props.isStockLocked}
         isPriceLocked={props.isPriceLocked}
         isDetailsLocked={props.isDetailsLocked}
         showsErrors={props.showsErrors}
       />
       {profit !== null && profit.isShown && (
-        <AddProductProfitBanner isProfit={profit.isProfit} profit={profit.profit} margin={profit.margin} />
+        <AddProductProfitBanner
+          isProfit={profit.isProfit}
+          profit={profit.profit}
+          margin={profit.margin}
+          currencySymbol={currencySymbol}
+        />
       )}
     </Box>
   );

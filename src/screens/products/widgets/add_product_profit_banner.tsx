@@ -2,7 +2,6 @@ import TrendingDownIcon from '@mui/icons-material/TrendingDown';
 import TrendingUpIcon from '@mui/icons-material/TrendingUp';
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import { HiveBranchStorageService } from '../../../core/services/hive_branch_storage_service';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { AppTextWidget } from '../../../widgets/app_text_widget';
 import { profitBannerText } from './add_product_branch_pricing_rules';
@@ -12,10 +11,17 @@ export interface AddProductProfitBannerProps {
   readonly isProfit: boolean;
   readonly profit: number;
   readonly margin: number;
+  /** The symbol of the row's branch currency. */
+  readonly currencySymbol: string;
 }
 
 /** The profit and margin of a branch row: green for a profit, red for a loss. */
-export function AddProductProfitBanner({ isProfit, profit, margin }: AddProductProfitBannerProps): ReactNode {
+export function AddProductProfitBanner({
+  isProfit,
+  profit,
+  margin,
+  currencySymbol,
+}: AddProductProfitBannerProps): ReactNode {
   const colour = isProfit ? AppColors.brandGreen : AppColors.error;
   const Icon = isProfit ? TrendingUpIcon : TrendingDownIcon;
   return (
@@ -37,7 +43,7 @@ export function AddProductProfitBanner({ isProfit, profit, margin }: AddProductP
       <Icon sx={{ fontSize: 16, color: colour }} />
       <Box sx={{ whiteSpace: 'pre' }}>
         <AppTextWidget
-          text={profitBannerText(HiveBranchStorageService.getCurrencySymbol(null), profit, margin)}
+          text={profitBannerText(currencySymbol, profit, margin)}
           fontSize={12}
           fontWeight={600}
           color={colour}

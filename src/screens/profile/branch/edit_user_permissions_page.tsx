@@ -1,6 +1,7 @@
 import SaveIcon from '@mui/icons-material/Save';
 import Box from '@mui/material/Box';
 import { useState, type ReactNode } from 'react';
+import { ApiException } from '../../../core/api/api_exception';
 import type { UserModel } from '../../../core/models/user_model';
 import { UserRole } from '../../../core/models/user_role';
 import { useNotifier, useProvider } from '../../../core/providers/use_provider';
@@ -75,8 +76,13 @@ export function EditUserPermissionsPage({
       ToastUtils.showSuccess(editor.savedText());
       context.navigator.pop(true);
     } catch (error) {
+      // The backend words its own refusals; anything else (the local save, a programming fault) is ours.
       if (context.isMounted)
-        ToastUtils.showError(error instanceof Error ? error.message : `Failed to update: ${String(error)}`);
+        ToastUtils.showError(
+          error instanceof ApiException
+            ? error.message
+            : `Failed to update: ${error instanceof Error ? error.message : String(error)}`,
+        );
     } finally {
       if (context.isMounted) setSaving(false);
     }

@@ -4,14 +4,19 @@ import { appSettings, type Setup } from './config/index';
 import { MyApp, appNavigator } from './my_app';
 import { Platform } from './platform/index';
 import { installBrowserPlatform } from './platform/install_browser';
+import { WebTabLock } from './platform/tab_lock/web';
+import { showAnotherWindowNotice } from './startup/another_window_notice';
 import type { AppSetup } from './startup/app_setup';
 import { registerLocalCaches } from './startup/local_caches';
+import { startInOneWindow } from './startup/one_window';
 import { registerSalesStartup } from './startup/sales_startup';
 import { createStartupEnvironment } from './startup/startup_environment';
 import { installTestDevices } from './test_pages/test_page_routes';
 import { runStartupSequence } from './startup/startup_sequence';
 
 const settings = appSettings();
+const container = document.getElementById('root');
+if (container === null) throw new Error('The page has no #root element');
 
 // Each setup is a chunk of its own, so a build loads (and its service worker keeps) only the chosen one.
 const setups: Record<Setup, () => Promise<AppSetup>> = {
@@ -19,26 +24,31 @@ const setups: Record<Setup, () => Promise<AppSetup>> = {
     (await import('./startup/embedded_setup')).EmbeddedSetup.inBrowser(settings, appNavigator),
   cloud: async () => new (await import('./startup/cloud_setup')).CloudSetup(settings, window.location.origin),
 };
-const setup = await setups[settings.setup]();
 
-registerLocalCaches();
-registerSalesStartup();
-
-await runStartupSequence(
-  createStartupEnvironment({
-    installSharedLayers: installBrowserPlatform,
-    setup,
-    appCheck: () => Platform.appCheck,
-    showApplication: () => {
-      const container = document.getElementById('root');
-      if (container === null) throw new Error('The page has no #root element');
-      // The browser tests' build only: fake devices over the platform just installed.
-      if (import.meta.env.MODE === 'e2e') installTestDevices(window.location.search);
-      createRoot(container).render(
-        <StrictMode>
-          <MyApp />
-        </StrictMode>,
-      );
-    },
-  }),
-);
+// Before anything opens a store: while another window of this profile runs the application, this one
+// says so and waits for it to close.
+await startInOneWindow({
+  lock: WebTabLock.inBrowser(),
+  showNotice: () => showAnotherWindowNotice(container),
+  start: async () => {
+    const setup = await setups[settings.setup]();
+    registerLocalCaches();
+    registerSalesStartup();
+    await runStartupSequence(
+      createStartupEnvironment({
+        installSharedLayers: installBrowserPlatform,
+        setup,
+        appCheck: () => Platform.appCheck,
+        showApplication: () => {
+          // The browser tests' build only: fake devices over the platform just installed.
+          if (import.meta.env.MODE === 'e2e') installTestDevices(window.location.search);
+          createRoot(container).render(
+            <StrictMode>
+              <MyApp />
+            </StrictMode>,
+          );
+        },
+      }),
+    );
+  },
+});

@@ -1,5 +1,6 @@
 import { Hono } from 'hono';
 import type { Context, MiddlewareHandler } from 'hono';
+import { z } from 'zod';
 import type {
   AnyApiEndpoint,
   ApiAnswerInputOf,
@@ -11,6 +12,7 @@ import type {
 } from '../../src/core/api/api_contract';
 import { issueText } from '../../src/core/api/api_contract';
 import { commonErrorCodes } from '../../src/core/api/api_error_code';
+import { documentId } from '../../src/core/api/document_id';
 import type { AppEnv, AuthedEnv } from '../app_env';
 import type { CallerContext } from '../caller_context';
 import { ok } from '../envelope';
@@ -87,8 +89,9 @@ function queryOf(endpoint: AnyApiEndpoint, c: Context): unknown {
  * with 400 "ValidationFailed", before the body is checked or anything is read with them.
  */
 function paramRules(endpoint: AnyApiEndpoint): MiddlewareHandler {
+  const schema = z.object(Object.fromEntries(endpoint.paramNames.map((name) => [name, documentId])));
   return async (c, next) => {
-    const checked = endpoint.params.safeParse(c.req.param());
+    const checked = schema.safeParse(c.req.param());
     if (!checked.success) throw invalidPart('path', checked.error.issues);
     await next();
   };

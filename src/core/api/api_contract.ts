@@ -1,6 +1,4 @@
-import { z } from 'zod';
 import type { ZodType, input, output } from 'zod';
-import { isDocumentId } from '../../platform/documents/port';
 import type { BackendErrorCode, CommonErrorCode } from './api_error_code';
 
 /** Every path the backend answers starts with this. */
@@ -28,27 +26,6 @@ export function pathSegment(id: string): string {
   }
 }
 
-/**
- * A document id as the documents take it: not empty, no "/", not "." or "..", not "__…__", at most
- * 1,500 bytes. Every id in a route's path is one, and every id field of a body is this or built on it.
- */
-export const documentId = z.string().refine(isDocumentId, { error: 'is not a document id' });
-
-/**
- * A map keyed by document ids (`key` is `documentId` or built on it). A record drops a "__proto__"
- * key without a word, so that key is refused here before the record reads the map.
- */
-export function documentIdRecord<K extends ZodType<string, string>, V extends ZodType>(key: K, value: V) {
-  return z.preprocess(
-    (input, context) => {
-      if (typeof input === 'object' && input !== null && Object.hasOwn(input, '__proto__'))
-        context.addIssue({ code: 'custom', message: 'is not a document id', path: ['__proto__'], input });
-      return input;
-    },
-    z.record(key, value),
-  );
-}
-
 type ParamNames<R extends string> = R extends `${string}:${infer Name}/${infer Rest}`
   ? Name | ParamNames<`/${Rest}`>
   : R extends `${string}:${infer Name}`
@@ -57,9 +34,6 @@ type ParamNames<R extends string> = R extends `${string}:${infer Name}/${infer R
 
 /** The path parameters of a route: "/sales/bills/:id" has `{ id }`. */
 export type PathParams<R extends string> = { readonly [Name in ParamNames<R>]: string };
-
-/** The path parameters' schema: each one a document id. */
-export type ApiParamsSchema = ZodType<Readonly<Record<string, string>>>;
 
 /** A body schema: the client sends a JSON object, so the schema reads one. */
 export type ApiBodySchema = ZodType<unknown, ApiBody>;
@@ -91,8 +65,11 @@ export interface ApiEndpoint<
   readonly auth: P;
   /** Under `apiBasePath`, as the server registers it; ":name" marks a path parameter. */
   readonly route: R;
-  /** What the server accepts as the path parameters: every one a `documentId`. */
-  readonly params: ApiParamsSchema;
+  /**
+   * The names of the route's path parameters, in order. Each one is a document id: the server
+   * refuses any other with the `documentId` schema before its handler runs.
+   */
+  readonly paramNames: readonly string[];
   /** What the server accepts as the body, checked on both sides; absent when it takes none. */
   readonly body: B;
   /** The query parameters it reads, checked on both sides; absent when it reads none. */
@@ -197,7 +174,7 @@ export function defineEndpoint<
   return Object.freeze({
     method,
     route,
-    params: z.object(Object.fromEntries(names.map((name) => [name, documentId]))),
+    paramNames: Object.freeze(names),
     auth,
     body: declaration.body as B,
     query: declaration.query as Q,

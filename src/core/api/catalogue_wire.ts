@@ -10,7 +10,7 @@ import {
   timestampFromDateTime,
 } from '../models/record_fields';
 import { DateTime } from '../utils/date_time';
-import { documentId } from './api_contract';
+import { documentId } from './document_id';
 
 /**
  * A record id as the catalogue routes take it: one document id of letters, digits, "_" and "-", so a

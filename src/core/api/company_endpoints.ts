@@ -1,5 +1,6 @@
 import { z } from 'zod';
-import { defineEndpoint, documentId } from './api_contract';
+import { defineEndpoint } from './api_contract';
+import { documentId } from './document_id';
 import type { BranchPayload, CompanyPayload } from './company_payloads';
 import type { MemberPayload } from './member_payloads';
 

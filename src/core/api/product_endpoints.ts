@@ -1,5 +1,6 @@
 import { z } from 'zod';
-import { defineEndpoint, documentIdRecord } from './api_contract';
+import { defineEndpoint } from './api_contract';
+import { documentIdRecord } from './document_id';
 import { catalogueId, catalogueWriteErrors, productDetails, productObject } from './catalogue_wire';
 
 const products = z.object({ products: z.array(productObject) });

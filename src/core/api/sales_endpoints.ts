@@ -1,5 +1,6 @@
 import { z } from 'zod';
-import { defineEndpoint, documentId } from './api_contract';
+import { defineEndpoint } from './api_contract';
+import { documentId } from './document_id';
 
 /** A device's own installation id, as it asks for its bill-number slot; it keys a field of the slots. */
 export const deviceInstallationId = documentId.regex(/^[0-9A-Za-z_-]{8,64}$/, {

@@ -85,8 +85,8 @@ function queryOf(endpoint: AnyApiEndpoint, c: Context): unknown {
 }
 
 /**
- * Refuses a request whose path parameters the endpoint's schema refuses (an id no document can have)
- * with 400 "ValidationFailed", before the body is checked or anything is read with them.
+ * Refuses a request with a path parameter that is no document id with 400 "ValidationFailed", before
+ * the body is checked or anything is read with it.
  */
 function paramRules(endpoint: AnyApiEndpoint): MiddlewareHandler {
   const schema = z.object(Object.fromEntries(endpoint.paramNames.map((name) => [name, documentId])));

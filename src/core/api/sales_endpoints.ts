@@ -2,6 +2,8 @@ import { z } from 'zod';
 import { defineEndpoint } from './api_contract';
 import { documentId } from './document_id';
 
+export { documentId };
+
 /** A device's own installation id, as it asks for its bill-number slot; it keys a field of the slots. */
 export const deviceInstallationId = documentId.regex(/^[0-9A-Za-z_-]{8,64}$/, {
   error: 'is not a device id',

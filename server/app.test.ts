@@ -28,6 +28,12 @@ const throwingRoutes: RouteFamily = () => {
   routes.get('/probe/throw/error', () => {
     throw new Error('connect ECONNREFUSED db-password=hunter2');
   });
+  routes.get('/probe/throw/after-abort', async (c) => {
+    const { signal } = c.req.raw;
+    if (!signal.aborted)
+      await new Promise((resolve) => signal.addEventListener('abort', resolve, { once: true }));
+    throw new Error('The documents went away with the caller');
+  });
   routes.get('/probe/throw/string', () => {
     // Plain values are thrown by careless code too; they must not escape either.
     // eslint-disable-next-line @typescript-eslint/only-throw-error
@@ -167,6 +173,18 @@ describe('createApp', () => {
       expect(text).not.toMatch(/hunter2|ECONNREFUSED|at .*\.ts/);
       expect(reportError).toHaveBeenCalledTimes(1);
       expect(reportError.mock.calls[0]?.[0]).toBeInstanceOf(Error);
+    });
+
+    it('does not report a failure of a request whose caller has gone: nobody waits for its answer', async () => {
+      const caller = new AbortController();
+      const answer = app.request('/api/v1/probe/throw/after-abort', {
+        headers: { Authorization: 'Bearer token-alice' },
+        signal: caller.signal,
+      });
+      await vi.waitFor(() => expect(verifier.calls).toHaveLength(1));
+      caller.abort();
+      expect((await answer).status).toBe(500);
+      expect(reportError).not.toHaveBeenCalled();
     });
 
     it('does not report refusals made on purpose', async () => {

@@ -114,9 +114,5 @@ export async function readMember(
   return user !== null && !user.isDeleted && user.companyId === companyId ? user : null;
 }
 
-/** Whether a text from a path can name one document: no "/", not "." or "..", at most 1,500 bytes. */
-export function isDocumentId(id: string): boolean {
-  return (
-    id !== '' && id !== '.' && id !== '..' && !id.includes('/') && new TextEncoder().encode(id).length <= 1500
-  );
-}
+/** Whether a text can name one document, by the documents' own id rules. */
+export { isDocumentId } from '../src/platform/documents/port';

@@ -178,6 +178,41 @@ describe('a client that stops sending', () => {
     expect(answer).toMatch(/\r\nConnection: close\r\n/i);
   });
 
+  it('that goes away in the middle of its body is no unexpected error', async () => {
+    const echo: RouteFamily = () => new Hono<AuthedEnv>().post('/probe/echo', (c) => ok(c, null));
+    const reported: unknown[] = [];
+    const app = createApp(
+      {
+        tokenVerifier: new FakeTokenVerifier({ t: makeVerifiedIdentity({ uid: 'alice' }) }),
+        reportError: (error) => reported.push(error),
+      },
+      { extraRouteFamilies: [echo] },
+    );
+    let handled: () => void = () => undefined;
+    const isHandled = new Promise<void>((resolve) => (handled = resolve));
+    running = await serveApp(
+      {
+        fetch: async (request) => {
+          const response = await app.fetch(request);
+          handled();
+          return response;
+        },
+      },
+      '127.0.0.1',
+      0,
+    );
+    const socket = connect(running.port, '127.0.0.1', () =>
+      socket.write(
+        'POST /api/v1/probe/echo HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer t\r\n' +
+          'Content-Type: application/json\r\nContent-Length: 100\r\n\r\n{"a":',
+        // Gone once the server has begun to read the body.
+        () => setImmediate(() => socket.destroy()),
+      ),
+    );
+    await isHandled;
+    expect(reported).toEqual([]);
+  });
+
   it('leaves a slow answer alone once the whole request has arrived', async () => {
     const slow = new Hono().get('/slow', async (c) => {
       await new Promise((resolve) => setTimeout(resolve, 300));

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { ApiEndpointFamily } from '../src/core/api/api_contract';
+import type { AnyApiEndpoint, ApiEndpointFamily } from '../src/core/api/api_contract';
 import { apiEndpointTable } from '../src/core/api/api_endpoint_table';
 import { UserRole } from '../src/core/models/user_role';
 import { MemoryKeyValueStorage } from '../src/platform/push/embedded/key_value_storage';
@@ -11,6 +11,8 @@ import { makeCategory, makeProduct } from '../src/test/catalogue_world';
 import { seedSaleBill } from '../src/test/sale_world';
 import { EmbeddedPushSender } from './platform/push_sender';
 import { categoryFields, newProduct } from './routes/catalogue_routes_contract';
+import { documentIdFields, documentIdPlaces, withIdAt } from './test_support';
+import type { IdPlace } from './test_support';
 
 /**
  * Every backend route against every role of company A, aimed at a record of the caller's own branch,
@@ -170,7 +172,13 @@ const isolationRows: readonly IsolationRow[] = [
     route: 'POST /companies/me',
     call: () => ({
       path: '/companies/me',
-      body: { id: 'cnew', name: 'New', logo_url: null, settings: null, branches: [] },
+      body: {
+        id: 'cnew',
+        name: 'New',
+        logo_url: null,
+        settings: null,
+        branches: [{ id: 'bnew', ...branchBody(), is_active: true, is_main_branch: true, settings: null }],
+      },
     }),
     // The owner asking again gets the company they made; anyone else already belongs to it.
     expect: { companyAdmin: 200, manager: 409, billingUser: 409, staff: 409 },
@@ -312,7 +320,11 @@ const isolationRows: readonly IsolationRow[] = [
     route: 'PATCH /products/:id',
     call: (t) => ({
       path: `/products/${t.productId}`,
-      body: { changes: { name: 'Renamed' }, apply_to_group: false, category_by_branch: {} },
+      body: {
+        changes: { name: 'Renamed' },
+        apply_to_group: false,
+        category_by_branch: { [t.branchId]: t.categoryId },
+      },
     }),
     expect: productWrite,
   },
@@ -354,7 +366,7 @@ const isolationRows: readonly IsolationRow[] = [
   },
   {
     route: 'PUT /categories/:id/hidden',
-    call: (t) => ({ path: `/categories/${t.categoryId}/hidden`, body: { branch_ids: [] } }),
+    call: (t) => ({ path: `/categories/${t.categoryId}/hidden`, body: { branch_ids: [t.branchId] } }),
     expect: administratorOnly,
   },
   {
@@ -495,6 +507,89 @@ async function seedScopes(world: CompanyWorld): Promise<void> {
   await batch.commit();
 }
 
+/** Ids no document can have, each as a path segment and as a body value. */
+const malformedIds: readonly (readonly [string, string])[] = [
+  ['a reserved name', '__x__'],
+  ['__proto__', '__proto__'],
+  ['a slash', 'a/b'],
+  ['2,000 characters', 'x'.repeat(2000)],
+  ['1,503 bytes in 501 characters', '\u20ac'.repeat(501)],
+];
+
+/** Only a body can carry these: a path would lose the segment or climb out of it. */
+const malformedBodyIds: readonly (readonly [string, string])[] = [
+  ...malformedIds,
+  ['empty', ''],
+  ['"."', '.'],
+  ['".."', '..'],
+];
+
+const declaredEndpoints: readonly AnyApiEndpoint[] = (
+  Object.values(apiEndpointTable) as readonly ApiEndpointFamily[]
+).flatMap((family) => Object.values(family));
+
+function endpointOf(row: IsolationRow): AnyApiEndpoint {
+  const endpoint = declaredEndpoints.find((each) => `${each.method} ${each.route}` === row.route);
+  if (endpoint === undefined) throw new Error(`${row.route} is not in the contract`);
+  return endpoint;
+}
+
+/** `path` (as a row calls the route) with the parameter `name` replaced by `id`, encoded. */
+function pathWithParam(route: string, path: string, name: string, id: string): string {
+  const names = Array.from(route.matchAll(/:(\w+)/g), (match) => match[1]);
+  const pattern = new RegExp(`^${route.replace(/:\w+/g, '([^/?]+)')}(\\?.*)?$`);
+  const match = pattern.exec(path);
+  if (match === null) throw new Error(`${path} is not a path of ${route}`);
+  let index = 0;
+  return (
+    route.replace(/:\w+/g, () => {
+      const value = names[index] === name ? encodeURIComponent(id) : (match[index + 1] ?? '');
+      index += 1;
+      return value;
+    }) + (match[names.length + 1] ?? '')
+  );
+}
+
+/** One malformed request: an id in one place of a route's path or body. */
+interface MalformedCall {
+  readonly route: string;
+  readonly place: string;
+  readonly what: string;
+  readonly call: (target: Target, caller: WorldPerson) => { path: string; body?: unknown };
+}
+
+const malformedCalls: MalformedCall[] = isolationRows.flatMap((row) => {
+  const endpoint = endpointOf(row);
+  const params = Array.from(endpoint.route.matchAll(/:(\w+)/g), (match) => match[1] ?? '');
+  const inPath = params.flatMap((name) =>
+    malformedIds.map(([what, id]) => ({
+      route: row.route,
+      place: `path :${name}`,
+      what,
+      call: (target: Target, caller: WorldPerson) => {
+        const { path, body } = row.call(target, caller);
+        return { path: pathWithParam(endpoint.route, path, name, id), body };
+      },
+    })),
+  );
+  if (endpoint.body === undefined) return inPath;
+  // The places come from the row's own call; every id field of the schema must be among them.
+  const sample = row.call(targets.own, { user: null, token: 'sample' } as unknown as WorldPerson).body;
+  const places = documentIdPlaces(endpoint.body, sample);
+  const inBody = places.flatMap((place: IdPlace) =>
+    malformedBodyIds.map(([what, id]) => ({
+      route: row.route,
+      place: `body ${place.field}`,
+      what,
+      call: (target: Target, caller: WorldPerson) => {
+        const { path, body } = row.call(target, caller);
+        return { path, body: withIdAt(body, place, id) };
+      },
+    })),
+  );
+  return [...inPath, ...inBody];
+});
+
 interface Cell {
   readonly row: IsolationRow;
   readonly role: Role;
@@ -572,6 +667,38 @@ describe('tenant isolation', () => {
         expect(world.commitMark).toBe(mark);
         expect(heard).toEqual([]);
       }
+    },
+  );
+
+  it('calls every id field of every body schema', () => {
+    const missing = isolationRows.flatMap((row) => {
+      const endpoint = endpointOf(row);
+      if (endpoint.body === undefined) return [];
+      const sample = row.call(targets.own, caller.companyAdmin).body;
+      const filled = new Set(documentIdPlaces(endpoint.body, sample).map((place) => place.field));
+      return documentIdFields(endpoint.body)
+        .filter((field) => !filled.has(field))
+        .map((field) => `${row.route} ${field}`);
+    });
+    expect(missing).toEqual([]);
+  });
+
+  // A malformed id is refused by the contract before any handler reads or writes with it, whoever asks.
+  it.each(malformedCalls.map((call) => [call.route, call.place, call.what, call] as const))(
+    '%s with %s %s -> 400',
+    async (_route, _place, _what, malformed) => {
+      const [method] = malformed.route.split(' ');
+      const { path, body } = malformed.call(targets.own, caller.companyAdmin);
+      const heard: string[] = [];
+      bus.onDelivery((token) => heard.push(token));
+      const mark = world.commitMark;
+      const reply = await world.request(caller.companyAdmin, method, path, body);
+      expect({ status: reply.status, error: reply.body.error }).toEqual({
+        status: 400,
+        error: 'ValidationFailed',
+      });
+      expect(world.commitMark).toBe(mark);
+      expect(heard).toEqual([]);
     },
   );
 });

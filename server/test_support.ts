@@ -1,4 +1,5 @@
 import type { Documents } from '../src/platform/documents/port';
+import { isDocumentId } from '../src/platform/documents/port';
 import type { Envelope } from './envelope';
 import { FakeTokenVerifier, makeVerifiedIdentity } from './platform/fake_token_verifier';
 
@@ -80,4 +81,146 @@ export async function callRoute(
     ...(body === undefined ? {} : { body: JSON.stringify(body) }),
   });
   return { status: response.status, envelope: await readEnvelope(response) };
+}
+
+/** A place in a body that holds a document id: a value, or the keys of a map (`isKey`). */
+export interface IdPlace {
+  readonly path: readonly (string | number)[];
+  readonly isKey: boolean;
+  /** The place in the schema: "lines[].productId", "category_by_branch{}" for a map's keys. */
+  readonly field: string;
+}
+
+interface SchemaDef {
+  readonly type: string;
+  readonly [part: string]: unknown;
+}
+
+// Zod keeps a schema's structure on `_zod.def`; a refinement stays on every schema derived from it.
+function defOf(schema: unknown): SchemaDef {
+  return (schema as { _zod: { def: SchemaDef } })._zod.def;
+}
+
+function isIdSchema(schema: unknown): boolean {
+  const def = defOf(schema);
+  const checks = (def['checks'] ?? []) as readonly unknown[];
+  return def.type === 'string' && checks.some((check) => defOf(check)['fn'] === isDocumentId);
+}
+
+function isMap(value: unknown): value is Readonly<Record<string, unknown>> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const wrappers = new Set(['optional', 'nullable', 'default', 'prefault', 'readonly', 'nonoptional', 'catch']);
+
+const join = (field: string, part: string): string =>
+  field === '' || part.startsWith('[') || part.startsWith('{') ? field + part : `${field}.${part}`;
+
+/** The schema under optional, nullable and default wrappers. */
+function unwrapped(schema: unknown): unknown {
+  const def = defOf(schema);
+  return wrappers.has(def.type) ? unwrapped(def['innerType']) : schema;
+}
+
+/**
+ * Walks a body schema: with a value, the places of that value where the schema takes a document id
+ * (the contract's `documentId`, or an id schema built on it); with `shape`, every such field of the
+ * schema whether a value fills it or not.
+ */
+function walkIds(
+  schema: unknown,
+  value: unknown,
+  shape: boolean,
+  path: (string | number)[],
+  field: string,
+): IdPlace[] {
+  const def = defOf(schema);
+  const walk = (inner: unknown, innerValue: unknown, part: string | number, fieldPart: string) =>
+    walkIds(inner, innerValue, shape, [...path, part], join(field, fieldPart));
+  if (wrappers.has(def.type)) {
+    // An id field left out or null is a place too: the id can be put there.
+    if (!shape && (value === undefined || value === null) && isIdSchema(unwrapped(schema)))
+      return [{ path, isKey: false, field }];
+    return walkIds(def['innerType'], value, shape, path, field);
+  }
+  switch (def.type) {
+    case 'pipe': {
+      // A check of the raw input (a transform) comes first; the schema it hands on holds the ids.
+      const stage = defOf(def['in']).type === 'transform' ? def['out'] : def['in'];
+      return walkIds(stage, value, shape, path, field);
+    }
+    case 'string':
+      return isIdSchema(schema) && (shape || typeof value === 'string')
+        ? [{ path, isKey: false, field }]
+        : [];
+    case 'object': {
+      const object = isMap(value) ? value : {};
+      if (!shape && !isMap(value)) return [];
+      return Object.entries(def['shape'] as Readonly<Record<string, unknown>>).flatMap(([key, inner]) =>
+        walk(inner, object[key], key, key),
+      );
+    }
+    case 'array': {
+      const items: readonly unknown[] = Array.isArray(value) ? value : [];
+      if (shape) return walk(def['element'], undefined, 0, '[]');
+      return items.flatMap((item, index) => walk(def['element'], item, index, '[]'));
+    }
+    case 'record': {
+      const entries = Object.entries(isMap(value) ? value : {});
+      const keys = isIdSchema(def['keyType']) && (shape || entries.length > 0);
+      return [
+        ...(keys ? [{ path, isKey: true, field: join(field, '{}') }] : []),
+        ...(shape
+          ? walk(def['valueType'], undefined, '*', '{*}')
+          : entries.flatMap(([key, inner]) => walk(def['valueType'], inner, key, '{*}'))),
+      ];
+    }
+    case 'union': {
+      const options = (def['options'] ?? []) as readonly {
+        safeParse(value: unknown): { success: boolean };
+      }[];
+      return options
+        .filter((option) => shape || option.safeParse(value).success)
+        .flatMap((option) => walkIds(option, value, shape, path, field));
+    }
+    default:
+      return [];
+  }
+}
+
+/** The places of `value` where `schema` takes a document id. */
+export function documentIdPlaces(schema: unknown, value: unknown): IdPlace[] {
+  return walkIds(schema, value, false, [], '');
+}
+
+/** Every field of `schema` that takes a document id, as `IdPlace.field` names it. */
+export function documentIdFields(schema: unknown): string[] {
+  return [...new Set(walkIds(schema, undefined, true, [], '').map((place) => place.field))];
+}
+
+/** A copy of `value` with `id` at `place`: the value there, or for a map's keys its first key. */
+export function withIdAt(value: unknown, place: IdPlace, id: string): unknown {
+  const [head, ...rest] = place.path;
+  if (head === undefined) {
+    if (!place.isKey) return id;
+    const [first, ...others] = Object.entries(value as Record<string, unknown>);
+    // Defined as own properties, so "__proto__" stays a key and does not become the prototype.
+    const renamed: Record<string, unknown> = {};
+    for (const [key, inner] of [[id, first?.[1]] as const, ...others])
+      Object.defineProperty(renamed, key, {
+        value: inner,
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    return renamed;
+  }
+  const inner = { ...place, path: rest };
+  if (Array.isArray(value)) {
+    const items: readonly unknown[] = value;
+    return items.map((item, index) => (index === head ? withIdAt(item, inner, id) : item));
+  }
+  const copy: Record<string, unknown> = { ...(value as Record<string, unknown>) };
+  copy[head] = withIdAt(copy[head], inner, id);
+  return copy;
 }

@@ -10,6 +10,7 @@ import type {
   Documents,
   Transaction,
 } from '../../src/platform/documents/port';
+import { isDocumentId } from '../../src/platform/documents/port';
 import { ApiError } from '../errors';
 import type { VerifiedIdentity } from '../platform/token_verifier';
 
@@ -48,11 +49,6 @@ export function storedEmail(email: string | null | undefined): string {
 function stampNow(): DateTime {
   // Written as UTC text, so a device in any time zone reads the same instant.
   return DateTime.now().toUtc();
-}
-
-/** An id that names exactly one document of a top-level collection. */
-function isDocumentId(id: string): boolean {
-  return id !== '' && id !== '.' && id !== '..' && !id.includes('/') && !/^__.*__$/.test(id);
 }
 
 function readUser(snapshot: DocumentSnapshot): UserModel | null {

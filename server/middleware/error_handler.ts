@@ -3,8 +3,20 @@ import { HTTPException } from 'hono/http-exception';
 import { fail } from '../envelope';
 import { ApiError, codeOfStatus } from '../errors';
 
-/** Called with every error that is answered as a 500 "Internal", so an operator can see it. */
+/**
+ * Called with every error that is answered as a 500 "Internal", so an operator can see it; not for a
+ * request whose client has gone.
+ */
 export type ErrorReporter = (error: unknown, c: Context) => void;
+
+/**
+ * Whether the client that sent the request has gone: it closed the connection (the Node server then
+ * aborts the request's signal) or cancelled the call. What fails after that (the body that stopped
+ * arriving, most often) is the client's leaving, not a fault, and nobody reads the answer.
+ */
+function isClientGone(c: Context): boolean {
+  return c.req.raw.signal.aborted;
+}
 
 const internalMessage = 'Internal server error';
 
@@ -18,12 +30,12 @@ export function createErrorHandler(reportError: ErrorReporter = () => {}): Error
     if (error instanceof HTTPException) {
       const code = codeOfStatus(error.status);
       if (error.status >= 500) {
-        reportError(error, c);
+        if (!isClientGone(c)) reportError(error, c);
         return fail(c, code, internalMessage, null, error.status);
       }
       return fail(c, code, error.message || `Request refused (${error.status})`, null, error.status);
     }
-    reportError(error, c);
+    if (!isClientGone(c)) reportError(error, c);
     return fail(c, 'Internal', internalMessage);
   };
 }

@@ -237,6 +237,33 @@ export function defineCatalogueRoutesContract(name: string, make: () => Promise<
       ]);
     });
 
+    // The contract refuses them before any handler reaches this database with them.
+    const malformed = [
+      ['a reserved name', '__x__'],
+      ['a slash', 'a/b'],
+      ['2,000 characters', 'x'.repeat(2000)],
+    ] as const;
+    const withId = (route: Route, id: string): Route | null => {
+      const path = route.path('b1');
+      if (/\/[pk]-b1(\/|$)/.test(path)) {
+        return { ...route, path: () => path.replace(/\/[pk]-b1(?=\/|$)/, `/${encodeURIComponent(id)}`) };
+      }
+      const body = route.body?.('b1') as { items?: Record<string, unknown>[] } | undefined;
+      if (body?.items === undefined) return null;
+      return { ...route, body: () => ({ ...body, items: body.items?.map((item) => ({ ...item, id })) }) };
+    };
+    it.each(
+      Object.keys(routes).flatMap((name) =>
+        malformed.flatMap(([what, id]) =>
+          withId(routes[name], id) === null ? [] : [[name, what, id] as const],
+        ),
+      ),
+    )('%s with %s for its id -> 400', async (name, _what, id) => {
+      const route = withId(routes[name], id) as Route;
+      const response = await send(app, `token-${caller('c1', 'admin').id}`, route, 'b1');
+      expect([response.status, (await readEnvelope(response)).error]).toEqual([400, 'ValidationFailed']);
+    });
+
     it.each(Object.keys(routes))('%s refuses a caller without a token', async (name) => {
       expect((await send(app, null, routes[name], 'b1')).status).toBe(401);
     });

@@ -75,12 +75,17 @@ describe('familyRoutes', () => {
 
   it('serves the declared route: the parameter as one segment, the body parsed, the answer typed', async () => {
     const result = await ApiClient.call(probeEndpoints.rename, {
-      params: { id: 'a/b c' },
+      params: { id: 'a b?c#%' },
       body: { name: 'Tea' },
     });
-    expect(result.isSuccess && result.data).toEqual({ id: 'a/b c', name: 'Tea', quantity: 1, caller: 'ann' });
+    expect(result.isSuccess && result.data).toEqual({
+      id: 'a b?c#%',
+      name: 'Tea',
+      quantity: 1,
+      caller: 'ann',
+    });
     expect(seen.map((request) => request.body)).toEqual([{ name: 'Tea', quantity: 1 }]);
-    const removed = await ApiClient.call(probeEndpoints.remove, { params: { id: 'a/b c' } });
+    const removed = await ApiClient.call(probeEndpoints.remove, { params: { id: 'a b?c#%' } });
     expect([removed.isSuccess, removed.response.statusCode]).toEqual([true, 200]);
   });
 
@@ -113,6 +118,23 @@ describe('familyRoutes', () => {
       body: '{"name":"Tea","price":3}',
     });
     expect([response.status, (await readEnvelope(response)).error]).toEqual([400, 'ValidationFailed']);
+    expect(seen).toEqual([]);
+  });
+
+  it('refuses a parameter that is no document id before the body, and the handler never runs', async () => {
+    const response = await app.request(`${apiBasePath}/probe/items/a%2Fb`, {
+      method: 'PATCH',
+      headers: { Authorization: 'Bearer token-ann', 'Content-Type': 'application/json' },
+      body: '{"price":3}',
+    });
+    expect([response.status, await readEnvelope(response)]).toEqual([
+      400,
+      {
+        error: 'ValidationFailed',
+        message: 'Invalid path: id: is not a document id',
+        data: { issues: [{ path: ['id'], message: 'is not a document id' }] },
+      },
+    ]);
     expect(seen).toEqual([]);
   });
 

@@ -1,5 +1,6 @@
 import { Hono } from 'hono';
-import type { Context } from 'hono';
+import type { Context, MiddlewareHandler } from 'hono';
+import { z } from 'zod';
 import type {
   AnyApiEndpoint,
   ApiAnswerInputOf,
@@ -11,6 +12,7 @@ import type {
 } from '../../src/core/api/api_contract';
 import { issueText } from '../../src/core/api/api_contract';
 import { commonErrorCodes } from '../../src/core/api/api_error_code';
+import { documentId } from '../../src/core/api/document_id';
 import type { AppEnv, AuthedEnv } from '../app_env';
 import type { CallerContext } from '../caller_context';
 import { ok } from '../envelope';
@@ -61,21 +63,38 @@ type AnyHandler = (request: {
   context: Context;
 }) => unknown;
 
+/** A refusal of one part of the request ("path", "query") with the issues its schema found. */
+function invalidPart(
+  part: string,
+  issues: readonly { readonly path: readonly PropertyKey[]; readonly message: string }[],
+): ApiError {
+  const first = issues[0];
+  return new ApiError(
+    'ValidationFailed',
+    first === undefined ? `Invalid ${part}.` : `Invalid ${part}: ${issueText(first)}`,
+    { issues: issues.map((issue) => ({ path: issue.path.map(String), message: issue.message })) },
+  );
+}
+
 /** The query parameters by the endpoint's schema; a refusal answers 400 "ValidationFailed". */
 function queryOf(endpoint: AnyApiEndpoint, c: Context): unknown {
   if (endpoint.query === undefined) return undefined;
   const checked = endpoint.query.safeParse(c.req.query());
   if (checked.success) return checked.data;
-  const issues = checked.error.issues.map((issue) => ({
-    path: issue.path.map(String),
-    message: issue.message,
-  }));
-  const first = checked.error.issues[0];
-  throw new ApiError(
-    'ValidationFailed',
-    first === undefined ? 'Invalid query.' : `Invalid query: ${issueText(first)}`,
-    { issues },
-  );
+  throw invalidPart('query', checked.error.issues);
+}
+
+/**
+ * Refuses a request with a path parameter that is no document id with 400 "ValidationFailed", before
+ * the body is checked or anything is read with it.
+ */
+function paramRules(endpoint: AnyApiEndpoint): MiddlewareHandler {
+  const schema = z.object(Object.fromEntries(endpoint.paramNames.map((name) => [name, documentId])));
+  return async (c, next) => {
+    const checked = schema.safeParse(c.req.param());
+    if (!checked.success) throw invalidPart('path', checked.error.issues);
+    await next();
+  };
 }
 
 /** Runs the handler and answers its data; a refusal with an undeclared code becomes a fault. */
@@ -106,10 +125,11 @@ function register(routes: Hono<AppEnv> | Hono<AuthedEnv>, endpoint: AnyApiEndpoi
   const answer = answerer(endpoint, handler);
   // Both tables take the same handlers; the environments differ only in the identity variable.
   const table = routes as Hono<AppEnv>;
+  const params = paramRules(endpoint);
   if (endpoint.body === undefined) {
-    table.on(endpoint.method, endpoint.route, (c) => answer(c, undefined));
+    table.on(endpoint.method, endpoint.route, params, (c) => answer(c, undefined));
   } else {
-    table.on(endpoint.method, endpoint.route, validateBody(endpoint.body), (c) =>
+    table.on(endpoint.method, endpoint.route, params, validateBody(endpoint.body), (c) =>
       answer(c, c.req.valid('json')),
     );
   }

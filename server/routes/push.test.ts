@@ -253,6 +253,8 @@ describe('push routes within the caller company', () => {
     ['admin', 'branch_c2_b1', 403],
     ['admin', 'admin_c1_x_b9', 403],
     ['admin', 'branch_c1_gone', 403],
+    // A branch part that no document can be named is no branch of the company.
+    ['admin', 'branch_c1___x__', 403],
     ['admin', 'news', 403],
     ['cashier', 'company_c1', 200],
     ['cashier', 'branch_c1_b1', 200],
@@ -279,6 +281,7 @@ describe('push routes within the caller company', () => {
     ['company_c2', 403],
     ['admin_c2_b1', 403],
     ['admin_c1_x_b9', 403],
+    ['admin_c1___x__', 403],
     ['news', 403],
   ])('a send to %s -> %i, and a refused one reaches nobody', async (topic, status) => {
     await bus.subscribe(['listener'], topic);

@@ -65,6 +65,11 @@ export interface ApiEndpoint<
   readonly auth: P;
   /** Under `apiBasePath`, as the server registers it; ":name" marks a path parameter. */
   readonly route: R;
+  /**
+   * The names of the route's path parameters, in order. Each one is a document id: the server
+   * refuses any other with the `documentId` schema before its handler runs.
+   */
+  readonly paramNames: readonly string[];
   /** What the server accepts as the body, checked on both sides; absent when it takes none. */
   readonly body: B;
   /** The query parameters it reads, checked on both sides; absent when it reads none. */
@@ -169,6 +174,7 @@ export function defineEndpoint<
   return Object.freeze({
     method,
     route,
+    paramNames: Object.freeze(names),
     auth,
     body: declaration.body as B,
     query: declaration.query as Q,

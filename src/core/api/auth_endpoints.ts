@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { defineEndpoint } from './api_contract';
+import { documentId } from './document_id';
 
 const isoTimeOrNull = z.string().nullable();
 
@@ -92,7 +93,7 @@ export const authEndpoints = {
   indexMe: defineEndpoint({
     method: 'PUT',
     route: '/users/me/index',
-    body: z.strictObject({ userDocId: z.string().min(1) }),
+    body: z.strictObject({ userDocId: documentId }),
     answer: z.object({ userDocId: z.string() }),
     errors: ['UserNotRegistered', 'PermissionDenied', 'Unavailable'],
   }),

@@ -10,12 +10,13 @@ import {
   timestampFromDateTime,
 } from '../models/record_fields';
 import { DateTime } from '../utils/date_time';
+import { documentId } from './document_id';
 
 /**
  * A record id as the catalogue routes take it: one document id of letters, digits, "_" and "-", so a
  * client-chosen id can never name another collection or climb out of its own.
  */
-export const catalogueId = z.string().regex(/^[A-Za-z0-9_-]{1,200}$/, {
+export const catalogueId = documentId.regex(/^[A-Za-z0-9_-]{1,200}$/, {
   error: 'must be 1 to 200 letters, digits, "_" or "-"',
 });
 

@@ -1,12 +1,13 @@
 import { z } from 'zod';
 import { defineEndpoint } from './api_contract';
+import { documentId } from './document_id';
 import type { BranchPayload, CompanyPayload } from './company_payloads';
 import type { MemberPayload } from './member_payloads';
 
 /** A document id the client chose: letters, digits, "-" and "_", as generated ids are. */
-export const recordId = z
-  .string()
-  .regex(/^[A-Za-z0-9_-]{1,128}$/, { error: 'must be 1 to 128 letters, digits, "-" or "_"' });
+export const recordId = documentId.regex(/^[A-Za-z0-9_-]{1,128}$/, {
+  error: 'must be 1 to 128 letters, digits, "-" or "_"',
+});
 
 const optionalText = (max: number) => z.string().max(max).nullable();
 

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { defineEndpoint } from './api_contract';
+import { documentIdRecord } from './document_id';
 import { catalogueId, catalogueWriteErrors, productDetails, productObject } from './catalogue_wire';
 
 const products = z.object({ products: z.array(productObject) });
@@ -38,7 +39,7 @@ export const productEndpoints = {
     body: z.strictObject({
       changes: z.strictObject(productDetails).partial(),
       apply_to_group: z.boolean(),
-      category_by_branch: z.record(catalogueId, catalogueId.nullable()),
+      category_by_branch: documentIdRecord(catalogueId, catalogueId.nullable()),
     }),
     answer: products,
     errors: catalogueWriteErrors,

@@ -1,17 +1,13 @@
 import { z } from 'zod';
 import { defineEndpoint } from './api_contract';
+import { documentId } from './document_id';
 
-/** A document id: one path segment, never "." or "..", never a reserved "__…__" name. */
-export const documentId = z
-  .string()
-  .min(1)
-  .max(1500)
-  .regex(/^(?!\.\.?$)(?!__.*__$)[^/]+$/, { error: 'is not a document id' });
+export { documentId };
 
-/** A device's own installation id, as it asks for its bill-number slot. */
-export const deviceInstallationId = z
-  .string()
-  .regex(/^[0-9A-Za-z_-]{8,64}$/, { error: 'is not a device id' });
+/** A device's own installation id, as it asks for its bill-number slot; it keys a field of the slots. */
+export const deviceInstallationId = documentId.regex(/^[0-9A-Za-z_-]{8,64}$/, {
+  error: 'is not a device id',
+});
 
 /** Two base-36 characters that start every bill number suffix of one device in one company. */
 export const billNumberSlot = z.string().regex(/^[0-9A-Z]{2}$/);

@@ -17,6 +17,7 @@ export { FieldValue } from './field_value';
 export type { FieldValueKind } from './field_value';
 export { GeoPoint } from './geo_point';
 export { QueryConstraint } from './query_constraint';
+export { isDocumentId } from './resource_path';
 export type { OrderByDirection, QueryClause, QueryConstraintType, WhereFilterOp } from './query_constraint';
 export { CollectionReference, DocumentReference, Query } from './references';
 export type { QuerySource } from './references';

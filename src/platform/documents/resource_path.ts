@@ -25,6 +25,19 @@ export function checkId(id: string, what: string): string {
   return id;
 }
 
+/** Whether a value can be one document id: what `checkId` accepts, as a test rather than a throw. */
+export function isDocumentId(id: unknown): id is string {
+  return (
+    typeof id === 'string' &&
+    id !== '' &&
+    id !== '.' &&
+    id !== '..' &&
+    !id.includes('/') &&
+    !RESERVED_SEGMENT.test(id) &&
+    (id.length <= MAX_SEGMENT_BYTES / 3 || utf8.encode(id).length <= MAX_SEGMENT_BYTES)
+  );
+}
+
 function checkSegment(segment: string, whole: string, what: string): void {
   if (segment === '') {
     throw invalidArgument(`${what}: invalid path "${whole}": segments must not be empty`);

@@ -1,7 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Bill } from '../models/bill';
 import { installFakePlatform } from '../../test/fake_platform';
-import { openSalesDocuments, seedBatch, stored, type SalesDocuments } from '../../test/sale_world';
+import {
+  openSalesDocuments,
+  seedBatch,
+  seedProduct,
+  stored,
+  type SalesDocuments,
+} from '../../test/sale_world';
 import { seedDaySummary, seedSavedBill } from '../../test/saved_bill_world';
 import {
   buildReturnItems,
@@ -22,6 +28,8 @@ beforeEach(async () => {
 /** Tea on two lines (2 from batch t1, then 3 from t2 and t1's last), rice on one; `total` after discount. */
 async function seedTeaBill(fields: Record<string, unknown> = {}, total?: number): Promise<Bill> {
   const db = docs.truth;
+  await seedProduct(db, 'tea', { stock: 10 });
+  await seedProduct(db, 'rice', { stock: 5 });
   await seedBatch(db, { id: 't1', productId: 'tea', remaining: 0, status: 'closed' });
   await seedBatch(db, { id: 't2', productId: 'tea', remaining: 4 });
   await seedBatch(db, { id: 'r1', productId: 'rice', remaining: 1 });

@@ -116,7 +116,11 @@ it.each<[string, Faults]>([
     expect(outcomes).toHaveLength(3);
     expect([...outcomes, again].filter((outcome) => outcome === 'completed').length).toBeLessThanOrEqual(1);
     for (const refused of outcomes.filter((outcome) => outcome !== 'completed'))
-      expect(refused).toMatch(/more than what is left|dropped|not pending/);
+      expect(
+        [salesReturnTexts.overReturn, salesReturnTexts.notPending, 'connection dropped'].some((text) =>
+          refused.includes(text),
+        ),
+      ).toBe(true);
     const d = world.documents;
     const statuses = await Promise.all(
       ['rr1', 'rr2', 'rr3'].map(

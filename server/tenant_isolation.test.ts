@@ -48,6 +48,8 @@ interface IsolationRow {
   readonly route: string;
   readonly call: (target: Target, caller: WorldPerson) => { path: string; body?: unknown };
   readonly expect: Readonly<Record<Role, Statuses>>;
+  /** Tells apart two rows of one route in the test names. */
+  readonly variant?: string;
 }
 
 const scopes: readonly Scope[] = ['own', 'otherBranch', 'otherCompany'];
@@ -415,6 +417,22 @@ const isolationRows: readonly IsolationRow[] = [
       staff: [403, 403, 403],
     },
   },
+  {
+    // A member's return request of branch a1 that names the scope's saved bill: completing it may change
+    // only a bill of the request's own company and branch.
+    route: 'POST /sales/returns/:id/complete',
+    variant: 'a return of branch a1 naming the bill',
+    call: (t) => ({
+      path: `/sales/returns/naming-${t.branchId}/complete`,
+      body: { issued_coupon_code: null },
+    }),
+    expect: {
+      companyAdmin: [200, 403, 403],
+      manager: [403, 403, 403],
+      billingUser: [403, 403, 403],
+      staff: [403, 403, 403],
+    },
+  },
 ];
 
 /** Routes that touch no company's records. */
@@ -453,35 +471,43 @@ async function seedScopes(world: CompanyWorld): Promise<void> {
       lines: [{ productId: `rice-${target.branchId}`, quantity: 2, price: 20 }],
       fields: { companyId: target.companyId, branchId: target.branchId },
     });
+    const returnOf = (companyId: string, branchId: string, id: string) => ({
+      id,
+      billId: `saved-${target.branchId}`,
+      billNo: 'POS1',
+      companyId,
+      branchId,
+      branchName: 'Branch',
+      items: [
+        {
+          productId: `rice-${target.branchId}`,
+          productName: 'Rice',
+          barcode: '',
+          originalQuantity: 2,
+          returnQuantity: 1,
+          unit: 'pcs',
+          price: 10,
+          returnAmount: 10,
+        },
+      ],
+      totalReturnAmount: 10,
+      status: 'PENDING',
+      requestedBy: target.memberId,
+      requestedByName: 'Member',
+      refundMethod: 'CASH',
+      imageUrls: [],
+      createdAt: '2026-03-14T10:00:00.000',
+    });
+    const own = `return-${target.branchId}`;
     await world.documents.setDoc(
-      world.documents.doc('companies', target.companyId, 'return_requests', `return-${target.branchId}`),
-      {
-        id: `return-${target.branchId}`,
-        billId: `saved-${target.branchId}`,
-        billNo: 'POS1',
-        companyId: target.companyId,
-        branchId: target.branchId,
-        branchName: 'Branch',
-        items: [
-          {
-            productId: `rice-${target.branchId}`,
-            productName: 'Rice',
-            barcode: '',
-            originalQuantity: 2,
-            returnQuantity: 1,
-            unit: 'pcs',
-            price: 10,
-            returnAmount: 10,
-          },
-        ],
-        totalReturnAmount: 10,
-        status: 'PENDING',
-        requestedBy: target.memberId,
-        requestedByName: 'Member',
-        refundMethod: 'CASH',
-        imageUrls: [],
-        createdAt: '2026-03-14T10:00:00.000',
-      },
+      world.documents.doc('companies', target.companyId, 'return_requests', own),
+      returnOf(target.companyId, target.branchId, own),
+    );
+    // The same return asked for in branch a1 of company A, naming this scope's bill.
+    const naming = `naming-${target.branchId}`;
+    await world.documents.setDoc(
+      world.documents.doc('companies', 'ca', 'return_requests', naming),
+      returnOf('ca', 'a1', naming),
     );
     await seedSaleBill(world.documents, target.billId, {
       companyId: target.companyId,
@@ -643,32 +669,40 @@ describe('tenant isolation', () => {
     expect(declared.filter((route) => !covered.has(route) && !outsideIsolation.has(route))).toEqual([]);
   });
 
-  it.each(cells.map((cell) => [cell.row.route, cell.role, cell.scope, cell.status, cell] as const))(
-    '%s as %s on %s -> %i',
-    async (_route, role, scope, status, cell) => {
-      const [method] = cell.row.route.split(' ');
-      const { path, body } = cell.row.call(targets[scope], caller[role]);
-      for (const target of Object.values(targets)) {
-        for (const kind of ['admin', 'branch'])
-          await bus.subscribe(['listener'], `${kind}_${target.companyId}_${target.branchId}`);
-      }
-      const heard: string[] = [];
-      bus.onDelivery((token) => heard.push(token));
-      const mark = world.commitMark;
-      const reply = await world.request(caller[role], method, path, body);
-      expect(reply.status).toBe(status);
-      // The other company's ids may come back only as the caller's own request gave them.
-      const asked = JSON.stringify({ path, body });
-      const leaked = (JSON.stringify(reply.body).match(/zz-[\w@.-]+/g) ?? []).filter(
-        (id) => !asked.includes(id),
-      );
-      expect(leaked).toEqual([]);
-      if (status >= 400) {
-        expect(world.commitMark).toBe(mark);
-        expect(heard).toEqual([]);
-      }
-    },
-  );
+  it.each(
+    cells.map(
+      (cell) =>
+        [
+          cell.row.variant === undefined ? cell.row.route : `${cell.row.route} (${cell.row.variant})`,
+          cell.role,
+          cell.scope,
+          cell.status,
+          cell,
+        ] as const,
+    ),
+  )('%s as %s on %s -> %i', async (_route, role, scope, status, cell) => {
+    const [method] = cell.row.route.split(' ');
+    const { path, body } = cell.row.call(targets[scope], caller[role]);
+    for (const target of Object.values(targets)) {
+      for (const kind of ['admin', 'branch'])
+        await bus.subscribe(['listener'], `${kind}_${target.companyId}_${target.branchId}`);
+    }
+    const heard: string[] = [];
+    bus.onDelivery((token) => heard.push(token));
+    const mark = world.commitMark;
+    const reply = await world.request(caller[role], method, path, body);
+    expect(reply.status).toBe(status);
+    // The other company's ids may come back only as the caller's own request gave them.
+    const asked = JSON.stringify({ path, body });
+    const leaked = (JSON.stringify(reply.body).match(/zz-[\w@.-]+/g) ?? []).filter(
+      (id) => !asked.includes(id),
+    );
+    expect(leaked).toEqual([]);
+    if (status >= 400) {
+      expect(world.commitMark).toBe(mark);
+      expect(heard).toEqual([]);
+    }
+  });
 
   it('calls every id field of every body schema', () => {
     const missing = isolationRows.flatMap((row) => {

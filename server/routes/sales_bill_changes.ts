@@ -1,7 +1,12 @@
 import type { BillEditBody } from '../../src/core/api/sales_endpoints';
 import type { JsonMap } from '../../src/core/models/record_fields';
 import { BillChangeRefusal, deleteSavedBill, editSavedBill } from '../../src/core/services/sale_bill_changes';
-import { completeSalesReturn, salesReturnTexts } from '../../src/core/services/sales_return_completion';
+import {
+  completeSalesReturn,
+  SalesReturnRefusal,
+  salesReturnTexts,
+} from '../../src/core/services/sales_return_completion';
+import type { SalesReturnRefusalKind } from '../../src/core/services/sales_return_completion';
 import type { BillChangeActor, BillChangeRefusalKind } from '../../src/core/services/sale_bill_changes';
 import { DateTime } from '../../src/core/utils/date_time';
 import type { Documents } from '../../src/platform/documents/port';
@@ -94,9 +99,21 @@ export async function deleteBillOnServer(
   }
 }
 
+/** How the wire says each refusal of a completion; nothing was written for any of them. */
+const returnRefusalCodes: Readonly<Record<SalesReturnRefusalKind, BackendErrorCode>> = {
+  notFound: 'NotFound',
+  notPending: 'Conflict',
+  overReturn: 'Conflict',
+  invalid: 'Conflict',
+  stockPending: 'Conflict',
+  earlierUnknown: 'Conflict',
+  outOfScope: 'PermissionDenied',
+};
+
 /**
  * Completes a return of the caller's company (another company's reads as missing) in a branch of
- * theirs, for an approver only; a request no longer pending is a conflict.
+ * theirs, for an approver only; a request no longer pending, or over what its bill has left to return,
+ * is a conflict; one whose bill, products or batches are not of its company and branch is refused.
  */
 export async function completeReturnOnServer(
   documents: Documents,
@@ -122,13 +139,8 @@ export async function completeReturnOnServer(
     );
     return { status: done.request.status, restocked: stockChangesOf(done.restocked) };
   } catch (error) {
-    if (
-      error instanceof Error &&
-      (error.message === salesReturnTexts.notPending || error.message === salesReturnTexts.overReturn)
-    )
-      throw new ApiError('Conflict', error.message);
-    if (error instanceof Error && error.message === salesReturnTexts.notFound)
-      throw new ApiError('NotFound', error.message);
+    if (error instanceof SalesReturnRefusal)
+      throw new ApiError(returnRefusalCodes[error.kind], error.message);
     throw error;
   }
 }

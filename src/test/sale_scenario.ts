@@ -2,8 +2,20 @@ import { Bill } from '../core/models/bill';
 import { BillItem } from '../core/models/bill_item';
 import { writeSaleDocuments } from '../core/services/bill_service';
 import { STOCK_EPSILON } from '../core/services/fifo_consumption_service';
-import { BillChangeRefusal, deleteSavedBill, editSavedBill } from '../core/services/sale_bill_changes';
+import {
+  BillChangeRefusal,
+  deleteSavedBill,
+  editSavedBill,
+  outstandingShares,
+} from '../core/services/sale_bill_changes';
 import { applySaleStock, saleMovementId } from '../core/services/sale_stock_consumption';
+import {
+  buildReturnItems,
+  completeSalesReturn,
+  SalesReturnRefusal,
+} from '../core/services/sales_return_completion';
+import { BillItemCostLayer } from '../core/models/bill_item_cost_layer';
+import { ReturnRequest } from '../core/models/return_request';
 import type { SaleStockJob, SaleStockOutcome } from '../core/services/sale_stock_consumption';
 import { DateTime } from '../core/utils/date_time';
 import type { OperationOutcome, ScenarioModule } from '../platform/documents/embedded/scenario_runner';
@@ -24,6 +36,14 @@ const BATCHES = PRODUCTS.flatMap((productId, p) =>
 );
 const SUMMARY = 'companies/c1/daily_summary/2024-05-01_b1';
 const ADMIN = { uid: 'admin', name: 'Admin', companyId: 'c1', isAdmin: true, canEditBills: true };
+const RETURNS = 'companies/c1/return_requests';
+/** Float noise in sums of quantities and amounts. */
+const EPSILON = 1e-9;
+
+/** Adds `quantity` to `key`'s entry. */
+function add(map: Map<string, number>, key: string, quantity: number): void {
+  map.set(key, (map.get(key) ?? 0) + quantity);
+}
 
 /** What a bill's movements leave sold of each product (sales less returns); their ids join `seen`. */
 async function ledgerOf(truth: Documents, billId: string, seen: Set<string>): Promise<Map<string, number>> {
@@ -46,6 +66,37 @@ interface Sale {
 }
 
 /**
+ * A stored bill against its completed returns: never more of a product back than its lines sold now,
+ * and its returned quantities and refund totals exactly what those returns took back.
+ */
+function checkReturns(bill: Bill, returned: ReadonlyMap<string, number>, amount: number): void {
+  const sold = new Map<string, number>();
+  for (const item of bill.items) add(sold, item.productId, item.quantity);
+  for (const [productId, quantity] of returned)
+    if (quantity > (sold.get(productId) ?? 0) + EPSILON)
+      throw new Error(
+        `over-return: ${bill.id} has ${quantity} of "${productId}" back, its lines sold ${String(sold.get(productId) ?? 0)}`,
+      );
+  const kept = new Map<string, number>();
+  for (const entry of bill.returnedQuantities ?? []) add(kept, entry.productId, entry.quantity);
+  const products = new Set([...kept.keys(), ...returned.keys()]);
+  if (
+    [...products].some(
+      (productId) => Math.abs((kept.get(productId) ?? 0) - (returned.get(productId) ?? 0)) > EPSILON,
+    )
+  )
+    throw new Error(
+      `${bill.id} keeps ${JSON.stringify([...kept])} returned, its completed returns took ${JSON.stringify([...returned])}`,
+    );
+  for (const [key, value] of [
+    ['totalReturnAmount', bill.totalReturnAmount],
+    ['returnCashAmount', bill.returnCashAmount],
+  ] as const)
+    if (Math.abs((value ?? 0) - amount) > EPSILON)
+      throw new Error(`${bill.id} holds ${key} ${String(value)}, its completed returns refunded ${amount}`);
+}
+
+/**
  * Sales on several tills against one server: each sale writes its bill, change stamps and day summary
  * in one batch, as saving does; any device (or the backend) applies a sale's stock, again and again,
  * with the shared consumption transaction. At the end every sale that was not refused is there once,
@@ -53,13 +104,21 @@ interface Sale {
  * one movement per line, each batch lowered by the layers the applied bills recorded, each product by
  * what they sold, and nothing for a bill whose stock was never applied. A deleted bill is gone with its
  * day-summary share, and put back exactly the stock it had consumed; an edited bill's batches, products,
- * summary and ledger follow its new quantities.
+ * summary and ledger follow its new quantities. Customers' returns of saved bills are asked for on the
+ * tills and completed there or by the backend, at once and under the same faults: no bill ever has more
+ * of a product back than its lines sold, and what came back is in its returned quantities, its refund
+ * totals, the day summary, the products' stock and the batches its layers drew on, each exactly once.
  */
 export function saleScenario(): ScenarioModule {
   const sales = new Map<string, Sale>();
   const applied = new Map<string, { billId: string; outcome: SaleStockOutcome | null }>();
   const started: string[] = [];
   const deletes = new Map<string, string>();
+  /** The server's own view, where the backend completes returns. */
+  let backend: Documents | null = null;
+  /** Return requests asked for, by id, and the sale each is of. */
+  const asked: string[] = [];
+  const askedBills: Sale[] = [];
 
   const makeSale = (runId: string, random: () => number): Sale => {
     const billId = `bill_${runId}`;
@@ -190,9 +249,74 @@ export function saleScenario(): ScenarioModule {
     }
   };
 
+  /** A customer brings back some of one product of a saved bill: a pending request, written on the till. */
+  const askForReturn = async (db: Documents, runId: string, random: () => number): Promise<void> => {
+    // Often the bill of the latest request again: several requests meet on what one bill has left.
+    const again = askedBills[askedBills.length - 1];
+    const sale = again !== undefined && random() < 0.5 ? again : pickSale(random);
+    // Goods come back from a bill the customer was given, one the server holds.
+    if (sale === undefined || backend === null) return;
+    if (!(await backend.getDoc(backend.doc('bills', sale.bill.id))).exists()) return;
+    const line = sale.bill.items[Math.floor(random() * sale.bill.items.length)];
+    if (line === undefined) return;
+    const quantity = 1 + Math.floor(random() * line.quantity);
+    const items = buildReturnItems(sale.bill, new Map([[line.productId, quantity]]), new Map());
+    const id = `return_${runId}`;
+    asked.push(id);
+    askedBills.push(sale);
+    await db.setDoc(db.doc(RETURNS, id), {
+      id,
+      billId: sale.bill.id,
+      billNo: sale.bill.billNo,
+      companyId: 'c1',
+      branchId: 'b1',
+      branchName: 'Main',
+      items: items.map((item) => item.toJson()),
+      totalReturnAmount: items.reduce((sum, item) => sum + item.returnAmount, 0),
+      status: 'PENDING',
+      requestedBy: 'u1',
+      requestedByName: 'Ana',
+      reason: null,
+      approvedBy: null,
+      approvedByName: null,
+      approvedAt: null,
+      rejectionReason: null,
+      imageUrls: [],
+      refundMethod: 'CASH',
+      createdAt: '2024-05-01T11:00:00.000',
+      updatedAt: null,
+    });
+  };
+
+  /** An approver completes a request on a till, or the backend does; a refusal wrote nothing. */
+  const completeReturn = async (db: Documents, random: () => number): Promise<void> => {
+    // Among the latest few the server holds, so that approvers meet on the same bills.
+    if (backend === null) return;
+    const server = backend;
+    const held = await Promise.all(
+      asked
+        .slice(-6)
+        .map(async (one) => ((await server.getDoc(server.doc(RETURNS, one))).exists() ? one : null)),
+    );
+    const latest = held.filter((one) => one !== null).slice(-4);
+    const id = latest[Math.floor(random() * latest.length)];
+    if (id === undefined) return;
+    const onBackend = random() < 0.3;
+    try {
+      await completeSalesReturn(onBackend ? server : db, id, {
+        uid: 'admin',
+        name: 'Admin',
+        companyId: 'c1',
+      });
+    } catch (error) {
+      if (!(error instanceof SalesReturnRefusal)) throw error;
+    }
+  };
+
   return {
     name: 'sales',
     async seed(truth) {
+      backend = truth;
       for (const productId of PRODUCTS) await seedProduct(truth, productId, { stock: PRODUCT_STOCK });
       for (const batch of BATCHES) await seedBatch(truth, batch);
     },
@@ -217,6 +341,8 @@ export function saleScenario(): ScenarioModule {
       { name: 'apply stock on a till', weight: 3, start: (db, run) => apply(db, run.id, run.random) },
       { name: 'delete a bill', weight: 1, start: (db, run) => remove(db, run.id, run.random) },
       { name: 'edit a bill', weight: 1, start: (db, run) => edit(db, run.id, run.random) },
+      { name: 'ask for a return', weight: 2, start: (db, run) => askForReturn(db, run.id, run.random) },
+      { name: 'complete a return', weight: 4, start: (db, run) => completeReturn(db, run.random) },
     ],
     watched: (db) => [
       db.collection('bills'),
@@ -224,6 +350,7 @@ export function saleScenario(): ScenarioModule {
       db.collection('stock_movements'),
       db.collection('companies/c1/products'),
       db.collection('companies/c1/daily_summary'),
+      db.collection(RETURNS),
     ],
     async check(truth, outcomes: readonly OperationOutcome[]) {
       const status = new Map(outcomes.map((outcome) => [outcome.id, outcome.status]));
@@ -248,15 +375,21 @@ export function saleScenario(): ScenarioModule {
             backIds.map(async (id) => (await truth.getDoc(truth.doc('stock_movements', id))).data()),
           );
           const isConsumed = consumed.some(Boolean);
+          // Its whole ledger, edits and returns included, nets to nothing.
+          const net = await ledgerOf(truth, billId, expectedMovements);
+          // What was still out before the delete: a product its returns took back whole has nothing to
+          // put back.
+          const wasOut = products.map(
+            (productId, i) =>
+              (net.get(productId) ?? 0) + ((back[i]?.['quantity'] as number | undefined) ?? 0),
+          );
           if (
             consumed.some((one) => one !== isConsumed) ||
-            back.some((one) => (one !== undefined) !== isConsumed)
+            back.some((one, i) => (one !== undefined) !== (isConsumed && (wasOut[i] ?? 0) > EPSILON))
           )
             throw new Error(
               `deleted ${billId} put back ${isConsumed ? 'not all' : 'stock it never consumed'}`,
             );
-          // Its whole ledger, edits included, nets to nothing.
-          const net = await ledgerOf(truth, billId, expectedMovements);
           if ([...net.values()].some((quantity) => Math.abs(quantity) > 1e-9))
             throw new Error(`the ledger of deleted ${billId} does not net to nothing`);
           continue;
@@ -267,6 +400,22 @@ export function saleScenario(): ScenarioModule {
           throw new Error(`${runId} was refused but its bill is there`);
       }
       const byBillId = new Map([...sales.values()].map((sale) => [sale.bill.id, sale]));
+      // What the completed requests took back, per bill: a request is asked for only of a bill the
+      // server holds, so one completed on a bill still there was completed while the bill was there.
+      const returnedByBill = new Map<string, { quantities: Map<string, number>; amount: number }>();
+      for (const doc of (await truth.getDocs(truth.collection(RETURNS))).docs) {
+        const request = ReturnRequest.fromJson({ ...doc.data(), id: doc.id });
+        if (!request.isPending && !request.isCompleted)
+          throw new Error(`return ${doc.id} is ${request.status}, neither pending nor completed`);
+        if (!request.isCompleted) continue;
+        const entry = returnedByBill.get(request.billId) ?? {
+          quantities: new Map<string, number>(),
+          amount: 0,
+        };
+        entry.amount += request.totalReturnAmount;
+        for (const item of request.items) add(entry.quantities, item.productId, item.returnQuantity);
+        returnedByBill.set(request.billId, entry);
+      }
       let billCount = 0;
       let totalSales = 0;
       const takenByBatch = new Map<string, number>();
@@ -275,7 +424,10 @@ export function saleScenario(): ScenarioModule {
         const sale = byBillId.get(billId);
         if (sale === undefined) throw new Error(`bill ${billId} was never sold`);
         billCount += 1;
-        totalSales += data['totalAmount'] as number;
+        const returned = returnedByBill.get(billId) ?? { quantities: new Map<string, number>(), amount: 0 };
+        const bill = Bill.fromJson({ ...data, id: billId });
+        checkReturns(bill, returned.quantities, returned.amount);
+        totalSales += bill.totalAmount - returned.amount;
         if (data['stockAppliedAt'] === null || data['stockAppliedAt'] === undefined) {
           const hasStock = sale.job.lines.length > 0;
           if ((data['stockPending'] === true) !== hasStock)
@@ -284,6 +436,7 @@ export function saleScenario(): ScenarioModule {
         }
         const items = data['items'] as Array<Record<string, unknown>>;
         const isEdited = typeof data['lastEditId'] === 'string';
+        const layersByProduct = new Map<string, BillItemCostLayer[]>();
         for (const line of sale.job.lines) {
           const quantity = items[line.billItemIndex]?.['quantity'] as number;
           const layers = (items[line.billItemIndex]?.['costBreakdown'] ?? []) as Array<{
@@ -295,11 +448,11 @@ export function saleScenario(): ScenarioModule {
             throw new Error(
               `${billId} line ${line.billItemIndex} has layers for ${layered}, not ${quantity}`,
             );
-          for (const layer of layers) {
-            if (layer.batchId !== null)
-              takenByBatch.set(layer.batchId, (takenByBatch.get(layer.batchId) ?? 0) + layer.quantity);
-          }
-          soldByProduct.set(line.productId, (soldByProduct.get(line.productId) ?? 0) + quantity);
+          layersByProduct.set(line.productId, [
+            ...(layersByProduct.get(line.productId) ?? []),
+            ...layers.map((layer) => BillItemCostLayer.fromJson(layer)),
+          ]);
+          add(soldByProduct, line.productId, quantity);
           const movementId = saleMovementId(billId, line.billItemIndex);
           expectedMovements.add(movementId);
           const movement = (await truth.getDoc(truth.doc('stock_movements', movementId))).data();
@@ -308,15 +461,25 @@ export function saleScenario(): ScenarioModule {
             throw new Error(`movement ${movementId} does not hold the layers of its bill line`);
           }
         }
-        // The ledger of the bill nets to what its lines hold now: no sale counted twice.
+        // What came back was put back newest layer first: the batches still lack the rest of the layers.
+        for (const [productId, layers] of layersByProduct) {
+          const back = returned.quantities.get(productId) ?? 0;
+          add(soldByProduct, productId, -back);
+          for (const share of outstandingShares(layers, back))
+            if (share.batchId !== null) add(takenByBatch, share.batchId, share.quantity);
+        }
+        // The ledger of the bill nets to what its lines hold now less what came back: no sale or return
+        // counted twice.
         const net = await ledgerOf(truth, billId, expectedMovements);
         for (const line of sale.job.lines) {
-          const now = sale.job.lines
-            .filter((other) => other.productId === line.productId)
-            .reduce((sum, other) => sum + (items[other.billItemIndex]?.['quantity'] as number), 0);
-          if (Math.abs((net.get(line.productId) ?? 0) - now) > 1e-9)
+          const now =
+            sale.job.lines
+              .filter((other) => other.productId === line.productId)
+              .reduce((sum, other) => sum + (items[other.billItemIndex]?.['quantity'] as number), 0) -
+            (returned.quantities.get(line.productId) ?? 0);
+          if (Math.abs((net.get(line.productId) ?? 0) - now) > EPSILON)
             throw new Error(
-              `the ledger of ${billId} nets ${String(net.get(line.productId))} of ${line.productId}, its lines hold ${now}`,
+              `the ledger of ${billId} nets ${String(net.get(line.productId))} of ${line.productId}, its lines less its returns hold ${now}`,
             );
         }
       }

@@ -1,4 +1,5 @@
 import { BillItem } from './bill_item';
+import { BillReturnedQuantity } from './bill_returned_quantity';
 import { recordClass } from './record_class';
 import {
   boolean,
@@ -10,6 +11,7 @@ import {
   ReadingTime,
   readRecordFields,
   real,
+  optionalRecordList,
   recordList,
   text,
   time,
@@ -38,9 +40,10 @@ const BILL_TIME: TimeOptions = { accepts: ['timestamp', 'iso'], badText: 'absent
 
 /**
  * The bill's keys in declaration order, which is also the order `toJson` writes them: the credit, coupon
- * and online-source keys only when set, "stockPending" and "stockAppliedAt" never. "createdAt" is written
- * as local ISO-8601 text whatever clock the time is on: the bill queries compare it as text, so every
- * stored value and every bound must have one form (see `Bill.createdAtText`); "billedAt" as ISO text.
+ * and online-source keys only when set, "stockPending", "stockAppliedAt" and "returnedQuantities" never.
+ * "createdAt" is written as local ISO-8601 text whatever clock the time is on: the bill queries compare it
+ * as text, so every stored value and every bound must have one form (see `Bill.createdAtText`);
+ * "billedAt" as ISO text.
  */
 const BILL_FIELDS = {
   id: text(),
@@ -81,6 +84,11 @@ const BILL_FIELDS = {
   stockAppliedAt: optionalTime(BILL_TIME).neverWritten().omittable(),
   /** True only for the stored boolean true. */
   stockPending: boolean(false).lenient().neverWritten().omittable(),
+  /**
+   * Per product, what completed returns took back: written by each return's completion in its own
+   * transaction, so what is left to return is read there. Null on a bill no completion has written yet.
+   */
+  returnedQuantities: optionalRecordList(BillReturnedQuantity).neverWritten().omittable(),
 } as const;
 
 /** The two main times read as they are stored, for the fallbacks between them. */

@@ -104,6 +104,19 @@ describe('asking for a return', () => {
     expect((await stored(world.documents, 'stock_batches/r1'))?.['quantityRemaining']).toBe(3);
     expect(await world.idsOf('notifications')).toEqual([]);
   });
+
+  it("an approver's return over what the bill has left is refused before anything is stored", async () => {
+    await signIn('approver');
+    const bill = await savedBill();
+    const tea = (quantity: number) => buildReturnItems(bill, new Map([['tea', quantity]]), new Map());
+    await service().createReturn(bill, [], true, null, 'CASH', tea(2));
+    const before = [await world.idsOf('companies', 'c1', 'return_requests'), await figures()];
+    await expect(service().createReturn(bill, [photo('a.jpg')], true, null, 'CASH', tea(1))).rejects.toThrow(
+      returnServiceTexts.overReturn,
+    );
+    expect([await world.idsOf('companies', 'c1', 'return_requests'), await figures()]).toEqual(before);
+    expect(await world.idsOf('coupons')).toEqual([]);
+  });
 });
 
 // Approval on both paths: the backend's route, and the device's own transaction under the document rules.

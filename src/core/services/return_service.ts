@@ -26,6 +26,7 @@ import {
   checkReturnable,
   completeSalesReturn,
   effectiveRate,
+  SalesReturnRefusal,
   salesReturnTexts,
 } from './sales_return_completion';
 
@@ -115,18 +116,7 @@ export class ReturnService {
     const now = DateTime.now().toLocal();
     const d = this._documents;
     const ref = d.doc(d.collection('companies', user.companyId, 'return_requests'));
-    const uploaded: string[] = [];
-    let imageUrls: string[];
-    try {
-      imageUrls = await FirebaseMediaService.uploadFiles(photos, `returns/${user.companyId}/${ref.id}`, {
-        onUploaded: (address) => uploaded.push(address),
-      });
-    } catch (error) {
-      // No request will name them: take back what was stored.
-      await Promise.all(uploaded.map((address) => FirebaseMediaService.deleteByUrl(address)));
-      throw error;
-    }
-    const request = new ReturnRequest({
+    const asked = {
       id: ref.id,
       billId: bill.id,
       billNo: bill.billNo,
@@ -143,12 +133,27 @@ export class ReturnService {
       approvedByName: isApproved ? user.name : null,
       approvedAt: isApproved ? now : null,
       rejectionReason: null,
-      imageUrls,
+      imageUrls: [],
       refundMethod,
       issuedCouponCode: null,
       createdAt: now,
       updatedAt: null,
-    });
+    } as const;
+    // A return processed at once is checked before anything is stored: one over what the bill has
+    // left is never left behind as approved.
+    if (isApproved) await this._checkReturnable(new ReturnRequest(asked), user.companyId);
+    const uploaded: string[] = [];
+    let imageUrls: string[];
+    try {
+      imageUrls = await FirebaseMediaService.uploadFiles(photos, `returns/${user.companyId}/${ref.id}`, {
+        onUploaded: (address) => uploaded.push(address),
+      });
+    } catch (error) {
+      // No request will name them: take back what was stored.
+      await Promise.all(uploaded.map((address) => FirebaseMediaService.deleteByUrl(address)));
+      throw error;
+    }
+    const request = new ReturnRequest({ ...asked, imageUrls });
     await d.setDoc(ref, request.toJson());
     if (!processImmediately) await AppNotificationService.createReturnRequestNotification(request);
     if (!isApproved) return request;
@@ -311,11 +316,13 @@ export class ReturnService {
   ): Promise<ReturnRequest> {
     await this._checkReturnable(request, user.companyId);
     const withCoupon = await this._issueCouponIfNeeded(request, user);
-    const done = await completeSalesReturn(
-      this._documents,
-      withCoupon.id,
-      { uid: user.uid, name: user.name ?? '', companyId: user.companyId },
-      { issuedCouponCode: withCoupon.issuedCouponCode },
+    const done = await asFailure(
+      completeSalesReturn(
+        this._documents,
+        withCoupon.id,
+        { uid: user.uid, name: user.name ?? '', companyId: user.companyId },
+        { issuedCouponCode: withCoupon.issuedCouponCode },
+      ),
     );
     await this._moveCachedStock(withCoupon, done.restocked);
     return done.request;
@@ -323,13 +330,7 @@ export class ReturnService {
 
   /** A request over what the bill has left to return is refused before its coupon is issued. */
   private async _checkReturnable(request: ReturnRequest, companyId: string): Promise<void> {
-    try {
-      await checkReturnable(this._documents, companyId, request);
-    } catch (error) {
-      if (error instanceof Error && error.message === returnServiceTexts.overReturn)
-        throw new AppFailure(error.message);
-      throw error;
-    }
+    await asFailure(checkReturnable(this._documents, companyId, request));
   }
 
   /** The returned goods show in the cached stock at once. */
@@ -340,6 +341,16 @@ export class ReturnService {
     await moveCachedStock(this._catalogue, request.companyId, request.branchId, restocked, (error) =>
       AppLogger.warning(`The cached stock of return ${request.id} was not moved: ${String(error)}`),
     );
+  }
+}
+
+/** A completion's refusal reaches the screen as the user's failure, with its text. */
+async function asFailure<T>(work: Promise<T>): Promise<T> {
+  try {
+    return await work;
+  } catch (error) {
+    if (error instanceof SalesReturnRefusal) throw new AppFailure(error.message);
+    throw error;
   }
 }
 

@@ -1,7 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Bill } from '../models/bill';
 import { installFakePlatform } from '../../test/fake_platform';
-import { openSalesDocuments, seedBatch, stored, type SalesDocuments } from '../../test/sale_world';
+import {
+  openSalesDocuments,
+  seedBatch,
+  seedProduct,
+  stored,
+  type SalesDocuments,
+} from '../../test/sale_world';
 import { seedDaySummary, seedSavedBill } from '../../test/saved_bill_world';
 import {
   buildReturnItems,
@@ -22,6 +28,8 @@ beforeEach(async () => {
 /** Tea on two lines (2 from batch t1, then 3 from t2 and t1's last), rice on one; `total` after discount. */
 async function seedTeaBill(fields: Record<string, unknown> = {}, total?: number): Promise<Bill> {
   const db = docs.truth;
+  await seedProduct(db, 'tea', { stock: 10 });
+  await seedProduct(db, 'rice', { stock: 5 });
   await seedBatch(db, { id: 't1', productId: 'tea', remaining: 0, status: 'closed' });
   await seedBatch(db, { id: 't2', productId: 'tea', remaining: 4 });
   await seedBatch(db, { id: 'r1', productId: 'rice', remaining: 1 });
@@ -245,5 +253,157 @@ describe('completeSalesReturn', () => {
     await completeSalesReturn(docs.truth, 'rr1', actor);
     expect((await stored(docs.truth, 'companies/c1/return_requests/rr1'))?.['status']).toBe('COMPLETED');
     expect(await movements()).toHaveLength(0);
+  });
+});
+
+describe('what is left to return', () => {
+  /** Every document a completion may write, the requests included. */
+  async function everything(): Promise<unknown> {
+    const db = docs.truth;
+    const collections = ['bills', 'stock_batches', 'stock_movements', 'updates'].map((c) => db.collection(c));
+    collections.push(
+      ...['products', 'daily_summary', 'return_requests'].map((c) => db.collection('companies', 'c1', c)),
+    );
+    const read = await Promise.all(collections.map((collection) => db.getDocs(collection)));
+    return read.map((snapshot) => snapshot.docs.map((doc) => [doc.ref.path, doc.data()]));
+  }
+
+  const returnedOn = async (): Promise<unknown> =>
+    (await stored(docs.truth, 'bills/bill1'))?.['returnedQuantities'];
+
+  it('keeps what came back on the bill; a later return puts back the next layers, never one batch twice', async () => {
+    const bill = await seedTeaBill();
+    await seedRequest(bill, { tea: 3 });
+    await seedRequest(bill, { tea: 2, rice: 1 }, {}, 'rr2');
+    await completeSalesReturn(docs.truth, 'rr1', actor);
+    expect(await returnedOn()).toEqual([{ productId: 'tea', quantity: 3 }]);
+    await completeSalesReturn(docs.truth, 'rr2', actor);
+    expect(await returnedOn()).toEqual([
+      { productId: 'tea', quantity: 5 },
+      { productId: 'rice', quantity: 1 },
+    ]);
+    const db = docs.truth;
+    // t2 gave the newest 3 and t1 the first 2: each gets back what it gave.
+    expect((await stored(db, 'stock_batches/t2'))?.['quantityRemaining']).toBe(7);
+    expect(await stored(db, 'stock_batches/t1')).toMatchObject({ quantityRemaining: 2, status: 'open' });
+    expect((await stored(db, 'companies/c1/products/tea'))?.['stock']).toBe(15);
+    expect((await stored(db, 'bills/bill1'))?.['totalReturnAmount']).toBe(80);
+  });
+
+  // A bill no completion kept the quantities on: its completed requests count, trusted only when their
+  // refunds are the bill's return total.
+  it.each([
+    ['kept on the bill', { returnedQuantities: [{ productId: 'tea', quantity: 4 }] }, true],
+    ['of completed requests, on a bill that keeps none', {}, true],
+    ['not all readable, on a bill that keeps none', {}, false],
+  ])('earlier returns %s count against what is left', async (_name, fields, hasRequest) => {
+    const bill = await seedTeaBill({ totalReturnAmount: 40, returnCashAmount: 40, ...fields });
+    if (hasRequest) await seedRequest(bill, { tea: 4 }, { status: 'COMPLETED' }, 'rr0');
+    await seedRequest(bill, { tea: 2 });
+    await seedRequest(bill, { tea: 1 }, {}, 'rr2');
+    const before = await everything();
+    const expected = hasRequest ? salesReturnTexts.overReturn : salesReturnTexts.earlierUnknown;
+    await expect(completeSalesReturn(docs.truth, 'rr1', actor)).rejects.toThrow(expected);
+    expect(await everything()).toEqual(before);
+    if (!hasRequest) {
+      await expect(completeSalesReturn(docs.truth, 'rr2', actor)).rejects.toThrow(expected);
+      return;
+    }
+    await completeSalesReturn(docs.truth, 'rr2', actor);
+    expect(await returnedOn()).toEqual([{ productId: 'tea', quantity: 5 }]);
+    expect((await stored(docs.truth, 'bills/bill1'))?.['totalReturnAmount']).toBe(50);
+  });
+
+  const teaItem = { productId: 'tea', productName: 'Tea', barcode: '', unit: 'pcs', price: 10 };
+  it.each([
+    [
+      'more than was sold',
+      { tea: 1 },
+      {
+        items: [{ ...teaItem, originalQuantity: 5, returnQuantity: 6, returnAmount: 60 }],
+        totalReturnAmount: 60,
+      },
+      null,
+      'overReturn',
+    ],
+    [
+      'a product the bill never sold',
+      { tea: 1 },
+      {
+        items: [{ ...teaItem, productId: 'rice2', originalQuantity: 1, returnQuantity: 1, returnAmount: 10 }],
+      },
+      null,
+      'overReturn',
+    ],
+    [
+      'a quantity below 0 (to return more later)',
+      { tea: 1 },
+      {
+        items: [{ ...teaItem, originalQuantity: 2, returnQuantity: -3, returnAmount: -30 }],
+        totalReturnAmount: 0,
+      },
+      null,
+      'invalid',
+    ],
+    ['a refund above what the bill was paid', { tea: 1 }, { totalReturnAmount: 500 }, null, 'overReturn'],
+    [
+      'a bill whose stock is still pending',
+      { tea: 1 },
+      {},
+      { stockPending: true, stockAppliedAt: null },
+      'stockPending',
+    ],
+    ['a bill of another company', { tea: 1 }, {}, { companyId: 'c2' }, 'outOfScope'],
+    ['a bill of another branch', { tea: 1 }, {}, { branchId: 'b2' }, 'outOfScope'],
+  ] as const)(
+    'refuses a return of %s, writing nothing',
+    async (_name, selected, request, billFields, text) => {
+      const bill = await seedTeaBill();
+      await seedRequest(bill, selected, request);
+      if (billFields !== null) await docs.truth.updateDoc(docs.truth.doc('bills', 'bill1'), billFields);
+      const before = await everything();
+      await expect(completeSalesReturn(docs.truth, 'rr1', actor)).rejects.toThrow(salesReturnTexts[text]);
+      expect(await everything()).toEqual(before);
+    },
+  );
+
+  it.each([
+    [
+      'a batch of another company',
+      () => seedBatch(docs.truth, { id: 't2', productId: 'tea', remaining: 4, companyId: 'c2' }),
+    ],
+    [
+      'a batch of another branch',
+      () => seedBatch(docs.truth, { id: 't2', productId: 'tea', remaining: 4, branchId: 'b2' }),
+    ],
+    ['a product of another branch', () => seedProduct(docs.truth, 'tea', { branchId: 'b2' })],
+    [
+      'a product of another company',
+      () => docs.truth.updateDoc(docs.truth.doc('companies/c1/products/tea'), { companyId: 'c2' }),
+    ],
+  ])('refuses a return whose line names %s, writing nothing', async (_name, arrange) => {
+    const bill = await seedTeaBill();
+    await seedRequest(bill, { tea: 1 });
+    await arrange();
+    const before = await everything();
+    await expect(completeSalesReturn(docs.truth, 'rr1', actor)).rejects.toThrow(salesReturnTexts.outOfScope);
+    expect(await everything()).toEqual(before);
+  });
+
+  it('puts no stock back for a product no longer in the catalogue, never making one up', async () => {
+    const bill = await seedTeaBill();
+    await seedRequest(bill, { tea: 1, rice: 1 });
+    await docs.truth.deleteDoc(docs.truth.doc('companies/c1/products/rice'));
+    const done = await completeSalesReturn(docs.truth, 'rr1', actor);
+    expect(done.restocked).toEqual(new Map([['tea', 1]]));
+    expect(await stored(docs.truth, 'companies/c1/products/rice')).toBeUndefined();
+    expect((await stored(docs.truth, 'stock_batches/r1'))?.['quantityRemaining']).toBe(1);
+    expect((await movements()).map((m) => m['productId'])).toEqual(['tea']);
+    // The goods are back from the customer all the same: refunded, and not returnable again.
+    expect(await returnedOn()).toEqual([
+      { productId: 'tea', quantity: 1 },
+      { productId: 'rice', quantity: 1 },
+    ]);
+    expect((await stored(docs.truth, 'bills/bill1'))?.['totalReturnAmount']).toBe(40);
   });
 });

@@ -2,20 +2,43 @@ import type { DocumentReference, Documents, Transaction } from '../../platform/d
 import { BatchAllocation } from '../models/batch_allocation';
 import { Bill } from '../models/bill';
 import type { BillItem } from '../models/bill_item';
+import type { BillItemCostLayer } from '../models/bill_item_cost_layer';
+import { BillReturnedQuantity } from '../models/bill_returned_quantity';
 import { ReturnItem } from '../models/return_item';
 import { ReturnRequest } from '../models/return_request';
 import { StockMovement } from '../models/stock_movement';
 import { DateTime } from '../utils/date_time';
 import { FifoConsumptionService } from './fifo_consumption_service';
+import type { RestorationAllocation } from './fifo_consumption_service';
 
 /** The texts a completion refuses with. */
 export const salesReturnTexts = {
   notFound: 'Return request not found',
   notPending: 'Return request is not pending',
   overReturn: 'This return is more than what is left to return on the bill.',
+  invalid: 'This return holds a quantity or amount that cannot be returned.',
+  outOfScope: 'This return names a bill, product or stock batch outside its company and branch.',
+  stockPending: "This bill's stock is still being recorded. Try the return again in a moment.",
+  earlierUnknown:
+    "This bill's earlier returns could not all be read, so what is left to return is not known. Try again.",
 } as const;
 
+export type SalesReturnRefusalKind = keyof typeof salesReturnTexts;
+
+/** A completion refused before anything was written; the request stays as it was. */
+export class SalesReturnRefusal extends Error {
+  override readonly name = 'SalesReturnRefusal';
+
+  constructor(readonly kind: SalesReturnRefusalKind) {
+    super(salesReturnTexts[kind]);
+  }
+}
+
 const REMAINING_EPSILON = 0.0001;
+/** Money: a refund may pass the bill's total by float noise, never by a cent. */
+const MONEY_EPSILON = 0.005;
+/** Two sums of the same refunds, added in another order. */
+const SUM_EPSILON = 1e-6;
 
 /** Bill total ÷ the sum of its line totals, or 1 when that sum is not above 0. */
 export function effectiveRate(bill: Bill): number {
@@ -111,28 +134,73 @@ export function daySummaryModeKey(paymentMode: string): string {
   }
 }
 
-/** Requests whose goods count as taken back: completed ones, and approved ones left by a failed processing. */
-function takesBack(request: ReturnRequest): boolean {
-  return request.status === 'COMPLETED' || request.status === 'APPROVED';
+/** Earlier returns read from a bill's completed requests, for a bill that keeps no returned quantities yet. */
+export interface EarlierReturns {
+  readonly quantities: ReadonlyMap<string, number>;
+  /** Their refunds together: the bill's return total is the same unless a request was missed. */
+  readonly amount: number;
+}
+
+function sumInto(map: Map<string, number>, key: string, quantity: number): void {
+  map.set(key, (map.get(key) ?? 0) + quantity);
 }
 
 /**
- * Refuses `request` when, with what the bill's other requests took back, it returns more of a product
- * than the bill's lines of it sold.
+ * What the bill's completed returns took back per product: kept on the bill by each completion. A bill
+ * no completion has written them on takes its completed requests, read beforehand, but only when their
+ * refunds add up to the bill's return total: any request not read (a device's cache, a request deleted)
+ * leaves what is left unknown, and the return is refused rather than guessed.
  */
-export function assertReturnable(bill: Bill, request: ReturnRequest, others: readonly ReturnRequest[]): void {
+export function returnedOnBill(bill: Bill, earlier: EarlierReturns | null): Map<string, number> {
+  const returned = new Map<string, number>();
+  if (bill.returnedQuantities !== null) {
+    for (const entry of bill.returnedQuantities) sumInto(returned, entry.productId, entry.quantity);
+    return returned;
+  }
+  if (earlier === null || Math.abs(earlier.amount - (bill.totalReturnAmount ?? 0)) > SUM_EPSILON)
+    throw new SalesReturnRefusal('earlierUnknown');
+  for (const [productId, quantity] of earlier.quantities) sumInto(returned, productId, quantity);
+  return returned;
+}
+
+/**
+ * Refuses `request` when it returns more of a product than the bill's lines of it sold less what
+ * `returned` already took back, or refunds more than the bill was paid.
+ */
+export function assertReturnable(
+  bill: Bill,
+  returned: ReadonlyMap<string, number>,
+  request: ReturnRequest,
+): void {
+  const isCount = (n: number): boolean => Number.isFinite(n) && n >= 0;
+  if (!isCount(request.totalReturnAmount) || request.items.some((item) => !isCount(item.returnQuantity)))
+    throw new SalesReturnRefusal('invalid');
   const left = new Map<string, number>();
-  for (const line of bill.items) left.set(line.productId, (left.get(line.productId) ?? 0) + line.quantity);
-  for (const other of others)
-    if (other.id !== request.id && takesBack(other))
-      for (const item of other.items)
-        left.set(item.productId, (left.get(item.productId) ?? 0) - item.returnQuantity);
+  for (const line of bill.items) sumInto(left, line.productId, line.quantity);
+  for (const [productId, quantity] of returned) sumInto(left, productId, -quantity);
   const wanted = new Map<string, number>();
-  for (const item of request.items)
-    wanted.set(item.productId, (wanted.get(item.productId) ?? 0) + item.returnQuantity);
+  for (const item of request.items) sumInto(wanted, item.productId, item.returnQuantity);
   for (const [productId, quantity] of wanted)
-    if (quantity > (left.get(productId) ?? 0) + REMAINING_EPSILON)
-      throw new Error(salesReturnTexts.overReturn);
+    if (quantity > (left.get(productId) ?? 0) + REMAINING_EPSILON) throw new SalesReturnRefusal('overReturn');
+  if ((bill.totalReturnAmount ?? 0) + request.totalReturnAmount > bill.totalAmount + MONEY_EPSILON)
+    throw new SalesReturnRefusal('overReturn');
+}
+
+/** Refuses a bill outside the request's company, or outside its branch. */
+function assertBillInScope(bill: Bill, companyId: string, branchId: string | null): void {
+  if (bill.companyId !== companyId || bill.branchId !== branchId) throw new SalesReturnRefusal('outOfScope');
+}
+
+/** Whether a product or batch document is the company's and, when the return has a branch, that branch's. */
+function inScope(
+  data: Record<string, unknown>,
+  companyId: string,
+  branchId: string | null,
+  allBranches: boolean,
+): boolean {
+  if (data['companyId'] !== companyId) return false;
+  if (branchId === null || allBranches) return true;
+  return data['branchId'] === branchId;
 }
 
 /** A bill's requests; they all carry the bill's branch, which keeps the query within a member's reach. */
@@ -146,9 +214,32 @@ function returnRequestsOfBill(d: Documents, companyId: string, billId: string, b
   );
 }
 
+/** The bill's completed requests added up, for a bill that does not keep its returned quantities yet. */
+async function earlierReturnsOf(
+  d: Documents,
+  companyId: string,
+  billId: string,
+  branchId: string | null,
+): Promise<EarlierReturns> {
+  const quantities = new Map<string, number>();
+  let amount = 0;
+  for (const doc of (await returnRequestsOfBill(d, companyId, billId, branchId)).docs) {
+    const request = ReturnRequest.fromJson({ ...doc.data(), id: doc.id });
+    if (request.status !== 'COMPLETED') continue;
+    amount += request.totalReturnAmount;
+    for (const item of request.items) sumInto(quantities, item.productId, item.returnQuantity);
+  }
+  return { quantities, amount };
+}
+
+function keepsReturnedQuantities(data: Record<string, unknown> | undefined): boolean {
+  return Array.isArray(data?.['returnedQuantities']);
+}
+
 /**
  * The same check outside a transaction, before anything is issued for the request (its refund coupon):
- * a request already over what is left is refused before a coupon exists.
+ * a request already over what is left, or naming a bill outside its company and branch, is refused
+ * before a coupon exists. The completion's transaction checks again; that check is the one that holds.
  */
 export async function checkReturnable(
   d: Documents,
@@ -157,10 +248,32 @@ export async function checkReturnable(
 ): Promise<void> {
   const billData = (await d.getDoc(d.doc('bills', request.billId))).data();
   if (billData === undefined) return;
-  const others = (await returnRequestsOfBill(d, companyId, request.billId, request.branchId)).docs.map(
-    (doc) => ReturnRequest.fromJson({ ...doc.data(), id: doc.id }),
-  );
-  assertReturnable(Bill.fromJson({ ...billData, id: request.billId }), request, others);
+  const bill = Bill.fromJson({ ...billData, id: request.billId });
+  assertBillInScope(bill, companyId, request.branchId);
+  const earlier = keepsReturnedQuantities(billData)
+    ? null
+    : await earlierReturnsOf(d, companyId, request.billId, request.branchId);
+  assertReturnable(bill, returnedOnBill(bill, earlier), request);
+}
+
+/**
+ * The shares of the next `quantity` put back over a product's layers, newest first, after the newest
+ * `returned` that earlier returns already put back: two returns never fill one batch twice.
+ */
+function nextShares(
+  layers: readonly BillItemCostLayer[],
+  returned: number,
+  quantity: number,
+): RestorationAllocation[] {
+  let skip = returned;
+  const shares: RestorationAllocation[] = [];
+  for (const share of FifoConsumptionService.restoreFromCostBreakdown(layers, returned + quantity)) {
+    const skipped = Math.min(skip, share.quantity);
+    skip -= skipped;
+    if (share.quantity - skipped > REMAINING_EPSILON)
+      shares.push({ ...share, quantity: share.quantity - skipped });
+  }
+  return shares;
 }
 
 /** Who completes the return. */
@@ -184,9 +297,12 @@ function numberAt(data: Record<string, unknown> | undefined, key: string): numbe
 
 /**
  * Completes a return in one transaction: the request's status is checked and written inside it, with
- * the batches, the products' stock, one movement per product, the bill's return totals, the change
- * stamp and the day summary. A request approved earlier whose processing failed can be completed again;
- * two approvers never complete one request twice (the second is refused as not pending).
+ * the batches, the products' stock, one movement per product, the bill's return totals and returned
+ * quantities, the change stamp and the day summary. What is left to return is read there, from the
+ * bill, so two completions never both take back the same goods. The bill, its products and batches
+ * must be the request's company's and branch's. A request approved earlier whose processing failed
+ * can be completed again; two approvers never complete one request twice (the second is refused as
+ * not pending). A product no longer in the catalogue gets no stock back: it is never made up.
  */
 export async function completeSalesReturn(
   d: Documents,
@@ -196,36 +312,35 @@ export async function completeSalesReturn(
 ): Promise<ReturnCompletion> {
   const requestRef = d.doc('companies', actor.companyId, 'return_requests', requestId);
   const known = (await d.getDoc(requestRef)).data();
-  const billId = typeof known?.['billId'] === 'string' ? known['billId'] : null;
-  const branchId = typeof known?.['branchId'] === 'string' ? known['branchId'] : null;
-  // The bill's other requests, each read again inside the transaction: one completed meanwhile is a
-  // contention that retries, so two requests never both take back the same goods. A request asked for
-  // later is pending and takes nothing back until its own completion runs this check.
-  const siblingRefs =
-    billId === null
-      ? []
-      : (await returnRequestsOfBill(d, actor.companyId, billId, branchId)).docs
-          .filter((doc) => doc.id !== requestId)
-          .map((doc) => d.doc('companies', actor.companyId, 'return_requests', doc.id));
+  const knownBillId = typeof known?.['billId'] === 'string' ? known['billId'] : null;
+  // A bill that keeps no returned quantities yet: its completed requests, checked in the transaction
+  // against the bill's return total.
+  let earlier: EarlierReturns | null = null;
+  if (knownBillId !== null) {
+    const billBefore = (await d.getDoc(d.doc('bills', knownBillId))).data();
+    if (billBefore !== undefined && !keepsReturnedQuantities(billBefore)) {
+      const branchId = typeof known?.['branchId'] === 'string' ? known['branchId'] : null;
+      earlier = await earlierReturnsOf(d, actor.companyId, knownBillId, branchId);
+    }
+  }
   return d.runTransaction(async (tx: Transaction) => {
     const requestSnap = await tx.get(requestRef);
     const requestData = requestSnap.data();
-    if (requestData === undefined) throw new Error(salesReturnTexts.notFound);
+    if (requestData === undefined) throw new SalesReturnRefusal('notFound');
     const request = ReturnRequest.fromJson({ ...requestData, id: requestSnap.id });
     if (request.status !== 'PENDING' && request.status !== 'APPROVED')
-      throw new Error(salesReturnTexts.notPending);
+      throw new SalesReturnRefusal('notPending');
     const now = DateTime.now();
     const couponCode = request.issuedCouponCode ?? options.issuedCouponCode ?? null;
     const billRef = d.doc('bills', request.billId);
     const billData = (await tx.get(billRef)).data();
     const bill = billData === undefined ? null : Bill.fromJson({ ...billData, id: request.billId });
+    let returned = new Map<string, number>();
     if (bill !== null) {
-      const siblings: ReturnRequest[] = [];
-      for (const ref of siblingRefs) {
-        const data = (await tx.get(ref)).data();
-        if (data !== undefined) siblings.push(ReturnRequest.fromJson({ ...data, id: ref.id }));
-      }
-      assertReturnable(bill, request, siblings);
+      assertBillInScope(bill, actor.companyId, request.branchId);
+      if (bill.stockPending && bill.stockAppliedAt === null) throw new SalesReturnRefusal('stockPending');
+      returned = returnedOnBill(bill, request.billId === knownBillId ? earlier : null);
+      assertReturnable(bill, returned, request);
     }
     // Per product: the returned quantity and its restoration over every line's layers, newest first.
     const perProduct = new Map<string, { quantity: number; price: number; shares: BatchAllocation[] }>();
@@ -234,13 +349,23 @@ export async function completeSalesReturn(
       entry.quantity += item.returnQuantity;
       perProduct.set(item.productId, entry);
     }
+    const productRef = (productId: string) => d.doc('companies', actor.companyId, 'products', productId);
+    const stocked = new Set<string>();
     if (bill !== null) {
+      for (const productId of perProduct.keys()) {
+        if (productId === '') continue;
+        const product = (await tx.get(productRef(productId))).data();
+        if (product === undefined) continue;
+        if (!inScope(product, actor.companyId, request.branchId, product['isForAllBranches'] === true))
+          throw new SalesReturnRefusal('outOfScope');
+        stocked.add(productId);
+      }
       for (const [productId, entry] of perProduct) {
+        if (!stocked.has(productId)) continue;
         const layers = bill.items
           .filter((line) => line.productId === productId)
           .flatMap((line) => line.costBreakdown ?? []);
-        if (layers.length === 0) continue;
-        entry.shares = FifoConsumptionService.restoreFromCostBreakdown(layers, entry.quantity).map(
+        entry.shares = nextShares(layers, returned.get(productId) ?? 0, entry.quantity).map(
           (share) =>
             new BatchAllocation({
               batchId: share.batchId,
@@ -260,7 +385,10 @@ export async function completeSalesReturn(
     for (const batchId of batchAdds.keys()) {
       const ref = d.doc('stock_batches', batchId);
       const data = (await tx.get(ref)).data();
-      if (data !== undefined) batches.push({ ref, data });
+      if (data === undefined) continue;
+      if (!inScope(data, actor.companyId, request.branchId, false))
+        throw new SalesReturnRefusal('outOfScope');
+      batches.push({ ref, data });
     }
     const branchId = bill?.branchId ?? null;
     const summaryRef =
@@ -284,10 +412,10 @@ export async function completeSalesReturn(
         });
       }
       for (const [productId, entry] of perProduct) {
-        if (productId === '') continue;
+        if (!stocked.has(productId)) continue;
         restocked.set(productId, entry.quantity);
         tx.set(
-          d.doc('companies', actor.companyId, 'products', productId),
+          productRef(productId),
           { stock: d.increment(entry.quantity), updatedAt: d.serverTimestamp() },
           { merge: true },
         );
@@ -331,10 +459,14 @@ export async function completeSalesReturn(
       }
       const amount = request.totalReturnAmount;
       const totals = refundSplit(request.refundMethod, bill, amount);
+      for (const [productId, entry] of perProduct) sumInto(returned, productId, entry.quantity);
       tx.update(billRef, {
         totalReturnAmount: totals.total,
         returnCashAmount: totals.cash,
         returnCardAmount: totals.card,
+        returnedQuantities: [...returned].map(([productId, quantity]) =>
+          new BillReturnedQuantity({ productId, quantity }).toJson(),
+        ),
         updatedAt: d.serverTimestamp(),
       });
       if (branchId !== null)

@@ -249,6 +249,16 @@ describe('editing a saved bill', () => {
     expect(await stockOf('rice')).toBe(21);
   });
 
+  it('keeps what returns took back that no movement records (a line of no product, one not in the catalogue)', async () => {
+    const productId = (await billOf()).items[0].productId;
+    await d.updateDoc(d.doc('bills', 'bill1'), { returnedQuantities: [{ productId, quantity: 2 }] });
+    await expect(editSavedBill(d, adminActor, 'bill1', await editOf({ l0: 1, l1: 1 }))).rejects.toThrow(
+      billChangeTexts.belowReturned,
+    );
+    await editSavedBill(d, adminActor, 'bill1', await editOf({ l0: 2, l1: 1 }));
+    expect((await billOf()).items[0].quantity).toBe(2);
+  });
+
   it.each([
     ['a line of another bill', { l9: 1 }],
     ['a quantity of 0', { l0: 0, l1: 1 }],

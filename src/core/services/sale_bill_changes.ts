@@ -431,6 +431,14 @@ async function editOnce(
   if (refusal !== null) throw refusal;
   checkAmounts(bill, edit);
   const kept = keptLines(bill, edit);
+  // Returns of lines no movement records (no product, or none in the catalogue) count here too.
+  for (const returned of bill.returnedQuantities ?? []) {
+    const left = kept
+      .filter((item) => item.productId === returned.productId)
+      .reduce((sum, item) => sum + item.quantity, 0);
+    if (left + STOCK_EPSILON < returned.quantity)
+      throw new BillChangeRefusal('invalid', billChangeTexts.belowReturned);
+  }
   const picture = await stockPictureOf(d, bill);
   const productOf = (item: BillItem): string | null => picture.productOfLine.get(item.lineId) ?? null;
   const oldSums = sumBy(bill.items, productOf, (item) => item.quantity);

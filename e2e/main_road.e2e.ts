@@ -7,7 +7,10 @@ import { inventoryRow, openNewShop, stockProducts } from './shop_road';
 
 let browser: Browser;
 beforeAll(async () => {
-  browser = await launchBrowser();
+  // With a new document host for each navigation, the browser's offline emulation misses the reloaded
+  // page: it reads `navigator.onLine` true while every request fails, and hears no `online` event when
+  // the network comes back. A device that lost its network tells every page.
+  browser = await launchBrowser(['--disable-features=RenderDocument']);
 });
 afterAll(async () => {
   await browser?.close();
@@ -129,6 +132,9 @@ describe('the main road', () => {
       await shot('offline_saved');
       await page.reload();
       await page.getByRole('heading', { name: 'No Internet Connection' }).waitFor({ timeout: 30_000 });
+      expect(await page.evaluate(() => navigator.onLine), 'the reloaded page knows it is offline').toBe(
+        false,
+      );
       await shot('offline_reloaded');
 
       // Back online: the backend counts the offline bill on the dashboard and has applied its stock

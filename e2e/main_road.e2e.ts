@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, screenshot, viewports, type ViewportName } from './browser';
+import { launchBrowser, runFromLocalNoon, screenshot, viewports, type ViewportName } from './browser';
 import { NewBillScreen } from './new_bill_screen';
 import { openTestPage, PrinterSelectionScreen } from './printer_screens';
 import { inventoryRow, openNewShop, stockProducts } from './shop_road';
@@ -21,7 +21,13 @@ describe('the main road', () => {
     'a new owner signs up, stocks two products, sells them, prints and shares the bill, sees stock and sales, then sells offline (%s)',
     async (viewport) => {
       // The application itself, over a fake receipt printer.
-      const { context, page, pageErrors } = await openTestPage(browser, 'receiptprinter', viewport);
+      // Its two bills are counted as today's minutes apart: a run across midnight would split them.
+      const { context, page, pageErrors } = await openTestPage(
+        browser,
+        'receiptprinter',
+        viewport,
+        runFromLocalNoon,
+      );
       const shot = (step: string) => screenshot(page, `main_road_${step}_${viewport}`);
       const home = await openNewShop(
         page,

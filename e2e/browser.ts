@@ -32,6 +32,17 @@ export async function openApp(
   return { context, page, pageErrors };
 }
 
+/**
+ * Runs the context's pages on a clock the test sets: from noon of today's local date, moving on in real
+ * time. Bills dated minutes or hours before "now" stay on the same day, whatever the hour the run starts.
+ * Call it before the first page loads.
+ */
+export async function runFromLocalNoon(context: BrowserContext): Promise<void> {
+  const noon = new Date();
+  noon.setHours(12, 0, 0, 0);
+  await context.clock.install({ time: noon });
+}
+
 export async function screenshot(page: Page, name: string): Promise<Buffer> {
   return page.screenshot({ path: `e2e/screenshots/${name}.png`, animations: 'disabled', fullPage: true });
 }

@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
-import { launchBrowser, screenshot } from './browser';
+import { launchBrowser, runFromLocalNoon, screenshot } from './browser';
 import { HomeScreenHelper } from './home_screen';
 
 let browser: Browser;
@@ -23,6 +23,8 @@ describe('signed-in shell and home dashboard', () => {
     'at the %s size shows the shell, today’s figures, today’s bills and What’s New',
     async (name, viewport, layout) => {
       const context = await browser.newContext({ viewport, reducedMotion: 'reduce' });
+      // The probe's bills go back 95 minutes: run after midnight, some would be yesterday's.
+      await runFromLocalNoon(context);
       const page = await context.newPage();
       const pageErrors: string[] = [];
       page.on('pageerror', (error) => pageErrors.push(error.message));

@@ -1,13 +1,16 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, screenshot, viewports, type ViewportName } from './browser';
+import { launchBrowser, runFromLocalNoon, screenshot, viewports, type ViewportName } from './browser';
 import { NewBillScreen } from './new_bill_screen';
 import { openTestPage, PrinterSelectionScreen } from './printer_screens';
 import { inventoryRow, openNewShop, stockProducts } from './shop_road';
 
 let browser: Browser;
 beforeAll(async () => {
-  browser = await launchBrowser();
+  // With a new document host for each navigation, the browser's offline emulation misses the reloaded
+  // page: it reads `navigator.onLine` true while every request fails, and hears no `online` event when
+  // the network comes back. A device that lost its network tells every page.
+  browser = await launchBrowser(['--disable-features=RenderDocument']);
 });
 afterAll(async () => {
   await browser?.close();
@@ -18,7 +21,13 @@ describe('the main road', () => {
     'a new owner signs up, stocks two products, sells them, prints and shares the bill, sees stock and sales, then sells offline (%s)',
     async (viewport) => {
       // The application itself, over a fake receipt printer.
-      const { context, page, pageErrors } = await openTestPage(browser, 'receiptprinter', viewport);
+      // Its two bills are counted as today's minutes apart: a run across midnight would split them.
+      const { context, page, pageErrors } = await openTestPage(
+        browser,
+        'receiptprinter',
+        viewport,
+        runFromLocalNoon,
+      );
       const shot = (step: string) => screenshot(page, `main_road_${step}_${viewport}`);
       const home = await openNewShop(
         page,
@@ -129,6 +138,9 @@ describe('the main road', () => {
       await shot('offline_saved');
       await page.reload();
       await page.getByRole('heading', { name: 'No Internet Connection' }).waitFor({ timeout: 30_000 });
+      expect(await page.evaluate(() => navigator.onLine), 'the reloaded page knows it is offline').toBe(
+        false,
+      );
       await shot('offline_reloaded');
 
       // Back online: the backend counts the offline bill on the dashboard and has applied its stock

@@ -7,8 +7,10 @@ export async function openTestPage(
   browser: Browser,
   query: string,
   viewport: ViewportName = 'phone',
+  beforeLoad?: (context: BrowserContext) => Promise<void>,
 ): Promise<{ context: BrowserContext; page: Page; pageErrors: string[] }> {
   const context = await browser.newContext({ viewport: viewports[viewport], reducedMotion: 'reduce' });
+  await beforeLoad?.(context);
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));

@@ -240,14 +240,17 @@ describe('saving from the preview', () => {
     expect(screen.getByText('Change to Return:')).toBeTruthy();
     await user.click(screen.getByRole('button', { name: 'Save & Print' }));
     // The invoice PDF is made on the document kit, loaded with its fonts on first use: slow on a busy machine.
-    await waitFor(() => expect(world.fakes.systemPrinter.printed).toHaveLength(1), { timeout: 10_000 });
+    // The print's own toast ends the wait, so a failed print shows why rather than an empty printer.
+    const afterSave = () => toasts.slice(1).map((toast) => toast.message);
+    await waitFor(() => expect(afterSave()).not.toEqual([]), { timeout: 10_000 });
+    expect(afterSave()).toEqual(['Printing to System Printer...']);
+    expect(world.fakes.systemPrinter.printed).toHaveLength(1);
     expect(pageKeys(navigator)).toEqual(['new-bill']);
     expect(savedBills.map((bill) => [bill.totalAmount, bill.cashReceived, bill.changeAmount])).toEqual([
       [50, 60, 10],
     ]);
     // The app-wide dashboard takes the bill too.
     expect(dashboard.mock.calls).toEqual([[savedBills[0]]]);
-    expect(toasts.at(-1)?.message).toBe('Printing to System Printer...');
     expect(cart.products).toEqual([]);
   }, 15_000);
 

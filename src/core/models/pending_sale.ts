@@ -1,6 +1,16 @@
 import { Bill } from './bill';
 import { recordClass, replaced } from './record_class';
-import { boolean, customField, defineEnum, enumText, kindMismatch, isJsonMap, real, text, time } from './record_fields';
+import {
+  boolean,
+  customField,
+  defineEnum,
+  enumText,
+  kindMismatch,
+  isJsonMap,
+  real,
+  text,
+  time,
+} from './record_fields';
 
 /**
  * Where a sale kept on the device stands: "redeeming" while its coupon is being spent (nobody was told

@@ -473,30 +473,40 @@ describe('BillService.saveBill across a crash of the till', () => {
 
   it.each([
     { name: 'offline, before its batch was sent', cut: () => documents.disableNetwork(), offline: true },
-    { name: 'online, its batch stored but the answer lost', cut: () => documents.faults.dropConnectionAfter(1) },
-  ])('keeps a bill shown as saved $name: there once after the restart, stock and day counted once', async (row) => {
-    const files = new MemoryByteFiles();
-    const first = tillOn(files);
-    await first.numbers.ensureSlot('c1');
-    online = row.offline !== true;
-    await row.cut();
-    const saving = first.service.saveBill(sale());
-    await fakes.clock.advanceAsync(SALE_ANSWER_MS);
-    const bill = await saving;
+    {
+      name: 'online, its batch stored but the answer lost',
+      cut: () => documents.faults.dropConnectionAfter(1),
+    },
+  ])(
+    'keeps a bill shown as saved $name: there once after the restart, stock and day counted once',
+    async (row) => {
+      const files = new MemoryByteFiles();
+      const first = tillOn(files);
+      await first.numbers.ensureSlot('c1');
+      online = row.offline !== true;
+      await row.cut();
+      const saving = first.service.saveBill(sale());
+      await fakes.clock.advanceAsync(SALE_ANSWER_MS);
+      const bill = await saving;
 
-    const second = crashAndRestart(files);
-    // Start-up drains; a second drain sends nothing again.
-    await second.worker.drain();
-    await second.worker.drain();
-    expect(await stored(truth, `bills/${bill.id}`)).toMatchObject({ billNo: bill.billNo, totalAmount: 30 });
-    expect((await stored(truth, `bills/${bill.id}`))?.['stockAppliedAt']).toBeDefined();
-    expect(await stored(truth, summaryPath())).toMatchObject({ billCount: 1, totalSales: 30, totalItems: 3 });
-    expect((await stored(truth, 'companies/c1/products/rice'))?.['stock']).toBe(8);
-    expect(await second.queue.sales()).toEqual([]);
-    expect(await second.queue.all()).toEqual([]);
-    // The number went to disk with the sale: the restarted till never gives it again.
-    expect((await second.service.saveBill(sale())).billNo).not.toBe(bill.billNo);
-  });
+      const second = crashAndRestart(files);
+      // Start-up drains; a second drain sends nothing again.
+      await second.worker.drain();
+      await second.worker.drain();
+      expect(await stored(truth, `bills/${bill.id}`)).toMatchObject({ billNo: bill.billNo, totalAmount: 30 });
+      expect((await stored(truth, `bills/${bill.id}`))?.['stockAppliedAt']).toBeDefined();
+      expect(await stored(truth, summaryPath())).toMatchObject({
+        billCount: 1,
+        totalSales: 30,
+        totalItems: 3,
+      });
+      expect((await stored(truth, 'companies/c1/products/rice'))?.['stock']).toBe(8);
+      expect(await second.queue.sales()).toEqual([]);
+      expect(await second.queue.all()).toEqual([]);
+      // The number went to disk with the sale: the restarted till never gives it again.
+      expect((await second.service.saveBill(sale())).billNo).not.toBe(bill.billNo);
+    },
+  );
 
   it('gives back a coupon spent for a sale that crashed before "Saved", and never sends that bill', async () => {
     await seedSharedCoupon(truth, 'CPNAAA111', { amount: 10 });
@@ -505,14 +515,19 @@ describe('BillService.saveBill across a crash of the till', () => {
     await first.numbers.ensureSlot('c1');
     // The redemption reaches the server; its answer never comes back before the kill.
     documents.faults.dropConnectionAfter(1);
-    const saving = first.service.saveBill(sale({ couponCode: 'CPNAAA111', couponAmount: 10, totalAmount: 20 }));
+    const saving = first.service.saveBill(
+      sale({ couponCode: 'CPNAAA111', couponAmount: 10, totalAmount: 20 }),
+    );
     await fakes.clock.advanceAsync(0);
     expect((await stored(truth, 'coupons/CPNAAA111'))?.['isRedeemed']).toBe(true);
 
     const second = crashAndRestart(files);
     await expect(saving).rejects.toThrow();
     await second.worker.drain();
-    expect(await stored(truth, 'coupons/CPNAAA111')).toMatchObject({ isRedeemed: false, redeemedBillId: null });
+    expect(await stored(truth, 'coupons/CPNAAA111')).toMatchObject({
+      isRedeemed: false,
+      redeemedBillId: null,
+    });
     expect(await truth.getDocs(truth.collection('bills'))).toHaveProperty('size', 0);
     expect(await stored(truth, summaryPath())).toBeUndefined();
     expect((await stored(truth, 'companies/c1/products/rice'))?.['stock']).toBe(10);

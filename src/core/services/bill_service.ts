@@ -289,7 +289,10 @@ export class BillService {
     try {
       try {
         await Promise.all([
-          queue.enqueueSale(kept, hasStock ? this._stockJob(bill, user, request.customerName, stock, now) : null),
+          queue.enqueueSale(
+            kept,
+            hasStock ? this._stockJob(bill, user, request.customerName, stock, now) : null,
+          ),
           taken.stored,
         ]);
       } catch (error) {
@@ -573,7 +576,11 @@ export class BillService {
    * asked for; refused, what the sale took is handed back and the refusal logged, so it is not sent
    * again and again. An unknown outcome leaves the kept sale to the next drain.
    */
-  private async _onLateAnswer(kept: PendingSale, committed: Promise<void>, isCouponSpent: boolean): Promise<void> {
+  private async _onLateAnswer(
+    kept: PendingSale,
+    committed: Promise<void>,
+    isCouponSpent: boolean,
+  ): Promise<void> {
     const queue = this._queue();
     const bill = kept.bill;
     try {

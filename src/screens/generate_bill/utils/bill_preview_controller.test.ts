@@ -390,12 +390,9 @@ describe('BillPreviewController.handleSaveBill', () => {
     const host = screen();
     await controller.handleSaveBill(host);
     expect(messages()).toEqual([`Failed to save bill: ${billServiceTexts.saleRefused}`]);
-    expect([controller.savedBill, controller.isBusy, cart.products.length, host.historyBills.length]).toEqual([
-      null,
-      false,
-      2,
-      0,
-    ]);
+    expect([controller.savedBill, controller.isBusy, cart.products.length, host.historyBills.length]).toEqual(
+      [null, false, 2, 0],
+    );
     expect(displayed).toEqual([]);
     expect(await world.queue.all()).toEqual([]);
   });

@@ -338,8 +338,7 @@ export class BillService {
         void this._onLateAnswer(kept, committed, isCouponSpent);
       } else {
         queue.setSaving(bill.id, false);
-        if (answer.kind === 'stored')
-          await queue.removeSale(bill.id).catch((error: unknown) => this._log('forget the kept sale', error));
+        await queue.removeSale(bill.id).catch((error: unknown) => this._log('forget the kept sale', error));
       }
     } finally {
       if (!isSeenThrough) queue.setSaving(bill.id, false);
@@ -583,22 +582,25 @@ export class BillService {
   ): Promise<void> {
     const queue = this._queue();
     const bill = kept.bill;
+    let answer: SaleAnswer = { kind: 'stored' };
     try {
       await committed;
-      queue.setSaving(bill.id, false);
-      await queue.removeSale(bill.id);
-      if (kept.hasStock) await this._worker().drain();
     } catch (error) {
-      if (!isRefusal(error)) {
+      answer = isRefusal(error) ? { kind: 'refused', error } : { kind: 'unanswered' };
+    }
+    try {
+      if (answer.kind === 'stored') {
         queue.setSaving(bill.id, false);
-        return;
-      }
-      AppLogger.failure(`${TAG} bill ${bill.billNo} shown as saved was refused: ${String(error)}`);
-      try {
+        await queue.removeSale(bill.id);
+        if (kept.hasStock) await this._worker().drain();
+      } else if (answer.kind === 'refused') {
+        AppLogger.failure(`${TAG} bill ${bill.billNo} shown as saved was refused: ${String(answer.error)}`);
         await this._handBack(kept, isCouponSpent);
-      } finally {
-        queue.setSaving(bill.id, false);
       }
+    } catch (error) {
+      this._log(`see bill ${bill.billNo} through`, error);
+    } finally {
+      queue.setSaving(bill.id, false);
     }
   }
 

@@ -5,6 +5,7 @@ import { ConnectivityStream } from '../core/services/connectivity_service';
 import { CouponService } from '../core/services/coupon_service';
 import { PendingStockQueue } from '../core/services/hive_pending_stock_service';
 import type { SaleCatalogue } from '../core/services/sale_catalogue';
+import { applySaleStock } from '../core/services/sale_stock_consumption';
 import { StockSyncWorker } from '../core/services/stock_sync_worker';
 import { EmbeddedBoxStore } from '../platform/box_store/embedded_box_store';
 import { MemoryByteFiles } from '../platform/byte_files/memory';
@@ -53,6 +54,7 @@ export function startTill(options: TillOptions): TillProcess {
       connectivityStream: connectivity,
     }),
     applyOnBackend: () => Promise.resolve(null),
+    applyOnDevice: applySaleStock,
     sendPendingSales: () => service.sendPendingSales(),
   });
   const service: BillService = new BillService({

@@ -51,12 +51,18 @@ export const SALE_ANSWER_MS = 4_000;
 /** How long sending the kept sales waits for the writes the documents layer still holds. */
 const PENDING_WRITES_MS = 30_000;
 
-/** Failures that leave a write's fate open: it may still land (or may have), so nothing is handed back. */
-const UNANSWERED: ReadonlySet<DocumentsErrorCode> = new Set<DocumentsErrorCode>([
+/**
+ * Failures that refuse nothing for good: the write may have landed (its answer lost) or may land when
+ * sent again, so the kept sale stays and nothing is handed back.
+ */
+const PASSING: ReadonlySet<DocumentsErrorCode> = new Set<DocumentsErrorCode>([
   'unknown',
   'unavailable',
   'deadline-exceeded',
   'cancelled',
+  'aborted',
+  'resource-exhausted',
+  'internal',
 ]);
 /** Refusals a kept bill would meet again whenever it is sent. */
 const NEVER_STORED: ReadonlySet<DocumentsErrorCode> = new Set<DocumentsErrorCode>([
@@ -66,7 +72,7 @@ const NEVER_STORED: ReadonlySet<DocumentsErrorCode> = new Set<DocumentsErrorCode
 
 /** Whether the failure says the write was not applied and will not be. */
 function isRefusal(error: unknown): boolean {
-  return !(error instanceof DocumentsError && UNANSWERED.has(error.code));
+  return !(error instanceof DocumentsError && PASSING.has(error.code));
 }
 
 type SaleAnswer =
@@ -573,7 +579,8 @@ export class BillService {
   /**
    * A batch whose answer came after the save returned: stored, the kept sale goes and its stock is
    * asked for; refused, what the sale took is handed back and the refusal logged, so it is not sent
-   * again and again. An unknown outcome leaves the kept sale to the next drain.
+   * again and again. A failure that refuses nothing for good (an unknown outcome, a busy server)
+   * leaves the kept sale to the drain it asks for.
    */
   private async _onLateAnswer(
     kept: PendingSale,
@@ -593,7 +600,11 @@ export class BillService {
         queue.setSaving(bill.id, false);
         await queue.removeSale(bill.id);
         if (kept.hasStock) await this._worker().drain();
-      } else if (answer.kind === 'refused') {
+      } else if (answer.kind === 'unanswered') {
+        // Not stored now, maybe later: the next drain sends the kept bill unless it landed.
+        queue.setSaving(bill.id, false);
+        await this._worker().drain();
+      } else {
         AppLogger.failure(`${TAG} bill ${bill.billNo} shown as saved was refused: ${String(answer.error)}`);
         await this._handBack(kept, isCouponSpent);
       }

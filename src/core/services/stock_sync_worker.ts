@@ -6,6 +6,7 @@ import { SalesApi } from '../api/sales_api';
 import type { SaleStockRequestLine } from '../api/sales_api';
 import { InventoryProduct } from '../models/inventory_product';
 import type { PendingStockJob } from '../models/pending_stock_job';
+import type { SaleStockOutcome } from './sale_stock_consumption';
 import { PendingStockLine } from '../models/pending_stock_line';
 import { AppLogger } from '../utils/app_logger';
 import { ProcessSingletons } from '../utils/process_singletons';
@@ -71,6 +72,8 @@ export interface StockSyncWorkerOptions {
     lines: readonly SaleStockRequestLine[],
   ) => Promise<string | null>;
   readonly findProduct?: StockProductFinder;
+  /** Consumes a job's stock on the device (default: loaded on first use, when the backend cannot). */
+  readonly applyOnDevice?: (documents: Documents, job: PendingStockJob) => Promise<SaleStockOutcome>;
   /** Sends the kept sales whose bills are not stored (default: `BillService.sendPendingSales` on this queue). */
   readonly sendPendingSales?: () => Promise<void>;
 }
@@ -95,6 +98,7 @@ export class StockSyncWorker {
     lines: readonly SaleStockRequestLine[],
   ) => Promise<string | null>;
   private readonly _findProduct: StockProductFinder;
+  private readonly _applyOnDevice: (documents: Documents, job: PendingStockJob) => Promise<SaleStockOutcome>;
   private readonly _sendPendingSales: () => Promise<void>;
   private _current: Promise<void> | null = null;
   private _subscription: ConnectivitySubscription | null = null;
@@ -106,6 +110,10 @@ export class StockSyncWorker {
     this._applyOnBackend =
       options.applyOnBackend ?? ((billId, lines) => SalesApi.applySaleStock(billId, lines));
     this._findProduct = options.findProduct ?? findProductByCode;
+    // The device's own stock consumption loads only when the backend could not apply a job.
+    this._applyOnDevice =
+      options.applyOnDevice ??
+      (async (documents, job) => (await import('./sale_stock_consumption')).applySaleStock(documents, job));
     this._sendPendingSales =
       options.sendPendingSales ??
       (async () => {
@@ -216,9 +224,7 @@ export class StockSyncWorker {
         fallbackUnitCost: line.fallbackUnitCost,
       })),
     );
-    // The device's own stock consumption loads only when the backend could not apply a job.
-    const outcome =
-      status ?? (await (await import('./sale_stock_consumption')).applySaleStock(documents, job));
+    const outcome = status ?? (await this._applyOnDevice(documents, job));
     if (outcome !== 'missing' && outcome !== 'billMissing') return 'done';
     const age = Platform.clock.now() - job.createdAt.millisecondsSinceEpoch;
     if (age < MISSING_BILL_GRACE_MS) {

@@ -1043,8 +1043,9 @@ export class BillService {
       answered === null
         ? (await deleteSavedBill(Platform.documents, actorOf(user), billId)).stockChanges
         : answered.stockChanges;
+    // A bill this device still keeps goes with its job, or a later drain would send it again.
     await this._queue()
-      .remove(billId)
+      .dropSale(billId)
       .catch((error: unknown) => this._log('drop the stock job of a deleted bill', error));
     await this._moveCachedStock(user.companyId ?? bill.companyId, bill.branchId, stockChanges);
     void AppNotificationService.createBillDeletedNotification(bill, user).catch((error: unknown) =>

@@ -19,10 +19,10 @@ import {
 export const PendingSaleState = defineEnum('PendingSaleState', ['redeeming', 'saved'], 'saved');
 export type PendingSaleState = (typeof PendingSaleState.values)[number];
 
-/** The bill as it was written, read back with the bill's own reader. */
+/** The bill as it was written, read back with the bill's own reader; missing, a bill of nothing. */
 const billField = customField<Bill>({
   decode: (value, at) => (isJsonMap(value) ? Bill.fromJson(value, at) : kindMismatch('a map', value)),
-  absent: () => kindMismatch('a bill', undefined),
+  absent: (at) => Bill.fromJson({}, at),
   encode: (bill) => bill.toJson(),
   cacheKind: 'map',
 });

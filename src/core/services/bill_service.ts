@@ -167,11 +167,13 @@ function isDocumentId(text: string): boolean {
 }
 
 /**
- * Saves a checked-out cart as a bill: the one place a sales bill comes into being. Every step that can
- * fail on the device (the user, the caches, the stock-job queue) runs before the coupon is spent or any
- * cloud write is issued; the bill, its change stamp and its day summary then go out in one batch that
- * is not waited for, so a sale is saved without a connection (only a coupon sale needs one). Once that
- * batch is issued the save has succeeded. Holds no state.
+ * Saves a checked-out cart as a bill: the one place a sales bill comes into being. The bill is kept on
+ * the device's disk with its stock job before the coupon is spent or any cloud write is issued; the
+ * bill, its change stamp and its day summary then go out in one batch. Connected, the save waits a
+ * while for the batch's answer, and a refusal fails it; offline (or with no answer yet) the kept copy
+ * carries the bill, and the stock worker's drains send it if its batch never lands. So a sale is saved
+ * without a connection (only a coupon sale needs one), and a sale shown as saved survives a crash.
+ * Holds no state.
  */
 export class BillService {
   private readonly _documents: () => Documents;

@@ -4,8 +4,10 @@
 import { parseArgs } from 'node:util';
 import { counterScenario } from '../src/platform/documents/embedded/counter_scenario';
 import { runScenario } from '../src/platform/documents/embedded/scenario_runner';
+import type { ScenarioModule } from '../src/platform/documents/embedded/scenario_runner';
 import { FakeClock } from '../src/platform/clock/fake';
 import { Platform } from '../src/platform/index';
+import { keptSaleScenario } from '../src/test/kept_sale_scenario';
 import { saleScenario } from '../src/test/sale_scenario';
 
 const { values } = parseArgs({
@@ -21,17 +23,25 @@ if (!Number.isSafeInteger(seeds) || seeds < 1 || !Number.isSafeInteger(from)) {
 // The sales' records read local times on the device's clock.
 Platform.install({ clock: new FakeClock({ now: '2024-05-01T08:00:00Z' }) });
 
+// The sales of the two sale modules share their products and day, so each plays its own runs.
+const moduleSets: ReadonlyArray<() => readonly ScenarioModule[]> = [
+  () => [counterScenario(), saleScenario()],
+  () => [counterScenario(), keptSaleScenario()],
+];
+
 const totals = { acknowledged: 0, refused: 0, unknown: 0 };
 const started = performance.now();
 for (let seed = from; seed < from + seeds; seed++) {
-  try {
-    const report = await runScenario({ seed, modules: () => [counterScenario(), saleScenario()] });
-    totals.acknowledged += report.outcomes.acknowledged;
-    totals.refused += report.outcomes.refused;
-    totals.unknown += report.outcomes.unknown;
-  } catch (error) {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
+  for (const modules of moduleSets) {
+    try {
+      const report = await runScenario({ seed, modules });
+      totals.acknowledged += report.outcomes.acknowledged;
+      totals.refused += report.outcomes.refused;
+      totals.unknown += report.outcomes.unknown;
+    } catch (error) {
+      console.error(error instanceof Error ? error.message : error);
+      process.exit(1);
+    }
   }
   if ((seed - from + 1) % 1000 === 0) console.log(`${seed - from + 1} seeds passed`);
 }

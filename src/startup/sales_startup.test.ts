@@ -161,6 +161,11 @@ describe('a sale at the counter, offline and back', () => {
 
     transport.lostStockAnswers = 1;
     await setOnline(true);
+    // The bill reaches the server; the first try of its stock loses its answer, and the job waits
+    // for the next drain, which applies it once.
+    await world.device.waitForPendingWrites();
+    await StockSyncWorker.instance.drain();
+    expect(transport.stockCalls).toBe(1);
     await StockSyncWorker.instance.drain();
 
     expect(transport.stockCalls).toBe(2);

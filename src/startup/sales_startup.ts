@@ -15,7 +15,8 @@ async function startSalesWork(): Promise<void> {
 
 /**
  * The point-of-sale subsystem's part of start-up: its stock-job queue opens with the local store, and
- * step 9 starts the stock sync worker (revival of parked jobs, the connectivity watch, a drain) and,
+ * step 9 starts the stock sync worker (revival of parked jobs, the connectivity watch, a drain that
+ * first sends the bills this device kept and never got stored, as after a crash) and,
  * without waiting, asks for this device's bill-number slot when it has none yet. Step 9's work waits
  * for the signed-in part to show: signed out there is nothing to sync, and the sign-in page stays
  * without the worker's code.

@@ -22,6 +22,7 @@ import {
 import { ApiConfig } from '../api/api_config';
 import { scriptedIdentity } from '../api/api_test_support';
 import { Bill } from '../models/bill';
+import { PendingSale } from '../models/pending_sale';
 import type { UserModel } from '../models/user_model';
 import { DateTime } from '../utils/date_time';
 import { BillQueryService } from './bill_query_service';
@@ -140,7 +141,7 @@ describe('deleting on the device', () => {
     expect(fakes.http.calls).toEqual([]);
   });
 
-  it('deletes on the documents when the backend cannot, drops the job and moves the cached stock', async () => {
+  it('deletes on the documents when the backend cannot, drops the job and the kept bill, and moves the cached stock', async () => {
     fakes.http.on('GET', BILL_URL, {
       status: 200,
       body: envelope({
@@ -150,10 +151,26 @@ describe('deleting on the device', () => {
       }),
     });
     fakes.http.on('DELETE', BILL_URL, { status: 500, body: '' });
-    await queue.enqueue(queuedJob('bill1'));
+    // Kept on this device still (its answer was lost), it is never sent again once deleted.
+    const bill = Bill.fromJson({ ...(await stored(truth, 'bills/bill1')), id: 'bill1' });
+    await queue.enqueueSale(
+      new PendingSale({
+        billId: 'bill1',
+        state: 'saved',
+        bill,
+        hasStock: true,
+        credit: false,
+        paidNow: 0,
+        creditAmount: 0,
+        totalItems: 5,
+        createdAt: DateTime.now(),
+      }),
+      queuedJob('bill1'),
+    );
     await service.deleteBill('bill1');
     expect(await stored(truth, 'bills/bill1')).toBeUndefined();
     expect(await queue.has('bill1')).toBe(false);
+    expect(await queue.sales()).toEqual([]);
     expect(await stored(truth, 'stock_batches/A')).toMatchObject({ quantityRemaining: 5, status: 'open' });
     expect(cachedStock()).toBe(25);
   });

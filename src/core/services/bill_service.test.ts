@@ -1,24 +1,35 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { EmbeddedDocumentsClient } from '../../platform/documents/embedded/documents_client';
+import type { EmbeddedDocumentsServer } from '../../platform/documents/embedded/documents_server';
 import type { Documents } from '../../platform/documents/port';
 import type { FakePlatform } from '../../test/fake_platform';
+import { MemoryByteFiles } from '../../platform/byte_files/memory';
+import { Platform } from '../../platform/index';
 import {
   makeCartLine,
   makeInventoryProduct,
   makeSaleUser,
   openSaleDevice,
+  seedBatch,
   seedCoupon as seedSharedCoupon,
+  seedProduct,
   stored,
 } from '../../test/sale_world';
-import type { MemorySaleCatalogue } from '../../test/sale_world';
+import { filesAfterCrash, startTill } from '../../test/till_process';
+import type { MemorySaleCatalogue, SaleDevice } from '../../test/sale_world';
 import type { Bill } from '../models/bill';
 import type { UserModel } from '../models/user_model';
 import { DateTime } from '../utils/date_time';
-import { BillService, REMOTE_LOOKUP_MS, billServiceTexts } from './bill_service';
+import { BillService, REMOTE_LOOKUP_MS, SALE_ANSWER_MS, billServiceTexts } from './bill_service';
 import type { SaveBillRequest } from './bill_service';
+import type { BillNumberService } from './bill_number_service';
+import { CouponService } from './coupon_service';
 import type { PendingStockQueue } from './hive_pending_stock_service';
 
+let world: SaleDevice;
 let fakes: FakePlatform;
+let server: EmbeddedDocumentsServer;
+let numbers: BillNumberService;
 let truth: Documents;
 let device: EmbeddedDocumentsClient;
 let queue: PendingStockQueue;
@@ -30,9 +41,9 @@ let notified: Bill[];
 let service: BillService;
 
 beforeEach(async () => {
-  const world = await openSaleDevice();
-  ({ fakes, device, queue, catalogue } = world);
-  truth = world.documents.truth;
+  world = await openSaleDevice();
+  ({ fakes, device, queue, catalogue, numbers } = world);
+  ({ truth, server } = world.documents);
   user = makeSaleUser();
   isOnline = true;
   drains = 0;
@@ -44,6 +55,7 @@ beforeEach(async () => {
     worker: () => ({ drain: () => Promise.resolve(void (drains += 1)) }),
     currentUser: () => user,
     isOnline: () => Promise.resolve(isOnline),
+    isConnected: () => isOnline,
     notify: (bill) => Promise.resolve(void notified.push(bill)),
   });
 });
@@ -84,12 +96,16 @@ async function settled(): Promise<void> {
 }
 
 describe('BillService.saveBill', () => {
-  it('saves offline: the writes queued, the stock job stored, the cached stock lowered at once', async () => {
+  it('saves offline: the writes queued, the bill kept with its stock job, the cached stock lowered at once', async () => {
     await device.disableNetwork();
+    isOnline = false;
     const bill = await service.saveBill(sale());
     expect(bill.billNo).toBe('POS26031401000');
     expect(device.pendingWriteCount).toBeGreaterThan(0);
     expect(await stored(truth, `bills/${bill.id}`)).toBeUndefined();
+    expect((await queue.sales()).map((kept) => [kept.billId, kept.state, kept.bill.billNo])).toEqual([
+      [bill.id, 'saved', bill.billNo],
+    ]);
     const [job] = await queue.all();
     expect(job?.lines.map((line) => [line.productId, line.quantity, line.billItemIndex])).toEqual([
       ['rice', 2, 0],
@@ -100,11 +116,15 @@ describe('BillService.saveBill', () => {
 
     await device.enableNetwork();
     await settled();
+    await fakes.clock.advanceAsync(0);
     expect(await stored(truth, `bills/${bill.id}`)).toMatchObject({
       billNo: bill.billNo,
       stockPending: true,
       totalAmount: 30,
     });
+    // Stored: the kept bill goes, its stock job stays for the worker.
+    expect(await queue.sales()).toEqual([]);
+    expect((await queue.all()).map((job) => job.billId)).toEqual([bill.id]);
     expect(await stored(truth, summaryPath())).toMatchObject({
       billCount: 1,
       totalSales: 30,
@@ -330,7 +350,7 @@ describe('BillService.saveBill with a coupon', () => {
       name: 'a queue that cannot be written',
       setUp: async () => {
         await seedCoupon();
-        queue.enqueue = () => Promise.reject(new Error('disk full'));
+        queue.enqueueSale = () => Promise.reject(new Error('disk full'));
       },
       message: 'disk full',
     },
@@ -356,17 +376,162 @@ describe('BillService.saveBill with a coupon', () => {
     expect((await coupon())?.['isRedeemed']).toBe(false);
   });
 
-  it('gives the coupon back and drops the job when the bill is refused', async () => {
+  it.each([
+    {
+      name: 'a bill too big to store, with a coupon',
+      // A bill over the 1 MiB a document may hold is refused whole.
+      request: { couponCode: 'CPNAAA111', couponAmount: 10, customerName: 'x'.repeat(1_100_000) },
+      refuse: () => undefined,
+      message: billServiceTexts.saleRefused,
+    },
+    {
+      name: 'a storage another window holds',
+      request: {},
+      refuse: () =>
+        server.faults.failNextCommit(
+          'failed-precondition',
+          'The document storage was opened in another tab; only that tab can write now',
+        ),
+      message: billServiceTexts.saleRefusedElsewhere,
+    },
+  ])('fails the save for $name: never saved, the coupon given back, nothing kept', async (row) => {
     await seedCoupon();
-    // A bill over the 1 MiB a document may hold is refused whole.
-    const saving = service.saveBill(
-      sale({ couponCode: 'CPNAAA111', couponAmount: 10, customerName: 'x'.repeat(1_100_000) }),
-    );
-    await saving.catch(() => undefined);
-    await settled();
-    await fakes.clock.advanceAsync(0);
+    row.refuse();
+    await expect(service.saveBill(sale(row.request))).rejects.toThrow(row.message);
     expect((await coupon())?.['isRedeemed']).toBe(false);
     expect(await queue.all()).toEqual([]);
+    expect(await queue.sales()).toEqual([]);
+    expect(notified).toEqual([]);
     expect(await truth.getDocs(truth.collection('bills'))).toHaveProperty('size', 0);
+    expect(await stored(truth, summaryPath())).toBeUndefined();
+  });
+
+  it('hands back what a bill took when its refusal comes after "Saved", so it is not sent again', async () => {
+    await seedCoupon();
+    // The answer takes longer than the till waits; then the bill is refused.
+    const slow = new (class extends CouponService {
+      override async redeemCoupon(...args: Parameters<CouponService['redeemCoupon']>) {
+        const spent = await super.redeemCoupon(...args);
+        device.faults.setLatency(SALE_ANSWER_MS + 1_000);
+        server.faults.failNextCommit('permission-denied', 'Missing or insufficient permissions');
+        return spent;
+      }
+    })();
+    const slowService = new BillService({
+      catalogue,
+      numbers: () => numbers,
+      queue: () => queue,
+      coupons: () => slow,
+      worker: () => ({ drain: () => Promise.resolve(void (drains += 1)) }),
+      currentUser: () => user,
+      isOnline: () => Promise.resolve(true),
+      isConnected: () => true,
+      notify: () => Promise.resolve(),
+    });
+    const saving = slowService.saveBill(sale({ couponCode: 'CPNAAA111', couponAmount: 10, totalAmount: 20 }));
+    await fakes.clock.advanceAsync(SALE_ANSWER_MS);
+    const bill = await saving;
+    expect((await queue.sales()).map((kept) => kept.billId)).toEqual([bill.id]);
+    device.faults.setLatency(0);
+    await fakes.clock.advanceAsync(1_000);
+    await fakes.clock.advanceAsync(0);
+    expect((await coupon())?.['isRedeemed']).toBe(false);
+    expect(await queue.sales()).toEqual([]);
+    expect(await queue.all()).toEqual([]);
+    expect(await stored(truth, `bills/${bill.id}`)).toBeUndefined();
+  });
+});
+
+describe('BillService.saveBill across a crash of the till', () => {
+  let documents: EmbeddedDocumentsClient;
+  let online: boolean;
+  const tillOn = (files: MemoryByteFiles) =>
+    startTill({
+      files,
+      documents: () => documents,
+      catalogue,
+      user: () => user,
+      isOnline: () => online,
+      slot: '01',
+    });
+  /** The browser killed: the device's unsent writes are gone, and the till starts again on what reached its disk. */
+  const crashAndRestart = (files: MemoryByteFiles) => {
+    const left = filesAfterCrash(files);
+    documents.dispose();
+    documents = world.documents.device();
+    Platform.install({ documents });
+    online = true;
+    return tillOn(left);
+  };
+
+  beforeEach(async () => {
+    documents = device;
+    online = true;
+    await seedProduct(truth, 'rice', { stock: 10 });
+    await seedBatch(truth, { id: 'A', productId: 'rice', remaining: 5 });
+  });
+
+  it.each([
+    { name: 'offline, before its batch was sent', cut: () => documents.disableNetwork(), offline: true },
+    {
+      name: 'online, its batch stored but the answer lost',
+      cut: () => documents.faults.dropConnectionAfter(1),
+    },
+  ])(
+    'keeps a bill shown as saved $name: there once after the restart, stock and day counted once',
+    async (row) => {
+      const files = new MemoryByteFiles();
+      const first = tillOn(files);
+      await first.numbers.ensureSlot('c1');
+      online = row.offline !== true;
+      await row.cut();
+      const saving = first.service.saveBill(sale());
+      await fakes.clock.advanceAsync(SALE_ANSWER_MS);
+      const bill = await saving;
+
+      const second = crashAndRestart(files);
+      // Start-up drains; a second drain sends nothing again.
+      await second.worker.drain();
+      await second.worker.drain();
+      expect(await stored(truth, `bills/${bill.id}`)).toMatchObject({ billNo: bill.billNo, totalAmount: 30 });
+      expect((await stored(truth, `bills/${bill.id}`))?.['stockAppliedAt']).toBeDefined();
+      expect(await stored(truth, summaryPath())).toMatchObject({
+        billCount: 1,
+        totalSales: 30,
+        totalItems: 3,
+      });
+      expect((await stored(truth, 'companies/c1/products/rice'))?.['stock']).toBe(8);
+      expect(await second.queue.sales()).toEqual([]);
+      expect(await second.queue.all()).toEqual([]);
+      // The number went to disk with the sale: the restarted till never gives it again.
+      expect((await second.service.saveBill(sale())).billNo).not.toBe(bill.billNo);
+    },
+  );
+
+  it('gives back a coupon spent for a sale that crashed before "Saved", and never sends that bill', async () => {
+    await seedSharedCoupon(truth, 'CPNAAA111', { amount: 10 });
+    const files = new MemoryByteFiles();
+    const first = tillOn(files);
+    await first.numbers.ensureSlot('c1');
+    // The redemption reaches the server; its answer never comes back before the kill.
+    documents.faults.dropConnectionAfter(1);
+    const saving = first.service.saveBill(
+      sale({ couponCode: 'CPNAAA111', couponAmount: 10, totalAmount: 20 }),
+    );
+    await fakes.clock.advanceAsync(0);
+    expect((await stored(truth, 'coupons/CPNAAA111'))?.['isRedeemed']).toBe(true);
+
+    const second = crashAndRestart(files);
+    await expect(saving).rejects.toThrow();
+    await second.worker.drain();
+    expect(await stored(truth, 'coupons/CPNAAA111')).toMatchObject({
+      isRedeemed: false,
+      redeemedBillId: null,
+    });
+    expect(await truth.getDocs(truth.collection('bills'))).toHaveProperty('size', 0);
+    expect(await stored(truth, summaryPath())).toBeUndefined();
+    expect((await stored(truth, 'companies/c1/products/rice'))?.['stock']).toBe(10);
+    expect(await second.queue.sales()).toEqual([]);
+    expect(await second.queue.all()).toEqual([]);
   });
 });

@@ -1,7 +1,8 @@
 import { withTimeout } from './platform_timeout';
 import { Platform } from '../../platform';
-import type { Documents, QueryConstraint, WriteBatch } from '../../platform/documents/port';
-import { Timestamp } from '../../platform/documents/port';
+import type { Documents, QueryConstraint, Transaction, WriteBatch } from '../../platform/documents/port';
+import { DocumentsError, Timestamp } from '../../platform/documents/port';
+import type { DocumentsErrorCode } from '../../platform/documents/port';
 import { SalesApi } from '../api/sales_api';
 import type { DailySummaryModel } from '../models/daily_summary_model';
 import { dateTimeFromTimestamp, isJsonMap } from '../models/record_fields';
@@ -11,6 +12,7 @@ import { Bill, isCreditSale } from '../models/bill';
 import type { BillPaymentMode, SaleChannel } from '../models/bill';
 import { BillItem } from '../models/bill_item';
 import type { InventoryProduct } from '../models/inventory_product';
+import { PendingSale } from '../models/pending_sale';
 import { PendingStockJob } from '../models/pending_stock_job';
 import { PendingStockLine } from '../models/pending_stock_line';
 import type { Product } from '../models/product';
@@ -44,12 +46,48 @@ const TAG = '[BillService]';
 const MILLIS_PER_DAY = 86_400_000;
 /** How long a line not found in the cache is looked up in the cloud before it goes to the worker. */
 export const REMOTE_LOOKUP_MS = 5_000;
+/** How long a connected till waits for the bill's batch to be stored before it says "saved" on the kept copy. */
+export const SALE_ANSWER_MS = 4_000;
+/** How long sending the kept sales waits for the writes the documents layer still holds. */
+const PENDING_WRITES_MS = 30_000;
+
+/**
+ * Failures that refuse nothing for good: the write may have landed (its answer lost) or may land when
+ * sent again, so the kept sale stays and nothing is handed back.
+ */
+const PASSING: ReadonlySet<DocumentsErrorCode> = new Set<DocumentsErrorCode>([
+  'unknown',
+  'unavailable',
+  'deadline-exceeded',
+  'cancelled',
+  'aborted',
+  'resource-exhausted',
+  'internal',
+]);
+/** Refusals a kept bill would meet again whenever it is sent. */
+const NEVER_STORED: ReadonlySet<DocumentsErrorCode> = new Set<DocumentsErrorCode>([
+  'permission-denied',
+  'invalid-argument',
+]);
+
+/** Whether the failure says the write was not applied and will not be. */
+function isRefusal(error: unknown): boolean {
+  return !(error instanceof DocumentsError && PASSING.has(error.code));
+}
+
+type SaleAnswer =
+  | { readonly kind: 'stored' }
+  | { readonly kind: 'refused'; readonly error: unknown }
+  | { readonly kind: 'unanswered' };
 
 export const billServiceTexts = {
   noUser: 'User not found or company ID is missing',
   couponOffline: 'Redeeming a coupon needs an internet connection. Try again once you are back online.',
   deleteOffline: 'Deleting a bill needs an internet connection. Try again once you are back online.',
   editTimeout: 'No internet — please try again',
+  saleRefused: 'The bill was refused and is not stored; any coupon on it was given back. Please try again.',
+  saleRefusedElsewhere:
+    'The bill is not stored: the app is open in another window, which now holds the shop’s data. Sell from that window.',
 } as const;
 
 /** Everything the bill preview hands over to save a bill; null means absent. */
@@ -104,12 +142,17 @@ interface ResolvedStock {
 }
 
 export interface BillServiceOptions {
+  /** The device's document store (default: `Platform.documents`). */
+  readonly documents?: () => Documents;
+  readonly coupons?: () => CouponService;
   readonly catalogue?: SaleCatalogue;
   readonly numbers?: () => BillNumberService;
   readonly queue?: () => PendingStockQueue;
   readonly worker?: () => Pick<StockSyncWorker, 'drain'>;
   readonly currentUser?: () => UserModel | null;
   readonly isOnline?: () => Promise<boolean>;
+  /** The last known connection, without asking again (default: `ConnectivityService`'s). */
+  readonly isConnected?: () => boolean;
   readonly notify?: (bill: Bill) => Promise<void>;
 }
 
@@ -124,33 +167,37 @@ function isDocumentId(text: string): boolean {
 }
 
 /**
- * Saves a checked-out cart as a bill: the one place a sales bill comes into being. Every step that can
- * fail on the device (the user, the caches, the stock-job queue) runs before the coupon is spent or any
- * cloud write is issued; the bill, its change stamp and its day summary then go out in one batch that
- * is not waited for, so a sale is saved without a connection (only a coupon sale needs one). Once that
- * batch is issued the save has succeeded. Holds no state.
+ * Saves a checked-out cart as a bill: the one place a sales bill comes into being. The bill is kept on
+ * the device's disk with its stock job before the coupon is spent or any cloud write is issued; the
+ * bill, its change stamp and its day summary then go out in one batch. Connected, the save waits a
+ * while for the batch's answer, and a refusal fails it; offline (or with no answer yet) the kept copy
+ * carries the bill, and the stock worker's drains send it if its batch never lands. So a sale is saved
+ * without a connection (only a coupon sale needs one), and a sale shown as saved survives a crash.
+ * Holds no state.
  */
 export class BillService {
+  private readonly _documents: () => Documents;
+  private readonly _coupons: () => CouponService;
   private readonly _catalogue: SaleCatalogue;
   private readonly _numbers: () => BillNumberService;
   private readonly _queue: () => PendingStockQueue;
   private readonly _worker: () => Pick<StockSyncWorker, 'drain'>;
   private readonly _currentUser: () => UserModel | null;
   private readonly _isOnline: () => Promise<boolean>;
+  private readonly _isConnected: () => boolean;
   private readonly _notify: (bill: Bill) => Promise<void>;
 
   constructor(options: BillServiceOptions = {}) {
+    this._documents = options.documents ?? (() => Platform.documents);
+    this._coupons = options.coupons ?? (() => new CouponService());
     this._catalogue = options.catalogue ?? localSaleCatalogue;
     this._numbers = options.numbers ?? (() => BillNumberService.instance);
     this._queue = options.queue ?? (() => HivePendingStockService.queue);
     this._worker = options.worker ?? (() => StockSyncWorker.instance);
     this._currentUser = options.currentUser ?? (() => HiveStorageService.getCurrentUser());
     this._isOnline = options.isOnline ?? (() => ConnectivityService.instance().checkConnectivity());
+    this._isConnected = options.isConnected ?? (() => ConnectivityService.instance().isOnline);
     this._notify = options.notify ?? ((bill) => AppNotificationService.createBillNotification(bill));
-  }
-
-  private get _couponService(): CouponService {
-    return new CouponService();
   }
 
   private get _debtBillService(): DebtBillService {
@@ -159,7 +206,7 @@ export class BillService {
 
   /** Saves the bill; gives it as built (device times, stock not pending) or raises the failure. */
   async saveBill(request: SaveBillRequest): Promise<Bill> {
-    const d: Documents = Platform.documents;
+    const d: Documents = this._documents();
     // 1. The user.
     const user = this._currentUser();
     if (user === null || user.companyId === null || user.companyId === '')
@@ -227,50 +274,84 @@ export class BillService {
       onlineSource: request.saleChannel === 'ONLINE' ? request.onlineSource : null,
     });
     const hasStock = stock.adjustments.length > 0 || stock.unmatched.length > 0;
-    // 12. The stock job and the number's counter, both on disk before anything is spent or sent: a bill
-    // never goes out without its job, nor under a number the device could give again.
+    const facts: SaleFacts = {
+      hasStock,
+      credit,
+      paidNow,
+      creditAmount: creditAmount ?? 0,
+      totalItems: this._totalItems(request.products),
+    };
+    // 12. The bill with its stock job, and the number's counter, on disk before anything is spent or
+    // sent: a crash from here on loses no sale and gives no number twice. A coupon sale is kept as
+    // "redeeming" until its coupon is spent, so a crash meanwhile gives the coupon back.
     const queue = this._queue();
-    const queued = hasStock
-      ? queue.enqueue(this._stockJob(bill, user, request.customerName, stock, now))
-      : null;
+    const kept = new PendingSale({
+      billId: bill.id,
+      state: usesCoupon ? 'redeeming' : 'saved',
+      bill,
+      ...facts,
+      createdAt: now,
+    });
+    queue.setSaving(bill.id, true);
+    let isSeenThrough = false;
     try {
-      await Promise.all([queued, taken.stored]);
-    } catch (error) {
-      if (queued !== null) await queue.remove(bill.id).catch(() => undefined);
-      throw error;
-    }
-    // 13. The coupon, spent only now; refused, the job goes and nothing else has happened.
-    let isCouponSpent = false;
-    if (usesCoupon) {
       try {
-        await this._couponService.redeemCoupon(branchId ?? '', couponCode, companyId, {
-          billId: bill.id,
-          billNo,
-        });
-        isCouponSpent = true;
+        await Promise.all([
+          queue.enqueueSale(
+            kept,
+            hasStock ? this._stockJob(bill, user, request.customerName, stock, now) : null,
+          ),
+          taken.stored,
+        ]);
       } catch (error) {
-        if (hasStock)
-          await queue.remove(bill.id).catch((failure: unknown) => this._log('drop the stock job', failure));
+        await queue.dropSale(bill.id).catch((failure: unknown) => this._log('drop the kept sale', failure));
         throw error;
       }
+      // 13. The coupon, spent only now; refused, the sale and its job go and nothing else has happened.
+      let isCouponSpent = false;
+      if (usesCoupon) {
+        try {
+          await this._coupons().redeemCoupon(branchId ?? '', couponCode, companyId, {
+            billId: bill.id,
+            billNo,
+          });
+          isCouponSpent = true;
+          await queue.putSale(kept.withState('saved'));
+        } catch (error) {
+          // A redemption whose answer was lost may have spent the coupon: the kept sale stays, and the
+          // next drain gives the coupon back if it was spent for this bill.
+          if (isCouponSpent || isRefusal(error)) await this._handBack(kept, isCouponSpent);
+          throw error;
+        }
+      }
+      // 14. The bill, its change stamps and its day summary, together. Connected, the answer is awaited
+      // (for a while): a refusal fails the save. Offline, the kept sale carries the bill.
+      let committed: Promise<void>;
+      try {
+        const batch = d.writeBatch();
+        writeSaleDocuments(d, batch, bill, facts);
+        committed = batch.commit();
+      } catch (error) {
+        await this._handBack(kept, isCouponSpent);
+        throw this._refusal(bill, error);
+      }
+      const answer = this._isConnected() ? await this._answerWithin(committed, SALE_ANSWER_MS) : null;
+      if (answer?.kind === 'refused') {
+        await this._handBack(kept, isCouponSpent);
+        throw this._refusal(bill, answer.error);
+      }
+      if (answer === null || answer.kind === 'unanswered') {
+        // Seen through later: stored, the kept sale goes; refused, what it took is handed back.
+        isSeenThrough = true;
+        void this._onLateAnswer(kept, committed, isCouponSpent);
+      } else {
+        queue.setSaving(bill.id, false);
+        await queue.removeSale(bill.id).catch((error: unknown) => this._log('forget the kept sale', error));
+      }
+    } finally {
+      if (!isSeenThrough) queue.setSaving(bill.id, false);
     }
-    // 14. The bill, its change stamps and its day summary, together, not waited for.
-    try {
-      const batch = d.writeBatch();
-      writeSaleDocuments(d, batch, bill, {
-        hasStock,
-        credit,
-        paidNow,
-        creditAmount: creditAmount ?? 0,
-        totalItems: this._totalItems(request.products),
-      });
-      batch.commit().catch((error: unknown) => this._onSaleRefused(bill, error, { isCouponSpent, hasStock }));
-    } catch (error) {
-      // Not even issued: hand back what was taken, as if the save never began.
-      await this._onSaleRefused(bill, error, { isCouponSpent, hasStock });
-      throw error;
-    }
-    // The bill is out: from here nothing fails the save.
+    // The bill is saved: from here nothing fails the save.
     if (credit && debtRef !== null) {
       try {
         this._debtBillService.writeCreditSaleDebtBill({
@@ -447,21 +528,156 @@ export class BillService {
     return products.reduce((sum, line) => sum + lineQuantity(line), 0);
   }
 
-  /** The sale's batch was refused: the coupon given back and the job dropped, so nothing is spent for it. */
-  private async _onSaleRefused(
-    bill: Bill,
-    error: unknown,
-    taken: { isCouponSpent: boolean; hasStock: boolean },
-  ): Promise<void> {
+  /**
+   * Hands back what a sale that will not be stored took: its coupon (only a redemption for this bill)
+   * and its kept record with its stock job. A coupon that cannot be given back now leaves the sale kept
+   * as "redeeming", so the next drain gives the coupon back and drops it.
+   */
+  private async _handBack(kept: PendingSale, isCouponSpent: boolean): Promise<void> {
+    const bill = kept.bill;
+    const queue = this._queue();
+    if (isCouponSpent && bill.couponCode !== null) {
+      try {
+        await this._coupons().reverseRedemption(bill.couponCode, bill.companyId, { billId: bill.id });
+      } catch (error) {
+        this._log(`give back the coupon of bill ${bill.billNo} now`, error);
+        await queue
+          .putSale(kept.withState('redeeming'))
+          .catch((failure: unknown) => this._log('keep the sale for its coupon', failure));
+        return;
+      }
+    }
+    await queue.dropSale(bill.id).catch((error: unknown) => this._log('drop the kept sale', error));
+  }
+
+  /** The failure a refused sale ends the save with; the refusal itself is logged. */
+  private _refusal(bill: Bill, error: unknown): AppFailure {
     AppLogger.failure(`${TAG} bill ${bill.billNo} was refused: ${String(error)}`);
-    const steps: Array<Promise<unknown>> = [];
-    if (taken.isCouponSpent && bill.couponCode !== null) {
-      steps.push(this._couponService.reverseRedemption(bill.couponCode, bill.companyId, { billId: bill.id }));
+    return new AppFailure(
+      error instanceof DocumentsError && error.code === 'failed-precondition'
+        ? billServiceTexts.saleRefusedElsewhere
+        : billServiceTexts.saleRefused,
+    );
+  }
+
+  /** The batch's answer within `ms`: stored, refused, or none yet (also when its outcome is unknown). */
+  private _answerWithin(committed: Promise<void>, ms: number): Promise<SaleAnswer> {
+    const clock = Platform.clock;
+    return new Promise<SaleAnswer>((resolve) => {
+      const timer = clock.setTimeout(() => resolve({ kind: 'unanswered' }), ms);
+      committed.then(
+        () => {
+          clock.clearTimeout(timer);
+          resolve({ kind: 'stored' });
+        },
+        (error: unknown) => {
+          clock.clearTimeout(timer);
+          resolve(isRefusal(error) ? { kind: 'refused', error } : { kind: 'unanswered' });
+        },
+      );
+    });
+  }
+
+  /**
+   * A batch whose answer came after the save returned: stored, the kept sale goes and its stock is
+   * asked for; refused, what the sale took is handed back and the refusal logged, so it is not sent
+   * again and again. A failure that refuses nothing for good (an unknown outcome, a busy server)
+   * leaves the kept sale to the drain it asks for.
+   */
+  private async _onLateAnswer(
+    kept: PendingSale,
+    committed: Promise<void>,
+    isCouponSpent: boolean,
+  ): Promise<void> {
+    const queue = this._queue();
+    const bill = kept.bill;
+    let answer: SaleAnswer = { kind: 'stored' };
+    try {
+      await committed;
+    } catch (error) {
+      answer = isRefusal(error) ? { kind: 'refused', error } : { kind: 'unanswered' };
     }
-    if (taken.hasStock) steps.push(this._queue().remove(bill.id));
-    for (const outcome of await Promise.allSettled(steps)) {
-      if (outcome.status === 'rejected') this._log(`hand back what bill ${bill.billNo} took`, outcome.reason);
+    try {
+      if (answer.kind === 'stored') {
+        queue.setSaving(bill.id, false);
+        await queue.removeSale(bill.id);
+        if (kept.hasStock) await this._worker().drain();
+      } else if (answer.kind === 'unanswered') {
+        // Not stored now, maybe later: the next drain sends the kept bill unless it landed.
+        queue.setSaving(bill.id, false);
+        await this._worker().drain();
+      } else {
+        AppLogger.failure(`${TAG} bill ${bill.billNo} shown as saved was refused: ${String(answer.error)}`);
+        await this._handBack(kept, isCouponSpent);
+      }
+    } catch (error) {
+      this._log(`see bill ${bill.billNo} through`, error);
+    } finally {
+      queue.setSaving(bill.id, false);
     }
+  }
+
+  /**
+   * Sends the kept sales whose bills did not reach the documents: after the writes the documents layer
+   * still holds (in the cloud, its own persisted queue) have landed, each in one transaction that writes
+   * the bill, its change stamps and its day summary exactly as the save did, only when the bill is not
+   * there; so the day counts it once however often this runs. A sale kept while its coupon was being
+   * spent was never shown as saved: its coupon goes back (when spent for this bill) and it is dropped
+   * with its stock job. No connection leaves the rest for the next time; a sale the documents refuse
+   * for good is handed back and logged. Only a failure of the local queue rejects.
+   */
+  async sendPendingSales(): Promise<void> {
+    const queue = this._queue();
+    const d = this._documents();
+    const unseen = async (): Promise<PendingSale[]> =>
+      (await queue.sales()).filter((sale) => !queue.isSaving(sale.billId));
+    if ((await unseen()).length === 0) return;
+    if (!(await this._settled(d))) return;
+    for (const sale of await unseen()) {
+      const bill = sale.bill;
+      let outcome: 'stored' | 'sent' | 'unsaved';
+      try {
+        outcome = await d.runTransaction(async (tx) => {
+          if ((await tx.get(d.doc('bills', bill.id))).exists()) return 'stored';
+          if (sale.state !== 'saved') return 'unsaved';
+          writeSaleDocuments(d, tx, bill, sale);
+          return 'sent';
+        });
+        if (outcome === 'unsaved' && bill.couponCode !== null)
+          await this._coupons().reverseRedemption(bill.couponCode, bill.companyId, { billId: bill.id });
+      } catch (error) {
+        if (!isRefusal(error)) return;
+        if (error instanceof DocumentsError && NEVER_STORED.has(error.code)) {
+          AppLogger.failure(`${TAG} kept bill ${bill.billNo} was refused: ${String(error)}`);
+          await this._handBack(sale, sale.state === 'saved');
+        } else {
+          this._log(`send kept bill ${bill.billNo}`, error);
+        }
+        continue;
+      }
+      if (outcome === 'unsaved') await queue.dropSale(bill.id);
+      else await queue.removeSale(bill.id);
+      if (outcome === 'sent') AppLogger.info(`${TAG} bill ${bill.billNo} kept on this device was sent`);
+    }
+  }
+
+  /** Whether the documents layer sent every write it held within the wait. */
+  private _settled(d: Documents): Promise<boolean> {
+    const clock = Platform.clock;
+    return new Promise<boolean>((resolve) => {
+      const timer = clock.setTimeout(() => resolve(false), PENDING_WRITES_MS);
+      d.waitForPendingWrites().then(
+        () => {
+          clock.clearTimeout(timer);
+          resolve(true);
+        },
+        (error: unknown) => {
+          clock.clearTimeout(timer);
+          this._log('wait for the held writes', error);
+          resolve(false);
+        },
+      );
+    });
   }
 
   /**
@@ -833,8 +1049,9 @@ export class BillService {
             })
           ).stockChanges
         : answered.stockChanges;
+    // A bill this device still keeps goes with its job, or a later drain would send it again.
     await this._queue()
-      .remove(billId)
+      .dropSale(billId)
       .catch((error: unknown) => this._log('drop the stock job of a deleted bill', error));
     await this._moveCachedStock(user.companyId ?? bill.companyId, bill.branchId, stockChanges);
     void AppNotificationService.createBillDeletedNotification(bill, user).catch((error: unknown) =>
@@ -949,7 +1166,12 @@ export function daySummaryDate(bill: Bill): string {
  * time, "stockPending" when a stock job was queued), the company's change stamps, and, for a bill with
  * a branch, the increments of the branch's day summary.
  */
-export function writeSaleDocuments(d: Documents, batch: WriteBatch, bill: Bill, facts: SaleFacts): void {
+export function writeSaleDocuments(
+  d: Documents,
+  batch: WriteBatch | Transaction,
+  bill: Bill,
+  facts: SaleFacts,
+): void {
   batch.set(d.doc('bills', bill.id), {
     ...bill.toJson(),
     billedAt: d.serverTimestamp(),

@@ -95,10 +95,13 @@ export function assertCouponUsable(coupon: Coupon, branchId: string | null): voi
  * every till; without a connection the transaction fails and the failure reaches the caller as it is.
  */
 export class CouponService {
-  constructor(private readonly _currentUser: CouponUserSource = signedInCompanyUser) {}
+  constructor(
+    private readonly _currentUser: CouponUserSource = signedInCompanyUser,
+    private readonly _documentsOf: () => Documents = () => Platform.documents,
+  ) {}
 
   private get _documents(): Documents {
-    return Platform.documents;
+    return this._documentsOf();
   }
 
   private _ref(code: string): DocumentReference {

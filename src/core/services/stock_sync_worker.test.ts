@@ -8,7 +8,10 @@ import { openSalesDocuments, seedBatch, seedProduct, stored } from '../../test/s
 import { disposeAfterTest } from '../../test/test_world';
 import { ApiException } from '../api/api_exception';
 import type { SaleStockRequestLine } from '../api/sales_api';
+import { Bill } from '../models/bill';
+import { PendingSale } from '../models/pending_sale';
 import { PendingStockJob } from '../models/pending_stock_job';
+import type { DateTime } from '../utils/date_time';
 import { ConnectivityService } from './connectivity_service';
 import { PendingStockQueue } from './hive_pending_stock_service';
 import { saleMovementId } from './sale_stock_consumption';
@@ -34,10 +37,15 @@ beforeEach(async () => {
 });
 
 function makeWorker(
-  options: { queue?: PendingStockQueue; onBackend?: () => Promise<void> } = {},
+  options: {
+    queue?: PendingStockQueue;
+    onBackend?: () => Promise<void>;
+    sendPendingSales?: () => Promise<void>;
+  } = {},
 ): StockSyncWorker {
   const worker = new StockSyncWorker({
     queue: options.queue ?? queue,
+    sendPendingSales: options.sendPendingSales ?? (() => Promise.resolve()),
     documents: () => device,
     applyOnBackend: async (billId, lines) => {
       backendCalls.push({ billId, lines });
@@ -90,6 +98,21 @@ async function seedBill(billId: string, items = 1): Promise<void> {
     branchId: 'b1',
     items: Array.from({ length: items }, (_, i) => ({ lineId: `l${i}`, quantity: 1 })),
     stockPending: true,
+  });
+}
+
+/** A sale kept on the device whose bill has not reached the documents. */
+function keptSale(billId: string, createdAt: DateTime): PendingSale {
+  return new PendingSale({
+    billId,
+    state: 'saved',
+    bill: Bill.fromJson({ id: billId, billNo: `POS-${billId}`, companyId: 'c1', branchId: 'b1', items: [] }),
+    hasStock: true,
+    credit: false,
+    paidNow: 0,
+    creditAmount: 0,
+    totalItems: 2,
+    createdAt,
   });
 }
 
@@ -206,7 +229,7 @@ describe('StockSyncWorker drains', () => {
     expect(backendCalls).toHaveLength(6);
   });
 
-  it('serves a request made during a drain with one more drain, which applies a job queued meanwhile', async () => {
+  it('answers a drain asked while one runs with that same drain; a job queued meanwhile waits for the next', async () => {
     await seedBill('bill1');
     await seedBill('bill2');
     await queue.enqueue(job('bill1', [{ productId: 'rice', quantity: 1 }]));
@@ -218,12 +241,29 @@ describe('StockSyncWorker drains', () => {
     const first = worker.drain();
     await fakes.clock.advanceAsync(0);
     await queue.enqueue(job('bill2', [{ productId: 'rice', quantity: 1 }]));
-    const second = worker.drain();
-    expect(worker.drain()).toBe(second);
+    expect(worker.drain()).toBe(first);
     letFirstFinish();
-    await Promise.all([first, second]);
+    await first;
+    expect(backendCalls.map((call) => call.billId)).toEqual(['bill1']);
+    expect(await queued()).toEqual([['bill2', 0, null]]);
+    await worker.drain();
     expect(backendCalls.map((call) => call.billId)).toEqual(['bill1', 'bill2']);
     expect(await queued()).toEqual([]);
+  });
+
+  it('sends the kept bills first, and leaves the job of a bill still kept rather than drop it as gone', async () => {
+    await seedBill('later');
+    const old = job('kept', [{ productId: 'rice', quantity: 2 }]);
+    await queue.enqueueSale(keptSale('kept', old.createdAt), old);
+    await queue.enqueue(job('later', [{ productId: 'rice', quantity: 1 }]));
+    fakes.clock.set(old.createdAt.millisecondsSinceEpoch + MISSING_BILL_GRACE_MS);
+    const order: string[] = [];
+    const worker = makeWorker({ sendPendingSales: () => Promise.resolve(void order.push('kept bills')) });
+    answers = ['applied'];
+    await worker.drain();
+    order.push(...backendCalls.map((call) => call.billId));
+    expect(order).toEqual(['kept bills', 'later']);
+    expect(await queued()).toEqual([['kept', 0, null]]);
   });
 
   it('finds the products of lines the save could not match, by the code they were sold under', async () => {

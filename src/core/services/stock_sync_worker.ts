@@ -6,6 +6,7 @@ import { SalesApi } from '../api/sales_api';
 import type { SaleStockRequestLine } from '../api/sales_api';
 import { InventoryProduct } from '../models/inventory_product';
 import type { PendingStockJob } from '../models/pending_stock_job';
+import type { SaleStockOutcome } from './sale_stock_consumption';
 import { PendingStockLine } from '../models/pending_stock_line';
 import { AppLogger } from '../utils/app_logger';
 import { ProcessSingletons } from '../utils/process_singletons';
@@ -71,6 +72,10 @@ export interface StockSyncWorkerOptions {
     lines: readonly SaleStockRequestLine[],
   ) => Promise<string | null>;
   readonly findProduct?: StockProductFinder;
+  /** Consumes a job's stock on the device (default: loaded on first use, when the backend cannot). */
+  readonly applyOnDevice?: (documents: Documents, job: PendingStockJob) => Promise<SaleStockOutcome>;
+  /** Sends the kept sales whose bills are not stored (default: `BillService.sendPendingSales` on this queue). */
+  readonly sendPendingSales?: () => Promise<void>;
 }
 
 let shared: StockSyncWorker | undefined;
@@ -93,8 +98,9 @@ export class StockSyncWorker {
     lines: readonly SaleStockRequestLine[],
   ) => Promise<string | null>;
   private readonly _findProduct: StockProductFinder;
+  private readonly _applyOnDevice: (documents: Documents, job: PendingStockJob) => Promise<SaleStockOutcome>;
+  private readonly _sendPendingSales: () => Promise<void>;
   private _current: Promise<void> | null = null;
-  private _next: Promise<void> | null = null;
   private _subscription: ConnectivitySubscription | null = null;
 
   constructor(options: StockSyncWorkerOptions = {}) {
@@ -104,6 +110,23 @@ export class StockSyncWorker {
     this._applyOnBackend =
       options.applyOnBackend ?? ((billId, lines) => SalesApi.applySaleStock(billId, lines));
     this._findProduct = options.findProduct ?? findProductByCode;
+    // The device's own stock consumption loads only when the backend could not apply a job.
+    this._applyOnDevice =
+      options.applyOnDevice ??
+      (async (documents, job) => (await import('./sale_stock_consumption')).applySaleStock(documents, job));
+    this._sendPendingSales =
+      options.sendPendingSales ??
+      (async () => {
+        // The bill service loads only when this device kept a sale.
+        if ((await this._queue.sales()).length === 0) return;
+        const { BillService } = await import('./bill_service');
+        const { CouponService } = await import('./coupon_service');
+        await new BillService({
+          queue: () => this._queue,
+          documents: this._documents,
+          coupons: () => new CouponService(undefined, this._documents),
+        }).sendPendingSales();
+      });
   }
 
   /** The worker of this process. */
@@ -128,22 +151,14 @@ export class StockSyncWorker {
   }
 
   /**
-   * Requests a drain: one starts now when none runs; a request made while one runs is served by one
-   * more drain after it (shared by every request made meanwhile), so a job queued during a drain never
-   * waits for a later trigger. Only a failure of the queue itself rejects.
+   * Requests a drain: the one running, when one runs (a job queued meanwhile waits for the next
+   * request), else a new one. Only a failure of the queue itself rejects.
    */
   drain(): Promise<void> {
-    if (this._next !== null) return this._next;
-    if (this._current === null) return this._begin();
-    const after = this._current.then(
-      () => undefined,
-      () => undefined,
-    );
-    this._next = after.then(() => {
-      this._next = null;
-      return this._begin();
+    this._current ??= this._drainOnline().finally(() => {
+      this._current = null;
     });
-    return this._next;
+    return this._current;
   }
 
   /** Whether the bill's stock job is still queued, whatever its attempts. */
@@ -157,24 +172,21 @@ export class StockSyncWorker {
     this._subscription = null;
   }
 
-  private _begin(): Promise<void> {
-    const run = this._drainOnline().finally(() => {
-      if (this._current === run) this._current = null;
-    });
-    this._current = run;
-    return run;
-  }
-
   private async _drainOnline(): Promise<void> {
     if (!(await this._connectivity().checkConnectivity())) return;
     await this._drain();
   }
 
-  /** Tries the queued jobs oldest first and stops at the first failure. */
+  /**
+   * Sends the bills this device kept, then tries the queued jobs oldest first and stops at the first
+   * failure. A job whose bill is still kept waits: its bill is not stored yet, not gone.
+   */
   private async _drain(): Promise<void> {
+    await this._sendPendingSales();
+    const kept = new Set((await this._queue.sales()).map((sale) => sale.billId));
     const jobs = await this._queue.all();
     for (const job of jobs) {
-      if (job.attempts >= STUCK_ATTEMPTS) continue;
+      if (job.attempts >= STUCK_ATTEMPTS || kept.has(job.billId)) continue;
       let failure: unknown = undefined;
       let result: 'done' | 'billNotThere' = 'done';
       try {
@@ -212,9 +224,7 @@ export class StockSyncWorker {
         fallbackUnitCost: line.fallbackUnitCost,
       })),
     );
-    // The device's own stock consumption loads only when the backend could not apply a job.
-    const outcome =
-      status ?? (await (await import('./sale_stock_consumption')).applySaleStock(documents, job));
+    const outcome = status ?? (await this._applyOnDevice(documents, job));
     if (outcome !== 'missing' && outcome !== 'billMissing') return 'done';
     const age = Platform.clock.now() - job.createdAt.millisecondsSinceEpoch;
     if (age < MISSING_BILL_GRACE_MS) {

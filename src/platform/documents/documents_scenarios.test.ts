@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { keptSaleScenario } from '../../test/kept_sale_scenario';
 import { saleScenario } from '../../test/sale_scenario';
 import { FakeClock } from '../clock/fake';
 import { Platform } from '../index';
@@ -29,6 +30,11 @@ describe('embedded documents under seeded multi-device scenarios', () => {
 
   it('keeps every sale once with its stock consumed once, beside the counters (200 seeds)', async () => {
     const totals = await runSeeds(200, () => [saleScenario(), counterScenario()]);
+    expect(Math.min(totals.acknowledged, totals.refused, totals.unknown)).toBeGreaterThan(0);
+  }, 120_000);
+
+  it('keeps every sale shown as saved across till kills, and no coupon spent without its bill (200 seeds)', async () => {
+    const totals = await runSeeds(200, () => [keptSaleScenario(), counterScenario()]);
     expect(Math.min(totals.acknowledged, totals.refused, totals.unknown)).toBeGreaterThan(0);
   }, 120_000);
 });

@@ -8,6 +8,7 @@ import { BarcodeProvider } from '../../core/providers/barcode_provider';
 import { HomeProvider } from '../../core/providers/home_provider';
 import { ProviderRegistry } from '../../core/providers/provider_registry';
 import { ProviderScope } from '../../core/providers/provider_scope';
+import { ConnectivityService } from '../../core/services/connectivity_service';
 import { HiveBranchStorageService } from '../../core/services/hive_branch_storage_service';
 import { HiveStorageService } from '../../core/services/hive_storage_service';
 import { DateTime } from '../../core/utils/date_time';
@@ -101,6 +102,14 @@ function openPreview(): { navigator: Navigator; savedBills: Bill[] } {
     });
   });
   return { navigator, savedBills };
+}
+
+/** The device's network and what the app knows of it, together. */
+async function goOnline(isOnline: boolean): Promise<void> {
+  world.fakes.reachability.setConnected(isOnline);
+  await ConnectivityService.instance().checkConnectivity();
+  if (isOnline) await world.device.enableNetwork();
+  else await world.device.disableNetwork();
 }
 
 const layout = () => document.querySelector('[data-layout]')?.getAttribute('data-layout');
@@ -203,7 +212,7 @@ describe('saving from the preview', () => {
     viewWidth = 412;
     fillCart(2);
     const { navigator, savedBills } = openPreview();
-    await world.device.disableNetwork();
+    await goOnline(false);
     await user.click(screen.getByRole('button', { name: 'Card' }));
     await user.click(screen.getByRole('button', { name: 'Save & Print' }));
     // No printer type chosen yet: the question comes over the open preview; closing it keeps the preview.
@@ -222,7 +231,7 @@ describe('saving from the preview', () => {
     expect(screen.getByRole('textbox', { name: 'Name (optional)' })).toHaveProperty('disabled', true);
     expect(screen.getByRole('button', { name: 'Cash' })).toHaveProperty('disabled', true);
     expect(screen.getByRole('button', { name: 'Print' })).toBeTruthy();
-    await act(() => world.device.enableNetwork());
+    await act(() => goOnline(true));
     expect(await screen.findByRole('img', { name: 'Synced to the cloud' })).toBeTruthy();
     // Closed after a save, the cart starts the next bill empty.
     await user.click(screen.getByRole('button', { name: 'Back' }));

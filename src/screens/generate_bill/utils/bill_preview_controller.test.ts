@@ -12,7 +12,7 @@ import { receiptBranch } from '../../../test/receipt_fixtures';
 import type { ScreenContext } from '../../../widgets/navigation/screen_context';
 import { Coupon } from '../../../core/models/coupon';
 import { BarcodeProvider } from '../../../core/providers/barcode_provider';
-import { BillService } from '../../../core/services/bill_service';
+import { BillService, billServiceTexts } from '../../../core/services/bill_service';
 import { CouponService } from '../../../core/services/coupon_service';
 import { HiveBranchStorageService } from '../../../core/services/hive_branch_storage_service';
 import { HiveStorageService } from '../../../core/services/hive_storage_service';
@@ -79,6 +79,7 @@ function preview(): BillPreviewController {
     worker: () => ({ drain: () => Promise.resolve() }),
     currentUser: () => makeSaleUser(),
     isOnline: () => Promise.resolve(isOnline),
+    isConnected: () => isOnline,
     notify: () => Promise.resolve(),
   });
   return disposeAfterTest(
@@ -383,6 +384,20 @@ describe('BillPreviewController.handleSaveBill', () => {
     expect(toasts.at(-1)?.message).toBe(`${paymentCheckTexts.overpaid}€ 10.00`);
     expect(controller.savedBill).toBeNull();
     expect(world.device.pendingWriteCount).toBe(0);
+  });
+
+  it('never shows a bill the documents refuse as saved: the refusal is shown, every entry kept', async () => {
+    world.documents.server.faults.failNextCommit('permission-denied', 'Missing or insufficient permissions');
+    const controller = preview();
+    controller.onPaymentModeChanged('CARD');
+    const host = screen();
+    await controller.handleSaveBill(host);
+    expect(messages()).toEqual([`Failed to save bill: ${billServiceTexts.saleRefused}`]);
+    expect([controller.savedBill, controller.isBusy, cart.products.length, host.historyBills.length]).toEqual(
+      [null, false, 2, 0],
+    );
+    expect(displayed).toEqual([]);
+    expect(await world.queue.all()).toEqual([]);
   });
 
   it('a coupon sale offline fails with the connection wording and keeps every entry and the cart', async () => {

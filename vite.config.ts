@@ -57,6 +57,11 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2022',
     sourcemap: false,
+    // Two lazy chunks pass the default 500 kB, each one library set used whole: the cloud setup's
+    // Firebase SDKs (about 800 kB), all installed together when that setup starts, and the document
+    // kit's PDF writer and font shaper (about 650 kB), loaded when the first PDF is made. Neither is on
+    // the first page; splitting them would add requests and load no less.
+    chunkSizeWarningLimit: 850,
     // The customer display window has a page of its own, beside the application's.
     rollupOptions: {
       input: { index: 'index.html', customer_display: 'customer_display.html' },

@@ -1,5 +1,5 @@
 // The seeded multi-device document scenarios over many more seeds than CI runs:
-//   npm run scenarios -- [--seeds 10000] [--from 1]
+//   npm run scenarios -- [--seeds 10000] [--from 1] [--steps 100]
 // Stops at the first seed whose rules fail and prints it, so the run can be replayed.
 import { parseArgs } from 'node:util';
 import { counterScenario } from '../src/platform/documents/embedded/counter_scenario';
@@ -11,12 +11,23 @@ import { keptSaleScenario } from '../src/test/kept_sale_scenario';
 import { saleScenario } from '../src/test/sale_scenario';
 
 const { values } = parseArgs({
-  options: { seeds: { type: 'string', default: '10000' }, from: { type: 'string', default: '1' } },
+  options: {
+    seeds: { type: 'string', default: '10000' },
+    from: { type: 'string', default: '1' },
+    steps: { type: 'string', default: '100' },
+  },
 });
 const seeds = Number(values.seeds);
 const from = Number(values.from);
-if (!Number.isSafeInteger(seeds) || seeds < 1 || !Number.isSafeInteger(from)) {
-  console.error('--seeds must be a whole number from 1 and --from a whole number');
+const steps = Number(values.steps);
+if (
+  !Number.isSafeInteger(seeds) ||
+  seeds < 1 ||
+  !Number.isSafeInteger(from) ||
+  !Number.isSafeInteger(steps) ||
+  steps < 1
+) {
+  console.error('--seeds and --steps must be whole numbers from 1 and --from a whole number');
   process.exit(2);
 }
 
@@ -34,7 +45,7 @@ const started = performance.now();
 for (let seed = from; seed < from + seeds; seed++) {
   for (const modules of moduleSets) {
     try {
-      const report = await runScenario({ seed, modules });
+      const report = await runScenario({ seed, steps, modules });
       totals.acknowledged += report.outcomes.acknowledged;
       totals.refused += report.outcomes.refused;
       totals.unknown += report.outcomes.unknown;
@@ -47,6 +58,6 @@ for (let seed = from; seed < from + seeds; seed++) {
 }
 const seconds = ((performance.now() - started) / 1000).toFixed(1);
 console.log(
-  `${seeds} seeds from ${from} passed in ${seconds} s: ${totals.acknowledged} acknowledged, ` +
+  `${seeds} seeds from ${from} (${steps} steps each) passed in ${seconds} s: ${totals.acknowledged} acknowledged, ` +
     `${totals.refused} refused, ${totals.unknown} of unknown outcome`,
 );

@@ -12,6 +12,10 @@ TestWorld.install(dom === null ? {} : { unmount: dom.cleanup });
 // machine can make last longer than a test waits for what it looks for.
 if (dom !== null) await import('../widgets/navigation/overlay_host');
 
-beforeEach(() => TestWorld.beginTest());
+beforeEach(({ onTestFailed }) => {
+  TestWorld.beginTest();
+  // After every afterEach, so a test failed by what it left behind shows its log too.
+  onTestFailed(() => TestWorld.showKeptLog());
+});
 afterEach(() => TestWorld.endTest());
 afterAll(() => TestWorld.endFile());

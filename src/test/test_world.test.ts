@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiConfig } from '../core/api/api_config';
 import { ConnectivityService } from '../core/services/connectivity_service';
@@ -9,6 +10,8 @@ import { FakeReachability } from '../platform/reachability/fake';
 import { OfflineBillingScope } from '../screens/no_internet/offline_billing_scope';
 import { installFakePlatform } from './fake_platform';
 import { TestLeftoversError, TestWorld, disposeAfterTest } from './test_world';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
 
 const leftoversOfTest = (): Promise<readonly string[]> => TestWorld.leftoversSoFar();
 
@@ -113,6 +116,42 @@ describe('the test world after a test', () => {
       0,
     ]);
   });
+
+  it("keeps the application's log and shows it only for a test that fails", async () => {
+    // A Vitest of its own, as a developer runs it; the environment of this one's worker left out.
+    const env = Object.fromEntries(
+      Object.entries(process.env).filter(([name]) => !name.startsWith('VITEST') && name !== 'NODE_OPTIONS'),
+    );
+    const child = spawn(
+      process.execPath,
+      [
+        `${root}node_modules/vitest/vitest.mjs`,
+        'run',
+        '--project',
+        'unit',
+        'src/test/test_world_log_fixture.test.ts',
+      ],
+      {
+        cwd: root,
+        env: { ...env, QUILLBAY_LOG_FIXTURE: '1', NO_COLOR: '1' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    const code = await new Promise((resolve) => child.once('close', resolve));
+
+    expect(output).toMatch(/2 failed \| 1 passed/);
+    expect(code).toBe(1);
+    for (const line of [
+      '❌ logged by the failing test',
+      '⚠️ logged by the leaving test',
+      '⚠️ logged outside the tests',
+    ])
+      expect(output).toContain(line);
+    expect(output).not.toContain('logged by the passing test');
+  }, 120_000);
 
   it('leaves what the file opened to the end of the file, and reports it there', async () => {
     expect(await leftoversOfTest()).toEqual([]);

@@ -1,4 +1,6 @@
 import { vi } from 'vitest';
+import { AppLogger } from '../core/utils/app_logger';
+import type { AppLogSink } from '../core/utils/app_logger';
 import { ProcessSingletons } from '../core/utils/process_singletons';
 import { FakeClock } from '../platform/clock/fake';
 import { Platform } from '../platform/index';
@@ -39,6 +41,13 @@ const disposers: Record<HandleScope, Release[]> = { test: [], file: [] };
 const subscriptions = new Set<Subscription>();
 const followed = new WeakSet<object>();
 let unmountAll: () => void = () => undefined;
+
+// The application's log lines, kept rather than printed: a passing run stays quiet, and a failing
+// test shows what was logged on its way there.
+const kept: Record<HandleScope, string[]> = { test: [], file: [] };
+const keepLine: AppLogSink = (line) => {
+  kept[scope].push(line);
+};
 
 /** Runs `work` and keeps its failure as a leftover line rather than stopping the rest. */
 async function attempt(leftovers: string[], what: string, work: () => unknown): Promise<void> {
@@ -107,6 +116,7 @@ export class TestWorld {
   /** Starts following; `unmount` removes everything rendered (the DOM project's cleanup). */
   static install(options: { unmount?: () => void } = {}): void {
     OpenHandles.install();
+    AppLogger.install(keepLine);
     unmountAll = options.unmount ?? (() => undefined);
     const install = Platform.install.bind(Platform);
     Object.assign(Platform, {
@@ -129,8 +139,18 @@ export class TestWorld {
   }
 
   static beginTest(): void {
-    scope = 'test';
-    OpenHandles.enter('test');
+    kept.test = [];
+    enterTest();
+  }
+
+  /** Prints what the application logged in the test that just failed, after what its file logged outside tests. */
+  static showKeptLog(): void {
+    const parts = [
+      kept.file.length > 0 ? `Logged outside the tests:\n${kept.file.join('\n')}` : '',
+      kept.test.length > 0 ? `Logged in this test:\n${kept.test.join('\n')}` : '',
+    ].filter((part) => part !== '');
+    // eslint-disable-next-line no-console
+    if (parts.length > 0) console.log(parts.join('\n'));
   }
 
   /** Cleans up after a test and throws `TestLeftoversError` when it left something behind. */
@@ -155,6 +175,8 @@ export class TestWorld {
     for (const [name, singleton] of [...singletons].reverse()) {
       await attempt(leftovers, `resetting ${name}`, () => singleton.reset());
     }
+    // The reset pointed the logger at the console again.
+    AppLogger.install(keepLine);
     leftovers.push(...openSubscriptions('test'));
     for (const subscription of subscriptions)
       if (subscription.scope === 'test') subscriptions.delete(subscription);
@@ -184,7 +206,7 @@ export class TestWorld {
       if (!(error instanceof TestLeftoversError)) throw error;
       return error.leftovers;
     } finally {
-      TestWorld.beginTest();
+      enterTest();
     }
   }
 
@@ -197,6 +219,11 @@ export class TestWorld {
     leftovers.push(...OpenHandles.closeLeftOpen('file'));
     if (leftovers.length > 0) throw new TestLeftoversError('The file', leftovers);
   }
+}
+
+function enterTest(): void {
+  scope = 'test';
+  OpenHandles.enter('test');
 }
 
 /** Disposes `release` (or calls it) when the running test ends; answers it, so it can wrap a construction. */

@@ -63,6 +63,7 @@ export class EmbeddedConnection {
   private _dropped = false;
   private _latencyMs = 0;
   private _dropAfter: number | null = null;
+  private _readsInFlight = 0;
   private readonly _stateListeners = new Set<() => void>();
   /** The server's checks of this device's requests; none when the device's access is not checked. */
   private readonly _gate: DeviceGate | null;
@@ -77,6 +78,11 @@ export class EmbeddedConnection {
 
   get isConnected(): boolean {
     return this._enabled && !this._dropped;
+  }
+
+  /** Reads sent and not answered yet. */
+  get readsInFlight(): number {
+    return this._readsInFlight;
   }
 
   /** The device's own switch (enableNetwork / disableNetwork). */
@@ -119,28 +125,34 @@ export class EmbeddedConnection {
     },
   };
 
-  async getDocuments(keys: readonly DocKey[]): Promise<DocumentsRead<DocumentState>> {
-    await this._hop();
-    const read = await this._server.getDocuments(keys);
-    if (this._gate !== null) for (const { key, doc } of read.documents) await this._gate.checkGet(key, doc);
-    return read;
+  getDocuments(keys: readonly DocKey[]): Promise<DocumentsRead<DocumentState>> {
+    return this._read(async () => {
+      await this._hop();
+      const read = await this._server.getDocuments(keys);
+      if (this._gate !== null) for (const { key, doc } of read.documents) await this._gate.checkGet(key, doc);
+      return read;
+    });
   }
 
   /** `query` is what `plan` was made from: the access check judges a query by its filters. */
-  async runQuery(plan: QueryPlan, query: Query): Promise<DocumentsRead<StoredDocument>> {
-    await this._hop();
-    await this._gate?.checkQuery(query);
-    return this._server.runQuery(plan);
+  runQuery(plan: QueryPlan, query: Query): Promise<DocumentsRead<StoredDocument>> {
+    return this._read(async () => {
+      await this._hop();
+      await this._gate?.checkQuery(query);
+      return this._server.runQuery(plan);
+    });
   }
 
-  async aggregate(
+  aggregate(
     plan: QueryPlan,
     aggregations: Aggregations,
     query: Query,
   ): Promise<Record<string, number | null>> {
-    await this._hop();
-    await this._gate?.checkQuery(query);
-    return this._server.aggregate(plan, aggregations);
+    return this._read(async () => {
+      await this._hop();
+      await this._gate?.checkQuery(query);
+      return this._server.aggregate(plan, aggregations);
+    });
   }
 
   /** Commits; throws `AnswerLostError` when the connection went down while the server worked on it. */
@@ -210,12 +222,14 @@ export class EmbeddedConnection {
     return this._server.beginTransaction();
   }
 
-  async readInTransaction(transactionId: number, key: DocKey): Promise<StoredDocument | null> {
-    await this._hop();
-    const doc = await this._server.readInTransaction(transactionId, key);
-    if (!this.isConnected) throw unavailable();
-    await this._gate?.checkGet(key, doc);
-    return doc;
+  readInTransaction(transactionId: number, key: DocKey): Promise<StoredDocument | null> {
+    return this._read(async () => {
+      await this._hop();
+      const doc = await this._server.readInTransaction(transactionId, key);
+      if (!this.isConnected) throw unavailable();
+      await this._gate?.checkGet(key, doc);
+      return doc;
+    });
   }
 
   async resetTransaction(transactionId: number): Promise<void> {
@@ -288,6 +302,15 @@ export class EmbeddedConnection {
       active = false;
       stop?.();
     };
+  }
+
+  private async _read<T>(read: () => Promise<T>): Promise<T> {
+    this._readsInFlight++;
+    try {
+      return await read();
+    } finally {
+      this._readsInFlight--;
+    }
   }
 
   private async _hop(): Promise<void> {

@@ -120,6 +120,11 @@ export class EmbeddedDocumentsClient extends EmbeddedDocumentsBase implements Do
     return this._pending.length;
   }
 
+  /** How many reads wait for the server's answer, the device's own included (a listener's re-reads). */
+  get pendingReadCount(): number {
+    return this._connection.readsInFlight;
+  }
+
   /** Whether the device can reach the server now. */
   get isOnline(): boolean {
     return this._connection.isConnected;

@@ -3,6 +3,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../clock/fake';
 import { DocumentsError } from '../documents_error';
+import type { DocumentsErrorCode } from '../documents_error';
 import type { DocumentReference, Documents, DocumentSnapshot, Query, QuerySnapshot } from '../port';
 import type { DeviceAccessPolicy, DeviceCaller, DocumentLookup } from './device_access';
 import { DocKey } from './doc_key';
@@ -375,6 +376,48 @@ describe('embedded server: remembered write ids', () => {
       true,
     ]);
     await again.dispose();
+  });
+});
+
+describe('embedded server: a failed commit sent again', () => {
+  // The fault plays a refusal of the server: a resend with the same id meets the same answer, as
+  // after any lasting refusal; "unavailable" says nothing was tried, so the resend is applied.
+  it.each<[DocumentsErrorCode, string]>([
+    ['permission-denied', 'permission-denied'],
+    ['internal', 'internal'],
+    ['aborted', 'aborted'],
+    ['resource-exhausted', 'resource-exhausted'],
+    ['unavailable', 'stored'],
+  ])('after an injected %s, is answered %s', async (code, resent) => {
+    const server = await EmbeddedDocumentsServer.open({
+      clock: new FakeClock({ now: '2024-05-01T10:00:00Z' }),
+    });
+    const key = new DocKey(['companies', 'c1', 'notes', 'n0']);
+    const request = { writeId: 'w1', mutations: [parseSetData(key, { by: 'w1' }, {}, 'test', 'device')] };
+    server.faults.failNextCommit(code);
+    expect(await outcome(server.commit(request))).toBe(code);
+    expect(await outcome(server.commit(request))).toBe(resent);
+    expect((await server.getDocument(key))?.data ?? null).toEqual(resent === 'stored' ? { by: 'w1' } : null);
+    await server.dispose();
+  });
+
+  it("keeps a device's queue in order when the refusal's answer was lost", async () => {
+    const clock = new FakeClock({ now: '2024-05-01T10:00:00Z' });
+    const server = await EmbeddedDocumentsServer.open({ clock });
+    const device = new EmbeddedDocumentsClient({ server, clock });
+    const note = device.doc('companies/c1/notes/n0');
+    await device.disableNetwork();
+    const writes = [device.setDoc(note, { by: 'first' }), device.setDoc(note, { by: 'second' })].map(outcome);
+    server.faults.failNextCommit('permission-denied');
+    device.faults.dropConnectionAfter(2);
+    await device.enableNetwork();
+    await flush();
+    device.faults.reconnect();
+    await clock.advanceAsync(1000);
+    expect(await Promise.all(writes)).toEqual(['permission-denied', 'stored']);
+    expect((await server.getDocument(DocKey.fromRef(note)))!.data).toEqual({ by: 'second' });
+    device.dispose();
+    await server.dispose();
   });
 });
 

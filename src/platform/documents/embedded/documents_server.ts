@@ -238,7 +238,10 @@ export class EmbeddedDocumentsServer {
     return this._store.size;
   }
 
-  /** Fault injection: the next commit fails with `code` and writes nothing. */
+  /**
+   * Fault injection: the next commit fails with `code` and writes nothing; sent again with its write
+   * id, it meets the same answer, unless that was "unavailable".
+   */
   readonly faults = {
     failNextCommit: (
       code: DocumentsErrorCode = 'unavailable',
@@ -508,7 +511,10 @@ export class EmbeddedDocumentsServer {
     if (this._failNext !== null) {
       const { code, message } = this._failNext;
       this._failNext = null;
-      return { error: new DocumentsError(code, message) };
+      const error = new DocumentsError(code, message);
+      // Like the refusal it plays: remembered with the write id, so a resend meets it too.
+      this._refused(request, transaction, error);
+      return { error };
     }
     try {
       return { commit: this._prepare(request, transaction, staged, afterMicros, answer) };

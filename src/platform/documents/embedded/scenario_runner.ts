@@ -60,7 +60,7 @@ export interface ScenarioOptions {
   readonly modules: () => readonly ScenarioModule[];
   /** Devices on the server (default: 3 to 6, drawn from the seed). */
   readonly devices?: number;
-  /** Steps before every device is brought back and the outcomes are checked (default 60). */
+  /** Steps before every device is brought back and the outcomes are checked (default 100). */
   readonly steps?: number;
 }
 
@@ -217,26 +217,33 @@ export async function runScenario(options: ScenarioOptions): Promise<ScenarioRep
       await clock.advanceAsync(0);
     }
 
-    // Every device back on a healthy line, until every operation has settled.
+    // Every device back on a healthy line, until every operation has settled and every read sent
+    // before (a listener's own on a slow line too) has its answer: only then may the devices be compared.
     for (const device of devices) {
       device.db.faults.clear();
       await device.db.enableNetwork();
     }
-    for (let round = 0; running.size > 0; round++) {
-      if (round === SETTLE_ROUNDS) {
-        const states = devices.map(
-          ({ db }, index) =>
-            `device ${index}: ${db.pendingWriteCount} pending, ${db.isOnline ? 'online' : 'offline'}`,
-        );
-        fail(
-          `these never settled once every device was back: ${[...running.values()].join(', ')} (${states.join('; ')})`,
-        );
+    const settle = async (): Promise<void> => {
+      const busy = (): boolean => running.size > 0 || devices.some(({ db }) => db.pendingReadCount > 0);
+      for (let round = 0; busy(); round++) {
+        if (round === SETTLE_ROUNDS) {
+          const states = devices.map(
+            ({ db }, index) =>
+              `device ${index}: ${db.pendingWriteCount} pending, ${db.pendingReadCount} reading, ` +
+              (db.isOnline ? 'online' : 'offline'),
+          );
+          fail(
+            `these never settled once every device was back: ${[...running.values()].join(', ') || 'no operation'} (${states.join('; ')})`,
+          );
+        }
+        await clock.advanceAsync(1000);
       }
-      await clock.advanceAsync(1000);
-    }
+    };
+    await settle();
     if (unexpected.length > 0) fail(unexpected.join('; '));
     for (const device of devices) await device.db.waitForPendingWrites();
     for (let i = 0; i < 5; i++) await clock.advanceAsync(0);
+    await settle();
 
     for (const module of modules) {
       try {

@@ -7,7 +7,9 @@ import { renderAppScreen } from '../../test/app_screen_harness';
 import { CompanyWorld, makeBranch } from '../../test/company_world';
 import { StaffHomeScreen } from '../staff/staff_home_screen';
 import { HomeScreen } from './home_screen';
-import { branchIdForName } from './today_glance_controller';
+import { branchIdForName, TodayGlanceController } from './today_glance_controller';
+import { HomeOverviewService } from '../../core/services/home_overview_service';
+import { disposeAfterTest } from '../../test/test_world';
 
 let world: CompanyWorld;
 
@@ -173,6 +175,24 @@ describe('today at a glance', () => {
       await screen.findByRole('button', { name: 'Sales returns: 1 pending' }, { timeout: 5_000 }),
     );
     expect(await screen.findByText('POS1', { exact: false }, { timeout: 5_000 })).toBeTruthy();
+  });
+});
+
+describe('TodayGlanceController', () => {
+  it("starts from this user's cached overview, else in the skeleton; a forced load keeps the shown one up", async () => {
+    answerOverview({ pending: { leave: 1 } });
+    await HomeOverviewService.fetch();
+    const mine = disposeAfterTest(new TodayGlanceController());
+    expect([mine.isLoading, mine.overview?.pending.get('leave')]).toEqual([false, 1]);
+    const loading = mine.load({ force: true });
+    expect(mine.isLoading).toBe(false);
+    await loading;
+
+    await world.signInDevice(
+      await world.seedPerson({ id: 'other', role: UserRole.manager, companyId: 'c1' }),
+    );
+    const theirs = disposeAfterTest(new TodayGlanceController());
+    expect([theirs.isLoading, theirs.overview]).toEqual([true, null]);
   });
 });
 

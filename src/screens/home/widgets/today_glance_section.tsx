@@ -337,7 +337,8 @@ function PendingTypeRows({
             width: '100%',
             gap: 1,
             py: 0.5,
-            pl: '46px',
+            // Under the label: past the 34 px icon tile and the row's gap.
+            pl: '44px',
             justifyContent: 'flex-start',
             borderRadius: '8px',
           }}

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { homeOverviewSent } from '../../src/core/api/home_endpoints';
 import { UserRole } from '../../src/core/models/user_role';
 import { CompanyWorld } from '../../src/test/company_world';
 
@@ -52,6 +53,7 @@ describe('GET /home/overview', () => {
       expect(reply.status).toBe(200);
       const data = reply.body.data as Record<string, { branches?: { id: string }[] }> &
         Record<string, unknown>;
+      expect(homeOverviewSent.safeParse(data).error).toBeUndefined();
       expect(data.work_date).toBe('2026-03-08');
       expect(data.attendance?.branches?.map((branch) => branch.id)).toEqual(ids);
       expect(data.pending).toEqual({

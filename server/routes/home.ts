@@ -1,5 +1,5 @@
 import { pendingKinds } from '../../src/core/api/home_endpoints';
-import type { homeEndpoints } from '../../src/core/api/home_endpoints';
+import type { HomeOverviewSent, homeEndpoints } from '../../src/core/api/home_endpoints';
 import type { BranchModel } from '../../src/core/models/branch_model';
 import type { Documents } from '../../src/platform/documents/port';
 import type { AppDeps } from '../app';
@@ -58,7 +58,7 @@ export function homeHandlers(deps: AppDeps): FamilyHandlers<typeof homeEndpoints
       const salesReturns = await waitingSalesReturns(documents, caller, seen);
       const byKind: Record<string, Array<{ name: string; count: number }>> = {};
       if (salesReturns.byBranch.length > 0) byKind['sales_returns'] = salesReturns.byBranch;
-      return {
+      const answer: HomeOverviewSent = {
         work_date: query.today,
         pending: {
           ...Object.fromEntries(pendingKinds.map((kind) => [kind, 0])),
@@ -77,6 +77,7 @@ export function homeHandlers(deps: AppDeps): FamilyHandlers<typeof homeEndpoints
         },
         not_counted: notCounted,
       };
+      return answer;
     },
   };
 }

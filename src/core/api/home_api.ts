@@ -11,6 +11,6 @@ export class HomeApi {
     const result = await ApiClient.call(homeEndpoints.overview, {
       query: { today: workDateOf(DateTime.now().toLocal()) },
     });
-    return result.isSuccess ? HomeOverview.fromJson(result.response.data) : null;
+    return result.isSuccess ? HomeOverview.fromJson(result.data) : null;
   }
 }

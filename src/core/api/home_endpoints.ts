@@ -8,7 +8,8 @@ export type PendingKind = (typeof pendingKinds)[number];
 const count = z.number().int().min(0);
 const attendanceCounts = z.object({ present: count, late: count, not_yet: count });
 
-const overview = z.object({
+/** What this backend sends; the device reads it through `HomeOverview.fromJson`, not through this. */
+export const homeOverviewSent = z.object({
   /** The work day counted: the day starts at 02:00 on the device. */
   work_date: z.string(),
   pending: z.record(z.string(), count.nullable()),
@@ -30,6 +31,12 @@ const overview = z.object({
   /** What this backend does not count yet: those figures read 0 and mean "unknown", not "none". */
   not_counted: z.array(z.string()),
 });
+
+/** The overview as this backend builds it. */
+export type HomeOverviewSent = z.input<typeof homeOverviewSent>;
+
+// Another backend may send decimals or leave counts out: any object is an overview, read leniently.
+const overview = z.record(z.string(), z.unknown());
 
 /**
  * The home overview: today's check-ins and the approvals waiting, for the caller's company and the

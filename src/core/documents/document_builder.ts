@@ -21,6 +21,10 @@ function blockTexts(block: DocumentBlock): string[] {
         ...block.columns.map((column) => column.title),
         ...[...block.rows, ...(block.totals ?? [])].flatMap((row) => row.map(cellText)),
       ];
+    case 'chips':
+      return block.chips.flatMap((chip) => chip.runs.map((run) => run.text));
+    case 'panel':
+      return [...block.blocks, ...(block.end ?? [])].flatMap(blockTexts);
     default:
       return [];
   }
@@ -28,7 +32,10 @@ function blockTexts(block: DocumentBlock): string[] {
 
 /** Every text a description prints, so the faces it needs can be loaded first. */
 export function descriptionTexts(description: DocumentDescription): string[] {
-  return description.blocks.flatMap(blockTexts);
+  const footer = description.footer;
+  const footerTexts =
+    footer === undefined ? [] : [footer.text ?? '', footer.pageNumbers === true ? 'Page 0 of 0' : ''];
+  return [...description.blocks.flatMap(blockTexts), ...footerTexts];
 }
 
 /** The PDF of `description`, set in `faces` (a regular and a bold face at least). */

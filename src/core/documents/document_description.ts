@@ -51,8 +51,10 @@ export interface DocumentKeyValuesBlock {
 
 export interface DocumentTableColumn {
   readonly title: string;
-  /** The column's share of the table's width against the other columns' shares; default 1. */
+  /** The column's share of the width the fixed columns leave, against the other shares; default 1. */
   readonly width?: number;
+  /** A width in points, in place of a share. */
+  readonly fixedWidth?: number;
   readonly align?: DocumentAlign;
 }
 
@@ -78,6 +80,16 @@ export interface DocumentTableBlock {
   readonly rows: readonly DocumentTableRow[];
   readonly totals?: readonly DocumentTableRow[];
   readonly size?: number;
+  /** The header row's background (default light grey) and text colour (default black). */
+  readonly headerFill?: DocumentColor;
+  readonly headerColor?: DocumentColor;
+  /** Shades the second, fourth, … body row. */
+  readonly stripeFill?: DocumentColor;
+  /** Draws thin lines around every cell in place of the rules between rows. */
+  readonly borderColor?: DocumentColor;
+  /** Inner space of a cell at left and right (default 3) and at top and bottom (default 2.5). */
+  readonly cellPaddingX?: number;
+  readonly cellPaddingY?: number;
 }
 
 /** A PNG or JPEG; `height` follows the picture's proportions when left out. */
@@ -107,6 +119,38 @@ export interface DocumentPageBreakBlock {
   readonly kind: 'pageBreak';
 }
 
+/** One stretch of a chip's text in its own style. */
+export interface DocumentTextRun {
+  readonly text: string;
+  readonly size?: number;
+  readonly bold?: boolean;
+  readonly color?: DocumentColor;
+}
+
+/** A small filled box, its corners rounded, around one line of runs. */
+export interface DocumentChip {
+  readonly fill: DocumentColor;
+  /** Default 6. */
+  readonly radius?: number;
+  /** Inner space at left and right (default 8) and at top and bottom (default 4). */
+  readonly paddingX?: number;
+  readonly paddingY?: number;
+  readonly runs: readonly DocumentTextRun[];
+}
+
+/** Chips side by side, wrapping onto further rows when they do not fit. */
+export interface DocumentChipsBlock {
+  readonly kind: 'chips';
+  readonly chips: readonly DocumentChip[];
+  /** Space between chips; default 6. */
+  readonly gap?: number;
+  /** The side the rows start from; default `start`. */
+  readonly align?: 'start' | 'end';
+}
+
+/** What a panel holds. */
+export type DocumentPanelContent = DocumentTextBlock | DocumentSpacerBlock | DocumentChipsBlock;
+
 /** A filled box, its corners rounded, across the text width around texts (a voucher's code). */
 export interface DocumentPanelBlock {
   readonly kind: 'panel';
@@ -116,11 +160,14 @@ export interface DocumentPanelBlock {
   readonly paddingX?: number;
   /** Inner space at top and bottom; default 12. */
   readonly paddingY?: number;
-  readonly blocks: readonly (DocumentTextBlock | DocumentSpacerBlock)[];
+  readonly blocks: readonly DocumentPanelContent[];
+  /** A second column at the panel's far side, as wide as its widest content, beside `blocks`. */
+  readonly end?: readonly DocumentPanelContent[];
 }
 
 export type DocumentBlock =
   | DocumentPanelBlock
+  | DocumentChipsBlock
   | DocumentTextBlock
   | DocumentHeadingBlock
   | DocumentKeyValuesBlock
@@ -143,7 +190,20 @@ export interface DocumentDescription {
   readonly size?: number;
   /** The margin on every side; default 36 on A4, 8 on a roll. */
   readonly margin?: number;
+  /** The bottom margin when it differs from `margin`. */
+  readonly marginBottom?: number;
   /** "Page n of m" under every A4 page. */
   readonly pageNumbers?: boolean;
+  /** A line in the bottom margin of every A4 page, in place of the centred `pageNumbers`. */
+  readonly footer?: DocumentFooter;
   readonly blocks: readonly DocumentBlock[];
+}
+
+/** The footer line: a text at the start side and "Page n of m" at the end side. */
+export interface DocumentFooter {
+  readonly text?: string;
+  readonly pageNumbers?: boolean;
+  /** Default 8. */
+  readonly size?: number;
+  readonly color?: DocumentColor;
 }

@@ -1,8 +1,10 @@
 import type {
   DocumentAlign,
   DocumentBlock,
+  DocumentChipsBlock,
   DocumentDescription,
   DocumentPanelBlock,
+  DocumentPanelContent,
   DocumentTableBlock,
   DocumentTableCell,
   DocumentTableRow,
@@ -104,6 +106,7 @@ export class DocumentLayout {
   private readonly _isRtl: boolean;
   private readonly _size: number;
   private readonly _margin: number;
+  private readonly _marginBottom: number;
   private _width: number;
   /** Where lines start: the margin, or further in inside a panel. */
   private _left: number;
@@ -117,6 +120,7 @@ export class DocumentLayout {
     this._isRtl = _description.direction === 'rtl';
     this._size = _description.size ?? (this._isRoll ? 8 : 10);
     this._margin = _description.margin ?? (this._isRoll ? 8 : 36);
+    this._marginBottom = _description.marginBottom ?? this._margin;
     this._page = _description.format === 'a5' ? a5 : a4;
     this._width = (this._isRoll ? rollWidth : this._page.width) - 2 * this._margin;
     this._left = this._margin;
@@ -131,7 +135,7 @@ export class DocumentLayout {
   }
 
   private get _bottom(): number {
-    return this._page.height - this._margin;
+    return this._page.height - this._marginBottom;
   }
 
   private _newPage(): void {
@@ -217,6 +221,9 @@ export class DocumentLayout {
       case 'panel':
         this._panel(block);
         return;
+      case 'chips':
+        this._chips(block);
+        return;
       default: {
         const unknown: never = block;
         throw new Error(`Unknown document block ${JSON.stringify(unknown)}`);
@@ -224,19 +231,39 @@ export class DocumentLayout {
     }
   }
 
-  /** A filled box across the text width around its texts, which stay on one page. */
+  /**
+   * A filled box across the text width around its texts, which stay on one page; an `end` column
+   * sits at the far side, as wide as its widest content.
+   */
   private _panel(block: DocumentPanelBlock): void {
     const paddingX = block.paddingX ?? 12;
     const paddingY = block.paddingY ?? 12;
     const top = this._y;
     const at = this._items.length;
     const [left, width] = [this._left, this._width];
-    this._left += paddingX;
-    this._width -= 2 * paddingX;
-    this._y += paddingY;
-    for (const inner of block.blocks) this._block(inner);
-    this._y += paddingY;
+    const innerLeft = left + paddingX;
+    const innerWidth = width - 2 * paddingX;
+    const end = block.end ?? [];
+    const gap = 12;
+    const endWidth =
+      end.length === 0
+        ? 0
+        : Math.min(innerWidth / 2, Math.max(0, ...end.map((inner) => this._naturalWidth(inner))));
+    const endStart = this._isRtl ? innerLeft : innerLeft + innerWidth - endWidth;
+    const column = (blocks: readonly DocumentPanelContent[], x: number, columnWidth: number): number => {
+      [this._left, this._width] = [x, columnWidth];
+      this._y = top + paddingY;
+      for (const inner of blocks) this._block(inner);
+      return this._y;
+    };
+    const startWidth = end.length === 0 ? innerWidth : innerWidth - endWidth - gap;
+    const startX = this._isRtl && end.length > 0 ? innerLeft + endWidth + gap : innerLeft;
+    const bottom = Math.max(
+      column(block.blocks, startX, startWidth),
+      end.length === 0 ? 0 : column(end, endStart, endWidth),
+    );
     [this._left, this._width] = [left, width];
+    this._y = bottom + paddingY;
     this._items.splice(at, 0, {
       kind: 'box',
       x: left,
@@ -245,6 +272,118 @@ export class DocumentLayout {
       height: this._y - top,
       color: parseColor(block.fill),
       radius: block.radius ?? 0,
+    });
+    this._y += this._size * 0.4;
+  }
+
+  /** How wide a panel's content is when nothing wraps. */
+  private _naturalWidth(block: DocumentPanelContent): number {
+    switch (block.kind) {
+      case 'text':
+        return this._shaper.width(block.text, this._style(block.size ?? this._size, block.bold ?? false));
+      case 'chips': {
+        const widths = this._measureChips(block).map((chip) => chip.width);
+        return (
+          widths.reduce((sum, chipWidth) => sum + chipWidth, 0) +
+          Math.max(0, widths.length - 1) * (block.gap ?? 6)
+        );
+      }
+      default:
+        return 0;
+    }
+  }
+
+  /** Each chip's size and its runs' lines, with their offsets from the chip's left edge. */
+  private _measureChips(block: DocumentChipsBlock): {
+    width: number;
+    height: number;
+    paddingY: number;
+    lineSize: number;
+    fill: Rgb;
+    radius: number;
+    runs: { line: TextLine; x: number; size: number; color: Rgb }[];
+  }[] {
+    return block.chips.map((chip) => {
+      const paddingX = chip.paddingX ?? 8;
+      const paddingY = chip.paddingY ?? 4;
+      let x = paddingX;
+      let lineSize = 0;
+      const runs: { line: TextLine; x: number; size: number; color: Rgb }[] = [];
+      for (const run of chip.runs) {
+        const size = run.size ?? this._size;
+        const style = this._style(size, run.bold ?? false);
+        // A run's own spaces at either end keep their width: they part it from its neighbours.
+        const space = this._shaper.width('x x', style) - this._shaper.width('xx', style);
+        const leading = run.text.length - run.text.trimStart().length;
+        const trailing = run.text.length - run.text.trimEnd().length;
+        const [line] = this._shaper.lines(run.text.trim(), style, Number.POSITIVE_INFINITY);
+        x += leading * space;
+        if (line !== undefined && line.runs.length > 0) {
+          runs.push({ line, x, size, color: parseColor(run.color) });
+          x += line.width;
+        }
+        if (trailing < run.text.length) x += trailing * space;
+        lineSize = Math.max(lineSize, size);
+      }
+      return {
+        width: x + paddingX,
+        height: lineSize * lineHeightFactor + 2 * paddingY,
+        paddingY,
+        lineSize,
+        fill: parseColor(chip.fill),
+        radius: chip.radius ?? 6,
+        runs,
+      };
+    });
+  }
+
+  /** Chips side by side from the start (or end) side, onto a further row when the next does not fit. */
+  private _chips(block: DocumentChipsBlock): void {
+    const gap = block.gap ?? 6;
+    const chips = this._measureChips(block);
+    const rows: (typeof chips)[] = [];
+    let rowWidth = 0;
+    for (const chip of chips) {
+      const row = rows[rows.length - 1];
+      if (row === undefined || rowWidth + gap + chip.width > this._width) {
+        rows.push([chip]);
+        rowWidth = chip.width;
+      } else {
+        row.push(chip);
+        rowWidth += gap + chip.width;
+      }
+    }
+    rows.forEach((row, index) => {
+      const height = Math.max(...row.map((chip) => chip.height));
+      this._room(height);
+      const used = row.reduce((sum, chip) => sum + chip.width, 0) + (row.length - 1) * gap;
+      const fromEnd = (block.align === 'end') !== this._isRtl;
+      let x = fromEnd ? this._left + this._width - used : this._left;
+      const ordered = this._isRtl ? [...row].reverse() : row;
+      for (const chip of ordered) {
+        this._items.push({
+          kind: 'box',
+          x,
+          y: this._y,
+          width: chip.width,
+          height: chip.height,
+          color: chip.fill,
+          radius: chip.radius,
+        });
+        const baseline = this._y + chip.paddingY + chip.lineSize * baselineFactor;
+        for (const run of chip.runs) {
+          this._items.push({
+            kind: 'text',
+            x: x + run.x,
+            y: baseline,
+            size: run.size,
+            color: run.color,
+            line: run.line,
+          });
+        }
+        x += chip.width + gap;
+      }
+      this._y += height + (index < rows.length - 1 ? gap : 0);
     });
     this._y += this._size * 0.4;
   }
@@ -322,9 +461,17 @@ export class DocumentLayout {
 
   private _table(table: DocumentTableBlock): void {
     const size = table.size ?? this._size;
-    const shares = table.columns.map((column) => Math.max(0, column.width ?? 1));
+    const paddingX = table.cellPaddingX ?? cellPaddingX;
+    const paddingY = table.cellPaddingY ?? cellPaddingY;
+    const isFixed = (column: (typeof table.columns)[number]): boolean => column.fixedWidth !== undefined;
+    const fixed = table.columns.reduce((sum, column) => sum + Math.max(0, column.fixedWidth ?? 0), 0);
+    const shared = Math.max(0, this._width - fixed);
+    const shares = table.columns.map((column) => (isFixed(column) ? 0 : Math.max(0, column.width ?? 1)));
     const totalShare = shares.reduce((sum, share) => sum + share, 0) || 1;
-    const widths = shares.map((share) => (share / totalShare) * this._width);
+    const widths = table.columns.map((column, index) =>
+      isFixed(column) ? Math.max(0, column.fixedWidth ?? 0) : (shares[index] / totalShare) * shared,
+    );
+    const tableWidth = widths.reduce((sum, columnWidth) => sum + columnWidth, 0);
     // Column edges from the table's start side: from the right in a right-to-left document.
     const starts: number[] = [];
     let edge = 0;
@@ -344,6 +491,7 @@ export class DocumentLayout {
       row: DocumentTableRow,
       isBold: boolean,
       defaultAligns: readonly DocumentAlign[],
+      color: Rgb = black,
     ): LaidRow => {
       const cells: { lines: TextLine[]; style: TextStyle; align: DocumentAlign; x: number; width: number }[] =
         [];
@@ -354,28 +502,68 @@ export class DocumentLayout {
         const span = Math.max(1, Math.floor(spec.span ?? 1));
         const { x, width } = columnX(column, span);
         const style = this._style(size, spec.bold ?? isBold);
-        const lines = this._shaper.lines(spec.text, style, Math.max(1, width - 2 * cellPaddingX));
-        cells.push({ lines, style, align: spec.align ?? defaultAligns[column] ?? 'start', x, width });
+        // A word wider than the cell's inside takes from its padding before it is cut.
+        const longestWord = Math.max(
+          0,
+          ...spec.text.split(/\s+/).map((word) => this._shaper.width(word, style)),
+        );
+        const padding = Math.min(paddingX, Math.max(1, (width - longestWord) / 2));
+        const lines = this._shaper.lines(spec.text, style, Math.max(1, width - 2 * padding));
+        cells.push({
+          lines,
+          style,
+          align: spec.align ?? defaultAligns[column] ?? 'start',
+          x: x + padding,
+          width: width - 2 * padding,
+        });
         column += span;
       }
       const lineCount = Math.max(1, ...cells.map((cell) => cell.lines.length));
-      const height = lineCount * size * lineHeightFactor + 2 * cellPaddingY;
+      const height = lineCount * size * lineHeightFactor + 2 * paddingY;
       return {
         height,
         place: (top) => {
           for (const cell of cells) {
-            this._placeLines(
-              cell.lines,
-              cell.style,
-              cell.align,
-              cell.x + cellPaddingX,
-              cell.width - 2 * cellPaddingX,
-              top + cellPaddingY,
-              black,
-            );
+            this._placeLines(cell.lines, cell.style, cell.align, cell.x, cell.width, top + paddingY, color);
           }
         },
       };
+    };
+
+    const border = table.borderColor === undefined ? null : parseColor(table.borderColor);
+    const tableX = this._isRtl ? this._margin + this._width - tableWidth : this._margin;
+    const fill = (top: number, height: number, color: Rgb): void => {
+      this._items.push({ kind: 'box', x: tableX, y: top, width: tableWidth, height, color });
+    };
+    // Every cell's outline: a line above and below the row and one at each column edge.
+    const outline = (top: number, height: number): void => {
+      if (border === null) return;
+      const thickness = 0.5;
+      for (const y of [top, top + height]) {
+        this._items.push({
+          kind: 'rule',
+          x1: tableX,
+          y1: y,
+          x2: tableX + tableWidth,
+          y2: y,
+          thickness,
+          color: border,
+          dashed: false,
+        });
+      }
+      const edges = [...widths.map((_, index) => columnX(index, 1).x), tableX + tableWidth];
+      for (const x of edges) {
+        this._items.push({
+          kind: 'rule',
+          x1: x,
+          y1: top,
+          x2: x,
+          y2: top + height,
+          thickness,
+          color: border,
+          dashed: false,
+        });
+      }
     };
 
     const aligns = table.columns.map((column) => column.align ?? 'start');
@@ -383,38 +571,40 @@ export class DocumentLayout {
       table.columns.map((column) => column.title),
       true,
       aligns,
+      table.headerColor === undefined ? black : parseColor(table.headerColor),
     );
     const placeHeader = (): void => {
-      this._items.push({
-        kind: 'box',
-        x: this._margin,
-        y: this._y,
-        width: this._width,
-        height: header.height,
-        color: headerShade,
-      });
+      fill(
+        this._y,
+        header.height,
+        table.headerFill === undefined ? headerShade : parseColor(table.headerFill),
+      );
       header.place(this._y);
+      outline(this._y, header.height);
       this._y += header.height;
-      this._rule(this._y, 0.75, black);
+      if (border === null) this._rule(this._y, 0.75, black);
     };
-    const placeRow = (row: LaidRow, ruleBefore: boolean): void => {
+    const placeRow = (row: LaidRow, ruleBefore: boolean, shade: Rgb | null = null): void => {
       if (!this._isRoll && this._y + row.height > this._bottom) {
         this._newPage();
         placeHeader();
       }
       if (ruleBefore) this._rule(this._y, 0.75, black);
+      if (shade !== null) fill(this._y, row.height, shade);
       row.place(this._y);
+      outline(this._y, row.height);
       this._y += row.height;
     };
 
+    const stripe = table.stripeFill === undefined ? null : parseColor(table.stripeFill);
     const bodyRows = table.rows.map((row) => layRow(row, false, aligns));
     const totalRows = (table.totals ?? []).map((row) => layRow(row, true, aligns));
     // The header never stands alone at the foot of a page.
     this._room(header.height + ((bodyRows[0] ?? totalRows[0])?.height ?? 0));
     placeHeader();
     bodyRows.forEach((row, index) => {
-      placeRow(row, false);
-      if (index < bodyRows.length - 1) this._rule(this._y, 0.4, rowRule);
+      placeRow(row, false, index % 2 === 1 ? stripe : null);
+      if (border === null && index < bodyRows.length - 1) this._rule(this._y, 0.4, rowRule);
     });
     totalRows.forEach((row, index) => placeRow(row, index === 0));
     this._y += size * 0.6;
@@ -425,8 +615,28 @@ export class DocumentLayout {
       return [{ width: rollWidth, height: this._y + this._margin, items: this._items }];
     }
     const count = this._pages.length;
+    const footer = this._description.footer;
     return this._pages.map(({ items }, index) => {
-      if (this._description.pageNumbers === true) {
+      if (footer !== undefined) {
+        const size = footer.size ?? 8;
+        const color = parseColor(footer.color);
+        const y = this._page.height - this._marginBottom / 2;
+        const place = (text: string, side: 'start' | 'end'): void => {
+          const [line] = this._shaper.lines(text, this._style(size, false), this._width);
+          if (line === undefined) return;
+          const align = (side === 'end') !== this._isRtl ? 'right' : 'left';
+          items.push({
+            kind: 'text',
+            x: this._lineX(line, align, this._margin, this._width),
+            y,
+            size,
+            color,
+            line,
+          });
+        };
+        if (footer.text !== undefined) place(footer.text, 'start');
+        if (footer.pageNumbers === true) place(`Page ${index + 1} of ${count}`, 'end');
+      } else if (this._description.pageNumbers === true) {
         const style = this._style(8, false);
         const [line] = this._shaper.lines(`Page ${index + 1} of ${count}`, style, this._width);
         if (line !== undefined) {

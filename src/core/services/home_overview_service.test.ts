@@ -76,6 +76,17 @@ describe('HomeOverview.fromJson', () => {
     expect([overview?.hasPending, overview?.people]).toEqual([true, 0]);
   });
 
+  it.each([
+    ['decimals and no attendance', { pending: { expenses: 2.5 }, pending_branches: { expenses: [{}] } }, 2],
+    ['nothing but an object', {}, undefined],
+  ])('takes an answer of %s as an overview, not as a failed load', async (_case, data, expenses) => {
+    world.answerDevice('GET', /^\/home\/overview/, { status: 200, body: { data } });
+    const overview = await HomeOverviewService.fetch();
+    expect(overview).not.toBeNull();
+    expect(overview?.pending.get('expenses')).toBe(expenses);
+    expect(HomeOverviewService.cachedForOwner()).toBe(overview);
+  });
+
   it.each([[null], [[]], ['text']])('reads %j as no overview', (data) => {
     expect(HomeOverview.fromJson(data)).toBeNull();
   });

@@ -1,13 +1,17 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { Bill } from '../../core/models/bill';
 import { BranchModel } from '../../core/models/branch_model';
+import { ReturnRequest } from '../../core/models/return_request';
+import { BillHistoryProvider } from '../../core/providers/bill_history_provider';
 import { BranchProvider } from '../../core/providers/branch_provider';
 import { BillQueryService } from '../../core/services/bill_query_service';
 import { BillService } from '../../core/services/bill_service';
 import { HiveBranchStorageService } from '../../core/services/hive_branch_storage_service';
 import { HiveStorageService } from '../../core/services/hive_storage_service';
+import { ReturnService } from '../../core/services/return_service';
+import { ToastUtils } from '../../core/utils/toast_utils';
 import { renderAppScreen } from '../../test/app_screen_harness';
 import { receiptBranch } from '../../test/receipt_fixtures';
 import { makeSaleUser, openSaleDevice, type SaleDevice } from '../../test/sale_world';
@@ -108,5 +112,152 @@ describe('BillHistoryPage', () => {
     await openHistory({ role: 'staff', permissions: [] });
     expect(await screen.findByText(/You don't have permission to view bill history\./)).toBeTruthy();
     expect(loadPage).not.toHaveBeenCalled();
+  });
+});
+
+function returnRequest(id: string, billId: string, status: string): ReturnRequest {
+  return ReturnRequest.fromJson({
+    id,
+    billId,
+    billNo: billId,
+    companyId: 'c1',
+    branchId: 'b1',
+    branchName: 'Main',
+    items: [],
+    totalReturnAmount: 2.5,
+    status,
+    requestedBy: 'u2',
+    requestedByName: id === 'r-anon' ? null : 'Omar',
+    refundMethod: 'CASH',
+    imageUrls: [],
+    createdAt: '2026-03-14T10:00:00.000',
+  });
+}
+
+describe('BillCardWidget', () => {
+  let requests: Map<string, ReturnRequest[]>;
+  let toasts: string[];
+  let askedFor: string[];
+
+  beforeEach(() => {
+    vi.spyOn(BillQueryService.prototype, 'loadPage').mockResolvedValue(page);
+    requests = new Map([
+      ['POS3', [returnRequest('r1', 'POS3', 'PENDING'), returnRequest('r2', 'POS3', 'COMPLETED')]],
+      ['POS2', [returnRequest('r3', 'POS2', 'APPROVED')]],
+      ['POS1', [returnRequest('r4', 'POS1', 'REJECTED')]],
+    ]);
+    askedFor = [];
+    vi.spyOn(ReturnService.prototype, 'getReturnRequestsByBillId').mockImplementation((_company, billId) => {
+      askedFor.push(billId);
+      return Promise.resolve(requests.get(billId) ?? []);
+    });
+    vi.spyOn(ReturnService.prototype, 'getReturnRequests').mockImplementation(() =>
+      Promise.resolve([...requests.values()].flat()),
+    );
+    toasts = [];
+    ToastUtils.install({ show: (toast) => toasts.push(toast.message) });
+    onTestFinished(() => ToastUtils.install(null));
+  });
+
+  // Found anew each time: the page is hidden from the reader while a dialog is up.
+  const panelButton = async (name: string) =>
+    within(await screen.findByRole('group', { name: 'Return request r1' })).findByRole('button', { name });
+  const card = async (billNo: string) =>
+    within((await screen.findByRole('button', { name: `Bill ${billNo}` })).parentElement!);
+
+  it('badges a pending return over a completed one, a decided one as returned, and a rejected one not at all; each bill is asked for once', async () => {
+    await openHistory();
+    await vi.waitFor(async () => expect((await card('POS3')).getByText('Return Pending')).toBeTruthy());
+    expect((await card('POS3')).queryByText('Returned')).toBeNull();
+    expect((await card('POS2')).getByText('Returned')).toBeTruthy();
+    for (const billNo of ['POS1', 'POS0']) {
+      expect((await card(billNo)).queryByText(/^Return/)).toBeNull();
+    }
+    // The cards notify one another as each load lands; none asks twice.
+    expect(askedFor.sort()).toEqual(['POS0', 'POS1', 'POS2', 'POS3']);
+  });
+
+  it.each([
+    ['a company administrator gets', 'companyAdmin', ['approve_returns'], 1],
+    ['a manager who may approve returns gets no', 'manager', ['approve_returns', 'view_bill_history'], 0],
+  ])('%s approval panel', async (_case, role, permissions, panels) => {
+    await openHistory({ role, permissions });
+    await vi.waitFor(async () => expect((await card('POS3')).getByText('Return Pending')).toBeTruthy());
+    expect(screen.queryAllByRole('group', { name: /^Return request/ })).toHaveLength(panels);
+  });
+
+  it('approves after the question, with its toast, and reloads the bill’s requests', async () => {
+    const approve = vi.spyOn(ReturnService.prototype, 'approveReturnRequest').mockImplementation(() => {
+      requests.set('POS3', [returnRequest('r1', 'POS3', 'COMPLETED')]);
+      return Promise.resolve();
+    });
+    const user = userEvent.setup();
+    await openHistory({ role: 'companyAdmin' });
+    const panel = within(await screen.findByRole('group', { name: 'Return request r1' }));
+    expect([panel.getByText('Return by Omar'), panel.getByText('QAR 2.50')]).toHaveLength(2);
+    await user.click(await panelButton('Approve'));
+    const dialog = within(await screen.findByRole('alertdialog', { name: 'Approve Return' }));
+    expect(dialog.getByText(/^Approve return of QAR 2\.50\?/).textContent).toBe(
+      'Approve return of QAR 2.50?\nStock will be restored automatically.',
+    );
+    await user.click(dialog.getByRole('button', { name: 'Cancel' }));
+    expect(approve).not.toHaveBeenCalled();
+
+    await user.click(await panelButton('Approve'));
+    await user.click(within(await screen.findByRole('alertdialog')).getByRole('button', { name: 'Approve' }));
+    await vi.waitFor(async () => expect((await card('POS3')).getByText('Returned')).toBeTruthy());
+    expect(approve.mock.calls).toEqual([['r1']]);
+    await vi.waitFor(() => expect(askedFor.filter((billId) => billId === 'POS3')).toHaveLength(2));
+    expect(toasts).toEqual(['Return request approved', 'Return approved']);
+    expect(screen.queryByRole('group', { name: 'Return request r1' })).toBeNull();
+  });
+
+  it('rejects only with a reason, and says nothing more when the holder failed', async () => {
+    const reject = vi
+      .spyOn(ReturnService.prototype, 'rejectReturnRequest')
+      .mockRejectedValueOnce(new Error('box closed'))
+      .mockResolvedValue();
+    const user = userEvent.setup();
+    await openHistory({ role: 'companyAdmin' });
+    await user.click(await panelButton('Reject'));
+    const dialog = within(await screen.findByRole('dialog', { name: 'Reject Return' }));
+    expect(dialog.getByText('Please provide a reason:')).toBeTruthy();
+    await user.type(dialog.getByPlaceholderText('Reason...'), '   ');
+    await user.click(dialog.getByRole('button', { name: 'Reject' }));
+    expect(screen.getByRole('dialog', { name: 'Reject Return' })).toBeTruthy();
+    await user.type(dialog.getByPlaceholderText('Reason...'), ' Torn box ');
+    await user.click(dialog.getByRole('button', { name: 'Reject' }));
+    await vi.waitFor(() => expect(toasts).toEqual(['Failed to reject return request: box closed']));
+
+    await user.click(await panelButton('Reject'));
+    const again = within(await screen.findByRole('dialog', { name: 'Reject Return' }));
+    await user.type(again.getByPlaceholderText('Reason...'), 'Torn box');
+    await user.click(again.getByRole('button', { name: 'Reject' }));
+    await vi.waitFor(() => expect(toasts.slice(1)).toEqual(['Return request rejected', 'Return rejected']));
+    expect(reject.mock.calls).toEqual([
+      ['r1', 'Torn box'],
+      ['r1', 'Torn box'],
+    ]);
+  });
+});
+
+describe('the bill list', () => {
+  it('pulled down, refreshes the bills once and shows the indicator until that returns', async () => {
+    vi.spyOn(BillQueryService.prototype, 'loadPage').mockResolvedValue(page);
+    await openHistory();
+    await screen.findByRole('list', { name: 'Bills' });
+    let finish: () => void = () => undefined;
+    const refresh = vi
+      .spyOn(BillHistoryProvider.prototype, 'refreshBills')
+      .mockReturnValue(new Promise<void>((resolve) => (finish = resolve)));
+    const area = screen.getByLabelText('Bill list');
+    for (let pull = 0; pull < 2; pull++) {
+      fireEvent.touchStart(area, { touches: [{ clientY: 10 }] });
+      fireEvent.touchEnd(area, { changedTouches: [{ clientY: 200 }] });
+    }
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('progressbar', { name: 'Refreshing' })).toBeTruthy();
+    act(() => finish());
+    await vi.waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Refreshing' })).toBeNull());
   });
 });

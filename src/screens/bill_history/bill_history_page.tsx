@@ -22,6 +22,7 @@ import { AppAppBar } from '../../widgets/app_app_bar_widget';
 import { AppLoadingIndicator } from '../../widgets/app_loading_indicator';
 import { AppSearchField } from '../../widgets/app_search_field_widget';
 import { AppTextWidget } from '../../widgets/app_text_widget';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { useNavigator } from '../../widgets/navigation/navigator_view';
 import { TextEditingController } from '../../widgets/text_editing_controller';
 import { useOwned } from '../../widgets/use_owned';
@@ -151,9 +152,7 @@ function BillHistoryContent(): ReactNode {
     history.clearSearch();
   };
   const open = (bill: Bill): void => void navigator.push(BillHistoryRoutes.billDetail(bill.id));
-  const onScroll = (): void => {
-    const list = listRef.current;
-    if (list === null) return;
+  const onScroll = (list: HTMLElement): void => {
     if (list.scrollTop >= list.scrollHeight - list.clientHeight - LOAD_MORE_EXTENT)
       void history.loadMoreBills();
   };
@@ -202,17 +201,25 @@ function BillHistoryContent(): ReactNode {
           onClear={onSearchCleared}
         />
       </Box>
-      <Box
-        ref={listRef}
-        onScroll={onScroll}
-        sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 2, display: 'flex', flexDirection: 'column' }}
-      >
-        {history.hasSearchQuery ? (
+      {history.hasSearchQuery ? (
+        <Box
+          ref={listRef}
+          sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 2, display: 'flex', flexDirection: 'column' }}
+        >
           <SearchResults history={history} onOpen={open} />
-        ) : (
+        </Box>
+      ) : (
+        // Always scrollable, so a short list can be pulled too.
+        <PullToRefresh
+          onRefresh={() => history.refreshBills()}
+          aria-label="Bill list"
+          scrollRef={listRef}
+          onScroll={onScroll}
+          sx={{ px: 2, pb: 2, minHeight: '100%', display: 'flex', flexDirection: 'column' }}
+        >
           <BillList history={history} onOpen={open} />
-        )}
-      </Box>
+        </PullToRefresh>
+      )}
     </Box>
   );
 }

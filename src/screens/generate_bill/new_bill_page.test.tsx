@@ -164,6 +164,30 @@ describe('NewBillPage', () => {
     expect(HiveHeldBillService.getHeldBills('c1', 'b1')).toHaveLength(1);
   });
 
+  it.each([
+    ['of two branches offers them in the branch filter bar', ['b1', 'b2'], ['Branch b1', 'Branch b2']],
+    ['of one branch gets no branch filter', ['b1'], []],
+  ])('a cashier %s', async (_case, branchIds, offered) => {
+    await world.signIn(makeUser({ id: 'cashier', branchIds }));
+    const { cart, registry, user } = openScreen();
+    await act(() => registry.get(BranchProvider).loadBranches());
+    const bar = screen.queryByRole('radiogroup', { name: 'Branch' });
+    expect(
+      bar === null
+        ? []
+        : within(bar)
+            .getAllByRole('radio')
+            .map((radio) => radio.textContent),
+    ).toEqual(offered);
+    expect(screen.queryByRole('radio', { name: 'All Branches' })).toBeNull();
+    // Nothing else stands for the branch: with one branch there is nothing to choose.
+    expect(screen.queryAllByLabelText('Branch')).toHaveLength(bar === null ? 0 : 1);
+    if (bar === null) return;
+    expect(within(bar).getByRole('radio', { name: 'Branch b1' }).getAttribute('aria-checked')).toBe('true');
+    await user.click(within(bar).getByRole('radio', { name: 'Branch b2' }));
+    expect(cart.selectedBranchId).toBe('b2');
+  });
+
   it('adds a manual item under an id of its own after the form is valid', async () => {
     const { cart, user } = openScreen();
     await user.click(await screen.findByRole('button', { name: 'Placeholder' }));

@@ -1,9 +1,6 @@
 import Box from '@mui/material/Box';
-import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
-import type { BranchModel } from '../../core/models/branch_model';
 import type { HeldBill } from '../../core/models/held_bill';
 import type { Product } from '../../core/models/product';
 import type { ScanCart } from '../../core/providers/display_cart';
@@ -35,6 +32,7 @@ import { billDateRange, itemCount, suggestedHoldLabel, withTimeOf } from './util
 import { BillDateChipWidget } from './widgets/bill_date_chip_widget';
 import { type WiredKeyFocus, WiredScannerBuffer } from './utils/wired_scanner_buffer';
 import { AddPlaceholderDialog } from './widgets/add_placeholder_dialog';
+import { BillHistoryBranchFilterWidget } from '../bill_history/widgets/bill_history_branch_filter_widget';
 import { BarcodeCameraPreview } from './widgets/barcode_camera_preview';
 import { BarcodeInputFieldWidget } from './widgets/barcode_input_field_widget';
 import { BillBottomBar } from './widgets/bill_bottom_bar';
@@ -319,13 +317,6 @@ export function NewBillPage({ now = () => DateTime.now() }: NewBillPageProps = {
   const appBar = useMemo(() => <AppAppBar title="New Bill" />, []);
 
   const held = heldBillsOf(cartBranch);
-  const freshBranchList =
-    branches.branches.length > 0 ? branches.branches : HiveBranchStorageService.getAllBranches();
-  // The stored list is read anew at each drawing: keep the last one while it holds the same branches,
-  // so a scan does not draw the scanner block again.
-  const lastBranchList = useRef(freshBranchList);
-  if (!sameItems(lastBranchList.current, freshBranchList)) lastBranchList.current = freshBranchList;
-  const branchList = lastBranchList.current;
   const shownBranch = appBranch ?? cartBranch;
   return (
     <div style={pageStyle}>
@@ -337,7 +328,6 @@ export function NewBillPage({ now = () => DateTime.now() }: NewBillPageProps = {
           scannerElement={scannerElement}
           onScanned={blockActions.scanned}
           scanCart={scanCart}
-          branchList={branchList}
           shownBranch={shownBranch}
           onBranchSelected={blockActions.branchSelected}
           billDate={billDate}
@@ -418,10 +408,6 @@ const CartBottomBar = memo(function CartBottomBar({
   );
 });
 
-function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
-  return a.length === b.length && a.every((item, index) => item === b[index]);
-}
-
 /** Props of `ScannerBlock`. */
 interface ScannerBlockProps {
   readonly scannerField: TextEditingController;
@@ -430,7 +416,6 @@ interface ScannerBlockProps {
   readonly scannerElement: { current: HTMLElement | null };
   readonly onScanned: (text: string) => void;
   readonly scanCart: ScanCart;
-  readonly branchList: readonly BranchModel[];
   readonly shownBranch: string | null;
   readonly onBranchSelected: (id: string | null) => void;
   readonly billDate: DateTime;
@@ -464,19 +449,10 @@ const ScannerBlock = memo(function ScannerBlock(props: ScannerBlockProps): React
         />
       </Box>
       <BarcodeCameraPreview cart={props.scanCart} />
-      <TextField
-        select
-        size="small"
-        label="Branch"
-        value={props.shownBranch ?? ''}
-        onChange={(event) => props.onBranchSelected(event.target.value === '' ? null : event.target.value)}
-      >
-        {props.branchList.map((branch) => (
-          <MenuItem key={branch.id} value={branch.id}>
-            {branch.name}
-          </MenuItem>
-        ))}
-      </TextField>
+      <BillHistoryBranchFilterWidget
+        selectedBranchId={props.shownBranch}
+        onBranchSelected={props.onBranchSelected}
+      />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
         <BillDateChipWidget date={props.billDate} onTap={props.onPickBillDate} />
         <VfdDisplayStatusChipWidget manager={props.poleDisplay} />

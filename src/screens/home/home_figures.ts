@@ -24,15 +24,6 @@ export function countText(count: number, word: string): string {
   return `${count} ${count === 1 ? word : `${word}s`}`;
 }
 
-/** The names of the kinds of waiting approvals. */
-export const pendingKindLabels: Readonly<Record<string, string>> = {
-  purchase_returns: 'Purchase Returns',
-  sales_returns: 'Sales Returns',
-  expenses: 'Expenses',
-  petty_cash: 'Petty Cash',
-  leave: 'Leave',
-};
-
 /** The permissions that show today at a glance. */
 export const glancePermissions = [
   'view_attendance',

@@ -23,10 +23,6 @@ import { TodayGlanceController } from './today_glance_controller';
 import { useOwned } from '../../widgets/use_owned';
 import { TodaysBillsPage } from './todays_bills_page';
 
-const SalesReturnsWaitingPage = lazyScreen(
-  () => import('../bill_history/waiting_returns_page'),
-  (module) => module.SalesReturnsWaitingPage,
-);
 const WhatsNewPage = lazyScreen(
   () => import('../whats_new/whats_new_page'),
   (module) => module.WhatsNewPage,
@@ -104,18 +100,7 @@ export function HomeScreen({ onBills, onNewBill, onProducts, onShift }: HomeScre
         <Box sx={{ p: 2, display: 'grid', gap: 2.5, maxWidth: 900, mx: 'auto' }}>
           <BillHistoryBranchFilterWidget />
           <QuickStatsSection onOpenTodaysBills={openTodaysBills} />
-          {showsGlance && (
-            <TodayGlanceSection
-              controller={glance}
-              onOpenPending={{
-                sales_returns: () =>
-                  void context.navigator.push({
-                    key: 'waiting-sales-returns',
-                    build: () => <SalesReturnsWaitingPage />,
-                  }),
-              }}
-            />
-          )}
+          {showsGlance && <TodayGlanceSection controller={glance} />}
           {isAdmin && <HomeShortcutsSection />}
           {!isAdmin && (
             <>

@@ -1,11 +1,22 @@
-import { ChangeNotifier } from '../../core/providers/change_notifier';
+import type { BranchModel } from '../../core/models/branch_model';
 import type { HomeOverview } from '../../core/models/home_overview';
+import { ChangeNotifier } from '../../core/providers/change_notifier';
 import { HomeOverviewService } from '../../core/services/home_overview_service';
+
+/**
+ * The branch id of a name from the overview's per-branch lines: the first branch of `branches` whose
+ * trimmed name equals it ignoring case; null (all branches) when none does.
+ */
+export function branchIdForName(name: string, branches: readonly BranchModel[]): string | null {
+  const wanted = name.trim().toLowerCase();
+  return branches.find((branch) => branch.name.trim().toLowerCase() === wanted)?.id ?? null;
+}
 
 /** The today-at-a-glance section's state: the overview shown and whether one is being read. */
 export class TodayGlanceController extends ChangeNotifier {
   private _overview: HomeOverview | null = HomeOverviewService.cachedForOwner();
-  private _isLoading = false;
+  // Without this user's overview in the cache the section starts in its skeleton.
+  private _isLoading = this._overview === null;
 
   get overview(): HomeOverview | null {
     return this._overview;
@@ -18,7 +29,7 @@ export class TodayGlanceController extends ChangeNotifier {
 
   /** Fetches unless today's overview of this user is cached (or `force`). */
   async load({ force = false }: { force?: boolean } = {}): Promise<void> {
-    if (!force && HomeOverviewService.isFresh()) return;
+    if (this.isDisposed || (!force && HomeOverviewService.isFresh())) return;
     if (this._overview === null) {
       this._isLoading = true;
       this.notifyListeners();

@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { BranchModel } from '../../core/models/branch_model';
 import type { InventoryProduct } from '../../core/models/inventory_product';
 import type { UserModel } from '../../core/models/user_model';
+import { BranchProvider } from '../../core/providers/branch_provider';
 import { CategoryProvider } from '../../core/providers/category_provider';
 import { ProductProvider } from '../../core/providers/product_provider';
 import { ProviderRegistry } from '../../core/providers/provider_registry';
@@ -28,6 +29,7 @@ async function open(user: UserModel, params: AddProductPageParams) {
   await world.signIn(user);
   const registry = disposeAfterTest(
     new ProviderRegistry()
+      .declare(BranchProvider, () => new BranchProvider())
       .declare(ProductProvider, () => new ProductProvider())
       .declare(CategoryProvider, () => new CategoryProvider()),
   );

@@ -5,6 +5,7 @@ import { BranchModel } from '../../../core/models/branch_model';
 import { HiveBranchStorageService } from '../../../core/services/hive_branch_storage_service';
 import { HiveStorageService } from '../../../core/services/hive_storage_service';
 import { receiptBranch } from '../../../test/receipt_fixtures';
+import { renderAppScreen } from '../../../test/app_screen_harness';
 import { openSaleDevice } from '../../../test/sale_world';
 import { renderOnPage } from '../../../widgets/kit_test_support';
 import { BillCardWidget } from './bill_card_widget';
@@ -78,13 +79,13 @@ describe('the bill detail items card', () => {
 
 describe('the bill card', () => {
   it('names what a coupon paid, in the branch currency, beside the total it left', () => {
-    renderOnPage(<BillCardWidget bill={bill({ totalAmount: 0.5, couponAmount: 2 })} onTap={() => {}} />);
+    renderAppScreen(<BillCardWidget bill={bill({ totalAmount: 0.5, couponAmount: 2 })} onTap={() => {}} />);
     expect(screen.getByText('€ 0.50')).toBeTruthy();
     expect(screen.getByText('Coupon € 2.00')).toBeTruthy();
   });
 
   it('shows no coupon line for a bill without one', () => {
-    renderOnPage(<BillCardWidget bill={bill({ totalAmount: 2.5 })} onTap={() => {}} />);
+    renderAppScreen(<BillCardWidget bill={bill({ totalAmount: 2.5 })} onTap={() => {}} />);
     expect(screen.queryByText(/^Coupon/)).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react';
+import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -14,6 +14,7 @@ import { DateTime } from '../../../core/utils/date_time';
 import { renderOnPage } from '../../../widgets/kit_test_support';
 import { BillHistoryBranchFilterWidget } from './bill_history_branch_filter_widget';
 import { branchFilterEntries, searchBranches } from './branch_filter_entries';
+import { BranchPickerSheet } from './branch_picker_sheet';
 
 const at = DateTime.utc(2026, 3, 9);
 const branch = (id: string, name = `Branch ${id}`, isActive = true): BranchModel =>
@@ -98,5 +99,25 @@ describe('BillHistoryBranchFilterWidget', () => {
     expect(screen.getByRole('radio', { name: 'All Branches' }).getAttribute('aria-checked')).toBe('true');
     await userEvent.click(screen.getByRole('radio', { name: 'Souq' }));
     expect([onBranchSelected.mock.calls, branches.selectedBranchId]).toEqual([[['b2']], 'b1']);
+  });
+});
+
+describe('BranchPickerSheet', () => {
+  it.each([
+    [412, 2, 202],
+    [559, 2, 275.5],
+    [560, 3, 181.33],
+  ])('at %d px lays %d columns of tiles under a full-width All Branches', (width, columns, tileWidth) => {
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(width);
+    renderOnPage(<BranchPickerSheet branches={four} showsAll selectedBranchId="b2" onSelect={vi.fn()} />);
+    const grid = screen.getByRole('listbox', { name: 'Branches' });
+    expect(grid.getAttribute('data-columns')).toBe(String(columns));
+    const tiles = within(grid).getAllByRole('option');
+    expect(tiles.map((tile) => tile.textContent)).toEqual([
+      'All Branches',
+      ...four.map((shown) => shown.name),
+    ]);
+    expect(tiles[0].style.width).toBe('100%');
+    for (const tile of tiles.slice(1)) expect(parseFloat(tile.style.width)).toBeCloseTo(tileWidth, 1);
   });
 });

@@ -14,8 +14,12 @@ import { useState, type ReactNode } from 'react';
 import type { BranchModel } from '../../../core/models/branch_model';
 import { AppColors } from '../../../core/theme/app_colors';
 import { AppTextWidget } from '../../../widgets/app_text_widget';
+import { useElementWidth } from '../../../widgets/use_element_width';
 import { BranchCountBadge } from './branch_count_badge';
 import { searchBranches } from './branch_filter_entries';
+
+/** Between tiles, across and down. */
+const GAP = 8;
 
 /** Props of `BranchPickerSheet`. */
 export interface BranchPickerSheetProps {
@@ -28,6 +32,7 @@ export interface BranchPickerSheetProps {
 }
 
 function BranchTile(props: {
+  width: string;
   icon: ReactNode;
   label: string;
   isSelected: boolean;
@@ -38,6 +43,7 @@ function BranchTile(props: {
       role="option"
       aria-selected={props.isSelected}
       onClick={props.onTap}
+      style={{ width: props.width }}
       sx={{
         minHeight: 48,
         gap: 1,
@@ -80,6 +86,12 @@ export function BranchPickerSheet({
 }: BranchPickerSheetProps): ReactNode {
   const [text, setText] = useState('');
   const filtered = searchBranches(branches, text);
+  const [gridRef, gridWidth] = useElementWidth();
+  const columns = (gridWidth ?? 0) >= 560 ? 3 : 2;
+  const tileWidth =
+    gridWidth === null || gridWidth <= 0
+      ? `calc((100% - ${(columns - 1) * GAP}px) / ${columns})`
+      : `${(gridWidth - (columns - 1) * GAP) / columns}px`;
   return (
     <Box sx={{ maxHeight: '90dvh', display: 'flex', flexDirection: 'column', borderRadius: '16px 16px 0 0' }}>
       <Box
@@ -124,35 +136,34 @@ export function BranchPickerSheet({
           <AppTextWidget text="No branches found" color={AppColors.secondaryText} />
         </Box>
       ) : (
-        <Box
-          role="listbox"
-          aria-label="Branches"
-          sx={{
-            overflowY: 'auto',
-            p: 2,
-            pb: 'calc(16px + env(safe-area-inset-bottom))',
-            display: 'grid',
-            gridTemplateColumns: 'repeat(auto-fill, minmax(160px, 1fr))',
-            gap: 1,
-          }}
-        >
-          {showsAll && (
-            <BranchTile
-              icon={<WorkspacesIcon />}
-              label="All Branches"
-              isSelected={selectedBranchId === null}
-              onTap={() => onSelect(null)}
-            />
-          )}
-          {filtered.map((branch) => (
-            <BranchTile
-              key={branch.id}
-              icon={branch.id === selectedBranchId ? <StoreIcon /> : <StoreOutlinedIcon />}
-              label={branch.name}
-              isSelected={branch.id === selectedBranchId}
-              onTap={() => onSelect(branch.id)}
-            />
-          ))}
+        <Box sx={{ overflowY: 'auto', p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
+          <Box
+            ref={gridRef}
+            role="listbox"
+            aria-label="Branches"
+            data-columns={columns}
+            sx={{ display: 'flex', flexWrap: 'wrap', gap: `${GAP}px` }}
+          >
+            {showsAll && (
+              <BranchTile
+                width="100%"
+                icon={<WorkspacesIcon />}
+                label="All Branches"
+                isSelected={selectedBranchId === null}
+                onTap={() => onSelect(null)}
+              />
+            )}
+            {filtered.map((branch) => (
+              <BranchTile
+                key={branch.id}
+                width={tileWidth}
+                icon={branch.id === selectedBranchId ? <StoreIcon /> : <StoreOutlinedIcon />}
+                label={branch.name}
+                isSelected={branch.id === selectedBranchId}
+                onTap={() => onSelect(branch.id)}
+              />
+            ))}
+          </Box>
         </Box>
       )}
     </Box>

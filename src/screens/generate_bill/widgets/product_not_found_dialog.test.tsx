@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { BranchProvider } from '../../../core/providers/branch_provider';
 import { CategoryProvider } from '../../../core/providers/category_provider';
 import type { UnknownCodeRequest } from '../../../core/providers/cart_scanner';
 import { ProviderRegistry } from '../../../core/providers/provider_registry';
@@ -21,7 +22,9 @@ beforeEach(async () => {
 function openDialog(request: Partial<UnknownCodeRequest>) {
   const added: Array<[string | null, number | null]> = [];
   const registry = disposeAfterTest(
-    new ProviderRegistry().declare(CategoryProvider, () => new CategoryProvider()),
+    new ProviderRegistry()
+      .declare(BranchProvider, () => new BranchProvider())
+      .declare(CategoryProvider, () => new CategoryProvider()),
   );
   const navigator = disposeAfterTest(
     new Navigator({ key: 'base', build: () => <p>New bill</p> }, { history: new MemoryHistoryAdapter() }),

@@ -14,6 +14,7 @@ import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { colorForCategoryName } from '../../../core/utils/category_color_utils';
 import { AppSearchField } from '../../../widgets/app_search_field_widget';
 import { AppTextWidget } from '../../../widgets/app_text_widget';
+import { DraggableSheet } from '../../../widgets/draggable_sheet';
 import { TextEditingController } from '../../../widgets/text_editing_controller';
 import { useDisplayUrl } from '../../../widgets/use_display_url';
 import { useOwned } from '../../../widgets/use_owned';
@@ -162,20 +163,7 @@ export function CategoryPickerSheet(props: CategoryPickerSheetProps): ReactNode 
   const candidates = pickerCandidates(props.categories, props.chosen, props.branchIds, search.text);
   const pick = (category: Category | null) => props.onClose({ kind: 'pick', category });
   return (
-    <Box
-      sx={{
-        height: '75dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        backgroundColor: AppColors.white,
-        borderTopLeftRadius: '20px',
-        borderTopRightRadius: '20px',
-      }}
-    >
-      <Box
-        aria-hidden
-        sx={{ width: 40, height: 4, borderRadius: 2, backgroundColor: AppColors.grey300, mx: 'auto', mt: 1 }}
-      />
+    <DraggableSheet initial={0.75} min={0.45} max={0.95}>
       <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pt: 1 }}>
         <Box sx={{ flex: 1 }}>
           <AppTextWidget text="Select Category" component="h2" fontSize={17} fontWeight={700} />
@@ -230,6 +218,6 @@ export function CategoryPickerSheet(props: CategoryPickerSheetProps): ReactNode 
           </ButtonBase>
         </>
       )}
-    </Box>
+    </DraggableSheet>
   );
 }

@@ -1,7 +1,8 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Category } from '../../../core/models/category';
+import { BranchProvider } from '../../../core/providers/branch_provider';
 import { CategoryProvider } from '../../../core/providers/category_provider';
 import { ProviderRegistry } from '../../../core/providers/provider_registry';
 import { ProviderScope } from '../../../core/providers/provider_scope';
@@ -29,13 +30,24 @@ beforeEach(async () => {
   }
 });
 
-/** The selector on a page for branch b1, with the user's `permissions`; answers the changes it reports. */
-async function renderSelector(categoryId: string | null, permissions: readonly string[] = []) {
+/**
+ * The selector on a page for `branchIds` (b1 unless said), with the user's `permissions` and b2 as the
+ * selected branch; answers the changes it reports.
+ */
+async function renderSelector(
+  categoryId: string | null,
+  permissions: readonly string[] = [],
+  branchIds: readonly string[] | null = ['b1'],
+) {
   await world.signIn(makeUser({ id: 'm1', branchIds: ['b1', 'b2', 'b3'], permissions }));
-  // The registry owns the holder and disposes it.
+  // The registry owns the holders and disposes them.
   const provider = new CategoryProvider();
   await provider.loadCategories();
-  const registry = disposeAfterTest(new ProviderRegistry().declare(CategoryProvider, () => provider));
+  const branches = new BranchProvider();
+  branches.setSelectedBranch('b2');
+  const registry = disposeAfterTest(
+    new ProviderRegistry().declare(BranchProvider, () => branches).declare(CategoryProvider, () => provider),
+  );
   const changes: Array<[string | null, string[]]> = [];
   const onChanged = (category: Category | null, siblings: readonly Category[]) =>
     changes.push([category?.id ?? null, siblings.map((sibling) => sibling.id ?? '')]);
@@ -44,7 +56,11 @@ async function renderSelector(categoryId: string | null, permissions: readonly s
       {
         key: 'page',
         build: () => (
-          <ProductCategorySelectorWidget categoryId={categoryId} onChanged={onChanged} branchIds={['b1']} />
+          <ProductCategorySelectorWidget
+            categoryId={categoryId}
+            onChanged={onChanged}
+            branchIds={branchIds}
+          />
         ),
       },
       { history: new MemoryHistoryAdapter() },
@@ -88,6 +104,39 @@ describe('ProductCategorySelectorWidget', () => {
     await user.clear(screen.getByPlaceholderText('Search categories…'));
     await user.type(screen.getByPlaceholderText('Search categories…'), 'Cocoa');
     expect(await screen.findByText('No categories match "cocoa"')).toBeTruthy();
+  });
+
+  it.each([
+    ['no branch ids: the selected branch’s', null, ['Juice', 'Tea'], 'Branch b2'],
+    ['an empty list of branches: all', [], ['Juice', 'Tea', 'Tea', 'Tea'], undefined],
+  ])('with %s categories on offer', async (_case, branchIds, names, branchLabel) => {
+    const user = userEvent.setup();
+    await renderSelector(null, [], branchIds);
+    await user.click(await screen.findByRole('button', { name: 'Category: None selected' }));
+    const list = within(await screen.findByRole('list', { name: 'Categories' }));
+    const rows = list.getAllByRole('button').slice(1);
+    expect(rows.map((row) => row.querySelector('span')?.textContent)).toEqual(names);
+    if (branchLabel !== undefined) expect(list.getByText(branchLabel)).toBeTruthy();
+  });
+
+  it('opens its sheet at 75 % of the screen, dragged no lower than 45 % nor higher than 95 %', async () => {
+    const user = userEvent.setup();
+    await renderSelector(null);
+    await user.click(await screen.findByRole('button', { name: 'Category: None selected' }));
+    const handle = await screen.findByRole('separator', { name: 'Resize sheet' });
+    const height = () => [handle.getAttribute('aria-valuenow'), handle.parentElement?.style.height];
+    expect(height()).toEqual(['75', '75dvh']);
+    const drag = (fromY: number, toY: number) => {
+      fireEvent.pointerDown(handle, { pointerId: 1, clientY: fromY });
+      fireEvent.pointerMove(handle, { pointerId: 1, clientY: toY });
+      fireEvent.pointerUp(handle, { pointerId: 1, clientY: toY });
+    };
+    drag(300, 300 - window.innerHeight * 0.1);
+    expect(height()).toEqual(['85', '85dvh']);
+    drag(300, 0);
+    expect(height()).toEqual(['95', '95dvh']);
+    drag(100, 100 + window.innerHeight);
+    expect(height()).toEqual(['45', '45dvh']);
   });
 
   it('shows a category id it does not hold as none chosen', async () => {

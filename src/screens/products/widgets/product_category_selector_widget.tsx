@@ -9,8 +9,9 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import { useState, type ReactNode } from 'react';
 import type { Category } from '../../../core/models/category';
+import { BranchProvider } from '../../../core/providers/branch_provider';
 import { CategoryProvider } from '../../../core/providers/category_provider';
-import { useProvider } from '../../../core/providers/use_provider';
+import { useProvider, useProviderSelect } from '../../../core/providers/use_provider';
 import { HiveBranchStorageService } from '../../../core/services/hive_branch_storage_service';
 import { HiveStorageService } from '../../../core/services/hive_storage_service';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
@@ -27,7 +28,7 @@ export interface ProductCategorySelectorWidgetProps {
   readonly categoryId: string | null;
   /** The chosen category and the chosen copies of its group in other branches. */
   readonly onChanged: (category: Category | null, siblings: readonly Category[]) => void;
-  /** The branches the product is for; none: every category is offered. */
+  /** The branches the product is for; none: the selected branch, or every category without one. */
   readonly branchIds?: readonly string[] | null;
 }
 
@@ -146,7 +147,8 @@ export function ProductCategorySelectorWidget(props: ProductCategorySelectorWidg
   const chosen = categoryId === null ? null : (loaded.find((category) => category.id === categoryId) ?? null);
   const siblings = siblingCopiesOf(chosen, loaded);
   const chosenIds = synced.id === categoryId ? synced.siblingIds : new Set<string>();
-  const branchIds = props.branchIds ?? [];
+  const selectedBranchId = useProviderSelect(BranchProvider, (branches) => branches.selectedBranchId);
+  const branchIds = props.branchIds ?? (selectedBranchId === null ? [] : [selectedBranchId]);
 
   const choose = (category: Category | null) => {
     setSynced({ id: category?.id ?? null, siblingIds: new Set() });

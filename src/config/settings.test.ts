@@ -80,10 +80,12 @@ describe('readSettings', () => {
     [{ VITE_QUILLBAY_INSTAGRAM_HANDLE: 'a/../b' }, /VITE_QUILLBAY_INSTAGRAM_HANDLE must be a handle/],
     [{ VITE_QUILLBAY_LEGAL_UPDATED: '1/3/2026' }, /VITE_QUILLBAY_LEGAL_UPDATED must be a date/],
     [{ VITE_QUILLBAY_LEGAL_UPDATED: '2026-02-30' }, /VITE_QUILLBAY_LEGAL_UPDATED is not a calendar date/],
-    ...['http://127.0.0.1:9099', '127.0.0.1', '127.0.0.1:0', '127.0.0.1:65536', 'a b:1'].map((host) => [
-      { ...cloudEnv, VITE_FIRESTORE_EMULATOR_HOST: host },
-      /VITE_FIRESTORE_EMULATOR_HOST must be "host:port"/,
-    ]),
+    ...['http://127.0.0.1:9099', '127.0.0.1', '127.0.0.1:0', '127.0.0.1:65536', 'a b:1'].map(
+      (host): [Record<string, string>, RegExp] => [
+        { ...cloudEnv, VITE_FIRESTORE_EMULATOR_HOST: host },
+        /VITE_FIRESTORE_EMULATOR_HOST must be "host:port"/,
+      ],
+    ),
     [
       { VITE_FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099' },
       /VITE_FIREBASE_AUTH_EMULATOR_HOST is only for the cloud setup/,

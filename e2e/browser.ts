@@ -32,6 +32,8 @@ export async function openApp(
   return { context, page, pageErrors };
 }
 
+/** Saved in e2e/screenshots/, or its cloud/ folder for a run on the emulators. */
 export async function screenshot(page: Page, name: string): Promise<Buffer> {
-  return page.screenshot({ path: `e2e/screenshots/${name}.png`, animations: 'disabled', fullPage: true });
+  const folder = inject('authEmulator') === '' ? 'e2e/screenshots' : 'e2e/screenshots/cloud';
+  return page.screenshot({ path: `${folder}/${name}.png`, animations: 'disabled', fullPage: true });
 }

@@ -11,7 +11,7 @@
 // /usr/lib/jvm/*; the Auth emulator comes from firebase-tools through npx. Not started: the Storage
 // emulator, which firebase-tools downloads on first use; uploads (product photos, logos, return
 // attachments) fail in this run.
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import {
   closeSync,
   existsSync,
@@ -25,7 +25,8 @@ import {
 } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { preview, type PreviewServer } from 'vite';
 import {
   appBuildEnv,
@@ -42,7 +43,7 @@ import {
   type CloudLocalSettings,
 } from './cloud_local_settings';
 
-const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
+const root = fileURLToPath(new URL('..', import.meta.url));
 const require = createRequire(import.meta.url);
 const viteBin = join(dirname(require.resolve('vite/package.json')), 'bin', 'vite.js');
 const vitestBin = join(dirname(require.resolve('vitest/package.json')), 'vitest.mjs');
@@ -128,13 +129,8 @@ function findJava21(): string | null {
   for (const home of homes) {
     const java = join(home, 'bin', 'java');
     if (home === '' || !existsSync(java)) continue;
-    let version: string;
-    try {
-      // Java prints its version on stderr; execFileSync returns stdout, so the output is merged.
-      version = execFileSync('sh', ['-c', `"${java}" -version 2>&1`], { encoding: 'utf8' });
-    } catch {
-      continue;
-    }
+    // Java prints its version on stderr.
+    const version = spawnSync(java, ['-version'], { encoding: 'utf8' }).stderr ?? '';
     const text = /version "([^"]+)"/.exec(version)?.[1] ?? '';
     // Java 8 and older called themselves 1.N.
     const major = Number(text.startsWith('1.') ? text.split('.')[1] : text.split(/[.+-]/)[0]);

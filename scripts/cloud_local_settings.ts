@@ -73,10 +73,16 @@ export const appUrl = (settings: CloudLocalSettings): string => `http://${loopba
 
 /**
  * The build-time settings of the cloud build on the emulators. The project's identifiers are the
- * demo project's: the emulators take any key.
+ * demo project's (the emulators take any key), and blank ones stand in for those an env file of a
+ * real project may hold, so none of its services is reached.
  */
 export function appBuildEnv(settings: CloudLocalSettings): Record<string, string> {
   return {
+    VITE_FIREBASE_STORAGE_BUCKET: '',
+    VITE_FIREBASE_MESSAGING_SENDER_ID: '',
+    VITE_FIREBASE_MEASUREMENT_ID: '',
+    VITE_FIREBASE_WEB_PUSH_KEY: '',
+    VITE_FIREBASE_APP_CHECK_SITE_KEY: '',
     VITE_QUILLBAY_SETUP: 'cloud',
     VITE_QUILLBAY_API_BASE_URL: backendUrl(settings),
     VITE_FIREBASE_PROJECT_ID: localProjectId,

@@ -460,7 +460,9 @@ export class FirestoreDocuments extends DocumentsBase implements Documents {
     const name = `documents-${projectId}`;
     const existing = getApps().find((candidate) => candidate.name === name);
     return new FirestoreDocuments(
-      existing === undefined ? newFirestore(initializeApp({ projectId }, name)) : admin.getFirestore(existing),
+      existing === undefined
+        ? newFirestore(initializeApp({ projectId }, name))
+        : admin.getFirestore(existing),
     );
   }
 

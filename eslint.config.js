@@ -72,6 +72,9 @@ export default tseslint.config(
     ignores: [
       'dist/**',
       'dist-e2e/**',
+      'dist-server/**',
+      'dist-cloud/**',
+      'dist-e2e-cloud/**',
       'dev-dist/**',
       'node_modules/**',
       'coverage/**',

@@ -43,6 +43,8 @@ export async function runFromLocalNoon(context: BrowserContext): Promise<void> {
   await context.clock.install({ time: noon });
 }
 
+/** Saved in e2e/screenshots/, or its cloud/ folder for a run on the emulators. */
 export async function screenshot(page: Page, name: string): Promise<Buffer> {
-  return page.screenshot({ path: `e2e/screenshots/${name}.png`, animations: 'disabled', fullPage: true });
+  const folder = inject('authEmulator') === '' ? 'e2e/screenshots' : 'e2e/screenshots/cloud';
+  return page.screenshot({ path: `${folder}/${name}.png`, animations: 'disabled', fullPage: true });
 }

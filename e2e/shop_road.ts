@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { AddProductScreen } from './add_product_screen';
 import { CreateCompanyScreen } from './create_company_screen';
 import { HomeScreenHelper } from './home_screen';
-import { Outbox } from './outbox';
+import { mailboxOf } from './outbox';
 import { SignInScreen, signUpAndVerify } from './sign_in_screen';
 
 /** One product as the owner types it into the add-product wizard. */
@@ -24,7 +24,7 @@ export async function openNewShop(
   shop: { owner: string; company: string; branch: string },
   beforeCreate?: () => Promise<unknown>,
 ): Promise<HomeScreenHelper> {
-  const outbox = new Outbox(page);
+  const outbox = mailboxOf(page);
   const signIn = new SignInScreen(page);
   await signIn.waitUntilShown();
   await signUpAndVerify(page, outbox, shop.owner, 'counter-123');

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { screenshot } from './browser';
 import { EmailVerificationScreen } from './email_verification_screen';
-import type { Outbox } from './outbox';
+import type { Mailbox } from './outbox';
 
 /** The page on top of the navigator's stack. */
 export function shownPage(page: Page): Locator {
@@ -64,12 +64,12 @@ export class SignInScreen {
 }
 
 /**
- * Signs up with a new account and taps the verification link of the message the verification screen
- * keeps on the device; the sign-in screen shows again.
+ * Signs up with a new account and taps the verification link of the message sent (kept on the
+ * device, or by the Auth emulator); the sign-in screen shows again.
  */
 export async function signUpAndVerify(
   page: Page,
-  outbox: Outbox,
+  outbox: Mailbox,
   email: string,
   password: string,
   shots?: string,

@@ -18,9 +18,10 @@ describe('test summary', () => {
   });
   afterEach(() => rmSync(folder, { recursive: true, force: true }));
 
-  /** The closing line for these reports, in order. */
-  const summarize = (...reports: Array<ReturnType<typeof file>[]>): string => {
+  /** The closing line for these reports, in order; a text is passed as it is. */
+  const summarize = (...reports: Array<ReturnType<typeof file>[] | string>): string => {
     const paths = reports.map((testResults, index) => {
+      if (typeof testResults === 'string') return testResults;
       const path = join(folder, `report${index}.json`);
       writeFileSync(path, JSON.stringify({ testResults }));
       return path;
@@ -30,7 +31,7 @@ describe('test summary', () => {
     }).trim();
   };
 
-  it.each<[string, Array<ReturnType<typeof file>[]>, string]>([
+  it.each<[string, Array<ReturnType<typeof file>[] | string>, string]>([
     [
       'counts skipped, pending and todo tests as skipped',
       [[file('/a.test.ts', 'passed', ['passed', 'skipped', 'pending', 'todo'])]],
@@ -44,6 +45,16 @@ describe('test summary', () => {
           file('/b.test.ts', 'passed', ['passed']),
         ],
         [file('/a.test.ts', 'failed', ['passed', 'passed', 'failed'])],
+      ],
+      'tests: 3 passed, 1 failed, 0 skipped',
+    ],
+    [
+      'counts a file run again in another setup in both, and once per setup',
+      [
+        [file('/main_road.e2e.ts', 'passed', ['passed', 'passed'])],
+        '--setup=cloud',
+        [file('/main_road.e2e.ts', 'failed', ['passed', 'skipped'])],
+        [file('/main_road.e2e.ts', 'failed', ['passed', 'failed'])],
       ],
       'tests: 3 passed, 1 failed, 0 skipped',
     ],

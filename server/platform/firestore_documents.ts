@@ -426,6 +426,17 @@ export interface FirestoreEmulatorView {
 let emulatorApps = 0;
 
 /**
+ * firebase-admin's Firestore of a new app. On the emulator it uses no credentials, yet the client
+ * would still look up the machine's default ones for their universe domain, which asks the cloud
+ * metadata server (a warning wherever something answers for it); naming the domain spares the lookup.
+ */
+function newFirestore(app: App): admin.Firestore {
+  const firestore = admin.getFirestore(app);
+  if (process.env['FIRESTORE_EMULATOR_HOST']) firestore.settings({ universeDomain: 'googleapis.com' });
+  return firestore;
+}
+
+/**
  * The backend's documents in the cloud setup: firebase-admin's Firestore behind the layer's
  * `Documents`, as the embedded server's own view is in the embedded setup. It reads and writes the
  * service directly with the backend's own rights (security rules do not apply to it), so there is
@@ -447,16 +458,19 @@ export class FirestoreDocuments extends DocumentsBase implements Documents {
    */
   static forProject(projectId: string): FirestoreDocuments {
     const name = `documents-${projectId}`;
-    const app: App =
-      getApps().find((candidate) => candidate.name === name) ?? initializeApp({ projectId }, name);
-    return new FirestoreDocuments(admin.getFirestore(app));
+    const existing = getApps().find((candidate) => candidate.name === name);
+    return new FirestoreDocuments(
+      existing === undefined
+        ? newFirestore(initializeApp({ projectId }, name))
+        : admin.getFirestore(existing),
+    );
   }
 
   /** Tests only: a view of its own (a separate app) on the emulator FIRESTORE_EMULATOR_HOST names. */
   static connectToEmulator(projectId: string): FirestoreEmulatorView {
     if (!process.env['FIRESTORE_EMULATOR_HOST']) throw new Error('FIRESTORE_EMULATOR_HOST is not set');
     const app = initializeApp({ projectId }, `documents-emulator-${++emulatorApps}`);
-    const firestore = admin.getFirestore(app);
+    const firestore = newFirestore(app);
     const documents = new FirestoreDocuments(firestore);
     return {
       documents,

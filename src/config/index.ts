@@ -8,4 +8,4 @@ export function appSettings(): AppSettings {
   return __QUILLBAY_SETTINGS__;
 }
 
-export type { AppSettings, CloudProjectSettings, LegalSettings, Setup } from './settings';
+export type { AppSettings, CloudEmulators, CloudProjectSettings, LegalSettings, Setup } from './settings';

@@ -58,6 +58,16 @@ describe('readSettings', () => {
     expect(settings.setup).toBe('cloud');
     expect(settings.apiBaseUrl).toBe('https://api.example.test');
     expect(settings.cloud.authDomain).toBe('shop-1.example.test');
+    expect(settings.cloud.emulators).toEqual({ auth: null, firestore: null });
+  });
+
+  it.each(['127.0.0.1:9099', 'localhost:65535', '[::1]:8080'])('reads the emulator address %j', (host) => {
+    const { emulators } = readSettings({
+      ...cloudEnv,
+      VITE_FIREBASE_AUTH_EMULATOR_HOST: ` ${host} `,
+      VITE_FIRESTORE_EMULATOR_HOST: host,
+    }).cloud;
+    expect(emulators).toEqual({ auth: host, firestore: host });
   });
 
   it.each([
@@ -70,6 +80,16 @@ describe('readSettings', () => {
     [{ VITE_QUILLBAY_INSTAGRAM_HANDLE: 'a/../b' }, /VITE_QUILLBAY_INSTAGRAM_HANDLE must be a handle/],
     [{ VITE_QUILLBAY_LEGAL_UPDATED: '1/3/2026' }, /VITE_QUILLBAY_LEGAL_UPDATED must be a date/],
     [{ VITE_QUILLBAY_LEGAL_UPDATED: '2026-02-30' }, /VITE_QUILLBAY_LEGAL_UPDATED is not a calendar date/],
+    ...['http://127.0.0.1:9099', '127.0.0.1', '127.0.0.1:0', '127.0.0.1:65536', 'a b:1'].map(
+      (host): [Record<string, string>, RegExp] => [
+        { ...cloudEnv, VITE_FIRESTORE_EMULATOR_HOST: host },
+        /VITE_FIRESTORE_EMULATOR_HOST must be "host:port"/,
+      ],
+    ),
+    [
+      { VITE_FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099' },
+      /VITE_FIREBASE_AUTH_EMULATOR_HOST is only for the cloud setup/,
+    ],
   ])('refuses %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

@@ -16,6 +16,14 @@ export interface CloudProjectSettings {
   webPushKey: string;
   /** The public site key of the app attestation provider. */
   appCheckSiteKey: string;
+  /** The local emulators the build talks to in place of the services, each "host:port"; null: the service. */
+  emulators: CloudEmulators;
+}
+
+/** The Auth and Firestore emulators, for running the cloud setup on one machine. */
+export interface CloudEmulators {
+  auth: string | null;
+  firestore: string | null;
 }
 
 /** The maker's contact details and the publication date the legal screens show. */
@@ -60,6 +68,12 @@ const calendarDate = text
     return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
   }, 'is not a calendar date');
 
+/** "host:port", the form the emulators' own variables take; an IPv6 host in brackets. */
+const emulatorHost = text.regex(
+  /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\]):([1-9]\d{0,3}|[1-5]\d{4}|6[0-4]\d{3}|65[0-4]\d{2}|655[0-2]\d|6553[0-5])$/,
+  'must be "host:port"',
+);
+
 const envSchema = z.object({
   VITE_QUILLBAY_SETUP: z.enum(['embedded', 'cloud']).default('embedded'),
   VITE_QUILLBAY_API_BASE_URL: z
@@ -85,7 +99,11 @@ const envSchema = z.object({
   VITE_FIREBASE_MEASUREMENT_ID: text.default(''),
   VITE_FIREBASE_WEB_PUSH_KEY: text.default(''),
   VITE_FIREBASE_APP_CHECK_SITE_KEY: text.default(''),
+  VITE_FIREBASE_AUTH_EMULATOR_HOST: emulatorHost.optional(),
+  VITE_FIRESTORE_EMULATOR_HOST: emulatorHost.optional(),
 });
+
+const emulatorSettings = ['VITE_FIREBASE_AUTH_EMULATOR_HOST', 'VITE_FIRESTORE_EMULATOR_HOST'] as const;
 
 const requiredForCloud = [
   'VITE_FIREBASE_PROJECT_ID',
@@ -122,6 +140,14 @@ export function readSettings(env: Record<string, string | boolean | undefined>):
     if (missing.length > 0) {
       throw new SettingsError(`The cloud setup needs ${missing.join(', ')}`);
     }
+  } else {
+    // The embedded setup has no service to point elsewhere: such a line is a mistake, not a no-op.
+    const misplaced = emulatorSettings.filter((key) => values[key] !== undefined);
+    if (misplaced.length > 0) {
+      throw new SettingsError(
+        `${misplaced.join(' and ')} ${misplaced.length === 1 ? 'is' : 'are'} only for the cloud setup`,
+      );
+    }
   }
   return {
     setup: values.VITE_QUILLBAY_SETUP,
@@ -138,6 +164,10 @@ export function readSettings(env: Record<string, string | boolean | undefined>):
       measurementId: values.VITE_FIREBASE_MEASUREMENT_ID,
       webPushKey: values.VITE_FIREBASE_WEB_PUSH_KEY,
       appCheckSiteKey: values.VITE_FIREBASE_APP_CHECK_SITE_KEY,
+      emulators: {
+        auth: values.VITE_FIREBASE_AUTH_EMULATOR_HOST ?? null,
+        firestore: values.VITE_FIRESTORE_EMULATOR_HOST ?? null,
+      },
     },
     legal: {
       privacyEmail: values.VITE_QUILLBAY_PRIVACY_EMAIL,

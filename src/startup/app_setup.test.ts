@@ -21,7 +21,7 @@ function embedded(pageOrigin: string | undefined): AppSetup {
   });
 }
 
-function cloud(pageOrigin: string | undefined): AppSetup {
+function cloud(pageOrigin: string | undefined, firestoreEmulator: string | null = null): AppSetup {
   const project = {
     projectId: 'p',
     apiKey: 'k',
@@ -32,7 +32,14 @@ function cloud(pageOrigin: string | undefined): AppSetup {
   return new CloudSetup(
     {
       apiBaseUrl: api,
-      cloud: { ...project, messagingSenderId: '', measurementId: '', webPushKey: '', appCheckSiteKey: '' },
+      cloud: {
+        ...project,
+        messagingSenderId: '',
+        measurementId: '',
+        webPushKey: '',
+        appCheckSiteKey: '',
+        emulators: { auth: '127.0.0.1:9099', firestore: firestoreEmulator },
+      },
     },
     pageOrigin,
   );
@@ -59,6 +66,12 @@ describe('AppSetup.probeAddresses', () => {
       cloud,
       undefined,
       { documentStore: CLOUD_DOCUMENT_STORE_ADDRESS, backendBaseUrl: api },
+    ],
+    [
+      'cloud on the emulators: the document emulator in place of the service',
+      (origin: string | undefined) => cloud(origin, '127.0.0.1:8080'),
+      'https://shop.example',
+      { check: 'https://shop.example/', documentStore: 'http://127.0.0.1:8080/', backendBaseUrl: api },
     ],
   ] as const)('%s', (_name, make, origin, expected) => {
     expect(make(origin).probeAddresses).toEqual(expected);

@@ -24,7 +24,10 @@ export class CloudSetup implements AppSetup {
     const origin = reachablePageOrigin(pageOrigin);
     this.probeAddresses = {
       ...(origin === undefined ? {} : { check: `${origin}/` }),
-      documentStore: CLOUD_DOCUMENT_STORE_ADDRESS,
+      documentStore:
+        _settings.cloud.emulators.firestore === null
+          ? CLOUD_DOCUMENT_STORE_ADDRESS
+          : `http://${_settings.cloud.emulators.firestore}/`,
       backendBaseUrl: _settings.apiBaseUrl,
     };
     this.attachmentAddresses = { storageBucket: _settings.cloud.storageBucket, embeddedPrefixes: [] };

@@ -1,6 +1,11 @@
 import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
-import { getAuth } from 'firebase/auth';
-import { initializeFirestore, persistentLocalCache, persistentMultipleTabManager } from 'firebase/firestore';
+import { connectAuthEmulator, getAuth } from 'firebase/auth';
+import {
+  connectFirestoreEmulator,
+  initializeFirestore,
+  persistentLocalCache,
+  persistentMultipleTabManager,
+} from 'firebase/firestore';
 import type { CloudProjectSettings } from '../../config/index';
 import { FirebaseAnalytics } from '../analytics/firebase';
 import { FirebaseAppCheck } from '../app_check/firebase';
@@ -28,7 +33,16 @@ type CloudLayers = Pick<
   'documents' | 'identity' | 'objectStorage' | 'push' | 'remoteConfig' | 'analytics' | 'appCheck'
 >;
 
-/** Starts the cloud project's app once and builds every cloud layer on it. */
+/** "host:port" split for the SDK calls that take them apart; the host keeps an IPv6 address's brackets. */
+function hostAndPort(address: string): { host: string; port: number } {
+  const separator = address.lastIndexOf(':');
+  return { host: address.slice(0, separator), port: Number(address.slice(separator + 1)) };
+}
+
+/**
+ * Starts the cloud project's app once and builds every cloud layer on it; identity and documents go
+ * to the emulators the settings name. Nothing has used either yet, as the SDK requires.
+ */
 export function createFirebaseLayers(options: FirebaseLayerOptions): CloudLayers {
   const { project } = options;
   const app: FirebaseApp =
@@ -46,9 +60,19 @@ export function createFirebaseLayers(options: FirebaseLayerOptions): CloudLayers
   const firestore = initializeFirestore(app, {
     localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }),
   });
+  const auth = getAuth(app);
+  const { emulators } = project;
+  if (emulators.firestore !== null) {
+    const { host, port } = hostAndPort(emulators.firestore);
+    connectFirestoreEmulator(firestore, host, port);
+  }
+  // Without warnings: the SDK's banner would lie over the foot of the page, the navigation bar.
+  if (emulators.auth !== null && auth.emulatorConfig === null) {
+    connectAuthEmulator(auth, `http://${emulators.auth}`, { disableWarnings: true });
+  }
   return {
     documents: new FirebaseDocuments(firestore),
-    identity: new FirebaseIdentity({ auth: getAuth(app) }),
+    identity: new FirebaseIdentity({ auth }),
     objectStorage: new FirebaseObjectStorage(app),
     push: new FirebasePush(app, {
       vapidKey: project.webPushKey,

@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { readServerSettings } from '../server/settings';
+import { readSettings } from '../src/config/settings';
+import {
+  appBuildEnv,
+  authEmulatorConfig,
+  backendEnv,
+  localProjectId,
+  readCloudLocalSettings,
+} from './cloud_local_settings';
+
+describe('the cloud setup on one machine', () => {
+  const settings = readCloudLocalSettings({
+    QUILLBAY_AUTH_EMULATOR_PORT: '9187',
+    QUILLBAY_FIRESTORE_PORT: ' 8187 ',
+    QUILLBAY_SERVER_PORT: '8887',
+    QUILLBAY_PORT: '',
+  });
+
+  it('builds an application the settings accept, on the emulators and the backend chosen', () => {
+    const app = readSettings(appBuildEnv(settings));
+    expect(app).toMatchObject({ setup: 'cloud', apiBaseUrl: 'http://127.0.0.1:8887' });
+    expect(app.cloud).toMatchObject({
+      projectId: localProjectId,
+      emulators: { auth: '127.0.0.1:9187', firestore: '127.0.0.1:8187' },
+    });
+  });
+
+  it("starts a backend that takes the emulators' tokens and documents, and the application's calls", () => {
+    const env = backendEnv(settings);
+    expect(readServerSettings(env)).toMatchObject({
+      port: 8887,
+      tokenVerifier: 'firebase',
+      documents: 'firestore',
+      firebaseProjectId: localProjectId,
+      allowedOrigins: ['http://127.0.0.1:4174'],
+    });
+    expect(env).toMatchObject({
+      FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9187',
+      FIRESTORE_EMULATOR_HOST: '127.0.0.1:8187',
+    });
+    expect(authEmulatorConfig(settings)).toMatchObject({ emulators: { auth: { port: 9187 } } });
+  });
+
+  it.each([
+    [{ QUILLBAY_PORT: '0' }, 'QUILLBAY_PORT must be a port from 1 to 65535, got "0"'],
+    [{ QUILLBAY_FIRESTORE_PORT: '8080x' }, 'QUILLBAY_FIRESTORE_PORT must be a port'],
+    [
+      { QUILLBAY_SERVER_PORT: '9099' },
+      'QUILLBAY_SERVER_PORT and QUILLBAY_AUTH_EMULATOR_PORT are both 9099: each needs a port of its own',
+    ],
+  ])('refuses %j', (env, message) => {
+    expect(() => readCloudLocalSettings(env)).toThrow(message);
+  });
+});

@@ -737,7 +737,10 @@ export class BillService {
 
   /**
    * Rebuilds the day summary of the branch and date from its bills, keeping what cash collection
-   * recorded; increments landing meanwhile are not lost (the rebuild reads again).
+   * recorded; increments landing meanwhile are not lost (the rebuild reads again). Only the backend's
+   * view may write it: a device's write of a summary must name the one bill that explains it, so the
+   * access rules refuse a rebuild from a device ("permission-denied"), and a bill moved to another day
+   * moves its share within its edit instead.
    */
   async recalculateDailySummary(
     branchId: string,

@@ -1054,6 +1054,19 @@ export function defineDocumentRulesContract(name: string, make: () => Promise<Ru
         expect(await storedSummary()).toMatchObject(summary);
       });
 
+      it('an edit on a day that has no summary makes one holding the change', async () => {
+        await backend().deleteDoc(backend().doc(soldDay));
+        const after = billOf({ ...soldBill('sold-1'), totalAmount: 40 }, 'sold-1');
+        const edit = (db: Documents) =>
+          db
+            .writeBatch()
+            .update(db.doc('bills', 'sold-1'), { totalAmount: 40 })
+            .set(db.doc(soldDay), editIncrements(db, sold, after), { merge: true })
+            .commit();
+        expect(await attempt('member', edit)).toBe('allowed');
+        expect(await storedSummary()).toMatchObject({ branchId: 'b1', totalSales: -10, cashSales: -10 });
+      });
+
       it('a move leaves the new day with the bill’s share', async () => {
         const moved = billOf(
           { ...soldBill('sold-1'), totalAmount: 50, createdAt: '2026-03-10T10:00:00.000' },

@@ -674,9 +674,18 @@ export function dayAtTimeOf(day: DateTime, time: DateTime): DateTime {
   return DateTime.local(d.year, d.month, d.day, t.hour, t.minute, t.second, t.millisecond, t.microsecond);
 }
 
-/** The day summary's increments of an edit that kept the bill on its day: its share's change, none clamped. */
+/**
+ * The day summary's increments of an edit that kept the bill on its day: its share's change, none
+ * clamped, with the summary's ids, so a day that had no summary gets a whole one.
+ */
 export function editIncrements(d: Documents, before: Bill, after: Bill): JsonMap {
-  const fields: JsonMap = { lastUpdatedAt: d.serverTimestamp(), lastBillId: after.id };
+  const fields: JsonMap = {
+    companyId: before.companyId,
+    branchId: before.branchId,
+    date: summaryDateOf(before.createdAt),
+    lastUpdatedAt: d.serverTimestamp(),
+    lastBillId: after.id,
+  };
   const items = billQuantity(after) - billQuantity(before);
   if (items !== 0) fields['totalItems'] = d.increment(items);
   const old = daySummaryShare(before);

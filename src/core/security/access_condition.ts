@@ -1,4 +1,6 @@
 import { adminRole } from './access_grant';
+import { TermError, evaluateTerm, renderTerm } from './access_term';
+import type { AccessTerm, TermDialect } from './access_term';
 
 /**
  * A value a condition looks at: a variable of the matched path, a field of the stored document
@@ -48,7 +50,13 @@ export type AccessCondition =
       readonly allowed: Readonly<Record<string, string | null>>;
     }
   /** A write changes none of the fields. */
-  | { readonly op: 'changesNone'; readonly fields: readonly string[] };
+  | { readonly op: 'changesNone'; readonly fields: readonly string[] }
+  /** A created document holds none but these fields. */
+  | { readonly op: 'setsOnly'; readonly fields: readonly string[] }
+  /** An update changes none but these fields. */
+  | { readonly op: 'changesOnly'; readonly fields: readonly string[] }
+  /** A computed condition: the term is true (writes only; it may read other documents). */
+  | { readonly op: 'test'; readonly term: AccessTerm };
 
 export const always: AccessCondition = { op: 'true' };
 export const never: AccessCondition = { op: 'or', of: [] };
@@ -83,7 +91,7 @@ function combine(op: 'or' | 'and', of: readonly AccessCondition[]): AccessCondit
 // Writing rules text.
 
 /** How a service's rules file spells values (Firestore and Storage rules reach documents differently). */
-export interface RulesDialect {
+export interface RulesDialect extends TermDialect {
   value(value: AccessValue): string;
 }
 
@@ -149,6 +157,12 @@ export function renderCondition(condition: AccessCondition, dialect: RulesDialec
     }
     case 'changesNone':
       return `!request.resource.data.diff(resource.data).affectedKeys().hasAny(${list(condition.fields)})`;
+    case 'setsOnly':
+      return `request.resource.data.keys().hasOnly(${list(condition.fields)})`;
+    case 'changesOnly':
+      return `request.resource.data.diff(resource.data).affectedKeys().hasOnly(${list(condition.fields)})`;
+    case 'test':
+      return renderTerm(condition.term, dialect);
   }
 }
 
@@ -188,6 +202,11 @@ export interface AccessFacts {
   /** The stored document and the one a write would leave (writes only). */
   readonly before?: { readonly [field: string]: unknown } | null;
   readonly after?: { readonly [field: string]: unknown } | null;
+  /**
+   * Another document, as stored before the request or after all of it (a commit's other writes
+   * included); null when there is none, undefined where the check cannot read documents.
+   */
+  document?(path: string, after: boolean): { readonly [field: string]: unknown } | null | undefined;
 }
 
 /**
@@ -300,13 +319,53 @@ export function conditionHolds(condition: AccessCondition, facts: AccessFacts): 
       const after = facts.after ?? {};
       // The rules compare with the stored document: with none there is nothing to compare with.
       if (before === null || before === undefined) return false;
-      return condition.fields.every(
-        (field) =>
-          Object.hasOwn(before, field) === Object.hasOwn(after, field) &&
-          sameValue(before[field], after[field]),
+      return condition.fields.every((field) => !changed(before, after, field));
+    }
+    case 'setsOnly': {
+      const after = facts.after;
+      return (
+        after !== null &&
+        after !== undefined &&
+        Object.keys(after).every((field) => condition.fields.includes(field))
       );
     }
+    case 'changesOnly': {
+      const before = facts.before;
+      const after = facts.after;
+      if (before === null || before === undefined || after === null || after === undefined) return false;
+      return [...new Set([...Object.keys(before), ...Object.keys(after)])].every(
+        (field) => condition.fields.includes(field) || !changed(before, after, field),
+      );
+    }
+    case 'test':
+      try {
+        return (
+          evaluateTerm(condition.term, {
+            variable: (name) => {
+              const known = facts.value({ kind: 'variable', name });
+              return known.kind === 'oneOf' && known.values.length === 1 ? known.values[0] : undefined;
+            },
+            before: facts.before,
+            after: facts.after,
+            document: (path, after) => facts.document?.(path, after),
+          }) === true
+        );
+      } catch (error) {
+        if (error instanceof TermError) return false;
+        throw error;
+      }
   }
+}
+
+/** Whether a write adds, removes or changes the field, as the rules' map diff sees it. */
+function changed(
+  before: { readonly [field: string]: unknown },
+  after: { readonly [field: string]: unknown },
+  field: string,
+): boolean {
+  return (
+    Object.hasOwn(before, field) !== Object.hasOwn(after, field) || !sameValue(before[field], after[field])
+  );
 }
 
 interface ProfileView {

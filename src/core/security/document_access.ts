@@ -4,10 +4,13 @@ import { allOf, always, anyOf, conditionHolds, never, renderCondition } from './
 import type {
   AccessCondition,
   AccessFacts,
-  AccessValue,
   CallerProfile,
+  RulesDialect,
   ValueFacts,
+  AccessValue,
 } from './access_condition';
+import { functionsOf, renderFunction } from './access_term';
+import type { AccessTerm } from './access_term';
 import { absentValue, known, unknownValue } from './access_condition';
 import type { AccessGrant } from './access_grant';
 import { documentPolicy } from './document_policy';
@@ -156,6 +159,16 @@ export function collectionRules(policy: CollectionPolicy): CollectionRules {
       ),
     );
   const read = grantsCondition(policy, 'read', 'resource');
+  // An update that may change none of the fields the grants read leaves the document within the same
+  // reach: judged as stored alone, it spares the rules engine half its checks.
+  const unchangeable = updateOnlyChanges(policy);
+  const reachFields = [
+    ...(policy.company.kind === 'field' ? [policy.company.field] : []),
+    ...(policy.branch?.kind === 'field' ? [policy.branch.field] : []),
+    ...(policy.branch?.kind === 'list' ? [policy.branch.field, policy.branch.allFlag] : []),
+  ];
+  const keepsReach = unchangeable !== null && reachFields.every((name) => !unchangeable.includes(name));
+  const checksGrant = policy.checks?.grant === true;
   return {
     policy,
     segments: policy.path.split('/'),
@@ -164,20 +177,31 @@ export function collectionRules(policy: CollectionPolicy): CollectionRules {
     list: guarded('read', read),
     create: guarded(
       'create',
-      grantsCondition(policy, 'create', 'request'),
+      ...(checksGrant ? [] : [grantsCondition(policy, 'create', 'request')]),
       ...(fields.length === 0 ? [] : [{ op: 'setsNone', fields, allowed } as const]),
       ...createGuards,
+      ...(policy.checks?.create === undefined ? [] : [policy.checks.create]),
     ),
     // Both as it is and as it would be: no write moves a document out of the caller's reach.
     update: guarded(
       'update',
-      grantsCondition(policy, 'update', 'resource'),
-      grantsCondition(policy, 'update', 'request'),
+      ...(checksGrant ? [] : [grantsCondition(policy, 'update', 'resource')]),
+      ...(keepsReach || checksGrant ? [] : [grantsCondition(policy, 'update', 'request')]),
       ...(fields.length === 0 ? [] : [{ op: 'changesNone', fields } as const]),
       ...updateGuards,
+      ...(policy.checks?.update === undefined ? [] : [policy.checks.update]),
     ),
     delete: guarded('delete', grantsCondition(policy, 'delete', 'resource')),
   };
+}
+
+/** The fields an update may change at most, when the policy's update check names them. */
+function updateOnlyChanges(policy: CollectionPolicy): readonly string[] | null {
+  const check = policy.checks?.update;
+  if (check === undefined) return null;
+  const parts = check.op === 'and' ? check.of : [check];
+  const only = parts.find((part) => part.op === 'changesOnly');
+  return only?.op === 'changesOnly' ? only.fields : null;
 }
 
 // Checking requests.
@@ -286,6 +310,8 @@ export class DocumentAccess {
   /**
    * Whether the caller may write the document at `path`, from `before` to `after` (null: absent). An
    * update of a document that does not exist is judged as an update (and then fails as not found).
+   * `lookup` reads documents as they stand before the commit, `lookupAfter` as all its writes leave
+   * them (a single write's commit: as it leaves them).
    */
   mayWrite(
     caller: AccessCaller,
@@ -294,15 +320,20 @@ export class DocumentAccess {
     before: DocumentData | null,
     after: DocumentData | null,
     lookup: AccessLookup,
+    lookupAfter?: AccessLookup,
   ): boolean {
     const match = this._match(path);
     if (match === null) return false;
+    const written = path.join('/');
+    const readAfter = (other: string): DocumentData | null =>
+      lookupAfter !== undefined ? lookupAfter(other) : other === written ? after : lookup(other);
     return conditionHolds(match.rules[kind], {
       ...this._facts(caller, lookup, match.bound, before === null, (field, side) =>
         fieldFacts(side === 'request' ? after : before, field),
       ),
       before,
       after,
+      document: (other, isAfter) => (isAfter ? readAfter(other) : lookup(other)),
     });
   }
 
@@ -361,9 +392,28 @@ export function profileOf(uid: string, lookup: AccessLookup): CallerProfile | nu
   return { id, data: lookup(`users/${id}`) };
 }
 
+/** The terms a condition computes. */
+function termsOf(condition: AccessCondition): AccessTerm[] {
+  if (condition.op === 'or' || condition.op === 'and') return condition.of.flatMap(termsOf);
+  return condition.op === 'test' ? [condition.term] : [];
+}
+
+/** The functions the policy's conditions call, declared once in the rules file's header. */
+export function renderDocumentFunctions(
+  dialect: RulesDialect,
+  policy: readonly CollectionPolicy[] = documentPolicy,
+): string {
+  const terms = policy
+    .map(collectionRules)
+    .flatMap((rules) => [rules.get, rules.list, rules.create, rules.update, rules.delete].flatMap(termsOf));
+  return functionsOf(terms)
+    .map((fn) => renderFunction(fn, dialect))
+    .join('\n');
+}
+
 /** Rules text of the policy: the body of "match /databases/{database}/documents". */
 export function renderDocumentMatches(
-  dialect: { value(value: AccessValue): string },
+  dialect: RulesDialect,
   policy: readonly CollectionPolicy[] = documentPolicy,
 ): string {
   const blocks: string[] = [];

@@ -1,5 +1,7 @@
+import type { AccessCondition } from './access_condition';
 import { backendOnly, grantsForAll } from './access_grant';
 import type { AccessGrant, AccessGrants } from './access_grant';
+import { couponChecks, daySummaryChecks, returnRequestChecks } from './money_checks';
 
 /** Where a document names the company it belongs to. */
 export type CompanyOf =
@@ -46,6 +48,17 @@ export interface CollectionPolicy extends AccessGrants {
   readonly backendFields?: readonly BackendField[];
   /** Fields some grants alone may decide (an approval), within what the operation's grants allow. */
   readonly guardedFields?: readonly GuardedFields[];
+  /**
+   * What a device's create or update must also meet, whoever makes it: a write that moves money
+   * holds with the record that explains it. With `grant`, the checks alone decide a create or an
+   * update: they hold only beside a write of that record, which only those its grants name may make,
+   * and checking the grants again would cost the cloud rules their expression budget.
+   */
+  readonly checks?: {
+    readonly create?: AccessCondition;
+    readonly update?: AccessCondition;
+    readonly grant?: true;
+  };
 }
 
 const companyField: CompanyOf = { kind: 'field', field: 'companyId' };
@@ -161,19 +174,21 @@ export const documentPolicy: readonly CollectionPolicy[] = [
 
   // Sales. A bill's stock may be applied by the device's worker when the backend cannot, so its stock
   // fields are the members' too; deleting a bill undoes a sale, the administrator's alone. A coupon is
-  // spent or given back, never deleted.
+  // spent or given back, never deleted, and keeps what it was issued with. A day summary moves only
+  // with the bill it names, by that bill's amounts; only the backend rebuilds or removes one.
   { ...topLevel('bills', branchField), delete: ['admin'] },
-  { ...topLevel('coupons', branchList), delete: backendOnly },
-  underCompany('daily_summary', branchField),
+  { ...topLevel('coupons', branchList), delete: backendOnly, checks: couponChecks },
+  { ...underCompany('daily_summary', branchField), delete: backendOnly, checks: daySummaryChecks },
   // Each device's bill-number slot in its company: handed out by the backend alone.
   { path: 'bill_number_slots/{companyId}', company: companyPath, ...grantsForAll() },
-  // A return request: any member asks for one; its decision (approval, rejection, completion and the
+  // A return request: any member asks for one, on a bill of their company and branch; its decision (approval, rejection, completion and the
   // refund coupon) is an approver's, so anyone else creates it pending and undecided, and only an
   // approver changes it afterwards. It is never deleted.
   {
     ...underCompany('return_requests', branchField),
     update: salesReturnApprovers,
     delete: backendOnly,
+    checks: returnRequestChecks,
     guardedFields: [
       {
         grants: salesReturnApprovers,

@@ -1,6 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Platform } from '../../platform';
+import { FakeClock } from '../../platform/clock/fake';
 import { DocumentsError } from '../../platform/documents/port';
 import type { DocumentData, Documents, Query } from '../../platform/documents/port';
+import { Bill } from '../models/bill';
+import { daySummaryDate, daySummaryIncrements } from '../services/bill_service';
+import { joinedSummaryFields, leftSummaryFields } from '../services/day_summary_rebuild';
+import { deletedSummaryValues, editIncrements } from '../services/sale_bill_changes';
 import type { AccessCaller } from './document_access';
 import { documentPolicy } from './document_policy';
 import type { CollectionPolicy } from './document_policy';
@@ -53,6 +59,57 @@ function user(id: string, fields: DocumentData): [string, DocumentData] {
   ];
 }
 
+/** A cash sale of branch b1 of c1 on 14 March 2026, as a device stores it. */
+function soldBill(id: string, fields: DocumentData = {}): DocumentData {
+  return Bill.fromJson({
+    id,
+    billNo: `POS260314${id}`,
+    companyId: 'c1',
+    branchId: 'b1',
+    items: [
+      { lineId: `${id}-l0`, productId: 'rice', productName: 'Rice', quantity: 2, price: 20, total: 20 },
+    ],
+    totalAmount: 20,
+    paymentMode: 'CASH',
+    saleChannel: 'OFFLINE',
+    createdAt: '2026-03-14T10:00:00.000',
+    createdBy: 'u-billing',
+    ...fields,
+  }).toJson();
+}
+
+/** A split sale of 50 with a discount of 5, of which 10 came back (4.02 in cash, 5.98 to the card). */
+function splitBill(): DocumentData {
+  return soldBill('sold-s', {
+    totalAmount: 50,
+    discountAmount: 5,
+    paymentMode: 'SPLIT',
+    cashAmount: 20.1,
+    cardAmount: 29.9,
+    totalReturnAmount: 10,
+    returnCashAmount: 4.02,
+    returnCardAmount: 5.98,
+  });
+}
+
+const soldDay = 'companies/c1/daily_summary/2026-03-14_b1';
+/** That day's summary in b1: two cash bills of 80 in all, 30 of it collected. */
+const daySummary: DocumentData = {
+  companyId: 'c1',
+  branchId: 'b1',
+  date: '2026-03-14',
+  totalSales: 80,
+  billCount: 2,
+  totalItems: 4,
+  totalDiscount: 0,
+  cashSales: 80,
+  cashBillCount: 2,
+  offlineSales: 80,
+  offlineBillCount: 2,
+  cashCollectibleSales: 80,
+  cashCollectedTotal: 30,
+};
+
 /** Users, their index entries and one document of each kind: what every case starts from. */
 const fixture: Array<[string, DocumentData]> = [
   user('user-admin', { uid: 'u-admin', role: 'companyAdmin', companyId: 'c1' }),
@@ -89,6 +146,30 @@ const fixture: Array<[string, DocumentData]> = [
   ['companies/c1/branches/b1', { name: 'Main', companyId: 'c1' }],
   ['companies/c1/branches/b2', { name: 'Harbour', companyId: 'c1' }],
   ['bills/bill-1', { companyId: 'c1', branchId: 'b1', total: 12.5 }],
+];
+
+/** The money documents: made when a case starts, since reading a bill needs the clock. */
+const moneyFixture = (): Array<[string, DocumentData]> => [
+  ['bills/sold-1', soldBill('sold-1', { totalAmount: 50 })],
+  ['bills/sold-b2', soldBill('sold-b2', { branchId: 'b2' })],
+  ['bills/sold-s', splitBill()],
+  ['bills/sold-c2', soldBill('sold-c2', { companyId: 'c2', branchId: 'x1' })],
+  [soldDay, daySummary],
+  [
+    'coupons/CPNAAA111',
+    {
+      code: 'CPNAAA111',
+      companyId: 'c1',
+      isAllBranches: false,
+      branchIds: ['b1'],
+      amount: 50,
+      isRedeemed: false,
+      redeemedAt: null,
+      redeemedBillId: null,
+      redeemedBillNo: null,
+      redeemedBranchId: null,
+    },
+  ],
 ];
 
 /** A return request as a member who may not approve creates it: pending and undecided. */
@@ -360,6 +441,15 @@ const rows: readonly MatrixRow[] = [
     expected: members('RLCU-', 'RLC--', none),
   },
   {
+    collection: 'day summaries (moved only with their bills)',
+    path: 'companies/c1/daily_summary/2026-03-13_b1',
+    data: { companyId: 'c1', branchId: 'b1', date: '2026-03-13', totalSales: 5 },
+    created: ['companies/c1/daily_summary/2026-03-12_b1', { companyId: 'c1', branchId: 'b1', totalSales: 5 }],
+    change: { totalSales: 0 },
+    query: (db) => db.query(db.collection('companies/c1/daily_summary'), db.where('branchId', '==', 'b1')),
+    expected: members('RL---', 'RL---', none),
+  },
+  {
     collection: 'bill-number slots (the backend’s)',
     path: 'bill_number_slots/c1',
     data: { companyId: 'c1', next: 1, devices: { d1: '00' } },
@@ -433,9 +523,11 @@ export function defineDocumentRulesContract(name: string, make: () => Promise<Ru
     });
 
     beforeEach(async () => {
+      // Bills read their local times in the shop's zone.
+      Platform.install({ clock: new FakeClock({ now: '2026-03-14T12:00:00Z', timeZone: 'UTC' }) });
       await world.reset();
       const batch = world.backend.writeBatch();
-      for (const [path, data] of fixture) batch.set(world.backend.doc(path), data);
+      for (const [path, data] of [...fixture, ...moneyFixture()]) batch.set(world.backend.doc(path), data);
       for (const row of rows) batch.set(world.backend.doc(row.path), row.data);
       await batch.commit();
     });
@@ -593,6 +685,476 @@ export function defineDocumentRulesContract(name: string, make: () => Promise<Ru
               ? db.updateDoc(db.doc(target), fields)
               : db.deleteDoc(db.doc(target));
         expect(await attempt(caller, action)).toBe(expected);
+      });
+    });
+
+    describe('money moves only with the record that explains it', () => {
+      const billOf = (data: DocumentData, id: string): Bill => Bill.fromJson({ ...data, id });
+      let sold: Bill;
+      beforeEach(() => {
+        sold = billOf(soldBill('sold-1', { totalAmount: 50 }), 'sold-1');
+      });
+      /** A sale's batch as the till writes it: the bill, and its day summary by the device's own increments. */
+      const sale = (
+        db: Documents,
+        bill: Bill,
+        summary = `companies/c1/daily_summary/${daySummaryDate(bill)}_b1`,
+      ) =>
+        db
+          .writeBatch()
+          .set(db.doc('bills', bill.id), bill.toJson())
+          .set(
+            db.doc(summary),
+            daySummaryIncrements(db, bill, daySummaryDate(bill), {
+              hasStock: false,
+              credit: false,
+              paidNow: 0,
+              creditAmount: 0,
+              totalItems: 2,
+            }),
+            { merge: true },
+          )
+          .commit();
+      const storedSummary = async () => (await backend().getDoc(backend().doc(soldDay))).data() ?? {};
+
+      it.each([
+        [
+          'zeroing the day summary alone',
+          'member',
+          (db: Documents) =>
+            db.updateDoc(db.doc(soldDay), {
+              totalSales: 0,
+              billCount: 0,
+              cashSales: 0,
+              cashCollectibleSales: 0,
+            }),
+        ],
+        [
+          'zeroing it naming a bill the commit leaves as it is',
+          'admin',
+          (db: Documents) => db.updateDoc(db.doc(soldDay), { totalSales: 0, lastBillId: 'sold-1' }),
+        ],
+        [
+          'raising it naming a bill that does not exist',
+          'member',
+          (db: Documents) =>
+            db.setDoc(
+              db.doc(soldDay),
+              { totalSales: db.increment(50), billCount: db.increment(1), lastBillId: 'none' },
+              { merge: true },
+            ),
+        ],
+        [
+          'raising it by a bill stored in an earlier commit',
+          'member',
+          async (db: Documents) => {
+            const bill = billOf(soldBill('sold-2'), 'sold-2');
+            await db.setDoc(db.doc('bills', bill.id), bill.toJson());
+            await db.setDoc(
+              db.doc(soldDay),
+              daySummaryIncrements(db, bill, '2026-03-14', {
+                hasStock: false,
+                credit: false,
+                paidNow: 0,
+                creditAmount: 0,
+                totalItems: 2,
+              }),
+              { merge: true },
+            );
+          },
+        ],
+        [
+          'a sale whose summary grows by 5,000 for a bill of 20',
+          'member',
+          (db: Documents) =>
+            db
+              .writeBatch()
+              .set(db.doc('bills', 'sold-2'), soldBill('sold-2'))
+              .set(
+                db.doc(soldDay),
+                {
+                  totalSales: db.increment(5000),
+                  billCount: db.increment(1),
+                  cashSales: db.increment(5000),
+                  offlineSales: db.increment(5000),
+                  offlineBillCount: db.increment(1),
+                  cashCollectibleSales: db.increment(5000),
+                  cashBillCount: db.increment(1),
+                  lastBillId: 'sold-2',
+                },
+                { merge: true },
+              )
+              .commit(),
+        ],
+        [
+          'a sale counted on another day',
+          'member',
+          (db: Documents) =>
+            sale(db, billOf(soldBill('sold-2'), 'sold-2'), 'companies/c1/daily_summary/2026-03-15_b1'),
+        ],
+        [
+          'a sale that also rewrites the cash collected',
+          'member',
+          (db: Documents) =>
+            db
+              .writeBatch()
+              .set(db.doc('bills', 'sold-2'), soldBill('sold-2'))
+              .set(
+                db.doc(soldDay),
+                {
+                  ...daySummaryIncrements(db, billOf(soldBill('sold-2'), 'sold-2'), '2026-03-14', {
+                    hasStock: false,
+                    credit: false,
+                    paidNow: 0,
+                    creditAmount: 0,
+                    totalItems: 2,
+                  }),
+                  cashCollectedTotal: 0,
+                },
+                { merge: true },
+              )
+              .commit(),
+        ],
+        [
+          'an edit whose summary falls by more than the bill did',
+          'member',
+          (db: Documents) =>
+            db
+              .writeBatch()
+              .update(db.doc('bills', 'sold-1'), { totalAmount: 40 })
+              .set(
+                db.doc(soldDay),
+                {
+                  ...editIncrements(db, sold, billOf({ ...soldBill('sold-1'), totalAmount: 40 }, 'sold-1')),
+                  totalSales: db.increment(-50),
+                },
+                { merge: true },
+              )
+              .commit(),
+        ],
+        [
+          'a delete that takes the whole day off',
+          'admin',
+          (db: Documents) =>
+            db
+              .writeBatch()
+              .delete(db.doc('bills', 'sold-1'))
+              .update(db.doc(soldDay), { totalSales: 0, billCount: 0, cashSales: 0, lastBillId: 'sold-1' })
+              .commit(),
+        ],
+        [
+          'a return that takes more off than the bill gave back',
+          'member',
+          (db: Documents) =>
+            db
+              .writeBatch()
+              .update(db.doc('bills', 'sold-1'), { totalReturnAmount: 20, returnCashAmount: 20 })
+              .set(
+                db.doc(soldDay),
+                { totalSales: 10, cashSales: 10, cashCollectibleSales: 10, lastBillId: 'sold-1' },
+                { merge: true },
+              )
+              .commit(),
+        ],
+        [
+          'a rebuild of the day from a device',
+          'admin',
+          (db: Documents) =>
+            db.setDoc(db.doc(soldDay), { ...daySummary, totalSales: 0, billCount: 0, cashSales: 0 }),
+        ],
+        ['removing the day summary', 'admin', (db: Documents) => db.deleteDoc(db.doc(soldDay))],
+      ] as const)('%s is refused', async (_case, caller, write) => {
+        expect(await attempt(caller, write)).toBe('refused');
+        expect(await storedSummary()).toEqual(daySummary);
+      });
+
+      it.each([
+        [
+          'a sale: its bill and the summary by its amounts',
+          'member',
+          (db: Documents) =>
+            sale(
+              db,
+              billOf(
+                soldBill('sold-2', { paymentMode: 'SPLIT', cashAmount: 12.3, cardAmount: 7.7 }),
+                'sold-2',
+              ),
+            ),
+          {
+            totalSales: 100,
+            billCount: 3,
+            splitSales: 20,
+            splitBillCount: 1,
+            cashCollectibleSales: 92.3,
+            cardCollectibleSales: 7.7,
+          },
+        ],
+        [
+          'the first sale of a day makes its summary',
+          'member',
+          (db: Documents) =>
+            sale(
+              db,
+              billOf(
+                soldBill('sold-2', { createdAt: '2026-03-15T09:00:00.000', totalAmount: 0.1 + 0.2 }),
+                'sold-2',
+              ),
+            ),
+          { totalSales: 80 },
+        ],
+        [
+          'an edit: the bill lowered and the summary by the change',
+          'member',
+          (db: Documents) =>
+            db
+              .writeBatch()
+              .update(db.doc('bills', 'sold-1'), { totalAmount: 40, paymentMode: 'CARD' })
+              .set(
+                db.doc(soldDay),
+                editIncrements(
+                  db,
+                  sold,
+                  billOf({ ...soldBill('sold-1'), totalAmount: 40, paymentMode: 'CARD' }, 'sold-1'),
+                ),
+                { merge: true },
+              )
+              .commit(),
+          {
+            totalSales: 70,
+            billCount: 2,
+            cashSales: 30,
+            cashBillCount: 1,
+            cardSales: 40,
+            cardBillCount: 1,
+            cashCollectibleSales: 30,
+            cardCollectibleSales: 40,
+          },
+        ],
+        [
+          'an edit of a split bill with a discount and returns, to card',
+          'member',
+          (db: Documents) => {
+            const before = billOf(splitBill(), 'sold-s');
+            const after = billOf(
+              {
+                ...splitBill(),
+                totalAmount: 45,
+                discountAmount: 2,
+                paymentMode: 'CARD',
+                cashAmount: null,
+                cardAmount: null,
+              },
+              'sold-s',
+            );
+            return db
+              .writeBatch()
+              .update(db.doc('bills', 'sold-s'), {
+                totalAmount: 45,
+                discountAmount: 2,
+                paymentMode: 'CARD',
+                cashAmount: null,
+                cardAmount: null,
+              })
+              .set(db.doc(soldDay), editIncrements(db, before, after), { merge: true })
+              .commit();
+          },
+          {
+            totalSales: 80 + (35 - 40),
+            cardSales: 35,
+            splitSales: -40,
+            cardCollectibleSales: 35 - (29.9 - 5.98),
+            cashCollectibleSales: 80 - 16.08,
+          },
+        ],
+        [
+          'a credit sale with a coupon',
+          'member',
+          (db: Documents) =>
+            sale(
+              db,
+              billOf(
+                soldBill('sold-2', {
+                  paymentMode: 'CREDIT',
+                  totalAmount: 30,
+                  cashAmount: 10,
+                  creditAmount: 20,
+                  debtPartyId: 'party-1',
+                  couponCode: 'CPNAAA111',
+                  couponAmount: 5,
+                  discountAmount: 1.5,
+                }),
+                'sold-2',
+              ),
+            ),
+          {
+            totalSales: 110,
+            creditSales: 30,
+            creditUnpaidSales: 20,
+            totalCouponAmount: 5,
+            cashCollectibleSales: 90,
+            totalDiscount: 1.5,
+          },
+        ],
+        [
+          'a delete: the bill gone and its share off',
+          'admin',
+          (db: Documents) =>
+            db
+              .writeBatch()
+              .delete(db.doc('bills', 'sold-1'))
+              .update(db.doc(soldDay), deletedSummaryValues(db, daySummary, sold, 0))
+              .commit(),
+          {
+            totalSales: 30,
+            billCount: 1,
+            totalItems: 2,
+            cashSales: 30,
+            cashCollectibleSales: 30,
+            cashCollectedTotal: 30,
+          },
+        ],
+        [
+          'a return: the bill’s returns grow and the summary falls by them',
+          'member',
+          (db: Documents) =>
+            db
+              .writeBatch()
+              .update(db.doc('bills', 'sold-1'), { totalReturnAmount: 20, returnCashAmount: 20 })
+              .set(
+                db.doc(soldDay),
+                { totalSales: 60, cashSales: 60, cashCollectibleSales: 60, lastBillId: 'sold-1' },
+                { merge: true },
+              )
+              .commit(),
+          { totalSales: 60, billCount: 2, cashSales: 60, offlineSales: 80 },
+        ],
+        [
+          'a move: the bill onto another day, off one summary and onto the other',
+          'admin',
+          (db: Documents) => {
+            const moved = billOf(
+              { ...soldBill('sold-1'), totalAmount: 50, createdAt: '2026-03-10T10:00:00.000' },
+              'sold-1',
+            );
+            return db
+              .writeBatch()
+              .update(db.doc('bills', 'sold-1'), { createdAt: '2026-03-10T10:00:00.000' })
+              .update(db.doc(soldDay), leftSummaryFields(db, daySummary, sold, 2))
+              .set(
+                db.doc('companies/c1/daily_summary/2026-03-10_b1'),
+                joinedSummaryFields(db, moved, '2026-03-10'),
+                { merge: true },
+              )
+              .commit();
+          },
+          { totalSales: 30, billCount: 1, cashSales: 30 },
+        ],
+      ] as const)('%s is allowed', async (_case, caller, write, summary) => {
+        expect(await attempt(caller, write)).toBe('allowed');
+        expect(await storedSummary()).toMatchObject(summary);
+      });
+
+      it('an edit on a day that has no summary makes one holding the change', async () => {
+        await backend().deleteDoc(backend().doc(soldDay));
+        const after = billOf({ ...soldBill('sold-1'), totalAmount: 40 }, 'sold-1');
+        const edit = (db: Documents) =>
+          db
+            .writeBatch()
+            .update(db.doc('bills', 'sold-1'), { totalAmount: 40 })
+            .set(db.doc(soldDay), editIncrements(db, sold, after), { merge: true })
+            .commit();
+        expect(await attempt('member', edit)).toBe('allowed');
+        expect(await storedSummary()).toMatchObject({ branchId: 'b1', totalSales: -10, cashSales: -10 });
+      });
+
+      it('a move leaves the new day with the bill’s share', async () => {
+        const moved = billOf(
+          { ...soldBill('sold-1'), totalAmount: 50, createdAt: '2026-03-10T10:00:00.000' },
+          'sold-1',
+        );
+        await attempt('admin', (db) =>
+          db
+            .writeBatch()
+            .update(db.doc('bills', 'sold-1'), { createdAt: '2026-03-10T10:00:00.000' })
+            .update(db.doc(soldDay), leftSummaryFields(db, daySummary, sold, 2))
+            .set(
+              db.doc('companies/c1/daily_summary/2026-03-10_b1'),
+              joinedSummaryFields(db, moved, '2026-03-10'),
+              { merge: true },
+            )
+            .commit(),
+        );
+        expect(
+          (await backend().getDoc(backend().doc('companies/c1/daily_summary/2026-03-10_b1'))).data(),
+        ).toMatchObject({
+          totalSales: 50,
+          billCount: 1,
+          cashSales: 50,
+          lastBillId: 'sold-1',
+        });
+      });
+
+      const coupon = 'coupons/CPNAAA111';
+      it.each([
+        ['raises its amount from 50 to 5,000', 'refused', { amount: 5000 }],
+        ['changes its code', 'refused', { code: 'CPNZZZ999' }],
+        ['moves it to another company', 'refused', { companyId: 'c2' }],
+        ['extends it to every branch', 'refused', { isAllBranches: true, branchIds: [] }],
+        [
+          'redeems it for a bill',
+          'allowed',
+          {
+            isRedeemed: true,
+            redeemedBillId: 'sold-1',
+            redeemedBillNo: 'POS260314sold-1',
+            redeemedBranchId: 'b1',
+          },
+        ],
+        ['redeems it and raises its amount', 'refused', { isRedeemed: true, amount: 5000 }],
+      ] as const)('a member who %s is %s', async (_case, expected, change) => {
+        expect(await attempt('member', (db) => db.updateDoc(db.doc(coupon), change))).toBe(expected);
+      });
+
+      it('a redeemed coupon is given back by its redemption fields alone', async () => {
+        await backend().updateDoc(backend().doc(coupon), {
+          isRedeemed: true,
+          redeemedBillId: 'sold-1',
+          redeemedBranchId: 'b1',
+        });
+        const back = {
+          isRedeemed: false,
+          redeemedAt: null,
+          redeemedBillId: null,
+          redeemedBillNo: null,
+          redeemedBranchId: null,
+        };
+        expect(await attempt('member', (db) => db.updateDoc(db.doc(coupon), back))).toBe('allowed');
+      });
+
+      it.each([
+        ['its own branch’s bill', 'allowed', 'member', 'sold-1', 'b1'],
+        ['another company’s bill', 'refused', 'member', 'sold-c2', 'b1'],
+        ['another branch’s bill', 'refused', 'member', 'sold-b2', 'b1'],
+        ['another branch’s bill as the administrator, under its branch', 'allowed', 'admin', 'sold-b2', 'b2'],
+        ['another branch’s bill as the administrator, under another', 'refused', 'admin', 'sold-b2', 'b1'],
+        ['a bill that does not exist', 'refused', 'member', 'none', 'b1'],
+      ] as const)('a return request naming %s is %s', async (_case, expected, caller, billId, branchId) => {
+        expect(
+          await attempt(caller, (db) =>
+            db.setDoc(db.doc('companies/c1/return_requests/rr-9'), { ...pendingReturn, billId, branchId }),
+          ),
+        ).toBe(expected);
+      });
+
+      it('an approver may not point a return request at another bill', async () => {
+        expect(
+          await attempt('approver', (db) =>
+            db.updateDoc(db.doc('companies/c1/return_requests/rr-1'), {
+              billId: 'sold-c2',
+              status: 'APPROVED',
+            }),
+          ),
+        ).toBe('refused');
       });
     });
 

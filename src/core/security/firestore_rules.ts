@@ -1,5 +1,5 @@
 import type { AccessValue, RulesDialect } from './access_condition';
-import { renderDocumentMatches } from './document_access';
+import { renderDocumentFunctions, renderDocumentMatches } from './document_access';
 import { documentPolicy } from './document_policy';
 import type { CollectionPolicy } from './document_policy';
 
@@ -34,8 +34,9 @@ export function callerFunctions(documentsPath: string, get: string): string {
         && p.get('isBlocked', false) != true
         && p.get('isDeleted', false) != true;
     }
+    // The role first: anyone else is told no without the rest of the checks.
     function isAdmin(companyId) {
-      return activeIn(companyId) && profile().get('role', null) == 'companyAdmin';
+      return profile().get('role', null) == 'companyAdmin' && activeIn(companyId);
     }
     function holds(companyId, key) {
       let p = profile();
@@ -59,6 +60,7 @@ export function callerFunctions(documentsPath: string, get: string): string {
 }
 
 const firestoreDialect: RulesDialect = {
+  documentsRoot: '/databases/$(database)/documents',
   value(value: AccessValue): string {
     switch (value.kind) {
       case 'variable':
@@ -73,6 +75,10 @@ const firestoreDialect: RulesDialect = {
   },
 };
 
+function functionsBlock(functions: string): string {
+  return functions === '' ? '' : `\n${functions}\n`;
+}
+
 /** The text of firestore.rules, written from the policy table. */
 export function firestoreRules(policy: readonly CollectionPolicy[] = documentPolicy): string {
   return `rules_version = '2';
@@ -82,7 +88,7 @@ export function firestoreRules(policy: readonly CollectionPolicy[] = documentPol
 service cloud.firestore {
   match /databases/{database}/documents {
 ${callerFunctions('/databases/$(database)/documents', 'get')}
-
+${functionsBlock(renderDocumentFunctions(firestoreDialect, policy))}
 ${renderDocumentMatches(firestoreDialect, policy)}
   }
 }

@@ -169,6 +169,7 @@ export function mayAccessObject(
 }
 
 const storageDialect: RulesDialect = {
+  documentsRoot: null,
   value(value: AccessValue): string {
     switch (value.kind) {
       case 'variable':

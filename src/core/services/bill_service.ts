@@ -30,7 +30,7 @@ import { HiveStorageService } from './hive_storage_service';
 import { localSaleCatalogue, moveCachedStock } from './sale_catalogue';
 import type { SaleCatalogue, SaleProductIndex } from './sale_catalogue';
 import { StockSyncWorker } from './stock_sync_worker';
-import { rebuildDaySummary } from './day_summary_rebuild';
+import { joinedSummaryFields, rebuildDaySummary } from './day_summary_rebuild';
 import {
   BillChangeRefusal,
   billChangeTexts,
@@ -953,7 +953,10 @@ export class BillService {
 
   /**
    * Rebuilds the day summary of the branch and date from its bills, keeping what cash collection
-   * recorded; increments landing meanwhile are not lost (the rebuild reads again).
+   * recorded; increments landing meanwhile are not lost (the rebuild reads again). Only the backend's
+   * view may write it: a device's write of a summary must name the one bill that explains it, so the
+   * access rules refuse a rebuild from a device ("permission-denied"), and a bill moved to another day
+   * moves its share within its edit instead.
    */
   async recalculateDailySummary(
     branchId: string,
@@ -1190,52 +1193,21 @@ export function writeSaleDocuments(
   );
 }
 
-/** The day summary fields of one sale: plain ids and date, every counter an increment. */
+/**
+ * The day summary fields of one sale: plain ids and date, every counter an increment, and the bill
+ * that explains them (the access rules check the summary against it).
+ */
 export function daySummaryIncrements(
   d: Documents,
   bill: Bill,
   date: string,
   facts: SaleFacts,
 ): Record<string, unknown> {
-  const total = bill.totalAmount;
-  const fields: Record<string, unknown> = {
-    companyId: bill.companyId,
-    branchId: bill.branchId,
-    date,
-    totalSales: d.increment(total),
-    billCount: d.increment(1),
+  return {
+    totalSales: d.increment(0),
+    billCount: d.increment(0),
+    totalDiscount: d.increment(0),
+    ...joinedSummaryFields(d, bill, date),
     totalItems: d.increment(facts.totalItems),
-    totalDiscount: d.increment(bill.discountAmount ?? 0),
-    lastUpdatedAt: d.serverTimestamp(),
   };
-  const count = (sales: string, bills: string): void => {
-    fields[sales] = d.increment(total);
-    fields[bills] = d.increment(1);
-  };
-  if (bill.couponCode !== null && bill.couponCode !== '') {
-    fields['totalCouponAmount'] = d.increment(bill.couponAmount ?? 0);
-    fields['couponBillCount'] = d.increment(1);
-  }
-  if (bill.paymentMode === 'CASH') count('cashSales', 'cashBillCount');
-  if (bill.paymentMode === 'CARD') count('cardSales', 'cardBillCount');
-  if (bill.paymentMode === 'SPLIT') count('splitSales', 'splitBillCount');
-  if (facts.credit) {
-    count('creditSales', 'creditBillCount');
-    if (facts.creditAmount > 0) fields['creditUnpaidSales'] = d.increment(facts.creditAmount);
-  }
-  if (bill.saleChannel === 'ONLINE') count('onlineSales', 'onlineBillCount');
-  else count('offlineSales', 'offlineBillCount');
-  const cash =
-    bill.paymentMode === 'CASH'
-      ? total
-      : bill.paymentMode === 'SPLIT'
-        ? (bill.cashAmount ?? 0)
-        : facts.credit
-          ? facts.paidNow
-          : 0;
-  const card =
-    bill.paymentMode === 'CARD' ? total : bill.paymentMode === 'SPLIT' ? (bill.cardAmount ?? 0) : 0;
-  if (cash > 0) fields['cashCollectibleSales'] = d.increment(cash);
-  if (card > 0) fields['cardCollectibleSales'] = d.increment(card);
-  return fields;
 }

@@ -48,6 +48,112 @@ export function cardToCollect(bill: Bill): number {
   return 0;
 }
 
+/** The day summary's counters that one bill accounts for (all but "totalItems"). */
+export type DayShareKey =
+  | 'totalSales'
+  | 'billCount'
+  | 'totalDiscount'
+  | 'totalCouponAmount'
+  | 'couponBillCount'
+  | 'cashSales'
+  | 'cashBillCount'
+  | 'cardSales'
+  | 'cardBillCount'
+  | 'splitSales'
+  | 'splitBillCount'
+  | 'creditSales'
+  | 'creditBillCount'
+  | 'creditUnpaidSales'
+  | 'onlineSales'
+  | 'onlineBillCount'
+  | 'offlineSales'
+  | 'offlineBillCount'
+  | 'cashCollectibleSales'
+  | 'cardCollectibleSales';
+
+/**
+ * What one bill adds to its day summary, after its returns: the same for a sale, an edit, a delete and
+ * a bill moved to another day, and what the access rules recompute from the bill a summary write names
+ * (in the same arithmetic, so the doubles agree). A "CREDIT" bill without a party counts as no credit
+ * sale, as its sale counted it.
+ */
+export function daySummaryShare(bill: Bill): Record<DayShareKey, number> {
+  const net = netTotal(bill);
+  const mode = bill.paymentMode;
+  const credit = mode === 'CREDIT' && (bill.debtPartyId ?? '') !== '';
+  const coupon = (bill.couponCode ?? '') !== '';
+  const online = bill.saleChannel === 'ONLINE';
+  const ifMode = (text: string, value: number): number => (mode === text ? value : 0);
+  return {
+    totalSales: net,
+    billCount: 1,
+    totalDiscount: bill.discountAmount ?? 0,
+    totalCouponAmount: coupon ? (bill.couponAmount ?? 0) : 0,
+    couponBillCount: coupon ? 1 : 0,
+    cashSales: ifMode('CASH', net),
+    cashBillCount: ifMode('CASH', 1),
+    cardSales: ifMode('CARD', net),
+    cardBillCount: ifMode('CARD', 1),
+    splitSales: ifMode('SPLIT', net),
+    splitBillCount: ifMode('SPLIT', 1),
+    creditSales: credit ? net : 0,
+    creditBillCount: credit ? 1 : 0,
+    creditUnpaidSales: credit ? (bill.creditAmount ?? 0) : 0,
+    onlineSales: online ? net : 0,
+    onlineBillCount: online ? 1 : 0,
+    offlineSales: online ? 0 : net,
+    offlineBillCount: online ? 0 : 1,
+    cashCollectibleSales:
+      mode === 'CASH'
+        ? net
+        : mode === 'SPLIT' || credit
+          ? (bill.cashAmount ?? 0) - (bill.returnCashAmount ?? 0)
+          : 0,
+    cardCollectibleSales:
+      mode === 'CARD' ? net : mode === 'SPLIT' ? (bill.cardAmount ?? 0) - (bill.returnCardAmount ?? 0) : 0,
+  };
+}
+
+/** The quantities of a bill's lines. */
+export function billQuantity(bill: Bill): number {
+  return bill.items.reduce((sum, item) => sum + item.quantity, 0);
+}
+
+/**
+ * A bill joining a day summary (a sale, a bill moved onto the day): the summary's ids and date as plain
+ * values, the bill's share and quantity as increments, and the bill it names.
+ */
+export function joinedSummaryFields(d: Documents, bill: Bill, date: string): JsonMap {
+  const fields: JsonMap = {
+    companyId: bill.companyId,
+    branchId: bill.branchId,
+    date,
+    totalItems: d.increment(billQuantity(bill)),
+    lastUpdatedAt: d.serverTimestamp(),
+    lastBillId: bill.id,
+  };
+  for (const [key, amount] of Object.entries(daySummaryShare(bill)))
+    if (amount !== 0) fields[key] = d.increment(amount);
+  return fields;
+}
+
+/**
+ * A bill leaving a day summary (deleted, moved to another day), from the summary as stored: its share
+ * taken off, every counter clamped at 0, and the bill it names.
+ */
+export function leftSummaryFields(d: Documents, stored: JsonMap, bill: Bill, items: number): JsonMap {
+  const fields: JsonMap = { lastUpdatedAt: d.serverTimestamp(), lastBillId: bill.id };
+  const take = (key: string, amount: number): void => {
+    const stock = stored[key];
+    const value = typeof stock === 'number' ? stock : 0;
+    // A counter left below 0 by an earlier edit is brought to 0 with the rest.
+    if (amount !== 0 || value < 0) fields[key] = Math.max(0, value - amount);
+  };
+  take('totalItems', items);
+  for (const [key, amount] of Object.entries(daySummaryShare(bill))) take(key, amount);
+  return fields;
+}
+
 const MODE_KEYS: Readonly<Record<string, readonly [string, string]>> = {
   CASH: ['cashSales', 'cashBillCount'],
   CARD: ['cardSales', 'cardBillCount'],

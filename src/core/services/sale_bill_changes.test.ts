@@ -276,7 +276,7 @@ describe('editing a saved bill', () => {
     expect(await stored(d, 'bills/bill1')).toEqual(before);
   });
 
-  it("moves an administrator's bill to another day and rebuilds both days; a cashier's date is ignored", async () => {
+  it("moves an administrator's bill to another day, off one day's summary and onto the other; a cashier's date is ignored", async () => {
     const moved = DateTime.local(2026, 3, 10);
     await editSavedBill(d, cashierActor, 'bill1', await editOf({ l0: 5, l1: 1 }, { createdAt: moved }));
     expect((await stored(d, 'bills/bill1'))?.['createdAt']).toBe(`${savedBillDate}T12:00:00.000`);

@@ -19,11 +19,11 @@ import type { StockMovementType } from '../models/stock_enums';
 import { AppLogger } from '../utils/app_logger';
 import { DateTime } from '../utils/date_time';
 import {
-  cardToCollect,
-  cashToCollect,
+  billQuantity,
   daySummaryRef,
-  netTotal,
-  rebuildDaySummary,
+  daySummaryShare,
+  joinedSummaryFields,
+  leftSummaryFields,
   sameStored,
 } from './day_summary_rebuild';
 import { FifoConsumptionService, STOCK_EPSILON } from './fifo_consumption_service';
@@ -364,57 +364,21 @@ async function loadBill(
   return { bill: Bill.fromJson({ ...data, id: snapshot.id }), snapshot };
 }
 
-/** The bills of one branch created on one date, from the documents. */
-export async function dayBillsFromDocuments(
-  d: Documents,
-  companyId: string,
-  branchId: string,
-  date: string,
-): Promise<Bill[]> {
-  const found = await d.getDocs(
-    d.query(
-      d.collection('bills'),
-      d.where('companyId', '==', companyId),
-      d.where('branchId', '==', branchId),
-      d.where('createdAt', '>=', `${date}T00:00:00`),
-      d.where('createdAt', '<=', `${date}T23:59:59.999999`),
-      d.orderBy('createdAt', 'desc'),
-    ),
-  );
-  return found.docs.map((doc) => Bill.fromJson({ ...doc.data(), id: doc.id }));
-}
-
 /**
  * Edits a saved bill in one transaction: its lines' stock put right (the old layers given back to
  * their batches, which are candidates again in purchase order, the new quantities taken oldest first),
  * one movement pair per changed product, the bill, its change stamps and its day summary. Products are
  * the inventory ids the bill's movements name and change by `update` only. A product whose quantity did
- * not change gets no stock work. A date moved by an administrator rebuilds both days afterwards.
+ * not change gets no stock work. A date moved by an administrator takes the bill off its old day's
+ * summary and onto the new day's, in the same transaction.
  */
-export async function editSavedBill(
+export function editSavedBill(
   d: Documents,
   actor: BillChangeActor,
   billId: string,
   edit: BillEdit,
 ): Promise<BillEditOutcome> {
-  const outcome = await withFreshPlan(() => editOnce(d, actor, billId, edit));
-  if (outcome.movedFrom !== null && outcome.bill.branchId !== null) {
-    const branchId = outcome.bill.branchId;
-    for (const date of [outcome.movedFrom, summaryDateOf(outcome.bill.createdAt)]) {
-      try {
-        await rebuildDaySummary(d, { companyId: actor.companyId, branchId, date }, () =>
-          dayBillsFromDocuments(d, actor.companyId, branchId, date),
-        );
-      } catch (error) {
-        AppLogger.warning(`${TAG} could not rebuild the summary of ${date}: ${String(error)}`);
-      }
-    }
-  }
-  return { bill: outcome.bill, stockChanges: outcome.stockChanges };
-}
-
-interface EditResult extends BillEditOutcome {
-  readonly movedFrom: string | null;
+  return withFreshPlan(() => editOnce(d, actor, billId, edit));
 }
 
 async function editOnce(
@@ -422,11 +386,11 @@ async function editOnce(
   actor: BillChangeActor,
   billId: string,
   edit: BillEdit,
-): Promise<EditResult> {
+): Promise<BillEditOutcome> {
   const loaded = await loadBill(d, billId, actor.companyId);
   if (loaded === null) throw new BillChangeRefusal('notFound', billChangeTexts.notFound);
   const { bill, snapshot } = loaded;
-  if (snapshot.get('lastEditId') === edit.editId) return { bill, stockChanges: new Map(), movedFrom: null };
+  if (snapshot.get('lastEditId') === edit.editId) return { bill, stockChanges: new Map() };
   const refusal = billEditRefusal(bill, actor, edit.items.length);
   if (refusal !== null) throw refusal;
   checkAmounts(bill, edit);
@@ -480,6 +444,11 @@ async function editOnce(
     isAdminMove && edit.createdAt !== null ? dayAtTimeOf(edit.createdAt, bill.createdAt) : bill.createdAt;
   const billRef = d.doc('bills', bill.id);
   const basis = planBasis(snapshot);
+  // A moved bill leaves its old day's summary: read in the transaction, for counters clamped at 0.
+  const leftRef =
+    isAdminMove && bill.branchId !== null
+      ? daySummaryRef(d, actor.companyId, summaryDateOf(bill.createdAt), bill.branchId)
+      : null;
 
   return d.runTransaction(async (tx) => {
     const productRefs = [...changed.keys()].map((id) => d.doc('companies', actor.companyId, 'products', id));
@@ -489,7 +458,12 @@ async function editOnce(
         .flatMap((share) => (share.batchId === null ? [] : [d.doc('stock_batches', share.batchId)])),
       ...[...candidateRefs.values()].flat(),
     ];
-    const read = await readAll(tx, [billRef, ...productRefs, ...batchRefs]);
+    const read = await readAll(tx, [
+      billRef,
+      ...(leftRef === null ? [] : [leftRef]),
+      ...productRefs,
+      ...batchRefs,
+    ]);
     if (!sameStored(planBasis(read.get(billRef.path) as DocumentSnapshot), basis)) throw new PlanMovedError();
     const batches = new Map<string, StockBatch>();
     for (const ref of batchRefs) {
@@ -647,7 +621,16 @@ async function editOnce(
         merge: true,
       });
     }
-    return { bill: edited, stockChanges, movedFrom: isAdminMove ? summaryDateOf(bill.createdAt) : null };
+    if (bill.branchId !== null && isAdminMove) {
+      const left = leftRef === null ? undefined : read.get(leftRef.path)?.data();
+      if (leftRef !== null && left !== undefined)
+        tx.update(leftRef, leftSummaryFields(d, left, bill, billQuantity(bill)));
+      const date = summaryDateOf(createdAt);
+      tx.set(daySummaryRef(d, actor.companyId, date, bill.branchId), joinedSummaryFields(d, edited, date), {
+        merge: true,
+      });
+    }
+    return { bill: edited, stockChanges };
   });
 }
 
@@ -699,81 +682,36 @@ export function dayAtTimeOf(day: DateTime, time: DateTime): DateTime {
   return DateTime.local(d.year, d.month, d.day, t.hour, t.minute, t.second, t.millisecond, t.microsecond);
 }
 
-function modeKeys(mode: string): readonly [string, string] {
-  if (mode === 'CASH') return ['cashSales', 'cashBillCount'];
-  if (mode === 'SPLIT') return ['splitSales', 'splitBillCount'];
-  return ['cardSales', 'cardBillCount'];
-}
-
-/** The day summary's increments of an edit that kept the bill on its day; none clamped. */
+/**
+ * The day summary's increments of an edit that kept the bill on its day: its share's change, none
+ * clamped, with the summary's ids, so a day that had no summary gets a whole one.
+ */
 export function editIncrements(d: Documents, before: Bill, after: Bill): JsonMap {
-  const totalChange = after.totalAmount - before.totalAmount;
-  const quantity = (bill: Bill): number => bill.items.reduce((sum, item) => sum + item.quantity, 0);
-  const changes = new Map<string, number>([
-    ['totalSales', totalChange],
-    ['totalItems', quantity(after) - quantity(before)],
-    ['totalDiscount', (after.discountAmount ?? 0) - (before.discountAmount ?? 0)],
-    [before.saleChannel === 'ONLINE' ? 'onlineSales' : 'offlineSales', totalChange],
-    ['cashCollectibleSales', cashToCollect(after) - cashToCollect(before)],
-    ['cardCollectibleSales', cardToCollect(after) - cardToCollect(before)],
-  ]);
-  const add = (key: string, amount: number): void => {
-    changes.set(key, (changes.get(key) ?? 0) + amount);
+  const fields: JsonMap = {
+    companyId: before.companyId,
+    branchId: before.branchId,
+    date: summaryDateOf(before.createdAt),
+    lastUpdatedAt: d.serverTimestamp(),
+    lastBillId: after.id,
   };
-  const [oldSales, oldCount] = modeKeys(before.paymentMode);
-  const [newSales, newCount] = modeKeys(after.paymentMode);
-  if (before.paymentMode !== after.paymentMode) {
-    add(oldSales, -before.totalAmount);
-    add(oldCount, -1);
-    add(newSales, after.totalAmount);
-    add(newCount, 1);
-  } else {
-    add(newSales, totalChange);
+  const items = billQuantity(after) - billQuantity(before);
+  if (items !== 0) fields['totalItems'] = d.increment(items);
+  const old = daySummaryShare(before);
+  for (const [key, amount] of Object.entries(daySummaryShare(after))) {
+    const change = amount - old[key as keyof typeof old];
+    if (change !== 0) fields[key] = d.increment(change);
   }
-  const fields: JsonMap = { lastUpdatedAt: d.serverTimestamp() };
-  for (const [key, amount] of changes) if (amount !== 0) fields[key] = d.increment(amount);
   return fields;
 }
 
-/** The day summary after a bill's delete: its net amounts taken off, every counter clamped at 0. */
+/** The day summary after a bill's delete: its share (net of returns) taken off, every counter clamped at 0. */
 export function deletedSummaryValues(
   d: Documents,
   stored: JsonMap,
   bill: Bill,
   returnedItems: number,
 ): JsonMap {
-  const net = netTotal(bill);
-  const fields: JsonMap = { lastUpdatedAt: d.serverTimestamp() };
-  const take = (key: string, amount: number): void => {
-    const value = typeof stored[key] === 'number' ? stored[key] : 0;
-    fields[key] = Math.max(0, value - amount);
-  };
-  take('totalSales', net);
-  take('billCount', 1);
-  take('totalItems', bill.items.reduce((sum, item) => sum + item.quantity, 0) - returnedItems);
-  take('totalDiscount', bill.discountAmount ?? 0);
-  if (bill.couponCode !== null && bill.couponCode !== '') {
-    take('totalCouponAmount', bill.couponAmount ?? 0);
-    take('couponBillCount', 1);
-  }
-  const modes: Readonly<Record<string, string>> = {
-    CASH: 'cash',
-    CARD: 'card',
-    SPLIT: 'split',
-    CREDIT: 'credit',
-  };
-  const mode = modes[bill.paymentMode];
-  if (mode !== undefined) {
-    take(`${mode}Sales`, net);
-    take(`${mode}BillCount`, 1);
-  }
-  if (bill.paymentMode === 'CREDIT') take('creditUnpaidSales', bill.creditAmount ?? 0);
-  const channel = bill.saleChannel === 'ONLINE' ? 'online' : 'offline';
-  take(`${channel}Sales`, net);
-  take(`${channel}BillCount`, 1);
-  take('cashCollectibleSales', cashToCollect(bill));
-  take('cardCollectibleSales', cardToCollect(bill));
-  return fields;
+  return leftSummaryFields(d, stored, bill, billQuantity(bill) - returnedItems);
 }
 
 /**

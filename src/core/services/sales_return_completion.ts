@@ -478,14 +478,17 @@ export async function completeSalesReturn(
       if (summaryRef !== null && summary !== undefined) {
         const lowered = (key: string, by: number): number => Math.max(numberAt(summary, key) - by, 0);
         const modeKey = daySummaryModeKey(bill.paymentMode);
+        // By the growth of the bill's stored return total, which the access rules recompute to the bit.
+        const grown = totals.total - (bill.totalReturnAmount ?? 0);
         tx.set(
           summaryRef,
           {
-            totalSales: lowered('totalSales', amount),
-            [modeKey]: lowered(modeKey, amount),
+            totalSales: lowered('totalSales', grown),
+            [modeKey]: lowered(modeKey, grown),
             cashCollectibleSales: lowered('cashCollectibleSales', totals.cash - (bill.returnCashAmount ?? 0)),
             cardCollectibleSales: lowered('cardCollectibleSales', totals.card - (bill.returnCardAmount ?? 0)),
             lastUpdatedAt: d.serverTimestamp(),
+            lastBillId: bill.id,
           },
           { merge: true },
         );

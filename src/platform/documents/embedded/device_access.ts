@@ -33,6 +33,10 @@ export interface DeviceAccessPolicy {
   ): boolean;
   /** Judged from the query's filters, for every document it could return. */
   mayList(caller: DeviceCaller, query: Query, lookup: DocumentLookup): boolean;
+  /**
+   * `lookup` reads documents as they stand before the commit, `lookupAfter` as the whole commit
+   * leaves them (the rules' getAfter).
+   */
   mayWrite(
     caller: DeviceCaller,
     path: readonly string[],
@@ -40,6 +44,7 @@ export interface DeviceAccessPolicy {
     before: DocumentData | null,
     after: DocumentData | null,
     lookup: DocumentLookup,
+    lookupAfter: DocumentLookup,
   ): boolean;
 }
 
@@ -113,10 +118,15 @@ export class DeviceGate {
         const after = applyMutation(write.after, mutation, time);
         write.after = after === 'missing' ? (applyMutation(EMPTY_MAP, mutation, time) as InternalMap) : after;
       }
+      // What the whole commit leaves: the documents it writes as they will be, the others as they are.
+      const lookupAfter: DocumentLookup = (path) => {
+        const write = writes.get(path);
+        return write === undefined ? lookup(path) : write.after;
+      };
       for (const { key, before, after, update } of writes.values()) {
         // Deleting what is not there is judged as a delete too, of an empty document.
         const kind = after === null ? 'delete' : before === null && !update ? 'create' : 'update';
-        if (!this._access.policy.mayWrite(caller, key.segments, kind, before, after, lookup))
+        if (!this._access.policy.mayWrite(caller, key.segments, kind, before, after, lookup, lookupAfter))
           throw permissionDenied();
       }
     };

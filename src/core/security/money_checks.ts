@@ -1,0 +1,409 @@
+import type { AccessCondition } from './access_condition';
+import {
+  and,
+  binary,
+  call,
+  document,
+  emptyMap,
+  eq,
+  exists,
+  field,
+  isType,
+  list,
+  lit,
+  minus,
+  ne,
+  not,
+  or,
+  plus,
+  requestData,
+  storedData,
+  v,
+  when,
+} from './access_term';
+import type { AccessFunction, AccessTerm } from './access_term';
+
+// What a device's money writes must meet: each moves only with the record that explains it, checked
+// against that record as the commit leaves it. The arithmetic below is the devices' own, in the same
+// order, so the rules recompute exactly the doubles a device wrote.
+
+/**
+ * The day summary's counters one bill accounts for, in this order: what `dayShare` computes and what
+ * a bill's write must move the summary by. "totalItems" is not among them: the rules cannot sum a
+ * bill's lines.
+ */
+export const DAY_SHARE_FIELDS = [
+  'totalSales',
+  'billCount',
+  'totalDiscount',
+  'totalCouponAmount',
+  'couponBillCount',
+  'cashSales',
+  'cashBillCount',
+  'cardSales',
+  'cardBillCount',
+  'splitSales',
+  'splitBillCount',
+  'creditSales',
+  'creditBillCount',
+  'creditUnpaidSales',
+  'onlineSales',
+  'onlineBillCount',
+  'offlineSales',
+  'offlineBillCount',
+  'cashCollectibleSales',
+  'cardCollectibleSales',
+] as const;
+
+export type DayShareField = (typeof DAY_SHARE_FIELDS)[number];
+
+/**
+ * The counters the rules recompute to the bit: the money ones. The rules engine stops at 1,000
+ * evaluated expressions a document, and an edit's check of every counter of both its states does not
+ * fit; the per-mode, per-channel and coupon bill counts ride along with the checked write unchecked.
+ */
+export const CHECKED_FIELDS: readonly DayShareField[] = [
+  'totalSales',
+  'billCount',
+  'totalDiscount',
+  'totalCouponAmount',
+  'cashSales',
+  'cardSales',
+  'splitSales',
+  'creditSales',
+  'creditUnpaidSales',
+  'onlineSales',
+  'offlineSales',
+  'cashCollectibleSales',
+  'cardCollectibleSales',
+];
+
+/** The other fields a bill's write may set on its day summary. */
+const DAY_SUMMARY_PLAIN_FIELDS = ['totalItems', 'lastUpdatedAt', 'lastBillId'] as const;
+/** Set when the summary is made; never changed afterwards on a device. */
+const DAY_SUMMARY_KEYS = ['companyId', 'branchId', 'date'] as const;
+
+/** A number field of a map, 0 where it is missing or holds anything else (null included). */
+const num = (map: AccessTerm, name: string): AccessTerm =>
+  when(isType(field(map, name, lit(null)), 'number'), field(map, name, lit(null)), lit(0));
+
+/** A text field that is set: present, text, not empty. */
+const isSet = (map: AccessTerm, name: string): AccessTerm =>
+  and(isType(field(map, name, lit(null)), 'string'), ne(field(map, name, lit(null)), lit('')));
+
+/**
+ * The facts of one bill that its share of a day summary is made of, in this order: its net total, its
+ * count (1), its payment mode's place among cash, card, split and credit (4: none of them), its channel
+ * (0 online, 1 counter, 2 none), its discount, coupon amount and count, unpaid credit, and the cash and
+ * card it leaves to collect. A "CREDIT" bill without a party is no credit sale, as its sale counted it.
+ */
+const FACTS = [
+  'net',
+  'count',
+  'mode',
+  'channel',
+  'discount',
+  'coupon',
+  'coupons',
+  'unpaid',
+  'cashLeft',
+  'cardLeft',
+] as const;
+type Fact = (typeof FACTS)[number];
+
+const NO_FACTS: Record<Fact, AccessTerm> = {
+  net: lit(0),
+  count: lit(0),
+  mode: lit(4),
+  channel: lit(2),
+  discount: lit(0),
+  coupon: lit(0),
+  coupons: lit(0),
+  unpaid: lit(0),
+  cashLeft: lit(0),
+  cardLeft: lit(0),
+};
+
+/** The facts of a bill (its data), in `FACTS` order. */
+const billFacts: AccessFunction = (() => {
+  const b = v('b');
+  const mode = v('mode');
+  const isMode = (text: string): AccessTerm => eq(mode, lit(text));
+  const facts: Record<Fact, AccessTerm> = {
+    net: v('net'),
+    count: lit(1),
+    mode: when(
+      v('credit'),
+      lit(3),
+      when(isMode('CASH'), lit(0), when(isMode('CARD'), lit(1), when(isMode('SPLIT'), lit(2), lit(4)))),
+    ),
+    channel: when(eq(field(b, 'saleChannel', lit(null)), lit('ONLINE')), lit(0), lit(1)),
+    discount: num(b, 'discountAmount'),
+    coupon: when(v('coupon'), num(b, 'couponAmount'), lit(0)),
+    coupons: when(v('coupon'), lit(1), lit(0)),
+    unpaid: when(v('credit'), num(b, 'creditAmount'), lit(0)),
+    cashLeft: when(
+      isMode('CASH'),
+      v('net'),
+      when(or(isMode('SPLIT'), v('credit')), minus(num(b, 'cashAmount'), num(b, 'returnCashAmount')), lit(0)),
+    ),
+    cardLeft: when(
+      isMode('CARD'),
+      v('net'),
+      when(isMode('SPLIT'), minus(num(b, 'cardAmount'), num(b, 'returnCardAmount')), lit(0)),
+    ),
+  };
+  return {
+    name: 'billFacts',
+    params: ['b'],
+    lets: [
+      ['net', minus(field(b, 'totalAmount'), num(b, 'totalReturnAmount'))],
+      ['mode', field(b, 'paymentMode')],
+      ['credit', and(isMode('CREDIT'), isSet(b, 'debtPartyId'))],
+      ['coupon', isSet(b, 'couponCode')],
+    ],
+    body: list(FACTS.map((name) => facts[name])),
+  };
+})();
+
+/** The facts of no bill. */
+const noFacts = list(FACTS.map((name) => NO_FACTS[name]));
+
+/** A fact of bill `j` (0: before the commit, 1: after), as the check's `let`s name the ones most used. */
+type FactOf = (name: Fact, j: 0 | 1) => AccessTerm;
+
+/** What each counter gets from a bill, by its facts. */
+const SHARES: Record<DayShareField, (fact: FactOf, j: 0 | 1) => AccessTerm> = (() => {
+  const ifFact = (name: Fact, place: number, value: Fact) => (fact: FactOf, j: 0 | 1) =>
+    when(eq(fact(name, j), lit(place)), fact(value, j), lit(0));
+  const plain = (name: Fact) => (fact: FactOf, j: 0 | 1) => fact(name, j);
+  return {
+    totalSales: plain('net'),
+    billCount: plain('count'),
+    totalDiscount: plain('discount'),
+    totalCouponAmount: plain('coupon'),
+    couponBillCount: plain('coupons'),
+    cashSales: ifFact('mode', 0, 'net'),
+    cashBillCount: ifFact('mode', 0, 'count'),
+    cardSales: ifFact('mode', 1, 'net'),
+    cardBillCount: ifFact('mode', 1, 'count'),
+    splitSales: ifFact('mode', 2, 'net'),
+    splitBillCount: ifFact('mode', 2, 'count'),
+    creditSales: ifFact('mode', 3, 'net'),
+    creditBillCount: ifFact('mode', 3, 'count'),
+    creditUnpaidSales: plain('unpaid'),
+    onlineSales: ifFact('channel', 0, 'net'),
+    onlineBillCount: ifFact('channel', 0, 'count'),
+    offlineSales: ifFact('channel', 1, 'net'),
+    offlineBillCount: ifFact('channel', 1, 'count'),
+    cashCollectibleSales: plain('cashLeft'),
+    cardCollectibleSales: plain('cardLeft'),
+  };
+})();
+
+/** The facts the check unpacks into `let`s: the others are read from the lists where used. */
+const UNPACKED: readonly Fact[] = ['net', 'count', 'mode', 'channel'];
+
+const unpacking = (): Array<readonly [string, AccessTerm]> =>
+  UNPACKED.flatMap((name) =>
+    ([0, 1] as const).map((j): readonly [string, AccessTerm] => [
+      `${name}${j}`,
+      { t: 'at', of: v(`f${j}`), index: FACTS.indexOf(name) },
+    ]),
+  );
+
+const factOf: FactOf = (name, j) =>
+  UNPACKED.includes(name) ? v(`${name}${j}`) : { t: 'at', of: v(`f${j}`), index: FACTS.indexOf(name) };
+
+const stored = (name: string): AccessTerm => field(v('s0'), name, lit(0));
+
+/** A counter clamped at 0 from below, as a delete or a return leaves it. */
+const atLeast0: AccessFunction = {
+  name: 'atLeast0',
+  params: ['x'],
+  body: when(binary('>', v('x'), lit(0)), v('x'), lit(0)),
+};
+
+/** The counters as the stored ones (`s0`) moved by the bill's share after (`f1`) less before (`f0`). */
+const risen: AccessFunction = {
+  name: 'risen',
+  params: ['s0', 'f0', 'f1'],
+  lets: unpacking(),
+  body: list(
+    CHECKED_FIELDS.map((name) => plus(stored(name), minus(SHARES[name](factOf, 1), SHARES[name](factOf, 0)))),
+  ),
+};
+
+/** The counters as the stored ones (`s0`) less the bill's share before (`f0`), each clamped at 0. */
+const fallen: AccessFunction = {
+  name: 'fallen',
+  params: ['s0', 'f0'],
+  lets: unpacking().filter(([name]) => name.endsWith('0')),
+  body: list(CHECKED_FIELDS.map((name) => call(atLeast0, minus(stored(name), SHARES[name](factOf, 0))))),
+};
+
+/**
+ * The counters after a return, from the bill before (`b0`) and after (`b1`): the growth of its return
+ * total (`grown`) off the sales and its payment mode's total (a mode outside cash, split and credit
+ * counts as card), the growth of its cash and card refunds off what is left to collect, each clamped
+ * at 0; the other counters as they are.
+ */
+const returned: AccessFunction = (() => {
+  const growth = (name: string): AccessTerm => minus(num(v('b1'), name), num(v('b0'), name));
+  const isMode = (text: string): AccessTerm => eq(v('mode'), lit(text));
+  const lowered = (name: string, by: AccessTerm): AccessTerm => call(atLeast0, minus(stored(name), by));
+  const ifMode = (name: string, flag: AccessTerm): AccessTerm =>
+    when(flag, lowered(name, v('grown')), stored(name));
+  const after: Partial<Record<DayShareField, AccessTerm>> = {
+    totalSales: lowered('totalSales', v('grown')),
+    cashSales: ifMode('cashSales', isMode('CASH')),
+    splitSales: ifMode('splitSales', isMode('SPLIT')),
+    creditSales: ifMode('creditSales', isMode('CREDIT')),
+    cardSales: ifMode('cardSales', not(or(isMode('CASH'), isMode('SPLIT'), isMode('CREDIT')))),
+    cashCollectibleSales: lowered('cashCollectibleSales', growth('returnCashAmount')),
+    cardCollectibleSales: lowered('cardCollectibleSales', growth('returnCardAmount')),
+  };
+  return {
+    name: 'returned',
+    params: ['s0', 'b0', 'b1', 'grown'],
+    lets: [['mode', field(v('b1'), 'paymentMode', lit(null))]],
+    body: list(CHECKED_FIELDS.map((name) => after[name] ?? stored(name))),
+  };
+})();
+
+/** The counters of a summary (its data), in field order. */
+const countersOf: AccessFunction = {
+  name: 'countersOf',
+  params: ['s'],
+  body: list(CHECKED_FIELDS.map((name) => field(v('s'), name, lit(0)))),
+};
+
+const billPath = ['bills', v('billId')] as const;
+const billData = (after: boolean): AccessTerm =>
+  when(exists(billPath, after), document(billPath, after), emptyMap);
+
+/** Whether the bill (its data; an empty map for none) counts in this summary of the company. */
+function countsHere(b: AccessTerm): AccessTerm {
+  return and(
+    eq(field(b, 'companyId', lit(null)), v('companyId')),
+    eq(
+      v('summaryId'),
+      plus(plus({ t: 'slice', of: field(b, 'createdAt'), from: 0, to: 10 }, lit('_')), field(b, 'branchId')),
+    ),
+  );
+}
+
+/**
+ * A day summary moves with the bill it names ("lastBillId"), which the commit writes and which counts
+ * in this summary before or after: the caller may write that bill, which is what lets them write this
+ * summary (a summary is made for the bill's branch). The summary moves as the commit leaves the bill:
+ * by its share on its day as written less its share as it was (a sale adds it, an edit moves the
+ * summary by the change, a bill moved to another day joins that day's summary), by its share as it was
+ * taken off (a delete, a bill moved away), counters clamped at 0, or, when the bill's returns grew, by
+ * what the return takes off.
+ */
+const daySummaryWrite: AccessFunction = {
+  name: 'daySummaryWrite',
+  params: ['companyId', 'summaryId'],
+  lets: [
+    ['billId', field(requestData, 'lastBillId')],
+    ['b0', billData(false)],
+    ['b1', billData(true)],
+    ['here0', countsHere(v('b0'))],
+    ['here1', countsHere(v('b1'))],
+    ['f0', when(v('here0'), call(billFacts, v('b0')), noFacts)],
+    ['f1', when(v('here1'), call(billFacts, v('b1')), noFacts)],
+    ['s0', storedData],
+    ['written', call(countersOf, requestData)],
+    ['grown', minus(num(v('b1'), 'totalReturnAmount'), num(v('b0'), 'totalReturnAmount'))],
+  ],
+  body: and(
+    isType(v('billId'), 'string'),
+    ne(v('b0'), v('b1')),
+    or(v('here0'), v('here1')),
+    or(
+      ne(v('s0'), emptyMap),
+      eq(field(requestData, 'branchId', lit(null)), field(v('b1'), 'branchId', lit(null))),
+    ),
+    when(
+      and(v('here0'), v('here1'), ne(v('grown'), lit(0))),
+      eq(v('written'), call(returned, v('s0'), v('b0'), v('b1'), v('grown'))),
+      eq(
+        v('written'),
+        when(v('here1'), call(risen, v('s0'), v('f0'), v('f1')), call(fallen, v('s0'), v('f0'))),
+      ),
+    ),
+  ),
+};
+
+const test = (term: AccessTerm): AccessCondition => ({ op: 'test', term });
+const daySummaryFollowsBill = test(call(daySummaryWrite, v('companyId'), v('docId')));
+
+/**
+ * The checks of a day summary write (companies/{companyId}/daily_summary/{docId}): they grant it, as
+ * only the writer of a bill of the summary's company, branch and day meets them.
+ */
+export const daySummaryChecks = {
+  grant: true,
+  create: {
+    op: 'and',
+    of: [
+      { op: 'setsOnly', fields: [...DAY_SHARE_FIELDS, ...DAY_SUMMARY_PLAIN_FIELDS, ...DAY_SUMMARY_KEYS] },
+      daySummaryFollowsBill,
+    ],
+  },
+  update: {
+    op: 'and',
+    of: [
+      { op: 'changesOnly', fields: [...DAY_SHARE_FIELDS, ...DAY_SUMMARY_PLAIN_FIELDS] },
+      daySummaryFollowsBill,
+    ],
+  },
+} as const satisfies { grant: true; create: AccessCondition; update: AccessCondition };
+
+/** The rules' facts of one bill, in `FACTS` order (evaluated in tests). */
+export const billFactsTerm = (bill: AccessTerm): AccessTerm => call(billFacts, bill);
+
+/** The rules' share of one bill in each counter, from its facts (evaluated in tests). */
+export const dayShareTerms = (facts: AccessTerm): Record<DayShareField, AccessTerm> => {
+  const fact: FactOf = (name) => ({ t: 'at', of: facts, index: FACTS.indexOf(name) });
+  return Object.fromEntries(DAY_SHARE_FIELDS.map((name) => [name, SHARES[name](fact, 1)])) as Record<
+    DayShareField,
+    AccessTerm
+  >;
+};
+
+/** What a redemption, and its giving back, sets on a coupon. */
+export const COUPON_REDEMPTION_FIELDS = [
+  'isRedeemed',
+  'redeemedAt',
+  'redeemedBillId',
+  'redeemedBillNo',
+  'redeemedBranchId',
+] as const;
+
+/** A coupon's amount, code, company and everything else it was issued with stay as issued. */
+export const couponChecks = {
+  update: { op: 'changesOnly', fields: COUPON_REDEMPTION_FIELDS },
+} as const satisfies { update: AccessCondition };
+
+const requestedBill = ['bills', field(requestData, 'billId')] as const;
+
+/**
+ * A return request names a bill of its own company and branch (companies/{companyId}/return_requests),
+ * and keeps naming it.
+ */
+export const returnRequestChecks = {
+  create: test(
+    and(
+      isType(field(requestData, 'billId'), 'string'),
+      exists(requestedBill, false),
+      eq(field(document(requestedBill, false), 'companyId', lit(null)), v('companyId')),
+      eq(
+        field(document(requestedBill, false), 'branchId', lit(null)),
+        field(requestData, 'branchId', lit(null)),
+      ),
+    ),
+  ),
+  update: { op: 'changesNone', fields: ['billId', 'branchId'] },
+} as const satisfies { create: AccessCondition; update: AccessCondition };

@@ -361,14 +361,17 @@ export function NewBillPage({ now = () => DateTime.now() }: NewBillPageProps = {
 }
 
 // The page and its scroll area are drawn at every scan: fixed styles, not style props resolved each time.
+// The page is exactly as tall as its tab leaves it (the window, outside the shell), so the bottom bar
+// stays in view and the lines scroll above it.
 const pageStyle: CSSProperties = {
-  minHeight: '100dvh',
+  height: 'var(--quillbay-tab-height, 100dvh)',
   display: 'flex',
   flexDirection: 'column',
   backgroundColor: AppColors.pageBackground,
 };
 const mainStyle: CSSProperties = {
   flex: 1,
+  minHeight: 0,
   overflowY: 'auto',
   padding: 16,
   display: 'flex',

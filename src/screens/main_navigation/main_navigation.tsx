@@ -16,7 +16,7 @@ import { useWindowWidth } from '../../widgets/use_window_width';
 import { GenerateBillRoutes } from '../generate_bill/generate_bill_routes';
 import { isShiftHidden, layoutTypeFor, MainNavigationController } from './main_navigation_controller';
 import { DesktopNavLayout } from './widgets/desktop_nav_layout';
-import { MobileNavLayout } from './widgets/mobile_nav_layout';
+import { MOBILE_TAB_BAR_HEIGHT, MobileNavLayout } from './widgets/mobile_nav_layout';
 import { TabletNavLayout } from './widgets/tablet_nav_layout';
 
 const HomeScreen = lazyScreen(
@@ -36,15 +36,19 @@ const ProductsListScreen = lazyScreen(
 
 /** The window height left to a tab's screen: the mobile bottom bar is fixed over the page's foot. */
 const tabHeights = {
-  mobile: 'calc(100dvh - 72px - env(safe-area-inset-bottom))',
+  mobile: `calc(100dvh - ${MOBILE_TAB_BAR_HEIGHT}px - env(safe-area-inset-bottom))`,
   tablet: '100dvh',
   desktop: '100dvh',
 } as const;
 
-/** A tab whose screen scrolls itself (the products list, the home's pull area): the height left to the tab. */
+/**
+ * A tab whose screen scrolls itself (the products list, the home's pull area, the till): the height
+ * left to the tab, also as `--quillbay-tab-height` for a screen that sizes itself to it.
+ */
 function TabArea({ children }: { readonly children: ReactNode }): ReactNode {
   const width = useWindowWidth();
-  return <Box sx={{ height: tabHeights[layoutTypeFor(width)] }}>{children}</Box>;
+  const height = tabHeights[layoutTypeFor(width)];
+  return <Box sx={{ height, '--quillbay-tab-height': height }}>{children}</Box>;
 }
 
 const ProfileScreen = lazyScreen(
@@ -97,7 +101,7 @@ export function MainNavigation({ onController }: MainNavigationProps): ReactNode
     if (held !== undefined) return held;
     const built =
       index === 1 ? (
-        GenerateBillRoutes.newBill().build()
+        <TabArea>{GenerateBillRoutes.newBill().build()}</TabArea>
       ) : index === 2 ? (
         <TabArea>
           <ProductsListScreen />

@@ -10,6 +10,9 @@ import type { FakeHttp } from '../platform/http/fake';
 export function serveBundledAssets(http: FakeHttp): void {
   http.on('GET', /\/node_modules\//, async (call) => {
     const path = decodeURIComponent(new URL(call.url).pathname);
-    return { body: new Uint8Array(await readFile(join(process.cwd(), path))) };
+    // A package folder that lies outside the repository (a linked node_modules) is served by its own
+    // path under "/@fs", as the development server names such files.
+    const file = path.startsWith('/@fs/') ? path.slice('/@fs'.length) : join(process.cwd(), path);
+    return { body: new Uint8Array(await readFile(file)) };
   });
 }

@@ -29,6 +29,7 @@ import { showDialog } from '../../widgets/navigation/dialogs';
 import { useNavigator } from '../../widgets/navigation/navigator_view';
 import { useScreenContext } from '../../widgets/use_screen_context';
 import { useBottomEdge } from '../../widgets/bottom_edge';
+import { showInvoiceShareOutcome } from '../../core/utils/share_outcome_toast';
 import { PrinterResolver } from '../generate_bill/utils/printer_resolver';
 import { ProductsRoutes } from '../products/products_routes';
 import type { PrinterQuestions } from '../generate_bill/utils/printer_resolver';
@@ -307,7 +308,7 @@ export function BillDetailPage({
     setSharing(true);
     try {
       const result = await invoices.shareInvoice(shown);
-      if (result.status !== 'dismissed') ToastUtils.showSuccess('Bill shared');
+      showInvoiceShareOutcome(result.status, 'Bill shared');
     } catch (error) {
       ToastUtils.showError(`Failed to share: ${messageOf(error)}`);
     } finally {

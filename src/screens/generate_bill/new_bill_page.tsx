@@ -38,6 +38,7 @@ import { AddPlaceholderDialog } from './widgets/add_placeholder_dialog';
 import { BarcodeCameraPreview } from './widgets/barcode_camera_preview';
 import { BarcodeInputFieldWidget } from './widgets/barcode_input_field_widget';
 import { BillBottomBar } from './widgets/bill_bottom_bar';
+import { CustomerDisplayChipWidget } from './widgets/customer_display_chip_widget';
 import { askQuestion, confirm } from './widgets/confirm_dialog';
 import { HeldBillsSheet } from './widgets/held_bills_sheet';
 import { HoldBillDialog } from './widgets/hold_bill_dialog';
@@ -343,6 +344,7 @@ export function NewBillPage({ now = () => DateTime.now() }: NewBillPageProps = {
           billDate={billDate}
           onPickBillDate={blockActions.pickBillDate}
           poleDisplay={poleDisplay}
+          customerDisplay={customerDisplay}
         />
         <CartLines
           navigator={navigator}
@@ -439,9 +441,13 @@ interface ScannerBlockProps {
   readonly billDate: DateTime;
   readonly onPickBillDate: () => void;
   readonly poleDisplay: VfdDisplayManager;
+  readonly customerDisplay: CustomerDisplayManager;
 }
 
-/** The scanner field, the camera, the branch and the bill date; drawn again only when one of them changes. */
+/**
+ * The scanner field, the camera, the branch, the bill date and the display chips; drawn again only when
+ * one of them changes.
+ */
 const ScannerBlock = memo(function ScannerBlock(props: ScannerBlockProps): ReactNode {
   return (
     <Box
@@ -482,6 +488,7 @@ const ScannerBlock = memo(function ScannerBlock(props: ScannerBlockProps): React
       </TextField>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
         <BillDateChipWidget date={props.billDate} onTap={props.onPickBillDate} />
+        <CustomerDisplayChipWidget manager={props.customerDisplay} />
         <VfdDisplayStatusChipWidget manager={props.poleDisplay} />
       </Box>
     </Box>

@@ -96,4 +96,48 @@ describe('the till on a phone', () => {
       await context.close();
     },
   );
+
+  it.each(Object.keys(viewports) as ViewportName[])(
+    'saves and prints where the browser has no Bluetooth: says so, keeps no printer type when cancelled, and Share answers at once under the toast (%s)',
+    async (viewport) => {
+      const context = await browser.newContext({ viewport: viewports[viewport], reducedMotion: 'reduce' });
+      const page = await context.newPage();
+      const pageErrors: string[] = [];
+      page.on('pageerror', (error) => pageErrors.push(error.message));
+      const till = await openTill(page, `print-${viewport}@shop.test`);
+      await till.addPlaceholder('Item 1', '4.50');
+      await page.getByRole('button', { name: 'Generate Bill' }).click();
+      await page.getByRole('button', { name: 'Save & Print' }).waitFor({ timeout: 20_000 });
+      await page.getByRole('button', { name: 'Card', exact: true }).click();
+      await page.getByRole('button', { name: 'Save & Print' }).click();
+      const types = page.getByRole('dialog', { name: 'Select Printer Type' });
+      await types.getByRole('button', { name: /Bluetooth/ }).click();
+      const printers = page.getByRole('dialog', { name: 'Select Printer' });
+      await printers.getByText('This browser cannot reach Bluetooth printers').waitFor();
+      await printers.getByRole('button', { name: 'Use System Printer' }).waitFor();
+      expect(await page.getByText('Bluetooth is Off').count()).toBe(0);
+      await screenshot(page, `phone_till_no_bluetooth_${viewport}`);
+      await printers.getByRole('button', { name: 'Cancel' }).click();
+
+      // The last word of the save stays; the buttons under it answer at once.
+      const failed = page.getByText(
+        /^Bill POS\w+ saved, but printing failed\. Reprint it from Bill History\.$/,
+      );
+      await failed.waitFor();
+      expect(await page.getByText(/^Bill saved successfully!/).count()).toBe(0);
+      const share = page.getByRole('button', { name: 'Share', exact: true });
+      await share.scrollIntoViewIfNeeded();
+      expect(await isTappable(share)).toBe(true);
+      await screenshot(page, `phone_till_saved_no_printer_${viewport}`);
+      const download = page.waitForEvent('download');
+      await share.click();
+      expect((await download).suggestedFilename()).toMatch(/^invoice_\d+\.pdf$/);
+      await page.getByText('Invoice downloaded').waitFor();
+      // The type chosen for the cancelled print was not kept: the next print asks again.
+      await page.getByRole('button', { name: 'Print', exact: true }).click();
+      await types.waitFor();
+      expect(pageErrors).toEqual([]);
+      await context.close();
+    },
+  );
 });

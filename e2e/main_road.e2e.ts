@@ -121,6 +121,10 @@ describe('the main road', () => {
         (element) => element.closest('[role="status"]')!.getBoundingClientRect().bottom,
       );
       expect(bannerBottom).toBeLessThanOrEqual((await bottomBar.boundingBox())!.y + 1);
+      if (viewport === 'phone') {
+        const tabBar = page.getByRole('navigation', { name: 'Main navigation' });
+        expect(bannerBottom).toBeLessThanOrEqual((await tabBar.boundingBox())!.y + 1);
+      }
       await shot('offline_till');
       await page.getByRole('button', { name: 'Generate Bill' }).click();
       await page.getByRole('button', { name: 'Save & Print' }).waitFor({ timeout: 20_000 });

@@ -81,16 +81,24 @@ describe('the till on a phone', () => {
       await page.getByTestId('bill-total').getByText('38.85').waitFor();
       for (const height of heights[viewport]) {
         await page.setViewportSize({ width: viewports[viewport].width, height });
-        await expect.poll(async () => (await boxOf(bar)).bottom).toBeLessThanOrEqual(height);
-        const barBox = await boxOf(bar);
-        if (isPhone) expect(barBox.bottom).toBeLessThanOrEqual((await boxOf(tabBar)).top);
-        expect(await isTappable(page.getByRole('button', { name: 'Generate Bill' }))).toBe(true);
-        // The page itself never scrolls; its lines do, ending above the bar.
-        expect(await page.evaluate(() => document.documentElement.scrollHeight)).toBeLessThanOrEqual(height);
-        const firstLine = till.line('Item 1');
-        await firstLine.scrollIntoViewIfNeeded();
-        expect((await boxOf(firstLine)).bottom).toBeLessThanOrEqual(barBox.top);
-        await screenshot(page, `phone_till_lines_${viewport}_${height}`);
+        for (const to of ['top', 'end'] as const) {
+          await page.evaluate(
+            (end) => window.scrollTo(0, end ? document.documentElement.scrollHeight : 0),
+            to === 'end',
+          );
+          await expect.poll(async () => (await boxOf(bar)).bottom).toBeLessThanOrEqual(height);
+          const barBox = await boxOf(bar);
+          if (isPhone) expect(barBox.bottom).toBeLessThanOrEqual((await boxOf(tabBar)).top);
+          expect(await isTappable(page.getByRole('button', { name: 'Generate Bill' }))).toBe(true);
+          if (to === 'end') {
+            // At the end, the oldest line comes out from under the bar.
+            expect((await boxOf(till.line('Item 1'))).bottom).toBeLessThanOrEqual(barBox.top);
+          } else if (height < 900) {
+            // At the top, the lines run on under the bar.
+            expect((await boxOf(till.line('Item 1'))).top).toBeGreaterThan(barBox.top);
+          }
+          await screenshot(page, `phone_till_lines_${viewport}_${height}_${to}`);
+        }
       }
       expect(pageErrors).toEqual([]);
       await context.close();

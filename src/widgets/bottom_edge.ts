@@ -2,6 +2,12 @@ import { useCallback, useRef, useSyncExternalStore } from 'react';
 import { ProcessSingletons } from '../core/utils/process_singletons';
 
 /**
+ * The CSS variable the shell sets, below it, to the height of a tab bar fixed along the bottom edge
+ * (with the device's bottom inset); unset where there is none. A page's own bar sticks above it.
+ */
+export const BOTTOM_NAV_HEIGHT_VARIABLE = '--quillbay-bottom-nav-height';
+
+/**
  * What lies along the bottom edge: `bar` for the controls fixed there (the tab bar, a page's action
  * bar), `banner` for a strip laid over the page above the bars (the offline banner).
  */

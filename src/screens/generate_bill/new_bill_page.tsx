@@ -38,6 +38,7 @@ import { AddPlaceholderDialog } from './widgets/add_placeholder_dialog';
 import { BarcodeCameraPreview } from './widgets/barcode_camera_preview';
 import { BarcodeInputFieldWidget } from './widgets/barcode_input_field_widget';
 import { BillBottomBar } from './widgets/bill_bottom_bar';
+import { BOTTOM_NAV_HEIGHT_VARIABLE } from '../../widgets/bottom_edge';
 import { CustomerDisplayChipWidget } from './widgets/customer_display_chip_widget';
 import { askQuestion, confirm } from './widgets/confirm_dialog';
 import { HeldBillsSheet } from './widgets/held_bills_sheet';
@@ -363,17 +364,16 @@ export function NewBillPage({ now = () => DateTime.now() }: NewBillPageProps = {
 }
 
 // The page and its scroll area are drawn at every scan: fixed styles, not style props resolved each time.
-// The page is exactly as tall as its tab leaves it (the window, outside the shell), so the bottom bar
-// stays in view and the lines scroll above it.
+// The page scrolls with the window (a scroll area of its own costs every scan a slower frame); the
+// bottom bar sticks above the tab bar, the lines scrolling under it.
 const pageStyle: CSSProperties = {
-  height: 'var(--quillbay-tab-height, 100dvh)',
+  minHeight: `calc(100dvh - var(${BOTTOM_NAV_HEIGHT_VARIABLE}, 0px))`,
   display: 'flex',
   flexDirection: 'column',
   backgroundColor: AppColors.pageBackground,
 };
 const mainStyle: CSSProperties = {
   flex: 1,
-  minHeight: 0,
   overflowY: 'auto',
   padding: 16,
   display: 'flex',

@@ -41,14 +41,10 @@ const tabHeights = {
   desktop: '100dvh',
 } as const;
 
-/**
- * A tab whose screen scrolls itself (the products list, the home's pull area, the till): the height
- * left to the tab, also as `--quillbay-tab-height` for a screen that sizes itself to it.
- */
+/** A tab whose screen scrolls itself (the products list, the home's pull area): the height left to the tab. */
 function TabArea({ children }: { readonly children: ReactNode }): ReactNode {
   const width = useWindowWidth();
-  const height = tabHeights[layoutTypeFor(width)];
-  return <Box sx={{ height, '--quillbay-tab-height': height }}>{children}</Box>;
+  return <Box sx={{ height: tabHeights[layoutTypeFor(width)] }}>{children}</Box>;
 }
 
 const ProfileScreen = lazyScreen(
@@ -101,7 +97,7 @@ export function MainNavigation({ onController }: MainNavigationProps): ReactNode
     if (held !== undefined) return held;
     const built =
       index === 1 ? (
-        <TabArea>{GenerateBillRoutes.newBill().build()}</TabArea>
+        GenerateBillRoutes.newBill().build()
       ) : index === 2 ? (
         <TabArea>
           <ProductsListScreen />

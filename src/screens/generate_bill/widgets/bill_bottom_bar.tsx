@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import { memo } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { AppColors } from '../../../core/theme/app_colors';
-import { useBottomEdge } from '../../../widgets/bottom_edge';
+import { BOTTOM_NAV_HEIGHT_VARIABLE, useBottomEdge } from '../../../widgets/bottom_edge';
 import { useBillSizes } from './bill_sizes';
 import type { BillSizes } from './bill_sizes';
 
@@ -18,7 +18,10 @@ export interface BillBottomBarProps {
 // Every scan changes the count and the total: they are plain elements with fixed styles, and the button
 // beside them is drawn again only when its handler or its sizes change.
 const barStyle: CSSProperties = {
-  // The page's foot: the lines scroll above it, it never shrinks away.
+  // In view at every height: stuck to the window's foot, above a tab bar, the lines scrolling under it.
+  position: 'sticky',
+  bottom: `var(${BOTTOM_NAV_HEIGHT_VARIABLE}, 0px)`,
+  zIndex: 2,
   flexShrink: 0,
   backgroundColor: AppColors.white,
   boxShadow: '0 -2px 10px rgba(0,0,0,0.06)',

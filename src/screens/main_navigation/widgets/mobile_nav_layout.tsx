@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import type { ReactNode } from 'react';
 import { AppColors } from '../../../core/theme/app_colors';
-import { useBottomEdge } from '../../../widgets/bottom_edge';
+import { BOTTOM_NAV_HEIGHT_VARIABLE, useBottomEdge } from '../../../widgets/bottom_edge';
 import { navigationItems, type NavLayoutProps } from './navigation_items';
 
 /** The bottom tab bar's height, above the device's bottom inset. */
@@ -22,11 +22,16 @@ export function MobileNavLayout({
 }: NavLayoutProps): ReactNode {
   const bottomEdge = useBottomEdge();
   return (
-    <Box data-layout="mobile" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <Box
-        component="main"
-        sx={{ flex: 1, minHeight: 0, pb: `calc(${MOBILE_TAB_BAR_HEIGHT}px + env(safe-area-inset-bottom))` }}
-      >
+    <Box
+      data-layout="mobile"
+      sx={{
+        minHeight: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        [BOTTOM_NAV_HEIGHT_VARIABLE]: `calc(${MOBILE_TAB_BAR_HEIGHT}px + env(safe-area-inset-bottom))`,
+      }}
+    >
+      <Box component="main" sx={{ flex: 1, minHeight: 0, pb: `var(${BOTTOM_NAV_HEIGHT_VARIABLE})` }}>
         {screen}
       </Box>
       {currentIndex === 0 && !isShiftHidden && (

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { barcodeSymbol } from '../src/test/barcode_images';
+import { launchBrowser, screenshot, viewports, type ViewportName } from './browser';
 import { launchWithBarcodeCamera } from './camera_fixture';
 import { openTestPage } from './printer_screens';
 
@@ -68,5 +69,36 @@ describe('camera barcode scanning', () => {
     }
     expect(pageErrors).toEqual([]);
     await context.close();
+  });
+});
+
+describe('the in-bill camera that cannot open', () => {
+  // A browser with no camera at all, and one with a camera whose use the site was not allowed.
+  const browsers = {
+    'no camera': [],
+    'access refused': ['--use-fake-device-for-media-stream'],
+  } as const;
+  const said = {
+    'no camera': 'No camera found on this device',
+    'access refused':
+      "Camera access was refused. Allow the camera for this site in the browser's settings, then tap again.",
+  } as const;
+
+  it.each(
+    (Object.keys(browsers) as Array<keyof typeof browsers>).flatMap((reason) =>
+      (Object.keys(viewports) as ViewportName[]).map((viewport) => [reason, viewport] as const),
+    ),
+  )('says why it stays closed: %s (%s)', async (reason, viewport) => {
+    const bare = await launchBrowser(browsers[reason]);
+    try {
+      const { page, pageErrors } = await openTestPage(bare, 'camera', viewport);
+      await page.getByRole('button', { name: /Tap to scan with camera/ }).click();
+      await page.getByRole('alert').filter({ hasText: said[reason] }).waitFor({ timeout: 20_000 });
+      expect(await page.getByRole('region', { name: 'Camera' }).count()).toBe(0);
+      await screenshot(page, `camera_${reason.replace(' ', '_')}_${viewport}`);
+      expect(pageErrors).toEqual([]);
+    } finally {
+      await bare.close();
+    }
   });
 });

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, screenshot } from './browser';
+import { launchBrowser, screenshot, viewports, type ViewportName } from './browser';
+import { NewBillScreen } from './new_bill_screen';
 import { openTestPage } from './printer_screens';
 
 let browser: Browser;
@@ -42,4 +43,22 @@ describe('customer display window', () => {
     expect([pageErrors, displayErrors]).toEqual([[], []]);
     await context.close();
   });
+
+  it.each(Object.keys(viewports) as ViewportName[])(
+    'opens from the display chip of the till and shows the line scanned (%s)',
+    async (viewport) => {
+      const { context, page, pageErrors } = await openTestPage(browser, 'newbill', viewport);
+      const till = new NewBillScreen(page);
+      await till.openShopAndBill();
+      await till.wiredScan('96385074');
+      await till.line('Green Tea').waitFor();
+      const [display] = await Promise.all([context.waitForEvent('page'), press(page, 'Customer Display')]);
+      await display.locator('main[data-mode="scanning"]').waitFor({ timeout: 20_000 });
+      await display.getByRole('heading', { name: 'Green Tea' }).waitFor();
+      await screenshot(page, `customer_display_chip_${viewport}`);
+      await screenshot(display, `customer_display_from_till_${viewport}`);
+      expect(pageErrors).toEqual([]);
+      await context.close();
+    },
+  );
 });

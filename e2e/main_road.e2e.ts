@@ -86,9 +86,8 @@ describe('the main road', () => {
       await page.getByRole('button', { name: 'Share', exact: true }).click();
       expect((await download).suggestedFilename()).toMatch(/^invoice_\d+\.pdf$/);
       await page.getByText('Invoice downloaded').first().waitFor();
-      // The toast lies over the foot of a phone's page: the cashier reaches Print from the keyboard.
-      await page.getByRole('button', { name: 'Print', exact: true }).focus();
-      await page.keyboard.press('Enter');
+      // Taps go through the toast to the buttons under it.
+      await page.getByRole('button', { name: 'Print', exact: true }).click();
       await page
         .getByRole('dialog', { name: 'Select Printer Type' })
         .getByRole('button', { name: /Bluetooth/ })
@@ -119,12 +118,22 @@ describe('the main road', () => {
       await home.selectTab('New Bill');
       await page.getByText('Scanner ready (Background)').first().waitFor({ timeout: 20_000 });
       await context.setOffline(true);
-      await page
-        .getByText('Offline — bills are saved and will sync automatically')
-        .first()
-        .waitFor({ timeout: 15_000 });
+      const banner = page.getByText('Offline — bills are saved and will sync automatically').first();
+      await banner.waitFor({ timeout: 15_000 });
       await till.wiredScan('96385074');
       await till.line('Green Tea').waitFor();
+      // The banner lies above the till's total and the tab labels, never over them.
+      const bottomBar = page
+        .locator('footer')
+        .filter({ has: page.getByRole('button', { name: 'Generate Bill' }) });
+      const bannerBottom = await banner.evaluate(
+        (element) => element.closest('[role="status"]')!.getBoundingClientRect().bottom,
+      );
+      expect(bannerBottom).toBeLessThanOrEqual((await bottomBar.boundingBox())!.y + 1);
+      if (viewport === 'phone') {
+        const tabBar = page.getByRole('navigation', { name: 'Main navigation' });
+        expect(bannerBottom).toBeLessThanOrEqual((await tabBar.boundingBox())!.y + 1);
+      }
       await shot('offline_till');
       await page.getByRole('button', { name: 'Generate Bill' }).click();
       await page.getByRole('button', { name: 'Save & Print' }).waitFor({ timeout: 20_000 });

@@ -34,6 +34,15 @@ export class NewBillScreen {
     await this.line(name).waitFor();
   }
 
+  /** A line typed into the manual item sheet. */
+  async addPlaceholder(name: string, price: string): Promise<void> {
+    await this.page.getByRole('button', { name: 'Placeholder' }).click();
+    await this.page.getByRole('textbox', { name: 'Product name or code' }).fill(name);
+    await this.page.getByRole('textbox', { name: 'Price' }).fill(price);
+    await this.page.getByRole('button', { name: 'Add to Bill' }).click();
+    await this.line(name).waitFor();
+  }
+
   async hold(label: string): Promise<void> {
     await this.page.getByRole('button', { name: 'Hold', exact: true }).click();
     await this.page.getByRole('textbox', { name: 'Customer name (optional)' }).fill(label);

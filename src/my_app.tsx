@@ -54,9 +54,9 @@ export function appNavigator(): Navigator {
   return rootNavigator;
 }
 
-/** The toast queue the whole application shows its toasts through. */
+/** The toasts the whole application shows; one action's several toasts end in its last word. */
 export function appToasts(): ToastController {
-  rootToasts ??= new ToastController();
+  rootToasts ??= new ToastController({ showsLatestOnly: true });
   return rootToasts;
 }
 

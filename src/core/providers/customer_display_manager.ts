@@ -26,6 +26,19 @@ export class CustomerDisplayManager extends CartFollower {
     return () => this._watchers.delete(watcher);
   }
 
+  /**
+   * Opens the customer display window (or brings it forward), which starts from the latest message;
+   * false where the platform has none or refused to open it (a blocked pop-up).
+   */
+  openDisplayWindow(): boolean {
+    if (!Platform.isInstalled('customerDisplay')) return false;
+    try {
+      return Platform.customerDisplay.openWindow();
+    } catch {
+      return false;
+    }
+  }
+
   /** The new-bill screen opens the preview of `itemCount` lines worth `total`. */
   enterReview(itemCount: number, total: number): void {
     this._mode = 'review';

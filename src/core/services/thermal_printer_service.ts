@@ -107,6 +107,18 @@ export class ThermalPrinterService {
     lastConnectedAddress = null;
   }
 
+  /**
+   * Whether this device can reach Bluetooth printers at all, switched on or not: a browser without Web
+   * Bluetooth cannot. No on any failure.
+   */
+  async isBluetoothSupported(): Promise<boolean> {
+    try {
+      return (await Platform.bluetoothPrinter.isAvailable()) === true;
+    } catch {
+      return false;
+    }
+  }
+
   /** Whether Bluetooth is available and switched on; no on any failure. */
   async isBluetoothOn(): Promise<boolean> {
     try {

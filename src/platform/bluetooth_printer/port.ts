@@ -60,7 +60,7 @@ export class BluetoothPrinterError extends PlatformError<BluetoothPrinterErrorCo
 
 /** Bluetooth receipt printers: state, scanning, one link at a time and printing text lines. */
 export interface BluetoothPrinter {
-  /** Whether the device has Bluetooth at all. */
+  /** Whether the platform can reach Bluetooth devices at all (a browser without Web Bluetooth cannot). */
   isAvailable(): Promise<boolean>;
   /** Whether Bluetooth is switched on. */
   isOn(): Promise<boolean>;

@@ -5,6 +5,7 @@ import type { ReceiptLineRecord } from './port';
 import {
   PRINTER_SERVICE_UUIDS,
   WebBluetoothPrinter,
+  type BluetoothWindow,
   type WebBluetooth,
   type WebBluetoothDevice,
   type WebGattCharacteristic,
@@ -180,6 +181,13 @@ describe('WebBluetoothPrinter link and print', () => {
       code: 'no-printer-service',
     });
     expect(other.server.connected).toBe(false);
+  });
+
+  it('tells a switched-off adapter from a browser without Bluetooth', async () => {
+    const bluetooth = { getAvailability: () => Promise.resolve(false) } as unknown as WebBluetooth;
+    const window: BluetoothWindow = { navigator: { bluetooth } };
+    const printer = new WebBluetoothPrinter({ clock: new FakeClock(), window });
+    expect([await printer.isAvailable(), await printer.isOn()]).toEqual([true, false]);
   });
 
   it('has no Bluetooth where the browser lacks it', async () => {

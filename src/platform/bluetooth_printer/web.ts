@@ -108,15 +108,17 @@ export class WebBluetoothPrinter implements BluetoothPrinter {
     return this._window.navigator.bluetooth;
   }
 
-  async isAvailable(): Promise<boolean> {
+  // Whether this browser gives pages Bluetooth at all; most outside Chromium, and Chromium on Linux
+  // without its flag, do not.
+  isAvailable(): Promise<boolean> {
+    return Promise.resolve(this._bluetooth !== undefined);
+  }
+
+  // The page is told only whether an adapter can be used: one switched off reads as off.
+  async isOn(): Promise<boolean> {
     const bluetooth = this._bluetooth;
     if (bluetooth === undefined) return false;
     return bluetooth.getAvailability === undefined ? true : bluetooth.getAvailability();
-  }
-
-  // The page is told only whether an adapter can be used; a switched-off adapter reads as unavailable.
-  isOn(): Promise<boolean> {
-    return this.isAvailable();
   }
 
   // The chooser is the permission: there is nothing to ask for beforehand.

@@ -1,3 +1,5 @@
+import { PlatformError } from '../platform_error';
+
 /** Which way a camera looks. */
 export type CameraLensDirection = 'front' | 'back' | 'external';
 
@@ -41,7 +43,7 @@ export interface CameraController {
   readonly isStreamingImages: boolean;
   /** The preview's width divided by its height; 1 until initialised. */
   readonly aspectRatio: number;
-  /** Opens the camera; rejects when there is none or the user refused it. */
+  /** Opens the camera; rejects with a `CameraError` when there is none or the user refused it. */
   initialize(): Promise<void>;
   /** Delivers preview frames to `onImage` until `stopImageStream`. */
   startImageStream(onImage: (image: CameraImage) => void): Promise<void>;
@@ -57,4 +59,18 @@ export interface CameraController {
 export interface Camera {
   availableCameras(): Promise<CameraDescription[]>;
   createController(camera: CameraDescription, preset: ResolutionPreset): CameraController;
+}
+
+/** Why a camera could not be opened. */
+export type CameraErrorCode =
+  /** The device has no camera, or none that fits. */
+  | 'no-camera'
+  /** The user (or the browser's settings for the site) refused the camera. */
+  | 'access-denied'
+  /** Anything else: the camera is in use elsewhere, or the platform gives no access at all. */
+  | 'unavailable';
+
+/** A failure to open a camera. */
+export class CameraError extends PlatformError<CameraErrorCode> {
+  override readonly name = 'CameraError';
 }

@@ -32,4 +32,23 @@ describe('WebCamera', () => {
       await new WebCamera({ navigator: {}, document: {} } as unknown as CameraWindow).availableCameras(),
     ).toEqual([]);
   });
+
+  it.each([
+    ['NotAllowedError', 'access-denied'],
+    ['SecurityError', 'access-denied'],
+    ['NotFoundError', 'no-camera'],
+    ['OverconstrainedError', 'no-camera'],
+    ['NotReadableError', 'unavailable'],
+  ])('tells a getUserMedia refusal %s as %s', async (name, code) => {
+    const refusal = Object.assign(new Error('refused'), { name });
+    const targetWindow = {
+      navigator: { mediaDevices: { getUserMedia: () => Promise.reject(refusal) } },
+      document: {},
+    } as unknown as CameraWindow;
+    const controller = new WebCamera(targetWindow).createController(
+      { name: '', lensDirection: 'back', sensorOrientation: 0 },
+      'high',
+    );
+    await expect(controller.initialize()).rejects.toMatchObject({ name: 'CameraError', code });
+  });
 });

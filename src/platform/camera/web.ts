@@ -1,11 +1,12 @@
-import type {
-  Camera,
-  CameraController,
-  CameraDescription,
-  CameraImage,
-  CameraLensDirection,
-  CapturedPicture,
-  ResolutionPreset,
+import {
+  CameraError,
+  type Camera,
+  type CameraController,
+  type CameraDescription,
+  type CameraImage,
+  type CameraLensDirection,
+  type CapturedPicture,
+  type ResolutionPreset,
 } from './port';
 
 /** The parts of the browser the adapter uses. */
@@ -32,6 +33,19 @@ export function lensDirectionOf(label: string): CameraLensDirection {
   return 'external';
 }
 
+/** The browser's refusal of getUserMedia as the layer's error. */
+function cameraErrorOf(error: unknown): CameraError {
+  const name = (error as { name?: unknown } | null)?.name;
+  const text = error instanceof Error ? error.message : String(error);
+  if (name === 'NotAllowedError' || name === 'SecurityError') {
+    return new CameraError('access-denied', `Camera access was refused: ${text}`, { cause: error });
+  }
+  if (name === 'NotFoundError' || name === 'OverconstrainedError') {
+    return new CameraError('no-camera', `No camera found: ${text}`, { cause: error });
+  }
+  return new CameraError('unavailable', `The camera could not be opened: ${text}`, { cause: error });
+}
+
 class WebCameraController implements CameraController {
   isInitialized = false;
   isStreamingImages = false;
@@ -50,18 +64,22 @@ class WebCameraController implements CameraController {
 
   async initialize(): Promise<void> {
     const media = this._window.navigator.mediaDevices;
-    if (media === undefined) throw new Error('This browser gives no access to cameras');
+    if (media === undefined) throw new CameraError('unavailable', 'This browser gives no access to cameras');
     const size = PRESET_SIZES[this._preset];
-    const stream = await media.getUserMedia({
-      audio: false,
-      video: {
-        ...(this.description.name !== ''
-          ? { deviceId: { exact: this.description.name } }
-          : { facingMode: { ideal: 'environment' } }),
-        width: { ideal: size.width },
-        height: { ideal: size.height },
-      },
-    });
+    const stream = await media
+      .getUserMedia({
+        audio: false,
+        video: {
+          ...(this.description.name !== ''
+            ? { deviceId: { exact: this.description.name } }
+            : { facingMode: { ideal: 'environment' } }),
+          width: { ideal: size.width },
+          height: { ideal: size.height },
+        },
+      })
+      .catch((error: unknown) => {
+        throw cameraErrorOf(error);
+      });
     if (this._isDisposed) {
       stream.getTracks().forEach((track) => track.stop());
       throw new Error('The camera was closed while it opened');

@@ -10,9 +10,13 @@ import { HiveBranchStorageService } from '../../core/services/hive_branch_storag
 import { HiveStorageService } from '../../core/services/hive_storage_service';
 import { ToastUtils, type ToastMessage } from '../../core/utils/toast_utils';
 import { renderAppScreen } from '../../test/app_screen_harness';
+import { serveBundledAssets } from '../../test/bundled_assets';
 import { receiptBranch } from '../../test/receipt_fixtures';
 import { makeSaleUser, openSaleDevice, type SaleDevice } from '../../test/sale_world';
 import type { PrinterQuestions } from '../generate_bill/utils/printer_resolver';
+import { Platform } from '../../platform';
+import { FakeDisplay } from '../../platform/display/fake';
+import { FakeShare } from '../../platform/share/fake';
 import { BillDetailPage } from './bill_detail_page';
 
 let world: SaleDevice;
@@ -191,6 +195,26 @@ describe('BillDetailPage reprint', () => {
     expect(toasts.at(-1)?.message).toMatch(/^Failed to print: Failed to print via USB printer\./);
     expect(world.fakes.usbPrinter.prints).toHaveLength(0);
   });
+});
+
+describe('BillDetailPage share', () => {
+  it.each([
+    ['shared', 'success', ['Bill shared']],
+    ['downloaded, with no share sheet', 'unavailable', ['Invoice downloaded']],
+    ['closed without sharing', 'dismissed', []],
+  ] as const)(
+    'an invoice %s says so as the preview does',
+    async (_case, status, said) => {
+      const share = new FakeShare().answerNext(status);
+      Platform.install({ share, display: new FakeDisplay({ width: 412, height: 915 }) });
+      serveBundledAssets(world.fakes.http);
+      openDetail({}, (held) => held.get(BillHistoryProvider).addBillLocally(savedBill()));
+      await userEvent.setup().click(await screen.findByRole('button', { name: 'Share' }));
+      await waitFor(() => expect(share.calls).toHaveLength(1), { timeout: 10_000 });
+      await waitFor(() => expect(toasts.map((toast) => toast.message)).toEqual(said));
+    },
+    15_000,
+  );
 });
 
 // Typing into the sheet's fields takes a few seconds on a loaded machine.

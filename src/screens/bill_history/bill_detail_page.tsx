@@ -28,6 +28,8 @@ import { AppTextWidget } from '../../widgets/app_text_widget';
 import { showDialog } from '../../widgets/navigation/dialogs';
 import { useNavigator } from '../../widgets/navigation/navigator_view';
 import { useScreenContext } from '../../widgets/use_screen_context';
+import { useBottomEdge } from '../../widgets/bottom_edge';
+import { showInvoiceShareOutcome } from '../../core/utils/share_outcome_toast';
 import { PrinterResolver } from '../generate_bill/utils/printer_resolver';
 import { ProductsRoutes } from '../products/products_routes';
 import type { PrinterQuestions } from '../generate_bill/utils/printer_resolver';
@@ -185,6 +187,7 @@ export function BillDetailPage({
   const returns = useProvider(ReturnProvider);
   const navigator = useNavigator();
   const context = useScreenContext();
+  const bottomEdge = useBottomEdge();
   const theme = useTheme();
   const isWide = useMediaQuery(theme.breakpoints.up('sm'), { noSsr: true });
   const isExtraWide = useMediaQuery(theme.breakpoints.up('md'), { noSsr: true });
@@ -305,7 +308,7 @@ export function BillDetailPage({
     setSharing(true);
     try {
       const result = await invoices.shareInvoice(shown);
-      if (result.status !== 'dismissed') ToastUtils.showSuccess('Bill shared');
+      showInvoiceShareOutcome(result.status, 'Bill shared');
     } catch (error) {
       ToastUtils.showError(`Failed to share: ${messageOf(error)}`);
     } finally {
@@ -494,7 +497,10 @@ export function BillDetailPage({
           {items}
           {requestsCard}
         </Box>
-        <Box sx={{ p: 1.5, backgroundColor: AppColors.white, borderTop: `1px solid ${AppColors.grey200}` }}>
+        <Box
+          ref={bottomEdge}
+          sx={{ p: 1.5, backgroundColor: AppColors.white, borderTop: `1px solid ${AppColors.grey200}` }}
+        >
           <BillDetailActionButtonsWidget {...actions} />
         </Box>
       </Box>

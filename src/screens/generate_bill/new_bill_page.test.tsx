@@ -12,7 +12,9 @@ import { VfdDisplayManager } from '../../core/providers/vfd_display_manager';
 import { HiveHeldBillService } from '../../core/services/hive_held_bill_service';
 import { HiveProductStorageService } from '../../core/services/hive_product_storage_service';
 import { HiveStorageService } from '../../core/services/hive_storage_service';
-import type { ToastMessage } from '../../core/utils/toast_utils';
+import { ToastUtils, type ToastMessage } from '../../core/utils/toast_utils';
+import { Platform } from '../../platform';
+import { FakeCustomerDisplay } from '../../platform/customer_display/fake';
 import { CatalogueWorld, makeBranch, makeProduct, makeUser } from '../../test/catalogue_world';
 import { disposeAfterTest } from '../../test/test_world';
 import { MemoryHistoryAdapter } from '../../widgets/navigation/memory_history_adapter';
@@ -20,6 +22,7 @@ import { Navigator } from '../../widgets/navigation/navigator';
 import { NavigatorView } from '../../widgets/navigation/navigator_view';
 import { AppShellScope } from '../../widgets/use_screen_context';
 import { NewBillPage } from './new_bill_page';
+import { CUSTOMER_DISPLAY_BLOCKED_TEXT } from './widgets/customer_display_chip_widget';
 
 let world: CatalogueWorld;
 const snackBars: string[] = [];
@@ -145,6 +148,20 @@ describe('NewBillPage', () => {
     await user.click(screen.getByRole('button', { name: 'Generate Bill' }));
     expect(navigator.entries.at(-1)).toMatchObject({ route: { key: 'bill-preview' } });
     expect(registry.get(CustomerDisplayManager).mode).toBe('review');
+  });
+
+  it.each([
+    ['opens the customer display window', true, 1, []],
+    ['says so when the window is blocked', false, 0, [CUSTOMER_DISPLAY_BLOCKED_TEXT]],
+  ])('its display chip %s', async (_case, canOpen, opened, said) => {
+    const display = new FakeCustomerDisplay();
+    display.canOpenWindow = canOpen;
+    Platform.install({ customerDisplay: display });
+    const toasts: string[] = [];
+    ToastUtils.install({ show: (toast) => toasts.push(toast.message) });
+    const { user } = openScreen();
+    await user.click(await screen.findByRole('button', { name: 'Customer Display' }));
+    expect([display.windowsOpened, toasts]).toEqual([opened, said]);
   });
 
   it('asks before a branch chosen elsewhere empties the cart, and can hold it', async () => {

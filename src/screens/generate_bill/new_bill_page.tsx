@@ -36,6 +36,8 @@ import { BillHistoryBranchFilterWidget } from '../bill_history/widgets/bill_hist
 import { BarcodeCameraPreview } from './widgets/barcode_camera_preview';
 import { BarcodeInputFieldWidget } from './widgets/barcode_input_field_widget';
 import { BillBottomBar } from './widgets/bill_bottom_bar';
+import { BOTTOM_NAV_HEIGHT_VARIABLE } from '../../widgets/bottom_edge';
+import { CustomerDisplayChipWidget } from './widgets/customer_display_chip_widget';
 import { askQuestion, confirm } from './widgets/confirm_dialog';
 import { HeldBillsSheet } from './widgets/held_bills_sheet';
 import { HoldBillDialog } from './widgets/hold_bill_dialog';
@@ -333,6 +335,7 @@ export function NewBillPage({ now = () => DateTime.now() }: NewBillPageProps = {
           billDate={billDate}
           onPickBillDate={blockActions.pickBillDate}
           poleDisplay={poleDisplay}
+          customerDisplay={customerDisplay}
         />
         <CartLines
           navigator={navigator}
@@ -351,8 +354,10 @@ export function NewBillPage({ now = () => DateTime.now() }: NewBillPageProps = {
 }
 
 // The page and its scroll area are drawn at every scan: fixed styles, not style props resolved each time.
+// The page scrolls with the window (a scroll area of its own costs every scan a slower frame); the
+// bottom bar sticks above the tab bar, the lines scrolling under it.
 const pageStyle: CSSProperties = {
-  minHeight: '100dvh',
+  minHeight: `calc(100dvh - var(${BOTTOM_NAV_HEIGHT_VARIABLE}, 0px))`,
   display: 'flex',
   flexDirection: 'column',
   backgroundColor: AppColors.pageBackground,
@@ -421,9 +426,13 @@ interface ScannerBlockProps {
   readonly billDate: DateTime;
   readonly onPickBillDate: () => void;
   readonly poleDisplay: VfdDisplayManager;
+  readonly customerDisplay: CustomerDisplayManager;
 }
 
-/** The scanner field, the camera, the branch and the bill date; drawn again only when one of them changes. */
+/**
+ * The scanner field, the camera, the branch, the bill date and the display chips; drawn again only when
+ * one of them changes.
+ */
 const ScannerBlock = memo(function ScannerBlock(props: ScannerBlockProps): ReactNode {
   return (
     <Box
@@ -455,6 +464,7 @@ const ScannerBlock = memo(function ScannerBlock(props: ScannerBlockProps): React
       />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
         <BillDateChipWidget date={props.billDate} onTap={props.onPickBillDate} />
+        <CustomerDisplayChipWidget manager={props.customerDisplay} />
         <VfdDisplayStatusChipWidget manager={props.poleDisplay} />
       </Box>
     </Box>

@@ -16,7 +16,7 @@ import { useWindowWidth } from '../../widgets/use_window_width';
 import { GenerateBillRoutes } from '../generate_bill/generate_bill_routes';
 import { isShiftHidden, layoutTypeFor, MainNavigationController } from './main_navigation_controller';
 import { DesktopNavLayout } from './widgets/desktop_nav_layout';
-import { MobileNavLayout } from './widgets/mobile_nav_layout';
+import { MOBILE_TAB_BAR_HEIGHT, MobileNavLayout } from './widgets/mobile_nav_layout';
 import { TabletNavLayout } from './widgets/tablet_nav_layout';
 
 const HomeScreen = lazyScreen(
@@ -36,7 +36,7 @@ const ProductsListScreen = lazyScreen(
 
 /** The window height left to a tab's screen: the mobile bottom bar is fixed over the page's foot. */
 const tabHeights = {
-  mobile: 'calc(100dvh - 72px - env(safe-area-inset-bottom))',
+  mobile: `calc(100dvh - ${MOBILE_TAB_BAR_HEIGHT}px - env(safe-area-inset-bottom))`,
   tablet: '100dvh',
   desktop: '100dvh',
 } as const;

@@ -21,19 +21,34 @@ export interface Toast {
   readonly durationMs: number;
 }
 
+/** How a `ToastController` treats a toast asked for while another one shows. */
+export interface ToastControllerOptions {
+  /**
+   * True: the new toast takes the place of the one showing and of any waiting, so the user reads the
+   * last word at once. False (the default): it waits its turn.
+   */
+  readonly showsLatestOnly?: boolean;
+}
+
 const kinds: readonly ToastKind[] = ['success', 'info', 'warning', 'error'];
 const defaultDurationMs = 4000;
 
 /**
- * The toasts of the application, shown one at a time in the order asked. The current toast is open
- * until it times out or is dismissed, then closing until the host reports its animation finished;
- * only then does the next one show.
+ * The toasts of the application, shown one at a time. The current toast is open until it times out,
+ * is dismissed or (with `showsLatestOnly`) is replaced, then closing until the host reports its
+ * animation finished; only then does the next one show.
  */
 export class ToastController extends ChangeNotifier {
   private _current: Toast | null = null;
   private _isOpen = false;
   private _queue: readonly Toast[] = [];
   private _nextId = 1;
+  private readonly _showsLatestOnly: boolean;
+
+  constructor(options: ToastControllerOptions = {}) {
+    super();
+    this._showsLatestOnly = options.showsLatestOnly ?? false;
+  }
 
   /** The toast on screen (open or closing), or null. */
   get current(): Toast | null {
@@ -54,7 +69,11 @@ export class ToastController extends ChangeNotifier {
   show(request: ToastRequest): Toast {
     this.assertNotDisposed();
     const toast = this._makeToast(request);
-    if (this._current) {
+    if (this._current && this._showsLatestOnly) {
+      // The one showing starts closing now; the newest is all that waits.
+      this._queue = [toast];
+      this._isOpen = false;
+    } else if (this._current) {
       this._queue = [...this._queue, toast];
     } else {
       this._current = toast;

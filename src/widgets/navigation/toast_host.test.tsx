@@ -12,8 +12,7 @@ beforeEach(() => {
   vi.useFakeTimers();
 });
 
-function renderHost(): ToastController {
-  const controller = new ToastController();
+function renderHost(controller = new ToastController()): ToastController {
   render(<ToastHost controller={controller} />);
   return controller;
 }
@@ -54,6 +53,35 @@ describe('ToastHost', () => {
     });
     expect(screen.queryByRole('alert')).toBeNull();
     expect([controller.current, controller.queue]).toEqual([null, []]);
+  });
+
+  it('shows only the last word of a burst of toasts, for its own duration', () => {
+    const controller = renderHost(new ToastController({ showsLatestOnly: true }));
+    act(() => {
+      controller.show({ message: 'Bill saved', kind: 'success', durationMs: 2000 });
+      controller.show({ message: 'Printer type selected', kind: 'success', durationMs: 2000 });
+      controller.show({ message: 'Bill saved, but printing failed', kind: 'error', durationMs: 10_000 });
+    });
+    // Replaced before they were ever drawn, the first two never show.
+    expect(screen.getByRole('alert').textContent).toContain('Bill saved, but printing failed');
+    expect(controller.queue).toEqual([]);
+
+    act(() => {
+      controller.show({ message: 'Printing to RPP02N...', kind: 'success', durationMs: 2000 });
+    });
+    // One already on screen gives way at once, not when its time is up.
+    act(() => {
+      vi.advanceTimersByTime(closingMs);
+    });
+    expect(screen.getByRole('alert').textContent).toContain('Printing to RPP02N...');
+    expect(screen.queryByText('Bill saved, but printing failed')).toBeNull();
+    act(() => {
+      vi.advanceTimersByTime(2000);
+    });
+    act(() => {
+      vi.advanceTimersByTime(closingMs);
+    });
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('the close button dismisses the toast early and the next one shows', async () => {

@@ -5,6 +5,7 @@ import { HiveBranchStorageService } from '../../../core/services/hive_branch_sto
 import { InvoicePdfService } from '../../../core/services/invoice_pdf_service';
 import { WhatsAppUtils } from '../../../core/services/whatsapp_utils';
 import { showPrintFailure } from '../../../core/utils/print_failure_toast';
+import { INVOICE_DOWNLOADED_TEXT, showInvoiceShareOutcome } from '../../../core/utils/share_outcome_toast';
 import { billFileName } from '../../../core/utils/attachment_utils';
 import { ToastUtils } from '../../../core/utils/toast_utils';
 import type { ResolvedPrinter } from './printer_resolver';
@@ -47,7 +48,7 @@ export interface PaymentCheckInput {
 /** The texts of printing and sharing a saved bill. */
 export const billShareTexts = {
   shared: 'Bill shared successfully!',
-  downloaded: 'Invoice downloaded',
+  downloaded: INVOICE_DOWNLOADED_TEXT,
   shareFailed: 'Share failed: ',
   chatOpening: 'Opening WhatsApp...',
   chatFailed: 'Failed to open WhatsApp',
@@ -153,20 +154,8 @@ export class BillOperations {
   async shareBill(bill: Bill): Promise<boolean> {
     try {
       const result = await this._invoices.shareInvoice(bill);
-      switch (result.status) {
-        case 'success':
-          ToastUtils.showSuccess(billShareTexts.shared);
-          return true;
-        case 'dismissed':
-          return false;
-        case 'unavailable':
-          ToastUtils.showInfo(billShareTexts.downloaded);
-          return true;
-        default: {
-          const unknown: never = result.status;
-          throw new Error(`Unknown share outcome ${String(unknown)}`);
-        }
-      }
+      showInvoiceShareOutcome(result.status, billShareTexts.shared);
+      return result.status !== 'dismissed';
     } catch (error) {
       ToastUtils.showError(`${billShareTexts.shareFailed}${messageOf(error)}`);
       return false;

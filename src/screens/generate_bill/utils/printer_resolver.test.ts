@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { HiveStorageService } from '../../../core/services/hive_storage_service';
+import { ToastUtils } from '../../../core/utils/toast_utils';
 import type { ScreenContext } from '../../../widgets/navigation/screen_context';
 import { installFakePlatform } from '../../../test/fake_platform';
 import { openPrinterLocalStore } from '../../../test/printer_local_store';
@@ -104,6 +105,27 @@ describe('PrinterResolver.resolve', () => {
   ])('gives none when %s', async (_case, answers, isMounted) => {
     await HiveStorageService.setDefaultPrinterType(isMounted ? null : 'bluetooth');
     expect(await PrinterResolver.resolve(screen(isMounted), questions(answers).value)).toBeNull();
+  });
+
+  it.each<[string, Parameters<typeof questions>[0], string | null, string[]]>([
+    [
+      'a Bluetooth printer is picked',
+      { type: 'bluetooth' },
+      'bluetooth',
+      ['Bluetooth printer type selected'],
+    ],
+    ['the printer question is then closed', { type: 'bluetooth', pick: null }, null, []],
+    [
+      'the answer settles the printer (the system printer)',
+      { type: 'usb' },
+      'usb',
+      ['USB printer type selected'],
+    ],
+  ])('keeps the type the dialog answered only when %s', async (_case, answers, kept, said) => {
+    const toasts: string[] = [];
+    ToastUtils.install({ show: (toast) => toasts.push(toast.message) });
+    await PrinterResolver.resolve(screen(), questions(answers).value);
+    expect([HiveStorageService.getDefaultPrinterType(), toasts]).toEqual([kept, said]);
   });
 
   it('resolves to the system printer when the dialog saved the pick as the system type', async () => {

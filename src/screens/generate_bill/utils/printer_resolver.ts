@@ -1,5 +1,6 @@
 import { SYSTEM_PRINTER_ID } from '../../../core/models/printer_info';
 import { HiveStorageService } from '../../../core/services/hive_storage_service';
+import { ToastUtils } from '../../../core/utils/toast_utils';
 import type { ScreenContext } from '../../../widgets/navigation/screen_context';
 
 /** The printer of one print request; the system printer has no device id. */
@@ -14,9 +15,18 @@ export const SYSTEM_RESOLVED_PRINTER: ResolvedPrinter = Object.freeze({
   name: 'System Printer',
 });
 
+/** What the default printer type dialog says once its answer is kept. */
+export const printerTypeKeptTexts = {
+  bluetooth: 'Bluetooth printer type selected',
+  usb: 'USB printer type selected',
+} as const;
+
 /** The two questions a resolution may ask the user. */
 export interface PrinterQuestions {
-  /** The default printer type dialog: "bluetooth", "usb", or null when closed without an answer. */
+  /**
+   * The default printer type dialog: "bluetooth", "usb", or null when closed without an answer. It
+   * stores nothing: the resolution keeps the answer once it has a printer.
+   */
   askPrinterType(context: ScreenContext): Promise<'bluetooth' | 'usb' | null>;
   /** The printer selection dialog: the chosen printer's id (it saves the printer itself), or null. */
   pickPrinter(context: ScreenContext): Promise<string | null>;
@@ -50,10 +60,27 @@ export class PrinterResolver {
         defaultType = 'bluetooth';
         void HiveStorageService.setDefaultPrinterType(defaultType);
       } else {
-        defaultType = await questions.askPrinterType(context);
-        if (defaultType === null) return null;
+        const answer = await questions.askPrinterType(context);
+        if (answer === null) return null;
+        // A type chosen for a print that is then cancelled (the printer question closed) is not kept.
+        const printer = await PrinterResolver._resolveFor(context, questions, answer, savedId);
+        if (printer !== null) {
+          void HiveStorageService.setDefaultPrinterType(answer);
+          ToastUtils.showSuccess(printerTypeKeptTexts[answer]);
+        }
+        return printer;
       }
     }
+    return PrinterResolver._resolveFor(context, questions, defaultType, savedId);
+  }
+
+  /** The printer for the default type `defaultType`, asking for one when the settings do not settle it. */
+  private static async _resolveFor(
+    context: ScreenContext,
+    questions: PrinterQuestions,
+    defaultType: string,
+    savedId: string | null,
+  ): Promise<ResolvedPrinter | null> {
     const isSystem =
       savedId === SYSTEM_PRINTER_ID ||
       HiveStorageService.getSelectedPrinterInfo()?.type === 'system' ||

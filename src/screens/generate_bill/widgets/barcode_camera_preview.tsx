@@ -3,6 +3,7 @@ import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import CloseIcon from '@mui/icons-material/Close';
+import NoPhotographyIcon from '@mui/icons-material/NoPhotography';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -48,7 +49,7 @@ export function BarcodeCameraPreview({ cart }: BarcodeCameraPreviewProps): React
   const camera = controller.camera;
 
   if (!controller.isCameraOpen || camera === null) {
-    return (
+    const placeholder = (
       <Box
         component="button"
         type="button"
@@ -66,6 +67,16 @@ export function BarcodeCameraPreview({ cart }: BarcodeCameraPreviewProps): React
           <AppTextWidget text="Tap to scan with camera" fontSize={15} fontWeight={600} />
         </Box>
         <ChevronRightIcon sx={{ color: AppColors.grey600 }} />
+      </Box>
+    );
+    if (controller.openFailure === null) return placeholder;
+    return (
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>
+        {placeholder}
+        <Box role="alert" sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.75, px: 0.5 }}>
+          <NoPhotographyIcon sx={{ fontSize: 18, color: AppColors.error, mt: '1px' }} />
+          <AppTextWidget text={controller.openFailure} fontSize={13} color={AppColors.error} />
+        </Box>
       </Box>
     );
   }

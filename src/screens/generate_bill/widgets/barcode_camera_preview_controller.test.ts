@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fakeFrame } from '../../../platform/camera/fake';
+import { CameraError } from '../../../platform/camera/port';
 import { AppLogger } from '../../../core/utils/app_logger';
 import { installFakePlatform, type FakePlatform } from '../../../test/fake_platform';
 import { FakeDisplayCart } from '../../../test/fake_display_cart';
 import { disposeAfterTest } from '../../../test/test_world';
-import { BarcodeCameraPreviewController } from './barcode_camera_preview_controller';
+import { BarcodeCameraPreviewController, cameraOpenFailureTexts } from './barcode_camera_preview_controller';
 
 let fakes: FakePlatform;
 let cart: FakeDisplayCart;
@@ -153,6 +154,30 @@ describe('opening and closing', () => {
     fakes.camera.initializeFailure = new Error('Permission denied');
     await preview.openCamera();
     expect([preview.isCameraOpen, fakes.camera.openControllers]).toEqual([false, []]);
+  });
+
+  it.each<[string, (camera: FakePlatform['camera']) => void, string]>([
+    ['the device has no camera', (camera) => (camera.cameras = []), cameraOpenFailureTexts.noCamera],
+    [
+      'the camera was refused',
+      (camera) => (camera.initializeFailure = new CameraError('access-denied', 'Permission denied')),
+      cameraOpenFailureTexts.refused,
+    ],
+    [
+      'the camera fails otherwise',
+      (camera) => (camera.initializeFailure = new Error('NotReadableError')),
+      cameraOpenFailureTexts.other,
+    ],
+  ])('says why it stayed closed when %s, until it opens', async (_case, breakCamera, said) => {
+    await preview.closeCamera();
+    const cameras = fakes.camera.cameras;
+    breakCamera(fakes.camera);
+    await preview.openCamera();
+    expect([preview.isCameraOpen, preview.openFailure]).toEqual([false, said]);
+    fakes.camera.cameras = cameras;
+    fakes.camera.initializeFailure = null;
+    await preview.openCamera();
+    expect([preview.isCameraOpen, preview.openFailure]).toEqual([true, null]);
   });
 
   it('closing clears the read-out and the cart message; opening again starts a fresh camera', async () => {

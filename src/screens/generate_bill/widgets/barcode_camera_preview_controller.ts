@@ -1,6 +1,11 @@
 import { Platform } from '../../../platform';
 import type { BarcodeInput, BarcodeReader } from '../../../platform/barcode_scanner/port';
-import type { CameraController, CameraDescription, CameraImage } from '../../../platform/camera/port';
+import {
+  CameraError,
+  type CameraController,
+  type CameraDescription,
+  type CameraImage,
+} from '../../../platform/camera/port';
 import { ChangeNotifier } from '../../../core/providers/change_notifier';
 import type { ScanCart } from '../../../core/providers/display_cart';
 import { BarcodeProcessingService } from '../../../core/services/barcode_processing_service';
@@ -36,6 +41,31 @@ export function inputImageFromCameraImage(
   };
 }
 
+/** Why the in-bill camera did not open, as the cashier reads it under "Tap to scan with camera". */
+export const cameraOpenFailureTexts = {
+  noCamera: 'No camera found on this device',
+  refused:
+    "Camera access was refused. Allow the camera for this site in the browser's settings, then tap again.",
+  other: 'Could not open the camera. Check camera permission and try again.',
+} as const;
+
+function openFailureText(error: unknown): string {
+  if (!(error instanceof CameraError)) return cameraOpenFailureTexts.other;
+  switch (error.code) {
+    case 'no-camera':
+      return cameraOpenFailureTexts.noCamera;
+    case 'access-denied':
+      return cameraOpenFailureTexts.refused;
+    case 'unavailable':
+      return cameraOpenFailureTexts.other;
+    default: {
+      const unknown: never = error.code;
+      AppLogger.warning(`Unknown camera failure ${String(unknown)}`);
+      return cameraOpenFailureTexts.other;
+    }
+  }
+}
+
 /** Tells the controller whether its preview is still on screen. */
 export interface PreviewView {
   readonly isMounted: boolean;
@@ -51,6 +81,8 @@ export class BarcodeCameraPreviewController extends ChangeNotifier {
   isShutterBusy = false;
   /** The last code two frames in a row agreed on. */
   liveCode: string | null = null;
+  /** Why the last opening failed (no camera, access refused), or null. */
+  openFailure: string | null = null;
   private _isOpening = false;
   private _isFrameBusy = false;
   private _lastFrameMicros: number | null = null;
@@ -76,7 +108,7 @@ export class BarcodeCameraPreviewController extends ChangeNotifier {
       this._liveReader ??= Platform.barcodeScanner.createReader();
       this._photos ??= new BarcodeProcessingService();
       const camera = pickBackCamera(await Platform.camera.availableCameras());
-      if (camera === null) throw new Error('No camera found on this device');
+      if (camera === null) throw new CameraError('no-camera', 'No camera found on this device');
       controller = Platform.camera.createController(camera, 'high');
       await controller.initialize();
       if (this.isDisposed || !this._view.isMounted) {
@@ -87,10 +119,16 @@ export class BarcodeCameraPreviewController extends ChangeNotifier {
       await opened.startImageStream((image) => void this.processCameraImage(image, opened.description));
       this.camera = opened;
       this.isCameraOpen = true;
+      this.openFailure = null;
       this.notifyListeners();
     } catch (error) {
       AppLogger.failure(`Camera could not be opened: ${String(error)}`);
       await controller?.dispose().catch(() => undefined);
+      // The placeholder stays, saying why, so a tap that opens nothing is not a mystery.
+      if (!this.isDisposed && this._view.isMounted) {
+        this.openFailure = openFailureText(error);
+        this.notifyListeners();
+      }
     } finally {
       this._isOpening = false;
     }

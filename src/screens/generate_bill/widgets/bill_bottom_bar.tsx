@@ -3,6 +3,7 @@ import Button from '@mui/material/Button';
 import { memo } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { AppColors } from '../../../core/theme/app_colors';
+import { BOTTOM_NAV_HEIGHT_VARIABLE, useBottomEdge } from '../../../widgets/bottom_edge';
 import { useBillSizes } from './bill_sizes';
 import type { BillSizes } from './bill_sizes';
 
@@ -17,6 +18,11 @@ export interface BillBottomBarProps {
 // Every scan changes the count and the total: they are plain elements with fixed styles, and the button
 // beside them is drawn again only when its handler or its sizes change.
 const barStyle: CSSProperties = {
+  // In view at every height: stuck to the window's foot, above a tab bar, the lines scrolling under it.
+  position: 'sticky',
+  bottom: `var(${BOTTOM_NAV_HEIGHT_VARIABLE}, 0px)`,
+  zIndex: 2,
+  flexShrink: 0,
   backgroundColor: AppColors.white,
   boxShadow: '0 -2px 10px rgba(0,0,0,0.06)',
   padding: '12px 16px calc(12px + env(safe-area-inset-bottom))',
@@ -58,8 +64,9 @@ export function BillBottomBar({
 }: BillBottomBarProps): ReactNode {
   const sizes = useBillSizes();
   const looks = looksOf(sizes);
+  const bottomEdge = useBottomEdge();
   return (
-    <footer style={barStyle}>
+    <footer ref={bottomEdge} style={barStyle}>
       <div style={figuresStyle}>
         <span data-testid="bill-item-count" style={looks.count}>
           {`${itemCount} ${itemCount === 1 ? 'item' : 'items'}`}

@@ -1,5 +1,9 @@
 import { ChangeNotifier } from '../../../core/providers/change_notifier';
-import { PrinterConnectionType, type PrinterInfo } from '../../../core/models/printer_info';
+import {
+  PrinterConnectionType,
+  SYSTEM_PRINTER_ID,
+  type PrinterInfo,
+} from '../../../core/models/printer_info';
 import { HiveStorageService } from '../../../core/services/hive_storage_service';
 import { ThermalPrinterService } from '../../../core/services/thermal_printer_service';
 import { ToastUtils } from '../../../core/utils/toast_utils';
@@ -23,6 +27,8 @@ export class PrinterSelectionController extends ChangeNotifier {
   selected: PrinterInfo | null = null;
   browsedType: PrinterConnectionType = 'bluetooth';
   hasDefaultType = false;
+  /** The last Bluetooth load found that this device cannot reach Bluetooth printers at all. */
+  isBluetoothUnsupported = false;
 
   constructor(private readonly _view: PrinterSelectionView) {
     super();
@@ -47,6 +53,11 @@ export class PrinterSelectionController extends ChangeNotifier {
       if (type === 'bluetooth') {
         this._set({ isLoading: true });
         if (forget) this.service.forgetConnection();
+        // Nothing to switch on here: the dialog offers USB and the system printer instead.
+        if (!(await this.service.isBluetoothSupported())) {
+          this._set({ isLoading: false, printers: [], isBluetoothUnsupported: true });
+          return;
+        }
         if (!(await this.service.isBluetoothOn())) {
           this._set({ isLoading: false, printers: [] });
           if (this._view.isOpen) this._view.showBluetoothOff();
@@ -94,6 +105,12 @@ export class PrinterSelectionController extends ChangeNotifier {
     this.service.forgetConnection();
   }
 
+  /** "Use System Printer": the system printer is stored as the pick, as a tapped row is; its id. */
+  chooseSystemPrinter(): string {
+    void HiveStorageService.saveSelectedPrinterInfo(SYSTEM_PRINTER_ID, 'System Printer', 'system', null);
+    return SYSTEM_PRINTER_ID;
+  }
+
   /** "Select": the selected printer's id, or null (with the toast) when none is selected. */
   confirmSelection(): string | null {
     if (this.selected === null) {
@@ -124,7 +141,12 @@ export class PrinterSelectionController extends ChangeNotifier {
   }
 
   private _set(
-    changes: Partial<Pick<PrinterSelectionController, 'printers' | 'isLoading' | 'selected' | 'browsedType'>>,
+    changes: Partial<
+      Pick<
+        PrinterSelectionController,
+        'printers' | 'isLoading' | 'selected' | 'browsedType' | 'isBluetoothUnsupported'
+      >
+    >,
   ): void {
     if (this.isDisposed) return;
     Object.assign(this, changes);

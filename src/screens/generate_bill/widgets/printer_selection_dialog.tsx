@@ -24,6 +24,7 @@ import { useNavigator } from '../../../widgets/navigation/navigator_view';
 import { plainButtonRowSx } from '../../../widgets/plain_button_sx';
 import { useOwned } from '../../../widgets/use_owned';
 import { BluetoothOffDialog } from './bluetooth_off_dialog';
+import { BluetoothUnsupportedNotice } from './bluetooth_unsupported_notice';
 import { PrinterSelectionController } from './printer_selection_controller';
 
 const PRIMARY = AppColors.brandGreen;
@@ -240,6 +241,14 @@ export function PrinterSelectionDialogView({ close }: PrinterSelectionDialogView
               color={AppColors.secondaryText}
             />
           </Box>
+        ) : isBluetooth && controller.isBluetoothUnsupported ? (
+          <BluetoothUnsupportedNotice
+            onUseUsb={() => controller.onConnectionTypeChanged('usb')}
+            onUseSystemPrinter={() => {
+              isOpen.current = false;
+              close(controller.chooseSystemPrinter());
+            }}
+          />
         ) : controller.printers.length === 0 ? (
           <Box
             sx={{

@@ -6,7 +6,11 @@ import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import type { ReactNode } from 'react';
 import { AppColors } from '../../../core/theme/app_colors';
+import { BOTTOM_NAV_HEIGHT_VARIABLE, useBottomEdge } from '../../../widgets/bottom_edge';
 import { navigationItems, type NavLayoutProps } from './navigation_items';
+
+/** The bottom tab bar's height, above the device's bottom inset. */
+export const MOBILE_TAB_BAR_HEIGHT = 56;
 
 /** Below 600: the tab's screen over a bottom bar, and the floating "Shift" on Home for a billing user. */
 export function MobileNavLayout({
@@ -16,9 +20,18 @@ export function MobileNavLayout({
   isShiftHidden,
   onShift,
 }: NavLayoutProps): ReactNode {
+  const bottomEdge = useBottomEdge();
   return (
-    <Box data-layout="mobile" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <Box component="main" sx={{ flex: 1, minHeight: 0, pb: '72px' }}>
+    <Box
+      data-layout="mobile"
+      sx={{
+        minHeight: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        [BOTTOM_NAV_HEIGHT_VARIABLE]: `calc(${MOBILE_TAB_BAR_HEIGHT}px + env(safe-area-inset-bottom))`,
+      }}
+    >
+      <Box component="main" sx={{ flex: 1, minHeight: 0, pb: `var(${BOTTOM_NAV_HEIGHT_VARIABLE})` }}>
         {screen}
       </Box>
       {currentIndex === 0 && !isShiftHidden && (
@@ -40,6 +53,7 @@ export function MobileNavLayout({
         </Fab>
       )}
       <Box
+        ref={bottomEdge}
         component="nav"
         aria-label="Main navigation"
         sx={{
@@ -54,6 +68,7 @@ export function MobileNavLayout({
       >
         <BottomNavigation
           showLabels
+          sx={{ height: MOBILE_TAB_BAR_HEIGHT }}
           value={currentIndex}
           onChange={(_event, index: number) => onTabSelected(index)}
         >

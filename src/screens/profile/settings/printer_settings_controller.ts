@@ -16,7 +16,8 @@ export interface PrinterSettingsView {
 }
 
 /** Which printer card the screen shows, the first that applies. */
-export type PrinterSettingsCard = 'system' | 'connected' | 'usbEmpty' | 'empty' | 'bluetoothOff';
+export type PrinterSettingsCard =
+  'system' | 'connected' | 'usbEmpty' | 'empty' | 'bluetoothOff' | 'bluetoothUnsupported';
 
 /** The printer settings screen's state: the chosen printer, its link, Bluetooth and the default type. */
 export class PrinterSettingsController extends ChangeNotifier {
@@ -26,6 +27,8 @@ export class PrinterSettingsController extends ChangeNotifier {
   isLinked = false;
   isCheckingLink = false;
   isBluetoothOn = true;
+  /** Whether this device can reach Bluetooth printers at all (a browser without Web Bluetooth cannot). */
+  isBluetoothSupported = true;
   isCheckingBluetooth = false;
   defaultType: string | null = null;
 
@@ -39,7 +42,7 @@ export class PrinterSettingsController extends ChangeNotifier {
     if (this.printerId !== null) return 'connected';
     const isBluetoothType = this.defaultType === null || this.defaultType === 'bluetooth';
     if (!isBluetoothType || this.isBluetoothOn) return this.defaultType === 'usb' ? 'usbEmpty' : 'empty';
-    return 'bluetoothOff';
+    return this.isBluetoothSupported ? 'bluetoothOff' : 'bluetoothUnsupported';
   }
 
   /** Opening the screen: the stored choice, then the Bluetooth and link check unless the type is "system". */
@@ -57,8 +60,9 @@ export class PrinterSettingsController extends ChangeNotifier {
       return;
     }
     this._set({ isCheckingBluetooth: true });
-    const isOn = await this.service.isBluetoothOn();
-    this._set({ isBluetoothOn: isOn, isCheckingBluetooth: false });
+    const isSupported = await this.service.isBluetoothSupported();
+    const isOn = isSupported && (await this.service.isBluetoothOn());
+    this._set({ isBluetoothSupported: isSupported, isBluetoothOn: isOn, isCheckingBluetooth: false });
     // A USB printer's state does not hang on Bluetooth.
     if (isOn || this._isUsbPrinter()) await this.checkLink();
   }
@@ -80,7 +84,8 @@ export class PrinterSettingsController extends ChangeNotifier {
 
   /** "Scan & Connect Printer", "Select USB/System Printer" and "Change Printer". */
   async choosePrinter(): Promise<void> {
-    if (this.defaultType === 'bluetooth') {
+    // Where Bluetooth cannot be reached at all, the selection says so and offers USB and the system.
+    if (this.defaultType === 'bluetooth' && (await this.service.isBluetoothSupported())) {
       const isOn = await this.service.isBluetoothOn();
       this._set({ isBluetoothOn: isOn });
       if (!isOn) {
@@ -119,6 +124,13 @@ export class PrinterSettingsController extends ChangeNotifier {
     if (this._view.isMounted) this._view.showBluetoothInstructions();
   }
 
+  /** "Use USB Printer" and "Use System Printer" where Bluetooth cannot be reached: the new default type. */
+  async useInstead(type: 'usb' | 'system'): Promise<void> {
+    await HiveStorageService.setDefaultPrinterType(type);
+    ToastUtils.showSuccess('USB/System printer type selected');
+    if (this._view.isMounted) await this.onDefaultTypeChanged();
+  }
+
   /** After the type card stored a new default type. */
   async onDefaultTypeChanged(): Promise<void> {
     this._set({ defaultType: HiveStorageService.getDefaultPrinterType() });
@@ -140,7 +152,7 @@ export class PrinterSettingsController extends ChangeNotifier {
     });
   }
 
-  private _set(changes: Partial<Omit<PrinterSettingsController, 'card' | 'service'>>): void {
+  private _set(changes: Partial<Omit<PrinterSettingsController, 'card' | 'service' | 'useInstead'>>): void {
     if (this.isDisposed) return;
     Object.assign(this, changes);
     this.notifyListeners();

@@ -48,4 +48,24 @@ describe('PrinterSettingsScreen', () => {
     expect(await screen.findByText('Not set - will ask when printing')).toBeTruthy();
     expect(HiveStorageService.getDefaultPrinterType()).toBeNull();
   });
+
+  it.each([
+    ['Use USB Printer', 'usb', 'No USB/System Printer Connected', 'USB/System connection'],
+    ['Use System Printer', 'system', 'Active', 'System connection'],
+  ])(
+    'where the browser has no Bluetooth, says so in place of "Turn On Bluetooth"; %s sets the type',
+    async (button, type, card, typeText) => {
+      fakes.bluetoothPrinter.available = false;
+      const user = userEvent.setup({ advanceTimers: (ms) => void fakes.clock.advance(ms) });
+      renderOnPage(<PrinterSettingsScreen />);
+      expect(await screen.findByText('This browser cannot reach Bluetooth printers')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Turn On Bluetooth' })).toBeNull();
+      await user.click(screen.getByRole('button', { name: button }));
+      expect(await screen.findByText(card)).toBeTruthy();
+      expect([
+        HiveStorageService.getDefaultPrinterType(),
+        screen.getByTestId('printer-type-text').textContent,
+      ]).toEqual([type, typeText]);
+    },
+  );
 });

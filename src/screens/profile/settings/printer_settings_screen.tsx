@@ -10,6 +10,10 @@ import { showDialog } from '../../../widgets/navigation/dialogs';
 import { useOwned } from '../../../widgets/use_owned';
 import { useScreenContext } from '../../../widgets/use_screen_context';
 import { BluetoothOffDialog } from '../../generate_bill/widgets/bluetooth_off_dialog';
+import {
+  BluetoothUnsupportedNotice,
+  bluetoothUnsupportedTexts,
+} from '../../generate_bill/widgets/bluetooth_unsupported_notice';
 import { PrinterSelectionDialog } from '../../generate_bill/widgets/printer_selection_dialog';
 import { PrinterSettingsController } from './printer_settings_controller';
 import { PrinterBluetoothOffWidget } from './widgets/printer_bluetooth_off_widget';
@@ -112,10 +116,22 @@ export function PrinterSettingsScreen(): ReactNode {
             onRefresh={() => controller.checkBluetoothAndLink()}
           />
         )}
+        {card === 'bluetoothUnsupported' && (
+          <SettingsCard label={bluetoothUnsupportedTexts.title}>
+            <BluetoothUnsupportedNotice
+              onUseUsb={() => controller.useInstead('usb')}
+              onUseSystemPrinter={() => controller.useInstead('system')}
+            />
+          </SettingsCard>
+        )}
         {controller.printerId !== null && controller.defaultType !== 'system' && (
           <PrinterSkipSelectionCardWidget />
         )}
-        <PrinterTypeSelectionCardWidget onChanged={() => controller.onDefaultTypeChanged()} />
+        <PrinterTypeSelectionCardWidget
+          // Read afresh when the type was set elsewhere on the screen ("Use USB Printer").
+          key={controller.defaultType ?? 'none'}
+          onChanged={() => controller.onDefaultTypeChanged()}
+        />
         {controller.defaultType !== 'system' && (
           <>
             <PrinterInfoCardWidget />

@@ -9,10 +9,8 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import type { ReactNode } from 'react';
-import { HiveStorageService } from '../../../core/services/hive_storage_service';
 import { AppColors } from '../../../core/theme/app_colors';
 import type { ScreenContext } from '../../../widgets/navigation/screen_context';
-import { ToastUtils } from '../../../core/utils/toast_utils';
 import { AppTextWidget } from '../../../widgets/app_text_widget';
 import { showDialog } from '../../../widgets/navigation/dialogs';
 import { plainButtonRowSx } from '../../../widgets/plain_button_sx';
@@ -23,23 +21,15 @@ const CHOICES: ReadonlyArray<{
   answer: Answer;
   title: string;
   subtitle: string;
-  toast: string;
   icon: ReactNode;
 }> = [
   {
     answer: 'bluetooth',
     title: 'Bluetooth',
     subtitle: 'Wireless Bluetooth printer',
-    toast: 'Bluetooth printer type selected',
     icon: <BluetoothIcon />,
   },
-  {
-    answer: 'usb',
-    title: 'USB',
-    subtitle: 'USB/Wired printer',
-    toast: 'USB printer type selected',
-    icon: <UsbIcon />,
-  },
+  { answer: 'usb', title: 'USB', subtitle: 'USB/Wired printer', icon: <UsbIcon /> },
 ];
 
 function NoteBox({ icon, text }: { icon: ReactNode; text: string }): ReactNode {
@@ -60,7 +50,10 @@ function NoteBox({ icon, text }: { icon: ReactNode; text: string }): ReactNode {
   );
 }
 
-/** The dialog that asks for the default printer type when a print finds none set. */
+/**
+ * The dialog that asks for the default printer type when a print finds none set. It only answers: the
+ * print's printer resolution keeps the type once the print has its printer.
+ */
 export function PrinterTypeSelectionDialogView({ close }: { close: (answer?: Answer) => void }): ReactNode {
   return (
     <Box
@@ -94,11 +87,7 @@ export function PrinterTypeSelectionDialogView({ close }: { close: (answer?: Ans
           key={choice.answer}
           component="button"
           type="button"
-          onClick={() => {
-            void HiveStorageService.setDefaultPrinterType(choice.answer);
-            close(choice.answer);
-            ToastUtils.showSuccess(choice.toast);
-          }}
+          onClick={() => close(choice.answer)}
           sx={{
             ...plainButtonRowSx,
             borderRadius: '10px',

@@ -1,7 +1,9 @@
 // The seeded multi-device document scenarios over many more seeds than CI runs:
 //   npm run scenarios -- [--seeds 10000] [--from 1] [--steps 100]
-// Stops at the first seed whose rules fail and prints it, so the run can be replayed.
+// Stops at the first seed whose rules fail and prints it with what the application logged in that run,
+// so the run can be replayed; otherwise it prints only its progress and the totals.
 import { parseArgs } from 'node:util';
+import { AppLogger } from '../src/core/utils/app_logger';
 import { counterScenario } from '../src/platform/documents/embedded/counter_scenario';
 import { runScenario } from '../src/platform/documents/embedded/scenario_runner';
 import type { ScenarioModule } from '../src/platform/documents/embedded/scenario_runner';
@@ -35,25 +37,48 @@ if (
 Platform.install({ clock: new FakeClock({ now: '2024-05-01T08:00:00Z' }) });
 
 // The sales of the two sale modules share their products and day, so each plays its own runs.
-const moduleSets: ReadonlyArray<() => readonly ScenarioModule[]> = [
-  () => [counterScenario(), saleScenario()],
-  () => [counterScenario(), keptSaleScenario()],
+const moduleSets: ReadonlyArray<{
+  readonly name: string;
+  readonly modules: () => readonly ScenarioModule[];
+}> = [
+  { name: 'counters and sales', modules: () => [counterScenario(), saleScenario()] },
+  { name: 'counters and kept sales', modules: () => [counterScenario(), keptSaleScenario()] },
 ];
+
+// The application's log of the run under way only, shown when that run fails.
+const logged: string[] = [];
+AppLogger.install(AppLogger.recordingSink(logged));
+const showLog = (): void => {
+  if (logged.length > 0) console.error(`The application logged in this run:\n${logged.join('\n')}`);
+};
+
+/** The run under way: a promise that never settles ends the process with it unfinished. */
+let current: string | null = null;
+process.on('exit', () => {
+  if (current === null) return;
+  console.error(`${current} never finished: something it waits for never settles`);
+  showLog();
+});
 
 const totals = { acknowledged: 0, refused: 0, unknown: 0 };
 const started = performance.now();
 for (let seed = from; seed < from + seeds; seed++) {
-  for (const modules of moduleSets) {
+  for (const { name, modules } of moduleSets) {
+    logged.length = 0;
+    current = `Seed ${seed} (${name})`;
     try {
       const report = await runScenario({ seed, steps, modules });
       totals.acknowledged += report.outcomes.acknowledged;
       totals.refused += report.outcomes.refused;
       totals.unknown += report.outcomes.unknown;
     } catch (error) {
-      console.error(error instanceof Error ? error.message : error);
+      console.error(`${current} failed: ${error instanceof Error ? error.message : String(error)}`);
+      showLog();
+      current = null;
       process.exit(1);
     }
   }
+  current = null;
   if ((seed - from + 1) % 1000 === 0) console.log(`${seed - from + 1} seeds passed`);
 }
 const seconds = ((performance.now() - started) / 1000).toFixed(1);

@@ -93,6 +93,7 @@ export class EmbeddedDocumentsClient extends EmbeddedDocumentsBase implements Do
   private readonly _connectWaiters: Array<() => void> = [];
   /** Transactions waiting to ask again about a commit whose answer was lost, by their timer. */
   private readonly _askTimers = new Map<TimerHandle, () => void>();
+  private _transactionsRunning = 0;
   private _sending = false;
   /** How many writes at the head of the queue were sent: the server may hold them with their answers due. */
   private _sentCount = 0;
@@ -123,6 +124,11 @@ export class EmbeddedDocumentsClient extends EmbeddedDocumentsBase implements Do
   /** How many reads wait for the server's answer, the device's own included (a listener's re-reads). */
   get pendingReadCount(): number {
     return this._connection.readsInFlight;
+  }
+
+  /** How many transactions are under way: one holds the server's transaction until it ends. */
+  get runningTransactionCount(): number {
+    return this._transactionsRunning;
   }
 
   /** Whether the device can reach the server now. */
@@ -471,19 +477,24 @@ export class EmbeddedDocumentsClient extends EmbeddedDocumentsBase implements Do
       throw new DocumentsError('unavailable', 'Transactions need the server; the device is offline');
     }
     const connection = this._connection;
-    return runTransactionAttempts(
-      {
-        begin: () => connection.beginTransaction(),
-        reset: (id) => connection.resetTransaction(id),
-        read: (id, key) => connection.readInTransaction(id, key),
-        commit: (id, mutations) => this._commitTransaction(id, mutations),
-        end: (id) => connection.endTransaction(id),
-        canRetry: () => connection.isConnected,
-      },
-      updateFunction,
-      options,
-      this._writeForm,
-    );
+    this._transactionsRunning++;
+    try {
+      return await runTransactionAttempts(
+        {
+          begin: () => connection.beginTransaction(),
+          reset: (id) => connection.resetTransaction(id),
+          read: (id, key) => connection.readInTransaction(id, key),
+          commit: (id, mutations) => this._commitTransaction(id, mutations),
+          end: (id) => connection.endTransaction(id),
+          canRetry: () => connection.isConnected,
+        },
+        updateFunction,
+        options,
+        this._writeForm,
+      );
+    } finally {
+      this._transactionsRunning--;
+    }
   }
 
   private async _commitTransaction(transactionId: number, mutations: readonly Mutation[]): Promise<void> {

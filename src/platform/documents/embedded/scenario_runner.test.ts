@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Documents } from '../port';
+import { DocumentsError } from '../documents_error';
+import type { Documents, Transaction } from '../port';
 import type { EmbeddedDocumentsClient } from './documents_client';
 import { runScenario } from './scenario_runner';
 import type { ScenarioModule } from './scenario_runner';
@@ -40,6 +41,63 @@ function missedDelete(): ScenarioModule & { readonly runs: () => number } {
   };
 }
 
+/**
+ * A device counts in a transaction nothing waits for (as a drain started in the background does) and
+ * sends its commit on a slow line. The check counts once more in a transaction of the server's own,
+ * which waits for the device's older one: the run must not leave that commit on its way.
+ */
+function backgroundCount(latencyMs: number): ScenarioModule & {
+  readonly runs: () => number;
+  readonly cutShort: () => number;
+} {
+  let runs = 0;
+  let cutShort = 0;
+  const count = async (db: Documents, tx: Transaction): Promise<void> => {
+    const n = (await tx.get(db.doc(NOTE))).get('n') as number;
+    tx.update(db.doc(NOTE), { n: n + 1 });
+  };
+  return {
+    name: 'background count',
+    runs: () => runs,
+    cutShort: () => cutShort,
+    async seed(db) {
+      await db.setDoc(db.doc(NOTE), { n: 0 });
+    },
+    operations: [
+      {
+        name: 'count in the background',
+        weight: 1,
+        start(db) {
+          runs++;
+          const device = db as EmbeddedDocumentsClient;
+          device
+            .runTransaction(async (tx) => {
+              await count(device, tx);
+              device.faults.setLatency(latencyMs);
+            })
+            .catch(async () => {
+              // Its device was stopped while the commit was on its way.
+              if (await device.waitForPendingWrites().then(isLive, isLive)) return;
+              cutShort++;
+            });
+          return Promise.resolve();
+        },
+      },
+    ],
+    watched: (db) => [db.collection('companies/c1/notes')],
+    async check(truth) {
+      // A failure injected for a commit that never came meets the first one here.
+      const once = () => truth.runTransaction((tx) => count(truth, tx));
+      await once().catch(once);
+    },
+  };
+}
+
+/** Whether a device's call did not fail for its device being stopped. */
+function isLive(result: unknown): boolean {
+  return !(result instanceof DocumentsError && result.code === 'failed-precondition');
+}
+
 describe('the scenario runner at the end of a run', () => {
   it('waits for the reads still on their way before comparing the devices with the server', async () => {
     let runs = 0;
@@ -50,5 +108,25 @@ describe('the scenario runner at the end of a run', () => {
       runs += module.runs();
     }
     expect(runs).toBeGreaterThan(0);
+  });
+
+  it('waits for the transactions the devices still run before the checks', async () => {
+    let runs = 0;
+    for (let seed = 1; seed <= 10; seed++) {
+      const module = backgroundCount(300);
+      await runScenario({ seed, devices: 2, steps: 1, modules: () => [module] });
+      runs += module.runs();
+    }
+    expect(runs).toBeGreaterThan(0);
+  });
+
+  it('waits for the transactions of devices stopped by a restart too', async () => {
+    let cutShort = 0;
+    for (let seed = 1; seed <= 40; seed++) {
+      const module = backgroundCount(20_000);
+      await runScenario({ seed, devices: 2, steps: 30, modules: () => [module] });
+      cutShort += module.cutShort();
+    }
+    expect(cutShort).toBeGreaterThan(0);
   });
 });

@@ -136,6 +136,8 @@ export async function runScenario(options: ScenarioOptions): Promise<ScenarioRep
   );
   if (!operations.some(([weight]) => weight > 0)) fail('no operation to run');
 
+  /** Every database of the run, those a restart stopped too: a request one sent may still hold the server. */
+  const opened: EmbeddedDocumentsClient[] = [];
   const open = (): Device => {
     const device: Device = {
       db: new EmbeddedDocumentsClient({ server, clock }),
@@ -149,6 +151,7 @@ export async function runScenario(options: ScenarioOptions): Promise<ScenarioRep
         }),
       );
     });
+    opened.push(device.db);
     return device;
   };
   const devices = Array.from({ length: deviceCount }, open);
@@ -217,21 +220,27 @@ export async function runScenario(options: ScenarioOptions): Promise<ScenarioRep
       await clock.advanceAsync(0);
     }
 
-    // Every device back on a healthy line, until every operation has settled and every read sent
-    // before (a listener's own on a slow line too) has its answer: only then may the devices be compared.
+    // Every device back on a healthy line, until every operation has settled and no device, nor one a
+    // restart stopped, has a write, a read (a listener's own on a slow line too) or a transaction still
+    // under way: the checks run on a clock that stands still, so nothing may be left that needs it to move.
     for (const device of devices) {
       device.db.faults.clear();
       await device.db.enableNetwork();
     }
     const settle = async (): Promise<void> => {
-      const busy = (): boolean => running.size > 0 || devices.some(({ db }) => db.pendingReadCount > 0);
+      const busyDb = (db: EmbeddedDocumentsClient): boolean =>
+        db.pendingWriteCount > 0 || db.pendingReadCount > 0 || db.runningTransactionCount > 0;
+      const busy = (): boolean => running.size > 0 || opened.some(busyDb);
       for (let round = 0; busy(); round++) {
         if (round === SETTLE_ROUNDS) {
           const states = devices.map(
             ({ db }, index) =>
               `device ${index}: ${db.pendingWriteCount} pending, ${db.pendingReadCount} reading, ` +
-              (db.isOnline ? 'online' : 'offline'),
+              `${db.runningTransactionCount} in transactions, ${db.isOnline ? 'online' : 'offline'}`,
           );
+          const stopped = opened.filter((db) => !devices.some((device) => device.db === db));
+          const stoppedBusy = stopped.filter(busyDb).length;
+          if (stoppedBusy > 0) states.push(`${stoppedBusy} stopped devices still reading or in transactions`);
           fail(
             `these never settled once every device was back: ${[...running.values()].join(', ') || 'no operation'} (${states.join('; ')})`,
           );

@@ -6,6 +6,7 @@ import { BranchProvider } from './core/providers/branch_provider';
 import { HiveStorageService } from './core/services/hive_storage_service';
 import { RemoteConfigKeys, RemoteConfigService, UpdateStatus } from './core/services/remote_config_service';
 import type { UpdateInfo } from './core/services/remote_config_service';
+import type { FakeClock } from './platform/clock/fake';
 import { Platform } from './platform/index';
 import { FakeRemoteConfig } from './platform/remote_config/fake';
 import type { DocumentData } from './platform/documents/port';
@@ -161,6 +162,8 @@ describe('AuthWrapper', () => {
     expect(clearBranches).toHaveBeenCalledOnce();
     // The background steps of the sign-out end with the identity service's.
     await waitFor(() => expect(world.identity.currentUser).toBeNull());
+    // So are its requests to the backend, each timed on the clock: a slow machine answers them later.
+    await waitFor(() => expect((Platform.clock as FakeClock).pendingTimers()).toEqual([]));
   });
 });
 

@@ -38,6 +38,7 @@ export class CloudSetup implements AppSetup {
     const layers = createFirebaseLayers({
       project: this._settings.cloud,
       lifecycle: platform.lifecycle,
+      network: platform.reachability,
       keyValues: window.localStorage,
       pushGateway: new ApiPushTopicGateway(),
     });

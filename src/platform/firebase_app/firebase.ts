@@ -12,6 +12,7 @@ import { FirebaseAppCheck } from '../app_check/firebase';
 import { FirebaseDocuments } from '../documents/firebase';
 import { FirebaseIdentity } from '../identity/firebase';
 import type { PlatformLayers } from '../index';
+import type { InstallationsNetwork } from './installations_network';
 import type { Lifecycle } from '../lifecycle/port';
 import { FirebaseObjectStorage } from '../object_storage/firebase';
 import type { KeyValueStorage } from '../push/embedded/key_value_storage';
@@ -26,6 +27,8 @@ export interface FirebaseLayerOptions {
   /** Push topic subscriptions go through the backend. */
   readonly pushGateway: PushTopicGateway;
   readonly keyValues: KeyValueStorage;
+  /** Whether the device says it is online, for the services that go through Installations. */
+  readonly network: InstallationsNetwork;
 }
 
 type CloudLayers = Pick<
@@ -79,9 +82,10 @@ export function createFirebaseLayers(options: FirebaseLayerOptions): CloudLayers
       gateway: options.pushGateway,
       storage: options.keyValues,
       lifecycle: options.lifecycle,
+      network: options.network,
     }),
-    remoteConfig: new FirebaseRemoteConfig(app),
-    analytics: new FirebaseAnalytics(app),
+    remoteConfig: new FirebaseRemoteConfig(app, options.network),
+    analytics: new FirebaseAnalytics(app, options.network),
     appCheck: new FirebaseAppCheck(app, {
       provider: 'recaptcha-enterprise',
       siteKey: project.appCheckSiteKey,

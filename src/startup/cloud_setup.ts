@@ -39,6 +39,7 @@ export class CloudSetup implements AppSetup {
       project: this._settings.cloud,
       lifecycle: platform.lifecycle,
       network: platform.reachability,
+      clock: platform.clock,
       keyValues: window.localStorage,
       pushGateway: new ApiPushTopicGateway(),
     });

@@ -38,6 +38,8 @@ export class CloudSetup implements AppSetup {
     const layers = createFirebaseLayers({
       project: this._settings.cloud,
       lifecycle: platform.lifecycle,
+      network: platform.reachability,
+      clock: platform.clock,
       keyValues: window.localStorage,
       pushGateway: new ApiPushTopicGateway(),
     });

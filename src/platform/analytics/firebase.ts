@@ -8,6 +8,7 @@ import {
   setUserProperties,
 } from 'firebase/analytics';
 import type { Analytics as FirebaseAnalyticsInstance } from 'firebase/analytics';
+import type { InstallationsNetwork } from '../firebase_app/installations_network';
 import { checkEnabled, checkEvent, checkScreen, checkUserId, checkUserProperties } from './analytics_inputs';
 import { AnalyticsError } from './port';
 import type { Analytics, AnalyticsParameters } from './port';
@@ -15,12 +16,17 @@ import type { Analytics, AnalyticsParameters } from './port';
 /**
  * The cloud's analytics through firebase/analytics. Inputs get the same checks as the embedded
  * recorder. Where the browser cannot run analytics (no cookies, no IndexedDB), every call fails with
- * "unsupported"; callers swallow analytics failures.
+ * "unsupported"; callers swallow analytics failures. The service starts with the first call made
+ * online, since its start asks Installations for the device's id: before, calls fail with
+ * "app-offline".
  */
 export class FirebaseAnalytics implements Analytics {
   private _instance: Promise<FirebaseAnalyticsInstance> | null = null;
 
-  constructor(private readonly _app: FirebaseApp) {}
+  constructor(
+    private readonly _app: FirebaseApp,
+    private readonly _network: InstallationsNetwork,
+  ) {}
 
   async logEvent(name: string, parameters?: AnalyticsParameters): Promise<void> {
     const checked = checkEvent(name, parameters);
@@ -50,10 +56,18 @@ export class FirebaseAnalytics implements Analytics {
   }
 
   private _analytics(): Promise<FirebaseAnalyticsInstance> {
-    this._instance ??= isSupported().then((isAvailable) => {
-      if (!isAvailable) throw new AnalyticsError('unsupported', 'Analytics cannot run in this browser');
-      return getAnalytics(this._app);
-    });
+    this._instance ??= this._start();
     return this._instance;
+  }
+
+  private async _start(): Promise<FirebaseAnalyticsInstance> {
+    if (!(await isSupported()))
+      throw new AnalyticsError('unsupported', 'Analytics cannot run in this browser');
+    if (!this._network.isConnected()) {
+      // Not kept: the next call online starts it.
+      this._instance = null;
+      throw new AnalyticsError('app-offline', 'Analytics starts once the device is online');
+    }
+    return getAnalytics(this._app);
   }
 }

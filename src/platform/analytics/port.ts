@@ -6,8 +6,11 @@ export type AnalyticsParameterValue = string | number;
 /** An event's parameters, kept in the given order. */
 export type AnalyticsParameters = Readonly<Record<string, AnalyticsParameterValue>>;
 
-/** Codes of refused calls ("invalid-argument") and of an analytics service that cannot run here. */
-export type AnalyticsErrorCode = 'invalid-argument' | 'unsupported' | (string & {});
+/**
+ * Codes of refused calls ("invalid-argument"), of an analytics service that cannot run here
+ * ("unsupported") and of one that has not started for want of the network yet ("app-offline").
+ */
+export type AnalyticsErrorCode = 'invalid-argument' | 'unsupported' | 'app-offline' | (string & {});
 
 /** A refused input or a failure of the analytics service. */
 export class AnalyticsError extends PlatformError<AnalyticsErrorCode> {

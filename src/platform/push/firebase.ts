@@ -1,6 +1,7 @@
 import type { FirebaseApp } from 'firebase/app';
 import { deleteToken, getMessaging, getToken, isSupported, onMessage } from 'firebase/messaging';
 import type { MessagePayload, Messaging } from 'firebase/messaging';
+import type { InstallationsNetwork } from '../firebase_app/installations_network';
 import type { Lifecycle } from '../lifecycle/port';
 import type { KeyValueStorage } from './embedded/key_value_storage';
 import { PushError } from './port';
@@ -21,6 +22,8 @@ export interface FirebasePushOptions {
   storage: KeyValueStorage;
   /** When given, the token is checked again each time the application comes to the foreground. */
   lifecycle?: Lifecycle;
+  /** Tokens are read only online: a new one needs Installations. */
+  network: InstallationsNetwork;
 }
 
 function mapped(error: unknown): PushError {
@@ -49,7 +52,9 @@ function messageOf(payload: MessagePayload): PushMessage {
  * a change seen before any listener exists is told to the first one. Opened-from-message,
  * the initial message and background messages belong to the service worker on the web, which does
  * not hand them to the page yet: `onNotificationOpened` never fires, `getInitialMessage` answers
- * null and the background handler is kept but not called.
+ * null and the background handler is kept but not called. Offline, `getToken` (and so a topic
+ * change) fails with "app-offline" without asking the SDK: every use of a token goes to the
+ * backend, and a first one needs Installations.
  */
 export class FirebasePush implements Push {
   private _messaging: Messaging | null = null;
@@ -84,6 +89,9 @@ export class FirebasePush implements Push {
   }
 
   async getToken(): Promise<string> {
+    if (!this._options.network.isConnected()) {
+      throw new PushError('app-offline', 'The push token is read once the device is online');
+    }
     let token: string;
     try {
       token = await getToken(this._instance(), {

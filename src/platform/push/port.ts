@@ -21,13 +21,14 @@ export interface PushMessage {
 /** The notification permission, as `Notification.permission` names it. */
 export type PushPermission = 'granted' | 'denied' | 'default';
 
-/** Codes without the "messaging/" prefix. */
+/** Codes without the "messaging/" prefix; "app-offline" is ours: no token is read offline. */
 export type KnownPushErrorCode =
   | 'invalid-argument'
   | 'unsupported-browser'
   | 'permission-blocked'
   | 'token-subscribe-failed'
-  | 'topic-subscription-failed';
+  | 'topic-subscription-failed'
+  | 'app-offline';
 
 // `string & {}` keeps the known codes offered by editors while admitting codes passed on as they come.
 export type PushErrorCode = KnownPushErrorCode | (string & {});

@@ -13,6 +13,7 @@ import {
   onConfigUpdate,
 } from 'firebase/remote-config';
 import type { RemoteConfig as FirebaseRemoteConfigInstance } from 'firebase/remote-config';
+import type { InstallationsNetwork } from '../firebase_app/installations_network';
 import { ConfigValue } from './config_value';
 import { RemoteConfigError } from './port';
 import { checkDefaults, checkSettings } from './remote_config_inputs';
@@ -48,12 +49,18 @@ async function guarded<T>(work: () => Promise<T>): Promise<T> {
 
 /**
  * The cloud's remote configuration through firebase/remote-config. Settings and defaults get the
- * same checks as the embedded one; `getInt` reads the text the way the embedded one does.
+ * same checks as the embedded one; `getInt` reads the text the way the embedded one does. Fetches
+ * and the live stream go through Installations, so they are asked for only online: offline a
+ * fetch fails with "fetch-client-network" and a live observer is connected once the device is
+ * online again.
  */
 export class FirebaseRemoteConfig implements RemoteConfig {
   private _instance: FirebaseRemoteConfigInstance | null = null;
 
-  constructor(private readonly _app: FirebaseApp) {}
+  constructor(
+    private readonly _app: FirebaseApp,
+    private readonly _network: InstallationsNetwork,
+  ) {}
 
   get settings(): Readonly<RemoteConfigSettings> {
     const { minimumFetchIntervalMillis, fetchTimeoutMillis } = this._config().settings;
@@ -85,7 +92,7 @@ export class FirebaseRemoteConfig implements RemoteConfig {
   }
 
   fetchConfig(): Promise<void> {
-    return guarded(() => fetchConfig(this._config()));
+    return this._online(() => fetchConfig(this._config()));
   }
 
   activate(): Promise<boolean> {
@@ -93,7 +100,7 @@ export class FirebaseRemoteConfig implements RemoteConfig {
   }
 
   fetchAndActivate(): Promise<boolean> {
-    return guarded(() => fetchAndActivate(this._config()));
+    return this._online(() => fetchAndActivate(this._config()));
   }
 
   getValue(key: string): RemoteConfigValue {
@@ -122,11 +129,37 @@ export class FirebaseRemoteConfig implements RemoteConfig {
   }
 
   onConfigUpdate(observer: RemoteConfigUpdateObserver): Unsubscribe {
-    return onConfigUpdate(this._config(), {
-      next: (update) => observer.next(update),
-      error: (error) => observer.error?.(mapped(error)),
-      complete: () => observer.complete?.(),
+    const connect = (): Unsubscribe =>
+      onConfigUpdate(this._config(), {
+        next: (update) => observer.next(update),
+        error: (error) => observer.error?.(mapped(error)),
+        complete: () => observer.complete?.(),
+      });
+    if (this._network.isConnected()) return connect();
+    let stop: Unsubscribe | null = null;
+    const stopWaiting = this._network.onChange((isConnected) => {
+      if (!isConnected) return;
+      stopWaiting();
+      try {
+        stop = connect();
+      } catch (error) {
+        // Nobody is left to catch it here: the observer hears it instead.
+        observer.error?.(mapped(error));
+      }
     });
+    return () => {
+      stopWaiting();
+      stop?.();
+    };
+  }
+
+  private _online<T>(work: () => Promise<T>): Promise<T> {
+    if (!this._network.isConnected()) {
+      return Promise.reject(
+        new RemoteConfigError('fetch-client-network', 'The configuration cannot be fetched offline'),
+      );
+    }
+    return guarded(work);
   }
 
   private _config(): FirebaseRemoteConfigInstance {

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { AuthWrapper, WithSignedInHolders } from './auth_wrapper';
 import { ProviderRegistry } from './core/providers/provider_registry';
 import { GateHolders, holderOrder } from './core/providers/gate_holders';
-import { SessionEnd } from './core/services/session_end';
+import { SessionEnd } from './core/services/accounts/session_end';
 import { ProviderScope } from './core/providers/provider_scope';
 import { ProcessSingletons } from './core/utils/process_singletons';
 import { ToastUtils } from './core/utils/toast_utils';

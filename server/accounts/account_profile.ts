@@ -1,5 +1,5 @@
-import type { ProfileAnswer } from '../../src/core/api/auth_endpoints';
-import type { UserModel } from '../../src/core/models/user_model';
+import type { ProfileAnswer } from '../../src/core/api/accounts/auth_endpoints';
+import type { UserModel } from '../../src/core/models/accounts/user_model';
 import type { DateTime } from '../../src/core/utils/date_time';
 
 function timeText(time: DateTime | null): string | null {

@@ -1,5 +1,5 @@
 import { AppFailure } from '../core/errors/app_exceptions';
-import type { SaveBillRequest } from '../core/services/bill_service';
+import type { SaveBillRequest } from '../core/services/sales/bill_service';
 import { DateTime } from '../core/utils/date_time';
 import { MemoryByteFiles } from '../platform/byte_files/memory';
 import type { EmbeddedDocumentsClient } from '../platform/documents/embedded/documents_client';

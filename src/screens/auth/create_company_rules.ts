@@ -1,6 +1,6 @@
-import { BranchModel } from '../../core/models/branch_model';
-import { CompanyModel } from '../../core/models/company_model';
-import type { UserModel } from '../../core/models/user_model';
+import { BranchModel } from '../../core/models/organisation/branch_model';
+import { CompanyModel } from '../../core/models/organisation/company_model';
+import type { UserModel } from '../../core/models/accounts/user_model';
 import { CountryCurrencyMap } from '../../core/utils/country_currency_map';
 import type { DateTime } from '../../core/utils/date_time';
 

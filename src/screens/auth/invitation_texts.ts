@@ -1,4 +1,4 @@
-import type { InvitationModel } from '../../core/models/invitation_model';
+import type { InvitationModel } from '../../core/models/organisation/invitation_model';
 import type { DateTime } from '../../core/utils/date_time';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];

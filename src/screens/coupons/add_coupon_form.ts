@@ -1,4 +1,4 @@
-import type { CouponIssueRequest } from '../../core/providers/coupon_provider';
+import type { CouponIssueRequest } from '../../core/providers/sales/coupon_provider';
 import { DateTime } from '../../core/utils/date_time';
 
 /** The key of the "All Branches" row of the picker: empties the selection. */

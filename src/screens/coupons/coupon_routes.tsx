@@ -1,4 +1,4 @@
-import type { Coupon } from '../../core/models/coupon';
+import type { Coupon } from '../../core/models/sales/coupon';
 import type { PageRoute } from '../../widgets/navigation/navigator';
 import { AddCouponScreen } from './add_coupon_screen';
 import { CouponDetailScreen } from './coupon_detail_screen';

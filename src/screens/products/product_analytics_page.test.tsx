@@ -1,6 +1,6 @@
 import { render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { UserRole } from '../../core/models/user_role';
+import { UserRole } from '../../core/models/organisation/user_role';
 import { Timestamp } from '../../platform/documents/port';
 import { billDocument } from '../../test/bill_fixtures';
 import { CatalogueWorld, makeBranch, makeProduct, makeUser } from '../../test/catalogue_world';

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import type { Category } from '../../core/models/category';
-import type { InventoryProduct } from '../../core/models/inventory_product';
+import type { Category } from '../../core/models/catalogue/category';
+import type { InventoryProduct } from '../../core/models/catalogue/inventory_product';
 import type { PageRoute } from '../../widgets/navigation/navigator';
 import { CategoriesListScreen } from '../categories/categories_list_screen';
 import { AddProductPage } from './add_product_page';

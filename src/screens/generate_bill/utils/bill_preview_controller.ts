@@ -1,10 +1,10 @@
-import type { Bill, BillPaymentMode, SaleChannel } from '../../../core/models/bill';
-import type { Coupon } from '../../../core/models/coupon';
-import type { DiscountType } from '../../../core/models/discount_type';
-import type { BarcodeProvider } from '../../../core/providers/barcode_provider';
+import type { Bill, BillPaymentMode, SaleChannel } from '../../../core/models/sales/bill';
+import type { Coupon } from '../../../core/models/sales/coupon';
+import type { DiscountType } from '../../../core/models/sales/discount_type';
+import type { BarcodeProvider } from '../../../core/providers/sales/barcode_provider';
 import { ChangeNotifier } from '../../../core/providers/change_notifier';
-import { CouponService } from '../../../core/services/coupon_service';
-import { HiveBranchStorageService } from '../../../core/services/hive_branch_storage_service';
+import { CouponService } from '../../../core/services/sales/coupon_service';
+import { HiveBranchStorageService } from '../../../core/services/organisation/hive_branch_storage_service';
 import { HiveStorageService } from '../../../core/services/hive_storage_service';
 import { AnalyticsService } from '../../../core/services/analytics_service';
 import { AppLogger } from '../../../core/utils/app_logger';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
-import { DebtPartyProvider } from '../../../core/providers/debt_party_provider';
+import { DebtPartyProvider } from '../../../core/providers/credit/debt_party_provider';
 import { useProviderSelect } from '../../../core/providers/use_provider';
 import { HiveStorageService } from '../../../core/services/hive_storage_service';
 import { DateTime } from '../../../core/utils/date_time';

@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Tooltip from '@mui/material/Tooltip';
 import type { ReactNode } from 'react';
-import type { UserModel } from '../../../core/models/user_model';
+import type { UserModel } from '../../../core/models/accounts/user_model';
 import { AppColors } from '../../../core/theme/app_colors';
 import { DateTime } from '../../../core/utils/date_time';
 import { AppCachedImageWidget } from '../../../widgets/app_cached_image_widget';

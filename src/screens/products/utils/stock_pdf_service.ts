@@ -1,5 +1,5 @@
 import type { DocumentDescription, DocumentTableRow } from '../../../core/documents/document_description';
-import { ProductUnit, type InventoryProduct } from '../../../core/models/inventory_product';
+import { ProductUnit, type InventoryProduct } from '../../../core/models/catalogue/inventory_product';
 import { sharePdf } from '../../../core/services/pdf_share';
 import { DateTime } from '../../../core/utils/date_time';
 import { quantityText } from './products_list_filters';

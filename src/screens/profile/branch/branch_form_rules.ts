@@ -1,4 +1,4 @@
-import { BranchModel } from '../../../core/models/branch_model';
+import { BranchModel } from '../../../core/models/organisation/branch_model';
 import { CountryCurrencyMap } from '../../../core/utils/country_currency_map';
 import type { DateTime } from '../../../core/utils/date_time';
 

@@ -1,6 +1,6 @@
-import type { BranchModel } from '../../../core/models/branch_model';
-import type { CompanyModel } from '../../../core/models/company_model';
-import type { UserModel } from '../../../core/models/user_model';
+import type { BranchModel } from '../../../core/models/organisation/branch_model';
+import type { CompanyModel } from '../../../core/models/organisation/company_model';
+import type { UserModel } from '../../../core/models/accounts/user_model';
 import { lazyScreen } from '../../../widgets/lazy_screen';
 import type { PageRoute } from '../../../widgets/navigation/navigator';
 import type { InviteRequest } from '../invite_user_controller';

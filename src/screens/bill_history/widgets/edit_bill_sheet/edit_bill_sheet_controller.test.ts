@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Bill } from '../../../../core/models/bill';
+import { Bill } from '../../../../core/models/sales/bill';
 import { DateTime } from '../../../../core/utils/date_time';
 import { installFakePlatform } from '../../../../test/fake_platform';
 import { makeInventoryProduct } from '../../../../test/sale_world';

@@ -15,7 +15,7 @@ import { HiveCategoryStorageService } from '../src/core/services/catalogue/hive_
 import { HiveProductStorageService } from '../src/core/services/catalogue/hive_product_storage_service';
 import { HiveStorageService } from '../src/core/services/hive_storage_service';
 import { AppLogger } from '../src/core/utils/app_logger';
-import { DateTime } from '../src/core/utils/date_time';
+import { DateTime } from '../src/base/date_time';
 import { matchesProductSearch } from '../src/core/utils/product_search_index';
 import { EmbeddedBoxStore } from '../src/platform/box_store/embedded_box_store';
 import { MemoryByteFiles } from '../src/platform/byte_files/memory';

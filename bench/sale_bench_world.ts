@@ -16,7 +16,7 @@ import type { SaleCatalogue } from '../src/core/services/sales/sale_catalogue';
 import { applySaleStock } from '../src/core/services/sales/sale_stock_consumption';
 import type { SaleStockJob } from '../src/core/services/sales/sale_stock_consumption';
 import { AppLogger } from '../src/core/utils/app_logger';
-import { DateTime } from '../src/core/utils/date_time';
+import { DateTime } from '../src/base/date_time';
 import { EmbeddedBoxStore } from '../src/platform/box_store/embedded_box_store';
 import type { ByteFiles } from '../src/platform/byte_files/port';
 import type { Clock } from '../src/platform/clock/port';

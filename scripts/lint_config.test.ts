@@ -57,6 +57,19 @@ describe('lint boundaries', () => {
       'src/core/services/sales/bill_service.test.ts',
       "import type { PageRoute } from '../../../widgets/navigation/navigator';\nexport type R = PageRoute;\n",
     ],
+    [
+      'src/platform/box_store/frame_reader.ts',
+      "import { AppLogger } from '../../core/utils/app_logger';\nvoid AppLogger;\n",
+    ],
+    [
+      'src/platform/documents/firebase.ts',
+      "import type { UserModel } from '../../core/models/accounts/user_model';\nexport type U = UserModel;\n",
+    ],
+    [
+      'src/platform/box_store/frame_codec.test.ts',
+      "import { Bill } from '../../core/models/sales/bill';\nvoid Bill;\n",
+    ],
+    ['src/base/date_time.ts', "import { Platform } from '../platform';\nvoid Platform;\n"],
   ])('refuses the import in %s', async (path, code) => {
     expect(await ruleIdsFor(path, code)).toContain('no-restricted-imports');
   });
@@ -92,8 +105,12 @@ describe('lint boundaries', () => {
       "import { Timestamp } from '../../../platform/documents/port';\nexport const t = Timestamp;\n",
     ],
     [
-      'src/core/utils/date_time.ts',
-      "import { Platform } from '../../platform';\nexport const now = () => Platform.clock.now();\n",
+      'src/platform/box_store/frame_reader.ts',
+      "import { DateTime } from '../../base/date_time';\nexport const d = DateTime;\n",
+    ],
+    [
+      'src/base/first_use.ts',
+      "import { ProcessSingletons } from './process_singletons';\nvoid ProcessSingletons;\n",
     ],
   ])('allows %s', async (path, code) => {
     expect(await ruleIdsFor(path, code)).toEqual([]);

@@ -6,7 +6,7 @@ import { ProviderRegistry } from './core/providers/provider_registry';
 import { GateHolders, holderOrder } from './core/providers/gate_holders';
 import { SessionEnd } from './core/services/accounts/session_end';
 import { ProviderScope } from './core/providers/provider_scope';
-import { ProcessSingletons } from './core/utils/process_singletons';
+import { ProcessSingletons } from './base/process_singletons';
 import { ToastUtils } from './core/utils/toast_utils';
 import { authScreens } from './screens/auth/auth_routes';
 import { AppTheme } from './widgets/app_theme';

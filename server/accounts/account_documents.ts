@@ -2,7 +2,7 @@ import { firstUserRecord } from '../../src/core/models/accounts/first_user_recor
 import { InvitationModel } from '../../src/core/models/organisation/invitation_model';
 import { UserModel } from '../../src/core/models/accounts/user_model';
 import { UserRole } from '../../src/core/models/organisation/user_role';
-import { DateTime } from '../../src/core/utils/date_time';
+import { DateTime } from '../../src/base/date_time';
 import type {
   DocumentData,
   DocumentReference,

@@ -12,7 +12,7 @@ import {
 } from '../../src/core/services/returns/sales_return_completion';
 import type { SalesReturnRefusalKind } from '../../src/core/services/returns/sales_return_completion';
 import type { BillChangeActor, BillChangeRefusalKind } from '../../src/core/services/sales/sale_bill_changes';
-import { DateTime } from '../../src/core/utils/date_time';
+import { DateTime } from '../../src/base/date_time';
 import type { Documents } from '../../src/platform/documents/port';
 import type { CompanyCaller } from '../caller_context';
 import { ApiError } from '../errors';

@@ -3,7 +3,7 @@ import { HiveCategoryStorageService } from '../core/services/catalogue/hive_cate
 import { HiveCompanyStorageService } from '../core/services/organisation/hive_company_storage_service';
 import { HiveExpenseCategoryStorageService } from '../core/services/expenses/hive_expense_category_storage_service';
 import { HiveProductStorageService } from '../core/services/catalogue/hive_product_storage_service';
-import { ProcessSingletons } from '../core/utils/process_singletons';
+import { ProcessSingletons } from '../base/process_singletons';
 
 let isRegistered = false;
 

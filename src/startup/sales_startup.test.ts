@@ -12,7 +12,7 @@ import { ConnectivityService } from '../core/services/connectivity_service';
 import { HivePendingStockService } from '../core/services/sales/hive_pending_stock_service';
 import { HiveStorageService } from '../core/services/hive_storage_service';
 import { StockSyncWorker } from '../core/services/sales/stock_sync_worker';
-import { DateTime } from '../core/utils/date_time';
+import { DateTime } from '../base/date_time';
 import { Platform } from '../platform';
 import { BillOperations } from '../screens/generate_bill/utils/bill_operations';
 import { BillPreviewController } from '../screens/generate_bill/utils/bill_preview_controller';

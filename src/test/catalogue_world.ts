@@ -16,7 +16,7 @@ import { HiveCategoryStorageService } from '../core/services/catalogue/hive_cate
 import { HiveProductStorageService } from '../core/services/catalogue/hive_product_storage_service';
 import { HiveStorageService } from '../core/services/hive_storage_service';
 import { AppLogger } from '../core/utils/app_logger';
-import { DateTime } from '../core/utils/date_time';
+import { DateTime } from '../base/date_time';
 import { ToastUtils, type ToastMessage } from '../core/utils/toast_utils';
 import { EmbeddedBoxStore } from '../platform/box_store/embedded_box_store';
 import { MemoryByteFiles } from '../platform/byte_files/memory';

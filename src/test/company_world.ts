@@ -19,7 +19,7 @@ import { HiveBranchStorageService } from '../core/services/organisation/hive_bra
 import { HiveCompanyStorageService } from '../core/services/organisation/hive_company_storage_service';
 import { HiveStorageService } from '../core/services/hive_storage_service';
 import { AppLogger } from '../core/utils/app_logger';
-import { DateTime } from '../core/utils/date_time';
+import { DateTime } from '../base/date_time';
 import { EmbeddedBoxStore } from '../platform/box_store/embedded_box_store';
 import { EmbeddedDocumentsClient } from '../platform/documents/embedded/documents_client';
 import { EmbeddedDocumentsServer } from '../platform/documents/embedded/documents_server';

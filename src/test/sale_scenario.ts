@@ -17,7 +17,7 @@ import {
 import { BillItemCostLayer } from '../core/models/sales/bill_item_cost_layer';
 import { ReturnRequest } from '../core/models/returns/return_request';
 import type { SaleStockJob, SaleStockOutcome } from '../core/services/sales/sale_stock_consumption';
-import { DateTime } from '../core/utils/date_time';
+import { DateTime } from '../base/date_time';
 import type { OperationOutcome, ScenarioModule } from '../platform/documents/embedded/scenario_runner';
 import type { Documents } from '../platform/documents/port';
 import { seedBatch, seedProduct } from './sale_world';

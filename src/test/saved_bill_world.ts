@@ -5,7 +5,7 @@ import { BillItem } from '../core/models/sales/bill_item';
 import { PendingStockJob } from '../core/models/sales/pending_stock_job';
 import type { BillUpdateRequest } from '../core/services/sales/bill_service';
 import type { BillChangeActor } from '../core/services/sales/sale_bill_changes';
-import { DateTime } from '../core/utils/date_time';
+import { DateTime } from '../base/date_time';
 
 /** One line of a seeded bill: its product (the inventory id), quantity, line total and cost layers. */
 export interface SavedLineSeed {

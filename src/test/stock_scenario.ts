@@ -2,7 +2,7 @@ import { ProductDocuments } from '../core/firebase_service/catalogue/product_doc
 import { openingStockIds, type ManualAdjustment } from '../core/firebase_service/catalogue/stock_documents';
 import { STOCK_EPSILON } from '../core/services/catalogue/fifo_consumption_service';
 import type { InventoryProduct } from '../core/models/catalogue/inventory_product';
-import { DateTime } from '../core/utils/date_time';
+import { DateTime } from '../base/date_time';
 import type { Documents } from '../platform/documents/port';
 import type { OperationOutcome, ScenarioModule } from '../platform/documents/embedded/scenario_runner';
 import { makeProduct } from './catalogue_world';

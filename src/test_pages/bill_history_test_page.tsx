@@ -9,7 +9,7 @@ import { BillNumberService } from '../core/services/sales/bill_number_service';
 import { BillService } from '../core/services/sales/bill_service';
 import type { SaveBillRequest } from '../core/services/sales/bill_service';
 import { HiveStorageService } from '../core/services/hive_storage_service';
-import { DateTime } from '../core/utils/date_time';
+import { DateTime } from '../base/date_time';
 import type { FakeBluetoothPrinter } from '../platform/bluetooth_printer/fake';
 import { Platform } from '../platform/index';
 import { BillHistoryPage } from '../screens/bill_history/bill_history_page';

@@ -16,7 +16,7 @@ import { ConnectivityService } from '../core/services/connectivity_service';
 import { HiveBranchStorageService } from '../core/services/organisation/hive_branch_storage_service';
 import { HiveStorageService } from '../core/services/hive_storage_service';
 import { InvoicePdfService } from '../core/services/sales/invoice_pdf_service';
-import { DateTime } from '../core/utils/date_time';
+import { DateTime } from '../base/date_time';
 import type { FakeBluetoothPrinter } from '../platform/bluetooth_printer/fake';
 import { Platform } from '../platform/index';
 import { openEmbeddedDocuments } from '../platform/documents/embedded/open_embedded_documents';

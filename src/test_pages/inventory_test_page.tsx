@@ -11,7 +11,7 @@ import { useProvider } from '../core/providers/use_provider';
 import { HiveBranchStorageService } from '../core/services/organisation/hive_branch_storage_service';
 import { HiveStorageService } from '../core/services/hive_storage_service';
 import { TemporaryFiles } from '../core/services/temporary_files';
-import { DateTime } from '../core/utils/date_time';
+import { DateTime } from '../base/date_time';
 import { Platform } from '../platform/index';
 import { ProductsListScreen } from '../screens/products/products_list_screen';
 import { StockPdfService } from '../screens/products/utils/stock_pdf_service';

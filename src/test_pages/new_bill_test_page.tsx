@@ -9,7 +9,7 @@ import { useProvider } from '../core/providers/use_provider';
 import { ConnectivityService } from '../core/services/connectivity_service';
 import { HiveBranchStorageService } from '../core/services/organisation/hive_branch_storage_service';
 import { HiveStorageService } from '../core/services/hive_storage_service';
-import { DateTime } from '../core/utils/date_time';
+import { DateTime } from '../base/date_time';
 import { GenerateBillRoutes } from '../screens/generate_bill/generate_bill_routes';
 import { AppTextWidget } from '../widgets/app_text_widget';
 import { useNavigator } from '../widgets/navigation/navigator_view';

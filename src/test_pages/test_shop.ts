@@ -6,7 +6,7 @@ import type { AuthProvider } from '../core/providers/accounts/auth_provider';
 import { CompanyProvider } from '../core/providers/organisation/company_provider';
 import { AuthService } from '../core/services/accounts/auth_service';
 import { HiveStorageService } from '../core/services/hive_storage_service';
-import { DateTime } from '../core/utils/date_time';
+import { DateTime } from '../base/date_time';
 import { Platform } from '../platform/index';
 
 /**

@@ -6,7 +6,7 @@ import { AuthProvider } from '../core/providers/accounts/auth_provider';
 import { CompanyProvider } from '../core/providers/organisation/company_provider';
 import { useProvider } from '../core/providers/use_provider';
 import { HiveProductStorageService } from '../core/services/catalogue/hive_product_storage_service';
-import { DateTime } from '../core/utils/date_time';
+import { DateTime } from '../base/date_time';
 import { Platform } from '../platform/index';
 import { createOneBranchShop } from './test_shop';
 import { tillBenchCode } from './till_bench_codes';

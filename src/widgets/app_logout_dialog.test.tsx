@@ -8,7 +8,7 @@ import { AuthProvider } from '../core/providers/accounts/auth_provider';
 import { CompanyProvider } from '../core/providers/organisation/company_provider';
 import { useProviderRegistry } from '../core/providers/use_provider';
 import { HiveStorageService } from '../core/services/hive_storage_service';
-import { DateTime } from '../core/utils/date_time';
+import { DateTime } from '../base/date_time';
 import { userDocument } from '../test/account_fixtures';
 import { renderAppScreen } from '../test/app_screen_harness';
 import type { AppScreen } from '../test/app_screen_harness';

@@ -4,7 +4,7 @@ import { AdapterRegistry } from '../../platform/box_store/adapter_registry';
 import type { BinaryWriter, RecordField, TypeAdapter } from '../../platform/box_store/port';
 import { ValueBytes } from '../../platform/box_store/test_support';
 import { FakeClock } from '../../platform/clock/fake';
-import { DateTime } from '../utils/date_time';
+import { DateTime } from '../../base/date_time';
 import { BranchModel } from './organisation/branch_model';
 import { BranchModelAdapter } from './organisation/branch_model_adapter';
 import {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Platform } from '../../platform';
 import { FakeClock } from '../../platform/clock/fake';
-import { DateTime } from '../utils/date_time';
+import { DateTime } from '../../base/date_time';
 import { Bill } from './sales/bill';
 import { BoxKeptRecord } from './box_kept_record';
 import { Category } from './catalogue/category';

@@ -6,7 +6,7 @@ import { UserModel } from '../models/accounts/user_model';
 import { UserModelAdapter } from '../models/accounts/user_model_adapter';
 import { UserRoleAdapter } from '../models/organisation/user_role_adapter';
 import { AppLogger } from '../utils/app_logger';
-import { ProcessSingletons } from '../utils/process_singletons';
+import { ProcessSingletons } from '../../base/process_singletons';
 import { HiveCacheRegistry } from './hive_cache_registry';
 
 /** The signed-in user with a company. */

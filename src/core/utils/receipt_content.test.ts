@@ -8,7 +8,7 @@ import { RECEIPT_CASE_NAMES, receiptBranch, receiptCase } from '../../test/recei
 import { receiptGolden } from '../../test/receipt_golden';
 import { BranchModel } from '../models/organisation/branch_model';
 import { Product } from '../models/catalogue/product';
-import { DateTime } from './date_time';
+import { DateTime } from '../../base/date_time';
 import {
   buildReceiptLines,
   itemRow,

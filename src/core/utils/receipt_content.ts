@@ -4,7 +4,7 @@ import type { Bill, BillPaymentMode } from '../models/sales/bill';
 import type { BranchModel } from '../models/organisation/branch_model';
 import { Product } from '../models/catalogue/product';
 import type { EnumText } from '../models/record_fields';
-import type { DateTime } from './date_time';
+import type { DateTime } from '../../base/date_time';
 
 /** The paper's line width in characters. */
 export const RECEIPT_COLUMNS = 32;

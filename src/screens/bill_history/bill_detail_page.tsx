@@ -31,12 +31,12 @@ import { useScreenContext } from '../../widgets/use_screen_context';
 import { useBottomEdge } from '../../widgets/bottom_edge';
 import { showInvoiceShareOutcome } from '../../core/utils/share_outcome_toast';
 import { PrinterResolver } from '../generate_bill/utils/printer_resolver';
-import { ProductsRoutes } from '../products/products_routes';
+import { ProductsPages } from '../products/products_pages';
 import type { PrinterQuestions } from '../generate_bill/utils/printer_resolver';
 import type { BillDetailSources } from './utils/bill_detail_sources';
 import { cachedBillFor } from './utils/bill_detail_sources';
 import { isSameDay } from './utils/bill_history_formats';
-import { DateTime } from '../../core/utils/date_time';
+import { DateTime } from '../../base/date_time';
 import { EditBillSheet } from './widgets/edit_bill_sheet/edit_bill_sheet';
 import { BillDetailReturnRequestsCard } from './widgets/bill_detail_return_requests_card_widget';
 import { pushReturnOrderPage } from './return_order_page';
@@ -440,7 +440,7 @@ export function BillDetailPage({
   const openProduct = (productId: string): void => {
     const product = HiveProductStorageService.getProduct(productId);
     if (product === null) ToastUtils.showError('This product could not be found');
-    else void navigator.push(ProductsRoutes.productDetails(product));
+    else void navigator.push(ProductsPages.routes.productDetails(product));
   };
   const actions = {
     bill: shown,

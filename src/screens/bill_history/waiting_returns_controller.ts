@@ -5,7 +5,7 @@ import { ChangeNotifier } from '../../core/providers/change_notifier';
 import { HiveStorageService } from '../../core/services/hive_storage_service';
 import { ReturnService, mayApproveReturns } from '../../core/services/returns/return_service';
 import { AppLogger } from '../../core/utils/app_logger';
-import type { DateTime } from '../../core/utils/date_time';
+import type { DateTime } from '../../base/date_time';
 import type { WaitingEntry } from '../../core/utils/waiting_groups';
 
 export const waitingReturnsTexts = {

@@ -10,7 +10,7 @@ import { HiveBranchStorageService } from '../../core/services/organisation/hive_
 import { HiveCategoryStorageService } from '../../core/services/catalogue/hive_category_storage_service';
 import { HiveStorageService } from '../../core/services/hive_storage_service';
 import { ImagePickerUtils } from '../../core/services/image_picker_utils';
-import { DateTime } from '../../core/utils/date_time';
+import { DateTime } from '../../base/date_time';
 import type { ImageSource, PickedFile } from '../../platform/media_picker/port';
 import { guardPick } from '../../widgets/navigation/pick_guard';
 import type { ScreenContext } from '../../widgets/navigation/screen_context';

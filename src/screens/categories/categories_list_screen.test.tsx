@@ -15,7 +15,7 @@ import { disposeAfterTest } from '../../test/test_world';
 import { MemoryHistoryAdapter } from '../../widgets/navigation/memory_history_adapter';
 import { Navigator } from '../../widgets/navigation/navigator';
 import { NavigatorView } from '../../widgets/navigation/navigator_view';
-import { ProductsRoutes } from '../products/products_routes';
+import { CategoriesListScreen } from './categories_list_screen';
 
 let world: CatalogueWorld;
 
@@ -43,7 +43,10 @@ async function show(user: UserModel, categories: readonly Category[], products: 
   );
   await registry.get(ProductProvider).loadProducts();
   const navigator = disposeAfterTest(
-    new Navigator(ProductsRoutes.categoriesList(), { history: new MemoryHistoryAdapter() }),
+    new Navigator(
+      { key: 'categories-list', build: () => <CategoriesListScreen /> },
+      { history: new MemoryHistoryAdapter() },
+    ),
   );
   render(
     <ProviderScope registry={registry}>

@@ -40,7 +40,7 @@ import { TextEditingController } from '../../widgets/text_editing_controller';
 import { useElementWidth } from '../../widgets/use_element_width';
 import { useOwned } from '../../widgets/use_owned';
 import { useScreenContext } from '../../widgets/use_screen_context';
-import { ProductsRoutes } from '../products/products_routes';
+import { ProductsPages } from '../products/products_pages';
 import { canCatalogue } from '../products/utils/catalogue_permissions';
 import { ProductsBranchFilterBar } from '../products/widgets/products_branch_filter_bar';
 import { ProductsAccessDeniedPage } from '../products/widgets/products_list_panels';
@@ -253,7 +253,7 @@ export function CategoriesListScreen(): ReactNode {
   const openAdd = (category?: Category): void =>
     void context.navigator.push(CategoriesRoutes.addCategory(category ? { category } : {}));
   const openProducts = (category: Category): void =>
-    void context.navigator.push(ProductsRoutes.productsList(category));
+    void context.navigator.push(ProductsPages.routes.productsList(category));
 
   let body: ReactNode;
   if (categoryProvider.isLoading && !categoryProvider.hasLoaded) {

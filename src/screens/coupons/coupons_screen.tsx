@@ -23,7 +23,7 @@ import { groupedAmount, monthDayYear } from '../../core/utils/coupon_formats';
 import { AppAppBar } from '../../widgets/app_app_bar_widget';
 import { useScreenContext } from '../../widgets/use_screen_context';
 import { couponCurrencySymbol } from './coupon_detail_screen';
-import { CouponRoutes } from './coupon_routes';
+import { CouponPages } from './coupon_pages';
 import { CouponStatusBadge } from './widgets/coupon_status_badge';
 
 const TABS: ReadonlyArray<{ status: CouponStatus; label: string; empty: string }> = [
@@ -140,7 +140,7 @@ export function CouponsScreen(): ReactNode {
   }, [coupons]);
 
   const openAdd = async (): Promise<void> => {
-    await context.navigator.push(CouponRoutes.issue());
+    await context.navigator.push(CouponPages.routes.issue());
     if (context.isMounted) await refresh();
   };
   const current = TABS[tab];
@@ -177,7 +177,7 @@ export function CouponsScreen(): ReactNode {
         key={current.status}
         status={current.status}
         empty={current.empty}
-        onOpen={(coupon) => void context.navigator.push(CouponRoutes.detail(coupon))}
+        onOpen={(coupon) => void context.navigator.push(CouponPages.routes.detail(coupon))}
       />
       <Fab
         variant="extended"

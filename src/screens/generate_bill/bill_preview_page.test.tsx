@@ -11,7 +11,7 @@ import { ProviderScope } from '../../core/providers/provider_scope';
 import { ConnectivityService } from '../../core/services/connectivity_service';
 import { HiveBranchStorageService } from '../../core/services/organisation/hive_branch_storage_service';
 import { HiveStorageService } from '../../core/services/hive_storage_service';
-import { DateTime } from '../../core/utils/date_time';
+import { DateTime } from '../../base/date_time';
 import { ToastUtils, type ToastMessage } from '../../core/utils/toast_utils';
 import { Providers } from '../../core/providers/providers';
 import { serveBundledAssets } from '../../test/bundled_assets';

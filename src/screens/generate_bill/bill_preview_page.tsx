@@ -12,7 +12,7 @@ import { VfdDisplayManager } from '../../core/providers/printing/vfd_display_man
 import { HiveBranchStorageService } from '../../core/services/organisation/hive_branch_storage_service';
 import { logScreenView } from '../../core/services/screen_view_event';
 import { AppColors } from '../../core/theme/app_colors';
-import type { DateTime } from '../../core/utils/date_time';
+import type { DateTime } from '../../base/date_time';
 import { AppLoadingIndicator } from '../../widgets/app_loading_indicator';
 import { AppTextWidget } from '../../widgets/app_text_widget';
 import { showDialog } from '../../widgets/navigation/dialogs';

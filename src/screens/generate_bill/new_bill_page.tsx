@@ -16,7 +16,7 @@ import { HiveBranchStorageService } from '../../core/services/organisation/hive_
 import { HiveHeldBillService } from '../../core/services/sales/hive_held_bill_service';
 import { HiveStorageService } from '../../core/services/hive_storage_service';
 import { AppColors } from '../../core/theme/app_colors';
-import { DateTime } from '../../core/utils/date_time';
+import { DateTime } from '../../base/date_time';
 import { logScreenView } from '../../core/services/screen_view_event';
 import { AppAppBar } from '../../widgets/app_app_bar_widget';
 import { showDatePicker } from '../../widgets/date_picker_dialog';
@@ -27,7 +27,7 @@ import { useOwned } from '../../widgets/use_owned';
 import { useScreenContext } from '../../widgets/use_screen_context';
 import { AddProductPage } from '../products/add_product_page';
 import { OfflineBillingScope } from '../no_internet/offline_billing_scope';
-import { GenerateBillRoutes } from './generate_bill_routes';
+import { GenerateBillPages } from './generate_bill_pages';
 import { billDateRange, itemCount, suggestedHoldLabel, withTimeOf } from './utils/held_bill_labels';
 import { BillDateChipWidget } from './widgets/bill_date_chip_widget';
 import { type WiredKeyFocus, WiredScannerBuffer } from './utils/wired_scanner_buffer';
@@ -214,7 +214,7 @@ export function NewBillPage({ now = () => DateTime.now() }: NewBillPageProps = {
   };
 
   const showProductSelection = (): void => {
-    void navigator.push(GenerateBillRoutes.productSelection(cart.selectedBranchId));
+    void navigator.push(GenerateBillPages.routes.productSelection(cart.selectedBranchId));
   };
   const showPlaceholder = (): void =>
     void AddPlaceholderDialog.show(navigator, (line) => cart.addProductManually(line));
@@ -281,7 +281,7 @@ export function NewBillPage({ now = () => DateTime.now() }: NewBillPageProps = {
     cart.clearDetectionResult();
     customerDisplay.enterReview(cart.products.length, cart.totalPrice);
     poleDisplay.enterReview(cart.products.length, cart.totalPrice);
-    void navigator.push(GenerateBillRoutes.billPreview(branchId, billDate));
+    void navigator.push(GenerateBillPages.routes.billPreview(branchId, billDate));
   };
 
   // The scanner block's and the bottom bar's handlers stay the same from one drawing to the next, so a scan does not draw

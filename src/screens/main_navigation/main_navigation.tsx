@@ -14,10 +14,14 @@ import { useOwned } from '../../widgets/use_owned';
 import { useScreenContext } from '../../widgets/use_screen_context';
 import { useWindowWidth } from '../../widgets/use_window_width';
 import { GenerateBillRoutes } from '../generate_bill/generate_bill_routes';
+import { fillPageTables } from '../route_tables';
 import { isShiftHidden, layoutTypeFor, MainNavigationController } from './main_navigation_controller';
 import { DesktopNavLayout } from './widgets/desktop_nav_layout';
 import { MOBILE_TAB_BAR_HEIGHT, MobileNavLayout } from './widgets/mobile_nav_layout';
 import { TabletNavLayout } from './widgets/tablet_nav_layout';
+
+// Before any screen of the shell opens a page.
+fillPageTables();
 
 const HomeScreen = lazyScreen(
   () => import('../home/home_screen'),

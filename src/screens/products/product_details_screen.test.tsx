@@ -13,7 +13,7 @@ import { disposeAfterTest } from '../../test/test_world';
 import { MemoryHistoryAdapter } from '../../widgets/navigation/memory_history_adapter';
 import { Navigator } from '../../widgets/navigation/navigator';
 import { NavigatorView } from '../../widgets/navigation/navigator_view';
-import { ProductsRoutes } from './products_routes';
+import { ProductDetailsScreen } from './product_details_screen';
 
 let world: CatalogueWorld;
 
@@ -48,7 +48,10 @@ function show(): Navigator {
       .declare(CategoryProvider, () => new CategoryProvider()),
   );
   const navigator = disposeAfterTest(
-    new Navigator(ProductsRoutes.productDetails(tea), { history: new MemoryHistoryAdapter() }),
+    new Navigator(
+      { key: 'product-details', build: () => <ProductDetailsScreen product={tea} /> },
+      { history: new MemoryHistoryAdapter() },
+    ),
   );
   render(
     <ProviderScope registry={registry}>

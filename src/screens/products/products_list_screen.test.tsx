@@ -16,7 +16,7 @@ import { disposeAfterTest } from '../../test/test_world';
 import { MemoryHistoryAdapter } from '../../widgets/navigation/memory_history_adapter';
 import { Navigator } from '../../widgets/navigation/navigator';
 import { NavigatorView } from '../../widgets/navigation/navigator_view';
-import { ProductsRoutes } from './products_routes';
+import { ProductsListScreen } from './products_list_screen';
 
 let world: CatalogueWorld;
 
@@ -56,7 +56,10 @@ async function show(user: UserModel, products: readonly InventoryProduct[]) {
       .declare(CategoryProvider, () => new CategoryProvider()),
   );
   const navigator = disposeAfterTest(
-    new Navigator(ProductsRoutes.productsList(), { history: new MemoryHistoryAdapter() }),
+    new Navigator(
+      { key: 'products-list', build: () => <ProductsListScreen category={null} /> },
+      { history: new MemoryHistoryAdapter() },
+    ),
   );
   render(
     <ProviderScope registry={registry}>

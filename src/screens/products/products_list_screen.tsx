@@ -33,7 +33,8 @@ import { TextEditingController } from '../../widgets/text_editing_controller';
 import { useOwned } from '../../widgets/use_owned';
 import { useScreenContext } from '../../widgets/use_screen_context';
 import { ProductsListController } from './products_list_controller';
-import { ProductsRoutes } from './products_routes';
+import { AddProductPage } from './add_product_page';
+import { ProductsPages } from './products_pages';
 import { canCatalogue } from './utils/catalogue_permissions';
 import {
   countedProducts,
@@ -144,14 +145,14 @@ export function ProductsListScreen({ category = null }: ProductsListScreenProps)
   const openDetails = useCallback(
     (product: InventoryProduct) => {
       void AnalyticsService.logProductEvent({ product_id: product.id, product_name: product.name });
-      void context.navigator.push(ProductsRoutes.productDetails(product));
+      void context.navigator.push(ProductsPages.routes.productDetails(product));
     },
     [context],
   );
   const editProduct = useCallback(
     (product: InventoryProduct) => {
       void AnalyticsService.logButtonClick();
-      void context.navigator.push(ProductsRoutes.addProduct({ product }));
+      void context.navigator.push(AddProductPage.route({ product }));
     },
     [context],
   );
@@ -210,9 +211,7 @@ export function ProductsListScreen({ category = null }: ProductsListScreenProps)
   };
   const addProduct = (): void => {
     void AnalyticsService.logButtonClick();
-    void context.navigator.push(
-      ProductsRoutes.addProduct(category?.id ? { initialCategoryId: category.id } : {}),
-    );
+    void context.navigator.push(AddProductPage.route(category?.id ? { initialCategoryId: category.id } : {}));
   };
 
   const isLoading = productProvider.isLoading;
@@ -257,7 +256,7 @@ export function ProductsListScreen({ category = null }: ProductsListScreenProps)
                 </Tooltip>
               )}
               {category === null && mayOpenCategories && (
-                <Button onClick={() => void context.navigator.push(ProductsRoutes.categoriesList())}>
+                <Button onClick={() => void context.navigator.push(ProductsPages.routes.categoriesList())}>
                   Categories
                 </Button>
               )}

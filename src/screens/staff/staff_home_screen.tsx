@@ -25,8 +25,12 @@ import { HomeHeader } from '../home/widgets/home_header';
 import { ProfileScreen } from '../profile/profile_screen';
 import { AccountSheet } from '../profile/widgets/account_sheet';
 import { TodayGlanceSection } from '../home/widgets/today_glance_section';
+import { fillPageTables } from '../route_tables';
 import { StaffHomeController, staffTabsFor } from './staff_home_controller';
 import { StaffNotificationsPage } from './staff_notifications_page';
+
+// Before any screen of the shell opens a page.
+fillPageTables();
 
 const WhatsNewPage = lazyScreen(
   () => import('../whats_new/whats_new_page'),

@@ -1,6 +1,6 @@
 import { Platform } from '../../../platform/index';
 import { UserModel } from '../../models/accounts/user_model';
-import { DateTime } from '../../utils/date_time';
+import { DateTime } from '../../../base/date_time';
 import { ApiClient, lazyEndpoints } from '../api_client';
 import type { ApiCallResult } from '../api_client';
 import { ApiResponse } from '../api_response';

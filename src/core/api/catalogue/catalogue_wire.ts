@@ -9,7 +9,7 @@ import {
   type ReadingTime,
   timestampFromDateTime,
 } from '../../models/record_fields';
-import { DateTime } from '../../utils/date_time';
+import { DateTime } from '../../../base/date_time';
 import { documentId } from '../document_id';
 
 /**

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CatalogueWorld, makeUser, type ScriptedAnswer } from '../../../test/catalogue_world';
 import { UserRole } from '../../models/organisation/user_role';
-import { DateTime } from '../../utils/date_time';
+import { DateTime } from '../../../base/date_time';
 import { CategoryApi } from './category_api';
 
 let world: CatalogueWorld;

@@ -1,7 +1,7 @@
 import type { Category } from '../../models/catalogue/category';
 import { isJsonMap, type JsonMap } from '../../models/record_fields';
 import { AppLogger } from '../../utils/app_logger';
-import type { DateTime } from '../../utils/date_time';
+import type { DateTime } from '../../../base/date_time';
 import { ApiClient } from '../api_client';
 import { ApiException } from '../api_exception';
 import type { ApiResponse } from '../api_response';

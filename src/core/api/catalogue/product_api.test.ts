@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CatalogueWorld, makeProduct, makeUser, type ScriptedAnswer } from '../../../test/catalogue_world';
 import { UserRole } from '../../models/organisation/user_role';
-import { DateTime } from '../../utils/date_time';
+import { DateTime } from '../../../base/date_time';
 import { productToJson } from './catalogue_wire';
 import { ProductApi } from './product_api';
 

@@ -3,7 +3,7 @@ import { isJsonMap, type JsonMap } from '../../models/record_fields';
 import { HiveStorageService } from '../../services/hive_storage_service';
 import { AppLogger } from '../../utils/app_logger';
 import { editableProductFields } from '../../utils/product_edit_rights';
-import type { DateTime } from '../../utils/date_time';
+import type { DateTime } from '../../../base/date_time';
 import { ApiClient } from '../api_client';
 import { ApiException } from '../api_exception';
 import type { ApiResponse } from '../api_response';

@@ -1,5 +1,5 @@
 import { HomeOverview } from '../../models/home/home_overview';
-import { DateTime } from '../../utils/date_time';
+import { DateTime } from '../../../base/date_time';
 import { workDateOf } from '../../utils/work_date';
 import { ApiClient } from '../api_client';
 import { homeEndpoints } from './home_endpoints';

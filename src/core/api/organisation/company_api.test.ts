@@ -10,7 +10,7 @@ import { ConnectivityService } from '../../services/connectivity_service';
 import { HiveCacheRegistry } from '../../services/hive_cache_registry';
 import { HiveStorageService } from '../../services/hive_storage_service';
 import { AppLogger } from '../../utils/app_logger';
-import { DateTime } from '../../utils/date_time';
+import { DateTime } from '../../../base/date_time';
 import { EmbeddedBoxStore } from '../../../platform/box_store/embedded_box_store';
 import { ApiConfig } from '../api_config';
 import { scriptedIdentity } from '../api_test_support';

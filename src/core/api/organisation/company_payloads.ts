@@ -1,7 +1,7 @@
 import { BranchModel } from '../../models/organisation/branch_model';
 import { CompanyModel } from '../../models/organisation/company_model';
 import { isJsonMap, type JsonMap } from '../../models/record_fields';
-import { DateTime } from '../../utils/date_time';
+import { DateTime } from '../../../base/date_time';
 
 /** A branch as the backend sends it. */
 export interface BranchPayload {

@@ -4,7 +4,7 @@ import { Platform } from '../../../platform/index';
 import { installFakePlatform } from '../../../test/fake_platform';
 import type { FakePlatform } from '../../../test/fake_platform';
 import { ConnectivityService } from '../../services/connectivity_service';
-import { DateTime } from '../../utils/date_time';
+import { DateTime } from '../../../base/date_time';
 import { ApiConfig } from '../api_config';
 import { scriptedIdentity } from '../api_test_support';
 import { SalesApi, billListQueryText } from './sales_api';

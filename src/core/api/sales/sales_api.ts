@@ -3,7 +3,7 @@ import { Bill } from '../../models/sales/bill';
 import { isJsonMap } from '../../models/record_fields';
 import type { JsonMap } from '../../models/record_fields';
 import { AppLogger } from '../../utils/app_logger';
-import { DateTime } from '../../utils/date_time';
+import { DateTime } from '../../../base/date_time';
 import { ApiClient } from '../api_client';
 import { callEndpoint } from '../endpoint_call';
 import { ApiException } from '../api_exception';

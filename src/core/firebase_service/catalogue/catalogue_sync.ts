@@ -10,7 +10,7 @@ import { dateTimeFromTimestamp, timestampFromDateTime } from '../../models/recor
 import { BranchAccessService } from '../../services/organisation/branch_access_service';
 import { HiveStorageService } from '../../services/hive_storage_service';
 import { AppLogger } from '../../utils/app_logger';
-import { DateTime } from '../../utils/date_time';
+import { DateTime } from '../../../base/date_time';
 
 /** Who the catalogue is read for: the signed-in company and the branches its user may see. */
 export interface CatalogueScope {

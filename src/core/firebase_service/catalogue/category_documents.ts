@@ -1,6 +1,6 @@
 import type { CollectionReference, DocumentReference, Documents } from '../../../platform/documents/port';
 import { Category } from '../../models/catalogue/category';
-import type { DateTime } from '../../utils/date_time';
+import type { DateTime } from '../../../base/date_time';
 import type { DocumentWriter } from './product_documents';
 
 /** The change-stamp field every category write moves. */

@@ -4,7 +4,7 @@ import { CategoryApi } from '../../api/catalogue/category_api';
 import { Category } from '../../models/catalogue/category';
 import { ReadingTime } from '../../models/record_fields';
 import { HiveCategoryStorageService } from '../../services/catalogue/hive_category_storage_service';
-import { DateTime } from '../../utils/date_time';
+import { DateTime } from '../../../base/date_time';
 import {
   type CatalogueScope,
   catalogueScope,

@@ -9,7 +9,7 @@ import type {
 } from '../../../platform/documents/port';
 import { DocumentsError } from '../../../platform/documents/port';
 import type { InventoryProduct } from '../../models/catalogue/inventory_product';
-import type { DateTime } from '../../utils/date_time';
+import type { DateTime } from '../../../base/date_time';
 import { FifoConsumptionService, STOCK_EPSILON } from '../../services/catalogue/fifo_consumption_service';
 import {
   adjustmentIds,

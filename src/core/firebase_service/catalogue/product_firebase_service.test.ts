@@ -4,7 +4,7 @@ import type { InventoryProduct } from '../../models/catalogue/inventory_product'
 import { UserRole } from '../../models/organisation/user_role';
 import type { UserModel } from '../../models/accounts/user_model';
 import { HiveProductStorageService } from '../../services/catalogue/hive_product_storage_service';
-import { DateTime } from '../../utils/date_time';
+import { DateTime } from '../../../base/date_time';
 import { ProductFirebaseService } from './product_firebase_service';
 
 let world: CatalogueWorld;

@@ -5,7 +5,7 @@ import { InventoryProduct } from '../../models/catalogue/inventory_product';
 import { ReadingTime } from '../../models/record_fields';
 import { HiveProductStorageService } from '../../services/catalogue/hive_product_storage_service';
 import { HiveStorageService } from '../../services/hive_storage_service';
-import { DateTime } from '../../utils/date_time';
+import { DateTime } from '../../../base/date_time';
 import {
   type CatalogueScope,
   catalogueScope,

@@ -4,7 +4,7 @@ import type { BillItemCostLayer } from '../../models/sales/bill_item_cost_layer'
 import { type InventoryProduct, ProductUnit } from '../../models/catalogue/inventory_product';
 import { StockBatch } from '../../models/catalogue/stock_batch';
 import { StockMovement } from '../../models/catalogue/stock_movement';
-import type { DateTime } from '../../utils/date_time';
+import type { DateTime } from '../../../base/date_time';
 
 /** Who makes a stock change: the identity-service id and the name shown in the ledger. */
 export interface StockActor {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp } from '../../../platform/documents/port';
 import { CatalogueWorld, makeProduct, makeUser } from '../../../test/catalogue_world';
 import { UserRole } from '../../models/organisation/user_role';
-import { DateTime } from '../../utils/date_time';
+import { DateTime } from '../../../base/date_time';
 import { ProductDocuments } from './product_documents';
 import { StockBatchFirebaseService } from './stock_batch_firebase_service';
 import { StockMovementFirebaseService } from './stock_movement_firebase_service';

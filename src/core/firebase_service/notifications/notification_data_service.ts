@@ -4,7 +4,7 @@ import { NotificationModel } from '../../models/notifications/notification_model
 import type { UserModel } from '../../models/accounts/user_model';
 import { UserRole } from '../../models/organisation/user_role';
 import { AppLogger } from '../../utils/app_logger';
-import { DateTime } from '../../utils/date_time';
+import { DateTime } from '../../../base/date_time';
 
 const DECISION_TYPES: ReadonlySet<string> = new Set(['leave_approved', 'leave_rejected']);
 const LEAVE_TYPES = ['leave_requested', 'leave_cancelled', 'leave_approved', 'leave_rejected'];

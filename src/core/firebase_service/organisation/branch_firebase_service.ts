@@ -5,7 +5,7 @@ import { UserRole } from '../../models/organisation/user_role';
 import { AuthUtils } from '../../services/accounts/auth_utils';
 import { HiveBranchStorageService } from '../../services/organisation/hive_branch_storage_service';
 import { AppLogger } from '../../utils/app_logger';
-import { DateTime } from '../../utils/date_time';
+import { DateTime } from '../../../base/date_time';
 import { ChangeStamps } from '../change_stamps';
 
 function branchOf(snapshot: DocumentSnapshot): BranchModel | null {

@@ -1,6 +1,6 @@
 import { Platform } from '../../../platform';
 import type { Documents } from '../../../platform/documents/port';
-import type { DateTime } from '../../utils/date_time';
+import type { DateTime } from '../../../base/date_time';
 import { ChangeStamps } from '../change_stamps';
 
 /** The company's change stamp, which only the backend writes; the device reads it to know when to re-read. */

@@ -3,7 +3,7 @@ import type { Documents } from '../../../platform/documents/port';
 import { PurchaseBill } from '../../models/purchases/purchase_bill';
 import { ReadingTime } from '../../models/record_fields';
 import { AppLogger } from '../../utils/app_logger';
-import { DateTime } from '../../utils/date_time';
+import { DateTime } from '../../../base/date_time';
 
 /** Options of the list reads. */
 export interface PurchaseBillListOptions {

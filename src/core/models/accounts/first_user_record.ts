@@ -1,4 +1,4 @@
-import type { DateTime } from '../../utils/date_time';
+import type { DateTime } from '../../../base/date_time';
 import { UserModel } from './user_model';
 import { UserRole } from '../organisation/user_role';
 

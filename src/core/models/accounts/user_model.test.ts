@@ -7,7 +7,7 @@ import { BoxStoreError } from '../../../platform/box_store/port';
 import type { RecordField } from '../../../platform/box_store/port';
 import { MemoryByteFiles } from '../../../platform/byte_files/memory';
 import { FakeClock } from '../../../platform/clock/fake';
-import { DateTime } from '../../utils/date_time';
+import { DateTime } from '../../../base/date_time';
 import { UserModel } from './user_model';
 import type { UserModelFields } from './user_model';
 import { UserModelAdapter } from './user_model_adapter';

@@ -1,5 +1,5 @@
 import type { JsonMap } from '../record_fields';
-import type { DateTime } from '../../utils/date_time';
+import type { DateTime } from '../../../base/date_time';
 
 function amountOf(summary: Readonly<JsonMap>, key: string): number {
   const value = summary[key];

@@ -7,7 +7,7 @@ import type { TypeAdapter } from '../../../platform/box_store/port';
 import { MemoryByteFiles } from '../../../platform/byte_files/memory';
 import { FakeClock } from '../../../platform/clock/fake';
 import { Timestamp } from '../../../platform/documents/port';
-import { DateTime } from '../../utils/date_time';
+import { DateTime } from '../../../base/date_time';
 import { CachedCategory, CachedCategoryAdapter } from './cached_category';
 import { CACHED_PRODUCT_FIELDS, CachedProduct, CachedProductAdapter } from './cached_product';
 import { CachedProductUnitAdapter } from './cached_product_unit';

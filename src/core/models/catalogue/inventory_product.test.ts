@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Platform } from '../../../platform';
 import { FakeClock } from '../../../platform/clock/fake';
 import { Timestamp } from '../../../platform/documents/port';
-import { DateTime } from '../../utils/date_time';
+import { DateTime } from '../../../base/date_time';
 import { InventoryProduct, ProductUnit } from './inventory_product';
 import { RecordFormatError } from '../record_fields';
 

@@ -1,4 +1,4 @@
-import { DateTime } from '../../utils/date_time';
+import { DateTime } from '../../../base/date_time';
 import type { DebtBillStatus } from './debt_bill_status';
 import { recordClass } from '../record_class';
 import {

@@ -1,5 +1,5 @@
 import type { BinaryWriter } from '../../../platform/box_store/port';
-import type { DateTime } from '../../utils/date_time';
+import type { DateTime } from '../../../base/date_time';
 import { ExpenseCategoryType, ExpenseCategoryTypeExtension } from './expense_category_type';
 import { ExpenseCategoryModel } from './expense_category_model';
 import { recordClass, replaced } from '../record_class';

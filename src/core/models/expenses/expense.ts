@@ -1,4 +1,4 @@
-import type { DateTime } from '../../utils/date_time';
+import type { DateTime } from '../../../base/date_time';
 import { expenseCategoryTypeField } from './expense_category_type';
 import { ExpenseStatus } from './expense_status';
 import { payComponentsField } from './pay_component';

@@ -6,7 +6,7 @@ import { decodeFrames } from '../../../platform/box_store/frame_codec';
 import { MemoryByteFiles } from '../../../platform/byte_files/memory';
 import { FakeClock } from '../../../platform/clock/fake';
 import { Timestamp } from '../../../platform/documents/port';
-import { DateTime } from '../../utils/date_time';
+import { DateTime } from '../../../base/date_time';
 import { CachedExpenseCategory, CachedExpenseCategoryAdapter } from './cached_expense_category';
 import { ExpenseCategorySyncMetadata, ExpenseCategorySyncMetadataAdapter } from '../cache_sync_metadata';
 import { ExpenseCategoryModel } from './expense_category_model';

@@ -6,7 +6,7 @@ import { BoxStoreError, type RecordField } from '../../../platform/box_store/por
 import { ValueBytes } from '../../../platform/box_store/test_support';
 import { MemoryByteFiles } from '../../../platform/byte_files/memory';
 import { FakeClock } from '../../../platform/clock/fake';
-import { DateTime } from '../../utils/date_time';
+import { DateTime } from '../../../base/date_time';
 import { BranchModel } from './branch_model';
 import { BranchModelAdapter } from './branch_model_adapter';
 

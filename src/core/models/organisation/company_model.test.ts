@@ -7,7 +7,7 @@ import { ValueBytes } from '../../../platform/box_store/test_support';
 import { MemoryByteFiles } from '../../../platform/byte_files/memory';
 import { FakeClock } from '../../../platform/clock/fake';
 import { Timestamp } from '../../../platform/documents/port';
-import { DateTime } from '../../utils/date_time';
+import { DateTime } from '../../../base/date_time';
 import { CompanyModel } from './company_model';
 import { CompanyModelAdapter } from './company_model_adapter';
 import { RecordFormatError } from '../record_fields';

@@ -1,5 +1,5 @@
 import { Timestamp } from '../../../platform/documents/port';
-import type { DateTime } from '../../utils/date_time';
+import type { DateTime } from '../../../base/date_time';
 import { fieldsExcept, type RecordChanges, recordClass, replaced } from '../record_class';
 import {
   boolean,

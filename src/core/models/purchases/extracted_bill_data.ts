@@ -1,4 +1,4 @@
-import { DateTime } from '../../utils/date_time';
+import { DateTime } from '../../../base/date_time';
 import { ExtractedBillItem } from './extracted_bill_item';
 import { recordClass } from '../record_class';
 import { customField, isJsonMap, kindMismatch, optionalReal, trimmedOptionalText } from '../record_fields';

@@ -17,7 +17,7 @@ import {
   time,
   type TimeOptions,
 } from '../record_fields';
-import type { DateTime } from '../../utils/date_time';
+import type { DateTime } from '../../../base/date_time';
 
 /** How a sale was paid. */
 export const BillPaymentMode = defineEnum('BillPaymentMode', ['CASH', 'CARD', 'SPLIT', 'CREDIT'], 'CARD');

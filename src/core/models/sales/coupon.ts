@@ -1,4 +1,4 @@
-import { DateTime } from '../../utils/date_time';
+import { DateTime } from '../../../base/date_time';
 import type { CouponStatus } from './coupon_status';
 import { readBranchScoped } from '../branch_scope';
 import { recordClass } from '../record_class';

@@ -1,4 +1,4 @@
-import { DateTime } from '../../utils/date_time';
+import { DateTime } from '../../../base/date_time';
 import { recordClass } from '../record_class';
 import {
   boolean,

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Platform } from '../../../platform';
 import { FakeClock } from '../../../platform/clock/fake';
-import { DateTime } from '../../utils/date_time';
+import { DateTime } from '../../../base/date_time';
 import { PurchaseReturnRequest } from './purchase_return_request';
 
 beforeEach(() =>

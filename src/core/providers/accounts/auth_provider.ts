@@ -15,7 +15,7 @@ import { ShiftService } from '../../services/attendance/shift_service';
 import { SignOutSteps } from '../../services/accounts/sign_out_steps';
 import { AppFailure } from '../../errors/app_exceptions';
 import { AppLogger } from '../../utils/app_logger';
-import { DateTime } from '../../utils/date_time';
+import { DateTime } from '../../../base/date_time';
 import { ToastUtils } from '../../utils/toast_utils';
 import { AuthFlowType } from './auth_flow_result';
 import type { AuthFlowResult } from './auth_flow_result';

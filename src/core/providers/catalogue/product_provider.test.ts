@@ -7,7 +7,7 @@ import type { Query } from '../../../platform/documents/port';
 import type { InventoryProduct } from '../../models/catalogue/inventory_product';
 import { UserRole } from '../../models/organisation/user_role';
 import { HiveProductStorageService } from '../../services/catalogue/hive_product_storage_service';
-import { DateTime } from '../../utils/date_time';
+import { DateTime } from '../../../base/date_time';
 import { ProductProvider } from './product_provider';
 
 let world: CatalogueWorld;

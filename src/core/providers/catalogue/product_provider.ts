@@ -10,7 +10,7 @@ import { HiveProductStorageService } from '../../services/catalogue/hive_product
 import { HiveStorageService } from '../../services/hive_storage_service';
 import { ProductService } from '../../services/catalogue/product_service';
 import { AppLogger } from '../../utils/app_logger';
-import { DateTime } from '../../utils/date_time';
+import { DateTime } from '../../../base/date_time';
 import { ProductSearchIndex } from '../../utils/product_search_index';
 import { ToastUtils } from '../../utils/toast_utils';
 import { ChangeNotifier } from '../change_notifier';

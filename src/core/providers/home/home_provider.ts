@@ -6,7 +6,7 @@ import { BillQueryService } from '../../services/sales/bill_query_service';
 import { BillService } from '../../services/sales/bill_service';
 import { HiveStorageService } from '../../services/hive_storage_service';
 import { AppLogger } from '../../utils/app_logger';
-import { DateTime } from '../../utils/date_time';
+import { DateTime } from '../../../base/date_time';
 import { BranchFollower } from '../branch_follower';
 
 function itemQuantity(bill: Bill): number {

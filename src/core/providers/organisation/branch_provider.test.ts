@@ -6,7 +6,7 @@ import { BranchModel } from '../../models/organisation/branch_model';
 import { UserRole } from '../../models/organisation/user_role';
 import { HiveBranchStorageService } from '../../services/organisation/hive_branch_storage_service';
 import { HiveStorageService } from '../../services/hive_storage_service';
-import { DateTime } from '../../utils/date_time';
+import { DateTime } from '../../../base/date_time';
 import { BranchProvider } from './branch_provider';
 
 let world: CompanyWorld;

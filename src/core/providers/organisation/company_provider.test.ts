@@ -8,7 +8,7 @@ import { UserRole } from '../../models/organisation/user_role';
 import { HiveBranchStorageService } from '../../services/organisation/hive_branch_storage_service';
 import { HiveCompanyStorageService } from '../../services/organisation/hive_company_storage_service';
 import { HiveStorageService } from '../../services/hive_storage_service';
-import { DateTime } from '../../utils/date_time';
+import { DateTime } from '../../../base/date_time';
 import { CompanyProvider } from './company_provider';
 
 let world: CompanyWorld;

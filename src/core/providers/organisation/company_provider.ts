@@ -9,7 +9,7 @@ import { HiveBranchStorageService } from '../../services/organisation/hive_branc
 import { HiveCompanyStorageService } from '../../services/organisation/hive_company_storage_service';
 import { HiveStorageService } from '../../services/hive_storage_service';
 import { AppLogger } from '../../utils/app_logger';
-import { DateTime } from '../../utils/date_time';
+import { DateTime } from '../../../base/date_time';
 import { ChangeNotifier } from '../change_notifier';
 
 /**

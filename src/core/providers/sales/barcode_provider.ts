@@ -7,7 +7,7 @@ import type { InventoryProduct } from '../../models/catalogue/inventory_product'
 import { Product } from '../../models/catalogue/product';
 import { HiveHeldBillService } from '../../services/sales/hive_held_bill_service';
 import { HiveStorageService } from '../../services/hive_storage_service';
-import { DateTime } from '../../utils/date_time';
+import { DateTime } from '../../../base/date_time';
 import { formatCartQuantity, roundCartQuantity } from '../../utils/cart_quantity';
 import { CartScanner, type ScanScreen } from './cart_scanner';
 import { ChangeNotifier } from '../change_notifier';

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Mock } from 'vitest';
 import { installFakePlatform } from '../../../test/fake_platform';
 import { Bill } from '../../models/sales/bill';
-import { DateTime } from '../../utils/date_time';
+import { DateTime } from '../../../base/date_time';
 import type { BillHistorySources } from './bill_history_provider';
 import { BillHistoryProvider } from './bill_history_provider';
 

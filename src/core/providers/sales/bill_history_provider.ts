@@ -4,7 +4,7 @@ import { BillService } from '../../services/sales/bill_service';
 import { BillQueryService } from '../../services/sales/bill_query_service';
 import { HiveStorageService } from '../../services/hive_storage_service';
 import { AppLogger } from '../../utils/app_logger';
-import { DateTime } from '../../utils/date_time';
+import { DateTime } from '../../../base/date_time';
 import { ChangeNotifier } from '../change_notifier';
 
 const TAG = '[BillHistoryProvider]';

@@ -3,7 +3,7 @@ import type { Category } from '../../models/catalogue/category';
 import { InventoryProduct } from '../../models/catalogue/inventory_product';
 import { Product } from '../../models/catalogue/product';
 import { HiveStorageService } from '../../services/hive_storage_service';
-import { DateTime } from '../../utils/date_time';
+import { DateTime } from '../../../base/date_time';
 import { secureRandomText } from '../../utils/secure_random';
 import { ToastUtils } from '../../utils/toast_utils';
 

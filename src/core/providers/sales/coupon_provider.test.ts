@@ -6,7 +6,7 @@ import { makeSaleUser, openSalesDocuments, seedCoupon, stored } from '../../../t
 import type { Documents } from '../../../platform/documents/port';
 import type { UserModel } from '../../models/accounts/user_model';
 import { CouponService, couponTexts } from '../../services/sales/coupon_service';
-import { DateTime } from '../../utils/date_time';
+import { DateTime } from '../../../base/date_time';
 import { CouponProvider } from './coupon_provider';
 
 let fakes: FakePlatform;

@@ -10,7 +10,7 @@ import { InvitationModel } from '../../models/organisation/invitation_model';
 import { firstUserRecord } from '../../models/accounts/first_user_record';
 import type { UserModel } from '../../models/accounts/user_model';
 import { AppLogger } from '../../utils/app_logger';
-import { DateTime } from '../../utils/date_time';
+import { DateTime } from '../../../base/date_time';
 import { secureRandomText } from '../../utils/secure_random';
 import { AuthResult, AuthStatus } from './auth_result';
 import type { MediaFile } from '../firebase_media_service';

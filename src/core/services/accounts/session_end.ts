@@ -1,5 +1,5 @@
 import { AppLogger } from '../../utils/app_logger';
-import { ProcessSingletons } from '../../utils/process_singletons';
+import { ProcessSingletons } from '../../../base/process_singletons';
 
 /** Empties the app-wide state holders and shows the sign-in screen; the application root provides it. */
 export type SessionEndHandler = () => Promise<void>;

@@ -1,4 +1,4 @@
-import { ProcessSingletons } from '../../utils/process_singletons';
+import { ProcessSingletons } from '../../../base/process_singletons';
 import { StepSlots } from '../../utils/step_slots';
 
 /**

@@ -4,7 +4,7 @@ import { EmbeddedBoxStore } from '../../../platform/box_store/embedded_box_store
 import { MemoryByteFiles } from '../../../platform/byte_files/memory';
 import { FakeClock } from '../../../platform/clock/fake';
 import { AppLogger } from '../../utils/app_logger';
-import { DateTime } from '../../utils/date_time';
+import { DateTime } from '../../../base/date_time';
 import { CachedCategory } from '../../models/catalogue/cached_category';
 import { CachedExpenseCategory } from '../../models/expenses/cached_expense_category';
 import { CachedProduct } from '../../models/catalogue/cached_product';

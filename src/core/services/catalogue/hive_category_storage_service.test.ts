@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { CatalogueWorld, makeCategory } from '../../../test/catalogue_world';
 import { Category } from '../../models/catalogue/category';
 import { CategoryConversionUtils } from '../../utils/category_conversion_utils';
-import { DateTime } from '../../utils/date_time';
+import { DateTime } from '../../../base/date_time';
 import { HiveCategoryStorageService as Cache } from './hive_category_storage_service';
 
 let world: CatalogueWorld;

@@ -10,7 +10,7 @@ import type { CatalogueCache } from '../../firebase_service/catalogue/catalogue_
 import type { Category } from '../../models/catalogue/category';
 import { replaced } from '../../models/record_class';
 import { CategoryConversionUtils } from '../../utils/category_conversion_utils';
-import { DateTime } from '../../utils/date_time';
+import { DateTime } from '../../../base/date_time';
 import { HiveCacheRegistry } from '../hive_cache_registry';
 import { HiveStorageService } from '../hive_storage_service';
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CatalogueWorld, makeProduct } from '../../../test/catalogue_world';
-import { DateTime } from '../../utils/date_time';
+import { DateTime } from '../../../base/date_time';
 import { ProductConversionUtils } from '../../utils/product_conversion_utils';
 import { HiveProductStorageService as Cache } from './hive_product_storage_service';
 import { HiveStorageService } from '../hive_storage_service';

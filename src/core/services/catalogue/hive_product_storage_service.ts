@@ -10,8 +10,8 @@ import {
 import type { CatalogueCache } from '../../firebase_service/catalogue/catalogue_sync';
 import type { InventoryProduct } from '../../models/catalogue/inventory_product';
 import { replaced } from '../../models/record_class';
-import { DateTime } from '../../utils/date_time';
-import { ProcessSingletons } from '../../utils/process_singletons';
+import { DateTime } from '../../../base/date_time';
+import { ProcessSingletons } from '../../../base/process_singletons';
 import { ProductConversionUtils } from '../../utils/product_conversion_utils';
 import { HiveCacheRegistry } from '../hive_cache_registry';
 import { HiveStorageService } from '../hive_storage_service';

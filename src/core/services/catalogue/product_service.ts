@@ -10,8 +10,8 @@ import {
   type ManualAdjustment,
 } from '../../firebase_service/catalogue/stock_documents';
 import type { InventoryProduct } from '../../models/catalogue/inventory_product';
-import { DateTime } from '../../utils/date_time';
-import { ProcessSingletons } from '../../utils/process_singletons';
+import { DateTime } from '../../../base/date_time';
+import { ProcessSingletons } from '../../../base/process_singletons';
 import { stockAfterAdjustment } from '../../utils/stock_adjustment';
 import { HiveProductStorageService } from './hive_product_storage_service';
 

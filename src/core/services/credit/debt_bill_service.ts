@@ -4,7 +4,7 @@ import { DEBT_SETTLED_TOLERANCE, DebtBill } from '../../models/credit/debt_bill'
 import { timestampFromDateTime } from '../../models/record_fields';
 import type { JsonMap } from '../../models/record_fields';
 import { AppLogger } from '../../utils/app_logger';
-import { DateTime } from '../../utils/date_time';
+import { DateTime } from '../../../base/date_time';
 
 /** What the debt of a credit sale is written with. */
 export interface CreditSaleDebt {

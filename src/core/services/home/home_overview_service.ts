@@ -1,7 +1,7 @@
 import { HomeApi } from '../../api/home/home_api';
 import type { HomeOverview } from '../../models/home/home_overview';
-import { DateTime } from '../../utils/date_time';
-import { ProcessSingletons } from '../../utils/process_singletons';
+import { DateTime } from '../../../base/date_time';
+import { ProcessSingletons } from '../../../base/process_singletons';
 import { workDateOf } from '../../utils/work_date';
 import { HiveStorageService } from '../hive_storage_service';
 

@@ -6,7 +6,7 @@ import type { ReturnRequest } from '../../models/returns/return_request';
 import { NotificationModel } from '../../models/notifications/notification_model';
 import type { UserModel } from '../../models/accounts/user_model';
 import { AppLogger } from '../../utils/app_logger';
-import { DateTime } from '../../utils/date_time';
+import { DateTime } from '../../../base/date_time';
 import { HiveBranchStorageService } from '../organisation/hive_branch_storage_service';
 import { HiveStorageService } from '../hive_storage_service';
 

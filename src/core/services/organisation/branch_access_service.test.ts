@@ -6,7 +6,7 @@ import { FakeClock } from '../../../platform/clock/fake';
 import { BranchModel } from '../../models/organisation/branch_model';
 import { UserModel } from '../../models/accounts/user_model';
 import { UserRole } from '../../models/organisation/user_role';
-import { DateTime } from '../../utils/date_time';
+import { DateTime } from '../../../base/date_time';
 import { BranchAccessService } from './branch_access_service';
 import { HiveBranchStorageService } from './hive_branch_storage_service';
 import { HiveStorageService } from '../hive_storage_service';

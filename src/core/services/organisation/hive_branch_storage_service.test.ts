@@ -5,7 +5,7 @@ import { MemoryByteFiles } from '../../../platform/byte_files/memory';
 import { FakeClock } from '../../../platform/clock/fake';
 import { BranchModel } from '../../models/organisation/branch_model';
 import { AppLogger } from '../../utils/app_logger';
-import { DateTime } from '../../utils/date_time';
+import { DateTime } from '../../../base/date_time';
 import { HiveBranchStorageService as Branches } from './hive_branch_storage_service';
 import { HiveStorageService as Store } from '../hive_storage_service';
 

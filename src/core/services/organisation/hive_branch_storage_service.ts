@@ -3,7 +3,7 @@ import { AppConstants } from '../../constants/app_constants';
 import { BranchModel } from '../../models/organisation/branch_model';
 import { BranchModelAdapter } from '../../models/organisation/branch_model_adapter';
 import { AppLogger } from '../../utils/app_logger';
-import { DateTime } from '../../utils/date_time';
+import { DateTime } from '../../../base/date_time';
 import { HiveCacheRegistry } from '../hive_cache_registry';
 import { HiveStorageService } from '../hive_storage_service';
 

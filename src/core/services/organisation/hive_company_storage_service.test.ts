@@ -5,7 +5,7 @@ import { MemoryByteFiles } from '../../../platform/byte_files/memory';
 import { FakeClock } from '../../../platform/clock/fake';
 import { CompanyModel } from '../../models/organisation/company_model';
 import { AppLogger } from '../../utils/app_logger';
-import { DateTime } from '../../utils/date_time';
+import { DateTime } from '../../../base/date_time';
 import { HiveCacheRegistry } from '../hive_cache_registry';
 import { HiveCompanyStorageService as Companies } from './hive_company_storage_service';
 import { HiveStorageService as Store } from '../hive_storage_service';

@@ -2,7 +2,7 @@ import type { Box } from '../../../platform/box_store/port';
 import { CompanyModel } from '../../models/organisation/company_model';
 import { CompanyModelAdapter } from '../../models/organisation/company_model_adapter';
 import { AppLogger } from '../../utils/app_logger';
-import { DateTime } from '../../utils/date_time';
+import { DateTime } from '../../../base/date_time';
 import { HiveCacheRegistry } from '../hive_cache_registry';
 import { HiveStorageService } from '../hive_storage_service';
 

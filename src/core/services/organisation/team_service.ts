@@ -4,7 +4,7 @@ import type { BranchModel } from '../../models/organisation/branch_model';
 import type { InvitationModel } from '../../models/organisation/invitation_model';
 import type { UserModel } from '../../models/accounts/user_model';
 import type { UserRole } from '../../models/organisation/user_role';
-import { DateTime } from '../../utils/date_time';
+import { DateTime } from '../../../base/date_time';
 import { HiveCompanyStorageService } from './hive_company_storage_service';
 import { HiveStorageService } from '../hive_storage_service';
 import { UserManagementService } from './user_management_service';

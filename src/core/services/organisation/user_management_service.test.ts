@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CompanyWorld } from '../../../test/company_world';
 import { UserRole } from '../../models/organisation/user_role';
-import { DateTime } from '../../utils/date_time';
+import { DateTime } from '../../../base/date_time';
 import { HiveCompanyStorageService } from './hive_company_storage_service';
 import { HiveStorageService } from '../hive_storage_service';
 import { UserManagementService } from './user_management_service';

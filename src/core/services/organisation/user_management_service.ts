@@ -5,7 +5,7 @@ import { CompanyModel } from '../../models/organisation/company_model';
 import { InvitationModel } from '../../models/organisation/invitation_model';
 import { UserModel } from '../../models/accounts/user_model';
 import { AppLogger } from '../../utils/app_logger';
-import { DateTime } from '../../utils/date_time';
+import { DateTime } from '../../../base/date_time';
 import { invitationShowsUnderBranch } from '../../utils/invitation_branch_rule';
 import { HiveCompanyStorageService } from './hive_company_storage_service';
 import { HiveStorageService } from '../hive_storage_service';

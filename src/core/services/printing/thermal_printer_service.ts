@@ -5,8 +5,8 @@ import { UsbPrinterError } from '../../../platform/usb_printer/port';
 import { TECHNOLOGY_PARTNER_ADDRESS } from '../../constants/receipt_constants';
 import { PrinterFailure } from '../../errors/printer_failure';
 import { PrinterInfo, type PrinterConnectionType } from '../../models/printing/printer_info';
-import { DateTime } from '../../utils/date_time';
-import { ProcessSingletons } from '../../utils/process_singletons';
+import { DateTime } from '../../../base/date_time';
+import { ProcessSingletons } from '../../../base/process_singletons';
 import {
   buildReceiptLines,
   receiptLineRecords,

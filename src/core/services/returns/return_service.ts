@@ -10,7 +10,7 @@ import type { RefundMethod } from '../../models/returns/return_request';
 import type { UserModel } from '../../models/accounts/user_model';
 import { UserRole } from '../../models/organisation/user_role';
 import { AppLogger } from '../../utils/app_logger';
-import { DateTime } from '../../utils/date_time';
+import { DateTime } from '../../../base/date_time';
 import { AppNotificationService } from '../notifications/app_notification_service';
 import { AuthUtils } from '../accounts/auth_utils';
 import { CouponService } from '../sales/coupon_service';

@@ -7,7 +7,7 @@ import { BillReturnedQuantity } from '../../models/returns/bill_returned_quantit
 import { ReturnItem } from '../../models/returns/return_item';
 import { ReturnRequest } from '../../models/returns/return_request';
 import { StockMovement } from '../../models/catalogue/stock_movement';
-import { DateTime } from '../../utils/date_time';
+import { DateTime } from '../../../base/date_time';
 import { FifoConsumptionService } from '../catalogue/fifo_consumption_service';
 import type { RestorationAllocation } from '../catalogue/fifo_consumption_service';
 

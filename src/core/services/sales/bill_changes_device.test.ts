@@ -24,7 +24,7 @@ import { scriptedIdentity } from '../../api/api_test_support';
 import { Bill } from '../../models/sales/bill';
 import { PendingSale } from '../../models/sales/pending_sale';
 import type { UserModel } from '../../models/accounts/user_model';
-import { DateTime } from '../../utils/date_time';
+import { DateTime } from '../../../base/date_time';
 import { BillQueryService } from './bill_query_service';
 import { BillService, billServiceTexts } from './bill_service';
 import { ConnectivityService } from '../connectivity_service';

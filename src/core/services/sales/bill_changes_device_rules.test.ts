@@ -17,7 +17,7 @@ import {
 import { Bill } from '../../models/sales/bill';
 import { BillItem } from '../../models/sales/bill_item';
 import { DocumentAccess } from '../../security/document_access';
-import { DateTime } from '../../utils/date_time';
+import { DateTime } from '../../../base/date_time';
 import { rebuildDaySummary } from './day_summary_rebuild';
 import { deleteSavedBill, editSavedBill } from './sale_bill_changes';
 import type { BillEdit } from './sale_bill_changes';

@@ -3,7 +3,7 @@ import { Platform } from '../../../platform';
 import { EmbeddedBoxStore } from '../../../platform/box_store/embedded_box_store';
 import { MemoryByteFiles } from '../../../platform/byte_files/memory';
 import { FakeClock } from '../../../platform/clock/fake';
-import { DateTime } from '../../utils/date_time';
+import { DateTime } from '../../../base/date_time';
 import { base36 } from '../../utils/secure_random';
 import { BillNumberService } from './bill_number_service';
 import { HiveStorageService } from '../hive_storage_service';

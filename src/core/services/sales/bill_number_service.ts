@@ -3,8 +3,8 @@ import type { Box, BoxStore } from '../../../platform/box_store/port';
 import { AppFailure } from '../../errors/app_exceptions';
 import { SalesApi } from '../../api/sales/sales_api';
 import { AppLogger } from '../../utils/app_logger';
-import type { DateTime } from '../../utils/date_time';
-import { ProcessSingletons } from '../../utils/process_singletons';
+import type { DateTime } from '../../../base/date_time';
+import { ProcessSingletons } from '../../../base/process_singletons';
 import { base36, secureRandomText } from '../../utils/secure_random';
 import { HiveStorageService } from '../hive_storage_service';
 

@@ -1,7 +1,7 @@
 import type { Bill } from '../../models/sales/bill';
 import type { UserModel } from '../../models/accounts/user_model';
 import { UserRole } from '../../models/organisation/user_role';
-import type { DateTime } from '../../utils/date_time';
+import type { DateTime } from '../../../base/date_time';
 import { AuthUtils } from '../accounts/auth_utils';
 import { BillService } from './bill_service';
 

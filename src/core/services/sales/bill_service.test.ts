@@ -19,7 +19,7 @@ import { filesAfterCrash, startTill } from '../../../test/till_process';
 import type { MemorySaleCatalogue, SaleDevice } from '../../../test/sale_world';
 import type { Bill } from '../../models/sales/bill';
 import type { UserModel } from '../../models/accounts/user_model';
-import { DateTime } from '../../utils/date_time';
+import { DateTime } from '../../../base/date_time';
 import { BillService, REMOTE_LOOKUP_MS, SALE_ANSWER_MS, billServiceTexts } from './bill_service';
 import type { SaveBillRequest } from './bill_service';
 import type { BillNumberService } from './bill_number_service';

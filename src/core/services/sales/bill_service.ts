@@ -18,7 +18,7 @@ import { PendingStockLine } from '../../models/sales/pending_stock_line';
 import type { Product } from '../../models/catalogue/product';
 import type { UserModel } from '../../models/accounts/user_model';
 import { AppLogger } from '../../utils/app_logger';
-import { DateTime } from '../../utils/date_time';
+import { DateTime } from '../../../base/date_time';
 import { AppNotificationService } from '../notifications/app_notification_service';
 import { BillNumberService } from './bill_number_service';
 import { ConnectivityService } from '../connectivity_service';

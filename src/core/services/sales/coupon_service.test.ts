@@ -9,7 +9,7 @@ import {
   stored,
 } from '../../../test/sale_world';
 import type { SalesDocuments } from '../../../test/sale_world';
-import { DateTime } from '../../utils/date_time';
+import { DateTime } from '../../../base/date_time';
 import { CouponService, couponTexts } from './coupon_service';
 import type { CouponIssue } from './coupon_service';
 

@@ -4,7 +4,7 @@ import { AppFailure } from '../../errors/app_exceptions';
 import { Coupon } from '../../models/sales/coupon';
 import type { UserModel } from '../../models/accounts/user_model';
 import { UserRole } from '../../models/organisation/user_role';
-import { DateTime } from '../../utils/date_time';
+import { DateTime } from '../../../base/date_time';
 import { secureRandomText } from '../../utils/secure_random';
 import { HiveStorageService } from '../hive_storage_service';
 

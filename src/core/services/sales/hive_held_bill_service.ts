@@ -1,7 +1,7 @@
 import type { Box } from '../../../platform/box_store/port';
 import { HeldBill } from '../../models/sales/held_bill';
 import { AppLogger } from '../../utils/app_logger';
-import { ProcessSingletons } from '../../utils/process_singletons';
+import { ProcessSingletons } from '../../../base/process_singletons';
 import { HiveCacheRegistry } from '../hive_cache_registry';
 import { HiveStorageService } from '../hive_storage_service';
 

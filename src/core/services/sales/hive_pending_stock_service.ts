@@ -2,7 +2,7 @@ import type { Box, BoxStore } from '../../../platform/box_store/port';
 import { PendingSale } from '../../models/sales/pending_sale';
 import { PendingStockJob } from '../../models/sales/pending_stock_job';
 import { AppLogger } from '../../utils/app_logger';
-import { ProcessSingletons } from '../../utils/process_singletons';
+import { ProcessSingletons } from '../../../base/process_singletons';
 import { HiveCacheRegistry } from '../hive_cache_registry';
 import { HiveStorageService } from '../hive_storage_service';
 

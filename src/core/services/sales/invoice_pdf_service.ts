@@ -4,7 +4,7 @@ import { SystemPrinterError } from '../../../platform/system_printer/port';
 import { TECHNOLOGY_PARTNER_ADDRESS } from '../../constants/receipt_constants';
 import type { Bill } from '../../models/sales/bill';
 import { SYSTEM_PRINTER_ID } from '../../models/printing/printer_info';
-import { DateTime } from '../../utils/date_time';
+import { DateTime } from '../../../base/date_time';
 import { invoiceDescription } from '../../utils/invoice_content';
 import { receiptInputFromBill } from '../../utils/receipt_content';
 import { HiveBranchStorageService } from '../organisation/hive_branch_storage_service';

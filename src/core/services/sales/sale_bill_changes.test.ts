@@ -14,7 +14,7 @@ import {
 } from '../../../test/saved_bill_world';
 import { Bill } from '../../models/sales/bill';
 import { BillItem } from '../../models/sales/bill_item';
-import { DateTime } from '../../utils/date_time';
+import { DateTime } from '../../../base/date_time';
 import { rebuildDaySummary } from './day_summary_rebuild';
 import { billChangeTexts, billEditRefusal, deleteSavedBill, editSavedBill } from './sale_bill_changes';
 import type { BillChangeActor, BillEdit } from './sale_bill_changes';

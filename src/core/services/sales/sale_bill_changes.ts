@@ -17,7 +17,7 @@ import { StockBatch } from '../../models/catalogue/stock_batch';
 import { StockMovement } from '../../models/catalogue/stock_movement';
 import type { StockMovementType } from '../../models/catalogue/stock_enums';
 import { AppLogger } from '../../utils/app_logger';
-import { DateTime } from '../../utils/date_time';
+import { DateTime } from '../../../base/date_time';
 import {
   billQuantity,
   daySummaryRef,

@@ -1,8 +1,8 @@
 import { Platform } from '../../../platform';
 import type { Box } from '../../../platform/box_store/port';
 import { CachedProduct } from '../../models/catalogue/cached_product';
-import { DateTime } from '../../utils/date_time';
-import { ProcessSingletons } from '../../utils/process_singletons';
+import { DateTime } from '../../../base/date_time';
+import { ProcessSingletons } from '../../../base/process_singletons';
 import type { InventoryProduct } from '../../models/catalogue/inventory_product';
 import { HiveCategoryStorageService } from '../catalogue/hive_category_storage_service';
 import { HiveProductStorageService } from '../catalogue/hive_product_storage_service';

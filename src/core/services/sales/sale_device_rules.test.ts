@@ -17,7 +17,7 @@ import {
 } from '../../../test/sale_world';
 import { disposeAfterTest } from '../../../test/test_world';
 import { DocumentAccess } from '../../security/document_access';
-import { DateTime } from '../../utils/date_time';
+import { DateTime } from '../../../base/date_time';
 import { BillNumberService } from './bill_number_service';
 import { BillService } from './bill_service';
 import { PendingStockQueue } from './hive_pending_stock_service';

@@ -4,7 +4,7 @@ import { FakeClock } from '../../../platform/clock/fake';
 import type { Documents } from '../../../platform/documents/port';
 import { openSalesDocuments, seedBatch, seedProduct, stored } from '../../../test/sale_world';
 import type { SalesDocuments } from '../../../test/sale_world';
-import { DateTime } from '../../utils/date_time';
+import { DateTime } from '../../../base/date_time';
 import { applySaleStock, saleMovementId } from './sale_stock_consumption';
 import type { SaleStockJob, SaleStockLine } from './sale_stock_consumption';
 

@@ -3,7 +3,7 @@ import type { BillItemCostLayer } from '../../models/sales/bill_item_cost_layer'
 import { isJsonMap } from '../../models/record_fields';
 import { StockBatch } from '../../models/catalogue/stock_batch';
 import { StockMovement } from '../../models/catalogue/stock_movement';
-import type { DateTime } from '../../utils/date_time';
+import type { DateTime } from '../../../base/date_time';
 import { AppLogger } from '../../utils/app_logger';
 import { BatchAllocation } from '../../models/catalogue/batch_allocation';
 import { FifoConsumptionService, STOCK_EPSILON } from '../catalogue/fifo_consumption_service';

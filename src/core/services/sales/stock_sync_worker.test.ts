@@ -11,7 +11,7 @@ import type { SaleStockRequestLine } from '../../api/sales/sales_api';
 import { Bill } from '../../models/sales/bill';
 import { PendingSale } from '../../models/sales/pending_sale';
 import { PendingStockJob } from '../../models/sales/pending_stock_job';
-import type { DateTime } from '../../utils/date_time';
+import type { DateTime } from '../../../base/date_time';
 import { ConnectivityService } from '../connectivity_service';
 import { PendingStockQueue } from './hive_pending_stock_service';
 import { saleMovementId } from './sale_stock_consumption';

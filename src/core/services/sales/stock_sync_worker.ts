@@ -9,7 +9,7 @@ import type { PendingStockJob } from '../../models/sales/pending_stock_job';
 import type { SaleStockOutcome } from './sale_stock_consumption';
 import { PendingStockLine } from '../../models/sales/pending_stock_line';
 import { AppLogger } from '../../utils/app_logger';
-import { ProcessSingletons } from '../../utils/process_singletons';
+import { ProcessSingletons } from '../../../base/process_singletons';
 import { ConnectivityService } from '../connectivity_service';
 import type { ConnectivitySubscription } from '../connectivity_service';
 import { HivePendingStockService, STUCK_ATTEMPTS } from './hive_pending_stock_service';

@@ -10,7 +10,7 @@ import { ProviderScope } from '../../../core/providers/provider_scope';
 import { Providers } from '../../../core/providers/providers';
 import { CompanyWorld, makeUser } from '../../../test/company_world';
 import { disposeAfterTest } from '../../../test/test_world';
-import { DateTime } from '../../../core/utils/date_time';
+import { DateTime } from '../../../base/date_time';
 import { renderOnPage } from '../../../widgets/kit_test_support';
 import { BillHistoryBranchFilterWidget } from './bill_history_branch_filter_widget';
 import { branchFilterEntries, searchBranches } from './branch_filter_entries';

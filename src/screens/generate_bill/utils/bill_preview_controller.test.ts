@@ -18,7 +18,7 @@ import { HiveBranchStorageService } from '../../../core/services/organisation/hi
 import { HiveStorageService } from '../../../core/services/hive_storage_service';
 import { ToastUtils } from '../../../core/utils/toast_utils';
 import type { ToastMessage } from '../../../core/utils/toast_utils';
-import { DateTime } from '../../../core/utils/date_time';
+import { DateTime } from '../../../base/date_time';
 import { disposeAfterTest } from '../../../test/test_world';
 import { makeCartLine, makeSaleUser, openSaleDevice } from '../../../test/sale_world';
 import type { SaleDevice } from '../../../test/sale_world';

@@ -8,7 +8,7 @@ import { HiveBranchStorageService } from '../../../core/services/organisation/hi
 import { HiveStorageService } from '../../../core/services/hive_storage_service';
 import { AnalyticsService } from '../../../core/services/analytics_service';
 import { AppLogger } from '../../../core/utils/app_logger';
-import { DateTime } from '../../../core/utils/date_time';
+import { DateTime } from '../../../base/date_time';
 import { ToastUtils } from '../../../core/utils/toast_utils';
 import type { ScreenContext } from '../../../widgets/navigation/screen_context';
 import { TextEditingController } from '../../../widgets/text_editing_controller';

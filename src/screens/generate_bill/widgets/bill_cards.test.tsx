@@ -7,7 +7,7 @@ import type { DiscountType } from '../../../core/models/sales/discount_type';
 import { FakeClock } from '../../../platform/clock/fake';
 import { Platform } from '../../../platform/index';
 import { renderOnPage } from '../../../widgets/kit_test_support';
-import { DateTime } from '../../../core/utils/date_time';
+import { DateTime } from '../../../base/date_time';
 import { TextEditingController } from '../../../widgets/text_editing_controller';
 import { disposeAfterTest } from '../../../test/test_world';
 import { BillDateChipWidget } from './bill_date_chip_widget';

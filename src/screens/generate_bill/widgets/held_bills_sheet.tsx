@@ -9,7 +9,7 @@ import type { ReactNode } from 'react';
 import type { HeldBill } from '../../../core/models/sales/held_bill';
 import { HiveBranchStorageService } from '../../../core/services/organisation/hive_branch_storage_service';
 import { AppColors } from '../../../core/theme/app_colors';
-import { DateTime } from '../../../core/utils/date_time';
+import { DateTime } from '../../../base/date_time';
 import { AppTextWidget } from '../../../widgets/app_text_widget';
 import type { Navigator } from '../../../widgets/navigation/navigator';
 import { showModalBottomSheet } from '../../../widgets/navigation/dialogs';

@@ -7,7 +7,7 @@ import Tooltip from '@mui/material/Tooltip';
 import type { ReactNode } from 'react';
 import type { UserModel } from '../../../core/models/accounts/user_model';
 import { AppColors } from '../../../core/theme/app_colors';
-import { DateTime } from '../../../core/utils/date_time';
+import { DateTime } from '../../../base/date_time';
 import { AppCachedImageWidget } from '../../../widgets/app_cached_image_widget';
 import { AppTextWidget } from '../../../widgets/app_text_widget';
 import { dateLineOf, firstNameOf, greetingFor, initialOf } from '../home_header_text';

@@ -4,7 +4,7 @@ import { InventoryProduct, type ProductUnit } from '../../../core/models/catalog
 import type { UserModel } from '../../../core/models/accounts/user_model';
 import type { ProductProvider } from '../../../core/providers/catalogue/product_provider';
 import { STOCK_EPSILON } from '../../../core/services/catalogue/fifo_consumption_service';
-import { DateTime } from '../../../core/utils/date_time';
+import { DateTime } from '../../../base/date_time';
 import { TextEditingController } from '../../../widgets/text_editing_controller';
 
 /** The reason a stock change made while editing a product is recorded with. */

@@ -15,7 +15,7 @@ import { ProductUnit, type InventoryProduct } from '../../../core/models/catalog
 import { AuthUtils } from '../../../core/services/accounts/auth_utils';
 import { HiveBranchStorageService } from '../../../core/services/organisation/hive_branch_storage_service';
 import { AppColors } from '../../../core/theme/app_colors';
-import { DateTime } from '../../../core/utils/date_time';
+import { DateTime } from '../../../base/date_time';
 import { AppTextWidget } from '../../../widgets/app_text_widget';
 import { decimalNumber } from '../utils/product_details_format';
 import {

@@ -17,7 +17,7 @@ import { BillQueryService } from '../../../core/services/sales/bill_query_servic
 import { HiveBranchStorageService } from '../../../core/services/organisation/hive_branch_storage_service';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { AppLogger } from '../../../core/utils/app_logger';
-import { DateTime } from '../../../core/utils/date_time';
+import { DateTime } from '../../../base/date_time';
 import { AppTextWidget } from '../../../widgets/app_text_widget';
 import { quantityText } from '../utils/products_list_filters';
 import {

@@ -22,7 +22,7 @@ import { showModalBottomSheet } from '../../../widgets/navigation/dialogs';
 import { useScreenContext } from '../../../widgets/use_screen_context';
 import { avatarLetter, shopInfoRows, teamCountText } from './branch_details_rules';
 import { nameInitials } from './branch_form_rules';
-import { BranchRoutes } from './branch_routes';
+import { BranchPages } from './branch_pages';
 import { BranchUsersScreen } from './branch_users_screen';
 import { canManageUsers } from './member_rules';
 import { MainBadge } from './widgets/branch_item_card';
@@ -226,7 +226,7 @@ export function BranchDetailsScreen({
   };
 
   const edit = async (): Promise<void> => {
-    const saved = await context.navigator.push<boolean>(BranchRoutes.addBranch(shown));
+    const saved = await context.navigator.push<boolean>(BranchPages.routes.addBranch(shown));
     if (saved !== true || !context.isMounted) return;
     await loadBranches();
     if (context.isMounted) await loadHours(shownId.current);

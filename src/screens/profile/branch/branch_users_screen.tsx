@@ -27,7 +27,7 @@ import { TextEditingController } from '../../../widgets/text_editing_controller'
 import { useOwned } from '../../../widgets/use_owned';
 import { useScreenContext } from '../../../widgets/use_screen_context';
 import type { InviteRequest } from '../invite_user_controller';
-import { BranchRoutes } from './branch_routes';
+import { BranchPages } from './branch_pages';
 import {
   INVITATION_STATUS_FILTERS,
   ROLE_FILTERS,
@@ -225,7 +225,7 @@ export function BranchUsersScreen({ branch }: { readonly branch: BranchModel }):
   const openMember = async (member: UserModel): Promise<void> => {
     setHighlighted(member.id);
     const canDelete = mayManage() && member.id !== signedIn?.id;
-    await context.navigator.push(BranchRoutes.userDetail(member, canDelete ? deleteUser : null));
+    await context.navigator.push(BranchPages.routes.userDetail(member, canDelete ? deleteUser : null));
     if (context.isMounted) setHighlighted(null);
   };
 
@@ -277,7 +277,7 @@ export function BranchUsersScreen({ branch }: { readonly branch: BranchModel }):
       ToastUtils.showError('No branches available. Please try again.');
       return;
     }
-    void context.navigator.push(BranchRoutes.inviteUser(invite, companyBranches, branch.id));
+    void context.navigator.push(BranchPages.routes.inviteUser(invite, companyBranches, branch.id));
   };
 
   if (team.isLoadingMembers && team.activeUsers.length === 0 && team.invitations.length === 0) {

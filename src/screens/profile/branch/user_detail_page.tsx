@@ -15,7 +15,7 @@ import { AppAppBar } from '../../../widgets/app_app_bar_widget';
 import { showDialog } from '../../../widgets/navigation/dialogs';
 import { useScreenContext } from '../../../widgets/use_screen_context';
 import { avatarLetter } from './branch_details_rules';
-import { BranchRoutes } from './branch_routes';
+import { BranchPages } from './branch_pages';
 import { adminDeleteProblem, appText, canEditMember, memberBranchesText, roleLabel } from './member_rules';
 import { ConfirmDialog } from './widgets/confirm_dialog';
 import { PermissionChecklistWidget } from './widgets/permission_checklist_widget';
@@ -108,7 +108,7 @@ export function UserDetailPage({
 
   const edit = async (permissionsOnly: boolean): Promise<void> => {
     const saved = await context.navigator.push<boolean>(
-      BranchRoutes.editUserPermissions(member, permissionsOnly),
+      BranchPages.routes.editUserPermissions(member, permissionsOnly),
     );
     const branchId = team.currentBranchId;
     if (saved === true && branchId !== null) await team.refreshBranchData(branchId);

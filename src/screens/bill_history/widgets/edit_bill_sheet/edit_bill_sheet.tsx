@@ -16,7 +16,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import type { ReactNode } from 'react';
 import type { Bill } from '../../../../core/models/sales/bill';
-import type { DateTime } from '../../../../core/utils/date_time';
+import type { DateTime } from '../../../../base/date_time';
 import { BillHistoryProvider } from '../../../../core/providers/sales/bill_history_provider';
 import { useNotifier, useProvider } from '../../../../core/providers/use_provider';
 import { HiveBranchStorageService } from '../../../../core/services/organisation/hive_branch_storage_service';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Platform } from '../../platform';
-import { FakeClock } from '../../platform/clock/fake';
+import { Platform } from '../platform';
+import { FakeClock } from '../platform/clock/fake';
 import { DateTime } from './date_time';
 
 describe('DateTime', () => {

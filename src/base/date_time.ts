@@ -1,4 +1,21 @@
-import { Platform } from '../../platform';
+/** What `DateTime` reads of the device's clock: the platform registry's clock layer. */
+export interface DateTimeClock {
+  nowMicroseconds(): number;
+  /** The local offset east of UTC at an instant, in minutes. */
+  timeZoneOffsetMinutes(atMillis: number): number;
+}
+
+let clockOf: () => DateTimeClock = () => {
+  throw new Error('DateTime has no clock: the platform registry hands it one when it loads');
+};
+
+/**
+ * Where `DateTime` finds the clock, asked at every read so an installed clock (a test's fake) takes
+ * effect at once. The platform registry calls it; this folder imports nothing of ours.
+ */
+export function readDateTimeClockFrom(clock: () => DateTimeClock): void {
+  clockOf = clock;
+}
 
 /** The widest instant kept, in milliseconds either side of the epoch (100,000,000 days). */
 const MAX_MILLIS = 8_640_000_000_000_000;
@@ -79,7 +96,7 @@ function wallMillis(f: Omit<DateTimeFields, 'microsecond'>): number {
 
 /** The device's offset east of UTC at an instant, in minutes. */
 function localOffsetMinutes(millis: number): number {
-  return Platform.clock.timeZoneOffsetMinutes(Math.max(-MAX_MILLIS, Math.min(MAX_MILLIS, millis)));
+  return clockOf().timeZoneOffsetMinutes(Math.max(-MAX_MILLIS, Math.min(MAX_MILLIS, millis)));
 }
 
 /**
@@ -189,7 +206,7 @@ export class DateTime {
 
   /** The current time on the device's local clock, to the microsecond. */
   static now(): DateTime {
-    return DateTime.fromMicrosecondsSinceEpoch(Platform.clock.nowMicroseconds());
+    return DateTime.fromMicrosecondsSinceEpoch(clockOf().nowMicroseconds());
   }
 
   /**

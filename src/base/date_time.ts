@@ -5,17 +5,12 @@ export interface DateTimeClock {
   timeZoneOffsetMinutes(atMillis: number): number;
 }
 
-let clockOf: () => DateTimeClock = () => {
-  throw new Error('DateTime has no clock: the platform registry hands it one when it loads');
-};
-
 /**
- * Where `DateTime` finds the clock, asked at every read so an installed clock (a test's fake) takes
- * effect at once. The platform registry calls it; this folder imports nothing of ours.
+ * Where `DateTime` reads the device's clock, asked at every read so an installed clock (a test's fake)
+ * takes effect at once. The platform registry points `read` at its clock layer when it loads, so this
+ * folder imports nothing of ours; a time read before that fails.
  */
-export function readDateTimeClockFrom(clock: () => DateTimeClock): void {
-  clockOf = clock;
-}
+export const dateTimeClock: { read?: () => DateTimeClock } = {};
 
 /** The widest instant kept, in milliseconds either side of the epoch (100,000,000 days). */
 const MAX_MILLIS = 8_640_000_000_000_000;
@@ -96,7 +91,7 @@ function wallMillis(f: Omit<DateTimeFields, 'microsecond'>): number {
 
 /** The device's offset east of UTC at an instant, in minutes. */
 function localOffsetMinutes(millis: number): number {
-  return clockOf().timeZoneOffsetMinutes(Math.max(-MAX_MILLIS, Math.min(MAX_MILLIS, millis)));
+  return dateTimeClock.read!().timeZoneOffsetMinutes(Math.max(-MAX_MILLIS, Math.min(MAX_MILLIS, millis)));
 }
 
 /**
@@ -206,7 +201,7 @@ export class DateTime {
 
   /** The current time on the device's local clock, to the microsecond. */
   static now(): DateTime {
-    return DateTime.fromMicrosecondsSinceEpoch(clockOf().nowMicroseconds());
+    return DateTime.fromMicrosecondsSinceEpoch(dateTimeClock.read!().nowMicroseconds());
   }
 
   /**

@@ -1,4 +1,4 @@
-import { readDateTimeClockFrom } from '../base/date_time';
+import { dateTimeClock } from '../base/date_time';
 import type { Analytics } from './analytics/port';
 import type { AppLinks } from './app_links/port';
 import type { AppCheck } from './app_check/port';
@@ -138,4 +138,4 @@ for (const name of layerNames) {
 export const Platform = control as PlatformControl & Readonly<PlatformLayers>;
 
 // Times read the installed clock, whichever is installed when they are read.
-readDateTimeClockFrom(() => Platform.clock);
+dateTimeClock.read = () => Platform.clock;

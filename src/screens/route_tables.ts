@@ -1,10 +1,7 @@
-import { BranchPages } from './profile/branch/branch_pages';
+import { BranchPages, CouponPages, GenerateBillPages, ProductsPages } from './page_tables';
 import { BranchRoutes } from './profile/branch/branch_routes';
-import { CouponPages } from './coupons/coupon_pages';
 import { CouponRoutes } from './coupons/coupon_routes';
-import { GenerateBillPages } from './generate_bill/generate_bill_pages';
 import { GenerateBillRoutes } from './generate_bill/generate_bill_routes';
-import { ProductsPages } from './products/products_pages';
 import { ProductsRoutes } from './products/products_routes';
 
 /**

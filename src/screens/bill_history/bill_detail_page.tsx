@@ -31,7 +31,7 @@ import { useScreenContext } from '../../widgets/use_screen_context';
 import { useBottomEdge } from '../../widgets/bottom_edge';
 import { showInvoiceShareOutcome } from '../../core/utils/share_outcome_toast';
 import { PrinterResolver } from '../generate_bill/utils/printer_resolver';
-import { ProductsPages } from '../products/products_pages';
+import { ProductsPages } from '../page_tables';
 import type { PrinterQuestions } from '../generate_bill/utils/printer_resolver';
 import type { BillDetailSources } from './utils/bill_detail_sources';
 import { cachedBillFor } from './utils/bill_detail_sources';

@@ -40,7 +40,7 @@ import { TextEditingController } from '../../widgets/text_editing_controller';
 import { useElementWidth } from '../../widgets/use_element_width';
 import { useOwned } from '../../widgets/use_owned';
 import { useScreenContext } from '../../widgets/use_screen_context';
-import { ProductsPages } from '../products/products_pages';
+import { ProductsPages } from '../page_tables';
 import { canCatalogue } from '../products/utils/catalogue_permissions';
 import { ProductsBranchFilterBar } from '../products/widgets/products_branch_filter_bar';
 import { ProductsAccessDeniedPage } from '../products/widgets/products_list_panels';

@@ -22,7 +22,7 @@ import { TextEditingController } from '../../widgets/text_editing_controller';
 import { useScreenContext } from '../../widgets/use_screen_context';
 import { AddCouponForm, ALL_BRANCHES_KEY } from './add_coupon_form';
 import type { ListedBranch } from './add_coupon_form';
-import { CouponPages } from './coupon_pages';
+import { CouponPages } from '../page_tables';
 
 const DAY_MS = 86_400_000;
 const required = (value: string): string | null => AddCouponForm.required(value);

@@ -1,6 +1,5 @@
 import type { Coupon } from '../../core/models/sales/coupon';
 import type { PageRoute } from '../../widgets/navigation/navigator';
-import { PageTable } from '../../widgets/navigation/page_table';
 
 /** The coupon pages screens open, with their arguments; `CouponRoutes` builds them. */
 export interface CouponPageRoutes {
@@ -9,5 +8,3 @@ export interface CouponPageRoutes {
   issue(): PageRoute;
   detail(coupon: Coupon, isJustIssued?: boolean): PageRoute;
 }
-
-export const CouponPages = new PageTable<CouponPageRoutes>('coupons');

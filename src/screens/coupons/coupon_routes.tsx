@@ -3,18 +3,11 @@ import { lazyScreen } from '../../widgets/lazy_screen';
 import type { PageRoute } from '../../widgets/navigation/navigator';
 import type { CouponPageRoutes } from './coupon_pages';
 
-const CouponsScreen = lazyScreen(
-  () => import('./coupons_screen'),
-  (module) => module.CouponsScreen,
-);
-const AddCouponScreen = lazyScreen(
-  () => import('./add_coupon_screen'),
-  (module) => module.AddCouponScreen,
-);
-const CouponDetailScreen = lazyScreen(
-  () => import('./coupon_detail_screen'),
-  (module) => module.CouponDetailScreen,
-);
+const loadScreens = () => import('./coupon_screens');
+
+const CouponsScreen = lazyScreen(loadScreens, (module) => module.CouponsScreen);
+const AddCouponScreen = lazyScreen(loadScreens, (module) => module.AddCouponScreen);
+const CouponDetailScreen = lazyScreen(loadScreens, (module) => module.CouponDetailScreen);
 
 /** The pages of the coupons area. */
 export const CouponRoutes = {

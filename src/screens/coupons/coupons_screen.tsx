@@ -23,7 +23,7 @@ import { groupedAmount, monthDayYear } from '../../core/utils/coupon_formats';
 import { AppAppBar } from '../../widgets/app_app_bar_widget';
 import { useScreenContext } from '../../widgets/use_screen_context';
 import { couponCurrencySymbol } from './coupon_detail_screen';
-import { CouponPages } from './coupon_pages';
+import { CouponPages } from '../page_tables';
 import { CouponStatusBadge } from './widgets/coupon_status_badge';
 
 const TABS: ReadonlyArray<{ status: CouponStatus; label: string; empty: string }> = [

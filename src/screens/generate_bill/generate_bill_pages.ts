@@ -1,6 +1,5 @@
 import type { DateTime } from '../../base/date_time';
 import type { PageRoute } from '../../widgets/navigation/navigator';
-import { PageTable } from '../../widgets/navigation/page_table';
 
 /** The billing pages screens open, with their arguments; `GenerateBillRoutes` builds them. */
 export interface GenerateBillPageRoutes {
@@ -10,5 +9,3 @@ export interface GenerateBillPageRoutes {
   /** The bill preview of the cart, for `branchId` on the day of `billDate`. */
   billPreview(branchId: string, billDate: DateTime): PageRoute;
 }
-
-export const GenerateBillPages = new PageTable<GenerateBillPageRoutes>('billing');

@@ -27,7 +27,7 @@ import { useOwned } from '../../widgets/use_owned';
 import { useScreenContext } from '../../widgets/use_screen_context';
 import { AddProductPage } from '../products/add_product_page';
 import { OfflineBillingScope } from '../no_internet/offline_billing_scope';
-import { GenerateBillPages } from './generate_bill_pages';
+import { GenerateBillPages } from '../page_tables';
 import { billDateRange, itemCount, suggestedHoldLabel, withTimeOf } from './utils/held_bill_labels';
 import { BillDateChipWidget } from './widgets/bill_date_chip_widget';
 import { type WiredKeyFocus, WiredScannerBuffer } from './utils/wired_scanner_buffer';

@@ -34,7 +34,7 @@ const BillHistoryPage = lazyScreen(
 );
 
 const ProductsListScreen = lazyScreen(
-  () => import('../products/products_list_screen'),
+  () => import('../products/products_screens'),
   (module) => module.ProductsListScreen,
 );
 

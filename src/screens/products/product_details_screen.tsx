@@ -33,7 +33,7 @@ import { useElementWidth } from '../../widgets/use_element_width';
 import { useScreenContext } from '../../widgets/use_screen_context';
 import { BillHistoryRoutes } from '../bill_history/bill_history_routes';
 import { AddProductPage } from './add_product_page';
-import { ProductsPages } from './products_pages';
+import { ProductsPages } from '../page_tables';
 import { canCatalogue } from './utils/catalogue_permissions';
 import {
   detailsStockState,

@@ -34,7 +34,7 @@ import { useOwned } from '../../widgets/use_owned';
 import { useScreenContext } from '../../widgets/use_screen_context';
 import { ProductsListController } from './products_list_controller';
 import { AddProductPage } from './add_product_page';
-import { ProductsPages } from './products_pages';
+import { ProductsPages } from '../page_tables';
 import { canCatalogue } from './utils/catalogue_permissions';
 import {
   countedProducts,

@@ -1,7 +1,6 @@
 import type { Category } from '../../core/models/catalogue/category';
 import type { InventoryProduct } from '../../core/models/catalogue/inventory_product';
 import type { PageRoute } from '../../widgets/navigation/navigator';
-import { PageTable } from '../../widgets/navigation/page_table';
 
 /** The catalogue pages screens open, with their arguments; `ProductsRoutes` builds them. */
 export interface ProductsPageRoutes {
@@ -11,5 +10,3 @@ export interface ProductsPageRoutes {
   productAnalytics(product: InventoryProduct): PageRoute;
   categoriesList(): PageRoute;
 }
-
-export const ProductsPages = new PageTable<ProductsPageRoutes>('catalogue');

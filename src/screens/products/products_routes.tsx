@@ -6,22 +6,12 @@ import { lazyScreen } from '../../widgets/lazy_screen';
 import type { PageRoute } from '../../widgets/navigation/navigator';
 import type { ProductsPageRoutes } from './products_pages';
 
-const ProductsListScreen = lazyScreen(
-  () => import('./products_list_screen'),
-  (module) => module.ProductsListScreen,
-);
-const ProductDetailsScreen = lazyScreen(
-  () => import('./product_details_screen'),
-  (module) => module.ProductDetailsScreen,
-);
-const ProductAnalyticsPage = lazyScreen(
-  () => import('./product_analytics_page'),
-  (module) => module.ProductAnalyticsPage,
-);
-const CategoriesListScreen = lazyScreen(
-  () => import('../categories/categories_list_screen'),
-  (module) => module.CategoriesListScreen,
-);
+const loadScreens = () => import('./products_screens');
+
+const ProductsListScreen = lazyScreen(loadScreens, (module) => module.ProductsListScreen);
+const ProductDetailsScreen = lazyScreen(loadScreens, (module) => module.ProductDetailsScreen);
+const ProductAnalyticsPage = lazyScreen(loadScreens, (module) => module.ProductAnalyticsPage);
+const CategoriesListScreen = lazyScreen(loadScreens, (module) => module.CategoriesListScreen);
 
 /** A page that fills the window, so its own lists scroll. */
 function FullHeight(props: { readonly children: ReactNode }): ReactNode {

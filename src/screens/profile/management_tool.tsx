@@ -81,7 +81,7 @@ const seesExpenses = (user: UserModel): boolean =>
 
 // The tools' screens load with the first tool opened, not with the hub.
 const CouponsScreen = lazyScreen(
-  () => import('../coupons/coupons_screen'),
+  () => import('../coupons/coupon_screens'),
   (module) => module.CouponsScreen,
 );
 const SalesReturnsWaitingPage = lazyScreen(

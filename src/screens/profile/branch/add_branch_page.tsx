@@ -43,7 +43,7 @@ import {
   timeOfDay,
   type MapPoint,
 } from './branch_form_rules';
-import { BranchPages } from './branch_pages';
+import { BranchPages } from '../../page_tables';
 import { showCountryPicker } from '../../auth/widgets/country_picker_sheet';
 import { AddBranchCountryRow, AddBranchPreviewCard, TimePickerDialog } from './widgets/add_branch_parts';
 import {

@@ -22,7 +22,7 @@ import { showModalBottomSheet } from '../../../widgets/navigation/dialogs';
 import { useScreenContext } from '../../../widgets/use_screen_context';
 import { avatarLetter, shopInfoRows, teamCountText } from './branch_details_rules';
 import { nameInitials } from './branch_form_rules';
-import { BranchPages } from './branch_pages';
+import { BranchPages } from '../../page_tables';
 import { BranchUsersScreen } from './branch_users_screen';
 import { canManageUsers } from './member_rules';
 import { MainBadge } from './widgets/branch_item_card';

@@ -2,7 +2,6 @@ import type { UserModel } from '../../../core/models/accounts/user_model';
 import type { BranchModel } from '../../../core/models/organisation/branch_model';
 import type { CompanyModel } from '../../../core/models/organisation/company_model';
 import type { PageRoute } from '../../../widgets/navigation/navigator';
-import { PageTable } from '../../../widgets/navigation/page_table';
 import type { InviteRequest } from '../invite_user_controller';
 import type { MapPoint } from './branch_form_rules';
 
@@ -26,5 +25,3 @@ export interface BranchPageRoutes {
     initialBranchId: string | null,
   ): PageRoute;
 }
-
-export const BranchPages = new PageTable<BranchPageRoutes>('company and team');

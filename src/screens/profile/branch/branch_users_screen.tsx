@@ -27,7 +27,7 @@ import { TextEditingController } from '../../../widgets/text_editing_controller'
 import { useOwned } from '../../../widgets/use_owned';
 import { useScreenContext } from '../../../widgets/use_screen_context';
 import type { InviteRequest } from '../invite_user_controller';
-import { BranchPages } from './branch_pages';
+import { BranchPages } from '../../page_tables';
 import {
   INVITATION_STATUS_FILTERS,
   ROLE_FILTERS,

@@ -15,7 +15,7 @@ import { AppAppBar } from '../../../widgets/app_app_bar_widget';
 import { showDialog } from '../../../widgets/navigation/dialogs';
 import { useScreenContext } from '../../../widgets/use_screen_context';
 import { avatarLetter } from './branch_details_rules';
-import { BranchPages } from './branch_pages';
+import { BranchPages } from '../../page_tables';
 import { adminDeleteProblem, appText, canEditMember, memberBranchesText, roleLabel } from './member_rules';
 import { ConfirmDialog } from './widgets/confirm_dialog';
 import { PermissionChecklistWidget } from './widgets/permission_checklist_widget';

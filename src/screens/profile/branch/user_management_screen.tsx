@@ -20,7 +20,7 @@ import { AppSearchField } from '../../../widgets/app_search_field_widget';
 import { TextEditingController } from '../../../widgets/text_editing_controller';
 import { useOwned } from '../../../widgets/use_owned';
 import { useScreenContext } from '../../../widgets/use_screen_context';
-import { BranchPages } from './branch_pages';
+import { BranchPages } from '../../page_tables';
 import { branchCountText, filterBranches, showsBranchSpinner } from './company_management_rules';
 import { canManageUsers } from './member_rules';
 import { AddBranchBottomBar, BranchEmptyState } from './widgets/branch_empty_state';

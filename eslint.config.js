@@ -37,6 +37,20 @@ const uiFolders = {
   message: 'src/core never imports widgets or screens, types included: a type both need lives in src/core.',
 };
 
+/** What the platform layers may not reach: they sit below core. */
+const coreFolders = {
+  group: ['**/core', '**/core/**'],
+  message:
+    'The platform layers sit below src/core: a piece both need that imports nothing of ours goes in src/base; anything else the layer takes as an argument.',
+};
+
+/** src/base is the floor: it reaches nothing of ours, only its own files. */
+const outOfBase = {
+  regex: '^\\.\\./',
+  message:
+    'src/base imports nothing of ours: take what the piece needs as an argument, or keep the piece above.',
+};
+
 const appUiFolders = {
   group: ['**/screens/**', '**/widgets/**', '**/main', '**/main.tsx'],
   message: 'The backend shares models and pure helpers with src/core, never UI code.',
@@ -103,6 +117,14 @@ export default tseslint.config(
     ...tseslint.configs.disableTypeChecked,
   },
   {
+    files: ['src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [cloudSdks, coreFolders] }] },
+  },
+  {
+    files: ['src/base/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [cloudSdks, outOfBase] }] },
+  },
+  {
     // Adapters are the only place a cloud SDK may be imported, and the browser benchmark that measures it.
     files: [
       'src/platform/**/firebase.ts',
@@ -111,6 +133,10 @@ export default tseslint.config(
       'bench/browser/**',
     ],
     rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    files: ['src/platform/**/firebase.ts', 'src/platform/**/firebase/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [coreFolders] }] },
   },
   {
     files: ['src/screens/**', 'src/widgets/**'],
@@ -136,9 +162,7 @@ export default tseslint.config(
     },
   },
   {
-    // DateTime.now() is the one clock read of records and helpers.
     files: ['src/core/models/**', 'src/core/utils/**'],
-    ignores: ['src/core/utils/date_time.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -164,6 +188,11 @@ export default tseslint.config(
   {
     files: ['src/core/**/*.test.ts', 'src/core/**/*.test.tsx', 'src/core/**/*_contract.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [cloudSdks, uiFolders] }] },
+  },
+  {
+    // A platform layer's tests and contracts build their world from the platform and the base alone.
+    files: ['src/platform/**/*.test.ts', 'src/platform/**/*_contract.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [cloudSdks, coreFolders] }] },
   },
   {
     // Only src/core/api talks to the backend. A rule of its own, so the blocks above keep theirs.

@@ -2,7 +2,7 @@ import { closeSync, fdatasyncSync, mkdirSync, mkdtempSync, openSync, rmSync, wri
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, bench, describe, expect } from 'vitest';
-import { DateTime } from '../src/core/utils/date_time';
+import { DateTime } from '../src/base/date_time';
 import { AdapterRegistry } from '../src/platform/box_store/adapter_registry';
 import { EmbeddedBoxStore } from '../src/platform/box_store/embedded_box_store';
 import { encodeFrame } from '../src/platform/box_store/frame_codec';

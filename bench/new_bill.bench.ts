@@ -1,11 +1,11 @@
 import { afterAll, bench, describe } from 'vitest';
-import { UserRole } from '../src/core/models/user_role';
-import { BarcodeProvider } from '../src/core/providers/barcode_provider';
-import type { ScanScreen } from '../src/core/providers/cart_scanner';
-import { ProductProvider } from '../src/core/providers/product_provider';
-import { HiveBranchStorageService } from '../src/core/services/hive_branch_storage_service';
+import { UserRole } from '../src/core/models/organisation/user_role';
+import { BarcodeProvider } from '../src/core/providers/sales/barcode_provider';
+import type { ScanScreen } from '../src/core/providers/sales/cart_scanner';
+import { ProductProvider } from '../src/core/providers/catalogue/product_provider';
+import { HiveBranchStorageService } from '../src/core/services/organisation/hive_branch_storage_service';
 import { HiveCacheRegistry } from '../src/core/services/hive_cache_registry';
-import { HiveProductStorageService } from '../src/core/services/hive_product_storage_service';
+import { HiveProductStorageService } from '../src/core/services/catalogue/hive_product_storage_service';
 import { HiveStorageService } from '../src/core/services/hive_storage_service';
 import { AppLogger } from '../src/core/utils/app_logger';
 import { EmbeddedBoxStore } from '../src/platform/box_store/embedded_box_store';

@@ -5,7 +5,7 @@ import { SystemClock } from '../src/platform/clock/system';
 import { Platform } from '../src/platform/index';
 import { StockPdfService } from '../src/screens/products/utils/stock_pdf_service';
 import { makeProduct } from '../src/test/catalogue_world';
-import { DateTime } from '../src/core/utils/date_time';
+import { DateTime } from '../src/base/date_time';
 
 /** Goal: the stock report of 5,000 products (every seventh name Arabic) builds in under 2 s in Node. */
 

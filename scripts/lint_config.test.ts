@@ -20,7 +20,7 @@ describe('lint boundaries', () => {
       "import { getFirestore } from 'firebase/firestore';\nvoid getFirestore;\n",
     ],
     ['src/widgets/app_card.tsx', "import { getAuth } from 'firebase/auth';\nvoid getAuth;\n"],
-    ['src/core/services/bill_service.ts', "import admin from 'firebase-admin';\nvoid admin;\n"],
+    ['src/core/services/sales/bill_service.ts', "import admin from 'firebase-admin';\nvoid admin;\n"],
     [
       'server/routes/sales.ts',
       "import { getFirestore } from 'firebase-admin/firestore';\nvoid getFirestore;\n",
@@ -33,30 +33,43 @@ describe('lint boundaries', () => {
       'src/screens/home/home_page.tsx',
       "import { ApiClient } from '../../core/api/api_client';\nvoid ApiClient;\n",
     ],
-    ['src/core/services/bill_service.ts', "import { useState } from 'react';\nvoid useState;\n"],
+    ['src/core/services/sales/bill_service.ts', "import { useState } from 'react';\nvoid useState;\n"],
     ['server/routes/sales.ts', "import { Button } from '@mui/material';\nvoid Button;\n"],
     [
       'server/routes/sales.ts',
       "import { HomePage } from '../../src/screens/home/home_page';\nvoid HomePage;\n",
     ],
-    ['src/core/models/bill.ts', "import { Platform } from '../../platform';\nvoid Platform;\n"],
+    ['src/core/models/sales/bill.ts', "import { Platform } from '../../../platform';\nvoid Platform;\n"],
     ['src/core/utils/money.ts', "import { Platform } from '../../platform/index';\nvoid Platform;\n"],
     [
       'src/core/utils/screen_context.ts',
       "import type { Navigator } from '../../widgets/navigation/navigator';\nexport type N = Navigator;\n",
     ],
     [
-      'src/core/services/bill_service.ts',
-      "import { HomePage } from '../../screens/home/home_page';\nvoid HomePage;\n",
+      'src/core/services/sales/bill_service.ts',
+      "import { HomePage } from '../../../screens/home/home_page';\nvoid HomePage;\n",
     ],
     [
       'src/core/providers/provider_scope.tsx',
       "import { AppButton } from '../../widgets/app_button';\nvoid AppButton;\n",
     ],
     [
-      'src/core/services/bill_service.test.ts',
-      "import type { PageRoute } from '../../widgets/navigation/navigator';\nexport type R = PageRoute;\n",
+      'src/core/services/sales/bill_service.test.ts',
+      "import type { PageRoute } from '../../../widgets/navigation/navigator';\nexport type R = PageRoute;\n",
     ],
+    [
+      'src/platform/box_store/frame_reader.ts',
+      "import { AppLogger } from '../../core/utils/app_logger';\nvoid AppLogger;\n",
+    ],
+    [
+      'src/platform/documents/firebase.ts',
+      "import type { UserModel } from '../../core/models/accounts/user_model';\nexport type U = UserModel;\n",
+    ],
+    [
+      'src/platform/box_store/frame_codec.test.ts',
+      "import { Bill } from '../../core/models/sales/bill';\nvoid Bill;\n",
+    ],
+    ['src/base/date_time.ts', "import { Platform } from '../platform';\nvoid Platform;\n"],
   ])('refuses the import in %s', async (path, code) => {
     expect(await ruleIdsFor(path, code)).toContain('no-restricted-imports');
   });
@@ -88,12 +101,16 @@ describe('lint boundaries', () => {
       "import { Platform } from '../../platform';\nexport const now = () => Platform.clock.now();\n",
     ],
     [
-      'src/core/models/bill.ts',
-      "import { Timestamp } from '../../platform/documents/port';\nexport const t = Timestamp;\n",
+      'src/core/models/sales/bill.ts',
+      "import { Timestamp } from '../../../platform/documents/port';\nexport const t = Timestamp;\n",
     ],
     [
-      'src/core/utils/date_time.ts',
-      "import { Platform } from '../../platform';\nexport const now = () => Platform.clock.now();\n",
+      'src/platform/box_store/frame_reader.ts',
+      "import { DateTime } from '../../base/date_time';\nexport const d = DateTime;\n",
+    ],
+    [
+      'src/base/first_use.ts',
+      "import { ProcessSingletons } from './process_singletons';\nvoid ProcessSingletons;\n",
     ],
   ])('allows %s', async (path, code) => {
     expect(await ruleIdsFor(path, code)).toEqual([]);

@@ -1,6 +1,6 @@
 import type { MiddlewareHandler } from 'hono';
-import type { UserModel } from '../src/core/models/user_model';
-import { UserRole } from '../src/core/models/user_role';
+import type { UserModel } from '../src/core/models/accounts/user_model';
+import { UserRole } from '../src/core/models/organisation/user_role';
 import type { Documents } from '../src/platform/documents/port';
 import { AccountDocuments } from './accounts/account_documents';
 import type { AuthedEnv } from './app_env';

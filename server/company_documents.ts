@@ -1,8 +1,8 @@
-import { BranchModel } from '../src/core/models/branch_model';
-import { CompanyModel } from '../src/core/models/company_model';
-import { InvitationModel } from '../src/core/models/invitation_model';
-import { UserModel } from '../src/core/models/user_model';
-import { DateTime } from '../src/core/utils/date_time';
+import { BranchModel } from '../src/core/models/organisation/branch_model';
+import { CompanyModel } from '../src/core/models/organisation/company_model';
+import { InvitationModel } from '../src/core/models/organisation/invitation_model';
+import { UserModel } from '../src/core/models/accounts/user_model';
+import { DateTime } from '../src/base/date_time';
 import type { Documents, DocumentSnapshot, Transaction } from '../src/platform/documents/port';
 import type { AppDeps } from './app';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AnyApiEndpoint, ApiEndpointFamily } from '../src/core/api/api_contract';
 import { apiEndpointTable } from '../src/core/api/api_endpoint_table';
-import { UserRole } from '../src/core/models/user_role';
+import { UserRole } from '../src/core/models/organisation/user_role';
 import { MemoryKeyValueStorage } from '../src/platform/push/embedded/key_value_storage';
 import { PushTopicBus } from '../src/platform/push/embedded/push_topic_bus';
 import { branchBody, CompanyWorld } from '../src/test/company_world';

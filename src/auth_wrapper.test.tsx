@@ -1,8 +1,8 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthWrapper } from './auth_wrapper';
-import { UserModel } from './core/models/user_model';
-import { BranchProvider } from './core/providers/branch_provider';
+import { UserModel } from './core/models/accounts/user_model';
+import { BranchProvider } from './core/providers/organisation/branch_provider';
 import { HiveStorageService } from './core/services/hive_storage_service';
 import { RemoteConfigKeys, RemoteConfigService, UpdateStatus } from './core/services/remote_config_service';
 import type { UpdateInfo } from './core/services/remote_config_service';

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import type { ReactNode } from 'react';
-import type { UserModel } from './core/models/user_model';
+import type { UserModel } from './core/models/accounts/user_model';
 import { useProviderRegistry } from './core/providers/use_provider';
 import { AppColors } from './core/theme/app_colors';
 import { AppTextWidget } from './widgets/app_text_widget';

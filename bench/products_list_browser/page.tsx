@@ -1,19 +1,20 @@
 import { CssBaseline } from '@mui/material';
+import Box from '@mui/material/Box';
 import { ThemeProvider } from '@mui/material/styles';
 import { flushSync } from 'react-dom';
 import { useState, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { BranchProvider } from '../../src/core/providers/branch_provider';
-import { CategoryProvider } from '../../src/core/providers/category_provider';
-import { ProductProvider } from '../../src/core/providers/product_provider';
+import { BranchProvider } from '../../src/core/providers/organisation/branch_provider';
+import { CategoryProvider } from '../../src/core/providers/catalogue/category_provider';
+import { ProductProvider } from '../../src/core/providers/catalogue/product_provider';
 import { ProviderRegistry } from '../../src/core/providers/provider_registry';
 import { ProviderScope } from '../../src/core/providers/provider_scope';
-import { ProductsRoutes } from '../../src/screens/products/products_routes';
+import { ProductsListScreen } from '../../src/screens/products/products_list_screen';
 import { benchAdmin, benchCatalogue, LoadedProducts } from '../../src/test/loaded_products';
 import { signInDevice } from '../../src/test/signed_in_device';
 import { AppTheme } from '../../src/widgets/app_theme';
 import { MemoryHistoryAdapter } from '../../src/widgets/navigation/memory_history_adapter';
-import { Navigator } from '../../src/widgets/navigation/navigator';
+import { Navigator, type PageRoute } from '../../src/widgets/navigation/navigator';
 import { NavigatorView } from '../../src/widgets/navigation/navigator_view';
 
 declare global {
@@ -62,6 +63,20 @@ window.listBenchPrepare = async (count) => {
   branches = new BranchProvider();
 };
 
+/**
+ * The products list page as its route builds it, with the screen loaded already: the route table loads
+ * it lazily, and the measured mount is the screen's first render, not a fetch.
+ */
+const productsList = (): PageRoute => ({
+  key: 'products-list',
+  name: 'Products',
+  build: () => (
+    <Box sx={{ height: '100dvh' }}>
+      <ProductsListScreen category={null} />
+    </Box>
+  ),
+});
+
 window.listBenchReset = () => {
   flushSync(() => showScreen(null));
   // The catalogue, category and branch holders outlive the screen, as the app-wide ones do: they are
@@ -79,7 +94,7 @@ window.listBenchReset = () => {
       .declare(BranchProvider, () => branchHolder)
       .declare(ProductProvider, () => loaded)
       .declare(CategoryProvider, () => categoryHolder),
-    navigator: new Navigator(ProductsRoutes.productsList(), { history: new MemoryHistoryAdapter() }),
+    navigator: new Navigator(productsList(), { history: new MemoryHistoryAdapter() }),
   };
 };
 

@@ -1,8 +1,8 @@
-import { firstUserRecord } from '../../src/core/models/first_user_record';
-import { InvitationModel } from '../../src/core/models/invitation_model';
-import { UserModel } from '../../src/core/models/user_model';
-import { UserRole } from '../../src/core/models/user_role';
-import { DateTime } from '../../src/core/utils/date_time';
+import { firstUserRecord } from '../../src/core/models/accounts/first_user_record';
+import { InvitationModel } from '../../src/core/models/organisation/invitation_model';
+import { UserModel } from '../../src/core/models/accounts/user_model';
+import { UserRole } from '../../src/core/models/organisation/user_role';
+import { DateTime } from '../../src/base/date_time';
 import type {
   DocumentData,
   DocumentReference,

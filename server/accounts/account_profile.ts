@@ -1,6 +1,6 @@
-import type { ProfileAnswer } from '../../src/core/api/auth_endpoints';
-import type { UserModel } from '../../src/core/models/user_model';
-import type { DateTime } from '../../src/core/utils/date_time';
+import type { ProfileAnswer } from '../../src/core/api/accounts/auth_endpoints';
+import type { UserModel } from '../../src/core/models/accounts/user_model';
+import type { DateTime } from '../../src/base/date_time';
 
 function timeText(time: DateTime | null): string | null {
   return time === null ? null : time.toIso8601String();

@@ -1,6 +1,6 @@
-import { timeOf } from '../../src/core/api/catalogue_wire';
+import { timeOf } from '../../src/core/api/catalogue/catalogue_wire';
 import { ReadingTime } from '../../src/core/models/record_fields';
-import type { DateTime } from '../../src/core/utils/date_time';
+import type { DateTime } from '../../src/base/date_time';
 import type { Documents } from '../../src/platform/documents/port';
 import { DocumentsError } from '../../src/platform/documents/port';
 import type { AppDeps } from '../app';

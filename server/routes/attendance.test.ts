@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AttendanceApi } from '../../src/core/api/attendance_api';
-import { ShopHoursService } from '../../src/core/services/shop_hours_service';
-import { UserRole } from '../../src/core/models/user_role';
+import { AttendanceApi } from '../../src/core/api/attendance/attendance_api';
+import { ShopHoursService } from '../../src/core/services/organisation/shop_hours_service';
+import { UserRole } from '../../src/core/models/organisation/user_role';
 import { CompanyWorld } from '../../src/test/company_world';
 import type { WorldPerson } from '../../src/test/company_world';
 

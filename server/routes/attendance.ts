@@ -1,5 +1,8 @@
 import type { ApiBodyOf } from '../../src/core/api/api_contract';
-import type { BranchHoursPayload, attendanceEndpoints } from '../../src/core/api/attendance_endpoints';
+import type {
+  BranchHoursPayload,
+  attendanceEndpoints,
+} from '../../src/core/api/attendance/attendance_endpoints';
 import type { Documents } from '../../src/platform/documents/port';
 import type { AppDeps } from '../app';
 import { requireCompanyCaller, type CompanyCaller } from '../caller_context';

@@ -1,4 +1,4 @@
-import type { authEndpoints } from '../../src/core/api/auth_endpoints';
+import type { authEndpoints } from '../../src/core/api/accounts/auth_endpoints';
 import { AccountDocuments } from '../accounts/account_documents';
 import { accountProfile } from '../accounts/account_profile';
 import type { AppDeps } from '../app';

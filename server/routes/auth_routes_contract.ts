@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { authEndpoints } from '../../src/core/api/auth_endpoints';
+import { authEndpoints } from '../../src/core/api/accounts/auth_endpoints';
 import type { DocumentData, Documents } from '../../src/platform/documents/port';
 import { AppLogger } from '../../src/core/utils/app_logger';
 import { installFakePlatform } from '../../src/test/fake_platform';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { productToJson } from '../../src/core/api/catalogue_wire';
-import { UserRole } from '../../src/core/models/user_role';
-import type { UserModel } from '../../src/core/models/user_model';
+import { productToJson } from '../../src/core/api/catalogue/catalogue_wire';
+import { UserRole } from '../../src/core/models/organisation/user_role';
+import type { UserModel } from '../../src/core/models/accounts/user_model';
 import type { Documents } from '../../src/platform/documents/port';
 import { makeBranch, makeCategory, makeProduct, makeUser } from '../../src/test/catalogue_world';
 import { createApp } from '../app';

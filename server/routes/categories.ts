@@ -1,8 +1,8 @@
-import { categoryToJson } from '../../src/core/api/catalogue_wire';
-import type { categoryEndpoints } from '../../src/core/api/category_endpoints';
-import { CategoryDocuments } from '../../src/core/firebase_service/category/category_documents';
-import { ProductDocuments } from '../../src/core/firebase_service/product/product_documents';
-import { Category } from '../../src/core/models/category';
+import { categoryToJson } from '../../src/core/api/catalogue/catalogue_wire';
+import type { categoryEndpoints } from '../../src/core/api/catalogue/category_endpoints';
+import { CategoryDocuments } from '../../src/core/firebase_service/catalogue/category_documents';
+import { ProductDocuments } from '../../src/core/firebase_service/catalogue/product_documents';
+import { Category } from '../../src/core/models/catalogue/category';
 import { timestampFromDateTime } from '../../src/core/models/record_fields';
 import { replaced } from '../../src/core/models/record_class';
 import type { DocumentData, DocumentSnapshot } from '../../src/platform/documents/port';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { UserRole } from '../../src/core/models/user_role';
+import { UserRole } from '../../src/core/models/organisation/user_role';
 import { Timestamp } from '../../src/platform/documents/port';
 import { branchBody, CompanyWorld } from '../../src/test/company_world';
 import type { WorldPerson } from '../../src/test/company_world';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { homeOverviewSent } from '../../src/core/api/home_endpoints';
-import { UserRole } from '../../src/core/models/user_role';
+import { homeOverviewSent } from '../../src/core/api/home/home_endpoints';
+import { UserRole } from '../../src/core/models/organisation/user_role';
 import { CompanyWorld } from '../../src/test/company_world';
 
 let world: CompanyWorld;

@@ -1,6 +1,6 @@
-import { pendingKinds } from '../../src/core/api/home_endpoints';
-import type { HomeOverviewSent, homeEndpoints } from '../../src/core/api/home_endpoints';
-import type { BranchModel } from '../../src/core/models/branch_model';
+import { pendingKinds } from '../../src/core/api/home/home_endpoints';
+import type { HomeOverviewSent, homeEndpoints } from '../../src/core/api/home/home_endpoints';
+import type { BranchModel } from '../../src/core/models/organisation/branch_model';
 import type { Documents } from '../../src/platform/documents/port';
 import type { AppDeps } from '../app';
 import { requireCompanyCaller, type CompanyCaller } from '../caller_context';

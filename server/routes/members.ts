@@ -1,9 +1,9 @@
-import type { membersEndpoints } from '../../src/core/api/members_endpoints';
-import { invitationPayload, memberPayload } from '../../src/core/api/member_payloads';
-import { AppPermission } from '../../src/core/models/app_permission';
-import { InvitationModel } from '../../src/core/models/invitation_model';
-import type { UserModel } from '../../src/core/models/user_model';
-import { UserRole } from '../../src/core/models/user_role';
+import type { membersEndpoints } from '../../src/core/api/organisation/members_endpoints';
+import { invitationPayload, memberPayload } from '../../src/core/api/organisation/member_payloads';
+import { AppPermission } from '../../src/core/models/organisation/app_permission';
+import { InvitationModel } from '../../src/core/models/organisation/invitation_model';
+import type { UserModel } from '../../src/core/models/accounts/user_model';
+import { UserRole } from '../../src/core/models/organisation/user_role';
 import { invitationShowsUnderBranch } from '../../src/core/utils/invitation_branch_rule';
 import type { AppDeps } from '../app';
 import { requireCompanyCaller } from '../caller_context';

@@ -1,9 +1,9 @@
 import type { z } from 'zod';
-import { productToJson } from '../../src/core/api/catalogue_wire';
-import type { productEndpoints } from '../../src/core/api/product_endpoints';
-import { ProductDocuments } from '../../src/core/firebase_service/product/product_documents';
-import { openingStockIds } from '../../src/core/firebase_service/stock/stock_documents';
-import { InventoryProduct } from '../../src/core/models/inventory_product';
+import { productToJson } from '../../src/core/api/catalogue/catalogue_wire';
+import type { productEndpoints } from '../../src/core/api/catalogue/product_endpoints';
+import { ProductDocuments } from '../../src/core/firebase_service/catalogue/product_documents';
+import { openingStockIds } from '../../src/core/firebase_service/catalogue/stock_documents';
+import { InventoryProduct } from '../../src/core/models/catalogue/inventory_product';
 import { timestampFromDateTime } from '../../src/core/models/record_fields';
 import { editableProductFields } from '../../src/core/utils/product_edit_rights';
 import type { DocumentData, DocumentSnapshot } from '../../src/platform/documents/port';

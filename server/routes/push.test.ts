@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiConfig } from '../../src/core/api/api_config';
-import { ApiPushTopicGateway } from '../../src/core/api/api_push_topic_gateway';
+import { ApiPushTopicGateway } from '../../src/core/api/notifications/api_push_topic_gateway';
 import { scriptedIdentity } from '../../src/core/api/api_test_support';
 import { InProcessApiTransport } from '../../src/core/api/in_process_api_transport';
 import { AppLogger } from '../../src/core/utils/app_logger';
@@ -18,7 +18,7 @@ import { readEnvelope, seedPushCompany } from '../test_support';
 import { EmbeddedDocumentsServer } from '../../src/platform/documents/embedded/documents_server';
 import { ServerDocuments } from '../../src/platform/documents/embedded/server_documents';
 import { FakeClock } from '../../src/platform/clock/fake';
-import { UserRole } from '../../src/core/models/user_role';
+import { UserRole } from '../../src/core/models/organisation/user_role';
 import { CompanyWorld } from '../../src/test/company_world';
 import type { WorldPerson } from '../../src/test/company_world';
 import { installFakePlatform } from '../../src/test/fake_platform';

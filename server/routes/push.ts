@@ -1,4 +1,4 @@
-import type { pushEndpoints } from '../../src/core/api/push_endpoints';
+import type { pushEndpoints } from '../../src/core/api/notifications/push_endpoints';
 import type { AppDeps } from '../app';
 import { requireCompanyCaller } from '../caller_context';
 import type { CallerContext, CompanyCaller } from '../caller_context';

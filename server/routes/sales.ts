@@ -1,10 +1,10 @@
-import type { BillListQuery, salesEndpoints } from '../../src/core/api/sales_endpoints';
-import { Bill } from '../../src/core/models/bill';
-import { InventoryProduct } from '../../src/core/models/inventory_product';
+import type { BillListQuery, salesEndpoints } from '../../src/core/api/sales/sales_endpoints';
+import { Bill } from '../../src/core/models/sales/bill';
+import { InventoryProduct } from '../../src/core/models/catalogue/inventory_product';
 import { isJsonMap } from '../../src/core/models/record_fields';
 import type { JsonMap } from '../../src/core/models/record_fields';
-import { applySaleStock, SaleStockLineRefused } from '../../src/core/services/sale_stock_consumption';
-import type { SaleStockLine } from '../../src/core/services/sale_stock_consumption';
+import { applySaleStock, SaleStockLineRefused } from '../../src/core/services/sales/sale_stock_consumption';
+import type { SaleStockLine } from '../../src/core/services/sales/sale_stock_consumption';
 import { base36 } from '../../src/core/utils/secure_random';
 import type { Documents, QueryConstraint, QueryDocumentSnapshot } from '../../src/platform/documents/port';
 import { Timestamp } from '../../src/platform/documents/port';

@@ -1,14 +1,18 @@
-import type { BillEditBody } from '../../src/core/api/sales_endpoints';
+import type { BillEditBody } from '../../src/core/api/sales/sales_endpoints';
 import type { JsonMap } from '../../src/core/models/record_fields';
-import { BillChangeRefusal, deleteSavedBill, editSavedBill } from '../../src/core/services/sale_bill_changes';
+import {
+  BillChangeRefusal,
+  deleteSavedBill,
+  editSavedBill,
+} from '../../src/core/services/sales/sale_bill_changes';
 import {
   completeSalesReturn,
   SalesReturnRefusal,
   salesReturnTexts,
-} from '../../src/core/services/sales_return_completion';
-import type { SalesReturnRefusalKind } from '../../src/core/services/sales_return_completion';
-import type { BillChangeActor, BillChangeRefusalKind } from '../../src/core/services/sale_bill_changes';
-import { DateTime } from '../../src/core/utils/date_time';
+} from '../../src/core/services/returns/sales_return_completion';
+import type { SalesReturnRefusalKind } from '../../src/core/services/returns/sales_return_completion';
+import type { BillChangeActor, BillChangeRefusalKind } from '../../src/core/services/sales/sale_bill_changes';
+import { DateTime } from '../../src/base/date_time';
 import type { Documents } from '../../src/platform/documents/port';
 import type { CompanyCaller } from '../caller_context';
 import { ApiError } from '../errors';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { salesReturnTexts } from '../../src/core/services/sales_return_completion';
+import { salesReturnTexts } from '../../src/core/services/returns/sales_return_completion';
 import { Platform } from '../../src/platform';
 import { FakeClock } from '../../src/platform/clock/fake';
 import type { Documents } from '../../src/platform/documents/port';

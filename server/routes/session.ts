@@ -1,4 +1,4 @@
-import type { sessionEndpoints } from '../../src/core/api/session_endpoints';
+import type { sessionEndpoints } from '../../src/core/api/accounts/session_endpoints';
 import type { AppDeps } from '../app';
 import type { FamilyHandlers } from './endpoint_routes';
 

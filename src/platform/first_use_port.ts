@@ -1,4 +1,4 @@
-import { FirstUse } from '../core/utils/first_use';
+import { FirstUse } from '../base/first_use';
 
 /** How a port member is forwarded: a call answering a promise, or a subscription answering its end. */
 type MemberKind<F> = F extends (...args: never[]) => Promise<unknown>

@@ -1,3 +1,4 @@
+import { dateTimeClock } from '../base/date_time';
 import type { Analytics } from './analytics/port';
 import type { AppLinks } from './app_links/port';
 import type { AppCheck } from './app_check/port';
@@ -135,3 +136,6 @@ for (const name of layerNames) {
  * fakes. Reading a layer that was never installed fails loudly rather than reaching a real API.
  */
 export const Platform = control as PlatformControl & Readonly<PlatformLayers>;
+
+// Times read the installed clock, whichever is installed when they are read.
+dateTimeClock.read = () => Platform.clock;

@@ -1,4 +1,4 @@
-import { ProcessSingletons } from '../core/utils/process_singletons';
+import { ProcessSingletons } from '../base/process_singletons';
 import { WebAppLinks } from './app_links/web';
 import type { BluetoothPrinter } from './bluetooth_printer/port';
 import { createBrowserByteFiles } from './byte_files/select';

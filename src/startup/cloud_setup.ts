@@ -4,7 +4,7 @@ import { HttpApiTransport } from '../core/api/http_api_transport';
 import type { ConnectivityProbeAddresses } from '../core/services/connectivity_service';
 import type { AttachmentAddressSources } from '../core/utils/attachment_address_policy';
 import { createFirebaseLayers } from '../platform/firebase_app/firebase';
-import { ApiPushTopicGateway } from '../core/api/api_push_topic_gateway';
+import { ApiPushTopicGateway } from '../core/api/notifications/api_push_topic_gateway';
 import { reachablePageOrigin, type AppSetup, type PlatformRegistry } from './app_setup';
 
 /** The cloud document store's service address, probed by the connectivity monitor. */

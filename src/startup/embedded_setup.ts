@@ -1,6 +1,6 @@
 import type { AppSettings } from '../config/index';
 import { ApiConfig } from '../core/api/api_config';
-import { ApiPushTopicGateway } from '../core/api/api_push_topic_gateway';
+import { ApiPushTopicGateway } from '../core/api/notifications/api_push_topic_gateway';
 import { InProcessApiTransport } from '../core/api/in_process_api_transport';
 import type { ConnectivityProbeAddresses } from '../core/services/connectivity_service';
 import type { AttachmentAddressSources } from '../core/utils/attachment_address_policy';

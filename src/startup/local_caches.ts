@@ -1,9 +1,9 @@
-import { HiveBranchStorageService } from '../core/services/hive_branch_storage_service';
-import { HiveCategoryStorageService } from '../core/services/hive_category_storage_service';
-import { HiveCompanyStorageService } from '../core/services/hive_company_storage_service';
-import { HiveExpenseCategoryStorageService } from '../core/services/hive_expense_category_storage_service';
-import { HiveProductStorageService } from '../core/services/hive_product_storage_service';
-import { ProcessSingletons } from '../core/utils/process_singletons';
+import { HiveBranchStorageService } from '../core/services/organisation/hive_branch_storage_service';
+import { HiveCategoryStorageService } from '../core/services/catalogue/hive_category_storage_service';
+import { HiveCompanyStorageService } from '../core/services/organisation/hive_company_storage_service';
+import { HiveExpenseCategoryStorageService } from '../core/services/expenses/hive_expense_category_storage_service';
+import { HiveProductStorageService } from '../core/services/catalogue/hive_product_storage_service';
+import { ProcessSingletons } from '../base/process_singletons';
 
 let isRegistered = false;
 

@@ -1,13 +1,13 @@
-import { HiveHeldBillService } from '../core/services/hive_held_bill_service';
-import { HivePendingStockService } from '../core/services/hive_pending_stock_service';
+import { HiveHeldBillService } from '../core/services/sales/hive_held_bill_service';
+import { HivePendingStockService } from '../core/services/sales/hive_pending_stock_service';
 import { SignedInStart } from './signed_in_start';
 import { StartupRegistry } from './startup_registry';
 
 /** Starts the stock sync worker and asks for this device's bill-number slot when it has none yet. */
 async function startSalesWork(): Promise<void> {
   const [{ StockSyncWorker }, { BillNumberService }] = await Promise.all([
-    import('../core/services/stock_sync_worker'),
-    import('../core/services/bill_number_service'),
+    import('../core/services/sales/stock_sync_worker'),
+    import('../core/services/sales/bill_number_service'),
   ]);
   StockSyncWorker.instance.start();
   void BillNumberService.instance.ensureSlotForSignedInUser();

@@ -1,4 +1,4 @@
-import { ProcessSingletons } from '../core/utils/process_singletons';
+import { ProcessSingletons } from '../base/process_singletons';
 
 let hasShown = false;
 let waiting: (() => void)[] = [];

@@ -1,5 +1,5 @@
 import type { PushMessage } from '../platform/push/port';
-import { ProcessSingletons } from '../core/utils/process_singletons';
+import { ProcessSingletons } from '../base/process_singletons';
 import { StepSlots } from '../core/utils/step_slots';
 
 /** Handles a push message that arrives while the application is in the background. */

@@ -1,4 +1,4 @@
-import { Bill } from '../core/models/bill';
+import { Bill } from '../core/models/sales/bill';
 
 /** One cart line of `makeBill`: a product, its quantity and the line total. */
 export interface LineSeed {

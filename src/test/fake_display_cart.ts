@@ -1,6 +1,6 @@
-import { Product } from '../core/models/product';
+import { Product } from '../core/models/catalogue/product';
 import { ChangeNotifier } from '../core/providers/change_notifier';
-import type { DisplayCart, ScanCart } from '../core/providers/display_cart';
+import type { DisplayCart, ScanCart } from '../core/providers/printing/display_cart';
 
 /** A cart as the displays and the camera preview see it, driven by the test. */
 export class FakeDisplayCart extends ChangeNotifier implements DisplayCart, ScanCart {

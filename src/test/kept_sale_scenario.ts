@@ -1,6 +1,6 @@
 import { AppFailure } from '../core/errors/app_exceptions';
-import type { SaveBillRequest } from '../core/services/bill_service';
-import { DateTime } from '../core/utils/date_time';
+import type { SaveBillRequest } from '../core/services/sales/bill_service';
+import { DateTime } from '../base/date_time';
 import { MemoryByteFiles } from '../platform/byte_files/memory';
 import type { EmbeddedDocumentsClient } from '../platform/documents/embedded/documents_client';
 import type { OperationRun, ScenarioModule } from '../platform/documents/embedded/scenario_runner';

@@ -1,8 +1,8 @@
-import { InventoryProduct } from '../core/models/inventory_product';
-import { UserModel } from '../core/models/user_model';
-import { UserRole } from '../core/models/user_role';
-import { ProductProvider } from '../core/providers/product_provider';
-import { DateTime } from '../core/utils/date_time';
+import { InventoryProduct } from '../core/models/catalogue/inventory_product';
+import { UserModel } from '../core/models/accounts/user_model';
+import { UserRole } from '../core/models/organisation/user_role';
+import { ProductProvider } from '../core/providers/catalogue/product_provider';
+import { DateTime } from '../base/date_time';
 import { ProductSearchIndex } from '../core/utils/product_search_index';
 
 const words = ['Milk', 'Rice', 'Tea', 'Soap', 'Bread', 'Sugar', 'Oil', 'Juice', 'Cheese', 'Dates'];

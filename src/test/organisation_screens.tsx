@@ -1,11 +1,11 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { BranchProvider } from '../core/providers/branch_provider';
-import { CompanyProvider } from '../core/providers/company_provider';
+import { BranchProvider } from '../core/providers/organisation/branch_provider';
+import { CompanyProvider } from '../core/providers/organisation/company_provider';
 import { ProviderRegistry } from '../core/providers/provider_registry';
 import { ProviderScope } from '../core/providers/provider_scope';
-import { UserManagementProvider } from '../core/providers/user_management_provider';
+import { UserManagementProvider } from '../core/providers/organisation/user_management_provider';
 import { ToastUtils } from '../core/utils/toast_utils';
 import { AppTheme } from '../widgets/app_theme';
 import { MemoryHistoryAdapter } from '../widgets/navigation/memory_history_adapter';

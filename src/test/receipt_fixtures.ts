@@ -1,5 +1,5 @@
-import { Bill } from '../core/models/bill';
-import { BranchModel } from '../core/models/branch_model';
+import { Bill } from '../core/models/sales/bill';
+import { BranchModel } from '../core/models/organisation/branch_model';
 
 // Built on demand: reading local times needs the clock a test installs.
 

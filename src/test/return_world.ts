@@ -1,4 +1,4 @@
-import { UserRole } from '../core/models/user_role';
+import { UserRole } from '../core/models/organisation/user_role';
 import { Platform } from '../platform/index';
 import { FakeObjectStorage } from '../platform/object_storage/fake';
 import { CompanyWorld } from './company_world';

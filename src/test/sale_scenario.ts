@@ -1,23 +1,23 @@
-import { Bill } from '../core/models/bill';
-import { BillItem } from '../core/models/bill_item';
-import { writeSaleDocuments } from '../core/services/bill_service';
-import { STOCK_EPSILON } from '../core/services/fifo_consumption_service';
+import { Bill } from '../core/models/sales/bill';
+import { BillItem } from '../core/models/sales/bill_item';
+import { writeSaleDocuments } from '../core/services/sales/bill_service';
+import { STOCK_EPSILON } from '../core/services/catalogue/fifo_consumption_service';
 import {
   BillChangeRefusal,
   deleteSavedBill,
   editSavedBill,
   outstandingShares,
-} from '../core/services/sale_bill_changes';
-import { applySaleStock, saleMovementId } from '../core/services/sale_stock_consumption';
+} from '../core/services/sales/sale_bill_changes';
+import { applySaleStock, saleMovementId } from '../core/services/sales/sale_stock_consumption';
 import {
   buildReturnItems,
   completeSalesReturn,
   SalesReturnRefusal,
-} from '../core/services/sales_return_completion';
-import { BillItemCostLayer } from '../core/models/bill_item_cost_layer';
-import { ReturnRequest } from '../core/models/return_request';
-import type { SaleStockJob, SaleStockOutcome } from '../core/services/sale_stock_consumption';
-import { DateTime } from '../core/utils/date_time';
+} from '../core/services/returns/sales_return_completion';
+import { BillItemCostLayer } from '../core/models/sales/bill_item_cost_layer';
+import { ReturnRequest } from '../core/models/returns/return_request';
+import type { SaleStockJob, SaleStockOutcome } from '../core/services/sales/sale_stock_consumption';
+import { DateTime } from '../base/date_time';
 import type { OperationOutcome, ScenarioModule } from '../platform/documents/embedded/scenario_runner';
 import type { Documents } from '../platform/documents/port';
 import { seedBatch, seedProduct } from './sale_world';

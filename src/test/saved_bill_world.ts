@@ -1,11 +1,11 @@
 import type { Documents } from '../platform/documents/port';
 import { Timestamp } from '../platform/documents/port';
-import type { Bill } from '../core/models/bill';
-import { BillItem } from '../core/models/bill_item';
-import { PendingStockJob } from '../core/models/pending_stock_job';
-import type { BillUpdateRequest } from '../core/services/bill_service';
-import type { BillChangeActor } from '../core/services/sale_bill_changes';
-import { DateTime } from '../core/utils/date_time';
+import type { Bill } from '../core/models/sales/bill';
+import { BillItem } from '../core/models/sales/bill_item';
+import { PendingStockJob } from '../core/models/sales/pending_stock_job';
+import type { BillUpdateRequest } from '../core/services/sales/bill_service';
+import type { BillChangeActor } from '../core/services/sales/sale_bill_changes';
+import { DateTime } from '../base/date_time';
 
 /** One line of a seeded bill: its product (the inventory id), quantity, line total and cost layers. */
 export interface SavedLineSeed {

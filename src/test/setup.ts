@@ -12,6 +12,9 @@ TestWorld.install(dom === null ? {} : { unmount: dom.cleanup });
 // machine can make last longer than a test waits for what it looks for.
 if (dom !== null) await import('../widgets/navigation/overlay_host');
 
+// Screens open their pages through the page tables, which the signed-in shells fill on the page.
+if (dom !== null) (await import('../screens/route_tables')).fillPageTables();
+
 beforeEach(({ onTestFailed }) => {
   TestWorld.beginTest();
   // After every afterEach, so a test failed by what it left behind shows its log too.

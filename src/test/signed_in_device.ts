@@ -1,8 +1,8 @@
-import type { UserModel } from '../core/models/user_model';
-import { HiveBranchStorageService } from '../core/services/hive_branch_storage_service';
+import type { UserModel } from '../core/models/accounts/user_model';
+import { HiveBranchStorageService } from '../core/services/organisation/hive_branch_storage_service';
 import { HiveCacheRegistry } from '../core/services/hive_cache_registry';
-import { HiveCategoryStorageService } from '../core/services/hive_category_storage_service';
-import { HiveProductStorageService } from '../core/services/hive_product_storage_service';
+import { HiveCategoryStorageService } from '../core/services/catalogue/hive_category_storage_service';
+import { HiveProductStorageService } from '../core/services/catalogue/hive_product_storage_service';
 import { HiveStorageService } from '../core/services/hive_storage_service';
 import { AppLogger } from '../core/utils/app_logger';
 import { EmbeddedAnalytics } from '../platform/analytics/embedded';

@@ -1,8 +1,8 @@
-import { ProductDocuments } from '../core/firebase_service/product/product_documents';
-import { openingStockIds, type ManualAdjustment } from '../core/firebase_service/stock/stock_documents';
-import { STOCK_EPSILON } from '../core/services/fifo_consumption_service';
-import type { InventoryProduct } from '../core/models/inventory_product';
-import { DateTime } from '../core/utils/date_time';
+import { ProductDocuments } from '../core/firebase_service/catalogue/product_documents';
+import { openingStockIds, type ManualAdjustment } from '../core/firebase_service/catalogue/stock_documents';
+import { STOCK_EPSILON } from '../core/services/catalogue/fifo_consumption_service';
+import type { InventoryProduct } from '../core/models/catalogue/inventory_product';
+import { DateTime } from '../base/date_time';
 import type { Documents } from '../platform/documents/port';
 import type { OperationOutcome, ScenarioModule } from '../platform/documents/embedded/scenario_runner';
 import { makeProduct } from './catalogue_world';

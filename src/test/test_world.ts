@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
 import { AppLogger } from '../core/utils/app_logger';
 import type { AppLogSink } from '../core/utils/app_logger';
-import { ProcessSingletons } from '../core/utils/process_singletons';
+import { ProcessSingletons } from '../base/process_singletons';
 import { FakeClock } from '../platform/clock/fake';
 import { Platform } from '../platform/index';
 import type { PlatformLayers } from '../platform/index';

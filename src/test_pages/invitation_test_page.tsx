@@ -3,9 +3,9 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
-import { MembersApi } from '../core/api/members_api';
+import { MembersApi } from '../core/api/organisation/members_api';
 import { HiveStorageService } from '../core/services/hive_storage_service';
-import { UserManagementService } from '../core/services/user_management_service';
+import { UserManagementService } from '../core/services/organisation/user_management_service';
 
 /**
  * Sends an invitation as the signed-in administrator through the backend's invitation route, to every

@@ -1,7 +1,7 @@
 import { Box, Button, Stack, TextField, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
-import { AuthProvider } from '../core/providers/auth_provider';
-import { CompanyProvider } from '../core/providers/company_provider';
+import { AuthProvider } from '../core/providers/accounts/auth_provider';
+import { CompanyProvider } from '../core/providers/organisation/company_provider';
 import { useProvider, useProviderRegistry } from '../core/providers/use_provider';
 import { Platform } from '../platform/index';
 import { createOneBranchShop } from './test_shop';

@@ -1,11 +1,11 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useEffect, useState, type ReactNode } from 'react';
-import type { InventoryProduct } from '../core/models/inventory_product';
-import { CategoryProvider } from '../core/providers/category_provider';
-import { ProductProvider } from '../core/providers/product_provider';
+import type { InventoryProduct } from '../core/models/catalogue/inventory_product';
+import { CategoryProvider } from '../core/providers/catalogue/category_provider';
+import { ProductProvider } from '../core/providers/catalogue/product_provider';
 import { useProvider } from '../core/providers/use_provider';
-import { HiveBranchStorageService } from '../core/services/hive_branch_storage_service';
+import { HiveBranchStorageService } from '../core/services/organisation/hive_branch_storage_service';
 import { HiveStorageService } from '../core/services/hive_storage_service';
 import { AddProductPage } from '../screens/products/add_product_page';
 import { AppTextWidget } from '../widgets/app_text_widget';

@@ -1,12 +1,12 @@
 import { Box, Button, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
-import { AuthFlowType } from '../core/providers/auth_flow_result';
-import { AuthProvider } from '../core/providers/auth_provider';
-import { CompanyProvider } from '../core/providers/company_provider';
-import { UserRole } from '../core/models/user_role';
+import { AuthFlowType } from '../core/providers/accounts/auth_flow_result';
+import { AuthProvider } from '../core/providers/accounts/auth_provider';
+import { CompanyProvider } from '../core/providers/organisation/company_provider';
+import { UserRole } from '../core/models/organisation/user_role';
 import { useProvider } from '../core/providers/use_provider';
 import { HiveStorageService } from '../core/services/hive_storage_service';
-import { DateTime } from '../core/utils/date_time';
+import { DateTime } from '../base/date_time';
 import { Platform } from '../platform/index';
 import { createOneBranchShop } from './test_shop';
 import { mainNavigationRoute } from '../screens/main_navigation/main_navigation';

@@ -1,6 +1,15 @@
 import type { PageRoute } from '../widgets/navigation/navigator';
 import { lazyScreen } from '../widgets/lazy_screen';
 
+/** A test page's module, loaded with the route tables the screens it shows open their pages through. */
+function withPageTables<M>(load: () => Promise<M>): () => Promise<M> {
+  return async () => {
+    const [module, tables] = await Promise.all([load(), import('../screens/route_tables')]);
+    tables.fillPageTables();
+    return module;
+  };
+}
+
 /**
  * The page the browser tests ask for in the address (`?kit`: the UI kit, `?probe`: the setup probe,
  * `?printers=…`, `?camera`, `?displays`: the printer, camera and display pages, `?document`: a
@@ -16,77 +25,77 @@ export function testPageRoute(search: string): PageRoute | null {
   const query = new URLSearchParams(search);
   if (query.has('kit')) {
     const KitPreviewPage = lazyScreen(
-      () => import('./kit_preview_page'),
+      withPageTables(() => import('./kit_preview_page')),
       (module) => module.KitPreviewPage,
     );
     return { key: 'kit', build: () => <KitPreviewPage /> };
   }
   if (query.has('probe')) {
     const SetupProbePage = lazyScreen(
-      () => import('./setup_probe_page'),
+      withPageTables(() => import('./setup_probe_page')),
       (module) => module.SetupProbePage,
     );
     return { key: 'probe', build: () => <SetupProbePage /> };
   }
   if (query.has('printers') || query.has('camera') || query.has('displays')) {
     const PrinterTestPages = lazyScreen(
-      () => import('./printer_test_pages'),
+      withPageTables(() => import('./printer_test_pages')),
       (module) => module.PrinterTestPages,
     );
     return { key: 'printer-tests', build: () => <PrinterTestPages /> };
   }
   if (query.has('preview')) {
     const BillPreviewTestPage = lazyScreen(
-      () => import('./bill_preview_test_page'),
+      withPageTables(() => import('./bill_preview_test_page')),
       (module) => module.BillPreviewTestPage,
     );
     return { key: 'bill-preview-tests', build: () => <BillPreviewTestPage /> };
   }
   if (query.has('bills')) {
     const BillHistoryTestPage = lazyScreen(
-      () => import('./bill_history_test_page'),
+      withPageTables(() => import('./bill_history_test_page')),
       (module) => module.BillHistoryTestPage,
     );
     return { key: 'bills', build: () => <BillHistoryTestPage /> };
   }
   if (query.has('invite')) {
     const InvitationTestPage = lazyScreen(
-      () => import('./invitation_test_page'),
+      withPageTables(() => import('./invitation_test_page')),
       (module) => module.InvitationTestPage,
     );
     return { key: 'invite', build: () => <InvitationTestPage /> };
   }
   if (query.has('catalogue')) {
     const ProductEditorTestPage = lazyScreen(
-      () => import('./product_editor_test_page'),
+      withPageTables(() => import('./product_editor_test_page')),
       (module) => module.ProductEditorTestPage,
     );
     return { key: 'catalogue', build: () => <ProductEditorTestPage /> };
   }
   if (query.has('inventory')) {
     const InventoryTestPage = lazyScreen(
-      () => import('./inventory_test_page'),
+      withPageTables(() => import('./inventory_test_page')),
       (module) => module.InventoryTestPage,
     );
     return { key: 'inventory', build: () => <InventoryTestPage /> };
   }
   if (query.has('newbill')) {
     const NewBillTestPage = lazyScreen(
-      () => import('./new_bill_test_page'),
+      withPageTables(() => import('./new_bill_test_page')),
       (module) => module.NewBillTestPage,
     );
     return { key: 'newbill', build: () => <NewBillTestPage /> };
   }
   if (query.has('shell')) {
     const ShellProbePage = lazyScreen(
-      () => import('./shell_probe_page'),
+      withPageTables(() => import('./shell_probe_page')),
       (module) => module.ShellProbePage,
     );
     return { key: 'shell-probe', build: () => <ShellProbePage asRole={query.get('role')} /> };
   }
   if (query.has('tillbench')) {
     const TillBenchPage = lazyScreen(
-      () => import('./till_bench_page'),
+      withPageTables(() => import('./till_bench_page')),
       (module) => module.TillBenchPage,
     );
     const count = Number(query.get('tillbench') ?? '1000');
@@ -94,14 +103,14 @@ export function testPageRoute(search: string): PageRoute | null {
   }
   if (query.has('document')) {
     const DocumentPreviewPage = lazyScreen(
-      () => import('./document_preview_page'),
+      withPageTables(() => import('./document_preview_page')),
       (module) => module.DocumentPreviewPage,
     );
     return { key: 'document', build: () => <DocumentPreviewPage /> };
   }
   if (query.has('organisation')) {
     const OrganisationTestPage = lazyScreen(
-      () => import('./organisation_test_page'),
+      withPageTables(() => import('./organisation_test_page')),
       (module) => module.OrganisationTestPage,
     );
     return { key: 'organisation', build: () => <OrganisationTestPage /> };

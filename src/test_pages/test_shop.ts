@@ -1,12 +1,12 @@
-import { BranchModel } from '../core/models/branch_model';
-import { CompanyModel } from '../core/models/company_model';
-import { UserModel } from '../core/models/user_model';
-import { UserRole } from '../core/models/user_role';
-import type { AuthProvider } from '../core/providers/auth_provider';
-import { CompanyProvider } from '../core/providers/company_provider';
-import { AuthService } from '../core/services/auth_service';
+import { BranchModel } from '../core/models/organisation/branch_model';
+import { CompanyModel } from '../core/models/organisation/company_model';
+import { UserModel } from '../core/models/accounts/user_model';
+import { UserRole } from '../core/models/organisation/user_role';
+import type { AuthProvider } from '../core/providers/accounts/auth_provider';
+import { CompanyProvider } from '../core/providers/organisation/company_provider';
+import { AuthService } from '../core/services/accounts/auth_service';
 import { HiveStorageService } from '../core/services/hive_storage_service';
-import { DateTime } from '../core/utils/date_time';
+import { DateTime } from '../base/date_time';
 import { Platform } from '../platform/index';
 
 /**

@@ -1,12 +1,12 @@
 import { Box, Button, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
-import { InventoryProduct } from '../core/models/inventory_product';
-import { AuthFlowType } from '../core/providers/auth_flow_result';
-import { AuthProvider } from '../core/providers/auth_provider';
-import { CompanyProvider } from '../core/providers/company_provider';
+import { InventoryProduct } from '../core/models/catalogue/inventory_product';
+import { AuthFlowType } from '../core/providers/accounts/auth_flow_result';
+import { AuthProvider } from '../core/providers/accounts/auth_provider';
+import { CompanyProvider } from '../core/providers/organisation/company_provider';
 import { useProvider } from '../core/providers/use_provider';
-import { HiveProductStorageService } from '../core/services/hive_product_storage_service';
-import { DateTime } from '../core/utils/date_time';
+import { HiveProductStorageService } from '../core/services/catalogue/hive_product_storage_service';
+import { DateTime } from '../base/date_time';
 import { Platform } from '../platform/index';
 import { createOneBranchShop } from './test_shop';
 import { tillBenchCode } from './till_bench_codes';

@@ -1,6 +1,6 @@
 import type { UpdateInfo } from '../core/services/remote_config_service';
 import { AppLogger } from '../core/utils/app_logger';
-import { ProcessSingletons } from '../core/utils/process_singletons';
+import { ProcessSingletons } from '../base/process_singletons';
 import type { ScreenContext } from './navigation/screen_context';
 
 /** Shows the update dialog for `info` and resolves when it closes. */

@@ -1,7 +1,7 @@
 import { Platform } from '../platform';
 import type { CameraController } from '../platform/camera/port';
 import { ChangeNotifier } from '../core/providers/change_notifier';
-import { BarcodeProcessingService } from '../core/services/barcode_processing_service';
+import { BarcodeProcessingService } from '../core/services/printing/barcode_processing_service';
 
 /** Where the page's read code goes, and whether the page is still shown. */
 export interface ScanPageView {

@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Tooltip from '@mui/material/Tooltip';
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
-import { watchBillSync, type BillSyncState } from '../core/services/bill_sync_watch';
+import { watchBillSync, type BillSyncState } from '../core/services/sales/bill_sync_watch';
 import { AppColors } from '../core/theme/app_colors';
 
 /** Props of `BillSyncStatusBadge`. */

@@ -1,5 +1,5 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
-import { ProcessSingletons } from '../core/utils/process_singletons';
+import { ProcessSingletons } from '../base/process_singletons';
 
 /**
  * The CSS variable the shell sets, below it, to the height of a tab bar fixed along the bottom edge

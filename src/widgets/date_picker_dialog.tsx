@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import { useState } from 'react';
 import type { ChangeEvent, ReactNode } from 'react';
 import { AppColors } from '../core/theme/app_colors';
-import { DateTime } from '../core/utils/date_time';
+import { DateTime } from '../base/date_time';
 import { AppTextWidget } from './app_text_widget';
 import { showDialog } from './navigation/dialogs';
 import type { OverlayPresenter } from './navigation/navigator';

@@ -3,7 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { AppLogger } from '../core/utils/app_logger';
-import { ProcessSingletons } from '../core/utils/process_singletons';
+import { ProcessSingletons } from '../base/process_singletons';
 import { AppColors } from '../core/theme/app_colors';
 import type { OpenedPdf } from './pdf_document_renderer';
 import type * as RendererModule from './pdf_document_renderer';

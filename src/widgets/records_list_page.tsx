@@ -2,7 +2,7 @@ import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import { AppColors } from '../core/theme/app_colors';
-import { ProcessSingletons } from '../core/utils/process_singletons';
+import { ProcessSingletons } from '../base/process_singletons';
 import { AppAppBar } from './app_app_bar_widget';
 import { AppCardWidget } from './app_card_widget';
 import { AppTextWidget } from './app_text_widget';

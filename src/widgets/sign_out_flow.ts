@@ -1,4 +1,4 @@
-import { AuthProvider } from '../core/providers/auth_provider';
+import { AuthProvider } from '../core/providers/accounts/auth_provider';
 import type { ProviderRegistry } from '../core/providers/provider_registry';
 import { AppLogger } from '../core/utils/app_logger';
 import { NavigationUtils } from './navigation/navigation_utils';

@@ -3,7 +3,7 @@ import StorefrontIcon from '@mui/icons-material/Storefront';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import { Fragment, useState, type ReactNode } from 'react';
-import { HiveBranchStorageService } from '../core/services/hive_branch_storage_service';
+import { HiveBranchStorageService } from '../core/services/organisation/hive_branch_storage_service';
 import { AppColors } from '../core/theme/app_colors';
 import { groupTotalText, waitingGroups, type WaitingEntry } from '../core/utils/waiting_groups';
 import { AppTextWidget } from './app_text_widget';

@@ -1,7 +1,7 @@
 import type { ZodType } from 'zod';
 import { Platform } from '../../platform/index';
 import { ConnectivityService } from '../services/connectivity_service';
-import { FirstUse } from '../utils/first_use';
+import { FirstUse } from '../../base/first_use';
 import { AppLogger } from '../utils/app_logger';
 import { ApiConfig } from './api_config';
 import { ApiException } from './api_exception';

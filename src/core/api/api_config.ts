@@ -1,7 +1,7 @@
 import { appSettings } from '../../config/index';
 import type { ApiTransport } from './api_transport';
 import { HttpApiTransport } from './http_api_transport';
-import { ProcessSingletons } from '../utils/process_singletons';
+import { ProcessSingletons } from '../../base/process_singletons';
 
 /** What `ApiConfig.configure` may set; names left out keep what they had. */
 export interface ApiConfigOptions {

@@ -1,13 +1,13 @@
-import { attendanceEndpoints } from './attendance_endpoints';
-import { authEndpoints } from './auth_endpoints';
-import { companyEndpoints } from './company_endpoints';
-import { homeEndpoints } from './home_endpoints';
-import { membersEndpoints } from './members_endpoints';
-import { categoryEndpoints } from './category_endpoints';
-import { productEndpoints } from './product_endpoints';
-import { pushEndpoints } from './push_endpoints';
-import { salesEndpoints } from './sales_endpoints';
-import { sessionEndpoints } from './session_endpoints';
+import { attendanceEndpoints } from './attendance/attendance_endpoints';
+import { authEndpoints } from './accounts/auth_endpoints';
+import { companyEndpoints } from './organisation/company_endpoints';
+import { homeEndpoints } from './home/home_endpoints';
+import { membersEndpoints } from './organisation/members_endpoints';
+import { categoryEndpoints } from './catalogue/category_endpoints';
+import { productEndpoints } from './catalogue/product_endpoints';
+import { pushEndpoints } from './notifications/push_endpoints';
+import { salesEndpoints } from './sales/sales_endpoints';
+import { sessionEndpoints } from './accounts/session_endpoints';
 
 /**
  * Every endpoint of the backend, by family. The server serves exactly these (it does not compile

@@ -2,7 +2,7 @@ import type { Documents } from '../../platform/documents/port';
 import { Timestamp } from '../../platform/documents/port';
 import { dateTimeFromTimestamp } from '../models/record_fields';
 import { AppLogger } from '../utils/app_logger';
-import type { DateTime } from '../utils/date_time';
+import type { DateTime } from '../../base/date_time';
 
 /** The change stamps of a company: one server time per collection in `updates/{companyId}`. */
 export class ChangeStamps {

@@ -1,5 +1,5 @@
 import type { DocumentIndex } from '../../platform/documents/port';
-import { saleDocumentIndexes } from './sale_document_indexes';
+import { saleDocumentIndexes } from './sales/sale_document_indexes';
 
 /** The What's New page's query: one audience, most important and then newest first. */
 const whatsNewIndex: DocumentIndex = {

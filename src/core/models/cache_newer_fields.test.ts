@@ -4,9 +4,9 @@ import { AdapterRegistry } from '../../platform/box_store/adapter_registry';
 import type { BinaryWriter, RecordField, TypeAdapter } from '../../platform/box_store/port';
 import { ValueBytes } from '../../platform/box_store/test_support';
 import { FakeClock } from '../../platform/clock/fake';
-import { DateTime } from '../utils/date_time';
-import { BranchModel } from './branch_model';
-import { BranchModelAdapter } from './branch_model_adapter';
+import { DateTime } from '../../base/date_time';
+import { BranchModel } from './organisation/branch_model';
+import { BranchModelAdapter } from './organisation/branch_model_adapter';
 import {
   CategorySyncMetadata,
   CategorySyncMetadataAdapter,
@@ -15,19 +15,19 @@ import {
   ProductSyncMetadata,
   ProductSyncMetadataAdapter,
 } from './cache_sync_metadata';
-import { CachedCategory, CachedCategoryAdapter } from './cached_category';
+import { CachedCategory, CachedCategoryAdapter } from './catalogue/cached_category';
 import {
   CACHED_EXPENSE_CATEGORY_FIELDS,
   CachedExpenseCategory,
   CachedExpenseCategoryAdapter,
-} from './cached_expense_category';
-import { CachedProduct, CachedProductAdapter } from './cached_product';
-import { CachedProductUnitAdapter } from './cached_product_unit';
-import { Category } from './category';
-import { CompanyModel } from './company_model';
-import { CompanyModelAdapter } from './company_model_adapter';
-import { ExpenseCategoryModel } from './expense_category_model';
-import { InventoryProduct } from './inventory_product';
+} from './expenses/cached_expense_category';
+import { CachedProduct, CachedProductAdapter } from './catalogue/cached_product';
+import { CachedProductUnitAdapter } from './catalogue/cached_product_unit';
+import { Category } from './catalogue/category';
+import { CompanyModel } from './organisation/company_model';
+import { CompanyModelAdapter } from './organisation/company_model_adapter';
+import { ExpenseCategoryModel } from './expenses/expense_category_model';
+import { InventoryProduct } from './catalogue/inventory_product';
 import { cacheRecordFields, fieldsOf } from './record_fields';
 
 beforeEach(() =>

@@ -1,5 +1,5 @@
 import { recordClass } from './record_class';
-import type { DateTime } from '../utils/date_time';
+import type { DateTime } from '../../base/date_time';
 import { type FieldValues, optionalText, RecordCacheAdapter, text, time, whole } from './record_fields';
 
 /** The five fields every cache's sync record holds, with their indices. */

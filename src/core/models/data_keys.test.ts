@@ -3,13 +3,13 @@ import { Platform } from '../../platform';
 import { AdapterRegistry } from '../../platform/box_store/adapter_registry';
 import { ValueBytes } from '../../platform/box_store/test_support';
 import { FakeClock } from '../../platform/clock/fake';
-import { CachedExpenseCategory, CachedExpenseCategoryAdapter } from './cached_expense_category';
-import { CashCollection } from './cash_collection';
-import { CompanyModel } from './company_model';
-import { CompanyModelAdapter } from './company_model_adapter';
-import { ExpenseCategoryModel } from './expense_category_model';
+import { CachedExpenseCategory, CachedExpenseCategoryAdapter } from './expenses/cached_expense_category';
+import { CashCollection } from './cash/cash_collection';
+import { CompanyModel } from './organisation/company_model';
+import { CompanyModelAdapter } from './organisation/company_model_adapter';
+import { ExpenseCategoryModel } from './expenses/expense_category_model';
 import { readRecordFields, realMap } from './record_fields';
-import { SavedClearPlan } from './smart_clear_plan_model';
+import { SavedClearPlan } from './planning/smart_clear_plan_model';
 
 // Keys that name members of every object: a record must keep them as plain entries of its maps.
 const parsed = (json: string): Record<string, unknown> => JSON.parse(json) as Record<string, unknown>;

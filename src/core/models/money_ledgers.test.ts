@@ -2,15 +2,15 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Platform } from '../../platform';
 import { FakeClock } from '../../platform/clock/fake';
 import { Timestamp } from '../../platform/documents/port';
-import { DateTime } from '../utils/date_time';
-import { CashCollection } from './cash_collection';
-import { CashCollectionDayAllocation } from './cash_collection_day_allocation';
-import { DailyCashBalance } from './daily_cash_balance';
-import { InvestmentEntry } from './investment_entry';
-import { InvestmentLedgerModel } from './investment_ledger_model';
-import { ManualSaving } from './manual_saving';
-import { PettyCashLedgerModel } from './petty_cash_ledger_model';
-import { SavingsLedgerModel } from './savings_ledger_model';
+import { DateTime } from '../../base/date_time';
+import { CashCollection } from './cash/cash_collection';
+import { CashCollectionDayAllocation } from './cash/cash_collection_day_allocation';
+import { DailyCashBalance } from './cash/daily_cash_balance';
+import { InvestmentEntry } from './savings/investment_entry';
+import { InvestmentLedgerModel } from './savings/investment_ledger_model';
+import { ManualSaving } from './savings/manual_saving';
+import { PettyCashLedgerModel } from './cash/petty_cash_ledger_model';
+import { SavingsLedgerModel } from './savings/savings_ledger_model';
 
 beforeEach(() =>
   Platform.install({ clock: new FakeClock({ now: '2026-05-04T09:30:00.000Z', timeZone: 'Asia/Qatar' }) }),

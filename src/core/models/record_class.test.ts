@@ -1,19 +1,19 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Platform } from '../../platform';
 import { FakeClock } from '../../platform/clock/fake';
-import { DateTime } from '../utils/date_time';
-import { Bill } from './bill';
+import { DateTime } from '../../base/date_time';
+import { Bill } from './sales/bill';
 import { BoxKeptRecord } from './box_kept_record';
-import { Category } from './category';
-import { InventoryProduct } from './inventory_product';
-import { InvestmentEntry } from './investment_entry';
-import { NotificationModel } from './notification_model';
-import { PendingStockJob } from './pending_stock_job';
+import { Category } from './catalogue/category';
+import { InventoryProduct } from './catalogue/inventory_product';
+import { InvestmentEntry } from './savings/investment_entry';
+import { NotificationModel } from './notifications/notification_model';
+import { PendingStockJob } from './sales/pending_stock_job';
 import { fieldsExcept, recordClass, replaced } from './record_class';
 import { boolean, optionalText, ReadingTime, text, textList, time } from './record_fields';
-import { ReturnRequest } from './return_request';
-import { SavedClearPlan } from './smart_clear_plan_model';
-import { StockBatch } from './stock_batch';
+import { ReturnRequest } from './returns/return_request';
+import { SavedClearPlan } from './planning/smart_clear_plan_model';
+import { StockBatch } from './catalogue/stock_batch';
 
 /** A clock whose current time counts its reads, or refuses them. */
 class WatchedClock extends FakeClock {

@@ -4,7 +4,7 @@ import { EmbeddedBoxStore } from '../../platform/box_store/embedded_box_store';
 import { MemoryByteFiles } from '../../platform/byte_files/memory';
 import { FakeClock } from '../../platform/clock/fake';
 import { Timestamp } from '../../platform/documents/port';
-import { DateTime } from '../utils/date_time';
+import { DateTime } from '../../base/date_time';
 import { recordClass } from './record_class';
 import {
   boolean,

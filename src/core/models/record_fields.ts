@@ -51,7 +51,7 @@ import type {
   ValueKind,
 } from '../../platform/box_store/port';
 import { Timestamp } from '../../platform/documents/port';
-import { DateTime } from '../utils/date_time';
+import { DateTime } from '../../base/date_time';
 
 /** A map of the document, payload or JSON form. */
 export type JsonMap = Record<string, unknown>;

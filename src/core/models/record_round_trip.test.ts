@@ -3,7 +3,7 @@ import { Platform } from '../../platform';
 import { FakeClock } from '../../platform/clock/fake';
 import type { JsonMap } from './record_fields';
 
-/** Every record of this folder that reads and writes its own map: reader and writer, found by name. */
+/** Every record of this folder and its domain folders that reads and writes its own map, found by name. */
 interface RoundTripCase {
   readonly name: string;
   read(map: unknown): { toJson?: () => JsonMap; toMap?: () => JsonMap };
@@ -23,7 +23,7 @@ const LOSSY: Readonly<Record<string, string>> = {
   ExpenseCategoryModel: '"updatedAt" is never written, the hidden list and branch totals only when shared',
 };
 
-const modules = import.meta.glob<Record<string, unknown>>(['./*.ts', '!./*.test.ts'], { eager: true });
+const modules = import.meta.glob<Record<string, unknown>>(['./**/*.ts', '!./**/*.test.ts'], { eager: true });
 
 function casesOf(): RoundTripCase[] {
   const cases: RoundTripCase[] = [];

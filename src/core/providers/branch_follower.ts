@@ -1,4 +1,4 @@
-import type { BranchProvider } from './branch_provider';
+import type { BranchProvider } from './organisation/branch_provider';
 import { ChangeNotifier } from './change_notifier';
 
 /**

@@ -1,5 +1,5 @@
-import { AuthProvider } from './auth_provider';
-import { CompanyProvider } from './company_provider';
+import { AuthProvider } from './accounts/auth_provider';
+import { CompanyProvider } from './organisation/company_provider';
 import { plain, type HolderDeclaration } from './holder_declaration';
 
 /** The app-wide holders' names in their fixed order, outermost first. */

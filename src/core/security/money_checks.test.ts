@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { installFakePlatform } from '../../test/fake_platform';
-import { Bill } from '../models/bill';
-import { daySummaryShare } from '../services/day_summary_rebuild';
+import { Bill } from '../models/sales/bill';
+import { daySummaryShare } from '../services/sales/day_summary_rebuild';
 import { evaluateTerm, requestData, v } from './access_term';
 import { DAY_SHARE_FIELDS, billFactsTerm, dayShareTerms } from './money_checks';
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform } from '../../test/fake_platform';
 import type { FakePlatform } from '../../test/fake_platform';
 import { CompanyWorld } from '../../test/company_world';
-import { UserRole } from '../models/user_role';
+import { UserRole } from '../models/organisation/user_role';
 import { AnalyticsService } from './analytics_service';
 import { HiveStorageService } from './hive_storage_service';
 

@@ -1,7 +1,7 @@
 import { Platform } from '../../platform/index';
 import type { AnalyticsParameters, AnalyticsParameterValue } from '../../platform/analytics/port';
-import type { UserModel } from '../models/user_model';
-import { UserRole } from '../models/user_role';
+import type { UserModel } from '../models/accounts/user_model';
+import { UserRole } from '../models/organisation/user_role';
 import { AppLogger } from '../utils/app_logger';
 import { HiveStorageService } from './hive_storage_service';
 

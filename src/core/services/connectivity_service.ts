@@ -1,7 +1,7 @@
 import { Platform } from '../../platform/index';
 import { ApiConfig } from '../api/api_config';
 import { AppLogger } from '../utils/app_logger';
-import { ProcessSingletons } from '../utils/process_singletons';
+import { ProcessSingletons } from '../../base/process_singletons';
 
 /** One reachability probe: a HEAD request to `url` that must be answered within `timeoutMs`. */
 export interface ConnectivityProbe {

@@ -2,7 +2,7 @@ import { buildDocumentPdf, descriptionTexts } from '../documents/document_builde
 import type { DocumentDescription } from '../documents/document_description';
 import { facesNeededFor, LoadedFontFace } from '../documents/document_fonts';
 import type { DocumentFontFace } from '../documents/document_fonts';
-import { ProcessSingletons } from '../utils/process_singletons';
+import { ProcessSingletons } from '../../base/process_singletons';
 import { loadAssetBytes } from './document_assets';
 
 // Parsed faces, kept for the next document; a failed load is tried again next time.

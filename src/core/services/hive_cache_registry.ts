@@ -1,5 +1,5 @@
 import type { TypeAdapter } from '../../platform/box_store/port';
-import { ProcessSingletons } from '../utils/process_singletons';
+import { ProcessSingletons } from '../../base/process_singletons';
 
 /** The caches of other features that the local store opens at start-up and, most of them, wipes at sign-out. */
 export type HiveCacheSlot =

@@ -7,8 +7,8 @@ import type { Box, BoxStore, OpenBoxOptions, TypeAdapter } from '../../platform/
 import { MemoryByteFiles } from '../../platform/byte_files/memory';
 import type { ByteFiles } from '../../platform/byte_files/port';
 import { FakeClock } from '../../platform/clock/fake';
-import { UserModel } from '../models/user_model';
-import { UserRole } from '../models/user_role';
+import { UserModel } from '../models/accounts/user_model';
+import { UserRole } from '../models/organisation/user_role';
 import { AppLogger } from '../utils/app_logger';
 import { HiveCacheRegistry } from './hive_cache_registry';
 import { HiveStorageService as Store } from './hive_storage_service';

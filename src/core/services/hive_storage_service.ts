@@ -1,12 +1,12 @@
 import { Platform } from '../../platform';
 import { BoxLockedError } from '../../platform/box_store/port';
 import type { Box, BoxKey, BoxStore, TypeAdapter } from '../../platform/box_store/port';
-import { PrinterConnectionType, PrinterInfo } from '../models/printer_info';
-import { UserModel } from '../models/user_model';
-import { UserModelAdapter } from '../models/user_model_adapter';
-import { UserRoleAdapter } from '../models/user_role_adapter';
+import { PrinterConnectionType, PrinterInfo } from '../models/printing/printer_info';
+import { UserModel } from '../models/accounts/user_model';
+import { UserModelAdapter } from '../models/accounts/user_model_adapter';
+import { UserRoleAdapter } from '../models/organisation/user_role_adapter';
 import { AppLogger } from '../utils/app_logger';
-import { ProcessSingletons } from '../utils/process_singletons';
+import { ProcessSingletons } from '../../base/process_singletons';
 import { HiveCacheRegistry } from './hive_cache_registry';
 
 /** The signed-in user with a company. */

@@ -3,7 +3,7 @@ import { appSettings } from '../../config/index';
 import { Platform } from '../../platform/index';
 import type { RemoteConfig, RemoteConfigDefaults, Unsubscribe } from '../../platform/remote_config/port';
 import { AppLogger } from '../utils/app_logger';
-import { ProcessSingletons } from '../utils/process_singletons';
+import { ProcessSingletons } from '../../base/process_singletons';
 
 /** The answer of the update check. Never stored or sent. */
 export const UpdateStatus = {

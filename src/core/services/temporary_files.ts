@@ -1,4 +1,4 @@
-import { ProcessSingletons } from '../utils/process_singletons';
+import { ProcessSingletons } from '../../base/process_singletons';
 
 /** A file kept in the temporary area. */
 export interface TemporaryFile {

@@ -1,4 +1,4 @@
-import { ProcessSingletons } from './process_singletons';
+import { ProcessSingletons } from '../../base/process_singletons';
 
 /** Hints a sink may use; `wrapWidth` is the line width it may wrap a long line at. */
 export interface AppLogOptions {

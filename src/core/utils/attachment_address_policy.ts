@@ -1,4 +1,4 @@
-import { ProcessSingletons } from './process_singletons';
+import { ProcessSingletons } from '../../base/process_singletons';
 
 /** Where stored attachments may come from. */
 export interface AttachmentAddressSources {

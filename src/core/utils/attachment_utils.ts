@@ -1,4 +1,4 @@
-import { DateTime } from './date_time';
+import { DateTime } from '../../base/date_time';
 
 /** What `storageFileName` needs of a picked file: where it lies (or its name). */
 export interface NamedFile {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DefaultBarcodeStructure } from '../models/barcode_structure';
+import { DefaultBarcodeStructure } from '../models/printing/barcode_structure';
 import { barcodePositionRoles, barcodeStructureDetails } from './barcode_position_roles';
 
 const [eighteen, thirteen] = DefaultBarcodeStructure.getAvailableStructures();

@@ -1,4 +1,4 @@
-import type { BarcodeStructure } from '../models/barcode_structure';
+import type { BarcodeStructure } from '../models/printing/barcode_structure';
 
 /** What a character position of a label code carries. */
 export type BarcodePositionRole = 'Unused' | 'Category' | 'Product' | 'Weight' | 'Price';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { BranchModel } from '../models/branch_model';
-import { UserRole } from '../models/user_role';
-import { DateTime } from './date_time';
+import { BranchModel } from '../models/organisation/branch_model';
+import { UserRole } from '../models/organisation/user_role';
+import { DateTime } from '../../base/date_time';
 import { BranchAccess } from './branch_access';
 
 function branch(id: string, isActive = true): BranchModel {

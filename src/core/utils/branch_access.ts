@@ -1,6 +1,6 @@
-import type { BranchModel } from '../models/branch_model';
-import type { UserModel } from '../models/user_model';
-import { UserRole } from '../models/user_role';
+import type { BranchModel } from '../models/organisation/branch_model';
+import type { UserModel } from '../models/accounts/user_model';
+import { UserRole } from '../models/organisation/user_role';
 
 /** What branch access needs of the signed-in user. */
 export type BranchAccessUser = Pick<UserModel, 'role' | 'branchIds'>;

@@ -1,4 +1,4 @@
-import { ProductUnit } from '../models/inventory_product';
+import { ProductUnit } from '../models/catalogue/inventory_product';
 
 /** Units whose quantities are measured (three decimals shown, always); the others are counted. */
 const MEASURED: ReadonlySet<ProductUnit> = new Set<ProductUnit>(['kg', 'gram', 'liter', 'ml']);

@@ -1,5 +1,5 @@
-import type { Category } from '../models/category';
-import type { ExpenseCategoryModel } from '../models/expense_category_model';
+import type { Category } from '../models/catalogue/category';
+import type { ExpenseCategoryModel } from '../models/expenses/expense_category_model';
 
 /** The eight colours a category without a readable colour of its own takes, by its name's first character. */
 export const CATEGORY_PALETTE: readonly string[] = [

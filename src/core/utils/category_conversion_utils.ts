@@ -1,5 +1,5 @@
-import { CachedCategory } from '../models/cached_category';
-import type { Category } from '../models/category';
+import { CachedCategory } from '../models/catalogue/cached_category';
+import type { Category } from '../models/catalogue/category';
 
 const noId = 'Category ID is required for caching';
 

@@ -1,6 +1,6 @@
-import type { BranchModel } from '../models/branch_model';
-import type { Category } from '../models/category';
-import { HiveBranchStorageService } from '../services/hive_branch_storage_service';
+import type { BranchModel } from '../models/organisation/branch_model';
+import type { Category } from '../models/catalogue/category';
+import { HiveBranchStorageService } from '../services/organisation/hive_branch_storage_service';
 
 /**
  * Whether a product category shows in a branch: a branch category only in its own branch; a shared one

@@ -1,4 +1,4 @@
-import type { InvitationModel } from '../models/invitation_model';
+import type { InvitationModel } from '../models/organisation/invitation_model';
 
 /**
  * Whether an invitation shows under a branch, by the role its document holds: none (invitations made

@@ -1,6 +1,6 @@
-import { CachedProduct } from '../models/cached_product';
-import { CachedProductUnit } from '../models/cached_product_unit';
-import { InventoryProduct } from '../models/inventory_product';
+import { CachedProduct } from '../models/catalogue/cached_product';
+import { CachedProductUnit } from '../models/catalogue/cached_product_unit';
+import { InventoryProduct } from '../models/catalogue/inventory_product';
 
 const noId = 'Product ID is required for caching';
 

@@ -1,4 +1,4 @@
-import type { InventoryProduct } from '../models/inventory_product';
+import type { InventoryProduct } from '../models/catalogue/inventory_product';
 
 type StockFields = Pick<InventoryProduct, 'stock' | 'minStockLevel'>;
 

@@ -1,4 +1,4 @@
-import type { InventoryProduct } from '../models/inventory_product';
+import type { InventoryProduct } from '../models/catalogue/inventory_product';
 import { isLowStock, isOutOfStock, recordProductListTally } from './product_list_tally';
 
 // Between fields in the joined texts. A query without it can only match inside one field, so a match

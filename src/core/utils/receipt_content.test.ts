@@ -6,9 +6,9 @@ import { FakeClock } from '../../platform/clock/fake';
 import { expectGolden } from '../../test/golden_file';
 import { RECEIPT_CASE_NAMES, receiptBranch, receiptCase } from '../../test/receipt_fixtures';
 import { receiptGolden } from '../../test/receipt_golden';
-import { BranchModel } from '../models/branch_model';
-import { Product } from '../models/product';
-import { DateTime } from './date_time';
+import { BranchModel } from '../models/organisation/branch_model';
+import { Product } from '../models/catalogue/product';
+import { DateTime } from '../../base/date_time';
 import {
   buildReceiptLines,
   itemRow,

@@ -1,10 +1,10 @@
 import type { ReceiptLineRecord } from '../../platform/bluetooth_printer/port';
 import { EscPosTicket } from '../../platform/esc_pos/port';
-import type { Bill, BillPaymentMode } from '../models/bill';
-import type { BranchModel } from '../models/branch_model';
-import { Product } from '../models/product';
+import type { Bill, BillPaymentMode } from '../models/sales/bill';
+import type { BranchModel } from '../models/organisation/branch_model';
+import { Product } from '../models/catalogue/product';
 import type { EnumText } from '../models/record_fields';
-import type { DateTime } from './date_time';
+import type { DateTime } from '../../base/date_time';
 
 /** The paper's line width in characters. */
 export const RECEIPT_COLUMNS = 32;

@@ -1,4 +1,4 @@
-import type { Bill } from '../models/bill';
+import type { Bill } from '../models/sales/bill';
 
 /** One hour of the day's bills. */
 export interface HourStat {

@@ -1,4 +1,4 @@
-import { ProcessSingletons } from './process_singletons';
+import { ProcessSingletons } from '../../base/process_singletons';
 
 /** How a toast is coloured; the host maps each kind to its palette colour. */
 export type ToastKind = 'success' | 'info' | 'warning' | 'error';

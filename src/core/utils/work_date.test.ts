@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Platform } from '../../platform';
 import { FakeClock } from '../../platform/clock/fake';
-import { DateTime } from './date_time';
+import { DateTime } from '../../base/date_time';
 import { workDateOf } from './work_date';
 
 beforeEach(() =>

@@ -1,4 +1,4 @@
-import type { DateTime } from './date_time';
+import type { DateTime } from '../../base/date_time';
 
 /** The hour a work day starts at: before it, the work date is still the previous day. */
 export const workDayStartHour = 2;

@@ -1,4 +1,4 @@
-import { FirstUse } from '../../core/utils/first_use';
+import { FirstUse } from '../../base/first_use';
 import type { FirstUsePort } from '../first_use_port';
 import { FRAME_FORMAT_RGBA, type BarcodeReader, type BarcodeScanner } from './port';
 

@@ -1,6 +1,6 @@
 import { crc32 as zlibCrc32 } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { DateTime } from '../../core/utils/date_time';
+import { DateTime } from '../../base/date_time';
 import { AdapterRegistry } from './adapter_registry';
 import { crc32 } from './crc32';
 import { decodeFrames, encodeFrame } from './frame_codec';

@@ -1,4 +1,4 @@
-import { DateTime } from '../../core/utils/date_time';
+import { DateTime } from '../../base/date_time';
 import type { AdapterRegistry } from './adapter_registry';
 import { BoxStoreError } from './port';
 import type { BinaryReader, BoxKey } from './port';

@@ -1,6 +1,6 @@
 import { crc32 as zlibCrc32 } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { DateTime } from '../../core/utils/date_time';
+import { DateTime } from '../../base/date_time';
 import { MemoryByteFiles } from '../byte_files/memory';
 import { AdapterRegistry } from './adapter_registry';
 import { EmbeddedBoxStore } from './embedded_box_store';

@@ -1,4 +1,4 @@
-import { FirstUse } from '../../core/utils/first_use';
+import { FirstUse } from '../../base/first_use';
 import type { AggregateField, Aggregations } from './aggregate_field';
 import { DocumentsBase, parseListenArguments } from './documents_base';
 import { DocumentsError } from './documents_error';

@@ -1,4 +1,4 @@
-import { FirstUse } from '../../core/utils/first_use';
+import { FirstUse } from '../../base/first_use';
 import type { DownloadAddressScheme } from './download_address';
 import type { ObjectStorage, ObjectUploadMetadata, ObjectUploadResult, StorageObjectMetadata } from './port';
 

@@ -1,4 +1,4 @@
-import { InvitationModel } from '../../core/models/invitation_model';
+import { InvitationModel } from '../../core/models/organisation/invitation_model';
 import { lazyScreen } from '../../widgets/lazy_screen';
 import type { NavigationScreens } from '../../widgets/navigation/navigation_utils';
 import { GoogleAuthScreen } from './google_auth_screen';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { UserModel } from '../../core/models/user_model';
-import { DateTime } from '../../core/utils/date_time';
+import { UserModel } from '../../core/models/accounts/user_model';
+import { DateTime } from '../../base/date_time';
 import { userDocument } from '../../test/account_fixtures';
 import { installFakePlatform } from '../../test/fake_platform';
 import {

@@ -1,8 +1,8 @@
-import { BranchModel } from '../../core/models/branch_model';
-import { CompanyModel } from '../../core/models/company_model';
-import type { UserModel } from '../../core/models/user_model';
+import { BranchModel } from '../../core/models/organisation/branch_model';
+import { CompanyModel } from '../../core/models/organisation/company_model';
+import type { UserModel } from '../../core/models/accounts/user_model';
 import { CountryCurrencyMap } from '../../core/utils/country_currency_map';
-import type { DateTime } from '../../core/utils/date_time';
+import type { DateTime } from '../../base/date_time';
 
 /** The country a new company's first branch starts in. */
 export const DEFAULT_COUNTRY_CODE = 'QA';

@@ -1,10 +1,10 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AuthFlowType } from '../../core/providers/auth_flow_result';
-import { AuthProvider } from '../../core/providers/auth_provider';
-import { CategoryProvider } from '../../core/providers/category_provider';
-import { ProductProvider } from '../../core/providers/product_provider';
+import { AuthFlowType } from '../../core/providers/accounts/auth_flow_result';
+import { AuthProvider } from '../../core/providers/accounts/auth_provider';
+import { CategoryProvider } from '../../core/providers/catalogue/category_provider';
+import { ProductProvider } from '../../core/providers/catalogue/product_provider';
 import { HiveStorageService } from '../../core/services/hive_storage_service';
 import { renderAppScreen } from '../../test/app_screen_harness';
 import type { AppScreen } from '../../test/app_screen_harness';

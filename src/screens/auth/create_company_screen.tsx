@@ -1,11 +1,11 @@
 import Box from '@mui/material/Box';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
-import { AuthProvider } from '../../core/providers/auth_provider';
-import { CompanyProvider } from '../../core/providers/company_provider';
+import { AuthProvider } from '../../core/providers/accounts/auth_provider';
+import { CompanyProvider } from '../../core/providers/organisation/company_provider';
 import { useProviderRegistry } from '../../core/providers/use_provider';
 import { HiveStorageService } from '../../core/services/hive_storage_service';
-import { DateTime } from '../../core/utils/date_time';
+import { DateTime } from '../../base/date_time';
 import { ToastUtils } from '../../core/utils/toast_utils';
 import { NavigationUtils } from '../../widgets/navigation/navigation_utils';
 import { signOutAndShowSignIn } from '../../widgets/sign_out_flow';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthFlowType } from '../../core/providers/auth_flow_result';
-import type { AuthFlowResult } from '../../core/providers/auth_flow_result';
+import { AuthFlowType } from '../../core/providers/accounts/auth_flow_result';
+import type { AuthFlowResult } from '../../core/providers/accounts/auth_flow_result';
 import { disposeAfterTest } from '../../test/test_world';
 import { openSignInWorld } from '../../test/sign_in_world';
 import type { SignInWorld } from '../../test/sign_in_world';

@@ -1,4 +1,4 @@
-import type { AuthFlowResult } from '../../core/providers/auth_flow_result';
+import type { AuthFlowResult } from '../../core/providers/accounts/auth_flow_result';
 import { ChangeNotifier } from '../../core/providers/change_notifier';
 import { Platform } from '../../platform/index';
 import type { TimerHandle } from '../../platform/clock/port';

@@ -1,7 +1,7 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthProvider } from '../../core/providers/auth_provider';
+import { AuthProvider } from '../../core/providers/accounts/auth_provider';
 import { renderAppScreen } from '../../test/app_screen_harness';
 import type { AppScreen } from '../../test/app_screen_harness';
 import { openSignInWorld } from '../../test/sign_in_world';

@@ -10,7 +10,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
-import { AuthProvider } from '../../core/providers/auth_provider';
+import { AuthProvider } from '../../core/providers/accounts/auth_provider';
 import { useProviderRegistry } from '../../core/providers/use_provider';
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import { AppTextWidget } from '../../widgets/app_text_widget';

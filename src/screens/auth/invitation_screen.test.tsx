@@ -1,8 +1,8 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { InvitationModel } from '../../core/models/invitation_model';
-import { AuthProvider } from '../../core/providers/auth_provider';
+import { InvitationModel } from '../../core/models/organisation/invitation_model';
+import { AuthProvider } from '../../core/providers/accounts/auth_provider';
 import type { DocumentData } from '../../platform/documents/port';
 import { invitationDocument } from '../../test/account_fixtures';
 import { renderAppScreen } from '../../test/app_screen_harness';

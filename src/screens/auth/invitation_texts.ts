@@ -1,5 +1,5 @@
-import type { InvitationModel } from '../../core/models/invitation_model';
-import type { DateTime } from '../../core/utils/date_time';
+import type { InvitationModel } from '../../core/models/organisation/invitation_model';
+import type { DateTime } from '../../base/date_time';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 

@@ -6,7 +6,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
-import { AuthActionLinks } from '../../core/services/auth_action_links';
+import { AuthActionLinks } from '../../core/services/accounts/auth_action_links';
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import { ToastUtils } from '../../core/utils/toast_utils';
 import { AppTextWidget } from '../../widgets/app_text_widget';

@@ -1,8 +1,8 @@
 import { act, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { InvitationModel } from '../../core/models/invitation_model';
-import { AuthFlowType } from '../../core/providers/auth_flow_result';
-import type { AuthFlowResult } from '../../core/providers/auth_flow_result';
+import { InvitationModel } from '../../core/models/organisation/invitation_model';
+import { AuthFlowType } from '../../core/providers/accounts/auth_flow_result';
+import type { AuthFlowResult } from '../../core/providers/accounts/auth_flow_result';
 import { invitationDocument } from '../../test/account_fixtures';
 import { renderAppScreen } from '../../test/app_screen_harness';
 import type { AppScreen } from '../../test/app_screen_harness';

@@ -1,12 +1,12 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Bill } from '../../core/models/bill';
-import { BranchModel } from '../../core/models/branch_model';
-import { BillHistoryProvider } from '../../core/providers/bill_history_provider';
+import { Bill } from '../../core/models/sales/bill';
+import { BranchModel } from '../../core/models/organisation/branch_model';
+import { BillHistoryProvider } from '../../core/providers/sales/bill_history_provider';
 import type { ProviderRegistry } from '../../core/providers/provider_registry';
-import { BillService } from '../../core/services/bill_service';
-import { HiveBranchStorageService } from '../../core/services/hive_branch_storage_service';
+import { BillService } from '../../core/services/sales/bill_service';
+import { HiveBranchStorageService } from '../../core/services/organisation/hive_branch_storage_service';
 import { HiveStorageService } from '../../core/services/hive_storage_service';
 import { ToastUtils, type ToastMessage } from '../../core/utils/toast_utils';
 import { renderAppScreen } from '../../test/app_screen_harness';

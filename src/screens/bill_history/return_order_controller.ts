@@ -1,15 +1,15 @@
-import type { Bill } from '../../core/models/bill';
-import type { BillItem } from '../../core/models/bill_item';
-import type { ReturnItem } from '../../core/models/return_item';
-import type { RefundMethod, ReturnRequest } from '../../core/models/return_request';
-import type { UserModel } from '../../core/models/user_model';
-import { UserRole } from '../../core/models/user_role';
+import type { Bill } from '../../core/models/sales/bill';
+import type { BillItem } from '../../core/models/sales/bill_item';
+import type { ReturnItem } from '../../core/models/returns/return_item';
+import type { RefundMethod, ReturnRequest } from '../../core/models/returns/return_request';
+import type { UserModel } from '../../core/models/accounts/user_model';
+import { UserRole } from '../../core/models/organisation/user_role';
 import { ChangeNotifier } from '../../core/providers/change_notifier';
-import type { ReturnProvider } from '../../core/providers/return_provider';
+import type { ReturnProvider } from '../../core/providers/returns/return_provider';
 import type { PickedFile } from '../../platform/media_picker/port';
 import { isPieceUnit } from './widgets/edit_bill_sheet/edit_bill_sheet_controller';
-import { ReturnAmountCalculator, mayApproveReturns } from '../../core/services/return_service';
-import { buildReturnItems } from '../../core/services/sales_return_completion';
+import { ReturnAmountCalculator, mayApproveReturns } from '../../core/services/returns/return_service';
+import { buildReturnItems } from '../../core/services/returns/sales_return_completion';
 import { AppLogger } from '../../core/utils/app_logger';
 
 /** At most this many photos go with one return. */

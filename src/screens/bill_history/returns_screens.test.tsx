@@ -1,10 +1,10 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Bill } from '../../core/models/bill';
-import type { ReturnRequest } from '../../core/models/return_request';
-import { ReturnService } from '../../core/services/return_service';
-import { buildReturnItems } from '../../core/services/sales_return_completion';
+import { Bill } from '../../core/models/sales/bill';
+import type { ReturnRequest } from '../../core/models/returns/return_request';
+import { ReturnService } from '../../core/services/returns/return_service';
+import { buildReturnItems } from '../../core/services/returns/sales_return_completion';
 import { ToastUtils } from '../../core/utils/toast_utils';
 import { renderAppScreen } from '../../test/app_screen_harness';
 import type { AppScreen } from '../../test/app_screen_harness';

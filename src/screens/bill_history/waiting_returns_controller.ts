@@ -1,11 +1,11 @@
 import { ApiException } from '../../core/api/api_exception';
-import type { UserModel } from '../../core/models/user_model';
-import { UserRole } from '../../core/models/user_role';
+import type { UserModel } from '../../core/models/accounts/user_model';
+import { UserRole } from '../../core/models/organisation/user_role';
 import { ChangeNotifier } from '../../core/providers/change_notifier';
 import { HiveStorageService } from '../../core/services/hive_storage_service';
-import { ReturnService, mayApproveReturns } from '../../core/services/return_service';
+import { ReturnService, mayApproveReturns } from '../../core/services/returns/return_service';
 import { AppLogger } from '../../core/utils/app_logger';
-import type { DateTime } from '../../core/utils/date_time';
+import type { DateTime } from '../../base/date_time';
 import type { WaitingEntry } from '../../core/utils/waiting_groups';
 
 export const waitingReturnsTexts = {

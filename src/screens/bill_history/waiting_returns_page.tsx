@@ -9,7 +9,7 @@ import IconButton from '@mui/material/IconButton';
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useNotifier } from '../../core/providers/use_provider';
-import { HiveBranchStorageService } from '../../core/services/hive_branch_storage_service';
+import { HiveBranchStorageService } from '../../core/services/organisation/hive_branch_storage_service';
 import { AppColors } from '../../core/theme/app_colors';
 import { groupTotalText } from '../../core/utils/waiting_groups';
 import { AppLoadingIndicator } from '../../widgets/app_loading_indicator';

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import { CategoryProvider } from '../../core/providers/category_provider';
+import { CategoryProvider } from '../../core/providers/catalogue/category_provider';
 import { useNotifier, useProviderSelect } from '../../core/providers/use_provider';
 import { AppAppBar } from '../../widgets/app_app_bar_widget';
 import { useOwned } from '../../widgets/use_owned';

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Category } from '../../core/models/category';
-import { UserRole } from '../../core/models/user_role';
-import { CategoryProvider } from '../../core/providers/category_provider';
-import { HiveCategoryStorageService } from '../../core/services/hive_category_storage_service';
+import type { Category } from '../../core/models/catalogue/category';
+import { UserRole } from '../../core/models/organisation/user_role';
+import { CategoryProvider } from '../../core/providers/catalogue/category_provider';
+import { HiveCategoryStorageService } from '../../core/services/catalogue/hive_category_storage_service';
 import { Platform } from '../../platform/index';
 import { FakeMediaPicker } from '../../platform/media_picker/fake';
 import { memoryPickedFile } from '../../platform/media_picker/memory_file';

@@ -1,13 +1,13 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Category } from '../../core/models/category';
-import type { InventoryProduct } from '../../core/models/inventory_product';
-import type { UserModel } from '../../core/models/user_model';
-import { UserRole } from '../../core/models/user_role';
-import { BranchProvider } from '../../core/providers/branch_provider';
-import { CategoryProvider } from '../../core/providers/category_provider';
-import { ProductProvider } from '../../core/providers/product_provider';
+import type { Category } from '../../core/models/catalogue/category';
+import type { InventoryProduct } from '../../core/models/catalogue/inventory_product';
+import type { UserModel } from '../../core/models/accounts/user_model';
+import { UserRole } from '../../core/models/organisation/user_role';
+import { BranchProvider } from '../../core/providers/organisation/branch_provider';
+import { CategoryProvider } from '../../core/providers/catalogue/category_provider';
+import { ProductProvider } from '../../core/providers/catalogue/product_provider';
 import { ProviderRegistry } from '../../core/providers/provider_registry';
 import { ProviderScope } from '../../core/providers/provider_scope';
 import { CatalogueWorld, makeBranch, makeCategory, makeProduct, makeUser } from '../../test/catalogue_world';
@@ -15,7 +15,7 @@ import { disposeAfterTest } from '../../test/test_world';
 import { MemoryHistoryAdapter } from '../../widgets/navigation/memory_history_adapter';
 import { Navigator } from '../../widgets/navigation/navigator';
 import { NavigatorView } from '../../widgets/navigation/navigator_view';
-import { ProductsRoutes } from '../products/products_routes';
+import { CategoriesListScreen } from './categories_list_screen';
 
 let world: CatalogueWorld;
 
@@ -43,7 +43,10 @@ async function show(user: UserModel, categories: readonly Category[], products: 
   );
   await registry.get(ProductProvider).loadProducts();
   const navigator = disposeAfterTest(
-    new Navigator(ProductsRoutes.categoriesList(), { history: new MemoryHistoryAdapter() }),
+    new Navigator(
+      { key: 'categories-list', build: () => <CategoriesListScreen /> },
+      { history: new MemoryHistoryAdapter() },
+    ),
   );
   render(
     <ProviderScope registry={registry}>

@@ -18,15 +18,15 @@ import Tooltip from '@mui/material/Tooltip';
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { ApiException } from '../../core/api/api_exception';
-import type { Category } from '../../core/models/category';
-import { UserRole } from '../../core/models/user_role';
-import { BranchProvider } from '../../core/providers/branch_provider';
-import { CategoryProvider } from '../../core/providers/category_provider';
+import type { Category } from '../../core/models/catalogue/category';
+import { UserRole } from '../../core/models/organisation/user_role';
+import { BranchProvider } from '../../core/providers/organisation/branch_provider';
+import { CategoryProvider } from '../../core/providers/catalogue/category_provider';
 import { ChangeNotifier } from '../../core/providers/change_notifier';
-import { ProductProvider } from '../../core/providers/product_provider';
+import { ProductProvider } from '../../core/providers/catalogue/product_provider';
 import { useNotifier, useProvider } from '../../core/providers/use_provider';
-import { BranchAccessService } from '../../core/services/branch_access_service';
-import { HiveBranchStorageService } from '../../core/services/hive_branch_storage_service';
+import { BranchAccessService } from '../../core/services/organisation/branch_access_service';
+import { HiveBranchStorageService } from '../../core/services/organisation/hive_branch_storage_service';
 import { HiveStorageService } from '../../core/services/hive_storage_service';
 import { AppColors } from '../../core/theme/app_colors';
 import { CategoryVisibility } from '../../core/utils/category_visibility';
@@ -40,7 +40,7 @@ import { TextEditingController } from '../../widgets/text_editing_controller';
 import { useElementWidth } from '../../widgets/use_element_width';
 import { useOwned } from '../../widgets/use_owned';
 import { useScreenContext } from '../../widgets/use_screen_context';
-import { ProductsRoutes } from '../products/products_routes';
+import { ProductsPages } from '../page_tables';
 import { canCatalogue } from '../products/utils/catalogue_permissions';
 import { ProductsBranchFilterBar } from '../products/widgets/products_branch_filter_bar';
 import { ProductsAccessDeniedPage } from '../products/widgets/products_list_panels';
@@ -253,7 +253,7 @@ export function CategoriesListScreen(): ReactNode {
   const openAdd = (category?: Category): void =>
     void context.navigator.push(CategoriesRoutes.addCategory(category ? { category } : {}));
   const openProducts = (category: Category): void =>
-    void context.navigator.push(ProductsRoutes.productsList(category));
+    void context.navigator.push(ProductsPages.routes.productsList(category));
 
   let body: ReactNode;
   if (categoryProvider.isLoading && !categoryProvider.hasLoaded) {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform } from '../../test/fake_platform';
-import { DateTime } from '../../core/utils/date_time';
+import { DateTime } from '../../base/date_time';
 import { AddCouponForm, ALL_BRANCHES_KEY } from './add_coupon_form';
 
 beforeEach(() => {

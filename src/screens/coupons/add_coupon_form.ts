@@ -1,5 +1,5 @@
-import type { CouponIssueRequest } from '../../core/providers/coupon_provider';
-import { DateTime } from '../../core/utils/date_time';
+import type { CouponIssueRequest } from '../../core/providers/sales/coupon_provider';
+import { DateTime } from '../../base/date_time';
 
 /** The key of the "All Branches" row of the picker: empties the selection. */
 export const ALL_BRANCHES_KEY = 'ALL';

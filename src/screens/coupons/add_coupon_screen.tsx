@@ -6,13 +6,13 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useMemo, useState, type ReactNode } from 'react';
-import { UserRole } from '../../core/models/user_role';
-import { CouponProvider } from '../../core/providers/coupon_provider';
+import { UserRole } from '../../core/models/organisation/user_role';
+import { CouponProvider } from '../../core/providers/sales/coupon_provider';
 import { useProvider } from '../../core/providers/use_provider';
-import { UserManagementProvider } from '../../core/providers/user_management_provider';
+import { UserManagementProvider } from '../../core/providers/organisation/user_management_provider';
 import { HiveStorageService } from '../../core/services/hive_storage_service';
 import { dayMonthYear } from '../../core/utils/coupon_formats';
-import { DateTime } from '../../core/utils/date_time';
+import { DateTime } from '../../base/date_time';
 import { AppAmountTextField } from '../../widgets/app_amount_text_field';
 import { AppAppBar } from '../../widgets/app_app_bar_widget';
 import { AppTextFieldWidget } from '../../widgets/app_text_field_widget';
@@ -22,7 +22,7 @@ import { TextEditingController } from '../../widgets/text_editing_controller';
 import { useScreenContext } from '../../widgets/use_screen_context';
 import { AddCouponForm, ALL_BRANCHES_KEY } from './add_coupon_form';
 import type { ListedBranch } from './add_coupon_form';
-import { CouponRoutes } from './coupon_routes';
+import { CouponPages } from '../page_tables';
 
 const DAY_MS = 86_400_000;
 const required = (value: string): string | null => AddCouponForm.required(value);
@@ -185,7 +185,7 @@ export function AddCouponScreen(): ReactNode {
         }),
       );
       if (coupon !== null && context.isMounted)
-        void context.navigator.pushReplacement(CouponRoutes.detail(coupon, true));
+        void context.navigator.pushReplacement(CouponPages.routes.detail(coupon, true));
     } catch (error) {
       showSnackBar(context, error instanceof Error ? error.message : String(error));
     }

@@ -1,12 +1,16 @@
-import type { Coupon } from '../../core/models/coupon';
+import type { Coupon } from '../../core/models/sales/coupon';
+import { lazyScreen } from '../../widgets/lazy_screen';
 import type { PageRoute } from '../../widgets/navigation/navigator';
-import { AddCouponScreen } from './add_coupon_screen';
-import { CouponDetailScreen } from './coupon_detail_screen';
-import { CouponsScreen } from './coupons_screen';
+import type { CouponPageRoutes } from './coupon_pages';
 
-/** The pages of the coupons area and their arguments. */
+const loadScreens = () => import('./coupon_screens');
+
+const CouponsScreen = lazyScreen(loadScreens, (module) => module.CouponsScreen);
+const AddCouponScreen = lazyScreen(loadScreens, (module) => module.AddCouponScreen);
+const CouponDetailScreen = lazyScreen(loadScreens, (module) => module.CouponDetailScreen);
+
+/** The pages of the coupons area. */
 export const CouponRoutes = {
-  /** The coupons screen (the management hub's "Coupons" tile opens it). */
   coupons(): PageRoute {
     return { key: 'coupons', name: 'Coupons', build: () => <CouponsScreen /> };
   },
@@ -20,4 +24,4 @@ export const CouponRoutes = {
       build: () => <CouponDetailScreen coupon={coupon} isJustIssued={isJustIssued} />,
     };
   },
-};
+} satisfies CouponPageRoutes;

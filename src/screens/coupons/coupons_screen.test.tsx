@@ -1,12 +1,12 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BranchProvider } from '../../core/providers/branch_provider';
-import { CouponProvider } from '../../core/providers/coupon_provider';
+import { BranchProvider } from '../../core/providers/organisation/branch_provider';
+import { CouponProvider } from '../../core/providers/sales/coupon_provider';
 import { ProviderRegistry } from '../../core/providers/provider_registry';
 import { ProviderScope } from '../../core/providers/provider_scope';
-import { UserManagementProvider } from '../../core/providers/user_management_provider';
-import { UserRole } from '../../core/models/user_role';
+import { UserManagementProvider } from '../../core/providers/organisation/user_management_provider';
+import { UserRole } from '../../core/models/organisation/user_role';
 import { CompanyWorld } from '../../test/company_world';
 import { seedCoupon, stored } from '../../test/sale_world';
 import { ThemeProvider } from '@mui/material/styles';

@@ -12,18 +12,18 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import TextField from '@mui/material/TextField';
 import { useEffect, useState, type ReactNode } from 'react';
-import type { Coupon } from '../../core/models/coupon';
-import type { CouponStatus } from '../../core/models/coupon_status';
-import { UserRole } from '../../core/models/user_role';
-import { BranchProvider } from '../../core/providers/branch_provider';
-import { CouponProvider } from '../../core/providers/coupon_provider';
+import type { Coupon } from '../../core/models/sales/coupon';
+import type { CouponStatus } from '../../core/models/sales/coupon_status';
+import { UserRole } from '../../core/models/organisation/user_role';
+import { BranchProvider } from '../../core/providers/organisation/branch_provider';
+import { CouponProvider } from '../../core/providers/sales/coupon_provider';
 import { useProvider } from '../../core/providers/use_provider';
 import { HiveStorageService } from '../../core/services/hive_storage_service';
 import { groupedAmount, monthDayYear } from '../../core/utils/coupon_formats';
 import { AppAppBar } from '../../widgets/app_app_bar_widget';
 import { useScreenContext } from '../../widgets/use_screen_context';
 import { couponCurrencySymbol } from './coupon_detail_screen';
-import { CouponRoutes } from './coupon_routes';
+import { CouponPages } from '../page_tables';
 import { CouponStatusBadge } from './widgets/coupon_status_badge';
 
 const TABS: ReadonlyArray<{ status: CouponStatus; label: string; empty: string }> = [
@@ -140,7 +140,7 @@ export function CouponsScreen(): ReactNode {
   }, [coupons]);
 
   const openAdd = async (): Promise<void> => {
-    await context.navigator.push(CouponRoutes.issue());
+    await context.navigator.push(CouponPages.routes.issue());
     if (context.isMounted) await refresh();
   };
   const current = TABS[tab];
@@ -177,7 +177,7 @@ export function CouponsScreen(): ReactNode {
         key={current.status}
         status={current.status}
         empty={current.empty}
-        onOpen={(coupon) => void context.navigator.push(CouponRoutes.detail(coupon))}
+        onOpen={(coupon) => void context.navigator.push(CouponPages.routes.detail(coupon))}
       />
       <Fab
         variant="extended"

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Platform } from '../../platform';
-import { CustomerDisplayState } from '../../core/models/customer_display_state';
+import { CustomerDisplayState } from '../../core/models/printing/customer_display_state';
 import { AppColors } from '../../core/theme/app_colors';
 import { amount } from '../../core/utils/receipt_content';
 import { AppTextWidget } from '../../widgets/app_text_widget';

@@ -1,6 +1,7 @@
-import type { DateTime } from '../../core/utils/date_time';
+import type { DateTime } from '../../base/date_time';
 import type { PageRoute } from '../../widgets/navigation/navigator';
 import { lazyScreen } from '../../widgets/lazy_screen';
+import type { GenerateBillPageRoutes } from './generate_bill_pages';
 
 const NewBillPage = lazyScreen(
   () => import('./new_bill_page'),
@@ -15,7 +16,7 @@ const ProductSelectionPage = lazyScreen(
   (module) => module.ProductSelectionPage,
 );
 
-/** The pages of the billing area and their arguments. */
+/** The pages of the billing area. */
 export const GenerateBillRoutes = {
   /**
    * The New Bill tab's screen. The main navigation renders `<NewBillPage />` (or this route's `build()`)
@@ -26,7 +27,6 @@ export const GenerateBillRoutes = {
     return { key: 'new-bill', name: 'New Bill', build: () => <NewBillPage /> };
   },
 
-  /** Picks products for the cart of `branchId`; closes with nothing. */
   productSelection(branchId: string | null): PageRoute {
     return {
       key: 'product-selection',
@@ -35,7 +35,6 @@ export const GenerateBillRoutes = {
     };
   },
 
-  /** The bill preview of the cart, for `branchId` on the day of `billDate`. */
   billPreview(branchId: string, billDate: DateTime): PageRoute {
     return {
       key: 'bill-preview',
@@ -43,4 +42,4 @@ export const GenerateBillRoutes = {
       build: () => <BillPreviewPage branchId={branchId} billDate={billDate} />,
     };
   },
-};
+} satisfies GenerateBillPageRoutes;

@@ -1,22 +1,22 @@
 import Box from '@mui/material/Box';
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
-import type { HeldBill } from '../../core/models/held_bill';
-import type { Product } from '../../core/models/product';
-import type { ScanCart } from '../../core/providers/display_cart';
-import { BarcodeProvider } from '../../core/providers/barcode_provider';
-import { BranchProvider } from '../../core/providers/branch_provider';
-import type { ScanScreen } from '../../core/providers/cart_scanner';
-import { CategoryProvider } from '../../core/providers/category_provider';
-import { CustomerDisplayManager } from '../../core/providers/customer_display_manager';
-import { ProductProvider } from '../../core/providers/product_provider';
+import type { HeldBill } from '../../core/models/sales/held_bill';
+import type { Product } from '../../core/models/catalogue/product';
+import type { ScanCart } from '../../core/providers/printing/display_cart';
+import { BarcodeProvider } from '../../core/providers/sales/barcode_provider';
+import { BranchProvider } from '../../core/providers/organisation/branch_provider';
+import type { ScanScreen } from '../../core/providers/sales/cart_scanner';
+import { CategoryProvider } from '../../core/providers/catalogue/category_provider';
+import { CustomerDisplayManager } from '../../core/providers/printing/customer_display_manager';
+import { ProductProvider } from '../../core/providers/catalogue/product_provider';
 import { useProvider, useProviderRegistry, useProviderSelect } from '../../core/providers/use_provider';
-import { VfdDisplayManager } from '../../core/providers/vfd_display_manager';
-import { HiveBranchStorageService } from '../../core/services/hive_branch_storage_service';
-import { HiveHeldBillService } from '../../core/services/hive_held_bill_service';
+import { VfdDisplayManager } from '../../core/providers/printing/vfd_display_manager';
+import { HiveBranchStorageService } from '../../core/services/organisation/hive_branch_storage_service';
+import { HiveHeldBillService } from '../../core/services/sales/hive_held_bill_service';
 import { HiveStorageService } from '../../core/services/hive_storage_service';
 import { AppColors } from '../../core/theme/app_colors';
-import { DateTime } from '../../core/utils/date_time';
+import { DateTime } from '../../base/date_time';
 import { logScreenView } from '../../core/services/screen_view_event';
 import { AppAppBar } from '../../widgets/app_app_bar_widget';
 import { showDatePicker } from '../../widgets/date_picker_dialog';
@@ -27,7 +27,7 @@ import { useOwned } from '../../widgets/use_owned';
 import { useScreenContext } from '../../widgets/use_screen_context';
 import { AddProductPage } from '../products/add_product_page';
 import { OfflineBillingScope } from '../no_internet/offline_billing_scope';
-import { GenerateBillRoutes } from './generate_bill_routes';
+import { GenerateBillPages } from '../page_tables';
 import { billDateRange, itemCount, suggestedHoldLabel, withTimeOf } from './utils/held_bill_labels';
 import { BillDateChipWidget } from './widgets/bill_date_chip_widget';
 import { type WiredKeyFocus, WiredScannerBuffer } from './utils/wired_scanner_buffer';
@@ -214,7 +214,7 @@ export function NewBillPage({ now = () => DateTime.now() }: NewBillPageProps = {
   };
 
   const showProductSelection = (): void => {
-    void navigator.push(GenerateBillRoutes.productSelection(cart.selectedBranchId));
+    void navigator.push(GenerateBillPages.routes.productSelection(cart.selectedBranchId));
   };
   const showPlaceholder = (): void =>
     void AddPlaceholderDialog.show(navigator, (line) => cart.addProductManually(line));
@@ -281,7 +281,7 @@ export function NewBillPage({ now = () => DateTime.now() }: NewBillPageProps = {
     cart.clearDetectionResult();
     customerDisplay.enterReview(cart.products.length, cart.totalPrice);
     poleDisplay.enterReview(cart.products.length, cart.totalPrice);
-    void navigator.push(GenerateBillRoutes.billPreview(branchId, billDate));
+    void navigator.push(GenerateBillPages.routes.billPreview(branchId, billDate));
   };
 
   // The scanner block's and the bottom bar's handlers stay the same from one drawing to the next, so a scan does not draw

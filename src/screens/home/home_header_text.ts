@@ -1,4 +1,4 @@
-import type { DateTime } from '../../core/utils/date_time';
+import type { DateTime } from '../../base/date_time';
 
 /** The greeting of the local hour: morning before 12, afternoon to 16, evening from 17. */
 export function greetingFor(hour: number): string {

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { UserRole } from '../../core/models/user_role';
-import { HomeProvider } from '../../core/providers/home_provider';
+import { UserRole } from '../../core/models/organisation/user_role';
+import { HomeProvider } from '../../core/providers/home/home_provider';
 import { renderAppScreen } from '../../test/app_screen_harness';
 import { CompanyWorld } from '../../test/company_world';
 import { WhatsNewPage } from '../whats_new/whats_new_page';

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { UserRole } from '../../core/models/user_role';
-import { HomeProvider } from '../../core/providers/home_provider';
+import { UserRole } from '../../core/models/organisation/user_role';
+import { HomeProvider } from '../../core/providers/home/home_provider';
 import { useProvider } from '../../core/providers/use_provider';
 import { AnalyticsService } from '../../core/services/analytics_service';
 import { HiveStorageService } from '../../core/services/hive_storage_service';

@@ -1,9 +1,9 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { UserRole } from '../../core/models/user_role';
+import { UserRole } from '../../core/models/organisation/user_role';
 import { HiveStorageService } from '../../core/services/hive_storage_service';
-import { defaultShortcutIds, HomeShortcutsService } from '../../core/services/home_shortcuts_service';
+import { defaultShortcutIds, HomeShortcutsService } from '../../core/services/home/home_shortcuts_service';
 import { AppLogger } from '../../core/utils/app_logger';
 import { makeUser } from '../../test/catalogue_world';
 import { installFakePlatform } from '../../test/fake_platform';

@@ -1,4 +1,4 @@
-import { defaultShortcutIds } from '../../core/services/home_shortcuts_service';
+import { defaultShortcutIds } from '../../core/services/home/home_shortcuts_service';
 
 /** A tool as the shortcuts see it: its id, in the catalogue's order. */
 export interface ShortcutTool {

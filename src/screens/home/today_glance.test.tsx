@@ -1,14 +1,14 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { UserRole } from '../../core/models/user_role';
-import { BranchProvider } from '../../core/providers/branch_provider';
+import { UserRole } from '../../core/models/organisation/user_role';
+import { BranchProvider } from '../../core/providers/organisation/branch_provider';
 import { renderAppScreen } from '../../test/app_screen_harness';
 import { CompanyWorld, makeBranch } from '../../test/company_world';
 import { StaffHomeScreen } from '../staff/staff_home_screen';
 import { HomeScreen } from './home_screen';
 import { branchIdForName, TodayGlanceController } from './today_glance_controller';
-import { HomeOverviewService } from '../../core/services/home_overview_service';
+import { HomeOverviewService } from '../../core/services/home/home_overview_service';
 import { disposeAfterTest } from '../../test/test_world';
 
 let world: CompanyWorld;

@@ -1,7 +1,7 @@
-import type { BranchModel } from '../../core/models/branch_model';
-import type { HomeOverview } from '../../core/models/home_overview';
+import type { BranchModel } from '../../core/models/organisation/branch_model';
+import type { HomeOverview } from '../../core/models/home/home_overview';
 import { ChangeNotifier } from '../../core/providers/change_notifier';
-import { HomeOverviewService } from '../../core/services/home_overview_service';
+import { HomeOverviewService } from '../../core/services/home/home_overview_service';
 
 /**
  * The branch id of a name from the overview's per-branch lines: the first branch of `branches` whose

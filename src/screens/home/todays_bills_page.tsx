@@ -6,10 +6,10 @@ import Button from '@mui/material/Button';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import { useEffect, useState, type ReactNode } from 'react';
-import type { Bill } from '../../core/models/bill';
-import { HomeProvider } from '../../core/providers/home_provider';
+import type { Bill } from '../../core/models/sales/bill';
+import { HomeProvider } from '../../core/providers/home/home_provider';
 import { useProvider } from '../../core/providers/use_provider';
-import { HiveBranchStorageService } from '../../core/services/hive_branch_storage_service';
+import { HiveBranchStorageService } from '../../core/services/organisation/hive_branch_storage_service';
 import { AppColors } from '../../core/theme/app_colors';
 import {
   SalesStatisticsCalculator,

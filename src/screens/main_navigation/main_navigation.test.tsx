@@ -1,8 +1,8 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { UserRole } from '../../core/models/user_role';
-import { ProductProvider } from '../../core/providers/product_provider';
+import { UserRole } from '../../core/models/organisation/user_role';
+import { ProductProvider } from '../../core/providers/catalogue/product_provider';
 import { ProviderRegistry } from '../../core/providers/provider_registry';
 import { ProviderScope } from '../../core/providers/provider_scope';
 import { Providers } from '../../core/providers/providers';

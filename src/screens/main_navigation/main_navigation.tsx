@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { BranchProvider } from '../../core/providers/branch_provider';
-import { CategoryProvider } from '../../core/providers/category_provider';
-import { CompanyProvider } from '../../core/providers/company_provider';
-import { ProductProvider } from '../../core/providers/product_provider';
+import { BranchProvider } from '../../core/providers/organisation/branch_provider';
+import { CategoryProvider } from '../../core/providers/catalogue/category_provider';
+import { CompanyProvider } from '../../core/providers/organisation/company_provider';
+import { ProductProvider } from '../../core/providers/catalogue/product_provider';
 import { useNotifier, useProvider } from '../../core/providers/use_provider';
 import { FeaturePlaceholderPage } from '../../widgets/feature_placeholder_page';
 import { BranchLoadingOverlayWidget } from '../../widgets/branch_loading_overlay_widget';
@@ -14,10 +14,14 @@ import { useOwned } from '../../widgets/use_owned';
 import { useScreenContext } from '../../widgets/use_screen_context';
 import { useWindowWidth } from '../../widgets/use_window_width';
 import { GenerateBillRoutes } from '../generate_bill/generate_bill_routes';
+import { fillPageTables } from '../route_tables';
 import { isShiftHidden, layoutTypeFor, MainNavigationController } from './main_navigation_controller';
 import { DesktopNavLayout } from './widgets/desktop_nav_layout';
 import { MOBILE_TAB_BAR_HEIGHT, MobileNavLayout } from './widgets/mobile_nav_layout';
 import { TabletNavLayout } from './widgets/tablet_nav_layout';
+
+// Before any screen of the shell opens a page.
+fillPageTables();
 
 const HomeScreen = lazyScreen(
   () => import('../home/home_screen'),
@@ -30,7 +34,7 @@ const BillHistoryPage = lazyScreen(
 );
 
 const ProductsListScreen = lazyScreen(
-  () => import('../products/products_list_screen'),
+  () => import('../products/products_screens'),
   (module) => module.ProductsListScreen,
 );
 

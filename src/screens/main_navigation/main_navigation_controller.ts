@@ -1,10 +1,10 @@
 import { Platform } from '../../platform';
 import { ChangeNotifier } from '../../core/providers/change_notifier';
-import type { BranchProvider } from '../../core/providers/branch_provider';
-import type { CategoryProvider } from '../../core/providers/category_provider';
-import type { CompanyProvider } from '../../core/providers/company_provider';
-import type { ProductProvider } from '../../core/providers/product_provider';
-import { UserRole } from '../../core/models/user_role';
+import type { BranchProvider } from '../../core/providers/organisation/branch_provider';
+import type { CategoryProvider } from '../../core/providers/catalogue/category_provider';
+import type { CompanyProvider } from '../../core/providers/organisation/company_provider';
+import type { ProductProvider } from '../../core/providers/catalogue/product_provider';
+import { UserRole } from '../../core/models/organisation/user_role';
 import { AnalyticsService } from '../../core/services/analytics_service';
 import { HiveStorageService } from '../../core/services/hive_storage_service';
 import { AppLogger } from '../../core/utils/app_logger';

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../../core/providers/change_notifier';
-import { ProcessSingletons } from '../../core/utils/process_singletons';
+import { ProcessSingletons } from '../../base/process_singletons';
 
 let shared: OfflineBillingScope | undefined;
 

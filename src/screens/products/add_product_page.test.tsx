@@ -1,12 +1,12 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { BranchModel } from '../../core/models/branch_model';
-import type { InventoryProduct } from '../../core/models/inventory_product';
-import type { UserModel } from '../../core/models/user_model';
-import { BranchProvider } from '../../core/providers/branch_provider';
-import { CategoryProvider } from '../../core/providers/category_provider';
-import { ProductProvider } from '../../core/providers/product_provider';
+import { BranchModel } from '../../core/models/organisation/branch_model';
+import type { InventoryProduct } from '../../core/models/catalogue/inventory_product';
+import type { UserModel } from '../../core/models/accounts/user_model';
+import { BranchProvider } from '../../core/providers/organisation/branch_provider';
+import { CategoryProvider } from '../../core/providers/catalogue/category_provider';
+import { ProductProvider } from '../../core/providers/catalogue/product_provider';
 import { ProviderRegistry } from '../../core/providers/provider_registry';
 import { ProviderScope } from '../../core/providers/provider_scope';
 import { CatalogueWorld, makeBranch, makeProduct, makeUser } from '../../test/catalogue_world';

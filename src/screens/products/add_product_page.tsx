@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import { useEffect, type ReactNode } from 'react';
-import type { InventoryProduct } from '../../core/models/inventory_product';
-import { CategoryProvider } from '../../core/providers/category_provider';
-import { ProductProvider } from '../../core/providers/product_provider';
+import type { InventoryProduct } from '../../core/models/catalogue/inventory_product';
+import { CategoryProvider } from '../../core/providers/catalogue/category_provider';
+import { ProductProvider } from '../../core/providers/catalogue/product_provider';
 import { useNotifier, useProviderSelect } from '../../core/providers/use_provider';
 import { AppAppBar } from '../../widgets/app_app_bar_widget';
 import type { PageRoute } from '../../widgets/navigation/navigator';

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { InventoryProduct } from '../../core/models/inventory_product';
-import { UserRole } from '../../core/models/user_role';
-import type { UserModel } from '../../core/models/user_model';
-import { CategoryProvider } from '../../core/providers/category_provider';
-import { ProductProvider } from '../../core/providers/product_provider';
-import { HiveProductStorageService } from '../../core/services/hive_product_storage_service';
+import type { InventoryProduct } from '../../core/models/catalogue/inventory_product';
+import { UserRole } from '../../core/models/organisation/user_role';
+import type { UserModel } from '../../core/models/accounts/user_model';
+import { CategoryProvider } from '../../core/providers/catalogue/category_provider';
+import { ProductProvider } from '../../core/providers/catalogue/product_provider';
+import { HiveProductStorageService } from '../../core/services/catalogue/hive_product_storage_service';
 import { Platform } from '../../platform/index';
 import { FakeMediaPicker } from '../../platform/media_picker/fake';
 import { memoryPickedFile } from '../../platform/media_picker/memory_file';

@@ -1,6 +1,6 @@
 import { render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { UserRole } from '../../core/models/user_role';
+import { UserRole } from '../../core/models/organisation/user_role';
 import { Timestamp } from '../../platform/documents/port';
 import { billDocument } from '../../test/bill_fixtures';
 import { CatalogueWorld, makeBranch, makeProduct, makeUser } from '../../test/catalogue_world';
@@ -8,7 +8,7 @@ import { disposeAfterTest } from '../../test/test_world';
 import { MemoryHistoryAdapter } from '../../widgets/navigation/memory_history_adapter';
 import { Navigator } from '../../widgets/navigation/navigator';
 import { NavigatorView } from '../../widgets/navigation/navigator_view';
-import { ProductsRoutes } from './products_routes';
+import { ProductAnalyticsPage } from './product_analytics_page';
 
 let world: CatalogueWorld;
 
@@ -45,7 +45,10 @@ describe('ProductAnalyticsPage sales card', () => {
       occurredAt: Timestamp.fromMillis(Date.UTC(2026, 4, 3)),
     });
     const navigator = disposeAfterTest(
-      new Navigator(ProductsRoutes.productAnalytics(tea), { history: new MemoryHistoryAdapter() }),
+      new Navigator(
+        { key: 'product-analytics', build: () => <ProductAnalyticsPage product={tea} /> },
+        { history: new MemoryHistoryAdapter() },
+      ),
     );
     render(<NavigatorView navigator={navigator} />);
     const card = await screen.findByRole('region', { name: 'Sales Analysis' });

@@ -2,7 +2,7 @@ import Inventory2Icon from '@mui/icons-material/Inventory2Outlined';
 import Box from '@mui/material/Box';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
-import { ProductUnit, type InventoryProduct } from '../../core/models/inventory_product';
+import { ProductUnit, type InventoryProduct } from '../../core/models/catalogue/inventory_product';
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import { AppAppBar } from '../../widgets/app_app_bar_widget';
 import { AppCachedImageWidget } from '../../widgets/app_cached_image_widget';

@@ -1,10 +1,10 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { UserRole } from '../../core/models/user_role';
-import { BranchProvider } from '../../core/providers/branch_provider';
-import { CategoryProvider } from '../../core/providers/category_provider';
-import { ProductProvider } from '../../core/providers/product_provider';
+import { UserRole } from '../../core/models/organisation/user_role';
+import { BranchProvider } from '../../core/providers/organisation/branch_provider';
+import { CategoryProvider } from '../../core/providers/catalogue/category_provider';
+import { ProductProvider } from '../../core/providers/catalogue/product_provider';
 import { ProviderRegistry } from '../../core/providers/provider_registry';
 import { ProviderScope } from '../../core/providers/provider_scope';
 import { Timestamp } from '../../platform/documents/port';
@@ -13,7 +13,7 @@ import { disposeAfterTest } from '../../test/test_world';
 import { MemoryHistoryAdapter } from '../../widgets/navigation/memory_history_adapter';
 import { Navigator } from '../../widgets/navigation/navigator';
 import { NavigatorView } from '../../widgets/navigation/navigator_view';
-import { ProductsRoutes } from './products_routes';
+import { ProductDetailsScreen } from './product_details_screen';
 
 let world: CatalogueWorld;
 
@@ -48,7 +48,10 @@ function show(): Navigator {
       .declare(CategoryProvider, () => new CategoryProvider()),
   );
   const navigator = disposeAfterTest(
-    new Navigator(ProductsRoutes.productDetails(tea), { history: new MemoryHistoryAdapter() }),
+    new Navigator(
+      { key: 'product-details', build: () => <ProductDetailsScreen product={tea} /> },
+      { history: new MemoryHistoryAdapter() },
+    ),
   );
   render(
     <ProviderScope registry={registry}>

@@ -20,19 +20,20 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
-import { ProductUnit, type InventoryProduct } from '../../core/models/inventory_product';
-import { ProductProvider } from '../../core/providers/product_provider';
+import { ProductUnit, type InventoryProduct } from '../../core/models/catalogue/inventory_product';
+import { ProductProvider } from '../../core/providers/catalogue/product_provider';
 import { useProvider } from '../../core/providers/use_provider';
-import { HiveBranchStorageService } from '../../core/services/hive_branch_storage_service';
-import { HiveCategoryStorageService } from '../../core/services/hive_category_storage_service';
+import { HiveBranchStorageService } from '../../core/services/organisation/hive_branch_storage_service';
+import { HiveCategoryStorageService } from '../../core/services/catalogue/hive_category_storage_service';
 import { AppColors } from '../../core/theme/app_colors';
-import { DateTime } from '../../core/utils/date_time';
+import { DateTime } from '../../base/date_time';
 import { AppTextWidget } from '../../widgets/app_text_widget';
 import { showDialog } from '../../widgets/navigation/dialogs';
 import { useElementWidth } from '../../widgets/use_element_width';
 import { useScreenContext } from '../../widgets/use_screen_context';
 import { BillHistoryRoutes } from '../bill_history/bill_history_routes';
-import { ProductsRoutes } from './products_routes';
+import { AddProductPage } from './add_product_page';
+import { ProductsPages } from '../page_tables';
 import { canCatalogue } from './utils/catalogue_permissions';
 import {
   detailsStockState,
@@ -105,9 +106,7 @@ export function ProductDetailsScreen({ product }: ProductDetailsScreenProps): Re
   const now = DateTime.now();
 
   const edit = async (): Promise<void> => {
-    const saved = await context.navigator.push<InventoryProduct>(
-      ProductsRoutes.addProduct({ product: shown }),
-    );
+    const saved = await context.navigator.push<InventoryProduct>(AddProductPage.route({ product: shown }));
     if (saved && context.isMounted) setShown(saved);
   };
   const remove = async (): Promise<void> => {
@@ -169,7 +168,7 @@ export function ProductDetailsScreen({ product }: ProductDetailsScreenProps): Re
         canCatalogue('edit_product') || canCatalogue('change_product_price') ? () => void edit() : undefined
       }
       onDelete={canCatalogue('delete_product') ? () => void remove() : undefined}
-      onAnalytics={() => void context.navigator.push(ProductsRoutes.productAnalytics(shown))}
+      onAnalytics={() => void context.navigator.push(ProductsPages.routes.productAnalytics(shown))}
     />
   );
   const header = (

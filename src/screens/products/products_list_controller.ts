@@ -1,5 +1,5 @@
-import type { Category } from '../../core/models/category';
-import type { InventoryProduct } from '../../core/models/inventory_product';
+import type { Category } from '../../core/models/catalogue/category';
+import type { InventoryProduct } from '../../core/models/catalogue/inventory_product';
 import { ChangeNotifier } from '../../core/providers/change_notifier';
 import { productListTally } from '../../core/utils/product_list_tally';
 import {

@@ -1,17 +1,17 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterAll, bench, describe, expect } from 'vitest';
-import type { InventoryProduct } from '../../core/models/inventory_product';
-import { BranchProvider } from '../../core/providers/branch_provider';
-import { CategoryProvider } from '../../core/providers/category_provider';
-import { ProductProvider } from '../../core/providers/product_provider';
+import type { InventoryProduct } from '../../core/models/catalogue/inventory_product';
+import { BranchProvider } from '../../core/providers/organisation/branch_provider';
+import { CategoryProvider } from '../../core/providers/catalogue/category_provider';
+import { ProductProvider } from '../../core/providers/catalogue/product_provider';
 import { ProviderRegistry } from '../../core/providers/provider_registry';
 import { ProviderScope } from '../../core/providers/provider_scope';
 import { benchAdmin, benchCatalogue, LoadedProducts } from '../../test/loaded_products';
 import { signInDevice } from '../../test/signed_in_device';
 import { MemoryHistoryAdapter } from '../../widgets/navigation/memory_history_adapter';
-import { Navigator } from '../../widgets/navigation/navigator';
+import { Navigator, type PageRoute } from '../../widgets/navigation/navigator';
 import { NavigatorView } from '../../widgets/navigation/navigator_view';
-import { ProductsRoutes } from './products_routes';
+import { ProductsListScreen } from './products_list_screen';
 
 /**
  * Goal: with 100,000 products the list's first render and a search keystroke stay under one frame
@@ -32,6 +32,13 @@ const percentile = (values: readonly number[], p: number): number => {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? Number.NaN;
 };
 
+/** The list's page with the screen loaded already (the route table loads it lazily): the mount is its render. */
+const productsList = (): PageRoute => ({
+  key: 'products-list',
+  name: 'Products',
+  build: () => <ProductsListScreen category={null} />,
+});
+
 function mount(
   all: readonly InventoryProduct[] = catalogue,
   into: number[] = samples.first,
@@ -41,7 +48,7 @@ function mount(
     .declare(BranchProvider, () => new BranchProvider())
     .declare(ProductProvider, () => products)
     .declare(CategoryProvider, () => new CategoryProvider());
-  const navigator = new Navigator(ProductsRoutes.productsList(), { history: new MemoryHistoryAdapter() });
+  const navigator = new Navigator(productsList(), { history: new MemoryHistoryAdapter() });
   const started = performance.now();
   act(() => {
     render(

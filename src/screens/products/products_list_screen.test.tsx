@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { InventoryProduct } from '../../core/models/inventory_product';
-import type { UserModel } from '../../core/models/user_model';
-import { UserRole } from '../../core/models/user_role';
-import { BranchProvider } from '../../core/providers/branch_provider';
-import { CategoryProvider } from '../../core/providers/category_provider';
-import { ProductProvider } from '../../core/providers/product_provider';
+import type { InventoryProduct } from '../../core/models/catalogue/inventory_product';
+import type { UserModel } from '../../core/models/accounts/user_model';
+import { UserRole } from '../../core/models/organisation/user_role';
+import { BranchProvider } from '../../core/providers/organisation/branch_provider';
+import { CategoryProvider } from '../../core/providers/catalogue/category_provider';
+import { ProductProvider } from '../../core/providers/catalogue/product_provider';
 import { ProviderRegistry } from '../../core/providers/provider_registry';
 import { ProviderScope } from '../../core/providers/provider_scope';
 import { EmbeddedAnalytics } from '../../platform/analytics/embedded';
@@ -16,7 +16,7 @@ import { disposeAfterTest } from '../../test/test_world';
 import { MemoryHistoryAdapter } from '../../widgets/navigation/memory_history_adapter';
 import { Navigator } from '../../widgets/navigation/navigator';
 import { NavigatorView } from '../../widgets/navigation/navigator_view';
-import { ProductsRoutes } from './products_routes';
+import { ProductsListScreen } from './products_list_screen';
 
 let world: CatalogueWorld;
 
@@ -56,7 +56,10 @@ async function show(user: UserModel, products: readonly InventoryProduct[]) {
       .declare(CategoryProvider, () => new CategoryProvider()),
   );
   const navigator = disposeAfterTest(
-    new Navigator(ProductsRoutes.productsList(), { history: new MemoryHistoryAdapter() }),
+    new Navigator(
+      { key: 'products-list', build: () => <ProductsListScreen category={null} /> },
+      { history: new MemoryHistoryAdapter() },
+    ),
   );
   render(
     <ProviderScope registry={registry}>

@@ -10,15 +10,15 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
-import type { Category } from '../../core/models/category';
-import type { InventoryProduct } from '../../core/models/inventory_product';
-import { UserRole } from '../../core/models/user_role';
-import { BranchProvider } from '../../core/providers/branch_provider';
-import { CategoryProvider } from '../../core/providers/category_provider';
-import { ProductProvider } from '../../core/providers/product_provider';
+import type { Category } from '../../core/models/catalogue/category';
+import type { InventoryProduct } from '../../core/models/catalogue/inventory_product';
+import { UserRole } from '../../core/models/organisation/user_role';
+import { BranchProvider } from '../../core/providers/organisation/branch_provider';
+import { CategoryProvider } from '../../core/providers/catalogue/category_provider';
+import { ProductProvider } from '../../core/providers/catalogue/product_provider';
 import { useNotifier, useProvider } from '../../core/providers/use_provider';
 import { AnalyticsService } from '../../core/services/analytics_service';
-import { HiveBranchStorageService } from '../../core/services/hive_branch_storage_service';
+import { HiveBranchStorageService } from '../../core/services/organisation/hive_branch_storage_service';
 import { HiveStorageService } from '../../core/services/hive_storage_service';
 import { AppColors } from '../../core/theme/app_colors';
 import { AppExportPdfButton } from '../../widgets/app_export_pdf_button';
@@ -33,7 +33,8 @@ import { TextEditingController } from '../../widgets/text_editing_controller';
 import { useOwned } from '../../widgets/use_owned';
 import { useScreenContext } from '../../widgets/use_screen_context';
 import { ProductsListController } from './products_list_controller';
-import { ProductsRoutes } from './products_routes';
+import { AddProductPage } from './add_product_page';
+import { ProductsPages } from '../page_tables';
 import { canCatalogue } from './utils/catalogue_permissions';
 import {
   countedProducts,
@@ -144,14 +145,14 @@ export function ProductsListScreen({ category = null }: ProductsListScreenProps)
   const openDetails = useCallback(
     (product: InventoryProduct) => {
       void AnalyticsService.logProductEvent({ product_id: product.id, product_name: product.name });
-      void context.navigator.push(ProductsRoutes.productDetails(product));
+      void context.navigator.push(ProductsPages.routes.productDetails(product));
     },
     [context],
   );
   const editProduct = useCallback(
     (product: InventoryProduct) => {
       void AnalyticsService.logButtonClick();
-      void context.navigator.push(ProductsRoutes.addProduct({ product }));
+      void context.navigator.push(AddProductPage.route({ product }));
     },
     [context],
   );
@@ -210,9 +211,7 @@ export function ProductsListScreen({ category = null }: ProductsListScreenProps)
   };
   const addProduct = (): void => {
     void AnalyticsService.logButtonClick();
-    void context.navigator.push(
-      ProductsRoutes.addProduct(category?.id ? { initialCategoryId: category.id } : {}),
-    );
+    void context.navigator.push(AddProductPage.route(category?.id ? { initialCategoryId: category.id } : {}));
   };
 
   const isLoading = productProvider.isLoading;
@@ -257,7 +256,7 @@ export function ProductsListScreen({ category = null }: ProductsListScreenProps)
                 </Tooltip>
               )}
               {category === null && mayOpenCategories && (
-                <Button onClick={() => void context.navigator.push(ProductsRoutes.categoriesList())}>
+                <Button onClick={() => void context.navigator.push(ProductsPages.routes.categoriesList())}>
                   Categories
                 </Button>
               )}

@@ -1,23 +1,25 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import type { Category } from '../../core/models/category';
-import type { InventoryProduct } from '../../core/models/inventory_product';
+import type { Category } from '../../core/models/catalogue/category';
+import type { InventoryProduct } from '../../core/models/catalogue/inventory_product';
+import { lazyScreen } from '../../widgets/lazy_screen';
 import type { PageRoute } from '../../widgets/navigation/navigator';
-import { CategoriesListScreen } from '../categories/categories_list_screen';
-import { AddProductPage } from './add_product_page';
-import type { AddProductPageParams } from './add_product_page_controller';
-import { ProductAnalyticsPage } from './product_analytics_page';
-import { ProductDetailsScreen } from './product_details_screen';
-import { ProductsListScreen } from './products_list_screen';
+import type { ProductsPageRoutes } from './products_pages';
+
+const loadScreens = () => import('./products_screens');
+
+const ProductsListScreen = lazyScreen(loadScreens, (module) => module.ProductsListScreen);
+const ProductDetailsScreen = lazyScreen(loadScreens, (module) => module.ProductDetailsScreen);
+const ProductAnalyticsPage = lazyScreen(loadScreens, (module) => module.ProductAnalyticsPage);
+const CategoriesListScreen = lazyScreen(loadScreens, (module) => module.CategoriesListScreen);
 
 /** A page that fills the window, so its own lists scroll. */
 function FullHeight(props: { readonly children: ReactNode }): ReactNode {
   return <Box sx={{ height: '100dvh' }}>{props.children}</Box>;
 }
 
-/** The pages of the catalogue area and their arguments. */
+/** The pages of the catalogue area. The add-product wizard opens by its own route (`AddProductPage`). */
 export const ProductsRoutes = {
-  /** The catalogue list; with a category, that category's products. */
   productsList(category: Category | null = null): PageRoute {
     return {
       key: 'products-list',
@@ -50,11 +52,6 @@ export const ProductsRoutes = {
     };
   },
 
-  /** The add-product wizard (`product` to edit one copy); closes with the saved copy. */
-  addProduct(params: AddProductPageParams = {}): PageRoute {
-    return AddProductPage.route(params);
-  },
-
   categoriesList(): PageRoute {
     return {
       key: 'categories-list',
@@ -66,4 +63,4 @@ export const ProductsRoutes = {
       ),
     };
   },
-};
+} satisfies ProductsPageRoutes;

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { UserRole } from '../../core/models/user_role';
-import type { AuthProvider } from '../../core/providers/auth_provider';
+import { UserRole } from '../../core/models/organisation/user_role';
+import type { AuthProvider } from '../../core/providers/accounts/auth_provider';
 import { Platform } from '../../platform/index';
 import { FakeMediaPicker } from '../../platform/media_picker/fake';
 import { memoryPickedFile } from '../../platform/media_picker/memory_file';

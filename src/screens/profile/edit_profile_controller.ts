@@ -1,6 +1,6 @@
-import type { UserModel } from '../../core/models/user_model';
-import type { UserRole } from '../../core/models/user_role';
-import type { AuthProvider } from '../../core/providers/auth_provider';
+import type { UserModel } from '../../core/models/accounts/user_model';
+import type { UserRole } from '../../core/models/organisation/user_role';
+import type { AuthProvider } from '../../core/providers/accounts/auth_provider';
 import { ChangeNotifier } from '../../core/providers/change_notifier';
 import { AppLogger } from '../../core/utils/app_logger';
 import { nameInitials } from '../../core/utils/name_initials';

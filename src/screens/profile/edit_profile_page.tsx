@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useState, type ReactNode } from 'react';
-import { AuthProvider } from '../../core/providers/auth_provider';
+import { AuthProvider } from '../../core/providers/accounts/auth_provider';
 import { useNotifier, useProvider } from '../../core/providers/use_provider';
 import { HiveStorageService } from '../../core/services/hive_storage_service';
 import { AppColors } from '../../core/theme/app_colors';

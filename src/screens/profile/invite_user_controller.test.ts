@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { UserRole } from '../../core/models/user_role';
+import { UserRole } from '../../core/models/organisation/user_role';
 import { makeBranch, makeUser } from '../../test/company_world';
 import { disposeAfterTest } from '../../test/test_world';
 import { DEFAULT_INVITE_KEYS, InviteUserController, inviteEmailError } from './invite_user_controller';

@@ -1,6 +1,6 @@
-import type { BranchModel } from '../../core/models/branch_model';
-import type { UserModel } from '../../core/models/user_model';
-import { UserRole } from '../../core/models/user_role';
+import type { BranchModel } from '../../core/models/organisation/branch_model';
+import type { UserModel } from '../../core/models/accounts/user_model';
+import { UserRole } from '../../core/models/organisation/user_role';
 import { ChangeNotifier } from '../../core/providers/change_notifier';
 import {
   allowedForRole,

@@ -3,7 +3,7 @@ import SendIcon from '@mui/icons-material/Send';
 import StoreIcon from '@mui/icons-material/Store';
 import Box from '@mui/material/Box';
 import { useState, type ReactNode } from 'react';
-import type { BranchModel } from '../../core/models/branch_model';
+import type { BranchModel } from '../../core/models/organisation/branch_model';
 import { useNotifier } from '../../core/providers/use_provider';
 import { HiveStorageService } from '../../core/services/hive_storage_service';
 import { AppAppBar } from '../../widgets/app_app_bar_widget';

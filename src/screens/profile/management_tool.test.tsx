@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { UserRole } from '../../core/models/user_role';
+import { UserRole } from '../../core/models/organisation/user_role';
 import { HiveStorageService } from '../../core/services/hive_storage_service';
 import { makeUser } from '../../test/catalogue_world';
 import { installFakePlatform } from '../../test/fake_platform';

@@ -14,9 +14,9 @@ import TrendingUpIcon from '@mui/icons-material/TrendingUp';
 import WalletIcon from '@mui/icons-material/Wallet';
 import type { SvgIconComponent } from '@mui/icons-material';
 import type { ReactNode } from 'react';
-import { AppPermission } from '../../core/models/app_permission';
-import type { UserModel } from '../../core/models/user_model';
-import { UserRole } from '../../core/models/user_role';
+import { AppPermission } from '../../core/models/organisation/app_permission';
+import type { UserModel } from '../../core/models/accounts/user_model';
+import { UserRole } from '../../core/models/organisation/user_role';
 import { HiveStorageService } from '../../core/services/hive_storage_service';
 import { FeaturePlaceholderPage } from '../../widgets/feature_placeholder_page';
 import { lazyScreen } from '../../widgets/lazy_screen';
@@ -81,7 +81,7 @@ const seesExpenses = (user: UserModel): boolean =>
 
 // The tools' screens load with the first tool opened, not with the hub.
 const CouponsScreen = lazyScreen(
-  () => import('../coupons/coupons_screen'),
+  () => import('../coupons/coupon_screens'),
   (module) => module.CouponsScreen,
 );
 const SalesReturnsWaitingPage = lazyScreen(

@@ -1,8 +1,8 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import type { BranchModel } from '../../core/models/branch_model';
-import { UserRole } from '../../core/models/user_role';
+import type { BranchModel } from '../../core/models/organisation/branch_model';
+import { UserRole } from '../../core/models/organisation/user_role';
 import { HiveStorageService } from '../../core/services/hive_storage_service';
 import { CompanyWorld, makeBranch, type WorldPerson } from '../../test/company_world';
 import { PAGE_LOAD, PAGE_TEST, renderOrganisationRoute } from '../../test/organisation_screens';

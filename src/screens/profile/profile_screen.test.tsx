@@ -1,10 +1,10 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { UserModel } from '../../core/models/user_model';
-import { UserRole } from '../../core/models/user_role';
-import { AuthProvider } from '../../core/providers/auth_provider';
-import { BranchProvider } from '../../core/providers/branch_provider';
+import type { UserModel } from '../../core/models/accounts/user_model';
+import { UserRole } from '../../core/models/organisation/user_role';
+import { AuthProvider } from '../../core/providers/accounts/auth_provider';
+import { BranchProvider } from '../../core/providers/organisation/branch_provider';
 import { ProviderRegistry } from '../../core/providers/provider_registry';
 import { HiveStorageService } from '../../core/services/hive_storage_service';
 import type { Documents } from '../../platform/documents/port';

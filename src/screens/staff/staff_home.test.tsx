@@ -1,9 +1,9 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { UserRole } from '../../core/models/user_role';
-import { BranchProvider } from '../../core/providers/branch_provider';
-import { CategoryProvider } from '../../core/providers/category_provider';
-import { ProductProvider } from '../../core/providers/product_provider';
+import { UserRole } from '../../core/models/organisation/user_role';
+import { BranchProvider } from '../../core/providers/organisation/branch_provider';
+import { CategoryProvider } from '../../core/providers/catalogue/category_provider';
+import { ProductProvider } from '../../core/providers/catalogue/product_provider';
 import { ProviderRegistry } from '../../core/providers/provider_registry';
 import { ProviderScope } from '../../core/providers/provider_scope';
 import { Providers } from '../../core/providers/providers';

@@ -1,10 +1,10 @@
-import type { UserModel } from '../../core/models/user_model';
-import { UserRole } from '../../core/models/user_role';
-import type { BranchProvider } from '../../core/providers/branch_provider';
-import type { CategoryProvider } from '../../core/providers/category_provider';
+import type { UserModel } from '../../core/models/accounts/user_model';
+import { UserRole } from '../../core/models/organisation/user_role';
+import type { BranchProvider } from '../../core/providers/organisation/branch_provider';
+import type { CategoryProvider } from '../../core/providers/catalogue/category_provider';
 import { ChangeNotifier } from '../../core/providers/change_notifier';
-import type { ProductProvider } from '../../core/providers/product_provider';
-import { NotificationService } from '../../core/services/notification_service';
+import type { ProductProvider } from '../../core/providers/catalogue/product_provider';
+import { NotificationService } from '../../core/services/notifications/notification_service';
 import { AppLogger } from '../../core/utils/app_logger';
 
 /** An extra tab of the staff home. */

@@ -6,10 +6,10 @@ import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import { useEffect, type ReactNode } from 'react';
-import { AuthProvider } from '../../core/providers/auth_provider';
-import { BranchProvider } from '../../core/providers/branch_provider';
-import { CategoryProvider } from '../../core/providers/category_provider';
-import { ProductProvider } from '../../core/providers/product_provider';
+import { AuthProvider } from '../../core/providers/accounts/auth_provider';
+import { BranchProvider } from '../../core/providers/organisation/branch_provider';
+import { CategoryProvider } from '../../core/providers/catalogue/category_provider';
+import { ProductProvider } from '../../core/providers/catalogue/product_provider';
 import { useNotifier, useProvider } from '../../core/providers/use_provider';
 import { HiveStorageService } from '../../core/services/hive_storage_service';
 import { AppColors } from '../../core/theme/app_colors';
@@ -25,8 +25,12 @@ import { HomeHeader } from '../home/widgets/home_header';
 import { ProfileScreen } from '../profile/profile_screen';
 import { AccountSheet } from '../profile/widgets/account_sheet';
 import { TodayGlanceSection } from '../home/widgets/today_glance_section';
+import { fillPageTables } from '../route_tables';
 import { StaffHomeController, staffTabsFor } from './staff_home_controller';
 import { StaffNotificationsPage } from './staff_notifications_page';
+
+// Before any screen of the shell opens a page.
+fillPageTables();
 
 const WhatsNewPage = lazyScreen(
   () => import('../whats_new/whats_new_page'),

@@ -1,9 +1,9 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { NotificationDataService } from '../../core/firebase_service/notification/notification_data_service';
-import { NotificationModel } from '../../core/models/notification_model';
-import { UserRole } from '../../core/models/user_role';
+import { NotificationDataService } from '../../core/firebase_service/notifications/notification_data_service';
+import { NotificationModel } from '../../core/models/notifications/notification_model';
+import { UserRole } from '../../core/models/organisation/user_role';
 import { renderAppScreen } from '../../test/app_screen_harness';
 import { CompanyWorld, makeUser } from '../../test/company_world';
 import { installFakePlatform } from '../../test/fake_platform';

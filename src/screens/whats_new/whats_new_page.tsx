@@ -2,7 +2,7 @@ import AutoAwesomeRoundedIcon from '@mui/icons-material/AutoAwesomeRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useEffect, type ReactNode } from 'react';
-import { UserRole } from '../../core/models/user_role';
+import { UserRole } from '../../core/models/organisation/user_role';
 import { useNotifier } from '../../core/providers/use_provider';
 import { HiveStorageService } from '../../core/services/hive_storage_service';
 import { AppColors } from '../../core/theme/app_colors';

@@ -3,8 +3,8 @@ import type { ComponentType, ReactNode } from 'react';
 import type { Listenable } from '../../core/providers/change_notifier';
 import { useNotifier } from '../../core/providers/use_provider';
 import { AppLogger } from '../../core/utils/app_logger';
-import { FirstUse } from '../../core/utils/first_use';
-import { ProcessSingletons } from '../../core/utils/process_singletons';
+import { FirstUse } from '../../base/first_use';
+import { ProcessSingletons } from '../../base/process_singletons';
 
 /** What a host that loads on its first request is made of. */
 export interface DeferredHostParts<P extends object, S extends Listenable> {

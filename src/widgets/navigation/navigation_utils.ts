@@ -1,6 +1,6 @@
 import type { PageRoute } from './navigator';
 import type { ScreenContext } from './screen_context';
-import { ProcessSingletons } from '../../core/utils/process_singletons';
+import { ProcessSingletons } from '../../base/process_singletons';
 
 /** The pages the sign-in flow moves between; the screens layer registers them at start-up. */
 export interface NavigationScreens {

@@ -17,7 +17,7 @@ import { normalizeEmail } from './email_address';
 import { EMBEDDED_PROJECT_ID } from './id_token';
 import { IdTokenKeyRing } from './id_token_key_ring';
 import type { IdentityOperations } from './identity_operations';
-import { FirstUse } from '../../../core/utils/first_use';
+import { FirstUse } from '../../../base/first_use';
 import { IdentityOutbox } from './identity_outbox';
 import type { IdentityOutboxSink } from './identity_outbox';
 import type { IdentityStore, StoredAccount, StoredSession } from './identity_store';

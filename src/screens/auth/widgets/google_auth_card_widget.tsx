@@ -6,7 +6,7 @@ import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { AuthProvider } from '../../../core/providers/auth_provider';
+import { AuthProvider } from '../../../core/providers/accounts/auth_provider';
 import { useProvider } from '../../../core/providers/use_provider';
 import { HiveStorageService } from '../../../core/services/hive_storage_service';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';

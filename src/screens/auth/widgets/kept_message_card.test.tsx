@@ -2,7 +2,7 @@ import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { scriptedIdentity } from '../../../core/api/api_test_support';
-import { InvitationModel } from '../../../core/models/invitation_model';
+import { InvitationModel } from '../../../core/models/organisation/invitation_model';
 import { Platform } from '../../../platform/index';
 import type { IdentityMessageKind } from '../../../platform/identity/port';
 import { invitationDocument } from '../../../test/account_fixtures';

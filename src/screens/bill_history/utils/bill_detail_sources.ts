@@ -1,5 +1,5 @@
-import type { Bill } from '../../../core/models/bill';
-import type { BillHistoryProvider } from '../../../core/providers/bill_history_provider';
+import type { Bill } from '../../../core/models/sales/bill';
+import type { BillHistoryProvider } from '../../../core/providers/sales/bill_history_provider';
 
 /** Where the detail page looks for its bill, in this order. */
 export interface BillDetailSources {

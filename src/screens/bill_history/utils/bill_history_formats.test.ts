@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { DateTime } from '../../../core/utils/date_time';
+import { DateTime } from '../../../base/date_time';
 import { installFakePlatform } from '../../../test/fake_platform';
 import {
   dayHeaderLabel,

@@ -1,8 +1,8 @@
 import { screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Bill } from '../../../core/models/bill';
-import { BranchModel } from '../../../core/models/branch_model';
-import { HiveBranchStorageService } from '../../../core/services/hive_branch_storage_service';
+import { Bill } from '../../../core/models/sales/bill';
+import { BranchModel } from '../../../core/models/organisation/branch_model';
+import { HiveBranchStorageService } from '../../../core/services/organisation/hive_branch_storage_service';
 import { HiveStorageService } from '../../../core/services/hive_storage_service';
 import { receiptBranch } from '../../../test/receipt_fixtures';
 import { renderAppScreen } from '../../../test/app_screen_harness';

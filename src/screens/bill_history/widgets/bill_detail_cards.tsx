@@ -20,7 +20,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
-import type { Bill } from '../../../core/models/bill';
+import type { Bill } from '../../../core/models/sales/bill';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { AppTextWidget } from '../../../widgets/app_text_widget';
 import {

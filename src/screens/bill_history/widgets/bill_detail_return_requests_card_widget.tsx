@@ -7,7 +7,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import type { ReactNode } from 'react';
-import type { ReturnRequest } from '../../../core/models/return_request';
+import type { ReturnRequest } from '../../../core/models/returns/return_request';
 import { AppColors } from '../../../core/theme/app_colors';
 import { AppLoadingIndicator } from '../../../widgets/app_loading_indicator';
 import { AppTextWidget } from '../../../widgets/app_text_widget';

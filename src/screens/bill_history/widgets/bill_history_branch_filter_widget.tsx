@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { BranchProvider } from '../../../core/providers/branch_provider';
+import { BranchProvider } from '../../../core/providers/organisation/branch_provider';
 import { useProvider } from '../../../core/providers/use_provider';
 import { HiveStorageService } from '../../../core/services/hive_storage_service';
 import { showModalBottomSheet } from '../../../widgets/navigation/dialogs';

@@ -4,7 +4,7 @@ import WorkspacesIcon from '@mui/icons-material/Workspaces';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
-import type { BranchModel } from '../../../core/models/branch_model';
+import type { BranchModel } from '../../../core/models/organisation/branch_model';
 import { AppColors } from '../../../core/theme/app_colors';
 
 function Pill(props: { icon: ReactNode; label: string; isSelected: boolean; onTap: () => void }): ReactNode {

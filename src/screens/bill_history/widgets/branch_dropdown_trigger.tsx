@@ -3,7 +3,7 @@ import StoreOutlinedIcon from '@mui/icons-material/StoreOutlined';
 import ButtonBase from '@mui/material/ButtonBase';
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import type { BranchModel } from '../../../core/models/branch_model';
+import type { BranchModel } from '../../../core/models/organisation/branch_model';
 import { AppColors } from '../../../core/theme/app_colors';
 import { BranchCountBadge } from './branch_count_badge';
 

@@ -1,4 +1,4 @@
-import type { BranchModel } from '../../../core/models/branch_model';
+import type { BranchModel } from '../../../core/models/organisation/branch_model';
 import { BranchAccess, type BranchAccessUser } from '../../../core/utils/branch_access';
 
 /** What the branch filter bar offers and how it shows it. */

@@ -1,5 +1,5 @@
-import type { Category } from '../../../core/models/category';
-import type { InventoryProduct } from '../../../core/models/inventory_product';
+import type { Category } from '../../../core/models/catalogue/category';
+import type { InventoryProduct } from '../../../core/models/catalogue/inventory_product';
 import { CategoryVisibility } from '../../../core/utils/category_visibility';
 
 /** The categories showing in the selected branch (all with none), whose name or code holds the search. */

@@ -9,7 +9,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
-import type { Category } from '../../../core/models/category';
+import type { Category } from '../../../core/models/catalogue/category';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { categoryColor } from '../../../core/utils/category_color_utils';
 import { AppCachedImageWidget } from '../../../widgets/app_cached_image_widget';

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import type { CouponStatus } from '../../../core/models/coupon_status';
+import type { CouponStatus } from '../../../core/models/sales/coupon_status';
 
 const LOOKS: Readonly<Record<CouponStatus, { label: string; text: string; ground: string }>> = {
   active: { label: 'Active', text: '#0EA774', ground: '#E8F8F0' },

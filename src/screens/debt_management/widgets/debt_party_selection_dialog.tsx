@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import InputAdornment from '@mui/material/InputAdornment';
 import type { ReactNode } from 'react';
-import type { DebtParty } from '../../../core/models/debt_party';
+import type { DebtParty } from '../../../core/models/credit/debt_party';
 import { useNotifier } from '../../../core/providers/use_provider';
 import { AppColors } from '../../../core/theme/app_colors';
 import { AppTextFieldWidget } from '../../../widgets/app_text_field_widget';

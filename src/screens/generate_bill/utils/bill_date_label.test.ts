@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../platform/clock/fake';
 import { Platform } from '../../../platform/index';
-import { DateTime } from '../../../core/utils/date_time';
+import { DateTime } from '../../../base/date_time';
 import { billDateLabel, dayMonthYear } from './bill_date_label';
 
 beforeEach(() =>

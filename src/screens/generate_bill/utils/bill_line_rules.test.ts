@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeProduct } from '../../../test/catalogue_world';
-import { cartLine } from '../../../core/providers/cart_scanner';
+import { cartLine } from '../../../core/providers/sales/cart_scanner';
 import {
   editLine,
   formatLineQuantity,

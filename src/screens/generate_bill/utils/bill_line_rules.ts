@@ -1,7 +1,7 @@
-import type { InventoryProduct } from '../../../core/models/inventory_product';
-import type { Product } from '../../../core/models/product';
-import { cartLine, newDocumentId } from '../../../core/providers/cart_scanner';
-import { HiveProductStorageService } from '../../../core/services/hive_product_storage_service';
+import type { InventoryProduct } from '../../../core/models/catalogue/inventory_product';
+import type { Product } from '../../../core/models/catalogue/product';
+import { cartLine, newDocumentId } from '../../../core/providers/sales/cart_scanner';
+import { HiveProductStorageService } from '../../../core/services/catalogue/hive_product_storage_service';
 import { HiveStorageService } from '../../../core/services/hive_storage_service';
 
 /** Quantities within this of the stock still fit it. */

@@ -1,8 +1,8 @@
-import type { Bill } from '../../../core/models/bill';
-import { BillService } from '../../../core/services/bill_service';
-import type { SaveBillRequest } from '../../../core/services/bill_service';
-import { HiveBranchStorageService } from '../../../core/services/hive_branch_storage_service';
-import { InvoicePdfService } from '../../../core/services/invoice_pdf_service';
+import type { Bill } from '../../../core/models/sales/bill';
+import { BillService } from '../../../core/services/sales/bill_service';
+import type { SaveBillRequest } from '../../../core/services/sales/bill_service';
+import { HiveBranchStorageService } from '../../../core/services/organisation/hive_branch_storage_service';
+import { InvoicePdfService } from '../../../core/services/sales/invoice_pdf_service';
 import { WhatsAppUtils } from '../../../core/services/whatsapp_utils';
 import { showPrintFailure } from '../../../core/utils/print_failure_toast';
 import { INVOICE_DOWNLOADED_TEXT, showInvoiceShareOutcome } from '../../../core/utils/share_outcome_toast';

@@ -1,4 +1,4 @@
-import type { DiscountType } from '../../../core/models/discount_type';
+import type { DiscountType } from '../../../core/models/sales/discount_type';
 import { readAmount } from './bill_operations';
 
 /** Money in whole cents, so what a card shows is what the bill charges. */

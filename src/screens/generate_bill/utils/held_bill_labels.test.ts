@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Platform } from '../../../platform';
 import { FakeClock } from '../../../platform/clock/fake';
-import { DateTime } from '../../../core/utils/date_time';
+import { DateTime } from '../../../base/date_time';
 import { billDateRange, heldAgeLabel, suggestedHoldLabel, withTimeOf } from './held_bill_labels';
 
 let now: DateTime;

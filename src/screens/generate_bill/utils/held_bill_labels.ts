@@ -1,4 +1,4 @@
-import { DateTime } from '../../../core/utils/date_time';
+import { DateTime } from '../../../base/date_time';
 
 const MINUTE_MS = 60_000;
 

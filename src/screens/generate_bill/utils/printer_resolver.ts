@@ -1,4 +1,4 @@
-import { SYSTEM_PRINTER_ID } from '../../../core/models/printer_info';
+import { SYSTEM_PRINTER_ID } from '../../../core/models/printing/printer_info';
 import { HiveStorageService } from '../../../core/services/hive_storage_service';
 import { ToastUtils } from '../../../core/utils/toast_utils';
 import type { ScreenContext } from '../../../widgets/navigation/screen_context';

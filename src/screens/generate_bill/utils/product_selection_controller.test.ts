@@ -4,10 +4,10 @@ import { EmbeddedBoxStore } from '../../../platform/box_store/embedded_box_store
 import { MemoryByteFiles } from '../../../platform/byte_files/memory';
 import { FakeClock } from '../../../platform/clock/fake';
 import { makeProduct, makeUser } from '../../../test/catalogue_world';
-import { BarcodeProvider } from '../../../core/providers/barcode_provider';
+import { BarcodeProvider } from '../../../core/providers/sales/barcode_provider';
 import { HiveCacheRegistry } from '../../../core/services/hive_cache_registry';
-import { HiveCategoryStorageService } from '../../../core/services/hive_category_storage_service';
-import { HiveProductStorageService } from '../../../core/services/hive_product_storage_service';
+import { HiveCategoryStorageService } from '../../../core/services/catalogue/hive_category_storage_service';
+import { HiveProductStorageService } from '../../../core/services/catalogue/hive_product_storage_service';
 import { HiveStorageService } from '../../../core/services/hive_storage_service';
 import { cachedStockOf } from './bill_line_rules';
 import { ProductSelectionController, selectionLine } from './product_selection_controller';

@@ -1,12 +1,12 @@
-import type { Category } from '../../../core/models/category';
-import { ProductUnit } from '../../../core/models/inventory_product';
-import type { InventoryProduct } from '../../../core/models/inventory_product';
-import type { Product } from '../../../core/models/product';
-import { UserRole } from '../../../core/models/user_role';
-import { cartLine } from '../../../core/providers/cart_scanner';
+import type { Category } from '../../../core/models/catalogue/category';
+import { ProductUnit } from '../../../core/models/catalogue/inventory_product';
+import type { InventoryProduct } from '../../../core/models/catalogue/inventory_product';
+import type { Product } from '../../../core/models/catalogue/product';
+import { UserRole } from '../../../core/models/organisation/user_role';
+import { cartLine } from '../../../core/providers/sales/cart_scanner';
 import { ChangeNotifier } from '../../../core/providers/change_notifier';
-import { HiveCategoryStorageService } from '../../../core/services/hive_category_storage_service';
-import { HiveProductStorageService } from '../../../core/services/hive_product_storage_service';
+import { HiveCategoryStorageService } from '../../../core/services/catalogue/hive_category_storage_service';
+import { HiveProductStorageService } from '../../../core/services/catalogue/hive_product_storage_service';
 import { HiveStorageService } from '../../../core/services/hive_storage_service';
 import { CategoryVisibility } from '../../../core/utils/category_visibility';
 

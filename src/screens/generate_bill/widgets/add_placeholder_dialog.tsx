@@ -10,7 +10,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
-import type { Product } from '../../../core/models/product';
+import type { Product } from '../../../core/models/catalogue/product';
 import { AppColors } from '../../../core/theme/app_colors';
 import { AppTextWidget } from '../../../widgets/app_text_widget';
 import type { Navigator } from '../../../widgets/navigation/navigator';

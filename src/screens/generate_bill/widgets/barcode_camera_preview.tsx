@@ -9,7 +9,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import type { ReactNode } from 'react';
-import type { ScanCart } from '../../../core/providers/display_cart';
+import type { ScanCart } from '../../../core/providers/printing/display_cart';
 import { useNotifier } from '../../../core/providers/use_provider';
 import { AppColors } from '../../../core/theme/app_colors';
 import { AppTextWidget } from '../../../widgets/app_text_widget';

@@ -7,8 +7,8 @@ import {
   type CameraImage,
 } from '../../../platform/camera/port';
 import { ChangeNotifier } from '../../../core/providers/change_notifier';
-import type { ScanCart } from '../../../core/providers/display_cart';
-import { BarcodeProcessingService } from '../../../core/services/barcode_processing_service';
+import type { ScanCart } from '../../../core/providers/printing/display_cart';
+import { BarcodeProcessingService } from '../../../core/services/printing/barcode_processing_service';
 import { AppLogger } from '../../../core/utils/app_logger';
 
 /** Frames closer together than this are dropped, in microseconds. */

@@ -2,7 +2,7 @@ import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import EditCalendarIcon from '@mui/icons-material/EditCalendar';
 import type { ReactNode } from 'react';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
-import type { DateTime } from '../../../core/utils/date_time';
+import type { DateTime } from '../../../base/date_time';
 import { PlainButton } from '../../../widgets/plain_button';
 import { billDateLabel, isToday } from '../utils/bill_date_label';
 

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
-import { DebtPartyProvider } from '../../../core/providers/debt_party_provider';
+import { DebtPartyProvider } from '../../../core/providers/credit/debt_party_provider';
 import { useProviderSelect } from '../../../core/providers/use_provider';
 import { HiveStorageService } from '../../../core/services/hive_storage_service';
-import { DateTime } from '../../../core/utils/date_time';
+import { DateTime } from '../../../base/date_time';
 import { showDatePicker } from '../../../widgets/date_picker_dialog';
 import { useNavigator } from '../../../widgets/navigation/navigator_view';
 import { DebtPartySelectionDialog } from '../../debt_management/widgets/debt_party_selection_dialog';

@@ -6,7 +6,7 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import type { ReactNode } from 'react';
-import type { Bill } from '../../../core/models/bill';
+import type { Bill } from '../../../core/models/sales/bill';
 import { AppColors } from '../../../core/theme/app_colors';
 import { AppTextWidget } from '../../../widgets/app_text_widget';
 import { BillSyncStatusBadge } from '../../../widgets/bill_sync_status_badge';

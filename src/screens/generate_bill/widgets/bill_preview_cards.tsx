@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { BarcodeProvider } from '../../../core/providers/barcode_provider';
+import type { BarcodeProvider } from '../../../core/providers/sales/barcode_provider';
 import type { BillPreviewController } from '../utils/bill_preview_controller';
 import { BillPaymentModeSection } from './bill_payment_mode_section';
 import { BillProductsTableWidget } from './bill_products_table_widget';

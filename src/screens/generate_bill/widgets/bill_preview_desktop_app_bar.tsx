@@ -9,7 +9,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import type { ReactNode } from 'react';
-import type { Bill } from '../../../core/models/bill';
+import type { Bill } from '../../../core/models/sales/bill';
 import { HiveStorageService } from '../../../core/services/hive_storage_service';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { AppTextWidget } from '../../../widgets/app_text_widget';

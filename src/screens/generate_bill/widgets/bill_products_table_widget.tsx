@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import type { ReactNode } from 'react';
-import type { Product } from '../../../core/models/product';
+import type { Product } from '../../../core/models/catalogue/product';
 import { AppColors } from '../../../core/theme/app_colors';
 import { AppCachedImageWidget } from '../../../widgets/app_cached_image_widget';
 import { AppTextWidget } from '../../../widgets/app_text_widget';

@@ -5,7 +5,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import type { ReactNode } from 'react';
-import type { Coupon } from '../../../core/models/coupon';
+import type { Coupon } from '../../../core/models/sales/coupon';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { AppTextFieldWidget } from '../../../widgets/app_text_field_widget';
 import { AppTextWidget } from '../../../widgets/app_text_widget';

@@ -1,6 +1,6 @@
 import ConnectedTvIcon from '@mui/icons-material/ConnectedTv';
 import type { ReactNode } from 'react';
-import type { CustomerDisplayManager } from '../../../core/providers/customer_display_manager';
+import type { CustomerDisplayManager } from '../../../core/providers/printing/customer_display_manager';
 import { AppColors } from '../../../core/theme/app_colors';
 import { ToastUtils } from '../../../core/utils/toast_utils';
 import { PlainButton } from '../../../widgets/plain_button';

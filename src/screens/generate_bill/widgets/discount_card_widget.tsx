@@ -8,7 +8,7 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import type { DiscountType } from '../../../core/models/discount_type';
+import type { DiscountType } from '../../../core/models/sales/discount_type';
 import { useNotifier } from '../../../core/providers/use_provider';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { AppTextFieldWidget } from '../../../widgets/app_text_field_widget';

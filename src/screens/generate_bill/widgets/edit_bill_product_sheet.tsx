@@ -5,7 +5,7 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
-import type { Product } from '../../../core/models/product';
+import type { Product } from '../../../core/models/catalogue/product';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { AppTextWidget } from '../../../widgets/app_text_widget';
 import { SheetBody } from '../../../widgets/sheet_parts';

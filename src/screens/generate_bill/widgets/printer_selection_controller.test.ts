@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { PrinterInfo } from '../../../core/models/printer_info';
+import { PrinterInfo } from '../../../core/models/printing/printer_info';
 import { HiveStorageService } from '../../../core/services/hive_storage_service';
-import { ThermalPrinterService } from '../../../core/services/thermal_printer_service';
+import { ThermalPrinterService } from '../../../core/services/printing/thermal_printer_service';
 import { ToastUtils, type ToastMessage } from '../../../core/utils/toast_utils';
 import { installFakePlatform, type FakePlatform } from '../../../test/fake_platform';
 import { openPrinterLocalStore } from '../../../test/printer_local_store';

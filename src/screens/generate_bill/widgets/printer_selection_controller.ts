@@ -3,9 +3,9 @@ import {
   PrinterConnectionType,
   SYSTEM_PRINTER_ID,
   type PrinterInfo,
-} from '../../../core/models/printer_info';
+} from '../../../core/models/printing/printer_info';
 import { HiveStorageService } from '../../../core/services/hive_storage_service';
-import { ThermalPrinterService } from '../../../core/services/thermal_printer_service';
+import { ThermalPrinterService } from '../../../core/services/printing/thermal_printer_service';
 import { ToastUtils } from '../../../core/utils/toast_utils';
 
 /** What the dialog's state asks of the view it lives in. */

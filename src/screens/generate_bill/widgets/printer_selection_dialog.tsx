@@ -14,7 +14,7 @@ import IconButton from '@mui/material/IconButton';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import { useEffect, useRef, type ReactNode } from 'react';
-import type { PrinterConnectionType, PrinterInfo } from '../../../core/models/printer_info';
+import type { PrinterConnectionType, PrinterInfo } from '../../../core/models/printing/printer_info';
 import { useNotifier } from '../../../core/providers/use_provider';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import type { ScreenContext } from '../../../widgets/navigation/screen_context';

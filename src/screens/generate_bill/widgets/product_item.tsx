@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import type { ReactNode } from 'react';
-import type { Product } from '../../../core/models/product';
+import type { Product } from '../../../core/models/catalogue/product';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { AppCachedImageWidget } from '../../../widgets/app_cached_image_widget';
 import { staticClassNames } from '../../../widgets/static_style_sheet';

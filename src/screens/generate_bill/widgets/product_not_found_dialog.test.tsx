@@ -1,9 +1,9 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { BranchProvider } from '../../../core/providers/branch_provider';
-import { CategoryProvider } from '../../../core/providers/category_provider';
-import type { UnknownCodeRequest } from '../../../core/providers/cart_scanner';
+import { BranchProvider } from '../../../core/providers/organisation/branch_provider';
+import { CategoryProvider } from '../../../core/providers/catalogue/category_provider';
+import type { UnknownCodeRequest } from '../../../core/providers/sales/cart_scanner';
 import { ProviderRegistry } from '../../../core/providers/provider_registry';
 import { ProviderScope } from '../../../core/providers/provider_scope';
 import { HiveStorageService } from '../../../core/services/hive_storage_service';

@@ -9,7 +9,7 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
-import type { UnknownCodeRequest } from '../../../core/providers/cart_scanner';
+import type { UnknownCodeRequest } from '../../../core/providers/sales/cart_scanner';
 import { HiveStorageService } from '../../../core/services/hive_storage_service';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { AppTextWidget } from '../../../widgets/app_text_widget';

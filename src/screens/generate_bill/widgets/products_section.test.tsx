@@ -1,7 +1,7 @@
 import { screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { BranchModel } from '../../../core/models/branch_model';
-import { HiveBranchStorageService } from '../../../core/services/hive_branch_storage_service';
+import { BranchModel } from '../../../core/models/organisation/branch_model';
+import { HiveBranchStorageService } from '../../../core/services/organisation/hive_branch_storage_service';
 import { HiveStorageService } from '../../../core/services/hive_storage_service';
 import { receiptBranch } from '../../../test/receipt_fixtures';
 import { makeCartLine, openSaleDevice } from '../../../test/sale_world';

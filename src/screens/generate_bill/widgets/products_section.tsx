@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
-import type { Product } from '../../../core/models/product';
-import { HiveBranchStorageService } from '../../../core/services/hive_branch_storage_service';
+import type { Product } from '../../../core/models/catalogue/product';
+import { HiveBranchStorageService } from '../../../core/services/organisation/hive_branch_storage_service';
 import type { Navigator } from '../../../widgets/navigation/navigator';
 import { EmptyProductsState } from '../../../widgets/empty_products_state';
 import { showModalBottomSheet } from '../../../widgets/navigation/dialogs';

@@ -1,7 +1,7 @@
 import TvIcon from '@mui/icons-material/Tv';
 import Chip from '@mui/material/Chip';
 import type { ReactNode } from 'react';
-import type { VfdDisplayManager } from '../../../core/providers/vfd_display_manager';
+import type { VfdDisplayManager } from '../../../core/providers/printing/vfd_display_manager';
 import { useNotifier } from '../../../core/providers/use_provider';
 
 /** The pole display's chip in the scanner block; it takes no space while no pole display is connected. */

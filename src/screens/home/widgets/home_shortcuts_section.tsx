@@ -6,7 +6,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Checkbox from '@mui/material/Checkbox';
 import { useEffect, useState, type ReactNode } from 'react';
-import { HomeShortcutsService } from '../../../core/services/home_shortcuts_service';
+import { HomeShortcutsService } from '../../../core/services/home/home_shortcuts_service';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { AppButton } from '../../../widgets/app_button';
 import { AppTextWidget } from '../../../widgets/app_text_widget';

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import type { Bill } from '../../../core/models/bill';
+import type { Bill } from '../../../core/models/sales/bill';
 import { AppColors } from '../../../core/theme/app_colors';
 import { AppTextWidget } from '../../../widgets/app_text_widget';
 import { countText } from '../home_figures';

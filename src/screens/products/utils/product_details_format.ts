@@ -1,7 +1,7 @@
-import type { InventoryProduct } from '../../../core/models/inventory_product';
-import type { StockBatch } from '../../../core/models/stock_batch';
-import type { StockMovementType } from '../../../core/models/stock_enums';
-import type { DateTime } from '../../../core/utils/date_time';
+import type { InventoryProduct } from '../../../core/models/catalogue/inventory_product';
+import type { StockBatch } from '../../../core/models/catalogue/stock_batch';
+import type { StockMovementType } from '../../../core/models/catalogue/stock_enums';
+import type { DateTime } from '../../../base/date_time';
 
 /** The details screen's stock state: first match of out, low, in. */
 export function detailsStockState(product: Pick<InventoryProduct, 'stock' | 'minStockLevel'>): {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { UserRole } from '../../../core/models/user_role';
-import { DateTime } from '../../../core/utils/date_time';
+import { UserRole } from '../../../core/models/organisation/user_role';
+import { DateTime } from '../../../base/date_time';
 import { CatalogueWorld, makeUser } from '../../../test/catalogue_world';
 import { ProductPurchaseHistory } from './product_purchase_history';
 

@@ -1,7 +1,7 @@
-import { PurchaseBillFirebaseService } from '../../../core/firebase_service/purchase/purchase_bill_firebase_service';
-import type { PurchaseBill } from '../../../core/models/purchase_bill';
-import type { PurchaseBillItemData } from '../../../core/models/purchase_bill_item_data';
-import type { DateTime } from '../../../core/utils/date_time';
+import { PurchaseBillFirebaseService } from '../../../core/firebase_service/purchases/purchase_bill_firebase_service';
+import type { PurchaseBill } from '../../../core/models/purchases/purchase_bill';
+import type { PurchaseBillItemData } from '../../../core/models/purchases/purchase_bill_item_data';
+import type { DateTime } from '../../../base/date_time';
 
 /** One purchase line of the product with its bill. */
 export interface ProductPurchasePricePoint {

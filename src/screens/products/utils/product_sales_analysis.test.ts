@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Bill } from '../../../core/models/bill';
-import { DateTime } from '../../../core/utils/date_time';
+import { Bill } from '../../../core/models/sales/bill';
+import { DateTime } from '../../../base/date_time';
 import { FakeClock } from '../../../platform/clock/fake';
 import { Platform } from '../../../platform/index';
 import { makeBill } from '../../../test/bill_fixtures';

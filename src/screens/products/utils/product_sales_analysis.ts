@@ -1,7 +1,7 @@
-import type { Bill } from '../../../core/models/bill';
-import type { InventoryProduct } from '../../../core/models/inventory_product';
-import { effectiveRate } from '../../../core/services/sales_return_completion';
-import type { DateTime } from '../../../core/utils/date_time';
+import type { Bill } from '../../../core/models/sales/bill';
+import type { InventoryProduct } from '../../../core/models/catalogue/inventory_product';
+import { effectiveRate } from '../../../core/services/returns/sales_return_completion';
+import type { DateTime } from '../../../base/date_time';
 
 const QUANTITY_EPSILON = 0.0001;
 

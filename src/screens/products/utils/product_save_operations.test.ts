@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CatalogueWorld, makeBranch, makeUser } from '../../../test/catalogue_world';
 import { disposeAfterTest } from '../../../test/test_world';
-import type { InventoryProduct } from '../../../core/models/inventory_product';
-import { UserRole } from '../../../core/models/user_role';
-import type { UserModel } from '../../../core/models/user_model';
-import { ProductProvider } from '../../../core/providers/product_provider';
+import type { InventoryProduct } from '../../../core/models/catalogue/inventory_product';
+import { UserRole } from '../../../core/models/organisation/user_role';
+import type { UserModel } from '../../../core/models/accounts/user_model';
+import { ProductProvider } from '../../../core/providers/catalogue/product_provider';
 import { ProductBranchInput, ProductDraft, ProductSaveOperations } from './product_save_operations';
 
 let world: CatalogueWorld;

@@ -1,10 +1,10 @@
 import { AppFailure } from '../../../core/errors/app_exceptions';
-import type { BranchModel } from '../../../core/models/branch_model';
-import { InventoryProduct, type ProductUnit } from '../../../core/models/inventory_product';
-import type { UserModel } from '../../../core/models/user_model';
-import type { ProductProvider } from '../../../core/providers/product_provider';
-import { STOCK_EPSILON } from '../../../core/services/fifo_consumption_service';
-import { DateTime } from '../../../core/utils/date_time';
+import type { BranchModel } from '../../../core/models/organisation/branch_model';
+import { InventoryProduct, type ProductUnit } from '../../../core/models/catalogue/inventory_product';
+import type { UserModel } from '../../../core/models/accounts/user_model';
+import type { ProductProvider } from '../../../core/providers/catalogue/product_provider';
+import { STOCK_EPSILON } from '../../../core/services/catalogue/fifo_consumption_service';
+import { DateTime } from '../../../base/date_time';
 import { TextEditingController } from '../../../widgets/text_editing_controller';
 
 /** The reason a stock change made while editing a product is recorded with. */

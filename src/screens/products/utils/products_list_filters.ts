@@ -1,5 +1,5 @@
-import type { Category } from '../../../core/models/category';
-import type { InventoryProduct } from '../../../core/models/inventory_product';
+import type { Category } from '../../../core/models/catalogue/category';
+import type { InventoryProduct } from '../../../core/models/catalogue/inventory_product';
 import { isLowStock, isOutOfStock } from '../../../core/utils/product_list_tally';
 
 /** The stock filter of the products list; `total` is never stored, choosing it clears the filter. */

@@ -1,4 +1,4 @@
-import type { ProductUnit } from '../../../core/models/inventory_product';
+import type { ProductUnit } from '../../../core/models/catalogue/inventory_product';
 import { removesMoreThanStock, stockAfterAdjustment } from '../../../core/utils/stock_adjustment';
 
 const decimalUnits: ReadonlySet<ProductUnit> = new Set(['kg', 'gram', 'liter', 'ml', 'meter']);

@@ -5,7 +5,7 @@ import { DocumentLayout } from '../../../core/documents/document_layout';
 import type { LaidOutPage, PlacedBox, PlacedRule, PlacedText } from '../../../core/documents/document_layout';
 import { TextShaper } from '../../../core/documents/document_text';
 import { arabicProductNames } from '../../../core/documents/document_test_support';
-import { DateTime } from '../../../core/utils/date_time';
+import { DateTime } from '../../../base/date_time';
 import { makeProduct } from '../../../test/catalogue_world';
 import { FakeDisplay } from '../../../platform/display/fake';
 import { Platform } from '../../../platform/index';

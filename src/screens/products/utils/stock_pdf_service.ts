@@ -1,7 +1,7 @@
 import type { DocumentDescription, DocumentTableRow } from '../../../core/documents/document_description';
-import { ProductUnit, type InventoryProduct } from '../../../core/models/inventory_product';
+import { ProductUnit, type InventoryProduct } from '../../../core/models/catalogue/inventory_product';
 import { sharePdf } from '../../../core/services/pdf_share';
-import { DateTime } from '../../../core/utils/date_time';
+import { DateTime } from '../../../base/date_time';
 import { quantityText } from './products_list_filters';
 
 /** What a stock report is made of. */

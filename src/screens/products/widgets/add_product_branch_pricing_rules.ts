@@ -1,4 +1,4 @@
-import type { BranchModel } from '../../../core/models/branch_model';
+import type { BranchModel } from '../../../core/models/organisation/branch_model';
 import { readNumber, type ProductBranchInput } from '../utils/product_save_operations';
 
 /** What decides which branches the pricing step shows as rows. */

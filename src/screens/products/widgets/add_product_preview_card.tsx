@@ -1,7 +1,7 @@
 import Inventory2Icon from '@mui/icons-material/Inventory2';
 import Box from '@mui/material/Box';
 import { useState, type ReactNode } from 'react';
-import { ProductUnit } from '../../../core/models/inventory_product';
+import { ProductUnit } from '../../../core/models/catalogue/inventory_product';
 import { useNotifier } from '../../../core/providers/use_provider';
 import { AppColors } from '../../../core/theme/app_colors';
 import { nameInitials } from '../../../core/utils/name_initials';

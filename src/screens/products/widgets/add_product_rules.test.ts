@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Category } from '../../../core/models/category';
-import { HiveBranchStorageService } from '../../../core/services/hive_branch_storage_service';
+import type { Category } from '../../../core/models/catalogue/category';
+import { HiveBranchStorageService } from '../../../core/services/organisation/hive_branch_storage_service';
 import { CatalogueWorld, makeBranch, makeCategory } from '../../../test/catalogue_world';
 import { disposeAfterTest } from '../../../test/test_world';
 import { ProductBranchInput } from '../utils/product_save_operations';

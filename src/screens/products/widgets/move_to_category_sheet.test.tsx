@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import type { Category } from '../../../core/models/category';
+import type { Category } from '../../../core/models/catalogue/category';
 import { makeCategory } from '../../../test/catalogue_world';
 import { MemoryHistoryAdapter } from '../../../widgets/navigation/memory_history_adapter';
 import { Navigator } from '../../../widgets/navigation/navigator';

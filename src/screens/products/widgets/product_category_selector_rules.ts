@@ -1,4 +1,4 @@
-import type { Category } from '../../../core/models/category';
+import type { Category } from '../../../core/models/catalogue/category';
 import { CategoryVisibility } from '../../../core/utils/category_visibility';
 
 /**

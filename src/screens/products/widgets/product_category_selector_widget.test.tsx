@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Category } from '../../../core/models/category';
-import { BranchProvider } from '../../../core/providers/branch_provider';
-import { CategoryProvider } from '../../../core/providers/category_provider';
+import type { Category } from '../../../core/models/catalogue/category';
+import { BranchProvider } from '../../../core/providers/organisation/branch_provider';
+import { CategoryProvider } from '../../../core/providers/catalogue/category_provider';
 import { ProviderRegistry } from '../../../core/providers/provider_registry';
 import { ProviderScope } from '../../../core/providers/provider_scope';
 import { CatalogueWorld, makeBranch, makeCategory, makeUser } from '../../../test/catalogue_world';

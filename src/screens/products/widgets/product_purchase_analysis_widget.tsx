@@ -11,11 +11,11 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { ProductUnit, type InventoryProduct } from '../../../core/models/inventory_product';
-import { AuthUtils } from '../../../core/services/auth_utils';
-import { HiveBranchStorageService } from '../../../core/services/hive_branch_storage_service';
+import { ProductUnit, type InventoryProduct } from '../../../core/models/catalogue/inventory_product';
+import { AuthUtils } from '../../../core/services/accounts/auth_utils';
+import { HiveBranchStorageService } from '../../../core/services/organisation/hive_branch_storage_service';
 import { AppColors } from '../../../core/theme/app_colors';
-import { DateTime } from '../../../core/utils/date_time';
+import { DateTime } from '../../../base/date_time';
 import { AppTextWidget } from '../../../widgets/app_text_widget';
 import { decimalNumber } from '../utils/product_details_format';
 import {

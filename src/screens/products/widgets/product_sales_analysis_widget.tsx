@@ -11,13 +11,13 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
-import { StockMovementFirebaseService } from '../../../core/firebase_service/stock/stock_movement_firebase_service';
-import { ProductUnit, type InventoryProduct } from '../../../core/models/inventory_product';
-import { BillQueryService } from '../../../core/services/bill_query_service';
-import { HiveBranchStorageService } from '../../../core/services/hive_branch_storage_service';
+import { StockMovementFirebaseService } from '../../../core/firebase_service/catalogue/stock_movement_firebase_service';
+import { ProductUnit, type InventoryProduct } from '../../../core/models/catalogue/inventory_product';
+import { BillQueryService } from '../../../core/services/sales/bill_query_service';
+import { HiveBranchStorageService } from '../../../core/services/organisation/hive_branch_storage_service';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { AppLogger } from '../../../core/utils/app_logger';
-import { DateTime } from '../../../core/utils/date_time';
+import { DateTime } from '../../../base/date_time';
 import { AppTextWidget } from '../../../widgets/app_text_widget';
 import { quantityText } from '../utils/products_list_filters';
 import {

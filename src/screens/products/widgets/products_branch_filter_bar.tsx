@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import type { ReactNode } from 'react';
-import { UserRole } from '../../../core/models/user_role';
-import { BranchProvider } from '../../../core/providers/branch_provider';
+import { UserRole } from '../../../core/models/organisation/user_role';
+import { BranchProvider } from '../../../core/providers/organisation/branch_provider';
 import { useProvider } from '../../../core/providers/use_provider';
 import { HiveStorageService } from '../../../core/services/hive_storage_service';
 import { AppColors } from '../../../core/theme/app_colors';

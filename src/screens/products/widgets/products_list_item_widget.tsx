@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
-import { ProductUnit, type InventoryProduct } from '../../../core/models/inventory_product';
-import { HiveBranchStorageService } from '../../../core/services/hive_branch_storage_service';
+import { ProductUnit, type InventoryProduct } from '../../../core/models/catalogue/inventory_product';
+import { HiveBranchStorageService } from '../../../core/services/organisation/hive_branch_storage_service';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { AppCachedImageWidget } from '../../../widgets/app_cached_image_widget';
 import { IconPaths } from '../../../widgets/icon_paths';

@@ -17,14 +17,14 @@ import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
 import Tooltip from '@mui/material/Tooltip';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import type { BranchLocationResult, BranchModel } from '../../../core/models/branch_model';
-import { UserRole } from '../../../core/models/user_role';
-import { BranchProvider } from '../../../core/providers/branch_provider';
+import type { BranchLocationResult, BranchModel } from '../../../core/models/organisation/branch_model';
+import { UserRole } from '../../../core/models/organisation/user_role';
+import { BranchProvider } from '../../../core/providers/organisation/branch_provider';
 import { useProvider } from '../../../core/providers/use_provider';
 import { HiveStorageService } from '../../../core/services/hive_storage_service';
-import { ShopHoursService } from '../../../core/services/shop_hours_service';
+import { ShopHoursService } from '../../../core/services/organisation/shop_hours_service';
 import { AppColors } from '../../../core/theme/app_colors';
-import { DateTime } from '../../../core/utils/date_time';
+import { DateTime } from '../../../base/date_time';
 import { ToastUtils } from '../../../core/utils/toast_utils';
 import { AppAppBar } from '../../../widgets/app_app_bar_widget';
 import { showDialog } from '../../../widgets/navigation/dialogs';
@@ -43,7 +43,7 @@ import {
   timeOfDay,
   type MapPoint,
 } from './branch_form_rules';
-import { BranchRoutes } from './branch_routes';
+import { BranchPages } from '../../page_tables';
 import { showCountryPicker } from '../../auth/widgets/country_picker_sheet';
 import { AddBranchCountryRow, AddBranchPreviewCard, TimePickerDialog } from './widgets/add_branch_parts';
 import {
@@ -147,7 +147,7 @@ export function AddBranchPage({ branch }: { readonly branch: BranchModel | null 
 
   const pickLocation = async (): Promise<void> => {
     const result = await context.navigator.push<BranchLocationResult>(
-      BranchRoutes.branchLocationPicker(point, trimmedName, radius),
+      BranchPages.routes.branchLocationPicker(point, trimmedName, radius),
     );
     if (result === undefined || !context.isMounted) return;
     setPoint({ latitude: result.latitude, longitude: result.longitude });

@@ -1,4 +1,4 @@
-import type { BranchModel } from '../../../core/models/branch_model';
+import type { BranchModel } from '../../../core/models/organisation/branch_model';
 import { clockText } from './branch_form_rules';
 
 /** One row of the shop information card. */

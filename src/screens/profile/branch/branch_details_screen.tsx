@@ -9,20 +9,20 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Tooltip from '@mui/material/Tooltip';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import type { BranchModel } from '../../../core/models/branch_model';
-import { UserRole } from '../../../core/models/user_role';
+import type { BranchModel } from '../../../core/models/organisation/branch_model';
+import { UserRole } from '../../../core/models/organisation/user_role';
 import { useProvider } from '../../../core/providers/use_provider';
-import { UserManagementProvider } from '../../../core/providers/user_management_provider';
+import { UserManagementProvider } from '../../../core/providers/organisation/user_management_provider';
 import { HiveStorageService } from '../../../core/services/hive_storage_service';
-import { ShopHoursService } from '../../../core/services/shop_hours_service';
-import { TeamService } from '../../../core/services/team_service';
+import { ShopHoursService } from '../../../core/services/organisation/shop_hours_service';
+import { TeamService } from '../../../core/services/organisation/team_service';
 import { AppColors } from '../../../core/theme/app_colors';
 import { AppAppBar } from '../../../widgets/app_app_bar_widget';
 import { showModalBottomSheet } from '../../../widgets/navigation/dialogs';
 import { useScreenContext } from '../../../widgets/use_screen_context';
 import { avatarLetter, shopInfoRows, teamCountText } from './branch_details_rules';
 import { nameInitials } from './branch_form_rules';
-import { BranchRoutes } from './branch_routes';
+import { BranchPages } from '../../page_tables';
 import { BranchUsersScreen } from './branch_users_screen';
 import { canManageUsers } from './member_rules';
 import { MainBadge } from './widgets/branch_item_card';
@@ -226,7 +226,7 @@ export function BranchDetailsScreen({
   };
 
   const edit = async (): Promise<void> => {
-    const saved = await context.navigator.push<boolean>(BranchRoutes.addBranch(shown));
+    const saved = await context.navigator.push<boolean>(BranchPages.routes.addBranch(shown));
     if (saved !== true || !context.isMounted) return;
     await loadBranches();
     if (context.isMounted) await loadHours(shownId.current);

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { BranchModel } from '../../../core/models/branch_model';
+import { BranchModel } from '../../../core/models/organisation/branch_model';
 import { CountryCurrencyMap } from '../../../core/utils/country_currency_map';
 import { flagEmoji } from '../../auth/country_list';
-import { DateTime } from '../../../core/utils/date_time';
+import { DateTime } from '../../../base/date_time';
 import {
   branchEmailError,
   branchNameError,

@@ -1,6 +1,6 @@
-import { BranchModel } from '../../../core/models/branch_model';
+import { BranchModel } from '../../../core/models/organisation/branch_model';
 import { CountryCurrencyMap } from '../../../core/utils/country_currency_map';
-import type { DateTime } from '../../../core/utils/date_time';
+import type { DateTime } from '../../../base/date_time';
 
 /** The country a new branch starts with, and the one an unknown stored code reads as. */
 export const DEFAULT_COUNTRY = 'QA';

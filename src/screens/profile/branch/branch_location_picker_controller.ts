@@ -1,4 +1,4 @@
-import type { BranchLocationResult } from '../../../core/models/branch_model';
+import type { BranchLocationResult } from '../../../core/models/organisation/branch_model';
 import { ChangeNotifier } from '../../../core/providers/change_notifier';
 import { LocationService } from '../../../core/services/location_service';
 import { ToastUtils } from '../../../core/utils/toast_utils';

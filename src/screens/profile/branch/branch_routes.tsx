@@ -1,10 +1,11 @@
-import type { BranchModel } from '../../../core/models/branch_model';
-import type { CompanyModel } from '../../../core/models/company_model';
-import type { UserModel } from '../../../core/models/user_model';
+import type { BranchModel } from '../../../core/models/organisation/branch_model';
+import type { CompanyModel } from '../../../core/models/organisation/company_model';
+import type { UserModel } from '../../../core/models/accounts/user_model';
 import { lazyScreen } from '../../../widgets/lazy_screen';
 import type { PageRoute } from '../../../widgets/navigation/navigator';
 import type { InviteRequest } from '../invite_user_controller';
 import type { MapPoint } from './branch_form_rules';
+import type { BranchPageRoutes } from './branch_pages';
 
 const UserManagementScreen = lazyScreen(
   () => import('./user_management_screen'),
@@ -40,17 +41,14 @@ const InviteUserPage = lazyScreen(
   (module) => module.InviteUserPage,
 );
 
-/** The pages of the company and team area and their arguments. */
+/** The pages of the company and team area. */
 export const BranchRoutes = {
-  /** "Company Management": the management hub opens it. */
   userManagement(): PageRoute {
     return { key: 'user-management', name: 'Company Management', build: () => <UserManagementScreen /> };
   },
-  /** Closes with true after a save. */
   editCompany(company: CompanyModel): PageRoute {
     return { key: 'edit-company', name: 'Edit Company', build: () => <EditCompanyPage company={company} /> };
   },
-  /** Adds a branch (no branch) or edits one; closes with true after a save. */
   addBranch(branch: BranchModel | null): PageRoute {
     return {
       key: 'add-branch',
@@ -58,7 +56,6 @@ export const BranchRoutes = {
       build: () => <AddBranchPage branch={branch} />,
     };
   },
-  /** Closes with a `BranchLocationResult`, or nothing on back. */
   branchLocationPicker(point: MapPoint | null, branchName: string, radius: number | null): PageRoute {
     return {
       key: 'branch-location',
@@ -82,7 +79,6 @@ export const BranchRoutes = {
       build: () => <UserDetailPage user={user} onDelete={onDelete} />,
     };
   },
-  /** Closes with true after a save. */
   editUserPermissions(user: UserModel, permissionsOnly: boolean): PageRoute {
     return {
       key: 'edit-user-permissions',
@@ -103,4 +99,4 @@ export const BranchRoutes = {
       ),
     };
   },
-};
+} satisfies BranchPageRoutes;

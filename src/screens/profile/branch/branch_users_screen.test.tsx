@@ -1,8 +1,8 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { BranchModel } from '../../../core/models/branch_model';
-import { UserRole } from '../../../core/models/user_role';
+import type { BranchModel } from '../../../core/models/organisation/branch_model';
+import { UserRole } from '../../../core/models/organisation/user_role';
 import { CompanyWorld, type WorldPerson } from '../../../test/company_world';
 import { PAGE_TEST, renderOrganisationRoute } from '../../../test/organisation_screens';
 import { BranchUsersScreen } from './branch_users_screen';

@@ -10,14 +10,14 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useEffect, useState, type ReactNode } from 'react';
-import type { BranchModel } from '../../../core/models/branch_model';
-import type { InvitationModel } from '../../../core/models/invitation_model';
-import type { UserModel } from '../../../core/models/user_model';
-import { UserRole } from '../../../core/models/user_role';
+import type { BranchModel } from '../../../core/models/organisation/branch_model';
+import type { InvitationModel } from '../../../core/models/organisation/invitation_model';
+import type { UserModel } from '../../../core/models/accounts/user_model';
+import { UserRole } from '../../../core/models/organisation/user_role';
 import { useProvider } from '../../../core/providers/use_provider';
-import { UserManagementProvider } from '../../../core/providers/user_management_provider';
+import { UserManagementProvider } from '../../../core/providers/organisation/user_management_provider';
 import { HiveStorageService } from '../../../core/services/hive_storage_service';
-import { TeamService } from '../../../core/services/team_service';
+import { TeamService } from '../../../core/services/organisation/team_service';
 import { AppColors } from '../../../core/theme/app_colors';
 import { ToastUtils } from '../../../core/utils/toast_utils';
 import { AppLoadingIndicator } from '../../../widgets/app_loading_indicator';
@@ -27,7 +27,7 @@ import { TextEditingController } from '../../../widgets/text_editing_controller'
 import { useOwned } from '../../../widgets/use_owned';
 import { useScreenContext } from '../../../widgets/use_screen_context';
 import type { InviteRequest } from '../invite_user_controller';
-import { BranchRoutes } from './branch_routes';
+import { BranchPages } from '../../page_tables';
 import {
   INVITATION_STATUS_FILTERS,
   ROLE_FILTERS,
@@ -225,7 +225,7 @@ export function BranchUsersScreen({ branch }: { readonly branch: BranchModel }):
   const openMember = async (member: UserModel): Promise<void> => {
     setHighlighted(member.id);
     const canDelete = mayManage() && member.id !== signedIn?.id;
-    await context.navigator.push(BranchRoutes.userDetail(member, canDelete ? deleteUser : null));
+    await context.navigator.push(BranchPages.routes.userDetail(member, canDelete ? deleteUser : null));
     if (context.isMounted) setHighlighted(null);
   };
 
@@ -277,7 +277,7 @@ export function BranchUsersScreen({ branch }: { readonly branch: BranchModel }):
       ToastUtils.showError('No branches available. Please try again.');
       return;
     }
-    void context.navigator.push(BranchRoutes.inviteUser(invite, companyBranches, branch.id));
+    void context.navigator.push(BranchPages.routes.inviteUser(invite, companyBranches, branch.id));
   };
 
   if (team.isLoadingMembers && team.activeUsers.length === 0 && team.invitations.length === 0) {

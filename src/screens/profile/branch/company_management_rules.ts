@@ -1,4 +1,4 @@
-import type { BranchModel } from '../../../core/models/branch_model';
+import type { BranchModel } from '../../../core/models/organisation/branch_model';
 
 /** The branches whose name holds the trimmed query, any case; all for an empty query. */
 export function filterBranches(branches: readonly BranchModel[], query: string): readonly BranchModel[] {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { CompanyModel } from '../../../core/models/company_model';
-import { UserRole } from '../../../core/models/user_role';
+import type { CompanyModel } from '../../../core/models/organisation/company_model';
+import { UserRole } from '../../../core/models/organisation/user_role';
 import { ToastUtils, type ToastMessage } from '../../../core/utils/toast_utils';
 import { Platform } from '../../../platform';
 import { memoryPickedFile } from '../../../platform/media_picker/memory_file';

@@ -1,8 +1,8 @@
-import type { CompanyModel } from '../../../core/models/company_model';
+import type { CompanyModel } from '../../../core/models/organisation/company_model';
 import { ChangeNotifier } from '../../../core/providers/change_notifier';
 import { FirebaseMediaService } from '../../../core/services/firebase_media_service';
 import { HiveStorageService } from '../../../core/services/hive_storage_service';
-import { TeamService } from '../../../core/services/team_service';
+import { TeamService } from '../../../core/services/organisation/team_service';
 import { ToastUtils } from '../../../core/utils/toast_utils';
 import type { PickedFile } from '../../../platform/media_picker/port';
 

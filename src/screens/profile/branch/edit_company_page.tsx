@@ -1,8 +1,8 @@
 import BusinessIcon from '@mui/icons-material/Business';
 import SaveIcon from '@mui/icons-material/Save';
 import { useEffect, useState, type ReactNode } from 'react';
-import type { CompanyModel } from '../../../core/models/company_model';
-import { CompanyProvider } from '../../../core/providers/company_provider';
+import type { CompanyModel } from '../../../core/models/organisation/company_model';
+import { CompanyProvider } from '../../../core/providers/organisation/company_provider';
 import { useNotifier, useProvider } from '../../../core/providers/use_provider';
 import { ToastUtils } from '../../../core/utils/toast_utils';
 import { Platform } from '../../../platform';

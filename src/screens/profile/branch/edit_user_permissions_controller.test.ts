@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { UserRole } from '../../../core/models/user_role';
+import { UserRole } from '../../../core/models/organisation/user_role';
 import { makeUser } from '../../../test/company_world';
 import { disposeAfterTest } from '../../../test/test_world';
 import { EditUserPermissionsController } from './edit_user_permissions_controller';

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { BranchModel } from '../../../core/models/branch_model';
-import { CompanyModel } from '../../../core/models/company_model';
-import { InvitationModel } from '../../../core/models/invitation_model';
-import { UserRole } from '../../../core/models/user_role';
-import { DateTime } from '../../../core/utils/date_time';
+import type { BranchModel } from '../../../core/models/organisation/branch_model';
+import { CompanyModel } from '../../../core/models/organisation/company_model';
+import { InvitationModel } from '../../../core/models/organisation/invitation_model';
+import { UserRole } from '../../../core/models/organisation/user_role';
+import { DateTime } from '../../../base/date_time';
 import { makeBranch, makeUser } from '../../../test/company_world';
 import {
   adminDeleteProblem,

@@ -1,9 +1,9 @@
-import { AppPermission } from '../../../core/models/app_permission';
-import type { BranchModel } from '../../../core/models/branch_model';
-import type { CompanyModel } from '../../../core/models/company_model';
-import type { InvitationModel } from '../../../core/models/invitation_model';
-import type { UserModel } from '../../../core/models/user_model';
-import { UserRole } from '../../../core/models/user_role';
+import { AppPermission } from '../../../core/models/organisation/app_permission';
+import type { BranchModel } from '../../../core/models/organisation/branch_model';
+import type { CompanyModel } from '../../../core/models/organisation/company_model';
+import type { InvitationModel } from '../../../core/models/organisation/invitation_model';
+import type { UserModel } from '../../../core/models/accounts/user_model';
+import { UserRole } from '../../../core/models/organisation/user_role';
 import { BranchAccess } from '../../../core/utils/branch_access';
 
 /** The keys that record a member's grouped choices were made, so defaults no longer apply. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AppPermission } from '../../../core/models/app_permission';
-import { UserRole } from '../../../core/models/user_role';
+import { AppPermission } from '../../../core/models/organisation/app_permission';
+import { UserRole } from '../../../core/models/organisation/user_role';
 import { permissionGroups, toggledKey } from './permission_checklist_groups';
 
 const staffKeys = AppPermission.grantableFor(UserRole.staff);

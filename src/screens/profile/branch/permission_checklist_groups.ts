@@ -1,5 +1,5 @@
-import { AppPermission } from '../../../core/models/app_permission';
-import type { AppPermissionInfo } from '../../../core/models/app_permission_info';
+import { AppPermission } from '../../../core/models/organisation/app_permission';
+import type { AppPermissionInfo } from '../../../core/models/organisation/app_permission_info';
 
 /** One card of the checklist: its rows in `allowed`, those matching the search, and its count line. */
 export interface PermissionGroupView {

@@ -3,19 +3,19 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useState, type ReactNode } from 'react';
-import { AppPermission } from '../../../core/models/app_permission';
-import type { UserModel } from '../../../core/models/user_model';
-import { UserRole } from '../../../core/models/user_role';
-import { CompanyProvider } from '../../../core/providers/company_provider';
+import { AppPermission } from '../../../core/models/organisation/app_permission';
+import type { UserModel } from '../../../core/models/accounts/user_model';
+import { UserRole } from '../../../core/models/organisation/user_role';
+import { CompanyProvider } from '../../../core/providers/organisation/company_provider';
 import { useProvider } from '../../../core/providers/use_provider';
-import { UserManagementProvider } from '../../../core/providers/user_management_provider';
+import { UserManagementProvider } from '../../../core/providers/organisation/user_management_provider';
 import { HiveStorageService } from '../../../core/services/hive_storage_service';
 import { AppColors } from '../../../core/theme/app_colors';
 import { AppAppBar } from '../../../widgets/app_app_bar_widget';
 import { showDialog } from '../../../widgets/navigation/dialogs';
 import { useScreenContext } from '../../../widgets/use_screen_context';
 import { avatarLetter } from './branch_details_rules';
-import { BranchRoutes } from './branch_routes';
+import { BranchPages } from '../../page_tables';
 import { adminDeleteProblem, appText, canEditMember, memberBranchesText, roleLabel } from './member_rules';
 import { ConfirmDialog } from './widgets/confirm_dialog';
 import { PermissionChecklistWidget } from './widgets/permission_checklist_widget';
@@ -108,7 +108,7 @@ export function UserDetailPage({
 
   const edit = async (permissionsOnly: boolean): Promise<void> => {
     const saved = await context.navigator.push<boolean>(
-      BranchRoutes.editUserPermissions(member, permissionsOnly),
+      BranchPages.routes.editUserPermissions(member, permissionsOnly),
     );
     const branchId = team.currentBranchId;
     if (saved === true && branchId !== null) await team.refreshBranchData(branchId);

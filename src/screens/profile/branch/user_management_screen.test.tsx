@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { UserRole } from '../../../core/models/user_role';
+import { UserRole } from '../../../core/models/organisation/user_role';
 import { CompanyWorld } from '../../../test/company_world';
 import { PAGE_LOAD, PAGE_TEST, renderOrganisationRoute } from '../../../test/organisation_screens';
 import { BranchRoutes } from './branch_routes';

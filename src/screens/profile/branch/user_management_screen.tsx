@@ -8,9 +8,9 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useEffect, useState, type ReactNode } from 'react';
-import { CompanyProvider } from '../../../core/providers/company_provider';
+import { CompanyProvider } from '../../../core/providers/organisation/company_provider';
 import { useProvider } from '../../../core/providers/use_provider';
-import { UserManagementProvider } from '../../../core/providers/user_management_provider';
+import { UserManagementProvider } from '../../../core/providers/organisation/user_management_provider';
 import { HiveStorageService } from '../../../core/services/hive_storage_service';
 import { AppColors } from '../../../core/theme/app_colors';
 import { AdaptiveGrid } from '../../../widgets/adaptive_grid';
@@ -20,7 +20,7 @@ import { AppSearchField } from '../../../widgets/app_search_field_widget';
 import { TextEditingController } from '../../../widgets/text_editing_controller';
 import { useOwned } from '../../../widgets/use_owned';
 import { useScreenContext } from '../../../widgets/use_screen_context';
-import { BranchRoutes } from './branch_routes';
+import { BranchPages } from '../../page_tables';
 import { branchCountText, filterBranches, showsBranchSpinner } from './company_management_rules';
 import { canManageUsers } from './member_rules';
 import { AddBranchBottomBar, BranchEmptyState } from './widgets/branch_empty_state';
@@ -69,13 +69,13 @@ export function UserManagementScreen(): ReactNode {
   const company = companies.company ?? team.company;
 
   const addBranch = async (): Promise<void> => {
-    const saved = await context.navigator.push<boolean>(BranchRoutes.addBranch(null));
+    const saved = await context.navigator.push<boolean>(BranchPages.routes.addBranch(null));
     if (saved === true && context.isMounted) await team.loadCompanyOverview();
   };
   const editCompany = async (): Promise<void> => {
     const current = companies.company;
     if (current === null) return;
-    await context.navigator.push<boolean>(BranchRoutes.editCompany(current));
+    await context.navigator.push<boolean>(BranchPages.routes.editCompany(current));
   };
 
   let content: ReactNode;
@@ -92,7 +92,7 @@ export function UserManagementScreen(): ReactNode {
       <BranchItemCard
         key={branch.id}
         branch={branch}
-        onTap={() => void context.navigator.push(BranchRoutes.branchDetails(branch, 0))}
+        onTap={() => void context.navigator.push(BranchPages.routes.branchDetails(branch, 0))}
       />
     ));
     content = isGrid ? (

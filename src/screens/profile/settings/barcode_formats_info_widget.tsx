@@ -1,7 +1,7 @@
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import { DefaultBarcodeStructure } from '../../../core/models/barcode_structure';
+import { DefaultBarcodeStructure } from '../../../core/models/printing/barcode_structure';
 import { AppColors } from '../../../core/theme/app_colors';
 import {
   barcodePositionRoles,

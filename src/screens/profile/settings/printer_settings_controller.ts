@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../../../core/providers/change_notifier';
 import { HiveStorageService } from '../../../core/services/hive_storage_service';
-import { ThermalPrinterService } from '../../../core/services/thermal_printer_service';
+import { ThermalPrinterService } from '../../../core/services/printing/thermal_printer_service';
 import { ToastUtils } from '../../../core/utils/toast_utils';
 
 /** What the settings screen's state asks of the screen. */

@@ -8,7 +8,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
-import { AuthProvider } from '../../../core/providers/auth_provider';
+import { AuthProvider } from '../../../core/providers/accounts/auth_provider';
 import { useProvider } from '../../../core/providers/use_provider';
 import { AppColors } from '../../../core/theme/app_colors';
 import type { PickedFile } from '../../../platform/media_picker/port';

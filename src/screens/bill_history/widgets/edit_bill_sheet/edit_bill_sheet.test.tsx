@@ -1,9 +1,9 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Bill } from '../../../../core/models/bill';
-import { BillService } from '../../../../core/services/bill_service';
-import { HiveBranchStorageService } from '../../../../core/services/hive_branch_storage_service';
+import { Bill } from '../../../../core/models/sales/bill';
+import { BillService } from '../../../../core/services/sales/bill_service';
+import { HiveBranchStorageService } from '../../../../core/services/organisation/hive_branch_storage_service';
 import { HiveStorageService } from '../../../../core/services/hive_storage_service';
 import { renderAppScreen } from '../../../../test/app_screen_harness';
 import { makeSaleUser, openSaleDevice } from '../../../../test/sale_world';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Bill } from '../../../../core/models/bill';
-import { DateTime } from '../../../../core/utils/date_time';
+import { Bill } from '../../../../core/models/sales/bill';
+import { DateTime } from '../../../../base/date_time';
 import { installFakePlatform } from '../../../../test/fake_platform';
 import { makeInventoryProduct } from '../../../../test/sale_world';
 import { EditBillSheetController } from './edit_bill_sheet_controller';

@@ -1,9 +1,9 @@
-import type { Bill } from '../../../../core/models/bill';
-import { BillItem } from '../../../../core/models/bill_item';
-import type { InventoryProduct } from '../../../../core/models/inventory_product';
+import type { Bill } from '../../../../core/models/sales/bill';
+import { BillItem } from '../../../../core/models/sales/bill_item';
+import type { InventoryProduct } from '../../../../core/models/catalogue/inventory_product';
 import { ChangeNotifier } from '../../../../core/providers/change_notifier';
-import type { BillUpdateRequest } from '../../../../core/services/bill_service';
-import { DateTime } from '../../../../core/utils/date_time';
+import type { BillUpdateRequest } from '../../../../core/services/sales/bill_service';
+import { DateTime } from '../../../../base/date_time';
 import { readAmount } from '../../../generate_bill/utils/bill_operations';
 import { monthDay } from '../../utils/bill_history_formats';
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { UserRole } from '../../../../core/models/user_role';
-import { BillService } from '../../../../core/services/bill_service';
+import { UserRole } from '../../../../core/models/organisation/user_role';
+import { BillService } from '../../../../core/services/sales/bill_service';
 import { CompanyWorld } from '../../../../test/company_world';
 import {
   MemorySaleCatalogue,

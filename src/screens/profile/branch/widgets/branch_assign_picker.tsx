@@ -8,7 +8,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import { useState, type ReactNode } from 'react';
-import type { BranchModel } from '../../../../core/models/branch_model';
+import type { BranchModel } from '../../../../core/models/organisation/branch_model';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
 import { showModalBottomSheet } from '../../../../widgets/navigation/dialogs';
 import { useScreenContext } from '../../../../widgets/use_screen_context';

@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { BranchModel } from '../../../../core/models/branch_model';
+import { BranchModel } from '../../../../core/models/organisation/branch_model';
 import { installFakePlatform } from '../../../../test/fake_platform';
 import { renderOnPage } from '../../../../widgets/kit_test_support';
 import { BranchHeaderCard, branchInitials } from './branch_header_card';

@@ -1,7 +1,7 @@
 import StarIcon from '@mui/icons-material/Star';
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import type { BranchModel } from '../../../../core/models/branch_model';
+import type { BranchModel } from '../../../../core/models/organisation/branch_model';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
 import { AppTextWidget } from '../../../../widgets/app_text_widget';
 

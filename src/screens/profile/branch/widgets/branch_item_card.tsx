@@ -4,7 +4,7 @@ import PublicIcon from '@mui/icons-material/Public';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
-import type { BranchModel } from '../../../../core/models/branch_model';
+import type { BranchModel } from '../../../../core/models/organisation/branch_model';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
 import { initialOf } from './company_header_card';
 

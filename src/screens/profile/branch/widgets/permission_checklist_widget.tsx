@@ -9,7 +9,7 @@ import Checkbox from '@mui/material/Checkbox';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import { useState, type ReactNode } from 'react';
-import type { AppPermissionInfo } from '../../../../core/models/app_permission_info';
+import type { AppPermissionInfo } from '../../../../core/models/organisation/app_permission_info';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
 import { permissionGroups, toggledKey } from '../permission_checklist_groups';
 

@@ -1,0 +1,136 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { HttpNetworkError } from '../../../platform/http/port';
+import { Platform } from '../../../platform/index';
+import { installFakePlatform } from '../../../test/fake_platform';
+import type { FakePlatform } from '../../../test/fake_platform';
+import { ConnectivityService } from '../../services/connectivity_service';
+import { DateTime } from '../../../base/date_time';
+import { ApiConfig } from '../api_config';
+import { scriptedIdentity } from '../api_test_support';
+import { SalesApi, billListQueryText } from './sales_api';
+
+const BASE = 'https://api.quillbay.test';
+let fakes: FakePlatform;
+
+beforeEach(() => {
+  fakes = installFakePlatform({ clock: { now: '2026-03-14T09:00:00Z', timeZone: 'Asia/Qatar' } });
+  ApiConfig.configure({ baseUrl: BASE });
+  Platform.install({ identity: scriptedIdentity('token').layer });
+});
+
+const envelope = (data: unknown, error: string | null = null, message: string | null = null) =>
+  JSON.stringify({ data, error, message });
+
+async function offline(): Promise<void> {
+  fakes.reachability.setConnected(false);
+  await ConnectivityService.instance().checkConnectivity();
+}
+
+describe('SalesApi.applySaleStock (the write rule)', () => {
+  it.each([
+    ['a 200 with an empty data object', { status: 200, body: envelope({}) }, 'applied'],
+    ['a 200 with its status', { status: 200, body: envelope({ status: 'missing' }) }, 'missing'],
+    ['a 404 without a code', { status: 404, body: envelope(null) }, null],
+    ['a 500', { status: 500, body: '<html>' }, null],
+    ['a 503', { status: 503, body: envelope(null, 'Unavailable') }, null],
+  ])('%s gives %j', async (_name, answer, expected) => {
+    fakes.http.on('POST', `${BASE}/api/v1/sales/bills/b%2F1/stock`, answer);
+    expect(await SalesApi.applySaleStock('b/1', [])).toBe(expected);
+  });
+
+  it.each([
+    [
+      'no answer',
+      new HttpNetworkError('down'),
+      "Couldn't reach the server. Check your internet and try again.",
+      'NetworkError',
+    ],
+    [
+      'a 404 with a code',
+      { status: 404, body: envelope(null, 'NotFound', 'No such bill.') },
+      'No such bill.',
+      'NotFound',
+    ],
+    [
+      'a 400 without a message',
+      { status: 400, body: envelope(null, 'BadRequest') },
+      "Couldn't update this bill's stock.",
+      'BadRequest',
+    ],
+  ])('%s raises', async (_name, answer, message, code) => {
+    fakes.http.on('POST', /\/stock$/, answer);
+    await expect(SalesApi.applySaleStock('b1', [])).rejects.toMatchObject({ message, code });
+  });
+});
+
+describe('SalesApi reads (the read rule)', () => {
+  it('reads the listed bills in order, skipping what is not a bill, and an absent list as empty', async () => {
+    fakes.http.once('GET', /\/sales\/bills$/, {
+      body: envelope({ bills: [{ id: 'a', billNo: 'A' }, 'junk', { id: 'b' }] }),
+    });
+    expect((await SalesApi.listBills(null, null))?.map((bill) => bill.id)).toEqual(['a', 'b']);
+    fakes.http.once('GET', /\/sales\/bills$/, { body: envelope({}) });
+    expect(await SalesApi.listBills(null, null)).toEqual([]);
+  });
+
+  it.each([
+    [
+      'data that is no object',
+      { body: envelope([1]) },
+      "Couldn't load the bills. Please try again in a minute.",
+      'ServiceUnavailable',
+    ],
+    [
+      'no answer while online',
+      new HttpNetworkError('down'),
+      "Couldn't reach the server. Check your internet and try again.",
+      'NetworkError',
+    ],
+  ])('a bill list answered with %s raises', async (_name, answer, message, code) => {
+    fakes.http.on('GET', /\/sales\/bills/, answer);
+    await expect(SalesApi.listBills(['b1'], null)).rejects.toMatchObject({ message, code });
+  });
+
+  it('gives null for no answer while offline, so the device reads its own copy', async () => {
+    fakes.http.on('GET', /\/sales\/bills/, new HttpNetworkError('down'));
+    await offline();
+    expect(await SalesApi.listBills(['b1'], 'u1')).toBeNull();
+    expect(await SalesApi.getBill('b1')).toBeNull();
+  });
+
+  it('reads a UTC billing time as that instant, and one without an offset as local time', async () => {
+    fakes.http.once('GET', /\/sales\/bills\/b1$/, {
+      body: envelope({ id: 'b1', billedAt: '2026-03-14T09:00:00.000Z' }),
+    });
+    expect((await SalesApi.getBill('b1'))?.billedAt.toLocal().toIso8601String()).toBe(
+      '2026-03-14T12:00:00.000',
+    );
+    fakes.http.once('GET', /\/sales\/bills\/b1$/, {
+      body: envelope({ id: 'b1', billedAt: '2026-03-14T09:00:00.000' }),
+    });
+    expect((await SalesApi.getBill('b1'))?.billedAt.toLocal().toIso8601String()).toBe(
+      '2026-03-14T09:00:00.000',
+    );
+  });
+});
+
+describe('billListQueryText', () => {
+  it('writes each given parameter in order, percent-encoded, the times in the bills own form', () => {
+    const at = DateTime.parse('2026-03-14T10:15:00');
+    expect(
+      billListQueryText(['b1', 'b 2'], 'u1', {
+        from: at,
+        to: at,
+        after: at,
+        before: at,
+        limit: 20,
+        search: 'POS 26',
+        today: at,
+      }),
+    ).toBe(
+      '?branch_ids=b1%2Cb%202&created_by=u1&from=2026-03-14T10%3A15%3A00.000&to=2026-03-14T10%3A15%3A00.000' +
+        '&after=2026-03-14T10%3A15%3A00.000&before=2026-03-14T10%3A15%3A00.000&limit=20&q=POS%2026&today=2026-03-14',
+    );
+    expect(billListQueryText([], '', {})).toBe('');
+  });
+});

@@ -1,0 +1,230 @@
+import { Timestamp } from '../../../platform/documents/port';
+import { Bill } from '../../models/sales/bill';
+import { isJsonMap } from '../../models/record_fields';
+import type { JsonMap } from '../../models/record_fields';
+import { AppLogger } from '../../utils/app_logger';
+import { DateTime } from '../../../base/date_time';
+import { ApiClient } from '../api_client';
+import { callEndpoint } from '../endpoint_call';
+import { ApiException } from '../api_exception';
+import type { ApiResponse } from '../api_response';
+import { salesEndpoints } from './sales_endpoints';
+import type { BillEditBody } from './sales_endpoints';
+
+const TAG = '[SalesApi]';
+const noConnectionText = "Couldn't reach the server. Check your internet and try again.";
+
+/** The operation texts of the sales family's failures. */
+export const salesOperationTexts = {
+  applyStock: "Couldn't update this bill's stock.",
+  editBill: "Couldn't save the bill.",
+  deleteBill: "Couldn't delete the bill.",
+  completeReturn: "Couldn't complete the return.",
+  listBills: "Couldn't load the bills.",
+  getBill: "Couldn't load the bill.",
+  report: "Couldn't load the sales report.",
+} as const;
+
+/** One line of a bill whose stock the backend is asked to apply. */
+export interface SaleStockRequestLine {
+  readonly billItemIndex: number;
+  readonly productId: string;
+  readonly fallbackUnitCost: number;
+}
+
+const TIME_KEYS = ['billedAt', 'stockAppliedAt', 'updatedAt'] as const;
+/** An ISO-8601 time that names its instant: "Z" or an offset east or west of UTC after the time. */
+const INSTANT_TEXT = /T[\d:.,]+(?:Z|[+-]\d\d(?::?\d\d)?)$/i;
+
+/** What the backend answered for an edit or a delete, with how each product's stock moved. */
+export interface BillChangeAnswer<T> {
+  readonly result: T;
+  readonly stockChanges: ReadonlyMap<string, number>;
+}
+
+function stockChangesOf(value: unknown): Map<string, number> {
+  const changes = new Map<string, number>();
+  if (!isJsonMap(value)) return changes;
+  for (const [productId, change] of Object.entries(value)) {
+    if (typeof change === 'number' && Number.isFinite(change)) changes.set(productId, change);
+  }
+  return changes;
+}
+
+/** The optional bounds and filters of a bill list. */
+export interface BillListOptions {
+  readonly after?: DateTime;
+  readonly before?: DateTime;
+  readonly from?: DateTime;
+  readonly limit?: number;
+  readonly search?: string;
+  readonly to?: DateTime;
+  /** The device's date, sent as year-month-day. */
+  readonly today?: DateTime;
+}
+
+function dateText(date: DateTime): string {
+  const local = date.toLocal();
+  return `${String(local.year).padStart(4, '0')}-${String(local.month).padStart(2, '0')}-${String(local.day).padStart(2, '0')}`;
+}
+
+/** The bill list's query, each parameter only when given, in this order, names and values percent-encoded. */
+export function billListQueryText(
+  branchIds: readonly string[] | null,
+  creatorId: string | null,
+  options: BillListOptions,
+): string {
+  const parameters: Array<[string, string]> = [];
+  if (branchIds !== null && branchIds.length > 0) parameters.push(['branch_ids', branchIds.join(',')]);
+  if (creatorId !== null && creatorId !== '') parameters.push(['created_by', creatorId]);
+  // Bounds in the stored form of "createdAt", which the backend compares as text.
+  for (const name of ['from', 'to', 'after', 'before'] as const) {
+    const time = options[name];
+    if (time !== undefined) parameters.push([name, Bill.createdAtText(time)]);
+  }
+  if (options.limit !== undefined) parameters.push(['limit', String(options.limit)]);
+  if (options.search !== undefined) parameters.push(['q', options.search]);
+  if (options.today !== undefined) parameters.push(['today', dateText(options.today)]);
+  if (parameters.length === 0) return '';
+  return `?${parameters.map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`).join('&')}`;
+}
+
+/**
+ * The sales endpoint family. Writes follow `_data` (a 404 without a code, a 500 or a 503 give null: the
+ * caller does the work on the documents); reads follow `ApiClient.offlineFallback` (no answer while
+ * offline gives null: the caller reads the device's copy). Every other failure is an `ApiException`.
+ */
+export class SalesApi {
+  /** The write rule: a 2xx's data (an empty map when it is no object), null when the backend cannot, else raises. */
+  static _data(response: ApiResponse, text: string): JsonMap | null {
+    const status = response.statusCode;
+    if (status >= 200 && status <= 299) return isJsonMap(response.data) ? response.data : {};
+    if (status === 0) throw new ApiException(noConnectionText, 'NetworkError');
+    if ((status === 404 && response.error === undefined) || status === 500 || status === 503) return null;
+    throw ApiException.from(response, text);
+  }
+
+  /** Asks the backend to apply the bill's stock: its status ("applied" when it gives none), or null. */
+  static async applySaleStock(
+    billId: string,
+    lines: readonly SaleStockRequestLine[],
+  ): Promise<string | null> {
+    const text = salesOperationTexts.applyStock;
+    const response = await callEndpoint(
+      salesEndpoints.applyStock,
+      { params: { id: billId }, body: { lines: [...lines] } },
+      text,
+    );
+    const data = SalesApi._data(response, text);
+    if (data === null) return null;
+    const status = data['status'];
+    return typeof status === 'string' ? status : 'applied';
+  }
+
+  /** One bill, or null when the device should read its own copy. */
+  static async getBill(billId: string): Promise<Bill | null> {
+    const text = salesOperationTexts.getBill;
+    const response = await callEndpoint(salesEndpoints.bill, { params: { id: billId } }, text);
+    if (response.isSuccess && isJsonMap(response.data)) {
+      try {
+        return SalesApi.billFromJson(response.data);
+      } catch (error) {
+        AppLogger.warning(`${TAG} the bill could not be read: ${String(error)}`);
+      }
+    }
+    ApiClient.offlineFallback(response, text);
+    return null;
+  }
+
+  /** The bills the backend lists for the filters, in its order; null when the device should read its own copy. */
+  static async listBills(
+    branchIds: readonly string[] | null,
+    creatorId: string | null,
+    options: BillListOptions = {},
+  ): Promise<Bill[] | null> {
+    const text = salesOperationTexts.listBills;
+    const path = salesEndpoints.bills.path({}) + billListQueryText(branchIds, creatorId, options);
+    const response = await ApiClient.get(path);
+    if (response.isSuccess && isJsonMap(response.data)) {
+      try {
+        const bills: unknown = response.data['bills'] ?? [];
+        if (!Array.isArray(bills)) throw new TypeError('"bills" is not a list');
+        return bills.filter(isJsonMap).map((bill) => SalesApi.billFromJson(bill));
+      } catch (error) {
+        AppLogger.warning(`${TAG} the bills could not be read: ${String(error)}`);
+      }
+    }
+    ApiClient.offlineFallback(response, text);
+    return null;
+  }
+
+  /**
+   * Reads a bill of a reply: its server times given as instants ("Z" or any offset, west of UTC too)
+   * become document timestamps, so they read as local times, as they do from the documents.
+   */
+  static billFromJson(map: JsonMap): Bill {
+    const copy: JsonMap = { ...map };
+    for (const key of TIME_KEYS) {
+      const value = copy[key];
+      if (typeof value !== 'string' || !INSTANT_TEXT.test(value)) continue;
+      const time = DateTime.tryParse(value);
+      copy[key] = time === null ? null : Timestamp.fromMicroseconds(time.microsecondsSinceEpoch);
+    }
+    return Bill.fromJson(copy);
+  }
+
+  /**
+   * Asks the backend to edit the bill: the bill as it saved it and how each product's stock moved, or
+   * null when its sales path is unavailable (the device edits the documents itself).
+   */
+  static async editBill(billId: string, changes: BillEditBody): Promise<BillChangeAnswer<Bill> | null> {
+    const text = salesOperationTexts.editBill;
+    const response = await callEndpoint(
+      salesEndpoints.editBill,
+      { params: { id: billId }, body: changes },
+      text,
+    );
+    const data = SalesApi._data(response, text);
+    if (data === null) return null;
+    const bill = data['bill'];
+    return {
+      result: SalesApi.billFromJson(isJsonMap(bill) ? { ...bill, id: billId } : { id: billId }),
+      stockChanges: stockChangesOf(data['stock_changes']),
+    };
+  }
+
+  /** Asks the backend to delete the bill: how each product's stock rose, or null when the device must. */
+  static async deleteBill(billId: string): Promise<BillChangeAnswer<JsonMap> | null> {
+    const text = salesOperationTexts.deleteBill;
+    const response = await callEndpoint(salesEndpoints.deleteBill, { params: { id: billId } }, text);
+    const data = SalesApi._data(response, text);
+    if (data === null) return null;
+    return { result: data, stockChanges: stockChangesOf(data['stock_changes']) };
+  }
+
+  /**
+   * Asks the backend to complete a return: the stock it put back per product once it has, null when
+   * its sales path is unavailable (the device completes the return itself); no answer or a refusal raises.
+   */
+  static async completeReturn(
+    requestId: string,
+    issuedCouponCode: string | null,
+  ): Promise<ReadonlyMap<string, number> | null> {
+    const text = salesOperationTexts.completeReturn;
+    const response = await callEndpoint(
+      salesEndpoints.completeReturn,
+      { params: { id: requestId }, body: { issued_coupon_code: issuedCouponCode } },
+      text,
+    );
+    const data = SalesApi._data(response, text);
+    return data === null ? null : stockChangesOf(data['restocked']);
+  }
+
+  /** The device's bill-number slot and the company it is in, or null when none could be had now. */
+  static async requestDeviceSlot(deviceId: string): Promise<{ slot: string; companyId: string } | null> {
+    const result = await ApiClient.call(salesEndpoints.deviceSlot, { body: { deviceId } });
+    if (result.isSuccess) return result.data;
+    AppLogger.info(`${TAG} no bill-number slot now (${result.response.statusCode} ${String(result.code)})`);
+    return null;
+  }
+}

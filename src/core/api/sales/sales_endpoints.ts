@@ -1,0 +1,140 @@
+import { z } from 'zod';
+import { defineEndpoint } from '../api_contract';
+import { documentId } from '../document_id';
+
+export { documentId };
+
+/** A device's own installation id, as it asks for its bill-number slot; it keys a field of the slots. */
+export const deviceInstallationId = documentId.regex(/^[0-9A-Za-z_-]{8,64}$/, {
+  error: 'is not a device id',
+});
+
+/** Two base-36 characters that start every bill number suffix of one device in one company. */
+export const billNumberSlot = z.string().regex(/^[0-9A-Z]{2}$/);
+
+/** Which branch product one sold line of the bill consumes, as the device matched it. */
+const saleStockLine = z.strictObject({
+  billItemIndex: z.number().int().min(0).max(9_999),
+  productId: documentId,
+  /** The device's purchase price of the product; the backend takes the product's own when it has one. */
+  fallbackUnitCost: z.number().finite().min(0),
+});
+
+/** A bill as the backend answers it: the document's fields, its times as ISO-8601 texts. */
+const billPayload = z.record(z.string(), z.unknown());
+
+/** A time bound of the bill list: ISO-8601 text in the bills' own "createdAt" form (compared as text). */
+const timeBound = z.string().regex(/^\d{4}-\d\d-\d\dT[\d:.]+$/, { error: 'is not a local ISO-8601 time' });
+
+/**
+ * The bill list's query parameters, each optional: `branch_ids` (comma-separated), `created_by` (only
+ * honoured for a company administrator: anyone else reads only their own bills), `from`, `to`, `after`,
+ * `before` (bounds on the creation time), `limit`, `q` (bill number, its prefix, or the customer's
+ * phone) and `today` (the device's date, year-month-day).
+ */
+export const billListQuery = z.strictObject({
+  branch_ids: z.string().max(4_000).optional(),
+  created_by: z.string().max(128).optional(),
+  from: timeBound.optional(),
+  to: timeBound.optional(),
+  after: timeBound.optional(),
+  before: timeBound.optional(),
+  limit: z
+    .string()
+    .regex(/^\d{1,3}$/, { error: 'is not a whole number' })
+    .transform(Number)
+    .pipe(z.number().int().min(1).max(500))
+    .optional(),
+  q: z.string().max(100).optional(),
+  today: z
+    .string()
+    .regex(/^\d{4}-\d\d-\d\d$/)
+    .optional(),
+});
+export type BillListQuery = z.infer<typeof billListQuery>;
+
+/** One line of an edited bill, in the bill line's document form: its own line id, new amounts. */
+const editedLine = z.looseObject({
+  lineId: z.string().max(1500),
+  quantity: z.number().finite(),
+  price: z.number().finite(),
+  total: z.number().finite(),
+});
+
+/** The edit of a saved bill; the new creation time only when an administrator moves it to another day. */
+export const billEditBody = z.strictObject({
+  edit_id: documentId,
+  items: z.array(editedLine).min(1).max(1_000),
+  total_amount: z.number().finite().min(0),
+  discount_amount: z.number().finite().min(0).nullable(),
+  payment_mode: z.enum(['CASH', 'CARD', 'SPLIT']),
+  cash_amount: z.number().finite().min(0).nullable(),
+  card_amount: z.number().finite().min(0).nullable(),
+  customer_name: z.string().max(200).nullable(),
+  customer_phone: z.string().max(50).nullable(),
+  created_at: timeBound.optional(),
+});
+export type BillEditBody = z.infer<typeof billEditBody>;
+
+/** How much each product's stock rose (negative: fell) by an edit or a delete. */
+const stockChanges = z.record(z.string(), z.number());
+
+/**
+ * Sales: applying a saved bill's stock (idempotent per bill: a second call answers "applied" and
+ * changes nothing; "missing" for a bill that does not exist), the bill list and one bill (the caller's
+ * own bills unless a company administrator), and handing a device its bill-number slot in the company
+ * (the same slot every time it asks).
+ */
+export const salesEndpoints = {
+  applyStock: defineEndpoint({
+    method: 'POST',
+    route: '/sales/bills/:id/stock',
+    body: z.strictObject({ lines: z.array(saleStockLine).max(1_000) }),
+    answer: z.object({ status: z.string().optional() }),
+    errors: ['NotFound', 'PermissionDenied', 'UserNotRegistered', 'Forbidden'],
+  }),
+  /** The bills the caller may read, newest first. */
+  bills: defineEndpoint({
+    method: 'GET',
+    route: '/sales/bills',
+    query: billListQuery,
+    answer: z.object({ bills: z.array(billPayload) }),
+    errors: ['PermissionDenied', 'UserNotRegistered', 'Forbidden'],
+  }),
+  bill: defineEndpoint({
+    method: 'GET',
+    route: '/sales/bills/:id',
+    answer: billPayload,
+    errors: ['NotFound', 'PermissionDenied', 'UserNotRegistered', 'Forbidden'],
+  }),
+  /** Edits a saved bill (the key "edit_sales_bill"); a repeated `edit_id` answers the bill as it is. */
+  editBill: defineEndpoint({
+    method: 'PATCH',
+    route: '/sales/bills/:id',
+    body: billEditBody,
+    answer: z.object({ bill: billPayload, stock_changes: stockChanges }),
+    errors: ['NotFound', 'PermissionDenied', 'Conflict', 'UserNotRegistered', 'Forbidden', 'Unavailable'],
+  }),
+  /** Deletes a saved bill and undoes its sale (an administrator's). */
+  deleteBill: defineEndpoint({
+    method: 'DELETE',
+    route: '/sales/bills/:id',
+    answer: z.object({ deleted: z.boolean(), stock_changes: stockChanges }),
+    errors: ['NotFound', 'PermissionDenied', 'Conflict', 'UserNotRegistered', 'Forbidden', 'Unavailable'],
+  }),
+  /** Completes a pending return (an approver's): stock, bill totals and day summary in one transaction. */
+  completeReturn: defineEndpoint({
+    method: 'POST',
+    route: '/sales/returns/:id/complete',
+    body: z.strictObject({ issued_coupon_code: z.string().max(64).nullable() }),
+    answer: z.object({ status: z.string(), restocked: stockChanges }),
+    errors: ['NotFound', 'PermissionDenied', 'Conflict', 'UserNotRegistered', 'Forbidden'],
+  }),
+  deviceSlot: defineEndpoint({
+    method: 'POST',
+    route: '/sales/device-slots',
+    body: z.strictObject({ deviceId: deviceInstallationId }),
+    answer: z.object({ slot: billNumberSlot, companyId: z.string() }),
+    errors: ['Conflict', 'UserNotRegistered', 'Forbidden'],
+  }),
+};

@@ -1,0 +1,38 @@
+import type { DocumentIndex, DocumentIndexField } from '../../../platform/documents/port';
+
+const up = (fieldPath: string): DocumentIndexField => ({ fieldPath, order: 'ASCENDING' });
+const down = (fieldPath: string): DocumentIndexField => ({ fieldPath, order: 'DESCENDING' });
+const on = (collectionGroup: string, ...fields: DocumentIndexField[]): DocumentIndex => ({
+  collectionGroup,
+  queryScope: 'COLLECTION',
+  fields,
+});
+
+/** The bill list's filters that may come together before its order: the company, then branch and creator. */
+const billFilters: ReadonlyArray<readonly DocumentIndexField[]> = [
+  [up('companyId')],
+  [up('companyId'), up('branchId')],
+  [up('companyId'), up('createdBy')],
+  [up('companyId'), up('branchId'), up('createdBy')],
+];
+
+/**
+ * The indexes of the sale's queries: a product's open batches oldest first (the stock consumption, on
+ * the device and the backend), a company's coupons newest first, and the backend's bill list by
+ * creation time or by bill number. Equality-only queries (a code, a phone, a product's barcode) are
+ * served by the single-field indexes the cloud database keeps by itself.
+ */
+export const saleDocumentIndexes: readonly DocumentIndex[] = [
+  on(
+    'stock_batches',
+    up('companyId'),
+    up('branchId'),
+    up('productId'),
+    up('status'),
+    up('purchaseDate'),
+    up('createdAt'),
+  ),
+  on('coupons', up('companyId'), down('createdAt')),
+  ...billFilters.map((filters) => on('bills', ...filters, down('createdAt'))),
+  ...billFilters.map((filters) => on('bills', ...filters, up('billNo'))),
+];

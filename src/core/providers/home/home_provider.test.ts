@@ -1,0 +1,169 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { billDocument, makeBill } from '../../../test/bill_fixtures';
+import { CompanyWorld } from '../../../test/company_world';
+import { disposeAfterTest } from '../../../test/test_world';
+import { UserRole } from '../../models/organisation/user_role';
+import { BranchProvider } from '../organisation/branch_provider';
+import { HomeProvider } from './home_provider';
+import { ProviderRegistry } from '../provider_registry';
+import { Providers } from '../providers';
+
+let world: CompanyWorld;
+let home: HomeProvider;
+let registry: ProviderRegistry;
+
+const dayDocument = ['companies', 'c1', 'daily_summary', '2026-03-09_b1'] as const;
+
+beforeEach(async () => {
+  world = await CompanyWorld.open();
+  await world.seedCompany('c1', { branches: [{ id: 'b1', isMainBranch: true }, { id: 'b2' }] });
+  await world.signInDevice(
+    await world.seedPerson({ id: 'me', role: UserRole.companyAdmin, companyId: 'c1' }),
+  );
+  registry = disposeAfterTest(Providers.declareAll(new ProviderRegistry()));
+  await registry.get(BranchProvider).loadBranches();
+  home = registry.get(HomeProvider);
+  await Promise.resolve();
+});
+
+/** Plays the branch holder selecting another branch. */
+async function select(id: string): Promise<void> {
+  const branches = registry.get(BranchProvider) as unknown as {
+    _selectedBranchId: string;
+    notifyListeners(): void;
+  };
+  branches._selectedBranchId = id;
+  branches.notifyListeners();
+  await Promise.resolve();
+}
+
+async function seedBills(...bills: Record<string, unknown>[]): Promise<void> {
+  for (const bill of bills) await world.documents.setDoc(world.documents.doc('bills', String(bill.id)), bill);
+}
+
+async function seedSummary(fields: Record<string, unknown>): Promise<void> {
+  await world.documents.setDoc(world.documents.doc(...dayDocument), {
+    companyId: 'c1',
+    branchId: 'b1',
+    date: '2026-03-09',
+    ...fields,
+  });
+}
+
+describe('HomeProvider today', () => {
+  it('without a day document counts today’s bills of the branch, net of returns', async () => {
+    await seedBills(
+      billDocument({ id: 'a', totalAmount: 30, totalReturnAmount: 5 }),
+      billDocument({ id: 'b', createdAt: '2026-03-09T06:30:00.000Z' }),
+      billDocument({ id: 'yesterday', createdAt: '2026-03-08T22:00:00.000Z' }),
+      billDocument({ id: 'other-branch', branchId: 'b2' }),
+    );
+    await home.ensureTodayLoaded();
+    expect(home.todaySummary).toBeNull();
+    expect(home.todayBills.map((bill) => bill.id)).toEqual(['b', 'a']);
+    expect([home.todayBillCount, home.todaysSales]).toEqual([2, 35]);
+  });
+
+  it('with a day document takes its figures and leaves the held bills as they were', async () => {
+    await seedBills(billDocument({ id: 'a' }));
+    await home.loadTodayBillsIfNeeded();
+    await seedSummary({ totalSales: 120, billCount: 4 });
+    await home.loadTodaySummary();
+    expect([home.todayBillCount, home.todaysSales]).toEqual([4, 120]);
+    expect(home.todayBills.map((bill) => bill.id)).toEqual(['a']);
+  });
+
+  it('a refresh puts only the bills not held yet in front', async () => {
+    await seedBills(billDocument({ id: 'a' }));
+    await home.ensureTodayLoaded();
+    home.addBillLocally(makeBill({ id: 'local', createdAt: '2026-03-09T06:10:00.000Z' }));
+    await seedBills(
+      billDocument({ id: 'local', createdAt: '2026-03-09T06:10:00.000Z' }),
+      billDocument({ id: 'c', createdAt: '2026-03-09T06:50:00.000Z' }),
+    );
+    await home.refreshTodaySummary();
+    expect(home.todayBills.map((bill) => bill.id)).toEqual(['c', 'local', 'a']);
+  });
+
+  it('a failed load of today’s bills is kept for a retry, which loads them', async () => {
+    let refusals = 1;
+    world.answerDevice('GET', /^\/sales\/bills/, async (request) =>
+      refusals-- > 0
+        ? { status: 403, body: { error: 'Forbidden', message: 'Not now.' } }
+        : await world.app.fetch(request),
+    );
+    await home.loadTodayBillsIfNeeded();
+    expect([home.todayBillsLoaded, home.todayBillsFailed]).toEqual([false, true]);
+    await home.loadTodayBillsIfNeeded();
+    expect([home.todayBillsLoaded, home.todayBillsFailed]).toEqual([true, false]);
+  });
+});
+
+describe('HomeProvider local bills', () => {
+  it('counts a bill added twice once, in the recent list, the summary and today’s bills', async () => {
+    await seedSummary({ totalSales: 100, billCount: 2, totalItems: 5 });
+    await home.loadTodaySummary();
+    await home.loadTodayBillsIfNeeded();
+    const bill = makeBill({ id: 'n', createdAt: '2026-03-09T07:30:00.000Z' }, [
+      { name: 'Tea', quantity: 2, total: 8 },
+    ]);
+    home.addBillLocally(bill);
+    home.addBillLocally(bill);
+    expect([home.todayBillCount, home.todaysSales, home.todaySummary?.totalItems]).toEqual([3, 108, 7]);
+    expect(home.recentBills.map((held) => held.id)).toEqual(['n']);
+    expect(home.todayBills.map((held) => held.id)).toEqual(['n']);
+  });
+
+  it('does not count again a bill that a later summary read already holds', async () => {
+    const bill = makeBill({ id: 'n', createdAt: '2026-03-09T06:59:00.000Z', totalAmount: 8 });
+    await seedSummary({ totalSales: 108, billCount: 3 });
+    await home.loadTodaySummary();
+    home.addBillLocally(bill);
+    expect([home.todayBillCount, home.todaysSales]).toEqual([3, 108]);
+    world.fakes.clock.advance(60_000);
+    const later = makeBill({ id: 'm', createdAt: '2026-03-09T07:00:30.000Z' });
+    home.addBillLocally(later);
+    expect(home.todayBillCount).toBe(4);
+  });
+
+  it('a bill of another branch only changes that branch’s recent list', async () => {
+    await seedSummary({ totalSales: 50, billCount: 1 });
+    await home.loadTodaySummary();
+    home.addBillLocally(makeBill({ id: 'x', branchId: 'b2', createdAt: '2026-03-09T07:30:00.000Z' }));
+    expect([home.todayBillCount, home.todaysSales, home.recentBills]).toEqual([1, 50, []]);
+    await select('b2');
+    expect(home.recentBills.map((bill) => bill.id)).toEqual(['x']);
+  });
+
+  it('removing a bill of today takes it off the summary; one in neither list changes nothing', async () => {
+    await seedBills(billDocument({ id: 'a', totalAmount: 20 }));
+    await home.loadTodayBillsIfNeeded();
+    await seedSummary({ totalSales: 20, billCount: 1 });
+    await home.loadTodaySummary();
+    const listener = vi.fn();
+    home.addListener(listener);
+    disposeAfterTest(() => home.removeListener(listener));
+    home.removeBillLocally('missing');
+    home.updateBillLocally(makeBill({ id: 'missing' }));
+    expect(listener).not.toHaveBeenCalled();
+    home.removeBillLocally('a');
+    expect([home.todayBillCount, home.todaysSales, home.todayBills]).toEqual([0, 0, []]);
+    expect(listener).toHaveBeenCalledOnce();
+  });
+
+  it('keeps the newest three recent bills; a load without force keeps a held list, a refresh reads again', async () => {
+    await home.loadRecentBills();
+    expect(home.recentBills).toEqual([]);
+    await seedBills(
+      ...['06:10', '06:20', '06:30', '06:40'].map((time, index) =>
+        billDocument({ id: `r${index}`, createdAt: `2026-03-09T${time}:00.000Z` }),
+      ),
+    );
+    await home.loadRecentBills();
+    expect(home.recentBills).toEqual([]);
+    await home.refresh();
+    expect(home.recentBills.map((bill) => bill.id)).toEqual(['r3', 'r2', 'r1']);
+    home.addBillLocally(makeBill({ id: 'n', createdAt: '2026-03-09T06:50:00.000Z' }));
+    expect(home.recentBills.map((bill) => bill.id)).toEqual(['n', 'r3', 'r2']);
+  });
+});

@@ -1,0 +1,209 @@
+import { Platform } from '../../../platform';
+import { ApiClient } from '../../api/api_client';
+import { pushEndpoints } from '../../api/notifications/push_endpoints';
+import type { Bill } from '../../models/sales/bill';
+import type { ReturnRequest } from '../../models/returns/return_request';
+import { NotificationModel } from '../../models/notifications/notification_model';
+import type { UserModel } from '../../models/accounts/user_model';
+import { AppLogger } from '../../utils/app_logger';
+import { DateTime } from '../../../base/date_time';
+import { HiveBranchStorageService } from '../organisation/hive_branch_storage_service';
+import { HiveStorageService } from '../hive_storage_service';
+
+/**
+ * The notification feed entries of the sale: added to the top-level "notifications" collection without
+ * waiting, then pushed to the branch administrators' topic through the backend. Failures are logged,
+ * never raised. The rest of the feed (other types, the user topics) belongs to the notifications
+ * subsystem.
+ */
+export class AppNotificationService {
+  /** "New bill created" for a saved bill, then the push "New Bill Created" to the branch's administrators. */
+  static async createBillNotification(bill: Bill): Promise<void> {
+    try {
+      const d = Platform.documents;
+      const ref = d.doc(d.collection('notifications'));
+      const message = `Bill ${bill.billNo} was created`;
+      const entry = new NotificationModel({
+        id: ref.id,
+        type: 'bill_created',
+        title: 'New bill created',
+        message,
+        billId: bill.id,
+        billNo: bill.billNo,
+        companyId: bill.companyId,
+        branchId: bill.branchId,
+        createdBy: bill.createdBy,
+        createdByName: bill.createdByName,
+        totalAmount: bill.totalAmount,
+        returnRequestId: null,
+        personId: null,
+        createdAt: bill.createdAt,
+        seen: false,
+      });
+      d.setDoc(ref, entry.toJson()).catch((error: unknown) =>
+        AppLogger.warning(`The feed entry of bill ${bill.billNo} was not written: ${String(error)}`),
+      );
+      if (bill.branchId === null || bill.branchId === '') return;
+      const sent = await ApiClient.call(pushEndpoints.send, {
+        body: {
+          topic: `admin_${bill.companyId}_${bill.branchId}`,
+          notification: { title: 'New Bill Created', body: message },
+          data: { type: 'bill_created', billId: bill.id },
+        },
+      });
+      if (!sent.isSuccess)
+        AppLogger.warning(`The push of bill ${bill.billNo} was not sent (${String(sent.code)})`);
+    } catch (error) {
+      AppLogger.warning(`The notification of bill ${bill.billNo} failed: ${String(error)}`);
+    }
+  }
+
+  /** "Bill Deleted" in the feed, then pushed to the branch's administrators; nothing without a company user. */
+  static async createBillDeletedNotification(bill: Bill, deletedBy: UserModel | null): Promise<void> {
+    if (deletedBy === null || deletedBy.companyId === null || deletedBy.companyId === '') return;
+    try {
+      const d = Platform.documents;
+      const symbol = HiveBranchStorageService.getCurrencySymbol(bill.branchId);
+      const message = `Bill ${bill.billNo} (${symbol} ${bill.totalAmount.toFixed(2)}) was deleted by ${deletedBy.name ?? ''}`;
+      d.setDoc(d.doc(d.collection('notifications')), {
+        type: 'bill_deleted',
+        title: 'Bill Deleted',
+        message,
+        billId: bill.id,
+        billNo: bill.billNo,
+        companyId: bill.companyId,
+        branchId: bill.branchId,
+        deletedBy: deletedBy.uid,
+        deletedByName: deletedBy.name,
+        totalAmount: bill.totalAmount,
+        originalCreatedBy: bill.createdBy,
+        originalCreatedByName: bill.createdByName,
+        createdAt: DateTime.now().toLocal().toIso8601String(),
+        seen: false,
+      }).catch((error: unknown) =>
+        AppLogger.warning(`The feed entry of deleted bill ${bill.billNo} was not written: ${String(error)}`),
+      );
+      if (bill.branchId === null || bill.branchId === '') return;
+      const sent = await ApiClient.call(pushEndpoints.send, {
+        body: {
+          topic: `admin_${bill.companyId}_${bill.branchId}`,
+          notification: { title: 'Bill Deleted', body: message },
+          data: { type: 'bill_deleted', billId: bill.id },
+        },
+      });
+      if (!sent.isSuccess)
+        AppLogger.warning(`The push of deleted bill ${bill.billNo} was not sent (${String(sent.code)})`);
+    } catch (error) {
+      AppLogger.warning(`The notification of deleted bill ${bill.billNo} failed: ${String(error)}`);
+    }
+  }
+
+  /** "Return Request Created" in the feed, pushed to the branch's administrators. */
+  static async createReturnRequestNotification(request: ReturnRequest): Promise<void> {
+    const user = HiveStorageService.getCurrentUser();
+    if (user === null || user.companyId === null || user.companyId === '') return;
+    const message = `Return request for bill ${request.billNo} (${returnAmountText(request)}) by ${request.requestedByName ?? 'User'}`;
+    await AppNotificationService._returnEntry(
+      request,
+      {
+        type: 'return_request_created',
+        title: 'Return Request Created',
+        message,
+        branchName: request.branchName,
+        reason: request.reason,
+        createdAt: request.createdAt.toLocal().toIso8601String(),
+      },
+      request.branchId === null || request.branchId === ''
+        ? null
+        : {
+            topic: `admin_${request.companyId}_${request.branchId}`,
+            body: `${message} at ${request.branchName}`,
+          },
+    );
+  }
+
+  /** "Return Request Approved" in the feed, pushed to the person who asked for it. */
+  static async createReturnRequestApprovedNotification(
+    request: ReturnRequest,
+    approverName: string,
+  ): Promise<void> {
+    const message = `Your return request for bill ${request.billNo} (${returnAmountText(request)}) has been approved by ${approverName}`;
+    await AppNotificationService._returnEntry(
+      request,
+      {
+        type: 'return_request_approved',
+        title: 'Return Request Approved',
+        message,
+        approvedBy: request.approvedBy,
+        approvedByName: approverName,
+        createdAt: DateTime.now().toLocal().toIso8601String(),
+      },
+      { topic: `user_${request.requestedBy}`, body: message },
+    );
+  }
+
+  /** "Return Request Rejected" in the feed, pushed to the person who asked for it. */
+  static async createReturnRequestRejectedNotification(
+    request: ReturnRequest,
+    rejecterName: string,
+    reason: string,
+  ): Promise<void> {
+    const message = `Your return request for bill ${request.billNo} (${returnAmountText(request)}) has been rejected by ${rejecterName}`;
+    await AppNotificationService._returnEntry(
+      request,
+      {
+        type: 'return_request_rejected',
+        title: 'Return Request Rejected',
+        message,
+        rejectedBy: request.approvedBy,
+        rejectedByName: rejecterName,
+        rejectionReason: reason,
+        createdAt: DateTime.now().toLocal().toIso8601String(),
+      },
+      { topic: `user_${request.requestedBy}`, body: message },
+    );
+  }
+
+  /** Adds a return's feed entry without waiting, then sends its push; failures are logged. */
+  private static async _returnEntry(
+    request: ReturnRequest,
+    fields: Record<string, unknown> & { type: string; title: string },
+    push: { topic: string; body: string } | null,
+  ): Promise<void> {
+    try {
+      const d = Platform.documents;
+      d.setDoc(d.doc(d.collection('notifications')), {
+        ...fields,
+        returnRequestId: request.id,
+        billId: request.billId,
+        billNo: request.billNo,
+        companyId: request.companyId,
+        branchId: request.branchId,
+        totalReturnAmount: request.totalReturnAmount,
+        requestedBy: request.requestedBy,
+        requestedByName: request.requestedByName,
+        status: request.status,
+        seen: false,
+      }).catch((error: unknown) =>
+        AppLogger.warning(`The feed entry of return ${request.id} was not written: ${String(error)}`),
+      );
+      if (push === null) return;
+      const sent = await ApiClient.call(pushEndpoints.send, {
+        body: {
+          topic: push.topic,
+          notification: { title: fields.title, body: push.body },
+          data: { type: fields.type, returnRequestId: request.id, billId: request.billId },
+        },
+      });
+      if (!sent.isSuccess)
+        AppLogger.warning(`The push of return ${request.id} was not sent (${String(sent.code)})`);
+    } catch (error) {
+      AppLogger.warning(`The notification of return ${request.id} failed: ${String(error)}`);
+    }
+  }
+}
+
+function returnAmountText(request: ReturnRequest): string {
+  const symbol = HiveBranchStorageService.getCurrencySymbol(request.branchId);
+  return `${symbol} ${request.totalReturnAmount.toFixed(2)}`;
+}

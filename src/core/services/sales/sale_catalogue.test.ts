@@ -1,0 +1,50 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { EmbeddedBoxStore } from '../../../platform/box_store/embedded_box_store';
+import { installFakePlatform } from '../../../test/fake_platform';
+import { makeInventoryProduct } from '../../../test/sale_world';
+import { CachedProduct } from '../../models/catalogue/cached_product';
+import type { InventoryProductInit } from '../../models/catalogue/inventory_product';
+import { HiveCacheRegistry } from '../hive_cache_registry';
+import { HiveProductStorageService } from '../catalogue/hive_product_storage_service';
+import { HiveStorageService } from '../hive_storage_service';
+import { localSaleCatalogue } from './sale_catalogue';
+
+beforeEach(async () => {
+  const fakes = installFakePlatform();
+  const store = new EmbeddedBoxStore(fakes.byteFiles);
+  HiveStorageService.boxStore = store;
+  HiveProductStorageService.register();
+  for (const adapter of HiveCacheRegistry.adaptersInOrder([])) store.registerAdapter(adapter);
+  await HiveProductStorageService.initialize();
+});
+
+async function cache(id: string, fields: Partial<InventoryProductInit> = {}): Promise<void> {
+  await HiveProductStorageService.productsBox.put(
+    id,
+    CachedProduct.fromProduct(makeInventoryProduct(id, fields)),
+  );
+}
+
+const ids = (products: readonly { id: string | null }[]) => products.map((product) => product.id);
+
+describe('localSaleCatalogue.index', () => {
+  it('finds the company active products by id and by barcode, in cache order', async () => {
+    await cache('a', { barcodes: ['111'] });
+    await cache('b', { barcodes: ['111', '222'] });
+    await cache('gone', { barcodes: ['111'], isActive: false });
+    await cache('other', { barcodes: ['111'], companyId: 'c2' });
+    const index = localSaleCatalogue.index('c1');
+    expect(ids(index.withBarcode('111'))).toEqual(['a', 'b']);
+    expect(ids(index.withId('b'))).toEqual(['b']);
+    expect(ids(index.withId('other'))).toEqual([]);
+  });
+
+  it('never matches a product by a barcode it no longer carries, and learns new codes as products come', async () => {
+    await cache('a', { barcodes: ['111'] });
+    expect(ids(localSaleCatalogue.index('c1').withBarcode('111'))).toEqual(['a']);
+    await cache('a', { barcodes: ['999'] });
+    expect(ids(localSaleCatalogue.index('c1').withBarcode('111'))).toEqual([]);
+    await cache('b', { barcodes: ['222'] });
+    expect(ids(localSaleCatalogue.index('c1').withBarcode('999'))).toEqual(['a']);
+  });
+});

@@ -1,0 +1,17 @@
+import { BranchPages, CouponPages, GenerateBillPages, ProductsPages } from './page_tables';
+import { BranchRoutes } from './profile/branch/branch_routes';
+import { CouponRoutes } from './coupons/coupon_routes';
+import { GenerateBillRoutes } from './generate_bill/generate_bill_routes';
+import { ProductsRoutes } from './products/products_routes';
+
+/**
+ * Fills every feature's page table with the route table that names its screens. The signed-in shells
+ * call it as they load, before any screen opens a page; the route tables load their screens lazily,
+ * so filling them loads no screen.
+ */
+export function fillPageTables(): void {
+  BranchPages.fill(BranchRoutes);
+  CouponPages.fill(CouponRoutes);
+  GenerateBillPages.fill(GenerateBillRoutes);
+  ProductsPages.fill(ProductsRoutes);
+}

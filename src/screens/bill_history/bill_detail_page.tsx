@@ -2,7 +2,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useTheme } from '@mui/material/styles';
-import TextField from '@mui/material/TextField';
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { Bill } from '../../core/models/sales/bill';
@@ -38,6 +37,7 @@ import { cachedBillFor } from './utils/bill_detail_sources';
 import { isSameDay } from './utils/bill_history_formats';
 import { DateTime } from '../../base/date_time';
 import { EditBillSheet } from './widgets/edit_bill_sheet/edit_bill_sheet';
+import { ConfirmDialog, RejectDialog } from './widgets/return_decision_dialogs';
 import { BillDetailReturnRequestsCard } from './widgets/bill_detail_return_requests_card_widget';
 import { pushReturnOrderPage } from './return_order_page';
 import {
@@ -64,6 +64,11 @@ export interface BillDetailPageProps {
 
 const noReportBills = (): readonly Bill[] => [];
 const RED = '#D32F2F';
+const REJECT_TEXTS = {
+  prompt: 'Please provide a rejection reason:',
+  hint: 'Enter reason...',
+  label: 'Rejection reason',
+} as const;
 const ORANGE = '#EF6C00';
 const RETURNS_WAIT_MS = 12_000;
 
@@ -99,73 +104,6 @@ function DeleteDialog({ billNo, close }: { billNo: string; close: (answer?: bool
         <Button onClick={() => close(false)}>Cancel</Button>
         <Button onClick={() => close(true)} sx={{ color: RED }}>
           Delete
-        </Button>
-      </Box>
-    </Box>
-  );
-}
-
-/** A question with two answers: `yes` answers true, anything else false. */
-function ConfirmDialog({
-  title,
-  text,
-  no,
-  yes,
-  yesColour,
-  close,
-}: {
-  title: string;
-  text: string;
-  no: string;
-  yes: string;
-  yesColour?: string;
-  close: (answer?: boolean) => void;
-}): ReactNode {
-  return (
-    <Box
-      role="alertdialog"
-      aria-label={title}
-      sx={{ p: 3, maxWidth: 400, display: 'flex', flexDirection: 'column', gap: 2 }}
-    >
-      <AppTextWidget text={title} fontSize={18} fontWeight={700} component="h2" />
-      <AppTextWidget text={text} color={AppColors.secondaryText} component="p" />
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1 }}>
-        <Button onClick={() => close(false)}>{no}</Button>
-        <Button onClick={() => close(true)} sx={yesColour === undefined ? {} : { color: yesColour }}>
-          {yes}
-        </Button>
-      </Box>
-    </Box>
-  );
-}
-
-function RejectDialog({ close }: { close: (reason?: string) => void }): ReactNode {
-  const [reason, setReason] = useState('');
-  return (
-    <Box
-      role="dialog"
-      aria-label="Reject Return"
-      sx={{ p: 3, width: 360, maxWidth: '100%', display: 'flex', flexDirection: 'column', gap: 2 }}
-    >
-      <AppTextWidget text="Reject Return" fontSize={18} fontWeight={700} component="h2" />
-      <AppTextWidget text="Please provide a rejection reason:" color={AppColors.secondaryText} />
-      <TextField
-        multiline
-        maxRows={3}
-        placeholder="Enter reason..."
-        value={reason}
-        onChange={(event) => setReason(event.target.value)}
-        slotProps={{ htmlInput: { 'aria-label': 'Rejection reason' } }}
-      />
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1 }}>
-        <Button onClick={() => close()}>Cancel</Button>
-        <Button
-          onClick={() => {
-            if (reason.trim() !== '') close(reason.trim());
-          }}
-          sx={{ color: RED }}
-        >
-          Reject
         </Button>
       </Box>
     </Box>
@@ -400,7 +338,9 @@ export function BillDetailPage({
   }
 
   async function handleReject(request: ReturnRequest): Promise<void> {
-    const reason = await showDialog<string>(navigator, (closeDialog) => <RejectDialog close={closeDialog} />);
+    const reason = await showDialog<string>(navigator, (closeDialog) => (
+      <RejectDialog texts={REJECT_TEXTS} close={closeDialog} />
+    ));
     if (reason === undefined) return;
     try {
       if (!(await returns.rejectReturnRequest(request.id, reason)) || !context.isMounted) return;

@@ -24,7 +24,17 @@ const keepUnhandled = (reason: unknown): void => {
 
 // Not deleted: the SDK's usage heartbeat is still writing to IndexedDB as the tests end, and warns
 // of an app deleted under it.
-beforeAll(() => {
+beforeAll(async () => {
+  // The SDK checks IndexedDB by opening this database, and deletes it again when it made it: that late
+  // deletion, once the file's page is gone, fails on the page's globals. Made here, it is only opened.
+  await new Promise<void>((resolve, reject) => {
+    const request = indexedDB.open('validate-browser-context-for-indexeddb-analytics-module');
+    request.onsuccess = () => {
+      request.result.close();
+      resolve();
+    };
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB refused the check database'));
+  });
   app = initializeApp(
     { apiKey: 'demo-api-key', projectId: 'demo-quillbay', appId: '1:000000000000:web:0000000000000000' },
     'remote-config',

@@ -1,4 +1,4 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BillsTabScreen, CouponsScreenHelper } from './bill_changes_screens';
 import { BillPreviewScreen } from './bill_preview_screen';
@@ -10,6 +10,7 @@ import { NewBillScreen } from './new_bill_screen';
 import { Outbox } from './outbox';
 import { inventoryRow, stockProducts } from './shop_road';
 import { shownPage, SignInScreen } from './sign_in_screen';
+import { boxOf, isTappable } from './layout_checks';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -20,26 +21,6 @@ afterAll(async () => {
 });
 
 const PRETZEL = { name: 'Pretzel', code: '40170725', selling: '2.50', stock: '20', unit: 'Pieces (pcs)' };
-
-interface Box {
-  readonly top: number;
-  readonly bottom: number;
-}
-
-async function boxOf(locator: Locator): Promise<Box> {
-  const box = await locator.boundingBox();
-  if (box === null) throw new Error('The element has no box');
-  return { top: Math.round(box.y), bottom: Math.round(box.y + box.height) };
-}
-
-/** Whether a tap at the middle of `locator` reaches it, not something laid over it. */
-async function isTappable(locator: Locator): Promise<boolean> {
-  return locator.evaluate((element) => {
-    const rect = element.getBoundingClientRect();
-    const hit = document.elementFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2);
-    return hit !== null && element.contains(hit);
-  });
-}
 
 /** What the person sees (pages under the top one, hidden, are left out; dialogs and toasts are in). */
 function seenText(page: Page): Promise<string> {

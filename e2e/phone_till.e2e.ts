@@ -1,9 +1,10 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 import { launchBrowser, screenshot, viewports, type ViewportName } from './browser';
 import { HomeScreenHelper } from './home_screen';
 import { NewBillScreen } from './new_bill_screen';
+import { boxOf, isTappable } from './layout_checks';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -12,26 +13,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-interface Box {
-  readonly top: number;
-  readonly bottom: number;
-}
-
-async function boxOf(locator: Locator): Promise<Box> {
-  const box = await locator.boundingBox();
-  if (box === null) throw new Error('The element has no box');
-  return { top: Math.round(box.y), bottom: Math.round(box.y + box.height) };
-}
-
-/** Whether a tap at the middle of `locator` reaches it, not something laid over it. */
-async function isTappable(locator: Locator): Promise<boolean> {
-  return locator.evaluate((element) => {
-    const rect = element.getBoundingClientRect();
-    const hit = document.elementFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2);
-    return hit !== null && element.contains(hit);
-  });
-}
 
 async function openTill(page: Page, email: string): Promise<NewBillScreen> {
   await page.goto(`${inject('baseUrl')}?shell`);

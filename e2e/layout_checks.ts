@@ -1,0 +1,22 @@
+import type { Locator } from 'playwright-core';
+
+/** Where an element lies on the page, in whole pixels. */
+export interface Box {
+  readonly top: number;
+  readonly bottom: number;
+}
+
+export async function boxOf(locator: Locator): Promise<Box> {
+  const box = await locator.boundingBox();
+  if (box === null) throw new Error('The element has no box');
+  return { top: Math.round(box.y), bottom: Math.round(box.y + box.height) };
+}
+
+/** Whether a tap at the middle of `locator` reaches it, not something laid over it. */
+export async function isTappable(locator: Locator): Promise<boolean> {
+  return locator.evaluate((element) => {
+    const rect = element.getBoundingClientRect();
+    const hit = document.elementFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2);
+    return hit !== null && element.contains(hit);
+  });
+}

@@ -197,7 +197,15 @@ export function defineSalesRoutesContract(
             debtPartyId: mode === 'CREDIT' ? 'party' : null,
             ...(returned === undefined ? {} : { totalReturnAmount: returned, returnCashAmount: returned }),
             items: [
-              { lineId: 'l0', productId: 'rice', productName: `P${i % 13}`, quantity: 1 + (i % 3) / 2, unit: 'pcs', price: 5, total: 5 + (i % 4) },
+              {
+                lineId: 'l0',
+                productId: 'rice',
+                productName: `P${i % 13}`,
+                quantity: 1 + (i % 3) / 2,
+                unit: 'pcs',
+                price: 5,
+                total: 5 + (i % 4),
+              },
             ],
           });
         }
@@ -227,7 +235,9 @@ export function defineSalesRoutesContract(
                 read += snapshot.size;
                 return snapshot;
               };
-            return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
+            return typeof value === 'function'
+              ? (value as (...args: unknown[]) => unknown).bind(target)
+              : value;
           },
         });
         return { app: createApp({ tokenVerifier: verifier, documents: counted }), read: () => read };
@@ -243,7 +253,12 @@ export function defineSalesRoutesContract(
         let cursor = '';
         for (let page = 0; page < 5; page += 1) {
           const before = counting.read();
-          const answer = await callRoute(counting.app, 'cashier', 'GET', `/sales/bills?branch_ids=b1&${dayStart}&limit=20${cursor}`);
+          const answer = await callRoute(
+            counting.app,
+            'cashier',
+            'GET',
+            `/sales/bills?branch_ids=b1&${dayStart}&limit=20${cursor}`,
+          );
           const listed = answer.envelope.data as Listed;
           expect(counting.read() - before).toBe(listed.bills.length);
           sizes.push(listed.bills.length);
@@ -260,7 +275,12 @@ export function defineSalesRoutesContract(
       it('counts and sums the whole day beside its first page, reading only the page', async () => {
         await seedDay();
         const counting = countingApp();
-        const answer = await callRoute(counting.app, 'cashier', 'GET', `/sales/bills?${dayStart}&limit=20&totals=1`);
+        const answer = await callRoute(
+          counting.app,
+          'cashier',
+          'GET',
+          `/sales/bills?${dayStart}&limit=20&totals=1`,
+        );
         const listed = answer.envelope.data as Listed;
         const day = await cashiersDay();
         expect(listed.bills).toHaveLength(20);
@@ -273,7 +293,11 @@ export function defineSalesRoutesContract(
 
       it("answers the day's statistics as the device computes them from every bill, naming the ten best products", async () => {
         await seedDay();
-        const answer = await call('cashier', 'GET', `/sales/statistics?branch_ids=b1&${dayStart}&utc_offset=180`);
+        const answer = await call(
+          'cashier',
+          'GET',
+          `/sales/statistics?branch_ids=b1&${dayStart}&utc_offset=180`,
+        );
         // The test's clock runs at UTC+3, so the device's hours are those of the offset sent.
         const expected = SalesStatisticsCalculator.calculateStatistics(await cashiersDay());
         expect(answer.status).toBe(200);
@@ -283,7 +307,11 @@ export function defineSalesRoutesContract(
           credit_total: expected.creditTotal,
           item_count: expected.itemCount,
           payments: [...expected.payments].map(([key, stat]) => ({ key, ...stat })),
-          hours: [...expected.hours].map(([hour, stat]) => ({ hour, bill_count: stat.billCount, amount: stat.amount })),
+          hours: [...expected.hours].map(([hour, stat]) => ({
+            hour,
+            bill_count: stat.billCount,
+            amount: stat.amount,
+          })),
           products: [...topProductsOf(expected.products, 10)].map(([name, stat]) => ({
             name,
             line_count: stat.lineCount,

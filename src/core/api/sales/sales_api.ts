@@ -129,7 +129,9 @@ function statisticsOf(answer: BillStatisticsAnswer): SalesStatistics {
     billCount: answer.bill_count,
     itemCount: answer.item_count,
     averageBill: answer.bill_count === 0 ? 0 : answer.net_sales / answer.bill_count,
-    payments: new Map(answer.payments.map((payment) => [payment.key, { count: payment.count, amount: payment.amount }])),
+    payments: new Map(
+      answer.payments.map((payment) => [payment.key, { count: payment.count, amount: payment.amount }]),
+    ),
     products: new Map(
       answer.products.map((product) => [
         product.name,

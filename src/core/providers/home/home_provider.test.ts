@@ -161,7 +161,12 @@ describe('HomeProvider today in pages', () => {
     const entries = (statistics: SalesStatistics | null) =>
       statistics === null
         ? null
-        : { ...statistics, products: [...statistics.products], payments: [...statistics.payments], hours: [...statistics.hours] };
+        : {
+            ...statistics,
+            products: [...statistics.products],
+            payments: [...statistics.payments],
+            hours: [...statistics.hours],
+          };
     expect(entries(home.todayStatistics)).toEqual(entries(expected));
     expect(home.todayStatisticsStale).toBe(false);
 
@@ -170,7 +175,10 @@ describe('HomeProvider today in pages', () => {
     home.addBillLocally(bill);
     expect([home.todayBillsTotal, home.todayStatisticsStale]).toEqual([46, true]);
     await home.loadTodayStatisticsIfNeeded();
-    expect([home.todayStatistics?.billCount, home.todayStatistics?.netSales]).toEqual([46, expected.netSales + 7]);
+    expect([home.todayStatistics?.billCount, home.todayStatistics?.netSales]).toEqual([
+      46,
+      expected.netSales + 7,
+    ]);
   });
 });
 

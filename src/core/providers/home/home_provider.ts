@@ -239,7 +239,10 @@ export class HomeProvider extends BranchFollower {
         const fresh = fetched.filter((bill) => !held.has(bill.id));
         if (fresh.length > 0) {
           this._todayBills = [...fresh, ...this._todayBills];
-          this._addToTotals(fresh.length, fresh.reduce((sum, bill) => sum + netOf(bill), 0));
+          this._addToTotals(
+            fresh.length,
+            fresh.reduce((sum, bill) => sum + netOf(bill), 0),
+          );
         }
         // Bills changed on other devices reach the figures too, when they are next shown.
         this._todayChanges += 1;
@@ -398,9 +401,10 @@ export class HomeProvider extends BranchFollower {
     }
     this._recentBillsByBranch = recent;
     const index = this._todayBills.findIndex((held) => held.id === bill.id);
-    if (index >= 0) {
+    const before = this._todayBills[index];
+    if (before !== undefined) {
       replaced = true;
-      this._addToTotals(0, netOf(bill) - netOf(this._todayBills[index]!));
+      this._addToTotals(0, netOf(bill) - netOf(before));
       this._todayBills = this._todayBills.with(index, bill);
       this._todayChanges += 1;
     }
@@ -451,7 +455,8 @@ export class HomeProvider extends BranchFollower {
 
   private _addToTotals(count: number, net: number): void {
     const totals = this._todayTotals;
-    if (totals !== null) this._todayTotals = { billCount: totals.billCount + count, netSales: totals.netSales + net };
+    if (totals !== null)
+      this._todayTotals = { billCount: totals.billCount + count, netSales: totals.netSales + net };
   }
 
   // A bill made before the summary's read started is already in the stored counters.

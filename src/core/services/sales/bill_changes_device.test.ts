@@ -209,7 +209,11 @@ describe('bill queries', () => {
   const fresh = `${today}&after=2026-03-14T00%3A00%3A00.000&limit=50`;
   const page = 'before=2026-03-14T10%3A00%3A00.000&before_id=x9&limit=20';
   it.each([
-    ['an administrator', { role: 'companyAdmin', branchIds: [] }, [`?${first}`, `?${fresh}`, `?branch_ids=b1&${page}`]],
+    [
+      'an administrator',
+      { role: 'companyAdmin', branchIds: [] },
+      [`?${first}`, `?${fresh}`, `?branch_ids=b1&${page}`],
+    ],
     [
       'a billing user',
       { role: 'billingUser', branchIds: ['b1', 'b2'] },
@@ -251,9 +255,19 @@ describe('bill queries', () => {
     await offline();
     const firstPage = await service.getTodaysBillsPage('c1', branches, null, null, true);
     const last = firstPage.bills[firstPage.bills.length - 1]!;
-    const secondPage = await service.getTodaysBillsPage('c1', branches, null, { createdAt: last.createdAt, id: last.id }, false);
+    const secondPage = await service.getTodaysBillsPage(
+      'c1',
+      branches,
+      null,
+      { createdAt: last.createdAt, id: last.id },
+      false,
+    );
     const day = [...firstPage.bills, ...secondPage.bills];
-    expect([firstPage.bills.length, secondPage.bills.length, new Set(day.map((bill) => bill.id)).size]).toEqual([20, 5, 25]);
+    expect([
+      firstPage.bills.length,
+      secondPage.bills.length,
+      new Set(day.map((bill) => bill.id)).size,
+    ]).toEqual([20, 5, 25]);
     expect(new Set(day.map((bill) => bill.branchId))).toEqual(new Set([...branches, 'b1']));
     const times = day.map((bill) => bill.createdAt.millisecondsSinceEpoch);
     expect(times).toEqual([...times].sort((a, b) => b - a));

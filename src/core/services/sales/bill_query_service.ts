@@ -72,7 +72,13 @@ export class BillQueryService {
     if (user === null || user.companyId === null || user.companyId === '')
       return { bills: [], totals: withTotals ? { billCount: 0, netSales: 0 } : null };
     const filter = homeFilter(user, branchId);
-    return this._bills.getTodaysBillsPage(user.companyId, filter.branchIds, filter.creator, cursor, withTotals);
+    return this._bills.getTodaysBillsPage(
+      user.companyId,
+      filter.branchIds,
+      filter.creator,
+      cursor,
+      withTotals,
+    );
   }
 
   /** The statistics of today's bills with the home filter; null without a valid user. */

@@ -781,10 +781,15 @@ export class BillService {
     if (!withTotals) return { bills, totals: null };
     let billCount = 0;
     let netSales = 0;
-    await this._foldTodaysBills(companyId, branchIds, creator, from, (bill) => {
-      billCount += 1;
-      netSales += bill.totalAmount - (bill.totalReturnAmount ?? 0);
-    });
+    try {
+      await this._foldTodaysBills(companyId, branchIds, creator, from, (bill) => {
+        billCount += 1;
+        netSales += bill.totalAmount - (bill.totalReturnAmount ?? 0);
+      });
+    } catch (error) {
+      this._log("count today's bills", error);
+      return { bills, totals: null };
+    }
     return { bills, totals: { billCount, netSales } };
   }
 

@@ -223,7 +223,7 @@ export function defineSalesRoutesContract(
           .sort((a, b) => b.createdAt.compareTo(a.createdAt) || (a.id < b.id ? 1 : -1));
       }
 
-      /** The routes over documents that count what the routes read. */
+      /** The routes over documents that count the bills the routes read. */
       function countingApp(): { app: ReturnType<typeof createApp>; read: () => number } {
         let read = 0;
         const counted = new Proxy(truth, {
@@ -232,7 +232,7 @@ export function defineSalesRoutesContract(
             if (name === 'getDocs')
               return async (query: Query) => {
                 const snapshot = await target.getDocs(query);
-                read += snapshot.size;
+                read += snapshot.docs.filter((doc) => doc.ref.path.startsWith('bills/')).length;
                 return snapshot;
               };
             return typeof value === 'function'

@@ -28,6 +28,7 @@ export interface SalesStatistics {
   readonly billCount: number;
   readonly itemCount: number;
   readonly averageBill: number;
+  /** Every product name; as the backend answers them, only the best-selling ones, best first. */
   readonly products: ReadonlyMap<string, ProductStat>;
   readonly payments: ReadonlyMap<string, PaymentStat>;
   readonly hours: ReadonlyMap<number, HourStat>;

@@ -6,6 +6,7 @@ import { AppLogger } from '../../utils/app_logger';
 import { DateTime } from '../../../base/date_time';
 import { ApiClient } from '../api_client';
 import { callEndpoint } from '../endpoint_call';
+import { callEndpoint as callEndpointForData } from '../family_rules';
 import { ApiException } from '../api_exception';
 import type { ApiResponse } from '../api_response';
 import { salesEndpoints } from './sales_endpoints';
@@ -234,7 +235,7 @@ export class SalesApi {
     from: DateTime,
   ): Promise<SalesStatistics | null> {
     const text = salesOperationTexts.listBills;
-    const response = await callEndpoint(
+    const result = await callEndpointForData(
       salesEndpoints.statistics,
       {
         query: {
@@ -246,10 +247,11 @@ export class SalesApi {
       },
       text,
     );
-    if (response.isSuccess) return statisticsOf(response.data);
+    if (result.isSuccess) return statisticsOf(result.data);
     // A backend without this route leaves the figures to the device, as when offline.
-    if (response.response.statusCode === 404 && response.response.error === undefined) return null;
-    ApiClient.offlineFallback(response.response, text);
+    const response = result.response;
+    if (response.statusCode === 404 && response.error === undefined) return null;
+    ApiClient.offlineFallback(response, text);
     return null;
   }
 

@@ -4,7 +4,7 @@ import { CompanyWorld } from '../../../test/company_world';
 import { disposeAfterTest } from '../../../test/test_world';
 import { UserRole } from '../../models/organisation/user_role';
 import { Bill } from '../../models/sales/bill';
-import { SalesStatisticsCalculator } from '../../utils/sales_statistics_calculator';
+import { SalesStatisticsCalculator, topProductsOf } from '../../utils/sales_statistics_calculator';
 import type { SalesStatistics } from '../../utils/sales_statistics_calculator';
 import { BranchProvider } from '../organisation/branch_provider';
 import { HomeProvider } from './home_provider';
@@ -157,7 +157,9 @@ describe('HomeProvider today in pages', () => {
     await home.loadTodayBillsIfNeeded();
     expect(home.todayStatisticsStale).toBe(true);
     await home.loadTodayStatisticsIfNeeded();
-    const expected = SalesStatisticsCalculator.calculateStatistics(await storedDay());
+    const all = SalesStatisticsCalculator.calculateStatistics(await storedDay());
+    // Of the products, only the ten best are named, best first.
+    const expected = { ...all, products: topProductsOf(all.products, 10) };
     const entries = (statistics: SalesStatistics | null) =>
       statistics === null
         ? null

@@ -254,7 +254,7 @@ describe('bill queries', () => {
     );
     await offline();
     const firstPage = await service.getTodaysBillsPage('c1', branches, null, null, true);
-    const last = firstPage.bills[firstPage.bills.length - 1]!;
+    const last = firstPage.bills[firstPage.bills.length - 1];
     const secondPage = await service.getTodaysBillsPage(
       'c1',
       branches,

@@ -152,6 +152,45 @@ describe('HomeProvider today in pages', () => {
     expect(home.todayBills.map((bill) => bill.id)).toEqual(day.map((bill) => bill.id));
   });
 
+  it.each([
+    ['with a day document', true],
+    ['without one', false],
+  ])(
+    "a billing user's dashboard after a reload, %s, asks for pages and decodes only what it holds",
+    async (_case, hasSummary) => {
+      await seedDay();
+      await seedBills(
+        ...Array.from({ length: 30 }, (_, i) =>
+          billDocument({ id: `c${String(i).padStart(2, '0')}`, createdBy: 'cashier', totalAmount: 4 }),
+        ),
+      );
+      if (hasSummary) await seedSummary({ totalSales: 999, billCount: 75 });
+      await world.signInDevice(
+        await world.seedPerson({
+          id: 'cashier',
+          role: UserRole.billingUser,
+          companyId: 'c1',
+          branchIds: ['b1'],
+        }),
+      );
+      const reloaded = disposeAfterTest(Providers.declareAll(new ProviderRegistry()));
+      await reloaded.get(BranchProvider).loadBranches();
+      const dashboard = reloaded.get(HomeProvider);
+      await Promise.resolve();
+      world.sent.length = 0;
+      const decode = vi.spyOn(Bill, 'fromJson');
+
+      await Promise.all([dashboard.ensureTodayLoaded(), dashboard.loadRecentBills()]);
+      const lists = world.sent.filter((sent) => sent.startsWith('GET /sales/bills?'));
+      const limits = lists.map((sent) => Number(new URLSearchParams(sent.split('?')[1]).get('limit')));
+      expect(limits.sort((a, b) => a - b)).toEqual(hasSummary ? [3] : [3, 20]);
+      expect(decode.mock.calls.length).toBeLessThanOrEqual(hasSummary ? 3 : 23);
+      // Only the cashier's own 30 bills count where there is no day document.
+      expect([dashboard.todayBillCount, dashboard.todaysSales]).toEqual(hasSummary ? [75, 999] : [30, 120]);
+      expect(dashboard.recentBills).toHaveLength(3);
+    },
+  );
+
   it("reads the day's statistics from every bill, and again after a bill saved here", async () => {
     await seedDay();
     await home.loadTodayBillsIfNeeded();

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpNetworkError } from '../../../platform/http/port';
 import { Platform } from '../../../platform/index';
 import type { Documents } from '../../../platform/documents/port';
@@ -253,7 +253,11 @@ describe('bill queries', () => {
       "Couldn't reach the server",
     );
     await offline();
+    const decode = vi.spyOn(Bill, 'fromJson');
     const firstPage = await service.getTodaysBillsPage('c1', branches, null, null, true);
+    // Each of the long branch list's two parts decodes at most a page; the day's totals decode none.
+    expect(decode.mock.calls.length).toBeLessThanOrEqual(2 * 20);
+    decode.mockRestore();
     const last = firstPage.bills[firstPage.bills.length - 1];
     const secondPage = await service.getTodaysBillsPage(
       'c1',

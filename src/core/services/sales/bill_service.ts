@@ -9,6 +9,7 @@ import { SalesStatisticsFold } from '../../utils/sales_statistics_calculator';
 import type { SalesStatistics } from '../../utils/sales_statistics_calculator';
 import type { DailySummaryModel } from '../../models/sales/daily_summary_model';
 import { dateTimeFromTimestamp, isJsonMap } from '../../models/record_fields';
+import type { JsonMap } from '../../models/record_fields';
 import { UserRole } from '../../models/organisation/user_role';
 import { AppFailure } from '../../errors/app_exceptions';
 import { Bill, isCreditSale } from '../../models/sales/bill';
@@ -782,9 +783,10 @@ export class BillService {
     let billCount = 0;
     let netSales = 0;
     try {
-      await this._foldTodaysBills(companyId, branchIds, creator, from, (bill) => {
+      // Two fields of each bill, never the whole bill: only the page is shown.
+      await this._foldTodaysBills(companyId, branchIds, creator, from, (data) => {
         billCount += 1;
-        netSales += bill.totalAmount - (bill.totalReturnAmount ?? 0);
+        netSales += storedAmount(data['totalAmount']) - storedAmount(data['totalReturnAmount']);
       });
     } catch (error) {
       this._log("count today's bills", error);
@@ -803,7 +805,9 @@ export class BillService {
     const answered = await SalesApi.billStatistics(branchIds, creator, from);
     if (answered !== null) return answered;
     const fold = new SalesStatisticsFold();
-    await this._foldTodaysBills(companyId, branchIds, creator, from, (bill) => fold.add(bill));
+    await this._foldTodaysBills(companyId, branchIds, creator, from, (data, id) =>
+      fold.add(Bill.fromJson({ ...data, id })),
+    );
     return fold.result();
   }
 
@@ -996,15 +1000,15 @@ export class BillService {
   }
 
   /**
-   * Gives each of the device's copies of today's bills to `add`, newest first, read in pages so they
-   * are never held all at once; a branch list longer than one query takes is kept to afterwards.
+   * Gives each of the device's copies of today's bills to `add` as stored, newest first, read in pages
+   * so they are never held all at once; a branch list longer than one query takes is kept to afterwards.
    */
   private async _foldTodaysBills(
     companyId: string,
     branchIds: readonly string[] | null,
     creator: string | null,
     from: DateTime,
-    add: (bill: Bill) => void,
+    add: (data: JsonMap, id: string) => void,
   ): Promise<void> {
     const d = Platform.documents;
     const isLong = branchIds !== null && branchIds.length > QUERY_BRANCH_IDS;
@@ -1024,7 +1028,7 @@ export class BillService {
       );
       for (const doc of page.docs) {
         const data = doc.data();
-        if (kept === null || kept.has(String(data['branchId']))) add(Bill.fromJson({ ...data, id: doc.id }));
+        if (kept === null || kept.has(String(data['branchId']))) add(data, doc.id);
       }
       const last = page.docs[page.docs.length - 1];
       if (page.docs.length < FOLD_PAGE || last === undefined) return;
@@ -1225,6 +1229,11 @@ const FOLD_PAGE = 500;
 /** Newest first; bills of one creation time by id, larger first, as the lists order them. */
 function newestFirst(bills: Bill[]): Bill[] {
   return bills.sort((a, b) => b.createdAt.compareTo(a.createdAt) || (a.id < b.id ? 1 : a.id > b.id ? -1 : 0));
+}
+
+/** A stored amount as the backend's sums take it: anything but a number counts 0. */
+function storedAmount(value: unknown): number {
+  return typeof value === 'number' ? value : 0;
 }
 
 /** Where a page of bills continues: after this bill, in the lists' order. */

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserRole } from '../../core/models/organisation/user_role';
 import { HomeProvider } from '../../core/providers/home/home_provider';
 import { BranchProvider } from '../../core/providers/organisation/branch_provider';
@@ -42,6 +42,19 @@ describe('TodaysBillsPage', () => {
     expect(within(list).getAllByRole('listitem')[0]?.textContent).toContain('POS2603090t24');
     fireEvent.scroll(screen.getByLabelText("Today's sales"));
     await waitFor(() => expect(within(list).getAllByRole('listitem')).toHaveLength(25));
+  });
+
+  it.each([
+    ['a page shorter than the screen asks for the next one unscrolled', 1_500, 25],
+    ['a page taller than the screen waits for a scroll', 5_000, 20],
+  ])('%s', async (_case, contentHeight, shown) => {
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(2_000);
+    vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockReturnValue(contentHeight);
+    const more = vi.spyOn(HomeProvider.prototype, 'loadMoreTodayBills');
+    await open(1);
+    const list = await screen.findByRole('list', { name: "Today's bills" });
+    await waitFor(() => expect(within(list).getAllByRole('listitem')).toHaveLength(shown));
+    expect(more).toHaveBeenCalledTimes(shown === 20 ? 0 : 1);
   });
 
   it('shows the figures of every bill of the day on the overview', async () => {

@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Bill } from '../../core/models/sales/bill';
 import { HomeProvider } from '../../core/providers/home/home_provider';
 import { useProvider } from '../../core/providers/use_provider';
@@ -29,6 +29,10 @@ import { TodaysBillsEmptyStateWidget } from './widgets/todays_bills_empty_state_
 
 /** How near the list's end a scroll asks for the next page, in pixels. */
 const LOAD_MORE_EXTENT = 200;
+
+function isNearEnd(area: HTMLElement): boolean {
+  return area.scrollTop >= area.scrollHeight - area.clientHeight - LOAD_MORE_EXTENT;
+}
 
 /** Props of `TodaysBillsPage`. */
 export interface TodaysBillsPageProps {
@@ -140,9 +144,18 @@ export function TodaysBillsPage({ initialTab }: TodaysBillsPageProps): ReactNode
   }, [home, wantsStatistics, isStale]);
 
   const onScroll = (area: HTMLElement): void => {
-    if (tab === 1 && area.scrollTop >= area.scrollHeight - area.clientHeight - LOAD_MORE_EXTENT)
-      void home.loadMoreTodayBills();
+    if (tab === 1 && isNearEnd(area)) void home.loadMoreTodayBills();
   };
+
+  // A list shorter than a tall screen never scrolls, so it asks for the next page itself.
+  const scrollArea = useRef<HTMLDivElement>(null);
+  const held = home.todayBills.length;
+  const mayLoadMore = tab === 1 && home.todayBillsHasMore && !home.isLoadingMoreTodayBills;
+  useEffect(() => {
+    const area = scrollArea.current;
+    if (mayLoadMore && area !== null && area.clientHeight > 0 && isNearEnd(area))
+      void home.loadMoreTodayBills();
+  }, [home, mayLoadMore, held]);
 
   let body: ReactNode;
   if (!home.todayBillsLoaded && home.todayBillsFailed) {
@@ -197,6 +210,7 @@ export function TodaysBillsPage({ initialTab }: TodaysBillsPageProps): ReactNode
         aria-label="Today's sales"
         onRefresh={() => Promise.all([home.refreshTodaySummary(), home.loadTodayBillsIfNeeded()])}
         onScroll={onScroll}
+        scrollRef={scrollArea}
         sx={{ maxWidth: 900, mx: 'auto' }}
       >
         {body}

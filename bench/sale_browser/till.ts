@@ -7,9 +7,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import { tillBenchCode } from '../../src/test_pages/till_bench_codes';
+import { launchPersistentBrowser } from '../persistent_browser';
 
 export interface TillBenchOptions {
   /** How many products are cached in each run. */
@@ -311,22 +312,24 @@ async function clearCart(page: Page): Promise<void> {
   await page.getByText('All products cleared').first().waitFor();
 }
 
-/** One size: a fresh device, the shop seeded, the timed reloads, then the timed scans at each rate. */
+/**
+ * One size: a fresh device (a browser on a new persistent profile: IndexedDB, the origin-private files
+ * and the caches on disk), the shop seeded, the timed reloads, then the timed scans at each rate.
+ */
 export async function runTillBench(
-  browser: Browser,
   url: string,
   size: number,
   options: Omit<TillBenchOptions, 'sizes'>,
 ): Promise<TillBenchResult> {
-  const context = await browser.newContext({
+  const browser = await launchPersistentBrowser({
     viewport: { width: 412, height: 915 },
     reducedMotion: 'reduce',
   });
+  const { context, page } = browser;
   try {
     // The runner's functions sent into the page carry tsx's name helper calls.
     await context.addInitScript('window.__name = (target) => target;');
     await context.addInitScript(noteEnterKeys);
-    const page = await context.newPage();
     page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
     const say = (step: string): void => void process.stderr.write(`[till ${size}] ${step}\n`);
     say('seeding the device');
@@ -429,6 +432,6 @@ export async function runTillBench(
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     return { size, starts, scans, presented, firstLines, profile };
   } finally {
-    await context.close();
+    await browser.close();
   }
 }

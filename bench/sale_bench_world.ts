@@ -219,7 +219,7 @@ export async function openSaleBench(options: SaleBenchOptions) {
   });
   // The sale's batch: its writes and its commit, up to the moment the commit is issued. Its commit's
   // answer, which comes once the documents are stored, is kept for the save's durable time.
-  let saleCommit: Promise<void> | null = null;
+  const sale: { commit: Promise<void> | null } = { commit: null };
   const timedDocuments = new Proxy(device, {
     get(target, name, receiver) {
       if (name !== 'writeBatch') return Reflect.get(target, name, receiver) as unknown;
@@ -233,7 +233,7 @@ export async function openSaleBench(options: SaleBenchOptions) {
           commit: () =>
             steps.timeSync('sale batch issued', () => {
               const committed = batch.commit();
-              saleCommit = committed;
+              sale.commit = committed;
               return committed;
             }),
         };
@@ -315,14 +315,15 @@ export async function openSaleBench(options: SaleBenchOptions) {
       companyId: () => BENCH_SHOP.companyId,
     });
     controller.onPaymentModeChanged('CARD');
-    saleCommit = null;
+    sale.commit = null;
     const started = performance.now();
     await controller.handleSaveBill({ isMounted: true, billHistory: null, home: null });
     const saved = performance.now() - started;
     if (controller.savedBill === null) throw new Error('the bench bill was not saved');
     controller.dispose();
     cart.dispose();
-    const committed: Promise<void> | null = saleCommit;
+    // Set by the batch's commit during the save, which the narrowing above cannot see.
+    const committed = sale.commit as Promise<void> | null;
     if (committed === null) throw new Error("the bench bill's batch was not issued");
     return { saved, durable: committed.then(() => performance.now() - started) };
   }

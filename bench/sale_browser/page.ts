@@ -36,8 +36,8 @@ declare global {
     saleBenchPrepare(history: number): Promise<void>;
     /** Opens the prepared device and saves one bill: the first save after opening. */
     saleBenchFirstSave(): Promise<FirstSaveResult>;
-    /** Times `saves` saves after a warm-up, on the device the first save opened. */
-    saleBenchRun(saves: number): Promise<SaleBenchResult>;
+    /** Times `saves` saves after `warmUp` untimed ones (20 by default), on the device the first save opened. */
+    saleBenchRun(saves: number, warmUp?: number): Promise<SaleBenchResult>;
   }
 }
 
@@ -63,9 +63,9 @@ window.saleBenchFirstSave = async () => {
   return { openMs, saved: first.saved, durable: await first.durable };
 };
 
-window.saleBenchRun = async (saves) => {
+window.saleBenchRun = async (saves, warmUp) => {
   if (shop === undefined) throw new Error('saleBenchFirstSave first');
-  const timings = await shop.runSaves(saves);
+  const timings = await shop.runSaves(saves, warmUp);
   return {
     p50: percentile(timings.totals, 50),
     p95: percentile(timings.totals, 95),

@@ -104,7 +104,9 @@ async function runSaves(): Promise<void> {
     );
     const full = results.find((entry) => entry.rate === 1);
     if (full !== undefined)
-      console.log(`saved p95 at 4x against p95 at full speed: ${(slowed.result.p95 / full.result.p95).toFixed(2)}x`);
+      console.log(
+        `saved p95 at 4x against p95 at full speed: ${(slowed.result.p95 / full.result.p95).toFixed(2)}x`,
+      );
   }
   for (const { rate, first, result } of results)
     console.log(

@@ -54,9 +54,12 @@ export interface TillBenchResult {
   readonly profile?: TillScanProfile;
 }
 
-/** Builds the test build of the application into a fresh folder and serves it on 127.0.0.1. */
+/**
+ * Builds the test build of the application into a fresh folder and serves it on 127.0.0.1;
+ * `beforeServe` may add pages of its own to the folder, served on the application's origin.
+ */
 export async function serveTestBuild(
-  options: { readonly minify?: boolean } = {},
+  options: { readonly minify?: boolean; readonly beforeServe?: (outDir: string) => Promise<void> } = {},
 ): Promise<{ url: string; close: () => Promise<void> }> {
   const outDir = mkdtempSync(join(tmpdir(), 'quillbay-till-bench-'));
   await build({
@@ -64,6 +67,7 @@ export async function serveTestBuild(
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true, minify: options.minify ?? true },
   });
+  await options.beforeServe?.(outDir);
   const server = await preview({
     build: { outDir },
     preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },

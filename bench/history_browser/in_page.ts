@@ -17,9 +17,9 @@ export interface HistoryBenchPage {
 }
 
 /**
- * Installs `window.historyBench`. With `localStorage[flag]` set to a screen when the page loads, the
- * load is timed: from the main navigation's appearance to that screen shown; for "bills" the Bills tab
- * is tapped the moment the navigation appears, and the time runs from the tap.
+ * Installs `window.historyBench`. Each load is timed: from the main navigation's appearance to the home
+ * shown, or with `localStorage[flag]` set to "bills", from the Bills tab's tap the moment the navigation
+ * appears to its first page shown.
  */
 export function installHistoryBench(flag: string): void {
   const shown: Record<'home' | 'bills' | 'today', () => boolean> = {
@@ -76,7 +76,7 @@ export function installHistoryBench(flag: string): void {
     );
     return found instanceof HTMLElement ? found : null;
   };
-  const mode = localStorage.getItem(flag);
+  const mode = localStorage.getItem(flag) ?? 'home';
   const target = window as unknown as { historyBench: HistoryBenchPage };
   target.historyBench = {
     tapAndWait(tap, screen) {

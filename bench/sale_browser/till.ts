@@ -1,9 +1,11 @@
-// The till in Chromium, on the application's test build (embedded setup, phone size): a cold start from
-// a reload to a scan-ready New Bill tab, and a wired scan from its Enter to the frame that shows the new
-// line in the cart, each with a given number of products cached on the device (as a catalogue sync
-// leaves them; the documents hold none of them, so a start reads the cache and no delta). Times are
-// taken in the page: the start from the navigation's own origin, a scan from the Enter key event's
-// time stamp to the animation frame after the line's element appears.
+// The till in Chromium, on the application's test build (embedded setup, phone size) in a browser on a
+// persistent profile of its own per size (IndexedDB, the origin-private files and the caches on disk):
+// a cold start from a reload to a scan-ready New Bill tab, and a wired scan from its Enter to the frame
+// that shows the new line in the cart, each with a given number of products cached on the device (as a
+// catalogue sync leaves them; the documents hold none of them, so a start reads the cache and no
+// delta). Times are taken in the page: the start from the navigation's own origin; a scan by the
+// browser's own timing of its Enter to the frame presented after it (Event Timing), and from the Enter
+// key event's time stamp to the animation frame after the line's element appears (the frame drawn).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

@@ -49,6 +49,7 @@ const GOAL_FIRST_SALE = 1.5;
 const VIEWPORT = { width: 412, height: 915 } as const;
 const FLAG = 'quillbay-history-bench-reload';
 const STEP_TIMEOUT_MS = 180_000;
+const SEED_TIMEOUT_MS = 900_000;
 const todayOf = (bills: number): number => Math.round(bills / 10);
 const say = (line: string): void => void process.stderr.write(`[history] ${line}\n`);
 
@@ -86,7 +87,12 @@ const median = (values: readonly number[]): number => {
 };
 const load = (): string => loadavg()[0].toFixed(2);
 
-async function within<T>(page: Page, what: string, work: Promise<T>): Promise<T> {
+async function within<T>(
+  page: Page,
+  what: string,
+  work: Promise<T>,
+  timeoutMs = STEP_TIMEOUT_MS,
+): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
   const timeout = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
@@ -94,10 +100,8 @@ async function within<T>(page: Page, what: string, work: Promise<T>): Promise<T>
       void page
         .screenshot({ path: shot })
         .catch(() => undefined)
-        .finally(() =>
-          reject(new Error(`${what}: nothing in ${STEP_TIMEOUT_MS / 1000} s (the page: ${shot})`)),
-        );
-    }, STEP_TIMEOUT_MS);
+        .finally(() => reject(new Error(`${what}: nothing in ${timeoutMs / 1000} s (the page: ${shot})`)));
+    }, timeoutMs);
   });
   try {
     return await Promise.race([work, timeout]);
@@ -151,7 +155,7 @@ async function seedShop(url: string, profile: string, size: number): Promise<See
     await page.goto(new URL('history-seed/', url).href);
     await page.waitForFunction(() => typeof window.historySeed === 'function');
     const seeding = page.evaluate((plan) => window.historySeed(plan), { bills: size, today: todayOf(size) });
-    return await within(page, 'seeding', seeding);
+    return await within(page, 'seeding', seeding, SEED_TIMEOUT_MS);
   } finally {
     await page.goto('about:blank').catch(() => undefined);
     await browser.close();
@@ -246,6 +250,7 @@ async function timeSales(siteUrl: string, size: number): Promise<SaleRows> {
         page,
         'the sale bench seeding',
         page.evaluate((history) => window.saleBenchPrepare(history), size),
+        SEED_TIMEOUT_MS,
       );
       seedSeconds = (performance.now() - started) / 1000;
     } finally {

@@ -357,7 +357,14 @@ export async function openSaleBench(options: SaleBenchOptions) {
     await server.dispose();
   }
 
-  return { server, device, store, save, runSaves, dispose };
+  /** The time of each step since the last call (or the opening), in milliseconds; the count starts again. */
+  function takeSteps(): Record<SaveStep, number> {
+    const spent = Object.fromEntries(SAVE_STEPS.map((step) => [step, steps.spent.get(step) ?? 0]));
+    steps.spent.clear();
+    return spent as Record<SaveStep, number>;
+  }
+
+  return { server, device, store, save, runSaves, takeSteps, dispose };
 }
 
 /** The p-th percentile (0 to 100) of `values`, nearest rank. */

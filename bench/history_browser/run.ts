@@ -425,4 +425,5 @@ for (const result of results) {
     `- ${result.size.toLocaleString('en-US')} bills: cold ${times(cold.durable / later.durableP50)}, warm ${times(warm.durable / later.durableP50)}; ` +
       `later sales (${LATER_SALES}): durable p50 ${ms(later.durableP50)} ms, saved p50 ${ms(later.p50)} ms`,
   );
+  console.log(`  the first save's steps (cold), ms: ${cold.steps}`);
 }

@@ -18,6 +18,8 @@ export interface FirstSaveResult {
   readonly openMs: number;
   readonly saved: number;
   readonly durable: number;
+  /** The steps of the save timed on their own, ms each. */
+  readonly steps: string;
 }
 
 type Shop = Awaited<ReturnType<typeof openSaleBench>>;
@@ -59,8 +61,13 @@ window.saleBenchFirstSave = async () => {
   const started = performance.now();
   shop = await open(false);
   const openMs = performance.now() - started;
+  shop.takeSteps();
   const first = await shop.save();
-  return { openMs, saved: first.saved, durable: await first.durable };
+  const durable = await first.durable;
+  const steps = Object.entries(shop.takeSteps())
+    .map(([step, ms]) => `${step} ${ms.toFixed(1)}`)
+    .join(', ');
+  return { openMs, saved: first.saved, durable, steps };
 };
 
 window.saleBenchRun = async (saves, warmUp) => {

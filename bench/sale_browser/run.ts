@@ -95,7 +95,9 @@ async function runSaves(): Promise<void> {
       `CPU ${rate}x slower [load ${load.toFixed(2)}]: first save after opening (open ${first.openMs.toFixed(0)} ms): saved ${first.saved.toFixed(1)} ms, durable ${first.durable.toFixed(1)} ms; ` +
         `then ${saves} saves of 20 lines: saved p50 ${result.p50.toFixed(2)} ms, p95 ${result.p95.toFixed(2)} ms; durable p50 ${result.durableP50.toFixed(2)} ms, p95 ${result.durableP95.toFixed(2)} ms`,
     );
-    for (const line of result.steps) console.log(`  ${line}`);
+    console.log(`  the first save's steps, ms: ${first.steps}`);
+    console.log(`  the later saves' steps, share of the time to "saved":`);
+    for (const line of result.steps) console.log(`    ${line}`);
   }
   const slowed = results.find((entry) => entry.rate === 4);
   if (slowed !== undefined) {

@@ -64,7 +64,9 @@ window.saleBenchFirstSave = async () => {
   shop.takeSteps();
   const first = await shop.save();
   const durable = await first.durable;
-  const steps = Object.entries(shop.takeSteps())
+  const spent = shop.takeSteps();
+  const rest = first.saved - Object.values(spent).reduce((a, ms) => a + ms, 0);
+  const steps = Object.entries({ ...spent, 'controller and bill': rest })
     .map(([step, ms]) => `${step} ${ms.toFixed(1)}`)
     .join(', ');
   return { openMs, saved: first.saved, durable, steps };

@@ -608,8 +608,12 @@ export class DocumentLayout {
     if (table.caption !== undefined) {
       const [pages, at] = [this._pages.length, this._items.length];
       this._panel(table.caption);
-      const fits = this._isRoll || this._y + header.height + firstRow <= this._bottom;
-      if (!fits && at > 0 && this._pages.length === pages) {
+      const moved = this._pages.length !== pages;
+      const fits = this._isRoll || (!moved && this._y + header.height + firstRow <= this._bottom);
+      if (!fits && at > 0) {
+        // Taken back and set again at the top of a new page.
+        this._pages.splice(pages);
+        this._items = this._pages[pages - 1].items;
         this._items.splice(at);
         this._newPage();
         this._panel(table.caption);

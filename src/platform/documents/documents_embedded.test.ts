@@ -231,6 +231,8 @@ describe('embedded server storage', () => {
     const { client, server } = await openOver(persistence, (problem) => problems.push(problem));
     expect(problems).toHaveLength(0);
     expect((await client.getDoc(client.doc('companies/c1/bills/b1'))).data()).toEqual({ total: 1 });
+    expect(problems).toHaveLength(0);
+    expect((await client.getDocs(client.collection('companies/c1/bills'))).size).toBe(1);
     expect(problems).toHaveLength(1);
     expect(server.problems).toEqual(problems);
     expect(server.size).toBe(1);

@@ -425,6 +425,10 @@ describe('embedded server: a failed commit sent again', () => {
 function noting(persistence: DocumentsPersistence, reads: string[]): DocumentsPersistence {
   return {
     load: () => persistence.load(),
+    registerIndexes: (canonicals) => persistence.registerIndexes(canonicals),
+    buildIndexes: (build) => persistence.buildIndexes(build),
+    getRecords: (paths) => persistence.getRecords(paths),
+    scanIndex: (scan, wanted) => persistence.scanIndex(scan, wanted),
     loadWrites: () => persistence.loadWrites(),
     loadCollection: (path) => (reads.push(path), persistence.loadCollection(path)),
     loadCollectionGroup: (id) => (reads.push(`group:${id}`), persistence.loadCollectionGroup(id)),
@@ -453,7 +457,7 @@ describe.each(reopenableStorages)('embedded server over %s storage, read when us
     return reopen;
   }
 
-  it('opens reading no document and reads each collection or group once, when first used', async () => {
+  it('opens reading no document, reads a document alone, and a collection or group a query no index serves once', async () => {
     const reopen = await seeded();
     const reads: string[] = [];
     const clock = new FakeClock({ now: '2024-05-02T10:00:00Z' });
@@ -474,7 +478,7 @@ describe.each(reopenableStorages)('embedded server over %s storage, read when us
       'companies/c2/products/p2',
     ]);
     expect((await db.getDoc(db.doc('companies/c1'))).get('name')).toBe('Shop');
-    expect(reads).toEqual(['companies/c1/bills', 'group:products', 'companies']);
+    expect(reads).toEqual(['companies/c1/bills', 'group:products']);
     expect(server.size).toBe(5);
     await server.dispose();
   });
@@ -575,11 +579,11 @@ describe('IndexedDB document storage of the first layout', () => {
   const unplaceable = { path: 'companies/c1/bills', fields: {} };
 
   it.each<[string, unknown[], string[]]>([
-    ['drops the old store once every record moved', documents, ['docs', 'meta', 'writes']],
+    ['drops the old store once every record moved', documents, ['docs', 'entries', 'meta', 'writes']],
     [
       'keeps a record no collection can take in the old store, and reports it',
       [...documents, unplaceable],
-      ['docs', 'documents', 'meta', 'writes'],
+      ['docs', 'documents', 'entries', 'meta', 'writes'],
     ],
   ])('moves every document into its collection on open: %s', async (_case, legacy, stores) => {
     const factory = new IDBFactory();

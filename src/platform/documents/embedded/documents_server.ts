@@ -1272,8 +1272,15 @@ export class EmbeddedDocumentsServer {
     return doc === undefined ? [] : [doc];
   }
 
+  /**
+   * Tells each listener the group touches, in the order they started. A listener whose limit needs
+   * documents it never had reads its answer again first; the others wait for it, so they hear the
+   * group in the same order as ever, and no later group is stored before they all have.
+   */
   private _notify(states: readonly DocumentState[]): void {
     const readMicros = this._lastCommitMicros;
+    const sends: Array<() => void> = [];
+    const reads: Array<() => Promise<void>> = [];
     for (const listener of [...this._listeners]) {
       const { target } = listener;
       if (!listener.started) continue;
@@ -1282,44 +1289,50 @@ export class EmbeddedDocumentsServer {
       );
       if (changes.length === 0) continue;
       if (target.kind === 'document') {
-        listener.onEvent({ readMicros, results: this._evaluate(target), changes });
+        const results = this._evaluate(target);
+        sends.push(() => listener.onEvent({ readMicros, results, changes }));
         continue;
       }
-      const send = (window: ListenWindow): void => {
-        if (!this._listeners.has(listener)) return;
+      let window: ListenWindow | null = null;
+      sends.push(() => {
+        if (window === null || !this._listeners.has(listener)) return;
         listener.window = window;
         listener.onEvent({ readMicros, results: window.results, changes });
-      };
+      });
       const plan = target.plan;
-      const next = nextWindow(plan, listener.window!, changes);
-      if (next !== null) {
-        send(next);
-        continue;
-      }
-      // The limit needs documents beyond those sent: read the answer again, before any later commit shows.
-      if (plan.parts.keys !== null) {
-        send(
-          this._windowOf(
-            plan,
-            plan.run(
-              uniqueKeys(plan.parts.keys.map((ref) => DocKey.fromRef(ref)))
-                .filter((key) => plan.includesKey(key))
-                .flatMap((key) => this._known(key) ?? []),
-            ),
-          ),
+      window = nextWindow(plan, listener.window!, changes);
+      if (window !== null) continue;
+      const named = plan.parts.keys;
+      if (named !== null) {
+        const keys = uniqueKeys(named.map((ref) => DocKey.fromRef(ref))).filter((key) =>
+          plan.includesKey(key),
         );
+        window = this._windowOf(plan, plan.run(keys.flatMap((key) => this._known(key) ?? [])));
         continue;
       }
       const serving = this._sourceLoaded(plan.source) ? null : this._stored.serving(plan);
       if (serving === null || !this._builtIndexes.has(serving.index)) {
-        send(this._memoryAnswer(plan));
+        window = this._memoryAnswer(plan);
         continue;
       }
-      // The read slot is taken now, so no group is stored before the answer is sent.
-      this._withReadSlot(async () => {
-        send(await this._indexedRead(plan, serving.index, serving.use));
-      }).catch(() => this._listeners.delete(listener));
+      reads.push(async () => {
+        try {
+          window = await this._indexedRead(plan, serving.index, serving.use);
+        } catch {
+          // A listener whose documents cannot be read hears no more.
+          this._listeners.delete(listener);
+        }
+      });
     }
+    const sendAll = (): void => {
+      for (const send of sends) send();
+    };
+    if (reads.length === 0) return sendAll();
+    // The read slot is taken now, before any later group can be stored.
+    void this._withReadSlot(async () => {
+      await Promise.all(reads.map((read) => read()));
+      if (!this._isDisposed) sendAll();
+    });
   }
 
   /** Waits for running commits and reads, then releases storage; later calls fail with "unavailable". */

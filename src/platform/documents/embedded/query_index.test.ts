@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { seededRandom } from '../../../test/seeded_random';
 import { FakeClock } from '../../clock/fake';
 import { Bytes } from '../bytes';
@@ -283,5 +283,124 @@ describe.each(reopenableStorages)('answers read through indexes over %s storage'
       }
     });
     await expectSameAnswers();
+  });
+});
+
+/** Lets listeners hear what was committed (a few turns of the event loop). */
+async function flush(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+}
+
+describe.each(reopenableStorages)('listeners on indexed queries over %s storage', (_name, storage) => {
+  const listened = (db: Documents): Array<[string, Query]> => {
+    const items = db.collection('shops/s1/items');
+    return [
+      ['first n', db.query(items, db.where('kind', '==', 'a'), db.orderBy('rank', 'desc'), db.limit(5))],
+      ['last n', db.query(items, db.where('kind', '==', 'b'), db.orderBy('rank', 'desc'), db.limitToLast(4))],
+      ['no limit', db.query(items, db.where('kind', '==', 'a'), db.orderBy('rank', 'desc'))],
+      ['in', db.query(items, db.where('kind', 'in', ['a', 'c']), db.orderBy('rank', 'desc'), db.limit(3))],
+      [
+        'range and cursor',
+        db.query(
+          items,
+          db.where('kind', '==', 'a'),
+          db.where('rank', '>=', 1),
+          db.orderBy('rank', 'desc'),
+          db.startAfter(8),
+          db.limit(4),
+        ),
+      ],
+      ['by id', db.query(items, db.where(db.documentId(), 'in', ['i001', 'i002', 'i005', 'i009']))],
+      [
+        'group',
+        db.query(db.collectionGroup('items'), db.where('kind', '==', 'c'), db.orderBy('rank'), db.limit(6)),
+      ],
+    ];
+  };
+
+  /** Every snapshot each listener hears (its documents and its changes with their positions), and its last one. */
+  function record(db: Documents, heard: string[][], last: string[]): () => void {
+    const stops = listened(db).map(([name, query], i) => {
+      heard[i] = [];
+      return db.onSnapshot(query, (snapshot: QuerySnapshot) => {
+        const changes = snapshot
+          .docChanges()
+          .map((change) => `${change.type} ${change.doc.id} ${change.oldIndex}>${change.newIndex}`);
+        last[i] = `${name}: [${snapshot.docs.map((doc) => doc.id).join(' ')}]`;
+        heard[i].push(`${last[i]} ${changes.join(', ')}`);
+      });
+    });
+    return () => stops.forEach((stop) => stop());
+  }
+
+  it('hear the same snapshots as when the collection is read whole', async () => {
+    const clock = new FakeClock({ now: '2024-05-01T10:00:00Z' });
+    const random = seededRandom(7);
+    const reopen = storage();
+    const seeding = await EmbeddedDocumentsServer.open({
+      clock,
+      persistence: await reopen(),
+      indexes: INDEXES,
+    });
+    const plain = await EmbeddedDocumentsServer.open({ clock });
+    const seed = Array.from({ length: 120 }, () => item(random));
+    for (const server of [seeding, plain]) {
+      const db = new ServerDocuments(server);
+      const batch = db.writeBatch();
+      seed.forEach((data, n) => batch.set(db.doc(path(n)), data));
+      await batch.commit();
+    }
+    await seeding.dispose();
+    const persistence = await reopen();
+    const scans = vi.spyOn(persistence, 'scanIndex');
+    const indexed = await EmbeddedDocumentsServer.open({ clock, persistence, indexes: INDEXES });
+
+    // On each server, its own view and a device listen.
+    const views = [indexed, plain].flatMap((server) => [
+      new ServerDocuments(server),
+      new EmbeddedDocumentsClient({ server, clock }),
+    ]);
+    const heard = views.map(() => [] as string[][]);
+    const last = views.map(() => [] as string[]);
+    // What each view shows once each commit has been heard.
+    const shown = views.map(() => [] as string[][]);
+    const stops = views.map((db, i) => record(db, heard[i], last[i]));
+    await flush();
+    const firstScans = scans.mock.calls.length;
+    const changes = Array.from({ length: 80 }, () => ({
+      n: Math.floor(random() * 130),
+      action: random() < 0.3 ? ('delete' as const) : random() < 0.5 ? ('move' as const) : ('set' as const),
+      data: item(random),
+      rank: Math.floor(random() * 10),
+      kind: ['a', 'b', 'c'][Math.floor(random() * 3)],
+    }));
+    for (const { n, action, data, rank, kind } of changes) {
+      for (const server of [indexed, plain]) {
+        const db = new ServerDocuments(server);
+        if (action === 'delete') await db.deleteDoc(db.doc(path(n)));
+        else if (action === 'move') await db.setDoc(db.doc(path(n)), { rank, kind }, { merge: true });
+        else {
+          // Two documents in one commit: one listener hears both at once.
+          const batch = db.writeBatch();
+          batch.set(db.doc(path(n)), data);
+          batch.set(db.doc(path((n + 7) % 130)), { kind, rank });
+          await batch.commit();
+        }
+      }
+      await flush();
+      last.forEach((now, i) => shown[i].push([...now]));
+    }
+    stops.forEach((stop) => stop());
+    for (const view of views) if (view instanceof EmbeddedDocumentsClient) view.dispose();
+    // The server's views hear the same snapshots; the devices (whose listeners' first answers
+    // come in another order) show the same after each commit.
+    expect(heard[0]).toEqual(heard[2]);
+    expect(shown[1]).toEqual(shown[3]);
+    expect(shown[1]).toEqual(shown[0]);
+    // Documents left full windows, which were read again from storage.
+    expect(scans.mock.calls.length).toBeGreaterThan(firstScans);
+    expect(indexed.unindexedShapes).toEqual([]);
+    await indexed.dispose();
+    await plain.dispose();
   });
 });

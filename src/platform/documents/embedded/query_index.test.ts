@@ -1,4 +1,5 @@
 import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { seededRandom } from '../../../test/seeded_random';
 import { FakeClock } from '../../clock/fake';
@@ -8,6 +9,7 @@ import type { DocumentData, Documents, Query, QueryConstraint, QuerySnapshot } f
 import { Timestamp } from '../timestamp';
 import { EmbeddedDocumentsClient } from './documents_client';
 import { EmbeddedDocumentsServer } from './documents_server';
+import { IndexedDbDocumentsPersistence } from './indexeddb_persistence';
 import { MemoryDocumentsPersistence } from './memory_persistence';
 import type { DocumentsPersistence } from './persistence';
 import { ServerDocuments } from './server_documents';
@@ -401,6 +403,95 @@ describe.each(reopenableStorages)('listeners on indexed queries over %s storage'
     expect(scans.mock.calls.length).toBeGreaterThan(firstScans);
     expect(indexed.unindexedShapes).toEqual([]);
     await indexed.dispose();
+    await plain.dispose();
+  });
+});
+
+/** Opens `name` at `version`, creating the stores `upgrade` makes. */
+function openRaw(
+  factory: IDBFactory,
+  name: string,
+  version?: number,
+  upgrade?: (db: IDBDatabase) => void,
+): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = factory.open(name, version);
+    request.onupgradeneeded = () => upgrade?.(request.result);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('open failed'));
+  });
+}
+
+function done(request: IDBRequest | IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    if (request instanceof IDBTransaction) request.oncomplete = () => resolve();
+    else request.onsuccess = () => resolve();
+    request.onerror = () => reject(request.error ?? new Error('failed'));
+  });
+}
+
+/** Copies the documents and clock of `from` into `to`, laid out as the version before index entries. */
+async function asVersionTwo(factory: IDBFactory, from: string, to: string): Promise<void> {
+  const source = await openRaw(factory, from);
+  const read = source.transaction(['docs', 'meta']);
+  const keys = read.objectStore('docs').getAllKeys();
+  const records = read.objectStore('docs').getAll();
+  const clock = read.objectStore('meta').get('clock');
+  await done(read);
+  source.close();
+  const target = await openRaw(factory, to, 2, (db) => {
+    db.createObjectStore('docs').createIndex('group', '__g__');
+    db.createObjectStore('writes', { keyPath: 'id' });
+    db.createObjectStore('meta');
+  });
+  const write = target.transaction(['docs', 'meta'], 'readwrite');
+  keys.result.forEach((key, i) => write.objectStore('docs').put(records.result[i], key));
+  write.objectStore('meta').put(clock.result, 'clock');
+  await done(write);
+  target.close();
+}
+
+describe('IndexedDB document storage of the version before index entries', () => {
+  it('builds the index entries once from what is stored, then answers from them as a scan does', async () => {
+    const factory = new IDBFactory();
+    const clock = new FakeClock({ now: '2024-05-01T10:00:00Z' });
+    const random = seededRandom(21);
+    const seed = Array.from({ length: 300 }, () => item(random));
+    const seeding = await EmbeddedDocumentsServer.open({
+      clock,
+      persistence: await IndexedDbDocumentsPersistence.open({ name: 'new', indexedDB: factory }),
+    });
+    const plain = await EmbeddedDocumentsServer.open({ clock });
+    for (const server of [seeding, plain]) {
+      const db = new ServerDocuments(server);
+      const batch = db.writeBatch();
+      seed.forEach((data, n) => batch.set(db.doc(path(n)), data));
+      await batch.commit();
+    }
+    await seeding.dispose();
+    await asVersionTwo(factory, 'new', 'old');
+    const served = queries(new ServerDocuments(plain)).filter(([, , isServed]) => isServed);
+    const expected = await Promise.all(
+      served.map(async ([, query]) => paths(await new ServerDocuments(plain).getDocs(query()))),
+    );
+
+    const builds: number[] = [];
+    for (let opening = 0; opening < 2; opening++) {
+      const persistence = await IndexedDbDocumentsPersistence.open({ name: 'old', indexedDB: factory });
+      const build = vi.spyOn(persistence, 'buildIndexes');
+      const loads = [vi.spyOn(persistence, 'loadCollection'), vi.spyOn(persistence, 'loadCollectionGroup')];
+      const server = await EmbeddedDocumentsServer.open({ clock, persistence, indexes: INDEXES });
+      const db = new ServerDocuments(server);
+      const answers = [];
+      for (const [, query] of queries(db).filter(([, , isServed]) => isServed))
+        answers.push(paths(await db.getDocs(query())));
+      expect(answers).toEqual(expected);
+      expect(loads.map((load) => load.mock.calls.length)).toEqual([0, 0]);
+      builds.push(build.mock.calls.length);
+      await server.dispose();
+    }
+    // One build for the one collection id the indexes cover, and none after.
+    expect(builds).toEqual([1, 0]);
     await plain.dispose();
   });
 });

@@ -495,3 +495,33 @@ describe('IndexedDB document storage of the version before index entries', () =>
     await plain.dispose();
   });
 });
+
+describe('a bounded query answered through an index', () => {
+  it('reads from storage only the documents it returns, and none it holds already', async () => {
+    const clock = new FakeClock({ now: '2024-05-01T10:00:00Z' });
+    const persistence = new MemoryDocumentsPersistence();
+    const seeding = await EmbeddedDocumentsServer.open({ clock, persistence, indexes: INDEXES });
+    const seedDb = new ServerDocuments(seeding);
+    const batch = seedDb.writeBatch();
+    for (let n = 0; n < 2000; n++)
+      batch.set(seedDb.doc(`shops/s1/items/i${n}`), { kind: n % 2 === 0 ? 'a' : 'b', rank: n % 97 });
+    await batch.commit();
+    await seeding.dispose();
+
+    const server = await EmbeddedDocumentsServer.open({ clock, persistence, indexes: INDEXES });
+    const db = new ServerDocuments(server);
+    const items = db.collection('shops/s1/items');
+    const read = async (...constraints: QueryConstraint[]): Promise<[number, number]> => {
+      const before = persistence.recordsRead();
+      const { size } = await db.getDocs(db.query(items, db.where('kind', '==', 'a'), ...constraints));
+      return [size, persistence.recordsRead() - before];
+    };
+    expect(await read(db.orderBy('rank', 'desc'), db.limit(10))).toEqual([10, 10]);
+    expect(await read(db.orderBy('rank', 'desc'), db.limit(10))).toEqual([10, 0]);
+    // The first ten of these are held already.
+    expect(await read(db.orderBy('rank', 'desc'), db.limit(25))).toEqual([25, 15]);
+    expect(await read(db.orderBy('rank', 'desc'), db.limitToLast(5))).toEqual([5, 5]);
+    expect([persistence.collectionsRead(), server.size]).toEqual([[], 30]);
+    await server.dispose();
+  });
+});

@@ -3,10 +3,11 @@ import type { EmbeddedDocumentsServer } from '../platform/documents/embedded/doc
 import { disposeAfterTest } from './test_world';
 
 /**
- * The shapes of the app's queries that no declared index serves, as the embedded database names
- * them: each reads its whole collection (or collection group) once on the device. A world's test
- * fails on a shape not listed here, so a new one is either given an index beside its query or
- * added here, where review sees it.
+ * The query shapes no declared index serves, as the embedded database names them, that the test
+ * worlds run: the app's services and routes (and a few whole-collection reads tests make to check
+ * what was stored). Each reads its whole collection (or collection group) once on the device. A
+ * world's test fails on a shape not listed here, so a new one is either given an index beside its
+ * query or added here, where review sees it.
  */
 export const unindexedAppShapes: readonly string[] = [
   'bills',

@@ -11,6 +11,7 @@ import { disposeAfterTest } from './test_world';
  */
 export const unindexedAppShapes: readonly string[] = [
   'bills',
+  'bills where createdBy ==',
   'branches',
   'categories',
   'categories where groupId ==, isActive ==',

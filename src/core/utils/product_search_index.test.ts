@@ -54,4 +54,42 @@ describe('ProductSearchIndex', () => {
       expect(productListTally(found)).toEqual(productListTally([...found]));
     }
   });
+
+  it('answers what the plain filter answers keystroke by keystroke on one index, over barcodes of shared prefixes', () => {
+    const random = seededRandom(39);
+    const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
+    const digits = (length: number) => Array.from({ length }, () => pick(['0', '0', '1', '2', '9'])).join('');
+    const series = ['628100', '6281', '00', ''];
+    const names = ['Tea Σ', 'tea gold', 'ΑΣ 12', 'İce 00', 'Rice 6281'];
+    for (let round = 0; round < 60; round += 1) {
+      const list = Array.from({ length: 40 }, (_, i) =>
+        makeProduct({
+          id: `p${i}`,
+          name: `${pick(names)} ${digits(2)}`,
+          description: random() < 0.5 ? null : pick(['', 'pack 0', 'TEA ς']),
+          barcodes: Array.from({ length: Math.floor(random() * 3) }, () => `${pick(series)}${digits(4)}`),
+          stock: Math.floor(random() * 6) - 2,
+          minStockLevel: random() < 0.5 ? null : 1,
+          category: pick([null, 'k1', 'k2']),
+        }),
+      );
+      const index = new ProductSearchIndex(list);
+      // Typed, taken back, typed in front and pasted: each answer from the index's last one.
+      let query = '';
+      for (let step = 0; step < 30; step += 1) {
+        const action = random();
+        if (action < 0.55) query += pick([...'0126ΣσAaei İ']);
+        else if (action < 0.75) query = query.slice(0, -1);
+        else if (action < 0.85) query = `${pick(['6', '0', 't', 'Α'])}${query}`;
+        else
+          query = pick([pick(list).barcodes[0] ?? '', '628100', '00', 'tea', 'ΑΣ']).slice(
+            0,
+            1 + Math.floor(random() * 6),
+          );
+        const found = index.search(query);
+        expect(found).toEqual(list.filter((product) => matchesProductSearch(product, query)));
+        expect(productListTally(found)).toEqual(productListTally([...found]));
+      }
+    }
+  });
 });

@@ -1,5 +1,10 @@
 import type { InventoryProduct } from '../models/catalogue/inventory_product';
-import { isLowStock, isOutOfStock, recordProductListTally } from './product_list_tally';
+import {
+  isLowStock,
+  isOutOfStock,
+  recordProductListTally,
+  type ProductListTally,
+} from './product_list_tally';
 
 // Between fields in the joined texts. A query without it can only match inside one field, so a match
 // never runs from one product's name into the next product's text.
@@ -58,26 +63,143 @@ const LOW = 1;
 const OUT = 2;
 
 /**
+ * The products of one joined text that hold a needle, in list order, each with one place of it in
+ * its part: the next keystroke's search starts from them.
+ */
+class Hits {
+  needle = '';
+  count = 0;
+  readonly owners: Int32Array;
+  readonly at: Int32Array;
+
+  constructor(size: number) {
+    this.owners = new Int32Array(size);
+    this.at = new Int32Array(size);
+  }
+
+  add(owner: number, at: number): void {
+    this.owners[this.count] = owner;
+    this.at[this.count] = at;
+    this.count += 1;
+  }
+}
+
+/** Whether `needle` from its character `from` on stands in `joined` at `at + from`. */
+function holdsAt(joined: string, at: number, needle: string, from: number): boolean {
+  for (let j = from; j < needle.length; j += 1)
+    if (joined.charCodeAt(at + j) !== needle.charCodeAt(j)) return false;
+  return true;
+}
+
+/**
+ * The search of one joined text. Its last answer is kept, and the next needle, when it holds the last
+ * one (a typed character more), looks only among the products that held the last: it can stand in no
+ * other. Two lists take turns as the last answer and the new one.
+ */
+class TextSearch {
+  private _last: Hits | null = null;
+  private _spare: Hits | null = null;
+
+  constructor(
+    private readonly _joined: string,
+    private readonly _starts: Int32Array,
+  ) {}
+
+  find(needle: string): Hits {
+    const last = this._last;
+    const into = this._spare ?? new Hits(this._starts.length - 1);
+    into.needle = needle;
+    into.count = 0;
+    if (last !== null && needle.includes(last.needle)) this._narrow(last, needle, into);
+    else this._scan(needle, into);
+    this._spare = last;
+    this._last = into;
+    return into;
+  }
+
+  /**
+   * Every product whose part holds `needle`. Hits come in increasing positions, so the owner of each is
+   * found by walking the starts forward, and the scan goes on from the next product's start. Products
+   * alike (the barcodes of one series, names of one pattern) hold a needle at the same place in their
+   * parts: the products after a hit are tried at that place first, each a few character comparisons
+   * where another scan would be a call, and a series that matches throughout costs no scan at all.
+   */
+  private _scan(needle: string, into: Hits): void {
+    const joined = this._joined;
+    const starts = this._starts;
+    const n = starts.length - 1;
+    let owner = 0;
+    let position = joined.indexOf(needle);
+    while (position >= 0) {
+      while (starts[owner + 1] <= position) owner += 1;
+      into.add(owner, position);
+      const offset = position - starts[owner];
+      owner += 1;
+      // The needle holds no separator and each part ends with one: a match that starts in a part
+      // ends in it.
+      while (owner < n) {
+        const place = starts[owner] + offset;
+        if (place >= starts[owner + 1] || !holdsAt(joined, place, needle, 0)) break;
+        into.add(owner, place);
+        owner += 1;
+      }
+      if (owner >= n) return;
+      position = joined.indexOf(needle, starts[owner]);
+    }
+  }
+
+  /**
+   * The products of `last` whose part holds `needle`, which holds `last.needle`. Where it extends it, each
+   * is tried first where the last needle stood; the others are found by a scan that goes forward
+   * only: a scan's hit at or past a product's start is its first there, so the products before it do
+   * without one.
+   */
+  private _narrow(last: Hits, needle: string, into: Hits): void {
+    const joined = this._joined;
+    const starts = this._starts;
+    const extended = needle.startsWith(last.needle) ? last.needle.length : -1;
+    let next = -1;
+    for (let i = 0; i < last.count; i += 1) {
+      const owner = last.owners[i];
+      const at = last.at[i];
+      if (extended >= 0 && holdsAt(joined, at, needle, extended)) {
+        into.add(owner, at);
+        continue;
+      }
+      const start = starts[owner];
+      if (next < start) {
+        next = joined.indexOf(needle, start);
+        // None at or past this part: none in the parts after it either.
+        if (next < 0) return;
+      }
+      if (next < starts[owner + 1]) into.add(owner, next);
+    }
+  }
+}
+
+/**
  * The products' search filter answered over two joined texts built once per list: the lower-case names
  * and descriptions, and the barcodes as typed. A keystroke is then one native text scan per text instead
- * of lower-casing every product again. Answers in list order, exactly as `matchesProductSearch` would.
- * Each answer's tally (stock states, products per category) is counted as it is collected, from
- * figures kept in list order: counting it afterwards would read every product found again.
+ * of lower-casing every product again, and a keystroke that adds to the query looks only among the last
+ * answer. Answers in list order, exactly as `matchesProductSearch` would. Each answer's tally (stock
+ * states, products per category) is counted as it is collected, from figures kept in list order:
+ * counting it afterwards would read every product found again.
  */
 export class ProductSearchIndex {
-  private readonly _text: string;
-  private readonly _textStarts: Int32Array;
-  private readonly _codes: string;
-  private readonly _codeStarts: Int32Array;
+  private readonly _text: TextSearch;
+  private readonly _codes: TextSearch;
   /** Per product: LOW and OUT bits. */
   private readonly _stock: Uint8Array;
   /** Per product: its category's place in `_categories`. */
   private readonly _categoryOf: Int32Array;
   private readonly _categories: (string | null)[] = [];
+  private _wholeTally: ProductListTally | null = null;
 
   constructor(readonly products: readonly InventoryProduct[]) {
-    ({ text: this._text, starts: this._textStarts } = lowerTexts(products));
-    ({ text: this._codes, starts: this._codeStarts } = codeTexts(products));
+    const text = lowerTexts(products);
+    this._text = new TextSearch(text.text, text.starts);
+    const codes = codeTexts(products);
+    this._codes = new TextSearch(codes.text, codes.starts);
     this._stock = new Uint8Array(products.length);
     this._categoryOf = new Int32Array(products.length);
     const places = new Map<string | null, number>();
@@ -99,40 +221,68 @@ export class ProductSearchIndex {
     if (query === '') return this.products.slice();
     if (query.includes(SEPARATOR))
       return this.products.filter((product) => matchesProductSearch(product, query));
-    const marks = new Uint8Array(this.products.length);
-    ProductSearchIndex._mark(this._text, this._textStarts, query.toLowerCase(), marks);
-    ProductSearchIndex._mark(this._codes, this._codeStarts, query, marks);
+    const named = this._text.find(query.toLowerCase());
+    const coded = this._codes.find(query);
+    const n = this.products.length;
+    if (named.count === n || coded.count === n) {
+      const result = this.products.slice();
+      recordProductListTally(result, this._tallyOfAll());
+      return result;
+    }
+    return this._collect(named, coded);
+  }
+
+  /** The products of either list in list order, with their tally. */
+  private _collect(a: Hits, b: Hits): InventoryProduct[] {
+    const n = this.products.length;
     const result: InventoryProduct[] = [];
     const perPlace = new Int32Array(this._categories.length);
     let lowStock = 0;
     let outOfStock = 0;
-    for (let i = 0; i < marks.length; i += 1) {
-      if (marks[i] !== 1) continue;
-      result.push(this.products[i]);
-      const stock = this._stock[i];
+    let i = 0;
+    let j = 0;
+    while (i < a.count || j < b.count) {
+      const fromA = i < a.count ? a.owners[i] : n;
+      const fromB = j < b.count ? b.owners[j] : n;
+      let owner: number;
+      if (fromA <= fromB) {
+        owner = fromA;
+        i += 1;
+        if (fromA === fromB) j += 1;
+      } else {
+        owner = fromB;
+        j += 1;
+      }
+      result.push(this.products[owner]);
+      const stock = this._stock[owner];
       lowStock += stock & LOW;
       outOfStock += (stock & OUT) >> 1;
-      perPlace[this._categoryOf[i]] += 1;
+      perPlace[this._categoryOf[owner]] += 1;
     }
+    recordProductListTally(result, { lowStock, outOfStock, perCategory: this._perCategory(perPlace) });
+    return result;
+  }
+
+  private _tallyOfAll(): ProductListTally {
+    if (this._wholeTally !== null) return this._wholeTally;
+    const perPlace = new Int32Array(this._categories.length);
+    let lowStock = 0;
+    let outOfStock = 0;
+    for (let owner = 0; owner < this.products.length; owner += 1) {
+      const stock = this._stock[owner];
+      lowStock += stock & LOW;
+      outOfStock += (stock & OUT) >> 1;
+      perPlace[this._categoryOf[owner]] += 1;
+    }
+    this._wholeTally = { lowStock, outOfStock, perCategory: this._perCategory(perPlace) };
+    return this._wholeTally;
+  }
+
+  private _perCategory(perPlace: Int32Array): Map<string | null, number> {
     const perCategory = new Map<string | null, number>();
     perPlace.forEach((count, place) => {
       if (count > 0) perCategory.set(this._categories[place], count);
     });
-    recordProductListTally(result, { lowStock, outOfStock, perCategory });
-    return result;
-  }
-
-  /**
-   * Marks every product whose part of `joined` holds `needle`. Hits come in increasing positions, so the
-   * owner of each is found by walking the starts forward, and the scan jumps to the next product's start.
-   */
-  private static _mark(joined: string, starts: Int32Array, needle: string, marks: Uint8Array): void {
-    let owner = 0;
-    let position = joined.indexOf(needle);
-    while (position >= 0) {
-      while (starts[owner + 1] <= position) owner += 1;
-      marks[owner] = 1;
-      position = joined.indexOf(needle, starts[owner + 1]);
-    }
+    return perCategory;
   }
 }

@@ -16,7 +16,6 @@ import { HiveProductStorageService } from '../src/core/services/catalogue/hive_p
 import { HiveStorageService } from '../src/core/services/hive_storage_service';
 import { AppLogger } from '../src/core/utils/app_logger';
 import { DateTime } from '../src/base/date_time';
-import { matchesProductSearch } from '../src/core/utils/product_search_index';
 import { EmbeddedBoxStore } from '../src/platform/box_store/embedded_box_store';
 import { MemoryByteFiles } from '../src/platform/byte_files/memory';
 import { SystemClock } from '../src/platform/clock/system';
@@ -185,6 +184,21 @@ describe('barcode lookup of a product in memory', () => {
   );
 });
 
+/**
+ * The plain filter a fair hand would write: the query lowered once, then each product's name and
+ * description lowered and searched, and its barcodes searched as typed. Answers what
+ * `matchesProductSearch` answers.
+ */
+function plainFilter(list: readonly InventoryProduct[], query: string): InventoryProduct[] {
+  const lower = query.toLowerCase();
+  return list.filter(
+    (product) =>
+      product.name.toLowerCase().includes(lower) ||
+      product.barcodes.some((code) => code.includes(query)) ||
+      (product.description !== null && product.description.toLowerCase().includes(lower)),
+  );
+}
+
 /** What a cashier types: a name word by word, a backspace, then a barcode digit by digit. */
 const typed = (text: string): string[] => Array.from(text, (_, i) => text.slice(0, i + 1));
 const keystrokes = [...typed('tea fresh 12'), 'tea fresh 1', ...typed('62810000123')];
@@ -200,9 +214,8 @@ describe('searchProducts per keystroke', () => {
       for (let round = 0; round < 5; round += 1) {
         for (const text of keystrokes) {
           await timed(samples.keystroke, () => provider.searchProducts(text));
-          await timed(samples.plainKeystroke, () =>
-            list.filter((product) => matchesProductSearch(product, text)),
-          );
+          const plain = await timed(samples.plainKeystroke, () => plainFilter(list, text));
+          expect(provider.filteredProducts.length).toBe(plain.length);
         }
       }
       expect(provider.filteredProducts.length).toBeGreaterThan(0);
@@ -246,7 +259,7 @@ afterAll(async () => {
   const lines = [
     `open: median ${ms(median(samples.open))} vs raw box read and decode ${ms(median(samples.raw))}: ${ratio(median(samples.open), median(samples.raw))} (goal: at most 1.5x)`,
     `barcode lookup in memory: p95 ${ms(percentile(samples.lookup, 95))}, median ${ms(median(samples.lookup))} (goal: p95 under 0.1 ms)`,
-    `search keystroke: p95 ${ms(percentile(samples.keystroke, 95))} (goal: at most 16 ms); plain filter p95 ${ms(percentile(samples.plainKeystroke, 95))}; plain / ours by median ${ratio(median(samples.plainKeystroke), median(samples.keystroke))}, by p95 ${ratio(percentile(samples.plainKeystroke, 95), percentile(samples.keystroke, 95))} (goal: at least 5x)`,
+    `search keystroke: plain filter / ours by p95 ${ratio(percentile(samples.plainKeystroke, 95), percentile(samples.keystroke, 95))} (goal: at least 5x), by median ${ratio(median(samples.plainKeystroke), median(samples.keystroke))}; p95 ${ms(percentile(samples.keystroke, 95))} (goal: at most 16 ms), plain filter p95 ${ms(percentile(samples.plainKeystroke, 95))}`,
     `delta sync of ${CHANGED}: median ${ms(median(samples.delta))}`,
   ];
   console.log(`\nCatalogue goals (${PRODUCTS.toLocaleString('en')} products):\n  ${lines.join('\n  ')}`);

@@ -61,17 +61,21 @@ describe('ProductSearchIndex', () => {
     const digits = (length: number) => Array.from({ length }, () => pick(['0', '0', '1', '2', '9'])).join('');
     const series = ['628100', '6281', '00', ''];
     const names = ['Tea Σ', 'tea gold', 'ΑΣ 12', 'İce 00', 'Rice 6281'];
-    for (let round = 0; round < 60; round += 1) {
-      const list = Array.from({ length: 40 }, (_, i) =>
-        makeProduct({
-          id: `p${i}`,
-          name: `${pick(names)} ${digits(2)}`,
-          description: random() < 0.5 ? null : pick(['', 'pack 0', 'TEA ς']),
-          barcodes: Array.from({ length: Math.floor(random() * 3) }, () => `${pick(series)}${digits(4)}`),
-          stock: Math.floor(random() * 6) - 2,
-          minStockLevel: random() < 0.5 ? null : 1,
-          category: pick([null, 'k1', 'k2']),
-        }),
+    for (let round = 0; round < 80; round += 1) {
+      // Every other list has its matches far apart among products that match nothing typed.
+      const sparse = round % 2 === 1;
+      const list = Array.from({ length: sparse ? 400 : 40 }, (_, i) =>
+        sparse && random() < 0.95
+          ? makeProduct({ id: `p${i}`, name: 'zz zz zz', barcodes: ['zzzz'] })
+          : makeProduct({
+              id: `p${i}`,
+              name: `${pick(names)} ${digits(2)}`,
+              description: random() < 0.5 ? null : pick(['', 'pack 0', 'TEA ς']),
+              barcodes: Array.from({ length: Math.floor(random() * 3) }, () => `${pick(series)}${digits(4)}`),
+              stock: Math.floor(random() * 6) - 2,
+              minStockLevel: random() < 0.5 ? null : 1,
+              category: pick([null, 'k1', 'k2']),
+            }),
       );
       const index = new ProductSearchIndex(list);
       // Typed, taken back, typed in front and pasted: each answer from the index's last one.

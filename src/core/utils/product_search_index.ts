@@ -76,13 +76,11 @@ class Hits {
     this.owners = new Int32Array(size);
     this.at = new Int32Array(size);
   }
-
-  add(owner: number, at: number): void {
-    this.owners[this.count] = owner;
-    this.at[this.count] = at;
-    this.count += 1;
-  }
 }
+
+// Products whose parts cover less than one character in this many of the stretch they lie in are
+// searched part by part: a scan of one part costs about what a scan over this many characters does.
+const FAR_APART = 128;
 
 /** Whether `needle` from its character `from` on stands in `joined` at `at + from`. */
 function holdsAt(joined: string, at: number, needle: string, from: number): boolean {
@@ -92,9 +90,9 @@ function holdsAt(joined: string, at: number, needle: string, from: number): bool
 }
 
 /**
- * The search of one joined text. Its last answer is kept, and the next needle, when it holds the last
- * one (a typed character more), looks only among the products that held the last: it can stand in no
- * other. Two lists take turns as the last answer and the new one.
+ * The search of one joined text. Its last two answers are kept: a needle that holds one of them (a
+ * typed character more) looks only among the products that held it, as it can stand in no other, and
+ * a character taken back gives the answer before again.
  */
 class TextSearch {
   private _last: Hits | null = null;
@@ -107,11 +105,28 @@ class TextSearch {
 
   find(needle: string): Hits {
     const last = this._last;
-    const into = this._spare ?? new Hits(this._starts.length - 1);
-    into.needle = needle;
-    into.count = 0;
-    if (last !== null && needle.includes(last.needle)) this._narrow(last, needle, into);
-    else this._scan(needle, into);
+    const spare = this._spare;
+    if (last?.needle === needle) return last;
+    // A character taken back: the answer before the last one.
+    if (spare?.needle === needle) {
+      this._spare = last;
+      this._last = spare;
+      return spare;
+    }
+    if (last !== null && needle.includes(last.needle)) {
+      const into = spare ?? new Hits(this._starts.length - 1);
+      this._narrow(last, needle, into);
+      this._spare = last;
+      this._last = into;
+      return into;
+    }
+    // The last answer is given up, the one before it kept.
+    if (last !== null && spare !== null && needle.includes(spare.needle)) {
+      this._narrow(spare, needle, last);
+      return last;
+    }
+    const into = spare ?? new Hits(this._starts.length - 1);
+    this._scan(needle, into);
     this._spare = last;
     this._last = into;
     return into;
@@ -125,14 +140,20 @@ class TextSearch {
    * where another scan would be a call, and a series that matches throughout costs no scan at all.
    */
   private _scan(needle: string, into: Hits): void {
+    into.needle = needle;
     const joined = this._joined;
     const starts = this._starts;
+    const owners = into.owners;
+    const ats = into.at;
     const n = starts.length - 1;
+    let count = 0;
     let owner = 0;
     let position = joined.indexOf(needle);
     while (position >= 0) {
       while (starts[owner + 1] <= position) owner += 1;
-      into.add(owner, position);
+      owners[count] = owner;
+      ats[count] = position;
+      count += 1;
       const offset = position - starts[owner];
       owner += 1;
       // The needle holds no separator and each part ends with one: a match that starts in a part
@@ -140,40 +161,78 @@ class TextSearch {
       while (owner < n) {
         const place = starts[owner] + offset;
         if (place >= starts[owner + 1] || !holdsAt(joined, place, needle, 0)) break;
-        into.add(owner, place);
+        owners[count] = owner;
+        ats[count] = place;
+        count += 1;
         owner += 1;
       }
-      if (owner >= n) return;
+      if (owner >= n) break;
       position = joined.indexOf(needle, starts[owner]);
     }
+    into.count = count;
   }
 
   /**
    * The products of `last` whose part holds `needle`, which holds `last.needle`. Where it extends it, each
-   * is tried first where the last needle stood; the others are found by a scan that goes forward
-   * only: a scan's hit at or past a product's start is its first there, so the products before it do
-   * without one.
+   * is tried first where the last needle stood. The others are searched for in their own parts when
+   * they lie far apart; else by one scan that goes forward only (a hit at or past a product's start is
+   * its first there, so the products before it do without a scan) and stops at the last one's end.
    */
   private _narrow(last: Hits, needle: string, into: Hits): void {
-    const joined = this._joined;
+    into.count = last.count === 0 ? 0 : this._narrowed(last, needle, into.owners, into.at);
+    into.needle = needle;
+  }
+
+  /** `_narrow`'s list written into `owners` and `at`; answers its length. */
+  private _narrowed(last: Hits, needle: string, owners: Int32Array, ats: Int32Array): number {
     const starts = this._starts;
+    const lastOwners = last.owners;
+    const lastAts = last.at;
+    const lastCount = last.count;
+    const end = starts[lastOwners[lastCount - 1] + 1];
+    const joined = this._joined;
+    // A sliced string: no copy, and the scans end where the last product's part does. Characters are
+    // read from the whole text, which reads faster.
+    const bounded = joined.slice(0, end);
+    const apart = lastCount * FAR_APART < end - starts[lastOwners[0]];
     const extended = needle.startsWith(last.needle) ? last.needle.length : -1;
+    // A typed character is the common extension: one comparison.
+    const typed = extended === needle.length - 1 ? needle.charCodeAt(extended) : -1;
+    let count = 0;
     let next = -1;
-    for (let i = 0; i < last.count; i += 1) {
-      const owner = last.owners[i];
-      const at = last.at[i];
-      if (extended >= 0 && holdsAt(joined, at, needle, extended)) {
-        into.add(owner, at);
+    for (let i = 0; i < lastCount; i += 1) {
+      const owner = lastOwners[i];
+      const at = lastAts[i];
+      if (
+        typed >= 0
+          ? joined.charCodeAt(at + extended) === typed
+          : extended >= 0 && holdsAt(joined, at, needle, extended)
+      ) {
+        owners[count] = owner;
+        ats[count] = at;
+        count += 1;
         continue;
       }
       const start = starts[owner];
-      if (next < start) {
-        next = joined.indexOf(needle, start);
-        // None at or past this part: none in the parts after it either.
-        if (next < 0) return;
+      let found = -1;
+      if (apart) {
+        const inPart = bounded.slice(start, starts[owner + 1]).indexOf(needle);
+        if (inPart >= 0) found = start + inPart;
+      } else {
+        if (next < start) {
+          next = bounded.indexOf(needle, start);
+          // None at or past this part: none in the parts after it either.
+          if (next < 0) return count;
+        }
+        if (next < starts[owner + 1]) found = next;
       }
-      if (next < starts[owner + 1]) into.add(owner, next);
+      if (found >= 0) {
+        owners[count] = owner;
+        ats[count] = found;
+        count += 1;
+      }
     }
+    return count;
   }
 }
 
@@ -217,17 +276,16 @@ export class ProductSearchIndex {
   }
 
   /** The products the filter keeps for `query`; every product for an empty one. */
-  search(query: string): InventoryProduct[] {
-    if (query === '') return this.products.slice();
+  search(query: string): readonly InventoryProduct[] {
+    if (query === '') return this.products;
     if (query.includes(SEPARATOR))
       return this.products.filter((product) => matchesProductSearch(product, query));
     const named = this._text.find(query.toLowerCase());
     const coded = this._codes.find(query);
     const n = this.products.length;
     if (named.count === n || coded.count === n) {
-      const result = this.products.slice();
-      recordProductListTally(result, this._tallyOfAll());
-      return result;
+      recordProductListTally(this.products, this._tallyOfAll());
+      return this.products;
     }
     return this._collect(named, coded);
   }

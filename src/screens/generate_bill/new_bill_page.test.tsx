@@ -227,8 +227,8 @@ describe('NewBillPage', () => {
     await screen.findByText('New Bill');
     await user.keyboard('NEW77{Enter}');
     await user.click(await screen.findByRole('button', { name: 'Add full product' }));
-    // Its code loads as it opens.
-    expect(await screen.findByRole('listitem', { name: 'NEW77' })).toBeTruthy();
+    // Its code loads as it opens: the first load transforms the whole wizard.
+    expect(await screen.findByRole('listitem', { name: 'NEW77' }, { timeout: 10_000 })).toBeTruthy();
     expect(screen.getByText('Add Product')).toBeTruthy();
     await user.click(screen.getAllByRole('button', { name: 'Back' })[0]);
     expect(await screen.findByText('New Bill')).toBeTruthy();

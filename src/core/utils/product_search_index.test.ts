@@ -96,4 +96,37 @@ describe('ProductSearchIndex', () => {
       }
     }
   });
+
+  it('answers what the plain filter answers over barcode prefixes, mixed case, Arabic text and the empty query, typed and taken back on one index', () => {
+    const shop = [
+      makeProduct({ id: 'a1', name: 'شاي أخضر', description: 'علبة 20 كيس', barcodes: ['6281000000017'] }),
+      makeProduct({ id: 'a2', name: 'Green TEA', barcodes: ['6281000000024', '0009'] }),
+      makeProduct({ id: 'a3', name: 'سكر', description: 'Sugar 1 KG', barcodes: ['6281000001236'] }),
+      makeProduct({ id: 'a4', name: 'tea bags', description: 'شاي', barcodes: [] }),
+      makeProduct({ id: 'a5', name: 'Rice', barcodes: ['7290000000001'] }),
+    ];
+    const index = new ProductSearchIndex(shop);
+    const typed = (text: string) => Array.from(text, (_, i) => text.slice(0, i + 1));
+    const queries = [
+      ...typed('6281000000024'),
+      '628100000002',
+      '',
+      ...typed('شاي أ'),
+      'شاي',
+      ...typed('TeA'),
+      'tea b',
+      'KG',
+      'kg',
+      '0',
+      '7',
+      'zz',
+      '',
+    ];
+    for (const query of queries) {
+      expect(
+        index.search(query).map((product) => product.id),
+        query,
+      ).toEqual(shop.filter((product) => matchesProductSearch(product, query)).map((product) => product.id));
+    }
+  });
 });

@@ -149,7 +149,7 @@ describe('a cash-counter shift', () => {
         'Cash Sales': expect.stringMatching(/^\+ .* 6\.00$/),
         'Expected Cash': expect.stringMatching(/ 256\.00$/),
         'Closing Balance': expect.stringMatching(/ 256\.00$/),
-        'Cash Variance': expect.stringMatching(/Cash Variance\+.* 0\.00 {2}· {2}Balanced$/),
+        'Cash Variance': expect.stringMatching(/^\+.* 0\.00 {2}· {2}Balanced$/),
       });
       await shot('details');
       await shownPage(page).getByRole('button', { name: 'Back' }).click();

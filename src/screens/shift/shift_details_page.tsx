@@ -1,7 +1,7 @@
 import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
 import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import PersonOutlineIcon from '@mui/icons-material/PersonOutline';
+import PersonOutlinedIcon from '@mui/icons-material/PersonOutlined';
 import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined';
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
@@ -104,7 +104,7 @@ function _HeaderCard({ record, isActive }: { readonly record: ShiftDisplayRecord
       {(counter !== '' || person !== '') && (
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
           {counter !== '' && <_MetaPill icon={<StorefrontOutlinedIcon sx={{ fontSize: 14 }} />} text={counter} />}
-          {person !== '' && <_MetaPill icon={<PersonOutlineIcon sx={{ fontSize: 14 }} />} text={person} />}
+          {person !== '' && <_MetaPill icon={<PersonOutlinedIcon sx={{ fontSize: 14 }} />} text={person} />}
         </Box>
       )}
     </Box>

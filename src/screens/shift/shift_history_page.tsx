@@ -1,4 +1,4 @@
-import ErrorOutlineIcon from '@mui/icons-material/ErrorOutline';
+import ErrorOutlinedIcon from '@mui/icons-material/ErrorOutlined';
 import HistoryIcon from '@mui/icons-material/History';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -63,7 +63,7 @@ export function ShiftHistoryPage(): ReactNode {
   } else if (list.error !== null && shifts.length === 0) {
     body = (
       <Centred height="100%">
-        <ErrorOutlineIcon aria-hidden sx={{ fontSize: 48, color: '#D32F2F' }} />
+        <ErrorOutlinedIcon aria-hidden sx={{ fontSize: 48, color: '#D32F2F' }} />
         <AppTextWidget text="Error loading shifts" fontSize={16} fontWeight={600} />
         <AppTextWidget text={list.error} fontSize={13} color="#D32F2F" />
         <Button variant="contained" disableElevation onClick={() => void list.loadInitialShifts()}>

@@ -1,6 +1,6 @@
-import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutline';
+import CheckCircleOutlinedIcon from '@mui/icons-material/CheckCircleOutlined';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import PersonOutlineIcon from '@mui/icons-material/PersonOutline';
+import PersonOutlinedIcon from '@mui/icons-material/PersonOutlined';
 import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined';
 import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
 import Box from '@mui/material/Box';
@@ -68,7 +68,7 @@ export function ShiftCardWidget(props: ShiftCardWidgetProps): ReactNode {
           color: accent,
         }}
       >
-        {isActive ? <TimerOutlinedIcon /> : <CheckCircleOutlineIcon />}
+        {isActive ? <TimerOutlinedIcon /> : <CheckCircleOutlinedIcon />}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '4px' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
@@ -86,7 +86,7 @@ export function ShiftCardWidget(props: ShiftCardWidgetProps): ReactNode {
             <MetaItem icon={<StorefrontOutlinedIcon sx={iconSx} />} text={props.counterName} />
           )}
           {props.personName !== '' && (
-            <MetaItem icon={<PersonOutlineIcon sx={iconSx} />} text={props.personName} />
+            <MetaItem icon={<PersonOutlinedIcon sx={iconSx} />} text={props.personName} />
           )}
         </Box>
       </Box>

@@ -1,4 +1,4 @@
-import ErrorOutlineIcon from '@mui/icons-material/ErrorOutline';
+import ErrorOutlinedIcon from '@mui/icons-material/ErrorOutlined';
 import HistoryIcon from '@mui/icons-material/History';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -44,7 +44,7 @@ export function ShiftManagementRecentShifts(): ReactNode {
   } else if (list.error !== null && shifts.length === 0) {
     body = (
       <Centred>
-        <ErrorOutlineIcon aria-hidden sx={{ color: '#D32F2F' }} />
+        <ErrorOutlinedIcon aria-hidden sx={{ color: '#D32F2F' }} />
         <AppTextWidget text="Failed to load shifts" fontSize={14} color={ShiftColors.ink} />
         <Button onClick={() => void list.loadRecentShifts()}>Retry</Button>
       </Centred>

@@ -11,7 +11,9 @@ export class ShiftScreens {
   }
 
   async waitForManagement(): Promise<void> {
-    await shownPage(this.page).getByRole('heading', { name: 'Shift Management' }).waitFor({ timeout: 20_000 });
+    await shownPage(this.page)
+      .getByRole('heading', { name: 'Shift Management' })
+      .waitFor({ timeout: 20_000 });
   }
 
   /** From the main navigation: Home's shift button on a phone, the drawer's shift entry on a desktop. */

@@ -65,7 +65,10 @@ describe('a cash-counter shift', () => {
       await invitation.waitUntilShown('Corner Grocer');
       await invitation.accept();
       await shifts.waitForLock();
-      await page.getByText(/^Hello, /).first().waitFor();
+      await page
+        .getByText(/^Hello, /)
+        .first()
+        .waitFor();
       await shot('lock');
 
       // "Till 1" with 250.00 in the drawer: the main navigation.

@@ -58,8 +58,8 @@ function installShiftTimer(): void {
       ? heading('Shift Not Started')
       : [...document.querySelectorAll('[aria-label="Main navigation"]')].some(isShown) ||
         heading('No Internet Connection');
-  const timer = {
-    done: null as Promise<number> | null,
+  const timer: { done: Promise<number> | null; arm: (what: Target) => void } = {
+    done: null,
     arm(what: Target): void {
       const armedAt = performance.now();
       timer.done = new Promise((resolve) => {
@@ -84,7 +84,9 @@ async function timedPress(page: Page, what: Target, press: () => Promise<void>):
     (window as unknown as { shiftTimer: { arm: (what: string) => void } }).shiftTimer.arm(kind);
   }, what);
   await press();
-  const done = page.evaluate(() => (window as unknown as { shiftTimer: { done: Promise<number> } }).shiftTimer.done);
+  const done = page.evaluate(
+    () => (window as unknown as { shiftTimer: { done: Promise<number> } }).shiftTimer.done,
+  );
   const timeout = new Promise<null>((resolve) => setTimeout(() => resolve(null), 30_000));
   const ms = await Promise.race([done, timeout]);
   if (ms === null) throw new Error(`No ${what === 'lock' ? 'lock screen' : 'shell'} was drawn in 30 s`);
@@ -126,7 +128,10 @@ export async function runShiftBench(
   url: string,
   options: ShiftBenchOptions,
 ): Promise<ShiftBenchResult[]> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, reducedMotion: 'reduce' });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    reducedMotion: 'reduce',
+  });
   const results: ShiftBenchResult[] = [];
   try {
     await context.addInitScript('window.__name = (target) => target;');

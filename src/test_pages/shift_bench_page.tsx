@@ -22,7 +22,8 @@ export function ShiftBenchPage({ cashier }: { readonly cashier: string }): React
   const start = async (): Promise<void> => {
     try {
       const flow = await auth.signInWithGoogle();
-      if (flow.type !== AuthFlowType.needsCompany) throw new Error(`the owner's sign-in ended as ${flow.type}`);
+      if (flow.type !== AuthFlowType.needsCompany)
+        throw new Error(`the owner's sign-in ended as ${flow.type}`);
       const owner = await createOneBranchShop(auth, companies, 'Bench Grocer', 'Main Branch');
       if (owner?.companyId == null) throw new Error('the company could not be created');
       const branches = await new UserManagementService().getBranches(owner.companyId);

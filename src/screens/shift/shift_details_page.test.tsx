@@ -44,7 +44,15 @@ describe('ShiftDetailsPage', () => {
   it('an active shift: end "N/A", no closing and no variance; a record without figures still reads', () => {
     renderAppScreen(
       <ShiftDetailsPage
-        record={{ ...completed, status: 'Active', endTime: 'N/A', openingBalance: '999.5', sales: 'QAR 0.00', cashSales: 'QAR 0.00', closingBalance: undefined! }}
+        record={{
+          ...completed,
+          status: 'Active',
+          endTime: 'N/A',
+          openingBalance: '999.5',
+          sales: 'QAR 0.00',
+          cashSales: 'QAR 0.00',
+          closingBalance: undefined!,
+        }}
       />,
     );
     expect(screen.getByTestId('shift-details-header').textContent).toContain('End' + 'N/A');

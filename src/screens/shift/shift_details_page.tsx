@@ -18,11 +18,30 @@ export interface ShiftDetailsPageProps {
   readonly record: ShiftDisplayRecord;
 }
 
-function _TimePoint({ label, time, isEnd }: { readonly label: string; readonly time: string; readonly isEnd: boolean }): ReactNode {
+function _TimePoint({
+  label,
+  time,
+  isEnd,
+}: {
+  readonly label: string;
+  readonly time: string;
+  readonly isEnd: boolean;
+}): ReactNode {
   return (
     <Box sx={{ textAlign: isEnd ? 'right' : 'left' }}>
-      <AppTextWidget text={label} fontSize={12} color={withOpacity('#FFFFFF', 0.7)} textAlign={isEnd ? 'right' : 'left'} />
-      <AppTextWidget text={time} fontSize={16} fontWeight={700} color="#FFFFFF" textAlign={isEnd ? 'right' : 'left'} />
+      <AppTextWidget
+        text={label}
+        fontSize={12}
+        color={withOpacity('#FFFFFF', 0.7)}
+        textAlign={isEnd ? 'right' : 'left'}
+      />
+      <AppTextWidget
+        text={time}
+        fontSize={16}
+        fontWeight={700}
+        color="#FFFFFF"
+        textAlign={isEnd ? 'right' : 'left'}
+      />
     </Box>
   );
 }
@@ -47,7 +66,13 @@ function _MetaPill({ icon, text }: { readonly icon: ReactNode; readonly text: st
   );
 }
 
-function _HeaderCard({ record, isActive }: { readonly record: ShiftDisplayRecord; readonly isActive: boolean }): ReactNode {
+function _HeaderCard({
+  record,
+  isActive,
+}: {
+  readonly record: ShiftDisplayRecord;
+  readonly isActive: boolean;
+}): ReactNode {
   const status = record.status ?? 'Completed';
   const counter = record.counterName ?? '';
   const person = record.personName ?? '';
@@ -66,7 +91,13 @@ function _HeaderCard({ record, isActive }: { readonly record: ShiftDisplayRecord
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '12px' }}>
-        <AppTextWidget text={record.date ?? 'N/A'} component="h2" fontSize={24} fontWeight={800} color="#FFFFFF" />
+        <AppTextWidget
+          text={record.date ?? 'N/A'}
+          component="h2"
+          fontSize={24}
+          fontWeight={800}
+          color="#FFFFFF"
+        />
         <Box
           sx={{
             display: 'inline-flex',
@@ -103,7 +134,9 @@ function _HeaderCard({ record, isActive }: { readonly record: ShiftDisplayRecord
       </Box>
       {(counter !== '' || person !== '') && (
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
-          {counter !== '' && <_MetaPill icon={<StorefrontOutlinedIcon sx={{ fontSize: 14 }} />} text={counter} />}
+          {counter !== '' && (
+            <_MetaPill icon={<StorefrontOutlinedIcon sx={{ fontSize: 14 }} />} text={counter} />
+          )}
           {person !== '' && <_MetaPill icon={<PersonOutlinedIcon sx={{ fontSize: 14 }} />} text={person} />}
         </Box>
       )}
@@ -123,14 +156,29 @@ function _CashRow({
   readonly isStrong?: boolean;
 }): ReactNode {
   return (
-    <Box role="group" aria-label={label} sx={{ display: 'flex', justifyContent: 'space-between', gap: '12px', py: '6px' }}>
+    <Box
+      role="group"
+      aria-label={label}
+      sx={{ display: 'flex', justifyContent: 'space-between', gap: '12px', py: '6px' }}
+    >
       <AppTextWidget text={label} fontSize={14} color={ShiftColors.mutedGrey} />
-      <AppTextWidget text={value} fontSize={15} fontWeight={isStrong ? 800 : 700} color={color ?? ShiftColors.ink} />
+      <AppTextWidget
+        text={value}
+        fontSize={15}
+        fontWeight={isStrong ? 800 : 700}
+        color={color ?? ShiftColors.ink}
+      />
     </Box>
   );
 }
 
-function _VarianceBox({ summary, symbol }: { readonly summary: ShiftCashSummary; readonly symbol: string }): ReactNode {
+function _VarianceBox({
+  summary,
+  symbol,
+}: {
+  readonly summary: ShiftCashSummary;
+  readonly symbol: string;
+}): ReactNode {
   const variance = summary.variance ?? 0;
   const isUp = variance >= 0;
   const color = isUp ? ShiftColors.brandGreen : '#D32F2F';
@@ -167,15 +215,32 @@ function _VarianceBox({ summary, symbol }: { readonly summary: ShiftCashSummary;
   );
 }
 
-function _CashSummaryCard({ summary, symbol }: { readonly summary: ShiftCashSummary; readonly symbol: string }): ReactNode {
+function _CashSummaryCard({
+  summary,
+  symbol,
+}: {
+  readonly summary: ShiftCashSummary;
+  readonly symbol: string;
+}): ReactNode {
   const fmt = (amount: number): string => cashAmountText(symbol, amount);
   return (
     <Box
       component="section"
       aria-label="Cash Summary"
-      sx={{ p: '18px', borderRadius: '18px', backgroundColor: '#FFFFFF', border: `1px solid ${ShiftColors.mist}` }}
+      sx={{
+        p: '18px',
+        borderRadius: '18px',
+        backgroundColor: '#FFFFFF',
+        border: `1px solid ${ShiftColors.mist}`,
+      }}
     >
-      <AppTextWidget text="Cash Summary" component="h2" fontSize={16} fontWeight={700} color={ShiftColors.ink} />
+      <AppTextWidget
+        text="Cash Summary"
+        component="h2"
+        fontSize={16}
+        fontWeight={700}
+        color={ShiftColors.ink}
+      />
       <Box sx={{ mt: '8px' }}>
         <_CashRow label="Opening Balance" value={fmt(summary.opening)} />
         <_CashRow label="Total Sales" value={`+ ${fmt(summary.sales)}`} color={ShiftColors.brandGreen} />

@@ -19,7 +19,9 @@ import { ShiftCardWidget } from './widgets/shift_card_widget';
 export const SHIFT_PAGE_AT = 0.9;
 
 /** Whether a scroll area has reached the share of its greatest offset that asks for more. */
-export function isNearShiftListEnd(area: Pick<HTMLElement, 'scrollTop' | 'scrollHeight' | 'clientHeight'>): boolean {
+export function isNearShiftListEnd(
+  area: Pick<HTMLElement, 'scrollTop' | 'scrollHeight' | 'clientHeight'>,
+): boolean {
   const greatest = area.scrollHeight - area.clientHeight;
   return greatest > 0 && area.scrollTop >= SHIFT_PAGE_AT * greatest;
 }
@@ -111,7 +113,10 @@ export function ShiftHistoryPage(): ReactNode {
   }
 
   return (
-    <Box component="main" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: '#F8F9FB' }}>
+    <Box
+      component="main"
+      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: '#F8F9FB' }}
+    >
       <AppAppBar title="Shift History" showBack />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
     </Box>
@@ -121,7 +126,15 @@ export function ShiftHistoryPage(): ReactNode {
 /** The entry at the list's end while more may come: a padded spinner while a page loads, else empty. */
 function MoreEntry({ isLoading }: { readonly isLoading: boolean }): ReactNode {
   return (
-    <Box role="listitem" sx={{ display: 'grid', placeItems: 'center', minHeight: isLoading ? undefined : 1, p: isLoading ? '16px' : 0 }}>
+    <Box
+      role="listitem"
+      sx={{
+        display: 'grid',
+        placeItems: 'center',
+        minHeight: isLoading ? undefined : 1,
+        p: isLoading ? '16px' : 0,
+      }}
+    >
       {isLoading && <AppLoadingIndicator size={24} label="Loading more shifts" />}
     </Box>
   );

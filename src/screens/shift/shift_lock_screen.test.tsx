@@ -11,7 +11,13 @@ let world: CompanyWorld;
 async function signInAs(name: string): Promise<void> {
   await world.seedCompany('c1', { branches: [{ id: 'b1', isMainBranch: true }] });
   await world.signInDevice(
-    await world.seedPerson({ id: 'cora', name, role: UserRole.billingUser, companyId: 'c1', branchIds: ['b1'] }),
+    await world.seedPerson({
+      id: 'cora',
+      name,
+      role: UserRole.billingUser,
+      companyId: 'c1',
+      branchIds: ['b1'],
+    }),
   );
 }
 

@@ -75,9 +75,10 @@ export function ShiftManagementScreen(): ReactNode {
         await shift.startShift(counterName, openingCash);
         if (context.isMounted) void history.loadShiftSummary(shift.shiftStartTime ?? DateTime.now());
       },
-      onSuccess: async () => {
+      onSuccess: () => {
         // The gate decides again from the stored shift: the main navigation.
         if (context.isMounted && isOperator) NavigationUtils.toSignInGateAlone(onRoot(context));
+        return Promise.resolve();
       },
     });
   };
@@ -104,7 +105,12 @@ export function ShiftManagementScreen(): ReactNode {
   return (
     <Box
       component="main"
-      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: ShiftColors.pageGrey }}
+      sx={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: ShiftColors.pageGrey,
+      }}
     >
       <ShiftManagementHeader
         onBack={context.navigator.canPop ? () => void context.navigator.maybePop() : undefined}

@@ -19,7 +19,9 @@ const at = (day: number, hour: number, minute: number, second = 0): DateTime =>
 const wall = ([day, hour, minute, second]: Wall): DateTime => at(day, hour, minute, second);
 
 // Local time ahead of UTC, so a day read on the wrong clock shows.
-beforeEach(() => void installFakePlatform({ clock: { now: '2026-03-09T05:00:00Z', timeZone: 'Asia/Qatar' } }));
+beforeEach(
+  () => void installFakePlatform({ clock: { now: '2026-03-09T05:00:00Z', timeZone: 'Asia/Qatar' } }),
+);
 
 describe('shift times', () => {
   it.each([
@@ -99,7 +101,12 @@ describe('the cash summary', () => {
 
   it('expects the opening and the cash taken: card money never sits in the drawer', () => {
     const summary = shiftCashSummary(
-      record({ openingBalance: '250.00', sales: 'QAR 42.50', cashSales: 'QAR 12.50', closingBalance: '262.50' }),
+      record({
+        openingBalance: '250.00',
+        sales: 'QAR 42.50',
+        cashSales: 'QAR 12.50',
+        closingBalance: '262.50',
+      }),
     );
     expect([summary.sales, summary.cashSales, summary.expected]).toEqual([42.5, 12.5, 262.5]);
     expect(summary.varianceKind).toBe('Balanced');

@@ -24,7 +24,9 @@ export interface ShiftCardWidgetProps {
 
 function MetaItem({ icon, text }: { readonly icon: ReactNode; readonly text: string }): ReactNode {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '3px', minWidth: 0, color: ShiftColors.mutedGrey }}>
+    <Box
+      sx={{ display: 'flex', alignItems: 'center', gap: '3px', minWidth: 0, color: ShiftColors.mutedGrey }}
+    >
       {icon}
       <AppTextWidget text={text} fontSize={12} color={ShiftColors.mutedGrey} maxLines={1} />
     </Box>

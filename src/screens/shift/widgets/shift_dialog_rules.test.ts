@@ -26,5 +26,7 @@ describe('the shift dialogs’ fields', () => {
     ['12.', null],
     ['-1', 'Please enter a valid amount'],
     ['1e3x', 'Please enter a valid amount'],
-  ])('cash %j: %j', (text, error) => expect(cashError(text, 'Please enter closing cash balance')).toBe(error));
+  ])('cash %j: %j', (text, error) =>
+    expect(cashError(text, 'Please enter closing cash balance')).toBe(error),
+  );
 });

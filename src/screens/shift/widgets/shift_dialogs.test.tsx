@@ -10,7 +10,11 @@ import type { EndShiftFigures } from './end_shift_dialog';
 import { StartShiftDialog } from './start_shift_dialog';
 import type { StartShiftActions } from './start_shift_dialog';
 
-function Opener({ open }: { readonly open: (context: ReturnType<typeof useScreenContext>) => void }): ReactNode {
+function Opener({
+  open,
+}: {
+  readonly open: (context: ReturnType<typeof useScreenContext>) => void;
+}): ReactNode {
   const context = useScreenContext();
   return <Button onClick={() => open(context)}>Open</Button>;
 }
@@ -34,8 +38,8 @@ async function openEnd(figures: EndShiftFigures) {
 
 describe('StartShiftDialog', () => {
   it('refuses blanks, cuts the cash to two decimals and starts with the trimmed name and the amount, then the success action', async () => {
-    const onStart = vi.fn(async () => undefined);
-    const onSuccess = vi.fn(async () => undefined);
+    const onStart = vi.fn(() => Promise.resolve());
+    const onSuccess = vi.fn(() => Promise.resolve());
     const { user, dialog, field } = await openStart({ onStart, onSuccess });
     await user.type(field('Counter Name'), '   ');
     await user.click(within(dialog).getByRole('button', { name: 'Start Shift' }));
@@ -55,8 +59,8 @@ describe('StartShiftDialog', () => {
   });
 
   it('starts with zero cash', async () => {
-    const onStart = vi.fn(async () => undefined);
-    const { user, dialog, field } = await openStart({ onStart, onSuccess: async () => undefined });
+    const onStart = vi.fn(() => Promise.resolve());
+    const { user, dialog, field } = await openStart({ onStart, onSuccess: () => Promise.resolve() });
     await user.type(field('Counter Name'), 'Till 2');
     await user.type(field('Starting Cash Balance'), '0');
     await user.click(within(dialog).getByRole('button', { name: 'Start Shift' }));
@@ -66,7 +70,7 @@ describe('StartShiftDialog', () => {
   it('a failing start keeps the dialog and what was typed, gives the buttons back and says why in red', async () => {
     let fail: (error: Error) => void = () => undefined;
     const onStart = vi.fn(() => new Promise<void>((_, reject) => (fail = reject)));
-    const onSuccess = vi.fn(async () => undefined);
+    const onSuccess = vi.fn(() => Promise.resolve());
     const { user, view, dialog, field } = await openStart({ onStart, onSuccess });
     await user.type(field('Counter Name'), 'Till 1');
     await user.type(field('Starting Cash Balance'), '250');
@@ -83,7 +87,9 @@ describe('StartShiftDialog', () => {
     });
     expect(onSuccess).not.toHaveBeenCalled();
     await waitFor(() =>
-      expect(within(dialog).getByRole('button', { name: 'Start Shift' }).hasAttribute('disabled')).toBe(false),
+      expect(within(dialog).getByRole('button', { name: 'Start Shift' }).hasAttribute('disabled')).toBe(
+        false,
+      ),
     );
     expect((field('Counter Name') as HTMLInputElement).value).toBe('Till 1');
     await user.click(within(dialog).getByRole('button', { name: 'Close' }));
@@ -104,10 +110,15 @@ describe('EndShiftDialog', () => {
     expect(await result()).toBe(256);
   });
 
-  it.each(['Close', 'Cancel'])('"%s" closes without a value; without an opening cash two rows show', async (button) => {
-    const { user, dialog, result } = await openEnd({ duration: '0h 0m', openingCash: null, totalSales: 0 });
-    expect(within(dialog).getByTestId('end-shift-summary').textContent).toBe('Total SalesQAR 0.00Duration0h 0m');
-    await user.click(within(dialog).getByRole('button', { name: button }));
-    expect(await result()).toBeUndefined();
-  });
+  it.each(['Close', 'Cancel'])(
+    '"%s" closes without a value; without an opening cash two rows show',
+    async (button) => {
+      const { user, dialog, result } = await openEnd({ duration: '0h 0m', openingCash: null, totalSales: 0 });
+      expect(within(dialog).getByTestId('end-shift-summary').textContent).toBe(
+        'Total SalesQAR 0.00Duration0h 0m',
+      );
+      await user.click(within(dialog).getByRole('button', { name: button }));
+      expect(await result()).toBeUndefined();
+    },
+  );
 });

@@ -51,7 +51,13 @@ export function ShiftManagementHeader({ onBack, onRefresh }: ShiftManagementHead
         <TimerOutlinedIcon aria-hidden sx={{ color: ShiftColors.brandGreen }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <AppTextWidget text="Shift Management" component="h1" fontSize={18} fontWeight={700} color={ShiftColors.ink} />
+        <AppTextWidget
+          text="Shift Management"
+          component="h1"
+          fontSize={18}
+          fontWeight={700}
+          color={ShiftColors.ink}
+        />
         <AppTextWidget text="Track shifts and live sales" fontSize={12} color={ShiftColors.mutedGrey} />
       </Box>
       <Tooltip title="Refresh">

@@ -30,8 +30,7 @@ export function ShiftManagementRecentShifts(): ReactNode {
   useEffect(() => {
     if (list.recentShifts.length === 0 && !list.isLoadingRecent) void list.loadRecentShifts();
     // Once, after the first frame.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [list]);
 
   const shifts = list.recentShifts;
   let body: ReactNode;
@@ -84,12 +83,23 @@ export function ShiftManagementRecentShifts(): ReactNode {
     <Box
       component="section"
       aria-label="Recent Shifts"
-      sx={{ p: '16px', borderRadius: '18px', backgroundColor: '#FFFFFF', border: `1px solid ${ShiftColors.mist}` }}
+      sx={{
+        p: '16px',
+        borderRadius: '18px',
+        backgroundColor: '#FFFFFF',
+        border: `1px solid ${ShiftColors.mist}`,
+      }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mb: '12px' }}>
         <HistoryIcon aria-hidden sx={{ color: ShiftColors.brandGreen }} />
         <Box sx={{ flex: 1 }}>
-          <AppTextWidget text="Recent Shifts" component="h2" fontSize={16} fontWeight={700} color={ShiftColors.ink} />
+          <AppTextWidget
+            text="Recent Shifts"
+            component="h2"
+            fontSize={16}
+            fontWeight={700}
+            color={ShiftColors.ink}
+          />
         </Box>
         <Button
           onClick={() => void context.navigator.push(ShiftPages.routes.history())}

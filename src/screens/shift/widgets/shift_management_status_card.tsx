@@ -46,7 +46,11 @@ export function ShiftManagementStatusCard(props: ShiftManagementStatusCardProps)
         <AccessTimeIcon aria-hidden sx={{ fontSize: 36, color: ShiftColors.mutedGrey }} />
         <Box>
           <AppTextWidget text="No Active Shift" fontSize={17} fontWeight={700} color={ShiftColors.ink} />
-          <AppTextWidget text="Start a shift to track sales & cash" fontSize={13} color={ShiftColors.mutedGrey} />
+          <AppTextWidget
+            text="Start a shift to track sales & cash"
+            fontSize={13}
+            color={ShiftColors.mutedGrey}
+          />
         </Box>
       </Box>
     );
@@ -69,9 +73,21 @@ export function ShiftManagementStatusCard(props: ShiftManagementStatusCardProps)
         <AppTextWidget text="SHIFT ACTIVE" fontSize={12} fontWeight={700} letterSpacing={1} color="#FFFFFF" />
         {startTime !== null && (
           <Box
-            sx={{ ml: 'auto', px: '10px', py: '3px', borderRadius: '12px', backgroundColor: withOpacity('#FFFFFF', 0.2) }}
+            sx={{
+              ml: 'auto',
+              px: '10px',
+              py: '3px',
+              borderRadius: '12px',
+              backgroundColor: withOpacity('#FFFFFF', 0.2),
+            }}
           >
-            <AppTextWidget text={props.elapsed} fontSize={12} fontWeight={600} color="#FFFFFF" testId="shift-elapsed" />
+            <AppTextWidget
+              text={props.elapsed}
+              fontSize={12}
+              fontWeight={600}
+              color="#FFFFFF"
+              testId="shift-elapsed"
+            />
           </Box>
         )}
       </Box>

@@ -49,7 +49,8 @@ function StartShiftContent({ onStart, onSuccess, onClose }: StartShiftContentPro
       await onStart(counterName.trim(), Number(cash.trim()));
       await onSuccess();
     } catch (error) {
-      if (context.isMounted) showShiftSnackBar(context, `Error starting shift: ${failureText(error)}`, 'error');
+      if (context.isMounted)
+        showShiftSnackBar(context, `Error starting shift: ${failureText(error)}`, 'error');
     }
     busy.current = false;
     if (context.isMounted) setBusy(false);

@@ -44,6 +44,8 @@ export interface ShiftServiceOptions {
   /** The signed-in user (default: the local store's). */
   readonly user?: () => UserModel | null;
   readonly notify?: ShiftNotifier;
+  /** The time a shift opens or closes at (default: the device's clock). */
+  readonly now?: () => DateTime;
 }
 
 const sessionKeys: ShiftKeyStore = {
@@ -86,6 +88,7 @@ export class ShiftService {
   private readonly _user: () => UserModel | null;
   private readonly _firebase: ShiftFirebaseService;
   private readonly _notify: ShiftNotifier;
+  private readonly _now: () => DateTime;
   /** The key changes of this process, one at a time: a check and the writes it leads to go together. */
   private _chain: Promise<unknown> = Promise.resolve();
   /** The shifts being written now, with whether a later state is to follow. */
@@ -102,6 +105,7 @@ export class ShiftService {
       user: () => Promise.resolve(user()),
     });
     this._notify = options.notify ?? feedEntries;
+    this._now = options.now ?? (() => DateTime.now());
   }
 
   /** The service of this process. */
@@ -147,7 +151,7 @@ export class ShiftService {
     const user = this._signedIn();
     const shift = await this._serial(async () => {
       if (this._isOpenFor(user)) throw new AppFailure('A shift is already open');
-      const now = DateTime.now().toLocal();
+      const now = this._now().toLocal();
       const id = Shift.idFor(now);
       try {
         await this._keys.set(ShiftKeys.active, true);
@@ -210,7 +214,7 @@ export class ShiftService {
       if (id !== null) {
         const opened = await this._openedShift(id, user);
         if (opened !== null) {
-          const now = DateTime.now().toLocal();
+          const now = this._now().toLocal();
           const sales = ShiftSales.of(bills, {
             createdBy: user.uid,
             branchId: opened.branchId,

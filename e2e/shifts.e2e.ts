@@ -146,18 +146,28 @@ describe('a cash-counter shift', () => {
       await shot('owner_recent_shifts');
       await shifts.recentShifts().nth(1).getByRole('button').click();
       await shownPage(page).getByRole('heading', { name: 'Shift Details' }).waitFor();
-      expect(await shifts.cashRows()).toEqual({
-        'Opening Balance': expect.stringMatching(/ 250\.00$/),
-        'Total Sales': expect.stringMatching(/^\+ .* 12\.00$/),
-        'Cash Sales': expect.stringMatching(/^\+ .* 6\.00$/),
-        'Expected Cash': expect.stringMatching(/ 256\.00$/),
-        'Closing Balance': expect.stringMatching(/ 256\.00$/),
-        'Cash Variance': expect.stringMatching(/^\+.* 0\.00 {2}· {2}Balanced$/),
-      });
+      const rows = await shifts.cashRows();
+      expect(Object.keys(rows)).toEqual([
+        'Opening Balance',
+        'Total Sales',
+        'Cash Sales',
+        'Expected Cash',
+        'Closing Balance',
+        'Cash Variance',
+      ]);
+      expect(rows['Opening Balance']).toMatch(/ 250\.00$/);
+      expect(rows['Total Sales']).toMatch(/^\+ .* 12\.00$/);
+      expect(rows['Cash Sales']).toMatch(/^\+ .* 6\.00$/);
+      expect(rows['Expected Cash']).toMatch(/ 256\.00$/);
+      expect(rows['Closing Balance']).toMatch(/ 256\.00$/);
+      expect(rows['Cash Variance']).toMatch(/^\+.* 0\.00 {2}· {2}Balanced$/);
       await shot('details');
       await shownPage(page).getByRole('button', { name: 'Back' }).click();
       await shownPage(page).getByRole('button', { name: 'View All' }).click();
-      const history = shownPage(page).getByRole('list', { name: 'Shift History' }).getByRole('listitem');
+      const history = shownPage(page)
+        .getByRole('region', { name: 'Shift History' })
+        .getByRole('listitem')
+        .filter({ has: page.getByRole('button') });
       await expect.poll(() => history.count(), { timeout: 20_000 }).toBe(2);
       await shot('history');
 

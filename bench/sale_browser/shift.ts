@@ -48,7 +48,7 @@ function installShiftTimer(): void {
     shiftTimer?: { arm: (what: Target) => void; done: Promise<number> | null };
   };
   const isShown = (element: Element): boolean =>
-    (element.closest('[data-route-key]') as HTMLElement | null)?.hidden !== true;
+    element.closest<HTMLElement>('[data-route-key]')?.hidden !== true;
   const heading = (text: string): boolean =>
     [...document.querySelectorAll('h1, h2')].some(
       (element) => element.textContent === text && isShown(element),

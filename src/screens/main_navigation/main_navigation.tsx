@@ -15,7 +15,7 @@ import { useWindowWidth } from '../../widgets/use_window_width';
 import { GenerateBillRoutes } from '../generate_bill/generate_bill_routes';
 import { ShiftPages } from '../page_tables';
 import { fillPageTables } from '../route_tables';
-import { registerShiftLogoutSource } from '../shift/shift_logout_source';
+import { registerShiftLogoutDialog } from '../shift/shift_logout_source';
 import { isShiftHidden, layoutTypeFor, MainNavigationController } from './main_navigation_controller';
 import { DesktopNavLayout } from './widgets/desktop_nav_layout';
 import { MOBILE_TAB_BAR_HEIGHT, MobileNavLayout } from './widgets/mobile_nav_layout';
@@ -24,7 +24,7 @@ import { TabletNavLayout } from './widgets/tablet_nav_layout';
 // Before any screen of the shell opens a page.
 fillPageTables();
 // A billing user's logout from the shell ends the open shift first.
-registerShiftLogoutSource();
+registerShiftLogoutDialog();
 
 const HomeScreen = lazyScreen(
   () => import('../home/home_screen'),

@@ -76,6 +76,8 @@ export function ShiftHistoryPage(): ReactNode {
   } else {
     body = (
       <PullToRefresh
+        role="region"
+        aria-label="Shift History"
         onRefresh={() => list.refreshShifts()}
         onScroll={(area) => {
           if (isNearShiftListEnd(area)) void list.loadMoreShifts();
@@ -88,7 +90,7 @@ export function ShiftHistoryPage(): ReactNode {
             <AppTextWidget text="No shift history available" fontSize={15} color="#5A687D" />
           </Centred>
         ) : (
-          <Box role="list" aria-label="Shift History" sx={{ maxWidth: 760, mx: 'auto' }}>
+          <Box role="list" sx={{ maxWidth: 760, mx: 'auto' }}>
             {shifts.map((shift) => {
               const record = shiftToMap(shift);
               return (

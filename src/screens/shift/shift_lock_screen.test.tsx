@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { UserRole } from '../../core/models/organisation/user_role';
@@ -59,6 +59,7 @@ describe('ShiftLockScreen', () => {
     await user.click(screen.getByRole('button', { name: 'Logout' }));
     expect(await screen.findByText('Logout Confirmation')).toBeTruthy();
     await user.click(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByText('Logout Confirmation')).toBeNull());
     await user.click(screen.getByRole('button', { name: 'Start Shift' }));
     expect(view.pageKeys()).toEqual(['first', 'shift-management']);
   });

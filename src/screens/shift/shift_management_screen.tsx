@@ -56,7 +56,7 @@ export function ShiftManagementScreen(): ReactNode {
   const [isOperator] = useState(isOperatorNow);
 
   useEffect(() => {
-    shift.loadShiftState();
+    shift._loadShiftState();
     const start = shift.shiftStartTime;
     if (shift.isActive && start !== null) void history.loadShiftSummary(start);
     // The bills sold while the application was in the background.
@@ -91,7 +91,7 @@ export function ShiftManagementScreen(): ReactNode {
     });
     if (closingCash === undefined || !context.isMounted) return;
     try {
-      await shift.endShift(closingCash);
+      await shift.endShift(closingCash, history.shiftBills);
     } catch (error) {
       if (context.isMounted) showShiftSnackBar(context, `Error ending shift: ${failureText(error)}`, 'error');
       return;

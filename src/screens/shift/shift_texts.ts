@@ -1,5 +1,6 @@
 import { DateTime } from '../../base/date_time';
 import type { Shift } from '../../core/models/attendance/shift_model';
+import type { ShiftSalesSummary } from '../../core/models/attendance/shift_sales';
 import { HiveBranchStorageService } from '../../core/services/organisation/hive_branch_storage_service';
 
 const two = (value: number): string => String(value).padStart(2, '0');
@@ -56,21 +57,16 @@ export function shiftSalesShortText(symbol: string, sales: number): string {
   return sales >= 1000 ? `${symbol} ${(sales / 1000).toFixed(1)}k` : `${symbol} ${sales.toFixed(0)}`;
 }
 
-/** The totals a closed shift keeps under its metadata; each 0 while the shift has none. */
-export interface ShiftSalesFigures {
-  readonly totalSales: number;
-  /** The cash its bills brought into the drawer; the total sales when the shift does not say. */
-  readonly cashSales: number;
-  readonly billCount: number;
-}
-
 function numberIn(metadata: Readonly<Record<string, unknown>> | null, key: string): number | null {
   const value = metadata?.[key];
   return typeof value === 'number' && Number.isFinite(value) ? value : null;
 }
 
-/** The sales a shift's document holds (an open shift, or one closed before they were kept, has none). */
-export function shiftSalesFigures(shift: Shift): ShiftSalesFigures {
+/**
+ * The sales a closed shift's document keeps; 0 for an open shift, or one closed before they were kept.
+ * Without the cash part, all the sales count as cash, as the drawer was counted before.
+ */
+export function shiftSalesFigures(shift: Shift): ShiftSalesSummary {
   const totalSales = numberIn(shift.metadata, 'totalSales') ?? 0;
   return {
     totalSales,

@@ -65,10 +65,10 @@ describe('AuthWrapper', () => {
     ],
     ['a manager without billing', 'Staff navigation', { role: 'manager', permissions: [] }, null],
     ['a manager with billing', 'Main navigation', { role: 'manager', permissions: ['use_billing'] }, null],
-    ['a billing user without a shift', 'Start a shift to use billing', { role: 'billingUser' }, null],
+    ['a billing user without a shift', 'Shift Not Started', { role: 'billingUser' }, null],
     [
       'a billing user whose stored shift is another user’s',
-      'Start a shift to use billing',
+      'Shift Not Started',
       { role: 'billingUser' },
       'u-bob',
     ],

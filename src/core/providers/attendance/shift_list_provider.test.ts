@@ -99,10 +99,10 @@ describe('ShiftListProvider paging', () => {
 
 describe('ShiftListProvider: whose shifts', () => {
   it('a billing user lists their own shifts whatever branch is selected; the administrator the branch’s', async () => {
+    await world.signInDevice(ann);
     const branches = new BranchProvider();
     disposeAfterTest(() => branches.dispose());
     (branches as unknown as { _selectedBranchId: string | null })._selectedBranchId = 'b2';
-    await world.signInDevice(ann);
     const list = holder();
     list.syncBranchProvider(branches);
     await Promise.resolve();

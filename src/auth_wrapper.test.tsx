@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthWrapper } from './auth_wrapper';
 import { UserModel } from './core/models/accounts/user_model';
 import { BranchProvider } from './core/providers/organisation/branch_provider';
+import { ShiftProvider } from './core/providers/attendance/shift_provider';
 import { HiveStorageService } from './core/services/hive_storage_service';
 import { RemoteConfigKeys, RemoteConfigService, UpdateStatus } from './core/services/remote_config_service';
 import type { UpdateInfo } from './core/services/remote_config_service';
@@ -85,6 +86,19 @@ describe('AuthWrapper', () => {
     expect(await screen.findByRole(role, { name: heading }, { timeout: 5_000 })).toBeDefined();
     // The shift of another user is not kept for the next one.
     if (shiftUser === 'u-bob') expect(HiveStorageService.getBool('shift_active')).toBe(false);
+  });
+
+  it('follows the shift holder: a billing user whose holder says the shift is over meets the lock', async () => {
+    await storeSession({ role: 'billingUser' });
+    await storeShift('u-ann');
+    const app = renderAppScreen(<AuthWrapper />);
+    expect(
+      await screen.findByRole('navigation', { name: 'Main navigation' }, { timeout: 5_000 }),
+    ).toBeDefined();
+    act(() => app.registry.get(ShiftProvider).clearData());
+    expect(
+      await screen.findByRole('heading', { name: 'Shift Not Started' }, { timeout: 5_000 }),
+    ).toBeDefined();
   });
 
   it('puts the connectivity gate in front of a company member’s screens: offline, the offline page', async () => {

@@ -312,11 +312,16 @@ export class ShiftService {
     void this.sendKeptShifts();
   }
 
+  /** Resolves once the writes under way are over, however they ended; starts none. */
+  async sendsSettled(): Promise<void> {
+    await Promise.allSettled([...this._sending.values()].map((sending) => sending.done));
+  }
+
   /** Stops listening for connectivity and lets go of the kept shifts' box (tests, a process's end). */
   async dispose(): Promise<void> {
     this._subscription?.cancel();
     this._subscription = null;
-    await Promise.allSettled([...this._sending.values()].map((sending) => sending.done));
+    await this.sendsSettled();
     await this._kept.close();
   }
 

@@ -144,8 +144,18 @@ export async function runShiftBench(
     await page.getByRole('button', { name: 'Open the shift bench shop' }).click();
     for (const email of ['owner@bench.test', 'cashier@bench.test']) {
       await page.getByRole('heading', { name: 'Sign in with Google' }).waitFor({ timeout: 30_000 });
-      await page.getByLabel('E-mail address').fill(email);
-      await page.getByRole('button', { name: 'Continue' }).click();
+      // The dialog may draw again as it opens and drop what was typed: type until it is taken.
+      const proceed = page.getByRole('button', { name: 'Continue' });
+      for (let tries = 0; tries < 20; tries++) {
+        await page.getByLabel('E-mail address').fill(email);
+        if (await proceed.isEnabled()) break;
+        await page.waitForTimeout(100);
+      }
+      await proceed.click();
+      // The next sign-in's dialog opens only after this one went: never type into the closing one.
+      await page
+        .getByRole('heading', { name: 'Sign in with Google' })
+        .waitFor({ state: 'hidden', timeout: 30_000 });
     }
     await page.getByText('Cashier invited and signed in').waitFor({ timeout: 60_000 });
     await page.goto(url);

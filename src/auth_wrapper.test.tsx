@@ -99,7 +99,8 @@ describe('AuthWrapper', () => {
     expect(
       await screen.findByRole('heading', { name: 'Shift Not Started' }, { timeout: 5_000 }),
     ).toBeDefined();
-  });
+    // Two screens drawn one after the other, each given its own 5 s.
+  }, 12_000);
 
   it('puts the connectivity gate in front of a company member’s screens: offline, the offline page', async () => {
     await storeSession({ role: 'companyAdmin' });

@@ -103,7 +103,12 @@ export function shiftScenario(): ScenarioModule {
     const client = db as EmbeddedDocumentsClient;
     const files =
       current === undefined ? new MemoryByteFiles() : (current.killed ?? filesAfterCrash(current.files));
-    const till: ShiftTill = { files, db: client, killed: null, process: startRun(files, device, () => client) };
+    const till: ShiftTill = {
+      files,
+      db: client,
+      killed: null,
+      process: startRun(files, device, () => client),
+    };
     const dispose = client.dispose.bind(client);
     client.dispose = () => {
       till.killed ??= filesAfterCrash(till.files);
@@ -158,7 +163,9 @@ export function shiftScenario(): ScenarioModule {
       for (const [device, till] of tills) {
         const last = await startRun(filesAfterCrash(till.killed ?? till.files), device, () => truth);
         for (let round = 0; round < 3; round++) await last.service.sendKeptShifts();
-        const owed = (await last.kept.all()).filter(({ isWritten, notices }) => !isWritten || notices.length > 0);
+        const owed = (await last.kept.all()).filter(
+          ({ isWritten, notices }) => !isWritten || notices.length > 0,
+        );
         if (owed.length > 0)
           throw new Error(`till ${device} still keeps ${owed.map(({ shift }) => shift.id).join(', ')}`);
         const open = last.keys.getString(ShiftKeys.id);
@@ -167,13 +174,19 @@ export function shiftScenario(): ScenarioModule {
       }
 
       const shifts = new Map(
-        (await truth.getDocs(truth.collection('companies/c1/shifts'))).docs.map((doc) => [doc.id, doc.data()]),
+        (await truth.getDocs(truth.collection('companies/c1/shifts'))).docs.map((doc) => [
+          doc.id,
+          doc.data(),
+        ]),
       );
-      for (const id of started) if (!shifts.has(id)) throw new Error(`shift ${id} was opened and never stored`);
+      for (const id of started)
+        if (!shifts.has(id)) throw new Error(`shift ${id} was opened and never stored`);
       for (const [id, closing] of ended) {
         const stored = shifts.get(id);
         if (stored?.isActive !== false || stored.closingCashBalance !== closing)
-          throw new Error(`shift ${id} was closed with ${closing} and is stored as ${JSON.stringify(stored)}`);
+          throw new Error(
+            `shift ${id} was closed with ${closing} and is stored as ${JSON.stringify(stored)}`,
+          );
       }
       for (const [id, data] of shifts) {
         if (data.isActive === true && !stillOpen.has(id))

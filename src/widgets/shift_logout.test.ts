@@ -35,7 +35,13 @@ describe('the logout shift check', () => {
     const soldAt = DateTime.now().addMilliseconds(60_000).toIso8601String();
     await world.documents.setDoc(
       world.documents.doc('bills', 'bill-1'),
-      billDocument({ id: 'bill-1', createdBy: 'uid-ann', totalAmount: 40, createdAt: soldAt, billedAt: soldAt }),
+      billDocument({
+        id: 'bill-1',
+        createdBy: 'uid-ann',
+        totalAmount: 40,
+        createdAt: soldAt,
+        billedAt: soldAt,
+      }),
     );
     world.fakes.clock.advance(120_000);
 

@@ -51,5 +51,9 @@ export class GateHolders {
   static readonly shift: HolderDeclaration = plain(ShiftProvider, 'ShiftProvider', (shift) =>
     shift.clearData(),
   );
-  static readonly all: readonly HolderDeclaration[] = [GateHolders.auth, GateHolders.shift, GateHolders.company];
+  static readonly all: readonly HolderDeclaration[] = [
+    GateHolders.auth,
+    GateHolders.shift,
+    GateHolders.company,
+  ];
 }

@@ -108,7 +108,10 @@ function grantCondition(
         ? ({ op: 'isAdmin', company: companyValue } as const)
         : 'owner' in grant
           ? allOf({ op: 'isSelf', value: field(grant.owner) }, { op: 'activeIn', company: companyValue })
-          : allOf({ op: 'holds', company: companyValue, key: grant.permission }, withinBranches(companyValue));
+          : allOf(
+              { op: 'holds', company: companyValue, key: grant.permission },
+              withinBranches(companyValue),
+            );
   return guard === always ? companyCondition : allOf(guard, companyCondition);
 }
 

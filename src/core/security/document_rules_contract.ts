@@ -669,7 +669,13 @@ export function defineDocumentRulesContract(name: string, make: () => Promise<Ru
       it.each([
         ['a member opens one in their own name', 'member', 'create', { userId: 'user-billing' }, 'allowed'],
         ['a member opens one in another’s name', 'member', 'create', { userId: 'user-billing2' }, 'refused'],
-        ['the administrator opens one for a member', 'admin', 'create', { userId: 'user-billing' }, 'refused'],
+        [
+          'the administrator opens one for a member',
+          'admin',
+          'create',
+          { userId: 'user-billing' },
+          'refused',
+        ],
         ['a member hands their shift to another', 'member', 'update', { userId: 'user-billing2' }, 'refused'],
         ['a member changes the opening cash', 'member', 'update', { startingCashBalance: 1 }, 'refused'],
         ['a member of another branch closes it', 'otherBranch', 'update', { isActive: false }, 'refused'],

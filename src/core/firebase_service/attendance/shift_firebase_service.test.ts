@@ -14,13 +14,20 @@ let owner: WorldPerson;
 beforeEach(async () => {
   world = await CompanyWorld.open();
   await world.seedCompany('c1', { branches: [{ id: 'b1' }, { id: 'b2' }] });
-  ann = await world.seedPerson({ id: 'user-ann', role: UserRole.billingUser, companyId: 'c1', branchIds: ['b1'] });
+  ann = await world.seedPerson({
+    id: 'user-ann',
+    role: UserRole.billingUser,
+    companyId: 'c1',
+    branchIds: ['b1'],
+  });
   owner = await world.seedPerson({ id: 'user-owner', role: UserRole.companyAdmin, companyId: 'c1' });
 });
 
 /** A shift of `userId` that started `minutes` after 08:00 local (the world's zone). */
 function shiftAt(minutes: number, fields: Partial<Record<string, unknown>> = {}): Shift {
-  const start = DateTime.local(2026, 3, 9, 8).addMilliseconds(minutes * 60_000).addMicroseconds(123);
+  const start = DateTime.local(2026, 3, 9, 8)
+    .addMilliseconds(minutes * 60_000)
+    .addMicroseconds(123);
   return Shift.fromJson({
     id: Shift.idFor(start),
     companyId: 'c1',

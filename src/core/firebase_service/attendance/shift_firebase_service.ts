@@ -98,7 +98,9 @@ export class ShiftFirebaseService {
       constraints.push(d.orderBy('startTime', 'desc'));
       if (before !== null) constraints.push(d.where('startTime', '<', before.toLocal().toIso8601String()));
       constraints.push(d.limit(SHIFT_PAGE_SIZE));
-      const snapshot = await d.getDocs(d.query(d.collection('companies', companyId, 'shifts'), ...constraints));
+      const snapshot = await d.getDocs(
+        d.query(d.collection('companies', companyId, 'shifts'), ...constraints),
+      );
       return snapshot.docs.map((doc) => Shift.fromJson({ ...doc.data(), id: doc.id }));
     } catch (error) {
       AppLogger.warning(`⚠️ Error loading shifts: ${String(error)}`);

@@ -5,7 +5,9 @@ import { FakeClock } from '../../../platform/clock/fake';
 import { makeBill } from '../../../test/bill_fixtures';
 import { ShiftSales } from './shift_sales';
 
-beforeEach(() => Platform.install({ clock: new FakeClock({ now: '2026-03-09T12:00:00Z', timeZone: 'UTC' }) }));
+beforeEach(() =>
+  Platform.install({ clock: new FakeClock({ now: '2026-03-09T12:00:00Z', timeZone: 'UTC' }) }),
+);
 
 describe('ShiftSales', () => {
   it.each([

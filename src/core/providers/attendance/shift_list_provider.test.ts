@@ -17,7 +17,11 @@ class ScriptedShifts extends ShiftFirebaseService {
   /** Holds every answer until released. */
   hold: Promise<void> = Promise.resolve();
 
-  override async getRecentShifts(_c: string, branchId: string | null, userId: string | null): Promise<Shift[]> {
+  override async getRecentShifts(
+    _c: string,
+    branchId: string | null,
+    userId: string | null,
+  ): Promise<Shift[]> {
     this.reads.push([branchId, userId, null]);
     await this.hold;
     return this.pages.shift() ?? [];
@@ -56,7 +60,12 @@ function holder(): ShiftListProvider {
 beforeEach(async () => {
   world = await CompanyWorld.open();
   await world.seedCompany('c1', { branches: [{ id: 'b1' }, { id: 'b2' }] });
-  ann = await world.seedPerson({ id: 'user-ann', role: UserRole.billingUser, companyId: 'c1', branchIds: ['b1'] });
+  ann = await world.seedPerson({
+    id: 'user-ann',
+    role: UserRole.billingUser,
+    companyId: 'c1',
+    branchIds: ['b1'],
+  });
   owner = await world.seedPerson({ id: 'user-owner', role: UserRole.companyAdmin, companyId: 'c1' });
   documents = new ScriptedShifts();
 });

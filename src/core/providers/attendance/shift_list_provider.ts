@@ -135,7 +135,11 @@ export class ShiftListProvider extends BranchFollower {
     try {
       const user = await this._user();
       if (user === null || generation !== this._generation || user.id !== this._owner) return;
-      const page = await this._firebase.getShiftsPaginated(user.companyId ?? '', ...this._filter(user), cursor);
+      const page = await this._firebase.getShiftsPaginated(
+        user.companyId ?? '',
+        ...this._filter(user),
+        cursor,
+      );
       if (generation !== this._generation) return;
       if (page.length === 0) {
         this._hasMore = false;

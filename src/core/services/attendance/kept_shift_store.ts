@@ -53,14 +53,14 @@ export class KeptShiftStore {
 
   /** The kept state of the shift, or null. */
   get(shiftId: string): Promise<KeptShift | null> {
-    return this._withBox((box) => Promise.resolve(box.containsKey(shiftId) ? decode(box.get(shiftId)) : null));
+    return this._withBox((box) =>
+      Promise.resolve(box.containsKey(shiftId) ? decode(box.get(shiftId)) : null),
+    );
   }
 
   /** Every kept shift that reads, in the order they were kept; one that does not read is skipped and kept. */
   all(): Promise<KeptShift[]> {
-    return this._withBox((box) =>
-      Promise.resolve(box.keys.flatMap((key) => decode(box.get(key)) ?? [])),
-    );
+    return this._withBox((box) => Promise.resolve(box.keys.flatMap((key) => decode(box.get(key)) ?? [])));
   }
 
   /** Keeps a new state of a shift, owing `notices` beside those its earlier state still owed. */

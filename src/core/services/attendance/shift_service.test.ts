@@ -143,7 +143,10 @@ describe('ShiftService: opening and closing', () => {
     const shifts = service();
     const first = new ShiftProvider(() => shifts);
     const second = new ShiftProvider(() => shifts);
-    const outcomes = await Promise.allSettled([first.startShift('Till 1', 100), second.startShift('Till 2', 200)]);
+    const outcomes = await Promise.allSettled([
+      first.startShift('Till 1', 100),
+      second.startShift('Till 2', 200),
+    ]);
     expect(outcomes.map((outcome) => outcome.status).sort()).toEqual(['fulfilled', 'rejected']);
     expect(outcomes.find((outcome) => outcome.status === 'rejected')).toMatchObject({
       reason: { message: 'A shift is already open' },
@@ -198,17 +201,28 @@ describe('ShiftService: opening and closing', () => {
     await world.setOffline(false);
     await again.sendKeptShifts();
     expect(await storedShifts()).toEqual([
-      expect.objectContaining({ isActive: false, counterName: 'Till 1', startingCashBalance: 250, closingCashBalance: 260 }),
+      expect.objectContaining({
+        isActive: false,
+        counterName: 'Till 1',
+        startingCashBalance: 250,
+        closingCashBalance: 260,
+      }),
     ]);
     expect((await entries()).map((entry) => entry.type).sort()).toEqual(['shift_ended', 'shift_started']);
   });
 
   it("only forgets another user's stored shift at an end: no document is touched", async () => {
     const shifts = service();
-    for (const [key, value] of Object.entries({ shift_active: true, shift_user_id: 'user-bob', shift_id: 'shift_1' }))
+    for (const [key, value] of Object.entries({
+      shift_active: true,
+      shift_user_id: 'user-bob',
+      shift_id: 'shift_1',
+    }))
       await HiveStorageService.setBool(key, value);
     await shifts.endShift(10);
-    await vi.waitFor(() => expect(keys()).toMatchObject({ shift_active: false, shift_user_id: null, shift_id: 'shift_1' }));
+    await vi.waitFor(() =>
+      expect(keys()).toMatchObject({ shift_active: false, shift_user_id: null, shift_id: 'shift_1' }),
+    );
     expect(await storedShifts()).toEqual([]);
   });
 

@@ -58,13 +58,13 @@ const sessionKeys: ShiftKeyStore = {
 // The notification service loads with the first entry owed, out of the gate's first load.
 const feedEntries: ShiftNotifier = {
   started: async (shift) =>
-    (await import('../notifications/app_notification_service')).AppNotificationService.createShiftStartedNotification(
-      shift,
-    ),
+    (
+      await import('../notifications/app_notification_service')
+    ).AppNotificationService.createShiftStartedNotification(shift),
   ended: async (shift) =>
-    (await import('../notifications/app_notification_service')).AppNotificationService.createShiftEndedNotification(
-      shift,
-    ),
+    (
+      await import('../notifications/app_notification_service')
+    ).AppNotificationService.createShiftEndedNotification(shift),
 };
 
 /** The opening cash as stored: the shortest text that reads back as the amount, "250.0" for 250. */
@@ -335,7 +335,9 @@ export class ShiftService {
   }
 
   private _isOpenFor(user: UserModel): boolean {
-    return this._keys.getBool(ShiftKeys.active) === true && this._keys.getString(ShiftKeys.userId) === user.id;
+    return (
+      this._keys.getBool(ShiftKeys.active) === true && this._keys.getString(ShiftKeys.userId) === user.id
+    );
   }
 
   private _serial<T>(work: () => Promise<T>): Promise<T> {

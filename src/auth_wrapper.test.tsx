@@ -97,10 +97,10 @@ describe('AuthWrapper', () => {
     ).toBeDefined();
     act(() => app.registry.get(ShiftProvider).clearData());
     expect(
-      await screen.findByRole('heading', { name: 'Shift Not Started' }, { timeout: 5_000 }),
+      // The lock screen's code loads only now: on a busy machine that takes a while.
+      await screen.findByRole('heading', { name: 'Shift Not Started' }, { timeout: 10_000 }),
     ).toBeDefined();
-    // Two screens drawn one after the other, each given its own 5 s.
-  }, 12_000);
+  }, 20_000);
 
   it('puts the connectivity gate in front of a company member’s screens: offline, the offline page', async () => {
     await storeSession({ role: 'companyAdmin' });

@@ -51,8 +51,8 @@ function boxKeys(box: Box): ShiftKeyStore {
       const value = box.get(key);
       return typeof value === 'boolean' ? value : null;
     },
-    set: (key, value) => box.put(key, value),
-    remove: (key) => box.delete(key),
+    setAll: (entries) => box.putAll(Object.entries(entries)),
+    removeAll: (keys) => box.deleteAll(keys),
   };
 }
 

@@ -27,8 +27,10 @@ export const ShiftKeys = {
 export interface ShiftKeyStore {
   getString(key: string): string | null;
   getBool(key: string): boolean | null;
-  set(key: string, value: boolean | string): Promise<void>;
-  remove(key: string): Promise<void>;
+  /** Every entry in one write. */
+  setAll(entries: Readonly<Record<string, boolean | string>>): Promise<void>;
+  /** The keys removed in one write. */
+  removeAll(keys: readonly string[]): Promise<void>;
 }
 
 /** The feed entries of a shift's start and end; each answers whether its entry was stored, never raising. */
@@ -51,8 +53,8 @@ export interface ShiftServiceOptions {
 const sessionKeys: ShiftKeyStore = {
   getString: (key) => HiveStorageService.getString(key),
   getBool: (key) => HiveStorageService.getBool(key),
-  set: (key, value) => HiveStorageService.setBool(key, value),
-  remove: (key) => HiveStorageService.removeKey(key),
+  setAll: (entries) => HiveStorageService.setAll(entries),
+  removeAll: (keys) => HiveStorageService.removeKeys(keys),
 };
 
 // The notification service loads with the first entry owed, out of the gate's first load.
@@ -154,12 +156,14 @@ export class ShiftService {
       const now = this._now().toLocal();
       const id = Shift.idFor(now);
       try {
-        await this._keys.set(ShiftKeys.active, true);
-        await this._keys.set(ShiftKeys.startTime, now.toIso8601String());
-        await this._keys.set(ShiftKeys.userId, user.id);
-        await this._keys.set(ShiftKeys.counterName, counterName);
-        await this._keys.set(ShiftKeys.startingCash, cashText(startingCash));
-        await this._keys.set(ShiftKeys.id, id);
+        await this._keys.setAll({
+          [ShiftKeys.active]: true,
+          [ShiftKeys.startTime]: now.toIso8601String(),
+          [ShiftKeys.userId]: user.id,
+          [ShiftKeys.counterName]: counterName,
+          [ShiftKeys.startingCash]: cashText(startingCash),
+          [ShiftKeys.id]: id,
+        });
       } catch (error) {
         AppLogger.failure(`❌ Error starting shift: ${String(error)}`);
         throw error;
@@ -259,9 +263,8 @@ export class ShiftService {
   /** Forgets the stored shift without closing anything: "shift_active" false, its start and user removed. */
   clearShift(): Promise<void> {
     return this._serial(async () => {
-      await this._keys.set(ShiftKeys.active, false);
-      await this._keys.remove(ShiftKeys.startTime);
-      await this._keys.remove(ShiftKeys.userId);
+      await this._keys.setAll({ [ShiftKeys.active]: false });
+      await this._keys.removeAll([ShiftKeys.startTime, ShiftKeys.userId]);
     }).catch((error: unknown) => AppLogger.warning(`Could not clear the stored shift: ${String(error)}`));
   }
 
@@ -391,15 +394,14 @@ export class ShiftService {
   }
 
   private async _removeKeys(): Promise<void> {
-    await this._keys.set(ShiftKeys.active, false);
-    for (const key of [
+    await this._keys.setAll({ [ShiftKeys.active]: false });
+    await this._keys.removeAll([
       ShiftKeys.startTime,
       ShiftKeys.userId,
       ShiftKeys.counterName,
       ShiftKeys.startingCash,
       ShiftKeys.id,
-    ])
-      await this._keys.remove(key);
+    ]);
   }
 
   /** The keys of a shift whose close was kept before the application stopped: that end is done. */

@@ -1,6 +1,7 @@
 import type { DocumentIndex } from '../../platform/documents/port';
 import { catalogueDocumentIndexes } from './catalogue/catalogue_document_indexes';
 import { saleDocumentIndexes } from './sales/sale_document_indexes';
+import { shiftDocumentIndexes } from './attendance/shift_document_indexes';
 
 /** The What's New page's query: one audience, most important and then newest first. */
 const whatsNewIndex: DocumentIndex = {
@@ -21,5 +22,6 @@ const whatsNewIndex: DocumentIndex = {
 export const appDocumentIndexes: readonly DocumentIndex[] = [
   ...saleDocumentIndexes,
   ...catalogueDocumentIndexes,
+  ...shiftDocumentIndexes,
   whatsNewIndex,
 ];

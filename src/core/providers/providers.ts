@@ -26,7 +26,6 @@ import { ReturnProvider } from './returns/return_provider';
 import { RevenueProvider } from './reports/revenue_provider';
 import { SavingsProvider } from './savings/savings_provider';
 import { ShiftListProvider } from './attendance/shift_list_provider';
-import { ShiftProvider } from './attendance/shift_provider';
 import { SmartClearPlanProvider } from './planning/smart_clear_plan_provider';
 import { UserManagementProvider } from './organisation/user_management_provider';
 import { VfdDisplayManager } from './printing/vfd_display_manager';
@@ -104,8 +103,8 @@ export class Providers {
     plain(DebtPartyProvider, 'DebtPartyProvider', (parties) => parties.clearData()),
     plain(CouponProvider, 'CouponProvider', (coupons) => coupons.clear()),
     plain(DebtBillProvider, 'DebtBillProvider'),
-    plain(ShiftProvider, 'ShiftProvider'),
-    branchFollower(ShiftListProvider, 'ShiftListProvider'),
+    GateHolders.shift,
+    branchFollower(ShiftListProvider, 'ShiftListProvider', (shifts) => shifts.clearData()),
     branchFollower(RevenueProvider, 'RevenueProvider'),
     GateHolders.company,
     plain(NavigationProvider, 'NavigationProvider'),

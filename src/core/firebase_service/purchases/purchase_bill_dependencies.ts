@@ -30,7 +30,7 @@ export interface PurchasePartyTotalsStore {
 /** The device's product cache as the bill service moves stock in it. */
 export interface PurchaseProductCache {
   getProduct(productId: string): InventoryProduct | null;
-  saveProduct(product: InventoryProduct): Promise<void>;
+  saveProducts(products: readonly InventoryProduct[]): Promise<void>;
 }
 
 /** Object storage as the bill service uses it: one upload at a path, removal by address. */

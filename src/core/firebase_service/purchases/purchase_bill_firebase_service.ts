@@ -16,6 +16,7 @@ import type { PurchaseBillItem } from '../../models/purchases/purchase_bill_item
 import { PurchaseBillItemData } from '../../models/purchases/purchase_bill_item_data';
 import { PurchaseBillPaymentEntry } from '../../models/purchases/purchase_bill_payment_entry';
 import { ProductUnit } from '../../models/catalogue/inventory_product';
+import type { InventoryProduct } from '../../models/catalogue/inventory_product';
 import { ReadingTime } from '../../models/record_fields';
 import type { UserModel } from '../../models/accounts/user_model';
 import { UserRole } from '../../models/organisation/user_role';
@@ -868,15 +869,18 @@ export class PurchaseBillFirebaseService {
 
   async _mirrorStockDeltasToHive(deltas: ReadonlyMap<string, number>): Promise<void> {
     const now = DateTime.now();
+    const moved: InventoryProduct[] = [];
     for (const [productId, change] of deltas) {
       if (productId === '' || change === 0) continue;
-      try {
-        const cached = this._products.getProduct(productId);
-        if (cached !== null)
-          await this._products.saveProduct(cached.copyWith({ stock: cached.stock + change, updatedAt: now }));
-      } catch (error) {
-        AppLogger.warning(`${TAG} cached stock of ${productId} not moved: ${String(error)}`);
-      }
+      const cached = this._products.getProduct(productId);
+      if (cached !== null) moved.push(cached.copyWith({ stock: cached.stock + change, updatedAt: now }));
+    }
+    if (moved.length === 0) return;
+    try {
+      // One write of the cache for the whole bill.
+      await this._products.saveProducts(moved);
+    } catch (error) {
+      AppLogger.warning(`${TAG} cached stock not moved: ${String(error)}`);
     }
   }
 
@@ -904,21 +908,69 @@ export class PurchaseBillFirebaseService {
   /** Recomputes the supplier's totals from all its bills; failures are logged only. */
   async _updatePurchasePartyFinancials(companyId: string, supplierId: string): Promise<void> {
     try {
-      const bills = await this.getPurchaseBillsByPartyId(companyId, supplierId);
-      const totals: PurchasePartyTotals = {
-        totalAmount: bills.reduce((sum, bill) => sum + bill.totalAmount - bill.returnedAmount, 0),
-        totalPaid: bills.reduce((sum, bill) => sum + bill.paidAmount, 0),
-        totalDue: bills.reduce((sum, bill) => sum + bill.remainingAmount, 0),
-        totalPrepared: bills.reduce(
-          (sum, bill) => sum + (bill.isPaymentPrepared ? bill.preparedAmount : 0),
-          0,
-        ),
-      };
+      const totals =
+        (await this._supplierTotalsByServer(companyId, supplierId)) ??
+        PurchaseBillFirebaseService.supplierTotalsOf(
+          await this.getPurchaseBillsByPartyId(companyId, supplierId),
+        );
       await this._suppliers.updatePurchasePartyFinancials(companyId, supplierId, totals);
       const cached = this._suppliers.getPurchaseParty(supplierId);
       if (cached !== null) await this._suppliers.savePurchaseParty(cached.copyWith(totals));
     } catch (error) {
       AppLogger.warning(`${TAG} supplier ${supplierId} totals not recomputed: ${String(error)}`);
+    }
+  }
+
+  static supplierTotalsOf(bills: readonly PurchaseBill[]): PurchasePartyTotals {
+    return {
+      totalAmount: bills.reduce((sum, bill) => sum + bill.totalAmount - bill.returnedAmount, 0),
+      totalPaid: bills.reduce((sum, bill) => sum + bill.paidAmount, 0),
+      totalDue: bills.reduce((sum, bill) => sum + bill.remainingAmount, 0),
+      totalPrepared: bills.reduce((sum, bill) => sum + (bill.isPaymentPrepared ? bill.preparedAmount : 0), 0),
+    };
+  }
+
+  /**
+   * The same sums computed by the server, so a supplier with many bills is not read whole on every
+   * save. A bill lacking a summed field drops out of every sum, so the sums count only when they
+   * cover every bill of the supplier; otherwise (or offline) null, and the bills are read.
+   */
+  private async _supplierTotalsByServer(
+    companyId: string,
+    supplierId: string,
+  ): Promise<PurchasePartyTotals | null> {
+    try {
+      const d = this._documents();
+      const bills = d.query(
+        d.collection(COLLECTION),
+        d.where('companyId', '==', companyId),
+        d.where('purchasePartyId', '==', supplierId),
+      );
+      const prepared = d.query(bills, d.where('isPaymentPrepared', '==', true));
+      const [all, sums, setAside, preparedSums] = await Promise.all([
+        d.getCountFromServer(bills),
+        d.getAggregateFromServer(bills, {
+          count: d.count(),
+          total: d.sum('totalAmount'),
+          returned: d.sum('returnedAmount'),
+          paid: d.sum('paidAmount'),
+          due: d.sum('remainingAmount'),
+        }),
+        d.getCountFromServer(prepared),
+        d.getAggregateFromServer(prepared, { count: d.count(), amount: d.sum('preparedAmount') }),
+      ]);
+      const values = sums.data();
+      const preparedValues = preparedSums.data();
+      if (values.count !== all.data().count || preparedValues.count !== setAside.data().count) return null;
+      return {
+        totalAmount: values.total - values.returned,
+        totalPaid: values.paid,
+        totalDue: values.due,
+        totalPrepared: preparedValues.amount,
+      };
+    } catch (error) {
+      AppLogger.info(`${TAG} supplier sums by the server unavailable: ${String(error)}`);
+      return null;
     }
   }
 

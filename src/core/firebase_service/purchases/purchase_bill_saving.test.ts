@@ -104,6 +104,21 @@ describe('saving on the documents (the backend leaves it to the device)', () => 
   });
 
   it.each([
+    ['summed by the server', { returnedAmount: 0 }],
+    ['read whole when a bill lacks a summed field', {}],
+  ])('keeps the supplier totals equal to the sum of its bills: %s', async (_name, fields) => {
+    await world.put(
+      'purchase_bills',
+      'set-aside',
+      billData('set-aside', { isPaymentPrepared: true, preparedAmount: 30, ...fields }),
+    );
+    await world.service().savePurchaseBill(request());
+    expect(world.storedTotals).toEqual([
+      ['s1', { totalAmount: 550, totalPaid: 0, totalDue: 550, totalPrepared: 30 }],
+    ]);
+  });
+
+  it.each([
     ['one cash term covered', { cashReceived: 500 }, [450, 0, true, [true]]],
     [
       'three terms with cash',

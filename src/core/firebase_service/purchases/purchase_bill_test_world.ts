@@ -141,7 +141,10 @@ export class PurchaseWorld {
       currentUser: () => Promise.resolve(this.user),
       products: {
         getProduct: (id) => this.products.get(id) ?? null,
-        saveProduct: (product) => Promise.resolve(void this.products.set(product.id ?? '', product)),
+        saveProducts: (products) => {
+          for (const product of products) this.products.set(product.id ?? '', product);
+          return Promise.resolve();
+        },
       },
       suppliers: {
         updatePurchasePartyFinancials: (_companyId, supplierId, totals) =>

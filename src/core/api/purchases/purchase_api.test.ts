@@ -11,6 +11,7 @@ import { PurchaseBillItem } from '../../models/purchases/purchase_bill_item';
 import { makeInventoryProduct } from '../../../test/sale_world';
 import { PurchaseApi, localNowText, purchaseBillListQueryText } from './purchase_api';
 import type { PurchaseBillEntry } from './purchase_api';
+import { purchaseBillCreateBody, purchasePaymentBody, purchaseUndoBody } from './purchase_endpoints';
 
 const BASE = 'https://api.quillbay.test';
 let fakes: FakePlatform;
@@ -225,6 +226,30 @@ describe('PurchaseApi writes', () => {
     const bodies = fakes.http.calls.map((call) => JSON.parse(call.body as string) as Record<string, unknown>);
     expect(bodies.map((body) => body['paid_from'])).toEqual([undefined, 'PETTY_CASH']);
     expect(bodies[0]?.['selected_terms']).toEqual([true, false]);
+  });
+});
+
+describe('the bodies the device sends', () => {
+  it('are the ones the wire contract accepts', async () => {
+    fakes.http.on('*', /.*/, { body: envelope({ bill: billJson('b1') }) });
+    await PurchaseApi.createBill('n1', 'b1', { ...entry(), supplierId: '', repaymentTermDates: [null] });
+    await PurchaseApi.recordPayment({
+      billId: 'b1',
+      paidFrom: 'PURCHASE_HOLDING',
+      paymentDate: DateTime.parse('2026-03-14T12:00:00.000'),
+      paymentId: 'p1',
+      paymentMode: null,
+      receiptUrls: [],
+      amount: 5,
+      selectedTerms: null,
+    });
+    await PurchaseApi.undoPayments('b1', ['u'], 'why');
+    const [create, payment, undo] = fakes.http.calls.map(
+      (call) => JSON.parse(call.body as string) as unknown,
+    );
+    expect(purchaseBillCreateBody.safeParse(create).error).toBeUndefined();
+    expect(purchasePaymentBody.safeParse(payment).error).toBeUndefined();
+    expect(purchaseUndoBody.safeParse(undo).error).toBeUndefined();
   });
 });
 

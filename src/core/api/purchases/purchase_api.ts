@@ -178,7 +178,8 @@ function billBody(entry: PurchaseBillEntry): JsonMap {
     discount_amount: entry.discountAmount,
     payment_mode: entry.paymentMode,
     purchase_date: entry.purchaseDate.toIso8601String(),
-    supplier_id: entry.supplierId,
+    // An empty id is no supplier: the backend takes only a document id or null.
+    supplier_id: entry.supplierId === '' ? null : entry.supplierId,
     supplier_name: entry.supplierName,
     cash_received: entry.cashReceived,
     change_amount: entry.changeAmount,

@@ -845,6 +845,40 @@ export class PurchaseBillFirebaseService {
 
   // Shared steps of every bill write.
 
+  /** The save's steps as the edit, delete, merge and set-aside operations call them. */
+  sharedSteps() {
+    return {
+      applyApiWrite: (write: PurchaseBillWrite) => this._applyApiWrite(write),
+      syncProductStockAfterBillChange: (companyId: string, deltas: ReadonlyMap<string, number>) =>
+        this._syncProductStockAfterBillChange(companyId, deltas),
+      updatePurchasePartyFinancials: (companyId: string, supplierId: string) =>
+        this._updatePurchasePartyFinancials(companyId, supplierId),
+      uploadBillImages: (billId: string, branchId: string, companyId: string, photos: readonly MediaFile[]) =>
+        this._uploadFiles(
+          PurchaseBillFirebaseService.billFolder(companyId, branchId, billId),
+          billId,
+          photos,
+        ),
+      lineOf: (item: PurchaseBillItem) => this._lineOf(item),
+      buildBatchAndMovement: (input: {
+        user: UserModel;
+        line: PurchaseBillItemData;
+        item: PurchaseBillItem;
+        batchId: string;
+        billId: string;
+        branchId: string;
+        purchaseDate: DateTime;
+        supplierId: string | null;
+        supplierName: string | null;
+      }) =>
+        this._buildBatchAndMovement({
+          ...input,
+          masterProductId: input.item.product.masterProductId ?? null,
+        }),
+      cachedProductName: (productId: string) => this._products.getProduct(productId)?.name ?? null,
+    };
+  }
+
   /** Applies a backend write to the device's caches; writes no document. */
   async _applyApiWrite(write: PurchaseBillWrite): Promise<void> {
     await this._mirrorStockDeltasToHive(write.stockDeltas);

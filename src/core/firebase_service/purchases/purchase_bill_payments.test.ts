@@ -3,7 +3,7 @@ import { makeSaleUser } from '../../../test/sale_world';
 import { PurchaseBill } from '../../models/purchases/purchase_bill';
 import { purchaseBillTexts } from './purchase_bill_firebase_service';
 import type { PurchasePaymentInput } from './purchase_bill_firebase_service';
-import { PurchaseWorld, billData, photo, writeAnswer } from './purchase_bill_test_world';
+import { PurchaseWorld, billData, photo, writeAnswer } from '../../../test/purchase_service_world';
 
 let world: PurchaseWorld;
 

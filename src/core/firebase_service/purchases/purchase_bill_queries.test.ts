@@ -3,7 +3,7 @@ import { DateTime } from '../../../base/date_time';
 import { makeSaleUser } from '../../../test/sale_world';
 import { PurchaseBill } from '../../models/purchases/purchase_bill';
 import { ApiException } from '../../api/api_exception';
-import { PurchaseWorld, billData } from './purchase_bill_test_world';
+import { PurchaseWorld, billData } from '../../../test/purchase_service_world';
 
 let world: PurchaseWorld;
 

@@ -6,7 +6,7 @@ import { PurchaseBillItem } from '../../models/purchases/purchase_bill_item';
 import { ApiException } from '../../api/api_exception';
 import { purchaseBillTexts } from './purchase_bill_firebase_service';
 import type { SavePurchaseBillRequest } from './purchase_bill_firebase_service';
-import { PurchaseWorld, billData, photo, writeAnswer } from './purchase_bill_test_world';
+import { PurchaseWorld, billData, photo, writeAnswer } from '../../../test/purchase_service_world';
 
 let world: PurchaseWorld;
 

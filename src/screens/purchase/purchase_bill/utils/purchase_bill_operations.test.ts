@@ -2,10 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ToastUtils } from '../../../../core/utils/toast_utils';
 import type { ToastMessage } from '../../../../core/utils/toast_utils';
 import { makeSaleUser } from '../../../../test/sale_world';
-import {
-  PurchaseWorld,
-  billData,
-} from '../../../../core/firebase_service/purchases/purchase_bill_test_world';
+import { PurchaseWorld, billData } from '../../../../test/purchase_service_world';
 import { purchaseBillTexts } from '../../../../core/firebase_service/purchases/purchase_bill_firebase_service';
 import { PurchaseBillOperations } from './purchase_bill_operations';
 

@@ -1,15 +1,15 @@
-import { installFakePlatform } from '../../../test/fake_platform';
-import { makeInventoryProduct, makeSaleUser, openSalesDocuments } from '../../../test/sale_world';
-import type { SalesDocuments } from '../../../test/sale_world';
-import type { Documents } from '../../../platform/documents/port';
-import type { InventoryProduct } from '../../models/catalogue/inventory_product';
-import { PurchaseParty } from '../../models/suppliers/purchase_party';
-import type { UserModel } from '../../models/accounts/user_model';
-import type { MediaFile } from '../../services/firebase_media_service';
-import type { PurchaseBillWrite } from '../../api/purchases/purchase_api';
-import { PurchaseBillFirebaseService } from './purchase_bill_firebase_service';
-import type { PurchaseBillApi } from './purchase_bill_firebase_service';
-import type { PurchasePartyTotals } from './purchase_bill_dependencies';
+import { installFakePlatform } from './fake_platform';
+import { makeInventoryProduct, makeSaleUser, openSalesDocuments } from './sale_world';
+import type { SalesDocuments } from './sale_world';
+import type { Documents } from '../platform/documents/port';
+import type { InventoryProduct } from '../core/models/catalogue/inventory_product';
+import { PurchaseParty } from '../core/models/suppliers/purchase_party';
+import type { UserModel } from '../core/models/accounts/user_model';
+import type { MediaFile } from '../core/services/firebase_media_service';
+import type { PurchaseBillWrite } from '../core/api/purchases/purchase_api';
+import { PurchaseBillFirebaseService } from '../core/firebase_service/purchases/purchase_bill_firebase_service';
+import type { PurchaseBillApi } from '../core/firebase_service/purchases/purchase_bill_firebase_service';
+import type { PurchasePartyTotals } from '../core/firebase_service/purchases/purchase_bill_dependencies';
 
 /** An empty write answer with the given parts. */
 export function writeAnswer(parts: Partial<PurchaseBillWrite> = {}): PurchaseBillWrite {

@@ -1,0 +1,480 @@
+import { z } from 'zod';
+import { defineEndpoint } from '../api_contract';
+import { documentId, documentIdRecord } from '../document_id';
+
+/** The device's local time with its offset, as it stamps what it asks the backend to do. */
+const localTime = z.string().max(40);
+
+/** An ISO-8601 time as the device writes it (with or without an offset). */
+const isoTime = z.string().regex(/^\d{4}-\d\d-\d\dT[\d:.]+(Z|[+-]\d\d:?\d\d)?$/, {
+  error: 'is not an ISO-8601 time',
+});
+
+const money = z.number().finite();
+const amount = money.min(0);
+const shortText = z.string().max(500);
+const urls = z.array(z.string().max(2_048)).max(50);
+
+/** A record as the backend answers it: the document's fields, its times as ISO-8601 texts. */
+const recordPayload = z.record(z.string(), z.unknown());
+
+/** One picked line of a purchase bill, as the device sends it. */
+export const purchaseLineBody = z.strictObject({
+  product_id: z.string().max(1_500),
+  product_name: z.string().max(500),
+  barcode: z.string().max(200).nullable(),
+  quantity: money,
+  unit: z.enum(['pcs', 'kg', 'g', 'L', 'ml', 'm', 'box', 'pack', 'dzn']),
+  purchase_price: money,
+  total: money,
+  master_product_id: z.string().max(1_500).nullable(),
+});
+export type PurchaseLineBody = z.infer<typeof purchaseLineBody>;
+
+/** The bill as the device enters it, for a create and for a change alike. */
+const billBodyFields = {
+  local_time: localTime,
+  bill_no: z.string().max(100),
+  items: z.array(purchaseLineBody).min(1).max(1_000),
+  total_amount: amount,
+  discount_amount: amount,
+  payment_mode: z.string().max(40),
+  purchase_date: isoTime,
+  supplier_id: documentId.nullable(),
+  supplier_name: z.string().max(500).nullable(),
+  cash_received: money.nullable(),
+  change_amount: money.nullable(),
+  notes: z.string().max(5_000).nullable(),
+  number_of_repayment_terms: z.number().int().min(1).max(120),
+  repayment_term_dates: z.array(isoTime.nullable()).max(120),
+  bill_image_urls: urls.nullable(),
+};
+
+export const purchaseBillBody = z.strictObject(billBodyFields);
+export type PurchaseBillBody = z.infer<typeof purchaseBillBody>;
+
+/** A create: the id the device chose for the bill (it is stored under it) and its branch, then the bill. */
+export const purchaseBillCreateBody = z.strictObject({
+  id: documentId,
+  branch_id: documentId,
+  ...billBodyFields,
+});
+export type PurchaseBillCreateBody = z.infer<typeof purchaseBillCreateBody>;
+
+export const purchasePaymentBody = z.strictObject({
+  payment_id: documentId,
+  local_time: localTime,
+  amount: money.gt(0),
+  payment_date: isoTime.nullable(),
+  selected_terms: z.array(z.boolean()).max(120).nullable(),
+  payment_mode: z.enum(['CASH', 'CARD', 'BANK', 'ONLINE']),
+  receipt_urls: urls,
+  paid_from: z.enum(['PETTY_CASH', 'PURCHASE_HOLDING']).nullable().optional(),
+});
+export type PurchasePaymentBody = z.infer<typeof purchasePaymentBody>;
+
+export const purchaseUndoBody = z.strictObject({
+  local_time: localTime,
+  note: z.string().max(2_000),
+  image_urls: urls,
+});
+export type PurchaseUndoBody = z.infer<typeof purchaseUndoBody>;
+
+/** A supplier's new totals, as every write that moved them answers them. */
+const supplierTotals = z.looseObject({
+  id: z.string(),
+  totalAmount: z.number(),
+  totalPaid: z.number(),
+  totalDue: z.number(),
+  totalPrepared: z.number(),
+});
+
+/** How much each product's stock rose (negative: fell). */
+const stockDeltas = z.record(z.string(), z.number());
+
+/**
+ * The answer of every bill write: the stored bill (absent after a delete), the stock each product
+ * gained or lost, the suppliers' new totals, and for a delete the removed bill's number and branch.
+ */
+export const purchaseBillWriteAnswer = z.object({
+  bill: recordPayload.optional(),
+  stock_deltas: stockDeltas.optional(),
+  suppliers: z.array(supplierTotals).optional(),
+  deleted: z.object({ billNo: z.string(), branchId: z.string() }).optional(),
+});
+export type PurchaseBillWriteAnswer = z.input<typeof purchaseBillWriteAnswer>;
+
+const whole = (max: number) =>
+  z
+    .string()
+    .regex(/^\d{1,4}$/, { error: 'is not a whole number' })
+    .transform(Number)
+    .pipe(z.number().int().min(1).max(max));
+
+/**
+ * The bill list's query: a page ("limit", "date_field", the branch or branches, supplier, payment
+ * status, prepared flag, "start"/"end" bounds and the "cursor"/"cursor_id" of the last bill of the
+ * previous page), the changes since "updated_after", or a search by "q".
+ */
+export const purchaseBillListQuery = z.strictObject({
+  limit: whole(500).optional(),
+  date_field: z.enum(['createdAt', 'purchaseDate', 'updatedAt']).optional(),
+  branch_id: z.string().max(1_500).optional(),
+  branch_ids: z.string().max(8_000).optional(),
+  supplier_id: z.string().max(1_500).optional(),
+  payment_status: z.enum(['paid', 'unpaid', 'partial', 'PAID', 'UNPAID', 'PARTIAL']).optional(),
+  prepared: z.enum(['true', 'false']).optional(),
+  start: isoTime.optional(),
+  end: isoTime.optional(),
+  cursor: isoTime.optional(),
+  cursor_id: z.string().max(1_500).optional(),
+  updated_after: isoTime.optional(),
+  q: z.string().max(100).optional(),
+});
+export type PurchaseBillListQuery = z.infer<typeof purchaseBillListQuery>;
+
+const bills = z.object({ bills: z.array(recordPayload) });
+
+/** One bill's set-aside flag and money. */
+export const purchasePreparedBody = z.strictObject({
+  local_time: localTime,
+  is_prepared: z.boolean(),
+  amount: amount.default(0),
+  note: z.string().max(2_000).nullable(),
+  image_urls: urls.default([]),
+  flag_only: z.boolean().default(false),
+});
+export type PurchasePreparedBody = z.infer<typeof purchasePreparedBody>;
+
+export const purchaseSetAsideBody = z.strictObject({
+  local_time: localTime,
+  is_prepared: z.boolean(),
+  bills: z
+    .array(z.strictObject({ bill_id: documentId, amount }))
+    .min(1)
+    .max(500),
+  image_urls: urls,
+  plan_id: documentId.optional(),
+  party_key: z.string().max(1_500).optional(),
+});
+export type PurchaseSetAsideBody = z.infer<typeof purchaseSetAsideBody>;
+
+/** The due bills of a branch, the whole due list to sync ("sync"), or its changes since a mark. */
+export const dueBillsQuery = z.strictObject({
+  branch_id: z.string().max(1_500).optional(),
+  sync: z.literal('true').optional(),
+  since: z.string().max(60).optional(),
+});
+export type DueBillsQuery = z.infer<typeof dueBillsQuery>;
+
+/** A supplier as the device enters it, every field present (absent values as null). */
+export const supplierFieldsBody = {
+  party_name: z.string().min(1).max(500),
+  contact_person: z.string().max(500).nullable(),
+  phone: z.string().max(100).nullable(),
+  email: z.string().max(500).nullable(),
+  address: z.string().max(2_000).nullable(),
+  city: z.string().max(200).nullable(),
+  state: z.string().max(200).nullable(),
+  country: z.string().max(200).nullable(),
+  postal_code: z.string().max(50).nullable(),
+  tax_id: z.string().max(100).nullable(),
+  registration_number: z.string().max(100).nullable(),
+  opening_balance: money.nullable(),
+  credit_limit: money.nullable(),
+  payment_terms: z.string().max(500).nullable(),
+  bank_name: z.string().max(500).nullable(),
+  account_number: z.string().max(100).nullable(),
+  routing_code: z.string().max(100).nullable(),
+  notes: z.string().max(5_000).nullable(),
+  is_all_branches: z.boolean(),
+  branch_ids: z.array(documentId).max(500),
+};
+export const supplierBody = z.strictObject(supplierFieldsBody);
+export type SupplierBody = z.infer<typeof supplierBody>;
+export const supplierCreateBody = z.strictObject({ id: documentId, ...supplierFieldsBody });
+export type SupplierCreateBody = z.infer<typeof supplierCreateBody>;
+
+/** The supplier list, or with "since" the changes after that mark. */
+const supplierList = z.union([
+  z.array(recordPayload),
+  z.object({ as_of: z.string(), suppliers: z.array(recordPayload), removed: z.array(z.string()) }),
+]);
+
+export const purchaseReturnLineBody = z.strictObject({
+  product_id: z.string().max(1_500),
+  product_name: z.string().max(500),
+  barcode: z.string().max(200).nullable(),
+  line_id: z.string().max(1_500),
+  original_quantity: money,
+  return_quantity: money.gt(0),
+  unit: z.string().max(20),
+  unit_cost: amount,
+});
+
+export const purchaseReturnBody = z.strictObject({
+  id: documentId,
+  local_time: localTime,
+  bill_id: documentId.nullable(),
+  branch_id: documentId,
+  supplier_id: documentId.nullable(),
+  supplier_name: z.string().max(500).nullable(),
+  affects_stock: z.boolean(),
+  manual_amount: amount.nullable(),
+  items: z.array(purchaseReturnLineBody).max(1_000),
+  reason: z.string().max(2_000).nullable(),
+  image_urls: urls,
+  direct: z.boolean(),
+});
+export type PurchaseReturnBody = z.infer<typeof purchaseReturnBody>;
+
+/** The answer of a return write: the stored return, the stock moved and the suppliers' new totals. */
+const returnWriteAnswer = z.object({
+  return: recordPayload.optional(),
+  stock_deltas: stockDeltas.optional(),
+  suppliers: z.array(supplierTotals).optional(),
+});
+
+const planTimes = z.enum(['preparedTimes', 'billPreparedTimes', 'paidTimes']);
+
+/** The families' codes: the caller's registration, a branch or right they lack, a bill or state. */
+const writeErrors = [
+  'NotFound',
+  'PermissionDenied',
+  'Conflict',
+  'UserNotRegistered',
+  'Forbidden',
+  'Unavailable',
+] as const;
+const readErrors = ['NotFound', 'PermissionDenied', 'UserNotRegistered', 'Forbidden'] as const;
+
+/**
+ * The purchases family. Bills are stored under the id the device chose (a repeated create answers the
+ * saved bill), a payment carries its own id (a repeated one is counted once). The routes that share a
+ * prefix with a bill's own path ("due", "set-aside") come first, so they are matched before it.
+ */
+export const purchaseEndpoints = {
+  dueBills: defineEndpoint({
+    method: 'GET',
+    route: '/purchases/bills/due',
+    query: dueBillsQuery,
+    answer: z.object({
+      bills: z.array(recordPayload),
+      as_of: z.string().optional(),
+      removed: z.array(z.string()).optional(),
+    }),
+    errors: readErrors,
+  }),
+  setAside: defineEndpoint({
+    method: 'POST',
+    route: '/purchases/bills/set-aside',
+    body: purchaseSetAsideBody,
+    answer: z.object({
+      bills: z.array(recordPayload),
+      suppliers: z.array(supplierTotals),
+      plan: recordPayload.optional(),
+      already_paid: z.array(z.string()),
+      missing: z.array(z.string()),
+    }),
+    errors: writeErrors,
+  }),
+  /** The bills of a page, the changes since a time, or the bills a search finds, as the query asks. */
+  bills: defineEndpoint({
+    method: 'GET',
+    route: '/purchases/bills',
+    query: purchaseBillListQuery,
+    answer: bills,
+    errors: readErrors,
+  }),
+  bill: defineEndpoint({
+    method: 'GET',
+    route: '/purchases/bills/:id',
+    answer: recordPayload,
+    errors: readErrors,
+  }),
+  createBill: defineEndpoint({
+    method: 'POST',
+    route: '/purchases/bills',
+    body: purchaseBillCreateBody,
+    answer: purchaseBillWriteAnswer,
+    errors: writeErrors,
+  }),
+  updateBill: defineEndpoint({
+    method: 'PATCH',
+    route: '/purchases/bills/:id',
+    body: purchaseBillBody,
+    answer: purchaseBillWriteAnswer,
+    errors: writeErrors,
+  }),
+  deleteBill: defineEndpoint({
+    method: 'DELETE',
+    route: '/purchases/bills/:id',
+    answer: purchaseBillWriteAnswer,
+    errors: writeErrors,
+  }),
+  recordPayment: defineEndpoint({
+    method: 'POST',
+    route: '/purchases/bills/:id/payments',
+    body: purchasePaymentBody,
+    answer: purchaseBillWriteAnswer,
+    errors: writeErrors,
+  }),
+  undoPayments: defineEndpoint({
+    method: 'POST',
+    route: '/purchases/bills/:id/payments/undo',
+    body: purchaseUndoBody,
+    answer: purchaseBillWriteAnswer,
+    errors: writeErrors,
+  }),
+  mergeBills: defineEndpoint({
+    method: 'POST',
+    route: '/purchases/bills/:id/merge',
+    body: z.strictObject({ absorbed_id: documentId, local_time: localTime }),
+    answer: purchaseBillWriteAnswer,
+    errors: writeErrors,
+  }),
+  mergeCandidates: defineEndpoint({
+    method: 'GET',
+    route: '/purchases/bills/:id/merge-candidates',
+    answer: bills,
+    errors: readErrors,
+  }),
+  setPrepared: defineEndpoint({
+    method: 'PUT',
+    route: '/purchases/bills/:id/prepared',
+    body: purchasePreparedBody,
+    answer: purchaseBillWriteAnswer,
+    errors: writeErrors,
+  }),
+
+  listReturns: defineEndpoint({
+    method: 'GET',
+    route: '/purchases/returns',
+    query: z.strictObject({
+      branch_id: z.string().max(1_500).optional(),
+      status_value: z.string().max(40).optional(),
+      bill_id: z.string().max(1_500).optional(),
+    }),
+    answer: z.object({ returns: z.array(recordPayload) }),
+    errors: readErrors,
+  }),
+  createReturn: defineEndpoint({
+    method: 'POST',
+    route: '/purchases/returns',
+    body: purchaseReturnBody,
+    answer: returnWriteAnswer,
+    errors: writeErrors,
+  }),
+  getReturn: defineEndpoint({
+    method: 'GET',
+    route: '/purchases/returns/:id',
+    answer: recordPayload,
+    errors: readErrors,
+  }),
+  approveReturn: defineEndpoint({
+    method: 'POST',
+    route: '/purchases/returns/:id/approve',
+    body: z.strictObject({ local_time: localTime }),
+    answer: returnWriteAnswer,
+    errors: writeErrors,
+  }),
+  rejectReturn: defineEndpoint({
+    method: 'POST',
+    route: '/purchases/returns/:id/reject',
+    body: z.strictObject({ local_time: localTime, reason: shortText }),
+    answer: returnWriteAnswer,
+    errors: writeErrors,
+  }),
+
+  recalculateSuppliers: defineEndpoint({
+    method: 'POST',
+    route: '/purchases/suppliers/recalculate',
+    body: z.strictObject({
+      local_time: localTime,
+      supplier_id: documentId.nullable(),
+      branch_id: documentId.nullable(),
+      apply: z.boolean(),
+    }),
+    answer: recordPayload,
+    errors: writeErrors,
+  }),
+  /** Every supplier the caller may see, or with "since" those changed after that mark. */
+  suppliers: defineEndpoint({
+    method: 'GET',
+    route: '/purchases/suppliers',
+    query: z.strictObject({ since: z.string().max(60).optional() }),
+    answer: supplierList,
+    errors: readErrors,
+  }),
+  createSupplier: defineEndpoint({
+    method: 'POST',
+    route: '/purchases/suppliers',
+    body: supplierCreateBody,
+    answer: recordPayload,
+    errors: writeErrors,
+  }),
+  updateSupplier: defineEndpoint({
+    method: 'PATCH',
+    route: '/purchases/suppliers/:id',
+    body: supplierBody,
+    answer: recordPayload,
+    errors: writeErrors,
+  }),
+  deleteSupplier: defineEndpoint({
+    method: 'DELETE',
+    route: '/purchases/suppliers/:id',
+    answer: z.null(),
+    errors: writeErrors,
+  }),
+
+  plans: defineEndpoint({
+    method: 'GET',
+    route: '/purchases/plans',
+    query: z.strictObject({
+      status: z.string().max(40).optional(),
+      limit: whole(200).optional(),
+      cursor: z.string().max(1_500).optional(),
+      branch_id: z.string().max(1_500).optional(),
+    }),
+    answer: z.object({
+      plans: z.array(recordPayload),
+      counts: z.record(z.string(), z.number()).optional(),
+      next_cursor: z.string().nullable().optional(),
+    }),
+    errors: readErrors,
+  }),
+  createPlan: defineEndpoint({
+    method: 'POST',
+    route: '/purchases/plans',
+    body: z.strictObject({ id: documentId, plan: recordPayload }),
+    answer: recordPayload,
+    errors: writeErrors,
+  }),
+  updatePlan: defineEndpoint({
+    method: 'PATCH',
+    route: '/purchases/plans/:id',
+    body: z.strictObject({
+      changes: recordPayload.default({}),
+      merge_times: z.partialRecord(planTimes, documentIdRecord(documentId, isoTime.nullable())).default({}),
+    }),
+    answer: z.null(),
+    errors: writeErrors,
+  }),
+  deletePlan: defineEndpoint({
+    method: 'DELETE',
+    route: '/purchases/plans/:id',
+    answer: z.null(),
+    errors: writeErrors,
+  }),
+  checkPlanPayments: defineEndpoint({
+    method: 'POST',
+    route: '/purchases/plans/:id/check-payments',
+    body: z.strictObject({ paid_at: z.string().max(40) }),
+    answer: z.object({
+      plan: recordPayload,
+      newly_paid: z.array(z.string()),
+      checked_parties: z.number().int(),
+    }),
+    errors: writeErrors,
+  }),
+};

@@ -75,7 +75,8 @@ async function savePurchase(): Promise<number> {
   return performance.now() - started;
 }
 
-// Interleaved rounds, so both saves meet the same machine state.
+// Interleaved rounds, so both saves meet the same machine state; the sale is timed to durable, as the
+// purchase's batch is awaited.
 const sales: number[] = [];
 const purchases: number[] = [];
 for (let i = 0; i < 20; i++) {
@@ -83,7 +84,7 @@ for (let i = 0; i < 20; i++) {
   await savePurchase();
 }
 for (let round = 0; round < 10; round++) {
-  for (let i = 0; i < 20; i++) sales.push(await shop.save());
+  for (let i = 0; i < 20; i++) sales.push(await (await shop.save()).durable);
   for (let i = 0; i < 20; i++) purchases.push(await savePurchase());
 }
 const saleP95 = percentile(sales, 95);

@@ -1,5 +1,6 @@
 import type { DocumentIndex } from '../../platform/documents/port';
 import { catalogueDocumentIndexes } from './catalogue/catalogue_document_indexes';
+import { purchaseDocumentIndexes } from './purchases/purchase_document_indexes';
 import { saleDocumentIndexes } from './sales/sale_document_indexes';
 import { shiftDocumentIndexes } from './attendance/shift_document_indexes';
 
@@ -23,5 +24,6 @@ export const appDocumentIndexes: readonly DocumentIndex[] = [
   ...saleDocumentIndexes,
   ...catalogueDocumentIndexes,
   ...shiftDocumentIndexes,
+  ...purchaseDocumentIndexes,
   whatsNewIndex,
 ];

@@ -53,7 +53,14 @@ export function lineData(lineId: string, fields: Record<string, unknown> = {}): 
 
 /** An empty write answer with the given parts. */
 export function write(parts: Partial<PurchaseBillWrite> = {}): PurchaseBillWrite {
-  return { bill: null, stockDeltas: new Map(), suppliers: [], deleted: null, ...parts };
+  return {
+    bill: null,
+    stockDeltas: new Map(),
+    suppliers: [],
+    deletedBillNo: null,
+    deletedBranchId: null,
+    ...parts,
+  };
 }
 
 type Calls = Array<[string, ...unknown[]]>;

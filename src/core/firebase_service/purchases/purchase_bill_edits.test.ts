@@ -134,7 +134,7 @@ describe('PurchaseBillEdits.updatePurchaseBill through the backend', () => {
     const bill = (await w.bill())!;
     w.answers.updateBill = write({ bill });
     expect(await edits.updatePurchaseBill(edit({ billNo: 'X-1' }))).toBe(bill);
-    expect(w.callsOf('api.updateBill')[0]?.[1]).toMatchObject({ bill_no: 'X-1', total_amount: 30 });
+    expect(w.callsOf('api.updateBill')[0]?.[1]).toMatchObject({ billNo: 'X-1', totalAmount: 30 });
     expect(w.callsOf('applyApiWrite')).toHaveLength(1);
     expect(await w.doc('stock_batches/bt1')).toMatchObject({ status: 'open' });
   });
@@ -200,7 +200,7 @@ describe('PurchaseBillEdits.deletePurchaseBill', () => {
     // Another bill that happens to carry the same typed number keeps its files.
     await w.storedFile('purchase_bills/c1/b1/INV-7/photo.jpg');
     await w.putBill({ billImageUrls: [photo], paymentReceiptUrls: [receipt] });
-    w.answers.deleteBill = write({ deleted: { billNo: 'INV-7', branchId: 'b1' } });
+    w.answers.deleteBill = write({ deletedBillNo: 'INV-7', deletedBranchId: 'b1' });
     await edits.deletePurchaseBill('pb1');
     await new Promise((resolve) => setImmediate(resolve));
     expect(w.storage.paths()).toEqual([

@@ -1,13 +1,12 @@
 import type { Documents, DocumentReference, Transaction } from '../../../platform/documents/port';
 import { DateTime } from '../../../base/date_time';
-import type { PurchaseBillBody } from '../../api/purchases/purchase_endpoints';
+import type { PurchaseBillEntry } from '../../api/purchases/purchase_api';
 import { AppFailure } from '../../errors/app_exceptions';
 import type { UserModel } from '../../models/accounts/user_model';
 import { PurchaseBill } from '../../models/purchases/purchase_bill';
 import type { PurchaseBillItem } from '../../models/purchases/purchase_bill_item';
 import type { PurchaseBillItemData } from '../../models/purchases/purchase_bill_item_data';
 import { ReadingTime } from '../../models/record_fields';
-import { ProductUnit } from '../../models/catalogue/inventory_product';
 import { AuthUtils } from '../../services/accounts/auth_utils';
 import { FirebaseMediaService } from '../../services/firebase_media_service';
 import type { MediaFile } from '../../services/firebase_media_service';
@@ -143,33 +142,23 @@ function readBill(data: Record<string, unknown> | undefined, id: string): Purcha
   return data === undefined ? null : PurchaseBill.fromJson({ ...data, id }, ReadingTime.ofClock());
 }
 
-/** The body of the backend's edit: the lines as picked, the number as typed ("" keeps the stored one). */
-export function editBody(edit: PurchaseBillEdit, imageUrls: readonly string[]): PurchaseBillBody {
+/** The backend's edit: the lines as picked, the number as typed ("" keeps the stored one). */
+export function editEntry(edit: PurchaseBillEdit, imageUrls: readonly string[]): PurchaseBillEntry {
   return {
-    local_time: DateTime.now().toIso8601String(),
-    bill_no: edit.billNo ?? '',
-    items: [...edit.pickedItems.values()].map((item) => ({
-      product_id: item.product.id ?? '',
-      product_name: item.product.name,
-      barcode: item.product.barcode,
-      quantity: item.quantity,
-      unit: ProductUnit.symbolOf(item.product.unit) as PurchaseBillBody['items'][number]['unit'],
-      purchase_price: item.unitPrice,
-      total: item.total,
-      master_product_id: item.product.masterProductId,
-    })),
-    total_amount: edit.totalAmount,
-    discount_amount: edit.discountAmount,
-    payment_mode: edit.paymentMode,
-    purchase_date: edit.purchaseDate.toIso8601String(),
-    supplier_id: edit.supplierId,
-    supplier_name: edit.supplierName,
-    cash_received: edit.cashReceived,
-    change_amount: edit.changeAmount,
+    billNo: edit.billNo ?? '',
+    items: [...edit.pickedItems.values()],
+    totalAmount: edit.totalAmount,
+    discountAmount: edit.discountAmount,
+    paymentMode: edit.paymentMode,
+    purchaseDate: edit.purchaseDate,
+    supplierId: edit.supplierId,
+    supplierName: edit.supplierName,
+    cashReceived: edit.cashReceived,
+    changeAmount: edit.changeAmount,
     notes: edit.notes,
-    number_of_repayment_terms: edit.numberOfRepaymentTerms,
-    repayment_term_dates: edit.repaymentTermDates.map((date) => date?.toIso8601String() ?? null),
-    bill_image_urls: [...imageUrls],
+    numberOfRepaymentTerms: edit.numberOfRepaymentTerms,
+    repaymentTermDates: edit.repaymentTermDates,
+    billImageUrls: [...imageUrls],
   };
 }
 
@@ -212,7 +201,7 @@ export class PurchaseBillEdits {
         ...(await this._steps.uploadBillImages(stored.id, stored.branchId, stored.companyId, edit.newPhotos)),
       );
     }
-    const write = await this._api.updateBill(edit.billId, editBody(edit, photoUrls));
+    const write = await this._api.updateBill(edit.billId, editEntry(edit, photoUrls));
     if (write !== null && write.bill !== null) {
       await this._steps.applyApiWrite(write);
       return write.bill;
@@ -342,7 +331,7 @@ export class PurchaseBillEdits {
     const write = await this._api.deleteBill(billId);
     if (write !== null) {
       await this._steps.applyApiWrite(write);
-      if (write.deleted !== null && before !== null && (user.companyId ?? '') !== '') {
+      if (write.deletedBillNo !== null && before !== null && (user.companyId ?? '') !== '') {
         this._removeFilesLater(before);
       }
       return;

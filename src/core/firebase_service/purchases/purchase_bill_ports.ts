@@ -1,5 +1,5 @@
 import type { DocumentData } from '../../../platform/documents/port';
-import type { PurchaseBillBody } from '../../api/purchases/purchase_endpoints';
+import type { PurchaseBillEntry, PurchaseBillWrite } from '../../api/purchases/purchase_api';
 import type { PurchaseBill } from '../../models/purchases/purchase_bill';
 import type { PurchaseBillItem } from '../../models/purchases/purchase_bill_item';
 import type { PurchaseBillItemData } from '../../models/purchases/purchase_bill_item_data';
@@ -7,14 +7,7 @@ import type { JsonMap } from '../../models/record_fields';
 import type { MediaFile } from '../../services/firebase_media_service';
 import type { UserModel } from '../../models/accounts/user_model';
 
-/** What a backend bill write answered: the stored bill (none after a delete), stock moved, suppliers' totals. */
-export interface PurchaseBillWrite {
-  readonly bill: PurchaseBill | null;
-  readonly stockDeltas: ReadonlyMap<string, number>;
-  readonly suppliers: readonly JsonMap[];
-  /** The removed bill's number and branch, when a delete answered them. */
-  readonly deleted: { readonly billNo: string; readonly branchId: string } | null;
-}
+export type { PurchaseBillWrite };
 
 /** A set-aside for many bills as the backend stored it. */
 export interface SetAsideResult {
@@ -45,7 +38,7 @@ export interface SetAsideManyRequest {
  * should read the documents; a refusal raises.
  */
 export interface PurchaseBillEndpoints {
-  updateBill(billId: string, body: PurchaseBillBody): Promise<PurchaseBillWrite | null>;
+  updateBill(billId: string, entry: PurchaseBillEntry): Promise<PurchaseBillWrite | null>;
   /** The empty answer for a bill that is already gone is a write, not null. */
   deleteBill(billId: string): Promise<PurchaseBillWrite | null>;
   mergeBills(absorbedId: string, keptId: string): Promise<PurchaseBillWrite | null>;

@@ -152,23 +152,23 @@ export class PurchaseBillWorld {
   }
 
   readonly steps: PurchaseBillSharedSteps = {
-    applyApiWrite: (w) => {
+    _applyApiWrite: (w) => {
       this.calls.push(['applyApiWrite', w]);
       return Promise.resolve();
     },
-    syncProductStockAfterBillChange: (companyId, deltas) => {
+    _syncProductStockAfterBillChange: (companyId, deltas) => {
       this.calls.push(['syncStock', companyId, Object.fromEntries(deltas)]);
       return Promise.resolve();
     },
-    updatePurchasePartyFinancials: (companyId, supplierId) => {
+    _updatePurchasePartyFinancials: (companyId, supplierId) => {
       this.calls.push(['supplierTotals', companyId, supplierId]);
       return Promise.resolve();
     },
-    uploadBillImages: (billId, branchId, companyId, photos) => {
+    _uploadBillImages: (billId, _billNo, branchId, companyId, photos) => {
       this.calls.push(['uploadBillImages', billId, branchId, companyId, photos.length]);
       return Promise.resolve(photos.map((_, i) => `https://photos.test/${billId}/${i}`));
     },
-    lineOf: (item) =>
+    _lineOf: (item) =>
       PurchaseBillItemData.fromJson({
         lineId: `new-${item.product.id ?? ''}-${item.quantity}`,
         productId: item.product.id ?? '',
@@ -180,7 +180,7 @@ export class PurchaseBillWorld {
         total: item.total,
         batchId: null,
       }),
-    buildBatchAndMovement: (input) => ({
+    _buildBatchAndMovement: (input) => ({
       batch: {
         productId: input.line.productId,
         purchaseBillId: input.billId,
@@ -192,7 +192,7 @@ export class PurchaseBillWorld {
       },
       movement: { productId: input.line.productId, referenceId: input.billId, quantity: input.line.quantity },
     }),
-    cachedProductName: (productId) => this.productNames.get(productId) ?? null,
+    _cachedProductName: (productId) => this.productNames.get(productId) ?? null,
   };
 
   /** The recorded calls of one kind, without their name. */

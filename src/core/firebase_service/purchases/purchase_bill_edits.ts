@@ -198,12 +198,18 @@ export class PurchaseBillEdits {
     if (edit.newPhotos.length > 0) {
       // Under the bill's id, never its typed number: a number is user text and may repeat.
       photoUrls.push(
-        ...(await this._steps.uploadBillImages(stored.id, stored.branchId, stored.companyId, edit.newPhotos)),
+        ...(await this._steps._uploadBillImages(
+          stored.id,
+          stored.billNo,
+          stored.branchId,
+          stored.companyId,
+          edit.newPhotos,
+        )),
       );
     }
     const write = await this._api.updateBill(edit.billId, editEntry(edit, photoUrls));
     if (write !== null && write.bill !== null) {
-      await this._steps.applyApiWrite(write);
+      await this._steps._applyApiWrite(write);
       return write.bill;
     }
     return this._editOnDocuments(user, edit, stored, amounts, termStatuses, photoUrls);
@@ -220,7 +226,7 @@ export class PurchaseBillEdits {
     const d = this._documents;
     const billRef = d.doc('purchase_bills', edit.billId);
     const picked = [...edit.pickedItems.values()];
-    const newLines = picked.map((item) => this._steps.lineOf(item));
+    const newLines = picked.map((item) => this._steps._lineOf(item));
     const supplierId = edit.supplierId ?? null;
     const oldQuantities = new Map<string, number>();
     await d.runTransaction(async (tx) => {
@@ -232,7 +238,7 @@ export class PurchaseBillEdits {
       const batches = await readBatches(tx, d, current.items);
       const drawn = batches.find((batch) => batch.remaining < batch.received - STOCK_TOLERANCE);
       if (drawn !== undefined) {
-        throw new DrawnBatchRefusal(drawnBatchMessage(this._steps.cachedProductName(drawn.productId)));
+        throw new DrawnBatchRefusal(drawnBatchMessage(this._steps._cachedProductName(drawn.productId)));
       }
       for (const batch of batches) {
         tx.update(d.doc('stock_batches', batch.id), {
@@ -246,10 +252,10 @@ export class PurchaseBillEdits {
         const item = picked[index];
         if (item === undefined || line.productId === '' || !(line.quantity > 0)) return line;
         const batchRef = d.doc(d.collection('stock_batches'));
-        const stock = this._steps.buildBatchAndMovement({
+        const stock = this._steps._buildBatchAndMovement({
           user,
           line,
-          item,
+          masterProductId: item.product.masterProductId,
           batchId: batchRef.id,
           billId: edit.billId,
           branchId: current.branchId,
@@ -302,7 +308,7 @@ export class PurchaseBillEdits {
     const changes = new Map<string, number>();
     for (const line of newLines) if (line.productId !== '') addTo(changes, line.productId, line.quantity);
     for (const [productId, quantity] of oldQuantities) addTo(changes, productId, -quantity);
-    await this._steps.syncProductStockAfterBillChange(stored.companyId, changes);
+    await this._steps._syncProductStockAfterBillChange(stored.companyId, changes);
     await this._supplierTotals(stored.companyId, supplierId);
     const oldSupplier = stored.purchasePartyId ?? '';
     if (oldSupplier !== '' && oldSupplier !== (supplierId ?? '')) {
@@ -314,7 +320,7 @@ export class PurchaseBillEdits {
   private async _supplierTotals(companyId: string, supplierId: string | null): Promise<void> {
     if (supplierId === null || supplierId === '') return;
     try {
-      await this._steps.updatePurchasePartyFinancials(companyId, supplierId);
+      await this._steps._updatePurchasePartyFinancials(companyId, supplierId);
     } catch (error) {
       AppLogger.warning(`Supplier totals of ${supplierId} not recomputed: ${String(error)}`);
     }
@@ -330,7 +336,7 @@ export class PurchaseBillEdits {
       .catch(() => null);
     const write = await this._api.deleteBill(billId);
     if (write !== null) {
-      await this._steps.applyApiWrite(write);
+      await this._steps._applyApiWrite(write);
       if (write.deletedBillNo !== null && before !== null && (user.companyId ?? '') !== '') {
         this._removeFilesLater(before);
       }
@@ -341,7 +347,7 @@ export class PurchaseBillEdits {
       throw new AppFailure(purchaseBillEditTexts.mayNotDeletePaid);
     }
     const changes = await this.deleteOnDocuments(bill);
-    await this._steps.syncProductStockAfterBillChange(bill.companyId, changes);
+    await this._steps._syncProductStockAfterBillChange(bill.companyId, changes);
     this._removeFilesLater(bill);
     await this._supplierTotals(bill.companyId, bill.purchasePartyId ?? null);
   }

@@ -59,7 +59,7 @@ export class PurchaseBillMerging {
     }
     const write = await this._api.mergeBills(absorbed.id, kept.id);
     if (write !== null && write.bill !== null) {
-      await this._steps.applyApiWrite(write);
+      await this._steps._applyApiWrite(write);
       return write.bill;
     }
     const merged = PurchaseBillMerge.merge(absorbed, kept);
@@ -72,9 +72,11 @@ export class PurchaseBillMerging {
     await batch.commit();
     const supplierId = merged.purchasePartyId ?? '';
     if (supplierId !== '') {
-      void this._steps.updatePurchasePartyFinancials(merged.companyId, supplierId).catch((error: unknown) => {
-        AppLogger.warning(`Supplier totals of ${supplierId} not recomputed: ${String(error)}`);
-      });
+      void this._steps
+        ._updatePurchasePartyFinancials(merged.companyId, supplierId)
+        .catch((error: unknown) => {
+          AppLogger.warning(`Supplier totals of ${supplierId} not recomputed: ${String(error)}`);
+        });
     }
     return merged;
   }

@@ -1,4 +1,5 @@
 import type { DocumentData } from '../../../platform/documents/port';
+import type { DateTime } from '../../../base/date_time';
 import type { PurchaseBillEntry, PurchaseBillWrite } from '../../api/purchases/purchase_api';
 import type { PurchaseBill } from '../../models/purchases/purchase_bill';
 import type { PurchaseBillItem } from '../../models/purchases/purchase_bill_item';
@@ -58,30 +59,31 @@ export interface PurchaseLineStock {
 export interface PurchaseLineStockInput {
   readonly user: UserModel;
   readonly line: PurchaseBillItemData;
-  readonly item: PurchaseBillItem;
+  readonly masterProductId: string | null;
   readonly batchId: string;
   readonly billId: string;
   readonly branchId: string;
-  readonly purchaseDate: PurchaseBill['purchaseDate'];
+  readonly purchaseDate: DateTime;
   readonly supplierId: string | null;
   readonly supplierName: string | null;
 }
 
 /** The save's steps that the other bill writes reuse; the bill service provides them. */
 export interface PurchaseBillSharedSteps {
-  applyApiWrite(write: PurchaseBillWrite): Promise<void>;
-  syncProductStockAfterBillChange(companyId: string, deltas: ReadonlyMap<string, number>): Promise<void>;
-  updatePurchasePartyFinancials(companyId: string, supplierId: string): Promise<void>;
+  _applyApiWrite(write: PurchaseBillWrite): Promise<void>;
+  _syncProductStockAfterBillChange(companyId: string, deltas: ReadonlyMap<string, number>): Promise<void>;
+  _updatePurchasePartyFinancials(companyId: string, supplierId: string): Promise<void>;
   /** The addresses of the uploaded photos, in order; raises when any upload failed (after removing the rest). */
-  uploadBillImages(
+  _uploadBillImages(
     billId: string,
+    billNo: string,
     branchId: string,
     companyId: string,
     photos: readonly MediaFile[],
   ): Promise<string[]>;
   /** The line made from a picked item, with a new line id and no batch yet. */
-  lineOf(item: PurchaseBillItem): PurchaseBillItemData;
-  buildBatchAndMovement(input: PurchaseLineStockInput): PurchaseLineStock;
-  /** The product's name in the device's catalogue, or null. */
-  cachedProductName(productId: string): string | null;
+  _lineOf(item: PurchaseBillItem): PurchaseBillItemData;
+  _buildBatchAndMovement(input: PurchaseLineStockInput): PurchaseLineStock;
+  /** The product's name in the device's product cache, or null. */
+  _cachedProductName(productId: string): string | null;
 }

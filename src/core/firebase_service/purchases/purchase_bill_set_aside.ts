@@ -70,7 +70,7 @@ export class PurchaseBillSetAside {
     const supplierId = bill.purchasePartyId ?? '';
     if (supplierId === '') return;
     try {
-      await this._steps.updatePurchasePartyFinancials(bill.companyId, supplierId);
+      await this._steps._updatePurchasePartyFinancials(bill.companyId, supplierId);
     } catch (error) {
       AppLogger.warning(`Supplier totals of ${supplierId} not recomputed: ${String(error)}`);
     }
@@ -99,7 +99,7 @@ export class PurchaseBillSetAside {
       flagOnly: false,
     });
     if (write !== null && write.bill !== null) {
-      await this._steps.applyApiWrite(write);
+      await this._steps._applyApiWrite(write);
       return write.bill;
     }
     const now = DateTime.now().toIso8601String();
@@ -152,7 +152,7 @@ export class PurchaseBillSetAside {
       flagOnly: true,
     });
     if (write !== null && write.bill !== null) {
-      await this._steps.applyApiWrite(write);
+      await this._steps._applyApiWrite(write);
       return write.bill;
     }
     await this._documents.updateDoc(this._documents.doc('purchase_bills', billId), {
@@ -169,7 +169,7 @@ export class PurchaseBillSetAside {
     await this._payer();
     const result = await this._api.setAsideMany(request);
     if (result === null) return null;
-    await this._steps.applyApiWrite({
+    await this._steps._applyApiWrite({
       bill: null,
       stockDeltas: new Map(),
       suppliers: result.suppliers,

@@ -5,6 +5,8 @@ import { DateTime } from '../../../base/date_time';
 import { PurchaseBill } from '../../models/purchases/purchase_bill';
 import { AppFailure } from '../../errors/app_exceptions';
 import { billData } from '../../../test/purchase_bill_world';
+import { CatalogueWorld, makeUser } from '../../../test/catalogue_world';
+import { UserRole } from '../../models/organisation/user_role';
 import type { PurchaseBillListService, PurchaseBillPageQuery } from './purchase_bill_provider';
 import { PurchaseBillProvider } from './purchase_bill_provider';
 import {
@@ -292,5 +294,26 @@ describe('local changes', () => {
     const failure: unknown = await list.deletePurchaseBill('a').catch((error: unknown) => error);
     expect(String(failure)).toBe(text);
     expect(service.pages).toHaveLength(2);
+  });
+});
+
+describe('searchPurchaseBills', () => {
+  it.each([
+    ['a company administrator searches every branch', UserRole.companyAdmin, 'c1', null],
+    ['a manager searches the own branches', UserRole.manager, 'c1', ['b1', 'b2']],
+    ['a user without a company finds nothing', UserRole.manager, null, undefined],
+  ])('%s', async (_, role, companyId, scope) => {
+    const world = await CatalogueWorld.create();
+    await world.signIn(makeUser({ id: 'u1', role, companyId, branchIds: ['b1', 'b2'] }));
+    const asked: unknown[] = [];
+    const search = new PurchaseBillProvider({
+      searchPurchaseBills: (branchIds: readonly string[] | null) => {
+        asked.push(branchIds);
+        return Promise.resolve([bill('found')]);
+      },
+    } as unknown as PurchaseBillListService);
+    const found = await search.searchPurchaseBills('inv');
+    expect(asked).toEqual(scope === undefined ? [] : [scope]);
+    expect(found.map((b) => b.id)).toEqual(scope === undefined ? [] : ['found']);
   });
 });

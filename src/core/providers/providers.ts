@@ -20,6 +20,7 @@ import { PettyCashProvider } from './cash/petty_cash_provider';
 import type { ProviderRegistry } from './provider_registry';
 import { ProductProvider } from './catalogue/product_provider';
 import { PurchaseBillProvider } from './purchases/purchase_bill_provider';
+import { PurchaseBillFirebaseService } from '../firebase_service/purchases/purchase_bill_firebase_service';
 import { PurchasePartyProvider } from './suppliers/purchase_party_provider';
 import { PurchaseReturnProvider } from './suppliers/purchase_return_provider';
 import { ReturnProvider } from './returns/return_provider';
@@ -92,7 +93,7 @@ export class Providers {
     (registry) =>
       void registry.declare<PurchaseBillProvider, [PurchasePartyProvider]>(
         PurchaseBillProvider,
-        () => new PurchaseBillProvider(),
+        () => new PurchaseBillProvider(new PurchaseBillFirebaseService()),
         {
           follows: [[PurchasePartyProvider, (self, parties) => self.attachPartyProvider(parties)]],
           clear: nothingToClear,

@@ -34,6 +34,12 @@ import type {
   PurchaseProductCache,
   PurchaseUserSource,
 } from './purchase_bill_dependencies';
+import { PurchaseBillEdits } from './purchase_bill_edits';
+import type { PurchaseBillEdit } from './purchase_bill_edits';
+import { purchaseBillEndpointCalls } from './purchase_bill_endpoint_calls';
+import { PurchaseBillMerging } from './purchase_bill_merging';
+import type { SetAsideManyRequest, SetAsideResult } from './purchase_bill_ports';
+import { PurchaseBillSetAside } from './purchase_bill_set_aside';
 
 const TAG = '[PurchaseBillFirebaseService]';
 const COLLECTION = 'purchase_bills';
@@ -1184,5 +1190,81 @@ export class PurchaseBillFirebaseService {
     const after = await this._readBill(billId);
     if (after === null) throw new AppFailure(purchaseBillTexts.notFound);
     return after;
+  }
+
+  // Editing, deleting, merging and money set aside: each in its own module over this service's steps.
+
+  _cachedProductName(productId: string): string | null {
+    return this._products.getProduct(productId)?.name ?? null;
+  }
+
+  private _edits(): PurchaseBillEdits {
+    return new PurchaseBillEdits(this._documents(), purchaseBillEndpointCalls, this);
+  }
+
+  private _merging(): PurchaseBillMerging {
+    return new PurchaseBillMerging(this._documents(), purchaseBillEndpointCalls, this);
+  }
+
+  private _setAside(): PurchaseBillSetAside {
+    return new PurchaseBillSetAside(this._documents(), purchaseBillEndpointCalls, this);
+  }
+
+  updatePurchaseBill(edit: PurchaseBillEdit): Promise<PurchaseBill> {
+    return this._edits().updatePurchaseBill(edit);
+  }
+
+  deletePurchaseBill(billId: string): Promise<void> {
+    return this._edits().deletePurchaseBill(billId);
+  }
+
+  findMergeCandidates(bill: PurchaseBill): Promise<PurchaseBill[]> {
+    return this._merging().findMergeCandidates(bill);
+  }
+
+  mergePurchaseBills(absorbed: PurchaseBill, kept: PurchaseBill): Promise<PurchaseBill> {
+    return this._merging().mergePurchaseBills(absorbed, kept);
+  }
+
+  setPaymentPrepared(
+    billId: string,
+    existingImageUrls: readonly string[],
+    newPhotos: readonly MediaFile[] | null,
+    isPrepared: boolean,
+    note: string | null,
+    amount: number,
+  ): Promise<PurchaseBill> {
+    return this._setAside().setPaymentPrepared(
+      billId,
+      existingImageUrls,
+      newPhotos,
+      isPrepared,
+      note,
+      amount,
+    );
+  }
+
+  clearPreparedFlagOnly(billId: string): Promise<PurchaseBill> {
+    return this._setAside().clearPreparedFlagOnly(billId);
+  }
+
+  setAsideMany(request: SetAsideManyRequest): Promise<SetAsideResult | null> {
+    return this._setAside().setAsideMany(request);
+  }
+
+  searchPurchaseBills(
+    branchIds: readonly string[] | null,
+    companyId: string,
+    query: string,
+  ): Promise<PurchaseBill[]> {
+    return this._setAside().searchPurchaseBills(branchIds, companyId, query);
+  }
+
+  getDueBills(branchId: string | null, companyId: string): Promise<PurchaseBill[]> {
+    return this._setAside().getDueBills(branchId, companyId);
+  }
+
+  uploadPayoutProof(branchId: string, photos: readonly MediaFile[], partyKey: string): Promise<string[]> {
+    return this._setAside().uploadPayoutProof(branchId, photos, partyKey);
   }
 }

@@ -41,6 +41,8 @@ export const unindexedAppShapes: readonly string[] = [
   'products where updatedAt > order updatedAt',
   'purchasePriceHistory',
   'purchase_bills',
+  'purchase_bills where billNo ==, companyId ==',
+  'purchase_bills where branchId ==, companyId ==, isPaymentCompleted ==',
   'purchase_bills where companyId ==',
   'purchase_bills where companyId ==, isPaymentPrepared ==, purchasePartyId ==',
   'purchase_bills where companyId ==, purchasePartyId ==',

@@ -1,4 +1,5 @@
 import { afterAll, bench, describe, expect } from 'vitest';
+import { appDocumentIndexes } from '../src/core/firebase_service/document_indexes';
 import { PurchaseBillFirebaseService } from '../src/core/firebase_service/purchases/purchase_bill_firebase_service';
 import type { PurchaseBillApi } from '../src/core/firebase_service/purchases/purchase_bill_firebase_service';
 import { UserRole } from '../src/core/models/organisation/user_role';
@@ -16,7 +17,8 @@ import { makeUser } from '../src/test/catalogue_world';
 /**
  * Goal: the purchase bill list's first page (10 bills, newest first, through `PurchaseBillProvider` and
  * the bill service's document read) with 20,000 bills on the device takes at most 1.5x its time with
- * 200. The backend answers that the device should read its documents. The ratio is printed at the end.
+ * 200, on a device with the application's indexes. The backend answers that the device should read its
+ * documents. The ratio is printed at the end.
  */
 
 const clock = new SystemClock();
@@ -32,7 +34,7 @@ interface Shelf {
 }
 
 async function shelf(count: number): Promise<Shelf> {
-  const server = await EmbeddedDocumentsServer.open({ clock });
+  const server = await EmbeddedDocumentsServer.open({ clock, indexes: appDocumentIndexes });
   const device = new EmbeddedDocumentsClient({ server, clock });
   const backend = new ServerDocuments(server);
   const start = Date.UTC(2025, 0, 1);

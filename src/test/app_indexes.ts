@@ -53,6 +53,8 @@ export const unindexedAppShapes: readonly string[] = [
   'return_requests where branchId in',
   'return_requests where branchId in, status ==',
   'return_requests where status ==',
+  'shifts',
+  'shifts order startTime desc limit',
   'shop_hours',
   'stock_batches',
   'stock_batches where branchId ==, companyId ==, productId ==',

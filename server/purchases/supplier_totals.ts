@@ -1,0 +1,96 @@
+import type { JsonMap } from '../../src/core/models/record_fields';
+import type { Documents, Transaction } from '../../src/platform/documents/port';
+import { numberOf, purchaseBillsCollection, supplierRef } from './purchase_documents';
+
+/** A supplier's running totals, as the writes that moved them answer them. */
+export type SupplierTotals = {
+  readonly id: string;
+  readonly totalAmount: number;
+  readonly totalPaid: number;
+  readonly totalDue: number;
+  readonly totalPrepared: number;
+};
+
+/** The field a bill write bumps on its supplier, so a recount read before it is not stored over it. */
+const REVISION = 'totalsRevision';
+
+/** The supplier's totals over these bills: returned goods off the amount, prepared only where flagged. */
+export function totalsOfBills(supplierId: string, bills: readonly JsonMap[]): SupplierTotals {
+  let totalAmount = 0;
+  let totalPaid = 0;
+  let totalDue = 0;
+  let totalPrepared = 0;
+  for (const bill of bills) {
+    totalAmount += numberOf(bill['totalAmount']) - numberOf(bill['returnedAmount']);
+    totalPaid += numberOf(bill['paidAmount']);
+    totalDue += numberOf(bill['remainingAmount']);
+    if (bill['isPaymentPrepared'] === true) totalPrepared += numberOf(bill['preparedAmount']);
+  }
+  return { id: supplierId, totalAmount, totalPaid, totalDue, totalPrepared };
+}
+
+/**
+ * Marks, inside a bill write's transaction, that the supplier's bills changed. The supplier must have
+ * been read in that transaction (`exists`): a supplier that is gone gets no document made for it.
+ */
+export function markSupplierBillsChanged(
+  tx: Transaction,
+  documents: Documents,
+  companyId: string,
+  supplierId: string,
+): void {
+  tx.update(supplierRef(documents, companyId, supplierId), { [REVISION]: documents.increment(1) });
+}
+
+/**
+ * Recounts the supplier's totals from its bills and stores them. A bill write that lands between the
+ * read of the bills and the store bumps the supplier's revision, and the recount starts again, so a
+ * stale sum is never stored over a newer one. None when the supplier does not exist.
+ */
+export async function recountSupplierTotals(
+  documents: Documents,
+  companyId: string,
+  supplierId: string,
+): Promise<SupplierTotals | null> {
+  const ref = supplierRef(documents, companyId, supplierId);
+  for (let attempt = 0; attempt < 5; attempt += 1) {
+    const before = await documents.getDoc(ref);
+    if (!before.exists()) return null;
+    const revision = numberOf(before.get(REVISION));
+    const bills = await documents.getDocs(
+      documents.query(
+        documents.collection(purchaseBillsCollection),
+        documents.where('companyId', '==', companyId),
+        documents.where('purchasePartyId', '==', supplierId),
+      ),
+    );
+    const totals = totalsOfBills(
+      supplierId,
+      bills.docs.map((doc) => doc.data()),
+    );
+    const stored = await documents.runTransaction(async (tx) => {
+      const now = await tx.get(ref);
+      if (!now.exists() || numberOf(now.get(REVISION)) !== revision) return false;
+      const { id: _id, ...fields } = totals;
+      tx.update(ref, fields);
+      return true;
+    });
+    if (stored) return totals;
+  }
+  throw new Error(`The totals of supplier ${supplierId} kept changing while they were counted`);
+}
+
+/** Recounts each distinct non-empty supplier; the ones that no longer exist are left out. */
+export async function recountSuppliers(
+  documents: Documents,
+  companyId: string,
+  supplierIds: readonly (string | null)[],
+): Promise<SupplierTotals[]> {
+  const distinct = [...new Set(supplierIds.filter((id): id is string => id !== null && id !== ''))];
+  const recounted: SupplierTotals[] = [];
+  for (const id of distinct) {
+    const totals = await recountSupplierTotals(documents, companyId, id);
+    if (totals !== null) recounted.push(totals);
+  }
+  return recounted;
+}

@@ -125,7 +125,20 @@ export async function listPurchaseBills(
       byField('updatedAt', false),
       limit,
     );
-    return changed.map(wireOf);
+    const last = changed.at(-1);
+    if (changed.length < limit || last === undefined) return changed.map(wireOf);
+    // The device asks again after the last change it got: every bill of that same time comes now, or
+    // the ones past the page would never come.
+    const tied = await acrossBranches(
+      d,
+      caller,
+      branches,
+      [d.where('updatedAt', '==', last.get('updatedAt'))],
+      byField('updatedAt', false),
+      Number.MAX_SAFE_INTEGER,
+    );
+    const seen = new Set(changed.map((doc) => doc.id));
+    return [...changed, ...tied.filter((doc) => !seen.has(doc.id))].map(wireOf);
   }
   const field = query.date_field ?? 'createdAt';
   const constraints: QueryConstraint[] = [];

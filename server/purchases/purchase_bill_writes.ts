@@ -18,6 +18,7 @@ import {
   productRef,
   purchaseBillsCollection,
   reachableBill,
+  requireCompanyBranch,
   requirePurchaseKey,
   STOCK_TOLERANCE,
   supplierRef,
@@ -300,9 +301,7 @@ export async function createPurchaseBill(
 ): Promise<PurchaseBillWriteAnswer> {
   const { documents, caller } = scope;
   requirePurchaseKey(caller, 'add_purchase_bill', "You don't have permission to add purchase bills");
-  if (!caller.hasBranch(body.branch_id)) {
-    throw new ApiError('PermissionDenied', 'You do not work in this branch.');
-  }
+  await requireCompanyBranch(documents, caller, body.branch_id);
   const lines = planLines(documents, body.items);
   const typedNo = body.bill_no.trim();
   const outcome = await documents.runTransaction(async (tx) => {

@@ -92,3 +92,18 @@ export function wire(value: unknown): unknown {
 export function wireBill(data: JsonMap): JsonMap {
   return wire(data) as JsonMap;
 }
+
+/**
+ * Refuses a branch the caller does not work in, and one that is not a branch of the caller's company
+ * (an administrator reaches every branch, but only of their own company).
+ */
+export async function requireCompanyBranch(
+  documents: Documents,
+  caller: CompanyCaller,
+  branchId: string,
+): Promise<void> {
+  const known =
+    caller.hasBranch(branchId) &&
+    (await documents.getDoc(documents.doc('companies', caller.companyId, 'branches', branchId))).exists();
+  if (!known) throw new ApiError('PermissionDenied', 'You do not work in this branch.');
+}

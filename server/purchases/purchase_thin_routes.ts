@@ -3,7 +3,7 @@ import type { JsonMap } from '../../src/core/models/record_fields';
 import type { Documents, QueryConstraint } from '../../src/platform/documents/port';
 import type { CompanyCaller } from '../caller_context';
 import { ApiError } from '../errors';
-import { requirePurchaseKey, supplierRef, textOf, wire } from './purchase_documents';
+import { requireCompanyBranch, requirePurchaseKey, supplierRef, textOf, wire } from './purchase_documents';
 import { recountSupplierTotals, totalsOfBills } from './supplier_totals';
 
 // The supplier, return and plan routes as thin routes: what each record's own subsystem needs to
@@ -21,10 +21,12 @@ function requireSupplierManager(caller: CompanyCaller): void {
   requirePurchaseKey(caller, 'manage_suppliers', "You don't have permission to manage suppliers");
 }
 
-function supplierFields(body: SupplierBody, caller: CompanyCaller): JsonMap {
-  if (body.branch_ids.some((id) => !caller.hasBranch(id))) {
-    throw new ApiError('PermissionDenied', 'The supplier names a branch you do not work in.');
-  }
+async function supplierFields(
+  documents: Documents,
+  body: SupplierBody,
+  caller: CompanyCaller,
+): Promise<JsonMap> {
+  for (const id of new Set(body.branch_ids)) await requireCompanyBranch(documents, caller, id);
   return {
     partyName: body.party_name,
     contactPerson: body.contact_person,
@@ -79,13 +81,14 @@ export async function createSupplier(
   requireSupplierManager(caller);
   const { id, ...fields } = body;
   const ref = supplierRef(documents, caller.companyId, id);
+  const details = await supplierFields(documents, fields, caller);
   const stored = await documents.runTransaction(async (tx) => {
     const existing = (await tx.get(ref)).data();
     if (existing !== undefined) return existing;
     const created: JsonMap = {
       id,
       companyId: caller.companyId,
-      ...supplierFields(fields, caller),
+      ...details,
       totalAmount: 0,
       totalPaid: 0,
       totalDue: 0,
@@ -120,7 +123,7 @@ export async function updateSupplier(
 ): Promise<JsonMap> {
   requireSupplierManager(caller);
   const stored = await reachableSupplier(documents, caller, id);
-  const changed = { ...supplierFields(body, caller), updatedAt: localTime };
+  const changed = { ...(await supplierFields(documents, body, caller)), updatedAt: localTime };
   await documents.updateDoc(supplierRef(documents, caller.companyId, id), changed);
   return wire({ ...stored, ...changed, id }) as JsonMap;
 }
@@ -248,6 +251,9 @@ export async function createPlan(
   plan: JsonMap,
 ): Promise<JsonMap> {
   requirePlanner(caller);
+  const branchId = plan['branchId'];
+  if (typeof branchId === 'string' && branchId !== '')
+    await requireCompanyBranch(documents, caller, branchId);
   const ref = planRef(documents, caller, id);
   const stored = await documents.runTransaction(async (tx) => {
     const existing = (await tx.get(ref)).data();

@@ -46,7 +46,7 @@ function wireOf(doc: QueryDocumentSnapshot): JsonMap {
 
 /**
  * Runs the query once per run of at most 10 branches (or once for the whole company), then merges
- * the runs in the order given and keeps the first `limit`.
+ * the runs in the order given and keeps the first `limit` (all of them for `Infinity`).
  */
 async function acrossBranches(
   documents: Documents,
@@ -64,7 +64,13 @@ async function acrossBranches(
   for (const run of runs) {
     const scope = run === null ? [] : [d.where('branchId', 'in', run)];
     const snapshot = await d.getDocs(
-      d.query(d.collection(purchaseBillsCollection), ...base, ...scope, ...constraints, d.limit(limit)),
+      d.query(
+        d.collection(purchaseBillsCollection),
+        ...base,
+        ...scope,
+        ...constraints,
+        ...(Number.isFinite(limit) ? [d.limit(limit)] : []),
+      ),
     );
     found.push(...snapshot.docs);
   }
@@ -104,7 +110,7 @@ export async function listPurchaseBills(
       branches,
       [d.orderBy('createdAt', 'desc')],
       byField('createdAt', true),
-      Number.MAX_SAFE_INTEGER,
+      Infinity,
     );
     return recent
       .filter(
@@ -135,7 +141,7 @@ export async function listPurchaseBills(
       branches,
       [d.where('updatedAt', '==', last.get('updatedAt'))],
       byField('updatedAt', false),
-      Number.MAX_SAFE_INTEGER,
+      Infinity,
     );
     const seen = new Set(changed.map((doc) => doc.id));
     return [...changed, ...tied.filter((doc) => !seen.has(doc.id))].map(wireOf);
@@ -237,7 +243,7 @@ export async function dueBills(
       branches,
       [d.where('updatedAt', '>', from), d.orderBy('updatedAt')],
       byField('updatedAt', false),
-      Number.MAX_SAFE_INTEGER,
+      Infinity,
     );
     return {
       as_of: asOf,
@@ -251,7 +257,7 @@ export async function dueBills(
     branches,
     [d.where('isPaymentCompleted', '==', false)],
     byField('createdAt', true),
-    Number.MAX_SAFE_INTEGER,
+    Infinity,
   );
   const bills = open.filter(isDue).map(wireOf);
   return query.sync === 'true' ? { as_of: asOf, bills, removed: [] } : { bills };

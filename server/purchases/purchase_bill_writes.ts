@@ -384,7 +384,7 @@ export async function createPurchaseBill(
       returnImageUrls: [],
     };
     tx.set(ref, bill);
-    if (supplier !== null) markSupplierBillsChanged(tx, documents, caller.companyId, supplier.id);
+    if (supplier !== null) markSupplierBillsChanged(tx, documents, caller.companyId, supplier.id, [], [bill]);
     return { bill, gained, created: true };
   });
   const suppliers = outcome.created
@@ -544,8 +544,12 @@ export async function updatePurchaseBill(
       updatedAt: localClockText(body.local_time),
     };
     tx.update(billRef(documents, billId), changed);
-    if (supplier !== null) markSupplierBillsChanged(tx, documents, caller.companyId, supplier.id);
-    if (oldSupplier !== null) markSupplierBillsChanged(tx, documents, caller.companyId, oldSupplier);
+    const after = { ...stored, ...changed };
+    const same = supplier !== null && supplier.id === oldSupplierId;
+    if (supplier !== null)
+      markSupplierBillsChanged(tx, documents, caller.companyId, supplier.id, same ? [stored] : [], [after]);
+    if (oldSupplier !== null)
+      markSupplierBillsChanged(tx, documents, caller.companyId, oldSupplier, [stored], []);
     return {
       bill: { ...stored, ...changed, id: billId },
       changes: applied,
@@ -590,7 +594,7 @@ export async function deletePurchaseBill(
     }
     const applied = writeStock(tx, scope, changes, known);
     tx.delete(billRef(documents, billId));
-    if (supplier !== null) markSupplierBillsChanged(tx, documents, caller.companyId, supplier);
+    if (supplier !== null) markSupplierBillsChanged(tx, documents, caller.companyId, supplier, [stored], []);
     return { stored, changes: applied, supplier };
   });
   const suppliers = await recountSuppliers(documents, caller.companyId, [outcome.supplier]);

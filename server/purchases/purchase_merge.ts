@@ -140,7 +140,8 @@ export async function mergePurchaseBills(
     tx.set(billRef(documents, keptId), { ...fields, id: keptId });
     for (const id of batches) tx.update(documents.doc('stock_batches', id), { purchaseBillId: keptId });
     tx.delete(billRef(documents, absorbedId));
-    if (supplier !== null) markSupplierBillsChanged(tx, documents, caller.companyId, supplier);
+    if (supplier !== null)
+      markSupplierBillsChanged(tx, documents, caller.companyId, supplier, [kept, absorbed], [merged]);
     return { merged, supplier };
   });
   const suppliers = await recountSuppliers(documents, caller.companyId, [outcome.supplier]);

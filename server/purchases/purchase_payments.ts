@@ -182,7 +182,8 @@ export async function recordPurchasePayment(
     };
     tx.update(billRef(documents, billId), changed);
     if (ledger !== null) scope.ledgers.payOut(tx, ledgerPayment(scope, bill, entry, ledger, body.local_time));
-    if (supplier !== null) markSupplierBillsChanged(tx, documents, caller.companyId, supplier);
+    if (supplier !== null)
+      markSupplierBillsChanged(tx, documents, caller.companyId, supplier, [bill], [{ ...bill, ...changed }]);
     return { bill: { ...bill, ...changed }, supplier };
   });
   return answerWith(scope, outcome.bill, outcome.supplier);
@@ -238,7 +239,8 @@ export async function undoPurchasePayments(
     for (const payment of fromLedgers) {
       if (!undone.has(payment.paymentId)) scope.ledgers.giveBack(tx, payment);
     }
-    if (supplier !== null) markSupplierBillsChanged(tx, documents, caller.companyId, supplier);
+    if (supplier !== null)
+      markSupplierBillsChanged(tx, documents, caller.companyId, supplier, [bill], [{ ...bill, ...changed }]);
     return { bill: { ...bill, ...changed }, supplier };
   });
   return answerWith(scope, outcome.bill, outcome.supplier);
@@ -279,7 +281,8 @@ export async function setPurchasePrepared(
     const supplier = await supplierOf(tx, scope, bill);
     const changed = preparedFields(caller, body, localClockText(body.local_time));
     tx.update(billRef(documents, billId), changed);
-    if (supplier !== null) markSupplierBillsChanged(tx, documents, caller.companyId, supplier);
+    if (supplier !== null)
+      markSupplierBillsChanged(tx, documents, caller.companyId, supplier, [bill], [{ ...bill, ...changed }]);
     return { bill: { ...bill, ...changed }, supplier };
   });
   return answerWith(scope, outcome.bill, outcome.supplier);
@@ -321,11 +324,8 @@ export async function setAsideMany(
       }
       found.push({ bill: { ...data, id: entry.bill_id }, amount: entry.amount });
     }
-    const suppliers = new Set<string>();
-    for (const { bill } of found) {
-      const supplier = await supplierOf(tx, scope, bill);
-      if (supplier !== null) suppliers.add(supplier);
-    }
+    const supplierOfBill = new Map<string, string | null>();
+    for (const { bill } of found) supplierOfBill.set(textOf(bill['id']), await supplierOf(tx, scope, bill));
     const time = localClockText(body.local_time);
     const bills = found.map(({ bill, amount }) => {
       const changed = preparedFields(
@@ -336,8 +336,18 @@ export async function setAsideMany(
       tx.update(billRef(documents, textOf(bill['id'])), changed);
       return { ...bill, ...changed };
     });
-    for (const supplier of suppliers) markSupplierBillsChanged(tx, documents, caller.companyId, supplier);
-    return { bills, suppliers: [...suppliers], missing, alreadyPaid };
+    const suppliers = new Map<string, { before: JsonMap[]; after: JsonMap[] }>();
+    for (const [index, { bill }] of found.entries()) {
+      const supplier = supplierOfBill.get(textOf(bill['id'])) ?? null;
+      if (supplier === null) continue;
+      const moved = suppliers.get(supplier) ?? { before: [], after: [] };
+      moved.before.push(bill);
+      moved.after.push(bills[index] ?? bill);
+      suppliers.set(supplier, moved);
+    }
+    for (const [supplier, { before, after }] of suppliers)
+      markSupplierBillsChanged(tx, documents, caller.companyId, supplier, before, after);
+    return { bills, suppliers: [...suppliers.keys()], missing, alreadyPaid };
   });
   return {
     bills: outcome.bills.map(wireBill),

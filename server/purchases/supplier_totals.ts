@@ -30,16 +30,28 @@ export function totalsOfBills(supplierId: string, bills: readonly JsonMap[]): Su
 }
 
 /**
- * Marks, inside a bill write's transaction, that the supplier's bills changed. The supplier must have
- * been read in that transaction (`exists`): a supplier that is gone gets no document made for it.
+ * Moves, inside a bill write's transaction, the supplier's totals by what its bills count for after
+ * the write less before it, and marks its bills changed, so the totals stay the sum of its bills in
+ * the same commit. The supplier must have been read in that transaction: a supplier that is gone gets
+ * no document made for it.
  */
 export function markSupplierBillsChanged(
   tx: Transaction,
   documents: Documents,
   companyId: string,
   supplierId: string,
+  before: readonly JsonMap[],
+  after: readonly JsonMap[],
 ): void {
-  tx.update(supplierRef(documents, companyId, supplierId), { [REVISION]: documents.increment(1) });
+  const was = totalsOfBills(supplierId, before);
+  const now = totalsOfBills(supplierId, after);
+  tx.update(supplierRef(documents, companyId, supplierId), {
+    [REVISION]: documents.increment(1),
+    totalAmount: documents.increment(now.totalAmount - was.totalAmount),
+    totalPaid: documents.increment(now.totalPaid - was.totalPaid),
+    totalDue: documents.increment(now.totalDue - was.totalDue),
+    totalPrepared: documents.increment(now.totalPrepared - was.totalPrepared),
+  });
 }
 
 /**

@@ -1,3 +1,4 @@
+import { AppLogger } from '../../src/core/utils/app_logger';
 import type { JsonMap } from '../../src/core/models/record_fields';
 import type { Documents, Transaction } from '../../src/platform/documents/port';
 import { numberOf, purchaseBillsCollection, supplierRef } from './purchase_documents';
@@ -92,7 +93,7 @@ export async function recountSupplierTotals(
   throw new Error(`The totals of supplier ${supplierId} kept changing while they were counted`);
 }
 
-/** Recounts each distinct non-empty supplier; the ones that no longer exist are left out. */
+/** Recounts each distinct non-empty supplier; the ones that no longer exist, or fail, are left out. */
 export async function recountSuppliers(
   documents: Documents,
   companyId: string,
@@ -101,7 +102,11 @@ export async function recountSuppliers(
   const distinct = [...new Set(supplierIds.filter((id): id is string => id !== null && id !== ''))];
   const recounted: SupplierTotals[] = [];
   for (const id of distinct) {
-    const totals = await recountSupplierTotals(documents, companyId, id);
+    // The bill's write has stood by now, its totals moved with it: a failed recount is only left out.
+    const totals = await recountSupplierTotals(documents, companyId, id).catch((error: unknown) => {
+      AppLogger.warning(`Failed to recount the totals of supplier ${id}: ${String(error)}`);
+      return null;
+    });
     if (totals !== null) recounted.push(totals);
   }
   return recounted;

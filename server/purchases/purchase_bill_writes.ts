@@ -309,7 +309,8 @@ export async function createPurchaseBill(
     const existing = await tx.get(ref);
     const stored = existing.data();
     if (stored !== undefined) {
-      if (stored['companyId'] !== caller.companyId) {
+      // A repeat names the same company and branch; any other is someone else's bill.
+      if (stored['companyId'] !== caller.companyId || stored['branchId'] !== body.branch_id) {
         throw new ApiError('Conflict', 'This bill id is taken.');
       }
       return { bill: { ...stored, id: body.id }, gained: new Map<string, number>(), created: false };

@@ -169,6 +169,10 @@ export function definePurchaseRoutesContract(
         expect(await stored(truth, 'updates/c1')).toHaveProperty('products_last_updated_at');
         expect(await supplier('s1')).toMatchObject({ totalAmount: 100, totalDue: 100 });
 
+        // The same id sent for another branch is someone else's bill, and tells nothing of it.
+        const elsewhere = await call('admin', 'POST', '/bills', { id: 'p1', branch_id: 'b2', ...billBody() });
+        expect(elsewhere).toMatchObject({ status: 409, envelope: { error: 'Conflict', data: null } });
+
         // The same create again (its answer lost): the saved bill, nothing received twice.
         const again = await create('p1');
         expect(again.envelope.data).toMatchObject({ bill: { billNo: 'PUR-000001' }, stock_deltas: {} });

@@ -152,10 +152,11 @@ export async function listPurchaseBills(
     constraints.push(d.where('purchasePartyId', '==', query.supplier_id));
   if (query.prepared !== undefined)
     constraints.push(d.where('isPaymentPrepared', '==', query.prepared === 'true'));
-  const status = query.payment_status?.toLowerCase();
-  if (status === 'paid') constraints.push(d.where('isPaymentCompleted', '==', true));
-  if (status === 'unpaid' || status === 'partial')
+  const status = query.payment_status;
+  if (status === 'fullyPaid') constraints.push(d.where('isPaymentCompleted', '==', true));
+  if (status !== undefined && status !== 'fullyPaid')
     constraints.push(d.where('isPaymentCompleted', '==', false));
+  if (status === 'unpaid') constraints.push(d.where('paidAmount', '==', 0));
   if (query.start !== undefined) constraints.push(d.where(field, '>=', query.start));
   if (query.end !== undefined) constraints.push(d.where(field, '<=', query.end));
   constraints.push(d.orderBy(field, 'desc'), d.orderBy(d.documentId(), 'desc'));
@@ -167,10 +168,18 @@ export async function listPurchaseBills(
     );
   }
   const limit = query.limit ?? DEFAULT_PAGE;
-  let page = await acrossBranches(d, caller, branches, constraints, byField(field, true), limit);
-  if (status === 'unpaid') page = page.filter((doc) => !(Number(doc.get('paidAmount')) > 0));
-  if (status === 'partial') page = page.filter((doc) => Number(doc.get('paidAmount')) > 0);
-  return page.map(wireOf);
+  // A bill paid in part cannot be asked for: the unpaid ones are read and the part-paid kept.
+  const partly = status === 'partiallyPaid';
+  const page = await acrossBranches(
+    d,
+    caller,
+    branches,
+    constraints,
+    byField(field, true),
+    partly ? Infinity : limit,
+  );
+  const kept = partly ? page.filter((doc) => Number(doc.get('paidAmount')) > 0).slice(0, limit) : page;
+  return kept.map(wireOf);
 }
 
 export async function readPurchaseBill(

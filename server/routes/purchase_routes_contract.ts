@@ -518,6 +518,12 @@ export function definePurchaseRoutesContract(
         expect(await page('q=supplier one')).toEqual(['c', 'b', 'a']);
         expect((await call('buyer', 'GET', '/bills?branch_id=b2')).status).toBe(403);
         expect(await page('branch_ids=b1')).toEqual(['c', 'b', 'a']);
+        await call('buyer', 'POST', '/bills/b/payments', payment('part', 10));
+        await call('buyer', 'POST', '/bills/c/payments', payment('full', 100));
+        expect(await page('payment_status=partiallyPaid&limit=1')).toEqual(['b']);
+        expect(await page('payment_status=unpaid')).toEqual(['a']);
+        expect(await page('payment_status=fullyPaid')).toEqual(['c']);
+        expect(await page('payment_status=due')).toEqual(['b', 'a']);
       });
 
       it('gives every change past a page of 50, the ones of the same time as its last included', async () => {

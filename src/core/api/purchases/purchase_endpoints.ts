@@ -37,7 +37,7 @@ export type PurchaseLineBody = z.infer<typeof purchaseLineBody>;
 const billBodyFields = {
   local_time: localTime,
   bill_no: z.string().max(100),
-  items: z.array(purchaseLineBody).min(1).max(1_000),
+  items: z.array(purchaseLineBody).max(1_000),
   total_amount: amount,
   discount_amount: amount,
   payment_mode: z.string().max(40),
@@ -124,7 +124,7 @@ export const purchaseBillListQuery = z.strictObject({
   branch_id: z.string().max(1_500).optional(),
   branch_ids: z.string().max(8_000).optional(),
   supplier_id: z.string().max(1_500).optional(),
-  payment_status: z.enum(['paid', 'unpaid', 'partial', 'PAID', 'UNPAID', 'PARTIAL']).optional(),
+  payment_status: z.enum(['unpaid', 'partiallyPaid', 'fullyPaid', 'due']).optional(),
   prepared: z.enum(['true', 'false']).optional(),
   start: isoTime.optional(),
   end: isoTime.optional(),

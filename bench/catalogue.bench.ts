@@ -16,7 +16,6 @@ import { HiveProductStorageService } from '../src/core/services/catalogue/hive_p
 import { HiveStorageService } from '../src/core/services/hive_storage_service';
 import { AppLogger } from '../src/core/utils/app_logger';
 import { DateTime } from '../src/base/date_time';
-import { matchesProductSearch } from '../src/core/utils/product_search_index';
 import { EmbeddedBoxStore } from '../src/platform/box_store/embedded_box_store';
 import { MemoryByteFiles } from '../src/platform/byte_files/memory';
 import { SystemClock } from '../src/platform/clock/system';
@@ -31,7 +30,8 @@ import { makeBranch, makeProduct, makeUser } from '../src/test/catalogue_world';
  * Goals, with 100,000 cached products over 5 branches: opening the catalogue from the local cache to a
  * usable `ProductProvider` takes at most 1.5x the raw box read and decode of the same file; a barcode
  * lookup of a product in memory has a p95 under 0.1 ms; a search keystroke has a p95 of at most 16 ms
- * and is at least 5x faster than the plain lower-case-and-contains filter over the same list; a delta
+ * and is at least 5x faster by p95 than a fair plain filter over the same list (the query lowered once
+ * per keystroke, each product's name and description lowered and searched, its barcodes searched); a delta
  * sync of 500 changed products into the cache is measured. The ratios are printed at the end.
  */
 
@@ -185,6 +185,20 @@ describe('barcode lookup of a product in memory', () => {
   );
 });
 
+/**
+ * The plain filter the holder is measured against: what a list without an index does, done fairly (the
+ * query lowered once per keystroke, not once per product).
+ */
+function plainFilter(list: readonly InventoryProduct[], query: string): InventoryProduct[] {
+  const lower = query.toLowerCase();
+  return list.filter(
+    (product) =>
+      product.name.toLowerCase().includes(lower) ||
+      product.barcodes.some((code) => code.includes(query)) ||
+      (product.description !== null && product.description.toLowerCase().includes(lower)),
+  );
+}
+
 /** What a cashier types: a name word by word, a backspace, then a barcode digit by digit. */
 const typed = (text: string): string[] => Array.from(text, (_, i) => text.slice(0, i + 1));
 const keystrokes = [...typed('tea fresh 12'), 'tea fresh 1', ...typed('62810000123')];
@@ -193,16 +207,14 @@ describe('searchProducts per keystroke', () => {
   // One opened catalogue; each keystroke is timed through the holder and through the plain filter,
   // one right after the other.
   bench(
-    'ProductProvider.searchProducts and the plain lower-case-and-contains filter, keystroke by keystroke',
+    'ProductProvider.searchProducts and the plain filter, keystroke by keystroke',
     async () => {
       const provider = await openedProvider();
       const list = provider.products;
       for (let round = 0; round < 5; round += 1) {
         for (const text of keystrokes) {
           await timed(samples.keystroke, () => provider.searchProducts(text));
-          await timed(samples.plainKeystroke, () =>
-            list.filter((product) => matchesProductSearch(product, text)),
-          );
+          await timed(samples.plainKeystroke, () => plainFilter(list, text));
         }
       }
       expect(provider.filteredProducts.length).toBeGreaterThan(0);
@@ -246,7 +258,7 @@ afterAll(async () => {
   const lines = [
     `open: median ${ms(median(samples.open))} vs raw box read and decode ${ms(median(samples.raw))}: ${ratio(median(samples.open), median(samples.raw))} (goal: at most 1.5x)`,
     `barcode lookup in memory: p95 ${ms(percentile(samples.lookup, 95))}, median ${ms(median(samples.lookup))} (goal: p95 under 0.1 ms)`,
-    `search keystroke: p95 ${ms(percentile(samples.keystroke, 95))} (goal: at most 16 ms); plain filter p95 ${ms(percentile(samples.plainKeystroke, 95))}; plain / ours by median ${ratio(median(samples.plainKeystroke), median(samples.keystroke))}, by p95 ${ratio(percentile(samples.plainKeystroke, 95), percentile(samples.keystroke, 95))} (goal: at least 5x)`,
+    `search keystroke, plain filter / ours by p95: ${ratio(percentile(samples.plainKeystroke, 95), percentile(samples.keystroke, 95))} (goal: at least 5x); by median ${ratio(median(samples.plainKeystroke), median(samples.keystroke))}; ours p95 ${ms(percentile(samples.keystroke, 95))} (goal: at most 16 ms); plain filter p95 ${ms(percentile(samples.plainKeystroke, 95))}`,
     `delta sync of ${CHANGED}: median ${ms(median(samples.delta))}`,
   ];
   console.log(`\nCatalogue goals (${PRODUCTS.toLocaleString('en')} products):\n  ${lines.join('\n  ')}`);

@@ -138,6 +138,8 @@ describe('cold load of 100,000 stored documents from fake-indexeddb', () => {
       await persistence.write({
         puts,
         deletes: [],
+        indexPuts: [],
+        indexDeletes: [],
         rememberWrites: [],
         forgetWrites: [],
         lastCommitMicros: 1_714_557_600_000_000,

@@ -2,7 +2,7 @@ import { appDocumentIndexes } from '../src/core/firebase_service/document_indexe
 import { CachedProduct } from '../src/core/models/catalogue/cached_product';
 import { InventoryProduct } from '../src/core/models/catalogue/inventory_product';
 import { Product } from '../src/core/models/catalogue/product';
-import { UserModel } from '../src/core/models/accounts/user_model';
+import { NotificationModel } from '../src/core/models/notifications/notification_model';
 import { BarcodeProvider } from '../src/core/providers/sales/barcode_provider';
 import { BillNumberService } from '../src/core/services/sales/bill_number_service';
 import { BillService } from '../src/core/services/sales/bill_service';
@@ -15,6 +15,8 @@ import { localSaleCatalogue } from '../src/core/services/sales/sale_catalogue';
 import type { SaleCatalogue } from '../src/core/services/sales/sale_catalogue';
 import { applySaleStock } from '../src/core/services/sales/sale_stock_consumption';
 import type { SaleStockJob } from '../src/core/services/sales/sale_stock_consumption';
+import { DocumentAccess } from '../src/core/security/document_access';
+import { documentPolicy } from '../src/core/security/document_policy';
 import { AppLogger } from '../src/core/utils/app_logger';
 import { DateTime } from '../src/base/date_time';
 import { EmbeddedBoxStore } from '../src/platform/box_store/embedded_box_store';
@@ -30,7 +32,8 @@ import { FakeReachability } from '../src/platform/reachability/fake';
 import { Platform } from '../src/platform/index';
 import { BillOperations } from '../src/screens/generate_bill/utils/bill_operations';
 import { BillPreviewController } from '../src/screens/generate_bill/utils/bill_preview_controller';
-import { silentDisplays } from '../src/test/sale_world';
+import { makeSaleUser, saleUserFields, silentDisplays } from '../src/test/sale_world';
+import { seedSaleHistory } from './history_seed';
 
 /** The steps of one save whose time is measured on its own; the rest is the controller and the bill. */
 export const SAVE_STEPS = [
@@ -46,8 +49,16 @@ export type SaveStep = (typeof SAVE_STEPS)[number];
 export interface SaveTimings {
   /** Each save from the controller's call to "saved", in milliseconds. */
   readonly totals: number[];
+  /** Each save from the controller's call to durable (its bill stored in the documents), in milliseconds. */
+  readonly durable: number[];
   /** Milliseconds per step over all saves. */
   readonly steps: Record<SaveStep | 'controller and bill', number>;
+}
+
+/** One save: to "saved", and to durable once the sale's batch is stored. */
+export interface SaveTime {
+  readonly saved: number;
+  readonly durable: Promise<number>;
 }
 
 /** The time of `work` added to `step` (for work that overlaps itself, from its first start to its last end). */
@@ -93,26 +104,50 @@ export interface SaleBenchOptions {
   readonly clock: Clock;
   readonly byteFiles: ByteFiles;
   readonly documentsPersistence?: DocumentsPersistence;
+  /**
+   * Whether to store what the device needs first (the user's documents, the product cache and the
+   * history): true by default. False opens a device a previous opening prepared, writing nothing, so
+   * its first save is the first use of the documents since they were opened.
+   */
+  readonly prepare?: boolean;
   /** Products in the local product cache (default 5,000). */
   readonly cachedProducts?: number;
   /** Lines of each bill (default 20). */
   readonly lines?: number;
+  /** Bills the shop made before (a tenth of them today), stored when preparing (default none). */
+  readonly history?: number;
+  /** Told as the history is stored, with the bills stored so far. */
+  readonly onHistoryProgress?: (stored: number) => void;
 }
 
+/** The shop of the bench: company c1, branch b1, the billing user u1 ("Ana"). */
+const BENCH_SHOP = { companyId: 'c1', branchId: 'b1', uid: 'u1', userName: 'Ana' } as const;
+
 /**
- * One embedded device ready to sell: the document server and the device's client, the local store on
+ * One embedded device ready to sell: the document server with the application's indexes and the
+ * device's client held to the application's access policy as the billing user u1, the local store on
  * the given files with a product cache, the bill-number slot, and a preview controller over a cart of
- * catalogue lines, the real services throughout. `save` times one save from the controller to "saved".
+ * catalogue lines, the real services throughout. `save` times one save from the controller to "saved"
+ * and to durable.
  */
 export async function openSaleBench(options: SaleBenchOptions) {
   AppLogger.silence();
   const { clock } = options;
+  const prepare = options.prepare ?? true;
   const reachability = new FakeReachability({ clock });
   const server = await EmbeddedDocumentsServer.open({
     clock,
+    indexes: appDocumentIndexes,
     ...(options.documentsPersistence ? { persistence: options.documentsPersistence } : {}),
   });
-  const device = new EmbeddedDocumentsClient({ server, clock });
+  const device = new EmbeddedDocumentsClient({
+    server,
+    clock,
+    access: {
+      policy: new DocumentAccess(documentPolicy),
+      caller: () => ({ uid: BENCH_SHOP.uid, email: 'ana@shop.test', emailVerified: true }),
+    },
+  });
   Platform.install({ clock, byteFiles: options.byteFiles, reachability, documents: device });
   const store = new EmbeddedBoxStore(options.byteFiles);
   HiveStorageService.boxStore = store;
@@ -138,20 +173,33 @@ export async function openSaleBench(options: SaleBenchOptions) {
         sellingPrice: 5,
         barcodes: [String(6_000_000_000_000 + i)],
         category: null,
-        companyId: 'c1',
-        branchId: 'b1',
-        createdBy: 'u1',
+        companyId: BENCH_SHOP.companyId,
+        branchId: BENCH_SHOP.branchId,
+        createdBy: BENCH_SHOP.uid,
       }),
   );
-  await HiveProductStorageService.productsBox.putAll(
-    products.map((p) => [p.id ?? '', CachedProduct.fromProduct(p)] as const),
-  );
+  if (prepare) {
+    // The backend's view: what the sign-up and the invitation left, and the shop's past sales.
+    const truth = new ServerDocuments(server);
+    await truth.setDoc(truth.doc('users', 'doc-u1'), saleUserFields({ id: 'doc-u1', isActive: true }));
+    await truth.setDoc(truth.doc('user_index', BENCH_SHOP.uid), { userDocId: 'doc-u1' });
+    await HiveProductStorageService.productsBox.putAll(
+      products.map((p) => [p.id ?? '', CachedProduct.fromProduct(p)] as const),
+    );
+    const history = options.history ?? 0;
+    if (history > 0)
+      await seedSaleHistory(truth, BENCH_SHOP, {
+        bills: history,
+        today: Math.round(history / 10),
+        ...(options.onHistoryProgress ? { onProgress: options.onHistoryProgress } : {}),
+      });
+  }
 
   const steps = new StepClock();
   const numbers = new BillNumberService({
-    requestSlot: () => Promise.resolve({ slot: '01', companyId: 'c1' }),
+    requestSlot: () => Promise.resolve({ slot: '01', companyId: BENCH_SHOP.companyId }),
   });
-  await numbers.ensureSlot('c1');
+  await numbers.ensureSlot(BENCH_SHOP.companyId);
   const queue = new PendingStockQueue(() => store);
   const catalogue: SaleCatalogue = {
     index: (companyId) => steps.timeSync('cache reads', () => localSaleCatalogue.index(companyId)),
@@ -169,7 +217,9 @@ export async function openSaleBench(options: SaleBenchOptions) {
     takeBillNo: (companyId: string, date: DateTime) =>
       steps.time('bill number', () => numbers.takeBillNo(companyId, date)),
   });
-  // The sale's batch: its writes and its commit, up to the moment the commit is issued.
+  // The sale's batch: its writes and its commit, up to the moment the commit is issued. Its commit's
+  // answer, which comes once the documents are stored, is kept for the save's durable time.
+  const sale: { commit: Promise<void> | null } = { commit: null };
   const timedDocuments = new Proxy(device, {
     get(target, name, receiver) {
       if (name !== 'writeBatch') return Reflect.get(target, name, receiver) as unknown;
@@ -180,21 +230,19 @@ export async function openSaleBench(options: SaleBenchOptions) {
             steps.timeSync('sale batch issued', () => (batch.set(...args), timed)),
           update: batch.update.bind(batch),
           delete: batch.delete.bind(batch),
-          commit: () => steps.timeSync('sale batch issued', () => batch.commit()),
+          commit: () =>
+            steps.timeSync('sale batch issued', () => {
+              const committed = batch.commit();
+              sale.commit = committed;
+              return committed;
+            }),
         };
         return timed;
       };
     },
   });
   Platform.install({ documents: timedDocuments });
-  const user = UserModel.fromJson({
-    id: 'u1',
-    uid: 'u1',
-    name: 'Ana',
-    role: 'billingUser',
-    companyId: 'c1',
-    branchIds: ['b1'],
-  });
+  const user = makeSaleUser({ name: BENCH_SHOP.userName });
   const billService = new BillService({
     catalogue,
     numbers: () => timedNumbers,
@@ -202,24 +250,46 @@ export async function openSaleBench(options: SaleBenchOptions) {
     worker: () => ({ drain: () => Promise.resolve() }),
     currentUser: () => user,
     isOnline: () => Promise.resolve(true),
+    // A connected till: the save waits (a while) for the batch's answer before it says "saved".
+    isConnected: () => true,
     notify: (bill) =>
       steps.time('feed entry', async () => {
         // The feed entry's own document write, as the notification service issues it; no push here.
         const d = Platform.documents;
-        void d.setDoc(d.doc(d.collection('notifications')), {
+        const ref = d.doc(d.collection('notifications'));
+        const entry = new NotificationModel({
+          id: ref.id,
           type: 'bill_created',
+          title: 'New bill created',
+          message: `Bill ${bill.billNo} was created`,
           billId: bill.id,
+          billNo: bill.billNo,
+          companyId: bill.companyId,
+          branchId: bill.branchId,
+          createdBy: bill.createdBy,
+          createdByName: bill.createdByName,
+          totalAmount: bill.totalAmount,
+          returnRequestId: null,
+          personId: null,
+          createdAt: bill.createdAt,
           seen: false,
+        });
+        d.setDoc(ref, entry.toJson()).catch((error: unknown) => {
+          throw new Error(`the bench's feed entry was refused: ${String(error)}`);
         });
         return Promise.resolve();
       }),
   });
   const lineCount = options.lines ?? 20;
 
-  /** One save of a fresh cart of `lineCount` catalogue lines, paid by card, timed from the controller's call. */
-  async function save(): Promise<number> {
+  /**
+   * One save of a fresh cart of `lineCount` catalogue lines, paid by card, timed from the controller's
+   * call to "saved", and to the answer of its batch (its documents stored on disk; the kept sale and
+   * the stock job are on disk before "saved").
+   */
+  async function save(): Promise<SaveTime> {
     const cart = new BarcodeProvider();
-    cart.setSelectedBranch('b1');
+    cart.setSelectedBranch(BENCH_SHOP.branchId);
     for (let i = 0; i < lineCount; i++) {
       const product = products[(i * 37) % products.length];
       cart.products.push(
@@ -237,35 +307,48 @@ export async function openSaleBench(options: SaleBenchOptions) {
     }
     const controller = new BillPreviewController({
       billDate: DateTime.now(),
-      branchId: 'b1',
+      branchId: BENCH_SHOP.branchId,
       cart,
       ...silentDisplays,
       billOperations: new BillOperations(billService),
       logSalesBill: () => Promise.resolve(),
-      companyId: () => 'c1',
+      companyId: () => BENCH_SHOP.companyId,
     });
     controller.onPaymentModeChanged('CARD');
+    sale.commit = null;
     const started = performance.now();
     await controller.handleSaveBill({ isMounted: true, billHistory: null, home: null });
-    const took = performance.now() - started;
+    const saved = performance.now() - started;
     if (controller.savedBill === null) throw new Error('the bench bill was not saved');
     controller.dispose();
     cart.dispose();
-    return took;
+    // Set by the batch's commit during the save, which the narrowing above cannot see.
+    const committed = sale.commit as Promise<void> | null;
+    if (committed === null) throw new Error("the bench bill's batch was not issued");
+    return { saved, durable: committed.then(() => performance.now() - started) };
   }
 
-  /** `count` saves after `warmUp` untimed ones: each save's time and the time of each step over all. */
+  /** `count` saves after `warmUp` untimed ones: each save's times and the time of each step over all. */
   async function runSaves(count: number, warmUp = 20): Promise<SaveTimings> {
-    for (let i = 0; i < warmUp; i++) await save();
+    for (let i = 0; i < warmUp; i++) await (await save()).durable;
     steps.spent.clear();
     const totals: number[] = [];
-    for (let i = 0; i < count; i++) totals.push(await save());
+    const durable: Array<Promise<number>> = [];
+    for (let i = 0; i < count; i++) {
+      const time = await save();
+      totals.push(time.saved);
+      durable.push(time.durable);
+    }
     const measured = Object.fromEntries(
       SAVE_STEPS.map((step) => [step, steps.spent.get(step) ?? 0]),
     ) as Record<SaveStep, number>;
     const sum = totals.reduce((a, b) => a + b, 0);
     const stepSum = SAVE_STEPS.reduce((a, step) => a + measured[step], 0);
-    return { totals, steps: { ...measured, 'controller and bill': sum - stepSum } };
+    return {
+      totals,
+      durable: await Promise.all(durable),
+      steps: { ...measured, 'controller and bill': sum - stepSum },
+    };
   }
 
   async function dispose(): Promise<void> {
@@ -274,7 +357,14 @@ export async function openSaleBench(options: SaleBenchOptions) {
     await server.dispose();
   }
 
-  return { server, device, store, save, runSaves, dispose };
+  /** The time of each step since the last call (or the opening), in milliseconds; the count starts again. */
+  function takeSteps(): Record<SaveStep, number> {
+    const spent = Object.fromEntries(SAVE_STEPS.map((step) => [step, steps.spent.get(step) ?? 0]));
+    steps.spent.clear();
+    return spent as Record<SaveStep, number>;
+  }
+
+  return { server, device, store, save, runSaves, takeSteps, dispose };
 }
 
 /** The p-th percentile (0 to 100) of `values`, nearest rank. */

@@ -529,6 +529,11 @@ const isolationRows: readonly IsolationRow[] = [
     expect: adminAndMembers([200, 200, 200], [200, 403, 403]),
   },
   {
+    route: 'GET /sales/statistics',
+    call: (t) => ({ path: `/sales/statistics?branch_ids=${t.branchId}&from=2026-01-01T00%3A00%3A00.000` }),
+    expect: adminAndMembers([200, 200, 200], [200, 403, 403]),
+  },
+  {
     // The bills were made by the scope's member: anyone but an administrator reads only their own.
     route: 'GET /sales/bills/:id',
     call: (t) => ({ path: `/sales/bills/${t.billId}` }),

@@ -1,7 +1,8 @@
 // The page of the browser benchmark: the cloud SDK's persistent offline cache, our embedded
-// engine, raw IndexedDB and a plain array, on the same product workload in the same page.
-// The driver (run.ts) calls window.bench.run() in a fresh profile, reloads, then calls
-// window.bench.afterReload(). Nothing leaves the machine: the SDK's network is off before its
+// engine (with the indexes the application declares), raw IndexedDB and a plain array, on the same
+// workload in the same page, asked the Bills tab's query. The driver (run.ts) calls window.bench.run()
+// in a fresh profile, reloads, calls window.bench.afterReload(), reloads again and calls
+// window.bench.afterReloadFromCache(). Nothing leaves the machine: the SDK's network is off before its
 // first write and the driver aborts every request not for 127.0.0.1.
 import { initializeApp } from 'firebase/app';
 import {
@@ -21,12 +22,12 @@ import {
 } from 'firebase/firestore';
 import type { Firestore } from 'firebase/firestore';
 import { SystemClock } from '../../src/platform/clock/system';
-import type { DocumentIndex } from '../../src/platform/documents/document_index';
+import { appDocumentIndexes } from '../../src/core/firebase_service/document_indexes';
 import { openEmbeddedDocuments } from '../../src/platform/documents/embedded/open_embedded_documents';
 import type { EmbeddedDocuments } from '../../src/platform/documents/embedded/open_embedded_documents';
 import type { Documents } from '../../src/platform/documents/port';
 import { Timestamp } from '../../src/platform/documents/timestamp';
-import { BILLS, filterSortSlice, makeRecords, PRODUCTS, stats } from './workload';
+import { filterSortSlice, makeRecords, OTHER, PAGE, QUERIED, stats } from './workload';
 import type { ProductRecord } from './workload';
 
 const REPEATS = 20;
@@ -39,18 +40,6 @@ const errorText = (error: unknown): string =>
     ? `${(error as { code?: string }).code ?? ''} ${error.message}`
     : String(error)
   ).slice(0, 300);
-
-/** The index the benchmark's query needs, declared as a service would declare it. */
-const INDEXES: DocumentIndex[] = [
-  {
-    collectionGroup: 'products',
-    queryScope: 'COLLECTION',
-    fields: [
-      { fieldPath: 'branchId', order: 'ASCENDING' },
-      { fieldPath: 'createdAt', order: 'DESCENDING' },
-    ],
-  },
-];
 
 const sameIds = (got: readonly string[], expected: readonly string[]): boolean =>
   got.length === expected.length && got.every((id, i) => id === expected[i]);
@@ -86,16 +75,23 @@ async function openSdk(): Promise<void> {
 }
 
 const sdkQuery = () =>
-  query(collection(sdkDb!, PRODUCTS), where('branchId', '==', 'b3'), orderBy('createdAt', 'desc'), limit(50));
+  query(
+    collection(sdkDb!, QUERIED),
+    where('companyId', '==', 'c1'),
+    where('branchId', '==', 'b3'),
+    orderBy('createdAt', 'desc'),
+    limit(PAGE),
+  );
 const sdkIds = async (): Promise<string[]> => (await getDocsFromCache(sdkQuery())).docs.map((d) => d.id);
 
 /** One setDoc per document, none awaited (offline they never settle); done when the last is readable. */
 async function sdkWrite(records: readonly ProductRecord[]): Promise<number> {
-  const products = collection(sdkDb!, PRODUCTS);
+  const products = collection(sdkDb!, QUERIED);
   const t0 = now();
   for (const x of records) {
     setDoc(doc(products, x.id), {
       name: x.name,
+      companyId: x.companyId,
       branchId: x.branchId,
       sellingPrice: x.sellingPrice,
       stock: x.stock,
@@ -114,16 +110,18 @@ function openOurs(): Promise<EmbeddedDocuments> {
   return openEmbeddedDocuments({
     clock: new SystemClock(),
     storage: { kind: 'indexeddb', name: OUR_DB },
-    indexes: INDEXES,
+    // What the application declares, as the application opens it: no index of the benchmark's own.
+    indexes: appDocumentIndexes,
   });
 }
 
 const ourQuery = (db: Documents) =>
   db.query(
-    db.collection(PRODUCTS),
+    db.collection(QUERIED),
+    db.where('companyId', '==', 'c1'),
     db.where('branchId', '==', 'b3'),
     db.orderBy('createdAt', 'desc'),
-    db.limit(50),
+    db.limit(PAGE),
   );
 const ourIds = (db: Documents) => async (): Promise<string[]> =>
   (await db.getDocs(ourQuery(db))).docs.map((d) => d.id);
@@ -132,6 +130,7 @@ const ourCacheIds = (db: Documents) => async (): Promise<string[]> =>
 
 const ourData = (x: ProductRecord) => ({
   name: x.name,
+  companyId: x.companyId,
   branchId: x.branchId,
   sellingPrice: x.sellingPrice,
   stock: x.stock,
@@ -142,7 +141,7 @@ const ourData = (x: ProductRecord) => ({
 
 /** One setDoc per document, issued without waiting; done when every one is acknowledged, hence durable. */
 async function ourWrite(db: Documents, records: readonly ProductRecord[]): Promise<number> {
-  const products = db.collection(PRODUCTS);
+  const products = db.collection(QUERIED);
   const t0 = now();
   await Promise.all(records.map((x) => db.setDoc(db.doc(products, x.id), ourData(x))));
   return now() - t0;
@@ -152,7 +151,7 @@ async function ourWrite(db: Documents, records: readonly ProductRecord[]): Promi
 async function ourOtherCollection(db: Documents, records: readonly ProductRecord[]): Promise<void> {
   for (let i = 0; i < records.length; i += 500) {
     const batch = db.writeBatch();
-    for (const x of records.slice(i, i + 500)) batch.set(db.doc(db.collection(BILLS), x.id), ourData(x));
+    for (const x of records.slice(i, i + 500)) batch.set(db.doc(db.collection(OTHER), x.id), ourData(x));
     await batch.commit();
   }
 }
@@ -306,12 +305,39 @@ async function afterReload({
   return res;
 }
 
+/**
+ * After a second reload: our store opened cold and asked from the device cache first (`getDocsFromCache`,
+ * as a screen offline does), then a few times more.
+ */
+async function afterReloadFromCache({ n }: { n: number }): Promise<Record<string, unknown>> {
+  const res: Record<string, unknown> = { n };
+  const expected = filterSortSlice(makeRecords(n)).map((x) => x.id);
+  try {
+    const t0 = now();
+    const ours = await openOurs();
+    res.ourOpenMs = now() - t0;
+    const ids = await ourCacheIds(ours.documents)();
+    res.ourOpenPlusFirstCacheQueryMs = now() - t0;
+    res.ourCorrect = sameIds(ids, expected);
+    res.ourWarmCacheQuery = await timeQuery(ourCacheIds(ours.documents), expected, REPEATS_AFTER_RELOAD);
+    res.ourLoadedDocuments = ours.server.size;
+    await ours.dispose();
+  } catch (error) {
+    res.ourError = errorText(error);
+  }
+  return res;
+}
+
 declare global {
   interface Window {
-    bench: { run: typeof run; afterReload: typeof afterReload };
+    bench: {
+      run: typeof run;
+      afterReload: typeof afterReload;
+      afterReloadFromCache: typeof afterReloadFromCache;
+    };
     benchReady: boolean;
   }
 }
 
-window.bench = { run, afterReload };
+window.bench = { run, afterReload, afterReloadFromCache };
 window.benchReady = true;

@@ -1,6 +1,7 @@
-// Browser benchmark: our embedded document engine against the cloud SDK's persistent offline
-// cache, on the same product workload in the same Chromium page, with raw IndexedDB and a plain
-// array as floors. Builds the page, serves it on 127.0.0.1 (cross-origin isolated, so timers are
+// Browser benchmark: our embedded document engine (opened with the indexes the application declares)
+// against the cloud SDK's persistent offline cache, on the same workload in the same Chromium page,
+// asked the Bills tab's query (company, branch, newest first, a page of 20) through the documents and
+// through the device cache (getDocsFromCache), with raw IndexedDB and a plain array as floors. Builds the page, serves it on 127.0.0.1 (cross-origin isolated, so timers are
 // fine-grained), drives Debian's Chromium through playwright-core (never downloading a browser),
 // one fresh on-disk profile per run, and prints the ratios with the machine's load.
 //
@@ -31,6 +32,7 @@ interface Row {
   readonly load: [number, number];
   readonly res?: Result;
   readonly reload?: Result;
+  readonly cacheReload?: Result;
   readonly error?: string;
   readonly external: number;
   readonly consoleErrors: string[];
@@ -74,6 +76,7 @@ async function oneRun(url: string, executablePath: string, n: number, run: numbe
   });
   let res: Result | undefined;
   let reload: Result | undefined;
+  let cacheReload: Result | undefined;
   let error: string | undefined;
   try {
     await context.route('**/*', (route) => {
@@ -99,6 +102,9 @@ async function oneRun(url: string, executablePath: string, n: number, run: numbe
         sdk: SDK,
         oursFirst: run % 2 === 1,
       });
+      await page.reload();
+      await page.waitForFunction(() => window.benchReady === true, null, { timeout: 60_000 });
+      cacheReload = await page.evaluate((args) => window.bench.afterReloadFromCache(args), { n });
     }
   } catch (failure) {
     error = String(failure instanceof Error ? failure.message : failure).slice(0, 300);
@@ -107,7 +113,7 @@ async function oneRun(url: string, executablePath: string, n: number, run: numbe
     rmSync(profile, { recursive: true, force: true });
   }
   load[1] = loadavg()[0];
-  return { n, run, load, res, reload, error, external, consoleErrors };
+  return { n, run, load, res, reload, cacheReload, error, external, consoleErrors };
 }
 
 function summary(rows: readonly Row[]): string {
@@ -120,7 +126,8 @@ function summary(rows: readonly Row[]): string {
       get(row, 'res.ourQuery.correct') === true &&
       (!SDK || get(row, 'res.sdkQuery.correct') === true) &&
       (row.reload === undefined ||
-        (row.reload.ourCorrect === true && (!SDK || row.reload.sdkCorrect === true))),
+        (row.reload.ourCorrect === true && (!SDK || row.reload.sdkCorrect === true))) &&
+      (row.cacheReload === undefined || row.cacheReload.ourCorrect === true),
   );
   const loads = rows.flatMap((row) => row.load);
   lines.push(
@@ -139,13 +146,21 @@ function summary(rows: readonly Row[]): string {
     '',
     `Goals at N=${high}, medians of ${of(high).length} runs:`,
     `- ${high} setDoc calls until all are durable: SDK / ours = ${ratio(M(high, 'res.sdkWriteMs'), M(high, 'res.ourWriteMs'))} (goal: at least 20x)`,
-    `- query eq + order + limit 50, N=${high} over N=${low}: ours ${ratio(M(high, 'res.ourQuery.median'), M(low, 'res.ourQuery.median'))} (goal: at most 2x); SDK ${ratio(M(high, 'res.sdkQuery.median'), M(low, 'res.sdkQuery.median'))}; ours from the device cache ${ratio(M(high, 'res.ourCacheQuery.median'), M(low, 'res.ourCacheQuery.median'))}`,
+    `- the Bills tab's query (two equalities, newest first, limit 20), N=${high} over N=${low}, with the indexes the application declares: ours ${ratio(M(high, 'res.ourQuery.median'), M(low, 'res.ourQuery.median'))} (goal: at most 2x); ours from the device cache ${ratio(M(high, 'res.ourCacheQuery.median'), M(low, 'res.ourCacheQuery.median'))} (goal: at most 2x); SDK ${ratio(M(high, 'res.sdkQuery.median'), M(low, 'res.sdkQuery.median'))}`,
   );
   const reloads = rows.filter((row) => row.reload !== undefined);
   if (reloads.length > 0) {
     const R = (path: string): number => median(reloads.map((row) => Number(get(row.reload, path))));
     lines.push(
       `- reload, open + first query at N=${RELOAD_N} (our store also holds ${RELOAD_N} documents of another collection): ours ${ms(R('ourOpenPlusFirstQueryMs'))} ms (open ${ms(R('ourOpenMs'))} ms), raw IndexedDB cold read of the collection ${ms(R('rawOpenPlusFirstScanMs'))} ms, ours / raw = ${ratio(R('ourOpenPlusFirstQueryMs'), R('rawOpenPlusFirstScanMs'))} (goal: at most 2x); SDK ${ms(R('sdkOpenPlusFirstQueryMs'))} ms, SDK / raw = ${ratio(R('sdkOpenPlusFirstQueryMs'), R('rawOpenPlusFirstScanMs'))}; documents ours read: ${R('ourLoadedDocuments')}`,
+    );
+  }
+  const cacheReloads = rows.filter((row) => row.cacheReload !== undefined);
+  if (cacheReloads.length > 0 && reloads.length > 0) {
+    const C = (path: string): number => median(cacheReloads.map((row) => Number(get(row.cacheReload, path))));
+    const raw = median(reloads.map((row) => Number(get(row.reload, 'rawOpenPlusFirstScanMs'))));
+    lines.push(
+      `- reload, open + first query from the device cache at N=${RELOAD_N}: ours ${ms(C('ourOpenPlusFirstCacheQueryMs'))} ms (open ${ms(C('ourOpenMs'))} ms), ours / raw IndexedDB cold read = ${ratio(C('ourOpenPlusFirstCacheQueryMs'), raw)} (goal: at most 2x); warm from the cache ${ms(C('ourWarmCacheQuery.median'))} ms; documents ours read: ${C('ourLoadedDocuments')}`,
     );
   }
   const problems = rows.flatMap((row) =>
@@ -155,6 +170,7 @@ function summary(rows: readonly Row[]): string {
       row.res?.ourError,
       row.res?.rawError,
       row.reload?.ourError,
+      row.cacheReload?.ourError,
       ...row.consoleErrors,
     ].filter((x) => x !== undefined),
   );
@@ -179,6 +195,9 @@ try {
         `run ${run} N=${n}: write SDK ${ms(Number(get(row, 'res.sdkWriteMs')))} ms, ours ${ms(Number(get(row, 'res.ourWriteMs')))} ms; query ours ${ms(Number(get(row, 'res.ourQuery.median')))} ms, SDK ${ms(Number(get(row, 'res.sdkQuery.median')))} ms` +
           (row.reload
             ? `; reload ours ${ms(Number(row.reload.ourOpenPlusFirstQueryMs))} ms, raw ${ms(Number(row.reload.rawOpenPlusFirstScanMs))} ms, SDK ${ms(Number(row.reload.sdkOpenPlusFirstQueryMs))} ms`
+            : '') +
+          (row.cacheReload
+            ? `; reload ours from the cache ${ms(Number(row.cacheReload.ourOpenPlusFirstCacheQueryMs))} ms`
             : '') +
           ` [load ${row.load[0].toFixed(2)} -> ${row.load[1].toFixed(2)}]${row.error ? ` ERROR ${row.error}` : ''}`,
       );

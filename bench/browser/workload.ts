@@ -1,10 +1,13 @@
 /**
  * The product workload of the cloud SDK's offline-cache reference benchmark, built the same way
- * from the same seed, so both stores (and the floors) get the very same documents.
+ * from the same seed, so both stores (and the floors) get the very same documents; each record also
+ * names its company (a tenth another one's), so the documents can stand in the application's bills
+ * collection and meet its Bills tab's query with the index the application declares for it.
  */
 
 export interface ProductRecord {
   readonly id: string;
+  readonly companyId: string;
   readonly name: string;
   readonly branchId: string;
   readonly sellingPrice: number;
@@ -14,9 +17,12 @@ export interface ProductRecord {
   readonly createdAt: Date;
 }
 
-export const PRODUCTS = 'companies/c1/products';
-/** A second collection of the same size in our store: a cold query of products must not read it. */
-export const BILLS = 'companies/c1/bills';
+/** Where the queried documents are: the application's bills collection. */
+export const QUERIED = 'bills';
+/** A second collection of the same size in our store: a cold query of the first must not read it. */
+export const OTHER = 'companies/c1/products';
+/** The Bills tab's page. */
+export const PAGE = 20;
 
 function mulberry32(seed: number): () => number {
   let a = seed;
@@ -66,6 +72,8 @@ export function makeRecords(n: number, seed = 12345): ProductRecord[] {
     const barcodes = r() < 0.7 ? [ean()] : [ean(), ean()];
     records[i] = {
       id,
+      // From the index alone, so the records are the reference benchmark's whatever the company.
+      companyId: i % 10 === 9 ? 'c2' : 'c1',
       name: `${WORDS[(r() * WORDS.length) | 0]} ${WORDS[(r() * WORDS.length) | 0]} ${SIZES[(r() * SIZES.length) | 0]} #${i}`,
       branchId: 'b' + (1 + ((r() * 5) | 0)),
       sellingPrice: Math.round(r() * 50000) / 100,
@@ -78,12 +86,12 @@ export function makeRecords(n: number, seed = 12345): ProductRecord[] {
   return records;
 }
 
-/** The query of the benchmark worked out on plain records: branch b3, newest first, 50. */
+/** The query of the benchmark worked out on plain records: company c1, branch b3, newest first, a page. */
 export function filterSortSlice(records: readonly ProductRecord[]): ProductRecord[] {
   return records
-    .filter((x) => x.branchId === 'b3')
+    .filter((x) => x.companyId === 'c1' && x.branchId === 'b3')
     .sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime() || (a.id < b.id ? 1 : a.id > b.id ? -1 : 0))
-    .slice(0, 50);
+    .slice(0, PAGE);
 }
 
 /** Median, 95th percentile (nearest rank) and the first of a list of times. */

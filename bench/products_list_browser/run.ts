@@ -1,9 +1,10 @@
 // Browser benchmark of the products list (the Inventory tab) in Chromium: the first render of the
-// list and one search keystroke, with 1,000 and 100,000 products, at 412x915 and 1280x800. Scripting
-// per step is the renderer's own count of script time (the DevTools protocol's Performance metric
-// ScriptDuration) from just before the step to two frames after it, so the commit, the effects and
-// the frame they cause are in; layout and style are counted beside it. An idle step (two frames and
-// nothing else) gives the measuring's own cost. The theme around the screen stays mounted, as in the
+// list and one search keystroke (of a name, and of a barcode prefix that every product's code starts
+// with), with 1,000 and 100,000 products, at 412x915 and 1280x800. Each step is the renderer's own
+// count of script time (the DevTools protocol's Performance metrics ScriptDuration) and of style and
+// layout time (RecalcStyleDuration, LayoutDuration), from just before the step to two frames after it,
+// so the commit, the effects and the frame they cause are in; the goal line is their sum against a
+// 16 ms frame. An idle step (two frames and nothing else) gives the measuring's own cost. The theme around the screen stays mounted, as in the
 // app; the catalogue, category and branch holders too. Builds the page, serves it on 127.0.0.1 and drives
 // Debian's Chromium through playwright-core; it never downloads a browser.
 //
@@ -39,6 +40,8 @@ const viewports = [
 ].filter((viewport) => SIZES.includes(viewport.size));
 // Types "rice f" into the empty field and takes it back out, one key at a time.
 const keyCycle = ['r', 'i', 'c', 'e', ' ', 'f', ...Array.from({ length: 6 }, () => 'Backspace')];
+// Types the start of a barcode, which every product's code shares (6281…), and takes it back out.
+const barcodeCycle = [...'6281000', ...Array.from({ length: 7 }, () => 'Backspace')];
 
 interface Cost {
   readonly script: number;
@@ -84,6 +87,7 @@ interface Row {
   readonly idle: Cost[];
   readonly first: Cost[];
   readonly keys: Cost[];
+  readonly barcodeKeys: Cost[];
   readonly profiles: string[];
 }
 
@@ -128,15 +132,21 @@ async function runOne(
     if (profiler !== null) profiles.push(`first render\n${await profiler.summary(40)}`);
     const search = page.getByRole('searchbox', { name: 'Search products…' });
     await search.focus();
-    const keys: Cost[] = [];
-    profiler = PROFILE ? await CpuProfile.start(cdp) : null;
-    for (let i = 0; i < KEYS + keyCycle.length; i++) {
-      const key = keyCycle[i % keyCycle.length];
-      const cost = await profiled(() => page.keyboard.press(key));
-      if (i >= keyCycle.length) keys.push(cost);
-    }
-    if (profiler !== null) profiles.push(`search keystroke\n${await profiler.summary(40)}`);
-    return { viewport: viewport.name, n, cells, idle, first, keys, profiles };
+    /** Each key of `cycle` typed in turn, `count` timed after one untimed cycle. */
+    const typeKeys = async (cycle: readonly string[], label: string): Promise<Cost[]> => {
+      const costs: Cost[] = [];
+      profiler = PROFILE ? await CpuProfile.start(cdp) : null;
+      for (let i = 0; i < KEYS + cycle.length; i++) {
+        const cost = await profiled(() => page.keyboard.press(cycle[i % cycle.length]));
+        if (i >= cycle.length) costs.push(cost);
+      }
+      if (profiler !== null) profiles.push(`${label}\n${await profiler.summary(40)}`);
+      return costs;
+    };
+    const keys = await typeKeys(keyCycle, 'search keystroke');
+    // The field is empty again after each cycle.
+    const barcodeKeys = await typeKeys(barcodeCycle, 'barcode-prefix keystroke');
+    return { viewport: viewport.name, n, cells, idle, first, keys, barcodeKeys, profiles };
   } finally {
     await context.close();
   }
@@ -160,33 +170,27 @@ try {
 
 const ms = (value: number): string => value.toFixed(2);
 console.log(
-  `Chromium ${browser.version()}, CPU ${CPU}x, ${cpus().length} cores, load ${load.map((v) => v.toFixed(1)).join(' ')}; ` +
-    `scripting per step (ScriptDuration), p50 / p95 in ms, ratio of p95 to the ${GOAL_MS} ms frame`,
+  `Chromium ${browser.version()}, CPU ${CPU}x, ${cpus().length} cores, load ${load.map((v) => v.toFixed(1)).join(' ')} at the start, ${loadavg()
+    .map((v) => v.toFixed(1))
+    .join(' ')} at the end; ` +
+    `per step p50 / p95 in ms: script, style and layout together (the goal line, its p95 against the ${GOAL_MS} ms frame), then script alone and style and layout alone`,
 );
 for (const row of rows) {
   const line = (label: string, costs: readonly Cost[]): string => {
-    const p95 = percentile(
-      costs.map((cost) => cost.script),
-      95,
-    );
+    const of = (pick: (cost: Cost) => number, p: number): number => percentile(costs.map(pick), p);
+    const total = (cost: Cost): number => cost.script + cost.layout;
     return (
-      `  ${label}: script ${ms(
-        percentile(
-          costs.map((cost) => cost.script),
-          50,
-        ),
-      )} / ${ms(p95)} ` +
-      `(${(p95 / GOAL_MS).toFixed(2)}x), layout+style p95 ${ms(
-        percentile(
-          costs.map((cost) => cost.layout),
-          95,
-        ),
-      )}`
+      `  ${label}: script+style+layout ${ms(of(total, 50))} / ${ms(of(total, 95))} (${(of(total, 95) / GOAL_MS).toFixed(2)}x); ` +
+      `script ${ms(of((cost) => cost.script, 50))} / ${ms(of((cost) => cost.script, 95))} (${(of((cost) => cost.script, 95) / GOAL_MS).toFixed(2)}x); ` +
+      `style+layout ${ms(of((cost) => cost.layout, 50))} / ${ms(of((cost) => cost.layout, 95))}`
     );
   };
   console.log(`${row.n.toLocaleString('en-US')} products, ${row.viewport}, ${row.cells} cells drawn`);
   console.log(line(`first render (${row.first.length})`, row.first));
-  console.log(line(`search keystroke (${row.keys.length})`, row.keys));
+  console.log(line(`search keystroke, a name (${row.keys.length})`, row.keys));
+  console.log(
+    line(`search keystroke, a barcode prefix of every product (${row.barcodeKeys.length})`, row.barcodeKeys),
+  );
   console.log(line(`idle, the measuring alone (${row.idle.length})`, row.idle));
   for (const profile of row.profiles) console.log(profile);
 }

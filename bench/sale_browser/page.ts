@@ -7,36 +7,79 @@ import { describeSteps, openSaleBench, percentile } from '../sale_bench_world';
 export interface SaleBenchResult {
   readonly p50: number;
   readonly p95: number;
+  readonly durableP50: number;
+  readonly durableP95: number;
   readonly steps: string[];
+}
+
+/** The first save after the device was opened, and the opening itself. */
+export interface FirstSaveResult {
+  /** Opening the documents and the local store, as the application's start does. */
+  readonly openMs: number;
+  readonly saved: number;
+  readonly durable: number;
+  /** The steps of the save timed on their own, ms each. */
+  readonly steps: string;
 }
 
 type Shop = Awaited<ReturnType<typeof openSaleBench>>;
 let shop: Shop | undefined;
 
+// Fixed names: the profile is the browser's own on disk, and a reload opens what the last opening left.
+const BYTE_FILES = 'sale-bench-files';
+const DOCUMENTS = 'sale-bench-documents';
+
 declare global {
   interface Window {
-    /** Opens the device: OPFS byte files for the local store, IndexedDB for the documents. */
-    saleBenchPrepare(): Promise<void>;
-    /** Times `saves` saves after a warm-up. */
-    saleBenchRun(saves: number): Promise<SaleBenchResult>;
+    /**
+     * Stores what the device needs (the user's documents, 5,000 cached products, `history` past bills)
+     * in the origin-private files and IndexedDB, then closes them.
+     */
+    saleBenchPrepare(history: number): Promise<void>;
+    /** Opens the prepared device and saves one bill: the first save after opening. */
+    saleBenchFirstSave(): Promise<FirstSaveResult>;
+    /** Times `saves` saves after `warmUp` untimed ones (20 by default), on the device the first save opened. */
+    saleBenchRun(saves: number, warmUp?: number): Promise<SaleBenchResult>;
   }
 }
 
-window.saleBenchPrepare = async () => {
-  const run = `${Date.now()}`;
-  shop = await openSaleBench({
+const open = async (prepare: boolean, history = 0): Promise<Shop> =>
+  openSaleBench({
     clock: new SystemClock(),
-    byteFiles: await createBrowserByteFiles({ storeName: `sale-bench-${run}` }),
-    documentsPersistence: await IndexedDbDocumentsPersistence.open({ name: `sale-bench-${run}` }),
+    prepare,
+    history,
+    byteFiles: await createBrowserByteFiles({ storeName: BYTE_FILES }),
+    documentsPersistence: await IndexedDbDocumentsPersistence.open({ name: DOCUMENTS }),
   });
+
+window.saleBenchPrepare = async (history) => {
+  const prepared = await open(true, history);
+  await prepared.dispose();
 };
 
-window.saleBenchRun = async (saves) => {
-  if (shop === undefined) throw new Error('saleBenchPrepare first');
-  const timings = await shop.runSaves(saves);
+window.saleBenchFirstSave = async () => {
+  const started = performance.now();
+  shop = await open(false);
+  const openMs = performance.now() - started;
+  shop.takeSteps();
+  const first = await shop.save();
+  const durable = await first.durable;
+  const spent = shop.takeSteps();
+  const rest = first.saved - Object.values(spent).reduce((a, ms) => a + ms, 0);
+  const steps = Object.entries({ ...spent, 'controller and bill': rest })
+    .map(([step, ms]) => `${step} ${ms.toFixed(1)}`)
+    .join(', ');
+  return { openMs, saved: first.saved, durable, steps };
+};
+
+window.saleBenchRun = async (saves, warmUp) => {
+  if (shop === undefined) throw new Error('saleBenchFirstSave first');
+  const timings = await shop.runSaves(saves, warmUp);
   return {
     p50: percentile(timings.totals, 50),
     p95: percentile(timings.totals, 95),
+    durableP50: percentile(timings.durable, 50),
+    durableP95: percentile(timings.durable, 95),
     steps: describeSteps(timings),
   };
 };

@@ -1,13 +1,17 @@
 // Browser benchmarks of the sale on the embedded setup in Chromium, with the CPU slowed down through the
 // DevTools protocol. Builds the pages, serves them on 127.0.0.1 and drives Debian's Chromium through
-// playwright-core; it never downloads a browser.
+// playwright-core (it never downloads a browser), each on a persistent profile: IndexedDB and the
+// origin-private files on disk, as for an installed application, not an off-the-record context.
 //
-// saves: saving a 20-line bill from the preview controller to "saved" (the local store on the
-// origin-private files, the documents in IndexedDB, 5,000 cached products): p50 and p95 over 200 saves,
-// at full speed and 4x slower, each step's share of the time.
+// saves: saving a 20-line bill from the preview controller (the local store on the origin-private files,
+// the documents in IndexedDB with the application's indexes, the device held to the application's access
+// policy as a billing user, 5,000 cached products), to "saved" and to durable (the bill's batch stored in
+// IndexedDB; the kept sale and its stock job are on disk before "saved"). The first save after the page
+// is opened again is counted apart (the first use of the stored documents), then p50 and p95 over 200
+// saves, at full speed and 4x slower, each step's share of the time.
 // till: the application's test build at phone size (see till.ts): a cold start from a reload to a
-// scan-ready New Bill tab, and a wired scan from Enter to the line shown in the cart, per number of
-// cached products.
+// scan-ready New Bill tab, and a wired scan from Enter to the frame presented with the line in the cart
+// (Event Timing, the goal line) and to the frame drawn after it appears, per number of cached products.
 //
 //   npm run bench:sale-browser -- [--only=saves|till] [--saves=200] [--sizes=1000,50000,100000]
 //                                 [--scans=100] [--starts=3] [--profile]
@@ -15,14 +19,13 @@
 // the renderer's script, style and layout time per scan, the functions with the most self and inclusive
 // time, and the components called (drawn) per scan.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
 import { build } from 'vite';
-import { chromiumArgs, findChromium } from '../../e2e/chromium';
 import { serveBenchPage } from '../page_server';
-import type { SaleBenchResult } from './page';
+import { launchPersistentBrowser } from '../persistent_browser';
+import type { FirstSaveResult, SaleBenchResult } from './page';
 import { runTillBench, serveTestBuild } from './till';
 import type { TillBenchResult } from './till';
 
@@ -36,6 +39,8 @@ const tillScans = Number(option('scans', '100'));
 const tillStarts = Number(option('starts', '3'));
 const tillProfile = process.argv.includes('--profile');
 const GOAL_P95_MS = 50;
+// The first save after opening the application, durable, against a later one.
+const GOAL_FIRST_RATIO = 1.5;
 // The till's goals: a scan at 4x slower with 100,000 products, a cold start at full speed with 50,000.
 const GOAL_SCAN_P95_MS = 50;
 const SCAN_GOAL_SIZE = 100_000;
@@ -57,25 +62,24 @@ async function buildPage(): Promise<string> {
 async function runSaves(): Promise<void> {
   const outDir = await buildPage();
   const site = await serveBenchPage(outDir);
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: chromiumArgs,
-  });
-  const results: Array<{ rate: number; result: SaleBenchResult }> = [];
+  const browser = await launchPersistentBrowser();
+  const { page } = browser;
+  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+  const results: Array<{ rate: number; first: FirstSaveResult; result: SaleBenchResult; load: number }> = [];
   try {
+    await page.goto(site.url);
+    await page.waitForFunction(() => typeof window.saleBenchPrepare === 'function');
+    await page.evaluate(() => window.saleBenchPrepare(0));
+    const cdp = await browser.context.newCDPSession(page);
     for (const rate of [1, 4]) {
-      const context = await browser.newContext();
-      const page = await context.newPage();
-      page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
-      await page.goto(site.url);
-      await page.waitForFunction(() => typeof window.saleBenchPrepare === 'function');
-      await page.evaluate(() => window.saleBenchPrepare());
-      const cdp = await context.newCDPSession(page);
+      // Each rate opens the application afresh: its first save is the first use of the stored documents.
+      await page.reload();
+      await page.waitForFunction(() => typeof window.saleBenchFirstSave === 'function');
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const first = await page.evaluate(() => window.saleBenchFirstSave());
       const result = await page.evaluate((count) => window.saleBenchRun(count), saves);
-      results.push({ rate, result });
-      await context.close();
+      results.push({ rate, first, result, load: loadavg()[0] });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     }
   } finally {
     await browser.close();
@@ -83,19 +87,33 @@ async function runSaves(): Promise<void> {
     rmSync(outDir, { recursive: true, force: true });
   }
 
-  for (const { rate, result } of results) {
+  console.log(
+    `Chromium ${browser.version} on a persistent profile (IndexedDB and the origin-private files on disk), ${cpus().length} cores`,
+  );
+  for (const { rate, first, result, load } of results) {
     console.log(
-      `Chromium, CPU ${rate}x slower: ${saves} saves of 20 lines, p50 ${result.p50.toFixed(2)} ms, p95 ${result.p95.toFixed(2)} ms`,
+      `CPU ${rate}x slower [load ${load.toFixed(2)}]: first save after opening (open ${first.openMs.toFixed(0)} ms): saved ${first.saved.toFixed(1)} ms, durable ${first.durable.toFixed(1)} ms; ` +
+        `then ${saves} saves of 20 lines: saved p50 ${result.p50.toFixed(2)} ms, p95 ${result.p95.toFixed(2)} ms; durable p50 ${result.durableP50.toFixed(2)} ms, p95 ${result.durableP95.toFixed(2)} ms`,
     );
-    for (const line of result.steps) console.log(`  ${line}`);
+    console.log(`  the first save's steps, ms: ${first.steps}`);
+    console.log(`  the later saves' steps, share of the time to "saved":`);
+    for (const line of result.steps) console.log(`    ${line}`);
   }
-  const slowed = results.find((entry) => entry.rate === 4)?.result;
+  const slowed = results.find((entry) => entry.rate === 4);
   if (slowed !== undefined) {
-    console.log(`p95 at 4x against the goal of ${GOAL_P95_MS} ms: ${(slowed.p95 / GOAL_P95_MS).toFixed(2)}x`);
-    const full = results.find((entry) => entry.rate === 1)?.result;
+    console.log(
+      `saved p95 at 4x against the goal of ${GOAL_P95_MS} ms: ${(slowed.result.p95 / GOAL_P95_MS).toFixed(2)}x (durable p95 ${(slowed.result.durableP95 / GOAL_P95_MS).toFixed(2)}x)`,
+    );
+    const full = results.find((entry) => entry.rate === 1);
     if (full !== undefined)
-      console.log(`p95 at 4x against p95 at full speed: ${(slowed.p95 / full.p95).toFixed(2)}x`);
+      console.log(
+        `saved p95 at 4x against p95 at full speed: ${(slowed.result.p95 / full.result.p95).toFixed(2)}x`,
+      );
   }
+  for (const { rate, first, result } of results)
+    console.log(
+      `first save durable against a later one's (p50), CPU ${rate}x, against the goal of ${GOAL_FIRST_RATIO}x: ${(first.durable / result.durableP50).toFixed(2)}x (saved ${(first.saved / result.p50).toFixed(2)}x)`,
+    );
 }
 
 const percentileOf = (values: readonly number[], p: number): number => {
@@ -105,25 +123,21 @@ const percentileOf = (values: readonly number[], p: number): number => {
 
 async function runTill(): Promise<void> {
   const site = await serveTestBuild({ minify: !tillProfile });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: chromiumArgs,
-  });
   const results: TillBenchResult[] = [];
+  const loads = new Map<number, number>();
   try {
     for (const size of tillSizes) {
       results.push(
-        await runTillBench(browser, site.url, size, {
+        await runTillBench(site.url, size, {
           scans: tillScans,
           starts: tillStarts,
           rates: [1, 4],
           profile: tillProfile,
         }),
       );
+      loads.set(size, loadavg()[0]);
     }
   } finally {
-    await browser.close();
     await site.close();
   }
   const startOf = (result: TillBenchResult): number => percentileOf(result.starts, 50);
@@ -131,22 +145,25 @@ async function runTill(): Promise<void> {
     percentileOf(result.scans.get(rate) ?? [], 95);
   const presentedOf = (result: TillBenchResult, rate: number): number =>
     percentileOf(result.presented.get(rate) ?? [], 95);
+  console.log(`the till on a persistent profile, ${cpus().length} cores`);
   for (const result of results) {
     console.log(
-      `${result.size} cached products: cold start to a scan-ready New Bill tab ${result.starts
+      `${result.size} cached products [load ${(loads.get(result.size) ?? Number.NaN).toFixed(2)}]: cold start to a scan-ready New Bill tab ${result.starts
         .map((ms) => ms.toFixed(0))
         .join(', ')} ms (median ${startOf(result).toFixed(0)} ms)`,
     );
     for (const [rate, times] of result.scans) {
-      console.log(
-        `  wired scan to the line shown, CPU ${rate}x slower: p50 ${percentileOf(times, 50).toFixed(1)} ms, p95 ${scanOf(result, rate).toFixed(1)} ms over ${times.length}`,
-      );
       const shown = result.presented.get(rate) ?? [];
       console.log(
-        `    to the frame presented, as the browser times it (8 ms steps, under 16 counted as 16): p50 ${percentileOf(shown, 50).toFixed(0)} ms, p95 ${presentedOf(result, rate).toFixed(0)} ms`,
+        `  wired scan to the frame presented, CPU ${rate}x slower, as the browser times it (Event Timing, 8 ms steps, under 16 counted as 16): p50 ${percentileOf(shown, 50).toFixed(0)} ms, p95 ${presentedOf(result, rate).toFixed(0)} ms over ${shown.length}`,
+      );
+      console.log(
+        `    to the frame drawn (the animation frame after the line appears): p50 ${percentileOf(times, 50).toFixed(1)} ms, p95 ${scanOf(result, rate).toFixed(1)} ms`,
       );
       const firsts = result.firstLines.get(rate) ?? [];
-      console.log(`    of them the first line of a bill: ${firsts.map((ms) => ms.toFixed(1)).join(', ')} ms`);
+      console.log(
+        `    of them the first line of a bill, to the frame drawn: ${firsts.map((ms) => ms.toFixed(1)).join(', ')} ms`,
+      );
     }
     const profile = result.profile;
     if (profile !== undefined) {
@@ -172,8 +189,8 @@ async function runTill(): Promise<void> {
             ? ''
             : `; against ${smallest.size} products: ${(p95Of(scanGoal, 4) / p95Of(smallest, 4)).toFixed(2)}x`),
       );
-    against('', scanOf);
     against(' to the frame presented', presentedOf);
+    against(' to the frame drawn', scanOf);
   }
   const startGoal = results.find((result) => result.size === START_GOAL_SIZE);
   if (startGoal !== undefined) {

@@ -1,15 +1,18 @@
-// The till in Chromium, on the application's test build (embedded setup, phone size): a cold start from
-// a reload to a scan-ready New Bill tab, and a wired scan from its Enter to the frame that shows the new
-// line in the cart, each with a given number of products cached on the device (as a catalogue sync
-// leaves them; the documents hold none of them, so a start reads the cache and no delta). Times are
-// taken in the page: the start from the navigation's own origin, a scan from the Enter key event's
-// time stamp to the animation frame after the line's element appears.
+// The till in Chromium, on the application's test build (embedded setup, phone size) in a browser on a
+// persistent profile of its own per size (IndexedDB, the origin-private files and the caches on disk):
+// a cold start from a reload to a scan-ready New Bill tab, and a wired scan from its Enter to the frame
+// that shows the new line in the cart, each with a given number of products cached on the device (as a
+// catalogue sync leaves them; the documents hold none of them, so a start reads the cache and no
+// delta). Times are taken in the page: the start from the navigation's own origin; a scan by the
+// browser's own timing of its Enter to the frame presented after it (Event Timing), and from the Enter
+// key event's time stamp to the animation frame after the line's element appears (the frame drawn).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import { tillBenchCode } from '../../src/test_pages/till_bench_codes';
+import { launchPersistentBrowser } from '../persistent_browser';
 
 export interface TillBenchOptions {
   /** How many products are cached in each run. */
@@ -53,9 +56,12 @@ export interface TillBenchResult {
   readonly profile?: TillScanProfile;
 }
 
-/** Builds the test build of the application into a fresh folder and serves it on 127.0.0.1. */
+/**
+ * Builds the test build of the application into a fresh folder and serves it on 127.0.0.1;
+ * `beforeServe` may add pages of its own to the folder, served on the application's origin.
+ */
 export async function serveTestBuild(
-  options: { readonly minify?: boolean } = {},
+  options: { readonly minify?: boolean; readonly beforeServe?: (outDir: string) => Promise<void> } = {},
 ): Promise<{ url: string; close: () => Promise<void> }> {
   const outDir = mkdtempSync(join(tmpdir(), 'quillbay-till-bench-'));
   await build({
@@ -63,6 +69,7 @@ export async function serveTestBuild(
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true, minify: options.minify ?? true },
   });
+  await options.beforeServe?.(outDir);
   const server = await preview({
     build: { outDir },
     preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
@@ -311,22 +318,24 @@ async function clearCart(page: Page): Promise<void> {
   await page.getByText('All products cleared').first().waitFor();
 }
 
-/** One size: a fresh device, the shop seeded, the timed reloads, then the timed scans at each rate. */
+/**
+ * One size: a fresh device (a browser on a new persistent profile: IndexedDB, the origin-private files
+ * and the caches on disk), the shop seeded, the timed reloads, then the timed scans at each rate.
+ */
 export async function runTillBench(
-  browser: Browser,
   url: string,
   size: number,
   options: Omit<TillBenchOptions, 'sizes'>,
 ): Promise<TillBenchResult> {
-  const context = await browser.newContext({
+  const browser = await launchPersistentBrowser({
     viewport: { width: 412, height: 915 },
     reducedMotion: 'reduce',
   });
+  const { context, page } = browser;
   try {
     // The runner's functions sent into the page carry tsx's name helper calls.
     await context.addInitScript('window.__name = (target) => target;');
     await context.addInitScript(noteEnterKeys);
-    const page = await context.newPage();
     page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
     const say = (step: string): void => void process.stderr.write(`[till ${size}] ${step}\n`);
     say('seeding the device');
@@ -429,6 +438,6 @@ export async function runTillBench(
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     return { size, starts, scans, presented, firstLines, profile };
   } finally {
-    await context.close();
+    await browser.close();
   }
 }

@@ -1,10 +1,16 @@
-import type { BillListQuery, salesEndpoints } from '../../src/core/api/sales/sales_endpoints';
+import type {
+  BillListQuery,
+  BillStatisticsAnswer,
+  BillStatisticsQuery,
+  salesEndpoints,
+} from '../../src/core/api/sales/sales_endpoints';
 import { Bill } from '../../src/core/models/sales/bill';
 import { InventoryProduct } from '../../src/core/models/catalogue/inventory_product';
 import { isJsonMap } from '../../src/core/models/record_fields';
 import type { JsonMap } from '../../src/core/models/record_fields';
 import { applySaleStock, SaleStockLineRefused } from '../../src/core/services/sales/sale_stock_consumption';
 import type { SaleStockLine } from '../../src/core/services/sales/sale_stock_consumption';
+import { SalesStatisticsFold, topProductsOf } from '../../src/core/utils/sales_statistics_calculator';
 import { base36 } from '../../src/core/utils/secure_random';
 import type { Documents, QueryConstraint, QueryDocumentSnapshot } from '../../src/platform/documents/port';
 import { Timestamp } from '../../src/platform/documents/port';
@@ -48,18 +54,30 @@ async function readableBill(
 const QUERY_BRANCHES = 30;
 /** Each query of a search gives at most this many bills. */
 const SEARCH_LIMIT = 30;
+/** The statistics read the bills in pages of this many, never all at once. */
+const STATISTICS_PAGE = 500;
+/** The best-selling products the statistics name. */
+const TOP_PRODUCTS = 10;
+
+/** Which bills of the company a caller's list or statistics cover. */
+interface BillScope {
+  /** The company, branch and creator filters. */
+  readonly base: QueryConstraint[];
+  /** A branch list too long for one query: the bills are kept to it afterwards. */
+  readonly afterwards: readonly string[] | null;
+  /** The branch filters of the count and the sums: one per part of a long branch list. */
+  readonly parts: QueryConstraint[][];
+}
 
 /**
- * The bills of the caller's company the query asks for and the caller may read: an administrator's
- * branches and creator as asked; anyone else only their own bills (whatever `created_by` says), in
- * their own branches.
+ * An administrator's branches and creator as asked; anyone else only their own bills (whatever
+ * `created_by` says), in their own branches.
  */
-async function listBills(
-  documents: Documents,
+function billScope(
+  d: Documents,
   caller: CompanyCaller,
-  query: BillListQuery,
-): Promise<JsonMap[]> {
-  const d = documents;
+  query: { readonly branch_ids?: string; readonly created_by?: string },
+): BillScope {
   const asked = query.branch_ids?.split(',').filter((id) => id !== '');
   if (asked !== undefined && asked.some((id) => !caller.hasBranch(id))) {
     throw new ApiError('PermissionDenied', 'The list names a branch you do not work in.');
@@ -72,11 +90,68 @@ async function listBills(
       : query.created_by
     : caller.identity.uid;
   const base: QueryConstraint[] = [d.where('companyId', '==', caller.companyId)];
-  if (branches !== null && branches.length > 0 && branches.length <= QUERY_BRANCHES)
-    base.push(d.where('branchId', 'in', branches));
   if (creator !== undefined) base.push(d.where('createdBy', '==', creator));
+  if (branches === null || branches.length === 0) return { base, afterwards: null, parts: [[]] };
+  if (branches.length <= QUERY_BRANCHES) {
+    base.push(d.where('branchId', 'in', branches));
+    return { base, afterwards: null, parts: [[]] };
+  }
+  const parts: QueryConstraint[][] = [];
+  for (let i = 0; i < branches.length; i += QUERY_BRANCHES)
+    parts.push([d.where('branchId', 'in', branches.slice(i, i + QUERY_BRANCHES))]);
+  return { base, afterwards: branches, parts };
+}
+
+/** The creation-time bounds `from` (inclusive) and `to` (inclusive). */
+function dayBounds(d: Documents, query: { readonly from?: string; readonly to?: string }): QueryConstraint[] {
+  const range: QueryConstraint[] = [];
+  if (query.from !== undefined) range.push(d.where('createdAt', '>=', query.from));
+  if (query.to !== undefined) range.push(d.where('createdAt', '<=', query.to));
+  return range;
+}
+
+/** Newest first; bills of one creation time by id, larger first, so a page's cursor is exact. */
+function newestFirst(d: Documents): QueryConstraint[] {
+  return [d.orderBy('createdAt', 'desc'), d.orderBy(d.documentId(), 'desc')];
+}
+
+/** The bill count and the sales after returns within the scope and bounds, from the server's aggregates. */
+async function billTotals(
+  d: Documents,
+  scope: BillScope,
+  bounds: QueryConstraint[],
+): Promise<{ bill_count: number; net_sales: number }> {
+  // One aggregation a query: a sum leaves out the bills lacking its field, and would drop them from a count.
+  const sums = await Promise.all(
+    scope.parts.map(async (part) => {
+      const q = d.query(d.collection('bills'), ...scope.base, ...part, ...bounds);
+      const [count, total, returned] = await Promise.all([
+        d.getCountFromServer(q),
+        d.getAggregateFromServer(q, { sum: d.sum('totalAmount') }),
+        d.getAggregateFromServer(q, { sum: d.sum('totalReturnAmount') }),
+      ]);
+      return { count: count.data().count, net: total.data().sum - returned.data().sum };
+    }),
+  );
+  return {
+    bill_count: sums.reduce((sum, part) => sum + part.count, 0),
+    net_sales: sums.reduce((sum, part) => sum + part.net, 0),
+  };
+}
+
+/** The bills of the caller's company the query asks for and the caller may read, and their totals if asked. */
+async function listBills(
+  documents: Documents,
+  caller: CompanyCaller,
+  query: BillListQuery,
+): Promise<{ bills: JsonMap[]; totals?: { bill_count: number; net_sales: number } }> {
+  const d = documents;
+  if (query.before_id !== undefined && query.before === undefined) {
+    throw new ApiError('ValidationFailed', 'Invalid query: before_id: needs before.');
+  }
+  const scope = billScope(d, caller, query);
   const run = async (...constraints: QueryConstraint[]): Promise<QueryDocumentSnapshot[]> => [
-    ...(await d.getDocs(d.query(d.collection('bills'), ...base, ...constraints))).docs,
+    ...(await d.getDocs(d.query(d.collection('bills'), ...scope.base, ...constraints))).docs,
   ];
   let found: QueryDocumentSnapshot[];
   const search = query.q?.trim();
@@ -98,21 +173,89 @@ async function listBills(
     found = gathered.filter((doc) => !seen.has(doc.id) && (seen.add(doc.id), true));
     found.sort((a, b) => String(b.get('createdAt')).localeCompare(String(a.get('createdAt'))));
   } else {
-    const range: QueryConstraint[] = [];
-    if (query.from !== undefined) range.push(d.where('createdAt', '>=', query.from));
-    if (query.to !== undefined) range.push(d.where('createdAt', '<=', query.to));
+    const range = dayBounds(d, query);
     if (query.after !== undefined) range.push(d.where('createdAt', '>', query.after));
-    if (query.before !== undefined) range.push(d.where('createdAt', '<', query.before));
+    const cursor: QueryConstraint[] = [];
+    if (query.before !== undefined) {
+      if (query.before_id === undefined) range.push(d.where('createdAt', '<', query.before));
+      else cursor.push(d.startAfter(query.before, query.before_id));
+    }
     found = await run(
       ...range,
-      d.orderBy('createdAt', 'desc'),
+      ...newestFirst(d),
+      ...cursor,
       ...(query.limit === undefined ? [] : [d.limit(query.limit)]),
     );
   }
-  if (branches !== null && branches.length > QUERY_BRANCHES) {
-    found = found.filter((doc) => branches.includes(String(doc.get('branchId'))));
+  const afterwards = scope.afterwards;
+  if (afterwards !== null) found = found.filter((doc) => afterwards.includes(String(doc.get('branchId'))));
+  const bills = found.map((doc) => wireValue({ ...doc.data(), id: doc.id }) as JsonMap);
+  if (query.totals === undefined) return { bills };
+  return { bills, totals: await billTotals(d, scope, dayBounds(d, query)) };
+}
+
+/** The hour of the day a stored bill counts under, in the zone `offset` minutes east of UTC. */
+function hourOfStored(data: JsonMap, bill: Bill, offset: number | undefined): number {
+  const billedAt = data['billedAt'];
+  if (!(billedAt instanceof Timestamp) || offset === undefined) return bill.billedAt.hour;
+  const minutes = Math.floor(billedAt.toMillis() / 60_000) + offset;
+  return Math.floor((((minutes % 1_440) + 1_440) % 1_440) / 60);
+}
+
+/**
+ * The statistics of the bills within the bounds, read page by page in the list's order (so maps keep
+ * the order of first appearance, newest first); only the figures are encoded.
+ */
+async function billStatistics(
+  documents: Documents,
+  caller: CompanyCaller,
+  query: BillStatisticsQuery,
+): Promise<BillStatisticsAnswer> {
+  const d = documents;
+  const scope = billScope(d, caller, query);
+  const bounds = dayBounds(d, query);
+  const fold = new SalesStatisticsFold();
+  let cursor: QueryConstraint[] = [];
+  for (;;) {
+    const page = await d.getDocs(
+      d.query(
+        d.collection('bills'),
+        ...scope.base,
+        ...bounds,
+        ...newestFirst(d),
+        ...cursor,
+        d.limit(STATISTICS_PAGE),
+      ),
+    );
+    for (const doc of page.docs) {
+      const data = doc.data();
+      if (scope.afterwards !== null && !scope.afterwards.includes(String(data['branchId']))) continue;
+      const bill = Bill.fromJson({ ...data, id: doc.id });
+      fold.add(bill, hourOfStored(data, bill, query.utc_offset));
+    }
+    const last = page.docs[page.docs.length - 1];
+    if (page.docs.length < STATISTICS_PAGE || last === undefined) break;
+    cursor = [d.startAfter(last.get('createdAt'), last.id)];
   }
-  return found.map((doc) => wireValue({ ...doc.data(), id: doc.id }) as JsonMap);
+  const statistics = fold.result();
+  return {
+    bill_count: statistics.billCount,
+    net_sales: statistics.netSales,
+    credit_total: statistics.creditTotal,
+    item_count: statistics.itemCount,
+    payments: [...statistics.payments].map(([key, stat]) => ({ key, ...stat })),
+    hours: [...statistics.hours].map(([hour, stat]) => ({
+      hour,
+      bill_count: stat.billCount,
+      amount: stat.amount,
+    })),
+    products: [...topProductsOf(statistics.products, TOP_PRODUCTS)].map(([name, stat]) => ({
+      name,
+      line_count: stat.lineCount,
+      quantity: stat.quantity,
+      amount: stat.amount,
+    })),
+  };
 }
 
 async function companyCaller(context: () => Promise<CallerContext>): Promise<CompanyCaller> {
@@ -191,7 +334,13 @@ export function salesHandlers(deps: AppDeps): FamilyHandlers<typeof salesEndpoin
     bills: async ({ query, caller: context }) => {
       const documents = documentsOf(deps);
       const caller = await companyCaller(context);
-      return { bills: await listBills(documents, caller, query) };
+      return listBills(documents, caller, query);
+    },
+
+    statistics: async ({ query, caller: context }) => {
+      const documents = documentsOf(deps);
+      const caller = await companyCaller(context);
+      return billStatistics(documents, caller, query);
     },
 
     bill: async ({ params, caller: context }) => {

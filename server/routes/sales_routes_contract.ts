@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Platform } from '../../src/platform';
 import { FakeClock } from '../../src/platform/clock/fake';
-import type { Documents } from '../../src/platform/documents/port';
+import { Bill } from '../../src/core/models/sales/bill';
+import { SalesStatisticsCalculator, topProductsOf } from '../../src/core/utils/sales_statistics_calculator';
+import type { Documents, Query } from '../../src/platform/documents/port';
+import { Timestamp } from '../../src/platform/documents/port';
 import { seedBatch, seedProduct, seedSaleBill, stored } from '../../src/test/sale_world';
 import { createApp } from '../app';
 import { callRoute, seedRouteCallers } from '../test_support';
@@ -21,6 +24,7 @@ export function defineSalesRoutesContract(
     let truth: Documents;
     let world: SalesRoutesWorld;
     let app: ReturnType<typeof createApp>;
+    let verifier: Awaited<ReturnType<typeof seedRouteCallers>>;
 
     /** Who calls: a token each, and the user document behind it (none for "stranger"). */
     const CALLERS = {
@@ -39,7 +43,7 @@ export function defineSalesRoutesContract(
       Platform.install({ clock });
       world = await make(clock);
       truth = world.documents;
-      const verifier = await seedRouteCallers(truth, CALLERS);
+      verifier = await seedRouteCallers(truth, CALLERS);
       app = createApp({ tokenVerifier: verifier, documents: truth });
       await seedProduct(truth, 'rice', { stock: 10, purchasePrice: 3 });
       await seedProduct(truth, 'tea', { branchId: 'b2' });
@@ -167,6 +171,164 @@ export function defineSalesRoutesContract(
         ['stranger', '', 404, 'UserNotRegistered'],
       ] as const)('%s %s is refused with %d %s', async (caller, query, status, error) => {
         expect(await list(caller, query)).toMatchObject({ status, error });
+      });
+    });
+
+    describe('a busy day read in pages', () => {
+      const dayStart = 'from=2026-03-14T00%3A00%3A00.000';
+      const modes = ['CASH', 'CARD', 'SPLIT', 'CREDIT', 'UPI'] as const;
+
+      /** 45 bills of today in threes of one creation time, a few of another cashier; one of yesterday. */
+      async function seedDay(): Promise<void> {
+        for (let i = 0; i < 45; i += 1) {
+          const mode = modes[i % modes.length];
+          const total = 10 + i;
+          const returned = i % 7 === 0 ? 3 : undefined;
+          await seedBill(`d${String((i * 17) % 45).padStart(2, '0')}`, {
+            createdBy: i % 9 === 4 ? 'otherCashier' : 'cashier',
+            createdAt: `2026-03-14T10:${String(Math.floor(i / 3)).padStart(2, '0')}:00.000`,
+            billedAt: Timestamp.fromMillis(Date.UTC(2026, 2, 14, 5 + (i % 4), i)),
+            billNo: `POS2603D${i}`,
+            paymentMode: mode,
+            totalAmount: total,
+            cashAmount: mode === 'SPLIT' || mode === 'CREDIT' ? total - 4 : null,
+            cardAmount: mode === 'SPLIT' ? 4 : null,
+            creditAmount: mode === 'CREDIT' ? 4 : null,
+            debtPartyId: mode === 'CREDIT' ? 'party' : null,
+            ...(returned === undefined ? {} : { totalReturnAmount: returned, returnCashAmount: returned }),
+            items: [
+              {
+                lineId: 'l0',
+                productId: 'rice',
+                productName: `P${i % 13}`,
+                quantity: 1 + (i % 3) / 2,
+                unit: 'pcs',
+                price: 5,
+                total: 5 + (i % 4),
+              },
+            ],
+          });
+        }
+        await seedBill('yesterday', { createdAt: '2026-03-13T23:59:59.000' });
+      }
+
+      /** The cashier's bills of today as the documents hold them, in the lists' order. */
+      async function cashiersDay(): Promise<Bill[]> {
+        const docs = await truth.getDocs(
+          truth.query(truth.collection('bills'), truth.where('createdBy', '==', 'cashier')),
+        );
+        return docs.docs
+          .map((doc) => Bill.fromJson({ ...doc.data(), id: doc.id }))
+          .filter((bill) => Bill.createdAtText(bill.createdAt) >= '2026-03-14')
+          .sort((a, b) => b.createdAt.compareTo(a.createdAt) || (a.id < b.id ? 1 : -1));
+      }
+
+      /** The routes over documents that count the bills the routes read. */
+      function countingApp(): { app: ReturnType<typeof createApp>; read: () => number } {
+        let read = 0;
+        const counted = new Proxy(truth, {
+          get(target, name, receiver) {
+            const value: unknown = Reflect.get(target, name, receiver);
+            if (name === 'getDocs')
+              return async (query: Query) => {
+                const snapshot = await target.getDocs(query);
+                read += snapshot.docs.filter((doc) => doc.ref.path.startsWith('bills/')).length;
+                return snapshot;
+              };
+            return typeof value === 'function'
+              ? (value as (...args: unknown[]) => unknown).bind(target)
+              : value;
+          },
+        });
+        return { app: createApp({ tokenVerifier: verifier, documents: counted }), read: () => read };
+      }
+
+      type Listed = { bills: Array<{ id: string; createdAt: string }>; totals?: unknown };
+
+      it('gives pages of the asked size that continue after the last bill, ties in time included, reading only each page', async () => {
+        await seedDay();
+        const counting = countingApp();
+        const ids: string[] = [];
+        const sizes: number[] = [];
+        let cursor = '';
+        for (let page = 0; page < 5; page += 1) {
+          const before = counting.read();
+          const answer = await callRoute(
+            counting.app,
+            'cashier',
+            'GET',
+            `/sales/bills?branch_ids=b1&${dayStart}&limit=20${cursor}`,
+          );
+          const listed = answer.envelope.data as Listed;
+          expect(counting.read() - before).toBe(listed.bills.length);
+          sizes.push(listed.bills.length);
+          ids.push(...listed.bills.map((bill) => bill.id));
+          const last = listed.bills[listed.bills.length - 1];
+          if (last === undefined || listed.bills.length < 20) break;
+          cursor = `&before=${encodeURIComponent(last.createdAt)}&before_id=${last.id}`;
+        }
+        const day = await cashiersDay();
+        expect(ids).toEqual(day.map((bill) => bill.id));
+        expect(sizes).toEqual([20, 20, day.length - 40]);
+      });
+
+      it('counts and sums the whole day beside its first page, reading only the page', async () => {
+        await seedDay();
+        const counting = countingApp();
+        const answer = await callRoute(
+          counting.app,
+          'cashier',
+          'GET',
+          `/sales/bills?${dayStart}&limit=20&totals=1`,
+        );
+        const listed = answer.envelope.data as Listed;
+        const day = await cashiersDay();
+        expect(listed.bills).toHaveLength(20);
+        expect(counting.read()).toBe(20);
+        expect(listed.totals).toEqual({
+          bill_count: day.length,
+          net_sales: day.reduce((sum, bill) => sum + bill.totalAmount - (bill.totalReturnAmount ?? 0), 0),
+        });
+      });
+
+      it("answers the day's statistics as the device computes them from every bill, naming the ten best products", async () => {
+        await seedDay();
+        const answer = await call(
+          'cashier',
+          'GET',
+          `/sales/statistics?branch_ids=b1&${dayStart}&utc_offset=180`,
+        );
+        // The test's clock runs at UTC+3, so the device's hours are those of the offset sent.
+        const expected = SalesStatisticsCalculator.calculateStatistics(await cashiersDay());
+        expect(answer.status).toBe(200);
+        expect(answer.envelope.data).toEqual({
+          bill_count: expected.billCount,
+          net_sales: expected.netSales,
+          credit_total: expected.creditTotal,
+          item_count: expected.itemCount,
+          payments: [...expected.payments].map(([key, stat]) => ({ key, ...stat })),
+          hours: [...expected.hours].map(([hour, stat]) => ({
+            hour,
+            bill_count: stat.billCount,
+            amount: stat.amount,
+          })),
+          products: [...topProductsOf(expected.products, 10)].map(([name, stat]) => ({
+            name,
+            line_count: stat.lineCount,
+            quantity: stat.quantity,
+            amount: stat.amount,
+          })),
+        });
+      });
+
+      it.each([
+        ['cashier', '/sales/bills?before_id=d01', 400, 'ValidationFailed'],
+        ['cashier', '/sales/statistics', 400, 'ValidationFailed'],
+        ['cashier', `/sales/statistics?branch_ids=b2&${dayStart}`, 403, 'PermissionDenied'],
+        ['stranger', `/sales/statistics?${dayStart}`, 404, 'UserNotRegistered'],
+      ] as const)('%s %s is refused with %d %s', async (caller, path, status, error) => {
+        const answer = await call(caller, 'GET', path);
+        expect([answer.status, answer.envelope.error]).toEqual([status, error]);
       });
     });
 

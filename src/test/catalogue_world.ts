@@ -23,6 +23,7 @@ import { MemoryByteFiles } from '../platform/byte_files/memory';
 import { FakeClock } from '../platform/clock/fake';
 import { EmbeddedDocumentsClient } from '../platform/documents/embedded/documents_client';
 import { EmbeddedDocumentsServer } from '../platform/documents/embedded/documents_server';
+import { appIndexes, checkShapesAfterTest } from './app_indexes';
 import { ServerDocuments } from '../platform/documents/embedded/server_documents';
 import { Platform } from '../platform/index';
 import { FakeReachability } from '../platform/reachability/fake';
@@ -172,7 +173,8 @@ export class CatalogueWorld {
   static async create(options: { now?: string } = {}): Promise<CatalogueWorld> {
     const clock = new FakeClock({ now: options.now ?? '2026-05-04T09:30:00Z' });
     const reachability = new FakeReachability({ clock });
-    const server = await EmbeddedDocumentsServer.open({ clock });
+    const server = await EmbeddedDocumentsServer.open({ clock, ...appIndexes });
+    checkShapesAfterTest(server);
     // The device meets the policy the cloud database's rules apply, as the signed-in user.
     const signedIn: { caller: DeviceCaller } = { caller: null };
     const device = new EmbeddedDocumentsClient({

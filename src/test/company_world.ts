@@ -23,6 +23,7 @@ import { DateTime } from '../base/date_time';
 import { EmbeddedBoxStore } from '../platform/box_store/embedded_box_store';
 import { EmbeddedDocumentsClient } from '../platform/documents/embedded/documents_client';
 import { EmbeddedDocumentsServer } from '../platform/documents/embedded/documents_server';
+import { appIndexes, checkShapesAfterTest } from './app_indexes';
 import { MemoryDocumentsPersistence } from '../platform/documents/embedded/memory_persistence';
 import { ServerDocuments } from '../platform/documents/embedded/server_documents';
 import type { Documents } from '../platform/documents/port';
@@ -154,7 +155,8 @@ export class CompanyWorld {
     AppLogger.silence();
     const fakes = installFakePlatform({ clock: { now: '2026-03-09T07:00:00Z' } });
     const persistence = new MemoryDocumentsPersistence();
-    const server = await EmbeddedDocumentsServer.open({ clock: fakes.clock, persistence });
+    const server = await EmbeddedDocumentsServer.open({ clock: fakes.clock, persistence, ...appIndexes });
+    checkShapesAfterTest(server);
     const documents = deps.documents ?? new ServerDocuments(server);
     const verifier = new FakeTokenVerifier();
     const app = createApp({

@@ -14,6 +14,7 @@ import { Timestamp } from '../platform/documents/port';
 import type { Documents } from '../platform/documents/port';
 import { EmbeddedDocumentsClient } from '../platform/documents/embedded/documents_client';
 import { EmbeddedDocumentsServer } from '../platform/documents/embedded/documents_server';
+import { appIndexes, checkShapesAfterTest } from './app_indexes';
 import { ServerDocuments } from '../platform/documents/embedded/server_documents';
 import type { FakeClock } from '../platform/clock/fake';
 import { disposeAfterTest } from './test_world';
@@ -28,8 +29,9 @@ export interface SalesDocuments {
 }
 
 export async function openSalesDocuments(clock: FakeClock): Promise<SalesDocuments> {
-  const server = await EmbeddedDocumentsServer.open({ clock });
+  const server = await EmbeddedDocumentsServer.open({ clock, ...appIndexes });
   disposeAfterTest(() => server.dispose());
+  checkShapesAfterTest(server);
   return {
     server,
     truth: new ServerDocuments(server),

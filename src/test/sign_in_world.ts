@@ -13,6 +13,7 @@ import { DocumentAccess } from '../core/security/document_access';
 import { documentPolicy } from '../core/security/document_policy';
 import { EmbeddedDocumentsClient } from '../platform/documents/embedded/documents_client';
 import { EmbeddedDocumentsServer } from '../platform/documents/embedded/documents_server';
+import { appIndexes, checkShapesAfterTest } from './app_indexes';
 import { ServerDocuments } from '../platform/documents/embedded/server_documents';
 import type { DocumentData } from '../platform/documents/port';
 import type { EmbeddedIdentity } from '../platform/identity/embedded/embedded_identity';
@@ -67,7 +68,8 @@ export async function openSignInWorld(): Promise<SignInWorld> {
   AppLogger.silence();
   const { identity, clock } = platform;
   const objects = new FakeObjectStorage({ clock });
-  const server = disposeAfterTest(await EmbeddedDocumentsServer.open({ clock }));
+  const server = disposeAfterTest(await EmbeddedDocumentsServer.open({ clock, ...appIndexes }));
+  checkShapesAfterTest(server);
   const documents = new ServerDocuments(server);
   // The device's own document requests meet the access policy, as in the embedded setup.
   const device = disposeAfterTest(

@@ -20,6 +20,7 @@ function blockTexts(block: DocumentBlock): string[] {
       return [
         ...block.columns.map((column) => column.title),
         ...[...block.rows, ...(block.totals ?? [])].flatMap((row) => row.map(cellText)),
+        ...(block.caption === undefined ? [] : blockTexts(block.caption)),
       ];
     case 'chips':
       return block.chips.flatMap((chip) => chip.runs.map((run) => run.text));

@@ -85,11 +85,15 @@ export interface DocumentTableBlock {
   readonly headerColor?: DocumentColor;
   /** Shades the second, fourth, … body row. */
   readonly stripeFill?: DocumentColor;
+  /** Shades the first, third, … body row in place of the second, fourth, …. */
+  readonly stripeFirst?: boolean;
   /** Draws thin lines around every cell in place of the rules between rows. */
   readonly borderColor?: DocumentColor;
   /** Inner space of a cell at left and right (default 3) and at top and bottom (default 2.5). */
   readonly cellPaddingX?: number;
   readonly cellPaddingY?: number;
+  /** A panel right above the table, kept on the page of its header and first row. */
+  readonly caption?: DocumentPanelBlock;
 }
 
 /** A PNG or JPEG; `height` follows the picture's proportions when left out. */
@@ -149,12 +153,15 @@ export interface DocumentChipsBlock {
 }
 
 /** What a panel holds. */
-export type DocumentPanelContent = DocumentTextBlock | DocumentSpacerBlock | DocumentChipsBlock;
+export type DocumentPanelContent =
+  DocumentTextBlock | DocumentSpacerBlock | DocumentChipsBlock | DocumentKeyValuesBlock;
 
 /** A filled box, its corners rounded, across the text width around texts (a voucher's code). */
 export interface DocumentPanelBlock {
   readonly kind: 'panel';
   readonly fill: DocumentColor;
+  /** A 1-point outline in this colour. */
+  readonly borderColor?: DocumentColor;
   readonly radius?: number;
   /** Inner space at left and right; default 12. */
   readonly paddingX?: number;

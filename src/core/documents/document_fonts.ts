@@ -177,10 +177,66 @@ export class FontBook {
     }
   }
 
-  /** The first face of the weight that draws `codePoint`; the first face when none does. */
+  /**
+   * The first face of the weight that draws `codePoint`, else the kit's drawn glyphs when they have it;
+   * the first face when none does.
+   */
   faceFor(codePoint: number, bold: boolean): LoadedFontFace {
     const faces = bold ? this._bold : this._regular;
     for (const face of faces) if (face.glyphFor(codePoint) !== null) return face;
+    if (DrawnGlyphFace.shared.glyphFor(codePoint) !== null) return DrawnGlyphFace.shared;
     return faces[0];
+  }
+}
+
+/** A glyph the kit draws itself, in units of 1/1000 of the text size: its advance and its outline. */
+interface DrawnGlyph {
+  readonly codePoint: number;
+  readonly advance: number;
+  /** Filled with the text's colour; y runs up from the baseline. */
+  readonly outline: readonly (readonly [number, number])[];
+}
+
+// Signs none of the bundled faces has, drawn as outlines of their own: the check mark.
+const drawnGlyphs: readonly DrawnGlyph[] = [
+  {
+    codePoint: 0x2713,
+    advance: 900,
+    outline: [
+      [70, 400],
+      [160, 490],
+      [330, 320],
+      [740, 730],
+      [830, 640],
+      [330, 140],
+    ],
+  },
+];
+
+/**
+ * The kit's own drawn glyphs as a face, tried after every bundled face of either weight. It has no font
+ * file: the PDF writer draws its glyphs from their outlines.
+ */
+export class DrawnGlyphFace extends LoadedFontFace {
+  static readonly shared = new DrawnGlyphFace();
+
+  private constructor() {
+    super(
+      // Never loaded: no address is read.
+      { key: 'QuillbayDrawn', bold: false, ranges: [], url: new URL('data:,'), isComplex: false },
+      { unitsPerEm: 1000 } as Font,
+    );
+  }
+
+  override glyphFor(codePoint: number): FaceGlyph | null {
+    const index = drawnGlyphs.findIndex((glyph) => glyph.codePoint === codePoint);
+    return index < 0 ? null : { id: index + 1, advance: drawnGlyphs[index].advance };
+  }
+
+  /** Glyph `id`'s advance and outline. */
+  glyph(id: number): DrawnGlyph {
+    const glyph = drawnGlyphs[id - 1];
+    if (glyph === undefined) throw new Error(`No drawn glyph ${id}`);
+    return glyph;
   }
 }

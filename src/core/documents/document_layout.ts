@@ -47,6 +47,8 @@ export interface PlacedBox {
   readonly color: Rgb;
   /** Rounded corners of this radius; 0 for square ones. */
   readonly radius?: number;
+  /** A 1-point outline of this colour. */
+  readonly border?: Rgb;
 }
 
 export interface PlacedImage {
@@ -272,6 +274,7 @@ export class DocumentLayout {
       height: this._y - top,
       color: parseColor(block.fill),
       radius: block.radius ?? 0,
+      ...(block.borderColor === undefined ? {} : { border: parseColor(block.borderColor) }),
     });
     this._y += this._size * 0.4;
   }
@@ -447,11 +450,12 @@ export class DocumentLayout {
       const valueWidth = Math.min(this._shaper.width(row.value, style), this._width * 0.6);
       const keyWidth = this._width - valueWidth - gap;
       const keyLines = this._shaper.lines(row.key, style, keyWidth);
-      const valueLines = this._shaper.lines(row.value, style, valueWidth);
+      // The value's own width, measured again, may come out a rounding above it: no wrap for that.
+      const valueLines = this._shaper.lines(row.value, style, valueWidth + 1e-6);
       const height = Math.max(keyLines.length, valueLines.length) * size * lineHeightFactor;
       this._room(height);
-      const keyX = this._isRtl ? this._margin + valueWidth + gap : this._margin;
-      const valueX = this._isRtl ? this._margin : this._margin + keyWidth + gap;
+      const keyX = this._isRtl ? this._left + valueWidth + gap : this._left;
+      const valueX = this._isRtl ? this._left : this._left + keyWidth + gap;
       this._placeLines(keyLines, style, this._isRtl ? 'right' : 'left', keyX, keyWidth, this._y, black);
       this._placeLines(valueLines, style, this._isRtl ? 'left' : 'right', valueX, valueWidth, this._y, black);
       this._y += height;
@@ -599,11 +603,26 @@ export class DocumentLayout {
     const stripe = table.stripeFill === undefined ? null : parseColor(table.stripeFill);
     const bodyRows = table.rows.map((row) => layRow(row, false, aligns));
     const totalRows = (table.totals ?? []).map((row) => layRow(row, true, aligns));
-    // The header never stands alone at the foot of a page.
-    this._room(header.height + ((bodyRows[0] ?? totalRows[0])?.height ?? 0));
+    const firstRow = (bodyRows[0] ?? totalRows[0])?.height ?? 0;
+    // The header never stands alone at the foot of a page, nor the caption above it.
+    if (table.caption !== undefined) {
+      const [pages, at] = [this._pages.length, this._items.length];
+      this._panel(table.caption);
+      const moved = this._pages.length !== pages;
+      const fits = this._isRoll || (!moved && this._y + header.height + firstRow <= this._bottom);
+      if (!fits && at > 0) {
+        // Taken back and set again at the top of a new page.
+        this._pages.splice(pages);
+        this._items = this._pages[pages - 1].items;
+        this._items.splice(at);
+        this._newPage();
+        this._panel(table.caption);
+      }
+    }
+    this._room(header.height + firstRow);
     placeHeader();
     bodyRows.forEach((row, index) => {
-      placeRow(row, false, index % 2 === 1 ? stripe : null);
+      placeRow(row, false, index % 2 === (table.stripeFirst === true ? 0 : 1) ? stripe : null);
       if (border === null && index < bodyRows.length - 1) this._rule(this._y, 0.4, rowRule);
     });
     totalRows.forEach((row, index) => placeRow(row, index === 0));

@@ -1,5 +1,6 @@
 import { PDFDocument, PDFName, PDFString } from 'pdf-lib';
 import type { PDFContext, PDFImage, PDFRef } from 'pdf-lib';
+import { DrawnGlyphFace } from './document_fonts';
 import type { LoadedFontFace } from './document_fonts';
 import type { LaidOutPage, PlacedBox, PlacedText, Rgb } from './document_layout';
 import type { ShapedGlyph } from './document_text';
@@ -24,12 +25,23 @@ function colorOperands({ 0: red, 1: green, 2: blue }: Rgb): string {
   return `${num(red)} ${num(green)} ${num(blue)}`;
 }
 
+/** A face as the page's text operators use it. */
+interface PdfFace {
+  readonly ref: PDFRef;
+  readonly resourceName: string;
+  /** The advance the font's width table gives glyph `id`, in font units. */
+  widthOf(id: number): number;
+  /** The character code that draws `glyph`, as hexadecimal digits. */
+  codeOf(glyph: ShapedGlyph): string;
+  finish(context: PDFContext): void;
+}
+
 /**
  * One face as a PDF font: a subset of the glyphs drawn, under character codes of its own. A glyph drawn
  * for two different texts (one outline serves several letters in Arabic) gets a code per text, so text
  * copied out of the PDF reads as written.
  */
-class EmbeddedFace {
+class EmbeddedFace implements PdfFace {
   readonly ref: PDFRef;
   private readonly _codes = new Map<string, number>();
   private readonly _glyphOfCode: number[] = [0];
@@ -55,7 +67,11 @@ class EmbeddedFace {
     return width;
   }
 
-  codeFor(glyph: ShapedGlyph): number {
+  codeOf(glyph: ShapedGlyph): string {
+    return hex4(this._codeFor(glyph));
+  }
+
+  private _codeFor(glyph: ShapedGlyph): number {
     const key = `${glyph.id}\u0000${glyph.text}`;
     let code = this._codes.get(key);
     if (code === undefined) {
@@ -153,6 +169,88 @@ class EmbeddedFace {
   }
 }
 
+/**
+ * The kit's drawn glyphs as a PDF font whose glyphs are outlines filled in the text's colour; each
+ * glyph's code is its id, and it reads back as the character it stands for.
+ */
+class DrawnFace implements PdfFace {
+  readonly ref: PDFRef;
+  private readonly _used = new Map<number, string>();
+
+  constructor(
+    readonly resourceName: string,
+    context: PDFContext,
+  ) {
+    this.ref = context.nextRef();
+  }
+
+  widthOf(id: number): number {
+    return DrawnGlyphFace.shared.glyph(id).advance;
+  }
+
+  codeOf(glyph: ShapedGlyph): string {
+    this._used.set(glyph.id, glyph.text);
+    return glyph.id.toString(16).padStart(2, '0');
+  }
+
+  finish(context: PDFContext): void {
+    const ids = [...this._used.keys()].sort((a, b) => a - b);
+    const last = Math.max(1, ...ids);
+    const procs: Record<string, PDFRef> = {};
+    const widths: number[] = [];
+    for (let id = 1; id <= last; id++) {
+      const glyph = DrawnGlyphFace.shared.glyph(id);
+      widths.push(glyph.advance);
+      if (!this._used.has(id)) continue;
+      const [first, ...rest] = glyph.outline;
+      // d0: the glyph takes the colour of the text that draws it.
+      const path = [`${num(first[0])} ${num(first[1])} m`, ...rest.map(([x, y]) => `${num(x)} ${num(y)} l`)];
+      procs[`g${id}`] = context.register(context.flateStream(`${glyph.advance} 0 d0\n${path.join(' ')} h f`));
+    }
+    const entries = ids.map(
+      (id) => `<${id.toString(16).padStart(2, '0')}> <${utf16Hex(this._used.get(id)!)}>`,
+    );
+    const toUnicode = [
+      '/CIDInit /ProcSet findresource begin',
+      '12 dict begin',
+      'begincmap',
+      '/CIDSystemInfo << /Registry (Adobe) /Ordering (UCS) /Supplement 0 >> def',
+      '/CMapName /Adobe-Identity-UCS def',
+      '/CMapType 2 def',
+      '1 begincodespacerange',
+      '<00> <FF>',
+      'endcodespacerange',
+      `${entries.length} beginbfchar`,
+      ...entries,
+      'endbfchar',
+      'endcmap',
+      'CMapName currentdict /CMap defineresource pop',
+      'end',
+      'end',
+    ].join('\n');
+    const charProcs = context.obj({});
+    for (const [name, ref] of Object.entries(procs)) charProcs.set(PDFName.of(name), ref);
+    const encoding = context.obj({ Type: 'Encoding' });
+    encoding.set(PDFName.of('Differences'), context.obj(ids.flatMap((id) => [id, PDFName.of(`g${id}`)])));
+    context.assign(
+      this.ref,
+      context.obj({
+        Type: 'Font',
+        Subtype: 'Type3',
+        FontBBox: [0, 0, 1000, 1000],
+        FontMatrix: [0.001, 0, 0, 0.001, 0, 0],
+        CharProcs: charProcs,
+        Encoding: encoding,
+        FirstChar: 1,
+        LastChar: last,
+        Widths: widths,
+        Resources: {},
+        ToUnicode: context.register(context.flateStream(toUnicode)),
+      }),
+    );
+  }
+}
+
 function subsetTag(index: number): string {
   let tag = '';
   for (let rest = index, count = 0; count < 4; count++, rest = Math.floor(rest / 26)) {
@@ -168,13 +266,17 @@ export async function writePdf(pages: readonly LaidOutPage[], title?: string): P
   if (title !== undefined) pdf.setTitle(title, { showInWindowTitleBar: true });
   pdf.setProducer('Quillbay');
   const context = pdf.context;
-  const faces = new Map<LoadedFontFace, EmbeddedFace>();
+  const faces = new Map<LoadedFontFace, PdfFace>();
   const images = new Map<Uint8Array, { image: PDFImage; name: string }>();
 
-  const embeddedFace = (face: LoadedFontFace): EmbeddedFace => {
+  const embeddedFace = (face: LoadedFontFace): PdfFace => {
     let embedded = faces.get(face);
     if (embedded === undefined) {
-      embedded = new EmbeddedFace(face, `F${faces.size + 1}`, subsetTag(faces.size), context);
+      const name = `F${faces.size + 1}`;
+      embedded =
+        face instanceof DrawnGlyphFace
+          ? new DrawnFace(name, context)
+          : new EmbeddedFace(face, name, subsetTag(faces.size), context);
       faces.set(face, embedded);
     }
     return embedded;
@@ -182,7 +284,7 @@ export async function writePdf(pages: readonly LaidOutPage[], title?: string): P
 
   for (const page of pages) {
     const pdfPage = pdf.addPage([page.width, page.height]);
-    const usedFaces = new Set<EmbeddedFace>();
+    const usedFaces = new Set<PdfFace>();
     const usedImages = new Set<{ image: PDFImage; name: string }>();
     const out: string[] = [];
     for (const item of page.items) {
@@ -201,7 +303,11 @@ export async function writePdf(pages: readonly LaidOutPage[], title?: string): P
           );
           break;
         case 'box':
-          out.push(`q ${colorOperands(item.color)} rg ${boxPath(item, page.height)} f Q`);
+          out.push(
+            item.border === undefined
+              ? `q ${colorOperands(item.color)} rg ${boxPath(item, page.height)} f Q`
+              : `q 1 w ${colorOperands(item.color)} rg ${colorOperands(item.border)} RG ${boxPath(item, page.height)} B Q`,
+          );
           break;
         case 'image': {
           let embedded = images.get(item.bytes);
@@ -267,11 +373,11 @@ function writeText(
   out: string[],
   item: PlacedText,
   pageHeight: number,
-  faceOf: (face: LoadedFontFace) => EmbeddedFace,
+  faceOf: (face: LoadedFontFace) => PdfFace,
 ): void {
   const size = item.size;
   const baseline = pageHeight - item.y;
-  const marks: { face: EmbeddedFace; glyph: ShapedGlyph; x: number; y: number }[] = [];
+  const marks: { face: PdfFace; glyph: ShapedGlyph; x: number; y: number }[] = [];
   out.push(`BT ${colorOperands(item.color)} rg 1 0 0 1 ${num(item.x)} ${num(baseline)} Tm`);
   let penX = item.x;
   for (const run of item.line.runs) {
@@ -294,7 +400,7 @@ function writeText(
         codes = '';
         parts.push(num(-shift));
       }
-      codes += hex4(face.codeFor(glyph));
+      codes += face.codeOf(glyph);
       pending = (glyph.advance - face.widthOf(glyph.id) + glyph.dx) * scale;
       penX += glyph.advance * toPoints;
     }
@@ -303,13 +409,13 @@ function writeText(
     if (parts.length === 1) out.push(`${parts[0]} Tj`);
     else if (parts.length > 1) out.push(`[${parts.join(' ')}] TJ`);
   }
-  let markFace: EmbeddedFace | null = null;
+  let markFace: PdfFace | null = null;
   for (const mark of marks) {
     if (mark.face !== markFace) {
       markFace = mark.face;
       out.push(`/${markFace.resourceName} ${num(size)} Tf`);
     }
-    out.push(`1 0 0 1 ${num(mark.x)} ${num(mark.y)} Tm <${hex4(mark.face.codeFor(mark.glyph))}> Tj`);
+    out.push(`1 0 0 1 ${num(mark.x)} ${num(mark.y)} Tm <${mark.face.codeOf(mark.glyph)}> Tj`);
   }
   out.push('ET');
 }

@@ -1,4 +1,5 @@
 import type { DocumentIndex } from '../../platform/documents/port';
+import { catalogueDocumentIndexes } from './catalogue/catalogue_document_indexes';
 import { saleDocumentIndexes } from './sales/sale_document_indexes';
 
 /** The What's New page's query: one audience, most important and then newest first. */
@@ -17,4 +18,8 @@ const whatsNewIndex: DocumentIndex = {
  * to them and adds its list here; the embedded database keeps them, and `npm run indexes` writes
  * them to `firestore.indexes.json` for the cloud setup.
  */
-export const appDocumentIndexes: readonly DocumentIndex[] = [...saleDocumentIndexes, whatsNewIndex];
+export const appDocumentIndexes: readonly DocumentIndex[] = [
+  ...saleDocumentIndexes,
+  ...catalogueDocumentIndexes,
+  whatsNewIndex,
+];

@@ -1,3 +1,4 @@
+import { PDFDict, PDFDocument, PDFName } from 'pdf-lib';
 import { describe, expect, it } from 'vitest';
 import { readEmbeddedFonts, readPdf } from '../../test/pdf_reading';
 import type { DocumentDescription, DocumentTableCell } from '../documents/document_description';
@@ -96,6 +97,24 @@ describe('DocumentKit', () => {
     expect(long[0].height - short[0].height).toBeGreaterThan(37 * 10);
     expect(long[0].lines).toContain('Item 40 1 2.50');
     expect(long[0].lines).toContain('Total 100.00');
+  });
+
+  it('draws a sign no bundled face has, the check mark, as a glyph of its own that reads back as itself', async () => {
+    const bytes = await DocumentKit.build({
+      format: 'a4',
+      blocks: [{ kind: 'text', text: 'Paid ✓ ✓', bold: true, color: '#388E3C' }],
+    });
+    const [page] = await readPdf(bytes);
+    expect(page.lines).toEqual(['Paid ✓ ✓']);
+    const pdf = await PDFDocument.load(bytes);
+    const drawn: number[] = [];
+    for (const [, object] of pdf.context.enumerateIndirectObjects()) {
+      if (!(object instanceof PDFDict) || object.get(PDFName.of('Subtype')) !== PDFName.of('Type3')) continue;
+      drawn.push(object.lookup(PDFName.of('CharProcs'), PDFDict).keys().length);
+    }
+    // One outline, drawn twice; the bundled faces' missing-glyph box is never used for it.
+    expect(drawn).toEqual([1]);
+    expect((await readEmbeddedFonts(bytes)).map((font) => font.name)).toEqual(['NotoSans-Bold']);
   });
 
   it('runs tables and key-value rows from the right in a right-to-left document', async () => {

@@ -3,6 +3,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../clock/fake';
 import { DeferredDocuments } from './deferred_documents';
+import type { DocumentIndex } from './document_index';
 import { defineDocumentsContract } from './documents_contract';
 import { DocKey } from './embedded/doc_key';
 import { FieldPath } from './field_path';
@@ -19,9 +20,38 @@ import type { DocumentsPersistence } from './embedded/persistence';
 import { Timestamp } from './timestamp';
 import { reopenableStorages } from './embedded/test_support';
 
-async function makeWorld(persistence: DocumentsPersistence): Promise<DocumentsWorld> {
+const index = (collectionGroup: string, ...fields: Array<string | [string, 'desc']>): DocumentIndex => ({
+  collectionGroup,
+  queryScope: 'COLLECTION',
+  fields: fields.map((field) =>
+    typeof field === 'string'
+      ? { fieldPath: field, order: 'ASCENDING' }
+      : { fieldPath: field[0], order: 'DESCENDING' },
+  ),
+});
+
+/** Indexes serving most of the contract's queries, so they are answered from storage through them. */
+const CONTRACT_INDEXES: DocumentIndex[] = [
+  index('products', 'category', 'price'),
+  index('products', 'category', ['price', 'desc']),
+  index('products', 'category', 'name'),
+  index('products', 'category', '__name__'),
+  index('products', 'category', ['__name__', 'desc']),
+  index('products', 'category'),
+  index('products', 'price'),
+  index('products', 'stock'),
+  index('products', 'name'),
+  index('values', 'value'),
+  index('mixed', 'm', 'n'),
+  { ...index('products', 'category'), queryScope: 'COLLECTION_GROUP' },
+];
+
+async function makeWorld(
+  persistence: DocumentsPersistence,
+  indexes?: readonly DocumentIndex[],
+): Promise<DocumentsWorld> {
   const clock = new FakeClock({ now: '2024-05-01T10:00:00Z' });
-  const server = await EmbeddedDocumentsServer.open({ clock, persistence });
+  const server = await EmbeddedDocumentsServer.open({ clock, persistence, indexes });
   const devices = [
     new EmbeddedDocumentsClient({ server, clock }),
     new EmbeddedDocumentsClient({ server, clock }),
@@ -60,6 +90,23 @@ for (const [name, makePersistence] of persistences) {
     transactionsLockReads: false,
   });
 }
+
+// The same queries answered from storage through declared indexes.
+defineDocumentsContract(
+  'embedded, read through declared indexes (fake-indexeddb persistence)',
+  async () =>
+    makeWorld(
+      await IndexedDbDocumentsPersistence.open({ name: 'indexed', indexedDB: new IDBFactory() }),
+      CONTRACT_INDEXES,
+    ),
+  {
+    hasFaultControls: true,
+    hasDeviceCache: true,
+    embedded: true,
+    view: 'device',
+    transactionsLockReads: false,
+  },
+);
 
 // Devices whose engine opens at their first call, as the browser's embedded setup installs them.
 defineDocumentsContract(
@@ -231,6 +278,8 @@ describe('embedded server storage', () => {
     const { client, server } = await openOver(persistence, (problem) => problems.push(problem));
     expect(problems).toHaveLength(0);
     expect((await client.getDoc(client.doc('companies/c1/bills/b1'))).data()).toEqual({ total: 1 });
+    expect(problems).toHaveLength(0);
+    expect((await client.getDocs(client.collection('companies/c1/bills'))).size).toBe(1);
     expect(problems).toHaveLength(1);
     expect(server.problems).toEqual(problems);
     expect(server.size).toBe(1);

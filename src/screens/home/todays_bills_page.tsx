@@ -5,16 +5,13 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Bill } from '../../core/models/sales/bill';
 import { HomeProvider } from '../../core/providers/home/home_provider';
 import { useProvider } from '../../core/providers/use_provider';
 import { HiveBranchStorageService } from '../../core/services/organisation/hive_branch_storage_service';
 import { AppColors } from '../../core/theme/app_colors';
-import {
-  SalesStatisticsCalculator,
-  type SalesStatistics,
-} from '../../core/utils/sales_statistics_calculator';
+import type { SalesStatistics } from '../../core/utils/sales_statistics_calculator';
 import { AppAppBar } from '../../widgets/app_app_bar_widget';
 import { AppLoadingIndicator } from '../../widgets/app_loading_indicator';
 import { pageColumnSx } from '../../widgets/page_column_sx';
@@ -29,6 +26,13 @@ import {
   TodayTopProducts,
 } from './widgets/today_overview_widgets';
 import { TodaysBillsEmptyStateWidget } from './widgets/todays_bills_empty_state_widget';
+
+/** How near the list's end a scroll asks for the next page, in pixels. */
+const LOAD_MORE_EXTENT = 200;
+
+function isNearEnd(area: HTMLElement): boolean {
+  return area.scrollTop >= area.scrollHeight - area.clientHeight - LOAD_MORE_EXTENT;
+}
 
 /** Props of `TodaysBillsPage`. */
 export interface TodaysBillsPageProps {
@@ -74,17 +78,52 @@ function OverviewTab({ statistics, symbol }: { statistics: SalesStatistics; symb
   );
 }
 
-function BillsTab({ bills, symbol }: { bills: readonly Bill[]; symbol: string }): ReactNode {
+/** The day's statistics once read; until then a loading indicator, or a retry after a failure. */
+function OverviewBody({ home, symbol }: { home: HomeProvider; symbol: string }): ReactNode {
+  const statistics = home.todayStatistics;
+  if (statistics !== null) return <OverviewTab statistics={statistics} symbol={symbol} />;
+  if (home.todayStatisticsFailed)
+    return (
+      <Box role="alert" sx={{ py: 8, display: 'grid', justifyItems: 'center', gap: 2, textAlign: 'center' }}>
+        <AppTextWidget text="Couldn't load today's figures." fontSize={16} color={AppColors.secondaryText} />
+        <Button variant="contained" onClick={() => void home.loadTodayStatisticsIfNeeded()}>
+          Retry
+        </Button>
+      </Box>
+    );
   return (
-    <Box
-      component="ul"
-      aria-label="Today's bills"
-      sx={{ listStyle: 'none', m: 0, p: 0, display: 'grid', gap: 1 }}
-    >
-      {bills.map((bill) => (
-        <TodayBillRow key={bill.id} bill={bill} symbol={symbol} />
-      ))}
+    <Box sx={{ py: 8, display: 'flex', justifyContent: 'center' }}>
+      <AppLoadingIndicator label="Loading today's figures" />
     </Box>
+  );
+}
+
+function BillsTab({
+  bills,
+  symbol,
+  isLoadingMore,
+}: {
+  bills: readonly Bill[];
+  symbol: string;
+  isLoadingMore: boolean;
+}): ReactNode {
+  return (
+    <>
+      <Box
+        component="ul"
+        aria-label="Today's bills"
+        sx={{ listStyle: 'none', m: 0, p: 0, display: 'grid', gap: 1 }}
+      >
+        {bills.map((bill) => (
+          <TodayBillRow key={bill.id} bill={bill} symbol={symbol} />
+        ))}
+      </Box>
+      {isLoadingMore && (
+        <Box sx={{ py: 2, display: 'flex', justifyContent: 'center' }}>
+          <AppLoadingIndicator label="Loading more bills" />
+        </Box>
+      )}
+    </>
   );
 }
 
@@ -96,6 +135,27 @@ export function TodaysBillsPage({ initialTab }: TodaysBillsPageProps): ReactNode
   useEffect(() => {
     void home.loadTodayBillsIfNeeded();
   }, [home]);
+
+  // The day's figures are read only while the overview is shown, and again after a change here.
+  const wantsStatistics = tab === 0 && home.todayBillsLoaded && home.todayBillsTotal > 0;
+  const isStale = home.todayStatisticsStale;
+  useEffect(() => {
+    if (wantsStatistics && isStale) void home.loadTodayStatisticsIfNeeded();
+  }, [home, wantsStatistics, isStale]);
+
+  const onScroll = (area: HTMLElement): void => {
+    if (tab === 1 && isNearEnd(area)) void home.loadMoreTodayBills();
+  };
+
+  // A list shorter than a tall screen never scrolls, so it asks for the next page itself.
+  const scrollArea = useRef<HTMLDivElement>(null);
+  const held = home.todayBills.length;
+  const mayLoadMore = tab === 1 && home.todayBillsHasMore && !home.isLoadingMoreTodayBills;
+  useEffect(() => {
+    const area = scrollArea.current;
+    if (mayLoadMore && area !== null && area.clientHeight > 0 && isNearEnd(area))
+      void home.loadMoreTodayBills();
+  }, [home, mayLoadMore, held]);
 
   let body: ReactNode;
   if (!home.todayBillsLoaded && home.todayBillsFailed) {
@@ -116,7 +176,6 @@ export function TodaysBillsPage({ initialTab }: TodaysBillsPageProps): ReactNode
   } else if (home.todayBills.length === 0) {
     body = <TodaysBillsEmptyStateWidget />;
   } else {
-    const statistics = SalesStatisticsCalculator.calculateStatistics(home.todayBills);
     const symbol = HiveBranchStorageService.getCurrencySymbol(home.selectedBranchId);
     body = (
       <>
@@ -131,13 +190,13 @@ export function TodaysBillsPage({ initialTab }: TodaysBillsPageProps): ReactNode
           }}
         >
           <Tab label="Overview" />
-          <Tab label={`Bills (${statistics.billCount})`} />
+          <Tab label={`Bills (${home.todayBillsTotal})`} />
         </Tabs>
         <Box role="tabpanel" sx={{ p: 2 }}>
           {tab === 0 ? (
-            <OverviewTab statistics={statistics} symbol={symbol} />
+            <OverviewBody home={home} symbol={symbol} />
           ) : (
-            <BillsTab bills={home.todayBills} symbol={symbol} />
+            <BillsTab bills={home.todayBills} symbol={symbol} isLoadingMore={home.isLoadingMoreTodayBills} />
           )}
         </Box>
       </>
@@ -150,6 +209,8 @@ export function TodaysBillsPage({ initialTab }: TodaysBillsPageProps): ReactNode
       <PullToRefresh
         aria-label="Today's sales"
         onRefresh={() => Promise.all([home.refreshTodaySummary(), home.loadTodayBillsIfNeeded()])}
+        onScroll={onScroll}
+        scrollRef={scrollArea}
         sx={{ maxWidth: 900, mx: 'auto' }}
       >
         {body}

@@ -6,10 +6,13 @@ import { AppLogger } from '../../utils/app_logger';
 import { DateTime } from '../../../base/date_time';
 import { ApiClient } from '../api_client';
 import { callEndpoint } from '../endpoint_call';
+import { callEndpoint as callEndpointForData } from '../family_rules';
 import { ApiException } from '../api_exception';
 import type { ApiResponse } from '../api_response';
 import { salesEndpoints } from './sales_endpoints';
-import type { BillEditBody } from './sales_endpoints';
+import type { BillEditBody, BillStatisticsAnswer } from './sales_endpoints';
+import { peakHourOf } from '../../utils/sales_statistics_calculator';
+import type { HourStat, SalesStatistics } from '../../utils/sales_statistics_calculator';
 
 const TAG = '[SalesApi]';
 const noConnectionText = "Couldn't reach the server. Check your internet and try again.";
@@ -55,12 +58,28 @@ function stockChangesOf(value: unknown): Map<string, number> {
 export interface BillListOptions {
   readonly after?: DateTime;
   readonly before?: DateTime;
+  /** With `before`: the id of the last bill already listed at that time. */
+  readonly beforeId?: string;
   readonly from?: DateTime;
   readonly limit?: number;
   readonly search?: string;
   readonly to?: DateTime;
   /** The device's date, sent as year-month-day. */
   readonly today?: DateTime;
+  /** Asks for the count and the sales of every bill within the filters and `from`/`to`. */
+  readonly totals?: boolean;
+}
+
+/** The count and the sales after returns of every bill a list's filters and bounds hold. */
+export interface BillTotals {
+  readonly billCount: number;
+  readonly netSales: number;
+}
+
+/** One page of a bill list, with the totals when they were asked for. */
+export interface BillPage {
+  readonly bills: Bill[];
+  readonly totals: BillTotals | null;
 }
 
 function dateText(date: DateTime): string {
@@ -81,12 +100,48 @@ export function billListQueryText(
   for (const name of ['from', 'to', 'after', 'before'] as const) {
     const time = options[name];
     if (time !== undefined) parameters.push([name, Bill.createdAtText(time)]);
+    if (name === 'before' && time !== undefined && options.beforeId !== undefined)
+      parameters.push(['before_id', options.beforeId]);
   }
   if (options.limit !== undefined) parameters.push(['limit', String(options.limit)]);
   if (options.search !== undefined) parameters.push(['q', options.search]);
   if (options.today !== undefined) parameters.push(['today', dateText(options.today)]);
+  if (options.totals === true) parameters.push(['totals', '1']);
   if (parameters.length === 0) return '';
   return `?${parameters.map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`).join('&')}`;
+}
+
+function totalsOf(value: unknown): BillTotals | null {
+  if (!isJsonMap(value)) return null;
+  const count = value['bill_count'];
+  const net = value['net_sales'];
+  if (typeof count !== 'number' || typeof net !== 'number') return null;
+  return { billCount: count, netSales: net };
+}
+
+/** The statistics as the backend answered them, maps rebuilt in the order it gave. */
+function statisticsOf(answer: BillStatisticsAnswer): SalesStatistics {
+  const hours = new Map<number, HourStat>(
+    answer.hours.map((hour) => [hour.hour, { billCount: hour.bill_count, amount: hour.amount }]),
+  );
+  return {
+    netSales: answer.net_sales,
+    creditTotal: answer.credit_total,
+    billCount: answer.bill_count,
+    itemCount: answer.item_count,
+    averageBill: answer.bill_count === 0 ? 0 : answer.net_sales / answer.bill_count,
+    payments: new Map(
+      answer.payments.map((payment) => [payment.key, { count: payment.count, amount: payment.amount }]),
+    ),
+    products: new Map(
+      answer.products.map((product) => [
+        product.name,
+        { lineCount: product.line_count, quantity: product.quantity, amount: product.amount },
+      ]),
+    ),
+    hours,
+    peakHour: peakHourOf(hours),
+  };
 }
 
 /**
@@ -142,6 +197,15 @@ export class SalesApi {
     creatorId: string | null,
     options: BillListOptions = {},
   ): Promise<Bill[] | null> {
+    return (await SalesApi.listBillPage(branchIds, creatorId, options))?.bills ?? null;
+  }
+
+  /** `listBills` with the totals the backend gave (asked for with `totals`); null as there. */
+  static async listBillPage(
+    branchIds: readonly string[] | null,
+    creatorId: string | null,
+    options: BillListOptions = {},
+  ): Promise<BillPage | null> {
     const text = salesOperationTexts.listBills;
     const path = salesEndpoints.bills.path({}) + billListQueryText(branchIds, creatorId, options);
     const response = await ApiClient.get(path);
@@ -149,11 +213,44 @@ export class SalesApi {
       try {
         const bills: unknown = response.data['bills'] ?? [];
         if (!Array.isArray(bills)) throw new TypeError('"bills" is not a list');
-        return bills.filter(isJsonMap).map((bill) => SalesApi.billFromJson(bill));
+        return {
+          bills: bills.filter(isJsonMap).map((bill) => SalesApi.billFromJson(bill)),
+          totals: totalsOf(response.data['totals']),
+        };
       } catch (error) {
         AppLogger.warning(`${TAG} the bills could not be read: ${String(error)}`);
       }
     }
+    ApiClient.offlineFallback(response, text);
+    return null;
+  }
+
+  /**
+   * The statistics of the bills from `from` on, computed by the backend; null when the device should
+   * compute them from its own copy (no answer while offline, or no such route).
+   */
+  static async billStatistics(
+    branchIds: readonly string[] | null,
+    creatorId: string | null,
+    from: DateTime,
+  ): Promise<SalesStatistics | null> {
+    const text = salesOperationTexts.listBills;
+    const result = await callEndpointForData(
+      salesEndpoints.statistics,
+      {
+        query: {
+          ...(branchIds !== null && branchIds.length > 0 ? { branch_ids: branchIds.join(',') } : {}),
+          ...(creatorId !== null && creatorId !== '' ? { created_by: creatorId } : {}),
+          from: Bill.createdAtText(from),
+          utc_offset: String(DateTime.now().timeZoneOffsetMinutes),
+        },
+      },
+      text,
+    );
+    if (result.isSuccess) return statisticsOf(result.data);
+    // A backend without this route leaves the figures to the device, as when offline.
+    const response = result.response;
+    if (response.statusCode === 404 && response.error === undefined) return null;
     ApiClient.offlineFallback(response, text);
     return null;
   }

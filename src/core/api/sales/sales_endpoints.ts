@@ -29,8 +29,10 @@ const timeBound = z.string().regex(/^\d{4}-\d\d-\d\dT[\d:.]+$/, { error: 'is not
 /**
  * The bill list's query parameters, each optional: `branch_ids` (comma-separated), `created_by` (only
  * honoured for a company administrator: anyone else reads only their own bills), `from`, `to`, `after`,
- * `before` (bounds on the creation time), `limit`, `q` (bill number, its prefix, or the customer's
- * phone) and `today` (the device's date, year-month-day).
+ * `before` (bounds on the creation time), `before_id` (with `before`: the id of the last bill of the
+ * page before, so bills created at that very time and listed after it still come), `limit`, `q` (bill
+ * number, its prefix, or the customer's phone), `totals` ("1": the answer also counts and sums every
+ * bill within the filters and the bounds `from` and `to`) and `today` (the device's date, year-month-day).
  */
 export const billListQuery = z.strictObject({
   branch_ids: z.string().max(4_000).optional(),
@@ -39,6 +41,8 @@ export const billListQuery = z.strictObject({
   to: timeBound.optional(),
   after: timeBound.optional(),
   before: timeBound.optional(),
+  before_id: documentId.optional(),
+  totals: z.literal('1').optional(),
   limit: z
     .string()
     .regex(/^\d{1,3}$/, { error: 'is not a whole number' })
@@ -52,6 +56,44 @@ export const billListQuery = z.strictObject({
     .optional(),
 });
 export type BillListQuery = z.infer<typeof billListQuery>;
+
+/** The count and the sales after returns of every bill a list's filters and bounds hold. */
+const billTotals = z.object({ bill_count: z.number().int().min(0), net_sales: z.number() });
+
+/**
+ * The sales statistics' query: the bill list's filters, the creation time's bounds (`from` needed) and
+ * `utc_offset`, the device's offset from UTC in minutes, by which a bill's time falls into its hour.
+ */
+export const billStatisticsQuery = z.strictObject({
+  branch_ids: z.string().max(4_000).optional(),
+  created_by: z.string().max(128).optional(),
+  from: timeBound,
+  to: timeBound.optional(),
+  utc_offset: z
+    .string()
+    .regex(/^-?\d{1,4}$/, { error: 'is not a whole number' })
+    .transform(Number)
+    .pipe(z.number().int().min(-1_440).max(1_440))
+    .optional(),
+});
+export type BillStatisticsQuery = z.infer<typeof billStatisticsQuery>;
+
+/** Bills' statistics as the backend answers them: maps as lists in order of first appearance. */
+export const billStatisticsAnswer = z.object({
+  bill_count: z.number().int().min(0),
+  net_sales: z.number(),
+  credit_total: z.number(),
+  item_count: z.number(),
+  payments: z.array(z.object({ key: z.string(), count: z.number().int(), amount: z.number() })),
+  hours: z.array(
+    z.object({ hour: z.number().int().min(0).max(23), bill_count: z.number().int(), amount: z.number() }),
+  ),
+  /** Only the best-selling ones, by amount. */
+  products: z.array(
+    z.object({ name: z.string(), line_count: z.number().int(), quantity: z.number(), amount: z.number() }),
+  ),
+});
+export type BillStatisticsAnswer = z.infer<typeof billStatisticsAnswer>;
 
 /** One line of an edited bill, in the bill line's document form: its own line id, new amounts. */
 const editedLine = z.looseObject({
@@ -93,12 +135,20 @@ export const salesEndpoints = {
     answer: z.object({ status: z.string().optional() }),
     errors: ['NotFound', 'PermissionDenied', 'UserNotRegistered', 'Forbidden'],
   }),
-  /** The bills the caller may read, newest first. */
+  /** The bills the caller may read, newest first (ties: the larger id first). */
   bills: defineEndpoint({
     method: 'GET',
     route: '/sales/bills',
     query: billListQuery,
-    answer: z.object({ bills: z.array(billPayload) }),
+    answer: z.object({ bills: z.array(billPayload), totals: billTotals.optional() }),
+    errors: ['PermissionDenied', 'UserNotRegistered', 'Forbidden'],
+  }),
+  /** The statistics of the bills the caller may read within the bounds, with only the figures encoded. */
+  statistics: defineEndpoint({
+    method: 'GET',
+    route: '/sales/statistics',
+    query: billStatisticsQuery,
+    answer: billStatisticsAnswer,
     errors: ['PermissionDenied', 'UserNotRegistered', 'Forbidden'],
   }),
   bill: defineEndpoint({

@@ -18,9 +18,9 @@ const billFilters: ReadonlyArray<readonly DocumentIndexField[]> = [
 
 /**
  * The indexes of the sale's queries: a product's open batches oldest first (the stock consumption, on
- * the device and the backend), a company's coupons newest first, and the backend's bill list by
- * creation time or by bill number. Equality-only queries (a code, a phone, a product's barcode) are
- * served by the single-field indexes the cloud database keeps by itself.
+ * the device and the backend), a company's coupons newest first, and the bill list by creation time,
+ * by bill number or by the customer's phone. Other equality-only queries (a code, a product's barcode)
+ * are served by the single-field indexes the cloud database keeps by itself.
  */
 export const saleDocumentIndexes: readonly DocumentIndex[] = [
   on(
@@ -35,4 +35,6 @@ export const saleDocumentIndexes: readonly DocumentIndex[] = [
   on('coupons', up('companyId'), down('createdAt')),
   ...billFilters.map((filters) => on('bills', ...filters, down('createdAt'))),
   ...billFilters.map((filters) => on('bills', ...filters, up('billNo'))),
+  // The search by phone, so the embedded database need not read every bill for it.
+  ...billFilters.map((filters) => on('bills', ...filters, up('customerPhone'))),
 ];

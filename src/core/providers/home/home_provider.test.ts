@@ -3,6 +3,9 @@ import { billDocument, makeBill } from '../../../test/bill_fixtures';
 import { CompanyWorld } from '../../../test/company_world';
 import { disposeAfterTest } from '../../../test/test_world';
 import { UserRole } from '../../models/organisation/user_role';
+import { Bill } from '../../models/sales/bill';
+import { SalesStatisticsCalculator, topProductsOf } from '../../utils/sales_statistics_calculator';
+import type { SalesStatistics } from '../../utils/sales_statistics_calculator';
 import { BranchProvider } from '../organisation/branch_provider';
 import { HomeProvider } from './home_provider';
 import { ProviderRegistry } from '../provider_registry';
@@ -96,6 +99,127 @@ describe('HomeProvider today', () => {
     expect([home.todayBillsLoaded, home.todayBillsFailed]).toEqual([false, true]);
     await home.loadTodayBillsIfNeeded();
     expect([home.todayBillsLoaded, home.todayBillsFailed]).toEqual([true, false]);
+  });
+});
+
+describe('HomeProvider today in pages', () => {
+  /** 45 bills of today in threes of one creation time, a few returned in part; one of yesterday. */
+  async function seedDay(): Promise<void> {
+    await seedBills(
+      ...Array.from({ length: 45 }, (_, i) =>
+        billDocument(
+          {
+            id: `t${String((i * 17) % 45).padStart(2, '0')}`,
+            createdAt: `2026-03-09T0${1 + Math.floor(i / 15)}:${(Math.floor(i / 3) % 5) * 10}0:00.000Z`,
+            billedAt: `2026-03-09T0${1 + (i % 5)}:00:00.000Z`,
+            totalAmount: 10 + i,
+            ...(i % 7 === 0 ? { totalReturnAmount: 2, returnCashAmount: 2 } : {}),
+          },
+          [{ name: `P${i % 4}`, quantity: 1 + (i % 2) / 2, total: 10 + i }],
+        ),
+      ),
+      billDocument({ id: 'yesterday', createdAt: '2026-03-08T22:00:00.000Z' }),
+    );
+  }
+
+  /** Today's bills as stored, in the lists' order: newest first, then the larger id. */
+  async function storedDay(): Promise<Bill[]> {
+    const docs = await world.documents.getDocs(world.documents.collection('bills'));
+    return docs.docs
+      .map((doc) => Bill.fromJson({ ...doc.data(), id: doc.id }))
+      .filter((bill) => bill.id !== 'yesterday')
+      .sort((a, b) => b.createdAt.compareTo(a.createdAt) || (a.id < b.id ? 1 : -1));
+  }
+
+  it('holds a page of 20 at a time, each continuing after the last without gaps or repeats, and counts the whole day', async () => {
+    await seedDay();
+    const day = await storedDay();
+    await home.ensureTodayLoaded();
+    const net = day.reduce((sum, bill) => sum + bill.totalAmount - (bill.totalReturnAmount ?? 0), 0);
+    expect([home.todayBills.length, home.todayBillsHasMore, home.todayBillCount, home.todaysSales]).toEqual([
+      20,
+      true,
+      45,
+      net,
+    ]);
+    const sizes = [];
+    for (let page = 0; page < 3; page += 1) {
+      await home.loadMoreTodayBills();
+      sizes.push(home.todayBills.length);
+    }
+    expect(sizes).toEqual([40, 45, 45]);
+    expect(home.todayBillsHasMore).toBe(false);
+    expect(home.todayBills.map((bill) => bill.id)).toEqual(day.map((bill) => bill.id));
+  });
+
+  it.each([
+    ['with a day document', true],
+    ['without one', false],
+  ])(
+    "a billing user's dashboard after a reload, %s, asks for pages and decodes only what it holds",
+    async (_case, hasSummary) => {
+      await seedDay();
+      await seedBills(
+        ...Array.from({ length: 30 }, (_, i) =>
+          billDocument({ id: `c${String(i).padStart(2, '0')}`, createdBy: 'cashier', totalAmount: 4 }),
+        ),
+      );
+      if (hasSummary) await seedSummary({ totalSales: 999, billCount: 75 });
+      await world.signInDevice(
+        await world.seedPerson({
+          id: 'cashier',
+          role: UserRole.billingUser,
+          companyId: 'c1',
+          branchIds: ['b1'],
+        }),
+      );
+      const reloaded = disposeAfterTest(Providers.declareAll(new ProviderRegistry()));
+      await reloaded.get(BranchProvider).loadBranches();
+      const dashboard = reloaded.get(HomeProvider);
+      await Promise.resolve();
+      world.sent.length = 0;
+      const decode = vi.spyOn(Bill, 'fromJson');
+
+      await Promise.all([dashboard.ensureTodayLoaded(), dashboard.loadRecentBills()]);
+      const lists = world.sent.filter((sent) => sent.startsWith('GET /sales/bills?'));
+      const limits = lists.map((sent) => Number(new URLSearchParams(sent.split('?')[1]).get('limit')));
+      expect(limits.sort((a, b) => a - b)).toEqual(hasSummary ? [3] : [3, 20]);
+      expect(decode.mock.calls.length).toBeLessThanOrEqual(hasSummary ? 3 : 23);
+      // Only the cashier's own 30 bills count where there is no day document.
+      expect([dashboard.todayBillCount, dashboard.todaysSales]).toEqual(hasSummary ? [75, 999] : [30, 120]);
+      expect(dashboard.recentBills).toHaveLength(3);
+    },
+  );
+
+  it("reads the day's statistics from every bill, and again after a bill saved here", async () => {
+    await seedDay();
+    await home.loadTodayBillsIfNeeded();
+    expect(home.todayStatisticsStale).toBe(true);
+    await home.loadTodayStatisticsIfNeeded();
+    const all = SalesStatisticsCalculator.calculateStatistics(await storedDay());
+    // Of the products, only the ten best are named, best first.
+    const expected = { ...all, products: topProductsOf(all.products, 10) };
+    const entries = (statistics: SalesStatistics | null) =>
+      statistics === null
+        ? null
+        : {
+            ...statistics,
+            products: [...statistics.products],
+            payments: [...statistics.payments],
+            hours: [...statistics.hours],
+          };
+    expect(entries(home.todayStatistics)).toEqual(entries(expected));
+    expect(home.todayStatisticsStale).toBe(false);
+
+    const bill = makeBill({ id: 'n', createdAt: '2026-03-09T06:59:00.000Z', totalAmount: 7 });
+    await seedBills(bill.toJson());
+    home.addBillLocally(bill);
+    expect([home.todayBillsTotal, home.todayStatisticsStale]).toEqual([46, true]);
+    await home.loadTodayStatisticsIfNeeded();
+    expect([home.todayStatistics?.billCount, home.todayStatistics?.netSales]).toEqual([
+      46,
+      expected.netSales + 7,
+    ]);
   });
 });
 

@@ -1,9 +1,11 @@
 import { Platform } from '../../../platform';
 import type { Documents } from '../../../platform/documents/port';
+import type { BillTotals } from '../../api/sales/sales_api';
 import type { Bill } from '../../models/sales/bill';
 import { DailySummaryModel } from '../../models/sales/daily_summary_model';
 import { BillQueryService } from '../../services/sales/bill_query_service';
-import { BillService } from '../../services/sales/bill_service';
+import { BillService, cursorAfter } from '../../services/sales/bill_service';
+import type { SalesStatistics } from '../../utils/sales_statistics_calculator';
 import { HiveStorageService } from '../../services/hive_storage_service';
 import { AppLogger } from '../../utils/app_logger';
 import { DateTime } from '../../../base/date_time';
@@ -17,6 +19,15 @@ function newestFirst(bills: readonly Bill[]): Bill[] {
   return [...bills].sort((a, b) => b.createdAt.compareTo(a.createdAt));
 }
 
+/** A page of today's bills this long says another may follow. */
+const TODAY_PAGE = 20;
+/** The refresh asks for at most this many new bills; a full answer reloads the first page instead. */
+const NEW_BILLS_LIMIT = 50;
+
+function netOf(bill: Bill): number {
+  return bill.totalAmount - (bill.totalReturnAmount ?? 0);
+}
+
 /** The date part of the device's local time now, "2026-03-09": the calendar date, not the work date. */
 function localDateText(): string {
   return DateTime.now().toLocal().toIso8601String().slice(0, 10);
@@ -26,6 +37,10 @@ function localDateText(): string {
  * The home dashboard's state for the selected branch: today's summary (the day document), today's
  * bills, and the newest bills of every branch met. Bills saved, edited or deleted on this device
  * reach it through the local operations at once, without a reload.
+ *
+ * Today's bills are held page by page as the list scrolls; the day's count and sales come with the
+ * first page (or from the summary), and the day's statistics are asked for when they are shown, so
+ * a busy day is never read whole on the device.
  *
  * A saved bill counts once in today's figures: a bill added here is remembered as counted, and a
  * summary read later already holds it (the save's counter update reaches the device's copy of the
@@ -45,6 +60,15 @@ export class HomeProvider extends BranchFollower {
   private _todayBills: readonly Bill[] = [];
   private _todayBillsLoaded = false;
   private _todayBillsFailed = false;
+  private _todayHasMore = false;
+  private _isLoadingMoreToday = false;
+  private _todayTotals: BillTotals | null = null;
+  private _todayStatistics: SalesStatistics | null = null;
+  private _isLoadingStatistics = false;
+  private _todayStatisticsFailed = false;
+  // Grows at every local change of today's bills; statistics read before the last one are stale.
+  private _todayChanges = 0;
+  private _statisticsChanges = -1;
   private _todayLoadedBranchId: string | null = null;
   // Grows at every branch change, so a load for the previous branch does not install its result.
   private _generation = 0;
@@ -60,15 +84,44 @@ export class HomeProvider extends BranchFollower {
     return this.branchProvider?.selectedBranchId ?? null;
   }
 
-  /** The summary's bill count when it was read, else the number of today's bills held. */
+  /** The summary's bill count when it was read, else the number of today's bills. */
   get todayBillCount(): number {
-    return this._todaySummary?.billCount ?? this._todayBills.length;
+    return this._todaySummary?.billCount ?? this.todayBillsTotal;
   }
 
   /** The summary's total sales when it was read, else today's bills net of their returns. */
   get todaysSales(): number {
     if (this._todaySummary !== null) return this._todaySummary.totalSales;
-    return this._todayBills.reduce((sum, bill) => sum + bill.totalAmount - (bill.totalReturnAmount ?? 0), 0);
+    return this._todayTotals?.netSales ?? 0;
+  }
+
+  /** How many bills today's list holds in all, its pages not loaded yet included. */
+  get todayBillsTotal(): number {
+    return this._todayTotals?.billCount ?? this._todayBills.length;
+  }
+
+  /** Whether another page of today's bills may follow those held. */
+  get todayBillsHasMore(): boolean {
+    return this._todayHasMore;
+  }
+
+  get isLoadingMoreTodayBills(): boolean {
+    return this._isLoadingMoreToday;
+  }
+
+  /** The statistics of all today's bills, once asked for (`loadTodayStatisticsIfNeeded`). */
+  get todayStatistics(): SalesStatistics | null {
+    return this._todayStatistics;
+  }
+
+  /** Whether the statistics held miss a change made on this device since they were read. */
+  get todayStatisticsStale(): boolean {
+    return this._statisticsChanges !== this._todayChanges;
+  }
+
+  /** Whether the last read of the statistics failed while none were held. */
+  get todayStatisticsFailed(): boolean {
+    return this._todayStatisticsFailed;
   }
 
   /** Today's summary of the selected branch, when its day document was found. */
@@ -114,6 +167,14 @@ export class HomeProvider extends BranchFollower {
     this._todayBills = [];
     this._todayBillsLoaded = false;
     this._todayBillsFailed = false;
+    this._todayHasMore = false;
+    this._isLoadingMoreToday = false;
+    this._todayTotals = null;
+    this._todayStatistics = null;
+    this._isLoadingStatistics = false;
+    this._todayStatisticsFailed = false;
+    this._todayChanges = 0;
+    this._statisticsChanges = -1;
     this._todayLoadedBranchId = null;
   }
 
@@ -146,11 +207,7 @@ export class HomeProvider extends BranchFollower {
         this._todaySummary = DailySummaryModel.fromJson(data);
         this._summaryReadAt = readAt;
       } else {
-        const bills = await this._billQueries().loadTodaysBills(context.branchId);
-        if (generation !== this._generation) return;
-        this._todayBills = bills;
-        this._todayBillsLoaded = true;
-        this._todayBillsFailed = false;
+        await this._loadFirstTodayPage(context.branchId, generation);
       }
     } catch (error) {
       AppLogger.failure(`Error loading today summary: ${String(error)}`);
@@ -162,7 +219,10 @@ export class HomeProvider extends BranchFollower {
     }
   }
 
-  /** Reloads the summary, then puts the bills made since the newest one held in front. Never fails. */
+  /**
+   * Reloads the summary, then puts the bills made since the newest one held in front (or, when more
+   * came than one answer holds, reloads the first page). Never fails.
+   */
   async refreshTodaySummary(): Promise<void> {
     await this.loadTodaySummary();
     const newest = this._todayBills[0];
@@ -172,10 +232,22 @@ export class HomeProvider extends BranchFollower {
     try {
       const fetched = await this._billQueries().fetchNewBillsAfterTimestamp(newest.createdAt, branchId);
       if (generation !== this._generation || this.isDisposed) return;
-      const held = new Set(this._todayBills.map((bill) => bill.id));
-      const fresh = fetched.filter((bill) => !held.has(bill.id));
-      if (fresh.length > 0) this._todayBills = [...fresh, ...this._todayBills];
-      this.notifyListeners();
+      if (fetched.length >= NEW_BILLS_LIMIT) {
+        await this._loadFirstTodayPage(branchId, generation);
+      } else {
+        const held = new Set(this._todayBills.map((bill) => bill.id));
+        const fresh = fetched.filter((bill) => !held.has(bill.id));
+        if (fresh.length > 0) {
+          this._todayBills = [...fresh, ...this._todayBills];
+          this._addToTotals(
+            fresh.length,
+            fresh.reduce((sum, bill) => sum + netOf(bill), 0),
+          );
+        }
+        // Bills changed on other devices reach the figures too, when they are next shown.
+        this._todayChanges += 1;
+      }
+      if (!this.isDisposed) this.notifyListeners();
     } catch (error) {
       AppLogger.failure(`Error refreshing today bills: ${String(error)}`);
     }
@@ -191,24 +263,79 @@ export class HomeProvider extends BranchFollower {
     await this.loadTodaySummary();
   }
 
-  /** Loads today's bills once, for the today's bills page; a failure is kept for its retry. */
+  /** Loads the first page of today's bills once, for the today's bills page; a failure is kept for its retry. */
   async loadTodayBillsIfNeeded(): Promise<void> {
     if (this._todayBillsLoaded) return;
     const context = this._usableContext();
     if (context === null) return;
     const generation = this._generation;
     try {
-      const bills = await this._billQueries().loadTodaysBills(context.branchId);
-      if (generation !== this._generation || this.isDisposed) return;
-      this._todayBills = bills;
-      this._todayBillsLoaded = true;
-      this._todayBillsFailed = false;
+      await this._loadFirstTodayPage(context.branchId, generation);
     } catch (error) {
       AppLogger.failure(`Error loading today bills: ${String(error)}`);
       if (generation !== this._generation || this.isDisposed) return;
       this._todayBillsFailed = true;
     }
+    if (!this.isDisposed) this.notifyListeners();
+  }
+
+  /** Appends the next page of today's bills, when one may follow and none is loading. Never fails. */
+  async loadMoreTodayBills(): Promise<void> {
+    const oldest = this._todayBills[this._todayBills.length - 1];
+    const branchId = this.selectedBranchId;
+    if (!this._todayBillsLoaded || !this._todayHasMore || this._isLoadingMoreToday) return;
+    if (oldest === undefined || branchId === null) return;
+    const generation = this._generation;
+    this._isLoadingMoreToday = true;
     this.notifyListeners();
+    try {
+      const page = await this._billQueries().loadTodaysBillsPage(branchId, cursorAfter(oldest), false);
+      if (generation !== this._generation || this.isDisposed) return;
+      const held = new Set(this._todayBills.map((bill) => bill.id));
+      this._todayBills = [...this._todayBills, ...page.bills.filter((bill) => !held.has(bill.id))];
+      this._todayHasMore = page.bills.length >= TODAY_PAGE;
+    } catch (error) {
+      AppLogger.failure(`Error loading more today bills: ${String(error)}`);
+    } finally {
+      if (generation === this._generation && !this.isDisposed) {
+        this._isLoadingMoreToday = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  /**
+   * Reads the statistics of all today's bills unless those held are current; read again after a
+   * change made meanwhile. A failure keeps what was held. Never fails.
+   */
+  async loadTodayStatisticsIfNeeded(): Promise<void> {
+    if (this._isLoadingStatistics || !this.todayStatisticsStale) return;
+    const context = this._usableContext();
+    if (context === null) return;
+    const generation = this._generation;
+    const changes = this._todayChanges;
+    this._isLoadingStatistics = true;
+    try {
+      const statistics = await this._billQueries().loadTodaysStatistics(context.branchId);
+      if (generation !== this._generation || this.isDisposed || statistics === null) return;
+      this._todayStatistics = statistics;
+      this._statisticsChanges = changes;
+      this._todayStatisticsFailed = false;
+      // They count every bill of the day, those not yet paged in and those changed elsewhere too.
+      if (this._todayBillsLoaded && changes === this._todayChanges)
+        this._todayTotals = { billCount: statistics.billCount, netSales: statistics.netSales };
+    } catch (error) {
+      AppLogger.failure(`Error loading today statistics: ${String(error)}`);
+      if (generation === this._generation && !this.isDisposed)
+        this._todayStatisticsFailed = this._todayStatistics === null;
+    } finally {
+      if (generation === this._generation && !this.isDisposed) {
+        this._isLoadingStatistics = false;
+        this.notifyListeners();
+        if (this.todayStatisticsStale && !this._todayStatisticsFailed && changes !== this._todayChanges)
+          void this.loadTodayStatisticsIfNeeded();
+      }
+    }
   }
 
   /** Reads the 3 newest bills of the selected branch, unless held already (or `force`). Never fails. */
@@ -252,6 +379,8 @@ export class HomeProvider extends BranchFollower {
       }
       if (this._todayBillsLoaded && !this._todayBills.some((held) => held.id === bill.id)) {
         this._todayBills = newestFirst([bill, ...this._todayBills]);
+        this._addToTotals(1, netOf(bill));
+        this._todayChanges += 1;
       }
     }
     this.notifyListeners();
@@ -272,9 +401,12 @@ export class HomeProvider extends BranchFollower {
     }
     this._recentBillsByBranch = recent;
     const index = this._todayBills.findIndex((held) => held.id === bill.id);
-    if (index >= 0) {
+    const before = this._todayBills[index];
+    if (before !== undefined) {
       replaced = true;
+      this._addToTotals(0, netOf(bill) - netOf(before));
       this._todayBills = this._todayBills.with(index, bill);
+      this._todayChanges += 1;
     }
     if (replaced) this.notifyListeners();
   }
@@ -292,12 +424,39 @@ export class HomeProvider extends BranchFollower {
     const found = this._todayBills.find((held) => held.id === billId);
     if (found !== undefined) {
       this._todayBills = this._todayBills.filter((held) => held.id !== billId);
+      this._addToTotals(-1, -netOf(found));
+      this._todayChanges += 1;
       if (this._todaySummary !== null) {
         this._todaySummary = this._todaySummary.decrement(found, itemQuantity(found));
         this._countedBillIds.delete(billId);
       }
+    } else if (this._todayBillsLoaded && this._todayHasMore) {
+      // It may be one of today's pages not read yet: the day's figures are read again.
+      this._todayChanges += 1;
+      removed = true;
     }
     if (found !== undefined || removed) this.notifyListeners();
+  }
+
+  /** Reads the first page of today's bills with the day's totals, replacing what was held. */
+  private async _loadFirstTodayPage(branchId: string, generation: number): Promise<void> {
+    const page = await this._billQueries().loadTodaysBillsPage(branchId, null, true);
+    if (generation !== this._generation || this.isDisposed) return;
+    this._todayBills = page.bills;
+    this._todayHasMore = page.bills.length >= TODAY_PAGE;
+    this._todayTotals = page.totals ?? {
+      billCount: page.bills.length,
+      netSales: page.bills.reduce((sum, bill) => sum + netOf(bill), 0),
+    };
+    this._todayBillsLoaded = true;
+    this._todayBillsFailed = false;
+    this._todayChanges += 1;
+  }
+
+  private _addToTotals(count: number, net: number): void {
+    const totals = this._todayTotals;
+    if (totals !== null)
+      this._todayTotals = { billCount: totals.billCount + count, netSales: totals.netSales + net };
   }
 
   // A bill made before the summary's read started is already in the stored counters.

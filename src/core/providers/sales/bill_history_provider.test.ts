@@ -3,6 +3,7 @@ import type { Mock } from 'vitest';
 import { installFakePlatform } from '../../../test/fake_platform';
 import { Bill } from '../../models/sales/bill';
 import { DateTime } from '../../../base/date_time';
+import type { BillCursor } from '../../services/sales/bill_service';
 import type { BillHistorySources } from './bill_history_provider';
 import { BillHistoryProvider } from './bill_history_provider';
 
@@ -39,7 +40,7 @@ interface World {
     pages: Bill[][];
     stamp: DateTime | null;
     newer: Bill[];
-    loadPage: Mock<(branch: string, before: DateTime | null) => Promise<Bill[]>>;
+    loadPage: Mock<(branch: string, after: BillCursor | null) => Promise<Bill[]>>;
     fetchNewBillsAfter: ReturnType<typeof vi.fn>;
     search: ReturnType<typeof vi.fn>;
     deleteBill: ReturnType<typeof vi.fn>;
@@ -54,7 +55,7 @@ function world(pages: Bill[][] = [], options: { stamp?: DateTime | null } = {}):
     stamp: options.stamp ?? null,
     newer: [] as Bill[],
   };
-  const loadPage = vi.fn((_branch: string, _before: DateTime | null) =>
+  const loadPage = vi.fn((_branch: string, _after: BillCursor | null) =>
     Promise.resolve(state.pages.shift() ?? []),
   );
   const fetchNewBillsAfter = vi.fn(() => Promise.resolve(state.newer));
@@ -104,15 +105,18 @@ describe('BillHistoryProvider paging', () => {
     expect(history.hasMore).toBe(hasMore);
   });
 
-  it('asks for the next page before the oldest bill, and an empty page ends paging without moving the cursor', async () => {
+  it('asks for the next page after the oldest bill, and an empty page ends paging without moving the cursor', async () => {
     const first = bills('a', 20);
     const { history, sources } = world([first, bills('b', 20, 900), []]);
     await history.ensureLoaded();
     await history.loadMoreBills();
-    expect(sources.loadPage.mock.calls[1][1]).toEqual(first[19].createdAt);
+    expect(sources.loadPage.mock.calls[1][1]).toEqual({ createdAt: first[19].createdAt, id: first[19].id });
     expect(history.billCount).toBe(40);
     await history.loadMoreBills();
-    expect(sources.loadPage.mock.calls[2][1]).toEqual(history.bills[39].createdAt);
+    expect(sources.loadPage.mock.calls[2][1]).toEqual({
+      createdAt: history.bills[39].createdAt,
+      id: history.bills[39].id,
+    });
     expect(history.hasMore).toBe(false);
     await history.loadMoreBills();
     expect(sources.loadPage).toHaveBeenCalledTimes(3);

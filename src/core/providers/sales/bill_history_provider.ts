@@ -1,6 +1,7 @@
 import type { Bill } from '../../models/sales/bill';
 import type { BillUpdateRequest } from '../../services/sales/bill_service';
-import { BillService } from '../../services/sales/bill_service';
+import { BillService, cursorAfter } from '../../services/sales/bill_service';
+import type { BillCursor } from '../../services/sales/bill_service';
 import { BillQueryService } from '../../services/sales/bill_query_service';
 import { HiveStorageService } from '../../services/hive_storage_service';
 import { AppLogger } from '../../utils/app_logger';
@@ -49,7 +50,7 @@ export class BillHistoryProvider extends ChangeNotifier {
   private _selectedBranchId: string | null = null;
   // Insertion order is the order the branches were first filled: `getBillById` walks them so.
   private readonly _billsByBranch = new Map<string, Bill[]>();
-  private readonly _cursorByBranch = new Map<string, DateTime>();
+  private readonly _cursorByBranch = new Map<string, BillCursor>();
   private readonly _hasMoreByBranch = new Map<string, boolean>();
   private readonly _stampByBranch = new Map<string, DateTime>();
   private _isLoading = false;
@@ -181,7 +182,7 @@ export class BillHistoryProvider extends ChangeNotifier {
         this._billsByBranch.set(branch, page);
         this._hasMoreByBranch.set(branch, page.length === PAGE_SIZE);
         const last = page.at(-1);
-        if (last !== undefined) this._cursorByBranch.set(branch, last.createdAt);
+        if (last !== undefined) this._cursorByBranch.set(branch, cursorAfter(last));
         if (stampValue !== null) this._stampByBranch.set(branch, stampValue);
       }
     } catch (error) {
@@ -208,7 +209,7 @@ export class BillHistoryProvider extends ChangeNotifier {
         } else {
           this._billsByBranch.set(branch, [...(this._billsByBranch.get(branch) ?? []), ...page]);
           this._hasMoreByBranch.set(branch, page.length === PAGE_SIZE);
-          this._cursorByBranch.set(branch, page[page.length - 1].createdAt);
+          this._cursorByBranch.set(branch, cursorAfter(page[page.length - 1]));
         }
       }
     } catch (error) {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpNetworkError } from '../../../platform/http/port';
 import { Platform } from '../../../platform/index';
 import type { Documents } from '../../../platform/documents/port';
@@ -205,51 +205,80 @@ describe('bill queries', () => {
       .map((call) => call.url.slice(`${BASE}/api/v1/sales/bills`.length));
 
   const today = 'from=2026-03-14T00%3A00%3A00.000';
-  const page = 'before=2026-03-14T10%3A00%3A00.000&limit=20';
+  const first = `${today}&limit=20&totals=1`;
+  const fresh = `${today}&after=2026-03-14T00%3A00%3A00.000&limit=50`;
+  const page = 'before=2026-03-14T10%3A00%3A00.000&before_id=x9&limit=20';
   it.each([
     [
       'an administrator',
       { role: 'companyAdmin', branchIds: [] },
-      [`?${today}`, `?${today}&after=2026-03-14T00%3A00%3A00.000`, `?branch_ids=b1&${page}`],
+      [`?${first}`, `?${fresh}`, `?branch_ids=b1&${page}`],
     ],
     [
       'a billing user',
       { role: 'billingUser', branchIds: ['b1', 'b2'] },
       [
-        `?branch_ids=b1%2Cb2&created_by=u1&${today}`,
-        `?branch_ids=b1%2Cb2&created_by=u1&${today}&after=2026-03-14T00%3A00%3A00.000`,
+        `?branch_ids=b1%2Cb2&created_by=u1&${first}`,
+        `?branch_ids=b1%2Cb2&created_by=u1&${fresh}`,
         `?branch_ids=b1&created_by=u1&${page}`,
       ],
     ],
   ])('%s reads with the own-bills rule and its home filter', async (_name, fields, queries) => {
-    fakes.http.on('GET', /sales\/bills/, { status: 200, body: envelope({ bills: [] }) });
+    fakes.http.on('GET', /sales\/bills/, {
+      status: 200,
+      body: envelope({ bills: [], totals: { bill_count: 0, net_sales: 0 } }),
+    });
     const person = makeSaleUser(fields);
     const reads = new BillQueryService(service, () => Promise.resolve(person));
-    await reads.loadTodaysBills(null);
+    await reads.loadTodaysBillsPage(null, null, true);
     // A refresh time before today's start is raised to it.
     await reads.fetchNewBillsAfterTimestamp(DateTime.parse('2026-03-13T08:00:00'), null);
-    await reads.loadPage('b1', DateTime.parse('2026-03-14T10:00:00'));
+    await reads.loadPage('b1', { createdAt: DateTime.parse('2026-03-14T10:00:00'), id: 'x9' });
     expect(listed()).toEqual(queries);
   });
 
-  it('reads the device copy when offline, every branch of a long list, and fails online without an answer', async () => {
+  it("reads the device copy when offline in pages, every branch of a long list, with the day's totals and statistics", async () => {
     const branches = Array.from({ length: 12 }, (_, i) => `b${i + 1}`);
-    for (const [i, branchId] of branches.entries()) {
+    // Two bills at each time, so a page ends between bills of one time.
+    for (let i = 0; i < 24; i += 1) {
       await seedSavedBill(truth, {
-        id: `x${i}`,
+        id: `x${String(i).padStart(2, '0')}`,
         lines: [],
-        createdAt: `2026-03-14T1${i % 10}:00:00.000`,
-        fields: { branchId },
+        createdAt: `2026-03-14T1${Math.floor(i / 2) % 10}:0${Math.floor(i / 20)}:00.000`,
+        fields: { branchId: branches[i % 12], totalAmount: 10 + i },
       });
     }
-    fakes.http.on('GET', /sales\/bills/, new HttpNetworkError('down'));
-    await expect(service.getTodaysBills('c1', branches, null)).rejects.toThrow("Couldn't reach the server");
-    await offline();
-    const bills = await service.getTodaysBills('c1', branches, null);
-    expect(new Set(bills.map((bill) => bill.branchId))).toEqual(new Set(branches));
-    expect(bills.map((bill) => bill.createdAt.millisecondsSinceEpoch)).toEqual(
-      [...bills.map((bill) => bill.createdAt.millisecondsSinceEpoch)].sort((a, b) => b - a),
+    fakes.http.on('GET', /sales\/(bills|statistics)/, new HttpNetworkError('down'));
+    await expect(service.getTodaysBillsPage('c1', branches, null, null, true)).rejects.toThrow(
+      "Couldn't reach the server",
     );
+    await offline();
+    const decode = vi.spyOn(Bill, 'fromJson');
+    const firstPage = await service.getTodaysBillsPage('c1', branches, null, null, true);
+    // Each of the long branch list's two parts decodes at most a page; the day's totals decode none.
+    expect(decode.mock.calls.length).toBeLessThanOrEqual(2 * 20);
+    decode.mockRestore();
+    const last = firstPage.bills[firstPage.bills.length - 1];
+    const secondPage = await service.getTodaysBillsPage(
+      'c1',
+      branches,
+      null,
+      { createdAt: last.createdAt, id: last.id },
+      false,
+    );
+    const day = [...firstPage.bills, ...secondPage.bills];
+    expect([
+      firstPage.bills.length,
+      secondPage.bills.length,
+      new Set(day.map((bill) => bill.id)).size,
+    ]).toEqual([20, 5, 25]);
+    expect(new Set(day.map((bill) => bill.branchId))).toEqual(new Set([...branches, 'b1']));
+    const times = day.map((bill) => bill.createdAt.millisecondsSinceEpoch);
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+    const net = day.reduce((sum, bill) => sum + bill.totalAmount - (bill.totalReturnAmount ?? 0), 0);
+    expect(firstPage.totals).toEqual({ billCount: 25, netSales: net });
+    const statistics = await service.getTodaysStatistics('c1', branches, null);
+    expect([statistics.billCount, statistics.netSales]).toEqual([25, net]);
   });
 
   it.each([

@@ -3,7 +3,10 @@ import type { UserModel } from '../../models/accounts/user_model';
 import { UserRole } from '../../models/organisation/user_role';
 import type { DateTime } from '../../../base/date_time';
 import { AuthUtils } from '../accounts/auth_utils';
+import type { BillPage } from '../../api/sales/sales_api';
+import type { SalesStatistics } from '../../utils/sales_statistics_calculator';
 import { BillService } from './bill_service';
+import type { BillCursor } from './bill_service';
 
 /** Which bills a read asks for: branches (null: every branch of the company) and a creator (null: anyone). */
 export interface BillFilter {
@@ -41,9 +44,9 @@ export class BillQueryService {
     private readonly _user: () => Promise<UserModel | null> = () => AuthUtils.validateAndGetUser(),
   ) {}
 
-  loadPage(branchId: string, before: DateTime | null): Promise<Bill[]> {
+  loadPage(branchId: string, cursor: BillCursor | null): Promise<Bill[]> {
     return this._withUser((user, companyId) =>
-      this._bills.getBillsPaginated([branchId], companyId, ownBillsCreator(user), before),
+      this._bills.getBillsPaginated([branchId], companyId, ownBillsCreator(user), cursor),
     );
   }
 
@@ -59,11 +62,31 @@ export class BillQueryService {
     );
   }
 
-  loadTodaysBills(branchId: string | null): Promise<Bill[]> {
-    return this._withUser((user, companyId) => {
-      const filter = homeFilter(user, branchId);
-      return this._bills.getTodaysBills(companyId, filter.branchIds, filter.creator);
-    });
+  /** A page of today's bills with the home filter; the first one (`withTotals`) with the day's totals. */
+  async loadTodaysBillsPage(
+    branchId: string | null,
+    cursor: BillCursor | null,
+    withTotals: boolean,
+  ): Promise<BillPage> {
+    const user = await this._user();
+    if (user === null || user.companyId === null || user.companyId === '')
+      return { bills: [], totals: withTotals ? { billCount: 0, netSales: 0 } : null };
+    const filter = homeFilter(user, branchId);
+    return this._bills.getTodaysBillsPage(
+      user.companyId,
+      filter.branchIds,
+      filter.creator,
+      cursor,
+      withTotals,
+    );
+  }
+
+  /** The statistics of today's bills with the home filter; null without a valid user. */
+  async loadTodaysStatistics(branchId: string | null): Promise<SalesStatistics | null> {
+    const user = await this._user();
+    if (user === null || user.companyId === null || user.companyId === '') return null;
+    const filter = homeFilter(user, branchId);
+    return this._bills.getTodaysStatistics(user.companyId, filter.branchIds, filter.creator);
   }
 
   fetchNewBillsAfterTimestamp(after: DateTime, branchId: string | null): Promise<Bill[]> {

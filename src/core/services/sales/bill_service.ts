@@ -4,8 +4,12 @@ import type { Documents, QueryConstraint, Transaction, WriteBatch } from '../../
 import { DocumentsError, Timestamp } from '../../../platform/documents/port';
 import type { DocumentsErrorCode } from '../../../platform/documents/port';
 import { SalesApi } from '../../api/sales/sales_api';
+import type { BillPage } from '../../api/sales/sales_api';
+import { SalesStatisticsFold } from '../../utils/sales_statistics_calculator';
+import type { SalesStatistics } from '../../utils/sales_statistics_calculator';
 import type { DailySummaryModel } from '../../models/sales/daily_summary_model';
 import { dateTimeFromTimestamp, isJsonMap } from '../../models/record_fields';
+import type { JsonMap } from '../../models/record_fields';
 import { UserRole } from '../../models/organisation/user_role';
 import { AppFailure } from '../../errors/app_exceptions';
 import { Bill, isCreditSale } from '../../models/sales/bill';
@@ -725,25 +729,19 @@ export class BillService {
     };
   }
 
-  /** One page of 20, newest first, before the cursor when given. */
+  /** One page of 20, newest first, after the cursor when given. */
   async getBillsPaginated(
     branchIds: readonly string[] | null,
     companyId: string,
     creator: string | null,
-    before: DateTime | null,
+    cursor: BillCursor | null,
   ): Promise<Bill[]> {
     const listed = await SalesApi.listBills(branchIds, creator, {
-      ...(before === null ? {} : { before }),
+      ...cursorOptions(cursor),
       limit: PAGE_SIZE,
     });
     if (listed !== null) return listed;
-    return this._billsFromDocuments(
-      companyId,
-      branchIds,
-      creator,
-      before === null ? [] : [['<', before]],
-      PAGE_SIZE,
-    );
+    return this._billsFromDocuments(companyId, branchIds, creator, [], PAGE_SIZE, { cursor });
   }
 
   /** At most 50 bills created after `after`, newest first. */
@@ -758,19 +756,65 @@ export class BillService {
     return this._billsFromDocuments(companyId, branchIds, creator, [['>', after]], NEW_BILLS_LIMIT);
   }
 
-  /** Every bill since local midnight, newest first. */
-  async getTodaysBills(
+  /**
+   * One page of 20 of the bills since local midnight, newest first, after the cursor when given; with
+   * `withTotals`, also the count and sales of all of them (the backend's aggregates, else the device's
+   * copy read in pages).
+   */
+  async getTodaysBillsPage(
     companyId: string,
     branchIds: readonly string[] | null,
     creator: string | null,
-  ): Promise<Bill[]> {
+    cursor: BillCursor | null,
+    withTotals: boolean,
+  ): Promise<BillPage> {
     const from = BillService._todayStart();
-    const listed = await SalesApi.listBills(branchIds, creator, { from });
-    if (listed !== null) return listed;
-    return this._billsFromDocuments(companyId, branchIds, creator, [['>=', from]], null);
+    const listed = await SalesApi.listBillPage(branchIds, creator, {
+      from,
+      ...cursorOptions(cursor),
+      limit: PAGE_SIZE,
+      ...(withTotals ? { totals: true } : {}),
+    });
+    if (listed !== null && (listed.totals !== null || !withTotals)) return listed;
+    const bills =
+      listed?.bills ??
+      (await this._billsFromDocuments(companyId, branchIds, creator, [['>=', from]], PAGE_SIZE, { cursor }));
+    if (!withTotals) return { bills, totals: null };
+    let billCount = 0;
+    let netSales = 0;
+    try {
+      // Two fields of each bill, never the whole bill: only the page is shown.
+      await this._foldTodaysBills(companyId, branchIds, creator, from, (data) => {
+        billCount += 1;
+        netSales += storedAmount(data['totalAmount']) - storedAmount(data['totalReturnAmount']);
+      });
+    } catch (error) {
+      this._log("count today's bills", error);
+      return { bills, totals: null };
+    }
+    return { bills, totals: { billCount, netSales } };
   }
 
-  /** Today's bills created after `after`, which is never earlier than local midnight. */
+  /** The statistics of every bill since local midnight: the backend's, else from the device's copy. */
+  async getTodaysStatistics(
+    companyId: string,
+    branchIds: readonly string[] | null,
+    creator: string | null,
+  ): Promise<SalesStatistics> {
+    const from = BillService._todayStart();
+    const answered = await SalesApi.billStatistics(branchIds, creator, from);
+    if (answered !== null) return answered;
+    const fold = new SalesStatisticsFold();
+    await this._foldTodaysBills(companyId, branchIds, creator, from, (data, id) =>
+      fold.add(Bill.fromJson({ ...data, id })),
+    );
+    return fold.result();
+  }
+
+  /**
+   * At most 50 of today's bills created after `after`, which is never earlier than local midnight;
+   * a full answer may leave bills out, so the caller reloads from the newest instead.
+   */
   async getNewBillsAfterTimestamp(
     after: DateTime,
     branchIds: readonly string[] | null,
@@ -779,9 +823,13 @@ export class BillService {
   ): Promise<Bill[]> {
     const from = BillService._todayStart();
     const bound = after.isBefore(from) ? from : after;
-    const listed = await SalesApi.listBills(branchIds, creator, { from, after: bound });
+    const listed = await SalesApi.listBills(branchIds, creator, {
+      from,
+      after: bound,
+      limit: NEW_BILLS_LIMIT,
+    });
     if (listed !== null) return listed;
-    return this._billsFromDocuments(companyId, branchIds, creator, [['>', bound]], null);
+    return this._billsFromDocuments(companyId, branchIds, creator, [['>', bound]], NEW_BILLS_LIMIT);
   }
 
   /** Every bill from the first date's start to the last date's end, newest first; every failure raised. */
@@ -905,9 +953,9 @@ export class BillService {
   }
 
   /**
-   * The device's copy of the bills, newest first: a branch list longer than a query takes is read in
-   * parts and merged (never cut to its first ids), then limited. A failure gives an empty list unless
-   * `raise` is set.
+   * The device's copy of the bills, newest first (ties: the larger id first): a branch list longer
+   * than a query takes is read in parts and merged (never cut to its first ids), then limited; with a
+   * cursor, only the bills after it. A failure gives an empty list unless `raise` is set.
    */
   private async _billsFromDocuments(
     companyId: string,
@@ -915,7 +963,7 @@ export class BillService {
     creator: string | null,
     bounds: ReadonlyArray<readonly ['<' | '<=' | '>' | '>=', DateTime]>,
     limit: number | null,
-    options: { readonly raise?: boolean } = {},
+    options: { readonly raise?: boolean; readonly cursor?: BillCursor | null } = {},
   ): Promise<Bill[]> {
     const d = Platform.documents;
     const parts: Array<readonly string[] | null> = [];
@@ -923,6 +971,7 @@ export class BillService {
     else
       for (let i = 0; i < branchIds.length; i += QUERY_BRANCH_IDS)
         parts.push(branchIds.slice(i, i + QUERY_BRANCH_IDS));
+    const cursor = options.cursor ?? null;
     try {
       const found = await Promise.all(
         parts.map((part) =>
@@ -932,6 +981,8 @@ export class BillService {
               ...this._baseFilters(companyId, part, creator),
               ...bounds.map(([op, time]) => d.where('createdAt', op, Bill.createdAtText(time))),
               d.orderBy('createdAt', 'desc'),
+              d.orderBy(d.documentId(), 'desc'),
+              ...(cursor === null ? [] : [d.startAfter(Bill.createdAtText(cursor.createdAt), cursor.id)]),
               ...(limit === null ? [] : [d.limit(limit)]),
             ),
           ),
@@ -945,6 +996,43 @@ export class BillService {
       if (options.raise === true) throw error;
       this._log('read the bills', error);
       return [];
+    }
+  }
+
+  /**
+   * Gives each of the device's copies of today's bills to `add` as stored, newest first, read in pages
+   * so they are never held all at once; a branch list longer than one query takes is kept to afterwards.
+   */
+  private async _foldTodaysBills(
+    companyId: string,
+    branchIds: readonly string[] | null,
+    creator: string | null,
+    from: DateTime,
+    add: (data: JsonMap, id: string) => void,
+  ): Promise<void> {
+    const d = Platform.documents;
+    const isLong = branchIds !== null && branchIds.length > QUERY_BRANCH_IDS;
+    const kept = isLong ? new Set(branchIds) : null;
+    let cursor: QueryConstraint[] = [];
+    for (;;) {
+      const page = await d.getDocs(
+        d.query(
+          d.collection('bills'),
+          ...this._baseFilters(companyId, isLong ? null : branchIds, creator),
+          d.where('createdAt', '>=', Bill.createdAtText(from)),
+          d.orderBy('createdAt', 'desc'),
+          d.orderBy(d.documentId(), 'desc'),
+          ...cursor,
+          d.limit(FOLD_PAGE),
+        ),
+      );
+      for (const doc of page.docs) {
+        const data = doc.data();
+        if (kept === null || kept.has(String(data['branchId']))) add(data, doc.id);
+      }
+      const last = page.docs[page.docs.length - 1];
+      if (page.docs.length < FOLD_PAGE || last === undefined) return;
+      cursor = [d.startAfter(last.get('createdAt'), last.id)];
     }
   }
 
@@ -1135,8 +1223,32 @@ const SEARCH_LIMIT = 30;
 const QUERY_BRANCH_IDS = 10;
 const DEVICE_EDIT_MS = 10_000;
 
+/** Today's bills are read in pages of this many where all of them count (totals, statistics). */
+const FOLD_PAGE = 500;
+
+/** Newest first; bills of one creation time by id, larger first, as the lists order them. */
 function newestFirst(bills: Bill[]): Bill[] {
-  return bills.sort((a, b) => b.createdAt.compareTo(a.createdAt));
+  return bills.sort((a, b) => b.createdAt.compareTo(a.createdAt) || (a.id < b.id ? 1 : a.id > b.id ? -1 : 0));
+}
+
+/** A stored amount as the backend's sums take it: anything but a number counts 0. */
+function storedAmount(value: unknown): number {
+  return typeof value === 'number' ? value : 0;
+}
+
+/** Where a page of bills continues: after this bill, in the lists' order. */
+export interface BillCursor {
+  readonly createdAt: DateTime;
+  readonly id: string;
+}
+
+/** The cursor after a bill. */
+export function cursorAfter(bill: Bill): BillCursor {
+  return { createdAt: bill.createdAt, id: bill.id };
+}
+
+function cursorOptions(cursor: BillCursor | null): { before?: DateTime; beforeId?: string } {
+  return cursor === null ? {} : { before: cursor.createdAt, beforeId: cursor.id };
 }
 
 function actorOf(user: UserModel): BillChangeActor {

@@ -85,7 +85,7 @@ export class EmbeddedDocumentsClient extends EmbeddedDocumentsBase implements Do
   private readonly _clock: Clock;
   private readonly _connection: EmbeddedConnection;
   private readonly _retryDelayMs: number;
-  private readonly _remote = new RemoteDocumentCache();
+  private readonly _remote: RemoteDocumentCache;
   private readonly _overlays = new Map<string, Overlay>();
   private readonly _pendingCounts = new Map<string, number>();
   private readonly _pending: PendingWrite[] = [];
@@ -106,6 +106,7 @@ export class EmbeddedDocumentsClient extends EmbeddedDocumentsBase implements Do
     this._server = options.server;
     this._clock = options.clock;
     this._retryDelayMs = options.retryDelayMs ?? 1000;
+    this._remote = new RemoteDocumentCache(this._server.indexShapes);
     this._connection = new EmbeddedConnection(this._server, this._clock, options.access);
     this._wasConnected = this._connection.isConnected;
     this._connection.onStateChange(() => this._handleConnectionChange());
@@ -261,14 +262,8 @@ export class EmbeddedDocumentsClient extends EmbeddedDocumentsBase implements Do
     if (plan.limit !== null && results.length >= plan.limit) return;
     const returned = new Set(results.map((doc) => doc.key.path));
     const stale: DocKey[] = [];
-    for (const cached of this._remote.source(plan.source)) {
-      if (
-        cached.data !== null &&
-        !returned.has(cached.key.path) &&
-        plan.matches({ key: cached.key, data: cached.data })
-      )
-        stale.push(cached.key);
-    }
+    for (const cached of this._remote.query(plan, { ignoreLimit: true }))
+      if (!returned.has(cached.key.path)) stale.push(cached.key);
     if (stale.length === 0) return;
     const { documents, readMicros } = await this._connection.getDocuments(stale);
     this._absorb(documents, readMicros);
@@ -656,14 +651,12 @@ export class EmbeddedDocumentsClient extends EmbeddedDocumentsBase implements Do
     return plan.run(candidates);
   }
 
-  /** Every document of the query's source that the device knows, with pending writes on top. */
+  /** The documents of the query's source that the device knows and may show, with pending writes on top. */
   private _localCandidates(plan: QueryPlan): ViewDocument[] {
-    const candidates: ViewDocument[] = [];
-    for (const cached of this._remote.source(plan.source)) {
-      if (cached.data !== null && !this._overlays.has(cached.key.path)) {
-        candidates.push({ key: cached.key, data: cached.data, pending: false });
-      }
-    }
+    // The cache's own best matches, through its indexes; the device's versions join them.
+    const candidates: ViewDocument[] = this._remote
+      .query(plan, { accept: (cached) => !this._overlays.has(cached.key.path) })
+      .map((cached) => ({ key: cached.key, data: cached.data, pending: false }));
     for (const overlay of this._overlays.values()) {
       if (overlay.data !== null && plan.includesKey(overlay.key)) {
         candidates.push({ key: overlay.key, data: overlay.data, pending: true });

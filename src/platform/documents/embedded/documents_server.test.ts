@@ -3,6 +3,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../clock/fake';
 import { DocumentsError } from '../documents_error';
+import type { DocumentIndex } from '../document_index';
 import type { DocumentsErrorCode } from '../documents_error';
 import type { DocumentReference, Documents, DocumentSnapshot, Query, QuerySnapshot } from '../port';
 import type { DeviceAccessPolicy, DeviceCaller, DocumentLookup } from './device_access';
@@ -425,6 +426,10 @@ describe('embedded server: a failed commit sent again', () => {
 function noting(persistence: DocumentsPersistence, reads: string[]): DocumentsPersistence {
   return {
     load: () => persistence.load(),
+    registerIndexes: (canonicals) => persistence.registerIndexes(canonicals),
+    buildIndexes: (build) => persistence.buildIndexes(build),
+    getRecords: (paths) => persistence.getRecords(paths),
+    scanIndex: (scan, wanted) => persistence.scanIndex(scan, wanted),
     loadWrites: () => persistence.loadWrites(),
     loadCollection: (path) => (reads.push(path), persistence.loadCollection(path)),
     loadCollectionGroup: (id) => (reads.push(`group:${id}`), persistence.loadCollectionGroup(id)),
@@ -453,7 +458,7 @@ describe.each(reopenableStorages)('embedded server over %s storage, read when us
     return reopen;
   }
 
-  it('opens reading no document and reads each collection or group once, when first used', async () => {
+  it('opens reading no document, reads a document alone, and a collection or group a query no index serves once', async () => {
     const reopen = await seeded();
     const reads: string[] = [];
     const clock = new FakeClock({ now: '2024-05-02T10:00:00Z' });
@@ -474,9 +479,57 @@ describe.each(reopenableStorages)('embedded server over %s storage, read when us
       'companies/c2/products/p2',
     ]);
     expect((await db.getDoc(db.doc('companies/c1'))).get('name')).toBe('Shop');
-    expect(reads).toEqual(['companies/c1/bills', 'group:products', 'companies']);
+    expect(reads).toEqual(['companies/c1/bills', 'group:products']);
     expect(server.size).toBe(5);
     await server.dispose();
+  });
+
+  it('stores writes to a collection never read since opening without reading it, its index kept right', async () => {
+    const reopen = await seeded();
+    const indexes: DocumentIndex[] = [
+      {
+        collectionGroup: 'bills',
+        queryScope: 'COLLECTION',
+        fields: [{ fieldPath: 'total', order: 'DESCENDING' }],
+      },
+    ];
+    const reads: string[] = [];
+    const asked: string[] = [];
+    const clock = new FakeClock({ now: '2024-05-02T10:00:00Z' });
+    const persistence = noting(await reopen(), reads);
+    const getRecords = persistence.getRecords.bind(persistence);
+    persistence.getRecords = (paths) => (asked.push(...paths), getRecords(paths));
+    const server = await EmbeddedDocumentsServer.open({ clock, persistence, indexes });
+    const db = new ServerDocuments(server);
+    const device = new EmbeddedDocumentsClient({ server, clock });
+    const bills = 'companies/c1/bills';
+    await db.setDoc(db.doc(`${bills}/b3`), { total: 3 });
+    await db.updateDoc(db.doc(`${bills}/b1`), { total: 10 });
+    await device.deleteDoc(device.doc(`${bills}/b2`));
+    await db.runTransaction(async (transaction) => {
+      const bill = await transaction.get(db.doc(`${bills}/b3`));
+      transaction.update(bill.ref, { total: (bill.get('total') as number) + 1 });
+    });
+    expect(reads).toEqual([]);
+    expect(asked.sort()).toEqual([`${bills}/b1`, `${bills}/b2`, `${bills}/b3`]);
+    device.dispose();
+    await server.dispose();
+
+    const again = await EmbeddedDocumentsServer.open({
+      clock,
+      persistence: noting(await reopen(), reads),
+      indexes,
+    });
+    const view = new ServerDocuments(again);
+    const top = await view.getDocs(
+      view.query(view.collection(bills), view.orderBy('total', 'desc'), view.limit(5)),
+    );
+    expect(top.docs.map((doc) => [doc.id, doc.get('total')])).toEqual([
+      ['b1', 10],
+      ['b3', 4],
+    ]);
+    expect(reads).toEqual([]);
+    await again.dispose();
   });
 
   it('reads a collection first used after others were written since the restart as it was stored', async () => {
@@ -575,11 +628,11 @@ describe('IndexedDB document storage of the first layout', () => {
   const unplaceable = { path: 'companies/c1/bills', fields: {} };
 
   it.each<[string, unknown[], string[]]>([
-    ['drops the old store once every record moved', documents, ['docs', 'meta', 'writes']],
+    ['drops the old store once every record moved', documents, ['docs', 'entries', 'meta', 'writes']],
     [
       'keeps a record no collection can take in the old store, and reports it',
       [...documents, unplaceable],
-      ['docs', 'documents', 'meta', 'writes'],
+      ['docs', 'documents', 'entries', 'meta', 'writes'],
     ],
   ])('moves every document into its collection on open: %s', async (_case, legacy, stores) => {
     const factory = new IDBFactory();

@@ -8,19 +8,26 @@ import { Timestamp } from '../timestamp';
 import { collectionIdOf, DocKey } from './doc_key';
 import { documentSize, MAX_COMMIT_BYTES, MAX_DOCUMENT_BYTES } from './document_size';
 import { DocumentStore } from './document_store';
+import { compareKeys, justAfter, sameKey } from './index_key';
 import { MemoryDocumentsPersistence } from './memory_persistence';
 import { applyMutation } from './mutation';
 import type { Mutation } from './mutation';
+import { placeOf } from './persistence';
 import type {
   CollectionRecords,
   DocumentsPersistence,
+  IndexEntry,
+  IndexEntryKey,
   RememberedWriteEntry,
   WriteRecord,
 } from './persistence';
 import { QueryIndexes } from './query_index';
-import { aggregate } from './query_plan';
+import type { IndexShape, IndexUse } from './query_index';
+import { aggregate, describeShape } from './query_plan';
 import type { QueryPlan } from './query_plan';
 import { decodeDocument, encodeDocument, recordPath } from './record_codec';
+import { StoredIndexes } from './stored_indexes';
+import type { StoredIndex } from './stored_indexes';
 import type { StoredDocument } from './stored_document';
 
 /** A stored record that could not be read; it was left out. */
@@ -40,8 +47,13 @@ export interface EmbeddedDocumentsServerOptions {
   readonly rememberedWrites?: number;
   /** A transaction not heard from for this long is ended (default 60 s). */
   readonly transactionLeaseMs?: number;
-  /** The index shapes the services' queries need; queries no index serves read their whole collection. */
+  /**
+   * The index shapes the services' queries need, kept in storage: a query one serves reads only
+   * what it returns. Queries no index serves read their whole collection (once) and answer the same.
+   */
   readonly indexes?: readonly DocumentIndex[];
+  /** Told the shape of each query no declared index serves, the first time it runs. */
+  readonly onUnindexedQuery?: (shape: string) => void;
 }
 
 /**
@@ -54,10 +66,10 @@ export class StaleReadError extends DocumentsError {
   }
 }
 
-/** A document was asked for without waiting while its collection is still being read. */
+/** A document was asked for without waiting while it is still being read from storage. */
 export class CollectionNotReadError extends Error {
   constructor(readonly reading: Promise<void>) {
-    super('The collection is still being read');
+    super('The document is still being read');
   }
 }
 
@@ -141,11 +153,24 @@ interface ServerTransaction {
   lease: TimerHandle | null;
 }
 
+/** A query listener's documents: its result, and whether that is every match (no limit cut it). */
+interface ListenWindow {
+  readonly results: readonly StoredDocument[];
+  readonly complete: boolean;
+}
+
 interface Listener {
   readonly target: ListenTarget;
   readonly onEvent: (event: ListenEvent) => void;
-  /** Its first event went out: its documents are in memory. */
+  /** Its first event went out. */
   started: boolean;
+  /** A query's result as last sent, kept in step with each commit (read again only when a limit needs it). */
+  window: ListenWindow | null;
+}
+
+/** A query's answer, with the server's time of it. */
+interface Answer extends ListenWindow {
+  readonly readMicros: number;
 }
 
 /**
@@ -172,22 +197,51 @@ interface StagedCommit {
 
 const DEFAULT_REMEMBERED_WRITES = 10_000;
 const DEFAULT_LEASE_MS = 60_000;
+/** Index entries read at most at once: more are read in further steps. */
+const MAX_SCAN_BATCH = 2048;
+/** Index entries read at first by a query without a limit. */
+const FIRST_SCAN_BATCH = 256;
 
 /**
- * The embedded database's truth: documents, queries, commits, transactions and listeners, kept
- * in memory and persisted. A collection's documents are read from storage the first time it is
- * used. A commit is acknowledged only after storage has it. Commits that arrive while a group is
- * being stored form the next group, stored in one write: each is checked on its own against the
- * ones before it, a refused one is refused alone, and a failed write fails the whole group. Groups
- * are applied one at a time, so every reader sees whole commits.
+ * The embedded database's truth: documents, queries, commits, transactions and listeners,
+ * persisted with the entries of the declared indexes. Documents are read from storage when used
+ * and kept in memory after: one by one (a read, a commit's documents), through an index (a query
+ * one serves reads only what it returns), or a whole collection for a query no index serves. A
+ * commit is acknowledged only after storage has it. Commits that arrive while a group is being
+ * stored form the next group, stored in one write: each is checked on its own against the ones
+ * before it, a refused one is refused alone, and a failed write fails the whole group. Groups are
+ * applied one at a time, so every reader sees whole commits; an index read and a group's storing
+ * never overlap, so what a read finds in storage is what memory holds.
  */
 export class EmbeddedDocumentsServer {
+  /** The documents read or written so far; the truth for each of them. */
   private readonly _store = new DocumentStore<StoredDocument>();
+  /** Paths known to hold no document. */
+  private readonly _missing = new Set<string>();
+  /** Indexes over collections held whole in memory. */
   private readonly _indexes: QueryIndexes;
-  /** Collections (by path) and collection groups (by id) whose stored documents are in memory. */
+  private readonly _stored: StoredIndexes;
+  /** The number storage gave each declared index. */
+  private readonly _indexIds = new Map<StoredIndex, number>();
+  /** Indexes storage holds whole. */
+  private readonly _builtIndexes = new Set<StoredIndex>();
+  /** Builds under way, by collection id. */
+  private readonly _building = new Map<string, Promise<void>>();
+  private readonly _onUnindexedQuery: ((shape: string) => void) | undefined;
+  private readonly _unindexed = new Set<string>();
+  /** Collections (by path) and collection groups (by id) whose stored documents are all in memory. */
   private readonly _loadedCollections = new Set<string>();
   private readonly _loadedGroups = new Set<string>();
   private readonly _loading = new Map<string, Promise<void>>();
+  /** Documents being read one by one, by path. */
+  private readonly _reading = new Map<string, Promise<void>>();
+  /** Records already reported damaged, by path. */
+  private readonly _reported = new Set<string>();
+  /** Index reads under way; a group is stored only when there are none. */
+  private _readers = 0;
+  private readonly _readersIdle: Array<() => void> = [];
+  /** Set while a group waits to be stored or is being stored: index reads wait for it. */
+  private _storing: Promise<void> | null = null;
   private readonly _remembered = new Map<string, RememberedWrite>();
   /** The stored write records, oldest first, with the newest write id of each. */
   private readonly _writeRecords: Array<{ readonly key: string; readonly lastId: string }> = [];
@@ -215,7 +269,9 @@ export class EmbeddedDocumentsServer {
     this._reportProblem = options.reportProblem;
     this._rememberLimit = options.rememberedWrites ?? DEFAULT_REMEMBERED_WRITES;
     this._leaseMs = options.transactionLeaseMs ?? DEFAULT_LEASE_MS;
-    this._indexes = new QueryIndexes(options.indexes ?? []);
+    this._indexes = QueryIndexes.of(options.indexes ?? []);
+    this._stored = new StoredIndexes(options.indexes ?? []);
+    this._onUnindexedQuery = options.onUnindexedQuery;
   }
 
   /** Starts a server over `persistence`, reading no document. */
@@ -225,7 +281,26 @@ export class EmbeddedDocumentsServer {
     for (const record of state.unplaced) server._reportDamaged(record, 'not a document of any collection');
     // The remembered write ids are read by the first commit, which alone needs them.
     server._lastCommitMicros = state.lastCommitMicros;
+    const registry = await server._persistence.registerIndexes(
+      server._stored.all.map((index) => index.canonical),
+    );
+    for (const index of server._stored.all) {
+      const registered = registry.get(index.canonical);
+      if (registered === undefined) continue;
+      server._indexIds.set(index, registered.id);
+      if (registered.built) server._builtIndexes.add(index);
+    }
     return server;
+  }
+
+  /** The declared index shapes, for the indexes of a device's cache. */
+  get indexShapes(): readonly IndexShape[] {
+    return this._stored.all.map((index) => index.shape);
+  }
+
+  /** The shapes of the queries no declared index served, in the order they first ran. */
+  get unindexedShapes(): readonly string[] {
+    return [...this._unindexed];
   }
 
   /** Damaged records found so far. */
@@ -233,7 +308,7 @@ export class EmbeddedDocumentsServer {
     return this._problems;
   }
 
-  /** How many documents are in memory: those of the collections used so far. */
+  /** How many documents are in memory: those read or written so far. */
   get size(): number {
     return this._store.size;
   }
@@ -268,9 +343,9 @@ export class EmbeddedDocumentsServer {
   // Reads.
 
   async getDocuments(keys: readonly DocKey[]): Promise<DocumentsRead<DocumentState>> {
-    await this._ready(this._collectionsReady(keys.map((key) => key.collectionPath)));
+    await this._ready(this._keysReady(keys));
     return {
-      documents: keys.map((key) => ({ key, doc: this._store.get(key) ?? null })),
+      documents: keys.map((key) => ({ key, doc: this._known(key) ?? null })),
       readMicros: this._lastCommitMicros,
     };
   }
@@ -280,17 +355,17 @@ export class EmbeddedDocumentsServer {
   }
 
   /**
-   * The document as it stands, without waiting, for checks that cannot wait: while its collection
-   * is not in memory yet, begins reading it and throws `CollectionNotReadError`.
+   * The document as it stands, without waiting, for checks that cannot wait: while it is not in
+   * memory yet, begins reading it and throws `CollectionNotReadError`.
    */
   documentNow(key: DocKey): StoredDocument | null {
     this._checkOpen();
-    const reading = this._collectionsReady([key.collectionPath]);
-    if (reading !== null) throw new CollectionNotReadError(reading);
-    return this._store.get(key) ?? null;
+    const doc = this._known(key);
+    if (doc === undefined) throw new CollectionNotReadError(this._keysReady([key])!);
+    return doc;
   }
 
-  /** Runs `work`, which reads through `documentNow`, again once each collection it found unread is read. */
+  /** Runs `work`, which reads through `documentNow`, again once each document it found unread is read. */
   async whenRead<T>(work: () => T): Promise<T> {
     for (;;) {
       try {
@@ -303,17 +378,139 @@ export class EmbeddedDocumentsServer {
   }
 
   async runQuery(plan: QueryPlan): Promise<DocumentsRead<StoredDocument>> {
-    await this._ready(this._sourceReady(plan.source));
-    return { documents: this._query(plan), readMicros: this._lastCommitMicros };
+    const answer = await this._answer(plan);
+    return { documents: [...answer.results], readMicros: answer.readMicros };
   }
 
   async aggregate(plan: QueryPlan, aggregations: Aggregations): Promise<Record<string, number | null>> {
     return aggregate((await this.runQuery(plan)).documents, aggregations);
   }
 
-  private _query(plan: QueryPlan): StoredDocument[] {
+  /**
+   * The plan's answer: from the documents a `documentId()` filter names, through a declared index,
+   * or from its whole source in memory (read whole first when no index serves it). `onAnswer`
+   * runs the moment the answer is found, before any later commit shows.
+   */
+  private async _answer(plan: QueryPlan, onAnswer?: (answer: Answer) => void): Promise<Answer> {
+    this._checkOpen();
+    const settle = (answer: Answer): Answer => {
+      onAnswer?.(answer);
+      return answer;
+    };
+    const named = plan.parts.keys;
+    if (named !== null) {
+      const keys = uniqueKeys(named.map((ref) => DocKey.fromRef(ref)).filter((key) => plan.includesKey(key)));
+      await this._ready(this._keysReady(keys));
+      const found = keys.flatMap((key) => this._known(key) ?? []);
+      return settle(this._windowOf(plan, plan.run(found)));
+    }
+    const serving = this._sourceLoaded(plan.source) ? null : this._stored.serving(plan);
+    if (serving === null) {
+      if (this._stored.serving(plan) === null) this._noteUnindexed(plan);
+      await this._ready(this._sourceReady(plan.source));
+      return settle(this._memoryAnswer(plan));
+    }
+    await this._ready(this._indexReady(serving.index));
+    return this._withReadSlot(async () => {
+      const { results, complete } = await this._indexedRead(plan, serving.index, serving.use);
+      this._checkOpen();
+      return settle({ results, complete, readMicros: this._lastCommitMicros });
+    });
+  }
+
+  /** The plan's answer from its source held whole in memory. */
+  private _memoryAnswer(plan: QueryPlan): Answer {
     const documentsOf = (source: QuerySource): readonly StoredDocument[] => this._store.source(source);
-    return this._indexes.run(plan, documentsOf) ?? plan.run(documentsOf(plan.source));
+    return this._windowOf(plan, this._indexes.run(plan, documentsOf) ?? plan.run(documentsOf(plan.source)));
+  }
+
+  /** An answer found whole: it holds every match unless the limit may have cut it. */
+  private _windowOf(plan: QueryPlan, results: StoredDocument[]): Answer {
+    return {
+      results,
+      complete: plan.limit === null || results.length < plan.limit || plan.limit === 0,
+      readMicros: this._lastCommitMicros,
+    };
+  }
+
+  /**
+   * Reads the plan's answer through `index`: entries in the plan's order (or against it, for the
+   * last n), each document read from storage unless in memory, until the limit is met by documents
+   * the plan matches. Runs in a read slot, so no group is stored meanwhile.
+   */
+  private async _indexedRead(
+    plan: QueryPlan,
+    index: StoredIndex,
+    use: IndexUse,
+  ): Promise<{ results: StoredDocument[]; complete: boolean }> {
+    const id = this._indexIds.get(index)!;
+    const scope = index.sourceScope(plan.source);
+    const inOrder = plan.limitType === 'first';
+    const reverse = use.forwards !== inOrder;
+    const limit = plan.limit ?? Number.POSITIVE_INFINITY;
+    const found: StoredDocument[] = [];
+    let complete = true;
+    for (const range of index.ranges(plan, use)) {
+      let { lower, upper } = range;
+      let taken = 0;
+      let batch = Math.min(plan.limit ?? FIRST_SCAN_BATCH, MAX_SCAN_BATCH);
+      while (taken < limit && batch > 0) {
+        if (lower !== null && upper !== null && compareKeys(lower, upper) >= 0) break;
+        const scan = await this._persistence.scanIndex(
+          { index: id, scope, lower, upper, reverse, limit: batch },
+          (path) => this._known(keyOfPath(path)) === undefined,
+        );
+        for (const entry of scan.entries) {
+          const doc = this._fromStorage(keyOfPath(entry.path), scan.records.get(entry.path));
+          if (doc === null || !plan.matches(doc)) continue;
+          found.push(doc);
+          if (++taken >= limit) break;
+        }
+        if (taken >= limit) complete = false;
+        if (scan.entries.length < batch) break;
+        const last = scan.entries[scan.entries.length - 1].key;
+        if (reverse) upper = last;
+        else lower = justAfter(last);
+        batch = Math.min(batch * 4, MAX_SCAN_BATCH);
+      }
+    }
+    if (use.prefixes.length > 1) {
+      found.sort(plan.compare);
+      if (!inOrder) found.reverse();
+      if (found.length > limit) found.length = limit;
+    }
+    return { results: inOrder ? found : found.reverse(), complete };
+  }
+
+  private _noteUnindexed(plan: QueryPlan): void {
+    const shape = describeShape(plan.parts.shape);
+    if (this._unindexed.has(shape)) return;
+    this._unindexed.add(shape);
+    this._onUnindexedQuery?.(shape);
+  }
+
+  /** Runs an index read once no group is being stored; a group waits for the reads under way. */
+  private async _withReadSlot<T>(read: () => Promise<T>): Promise<T> {
+    while (this._storing !== null) await this._storing;
+    this._readers++;
+    try {
+      return await read();
+    } finally {
+      this._readers--;
+      if (this._readers === 0) for (const wake of this._readersIdle.splice(0)) wake();
+    }
+  }
+
+  /** Keeps index reads out until the returned function is called, once the reads under way are done. */
+  private async _exclusive(): Promise<() => void> {
+    let release!: () => void;
+    const storing = new Promise<void>((resolve) => (release = resolve));
+    this._storing = storing;
+    while (this._readers > 0) await new Promise<void>((resolve) => this._readersIdle.push(resolve));
+    return () => {
+      if (this._storing === storing) this._storing = null;
+      release();
+    };
   }
 
   // Commits.
@@ -400,12 +597,13 @@ export class EmbeddedDocumentsServer {
         );
       }
     }
-    const collections = new Set<string>();
+    // Only the documents written are read, never their collections.
+    const keys: DocKey[] = [];
     for (const sequence of group)
       for (const request of sequence.requests)
-        for (const mutation of request.mutations) collections.add(mutation.key.collectionPath);
+        for (const mutation of request.mutations) keys.push(mutation.key);
     try {
-      await this._ready(this._collectionsReady(collections));
+      await this._ready(this._keysReady(keys));
     } catch (error) {
       return failAll(error);
     }
@@ -449,6 +647,8 @@ export class EmbeddedDocumentsServer {
       const last = commits[commits.length - 1];
       const remembering = this._rememberPlan(commits);
       const states = [...staged.values()];
+      const { indexPuts, indexDeletes } = this._indexChanges(states);
+      const release = await this._exclusive();
       try {
         await this._persistence.write({
           puts: states.flatMap((state) =>
@@ -457,11 +657,14 @@ export class EmbeddedDocumentsServer {
               : [{ collection: state.key.collectionPath, record: encodeDocument(state.doc) }],
           ),
           deletes: states.filter((state) => state.doc === null).map((state) => state.key.path),
+          indexPuts,
+          indexDeletes,
           rememberWrites: remembering.record === null ? [] : [remembering.record],
           forgetWrites: remembering.forgetRecords,
           lastCommitMicros: last.commitMicros,
         });
       } catch (error) {
+        release();
         for (const commit of commits) {
           this._refused(commit.request, commit.transaction, error);
           outcomeOf.set(commit, { error });
@@ -475,6 +678,7 @@ export class EmbeddedDocumentsServer {
       for (const state of states) this._setDocument(state.key, state.doc);
       this._lastCommitMicros = last.commitMicros;
       this._applyRememberPlan(remembering);
+      release();
       for (const commit of commits) {
         if (commit.transaction !== null) this._finish(commit.transaction);
         const outcome: Outcome = {
@@ -690,9 +894,37 @@ export class EmbeddedDocumentsServer {
 
   private _setDocument(key: DocKey, doc: StoredDocument | null): void {
     const before = this._store.get(key);
-    if (doc === null) this._store.delete(key);
-    else this._store.set(doc);
+    if (doc === null) {
+      this._store.delete(key);
+      this._missing.add(key.path);
+    } else {
+      this._store.set(doc);
+      this._missing.delete(key.path);
+    }
     this._indexes.update(key, before, doc ?? undefined);
+  }
+
+  /** The index entries a group removes and adds: its documents as memory holds them before, and after. */
+  private _indexChanges(states: readonly DocumentState[]): {
+    indexPuts: IndexEntry[];
+    indexDeletes: IndexEntryKey[];
+  } {
+    const indexPuts: IndexEntry[] = [];
+    const indexDeletes: IndexEntryKey[] = [];
+    for (const { key, doc } of states) {
+      const before = this._known(key) ?? null;
+      for (const index of this._stored.holding(key)) {
+        const id = this._indexIds.get(index);
+        if (id === undefined) continue;
+        const scope = index.scopeOf(key);
+        const old = before === null ? null : index.entryKey(before);
+        const now = doc === null ? null : index.entryKey(doc);
+        if (old !== null && now !== null && sameKey(old, now)) continue;
+        if (old !== null) indexDeletes.push({ index: id, scope, key: old });
+        if (now !== null) indexPuts.push({ index: id, scope, key: now, path: key.path });
+      }
+    }
+    return { indexPuts, indexDeletes };
   }
 
   private _result(commitMicros: number, paths: readonly string[]): CommitResult {
@@ -725,19 +957,120 @@ export class EmbeddedDocumentsServer {
     this._checkOpen();
   }
 
-  /** Null when the documents of every collection named are in memory; otherwise their loading. */
-  private _collectionsReady(collectionPaths: Iterable<string>): Promise<void> | null {
-    let loads: Promise<void>[] | null = null;
-    for (const path of collectionPaths) {
-      if (!this._isLoaded(path)) (loads ??= []).push(this._load('collection', path));
+  /** The document at `key` as memory knows it: null when it has none, undefined when it was never read. */
+  private _known(key: DocKey): StoredDocument | null | undefined {
+    const doc = this._store.get(key);
+    if (doc !== undefined) return doc;
+    return this._missing.has(key.path) || this._isLoaded(key.collectionPath) ? null : undefined;
+  }
+
+  /** Null when every document named is in memory; otherwise their reading from storage, shared by callers. */
+  private _keysReady(keys: readonly DocKey[]): Promise<void> | null {
+    let waits: Promise<void>[] | null = null;
+    let unread: DocKey[] | null = null;
+    const asked = new Set<string>();
+    for (const key of keys) {
+      if (asked.has(key.path) || this._known(key) !== undefined) continue;
+      asked.add(key.path);
+      const reading = this._reading.get(key.path);
+      if (reading !== undefined) (waits ??= []).push(reading);
+      else (unread ??= []).push(key);
     }
-    if (loads === null) return null;
-    return loads.length === 1 ? loads[0] : Promise.all(loads).then(() => undefined);
+    if (unread !== null) {
+      const keys = unread;
+      const reading = (async () => {
+        try {
+          const records = await this._persistence.getRecords(keys.map((key) => key.path));
+          keys.forEach((key, i) => this._fromStorage(key, records[i]));
+        } finally {
+          for (const key of keys) this._reading.delete(key.path);
+        }
+      })();
+      for (const key of keys) this._reading.set(key.path, reading);
+      (waits ??= []).push(reading);
+    }
+    if (waits === null) return null;
+    return waits.length === 1 ? waits[0] : Promise.all(waits).then(() => undefined);
+  }
+
+  /**
+   * Takes a document read from storage (`record` undefined: none there) into memory, unless
+   * memory knows it already: then memory is as new or newer (a commit sets every document it
+   * writes, and memory forgets nothing). Returns the document as memory now holds it.
+   */
+  private _fromStorage(key: DocKey, record: unknown): StoredDocument | null {
+    const known = this._known(key);
+    if (known !== undefined) return known;
+    if (record === undefined) {
+      this._missing.add(key.path);
+      return null;
+    }
+    let doc: StoredDocument;
+    try {
+      doc = decodeDocument(key.collectionPath, record);
+    } catch (error) {
+      this._reportDamaged(record, error instanceof Error ? error.message : String(error), key.collectionPath);
+      this._missing.add(key.path);
+      return null;
+    }
+    this._store.set(doc);
+    const updated = doc.updateTime.toMicroseconds();
+    if (updated > this._lastCommitMicros) this._lastCommitMicros = updated;
+    return doc;
+  }
+
+  /** Null when the index is whole in storage; otherwise its building, shared with the other indexes of its collections. */
+  private _indexReady(index: StoredIndex): Promise<void> | null {
+    if (this._builtIndexes.has(index)) return null;
+    const collectionId = index.shape.collectionId;
+    let building = this._building.get(collectionId);
+    if (building === undefined) {
+      const built = this._stored.all.filter(
+        (other) => other.shape.collectionId === collectionId && !this._builtIndexes.has(other),
+      );
+      const ids = new Map(built.map((other) => [other, this._indexIds.get(other)!]));
+      building = (async () => {
+        try {
+          await this._persistence.buildIndexes({
+            indexes: [...ids.values()],
+            collectionId,
+            entriesOf: (collection, record) => {
+              let doc: StoredDocument;
+              try {
+                doc = decodeDocument(collection, record);
+              } catch {
+                // Left out, as every read leaves it out (and reports it).
+                return [];
+              }
+              const entries: IndexEntry[] = [];
+              for (const [other, id] of ids) {
+                const key = other.entryKey(doc);
+                if (key !== null)
+                  entries.push({ index: id, scope: other.scopeOf(doc.key), key, path: doc.key.path });
+              }
+              return entries;
+            },
+          });
+          for (const other of built) this._builtIndexes.add(other);
+        } finally {
+          this._building.delete(collectionId);
+        }
+      })();
+      this._building.set(collectionId, building);
+    }
+    return building;
   }
 
   private _sourceReady(source: QuerySource): Promise<void> | null {
-    if (source.kind === 'collection') return this._collectionsReady([source.path]);
+    if (source.kind === 'collection')
+      return this._isLoaded(source.path) ? null : this._load('collection', source.path);
     return this._loadedGroups.has(source.collectionId) ? null : this._load('group', source.collectionId);
+  }
+
+  private _sourceLoaded(source: QuerySource): boolean {
+    return source.kind === 'collection'
+      ? this._isLoaded(source.path)
+      : this._loadedGroups.has(source.collectionId);
   }
 
   private _isLoaded(collectionPath: string): boolean {
@@ -746,7 +1079,7 @@ export class EmbeddedDocumentsServer {
     );
   }
 
-  /** Reads a collection or collection group from storage once; callers at the same time share the read. */
+  /** Reads a collection or collection group from storage whole, once; callers at the same time share the read. */
   private _load(kind: 'collection' | 'group', name: string): Promise<void> {
     const key = `${kind}:${name}`;
     let loading = this._loading.get(key);
@@ -769,41 +1102,36 @@ export class EmbeddedDocumentsServer {
     return loading;
   }
 
-  /**
-   * Puts loaded records in memory. A collection already in memory is newer than what was read (a
-   * collection is written only once loaded, and a group's read may come in while one of its
-   * collections' is under way or the other way round), so only collections not yet there are taken.
-   */
+  /** Puts loaded records in memory, each unless memory knows its document already (see `_fromStorage`). */
   private _takeLoaded(found: readonly CollectionRecords[]): void {
-    let latest = this._lastCommitMicros;
     for (const { collection, records } of found) {
       if (this._isLoaded(collection)) continue;
-      const taken: StoredDocument[] = [];
+      const segments = collection.split('/');
       for (const record of records) {
-        let doc: StoredDocument;
-        try {
-          doc = decodeDocument(collection, record);
-        } catch (error) {
-          this._reportDamaged(record, error instanceof Error ? error.message : String(error), collection);
+        const id = (record as { __i__?: unknown } | null)?.__i__;
+        if (typeof id === 'string' && id !== '' && !id.includes('/')) {
+          this._fromStorage(new DocKey([...segments, id], `${collection}/${id}`, collection), record);
           continue;
         }
-        taken.push(doc);
-        const updated = doc.updateTime.toMicroseconds();
-        if (updated > latest) latest = updated;
+        try {
+          decodeDocument(collection, record);
+        } catch (error) {
+          this._reportDamaged(record, error instanceof Error ? error.message : String(error), collection);
+        }
       }
-      this._store.setAll(taken);
     }
-    this._lastCommitMicros = latest;
   }
 
   private _reportDamaged(record: unknown, reason: string, collection?: string): void {
     const legacyPath = (record as { path?: unknown } | null)?.path;
-    const problem = {
-      key:
-        (collection === undefined ? null : recordPath(collection, record)) ??
-        (typeof legacyPath === 'string' ? legacyPath : null),
-      reason,
-    };
+    const key =
+      (collection === undefined ? null : recordPath(collection, record)) ??
+      (typeof legacyPath === 'string' ? legacyPath : null);
+    if (key !== null) {
+      if (this._reported.has(key)) return;
+      this._reported.add(key);
+    }
+    const problem = { key, reason };
     this._problems.push(problem);
     this._reportProblem?.(problem);
   }
@@ -832,7 +1160,7 @@ export class EmbeddedDocumentsServer {
   async readInTransaction(transactionId: number, key: DocKey): Promise<StoredDocument | null> {
     this._checkOpen();
     this._transaction(transactionId);
-    await this._ready(this._collectionsReady([key.collectionPath]));
+    await this._ready(this._keysReady([key]));
     const transaction = this._transaction(transactionId);
     const doc = this._store.get(key) ?? null;
     const version = doc === null ? 0 : doc.updateTime.toMicroseconds();
@@ -907,32 +1235,52 @@ export class EmbeddedDocumentsServer {
    */
   listen(target: ListenTarget, onEvent: (event: ListenEvent) => void): () => void {
     this._checkOpen();
-    const listener: Listener = { target, onEvent, started: false };
+    const listener: Listener = { target, onEvent, started: false, window: null };
     this._listeners.add(listener);
-    const start = (): void => {
-      if (!this._listeners.has(listener) || this._isDisposed) return;
-      listener.started = true;
-      onEvent({ readMicros: this._lastCommitMicros, results: this._evaluate(target), changes: [] });
-    };
-    const loading =
-      target.kind === 'query'
-        ? this._sourceReady(target.plan.source)
-        : this._collectionsReady([target.key.collectionPath]);
-    if (loading === null) start();
+    const live = (): boolean => this._listeners.has(listener) && !this._isDisposed;
     // A target whose documents cannot be read gets no event.
-    else loading.then(start, () => this._listeners.delete(listener));
-    return () => {
+    const drop = (): void => {
       this._listeners.delete(listener);
     };
+    if (target.kind === 'document') {
+      const start = (): void => {
+        if (!live()) return;
+        listener.started = true;
+        onEvent({ readMicros: this._lastCommitMicros, results: this._evaluate(target), changes: [] });
+      };
+      const reading = this._keysReady([target.key]);
+      if (reading === null) start();
+      else reading.then(start, drop);
+      return drop;
+    }
+    const begin = (answer: Answer): void => {
+      if (!live()) return;
+      listener.started = true;
+      listener.window = answer;
+      onEvent({ readMicros: answer.readMicros, results: answer.results, changes: [] });
+    };
+    const plan = target.plan;
+    if (plan.parts.keys === null && this._sourceLoaded(plan.source)) {
+      if (this._stored.serving(plan) === null) this._noteUnindexed(plan);
+      begin(this._memoryAnswer(plan));
+    } else this._answer(plan, begin).catch(drop);
+    return drop;
   }
 
-  private _evaluate(target: ListenTarget): StoredDocument[] {
-    if (target.kind === 'query') return this._query(target.plan);
+  private _evaluate(target: Extract<ListenTarget, { kind: 'document' }>): StoredDocument[] {
     const doc = this._store.get(target.key);
     return doc === undefined ? [] : [doc];
   }
 
+  /**
+   * Tells each listener the group touches, in the order they started. A listener whose limit needs
+   * documents it never had reads its answer again first; the others wait for it, so they hear the
+   * group in the same order as ever, and no later group is stored before they all have.
+   */
   private _notify(states: readonly DocumentState[]): void {
+    const readMicros = this._lastCommitMicros;
+    const sends: Array<() => void> = [];
+    const reads: Array<() => Promise<void>> = [];
     for (const listener of [...this._listeners]) {
       const { target } = listener;
       if (!listener.started) continue;
@@ -940,8 +1288,51 @@ export class EmbeddedDocumentsServer {
         target.kind === 'document' ? state.key.path === target.key.path : target.plan.includesKey(state.key),
       );
       if (changes.length === 0) continue;
-      listener.onEvent({ readMicros: this._lastCommitMicros, results: this._evaluate(target), changes });
+      if (target.kind === 'document') {
+        const results = this._evaluate(target);
+        sends.push(() => listener.onEvent({ readMicros, results, changes }));
+        continue;
+      }
+      let window: ListenWindow | null = null;
+      sends.push(() => {
+        if (window === null || !this._listeners.has(listener)) return;
+        listener.window = window;
+        listener.onEvent({ readMicros, results: window.results, changes });
+      });
+      const plan = target.plan;
+      window = nextWindow(plan, listener.window!, changes);
+      if (window !== null) continue;
+      const named = plan.parts.keys;
+      if (named !== null) {
+        const keys = uniqueKeys(named.map((ref) => DocKey.fromRef(ref))).filter((key) =>
+          plan.includesKey(key),
+        );
+        window = this._windowOf(plan, plan.run(keys.flatMap((key) => this._known(key) ?? [])));
+        continue;
+      }
+      const serving = this._sourceLoaded(plan.source) ? null : this._stored.serving(plan);
+      if (serving === null || !this._builtIndexes.has(serving.index)) {
+        window = this._memoryAnswer(plan);
+        continue;
+      }
+      reads.push(async () => {
+        try {
+          window = await this._indexedRead(plan, serving.index, serving.use);
+        } catch {
+          // A listener whose documents cannot be read hears no more.
+          this._listeners.delete(listener);
+        }
+      });
     }
+    const sendAll = (): void => {
+      for (const send of sends) send();
+    };
+    if (reads.length === 0) return sendAll();
+    // The read slot is taken now, before any later group can be stored.
+    void this._withReadSlot(async () => {
+      await Promise.all(reads.map((read) => read()));
+      if (!this._isDisposed) sendAll();
+    });
   }
 
   /** Waits for running commits and reads, then releases storage; later calls fail with "unavailable". */
@@ -949,6 +1340,9 @@ export class EmbeddedDocumentsServer {
     for (;;) {
       if (this._draining !== null) await this._draining;
       else if (this._loading.size > 0) await Promise.allSettled([...this._loading.values()]);
+      else if (this._reading.size > 0) await Promise.allSettled([...this._reading.values()]);
+      else if (this._building.size > 0) await Promise.allSettled([...this._building.values()]);
+      else if (this._readers > 0) await new Promise<void>((resolve) => this._readersIdle.push(resolve));
       else if (this._writesLoading !== null && !this._writesLoaded)
         await this._writesLoading.catch(() => undefined);
       else break;
@@ -965,6 +1359,50 @@ export class EmbeddedDocumentsServer {
 }
 
 const WAIT_SIGNAL = new Error('wait for an older transaction');
+
+/**
+ * A query listener's documents after `changes`, worked out from those it had; null when its limit
+ * needs documents it never had. Within a limit, every match it does not have lies beyond its last
+ * document (its first, for the last n), so what the changes leave on this side of it stands.
+ */
+function nextWindow(
+  plan: QueryPlan,
+  window: ListenWindow,
+  changes: readonly DocumentState[],
+): ListenWindow | null {
+  const changed = new Set(changes.map((state) => state.key.path));
+  const merged = window.results.filter((doc) => !changed.has(doc.key.path));
+  for (const { doc } of changes) if (doc !== null && plan.matches(doc)) merged.push(doc);
+  merged.sort(plan.compare);
+  const limit = plan.limit;
+  if (limit === null) return { results: merged, complete: true };
+  const first = plan.limitType === 'first';
+  if (window.complete) {
+    return {
+      results: first ? merged.slice(0, limit) : merged.slice(Math.max(0, merged.length - limit)),
+      complete: merged.length <= limit,
+    };
+  }
+  const edge = first ? window.results[window.results.length - 1] : window.results[0];
+  const certain = merged.filter((doc) =>
+    first ? plan.compare(doc, edge) <= 0 : plan.compare(doc, edge) >= 0,
+  );
+  if (certain.length < limit) return null;
+  return {
+    results: first ? certain.slice(0, limit) : certain.slice(certain.length - limit),
+    complete: false,
+  };
+}
+
+function uniqueKeys(keys: readonly DocKey[]): DocKey[] {
+  const seen = new Set<string>();
+  return keys.filter((key) => !seen.has(key.path) && seen.add(key.path) !== undefined);
+}
+
+function keyOfPath(path: string): DocKey {
+  const { collection } = placeOf(path);
+  return new DocKey(path.split('/'), path, collection);
+}
 
 function closedError(): DocumentsError {
   return new DocumentsError('unavailable', 'The document server is closed');

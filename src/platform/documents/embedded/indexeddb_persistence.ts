@@ -1,13 +1,32 @@
 import { unwrap, wrap } from 'idb';
-import type { IDBPDatabase } from 'idb';
+import type { IDBPDatabase, IDBPTransaction } from 'idb';
 import { DocumentsError } from '../documents_error';
+import { compareKeys } from './index_key';
 import { placeOf } from './persistence';
 import { recordOfFirstLayout } from './record_codec';
-import type { CollectionRecords, DocumentsPersistence, PersistedCommit, PersistedState } from './persistence';
+import type {
+  CollectionRecords,
+  DocumentsPersistence,
+  IndexBuild,
+  IndexEntryKey,
+  IndexScan,
+  PersistedCommit,
+  PersistedState,
+  RegisteredIndex,
+  ScannedEntries,
+} from './persistence';
 
-/** 1: every document in one store keyed by path. 2: documents keyed by [collection path, id]. */
-const SCHEMA_VERSION = 2;
+/**
+ * 1: every document in one store keyed by path. 2: documents keyed by [collection path, id].
+ * 3: beside them, the entries of the declared indexes, keyed by [index, scope, key].
+ */
+const SCHEMA_VERSION = 3;
 const DOCUMENTS = 'docs';
+const ENTRIES = 'entries';
+/** The declared indexes by canonical form: their numbers and whether they are built. */
+const INDEXES_KEY = 'indexes';
+/** Records read and indexed in one transaction while an index is built, so commits go between. */
+const BUILD_CHUNK = 2000;
 /** The documents store of version 1; after the move it holds only records no collection could take. */
 const LEGACY_DOCUMENTS = 'documents';
 const GROUP_INDEX = 'group';
@@ -45,6 +64,7 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
         // Keys out of line, so a record does not repeat its collection path.
         db.createObjectStore(DOCUMENTS).createIndex(GROUP_INDEX, '__g__');
       }
+      if (!db.objectStoreNames.contains(ENTRIES)) db.createObjectStore(ENTRIES);
       if (!db.objectStoreNames.contains(WRITES)) db.createObjectStore(WRITES, { keyPath: 'id' });
       if (!db.objectStoreNames.contains(META)) db.createObjectStore(META);
       if (db.objectStoreNames.contains(LEGACY_DOCUMENTS)) moveLegacyDocuments(db, request.transaction!);
@@ -92,6 +112,140 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
     return this._read('the remembered write ids', () => this._db.getAll(WRITES));
   }
 
+  async registerIndexes(canonicals: readonly string[]): Promise<ReadonlyMap<string, RegisteredIndex>> {
+    try {
+      const tx = this._db.transaction([META, ENTRIES, DOCUMENTS], 'readwrite', { durability: 'strict' });
+      const meta = tx.objectStore(META);
+      const [owner, stored, documents] = (await Promise.all([
+        meta.get(OWNER_KEY),
+        meta.get(INDEXES_KEY),
+        tx.objectStore(DOCUMENTS).count(),
+      ])) as [unknown, unknown, number];
+      const registry = readRegistry(stored);
+      if (owner !== this._owner) {
+        // Another tab owns the storage now: it keeps the indexes, this one only reads them.
+        tx.abort();
+        await tx.done.catch(() => undefined);
+        return registry;
+      }
+      const declared = new Set(canonicals);
+      const entries = unwrap(tx).objectStore(ENTRIES);
+      for (const [canonical, { id }] of [...registry]) {
+        if (declared.has(canonical)) continue;
+        registry.delete(canonical);
+        entries.delete(IDBKeyRange.bound([id], [id, []]));
+      }
+      let next = Math.max(0, ...[...registry.values()].map((index) => index.id + 1));
+      for (const canonical of declared) {
+        if (registry.has(canonical)) continue;
+        const id = next++;
+        // Storage without documents holds every entry of a new index: none.
+        registry.set(canonical, { id, built: documents === 0 });
+        // Entries a lost registry left under the number go before it is used again.
+        entries.delete(IDBKeyRange.bound([id], [id, []]));
+      }
+      unwrap(tx).objectStore(META).put(Object.fromEntries(registry), INDEXES_KEY);
+      await tx.done;
+      return registry;
+    } catch (error) {
+      throw new DocumentsError('unavailable', 'Cannot record the indexes in the document storage', {
+        cause: error,
+      });
+    }
+  }
+
+  async buildIndexes(build: IndexBuild): Promise<void> {
+    const keys = (await this._read(`the collection group ${build.collectionId}`, () =>
+      this._db.transaction(DOCUMENTS).store.index(GROUP_INDEX).getAllKeys(build.collectionId),
+    )) as Array<[string, string]>;
+    // Runs of one collection, each read and indexed in its own transaction.
+    for (let start = 0; start < keys.length;) {
+      const collection = keys[start][0];
+      let end = start + 1;
+      while (end < keys.length && end - start < BUILD_CHUNK && keys[end][0] === collection) end++;
+      const range = IDBKeyRange.bound(keys[start], keys[end - 1]);
+      await this._ownedWrite([DOCUMENTS, ENTRIES], async (tx) => {
+        const records: unknown[] = await tx.objectStore(DOCUMENTS).getAll(range);
+        const entries = unwrap(tx).objectStore(ENTRIES);
+        for (const record of records)
+          for (const entry of build.entriesOf(collection, record)) entries.put(entry.path, entryKey(entry));
+      });
+      start = end;
+    }
+    const built = new Set(build.indexes);
+    await this._ownedWrite([META], async (tx) => {
+      const meta = tx.objectStore(META);
+      const registry = readRegistry(await meta.get(INDEXES_KEY));
+      for (const [canonical, index] of registry)
+        if (built.has(index.id)) registry.set(canonical, { id: index.id, built: true });
+      unwrap(tx).objectStore(META).put(Object.fromEntries(registry), INDEXES_KEY);
+    });
+  }
+
+  getRecords(paths: readonly string[]): Promise<readonly unknown[]> {
+    return this._read('documents', () => {
+      const store = this._db.transaction(DOCUMENTS).store;
+      return Promise.all(
+        paths.map((path) => {
+          const { collection, id } = placeOf(path);
+          return store.get([collection, id]) as Promise<unknown>;
+        }),
+      );
+    });
+  }
+
+  scanIndex(scan: IndexScan, wanted: (path: string) => boolean): Promise<ScannedEntries> {
+    if (scan.lower !== null && scan.upper !== null && compareKeys(scan.lower, scan.upper) >= 0)
+      return Promise.resolve({ entries: [], records: new Map() });
+    return this._read('an index', async () => {
+      const tx = this._db.transaction([ENTRIES, DOCUMENTS]);
+      const store = tx.objectStore(ENTRIES);
+      const range = IDBKeyRange.bound(
+        scan.lower === null ? [scan.index, scan.scope] : entryKey({ ...scan, key: scan.lower }),
+        scan.upper === null ? [scan.index, scan.scope, []] : entryKey({ ...scan, key: scan.upper }),
+        false,
+        true,
+      );
+      let paths: string[];
+      let keys: IDBValidKey[];
+      if (!scan.reverse) {
+        [paths, keys] = (await Promise.all([
+          store.getAll(range, scan.limit),
+          store.getAllKeys(range, scan.limit),
+        ])) as [string[], IDBValidKey[]];
+      } else {
+        paths = [];
+        keys = [];
+        let cursor = await store.openCursor(range, 'prev');
+        while (cursor !== null) {
+          paths.push(cursor.value as string);
+          keys.push(cursor.key);
+          if (paths.length >= scan.limit) break;
+          cursor = await cursor.continue();
+        }
+      }
+      const documents = tx.objectStore(DOCUMENTS);
+      const asked = paths.filter(wanted);
+      const found = await Promise.all(
+        asked.map((path) => {
+          const { collection, id } = placeOf(path);
+          return documents.get([collection, id]) as Promise<unknown>;
+        }),
+      );
+      const records = new Map<string, unknown>();
+      asked.forEach((path, i) => {
+        if (found[i] !== undefined) records.set(path, found[i]);
+      });
+      return {
+        entries: paths.map((path, i) => ({
+          path,
+          key: new Uint8Array((keys[i] as [number, string, ArrayBuffer])[2]),
+        })),
+        records,
+      };
+    });
+  }
+
   loadCollection(collectionPath: string): Promise<readonly unknown[]> {
     return this._read(`the collection ${collectionPath}`, () =>
       this._db.getAll(DOCUMENTS, IDBKeyRange.bound([collectionPath], [collectionPath, []])),
@@ -116,25 +270,27 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
 
   async write(commit: PersistedCommit): Promise<void> {
     try {
-      const tx = this._db.transaction([DOCUMENTS, WRITES, META], 'readwrite', { durability: 'strict' });
+      const tx = this._db.transaction([DOCUMENTS, ENTRIES, WRITES, META], 'readwrite', {
+        durability: 'strict',
+      });
       if ((await tx.objectStore(META).get(OWNER_KEY)) !== this._owner) {
         tx.abort();
         await tx.done.catch(() => undefined);
-        throw new DocumentsError(
-          'failed-precondition',
-          'The document storage was opened in another tab; only that tab can write now',
-        );
+        throw notOwner();
       }
       // Plain requests, awaited together through the transaction: a promise per request would
       // cost more than the request itself in a group of thousands.
       const plain = unwrap(tx);
       const documents = plain.objectStore(DOCUMENTS);
+      const entries = plain.objectStore(ENTRIES);
       const writes = plain.objectStore(WRITES);
       for (const path of commit.deletes) {
         const { collection, id } = placeOf(path);
         documents.delete([collection, id]);
       }
       for (const { collection, record } of commit.puts) documents.put(record, [collection, record.__i__]);
+      for (const entry of commit.indexDeletes) entries.delete(entryKey(entry));
+      for (const entry of commit.indexPuts) entries.put(entry.path, entryKey(entry));
       for (const key of commit.forgetWrites) writes.delete(key);
       for (const record of commit.rememberWrites) writes.put(record);
       plain.objectStore(META).put(commit.lastCommitMicros, CLOCK_KEY);
@@ -150,6 +306,28 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
     return Promise.resolve();
   }
 
+  /** A write transaction that stores nothing once another tab took the storage. */
+  private async _ownedWrite(
+    stores: string[],
+    work: (tx: IDBPTransaction<unknown, string[], 'readwrite'>) => Promise<void>,
+  ): Promise<void> {
+    try {
+      const tx = this._db.transaction(stores.includes(META) ? stores : [...stores, META], 'readwrite', {
+        durability: 'strict',
+      });
+      if ((await tx.objectStore(META).get(OWNER_KEY)) !== this._owner) {
+        tx.abort();
+        await tx.done.catch(() => undefined);
+        throw notOwner();
+      }
+      await work(tx);
+      await tx.done;
+    } catch (error) {
+      if (error instanceof DocumentsError) throw error;
+      throw new DocumentsError('unavailable', 'The document storage refused the write', { cause: error });
+    }
+  }
+
   private async _read<T>(what: string, read: () => Promise<T>): Promise<T> {
     try {
       return await read();
@@ -159,6 +337,30 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
       });
     }
   }
+}
+
+/** Where an entry lies in the entries store. */
+function entryKey(entry: IndexEntryKey): IDBValidKey {
+  return [entry.index, entry.scope, entry.key as Uint8Array<ArrayBuffer>];
+}
+
+function notOwner(): DocumentsError {
+  return new DocumentsError(
+    'failed-precondition',
+    'The document storage was opened in another tab; only that tab can write now',
+  );
+}
+
+/** The stored index registry; anything unreadable in it counts as no index (they are built again). */
+function readRegistry(stored: unknown): Map<string, RegisteredIndex> {
+  const registry = new Map<string, RegisteredIndex>();
+  if (typeof stored !== 'object' || stored === null) return registry;
+  for (const [canonical, value] of Object.entries(stored as Record<string, unknown>)) {
+    const { id, built } = (value ?? {}) as Partial<RegisteredIndex>;
+    if (typeof id === 'number' && Number.isSafeInteger(id) && id >= 0)
+      registry.set(canonical, { id, built: built === true });
+  }
+  return registry;
 }
 
 /**

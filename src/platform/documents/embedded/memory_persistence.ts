@@ -1,14 +1,26 @@
 import { DocumentsError } from '../documents_error';
 import { collectionIdOf } from './doc_key';
+import { compareKeys } from './index_key';
 import { placeOf } from './persistence';
 import type {
   CollectionRecords,
   DocumentRecord,
   DocumentsPersistence,
+  IndexBuild,
+  IndexEntry,
+  IndexEntryKey,
+  IndexScan,
   PersistedCommit,
   PersistedState,
+  RegisteredIndex,
+  ScannedEntries,
   WriteRecord,
 } from './persistence';
+
+interface Entry {
+  readonly key: Uint8Array;
+  readonly path: string;
+}
 
 /**
  * Storage in memory, for Node and tests. It outlives the server using it, so a test can start a
@@ -20,7 +32,11 @@ export class MemoryDocumentsPersistence implements DocumentsPersistence {
   /** Collection path -> document path -> record. */
   private readonly _collections = new Map<string, Map<string, unknown>>();
   private readonly _writes = new Map<string, unknown>();
+  /** Index number and scope -> its entries in key order. */
+  private readonly _entries = new Map<string, Entry[]>();
+  private readonly _registry = new Map<string, RegisteredIndex>();
   private readonly _reads: string[] = [];
+  private _recordsRead = 0;
   private _lastCommitMicros = 0;
   private _failNext: Error | null = null;
   private _held: Array<() => void> | null = null;
@@ -31,6 +47,70 @@ export class MemoryDocumentsPersistence implements DocumentsPersistence {
 
   loadWrites(): Promise<readonly unknown[]> {
     return Promise.resolve([...this._writes.values()]);
+  }
+
+  registerIndexes(canonicals: readonly string[]): Promise<ReadonlyMap<string, RegisteredIndex>> {
+    const declared = new Set(canonicals);
+    for (const [canonical, { id }] of this._registry) {
+      if (declared.has(canonical)) continue;
+      this._registry.delete(canonical);
+      for (const name of [...this._entries.keys()]) if (name.startsWith(`${id}|`)) this._entries.delete(name);
+    }
+    let next = Math.max(0, ...[...this._registry.values()].map((index) => index.id + 1));
+    // Storage without documents holds every entry of a new index: none.
+    const empty = this._collections.size === 0;
+    for (const canonical of declared)
+      if (!this._registry.has(canonical)) this._registry.set(canonical, { id: next++, built: empty });
+    return Promise.resolve(new Map(this._registry));
+  }
+
+  buildIndexes(build: IndexBuild): Promise<void> {
+    const added = new Map<string, Entry[]>();
+    for (const [collection, documents] of this._collections) {
+      if (collectionIdOf(collection) !== build.collectionId) continue;
+      for (const record of documents.values()) {
+        for (const entry of build.entriesOf(collection, record)) {
+          const name = listName(entry);
+          let list = added.get(name);
+          if (list === undefined) added.set(name, (list = []));
+          list.push({ key: entry.key, path: entry.path });
+        }
+      }
+    }
+    for (const [name, list] of added) {
+      const merged = [...(this._entries.get(name) ?? []), ...list].sort((a, b) => compareKeys(a.key, b.key));
+      this._entries.set(
+        name,
+        merged.filter((entry, i) => i === 0 || compareKeys(merged[i - 1].key, entry.key) !== 0),
+      );
+    }
+    const built = new Set(build.indexes);
+    for (const [canonical, index] of this._registry)
+      if (built.has(index.id)) this._registry.set(canonical, { id: index.id, built: true });
+    return Promise.resolve();
+  }
+
+  getRecords(paths: readonly string[]): Promise<readonly unknown[]> {
+    this._recordsRead += paths.length;
+    return Promise.resolve(paths.map((path) => this._collections.get(placeOf(path).collection)?.get(path)));
+  }
+
+  scanIndex(scan: IndexScan, wanted: (path: string) => boolean): Promise<ScannedEntries> {
+    const list = this._entries.get(`${scan.index}|${scan.scope}`) ?? [];
+    const first = scan.lower === null ? 0 : lowerBound(list, scan.lower);
+    const end = scan.upper === null ? list.length : lowerBound(list, scan.upper);
+    const entries: Entry[] = [];
+    if (scan.reverse)
+      for (let i = end - 1; i >= first && entries.length < scan.limit; i--) entries.push(list[i]);
+    else for (let i = first; i < end && entries.length < scan.limit; i++) entries.push(list[i]);
+    const records = new Map<string, unknown>();
+    for (const { path } of entries) {
+      if (!wanted(path)) continue;
+      this._recordsRead++;
+      const record = this._collections.get(placeOf(path).collection)?.get(path);
+      if (record !== undefined) records.set(path, record);
+    }
+    return Promise.resolve({ entries, records });
   }
 
   loadCollection(collectionPath: string): Promise<readonly unknown[]> {
@@ -66,6 +146,20 @@ export class MemoryDocumentsPersistence implements DocumentsPersistence {
     }
     for (const { collection, record } of commit.puts)
       this._put(collection, `${collection}/${record.__i__}`, record);
+    for (const entry of commit.indexDeletes) {
+      const list = this._entries.get(listName(entry));
+      if (list === undefined) continue;
+      const at = lowerBound(list, entry.key);
+      if (at < list.length && compareKeys(list[at].key, entry.key) === 0) list.splice(at, 1);
+    }
+    for (const entry of commit.indexPuts) {
+      const name = listName(entry);
+      let list = this._entries.get(name);
+      if (list === undefined) this._entries.set(name, (list = []));
+      const at = lowerBound(list, entry.key);
+      const same = at < list.length && compareKeys(list[at].key, entry.key) === 0;
+      list.splice(at, same ? 1 : 0, { key: entry.key, path: entry.path });
+    }
     for (const id of commit.forgetWrites) this._writes.delete(id);
     for (const record of commit.rememberWrites) this._writes.set(record.id, record);
     this._lastCommitMicros = Math.max(this._lastCommitMicros, commit.lastCommitMicros);
@@ -112,9 +206,21 @@ export class MemoryDocumentsPersistence implements DocumentsPersistence {
     return [...this._writes.values()] as WriteRecord[];
   }
 
-  /** Test control: the collections read so far ("group:<id>" for a collection group), in order. */
+  /** Test control: the collections read whole so far ("group:<id>" for a collection group), in order. */
   collectionsRead(): readonly string[] {
     return this._reads;
+  }
+
+  /** Test control: how many document records were read one by one (by path or through an index). */
+  recordsRead(): number {
+    return this._recordsRead;
+  }
+
+  /** Test control: the paths an index holds in a scope, in key order. */
+  indexPaths(canonical: string, scope: string): string[] | undefined {
+    const index = this._registry.get(canonical);
+    if (index === undefined || !index.built) return undefined;
+    return (this._entries.get(`${index.id}|${scope}`) ?? []).map((entry) => entry.path);
   }
 
   private _put(collectionPath: string, key: string, record: unknown): void {
@@ -125,4 +231,20 @@ export class MemoryDocumentsPersistence implements DocumentsPersistence {
     }
     documents.set(key, record);
   }
+}
+
+function listName(entry: IndexEntryKey | IndexEntry): string {
+  return `${entry.index}|${entry.scope}`;
+}
+
+/** The first position whose key is not below `key`. */
+function lowerBound(list: readonly Entry[], key: Uint8Array): number {
+  let low = 0;
+  let high = list.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (compareKeys(list[middle].key, key) < 0) low = middle + 1;
+    else high = middle;
+  }
+  return low;
 }

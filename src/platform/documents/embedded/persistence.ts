@@ -40,10 +40,25 @@ export interface WriteRecord {
   readonly writes: readonly RememberedWriteEntry[];
 }
 
+/** Where an index entry lies: the index's number in storage, its scope and its key there. */
+export interface IndexEntryKey {
+  readonly index: number;
+  /** The collection path, or "" for a collection group index. */
+  readonly scope: string;
+  readonly key: Uint8Array;
+}
+
+/** An index entry: it names the document whose values its key holds. */
+export interface IndexEntry extends IndexEntryKey {
+  readonly path: string;
+}
+
 /** What one commit (or one group of commits) changes in storage, applied all together. */
 export interface PersistedCommit {
   readonly puts: readonly DocumentPut[];
   readonly deletes: readonly string[];
+  readonly indexPuts: readonly IndexEntry[];
+  readonly indexDeletes: readonly IndexEntryKey[];
   readonly rememberWrites: readonly WriteRecord[];
   /** Keys of write records none of whose write ids is remembered any more. */
   readonly forgetWrites: readonly string[];
@@ -57,13 +72,64 @@ export interface PersistedState {
   readonly unplaced: readonly unknown[];
 }
 
+/** An index as storage knows it. */
+export interface RegisteredIndex {
+  /** Its number in storage, which its entries carry. */
+  readonly id: number;
+  /** Whether every stored document has its entries (those written since, by their commits). */
+  readonly built: boolean;
+}
+
+/** A read of index entries: those from `lower` (inclusive) to `upper` (exclusive) in one scope. */
+export interface IndexScan {
+  readonly index: number;
+  readonly scope: string;
+  /** Null: from the scope's first entry. */
+  readonly lower: Uint8Array | null;
+  /** Null: to the scope's last entry. */
+  readonly upper: Uint8Array | null;
+  /** From the upper end down. */
+  readonly reverse: boolean;
+  /** At most this many entries. */
+  readonly limit: number;
+}
+
+/** Entries read in a scan, and the stored records of the documents asked for with it. */
+export interface ScannedEntries {
+  readonly entries: ReadonlyArray<{ readonly path: string; readonly key: Uint8Array }>;
+  /** Path -> the stored record, not yet checked; a path without one has no document. */
+  readonly records: ReadonlyMap<string, unknown>;
+}
+
+/** Entries to build for indexes storage does not have whole yet. */
+export interface IndexBuild {
+  /** The numbers of the indexes built; they count as built once every record is done. */
+  readonly indexes: readonly number[];
+  /** The collection id of every collection whose records are read. */
+  readonly collectionId: string;
+  /** The entries of one stored record (none when it cannot be read). */
+  readonly entriesOf: (collection: string, record: unknown) => readonly IndexEntry[];
+}
+
 /**
  * Where the embedded server keeps its documents between runs, laid out by collection so one
- * collection (or collection group) is read without the others.
+ * collection (or collection group) is read without the others, with the entries of the declared
+ * indexes kept beside them by each commit.
  */
 export interface DocumentsPersistence {
   /** Reads what the server needs at start; no document. */
   load(): Promise<PersistedState>;
+  /**
+   * Gives each declared index (by `StoredIndex.canonical`) its number, and drops the entries of
+   * indexes no longer declared.
+   */
+  registerIndexes(canonicals: readonly string[]): Promise<ReadonlyMap<string, RegisteredIndex>>;
+  /** Writes the entries of the stored records into indexes not built yet, then counts them as built. */
+  buildIndexes(build: IndexBuild): Promise<void>;
+  /** The stored records of documents (undefined for none), not yet checked, in the order asked. */
+  getRecords(paths: readonly string[]): Promise<readonly unknown[]>;
+  /** Index entries in key order (or reversed), with the records of the documents `wanted` picks. */
+  scanIndex(scan: IndexScan, wanted: (path: string) => boolean): Promise<ScannedEntries>;
   /** The stored write records, not yet checked. */
   loadWrites(): Promise<readonly unknown[]>;
   /** The stored records of the collection at `collectionPath` (not those of its sub-collections). */

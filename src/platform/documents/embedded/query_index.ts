@@ -6,17 +6,29 @@ import type { DocKey } from './doc_key';
 import { compareSegments, compareValues } from './internal_value';
 import type { InternalValue } from './internal_value';
 import { accessor } from './query_plan';
-import type { OrderField, QueryPlan } from './query_plan';
+import type { Candidate, OrderField, QueryPlan } from './query_plan';
 import type { StoredDocument } from './stored_document';
 
-type Read = (doc: StoredDocument) => InternalValue | undefined;
-type Compare = (left: StoredDocument, right: StoredDocument) => number;
+type Read = (doc: Candidate) => InternalValue | undefined;
+type Compare = (left: Candidate, right: Candidate) => number;
 
 /** Changes up to this many are put in place one by one; more are merged with one sort. */
 const SMALL_CHANGE = 32;
+/** As the cloud database, a query may look up at most this many combinations of values. */
+const MAX_PREFIXES = 30;
+
+/** How an index serves a query. */
+export interface IndexUse {
+  /** The values of the leading fields to look up, one list per combination of `in` values. */
+  readonly prefixes: readonly (readonly InternalValue[])[];
+  /** How many leading fields the filters fix. */
+  readonly leading: number;
+  /** Whether the index's order is the query's (otherwise it is read backwards). */
+  readonly forwards: boolean;
+}
 
 /** A declared index, compiled: its fields in order, ending with the document path. */
-class IndexShape {
+export class IndexShape {
   readonly collectionId: string;
   readonly isGroup: boolean;
   readonly fields: readonly OrderField[];
@@ -54,49 +66,67 @@ class IndexShape {
   }
 
   /** Whether the document has every indexed field: those lacking one are left out, as queries on them do. */
-  covers(doc: StoredDocument): boolean {
+  covers(doc: Candidate): boolean {
     for (let i = 0; i < this._reads.length; i++) if (this._reads[i](doc) === undefined) return false;
     return true;
   }
 
   /**
-   * How the index serves `plan`: its equality filters on the leading fields, then exactly the
-   * plan's order, read forwards or backwards. Null when it cannot.
+   * How the index serves `plan`: its equality and `in` filters on the leading fields (one prefix
+   * of values for each combination of `in` values), then exactly the plan's order, read forwards
+   * or backwards. Null when it cannot.
    */
-  serve(plan: QueryPlan): { prefix: InternalValue[]; forwards: boolean } | null {
+  serve(plan: QueryPlan): IndexUse | null {
     const source = plan.source;
     if (this.isGroup !== (source.kind === 'collectionGroup')) return null;
     if (
       (source.kind === 'collection' ? collectionIdOf(source.path) : source.collectionId) !== this.collectionId
     )
       return null;
-    const equalities = plan.equalities;
-    const prefix: InternalValue[] = [];
-    for (let i = 0; i < equalities.length; i++) {
+    const { equalities, memberships } = plan.parts;
+    // Every equality leads; an `in` filter leads too when the index has its field there, or is checked on each document.
+    for (let leading = equalities.length + memberships.length; leading >= equalities.length; leading--) {
+      const use = this._serveWith(plan, leading);
+      if (use !== null) return use;
+    }
+    return null;
+  }
+
+  private _serveWith(plan: QueryPlan, leading: number): IndexUse | null {
+    const { equalities, memberships } = plan.parts;
+    let prefixes: InternalValue[][] = [[]];
+    let equal = 0;
+    for (let i = 0; i < leading; i++) {
       const field = this.fields[i];
       if (field === undefined || field.isKey) return null;
-      const matching = equalities.filter((equality) => sameSegments(equality.segments, field.segments));
-      if (matching.length !== 1) return null;
-      prefix.push(matching[0].value);
+      const same = (filter: { segments: readonly string[] }): boolean =>
+        sameSegments(filter.segments, field.segments);
+      const equals = equalities.filter(same);
+      const among = memberships.filter(same);
+      if (equals.length + among.length !== 1) return null;
+      equal += equals.length;
+      const values = equals.length === 1 ? [equals[0].value] : among[0].values;
+      if (prefixes.length * values.length > MAX_PREFIXES) return null;
+      prefixes = prefixes.flatMap((prefix) => values.map((value) => [...prefix, value]));
     }
-    const rest = this.fields.slice(equalities.length);
+    if (equal !== equalities.length) return null;
+    const rest = this.fields.slice(leading);
     const orders = plan.orders;
     if (rest.length !== orders.length) return null;
-    const sameField = (i: number): boolean =>
-      rest[i].isKey === orders[i].isKey && sameSegments(rest[i].segments, orders[i].segments);
     let forwards = true;
     let backwards = true;
     for (let i = 0; i < rest.length; i++) {
-      if (!sameField(i)) return null;
+      if (rest[i].isKey !== orders[i].isKey || !sameSegments(rest[i].segments, orders[i].segments))
+        return null;
       if (rest[i].descending === orders[i].descending) backwards = false;
       else forwards = false;
     }
     if (!forwards && !backwards) return null;
-    return { prefix, forwards };
+    return { prefixes, leading, forwards };
   }
 
   /** Where a document lies against the values of the leading fields: negative before, 0 within. */
-  comparePrefix(doc: StoredDocument, prefix: readonly InternalValue[]): number {
+  comparePrefix(doc: Candidate, prefix: readonly InternalValue[]): number {
     for (let i = 0; i < prefix.length; i++) {
       const result = compareValues(this._reads[i](doc)!, prefix[i]);
       if (result !== 0) return this.fields[i].descending ? -result : result;
@@ -106,28 +136,28 @@ class IndexShape {
 }
 
 /** One index over one collection or collection group: its documents sorted, changes merged on the next read. */
-class BuiltIndex {
-  private _entries: StoredDocument[];
-  private readonly _added = new Set<StoredDocument>();
-  private readonly _removed = new Set<StoredDocument>();
+class BuiltIndex<T extends Candidate> {
+  private _entries: T[];
+  private readonly _added = new Set<T>();
+  private readonly _removed = new Set<T>();
 
   constructor(
     readonly shape: IndexShape,
-    docs: readonly StoredDocument[],
+    docs: readonly T[],
   ) {
     this._entries = docs.filter((doc) => shape.covers(doc)).sort(shape.compare);
   }
 
-  add(doc: StoredDocument): void {
+  add(doc: T): void {
     if (this.shape.covers(doc)) this._added.add(doc);
   }
 
-  remove(doc: StoredDocument): void {
+  remove(doc: T): void {
     if (this.shape.covers(doc) && !this._added.delete(doc)) this._removed.add(doc);
   }
 
   /** The sorted documents, with every change so far in place. */
-  entries(): readonly StoredDocument[] {
+  entries(): readonly T[] {
     const changes = this._added.size + this._removed.size;
     if (changes === 0) return this._entries;
     const compare = this.shape.compare;
@@ -156,49 +186,78 @@ class BuiltIndex {
   }
 }
 
+export interface IndexRunOptions<T> {
+  /** Leaves documents out (a device's documents under its own pending writes). */
+  readonly accept?: (doc: T) => boolean;
+  /** Every match, whatever the plan's limit. */
+  readonly ignoreLimit?: boolean;
+}
+
 /**
- * The server's indexes: the declared shapes, each built for a collection (or collection group)
- * the second time a query it serves runs there (the first reads the collection, which costs far
- * less than sorting it, so a shape queried once never pays for an index), and kept in step with
- * every change after that.
+ * Indexes over documents held in memory (a device's cache, a collection the server read whole):
+ * the declared shapes, each built for a collection (or collection group) the second time a query
+ * it serves runs there (the first reads the collection, which costs far less than sorting it, so
+ * a shape queried once never pays for an index), and kept in step with every change after that.
  */
-export class QueryIndexes {
+export class QueryIndexes<T extends Candidate = StoredDocument> {
   private readonly _shapes: readonly IndexShape[];
-  private readonly _byCollection = new Map<string, Map<IndexShape, BuiltIndex>>();
-  private readonly _byGroup = new Map<string, Map<IndexShape, BuiltIndex>>();
+  private readonly _byCollection = new Map<string, Map<IndexShape, BuiltIndex<T>>>();
+  private readonly _byGroup = new Map<string, Map<IndexShape, BuiltIndex<T>>>();
   /** Shape and source of queries that ran once without their index. */
   private readonly _askedOnce = new Set<string>();
 
-  constructor(declarations: readonly DocumentIndex[]) {
-    this._shapes = declarations.map((declaration) => new IndexShape(declaration));
+  constructor(shapes: readonly IndexShape[]) {
+    this._shapes = shapes;
+  }
+
+  static of<T extends Candidate = StoredDocument>(declarations: readonly DocumentIndex[]): QueryIndexes<T> {
+    return new QueryIndexes<T>(declarations.map((declaration) => new IndexShape(declaration)));
   }
 
   /**
    * The plan's answer read through an index, which visits only the documents within the equality
-   * range up to the limit; null when no declared index serves the plan.
+   * ranges up to the limit; null when no declared index serves the plan.
    */
   run(
     plan: QueryPlan,
-    documentsOf: (source: QuerySource) => readonly StoredDocument[],
-  ): StoredDocument[] | null {
+    documentsOf: (source: QuerySource) => readonly T[],
+    options: IndexRunOptions<T> = {},
+  ): T[] | null {
     for (const shape of this._shapes) {
       const use = shape.serve(plan);
       if (use === null) continue;
       const index = this._built(shape, plan.source, documentsOf);
       if (index === null) return null;
       const entries = index.entries();
-      const first = lowerBound(entries, (doc) => shape.comparePrefix(doc, use.prefix));
-      const end = lowerBound(entries, (doc) => (shape.comparePrefix(doc, use.prefix) > 0 ? 0 : -1), first);
-      const limit = plan.limit ?? Number.POSITIVE_INFINITY;
+      const limit =
+        options.ignoreLimit === true ? Number.POSITIVE_INFINITY : (plan.limit ?? Number.POSITIVE_INFINITY);
       const inOrder = plan.limitType === 'first';
-      const found: StoredDocument[] = [];
-      // Walk in the plan's order for the first n, against it for the last n.
-      if (use.forwards === inOrder) {
-        for (let i = first; i < end && found.length < limit; i++)
-          if (plan.matches(entries[i])) found.push(entries[i]);
-      } else {
-        for (let i = end - 1; i >= first && found.length < limit; i--)
-          if (plan.matches(entries[i])) found.push(entries[i]);
+      const accept = options.accept;
+      const found: T[] = [];
+      for (const prefix of use.prefixes) {
+        const first = lowerBound(entries, (doc) => shape.comparePrefix(doc, prefix));
+        const end = lowerBound(entries, (doc) => (shape.comparePrefix(doc, prefix) > 0 ? 0 : -1), first);
+        const take = (doc: T): boolean => (accept === undefined || accept(doc)) && plan.matches(doc);
+        let taken = 0;
+        // Walk in the plan's order for the first n, against it for the last n.
+        if (use.forwards === inOrder) {
+          for (let i = first; i < end && taken < limit; i++)
+            if (take(entries[i])) {
+              found.push(entries[i]);
+              taken++;
+            }
+        } else {
+          for (let i = end - 1; i >= first && taken < limit; i--)
+            if (take(entries[i])) {
+              found.push(entries[i]);
+              taken++;
+            }
+        }
+      }
+      if (use.prefixes.length > 1) {
+        found.sort(plan.compare);
+        if (!inOrder) found.reverse();
+        if (found.length > limit) found.length = limit;
       }
       return inOrder ? found : found.reverse();
     }
@@ -206,7 +265,7 @@ export class QueryIndexes {
   }
 
   /** Keeps the built indexes in step with a document changing from `before` to `after`. */
-  update(key: DocKey, before: StoredDocument | undefined, after: StoredDocument | undefined): void {
+  update(key: DocKey, before: T | undefined, after: T | undefined): void {
     for (const built of [this._byCollection.get(key.collectionPath), this._byGroup.get(key.collectionId)]) {
       if (built === undefined) continue;
       for (const index of built.values()) {
@@ -220,8 +279,8 @@ export class QueryIndexes {
   private _built(
     shape: IndexShape,
     source: QuerySource,
-    documentsOf: (source: QuerySource) => readonly StoredDocument[],
-  ): BuiltIndex | null {
+    documentsOf: (source: QuerySource) => readonly T[],
+  ): BuiltIndex<T> | null {
     const table = source.kind === 'collection' ? this._byCollection : this._byGroup;
     const name = source.kind === 'collection' ? source.path : source.collectionId;
     const index = table.get(name)?.get(shape);
@@ -248,11 +307,7 @@ function sameSegments(left: readonly string[], right: readonly string[]): boolea
 }
 
 /** The first position from `start` where `position` is not negative (the entries are sorted by it). */
-function lowerBound(
-  entries: readonly StoredDocument[],
-  position: (doc: StoredDocument) => number,
-  start = 0,
-): number {
+function lowerBound<T>(entries: readonly T[], position: (doc: T) => number, start = 0): number {
   let low = start;
   let high = entries.length;
   while (low < high) {

@@ -1,11 +1,12 @@
 import { isDocumentSnapshot } from '../documents_base';
 import { DocumentsError, invalidArgument } from '../documents_error';
-import type { FieldPath } from '../field_path';
+import { FieldPath } from '../field_path';
 import type { Aggregations } from '../aggregate_field';
 import type { DocumentSnapshot } from '../port';
 import type { OrderByDirection, WhereFilterOp } from '../query_constraint';
 import { DocumentReference } from '../references';
 import type { Query, QuerySource } from '../references';
+import { collectionIdOf } from './doc_key';
 import type { DocKey } from './doc_key';
 import { sourceIncludes } from './document_store';
 import {
@@ -46,9 +47,45 @@ export interface Equality {
   readonly value: InternalValue;
 }
 
-interface Bound {
+/** An `in` filter on a field (not the document id): an index looks up each value. */
+export interface Membership {
+  readonly segments: readonly string[];
+  /** The values a document may hold (null and NaN, which match nothing, left out). */
+  readonly values: readonly InternalValue[];
+}
+
+/** A `<`, `<=`, `>` or `>=` filter on a field: a range of an index. */
+export interface RangeFilter {
+  readonly segments: readonly string[];
+  readonly op: '<' | '<=' | '>' | '>=';
+  readonly value: InternalValue;
+}
+
+/** A cursor: values of the query's order fields (a document reference for the document id). */
+export interface Bound {
   readonly values: readonly InternalValue[];
   readonly inclusive: boolean;
+}
+
+/** What a query asks, without its values: how it is matched against the declared indexes. */
+export interface QueryShape {
+  readonly collectionId: string;
+  readonly group: boolean;
+  readonly filters: ReadonlyArray<{ readonly field: string; readonly op: WhereFilterOp }>;
+  readonly orders: ReadonlyArray<{ readonly field: string; readonly descending: boolean }>;
+  readonly limit: 'none' | 'first' | 'last';
+}
+
+/** What a query's filters and order narrow an index read to. */
+export interface PlanParts {
+  readonly equalities: readonly Equality[];
+  readonly memberships: readonly Membership[];
+  readonly ranges: readonly RangeFilter[];
+  readonly start: Bound | null;
+  readonly end: Bound | null;
+  /** The documents a `documentId()` filter (== or in) names: the query can only return these. */
+  readonly keys: readonly DocumentReference[] | null;
+  readonly shape: QueryShape;
 }
 
 type Predicate = (doc: Candidate) => boolean;
@@ -75,13 +112,21 @@ export class QueryPlan {
     readonly limitType: 'first' | 'last',
     /** The full order: orderBy fields, implicit ones, then the document path. */
     readonly orders: readonly OrderField[],
-    readonly equalities: readonly Equality[],
+    readonly parts: PlanParts,
   ) {}
+
+  get equalities(): readonly Equality[] {
+    return this.parts.equalities;
+  }
 
   static compile(query: Query, resolveSnapshot: SnapshotResolver): QueryPlan {
     const source = query.source;
     const filters: Predicate[] = [];
     const equalities: Equality[] = [];
+    const memberships: Membership[] = [];
+    const ranges: RangeFilter[] = [];
+    const shapeFilters: Array<{ field: string; op: WhereFilterOp }> = [];
+    let keys: DocumentReference[] | null = null;
     const explicit: OrderField[] = [];
     const inequalityFields: FieldPath[] = [];
     const opsSeen = new Set<WhereFilterOp>();
@@ -104,10 +149,27 @@ export class QueryPlan {
             inequalityFields.push(clause.field);
           }
           filters.push(compileFilter(clause.field, clause.op, clause.value, source));
-          if (clause.op === '==' && !clause.field.isDocumentId()) {
-            equalities.push({
+          shapeFilters.push({ field: clause.field.canonical(), op: clause.op });
+          const what = `where("${clause.field.canonical()}", "${clause.op}")`;
+          if (clause.field.isDocumentId()) {
+            if (keys === null && (clause.op === '==' || clause.op === 'in')) {
+              const named = clause.op === '==' ? [clause.value] : (clause.value as unknown[]);
+              keys = named.map((value) => keyValue(value, source, what));
+            }
+          } else if (clause.op === '==') {
+            equalities.push({ segments: clause.field.segments, value: parseQueryValue(clause.value, what) });
+          } else if (clause.op === 'in') {
+            memberships.push({
               segments: clause.field.segments,
-              value: parseQueryValue(clause.value, `where("${clause.field.canonical()}", "==")`),
+              values: (clause.value as unknown[])
+                .map((value) => parseQueryValue(value, what))
+                .filter((value) => value !== null && !(typeof value === 'number' && Number.isNaN(value))),
+            });
+          } else if (clause.op === '<' || clause.op === '<=' || clause.op === '>' || clause.op === '>=') {
+            ranges.push({
+              segments: clause.field.segments,
+              op: clause.op,
+              value: parseQueryValue(clause.value, what),
             });
           }
           break;
@@ -162,17 +224,30 @@ export class QueryPlan {
       const read = accessor(order.segments);
       checks.push((doc) => read(doc) !== undefined);
     }
+    let start: Bound | null = null;
+    let end: Bound | null = null;
     if (startClause !== null) {
-      const bound = compileBound(startClause, orders, explicit.length, source, resolveSnapshot);
+      const bound = (start = compileBound(startClause, orders, explicit.length, source, resolveSnapshot));
       const position = positionIn(orders, bound);
       checks.push(bound.inclusive ? (doc) => position(doc) >= 0 : (doc) => position(doc) > 0);
     }
     if (endClause !== null) {
-      const bound = compileBound(endClause, orders, explicit.length, source, resolveSnapshot);
+      const bound = (end = compileBound(endClause, orders, explicit.length, source, resolveSnapshot));
       const position = positionIn(orders, bound);
       checks.push(bound.inclusive ? (doc) => position(doc) <= 0 : (doc) => position(doc) < 0);
     }
-    return new QueryPlan(source, allOf(checks), comparator(orders), limit, limitType, orders, equalities);
+    const shape: QueryShape = {
+      collectionId: source.kind === 'collection' ? collectionIdOf(source.path) : source.collectionId,
+      group: source.kind === 'collectionGroup',
+      filters: shapeFilters,
+      orders: explicit.map((order) => ({
+        field: order.isKey ? '__name__' : new FieldPath(...order.segments).canonical(),
+        descending: order.descending,
+      })),
+      limit: limit === null ? 'none' : limitType,
+    };
+    const parts: PlanParts = { equalities, memberships, ranges, start, end, keys, shape };
+    return new QueryPlan(source, allOf(checks), comparator(orders), limit, limitType, orders, parts);
   }
 
   /**
@@ -190,7 +265,7 @@ export class QueryPlan {
       this.limit,
       this.limitType,
       this.orders,
-      this.equalities,
+      this.parts,
     );
   }
 
@@ -240,6 +315,23 @@ export class QueryPlan {
 }
 
 type Read = (doc: Candidate) => InternalValue | undefined;
+
+/** A query's shape as one line, e.g. "bills where companyId ==, createdAt >= order createdAt desc limit". */
+export function describeShape(shape: QueryShape): string {
+  const filters = shape.filters
+    .map(({ field, op }) => `${field} ${op}`)
+    .sort()
+    .join(', ');
+  const orders = shape.orders
+    .map(({ field, descending }) => (descending ? `${field} desc` : field))
+    .join(', ');
+  return [
+    shape.group ? `group ${shape.collectionId}` : shape.collectionId,
+    ...(filters === '' ? [] : [`where ${filters}`]),
+    ...(orders === '' ? [] : [`order ${orders}`]),
+    ...(shape.limit === 'none' ? [] : [shape.limit === 'first' ? 'limit' : 'limitToLast']),
+  ].join(' ');
+}
 
 /** Reads one field of a document; the common case of one plain segment skips the general walk. */
 export function accessor(segments: readonly string[]): Read {

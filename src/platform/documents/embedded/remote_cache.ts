@@ -2,6 +2,9 @@ import type { QuerySource } from '../references';
 import type { DocKey } from './doc_key';
 import { DocumentStore } from './document_store';
 import type { InternalMap } from './internal_value';
+import { QueryIndexes } from './query_index';
+import type { IndexRunOptions, IndexShape } from './query_index';
+import type { QueryPlan } from './query_plan';
 import type { StoredDocument } from './stored_document';
 
 /** What a device last heard from the server about one document. */
@@ -13,9 +16,20 @@ export interface CachedDocument {
   readonly version: number;
 }
 
-/** A device's cache of server versions; an older answer never replaces a newer one. */
+/** A cached document that exists. */
+export type PresentDocument = CachedDocument & { readonly data: InternalMap };
+
+/**
+ * A device's cache of server versions; an older answer never replaces a newer one. Its queries
+ * go through the same declared indexes as the server's, kept over the documents it holds.
+ */
 export class RemoteDocumentCache {
   private readonly _store = new DocumentStore<CachedDocument>();
+  private readonly _indexes: QueryIndexes<PresentDocument>;
+
+  constructor(shapes: readonly IndexShape[] = []) {
+    this._indexes = new QueryIndexes<PresentDocument>(shapes);
+  }
 
   get(key: DocKey): CachedDocument | undefined {
     return this._store.get(key);
@@ -31,15 +45,31 @@ export class RemoteDocumentCache {
       if (existing.data === data) {
         // Nothing to show, but the newer version must stand: an older answer still on its way
         // (a device's own set, deleted by another in the same stored group) must not win.
-        if (existing.version < version) this._store.set({ key, data, version });
+        if (existing.version < version) this._set(existing, { key, data, version });
         return false;
       }
     }
-    this._store.set({ key, data, version });
+    this._set(existing, { key, data, version });
     return true;
   }
 
-  source(source: QuerySource): readonly CachedDocument[] {
-    return this._store.source(source);
+  /** The cached documents that exist and match `plan`, in its order (within its limit unless told otherwise). */
+  query(plan: QueryPlan, options: IndexRunOptions<PresentDocument> = {}): PresentDocument[] {
+    const documentsOf = (source: QuerySource): PresentDocument[] =>
+      this._store.source(source).filter((doc): doc is PresentDocument => doc.data !== null);
+    const indexed = this._indexes.run(plan, documentsOf, options);
+    if (indexed !== null) return indexed;
+    const accept = options.accept;
+    const candidates = documentsOf(plan.source);
+    return plan.run(accept === undefined ? candidates : candidates.filter(accept), options);
   }
+
+  private _set(existing: CachedDocument | undefined, next: CachedDocument): void {
+    this._store.set(next);
+    this._indexes.update(next.key, present(existing), present(next));
+  }
+}
+
+function present(doc: CachedDocument | undefined): PresentDocument | undefined {
+  return doc === undefined || doc.data === null ? undefined : (doc as PresentDocument);
 }

@@ -1,0 +1,98 @@
+import { readFile } from 'node:fs/promises';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { DocumentBlock, DocumentPanelBlock } from './document_description';
+import { documentFontFaces, FontBook, LoadedFontFace } from './document_fonts';
+import { DocumentLayout } from './document_layout';
+import type { LaidOutPage, PlacedBox, PlacedText } from './document_layout';
+import { TextShaper } from './document_text';
+
+let shaper: TextShaper;
+beforeAll(async () => {
+  const latin = documentFontFaces.filter((face) => face.key.startsWith('NotoSans-'));
+  const faces = await Promise.all(
+    latin.map(async (face) => LoadedFontFace.parse(face, new Uint8Array(await readFile(face.url)))),
+  );
+  shaper = new TextShaper(new FontBook(faces));
+});
+
+const layOut = (blocks: readonly DocumentBlock[]): LaidOutPage[] =>
+  DocumentLayout.layOut({ format: 'a4', margin: 40, blocks }, shaper);
+
+const texts = (page: LaidOutPage): PlacedText[] =>
+  page.items.filter((item): item is PlacedText => item.kind === 'text');
+
+const boxes = (page: LaidOutPage): PlacedBox[] =>
+  page.items.filter((item): item is PlacedBox => item.kind === 'box');
+
+/** What a placed line says. */
+const said = (item: PlacedText): string =>
+  item.line.runs.flatMap((run) => run.glyphs.map((glyph) => glyph.text)).join('');
+
+describe('DocumentLayout', () => {
+  it('sets key-value rows inside a panel, within its padding, each row on one line, the panel outlined', () => {
+    const [page] = layOut([
+      {
+        kind: 'panel',
+        fill: '#FFFFFF',
+        borderColor: '#616161',
+        paddingX: 12,
+        blocks: [
+          {
+            kind: 'keyValues',
+            rows: [
+              { key: 'Total Amount:', value: 'QAR 100.00', bold: true },
+              { key: 'Paid Amount:', value: 'QAR 33.33' },
+            ],
+          },
+        ],
+      },
+    ]);
+    const [box] = boxes(page);
+    expect(box.border).toEqual([0x61 / 255, 0x61 / 255, 0x61 / 255]);
+    const placed = texts(page);
+    expect(placed.map(said)).toEqual(['Total Amount:', 'QAR 100.00', 'Paid Amount:', 'QAR 33.33']);
+    const [key, value] = placed;
+    expect(key.x).toBeCloseTo(box.x + 12, 6);
+    expect(value.x + value.line.width).toBeCloseTo(box.x + box.width - 12, 6);
+    expect(value.y).toBe(key.y);
+  });
+
+  it('keeps a table caption on the page of the header and first row, and can shade the first row', () => {
+    const caption: DocumentPanelBlock = {
+      kind: 'panel',
+      fill: '#E0E0E0',
+      blocks: [{ kind: 'text', text: 'Items Purchased (2)' }],
+    };
+    const table: DocumentBlock = {
+      kind: 'table',
+      caption,
+      stripeFill: '#F5F5F5',
+      stripeFirst: true,
+      columns: [{ title: 'Item' }, { title: 'Qty' }],
+      rows: [
+        ['Rice', '2'],
+        ['Tea', '3'],
+      ],
+    };
+    // Filled so far down that the caption fits and its table does not.
+    for (const filler of [690, 725]) {
+      const laid = layOut([{ kind: 'text', text: 'Above' }, { kind: 'spacer', height: filler }, table]);
+      const pageOf = (text: string): number =>
+        laid.findIndex((page) => texts(page).some((placed) => said(placed) === text));
+      expect([filler, pageOf('Items Purchased (2)'), pageOf('Item'), pageOf('Rice')]).toEqual([
+        filler,
+        1,
+        1,
+        1,
+      ]);
+    }
+    const [page] = layOut([table]);
+    const rice = texts(page).find((t) => said(t) === 'Rice')!;
+    const tea = texts(page).find((t) => said(t) === 'Tea')!;
+    const shaded = boxes(page).filter((box) => box.color[0] === 0xf5 / 255);
+    expect(shaded).toHaveLength(1);
+    expect(rice.y).toBeGreaterThan(shaded[0].y);
+    expect(rice.y).toBeLessThan(shaded[0].y + shaded[0].height);
+    expect(tea.y).toBeGreaterThan(shaded[0].y + shaded[0].height);
+  });
+});

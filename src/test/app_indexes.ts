@@ -1,0 +1,83 @@
+import { appDocumentIndexes } from '../core/firebase_service/document_indexes';
+import type { EmbeddedDocumentsServer } from '../platform/documents/embedded/documents_server';
+import { disposeAfterTest } from './test_world';
+
+/**
+ * The query shapes no declared index serves, as the embedded database names them, that the test
+ * worlds run: the app's services and routes (and a few whole-collection reads tests make to check
+ * what was stored). Each reads its whole collection (or collection group) once on the device. A
+ * world's test fails on a shape not listed here, so a new one is either given an index beside its
+ * query or added here, where review sees it.
+ */
+export const unindexedAppShapes: readonly string[] = [
+  'bills',
+  'bills where createdBy ==',
+  'branches',
+  'categories',
+  'categories where groupId ==, isActive ==',
+  'categories where updatedAt > order updatedAt',
+  'companies',
+  'coupons',
+  'daily_summary',
+  'debt_parties where companyId ==',
+  'invitations',
+  'invitations where companyId ==',
+  'invitations where email ==, status == limit',
+  'notifications',
+  'notifications where branchId ==, companyId ==, personId ==',
+  'notifications where branchId ==, companyId ==, type in',
+  'notifications where companyId ==, personId ==',
+  'notifications where companyId ==, type in',
+  'notifications where type ==',
+  'products',
+  'products where barcode ==, branchId ==',
+  'products where barcode ==, branchId ==, isActive == limit',
+  'products where barcode ==, isActive == limit',
+  'products where barcodes array-contains, branchId ==',
+  'products where barcodes array-contains, branchId ==, isActive == limit',
+  'products where barcodes array-contains, isActive == limit',
+  'products where category in, isActive ==',
+  'products where isActive ==, masterProductId ==',
+  'products where updatedAt > order updatedAt',
+  'purchasePriceHistory',
+  'purchase_bills where companyId ==',
+  'return_requests',
+  'return_requests where billId ==',
+  'return_requests where billId ==, branchId ==',
+  'return_requests where billId ==, branchId in',
+  'return_requests where branchId in',
+  'return_requests where branchId in, status ==',
+  'return_requests where status ==',
+  'shop_hours',
+  'stock_batches',
+  'stock_batches where branchId ==, companyId ==, productId ==',
+  'stock_batches where branchId ==, companyId ==, status ==',
+  'stock_batches where productId ==',
+  'stock_movements',
+  'stock_movements where branchId ==, companyId ==, productId ==',
+  'stock_movements where branchId ==, companyId ==, referenceId ==',
+  'stock_movements where productId ==',
+  'stock_movements where referenceId ==',
+  'stock_movements where type ==',
+  'updates',
+  'users',
+  'users where companyId ==, isActive ==',
+  'users where companyId ==, uid ==',
+  'users where email ==',
+  'users where email == limit',
+  'users where uid == limit',
+];
+
+/** The app's indexes, for a world's embedded server. */
+export const appIndexes = { indexes: appDocumentIndexes };
+
+/** Fails the test, when it ends, if `server` ran a query shape neither an index nor the list serves. */
+export function checkShapesAfterTest(server: EmbeddedDocumentsServer): void {
+  disposeAfterTest(() => {
+    const unknown = server.unindexedShapes.filter((shape) => !unindexedAppShapes.includes(shape));
+    if (unknown.length > 0)
+      throw new Error(
+        `Queries no declared index serves (declare one beside the query, or list the shape in app_indexes.ts): ${unknown.join('; ')}`,
+      );
+  });
+}

@@ -1,9 +1,10 @@
 import type { DueBillsQuery, PurchaseBillListQuery } from '../../src/core/api/purchases/purchase_endpoints';
 import type { JsonMap } from '../../src/core/models/record_fields';
-import type { Documents, QueryConstraint, QueryDocumentSnapshot } from '../../src/platform/documents/port';
+import type { Documents } from '../../src/platform/documents/port';
 import type { CompanyCaller } from '../caller_context';
 import { ApiError } from '../errors';
 import {
+  numberOf,
   purchaseBillsCollection,
   reachableBill,
   requirePurchaseKey,
@@ -11,12 +12,12 @@ import {
   wireBill,
 } from './purchase_documents';
 
-/** An "in" filter takes at most this many values; longer branch lists are queried in runs. */
-const IN_LIMIT = 10;
-const DEFAULT_PAGE = 20;
 /** "Changes since" answers at most this many per call; the device asks again from the last one. */
 const CHANGES_PAGE = 50;
+const DEFAULT_PAGE = 20;
 const SEARCH_LIMIT = 100;
+
+type BillDoc = JsonMap & { readonly id: string };
 
 function requireReader(caller: CompanyCaller): void {
   requirePurchaseKey(caller, 'manage_purchases', "You don't have permission to see purchase bills");
@@ -26,62 +27,39 @@ function requireReader(caller: CompanyCaller): void {
  * The branches a read covers: the ones asked for (each must be the caller's), else every branch for an
  * administrator (null) and the caller's own for anyone else.
  */
-function branchScope(caller: CompanyCaller, asked: readonly string[]): readonly string[] | null {
+function branchScope(caller: CompanyCaller, asked: readonly string[]): ReadonlySet<string> | null {
   if (asked.some((id) => !caller.hasBranch(id))) {
     throw new ApiError('PermissionDenied', 'The list names a branch you do not work in.');
   }
-  if (asked.length > 0) return asked;
-  return caller.isAdmin ? null : caller.user.branchIds;
-}
-
-function runsOf<T>(values: readonly T[], size: number): T[][] {
-  const runs: T[][] = [];
-  for (let start = 0; start < values.length; start += size) runs.push(values.slice(start, start + size));
-  return runs;
-}
-
-function wireOf(doc: QueryDocumentSnapshot): JsonMap {
-  return wireBill({ ...doc.data(), id: doc.id });
+  if (asked.length > 0) return new Set(asked);
+  return caller.isAdmin ? null : new Set(caller.user.branchIds);
 }
 
 /**
- * Runs the query once per run of at most 10 branches (or once for the whole company), then merges
- * the runs in the order given and keeps the first `limit` (all of them for `Infinity`).
+ * The company's bills in the branches given (all for null). One query on the company alone: it needs
+ * no composite index in either database, however many branches or filters the caller asks for, and
+ * the filters, order and pages are applied here.
  */
-async function acrossBranches(
+async function companyBills(
   documents: Documents,
   caller: CompanyCaller,
-  branches: readonly string[] | null,
-  constraints: readonly QueryConstraint[],
-  order: (a: QueryDocumentSnapshot, b: QueryDocumentSnapshot) => number,
-  limit: number,
-): Promise<QueryDocumentSnapshot[]> {
+  branches: ReadonlySet<string> | null,
+): Promise<BillDoc[]> {
   const d = documents;
-  const base = [d.where('companyId', '==', caller.companyId)];
-  if (branches !== null && branches.length === 0) return [];
-  const runs = branches === null ? [null] : runsOf(branches, IN_LIMIT);
-  const found: QueryDocumentSnapshot[] = [];
-  for (const run of runs) {
-    const scope = run === null ? [] : [d.where('branchId', 'in', run)];
-    const snapshot = await d.getDocs(
-      d.query(
-        d.collection(purchaseBillsCollection),
-        ...base,
-        ...scope,
-        ...constraints,
-        ...(Number.isFinite(limit) ? [d.limit(limit)] : []),
-      ),
-    );
-    found.push(...snapshot.docs);
-  }
-  return found.sort(order).slice(0, limit);
+  const found = await d.getDocs(
+    d.query(d.collection(purchaseBillsCollection), d.where('companyId', '==', caller.companyId)),
+  );
+  return found.docs
+    .map((doc): BillDoc => ({ ...doc.data(), id: doc.id }))
+    .filter((bill) => branches === null || branches.has(textOf(bill['branchId'])));
 }
 
+/** Orders by a text field and then the id, newest (largest) first unless ascending. */
 function byField(field: string, descending: boolean) {
-  return (a: QueryDocumentSnapshot, b: QueryDocumentSnapshot): number => {
-    const left = textOf(a.get(field));
-    const right = textOf(b.get(field));
-    const compared = left === right ? a.id.localeCompare(b.id) : left < right ? -1 : 1;
+  return (a: BillDoc, b: BillDoc): number => {
+    const left = textOf(a[field]);
+    const right = textOf(b[field]);
+    const compared = left === right ? (a.id < b.id ? -1 : a.id > b.id ? 1 : 0) : left < right ? -1 : 1;
     return descending ? -compared : compared;
   };
 }
@@ -96,90 +74,72 @@ export async function listPurchaseBills(
   query: PurchaseBillListQuery,
 ): Promise<JsonMap[]> {
   requireReader(caller);
-  const d = documents;
   const asked = [
     ...(query.branch_id !== undefined && query.branch_id !== '' ? [query.branch_id] : []),
     ...(query.branch_ids ?? '').split(',').filter((id) => id !== ''),
   ];
-  const branches = branchScope(caller, [...new Set(asked)]);
+  const bills = await companyBills(documents, caller, branchScope(caller, [...new Set(asked)]));
   if (query.q !== undefined && query.q.trim() !== '') {
     const needle = query.q.trim().toLowerCase();
-    const recent = await acrossBranches(
-      d,
-      caller,
-      branches,
-      [d.orderBy('createdAt', 'desc')],
-      byField('createdAt', true),
-      Infinity,
-    );
-    return recent
+    return bills
+      .filter((bill) => typeof bill['createdAt'] === 'string')
+      .sort(byField('createdAt', true))
       .filter(
-        (doc) =>
-          textOf(doc.get('billNo')).toLowerCase().includes(needle) ||
-          textOf(doc.get('purchasePartyName')).toLowerCase().includes(needle),
+        (bill) =>
+          textOf(bill['billNo']).toLowerCase().includes(needle) ||
+          textOf(bill['purchasePartyName']).toLowerCase().includes(needle),
       )
       .slice(0, SEARCH_LIMIT)
-      .map(wireOf);
+      .map(wireBill);
   }
   if (query.updated_after !== undefined) {
+    const after = query.updated_after;
     const limit = Math.min(query.limit ?? CHANGES_PAGE, CHANGES_PAGE);
-    const changed = await acrossBranches(
-      d,
-      caller,
-      branches,
-      [d.where('updatedAt', '>', query.updated_after), d.orderBy('updatedAt')],
-      byField('updatedAt', false),
-      limit,
-    );
-    const last = changed.at(-1);
-    if (changed.length < limit || last === undefined) return changed.map(wireOf);
+    const changed = bills
+      .filter((bill) => typeof bill['updatedAt'] === 'string' && textOf(bill['updatedAt']) > after)
+      .sort(byField('updatedAt', false));
+    const page = changed.slice(0, limit);
+    const last = page.at(-1);
     // The device asks again after the last change it got: every bill of that same time comes now, or
     // the ones past the page would never come.
-    const tied = await acrossBranches(
-      d,
-      caller,
-      branches,
-      [d.where('updatedAt', '==', last.get('updatedAt'))],
-      byField('updatedAt', false),
-      Infinity,
-    );
-    const seen = new Set(changed.map((doc) => doc.id));
-    return [...changed, ...tied.filter((doc) => !seen.has(doc.id))].map(wireOf);
+    const tied =
+      last === undefined
+        ? []
+        : changed.slice(limit).filter((bill) => bill['updatedAt'] === last['updatedAt']);
+    return [...page, ...tied].map(wireBill);
   }
   const field = query.date_field ?? 'createdAt';
-  const constraints: QueryConstraint[] = [];
-  if (query.supplier_id !== undefined && query.supplier_id !== '')
-    constraints.push(d.where('purchasePartyId', '==', query.supplier_id));
-  if (query.prepared !== undefined)
-    constraints.push(d.where('isPaymentPrepared', '==', query.prepared === 'true'));
   const status = query.payment_status;
-  if (status === 'fullyPaid') constraints.push(d.where('isPaymentCompleted', '==', true));
-  if (status !== undefined && status !== 'fullyPaid')
-    constraints.push(d.where('isPaymentCompleted', '==', false));
-  if (status === 'unpaid') constraints.push(d.where('paidAmount', '==', 0));
-  if (query.start !== undefined) constraints.push(d.where(field, '>=', query.start));
-  if (query.end !== undefined) constraints.push(d.where(field, '<=', query.end));
-  constraints.push(d.orderBy(field, 'desc'), d.orderBy(d.documentId(), 'desc'));
-  if (query.cursor !== undefined) {
-    constraints.push(
-      query.cursor_id === undefined
-        ? d.startAfter(query.cursor)
-        : d.startAfter(query.cursor, query.cursor_id),
-    );
-  }
-  const limit = query.limit ?? DEFAULT_PAGE;
-  // A bill paid in part cannot be asked for: the unpaid ones are read and the part-paid kept.
-  const partly = status === 'partiallyPaid';
-  const page = await acrossBranches(
-    d,
-    caller,
-    branches,
-    constraints,
-    byField(field, true),
-    partly ? Infinity : limit,
-  );
-  const kept = partly ? page.filter((doc) => Number(doc.get('paidAmount')) > 0).slice(0, limit) : page;
-  return kept.map(wireOf);
+  const kept = bills.filter((bill) => {
+    const value = bill[field];
+    if (typeof value !== 'string') return false;
+    if (
+      query.supplier_id !== undefined &&
+      query.supplier_id !== '' &&
+      bill['purchasePartyId'] !== query.supplier_id
+    )
+      return false;
+    if (query.prepared !== undefined && (bill['isPaymentPrepared'] === true) !== (query.prepared === 'true'))
+      return false;
+    const completed = bill['isPaymentCompleted'] === true;
+    const paid = numberOf(bill['paidAmount']);
+    if (status === 'fullyPaid' && !completed) return false;
+    if (status !== undefined && status !== 'fullyPaid' && completed) return false;
+    if (status === 'unpaid' && paid !== 0) return false;
+    if (status === 'partiallyPaid' && !(paid > 0)) return false;
+    if (query.start !== undefined && value < query.start) return false;
+    if (query.end !== undefined && value > query.end) return false;
+    if (query.cursor !== undefined) {
+      if (value > query.cursor) return false;
+      if (value === query.cursor && (query.cursor_id === undefined || bill.id >= query.cursor_id))
+        return false;
+    }
+    return true;
+  });
+  return kept
+    .sort(byField(field, true))
+    .slice(0, query.limit ?? DEFAULT_PAGE)
+    .map(wireBill);
 }
 
 export async function readPurchaseBill(
@@ -209,16 +169,8 @@ export async function mergeCandidates(
   const bill = await reachableBill(documents, documents, caller, billId);
   const number = textOf(bill['billNo']).trim();
   if (number === '') return [];
-  const d = documents;
-  const same = await d.getDocs(
-    d.query(
-      d.collection(purchaseBillsCollection),
-      d.where('companyId', '==', caller.companyId),
-      d.where('billNo', 'in', [...new Set([number, textOf(bill['billNo'])])]),
-    ),
-  );
-  return same.docs
-    .map((doc): JsonMap => ({ ...doc.data(), id: doc.id }))
+  const same = await companyBills(documents, caller, null);
+  return same
     .filter((other) => caller.hasBranch(textOf(other['branchId'])) && areMergeable(bill, other))
     .map(wireBill);
 }
@@ -235,39 +187,24 @@ export async function dueBills(
   now: () => number,
 ): Promise<{ bills: JsonMap[]; as_of?: string; removed?: string[] }> {
   requireReader(caller);
-  const d = documents;
   const asked = query.branch_id !== undefined && query.branch_id !== '' ? [query.branch_id] : [];
-  const branches = branchScope(caller, asked);
-  const isDue = (doc: QueryDocumentSnapshot) =>
-    doc.get('isPaymentCompleted') !== true && doc.get('isPaymentPrepared') !== true;
+  const bills = await companyBills(documents, caller, branchScope(caller, asked));
+  const isDue = (bill: JsonMap) => bill['isPaymentCompleted'] !== true && bill['isPaymentPrepared'] !== true;
   const asOf = new Date(now()).toISOString();
   if (query.since !== undefined) {
-    const since = query.since;
     // Bills keep their times in the device's local form; a mark is an instant in UTC, so one day on
     // either side covers every offset and the due state is checked again on what comes back.
-    const from = new Date(Date.parse(since) - 24 * 3_600_000).toISOString().slice(0, 23);
-    const changed = await acrossBranches(
-      d,
-      caller,
-      branches,
-      [d.where('updatedAt', '>', from), d.orderBy('updatedAt')],
-      byField('updatedAt', false),
-      Infinity,
-    );
+    const from = new Date(Date.parse(query.since) - 24 * 3_600_000).toISOString().slice(0, 23);
+    const changed = bills
+      .filter((bill) => typeof bill['updatedAt'] === 'string' && textOf(bill['updatedAt']) > from)
+      .sort(byField('updatedAt', false));
     return {
       as_of: asOf,
-      bills: changed.filter(isDue).map(wireOf),
-      removed: changed.filter((doc) => !isDue(doc)).map((doc) => doc.id),
+      bills: changed.filter(isDue).map(wireBill),
+      removed: changed.filter((bill) => !isDue(bill)).map((bill) => bill.id),
     };
   }
-  const open = await acrossBranches(
-    d,
-    caller,
-    branches,
-    [d.where('isPaymentCompleted', '==', false)],
-    byField('createdAt', true),
-    Infinity,
-  );
-  const bills = open.filter(isDue).map(wireOf);
-  return query.sync === 'true' ? { as_of: asOf, bills, removed: [] } : { bills };
+  const due = bills.filter(isDue).sort(byField('createdAt', true)).map(wireBill);
+  const dueList = due;
+  return query.sync === 'true' ? { as_of: asOf, bills: dueList, removed: [] } : { bills: dueList };
 }

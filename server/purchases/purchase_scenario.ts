@@ -174,14 +174,10 @@ export function purchaseScenario(): ScenarioModule {
         start(db, run) {
           const productId = pick(PRODUCTS, run.random);
           return db.runTransaction(async (tx) => {
-            const open = await db.getDocs(
-              db.query(
-                db.collection('stock_batches'),
-                db.where('productId', '==', productId),
-                db.where('status', '==', 'open'),
-              ),
+            const open = (await db.getDocs(db.collection('stock_batches'))).docs.filter(
+              (doc) => doc.get('productId') === productId && doc.get('status') === 'open',
             );
-            const chosen = open.docs.find((doc) => numberOf(doc.get('quantityRemaining')) >= 1);
+            const chosen = open.find((doc) => numberOf(doc.get('quantityRemaining')) >= 1);
             if (chosen === undefined) return;
             const batch = await tx.get(chosen.ref);
             const left = numberOf(batch.get('quantityRemaining'));

@@ -1,10 +1,10 @@
 import type { SupplierBody, SupplierCreateBody } from '../../src/core/api/purchases/purchase_endpoints';
 import type { JsonMap } from '../../src/core/models/record_fields';
-import type { Documents, QueryConstraint } from '../../src/platform/documents/port';
+import type { Documents } from '../../src/platform/documents/port';
 import type { CompanyCaller } from '../caller_context';
 import { ApiError } from '../errors';
 import { requireCompanyBranch, requirePurchaseKey, supplierRef, textOf, wire } from './purchase_documents';
-import { recountSupplierTotals, totalsOfBills } from './supplier_totals';
+import { recountSupplierTotals, supplierBills, totalsOfBills } from './supplier_totals';
 
 // The supplier, return and plan routes as thin routes: what each record's own subsystem needs to
 // reach, with the caller's company, branches and keys checked. Their rules grow with those subsystems.
@@ -59,13 +59,13 @@ export async function listSuppliers(
 ): Promise<JsonMap[] | { as_of: string; suppliers: JsonMap[]; removed: string[] }> {
   requirePurchaseKey(caller, 'manage_purchases', "You don't have permission to see suppliers");
   const d = documents;
-  const constraints: QueryConstraint[] = since === undefined ? [] : [d.where('updatedAt', '>', since)];
-  const found = await d.getDocs(
-    d.query(d.collection('companies', caller.companyId, 'purchaseParties'), ...constraints),
-  );
+  const found = await d.getDocs(d.collection('companies', caller.companyId, 'purchaseParties'));
   const suppliers = found.docs
     .map((doc): JsonMap => ({ ...doc.data(), id: doc.id }))
     .filter((data) => visibleToCaller(caller, data))
+    .filter(
+      (data) => since === undefined || (typeof data['updatedAt'] === 'string' && data['updatedAt'] > since),
+    )
     .map((data) => wire(data) as JsonMap);
   if (since === undefined) return suppliers;
   return { as_of: new Date(now()).toISOString().slice(0, 23), suppliers, removed: [] };
@@ -163,19 +163,7 @@ export async function recalculateSuppliers(
       if (totals !== null) suppliers.push({ ...totals });
       continue;
     }
-    const bills = await d.getDocs(
-      d.query(
-        d.collection('purchase_bills'),
-        d.where('companyId', '==', caller.companyId),
-        d.where('purchasePartyId', '==', id),
-      ),
-    );
-    suppliers.push({
-      ...totalsOfBills(
-        id,
-        bills.docs.map((doc) => doc.data()),
-      ),
-    });
+    suppliers.push({ ...totalsOfBills(id, await supplierBills(documents, caller.companyId, id)) });
   }
   return { applied: body.apply, suppliers };
 }
@@ -191,19 +179,16 @@ export async function listPurchaseReturns(
   if (query.branch_id !== undefined && query.branch_id !== '' && !caller.hasBranch(query.branch_id)) {
     throw new ApiError('PermissionDenied', 'You do not work in this branch.');
   }
-  const constraints: QueryConstraint[] = [];
-  if (query.branch_id !== undefined && query.branch_id !== '')
-    constraints.push(d.where('branchId', '==', query.branch_id));
-  if (query.status_value !== undefined && query.status_value !== '')
-    constraints.push(d.where('status', '==', query.status_value));
-  if (query.bill_id !== undefined && query.bill_id !== '')
-    constraints.push(d.where('billId', '==', query.bill_id));
-  const found = await d.getDocs(
-    d.query(d.collection('companies', caller.companyId, 'purchase_return_requests'), ...constraints),
-  );
+  const found = await d.getDocs(d.collection('companies', caller.companyId, 'purchase_return_requests'));
+  const wanted = (data: JsonMap): boolean =>
+    (query.branch_id === undefined || query.branch_id === '' || data['branchId'] === query.branch_id) &&
+    (query.status_value === undefined ||
+      query.status_value === '' ||
+      data['status'] === query.status_value) &&
+    (query.bill_id === undefined || query.bill_id === '' || data['billId'] === query.bill_id);
   return found.docs
     .map((doc): JsonMap => ({ ...doc.data(), id: doc.id }))
-    .filter((data) => caller.hasBranch(textOf(data['branchId'])))
+    .filter((data) => wanted(data) && caller.hasBranch(textOf(data['branchId'])))
     .sort((a, b) => textOf(b['createdAt']).localeCompare(textOf(a['createdAt'])))
     .map((data) => wire(data) as JsonMap);
 }

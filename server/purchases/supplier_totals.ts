@@ -55,6 +55,21 @@ export function markSupplierBillsChanged(
   });
 }
 
+/** The supplier's bills, by a query on the company alone (it needs no composite index). */
+export async function supplierBills(
+  documents: Documents,
+  companyId: string,
+  supplierId: string,
+): Promise<JsonMap[]> {
+  const found = await documents.getDocs(
+    documents.query(
+      documents.collection(purchaseBillsCollection),
+      documents.where('companyId', '==', companyId),
+    ),
+  );
+  return found.docs.map((doc) => doc.data()).filter((bill) => bill['purchasePartyId'] === supplierId);
+}
+
 /**
  * Recounts the supplier's totals from its bills and stores them. A bill write that lands between the
  * read of the bills and the store bumps the supplier's revision, and the recount starts again, so a
@@ -70,17 +85,7 @@ export async function recountSupplierTotals(
     const before = await documents.getDoc(ref);
     if (!before.exists()) return null;
     const revision = numberOf(before.get(REVISION));
-    const bills = await documents.getDocs(
-      documents.query(
-        documents.collection(purchaseBillsCollection),
-        documents.where('companyId', '==', companyId),
-        documents.where('purchasePartyId', '==', supplierId),
-      ),
-    );
-    const totals = totalsOfBills(
-      supplierId,
-      bills.docs.map((doc) => doc.data()),
-    );
+    const totals = totalsOfBills(supplierId, await supplierBills(documents, companyId, supplierId));
     const stored = await documents.runTransaction(async (tx) => {
       const now = await tx.get(ref);
       if (!now.exists() || numberOf(now.get(REVISION)) !== revision) return false;

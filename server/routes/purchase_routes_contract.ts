@@ -138,10 +138,13 @@ export function definePurchaseRoutesContract(
     const stock = async (productId: string) =>
       (await stored(truth, `companies/c1/products/${productId}`))?.['stock'];
     const supplier = (id: string) => stored(truth, `companies/c1/purchaseParties/${id}`);
+    // Whole collections, read as a test checks what was stored.
+    const batchDocs = async (field: string, value: unknown) =>
+      (await truth.getDocs(truth.collection('stock_batches'))).docs.filter((doc) => doc.get(field) === value);
     const whereBill = async (collection: string, field: string, billId: string) =>
-      (
-        await truth.getDocs(truth.query(truth.collection(collection), truth.where(field, '==', billId)))
-      ).docs.map((doc) => doc.data());
+      (await truth.getDocs(truth.collection(collection))).docs
+        .map((doc) => doc.data())
+        .filter((data) => data[field] === billId);
 
     describe('saving a bill', () => {
       it('numbers it from the counter and receives each stocked line once: a batch, a movement, the stock, the stamp and the supplier', async () => {
@@ -384,12 +387,8 @@ export function definePurchaseRoutesContract(
         expect(await supplier('s1')).toMatchObject({ totalAmount: 0 });
         expect(await supplier('s2')).toMatchObject({ totalAmount: 6 });
 
-        const open = (
-          await truth.getDocs(
-            truth.query(truth.collection('stock_batches'), truth.where('status', '==', 'open')),
-          )
-        ).docs[0];
-        await truth.updateDoc(open.ref, { quantityRemaining: 2 });
+        const [open] = await batchDocs('status', 'open');
+        await truth.updateDoc(open!.ref, { quantityRemaining: 2 });
         const refused = await call('buyer', 'PATCH', '/bills/p1', billBody());
         expect(refused.status).toBe(409);
         expect(refused.envelope.message).toContain('"Product rice"');
@@ -398,11 +397,7 @@ export function definePurchaseRoutesContract(
 
       it('deletes a bill taking back only the unsold stock; a paid bill only with the paid-bill right', async () => {
         await create('p1');
-        const batches = (
-          await truth.getDocs(
-            truth.query(truth.collection('stock_batches'), truth.where('purchaseBillId', '==', 'p1')),
-          )
-        ).docs;
+        const batches = await batchDocs('purchaseBillId', 'p1');
         // 6 of one batch were sold.
         const sold = batches.find((doc) => doc.get('quantityReceived') === 6);
         await truth.updateDoc(sold!.ref, { quantityRemaining: 0 });

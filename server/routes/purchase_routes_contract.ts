@@ -388,7 +388,7 @@ export function definePurchaseRoutesContract(
         expect(await supplier('s2')).toMatchObject({ totalAmount: 6 });
 
         const [open] = await batchDocs('status', 'open');
-        await truth.updateDoc(open!.ref, { quantityRemaining: 2 });
+        await truth.updateDoc(open.ref, { quantityRemaining: 2 });
         const refused = await call('buyer', 'PATCH', '/bills/p1', billBody());
         expect(refused.status).toBe(409);
         expect(refused.envelope.message).toContain('"Product rice"');

@@ -186,8 +186,9 @@ describe('barcode lookup of a product in memory', () => {
 });
 
 /**
- * The plain filter the holder is measured against: what a list without an index does, done fairly (the
- * query lowered once per keystroke, not once per product).
+ * The plain filter a fair hand would write: the query lowered once, then each product's name and
+ * description lowered and searched, and its barcodes searched as typed. Answers what
+ * `matchesProductSearch` answers.
  */
 function plainFilter(list: readonly InventoryProduct[], query: string): InventoryProduct[] {
   const lower = query.toLowerCase();
@@ -214,7 +215,8 @@ describe('searchProducts per keystroke', () => {
       for (let round = 0; round < 5; round += 1) {
         for (const text of keystrokes) {
           await timed(samples.keystroke, () => provider.searchProducts(text));
-          await timed(samples.plainKeystroke, () => plainFilter(list, text));
+          const plain = await timed(samples.plainKeystroke, () => plainFilter(list, text));
+          expect(provider.filteredProducts.length).toBe(plain.length);
         }
       }
       expect(provider.filteredProducts.length).toBeGreaterThan(0);
@@ -258,7 +260,7 @@ afterAll(async () => {
   const lines = [
     `open: median ${ms(median(samples.open))} vs raw box read and decode ${ms(median(samples.raw))}: ${ratio(median(samples.open), median(samples.raw))} (goal: at most 1.5x)`,
     `barcode lookup in memory: p95 ${ms(percentile(samples.lookup, 95))}, median ${ms(median(samples.lookup))} (goal: p95 under 0.1 ms)`,
-    `search keystroke, plain filter / ours by p95: ${ratio(percentile(samples.plainKeystroke, 95), percentile(samples.keystroke, 95))} (goal: at least 5x); by median ${ratio(median(samples.plainKeystroke), median(samples.keystroke))}; ours p95 ${ms(percentile(samples.keystroke, 95))} (goal: at most 16 ms); plain filter p95 ${ms(percentile(samples.plainKeystroke, 95))}`,
+    `search keystroke: plain filter / ours by p95 ${ratio(percentile(samples.plainKeystroke, 95), percentile(samples.keystroke, 95))} (goal: at least 5x), by median ${ratio(median(samples.plainKeystroke), median(samples.keystroke))}; p95 ${ms(percentile(samples.keystroke, 95))} (goal: at most 16 ms), plain filter p95 ${ms(percentile(samples.plainKeystroke, 95))}`,
     `delta sync of ${CHANGED}: median ${ms(median(samples.delta))}`,
   ];
   console.log(`\nCatalogue goals (${PRODUCTS.toLocaleString('en')} products):\n  ${lines.join('\n  ')}`);

@@ -83,9 +83,9 @@ describe('signing in, creating the company, inviting and signing out', () => {
     await screenshot(page, `invitation_${viewport}`);
     await invitation.accept();
     // A billing user without an open shift is held at the shift lock.
-    expect(await signedIn.waitUntilShown('Start a shift to use billing', clerk)).toBe('Harbour Books');
+    await page.getByRole('heading', { name: 'Shift Not Started' }).waitFor({ timeout: 30_000 });
     await screenshot(page, `shift_lock_${viewport}`);
-    await signedIn.openLogoutDialog('Log out');
+    await signedIn.openLogoutDialog('Logout');
     await signedIn.confirmLogout();
     await signIn.waitUntilShown();
 

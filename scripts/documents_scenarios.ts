@@ -12,6 +12,7 @@ import { Platform } from '../src/platform/index';
 import { keptSaleScenario } from '../src/test/kept_sale_scenario';
 import { saleScenario } from '../src/test/sale_scenario';
 import { purchaseScenario } from '../server/purchases/purchase_scenario';
+import { shiftScenario } from '../src/test/shift_scenario';
 
 const { values } = parseArgs({
   options: {
@@ -45,6 +46,7 @@ const moduleSets: ReadonlyArray<{
   { name: 'counters and sales', modules: () => [counterScenario(), saleScenario()] },
   { name: 'counters and kept sales', modules: () => [counterScenario(), keptSaleScenario()] },
   { name: 'counters and purchases', modules: () => [counterScenario(), purchaseScenario()] },
+  { name: 'counters and shifts', modules: () => [counterScenario(), shiftScenario()] },
 ];
 
 // The application's log of the run under way only, shown when that run fails.

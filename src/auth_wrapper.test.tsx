@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthWrapper } from './auth_wrapper';
 import { UserModel } from './core/models/accounts/user_model';
 import { BranchProvider } from './core/providers/organisation/branch_provider';
+import { ShiftProvider } from './core/providers/attendance/shift_provider';
 import { HiveStorageService } from './core/services/hive_storage_service';
 import { RemoteConfigKeys, RemoteConfigService, UpdateStatus } from './core/services/remote_config_service';
 import type { UpdateInfo } from './core/services/remote_config_service';
@@ -65,10 +66,10 @@ describe('AuthWrapper', () => {
     ],
     ['a manager without billing', 'Staff navigation', { role: 'manager', permissions: [] }, null],
     ['a manager with billing', 'Main navigation', { role: 'manager', permissions: ['use_billing'] }, null],
-    ['a billing user without a shift', 'Start a shift to use billing', { role: 'billingUser' }, null],
+    ['a billing user without a shift', 'Shift Not Started', { role: 'billingUser' }, null],
     [
       'a billing user whose stored shift is another user’s',
-      'Start a shift to use billing',
+      'Shift Not Started',
       { role: 'billingUser' },
       'u-bob',
     ],
@@ -86,6 +87,20 @@ describe('AuthWrapper', () => {
     // The shift of another user is not kept for the next one.
     if (shiftUser === 'u-bob') expect(HiveStorageService.getBool('shift_active')).toBe(false);
   });
+
+  it('follows the shift holder: a billing user whose holder says the shift is over meets the lock', async () => {
+    await storeSession({ role: 'billingUser' });
+    await storeShift('u-ann');
+    const app = renderAppScreen(<AuthWrapper />);
+    expect(
+      await screen.findByRole('navigation', { name: 'Main navigation' }, { timeout: 5_000 }),
+    ).toBeDefined();
+    act(() => app.registry.get(ShiftProvider).clearData());
+    expect(
+      // The lock screen's code loads only now: on a busy machine that takes a while.
+      await screen.findByRole('heading', { name: 'Shift Not Started' }, { timeout: 10_000 }),
+    ).toBeDefined();
+  }, 20_000);
 
   it('puts the connectivity gate in front of a company member’s screens: offline, the offline page', async () => {
     await storeSession({ role: 'companyAdmin' });

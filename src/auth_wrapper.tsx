@@ -7,6 +7,7 @@ import type { UserModel } from './core/models/accounts/user_model';
 import { UserRole } from './core/models/organisation/user_role';
 import { AuthFlowType } from './core/providers/accounts/auth_flow_result';
 import { AuthProvider } from './core/providers/accounts/auth_provider';
+import { ShiftProvider } from './core/providers/attendance/shift_provider';
 import { CompanyProvider } from './core/providers/organisation/company_provider';
 import type { ProviderRegistry } from './core/providers/provider_registry';
 import { useProvider, useProviderRegistry } from './core/providers/use_provider';
@@ -20,7 +21,6 @@ import { ToastUtils } from './core/utils/toast_utils';
 import { Platform } from './platform/index';
 import { GoogleAuthScreen } from './screens/auth/google_auth_screen';
 import { CreateCompanyScreen, InvitationScreen, resetPasswordRoute } from './screens/auth/sign_in_pages';
-import { SignedInPlaceholder } from './gate_placeholders';
 import { AppUpdatePrompt } from './widgets/app_update_prompt';
 import { lazyScreen } from './widgets/lazy_screen';
 import { NavigationUtils } from './widgets/navigation/navigation_utils';
@@ -76,10 +76,14 @@ export function chooseGateScreen(): GateChoice {
 /** The screen of a person in a company: staff home, shift lock or main navigation. */
 export type CompanyChoice = 'staffHome' | 'shiftLock' | 'mainNavigation';
 
-/** The choice among a company member's screens, from the cached user and the stored shift. */
-export function chooseCompanyScreen(user: UserModel): CompanyChoice {
+/**
+ * The choice among a company member's screens, from the cached user, the stored shift and the shift
+ * holder: a billing user passes only with a shift of their own open.
+ */
+export function chooseCompanyScreen(user: UserModel, shift: ShiftProvider): CompanyChoice {
   if (!user.usesBillingApp) return 'staffHome';
-  if (user.role === UserRole.billingUser && !ShiftService.isShiftActive()) return 'shiftLock';
+  if (user.role === UserRole.billingUser && (!ShiftService.isShiftActive() || !shift.canAccessApp))
+    return 'shiftLock';
   return 'mainNavigation';
 }
 
@@ -105,6 +109,13 @@ const StaffHomeScreen = lazyScreen(
   ([screen, holders, gate]) => holders.withSignedInHolders(gate.withConnectivityGate(screen.StaffHomeScreen)),
 );
 
+// The shift lock screen comes with the signed-in holders too (the shift screens it opens need them), but
+// without the connectivity gate: a shift starts offline.
+const ShiftLockScreen = lazyScreen(
+  () => Promise.all([import('./screens/shift/shift_lock_screen'), import('./signed_in_holders')]),
+  ([screen, holders]) => holders.withSignedInHolders(screen.ShiftLockScreen),
+);
+
 /** Its children with the signed-in part's holders declared; their code loads with it. */
 export const WithSignedInHolders = lazyScreen(
   () => import('./signed_in_holders'),
@@ -112,22 +123,21 @@ export const WithSignedInHolders = lazyScreen(
 );
 
 function CompanyMemberScreen(): ReactNode {
-  // Decided again whenever the company record changes.
+  // Decided again whenever the company record or the shift changes.
   useProvider(CompanyProvider);
+  const shift = useProvider(ShiftProvider);
   const user = HiveStorageService.getCurrentUser();
+  const isBillingUser = user?.role === UserRole.billingUser;
+  // A billing user's gate takes the stored shift again as it shows (a start on another holder, a sign-in).
+  useEffect(() => {
+    if (isBillingUser) shift._loadShiftState();
+  }, [isBillingUser, shift, user?.id]);
   if (user === null) return <GoogleAuthScreen />;
-  switch (chooseCompanyScreen(user)) {
+  switch (chooseCompanyScreen(user, shift)) {
     case 'staffHome':
       return <StaffHomeScreen />;
     case 'shiftLock':
-      return (
-        <SignedInPlaceholder
-          title="Start a shift to use billing"
-          user={user}
-          checkShift
-          signOutLabel="Log out"
-        />
-      );
+      return <ShiftLockScreen />;
     case 'mainNavigation':
       return <MainNavigation />;
   }

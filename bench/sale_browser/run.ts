@@ -12,9 +12,11 @@
 // till: the application's test build at phone size (see till.ts): a cold start from a reload to a
 // scan-ready New Bill tab, and a wired scan from Enter to the frame presented with the line in the cart
 // (Event Timing, the goal line) and to the frame drawn after it appears, per number of cached products.
+// shifts: a billing user's "Start Shift" to the main navigation drawn and "End Shift" to the lock screen,
+// online and offline (see shift.ts).
 //
-//   npm run bench:sale-browser -- [--only=saves|till] [--saves=200] [--sizes=1000,50000,100000]
-//                                 [--scans=100] [--starts=3] [--profile]
+//   npm run bench:sale-browser -- [--only=saves|till|shifts] [--saves=200] [--sizes=1000,50000,100000]
+//                                 [--scans=100] [--starts=3] [--profile] [--shifts=20]
 // --profile: the till built unminified, and each timed scan at 4x profiled from its Enter to its line:
 // the renderer's script, style and layout time per scan, the functions with the most self and inclusive
 // time, and the components called (drawn) per scan.
@@ -26,6 +28,7 @@ import { build } from 'vite';
 import { serveBenchPage } from '../page_server';
 import { launchPersistentBrowser } from '../persistent_browser';
 import type { FirstSaveResult, SaleBenchResult } from './page';
+import { runShiftsPart } from './shift';
 import { runTillBench, serveTestBuild } from './till';
 import type { TillBenchResult } from './till';
 
@@ -203,5 +206,6 @@ async function runTill(): Promise<void> {
   }
 }
 
-if (only !== 'till') await runSaves();
-if (only !== 'saves') await runTill();
+if (only === '' || only === 'saves') await runSaves();
+if (only === '' || only === 'till') await runTill();
+if (only === '' || only === 'shifts') await runShiftsPart(Number(option('shifts', '20')));

@@ -1,8 +1,9 @@
-import { BranchPages, CouponPages, GenerateBillPages, ProductsPages } from './page_tables';
+import { BranchPages, CouponPages, GenerateBillPages, ProductsPages, ShiftPages } from './page_tables';
 import { BranchRoutes } from './profile/branch/branch_routes';
 import { CouponRoutes } from './coupons/coupon_routes';
 import { GenerateBillRoutes } from './generate_bill/generate_bill_routes';
 import { ProductsRoutes } from './products/products_routes';
+import { ShiftRoutes } from './shift/shift_routes';
 
 /**
  * Fills every feature's page table with the route table that names its screens. The signed-in shells
@@ -14,4 +15,5 @@ export function fillPageTables(): void {
   CouponPages.fill(CouponRoutes);
   GenerateBillPages.fill(GenerateBillRoutes);
   ProductsPages.fill(ProductsRoutes);
+  ShiftPages.fill(ShiftRoutes);
 }

@@ -9,6 +9,7 @@ import type { Bill } from '../core/models/sales/bill';
 import { BarcodeProvider } from '../core/providers/sales/barcode_provider';
 import { BillService } from '../core/services/sales/bill_service';
 import { ConnectivityService } from '../core/services/connectivity_service';
+import { ShiftService } from '../core/services/attendance/shift_service';
 import { HivePendingStockService } from '../core/services/sales/hive_pending_stock_service';
 import { HiveStorageService } from '../core/services/hive_storage_service';
 import { StockSyncWorker } from '../core/services/sales/stock_sync_worker';
@@ -69,6 +70,7 @@ beforeEach(async () => {
   await seedBatch(truth, { id: 'old', productId: 'rice', remaining: 2, unitCost: 1, day: 1 });
   await seedBatch(truth, { id: 'new', productId: 'rice', remaining: 5, unitCost: 2, day: 2 });
   disposeAfterTest(() => StockSyncWorker.instance.dispose());
+  disposeAfterTest(() => ShiftService.instance.dispose());
 });
 
 async function setOnline(isOnline: boolean): Promise<void> {

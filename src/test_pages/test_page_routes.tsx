@@ -18,7 +18,7 @@ function withPageTables<M>(load: () => Promise<M>): () => Promise<M> {
  * administrator, `?preview`: the bill preview over a till, `?bills`: the Bills tab over a shop with two
  * bills, `?newbill`: the New Bill screen of a stocked shop, `?organisation`: the company and team
  * screens, `?shell`: a signed-in shop in the main navigation, `?tillbench=N`: a shop with N cached products for
- * the till benchmark), or null. Nothing in the application
+ * the till benchmark, `?shiftbench=address`: a billing user invited to a shop, for the shift benchmark), or null. Nothing in the application
  * navigates to them.
  */
 export function testPageRoute(search: string): PageRoute | null {
@@ -100,6 +100,14 @@ export function testPageRoute(search: string): PageRoute | null {
     );
     const count = Number(query.get('tillbench') ?? '1000');
     return { key: 'till-bench', build: () => <TillBenchPage count={count} /> };
+  }
+  if (query.has('shiftbench')) {
+    const ShiftBenchPage = lazyScreen(
+      withPageTables(() => import('./shift_bench_page')),
+      (module) => module.ShiftBenchPage,
+    );
+    const cashier = query.get('shiftbench') ?? 'cashier@shop.test';
+    return { key: 'shift-bench', build: () => <ShiftBenchPage cashier={cashier} /> };
   }
   if (query.has('document')) {
     const DocumentPreviewPage = lazyScreen(

@@ -40,12 +40,12 @@ export function SnackBarHost({ controller }: SnackBarHostProps): ReactNode {
         message={bar.message}
         elevation={4}
         sx={{
-          backgroundColor: '#1A1A1A',
+          backgroundColor: bar.color ?? '#1A1A1A',
           color: '#FFFFFF',
           fontSize: 14,
           fontWeight: 500,
           borderRadius: '8px',
-          border: '1px solid #616161',
+          border: bar.color === undefined ? '1px solid #616161' : 'none',
           pointerEvents: 'none',
         }}
       />

@@ -1,4 +1,4 @@
-import { ApiClient } from './api_client';
+import { ApiClient, type LazyEndpoint } from './api_client';
 import type { AnyApiEndpoint, ApiCallArguments } from './api_contract';
 import { ApiException } from './api_exception';
 import type { ApiResponse } from './api_response';
@@ -8,7 +8,7 @@ import type { ApiResponse } from './api_response';
  * the contract refuses (a body its schema rejects) are the operation's failure, with nothing sent.
  */
 export async function callEndpoint<E extends AnyApiEndpoint>(
-  endpoint: E,
+  endpoint: E | LazyEndpoint<E>,
   args: ApiCallArguments<E>,
   failureText: string,
 ): Promise<ApiResponse> {

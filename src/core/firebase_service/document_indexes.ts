@@ -1,6 +1,8 @@
 import type { DocumentIndex } from '../../platform/documents/port';
 import { catalogueDocumentIndexes } from './catalogue/catalogue_document_indexes';
+import { purchaseDocumentIndexes } from './purchases/purchase_document_indexes';
 import { saleDocumentIndexes } from './sales/sale_document_indexes';
+import { shiftDocumentIndexes } from './attendance/shift_document_indexes';
 
 /** The What's New page's query: one audience, most important and then newest first. */
 const whatsNewIndex: DocumentIndex = {
@@ -21,5 +23,7 @@ const whatsNewIndex: DocumentIndex = {
 export const appDocumentIndexes: readonly DocumentIndex[] = [
   ...saleDocumentIndexes,
   ...catalogueDocumentIndexes,
+  ...shiftDocumentIndexes,
+  ...purchaseDocumentIndexes,
   whatsNewIndex,
 ];

@@ -12,7 +12,14 @@ interface RoundTripCase {
 const MAP_FIRST = new Set(['BatchAllocation', 'InventoryProduct', 'StockBatch', 'StockMovement']);
 
 /** Keys a record requires; every other record reads an empty map. */
-const REQUIRED: Readonly<Record<string, JsonMap>> = { CashCollectionDayAllocation: { date: '2026-03-04' } };
+const REQUIRED: Readonly<Record<string, JsonMap>> = {
+  CashCollectionDayAllocation: { date: '2026-03-04' },
+  Shift: {
+    startTime: '2026-03-04T05:06:07.000',
+    createdAt: '2026-03-04T05:06:07.000',
+    updatedAt: '2026-03-04T05:06:07.000',
+  },
+};
 
 /**
  * Records whose writer leaves out on purpose what the reader takes: for them only the written map must

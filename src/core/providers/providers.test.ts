@@ -23,6 +23,7 @@ import { PurchaseBillProvider } from './purchases/purchase_bill_provider';
 import { PurchasePartyProvider } from './suppliers/purchase_party_provider';
 import { RevenueProvider } from './reports/revenue_provider';
 import { ShiftListProvider } from './attendance/shift_list_provider';
+import { ShiftProvider } from './attendance/shift_provider';
 import { SmartClearPlanProvider } from './planning/smart_clear_plan_provider';
 import { VfdDisplayManager } from './printing/vfd_display_manager';
 
@@ -109,7 +110,7 @@ describe('Providers.providers', () => {
   it("the gate's holders first and the signed-in part later give the same order; a second call changes nothing", () => {
     const inParts = disposeAfterTest(new ProviderRegistry(holderOrder));
     for (const declare of GateHolders.all) declare(inParts);
-    expect(inParts.declaredClasses).toEqual([AuthProvider, CompanyProvider]);
+    expect(inParts.declaredClasses).toEqual([AuthProvider, ShiftProvider, CompanyProvider]);
     Providers.declareSignedIn(inParts);
     Providers.declareSignedIn(inParts);
     expect(inParts.declaredClasses).toEqual(registry.declaredClasses);
@@ -146,13 +147,14 @@ describe('Providers.providers', () => {
     expect(count()).toBe(1);
   });
 
-  it('the shift list reloads at a branch change instead of notifying', async () => {
+  it('the shift lists reload, both, after the frame of a branch change', async () => {
     const shifts = registry.get(ShiftListProvider);
-    const count = notifications(shifts);
     select(registry.get(BranchProvider), 'b1');
+    expect([shifts.isLoadingRecent, shifts.isLoading]).toEqual([false, false]);
     await afterFrame();
     expect(shifts.followedBranchId).toBe('b1');
-    expect(count()).toBe(0);
+    expect([shifts.isLoadingRecent, shifts.isLoading]).toEqual([true, true]);
+    await vi.waitFor(() => expect([shifts.isLoadingRecent, shifts.isLoading]).toEqual([false, false]));
   });
 
   it('the cash collections drop their paging and mark loading at a branch change', async () => {

@@ -20,13 +20,13 @@ import { PettyCashProvider } from './cash/petty_cash_provider';
 import type { ProviderRegistry } from './provider_registry';
 import { ProductProvider } from './catalogue/product_provider';
 import { PurchaseBillProvider } from './purchases/purchase_bill_provider';
+import { PurchaseBillFirebaseService } from '../firebase_service/purchases/purchase_bill_firebase_service';
 import { PurchasePartyProvider } from './suppliers/purchase_party_provider';
 import { PurchaseReturnProvider } from './suppliers/purchase_return_provider';
 import { ReturnProvider } from './returns/return_provider';
 import { RevenueProvider } from './reports/revenue_provider';
 import { SavingsProvider } from './savings/savings_provider';
 import { ShiftListProvider } from './attendance/shift_list_provider';
-import { ShiftProvider } from './attendance/shift_provider';
 import { SmartClearPlanProvider } from './planning/smart_clear_plan_provider';
 import { UserManagementProvider } from './organisation/user_management_provider';
 import { VfdDisplayManager } from './printing/vfd_display_manager';
@@ -93,7 +93,7 @@ export class Providers {
     (registry) =>
       void registry.declare<PurchaseBillProvider, [PurchasePartyProvider]>(
         PurchaseBillProvider,
-        () => new PurchaseBillProvider(),
+        () => new PurchaseBillProvider(new PurchaseBillFirebaseService()),
         {
           follows: [[PurchasePartyProvider, (self, parties) => self.attachPartyProvider(parties)]],
           clear: nothingToClear,
@@ -104,8 +104,8 @@ export class Providers {
     plain(DebtPartyProvider, 'DebtPartyProvider', (parties) => parties.clearData()),
     plain(CouponProvider, 'CouponProvider', (coupons) => coupons.clear()),
     plain(DebtBillProvider, 'DebtBillProvider'),
-    plain(ShiftProvider, 'ShiftProvider'),
-    branchFollower(ShiftListProvider, 'ShiftListProvider'),
+    GateHolders.shift,
+    branchFollower(ShiftListProvider, 'ShiftListProvider', (shifts) => shifts.clearData()),
     branchFollower(RevenueProvider, 'RevenueProvider'),
     GateHolders.company,
     plain(NavigationProvider, 'NavigationProvider'),

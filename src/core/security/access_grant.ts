@@ -17,7 +17,9 @@ export type AccessGrant =
   /** The person whose verified e-mail address the document names (an invitation). */
   | 'invitee'
   /** The administrator, or a member holding the permission key (within the data's branches). */
-  | { readonly permission: string };
+  | { readonly permission: string }
+  /** The active member of the company whose own user document the field names (a shift's user). */
+  | { readonly owner: string };
 
 /** Who reads, creates, updates and deletes; an empty list leaves the operation to the backend alone. */
 export interface AccessGrants {

@@ -106,7 +106,12 @@ function grantCondition(
       ? allOf({ op: 'activeIn', company: companyValue }, withinBranches(companyValue))
       : grant === 'admin'
         ? ({ op: 'isAdmin', company: companyValue } as const)
-        : allOf({ op: 'holds', company: companyValue, key: grant.permission }, withinBranches(companyValue));
+        : 'owner' in grant
+          ? allOf({ op: 'isSelf', value: field(grant.owner) }, { op: 'activeIn', company: companyValue })
+          : allOf(
+              { op: 'holds', company: companyValue, key: grant.permission },
+              withinBranches(companyValue),
+            );
   return guard === always ? companyCondition : allOf(guard, companyCondition);
 }
 

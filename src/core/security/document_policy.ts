@@ -203,6 +203,23 @@ export const documentPolicy: readonly CollectionPolicy[] = [
   },
   topLevel('notifications', branchField),
 
+  // Attendance. A cash-counter shift is opened and closed by the member whose user record it names,
+  // and read by them and the administrator; what it was opened with stays as it was.
+  {
+    path: 'companies/{companyId}/shifts/{shiftId}',
+    company: companyPath,
+    read: ['admin', { owner: 'userId' }],
+    create: [{ owner: 'userId' }],
+    update: [{ owner: 'userId' }],
+    delete: backendOnly,
+    checks: {
+      update: {
+        op: 'changesNone',
+        fields: ['id', 'companyId', 'userId', 'startingCashBalance', 'startTime', 'createdAt'],
+      },
+    },
+  },
+
   // Catalogue. Members write it within their branches (billing moves stock, the catalogue screens
   // and adjustments write the rest when the backend cannot); the keys that split these rights are the
   // backend's and the screens' to check, since the rules cannot read their grouped defaults. Nothing is

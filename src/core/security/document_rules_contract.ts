@@ -459,6 +459,18 @@ const rows: readonly MatrixRow[] = [
     expected: members(none, none, none),
   },
   {
+    collection: 'shifts (opened and closed by their own user)',
+    path: 'companies/c1/shifts/shift_1',
+    data: { id: 'shift_1', companyId: 'c1', branchId: 'b1', userId: 'user-billing', isActive: true },
+    created: [
+      'companies/c1/shifts/shift_2',
+      { id: 'shift_2', companyId: 'c1', branchId: 'b1', userId: 'user-billing', isActive: true },
+    ],
+    change: { isActive: false, closingCashBalance: 250 },
+    query: (db) => db.query(db.collection('companies/c1/shifts'), db.where('userId', '==', 'user-billing')),
+    expected: members('RL---', 'RLCU-', none),
+  },
+  {
     collection: 'a collection no row names',
     path: 'secrets/s1',
     data: { companyId: 'c1' },
@@ -649,6 +661,40 @@ export function defineDocumentRulesContract(name: string, make: () => Promise<Ru
         ],
       ] as const)('%s: %s', async (_case, caller, path, change, expected) => {
         expect(await attempt(caller, (db) => db.updateDoc(db.doc(path), change))).toBe(expected);
+      });
+    });
+
+    describe('a cash-counter shift', () => {
+      const shift = { companyId: 'c1', branchId: 'b1', startingCashBalance: 250, isActive: true };
+      it.each([
+        ['a member opens one in their own name', 'member', 'create', { userId: 'user-billing' }, 'allowed'],
+        ['a member opens one in another’s name', 'member', 'create', { userId: 'user-billing2' }, 'refused'],
+        [
+          'the administrator opens one for a member',
+          'admin',
+          'create',
+          { userId: 'user-billing' },
+          'refused',
+        ],
+        ['a member hands their shift to another', 'member', 'update', { userId: 'user-billing2' }, 'refused'],
+        ['a member changes the opening cash', 'member', 'update', { startingCashBalance: 1 }, 'refused'],
+        ['a member of another branch closes it', 'otherBranch', 'update', { isActive: false }, 'refused'],
+      ] as const)('%s: %s', async (_case, caller, write, fields, expected) => {
+        const action = (db: Documents): Promise<unknown> =>
+          write === 'create'
+            ? db.setDoc(db.doc('companies/c1/shifts/shift_3'), { ...shift, id: 'shift_3', ...fields })
+            : db.updateDoc(db.doc('companies/c1/shifts/shift_1'), fields);
+        expect(await attempt(caller, action)).toBe(expected);
+      });
+
+      it('the administrator lists the company’s shifts; a member only their own', async () => {
+        const company = (db: Documents): Query => db.query(db.collection('companies/c1/shifts'));
+        expect(await attempt('admin', (db) => db.getDocs(company(db)))).toBe('allowed');
+        expect(await attempt('member', (db) => db.getDocs(company(db)))).toBe('refused');
+        const branch = (db: Documents): Query =>
+          db.query(db.collection('companies/c1/shifts'), db.where('branchId', '==', 'b1'));
+        expect(await attempt('admin', (db) => db.getDocs(branch(db)))).toBe('allowed');
+        expect(await attempt('member', (db) => db.getDocs(branch(db)))).toBe('refused');
       });
     });
 

@@ -104,6 +104,8 @@ function grantCondition(grant: AccessGrant, folder: StorageFolderPolicy): Access
   if (grant === 'invitee') return never;
   if (grant === 'member') return allOf({ op: 'activeIn', company }, withinBranches);
   if (grant === 'admin') return { op: 'isAdmin', company };
+  // Stored files name no owner in a field.
+  if ('owner' in grant) return never;
   return allOf({ op: 'holds', company, key: grant.permission }, withinBranches);
 }
 

@@ -493,6 +493,19 @@ export class HiveStorageService {
     await HiveStorageService._auth?.delete(key);
   }
 
+  /** Stores every entry in one write: a reader never finds some of them without the others. */
+  static async setAll(entries: Readonly<Record<string, boolean | string>>): Promise<void> {
+    for (const value of Object.values(entries))
+      if (typeof value !== 'boolean' && typeof value !== 'string')
+        throw new TypeError('setAll stores booleans and texts');
+    await HiveStorageService._auth?.putAll(Object.entries(entries));
+  }
+
+  /** Removes the keys in one write. */
+  static async removeKeys(keys: readonly string[]): Promise<void> {
+    await HiveStorageService._auth?.deleteAll(keys);
+  }
+
   // ---- remembered sign-in ----------------------------------------------------------------------
 
   /** True only when "rememberLogin" holds true. */

@@ -8,6 +8,8 @@ export interface ToastMessage {
   readonly message: string;
   readonly kind: ToastKind;
   readonly durationMs: number;
+  /** A snack bar's own background in place of the dark one (the shift screens' red and green). */
+  readonly color?: string;
 }
 
 /** Where toasts go: the application's toast queue (the root installs it). */

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { keptSaleScenario } from '../../test/kept_sale_scenario';
 import { saleScenario } from '../../test/sale_scenario';
+import { shiftScenario } from '../../test/shift_scenario';
 import { FakeClock } from '../clock/fake';
 import { Platform } from '../index';
 import { counterScenario } from './embedded/counter_scenario';
@@ -35,6 +36,11 @@ describe('embedded documents under seeded multi-device scenarios', () => {
 
   it('keeps every sale shown as saved across till kills, and no coupon spent without its bill (200 seeds)', async () => {
     const totals = await runSeeds(200, () => [keptSaleScenario(), counterScenario()]);
+    expect(Math.min(totals.acknowledged, totals.refused, totals.unknown)).toBeGreaterThan(0);
+  }, 120_000);
+
+  it('stores every shift start and close a till took, once, across till kills, none left open (200 seeds)', async () => {
+    const totals = await runSeeds(200, () => [shiftScenario(), counterScenario()]);
     expect(Math.min(totals.acknowledged, totals.refused, totals.unknown)).toBeGreaterThan(0);
   }, 120_000);
 });

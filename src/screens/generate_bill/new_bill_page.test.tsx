@@ -220,4 +220,18 @@ describe('NewBillPage', () => {
     expect(cart.products[0]?.productCode).toMatch(/^manual_/);
     expect(HiveStorageService.currentAuth()).not.toBeNull();
   });
+
+  it('opens the add-product wizard for an unknown code with the code filled in, and back returns to the bill', async () => {
+    await world.signIn(makeUser({ id: 'owner', branchIds: ['b1'], permissions: ['add_product'] }));
+    const { user } = openScreen();
+    await screen.findByText('New Bill');
+    await user.keyboard('NEW77{Enter}');
+    await user.click(await screen.findByRole('button', { name: 'Add full product' }));
+    // Its code loads as it opens: the first load transforms the whole wizard.
+    expect(await screen.findByRole('listitem', { name: 'NEW77' }, { timeout: 10_000 })).toBeTruthy();
+    expect(screen.getByText('Add Product')).toBeTruthy();
+    await user.click(screen.getAllByRole('button', { name: 'Back' })[0]);
+    expect(await screen.findByText('New Bill')).toBeTruthy();
+    expect(screen.queryByText('Add Product')).toBeNull();
+  }, 15_000);
 });

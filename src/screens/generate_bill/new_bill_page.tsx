@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import type { HeldBill } from '../../core/models/sales/held_bill';
+import type { InventoryProduct } from '../../core/models/catalogue/inventory_product';
 import type { Product } from '../../core/models/catalogue/product';
 import type { ScanCart } from '../../core/providers/printing/display_cart';
 import { BarcodeProvider } from '../../core/providers/sales/barcode_provider';
@@ -25,9 +26,8 @@ import { showSnackBar } from '../../widgets/navigation/dialog_utils';
 import { TextEditingController } from '../../widgets/text_editing_controller';
 import { useOwned } from '../../widgets/use_owned';
 import { useScreenContext } from '../../widgets/use_screen_context';
-import { AddProductPage } from '../products/add_product_page';
 import { OfflineBillingScope } from '../no_internet/offline_billing_scope';
-import { GenerateBillPages } from '../page_tables';
+import { GenerateBillPages, ProductsPages } from '../page_tables';
 import { billDateRange, itemCount, suggestedHoldLabel, withTimeOf } from './utils/held_bill_labels';
 import { BillDateChipWidget } from './widgets/bill_date_chip_widget';
 import { type WiredKeyFocus, WiredScannerBuffer } from './utils/wired_scanner_buffer';
@@ -104,15 +104,17 @@ export function NewBillPage({ now = () => DateTime.now() }: NewBillPageProps = {
       catalogue: products,
       categories: () => categories.categories,
       showUnknownCode: (request) => ProductNotFoundDialog.show(navigator, request),
-      openAddProduct: (prefill) =>
-        AddProductPage.open(context, {
-          initialBarcode: prefill.barcode,
-          initialName: prefill.name,
-          initialCategoryId: prefill.categoryId,
-          initialPrice: prefill.price,
-          initialQuantity: prefill.weight,
-          preferredBranchId: prefill.branchId,
-        }),
+      openAddProduct: async (prefill) =>
+        (await navigator.push<InventoryProduct>(
+          ProductsPages.routes.addProduct({
+            initialBarcode: prefill.barcode,
+            initialName: prefill.name,
+            initialCategoryId: prefill.categoryId,
+            initialPrice: prefill.price,
+            initialQuantity: prefill.weight,
+            preferredBranchId: prefill.branchId,
+          }),
+        )) ?? null,
     }),
     [context, navigator, products, categories],
   );

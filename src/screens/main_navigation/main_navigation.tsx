@@ -5,7 +5,6 @@ import { CategoryProvider } from '../../core/providers/catalogue/category_provid
 import { CompanyProvider } from '../../core/providers/organisation/company_provider';
 import { ProductProvider } from '../../core/providers/catalogue/product_provider';
 import { useNotifier, useProvider } from '../../core/providers/use_provider';
-import { FeaturePlaceholderPage } from '../../widgets/feature_placeholder_page';
 import { BranchLoadingOverlayWidget } from '../../widgets/branch_loading_overlay_widget';
 import { DataLoadingOverlayWidget } from '../../widgets/data_loading_overlay_widget';
 import { lazyScreen } from '../../widgets/lazy_screen';
@@ -14,7 +13,9 @@ import { useOwned } from '../../widgets/use_owned';
 import { useScreenContext } from '../../widgets/use_screen_context';
 import { useWindowWidth } from '../../widgets/use_window_width';
 import { GenerateBillRoutes } from '../generate_bill/generate_bill_routes';
+import { ShiftPages } from '../page_tables';
 import { fillPageTables } from '../route_tables';
+import { registerShiftLogoutDialog } from '../shift/shift_logout_source';
 import { isShiftHidden, layoutTypeFor, MainNavigationController } from './main_navigation_controller';
 import { DesktopNavLayout } from './widgets/desktop_nav_layout';
 import { MOBILE_TAB_BAR_HEIGHT, MobileNavLayout } from './widgets/mobile_nav_layout';
@@ -22,6 +23,8 @@ import { TabletNavLayout } from './widgets/tablet_nav_layout';
 
 // Before any screen of the shell opens a page.
 fillPageTables();
+// A billing user's logout from the shell ends the open shift first.
+registerShiftLogoutDialog();
 
 const HomeScreen = lazyScreen(
   () => import('../home/home_screen'),
@@ -89,12 +92,7 @@ export function MainNavigation({ onController }: MainNavigationProps): ReactNode
     return <DataLoadingOverlayWidget message="Loading categories, please wait..." />;
   if (overlay === 'products') return <DataLoadingOverlayWidget message="Loading products, please wait..." />;
 
-  const openShift = (): void => {
-    void context.navigator.push({
-      key: 'shift',
-      build: () => <FeaturePlaceholderPage title="Shift" showBack />,
-    });
-  };
+  const openShift = (): void => void context.navigator.push(ShiftPages.routes.management());
   const hidesShift = isShiftHidden();
   const screenFor = (index: number): ReactNode => {
     const held = screens.current.get(index);

@@ -10,6 +10,7 @@ import type { ScreenContext } from '../../widgets/navigation/screen_context';
 import { useOwned } from '../../widgets/use_owned';
 import { useScreenContext } from '../../widgets/use_screen_context';
 import { AddProductPageController, type AddProductPageParams } from './add_product_page_controller';
+import { addProductRoute, type AddProductPageHandle } from './add_product_route';
 import { AddProductBranchStep } from './widgets/add_product_branch_step';
 import { AddProductDetailsStep } from './widgets/add_product_details_step';
 import { AddProductImagePickerSheet } from './widgets/add_product_image_picker_sheet';
@@ -17,19 +18,15 @@ import { AddProductStepHeader } from './widgets/add_product_step_header';
 import { AddProductWizardBar } from './widgets/add_product_wizard_bar';
 import { pageColumnSx } from '../../widgets/page_column_sx';
 
-/** Where the route finds the page's state for the system back action. */
-interface PageHandle {
-  controller: AddProductPageController | null;
-}
-
 const identity = <T,>(value: T): T => value;
 
-function AddProductPageView({
+/** The wizard's page; its route is `addProductRoute`. */
+export function AddProductPageView({
   params,
   handle,
 }: {
   readonly params: AddProductPageParams;
-  readonly handle: PageHandle;
+  readonly handle: AddProductPageHandle;
 }): ReactNode {
   const context = useScreenContext();
   const products = useProviderSelect(ProductProvider, identity);
@@ -127,13 +124,7 @@ function DetailsStep({
  */
 export const AddProductPage = {
   route(params: AddProductPageParams = {}): PageRoute {
-    const handle: PageHandle = { controller: null };
-    return {
-      key: 'add-product',
-      name: params.product ? 'Edit Product' : 'Add Product',
-      build: () => <AddProductPageView params={params} handle={handle} />,
-      onWillPop: () => handle.controller?.handleSystemBack() ?? true,
-    };
+    return addProductRoute(params, AddProductPageView);
   },
 
   /** Opens the wizard; resolves with the saved copy, or null when it was closed without saving. */

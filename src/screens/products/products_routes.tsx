@@ -4,6 +4,8 @@ import type { Category } from '../../core/models/catalogue/category';
 import type { InventoryProduct } from '../../core/models/catalogue/inventory_product';
 import { lazyScreen } from '../../widgets/lazy_screen';
 import type { PageRoute } from '../../widgets/navigation/navigator';
+import type { AddProductPageParams } from './add_product_page_controller';
+import { addProductRoute } from './add_product_route';
 import type { ProductsPageRoutes } from './products_pages';
 
 const loadScreens = () => import('./products_screens');
@@ -12,13 +14,21 @@ const ProductsListScreen = lazyScreen(loadScreens, (module) => module.ProductsLi
 const ProductDetailsScreen = lazyScreen(loadScreens, (module) => module.ProductDetailsScreen);
 const ProductAnalyticsPage = lazyScreen(loadScreens, (module) => module.ProductAnalyticsPage);
 const CategoriesListScreen = lazyScreen(loadScreens, (module) => module.CategoriesListScreen);
+// Its own chunk: billing opens the wizard for an unknown code without loading the catalogue's lists.
+const AddProductPageView = lazyScreen(
+  () => import('./add_product_page'),
+  (module) => module.AddProductPageView,
+);
 
 /** A page that fills the window, so its own lists scroll. */
 function FullHeight(props: { readonly children: ReactNode }): ReactNode {
   return <Box sx={{ height: '100dvh' }}>{props.children}</Box>;
 }
 
-/** The pages of the catalogue area. The add-product wizard opens by its own route (`AddProductPage`). */
+/**
+ * The pages of the catalogue area. The catalogue's own screens open the add-product wizard by its
+ * route (`AddProductPage`); screens of other areas by `addProduct`.
+ */
 export const ProductsRoutes = {
   productsList(category: Category | null = null): PageRoute {
     return {
@@ -62,5 +72,9 @@ export const ProductsRoutes = {
         </FullHeight>
       ),
     };
+  },
+
+  addProduct(params: AddProductPageParams = {}): PageRoute {
+    return addProductRoute(params, AddProductPageView);
   },
 } satisfies ProductsPageRoutes;

@@ -88,6 +88,10 @@ const SalesReturnsWaitingPage = lazyScreen(
   () => import('../bill_history/waiting_returns_page'),
   (module) => module.SalesReturnsWaitingPage,
 );
+const ShiftManagementScreen = lazyScreen(
+  () => import('../shift/shift_screens'),
+  (module) => module.ShiftManagementScreen,
+);
 const UserManagementScreen = lazyScreen(
   () => import('./branch/user_management_screen'),
   (module) => module.UserManagementScreen,
@@ -211,6 +215,7 @@ function buildCatalogue(): ManagementTool[] {
       '#0EA5E9',
       '#E6F6FD',
       (u) => u.usesBillingApp,
+      () => <ShiftManagementScreen />,
     ),
     tool(
       'coupons',

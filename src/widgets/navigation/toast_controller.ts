@@ -10,6 +10,8 @@ export interface ToastRequest {
   readonly kind?: ToastKind;
   /** How long it stays on screen, in milliseconds; 4000 by default. */
   readonly durationMs?: number;
+  /** A snack bar's background in place of the dark one. */
+  readonly color?: string;
 }
 
 /** A toast in the queue. */
@@ -19,6 +21,7 @@ export interface Toast {
   readonly message: string;
   readonly kind: ToastKind;
   readonly durationMs: number;
+  readonly color?: string;
 }
 
 /** How a `ToastController` treats a toast asked for while another one shows. */
@@ -103,7 +106,7 @@ export class ToastController extends ChangeNotifier {
   private _makeToast(request: ToastRequest): Toast {
     if (typeof request !== 'object' || request === null)
       throw new TypeError('ToastController.show expects a toast.');
-    const { message, kind = 'info', durationMs = defaultDurationMs } = request;
+    const { message, kind = 'info', durationMs = defaultDurationMs, color } = request;
     if (typeof message !== 'string' || message.trim().length === 0) {
       throw new TypeError('ToastController.show expects a message that is not empty.');
     }
@@ -111,6 +114,6 @@ export class ToastController extends ChangeNotifier {
     if (typeof durationMs !== 'number' || !Number.isFinite(durationMs) || durationMs <= 0) {
       throw new RangeError(`ToastController.show expects a positive duration, got ${String(durationMs)}.`);
     }
-    return { id: this._nextId++, message, kind, durationMs };
+    return { id: this._nextId++, message, kind, durationMs, ...(color === undefined ? {} : { color }) };
   }
 }

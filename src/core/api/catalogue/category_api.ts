@@ -2,13 +2,15 @@ import type { Category } from '../../models/catalogue/category';
 import { isJsonMap, type JsonMap } from '../../models/record_fields';
 import { AppLogger } from '../../utils/app_logger';
 import type { DateTime } from '../../../base/date_time';
-import { ApiClient } from '../api_client';
+import { ApiClient, lazyEndpoints } from '../api_client';
 import { ApiException } from '../api_exception';
 import type { ApiResponse } from '../api_response';
 import { documentsFallbackOrThrow, isBackendUnavailable } from './catalogue_call';
 import { callEndpoint } from '../endpoint_call';
 import { categoryFromJson, updatedAfterText, wholeOf } from './catalogue_wire';
-import { categoryEndpoints } from './category_endpoints';
+
+// Loaded at the first call: the till looks products up without the schemas.
+const categoryFamily = lazyEndpoints(async () => (await import('./category_endpoints')).categoryEndpoints);
 
 const loadText = 'Failed to load categories.';
 const previewText = 'Could not check this category.';
@@ -58,7 +60,7 @@ export class CategoryApi {
   /** Every category, or those changed after `since`; nothing: read the documents. */
   static async list(since: DateTime | null): Promise<Category[] | null> {
     const response = await callEndpoint(
-      categoryEndpoints.list,
+      categoryFamily('list'),
       { query: { updated_after: since === null ? undefined : updatedAfterText(since) } },
       loadText,
     );
@@ -83,7 +85,7 @@ export class CategoryApi {
       branchId: category.branchId,
     }));
     const response = await callEndpoint(
-      categoryEndpoints.create,
+      categoryFamily('create'),
       { body: { items, group_id: groupId } },
       addText,
     );
@@ -102,7 +104,7 @@ export class CategoryApi {
       sortOrder: category.sortOrder,
     };
     const response = await callEndpoint(
-      categoryEndpoints.update,
+      categoryFamily('update'),
       { params: { id: category.id ?? '' }, body: { changes, apply_to_group: applyToGroup } },
       updateText,
     );
@@ -113,7 +115,7 @@ export class CategoryApi {
 
   /** True when the backend deleted it; false: soft-delete the document on the device. */
   static async delete(categoryId: string): Promise<boolean> {
-    const response = await callEndpoint(categoryEndpoints.delete, { params: { id: categoryId } }, deleteText);
+    const response = await callEndpoint(categoryFamily('delete'), { params: { id: categoryId } }, deleteText);
     if (response.isSuccess) return true;
     documentsFallbackOrThrow(response, deleteText, { successFallsBack: false });
     return false;
@@ -122,7 +124,7 @@ export class CategoryApi {
   /** The changed category (with the id asked for), or nothing. */
   static async setHidden(categoryId: string, branchIds: readonly string[]): Promise<Category | null> {
     const response = await callEndpoint(
-      categoryEndpoints.setHidden,
+      categoryFamily('setHidden'),
       { params: { id: categoryId }, body: { branch_ids: [...branchIds] } },
       hiddenText,
     );
@@ -137,7 +139,7 @@ export class CategoryApi {
    */
   static async share(categoryId: string): Promise<CategoryShareResult | null> {
     const response = await callEndpoint(
-      categoryEndpoints.share,
+      categoryFamily('share'),
       { params: { id: categoryId }, body: {} },
       shareText,
     );
@@ -155,7 +157,7 @@ export class CategoryApi {
   /** What a share would merge and move, or nothing (offline). */
   static async sharePreview(categoryId: string): Promise<CategorySharePreview | null> {
     const response = await callEndpoint(
-      categoryEndpoints.sharePreview,
+      categoryFamily('sharePreview'),
       { params: { id: categoryId } },
       previewText,
     );

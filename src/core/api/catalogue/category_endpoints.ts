@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { defineEndpoint } from '../api_contract';
-import { catalogueId, catalogueWriteErrors, categoryObject } from './catalogue_wire';
+import { catalogueId, catalogueWriteErrors, categoryObject } from './catalogue_schemas';
 
 const categories = z.object({ categories: z.array(categoryObject) });
 

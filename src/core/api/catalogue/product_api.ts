@@ -4,13 +4,15 @@ import { HiveStorageService } from '../../services/hive_storage_service';
 import { AppLogger } from '../../utils/app_logger';
 import { editableProductFields } from '../../utils/product_edit_rights';
 import type { DateTime } from '../../../base/date_time';
-import { ApiClient } from '../api_client';
+import { ApiClient, lazyEndpoints } from '../api_client';
 import { ApiException } from '../api_exception';
 import type { ApiResponse } from '../api_response';
 import { documentsFallbackOrThrow, isBackendUnavailable } from './catalogue_call';
 import { callEndpoint } from '../endpoint_call';
 import { productFromJson, updatedAfterText } from './catalogue_wire';
-import { productEndpoints } from './product_endpoints';
+
+// Loaded at the first call: the till looks products up without the schemas.
+const productFamily = lazyEndpoints(async () => (await import('./product_endpoints')).productEndpoints);
 
 const TAG = '[ProductApi]';
 const loadText = 'Failed to load products.';
@@ -40,7 +42,7 @@ export class ProductApi {
   /** The whole list, or the products changed after `since`; none: read the documents instead. */
   static async list(since: DateTime | null): Promise<InventoryProduct[] | null> {
     const response = await callEndpoint(
-      productEndpoints.list,
+      productFamily('list'),
       { query: { updated_after: since === null ? undefined : updatedAfterText(since) } },
       loadText,
     );
@@ -64,7 +66,7 @@ export class ProductApi {
       stock: product.stock,
       ...ProductApi._details(product),
     }));
-    const response = await callEndpoint(productEndpoints.create, { body: { items } }, addText);
+    const response = await callEndpoint(productFamily('create'), { body: { items } }, addText);
     return ProductApi._savedOrFallback(response, addText);
   }
 
@@ -76,7 +78,7 @@ export class ProductApi {
   ): Promise<InventoryProduct[] | null> {
     const changes = ProductApi.editable(ProductApi._details(first));
     const response = await callEndpoint(
-      productEndpoints.update,
+      productFamily('update'),
       {
         params: { id: first.id ?? '' },
         body: { changes, apply_to_group: applyToGroup, category_by_branch: { ...categoryByBranch } },
@@ -88,7 +90,7 @@ export class ProductApi {
 
   /** True when the backend deleted it; false: deactivate the document on the device. */
   static async delete(productId: string): Promise<boolean> {
-    const response = await callEndpoint(productEndpoints.delete, { params: { id: productId } }, deleteText);
+    const response = await callEndpoint(productFamily('delete'), { params: { id: productId } }, deleteText);
     if (response.isSuccess) return true;
     documentsFallbackOrThrow(response, deleteText, { successFallsBack: true });
     return false;
@@ -105,7 +107,7 @@ export class ProductApi {
     quantity: number,
   ): Promise<InventoryProduct | null> {
     const response = await callEndpoint(
-      productEndpoints.adjustStock,
+      productFamily('adjustStock'),
       { params: { id: productId }, body: { id: referenceId, delta: quantity, reason } },
       adjustText,
     );

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { defineEndpoint } from '../api_contract';
 import { documentIdRecord } from '../document_id';
-import { catalogueId, catalogueWriteErrors, productDetails, productObject } from './catalogue_wire';
+import { catalogueId, catalogueWriteErrors, productDetails, productObject } from './catalogue_schemas';
 
 const products = z.object({ products: z.array(productObject) });
 

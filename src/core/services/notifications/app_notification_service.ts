@@ -3,6 +3,7 @@ import { ApiClient } from '../../api/api_client';
 import { pushEndpoints } from '../../api/notifications/push_endpoints';
 import type { Bill } from '../../models/sales/bill';
 import type { ReturnRequest } from '../../models/returns/return_request';
+import type { Shift } from '../../models/attendance/shift_model';
 import { NotificationModel } from '../../models/notifications/notification_model';
 import type { UserModel } from '../../models/accounts/user_model';
 import { AppLogger } from '../../utils/app_logger';
@@ -10,9 +11,70 @@ import { DateTime } from '../../../base/date_time';
 import { HiveBranchStorageService } from '../organisation/hive_branch_storage_service';
 import { HiveStorageService } from '../hive_storage_service';
 
+/** A shift's event in the feed. */
+export type ShiftEvent = 'started' | 'ended';
+
+/** The text of an amount in a push's data: the shortest digits that read back, with a point ("100.0"). */
+function amountData(amount: number): string {
+  return Number.isInteger(amount) ? amount.toFixed(1) : String(amount);
+}
+
 /**
- * The notification feed entries of the sale: added to the top-level "notifications" collection without
- * waiting, then pushed to the branch administrators' topic through the backend. Failures are logged,
+ * A shift's feed entry: its document id and data. The id is the company's, the shift's and the event's,
+ * so an entry written again (a send retried after the application stopped) is the same entry, once.
+ * The entry names its author by the identity uid (`createdBy`, `endedBy`), as every other entry does;
+ * an ended shift's entry is dated at its end.
+ */
+export function shiftFeedEntry(
+  event: ShiftEvent,
+  shift: Shift,
+  uid: string,
+): { readonly id: string; readonly data: Record<string, unknown> } {
+  const id = `${shift.companyId}_${shift.id}_${event}`;
+  if (event === 'started') {
+    return {
+      id,
+      data: {
+        type: 'shift_started',
+        title: 'Shift Started',
+        message: `${shift.userName} started a shift at ${shift.counterName}`,
+        shiftId: shift.id,
+        companyId: shift.companyId,
+        branchId: shift.branchId,
+        createdBy: uid,
+        createdByName: shift.userName,
+        counterName: shift.counterName,
+        startingCashBalance: shift.startingCashBalance,
+        createdAt: shift.startTime.toLocal().toIso8601String(),
+        seen: false,
+      },
+    };
+  }
+  const endTime = shift.endTime?.toLocal().toIso8601String() ?? null;
+  return {
+    id,
+    data: {
+      type: 'shift_ended',
+      title: 'Shift Ended',
+      message: `${shift.userName} ended a shift at ${shift.counterName}`,
+      shiftId: shift.id,
+      companyId: shift.companyId,
+      branchId: shift.branchId,
+      endedBy: uid,
+      endedByName: shift.userName,
+      counterName: shift.counterName,
+      startingCashBalance: shift.startingCashBalance,
+      closingCashBalance: shift.closingCashBalance,
+      endTime,
+      createdAt: endTime ?? shift.updatedAt.toLocal().toIso8601String(),
+      seen: false,
+    },
+  };
+}
+
+/**
+ * The notification feed entries of the sale and the shift: added to the top-level "notifications"
+ * collection, then pushed to the branch administrators' topic through the backend. Failures are logged,
  * never raised. The rest of the feed (other types, the user topics) belongs to the notifications
  * subsystem.
  */
@@ -162,6 +224,80 @@ export class AppNotificationService {
       },
       { topic: `user_${request.requestedBy}`, body: message },
     );
+  }
+
+  /**
+   * "Shift Started" in the feed once the documents hold it, then pushed to the administrators of the
+   * shift's branch (else the user's first). Whether the entry was stored; never raises.
+   */
+  static createShiftStartedNotification(shift: Shift): Promise<boolean> {
+    return AppNotificationService._shiftEntry('started', shift);
+  }
+
+  /** "Shift Ended", as the start's. */
+  static createShiftEndedNotification(shift: Shift): Promise<boolean> {
+    return AppNotificationService._shiftEntry('ended', shift);
+  }
+
+  private static async _shiftEntry(event: ShiftEvent, shift: Shift): Promise<boolean> {
+    const user = HiveStorageService.getCurrentUser();
+    if (user === null || user.companyId === null || user.companyId === '') {
+      AppLogger.warning(`⚠️ Cannot create shift ${event} notification: Missing user info`);
+      return false;
+    }
+    let isStored = false;
+    try {
+      const d = Platform.documents;
+      const entry = shiftFeedEntry(event, shift, user.uid);
+      await d.setDoc(d.doc('notifications', entry.id), entry.data);
+      isStored = true;
+      const branchId = shift.branchId ?? user.branchIds[0] ?? null;
+      if (branchId === null || branchId === '') {
+        AppLogger.warning(
+          event === 'started'
+            ? '⚠️ Cannot send admin notification: Missing branch info'
+            : '⚠️ Cannot send shift end notification: Missing branch info',
+        );
+        return true;
+      }
+      const symbol = HiveBranchStorageService.getCurrencySymbol(branchId);
+      const branchName = HiveBranchStorageService.getBranch(branchId)?.name || branchId;
+      const money = (amount: number): string => `${symbol} ${amount.toFixed(2)}`;
+      const closing = shift.closingCashBalance;
+      const body =
+        event === 'started'
+          ? `${shift.userName} started a shift at ${shift.counterName} with ${money(shift.startingCashBalance)} opening balance [${branchName}]`
+          : `${shift.userName} ended shift at ${shift.counterName}${closing === null ? '' : ` closing ${money(closing)}`} [${branchName}]`;
+      const data: Record<string, string> = {
+        type: `shift_${event}`,
+        shiftId: shift.id,
+        companyId: user.companyId,
+        branchId,
+        branchName,
+        createdBy: user.uid,
+        userId: shift.userId,
+        userName: shift.userName,
+        counterName: shift.counterName,
+        startingCashBalance: amountData(shift.startingCashBalance),
+      };
+      if (event === 'ended') {
+        data.closingCashBalance = closing === null ? '' : amountData(closing);
+        data.endTime = shift.endTime?.toLocal().toIso8601String() ?? '';
+      }
+      const sent = await ApiClient.call(pushEndpoints.send, {
+        body: {
+          topic: `admin_${user.companyId}_${branchId}`,
+          notification: { title: event === 'started' ? 'Shift Started' : 'Shift Ended', body },
+          data,
+        },
+      });
+      if (!sent.isSuccess)
+        AppLogger.warning(`The push of shift ${shift.id} ${event} was not sent (${String(sent.code)})`);
+      return true;
+    } catch (error) {
+      AppLogger.warning(`❌ Failed to create shift ${event} notification: ${String(error)}`);
+      return isStored;
+    }
   }
 
   /** Adds a return's feed entry without waiting, then sends its push; failures are logged. */

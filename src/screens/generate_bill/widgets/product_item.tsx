@@ -33,10 +33,10 @@ const looks = staticClassNames('bill-line', {
     gap: 4,
     color: AppColors.text,
     lineHeight: 1.43,
-    // A new line goes on top and moves every other card down: cards out of view are then neither
-    // laid out nor painted, and keep the size they last had (a card without a photo is 120 px).
-    contentVisibility: 'auto',
-    containIntrinsicSize: 'auto 120px',
+    // A new line goes on top and moves every other card down: contained, a moved card is not laid
+    // out or styled again. Not skipped out of view: each new card of that kind costs its frame a
+    // second style and layout pass, to learn whether it is in view.
+    contain: 'layout paint style',
   },
   topRow: { display: 'flex', alignItems: 'center', gap: 8 },
   photo: {

@@ -24,6 +24,7 @@ import { categoryHandlers } from './routes/categories';
 import { productHandlers } from './routes/products';
 import { homeHandlers } from './routes/home';
 import { pushHandlers } from './routes/push';
+import { purchaseHandlers } from './routes/purchases';
 import { salesHandlers } from './routes/sales';
 import { sessionHandlers } from './routes/session';
 
@@ -61,6 +62,7 @@ const familyHandlers: {
   categories: categoryHandlers,
   sales: salesHandlers,
   home: homeHandlers,
+  purchases: (deps) => purchaseHandlers(deps),
 };
 
 function servedFamily<Family extends keyof ApiEndpointTable>(

@@ -130,6 +130,242 @@ const administratorOnly: Record<Role, Statuses> = {
 /** A product write: the cashier's default keys allow it, in the cashier's own branch. */
 const productWrite: Record<Role, Statuses> = { ...administratorOnly, billingUser: [200, 403, 404] };
 
+/** Every other role holds no purchase key. */
+const purchaseKeysOnly = (admin: Statuses): Record<Role, Statuses> => ({
+  companyAdmin: admin,
+  manager: [403, 403, 403],
+  billingUser: [403, 403, 403],
+  staff: [403, 403, 403],
+});
+
+const LOCAL_TIME = '2026-03-14T12:00:00.000+03:00';
+
+function purchaseBillBody(t: Target) {
+  return {
+    local_time: LOCAL_TIME,
+    bill_no: 'INV-1',
+    items: [
+      {
+        product_id: t.productId,
+        product_name: 'Rice',
+        barcode: null,
+        quantity: 2,
+        unit: 'pcs',
+        purchase_price: 5,
+        total: 10,
+        master_product_id: null,
+      },
+    ],
+    total_amount: 10,
+    discount_amount: 0,
+    payment_mode: 'CASH',
+    purchase_date: '2026-03-14T00:00:00.000',
+    supplier_id: `supplier-${t.branchId}`,
+    supplier_name: 'Supplier',
+    cash_received: null,
+    change_amount: null,
+    notes: null,
+    number_of_repayment_terms: 1,
+    repayment_term_dates: [],
+    bill_image_urls: null,
+  };
+}
+
+function supplierBody(t: Target) {
+  return {
+    party_name: 'Supplier',
+    contact_person: null,
+    phone: null,
+    email: null,
+    address: null,
+    city: null,
+    state: null,
+    country: null,
+    postal_code: null,
+    tax_id: null,
+    registration_number: null,
+    opening_balance: null,
+    credit_limit: null,
+    payment_terms: null,
+    bank_name: null,
+    account_number: null,
+    routing_code: null,
+    notes: null,
+    is_all_branches: false,
+    branch_ids: [t.branchId],
+  };
+}
+
+function purchaseRows(): IsolationRow[] {
+  const bill = (t: Target) => `/purchases/bills/pbill-${t.branchId}`;
+  return [
+    {
+      route: 'GET /purchases/bills/due',
+      call: (t) => ({ path: `/purchases/bills/due?branch_id=${t.branchId}` }),
+      expect: purchaseKeysOnly([200, 200, 200]),
+    },
+    {
+      route: 'POST /purchases/bills/set-aside',
+      call: (t) => ({
+        path: '/purchases/bills/set-aside',
+        body: {
+          local_time: LOCAL_TIME,
+          is_prepared: true,
+          bills: [{ bill_id: `pbill-${t.branchId}`, amount: 5 }],
+          image_urls: [],
+          plan_id: `plan-${t.branchId}`,
+        },
+      }),
+      expect: purchaseKeysOnly([200, 200, 200]),
+    },
+    {
+      route: 'GET /purchases/bills',
+      call: (t) => ({ path: `/purchases/bills?branch_id=${t.branchId}` }),
+      expect: purchaseKeysOnly([200, 200, 200]),
+    },
+    {
+      route: 'GET /purchases/bills/:id',
+      call: (t) => ({ path: bill(t) }),
+      expect: purchaseKeysOnly([200, 200, 404]),
+    },
+    {
+      route: 'POST /purchases/bills',
+      call: (t) => ({
+        path: '/purchases/bills',
+        body: { id: `new-${t.branchId}`, branch_id: t.branchId, ...purchaseBillBody(t) },
+      }),
+      expect: purchaseKeysOnly([200, 200, 403]),
+    },
+    {
+      route: 'PATCH /purchases/bills/:id',
+      call: (t) => ({ path: bill(t), body: purchaseBillBody(t) }),
+      expect: purchaseKeysOnly([200, 200, 404]),
+    },
+    {
+      route: 'DELETE /purchases/bills/:id',
+      call: (t) => ({ path: bill(t) }),
+      expect: purchaseKeysOnly([200, 200, 404]),
+    },
+    {
+      route: 'POST /purchases/bills/:id/payments',
+      call: (t) => ({
+        path: `${bill(t)}/payments`,
+        body: {
+          payment_id: 'pay-1',
+          local_time: LOCAL_TIME,
+          amount: 5,
+          payment_date: null,
+          selected_terms: null,
+          payment_mode: 'CASH',
+          receipt_urls: [],
+        },
+      }),
+      expect: purchaseKeysOnly([200, 200, 404]),
+    },
+    {
+      route: 'POST /purchases/bills/:id/payments/undo',
+      call: (t) => ({
+        path: `${bill(t)}/payments/undo`,
+        body: { local_time: LOCAL_TIME, note: 'Wrong', image_urls: [] },
+      }),
+      expect: purchaseKeysOnly([200, 200, 404]),
+    },
+    {
+      route: 'POST /purchases/bills/:id/merge',
+      call: (t) => ({
+        path: `${bill(t)}/merge`,
+        body: { absorbed_id: `ptwin-${t.branchId}`, local_time: LOCAL_TIME },
+      }),
+      expect: purchaseKeysOnly([200, 200, 404]),
+    },
+    {
+      route: 'GET /purchases/bills/:id/merge-candidates',
+      call: (t) => ({ path: `${bill(t)}/merge-candidates` }),
+      expect: purchaseKeysOnly([200, 200, 404]),
+    },
+    {
+      route: 'PUT /purchases/bills/:id/prepared',
+      call: (t) => ({
+        path: `${bill(t)}/prepared`,
+        body: { local_time: LOCAL_TIME, is_prepared: true, amount: 5, note: null },
+      }),
+      expect: purchaseKeysOnly([200, 200, 404]),
+    },
+    {
+      route: 'GET /purchases/returns',
+      call: (t) => ({ path: `/purchases/returns?branch_id=${t.branchId}` }),
+      expect: purchaseKeysOnly([200, 200, 200]),
+    },
+    {
+      route: 'GET /purchases/returns/:id',
+      call: (t) => ({ path: `/purchases/returns/preturn-${t.branchId}` }),
+      expect: purchaseKeysOnly([200, 200, 404]),
+    },
+    {
+      route: 'POST /purchases/suppliers/recalculate',
+      call: (t) => ({
+        path: '/purchases/suppliers/recalculate',
+        body: {
+          local_time: LOCAL_TIME,
+          supplier_id: `supplier-${t.branchId}`,
+          branch_id: t.branchId,
+          apply: true,
+        },
+      }),
+      expect: purchaseKeysOnly([200, 200, 404]),
+    },
+    {
+      route: 'GET /purchases/suppliers',
+      call: () => ({ path: '/purchases/suppliers' }),
+      expect: purchaseKeysOnly(200),
+    },
+    {
+      route: 'POST /purchases/suppliers',
+      call: (t) => ({ path: '/purchases/suppliers', body: { id: `new-${t.branchId}`, ...supplierBody(t) } }),
+      expect: purchaseKeysOnly([200, 200, 403]),
+    },
+    {
+      route: 'PATCH /purchases/suppliers/:id',
+      call: (t) => ({ path: `/purchases/suppliers/supplier-${t.branchId}`, body: supplierBody(t) }),
+      expect: purchaseKeysOnly([200, 200, 404]),
+    },
+    {
+      route: 'DELETE /purchases/suppliers/:id',
+      call: (t) => ({ path: `/purchases/suppliers/supplier-${t.branchId}` }),
+      expect: purchaseKeysOnly([200, 200, 404]),
+    },
+    {
+      route: 'GET /purchases/plans',
+      call: (t) => ({ path: `/purchases/plans?branch_id=${t.branchId}` }),
+      expect: purchaseKeysOnly([200, 200, 200]),
+    },
+    {
+      route: 'POST /purchases/plans',
+      call: (t) => ({
+        path: '/purchases/plans',
+        body: { id: `new-${t.branchId}`, plan: { branchId: t.branchId, status: 'active' } },
+      }),
+      expect: purchaseKeysOnly([200, 200, 403]),
+    },
+    {
+      route: 'PATCH /purchases/plans/:id',
+      call: (t) => ({
+        path: `/purchases/plans/plan-${t.branchId}`,
+        body: {
+          changes: { specialNote: 'x' },
+          merge_times: { paidTimes: { [`pbill-${t.branchId}`]: null } },
+        },
+      }),
+      expect: purchaseKeysOnly([200, 200, 404]),
+    },
+    {
+      route: 'DELETE /purchases/plans/:id',
+      call: (t) => ({ path: `/purchases/plans/plan-${t.branchId}` }),
+      expect: purchaseKeysOnly([200, 200, 404]),
+    },
+  ];
+}
+
 const isolationRows: readonly IsolationRow[] = [
   // accounts: each acts on the caller's own record and invitations, whatever another one it names
   {
@@ -438,6 +674,9 @@ const isolationRows: readonly IsolationRow[] = [
       staff: [403, 403, 403],
     },
   },
+  // purchases: a bill of each scope's branch with 10 of 40 paid, its twin of the same invoice, its
+  // supplier, a return and a plan; only an administrator holds the purchase keys here
+  ...purchaseRows(),
 ];
 
 /** Routes that touch no company's records. */
@@ -449,6 +688,62 @@ const callers: Readonly<Record<Role, { id: string; role: UserRole; permissions?:
   billingUser: { id: 'cashier-a', role: UserRole.billingUser },
   staff: { id: 'staff-a', role: UserRole.staff },
 };
+
+/** Each scope's purchase records: under the scope's company and branch. */
+async function seedPurchases(world: CompanyWorld, t: Target): Promise<void> {
+  const d = world.documents;
+  const purchaseBill = (id: string) => ({
+    id,
+    billNo: 'INV-1',
+    companyId: t.companyId,
+    branchId: t.branchId,
+    purchasePartyId: `supplier-${t.branchId}`,
+    purchasePartyName: 'Supplier',
+    items: [],
+    totalAmount: 40,
+    discountAmount: 0,
+    paymentMode: 'CASH',
+    purchaseDate: '2026-03-14T00:00:00.000',
+    createdAt: '2026-03-14T10:00:00.000',
+    updatedAt: '2026-03-14T10:00:00.000',
+    createdBy: t.memberId,
+    numberOfRepaymentTerms: 1,
+    repaymentTermStatuses: [false],
+    isPaymentCompleted: false,
+    paidAmount: 10,
+    remainingAmount: 30,
+    paymentHistory: [],
+    isPaymentPrepared: false,
+    preparedAmount: 0,
+    returnedAmount: 0,
+  });
+  await d.setDoc(d.doc('purchase_bills', `pbill-${t.branchId}`), purchaseBill(`pbill-${t.branchId}`));
+  await d.setDoc(d.doc('purchase_bills', `ptwin-${t.branchId}`), purchaseBill(`ptwin-${t.branchId}`));
+  await d.setDoc(d.doc('companies', t.companyId, 'purchaseParties', `supplier-${t.branchId}`), {
+    id: `supplier-${t.branchId}`,
+    companyId: t.companyId,
+    partyName: 'Supplier',
+    isAllBranches: false,
+    branchIds: [t.branchId],
+    totalAmount: 0,
+    totalPaid: 0,
+    totalDue: 0,
+    totalPrepared: 0,
+  });
+  await d.setDoc(d.doc('companies', t.companyId, 'purchase_return_requests', `preturn-${t.branchId}`), {
+    companyId: t.companyId,
+    branchId: t.branchId,
+    billId: `pbill-${t.branchId}`,
+    status: 'PENDING',
+    createdAt: '2026-03-14T10:00:00.000',
+  });
+  await d.setDoc(d.doc('companies', t.companyId, 'smartClearPlans', `plan-${t.branchId}`), {
+    companyId: t.companyId,
+    branchId: t.branchId,
+    status: 'active',
+    createdAt: '2026-03-14T10:00:00.000',
+  });
+}
 
 /** The records of each scope; a family that adds rows about its own records seeds them here. */
 async function seedScopes(world: CompanyWorld): Promise<void> {
@@ -520,6 +815,7 @@ async function seedScopes(world: CompanyWorld): Promise<void> {
       productId: target.productId,
       createdBy: target.memberId,
     });
+    await seedPurchases(world, target);
     await world.seedInvitation({
       id: target.invitationId,
       companyId: target.companyId,

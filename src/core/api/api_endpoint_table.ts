@@ -6,6 +6,7 @@ import { membersEndpoints } from './organisation/members_endpoints';
 import { categoryEndpoints } from './catalogue/category_endpoints';
 import { productEndpoints } from './catalogue/product_endpoints';
 import { pushEndpoints } from './notifications/push_endpoints';
+import { purchaseEndpoints } from './purchases/purchase_endpoints';
 import { salesEndpoints } from './sales/sales_endpoints';
 import { sessionEndpoints } from './accounts/session_endpoints';
 
@@ -24,6 +25,7 @@ export const apiEndpointTable = {
   categories: categoryEndpoints,
   sales: salesEndpoints,
   home: homeEndpoints,
+  purchases: purchaseEndpoints,
 } as const;
 
 export type ApiEndpointTable = typeof apiEndpointTable;

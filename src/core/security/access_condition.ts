@@ -47,7 +47,7 @@ export type AccessCondition =
   | {
       readonly op: 'setsNone';
       readonly fields: readonly string[];
-      readonly allowed: Readonly<Record<string, string | null>>;
+      readonly allowed: Readonly<Record<string, StartingValue>>;
     }
   /** A write changes none of the fields. */
   | { readonly op: 'changesNone'; readonly fields: readonly string[] }
@@ -57,6 +57,9 @@ export type AccessCondition =
   | { readonly op: 'changesOnly'; readonly fields: readonly string[] }
   /** A computed condition: the term is true (writes only; it may read other documents). */
   | { readonly op: 'test'; readonly term: AccessTerm };
+
+/** The one value a device may create a guarded field with. */
+export type StartingValue = string | number | boolean | null;
 
 export const always: AccessCondition = { op: 'true' };
 export const never: AccessCondition = { op: 'or', of: [] };
@@ -150,7 +153,7 @@ export function renderCondition(condition: AccessCondition, dialect: RulesDialec
       const parts = plain.length === 0 ? [] : [`!request.resource.data.keys().hasAny(${list(plain)})`];
       for (const [field, allowed] of Object.entries(condition.allowed)) {
         parts.push(
-          `(!(${quote(field)} in request.resource.data) || request.resource.data[${quote(field)}] == ${allowed === null ? 'null' : quote(allowed)})`,
+          `(!(${quote(field)} in request.resource.data) || request.resource.data[${quote(field)}] == ${typeof allowed === 'string' ? quote(allowed) : String(allowed)})`,
         );
       }
       return parts.length === 0 ? 'true' : parts.join(' && ');

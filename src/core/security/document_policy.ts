@@ -1,4 +1,4 @@
-import type { AccessCondition } from './access_condition';
+import type { AccessCondition, StartingValue } from './access_condition';
 import { backendOnly, grantsForAll } from './access_grant';
 import type { AccessGrant, AccessGrants } from './access_grant';
 import { couponChecks, daySummaryChecks, returnRequestChecks } from './money_checks';
@@ -29,7 +29,7 @@ export type BranchOf =
 /** A field the backend alone writes; `createdAs`: the one value a device may create it with. */
 export interface BackendField {
   readonly field: string;
-  readonly createdAs?: string | null;
+  readonly createdAs?: StartingValue;
 }
 
 /** Fields that only these grants set or change; anyone else creates them with `createdAs` at most. */
@@ -235,10 +235,45 @@ export const documentPolicy: readonly CollectionPolicy[] = [
   { ...topLevel('stock_batches', branchField), delete: backendOnly },
   { ...topLevel('stock_movements', branchField), delete: backendOnly },
 
-  // Purchases and suppliers.
-  topLevel('purchase_bills', branchField),
+  // Purchases and suppliers. A bill's undo and its money set aside are for those who hold the keys;
+  // a petty-cash request and the ledger payments are the backend's. A supplier's running totals are
+  // counted from its bills by the backend alone.
+  {
+    ...topLevel('purchase_bills', branchField),
+    backendFields: [{ field: 'pettyCashRequest', createdAs: null }],
+    guardedFields: [
+      {
+        grants: ['admin', { permission: 'edit_delete_paid_purchase_bill' }],
+        fields: ['paymentUndoneAt', 'paymentUndoneBy', 'paymentUndoneByName', 'paymentUndoneNote'].map(
+          (field) => ({ field, createdAs: null }),
+        ),
+      },
+      {
+        grants: ['admin', { permission: 'pay_purchase_bill' }],
+        fields: [
+          { field: 'isPaymentPrepared', createdAs: false },
+          { field: 'preparedAmount', createdAs: 0 },
+          ...['preparedNote', 'preparedAt', 'preparedBy', 'preparedByName'].map((field) => ({
+            field,
+            createdAs: null,
+          })),
+        ],
+      },
+    ],
+  },
   memberData('counters/{counterId}', { kind: 'idPrefix', prefix: 'purchase_bills_' }),
-  underCompany('purchaseParties', branchList),
+  {
+    ...underCompany('purchaseParties', branchList),
+    backendFields: ['totalAmount', 'totalPaid', 'totalDue', 'totalPrepared', 'totalsRevision'].map(
+      (field) => ({ field, createdAs: field === 'totalsRevision' ? undefined : 0 }),
+    ),
+  },
+  {
+    ...underCompany('purchase_holding_transactions', branchField),
+    create: backendOnly,
+    update: backendOnly,
+    delete: backendOnly,
+  },
   underCompany('purchase_return_requests', branchField),
   underCompany('smartClearPlans', branchField),
 

@@ -734,6 +734,113 @@ export function defineDocumentRulesContract(name: string, make: () => Promise<Ru
       });
     });
 
+    describe('purchase bills and suppliers', () => {
+      const purchaseBill = {
+        id: 'pb-1',
+        billNo: 'PUR-000001',
+        companyId: 'c1',
+        branchId: 'b1',
+        totalAmount: 100,
+        paidAmount: 50,
+        isPaymentPrepared: false,
+        preparedAmount: 0,
+        pettyCashRequest: null,
+      };
+      const supplierDoc = {
+        companyId: 'c1',
+        partyName: 'Supplier',
+        isAllBranches: true,
+        branchIds: [],
+        totalAmount: 0,
+        totalPaid: 0,
+        totalDue: 0,
+        totalPrepared: 0,
+      };
+      beforeEach(async () => {
+        await backend().setDoc(backend().doc('purchase_bills/pb-1'), purchaseBill);
+        await backend().setDoc(backend().doc('companies/c1/purchaseParties/s1'), supplierDoc);
+      });
+      const undone = { paymentUndoneAt: '2026-03-14T12:00:00.000', paymentUndoneBy: 'x', paidAmount: 0 };
+      const setAside = { isPaymentPrepared: true, preparedAmount: 20, preparedAt: '2026-03-14T12:00:00.000' };
+      it.each([
+        ['a member without the key undoes its payments', 'member', 'purchase_bills/pb-1', undone, 'refused'],
+        ['the administrator undoes its payments', 'admin', 'purchase_bills/pb-1', undone, 'allowed'],
+        ['a member without the key sets money aside', 'member', 'purchase_bills/pb-1', setAside, 'refused'],
+        [
+          'a member without the key clears the set-aside flag',
+          'member',
+          'purchase_bills/pb-1',
+          { isPaymentPrepared: true },
+          'refused',
+        ],
+        ['the administrator sets money aside', 'admin', 'purchase_bills/pb-1', setAside, 'allowed'],
+        [
+          'a member records a petty-cash request',
+          'member',
+          'purchase_bills/pb-1',
+          { pettyCashRequest: { requestId: 'p' } },
+          'refused',
+        ],
+        ['a member changes its notes', 'member', 'purchase_bills/pb-1', { notes: 'Checked' }, 'allowed'],
+        [
+          'the administrator sets a supplier’s totals',
+          'admin',
+          'companies/c1/purchaseParties/s1',
+          { totalDue: 5 },
+          'refused',
+        ],
+        [
+          'a member renames a supplier',
+          'member',
+          'companies/c1/purchaseParties/s1',
+          { partyName: 'New' },
+          'allowed',
+        ],
+      ] as const)('%s: %s', async (_case, caller, path, change, expected) => {
+        expect(await attempt(caller, (db) => db.updateDoc(db.doc(path), change))).toBe(expected);
+      });
+
+      it.each([
+        [
+          'a new bill, nothing set aside',
+          'member',
+          'purchase_bills/pb-2',
+          { ...purchaseBill, id: 'pb-2' },
+          'allowed',
+        ],
+        [
+          'a new bill already set aside',
+          'member',
+          'purchase_bills/pb-2',
+          { ...purchaseBill, id: 'pb-2', isPaymentPrepared: true },
+          'refused',
+        ],
+        [
+          'a new supplier with zero totals',
+          'member',
+          'companies/c1/purchaseParties/s2',
+          supplierDoc,
+          'allowed',
+        ],
+        [
+          'a new supplier with totals',
+          'member',
+          'companies/c1/purchaseParties/s2',
+          { ...supplierDoc, totalPaid: 9 },
+          'refused',
+        ],
+        [
+          'a purchase holding payment',
+          'admin',
+          'companies/c1/purchase_holding_transactions/h1',
+          { companyId: 'c1', branchId: 'b1', amount: 5 },
+          'refused',
+        ],
+      ] as const)('creates %s as %s', async (_case, caller, path, data, expected) => {
+        expect(await attempt(caller, (db) => db.setDoc(db.doc(path), data))).toBe(expected);
+      });
+    });
+
     describe('money moves only with the record that explains it', () => {
       const billOf = (data: DocumentData, id: string): Bill => Bill.fromJson({ ...data, id });
       let sold: Bill;

@@ -3,7 +3,9 @@ import { defineEndpoint } from '../api_contract';
 import { documentId, documentIdRecord } from '../document_id';
 
 /** The device's local time with its offset, as it stamps what it asks the backend to do. */
-const localTime = z.string().max(40);
+const localTime = z.string().regex(/^\d{4}-\d\d-\d\dT[\d:.]+(Z|[+-]\d\d:?\d\d)?$/, {
+  error: 'is not an ISO-8601 time',
+});
 
 /** An ISO-8601 time as the device writes it (with or without an offset). */
 const isoTime = z.string().regex(/^\d{4}-\d\d-\d\dT[\d:.]+(Z|[+-]\d\d:?\d\d)?$/, {
@@ -35,7 +37,7 @@ export type PurchaseLineBody = z.infer<typeof purchaseLineBody>;
 const billBodyFields = {
   local_time: localTime,
   bill_no: z.string().max(100),
-  items: z.array(purchaseLineBody).min(1).max(1_000),
+  items: z.array(purchaseLineBody).max(1_000),
   total_amount: amount,
   discount_amount: amount,
   payment_mode: z.string().max(40),
@@ -122,7 +124,7 @@ export const purchaseBillListQuery = z.strictObject({
   branch_id: z.string().max(1_500).optional(),
   branch_ids: z.string().max(8_000).optional(),
   supplier_id: z.string().max(1_500).optional(),
-  payment_status: z.enum(['paid', 'unpaid', 'partial', 'PAID', 'UNPAID', 'PARTIAL']).optional(),
+  payment_status: z.enum(['unpaid', 'partiallyPaid', 'fullyPaid', 'due']).optional(),
   prepared: z.enum(['true', 'false']).optional(),
   start: isoTime.optional(),
   end: isoTime.optional(),
@@ -358,32 +360,11 @@ export const purchaseEndpoints = {
     answer: z.object({ returns: z.array(recordPayload) }),
     errors: readErrors,
   }),
-  createReturn: defineEndpoint({
-    method: 'POST',
-    route: '/purchases/returns',
-    body: purchaseReturnBody,
-    answer: returnWriteAnswer,
-    errors: writeErrors,
-  }),
   getReturn: defineEndpoint({
     method: 'GET',
     route: '/purchases/returns/:id',
     answer: recordPayload,
     errors: readErrors,
-  }),
-  approveReturn: defineEndpoint({
-    method: 'POST',
-    route: '/purchases/returns/:id/approve',
-    body: z.strictObject({ local_time: localTime }),
-    answer: returnWriteAnswer,
-    errors: writeErrors,
-  }),
-  rejectReturn: defineEndpoint({
-    method: 'POST',
-    route: '/purchases/returns/:id/reject',
-    body: z.strictObject({ local_time: localTime, reason: shortText }),
-    answer: returnWriteAnswer,
-    errors: writeErrors,
   }),
 
   recalculateSuppliers: defineEndpoint({
@@ -464,6 +445,35 @@ export const purchaseEndpoints = {
     method: 'DELETE',
     route: '/purchases/plans/:id',
     answer: z.null(),
+    errors: writeErrors,
+  }),
+};
+
+/**
+ * Purchase endpoints the client calls whose server side is their own subsystem's (a return's stock and
+ * money, a plan's payment check): until it lands the server has no route for them, so they answer a
+ * 404 without a code and the device does the work on the documents.
+ */
+export const purchasePendingEndpoints = {
+  createReturn: defineEndpoint({
+    method: 'POST',
+    route: '/purchases/returns',
+    body: purchaseReturnBody,
+    answer: returnWriteAnswer,
+    errors: writeErrors,
+  }),
+  approveReturn: defineEndpoint({
+    method: 'POST',
+    route: '/purchases/returns/:id/approve',
+    body: z.strictObject({ local_time: localTime }),
+    answer: returnWriteAnswer,
+    errors: writeErrors,
+  }),
+  rejectReturn: defineEndpoint({
+    method: 'POST',
+    route: '/purchases/returns/:id/reject',
+    body: z.strictObject({ local_time: localTime, reason: shortText }),
+    answer: returnWriteAnswer,
     errors: writeErrors,
   }),
   checkPlanPayments: defineEndpoint({

@@ -1,0 +1,283 @@
+import type { PurchaseBillCreateBody } from '../../src/core/api/purchases/purchase_endpoints';
+import { UserModel } from '../../src/core/models/accounts/user_model';
+import type { JsonMap } from '../../src/core/models/record_fields';
+import type { OperationOutcome, ScenarioModule } from '../../src/platform/documents/embedded/scenario_runner';
+import type { Documents } from '../../src/platform/documents/port';
+import { DocumentsError } from '../../src/platform/documents/port';
+import { CompanyCaller } from '../caller_context';
+import { ApiError } from '../errors';
+import { makeVerifiedIdentity } from '../platform/fake_token_verifier';
+import { createPurchaseBill, deletePurchaseBill, entryPayment } from './purchase_bill_writes';
+import type { PurchaseWriteScope } from './purchase_bill_writes';
+import { mapsOf, numberOf, textOf } from './purchase_documents';
+import { historyLedgerBook } from './purchase_ledger';
+import { recordPurchasePayment } from './purchase_payments';
+import { totalsOfBills } from './supplier_totals';
+
+const PRODUCTS = ['p0', 'p1'];
+const SUPPLIERS = ['s0', 's1'];
+const LOCAL = '2024-05-01T10:00:00.000+03:00';
+const EPSILON = 1e-6;
+
+const admin = new CompanyCaller(
+  makeVerifiedIdentity({ uid: 'admin' }),
+  UserModel.fromJson({
+    id: 'doc-admin',
+    uid: 'admin',
+    email: 'admin@shop.test',
+    name: 'Admin',
+    role: 'companyAdmin',
+    companyId: 'c1',
+    branchIds: [],
+    permissions: [],
+    isActive: true,
+  }),
+);
+
+/** A refusal of the backend's rules wrote nothing, as a refused commit. */
+function refusedAsDocuments(error: unknown): never {
+  if (error instanceof ApiError) throw new DocumentsError('failed-precondition', error.message);
+  throw error;
+}
+
+/**
+ * Purchase bills saved, paid and deleted by the backend's own operations, each run by a device on its
+ * documents with lost answers, offline windows and failed commits, while sales draw stock from their
+ * batches. At the end every stored bill's stocked lines were received exactly once (one batch and one
+ * movement each), a product's stock is what its batches hold, a bill's paid amount is the sum of its
+ * payments and never more than it owes, and each supplier's totals are the sum of its bills.
+ */
+export function purchaseScenario(): ScenarioModule {
+  const saves = new Map<string, PurchaseBillCreateBody>();
+  const deletes = new Map<string, string>();
+  const resends = new Map<string, string>();
+  const scope = (db: Documents): PurchaseWriteScope => ({ documents: db, caller: admin, now: () => 0 });
+  const pick = <T>(values: readonly T[], random: () => number): T =>
+    values[Math.floor(random() * values.length)];
+  const knownBill = (random: () => number): string | null =>
+    saves.size === 0 ? null : pick([...saves.keys()], random);
+
+  return {
+    name: 'purchases',
+    async seed(truth) {
+      await truth.setDoc(truth.doc('companies', 'c1', 'branches', 'b1'), { id: 'b1', companyId: 'c1' });
+      for (const id of PRODUCTS) {
+        await truth.setDoc(truth.doc('companies', 'c1', 'products', id), {
+          name: `Product ${id}`,
+          companyId: 'c1',
+          branchId: 'b1',
+          stock: 0,
+          masterProductId: null,
+        });
+      }
+      for (const id of SUPPLIERS) {
+        await truth.setDoc(truth.doc('companies', 'c1', 'purchaseParties', id), {
+          id,
+          companyId: 'c1',
+          partyName: `Supplier ${id}`,
+          isAllBranches: true,
+          branchIds: [],
+          totalAmount: 0,
+          totalPaid: 0,
+          totalDue: 0,
+          totalPrepared: 0,
+        });
+      }
+    },
+    operations: [
+      {
+        name: 'save a purchase bill',
+        weight: 4,
+        start(db, run) {
+          const count = 1 + Math.floor(run.random() * 3);
+          const items = Array.from({ length: count }, () => {
+            const quantity = Math.floor(run.random() * 5);
+            const productId = run.random() < 0.15 ? '' : pick(PRODUCTS, run.random);
+            return {
+              product_id: productId,
+              product_name: 'Item',
+              barcode: null,
+              quantity,
+              unit: 'pcs' as const,
+              purchase_price: 2,
+              total: quantity * 2,
+              master_product_id: null,
+            };
+          });
+          const total = items.reduce((sum, item) => sum + item.total, 0) + 10;
+          const bill: PurchaseBillCreateBody = {
+            id: run.id,
+            branch_id: 'b1',
+            local_time: LOCAL,
+            bill_no: '',
+            items,
+            total_amount: total,
+            discount_amount: 0,
+            payment_mode: 'CASH',
+            purchase_date: '2024-05-01T00:00:00.000',
+            supplier_id: pick(SUPPLIERS, run.random),
+            supplier_name: null,
+            cash_received: run.random() < 0.3 ? total : null,
+            change_amount: null,
+            notes: null,
+            number_of_repayment_terms: 1 + Math.floor(run.random() * 3),
+            repayment_term_dates: [],
+            bill_image_urls: null,
+          };
+          saves.set(run.id, bill);
+          return createPurchaseBill(scope(db), bill).catch(refusedAsDocuments);
+        },
+      },
+      {
+        // A device that lost the answer and sends the same save again.
+        name: 'send a purchase bill again',
+        weight: 2,
+        start(db, run) {
+          const billId = knownBill(run.random);
+          const bill = billId === null ? undefined : saves.get(billId);
+          if (bill === undefined) return Promise.resolve();
+          resends.set(run.id, bill.id);
+          return createPurchaseBill(scope(db), bill).catch(refusedAsDocuments);
+        },
+      },
+      {
+        name: 'pay a purchase bill',
+        weight: 3,
+        start(db, run) {
+          const billId = knownBill(run.random);
+          if (billId === null) return Promise.resolve();
+          return recordPurchasePayment({ ...scope(db), ledgers: historyLedgerBook(db) }, billId, {
+            payment_id: run.id,
+            local_time: LOCAL,
+            amount: 1 + Math.floor(run.random() * 15),
+            payment_date: null,
+            selected_terms: [true, run.random() < 0.5, false],
+            payment_mode: 'CASH',
+            receipt_urls: [],
+            paid_from: run.random() < 0.3 ? 'PETTY_CASH' : null,
+          }).catch(refusedAsDocuments);
+        },
+      },
+      {
+        name: 'delete a purchase bill',
+        weight: 1,
+        start(db, run) {
+          const billId = knownBill(run.random);
+          if (billId === null) return Promise.resolve();
+          deletes.set(run.id, billId);
+          return deletePurchaseBill(scope(db), billId).catch(refusedAsDocuments);
+        },
+      },
+      {
+        name: 'sell from a purchase batch',
+        weight: 2,
+        start(db, run) {
+          const productId = pick(PRODUCTS, run.random);
+          return db.runTransaction(async (tx) => {
+            const open = (await db.getDocs(db.collection('stock_batches'))).docs.filter(
+              (doc) => doc.get('productId') === productId && doc.get('status') === 'open',
+            );
+            const chosen = open.find((doc) => numberOf(doc.get('quantityRemaining')) >= 1);
+            if (chosen === undefined) return;
+            const batch = await tx.get(chosen.ref);
+            const left = numberOf(batch.get('quantityRemaining'));
+            if (batch.get('status') !== 'open' || left < 1) return;
+            tx.update(chosen.ref, { quantityRemaining: left - 1 });
+            tx.update(db.doc('companies', 'c1', 'products', productId), { stock: db.increment(-1) });
+          });
+        },
+      },
+    ],
+    watched: (db) => [
+      db.collection('purchase_bills'),
+      db.collection('stock_batches'),
+      db.collection('companies/c1/products'),
+      db.collection('companies/c1/purchaseParties'),
+    ],
+    async check(truth, outcomes: readonly OperationOutcome[]) {
+      const status = new Map(outcomes.map((outcome) => [outcome.id, outcome.status]));
+      const bills = new Map(
+        (await truth.getDocs(truth.collection('purchase_bills'))).docs.map((doc) => [doc.id, doc.data()]),
+      );
+      const batches = (await truth.getDocs(truth.collection('stock_batches'))).docs.map((doc) => ({
+        id: doc.id,
+        ...doc.data(),
+      })) as JsonMap[];
+      const movements = (await truth.getDocs(truth.collection('stock_movements'))).docs.map((doc) =>
+        doc.data(),
+      );
+      const numbers = new Set<string>();
+      for (const [id, bill] of bills) {
+        const sent = [id, ...[...resends].filter(([, billId]) => billId === id).map(([run]) => run)];
+        if (sent.every((run) => status.get(run) === 'refused'))
+          throw new Error(`${id} was refused each time it was sent, yet its bill is stored`);
+        const billNo = textOf(bill['billNo']);
+        if (numbers.has(billNo)) throw new Error(`bill number ${billNo} was given twice`);
+        numbers.add(billNo);
+        for (const line of mapsOf(bill['items'])) {
+          const lineId = textOf(line['lineId']);
+          const stocked = textOf(line['productId']) !== '' && numberOf(line['quantity']) > 0;
+          const received = batches.filter((batch) => batch['purchaseBillLineId'] === lineId);
+          const moved = movements.filter((movement) => movement['referenceLineId'] === lineId);
+          const expected = stocked ? 1 : 0;
+          if (received.length !== expected || moved.length !== expected) {
+            throw new Error(
+              `${id} line ${lineId} was received ${received.length} times with ${moved.length} movements, not ${expected}`,
+            );
+          }
+        }
+        const history = mapsOf(bill['paymentHistory']);
+        if (new Set(history.map((entry) => entry['id'])).size !== history.length)
+          throw new Error(`${id} holds one payment twice`);
+        const atEntry = entryPayment({
+          total_amount: numberOf(bill['totalAmount']),
+          payment_mode: textOf(bill['paymentMode']),
+          cash_received: typeof bill['cashReceived'] === 'number' ? bill['cashReceived'] : null,
+          number_of_repayment_terms: numberOf(bill['numberOfRepaymentTerms']),
+        }).paid;
+        const paid = history.reduce((sum, entry) => sum + numberOf(entry['amount']), atEntry);
+        if (Math.abs(numberOf(bill['paidAmount']) - paid) > EPSILON)
+          throw new Error(`${id} is paid ${String(bill['paidAmount'])}, its payments add up to ${paid}`);
+        if (paid > numberOf(bill['totalAmount']) + 0.005 + EPSILON)
+          throw new Error(`${id} is paid over its total`);
+      }
+      for (const [id, state] of status) {
+        if (saves.has(id) && state === 'acknowledged' && !bills.has(id)) {
+          const deleted = [...deletes].some(
+            ([run, billId]) => billId === id && status.get(run) !== 'refused',
+          );
+          if (!deleted) throw new Error(`${id} was acknowledged, yet its bill is not stored`);
+        }
+      }
+      for (const batch of batches) {
+        if (batch['status'] === 'voided') continue;
+        const owner = bills.get(textOf(batch['purchaseBillId']));
+        const lines = mapsOf(owner?.['items']).map((line) => line['lineId']);
+        if (!lines.includes(batch['purchaseBillLineId']))
+          throw new Error(`batch ${textOf(batch['id'])} holds stock for no line of a stored bill`);
+      }
+      for (const productId of PRODUCTS) {
+        const held = batches
+          .filter((batch) => batch['productId'] === productId)
+          .reduce((sum, batch) => sum + numberOf(batch['quantityRemaining']), 0);
+        const stock = numberOf(
+          (await truth.getDoc(truth.doc('companies', 'c1', 'products', productId))).get('stock'),
+        );
+        if (Math.abs(stock - held) > EPSILON)
+          throw new Error(`${productId} holds ${stock} in stock, its batches ${held}`);
+      }
+      for (const supplierId of SUPPLIERS) {
+        const own = [...bills.values()].filter((bill) => bill['purchasePartyId'] === supplierId);
+        const expected = totalsOfBills(supplierId, own);
+        const stored =
+          (await truth.getDoc(truth.doc('companies', 'c1', 'purchaseParties', supplierId))).data() ?? {};
+        for (const field of ['totalAmount', 'totalPaid', 'totalDue', 'totalPrepared'] as const) {
+          if (Math.abs(numberOf(stored[field]) - expected[field]) > EPSILON)
+            throw new Error(
+              `supplier ${supplierId} has ${field} ${String(stored[field])}, its bills add up to ${expected[field]}`,
+            );
+        }
+      }
+    },
+  };
+}

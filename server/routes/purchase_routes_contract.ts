@@ -1,0 +1,697 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { purchaseEndpoints, purchasePendingEndpoints } from '../../src/core/api/purchases/purchase_endpoints';
+import { Platform } from '../../src/platform';
+import { FakeClock } from '../../src/platform/clock/fake';
+import type { Documents } from '../../src/platform/documents/port';
+import { seedProduct, stored } from '../../src/test/sale_world';
+import { createApp } from '../app';
+import { callRoute, seedRouteCallers } from '../test_support';
+
+/** The backend's documents the routes run on: the embedded server's own view, or the cloud database. */
+export interface PurchaseRoutesWorld {
+  readonly documents: Documents;
+  dispose(): Promise<void>;
+}
+
+const BUYER_KEYS = [
+  'manage_purchases',
+  'add_purchase_bill',
+  'edit_purchase_bill',
+  'delete_purchase_bill',
+  'pay_purchase_bill',
+  'manage_suppliers',
+  'use_smart_clear',
+];
+
+/** Who calls: a token each, and the user document behind it. */
+const CALLERS = {
+  admin: { role: 'companyAdmin', companyId: 'c1', branchIds: [] },
+  buyer: { role: 'manager', companyId: 'c1', branchIds: ['b1'], permissions: BUYER_KEYS },
+  holder: {
+    role: 'manager',
+    companyId: 'c1',
+    branchIds: ['b1'],
+    permissions: [...BUYER_KEYS, 'view_purchase_holding', 'pay_from_purchase_holding'],
+  },
+  paidEditor: {
+    role: 'manager',
+    companyId: 'c1',
+    branchIds: ['b1'],
+    permissions: [...BUYER_KEYS, 'edit_delete_paid_purchase_bill'],
+  },
+  viewer: { role: 'manager', companyId: 'c1', branchIds: ['b1'], permissions: ['manage_purchases'] },
+  otherBranch: { role: 'manager', companyId: 'c1', branchIds: ['b2'], permissions: BUYER_KEYS },
+  otherCompany: { role: 'companyAdmin', companyId: 'c2', branchIds: [] },
+} as const;
+type Caller = keyof typeof CALLERS;
+
+const LOCAL = '2026-03-14T12:00:00.000+03:00';
+
+const line = (productId: string, quantity: number, price = 2) => ({
+  product_id: productId,
+  product_name: `Product ${productId}`,
+  barcode: null,
+  quantity,
+  unit: 'pcs',
+  purchase_price: price,
+  total: quantity * price,
+  master_product_id: null,
+});
+
+function billBody(fields: Record<string, unknown> = {}) {
+  return {
+    local_time: LOCAL,
+    bill_no: '',
+    items: [line('rice', 4), line('rice', 6), line('', 1), line('tea', 0)],
+    total_amount: 100,
+    discount_amount: 0,
+    payment_mode: 'CASH',
+    purchase_date: '2026-03-14T00:00:00.000',
+    supplier_id: 's1',
+    supplier_name: 'Supplier One',
+    cash_received: null,
+    change_amount: null,
+    notes: null,
+    number_of_repayment_terms: 1,
+    repayment_term_dates: [],
+    bill_image_urls: null,
+    ...fields,
+  };
+}
+
+const payment = (id: string, amount: number, fields: Record<string, unknown> = {}) => ({
+  payment_id: id,
+  local_time: LOCAL,
+  amount,
+  payment_date: null,
+  selected_terms: null,
+  payment_mode: 'CASH',
+  receipt_urls: [],
+  ...fields,
+});
+
+/** The purchases routes' cases, the same on every database the backend can run on. */
+export function definePurchaseRoutesContract(
+  name: string,
+  make: (clock: FakeClock) => Promise<PurchaseRoutesWorld>,
+): void {
+  describe(name, () => {
+    let truth: Documents;
+    let app: ReturnType<typeof createApp>;
+
+    beforeEach(async () => {
+      const clock = new FakeClock({ now: '2026-03-14T09:00:00Z', timeZone: 'Asia/Qatar' });
+      Platform.install({ clock });
+      const world = await make(clock);
+      truth = world.documents;
+      const verifier = await seedRouteCallers(truth, CALLERS);
+      app = createApp({
+        tokenVerifier: verifier,
+        documents: truth,
+        now: () => clock.now(),
+      });
+      for (const branch of ['b1', 'b2'])
+        await truth.setDoc(truth.doc('companies', 'c1', 'branches', branch), { id: branch, companyId: 'c1' });
+      await seedProduct(truth, 'rice', { stock: 5 });
+      await seedProduct(truth, 'tea', { stock: 5 });
+      await seedProduct(truth, 'far', { stock: 5, branchId: 'b2' });
+      for (const id of ['s1', 's2'])
+        await truth.setDoc(truth.doc('companies', 'c1', 'purchaseParties', id), {
+          id,
+          companyId: 'c1',
+          partyName: `Supplier ${id}`,
+          isAllBranches: true,
+          branchIds: [],
+          totalAmount: 0,
+          totalPaid: 0,
+          totalDue: 0,
+          totalPrepared: 0,
+        });
+      return () => world.dispose();
+    });
+
+    const call = (caller: Caller, method: string, path: string, body?: unknown) =>
+      callRoute(app, caller, method, `/purchases${path}`, body);
+    const create = (id: string, fields: Record<string, unknown> = {}, caller: Caller = 'buyer') =>
+      call(caller, 'POST', '/bills', { id, branch_id: 'b1', ...billBody(fields) });
+    const bill = (id: string) => stored(truth, `purchase_bills/${id}`);
+    const stock = async (productId: string) =>
+      (await stored(truth, `companies/c1/products/${productId}`))?.['stock'];
+    const supplier = (id: string) => stored(truth, `companies/c1/purchaseParties/${id}`);
+    // Whole collections, read as a test checks what was stored.
+    const batchDocs = async (field: string, value: unknown) =>
+      (await truth.getDocs(truth.collection('stock_batches'))).docs.filter((doc) => doc.get(field) === value);
+    const whereBill = async (collection: string, field: string, billId: string) =>
+      (await truth.getDocs(truth.collection(collection))).docs
+        .map((doc) => doc.data())
+        .filter((data) => data[field] === billId);
+
+    describe('saving a bill', () => {
+      it('numbers it from the counter and receives each stocked line once: a batch, a movement, the stock, the stamp and the supplier', async () => {
+        const first = await create('p1');
+        expect(first.status).toBe(200);
+        expect(first.envelope.data).toMatchObject({
+          bill: { id: 'p1', billNo: 'PUR-000001', companyId: 'c1', branchId: 'b1', paidAmount: 0 },
+          stock_deltas: { rice: 10 },
+          suppliers: [{ id: 's1', totalAmount: 100, totalPaid: 0, totalDue: 100, totalPrepared: 0 }],
+        });
+        const saved = await bill('p1');
+        const items = saved?.['items'] as Record<string, unknown>[];
+        expect(items.map((item) => item['batchId'] === null)).toEqual([false, false, true, true]);
+        const batches = await whereBill('stock_batches', 'purchaseBillId', 'p1');
+        expect(batches.map((batch) => [batch['quantityReceived'], batch['status']])).toEqual(
+          expect.arrayContaining([
+            [4, 'open'],
+            [6, 'open'],
+          ]),
+        );
+        expect(batches).toHaveLength(2);
+        expect(await whereBill('stock_movements', 'referenceId', 'p1')).toHaveLength(2);
+        expect(await stock('rice')).toBe(15);
+        expect(await stock('tea')).toBe(5);
+        expect(await stored(truth, 'updates/c1')).toHaveProperty('products_last_updated_at');
+        expect(await supplier('s1')).toMatchObject({ totalAmount: 100, totalDue: 100 });
+
+        // The same id sent for another branch is someone else's bill, and tells nothing of it.
+        const elsewhere = await call('admin', 'POST', '/bills', { id: 'p1', branch_id: 'b2', ...billBody() });
+        expect(elsewhere).toMatchObject({ status: 409, envelope: { error: 'Conflict', data: null } });
+
+        // The same create again (its answer lost): the saved bill, nothing received twice.
+        const again = await create('p1');
+        expect(again.envelope.data).toMatchObject({ bill: { billNo: 'PUR-000001' }, stock_deltas: {} });
+        expect(await stock('rice')).toBe(15);
+        expect(await whereBill('stock_batches', 'purchaseBillId', 'p1')).toHaveLength(2);
+
+        expect((await create('p2')).envelope.data).toMatchObject({ bill: { billNo: 'PUR-000002' } });
+        expect(await create('p3', { bill_no: '  INV-9 ' })).toMatchObject({
+          envelope: { data: { bill: { billNo: 'INV-9' } } },
+        });
+        expect(await stored(truth, 'counters/purchase_bills_c1')).toEqual({ value: 2 });
+        expect(await supplier('s1')).toMatchObject({ totalAmount: 300, totalDue: 300 });
+      });
+
+      it.each([
+        ['a one-term cash bill paid in full', { cash_received: 500 }, [100, 0, true, [true]]],
+        [
+          'three terms with cash given',
+          { cash_received: 40, number_of_repayment_terms: 3 },
+          [40, 60, false, [false, false, false]],
+        ],
+        [
+          'three terms with more cash than the total',
+          { cash_received: 500, number_of_repayment_terms: 3 },
+          [100, 0, false, [false, false, false]],
+        ],
+        ['no cash', {}, [0, 100, false, [false]]],
+      ])('pays at entry: %s', async (_name, fields, [paid, remaining, completed, statuses]) => {
+        await create('p1', fields);
+        expect(await bill('p1')).toMatchObject({
+          paidAmount: paid,
+          remainingAmount: remaining,
+          isPaymentCompleted: completed,
+          repaymentTermStatuses: statuses,
+        });
+      });
+
+      it.each([
+        ['a branch the caller does not work in', 'buyer', { branch_id: 'b2' }, 403],
+        ['a branch that is not of the company', 'admin', { branch_id: 'nowhere' }, 403],
+        ['an empty branch id', 'buyer', { branch_id: '' }, 400],
+        ['a product of another branch', 'buyer', { items: [line('far', 1)] }, 400],
+        ['a product the company does not have', 'buyer', { items: [line('ghost', 1)] }, 400],
+        ['a supplier the company does not have', 'buyer', { supplier_id: 'ghost' }, 400],
+        ['a caller without the key', 'viewer', {}, 403],
+        ["another company's admin", 'otherCompany', { branch_id: 'b1' }, 403],
+      ] as const)('refuses %s, writing nothing', async (_name, caller, fields, status) => {
+        const answer = await call(caller, 'POST', '/bills', {
+          id: 'p1',
+          branch_id: 'b1',
+          ...billBody(),
+          ...fields,
+        });
+        expect(answer.status).toBe(status);
+        expect(answer.envelope.error).not.toBeNull();
+        expect(await bill('p1')).toBeUndefined();
+        expect(await stock('rice')).toBe(5);
+        expect(await stored(truth, 'counters/purchase_bills_c1')).toBeUndefined();
+      });
+    });
+
+    describe('paying and undoing', () => {
+      it.each([
+        // terms, payments as [amount, selected terms], then paid, the statuses and completion
+        ['one term, paid in full', 1, [[100, null]], [100, [true], true]],
+        ['one term, part paid', 1, [[40, null]], [40, [false], false]],
+        [
+          'three terms, two selected and paid for',
+          3,
+          [[200, [true, true, false]]],
+          [200, [true, true, false], false],
+        ],
+        [
+          'three terms, two selected but one paid for',
+          3,
+          [[120, [true, true, false]]],
+          [120, [true, false, false], false],
+        ],
+        [
+          'three terms, a custom amount below a term',
+          3,
+          [[10, [true, false, false]]],
+          [10, [false, false, false], false],
+        ],
+        [
+          'three terms, all selected, money still due',
+          3,
+          [[299, [true, true, true]]],
+          [299, [true, true, false], false],
+        ],
+        [
+          'three terms, the rest paid without selecting',
+          3,
+          [
+            [200, [true, true, false]],
+            [100, null],
+          ],
+          [300, [true, true, true], true],
+        ],
+      ] as const)('%s', async (_name, terms, payments, [paid, statuses, completed]) => {
+        await create('p1', { number_of_repayment_terms: terms, total_amount: terms === 1 ? 100 : 300 });
+        for (const [index, [amount, selected]] of payments.entries()) {
+          const answer = await call(
+            'buyer',
+            'POST',
+            '/bills/p1/payments',
+            payment(`pay${index}`, amount, { selected_terms: selected }),
+          );
+          expect(answer.status).toBe(200);
+        }
+        expect(await bill('p1')).toMatchObject({
+          paidAmount: paid,
+          repaymentTermStatuses: statuses,
+          isPaymentCompleted: completed,
+        });
+        expect(await supplier('s1')).toMatchObject({ totalPaid: paid });
+      });
+
+      it('accepts up to half a cent over what is left, refuses more, and counts a repeated payment id once', async () => {
+        await create('p1');
+        expect((await call('buyer', 'POST', '/bills/p1/payments', payment('a', 100.006))).status).toBe(409);
+        expect((await call('buyer', 'POST', '/bills/p1/payments', payment('a', 60))).status).toBe(200);
+        expect((await call('buyer', 'POST', '/bills/p1/payments', payment('a', 60))).status).toBe(200);
+        expect(await bill('p1')).toMatchObject({ paidAmount: 60 });
+        expect((await call('buyer', 'POST', '/bills/p1/payments', payment('b', 40.004))).status).toBe(200);
+        expect(await bill('p1')).toMatchObject({ isPaymentCompleted: true });
+        expect(((await bill('p1'))?.['paymentHistory'] as unknown[]).length).toBe(2);
+      });
+
+      it('counts two devices paying one bill at once: both when both fit, else one and the other refused', async () => {
+        await create('p1');
+        const both = await Promise.all([
+          call('buyer', 'POST', '/bills/p1/payments', payment('d1', 30)),
+          call('admin', 'POST', '/bills/p1/payments', payment('d2', 30)),
+        ]);
+        expect(both.map((answer) => answer.status)).toEqual([200, 200]);
+        expect(await bill('p1')).toMatchObject({ paidAmount: 60, remainingAmount: 40 });
+        const race = await Promise.all([
+          call('buyer', 'POST', '/bills/p1/payments', payment('d3', 40)),
+          call('admin', 'POST', '/bills/p1/payments', payment('d4', 40)),
+        ]);
+        expect(race.map((answer) => answer.status).sort()).toEqual([200, 409]);
+        expect(await bill('p1')).toMatchObject({
+          paidAmount: 100,
+          remainingAmount: 0,
+          isPaymentCompleted: true,
+        });
+        expect(((await bill('p1'))?.['paymentHistory'] as unknown[]).length).toBe(3);
+      });
+
+      it('pays from purchase holding only with both holding keys, in cash, and records it in the ledger once', async () => {
+        await create('p1');
+        const holding = payment('h1', 25, { paid_from: 'PURCHASE_HOLDING' });
+        expect((await call('buyer', 'POST', '/bills/p1/payments', holding)).status).toBe(403);
+        expect(
+          (await call('holder', 'POST', '/bills/p1/payments', { ...holding, payment_mode: 'CARD' })).status,
+        ).toBe(400);
+        expect(await bill('p1')).toMatchObject({ paidAmount: 0 });
+        expect((await call('holder', 'POST', '/bills/p1/payments', holding)).status).toBe(200);
+        expect((await call('holder', 'POST', '/bills/p1/payments', holding)).status).toBe(200);
+        expect(await stored(truth, 'companies/c1/purchase_holding_transactions/h1')).toMatchObject({
+          direction: 'OUT',
+          amount: 25,
+          branchId: 'b1',
+          referenceId: 'p1',
+        });
+        expect(await bill('p1')).toMatchObject({
+          paidAmount: 25,
+          paymentHistory: [{ id: 'h1', paidFrom: 'PURCHASE_HOLDING' }],
+        });
+      });
+
+      it('undoes every payment with the paid-bill right only, gives ledger money back once and keeps the history', async () => {
+        await create('p1', { number_of_repayment_terms: 2 });
+        await call('buyer', 'POST', '/bills/p1/payments', payment('c1', 50, { paid_from: 'PETTY_CASH' }));
+        const undo = { local_time: LOCAL, note: 'Wrong bill', image_urls: ['https://x.test/e.jpg'] };
+        expect((await call('buyer', 'POST', '/bills/p1/payments/undo', undo)).status).toBe(403);
+        const answer = await call('paidEditor', 'POST', '/bills/p1/payments/undo', undo);
+        expect(answer.status).toBe(200);
+        expect(await bill('p1')).toMatchObject({
+          paidAmount: 0,
+          remainingAmount: 100,
+          isPaymentCompleted: false,
+          repaymentTermStatuses: [false, false],
+          paymentUndoneNote: 'Wrong bill',
+          paymentUndoneBy: 'doc-paidEditor',
+          paymentHistory: [{ id: 'c1' }],
+        });
+        expect(await stored(truth, 'companies/c1/petty_cash_transactions/c1_undo')).toMatchObject({
+          direction: 'IN',
+          amount: 50,
+        });
+        expect(await supplier('s1')).toMatchObject({ totalPaid: 0, totalDue: 100 });
+        // Nothing left to undo.
+        expect((await call('paidEditor', 'POST', '/bills/p1/payments/undo', undo)).status).toBe(409);
+      });
+    });
+
+    describe('editing and deleting', () => {
+      it('refuses an edit once a sale drew stock from the bill, naming the product; else voids and re-receives', async () => {
+        await create('p1');
+        const edited = { ...billBody({ items: [line('rice', 3)], total_amount: 6, supplier_id: 's2' }) };
+        const answer = await call('buyer', 'PATCH', '/bills/p1', edited);
+        expect(answer.status).toBe(200);
+        expect(answer.envelope.data).toMatchObject({ stock_deltas: { rice: -7 } });
+        expect(await stock('rice')).toBe(8);
+        const batches = await whereBill('stock_batches', 'purchaseBillId', 'p1');
+        expect(batches.map((batch) => batch['status']).sort()).toEqual(['open', 'voided', 'voided']);
+        expect(await supplier('s1')).toMatchObject({ totalAmount: 0 });
+        expect(await supplier('s2')).toMatchObject({ totalAmount: 6 });
+
+        const [open] = await batchDocs('status', 'open');
+        await truth.updateDoc(open.ref, { quantityRemaining: 2 });
+        const refused = await call('buyer', 'PATCH', '/bills/p1', billBody());
+        expect(refused.status).toBe(409);
+        expect(refused.envelope.message).toContain('"Product rice"');
+        expect(await bill('p1')).toMatchObject({ totalAmount: 6 });
+      });
+
+      it('deletes a bill taking back only the unsold stock; a paid bill only with the paid-bill right', async () => {
+        await create('p1');
+        const batches = await batchDocs('purchaseBillId', 'p1');
+        // 6 of one batch were sold.
+        const sold = batches.find((doc) => doc.get('quantityReceived') === 6);
+        await truth.updateDoc(sold!.ref, { quantityRemaining: 0 });
+        await call('buyer', 'POST', '/bills/p1/payments', payment('x', 10));
+        expect((await call('buyer', 'DELETE', '/bills/p1')).status).toBe(403);
+        const answer = await call('paidEditor', 'DELETE', '/bills/p1');
+        expect(answer.status).toBe(200);
+        expect(answer.envelope.data).toMatchObject({
+          stock_deltas: { rice: -4 },
+          deleted: { billNo: 'PUR-000001', branchId: 'b1' },
+        });
+        expect(await bill('p1')).toBeUndefined();
+        expect(await stock('rice')).toBe(11);
+        expect((await whereBill('stock_batches', 'purchaseBillId', 'p1')).map((b) => b['status'])).toEqual([
+          'voided',
+          'voided',
+        ]);
+        expect(await supplier('s1')).toMatchObject({ totalAmount: 0, totalPaid: 0 });
+        const gone = await call('paidEditor', 'DELETE', '/bills/p1');
+        expect(gone).toMatchObject({ status: 404, envelope: { error: 'NotFound' } });
+      });
+    });
+
+    describe('merging', () => {
+      it('finds the same invoice of the same supplier and merges it: batches re-pointed, absorbed bill removed, no stock moved', async () => {
+        await create('k', { bill_no: 'INV-7' });
+        await create('a', { bill_no: ' INV-7 ', items: [line('tea', 2)], total_amount: 50 });
+        await create('other', { bill_no: 'INV-7', supplier_id: 's2' });
+        const candidates = await call('buyer', 'GET', '/bills/k/merge-candidates');
+        expect((candidates.envelope.data as { bills: { id: string }[] }).bills.map((b) => b.id)).toEqual([
+          'a',
+        ]);
+        await call('buyer', 'POST', '/bills/a/payments', payment('pa', 10));
+        const body = { absorbed_id: 'a', local_time: LOCAL };
+        expect((await call('buyer', 'POST', '/bills/k/merge', body)).status).toBe(403);
+        const merged = await call('paidEditor', 'POST', '/bills/k/merge', body);
+        expect(merged.status).toBe(200);
+        expect(await bill('k')).toMatchObject({
+          totalAmount: 150,
+          paidAmount: 10,
+          remainingAmount: 140,
+          paymentHistory: [{ id: 'pa' }],
+        });
+        expect(((await bill('k'))?.['items'] as unknown[]).length).toBe(5);
+        expect(await bill('a')).toBeUndefined();
+        expect((await whereBill('stock_batches', 'purchaseBillId', 'k')).length).toBe(3);
+        expect(await stock('tea')).toBe(7);
+        expect(await supplier('s1')).toMatchObject({ totalAmount: 150, totalPaid: 10 });
+        expect(
+          (await call('paidEditor', 'POST', '/bills/k/merge', { absorbed_id: 'other', local_time: LOCAL }))
+            .status,
+        ).toBe(409);
+      });
+    });
+
+    describe('setting money aside', () => {
+      it('sets and clears one bill, the flag alone, and many bills at once, naming the paid and the missing', async () => {
+        await create('p1');
+        await create('p2', { cash_received: 100 });
+        const set = { local_time: LOCAL, is_prepared: true, amount: 30, note: 'Friday', image_urls: [] };
+        expect((await call('viewer', 'PUT', '/bills/p1/prepared', set)).status).toBe(403);
+        expect((await call('buyer', 'PUT', '/bills/p1/prepared', set)).status).toBe(200);
+        expect(await bill('p1')).toMatchObject({
+          isPaymentPrepared: true,
+          preparedAmount: 30,
+          preparedBy: 'doc-buyer',
+        });
+        expect(await supplier('s1')).toMatchObject({ totalPrepared: 30 });
+        await call('buyer', 'PUT', '/bills/p1/prepared', {
+          local_time: LOCAL,
+          is_prepared: false,
+          note: null,
+          flag_only: true,
+        });
+        expect(await bill('p1')).toMatchObject({
+          isPaymentPrepared: false,
+          preparedAmount: 30,
+          preparedNote: 'Friday',
+        });
+        const many = await call('buyer', 'POST', '/bills/set-aside', {
+          local_time: LOCAL,
+          is_prepared: true,
+          bills: [
+            { bill_id: 'p1', amount: 20 },
+            { bill_id: 'p2', amount: 5 },
+            { bill_id: 'ghost', amount: 5 },
+          ],
+          image_urls: [],
+        });
+        expect(many.envelope.data).toMatchObject({
+          already_paid: ['p2'],
+          missing: ['ghost'],
+          suppliers: [{ id: 's1', totalPrepared: 20 }],
+        });
+      });
+    });
+
+    describe('reading', () => {
+      it('pages newest first after the cursor, gives changes since a time, and searches number and supplier', async () => {
+        for (const [index, id] of ['a', 'b', 'c'].entries()) {
+          await create(id, { local_time: `2026-03-1${index + 1}T10:00:00.000+03:00`, bill_no: `N-${id}` });
+        }
+        const page = (query: string) =>
+          call('buyer', 'GET', `/bills?${query}`).then((answer) =>
+            (answer.envelope.data as { bills: { id: string }[] }).bills.map((b) => b.id),
+          );
+        expect(await page('limit=2&date_field=createdAt')).toEqual(['c', 'b']);
+        expect(await page('limit=2&date_field=createdAt&cursor=2026-03-12T10:00:00.000&cursor_id=b')).toEqual(
+          ['a'],
+        );
+        expect(await page('updated_after=2026-03-11T10:00:00.000&limit=50')).toEqual(['b', 'c']);
+        expect(await page('q=n-b')).toEqual(['b']);
+        expect(await page('q=supplier one')).toEqual(['c', 'b', 'a']);
+        expect((await call('buyer', 'GET', '/bills?branch_id=b2')).status).toBe(403);
+        expect(await page('branch_ids=b1')).toEqual(['c', 'b', 'a']);
+        await call('buyer', 'POST', '/bills/b/payments', payment('part', 10));
+        await call('buyer', 'POST', '/bills/c/payments', payment('full', 100));
+        expect(await page('payment_status=partiallyPaid&limit=1')).toEqual(['b']);
+        expect(await page('payment_status=unpaid')).toEqual(['a']);
+        expect(await page('payment_status=fullyPaid')).toEqual(['c']);
+        expect(await page('payment_status=due')).toEqual(['b', 'a']);
+      });
+
+      it('gives every change past a page of 50, the ones of the same time as its last included', async () => {
+        const times = [
+          ...Array.from({ length: 49 }, () => '2026-03-14T10:00:00.000'),
+          '2026-03-14T11:00:00.000',
+          '2026-03-14T11:00:00.000',
+          '2026-03-14T11:00:00.000',
+        ];
+        for (const [index, time] of times.entries()) {
+          await truth.setDoc(truth.doc('purchase_bills', `t${index}`), {
+            companyId: 'c1',
+            branchId: 'b1',
+            updatedAt: time,
+            createdAt: time,
+          });
+        }
+        const seen = new Set<string>();
+        let after = '2026-03-14T00:00:00.000';
+        for (let round = 0; round < 3; round += 1) {
+          const answer = await call('buyer', 'GET', `/bills?updated_after=${after}&limit=50`);
+          const bills = (answer.envelope.data as { bills: { id: string; updatedAt: string }[] }).bills;
+          if (bills.length === 0) break;
+          for (const each of bills) seen.add(each.id);
+          after = bills.at(-1)!.updatedAt;
+        }
+        expect(seen.size).toBe(52);
+      });
+
+      it('reads branch lists longer than one query takes, every bill once', async () => {
+        const branches = Array.from({ length: 31 }, (_, i) => `x${i}`);
+        for (const branch of branches) {
+          await truth.setDoc(truth.doc('companies', 'c1', 'branches', branch), { id: branch });
+          await create(`bill-${branch}`, { items: [line('', 1)] }, 'admin').then(async () => {
+            await truth.updateDoc(truth.doc('purchase_bills', `bill-${branch}`), { branchId: branch });
+          });
+        }
+        const answer = await call('admin', 'GET', `/bills?limit=50&branch_ids=${branches.join(',')}`);
+        expect((answer.envelope.data as { bills: unknown[] }).bills).toHaveLength(31);
+      });
+
+      it('lists due bills, and syncs them with a mark and the ones no longer due', async () => {
+        await create('due');
+        await create('paid', { cash_received: 100 });
+        const due = await call('buyer', 'GET', '/bills/due?branch_id=b1');
+        expect((due.envelope.data as { bills: { id: string }[] }).bills.map((b) => b.id)).toEqual(['due']);
+        const sync = await call('buyer', 'GET', '/bills/due?sync=true');
+        expect(sync.envelope.data).toMatchObject({ removed: [] });
+        expect(typeof (sync.envelope.data as { as_of?: unknown }).as_of).toBe('string');
+        const since = await call(
+          'buyer',
+          'GET',
+          `/bills/due?since=${encodeURIComponent('2026-03-14T00:00:00.000Z')}`,
+        );
+        expect(since.envelope.data).toMatchObject({ bills: [{ id: 'due' }], removed: ['paid'] });
+      });
+    });
+
+    describe('answers', () => {
+      it('serves every purchases route of the contract, and leaves the ones of other subsystems to the device', async () => {
+        await create('p1');
+        const served = Object.values(purchaseEndpoints).map(
+          (endpoint) => `${endpoint.method} ${endpoint.route}`,
+        );
+        expect(new Set(served).size).toBe(served.length);
+        for (const endpoint of Object.values(purchasePendingEndpoints)) {
+          const path = endpoint.route.replace(/:\w+/g, 'r1');
+          const answer = await call('admin', endpoint.method, path.replace('/purchases', ''), {});
+          expect([endpoint.route, answer.status, answer.envelope.error]).toEqual([endpoint.route, 404, null]);
+        }
+      });
+
+      it.each([
+        ['GET', '/bills/ghost', undefined],
+        ['PATCH', '/bills/ghost', billBody()],
+        ['DELETE', '/bills/ghost', undefined],
+        ['POST', '/bills/ghost/payments', payment('g', 1)],
+        ['POST', '/bills/ghost/payments/undo', { local_time: LOCAL, note: '', image_urls: [] }],
+        ['POST', '/bills/ghost/merge', { absorbed_id: 'p1', local_time: LOCAL }],
+        ['GET', '/bills/ghost/merge-candidates', undefined],
+        ['PUT', '/bills/ghost/prepared', { local_time: LOCAL, is_prepared: true, note: null }],
+        ['GET', '/returns/ghost', undefined],
+        ['PATCH', '/suppliers/ghost', undefined],
+        ['DELETE', '/suppliers/ghost', undefined],
+        ['PATCH', '/plans/ghost', {}],
+        ['DELETE', '/plans/ghost', undefined],
+      ] as const)(
+        '%s %s of a record that is not there answers 404 with a code',
+        async (method, path, body) => {
+          const sent = path.startsWith('/suppliers') && method === 'PATCH' ? supplierFields() : body;
+          const answer = await call('admin', method, path, sent);
+          expect(answer.status).toBe(404);
+          expect(answer.envelope.error).toBe('NotFound');
+        },
+      );
+    });
+
+    describe('suppliers and plans', () => {
+      it('creates a supplier once under the chosen id with zero totals, and recounts totals on request', async () => {
+        const body = { id: 's9', ...supplierFields() };
+        expect((await call('viewer', 'POST', '/suppliers', body)).status).toBe(403);
+        expect((await call('buyer', 'POST', '/suppliers', { ...body, branch_ids: ['b2'] })).status).toBe(403);
+        expect((await call('buyer', 'POST', '/suppliers', body)).status).toBe(200);
+        expect(
+          (await call('buyer', 'POST', '/suppliers', { ...body, party_name: 'Changed' })).envelope.data,
+        ).toMatchObject({
+          partyName: 'Nine',
+          totalAmount: 0,
+        });
+        await create('p1', { supplier_id: 's9' });
+        await truth.updateDoc(truth.doc('companies', 'c1', 'purchaseParties', 's9'), { totalAmount: 1 });
+        const preview = await call('buyer', 'POST', '/suppliers/recalculate', {
+          local_time: LOCAL,
+          supplier_id: 's9',
+          branch_id: null,
+          apply: false,
+        });
+        expect(preview.envelope.data).toMatchObject({ suppliers: [{ id: 's9', totalAmount: 100 }] });
+        expect(await supplier('s9')).toMatchObject({ totalAmount: 1 });
+        await call('buyer', 'POST', '/suppliers/recalculate', {
+          local_time: LOCAL,
+          supplier_id: 's9',
+          branch_id: null,
+          apply: true,
+        });
+        expect(await supplier('s9')).toMatchObject({ totalAmount: 100 });
+      });
+
+      it('pages plans of a status with the counts of each', async () => {
+        for (const [id, status] of [
+          ['q1', 'active'],
+          ['q2', 'active'],
+          ['q3', 'completed'],
+        ] as const) {
+          await call('buyer', 'POST', '/plans', {
+            id,
+            plan: { status, branchId: 'b1', createdAt: `2026-03-1${id.at(-1)}T00:00:00.000` },
+          });
+        }
+        const first = await call('buyer', 'GET', '/plans?status=active&limit=1');
+        expect(first.envelope.data).toMatchObject({
+          counts: { active: 2, completed: 1 },
+          next_cursor: 'q2',
+          plans: [{ id: 'q2' }],
+        });
+        const next = await call('buyer', 'GET', '/plans?status=active&limit=1&cursor=q2');
+        expect(next.envelope.data).toMatchObject({ next_cursor: null, plans: [{ id: 'q1' }] });
+      });
+    });
+  });
+}
+
+function supplierFields() {
+  return {
+    party_name: 'Nine',
+    contact_person: null,
+    phone: null,
+    email: null,
+    address: null,
+    city: null,
+    state: null,
+    country: null,
+    postal_code: null,
+    tax_id: null,
+    registration_number: null,
+    opening_balance: null,
+    credit_limit: null,
+    payment_terms: null,
+    bank_name: null,
+    account_number: null,
+    routing_code: null,
+    notes: null,
+    is_all_branches: true,
+    branch_ids: [],
+  };
+}

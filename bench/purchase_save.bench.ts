@@ -26,7 +26,12 @@ const clock = new SystemClock();
 const root = mkdtempSync(join(tmpdir(), 'quillbay-purchase-bench-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
-const shop = await openSaleBench({ clock, byteFiles: new NodeByteFiles(join(root, 'device')) });
+// An administrator: a billing user enters no purchase bills.
+const shop = await openSaleBench({
+  clock,
+  byteFiles: new NodeByteFiles(join(root, 'device')),
+  role: 'companyAdmin',
+});
 afterAll(() => shop.dispose());
 
 const user = UserModel.fromJson({

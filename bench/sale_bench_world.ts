@@ -118,6 +118,8 @@ export interface SaleBenchOptions {
   readonly history?: number;
   /** Told as the history is stored, with the bills stored so far. */
   readonly onHistoryProgress?: (stored: number) => void;
+  /** The role of u1 on the device (default a billing user). */
+  readonly role?: string;
 }
 
 /** The shop of the bench: company c1, branch b1, the billing user u1 ("Ana"). */
@@ -181,7 +183,10 @@ export async function openSaleBench(options: SaleBenchOptions) {
   if (prepare) {
     // The backend's view: what the sign-up and the invitation left, and the shop's past sales.
     const truth = new ServerDocuments(server);
-    await truth.setDoc(truth.doc('users', 'doc-u1'), saleUserFields({ id: 'doc-u1', isActive: true }));
+    await truth.setDoc(
+      truth.doc('users', 'doc-u1'),
+      saleUserFields({ id: 'doc-u1', isActive: true, ...(options.role ? { role: options.role } : {}) }),
+    );
     await truth.setDoc(truth.doc('user_index', BENCH_SHOP.uid), { userDocId: 'doc-u1' });
     await HiveProductStorageService.productsBox.putAll(
       products.map((p) => [p.id ?? '', CachedProduct.fromProduct(p)] as const),

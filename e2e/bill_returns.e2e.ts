@@ -6,11 +6,10 @@ import { openTestPage, PrinterSelectionScreen } from './printer_screens';
 import { BillsTabScreen, sellByScan } from './bill_changes_screens';
 import { HomeScreenHelper } from './home_screen';
 import { InvitationScreen } from './invitation_screen';
-import { ManagementScreenHelper } from './management_screen';
 import { Outbox } from './outbox';
 import { inventoryRow, openNewShop, stockProducts } from './shop_road';
-import { SignedInScreen } from './signed_in_screen';
-import { shownPage, SignInScreen, signUpAndVerify } from './sign_in_screen';
+import { backToShell, signOut } from './shell_roads';
+import { SignInScreen, signUpAndVerify } from './sign_in_screen';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -231,25 +230,6 @@ async function askForReturnOfOneTea(page: Page, action: 'Return Order' | 'Reques
 async function openSalesReturns(page: Page): Promise<void> {
   await new HomeScreenHelper(page).selectTab('Management');
   await page.getByRole('button', { name: /Sales Returns/ }).click();
-}
-
-/** Back through the pushed pages to the main navigation. */
-async function backToShell(page: Page): Promise<void> {
-  const navigation = shownPage(page).getByRole('navigation', { name: 'Main navigation' });
-  for (let step = 0; step < 6 && !(await navigation.isVisible()); step++) {
-    await shownPage(page).getByRole('button', { name: 'Back' }).first().click();
-  }
-  await navigation.waitFor();
-}
-
-/** From the signed-in shell: the home header's account sheet, "Sign Out", confirmed; the sign-in screen shows. */
-async function signOut(page: Page): Promise<void> {
-  await new HomeScreenHelper(page).selectTab('Home');
-  await new ManagementScreenHelper(page).openAccountSheet('Good');
-  const signedIn = new SignedInScreen(page);
-  await signedIn.openLogoutDialog('Sign Out');
-  await signedIn.confirmLogout();
-  await new SignInScreen(page).waitUntilShown();
 }
 
 /** The local day `offset` days from today, as a date field takes it. */

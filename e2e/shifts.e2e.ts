@@ -10,7 +10,7 @@ import { ManagementScreenHelper } from './management_screen';
 import { Outbox } from './outbox';
 import { ShiftScreens } from './shift_screens';
 import { openNewShop, stockProducts } from './shop_road';
-import { SignedInScreen } from './signed_in_screen';
+import { backToShell, signOut } from './shell_roads';
 import { shownPage, SignInScreen, signUpAndVerify } from './sign_in_screen';
 
 let browser: Browser;
@@ -196,23 +196,4 @@ async function sellOneByCard(page: Page, product: { name: string; code: string }
     .click();
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await page.getByText('Scanner ready (Background)').first().waitFor({ timeout: 20_000 });
-}
-
-/** Back through the pushed pages to the main navigation. */
-async function backToShell(page: Page): Promise<void> {
-  const navigation = shownPage(page).getByRole('navigation', { name: 'Main navigation' });
-  for (let step = 0; step < 6 && !(await navigation.isVisible()); step++) {
-    await shownPage(page).getByRole('button', { name: 'Back' }).first().click();
-  }
-  await navigation.waitFor();
-}
-
-/** From the signed-in shell: the home header's account sheet, "Sign Out", confirmed. */
-async function signOut(page: Page): Promise<void> {
-  await new HomeScreenHelper(page).selectTab('Home');
-  await new ManagementScreenHelper(page).openAccountSheet('Good');
-  const signedIn = new SignedInScreen(page);
-  await signedIn.openLogoutDialog('Sign Out');
-  await signedIn.confirmLogout();
-  await new SignInScreen(page).waitUntilShown();
 }

@@ -1,0 +1,24 @@
+import type { Page } from 'playwright-core';
+import { HomeScreenHelper } from './home_screen';
+import { ManagementScreenHelper } from './management_screen';
+import { SignedInScreen } from './signed_in_screen';
+import { shownPage, SignInScreen } from './sign_in_screen';
+
+/** Back through the pushed pages to the main navigation. */
+export async function backToShell(page: Page): Promise<void> {
+  const navigation = shownPage(page).getByRole('navigation', { name: 'Main navigation' });
+  for (let step = 0; step < 6 && !(await navigation.isVisible()); step++) {
+    await shownPage(page).getByRole('button', { name: 'Back' }).first().click();
+  }
+  await navigation.waitFor();
+}
+
+/** From the signed-in shell: the home header's account sheet, "Sign Out", confirmed; the sign-in screen shows. */
+export async function signOut(page: Page): Promise<void> {
+  await new HomeScreenHelper(page).selectTab('Home');
+  await new ManagementScreenHelper(page).openAccountSheet('Good');
+  const signedIn = new SignedInScreen(page);
+  await signedIn.openLogoutDialog('Sign Out');
+  await signedIn.confirmLogout();
+  await new SignInScreen(page).waitUntilShown();
+}

@@ -15,6 +15,29 @@ const TAG = '[PurchaseApi]';
 const noConnectionText = "Couldn't reach the server. Check your internet and try again.";
 const unavailableText = 'Purchases are not available right now. Please try again in a minute.';
 
+/** A set-aside for many bills as the backend stored it. */
+export interface SetAsideResult {
+  readonly bills: readonly PurchaseBill[];
+  readonly suppliers: readonly JsonMap[];
+  readonly plan: JsonMap | null;
+}
+
+export interface SetPreparedRequest {
+  readonly isPrepared: boolean;
+  readonly amount: number;
+  readonly note: string | null;
+  readonly imageUrls: readonly string[];
+  readonly flagOnly: boolean;
+}
+
+export interface SetAsideManyRequest {
+  readonly amounts: ReadonlyMap<string, number>;
+  readonly imageUrls: readonly string[];
+  readonly isPrepared: boolean;
+  readonly partyKey: string | null;
+  readonly planId: string | null;
+}
+
 /** The operation texts of the purchases family's failures. */
 export const purchaseOperationTexts = {
   listBills: 'Failed to load purchase bills.',
@@ -28,6 +51,8 @@ export const purchaseOperationTexts = {
   listReturns: 'Failed to load returns.',
   approveReturn: 'Failed to approve the return.',
   rejectReturn: 'Failed to reject the return.',
+  setPrepared: 'Failed to update the money set aside.',
+  setAsideMany: 'Failed to set the money aside.',
   listSuppliers: 'Failed to load suppliers.',
   recalculate: 'Failed to recalculate.',
 } as const;
@@ -447,6 +472,68 @@ export class PurchaseApi {
       body: { absorbed_id: absorbedId, local_time: localNowText() },
     });
     return PurchaseApi._write(response, purchaseOperationTexts.mergeBills);
+  }
+
+  /** One bill's set-aside money changed, or its flag alone cleared; null: the device does it. */
+  static async setPrepared(billId: string, request: SetPreparedRequest): Promise<PurchaseBillWrite | null> {
+    const response = await ApiClient.put(`${billPath(billId)}/prepared`, {
+      local_time: localNowText(),
+      is_prepared: request.isPrepared,
+      amount: request.amount,
+      note: request.note,
+      image_urls: [...request.imageUrls],
+      flag_only: request.flagOnly,
+    });
+    return PurchaseApi._write(response, purchaseOperationTexts.setPrepared);
+  }
+
+  /** Money set aside for many bills at once; null: the device does it. */
+  static async setAsideMany(request: SetAsideManyRequest): Promise<SetAsideResult | null> {
+    const body: JsonMap = {
+      local_time: localNowText(),
+      is_prepared: request.isPrepared,
+      bills: [...request.amounts].map(([billId, amount]) => ({ bill_id: billId, amount })),
+      image_urls: [...request.imageUrls],
+    };
+    if (request.planId !== null) body['plan_id'] = request.planId;
+    if (request.partyKey !== null) body['party_key'] = request.partyKey;
+    const response = await ApiClient.post(`${BILLS}/set-aside`, { body });
+    if (response.statusCode === 404 && response.error === undefined) return null;
+    if (response.statusCode >= 200 && response.statusCode <= 299) {
+      const data = response.data;
+      if (!isJsonMap(data)) return null;
+      const bills = Array.isArray(data['bills'])
+        ? data['bills'].filter(isJsonMap).map((entry) => PurchaseBill.fromJson(entry))
+        : [];
+      const suppliers = Array.isArray(data['suppliers']) ? data['suppliers'].filter(isJsonMap) : [];
+      const plan = data['plan'];
+      return { bills, suppliers, plan: isJsonMap(plan) ? plan : null };
+    }
+    PurchaseApi._writeOrThrow(response, purchaseOperationTexts.setAsideMany);
+    throw new ApiException(purchaseOperationTexts.setAsideMany);
+  }
+
+  /** Bills whose number or supplier holds `query`; null: search the documents. */
+  static async searchBills(query: string): Promise<PurchaseBill[] | null> {
+    const response = await ApiClient.get(`${BILLS}?q=${encodeURIComponent(query)}`);
+    return PurchaseApi._list(
+      response,
+      'bills',
+      (entry) => PurchaseBill.fromJson(entry),
+      purchaseOperationTexts.listBills,
+    );
+  }
+
+  /** The unpaid bills not set aside, of one branch or of all the caller's; null: read the documents. */
+  static async dueBills(branchId: string | null): Promise<PurchaseBill[] | null> {
+    const suffix = branchId === null || branchId === '' ? '' : `?branch_id=${encodeURIComponent(branchId)}`;
+    const response = await ApiClient.get(`${BILLS}/due${suffix}`);
+    return PurchaseApi._list(
+      response,
+      'bills',
+      (entry) => PurchaseBill.fromJson(entry),
+      purchaseOperationTexts.listBills,
+    );
   }
 
   /** The purchase returns, as the backend's maps; null: read the documents. */

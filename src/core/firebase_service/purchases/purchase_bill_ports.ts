@@ -1,37 +1,19 @@
 import type { DocumentData } from '../../../platform/documents/port';
 import type { DateTime } from '../../../base/date_time';
-import type { PurchaseBillEntry, PurchaseBillWrite } from '../../api/purchases/purchase_api';
+import type {
+  PurchaseBillEntry,
+  PurchaseBillWrite,
+  SetAsideManyRequest,
+  SetAsideResult,
+  SetPreparedRequest,
+} from '../../api/purchases/purchase_api';
 import type { PurchaseBill } from '../../models/purchases/purchase_bill';
 import type { PurchaseBillItem } from '../../models/purchases/purchase_bill_item';
 import type { PurchaseBillItemData } from '../../models/purchases/purchase_bill_item_data';
-import type { JsonMap } from '../../models/record_fields';
 import type { MediaFile } from '../../services/firebase_media_service';
 import type { UserModel } from '../../models/accounts/user_model';
 
-export type { PurchaseBillWrite };
-
-/** A set-aside for many bills as the backend stored it. */
-export interface SetAsideResult {
-  readonly bills: readonly PurchaseBill[];
-  readonly suppliers: readonly JsonMap[];
-  readonly plan: JsonMap | null;
-}
-
-export interface SetPreparedRequest {
-  readonly isPrepared: boolean;
-  readonly amount: number;
-  readonly note: string | null;
-  readonly imageUrls: readonly string[];
-  readonly flagOnly: boolean;
-}
-
-export interface SetAsideManyRequest {
-  readonly amounts: ReadonlyMap<string, number>;
-  readonly imageUrls: readonly string[];
-  readonly isPrepared: boolean;
-  readonly partyKey: string | null;
-  readonly planId: string | null;
-}
+export type { PurchaseBillWrite, SetAsideManyRequest, SetAsideResult, SetPreparedRequest };
 
 /**
  * The purchase endpoints the edit, merge and set-aside operations call. A write answers null when the

@@ -1,4 +1,5 @@
 import { installFakePlatform } from './fake_platform';
+export { write as writeAnswer } from './purchase_bill_world';
 import { makeInventoryProduct, makeSaleUser, openSalesDocuments } from './sale_world';
 import type { SalesDocuments } from './sale_world';
 import type { Documents } from '../platform/documents/port';
@@ -6,22 +7,9 @@ import type { InventoryProduct } from '../core/models/catalogue/inventory_produc
 import { PurchaseParty } from '../core/models/suppliers/purchase_party';
 import type { UserModel } from '../core/models/accounts/user_model';
 import type { MediaFile } from '../core/services/firebase_media_service';
-import type { PurchaseBillWrite } from '../core/api/purchases/purchase_api';
 import { PurchaseBillFirebaseService } from '../core/firebase_service/purchases/purchase_bill_firebase_service';
 import type { PurchaseBillApi } from '../core/firebase_service/purchases/purchase_bill_firebase_service';
 import type { PurchasePartyTotals } from '../core/firebase_service/purchases/purchase_bill_dependencies';
-
-/** An empty write answer with the given parts. */
-export function writeAnswer(parts: Partial<PurchaseBillWrite> = {}): PurchaseBillWrite {
-  return {
-    bill: null,
-    stockDeltas: new Map(),
-    suppliers: [],
-    deletedBillNo: null,
-    deletedBranchId: null,
-    ...parts,
-  };
-}
 
 /** A stored bill of c1/b1 for supplier s1, total 100, unpaid, one term. */
 export function billData(id: string, fields: Record<string, unknown> = {}): Record<string, unknown> {

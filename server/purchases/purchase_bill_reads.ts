@@ -1,4 +1,6 @@
 import type { DueBillsQuery, PurchaseBillListQuery } from '../../src/core/api/purchases/purchase_endpoints';
+import { PurchaseBill } from '../../src/core/models/purchases/purchase_bill';
+import { PurchaseBillMerge } from '../../src/core/models/purchases/purchase_bill_merge';
 import type { JsonMap } from '../../src/core/models/record_fields';
 import type { Documents, QueryConstraint, QueryDocumentSnapshot } from '../../src/platform/documents/port';
 import type { CompanyCaller } from '../caller_context';
@@ -213,14 +215,6 @@ export async function readPurchaseBill(
   return wireBill(await reachableBill(documents, documents, caller, billId));
 }
 
-/** Whether two bills are two entries of one invoice: same company, same trimmed number and supplier. */
-export function areMergeable(a: JsonMap, b: JsonMap): boolean {
-  if (a['id'] === b['id'] || a['companyId'] !== b['companyId']) return false;
-  const number = textOf(a['billNo']).trim();
-  if (number === '' || number !== textOf(b['billNo']).trim()) return false;
-  return textOf(a['purchasePartyId']) === textOf(b['purchasePartyId']);
-}
-
 /** The bills that could be merged into this one, within the branches the caller works in. */
 export async function mergeCandidates(
   documents: Documents,
@@ -240,9 +234,14 @@ export async function mergeCandidates(
       d.where('billNo', '==', number),
     ),
   );
+  const kept = PurchaseBill.fromJson(bill);
   return same.docs
     .map(billOf)
-    .filter((other) => caller.hasBranch(textOf(other['branchId'])) && areMergeable(bill, other))
+    .filter(
+      (other) =>
+        caller.hasBranch(textOf(other['branchId'])) &&
+        PurchaseBillMerge.areMergeable(kept, PurchaseBill.fromJson(other)),
+    )
     .map(wireBill);
 }
 

@@ -436,13 +436,16 @@ export function definePurchaseRoutesContract(
         await call('buyer', 'POST', '/bills/a/payments', payment('pa', 10));
         const body = { absorbed_id: 'a', local_time: LOCAL };
         expect((await call('buyer', 'POST', '/bills/k/merge', body)).status).toBe(403);
+        const [keptBefore, absorbedBefore] = [await bill('k'), await bill('a')];
         const merged = await call('paidEditor', 'POST', '/bills/k/merge', body);
         expect(merged.status).toBe(200);
+        const unchanged = ['billNo', 'branchId', 'createdAt', 'createdBy', 'purchaseDate', 'updatedAt'];
         expect(await bill('k')).toMatchObject({
+          ...Object.fromEntries(unchanged.map((field) => [field, keptBefore?.[field]])),
           totalAmount: 150,
           paidAmount: 10,
           remainingAmount: 140,
-          paymentHistory: [{ id: 'pa' }],
+          paymentHistory: absorbedBefore?.['paymentHistory'],
         });
         expect(((await bill('k'))?.['items'] as unknown[]).length).toBe(5);
         expect(await bill('a')).toBeUndefined();

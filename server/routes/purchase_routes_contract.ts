@@ -661,6 +661,21 @@ export function definePurchaseRoutesContract(
         return descending ? ids.reverse() : ids;
       };
 
+      it("recounts a supplier's totals from its own bills, reading no other", async () => {
+        const own = (await seedYear()).filter((bill) => bill['purchasePartyId'] === 's1');
+        const counting = countingApp();
+        const answer = await callRoute(counting.app, 'buyer', 'POST', '/purchases/suppliers/recalculate', {
+          local_time: LOCAL,
+          supplier_id: 's1',
+          branch_id: null,
+          apply: false,
+        });
+        expect(answer.envelope.data).toMatchObject({
+          suppliers: [{ id: 's1', totalAmount: 100 * own.length }],
+        });
+        expect(counting.read()).toBe(own.length);
+      });
+
       it('walks pages of 20 newest first after each cursor, every bill once, reading only each page', async () => {
         const seeded = (await seedYear()).filter((bill) => bill['branchId'] === 'b1');
         const counting = countingApp();

@@ -1,6 +1,8 @@
 import type { DueBillsQuery, PurchaseBillListQuery } from '../../src/core/api/purchases/purchase_endpoints';
+import { PurchaseBill } from '../../src/core/models/purchases/purchase_bill';
+import { PurchaseBillMerge } from '../../src/core/models/purchases/purchase_bill_merge';
 import type { JsonMap } from '../../src/core/models/record_fields';
-import type { Documents } from '../../src/platform/documents/port';
+import type { Documents, QueryConstraint, QueryDocumentSnapshot } from '../../src/platform/documents/port';
 import type { CompanyCaller } from '../caller_context';
 import { ApiError } from '../errors';
 import {
@@ -15,9 +17,13 @@ import {
 /** "Changes since" answers at most this many per call; the device asks again from the last one. */
 const CHANGES_PAGE = 50;
 const DEFAULT_PAGE = 20;
+/** A search looks through this many of the newest bills, as the device's own search does. */
 const SEARCH_LIMIT = 100;
+/** Branch lists one query filters on; a longer one is read in groups of this many. */
+const QUERY_BRANCHES = 30;
 
 type BillDoc = JsonMap & { readonly id: string };
+type Order = 'asc' | 'desc';
 
 function requireReader(caller: CompanyCaller): void {
   requirePurchaseKey(caller, 'manage_purchases', "You don't have permission to see purchase bills");
@@ -27,41 +33,105 @@ function requireReader(caller: CompanyCaller): void {
  * The branches a read covers: the ones asked for (each must be the caller's), else every branch for an
  * administrator (null) and the caller's own for anyone else.
  */
-function branchScope(caller: CompanyCaller, asked: readonly string[]): ReadonlySet<string> | null {
+function branchScope(caller: CompanyCaller, asked: readonly string[]): readonly string[] | null {
   if (asked.some((id) => !caller.hasBranch(id))) {
     throw new ApiError('PermissionDenied', 'The list names a branch you do not work in.');
   }
-  if (asked.length > 0) return new Set(asked);
-  return caller.isAdmin ? null : new Set(caller.user.branchIds);
+  if (asked.length > 0) return [...new Set(asked)];
+  return caller.isAdmin ? null : caller.user.branchIds;
 }
 
 /**
- * The company's bills in the branches given (all for null). One query on the company alone: it needs
- * no composite index in either database, however many branches or filters the caller asks for, and
- * the filters, order and pages are applied here.
+ * The company filter and, for a branch list, one branch filter per group the database takes in one
+ * query. No groups at all for an empty list: nothing is read.
  */
-async function companyBills(
-  documents: Documents,
+function scopeQueries(
+  d: Documents,
   caller: CompanyCaller,
-  branches: ReadonlySet<string> | null,
-): Promise<BillDoc[]> {
-  const d = documents;
-  const found = await d.getDocs(
-    d.query(d.collection(purchaseBillsCollection), d.where('companyId', '==', caller.companyId)),
-  );
-  return found.docs
-    .map((doc): BillDoc => ({ ...doc.data(), id: doc.id }))
-    .filter((bill) => branches === null || branches.has(textOf(bill['branchId'])));
+  branches: readonly string[] | null,
+): QueryConstraint[][] {
+  const company = d.where('companyId', '==', caller.companyId);
+  if (branches === null) return [[company]];
+  const groups: QueryConstraint[][] = [];
+  for (let i = 0; i < branches.length; i += QUERY_BRANCHES)
+    groups.push([company, d.where('branchId', 'in', branches.slice(i, i + QUERY_BRANCHES))]);
+  return groups;
 }
 
-/** Orders by a text field and then the id, newest (largest) first unless ascending. */
-function byField(field: string, descending: boolean) {
+const billOf = (doc: QueryDocumentSnapshot): BillDoc => ({ ...doc.data(), id: doc.id });
+
+/** Orders by a text field and then the id, as the queries do. */
+function byField(field: string, order: Order) {
   return (a: BillDoc, b: BillDoc): number => {
     const left = textOf(a[field]);
     const right = textOf(b[field]);
     const compared = left === right ? (a.id < b.id ? -1 : a.id > b.id ? 1 : 0) : left < right ? -1 : 1;
-    return descending ? -compared : compared;
+    return order === 'desc' ? -compared : compared;
   };
+}
+
+interface Reading {
+  /** Where each group's query starts: after these values of the order (the field, then the id). */
+  readonly after?: readonly unknown[] | null;
+  /** The bills wanted; none: every one. */
+  readonly limit?: number;
+  /** Checked on what comes back, for a filter the database cannot apply. */
+  readonly keep?: (bill: BillDoc) => boolean;
+}
+
+/**
+ * The bills of each group's query that the filters (and `keep`) pass, in `field` order then the id,
+ * merged: the first `limit` of them, or all. With `keep`, a group reads further pages while its kept
+ * bills do not fill the page.
+ */
+async function readOrdered(
+  d: Documents,
+  groups: readonly QueryConstraint[][],
+  filters: readonly QueryConstraint[],
+  field: string,
+  order: Order,
+  reading: Reading = {},
+): Promise<BillDoc[]> {
+  const { limit, keep = () => true } = reading;
+  const pages = await Promise.all(
+    groups.map(async (group) => {
+      const base = d.query(
+        d.collection(purchaseBillsCollection),
+        ...group,
+        ...filters,
+        d.orderBy(field, order),
+        d.orderBy(d.documentId(), order),
+      );
+      const kept: BillDoc[] = [];
+      let after = reading.after ?? null;
+      for (;;) {
+        const found = await d.getDocs(
+          d.query(
+            base,
+            ...(after === null ? [] : [d.startAfter(...after)]),
+            ...(limit === undefined ? [] : [d.limit(limit)]),
+          ),
+        );
+        const bills = found.docs.map(billOf);
+        kept.push(...bills.filter(keep));
+        const last = bills.at(-1);
+        if (limit === undefined || kept.length >= limit || last === undefined || bills.length < limit) break;
+        after = [last[field], last.id];
+      }
+      return kept;
+    }),
+  );
+  const merged = pages.flat().sort(byField(field, order));
+  return limit === undefined ? merged : merged.slice(0, limit);
+}
+
+/** The payment status's filters: "partiallyPaid" (not settled, something paid) is checked on what comes back. */
+function statusFilters(d: Documents, status: PurchaseBillListQuery['payment_status']): QueryConstraint[] {
+  if (status === undefined) return [];
+  if (status === 'fullyPaid') return [d.where('isPaymentCompleted', '==', true)];
+  if (status === 'unpaid')
+    return [d.where('isPaymentCompleted', '==', false), d.where('paidAmount', '==', 0)];
+  return [d.where('isPaymentCompleted', '==', false)];
 }
 
 /**
@@ -74,72 +144,66 @@ export async function listPurchaseBills(
   query: PurchaseBillListQuery,
 ): Promise<JsonMap[]> {
   requireReader(caller);
+  const d = documents;
   const asked = [
     ...(query.branch_id !== undefined && query.branch_id !== '' ? [query.branch_id] : []),
     ...(query.branch_ids ?? '').split(',').filter((id) => id !== ''),
   ];
-  const bills = await companyBills(documents, caller, branchScope(caller, [...new Set(asked)]));
+  const groups = scopeQueries(d, caller, branchScope(caller, asked));
   if (query.q !== undefined && query.q.trim() !== '') {
     const needle = query.q.trim().toLowerCase();
-    return bills
-      .filter((bill) => typeof bill['createdAt'] === 'string')
-      .sort(byField('createdAt', true))
+    const newest = await readOrdered(d, groups, [], 'createdAt', 'desc', { limit: SEARCH_LIMIT });
+    return newest
       .filter(
         (bill) =>
           textOf(bill['billNo']).toLowerCase().includes(needle) ||
           textOf(bill['purchasePartyName']).toLowerCase().includes(needle),
       )
-      .slice(0, SEARCH_LIMIT)
       .map(wireBill);
   }
   if (query.updated_after !== undefined) {
     const after = query.updated_after;
     const limit = Math.min(query.limit ?? CHANGES_PAGE, CHANGES_PAGE);
-    const changed = bills
-      .filter((bill) => typeof bill['updatedAt'] === 'string' && textOf(bill['updatedAt']) > after)
-      .sort(byField('updatedAt', false));
-    const page = changed.slice(0, limit);
+    const since = [d.where('updatedAt', '>', after)];
+    const page = await readOrdered(d, groups, since, 'updatedAt', 'asc', { limit });
     const last = page.at(-1);
+    if (last === undefined || page.length < limit) return page.map(wireBill);
     // The device asks again after the last change it got: every bill of that same time comes now, or
     // the ones past the page would never come.
-    const tied =
-      last === undefined
-        ? []
-        : changed.slice(limit).filter((bill) => bill['updatedAt'] === last['updatedAt']);
+    const tied = await readOrdered(
+      d,
+      groups,
+      [...since, d.where('updatedAt', '<=', last['updatedAt'])],
+      'updatedAt',
+      'asc',
+      { after: [last['updatedAt'], last.id] },
+    );
     return [...page, ...tied].map(wireBill);
   }
   const field = query.date_field ?? 'createdAt';
-  const status = query.payment_status;
-  const kept = bills.filter((bill) => {
-    const value = bill[field];
-    if (typeof value !== 'string') return false;
-    if (
-      query.supplier_id !== undefined &&
-      query.supplier_id !== '' &&
-      bill['purchasePartyId'] !== query.supplier_id
-    )
-      return false;
-    if (query.prepared !== undefined && (bill['isPaymentPrepared'] === true) !== (query.prepared === 'true'))
-      return false;
-    const completed = bill['isPaymentCompleted'] === true;
-    const paid = numberOf(bill['paidAmount']);
-    if (status === 'fullyPaid' && !completed) return false;
-    if (status !== undefined && status !== 'fullyPaid' && completed) return false;
-    if (status === 'unpaid' && paid !== 0) return false;
-    if (status === 'partiallyPaid' && !(paid > 0)) return false;
-    if (query.start !== undefined && value < query.start) return false;
-    if (query.end !== undefined && value > query.end) return false;
-    if (query.cursor !== undefined) {
-      if (value > query.cursor) return false;
-      if (value === query.cursor && (query.cursor_id === undefined || bill.id >= query.cursor_id))
-        return false;
-    }
-    return true;
+  const filters = [...statusFilters(d, query.payment_status)];
+  if (query.supplier_id !== undefined && query.supplier_id !== '')
+    filters.push(d.where('purchasePartyId', '==', query.supplier_id));
+  if (query.prepared !== undefined)
+    filters.push(d.where('isPaymentPrepared', '==', query.prepared === 'true'));
+  if (query.start !== undefined) filters.push(d.where(field, '>=', query.start));
+  if (query.end !== undefined) filters.push(d.where(field, '<=', query.end));
+  const cursor =
+    query.cursor === undefined
+      ? null
+      : query.cursor_id === undefined
+        ? [query.cursor]
+        : [query.cursor, query.cursor_id];
+  const keep =
+    query.payment_status === 'partiallyPaid'
+      ? (bill: BillDoc) => numberOf(bill['paidAmount']) > 0
+      : undefined;
+  const page = await readOrdered(d, groups, filters, field, 'desc', {
+    after: cursor,
+    limit: query.limit ?? DEFAULT_PAGE,
+    keep,
   });
-  return kept
-    .sort(byField(field, true))
-    .slice(0, query.limit ?? DEFAULT_PAGE)
-    .map(wireBill);
+  return page.map(wireBill);
 }
 
 export async function readPurchaseBill(
@@ -151,14 +215,6 @@ export async function readPurchaseBill(
   return wireBill(await reachableBill(documents, documents, caller, billId));
 }
 
-/** Whether two bills are two entries of one invoice: same company, same trimmed number and supplier. */
-export function areMergeable(a: JsonMap, b: JsonMap): boolean {
-  if (a['id'] === b['id'] || a['companyId'] !== b['companyId']) return false;
-  const number = textOf(a['billNo']).trim();
-  if (number === '' || number !== textOf(b['billNo']).trim()) return false;
-  return textOf(a['purchasePartyId']) === textOf(b['purchasePartyId']);
-}
-
 /** The bills that could be merged into this one, within the branches the caller works in. */
 export async function mergeCandidates(
   documents: Documents,
@@ -166,12 +222,26 @@ export async function mergeCandidates(
   billId: string,
 ): Promise<JsonMap[]> {
   requireReader(caller);
-  const bill = await reachableBill(documents, documents, caller, billId);
+  const d = documents;
+  const bill = await reachableBill(d, d, caller, billId);
   const number = textOf(bill['billNo']).trim();
   if (number === '') return [];
-  const same = await companyBills(documents, caller, null);
-  return same
-    .filter((other) => caller.hasBranch(textOf(other['branchId'])) && areMergeable(bill, other))
+  // Numbers are stored trimmed, so the same invoice is found by equality.
+  const same = await d.getDocs(
+    d.query(
+      d.collection(purchaseBillsCollection),
+      d.where('companyId', '==', caller.companyId),
+      d.where('billNo', '==', number),
+    ),
+  );
+  const kept = PurchaseBill.fromJson(bill);
+  return same.docs
+    .map(billOf)
+    .filter(
+      (other) =>
+        caller.hasBranch(textOf(other['branchId'])) &&
+        PurchaseBillMerge.areMergeable(kept, PurchaseBill.fromJson(other)),
+    )
     .map(wireBill);
 }
 
@@ -187,24 +257,23 @@ export async function dueBills(
   now: () => number,
 ): Promise<{ bills: JsonMap[]; as_of?: string; removed?: string[] }> {
   requireReader(caller);
+  const d = documents;
   const asked = query.branch_id !== undefined && query.branch_id !== '' ? [query.branch_id] : [];
-  const bills = await companyBills(documents, caller, branchScope(caller, asked));
+  const groups = scopeQueries(d, caller, branchScope(caller, asked));
   const isDue = (bill: JsonMap) => bill['isPaymentCompleted'] !== true && bill['isPaymentPrepared'] !== true;
   const asOf = new Date(now()).toISOString();
   if (query.since !== undefined) {
     // Bills keep their times in the device's local form; a mark is an instant in UTC, so one day on
     // either side covers every offset and the due state is checked again on what comes back.
     const from = new Date(Date.parse(query.since) - 24 * 3_600_000).toISOString().slice(0, 23);
-    const changed = bills
-      .filter((bill) => typeof bill['updatedAt'] === 'string' && textOf(bill['updatedAt']) > from)
-      .sort(byField('updatedAt', false));
+    const changed = await readOrdered(d, groups, [d.where('updatedAt', '>', from)], 'updatedAt', 'asc');
     return {
       as_of: asOf,
       bills: changed.filter(isDue).map(wireBill),
       removed: changed.filter((bill) => !isDue(bill)).map((bill) => bill.id),
     };
   }
-  const due = bills.filter(isDue).sort(byField('createdAt', true)).map(wireBill);
-  const dueList = due;
-  return query.sync === 'true' ? { as_of: asOf, bills: dueList, removed: [] } : { bills: dueList };
+  const unsettled = [d.where('isPaymentCompleted', '==', false), d.where('isPaymentPrepared', '==', false)];
+  const due = (await readOrdered(d, groups, unsettled, 'createdAt', 'desc')).map(wireBill);
+  return query.sync === 'true' ? { as_of: asOf, bills: due, removed: [] } : { bills: due };
 }

@@ -1,3 +1,4 @@
+import { newPurchaseBillState } from '../../src/core/models/purchases/new_purchase_bill_state';
 import type {
   PurchaseBillBody,
   PurchaseBillCreateBody,
@@ -361,28 +362,11 @@ export async function createPurchaseBill(
       numberOfRepaymentTerms: body.number_of_repayment_terms,
       repaymentTermDates: body.repayment_term_dates,
       billImageUrls: body.bill_image_urls,
-      paymentReceiptUrls: null,
       isPaymentCompleted: payment.completed,
       repaymentTermStatuses: Array.from({ length: body.number_of_repayment_terms }, () => payment.completed),
       paidAmount: payment.paid,
       remainingAmount: payment.remaining,
-      paymentHistory: [],
-      isPaymentPrepared: false,
-      preparedAmount: 0,
-      preparedNote: null,
-      preparedImageUrls: [],
-      preparedAt: null,
-      preparedBy: null,
-      preparedByName: null,
-      pettyCashRequest: null,
-      paymentUndoneAt: null,
-      paymentUndoneBy: null,
-      paymentUndoneByName: null,
-      paymentUndoneNote: null,
-      paymentUndoneImageUrls: [],
-      returnedAmount: 0,
-      returnNote: null,
-      returnImageUrls: [],
+      ...newPurchaseBillState(),
     };
     tx.set(ref, bill);
     if (supplier !== null) markSupplierBillsChanged(tx, documents, caller.companyId, supplier.id, [], [bill]);

@@ -1,7 +1,8 @@
 import type { PurchaseBillWriteAnswer } from '../../src/core/api/purchases/purchase_endpoints';
+import { PurchaseBill } from '../../src/core/models/purchases/purchase_bill';
+import { PurchaseBillMerge } from '../../src/core/models/purchases/purchase_bill_merge';
 import type { JsonMap } from '../../src/core/models/record_fields';
 import { ApiError } from '../errors';
-import { areMergeable } from './purchase_bill_reads';
 import type { PurchaseWriteScope } from './purchase_bill_writes';
 import {
   billRef,
@@ -16,86 +17,14 @@ import {
 } from './purchase_documents';
 import { markSupplierBillsChanged, recountSuppliers } from './supplier_totals';
 
-function joinText(first: unknown, second: unknown): string | null {
-  const a = textOf(first).trim();
-  const b = textOf(second).trim();
-  if (a !== '') return b !== '' && b !== a ? `${a}\n${b}` : a;
-  return b === '' ? null : b;
-}
-
-function mergeUrls(first: unknown, second: unknown): string[] | null {
-  const lists = [first, second].filter(Array.isArray) as unknown[][];
-  const merged: string[] = [];
-  for (const url of lists.flat()) {
-    if (typeof url === 'string' && url.trim() !== '' && !merged.includes(url)) merged.push(url);
-  }
-  if (merged.length > 0) return merged;
-  return lists.length === 0 ? null : [];
-}
-
-function uniqueLineId(taken: ReadonlySet<string>, lineId: string): string {
-  const base = lineId === '' ? 'line' : lineId;
-  for (let n = 2; ; n += 1) if (!taken.has(`${base}_m${n}`)) return `${base}_m${n}`;
-}
-
-function mergedLines(kept: JsonMap, absorbed: JsonMap): JsonMap[] {
-  const lines = mapsOf(kept['items']);
-  const taken = new Set(lines.map((line) => textOf(line['lineId'])));
-  for (const line of mapsOf(absorbed['items'])) {
-    const id = textOf(line['lineId']);
-    const free = id !== '' && !taken.has(id) ? id : uniqueLineId(taken, id);
-    taken.add(free);
-    lines.push({ ...line, lineId: free });
-  }
-  return lines;
-}
-
-const either = (kept: JsonMap, absorbed: JsonMap, field: string): unknown =>
-  kept[field] ?? absorbed[field] ?? null;
-
-/** The bill that keeping `kept` and absorbing `absorbed` gives; nothing is stored. */
+/**
+ * The bill that keeping `kept` and absorbing `absorbed` gives, built as the device builds it; stored
+ * fields the bill model does not know stay as the kept bill has them, and the change is the caller's
+ * time. Nothing is stored.
+ */
 export function mergedBill(kept: JsonMap, absorbed: JsonMap, time: string): JsonMap {
-  const sum = (field: string) => numberOf(kept[field]) + numberOf(absorbed[field]);
-  const balance = sum('totalAmount') - sum('returnedAmount') - sum('paidAmount');
-  const completed = balance <= 0.009;
-  const prepared = kept['isPaymentPrepared'] === true || absorbed['isPaymentPrepared'] === true;
-  const terms = Math.max(1, numberOf(kept['numberOfRepaymentTerms']));
-  const keptStatuses = Array.isArray(kept['repaymentTermStatuses']) ? kept['repaymentTermStatuses'] : [];
-  const history = [...mapsOf(kept['paymentHistory']), ...mapsOf(absorbed['paymentHistory'])].sort((a, b) =>
-    textOf(a['date']).localeCompare(textOf(b['date'])),
-  );
-  return {
-    ...kept,
-    items: mergedLines(kept, absorbed),
-    totalAmount: sum('totalAmount'),
-    discountAmount: sum('discountAmount'),
-    updatedAt: time,
-    notes: joinText(kept['notes'], absorbed['notes']),
-    billImageUrls: mergeUrls(kept['billImageUrls'], absorbed['billImageUrls']),
-    paymentReceiptUrls: mergeUrls(kept['paymentReceiptUrls'], absorbed['paymentReceiptUrls']),
-    paidAmount: sum('paidAmount'),
-    returnedAmount: sum('returnedAmount'),
-    remainingAmount: Math.max(balance, 0),
-    isPaymentCompleted: completed,
-    repaymentTermStatuses: Array.from({ length: terms }, (_, i) => completed || keptStatuses[i] === true),
-    paymentHistory: history,
-    isPaymentPrepared: prepared,
-    preparedAmount: prepared ? sum('preparedAmount') : 0,
-    preparedNote: joinText(kept['preparedNote'], absorbed['preparedNote']),
-    preparedImageUrls: mergeUrls(kept['preparedImageUrls'], absorbed['preparedImageUrls']) ?? [],
-    preparedAt: either(kept, absorbed, 'preparedAt'),
-    preparedBy: either(kept, absorbed, 'preparedBy'),
-    preparedByName: either(kept, absorbed, 'preparedByName'),
-    pettyCashRequest: null,
-    paymentUndoneAt: either(kept, absorbed, 'paymentUndoneAt'),
-    paymentUndoneBy: either(kept, absorbed, 'paymentUndoneBy'),
-    paymentUndoneByName: either(kept, absorbed, 'paymentUndoneByName'),
-    paymentUndoneNote: joinText(kept['paymentUndoneNote'], absorbed['paymentUndoneNote']),
-    paymentUndoneImageUrls:
-      mergeUrls(kept['paymentUndoneImageUrls'], absorbed['paymentUndoneImageUrls']) ?? [],
-    returnNote: joinText(kept['returnNote'], absorbed['returnNote']),
-    returnImageUrls: mergeUrls(kept['returnImageUrls'], absorbed['returnImageUrls']) ?? [],
-  };
+  const merged = PurchaseBillMerge.merge(PurchaseBill.fromJson(absorbed), PurchaseBill.fromJson(kept));
+  return { ...kept, ...merged.toJson(), updatedAt: time };
 }
 
 /**
@@ -114,7 +43,8 @@ export async function mergePurchaseBills(
   const outcome = await documents.runTransaction(async (tx) => {
     const kept = await reachableBill(tx, documents, caller, keptId);
     const absorbed = await reachableBill(tx, documents, caller, absorbedId);
-    if (!areMergeable(kept, absorbed)) throw new ApiError('Conflict', 'These bills are not the same invoice');
+    if (!PurchaseBillMerge.areMergeable(PurchaseBill.fromJson(kept), PurchaseBill.fromJson(absorbed)))
+      throw new ApiError('Conflict', 'These bills are not the same invoice');
     const paid = numberOf(kept['paidAmount']) > 0 || numberOf(absorbed['paidAmount']) > 0;
     if (paid && !caller.user.canPurchase('edit_delete_paid_purchase_bill')) {
       throw new ApiError(

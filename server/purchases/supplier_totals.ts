@@ -55,7 +55,7 @@ export function markSupplierBillsChanged(
   });
 }
 
-/** The supplier's bills, by a query on the company alone (it needs no composite index). */
+/** The supplier's bills: equalities only, which the cloud database's own indexes serve. */
 export async function supplierBills(
   documents: Documents,
   companyId: string,
@@ -65,9 +65,10 @@ export async function supplierBills(
     documents.query(
       documents.collection(purchaseBillsCollection),
       documents.where('companyId', '==', companyId),
+      documents.where('purchasePartyId', '==', supplierId),
     ),
   );
-  return found.docs.map((doc) => doc.data()).filter((bill) => bill['purchasePartyId'] === supplierId);
+  return found.docs.map((doc) => doc.data());
 }
 
 /**

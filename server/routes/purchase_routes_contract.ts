@@ -2,8 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { purchaseEndpoints, purchasePendingEndpoints } from '../../src/core/api/purchases/purchase_endpoints';
 import { Platform } from '../../src/platform';
 import { FakeClock } from '../../src/platform/clock/fake';
-import type { Documents } from '../../src/platform/documents/port';
+import type { Documents, Query } from '../../src/platform/documents/port';
+import type { JsonMap } from '../../src/core/models/record_fields';
 import { seedProduct, stored } from '../../src/test/sale_world';
+import { numberOf } from '../purchases/purchase_documents';
 import { createApp } from '../app';
 import { callRoute, seedRouteCallers } from '../test_support';
 
@@ -98,13 +100,14 @@ export function definePurchaseRoutesContract(
   describe(name, () => {
     let truth: Documents;
     let app: ReturnType<typeof createApp>;
+    let verifier: Awaited<ReturnType<typeof seedRouteCallers>>;
 
     beforeEach(async () => {
       const clock = new FakeClock({ now: '2026-03-14T09:00:00Z', timeZone: 'Asia/Qatar' });
       Platform.install({ clock });
       const world = await make(clock);
       truth = world.documents;
-      const verifier = await seedRouteCallers(truth, CALLERS);
+      verifier = await seedRouteCallers(truth, CALLERS);
       app = createApp({
         tokenVerifier: verifier,
         documents: truth,
@@ -433,13 +436,16 @@ export function definePurchaseRoutesContract(
         await call('buyer', 'POST', '/bills/a/payments', payment('pa', 10));
         const body = { absorbed_id: 'a', local_time: LOCAL };
         expect((await call('buyer', 'POST', '/bills/k/merge', body)).status).toBe(403);
+        const [keptBefore, absorbedBefore] = [await bill('k'), await bill('a')];
         const merged = await call('paidEditor', 'POST', '/bills/k/merge', body);
         expect(merged.status).toBe(200);
+        const unchanged = ['billNo', 'branchId', 'createdAt', 'createdBy', 'purchaseDate', 'updatedAt'];
         expect(await bill('k')).toMatchObject({
+          ...Object.fromEntries(unchanged.map((field) => [field, keptBefore?.[field]])),
           totalAmount: 150,
           paidAmount: 10,
           remainingAmount: 140,
-          paymentHistory: [{ id: 'pa' }],
+          paymentHistory: absorbedBefore?.['paymentHistory'],
         });
         expect(((await bill('k'))?.['items'] as unknown[]).length).toBe(5);
         expect(await bill('a')).toBeUndefined();
@@ -558,6 +564,15 @@ export function definePurchaseRoutesContract(
         }
         const answer = await call('admin', 'GET', `/bills?limit=50&branch_ids=${branches.join(',')}`);
         expect((answer.envelope.data as { bills: unknown[] }).bills).toHaveLength(31);
+        // The groups' pages merge into one page, in the list's order (here, of one time: by id).
+        const first = await call('admin', 'GET', `/bills?limit=20&branch_ids=${branches.join(',')}`);
+        expect((first.envelope.data as { bills: { id: string }[] }).bills.map((b) => b.id)).toEqual(
+          branches
+            .map((branch) => `bill-${branch}`)
+            .sort()
+            .reverse()
+            .slice(0, 20),
+        );
       });
 
       it('lists due bills, and syncs them with a mark and the ones no longer due', async () => {
@@ -574,6 +589,179 @@ export function definePurchaseRoutesContract(
           `/bills/due?since=${encodeURIComponent('2026-03-14T00:00:00.000Z')}`,
         );
         expect(since.envelope.data).toMatchObject({ bills: [{ id: 'due' }], removed: ['paid'] });
+      });
+    });
+
+    describe('reading a year of bills in pages', () => {
+      type Seeded = JsonMap & { id: string };
+      /** 500 bills, one in five of another branch, two to each minute, of every payment state. */
+      async function seedYear(): Promise<Seeded[]> {
+        const seeded: Seeded[] = [];
+        for (let i = 0; i < 500; i += 1) {
+          const at = new Date(Date.UTC(2026, 0, 1) + Math.floor(i / 2) * 60_000).toISOString().slice(0, 23);
+          const state = i % 4;
+          seeded.push({
+            id: `y${String((i * 7) % 500).padStart(3, '0')}`,
+            companyId: 'c1',
+            branchId: i % 5 === 0 ? 'b2' : 'b1',
+            billNo: `Y-${i}`,
+            purchasePartyId: i % 3 === 0 ? 's1' : 's2',
+            purchasePartyName: i % 3 === 0 ? 'Supplier s1' : 'Supplier s2',
+            createdAt: at,
+            purchaseDate: at,
+            updatedAt: at,
+            totalAmount: 100,
+            paidAmount: state === 0 ? 100 : state === 1 ? 30 : 0,
+            isPaymentCompleted: state === 0,
+            isPaymentPrepared: i % 6 === 0,
+          });
+        }
+        for (let from = 0; from < seeded.length; from += 250) {
+          const batch = truth.writeBatch();
+          for (const each of seeded.slice(from, from + 250)) {
+            const { id, ...fields } = each;
+            batch.set(truth.doc('purchase_bills', id), fields);
+          }
+          await batch.commit();
+        }
+        return seeded;
+      }
+
+      /** The routes over documents that count the purchase bills the routes read. */
+      function countingApp(): { app: ReturnType<typeof createApp>; read: () => number } {
+        let read = 0;
+        const counted = new Proxy(truth, {
+          get(target, name, receiver) {
+            const value: unknown = Reflect.get(target, name, receiver);
+            if (name === 'getDocs')
+              return async (query: Query) => {
+                const snapshot = await target.getDocs(query);
+                read += snapshot.docs.filter((doc) => doc.ref.path.startsWith('purchase_bills/')).length;
+                return snapshot;
+              };
+            return typeof value === 'function'
+              ? (value as (...args: unknown[]) => unknown).bind(target)
+              : value;
+          },
+        });
+        return { app: createApp({ tokenVerifier: verifier, documents: counted }), read: () => read };
+      }
+
+      const listed = (answer: { envelope: { data?: unknown } }) =>
+        (answer.envelope.data as { bills: Seeded[] }).bills;
+      /** The seeded bills in a list's order: by the field, then the id. */
+      const inOrder = (bills: Seeded[], field: string, descending: boolean) => {
+        const ids = [...bills]
+          .sort((a, b) => {
+            const left = `${String(a[field])} ${a.id}`;
+            const right = `${String(b[field])} ${b.id}`;
+            return left < right ? -1 : left > right ? 1 : 0;
+          })
+          .map((bill) => bill.id);
+        return descending ? ids.reverse() : ids;
+      };
+
+      it("recounts a supplier's totals from its own bills, reading no other", async () => {
+        const own = (await seedYear()).filter((bill) => bill['purchasePartyId'] === 's1');
+        const counting = countingApp();
+        const answer = await callRoute(counting.app, 'buyer', 'POST', '/purchases/suppliers/recalculate', {
+          local_time: LOCAL,
+          supplier_id: 's1',
+          branch_id: null,
+          apply: false,
+        });
+        expect(answer.envelope.data).toMatchObject({
+          suppliers: [{ id: 's1', totalAmount: 100 * own.length }],
+        });
+        expect(counting.read()).toBe(own.length);
+      });
+
+      it('walks pages of 20 newest first after each cursor, every bill once, reading only each page', async () => {
+        const seeded = (await seedYear()).filter((bill) => bill['branchId'] === 'b1');
+        const counting = countingApp();
+        const ids: string[] = [];
+        let cursor = '';
+        for (let page = 0; page < 4; page += 1) {
+          const before = counting.read();
+          const bills = listed(
+            await callRoute(counting.app, 'buyer', 'GET', `/purchases/bills?limit=20${cursor}`),
+          );
+          expect(counting.read() - before).toBe(20);
+          ids.push(...bills.map((bill) => bill.id));
+          const last = bills.at(-1)!;
+          cursor = `&cursor=${String(last['createdAt'])}&cursor_id=${last.id}`;
+        }
+        expect(ids).toEqual(inOrder(seeded, 'createdAt', true).slice(0, 80));
+      });
+
+      it.each([
+        {
+          query: 'payment_status=partiallyPaid',
+          keep: (b: Seeded) => b['isPaymentCompleted'] === false && numberOf(b['paidAmount']) > 0,
+          field: 'createdAt',
+        },
+        {
+          query: 'payment_status=unpaid&supplier_id=s1',
+          keep: (b: Seeded) =>
+            b['isPaymentCompleted'] === false && b['paidAmount'] === 0 && b['purchasePartyId'] === 's1',
+          field: 'createdAt',
+        },
+        {
+          query: 'date_field=purchaseDate&prepared=true&payment_status=fullyPaid',
+          keep: (b: Seeded) => b['isPaymentPrepared'] === true && b['isPaymentCompleted'] === true,
+          field: 'purchaseDate',
+        },
+        {
+          query: 'date_field=updatedAt&payment_status=due&prepared=false&end=2026-01-01T02:00:00.000',
+          keep: (b: Seeded) =>
+            b['isPaymentCompleted'] === false &&
+            b['isPaymentPrepared'] === false &&
+            String(b['updatedAt']) <= '2026-01-01T02:00:00.000',
+          field: 'updatedAt',
+        },
+      ])(
+        'answers $query with the first page that matches, reading a few pages, not the year',
+        async ({ query, keep, field }) => {
+          const seeded = (await seedYear()).filter((bill) => bill['branchId'] === 'b1');
+          const counting = countingApp();
+          const bills = listed(
+            await callRoute(counting.app, 'buyer', 'GET', `/purchases/bills?limit=20&${query}`),
+          );
+          expect(bills.map((bill) => bill.id)).toEqual(
+            inOrder(seeded.filter(keep), field, true).slice(0, 20),
+          );
+          expect(counting.read()).toBeLessThanOrEqual(100);
+        },
+      );
+
+      it('gives the changes since a time oldest first in a page of 50, and a search of the newest bills, reading no more', async () => {
+        const seeded = (await seedYear()).filter((bill) => bill['branchId'] === 'b1');
+        const counting = countingApp();
+        const changes = listed(
+          await callRoute(
+            counting.app,
+            'buyer',
+            'GET',
+            '/purchases/bills?updated_after=2026-01-01T00:59:00.000',
+          ),
+        );
+        const later = seeded.filter((bill) => String(bill['updatedAt']) > '2026-01-01T00:59:00.000');
+        // The 50th shares its minute with the next one, which comes too.
+        expect(changes.map((bill) => bill.id)).toEqual(inOrder(later, 'updatedAt', false).slice(0, 51));
+        expect(counting.read()).toBeLessThanOrEqual(52);
+        const before = counting.read();
+        const found = listed(await callRoute(counting.app, 'buyer', 'GET', '/purchases/bills?q=y-49'));
+        expect(found.map((bill) => bill['billNo'])).toEqual([
+          'Y-499',
+          'Y-498',
+          'Y-497',
+          'Y-496',
+          'Y-494',
+          'Y-493',
+          'Y-492',
+          'Y-491',
+        ]);
+        expect(counting.read() - before).toBe(100);
       });
     });
 

@@ -1,4 +1,5 @@
 import { Platform } from '../../../platform/index';
+import { newPurchaseBillState } from '../../models/purchases/new_purchase_bill_state';
 import { Timestamp } from '../../../platform/documents/port';
 import type {
   DocumentData,
@@ -704,28 +705,11 @@ export class PurchaseBillFirebaseService {
       numberOfRepaymentTerms: terms,
       repaymentTermDates: [...request.repaymentTermDates],
       billImageUrls: photoUrls,
-      paymentReceiptUrls: null,
       isPaymentCompleted: fullyPaid,
       repaymentTermStatuses: Array.from({ length: terms }, () => fullyPaid),
       paidAmount,
       remainingAmount: request.totalAmount - paidAmount,
-      paymentHistory: [],
-      isPaymentPrepared: false,
-      preparedAmount: 0,
-      preparedNote: null,
-      preparedImageUrls: [],
-      preparedAt: null,
-      preparedBy: null,
-      preparedByName: null,
-      pettyCashRequest: null,
-      paymentUndoneAt: null,
-      paymentUndoneBy: null,
-      paymentUndoneByName: null,
-      paymentUndoneNote: null,
-      paymentUndoneImageUrls: [],
-      returnedAmount: 0,
-      returnNote: null,
-      returnImageUrls: [],
+      ...newPurchaseBillState(),
     });
     batch.set(d.doc(COLLECTION, billId), bill.toJson());
     await batch.commit();

@@ -13,26 +13,20 @@ function choices(...options: ReadonlyArray<ReadonlyArray<readonly string[]>>): s
 
 /**
  * The purchase bill list's filters that may come together before its order (the company, then the
- * branch, the supplier, the payment status and the set-aside flag), newest first by entry or by
- * purchase date; and the changes since a time, by creation or by change. Other equality-only reads
- * (a supplier's bills) are served by the cloud database's single-field indexes.
+ * branch, the supplier, the payment status and the set-aside flag), newest first by entry, by
+ * purchase date or by change; the changes since a time read the change order backwards. Other
+ * equality-only reads (a supplier's bills, an invoice number) are served by the cloud database's
+ * single-field indexes.
  */
-export const purchaseDocumentIndexes: readonly DocumentIndex[] = [
-  ...choices(
-    [[], ['branchId']],
-    [[], ['purchasePartyId']],
-    [[], ['isPaymentCompleted'], ['isPaymentCompleted', 'paidAmount']],
-    [[], ['isPaymentPrepared']],
-  ).flatMap((filters) =>
-    ['createdAt', 'purchaseDate'].map((order): DocumentIndex => ({
-      collectionGroup: 'purchase_bills',
-      queryScope: 'COLLECTION',
-      fields: [up('companyId'), ...filters.map(up), down(order)],
-    })),
-  ),
-  ...[[], ['branchId']].map((filters): DocumentIndex => ({
+export const purchaseDocumentIndexes: readonly DocumentIndex[] = choices(
+  [[], ['branchId']],
+  [[], ['purchasePartyId']],
+  [[], ['isPaymentCompleted'], ['isPaymentCompleted', 'paidAmount']],
+  [[], ['isPaymentPrepared']],
+).flatMap((filters) =>
+  ['createdAt', 'purchaseDate', 'updatedAt'].map((order): DocumentIndex => ({
     collectionGroup: 'purchase_bills',
     queryScope: 'COLLECTION',
-    fields: [up('companyId'), ...filters.map(up), down('updatedAt')],
+    fields: [up('companyId'), ...filters.map(up), down(order)],
   })),
-];
+);

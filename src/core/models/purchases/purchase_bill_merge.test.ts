@@ -120,6 +120,25 @@ describe('PurchaseBillMerge.merge', () => {
     });
   });
 
+  it('puts both payment histories in the order they were paid, oldest first', () => {
+    const paid = (id: string, date: string) => ({
+      id,
+      amount: 1,
+      date,
+      recordedAt: date,
+      recordedBy: 'u1',
+    });
+    const kept = bill({
+      paymentHistory: [paid('k1', '2026-02-01T10:00:00.000'), paid('k2', '2026-02-05T10:00:00.000')],
+    });
+    const absorbed = bill({
+      id: 'a',
+      paymentHistory: [paid('a1', '2026-02-03T10:00:00.000'), paid('a2', '2026-02-01T10:00:00.000')],
+    });
+    const merged = PurchaseBillMerge.merge(absorbed, kept);
+    expect(merged.paymentHistory.map((entry) => entry.id)).toEqual(['k1', 'a2', 'a1', 'k2']);
+  });
+
   it.each([
     [null, null, null],
     [[], null, []],

@@ -46,7 +46,8 @@ export class PurchaseBillMerge {
         completed,
         k.numberOfRepaymentTerms,
       ),
-      paymentHistory: [...k.paymentHistory, ...a.paymentHistory],
+      // Stable: payments of one time keep the kept bill's first.
+      paymentHistory: [...k.paymentHistory, ...a.paymentHistory].sort((x, y) => x.date.compareTo(y.date)),
       isPaymentPrepared: prepared,
       preparedAmount: prepared ? k.preparedAmount + a.preparedAmount : 0,
       preparedNote: PurchaseBillMerge._joinText(k.preparedNote, a.preparedNote),

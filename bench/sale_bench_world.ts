@@ -11,7 +11,7 @@ import { HiveCategoryStorageService } from '../src/core/services/catalogue/hive_
 import { PendingStockQueue } from '../src/core/services/sales/hive_pending_stock_service';
 import { HiveProductStorageService } from '../src/core/services/catalogue/hive_product_storage_service';
 import { HiveStorageService } from '../src/core/services/hive_storage_service';
-import { localSaleCatalogue } from '../src/core/services/sales/sale_catalogue';
+import { localSaleCatalogue, prepareSaleCatalogue } from '../src/core/services/sales/sale_catalogue';
 import type { SaleCatalogue } from '../src/core/services/sales/sale_catalogue';
 import { applySaleStock } from '../src/core/services/sales/sale_stock_consumption';
 import type { SaleStockJob } from '../src/core/services/sales/sale_stock_consumption';
@@ -206,6 +206,10 @@ export async function openSaleBench(options: SaleBenchOptions) {
   });
   await numbers.ensureSlot(BENCH_SHOP.companyId);
   const queue = new PendingStockQueue(() => store);
+  // What the application does before its first sale: the start opens the queue's box, and the New
+  // Bill tab, once ready, builds the sale's barcode index in idle time.
+  await queue.initialize();
+  prepareSaleCatalogue();
   const catalogue: SaleCatalogue = {
     index: (companyId) => steps.timeSync('cache reads', () => localSaleCatalogue.index(companyId)),
     categoryName: (id) => steps.timeSync('cache reads', () => localSaleCatalogue.categoryName(id)),

@@ -1,6 +1,6 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BarcodeProvider } from '../../core/providers/sales/barcode_provider';
 import { BranchProvider } from '../../core/providers/organisation/branch_provider';
 import { CategoryProvider } from '../../core/providers/catalogue/category_provider';
@@ -12,6 +12,7 @@ import { VfdDisplayManager } from '../../core/providers/printing/vfd_display_man
 import { HiveHeldBillService } from '../../core/services/sales/hive_held_bill_service';
 import { HiveProductStorageService } from '../../core/services/catalogue/hive_product_storage_service';
 import { HiveStorageService } from '../../core/services/hive_storage_service';
+import { localSaleCatalogue } from '../../core/services/sales/sale_catalogue';
 import { ToastUtils, type ToastMessage } from '../../core/utils/toast_utils';
 import { Platform } from '../../platform';
 import { FakeCustomerDisplay } from '../../platform/customer_display/fake';
@@ -139,6 +140,42 @@ describe('NewBillPage', () => {
     await user.click(await screen.findByRole('button', { name: 'Generate Bill' }));
     expect(snackBars).toEqual([text]);
     expect(navigator.entries).toHaveLength(1);
+  });
+
+  describe('before the first sale', () => {
+    afterEach(() => {
+      // Unmounted first: the tab cancels its idle callback as it goes.
+      cleanup();
+      vi.unstubAllGlobals();
+    });
+
+    it("builds the sale's barcode index in idle time once the tab is shown", async () => {
+      const idle: Array<() => void> = [];
+      vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback));
+      vi.stubGlobal('cancelIdleCallback', () => undefined);
+      const box = HiveProductStorageService.productsBox;
+      const values = Object.getOwnPropertyDescriptor(Object.getPrototypeOf(box), 'values');
+      let reads = 0;
+      Object.defineProperty(box, 'values', {
+        get: () => {
+          reads += 1;
+          return values?.get?.call(box) as unknown;
+        },
+      });
+      openScreen();
+      await screen.findByText('New Bill');
+      expect([idle.length, reads]).toEqual([1, 0]);
+      idle[0]?.();
+      await vi.waitFor(() => expect(reads).toBe(1));
+      // The save's look-up finds the line without going through the cache again.
+      expect(
+        localSaleCatalogue
+          .index('c1')
+          .withBarcode('TEA1')
+          .map((p) => p.id),
+      ).toEqual(['tea', 'tea-b2']);
+      expect(reads).toBe(1);
+    });
   });
 
   it('opens the bill preview for the cart branch', async () => {

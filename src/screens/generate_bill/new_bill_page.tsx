@@ -127,6 +127,29 @@ export function NewBillPage({ now = () => DateTime.now() }: NewBillPageProps = {
   const submit = useRef(processWiredScannerInput);
   submit.current = processWiredScannerInput;
 
+  // Once the tab is ready, in idle time: the sale's modules load and its barcode index is built now,
+  // not in the first save after opening.
+  useEffect(() => {
+    let isCancelled = false;
+    const prepare = (): void => {
+      void import('../../core/services/sales/sale_catalogue').then(({ prepareSaleCatalogue }) => {
+        if (!isCancelled) prepareSaleCatalogue();
+      });
+    };
+    if (typeof window.requestIdleCallback === 'function') {
+      const handle = window.requestIdleCallback(prepare, { timeout: 2_000 });
+      return () => {
+        isCancelled = true;
+        window.cancelIdleCallback(handle);
+      };
+    }
+    const handle = window.setTimeout(prepare, 500);
+    return () => {
+      isCancelled = true;
+      window.clearTimeout(handle);
+    };
+  }, []);
+
   useEffect(() => {
     OfflineBillingScope.enter();
     void logScreenView('new_bill_screen');

@@ -7,7 +7,7 @@ import type { InventoryProductInit } from '../../models/catalogue/inventory_prod
 import { HiveCacheRegistry } from '../hive_cache_registry';
 import { HiveProductStorageService } from '../catalogue/hive_product_storage_service';
 import { HiveStorageService } from '../hive_storage_service';
-import { localSaleCatalogue } from './sale_catalogue';
+import { localSaleCatalogue, prepareSaleCatalogue } from './sale_catalogue';
 
 beforeEach(async () => {
   const fakes = installFakePlatform();
@@ -46,5 +46,29 @@ describe('localSaleCatalogue.index', () => {
     expect(ids(localSaleCatalogue.index('c1').withBarcode('111'))).toEqual([]);
     await cache('b', { barcodes: ['222'] });
     expect(ids(localSaleCatalogue.index('c1').withBarcode('999'))).toEqual(['a']);
+  });
+});
+
+describe('prepareSaleCatalogue', () => {
+  it('indexes the cache ahead, so a save reads no cached record to find a barcode', async () => {
+    await cache('a', { barcodes: ['111'] });
+    await cache('b', { barcodes: ['222'] });
+    prepareSaleCatalogue();
+    const box = HiveProductStorageService.productsBox;
+    let reads = 0;
+    const values = Object.getOwnPropertyDescriptor(Object.getPrototypeOf(box), 'values');
+    Object.defineProperty(box, 'values', {
+      get: () => {
+        reads += 1;
+        return values?.get?.call(box) as unknown;
+      },
+    });
+    expect(ids(localSaleCatalogue.index('c1').withBarcode('222'))).toEqual(['b']);
+    expect(reads).toBe(0);
+  });
+
+  it('leaves a cache that is not open to the save', () => {
+    HiveStorageService.boxStore = null;
+    expect(() => prepareSaleCatalogue()).not.toThrow();
   });
 });

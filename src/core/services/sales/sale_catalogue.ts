@@ -100,6 +100,15 @@ function idsWithBarcode(box: Box<CachedProduct>, code: string): readonly string[
   return barcodeIndex.ids.get(code) ?? [];
 }
 
+/**
+ * Builds the sale's barcode index over the product cache now, so the first save after opening does
+ * not; a cache that is not open yet is left for the save.
+ */
+export function prepareSaleCatalogue(): void {
+  const box = openBox(() => HiveProductStorageService.productsBox);
+  if (box !== null) idsWithBarcode(box, '');
+}
+
 /** The catalogue as the device keeps it: the local product and category caches, the cloud documents. */
 export const localSaleCatalogue: SaleCatalogue = {
   index(companyId) {

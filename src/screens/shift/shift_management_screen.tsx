@@ -75,10 +75,8 @@ export function ShiftManagementScreen(): ReactNode {
 
   const handleStart = (): void => {
     void StartShiftDialog.show(context, {
-      onStart: async (counterName, openingCash) => {
-        await shift.startShift(counterName, openingCash);
-        if (context.isMounted) void history.loadShiftSummary(shift.shiftStartTime ?? DateTime.now());
-      },
+      // The screen leaves once the shift is open; it loads the summary again when it opens next.
+      onStart: (counterName, openingCash) => shift.startShift(counterName, openingCash),
       onSuccess: () => {
         // The gate decides again from the stored shift: the main navigation.
         if (context.isMounted && isOperator) NavigationUtils.backToSignInGate(onRoot(context));

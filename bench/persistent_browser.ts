@@ -12,6 +12,8 @@ export interface PersistentBrowserOptions {
   readonly reducedMotion?: 'reduce' | 'no-preference';
   /** Service workers kept out ("block"), as when a page on the origin must be served as it is. */
   readonly serviceWorkers?: 'allow' | 'block';
+  /** More Chromium switches. */
+  readonly args?: readonly string[];
 }
 
 /** Debian's Chromium on a profile kept on disk, with its one page; `close` ends it. */
@@ -44,7 +46,11 @@ export async function launchPersistentBrowser(
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
     headless: true,
-    args: [...chromiumArgs, '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1'],
+    args: [
+      ...chromiumArgs,
+      '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1',
+      ...(options.args ?? []),
+    ],
     ...(options.viewport ? { viewport: options.viewport } : {}),
     ...(options.reducedMotion ? { reducedMotion: options.reducedMotion } : {}),
     serviceWorkers: options.serviceWorkers ?? 'allow',

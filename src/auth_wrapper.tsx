@@ -132,8 +132,14 @@ function CompanyMemberScreen(): ReactNode {
   useEffect(() => {
     if (isBillingUser) shift._loadShiftState();
   }, [isBillingUser, shift, user?.id]);
-  if (user === null) return <GoogleAuthScreen />;
-  switch (chooseCompanyScreen(user, shift)) {
+  const choice = user === null ? null : chooseCompanyScreen(user, shift);
+  // The shift starts behind the management screen: the main navigation's code is fetched while the lock
+  // shows, not after the press.
+  useEffect(() => {
+    if (choice === 'shiftLock') MainNavigation.preload().catch(() => undefined);
+  }, [choice]);
+  if (choice === null) return <GoogleAuthScreen />;
+  switch (choice) {
     case 'staffHome':
       return <StaffHomeScreen />;
     case 'shiftLock':

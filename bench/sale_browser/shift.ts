@@ -1,12 +1,14 @@
-// The cash-counter shift in Chromium, on the application's test build (embedded setup, phone size): a
-// billing user's "Start Shift" (the start dialog's button) to the main navigation drawn, and "End Shift"
-// (the end dialog's button) to the shift lock screen drawn, online and with the network off. Offline the
-// shell shows its no-internet page in place of the main navigation, so the start is timed to whichever
-// of the two is drawn first. Times are taken in the page: from the press's event time stamp to the
-// animation frame after the screen's element appears.
-import { chromium } from 'playwright-core';
-import type { Browser, Page } from 'playwright-core';
-import { chromiumArgs, findChromium } from '../../e2e/chromium';
+// The cash-counter shift in Chromium on a persistent profile (IndexedDB and the origin-private files on
+// disk), on the application's test build (embedded setup, phone size): a billing user's "Start Shift"
+// (the start dialog's button) to the main navigation drawn, and "End Shift" (the end dialog's button) to
+// the shift lock screen drawn, online and with the network off. Offline the shell shows its no-internet
+// page in place of the main navigation, so the start is timed to whichever of the two is drawn first.
+// Times are taken in the page: from the press's event time stamp to the animation frame after the
+// screen's element appears.
+import { cpus } from 'node:os';
+import type { Page } from 'playwright-core';
+import { launchPersistentBrowser } from '../persistent_browser';
+import type { PersistentBrowser } from '../persistent_browser';
 import { serveTestBuild } from './till';
 
 export interface ShiftBenchOptions {
@@ -122,77 +124,72 @@ async function openManagement(page: Page): Promise<void> {
   await shown(page).getByRole('heading', { name: 'Shift Management' }).waitFor({ timeout: 30_000 });
 }
 
-/** A fresh device with an invited billing user at the lock; the timed starts and ends at each rate. */
+/**
+ * A fresh device (the browser's profile, new) with an invited billing user at the lock; the timed
+ * starts and ends at each rate.
+ */
 export async function runShiftBench(
-  browser: Browser,
+  browser: PersistentBrowser,
   url: string,
   options: ShiftBenchOptions,
 ): Promise<ShiftBenchResult[]> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    reducedMotion: 'reduce',
-  });
+  const { context, page } = browser;
   const results: ShiftBenchResult[] = [];
-  try {
-    await context.addInitScript('window.__name = (target) => target;');
-    await context.addInitScript(noteClicks);
-    const page = await context.newPage();
-    page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
-    const say = (step: string): void => void process.stderr.write(`[shifts] ${step}\n`);
-    say('seeding the shop and its cashier');
-    await page.goto(new URL('?shiftbench=cashier@bench.test', url).href);
-    await page.getByRole('button', { name: 'Open the shift bench shop' }).click();
-    for (const email of ['owner@bench.test', 'cashier@bench.test']) {
-      await page.getByRole('heading', { name: 'Sign in with Google' }).waitFor({ timeout: 30_000 });
-      // The dialog may draw again as it opens and drop what was typed: type until it is taken.
-      const proceed = page.getByRole('button', { name: 'Continue' });
-      for (let tries = 0; tries < 20; tries++) {
-        await page.getByLabel('E-mail address').fill(email);
-        if (await proceed.isEnabled()) break;
-        await page.waitForTimeout(100);
-      }
-      await proceed.click();
-      // The next sign-in's dialog opens only after this one went: never type into the closing one.
-      await page
-        .getByRole('heading', { name: 'Sign in with Google' })
-        .waitFor({ state: 'hidden', timeout: 30_000 });
+  await context.addInitScript('window.__name = (target) => target;');
+  await context.addInitScript(noteClicks);
+  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+  const say = (step: string): void => void process.stderr.write(`[shifts] ${step}\n`);
+  say('seeding the shop and its cashier');
+  await page.goto(new URL('?shiftbench=cashier@bench.test', url).href);
+  await page.getByRole('button', { name: 'Open the shift bench shop' }).click();
+  for (const email of ['owner@bench.test', 'cashier@bench.test']) {
+    await page.getByRole('heading', { name: 'Sign in with Google' }).waitFor({ timeout: 30_000 });
+    // The dialog may draw again as it opens and drop what was typed: type until it is taken.
+    const proceed = page.getByRole('button', { name: 'Continue' });
+    for (let tries = 0; tries < 20; tries++) {
+      await page.getByLabel('E-mail address').fill(email);
+      if (await proceed.isEnabled()) break;
+      await page.waitForTimeout(100);
     }
-    await page.getByText('Cashier invited and signed in').waitFor({ timeout: 60_000 });
-    await page.goto(url);
-    await page.getByRole('button', { name: 'Accept Invitation' }).click({ timeout: 30_000 });
-    await page.evaluate(installShiftTimer);
-    const cdp = await context.newCDPSession(page);
-    let round = 0;
-    for (const network of ['online', 'offline'] as const) {
-      for (const rate of options.rates) {
-        say(`timing ${network} at ${rate}x`);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-        const starts: number[] = [];
-        const ends: number[] = [];
-        for (let k = 0; k < options.rounds + WARM_UP; k++) {
-          round++;
-          if (network === 'offline') await context.setOffline(true);
-          const started = await startShift(page, round);
-          // Offline the shell shows the no-internet page: the network comes back to reach the
-          // management screen, then goes again for the end.
-          if (network === 'offline') await context.setOffline(false);
-          await openManagement(page);
-          if (network === 'offline') await context.setOffline(true);
-          const ended = await endShift(page);
-          if (network === 'offline') await context.setOffline(false);
-          if (k >= WARM_UP) {
-            starts.push(started);
-            ends.push(ended);
-          }
-        }
-        results.push({ network, rate, starts, ends });
-      }
-    }
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return results;
-  } finally {
-    await context.close();
+    await proceed.click();
+    // The next sign-in's dialog opens only after this one went: never type into the closing one.
+    await page
+      .getByRole('heading', { name: 'Sign in with Google' })
+      .waitFor({ state: 'hidden', timeout: 30_000 });
   }
+  await page.getByText('Cashier invited and signed in').waitFor({ timeout: 60_000 });
+  await page.goto(url);
+  await page.getByRole('button', { name: 'Accept Invitation' }).click({ timeout: 30_000 });
+  await page.evaluate(installShiftTimer);
+  const cdp = await context.newCDPSession(page);
+  let round = 0;
+  for (const network of ['online', 'offline'] as const) {
+    for (const rate of options.rates) {
+      say(`timing ${network} at ${rate}x`);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const starts: number[] = [];
+      const ends: number[] = [];
+      for (let k = 0; k < options.rounds + WARM_UP; k++) {
+        round++;
+        if (network === 'offline') await context.setOffline(true);
+        const started = await startShift(page, round);
+        // Offline the shell shows the no-internet page: the network comes back to reach the
+        // management screen, then goes again for the end.
+        if (network === 'offline') await context.setOffline(false);
+        await openManagement(page);
+        if (network === 'offline') await context.setOffline(true);
+        const ended = await endShift(page);
+        if (network === 'offline') await context.setOffline(false);
+        if (k >= WARM_UP) {
+          starts.push(started);
+          ends.push(ended);
+        }
+      }
+      results.push({ network, rate, starts, ends });
+    }
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  return results;
 }
 
 const GOAL_P95_MS = 300;
@@ -206,10 +203,10 @@ const percentileOf = (values: readonly number[], p: number): number => {
 export async function runShiftsPart(rounds: number): Promise<void> {
   const site = await serveTestBuild();
   // A device that lost its network tells every page, a reloaded one too (see the main road's test).
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [...chromiumArgs, '--disable-features=RenderDocument'],
+  const browser = await launchPersistentBrowser({
+    viewport: { width: 412, height: 915 },
+    reducedMotion: 'reduce',
+    args: ['--disable-features=RenderDocument'],
   });
   let results: ShiftBenchResult[];
   try {
@@ -218,6 +215,7 @@ export async function runShiftsPart(rounds: number): Promise<void> {
     await browser.close();
     await site.close();
   }
+  console.log(`shifts in Chromium ${browser.version} on a persistent profile, ${cpus().length} cores`);
   const p95 = (network: string, rate: number, of: 'starts' | 'ends'): number =>
     percentileOf(results.find((entry) => entry.network === network && entry.rate === rate)?.[of] ?? [], 95);
   for (const { network, rate, starts, ends } of results) {

@@ -1,4 +1,5 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
+import { useEffect, type ReactNode } from 'react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../base/date_time';
@@ -179,6 +180,42 @@ describe('ShiftManagementScreen', () => {
     await user.click(await screen.findByRole('button', { name: 'View All' }));
     expect(view.pageKeys()).toEqual(['shift-management', 'shift-history']);
   });
+
+  it.each([
+    ['starts', false],
+    ['ends', true],
+  ])(
+    'a billing user who %s a shift over the gate goes back to that gate, not to one drawn anew',
+    async (_, isOpen) => {
+      await signIn(UserRole.billingUser);
+      if (isOpen) await ShiftService.startShift('Till 1', 250);
+      const user = userEvent.setup({ advanceTimers: (ms) => void world.fakes.clock.advance(ms) });
+      let gateMounts = 0;
+      function StandInGate(): ReactNode {
+        useEffect(() => void (gateMounts += 1), []);
+        return <p>Gate</p>;
+      }
+      const view = renderAppScreen(<StandInGate />, 'gate');
+      const gate = view.navigator.entries[0];
+      act(
+        () => void view.navigator.push({ key: 'shift-management', build: () => <ShiftManagementScreen /> }),
+      );
+      const button = isOpen ? 'End Shift' : 'Start Shift';
+      await user.click(await screen.findByRole('button', { name: button }));
+      const dialog = await screen.findByRole('dialog', { name: button });
+      if (isOpen) {
+        await user.type(within(dialog).getByRole('textbox', { name: 'Closing Cash Balance' }), '250');
+      } else {
+        await user.type(within(dialog).getByRole('textbox', { name: 'Counter Name' }), 'Till 1');
+        await user.type(within(dialog).getByRole('textbox', { name: 'Starting Cash Balance' }), '250');
+      }
+      await user.click(within(dialog).getByRole('button', { name: button }));
+      await waitFor(() => expect(view.navigator.entries).toEqual([gate]));
+      expect(gateMounts).toBe(1);
+      expect(view.registry.get(ShiftProvider).isActive).toBe(!isOpen);
+      expect(ShiftService.isShiftActive()).toBe(!isOpen);
+    },
+  );
 
   it('without shifts: "No shifts yet"', async () => {
     await signIn(UserRole.billingUser);

@@ -32,6 +32,10 @@ function isOperatorNow(): boolean {
   return user !== null && user.role !== UserRole.companyAdmin;
 }
 
+function isBillingUser(): boolean {
+  return HiveStorageService.getCurrentUser()?.role === UserRole.billingUser;
+}
+
 /** The context's screen on the root navigator, where the whole navigation is replaced. */
 function onRoot(context: ScreenContext): ScreenContext {
   return {
@@ -71,13 +75,11 @@ export function ShiftManagementScreen(): ReactNode {
 
   const handleStart = (): void => {
     void StartShiftDialog.show(context, {
-      onStart: async (counterName, openingCash) => {
-        await shift.startShift(counterName, openingCash);
-        if (context.isMounted) void history.loadShiftSummary(shift.shiftStartTime ?? DateTime.now());
-      },
+      // The screen leaves once the shift is open; it loads the summary again when it opens next.
+      onStart: (counterName, openingCash) => shift.startShift(counterName, openingCash),
       onSuccess: () => {
         // The gate decides again from the stored shift: the main navigation.
-        if (context.isMounted && isOperator) NavigationUtils.toSignInGateAlone(onRoot(context));
+        if (context.isMounted && isOperator) NavigationUtils.backToSignInGate(onRoot(context));
         return Promise.resolve();
       },
     });
@@ -98,8 +100,11 @@ export function ShiftManagementScreen(): ReactNode {
     }
     if (!context.isMounted) return;
     history.clearShiftSummary();
-    if (isOperator) void context.rootNavigator.pushAndRemoveUntil(ShiftPages.routes.lock(), () => false);
-    else showShiftSnackBar(context, 'Shift ended successfully', 'success');
+    if (!isOperator) showShiftSnackBar(context, 'Shift ended successfully', 'success');
+    // A billing user's gate below has turned to the lock screen already: it is kept, not drawn anew.
+    else if (isBillingUser() && NavigationUtils.isOverSignInGate(onRoot(context)))
+      NavigationUtils.backToSignInGate(onRoot(context));
+    else void context.rootNavigator.pushAndRemoveUntil(ShiftPages.routes.lock(), () => false);
   };
 
   return (

@@ -53,6 +53,22 @@ export class NavigationUtils {
     void context.navigator.pushAndRemoveUntil(registered().signInGate(), () => false);
   }
 
+  /**
+   * Back to the sign-in gate at the bottom of the stack, kept as it is (it has already decided again
+   * from the holders it listens to); the gate alone when the stack has none at its bottom.
+   */
+  static backToSignInGate(context: ScreenContext): void {
+    if (NavigationUtils.isOverSignInGate(context)) {
+      const gate = registered().signInGate().key;
+      context.navigator.popUntil((route) => route.key === gate);
+    } else NavigationUtils.toSignInGateAlone(context);
+  }
+
+  /** Whether the bottom page of the context's navigator is the sign-in gate. */
+  static isOverSignInGate(context: ScreenContext): boolean {
+    return context.navigator.pages[0]?.key === registered().signInGate().key;
+  }
+
   static toPrivacyPolicy(context: ScreenContext): void {
     void context.navigator.push(registered().privacyPolicy());
   }

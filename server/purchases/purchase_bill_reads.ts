@@ -246,6 +246,31 @@ export async function mergeCandidates(
 }
 
 /**
+ * The bills deleted (or merged into another) after a mark, in the branches the read covers. The
+ * deletion's instant is the backend's own, as the mark is, so no margin is needed.
+ */
+async function deletedSince(
+  d: Documents,
+  caller: CompanyCaller,
+  asked: readonly string[],
+  since: string,
+): Promise<string[]> {
+  const found = await d.getDocs(
+    d.query(
+      d.collection('companies', caller.companyId, 'purchase_bill_deletions'),
+      d.where('deletedAt', '>', since),
+      d.orderBy('deletedAt'),
+    ),
+  );
+  return found.docs
+    .filter((doc) => {
+      const branchId = textOf(doc.data()['branchId']);
+      return asked.length > 0 ? asked.includes(branchId) : caller.hasBranch(branchId);
+    })
+    .map((doc) => doc.id);
+}
+
+/**
  * The unpaid bills that are not set aside, of one branch or of all the caller's; for a sync the whole
  * list with the mark to ask from next ("as_of"), or the bills changed since a mark, with those that are
  * no longer due named as removed.
@@ -267,10 +292,11 @@ export async function dueBills(
     // either side covers every offset and the due state is checked again on what comes back.
     const from = new Date(Date.parse(query.since) - 24 * 3_600_000).toISOString().slice(0, 23);
     const changed = await readOrdered(d, groups, [d.where('updatedAt', '>', from)], 'updatedAt', 'asc');
+    const deleted = await deletedSince(d, caller, asked, query.since);
     return {
       as_of: asOf,
       bills: changed.filter(isDue).map(wireBill),
-      removed: changed.filter((bill) => !isDue(bill)).map((bill) => bill.id),
+      removed: [...changed.filter((bill) => !isDue(bill)).map((bill) => bill.id), ...deleted],
     };
   }
   const unsettled = [d.where('isPaymentCompleted', '==', false), d.where('isPaymentPrepared', '==', false)];

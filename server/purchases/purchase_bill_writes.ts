@@ -19,6 +19,7 @@ import {
   productRef,
   purchaseBillsCollection,
   reachableBill,
+  recordBillDeletion,
   requireCompanyBranch,
   requirePurchaseKey,
   STOCK_TOLERANCE,
@@ -579,6 +580,7 @@ export async function deletePurchaseBill(
     }
     const applied = writeStock(tx, scope, changes, known);
     tx.delete(billRef(documents, billId));
+    recordBillDeletion(tx, documents, caller.companyId, billId, stored, scope.now());
     if (supplier !== null) markSupplierBillsChanged(tx, documents, caller.companyId, supplier, [stored], []);
     return { stored, changes: applied, supplier };
   });

@@ -107,3 +107,21 @@ export async function requireCompanyBranch(
     (await documents.getDoc(documents.doc('companies', caller.companyId, 'branches', branchId))).exists();
   if (!known) throw new ApiError('PermissionDenied', 'You do not work in this branch.');
 }
+
+/**
+ * What is left of a deleted bill for the due-bills sync to report it removed: its branch and the
+ * backend's instant of the deletion, written in the deleting transaction.
+ */
+export function recordBillDeletion(
+  tx: Transaction,
+  documents: Documents,
+  companyId: string,
+  billId: string,
+  bill: JsonMap,
+  now: number,
+): void {
+  tx.set(documents.doc('companies', companyId, 'purchase_bill_deletions', billId), {
+    branchId: textOf(bill['branchId']),
+    deletedAt: new Date(now).toISOString(),
+  });
+}

@@ -10,6 +10,7 @@ import {
   mapsOf,
   numberOf,
   reachableBill,
+  recordBillDeletion,
   requirePurchaseKey,
   supplierRef,
   textOf,
@@ -70,6 +71,7 @@ export async function mergePurchaseBills(
     tx.set(billRef(documents, keptId), { ...fields, id: keptId });
     for (const id of batches) tx.update(documents.doc('stock_batches', id), { purchaseBillId: keptId });
     tx.delete(billRef(documents, absorbedId));
+    recordBillDeletion(tx, documents, caller.companyId, absorbedId, absorbed, scope.now());
     if (supplier !== null)
       markSupplierBillsChanged(tx, documents, caller.companyId, supplier, [kept, absorbed], [merged]);
     return { merged, supplier };

@@ -101,9 +101,10 @@ export function definePurchaseRoutesContract(
     let truth: Documents;
     let app: ReturnType<typeof createApp>;
     let verifier: Awaited<ReturnType<typeof seedRouteCallers>>;
+    let clock: FakeClock;
 
     beforeEach(async () => {
-      const clock = new FakeClock({ now: '2026-03-14T09:00:00Z', timeZone: 'Asia/Qatar' });
+      clock = new FakeClock({ now: '2026-03-14T09:00:00Z', timeZone: 'Asia/Qatar' });
       Platform.install({ clock });
       const world = await make(clock);
       truth = world.documents;
@@ -589,6 +590,27 @@ export function definePurchaseRoutesContract(
           `/bills/due?since=${encodeURIComponent('2026-03-14T00:00:00.000Z')}`,
         );
         expect(since.envelope.data).toMatchObject({ bills: [{ id: 'due' }], removed: ['paid'] });
+      });
+
+      it("names the bills deleted or merged away after the mark as removed, in the caller's branches only", async () => {
+        for (const id of ['early', 'gone', 'k', 'a']) await create(id, { bill_no: 'INV-7' });
+        await call('otherBranch', 'POST', '/bills', {
+          id: 'far',
+          branch_id: 'b2',
+          ...billBody({ items: [line('far', 1)] }),
+        });
+        await call('buyer', 'DELETE', '/bills/early');
+        const mark = (await call('buyer', 'GET', '/bills/due?sync=true')).envelope.data as { as_of: string };
+        clock.advance(60_000);
+        expect((await call('buyer', 'DELETE', '/bills/gone')).status).toBe(200);
+        expect(
+          (await call('buyer', 'POST', '/bills/k/merge', { absorbed_id: 'a', local_time: LOCAL })).status,
+        ).toBe(200);
+        expect((await call('otherBranch', 'DELETE', '/bills/far')).status).toBe(200);
+        const since = await call('buyer', 'GET', `/bills/due?since=${encodeURIComponent(mark.as_of)}`);
+        const data = since.envelope.data as { bills: { id: string }[]; removed: string[] };
+        expect(data.removed.sort()).toEqual(['a', 'gone']);
+        expect(data.bills.map((b) => b.id)).toEqual(['k']);
       });
     });
 

@@ -41,6 +41,7 @@ export const unindexedAppShapes: readonly string[] = [
   'products where updatedAt > order updatedAt',
   'purchasePriceHistory',
   'purchaseParties',
+  'purchase_bill_deletions where deletedAt > order deletedAt',
   'purchase_bills',
   'purchase_bills where billNo ==, companyId ==',
   'purchase_bills where branchId ==, companyId ==, isPaymentCompleted ==',

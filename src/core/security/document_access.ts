@@ -196,7 +196,11 @@ export function collectionRules(policy: CollectionPolicy): CollectionRules {
       ...updateGuards,
       ...(policy.checks?.update === undefined ? [] : [policy.checks.update]),
     ),
-    delete: guarded('delete', grantsCondition(policy, 'delete', 'resource')),
+    delete: guarded(
+      'delete',
+      grantsCondition(policy, 'delete', 'resource'),
+      ...(policy.checks?.delete === undefined ? [] : [policy.checks.delete]),
+    ),
   };
 }
 

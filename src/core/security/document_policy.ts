@@ -1,4 +1,6 @@
-import type { AccessCondition, StartingValue } from './access_condition';
+import { anyOf } from './access_condition';
+import type { AccessCondition, AccessValue, StartingValue } from './access_condition';
+import { binary, field, lit } from './access_term';
 import { backendOnly, grantsForAll } from './access_grant';
 import type { AccessGrant, AccessGrants } from './access_grant';
 import { couponChecks, daySummaryChecks, returnRequestChecks } from './money_checks';
@@ -57,6 +59,8 @@ export interface CollectionPolicy extends AccessGrants {
   readonly checks?: {
     readonly create?: AccessCondition;
     readonly update?: AccessCondition;
+    /** What a device's delete must also meet, judged on the document as stored. */
+    readonly delete?: AccessCondition;
     readonly grant?: true;
   };
 }
@@ -66,6 +70,7 @@ const companyPath: CompanyOf = { kind: 'path', variable: 'companyId' };
 const branchField: BranchOf = { kind: 'field', field: 'branchId' };
 const branchList: BranchOf = { kind: 'list', field: 'branchIds', allFlag: 'isAllBranches' };
 const branchId: BranchOf = { kind: 'id' };
+const storedCompany: AccessValue = { kind: 'field', side: 'resource', field: 'companyId' };
 /** Who decides on a customer's return. */
 const salesReturnApprovers: readonly AccessGrant[] = ['admin', { permission: 'approve_sales_return' }];
 
@@ -260,6 +265,16 @@ export const documentPolicy: readonly CollectionPolicy[] = [
         ],
       },
     ],
+    // A bill with a payment goes (deleted, or merged into another) only for those who may edit paid bills.
+    checks: {
+      delete: anyOf(
+        { op: 'holds', company: storedCompany, key: 'edit_delete_paid_purchase_bill' },
+        {
+          op: 'test',
+          term: binary('<=', field({ t: 'data', side: 'resource' }, 'paidAmount', lit(0)), lit(0)),
+        },
+      ),
+    },
   },
   memberData('counters/{counterId}', { kind: 'idPrefix', prefix: 'purchase_bills_' }),
   {

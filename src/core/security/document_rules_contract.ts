@@ -839,6 +839,55 @@ export function defineDocumentRulesContract(name: string, make: () => Promise<Ru
       ] as const)('creates %s as %s', async (_case, caller, path, data, expected) => {
         expect(await attempt(caller, (db) => db.setDoc(db.doc(path), data))).toBe(expected);
       });
+
+      // A merge keeps one bill, takes in the other's lines and payments, and deletes it.
+      const merge = (db: Documents, absorbed: string) =>
+        db
+          .writeBatch()
+          .update(db.doc('purchase_bills/pb-2'), { totalAmount: 200, notes: 'Merged' })
+          .delete(db.doc(`purchase_bills/${absorbed}`))
+          .commit();
+      it.each([
+        [
+          'a member deletes a bill with a payment',
+          'member',
+          (db: Documents) => db.deleteDoc(db.doc('purchase_bills/pb-1')),
+          'refused',
+        ],
+        [
+          'the administrator deletes a bill with a payment',
+          'admin',
+          (db: Documents) => db.deleteDoc(db.doc('purchase_bills/pb-1')),
+          'allowed',
+        ],
+        [
+          'a member deletes an unpaid bill',
+          'member',
+          (db: Documents) => db.deleteDoc(db.doc('purchase_bills/pb-3')),
+          'allowed',
+        ],
+        [
+          'a member merges a bill with a payment away',
+          'member',
+          (db: Documents) => merge(db, 'pb-1'),
+          'refused',
+        ],
+        [
+          'the administrator merges a bill with a payment away',
+          'admin',
+          (db: Documents) => merge(db, 'pb-1'),
+          'allowed',
+        ],
+        ['a member merges an unpaid bill away', 'member', (db: Documents) => merge(db, 'pb-3'), 'allowed'],
+      ] as const)('%s: %s', async (_case, caller, action, expected) => {
+        for (const id of ['pb-2', 'pb-3'])
+          await backend().setDoc(backend().doc(`purchase_bills/${id}`), {
+            ...purchaseBill,
+            id,
+            paidAmount: 0,
+          });
+        expect(await attempt(caller, action)).toBe(expected);
+      });
     });
 
     describe('money moves only with the record that explains it', () => {

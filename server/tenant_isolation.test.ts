@@ -11,7 +11,7 @@ import { makeCategory, makeProduct } from '../src/test/catalogue_world';
 import { seedSaleBill } from '../src/test/sale_world';
 import { EmbeddedPushSender } from './platform/push_sender';
 import { categoryFields, newProduct } from './routes/catalogue_routes_contract';
-import { documentIdFields, documentIdPlaces, withIdAt } from './test_support';
+import { documentIdFields, documentIdPlaces, supplierWireBody, withIdAt } from './test_support';
 import type { IdPlace } from './test_support';
 
 /**
@@ -171,31 +171,6 @@ function purchaseBillBody(t: Target) {
   };
 }
 
-function supplierBody(t: Target) {
-  return {
-    party_name: 'Supplier',
-    contact_person: null,
-    phone: null,
-    email: null,
-    address: null,
-    city: null,
-    state: null,
-    country: null,
-    postal_code: null,
-    tax_id: null,
-    registration_number: null,
-    opening_balance: null,
-    credit_limit: null,
-    payment_terms: null,
-    bank_name: null,
-    account_number: null,
-    routing_code: null,
-    notes: null,
-    is_all_branches: false,
-    branch_ids: [t.branchId],
-  };
-}
-
 function purchaseRows(): IsolationRow[] {
   const bill = (t: Target) => `/purchases/bills/pbill-${t.branchId}`;
   return [
@@ -321,12 +296,18 @@ function purchaseRows(): IsolationRow[] {
     },
     {
       route: 'POST /purchases/suppliers',
-      call: (t) => ({ path: '/purchases/suppliers', body: { id: `new-${t.branchId}`, ...supplierBody(t) } }),
+      call: (t) => ({
+        path: '/purchases/suppliers',
+        body: { id: `new-${t.branchId}`, ...supplierWireBody('Supplier', [t.branchId]) },
+      }),
       expect: purchaseKeysOnly([200, 200, 403]),
     },
     {
       route: 'PATCH /purchases/suppliers/:id',
-      call: (t) => ({ path: `/purchases/suppliers/supplier-${t.branchId}`, body: supplierBody(t) }),
+      call: (t) => ({
+        path: `/purchases/suppliers/supplier-${t.branchId}`,
+        body: supplierWireBody('Supplier', [t.branchId]),
+      }),
       expect: purchaseKeysOnly([200, 200, 404]),
     },
     {

@@ -224,3 +224,29 @@ export function withIdAt(value: unknown, place: IdPlace, id: string): unknown {
   copy[head] = withIdAt(copy[head], inner, id);
   return copy;
 }
+
+/** A supplier's create or change body with every optional field null, for all branches unless given. */
+export function supplierWireBody(name: string, branchIds: readonly string[] = []): Record<string, unknown> {
+  return {
+    party_name: name,
+    contact_person: null,
+    phone: null,
+    email: null,
+    address: null,
+    city: null,
+    state: null,
+    country: null,
+    postal_code: null,
+    tax_id: null,
+    registration_number: null,
+    opening_balance: null,
+    credit_limit: null,
+    payment_terms: null,
+    bank_name: null,
+    account_number: null,
+    routing_code: null,
+    notes: null,
+    is_all_branches: branchIds.length === 0,
+    branch_ids: [...branchIds],
+  };
+}

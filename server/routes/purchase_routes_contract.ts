@@ -7,7 +7,7 @@ import type { JsonMap } from '../../src/core/models/record_fields';
 import { seedProduct, stored } from '../../src/test/sale_world';
 import { numberOf } from '../purchases/purchase_documents';
 import { createApp } from '../app';
-import { callRoute, seedRouteCallers } from '../test_support';
+import { callRoute, seedRouteCallers, supplierWireBody } from '../test_support';
 
 /** The backend's documents the routes run on: the embedded server's own view, or the cloud database. */
 export interface PurchaseRoutesWorld {
@@ -818,7 +818,7 @@ export function definePurchaseRoutesContract(
       ] as const)(
         '%s %s of a record that is not there answers 404 with a code',
         async (method, path, body) => {
-          const sent = path.startsWith('/suppliers') && method === 'PATCH' ? supplierFields() : body;
+          const sent = path.startsWith('/suppliers') && method === 'PATCH' ? supplierWireBody('Nine') : body;
           const answer = await call('admin', method, path, sent);
           expect(answer.status).toBe(404);
           expect(answer.envelope.error).toBe('NotFound');
@@ -828,7 +828,7 @@ export function definePurchaseRoutesContract(
 
     describe('suppliers and plans', () => {
       it('creates a supplier once under the chosen id with zero totals, and recounts totals on request', async () => {
-        const body = { id: 's9', ...supplierFields() };
+        const body = { id: 's9', ...supplierWireBody('Nine') };
         expect((await call('viewer', 'POST', '/suppliers', body)).status).toBe(403);
         expect((await call('buyer', 'POST', '/suppliers', { ...body, branch_ids: ['b2'] })).status).toBe(403);
         expect((await call('buyer', 'POST', '/suppliers', body)).status).toBe(200);
@@ -879,29 +879,4 @@ export function definePurchaseRoutesContract(
       });
     });
   });
-}
-
-function supplierFields() {
-  return {
-    party_name: 'Nine',
-    contact_person: null,
-    phone: null,
-    email: null,
-    address: null,
-    city: null,
-    state: null,
-    country: null,
-    postal_code: null,
-    tax_id: null,
-    registration_number: null,
-    opening_balance: null,
-    credit_limit: null,
-    payment_terms: null,
-    bank_name: null,
-    account_number: null,
-    routing_code: null,
-    notes: null,
-    is_all_branches: true,
-    branch_ids: [],
-  };
 }

@@ -8,7 +8,7 @@ import { HomeScreenHelper } from './home_screen';
 import { InvitationScreen } from './invitation_screen';
 import { Outbox } from './outbox';
 import { inventoryRow, openNewShop, stockProducts } from './shop_road';
-import { backToShell, signOut } from './shell_roads';
+import { backToShell, inviteToBranch, signOut } from './shell_roads';
 import { SignInScreen, signUpAndVerify } from './sign_in_screen';
 
 let browser: Browser;
@@ -139,17 +139,12 @@ describe('the Bills tab and a return through the application', () => {
       await stockProducts(page, 'Main Branch', [{ ...TEA, selling: '6', stock: '10' }]);
 
       // The owner invites a manager to the branch from the team screens.
-      await home.selectTab('Management');
-      await page.getByRole('button', { name: /Company Management/ }).click();
-      await page.getByRole('button', { name: 'Main Branch' }).click();
-      await page.getByRole('tab', { name: 'Team' }).click();
-      await page.getByRole('button', { name: 'Invite User', exact: true }).click();
-      await page.getByRole('heading', { name: 'Invite User' }).waitFor();
-      await page.getByLabel('Email', { exact: true }).fill(manager);
-      await page.getByRole('radio', { name: 'Manager' }).click();
-      await page.getByTestId('invite-preview').getByText('Main Branch').waitFor();
-      await page.getByRole('button', { name: 'Send Invitation', exact: true }).click();
-      await page.getByText('Invitation sent successfully', { exact: true }).first().waitFor();
+      await inviteToBranch(page, {
+        branch: 'Main Branch',
+        email: manager,
+        role: 'Manager',
+        checkPreview: true,
+      });
       await backToShell(page);
       await signOut(page);
 

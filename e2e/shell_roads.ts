@@ -22,3 +22,26 @@ export async function signOut(page: Page): Promise<void> {
   await signedIn.confirmLogout();
   await new SignInScreen(page).waitUntilShown();
 }
+
+/**
+ * From the shell: Management, the company, the branch's Team tab, an invitation of `email` with `role`
+ * sent (the preview naming the branch first, when `checkPreview`).
+ */
+export async function inviteToBranch(
+  page: Page,
+  options: { branch: string; email: string; role: string; checkPreview?: boolean },
+): Promise<void> {
+  await new HomeScreenHelper(page).selectTab('Management');
+  await page.getByRole('button', { name: /Company Management/ }).click();
+  await page.getByRole('button', { name: options.branch }).click();
+  await page.getByRole('tab', { name: 'Team' }).click();
+  await page.getByRole('button', { name: 'Invite User', exact: true }).click();
+  await page.getByRole('heading', { name: 'Invite User' }).waitFor();
+  await page.getByLabel('Email', { exact: true }).fill(options.email);
+  await page.getByRole('radio', { name: options.role }).click();
+  if (options.checkPreview === true) {
+    await page.getByTestId('invite-preview').getByText(options.branch).waitFor();
+  }
+  await page.getByRole('button', { name: 'Send Invitation', exact: true }).click();
+  await page.getByText('Invitation sent successfully', { exact: true }).first().waitFor();
+}

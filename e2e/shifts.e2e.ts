@@ -10,7 +10,7 @@ import { ManagementScreenHelper } from './management_screen';
 import { Outbox } from './outbox';
 import { ShiftScreens } from './shift_screens';
 import { openNewShop, stockProducts } from './shop_road';
-import { backToShell, signOut } from './shell_roads';
+import { backToShell, inviteToBranch, signOut } from './shell_roads';
 import { shownPage, SignInScreen, signUpAndVerify } from './sign_in_screen';
 
 let browser: Browser;
@@ -44,16 +44,7 @@ describe('a cash-counter shift', () => {
       await stockProducts(page, 'Main Branch', [{ ...TEA, selling: '6', stock: '10' }]);
 
       // The owner invites a billing user to the branch from the team screens.
-      await home.selectTab('Management');
-      await page.getByRole('button', { name: /Company Management/ }).click();
-      await page.getByRole('button', { name: 'Main Branch' }).click();
-      await page.getByRole('tab', { name: 'Team' }).click();
-      await page.getByRole('button', { name: 'Invite User', exact: true }).click();
-      await page.getByRole('heading', { name: 'Invite User' }).waitFor();
-      await page.getByLabel('Email', { exact: true }).fill(cashier);
-      await page.getByRole('radio', { name: 'Billing User' }).click();
-      await page.getByRole('button', { name: 'Send Invitation', exact: true }).click();
-      await page.getByText('Invitation sent successfully', { exact: true }).first().waitFor();
+      await inviteToBranch(page, { branch: 'Main Branch', email: cashier, role: 'Billing User' });
       await backToShell(page);
       await signOut(page);
 

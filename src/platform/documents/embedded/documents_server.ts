@@ -1,5 +1,5 @@
 import type { Clock, TimerHandle } from '../../clock/port';
-import type { Aggregations } from '../aggregate_field';
+import type { AggregateKind, Aggregations } from '../aggregate_field';
 import type { DocumentIndex } from '../document_index';
 import { DocumentsError } from '../documents_error';
 import type { DocumentsErrorCode } from '../documents_error';
@@ -23,11 +23,11 @@ import type {
 } from './persistence';
 import { QueryIndexes } from './query_index';
 import type { IndexShape, IndexUse } from './query_index';
-import { aggregate, describeShape } from './query_plan';
+import { aggregate, describeShape, ExactSum } from './query_plan';
 import type { QueryPlan } from './query_plan';
 import { decodeDocument, encodeDocument, recordPath } from './record_codec';
 import { StoredIndexes } from './stored_indexes';
-import type { StoredIndex } from './stored_indexes';
+import type { KeyRange, StoredIndex } from './stored_indexes';
 import type { StoredDocument } from './stored_document';
 
 /** A stored record that could not be read; it was left out. */
@@ -383,7 +383,78 @@ export class EmbeddedDocumentsServer {
   }
 
   async aggregate(plan: QueryPlan, aggregations: Aggregations): Promise<Record<string, number | null>> {
-    return aggregate((await this.runQuery(plan)).documents, aggregations);
+    return (
+      (await this._aggregateFromEntries(plan, aggregations)) ??
+      aggregate((await this.runQuery(plan)).documents, aggregations)
+    );
+  }
+
+  /**
+   * The aggregations read from index entries alone, no document read or decoded, when declared
+   * indexes hold exactly the plan's matches (and, for a sum or mean, the field's value); else null.
+   */
+  private async _aggregateFromEntries(
+    plan: QueryPlan,
+    aggregations: Aggregations,
+  ): Promise<Record<string, number | null> | null> {
+    this._checkOpen();
+    // A collection held whole in memory answers at once.
+    if (this._sourceLoaded(plan.source)) return null;
+    const reads: Array<{ alias: string; kind: AggregateKind; index: StoredIndex; use: IndexUse }> = [];
+    for (const alias of Object.keys(aggregations)) {
+      const field = aggregations[alias];
+      const summed = field.kind === 'count' ? null : field.field!.segments;
+      const serving = this._stored.aggregating(plan, summed);
+      if (serving === null) return null;
+      reads.push({ alias, kind: field.kind, ...serving });
+    }
+    for (const index of new Set(reads.map((read) => read.index))) await this._ready(this._indexReady(index));
+    return this._withReadSlot(async () => {
+      const result: Record<string, number | null> = {};
+      for (const { alias, kind, index, use } of reads) {
+        const sum = new ExactSum();
+        let count = 0;
+        await this._scanEntries(plan, index, use, (entry) => {
+          if (kind === 'count') {
+            count++;
+            return;
+          }
+          const value = index.lastNumber(entry);
+          if (value !== undefined) sum.add(value);
+        });
+        result[alias] = kind === 'count' ? count : sum.result(kind);
+      }
+      this._checkOpen();
+      return result;
+    });
+  }
+
+  /** Every entry key of `index` within the plan's ranges, each once; no document is read. */
+  private async _scanEntries(
+    plan: QueryPlan,
+    index: StoredIndex,
+    use: IndexUse,
+    onEntry: (key: Uint8Array) => void,
+  ): Promise<void> {
+    const id = this._indexIds.get(index)!;
+    const scope = index.sourceScope(plan.source);
+    const seen: KeyRange[] = [];
+    for (const range of index.ranges(plan, use)) {
+      // Two `in` values of one key (1 and 1.0) give one range, counted once.
+      if (seen.some((other) => sameBound(other.lower, range.lower) && sameBound(other.upper, range.upper)))
+        continue;
+      seen.push(range);
+      let lower = range.lower;
+      for (;;) {
+        const scan = await this._persistence.scanIndex(
+          { index: id, scope, lower, upper: range.upper, reverse: false, limit: MAX_SCAN_BATCH },
+          () => false,
+        );
+        for (const entry of scan.entries) onEntry(entry.key);
+        if (scan.entries.length < MAX_SCAN_BATCH) break;
+        lower = justAfter(scan.entries[scan.entries.length - 1].key);
+      }
+    }
   }
 
   /**
@@ -1426,4 +1497,8 @@ function isPermanent(code: DocumentsErrorCode): boolean {
 
 function byCommitTime(a: RememberedWriteEntry, b: RememberedWriteEntry): number {
   return a.commitMicros - b.commitMicros;
+}
+
+function sameBound(left: Uint8Array | null, right: Uint8Array | null): boolean {
+  return left === null || right === null ? left === right : sameKey(left, right);
 }

@@ -39,6 +39,8 @@ export const saleDocumentIndexes: readonly DocumentIndex[] = [
   ...billFilters.map((filters) => on('bills', ...filters, up('customerPhone'))),
   // A day's bill sums, which the embedded database then reads from these entries, not from each bill.
   ...billFilters.flatMap((filters) =>
-    ['totalAmount', 'totalReturnAmount'].map((summed) => on('bills', ...filters, down('createdAt'), up(summed))),
+    ['totalAmount', 'totalReturnAmount'].map((summed) =>
+      on('bills', ...filters, down('createdAt'), up(summed)),
+    ),
   ),
 ];

@@ -27,7 +27,7 @@ import { aggregate, describeShape, ExactSum } from './query_plan';
 import type { QueryPlan } from './query_plan';
 import { decodeDocument, encodeDocument, recordPath } from './record_codec';
 import { StoredIndexes } from './stored_indexes';
-import type { KeyRange, StoredIndex } from './stored_indexes';
+import type { StoredIndex } from './stored_indexes';
 import type { StoredDocument } from './stored_document';
 
 /** A stored record that could not be read; it was left out. */
@@ -438,12 +438,7 @@ export class EmbeddedDocumentsServer {
   ): Promise<void> {
     const id = this._indexIds.get(index)!;
     const scope = index.sourceScope(plan.source);
-    const seen: KeyRange[] = [];
     for (const range of index.ranges(plan, use)) {
-      // Two `in` values of one key (1 and 1.0) give one range, counted once.
-      if (seen.some((other) => sameBound(other.lower, range.lower) && sameBound(other.upper, range.upper)))
-        continue;
-      seen.push(range);
       let lower = range.lower;
       for (;;) {
         const scan = await this._persistence.scanIndex(
@@ -1497,8 +1492,4 @@ function isPermanent(code: DocumentsErrorCode): boolean {
 
 function byCommitTime(a: RememberedWriteEntry, b: RememberedWriteEntry): number {
   return a.commitMicros - b.commitMicros;
-}
-
-function sameBound(left: Uint8Array | null, right: Uint8Array | null): boolean {
-  return left === null || right === null ? left === right : sameKey(left, right);
 }

@@ -285,14 +285,6 @@ export class KeyReader {
     return this;
   }
 
-  /** Passes over a document id or path (as `KeyWriter.id` and `path` wrote it). */
-  skipName(isPath: boolean, descending: boolean): this {
-    this._inverted = descending;
-    if (isPath) this._skipSegments();
-    else this._skipString();
-    return this;
-  }
-
   /** The number the next value was written from; undefined when it is of another type. */
   number(descending: boolean): number | undefined {
     this._inverted = descending;

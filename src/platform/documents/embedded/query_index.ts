@@ -91,7 +91,8 @@ export class IndexShape {
    * How the index holds exactly the documents `plan` matches, for a count or (with `summed`) a sum
    * read from its entries alone: its fields are the plan's equality and `in` fields, then the field
    * of its range filters if any, then `summed`, and nothing else. Null for any other plan (a limit,
-   * a cursor, an order asked for, another kind of filter), which is answered from the documents.
+   * a cursor, an order asked for, another kind of filter, a count kept to documents having a summed
+   * field), which is answered from the documents.
    */
   aggregateUse(plan: QueryPlan, summed: readonly string[] | null): IndexUse | null {
     if (!this._holdsSource(plan.source)) return null;
@@ -100,6 +101,8 @@ export class IndexShape {
       return null;
     const exact = new Set(['==', 'in', '<', '<=', '>', '>=']);
     if (shape.filters.some((filter) => !exact.has(filter.op) || filter.field === '__name__')) return null;
+    // Only a summed field's own entries leave out the documents lacking it.
+    if (plan.having.some((segments) => summed === null || !sameSegments(segments, summed))) return null;
     const ranged = ranges[0]?.segments;
     if (ranged !== undefined && ranges.some((filter) => !sameSegments(filter.segments, ranged))) return null;
     const leading = equalities.length + memberships.length;
@@ -131,7 +134,13 @@ export class IndexShape {
       const among = memberships.filter(same);
       if (equals.length + among.length !== 1) return null;
       equal += equals.length;
-      const values = equals.length === 1 ? [equals[0].value] : among[0].values;
+      // A value named twice in an `in` filter is one prefix, or its documents would come twice.
+      const values =
+        equals.length === 1
+          ? [equals[0].value]
+          : among[0].values.filter(
+              (value, at, all) => all.findIndex((other) => compareValues(other, value) === 0) === at,
+            );
       if (prefixes.length * values.length > MAX_PREFIXES) return null;
       prefixes = prefixes.flatMap((prefix) => values.map((value) => [...prefix, value]));
     }

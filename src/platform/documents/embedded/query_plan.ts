@@ -113,6 +113,8 @@ export class QueryPlan {
     /** The full order: orderBy fields, implicit ones, then the document path. */
     readonly orders: readonly OrderField[],
     readonly parts: PlanParts,
+    /** Fields a document must have besides the filters: those an aggregation sums or averages. */
+    readonly having: ReadonlyArray<readonly string[]> = [],
   ) {}
 
   get equalities(): readonly Equality[] {
@@ -266,6 +268,7 @@ export class QueryPlan {
       this.limitType,
       this.orders,
       this.parts,
+      [...this.having, ...fields],
     );
   }
 

@@ -222,7 +222,10 @@ export class StoredIndexes {
   }
 
   /** The first declared index whose entries alone count `plan`'s matches, or sum their `summed` field. */
-  aggregating(plan: QueryPlan, summed: readonly string[] | null): { index: StoredIndex; use: IndexUse } | null {
+  aggregating(
+    plan: QueryPlan,
+    summed: readonly string[] | null,
+  ): { index: StoredIndex; use: IndexUse } | null {
     for (const index of this.all) {
       const use = index.shape.aggregateUse(plan, summed);
       if (use !== null) return { index, use };

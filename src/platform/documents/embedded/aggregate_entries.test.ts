@@ -53,7 +53,7 @@ function bill(random: () => number): DocumentData {
 function queries(db: Documents): Array<[string, Query, boolean]> {
   const bills = db.collection('bills');
   const q = (...constraints: QueryConstraint[]): Query => db.query(bills, ...constraints);
-  const { where } = db;
+  const where = db.where.bind(db);
   return [
     ['a day of a company', q(where('companyId', '==', 'c1'), where('createdAt', '>=', at(0))), true],
     [

@@ -201,6 +201,8 @@ const DEFAULT_LEASE_MS = 60_000;
 const MAX_SCAN_BATCH = 2048;
 /** Index entries read at first by a query without a limit. */
 const FIRST_SCAN_BATCH = 256;
+/** Entry keys read at once for a sum: small, and no document with them. */
+const KEYS_BATCH = 8192;
 
 /**
  * The embedded database's truth: documents, queries, commits, transactions and listeners,
@@ -412,24 +414,36 @@ export class EmbeddedDocumentsServer {
     return this._withReadSlot(async () => {
       const result: Record<string, number | null> = {};
       for (const { alias, kind, index, use } of reads) {
+        if (kind === 'count') {
+          result[alias] = await this._countEntries(plan, index, use);
+          continue;
+        }
         const sum = new ExactSum();
-        let count = 0;
         await this._scanEntries(plan, index, use, (entry) => {
-          if (kind === 'count') {
-            count++;
-            return;
-          }
           const value = index.lastNumber(entry);
           if (value !== undefined) sum.add(value);
         });
-        result[alias] = kind === 'count' ? count : sum.result(kind);
+        result[alias] = sum.result(kind);
       }
       this._checkOpen();
       return result;
     });
   }
 
-  /** Every entry key of `index` within the plan's ranges, each once; no document is read. */
+  private async _countEntries(plan: QueryPlan, index: StoredIndex, use: IndexUse): Promise<number> {
+    const id = this._indexIds.get(index)!;
+    const scope = index.sourceScope(plan.source);
+    const counts = await Promise.all(
+      index
+        .ranges(plan, use)
+        .map(({ lower, upper }) =>
+          this._persistence.countIndex({ index: id, scope, lower, upper, reverse: false, limit: 0 }),
+        ),
+    );
+    return counts.reduce((sum, count) => sum + count, 0);
+  }
+
+  /** Every entry key of `index` within the plan's ranges; no document is read. */
   private async _scanEntries(
     plan: QueryPlan,
     index: StoredIndex,
@@ -441,13 +455,17 @@ export class EmbeddedDocumentsServer {
     for (const range of index.ranges(plan, use)) {
       let lower = range.lower;
       for (;;) {
-        const scan = await this._persistence.scanIndex(
-          { index: id, scope, lower, upper: range.upper, reverse: false, limit: MAX_SCAN_BATCH },
-          () => false,
-        );
-        for (const entry of scan.entries) onEntry(entry.key);
-        if (scan.entries.length < MAX_SCAN_BATCH) break;
-        lower = justAfter(scan.entries[scan.entries.length - 1].key);
+        const keys = await this._persistence.indexKeys({
+          index: id,
+          scope,
+          lower,
+          upper: range.upper,
+          reverse: false,
+          limit: KEYS_BATCH,
+        });
+        for (const key of keys) onEntry(key);
+        if (keys.length < KEYS_BATCH) break;
+        lower = justAfter(keys[keys.length - 1]);
       }
     }
   }

@@ -37,4 +37,10 @@ export const saleDocumentIndexes: readonly DocumentIndex[] = [
   ...billFilters.map((filters) => on('bills', ...filters, up('billNo'))),
   // The search by phone, so the embedded database need not read every bill for it.
   ...billFilters.map((filters) => on('bills', ...filters, up('customerPhone'))),
+  // A day's bill sums, which the embedded database then reads from these entries, not from each bill.
+  ...billFilters.flatMap((filters) =>
+    ['totalAmount', 'totalReturnAmount'].map((summed) =>
+      on('bills', ...filters, down('createdAt'), up(summed)),
+    ),
+  ),
 ];

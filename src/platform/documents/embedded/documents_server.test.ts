@@ -430,6 +430,8 @@ function noting(persistence: DocumentsPersistence, reads: string[]): DocumentsPe
     buildIndexes: (build) => persistence.buildIndexes(build),
     getRecords: (paths) => persistence.getRecords(paths),
     scanIndex: (scan, wanted) => persistence.scanIndex(scan, wanted),
+    countIndex: (scan) => persistence.countIndex(scan),
+    indexKeys: (scan) => persistence.indexKeys(scan),
     loadWrites: () => persistence.loadWrites(),
     loadCollection: (path) => (reads.push(path), persistence.loadCollection(path)),
     loadCollectionGroup: (id) => (reads.push(`group:${id}`), persistence.loadCollectionGroup(id)),

@@ -1,5 +1,5 @@
 import type { Clock, TimerHandle } from '../../clock/port';
-import type { Aggregations } from '../aggregate_field';
+import type { AggregateKind, Aggregations } from '../aggregate_field';
 import type { DocumentIndex } from '../document_index';
 import { DocumentsError } from '../documents_error';
 import type { DocumentsErrorCode } from '../documents_error';
@@ -23,7 +23,7 @@ import type {
 } from './persistence';
 import { QueryIndexes } from './query_index';
 import type { IndexShape, IndexUse } from './query_index';
-import { aggregate, describeShape } from './query_plan';
+import { aggregate, describeShape, ExactSum } from './query_plan';
 import type { QueryPlan } from './query_plan';
 import { decodeDocument, encodeDocument, recordPath } from './record_codec';
 import { StoredIndexes } from './stored_indexes';
@@ -201,6 +201,8 @@ const DEFAULT_LEASE_MS = 60_000;
 const MAX_SCAN_BATCH = 2048;
 /** Index entries read at first by a query without a limit. */
 const FIRST_SCAN_BATCH = 256;
+/** Entry keys read at once for a sum: small, and no document with them. */
+const KEYS_BATCH = 8192;
 
 /**
  * The embedded database's truth: documents, queries, commits, transactions and listeners,
@@ -383,7 +385,89 @@ export class EmbeddedDocumentsServer {
   }
 
   async aggregate(plan: QueryPlan, aggregations: Aggregations): Promise<Record<string, number | null>> {
-    return aggregate((await this.runQuery(plan)).documents, aggregations);
+    return (
+      (await this._aggregateFromEntries(plan, aggregations)) ??
+      aggregate((await this.runQuery(plan)).documents, aggregations)
+    );
+  }
+
+  /**
+   * The aggregations read from index entries alone, no document read or decoded, when declared
+   * indexes hold exactly the plan's matches (and, for a sum or mean, the field's value); else null.
+   */
+  private async _aggregateFromEntries(
+    plan: QueryPlan,
+    aggregations: Aggregations,
+  ): Promise<Record<string, number | null> | null> {
+    this._checkOpen();
+    // A collection held whole in memory answers at once.
+    if (this._sourceLoaded(plan.source)) return null;
+    const reads: Array<{ alias: string; kind: AggregateKind; index: StoredIndex; use: IndexUse }> = [];
+    for (const alias of Object.keys(aggregations)) {
+      const field = aggregations[alias];
+      const summed = field.kind === 'count' ? null : field.field!.segments;
+      const serving = this._stored.aggregating(plan, summed);
+      if (serving === null) return null;
+      reads.push({ alias, kind: field.kind, ...serving });
+    }
+    for (const index of new Set(reads.map((read) => read.index))) await this._ready(this._indexReady(index));
+    return this._withReadSlot(async () => {
+      const result: Record<string, number | null> = {};
+      for (const { alias, kind, index, use } of reads) {
+        if (kind === 'count') {
+          result[alias] = await this._countEntries(plan, index, use);
+          continue;
+        }
+        const sum = new ExactSum();
+        await this._scanEntries(plan, index, use, (entry) => {
+          const value = index.lastNumber(entry);
+          if (value !== undefined) sum.add(value);
+        });
+        result[alias] = sum.result(kind);
+      }
+      this._checkOpen();
+      return result;
+    });
+  }
+
+  private async _countEntries(plan: QueryPlan, index: StoredIndex, use: IndexUse): Promise<number> {
+    const id = this._indexIds.get(index)!;
+    const scope = index.sourceScope(plan.source);
+    const counts = await Promise.all(
+      index
+        .ranges(plan, use)
+        .map(({ lower, upper }) =>
+          this._persistence.countIndex({ index: id, scope, lower, upper, reverse: false, limit: 0 }),
+        ),
+    );
+    return counts.reduce((sum, count) => sum + count, 0);
+  }
+
+  /** Every entry key of `index` within the plan's ranges; no document is read. */
+  private async _scanEntries(
+    plan: QueryPlan,
+    index: StoredIndex,
+    use: IndexUse,
+    onEntry: (key: Uint8Array) => void,
+  ): Promise<void> {
+    const id = this._indexIds.get(index)!;
+    const scope = index.sourceScope(plan.source);
+    for (const range of index.ranges(plan, use)) {
+      let lower = range.lower;
+      for (;;) {
+        const keys = await this._persistence.indexKeys({
+          index: id,
+          scope,
+          lower,
+          upper: range.upper,
+          reverse: false,
+          limit: KEYS_BATCH,
+        });
+        for (const key of keys) onEntry(key);
+        if (keys.length < KEYS_BATCH) break;
+        lower = justAfter(keys[keys.length - 1]);
+      }
+    }
   }
 
   /**

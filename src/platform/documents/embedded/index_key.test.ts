@@ -3,7 +3,7 @@ import { Bytes } from '../bytes';
 import { GeoPoint } from '../geo_point';
 import { DocumentReference } from '../references';
 import { Timestamp } from '../timestamp';
-import { afterPrefix, compareKeys, KeyWriter } from './index_key';
+import { afterPrefix, compareKeys, KeyReader, KeyWriter } from './index_key';
 import { compareValues } from './internal_value';
 import type { InternalValue } from './internal_value';
 
@@ -114,5 +114,23 @@ describe('index keys', () => {
     }
     expect(afterPrefix(Uint8Array.of(1, 255, 255))).toEqual(Uint8Array.of(2));
     expect(afterPrefix(Uint8Array.of(255))).toBeNull();
+  });
+
+  it.each([
+    ['ascending', false],
+    ['descending', true],
+  ])('read back the number after any value, %s', (_case, descending) => {
+    for (const [i, before] of VALUES.entries()) {
+      for (const [j, value] of VALUES.entries()) {
+        const entry = new KeyWriter()
+          .value(before, descending)
+          .value(value, !descending)
+          .id('doc\u0000\u4000', descending)
+          .finish();
+        const read = new KeyReader(entry).skip(descending).number(!descending);
+        const expected = typeof value === 'number' ? (Object.is(value, -0) ? 0 : value) : undefined;
+        expect(read, `value ${i} then value ${j}`).toBe(expected);
+      }
+    }
   });
 });

@@ -267,3 +267,98 @@ export function sameKey(left: Uint8Array, right: Uint8Array): boolean {
   for (let i = 0; i < left.length; i++) if (left[i] !== right[i]) return false;
   return true;
 }
+
+/**
+ * Reads back, from an entry key, the number a value at a given place was written from: skips the
+ * values before it, each ascending or descending as written.
+ */
+export class KeyReader {
+  private _at = 0;
+  private _inverted = false;
+
+  constructor(private readonly _bytes: Uint8Array) {}
+
+  /** Passes over one value (or a document name) written ascending or descending. */
+  skip(descending: boolean): this {
+    this._inverted = descending;
+    this._skipValue();
+    return this;
+  }
+
+  /** The number the next value was written from; undefined when it is of another type. */
+  number(descending: boolean): number | undefined {
+    this._inverted = descending;
+    const tag = this._next();
+    if (tag === NAN) return Number.NaN;
+    if (tag !== NUMBER) return undefined;
+    const first = this._next();
+    const negative = (first & 0x80) === 0;
+    scratchBytes[0] = negative ? 0xff - first : first ^ 0x80;
+    for (let i = 1; i < 8; i++) {
+      const byte = this._next();
+      scratchBytes[i] = negative ? 0xff - byte : byte;
+    }
+    return scratch.getFloat64(0);
+  }
+
+  private _next(): number {
+    if (this._at >= this._bytes.length) throw new Error('An index entry ended inside a value');
+    const byte = this._bytes[this._at++];
+    return this._inverted ? 0xff - byte : byte;
+  }
+
+  private _peek(): number {
+    const byte = this._bytes[this._at];
+    return this._inverted ? 0xff - byte : byte;
+  }
+
+  private _skipValue(): void {
+    const tag = this._next();
+    switch (tag) {
+      case NUMBER:
+        this._at += 8;
+        return;
+      case TIMESTAMP:
+        this._at += 12;
+        return;
+      case GEO_POINT:
+        this._at += 16;
+        return;
+      case STRING:
+        this._skipString();
+        return;
+      case BYTES:
+        for (;;) {
+          if (this._next() === 0 && this._next() === 1) return;
+        }
+      case REFERENCE:
+        this._skipSegments();
+        return;
+      case ARRAY:
+        while (this._peek() !== END) this._skipValue();
+        this._at++;
+        return;
+      case MAP:
+        while (this._next() === MORE) {
+          this._skipString();
+          this._skipValue();
+        }
+        return;
+      default:
+        return;
+    }
+  }
+
+  private _skipSegments(): void {
+    while (this._next() === MORE) this._skipString();
+  }
+
+  private _skipString(): void {
+    for (;;) {
+      const lead = this._next();
+      if (lead === 0) return;
+      if (lead >= 0xc0) this._at += 2;
+      else if (lead >= 0x80) this._at += 1;
+    }
+  }
+}

@@ -194,18 +194,26 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
     });
   }
 
+  countIndex(scan: IndexScan): Promise<number> {
+    if (isEmptyScan(scan)) return Promise.resolve(0);
+    return this._read('an index', () => this._db.count(ENTRIES, entryRange(scan)));
+  }
+
+  indexKeys(scan: IndexScan): Promise<readonly Uint8Array[]> {
+    if (isEmptyScan(scan)) return Promise.resolve([]);
+    return this._read('an index', async () =>
+      (await this._db.getAllKeys(ENTRIES, entryRange(scan), scan.limit)).map(
+        (key) => new Uint8Array((key as [number, string, ArrayBuffer])[2]),
+      ),
+    );
+  }
+
   scanIndex(scan: IndexScan, wanted: (path: string) => boolean): Promise<ScannedEntries> {
-    if (scan.lower !== null && scan.upper !== null && compareKeys(scan.lower, scan.upper) >= 0)
-      return Promise.resolve({ entries: [], records: new Map() });
+    if (isEmptyScan(scan)) return Promise.resolve({ entries: [], records: new Map() });
     return this._read('an index', async () => {
       const tx = this._db.transaction([ENTRIES, DOCUMENTS]);
       const store = tx.objectStore(ENTRIES);
-      const range = IDBKeyRange.bound(
-        scan.lower === null ? [scan.index, scan.scope] : entryKey({ ...scan, key: scan.lower }),
-        scan.upper === null ? [scan.index, scan.scope, []] : entryKey({ ...scan, key: scan.upper }),
-        false,
-        true,
-      );
+      const range = entryRange(scan);
       let paths: string[];
       let keys: IDBValidKey[];
       if (!scan.reverse) {
@@ -340,6 +348,20 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
 }
 
 /** Where an entry lies in the entries store. */
+function isEmptyScan(scan: IndexScan): boolean {
+  return scan.lower !== null && scan.upper !== null && compareKeys(scan.lower, scan.upper) >= 0;
+}
+
+/** The entries of the scan's index and scope from its lower end (inclusive) to its upper end. */
+function entryRange(scan: IndexScan): IDBKeyRange {
+  return IDBKeyRange.bound(
+    scan.lower === null ? [scan.index, scan.scope] : entryKey({ ...scan, key: scan.lower }),
+    scan.upper === null ? [scan.index, scan.scope, []] : entryKey({ ...scan, key: scan.upper }),
+    false,
+    true,
+  );
+}
+
 function entryKey(entry: IndexEntryKey): IDBValidKey {
   return [entry.index, entry.scope, entry.key as Uint8Array<ArrayBuffer>];
 }

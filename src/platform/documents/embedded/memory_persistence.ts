@@ -95,6 +95,24 @@ export class MemoryDocumentsPersistence implements DocumentsPersistence {
     return Promise.resolve(paths.map((path) => this._collections.get(placeOf(path).collection)?.get(path)));
   }
 
+  countIndex(scan: IndexScan): Promise<number> {
+    const [first, end] = this._bounds(scan);
+    return Promise.resolve(Math.max(0, end - first));
+  }
+
+  indexKeys(scan: IndexScan): Promise<readonly Uint8Array[]> {
+    const list = this._entries.get(`${scan.index}|${scan.scope}`) ?? [];
+    const [first, end] = this._bounds(scan);
+    return Promise.resolve(list.slice(first, Math.min(end, first + scan.limit)).map((entry) => entry.key));
+  }
+
+  private _bounds(scan: IndexScan): [number, number] {
+    const list = this._entries.get(`${scan.index}|${scan.scope}`) ?? [];
+    const first = scan.lower === null ? 0 : lowerBound(list, scan.lower);
+    const end = scan.upper === null ? list.length : lowerBound(list, scan.upper);
+    return [first, end];
+  }
+
   scanIndex(scan: IndexScan, wanted: (path: string) => boolean): Promise<ScannedEntries> {
     const list = this._entries.get(`${scan.index}|${scan.scope}`) ?? [];
     const first = scan.lower === null ? 0 : lowerBound(list, scan.lower);

@@ -130,6 +130,10 @@ export interface DocumentsPersistence {
   getRecords(paths: readonly string[]): Promise<readonly unknown[]>;
   /** Index entries in key order (or reversed), with the records of the documents `wanted` picks. */
   scanIndex(scan: IndexScan, wanted: (path: string) => boolean): Promise<ScannedEntries>;
+  /** How many entries lie in the scan's range (its direction and limit aside). */
+  countIndex(scan: IndexScan): Promise<number>;
+  /** The keys of at most `scan.limit` entries in key order, nothing else read. */
+  indexKeys(scan: IndexScan): Promise<readonly Uint8Array[]>;
   /** The stored write records, not yet checked. */
   loadWrites(): Promise<readonly unknown[]>;
   /** The stored records of the collection at `collectionPath` (not those of its sub-collections). */

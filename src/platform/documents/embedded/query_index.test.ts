@@ -127,6 +127,7 @@ function queries(db: Documents): Array<[string, () => Query, boolean]> {
       q(where('kind', 'in', ['a', 1, 'c']), orderBy('rank', 'desc'), limit(6)),
       true,
     ],
+    ['in naming a value twice', q(where('kind', 'in', ['a', 'c', 'a']), orderBy('rank', 'desc')), true],
     [
       'in + limitToLast',
       q(where('kind', 'in', ['b', 'c', null]), orderBy('rank', 'desc'), limitToLast(5)),

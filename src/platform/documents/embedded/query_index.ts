@@ -77,12 +77,7 @@ export class IndexShape {
    * or backwards. Null when it cannot.
    */
   serve(plan: QueryPlan): IndexUse | null {
-    const source = plan.source;
-    if (this.isGroup !== (source.kind === 'collectionGroup')) return null;
-    if (
-      (source.kind === 'collection' ? collectionIdOf(source.path) : source.collectionId) !== this.collectionId
-    )
-      return null;
+    if (!this._holdsSource(plan.source)) return null;
     const { equalities, memberships } = plan.parts;
     // Every equality leads; an `in` filter leads too when the index has its field there, or is checked on each document.
     for (let leading = equalities.length + memberships.length; leading >= equalities.length; leading--) {
@@ -92,7 +87,41 @@ export class IndexShape {
     return null;
   }
 
-  private _serveWith(plan: QueryPlan, leading: number): IndexUse | null {
+  /**
+   * How the index holds exactly the documents `plan` matches, for a count or (with `summed`) a sum
+   * read from its entries alone: its fields are the plan's equality and `in` fields, then the field
+   * of its range filters if any, then `summed`, and nothing else. Null for any other plan (a limit,
+   * a cursor, an order asked for, another kind of filter, a count kept to documents having a summed
+   * field), which is answered from the documents.
+   */
+  aggregateUse(plan: QueryPlan, summed: readonly string[] | null): IndexUse | null {
+    if (!this._holdsSource(plan.source)) return null;
+    const { equalities, memberships, ranges, start, end, keys, shape } = plan.parts;
+    if (keys !== null || start !== null || end !== null || plan.limit !== null || shape.orders.length > 0)
+      return null;
+    const exact = new Set(['==', 'in', '<', '<=', '>', '>=']);
+    if (shape.filters.some((filter) => !exact.has(filter.op) || filter.field === '__name__')) return null;
+    // Only a summed field's own entries leave out the documents lacking it.
+    if (plan.having.some((segments) => summed === null || !sameSegments(segments, summed))) return null;
+    const ranged = ranges[0]?.segments;
+    if (ranged !== undefined && ranges.some((filter) => !sameSegments(filter.segments, ranged))) return null;
+    const leading = equalities.length + memberships.length;
+    const tail = [ranged, summed].filter((segments) => segments != null);
+    const named = this.fields.filter((field) => !field.isKey);
+    if (named.length !== leading + tail.length) return null;
+    if (!tail.every((segments, i) => sameSegments(named[leading + i].segments, segments))) return null;
+    const use = this._serveWith(plan, leading, false);
+    return use === null || use.leading !== leading ? null : use;
+  }
+
+  private _holdsSource(source: QuerySource): boolean {
+    if (this.isGroup !== (source.kind === 'collectionGroup')) return false;
+    return (
+      (source.kind === 'collection' ? collectionIdOf(source.path) : source.collectionId) === this.collectionId
+    );
+  }
+
+  private _serveWith(plan: QueryPlan, leading: number, ordered = true): IndexUse | null {
     const { equalities, memberships } = plan.parts;
     let prefixes: InternalValue[][] = [[]];
     let equal = 0;
@@ -105,11 +134,18 @@ export class IndexShape {
       const among = memberships.filter(same);
       if (equals.length + among.length !== 1) return null;
       equal += equals.length;
-      const values = equals.length === 1 ? [equals[0].value] : among[0].values;
+      // A value named twice in an `in` filter is one prefix, or its documents would come twice.
+      const values =
+        equals.length === 1
+          ? [equals[0].value]
+          : among[0].values.filter(
+              (value, at, all) => all.findIndex((other) => compareValues(other, value) === 0) === at,
+            );
       if (prefixes.length * values.length > MAX_PREFIXES) return null;
       prefixes = prefixes.flatMap((prefix) => values.map((value) => [...prefix, value]));
     }
     if (equal !== equalities.length) return null;
+    if (!ordered) return { prefixes, leading, forwards: true };
     const rest = this.fields.slice(leading);
     const orders = plan.orders;
     if (rest.length !== orders.length) return null;

@@ -113,6 +113,8 @@ export class QueryPlan {
     /** The full order: orderBy fields, implicit ones, then the document path. */
     readonly orders: readonly OrderField[],
     readonly parts: PlanParts,
+    /** Fields a document must have besides the filters: those an aggregation sums or averages. */
+    readonly having: ReadonlyArray<readonly string[]> = [],
   ) {}
 
   get equalities(): readonly Equality[] {
@@ -266,6 +268,7 @@ export class QueryPlan {
       this.limitType,
       this.orders,
       this.parts,
+      [...this.having, ...fields],
     );
   }
 
@@ -657,16 +660,72 @@ export function aggregate(
       continue;
     }
     const segments = field.field!.segments;
-    let total = 0;
-    let count = 0;
+    const sum = new ExactSum();
     for (const doc of docs) {
       const value = getField(doc.data, segments);
-      if (typeof value === 'number') {
-        total += value;
-        count++;
-      }
+      if (typeof value === 'number') sum.add(value);
     }
-    result[alias] = field.kind === 'sum' ? total : count === 0 ? null : total / count;
+    result[alias] = sum.result(field.kind);
   }
   return result;
+}
+
+/**
+ * A sum of numbers rounded once, at the end, so it is the same whatever order the numbers come in
+ * (a query's order, or an index's): money read two ways must agree to the cent and beyond.
+ */
+export class ExactSum {
+  // Non-overlapping partial sums, smallest first: together exactly the sum of what was added.
+  private readonly _partials: number[] = [];
+  private _special = 0;
+  private _count = 0;
+
+  add(value: number): void {
+    this._count++;
+    if (!Number.isFinite(value)) {
+      this._special += value;
+      return;
+    }
+    let x = value;
+    let kept = 0;
+    for (const partial of this._partials) {
+      let y = partial;
+      if (Math.abs(x) < Math.abs(y)) [x, y] = [y, x];
+      const high = x + y;
+      const low = y - (high - x);
+      if (low !== 0) this._partials[kept++] = low;
+      x = high;
+    }
+    this._partials.length = kept;
+    this._partials.push(x);
+  }
+
+  /** The sum, or the mean (null with nothing added). */
+  result(kind: 'sum' | 'avg'): number | null {
+    if (kind === 'avg' && this._count === 0) return null;
+    const total = this._special !== 0 || Number.isNaN(this._special) ? this._special : this._rounded();
+    return kind === 'sum' ? total : total / this._count;
+  }
+
+  private _rounded(): number {
+    const partials = this._partials;
+    let i = partials.length - 1;
+    if (i < 0) return 0;
+    let high = partials[i];
+    let low = 0;
+    while (i > 0) {
+      const x = high;
+      const y = partials[--i];
+      high = x + y;
+      low = y - (high - x);
+      if (low !== 0) break;
+    }
+    // Half-way cases round on the sign of what lies below.
+    if (i > 0 && ((low < 0 && partials[i - 1] < 0) || (low > 0 && partials[i - 1] > 0))) {
+      const y = low * 2;
+      const x = high + y;
+      if (y === x - high) high = x;
+    }
+    return Number.isFinite(high) ? high : this._partials.reduce((sum, value) => sum + value, 0);
+  }
 }

@@ -3,7 +3,7 @@ import { indexFieldPaths } from '../document_index';
 import { DocumentReference } from '../references';
 import type { QuerySource } from '../references';
 import type { DocKey } from './doc_key';
-import { afterPrefix, compareKeys, KeyWriter, typeTags } from './index_key';
+import { afterPrefix, compareKeys, KeyReader, KeyWriter, typeTags } from './index_key';
 import type { InternalValue } from './internal_value';
 import { IndexShape } from './query_index';
 import type { IndexUse } from './query_index';
@@ -77,6 +77,15 @@ export class StoredIndex {
       writer.value(value, field.descending);
     }
     return writer.finish();
+  }
+
+  /** The number the entry holds for the last field before the name; undefined when another type. */
+  lastNumber(entry: Uint8Array): number | undefined {
+    const fields = this.shape.fields;
+    const last = fields.findLastIndex((field) => !field.isKey);
+    const reader = new KeyReader(entry);
+    for (let i = 0; i < last; i++) reader.skip(fields[i].descending);
+    return reader.number(fields[last].descending);
   }
 
   /**
@@ -207,6 +216,18 @@ export class StoredIndexes {
   serving(plan: QueryPlan): { index: StoredIndex; use: IndexUse } | null {
     for (const index of this.all) {
       const use = index.shape.serve(plan);
+      if (use !== null) return { index, use };
+    }
+    return null;
+  }
+
+  /** The first declared index whose entries alone count `plan`'s matches, or sum their `summed` field. */
+  aggregating(
+    plan: QueryPlan,
+    summed: readonly string[] | null,
+  ): { index: StoredIndex; use: IndexUse } | null {
+    for (const index of this.all) {
+      const use = index.shape.aggregateUse(plan, summed);
       if (use !== null) return { index, use };
     }
     return null;

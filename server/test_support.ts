@@ -1,4 +1,4 @@
-import type { Documents } from '../src/platform/documents/port';
+import type { Documents, Query } from '../src/platform/documents/port';
 import { isDocumentId } from '../src/platform/documents/port';
 import type { Envelope } from './envelope';
 import { FakeTokenVerifier, makeVerifiedIdentity } from './platform/fake_token_verifier';
@@ -249,4 +249,25 @@ export function supplierWireBody(name: string, branchIds: readonly string[] = []
     is_all_branches: branchIds.length === 0,
     branch_ids: [...branchIds],
   };
+}
+
+/** `documents` counting the documents of `collection` its queries return, for routes that must read only a page. */
+export function countingReads(
+  documents: Documents,
+  collection: string,
+): { readonly documents: Documents; readonly read: () => number } {
+  let read = 0;
+  const counted = new Proxy(documents, {
+    get(target, name, receiver) {
+      const value: unknown = Reflect.get(target, name, receiver);
+      if (name === 'getDocs')
+        return async (query: Query) => {
+          const snapshot = await target.getDocs(query);
+          read += snapshot.docs.filter((doc) => doc.ref.path.startsWith(`${collection}/`)).length;
+          return snapshot;
+        };
+      return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
+    },
+  });
+  return { documents: counted, read: () => read };
 }

@@ -2,12 +2,12 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { purchaseEndpoints, purchasePendingEndpoints } from '../../src/core/api/purchases/purchase_endpoints';
 import { Platform } from '../../src/platform';
 import { FakeClock } from '../../src/platform/clock/fake';
-import type { Documents, Query } from '../../src/platform/documents/port';
+import type { Documents } from '../../src/platform/documents/port';
 import type { JsonMap } from '../../src/core/models/record_fields';
 import { seedProduct, stored } from '../../src/test/sale_world';
 import { numberOf } from '../purchases/purchase_documents';
 import { createApp } from '../app';
-import { callRoute, seedRouteCallers, supplierWireBody } from '../test_support';
+import { callRoute, countingReads, seedRouteCallers, supplierWireBody } from '../test_support';
 
 /** The backend's documents the routes run on: the embedded server's own view, or the cloud database. */
 export interface PurchaseRoutesWorld {
@@ -651,22 +651,11 @@ export function definePurchaseRoutesContract(
 
       /** The routes over documents that count the purchase bills the routes read. */
       function countingApp(): { app: ReturnType<typeof createApp>; read: () => number } {
-        let read = 0;
-        const counted = new Proxy(truth, {
-          get(target, name, receiver) {
-            const value: unknown = Reflect.get(target, name, receiver);
-            if (name === 'getDocs')
-              return async (query: Query) => {
-                const snapshot = await target.getDocs(query);
-                read += snapshot.docs.filter((doc) => doc.ref.path.startsWith('purchase_bills/')).length;
-                return snapshot;
-              };
-            return typeof value === 'function'
-              ? (value as (...args: unknown[]) => unknown).bind(target)
-              : value;
-          },
-        });
-        return { app: createApp({ tokenVerifier: verifier, documents: counted }), read: () => read };
+        const counting = countingReads(truth, 'purchase_bills');
+        return {
+          app: createApp({ tokenVerifier: verifier, documents: counting.documents }),
+          read: counting.read,
+        };
       }
 
       const listed = (answer: { envelope: { data?: unknown } }) =>

@@ -3,11 +3,11 @@ import { Platform } from '../../src/platform';
 import { FakeClock } from '../../src/platform/clock/fake';
 import { Bill } from '../../src/core/models/sales/bill';
 import { SalesStatisticsCalculator, topProductsOf } from '../../src/core/utils/sales_statistics_calculator';
-import type { Documents, Query } from '../../src/platform/documents/port';
+import type { Documents } from '../../src/platform/documents/port';
 import { Timestamp } from '../../src/platform/documents/port';
 import { seedBatch, seedProduct, seedSaleBill, stored } from '../../src/test/sale_world';
 import { createApp } from '../app';
-import { callRoute, seedRouteCallers } from '../test_support';
+import { callRoute, countingReads, seedRouteCallers } from '../test_support';
 
 /** The backend's documents the routes run on: the embedded server's own view, or the cloud database. */
 export interface SalesRoutesWorld {
@@ -225,22 +225,11 @@ export function defineSalesRoutesContract(
 
       /** The routes over documents that count the bills the routes read. */
       function countingApp(): { app: ReturnType<typeof createApp>; read: () => number } {
-        let read = 0;
-        const counted = new Proxy(truth, {
-          get(target, name, receiver) {
-            const value: unknown = Reflect.get(target, name, receiver);
-            if (name === 'getDocs')
-              return async (query: Query) => {
-                const snapshot = await target.getDocs(query);
-                read += snapshot.docs.filter((doc) => doc.ref.path.startsWith('bills/')).length;
-                return snapshot;
-              };
-            return typeof value === 'function'
-              ? (value as (...args: unknown[]) => unknown).bind(target)
-              : value;
-          },
-        });
-        return { app: createApp({ tokenVerifier: verifier, documents: counted }), read: () => read };
+        const counting = countingReads(truth, 'bills');
+        return {
+          app: createApp({ tokenVerifier: verifier, documents: counting.documents }),
+          read: counting.read,
+        };
       }
 
       type Listed = { bills: Array<{ id: string; createdAt: string }>; totals?: unknown };

@@ -74,7 +74,7 @@ describe('PurchasePartyProvider loading', () => {
       ['s2', 'Renamed', '1'],
       ['s3', 'Supplier s3', null],
     ]);
-    expect(await Cache.getPurchaseParty('s1')).toBeNull();
+    expect(Cache.getPurchaseParty('s1')).toBeNull();
     expect(Cache.syncedAsOf(ADMIN_SCOPE)).toBe(new Date(world.clock.now() - 10_000).toISOString());
 
     world.backend.requests.length = 0;
@@ -89,7 +89,7 @@ describe('PurchasePartyProvider loading', () => {
     const provider = new PurchasePartyProvider();
     await provider.loadPurchasePartiesFromFirebase();
     expect([provider.purchaseParties, Cache.syncedAsOf(ADMIN_SCOPE)]).toEqual([[], null]);
-    expect(await Cache.getPurchaseParty('x1')).not.toBeNull();
+    expect(Cache.getPurchaseParty('x1')).not.toBeNull();
     expect(listRequests(world)).toEqual(['']);
   });
 
@@ -338,7 +338,7 @@ describe('PurchasePartyProvider changes', () => {
         totalDue: 0,
         ...scope,
       });
-      expect(await Cache.getPurchaseParty(party?.id ?? '')).not.toBeNull();
+      expect(Cache.getPurchaseParty(party?.id ?? '')).not.toBeNull();
     }
   });
 
@@ -375,7 +375,7 @@ describe('PurchasePartyProvider changes', () => {
       });
       const totals = storedBy === 'backend' ? 105 : 5;
       expect(provider.purchaseParties[0]).toMatchObject({ phone: '777', email: null, totalDue: totals });
-      expect(await Cache.getPurchaseParty('s1')).toMatchObject({ email: null, totalDue: totals });
+      expect(Cache.getPurchaseParty('s1')).toMatchObject({ email: null, totalDue: totals });
       expect(world.toastTexts('success')).toEqual(['Purchase party updated successfully']);
     },
   );
@@ -397,7 +397,7 @@ describe('PurchasePartyProvider changes', () => {
     expect(await provider.deletePurchaseParty('s2')).toBe(true);
     expect(ids(provider.purchaseParties)).toEqual(['s1', 's3']);
     expect(await world.serverIds('companies/c1/purchaseParties')).toEqual(['s1', 's3']);
-    expect(await Cache.getPurchaseParty('s2')).toBeNull();
+    expect(Cache.getPurchaseParty('s2')).toBeNull();
     world.backend.script('DELETE', /suppliers/, { status: 503 });
     expect(await provider.deletePurchaseParty('s1')).toBe(false);
     expect(world.toastTexts('error')).toEqual([

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { DateTime } from '../../../base/date_time';
 import { makeUser } from '../../../test/catalogue_world';
 import type { CatalogueWorld } from '../../../test/catalogue_world';
 import {
@@ -80,6 +81,35 @@ describe('PurchasePartyProvider loading', () => {
     world.backend.requests.length = 0;
     await provider.loadPurchasePartiesFromFirebase();
     expect(listRequests(world)).toEqual(['']);
+  });
+
+  it('reads the documents when the backend answers nothing readable, later only those changed after its newest copy', async () => {
+    const world = await supplierWorld(ADMIN);
+    world.backend.script('GET', /suppliers/, { status: 200, data: { unexpected: true } });
+    await seedSuppliers(world, [
+      makeSupplier('s1', { at: '2026-05-01T08:00:00Z' }),
+      makeSupplier('s2', { at: '2026-05-02T08:00:00Z' }),
+    ]);
+    const provider = new PurchasePartyProvider();
+    await provider.loadPurchaseParties();
+    expect(ids(provider.purchaseParties)).toEqual(['s2', 's1']);
+    const later = '2026-05-03T08:00:00Z';
+    await seedSuppliers(world, [
+      makeSupplier('s1', { partyName: 'Renamed', at: '2026-05-01T08:00:00Z' }).copyWith({
+        updatedAt: DateTime.parse(later),
+      }),
+      makeSupplier('s2', { isActive: false, at: later }),
+      makeSupplier('s3', { at: later }),
+      makeSupplier('s4', { isActive: false, at: later }),
+    ]);
+    const synced = settled(provider, () => ids(provider.purchaseParties).includes('s3'));
+    await provider.loadPurchaseParties();
+    await synced;
+    expect(provider.purchaseParties.map((party) => [party.id, party.partyName])).toEqual([
+      ['s1', 'Renamed'],
+      ['s3', 'Supplier s3'],
+    ]);
+    expect([Cache.getPurchaseParty('s2'), Cache.getPurchaseParty('s4')]).toEqual([null, null]);
   });
 
   it('a full load of no supplier empties the copy and forgets the mark', async () => {

@@ -112,6 +112,32 @@ describe('PurchasePartyProvider loading', () => {
     expect([Cache.getPurchaseParty('s2'), Cache.getPurchaseParty('s4')]).toEqual([null, null]);
   });
 
+  it('brings a member bound to branches the document changes of its branches alone', async () => {
+    const world = await supplierWorld(buyer(['b1']));
+    world.backend.script('GET', /suppliers/, { status: 200, data: null });
+    const own = { isAllBranches: false, branchIds: ['b1'] };
+    await seedSuppliers(world, [
+      makeSupplier('mine', { ...own, at: '2026-05-01T08:00:00Z' }),
+      makeSupplier('all', { at: '2026-05-01T08:00:00Z' }),
+      makeSupplier('theirs', { isAllBranches: false, branchIds: ['b2'], at: '2026-05-01T08:00:00Z' }),
+    ]);
+    const provider = new PurchasePartyProvider();
+    await provider.loadPurchaseParties();
+    expect(ids(provider.purchaseParties).sort()).toEqual(['all', 'mine']);
+    const later = '2026-05-03T08:00:00Z';
+    await seedSuppliers(world, [
+      makeSupplier('mine', { ...own, isActive: false, at: later }),
+      makeSupplier('all', { partyName: 'Renamed', at: later }),
+      makeSupplier('theirs', { isAllBranches: false, branchIds: ['b2'], at: later }),
+    ]);
+    const synced = settled(provider, () => !ids(provider.purchaseParties).includes('mine'));
+    await provider.loadPurchaseParties();
+    await synced;
+    expect(provider.purchaseParties.map((party) => [party.id, party.partyName])).toEqual([
+      ['all', 'Renamed'],
+    ]);
+  });
+
   it('a full load of no supplier empties the copy and forgets the mark', async () => {
     const world = await supplierWorld(ADMIN);
     await Cache.savePurchaseParties([makeSupplier('s1'), makeSupplier('x1', { companyId: 'c2' })]);

@@ -364,7 +364,9 @@ export class PurchasePartyProvider extends BranchFollower {
     if (cached.length > 0) {
       let latest = cached[0].updatedAt;
       for (const party of cached) if (party.updatedAt.isAfter(latest)) latest = party.updatedAt;
-      const changes = (await this._service.getPurchasePartiesUpdatedAfter(companyId, latest)).filter(inScope);
+      const changes = (
+        await this._service.getPurchasePartiesUpdatedAfter(companyId, latest, restricted ? own : undefined)
+      ).filter(inScope);
       live();
       if (changes.length > 0) {
         for (const party of changes) {

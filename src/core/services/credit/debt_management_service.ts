@@ -151,9 +151,7 @@ export class DebtManagementService {
         return record;
       });
     } catch (error) {
-      // The commit may have landed with its answer lost: the same id tells.
-      const landed = await this._recorded(ref.id).catch(() => null);
-      if (landed !== null) return landed;
+      // A lost answer may hide a landed commit: a retry under the same id finds it, never a second.
       AppLogger.failure(`Error recording the repayment: ${String(error)}`);
       throw error;
     }

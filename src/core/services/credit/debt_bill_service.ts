@@ -144,7 +144,7 @@ export function writeCreditSaleDebtOn(
     createdByName: debt.createdByName,
   });
   const batch = d.writeBatch();
-  batch.set(debt.ref, debtDocument(bill.toJson()));
+  batch.set(debt.ref, { ...debtDocument(bill.toJson()), updatedAt: d.serverTimestamp() });
   batch.update(d.doc(DEBT_PARTIES, debt.debtPartyId), {
     totalAmount: d.increment(debt.totalAmount),
     totalPaid: d.increment(debt.paidAmount),

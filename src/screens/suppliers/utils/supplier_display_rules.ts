@@ -29,7 +29,7 @@ export const PARTY_ACCENTS = ['#5B8DEF', '#0EA774', '#9B59B6', '#E67E22', '#1ABC
 /** The card's accent, picked by the name's first code unit; a nameless supplier takes the first. */
 export function partyAccent(name: string): string {
   const unit = name.length === 0 ? 0 : name.charCodeAt(0);
-  return PARTY_ACCENTS[unit % PARTY_ACCENTS.length]!;
+  return PARTY_ACCENTS[unit % PARTY_ACCENTS.length];
 }
 
 export const CREDIT_RED = '#EF4444';

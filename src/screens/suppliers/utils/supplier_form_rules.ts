@@ -123,5 +123,5 @@ export function editedFields(party: PurchaseParty, texts: PartyFormTexts): Party
   for (const field of PARTY_FORM_FIELDS) {
     if (texts[field] !== prefilled[field] && values[field] !== party[field]) edit[field] = values[field];
   }
-  return edit as PartyEdit;
+  return edit;
 }

@@ -3,6 +3,7 @@ import { HiveCategoryStorageService } from '../core/services/catalogue/hive_cate
 import { HiveCompanyStorageService } from '../core/services/organisation/hive_company_storage_service';
 import { HiveExpenseCategoryStorageService } from '../core/services/expenses/hive_expense_category_storage_service';
 import { HiveProductStorageService } from '../core/services/catalogue/hive_product_storage_service';
+import { HivePurchasePartyStorageService } from '../core/services/suppliers/hive_purchase_party_storage_service';
 import { ProcessSingletons } from '../base/process_singletons';
 
 let isRegistered = false;
@@ -16,6 +17,7 @@ export function registerLocalCaches(): void {
   HiveProductStorageService.register();
   HiveCategoryStorageService.register();
   HiveExpenseCategoryStorageService.register();
+  HivePurchasePartyStorageService.register();
 }
 
 ProcessSingletons.declare('registerLocalCaches', {

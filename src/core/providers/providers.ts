@@ -89,7 +89,7 @@ export class Providers {
       ),
     branchFollower(HomeProvider, 'HomeProvider', (home) => home.clearData()),
     branchFollower(NotificationProvider, 'NotificationProvider'),
-    branchFollower(PurchasePartyProvider, 'PurchasePartyProvider'),
+    branchFollower(PurchasePartyProvider, 'PurchasePartyProvider', (parties) => parties.clearData()),
     (registry) =>
       void registry.declare<PurchaseBillProvider, [PurchasePartyProvider]>(
         PurchaseBillProvider,

@@ -10,6 +10,7 @@ import { ApiClient } from '../api_client';
 import { ApiException } from '../api_exception';
 import type { ApiResponse } from '../api_response';
 import { apiBasePath, pathSegment } from '../api_contract';
+import { supplierWireFields } from '../../models/suppliers/supplier_edits';
 
 const TAG = '[PurchaseApi]';
 const noConnectionText = "Couldn't reach the server. Check your internet and try again.";
@@ -54,12 +55,19 @@ export const purchaseOperationTexts = {
   setPrepared: 'Failed to update the money set aside.',
   setAsideMany: 'Failed to set the money aside.',
   listSuppliers: 'Failed to load suppliers.',
+  createSupplier: 'Failed to add the supplier.',
+  updateSupplier: 'Failed to update the supplier.',
+  deleteSupplier: 'Failed to delete the supplier.',
   recalculate: 'Failed to recalculate.',
 } as const;
 
 const BILLS = `${apiBasePath}/purchases/bills`;
 const RETURNS = `${apiBasePath}/purchases/returns`;
 const SUPPLIERS = `${apiBasePath}/purchases/suppliers`;
+
+function supplierPath(supplierId: string): string {
+  return `${SUPPLIERS}/${pathSegment(supplierId)}`;
+}
 
 function billPath(billId: string): string {
   return `${BILLS}/${pathSegment(billId)}`;
@@ -594,6 +602,44 @@ export class PurchaseApi {
       }
     }
     return PurchaseApi._fallbackOrThrow(response, text);
+  }
+
+  /** The stored supplier; null for a success without a readable one (the device writes the document). */
+  static _supplierWrite(response: ApiResponse, text: string): PurchaseParty | null {
+    if (isSuccess(response)) {
+      if (!isJsonMap(response.data)) return null;
+      try {
+        return PurchaseApi._supplier(response.data);
+      } catch (error) {
+        AppLogger.warning(`${TAG} the stored supplier could not be read: ${String(error)}`);
+        return null;
+      }
+    }
+    return PurchaseApi._writeOrThrow(response, text);
+  }
+
+  /** Creates the supplier under the id the device chose for it. */
+  static async createSupplier(party: PurchaseParty): Promise<PurchaseParty | null> {
+    const response = await ApiClient.post(SUPPLIERS, {
+      body: { id: party.id, ...supplierWireFields(party) },
+    });
+    return PurchaseApi._supplierWrite(response, purchaseOperationTexts.createSupplier);
+  }
+
+  /**
+   * Changes the supplier. `edits` (wire keys) are the fields the user changed, cleared ones as null;
+   * without them every edited field is sent. The running totals are never sent.
+   */
+  static async updateSupplier(party: PurchaseParty, edits?: JsonMap): Promise<PurchaseParty | null> {
+    const response = await ApiClient.patch(supplierPath(party.id), edits ?? supplierWireFields(party));
+    return PurchaseApi._supplierWrite(response, purchaseOperationTexts.updateSupplier);
+  }
+
+  /** True for any success; every failure raises. */
+  static async deleteSupplier(supplierId: string): Promise<boolean> {
+    const response = await ApiClient.delete(supplierPath(supplierId));
+    PurchaseApi._writeOrThrow(response, purchaseOperationTexts.deleteSupplier);
+    return true;
   }
 
   static async recalculateSuppliers(options: {

@@ -13,7 +13,8 @@ export type SupplierTotals = {
 };
 
 /** The field a bill write bumps on its supplier, so a recount read before it is not stored over it. */
-const REVISION = 'totalsRevision';
+export const SUPPLIER_REVISION = 'totalsRevision';
+const REVISION = SUPPLIER_REVISION;
 
 /** The supplier's totals over these bills: returned goods off the amount, prepared only where flagged. */
 export function totalsOfBills(supplierId: string, bills: readonly JsonMap[]): SupplierTotals {
@@ -52,6 +53,8 @@ export function markSupplierBillsChanged(
     totalPaid: documents.increment(now.totalPaid - was.totalPaid),
     totalDue: documents.increment(now.totalDue - was.totalDue),
     totalPrepared: documents.increment(now.totalPrepared - was.totalPrepared),
+    // Moved totals are a change of the supplier: the change marks of other devices bring them.
+    updatedAt: documents.serverTimestamp(),
   });
 }
 
@@ -60,6 +63,7 @@ export async function supplierBills(
   documents: Documents,
   companyId: string,
   supplierId: string,
+  withIds = false,
 ): Promise<JsonMap[]> {
   const found = await documents.getDocs(
     documents.query(
@@ -68,7 +72,7 @@ export async function supplierBills(
       documents.where('purchasePartyId', '==', supplierId),
     ),
   );
-  return found.docs.map((doc) => doc.data());
+  return found.docs.map((doc) => (withIds ? { ...doc.data(), id: doc.id } : doc.data()));
 }
 
 /**
@@ -91,7 +95,7 @@ export async function recountSupplierTotals(
       const now = await tx.get(ref);
       if (!now.exists() || numberOf(now.get(REVISION)) !== revision) return false;
       const { id: _id, ...fields } = totals;
-      tx.update(ref, fields);
+      tx.update(ref, { ...fields, updatedAt: documents.serverTimestamp() });
       return true;
     });
     if (stored) return totals;

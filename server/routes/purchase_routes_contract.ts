@@ -675,14 +675,14 @@ export function definePurchaseRoutesContract(
       it("recounts a supplier's totals from its own bills, reading no other", async () => {
         const own = (await seedYear()).filter((bill) => bill['purchasePartyId'] === 's1');
         const counting = countingApp();
-        const answer = await callRoute(counting.app, 'buyer', 'POST', '/purchases/suppliers/recalculate', {
+        const answer = await callRoute(counting.app, 'admin', 'POST', '/purchases/suppliers/recalculate', {
           local_time: LOCAL,
           supplier_id: 's1',
           branch_id: null,
           apply: false,
         });
         expect(answer.envelope.data).toMatchObject({
-          suppliers: [{ id: 's1', totalAmount: 100 * own.length }],
+          suppliers: [{ id: 's1', correct: { totalAmount: 100 * own.length } }],
         });
         expect(counting.read()).toBe(own.length);
       });
@@ -816,7 +816,7 @@ export function definePurchaseRoutesContract(
     });
 
     describe('suppliers and plans', () => {
-      it('creates a supplier once under the chosen id with zero totals, and recounts totals on request', async () => {
+      it('creates a supplier once under the chosen id with zero totals', async () => {
         const body = { id: 's9', ...supplierWireBody('Nine') };
         expect((await call('viewer', 'POST', '/suppliers', body)).status).toBe(403);
         expect((await call('buyer', 'POST', '/suppliers', { ...body, branch_ids: ['b2'] })).status).toBe(403);
@@ -827,23 +827,106 @@ export function definePurchaseRoutesContract(
           partyName: 'Nine',
           totalAmount: 0,
         });
+      });
+
+      const recalculate = (who: Caller, apply: boolean, supplierId: string | null = 's9') =>
+        call(who, 'POST', '/suppliers/recalculate', {
+          local_time: LOCAL,
+          supplier_id: supplierId,
+          branch_id: null,
+          apply,
+        });
+
+      it("previews the supplier's totals as the sum of its bills, stores them on apply, and refuses a manager", async () => {
+        await call('buyer', 'POST', '/suppliers', { id: 's9', ...supplierWireBody('Nine') });
         await create('p1', { supplier_id: 's9' });
-        await truth.updateDoc(truth.doc('companies', 'c1', 'purchaseParties', 's9'), { totalAmount: 1 });
-        const preview = await call('buyer', 'POST', '/suppliers/recalculate', {
-          local_time: LOCAL,
-          supplier_id: 's9',
-          branch_id: null,
-          apply: false,
+        await create('p2', { supplier_id: 's9', items: [line('rice', 10, 3)], total_amount: 30 });
+        await call('buyer', 'POST', '/bills/p2/payments', payment('pay-1', 12));
+        const ref = truth.doc('companies', 'c1', 'purchaseParties', 's9');
+        await truth.updateDoc(ref, { totalAmount: 1, totalPaid: 0, totalDue: 5 });
+        const correct = { totalAmount: 130, totalPaid: 12, totalDue: 118, totalPrepared: 0 };
+
+        for (const who of ['buyer', 'holder'] as const) {
+          const refused = await recalculate(who, true);
+          expect([refused.status, refused.envelope.error]).toEqual([403, 'PermissionDenied']);
+        }
+        expect(await supplier('s9')).toMatchObject({ totalAmount: 1, totalDue: 5 });
+
+        const preview = await recalculate('admin', false);
+        expect(preview.envelope.data).toMatchObject({
+          applied: false,
+          checked: 1,
+          to_correct: 1,
+          fix_count: 0,
+          failed: [],
+          suppliers: [{ id: 's9', name: 'Nine', bill_count: 2, saved: { totalAmount: 1 }, correct }],
         });
-        expect(preview.envelope.data).toMatchObject({ suppliers: [{ id: 's9', totalAmount: 100 }] });
-        expect(await supplier('s9')).toMatchObject({ totalAmount: 1 });
-        await call('buyer', 'POST', '/suppliers/recalculate', {
-          local_time: LOCAL,
-          supplier_id: 's9',
-          branch_id: null,
-          apply: true,
+        expect(await supplier('s9')).toMatchObject({ totalAmount: 1, totalDue: 5 });
+
+        expect((await recalculate('admin', true)).envelope.data).toMatchObject({ applied: true, failed: [] });
+        expect(await supplier('s9')).toMatchObject(correct);
+        expect((await recalculate('admin', false)).envelope.data).toMatchObject({ to_correct: 0 });
+      });
+
+      it('corrects a due that disagrees with its bill and lists an overpaid bill without changing it', async () => {
+        await call('buyer', 'POST', '/suppliers', { id: 's9', ...supplierWireBody('Nine') });
+        await create('p1', { supplier_id: 's9' });
+        await create('p2', { supplier_id: 's9', items: [line('rice', 10, 3)], total_amount: 30 });
+        await truth.updateDoc(truth.doc('purchase_bills', 'p1'), { remainingAmount: 40 });
+        await truth.updateDoc(truth.doc('purchase_bills', 'p2'), { paidAmount: 50, remainingAmount: 0 });
+        const preview = await recalculate('admin', false);
+        expect(preview.envelope.data).toMatchObject({
+          fix_count: 1,
+          check_count: 1,
+          fix_bills: [{ due: 40, new_due: 100 }],
+          check_bills: [{ problem: 'overpaid', calculated_due: -20 }],
+          suppliers: [{ correct: { totalDue: 100, totalPaid: 50 } }],
         });
+        await recalculate('admin', true);
+        expect(await stored(truth, 'purchase_bills/p1')).toMatchObject({ remainingAmount: 100 });
+        expect(await stored(truth, 'purchase_bills/p2')).toMatchObject({
+          paidAmount: 50,
+          remainingAmount: 0,
+        });
+        expect(await supplier('s9')).toMatchObject({ totalDue: 100 });
+      });
+
+      it('writes only the fields an edit carries, clears a null one, and keeps totals a bill raised meanwhile', async () => {
+        const details = { ...supplierWireBody('Nine'), phone: '555', email: 'nine@example.com' };
+        await call('buyer', 'POST', '/suppliers', { id: 's9', ...details });
+        await create('p1', { supplier_id: 's9' });
+        const edited = await call('buyer', 'PATCH', '/suppliers/s9', { phone: null, notes: 'Calls first' });
+        expect(edited.status).toBe(200);
+        const kept = { phone: null, email: 'nine@example.com', notes: 'Calls first', totalAmount: 100 };
+        expect(edited.envelope.data).toMatchObject({ ...kept, totalDue: 100 });
+        expect(await supplier('s9')).toMatchObject({ ...kept, partyName: 'Nine', totalDue: 100 });
+        for (const body of [{ totalAmount: 0 }, { total_due: 0 }, { party_name: '' }]) {
+          expect((await call('buyer', 'PATCH', '/suppliers/s9', body)).status).toBe(400);
+        }
         expect(await supplier('s9')).toMatchObject({ totalAmount: 100 });
+      });
+
+      it('answers the changes since a mark: changed ones, moved totals and removed ids, not the rest', async () => {
+        await call('buyer', 'POST', '/suppliers', { id: 's8', ...supplierWireBody('Eight') });
+        await call('buyer', 'POST', '/suppliers', { id: 's9', ...supplierWireBody('Nine') });
+        await call('buyer', 'POST', '/suppliers', { id: 's7', ...supplierWireBody('Seven') });
+        clock.advance(60_000);
+        const first = await call('buyer', 'GET', '/suppliers?since=2026-03-14T08:00:00.000Z');
+        const mark = (first.envelope.data as { as_of: string }).as_of;
+        expect(Date.parse(mark)).toBe(clock.now() - 10_000);
+        clock.advance(60_000);
+        await call('buyer', 'PATCH', '/suppliers/s9', { phone: '1' });
+        await create('p1', { supplier_id: 's7' });
+        expect((await call('buyer', 'DELETE', '/suppliers/s8')).status).toBe(200);
+        const since = await call('buyer', 'GET', `/suppliers?since=${encodeURIComponent(mark)}`);
+        const data = since.envelope.data as { suppliers: JsonMap[]; removed: string[] };
+        // The seeded s1 and s2 carry no change time, so every change answer sends them.
+        expect(data.suppliers.map((entry) => entry['id']).sort()).toEqual(['s1', 's2', 's7', 's9']);
+        expect(data.suppliers.find((entry) => entry['id'] === 's7')).toMatchObject({ totalAmount: 100 });
+        expect(data.removed).toEqual(['s8']);
+        expect(await supplier('s8')).toBeUndefined();
+        const list = (await call('buyer', 'GET', '/suppliers')).envelope.data as JsonMap[];
+        expect(list.map((entry) => entry['id'])).not.toContain('s8');
       });
 
       it('pages plans of a status with the counts of each', async () => {

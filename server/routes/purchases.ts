@@ -26,17 +26,19 @@ import {
 } from '../purchases/purchase_payments';
 import {
   createPlan,
-  createSupplier,
   deletePlan,
-  deleteSupplier,
   listPlans,
   listPurchaseReturns,
-  listSuppliers,
   readPurchaseReturn,
-  recalculateSuppliers,
   updatePlan,
-  updateSupplier,
 } from '../purchases/purchase_thin_routes';
+import {
+  createSupplier,
+  deleteSupplier,
+  listSuppliers,
+  recalculateSuppliers,
+  updateSupplier,
+} from '../purchases/suppliers';
 import type { FamilyHandlers } from './endpoint_routes';
 
 /**
@@ -56,7 +58,6 @@ export function purchaseHandlers(
     caller: await caller(context),
     now,
   });
-  const nowText = () => new Date(now()).toISOString().slice(0, 23);
   return {
     dueBills: async (r) => dueBills(documentsOf(deps), await caller(r.caller), r.query, now),
     setAside: async (r) => setAsideMany(await scope(r.caller), r.body),
@@ -84,12 +85,13 @@ export function purchaseHandlers(
     getReturn: async (r) => readPurchaseReturn(documentsOf(deps), await caller(r.caller), r.params.id),
 
     recalculateSuppliers: async (r) =>
-      recalculateSuppliers(documentsOf(deps), await caller(r.caller), r.body),
+      recalculateSuppliers(documentsOf(deps), await caller(r.caller), r.body, now()),
     suppliers: async (r) => listSuppliers(documentsOf(deps), await caller(r.caller), r.query.since, now),
-    createSupplier: async (r) => createSupplier(documentsOf(deps), await caller(r.caller), r.body, nowText()),
+    createSupplier: async (r) => createSupplier(documentsOf(deps), await caller(r.caller), r.body, now()),
     updateSupplier: async (r) =>
-      updateSupplier(documentsOf(deps), await caller(r.caller), r.params.id, r.body, nowText()),
-    deleteSupplier: async (r) => deleteSupplier(documentsOf(deps), await caller(r.caller), r.params.id),
+      updateSupplier(documentsOf(deps), await caller(r.caller), r.params.id, r.body, now()),
+    deleteSupplier: async (r) =>
+      deleteSupplier(documentsOf(deps), await caller(r.caller), r.params.id, now()),
 
     plans: async (r) => listPlans(documentsOf(deps), await caller(r.caller), r.query),
     createPlan: async (r) => createPlan(documentsOf(deps), await caller(r.caller), r.body.id, r.body.plan),

@@ -41,6 +41,8 @@ export const unindexedAppShapes: readonly string[] = [
   'products where updatedAt > order updatedAt',
   'purchasePriceHistory',
   'purchaseParties',
+  'purchaseParties where branchIds array-contains-any',
+  'purchaseParty_deletions where deletedAt > order deletedAt',
   'purchase_bill_deletions where deletedAt > order deletedAt',
   'purchase_bills',
   'purchase_bills where billNo ==, companyId ==',

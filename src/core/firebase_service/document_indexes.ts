@@ -3,6 +3,7 @@ import { catalogueDocumentIndexes } from './catalogue/catalogue_document_indexes
 import { purchaseDocumentIndexes } from './purchases/purchase_document_indexes';
 import { saleDocumentIndexes } from './sales/sale_document_indexes';
 import { shiftDocumentIndexes } from './attendance/shift_document_indexes';
+import { supplierDocumentIndexes } from '../services/suppliers/supplier_document_indexes';
 
 /** The What's New page's query: one audience, most important and then newest first. */
 const whatsNewIndex: DocumentIndex = {
@@ -25,5 +26,6 @@ export const appDocumentIndexes: readonly DocumentIndex[] = [
   ...catalogueDocumentIndexes,
   ...shiftDocumentIndexes,
   ...purchaseDocumentIndexes,
+  ...supplierDocumentIndexes,
   whatsNewIndex,
 ];

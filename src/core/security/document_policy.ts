@@ -277,8 +277,14 @@ export const documentPolicy: readonly CollectionPolicy[] = [
     },
   },
   memberData('counters/{counterId}', { kind: 'idPrefix', prefix: 'purchase_bills_' }),
+  // Suppliers hold bank details: only those who may see suppliers read them, only those who manage
+  // them write them, and a delete goes through the backend, which tells the other devices.
   {
     ...underCompany('purchaseParties', branchList),
+    read: [{ permission: 'manage_purchases' }],
+    create: [{ permission: 'manage_suppliers' }],
+    update: [{ permission: 'manage_suppliers' }],
+    delete: backendOnly,
     backendFields: ['totalAmount', 'totalPaid', 'totalDue', 'totalPrepared', 'totalsRevision'].map(
       (field) => ({ field, createdAs: field === 'totalsRevision' ? undefined : 0 }),
     ),

@@ -28,7 +28,7 @@ const verified = (uid: string, email: string): AccessCaller => ({ uid, email, em
 
 /** The people of the matrix: two companies, the first with branches b1 and b2. */
 const callers: Record<
-  CallerName | 'manager' | 'approver' | 'inactive' | 'invitee' | 'unverifiedInvitee',
+  CallerName | 'manager' | 'approver' | 'buyer' | 'inactive' | 'invitee' | 'unverifiedInvitee',
   AccessCaller
 > = {
   admin: verified('u-admin', 'admin@shop.test'),
@@ -38,6 +38,7 @@ const callers: Record<
   signedOut: null,
   manager: verified('u-manager', 'manager@shop.test'),
   approver: verified('u-approver', 'approver@shop.test'),
+  buyer: verified('u-buyer', 'buyer@shop.test'),
   inactive: verified('u-left', 'left@shop.test'),
   invitee: verified('u-new', 'invitee@shop.test'),
   unverifiedInvitee: { uid: 'u-new', email: 'invitee@shop.test', emailVerified: false },
@@ -129,6 +130,13 @@ const fixture: Array<[string, DocumentData]> = [
     branchIds: ['b1'],
     permissions: ['approve_sales_return'],
   }),
+  user('user-buyer', {
+    uid: 'u-buyer',
+    role: 'billingUser',
+    companyId: 'c1',
+    branchIds: ['b1'],
+    permissions: ['manage_purchases', 'manage_suppliers'],
+  }),
   user('user-left', {
     uid: 'u-left',
     role: 'billingUser',
@@ -138,7 +146,7 @@ const fixture: Array<[string, DocumentData]> = [
   }),
   user('user-other', { uid: 'u-other', role: 'companyAdmin', companyId: 'c2' }),
   user('user-new', { uid: 'u-new', role: 'billingUser', companyId: null }),
-  ...['admin', 'billing', 'billing2', 'manager', 'approver', 'left', 'other', 'new'].map(
+  ...['admin', 'billing', 'billing2', 'manager', 'approver', 'buyer', 'left', 'other', 'new'].map(
     (name): [string, DocumentData] => [`user_index/u-${name}`, { userDocId: `user-${name}` }],
   ),
   ['companies/c1', { name: 'Corner Shop' }],
@@ -790,11 +798,18 @@ export function defineDocumentRulesContract(name: string, make: () => Promise<Ru
           'refused',
         ],
         [
-          'a member renames a supplier',
-          'member',
+          'a member who manages suppliers renames one',
+          'buyer',
           'companies/c1/purchaseParties/s1',
           { partyName: 'New' },
           'allowed',
+        ],
+        [
+          'a member who may not manage suppliers renames one',
+          'member',
+          'companies/c1/purchaseParties/s1',
+          { partyName: 'New' },
+          'refused',
         ],
       ] as const)('%s: %s', async (_case, caller, path, change, expected) => {
         expect(await attempt(caller, (db) => db.updateDoc(db.doc(path), change))).toBe(expected);
@@ -817,14 +832,14 @@ export function defineDocumentRulesContract(name: string, make: () => Promise<Ru
         ],
         [
           'a new supplier with zero totals',
-          'member',
+          'buyer',
           'companies/c1/purchaseParties/s2',
           supplierDoc,
           'allowed',
         ],
         [
           'a new supplier with totals',
-          'member',
+          'buyer',
           'companies/c1/purchaseParties/s2',
           { ...supplierDoc, totalPaid: 9 },
           'refused',
@@ -839,6 +854,25 @@ export function defineDocumentRulesContract(name: string, make: () => Promise<Ru
       ] as const)('creates %s as %s', async (_case, caller, path, data, expected) => {
         expect(await attempt(caller, (db) => db.setDoc(db.doc(path), data))).toBe(expected);
       });
+
+      it.each([
+        ['the administrator', 'admin', 'allowed'],
+        ['a member who may see suppliers', 'buyer', 'allowed'],
+        ['a member who may not', 'member', 'refused'],
+      ] as const)('%s reads a supplier and its bank details: %s', async (_case, caller, expected) => {
+        expect(await attempt(caller, (db) => db.getDoc(db.doc('companies/c1/purchaseParties/s1')))).toBe(
+          expected,
+        );
+      });
+
+      it.each(['admin', 'buyer'] as const)(
+        '%s deletes a supplier only through the backend',
+        async (caller) => {
+          expect(await attempt(caller, (db) => db.deleteDoc(db.doc('companies/c1/purchaseParties/s1')))).toBe(
+            'refused',
+          );
+        },
+      );
 
       // A merge keeps one bill, takes in the other's lines and payments, and deletes it.
       const merge = (db: Documents, absorbed: string) =>

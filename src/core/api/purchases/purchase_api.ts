@@ -586,9 +586,15 @@ export class PurchaseApi {
     if (isSuccess(response)) {
       const data = response.data;
       if (!isJsonMap(data) || typeof data['as_of'] !== 'string') return null;
+      const changed = data['suppliers'];
+      const removed = data['removed'];
+      // Missing lists are none; a list of another kind is an answer the device cannot read.
+      if (
+        (changed !== undefined && !Array.isArray(changed)) ||
+        (removed !== undefined && !Array.isArray(removed))
+      )
+        return null;
       try {
-        const changed = data['suppliers'];
-        const removed = data['removed'];
         return {
           asOf: data['as_of'],
           changed: Array.isArray(changed)

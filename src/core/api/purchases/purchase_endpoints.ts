@@ -195,6 +195,9 @@ export const supplierFieldsBody = {
 export const supplierBody = z.strictObject(supplierFieldsBody);
 export type SupplierBody = z.infer<typeof supplierBody>;
 export const supplierCreateBody = z.strictObject({ id: documentId, ...supplierFieldsBody });
+/** An edit: only the fields the user changed, a cleared one as null. */
+export const supplierUpdateBody = supplierBody.partial();
+export type SupplierUpdateBody = z.infer<typeof supplierUpdateBody>;
 export type SupplierCreateBody = z.infer<typeof supplierCreateBody>;
 
 /** The supplier list, or with "since" the changes after that mark. */
@@ -397,7 +400,7 @@ export const purchaseEndpoints = {
   updateSupplier: defineEndpoint({
     method: 'PATCH',
     route: '/purchases/suppliers/:id',
-    body: supplierBody,
+    body: supplierUpdateBody,
     answer: recordPayload,
     errors: writeErrors,
   }),

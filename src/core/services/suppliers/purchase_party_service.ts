@@ -148,13 +148,15 @@ export class PurchasePartyService {
       const chunks: string[][] = [];
       for (let i = 0; i < ids.length; i += BRANCH_QUERY_CHUNK)
         chunks.push(ids.slice(i, i + BRANCH_QUERY_CHUNK));
+      // The single-field index serves the branch reads; the inactive ones are left out here.
       const byBranch = chunks.map((chunk) =>
-        d.getDocs(d.query(base, active, d.where('branchIds', 'array-contains-any', chunk))),
+        d.getDocs(d.query(base, d.where('branchIds', 'array-contains-any', chunk))),
       );
       const answers = await Promise.all([...byBranch, allBranches]);
       const merged = new Map<string, PurchaseParty>();
-      for (const answer of answers)
-        for (const party of this._records(answer.docs)) merged.set(party.id, party);
+      for (const answer of answers) {
+        for (const party of this._records(answer.docs)) if (party.isActive) merged.set(party.id, party);
+      }
       return newestCreatedFirst([...merged.values()]);
     } catch (error) {
       AppLogger.warning(`${TAG} suppliers of the branches not read: ${String(error)}`);

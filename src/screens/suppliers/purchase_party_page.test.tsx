@@ -26,10 +26,11 @@ const fixture = () => [
   makeParty({ id: 'p3', partyName: 'Cargo', totalAmount: 300, totalDue: 50, totalPrepared: 50 }),
 ];
 
-async function showList(user = admin) {
+async function showList(user = admin, seesSuppliers = true) {
   const app = await SupplierScreens.create(user, fixture);
   const navigator = app.show(SupplierPages.list(false));
-  await screen.findByRole('article', { name: 'Acme' });
+  if (seesSuppliers) await screen.findByRole('article', { name: 'Acme' });
+  else await screen.findByText(/^No (Suppliers Yet|Results Found)$/);
   return { app, navigator };
 }
 
@@ -143,9 +144,12 @@ describe('PurchasePartyPage', () => {
   it.each([
     ['an administrator', true, true, admin],
     ['a manager of suppliers', true, false, supplierManager],
+    ['a user without manage_purchases', false, false, suppliersOnly],
   ])('%s: bottom bar %s, recalculation %s', async (_, hasBar, mayRecalculate, user) => {
-    await showList(user);
+    // Without manage_purchases the supplier documents are not readable either.
+    await showList(user, hasBar);
     expect(screen.queryByRole('button', { name: 'Add supplier' }) !== null).toBe(hasBar);
+    if (!hasBar) expect(screen.queryByRole('button', { name: 'Add Supplier' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Recalculate supplier totals' }) !== null).toBe(
       mayRecalculate,
     );

@@ -45,9 +45,7 @@ describe('EditPurchasePartyPage', () => {
     await user.type(phone, ' 777 ');
     await user.clear(screen.getByRole('textbox', { name: 'Email' }));
     await user.click(continueButton());
-    expect((screen.getByRole('textbox', { name: 'Opening Balance' }) as HTMLInputElement).value).toBe(
-      '250.50',
-    );
+    expect(screen.getByRole<HTMLInputElement>('textbox', { name: 'Opening Balance' }).value).toBe('250.50');
     await user.click(continueButton());
     await user.click(screen.getByRole('button', { name: 'Update Supplier' }));
 

@@ -62,4 +62,21 @@ describe('PurchasePartyDetailPage', () => {
     expect(app.parties.purchaseParties).toEqual([]);
     expect(await app.serverParty('s1')).toBeUndefined();
   });
+
+  it('gives a supplier without a limit one through the sheet, refusing an empty amount first', async () => {
+    const user = userEvent.setup();
+    const { app } = await showDetail('s1');
+    await user.click(await screen.findByText('Credit limit not set — add it quickly'));
+    await user.click(await screen.findByRole('button', { name: 'Save limit' }));
+    expect(app.world.toastTexts('warning')).toEqual(['Enter a credit limit above zero']);
+    await user.type(screen.getByPlaceholderText('0.00'), '1500');
+    await user.click(screen.getByRole('button', { name: 'Save limit' }));
+    await waitFor(() => expect(screen.queryByText('Set credit limit')).toBeNull());
+    const details = screen.getByRole('region', { name: 'Financial Details' });
+    expect(within(details).getByText(/ 1,500\.00$/)).toBeTruthy();
+    expect(screen.queryByText('Credit limit not set — add it quickly')).toBeNull();
+    const [patch] = app.world.backend.seen('PATCH', '/api/v1/purchases/suppliers/s1');
+    expect(patch?.body).toEqual({ credit_limit: 1500 });
+    expect(await app.serverParty('s1')).toMatchObject({ creditLimit: 1500, totalDue: 100 });
+  });
 });

@@ -456,7 +456,7 @@ export function PurchasePartyDetailPage(props: { readonly partyId: string }): Re
 
   if (isLoading && party === null) {
     return (
-      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
         {appBar(false)}
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <AppLoadingIndicator />
@@ -466,7 +466,7 @@ export function PurchasePartyDetailPage(props: { readonly partyId: string }): Re
   }
   if (party === null) {
     return (
-      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
         {appBar(false)}
         <Box
           sx={{
@@ -514,7 +514,7 @@ export function PurchasePartyDetailPage(props: { readonly partyId: string }): Re
     ) : undefined;
 
   return (
-    <Box sx={{ height: '100%', overflowY: 'auto', bgcolor: AppColors.pageBackground }}>
+    <Box sx={{ height: '100dvh', overflowY: 'auto', bgcolor: AppColors.pageBackground }}>
       {appBar(true)}
       <Box
         sx={{

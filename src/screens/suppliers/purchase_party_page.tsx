@@ -155,7 +155,9 @@ export function PurchasePartyPage(props: { readonly showBack: boolean }): ReactN
   const parties = provider.filteredPurchaseParties;
   const isLoading = provider.isLoading;
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: AppColors.pageBackground }}>
+    <Box
+      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.pageBackground }}
+    >
       <Box
         component="header"
         sx={{ bgcolor: AppColors.white, px: 1, pt: 1, pb: 1.5, position: 'sticky', top: 0, zIndex: 1 }}

@@ -217,7 +217,9 @@ export function RecalculateSuppliersPage(props: RecalculateSuppliersPageProps): 
   const branchName = branch === '' ? 'This branch' : (props.branchNames.get(branch) ?? 'This branch');
   const showsSave = !isBusy && answer !== null && !answer.applied && answer.toCorrect >= 1;
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: AppColors.pageBackground }}>
+    <Box
+      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.pageBackground }}
+    >
       <Box
         component="header"
         sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1, bgcolor: AppColors.white }}

@@ -82,7 +82,7 @@ export function AddPurchasePartyField(props: AddPurchasePartyFieldProps): ReactN
   const Icon = props.icon;
   const keyboard = props.keyboard ?? 'text';
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75, flex: 1, minWidth: 0 }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75, minWidth: 0 }}>
       <AddPurchasePartySectionLabel text={props.label} />
       <AddPurchasePartyInputCard>
         <Box sx={{ display: 'flex', alignItems: props.lines ? 'flex-start' : 'center', gap: 1, py: 0.5 }}>
@@ -333,10 +333,15 @@ function Fields(props: {
   const one = (spec: FieldSpec): ReactNode => (
     <AddPurchasePartyField key={spec.field} controller={props.form.inputs[spec.field]} {...spec} />
   );
+  const half = (spec: FieldSpec): ReactNode => (
+    <Box key={spec.field} sx={{ flex: 1, minWidth: 0 }}>
+      {one(spec)}
+    </Box>
+  );
   return props.specs.map((spec) =>
     Array.isArray(spec) ? (
       <Box key={(spec as readonly FieldSpec[])[0].field} sx={{ display: 'flex', gap: 1.5 }}>
-        {(spec as readonly FieldSpec[]).map(one)}
+        {(spec as readonly FieldSpec[]).map(half)}
       </Box>
     ) : (
       one(spec as FieldSpec)

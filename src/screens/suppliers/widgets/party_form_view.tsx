@@ -29,7 +29,9 @@ export function PartyFormView(props: PartyFormViewProps): ReactNode {
   const step = form.step;
   const back = (): void => (step === 0 ? props.onClose() : form.previousStep());
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: AppColors.pageBackground }}>
+    <Box
+      sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: AppColors.pageBackground }}
+    >
       <AddPurchasePartyFormHeader title={props.title} step={step} onBack={back} />
       <AddPurchasePartyStepIndicator step={step} onJump={(target) => form.jumpTo(target)} />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', width: '100%', maxWidth: 720, mx: 'auto' }}>

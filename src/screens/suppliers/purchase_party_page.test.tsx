@@ -2,7 +2,10 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { UserRole } from '../../core/models/organisation/user_role';
-import { PurchasePartyStatusFilter } from '../../core/providers/suppliers/purchase_party_provider';
+import {
+  PurchasePartySortOption,
+  PurchasePartyStatusFilter,
+} from '../../core/providers/suppliers/purchase_party_provider';
 import { makeUser } from '../../test/catalogue_world';
 import { makeParty, SupplierScreens } from './supplier_screen_harness';
 import { SupplierPages } from './supplier_pages';
@@ -88,6 +91,18 @@ describe('PurchasePartyPage', () => {
       within(within(stats).getByRole('button', { name: 'Total Amount' })).getByText(/ 1,000$/),
     ).toBeTruthy();
     expect(within(within(stats).getByRole('button', { name: 'Net Due' })).getByText(/ 100$/)).toBeTruthy();
+  });
+
+  it('opening clears the search, filters and sort an earlier visit left', async () => {
+    const app = await SupplierScreens.create(admin, fixture);
+    app.parties.setSearchQuery('zzz');
+    app.parties.setStatusFilter(PurchasePartyStatusFilter.inactive);
+    app.parties.setFilterHasDue(true);
+    app.parties.setSortOption(PurchasePartySortOption.nameDescending);
+    app.show(SupplierPages.list(false));
+    await screen.findByRole('article', { name: 'Acme' });
+    expect(shownNames()).toEqual(['Acme', 'Cargo', 'Beta']);
+    expect(screen.getByRole('button', { name: 'Filter' })).toBeTruthy();
   });
 
   it('applies the filter sheet only on "Apply Filter", and "Reset" compares with the defaults', async () => {

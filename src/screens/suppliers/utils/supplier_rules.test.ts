@@ -3,7 +3,9 @@ import { DateTime } from '../../../base/date_time';
 import { PurchaseParty } from '../../../core/models/suppliers/purchase_party';
 import { Platform } from '../../../platform';
 import { FakeClock } from '../../../platform/clock/fake';
+import { PaymentStatusFilter } from '../../../core/providers/purchases/purchase_bill_list_filters';
 import { makeUser } from '../../../test/catalogue_world';
+import { purchaseBillsRequest } from './party_bills_navigation';
 import {
   CREDIT_AMBER,
   CREDIT_GREEN,
@@ -103,6 +105,25 @@ describe('supplier display rules', () => {
   it('writes record times from their own fields', () => {
     expect(recordTime(DateTime.parse('2026-03-05T00:07:00'))).toBe('Mar 5, 2026 · 12:07 AM');
     expect(recordTime(DateTime.parse('2026-12-31T13:45:00'))).toBe('Dec 31, 2026 · 1:45 PM');
+  });
+});
+
+describe('supplier bill navigation', () => {
+  it.each<[string, Record<string, unknown>, string | null]>([
+    ['all branches', { isAllBranches: true, branchIds: ['b1'] }, null],
+    ['one branch', { isAllBranches: false, branchIds: ['b1'] }, 'b1'],
+    ['two branches', { isAllBranches: false, branchIds: ['b1', 'b2'] }, null],
+  ])('a supplier of %s opens its bills of branch %s', (_, fields, branchId) => {
+    const party = PurchaseParty.fromJson({ id: 's1', partyName: 'A', createdBy: 'u', ...fields });
+    expect(purchaseBillsRequest(party, { status: PaymentStatusFilter.due, unpreparedOnly: true })).toEqual({
+      title: 'Purchase Bills',
+      showAddButton: true,
+      supplierId: 's1',
+      branchId,
+      status: PaymentStatusFilter.due,
+      preparedOnly: false,
+      unpreparedOnly: true,
+    });
   });
 });
 

@@ -12,6 +12,7 @@ import type { PurchaseWriteScope } from './purchase_bill_writes';
 import { mapsOf, numberOf, textOf } from './purchase_documents';
 import { historyLedgerBook } from './purchase_ledger';
 import { recordPurchasePayment } from './purchase_payments';
+import { recalculateSuppliers, updateSupplier } from './suppliers';
 import { totalsOfBills } from './supplier_totals';
 
 const PRODUCTS = ['p0', 'p1'];
@@ -45,7 +46,8 @@ function refusedAsDocuments(error: unknown): never {
  * documents with lost answers, offline windows and failed commits, while sales draw stock from their
  * batches. At the end every stored bill's stocked lines were received exactly once (one batch and one
  * movement each), a product's stock is what its batches hold, a bill's paid amount is the sum of its
- * payments and never more than it owes, and each supplier's totals are the sum of its bills.
+ * payments and never more than it owes, and each supplier's totals are the sum of its bills, whatever
+ * edits and recounts of the suppliers ran beside them.
  */
 export function purchaseScenario(): ScenarioModule {
   const saves = new Map<string, PurchaseBillCreateBody>();
@@ -166,6 +168,28 @@ export function purchaseScenario(): ScenarioModule {
           if (billId === null) return Promise.resolve();
           deletes.set(run.id, billId);
           return deletePurchaseBill(scope(db), billId).catch(refusedAsDocuments);
+        },
+      },
+      {
+        // An edit of the supplier's details while bills move its totals: the edit never writes them.
+        name: 'edit a supplier',
+        weight: 2,
+        start(db, run) {
+          const edit = run.random() < 0.5 ? { phone: run.id } : { phone: null, notes: run.id };
+          return updateSupplier(db, admin, pick(SUPPLIERS, run.random), edit, 0)
+            .then(() => undefined)
+            .catch(refusedAsDocuments);
+        },
+      },
+      {
+        // A recount stored while bills move the totals must not store a sum they have left behind.
+        name: 'recount a supplier',
+        weight: 1,
+        start(db, run) {
+          const body = { supplier_id: pick(SUPPLIERS, run.random), branch_id: null, apply: true };
+          return recalculateSuppliers(db, admin, body, 0)
+            .then(() => undefined)
+            .catch(refusedAsDocuments);
         },
       },
       {

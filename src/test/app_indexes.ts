@@ -42,6 +42,7 @@ export const unindexedAppShapes: readonly string[] = [
   'purchasePriceHistory',
   'purchaseParties',
   'purchaseParties where branchIds array-contains-any',
+  'purchaseParties where isAllBranches ==',
   'purchaseParty_deletions where deletedAt > order deletedAt',
   'purchase_bill_deletions where deletedAt > order deletedAt',
   'purchase_bills',

@@ -440,6 +440,27 @@ const rows: readonly MatrixRow[] = [
     expected: members('RLCU-', 'RLCU-', none),
   },
   {
+    collection: 'suppliers (bank details for purchase members only, deleted by the backend)',
+    path: 'companies/c1/purchaseParties/sp-1',
+    data: { companyId: 'c1', branchIds: ['b1'], isAllBranches: false, bankName: 'Bank', totalDue: 0 },
+    created: [
+      'companies/c1/purchaseParties/sp-2',
+      {
+        companyId: 'c1',
+        branchIds: ['b1'],
+        isAllBranches: false,
+        totalAmount: 0,
+        totalPaid: 0,
+        totalDue: 0,
+        totalPrepared: 0,
+      },
+    ],
+    change: { phone: '555' },
+    query: (db) =>
+      db.query(db.collection('companies/c1/purchaseParties'), db.where('branchIds', 'array-contains', 'b1')),
+    expected: members('RLCU-', none, none),
+  },
+  {
     collection: 'return requests (decided by an approver, never deleted)',
     path: 'companies/c1/return_requests/rr-1',
     data: pendingReturn,

@@ -1,3 +1,5 @@
+import { HivePurchasePartyStorageService } from '../../services/suppliers/hive_purchase_party_storage_service';
+import type { PurchaseParty } from '../../models/suppliers/purchase_party';
 import { Platform } from '../../../platform/index';
 import { newPurchaseBillState } from '../../models/purchases/new_purchase_bill_state';
 import { Timestamp } from '../../../platform/documents/port';
@@ -175,7 +177,7 @@ function sumDeltas(lines: readonly PurchaseBillItemData[]): Map<string, number> 
   return deltas;
 }
 
-/** The supplier totals store of the documents, with no device copy until the supplier cache exists. */
+/** The supplier totals store of the documents, with the device's copy of the suppliers. */
 class DocumentPurchasePartyTotals implements PurchasePartyTotalsStore {
   constructor(private readonly _documents: () => Documents) {}
 
@@ -196,11 +198,13 @@ class DocumentPurchasePartyTotals implements PurchasePartyTotalsStore {
     }
   }
 
-  getPurchaseParty(): null {
-    return null;
+  getPurchaseParty(supplierId: string): PurchaseParty | null {
+    return HivePurchasePartyStorageService.getPurchaseParty(supplierId);
   }
 
-  async savePurchaseParty(): Promise<void> {}
+  async savePurchaseParty(supplier: PurchaseParty): Promise<void> {
+    await HivePurchasePartyStorageService.savePurchaseParty(supplier);
+  }
 }
 
 /** The one service through which purchase bills are read, saved and paid. */

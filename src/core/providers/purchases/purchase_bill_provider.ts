@@ -75,8 +75,8 @@ export interface PurchaseBillListHooks {
   ): Promise<void>;
 }
 
-const noHooks: PurchaseBillListHooks = {
-  refreshPartyById: () => Promise.resolve(),
+const defaultHooks: PurchaseBillListHooks = {
+  refreshPartyById: (parties, supplierId) => parties.refreshPartyById(supplierId),
   createPurchaseBillPreparedNotification: () => Promise.resolve(),
 };
 
@@ -115,7 +115,7 @@ export class PurchaseBillProvider extends ChangeNotifier {
 
   constructor(
     private readonly _service: PurchaseBillListService,
-    private readonly _hooks: PurchaseBillListHooks = noHooks,
+    private readonly _hooks: PurchaseBillListHooks = defaultHooks,
   ) {
     super();
   }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { DateTime } from '../../../base/date_time';
 import { makeUser } from '../../../test/catalogue_world';
 import type { CatalogueWorld } from '../../../test/catalogue_world';
 import {
@@ -74,12 +75,67 @@ describe('PurchasePartyProvider loading', () => {
       ['s2', 'Renamed', '1'],
       ['s3', 'Supplier s3', null],
     ]);
-    expect(await Cache.getPurchaseParty('s1')).toBeNull();
+    expect(Cache.getPurchaseParty('s1')).toBeNull();
     expect(Cache.syncedAsOf(ADMIN_SCOPE)).toBe(new Date(world.clock.now() - 10_000).toISOString());
 
     world.backend.requests.length = 0;
     await provider.loadPurchasePartiesFromFirebase();
     expect(listRequests(world)).toEqual(['']);
+  });
+
+  it('reads the documents when the backend answers nothing readable, later only those changed after its newest copy', async () => {
+    const world = await supplierWorld(ADMIN);
+    world.backend.script('GET', /suppliers/, { status: 200, data: { unexpected: true } });
+    await seedSuppliers(world, [
+      makeSupplier('s1', { at: '2026-05-01T08:00:00Z' }),
+      makeSupplier('s2', { at: '2026-05-02T08:00:00Z' }),
+    ]);
+    const provider = new PurchasePartyProvider();
+    await provider.loadPurchaseParties();
+    expect(ids(provider.purchaseParties)).toEqual(['s2', 's1']);
+    const later = '2026-05-03T08:00:00Z';
+    await seedSuppliers(world, [
+      makeSupplier('s1', { partyName: 'Renamed', at: '2026-05-01T08:00:00Z' }).copyWith({
+        updatedAt: DateTime.parse(later),
+      }),
+      makeSupplier('s2', { isActive: false, at: later }),
+      makeSupplier('s3', { at: later }),
+      makeSupplier('s4', { isActive: false, at: later }),
+    ]);
+    const synced = settled(provider, () => ids(provider.purchaseParties).includes('s3'));
+    await provider.loadPurchaseParties();
+    await synced;
+    expect(provider.purchaseParties.map((party) => [party.id, party.partyName])).toEqual([
+      ['s1', 'Renamed'],
+      ['s3', 'Supplier s3'],
+    ]);
+    expect([Cache.getPurchaseParty('s2'), Cache.getPurchaseParty('s4')]).toEqual([null, null]);
+  });
+
+  it('brings a member bound to branches the document changes of its branches alone', async () => {
+    const world = await supplierWorld(buyer(['b1']));
+    world.backend.script('GET', /suppliers/, { status: 200, data: null });
+    const own = { isAllBranches: false, branchIds: ['b1'] };
+    await seedSuppliers(world, [
+      makeSupplier('mine', { ...own, at: '2026-05-01T08:00:00Z' }),
+      makeSupplier('all', { at: '2026-05-01T08:00:00Z' }),
+      makeSupplier('theirs', { isAllBranches: false, branchIds: ['b2'], at: '2026-05-01T08:00:00Z' }),
+    ]);
+    const provider = new PurchasePartyProvider();
+    await provider.loadPurchaseParties();
+    expect(ids(provider.purchaseParties).sort()).toEqual(['all', 'mine']);
+    const later = '2026-05-03T08:00:00Z';
+    await seedSuppliers(world, [
+      makeSupplier('mine', { ...own, isActive: false, at: later }),
+      makeSupplier('all', { partyName: 'Renamed', at: later }),
+      makeSupplier('theirs', { isAllBranches: false, branchIds: ['b2'], at: later }),
+    ]);
+    const synced = settled(provider, () => !ids(provider.purchaseParties).includes('mine'));
+    await provider.loadPurchaseParties();
+    await synced;
+    expect(provider.purchaseParties.map((party) => [party.id, party.partyName])).toEqual([
+      ['all', 'Renamed'],
+    ]);
   });
 
   it('a full load of no supplier empties the copy and forgets the mark', async () => {
@@ -89,7 +145,7 @@ describe('PurchasePartyProvider loading', () => {
     const provider = new PurchasePartyProvider();
     await provider.loadPurchasePartiesFromFirebase();
     expect([provider.purchaseParties, Cache.syncedAsOf(ADMIN_SCOPE)]).toEqual([[], null]);
-    expect(await Cache.getPurchaseParty('x1')).not.toBeNull();
+    expect(Cache.getPurchaseParty('x1')).not.toBeNull();
     expect(listRequests(world)).toEqual(['']);
   });
 
@@ -338,7 +394,7 @@ describe('PurchasePartyProvider changes', () => {
         totalDue: 0,
         ...scope,
       });
-      expect(await Cache.getPurchaseParty(party?.id ?? '')).not.toBeNull();
+      expect(Cache.getPurchaseParty(party?.id ?? '')).not.toBeNull();
     }
   });
 
@@ -375,7 +431,7 @@ describe('PurchasePartyProvider changes', () => {
       });
       const totals = storedBy === 'backend' ? 105 : 5;
       expect(provider.purchaseParties[0]).toMatchObject({ phone: '777', email: null, totalDue: totals });
-      expect(await Cache.getPurchaseParty('s1')).toMatchObject({ email: null, totalDue: totals });
+      expect(Cache.getPurchaseParty('s1')).toMatchObject({ email: null, totalDue: totals });
       expect(world.toastTexts('success')).toEqual(['Purchase party updated successfully']);
     },
   );
@@ -397,7 +453,7 @@ describe('PurchasePartyProvider changes', () => {
     expect(await provider.deletePurchaseParty('s2')).toBe(true);
     expect(ids(provider.purchaseParties)).toEqual(['s1', 's3']);
     expect(await world.serverIds('companies/c1/purchaseParties')).toEqual(['s1', 's3']);
-    expect(await Cache.getPurchaseParty('s2')).toBeNull();
+    expect(Cache.getPurchaseParty('s2')).toBeNull();
     world.backend.script('DELETE', /suppliers/, { status: 503 });
     expect(await provider.deletePurchaseParty('s1')).toBe(false);
     expect(world.toastTexts('error')).toEqual([

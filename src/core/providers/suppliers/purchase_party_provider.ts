@@ -364,12 +364,14 @@ export class PurchasePartyProvider extends BranchFollower {
     if (cached.length > 0) {
       let latest = cached[0].updatedAt;
       for (const party of cached) if (party.updatedAt.isAfter(latest)) latest = party.updatedAt;
-      const changes = (await this._service.getPurchasePartiesUpdatedAfter(companyId, latest)).filter(inScope);
+      const changes = (
+        await this._service.getPurchasePartiesUpdatedAfter(companyId, latest, restricted ? own : undefined)
+      ).filter(inScope);
       live();
       if (changes.length > 0) {
         for (const party of changes) {
           live();
-          const known = (await Cache.getPurchaseParty(party.id)) !== null;
+          const known = Cache.getPurchaseParty(party.id) !== null;
           live();
           if (party.isActive) await Cache.savePurchaseParty(party);
           else if (known) await Cache.deletePurchaseParty(party.id);
@@ -479,13 +481,10 @@ export class PurchasePartyProvider extends BranchFollower {
     }
     try {
       const base =
-        original ??
-        this._parties.find((held) => held.id === party.id) ??
-        (await Cache.getPurchaseParty(party.id));
+        original ?? this._parties.find((held) => held.id === party.id) ?? Cache.getPurchaseParty(party.id);
       const edits = base === null || party.id === '' ? undefined : supplierEdits(base, party);
       const stored = await this._service.updatePurchaseParty(party, edits);
-      const current =
-        this._parties.find((held) => held.id === party.id) ?? (await Cache.getPurchaseParty(party.id));
+      const current = this._parties.find((held) => held.id === party.id) ?? Cache.getPurchaseParty(party.id);
       const kept = stored ?? PurchasePartyProvider._withTotalsOf(party, current);
       await Cache.savePurchaseParty(kept);
       const index = this._parties.findIndex((held) => held.id === party.id);

@@ -56,8 +56,11 @@ export class HivePurchasePartyStorageService {
     await (await HivePurchasePartyStorageService._parties()).putAll(byId);
   }
 
-  static async getPurchaseParty(id: string): Promise<PurchaseParty | null> {
-    const value = (await HivePurchasePartyStorageService._parties()).get(id);
+  /** The cached supplier, or null (also while the box is not open). */
+  static getPurchaseParty(id: string): PurchaseParty | null {
+    const store = HiveStorageService.boxStore;
+    if (store === null || !store.isBoxOpen(PARTIES)) return null;
+    const value = store.box<JsonMap>(PARTIES).get(id);
     return value === undefined ? null : PurchaseParty.fromJson(value);
   }
 

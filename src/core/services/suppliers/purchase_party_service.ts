@@ -164,13 +164,24 @@ export class PurchasePartyService {
     }
   }
 
-  /** Every supplier changed after `time`, active or not, oldest change first. */
-  async getPurchasePartiesUpdatedAfter(companyId: string, time: DateTime): Promise<PurchaseParty[]> {
+  /**
+   * Every supplier changed after `time`, active or not, oldest change first. With `branchIds` (a member
+   * bound to branches) only the suppliers of those branches and of every branch are read: the rules
+   * refuse a member a read of the others.
+   */
+  async getPurchasePartiesUpdatedAfter(
+    companyId: string,
+    time: DateTime,
+    branchIds?: readonly string[],
+  ): Promise<PurchaseParty[]> {
     try {
-      const found = await this._documents().getDocs(this._collection(companyId));
+      const docs =
+        branchIds === undefined
+          ? (await this._documents().getDocs(this._collection(companyId))).docs
+          : await this._branchDocuments(companyId, branchIds);
       const after = time.microsecondsSinceEpoch;
-      const changed = found.docs.filter((doc) => {
-        const instant = updateInstant(doc.data()['updatedAt']);
+      const changed = docs.filter((doc) => {
+        const instant = updateInstant(doc.data()?.['updatedAt']);
         return instant !== null && instant > after;
       });
       return this._records(changed).sort((a, b) => a.updatedAt.compareTo(b.updatedAt));
@@ -178,6 +189,24 @@ export class PurchasePartyService {
       AppLogger.warning(`${TAG} changed suppliers not read: ${String(error)}`);
       return [];
     }
+  }
+
+  /** The suppliers of the branches and of every branch, active or not, each once. */
+  private async _branchDocuments(
+    companyId: string,
+    branchIds: readonly string[],
+  ): Promise<DocumentSnapshot[]> {
+    const d = this._documents();
+    const base = this._collection(companyId);
+    const ids = [...new Set(branchIds.filter((id) => id !== ''))];
+    const reads = [d.getDocs(d.query(base, d.where('isAllBranches', '==', true)))];
+    for (let i = 0; i < ids.length; i += BRANCH_QUERY_CHUNK) {
+      const chunk = ids.slice(i, i + BRANCH_QUERY_CHUNK);
+      reads.push(d.getDocs(d.query(base, d.where('branchIds', 'array-contains-any', chunk))));
+    }
+    const byId = new Map<string, DocumentSnapshot>();
+    for (const answer of await Promise.all(reads)) for (const doc of answer.docs) byId.set(doc.id, doc);
+    return [...byId.values()];
   }
 
   /** Creates the supplier under a new document id, made before anything is sent; gives that id. */

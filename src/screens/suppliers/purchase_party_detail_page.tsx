@@ -26,7 +26,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import { Fragment, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { Fragment, useState, type ReactNode } from 'react';
 import type { PurchaseParty } from '../../core/models/suppliers/purchase_party';
 import { BranchProvider } from '../../core/providers/organisation/branch_provider';
 import { PaymentStatusFilter } from '../../core/providers/purchases/purchase_bill_list_filters';
@@ -36,7 +36,6 @@ import { HiveBranchStorageService } from '../../core/services/organisation/hive_
 import { HivePurchasePartyStorageService } from '../../core/services/suppliers/hive_purchase_party_storage_service';
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import { AppLogger } from '../../core/utils/app_logger';
-import { AppLoadingIndicator } from '../../widgets/app_loading_indicator';
 import { AppTextWidget } from '../../widgets/app_text_widget';
 import { showDialog } from '../../widgets/navigation/dialogs';
 import { useScreenContext } from '../../widgets/use_screen_context';
@@ -352,33 +351,33 @@ function DeleteDialog(props: {
   );
 }
 
+/** The supplier as the device holds it, or null; undefined when the read failed (what is shown stays). */
+function readParty(partyId: string): PurchaseParty | null | undefined {
+  try {
+    return HivePurchasePartyStorageService.getPurchaseParty(partyId);
+  } catch (error) {
+    AppLogger.failure(`[PurchasePartyDetailPage] supplier ${partyId} not read: ${String(error)}`);
+    return undefined;
+  }
+}
+
 /** One supplier from the device's copy: its totals, contact, branches, ids, bank, notes and record. */
 export function PurchasePartyDetailPage(props: { readonly partyId: string }): ReactNode {
   const context = useScreenContext();
   const registry = useProviderRegistry();
-  const [party, setParty] = useState<PurchaseParty | null>(null);
-  const [isLoading, setLoading] = useState(true);
+  // The device's copy is read synchronously, so the first frame already shows the supplier or its absence.
+  const [party, setParty] = useState<PurchaseParty | null>(() => readParty(props.partyId) ?? null);
   const [isDeleting, setDeleting] = useState(false);
   const mayManage = canManageSuppliers();
 
-  const load = useCallback(async (): Promise<void> => {
-    setLoading(true);
-    try {
-      const read = await HivePurchasePartyStorageService.getPurchaseParty(props.partyId);
-      if (context.isMounted) setParty(read);
-    } catch (error) {
-      AppLogger.failure(`[PurchasePartyDetailPage] supplier ${props.partyId} not read: ${String(error)}`);
-    }
-    if (context.isMounted) setLoading(false);
-  }, [context, props.partyId]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const load = (): void => {
+    const read = readParty(props.partyId);
+    if (read !== undefined && context.isMounted) setParty(read);
+  };
 
   const refresh = async (): Promise<void> => {
     await registry.get(PurchasePartyProvider).refreshPartyById(props.partyId);
-    if (context.isMounted) await load();
+    if (context.isMounted) load();
   };
 
   const openBills = async (filter: PartyBillsFilter): Promise<void> => {
@@ -391,7 +390,7 @@ export function PurchasePartyDetailPage(props: { readonly partyId: string }): Re
     if (party === null) return;
     const handle: PartyFormHandle = { form: null };
     const result = await context.navigator.push<boolean>(SupplierPages.edit(party, handle));
-    if (result === true && context.isMounted) await load();
+    if (result === true && context.isMounted) load();
   };
 
   const remove = async (): Promise<void> => {
@@ -408,7 +407,7 @@ export function PurchasePartyDetailPage(props: { readonly partyId: string }): Re
 
   const setLimit = async (): Promise<void> => {
     if (party === null) return;
-    if ((await SetCreditLimitSheet.show(context, party)) && context.isMounted) await load();
+    if ((await SetCreditLimitSheet.show(context, party)) && context.isMounted) load();
   };
 
   const appBar = (withActions: boolean): ReactNode => (
@@ -454,16 +453,6 @@ export function PurchasePartyDetailPage(props: { readonly partyId: string }): Re
     </Box>
   );
 
-  if (isLoading && party === null) {
-    return (
-      <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-        {appBar(false)}
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <AppLoadingIndicator />
-        </Box>
-      </Box>
-    );
-  }
   if (party === null) {
     return (
       <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>

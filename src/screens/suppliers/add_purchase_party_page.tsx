@@ -27,9 +27,9 @@ export function AddPurchasePartyPage(props: AddPurchasePartyPageProps): ReactNod
   if (props.handle) props.handle.form = form;
 
   useEffect(() => {
-    // The branch the app has selected is the new supplier's, unless one was chosen meanwhile.
+    // The branch the app has selected is the new supplier's.
     const selected = registry.get(PurchasePartyProvider).selectedBranchId;
-    if (selected !== null && selected !== '' && form.branchIds.length === 0) form.chooseBranch(selected);
+    if (selected !== null && selected !== '') form.chooseBranch(selected);
   }, [registry, form]);
 
   const save = (): void =>

@@ -2,6 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { UserRole } from '../../core/models/organisation/user_role';
+import { BranchProvider } from '../../core/providers/organisation/branch_provider';
 import { makeUser } from '../../test/catalogue_world';
 import { SupplierScreens } from './supplier_screen_harness';
 import { SupplierPages } from './supplier_pages';
@@ -82,6 +83,20 @@ describe('AddPurchasePartyPage', () => {
       createdByName: 'Ann',
       isActive: true,
     });
+  });
+
+  it("starts with the app's selected branch chosen", async () => {
+    const user = userEvent.setup();
+    const app = await SupplierScreens.create(admin);
+    app.registry.get(BranchProvider).selectBranch('b2');
+    const navigator = app.show(home);
+    void navigator.push(SupplierPages.add());
+    await user.type(await screen.findByRole('textbox', { name: 'Party Name *' }), 'Acme');
+    await user.click(continueButton());
+    expect(step()).toBe('Step 2 of 4 — Contact');
+    expect(app.world.toastTexts('error')).toEqual([]);
+    await user.click(screen.getByRole('button', { name: 'Step 1' }));
+    expect(screen.getByRole('radio', { name: /Branch b2/ }).getAttribute('aria-checked')).toBe('true');
   });
 
   it('steps back with the system back and closes only from the first step', async () => {

@@ -55,7 +55,13 @@ export class SupplierScreens {
       new ProviderRegistry()
         .declare(BranchProvider, () => new BranchProvider())
         .declare(UserManagementProvider, () => new UserManagementProvider())
-        .declare(PurchasePartyProvider, () => new PurchasePartyProvider()),
+        .declare<PurchasePartyProvider, [BranchProvider]>(
+          PurchasePartyProvider,
+          () => new PurchasePartyProvider(),
+          {
+            follows: [[BranchProvider, (self, branches) => self.syncBranchProvider(branches)]],
+          },
+        ),
     );
     return new SupplierScreens(world, registry);
   }

@@ -254,7 +254,7 @@ export function AddPurchasePartyFormBottomNav(props: {
   );
 }
 
-interface FieldSpec {
+interface FormFieldEntry {
   readonly field: PartyFormField;
   readonly label: string;
   readonly hint: string;
@@ -264,7 +264,7 @@ interface FieldSpec {
 }
 
 // Pairs share a row, half the width each.
-const CONTACT: readonly (FieldSpec | readonly [FieldSpec, FieldSpec])[] = [
+const CONTACT: readonly (FormFieldEntry | readonly [FormFieldEntry, FormFieldEntry])[] = [
   { field: 'contactPerson', label: 'Contact Person', hint: 'Full name', icon: PersonIcon },
   [
     { field: 'phone', label: 'Phone', hint: 'Phone number', icon: PhoneIcon, keyboard: 'tel' },
@@ -287,7 +287,7 @@ const CONTACT: readonly (FieldSpec | readonly [FieldSpec, FieldSpec])[] = [
   ],
 ];
 
-const FINANCIAL: readonly (FieldSpec | readonly [FieldSpec, FieldSpec])[] = [
+const FINANCIAL: readonly (FormFieldEntry | readonly [FormFieldEntry, FormFieldEntry])[] = [
   [
     {
       field: 'openingBalance',
@@ -308,7 +308,7 @@ const FINANCIAL: readonly (FieldSpec | readonly [FieldSpec, FieldSpec])[] = [
   },
 ];
 
-const BANK: readonly FieldSpec[] = [
+const BANK: readonly FormFieldEntry[] = [
   { field: 'bankName', label: 'Bank Name', hint: 'e.g. State Bank of India', icon: AccountBalanceIcon },
   {
     field: 'accountNumber',
@@ -328,23 +328,23 @@ const BANK: readonly FieldSpec[] = [
 
 function Fields(props: {
   readonly form: PartyFormController;
-  readonly specs: readonly (FieldSpec | readonly [FieldSpec, FieldSpec])[];
+  readonly entries: readonly (FormFieldEntry | readonly [FormFieldEntry, FormFieldEntry])[];
 }): ReactNode {
-  const one = (spec: FieldSpec): ReactNode => (
-    <AddPurchasePartyField key={spec.field} controller={props.form.inputs[spec.field]} {...spec} />
+  const one = (entry: FormFieldEntry): ReactNode => (
+    <AddPurchasePartyField key={entry.field} controller={props.form.inputs[entry.field]} {...entry} />
   );
-  const half = (spec: FieldSpec): ReactNode => (
-    <Box key={spec.field} sx={{ flex: 1, minWidth: 0 }}>
-      {one(spec)}
+  const half = (entry: FormFieldEntry): ReactNode => (
+    <Box key={entry.field} sx={{ flex: 1, minWidth: 0 }}>
+      {one(entry)}
     </Box>
   );
-  return props.specs.map((spec) =>
-    Array.isArray(spec) ? (
-      <Box key={(spec as readonly FieldSpec[])[0].field} sx={{ display: 'flex', gap: 1.5 }}>
-        {(spec as readonly FieldSpec[]).map(half)}
+  return props.entries.map((row) =>
+    Array.isArray(row) ? (
+      <Box key={(row as readonly FormFieldEntry[])[0].field} sx={{ display: 'flex', gap: 1.5 }}>
+        {(row as readonly FormFieldEntry[]).map(half)}
       </Box>
     ) : (
-      one(spec as FieldSpec)
+      one(row as FormFieldEntry)
     ),
   );
 }
@@ -403,7 +403,7 @@ export function AddPurchasePartyStepContact(props: { readonly form: PartyFormCon
         title="Contact Details"
         subtitle="How to reach this supplier. All fields optional."
       />
-      <Fields form={props.form} specs={CONTACT} />
+      <Fields form={props.form} entries={CONTACT} />
     </Box>
   );
 }
@@ -416,7 +416,7 @@ export function AddPurchasePartyStepFinancial(props: { readonly form: PartyFormC
         title="Financial & Legal"
         subtitle="Credit limits, payment terms, and legal IDs."
       />
-      <Fields form={props.form} specs={FINANCIAL} />
+      <Fields form={props.form} entries={FINANCIAL} />
     </Box>
   );
 }
@@ -444,7 +444,7 @@ export function AddPurchasePartyStepBank(props: {
         title="Bank & Notes"
         subtitle="Banking information and any additional notes."
       />
-      <Fields form={props.form} specs={BANK} />
+      <Fields form={props.form} entries={BANK} />
       <Box
         role="region"
         aria-label="Party Summary"

@@ -14,7 +14,14 @@ import GavelIcon from '@mui/icons-material/Gavel';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import NotesIcon from '@mui/icons-material/Notes';
 import PendingIcon from '@mui/icons-material/Pending';
+import EmailIcon from '@mui/icons-material/Email';
+import LocationCityIcon from '@mui/icons-material/LocationCity';
+import LocationOnIcon from '@mui/icons-material/LocationOn';
+import MapIcon from '@mui/icons-material/Map';
+import MarkunreadMailboxIcon from '@mui/icons-material/MarkunreadMailbox';
 import PersonIcon from '@mui/icons-material/Person';
+import PhoneIcon from '@mui/icons-material/Phone';
+import PublicIcon from '@mui/icons-material/Public';
 import ReceiptIcon from '@mui/icons-material/Receipt';
 import StoreIcon from '@mui/icons-material/Store';
 import VerifiedIcon from '@mui/icons-material/Verified';
@@ -542,13 +549,13 @@ export function PurchasePartyDetailPage(props: { readonly partyId: string }): Re
             title="Contact Info"
             rows={[
               { icon: PersonIcon, label: 'Contact Person', value: party.contactPerson },
-              { icon: PersonIcon, label: 'Phone', value: party.phone },
-              { icon: PersonIcon, label: 'Email', value: party.email },
-              { icon: PersonIcon, label: 'Address', value: party.address },
-              { icon: PersonIcon, label: 'City', value: party.city },
-              { icon: PersonIcon, label: 'State', value: party.state },
-              { icon: PersonIcon, label: 'Country', value: party.country },
-              { icon: PersonIcon, label: 'Postal Code', value: party.postalCode },
+              { icon: PhoneIcon, label: 'Phone', value: party.phone },
+              { icon: EmailIcon, label: 'Email', value: party.email },
+              { icon: LocationOnIcon, label: 'Address', value: party.address },
+              { icon: LocationCityIcon, label: 'City', value: party.city },
+              { icon: MapIcon, label: 'State', value: party.state },
+              { icon: PublicIcon, label: 'Country', value: party.country },
+              { icon: MarkunreadMailboxIcon, label: 'Postal Code', value: party.postalCode },
             ]}
           />
         )}

@@ -81,6 +81,46 @@ describe('PurchasePartyCardWidget credit bar', () => {
   });
 });
 
+describe('PurchasePartyCardWidget tiles', () => {
+  const tile = (label: string): string | null =>
+    screen.queryByRole('button', { name: label })?.textContent ?? null;
+
+  it.each<[string, number, number, number, string, string, string | null]>([
+    ['due covered by prepared', 500, 100, 100, '100', '100', 'Covered'],
+    ['a net of half a cent', 500, 100, 99.995, '100', '100', 'Covered'],
+    ['a net of a cent', 500, 100, 99.99, '100', '99.99', '0.01'],
+    ['nothing due', 500, 0, 50, 'Clear', '50', null],
+    ['nothing prepared', 500, 80, 0, '80', '—', null],
+  ])('%s', async (_, totalAmount, totalDue, totalPrepared, due, prepared, net) => {
+    const app = await SupplierScreens.create(admin);
+    const party = makeParty({ id: 'p1', partyName: 'Acme', totalAmount, totalDue, totalPrepared });
+    app.show({
+      key: 'card',
+      build: () => <PurchasePartyCardWidget party={party} selectedBranchId={null} onTap={() => {}} />,
+    });
+    await screen.findByRole('article', { name: 'Acme' });
+    expect(tile('Due')).toMatch(new RegExp(`${due}$`));
+    expect(tile('Prepared')).toMatch(new RegExp(`${prepared}$`));
+    if (net === null) expect(tile('Net Due')).toBeNull();
+    else expect(tile('Net Due')).toMatch(new RegExp(`${net}$`));
+  });
+
+  it('a supplier with nothing bought shows its header only', async () => {
+    const app = await SupplierScreens.create(admin);
+    const party = makeParty({ id: 'p1', partyName: '  acme  supplies ltd' });
+    app.show({
+      key: 'card',
+      build: () => <PurchasePartyCardWidget party={party} selectedBranchId={null} onTap={() => {}} />,
+    });
+    const card = await screen.findByRole('article', { name: /acme\s+supplies ltd/ });
+    expect(within(card).getByText('AS')).toBeTruthy();
+    // The team holder has no branches loaded, so the card counts them.
+    expect(within(card).getByText('1 branch(es)')).toBeTruthy();
+    expect(within(card).queryByRole('button', { name: 'Total' })).toBeNull();
+    expect(within(card).queryByText('+ Set limit')).toBeNull();
+  });
+});
+
 describe('PurchasePartyPage', () => {
   it('shows the statistics of the listed suppliers, sorted by due by default', async () => {
     await showList();

@@ -92,6 +92,11 @@ const ShiftManagementScreen = lazyScreen(
   () => import('../shift/shift_screens'),
   (module) => module.ShiftManagementScreen,
 );
+// The purchase area's own home arrives later; until then its tool opens the supplier list.
+const PurchasePartyPage = lazyScreen(
+  () => import('../suppliers/purchase_party_page'),
+  (module) => module.PurchasePartyPage,
+);
 const UserManagementScreen = lazyScreen(
   () => import('./branch/user_management_screen'),
   (module) => module.UserManagementScreen,
@@ -185,6 +190,7 @@ function buildCatalogue(): ManagementTool[] {
       '#3B82F6',
       '#E8F0FE',
       (u) => u.can('manage_purchases'),
+      () => <PurchasePartyPage showBack />,
     ),
     tool(
       'expenses',

@@ -1,0 +1,6 @@
+import type { PartyFormController } from './party_form_controller';
+
+/** Where a form page's route finds the form for the system back action. */
+export interface PartyFormHandle {
+  form: PartyFormController | null;
+}

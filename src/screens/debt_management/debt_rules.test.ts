@@ -25,7 +25,7 @@ beforeEach(() => {
 
 const bill = (over: Record<string, unknown>): DebtBill =>
   DebtBill.fromJson({
-    id: String(over.billNo ?? 'x'),
+    id: typeof over.billNo === 'string' ? over.billNo : 'x',
     totalAmount: 100,
     paidAmount: 0,
     remainingAmount: 100,

@@ -1,13 +1,7 @@
 import { DateTime } from '../../base/date_time';
 
-/** The date presets of the sales and credit lists, in the order the bar shows them. */
-export const SalesDatePreset = {
-  values: ['today', 'yesterday', 'week', 'month', 'custom', 'all'] as const,
-  label(preset: SalesDatePreset): string {
-    return LABELS[preset];
-  },
-};
-export type SalesDatePreset = (typeof SalesDatePreset.values)[number];
+const PRESETS = ['today', 'yesterday', 'week', 'month', 'custom', 'all'] as const;
+export type SalesDatePreset = (typeof PRESETS)[number];
 
 const LABELS: Readonly<Record<SalesDatePreset, string>> = {
   today: 'Today',
@@ -16,6 +10,14 @@ const LABELS: Readonly<Record<SalesDatePreset, string>> = {
   month: 'This Month',
   custom: 'Custom',
   all: 'All time',
+};
+
+/** The date presets of the sales and credit lists, in the order the bar shows them. */
+export const SalesDatePreset = {
+  values: PRESETS,
+  label(preset: SalesDatePreset): string {
+    return LABELS[preset];
+  },
 };
 
 /** A span of moments, both ends included. */

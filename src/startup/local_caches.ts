@@ -1,4 +1,5 @@
 import { HiveBranchStorageService } from '../core/services/organisation/hive_branch_storage_service';
+import { HiveDebtPartyStorageService } from '../core/services/credit/hive_debt_party_storage_service';
 import { HiveCategoryStorageService } from '../core/services/catalogue/hive_category_storage_service';
 import { HiveCompanyStorageService } from '../core/services/organisation/hive_company_storage_service';
 import { HiveExpenseCategoryStorageService } from '../core/services/expenses/hive_expense_category_storage_service';
@@ -16,6 +17,7 @@ export function registerLocalCaches(): void {
   HiveProductStorageService.register();
   HiveCategoryStorageService.register();
   HiveExpenseCategoryStorageService.register();
+  HiveDebtPartyStorageService.register();
 }
 
 ProcessSingletons.declare('registerLocalCaches', {

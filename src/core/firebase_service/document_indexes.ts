@@ -1,4 +1,5 @@
 import type { DocumentIndex } from '../../platform/documents/port';
+import { debtDocumentIndexes } from '../services/credit/debt_document_indexes';
 import { catalogueDocumentIndexes } from './catalogue/catalogue_document_indexes';
 import { purchaseDocumentIndexes } from './purchases/purchase_document_indexes';
 import { saleDocumentIndexes } from './sales/sale_document_indexes';
@@ -25,5 +26,6 @@ export const appDocumentIndexes: readonly DocumentIndex[] = [
   ...catalogueDocumentIndexes,
   ...shiftDocumentIndexes,
   ...purchaseDocumentIndexes,
+  ...debtDocumentIndexes,
   whatsNewIndex,
 ];

@@ -103,7 +103,7 @@ export class Providers {
     branchFollower(SmartClearPlanProvider, 'SmartClearPlanProvider'),
     plain(DebtPartyProvider, 'DebtPartyProvider', (parties) => parties.clearData()),
     plain(CouponProvider, 'CouponProvider', (coupons) => coupons.clear()),
-    plain(DebtBillProvider, 'DebtBillProvider'),
+    plain(DebtBillProvider, 'DebtBillProvider', (bills) => bills.clearData()),
     GateHolders.shift,
     branchFollower(ShiftListProvider, 'ShiftListProvider', (shifts) => shifts.clearData()),
     branchFollower(RevenueProvider, 'RevenueProvider'),

@@ -1,10 +1,42 @@
 import { Platform } from '../../../platform';
-import type { DocumentReference, Documents } from '../../../platform/documents/port';
-import { DEBT_SETTLED_TOLERANCE, DebtBill } from '../../models/credit/debt_bill';
-import { timestampFromDateTime } from '../../models/record_fields';
-import type { JsonMap } from '../../models/record_fields';
-import { AppLogger } from '../../utils/app_logger';
+import type {
+  DocumentReference,
+  Documents,
+  Query,
+  QueryConstraint,
+  QueryDocumentSnapshot,
+} from '../../../platform/documents/port';
 import { DateTime } from '../../../base/date_time';
+import { AppFailure } from '../../errors/app_exceptions';
+import { DEBT_SETTLED_TOLERANCE, DebtBill } from '../../models/credit/debt_bill';
+import { UserRole } from '../../models/organisation/user_role';
+import type { UserModel } from '../../models/accounts/user_model';
+import { ReadingTime, timestampFromDateTime } from '../../models/record_fields';
+import { AuthUtils } from '../accounts/auth_utils';
+import { FirebaseMediaService } from '../firebase_media_service';
+import type { MediaFile } from '../firebase_media_service';
+import { AppNotificationService } from '../notifications/app_notification_service';
+import { AppLogger } from '../../utils/app_logger';
+import { debtDocument } from './debt_documents';
+import { DEBT_PARTIES, DebtPartyService, chunked } from './debt_party_service';
+
+export const DEBT_BILLS = 'debt_bills';
+/** One document per company holding the last manual bill number it gave. */
+export const DEBT_BILL_COUNTERS = 'debt_bill_counters';
+/** Bills per page of the lists. */
+export const DEBT_PAGE_SIZE = 10;
+/** The permission a member needs to delete a debt bill (administrators hold every key). */
+export const DELETE_DEBT_BILL = 'delete_debt_bill';
+
+export const debtBillTexts = {
+  notAuthenticated: 'User not authenticated',
+  notFound: 'Bill not found',
+  partyNotFound: 'Party not found',
+  notYourBranch: 'You can only record debt bills in your own branches',
+  mayNotDelete: 'You do not have permission to delete debt bills',
+  fromSale: 'This debt came from a credit sale. Delete the sale to remove it.',
+  paidAgainst: 'This debt bill has payments against it and cannot be deleted.',
+} as const;
 
 /** What the debt of a credit sale is written with. */
 export interface CreditSaleDebt {
@@ -24,20 +56,81 @@ export interface CreditSaleDebt {
   readonly sourceBillNo: string;
 }
 
-/** The record's map with its date-time values as document timestamps. */
-function asDocument(map: JsonMap): JsonMap {
-  return Object.fromEntries(
-    Object.entries(map).map(([key, value]) => [
-      key,
-      value instanceof DateTime ? timestampFromDateTime(value) : value,
-    ]),
-  );
+/** A debt entered by hand. */
+export interface ManualDebtBill {
+  readonly branchId: string;
+  readonly companyId: string;
+  readonly debtGivenDate: DateTime;
+  readonly debtPartyId: string;
+  readonly debtPartyName: string;
+  readonly totalAmount: number;
+  readonly description: string | null;
+  readonly dueDate: DateTime;
+  readonly photos: readonly MediaFile[] | null;
+}
+
+/** The status names of the lists; none for every bill. */
+export type DebtBillStatusName = 'pending' | 'overdue' | 'completed';
+
+/** Where the previous page ended: its last bill's creation time and id (ties broken by id). */
+export interface DebtBillCursor {
+  readonly createdAt: DateTime;
+  readonly id: string;
+}
+
+export interface DebtBillPageQuery {
+  readonly companyId: string;
+  /** One branch (null: the company's, or every listed branch). */
+  readonly branchId: string | null;
+  /** The branches of a member who is not an administrator; null for an administrator. */
+  readonly branchIds: readonly string[] | null;
+  readonly debtPartyId: string | null;
+  readonly cursor: DebtBillCursor | null;
+  readonly status: DebtBillStatusName | null;
+}
+
+export interface DebtBillPage {
+  readonly bills: readonly DebtBill[];
+  /** Where the next page starts; null when nothing was read. */
+  readonly cursor: DebtBillCursor | null;
+  /** Whether documents may follow the cursor. */
+  readonly hasMore: boolean;
+}
+
+export function readDebtBill(doc: QueryDocumentSnapshot): DebtBill | null {
+  try {
+    return DebtBill.fromJson({ ...doc.data(), id: doc.id }, ReadingTime.ofClock());
+  } catch (error) {
+    AppLogger.warning(`Skipped the unreadable debt bill ${doc.id}: ${String(error)}`);
+    return null;
+  }
+}
+
+/** Newest first, ties by id from the highest: the order of every list and of its cursor. */
+export function newestFirst(a: DebtBillCursor, b: DebtBillCursor): number {
+  const byTime = b.createdAt.millisecondsSinceEpoch - a.createdAt.millisecondsSinceEpoch;
+  if (byTime !== 0) return byTime;
+  return a.id < b.id ? 1 : a.id > b.id ? -1 : 0;
+}
+
+function isAdmin(user: UserModel): boolean {
+  return user.role === UserRole.companyAdmin;
+}
+
+/** The bill's amounts after a payment of `amount`: settled once no more than the tolerance is left. */
+export function paidBill(
+  bill: { readonly totalAmount: number; readonly paidAmount: number },
+  amount: number,
+): { paidAmount: number; remainingAmount: number; isPaymentCompleted: boolean } {
+  const paidAmount = bill.paidAmount + amount;
+  const remainingAmount = bill.totalAmount - paidAmount;
+  return { paidAmount, remainingAmount, isPaymentCompleted: remainingAmount <= DEBT_SETTLED_TOLERANCE };
 }
 
 /**
- * The debts that credit sales leave with a credit customer, in the top-level "debt_bills" collection
- * with the customer's totals in "debt_parties". The writes are issued without waiting, so a credit
- * sale is saved offline like any other; their failures are logged.
+ * The customers' debts in the top-level "debt_bills" collection, with the customers' totals in
+ * "debt_parties". Each change of a bill moves its party's totals by the same amounts in the same
+ * write and stamps the company's party changes, so a party's totals are always the sum of its bills.
  */
 export class DebtBillService {
   private get _documents(): Documents {
@@ -47,10 +140,13 @@ export class DebtBillService {
   /** A new reference with a generated id in "debt_bills"; nothing is written. */
   newDebtBillRef(): DocumentReference {
     const d = this._documents;
-    return d.doc(d.collection('debt_bills'));
+    return d.doc(d.collection(DEBT_BILLS));
   }
 
-  /** Writes the sale's debt and raises the customer's totals, both without waiting; gives the debt. */
+  /**
+   * Writes the sale's debt, raises the customer's totals and stamps the change in one batch, without
+   * waiting (offline it waits in the queue, and lands once); gives the debt.
+   */
   writeCreditSaleDebtBill(debt: CreditSaleDebt): DebtBill {
     const d = this._documents;
     const now = DateTime.now();
@@ -78,17 +174,248 @@ export class DebtBillService {
       createdBy: debt.createdBy,
       createdByName: debt.createdByName,
     });
-    d.setDoc(debt.ref, asDocument(bill.toJson())).catch((error: unknown) =>
-      AppLogger.failure(`Could not write the debt of bill ${debt.sourceBillNo}: ${String(error)}`),
-    );
-    d.updateDoc(d.doc('debt_parties', debt.debtPartyId), {
+    const batch = d.writeBatch();
+    batch.set(debt.ref, debtDocument(bill.toJson()));
+    batch.update(d.doc(DEBT_PARTIES, debt.debtPartyId), {
       totalAmount: d.increment(debt.totalAmount),
       totalPaid: d.increment(debt.paidAmount),
       totalDue: d.increment(remaining),
-      updatedAt: timestampFromDateTime(now),
-    }).catch((error: unknown) =>
-      AppLogger.failure(`Could not update the customer of bill ${debt.sourceBillNo}: ${String(error)}`),
-    );
+      updatedAt: d.serverTimestamp(),
+    });
+    batch.set(d.doc('updates', debt.companyId), DebtPartyService.stampFields(d), { merge: true });
+    batch
+      .commit()
+      .catch((error: unknown) =>
+        AppLogger.failure(`Could not write the debt of bill ${debt.sourceBillNo}: ${String(error)}`),
+      );
     return bill;
+  }
+
+  /**
+   * Records a debt by hand: numbered from the company's counter, and written with its party's new
+   * totals and the change stamp in one transaction. Photos are stored first.
+   */
+  async createDebtBill(input: ManualDebtBill): Promise<DebtBill> {
+    const user = await AuthUtils.validateAndGetUser();
+    if (user === null) throw new AppFailure(debtBillTexts.notAuthenticated);
+    if (!isAdmin(user) && !user.branchIds.includes(input.branchId))
+      throw new AppFailure(debtBillTexts.notYourBranch);
+    const d = this._documents;
+    const ref = this.newDebtBillRef();
+    try {
+      const imageUrls =
+        input.photos === null || input.photos.length === 0
+          ? null
+          : await this._uploadPhotos(input.companyId, ref.id, input.photos);
+      const bill = await d.runTransaction(async (tx) => {
+        const counterRef = d.doc(DEBT_BILL_COUNTERS, input.companyId);
+        const partyRef = d.doc(DEBT_PARTIES, input.debtPartyId);
+        const counter = await tx.get(counterRef);
+        const party = await tx.get(partyRef);
+        if (!party.exists() || party.get('companyId') !== input.companyId)
+          throw new AppFailure(debtBillTexts.partyNotFound);
+        const last = counter.get('lastNumber');
+        const number = (typeof last === 'number' && Number.isSafeInteger(last) ? last : 0) + 1;
+        const now = DateTime.now();
+        const made = new DebtBill({
+          id: ref.id,
+          billNo: `DBT${number}`,
+          companyId: input.companyId,
+          branchId: input.branchId,
+          debtPartyId: input.debtPartyId,
+          debtPartyName: input.debtPartyName,
+          totalAmount: input.totalAmount,
+          paidAmount: 0,
+          remainingAmount: input.totalAmount,
+          isPaymentCompleted: input.totalAmount <= 0,
+          dueDate: input.dueDate,
+          debtGivenDate: input.debtGivenDate,
+          description: input.description,
+          imageUrls,
+          origin: 'MANUAL',
+          sourceBillId: null,
+          sourceBillNo: null,
+          createdAt: now,
+          updatedAt: now,
+          createdBy: user.uid,
+          createdByName: user.name,
+        });
+        tx.set(counterRef, { companyId: input.companyId, lastNumber: number });
+        tx.set(ref, { ...debtDocument(made.toJson()), updatedAt: d.serverTimestamp() });
+        tx.update(partyRef, {
+          totalAmount: d.increment(input.totalAmount),
+          totalDue: d.increment(input.totalAmount),
+          updatedAt: d.serverTimestamp(),
+        });
+        tx.set(d.doc('updates', input.companyId), DebtPartyService.stampFields(d), { merge: true });
+        return made;
+      });
+      await AppNotificationService.createDebtBillNotification(bill);
+      return bill;
+    } catch (error) {
+      AppLogger.failure(`Error creating the debt bill: ${String(error)}`);
+      throw error;
+    }
+  }
+
+  private async _uploadPhotos(
+    companyId: string,
+    billId: string,
+    photos: readonly MediaFile[],
+  ): Promise<string[]> {
+    const urls: string[] = [];
+    for (const [index, photo] of photos.entries()) {
+      const path = `debt_bills/${companyId}/${billId}/${DateTime.now().millisecondsSinceEpoch}_${index}.jpg`;
+      urls.push(await FirebaseMediaService.uploadFile(photo, path));
+    }
+    return urls;
+  }
+
+  /**
+   * Deletes a manual bill nobody paid against, taking it off its party's totals in the same
+   * transaction. A sale's debt goes only with its sale; a missing bill is no error.
+   */
+  async deleteDebtBill(billId: string): Promise<void> {
+    const user = await AuthUtils.validateAndGetUser();
+    if (user === null) throw new AppFailure(debtBillTexts.notAuthenticated);
+    if (!user.can(DELETE_DEBT_BILL)) throw new AppFailure(debtBillTexts.mayNotDelete);
+    const d = this._documents;
+    const ref = d.doc(DEBT_BILLS, billId);
+    await d.runTransaction(async (tx) => {
+      const snapshot = await tx.get(ref);
+      if (!snapshot.exists()) return;
+      const bill = DebtBill.fromJson({ ...snapshot.data(), id: snapshot.id }, ReadingTime.ofClock());
+      if (bill.isFromSalesBill) throw new AppFailure(debtBillTexts.fromSale);
+      if (bill.paidAmount > DEBT_SETTLED_TOLERANCE) throw new AppFailure(debtBillTexts.paidAgainst);
+      const partyRef = d.doc(DEBT_PARTIES, bill.debtPartyId);
+      const party = bill.debtPartyId === '' ? null : await tx.get(partyRef);
+      tx.delete(ref);
+      if (party !== null && party.exists()) {
+        tx.update(partyRef, {
+          totalAmount: d.increment(-bill.totalAmount),
+          totalPaid: d.increment(-bill.paidAmount),
+          totalDue: d.increment(-bill.remainingAmount),
+          updatedAt: d.serverTimestamp(),
+        });
+        tx.set(d.doc('updates', bill.companyId), DebtPartyService.stampFields(d), { merge: true });
+      }
+    });
+  }
+
+  async getDebtBill(billId: string): Promise<DebtBill | null> {
+    const d = this._documents;
+    const snapshot = await d.getDoc(d.doc(DEBT_BILLS, billId));
+    return snapshot.exists() ? readDebtBill(snapshot) : null;
+  }
+
+  /** Every bill of the party in the company, newest first. */
+  async getDebtBillsByPartyId(companyId: string, debtPartyId: string): Promise<DebtBill[]> {
+    const d = this._documents;
+    const snapshot = await d.getDocs(
+      d.query(
+        d.collection(DEBT_BILLS),
+        d.where('companyId', '==', companyId),
+        d.where('debtPartyId', '==', debtPartyId),
+      ),
+    );
+    return snapshot.docs.flatMap((doc) => readDebtBill(doc) ?? []).sort(newestFirst);
+  }
+
+  /** Every bill of the party with anything left to pay (for the repayment screen). */
+  async getUnsettledBillsOfParty(companyId: string, debtPartyId: string): Promise<DebtBill[]> {
+    return (await this.getDebtBillsByPartyId(companyId, debtPartyId)).filter(
+      (bill) => bill.status !== 'paid',
+    );
+  }
+
+  private _scopes(branchId: string | null, branchIds: readonly string[] | null): (QueryConstraint | null)[] {
+    const d = this._documents;
+    if (branchId !== null && branchId !== '') return [d.where('branchId', '==', branchId)];
+    if (branchIds === null) return [null];
+    return chunked(branchIds).map((chunk) => d.where('branchId', 'in', chunk));
+  }
+
+  private _listQuery(
+    companyId: string,
+    scope: QueryConstraint | null,
+    debtPartyId: string | null,
+    status: DebtBillStatusName | null,
+  ): Query {
+    const d = this._documents;
+    const constraints: QueryConstraint[] = [d.where('companyId', '==', companyId)];
+    if (scope !== null) constraints.push(scope);
+    if (debtPartyId !== null && debtPartyId !== '')
+      constraints.push(d.where('debtPartyId', '==', debtPartyId));
+    if (status !== null) constraints.push(d.where('isPaymentCompleted', '==', status === 'completed'));
+    return d.query(d.collection(DEBT_BILLS), ...constraints);
+  }
+
+  /**
+   * One page of up to 10 bills, newest first. Pending and overdue are told apart by the due date
+   * after reading, so raw pages are read until the page is full or nothing is left: a page is never
+   * cut short while more bills exist. The cursor is the last bill read (time and id), so bills made
+   * at the same moment are neither skipped nor repeated, also across branch chunks. A member's
+   * branch list is read in chunks the store accepts.
+   */
+  async getDebtBillsPage(query: DebtBillPageQuery): Promise<DebtBillPage> {
+    if (query.branchIds !== null && query.branchIds.length === 0 && (query.branchId ?? '') === '')
+      return { bills: [], cursor: null, hasMore: false };
+    const now = DateTime.now();
+    const keep = (bill: DebtBill): boolean => {
+      if (query.status === 'overdue') return bill.dueDate.isBefore(now);
+      if (query.status === 'pending') return !bill.dueDate.isBefore(now);
+      return true;
+    };
+    const bills: DebtBill[] = [];
+    let cursor = query.cursor;
+    let hasMore = true;
+    while (bills.length < DEBT_PAGE_SIZE && hasMore) {
+      const raw = await this._rawPage(query, cursor);
+      hasMore = raw.hasMore;
+      if (raw.bills.length === 0) break;
+      cursor = raw.bills[raw.bills.length - 1];
+      bills.push(...raw.bills.filter(keep));
+    }
+    return { bills, cursor, hasMore };
+  }
+
+  /** Up to a page of bills after the cursor over every scope, merged newest first. */
+  private async _rawPage(
+    query: DebtBillPageQuery,
+    cursor: DebtBillCursor | null,
+  ): Promise<{ bills: DebtBill[]; hasMore: boolean }> {
+    const d = this._documents;
+    const read: DebtBill[] = [];
+    for (const scope of this._scopes(query.branchId, query.branchIds)) {
+      const base = this._listQuery(query.companyId, scope, query.debtPartyId, query.status);
+      const constraints: QueryConstraint[] = [
+        d.orderBy('createdAt', 'desc'),
+        d.orderBy(d.documentId(), 'desc'),
+        ...(cursor === null ? [] : [d.startAfter(timestampFromDateTime(cursor.createdAt), cursor.id)]),
+        d.limit(DEBT_PAGE_SIZE + 1),
+      ];
+      const snapshot = await d.getDocs(d.query(base, ...constraints));
+      read.push(...snapshot.docs.flatMap((doc) => readDebtBill(doc) ?? []));
+    }
+    read.sort(newestFirst);
+    return { bills: read.slice(0, DEBT_PAGE_SIZE), hasMore: read.length > DEBT_PAGE_SIZE };
+  }
+
+  /** Every bill not marked completed, newest first; a member's branches read in chunks. */
+  async getUnsettledDebtBills(
+    branchId: string | null,
+    branchIds: readonly string[] | null,
+    companyId: string,
+    debtPartyId: string | null,
+  ): Promise<DebtBill[]> {
+    if ((branchId ?? '') === '' && branchIds !== null && branchIds.length === 0) return [];
+    const d = this._documents;
+    const bills: DebtBill[] = [];
+    for (const scope of this._scopes(branchId, branchIds)) {
+      const base = this._listQuery(companyId, scope, debtPartyId, 'pending');
+      const snapshot = await d.getDocs(base);
+      bills.push(...snapshot.docs.flatMap((doc) => readDebtBill(doc) ?? []));
+    }
+    return bills.sort(newestFirst);
   }
 }

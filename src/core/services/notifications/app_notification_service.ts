@@ -2,6 +2,8 @@ import { Platform } from '../../../platform';
 import { ApiClient } from '../../api/api_client';
 import { pushEndpoints } from '../../api/notifications/push_endpoints';
 import type { Bill } from '../../models/sales/bill';
+import type { DebtBill } from '../../models/credit/debt_bill';
+import type { DebtParty } from '../../models/credit/debt_party';
 import type { ReturnRequest } from '../../models/returns/return_request';
 import type { Shift } from '../../models/attendance/shift_model';
 import { NotificationModel } from '../../models/notifications/notification_model';
@@ -157,6 +159,77 @@ export class AppNotificationService {
         AppLogger.warning(`The push of deleted bill ${bill.billNo} was not sent (${String(sent.code)})`);
     } catch (error) {
       AppLogger.warning(`The notification of deleted bill ${bill.billNo} failed: ${String(error)}`);
+    }
+  }
+
+  /** "New Debt Bill" in the feed, then pushed to the branch's administrators. */
+  static async createDebtBillNotification(bill: DebtBill): Promise<void> {
+    const symbol = HiveBranchStorageService.getCurrencySymbol(bill.branchId === '' ? null : bill.branchId);
+    const message = `Debt bill ${bill.billNo} (${symbol} ${bill.totalAmount.toFixed(2)}) added for ${bill.debtPartyName}`;
+    await AppNotificationService._debtEntry(
+      bill.companyId,
+      bill.branchId,
+      'debt_bill_created',
+      'New Debt Bill',
+      message,
+      {
+        billId: bill.id,
+        billNo: bill.billNo,
+        createdBy: bill.createdBy,
+        createdByName: bill.createdByName,
+        totalAmount: bill.totalAmount,
+        partyId: bill.debtPartyId,
+        partyName: bill.debtPartyName,
+      },
+    );
+  }
+
+  /** "New Debt Party" in the feed, then pushed to the administrators of its first branch. */
+  static async createDebtPartyNotification(party: DebtParty): Promise<void> {
+    const branchId = party.branchIds[0] ?? 'all';
+    await AppNotificationService._debtEntry(
+      party.companyId,
+      branchId,
+      'debt_party_created',
+      'New Debt Party',
+      `Debt party "${party.partyName}" was added`,
+      { partyId: party.id, createdBy: party.createdBy, createdByName: party.createdByName },
+    );
+  }
+
+  private static async _debtEntry(
+    companyId: string,
+    branchId: string,
+    type: string,
+    title: string,
+    message: string,
+    fields: Record<string, unknown>,
+  ): Promise<void> {
+    try {
+      const d = Platform.documents;
+      d.setDoc(d.doc(d.collection('notifications')), {
+        type,
+        title,
+        message,
+        ...fields,
+        companyId,
+        branchId,
+        createdAt: DateTime.now().toLocal().toIso8601String(),
+        seen: false,
+      }).catch((error: unknown) =>
+        AppLogger.warning(`The feed entry "${message}" was not written: ${String(error)}`),
+      );
+      if (branchId === '' || branchId === 'all') return;
+      const sent = await ApiClient.call(pushEndpoints.send, {
+        body: {
+          topic: `admin_${companyId}_${branchId}`,
+          notification: { title, body: message },
+          data: { type },
+        },
+      });
+      if (!sent.isSuccess) AppLogger.warning(`The push "${message}" was not sent (${String(sent.code)})`);
+    } catch (error) {
+      AppLogger.warning(`The notification "${message}" failed: ${String(error)}`);
     }
   }
 

@@ -304,12 +304,12 @@ export function AddDebtBillScreen(): ReactNode {
     if (branchId === null) return ToastUtils.showError('Please select a branch');
     setSaving(true);
     try {
-      const current = HiveStorageService.getCurrentUser();
-      if (current === null || current.companyId === '') throw new Error('Auth Error');
+      const companyId = HiveStorageService.getCurrentUser()?.companyId ?? '';
+      if (companyId === '') throw new Error('Auth Error');
       const description = notes.text.trim();
       await service.createDebtBill({
         branchId,
-        companyId: current.companyId,
+        companyId,
         debtGivenDate: givenDate,
         debtPartyId: party.id,
         debtPartyName: party.partyName,

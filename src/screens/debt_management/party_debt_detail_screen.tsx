@@ -1,7 +1,7 @@
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import CallReceivedIcon from '@mui/icons-material/CallReceived';
 import CheckIcon from '@mui/icons-material/Check';
-import DeleteOutlineIcon from '@mui/icons-material/DeleteOutline';
+import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import EditIcon from '@mui/icons-material/Edit';
 import PaidIcon from '@mui/icons-material/Paid';
 import PaymentsIcon from '@mui/icons-material/Payments';
@@ -208,10 +208,10 @@ export function PartyDebtDetailScreen({ partyId }: { readonly partyId: string })
   const load = async (): Promise<void> => {
     setLoading(true);
     try {
-      const user = HiveStorageService.getCurrentUser();
-      if (user !== null && user.companyId !== '') {
+      const companyId = HiveStorageService.getCurrentUser()?.companyId ?? '';
+      if (companyId !== '') {
         const [partyBills, history] = await Promise.all([
-          services.bills.getDebtBillsByPartyId(user.companyId, partyId),
+          services.bills.getDebtBillsByPartyId(companyId, partyId),
           services.repayments.getPaymentHistory(partyId),
         ]);
         if (context.isMounted) {
@@ -256,12 +256,7 @@ export function PartyDebtDetailScreen({ partyId }: { readonly partyId: string })
   const phone = party.phone?.trim() ?? '';
 
   const call = async (number: string): Promise<void> => {
-    let isOpened = false;
-    try {
-      isOpened = await Platform.urlLauncher.launchUrl(`tel:${number}`);
-    } catch {
-      isOpened = false;
-    }
+    const isOpened = await Platform.urlLauncher.launchUrl(`tel:${number}`).catch(() => false);
     if (!isOpened) ToastUtils.showError('Could not open the dialer');
   };
 

@@ -92,6 +92,10 @@ const ShiftManagementScreen = lazyScreen(
   () => import('../shift/shift_screens'),
   (module) => module.ShiftManagementScreen,
 );
+const DebtManagementScreen = lazyScreen(
+  () => import('../debt_management/debt_screens'),
+  (module) => module.DebtManagementScreen,
+);
 const UserManagementScreen = lazyScreen(
   () => import('./branch/user_management_screen'),
   (module) => module.UserManagementScreen,
@@ -205,6 +209,7 @@ function buildCatalogue(): ManagementTool[] {
       '#8B5CF6',
       '#F1EAFE',
       (u) => u.role === UserRole.companyAdmin || u.role === UserRole.billingUser,
+      () => <DebtManagementScreen />,
     ),
     tool(
       'shifts',

@@ -7,10 +7,9 @@ import type {
   QueryDocumentSnapshot,
 } from '../../../platform/documents/port';
 import { DateTime } from '../../../base/date_time';
+import { DebtApi } from '../../api/credit/debt_api';
 import { AppFailure } from '../../errors/app_exceptions';
 import { DEBT_SETTLED_TOLERANCE, DebtBill } from '../../models/credit/debt_bill';
-import { UserRole } from '../../models/organisation/user_role';
-import type { UserModel } from '../../models/accounts/user_model';
 import { ReadingTime, timestampFromDateTime } from '../../models/record_fields';
 import { AuthUtils } from '../accounts/auth_utils';
 import { FirebaseMediaService } from '../firebase_media_service';
@@ -18,25 +17,26 @@ import type { MediaFile } from '../firebase_media_service';
 import { AppNotificationService } from '../notifications/app_notification_service';
 import { AppLogger } from '../../utils/app_logger';
 import { debtDocument } from './debt_documents';
-import { DEBT_PARTIES, DebtPartyService, chunked } from './debt_party_service';
+import { chunked } from './debt_party_service';
+import { debtActorOf } from './debt_actor';
+import {
+  DEBT_BILLS,
+  DEBT_BILL_COUNTERS,
+  DEBT_PARTIES,
+  DELETE_DEBT_BILL,
+  DebtRefusal,
+  createManualDebtBillOn,
+  debtTexts,
+  deleteDebtBillOn,
+  stampFields,
+} from './debt_operations';
 
-export const DEBT_BILLS = 'debt_bills';
-/** One document per company holding the last manual bill number it gave. */
-export const DEBT_BILL_COUNTERS = 'debt_bill_counters';
+export { DEBT_BILLS, DEBT_BILL_COUNTERS, DELETE_DEBT_BILL };
 /** Bills per page of the lists. */
 export const DEBT_PAGE_SIZE = 10;
-/** The permission a member needs to delete a debt bill (administrators hold every key). */
-export const DELETE_DEBT_BILL = 'delete_debt_bill';
 
-export const debtBillTexts = {
-  notAuthenticated: 'User not authenticated',
-  notFound: 'Bill not found',
-  partyNotFound: 'Party not found',
-  notYourBranch: 'You can only record debt bills in your own branches',
-  mayNotDelete: 'You do not have permission to delete debt bills',
-  fromSale: 'This debt came from a credit sale. Delete the sale to remove it.',
-  paidAgainst: 'This debt bill has payments against it and cannot be deleted.',
-} as const;
+/** The texts of the bill store's refusals. */
+export const debtBillTexts = debtTexts;
 
 /** What the debt of a credit sale is written with. */
 export interface CreditSaleDebt {
@@ -113,20 +113,6 @@ export function newestFirst(a: DebtBillCursor, b: DebtBillCursor): number {
   return a.id < b.id ? 1 : a.id > b.id ? -1 : 0;
 }
 
-function isAdmin(user: UserModel): boolean {
-  return user.role === UserRole.companyAdmin;
-}
-
-/** The bill's amounts after a payment of `amount`: settled once no more than the tolerance is left. */
-export function paidBill(
-  bill: { readonly totalAmount: number; readonly paidAmount: number },
-  amount: number,
-): { paidAmount: number; remainingAmount: number; isPaymentCompleted: boolean } {
-  const paidAmount = bill.paidAmount + amount;
-  const remainingAmount = bill.totalAmount - paidAmount;
-  return { paidAmount, remainingAmount, isPaymentCompleted: remainingAmount <= DEBT_SETTLED_TOLERANCE };
-}
-
 /**
  * The customers' debts in the top-level "debt_bills" collection, with the customers' totals in
  * "debt_parties". Each change of a bill moves its party's totals by the same amounts in the same
@@ -182,7 +168,7 @@ export class DebtBillService {
       totalDue: d.increment(remaining),
       updatedAt: d.serverTimestamp(),
     });
-    batch.set(d.doc('updates', debt.companyId), DebtPartyService.stampFields(d), { merge: true });
+    batch.set(d.doc('updates', debt.companyId), stampFields(d), { merge: true });
     batch
       .commit()
       .catch((error: unknown) =>
@@ -191,65 +177,22 @@ export class DebtBillService {
     return bill;
   }
 
-  /**
-   * Records a debt by hand: numbered from the company's counter, and written with its party's new
-   * totals and the change stamp in one transaction. Photos are stored first.
-   */
+  /** Records a debt by hand (through the backend when it serves it); photos are stored first. */
   async createDebtBill(input: ManualDebtBill): Promise<DebtBill> {
     const user = await AuthUtils.validateAndGetUser();
-    if (user === null) throw new AppFailure(debtBillTexts.notAuthenticated);
-    if (!isAdmin(user) && !user.branchIds.includes(input.branchId))
-      throw new AppFailure(debtBillTexts.notYourBranch);
-    const d = this._documents;
-    const ref = this.newDebtBillRef();
+    if (user === null || user.companyId !== input.companyId) throw new AppFailure(debtTexts.notAuthenticated);
+    const actor = debtActorOf(user);
+    if (!actor.isAdmin && !actor.branchIds.includes(input.branchId))
+      throw new DebtRefusal('permission', debtTexts.billNotYourBranch);
+    const id = this.newDebtBillRef().id;
     try {
       const imageUrls =
         input.photos === null || input.photos.length === 0
           ? null
-          : await this._uploadPhotos(input.companyId, ref.id, input.photos);
-      const bill = await d.runTransaction(async (tx) => {
-        const counterRef = d.doc(DEBT_BILL_COUNTERS, input.companyId);
-        const partyRef = d.doc(DEBT_PARTIES, input.debtPartyId);
-        const counter = await tx.get(counterRef);
-        const party = await tx.get(partyRef);
-        if (!party.exists() || party.get('companyId') !== input.companyId)
-          throw new AppFailure(debtBillTexts.partyNotFound);
-        const last = counter.get('lastNumber');
-        const number = (typeof last === 'number' && Number.isSafeInteger(last) ? last : 0) + 1;
-        const now = DateTime.now();
-        const made = new DebtBill({
-          id: ref.id,
-          billNo: `DBT${number}`,
-          companyId: input.companyId,
-          branchId: input.branchId,
-          debtPartyId: input.debtPartyId,
-          debtPartyName: input.debtPartyName,
-          totalAmount: input.totalAmount,
-          paidAmount: 0,
-          remainingAmount: input.totalAmount,
-          isPaymentCompleted: input.totalAmount <= 0,
-          dueDate: input.dueDate,
-          debtGivenDate: input.debtGivenDate,
-          description: input.description,
-          imageUrls,
-          origin: 'MANUAL',
-          sourceBillId: null,
-          sourceBillNo: null,
-          createdAt: now,
-          updatedAt: now,
-          createdBy: user.uid,
-          createdByName: user.name,
-        });
-        tx.set(counterRef, { companyId: input.companyId, lastNumber: number });
-        tx.set(ref, { ...debtDocument(made.toJson()), updatedAt: d.serverTimestamp() });
-        tx.update(partyRef, {
-          totalAmount: d.increment(input.totalAmount),
-          totalDue: d.increment(input.totalAmount),
-          updatedAt: d.serverTimestamp(),
-        });
-        tx.set(d.doc('updates', input.companyId), DebtPartyService.stampFields(d), { merge: true });
-        return made;
-      });
+          : await this._uploadPhotos(input.companyId, id, input.photos);
+      const entry = { ...input, id, imageUrls };
+      const bill =
+        (await DebtApi.createBill(entry)) ?? (await createManualDebtBillOn(this._documents, actor, entry));
       await AppNotificationService.createDebtBillNotification(bill);
       return bill;
     } catch (error) {
@@ -272,34 +215,15 @@ export class DebtBillService {
   }
 
   /**
-   * Deletes a manual bill nobody paid against, taking it off its party's totals in the same
-   * transaction. A sale's debt goes only with its sale; a missing bill is no error.
+   * Deletes a manual bill nobody paid against, with its party's totals (through the backend when it
+   * serves it). A sale's debt goes only with its sale; a missing bill is no error.
    */
   async deleteDebtBill(billId: string): Promise<void> {
     const user = await AuthUtils.validateAndGetUser();
-    if (user === null) throw new AppFailure(debtBillTexts.notAuthenticated);
-    if (!user.can(DELETE_DEBT_BILL)) throw new AppFailure(debtBillTexts.mayNotDelete);
-    const d = this._documents;
-    const ref = d.doc(DEBT_BILLS, billId);
-    await d.runTransaction(async (tx) => {
-      const snapshot = await tx.get(ref);
-      if (!snapshot.exists()) return;
-      const bill = DebtBill.fromJson({ ...snapshot.data(), id: snapshot.id }, ReadingTime.ofClock());
-      if (bill.isFromSalesBill) throw new AppFailure(debtBillTexts.fromSale);
-      if (bill.paidAmount > DEBT_SETTLED_TOLERANCE) throw new AppFailure(debtBillTexts.paidAgainst);
-      const partyRef = d.doc(DEBT_PARTIES, bill.debtPartyId);
-      const party = bill.debtPartyId === '' ? null : await tx.get(partyRef);
-      tx.delete(ref);
-      if (party !== null && party.exists()) {
-        tx.update(partyRef, {
-          totalAmount: d.increment(-bill.totalAmount),
-          totalPaid: d.increment(-bill.paidAmount),
-          totalDue: d.increment(-bill.remainingAmount),
-          updatedAt: d.serverTimestamp(),
-        });
-        tx.set(d.doc('updates', bill.companyId), DebtPartyService.stampFields(d), { merge: true });
-      }
-    });
+    if (user === null) throw new AppFailure(debtTexts.notAuthenticated);
+    if (!user.can(DELETE_DEBT_BILL)) throw new DebtRefusal('permission', debtTexts.mayNotDelete);
+    if (await DebtApi.deleteBill(billId)) return;
+    await deleteDebtBillOn(this._documents, debtActorOf(user), billId);
   }
 
   async getDebtBill(billId: string): Promise<DebtBill | null> {

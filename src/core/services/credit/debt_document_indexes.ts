@@ -14,12 +14,10 @@ function choices(fields: readonly string[]): string[][] {
  * the outstanding bills, a party's repayments) are served by the single-field indexes.
  */
 export const debtDocumentIndexes: readonly DocumentIndex[] = [
-  ...choices(['branchId', 'debtPartyId', 'isPaymentCompleted']).map(
-    (filters): DocumentIndex => ({
-      collectionGroup: 'debt_bills',
-      queryScope: 'COLLECTION',
-      fields: [up('companyId'), ...filters.map(up), down('createdAt')],
-    }),
-  ),
+  ...choices(['branchId', 'debtPartyId', 'isPaymentCompleted']).map((filters): DocumentIndex => ({
+    collectionGroup: 'debt_bills',
+    queryScope: 'COLLECTION',
+    fields: [up('companyId'), ...filters.map(up), down('createdAt')],
+  })),
   { collectionGroup: 'debt_parties', queryScope: 'COLLECTION', fields: [up('companyId'), up('updatedAt')] },
 ];

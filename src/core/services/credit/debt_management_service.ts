@@ -1,35 +1,28 @@
 import { Platform } from '../../../platform';
-import type { DocumentSnapshot, Documents } from '../../../platform/documents/port';
+import type { Documents } from '../../../platform/documents/port';
 import { DateTime } from '../../../base/date_time';
+import { DebtApi } from '../../api/credit/debt_api';
 import { AppFailure } from '../../errors/app_exceptions';
-import { BillAllocation } from '../../models/credit/bill_allocation';
-import { DebtBill } from '../../models/credit/debt_bill';
-import { DebtPaymentTransaction } from '../../models/credit/debt_payment_transaction';
-import type { RepaymentMode } from '../../models/credit/debt_payment_transaction';
-import { UserRole } from '../../models/organisation/user_role';
-import { ReadingTime } from '../../models/record_fields';
+import type { DebtPaymentTransaction, RepaymentMode } from '../../models/credit/debt_payment_transaction';
 import { AuthUtils } from '../accounts/auth_utils';
 import { FirebaseMediaService } from '../firebase_media_service';
 import type { MediaFile } from '../firebase_media_service';
 import { AppLogger } from '../../utils/app_logger';
-import { DEBT_BILLS, DebtBillService, paidBill } from './debt_bill_service';
-import { DEBT_PARTIES, DebtPartyService } from './debt_party_service';
+import { debtActorOf } from './debt_actor';
+import { DebtBillService } from './debt_bill_service';
 import {
-  ALLOCATION_BILL_TOLERANCE,
-  ALLOCATION_TOTAL_TOLERANCE,
-  type Allocation,
-  allocationTexts,
-} from './repayment_allocation';
+  DEBT_PAYMENT_TRANSACTIONS,
+  checkRepayment,
+  debtTexts,
+  readRepayment,
+  recordRepaymentOn,
+} from './debt_operations';
+import type { NewRepayment } from './debt_operations';
+import type { Allocation } from './repayment_allocation';
 
-export const DEBT_PAYMENT_TRANSACTIONS = 'debt_payment_transactions';
+export { DEBT_PAYMENT_TRANSACTIONS };
 
-export const repaymentTexts = {
-  notAuthenticated: 'User not authenticated',
-  billNotFound: 'Bill not found',
-  partyNotFound: 'Party not found',
-  notYourBranch: 'You can only record payments in your own branches',
-  mismatch: 'The allocations do not match the payment amount',
-} as const;
+export const repaymentTexts = debtTexts;
 
 /** One repayment as the clear debt screen records it. */
 export interface Repayment {
@@ -45,8 +38,6 @@ export interface Repayment {
   readonly paymentMode: RepaymentMode;
   readonly receipts: readonly MediaFile[] | null;
 }
-
-const FLOAT_SLACK = 1e-9;
 
 /**
  * A credit customer's repayments in "debt_payment_transactions". One repayment is one transaction:
@@ -67,93 +58,39 @@ export class DebtManagementService {
     return d.doc(d.collection(DEBT_PAYMENT_TRANSACTIONS)).id;
   }
 
-  /** Records the repayment, or gives the one already recorded under its id. */
+  /**
+   * Records the repayment (through the backend when it serves it), or gives the one already recorded
+   * under its id; receipts are stored first, and not again for a repayment already recorded.
+   */
   async clearDebt(repayment: Repayment): Promise<DebtPaymentTransaction> {
     const user = await AuthUtils.validateAndGetUser();
-    if (user === null) throw new AppFailure(repaymentTexts.notAuthenticated);
-    if (!(repayment.amount > 0)) throw new AppFailure(allocationTexts.invalidAmount);
-    if (
-      user.role !== UserRole.companyAdmin &&
-      repayment.branchId !== '' &&
-      !user.branchIds.includes(repayment.branchId)
-    )
-      throw new AppFailure(repaymentTexts.notYourBranch);
-    const applied = new Map<string, number>();
-    for (const allocation of repayment.allocations) {
-      if (!(allocation.allocatedAmount > 0)) continue;
-      applied.set(allocation.billId, (applied.get(allocation.billId) ?? 0) + allocation.allocatedAmount);
-    }
-    const sum = [...applied.values()].reduce((total, value) => total + value, 0);
-    if (applied.size === 0) throw new AppFailure(allocationTexts.noBills);
-    if (Math.abs(sum - repayment.amount) > ALLOCATION_TOTAL_TOLERANCE + FLOAT_SLACK)
-      throw new AppFailure(repaymentTexts.mismatch);
-
-    const d = this._documents;
-    const ref = d.doc(DEBT_PAYMENT_TRANSACTIONS, repayment.repaymentId);
-    const already = await this._recorded(ref.id);
-    if (already !== null) return already;
-    const receiptUrls =
-      repayment.receipts === null || repayment.receipts.length === 0
-        ? null
-        : await this._uploadReceipts(repayment, repayment.receipts);
+    if (user === null || user.companyId !== repayment.companyId)
+      throw new AppFailure(repaymentTexts.notAuthenticated);
+    const actor = debtActorOf(user);
+    const entry: NewRepayment = {
+      id: repayment.repaymentId,
+      allocations: repayment.allocations,
+      branchId: repayment.branchId,
+      partyId: repayment.partyId,
+      amount: repayment.amount,
+      partyName: repayment.partyName,
+      paymentMode: repayment.paymentMode,
+      notes: repayment.notes,
+      receiptUrls: null,
+    };
+    const refusal = checkRepayment(actor, entry);
+    if (refusal !== null) throw refusal;
     try {
-      return await d.runTransaction(async (tx) => {
-        const existing = await tx.get(ref);
-        if (existing.exists()) return readRepayment(existing);
-        const bills = new Map<string, DebtBill>();
-        for (const billId of applied.keys()) {
-          const snapshot = await tx.get(d.doc(DEBT_BILLS, billId));
-          const data = snapshot.data();
-          if (data === undefined) throw new AppFailure(repaymentTexts.billNotFound);
-          const bill = DebtBill.fromJson({ ...data, id: snapshot.id }, ReadingTime.ofClock());
-          if (bill.companyId !== repayment.companyId || bill.debtPartyId !== repayment.partyId)
-            throw new AppFailure(repaymentTexts.billNotFound);
-          const share = applied.get(billId) ?? 0;
-          if (share > bill.remainingAmount + ALLOCATION_BILL_TOLERANCE + FLOAT_SLACK)
-            throw new AppFailure(allocationTexts.exceeds(bill.billNo));
-          bills.set(billId, bill);
-        }
-        const partyRef = d.doc(DEBT_PARTIES, repayment.partyId);
-        const party = await tx.get(partyRef);
-        if (!party.exists() || party.get('companyId') !== repayment.companyId)
-          throw new AppFailure(repaymentTexts.partyNotFound);
-
-        const now = DateTime.now().toLocal();
-        const record = new DebtPaymentTransaction({
-          id: ref.id,
-          companyId: repayment.companyId,
-          branchId: repayment.branchId,
-          partyId: repayment.partyId,
-          partyName: repayment.partyName,
-          amount: repayment.amount,
-          paymentDate: now,
-          paymentMode: repayment.paymentMode,
-          notes: repayment.notes,
-          allocatedBills: repayment.allocations.map((allocation) => new BillAllocation({ ...allocation })),
-          receiptUrls,
-          createdAt: now,
-          createdBy: user.uid,
-          createdByName: user.name,
-        });
-        tx.set(ref, repaymentDocument(record));
-        for (const [billId, bill] of bills) {
-          tx.update(d.doc(DEBT_BILLS, billId), {
-            ...paidBill(bill, applied.get(billId) ?? 0),
-            updatedAt: d.serverTimestamp(),
-          });
-        }
-        tx.update(partyRef, {
-          totalPaid: d.increment(sum),
-          totalDue: d.increment(-sum),
-          updatedAt: d.serverTimestamp(),
-        });
-        tx.set(d.doc('updates', repayment.companyId), DebtPartyService.stampFields(d), { merge: true });
-        return record;
-      });
+      const already = await this._recorded(entry.id);
+      if (already !== null) return already;
+      const receiptUrls =
+        repayment.receipts === null || repayment.receipts.length === 0
+          ? null
+          : await this._uploadReceipts(repayment, repayment.receipts);
+      const full = { ...entry, receiptUrls };
+      return (await DebtApi.recordRepayment(full)) ?? (await recordRepaymentOn(this._documents, actor, full));
     } catch (error) {
-      // The commit may have landed with its answer lost: the same id tells.
-      const landed = await this._recorded(ref.id).catch(() => null);
-      if (landed !== null) return landed;
+      // A lost answer may hide a landed commit: a retry under the same id finds it, never a second.
       AppLogger.failure(`Error recording the repayment: ${String(error)}`);
       throw error;
     }
@@ -206,19 +143,4 @@ export class DebtManagementService {
   deleteDebtBill(billId: string): Promise<void> {
     return this._bills.deleteDebtBill(billId);
   }
-}
-
-function readRepayment(snapshot: DocumentSnapshot): DebtPaymentTransaction {
-  return DebtPaymentTransaction.fromJson({ ...snapshot.data(), id: snapshot.id }, ReadingTime.ofClock());
-}
-
-/** The record's map with its two times as local ISO-8601 text. */
-function repaymentDocument(record: DebtPaymentTransaction): Record<string, unknown> {
-  const map = record.toJson();
-  return Object.fromEntries(
-    Object.entries(map).map(([key, value]) => [
-      key,
-      value instanceof DateTime ? value.toLocal().toIso8601String() : value,
-    ]),
-  );
 }

@@ -1,47 +1,33 @@
 import { Platform } from '../../../platform';
-import type { DocumentData, Documents, QueryDocumentSnapshot } from '../../../platform/documents/port';
+import type { Documents, QueryDocumentSnapshot } from '../../../platform/documents/port';
 import { Timestamp } from '../../../platform/documents/port';
-import { DateTime } from '../../../base/date_time';
+import type { DateTime } from '../../../base/date_time';
+import { DebtApi } from '../../api/credit/debt_api';
 import { AppFailure } from '../../errors/app_exceptions';
 import { DebtParty } from '../../models/credit/debt_party';
-import { UserRole } from '../../models/organisation/user_role';
-import type { UserModel } from '../../models/accounts/user_model';
 import { ReadingTime, dateTimeFromTimestamp, timestampFromDateTime } from '../../models/record_fields';
 import { AuthUtils } from '../accounts/auth_utils';
 import { AppNotificationService } from '../notifications/app_notification_service';
 import { AppLogger } from '../../utils/app_logger';
-import { debtDocument } from './debt_documents';
+import {
+  DEBT_PARTIES,
+  DEBT_PARTIES_STAMP,
+  changeDebtPartyOn,
+  createDebtPartyOn,
+  debtTexts,
+} from './debt_operations';
+import type { DebtPartyChange } from './debt_operations';
+import { debtActorOf } from './debt_actor';
 
-export const DEBT_PARTIES = 'debt_parties';
-/** The company's change stamp for its credit customers, in its "updates" document. */
-export const DEBT_PARTIES_STAMP = 'debt_parties_last_updated_at';
+export { DEBT_PARTIES, DEBT_PARTIES_STAMP };
 /** The most values one "in" or "array-contains-any" condition may hold. */
 export const IN_LIMIT = 30;
-
-export const debtPartyTexts = {
-  notAuthenticated: 'User not authenticated',
-  branchRequired: 'Choose at least one of your branches for this party',
-  notYourBranch: 'You can only add parties to your own branches',
-  notFound: 'Party not found',
-} as const;
 
 /** The list in pieces of at most `size`, in order. */
 export function chunked<T>(list: readonly T[], size = IN_LIMIT): T[][] {
   const chunks: T[][] = [];
   for (let start = 0; start < list.length; start += size) chunks.push(list.slice(start, start + size));
   return chunks;
-}
-
-/**
- * The branches a new party is made for. An administrator may leave them empty (every branch); anyone
- * else names at least one, all of them their own, so nobody reaches past their branches by leaving
- * the list empty.
- */
-export function checkPartyBranches(user: UserModel, branchIds: readonly string[]): string | null {
-  if (user.role === UserRole.companyAdmin) return null;
-  if (branchIds.length === 0) return debtPartyTexts.branchRequired;
-  if (!branchIds.every((id) => user.branchIds.includes(id))) return debtPartyTexts.notYourBranch;
-  return null;
 }
 
 export function readDebtParty(doc: QueryDocumentSnapshot): DebtParty | null {
@@ -67,11 +53,7 @@ export class DebtPartyService {
     return Platform.documents;
   }
 
-  /** The stamp's merge, to put in the batch or transaction of the change it announces. */
-  static stampFields(d: Documents): DocumentData {
-    return { [DEBT_PARTIES_STAMP]: d.serverTimestamp() };
-  }
-
+  /** Creates the party (through the backend when it serves it), its totals zero. */
   async createDebtParty(
     branchIds: readonly string[],
     companyId: string,
@@ -79,41 +61,18 @@ export class DebtPartyService {
     phone: string | null,
   ): Promise<DebtParty> {
     const user = await AuthUtils.validateAndGetUser();
-    if (user === null) throw new AppFailure(debtPartyTexts.notAuthenticated);
-    const refusal = checkPartyBranches(user, branchIds);
-    if (refusal !== null) throw new AppFailure(refusal);
+    if (user === null || user.companyId !== companyId) throw new AppFailure(debtTexts.notAuthenticated);
     const d = this._documents;
-    const ref = d.doc(d.collection(DEBT_PARTIES));
-    const now = DateTime.now();
-    const party = new DebtParty({
-      id: ref.id,
-      companyId,
-      isAllBranches: branchIds.length === 0,
-      branchIds: [...branchIds],
-      partyName,
-      phone,
-      email: null,
-      address: null,
-      totalAmount: 0,
-      totalPaid: 0,
-      totalDue: 0,
-      createdAt: now,
-      updatedAt: now,
-      createdBy: user.uid,
-      createdByName: user.name,
-      isActive: true,
-    });
+    const input = { id: d.doc(d.collection(DEBT_PARTIES)).id, branchIds, partyName, phone };
     try {
-      const batch = d.writeBatch();
-      batch.set(ref, { ...debtDocument(party.toJson()), updatedAt: d.serverTimestamp() });
-      batch.set(d.doc('updates', companyId), DebtPartyService.stampFields(d), { merge: true });
-      await batch.commit();
+      const party =
+        (await DebtApi.createParty(input)) ?? (await createDebtPartyOn(d, debtActorOf(user), input));
+      await AppNotificationService.createDebtPartyNotification(party);
+      return party;
     } catch (error) {
       AppLogger.failure(`Error creating the credit customer: ${String(error)}`);
       throw error;
     }
-    await AppNotificationService.createDebtPartyNotification(party);
-    return party;
   }
 
   async updateDebtParty(
@@ -122,27 +81,20 @@ export class DebtPartyService {
     partyName: string,
     phone: string | null,
   ): Promise<void> {
-    await this._change(partyId, { partyName, phone, branchIds: [...branchIds] });
+    await this._change(partyId, { kind: 'edit', partyName, phone, branchIds });
   }
 
   /** Clears `isActive`; the party's bills and repayments stay. */
   async deleteDebtParty(partyId: string): Promise<void> {
-    await this._change(partyId, { isActive: false });
+    await this._change(partyId, { kind: 'delete' });
   }
 
-  /** Changes the party and stamps its company in one transaction. */
-  private async _change(partyId: string, fields: DocumentData): Promise<void> {
-    const d = this._documents;
-    const ref = d.doc(DEBT_PARTIES, partyId);
+  private async _change(partyId: string, change: DebtPartyChange): Promise<void> {
+    const user = await AuthUtils.validateAndGetUser();
+    if (user === null) throw new AppFailure(debtTexts.notAuthenticated);
     try {
-      await d.runTransaction(async (tx) => {
-        const snapshot = await tx.get(ref);
-        const companyId = snapshot.get('companyId');
-        if (!snapshot.exists()) throw new AppFailure(debtPartyTexts.notFound);
-        tx.update(ref, { ...fields, updatedAt: d.serverTimestamp() });
-        if (typeof companyId === 'string' && companyId !== '')
-          tx.set(d.doc('updates', companyId), DebtPartyService.stampFields(d), { merge: true });
-      });
+      if (await DebtApi.changeParty(partyId, change)) return;
+      await changeDebtPartyOn(this._documents, debtActorOf(user), partyId, change);
     } catch (error) {
       AppLogger.failure(`Error changing the credit customer ${partyId}: ${String(error)}`);
       throw error;

@@ -288,7 +288,10 @@ export function DebtPartiesScreen(): ReactNode {
   const page = (shown: readonly DebtParty[], isPendingPage: boolean): ReactNode => (
     <PullToRefresh onRefresh={refresh} sx={{ flex: 1 }}>
       {shown.length > 0 ? (
-        <Box role="list" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2 }}>
+        <Box
+          role="list"
+          sx={{ display: 'grid', gridTemplateColumns: { xs: '1fr', sm: '1fr 1fr' }, gap: 1.5, p: 2 }}
+        >
           {shown.map((party) => (
             <Box role="listitem" key={party.id}>
               <DebtPartyCardWidget

@@ -56,7 +56,10 @@ function BillList({
       {bills.length === 0 ? (
         <DebtEmptyState icon={<ReceiptIcon />} title={emptyTitle} message={emptyMessage} />
       ) : (
-        <Box role="list" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2, pb: 12 }}>
+        <Box
+          role="list"
+          sx={{ display: 'grid', gridTemplateColumns: { xs: '1fr', sm: '1fr 1fr' }, gap: 1.5, p: 2, pb: 12 }}
+        >
           {bills.map((bill) => (
             <Box role="listitem" key={bill.id}>
               <DebtBillCardWidget

@@ -25,6 +25,7 @@ import { productHandlers } from './routes/products';
 import { homeHandlers } from './routes/home';
 import { pushHandlers } from './routes/push';
 import { purchaseHandlers } from './routes/purchases';
+import { debtHandlers } from './routes/debt';
 import { salesHandlers } from './routes/sales';
 import { sessionHandlers } from './routes/session';
 
@@ -63,6 +64,7 @@ const familyHandlers: {
   sales: salesHandlers,
   home: homeHandlers,
   purchases: (deps) => purchaseHandlers(deps),
+  debt: debtHandlers,
 };
 
 function servedFamily<Family extends keyof ApiEndpointTable>(

@@ -347,6 +347,115 @@ function purchaseRows(): IsolationRow[] {
   ];
 }
 
+/** Every role of company A may keep customer credit in its own branches; deleting a bill needs a key. */
+function debtRows(): IsolationRow[] {
+  const member = (statuses: Statuses): Record<Role, Statuses> => ({
+    companyAdmin: [200, 200, 404],
+    manager: statuses,
+    billingUser: statuses,
+    staff: statuses,
+  });
+  const party = (t: Target) => `/debt/parties/dparty-${t.branchId}`;
+  return [
+    {
+      route: 'POST /debt/parties',
+      call: (t) => ({
+        path: '/debt/parties',
+        body: { id: `new-${t.branchId}`, party_name: 'New', phone: null, branch_ids: [t.branchId] },
+      }),
+      expect: { ...member([200, 403, 403]), companyAdmin: [200, 200, 403] },
+    },
+    {
+      route: 'PATCH /debt/parties/:id',
+      call: (t) => ({ path: party(t), body: { party_name: 'Renamed', phone: null, branch_ids: ['a1'] } }),
+      expect: member([200, 403, 404]),
+    },
+    {
+      route: 'DELETE /debt/parties/:id',
+      call: (t) => ({ path: party(t) }),
+      expect: member([200, 403, 404]),
+    },
+    {
+      route: 'POST /debt/bills',
+      call: (t) => ({
+        path: '/debt/bills',
+        body: {
+          id: `new-${t.branchId}`,
+          branch_id: t.branchId,
+          party_id: `dparty-${t.branchId}`,
+          party_name: 'Party',
+          total_amount: 10,
+          description: null,
+          debt_given_date: '2026-03-14T10:00:00.000',
+          due_date: '2026-04-14T10:00:00.000',
+          image_urls: null,
+        },
+      }),
+      expect: member([200, 403, 403]),
+    },
+    {
+      route: 'DELETE /debt/bills/:id',
+      call: (t) => ({ path: `/debt/bills/dbill-${t.branchId}` }),
+      expect: member([403, 403, 403]),
+    },
+    {
+      route: 'POST /debt/repayments',
+      call: (t) => ({
+        path: '/debt/repayments',
+        body: {
+          id: 'repay-1',
+          branch_id: t.branchId,
+          party_id: `dparty-${t.branchId}`,
+          party_name: 'Party',
+          amount: 5,
+          payment_mode: 'CASH',
+          notes: null,
+          receipt_urls: null,
+          allocations: [{ bill_id: `dbill-${t.branchId}`, bill_no: 'DBT1', allocated_amount: 5 }],
+        },
+      }),
+      expect: member([200, 403, 403]),
+    },
+  ];
+}
+
+/** Each scope's credit records: a party of the scope's branch and an unpaid manual bill of 40 on it. */
+async function seedDebts(world: CompanyWorld, t: Target): Promise<void> {
+  const d = world.documents;
+  await d.setDoc(d.doc('debt_parties', `dparty-${t.branchId}`), {
+    id: `dparty-${t.branchId}`,
+    companyId: t.companyId,
+    isAllBranches: false,
+    branchIds: [t.branchId],
+    partyName: 'Party',
+    totalAmount: 40,
+    totalPaid: 0,
+    totalDue: 40,
+    createdAt: '2026-03-14T10:00:00.000',
+    updatedAt: '2026-03-14T10:00:00.000',
+    createdBy: t.memberId,
+    isActive: true,
+  });
+  await d.setDoc(d.doc('debt_bills', `dbill-${t.branchId}`), {
+    id: `dbill-${t.branchId}`,
+    billNo: 'DBT1',
+    companyId: t.companyId,
+    branchId: t.branchId,
+    debtPartyId: `dparty-${t.branchId}`,
+    debtPartyName: 'Party',
+    totalAmount: 40,
+    paidAmount: 0,
+    remainingAmount: 40,
+    isPaymentCompleted: false,
+    dueDate: '2026-04-14T10:00:00.000',
+    debtGivenDate: '2026-03-14T10:00:00.000',
+    origin: 'MANUAL',
+    createdAt: '2026-03-14T10:00:00.000',
+    updatedAt: '2026-03-14T10:00:00.000',
+    createdBy: t.memberId,
+  });
+}
+
 const isolationRows: readonly IsolationRow[] = [
   // accounts: each acts on the caller's own record and invitations, whatever another one it names
   {
@@ -658,6 +767,8 @@ const isolationRows: readonly IsolationRow[] = [
   // purchases: a bill of each scope's branch with 10 of 40 paid, its twin of the same invoice, its
   // supplier, a return and a plan; only an administrator holds the purchase keys here
   ...purchaseRows(),
+  // customer credit: a party of each scope's branch with an unpaid bill of 40
+  ...debtRows(),
 ];
 
 /** Routes that touch no company's records. */
@@ -797,6 +908,7 @@ async function seedScopes(world: CompanyWorld): Promise<void> {
       createdBy: target.memberId,
     });
     await seedPurchases(world, target);
+    await seedDebts(world, target);
     await world.seedInvitation({
       id: target.invitationId,
       companyId: target.companyId,

@@ -7,6 +7,7 @@ import { categoryEndpoints } from './catalogue/category_endpoints';
 import { productEndpoints } from './catalogue/product_endpoints';
 import { pushEndpoints } from './notifications/push_endpoints';
 import { purchaseEndpoints } from './purchases/purchase_endpoints';
+import { debtEndpoints } from './credit/debt_endpoints';
 import { salesEndpoints } from './sales/sales_endpoints';
 import { sessionEndpoints } from './accounts/session_endpoints';
 
@@ -26,6 +27,7 @@ export const apiEndpointTable = {
   sales: salesEndpoints,
   home: homeEndpoints,
   purchases: purchaseEndpoints,
+  debt: debtEndpoints,
 } as const;
 
 export type ApiEndpointTable = typeof apiEndpointTable;

@@ -86,7 +86,7 @@ export class DebtApi {
     const result = await ApiClient.call(debt('recordRepayment'), {
       body: {
         id: input.id,
-        branch_id: input.branchId,
+        branch_id: input.branchId === '' ? null : input.branchId,
         party_id: input.partyId,
         party_name: input.partyName,
         amount: input.amount,

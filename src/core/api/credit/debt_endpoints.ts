@@ -41,7 +41,8 @@ export type DebtBillCreateBody = z.infer<typeof debtBillCreateBody>;
 
 export const debtRepaymentBody = z.strictObject({
   id: documentId,
-  branch_id: z.union([documentId, z.literal('')]),
+  // None when the bills have no branch.
+  branch_id: documentId.nullable(),
   party_id: documentId,
   party_name: z.string().max(500),
   amount: money.gt(0),

@@ -1,4 +1,4 @@
-import type { DocumentSnapshot, Documents } from '../../../platform/documents/port';
+import type { DocumentSnapshot, Documents, Transaction } from '../../../platform/documents/port';
 import { DateTime } from '../../../base/date_time';
 import { AppFailure } from '../../errors/app_exceptions';
 import { BillAllocation } from '../../models/credit/bill_allocation';
@@ -104,6 +104,20 @@ export function checkPartyBranches(actor: DebtActor, branchIds: readonly string[
   return null;
 }
 
+/** An administrator names only branches of their company (a member's own branches are checked before). */
+async function requireCompanyBranches(
+  d: Documents,
+  tx: Transaction,
+  actor: DebtActor,
+  branchIds: readonly string[],
+): Promise<void> {
+  if (!actor.isAdmin) return;
+  for (const branchId of branchIds) {
+    const branch = await tx.get(d.doc('companies', actor.companyId, 'branches', branchId));
+    if (!branch.exists()) throw refuse('permission', debtTexts.partyNotYourBranch);
+  }
+}
+
 export interface NewDebtParty {
   /** Chosen by the caller: a repeated create answers the party already made. */
   readonly id: string;
@@ -123,6 +137,7 @@ export async function createDebtPartyOn(
   const ref = d.doc(DEBT_PARTIES, input.id);
   return d.runTransaction(async (tx) => {
     const existing = await tx.get(ref);
+    await requireCompanyBranches(d, tx, actor, input.branchIds);
     if (existing.exists()) {
       if (existing.get('companyId') !== actor.companyId) throw refuse('conflict', debtTexts.partyNotFound);
       return DebtParty.fromJson({ ...existing.data(), id: existing.id }, ReadingTime.ofClock());
@@ -176,6 +191,7 @@ export async function changeDebtPartyOn(
   const ref = d.doc(DEBT_PARTIES, partyId);
   await d.runTransaction(async (tx) => {
     const snapshot = await tx.get(ref);
+    if (change.kind === 'edit') await requireCompanyBranches(d, tx, actor, change.branchIds);
     if (!reachesParty(actor, snapshot.data())) {
       throw snapshot.exists() && snapshot.get('companyId') === actor.companyId
         ? refuse('permission', debtTexts.partyOutOfReach)
@@ -276,7 +292,7 @@ export async function deleteDebtBillOn(d: Documents, actor: DebtActor, billId: s
     const snapshot = await tx.get(ref);
     if (!snapshot.exists()) return;
     const bill = DebtBill.fromJson({ ...snapshot.data(), id: snapshot.id }, ReadingTime.ofClock());
-    if (bill.companyId !== actor.companyId) return;
+    if (bill.companyId !== actor.companyId) throw refuse('notFound', debtTexts.billNotFound);
     if (!hasBranch(actor, bill.branchId)) throw refuse('permission', debtTexts.billOutOfReach);
     if (bill.isFromSalesBill) throw refuse('conflict', debtTexts.fromSale);
     if (bill.paidAmount > DEBT_SETTLED_TOLERANCE) throw refuse('conflict', debtTexts.paidAgainst);

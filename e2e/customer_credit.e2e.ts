@@ -150,7 +150,6 @@ describe('customer credit', () => {
       await credit.pickGalleryPhoto('ledger_page.png');
       await shot('add_debt_bill');
       await credit.top.getByRole('button', { name: 'Save Debt Bill' }).click();
-      await page.waitForTimeout(3000); await shot('debug_after_save');
       await page.getByText('Debt Bill added successfully!').first().waitFor({ timeout: 20_000 });
       await credit.top.getByRole('heading', { name: 'Debt Management' }).waitFor();
 
@@ -175,12 +174,12 @@ describe('customer credit', () => {
       // The sale's bill partly paid, the manual one settled, the party's total down to 4.00.
       await credit.top.getByRole('tab', { name: 'Unpaid (1)' }).waitFor({ timeout: 20_000 });
       await expect.poll(() => credit.top.getByTestId('debt-hero-value').textContent()).toMatch(/4\.00$/);
-      const unpaid = credit.top.getByTestId('debt-bill-card');
-      expect(await unpaid.textContent()).toMatch(/Partial/);
-      expect(await unpaid.textContent()).toMatch(/5\.00 paid of \D*9\.00/);
+      // Due today and partly paid: overdue comes first, the bar shows the part paid.
+      const unpaid = credit.top.getByRole('listitem');
+      expect(await unpaid.textContent()).toMatch(/Due today\D*4\.00Overdue\D*5\.00 paid of \D*9\.00$/);
       await shot('party_after_payment');
-      await credit.top.getByRole('tab', { name: 'Paid (1)' }).click();
-      expect(await credit.top.getByTestId('debt-bill-card').textContent()).toMatch(/Paid/);
+      await credit.top.getByRole('tab', { name: 'Paid (1)', exact: true }).click();
+      expect(await credit.top.getByRole('listitem').textContent()).toMatch(/PaidQAR 20\.00Paid$/);
       await credit.top.getByRole('tab', { name: /^Payments \(1\)/ }).click();
       await credit.top.getByText('UPI').waitFor();
 

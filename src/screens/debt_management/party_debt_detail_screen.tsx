@@ -265,12 +265,13 @@ export function PartyDebtDetailScreen({ partyId }: { readonly partyId: string })
 
   const openBill = async (bill: DebtBill): Promise<void> => {
     await context.navigator.push(DebtRoutes.bill(bill));
-    if (context.isMounted) await load();
+    if (context.isMounted) await Promise.all([load(), parties.loadParties()]);
   };
 
   const recordPayment = async (): Promise<void> => {
     const isPaid = await context.navigator.push<boolean>(DebtRoutes.clearDebt({ party, bills: unpaid }));
-    if (isPaid === true && context.isMounted) await load();
+    // The header reads the party holder: its totals change with the payment too.
+    if (isPaid === true && context.isMounted) await Promise.all([load(), parties.loadParties()]);
   };
 
   const edit = async (): Promise<void> => {

@@ -94,8 +94,19 @@ function DeleteBillDialog({
   );
 }
 
+/** How the page answers a back press: true lets the navigator close it without a result. */
+export interface DebtBillExit {
+  onBack: () => boolean;
+}
+
 /** One debt bill: what is left, its details, photos and payments; pay against it or delete it. */
-export function DebtBillDetailScreen({ bill: initial }: { readonly bill: DebtBill }): ReactNode {
+export function DebtBillDetailScreen({
+  bill: initial,
+  exit,
+}: {
+  readonly bill: DebtBill;
+  readonly exit?: DebtBillExit;
+}): ReactNode {
   const context = useScreenContext();
   const parties = useProvider(DebtPartyProvider);
   const services = useRef({ repayments: new DebtManagementService(), bills: new DebtBillService() }).current;
@@ -103,6 +114,14 @@ export function DebtBillDetailScreen({ bill: initial }: { readonly bill: DebtBil
   const [payments, setPayments] = useState<readonly DebtPaymentTransaction[]>([]);
   const [isLoading, setLoading] = useState(true);
   const changed = useRef(false);
+  if (exit !== undefined) {
+    // A back press after a recorded payment closes with true, so the caller knows.
+    exit.onBack = () => {
+      if (!changed.current) return true;
+      context.navigator.pop(true);
+      return false;
+    };
+  }
   const code = HiveStorageService.getSelectedCurrencyCode();
   const isSettled = isBillSettled(bill);
   const due = bill.remainingAmount > 0 && !bill.isPaymentCompleted ? bill.remainingAmount : 0;

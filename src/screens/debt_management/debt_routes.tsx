@@ -4,7 +4,7 @@ import type { PageRoute } from '../../widgets/navigation/navigator';
 import { AddDebtBillScreen } from './add_debt_bill_screen';
 import { AddDebtPartyScreen } from './add_debt_party_screen';
 import { ClearDebtScreen, type ClearDebtScreenProps } from './clear_debt_screen';
-import { DebtBillDetailScreen } from './debt_bill_detail_screen';
+import { DebtBillDetailScreen, type DebtBillExit } from './debt_bill_detail_screen';
 import { DebtBillsScreen } from './debt_bills_screen';
 import { DebtManagementScreen } from './debt_management_screen';
 import { DebtPartiesScreen } from './debt_parties_screen';
@@ -35,11 +35,14 @@ export const DebtRoutes = {
   report(): PageRoute {
     return { key: 'debt-report', name: 'Debt Report', build: () => <DebtReportScreen /> };
   },
+  /** Closes with true after a payment was recorded on it (back included), or after it was deleted. */
   bill(bill: DebtBill): PageRoute {
+    const exit: DebtBillExit = { onBack: () => true };
     return {
       key: `debt-bill-${bill.id}`,
       name: 'Debt Bill',
-      build: () => <DebtBillDetailScreen bill={bill} />,
+      build: () => <DebtBillDetailScreen bill={bill} exit={exit} />,
+      onWillPop: () => exit.onBack(),
     };
   },
   party(partyId: string): PageRoute {

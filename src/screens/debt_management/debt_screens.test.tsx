@@ -12,6 +12,7 @@ import { ClearDebtScreen } from './clear_debt_screen';
 import { DebtBillsScreen } from './debt_bills_screen';
 import { DebtPartiesScreen } from './debt_parties_screen';
 import { DebtReportScreen } from './debt_report_screen';
+import { DebtRoutes } from './debt_routes';
 
 let world: CreditWorld;
 let toasts: string[];
@@ -188,5 +189,41 @@ describe('the lists and the report', () => {
     app.registry.get(DebtPartyProvider).setSearchQuery('Omar');
     await waitFor(() => expect(screen.getByTestId('debt-hero-value').textContent).toBe('QAR 0.00'));
     expect(app.registry.get(DebtBillProvider).outstandingBills).toHaveLength(2);
+  });
+});
+
+describe('DebtBillDetailScreen', () => {
+  beforeEach(async () => {
+    const db = world.documents.truth;
+    await seedParty(db, 'p1', { partyName: 'Lina', totalAmount: 160, totalPaid: 0, totalDue: 160 });
+    await seedBill(db, 'owed', { total: 60, day: 30 });
+    await seedBill(db, 'tiny', { total: 100, paid: 99.995, day: 30, isPaymentCompleted: false });
+  });
+
+  it.each([
+    ['0.005 left counts as settled', 'tiny', 'FULLY PAID', null],
+    ['60 left', 'owed', 'BALANCE DUE', 'Pay QAR 60.00'],
+  ])('%s', async (_name, id, title, payLabel) => {
+    const bill = await read('debt_bills', id, (data) => DebtBill.fromJson(data));
+    const app = renderAppScreen(<div />);
+    void app.navigator.push(DebtRoutes.bill(bill));
+    expect(await screen.findByRole('region', { name: title })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Custom' }) !== null).toBe(payLabel !== null);
+    if (payLabel !== null) expect(screen.getByRole('button', { name: payLabel })).toBeTruthy();
+  });
+
+  it('pays the whole balance through the pay screen and closes with true on back', async () => {
+    const bill = await read('debt_bills', 'owed', (data) => DebtBill.fromJson(data));
+    const u = user();
+    const app = renderAppScreen(<div />);
+    const result = app.navigator.push<boolean>(DebtRoutes.bill(bill));
+    await u.click(await screen.findByRole('button', { name: 'Pay QAR 60.00' }));
+    expect(await screen.findByRole('heading', { name: 'Pay Bill' })).toBeTruthy();
+    expect(screen.getByLabelText<HTMLInputElement>('Payment Amount').value).toBe('60.00');
+    await u.click(screen.getByRole('button', { name: 'Confirm' }));
+    expect(await screen.findByRole('region', { name: 'FULLY PAID' })).toBeTruthy();
+    expect((await screen.findByTestId('bill-payment')).textContent).toMatch(/^CASH.*\+QAR 60\.00$/);
+    await u.click(screen.getAllByRole('button', { name: 'Back' }).at(-1)!);
+    expect(await result).toBe(true);
   });
 });

@@ -13,6 +13,7 @@ import { keptSaleScenario } from '../src/test/kept_sale_scenario';
 import { saleScenario } from '../src/test/sale_scenario';
 import { purchaseScenario } from '../server/purchases/purchase_scenario';
 import { shiftScenario } from '../src/test/shift_scenario';
+import { debtScenario } from '../src/test/debt_scenario';
 
 const { values } = parseArgs({
   options: {
@@ -47,6 +48,7 @@ const moduleSets: ReadonlyArray<{
   { name: 'counters and kept sales', modules: () => [counterScenario(), keptSaleScenario()] },
   { name: 'counters and purchases', modules: () => [counterScenario(), purchaseScenario()] },
   { name: 'counters and shifts', modules: () => [counterScenario(), shiftScenario()] },
+  { name: 'counters and customer credit', modules: () => [counterScenario(), debtScenario()] },
 ];
 
 // The application's log of the run under way only, shown when that run fails.

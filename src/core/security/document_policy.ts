@@ -1,6 +1,6 @@
-import { anyOf } from './access_condition';
+import { allOf, anyOf } from './access_condition';
 import type { AccessCondition, AccessValue, StartingValue } from './access_condition';
-import { binary, field, lit } from './access_term';
+import { and, binary, eq, exists, field, isType, lit, not } from './access_term';
 import { backendOnly, grantsForAll } from './access_grant';
 import type { AccessGrant, AccessGrants } from './access_grant';
 import { couponChecks, daySummaryChecks, returnRequestChecks } from './money_checks';
@@ -71,6 +71,7 @@ const branchField: BranchOf = { kind: 'field', field: 'branchId' };
 const branchList: BranchOf = { kind: 'list', field: 'branchIds', allFlag: 'isAllBranches' };
 const branchId: BranchOf = { kind: 'id' };
 const storedCompany: AccessValue = { kind: 'field', side: 'resource', field: 'companyId' };
+const storedBill = { t: 'data', side: 'resource' } as const;
 /** Who decides on a customer's return. */
 const salesReturnApprovers: readonly AccessGrant[] = ['admin', { permission: 'approve_sales_return' }];
 
@@ -294,8 +295,36 @@ export const documentPolicy: readonly CollectionPolicy[] = [
 
   // Customer credit.
   topLevel('debt_parties', branchList),
-  topLevel('debt_bills', branchField),
+  {
+    ...topLevel('debt_bills', branchField),
+    // A manual bill nobody paid against goes for those who may delete debt bills; a credit sale's
+    // debt only in the commit that deletes its sale.
+    checks: {
+      delete: anyOf(
+        allOf(
+          { op: 'holds', company: storedCompany, key: 'delete_debt_bill' },
+          {
+            op: 'test',
+            term: and(
+              eq(field(storedBill, 'origin', lit('MANUAL')), lit('MANUAL')),
+              binary('<=', field(storedBill, 'paidAmount', lit(0)), lit(0.009)),
+            ),
+          },
+        ),
+        {
+          op: 'test',
+          term: and(
+            eq(field(storedBill, 'origin', lit('MANUAL')), lit('SALES_BILL')),
+            isType(field(storedBill, 'sourceBillId', lit(null)), 'string'),
+            not(exists(['bills', field(storedBill, 'sourceBillId', lit(''))], true)),
+          ),
+        },
+      ),
+    },
+  },
   topLevel('debt_payment_transactions', branchField),
+  // The last manual debt bill number of each company, named by its id; never deleted.
+  { ...memberData('debt_bill_counters/{companyId}', companyPath), delete: backendOnly },
 
   // Expenses.
   underCompany('expenses', branchField),

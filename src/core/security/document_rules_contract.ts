@@ -213,6 +213,7 @@ const members = (admin: string, member: string, otherBranch: string) => ({
 /** Company data that members read and write: every such collection of the policy table is a row. */
 function memberDataRows(): MatrixRow[] {
   const onlyMembers = (policy: CollectionPolicy): boolean =>
+    policy.checks?.delete === undefined &&
     (['read', 'create', 'update', 'delete'] as const).every(
       (operation) => policy[operation].length === 1 && policy[operation][0] === 'member',
     );
@@ -307,6 +308,29 @@ const catalogueRows: readonly MatrixRow[] = [
 const rows: readonly MatrixRow[] = [
   ...memberDataRows(),
   ...catalogueRows,
+  {
+    collection: 'debt bills (a manual one unpaid deleted only with the key)',
+    path: 'debt_bills/debt-1',
+    data: { companyId: 'c1', branchId: 'b1', origin: 'MANUAL', paidAmount: 0 },
+    created: ['debt_bills/debt-2', { companyId: 'c1', branchId: 'b1', origin: 'MANUAL', paidAmount: 0 }],
+    change: { description: 'Checked' },
+    query: (db) =>
+      db.query(
+        db.collection('debt_bills'),
+        db.where('companyId', '==', 'c1'),
+        db.where('branchId', '==', 'b1'),
+      ),
+    expected: members(all, 'RLCU-', none),
+  },
+  {
+    collection: 'debt bill counters (one per company)',
+    path: 'debt_bill_counters/c1',
+    data: { companyId: 'c1', lastNumber: 1 },
+    created: ['debt_bill_counters/c1', { companyId: 'c1', lastNumber: 2 }],
+    change: { lastNumber: 3 },
+    query: (db) => db.query(db.collection('debt_bill_counters'), db.where(db.documentId(), '==', 'c1')),
+    expected: members('RLCU-', 'RLCU-', 'RLCU-'),
+  },
   {
     collection: 'change stamps (one per company)',
     path: 'updates/c1',
@@ -887,6 +911,40 @@ export function defineDocumentRulesContract(name: string, make: () => Promise<Ru
             paidAmount: 0,
           });
         expect(await attempt(caller, action)).toBe(expected);
+      });
+    });
+
+    describe('deleting debt bills', () => {
+      const debt = (fields: DocumentData): DocumentData => ({
+        companyId: 'c1',
+        branchId: 'b1',
+        origin: 'MANUAL',
+        paidAmount: 0,
+        ...fields,
+      });
+      beforeEach(async () => {
+        await backend().setDoc(backend().doc('debt_bills/paid'), debt({ paidAmount: 5 }));
+        await backend().setDoc(
+          backend().doc('debt_bills/sale-debt'),
+          debt({ origin: 'SALES_BILL', sourceBillId: 'bill-5' }),
+        );
+        await backend().setDoc(backend().doc('bills/bill-5'), { companyId: 'c1', branchId: 'b1', total: 3 });
+      });
+      it.each([
+        ['a manual bill paid against', (db: Documents) => db.deleteDoc(db.doc('debt_bills/paid')), 'refused'],
+        [
+          'a credit sale’s debt alone',
+          (db: Documents) => db.deleteDoc(db.doc('debt_bills/sale-debt')),
+          'refused',
+        ],
+        [
+          'a credit sale’s debt with its sale',
+          (db: Documents) =>
+            db.writeBatch().delete(db.doc('debt_bills/sale-debt')).delete(db.doc('bills/bill-5')).commit(),
+          'allowed',
+        ],
+      ] as const)('the administrator deletes %s: %s', async (_case, action, expected) => {
+        expect(await attempt('admin', action)).toBe(expected);
       });
     });
 

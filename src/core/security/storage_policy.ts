@@ -61,9 +61,13 @@ export const storagePolicy: readonly StorageFolderPolicy[] = [
   },
   { path: inCompany('returns'), company: companyPath, read: ['member'], write: ['member'] },
   { path: inCompany('purchase_returns'), company: companyPath, read: ['member'], write: ['member'] },
-  // A manual debt bill's photos and a repayment's receipts.
-  { path: inCompany('debt_bills'), company: companyPath, read: ['member'], write: ['member'] },
-  { path: inCompany('debt_payments'), company: companyPath, read: ['member'], write: ['member'] },
+  // Photos of manual debt bills and receipts of repayments.
+  ...['debt_bills', 'debt_payments'].map((folder): StorageFolderPolicy => ({
+    path: inCompany(folder),
+    company: companyPath,
+    read: ['member'],
+    write: ['member'],
+  })),
   ...['smart_clear_plans', 'cash_collections', 'petty_cash_deletions', 'manual_savings'].map(branchFolder),
   {
     path: 'attendance_photos/{companyId}/{userId}/{rest=**}',

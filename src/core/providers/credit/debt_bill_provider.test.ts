@@ -42,6 +42,24 @@ describe('DebtBillProvider outstanding bills', () => {
     expect(provider.outstandingBills).toHaveLength(44);
   });
 
+  it('gives the report every unsettled bill the user may see, whatever filter another screen left', async () => {
+    const truth = world.documents.truth;
+    for (let index = 0; index < 41; index += 1)
+      await seedBill(truth, `r${String(index).padStart(2, '0')}`, {
+        day: index,
+        debtPartyId: index % 2 === 0 ? 'p1' : 'p2',
+      });
+    await seedBill(truth, 'far', { day: 3, branchId: 'b2' });
+    const provider = disposeAfterTest(new DebtBillProvider());
+    provider.setPartyFilter('p2');
+    provider.setSearchQuery('nothing matches');
+    await settled(provider);
+    await provider.loadReportBills();
+    expect(provider.outstandingBills).toHaveLength(20);
+    expect(provider.reportBills).toHaveLength(41);
+    expect(provider.reportBills.reduce((sum, bill) => sum + bill.remainingAmount, 0)).toBe(4100);
+  });
+
   it.each([
     ['a member filtering their branch', { role: 'billingUser', branchIds: ['b1', 'b2'] }, 'b2', ['m2']],
     ['a member filtering a branch not theirs', { role: 'billingUser' }, 'b2', []],

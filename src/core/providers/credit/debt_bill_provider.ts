@@ -51,6 +51,8 @@ export class DebtBillProvider extends ChangeNotifier {
   private _outstanding: DebtBill[] = [];
   private _isLoadingOutstanding = false;
   private _outstandingLoadedOnce = false;
+  private _reportBills: DebtBill[] = [];
+  private _isLoadingReport = false;
   private _statusFilter: DebtBillStatusFilter = 'all';
   private _partyFilter: string | null = null;
   private _branchFilter: string | null = null;
@@ -75,6 +77,13 @@ export class DebtBillProvider extends ChangeNotifier {
   }
   get outstandingBills(): readonly DebtBill[] {
     return this._outstanding;
+  }
+  /** Every unsettled bill the user may see, whatever the filters: the report's totals and aging. */
+  get reportBills(): readonly DebtBill[] {
+    return this._reportBills;
+  }
+  get isLoadingReport(): boolean {
+    return this._isLoadingReport;
   }
   get statusFilter(): DebtBillStatusFilter {
     return this._statusFilter;
@@ -286,6 +295,39 @@ export class DebtBillProvider extends ChangeNotifier {
     }
   }
 
+  /**
+   * The report's list: every unsettled bill of the user's branches (the company's for an
+   * administrator), with no branch, party, date or search filter, so its totals and aging never
+   * follow a filter another screen left behind.
+   */
+  async loadReportBills(): Promise<void> {
+    if (this._isLoadingReport) return;
+    const generation = this._generation;
+    this._isLoadingReport = true;
+    this._notify();
+    try {
+      const user = await AuthUtils.validateAndGetUser();
+      if (user !== null) {
+        const admin = user.role === UserRole.companyAdmin;
+        const bills = await this._service.getUnsettledDebtBills(
+          null,
+          admin ? null : [...user.branchIds],
+          user.companyId ?? '',
+          null,
+        );
+        if (generation !== this._generation) return;
+        this._reportBills = bills;
+      }
+    } catch (error) {
+      AppLogger.failure(`Error loading the debt report's bills: ${String(error)}`);
+    } finally {
+      if (generation === this._generation) {
+        this._isLoadingReport = false;
+        this._notify();
+      }
+    }
+  }
+
   /** Forgets every list and filter (sign-out); loads under way are dropped when they end. */
   clearData(): void {
     this._generation += 1;
@@ -296,6 +338,8 @@ export class DebtBillProvider extends ChangeNotifier {
     this._cursor = null;
     this._outstanding = [];
     this._isLoadingOutstanding = false;
+    this._reportBills = [];
+    this._isLoadingReport = false;
     this._outstandingLoadedOnce = false;
     this._statusFilter = 'all';
     this._partyFilter = null;

@@ -113,6 +113,48 @@ export function newestFirst(a: DebtBillCursor, b: DebtBillCursor): number {
   return a.id < b.id ? 1 : a.id > b.id ? -1 : 0;
 }
 
+/** The credit sale's debt, its party's increments and the change stamp as one batch, sent at once. */
+export function writeCreditSaleDebtOn(
+  d: Documents,
+  debt: CreditSaleDebt,
+): { readonly bill: DebtBill; readonly written: Promise<void> } {
+  const now = DateTime.now();
+  const remaining = debt.totalAmount - debt.paidAmount;
+  const bill = new DebtBill({
+    id: debt.ref.id,
+    billNo: `DBT-${debt.sourceBillNo}`,
+    companyId: debt.companyId,
+    branchId: debt.branchId,
+    debtPartyId: debt.debtPartyId,
+    debtPartyName: debt.debtPartyName,
+    totalAmount: debt.totalAmount,
+    paidAmount: debt.paidAmount,
+    remainingAmount: remaining,
+    isPaymentCompleted: remaining <= DEBT_SETTLED_TOLERANCE,
+    dueDate: debt.dueDate,
+    debtGivenDate: debt.debtGivenDate,
+    description: `Sale on credit — bill ${debt.sourceBillNo}`,
+    imageUrls: null,
+    origin: 'SALES_BILL',
+    sourceBillId: debt.sourceBillId,
+    sourceBillNo: debt.sourceBillNo,
+    createdAt: now,
+    updatedAt: now,
+    createdBy: debt.createdBy,
+    createdByName: debt.createdByName,
+  });
+  const batch = d.writeBatch();
+  batch.set(debt.ref, { ...debtDocument(bill.toJson()), updatedAt: d.serverTimestamp() });
+  batch.update(d.doc(DEBT_PARTIES, debt.debtPartyId), {
+    totalAmount: d.increment(debt.totalAmount),
+    totalPaid: d.increment(debt.paidAmount),
+    totalDue: d.increment(remaining),
+    updatedAt: d.serverTimestamp(),
+  });
+  batch.set(d.doc('updates', debt.companyId), stampFields(d), { merge: true });
+  return { bill, written: batch.commit() };
+}
+
 /**
  * The customers' debts in the top-level "debt_bills" collection, with the customers' totals in
  * "debt_parties". Each change of a bill moves its party's totals by the same amounts in the same
@@ -134,46 +176,10 @@ export class DebtBillService {
    * waiting (offline it waits in the queue, and lands once); gives the debt.
    */
   writeCreditSaleDebtBill(debt: CreditSaleDebt): DebtBill {
-    const d = this._documents;
-    const now = DateTime.now();
-    const remaining = debt.totalAmount - debt.paidAmount;
-    const bill = new DebtBill({
-      id: debt.ref.id,
-      billNo: `DBT-${debt.sourceBillNo}`,
-      companyId: debt.companyId,
-      branchId: debt.branchId,
-      debtPartyId: debt.debtPartyId,
-      debtPartyName: debt.debtPartyName,
-      totalAmount: debt.totalAmount,
-      paidAmount: debt.paidAmount,
-      remainingAmount: remaining,
-      isPaymentCompleted: remaining <= DEBT_SETTLED_TOLERANCE,
-      dueDate: debt.dueDate,
-      debtGivenDate: debt.debtGivenDate,
-      description: `Sale on credit — bill ${debt.sourceBillNo}`,
-      imageUrls: null,
-      origin: 'SALES_BILL',
-      sourceBillId: debt.sourceBillId,
-      sourceBillNo: debt.sourceBillNo,
-      createdAt: now,
-      updatedAt: now,
-      createdBy: debt.createdBy,
-      createdByName: debt.createdByName,
-    });
-    const batch = d.writeBatch();
-    batch.set(debt.ref, debtDocument(bill.toJson()));
-    batch.update(d.doc(DEBT_PARTIES, debt.debtPartyId), {
-      totalAmount: d.increment(debt.totalAmount),
-      totalPaid: d.increment(debt.paidAmount),
-      totalDue: d.increment(remaining),
-      updatedAt: d.serverTimestamp(),
-    });
-    batch.set(d.doc('updates', debt.companyId), stampFields(d), { merge: true });
-    batch
-      .commit()
-      .catch((error: unknown) =>
-        AppLogger.failure(`Could not write the debt of bill ${debt.sourceBillNo}: ${String(error)}`),
-      );
+    const { bill, written } = writeCreditSaleDebtOn(this._documents, debt);
+    written.catch((error: unknown) =>
+      AppLogger.failure(`Could not write the debt of bill ${debt.sourceBillNo}: ${String(error)}`),
+    );
     return bill;
   }
 

@@ -19,6 +19,7 @@ import {
   billCount,
   collectionPercent,
   debtMoney,
+  outstandingTotals,
   type Aging,
 } from './debt_rules';
 import {
@@ -109,16 +110,18 @@ export function DebtReportScreen(): ReactNode {
   const code = HiveStorageService.getSelectedCurrencyCode() || 'QAR';
 
   const refresh = async (): Promise<void> => {
-    await Promise.all([parties.loadParties(), bills.loadBills(), bills.loadOutstanding()]);
+    await Promise.all([parties.loadParties(), bills.loadBills(), bills.loadReportBills()]);
   };
   useEffect(() => {
     void refresh();
   }, []);
 
   const stats = parties.getStatistics();
-  const settled = stats.totalDue <= 0.009;
-  // Aged over every outstanding bill the user may see, not over the page a list screen has loaded.
-  const aging = agingBuckets(bills.outstandingBills);
+  // What is owed and its age come from every unsettled bill the user may see, whatever filter a list
+  // screen left on the holders, and not from the page a list has loaded.
+  const owed = outstandingTotals(bills.reportBills);
+  const settled = owed.totalDue <= 0.009;
+  const aging = agingBuckets(bills.reportBills);
   const agedTotal = [...aging.values()].reduce((sum, bucket) => sum + bucket.amount, 0);
   return (
     <Box
@@ -134,12 +137,12 @@ export function DebtReportScreen(): ReactNode {
         <Box sx={{ p: 2, maxWidth: 720, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}>
           <DebtHeroCard
             label="TOTAL OUTSTANDING"
-            value={debtMoney(code, stats.totalDue)}
+            value={debtMoney(code, owed.totalDue)}
             positive={settled}
             icon={settled ? <CheckIcon /> : <AccountBalanceWalletIcon />}
             stats={[
               { icon: <PaidIcon />, label: 'Collected', value: debtMoney(code, stats.totalPaid) },
-              { icon: <GroupsIcon />, label: 'Parties owing', value: String(stats.partiesWithDue) },
+              { icon: <GroupsIcon />, label: 'Parties owing', value: String(owed.partiesWithDue) },
             ]}
           />
           <CollectionProgressCard

@@ -15,6 +15,7 @@ import {
   dueColor,
   dueLabel,
   filterDebtParties,
+  outstandingTotals,
   partySubtitle,
 } from './debt_rules';
 
@@ -184,6 +185,16 @@ describe('aging', () => {
       ['60+ days', { amount: 32, count: 33 }],
     ]);
     expect([...agingBuckets([]).values()].map((bucket) => bucket.count)).toEqual([0, 0, 0]);
+  });
+
+  it('sums what the unsettled bills owe and counts their parties once', () => {
+    const bills = [
+      bill({ debtPartyId: 'p1', remainingAmount: 10 }),
+      bill({ debtPartyId: 'p1', remainingAmount: 5 }),
+      bill({ debtPartyId: 'p2', remainingAmount: 0.005 }),
+      bill({ debtPartyId: 'p3', remainingAmount: 7, isPaymentCompleted: true }),
+    ];
+    expect(outstandingTotals(bills)).toEqual({ totalDue: 15, partiesWithDue: 1 });
   });
 
   it.each([

@@ -236,3 +236,12 @@ export function filterDebtParties(parties: readonly DebtParty[], query: string):
       (party.phone !== null && party.phone.toLowerCase().includes(needle)),
   );
 }
+
+/** What the unsettled bills still owe, and how many parties owe it. */
+export function outstandingTotals(bills: readonly DebtBill[]): { totalDue: number; partiesWithDue: number } {
+  const owing = bills.filter((bill) => !isBillSettled(bill));
+  return {
+    totalDue: owing.reduce((sum, bill) => sum + Math.max(0, bill.remainingAmount), 0),
+    partiesWithDue: new Set(owing.map((bill) => bill.debtPartyId)).size,
+  };
+}

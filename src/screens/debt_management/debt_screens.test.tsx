@@ -185,10 +185,12 @@ describe('the lists and the report', () => {
       '31–60 days1 billQAR 100.00',
       '60+ days0 billsQAR 0.00',
     ]);
-    // A search narrows the party figures but never the aging.
+    // A search another screen left on the holders narrows neither what is owed nor its age.
     app.registry.get(DebtPartyProvider).setSearchQuery('Omar');
-    await waitFor(() => expect(screen.getByTestId('debt-hero-value').textContent).toBe('QAR 0.00'));
-    expect(app.registry.get(DebtBillProvider).outstandingBills).toHaveLength(2);
+    app.registry.get(DebtBillProvider).setPartyFilter('p2');
+    await waitFor(() => expect(screen.getByTestId('collection-percent').textContent).toBe('100%'));
+    expect(screen.getByTestId('debt-hero-value').textContent).toBe('QAR 150.00');
+    expect(screen.getAllByTestId('aging-row')[1].textContent).toBe('31–60 days1 billQAR 100.00');
   });
 });
 

@@ -1,3 +1,8 @@
+import { createApp } from '../../server/app';
+import { FakeTokenVerifier, makeVerifiedIdentity } from '../../server/platform/fake_token_verifier';
+import { ApiConfig } from '../core/api/api_config';
+import { scriptedIdentity } from '../core/api/api_test_support';
+import { InProcessApiTransport } from '../core/api/in_process_api_transport';
 import { Platform } from '../platform/index';
 import { Timestamp } from '../platform/documents/port';
 import type { Documents } from '../platform/documents/port';
@@ -7,7 +12,7 @@ import { HiveStorageService } from '../core/services/hive_storage_service';
 import { installFakePlatform } from './fake_platform';
 import type { FakePlatform } from './fake_platform';
 import { openPrinterLocalStore } from './printer_local_store';
-import { makeSaleUser, openSalesDocuments } from './sale_world';
+import { makeSaleUser, openSalesDocuments, saleUserFields } from './sale_world';
 import type { SalesDocuments } from './sale_world';
 
 /** The customer-credit tests' world: one document server, a device on it, and a signed-in user. */
@@ -30,6 +35,29 @@ export async function openCreditWorld(user: Record<string, unknown> = {}): Promi
   await openPrinterLocalStore();
   await signIn(user);
   return { fakes, documents, device };
+}
+
+/**
+ * Puts the backend in front of the documents, the signed-in user's token verified as theirs: the
+ * device's writes then go through its routes. Gives the paths the device called.
+ */
+export async function serveBackend(
+  world: CreditWorld,
+  user: Record<string, unknown> = {},
+): Promise<string[]> {
+  const truth = world.documents.truth;
+  const verifier = new FakeTokenVerifier();
+  verifier.add('token-u1', makeVerifiedIdentity({ uid: 'u1' }));
+  await truth.setDoc(truth.doc('users', 'u1'), { ...saleUserFields(user), isActive: true });
+  const app = createApp({ tokenVerifier: verifier, documents: truth, now: () => world.fakes.clock.now() });
+  const called: string[] = [];
+  const transport = new InProcessApiTransport(async (request) => {
+    called.push(`${request.method} ${new URL(request.url).pathname}`);
+    return app.fetch(request);
+  });
+  ApiConfig.configure({ baseUrl: 'http://127.0.0.1:9', transport });
+  Platform.install({ identity: scriptedIdentity('token-u1').layer });
+  return called;
 }
 
 export async function signIn(user: Record<string, unknown> = {}): Promise<void> {

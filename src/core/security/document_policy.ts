@@ -300,6 +300,11 @@ export const documentPolicy: readonly CollectionPolicy[] = [
     // A manual bill nobody paid against goes for those who may delete debt bills; a credit sale's
     // debt only in the commit that deletes its sale.
     checks: {
+      // What a debt was made with never changes; payments move only what is paid and left.
+      update: {
+        op: 'changesNone',
+        fields: ['companyId', 'debtPartyId', 'totalAmount', 'origin', 'sourceBillId'],
+      },
       delete: anyOf(
         allOf(
           { op: 'holds', company: storedCompany, key: 'delete_debt_bill' },
@@ -322,7 +327,8 @@ export const documentPolicy: readonly CollectionPolicy[] = [
       ),
     },
   },
-  topLevel('debt_payment_transactions', branchField),
+  // A repayment is written once, with the bills it pays, and never changed or removed.
+  { ...topLevel('debt_payment_transactions', branchField), update: backendOnly, delete: backendOnly },
   // The last manual debt bill number of each company, named by its id; never deleted.
   { ...memberData('debt_bill_counters/{companyId}', companyPath), delete: backendOnly },
 

@@ -323,6 +323,20 @@ const rows: readonly MatrixRow[] = [
     expected: members(all, 'RLCU-', none),
   },
   {
+    collection: 'debt repayments (written once, never changed or removed)',
+    path: 'debt_payment_transactions/repay-1',
+    data: { companyId: 'c1', branchId: 'b1', amount: 10 },
+    created: ['debt_payment_transactions/repay-2', { companyId: 'c1', branchId: 'b1', amount: 5 }],
+    change: { notes: 'Changed' },
+    query: (db) =>
+      db.query(
+        db.collection('debt_payment_transactions'),
+        db.where('companyId', '==', 'c1'),
+        db.where('branchId', '==', 'b1'),
+      ),
+    expected: members('RLC--', 'RLC--', none),
+  },
+  {
     collection: 'debt bill counters (one per company)',
     path: 'debt_bill_counters/c1',
     data: { companyId: 'c1', lastNumber: 1 },
@@ -945,6 +959,15 @@ export function defineDocumentRulesContract(name: string, make: () => Promise<Ru
         ],
       ] as const)('the administrator deletes %s: %s', async (_case, action, expected) => {
         expect(await attempt('admin', action)).toBe(expected);
+      });
+
+      it.each([
+        ['what it was made with', { totalAmount: 1 }, 'refused'],
+        ['what is paid and left', { paidAmount: 10, remainingAmount: 0 }, 'allowed'],
+      ] as const)('a member changes a debt bill’s %s: %s', async (_case, change, expected) => {
+        expect(await attempt('member', (db) => db.updateDoc(db.doc('debt_bills/paid'), change))).toBe(
+          expected,
+        );
       });
     });
 

@@ -9,6 +9,7 @@ import { HomeProvider } from '../../core/providers/home/home_provider';
 import { ProviderRegistry } from '../../core/providers/provider_registry';
 import { ProviderScope } from '../../core/providers/provider_scope';
 import { ConnectivityService } from '../../core/services/connectivity_service';
+import { HiveDebtPartyStorageService } from '../../core/services/credit/hive_debt_party_storage_service';
 import { HiveBranchStorageService } from '../../core/services/organisation/hive_branch_storage_service';
 import { HiveStorageService } from '../../core/services/hive_storage_service';
 import { DateTime } from '../../base/date_time';
@@ -52,6 +53,7 @@ beforeEach(async () => {
   world = await openSaleDevice();
   HiveStorageService.boxStore = world.store;
   HiveBranchStorageService.register();
+  HiveDebtPartyStorageService.register();
   await HiveStorageService.init();
   await HiveStorageService.saveUser(makeSaleUser());
   await HiveStorageService.setCurrentUserId('u1');
@@ -273,6 +275,7 @@ describe('saving from the preview', () => {
       createdAt: '2026-01-01T00:00:00.000',
       updatedAt: '2026-01-01T00:00:00.000',
       createdBy: 'u1',
+      isActive: true,
     });
     const user = userEvent.setup();
     fillCart(1);

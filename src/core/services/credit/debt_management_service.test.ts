@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Platform } from '../../../platform/index';
 import type { Documents } from '../../../platform/documents/port';
-import { openCreditWorld, partyTotals, seedBill, seedParty } from '../../../test/credit_world';
+import { openCreditWorld, partyTotals, seedBill, seedParty, serveBackend } from '../../../test/credit_world';
 import type { CreditWorld } from '../../../test/credit_world';
 import { DebtManagementService } from './debt_management_service';
 import type { Repayment } from './debt_management_service';
@@ -144,6 +144,24 @@ describe('recording a repayment', () => {
     expect(await repaymentCount(truth)).toBe(0);
     expect(await bill(truth, 'a')).toEqual({ paid: 0, remaining: 100, completed: false });
     expect(await partyTotals(truth, 'p1')).toEqual({ totalAmount: 150, totalPaid: 0, totalDue: 150 });
+  });
+
+  it('goes through the backend where it serves the route, recording once and passing its refusal on', async () => {
+    const truth = world.documents.truth;
+    const called = await serveBackend(world);
+    const service = new DebtManagementService();
+    const request = repayment(service);
+    await service.clearDebt(request);
+    await service.clearDebt(request);
+    expect(called).toEqual(['POST /api/v1/debt/repayments']);
+    expect(await repaymentCount(truth)).toBe(1);
+    expect(await partyTotals(truth, 'p1')).toEqual({ totalAmount: 150, totalPaid: 120, totalDue: 30 });
+    const over = repayment(service, {
+      amount: 31,
+      allocations: [{ billId: 'b', billNo: 'DBTb', allocatedAmount: 31 }],
+    });
+    await expect(service.clearDebt(over)).rejects.toThrow('Allocation for DBTb exceeds its due amount');
+    expect(await repaymentCount(truth)).toBe(1);
   });
 
   it('lists a party’s repayments newest first', async () => {

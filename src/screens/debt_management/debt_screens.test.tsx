@@ -175,6 +175,31 @@ describe('the lists and the report', () => {
     expect(screen.getByRole('button', { name: 'Filter' }).getAttribute('data-active')).toBe('false');
   });
 
+  it('the filter sheet changes nothing until "Apply Filters", and a party filter lights the filter action', async () => {
+    const u = user();
+    const app = renderAppScreen(<DebtBillsScreen />);
+    const bills = app.registry.get(DebtBillProvider);
+    await screen.findByRole('tab', { name: 'Pending (1)' });
+    const openSheet = async () => {
+      await u.click(await screen.findByRole('button', { name: 'Filter' }));
+      return screen.findByRole('dialog');
+    };
+    let sheet = await openSheet();
+    await u.click(within(sheet).getByRole('button', { name: 'Completed' }));
+    await u.click(within(sheet).getByRole('button', { name: 'Reset' }));
+    await u.click(within(sheet).getByRole('button', { name: 'Completed' }));
+    await u.click(within(sheet).getByRole('button', { name: 'Close' }));
+    expect([bills.statusFilter, bills.partyFilter]).toEqual(['all', null]);
+    sheet = await openSheet();
+    await u.click(within(sheet).getByRole('combobox', { name: 'Debt Party' }));
+    await u.click(await screen.findByRole('option', { name: 'Omar' }));
+    await u.click(within(sheet).getByRole('button', { name: 'Apply Filters' }));
+    expect([bills.statusFilter, bills.partyFilter]).toEqual(['all', 'p2']);
+    expect((await screen.findByRole('button', { name: 'Filter' })).getAttribute('data-active')).toBe('true');
+    expect(await screen.findByRole('tab', { name: 'Pending (0)' })).toBeTruthy();
+    expect(screen.getByText('No matching bills')).toBeTruthy();
+  });
+
   it('the report sums the parties and ages the overdue rest', async () => {
     const app = renderAppScreen(<DebtReportScreen />);
     await waitFor(() => expect(screen.getByTestId('debt-hero-value').textContent).toBe('QAR 150.00'));

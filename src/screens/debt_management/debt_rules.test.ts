@@ -3,6 +3,8 @@ import { Platform } from '../../platform';
 import { FakeClock } from '../../platform/clock/fake';
 import { DebtBill } from '../../core/models/credit/debt_bill';
 import { DebtParty } from '../../core/models/credit/debt_party';
+import { DebtPaymentTransaction } from '../../core/models/credit/debt_payment_transaction';
+import { allocatedToBill, paymentsOfBill } from './debt_bill_detail_screen';
 import {
   agingBuckets,
   autoAllocate,
@@ -255,5 +257,48 @@ describe('party texts', () => {
       party({ partyName: 'Lina', phone: '5550101' }),
     ];
     expect(filterDebtParties(parties, query).map((p) => p.partyName)).toEqual(names);
+  });
+});
+
+describe("a bill's share of the party's repayments", () => {
+  const payment = (id: string, allocations: Array<[string, number]>) =>
+    DebtPaymentTransaction.fromJson({
+      id,
+      paymentDate: '2026-05-01T10:00:00.000',
+      createdAt: '2026-05-01T10:00:00.000Z',
+      allocatedBills: allocations.map(([billId, allocatedAmount]) => ({
+        billId,
+        billNo: billId,
+        allocatedAmount,
+      })),
+    });
+
+  it.each([
+    [
+      'split over two bills',
+      [
+        ['x', 30],
+        ['y', 20],
+      ],
+      30,
+    ],
+    [
+      'two parts to this bill',
+      [
+        ['x', 30],
+        ['x', 12.5],
+      ],
+      42.5,
+    ],
+  ] as Array<[string, Array<[string, number]>, number]>)(
+    '%s gives it its own part',
+    (_name, allocations, share) => {
+      expect(allocatedToBill(payment('t', allocations), 'x')).toBe(share);
+    },
+  );
+
+  it('keeps only the repayments that reached the bill, in history order', () => {
+    const history = [payment('t3', [['x', 1]]), payment('t2', [['y', 1]]), payment('t1', [['x', 2]])];
+    expect(paymentsOfBill(history, 'x').map((each) => each.id)).toEqual(['t3', 't1']);
   });
 });

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../../base/date_time';
+import { Platform } from '../../../platform/index';
 import { Timestamp } from '../../../platform/documents/port';
+import { FakeObjectStorage } from '../../../platform/object_storage/fake';
 import {
   DAY_MS,
   START_MS,
@@ -79,6 +81,24 @@ describe('manual debt bills', () => {
       await world.documents.truth.getDoc(world.documents.truth.doc('debt_bills', first.id))
     ).data();
     expect(stored).toMatchObject({ origin: 'MANUAL', imageUrls: null, paidAmount: 0, remainingAmount: 80 });
+  });
+
+  it('keeps the photos’ addresses in the order they were chosen', async () => {
+    const storage = new FakeObjectStorage();
+    Platform.install({ objectStorage: storage });
+    const photo = (byte: number) => ({
+      path: `${byte}.jpg`,
+      bytes: () => Promise.resolve(new Uint8Array([byte])),
+    });
+    const bill = await new DebtBillService().createDebtBill({
+      ...manual(),
+      photos: [photo(1), photo(2), photo(3)],
+    });
+    const paths = storage.paths();
+    expect(paths.map((path) => path.replace(/\/\d+_/, '/_'))).toEqual(
+      [0, 1, 2].map((index) => `debt_bills/c1/${bill.id}/_${index}.jpg`),
+    );
+    expect(bill.imageUrls).toEqual(await Promise.all(paths.map((path) => storage.getDownloadURL(path))));
   });
 
   it('refuses a member’s bill in a branch that is not theirs', async () => {

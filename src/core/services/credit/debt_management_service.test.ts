@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Platform } from '../../../platform/index';
+import { FakeObjectStorage } from '../../../platform/object_storage/fake';
 import type { Documents } from '../../../platform/documents/port';
 import { openCreditWorld, partyTotals, seedBill, seedParty, serveBackend } from '../../../test/credit_world';
 import type { CreditWorld } from '../../../test/credit_world';
@@ -162,6 +163,21 @@ describe('recording a repayment', () => {
     });
     await expect(service.clearDebt(over)).rejects.toThrow('Allocation for DBTb exceeds its due amount');
     expect(await repaymentCount(truth)).toBe(1);
+  });
+
+  it('stores the receipts under the repayment before recording it, and not again when it is sent again', async () => {
+    const storage = new FakeObjectStorage();
+    Platform.install({ objectStorage: storage });
+    const receipt = { path: 'r.jpg', bytes: () => Promise.resolve(new Uint8Array([1])) };
+    const service = new DebtManagementService();
+    const request = repayment(service, { receipts: [receipt, receipt] });
+    const recorded = await service.clearDebt(request);
+    await service.clearDebt(request);
+    expect(storage.paths()).toEqual([
+      expect.stringMatching(new RegExp(`^debt_payments/c1/p1/${request.repaymentId}/\\d+_0\\.jpg$`)),
+      expect.stringMatching(new RegExp(`^debt_payments/c1/p1/${request.repaymentId}/\\d+_1\\.jpg$`)),
+    ]);
+    expect(recorded.receiptUrls).toHaveLength(2);
   });
 
   it('lists a party’s repayments newest first', async () => {

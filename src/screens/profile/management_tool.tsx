@@ -97,6 +97,10 @@ const PurchasePartyPage = lazyScreen(
   () => import('../suppliers/purchase_party_page'),
   (module) => module.PurchasePartyPage,
 );
+const DebtManagementScreen = lazyScreen(
+  () => import('../debt_management/debt_screens'),
+  (module) => module.DebtManagementScreen,
+);
 const UserManagementScreen = lazyScreen(
   () => import('./branch/user_management_screen'),
   (module) => module.UserManagementScreen,
@@ -211,6 +215,7 @@ function buildCatalogue(): ManagementTool[] {
       '#8B5CF6',
       '#F1EAFE',
       (u) => u.role === UserRole.companyAdmin || u.role === UserRole.billingUser,
+      () => <DebtManagementScreen />,
     ),
     tool(
       'shifts',

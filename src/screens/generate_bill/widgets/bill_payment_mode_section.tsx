@@ -41,7 +41,7 @@ export function BillPaymentModeSection(props: BillPaymentModeSectionProps): Reac
 
   const pickDebtParty = async (): Promise<void> => {
     parties.setBranchFilter(branchId);
-    const party = await DebtPartySelectionDialog.show(navigator, parties.parties);
+    const party = await DebtPartySelectionDialog.show(navigator, parties.parties, { saleBranchId: branchId });
     if (party !== null) controller.onDebtPartySelected(party.id, party.partyName);
   };
 

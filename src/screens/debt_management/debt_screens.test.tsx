@@ -1,0 +1,256 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { DebtBill } from '../../core/models/credit/debt_bill';
+import { DebtParty } from '../../core/models/credit/debt_party';
+import { DebtBillProvider } from '../../core/providers/credit/debt_bill_provider';
+import { DebtPartyProvider } from '../../core/providers/credit/debt_party_provider';
+import { ToastUtils } from '../../core/utils/toast_utils';
+import { renderAppScreen } from '../../test/app_screen_harness';
+import { openCreditWorld, partyTotals, seedBill, seedParty, type CreditWorld } from '../../test/credit_world';
+import { ClearDebtScreen } from './clear_debt_screen';
+import { DebtBillsScreen } from './debt_bills_screen';
+import { DebtPartiesScreen } from './debt_parties_screen';
+import { DebtReportScreen } from './debt_report_screen';
+import { DebtRoutes } from './debt_routes';
+
+let world: CreditWorld;
+let toasts: string[];
+
+beforeEach(async () => {
+  world = await openCreditWorld();
+  toasts = [];
+  ToastUtils.install({ show: (toast) => toasts.push(toast.message) });
+});
+
+async function read<T>(
+  collection: string,
+  id: string,
+  make: (data: Record<string, unknown>) => T,
+): Promise<T> {
+  const db = world.documents.truth;
+  const doc = await db.getDoc(db.doc(collection, id));
+  return make({ ...doc.data(), id });
+}
+
+const user = () => userEvent.setup({ advanceTimers: (ms) => void world.fakes.clock.advance(ms) });
+
+describe('ClearDebtScreen in party mode', () => {
+  beforeEach(async () => {
+    const db = world.documents.truth;
+    await seedParty(db, 'p1', { totalAmount: 200, totalPaid: 50, totalDue: 150 });
+    await seedBill(db, 'a', { total: 100, day: 2 });
+    await seedBill(db, 'b', { total: 100, paid: 50, day: 1 });
+  });
+
+  it('splits the amount over the bills in order, refuses a split that does not match, and records a close one once', async () => {
+    const party = await read('debt_parties', 'p1', (data) => DebtParty.fromJson(data));
+    const bills = [
+      await read('debt_bills', 'a', (data) => DebtBill.fromJson(data)),
+      await read('debt_bills', 'b', (data) => DebtBill.fromJson(data)),
+    ];
+    const u = user();
+    renderAppScreen(<ClearDebtScreen party={party} bills={bills} />);
+    const amount = screen.getByLabelText('Payment Amount');
+    const field = (no: string) => screen.getByLabelText<HTMLInputElement>(`Allocation for ${no}`);
+    await u.type(amount, '120');
+    expect([field('DBTa').value, field('DBTb').value]).toEqual(['100.00', '20.00']);
+    expect(screen.getByText('Total Due: QAR 150.00')).toBeTruthy();
+
+    await u.clear(amount);
+    await u.type(amount, '200');
+    await u.click(screen.getByRole('button', { name: 'Confirm' }));
+    expect(toasts.at(-1)).toBe('Allocations (QAR 150.00) do not match the payment amount (QAR 200.00)');
+
+    await u.clear(amount);
+    await u.type(amount, '150.05');
+    await u.click(screen.getByRole('button', { name: 'CARD' }));
+    await u.click(screen.getByRole('button', { name: 'Confirm' }));
+    await waitFor(() => expect(toasts.at(-1)).toBe('Payment recorded'));
+    expect(await partyTotals(world.documents.truth, 'p1')).toEqual({
+      totalAmount: 200,
+      totalPaid: 200,
+      totalDue: 0,
+    });
+    const stored = await world.documents.truth.getDocs(
+      world.documents.truth.collection('debt_payment_transactions'),
+    );
+    expect(stored.docs.map((doc) => [doc.data()['amount'], doc.data()['paymentMode']])).toEqual([
+      [150.05, 'CARD'],
+    ]);
+  }, 15_000);
+
+  it.each([
+    ['an amount that is no number', { amount: 'abc' }, 'Please enter a valid amount'],
+    [
+      'a hand split above what is due',
+      { amount: '50', hand: '50.02' },
+      'Allocation for DBTb exceeds its due amount',
+    ],
+  ] as ReadonlyArray<[string, { amount: string; hand?: string }, string]>)(
+    'stops on %s',
+    async (_name, input, message) => {
+      const party = await read('debt_parties', 'p1', (data) => DebtParty.fromJson(data));
+      const bills = [await read('debt_bills', 'b', (data) => DebtBill.fromJson(data))];
+      const u = user();
+      renderAppScreen(<ClearDebtScreen party={party} bills={bills} />);
+      await u.type(screen.getByLabelText('Payment Amount'), input.amount);
+      if (input.hand !== undefined) {
+        await u.click(screen.getByLabelText('Auto Allocate'));
+        const field = screen.getByLabelText('Allocation for DBTb');
+        await u.clear(field);
+        await u.type(field, input.hand);
+      }
+      await u.click(screen.getByRole('button', { name: 'Confirm' }));
+      expect(toasts.at(-1)).toBe(message);
+      expect(await partyTotals(world.documents.truth, 'p1')).toMatchObject({ totalPaid: 50 });
+    },
+  );
+
+  it('asks for the branch when the bills span two, and not when they share one', async () => {
+    const db = world.documents.truth;
+    await seedBill(db, 'c', { total: 40, day: 3, branchId: 'b2' });
+    const party = await read('debt_parties', 'p1', (data) =>
+      DebtParty.fromJson({ ...data, branchIds: ['b1', 'b2'] }),
+    );
+    const bills = [
+      await read('debt_bills', 'a', (data) => DebtBill.fromJson(data)),
+      await read('debt_bills', 'c', (data) => DebtBill.fromJson(data)),
+    ];
+    const u = user();
+    const { unmount } = renderAppScreen(<ClearDebtScreen party={party} bills={bills} />);
+    await u.type(screen.getByLabelText('Payment Amount'), '10');
+    await u.click(screen.getByRole('button', { name: 'Confirm' }));
+    expect(toasts.at(-1)).toBe('Please choose which branch this payment is for');
+    unmount();
+    renderAppScreen(<ClearDebtScreen party={party} bills={bills.slice(0, 1)} />);
+    expect(screen.queryByText(/These bills span more than one branch/)).toBeNull();
+  });
+});
+
+describe('the lists and the report', () => {
+  beforeEach(async () => {
+    const db = world.documents.truth;
+    // Today is day 40: "old" fell due on day 5, "soon" falls due on day 45.
+    await seedParty(db, 'p1', {
+      partyName: 'Lina',
+      phone: '5550101',
+      totalAmount: 150,
+      totalPaid: 0,
+      totalDue: 150,
+    });
+    await seedParty(db, 'p2', { partyName: 'Omar', totalAmount: 80, totalPaid: 80, totalDue: 0 });
+    await seedBill(db, 'old', { total: 100, day: 1, dueDay: 5, debtPartyName: 'Lina' });
+    await seedBill(db, 'soon', { total: 50, day: 15, dueDay: 45, debtPartyName: 'Lina' });
+    await seedBill(db, 'done', { total: 80, paid: 80, day: 2, debtPartyId: 'p2', debtPartyName: 'Omar' });
+  });
+
+  it('parties split into pending and settled, and the search narrows them', async () => {
+    const u = user();
+    renderAppScreen(<DebtPartiesScreen />);
+    expect(await screen.findByRole('tab', { name: 'Pending (1)' })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Settled (1)' })).toBeTruthy();
+    expect(screen.getByText('QAR 150.00')).toBeTruthy();
+    await u.type(screen.getByLabelText('Search parties by name or phone'), 'zzz');
+    expect(await screen.findByText('No matching parties')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Filter' }).getAttribute('data-active')).toBe('true');
+    await u.click(screen.getByRole('button', { name: 'Clear search' }));
+    await u.click(screen.getByRole('tab', { name: 'Settled (1)' }));
+    expect(within(await screen.findByRole('list')).getByText('Settled')).toBeTruthy();
+  });
+
+  it('bills split into pending, overdue and settled tabs with their due phrases', async () => {
+    const u = user();
+    renderAppScreen(<DebtBillsScreen />);
+    expect(await screen.findByRole('tab', { name: 'Pending (1)' })).toBeTruthy();
+    expect(screen.getByTestId('debt-due').textContent).toBe('Due in 5 days');
+    await u.click(screen.getByRole('tab', { name: 'Overdue (1)' }));
+    expect(screen.getByTestId('debt-due').textContent).toBe('35 days overdue');
+    await waitFor(() => expect(screen.getByRole('tab', { name: 'Settled (1)' })).toBeTruthy());
+    await u.click(screen.getByRole('tab', { name: 'Settled (1)' }));
+    expect(screen.getByTestId('debt-bill-amount').textContent).toBe('QAR 80.00');
+    await u.type(screen.getByLabelText('Search bills by party, number or note'), 'nobody');
+    expect(await screen.findByText('No matching bills')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Add Debt' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Filter' }).getAttribute('data-active')).toBe('false');
+  });
+
+  it('the filter sheet changes nothing until "Apply Filters", and a party filter lights the filter action', async () => {
+    const u = user();
+    const app = renderAppScreen(<DebtBillsScreen />);
+    const bills = app.registry.get(DebtBillProvider);
+    await screen.findByRole('tab', { name: 'Pending (1)' });
+    const openSheet = async () => {
+      await u.click(await screen.findByRole('button', { name: 'Filter' }));
+      return screen.findByRole('dialog');
+    };
+    let sheet = await openSheet();
+    await u.click(within(sheet).getByRole('button', { name: 'Completed' }));
+    await u.click(within(sheet).getByRole('button', { name: 'Reset' }));
+    await u.click(within(sheet).getByRole('button', { name: 'Completed' }));
+    await u.click(within(sheet).getByRole('button', { name: 'Close' }));
+    expect([bills.statusFilter, bills.partyFilter]).toEqual(['all', null]);
+    sheet = await openSheet();
+    await u.click(within(sheet).getByRole('combobox', { name: 'Debt Party' }));
+    await u.click(await screen.findByRole('option', { name: 'Omar' }));
+    await u.click(within(sheet).getByRole('button', { name: 'Apply Filters' }));
+    expect([bills.statusFilter, bills.partyFilter]).toEqual(['all', 'p2']);
+    expect((await screen.findByRole('button', { name: 'Filter' })).getAttribute('data-active')).toBe('true');
+    expect(await screen.findByRole('tab', { name: 'Pending (0)' })).toBeTruthy();
+    expect(screen.getByText('No matching bills')).toBeTruthy();
+  });
+
+  it('the report sums the parties and ages the overdue rest', async () => {
+    const app = renderAppScreen(<DebtReportScreen />);
+    await waitFor(() => expect(screen.getByTestId('debt-hero-value').textContent).toBe('QAR 150.00'));
+    expect(screen.getByTestId('collection-percent').textContent).toBe('35%');
+    await waitFor(() => expect(screen.getAllByTestId('aging-row')).toHaveLength(3));
+    expect(screen.getAllByTestId('aging-row').map((row) => row.textContent)).toEqual([
+      '0–30 days0 billsQAR 0.00',
+      '31–60 days1 billQAR 100.00',
+      '60+ days0 billsQAR 0.00',
+    ]);
+    // A search another screen left on the holders narrows neither what is owed nor its age.
+    app.registry.get(DebtPartyProvider).setSearchQuery('Omar');
+    app.registry.get(DebtBillProvider).setPartyFilter('p2');
+    await waitFor(() => expect(screen.getByTestId('collection-percent').textContent).toBe('100%'));
+    expect(screen.getByTestId('debt-hero-value').textContent).toBe('QAR 150.00');
+    expect(screen.getAllByTestId('aging-row')[1].textContent).toBe('31–60 days1 billQAR 100.00');
+  });
+});
+
+describe('DebtBillDetailScreen', () => {
+  beforeEach(async () => {
+    const db = world.documents.truth;
+    await seedParty(db, 'p1', { partyName: 'Lina', totalAmount: 160, totalPaid: 0, totalDue: 160 });
+    await seedBill(db, 'owed', { total: 60, day: 30 });
+    await seedBill(db, 'tiny', { total: 100, paid: 99.995, day: 30, isPaymentCompleted: false });
+  });
+
+  it.each([
+    ['0.005 left counts as settled', 'tiny', 'FULLY PAID', null],
+    ['60 left', 'owed', 'BALANCE DUE', 'Pay QAR 60.00'],
+  ])('%s', async (_name, id, title, payLabel) => {
+    const bill = await read('debt_bills', id, (data) => DebtBill.fromJson(data));
+    const app = renderAppScreen(<div />);
+    void app.navigator.push(DebtRoutes.bill(bill));
+    expect(await screen.findByRole('region', { name: title })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Custom' }) !== null).toBe(payLabel !== null);
+    if (payLabel !== null) expect(screen.getByRole('button', { name: payLabel })).toBeTruthy();
+  });
+
+  it('pays the whole balance through the pay screen and closes with true on back', async () => {
+    const bill = await read('debt_bills', 'owed', (data) => DebtBill.fromJson(data));
+    const u = user();
+    const app = renderAppScreen(<div />);
+    const result = app.navigator.push<boolean>(DebtRoutes.bill(bill));
+    await u.click(await screen.findByRole('button', { name: 'Pay QAR 60.00' }));
+    expect(await screen.findByRole('heading', { name: 'Pay Bill' })).toBeTruthy();
+    expect(screen.getByLabelText<HTMLInputElement>('Payment Amount').value).toBe('60.00');
+    await u.click(screen.getByRole('button', { name: 'Confirm' }));
+    expect(await screen.findByRole('region', { name: 'FULLY PAID' })).toBeTruthy();
+    expect((await screen.findByTestId('bill-payment')).textContent).toMatch(/^CASH.*\+QAR 60\.00$/);
+    await u.click(screen.getAllByRole('button', { name: 'Back' }).at(-1)!);
+    expect(await result).toBe(true);
+  });
+});

@@ -1,0 +1,1 @@
+export { DebtManagementScreen } from './debt_management_screen';

@@ -24,6 +24,7 @@ import { categoryHandlers } from './routes/categories';
 import { productHandlers } from './routes/products';
 import { homeHandlers } from './routes/home';
 import { pushHandlers } from './routes/push';
+import { expenseHandlers } from './routes/expenses';
 import { purchaseHandlers } from './routes/purchases';
 import { salesHandlers } from './routes/sales';
 import { sessionHandlers } from './routes/session';
@@ -63,6 +64,7 @@ const familyHandlers: {
   sales: salesHandlers,
   home: homeHandlers,
   purchases: (deps) => purchaseHandlers(deps),
+  expenses: (deps) => expenseHandlers(deps),
 };
 
 function servedFamily<Family extends keyof ApiEndpointTable>(

@@ -20,6 +20,7 @@ export const unindexedAppShapes: readonly string[] = [
   'coupons',
   'daily_summary',
   'debt_parties where companyId ==',
+  'expense_categories where branchId ==, name ==',
   'invitations',
   'invitations where companyId ==',
   'invitations where email ==, status == limit',

@@ -1,6 +1,7 @@
 import { attendanceEndpoints } from './attendance/attendance_endpoints';
 import { authEndpoints } from './accounts/auth_endpoints';
 import { companyEndpoints } from './organisation/company_endpoints';
+import { expenseEndpoints } from './expenses/expense_endpoints';
 import { homeEndpoints } from './home/home_endpoints';
 import { membersEndpoints } from './organisation/members_endpoints';
 import { categoryEndpoints } from './catalogue/category_endpoints';
@@ -26,6 +27,7 @@ export const apiEndpointTable = {
   sales: salesEndpoints,
   home: homeEndpoints,
   purchases: purchaseEndpoints,
+  expenses: expenseEndpoints,
 } as const;
 
 export type ApiEndpointTable = typeof apiEndpointTable;

@@ -1,5 +1,6 @@
 import type { DocumentIndex } from '../../platform/documents/port';
 import { catalogueDocumentIndexes } from './catalogue/catalogue_document_indexes';
+import { expenseDocumentIndexes } from './expenses/expense_document_indexes';
 import { purchaseDocumentIndexes } from './purchases/purchase_document_indexes';
 import { saleDocumentIndexes } from './sales/sale_document_indexes';
 import { shiftDocumentIndexes } from './attendance/shift_document_indexes';
@@ -25,5 +26,6 @@ export const appDocumentIndexes: readonly DocumentIndex[] = [
   ...catalogueDocumentIndexes,
   ...shiftDocumentIndexes,
   ...purchaseDocumentIndexes,
+  ...expenseDocumentIndexes,
   whatsNewIndex,
 ];

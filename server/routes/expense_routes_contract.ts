@@ -198,8 +198,8 @@ export function defineExpenseRoutesContract(
     });
 
     it.each([
-      ['an administrator', 'owner' as Caller],
-      ['a holder of "No Approval Needed"', 'instant' as Caller],
+      ['an administrator', 'owner'],
+      ['a holder of "No Approval Needed"', 'instant'],
     ])('approves the expense of %s as it is saved, once', async (_who, caller) => {
       for (const _ of [1, 2]) await create('e2', { fundingSource: 'PETTY_CASH', amount: 25 }, caller);
       expect(await stored(truth, 'companies/c1/expenses/e2')).toMatchObject({

@@ -197,7 +197,7 @@ export function defineExpenseRoutesContract(
       expect(await total('rent1')).toBe(40);
     });
 
-    it.each([
+    it.each<[string, Caller]>([
       ['an administrator', 'owner'],
       ['a holder of "No Approval Needed"', 'instant'],
     ])('approves the expense of %s as it is saved, once', async (_who, caller) => {

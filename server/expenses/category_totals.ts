@@ -7,7 +7,7 @@ import {
   pickCategoryByName,
   type StoredExpenseCategory,
 } from '../../src/core/models/expenses/expense_category_match';
-import type { FieldPath } from '../../src/platform/documents/field_path';
+import type { FieldPath } from '../../src/platform/documents/port';
 import type { DocumentReference, Documents, Transaction } from '../../src/platform/documents/port';
 
 /** What one expense counts for in a category: its branch, the category it names, a signed amount. */
@@ -157,7 +157,7 @@ export class CategoryTotalsWriter {
     const documents = this._documents;
     for (const move of this._moves) {
       const more = move.delta.slice(1).flatMap(([path, amount]) => [path, documents.increment(amount)]);
-      const [path, amount] = move.delta[0]!;
+      const [path, amount] = move.delta[0];
       tx.update(
         move.ref,
         path,

@@ -1,4 +1,4 @@
-import { FieldPath } from '../../../platform/documents/field_path';
+import { FieldPath } from '../../../platform/documents/port';
 import type { JsonMap } from '../record_fields';
 
 /** A category document as read: its id and its fields. */

@@ -5,11 +5,13 @@ import type {
   ExpenseWriteAnswer,
 } from '../../src/core/api/expenses/expense_endpoints';
 import type { JsonMap } from '../../src/core/models/record_fields';
-import type { Documents, Transaction } from '../../src/platform/documents/port';
+import type { Documents } from '../../src/platform/documents/port';
 import type { CompanyCaller } from '../caller_context';
 import { ApiError } from '../errors';
-import { localClockText, numberOf, requireCompanyBranch, textOf } from '../purchases/purchase_documents';
-import type { CategoryTotalMove, ExpenseCategoryTotals } from './expense_category_moves';
+import { localClockText, requireCompanyBranch, textOf } from '../purchases/purchase_documents';
+import { CategoryTotals } from './category_totals';
+import type { CategoryCharge } from './category_totals';
+import { categoryById, categoryNamed, chargeOf, foldCharges, sameCharges } from './expense_category_moves';
 import {
   expenseDeletionRef,
   expenseRef,
@@ -34,7 +36,6 @@ import {
 export interface ExpenseWriteScope {
   readonly documents: Documents;
   readonly caller: CompanyCaller;
-  readonly categoryTotals: ExpenseCategoryTotals;
 }
 
 const APPROVED = 'approved';
@@ -65,15 +66,31 @@ function sameContent(stored: JsonMap, sent: JsonMap): boolean {
   return SAME_CONTENT.every((field) => (stored[field] ?? null) === (sent[field] ?? null));
 }
 
-/** The category move of an approved expense: its amount, signed, on its own category. */
-function categoryMove(expense: JsonMap, sign: 1 | -1): CategoryTotalMove[] {
-  const branchId = textOf(expense['branchId']);
-  const category = textOf(expense['category']);
-  if (branchId === '' || category === '') return [];
-  const id = textOf(expense['categoryId']);
-  return [
-    { branchId, categoryId: id === '' ? null : id, category, amount: sign * numberOf(expense['amount']) },
-  ];
+/** A category's namesakes changed under the charges looked up for them: the write starts again. */
+class StaleCharges extends Error {}
+
+/**
+ * Runs a write whose category charges follow from the stored expense: the charges' categories are
+ * looked up before the transaction (queries cannot run in one), and when the transaction finds other
+ * charges than those looked up, the whole write runs again.
+ */
+async function withCharges<T>(
+  documents: Documents,
+  companyId: string,
+  expected: () => Promise<readonly CategoryCharge[]>,
+  write: (totals: CategoryTotals, check: (charges: readonly CategoryCharge[]) => void) => Promise<T>,
+): Promise<T> {
+  for (let attempt = 1; ; attempt += 1) {
+    const charges = foldCharges(await expected());
+    const totals = await CategoryTotals.prepare(documents, companyId, charges);
+    try {
+      return await write(totals, (actual) => {
+        if (!sameCharges(actual, charges)) throw new StaleCharges();
+      });
+    } catch (error) {
+      if (!(error instanceof StaleCharges) || attempt >= 3) throw error;
+    }
+  }
 }
 
 /** Whether the caller's own expense is approved as it is saved. */
@@ -123,7 +140,13 @@ export async function createExpense(
     ? null
     : await duplicateAllowance(scope, body.id, invoiceKey, body.duplicate_reason, at);
   const approved = approvesAtOnce(caller);
-  const category = await scope.categoryTotals.find(caller.companyId, body.branch_id, body.expense.category);
+  const category = await categoryNamed(documents, caller.companyId, body.branch_id, body.expense.category);
+  const charges = (expense: JsonMap) => (approved ? chargeOf(expense, 1) : []);
+  const planned = (): JsonMap => ({
+    ...sent,
+    categoryId: category?.id ?? body.expense.categoryId ?? null,
+  });
+  const totals = await CategoryTotals.prepare(documents, caller.companyId, charges(planned()));
   return documents.runTransaction(async (tx) => {
     const stored = (await tx.get(ref)).data();
     if (stored !== undefined) {
@@ -158,16 +181,11 @@ export async function createExpense(
     if (expense['categoryId'] === null) delete expense['categoryId'];
     if (invoiceKey === null) delete expense['invoiceKey'];
     const reads = new LedgerReads(documents, caller.companyId);
-    let writeTotals = (_tx: Transaction) => {};
-    if (approved) {
-      await readForDeduction(tx, reads, expense);
-      writeTotals = await scope.categoryTotals.read(tx, caller.companyId, categoryMove(expense, 1));
-    }
+    if (approved) await readForDeduction(tx, reads, expense);
+    const writer = await totals.read(tx);
     tx.set(ref, expense);
-    if (approved) {
-      writeDeduction(tx, reads, body.id, expense, sortDateOf(body.local_time));
-      writeTotals(tx);
-    }
+    if (approved) writeDeduction(tx, reads, body.id, expense, sortDateOf(body.local_time));
+    writer.write(tx);
     return { expense: wireExpense(body.id, expense), changed: true };
   });
 }
@@ -194,29 +212,33 @@ export async function approveExpense(
           reason,
           at,
         );
-  return documents.runTransaction(async (tx) => {
-    const stored = requireReachable(caller, (await tx.get(ref)).data());
-    if (stored['status'] === APPROVED) return { expense: wireExpense(expenseId, stored), changed: false };
-    if (stored['status'] === REJECTED) {
-      throw new ApiError('Conflict', 'This expense was rejected. Send it back before approving it.');
-    }
-    const expense: JsonMap = {
-      ...stored,
-      status: APPROVED,
-      approvedBy: caller.identity.uid,
-      approvedByName: caller.user.name,
-      approvedAt: at,
-      rejectionReason: null,
-      ...(allowance === null ? {} : { duplicateAllowed: allowance }),
-    };
-    const reads = new LedgerReads(documents, caller.companyId);
-    await readForDeduction(tx, reads, expense);
-    const writeTotals = await scope.categoryTotals.read(tx, caller.companyId, categoryMove(expense, 1));
-    tx.set(ref, expense);
-    writeDeduction(tx, reads, expenseId, expense, sortDateOf(localTime));
-    writeTotals(tx);
-    return { expense: wireExpense(expenseId, expense), changed: true };
-  });
+  const expected = async () => chargeOf(requireReachable(caller, (await documents.getDoc(ref)).data()), 1);
+  return withCharges(documents, caller.companyId, expected, (totals, check) =>
+    documents.runTransaction(async (tx) => {
+      const stored = requireReachable(caller, (await tx.get(ref)).data());
+      if (stored['status'] === APPROVED) return { expense: wireExpense(expenseId, stored), changed: false };
+      check(chargeOf(stored, 1));
+      if (stored['status'] === REJECTED) {
+        throw new ApiError('Conflict', 'This expense was rejected. Send it back before approving it.');
+      }
+      const expense: JsonMap = {
+        ...stored,
+        status: APPROVED,
+        approvedBy: caller.identity.uid,
+        approvedByName: caller.user.name,
+        approvedAt: at,
+        rejectionReason: null,
+        ...(allowance === null ? {} : { duplicateAllowed: allowance }),
+      };
+      const reads = new LedgerReads(documents, caller.companyId);
+      await readForDeduction(tx, reads, expense);
+      const writer = await totals.read(tx);
+      tx.set(ref, expense);
+      writeDeduction(tx, reads, expenseId, expense, sortDateOf(localTime));
+      writer.write(tx);
+      return { expense: wireExpense(expenseId, expense), changed: true };
+    }),
+  );
 }
 
 /** A waiting expense rejected with a reason, or a rejected one sent back to waiting; no money moves. */
@@ -333,37 +355,42 @@ export async function updateExpense(
   const early = requireReachable(caller, (await documents.getDoc(ref)).data());
   const branchId = changes.branchId ?? textOf(early['branchId']);
   if (branchId !== early['branchId']) await requireCompanyBranch(documents, caller, branchId);
-  const category = await scope.categoryTotals.find(caller.companyId, branchId, changes.category);
+  const category =
+    changes.categoryId !== undefined
+      ? await categoryById(documents, caller.companyId, changes.categoryId)
+      : await categoryNamed(documents, caller.companyId, branchId, changes.category);
   const at = localClockText(localTime);
   const preview = edited(early, changes, category);
   const keyChanged = (preview['invoiceKey'] ?? null) !== (early['invoiceKey'] ?? null);
   const allowance = keyChanged
     ? await duplicateAllowance(scope, expenseId, textOf(preview['invoiceKey']) || null, reason, at)
     : null;
-  return documents.runTransaction(async (tx) => {
-    const stored = requireReachable(caller, (await tx.get(ref)).data());
-    const next = edited(stored, changes, category);
-    if (allowance !== null) next['duplicateAllowed'] = allowance;
-    if (sameExpense(stored, next)) return { expense: wireExpense(expenseId, stored), changed: false };
-    const approved = stored['status'] === APPROVED;
-    const reads = new LedgerReads(documents, caller.companyId);
-    let writeTotals = (_tx: Transaction) => {};
-    let entry: JsonMap | undefined;
-    if (approved) {
-      await readForMove(tx, reads, stored, next);
-      entry = await readForGiveBack(tx, reads, expenseId, stored);
-      writeTotals = await scope.categoryTotals.read(tx, caller.companyId, [
-        ...categoryMove(stored, -1),
-        ...categoryMove(next, 1),
-      ]);
-    }
-    tx.set(ref, next);
-    if (approved) {
-      writeMove(tx, reads, expenseId, stored, next, entry, sortDateOf(localTime));
-      writeTotals(tx);
-    }
-    return { expense: wireExpense(expenseId, next), changed: true };
-  });
+  const chargesOf = (stored: JsonMap): CategoryCharge[] =>
+    stored['status'] === APPROVED
+      ? [...chargeOf(stored, -1), ...chargeOf(edited(stored, changes, category), 1)]
+      : [];
+  const expected = async () => chargesOf(requireReachable(caller, (await documents.getDoc(ref)).data()));
+  return withCharges(documents, caller.companyId, expected, (totals, check) =>
+    documents.runTransaction(async (tx) => {
+      const stored = requireReachable(caller, (await tx.get(ref)).data());
+      const next = edited(stored, changes, category);
+      if (allowance !== null) next['duplicateAllowed'] = allowance;
+      if (sameExpense(stored, next)) return { expense: wireExpense(expenseId, stored), changed: false };
+      check(chargesOf(stored));
+      const approved = stored['status'] === APPROVED;
+      const reads = new LedgerReads(documents, caller.companyId);
+      let entry: JsonMap | undefined;
+      if (approved) {
+        await readForMove(tx, reads, stored, next);
+        entry = await readForGiveBack(tx, reads, expenseId, stored);
+      }
+      const writer = await totals.read(tx);
+      tx.set(ref, next);
+      if (approved) writeMove(tx, reads, expenseId, stored, next, entry, sortDateOf(localTime));
+      writer.write(tx);
+      return { expense: wireExpense(expenseId, next), changed: true };
+    }),
+  );
 }
 
 /** A delete; an approved expense's money and category total are given back once. */
@@ -376,41 +403,43 @@ export async function deleteExpense(
   requireEditor(caller, "You don't have permission to delete expenses");
   const ref = expenseRef(documents, caller.companyId, expenseId);
   const deletionRef = expenseDeletionRef(documents, caller.companyId, expenseId);
-  return documents.runTransaction(async (tx) => {
-    const snapshot = await tx.get(ref);
-    if (!snapshot.exists()) {
-      if ((await tx.get(deletionRef)).exists()) return { changed: false };
-      throw new ApiError('NotFound', 'Expense not found');
-    }
-    const stored = requireReachable(caller, snapshot.data());
-    const approved = stored['status'] === APPROVED;
-    if (approved && stored['fundingSource'] === 'PETTY_CASH' && body.note.trim() === '') {
-      throw new ApiError('ValidationFailed', 'Add a note saying why this is being deleted.');
-    }
-    const reads = new LedgerReads(documents, caller.companyId);
-    let writeTotals = (_tx: Transaction) => {};
-    let entry: JsonMap | undefined;
-    if (approved) {
-      entry = await readForGiveBack(tx, reads, expenseId, stored);
-      writeTotals = await scope.categoryTotals.read(tx, caller.companyId, categoryMove(stored, -1));
-    }
-    tx.delete(ref);
-    tx.set(deletionRef, {
-      branchId: textOf(stored['branchId']),
-      deletedBy: caller.identity.uid,
-      deletedAt: localClockText(body.local_time),
-      note: body.note,
-    });
-    if (approved) {
-      writeGiveBack(tx, reads, expenseId, stored, entry, {
-        byUid: caller.identity.uid,
-        byName: caller.user.name,
+  const chargesOf = (stored: JsonMap | undefined): CategoryCharge[] =>
+    stored?.['status'] === APPROVED ? chargeOf(stored, -1) : [];
+  const expected = async () => chargesOf((await documents.getDoc(ref)).data());
+  return withCharges(documents, caller.companyId, expected, (totals, check) =>
+    documents.runTransaction(async (tx) => {
+      const snapshot = await tx.get(ref);
+      if (!snapshot.exists()) {
+        if ((await tx.get(deletionRef)).exists()) return { changed: false };
+        throw new ApiError('NotFound', 'Expense not found');
+      }
+      const stored = requireReachable(caller, snapshot.data());
+      const approved = stored['status'] === APPROVED;
+      if (approved && stored['fundingSource'] === 'PETTY_CASH' && body.note.trim() === '') {
+        throw new ApiError('ValidationFailed', 'Add a note saying why this is being deleted.');
+      }
+      check(chargesOf(stored));
+      const reads = new LedgerReads(documents, caller.companyId);
+      const entry = approved ? await readForGiveBack(tx, reads, expenseId, stored) : undefined;
+      const writer = await totals.read(tx);
+      tx.delete(ref);
+      tx.set(deletionRef, {
+        branchId: textOf(stored['branchId']),
+        deletedBy: caller.identity.uid,
+        deletedAt: localClockText(body.local_time),
         note: body.note,
-        photos: body.photos,
-        sortDate: sortDateOf(body.local_time),
       });
-      writeTotals(tx);
-    }
-    return { expense: wireExpense(expenseId, stored), changed: true };
-  });
+      if (approved) {
+        writeGiveBack(tx, reads, expenseId, stored, entry, {
+          byUid: caller.identity.uid,
+          byName: caller.user.name,
+          note: body.note,
+          photos: body.photos,
+          sortDate: sortDateOf(body.local_time),
+        });
+      }
+      writer.write(tx);
+      return { expense: wireExpense(expenseId, stored), changed: true };
+    }),
+  );
 }

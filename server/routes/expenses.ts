@@ -4,8 +4,6 @@ import { requireCompanyCaller } from '../caller_context';
 import type { CallerContext } from '../caller_context';
 import { documentsOf } from '../company_documents';
 import { ApiError } from '../errors';
-import { documentCategoryTotals } from '../expenses/expense_category_book';
-import type { ExpenseCategoryTotals } from '../expenses/expense_category_moves';
 import { checkExpense, checkSavedExpense } from '../expenses/expense_duplicates';
 import {
   approveExpense,
@@ -23,14 +21,10 @@ import type { FamilyHandlers } from './endpoint_routes';
  * with its ledger deduction and category totals; the duplicate questions. Receipts are read on the
  * device, so the scan route answers that it is not served here.
  */
-export function expenseHandlers(
-  deps: AppDeps,
-  categoryTotals: (deps: AppDeps) => ExpenseCategoryTotals = (d) => documentCategoryTotals(documentsOf(d)),
-): FamilyHandlers<typeof expenseEndpoints> {
+export function expenseHandlers(deps: AppDeps): FamilyHandlers<typeof expenseEndpoints> {
   const scope = async (context: () => Promise<CallerContext>): Promise<ExpenseWriteScope> => ({
     documents: documentsOf(deps),
     caller: requireCompanyCaller(await context()),
-    categoryTotals: categoryTotals(deps),
   });
   return {
     add: async (r) => createExpense(await scope(r.caller), r.body),

@@ -23,7 +23,6 @@ export const unindexedAppShapes: readonly string[] = [
   'employees',
   'expense_categories',
   'expense_categories order name',
-  'expense_categories where branchId ==, name ==',
   'expense_categories where branchId ==, name == limit',
   'expense_categories where updatedAt < , updatedAt > order updatedAt',
   'expense_deletions',

@@ -62,9 +62,11 @@ export const expenseCreateBody = z.strictObject({
 });
 export type ExpenseCreateBody = z.infer<typeof expenseCreateBody>;
 
-/** What an edit may change; the category id and type follow the category name on the backend. */
+/** What an edit may change; without a category id the backend finds the category of the name. */
 export const expenseChanges = z.strictObject({
   branchId: documentId.optional(),
+  /** With a changed name or branch: that branch's category of the name, null when it has none. */
+  categoryId: documentId.nullable().optional(),
   amount: z.number().finite().gt(0, { error: 'must be above 0' }),
   category: z.string().trim().min(1).max(200),
   description: z.string().max(2_000),

@@ -21,6 +21,7 @@ import { attendanceHandlers } from './routes/attendance';
 import { companyHandlers } from './routes/company';
 import { membersHandlers } from './routes/members';
 import { categoryHandlers } from './routes/categories';
+import { expenseCategoryHandlers } from './routes/expense_categories';
 import { productHandlers } from './routes/products';
 import { homeHandlers } from './routes/home';
 import { pushHandlers } from './routes/push';
@@ -63,6 +64,7 @@ const familyHandlers: {
   sales: salesHandlers,
   home: homeHandlers,
   purchases: (deps) => purchaseHandlers(deps),
+  expenseCategories: expenseCategoryHandlers,
 };
 
 function servedFamily<Family extends keyof ApiEndpointTable>(

@@ -21,6 +21,7 @@ import { attendanceHandlers } from './routes/attendance';
 import { companyHandlers } from './routes/company';
 import { membersHandlers } from './routes/members';
 import { categoryHandlers } from './routes/categories';
+import { expenseCategoryHandlers } from './routes/expense_categories';
 import { productHandlers } from './routes/products';
 import { homeHandlers } from './routes/home';
 import { pushHandlers } from './routes/push';
@@ -64,6 +65,7 @@ const familyHandlers: {
   sales: salesHandlers,
   home: homeHandlers,
   purchases: (deps) => purchaseHandlers(deps),
+  expenseCategories: expenseCategoryHandlers,
   expenses: (deps) => expenseHandlers(deps),
 };
 

@@ -747,6 +747,52 @@ const isolationRows: readonly IsolationRow[] = [
     call: (t) => ({ path: `/categories/${t.categoryId}/share` }),
     expect: administratorOnly,
   },
+  // expense categories: a branch category "ecat-<branch>" and a shared "eshared-<branch>" in each scope's company
+  {
+    route: 'GET /expenses/categories',
+    call: () => ({ path: '/expenses/categories' }),
+    expect: everyone(200),
+  },
+  {
+    route: 'POST /expenses/categories',
+    call: (t) => ({
+      path: '/expenses/categories',
+      body: {
+        id: `enew-${t.branchId}`,
+        name: 'Fuel',
+        type: 'variable',
+        is_salary: false,
+        branch_id: t.branchId,
+      },
+    }),
+    expect: adminAndMembers([200, 200, 404], [200, 403, 403]),
+  },
+  {
+    route: 'PATCH /expenses/categories/:id',
+    call: (t) => ({
+      path: `/expenses/categories/ecat-${t.branchId}`,
+      body: { changes: { name: 'Fuel', type: 'fixed', is_salary: false } },
+    }),
+    expect: adminAndMembers([200, 200, 404], [200, 403, 404]),
+  },
+  {
+    route: 'DELETE /expenses/categories/:id',
+    call: (t) => ({ path: `/expenses/categories/ecat-${t.branchId}` }),
+    expect: adminAndMembers([200, 200, 404], [200, 403, 404]),
+  },
+  {
+    route: 'PUT /expenses/categories/:id/hidden',
+    call: (t) => ({
+      path: `/expenses/categories/eshared-${t.branchId}/hidden`,
+      body: { branch_ids: [t.branchId] },
+    }),
+    expect: administratorOnly,
+  },
+  {
+    route: 'POST /expenses/categories/:id/share',
+    call: (t) => ({ path: `/expenses/categories/ecat-${t.branchId}/share`, body: {} }),
+    expect: administratorOnly,
+  },
   // sales: a saved bill of each scope's branch
   {
     route: 'PATCH /sales/bills/:id',
@@ -976,6 +1022,22 @@ async function seedScopes(world: CompanyWorld): Promise<void> {
     const category = makeCategory({ id: categoryId, companyId, branchId });
     batch.set(world.documents.doc('companies', companyId, 'products', productId), product.toMap());
     batch.set(world.documents.doc('companies', companyId, 'categories', categoryId), category.toMap());
+    for (const [id, categoryBranch] of [
+      [`ecat-${branchId}`, branchId],
+      [`eshared-${branchId}`, null],
+    ]) {
+      batch.set(world.documents.doc('companies', companyId, 'expense_categories', id ?? ''), {
+        id,
+        name: 'Rent',
+        branchId: categoryBranch,
+        companyId,
+        createdAt: '2026-01-01T00:00:00.000',
+        isActive: true,
+        totalAmount: 0,
+        type: 'fixed',
+        isSalary: false,
+      });
+    }
   }
   await batch.commit();
 }

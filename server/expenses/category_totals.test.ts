@@ -15,6 +15,7 @@ const seed: Record<string, Record<string, unknown>> = {
   lost: { name: 'Lost', branchId: 'b-1', totalAmount: 1, mergedInto: 'gone' },
   water: { name: 'Water', branchId: 'b-1', totalAmount: 0, isActive: false },
   rentShared: { name: 'Rent', branchId: null, totalAmount: 0 },
+  rentJoined: { name: 'rent', branchId: 'b-3', totalAmount: 0, mergedInto: 'rentShared', isActive: false },
 };
 
 async function world(): Promise<Documents> {
@@ -95,6 +96,12 @@ describe('CategoryTotals', () => {
       {
         water: [7, null],
       },
+    ],
+    [
+      'no id, the namesake was joined into a shared one: there',
+      [charge('', 'rent', 6, 'b-3')],
+      ['rentShared:6'],
+      { rentShared: [6, { 'b-3': 6 }] },
     ],
     ['a name found nowhere moves nothing', [charge('', 'Nothing', 7)], [], {}],
     [

@@ -112,11 +112,7 @@ export class CategoryTotals {
     const { charge } = candidates;
     if (charge.categoryId !== '') {
       const named = await this._stored(tx, charge.categoryId);
-      if (named !== null) {
-        const target = mergedIntoOf(named.data);
-        const merged = target === null ? null : await this._stored(tx, target);
-        return merged ?? named;
-      }
+      if (named !== null) return this._joined(tx, named);
     }
     // Read again in the transaction: a namesake renamed or moved since the query no longer counts.
     const reread = async (ids: readonly string[], branchId: string | null) => {
@@ -126,10 +122,19 @@ export class CategoryTotals {
           c !== null && c.data['name'] === charge.categoryName && (c.data['branchId'] ?? null) === branchId,
       );
     };
-    return pickCategoryByName(
+    const picked = pickCategoryByName(
       await reread(candidates.branchNamesakes, charge.branchId),
       await reread(candidates.sharedNamesakes, null),
     );
+    // A joined namesake gave its totals to the shared one: the amount follows them there.
+    return picked === null ? null : this._joined(tx, picked);
+  }
+
+  /** The category this one was joined into when that one exists; else this one. */
+  private async _joined(tx: Reader, category: StoredExpenseCategory): Promise<StoredExpenseCategory> {
+    const target = mergedIntoOf(category.data);
+    const merged = target === null ? null : await this._stored(tx, target);
+    return merged ?? category;
   }
 }
 

@@ -5,6 +5,7 @@ import { expenseEndpoints } from './expenses/expense_endpoints';
 import { homeEndpoints } from './home/home_endpoints';
 import { membersEndpoints } from './organisation/members_endpoints';
 import { categoryEndpoints } from './catalogue/category_endpoints';
+import { expenseCategoryEndpoints } from './expenses/expense_category_endpoints';
 import { productEndpoints } from './catalogue/product_endpoints';
 import { pushEndpoints } from './notifications/push_endpoints';
 import { purchaseEndpoints } from './purchases/purchase_endpoints';
@@ -27,6 +28,8 @@ export const apiEndpointTable = {
   sales: salesEndpoints,
   home: homeEndpoints,
   purchases: purchaseEndpoints,
+  // Before any family with routes under "/expenses/:id": the fixed "categories" segment must match first.
+  expenseCategories: expenseCategoryEndpoints,
   expenses: expenseEndpoints,
 } as const;
 

@@ -28,6 +28,7 @@ export const unindexedAppShapes: readonly string[] = [
   'expense_categories where updatedAt > order updatedAt',
   'expense_deletions',
   'expenses',
+  'expenses where status ==',
   'investment_ledger',
   'investment_transactions',
   'invitations',

@@ -126,7 +126,7 @@ export class Providers {
             [ExpenseCategoryProvider, (self, categories) => self.attachCategoryProvider(categories)],
             [BranchProvider, (self, branches) => self.syncBranchProvider(branches)],
           ],
-          clear: nothingToClear,
+          clear: (expenses) => expenses.clearData(),
           key: 'ExpenseProvider',
         },
       ),

@@ -1,4 +1,5 @@
 import { ExtractedBillData } from '../../models/purchases/extracted_bill_data';
+import { ExpenseCheck } from '../../models/expenses/expense_check';
 import { isJsonMap } from '../../models/record_fields';
 import type { JsonMap } from '../../models/record_fields';
 import type { DateTime } from '../../../base/date_time';
@@ -9,6 +10,8 @@ import type { AnyApiEndpoint, ApiCallArguments } from '../api_contract';
 import { ApiException } from '../api_exception';
 import { ApiResponse } from '../api_response';
 import { expenseEndpoints } from './expense_endpoints';
+
+export { ExpenseCheck };
 
 const noAnswerText = "Couldn't reach the server. Check your internet and try again.";
 const retrySuffix = ' Please try again in a minute.';
@@ -25,27 +28,6 @@ export const expenseFailureTexts = {
   check: "Couldn't check for duplicates.",
   readReceipt: "Couldn't read this receipt. Type the details in.",
 } as const;
-
-/** The backend's answer to a duplicate question. */
-export class ExpenseCheck {
-  constructor(
-    readonly invoiceKey: string | null,
-    readonly duplicate: JsonMap | null,
-    readonly similar: readonly JsonMap[],
-  ) {}
-
-  static fromJson(json: JsonMap): ExpenseCheck {
-    const similar = json['similar'];
-    if (!Array.isArray(similar)) throw new TypeError('ExpenseCheck: "similar" is not a list');
-    const key = json['invoiceKey'];
-    const duplicate = json['duplicate'];
-    return new ExpenseCheck(
-      typeof key === 'string' ? key : null,
-      isJsonMap(duplicate) ? duplicate : null,
-      similar.filter(isJsonMap),
-    );
-  }
-}
 
 /** Why an expense is deleted: the note and the proof photos' addresses. */
 export interface ExpenseDeletionReason {

@@ -3,6 +3,7 @@ import type { DocumentSnapshot, Documents, QueryConstraint } from '../../../plat
 import { DateTime } from '../../../base/date_time';
 import { ExpenseApi } from '../../api/expenses/expense_api';
 import type { ExpenseDeletionReason } from '../../api/expenses/expense_api';
+import type { ExpenseCheck } from '../../models/expenses/expense_check';
 import { AppFailure } from '../../errors/app_exceptions';
 import { Expense } from '../../models/expenses/expense';
 import type { FundingSource } from '../../models/expenses/expense';
@@ -288,6 +289,11 @@ export class ExpenseService {
     } catch (error) {
       AppLogger.warning(`${TAG} the rejection notice failed: ${String(error)}`);
     }
+  }
+
+  /** Whether the saved expense repeats another, as the backend finds. */
+  checkSavedExpense(expenseId: string): Promise<ExpenseCheck> {
+    return ExpenseApi.checkSaved(expenseId);
   }
 
   async getLedgerImpact(expense: Expense): Promise<ExpenseLedgerImpact | null> {

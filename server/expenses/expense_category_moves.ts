@@ -63,16 +63,23 @@ export async function categoryNamed(
   return { id: found.id, type: typeof type === 'string' ? type : null };
 }
 
-/** The company's category of that id, or none. */
+/**
+ * The category the device named, when it is one of the company's of that name, of the branch or
+ * shared; a category of another branch is never charged for this one.
+ */
 export async function categoryById(
   documents: Documents,
   companyId: string,
-  categoryId: string | null,
+  categoryId: string | null | undefined,
+  branchId: string,
+  name: string,
 ): Promise<{ id: string; type: string | null } | null> {
-  if (categoryId === null || categoryId === '') return null;
+  if (categoryId == null || categoryId === '') return null;
   const data = (
     await documents.getDoc(documents.doc(...expenseCategoriesPath(companyId), categoryId))
   ).data();
-  if (data === undefined) return null;
+  if (data === undefined || data['name'] !== name) return null;
+  const owner = data['branchId'];
+  if (owner != null && owner !== '' && owner !== branchId) return null;
   return { id: categoryId, type: typeof data['type'] === 'string' ? data['type'] : null };
 }

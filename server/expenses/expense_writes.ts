@@ -140,11 +140,18 @@ export async function createExpense(
     ? null
     : await duplicateAllowance(scope, body.id, invoiceKey, body.duplicate_reason, at);
   const approved = approvesAtOnce(caller);
-  const category = await categoryNamed(documents, caller.companyId, body.branch_id, body.expense.category);
+  const category =
+    (await categoryById(
+      documents,
+      caller.companyId,
+      body.expense.categoryId,
+      body.branch_id,
+      body.expense.category,
+    )) ?? (await categoryNamed(documents, caller.companyId, body.branch_id, body.expense.category));
   const charges = (expense: JsonMap) => (approved ? chargeOf(expense, 1) : []);
   const planned = (): JsonMap => ({
     ...sent,
-    categoryId: category?.id ?? body.expense.categoryId ?? null,
+    categoryId: category?.id ?? null,
   });
   const totals = await CategoryTotals.prepare(documents, caller.companyId, charges(planned()));
   return documents.runTransaction(async (tx) => {
@@ -166,7 +173,7 @@ export async function createExpense(
       id: body.id,
       companyId: caller.companyId,
       branchId: body.branch_id,
-      categoryId: category?.id ?? body.expense.categoryId ?? null,
+      categoryId: category?.id ?? null,
       categoryType: category?.type ?? body.expense.categoryType ?? 'variable',
       createdBy: caller.identity.uid,
       createdByName: caller.user.name,
@@ -356,9 +363,10 @@ export async function updateExpense(
   const branchId = changes.branchId ?? textOf(early['branchId']);
   if (branchId !== early['branchId']) await requireCompanyBranch(documents, caller, branchId);
   const category =
-    changes.categoryId !== undefined
-      ? await categoryById(documents, caller.companyId, changes.categoryId)
-      : await categoryNamed(documents, caller.companyId, branchId, changes.category);
+    (await categoryById(documents, caller.companyId, changes.categoryId, branchId, changes.category)) ??
+    (changes.categoryId === null
+      ? null
+      : await categoryNamed(documents, caller.companyId, branchId, changes.category));
   const at = localClockText(localTime);
   const preview = edited(early, changes, category);
   const keyChanged = (preview['invoiceKey'] ?? null) !== (early['invoiceKey'] ?? null);

@@ -262,6 +262,16 @@ export function defineExpenseRoutesContract(
       });
     });
 
+    it.each([
+      ['another branch', { category: 'Rent', categoryId: 'rent2' }, 'rent1'],
+      ['another name', { category: 'Gifts', categoryId: 'rent1' }, undefined],
+    ])('charges no category of %s that a create names by id', async (_what, fields, kept) => {
+      await create('e7', fields, 'owner');
+      expect((await stored(truth, 'companies/c1/expenses/e7'))?.['categoryId']).toBe(kept);
+      expect(await total('rent2')).toBe(0);
+      expect(await total('rent1')).toBe(kept === 'rent1' ? 40 : 0);
+    });
+
     it('gives a deleted savings expense back once and drops its entry', async () => {
       await create('e4', {}, 'owner');
       for (const attempt of [1, 2]) {

@@ -128,6 +128,46 @@ describe('ExpenseService recording', () => {
   );
 });
 
+describe('ExpenseService decisions with lost answers', () => {
+  const deducted = async () =>
+    (await world.serverDoc('companies/c1/savings_ledger/b1'))?.['totalExpenseDeductions'] ?? 0;
+
+  it.each([
+    ['an approval', 'POST', /\/approve$/, () => service.approveExpense('e1', null), 40, 40],
+    [
+      'an edit of the amount',
+      'PATCH',
+      /\/e1$/,
+      () =>
+        service.updateExpense({
+          expenseId: 'e1',
+          branchId: null,
+          category: 'Rent',
+          description: 'May',
+          amount: 55,
+          expenseDate: DateTime.parse('2026-05-04T00:00:00'),
+          keptImageUrls: [],
+        }),
+      55,
+      55,
+    ],
+    ['a delete', 'POST', /\/delete$/, () => service.deleteExpense('e1', null), 0, 0],
+  ])(
+    '%s whose answer was lost, sent again, moves the money and the total once',
+    async (what, method, path, act, ledger, rent) => {
+      await world.signIn(clerk);
+      await service.createExpense(wage());
+      await world.signIn(owner);
+      if (what !== 'an approval') await service.approveExpense('e1', null);
+      world.backend.script(method, path, { afterBackend: 'no answer' });
+      await expect(act()).rejects.toThrow("Couldn't reach the server");
+      world.backend.reset();
+      await act();
+      expect([await deducted(), await total('rent1')]).toEqual([ledger, rent]);
+    },
+  );
+});
+
 describe('ExpenseService reads', () => {
   beforeEach(() => world.signIn(owner));
 

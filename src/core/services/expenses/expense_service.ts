@@ -291,6 +291,18 @@ export class ExpenseService {
     }
   }
 
+  /** Whether a new or edited expense repeats one already recorded, as the backend finds. */
+  checkExpense(
+    branchId: string,
+    expenseDate: DateTime,
+    expenseId: string | null,
+    invoiceNumber: string | null,
+    sellerName: string | null,
+    amount: number,
+  ): Promise<ExpenseCheck> {
+    return ExpenseApi.check(branchId, expenseDate, expenseId, invoiceNumber, sellerName, amount);
+  }
+
   /** Whether the saved expense repeats another, as the backend finds. */
   checkSavedExpense(expenseId: string): Promise<ExpenseCheck> {
     return ExpenseApi.checkSaved(expenseId);

@@ -51,7 +51,7 @@ function Panel(): ReactNode {
     if (user?.companyId == null) throw new Error('nobody with a company is signed in');
     const own = user.role === UserRole.companyAdmin ? undefined : user.branchIds[0];
     const first = own ?? (await new UserManagementService().getBranches(user.companyId))[0]?.id;
-    if (first === undefined) throw new Error(`no branch for ${user.role}`);
+    if (first === undefined) throw new Error(`no branch for ${String(user.role)}`);
     return first;
   };
   const rentTotal = async (): Promise<string> => {

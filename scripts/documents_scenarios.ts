@@ -11,6 +11,7 @@ import { FakeClock } from '../src/platform/clock/fake';
 import { Platform } from '../src/platform/index';
 import { keptSaleScenario } from '../src/test/kept_sale_scenario';
 import { saleScenario } from '../src/test/sale_scenario';
+import { expenseScenario } from '../server/expenses/expense_scenario';
 import { purchaseScenario } from '../server/purchases/purchase_scenario';
 import { shiftScenario } from '../src/test/shift_scenario';
 import { debtScenario } from '../src/test/debt_scenario';
@@ -47,6 +48,7 @@ const moduleSets: ReadonlyArray<{
   { name: 'counters and sales', modules: () => [counterScenario(), saleScenario()] },
   { name: 'counters and kept sales', modules: () => [counterScenario(), keptSaleScenario()] },
   { name: 'counters and purchases', modules: () => [counterScenario(), purchaseScenario()] },
+  { name: 'counters and expenses', modules: () => [counterScenario(), expenseScenario()] },
   { name: 'counters and shifts', modules: () => [counterScenario(), shiftScenario()] },
   { name: 'counters and customer credit', modules: () => [counterScenario(), debtScenario()] },
 ];

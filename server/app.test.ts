@@ -74,7 +74,7 @@ describe('createApp', () => {
       ['POST', '/api/v1/session', { 'Content-Type': 'application/json' }, '{}'],
       // No token, a wrong content type, broken JSON: still only "not available", so the device falls back.
       ['POST', '/api/v1/sales/bills', { 'Content-Type': 'text/plain' }, 'not json'],
-      ['PATCH', '/api/v1/expenses/e-1', { 'Content-Type': 'application/json' }, '{"amount":'],
+      ['PATCH', '/api/v1/nothing-here/e-1', { 'Content-Type': 'application/json' }, '{"amount":'],
     ])('%s %s -> 404 without an error code', async (method, path, headers, body) => {
       const response = await app.request(path, { method, headers, body });
       expect(response.status).toBe(404);

@@ -21,9 +21,11 @@ import { attendanceHandlers } from './routes/attendance';
 import { companyHandlers } from './routes/company';
 import { membersHandlers } from './routes/members';
 import { categoryHandlers } from './routes/categories';
+import { expenseCategoryHandlers } from './routes/expense_categories';
 import { productHandlers } from './routes/products';
 import { homeHandlers } from './routes/home';
 import { pushHandlers } from './routes/push';
+import { expenseHandlers } from './routes/expenses';
 import { purchaseHandlers } from './routes/purchases';
 import { debtHandlers } from './routes/debt';
 import { salesHandlers } from './routes/sales';
@@ -65,6 +67,8 @@ const familyHandlers: {
   home: homeHandlers,
   purchases: (deps) => purchaseHandlers(deps),
   debt: debtHandlers,
+  expenseCategories: expenseCategoryHandlers,
+  expenses: (deps) => expenseHandlers(deps),
 };
 
 function servedFamily<Family extends keyof ApiEndpointTable>(

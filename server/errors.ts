@@ -17,6 +17,7 @@ const statusByCode: Record<BackendErrorCode, ContentfulStatusCode> = {
   UserInactive: 403,
   Conflict: 409,
   AlreadyExists: 409,
+  AlreadySaved: 409,
   PayloadTooLarge: 413,
   UnsupportedMediaType: 415,
   Internal: 500,

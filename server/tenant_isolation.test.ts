@@ -171,6 +171,150 @@ function purchaseBillBody(t: Target) {
   };
 }
 
+function expenseMap(t: Target, id: string) {
+  return {
+    id,
+    companyId: t.companyId,
+    branchId: t.branchId,
+    branchName: 'Branch',
+    amount: 25,
+    category: 'Rent',
+    categoryId: `ecat-${t.branchId}`,
+    categoryType: 'fixed',
+    description: 'March rent',
+    expenseDate: '2026-03-14T00:00:00.000',
+    imageUrls: ['https://files.test/receipt.jpg'],
+    createdAt: '2026-03-14T10:00:00.000',
+    fundingSource: 'SAVINGS',
+    employeeId: `employee-${t.branchId}`,
+    employeeName: null,
+    salaryMonth: null,
+    payComponents: null,
+  };
+}
+
+/** A waiting, a rejected expense of each scope's branch; only an administrator holds the approval keys. */
+function expenseRows(): IsolationRow[] {
+  const expense = (t: Target) => `/expenses/exp-${t.branchId}`;
+  const decided = {
+    companyAdmin: [200, 200, 404],
+    manager: [403, 403, 403],
+    billingUser: [403, 403, 403],
+    staff: [403, 403, 403],
+  } satisfies Record<Role, Statuses>;
+  return [
+    {
+      route: 'POST /expenses',
+      call: (t, c) => {
+        const id = `new-${t.branchId}-${c.token}`;
+        return {
+          path: '/expenses',
+          body: {
+            local_time: '2026-03-14T12:00:00+03:00',
+            id,
+            branch_id: t.branchId,
+            expense: expenseMap(t, id),
+            duplicate_reason: null,
+          },
+        };
+      },
+      // Everyone may add an expense by the default keys, in their own branch.
+      expect: {
+        companyAdmin: [200, 200, 403],
+        manager: [200, 403, 403],
+        billingUser: [200, 403, 403],
+        staff: [200, 403, 403],
+      },
+    },
+    {
+      route: 'POST /expenses/duplicates',
+      call: (t) => ({
+        path: '/expenses/duplicates',
+        body: {
+          id: `exp-${t.branchId}`,
+          branch_id: t.branchId,
+          amount: 25,
+          expense_date: '2026-03-14',
+          seller_name: 'Seller',
+          invoice_number: 'A-1',
+        },
+      }),
+      expect: {
+        companyAdmin: [200, 200, 403],
+        manager: [200, 403, 403],
+        billingUser: [200, 403, 403],
+        staff: [200, 403, 403],
+      },
+    },
+    {
+      route: 'POST /expenses/receipts/scan',
+      call: (t) => ({ path: '/expenses/receipts/scan', body: { pages: ['AAAA'], branch_id: t.branchId } }),
+      expect: everyone(503),
+    },
+    {
+      route: 'PATCH /expenses/:id',
+      call: (t) => ({
+        path: expense(t),
+        body: {
+          local_time: '2026-03-14T12:00:00+03:00',
+          changes: {
+            branchId: t.branchId,
+            amount: 30,
+            category: 'Rent',
+            description: 'March rent',
+            expenseDate: '2026-03-14T00:00:00.000',
+            imageUrls: [],
+          },
+          duplicate_reason: null,
+        },
+      }),
+      expect: decided,
+    },
+    {
+      route: 'POST /expenses/:id/delete',
+      call: (t) => ({
+        path: `${expense(t)}/delete`,
+        body: { local_time: '2026-03-14T12:00:00+03:00', note: '', photos: [] },
+      }),
+      expect: decided,
+    },
+    {
+      route: 'POST /expenses/:id/approve',
+      call: (t) => ({
+        path: `${expense(t)}/approve`,
+        body: { local_time: '2026-03-14T12:00:00+03:00', duplicate_reason: null },
+      }),
+      expect: decided,
+    },
+    {
+      route: 'POST /expenses/:id/reject',
+      call: (t) => ({
+        path: `${expense(t)}/reject`,
+        body: { local_time: '2026-03-14T12:00:00+03:00', reason: 'No receipt' },
+      }),
+      expect: decided,
+    },
+    {
+      route: 'POST /expenses/:id/reopen',
+      call: (t) => ({
+        path: `/expenses/exprej-${t.branchId}/reopen`,
+        body: { local_time: '2026-03-14T12:00:00+03:00' },
+      }),
+      expect: decided,
+    },
+    {
+      route: 'GET /expenses/:id/duplicates',
+      call: (t) => ({ path: `${expense(t)}/duplicates` }),
+      expect: {
+        companyAdmin: [200, 200, 404],
+        manager: [200, 403, 404],
+        billingUser: [200, 403, 404],
+        staff: [200, 403, 404],
+      },
+    },
+  ];
+}
+
 function purchaseRows(): IsolationRow[] {
   const bill = (t: Target) => `/purchases/bills/pbill-${t.branchId}`;
   return [
@@ -712,6 +856,52 @@ const isolationRows: readonly IsolationRow[] = [
     call: (t) => ({ path: `/categories/${t.categoryId}/share` }),
     expect: administratorOnly,
   },
+  // expense categories: a branch category "ecat-<branch>" and a shared "eshared-<branch>" in each scope's company
+  {
+    route: 'GET /expenses/categories',
+    call: () => ({ path: '/expenses/categories' }),
+    expect: everyone(200),
+  },
+  {
+    route: 'POST /expenses/categories',
+    call: (t) => ({
+      path: '/expenses/categories',
+      body: {
+        id: `enew-${t.branchId}`,
+        name: 'Fuel',
+        type: 'variable',
+        is_salary: false,
+        branch_id: t.branchId,
+      },
+    }),
+    expect: adminAndMembers([200, 200, 404], [200, 403, 403]),
+  },
+  {
+    route: 'PATCH /expenses/categories/:id',
+    call: (t) => ({
+      path: `/expenses/categories/ecat-${t.branchId}`,
+      body: { changes: { name: 'Fuel', type: 'fixed', is_salary: false } },
+    }),
+    expect: adminAndMembers([200, 200, 404], [200, 403, 404]),
+  },
+  {
+    route: 'DELETE /expenses/categories/:id',
+    call: (t) => ({ path: `/expenses/categories/ecat-${t.branchId}` }),
+    expect: adminAndMembers([200, 200, 404], [200, 403, 404]),
+  },
+  {
+    route: 'PUT /expenses/categories/:id/hidden',
+    call: (t) => ({
+      path: `/expenses/categories/eshared-${t.branchId}/hidden`,
+      body: { branch_ids: [t.branchId] },
+    }),
+    expect: administratorOnly,
+  },
+  {
+    route: 'POST /expenses/categories/:id/share',
+    call: (t) => ({ path: `/expenses/categories/ecat-${t.branchId}/share`, body: {} }),
+    expect: administratorOnly,
+  },
   // sales: a saved bill of each scope's branch
   {
     route: 'PATCH /sales/bills/:id',
@@ -769,6 +959,7 @@ const isolationRows: readonly IsolationRow[] = [
   ...purchaseRows(),
   // customer credit: a party of each scope's branch with an unpaid bill of 40
   ...debtRows(),
+  ...expenseRows(),
 ];
 
 /** Routes that touch no company's records. */
@@ -835,6 +1026,25 @@ async function seedPurchases(world: CompanyWorld, t: Target): Promise<void> {
     status: 'active',
     createdAt: '2026-03-14T10:00:00.000',
   });
+}
+
+/** Each scope's expenses: one waiting, one rejected, of the scope's branch. */
+async function seedExpenses(world: CompanyWorld, t: Target): Promise<void> {
+  const d = world.documents;
+  for (const [id, status, invoice] of [
+    [`exp-${t.branchId}`, 'requested', `A-1-${t.branchId}`],
+    [`exprej-${t.branchId}`, 'rejected', `A-2-${t.branchId}`],
+  ] as const) {
+    await d.setDoc(d.doc('companies', t.companyId, 'expenses', id), {
+      ...expenseMap(t, id),
+      createdBy: t.memberId,
+      createdByName: 'Member',
+      status,
+      sellerName: 'Seller',
+      invoiceNumber: invoice,
+      invoiceKey: `seller|${invoice.toLowerCase()}`,
+    });
+  }
 }
 
 /** The records of each scope; a family that adds rows about its own records seeds them here. */
@@ -909,6 +1119,7 @@ async function seedScopes(world: CompanyWorld): Promise<void> {
     });
     await seedPurchases(world, target);
     await seedDebts(world, target);
+    await seedExpenses(world, target);
     await world.seedInvitation({
       id: target.invitationId,
       companyId: target.companyId,
@@ -923,6 +1134,22 @@ async function seedScopes(world: CompanyWorld): Promise<void> {
     const category = makeCategory({ id: categoryId, companyId, branchId });
     batch.set(world.documents.doc('companies', companyId, 'products', productId), product.toMap());
     batch.set(world.documents.doc('companies', companyId, 'categories', categoryId), category.toMap());
+    for (const [id, categoryBranch] of [
+      [`ecat-${branchId}`, branchId],
+      [`eshared-${branchId}`, null],
+    ]) {
+      batch.set(world.documents.doc('companies', companyId, 'expense_categories', id ?? ''), {
+        id,
+        name: 'Rent',
+        branchId: categoryBranch,
+        companyId,
+        createdAt: '2026-01-01T00:00:00.000',
+        isActive: true,
+        totalAmount: 0,
+        type: 'fixed',
+        isSalary: false,
+      });
+    }
   }
   await batch.commit();
 }

@@ -30,6 +30,20 @@ beforeEach(async () => {
       branchId,
       status,
     });
+  // Waiting expenses: one in each branch, one approved, one of another company.
+  const expenses: Array<[string, string, string, string]> = [
+    ['e1', 'c1', 'b1', 'requested'],
+    ['e2', 'c1', 'b2', 'requested'],
+    ['e3', 'c1', 'b1', 'approved'],
+    ['e4', 'c2', 'x1', 'requested'],
+  ];
+  for (const [id, companyId, branchId, status] of expenses)
+    await world.documents.setDoc(world.documents.doc('companies', companyId, 'expenses', id), {
+      id,
+      companyId,
+      branchId,
+      status,
+    });
 });
 
 describe('GET /home/overview', () => {
@@ -46,8 +60,9 @@ describe('GET /home/overview', () => {
     [UserRole.manager, ['b1'], 2, [{ name: 'Main Street', count: 2 }]],
     [UserRole.billingUser, ['b1'], 2, [{ name: 'Main Street', count: 2 }]],
   ])(
-    'as %s covers the active branches the caller sees, counts their waiting returns and names what it does not count',
+    'as %s covers the active branches the caller sees, counts their waiting returns and expenses and names what it does not count',
     async (role, ids, salesReturns, byBranch) => {
+      const expenseBranches = byBranch.map((branch) => ({ ...branch, count: 1 }));
       const person = await world.seedPerson({ id: 'me', role, companyId: 'c1', branchIds: ['b1'] });
       const reply = await world.request(person, 'GET', '/home/overview?today=2026-03-08');
       expect(reply.status).toBe(200);
@@ -59,12 +74,12 @@ describe('GET /home/overview', () => {
       expect(data.pending).toEqual({
         purchase_returns: 0,
         sales_returns: salesReturns,
-        expenses: 0,
+        expenses: expenseBranches.length,
         petty_cash: 0,
         leave: 0,
       });
-      expect(data.pending_branches).toEqual({ sales_returns: byBranch });
-      expect(data.not_counted).toEqual(['purchase_returns', 'expenses', 'petty_cash', 'leave', 'attendance']);
+      expect(data.pending_branches).toEqual({ sales_returns: byBranch, expenses: expenseBranches });
+      expect(data.not_counted).toEqual(['purchase_returns', 'petty_cash', 'leave', 'attendance']);
     },
   );
 

@@ -9,24 +9,27 @@ import type { FamilyHandlers } from './endpoint_routes';
 import { visibleBranches } from './company';
 
 /**
- * What the overview cannot count yet: the purchase returns, expenses, petty cash, leave and attendance
- * records come with their own features. Their figures read 0 and the answer names them.
+ * What the overview cannot count yet: the purchase returns, petty cash, leave and attendance records
+ * come with their own features. Their figures read 0 and the answer names them.
  */
-const notCounted = [...pendingKinds.filter((kind) => kind !== 'sales_returns'), 'attendance'];
+const counted: readonly string[] = ['sales_returns', 'expenses'];
+const notCounted = [...pendingKinds.filter((kind) => !counted.includes(kind)), 'attendance'];
 
 /**
- * The pending sales returns the caller sees, in all and by branch: an administrator's over
- * the whole company, anyone else's over their own branches.
+ * The records of the caller's company waiting in `status` that the caller sees, in all and by branch:
+ * an administrator's over the whole company, anyone else's over their own branches.
  */
-async function waitingSalesReturns(
+async function waiting(
   documents: Documents,
   caller: CompanyCaller,
   branches: readonly BranchModel[],
+  collection: string,
+  status: string,
 ): Promise<{ count: number; byBranch: Array<{ name: string; count: number }> }> {
   const pending = await documents.getDocs(
     documents.query(
-      documents.collection('companies', caller.companyId, 'return_requests'),
-      documents.where('status', '==', 'PENDING'),
+      documents.collection('companies', caller.companyId, collection),
+      documents.where('status', '==', status),
     ),
   );
   const perBranch = new Map<string, number>();
@@ -55,14 +58,17 @@ export function homeHandlers(deps: AppDeps): FamilyHandlers<typeof homeEndpoints
       const caller = requireCompanyCaller(await callerOf());
       const seen = await visibleBranches(documents, caller);
       const branches = seen.filter((branch) => branch.isActive);
-      const salesReturns = await waitingSalesReturns(documents, caller, seen);
+      const salesReturns = await waiting(documents, caller, seen, 'return_requests', 'PENDING');
+      const expenses = await waiting(documents, caller, seen, 'expenses', 'requested');
       const byKind: Record<string, Array<{ name: string; count: number }>> = {};
       if (salesReturns.byBranch.length > 0) byKind['sales_returns'] = salesReturns.byBranch;
+      if (expenses.byBranch.length > 0) byKind['expenses'] = expenses.byBranch;
       const answer: HomeOverviewSent = {
         work_date: query.today,
         pending: {
           ...Object.fromEntries(pendingKinds.map((kind) => [kind, 0])),
           sales_returns: salesReturns.count,
+          expenses: expenses.count,
         },
         pending_branches: byKind,
         attendance: {

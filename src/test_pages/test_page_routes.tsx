@@ -14,7 +14,7 @@ function withPageTables<M>(load: () => Promise<M>): () => Promise<M> {
  * The page the browser tests ask for in the address (`?kit`: the UI kit, `?probe`: the setup probe,
  * `?printers=…`, `?camera`, `?displays`: the printer, camera and display pages, `?document`: a
  * document made by the kit in the PDF viewer, `?catalogue`: a shop's catalogue and the add-product
- * wizard, `?inventory`: a seeded shop's products list, `?invite`: an invitation sent as the signed-in
+ * wizard, `?inventory`: a seeded shop's products list, `?expenses`: an expense recorded, checked, approved and deleted, `?invite`: an invitation sent as the signed-in
  * administrator, `?preview`: the bill preview over a till, `?bills`: the Bills tab over a shop with two
  * bills, `?newbill`: the New Bill screen of a stocked shop, `?organisation`: the company and team
  * screens, `?shell`: a signed-in shop in the main navigation, `?tillbench=N`: a shop with N cached products for
@@ -57,6 +57,13 @@ export function testPageRoute(search: string): PageRoute | null {
       (module) => module.BillHistoryTestPage,
     );
     return { key: 'bills', build: () => <BillHistoryTestPage /> };
+  }
+  if (query.has('expenses')) {
+    const ExpenseTestPage = lazyScreen(
+      withPageTables(() => import('./expense_test_page')),
+      (module) => module.ExpenseTestPage,
+    );
+    return { key: 'expenses', build: () => <ExpenseTestPage /> };
   }
   if (query.has('invite')) {
     const InvitationTestPage = lazyScreen(

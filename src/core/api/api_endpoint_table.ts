@@ -1,9 +1,11 @@
 import { attendanceEndpoints } from './attendance/attendance_endpoints';
 import { authEndpoints } from './accounts/auth_endpoints';
 import { companyEndpoints } from './organisation/company_endpoints';
+import { expenseEndpoints } from './expenses/expense_endpoints';
 import { homeEndpoints } from './home/home_endpoints';
 import { membersEndpoints } from './organisation/members_endpoints';
 import { categoryEndpoints } from './catalogue/category_endpoints';
+import { expenseCategoryEndpoints } from './expenses/expense_category_endpoints';
 import { productEndpoints } from './catalogue/product_endpoints';
 import { pushEndpoints } from './notifications/push_endpoints';
 import { purchaseEndpoints } from './purchases/purchase_endpoints';
@@ -28,6 +30,9 @@ export const apiEndpointTable = {
   home: homeEndpoints,
   purchases: purchaseEndpoints,
   debt: debtEndpoints,
+  // Before any family with routes under "/expenses/:id": the fixed "categories" segment must match first.
+  expenseCategories: expenseCategoryEndpoints,
+  expenses: expenseEndpoints,
 } as const;
 
 export type ApiEndpointTable = typeof apiEndpointTable;

@@ -17,6 +17,7 @@ export type BackendErrorCode =
   | 'UserInactive'
   | 'Conflict'
   | 'AlreadyExists'
+  | 'AlreadySaved'
   | 'PayloadTooLarge'
   | 'UnsupportedMediaType'
   | 'Internal'

@@ -1,6 +1,7 @@
 import type { DocumentIndex } from '../../platform/documents/port';
 import { debtDocumentIndexes } from '../services/credit/debt_document_indexes';
 import { catalogueDocumentIndexes } from './catalogue/catalogue_document_indexes';
+import { expenseDocumentIndexes } from './expenses/expense_document_indexes';
 import { purchaseDocumentIndexes } from './purchases/purchase_document_indexes';
 import { saleDocumentIndexes } from './sales/sale_document_indexes';
 import { shiftDocumentIndexes } from './attendance/shift_document_indexes';
@@ -29,5 +30,6 @@ export const appDocumentIndexes: readonly DocumentIndex[] = [
   ...purchaseDocumentIndexes,
   ...supplierDocumentIndexes,
   ...debtDocumentIndexes,
+  ...expenseDocumentIndexes,
   whatsNewIndex,
 ];

@@ -114,8 +114,9 @@ export class Providers {
     plain(PettyCashProvider, 'PettyCashProvider'),
     plain(ReturnProvider, 'ReturnProvider', (returns) => returns.clearData()),
     plain(PurchaseReturnProvider, 'PurchaseReturnProvider'),
-    branchFollower(ExpenseCategoryProvider, 'ExpenseCategoryProvider'),
-    plain(EmployeeProvider, 'EmployeeProvider'),
+    // Emptied at sign-out: the next user never sees this company's categories or salaries.
+    branchFollower(ExpenseCategoryProvider, 'ExpenseCategoryProvider', (categories) => categories.clear()),
+    plain(EmployeeProvider, 'EmployeeProvider', (employees) => employees.clear()),
     (registry) =>
       void registry.declare<ExpenseProvider, [ExpenseCategoryProvider, BranchProvider]>(
         ExpenseProvider,
@@ -125,7 +126,7 @@ export class Providers {
             [ExpenseCategoryProvider, (self, categories) => self.attachCategoryProvider(categories)],
             [BranchProvider, (self, branches) => self.syncBranchProvider(branches)],
           ],
-          clear: nothingToClear,
+          clear: (expenses) => expenses.clearData(),
           key: 'ExpenseProvider',
         },
       ),

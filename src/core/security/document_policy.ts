@@ -338,8 +338,19 @@ export const documentPolicy: readonly CollectionPolicy[] = [
   // The last manual debt bill number of each company, named by its id; never deleted.
   { ...memberData('debt_bill_counters/{companyId}', companyPath), delete: backendOnly },
 
-  // Expenses.
-  underCompany('expenses', branchField),
+  // Expenses: only the backend writes them, as it moves their money with them.
+  {
+    ...underCompany('expenses', branchField),
+    create: backendOnly,
+    update: backendOnly,
+    delete: backendOnly,
+  },
+  {
+    ...underCompany('expense_deletions', branchField),
+    create: backendOnly,
+    update: backendOnly,
+    delete: backendOnly,
+  },
   underCompany('expense_categories', branchField),
   underCompany('employees', branchField),
 
@@ -351,7 +362,14 @@ export const documentPolicy: readonly CollectionPolicy[] = [
     'savings_ledger',
     'investment_ledger',
     'purchase_holding_ledger',
-  ].map((ledger) => underCompany(ledger, branchId)),
+  ].map((ledger) => ({
+    ...underCompany(ledger, branchId),
+    // Expense deductions move only with the approval the backend records.
+    backendFields: ['totalExpenseDeductions', 'expenseDeductionCount'].map((field) => ({
+      field,
+      createdAs: 0,
+    })),
+  })),
   ...['petty_cash_transactions', 'atm_transactions', 'savings_transactions', 'investment_transactions'].map(
     (history) => underCompany(history, branchField),
   ),

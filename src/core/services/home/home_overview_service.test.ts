@@ -91,18 +91,23 @@ describe('HomeOverview.fromJson', () => {
     expect(HomeOverview.fromJson(data)).toBeNull();
   });
 
-  it('reads the backend’s answer: the waiting returns counted, what it does not count absent', async () => {
+  it('reads the backend’s answer: the waiting returns and expenses counted, what it does not count absent', async () => {
     await world.documents.setDoc(world.documents.doc('companies', 'c1', 'return_requests', 'r1'), {
       id: 'r1',
       branchId: 'b1',
       status: 'PENDING',
+    });
+    await world.documents.setDoc(world.documents.doc('companies', 'c1', 'expenses', 'e1'), {
+      id: 'e1',
+      branchId: 'b1',
+      status: 'requested',
     });
     await HomeOverviewService.fetch();
     const overview = HomeOverviewService.cachedForOwner();
     expect([...(overview?.pending ?? [])]).toEqual([
       ['purchase_returns', null],
       ['sales_returns', 1],
-      ['expenses', null],
+      ['expenses', 1],
       ['petty_cash', null],
       ['leave', null],
     ]);

@@ -4,6 +4,7 @@ import { pushEndpoints } from '../../api/notifications/push_endpoints';
 import type { Bill } from '../../models/sales/bill';
 import type { DebtBill } from '../../models/credit/debt_bill';
 import type { DebtParty } from '../../models/credit/debt_party';
+import type { Expense } from '../../models/expenses/expense';
 import type { ReturnRequest } from '../../models/returns/return_request';
 import type { Shift } from '../../models/attendance/shift_model';
 import { NotificationModel } from '../../models/notifications/notification_model';
@@ -373,6 +374,86 @@ export class AppNotificationService {
     }
   }
 
+  /** "New Expense Request" in the feed, pushed to the branch's administrators; only for a waiting expense. */
+  static async createExpenseCreatedNotification(expense: Expense): Promise<void> {
+    const user = HiveStorageService.getCurrentUser();
+    if (expense.status !== 'requested' || user === null || user.companyId === null || user.companyId === '')
+      return;
+    const message = `${expense.createdByName ?? 'Someone'} asked to spend ${expenseAmountText(expense)} on ${expense.category}`;
+    await AppNotificationService._expenseEntry(
+      expense,
+      { type: 'expense_created', title: 'New Expense Request', message },
+      (expense.branchId ?? '') === '' ? null : `admin_${expense.companyId}_${expense.branchId ?? ''}`,
+    );
+  }
+
+  /** "Expense Approved" in the feed, pushed to the person who added it. */
+  static async createExpenseApprovedNotification(expense: Expense, approverName: string): Promise<void> {
+    const message = `Your expense of ${expenseAmountText(expense)} for ${expense.category} has been approved by ${approverName}`;
+    await AppNotificationService._expenseEntry(
+      expense,
+      { type: 'expense_approved', title: 'Expense Approved', message, approvedByName: approverName },
+      `user_${expense.createdBy}`,
+    );
+  }
+
+  /** "Expense Rejected" in the feed with the reason, pushed to the person who added it. */
+  static async createExpenseRejectedNotification(
+    expense: Expense,
+    rejecterName: string,
+    reason: string,
+  ): Promise<void> {
+    const message = `Your expense of ${expenseAmountText(expense)} for ${expense.category} has been rejected by ${rejecterName}`;
+    await AppNotificationService._expenseEntry(
+      expense,
+      {
+        type: 'expense_rejected',
+        title: 'Expense Rejected',
+        message,
+        rejectedByName: rejecterName,
+        rejectionReason: reason,
+      },
+      `user_${expense.createdBy}`,
+    );
+  }
+
+  /** Adds an expense's feed entry without waiting, then asks the backend to push it; failures are logged. */
+  private static async _expenseEntry(
+    expense: Expense,
+    fields: Record<string, unknown> & { type: string; title: string; message: string },
+    topic: string | null,
+  ): Promise<void> {
+    try {
+      const d = Platform.documents;
+      d.setDoc(d.doc(d.collection('notifications')), {
+        ...fields,
+        expenseId: expense.id,
+        companyId: expense.companyId,
+        branchId: expense.branchId,
+        amount: expense.amount,
+        category: expense.category,
+        createdBy: expense.createdBy,
+        status: expense.status,
+        createdAt: DateTime.now().toLocal().toIso8601String(),
+        seen: false,
+      }).catch((error: unknown) =>
+        AppLogger.warning(`The feed entry of expense ${expense.id} was not written: ${String(error)}`),
+      );
+      if (topic === null) return;
+      const sent = await ApiClient.call(pushEndpoints.send, {
+        body: {
+          topic,
+          notification: { title: fields.title, body: fields.message },
+          data: { type: fields.type, expenseId: expense.id },
+        },
+      });
+      if (!sent.isSuccess)
+        AppLogger.warning(`The push of expense ${expense.id} was not sent (${String(sent.code)})`);
+    } catch (error) {
+      AppLogger.warning(`The notification of expense ${expense.id} failed: ${String(error)}`);
+    }
+  }
+
   /** Adds a return's feed entry without waiting, then sends its push; failures are logged. */
   private static async _returnEntry(
     request: ReturnRequest,
@@ -415,4 +496,8 @@ export class AppNotificationService {
 function returnAmountText(request: ReturnRequest): string {
   const symbol = HiveBranchStorageService.getCurrencySymbol(request.branchId);
   return `${symbol} ${request.totalReturnAmount.toFixed(2)}`;
+}
+
+function expenseAmountText(expense: Expense): string {
+  return `${HiveBranchStorageService.getCurrencySymbol(expense.branchId)} ${expense.amount.toFixed(2)}`;
 }

@@ -65,6 +65,18 @@ describe('ExpenseCategoryProvider', () => {
     expect(await world.serverDoc('updates/c1')).toHaveProperty('expense_categories_last_updated_at');
   });
 
+  it('offline, a category added through the documents is in the list at once and reaches the server later', async () => {
+    world.backend.script('POST', /categories$/, 'no answer');
+    await world.setOnline(false);
+    const added = await holder.addCategory('b1', 'Ann', 'Fuel', 'variable');
+    expect(holder.categories.map((c) => c.name)).toEqual(['Fuel']);
+    await world.setOnline(true);
+    await world.device.waitForPendingWrites();
+    expect(await world.serverDoc(`companies/c1/expense_categories/${added!.id}`)).toMatchObject({
+      name: 'Fuel',
+    });
+  });
+
   it('an update through the documents keeps the total the list knew', async () => {
     await seed(category('Rent', { totalAmount: 120 }));
     await holder.loadCategories();

@@ -113,6 +113,17 @@ describe('ExpenseCategoryProvider', () => {
     expect(holder.forBranch('b3').map((c) => c.id)).toEqual(['r1']);
   });
 
+  it.each<[string, Parameters<CatalogueWorld['backend']['script']>[2], string]>([
+    ['a refusal', { status: 403, error: 'PermissionDenied', message: 'Not yours' }, 'Not yours'],
+    ['no answer', 'no answer', "Couldn't reach the server. Check the internet and try again."],
+  ])('a share that fails with %s reports its text and changes nothing', async (_name, answer, text) => {
+    await seed(category('r1', { name: 'Rent' }), category('r2', { name: 'rent', branchId: 'b2' }));
+    await holder.loadCategories();
+    world.backend.script('POST', /share$/, answer);
+    expect(await holder.shareCategory('r1')).toBeNull();
+    expect([holder.error, holder.categories.length]).toEqual([text, 2]);
+  });
+
   it.each<
     [string, Record<string, unknown>, [string, string, string, number], [number, Record<string, number>]]
   >([

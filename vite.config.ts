@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 // With its extension, as Node's own TypeScript loading of the config will need.
 import { precacheScope } from './scripts/precache_scope.ts';
 import { startChunk } from './scripts/start_chunk.ts';
+import { tesseractAssets } from './scripts/tesseract_assets.ts';
 import { settingsDefinition } from './src/config/settings.ts';
 
 const precache = precacheScope({
@@ -24,6 +25,8 @@ export default defineConfig(({ mode }) => ({
     react(),
     precache.plugin,
     start.plugin,
+    // The receipt reader's worker, cores and English data, served from the application's own files.
+    tesseractAssets(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'auto',
@@ -44,6 +47,8 @@ export default defineConfig(({ mode }) => ({
         // reader's worker (mjs) and the document kit's fonts (woff). The precache scope keeps each while
         // a precached chunk loads it, so codes are read and PDFs made and shown offline.
         globPatterns: ['**/*.{js,mjs,css,html,svg,png,jpg,woff,woff2,wasm}'],
+        // The receipt reader's cores and data (about 15 MB) load only when a receipt is read.
+        globIgnores: ['tesseract/**'],
         manifestTransforms: [precache.manifestTransform],
         navigateFallback: '/index.html',
         sourcemap: false,

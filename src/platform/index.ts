@@ -18,6 +18,7 @@ import type { RemoteConfig } from './remote_config/port';
 import type { Share } from './share/port';
 import type { UrlLauncher } from './url_launcher/port';
 import type { BarcodeScanner } from './barcode_scanner/port';
+import type { TextRecognition } from './text_recognition/port';
 import type { BluetoothPrinter } from './bluetooth_printer/port';
 import type { Camera } from './camera/port';
 import type { CustomerDisplay } from './customer_display/port';
@@ -49,6 +50,7 @@ export interface PlatformLayers {
   customerDisplay: CustomerDisplay;
   camera: Camera;
   barcodeScanner: BarcodeScanner;
+  textRecognition: TextRecognition;
   location: Location;
 }
 
@@ -78,6 +80,7 @@ const layerNames = [
   'customerDisplay',
   'camera',
   'barcodeScanner',
+  'textRecognition',
   'location',
 ] as const satisfies readonly PlatformLayerName[];
 

@@ -17,6 +17,7 @@ import type { SystemPrinter } from './system_printer/port';
 import type { UrlLauncher } from './url_launcher/port';
 import type { UsbPrinter } from './usb_printer/port';
 import { firstUseBarcodeScanner } from './barcode_scanner/first_use';
+import { WebTextRecognition } from './text_recognition/web';
 import { firstUseCamera } from './camera/first_use';
 import { WebCustomerDisplay } from './customer_display/web';
 
@@ -115,6 +116,8 @@ export async function installBrowserPlatform(): Promise<void> {
     customerDisplay: new WebCustomerDisplay(),
     camera,
     barcodeScanner,
+    // Its library, cores and data load at the first photo read.
+    textRecognition: new WebTextRecognition(import.meta.env.BASE_URL),
     location,
   });
 }

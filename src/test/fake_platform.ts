@@ -1,6 +1,7 @@
 import { FakeAppLinks } from '../platform/app_links/fake';
 import { EmbeddedAnalytics } from '../platform/analytics/embedded';
 import { FakeBarcodeScanner } from '../platform/barcode_scanner/fake';
+import { FakeTextRecognition } from '../platform/text_recognition/fake';
 import { FakeBluetoothPrinter } from '../platform/bluetooth_printer/fake';
 import { MemoryByteFiles } from '../platform/byte_files/memory';
 import { FakeCamera } from '../platform/camera/fake';
@@ -46,6 +47,7 @@ export interface FakePlatform {
   customerDisplay: FakeCustomerDisplay;
   camera: FakeCamera;
   barcodeScanner: FakeBarcodeScanner;
+  textRecognition: FakeTextRecognition;
   location: FakeLocation;
   appLinks: FakeAppLinks;
 }
@@ -103,6 +105,7 @@ export function installFakePlatform(options: { clock?: FakeClockOptions } = {}):
     customerDisplay: new FakeCustomerDisplay(),
     camera: new FakeCamera(),
     barcodeScanner: new FakeBarcodeScanner(),
+    textRecognition: new FakeTextRecognition(),
     location: new FakeLocation(),
     appLinks: new FakeAppLinks(),
   };

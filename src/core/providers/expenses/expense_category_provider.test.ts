@@ -65,6 +65,18 @@ describe('ExpenseCategoryProvider', () => {
     expect(await world.serverDoc('updates/c1')).toHaveProperty('expense_categories_last_updated_at');
   });
 
+  it('offline, a category added through the documents is in the list at once and reaches the server later', async () => {
+    world.backend.script('POST', /categories$/, 'no answer');
+    await world.setOnline(false);
+    const added = await holder.addCategory('b1', 'Ann', 'Fuel', 'variable');
+    expect(holder.categories.map((c) => c.name)).toEqual(['Fuel']);
+    await world.setOnline(true);
+    await world.device.waitForPendingWrites();
+    expect(await world.serverDoc(`companies/c1/expense_categories/${added!.id}`)).toMatchObject({
+      name: 'Fuel',
+    });
+  });
+
   it('an update through the documents keeps the total the list knew', async () => {
     await seed(category('Rent', { totalAmount: 120 }));
     await holder.loadCategories();
@@ -99,6 +111,17 @@ describe('ExpenseCategoryProvider', () => {
     expect(holder.categories.map((c) => [c.id, c.isShared])).toEqual([['r1', true]]);
     expect(Cache.getAllCategories('c1').map((c) => c.id)).toEqual(['r1']);
     expect(holder.forBranch('b3').map((c) => c.id)).toEqual(['r1']);
+  });
+
+  it.each<[string, Parameters<CatalogueWorld['backend']['script']>[2], string]>([
+    ['a refusal', { status: 403, error: 'PermissionDenied', message: 'Not yours' }, 'Not yours'],
+    ['no answer', 'no answer', "Couldn't reach the server. Check the internet and try again."],
+  ])('a share that fails with %s reports its text and changes nothing', async (_name, answer, text) => {
+    await seed(category('r1', { name: 'Rent' }), category('r2', { name: 'rent', branchId: 'b2' }));
+    await holder.loadCategories();
+    world.backend.script('POST', /share$/, answer);
+    expect(await holder.shareCategory('r1')).toBeNull();
+    expect([holder.error, holder.categories.length]).toEqual([text, 2]);
   });
 
   it.each<

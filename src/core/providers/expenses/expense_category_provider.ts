@@ -205,8 +205,10 @@ export class ExpenseCategoryProvider extends BranchFollower {
       this.notifyListeners();
       return merged;
     } catch (error) {
-      this._error =
-        error instanceof ApiException && error.code !== 'NetworkError' ? error.message : noConnectionText;
+      // A refusal the backend worded is shown; no answer at all, or a failure on the device, is the connection.
+      const isAnswered =
+        error instanceof ApiException && error.code !== 'NetworkError' && error.code !== 'Timeout';
+      this._error = isAnswered ? error.message : noConnectionText;
       this.notifyListeners();
       return null;
     }

@@ -1,0 +1,315 @@
+import { DateTime } from '../../../base/date_time';
+import type { Expense } from '../../../core/models/expenses/expense';
+import type { ExpenseCategoryType } from '../../../core/models/expenses/expense_category_type';
+
+/** One category of the approved spend. */
+export interface ExpenseCategoryStat {
+  readonly name: string;
+  readonly total: number;
+  readonly count: number;
+  /** The type of the first approved expense met under this name. */
+  readonly type: ExpenseCategoryType;
+}
+
+/** One funding source or one branch. */
+export interface ExpenseGroup {
+  readonly label: string;
+  readonly total: number;
+  readonly count: number;
+}
+
+/** One calendar day, at local midnight. */
+export interface ExpenseDay {
+  readonly date: DateTime;
+  readonly total: number;
+}
+
+interface ExpenseAnalyticsFields {
+  readonly total: number;
+  readonly count: number;
+  readonly categories: readonly ExpenseCategoryStat[];
+  readonly days: readonly ExpenseDay[];
+  /** ISO weekday (1 Monday to 7 Sunday) to its approved total, in the order each was first met. */
+  readonly byWeekday: ReadonlyMap<number, number>;
+  readonly biggest: readonly Expense[];
+  readonly salaryTotal: number;
+  readonly salaryCount: number;
+  readonly fixedTotal: number;
+  readonly variableTotal: number;
+  readonly typedTotal: number;
+  readonly byFundingSource: readonly ExpenseGroup[];
+  readonly byBranch: readonly ExpenseGroup[];
+  readonly pendingTotal: number;
+  readonly pendingCount: number;
+  readonly rejectedTotal: number;
+  readonly rejectedCount: number;
+}
+
+/** Every figure of the expense report, built once. */
+export class ExpenseAnalytics implements ExpenseAnalyticsFields {
+  readonly total!: number;
+  readonly count!: number;
+  readonly categories!: readonly ExpenseCategoryStat[];
+  readonly days!: readonly ExpenseDay[];
+  readonly byWeekday!: ReadonlyMap<number, number>;
+  readonly biggest!: readonly Expense[];
+  readonly salaryTotal!: number;
+  readonly salaryCount!: number;
+  readonly fixedTotal!: number;
+  readonly variableTotal!: number;
+  readonly typedTotal!: number;
+  readonly byFundingSource!: readonly ExpenseGroup[];
+  readonly byBranch!: readonly ExpenseGroup[];
+  readonly pendingTotal!: number;
+  readonly pendingCount!: number;
+  readonly rejectedTotal!: number;
+  readonly rejectedCount!: number;
+
+  constructor(fields: ExpenseAnalyticsFields) {
+    Object.assign(this, fields);
+    Object.freeze(this);
+  }
+
+  get dayCount(): number {
+    return this.days.length;
+  }
+
+  get perDay(): number {
+    return this.days.length === 0 ? 0 : this.total / this.days.length;
+  }
+
+  /** The weekday with the largest total above 0; among equal ones the first met. */
+  get busiestWeekday(): number | null {
+    let best: number | null = null;
+    let bestTotal = 0;
+    for (const [weekday, total] of this.byWeekday) {
+      if (total > bestTotal) {
+        best = weekday;
+        bestTotal = total;
+      }
+    }
+    return best;
+  }
+
+  /** Typed share of the approved total, in percent; 0 without a total. */
+  get coverage(): number {
+    return this.total > 0 ? (this.typedTotal / this.total) * 100 : 0;
+  }
+
+  get hasUsableTypeSplit(): boolean {
+    return this.typedTotal > 0 && this.coverage >= 20;
+  }
+
+  get isTypeSplitPartial(): boolean {
+    return this.typedTotal > 0 && this.coverage >= 20 && this.coverage < 99.5;
+  }
+}
+
+const FUNDING_LABELS: Readonly<Record<string, string>> = {
+  PETTY_CASH: 'Petty Cash',
+  INVESTMENT: 'Investment',
+  SAVINGS: 'Savings',
+};
+
+const MILLIS_PER_DAY = 86_400_000;
+
+/**
+ * Numbers the calendar days of times on their own clock (days since the epoch), reading the zone's
+ * offset twice per UTC day instead of once per time: the offset is the costly part, and it changes
+ * at most once a day, where a day with a change is read time by time.
+ */
+class DayNumbers {
+  private readonly _offsets = new Map<number, number | null>();
+
+  of(time: DateTime): number {
+    const millis = time.millisecondsSinceEpoch;
+    if (time.isUtc) return Math.floor(millis / MILLIS_PER_DAY);
+    const utcDay = Math.floor(millis / MILLIS_PER_DAY);
+    let offset = this._offsets.get(utcDay);
+    if (offset === undefined) {
+      const first = DateTime.fromMillisecondsSinceEpoch(utcDay * MILLIS_PER_DAY).timeZoneOffsetMinutes;
+      const next = DateTime.fromMillisecondsSinceEpoch((utcDay + 1) * MILLIS_PER_DAY).timeZoneOffsetMinutes;
+      offset = first === next ? first : null;
+      this._offsets.set(utcDay, offset);
+    }
+    const minutes = offset ?? time.timeZoneOffsetMinutes;
+    return Math.floor((millis + minutes * 60_000) / MILLIS_PER_DAY);
+  }
+}
+
+interface DayTotal {
+  date: DateTime;
+  total: number;
+}
+
+/** The expense report's figures from the expenses of a range: pure, one pass, then sorts. */
+export class ExpenseAnalyticsCalculator {
+  static calculate(
+    expenses: readonly Expense[],
+    branchId: string | null,
+    rangeStart: DateTime | null,
+    rangeEnd: DateTime | null,
+  ): ExpenseAnalytics {
+    let total = 0;
+    let count = 0;
+    let salaryTotal = 0;
+    let salaryCount = 0;
+    let fixedTotal = 0;
+    let variableTotal = 0;
+    let typedTotal = 0;
+    let pendingTotal = 0;
+    let pendingCount = 0;
+    let rejectedTotal = 0;
+    let rejectedCount = 0;
+    const approved: Expense[] = [];
+    const categories = new Map<
+      string,
+      { name: string; total: number; count: number; type: ExpenseCategoryType }
+    >();
+    const days = new Map<number, DayTotal>();
+    const weekdays = new Map<number, number>();
+    const funding = new Map<string, ExpenseGroup>();
+    const branches = new Map<string, ExpenseGroup>();
+    // Weekday and midnight of each calendar day, worked out once per day met.
+    const dayKeys = new Map<number, { weekday: number; key: number }>();
+    const dayNumbers = new DayNumbers();
+
+    for (const expense of expenses) {
+      if (branchId !== null && expense.branchId !== branchId) continue;
+      const amount = expense.amount;
+      if (expense.status === 'rejected') {
+        rejectedCount += 1;
+        rejectedTotal += amount;
+        continue;
+      }
+      if (expense.status !== 'approved') {
+        pendingCount += 1;
+        pendingTotal += amount;
+        continue;
+      }
+      approved.push(expense);
+
+      const name = expense.category.trim() || 'Uncategorized';
+      const stat = categories.get(name);
+      if (stat === undefined)
+        categories.set(name, { name, total: amount, count: 1, type: expense.categoryType });
+      else {
+        stat.total += amount;
+        stat.count += 1;
+      }
+
+      const date = expense.expenseDate;
+      const key = dayNumbers.of(date);
+      let day = dayKeys.get(key);
+      if (day === undefined) {
+        const { year, month, day: dayOfMonth } = date.fields;
+        const midnight = DateTime.local(year, month, dayOfMonth);
+        day = { weekday: midnight.weekday, key };
+        dayKeys.set(key, day);
+        days.set(key, { date: midnight, total: 0 });
+      }
+      const dayTotal = days.get(key);
+      if (dayTotal !== undefined) dayTotal.total += amount;
+      weekdays.set(day.weekday, (weekdays.get(day.weekday) ?? 0) + amount);
+
+      if ((expense.employeeId ?? '') !== '' || (expense.salaryMonth ?? '') !== '') {
+        salaryCount += 1;
+        salaryTotal += amount;
+      }
+      if (expense.hasCategoryType) {
+        typedTotal += amount;
+        if (expense.categoryType === 'fixed') fixedTotal += amount;
+        else variableTotal += amount;
+      }
+      ExpenseAnalyticsCalculator._plus(
+        funding,
+        ExpenseAnalyticsCalculator._fundingLabel(expense.fundingSource),
+        amount,
+      );
+      ExpenseAnalyticsCalculator._plus(branches, (expense.branchName ?? '').trim() || 'No branch', amount);
+      count += 1;
+      total += amount;
+    }
+
+    return new ExpenseAnalytics({
+      total,
+      count,
+      categories: [...categories.values()].sort(ExpenseAnalyticsCalculator._byAmountThenCount),
+      days: ExpenseAnalyticsCalculator._orderedDays(days, rangeStart, rangeEnd),
+      byWeekday: weekdays,
+      biggest: ExpenseAnalyticsCalculator._largest(approved, 10),
+      salaryTotal,
+      salaryCount,
+      fixedTotal,
+      variableTotal,
+      typedTotal,
+      byFundingSource: [...funding.values()].sort(ExpenseAnalyticsCalculator._groupByAmount),
+      byBranch: [...branches.values()].sort(ExpenseAnalyticsCalculator._groupByAmount),
+      pendingTotal,
+      pendingCount,
+      rejectedTotal,
+      rejectedCount,
+    });
+  }
+
+  /**
+   * Without a whole range, the days that have spend in date order; with one, every calendar day of it,
+   * stepped by calendar date so a daylight-saving change neither skips nor repeats a day.
+   */
+  static _orderedDays(
+    totals: ReadonlyMap<number, { readonly date: DateTime; readonly total: number }>,
+    rangeStart: DateTime | null,
+    rangeEnd: DateTime | null,
+  ): ExpenseDay[] {
+    if (rangeStart === null || rangeEnd === null) {
+      return [...totals.entries()]
+        .sort(([a], [b]) => a - b)
+        .map(([, day]) => ({ date: day.date, total: day.total }));
+    }
+    const out: ExpenseDay[] = [];
+    const dayNumbers = new DayNumbers();
+    const last = rangeEnd.fields;
+    const lastNumber = dayNumbers.of(DateTime.local(last.year, last.month, last.day));
+    let { year, month, day } = rangeStart.fields;
+    for (;;) {
+      const date = DateTime.local(year, month, day);
+      const number = dayNumbers.of(date);
+      if (number > lastNumber) break;
+      out.push({ date, total: totals.get(number)?.total ?? 0 });
+      ({ year, month, day } = date.fields);
+      day += 1;
+    }
+    return out;
+  }
+
+  /** The `limit` largest amounts, largest first, without sorting the whole list. */
+  static _largest(expenses: readonly Expense[], limit: number): Expense[] {
+    const top: Expense[] = [];
+    for (const expense of expenses) {
+      if (top.length === limit && expense.amount <= top[limit - 1].amount) continue;
+      let at = top.length;
+      while (at > 0 && top[at - 1].amount < expense.amount) at -= 1;
+      top.splice(at, 0, expense);
+      if (top.length > limit) top.pop();
+    }
+    return top;
+  }
+
+  /** Larger total first; on equal totals, more expenses first. */
+  static _byAmountThenCount(this: void, first: ExpenseCategoryStat, second: ExpenseCategoryStat): number {
+    return second.total - first.total || second.count - first.count;
+  }
+
+  static _groupByAmount(this: void, first: ExpenseGroup, second: ExpenseGroup): number {
+    return second.total - first.total || second.count - first.count;
+  }
+
+  static _fundingLabel(fundingSource: string | null): string {
+    return (fundingSource !== null && FUNDING_LABELS[fundingSource]) || 'Not recorded';
+  }
+
+  static _plus(groups: Map<string, ExpenseGroup>, label: string, amount: number): void {
+    const group = groups.get(label);
+    groups.set(label, { label, total: (group?.total ?? 0) + amount, count: (group?.count ?? 0) + 1 });
+  }
+}

@@ -1606,26 +1606,40 @@ export function defineDocumentRulesContract(name: string, make: () => Promise<Ru
           .commit();
       };
 
+      /** A credit sale's debt of 30.3, 0.1 paid at the till, as billing writes it. */
+      const creditSale = (db: Documents) =>
+        writeCreditSaleDebtOn(db, {
+          branchId: 'b1',
+          companyId: 'c1',
+          createdBy: 'u-billing',
+          createdByName: 'Billing',
+          debtGivenDate: DateTime.now(),
+          paidAmount: 0.1,
+          totalAmount: 30.3,
+          debtPartyId: 'p1',
+          debtPartyName: 'Omar',
+          dueDate: DateTime.now(),
+          ref: db.doc('debt_bills/sale-debt-2'),
+          sourceBillId: 'sold-1',
+          sourceBillNo: 'POS260314sold-1',
+        });
+
       it.each([
         [
           'a credit sale: its debt and the party raised by it, in one batch',
           'member',
-          (db: Documents) =>
-            writeCreditSaleDebtOn(db, {
-              branchId: 'b1',
-              companyId: 'c1',
-              createdBy: 'u-billing',
-              createdByName: 'Billing',
-              debtGivenDate: DateTime.now(),
-              paidAmount: 0.1,
-              totalAmount: 30.3,
-              debtPartyId: 'p1',
-              debtPartyName: 'Omar',
-              dueDate: DateTime.now(),
-              ref: db.doc('debt_bills/sale-debt-2'),
-              sourceBillId: 'sold-1',
-              sourceBillNo: 'POS260314sold-1',
-            }).written,
+          (db: Documents) => creditSale(db).written,
+          { totalAmount: 150 + 30.3, totalPaid: 20 + 0.1, totalDue: 130 + (30.3 - 0.1) },
+        ],
+        [
+          'a credit sale made offline, sent once the device is back',
+          'member',
+          async (db: Documents) => {
+            await db.disableNetwork();
+            const { written } = creditSale(db);
+            await db.enableNetwork();
+            await written;
+          },
           { totalAmount: 150 + 30.3, totalPaid: 20 + 0.1, totalDue: 130 + (30.3 - 0.1) },
         ],
         [
@@ -1722,6 +1736,22 @@ export function defineDocumentRulesContract(name: string, make: () => Promise<Ru
           (db: Documents) =>
             moved(db, { amount: 30, paid: 10, due: 20 }, { lastAppliedId: 'sale-debt-2' }, (batch) =>
               saleDebt(db, batch, { debtPartyId: 'p2' }),
+            ),
+        ],
+        [
+          'a debt of -100 that pays the party down',
+          'member',
+          (db: Documents) =>
+            moved(db, { amount: -100, due: -100 }, { lastAppliedId: 'sale-debt-2' }, (batch) =>
+              saleDebt(db, batch, { totalAmount: -100, paidAmount: 0, remainingAmount: -100 }),
+            ),
+        ],
+        [
+          'a debt paid 500 at the sale of a total of 0',
+          'member',
+          (db: Documents) =>
+            moved(db, { paid: 500 }, { lastAppliedId: 'sale-debt-2' }, (batch) =>
+              saleDebt(db, batch, { totalAmount: 0, paidAmount: 500, remainingAmount: 0 }),
             ),
         ],
         [

@@ -444,6 +444,17 @@ const billApplied: AccessFunction = {
   ),
 };
 
+/** A new debt bill (`b`) owes what it does not have paid, neither of them below 0. */
+const billSound: AccessFunction = {
+  name: 'debtBillSound',
+  params: ['b'],
+  body: and(
+    binary('>=', num(v('b'), 'paidAmount'), lit(0)),
+    binary('>=', num(v('b'), 'remainingAmount'), lit(0)),
+    eq(num(v('b'), 'remainingAmount'), minus(num(v('b'), 'totalAmount'), num(v('b'), 'paidAmount'))),
+  ),
+};
+
 /**
  * A repayment (`r`) of the party moves what is paid up and what is due down by what it applied to the
  * bills ("lastAppliedAmount"), which stands within the allocation tolerance of its amount.
@@ -472,8 +483,8 @@ const appliedRepayment = ['debt_payment_transactions', v('id')] as const;
 
 /**
  * A debt party's totals move with the one record its write names ("lastAppliedId"), by that record's
- * amounts as the device adds them: a debt bill the commit makes for the party raises them by its three
- * amounts, one the commit removes lowers them by its amounts as stored, a repayment the commit makes
+ * amounts as the device adds them: a debt bill the commit makes for the party (owing no less than 0)
+ * raises them by its three amounts, one the commit removes lowers them by its amounts as stored, a repayment the commit makes
  * for the party pays them down. A record stored before the commit explains nothing, so none is
  * applied twice.
  */
@@ -496,7 +507,10 @@ const debtPartyWrite: AccessFunction = {
       ),
       when(
         exists(appliedBill, true),
-        call(billApplied, document(appliedBill, true), v('p0'), v('p1'), v('partyId'), lit(true)),
+        and(
+          call(billSound, document(appliedBill, true)),
+          call(billApplied, document(appliedBill, true), v('p0'), v('p1'), v('partyId'), lit(true)),
+        ),
         and(
           not(exists(appliedRepayment, false)),
           exists(appliedRepayment, true),

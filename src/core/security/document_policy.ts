@@ -3,7 +3,7 @@ import type { AccessCondition, AccessValue, StartingValue } from './access_condi
 import { and, binary, eq, exists, field, isType, lit, not } from './access_term';
 import { backendOnly, grantsForAll } from './access_grant';
 import type { AccessGrant, AccessGrants } from './access_grant';
-import { couponChecks, daySummaryChecks, returnRequestChecks } from './money_checks';
+import { couponChecks, daySummaryChecks, debtPartyChecks, returnRequestChecks } from './money_checks';
 
 /** Where a document names the company it belongs to. */
 export type CompanyOf =
@@ -299,8 +299,10 @@ export const documentPolicy: readonly CollectionPolicy[] = [
   underCompany('purchase_return_requests', branchField),
   underCompany('smartClearPlans', branchField),
 
-  // Customer credit.
-  topLevel('debt_parties', branchList),
+  // Customer credit. A party's running totals move only with the debt bill or repayment that
+  // explains them, by its amounts; a party is marked inactive, never removed (removed and made again
+  // it would owe nothing).
+  { ...topLevel('debt_parties', branchList), delete: backendOnly, checks: debtPartyChecks },
   {
     ...topLevel('debt_bills', branchField),
     // A manual bill nobody paid against goes for those who may delete debt bills; a credit sale's

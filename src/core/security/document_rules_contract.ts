@@ -3,7 +3,15 @@ import { Platform } from '../../platform';
 import { FakeClock } from '../../platform/clock/fake';
 import { DocumentsError } from '../../platform/documents/port';
 import type { DocumentData, Documents, Query } from '../../platform/documents/port';
+import { DateTime } from '../../base/date_time';
 import { Bill } from '../models/sales/bill';
+import { writeCreditSaleDebtOn } from '../services/credit/debt_bill_service';
+import {
+  createManualDebtBillOn,
+  deleteDebtBillOn,
+  recordRepaymentOn,
+} from '../services/credit/debt_operations';
+import type { DebtActor } from '../services/credit/debt_operations';
 import { daySummaryDate, daySummaryIncrements } from '../services/sales/bill_service';
 import { joinedSummaryFields, leftSummaryFields } from '../services/sales/day_summary_rebuild';
 import { deletedSummaryValues, editIncrements } from '../services/sales/sale_bill_changes';
@@ -316,6 +324,20 @@ const catalogueRows: readonly MatrixRow[] = [
 const rows: readonly MatrixRow[] = [
   ...memberDataRows(),
   ...catalogueRows,
+  {
+    collection: 'debt parties (marked inactive, never removed)',
+    path: 'debt_parties/party-1',
+    data: { companyId: 'c1', branchIds: ['b1'], isAllBranches: false, partyName: 'Omar' },
+    created: ['debt_parties/party-2', { companyId: 'c1', branchIds: ['b1'], isAllBranches: false }],
+    change: { isActive: false },
+    query: (db) =>
+      db.query(
+        db.collection('debt_parties'),
+        db.where('companyId', '==', 'c1'),
+        db.where('branchIds', 'array-contains', 'b1'),
+      ),
+    expected: members('RLCU-', 'RLCU-', none),
+  },
   {
     collection: 'debt bills (a manual one unpaid deleted only with the key)',
     path: 'debt_bills/debt-1',
@@ -1493,6 +1515,313 @@ export function defineDocumentRulesContract(name: string, make: () => Promise<Ru
             }),
           ),
         ).toBe('refused');
+      });
+    });
+
+    describe('a debt party’s totals move only with the bill or repayment that explains them', () => {
+      const partyPath = 'debt_parties/p1';
+      /** Omar owes 150 over two manual bills, 20 of it repaid: the stored totals equal their bills. */
+      const party: DocumentData = {
+        id: 'p1',
+        companyId: 'c1',
+        isAllBranches: false,
+        branchIds: ['b1'],
+        partyName: 'Omar',
+        totalAmount: 150,
+        totalPaid: 20,
+        totalDue: 130,
+        isActive: true,
+      };
+      const debt = (id: string, fields: DocumentData = {}): DocumentData => ({
+        id,
+        billNo: `DBT${id}`,
+        companyId: 'c1',
+        branchId: 'b1',
+        debtPartyId: 'p1',
+        debtPartyName: 'Omar',
+        totalAmount: 30,
+        paidAmount: 10,
+        remainingAmount: 20,
+        isPaymentCompleted: false,
+        origin: 'SALES_BILL',
+        sourceBillId: 'sold-1',
+        ...fields,
+      });
+      const repaymentOf = (id: string, fields: DocumentData = {}): DocumentData => ({
+        id,
+        companyId: 'c1',
+        branchId: 'b1',
+        partyId: 'p1',
+        partyName: 'Omar',
+        amount: 10,
+        allocatedBills: [{ billId: 'debt-open', billNo: 'DBTdebt-open', allocatedAmount: 10 }],
+        ...fields,
+      });
+      const actor = (uid: string, isAdmin: boolean): DebtActor => ({
+        uid,
+        name: uid,
+        companyId: 'c1',
+        isAdmin,
+        branchIds: isAdmin ? [] : ['b1'],
+        can: () => isAdmin,
+      });
+      const memberActor = actor('u-billing', false);
+      beforeEach(async () => {
+        const batch = backend().writeBatch();
+        batch.set(backend().doc(partyPath), party);
+        batch.set(
+          backend().doc('debt_bills/debt-open'),
+          debt('debt-open', { totalAmount: 100, paidAmount: 20, remainingAmount: 80, origin: 'MANUAL' }),
+        );
+        batch.set(
+          backend().doc('debt_bills/debt-new'),
+          debt('debt-new', { totalAmount: 50, paidAmount: 0, remainingAmount: 50, origin: 'MANUAL' }),
+        );
+        batch.set(
+          backend().doc('debt_payment_transactions/repay-old'),
+          repaymentOf('repay-old', { amount: 20 }),
+        );
+        await batch.commit();
+      });
+      const totals = async (): Promise<DocumentData> => {
+        const data = (await backend().getDoc(backend().doc(partyPath))).data() ?? {};
+        return { totalAmount: data['totalAmount'], totalPaid: data['totalPaid'], totalDue: data['totalDue'] };
+      };
+      /** The party moved by these amounts in a batch with `also`'s writes. */
+      const moved = (
+        db: Documents,
+        by: { amount?: number; paid?: number; due?: number },
+        applied: DocumentData,
+        also: (batch: ReturnType<Documents['writeBatch']>) => void = () => undefined,
+      ) => {
+        const batch = db.writeBatch();
+        also(batch);
+        return batch
+          .update(db.doc(partyPath), {
+            totalAmount: db.increment(by.amount ?? 0),
+            totalPaid: db.increment(by.paid ?? 0),
+            totalDue: db.increment(by.due ?? 0),
+            ...applied,
+          })
+          .commit();
+      };
+
+      /** A credit sale's debt of 30.3, 0.1 paid at the till, as billing writes it. */
+      const creditSale = (db: Documents) =>
+        writeCreditSaleDebtOn(db, {
+          branchId: 'b1',
+          companyId: 'c1',
+          createdBy: 'u-billing',
+          createdByName: 'Billing',
+          debtGivenDate: DateTime.now(),
+          paidAmount: 0.1,
+          totalAmount: 30.3,
+          debtPartyId: 'p1',
+          debtPartyName: 'Omar',
+          dueDate: DateTime.now(),
+          ref: db.doc('debt_bills/sale-debt-2'),
+          sourceBillId: 'sold-1',
+          sourceBillNo: 'POS260314sold-1',
+        });
+
+      it.each([
+        [
+          'a credit sale: its debt and the party raised by it, in one batch',
+          'member',
+          (db: Documents) => creditSale(db).written,
+          { totalAmount: 150 + 30.3, totalPaid: 20 + 0.1, totalDue: 130 + (30.3 - 0.1) },
+        ],
+        [
+          'a credit sale made offline, sent once the device is back',
+          'member',
+          async (db: Documents) => {
+            await db.disableNetwork();
+            const { written } = creditSale(db);
+            await db.enableNetwork();
+            await written;
+          },
+          { totalAmount: 150 + 30.3, totalPaid: 20 + 0.1, totalDue: 130 + (30.3 - 0.1) },
+        ],
+        [
+          'a manual bill with the party raised by it',
+          'member',
+          (db: Documents) =>
+            createManualDebtBillOn(db, memberActor, {
+              id: 'debt-manual',
+              branchId: 'b1',
+              debtGivenDate: DateTime.now(),
+              debtPartyId: 'p1',
+              debtPartyName: 'Omar',
+              totalAmount: 12.34,
+              description: null,
+              dueDate: DateTime.now(),
+              imageUrls: null,
+            }),
+          { totalAmount: 150 + 12.34, totalPaid: 20, totalDue: 130 + 12.34 },
+        ],
+        [
+          'a repayment over two bills whose shares fall 0.05 short of its amount',
+          'member',
+          (db: Documents) =>
+            recordRepaymentOn(db, memberActor, {
+              id: 'repay-2',
+              allocations: [
+                { billId: 'debt-open', billNo: 'DBTdebt-open', allocatedAmount: 30 },
+                { billId: 'debt-new', billNo: 'DBTdebt-new', allocatedAmount: 10.15 },
+              ],
+              branchId: 'b1',
+              partyId: 'p1',
+              amount: 40.2,
+              partyName: 'Omar',
+              paymentMode: 'CASH',
+              notes: null,
+              receiptUrls: null,
+            }),
+          { totalAmount: 150, totalPaid: 20 + (30 + 10.15), totalDue: 130 - (30 + 10.15) },
+        ],
+        [
+          'the delete of an unpaid manual bill, taken off its party',
+          'admin',
+          (db: Documents) => deleteDebtBillOn(db, actor('u-admin', true), 'debt-new'),
+          { totalAmount: 100, totalPaid: 20, totalDue: 80 },
+        ],
+        [
+          'a credit sale’s debt deleted with its sale, its amounts taken off',
+          'admin',
+          async (db: Documents) => {
+            await backend().setDoc(backend().doc('debt_bills/sale-debt'), debt('sale-debt'));
+            await moved(db, { amount: -30, paid: -10, due: -20 }, { lastAppliedId: 'sale-debt' }, (batch) =>
+              batch.delete(db.doc('debt_bills/sale-debt')).delete(db.doc('bills/sold-1')),
+            );
+          },
+          { totalAmount: 120, totalPaid: 10, totalDue: 110 },
+        ],
+      ] as const)('%s is allowed', async (_case, caller, write, expected) => {
+        expect(await attempt(caller, write)).toBe('allowed');
+        expect(await totals()).toEqual(expected);
+      });
+
+      const saleDebt = (
+        db: Documents,
+        batch: ReturnType<Documents['writeBatch']>,
+        fields: DocumentData = {},
+      ) => batch.set(db.doc('debt_bills/sale-debt-2'), debt('sale-debt-2', fields));
+      const repayment = (
+        db: Documents,
+        batch: ReturnType<Documents['writeBatch']>,
+        fields: DocumentData = {},
+      ) => batch.set(db.doc('debt_payment_transactions/repay-2'), repaymentOf('repay-2', fields));
+      it.each([
+        [
+          'its totals changed alone',
+          'member',
+          (db: Documents) => db.updateDoc(db.doc(partyPath), { totalPaid: 150, totalDue: 0 }),
+        ],
+        [
+          'a rise naming a bill stored in an earlier commit',
+          'member',
+          (db: Documents) => moved(db, { amount: 100, due: 100 }, { lastAppliedId: 'debt-open' }),
+        ],
+        [
+          'a credit sale whose party rises by another amount than its debt',
+          'member',
+          (db: Documents) =>
+            moved(db, { amount: 3000, paid: 10, due: 20 }, { lastAppliedId: 'sale-debt-2' }, (batch) =>
+              saleDebt(db, batch),
+            ),
+        ],
+        [
+          'a debt of another party applied to this one',
+          'member',
+          (db: Documents) =>
+            moved(db, { amount: 30, paid: 10, due: 20 }, { lastAppliedId: 'sale-debt-2' }, (batch) =>
+              saleDebt(db, batch, { debtPartyId: 'p2' }),
+            ),
+        ],
+        [
+          'a debt of -100 that pays the party down',
+          'member',
+          (db: Documents) =>
+            moved(db, { amount: -100, due: -100 }, { lastAppliedId: 'sale-debt-2' }, (batch) =>
+              saleDebt(db, batch, { totalAmount: -100, paidAmount: 0, remainingAmount: -100 }),
+            ),
+        ],
+        [
+          'a debt paid 500 at the sale of a total of 0',
+          'member',
+          (db: Documents) =>
+            moved(db, { paid: 500 }, { lastAppliedId: 'sale-debt-2' }, (batch) =>
+              saleDebt(db, batch, { totalAmount: 0, paidAmount: 500, remainingAmount: 0 }),
+            ),
+        ],
+        [
+          'one debt applied twice in one batch',
+          'member',
+          (db: Documents) => {
+            const batch = db.writeBatch();
+            saleDebt(db, batch);
+            for (let i = 0; i < 2; i++)
+              batch.update(db.doc(partyPath), {
+                totalAmount: db.increment(30),
+                totalPaid: db.increment(10),
+                totalDue: db.increment(20),
+                lastAppliedId: 'sale-debt-2',
+              });
+            return batch.commit();
+          },
+        ],
+        [
+          'a forged repayment: 50 paid beside a repayment of 10',
+          'member',
+          (db: Documents) =>
+            moved(db, { paid: 50, due: -50 }, { lastAppliedId: 'repay-2', lastAppliedAmount: 50 }, (batch) =>
+              repayment(db, batch),
+            ),
+        ],
+        [
+          'a repayment recorded earlier applied again',
+          'member',
+          (db: Documents) =>
+            moved(db, { paid: 20, due: -20 }, { lastAppliedId: 'repay-old', lastAppliedAmount: 20 }),
+        ],
+        [
+          'a repayment that raises what is paid and leaves what is due',
+          'member',
+          (db: Documents) =>
+            moved(db, { paid: 10 }, { lastAppliedId: 'repay-2', lastAppliedAmount: 10 }, (batch) =>
+              repayment(db, batch),
+            ),
+        ],
+        [
+          'a repayment of another party',
+          'member',
+          (db: Documents) =>
+            moved(db, { paid: 10, due: -10 }, { lastAppliedId: 'repay-2', lastAppliedAmount: 10 }, (batch) =>
+              repayment(db, batch, { partyId: 'p2' }),
+            ),
+        ],
+        [
+          'a bill’s delete that takes more off than it held',
+          'admin',
+          (db: Documents) =>
+            moved(db, { amount: -150, due: -130 }, { lastAppliedId: 'debt-new' }, (batch) =>
+              batch.delete(db.doc('debt_bills/debt-new')),
+            ),
+        ],
+      ] as const)('%s is refused', async (_case, caller, write) => {
+        expect(await attempt(caller, write)).toBe('refused');
+        expect(await totals()).toEqual({ totalAmount: 150, totalPaid: 20, totalDue: 130 });
+      });
+
+      it.each([
+        ['with zero totals', { totalAmount: 0, totalPaid: 0, totalDue: 0 }, 'allowed'],
+        ['owing 100 already', { totalAmount: 100, totalPaid: 0, totalDue: 100 }, 'refused'],
+      ] as const)('a member creates a party %s: %s', async (_case, fields, expected) => {
+        expect(
+          await attempt('member', (db) =>
+            db.setDoc(db.doc('debt_parties/p3'), { ...party, id: 'p3', ...fields }),
+          ),
+        ).toBe(expected);
       });
     });
 

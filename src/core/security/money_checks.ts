@@ -407,3 +407,135 @@ export const returnRequestChecks = {
   ),
   update: { op: 'changesNone', fields: ['billId', 'branchId'] },
 } as const satisfies { create: AccessCondition; update: AccessCondition };
+
+/** A debt party's running totals, each with the debt bill amount it sums. */
+const DEBT_PARTY_TOTALS = [
+  ['totalAmount', 'totalAmount'],
+  ['totalPaid', 'paidAmount'],
+  ['totalDue', 'remainingAmount'],
+] as const;
+
+/** How far a repayment's shares together may stand from its amount, with a rounding hair. */
+const REPAYMENT_SHARES_SLACK = 0.1 + 1e-9;
+
+/** Whether the record (a debt bill or a repayment) is of the party (`partyId`, stored as `p0`). */
+const ofParty = (record: AccessTerm, partyField: string): AccessTerm =>
+  and(
+    eq(field(record, partyField, lit(null)), v('partyId')),
+    eq(field(record, 'companyId', lit(null)), field(v('p0'), 'companyId', lit(null))),
+  );
+
+/** A debt bill (`b`) of the party moves its totals (`p0` before, `p1` after) by its amounts, up or down. */
+const billApplied: AccessFunction = {
+  name: 'debtBillApplied',
+  params: ['b', 'p0', 'p1', 'partyId', 'up'],
+  body: and(
+    ofParty(v('b'), 'debtPartyId'),
+    ...DEBT_PARTY_TOTALS.map(([party, amount]) =>
+      eq(
+        num(v('p1'), party),
+        when(
+          v('up'),
+          plus(num(v('p0'), party), num(v('b'), amount)),
+          minus(num(v('p0'), party), num(v('b'), amount)),
+        ),
+      ),
+    ),
+  ),
+};
+
+/** A new debt bill (`b`) owes what it does not have paid, neither of them below 0. */
+const billSound: AccessFunction = {
+  name: 'debtBillSound',
+  params: ['b'],
+  body: and(
+    binary('>=', num(v('b'), 'paidAmount'), lit(0)),
+    binary('>=', num(v('b'), 'remainingAmount'), lit(0)),
+    eq(num(v('b'), 'remainingAmount'), minus(num(v('b'), 'totalAmount'), num(v('b'), 'paidAmount'))),
+  ),
+};
+
+/**
+ * A repayment (`r`) of the party moves what is paid up and what is due down by what it applied to the
+ * bills ("lastAppliedAmount"), which stands within the allocation tolerance of its amount.
+ */
+const repaid: AccessFunction = {
+  name: 'debtRepaid',
+  params: ['r', 'p0', 'p1', 'partyId'],
+  lets: [
+    ['applied', field(v('p1'), 'lastAppliedAmount', lit(null))],
+    ['amount', field(v('r'), 'amount')],
+  ],
+  body: and(
+    ofParty(v('r'), 'partyId'),
+    isType(v('applied'), 'number'),
+    binary('>', v('applied'), lit(0)),
+    binary('<=', minus(v('applied'), v('amount')), lit(REPAYMENT_SHARES_SLACK)),
+    binary('<=', minus(v('amount'), v('applied')), lit(REPAYMENT_SHARES_SLACK)),
+    eq(num(v('p1'), 'totalAmount'), num(v('p0'), 'totalAmount')),
+    eq(num(v('p1'), 'totalPaid'), plus(num(v('p0'), 'totalPaid'), v('applied'))),
+    eq(num(v('p1'), 'totalDue'), minus(num(v('p0'), 'totalDue'), v('applied'))),
+  ),
+};
+
+const appliedBill = ['debt_bills', v('id')] as const;
+const appliedRepayment = ['debt_payment_transactions', v('id')] as const;
+
+/**
+ * A debt party's totals move with the one record its write names ("lastAppliedId"), by that record's
+ * amounts as the device adds them: a debt bill the commit makes for the party (owing no less than 0)
+ * raises them by its three amounts, one the commit removes lowers them by its amounts as stored, a repayment the commit makes
+ * for the party pays them down. A record stored before the commit explains nothing, so none is
+ * applied twice.
+ */
+const debtPartyWrite: AccessFunction = {
+  name: 'debtPartyWrite',
+  params: ['partyId'],
+  lets: [
+    ['id', field(requestData, 'lastAppliedId', lit(null))],
+    ['p0', { t: 'data', side: 'resource' }],
+    ['p1', requestData],
+  ],
+  body: and(
+    isType(v('id'), 'string'),
+    ne(v('id'), lit('')),
+    when(
+      exists(appliedBill, false),
+      and(
+        not(exists(appliedBill, true)),
+        call(billApplied, document(appliedBill, false), v('p0'), v('p1'), v('partyId'), lit(false)),
+      ),
+      when(
+        exists(appliedBill, true),
+        and(
+          call(billSound, document(appliedBill, true)),
+          call(billApplied, document(appliedBill, true), v('p0'), v('p1'), v('partyId'), lit(true)),
+        ),
+        and(
+          not(exists(appliedRepayment, false)),
+          exists(appliedRepayment, true),
+          call(repaid, document(appliedRepayment, true), v('p0'), v('p1'), v('partyId')),
+        ),
+      ),
+    ),
+  ),
+};
+
+/**
+ * A debt party (debt_parties/{docId}) is made owing nothing; its totals change only with the debt bill
+ * or repayment that explains the change, any other edit leaves them as they are.
+ */
+export const debtPartyChecks = {
+  create: {
+    op: 'setsNone',
+    fields: DEBT_PARTY_TOTALS.map(([party]) => party),
+    allowed: Object.fromEntries(DEBT_PARTY_TOTALS.map(([party]) => [party, 0])),
+  },
+  update: {
+    op: 'or',
+    of: [
+      { op: 'changesNone', fields: DEBT_PARTY_TOTALS.map(([party]) => party) },
+      test(call(debtPartyWrite, v('docId'))),
+    ],
+  },
+} as const satisfies { create: AccessCondition; update: AccessCondition };

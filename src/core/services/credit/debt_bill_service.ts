@@ -25,6 +25,7 @@ import {
   DEBT_PARTIES,
   DELETE_DEBT_BILL,
   DebtRefusal,
+  appliedFields,
   createManualDebtBillOn,
   debtTexts,
   deleteDebtBillOn,
@@ -149,6 +150,7 @@ export function writeCreditSaleDebtOn(
     totalAmount: d.increment(debt.totalAmount),
     totalPaid: d.increment(debt.paidAmount),
     totalDue: d.increment(remaining),
+    ...appliedFields(debt.ref.id),
     updatedAt: d.serverTimestamp(),
   });
   batch.set(d.doc('updates', debt.companyId), stampFields(d), { merge: true });

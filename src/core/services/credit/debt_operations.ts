@@ -86,6 +86,16 @@ function reachesParty(actor: DebtActor, data: JsonMap | undefined): boolean {
   );
 }
 
+/**
+ * What a party's totals write names: the debt bill or repayment it applies, made or removed in the
+ * same commit; the access rules move the totals only by that record's amounts.
+ */
+export function appliedFields(recordId: string, repaymentApplied?: number): JsonMap {
+  return repaymentApplied === undefined
+    ? { lastAppliedId: recordId }
+    : { lastAppliedId: recordId, lastAppliedAmount: repaymentApplied };
+}
+
 /** The change stamp, merged into the company's "updates" document in the same write. */
 export function stampFields(d: Documents): JsonMap {
   return { [DEBT_PARTIES_STAMP]: d.serverTimestamp() };
@@ -274,6 +284,7 @@ export async function createManualDebtBillOn(
     tx.update(partyRef, {
       totalAmount: d.increment(input.totalAmount),
       totalDue: d.increment(input.totalAmount),
+      ...appliedFields(ref.id),
       updatedAt: d.serverTimestamp(),
     });
     tx.set(d.doc('updates', actor.companyId), stampFields(d), { merge: true });
@@ -304,6 +315,7 @@ export async function deleteDebtBillOn(d: Documents, actor: DebtActor, billId: s
         totalAmount: d.increment(-bill.totalAmount),
         totalPaid: d.increment(-bill.paidAmount),
         totalDue: d.increment(-bill.remainingAmount),
+        ...appliedFields(ref.id),
         updatedAt: d.serverTimestamp(),
       });
       tx.set(d.doc('updates', bill.companyId), stampFields(d), { merge: true });
@@ -437,6 +449,7 @@ export async function recordRepaymentOn(
     tx.update(partyRef, {
       totalPaid: d.increment(sum),
       totalDue: d.increment(-sum),
+      ...appliedFields(ref.id, sum),
       updatedAt: d.serverTimestamp(),
     });
     tx.set(d.doc('updates', actor.companyId), stampFields(d), { merge: true });

@@ -178,6 +178,43 @@ describe('a device’s changes to saved bills, held to the document rules', () =
     });
   });
 
+  it('deletes a credit sale with its debt, its amounts taken off the customer’s totals', async () => {
+    const db = docs.truth;
+    await db.updateDoc(db.doc('bills', 'bill1'), {
+      paymentMode: 'CREDIT',
+      cashAmount: 5,
+      cardAmount: null,
+      creditAmount: 45,
+      debtPartyId: 'p1',
+      debtBillId: 'debt1',
+    });
+    await db.setDoc(db.doc('debt_parties', 'p1'), {
+      companyId: 'c1',
+      isAllBranches: false,
+      branchIds: ['b1'],
+      totalAmount: 80,
+      totalPaid: 5,
+      totalDue: 75,
+    });
+    await db.setDoc(db.doc('debt_bills', 'debt1'), {
+      companyId: 'c1',
+      branchId: 'b1',
+      debtPartyId: 'p1',
+      totalAmount: 50,
+      paidAmount: 5,
+      remainingAmount: 45,
+      origin: 'SALES_BILL',
+      sourceBillId: 'bill1',
+    });
+    await deleteSavedBill(deviceOf('admin'), adminActor, 'bill1');
+    expect(await stored(db, 'debt_bills/debt1')).toBeUndefined();
+    expect(await stored(db, 'debt_parties/p1')).toMatchObject({
+      totalAmount: 30,
+      totalPaid: 0,
+      totalDue: 30,
+    });
+  });
+
   it('completes a return: the bill’s returns and the day summary move together', async () => {
     const bill = Bill.fromJson({ ...(await stored(docs.truth, 'bills/bill1')), id: 'bill1' });
     const items = buildReturnItems(bill, new Map([['rice', 2]]), new Map());

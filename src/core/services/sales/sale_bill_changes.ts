@@ -27,6 +27,7 @@ import {
   sameStored,
 } from './day_summary_rebuild';
 import { FifoConsumptionService, STOCK_EPSILON } from '../catalogue/fifo_consumption_service';
+import { appliedFields } from '../credit/debt_operations';
 import type { RestorationAllocation } from '../catalogue/fifo_consumption_service';
 
 const TAG = '[BillChanges]';
@@ -812,6 +813,7 @@ async function deleteOnce(
           totalAmount: d.increment(-amount('totalAmount')),
           totalPaid: d.increment(-amount('paidAmount')),
           totalDue: d.increment(-amount('remainingAmount')),
+          ...appliedFields(debtRef.id),
           updatedAt: d.serverTimestamp(),
         });
       }

@@ -200,22 +200,29 @@ describe('the lists and the report', () => {
     expect(screen.getByText('No matching bills')).toBeTruthy();
   });
 
-  it('the report sums the parties and ages the overdue rest', async () => {
+  it('the report sums the parties and ages the overdue rest, whatever filter the lists left', async () => {
     const app = renderAppScreen(<DebtReportScreen />);
     await waitFor(() => expect(screen.getByTestId('debt-hero-value').textContent).toBe('QAR 150.00'));
     expect(screen.getByTestId('collection-percent').textContent).toBe('35%');
+    expect(screen.getByText('QAR 80.00 collected of QAR 230.00 raised')).toBeTruthy();
     await waitFor(() => expect(screen.getAllByTestId('aging-row')).toHaveLength(3));
     expect(screen.getAllByTestId('aging-row').map((row) => row.textContent)).toEqual([
       '0–30 days0 billsQAR 0.00',
       '31–60 days1 billQAR 100.00',
       '60+ days0 billsQAR 0.00',
     ]);
-    // A search another screen left on the holders narrows neither what is owed nor its age.
-    app.registry.get(DebtPartyProvider).setSearchQuery('Omar');
-    app.registry.get(DebtBillProvider).setPartyFilter('p2');
-    await waitFor(() => expect(screen.getByTestId('collection-percent').textContent).toBe('100%'));
-    expect(screen.getByTestId('debt-hero-value').textContent).toBe('QAR 150.00');
-    expect(screen.getAllByTestId('aging-row')[1].textContent).toBe('31–60 days1 billQAR 100.00');
+    const report = () => screen.getByRole('banner').parentElement?.textContent;
+    const before = report();
+    const parties = app.registry.get(DebtPartyProvider);
+    const bills = app.registry.get(DebtBillProvider);
+    parties.setSearchQuery('Omar');
+    parties.setBranchFilter('b2');
+    parties.setOnlyActive(false);
+    bills.setPartyFilter('p2');
+    bills.setSearchQuery('nothing');
+    await expect.poll(() => bills.isLoading || bills.isLoadingOutstanding).toBe(false);
+    expect(parties.getStatistics().totalParties).toBe(0);
+    expect(report()).toBe(before);
   });
 });
 

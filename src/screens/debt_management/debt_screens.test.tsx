@@ -7,7 +7,14 @@ import { DebtBillProvider } from '../../core/providers/credit/debt_bill_provider
 import { DebtPartyProvider } from '../../core/providers/credit/debt_party_provider';
 import { ToastUtils } from '../../core/utils/toast_utils';
 import { renderAppScreen } from '../../test/app_screen_harness';
-import { openCreditWorld, partyTotals, seedBill, seedParty, type CreditWorld } from '../../test/credit_world';
+import {
+  openCreditWorld,
+  partyTotals,
+  seedBill,
+  seedParty,
+  signIn,
+  type CreditWorld,
+} from '../../test/credit_world';
 import { ClearDebtScreen } from './clear_debt_screen';
 import { DebtBillsScreen } from './debt_bills_screen';
 import { DebtPartiesScreen } from './debt_parties_screen';
@@ -259,5 +266,68 @@ describe('DebtBillDetailScreen', () => {
     expect((await screen.findByTestId('bill-payment')).textContent).toMatch(/^CASH.*\+QAR 60\.00$/);
     await u.click(screen.getAllByRole('button', { name: 'Back' }).at(-1)!);
     expect(await result).toBe(true);
+  });
+});
+
+describe('deleting a debt bill from its page', () => {
+  beforeEach(async () => {
+    const db = world.documents.truth;
+    await seedParty(db, 'p1', { partyName: 'Lina', totalAmount: 150, totalPaid: 10, totalDue: 140 });
+    await seedBill(db, 'a', { total: 100, day: 30, debtPartyName: 'Lina' });
+    await seedBill(db, 'b', { total: 50, paid: 10, day: 31, debtPartyName: 'Lina' });
+  });
+
+  it.each([
+    ['a member without the permission', {}, false],
+    ['a member holding it', { permissions: ['delete_debt_bill'] }, true],
+  ])('offers the delete action to %s', async (_name, who, shown) => {
+    await signIn(who);
+    const bill = await read('debt_bills', 'a', (data) => DebtBill.fromJson(data));
+    const app = renderAppScreen(<div />);
+    void app.navigator.push(DebtRoutes.bill(bill));
+    await screen.findByRole('region', { name: 'BALANCE DUE' });
+    expect(screen.queryByRole('button', { name: 'Delete bill' }) !== null).toBe(shown);
+  });
+
+  const card = async (billNo: string): Promise<HTMLElement> => {
+    const items = await screen.findAllByRole('listitem');
+    const item = items.find((element) => element.textContent?.includes(`#${billNo}`));
+    if (item === undefined) throw new Error(`no card of ${billNo}`);
+    return within(item).getByRole('button');
+  };
+
+  it('takes an unpaid bill off the list and its party, and refuses one paid against', async () => {
+    await signIn({ permissions: ['delete_debt_bill'] });
+    const u = user();
+    renderAppScreen(<DebtBillsScreen />);
+    expect(await screen.findByRole('tab', { name: 'Pending (2)' })).toBeTruthy();
+
+    await u.click(await card('DBTb'));
+    await u.click(await screen.findByRole('button', { name: 'Delete bill' }));
+    const warned = await screen.findByRole('alertdialog', { name: 'Delete bill' });
+    expect(within(warned).getByText(/has payments recorded against it/)).toBeTruthy();
+    await u.click(within(warned).getByRole('button', { name: 'Delete' }));
+    await waitFor(() =>
+      expect(toasts.at(-1)).toBe(
+        'Failed to delete bill: This debt bill has payments against it and cannot be deleted.',
+      ),
+    );
+    expect(screen.getByText('Bill #DBTb')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+    await u.click(screen.getAllByRole('button', { name: 'Back' }).at(-1)!);
+
+    await u.click(await card('DBTa'));
+    await u.click(await screen.findByRole('button', { name: 'Delete bill' }));
+    const plain = await screen.findByRole('alertdialog', { name: 'Delete bill' });
+    expect(within(plain).queryByText(/has payments recorded against it/)).toBeNull();
+    await u.click(within(plain).getByRole('button', { name: 'Delete' }));
+    expect(await screen.findByRole('tab', { name: 'Pending (1)' })).toBeTruthy();
+    expect(toasts.at(-1)).toBe('Bill deleted');
+    expect(screen.queryByText(/#DBTa/)).toBeNull();
+    expect(await partyTotals(world.documents.truth, 'p1')).toEqual({
+      totalAmount: 50,
+      totalPaid: 10,
+      totalDue: 40,
+    });
   });
 });

@@ -1,6 +1,6 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DebtBill } from '../../core/models/credit/debt_bill';
 import { DebtParty } from '../../core/models/credit/debt_party';
 import { DebtBillProvider } from '../../core/providers/credit/debt_bill_provider';
@@ -230,6 +230,42 @@ describe('the lists and the report', () => {
     await expect.poll(() => bills.isLoading || bills.isLoadingOutstanding).toBe(false);
     expect(parties.getStatistics().totalParties).toBe(0);
     expect(report()).toBe(before);
+  });
+});
+
+describe('the settled page', () => {
+  /** Scrolls the shown page so its end is `fromEnd` points below the view. */
+  function scrollShownPage(fromEnd: number): void {
+    const area = screen.getByRole('list').parentElement!.parentElement!;
+    Object.defineProperty(area, 'scrollHeight', { configurable: true, value: 2000 });
+    Object.defineProperty(area, 'clientHeight', { configurable: true, value: 500 });
+    area.scrollTop = 1500 - fromEnd;
+    fireEvent.scroll(area);
+  }
+
+  it('loads the next page near its end, once, and never from the other pages', async () => {
+    const db = world.documents.truth;
+    await seedParty(db, 'p1', { partyName: 'Lina' });
+    await seedBill(db, 'open', { total: 30, day: 0, dueDay: 60 });
+    for (let day = 1; day <= 12; day += 1)
+      await seedBill(db, `s${String(day).padStart(2, '0')}`, { total: 10, paid: 10, day });
+    const u = user();
+    const app = renderAppScreen(<DebtBillsScreen />);
+    const bills = app.registry.get(DebtBillProvider);
+    const more = vi.spyOn(bills, 'loadMoreBills');
+    await screen.findByRole('tab', { name: 'Pending (1)' });
+    scrollShownPage(0);
+    await u.click(await screen.findByRole('tab', { name: 'Settled (10)' }));
+    scrollShownPage(201);
+    expect(more).not.toHaveBeenCalled();
+    scrollShownPage(200);
+    scrollShownPage(0);
+    expect(more).toHaveBeenCalledTimes(1);
+    expect(await screen.findByRole('tab', { name: 'Settled (12)' })).toBeTruthy();
+    expect(new Set(screen.getAllByRole('listitem').map((item) => item.textContent)).size).toBe(12);
+    expect(bills.hasMore).toBe(false);
+    scrollShownPage(0);
+    expect(more).toHaveBeenCalledTimes(1);
   });
 });
 

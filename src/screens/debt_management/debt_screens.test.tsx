@@ -335,7 +335,7 @@ describe('deleting a debt bill from its page', () => {
   it('takes an unpaid bill off the list and its party, and refuses one paid against', async () => {
     await signIn({ permissions: ['delete_debt_bill'] });
     const u = user();
-    renderAppScreen(<DebtBillsScreen />);
+    const app = renderAppScreen(<DebtBillsScreen />);
     expect(await screen.findByRole('tab', { name: 'Pending (2)' })).toBeTruthy();
 
     await u.click(await card('DBTb'));
@@ -365,5 +365,9 @@ describe('deleting a debt bill from its page', () => {
       totalPaid: 10,
       totalDue: 40,
     });
+    // The delete stamped the company, so the party list's next load takes the new totals.
+    const parties = app.registry.get(DebtPartyProvider);
+    await parties.loadParties();
+    expect(parties.partyById('p1')?.totalDue).toBe(40);
   });
 });

@@ -23,6 +23,7 @@ import { DebtPartyProvider } from '../../core/providers/credit/debt_party_provid
 import { useProvider } from '../../core/providers/use_provider';
 import { DebtBillService } from '../../core/services/credit/debt_bill_service';
 import { DebtManagementService } from '../../core/services/credit/debt_management_service';
+import { DELETE_DEBT_BILL } from '../../core/services/credit/debt_operations';
 import { HiveStorageService } from '../../core/services/hive_storage_service';
 import { ToastUtils } from '../../core/utils/toast_utils';
 import { AppAppBar } from '../../widgets/app_app_bar_widget';
@@ -123,6 +124,8 @@ export function DebtBillDetailScreen({
     };
   }
   const code = HiveStorageService.getSelectedCurrencyCode();
+  // Offered only to those who may; the service refuses anyone else all the same.
+  const mayDelete = HiveStorageService.getCurrentUser()?.can(DELETE_DEBT_BILL) ?? false;
   const isSettled = isBillSettled(bill);
   const due = bill.remainingAmount > 0 && !bill.isPaymentCompleted ? bill.remainingAmount : 0;
 
@@ -203,11 +206,13 @@ export function DebtBillDetailScreen({
         title={`Bill #${bill.billNo}`}
         showBack
         actions={
-          <Tooltip title="Delete bill">
-            <IconButton aria-label="Delete bill" onClick={() => void handleDelete()}>
-              <DeleteOutlineIcon />
-            </IconButton>
-          </Tooltip>
+          mayDelete ? (
+            <Tooltip title="Delete bill">
+              <IconButton aria-label="Delete bill" onClick={() => void handleDelete()}>
+                <DeleteOutlineIcon />
+              </IconButton>
+            </Tooltip>
+          ) : undefined
         }
       />
       <PullToRefresh onRefresh={loadData} sx={{ flex: 1 }}>

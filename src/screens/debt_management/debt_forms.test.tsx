@@ -11,6 +11,7 @@ import { renderAppScreen } from '../../test/app_screen_harness';
 import { openCreditWorld, seedParty, signIn, type CreditWorld } from '../../test/credit_world';
 import { AddDebtBillScreen } from './add_debt_bill_screen';
 import { AddDebtPartyScreen } from './add_debt_party_screen';
+import { DebtRoutes } from './debt_routes';
 import { PartyDebtDetailScreen } from './party_debt_detail_screen';
 import { DebtPartySelectionDialog } from './widgets/debt_party_selection_dialog';
 
@@ -187,4 +188,25 @@ describe('PartyDebtDetailScreen', () => {
       expect(await screen.findByText('Mall Only has no unpaid bills.')).toBeTruthy();
     },
   );
+
+  it('soft-deletes a party that still owes after the warning, and the list drops it', async () => {
+    const truth = world.documents.truth;
+    await seedParty(truth, 'p3', { partyName: 'Owes', totalAmount: 40, totalDue: 40.004 });
+    const u = user();
+    const app = renderAppScreen(<div />);
+    const closed = app.navigator.push(DebtRoutes.party('p3'));
+    await u.click(await screen.findByRole('button', { name: 'Delete party' }));
+    const dialog = await screen.findByRole('alertdialog', { name: 'Delete party' });
+    expect(within(dialog).getByText('This party still owes QAR 40.00.')).toBeTruthy();
+    await u.click(within(dialog).getByRole('button', { name: 'Delete' }));
+    await closed;
+    expect(toasts.at(-1)).toBe('Party deleted');
+    expect(app.pageKeys()).toHaveLength(1);
+    expect((await truth.getDoc(truth.doc('debt_parties', 'p3'))).data()).toMatchObject({
+      isActive: false,
+      totalDue: 40.004,
+    });
+    const names = app.registry.get(DebtPartyProvider).parties.map((party) => party.partyName);
+    expect(names).toEqual(['Everywhere', 'Mall Only']);
+  });
 });

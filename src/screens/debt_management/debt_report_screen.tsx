@@ -116,9 +116,10 @@ export function DebtReportScreen(): ReactNode {
     void refresh();
   }, []);
 
-  const stats = parties.getStatistics();
-  // What is owed and its age come from every unsettled bill the user may see, whatever filter a list
-  // screen left on the holders, and not from the page a list has loaded.
+  // Every figure covers all the user may see, whatever filter a list screen left on the holders:
+  // collected and raised from every party, what is owed and its age from every unsettled bill rather
+  // than the page a list has loaded.
+  const stats = parties.getReportStatistics();
   const owed = outstandingTotals(bills.reportBills);
   const settled = owed.totalDue <= 0.009;
   const aging = agingBuckets(bills.reportBills);

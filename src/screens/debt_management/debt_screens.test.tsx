@@ -1,13 +1,20 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DebtBill } from '../../core/models/credit/debt_bill';
 import { DebtParty } from '../../core/models/credit/debt_party';
 import { DebtBillProvider } from '../../core/providers/credit/debt_bill_provider';
 import { DebtPartyProvider } from '../../core/providers/credit/debt_party_provider';
 import { ToastUtils } from '../../core/utils/toast_utils';
 import { renderAppScreen } from '../../test/app_screen_harness';
-import { openCreditWorld, partyTotals, seedBill, seedParty, type CreditWorld } from '../../test/credit_world';
+import {
+  openCreditWorld,
+  partyTotals,
+  seedBill,
+  seedParty,
+  signIn,
+  type CreditWorld,
+} from '../../test/credit_world';
 import { ClearDebtScreen } from './clear_debt_screen';
 import { DebtBillsScreen } from './debt_bills_screen';
 import { DebtPartiesScreen } from './debt_parties_screen';
@@ -200,22 +207,65 @@ describe('the lists and the report', () => {
     expect(screen.getByText('No matching bills')).toBeTruthy();
   });
 
-  it('the report sums the parties and ages the overdue rest', async () => {
+  it('the report sums the parties and ages the overdue rest, whatever filter the lists left', async () => {
     const app = renderAppScreen(<DebtReportScreen />);
     await waitFor(() => expect(screen.getByTestId('debt-hero-value').textContent).toBe('QAR 150.00'));
     expect(screen.getByTestId('collection-percent').textContent).toBe('35%');
+    expect(screen.getByText('QAR 80.00 collected of QAR 230.00 raised')).toBeTruthy();
     await waitFor(() => expect(screen.getAllByTestId('aging-row')).toHaveLength(3));
     expect(screen.getAllByTestId('aging-row').map((row) => row.textContent)).toEqual([
       '0–30 days0 billsQAR 0.00',
       '31–60 days1 billQAR 100.00',
       '60+ days0 billsQAR 0.00',
     ]);
-    // A search another screen left on the holders narrows neither what is owed nor its age.
-    app.registry.get(DebtPartyProvider).setSearchQuery('Omar');
-    app.registry.get(DebtBillProvider).setPartyFilter('p2');
-    await waitFor(() => expect(screen.getByTestId('collection-percent').textContent).toBe('100%'));
-    expect(screen.getByTestId('debt-hero-value').textContent).toBe('QAR 150.00');
-    expect(screen.getAllByTestId('aging-row')[1].textContent).toBe('31–60 days1 billQAR 100.00');
+    const report = () => screen.getByRole('banner').parentElement?.textContent;
+    const before = report();
+    const parties = app.registry.get(DebtPartyProvider);
+    const bills = app.registry.get(DebtBillProvider);
+    parties.setSearchQuery('Omar');
+    parties.setBranchFilter('b2');
+    parties.setOnlyActive(false);
+    bills.setPartyFilter('p2');
+    bills.setSearchQuery('nothing');
+    await expect.poll(() => bills.isLoading || bills.isLoadingOutstanding).toBe(false);
+    expect(parties.getStatistics().totalParties).toBe(0);
+    expect(report()).toBe(before);
+  });
+});
+
+describe('the settled page', () => {
+  /** Scrolls the shown page so its end is `fromEnd` points below the view. */
+  function scrollShownPage(fromEnd: number): void {
+    const area = screen.getByRole('list').parentElement!.parentElement!;
+    Object.defineProperty(area, 'scrollHeight', { configurable: true, value: 2000 });
+    Object.defineProperty(area, 'clientHeight', { configurable: true, value: 500 });
+    area.scrollTop = 1500 - fromEnd;
+    fireEvent.scroll(area);
+  }
+
+  it('loads the next page near its end, once, and never from the other pages', async () => {
+    const db = world.documents.truth;
+    await seedParty(db, 'p1', { partyName: 'Lina' });
+    await seedBill(db, 'open', { total: 30, day: 0, dueDay: 60 });
+    for (let day = 1; day <= 12; day += 1)
+      await seedBill(db, `s${String(day).padStart(2, '0')}`, { total: 10, paid: 10, day });
+    const u = user();
+    const app = renderAppScreen(<DebtBillsScreen />);
+    const bills = app.registry.get(DebtBillProvider);
+    const more = vi.spyOn(bills, 'loadMoreBills');
+    await screen.findByRole('tab', { name: 'Pending (1)' });
+    scrollShownPage(0);
+    await u.click(await screen.findByRole('tab', { name: 'Settled (10)' }));
+    scrollShownPage(201);
+    expect(more).not.toHaveBeenCalled();
+    scrollShownPage(200);
+    scrollShownPage(0);
+    expect(more).toHaveBeenCalledTimes(1);
+    expect(await screen.findByRole('tab', { name: 'Settled (12)' })).toBeTruthy();
+    expect(new Set(screen.getAllByRole('listitem').map((item) => item.textContent)).size).toBe(12);
+    expect(bills.hasMore).toBe(false);
+    scrollShownPage(0);
+    expect(more).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -252,5 +302,72 @@ describe('DebtBillDetailScreen', () => {
     expect((await screen.findByTestId('bill-payment')).textContent).toMatch(/^CASH.*\+QAR 60\.00$/);
     await u.click(screen.getAllByRole('button', { name: 'Back' }).at(-1)!);
     expect(await result).toBe(true);
+  });
+});
+
+describe('deleting a debt bill from its page', () => {
+  beforeEach(async () => {
+    const db = world.documents.truth;
+    await seedParty(db, 'p1', { partyName: 'Lina', totalAmount: 150, totalPaid: 10, totalDue: 140 });
+    await seedBill(db, 'a', { total: 100, day: 30, debtPartyName: 'Lina' });
+    await seedBill(db, 'b', { total: 50, paid: 10, day: 31, debtPartyName: 'Lina' });
+  });
+
+  it.each([
+    ['a member without the permission', {}, false],
+    ['a member holding it', { permissions: ['delete_debt_bill'] }, true],
+  ])('offers the delete action to %s', async (_name, who, shown) => {
+    await signIn(who);
+    const bill = await read('debt_bills', 'a', (data) => DebtBill.fromJson(data));
+    const app = renderAppScreen(<div />);
+    void app.navigator.push(DebtRoutes.bill(bill));
+    await screen.findByRole('region', { name: 'BALANCE DUE' });
+    expect(screen.queryByRole('button', { name: 'Delete bill' }) !== null).toBe(shown);
+  });
+
+  const card = async (billNo: string): Promise<HTMLElement> => {
+    const items = await screen.findAllByRole('listitem');
+    const item = items.find((element) => element.textContent?.includes(`#${billNo}`));
+    if (item === undefined) throw new Error(`no card of ${billNo}`);
+    return within(item).getByRole('button');
+  };
+
+  it('takes an unpaid bill off the list and its party, and refuses one paid against', async () => {
+    await signIn({ permissions: ['delete_debt_bill'] });
+    const u = user();
+    const app = renderAppScreen(<DebtBillsScreen />);
+    expect(await screen.findByRole('tab', { name: 'Pending (2)' })).toBeTruthy();
+
+    await u.click(await card('DBTb'));
+    await u.click(await screen.findByRole('button', { name: 'Delete bill' }));
+    const warned = await screen.findByRole('alertdialog', { name: 'Delete bill' });
+    expect(within(warned).getByText(/has payments recorded against it/)).toBeTruthy();
+    await u.click(within(warned).getByRole('button', { name: 'Delete' }));
+    await waitFor(() =>
+      expect(toasts.at(-1)).toBe(
+        'Failed to delete bill: This debt bill has payments against it and cannot be deleted.',
+      ),
+    );
+    expect(screen.getByText('Bill #DBTb')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+    await u.click(screen.getAllByRole('button', { name: 'Back' }).at(-1)!);
+
+    await u.click(await card('DBTa'));
+    await u.click(await screen.findByRole('button', { name: 'Delete bill' }));
+    const plain = await screen.findByRole('alertdialog', { name: 'Delete bill' });
+    expect(within(plain).queryByText(/has payments recorded against it/)).toBeNull();
+    await u.click(within(plain).getByRole('button', { name: 'Delete' }));
+    expect(await screen.findByRole('tab', { name: 'Pending (1)' })).toBeTruthy();
+    expect(toasts.at(-1)).toBe('Bill deleted');
+    expect(screen.queryByText(/#DBTa/)).toBeNull();
+    expect(await partyTotals(world.documents.truth, 'p1')).toEqual({
+      totalAmount: 50,
+      totalPaid: 10,
+      totalDue: 40,
+    });
+    // The delete stamped the company, so the party list's next load takes the new totals.
+    const parties = app.registry.get(DebtPartyProvider);
+    await parties.loadParties();
+    expect(parties.partyById('p1')?.totalDue).toBe(40);
   });
 });

@@ -162,6 +162,19 @@ describe('DebtPartyProvider list', () => {
       collectionProgress: 150 / 450,
     });
   });
+  it('gives the report every party a member may see, not what the filters leave', async () => {
+    const provider = disposeAfterTest(new DebtPartyProvider());
+    await provider.loadParties();
+    provider.setSearchQuery('amal');
+    provider.setBranchFilter('b2');
+    expect(provider.getReportStatistics()).toMatchObject({
+      totalParties: 2,
+      totalAmount: 350,
+      totalPaid: 150,
+      totalDue: 200,
+      partiesWithDue: 1,
+    });
+  });
 });
 
 describe('DebtPartyProvider adding', () => {

@@ -52,6 +52,22 @@ const ORDERS: Record<DebtPartySortOption, (a: DebtParty, b: DebtParty) => number
   oldestFirst: (a, b) => a.createdAt.millisecondsSinceEpoch - b.createdAt.millisecondsSinceEpoch,
 };
 
+function statisticsOf(list: readonly DebtParty[]): DebtPartyStatistics {
+  const sum = (pick: (party: DebtParty) => number): number =>
+    list.reduce((total, party) => total + pick(party), 0);
+  const totalAmount = sum((party) => party.totalAmount);
+  const totalPaid = sum((party) => party.totalPaid);
+  return {
+    totalParties: list.length,
+    totalAmount,
+    totalPaid,
+    totalDue: sum((party) => party.totalDue),
+    partiesWithDue: list.filter((party) => party.totalDue > SETTLED).length,
+    settledParties: list.filter((party) => party.totalDue <= SETTLED).length,
+    collectionProgress: totalAmount > 0 ? totalPaid / totalAmount : 0,
+  };
+}
+
 const isAdmin = (user: UserModel): boolean => user.role === UserRole.companyAdmin;
 
 /**
@@ -89,15 +105,18 @@ export class DebtPartyProvider extends ChangeNotifier {
     return this._searchQuery !== '' || this._branchFilter !== null || !this._onlyActive;
   }
 
+  /** The loaded parties the signed-in user may see, before any filter. */
+  private _reachable(): DebtParty[] {
+    const user = HiveStorageService.getCurrentUser();
+    if (user === null || isAdmin(user)) return [...this._all];
+    return this._all.filter(
+      (party) => party.isAllBranches || party.branchIds.some((id) => user.branchIds.includes(id)),
+    );
+  }
+
   /** The list to show: the user's branches, the filters, the sort. A new list on every read. */
   get parties(): DebtParty[] {
-    const user = HiveStorageService.getCurrentUser();
-    let list = [...this._all];
-    if (user !== null && !isAdmin(user)) {
-      list = list.filter(
-        (party) => party.isAllBranches || party.branchIds.some((id) => user.branchIds.includes(id)),
-      );
-    }
+    let list = this._reachable();
     if (this._onlyActive) list = list.filter((party) => party.isActive);
     const branch = this._branchFilter;
     if (branch !== null && branch !== '')
@@ -263,21 +282,17 @@ export class DebtPartyProvider extends ChangeNotifier {
     }
   }
 
+  /** The statistics of the list as shown, under the filters in force. */
   getStatistics(): DebtPartyStatistics {
-    const list = this.parties;
-    const sum = (pick: (party: DebtParty) => number): number =>
-      list.reduce((total, party) => total + pick(party), 0);
-    const totalAmount = sum((party) => party.totalAmount);
-    const totalPaid = sum((party) => party.totalPaid);
-    return {
-      totalParties: list.length,
-      totalAmount,
-      totalPaid,
-      totalDue: sum((party) => party.totalDue),
-      partiesWithDue: list.filter((party) => party.totalDue > SETTLED).length,
-      settledParties: list.filter((party) => party.totalDue <= SETTLED).length,
-      collectionProgress: totalAmount > 0 ? totalPaid / totalAmount : 0,
-    };
+    return statisticsOf(this.parties);
+  }
+
+  /**
+   * The statistics of every active party the user may see, whatever search, branch or switch a list
+   * screen left behind: the report's figures.
+   */
+  getReportStatistics(): DebtPartyStatistics {
+    return statisticsOf(this._reachable().filter((party) => party.isActive));
   }
 
   /** Forgets the company's customers and the filters (sign-out); a load under way is dropped. */

@@ -285,12 +285,16 @@ export class KeyReader {
     return this;
   }
 
-  /** The number the next value was written from; undefined when it is of another type. */
+  /** The number the next value was written from, passing over it; undefined when it is of another type. */
   number(descending: boolean): number | undefined {
     this._inverted = descending;
     const tag = this._next();
     if (tag === NAN) return Number.NaN;
-    if (tag !== NUMBER) return undefined;
+    if (tag !== NUMBER) {
+      this._at--;
+      this._skipValue();
+      return undefined;
+    }
     const first = this._next();
     const negative = (first & 0x80) === 0;
     scratchBytes[0] = negative ? 0xff - first : first ^ 0x80;

@@ -79,13 +79,27 @@ export class StoredIndex {
     return writer.finish();
   }
 
-  /** The number the entry holds for the last field before the name; undefined when another type. */
-  lastNumber(entry: Uint8Array): number | undefined {
+  /** Where each field lies among the index's fields. */
+  positionsOf(fields: ReadonlyArray<readonly string[]>): number[] {
+    return fields.map((segments) =>
+      this.shape.fields.findIndex((field) => !field.isKey && sameSegments(field.segments, segments)),
+    );
+  }
+
+  /**
+   * The numbers the entry holds at `positions` (ascending), into `into` in that order: undefined
+   * where a value of another type is. The key is read once, whatever the number of positions.
+   */
+  numbersAt(entry: Uint8Array, positions: readonly number[], into: Array<number | undefined>): void {
     const fields = this.shape.fields;
-    const last = fields.findLastIndex((field) => !field.isKey);
     const reader = new KeyReader(entry);
-    for (let i = 0; i < last; i++) reader.skip(fields[i].descending);
-    return reader.number(fields[last].descending);
+    let at = 0;
+    for (let i = 0; i < positions.length; i++) {
+      const position = positions[i];
+      for (; at < position; at++) reader.skip(fields[at].descending);
+      into[i] = reader.number(fields[at].descending);
+      at++;
+    }
   }
 
   /**
@@ -221,13 +235,10 @@ export class StoredIndexes {
     return null;
   }
 
-  /** The first declared index whose entries alone count `plan`'s matches, or sum their `summed` field. */
-  aggregating(
-    plan: QueryPlan,
-    summed: readonly string[] | null,
-  ): { index: StoredIndex; use: IndexUse } | null {
+  /** The first declared index whose entries alone hold `plan`'s counts, sums and means. */
+  aggregating(plan: QueryPlan): { index: StoredIndex; use: IndexUse } | null {
     for (const index of this.all) {
-      const use = index.shape.aggregateUse(plan, summed);
+      const use = index.shape.aggregateUse(plan);
       if (use !== null) return { index, use };
     }
     return null;

@@ -427,9 +427,11 @@ export class EmbeddedDocumentsServer {
       if (summed.length === 0) count = await this._countEntries(plan, index, use);
       else {
         const values: Array<number | undefined> = sorted.map(() => undefined);
-        await this._scanEntries(plan, index, use, (entry) => {
+        // Every entry of a range begins with its prefix's values, which need no reading.
+        const prefixes = use.prefixes.map((prefix) => index.prefixOf(prefix));
+        await this._scanEntries(plan, index, use, (entry, range) => {
           count++;
-          index.numbersAt(entry, sorted, values);
+          index.numbersAt(entry, sorted, values, prefixes[range]);
           for (let i = 0; i < order.length; i++) {
             const value = values[i];
             if (value !== undefined) sums[order[i]].add(value);
@@ -464,11 +466,11 @@ export class EmbeddedDocumentsServer {
     plan: QueryPlan,
     index: StoredIndex,
     use: IndexUse,
-    onEntry: (key: Uint8Array) => void,
+    onEntry: (key: Uint8Array, range: number) => void,
   ): Promise<void> {
     const id = this._indexIds.get(index)!;
     const scope = index.sourceScope(plan.source);
-    for (const range of index.ranges(plan, use)) {
+    for (const [at, range] of index.ranges(plan, use).entries()) {
       let lower = range.lower;
       for (;;) {
         const keys = await this._persistence.indexKeys({
@@ -479,7 +481,7 @@ export class EmbeddedDocumentsServer {
           reverse: false,
           limit: KEYS_BATCH,
         });
-        for (const key of keys) onEntry(key);
+        for (const key of keys) onEntry(key, at);
         if (keys.length < KEYS_BATCH) break;
         lower = justAfter(keys[keys.length - 1]);
       }

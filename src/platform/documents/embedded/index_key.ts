@@ -273,10 +273,16 @@ export function sameKey(left: Uint8Array, right: Uint8Array): boolean {
  * values before it, each ascending or descending as written.
  */
 export class KeyReader {
-  private _at = 0;
+  private _at: number;
   private _inverted = false;
 
-  constructor(private readonly _bytes: Uint8Array) {}
+  /** Reads from `start`, where a value begins. */
+  constructor(
+    private readonly _bytes: Uint8Array,
+    start = 0,
+  ) {
+    this._at = start;
+  }
 
   /** Passes over one value (or a document name) written ascending or descending. */
   skip(descending: boolean): this {

@@ -115,22 +115,38 @@ function newestFirst(d: Documents): QueryConstraint[] {
   return [d.orderBy('createdAt', 'desc'), d.orderBy(d.documentId(), 'desc')];
 }
 
-/** The bill count and the sales after returns within the scope and bounds, from the server's aggregates. */
+/**
+ * The bill count and the sales after returns within the scope and bounds, from the server's aggregates:
+ * the count and both sums of the bills having both amounts in one aggregation, and a count of every bill
+ * to tell that they are all of them. A sum leaves out the bills lacking its field, and an aggregation
+ * with both sums every bill lacking either, so when some lack one the sums are taken again apart.
+ */
 async function billTotals(
   d: Documents,
   scope: BillScope,
   bounds: QueryConstraint[],
 ): Promise<{ bill_count: number; net_sales: number }> {
-  // One aggregation a query: a sum leaves out the bills lacking its field, and would drop them from a count.
   const sums = await Promise.all(
     scope.parts.map(async (part) => {
       const q = d.query(d.collection('bills'), ...scope.base, ...part, ...bounds);
-      const [count, total, returned] = await Promise.all([
+      const [all, both] = await Promise.all([
         d.getCountFromServer(q),
-        d.getAggregateFromServer(q, { sum: d.sum('totalAmount') }),
-        d.getAggregateFromServer(q, { sum: d.sum('totalReturnAmount') }),
+        d.getAggregateFromServer(q, {
+          count: d.count(),
+          total: d.sum('totalAmount'),
+          returned: d.sum('totalReturnAmount'),
+        }),
       ]);
-      return { count: count.data().count, net: total.data().sum - returned.data().sum };
+      const count = all.data().count;
+      const { total, returned } = both.data();
+      if (both.data().count === count) return { count, net: total - returned };
+      const sold = (
+        await d.getAggregateFromServer(q, { count: d.count(), total: d.sum('totalAmount') })
+      ).data();
+      // Every bill has a total: those having a return amount are the ones the first aggregation kept.
+      if (sold.count === count) return { count, net: sold.total - returned };
+      const back = (await d.getAggregateFromServer(q, { returned: d.sum('totalReturnAmount') })).data();
+      return { count, net: sold.total - back.returned };
     }),
   );
   return {
@@ -150,6 +166,9 @@ async function listBills(
     throw new ApiError('ValidationFailed', 'Invalid query: before_id: needs before.');
   }
   const scope = billScope(d, caller, query);
+  // Read beside the page, which they do not wait for.
+  const totals = query.totals === undefined ? null : billTotals(d, scope, dayBounds(d, query));
+  totals?.catch(() => undefined);
   const run = async (...constraints: QueryConstraint[]): Promise<QueryDocumentSnapshot[]> => [
     ...(await d.getDocs(d.query(d.collection('bills'), ...scope.base, ...constraints))).docs,
   ];
@@ -190,8 +209,8 @@ async function listBills(
   const afterwards = scope.afterwards;
   if (afterwards !== null) found = found.filter((doc) => afterwards.includes(String(doc.get('branchId'))));
   const bills = found.map((doc) => wireValue({ ...doc.data(), id: doc.id }) as JsonMap);
-  if (query.totals === undefined) return { bills };
-  return { bills, totals: await billTotals(d, scope, dayBounds(d, query)) };
+  if (totals === null) return { bills };
+  return { bills, totals: await totals };
 }
 
 /** The hour of the day a stored bill counts under, in the zone `offset` minutes east of UTC. */

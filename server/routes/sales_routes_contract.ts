@@ -261,24 +261,58 @@ export function defineSalesRoutesContract(
         expect(sizes).toEqual([20, 20, day.length - 40]);
       });
 
-      it('counts and sums the whole day beside its first page, reading only the page', async () => {
-        await seedDay();
-        const counting = countingApp();
-        const answer = await callRoute(
-          counting.app,
-          'cashier',
-          'GET',
-          `/sales/bills?${dayStart}&limit=20&totals=1`,
+      /** Today's bills of the cashier as stored: any may lack an amount, which then adds nothing. */
+      async function cashiersStoredDay(): Promise<{ bill_count: number; net_sales: number }> {
+        const docs = await truth.getDocs(
+          truth.query(truth.collection('bills'), truth.where('createdBy', '==', 'cashier')),
         );
-        const listed = answer.envelope.data as Listed;
-        const day = await cashiersDay();
-        expect(listed.bills).toHaveLength(20);
-        expect(counting.read()).toBe(20);
-        expect(listed.totals).toEqual({
+        const amount = (value: unknown): number => (typeof value === 'number' ? value : 0);
+        const day = docs.docs.filter((doc) => String(doc.get('createdAt')) >= '2026-03-14');
+        return {
           bill_count: day.length,
-          net_sales: day.reduce((sum, bill) => sum + bill.totalAmount - (bill.totalReturnAmount ?? 0), 0),
-        });
-      });
+          net_sales: day.reduce(
+            (sum, doc) => sum + amount(doc.get('totalAmount')) - amount(doc.get('totalReturnAmount')),
+            0,
+          ),
+        };
+      }
+
+      it.each([
+        ['some bills lack a return amount', async () => {}, true],
+        [
+          'every bill has both amounts',
+          async () => {
+            for (const doc of (await truth.getDocs(truth.collection('bills'))).docs)
+              if (doc.get('totalReturnAmount') === undefined)
+                await truth.updateDoc(doc.ref, { totalReturnAmount: null });
+          },
+          true,
+        ],
+        [
+          'a bill with a return lacks its total',
+          async () => {
+            await truth.updateDoc(truth.doc('bills', 'd13'), { totalAmount: truth.deleteField() });
+          },
+          false,
+        ],
+      ] as const)(
+        'counts and sums the whole day beside its first page when %s',
+        async (_case, reshape, onlyThePage) => {
+          await seedDay();
+          await reshape();
+          const counting = countingApp();
+          const answer = await callRoute(
+            counting.app,
+            'cashier',
+            'GET',
+            `/sales/bills?${dayStart}&limit=20&totals=1`,
+          );
+          const listed = answer.envelope.data as Listed;
+          expect(listed.bills).toHaveLength(20);
+          if (onlyThePage) expect(counting.read()).toBe(20);
+          expect(listed.totals).toEqual(await cashiersStoredDay());
+        },
+      );
 
       it("answers the day's statistics as the device computes them from every bill, naming the ten best products", async () => {
         await seedDay();

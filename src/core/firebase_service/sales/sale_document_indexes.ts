@@ -37,10 +37,11 @@ export const saleDocumentIndexes: readonly DocumentIndex[] = [
   ...billFilters.map((filters) => on('bills', ...filters, up('billNo'))),
   // The search by phone, so the embedded database need not read every bill for it.
   ...billFilters.map((filters) => on('bills', ...filters, up('customerPhone'))),
-  // A day's bill sums, which the embedded database then reads from these entries, not from each bill.
-  ...billFilters.flatMap((filters) =>
-    ['totalAmount', 'totalReturnAmount'].map((summed) =>
-      on('bills', ...filters, down('createdAt'), up(summed)),
-    ),
-  ),
+  // A day's bill sums, which the embedded database then reads from these entries, not from each bill:
+  // the count and both sums of the bills having both amounts in one read, and the sales of every bill
+  // having a total for a day where some lack a return amount.
+  ...billFilters.flatMap((filters) => [
+    on('bills', ...filters, down('createdAt'), up('totalAmount'), up('totalReturnAmount')),
+    on('bills', ...filters, down('createdAt'), up('totalAmount')),
+  ]),
 ];

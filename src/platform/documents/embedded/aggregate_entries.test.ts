@@ -21,6 +21,9 @@ const on = (...fields: Array<{ fieldPath: string; order: 'ASCENDING' | 'DESCENDI
 });
 
 const INDEXES: DocumentIndex[] = [
+  // First, so an index keeping a field the query does not keep to would be taken, and caught.
+  on(up('companyId'), down('createdAt'), up('returned'), up('amount')),
+  on(up('companyId'), up('branchId'), up('createdBy'), down('createdAt'), down('amount'), down('returned')),
   on(up('companyId'), down('createdAt')),
   on(up('companyId'), up('branchId'), up('createdBy'), down('createdAt')),
   ...['amount', 'returned'].flatMap((summed) => [
@@ -132,11 +135,21 @@ describe.each(reopenableStorages)(
         ['a sum', (d) => ({ total: d.sum('amount') }), true],
         ['a sum of another field', (d) => ({ back: d.sum('returned') }), true],
         ['a mean', (d) => ({ mean: d.average('amount') }), true],
-        // Together they keep to bills having both fields, which no entries tell.
+        // Together they keep to bills having both fields: one walk of an index on both.
         [
           'a count and sums',
-          (d) => ({ n: d.count(), total: d.sum('amount'), back: d.sum('returned') }),
-          false,
+          (d) => ({
+            n: d.count(),
+            total: d.sum('amount'),
+            back: d.sum('returned'),
+            mean: d.average('returned'),
+          }),
+          true,
+        ],
+        [
+          'a count, a sum and a mean of one field',
+          (d) => ({ n: d.count(), total: d.sum('amount'), mean: d.average('amount') }),
+          true,
         ],
       ];
       for (const [i, [name, query, served]] of queries(db).entries()) {

@@ -1,5 +1,5 @@
 import type { Clock, TimerHandle } from '../../clock/port';
-import type { AggregateKind, Aggregations } from '../aggregate_field';
+import type { Aggregations } from '../aggregate_field';
 import type { DocumentIndex } from '../document_index';
 import { DocumentsError } from '../documents_error';
 import type { DocumentsErrorCode } from '../documents_error';
@@ -392,8 +392,9 @@ export class EmbeddedDocumentsServer {
   }
 
   /**
-   * The aggregations read from index entries alone, no document read or decoded, when declared
-   * indexes hold exactly the plan's matches (and, for a sum or mean, the field's value); else null.
+   * The aggregations read from index entries alone, no document read or decoded, when a declared
+   * index holds exactly the plan's matches and the fields summed or averaged; else null. One walk
+   * of its entries answers every aggregation (a count alone is counted by storage).
    */
   private async _aggregateFromEntries(
     plan: QueryPlan,
@@ -402,30 +403,47 @@ export class EmbeddedDocumentsServer {
     this._checkOpen();
     // A collection held whole in memory answers at once.
     if (this._sourceLoaded(plan.source)) return null;
-    const reads: Array<{ alias: string; kind: AggregateKind; index: StoredIndex; use: IndexUse }> = [];
-    for (const alias of Object.keys(aggregations)) {
-      const field = aggregations[alias];
-      const summed = field.kind === 'count' ? null : field.field!.segments;
-      const serving = this._stored.aggregating(plan, summed);
-      if (serving === null) return null;
-      reads.push({ alias, kind: field.kind, ...serving });
-    }
-    for (const index of new Set(reads.map((read) => read.index))) await this._ready(this._indexReady(index));
+    const serving = this._stored.aggregating(plan);
+    if (serving === null) return null;
+    const { index, use } = serving;
+    const aliases = Object.keys(aggregations);
+    const summed: Array<readonly string[]> = [];
+    // Each alias's field among the summed ones; -1 for a count.
+    const fieldOf = aliases.map((alias) => {
+      const field = aggregations[alias].field;
+      if (field === null) return -1;
+      const known = summed.findIndex((segments) => sameSegments(segments, field.segments));
+      return known >= 0 ? known : summed.push(field.segments) - 1;
+    });
+    const positions = index.positionsOf(summed);
+    if (positions.some((position) => position < 0)) return null;
+    // Read in the index's order, each field's sum at its slot.
+    const order = positions.map((_, slot) => slot).sort((a, b) => positions[a] - positions[b]);
+    const sorted = order.map((slot) => positions[slot]);
+    await this._ready(this._indexReady(index));
     return this._withReadSlot(async () => {
-      const result: Record<string, number | null> = {};
-      for (const { alias, kind, index, use } of reads) {
-        if (kind === 'count') {
-          result[alias] = await this._countEntries(plan, index, use);
-          continue;
-        }
-        const sum = new ExactSum();
-        await this._scanEntries(plan, index, use, (entry) => {
-          const value = index.lastNumber(entry);
-          if (value !== undefined) sum.add(value);
+      let count = 0;
+      const sums = summed.map(() => new ExactSum());
+      if (summed.length === 0) count = await this._countEntries(plan, index, use);
+      else {
+        const values: Array<number | undefined> = sorted.map(() => undefined);
+        // Every entry of a range begins with its prefix's values, which need no reading.
+        const prefixes = use.prefixes.map((prefix) => index.prefixOf(prefix));
+        await this._scanEntries(plan, index, use, (entry, range) => {
+          count++;
+          index.numbersAt(entry, sorted, values, prefixes[range]);
+          for (let i = 0; i < order.length; i++) {
+            const value = values[i];
+            if (value !== undefined) sums[order[i]].add(value);
+          }
         });
-        result[alias] = sum.result(kind);
       }
       this._checkOpen();
+      const result: Record<string, number | null> = {};
+      aliases.forEach((alias, i) => {
+        const kind = aggregations[alias].kind;
+        result[alias] = kind === 'count' ? count : sums[fieldOf[i]].result(kind);
+      });
       return result;
     });
   }
@@ -448,11 +466,11 @@ export class EmbeddedDocumentsServer {
     plan: QueryPlan,
     index: StoredIndex,
     use: IndexUse,
-    onEntry: (key: Uint8Array) => void,
+    onEntry: (key: Uint8Array, range: number) => void,
   ): Promise<void> {
     const id = this._indexIds.get(index)!;
     const scope = index.sourceScope(plan.source);
-    for (const range of index.ranges(plan, use)) {
+    for (const [at, range] of index.ranges(plan, use).entries()) {
       let lower = range.lower;
       for (;;) {
         const keys = await this._persistence.indexKeys({
@@ -463,7 +481,7 @@ export class EmbeddedDocumentsServer {
           reverse: false,
           limit: KEYS_BATCH,
         });
-        for (const key of keys) onEntry(key);
+        for (const key of keys) onEntry(key, at);
         if (keys.length < KEYS_BATCH) break;
         lower = justAfter(keys[keys.length - 1]);
       }
@@ -1476,6 +1494,10 @@ function nextWindow(
     results: first ? certain.slice(0, limit) : certain.slice(certain.length - limit),
     complete: false,
   };
+}
+
+function sameSegments(left: readonly string[], right: readonly string[]): boolean {
+  return left.length === right.length && left.every((segment, i) => segment === right[i]);
 }
 
 function uniqueKeys(keys: readonly DocKey[]): DocKey[] {

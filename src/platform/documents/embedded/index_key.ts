@@ -273,10 +273,16 @@ export function sameKey(left: Uint8Array, right: Uint8Array): boolean {
  * values before it, each ascending or descending as written.
  */
 export class KeyReader {
-  private _at = 0;
+  private _at: number;
   private _inverted = false;
 
-  constructor(private readonly _bytes: Uint8Array) {}
+  /** Reads from `start`, where a value begins. */
+  constructor(
+    private readonly _bytes: Uint8Array,
+    start = 0,
+  ) {
+    this._at = start;
+  }
 
   /** Passes over one value (or a document name) written ascending or descending. */
   skip(descending: boolean): this {
@@ -285,12 +291,16 @@ export class KeyReader {
     return this;
   }
 
-  /** The number the next value was written from; undefined when it is of another type. */
+  /** The number the next value was written from, passing over it; undefined when it is of another type. */
   number(descending: boolean): number | undefined {
     this._inverted = descending;
     const tag = this._next();
     if (tag === NAN) return Number.NaN;
-    if (tag !== NUMBER) return undefined;
+    if (tag !== NUMBER) {
+      this._at--;
+      this._skipValue();
+      return undefined;
+    }
     const first = this._next();
     const negative = (first & 0x80) === 0;
     scratchBytes[0] = negative ? 0xff - first : first ^ 0x80;

@@ -88,28 +88,36 @@ export class IndexShape {
   }
 
   /**
-   * How the index holds exactly the documents `plan` matches, for a count or (with `summed`) a sum
-   * read from its entries alone: its fields are the plan's equality and `in` fields, then the field
-   * of its range filters if any, then `summed`, and nothing else. Null for any other plan (a limit,
-   * a cursor, an order asked for, another kind of filter, a count kept to documents having a summed
-   * field), which is answered from the documents.
+   * How the index holds exactly the documents `plan` matches, for its counts, sums and means read
+   * from its entries alone: its fields are the plan's equality and `in` fields, then the field of
+   * its range filters if any, then the fields it keeps documents to having (those summed or
+   * averaged), in any order, and nothing else. Null for any other plan (a limit, a cursor, an order
+   * asked for, another kind of filter), which is answered from the documents.
    */
-  aggregateUse(plan: QueryPlan, summed: readonly string[] | null): IndexUse | null {
+  aggregateUse(plan: QueryPlan): IndexUse | null {
     if (!this._holdsSource(plan.source)) return null;
     const { equalities, memberships, ranges, start, end, keys, shape } = plan.parts;
     if (keys !== null || start !== null || end !== null || plan.limit !== null || shape.orders.length > 0)
       return null;
     const exact = new Set(['==', 'in', '<', '<=', '>', '>=']);
     if (shape.filters.some((filter) => !exact.has(filter.op) || filter.field === '__name__')) return null;
-    // Only a summed field's own entries leave out the documents lacking it.
-    if (plan.having.some((segments) => summed === null || !sameSegments(segments, summed))) return null;
     const ranged = ranges[0]?.segments;
     if (ranged !== undefined && ranges.some((filter) => !sameSegments(filter.segments, ranged))) return null;
     const leading = equalities.length + memberships.length;
-    const tail = [ranged, summed].filter((segments) => segments != null);
     const named = this.fields.filter((field) => !field.isKey);
-    if (named.length !== leading + tail.length) return null;
-    if (!tail.every((segments, i) => sameSegments(named[leading + i].segments, segments))) return null;
+    if (
+      ranged !== undefined &&
+      (named[leading] === undefined || !sameSegments(named[leading].segments, ranged))
+    )
+      return null;
+    // Only the entries of an index on every field kept to leave out the documents lacking one.
+    const kept = named.slice(leading + (ranged === undefined ? 0 : 1));
+    const having = plan.having.filter(
+      (segments, at, all) => all.findIndex((other) => sameSegments(other, segments)) === at,
+    );
+    if (kept.length !== having.length) return null;
+    if (!having.every((segments) => kept.some((field) => sameSegments(field.segments, segments))))
+      return null;
     const use = this._serveWith(plan, leading, false);
     return use === null || use.leading !== leading ? null : use;
   }

@@ -23,6 +23,14 @@ export interface KeyRange {
 
 type Read = (doc: Candidate) => InternalValue | undefined;
 
+/** The leading fields of an entry key, passed over at once: how many, and their length in bytes. */
+export interface KeyPrefix {
+  readonly fields: number;
+  readonly bytes: number;
+}
+
+const NO_PREFIX: KeyPrefix = { fields: 0, bytes: 0 };
+
 /**
  * A declared index as storage keeps it: one entry per document that has every indexed field,
  * keyed by the document's values in the index's order (then its name), within a scope (its
@@ -79,13 +87,39 @@ export class StoredIndex {
     return writer.finish();
   }
 
-  /** The number the entry holds for the last field before the name; undefined when another type. */
-  lastNumber(entry: Uint8Array): number | undefined {
+  /** Where each field lies among the index's fields. */
+  positionsOf(fields: ReadonlyArray<readonly string[]>): number[] {
+    return fields.map((segments) =>
+      this.shape.fields.findIndex((field) => !field.isKey && sameSegments(field.segments, segments)),
+    );
+  }
+
+  /**
+   * The numbers the entry holds at `positions` (ascending), into `into` in that order: undefined
+   * where a value of another type is. The key is read once, whatever the number of positions.
+   */
+  numbersAt(
+    entry: Uint8Array,
+    positions: readonly number[],
+    into: Array<number | undefined>,
+    from: KeyPrefix = NO_PREFIX,
+  ): void {
     const fields = this.shape.fields;
-    const last = fields.findLastIndex((field) => !field.isKey);
-    const reader = new KeyReader(entry);
-    for (let i = 0; i < last; i++) reader.skip(fields[i].descending);
-    return reader.number(fields[last].descending);
+    const reader = new KeyReader(entry, from.bytes);
+    let at = from.fields;
+    for (let i = 0; i < positions.length; i++) {
+      const position = positions[i];
+      for (; at < position; at++) reader.skip(fields[at].descending);
+      into[i] = reader.number(fields[at].descending);
+      at++;
+    }
+  }
+
+  /** Where the values of the leading fields end in every entry that begins with them. */
+  prefixOf(values: readonly InternalValue[]): KeyPrefix {
+    const writer = new KeyWriter();
+    values.forEach((value, i) => writer.value(value, this.shape.fields[i].descending));
+    return { fields: values.length, bytes: writer.length };
   }
 
   /**
@@ -221,13 +255,10 @@ export class StoredIndexes {
     return null;
   }
 
-  /** The first declared index whose entries alone count `plan`'s matches, or sum their `summed` field. */
-  aggregating(
-    plan: QueryPlan,
-    summed: readonly string[] | null,
-  ): { index: StoredIndex; use: IndexUse } | null {
+  /** The first declared index whose entries alone hold `plan`'s counts, sums and means. */
+  aggregating(plan: QueryPlan): { index: StoredIndex; use: IndexUse } | null {
     for (const index of this.all) {
-      const use = index.shape.aggregateUse(plan, summed);
+      const use = index.shape.aggregateUse(plan);
       if (use !== null) return { index, use };
     }
     return null;

@@ -118,6 +118,12 @@ export function defineDebtRoutesContract(
       expect((await call('member', 'POST', '/repayments', pay)).status).toBe(200);
       expect(await count('debt_payment_transactions')).toBe(1);
       expect(await totals('p1')).toEqual([150, 120, 30]);
+      // Each bill names the repayment that paid it, as a device's payment must for the access rules.
+      expect((await truth.getDoc(truth.doc('debt_bills', 'd2'))).data()).toMatchObject({
+        paidAmount: 20,
+        remainingAmount: 30,
+        lastAppliedId: 'r1',
+      });
       const over = await call('member', 'POST', '/repayments', repaymentBody('r2', [['d2', 30.02]]));
       expect([over.status, over.envelope.error]).toEqual([409, 'Conflict']);
       expect(await totals('p1')).toEqual([150, 120, 30]);

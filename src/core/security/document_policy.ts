@@ -3,7 +3,13 @@ import type { AccessCondition, AccessValue, StartingValue } from './access_condi
 import { and, binary, eq, exists, field, isType, lit, not } from './access_term';
 import { backendOnly, grantsForAll } from './access_grant';
 import type { AccessGrant, AccessGrants } from './access_grant';
-import { couponChecks, daySummaryChecks, debtPartyChecks, returnRequestChecks } from './money_checks';
+import {
+  couponChecks,
+  daySummaryChecks,
+  debtBillUpdate,
+  debtPartyChecks,
+  returnRequestChecks,
+} from './money_checks';
 
 /** Where a document names the company it belongs to. */
 export type CompanyOf =
@@ -308,11 +314,7 @@ export const documentPolicy: readonly CollectionPolicy[] = [
     // A manual bill nobody paid against goes for those who may delete debt bills; a credit sale's
     // debt only in the commit that deletes its sale.
     checks: {
-      // What a debt was made with never changes; payments move only what is paid and left.
-      update: {
-        op: 'changesNone',
-        fields: ['companyId', 'debtPartyId', 'totalAmount', 'origin', 'sourceBillId'],
-      },
+      update: debtBillUpdate,
       delete: anyOf(
         allOf(
           { op: 'holds', company: storedCompany, key: 'delete_debt_bill' },

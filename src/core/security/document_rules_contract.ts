@@ -1040,7 +1040,9 @@ export function defineDocumentRulesContract(name: string, make: () => Promise<Ru
 
       it.each([
         ['what it was made with', { totalAmount: 1 }, 'refused'],
-        ['what is paid and left', { paidAmount: 10, remainingAmount: 0 }, 'allowed'],
+        ['what is paid and left, with no repayment', { paidAmount: 10, remainingAmount: 0 }, 'refused'],
+        ['whether it is settled, with no repayment', { isPaymentCompleted: true }, 'refused'],
+        ['its note', { description: 'Paid at the door' }, 'allowed'],
       ] as const)('a member changes a debt bill’s %s: %s', async (_case, change, expected) => {
         expect(await attempt('member', (db) => db.updateDoc(db.doc('debt_bills/paid'), change))).toBe(
           expected,
@@ -1811,6 +1813,103 @@ export function defineDocumentRulesContract(name: string, make: () => Promise<Ru
       ] as const)('%s is refused', async (_case, caller, write) => {
         expect(await attempt(caller, write)).toBe('refused');
         expect(await totals()).toEqual({ totalAmount: 150, totalPaid: 20, totalDue: 130 });
+      });
+
+      /** Debt-open (100, 20 paid, 80 left) paid by `by` with `marker`, beside `also`'s writes. */
+      const billPaid = (
+        db: Documents,
+        by: number,
+        marker: DocumentData,
+        also: (batch: ReturnType<Documents['writeBatch']>) => void = () => undefined,
+        fields: DocumentData = {},
+      ) => {
+        const batch = db.writeBatch();
+        also(batch);
+        return batch
+          .update(db.doc('debt_bills/debt-open'), {
+            paidAmount: 20 + by,
+            remainingAmount: 100 - (20 + by),
+            isPaymentCompleted: 100 - (20 + by) <= 0.009,
+            ...marker,
+            ...fields,
+          })
+          .commit();
+      };
+      it.each([
+        ['paid raised with no repayment beside it', (db: Documents) => billPaid(db, 10, {})],
+        [
+          'paid by more than the repayment it names',
+          (db: Documents) => billPaid(db, 50, { lastAppliedId: 'repay-2' }, (b) => repayment(db, b)),
+        ],
+        [
+          'paid by a repayment of another party',
+          (db: Documents) =>
+            billPaid(db, 10, { lastAppliedId: 'repay-2' }, (b) => repayment(db, b, { partyId: 'p2' })),
+        ],
+        [
+          'paid again by a repayment recorded earlier',
+          (db: Documents) => billPaid(db, 20, { lastAppliedId: 'repay-old' }),
+        ],
+        [
+          'paid below nothing left',
+          (db: Documents) =>
+            billPaid(db, 90, { lastAppliedId: 'repay-2' }, (b) => repayment(db, b, { amount: 90 })),
+        ],
+        [
+          'marked settled while it still owes',
+          (db: Documents) =>
+            billPaid(db, 10, { lastAppliedId: 'repay-2' }, (b) => repayment(db, b), {
+              isPaymentCompleted: true,
+            }),
+        ],
+        [
+          'left falling by more than paid rises',
+          (db: Documents) =>
+            billPaid(db, 10, { lastAppliedId: 'repay-2' }, (b) => repayment(db, b), {
+              remainingAmount: 0,
+              isPaymentCompleted: true,
+            }),
+        ],
+      ] as const)('a debt bill %s is refused', async (_case, write) => {
+        expect(await attempt('member', write)).toBe('refused');
+        expect((await backend().getDoc(backend().doc('debt_bills/debt-open'))).data()).toMatchObject({
+          paidAmount: 20,
+          remainingAmount: 80,
+          isPaymentCompleted: false,
+        });
+      });
+
+      it('a repayment over two bills pays each by its share, naming the repayment', async () => {
+        expect(
+          await attempt('member', (db) =>
+            recordRepaymentOn(db, memberActor, {
+              id: 'repay-2',
+              allocations: [
+                { billId: 'debt-open', billNo: 'DBTdebt-open', allocatedAmount: 80.01 },
+                { billId: 'debt-new', billNo: 'DBTdebt-new', allocatedAmount: 10.15 },
+              ],
+              branchId: 'b1',
+              partyId: 'p1',
+              amount: 90.2,
+              partyName: 'Omar',
+              paymentMode: 'CASH',
+              notes: null,
+              receiptUrls: null,
+            }),
+          ),
+        ).toBe('allowed');
+        const bill = async (id: string) => (await backend().getDoc(backend().doc(`debt_bills/${id}`))).data();
+        expect(await bill('debt-open')).toMatchObject({
+          paidAmount: 20 + 80.01,
+          remainingAmount: 100 - (20 + 80.01),
+          isPaymentCompleted: true,
+          lastAppliedId: 'repay-2',
+        });
+        expect(await bill('debt-new')).toMatchObject({
+          paidAmount: 10.15,
+          remainingAmount: 50 - 10.15,
+          isPaymentCompleted: false,
+        });
       });
 
       it.each([

@@ -539,3 +539,68 @@ export const debtPartyChecks = {
     ],
   },
 } as const satisfies { create: AccessCondition; update: AccessCondition };
+
+/** How far past what is left a bill's share may go: the allocation's rounding cent, with a hair. */
+const REPAYMENT_BILL_SLACK = 0.01 + 1e-9;
+/** At or below this a debt bill is settled, as the devices mark it. */
+const DEBT_SETTLED = 0.009;
+
+/**
+ * A repayment (`r`) of the bill's party pays the bill (`b0` stored, `b1` after) by what its paid amount
+ * rises: more than 0 and no more than the repayment with its shares' slack. What is left falls by as
+ * much (each is its total less what is paid, as the device computes it), at most a cent below 0, and
+ * the bill is marked settled exactly when nothing is left.
+ */
+const billRepaid: AccessFunction = {
+  name: 'debtBillRepaid',
+  params: ['r', 'b0', 'b1'],
+  lets: [
+    ['rise', minus(num(v('b1'), 'paidAmount'), num(v('b0'), 'paidAmount'))],
+    ['left', num(v('b1'), 'remainingAmount')],
+  ],
+  body: and(
+    eq(field(v('r'), 'partyId', lit(null)), field(v('b0'), 'debtPartyId', lit(null))),
+    eq(field(v('r'), 'companyId', lit(null)), field(v('b0'), 'companyId', lit(null))),
+    binary('>', v('rise'), lit(0)),
+    binary('<=', minus(v('rise'), field(v('r'), 'amount')), lit(REPAYMENT_SHARES_SLACK)),
+    eq(num(v('b0'), 'remainingAmount'), minus(num(v('b0'), 'totalAmount'), num(v('b0'), 'paidAmount'))),
+    eq(v('left'), minus(num(v('b1'), 'totalAmount'), num(v('b1'), 'paidAmount'))),
+    binary('>=', v('left'), lit(-REPAYMENT_BILL_SLACK)),
+    eq(field(v('b1'), 'isPaymentCompleted', lit(null)), binary('<=', v('left'), lit(DEBT_SETTLED))),
+  ),
+};
+
+/**
+ * A debt bill's payment names ("lastAppliedId") the repayment the same commit records; one stored
+ * before explains nothing, so no repayment pays a bill twice.
+ */
+const debtBillPayment: AccessFunction = {
+  name: 'debtBillPayment',
+  params: [],
+  lets: [['id', field(requestData, 'lastAppliedId', lit(null))]],
+  body: and(
+    isType(v('id'), 'string'),
+    ne(v('id'), lit('')),
+    not(exists(appliedRepayment, false)),
+    exists(appliedRepayment, true),
+    call(billRepaid, document(appliedRepayment, true), { t: 'data', side: 'resource' }, requestData),
+  ),
+};
+
+/**
+ * A debt bill (debt_bills/{docId}) keeps what it was made with; what is paid, what is left and whether
+ * it is settled change only with the repayment that pays it.
+ */
+export const debtBillUpdate = {
+  op: 'and',
+  of: [
+    { op: 'changesNone', fields: ['companyId', 'debtPartyId', 'totalAmount', 'origin', 'sourceBillId'] },
+    {
+      op: 'or',
+      of: [
+        { op: 'changesNone', fields: ['paidAmount', 'remainingAmount', 'isPaymentCompleted'] },
+        test(call(debtBillPayment)),
+      ],
+    },
+  ],
+} as const satisfies AccessCondition;

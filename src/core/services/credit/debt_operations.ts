@@ -87,8 +87,8 @@ function reachesParty(actor: DebtActor, data: JsonMap | undefined): boolean {
 }
 
 /**
- * What a party's totals write names: the debt bill or repayment it applies, made or removed in the
- * same commit; the access rules move the totals only by that record's amounts.
+ * What a party's totals write or a bill's payment names: the debt bill or repayment it applies, made
+ * or removed in the same commit; the access rules move the amounts only by that record's.
  */
 export function appliedFields(recordId: string, repaymentApplied?: number): JsonMap {
   return repaymentApplied === undefined
@@ -443,6 +443,7 @@ export async function recordRepaymentOn(
     for (const [billId, bill] of bills) {
       tx.update(d.doc(DEBT_BILLS, billId), {
         ...paidBill(bill, applied.get(billId) ?? 0),
+        ...appliedFields(ref.id),
         updatedAt: d.serverTimestamp(),
       });
     }

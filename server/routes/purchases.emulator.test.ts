@@ -1,27 +1,6 @@
-import { describe, vi } from 'vitest';
-import { clearFirestoreEmulator } from '../../src/test/firestore_emulator';
-import { FirestoreDocuments } from '../platform/firestore_documents';
+import { onFirestoreEmulator } from '../emulator_suite';
 import { definePurchaseRoutesContract } from './purchase_routes_contract';
 
-const EMULATOR = process.env['FIRESTORE_EMULATOR_HOST'];
-// A project of its own: other suites clear theirs on the same emulator.
 const PROJECT_ID = 'quillbay-purchase-routes';
 
-vi.setConfig({ testTimeout: 30_000, hookTimeout: 30_000 });
-
-/** The backend's view over firebase-admin on an emptied emulator database. */
-async function onEmulator(address: string) {
-  await clearFirestoreEmulator(address, PROJECT_ID);
-  const view = FirestoreDocuments.connectToEmulator(PROJECT_ID);
-  return { documents: view.documents, dispose: () => view.dispose() };
-}
-
-if (EMULATOR !== undefined && EMULATOR !== '') {
-  definePurchaseRoutesContract(`purchases routes on the cloud database emulator at ${EMULATOR}`, () =>
-    onEmulator(EMULATOR),
-  );
-} else {
-  describe.skip('purchases routes on the cloud database (skipped: set FIRESTORE_EMULATOR_HOST=host:port to run them on its emulator)', () => {
-    definePurchaseRoutesContract('purchases routes', () => Promise.reject(new Error('no emulator')));
-  });
-}
+onFirestoreEmulator('purchases routes', PROJECT_ID, definePurchaseRoutesContract);

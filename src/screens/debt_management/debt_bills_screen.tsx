@@ -22,7 +22,6 @@ import { DebtPartyProvider } from '../../core/providers/credit/debt_party_provid
 import { useProvider } from '../../core/providers/use_provider';
 import { HiveStorageService } from '../../core/services/hive_storage_service';
 import type { SalesDatePreset } from '../../core/utils/sales_date_preset';
-import { AppAppBar } from '../../widgets/app_app_bar_widget';
 import { showModalBottomSheet } from '../../widgets/navigation/dialogs';
 import type { OverlayPresenter } from '../../widgets/navigation/navigator';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
@@ -30,12 +29,11 @@ import { resolveSalesDateRange, SalesDateFilterBar } from '../../widgets/sales_d
 import { TextEditingController } from '../../widgets/text_editing_controller';
 import { useOwned } from '../../widgets/use_owned';
 import { useScreenContext } from '../../widgets/use_screen_context';
-import { BillHistoryBranchFilterWidget } from '../bill_history/widgets/bill_history_branch_filter_widget';
 import { DebtTabBar } from './debt_parties_screen';
 import { DebtRoutes } from './debt_routes';
 import { DebtBillCardWidget } from './widgets/debt_bill_card_widget';
 import { DebtEmptyState, DebtPalette } from './widgets/debt_design';
-import { DebtSearchBar } from './widgets/debt_list_common_widgets';
+import { DebtListFrame } from './widgets/debt_list_common_widgets';
 
 const SORT_LABELS: Readonly<Record<DebtBillSortOption, string>> = {
   newestFirst: 'Newest First',
@@ -259,111 +257,91 @@ export function DebtBillsScreen(): ReactNode {
   const shown = lists[tab];
 
   return (
-    <Box
-      sx={{
-        height: '100dvh',
-        backgroundColor: DebtPalette.background,
-        display: 'flex',
-        flexDirection: 'column',
+    <DebtListFrame
+      title="Debt Bills"
+      branchFilter={bills.branchFilter}
+      onBranchSelected={(id) => bills.setBranchFilter(id)}
+      showAllBranches={isAdmin}
+      search={{
+        controller: search,
+        hint: 'Search bills by party, number or note',
+        onChanged: (text) => bills.setSearchQuery(text),
+        onFilter: () => void DebtBillFilterBottomSheet.show(context.navigator),
+        onSort: () => void DebtBillSortBottomSheet.show(context.navigator),
+        filterActive: debtBillFilterActive(bills),
       }}
+      bars={
+        <>
+          <SalesDateFilterBar
+            selected={preset}
+            onSelected={(chosen) => void applyPreset(chosen)}
+            includeAll={false}
+          />
+          <DebtTabBar
+            labels={[
+              `Pending (${lists[0].length})`,
+              `Overdue (${lists[1].length})`,
+              `Settled (${lists[2].length})`,
+            ]}
+            value={tab}
+            onChange={setTab}
+          />
+        </>
+      }
+      loading={bills.isInitialOutstandingLoad}
+      loadingLabel="Loading bills"
     >
-      <AppAppBar title="Debt Bills" showBack />
-      <BillHistoryBranchFilterWidget
-        selectedBranchId={bills.branchFilter}
-        onBranchSelected={(id) => bills.setBranchFilter(id)}
-        showAllOption={isAdmin}
-      />
-      <DebtSearchBar
-        controller={search}
-        hint="Search bills by party, number or note"
-        onChanged={(text) => bills.setSearchQuery(text)}
-        onFilter={() => void DebtBillFilterBottomSheet.show(context.navigator)}
-        onSort={() => void DebtBillSortBottomSheet.show(context.navigator)}
-        filterActive={debtBillFilterActive(bills)}
-      />
-      <SalesDateFilterBar
-        selected={preset}
-        onSelected={(chosen) => void applyPreset(chosen)}
-        includeAll={false}
-      />
-      <DebtTabBar
-        labels={[
-          `Pending (${lists[0].length})`,
-          `Overdue (${lists[1].length})`,
-          `Settled (${lists[2].length})`,
-        ]}
-        value={tab}
-        onChange={setTab}
-      />
-      <Box
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          maxWidth: 960,
-          width: '100%',
-          mx: 'auto',
-        }}
+      <PullToRefresh
+        key={tab}
+        onRefresh={refresh}
+        onScroll={tab === 2 ? onScroll : undefined}
+        sx={{ flex: 1 }}
       >
-        {bills.isInitialOutstandingLoad ? (
-          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <CircularProgress aria-label="Loading bills" sx={{ color: DebtPalette.accent }} />
-          </Box>
-        ) : (
-          <PullToRefresh
-            key={tab}
-            onRefresh={refresh}
-            onScroll={tab === 2 ? onScroll : undefined}
-            sx={{ flex: 1 }}
+        {shown.length > 0 ? (
+          <Box
+            role="list"
+            sx={{ display: 'grid', gridTemplateColumns: { xs: '1fr', sm: '1fr 1fr' }, gap: 1.5, p: 2 }}
           >
-            {shown.length > 0 ? (
-              <Box
-                role="list"
-                sx={{ display: 'grid', gridTemplateColumns: { xs: '1fr', sm: '1fr 1fr' }, gap: 1.5, p: 2 }}
-              >
-                {shown.map((bill) => (
-                  <Box role="listitem" key={bill.id}>
-                    <DebtBillCardWidget
-                      bill={bill}
-                      showParty
-                      showBranch={showBranch}
-                      onTap={() => void openBill(bill)}
-                    />
-                  </Box>
-                ))}
-                {tab === 2 && bills.isLoadingMore ? (
-                  <Box sx={{ display: 'flex', justifyContent: 'center', gridColumn: '1 / -1' }}>
-                    <CircularProgress size={22} thickness={2} aria-label="Loading more bills" />
-                  </Box>
-                ) : null}
+            {shown.map((bill) => (
+              <Box role="listitem" key={bill.id}>
+                <DebtBillCardWidget
+                  bill={bill}
+                  showParty
+                  showBranch={showBranch}
+                  onTap={() => void openBill(bill)}
+                />
               </Box>
-            ) : isFiltered ? (
-              <DebtEmptyState
-                icon={<ReceiptIcon />}
-                title="No matching bills"
-                message="Try a different search, branch or date range."
-              />
-            ) : (
-              <DebtEmptyState
-                icon={<ReceiptIcon />}
-                title={EMPTY[tab].title}
-                message={EMPTY[tab].message}
-                action={
-                  <Button
-                    variant="contained"
-                    startIcon={<AddCardIcon />}
-                    onClick={() => void openAddBill()}
-                    sx={{ textTransform: 'none', backgroundColor: DebtPalette.accent }}
-                  >
-                    Add Debt
-                  </Button>
-                }
-              />
-            )}
-          </PullToRefresh>
+            ))}
+            {tab === 2 && bills.isLoadingMore ? (
+              <Box sx={{ display: 'flex', justifyContent: 'center', gridColumn: '1 / -1' }}>
+                <CircularProgress size={22} thickness={2} aria-label="Loading more bills" />
+              </Box>
+            ) : null}
+          </Box>
+        ) : isFiltered ? (
+          <DebtEmptyState
+            icon={<ReceiptIcon />}
+            title="No matching bills"
+            message="Try a different search, branch or date range."
+          />
+        ) : (
+          <DebtEmptyState
+            icon={<ReceiptIcon />}
+            title={EMPTY[tab].title}
+            message={EMPTY[tab].message}
+            action={
+              <Button
+                variant="contained"
+                startIcon={<AddCardIcon />}
+                onClick={() => void openAddBill()}
+                sx={{ textTransform: 'none', backgroundColor: DebtPalette.accent }}
+              >
+                Add Debt
+              </Button>
+            }
+          />
         )}
-      </Box>
-    </Box>
+      </PullToRefresh>
+    </DebtListFrame>
   );
 }

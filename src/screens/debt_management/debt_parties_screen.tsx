@@ -11,7 +11,6 @@ import TrendingUpIcon from '@mui/icons-material/TrendingUp';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Switch from '@mui/material/Switch';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
@@ -26,18 +25,16 @@ import {
 import { UserManagementProvider } from '../../core/providers/organisation/user_management_provider';
 import { useProvider } from '../../core/providers/use_provider';
 import { HiveStorageService } from '../../core/services/hive_storage_service';
-import { AppAppBar } from '../../widgets/app_app_bar_widget';
 import { showModalBottomSheet } from '../../widgets/navigation/dialogs';
 import type { OverlayPresenter } from '../../widgets/navigation/navigator';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { TextEditingController } from '../../widgets/text_editing_controller';
 import { useOwned } from '../../widgets/use_owned';
 import { useScreenContext } from '../../widgets/use_screen_context';
-import { BillHistoryBranchFilterWidget } from '../bill_history/widgets/bill_history_branch_filter_widget';
 import { DebtRoutes } from './debt_routes';
 import { debtAmount, isPartySettled, partySubtitle } from './debt_rules';
 import { DebtCard, DebtEmptyState, DebtPalette, DebtProgressBar } from './widgets/debt_design';
-import { DebtSearchBar } from './widgets/debt_list_common_widgets';
+import { DebtListFrame } from './widgets/debt_list_common_widgets';
 
 /** A credit customer in the list: initial, name, branches and phone, what is due and what was collected. */
 export function DebtPartyCardWidget({
@@ -341,54 +338,30 @@ export function DebtPartiesScreen(): ReactNode {
   );
 
   return (
-    <Box
-      sx={{
-        height: '100dvh',
-        backgroundColor: DebtPalette.background,
-        display: 'flex',
-        flexDirection: 'column',
+    <DebtListFrame
+      title="Debt Parties"
+      branchFilter={parties.branchFilter}
+      onBranchSelected={(id) => parties.setBranchFilter(id)}
+      showAllBranches={isAdmin}
+      search={{
+        controller: search,
+        hint: 'Search parties by name or phone',
+        onChanged: (text) => parties.setSearchQuery(text),
+        onFilter: () => void DebtPartyFilterBottomSheet.show(context.navigator),
+        onSort: () => void DebtPartySortBottomSheet.show(context.navigator),
+        filterActive: filtered,
       }}
+      bars={
+        <DebtTabBar
+          labels={[`Pending (${pending.length})`, `Settled (${settled.length})`]}
+          value={tab}
+          onChange={setTab}
+        />
+      }
+      loading={parties.isLoading && list.length === 0}
+      loadingLabel="Loading parties"
     >
-      <AppAppBar title="Debt Parties" showBack />
-      <BillHistoryBranchFilterWidget
-        selectedBranchId={parties.branchFilter}
-        onBranchSelected={(id) => parties.setBranchFilter(id)}
-        showAllOption={isAdmin}
-      />
-      <DebtSearchBar
-        controller={search}
-        hint="Search parties by name or phone"
-        onChanged={(text) => parties.setSearchQuery(text)}
-        onFilter={() => void DebtPartyFilterBottomSheet.show(context.navigator)}
-        onSort={() => void DebtPartySortBottomSheet.show(context.navigator)}
-        filterActive={filtered}
-      />
-      <DebtTabBar
-        labels={[`Pending (${pending.length})`, `Settled (${settled.length})`]}
-        value={tab}
-        onChange={setTab}
-      />
-      <Box
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          maxWidth: 960,
-          width: '100%',
-          mx: 'auto',
-        }}
-      >
-        {parties.isLoading && list.length === 0 ? (
-          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <CircularProgress aria-label="Loading parties" sx={{ color: DebtPalette.accent }} />
-          </Box>
-        ) : tab === 0 ? (
-          page(pending, true)
-        ) : (
-          page(settled, false)
-        )}
-      </Box>
-    </Box>
+      {tab === 0 ? page(pending, true) : page(settled, false)}
+    </DebtListFrame>
   );
 }

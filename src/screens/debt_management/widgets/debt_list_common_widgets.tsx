@@ -3,13 +3,16 @@ import SearchIcon from '@mui/icons-material/Search';
 import SwapVertIcon from '@mui/icons-material/SwapVert';
 import TuneIcon from '@mui/icons-material/Tune';
 import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Tooltip from '@mui/material/Tooltip';
 import type { ReactNode } from 'react';
 import { useNotifier } from '../../../core/providers/use_provider';
+import { AppAppBar } from '../../../widgets/app_app_bar_widget';
 import type { TextEditingController } from '../../../widgets/text_editing_controller';
+import { BillHistoryBranchFilterWidget } from '../../bill_history/widgets/bill_history_branch_filter_widget';
 import { DebtPalette } from './debt_design';
 
 /** A square action of the search bar; active shows the accent tint and a dot. */
@@ -118,6 +121,71 @@ export function DebtSearchBar({
       </Box>
       <DebtIconAction icon={<TuneIcon />} tooltip="Filter" active={filterActive} onTap={onFilter} />
       <DebtIconAction icon={<SwapVertIcon />} tooltip="Sort" active={false} onTap={onSort} />
+    </Box>
+  );
+}
+
+/**
+ * A credit list screen's frame: the app bar, the branch bar and the search band above `bars`, then the list
+ * centred below them, or a spinner while the first load runs.
+ */
+export function DebtListFrame({
+  title,
+  branchFilter,
+  onBranchSelected,
+  showAllBranches,
+  search,
+  bars,
+  loading,
+  loadingLabel,
+  children,
+}: {
+  readonly title: string;
+  readonly branchFilter: string | null;
+  readonly onBranchSelected: (id: string | null) => void;
+  readonly showAllBranches: boolean;
+  readonly search: Parameters<typeof DebtSearchBar>[0];
+  readonly bars: ReactNode;
+  readonly loading: boolean;
+  readonly loadingLabel: string;
+  readonly children: ReactNode;
+}): ReactNode {
+  return (
+    <Box
+      sx={{
+        height: '100dvh',
+        backgroundColor: DebtPalette.background,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <AppAppBar title={title} showBack />
+      <BillHistoryBranchFilterWidget
+        selectedBranchId={branchFilter}
+        onBranchSelected={onBranchSelected}
+        showAllOption={showAllBranches}
+      />
+      <DebtSearchBar {...search} />
+      {bars}
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          maxWidth: 960,
+          width: '100%',
+          mx: 'auto',
+        }}
+      >
+        {loading ? (
+          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <CircularProgress aria-label={loadingLabel} sx={{ color: DebtPalette.accent }} />
+          </Box>
+        ) : (
+          children
+        )}
+      </Box>
     </Box>
   );
 }

@@ -38,7 +38,7 @@ import { DebtRoutes } from './debt_routes';
 import { debtSlashDate } from './debt_rules';
 import { AddDebtBillFormCardWidget } from './widgets/add_debt_bill_form_card_widget';
 import { AddDebtBillMediaWidget } from './widgets/add_debt_bill_media_widget';
-import { DebtPalette, showDebtImageSourceSheet } from './widgets/debt_design';
+import { debtFormColumnSx, DebtPalette, showDebtImageSourceSheet } from './widgets/debt_design';
 import { DebtPartySelectionDialog } from './widgets/debt_party_selection_dialog';
 
 const DAY_MS = 86_400_000;
@@ -350,19 +350,7 @@ export function AddDebtBillScreen(): ReactNode {
           </Button>
         }
       />
-      <Box
-        sx={{
-          flex: 1,
-          p: 2,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 2,
-          maxWidth: 720,
-          width: '100%',
-          mx: 'auto',
-          boxSizing: 'border-box',
-        }}
-      >
+      <Box sx={debtFormColumnSx}>
         <DebtPartySelectionWidget party={party} onTap={() => void selectParty()} />
         {party !== null ? (
           <AddDebtBillBranchWidget branches={offered} chosenId={branchId} onChosen={setBranchId} />

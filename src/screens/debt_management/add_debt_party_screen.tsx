@@ -27,7 +27,7 @@ import { useOwned } from '../../widgets/use_owned';
 import { useScreenContext } from '../../widgets/use_screen_context';
 import { branchSelectionSummary } from './debt_rules';
 import { AddDebtBillFormCardWidget } from './widgets/add_debt_bill_form_card_widget';
-import { DebtPalette } from './widgets/debt_design';
+import { debtFormColumnSx, DebtPalette } from './widgets/debt_design';
 
 /** Stands for "available in every branch" in the picker. */
 const ALL = 'ALL';
@@ -258,17 +258,7 @@ export function AddDebtPartyScreen({ party = null }: { readonly party?: DebtPart
             event.preventDefault();
             void handleSave();
           }}
-          sx={{
-            flex: 1,
-            p: 2,
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 2,
-            maxWidth: 720,
-            width: '100%',
-            mx: 'auto',
-            boxSizing: 'border-box',
-          }}
+          sx={debtFormColumnSx}
         >
           <AddDebtBillFormCardWidget title="Party Details" icon={<PersonIcon />}>
             <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>

@@ -30,7 +30,13 @@ import {
   parseAmount,
 } from './debt_rules';
 import { AddDebtBillMediaWidget } from './widgets/add_debt_bill_media_widget';
-import { DebtCard, DebtPalette, DebtSectionLabel, showDebtImageSourceSheet } from './widgets/debt_design';
+import {
+  DebtCard,
+  debtFormColumnSx,
+  DebtPalette,
+  DebtSectionLabel,
+  showDebtImageSourceSheet,
+} from './widgets/debt_design';
 
 /** What the screen opens with. */
 export interface ClearDebtScreenProps {
@@ -294,19 +300,7 @@ export function ClearDebtScreen({
     >
       <AppAppBar title={selectedBillId !== null ? 'Pay Bill' : 'Record Payment'} showBack />
       <KeyboardDismissOnTap>
-        <Box
-          sx={{
-            flex: 1,
-            p: 2,
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 2,
-            maxWidth: 720,
-            width: '100%',
-            mx: 'auto',
-            boxSizing: 'border-box',
-          }}
-        >
+        <Box sx={debtFormColumnSx}>
           <PaymentAmountInputWidget
             value={amountText}
             onChanged={handleAmountChanged}

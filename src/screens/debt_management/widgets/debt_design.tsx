@@ -413,3 +413,16 @@ export async function showDebtImageSourceSheet(presenter: OverlayPresenter): Pro
   ));
   return source ?? null;
 }
+
+/** The forms' single column: centred, at most 720 px wide from the 600 px switch up. */
+export const debtFormColumnSx = {
+  flex: 1,
+  p: 2,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 2,
+  maxWidth: 720,
+  width: '100%',
+  mx: 'auto',
+  boxSizing: 'border-box',
+} as const;

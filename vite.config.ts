@@ -5,7 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 // With its extension, as Node's own TypeScript loading of the config will need.
 import { precacheScope } from './scripts/precache_scope.ts';
 import { startChunk } from './scripts/start_chunk.ts';
-import { tesseractAssets } from './scripts/tesseract_assets.ts';
+import { tesseractAssets, tesseractCacheName } from './scripts/tesseract_assets.ts';
 import { settingsDefinition } from './src/config/settings.ts';
 
 const precache = precacheScope({
@@ -47,8 +47,17 @@ export default defineConfig(({ mode }) => ({
         // reader's worker (mjs) and the document kit's fonts (woff). The precache scope keeps each while
         // a precached chunk loads it, so codes are read and PDFs made and shown offline.
         globPatterns: ['**/*.{js,mjs,css,html,svg,png,jpg,woff,woff2,wasm}'],
-        // The receipt reader's cores and data (about 15 MB) load only when a receipt is read.
+        // The receipt reader's cores and data (about 15 MB) load only when a receipt is read, and are
+        // kept from then on: a device that read one receipt reads the next offline.
         globIgnores: ['tesseract/**'],
+        runtimeCaching: [
+          {
+            // Written out into the service worker: it may name nothing outside itself.
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/tesseract/'),
+            handler: 'CacheFirst',
+            options: { cacheName: tesseractCacheName(), cacheableResponse: { statuses: [200] } },
+          },
+        ],
         manifestTransforms: [precache.manifestTransform],
         navigateFallback: '/index.html',
         sourcemap: false,

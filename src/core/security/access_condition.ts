@@ -59,7 +59,25 @@ export type AccessCondition =
   | { readonly op: 'test'; readonly term: AccessTerm };
 
 /** The one value a device may create a guarded field with. */
-export type StartingValue = string | number | boolean | null;
+/** An empty list or map is a starting value too: a running total's map before anything moved it. */
+export type StartingValue =
+  string | number | boolean | null | readonly never[] | Readonly<Record<string, never>>;
+
+function startingText(value: StartingValue): string {
+  if (typeof value === 'string') return quote(value);
+  if (Array.isArray(value)) return '[]';
+  return value !== null && typeof value === 'object' ? '{}' : String(value);
+}
+
+function isStartingValue(value: unknown, starting: StartingValue): boolean {
+  if (Array.isArray(starting)) return Array.isArray(value) && value.length === 0;
+  if (starting !== null && typeof starting === 'object') {
+    return (
+      value !== null && typeof value === 'object' && !Array.isArray(value) && Object.keys(value).length === 0
+    );
+  }
+  return value === starting;
+}
 
 export const always: AccessCondition = { op: 'true' };
 export const never: AccessCondition = { op: 'or', of: [] };
@@ -153,7 +171,7 @@ export function renderCondition(condition: AccessCondition, dialect: RulesDialec
       const parts = plain.length === 0 ? [] : [`!request.resource.data.keys().hasAny(${list(plain)})`];
       for (const [field, allowed] of Object.entries(condition.allowed)) {
         parts.push(
-          `(!(${quote(field)} in request.resource.data) || request.resource.data[${quote(field)}] == ${typeof allowed === 'string' ? quote(allowed) : String(allowed)})`,
+          `(!(${quote(field)} in request.resource.data) || request.resource.data[${quote(field)}] == ${startingText(allowed)})`,
         );
       }
       return parts.length === 0 ? 'true' : parts.join(' && ');
@@ -314,7 +332,7 @@ export function conditionHolds(condition: AccessCondition, facts: AccessFacts): 
       return condition.fields.every(
         (field) =>
           !Object.hasOwn(after, field) ||
-          (condition.allowed[field] !== undefined && after[field] === condition.allowed[field]),
+          (condition.allowed[field] !== undefined && isStartingValue(after[field], condition.allowed[field])),
       );
     }
     case 'changesNone': {

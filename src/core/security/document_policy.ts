@@ -355,7 +355,17 @@ export const documentPolicy: readonly CollectionPolicy[] = [
     update: backendOnly,
     delete: backendOnly,
   },
-  underCompany('expense_categories', branchField),
+  // A category's totals move with the expenses that explain them, and sharing joins namesakes into
+  // it: the backend's alone. A device creates a category with nothing spent and nothing hidden.
+  {
+    ...underCompany('expense_categories', branchField),
+    backendFields: [
+      { field: 'totalAmount', createdAs: 0 },
+      { field: 'totalsByBranch', createdAs: {} },
+      { field: 'hiddenInBranches', createdAs: [] },
+      { field: 'mergedInto' },
+    ],
+  },
   underCompany('employees', branchField),
 
   // Ledgers: one summary document per branch, named by its id, and their history entries.

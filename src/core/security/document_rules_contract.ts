@@ -753,6 +753,79 @@ export function defineDocumentRulesContract(name: string, make: () => Promise<Ru
       });
     });
 
+    describe('an expense category’s totals and joins', () => {
+      const category = {
+        id: 'cat-1',
+        name: 'Rent',
+        companyId: 'c1',
+        branchId: 'b1',
+        isActive: true,
+        totalAmount: 120,
+        type: 'fixed',
+        isSalary: false,
+      };
+      const fresh = { ...category, id: 'cat-3' };
+      const shared = { ...category, id: 'cat-2', branchId: null, hiddenInBranches: [], totalsByBranch: {} };
+      beforeEach(async () => {
+        await backend().setDoc(backend().doc('companies/c1/expense_categories/cat-1'), category);
+      });
+
+      it.each([
+        ['a member creates one with nothing spent', 'member', { ...fresh, totalAmount: 0 }, 'allowed'],
+        ['a member creates one with a total', 'member', fresh, 'refused'],
+        [
+          'the administrator creates a shared one, nothing hidden or spent',
+          'admin',
+          { ...shared, totalAmount: 0 },
+          'allowed',
+        ],
+        [
+          'the administrator creates a shared one hidden in a branch',
+          'admin',
+          { ...shared, totalAmount: 0, hiddenInBranches: ['b1'] },
+          'refused',
+        ],
+        [
+          'the administrator creates a shared one with a branch total',
+          'admin',
+          { ...shared, totalAmount: 0, totalsByBranch: { b1: 5 } },
+          'refused',
+        ],
+        [
+          'the administrator creates one joined into another',
+          'admin',
+          { ...category, id: 'cat-2', totalAmount: 0, mergedInto: 'cat-1' },
+          'refused',
+        ],
+      ] as const)('%s: %s', async (_case, caller, data, expected) => {
+        expect(
+          await attempt(caller, (db) =>
+            db.setDoc(db.doc(`companies/c1/expense_categories/${data.id}`), data),
+          ),
+        ).toBe(expected);
+      });
+
+      it.each([
+        [
+          'a member renames it',
+          'member',
+          { name: 'Rent and rates', type: 'variable', isSalary: true },
+          'allowed',
+        ],
+        ['a member deletes it', 'member', { isActive: false }, 'allowed'],
+        ['a member moves its total', 'member', { totalAmount: 0 }, 'refused'],
+        ['the administrator moves a branch’s total', 'admin', { totalsByBranch: { b1: 0 } }, 'refused'],
+        ['the administrator hides it', 'admin', { hiddenInBranches: ['b2'] }, 'refused'],
+        ['the administrator joins it into another', 'admin', { mergedInto: 'cat-9' }, 'refused'],
+      ] as const)('%s: %s', async (_case, caller, change, expected) => {
+        expect(
+          await attempt(caller, (db) =>
+            db.updateDoc(db.doc('companies/c1/expense_categories/cat-1'), change),
+          ),
+        ).toBe(expected);
+      });
+    });
+
     describe('a cash-counter shift', () => {
       const shift = { companyId: 'c1', branchId: 'b1', startingCashBalance: 250, isActive: true };
       it.each([

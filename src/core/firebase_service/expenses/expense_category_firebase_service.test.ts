@@ -154,3 +154,26 @@ describe('ExpenseCategoryFirebaseService.fetchCategories', () => {
     expect(ids(Cache.getAllCategories('c2'))).toEqual(['z']);
   });
 });
+
+describe('ExpenseCategoryFirebaseService for a manager, from the documents', () => {
+  it('reads their branches’ categories and the shared ones, whole and as changes', async () => {
+    await world.signIn(makeUser({ id: 'manager', branchIds: ['b1', 'b2'] }));
+    // The backend's list cannot be read, so the documents are.
+    world.backend.script('GET', /categories/, {
+      status: 200,
+      data: { categories: [{ id: 'x', createdAt: 'not a time' }] },
+    });
+    await seed('rent', { branchId: 'b1' });
+    await seed('fuel', { branchId: 'b2' });
+    await seed('far', { branchId: 'b3' });
+    await seed('tea', { branchId: null });
+    await stampNow();
+    expect(ids(await service.fetchCategories('c1'))).toEqual(['fuel', 'rent', 'tea']);
+    world.clock.advance(1000);
+    await seed('water', { branchId: null });
+    await seed('rent', { branchId: 'b1', isActive: false });
+    await seed('farther', { branchId: 'b3' });
+    await stampNow();
+    expect(ids(await service.fetchCategories('c1'))).toEqual(['fuel', 'tea', 'water']);
+  });
+});

@@ -1,5 +1,10 @@
 import { Platform } from '../../../platform/index';
-import type { CollectionReference, Documents, QueryDocumentSnapshot } from '../../../platform/documents/port';
+import type {
+  CollectionReference,
+  Documents,
+  QueryDocumentSnapshot,
+  Timestamp,
+} from '../../../platform/documents/port';
 import type { DateTime } from '../../../base/date_time';
 import { ExpenseCategoryApi } from '../../api/expenses/expense_category_api';
 import { ApiException } from '../../api/api_exception';
@@ -13,6 +18,8 @@ import { DateTime as Clock } from '../../../base/date_time';
 import { HiveExpenseCategoryStorageService as Cache } from '../../services/expenses/hive_expense_category_storage_service';
 import { AppLogger } from '../../utils/app_logger';
 import { ChangeStamps } from '../change_stamps';
+import { HiveStorageService } from '../../services/hive_storage_service';
+import { branchQueries, readableBranches, readEach } from '../../services/expenses/branch_reads';
 
 /** Far enough ahead that no change time lies after it; the range keeps the query on one field. */
 const END_OF_CHANGES = Clock.utc(2200, 1, 1);
@@ -89,21 +96,36 @@ export class ExpenseCategoryFirebaseService {
   /** Inactive ones included: they tell the cache what was deleted. */
   async _fetchUpdatedAfter(companyId: string, since: DateTime): Promise<ExpenseCategoryModel[]> {
     const d = this._documents;
-    const snapshot = await d.getDocs(
-      d.query(
-        this._col(companyId),
-        d.where('updatedAt', '>', timestampFromDateTime(since)),
-        d.where('updatedAt', '<', timestampFromDateTime(END_OF_CHANGES)),
-        d.orderBy('updatedAt'),
-      ),
+    const queries = branchQueries(
+      d,
+      this._col(companyId),
+      readableBranches(HiveStorageService.getCurrentUser()),
+      true,
+      d.where('updatedAt', '>', timestampFromDateTime(since)),
+      d.where('updatedAt', '<', timestampFromDateTime(END_OF_CHANGES)),
+      d.orderBy('updatedAt'),
     );
-    return snapshot.docs.map((doc) => this._fromDoc(companyId, doc));
+    const docs = await readEach(d, queries);
+    // Several queries each keep their order: the changes are applied in the order they were made.
+    const at = (doc: QueryDocumentSnapshot): number => (doc.get('updatedAt') as Timestamp).toMillis();
+    if (queries.length > 1) docs.sort((a, b) => at(a) - at(b));
+    return docs.map((doc) => this._fromDoc(companyId, doc));
   }
 
   async _fetchAll(companyId: string): Promise<ExpenseCategoryModel[]> {
     const d = this._documents;
-    const snapshot = await d.getDocs(d.query(this._col(companyId), d.orderBy('name')));
-    return snapshot.docs.map((doc) => this._fromDoc(companyId, doc)).filter((c) => c.isActive);
+    const branches = readableBranches(HiveStorageService.getCurrentUser());
+    if (branches === null) {
+      const snapshot = await d.getDocs(d.query(this._col(companyId), d.orderBy('name')));
+      return snapshot.docs.map((doc) => this._fromDoc(companyId, doc)).filter((c) => c.isActive);
+    }
+    // Anyone but the administrator reads their branches' and the shared categories, as the access
+    // rules allow; sorted here, as the store sorts names, so no index per branch filter is needed.
+    const docs = await readEach(d, branchQueries(d, this._col(companyId), branches, true));
+    return docs
+      .map((doc) => this._fromDoc(companyId, doc))
+      .filter((c) => c.isActive)
+      .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
   }
 
   _fromDoc(companyId: string, doc: QueryDocumentSnapshot): ExpenseCategoryModel {

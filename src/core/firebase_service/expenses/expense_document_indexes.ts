@@ -12,7 +12,8 @@ const expenses = (...fields: DocumentIndexField[]): DocumentIndex => ({
 /**
  * The expense list's pages (by creator or by branch, newest first by spending day or by entry, with
  * the range in the query), the waiting list by status and branch, and the backend's duplicate
- * questions: the same invoice key or number oldest first, the same amount within a few days.
+ * questions: the same invoice key or number oldest first, the same amount within a few days; and a
+ * member's category changes since a sync, by branch.
  */
 export const expenseDocumentIndexes: readonly DocumentIndex[] = [
   ...['createdBy', 'branchId'].flatMap((filter) =>
@@ -22,4 +23,9 @@ export const expenseDocumentIndexes: readonly DocumentIndex[] = [
   expenses(up('invoiceKey'), up('createdAt')),
   expenses(up('invoiceNumber'), up('createdAt')),
   expenses(up('amount'), up('expenseDate')),
+  {
+    collectionGroup: 'expense_categories',
+    queryScope: 'COLLECTION',
+    fields: [up('branchId'), up('updatedAt')],
+  },
 ];

@@ -12,7 +12,7 @@ let holder: EmployeeProvider;
 
 beforeEach(async () => {
   world = await CatalogueWorld.create();
-  // The whole-collection read a manager makes meets the branch rule of the access policy; the administrator's does not.
+  // The administrator reads the whole collection; a manager reads by branch (tested below).
   await world.signIn(makeUser({ id: 'admin', role: UserRole.companyAdmin }));
   holder = disposeAfterTest(new EmployeeProvider());
 });
@@ -44,6 +44,18 @@ describe('EmployeeProvider', () => {
     expect(holder.employees).toHaveLength(3);
     await holder.loadEmployees({ force: true });
     expect(holder.employees).toHaveLength(4);
+  });
+
+  it('a manager reads the employees of each of their branches, 30 to a query, and of no other', async () => {
+    const branches = Array.from({ length: 31 }, (_, at) => `b${at + 1}`);
+    await world.signIn(makeUser({ id: 'manager', branchIds: branches }));
+    await seed(
+      employee('ann', { branchId: 'b1' }),
+      employee('ben', { branchId: 'b31' }),
+      employee('cy', { branchId: 'b32' }),
+    );
+    await holder.loadEmployees();
+    expect(names(holder.employees)).toEqual(['ann', 'ben']);
   });
 
   it('a failed read shows no message and counts as loaded', async () => {

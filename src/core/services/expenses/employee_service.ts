@@ -6,6 +6,7 @@ import type { PayComponent } from '../../models/expenses/pay_component';
 import { replaced } from '../../models/record_class';
 import { AppLogger } from '../../utils/app_logger';
 import { AuthUtils } from '../accounts/auth_utils';
+import { branchQueries, readableBranches, readEach } from './branch_reads';
 
 const STAMP = 'employees_last_updated_at';
 
@@ -76,12 +77,18 @@ export class EmployeeService {
   /** Every employee of the company in name order; empty without a company or on any failure. */
   async getEmployees(): Promise<Employee[]> {
     try {
-      const companyId = await this._companyId();
-      if (companyId === null) return [];
-      const snapshot = await this._documents.getDocs(
-        this._documents.collection('companies', companyId, 'employees'),
+      const user = await AuthUtils.validateAndGetUser();
+      const companyId = user?.companyId ?? '';
+      if (companyId === '') return [];
+      const d = this._documents;
+      // Anyone but the administrator reads by their branches, as the access rules allow.
+      const queries = branchQueries(
+        d,
+        d.collection('companies', companyId, 'employees'),
+        readableBranches(user),
+        false,
       );
-      return snapshot.docs.map((doc) => Employee.fromJson(doc.data())).sort(byEmployeeName);
+      return (await readEach(d, queries)).map((doc) => Employee.fromJson(doc.data())).sort(byEmployeeName);
     } catch (error) {
       AppLogger.failure(`❌ Could not read the employees: ${String(error)}`);
       return [];

@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../../base/date_time';
 import { UserRole } from '../../models/organisation/user_role';
 import { CatalogueWorld, makeBranch, makeUser } from '../../../test/catalogue_world';
+import { Expense } from '../../models/expenses/expense';
+import { replaced } from '../../models/record_class';
 import { ExpenseService } from './expense_service';
 import type { NewExpense } from './expense_service';
 
@@ -218,5 +220,97 @@ describe('ExpenseService reads', () => {
       DateTime.parse('2026-05-31T23:59:59'),
     );
     expect(found.map((e) => e.id)).toEqual(['end', 'start']);
+  });
+});
+
+describe('ExpenseService notices and ledger impact', () => {
+  const feed = async () =>
+    (await world.backendDocuments.getDocs(world.backendDocuments.collection('notifications'))).docs
+      .map((doc) => doc.data())
+      .map((entry) => [
+        entry['type'],
+        entry['title'],
+        entry['message'],
+        entry['expenseId'],
+        entry['branchId'],
+        entry['rejectionReason'] ?? null,
+      ]);
+  const pushes = () =>
+    world.backend
+      .seen('POST', '/api/v1/push/messages')
+      .map((request) => request.body as { topic: string; notification: { title: string }; data: object })
+      .map((push) => [push.topic, push.notification.title, push.data]);
+
+  it('a waiting expense tells its branch’s administrators; its decision tells whoever added it', async () => {
+    await world.signIn(clerk);
+    await service.createExpense(wage());
+    await service.createExpense(wage({ expenseId: 'e2' }));
+    await world.signIn(owner);
+    await service.approveExpense('e1', null);
+    await service.rejectExpense('e2', 'No receipt');
+    // Repeats change nothing, so they tell nobody.
+    await service.approveExpense('e1', null);
+    await service.createExpense(wage({ expenseId: 'e3' }));
+    expect(pushes()).toEqual([
+      ['admin_c1_b1', 'New Expense Request', { type: 'expense_created', expenseId: 'e1' }],
+      ['admin_c1_b1', 'New Expense Request', { type: 'expense_created', expenseId: 'e2' }],
+      ['user_uid-clerk', 'Expense Approved', { type: 'expense_approved', expenseId: 'e1' }],
+      ['user_uid-clerk', 'Expense Rejected', { type: 'expense_rejected', expenseId: 'e2' }],
+    ]);
+    expect((await feed()).sort()).toEqual(
+      [
+        [
+          'expense_created',
+          'New Expense Request',
+          'clerk asked to spend QAR 40.00 on Rent',
+          'e1',
+          'b1',
+          null,
+        ],
+        [
+          'expense_created',
+          'New Expense Request',
+          'clerk asked to spend QAR 40.00 on Rent',
+          'e2',
+          'b1',
+          null,
+        ],
+        [
+          'expense_approved',
+          'Expense Approved',
+          'Your expense of QAR 40.00 for Rent has been approved by owner',
+          'e1',
+          'b1',
+          null,
+        ],
+        [
+          'expense_rejected',
+          'Expense Rejected',
+          'Your expense of QAR 40.00 for Rent has been rejected by owner',
+          'e2',
+          'b1',
+          'No receipt',
+        ],
+      ].sort(),
+    );
+  });
+
+  it('an approved expense’s ledger impact is read from its funding ledger’s entry; others have none', async () => {
+    await world.signIn(clerk);
+    await service.createExpense(wage());
+    const stored = async () => Expense.fromJson(await world.serverDoc('companies/c1/expenses/e1'));
+    await world.signIn(owner);
+    expect(await service.getLedgerImpact(await stored())).toBeNull();
+    await service.approveExpense('e1', null);
+    const entry = await world.serverDoc('companies/c1/savings_transactions/e1');
+    expect(await service.getLedgerImpact(await stored())).toEqual({
+      ledgerLabel: 'Savings',
+      balanceBefore: entry?.['balanceBefore'],
+      amount: 40,
+    });
+    expect(typeof entry?.['balanceBefore']).toBe('number');
+    expect(
+      await service.getLedgerImpact(replaced(await stored(), { fundingSource: 'CASH' as never })),
+    ).toBeNull();
   });
 });

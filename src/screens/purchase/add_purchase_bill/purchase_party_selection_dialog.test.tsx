@@ -1,4 +1,4 @@
-import { screen, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { BranchModel } from '../../../core/models/organisation/branch_model';
@@ -99,6 +99,28 @@ describe('PurchasePartySelectionDialog', () => {
     const party = await picked;
     expect(party).toMatchObject({ partyName: 'Zeta', isAllBranches: false, branchIds: ['b2'] });
     expect(await app.serverParty(party!.id)).toMatchObject({ partyName: 'Zeta', branchIds: ['b2'] });
+  });
+
+  it('stays open with the search kept after a failed quick add, ready to try again', async () => {
+    const user = userEvent.setup();
+    const { app, picked } = await openPicker(null);
+    app.world.backend.script('POST', /purchases\/suppliers$/, { status: 500, data: { message: 'down' } });
+    let settled = false;
+    void picked.then(() => (settled = true));
+    await user.type(screen.getByRole('searchbox'), 'Zeta');
+    await user.click(screen.getByRole('button', { name: 'Quick Add' }));
+    await user.click(await screen.findByRole('radio', { name: 'Branch b1' }));
+    await user.click(screen.getByRole('button', { name: 'Confirm Branch' }));
+
+    await waitFor(() => expect(app.world.toastTexts('error')).toHaveLength(1));
+    expect(app.world.toastTexts('error')[0]).toMatch(/^Failed to add purchase party: /);
+    const retry = await screen.findByRole<HTMLButtonElement>('button', { name: 'Quick Add' });
+    expect(retry.disabled).toBe(false);
+    expect(screen.getByRole<HTMLInputElement>('searchbox').value).toBe('Zeta');
+    expect([settled, await app.world.serverIds('companies/c1/purchaseParties')]).toEqual([
+      false,
+      ['p1', 'p2', 'p3'],
+    ]);
   });
 
   it('offers no quick add for a search of blanks', async () => {

@@ -41,7 +41,8 @@ export function AddPurchasePartyPage(props: AddPurchasePartyPageProps): ReactNod
       }
       try {
         const party = newPartyRecord(form.texts, form.branchIds, auth, DateTime.now());
-        await service.current.addPurchaseParty(party);
+        const id = await service.current.addPurchaseParty(party);
+        if (props.handle) props.handle.createdId = id;
         if (!context.isMounted) return;
         ToastUtils.showSuccess('Purchase party saved successfully');
         context.navigator.pop(true);

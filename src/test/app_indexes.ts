@@ -36,6 +36,7 @@ export const unindexedAppShapes: readonly string[] = [
   'debt_payment_transactions',
   'debt_payment_transactions where companyId ==, partyId ==',
   'employees',
+  'employees where branchId ==',
   'employees where branchId in',
   'expense_categories',
   'expense_categories order name',

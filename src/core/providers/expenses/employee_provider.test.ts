@@ -58,6 +58,20 @@ describe('EmployeeProvider', () => {
     expect(names(holder.employees)).toEqual(['ann', 'ben']);
   });
 
+  it("a manager reads the company-wide employees an administrator added and edited, not another branch's", async () => {
+    await seed(employee('cy', { branchId: 'b2' }));
+    await holder.loadEmployees();
+    await holder.addEmployee({ name: 'all', monthlySalary: 1, allowances: [] });
+    await holder.addEmployee({ name: 'moved', monthlySalary: 1, allowances: [], branchId: 'b2' });
+    const moved = holder.employees.find((e) => e.name === 'moved')!;
+    await holder.updateEmployee(replaced(moved, { branchId: null, branchName: null }));
+    await world.device.waitForPendingWrites();
+    await world.signIn(makeUser({ id: 'manager', branchIds: ['b1'] }));
+    const managers = disposeAfterTest(new EmployeeProvider());
+    await managers.loadEmployees();
+    expect(names(managers.employees)).toEqual(['all', 'moved']);
+  });
+
   it('a failed read shows no message and counts as loaded', async () => {
     await world.signIn(makeUser({ id: 'nobody', companyId: 'elsewhere' }));
     await world.setOnline(false);
@@ -104,7 +118,7 @@ describe('EmployeeProvider', () => {
     expect(await world.serverDoc('updates/c1')).toHaveProperty('employees_last_updated_at');
   });
 
-  it('an edit without a branch removes it from the document; leaving keeps the employee listed', async () => {
+  it('an edit without a branch makes it company-wide in the document; leaving keeps the employee listed', async () => {
     await seed(employee('ann', { branchId: 'b1', branchName: 'Souq', phone: '5' }));
     await holder.loadEmployees();
     const ann = holder.employees[0];
@@ -114,11 +128,7 @@ describe('EmployeeProvider', () => {
     expect(await holder.deactivateEmployee(holder.employees[0])).toBe(true);
     await world.device.waitForPendingWrites();
     const stored = await world.serverDoc('companies/c1/employees/ann');
-    expect([stored?.['branchId'], stored?.['phone'], stored?.['isActive']]).toEqual([
-      undefined,
-      undefined,
-      false,
-    ]);
+    expect([stored?.['branchId'], stored?.['phone'], stored?.['isActive']]).toEqual([null, undefined, false]);
     expect([holder.employees.length, holder.activeEmployees.length]).toEqual([1, 0]);
   });
 

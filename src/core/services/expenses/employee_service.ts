@@ -65,7 +65,12 @@ export class EmployeeService {
         updatedAt: null,
       });
       this._commit(companyId, 'create', (batch) =>
-        batch.set(ref, { ...employee.toJson(), updatedAt: this._documents.serverTimestamp() }),
+        // A company-wide employee keeps "branchId" as null: the access rules reach it only through that value.
+        batch.set(ref, {
+          ...employee.toJson(),
+          branchId: employee.branchId,
+          updatedAt: this._documents.serverTimestamp(),
+        }),
       );
       return employee;
     } catch (error) {
@@ -86,7 +91,7 @@ export class EmployeeService {
         d,
         d.collection('companies', companyId, 'employees'),
         readableBranches(user),
-        false,
+        true,
       );
       return (await readEach(d, queries)).map((doc) => Employee.fromJson(doc.data())).sort(byEmployeeName);
     } catch (error) {
@@ -95,14 +100,14 @@ export class EmployeeService {
     }
   }
 
-  /** Writes the employee over its document; a branch or phone it lacks is removed there too. */
+  /** Writes the employee over its document; a branch name or phone it lacks is removed there too. */
   async updateEmployee(employee: Employee): Promise<boolean> {
     try {
       const companyId = await this._companyId();
       if (companyId === null) return false;
       const d = this._documents;
       const removed = Object.fromEntries(
-        (['branchId', 'branchName', 'phone'] as const)
+        (['branchName', 'phone'] as const)
           .filter((key) => employee[key] === null)
           .map((key) => [key, d.deleteField()]),
       );
@@ -110,6 +115,7 @@ export class EmployeeService {
         batch.update(d.doc('companies', companyId, 'employees', employee.id), {
           ...employee.toJson(),
           ...removed,
+          branchId: employee.branchId,
           updatedAt: d.serverTimestamp(),
         }),
       );

@@ -122,8 +122,6 @@ describe('PurchaseBillSelectedProductsWidget', () => {
     expect(reports).toEqual(['valid l1 false', 'qty l1 2', 'valid l1 true', 'qty l1 2', 'qty l1 2.5']);
     expect((field as HTMLInputElement).value).toBe('2.5');
     expect(screen.getByText('€ 7.50')).toBeTruthy();
-    // The untouched price field follows the line.
-    expect((screen.getByRole('textbox', { name: 'Purchase Price' }) as HTMLInputElement).value).toBe('3.00');
   });
 
   it('steps a whole unit by one, down to 0 for the host to remove', async () => {

@@ -264,8 +264,8 @@ function writeStock(
 }
 
 /**
- * What a new bill is paid at entry: a one-term cash bill whose cash covers it is paid in full; else the
- * cash given, never more than the total (the rest is change).
+ * What a new bill is paid at entry, by cash or card alike: a one-term bill whose amount covers it is paid
+ * in full; else the amount given, never more than the total (the rest is change).
  */
 export function entryPayment(body: {
   readonly total_amount: number;
@@ -274,11 +274,7 @@ export function entryPayment(body: {
   readonly number_of_repayment_terms: number;
 }): { paid: number; remaining: number; completed: boolean } {
   const cash = body.cash_received;
-  const completed =
-    body.number_of_repayment_terms === 1 &&
-    body.payment_mode === 'CASH' &&
-    cash !== null &&
-    cash >= body.total_amount;
+  const completed = body.number_of_repayment_terms === 1 && cash !== null && cash >= body.total_amount;
   const paid = completed
     ? body.total_amount
     : cash !== null && cash > 0

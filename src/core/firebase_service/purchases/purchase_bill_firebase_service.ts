@@ -665,8 +665,8 @@ export class PurchaseBillFirebaseService {
     const companyId = user.companyId ?? '';
     const terms = request.numberOfRepaymentTerms;
     const cash = request.cashReceived;
-    const fullyPaid =
-      terms === 1 && request.paymentMode === 'CASH' && cash !== null && cash >= request.totalAmount;
+    // The amount paid at entry, by cash or card alike.
+    const fullyPaid = terms === 1 && cash !== null && cash >= request.totalAmount;
     const paidAmount = fullyPaid ? request.totalAmount : cash !== null && cash > 0 ? cash : 0;
     const batch = d.writeBatch();
     const stockChanges = new Map<string, number>();

@@ -120,6 +120,8 @@ describe('saving on the documents (the backend leaves it to the device)', () => 
 
   it.each([
     ['one cash term covered', { cashReceived: 500 }, [450, 0, true, [true]]],
+    ['one card term covered', { cashReceived: 500, paymentMode: 'CARD' }, [450, 0, true, [true]]],
+    ['part paid by card', { cashReceived: 120, paymentMode: 'CARD' }, [120, 330, false, [false]]],
     [
       'three terms with cash',
       { cashReceived: 100, numberOfRepaymentTerms: 3 },

@@ -667,7 +667,12 @@ export class PurchaseBillFirebaseService {
     const cash = request.cashReceived;
     // The amount paid at entry, by cash or card alike.
     const fullyPaid = terms === 1 && cash !== null && cash >= request.totalAmount;
-    const paidAmount = fullyPaid ? request.totalAmount : cash !== null && cash > 0 ? cash : 0;
+    // Never more than the total, as the backend stores it: the rest is change.
+    const paidAmount = fullyPaid
+      ? request.totalAmount
+      : cash !== null && cash > 0
+        ? Math.min(cash, request.totalAmount)
+        : 0;
     const batch = d.writeBatch();
     const stockChanges = new Map<string, number>();
     const lines = items.map((item) => {

@@ -127,6 +127,11 @@ describe('saving on the documents (the backend leaves it to the device)', () => 
       { cashReceived: 100, numberOfRepaymentTerms: 3 },
       [100, 350, false, [false, false, false]],
     ],
+    [
+      'three terms given more than the total',
+      { cashReceived: 600, numberOfRepaymentTerms: 3 },
+      [450, 0, false, [false, false, false]],
+    ],
     ['no cash', {}, [0, 450, false, [false]]],
   ])('stores the payment state: %s', async (_name, fields, [paid, remaining, completed, statuses]) => {
     const saved = await world.service().savePurchaseBill(request(fields));

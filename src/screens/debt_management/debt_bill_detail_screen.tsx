@@ -33,7 +33,14 @@ import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { useScreenContext } from '../../widgets/use_screen_context';
 import { DebtRoutes } from './debt_routes';
 import { debtAmount, debtDate, debtDateTime, isBillSettled } from './debt_rules';
-import { DebtCard, DebtHeroCard, DebtInfoRow, DebtPalette, DebtSectionLabel } from './widgets/debt_design';
+import {
+  DebtCard,
+  DebtDeleteDialog,
+  DebtHeroCard,
+  DebtInfoRow,
+  DebtPalette,
+  DebtSectionLabel,
+} from './widgets/debt_design';
 
 /** The repayments of a party that reached this bill, and what each gave it. */
 export function paymentsOfBill(
@@ -49,50 +56,6 @@ export function allocatedToBill(payment: DebtPaymentTransaction, billId: string)
   return payment.allocatedBills
     .filter((allocation) => allocation.billId === billId)
     .reduce((sum, allocation) => sum + allocation.allocatedAmount, 0);
-}
-
-function DeleteBillDialog({
-  bill,
-  close,
-}: {
-  readonly bill: DebtBill;
-  readonly close: (answer?: boolean) => void;
-}): ReactNode {
-  return (
-    <Box role="alertdialog" aria-label="Delete bill" sx={{ p: 3, maxWidth: 420 }}>
-      <Box component="h2" sx={{ m: 0, mb: 1, fontSize: 18, fontWeight: 800 }}>
-        Delete bill
-      </Box>
-      <Box component="p" sx={{ m: 0 }}>{`Delete bill #${bill.billNo}? This cannot be undone.`}</Box>
-      {bill.paidAmount > 0 ? (
-        <Box
-          sx={{
-            mt: 1.5,
-            p: 1.5,
-            borderRadius: '12px',
-            backgroundColor: '#FFDFDF',
-            color: DebtPalette.danger,
-            fontSize: 13,
-          }}
-        >
-          This bill has payments recorded against it. They stay in the party history but lose their bill
-          reference, which can leave the records mismatched.
-        </Box>
-      ) : null}
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 2 }}>
-        <Button onClick={() => close(false)} sx={{ textTransform: 'none' }}>
-          Cancel
-        </Button>
-        <Button
-          variant="contained"
-          onClick={() => close(true)}
-          sx={{ textTransform: 'none', backgroundColor: DebtPalette.danger }}
-        >
-          Delete
-        </Button>
-      </Box>
-    </Box>
-  );
 }
 
 /** How the page answers a back press: true lets the navigator close it without a result. */
@@ -169,7 +132,16 @@ export function DebtBillDetailScreen({
 
   const handleDelete = async (): Promise<void> => {
     const answer = await showDialog<boolean>(context.navigator, (close) => (
-      <DeleteBillDialog bill={bill} close={close} />
+      <DebtDeleteDialog
+        title="Delete bill"
+        question={`Delete bill #${bill.billNo}? This cannot be undone.`}
+        warning={
+          bill.paidAmount > 0
+            ? 'This bill has payments recorded against it. They stay in the party history but lose their bill reference, which can leave the records mismatched.'
+            : null
+        }
+        close={close}
+      />
     ));
     if (answer !== true) return;
     try {

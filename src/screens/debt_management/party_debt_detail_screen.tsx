@@ -36,7 +36,7 @@ import { useScreenContext } from '../../widgets/use_screen_context';
 import { DebtRoutes } from './debt_routes';
 import { debtAmount, debtDateTime, debtMoney, isBillSettled, isPartySettled } from './debt_rules';
 import { DebtBillCardWidget } from './widgets/debt_bill_card_widget';
-import { DebtCard, DebtEmptyState, DebtHeroCard, DebtPalette } from './widgets/debt_design';
+import { DebtCard, DebtDeleteDialog, DebtEmptyState, DebtHeroCard, DebtPalette } from './widgets/debt_design';
 
 function BillList({
   bills,
@@ -146,51 +146,6 @@ function PaymentList({
   );
 }
 
-function DeletePartyDialog({
-  party,
-  currencyCode,
-  close,
-}: {
-  readonly party: DebtParty;
-  readonly currencyCode: string;
-  readonly close: (answer?: boolean) => void;
-}): ReactNode {
-  return (
-    <Box role="alertdialog" aria-label="Delete party" sx={{ p: 3, maxWidth: 420 }}>
-      <Box component="h2" sx={{ m: 0, mb: 1, fontSize: 18, fontWeight: 800 }}>
-        Delete party
-      </Box>
-      <Box component="p" sx={{ m: 0 }}>{`Are you sure you want to delete ${party.partyName}?`}</Box>
-      {party.totalDue > 0 ? (
-        <Box
-          sx={{
-            mt: 1.5,
-            p: 1.5,
-            borderRadius: '12px',
-            backgroundColor: '#FFDFDF',
-            color: DebtPalette.danger,
-            fontSize: 13,
-          }}
-        >
-          {`This party still owes ${currencyCode} ${debtAmount(party.totalDue)}.`}
-        </Box>
-      ) : null}
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 2 }}>
-        <Button onClick={() => close(false)} sx={{ textTransform: 'none' }}>
-          Cancel
-        </Button>
-        <Button
-          variant="contained"
-          onClick={() => close(true)}
-          sx={{ textTransform: 'none', backgroundColor: DebtPalette.danger }}
-        >
-          Delete
-        </Button>
-      </Box>
-    </Box>
-  );
-}
-
 const byNewest = (a: DebtBill, b: DebtBill): number =>
   b.createdAt.millisecondsSinceEpoch - a.createdAt.millisecondsSinceEpoch;
 
@@ -281,7 +236,12 @@ export function PartyDebtDetailScreen({ partyId }: { readonly partyId: string })
 
   const handleDelete = async (): Promise<void> => {
     const answer = await showDialog<boolean>(context.navigator, (close) => (
-      <DeletePartyDialog party={party} currencyCode={code} close={close} />
+      <DebtDeleteDialog
+        title="Delete party"
+        question={`Are you sure you want to delete ${party.partyName}?`}
+        warning={party.totalDue > 0 ? `This party still owes ${code} ${debtAmount(party.totalDue)}.` : null}
+        close={close}
+      />
     ));
     if (answer !== true || !context.isMounted) return;
     const isDeleted = await parties.deleteDebtParty(party.id);

@@ -1,6 +1,7 @@
 import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
 import type { DebtBillStatus } from '../../../core/models/credit/debt_bill_status';
@@ -426,3 +427,53 @@ export const debtFormColumnSx = {
   mx: 'auto',
   boxSizing: 'border-box',
 } as const;
+
+/** A delete confirmation: its title, question and, when set, a warning above Cancel and Delete. */
+export function DebtDeleteDialog({
+  title,
+  question,
+  warning,
+  close,
+}: {
+  readonly title: string;
+  readonly question: string;
+  readonly warning: string | null;
+  readonly close: (answer?: boolean) => void;
+}): ReactNode {
+  return (
+    <Box role="alertdialog" aria-label={title} sx={{ p: 3, maxWidth: 420 }}>
+      <Box component="h2" sx={{ m: 0, mb: 1, fontSize: 18, fontWeight: 800 }}>
+        {title}
+      </Box>
+      <Box component="p" sx={{ m: 0 }}>
+        {question}
+      </Box>
+      {warning !== null ? (
+        <Box
+          sx={{
+            mt: 1.5,
+            p: 1.5,
+            borderRadius: '12px',
+            backgroundColor: '#FFDFDF',
+            color: DebtPalette.danger,
+            fontSize: 13,
+          }}
+        >
+          {warning}
+        </Box>
+      ) : null}
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 2 }}>
+        <Button onClick={() => close(false)} sx={{ textTransform: 'none' }}>
+          Cancel
+        </Button>
+        <Button
+          variant="contained"
+          onClick={() => close(true)}
+          sx={{ textTransform: 'none', backgroundColor: DebtPalette.danger }}
+        >
+          Delete
+        </Button>
+      </Box>
+    </Box>
+  );
+}

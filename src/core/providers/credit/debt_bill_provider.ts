@@ -2,6 +2,7 @@ import type { DateTime } from '../../../base/date_time';
 import { DEBT_SETTLED_TOLERANCE } from '../../models/credit/debt_bill';
 import type { DebtBill } from '../../models/credit/debt_bill';
 import { UserRole } from '../../models/organisation/user_role';
+import type { UserModel } from '../../models/accounts/user_model';
 import { AuthUtils } from '../../services/accounts/auth_utils';
 import { DebtBillService } from '../../services/credit/debt_bill_service';
 import type { DebtBillCursor, DebtBillStatusName } from '../../services/credit/debt_bill_service';
@@ -271,17 +272,12 @@ export class DebtBillProvider extends ChangeNotifier {
     this._isLoadingOutstanding = true;
     this._notify();
     try {
-      const user = await AuthUtils.validateAndGetUser();
-      if (user !== null) {
-        const admin = user.role === UserRole.companyAdmin;
-        const bills = await this._service.getUnsettledDebtBills(
-          this._branchFilter,
-          admin ? null : [...user.branchIds],
-          user.companyId ?? '',
-          this._partyFilter,
-        );
+      const read = await this._readUnsettled(this._branchFilter, this._partyFilter);
+      if (read !== null) {
         if (generation !== this._generation) return;
+        const { user, bills } = read;
         const branch = this._branchFilter ?? '';
+        const admin = user.role === UserRole.companyAdmin;
         this._outstanding = admin || branch === '' || user.branchIds.includes(branch) ? bills : [];
       }
     } catch (error) {
@@ -306,17 +302,10 @@ export class DebtBillProvider extends ChangeNotifier {
     this._isLoadingReport = true;
     this._notify();
     try {
-      const user = await AuthUtils.validateAndGetUser();
-      if (user !== null) {
-        const admin = user.role === UserRole.companyAdmin;
-        const bills = await this._service.getUnsettledDebtBills(
-          null,
-          admin ? null : [...user.branchIds],
-          user.companyId ?? '',
-          null,
-        );
+      const read = await this._readUnsettled(null, null);
+      if (read !== null) {
         if (generation !== this._generation) return;
-        this._reportBills = bills;
+        this._reportBills = read.bills;
       }
     } catch (error) {
       AppLogger.failure(`Error loading the debt report's bills: ${String(error)}`);
@@ -326,6 +315,22 @@ export class DebtBillProvider extends ChangeNotifier {
         this._notify();
       }
     }
+  }
+
+  /** The signed-in user's unsettled bills of a branch and party (null: any), within their branches. */
+  private async _readUnsettled(
+    branchId: string | null,
+    partyId: string | null,
+  ): Promise<{ user: UserModel; bills: DebtBill[] } | null> {
+    const user = await AuthUtils.validateAndGetUser();
+    if (user === null) return null;
+    const bills = await this._service.getUnsettledDebtBills(
+      branchId,
+      user.role === UserRole.companyAdmin ? null : [...user.branchIds],
+      user.companyId ?? '',
+      partyId,
+    );
+    return { user, bills };
   }
 
   /** Forgets every list and filter (sign-out); loads under way are dropped when they end. */

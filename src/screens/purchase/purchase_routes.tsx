@@ -10,6 +10,7 @@ const PurchaseMainPage = lazyScreen(loadScreens, (module) => module.PurchaseMain
 const PurchaseBillsPage = lazyScreen(loadScreens, (module) => module.PurchaseBillsPage);
 const PurchaseBillSearchPage = lazyScreen(loadScreens, (module) => module.PurchaseBillSearchPage);
 const PurchaseHoldingPage = lazyScreen(loadScreens, (module) => module.PurchaseHoldingPage);
+const PurchaseBillDetailPage = lazyScreen(loadScreens, (module) => module.PurchaseBillDetailPage);
 
 /** The pages of the purchase area. */
 export const PurchaseRoutes = {
@@ -30,12 +31,11 @@ export const PurchaseRoutes = {
       build: () => <PurchaseBillSearchPage />,
     };
   },
-  // The detail page and the wizard come with their own screens.
   purchaseBillDetail(bill: PurchaseBill): PageRoute {
     return {
       key: `purchase-bill-${bill.id}`,
       name: 'Purchase Bill',
-      build: () => <FeaturePlaceholderPage title="Purchase Bill" showBack />,
+      build: () => <PurchaseBillDetailPage bill={bill} />,
     };
   },
   addPurchaseBill(bill: PurchaseBill | null = null): PageRoute {

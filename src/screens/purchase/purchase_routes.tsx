@@ -1,0 +1,55 @@
+import type { PurchaseBill } from '../../core/models/purchases/purchase_bill';
+import { FeaturePlaceholderPage } from '../../widgets/feature_placeholder_page';
+import { lazyScreen } from '../../widgets/lazy_screen';
+import type { PageRoute } from '../../widgets/navigation/navigator';
+import type { PurchaseBillsPageParams, PurchasePageRoutes } from './purchase_pages';
+
+const loadScreens = () => import('./purchase_screens');
+
+const PurchaseMainPage = lazyScreen(loadScreens, (module) => module.PurchaseMainPage);
+const PurchaseBillsPage = lazyScreen(loadScreens, (module) => module.PurchaseBillsPage);
+const PurchaseBillSearchPage = lazyScreen(loadScreens, (module) => module.PurchaseBillSearchPage);
+const PurchaseHoldingPage = lazyScreen(loadScreens, (module) => module.PurchaseHoldingPage);
+
+/** The pages of the purchase area. */
+export const PurchaseRoutes = {
+  purchaseMain(): PageRoute {
+    return { key: 'purchase-main', name: 'Purchase', build: () => <PurchaseMainPage /> };
+  },
+  purchaseBills(params: PurchaseBillsPageParams = {}): PageRoute {
+    return {
+      key: 'purchase-bills',
+      name: params.title ?? 'Purchase Bills',
+      build: () => <PurchaseBillsPage {...params} />,
+    };
+  },
+  purchaseBillSearch(): PageRoute {
+    return {
+      key: 'purchase-bill-search',
+      name: 'Search Purchase Bills',
+      build: () => <PurchaseBillSearchPage />,
+    };
+  },
+  // The detail page and the wizard come with their own screens.
+  purchaseBillDetail(bill: PurchaseBill): PageRoute {
+    return {
+      key: `purchase-bill-${bill.id}`,
+      name: 'Purchase Bill',
+      build: () => <FeaturePlaceholderPage title="Purchase Bill" showBack />,
+    };
+  },
+  addPurchaseBill(bill: PurchaseBill | null = null): PageRoute {
+    return {
+      key: 'add_purchase_bill',
+      name: bill === null ? 'Add Purchase Bill' : 'Edit Purchase Bill',
+      build: () => <FeaturePlaceholderPage title="Add Purchase Bill" showBack />,
+    };
+  },
+  purchaseHolding(): PageRoute {
+    return {
+      key: 'purchase-holding',
+      name: 'Purchase Holding',
+      build: () => <PurchaseHoldingPage showAppBar />,
+    };
+  },
+} satisfies PurchasePageRoutes;

@@ -2,6 +2,7 @@ import type { PurchaseBill } from '../../core/models/purchases/purchase_bill';
 import { FeaturePlaceholderPage } from '../../widgets/feature_placeholder_page';
 import { lazyScreen } from '../../widgets/lazy_screen';
 import type { PageRoute } from '../../widgets/navigation/navigator';
+import { addPurchaseBillRoute } from './add_purchase_bill/add_purchase_bill_route';
 import type { PurchaseBillsPageParams, PurchasePageRoutes } from './purchase_pages';
 
 const loadScreens = () => import('./purchase_screens');
@@ -30,7 +31,7 @@ export const PurchaseRoutes = {
       build: () => <PurchaseBillSearchPage />,
     };
   },
-  // The detail page and the wizard come with their own screens.
+  // The detail page comes with its own screen.
   purchaseBillDetail(bill: PurchaseBill): PageRoute {
     return {
       key: `purchase-bill-${bill.id}`,
@@ -39,11 +40,7 @@ export const PurchaseRoutes = {
     };
   },
   addPurchaseBill(bill: PurchaseBill | null = null): PageRoute {
-    return {
-      key: 'add_purchase_bill',
-      name: bill === null ? 'Add Purchase Bill' : 'Edit Purchase Bill',
-      build: () => <FeaturePlaceholderPage title="Add Purchase Bill" showBack />,
-    };
+    return addPurchaseBillRoute(bill);
   },
   purchaseHolding(): PageRoute {
     return {

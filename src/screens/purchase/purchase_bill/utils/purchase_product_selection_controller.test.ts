@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { InventoryProduct } from '../../../../core/models/catalogue/inventory_product';
 import { HiveProductStorageService } from '../../../../core/services/catalogue/hive_product_storage_service';
 import { CatalogueWorld, makeProduct, makeUser } from '../../../../test/catalogue_world';
-import { PurchaseProductSelectionPageController, purchaseStockText } from './purchase_product_selection_controller';
+import {
+  PurchaseProductSelectionPageController,
+  purchaseStockText,
+} from './purchase_product_selection_controller';
 
 const catalogue = (): InventoryProduct[] => [
   makeProduct({ id: 'rice', name: 'Basmati rice', purchasePrice: 4, barcodes: ['8901234'] }),
@@ -28,7 +31,12 @@ describe('PurchaseProductSelectionPageController', () => {
   it.each([
     ['the given branch and unbranched ones', 'b2', ['b1'], ['Oil', 'Zucchini']],
     ['the user’s first branch when none is given', null, ['b1', 'b2'], ['Basmati rice', 'Zucchini', 'apple']],
-    ['every active product for a user without branches', null, [], ['Basmati rice', 'Oil', 'Zucchini', 'apple']],
+    [
+      'every active product for a user without branches',
+      null,
+      [],
+      ['Basmati rice', 'Oil', 'Zucchini', 'apple'],
+    ],
   ])('offers %s, upper-case names first', async (_case, branchId, userBranches, expected) => {
     const controller = await controllerFor(branchId, userBranches);
     expect(names(controller.fullList)).toEqual(expected);

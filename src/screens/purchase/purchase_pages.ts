@@ -30,7 +30,7 @@ export interface PurchasePageRoutes {
    * once the bill was deleted, or with nothing when left by the system's back action.
    */
   purchaseBillDetail(bill: PurchaseBill): PageRoute;
-  /** The add wizard, or the edit wizard of `bill`; closes with true once a bill was saved. */
+  /** The add wizard, or the edit wizard of `bill`; closes with true once a new bill was saved, with the updated bill after an edit. */
   addPurchaseBill(bill?: PurchaseBill | null): PageRoute;
   /** The purchase-holding money, as a page of its own. */
   purchaseHolding(): PageRoute;

@@ -1,7 +1,7 @@
 import type { PurchaseBill } from '../../core/models/purchases/purchase_bill';
-import { FeaturePlaceholderPage } from '../../widgets/feature_placeholder_page';
 import { lazyScreen } from '../../widgets/lazy_screen';
 import type { PageRoute } from '../../widgets/navigation/navigator';
+import { addPurchaseBillRoute } from './add_purchase_bill/add_purchase_bill_route';
 import type { PurchaseBillsPageParams, PurchasePageRoutes } from './purchase_pages';
 
 const loadScreens = () => import('./purchase_screens');
@@ -39,11 +39,7 @@ export const PurchaseRoutes = {
     };
   },
   addPurchaseBill(bill: PurchaseBill | null = null): PageRoute {
-    return {
-      key: 'add_purchase_bill',
-      name: bill === null ? 'Add Purchase Bill' : 'Edit Purchase Bill',
-      build: () => <FeaturePlaceholderPage title="Add Purchase Bill" showBack />,
-    };
+    return addPurchaseBillRoute(bill);
   },
   purchaseHolding(): PageRoute {
     return {

@@ -10,6 +10,8 @@ import { PurchaseBillItem } from '../../../core/models/purchases/purchase_bill_i
 import type { PurchaseParty } from '../../../core/models/suppliers/purchase_party';
 import { HiveStorageService } from '../../../core/services/hive_storage_service';
 import { ToastUtils, type ToastMessage } from '../../../core/utils/toast_utils';
+import type { EmbeddedAnalytics } from '../../../platform/analytics/embedded';
+import { Platform } from '../../../platform';
 import { EmbeddedBoxStore } from '../../../platform/box_store/embedded_box_store';
 import { MemoryByteFiles } from '../../../platform/byte_files/memory';
 import { makeBranch, makeUser } from '../../../test/catalogue_world';
@@ -338,26 +340,30 @@ describe('saving', () => {
   });
 });
 
+/** A stored bill of Acme with two lines of rice, as a merge leaves it. */
+function mergedBill(): Promise<PurchaseBill> {
+  return world.service().savePurchaseBill({
+    photos: [],
+    branchId: 'b1',
+    cashReceived: null,
+    changeAmount: null,
+    billNo: 'INV-1',
+    discountAmount: 0,
+    totalAmount: 20,
+    notes: null,
+    numberOfRepaymentTerms: 1,
+    paymentMode: 'CASH',
+    purchaseDate: DateTime.parse('2026-03-10T00:00:00.000'),
+    supplierId: 's1',
+    supplierName: 'Acme',
+    repaymentTermDates: [null],
+    items: [new PurchaseBillItem(rice(), 2, 4), new PurchaseBillItem(rice(), 3, 4)],
+  });
+}
+
 describe('editing a stored bill', () => {
   it('keeps both lines of one product of a merged bill and saves them with a changed price', async () => {
-    const service = world.service();
-    const saved = await service.savePurchaseBill({
-      photos: [],
-      branchId: 'b1',
-      cashReceived: null,
-      changeAmount: null,
-      billNo: 'INV-1',
-      discountAmount: 0,
-      totalAmount: 20,
-      notes: null,
-      numberOfRepaymentTerms: 1,
-      paymentMode: 'CASH',
-      purchaseDate: DateTime.parse('2026-03-10T00:00:00.000'),
-      supplierId: 's1',
-      supplierName: 'Acme',
-      repaymentTermDates: [null],
-      items: [new PurchaseBillItem(rice(), 2, 4), new PurchaseBillItem(rice(), 3, 4)],
-    });
+    const saved = await mergedBill();
     const page = wizard(await storedBill(saved.id));
     page.start();
     await Promise.resolve();
@@ -376,6 +382,19 @@ describe('editing a stored bill', () => {
     ]);
     expect(edited.totalAmount).toBe(23);
     expect(closed[0]).toBeInstanceOf(PurchaseBill);
+  });
+
+  it('moves the bill to another supplier and refreshes both suppliers', async () => {
+    const saved = await mergedBill();
+    const other = makeParty({ id: 's2', partyName: 'Other', isAllBranches: true, branchIds: [] });
+    const page = wizard(await storedBill(saved.id), { pickSupplier: () => Promise.resolve(other) });
+    page.start();
+    await page.selectPurchaseParty();
+    for (let step = 0; step < 3; step++) page.nextStep();
+    await page.handleSave();
+    expect(errors()).toEqual([]);
+    expect((await storedBill(saved.id)).purchasePartyId).toBe('s2');
+    expect(refreshed).toEqual(['s2', 's1']);
   });
 
   it('fills a bill without lines as a typed total, its paid amount with two decimals and its change', () => {

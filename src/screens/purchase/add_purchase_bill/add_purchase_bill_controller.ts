@@ -23,6 +23,8 @@ export const STEP_NAMES = ['Supplier', 'Products', 'Details', 'Schedule'] as con
 export const LAST_STEP = STEP_NAMES.length - 1;
 const DAY_MS = 86_400_000;
 const BRANCH_RETRY_MS = 500;
+const STEP_MS = 320;
+const JUMP_MS = 300;
 
 export const addPurchaseBillTexts = {
   selectBranch: 'Please select a branch',
@@ -175,6 +177,7 @@ export class AddPurchaseBillPageController extends ChangeNotifier {
   readonly isEditMode: boolean;
 
   private _currentStep = 0;
+  private _stepTransitionMs = STEP_MS;
   private _selectedParty: PurchaseParty | null = null;
   private _selectedBranchId: string | null = null;
   private _lines = new Map<string, PurchaseBillItem>();
@@ -246,6 +249,11 @@ export class AddPurchaseBillPageController extends ChangeNotifier {
 
   get currentStep(): number {
     return this._currentStep;
+  }
+
+  /** How long the pager takes to the current step: a jump back is quicker than a step. */
+  get stepTransitionMs(): number {
+    return this._stepTransitionMs;
   }
 
   get selectedParty(): PurchaseParty | null {
@@ -379,12 +387,14 @@ export class AddPurchaseBillPageController extends ChangeNotifier {
   nextStep(): void {
     if (!this.validateStep(this._currentStep) || this._currentStep >= LAST_STEP) return;
     this._currentStep += 1;
+    this._stepTransitionMs = STEP_MS;
     this.notifyListeners();
   }
 
   previousStep(): void {
     if (this._currentStep === 0) return;
     this._currentStep -= 1;
+    this._stepTransitionMs = STEP_MS;
     this.notifyListeners();
   }
 
@@ -392,6 +402,7 @@ export class AddPurchaseBillPageController extends ChangeNotifier {
   jumpToStep(step: number): void {
     if (step < 0 || step >= this._currentStep) return;
     this._currentStep = step;
+    this._stepTransitionMs = JUMP_MS;
     this.notifyListeners();
   }
 

@@ -179,7 +179,7 @@ export function AddPurchaseBillPage({
             width: '400%',
             height: '100%',
             transform: `translateX(-${step * 25}%)`,
-            transition: 'transform 320ms ease-in-out',
+            transition: `transform ${page.stepTransitionMs}ms ease-in-out`,
             '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
           }}
         >

@@ -301,6 +301,17 @@ describe('saving', () => {
       15,
     ]);
     expect(refreshed).toEqual(['s1']);
+    const events = (Platform.analytics as EmbeddedAnalytics).events;
+    expect(events.find((event) => event.name === 'purchase_bill_created')?.parameters).toMatchObject({
+      products_count: 1,
+      total_amount: 40,
+      payment_mode: 'CARD',
+      has_images: 0,
+      repayment_terms: 1,
+    });
+    expect(events.some((event) => event.parameters['firebase_screen'] === 'add_purchase_bill_screen')).toBe(
+      true,
+    );
   });
 
   it('saves placeholder lines on the bill and moves no stock for them', async () => {

@@ -105,8 +105,11 @@ const rice = (): InventoryProduct => world.products.get('rice') ?? makeInventory
 const errors = () => toasts.filter((toast) => toast.kind === 'error').map((toast) => toast.message);
 
 /** A new bill filled to its last step: branch b1, Acme, the given lines. */
-async function filled(lines: readonly PickedPurchaseLine[]): Promise<AddPurchaseBillPageController> {
-  const page = wizard();
+async function filled(
+  lines: readonly PickedPurchaseLine[],
+  overrides: Partial<AddPurchaseBillPorts> = {},
+): Promise<AddPurchaseBillPageController> {
+  const page = wizard(null, overrides);
   page.selectBranch('b1');
   await page.selectPurchaseParty();
   picks.push(lines);
@@ -331,6 +334,28 @@ describe('saving', () => {
     expect(bill.totalAmount).toBe(18);
     expect((await world.all('stock_batches')).map((batch) => batch['productId'])).toEqual(['rice']);
     expect(await world.doc(`companies/c1/products/${item.id}`)).toBeUndefined();
+  });
+
+  it.each([
+    ['without photos', 0, ['closed']],
+    ['with a photo', 1, ['dialog', 'dialog gone', 'closed']],
+  ])('saves %s, the saving dialog shut before the page closes', async (_name, count, order) => {
+    const seen: string[] = [];
+    const page = await filled([{ product: rice(), quantity: 1 }], {
+      showSavingDialog: () => {
+        seen.push('dialog');
+        return () => void seen.push('dialog gone');
+      },
+      close: () => void seen.push('closed'),
+    });
+    const file = { name: 'bill.jpg', path: 'bill.jpg', mimeType: 'image/jpeg', size: 1 };
+    page.setNewPhotos(
+      Array.from({ length: count }, () => ({ ...file, bytes: () => Promise.resolve(new Uint8Array([1])) })),
+    );
+    await page.handleSave();
+    expect(seen).toEqual(order);
+    const [bill] = await world.all('purchase_bills');
+    expect((bill?.['billImageUrls'] as unknown[] | null)?.length ?? 0).toBe(count);
   });
 
   it('keeps everything and the save usable after a failed new-bill save', async () => {

@@ -2,6 +2,7 @@ import { PageTable } from '../widgets/navigation/page_table';
 import type { CouponPageRoutes } from './coupons/coupon_pages';
 import type { GenerateBillPageRoutes } from './generate_bill/generate_bill_pages';
 import type { ProductsPageRoutes } from './products/products_pages';
+import type { PurchasePageRoutes } from './purchase/purchase_pages';
 import type { BranchPageRoutes } from './profile/branch/branch_pages';
 import type { ShiftPageRoutes } from './shift/shift_pages';
 
@@ -11,3 +12,4 @@ export const CouponPages = new PageTable<CouponPageRoutes>('coupons');
 export const GenerateBillPages = new PageTable<GenerateBillPageRoutes>('billing');
 export const BranchPages = new PageTable<BranchPageRoutes>('company and team');
 export const ShiftPages = new PageTable<ShiftPageRoutes>('shifts');
+export const PurchasePages = new PageTable<PurchasePageRoutes>('purchases');

@@ -1,8 +1,16 @@
-import { BranchPages, CouponPages, GenerateBillPages, ProductsPages, ShiftPages } from './page_tables';
+import {
+  BranchPages,
+  CouponPages,
+  GenerateBillPages,
+  ProductsPages,
+  PurchasePages,
+  ShiftPages,
+} from './page_tables';
 import { BranchRoutes } from './profile/branch/branch_routes';
 import { CouponRoutes } from './coupons/coupon_routes';
 import { GenerateBillRoutes } from './generate_bill/generate_bill_routes';
 import { ProductsRoutes } from './products/products_routes';
+import { PurchaseRoutes } from './purchase/purchase_routes';
 import { ShiftRoutes } from './shift/shift_routes';
 
 /**
@@ -15,5 +23,6 @@ export function fillPageTables(): void {
   CouponPages.fill(CouponRoutes);
   GenerateBillPages.fill(GenerateBillRoutes);
   ProductsPages.fill(ProductsRoutes);
+  PurchasePages.fill(PurchaseRoutes);
   ShiftPages.fill(ShiftRoutes);
 }

@@ -17,7 +17,7 @@ function withPageTables<M>(load: () => Promise<M>): () => Promise<M> {
  * wizard, `?inventory`: a seeded shop's products list, `?expenses`: an expense recorded, checked, approved and deleted, `?invite`: an invitation sent as the signed-in
  * administrator, `?preview`: the bill preview over a till, `?bills`: the Bills tab over a shop with two
  * bills, `?newbill`: the New Bill screen of a stocked shop, `?organisation`: the company and team
- * screens, `?shell`: a signed-in shop in the main navigation, `?tillbench=N`: a shop with N cached products for
+ * screens, `?purchasearea`: a shop's purchase bill list with one bill, `?shell`: a signed-in shop in the main navigation, `?tillbench=N`: a shop with N cached products for
  * the till benchmark, `?shiftbench=address`: a billing user invited to a shop, for the shift benchmark), or null. Nothing in the application
  * navigates to them.
  */
@@ -122,6 +122,13 @@ export function testPageRoute(search: string): PageRoute | null {
       (module) => module.DocumentPreviewPage,
     );
     return { key: 'document', build: () => <DocumentPreviewPage /> };
+  }
+  if (query.has('purchasearea')) {
+    const PurchaseAreaTestPage = lazyScreen(
+      withPageTables(() => import('./purchase_area_test_page')),
+      (module) => module.PurchaseAreaTestPage,
+    );
+    return { key: 'purchase-area', build: () => <PurchaseAreaTestPage /> };
   }
   if (query.has('organisation')) {
     const OrganisationTestPage = lazyScreen(

@@ -92,10 +92,9 @@ const ShiftManagementScreen = lazyScreen(
   () => import('../shift/shift_screens'),
   (module) => module.ShiftManagementScreen,
 );
-// The purchase area's own home arrives later; until then its tool opens the supplier list.
-const PurchasePartyPage = lazyScreen(
-  () => import('../suppliers/purchase_party_page'),
-  (module) => module.PurchasePartyPage,
+const PurchaseMainPage = lazyScreen(
+  () => import('../purchase/purchase_screens'),
+  (module) => module.PurchaseMainPage,
 );
 const DebtManagementScreen = lazyScreen(
   () => import('../debt_management/debt_screens'),
@@ -194,7 +193,7 @@ function buildCatalogue(): ManagementTool[] {
       '#3B82F6',
       '#E8F0FE',
       (u) => u.can('manage_purchases'),
-      () => <PurchasePartyPage showBack />,
+      () => <PurchaseMainPage />,
     ),
     tool(
       'expenses',

@@ -75,7 +75,11 @@ describe('PurchaseBillSetAside.setPaymentPrepared', () => {
   });
 });
 
-describe('the right to set money aside', () => {
+// The right the bill screens offer the bookmark and the pay button with: the key within the purchase area.
+describe.each([
+  ['without the key', ['manage_purchases']],
+  ['with the key but outside the purchase area', ['pay_purchase_bill']],
+])('the right to set money aside, %s', (_who, permissions) => {
   it.each([
     ['one bill', (s: PurchaseBillSetAside) => s.setPaymentPrepared('pb1', [], null, true, null, 5)],
     ['the flag clear', (s: PurchaseBillSetAside) => s.clearPreparedFlagOnly('pb1')],
@@ -91,7 +95,7 @@ describe('the right to set money aside', () => {
         }),
     ],
   ])('is checked for %s before the backend is asked', async (_, run) => {
-    await open({ role: UserRole.manager, permissions: ['manage_purchases'] });
+    await open({ role: UserRole.manager, permissions });
     await w.putBill({ isPaymentPrepared: true });
     await expect(run(service)).rejects.toThrow(purchaseSetAsideTexts.mayNotSetAside);
     expect(w.calls.filter(([name]) => name.startsWith('api.'))).toEqual([]);

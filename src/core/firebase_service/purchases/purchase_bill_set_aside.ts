@@ -55,7 +55,8 @@ export class PurchaseBillSetAside {
   private async _payer(): Promise<UserModel> {
     const user = await AuthUtils.validateAndGetUser();
     if (user === null) throw new AppFailure(purchaseSetAsideTexts.notAuthenticated);
-    if (!user.can('pay_purchase_bill')) throw new AppFailure(purchaseSetAsideTexts.mayNotSetAside);
+    // The bill screens offer it only within the purchase area; the backend asks the same.
+    if (!user.canPurchase('pay_purchase_bill')) throw new AppFailure(purchaseSetAsideTexts.mayNotSetAside);
     return user;
   }
 

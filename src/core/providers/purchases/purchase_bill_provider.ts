@@ -65,6 +65,14 @@ export interface PurchaseBillListService {
   ): Promise<PurchaseBill[]>;
 }
 
+/** The filter sheet's choices, applied in one go. */
+export interface PurchaseBillFilterChoices {
+  readonly paymentStatusFilter: PaymentStatusFilter | null;
+  readonly purchasePartyId: string | null;
+  readonly dateField: PurchaseBillDateField;
+  readonly preparedOnly: boolean;
+}
+
 /** The supplier holder's refresh and the set-aside notice, which their own subsystems provide. */
 export interface PurchaseBillListHooks {
   refreshPartyById(parties: PurchasePartyProvider, supplierId: string): Promise<void>;
@@ -372,6 +380,25 @@ export class PurchaseBillProvider extends ChangeNotifier {
   setPreparedOnlyFilter(preparedOnly: boolean): void {
     if (preparedOnly === this._preparedOnly) return;
     this._preparedOnly = preparedOnly;
+    this._resetAndLoadInitial();
+  }
+
+  /**
+   * Applies the filter sheet's choices together: the list reloads once however many changed, and the
+   * load running under the old filters is superseded. Nothing changed, nothing happens.
+   */
+  applyFilters(choices: PurchaseBillFilterChoices): void {
+    const supplierId = choices.purchasePartyId ?? null;
+    const changed =
+      choices.paymentStatusFilter !== this._paymentStatusFilter ||
+      supplierId !== this._purchasePartyId ||
+      choices.dateField !== this._dateField ||
+      choices.preparedOnly !== this._preparedOnly;
+    if (!changed) return;
+    this._paymentStatusFilter = choices.paymentStatusFilter;
+    this._purchasePartyId = supplierId;
+    this._dateField = choices.dateField;
+    this._preparedOnly = choices.preparedOnly;
     this._resetAndLoadInitial();
   }
 

@@ -2,6 +2,7 @@ import type { PurchaseParty } from '../../../core/models/suppliers/purchase_part
 import type { PaymentStatusFilter } from '../../../core/providers/purchases/purchase_bill_list_filters';
 import { HiveStorageService } from '../../../core/services/hive_storage_service';
 import type { ScreenContext } from '../../../widgets/navigation/screen_context';
+import { PurchasePages } from '../../page_tables';
 
 export interface PartyBillsFilter {
   readonly status?: PaymentStatusFilter;
@@ -41,12 +42,22 @@ export function purchaseBillsRequest(
   };
 }
 
-/**
- * Opens the purchase bill list the request names. That list arrives with the purchase area; until then
- * there is nothing to open and the request settles at once.
- */
-export function openPurchaseBills(_context: ScreenContext, _request: PurchaseBillsRequest): Promise<void> {
-  return Promise.resolve();
+/** Opens the purchase bill list the request names; settles when that list closes. */
+export async function openPurchaseBills(
+  context: ScreenContext,
+  request: PurchaseBillsRequest,
+): Promise<void> {
+  await context.navigator.push(
+    PurchasePages.routes.purchaseBills({
+      title: request.title,
+      allowAdd: request.showAddButton,
+      purchasePartyId: request.supplierId,
+      branchId: request.branchId,
+      status: request.status,
+      preparedOnly: request.preparedOnly,
+      unpreparedOnly: request.unpreparedOnly,
+    }),
+  );
 }
 
 /** Opens the supplier's purchase bills; settles when that list closes. */

@@ -1,0 +1,99 @@
+import { act, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { UserRole } from '../../../core/models/organisation/user_role';
+import { PurchaseBill } from '../../../core/models/purchases/purchase_bill';
+import { renderAppScreen } from '../../../test/app_screen_harness';
+import { CatalogueWorld, makeUser } from '../../../test/catalogue_world';
+import { billData, lineData } from '../../../test/purchase_bill_world';
+import { PurchaseBillDetailPage } from './purchase_bill_detail_page';
+
+let world: CatalogueWorld;
+beforeEach(async () => {
+  world = await CatalogueWorld.create();
+});
+
+const bill = (fields: Record<string, unknown> = {}) =>
+  PurchaseBill.fromJson(
+    billData({
+      items: [lineData('l1', { total: 60 }), lineData('l2', { productName: 'Bread', total: 50 })],
+      totalAmount: 100,
+      discountAmount: 10,
+      paidAmount: 30,
+      remainingAmount: 70,
+      paymentHistory: [
+        {
+          id: 'a',
+          amount: 10,
+          date: '2026-02-01T10:00:00.000Z',
+          recordedAt: '2026-02-01T10:00:00.000Z',
+          recordedBy: 'u',
+        },
+        {
+          id: 'b',
+          amount: 20,
+          date: '2026-02-03T10:00:00.000Z',
+          recordedAt: '2026-02-03T10:00:00.000Z',
+          recordedBy: 'u',
+        },
+      ],
+      ...fields,
+    }),
+  );
+
+async function open(permissions: readonly string[] | 'admin', shown = bill()) {
+  await world.signIn(
+    permissions === 'admin'
+      ? makeUser({ id: 'a1', role: UserRole.companyAdmin })
+      : makeUser({ id: 'm1', permissions }),
+  );
+  const app = renderAppScreen(<div>home</div>);
+  let result: Promise<unknown> = Promise.resolve();
+  act(() => {
+    result = app.navigator.push({ key: 'detail', build: () => <PurchaseBillDetailPage bill={shown} /> });
+  });
+  await screen.findByTestId('purchase-bill-detail');
+  return { app, result };
+}
+
+describe('PurchaseBillDetailPage', () => {
+  it('opened by a user without the purchase view right shows no bill', async () => {
+    await world.signIn(makeUser({ id: 'm1', permissions: ['pay_purchase_bill'] }));
+    const app = renderAppScreen(<PurchaseBillDetailPage bill={bill()} />);
+    expect(await app.findByText("You don't have permission to view purchase bills.")).toBeTruthy();
+    expect(screen.queryByText('Make Payment')).toBeNull();
+    expect(screen.queryByText('Payment Summary')).toBeNull();
+  });
+
+  it('shows the stored total, the status and the payments newest first', async () => {
+    await open(['manage_purchases']);
+    expect(screen.getByTestId('grand-total').textContent).toMatch(/ 100\.00$/);
+    expect(screen.getAllByText('Partially Paid').length).toBeGreaterThan(0);
+    expect(screen.getAllByText('30%').length).toBeGreaterThan(0);
+    const rows = screen.getAllByTestId('payment-row').map((row) => row.textContent);
+    expect(rows[0]).toMatch(/20\.00/);
+    expect(rows[1]).toMatch(/10\.00/);
+  });
+
+  it('offers a manager without the payment right no pay button and no set-aside entry', async () => {
+    const user = userEvent.setup();
+    await open(['manage_purchases', 'edit_purchase_bill']);
+    expect(screen.queryByText('Make Payment')).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Bill actions' }));
+    const menu = await screen.findByRole('menu');
+    expect(
+      within(menu)
+        .getAllByRole('menuitem')
+        .map((item) => item.textContent),
+    ).toEqual(['Request Purchase Return']);
+  });
+
+  it('closes with the bill from its own back arrow', async () => {
+    const user = userEvent.setup();
+    const shown = bill();
+    const { result } = await open('admin', shown);
+    expect(screen.getByText('Make Payment')).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    expect(await result).toBe(shown);
+  });
+});

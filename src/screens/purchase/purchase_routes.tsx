@@ -1,0 +1,51 @@
+import type { PurchaseBill } from '../../core/models/purchases/purchase_bill';
+import { lazyScreen } from '../../widgets/lazy_screen';
+import type { PageRoute } from '../../widgets/navigation/navigator';
+import { addPurchaseBillRoute } from './add_purchase_bill/add_purchase_bill_route';
+import type { PurchaseBillsPageParams, PurchasePageRoutes } from './purchase_pages';
+
+const loadScreens = () => import('./purchase_screens');
+
+const PurchaseMainPage = lazyScreen(loadScreens, (module) => module.PurchaseMainPage);
+const PurchaseBillsPage = lazyScreen(loadScreens, (module) => module.PurchaseBillsPage);
+const PurchaseBillSearchPage = lazyScreen(loadScreens, (module) => module.PurchaseBillSearchPage);
+const PurchaseHoldingPage = lazyScreen(loadScreens, (module) => module.PurchaseHoldingPage);
+const PurchaseBillDetailPage = lazyScreen(loadScreens, (module) => module.PurchaseBillDetailPage);
+
+/** The pages of the purchase area. */
+export const PurchaseRoutes = {
+  purchaseMain(): PageRoute {
+    return { key: 'purchase-main', name: 'Purchase', build: () => <PurchaseMainPage /> };
+  },
+  purchaseBills(params: PurchaseBillsPageParams = {}): PageRoute {
+    return {
+      key: 'purchase-bills',
+      name: params.title ?? 'Purchase Bills',
+      build: () => <PurchaseBillsPage {...params} />,
+    };
+  },
+  purchaseBillSearch(): PageRoute {
+    return {
+      key: 'purchase-bill-search',
+      name: 'Search Purchase Bills',
+      build: () => <PurchaseBillSearchPage />,
+    };
+  },
+  purchaseBillDetail(bill: PurchaseBill): PageRoute {
+    return {
+      key: `purchase-bill-${bill.id}`,
+      name: 'Purchase Bill',
+      build: () => <PurchaseBillDetailPage bill={bill} />,
+    };
+  },
+  addPurchaseBill(bill: PurchaseBill | null = null): PageRoute {
+    return addPurchaseBillRoute(bill);
+  },
+  purchaseHolding(): PageRoute {
+    return {
+      key: 'purchase-holding',
+      name: 'Purchase Holding',
+      build: () => <PurchaseHoldingPage showAppBar />,
+    };
+  },
+} satisfies PurchasePageRoutes;

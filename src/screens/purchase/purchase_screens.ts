@@ -1,0 +1,6 @@
+// The purchase area's screens, loaded together with the first one opened.
+export { PurchaseBillsPage } from './purchase_bill/purchase_bills_page';
+export { PurchaseBillSearchPage } from './purchase_bill/purchase_bill_search_page';
+export { PurchaseMainPage } from './purchase_main/purchase_main_page';
+export { PurchaseHoldingPage } from './purchase_holding/purchase_holding_page';
+export { PurchaseBillDetailPage } from './purchase_bill/purchase_bill_detail_page';

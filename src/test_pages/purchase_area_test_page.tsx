@@ -1,0 +1,112 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import { useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
+import { DateTime } from '../base/date_time';
+import { InventoryProduct } from '../core/models/catalogue/inventory_product';
+import { PurchaseBillItem } from '../core/models/purchases/purchase_bill_item';
+import { ProductProvider } from '../core/providers/catalogue/product_provider';
+import { BranchProvider } from '../core/providers/organisation/branch_provider';
+import { PurchasePartyProvider } from '../core/providers/suppliers/purchase_party_provider';
+import { useProvider } from '../core/providers/use_provider';
+import { HiveProductStorageService } from '../core/services/catalogue/hive_product_storage_service';
+import { HiveBranchStorageService } from '../core/services/organisation/hive_branch_storage_service';
+import { HiveStorageService } from '../core/services/hive_storage_service';
+import { PurchaseBillsPage } from '../screens/purchase/purchase_bill/purchase_bills_page';
+import { PurchaseBillOperations } from '../screens/purchase/purchase_bill/utils/purchase_bill_operations';
+import { AppTextWidget } from '../widgets/app_text_widget';
+import { openShop } from './test_shop';
+
+/** A shop with one product, one supplier and a two-term bill of 5 of it at 4, entered the day before. */
+async function seedPurchases(products: ProductProvider, parties: PurchasePartyProvider): Promise<void> {
+  const auth = HiveStorageService.currentAuth();
+  if (auth === null) throw new Error('No signed-in shop');
+  const branch = HiveBranchStorageService.getBranchesByCompany(auth.companyId).find(
+    (candidate) => candidate.name === 'Main Branch',
+  );
+  if (branch === undefined) throw new Error('No main branch');
+  const now = DateTime.now();
+  const created = await products.createProductGroup([
+    new InventoryProduct({
+      id: null,
+      name: 'Milk',
+      unit: 'pieces',
+      stock: 10,
+      minStockLevel: null,
+      purchasePrice: 4,
+      sellingPrice: 6,
+      category: null,
+      companyId: auth.companyId,
+      branchId: branch.id,
+      createdBy: auth.user.uid,
+      createdAt: now,
+      updatedAt: now,
+    }),
+  ]);
+  const productId = created?.[0]?.id ?? null;
+  const product = productId === null ? null : HiveProductStorageService.getProduct(productId);
+  if (product === null) throw new Error('Milk was not added');
+  const supplier = await parties.quickAddPurchaseParty('Acme Traders', branch.id);
+  if (supplier === null) throw new Error('The supplier was not added');
+  const bill = await new PurchaseBillOperations().savePurchaseBill({
+    photos: [],
+    branchId: branch.id,
+    cashReceived: null,
+    changeAmount: null,
+    billNo: 'INV-100',
+    discountAmount: 0,
+    totalAmount: 20,
+    notes: 'Morning delivery',
+    numberOfRepaymentTerms: 2,
+    paymentMode: 'CASH',
+    purchaseDate: now.addMilliseconds(-86_400_000),
+    supplierId: supplier.id,
+    supplierName: supplier.partyName,
+    repaymentTermDates: [null, null],
+    items: [new PurchaseBillItem(product, 5)],
+  });
+  if (bill === null) throw new Error('The bill was not saved');
+}
+
+/**
+ * A page only the browser tests open (`?purchasearea`): it opens a shop with a supplier's bill on
+ * two terms, then shows the purchase bill list.
+ */
+export function PurchaseAreaTestPage(): ReactNode {
+  const products = useProvider(ProductProvider);
+  const parties = useProvider(PurchasePartyProvider);
+  const branches = useProvider(BranchProvider);
+  const [status, setStatus] = useState(() =>
+    HiveStorageService.getCurrentCompanyId() === null ? 'no shop' : 'shop open',
+  );
+  useEffect(() => {
+    if (status === 'shop open') void branches.loadBranches();
+  }, [status, branches]);
+
+  const open = (): void => {
+    setStatus('opening');
+    void (async () => {
+      await openShop(`owner-${Date.now()}@shop.test`);
+      await branches.loadBranches();
+      await seedPurchases(products, parties);
+    })().then(
+      () => setStatus('shop open'),
+      (error: unknown) => setStatus(`failed: ${String(error)}`),
+    );
+  };
+
+  if (status !== 'shop open') {
+    return (
+      <Box component="main" sx={{ p: 2 }}>
+        <AppTextWidget text="Purchases" component="h1" fontSize={22} fontWeight={700} />
+        <AppTextWidget text={`Shop: ${status}`} component="p" />
+        {status === 'no shop' && (
+          <Button variant="contained" onClick={open}>
+            Open shop
+          </Button>
+        )}
+      </Box>
+    );
+  }
+  return <PurchaseBillsPage showAppBar />;
+}

@@ -42,7 +42,7 @@ function bill(
 }
 
 const entry = (report: SalesReport, key: string, inner: string): JsonMap =>
-  (report.data[key] as Record<string, JsonMap>)[inner]!;
+  (report.data[key] as Record<string, JsonMap>)[inner];
 
 describe('SalesReport.fromBills: what one bill adds', () => {
   it.each([
@@ -162,8 +162,8 @@ describe('SalesReport.fromBills: what one bill adds', () => {
       bill('3', { saleChannel: 'WALKIN' }),
     ]);
     const channels = report.channels as Record<string, JsonMap>;
-    expect(Object.keys(channels['sources']!)).toEqual(['Unspecified', 'App']);
-    expect([channels['online']!['bills'], channels['offline']!['bills']]).toEqual([2, 1]);
+    expect(Object.keys(channels['sources'])).toEqual(['Unspecified', 'App']);
+    expect([channels['online']['bills'], channels['offline']['bills']]).toEqual([2, 1]);
   });
 
   it('keeps cash that stayed in the drawer apart from cash sales less their whole return', () => {
@@ -219,7 +219,7 @@ describe('SalesReport +', () => {
       ]).data,
     );
     // A nested map the result got from the right side is its own copy.
-    (sum.data['missing'] as Record<string, JsonMap>)['p2']!['refCount'] = 99;
+    (sum.data['missing'] as Record<string, JsonMap>)['p2']['refCount'] = 99;
     expect(right.data).toEqual(rightBefore);
   });
 
@@ -242,8 +242,8 @@ describe('SalesReport +', () => {
     expect(merged['refCount']).toBe(40);
     expect(merged['reasons']).toEqual(['costStillPending', 'productNotInInventory']);
     expect(refs).toHaveLength(30);
-    expect(refs[0]!['at']).toBe('2024-03-05T10:39:00');
-    expect(refs[29]!['at']).toBe('2024-03-05T10:10:00');
+    expect(refs[0]['at']).toBe('2024-03-05T10:39:00');
+    expect(refs[29]['at']).toBe('2024-03-05T10:10:00');
   });
 
   it('keeps the left version and drops top-level keys only the right has', () => {

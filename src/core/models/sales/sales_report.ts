@@ -1,4 +1,5 @@
 import { DateTime } from '../../../base/date_time';
+import type { DateTimeFields } from '../../../base/date_time';
 import type { JsonMap } from '../record_fields';
 import type { Bill } from './bill';
 import { onlineSourceBucket } from './online_source_bucket';
@@ -59,6 +60,19 @@ function roundHalfAway(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
 }
 
+function add(target: JsonMap, key: string, value: number): void {
+  target[key] = num(target[key]) + value;
+}
+
+/** The entry at `key`, or the fresh one `made` put there when there is none. */
+function entry(parent: JsonMap, key: string, made: JsonMap | null): JsonMap {
+  const found = parent[key];
+  if (found !== undefined) return mapOf(found);
+  const created = made ?? {};
+  parent[key] = created;
+  return created;
+}
+
 function clamp01(value: number): number {
   return Math.min(1, Math.max(0, value));
 }
@@ -87,6 +101,16 @@ function listOf(value: unknown): unknown[] {
   return value;
 }
 
+function whenText(t: DateTimeFields): string {
+  const text = `${String(t.year).padStart(4, '0')}-${two(t.month)}-${two(t.day)}T${two(t.hour)}:${two(t.minute)}:${two(t.second)}`;
+  const fraction = t.millisecond * 1000 + t.microsecond;
+  return fraction === 0 ? text : `${text}.${String(fraction).padStart(6, '0')}`;
+}
+
+function timingOf(fields: DateTimeFields): { when: string; hour: number } {
+  return { when: whenText(fields), hour: fields.hour };
+}
+
 /** The local midnight of a "year-month-day" day key. */
 export function dateOfDayKey(key: string): DateTime {
   const [year, month, day] = key.slice(0, 10).split('-').map(Number);
@@ -108,9 +132,13 @@ export class SalesReport {
   /** The aggregate of the bills, added oldest first so the oldest line names an entry. */
   static fromBills(bills: readonly Bill[], clock: SaleClock = localSaleClock): SalesReport {
     const data = SalesReport._empty();
-    const timed = bills.map((bill) => ({ bill, when: SalesReport._when(bill, clock) }));
+    // Reading a time's calendar fields is costly: once per bill.
+    const timed = bills.map((bill) => {
+      const fields = clock(bill).fields;
+      return { bill, when: whenText(fields), hour: fields.hour };
+    });
     timed.sort((a, b) => (a.when < b.when ? -1 : a.when > b.when ? 1 : 0));
-    for (const { bill, when } of timed) SalesReport._add(data, bill, clock, when);
+    for (const { bill, when, hour } of timed) SalesReport._add(data, bill, clock, { when, hour });
     return new SalesReport(data);
   }
 
@@ -161,10 +189,7 @@ export class SalesReport {
 
   /** The sale time as sortable local text, with six fraction digits only when there is a fraction. */
   static _when(bill: Bill, clock: SaleClock = localSaleClock): string {
-    const t = clock(bill).fields;
-    const text = `${String(t.year).padStart(4, '0')}-${two(t.month)}-${two(t.day)}T${two(t.hour)}:${two(t.minute)}:${two(t.second)}`;
-    const fraction = t.millisecond * 1000 + t.microsecond;
-    return fraction === 0 ? text : `${text}.${String(fraction).padStart(6, '0')}`;
+    return whenText(clock(bill).fields);
   }
 
   /** Newest first: "at" descending, then "billId" descending. */
@@ -182,25 +207,15 @@ export class SalesReport {
     data: JsonMap,
     bill: Bill,
     clock: SaleClock = localSaleClock,
-    when: string = SalesReport._when(bill, clock),
+    timing: { readonly when: string; readonly hour: number } = timingOf(clock(bill).fields),
   ): void {
+    const { when } = timing;
     const total = bill.totalAmount;
     const returned = bill.totalReturnAmount ?? 0;
     const discount = bill.discountAmount ?? 0;
     const net = total - returned;
     const q = total > 0 ? clamp01(net / total) : 1;
     const r = total + discount > 0 ? clamp01(net / (total + discount)) : 1;
-    const add = (target: JsonMap, key: string, value: number): void => {
-      target[key] = num(target[key]) + value;
-    };
-    const entry = (parent: JsonMap, key: string, make: () => JsonMap): JsonMap => {
-      const found = parent[key];
-      if (found !== undefined) return mapOf(found);
-      const created = make();
-      parent[key] = created;
-      return created;
-    };
-
     add(data, 'bills', 1);
     add(data, 'gross', total);
     add(data, 'revenue', net);
@@ -221,18 +236,25 @@ export class SalesReport {
       const lineRevenue = line.total * r;
       const lineQty = line.quantity * q;
       items += roundHalfAway(lineQty);
-      const product = entry(products, line.productId === '' ? '_manual' : line.productId, () => ({
-        name: line.productName,
-        unit: line.unit,
-        category: '',
-        grossRevenue: 0,
-        grossQty: 0,
-        lines: 0,
-        revenue: 0,
-        qty: 0,
-        knownCost: 0,
-        knownCostRevenue: 0,
-      }));
+      const productKey = line.productId === '' ? '_manual' : line.productId;
+      const product = entry(
+        products,
+        productKey,
+        products[productKey] !== undefined
+          ? null
+          : {
+              name: line.productName,
+              unit: line.unit,
+              category: '',
+              grossRevenue: 0,
+              grossQty: 0,
+              lines: 0,
+              revenue: 0,
+              qty: 0,
+              knownCost: 0,
+              knownCostRevenue: 0,
+            },
+      );
       const categoryText = (line.categoryName ?? '').trim();
       if (categoryText !== '') product['category'] = categoryText;
       add(product, 'grossRevenue', line.total);
@@ -240,13 +262,14 @@ export class SalesReport {
       add(product, 'lines', 1);
       add(product, 'revenue', lineRevenue);
       add(product, 'qty', lineQty);
-      const category = entry(categories, categoryText === '' ? 'Uncategorized' : categoryText, () => ({
-        revenue: 0,
-        qty: 0,
-        lines: 0,
-        grossRevenue: 0,
-        grossQty: 0,
-      }));
+      const categoryKey = categoryText === '' ? 'Uncategorized' : categoryText;
+      const category = entry(
+        categories,
+        categoryKey,
+        categories[categoryKey] !== undefined
+          ? null
+          : { revenue: 0, qty: 0, lines: 0, grossRevenue: 0, grossQty: 0 },
+      );
       add(category, 'revenue', lineRevenue);
       add(category, 'qty', lineQty);
       add(category, 'lines', 1);
@@ -256,14 +279,13 @@ export class SalesReport {
       const layers = line.costBreakdown ?? [];
       if (layers.length === 0) {
         const key = line.productId === '' ? `name:${line.productName.trim().toLowerCase()}` : line.productId;
-        const gap = entry(missing, key, () => ({
-          name: line.productName,
-          revenue: 0,
-          qty: 0,
-          reasons: [],
-          refs: [],
-          refCount: 0,
-        }));
+        const gap = entry(
+          missing,
+          key,
+          missing[key] !== undefined
+            ? null
+            : { name: line.productName, revenue: 0, qty: 0, reasons: [], refs: [], refCount: 0 },
+        );
         add(gap, 'revenue', lineRevenue);
         add(gap, 'qty', lineQty);
         const reason =
@@ -272,14 +294,18 @@ export class SalesReport {
             : bill.stockAppliedAt === null
               ? 'costStillPending'
               : 'productNotInInventory';
-        gap['reasons'] = [...new Set([...listOf(gap['reasons']).map(String), reason])].sort();
+        const reasons = listOf(gap['reasons']).map(String);
+        if (!reasons.includes(reason)) gap['reasons'] = [...reasons, reason].sort();
         add(gap, 'refCount', 1);
-        const refs = [
-          ...listOf(gap['refs']).map(mapOf),
-          { billId: bill.id, billNo: bill.billNo, revenue: lineRevenue, qty: lineQty, at: when },
-        ];
-        refs.sort((a, b) => SalesReport._cmpRef(a, b));
-        gap['refs'] = refs.slice(0, MAX_REFS);
+        // The references stay sorted newest first: the new one goes in its place, the oldest past 30 out.
+        const refs = listOf(gap['refs']).map(mapOf);
+        const ref = { billId: bill.id, billNo: bill.billNo, revenue: lineRevenue, qty: lineQty, at: when };
+        let place = refs.length;
+        while (place > 0 && SalesReport._cmpRef(ref, refs[place - 1]) < 0) place -= 1;
+        if (place < MAX_REFS) {
+          refs.splice(place, 0, ref);
+          gap['refs'] = refs.slice(0, MAX_REFS);
+        }
       } else {
         const cost = layers.reduce((sum, layer) => sum + layer.unitCost * layer.quantity, 0) * q;
         add(data, 'knownCost', cost);
@@ -297,18 +323,25 @@ export class SalesReport {
     const returnCard = bill.returnCardAmount ?? 0;
     // A "CREDIT" bill without a credit customer is no credit sale anywhere in the system.
     const credit = bill.amountOnCredit;
-    const modeEntry = entry(mapOf(data['modes']), mode, () => ({
-      count: 0,
-      total: 0,
-      returned: 0,
-      cash: 0,
-      card: 0,
-      returnCash: 0,
-      returnCard: 0,
-      credit: 0,
-      cashSet: 0,
-      cardSet: 0,
-    }));
+    const modes = mapOf(data['modes']);
+    const modeEntry = entry(
+      modes,
+      mode,
+      modes[mode] !== undefined
+        ? null
+        : {
+            count: 0,
+            total: 0,
+            returned: 0,
+            cash: 0,
+            card: 0,
+            returnCash: 0,
+            returnCard: 0,
+            credit: 0,
+            cashSet: 0,
+            cardSet: 0,
+          },
+    );
     add(modeEntry, 'count', 1);
     add(modeEntry, 'total', total);
     add(modeEntry, 'returned', returned);
@@ -330,8 +363,13 @@ export class SalesReport {
     add(channel, 'revenue', net);
     add(channel, 'bills', 1);
     if (isOnline) {
-      const sources = entry(channels, 'sources', () => ({}));
-      const source = entry(sources, onlineSourceBucket(bill.onlineSource), () => ({ revenue: 0, bills: 0 }));
+      const sources = entry(channels, 'sources', null);
+      const sourceKey = onlineSourceBucket(bill.onlineSource);
+      const source = entry(
+        sources,
+        sourceKey,
+        sources[sourceKey] !== undefined ? null : { revenue: 0, bills: 0 },
+      );
       add(source, 'revenue', net);
       add(source, 'bills', 1);
     }
@@ -352,12 +390,13 @@ export class SalesReport {
             ? cardAmount - returnCard
             : 0
           : 0;
-    const hourKey = String(clock(bill).fields.hour);
+    const hourKey = String(timing.hour);
     for (const [mapKey, key] of [
       ['days', when.slice(0, 10)],
       ['hours', hourKey],
     ] as const) {
-      const period = entry(mapOf(data[mapKey]), key, () => SalesReport._period());
+      const periods = mapOf(data[mapKey]);
+      const period = entry(periods, key, periods[key] !== undefined ? null : SalesReport._period());
       add(period, 'bills', 1);
       add(period, 'revenue', net);
       add(period, 'items', items);

@@ -294,17 +294,18 @@ export class SalesReport {
             : bill.stockAppliedAt === null
               ? 'costStillPending'
               : 'productNotInInventory';
-        const reasons = listOf(gap['reasons']).map(String);
-        if (!reasons.includes(reason)) gap['reasons'] = [...reasons, reason].sort();
+        const reasons = listOf(gap['reasons']);
+        if (!reasons.includes(reason)) gap['reasons'] = [...reasons.map(String), reason].sort();
         add(gap, 'refCount', 1);
         // The references stay sorted newest first: the new one goes in its place, the oldest past 30 out.
-        const refs = listOf(gap['refs']).map(mapOf);
+        const refs = listOf(gap['refs']);
+        gap['refs'] = refs;
         const ref = { billId: bill.id, billNo: bill.billNo, revenue: lineRevenue, qty: lineQty, at: when };
         let place = refs.length;
-        while (place > 0 && SalesReport._cmpRef(ref, refs[place - 1]) < 0) place -= 1;
+        while (place > 0 && SalesReport._cmpRef(ref, mapOf(refs[place - 1])) < 0) place -= 1;
         if (place < MAX_REFS) {
           refs.splice(place, 0, ref);
-          gap['refs'] = refs.slice(0, MAX_REFS);
+          if (refs.length > MAX_REFS) refs.length = MAX_REFS;
         }
       } else {
         const cost = layers.reduce((sum, layer) => sum + layer.unitCost * layer.quantity, 0) * q;

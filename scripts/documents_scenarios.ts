@@ -10,9 +10,9 @@ import type { ScenarioModule } from '../src/platform/documents/embedded/scenario
 import { FakeClock } from '../src/platform/clock/fake';
 import { Platform } from '../src/platform/index';
 import { keptSaleScenario } from '../src/test/kept_sale_scenario';
-import { saleScenario } from '../src/test/sale_scenario';
 import { expenseScenario } from '../server/expenses/expense_scenario';
 import { purchaseScenario } from '../server/purchases/purchase_scenario';
+import { salesReportScenario } from '../server/routes/sales_report_scenario';
 import { shiftScenario } from '../src/test/shift_scenario';
 import { debtScenario } from '../src/test/debt_scenario';
 
@@ -45,7 +45,7 @@ const moduleSets: ReadonlyArray<{
   readonly name: string;
   readonly modules: () => readonly ScenarioModule[];
 }> = [
-  { name: 'counters and sales', modules: () => [counterScenario(), saleScenario()] },
+  { name: 'counters and sales', modules: () => [counterScenario(), salesReportScenario()] },
   { name: 'counters and kept sales', modules: () => [counterScenario(), keptSaleScenario()] },
   { name: 'counters and purchases', modules: () => [counterScenario(), purchaseScenario()] },
   { name: 'counters and expenses', modules: () => [counterScenario(), expenseScenario()] },

@@ -768,6 +768,14 @@ const isolationRows: readonly IsolationRow[] = [
     expect: adminAndMembers([200, 200, 200], [200, 403, 403]),
   },
   {
+    // Administrators only (the others read their own bills); a branch of another company is refused.
+    route: 'GET /sales/report',
+    call: (t) => ({
+      path: `/sales/report?from=2026-01-01&to=2026-12-31&today=2026-05-04&tz=0&branch_ids=${t.branchId}`,
+    }),
+    expect: adminAndMembers([200, 200, 403], 403),
+  },
+  {
     // The bills were made by the scope's member: anyone but an administrator reads only their own.
     route: 'GET /sales/bills/:id',
     call: (t) => ({ path: `/sales/bills/${t.billId}` }),

@@ -21,6 +21,7 @@ import { documentsOf } from '../company_documents';
 import { ApiError } from '../errors';
 import { completeReturnOnServer, deleteBillOnServer, editBillOnServer } from './sales_bill_changes';
 import type { FamilyHandlers } from './endpoint_routes';
+import { salesReportOnServer } from './sales_report';
 
 /** Two base-36 characters: the devices one company can number bills on. */
 const SLOT_COUNT = 36 * 36;
@@ -361,6 +362,9 @@ export function salesHandlers(deps: AppDeps): FamilyHandlers<typeof salesEndpoin
       const caller = await companyCaller(context);
       return billStatistics(documents, caller, query);
     },
+
+    report: async ({ query, caller: context }) =>
+      salesReportOnServer(documentsOf(deps), await companyCaller(context), query),
 
     bill: async ({ params, caller: context }) => {
       const documents = documentsOf(deps);

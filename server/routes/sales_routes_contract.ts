@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Platform } from '../../src/platform';
 import { FakeClock } from '../../src/platform/clock/fake';
+import { DateTime } from '../../src/base/date_time';
 import { Bill } from '../../src/core/models/sales/bill';
+import type { JsonMap } from '../../src/core/models/record_fields';
+import { SalesReport } from '../../src/core/models/sales/sales_report';
 import { SalesStatisticsCalculator, topProductsOf } from '../../src/core/utils/sales_statistics_calculator';
 import type { Documents } from '../../src/platform/documents/port';
 import { Timestamp } from '../../src/platform/documents/port';
@@ -352,6 +355,118 @@ export function defineSalesRoutesContract(
       ] as const)('%s %s is refused with %d %s', async (caller, path, status, error) => {
         const answer = await call(caller, 'GET', path);
         expect([answer.status, answer.envelope.error]).toEqual([status, error]);
+      });
+    });
+
+    describe('GET /sales/report', () => {
+      const range = 'from=2026-03-12&to=2026-03-14&today=2026-03-14';
+      const report = (caller: Caller, query: string) => call(caller, 'GET', `/sales/report?${query}`);
+
+      /** Bills over three days in two branches and none, one outside the range, one of another company. */
+      async function seedRange(): Promise<void> {
+        await truth.setDoc(truth.doc('companies', 'c1', 'branches', 'b1'), { id: 'b1', companyId: 'c1' });
+        await truth.setDoc(truth.doc('companies', 'c1', 'branches', 'b2'), { id: 'b2', companyId: 'c1' });
+        await truth.setDoc(truth.doc('companies', 'c2', 'branches', 'b9'), { id: 'b9', companyId: 'c2' });
+        const seeds: Array<[string, string | null, string, number, Record<string, unknown>]> = [
+          // id, branch, creation text, billing instant (UTC ms), other fields
+          ['r1', 'b1', '2026-03-12T10:00:00.000', Date.UTC(2026, 2, 12, 7), { paymentMode: 'CARD' }],
+          [
+            'r2',
+            'b2',
+            '2026-03-13T18:00:00.000',
+            Date.UTC(2026, 2, 13, 15),
+            { saleChannel: 'ONLINE', onlineSource: ' Web ', totalReturnAmount: 5, returnCashAmount: 5 },
+          ],
+          // 01:30 on the 14th in the device's zone, still the 13th in UTC.
+          ['r3', 'b1', '2026-03-14T01:30:00.000', Date.UTC(2026, 2, 13, 22, 30), { discountAmount: 2 }],
+          ['r4', null, '2026-03-14T11:00:00.000', Date.UTC(2026, 2, 14, 8), {}],
+          ['early', 'b1', '2026-03-11T23:59:59.000', Date.UTC(2026, 2, 11, 20, 59), {}],
+          ['theirs', 'b9', '2026-03-13T10:00:00.000', Date.UTC(2026, 2, 13, 7), { companyId: 'c2' }],
+        ];
+        for (const [id, branchId, createdAt, billedAt, fields] of seeds) {
+          await seedBill(id, { branchId, createdAt, billedAt: Timestamp.fromMillis(billedAt), ...fields });
+        }
+      }
+
+      /** What the device builds from the same bills: per branch, before and from today's midnight. */
+      async function deviceReports(branches: readonly string[] | null): Promise<Record<string, unknown>> {
+        const docs = await truth.getDocs(truth.collection('bills'));
+        const bills = docs.docs
+          .map((doc) => Bill.fromJson({ ...doc.data(), id: doc.id }))
+          .filter((bill) => bill.companyId === 'c1')
+          .filter((bill) => {
+            const created = Bill.createdAtText(bill.createdAt);
+            return created >= '2026-03-12' && created <= '2026-03-14T23:59:59.999999';
+          })
+          .filter((bill) => branches === null || branches.includes(bill.branchId ?? ''));
+        const midnight = DateTime.local(2026, 3, 14);
+        const groups = new Map<string, Bill[]>();
+        for (const bill of bills)
+          groups.set(bill.branchId ?? '', [...(groups.get(bill.branchId ?? '') ?? []), bill]);
+        return Object.fromEntries(
+          [...groups].map(([id, group]) => [
+            id,
+            {
+              before: SalesReport.fromBills(group.filter((bill) => bill.billedAt.isBefore(midnight))).data,
+              today: SalesReport.fromBills(group.filter((bill) => !bill.billedAt.isBefore(midnight))).data,
+            },
+          ]),
+        );
+      }
+
+      it("answers each branch's aggregates of the range, split at today, as the device builds them", async () => {
+        await seedRange();
+        const answer = await report('admin', `${range}&tz=180`);
+        expect(answer.status).toBe(200);
+        const branches = (answer.envelope.data as { branches: Record<string, unknown> }).branches;
+        expect(Object.keys(branches).sort()).toEqual(['', 'b1', 'b2']);
+        expect(branches).toEqual(await deviceReports(null));
+        const b1 = branches['b1'] as { before: JsonMap; today: JsonMap };
+        expect([b1.before['bills'], b1.today['bills']]).toEqual([1, 2]);
+      });
+
+      it("files a sale by the device's zone, not the server's", async () => {
+        await seedRange();
+        const answer = await report('admin', `${range}&tz=0&branch_ids=b1`);
+        const branches = (
+          answer.envelope.data as { branches: Record<string, { before: JsonMap; today: JsonMap }> }
+        ).branches;
+        // In UTC the 01:30 sale of the 14th fell on the 13th at 22:30.
+        expect(Object.keys(branches)).toEqual(['b1']);
+        expect([branches['b1'].before['bills'], branches['b1'].today['bills']]).toEqual([2, 1]);
+        expect(Object.keys(branches['b1'].before['hours'] as JsonMap).sort()).toEqual(['22', '7']);
+      });
+
+      it('narrows to the asked branches', async () => {
+        await seedRange();
+        const answer = await report('admin', `${range}&tz=180&branch_ids=b2`);
+        expect((answer.envelope.data as { branches: unknown }).branches).toEqual(await deviceReports(['b2']));
+      });
+
+      it.each([
+        ['cashier', `${range}&tz=180`, 403, 'Forbidden'],
+        ['otherBranch', `${range}&tz=180&branch_ids=b2`, 403, 'Forbidden'],
+        ['admin', `${range}&tz=180&branch_ids=b9`, 403, 'PermissionDenied'],
+        ['admin', `${range}&tz=180&branch_ids=b1,nowhere`, 403, 'PermissionDenied'],
+        ['admin', range, 400, 'ValidationFailed'],
+        ['admin', 'from=2026-03-14&to=2026-03-12&today=2026-03-14&tz=180', 400, 'ValidationFailed'],
+        ['admin', 'from=14-03-2026&to=2026-03-14&today=2026-03-14&tz=180', 400, 'ValidationFailed'],
+        ['blocked', `${range}&tz=180`, 403, 'Forbidden'],
+        ['stranger', `${range}&tz=180`, 404, 'UserNotRegistered'],
+      ] as const)('%s with %s is refused with %d %s', async (caller, query, status, error) => {
+        await seedRange();
+        const answer = await report(caller, query);
+        expect([answer.status, answer.envelope.error]).toEqual([status, error]);
+      });
+
+      it("gives another company's administrator only their own company's bills", async () => {
+        await seedRange();
+        const answer = await report('otherCompany', `${range}&tz=180`);
+        const branches = (
+          answer.envelope.data as { branches: Record<string, { before: JsonMap; today: JsonMap }> }
+        ).branches;
+        expect(Object.keys(branches)).toEqual(['b9']);
+        expect(branches['b9'].before['bills']).toBe(1);
       });
     });
 

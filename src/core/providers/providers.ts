@@ -106,7 +106,7 @@ export class Providers {
     plain(DebtBillProvider, 'DebtBillProvider', (bills) => bills.clearData()),
     GateHolders.shift,
     branchFollower(ShiftListProvider, 'ShiftListProvider', (shifts) => shifts.clearData()),
-    branchFollower(RevenueProvider, 'RevenueProvider'),
+    branchFollower(RevenueProvider, 'RevenueProvider', (revenue) => revenue.clear()),
     GateHolders.company,
     plain(NavigationProvider, 'NavigationProvider'),
     branchFollower(CashCollectionProvider, 'CashCollectionProvider'),

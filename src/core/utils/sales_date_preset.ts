@@ -18,6 +18,11 @@ export const SalesDatePreset = {
   label(preset: SalesDatePreset): string {
     return LABELS[preset];
   },
+  /** The preset's first and last day, both at local midnight; null for Custom and All time. */
+  range(preset: SalesDatePreset, now: DateTime = DateTime.now()): SalesDateRange | null {
+    const range = fixedSalesDateRange(preset, now);
+    return range === null ? null : { start: range.start, end: startOfDay(range.end) };
+  },
 };
 
 /** A span of moments, both ends included. */
@@ -65,4 +70,22 @@ export function fixedSalesDateRange(
       return never;
     }
   }
+}
+
+/** What the custom range picker offers: from 1 January ten years back to today, opening on `current` or the last 7 days. */
+export function customSalesDatePickerBounds(
+  current: SalesDateRange | null,
+  now: DateTime = DateTime.now(),
+): { readonly first: DateTime; readonly last: DateTime; readonly initial: SalesDateRange } {
+  const today = now.toLocal();
+  return {
+    first: DateTime.local(today.year - 10, 1, 1),
+    last: today,
+    initial: current ?? { start: today.addMilliseconds(-7 * 86_400_000), end: today },
+  };
+}
+
+/** A picked custom range: the first day from its midnight to 23:59:59 of the last day. */
+export function pickedSalesDateRange(first: DateTime, last: DateTime): SalesDateRange {
+  return { start: startOfDay(first), end: endOfDay(last) };
 }

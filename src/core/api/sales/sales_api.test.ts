@@ -134,3 +134,66 @@ describe('billListQueryText', () => {
     expect(billListQueryText([], '', {})).toBe('');
   });
 });
+
+describe('SalesApi.report', () => {
+  const pair = { before: { v: 1, bills: 2, revenue: 30 }, today: { v: 1, bills: 1, revenue: 5 } };
+
+  it('asks with the range, today and the offset, the branches only when given, and copies each pair', async () => {
+    const sent: string[] = [];
+    const data = { branches: { b1: pair } };
+    fakes.http.on('GET', /\/sales\/report\?/, (request) => {
+      sent.push(request.url);
+      return { body: envelope(data) };
+    });
+    const pairs = await SalesApi.report(null, '2026-03-01', '2026-03-14', '2026-03-14');
+    await SalesApi.report(['b1', 'b2'], '2026-03-01', '2026-03-14', '2026-03-14');
+    expect(sent).toEqual([
+      `${BASE}/api/v1/sales/report?from=2026-03-01&to=2026-03-14&today=2026-03-14&tz=180`,
+      `${BASE}/api/v1/sales/report?from=2026-03-01&to=2026-03-14&today=2026-03-14&tz=180&branch_ids=b1%2Cb2`,
+    ]);
+    expect(pairs?.get('b1')?.before.revenue).toBe(30);
+    expect(pairs?.get('b1')?.today.billCount).toBe(1);
+  });
+
+  it.each([
+    ['a 403', { status: 403, body: envelope(null, 'Forbidden', 'Only administrators.') }],
+    ['branches that are not pairs of maps', { body: envelope({ branches: { b1: { before: 1 } } }) }],
+  ])('gives null for %s: the device reads the bills', async (_name, answer) => {
+    fakes.http.on('GET', /\/sales\/report\?/, answer);
+    expect(await SalesApi.report(null, '2026-03-01', '2026-03-14', '2026-03-14')).toBeNull();
+  });
+
+  it('gives null for no answer while offline', async () => {
+    await offline();
+    fakes.http.on('GET', /\/sales\/report\?/, new HttpNetworkError('down'));
+    expect(await SalesApi.report(null, '2026-03-01', '2026-03-14', '2026-03-14')).toBeNull();
+  });
+
+  const retry = "Couldn't load the sales report. Please try again in a minute.";
+  it.each([
+    [
+      'no answer while online',
+      new HttpNetworkError('down'),
+      "Couldn't reach the server. Check your internet and try again.",
+    ],
+    ['a success without branches', { body: envelope({}) }, retry],
+    ['a 500', { status: 500, body: '<html>' }, retry],
+    ['a 503', { status: 503, body: envelope(null, 'Unavailable') }, retry],
+    ['a 404 without a code', { status: 404, body: envelope(null) }, retry],
+    [
+      'a 400 with a message',
+      { status: 400, body: envelope(null, 'ValidationFailed', 'Bad range.') },
+      'Bad range.',
+    ],
+    [
+      'a 401 without one',
+      { status: 401, body: envelope(null, 'InvalidToken') },
+      "Couldn't load the sales report.",
+    ],
+  ])('raises for %s', async (_name, answer, message) => {
+    fakes.http.on('GET', /\/sales\/report\?/, answer);
+    await expect(SalesApi.report(null, '2026-03-01', '2026-03-14', '2026-03-14')).rejects.toMatchObject({
+      message,
+    });
+  });
+});

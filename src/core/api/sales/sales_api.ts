@@ -1,5 +1,6 @@
 import { Timestamp } from '../../../platform/documents/port';
 import { Bill } from '../../models/sales/bill';
+import { SalesReport } from '../../models/sales/sales_report';
 import { isJsonMap } from '../../models/record_fields';
 import type { JsonMap } from '../../models/record_fields';
 import { AppLogger } from '../../utils/app_logger';
@@ -82,6 +83,12 @@ export interface BillPage {
   readonly totals: BillTotals | null;
 }
 
+/** One branch's two aggregates of a range: its days before today, and today. */
+export interface BranchReportPair {
+  readonly before: SalesReport;
+  readonly today: SalesReport;
+}
+
 function dateText(date: DateTime): string {
   const local = date.toLocal();
   return `${String(local.year).padStart(4, '0')}-${String(local.month).padStart(2, '0')}-${String(local.day).padStart(2, '0')}`;
@@ -117,6 +124,22 @@ function totalsOf(value: unknown): BillTotals | null {
   const net = value['net_sales'];
   if (typeof count !== 'number' || typeof net !== 'number') return null;
   return { billCount: count, netSales: net };
+}
+
+/** Each branch's pair, deep copies of the maps the backend sent; a pair that is not two maps fails the read. */
+function reportPairsOf(branches: JsonMap): Map<string, BranchReportPair> {
+  const pairs = new Map<string, BranchReportPair>();
+  for (const [branchId, pair] of Object.entries(branches)) {
+    const before = isJsonMap(pair) ? pair['before'] : undefined;
+    const today = isJsonMap(pair) ? pair['today'] : undefined;
+    if (!isJsonMap(before) || !isJsonMap(today))
+      throw new TypeError(`branch ${branchId} has no two aggregates`);
+    pairs.set(String(branchId), {
+      before: new SalesReport(JSON.parse(JSON.stringify(before)) as JsonMap),
+      today: new SalesReport(JSON.parse(JSON.stringify(today)) as JsonMap),
+    });
+  }
+  return pairs;
 }
 
 /** The statistics as the backend answered them, maps rebuilt in the order it gave. */
@@ -251,6 +274,40 @@ export class SalesApi {
     // A backend without this route leaves the figures to the device, as when offline.
     const response = result.response;
     if (response.statusCode === 404 && response.error === undefined) return null;
+    ApiClient.offlineFallback(response, text);
+    return null;
+  }
+
+  /**
+   * The per-branch aggregates of the days `from` to `to` (year-month-day texts), split at `today`,
+   * computed by the backend. Null when the device should build them from the bills itself: the backend
+   * refused (403: only company administrators get it), no answer came while offline, or the answer
+   * could not be read. Every other failure raises.
+   */
+  static async report(
+    branchIds: readonly string[] | null,
+    from: string,
+    to: string,
+    today: string,
+  ): Promise<Map<string, BranchReportPair> | null> {
+    const text = salesOperationTexts.report;
+    const query = {
+      from,
+      to,
+      today,
+      tz: String(Math.round(DateTime.now().timeZoneOffsetMinutes)),
+      ...(branchIds !== null && branchIds.length > 0 ? { branch_ids: branchIds.join(',') } : {}),
+    };
+    const response = await callEndpoint(salesEndpoints.report, { query }, text);
+    if (response.statusCode === 403) return null;
+    if (response.isSuccess && isJsonMap(response.data) && isJsonMap(response.data['branches'])) {
+      try {
+        return reportPairsOf(response.data['branches']);
+      } catch (error) {
+        AppLogger.warning(`${TAG} the sales report could not be read: ${String(error)}`);
+        return null;
+      }
+    }
     ApiClient.offlineFallback(response, text);
     return null;
   }

@@ -95,6 +95,36 @@ export const billStatisticsAnswer = z.object({
 });
 export type BillStatisticsAnswer = z.infer<typeof billStatisticsAnswer>;
 
+const dayText = z.string().regex(/^\d{4}-\d\d-\d\d$/, { error: 'is not a date (year-month-day)' });
+
+/**
+ * The sales report's query: the range's first and last day and the device's today (year-month-day, in
+ * its own zone), `tz` (the device's offset from UTC in minutes, by which a sale falls into its day and
+ * hour) and optionally `branch_ids` (comma-separated; the whole company without it).
+ */
+export const salesReportQuery = z.strictObject({
+  from: dayText,
+  to: dayText,
+  today: dayText,
+  tz: z
+    .string()
+    .regex(/^-?\d{1,4}$/, { error: 'is not a whole number' })
+    .transform(Number)
+    .pipe(z.number().int().min(-1_440).max(1_440)),
+  branch_ids: z.string().max(4_000).optional(),
+});
+export type SalesReportQuery = z.infer<typeof salesReportQuery>;
+
+/** One branch's aggregates: the range's days before today, and today. */
+const branchReportPair = z.object({
+  before: z.record(z.string(), z.unknown()),
+  today: z.record(z.string(), z.unknown()),
+});
+
+/** The sales report: per branch id, its two aggregates in the sales aggregate's version-1 form. */
+export const salesReportAnswer = z.object({ branches: z.record(z.string(), branchReportPair) });
+export type SalesReportAnswer = z.infer<typeof salesReportAnswer>;
+
 /** One line of an edited bill, in the bill line's document form: its own line id, new amounts. */
 const editedLine = z.looseObject({
   lineId: z.string().max(1500),
@@ -149,6 +179,14 @@ export const salesEndpoints = {
     route: '/sales/statistics',
     query: billStatisticsQuery,
     answer: billStatisticsAnswer,
+    errors: ['PermissionDenied', 'UserNotRegistered', 'Forbidden'],
+  }),
+  /** The per-branch sales aggregates of a range, for company administrators only. */
+  report: defineEndpoint({
+    method: 'GET',
+    route: '/sales/report',
+    query: salesReportQuery,
+    answer: salesReportAnswer,
     errors: ['PermissionDenied', 'UserNotRegistered', 'Forbidden'],
   }),
   bill: defineEndpoint({

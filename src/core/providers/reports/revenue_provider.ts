@@ -1,4 +1,356 @@
+import { DateTime } from '../../../base/date_time';
+import { SalesApi } from '../../api/sales/sales_api';
+import type { BranchReportPair } from '../../api/sales/sales_api';
+import type { UserModel } from '../../models/accounts/user_model';
+import { UserRole } from '../../models/organisation/user_role';
+import type { Bill } from '../../models/sales/bill';
+import type { SalesAnalytics } from '../../models/sales/sales_analytics';
+import { SalesReport } from '../../models/sales/sales_report';
+import { AuthUtils } from '../../services/accounts/auth_utils';
+import { BillService } from '../../services/sales/bill_service';
+import { AppLogger } from '../../utils/app_logger';
+import { SaleChannelBreakdownCalculator } from '../../utils/sale_channel_breakdown';
+import type { SaleChannelBreakdown } from '../../utils/sale_channel_breakdown';
+import { emptySalesForecast, SalesForecastCalculator } from '../../utils/sales_forecast';
+import type { SalesForecast } from '../../utils/sales_forecast';
 import { BranchFollower } from '../branch_follower';
 
-/** The sales report's bills and reports. A stand-in until its own subsystem fills it in: it follows the selected branch; nothing is dropped at a branch change. */
-export class RevenueProvider extends BranchFollower {}
+export type { BranchReportPair };
+
+/** What the holder reads through; tests hand it their own. */
+export interface RevenueSources {
+  readonly bills: Pick<BillService, 'getBillsByDateRange'>;
+  readonly user: () => Promise<UserModel | null>;
+  readonly report: typeof SalesApi.report;
+}
+
+const two = (value: number): string => String(value).padStart(2, '0');
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The sales report of the selected range: per branch, the aggregate of the days before today and of
+ * today, from the backend for a company administrator, else built from the user's bills. Follows the
+ * selected branch without reloading; derived values are computed once per loaded report, branch and
+ * range.
+ */
+export class RevenueProvider extends BranchFollower {
+  private readonly _sources: RevenueSources;
+  private _bills: Bill[] = [];
+  private _reports = new Map<string, BranchReportPair>();
+  // Changes whenever `_reports` is replaced: the memo's token of the loaded data.
+  private _reportsToken = 0;
+  /** The current report came from the backend. */
+  fromServer = false;
+  /** `ensureBills` is fetching. */
+  loadingBills = false;
+  /** `ensureBills` has run for the current backend report. */
+  billsLoaded = false;
+  /** Why the last `ensureBills` failed; null when it did not. */
+  billsError: string | null = null;
+  startDate: DateTime | null = null;
+  endDate: DateTime | null = null;
+  /** A `loadRevenue` is running. */
+  isLoading = false;
+  /** The message of the last failed load; the report it could not replace stays readable. */
+  error: string | null = null;
+  // Each load takes the next number; only the newest load's outcome is applied.
+  private _generation = 0;
+  private _memo = new Map<string, unknown>();
+  private _memoKey: string | null = null;
+
+  constructor(sources: Partial<RevenueSources> = {}) {
+    super();
+    this._sources = {
+      bills: sources.bills ?? new BillService(),
+      user: sources.user ?? (() => AuthUtils.validateAndGetUser()),
+      report: sources.report ?? ((...args) => SalesApi.report(...args)),
+    };
+  }
+
+  /** The selected branch of the branch holder; null for all branches or without a holder. */
+  get selectedBranchId(): string | null {
+    return this.branchProvider?.selectedBranchId ?? null;
+  }
+
+  /** Sets the range; loads nothing. */
+  setDateRange(start: DateTime, end: DateTime): void {
+    this.startDate = start;
+    this.endDate = end;
+    this.notifyListeners();
+  }
+
+  /**
+   * Loads the range: the backend's report for a company administrator (unless `withBills`), else, or
+   * when the backend leaves it to the device, the bills. A load overtaken by a newer one changes nothing.
+   */
+  async loadRevenue({ withBills = false }: { withBills?: boolean } = {}): Promise<void> {
+    const start = this.startDate;
+    const end = this.endDate;
+    if (start === null || end === null) {
+      this.error = 'Please select a date range';
+      this.notifyListeners();
+      return;
+    }
+    const generation = ++this._generation;
+    const isCurrent = (): boolean => generation === this._generation && !this.isDisposed;
+    this.isLoading = true;
+    this.error = null;
+    this.notifyListeners();
+    try {
+      const user = await this._sources.user();
+      if (!isCurrent()) return;
+      if (user === null) {
+        this._finish();
+        return;
+      }
+      const isAdmin = user.role === UserRole.companyAdmin;
+      if (isAdmin && !withBills) {
+        const pairs = await this._sources.report(
+          null,
+          RevenueProvider._day(start),
+          RevenueProvider._day(end),
+          RevenueProvider._day(DateTime.now()),
+        );
+        if (!isCurrent()) return;
+        if (pairs !== null) {
+          this._replaceReports(pairs);
+          this._bills = [];
+          this.billsLoaded = false;
+          this.billsError = null;
+          this.fromServer = true;
+          AppLogger.info(`✅ Sales report from the server (${String(pairs.size)} branches)`);
+          this._finish();
+          return;
+        }
+      }
+      const bills = await this._sources.bills.getBillsByDateRange(
+        isAdmin || user.branchIds.length === 0 ? null : user.branchIds,
+        user.companyId ?? '',
+        start,
+        end,
+        isAdmin ? null : user.uid,
+      );
+      if (!isCurrent()) return;
+      this._bills = bills;
+      this._replaceReports(RevenueProvider._reportsFromBills(bills));
+      this.fromServer = false;
+      AppLogger.info(`✅ Loaded ${String(bills.length)} bills for revenue calculation`);
+      this._finish();
+    } catch (error) {
+      if (!isCurrent()) return;
+      this.error = messageOf(error);
+      AppLogger.failure(`Error loading revenue: ${String(error)}`);
+      this._finish();
+    }
+  }
+
+  /** Fetches the bills behind a backend report, once per load; `retryBills` asks again after a failure. */
+  async ensureBills(): Promise<void> {
+    const start = this.startDate;
+    const end = this.endDate;
+    if (!this.fromServer || this.billsLoaded || this.loadingBills || start === null || end === null) return;
+    const generation = this._generation;
+    this.loadingBills = true;
+    this.billsError = null;
+    this.notifyListeners();
+    try {
+      const user = await this._sources.user();
+      if (user !== null) {
+        const bills = await this._sources.bills.getBillsByDateRange(
+          null,
+          user.companyId ?? '',
+          start,
+          end,
+          null,
+        );
+        // Bills of a range a newer load has replaced are not this report's.
+        if (generation === this._generation) this._bills = bills;
+      }
+    } catch (error) {
+      AppLogger.failure(`Error loading bills: ${String(error)}`);
+      if (generation === this._generation) this.billsError = messageOf(error);
+    }
+    this.loadingBills = false;
+    if (generation === this._generation) this.billsLoaded = true;
+    if (!this.isDisposed) this.notifyListeners();
+  }
+
+  /** The bills list's "Retry" after a failed `ensureBills`. */
+  async retryBills(): Promise<void> {
+    if (this.billsError === null || this.loadingBills) return;
+    this.billsLoaded = false;
+    await this.ensureBills();
+  }
+
+  /** Forgets the report and the range (at sign-out). */
+  clear(): void {
+    this._generation += 1;
+    this._bills = [];
+    this._replaceReports(new Map());
+    this.fromServer = false;
+    this.billsLoaded = false;
+    this.billsError = null;
+    this.isLoading = false;
+    this.startDate = null;
+    this.endDate = null;
+    this.error = null;
+    this.notifyListeners();
+  }
+
+  /** Per branch (first met first), the bills before today's local midnight and the others. */
+  static _reportsFromBills(bills: readonly Bill[]): Map<string, BranchReportPair> {
+    const now = DateTime.now().toLocal();
+    const todayStart = DateTime.local(now.year, now.month, now.day);
+    const groups = new Map<string, Bill[]>();
+    for (const bill of bills) {
+      const key = bill.branchId ?? '';
+      const group = groups.get(key);
+      if (group === undefined) groups.set(key, [bill]);
+      else group.push(bill);
+    }
+    const pairs = new Map<string, BranchReportPair>();
+    for (const [branchId, group] of groups) {
+      pairs.set(branchId, {
+        before: SalesReport.fromBills(group.filter((bill) => bill.billedAt.isBefore(todayStart))),
+        today: SalesReport.fromBills(group.filter((bill) => !bill.billedAt.isBefore(todayStart))),
+      });
+    }
+    return pairs;
+  }
+
+  /** Year-month-day of the time's own calendar. */
+  static _day(time: DateTime): string {
+    return `${String(time.year).padStart(4, '0')}-${two(time.month)}-${two(time.day)}`;
+  }
+
+  _cached<T>(name: string, compute: () => T): T {
+    const key = [
+      String(this._reportsToken),
+      String(this.selectedBranchId),
+      this.startDate === null ? 'null' : this.startDate.toString(),
+      this.endDate === null ? 'null' : this.endDate.toString(),
+    ].join('|');
+    if (key !== this._memoKey) {
+      this._memo = new Map();
+      this._memoKey = key;
+    }
+    if (!this._memo.has(name)) this._memo.set(name, compute());
+    return this._memo.get(name) as T;
+  }
+
+  private get _selected(): Array<[string, BranchReportPair]> {
+    const branchId = this.selectedBranchId;
+    const entries = [...this._reports];
+    return branchId === null ? entries : entries.filter(([id]) => id === branchId);
+  }
+
+  /** The selected branches' whole range. */
+  get report(): SalesReport {
+    return this._cached('all', () =>
+      SalesReport.sum(this._selected.flatMap(([, pair]) => [pair.before, pair.today])),
+    );
+  }
+
+  /** The selected branches' days before today. */
+  get reportBeforeToday(): SalesReport {
+    return this._cached('before', () => SalesReport.sum(this._selected.map(([, pair]) => pair.before)));
+  }
+
+  /** Each selected branch's whole range. */
+  get branchReports(): ReadonlyMap<string, SalesReport> {
+    return this._cached(
+      'branches',
+      () => new Map(this._selected.map(([id, pair]) => [id, pair.before.plus(pair.today)])),
+    );
+  }
+
+  get analytics(): SalesAnalytics {
+    return this._cached('analytics', () => this.report.toAnalytics());
+  }
+
+  get forecast(): SalesForecast {
+    return this._cached('forecast', () => {
+      const start = this.startDate;
+      const end = this.endDate;
+      if (start === null || end === null) return emptySalesForecast;
+      return SalesForecastCalculator.fromTotals(
+        this.report.revenueByDay,
+        this.reportBeforeToday.revenueByHour,
+        start,
+        end,
+      );
+    });
+  }
+
+  get channels(): SaleChannelBreakdown {
+    return this._cached('channels', () => SaleChannelBreakdownCalculator.fromReport(this.report));
+  }
+
+  /** The bills behind the report, of the selected branch; empty behind a backend report until `ensureBills`. */
+  get filteredBills(): Bill[] {
+    const branchId = this.selectedBranchId;
+    return branchId === null ? [...this._bills] : this._bills.filter((bill) => bill.branchId === branchId);
+  }
+
+  get totalRevenue(): number {
+    return this.report.revenue;
+  }
+
+  get totalBills(): number {
+    return this.report.billCount;
+  }
+
+  get hasData(): boolean {
+    return this.report.billCount >= 1;
+  }
+
+  get averageBillAmount(): number {
+    const report = this.report;
+    return report.billCount < 1 ? 0 : report.revenue / report.billCount;
+  }
+
+  get cashBills(): number {
+    return this.report.modeCount('CASH');
+  }
+
+  get cardBills(): number {
+    return this.report.modeCount('CARD');
+  }
+
+  get cashRevenue(): number {
+    return this.report.cashRevenue;
+  }
+
+  get cardRevenue(): number {
+    return this.report.cardRevenue;
+  }
+
+  get totalDiscountAmount(): number {
+    return this.report.discountAmount;
+  }
+
+  get discountBillsCount(): number {
+    return this.report.discountBills;
+  }
+
+  get totalReturnAmount(): number {
+    return this.report.returnAmount;
+  }
+
+  get returnBillsCount(): number {
+    return this.report.returnBills;
+  }
+
+  private _replaceReports(reports: Map<string, BranchReportPair>): void {
+    this._reports = reports;
+    this._reportsToken += 1;
+  }
+
+  private _finish(): void {
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,86 @@
+import { bench, describe, expect } from 'vitest';
+import { Bill } from '../src/core/models/sales/bill';
+import { SalesReport } from '../src/core/models/sales/sales_report';
+import { SystemClock } from '../src/platform/clock/system';
+import { Platform } from '../src/platform/index';
+import { DateTime } from '../src/base/date_time';
+
+/**
+ * The sales aggregate in Node: a month of 10,000 bills into one aggregate, the report of 3 branches'
+ * two halves summed (the revenue state's "all"), and the analytics of a year's aggregate. Compare with
+ * the report's goals: the month at most 1 s and the year at most 2 s from a tap to the figures drawn.
+ */
+
+Platform.install({ clock: new SystemClock() });
+const modes = ['CASH', 'CARD', 'SPLIT', 'CREDIT'] as const;
+
+function bills(count: number, days: number): Bill[] {
+  return Array.from({ length: count }, (_, i) => {
+    const mode = modes[i % modes.length];
+    const at = DateTime.local(2026, 1, 1 + (i % days), 8 + (i % 13), i % 60).toIso8601String();
+    return Bill.fromJson({
+      id: `bill${i}`,
+      billNo: `POS${i}`,
+      companyId: 'c1',
+      branchId: `b${i % 3}`,
+      items: Array.from({ length: 1 + (i % 5) }, (_, line) => ({
+        lineId: `l${line}`,
+        productId: line === 4 ? '' : `p${(i * 7 + line) % 400}`,
+        productName: `Product ${(i * 7 + line) % 400}`,
+        barcode: '',
+        quantity: 1 + (line % 3),
+        unit: 'pcs',
+        price: 12.5,
+        total: 12.5,
+        categoryName: `Category ${line % 9}`,
+        costBreakdown:
+          i % 6 === 0 ? null : [{ batchId: 'x', quantity: 1 + (line % 3), unitCost: 7, isEstimated: false }],
+        totalCost: null,
+      })),
+      totalAmount: 12.5 * (1 + (i % 5)),
+      discountAmount: i % 10 === 0 ? 2 : null,
+      totalReturnAmount: i % 25 === 0 ? 5 : null,
+      paymentMode: mode,
+      cashAmount: mode === 'SPLIT' || mode === 'CREDIT' ? 5 : null,
+      cardAmount: mode === 'SPLIT' ? 7.5 : null,
+      creditAmount: mode === 'CREDIT' ? 7.5 : null,
+      debtPartyId: mode === 'CREDIT' ? 'party' : null,
+      createdAt: at,
+      billedAt: at,
+      createdBy: 'u1',
+      saleChannel: i % 4 === 0 ? 'ONLINE' : 'OFFLINE',
+      onlineSource: i % 8 === 0 ? 'Web' : 'Phone',
+    });
+  });
+}
+
+const month = bills(10_000, 30);
+const year = SalesReport.fromBills(bills(30_000, 365));
+const halves = [0, 1, 2].flatMap((branch) => {
+  const mine = month.filter((bill) => bill.branchId === `b${branch}`);
+  return [SalesReport.fromBills(mine.slice(0, -100)), SalesReport.fromBills(mine.slice(-100))];
+});
+
+describe('sales aggregate', () => {
+  bench(
+    'fromBills: a month of 10,000 bills',
+    () => {
+      expect(SalesReport.fromBills(month).billCount).toBe(10_000);
+    },
+    { iterations: 10, warmupIterations: 2, time: 0 },
+  );
+  bench(
+    'sum: 3 branches, before and today',
+    () => {
+      expect(SalesReport.sum(halves).billCount).toBe(10_000);
+    },
+    { iterations: 20, warmupIterations: 2, time: 0 },
+  );
+  bench(
+    'toAnalytics: a year of 30,000 bills',
+    () => {
+      expect(year.toAnalytics().activeDays).toBe(365);
+    },
+    { iterations: 20, warmupIterations: 2, time: 0 },
+  );
+});

@@ -1,0 +1,107 @@
+import { DateTime } from '../../src/base/date_time';
+import { UserModel } from '../../src/core/models/accounts/user_model';
+import { Bill } from '../../src/core/models/sales/bill';
+import type { JsonMap } from '../../src/core/models/record_fields';
+import { SalesReport } from '../../src/core/models/sales/sales_report';
+import { SalesStatisticsCalculator } from '../../src/core/utils/sales_statistics_calculator';
+import { ScenarioViolation } from '../../src/platform/documents/embedded/scenario_runner';
+import type { ScenarioModule } from '../../src/platform/documents/embedded/scenario_runner';
+import type { Documents } from '../../src/platform/documents/port';
+import { saleScenario } from '../../src/test/sale_scenario';
+import { CompanyCaller } from '../caller_context';
+import { salesReportOnServer } from './sales_report';
+
+/** Float noise in sums of amounts. */
+const EPSILON = 1e-9;
+
+const two = (value: number): string => String(value).padStart(2, '0');
+const dayText = (time: DateTime): string =>
+  `${String(time.year).padStart(4, '0')}-${two(time.month)}-${two(time.day)}`;
+
+function revenueOf(entry: JsonMap | undefined): [number, number] {
+  return [(entry?.['revenue'] as number | undefined) ?? 0, (entry?.['bills'] as number | undefined) ?? 0];
+}
+
+function differs([revenueA, billsA]: [number, number], [revenueB, billsB]: [number, number]): boolean {
+  return billsA !== billsB || Math.abs(revenueA - revenueB) > EPSILON;
+}
+
+/**
+ * After the sales scenario's own rules: the sales report, built on the device from the stored bills and
+ * answered by the backend for an administrator, agrees with the day summaries (per branch and day:
+ * revenue after returns, edits and deletions, and bill count), and its today with what the home
+ * dashboard counts of today's bills.
+ */
+async function checkSalesReport(truth: Documents): Promise<void> {
+  const docs = await truth.getDocs(truth.collection('bills'));
+  const bills = docs.docs
+    .map((doc) => Bill.fromJson({ ...doc.data(), id: doc.id }))
+    .filter((bill) => bill.companyId === 'c1');
+  const summaries = (await truth.getDocs(truth.collection('companies/c1/daily_summary'))).docs.map((doc) =>
+    doc.data(),
+  );
+  const today = dayText(DateTime.now().toLocal());
+  const days = [...bills.map((bill) => dayText(bill.createdAt.toLocal())), today].sort();
+  const admin = UserModel.fromJson({ uid: 'admin', role: 'companyAdmin', companyId: 'c1', branchIds: [] });
+  const answer = await salesReportOnServer(
+    truth,
+    new CompanyCaller({ uid: 'admin', email: null, emailVerified: true, claims: {} }, admin),
+    { from: days[0], to: days[days.length - 1], today, tz: DateTime.now().timeZoneOffsetMinutes },
+  );
+
+  const branchIds = new Set([
+    ...bills.map((bill) => bill.branchId ?? ''),
+    ...summaries.map((summary) => String(summary['branchId'])),
+  ]);
+  for (const branchId of branchIds) {
+    const mine = bills.filter((bill) => (bill.branchId ?? '') === branchId);
+    const device = SalesReport.fromBills(mine);
+    const pair = answer.branches[branchId];
+    const served =
+      pair === undefined
+        ? SalesReport.empty()
+        : new SalesReport(pair.before).plus(new SalesReport(pair.today));
+    const dayKeys = new Set([
+      ...Object.keys(device.days),
+      ...summaries
+        .filter((summary) => summary['branchId'] === branchId)
+        .map((summary) => String(summary['date'])),
+    ]);
+    for (const day of dayKeys) {
+      const summary = summaries.find((one) => one['branchId'] === branchId && one['date'] === day);
+      const summed: [number, number] = [
+        (summary?.['totalSales'] as number | undefined) ?? 0,
+        (summary?.['billCount'] as number | undefined) ?? 0,
+      ];
+      const onDevice = revenueOf(device.days[day]);
+      const fromBackend = revenueOf(served.days[day]);
+      if (differs(onDevice, summed) || differs(fromBackend, summed)) {
+        throw new ScenarioViolation(
+          `branch ${branchId} on ${day}: the day summary holds ${summed.join(' in ')}, the report on the device ${onDevice.join(' in ')}, from the backend ${fromBackend.join(' in ')}`,
+        );
+      }
+    }
+    const todays = SalesStatisticsCalculator.calculateStatistics(
+      mine.filter((bill) => dayText(bill.createdAt.toLocal()) === today),
+    );
+    const servedToday = pair === undefined ? SalesReport.empty() : new SalesReport(pair.today);
+    if (differs([servedToday.revenue, servedToday.billCount], [todays.netSales, todays.billCount])) {
+      throw new ScenarioViolation(
+        `branch ${branchId} today: the home dashboard counts ${todays.billCount} bills worth ${todays.netSales}, the report ${servedToday.billCount} worth ${servedToday.revenue}`,
+      );
+    }
+  }
+}
+
+/** The sales scenario with the sales report checked against the day summaries each run. */
+export function salesReportScenario(): ScenarioModule {
+  const sales = saleScenario();
+  return {
+    ...sales,
+    name: `${sales.name} and the sales report`,
+    async check(truth, outcomes) {
+      await sales.check(truth, outcomes);
+      await checkSalesReport(truth);
+    },
+  };
+}

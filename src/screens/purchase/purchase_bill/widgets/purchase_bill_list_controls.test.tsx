@@ -167,13 +167,13 @@ describe('the date presets', () => {
   const day = (d: number, h = 0) => DateTime.local(2026, 5, d, h);
   it.each([
     ['no range: the week up to now', null, null, -7, 0],
-    ['a range ending ahead ends now', [1, 0], [31, 0], 1, 0],
-    ['a start after the end moves to the end', [10, 0], [9, 0], 9, 9],
+    ['a range ending ahead ends now', 1, 31, 1, 0],
+    ['a start after the end moves to the end', 10, 9, 9, 9],
   ] as const)('the picker opens on %s', (_case, start, end, from, to) => {
     Platform.install({ clock: new FakeClock({ now: '2026-05-20T12:00:00.000Z', timeZone: 'Asia/Qatar' }) });
     const now = day(20, 15);
     const at = (d: number) => (d <= 0 ? now.addMilliseconds(d * 86_400_000) : day(d));
-    const range = customPickerStart(start && day(...start), end && day(...end), now);
+    const range = customPickerStart(start === null ? null : day(start), end === null ? null : day(end), now);
     expect([range.start.millisecondsSinceEpoch, range.end.millisecondsSinceEpoch]).toEqual([
       at(from).millisecondsSinceEpoch,
       at(to).millisecondsSinceEpoch,

@@ -67,7 +67,7 @@ describe('PurchaseMainPage', () => {
       'COMING SOON',
     ]);
     expect(screen.queryByText('Saved Plans')).toBeNull();
-    expect((screen.getByRole('button', { name: /Purchase Out/ }) as HTMLButtonElement).disabled).toBe(true);
+    expect(screen.getByRole<HTMLButtonElement>('button', { name: /Purchase Out/ }).disabled).toBe(true);
     await userEvent.click(screen.getByRole('button', { name: /Purchase Bills/ }));
     await screen.findByRole('button', { name: 'Bill INV-b1' }, { timeout: 5000 });
     expect(navigator.pages).toHaveLength(2);
@@ -86,7 +86,7 @@ describe('PurchaseMainPage', () => {
     expect(screen.queryByRole('button', { name: 'Search' })).toBeNull();
     expect(screen.getByRole('toolbar', { name: 'Bill dates' })).toBeTruthy();
 
-    const soon = within(sidebar).getByRole('button', { name: /Purchase Order/ }) as HTMLButtonElement;
+    const soon = within(sidebar).getByRole<HTMLButtonElement>('button', { name: /Purchase Order/ });
     expect([soon.disabled, soon.textContent]).toEqual([true, 'Purchase OrderSoon']);
     await userEvent.click(within(sidebar).getByRole('button', { name: 'Purchase Report' }));
     // The area's title, then the report's own screen (not in this build yet) beside the sidebar.

@@ -5,7 +5,10 @@ import type { UserModel } from '../../../core/models/accounts/user_model';
 import { UserRole } from '../../../core/models/organisation/user_role';
 import { PaymentStatusFilter } from '../../../core/providers/purchases/purchase_bill_list_filters';
 import { makeUser } from '../../../test/catalogue_world';
+import type { ScreenContext } from '../../../widgets/navigation/screen_context';
 import { PurchasePages } from '../../page_tables';
+import { makeParty } from '../../suppliers/supplier_screen_harness';
+import { openPartyBills } from '../../suppliers/utils/party_bills_navigation';
 import { makeBill, makeSupplier, PurchaseBillScreens, resizeTo } from './purchase_bill_screen_harness';
 import { entryBranch, reachesNextPage } from './purchase_bills_page_rules';
 
@@ -141,6 +144,25 @@ describe('a card tap', () => {
     act(() => void navigator.pop(true));
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Bill INV-b1' })).toBeNull());
     expect(screen.getByRole('button', { name: 'Bill INV-b2' })).toBeTruthy();
+  });
+});
+
+describe("a supplier's bills link", () => {
+  it("opens the list on that supplier's bills, its one branch and the asked status", async () => {
+    resizeTo(412);
+    const app = await PurchaseBillScreens.create(admin, () => [makeBill('b1')]);
+    const navigator = app.show(PurchasePages.routes.purchaseMain());
+    const party = makeParty({ id: 's1', partyName: 'Acme', branchIds: ['b2'] });
+    void openPartyBills({ navigator } as ScreenContext, party, { status: PaymentStatusFilter.due });
+    await screen.findByRole('heading', { name: 'Purchase Bills' }, { timeout: 5000 });
+    await waitFor(() =>
+      expect(app.service.queries.at(-1)).toMatchObject({
+        purchasePartyId: 's1',
+        branchId: 'b2',
+        paymentStatusFilter: 'due',
+      }),
+    );
+    expect(navigator.pages).toHaveLength(2);
   });
 });
 

@@ -5,6 +5,7 @@ import type { UserModel } from '../../../core/models/accounts/user_model';
 import { UserRole } from '../../../core/models/organisation/user_role';
 import { makeUser } from '../../../test/catalogue_world';
 import { PurchasePages } from '../../page_tables';
+import { ManagementTool } from '../../profile/management_tool';
 import { makeBill, PurchaseBillScreens, resizeTo } from '../purchase_bill/purchase_bill_screen_harness';
 import { activePurchaseItems, visiblePurchaseGroups } from './purchase_main_rules';
 
@@ -58,6 +59,14 @@ async function showArea(user: UserModel, width: number) {
 }
 
 describe('PurchaseMainPage', () => {
+  it("is what the hub's Purchase tool opens", async () => {
+    resizeTo(412);
+    const app = await PurchaseBillScreens.create(manager(area));
+    const tool = ManagementTool.all.find((entry) => entry.id === 'purchase');
+    app.show({ key: 'tool', build: () => tool?.pageBuilder() });
+    expect(await screen.findByRole('heading', { name: 'PURCHASE' }, { timeout: 5000 })).toBeTruthy();
+  });
+
   it('at 599 shows the phone menu; a tile opens its screen as a page, a "Soon" tile takes no tap', async () => {
     const { navigator } = await showArea(manager(area, 'view_purchase_holding'), 599);
     await screen.findByRole('heading', { name: 'PURCHASE' }, { timeout: 5000 });

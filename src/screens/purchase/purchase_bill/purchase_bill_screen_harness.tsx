@@ -110,6 +110,8 @@ export class PurchaseBillScreens {
     }
     await world.signIn(user);
     fillPageTables();
+    // The area's screens load lazily; loading them here keeps that wait out of the tests' queries.
+    await import('../purchase_screens');
     const service = new MemoryBills(bills());
     const registry = disposeAfterTest(
       new ProviderRegistry()

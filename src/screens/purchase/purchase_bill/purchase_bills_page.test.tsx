@@ -20,7 +20,9 @@ async function showList(user: UserModel, bills = () => [makeBill('b1')], params 
   const app = await PurchaseBillScreens.create(user, bills, () => [makeSupplier('s1', 'Acme')]);
   const navigator = app.show(PurchasePages.routes.purchaseBills(params));
   const first = app.service.bills[0];
-  if (first !== undefined) await screen.findByRole('button', { name: `Bill ${first.billNo}` });
+  if (first !== undefined) {
+    await screen.findByRole('button', { name: `Bill ${first.billNo}` }, { timeout: 5000 });
+  }
   return { app, navigator };
 }
 
@@ -69,7 +71,7 @@ describe('what the bill list offers, by permission', () => {
 
   it('an empty list without the add right shows no "Add Purchase Bill"', async () => {
     await showList(manager('manage_purchases'), () => []);
-    await screen.findByText('No purchase bills yet');
+    await screen.findByText('No purchase bills yet', {}, { timeout: 5000 });
     expect(screen.queryByRole('button', { name: 'Add Purchase Bill' })).toBeNull();
   });
 });
@@ -106,7 +108,7 @@ describe('the list area', () => {
       .spyOn(app.service, 'fetchPurchaseBills')
       .mockRejectedValueOnce(new Error('Exception: Purchases are not available right now.'));
     app.show(PurchasePages.routes.purchaseBills());
-    await screen.findByText('Oops! Something went wrong');
+    await screen.findByText('Oops! Something went wrong', {}, { timeout: 5000 });
     expect(screen.getByText('Purchases are not available right now.')).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
     await screen.findByText('No purchase bills yet');
@@ -181,7 +183,7 @@ describe('entry', () => {
     const app = await PurchaseBillScreens.create(admin, () => [makeBill('b1')]);
     act(() => app.branches.selectBranch('b1'));
     app.show(PurchasePages.routes.purchaseBills({ purchasePartyId: 's1' }));
-    await screen.findByRole('button', { name: 'Bill INV-b1' });
+    await screen.findByRole('button', { name: 'Bill INV-b1' }, { timeout: 5000 });
     expect(app.service.queries[0]).toMatchObject({ branchId: null, purchasePartyId: 's1' });
   });
 

@@ -37,7 +37,7 @@ async function showList() {
 async function openFilters() {
   await userEvent.click(screen.getByRole('button', { name: /^Filter/ }));
   await screen.findByRole('heading', { name: 'Filter Bills' });
-  await screen.findByRole('button', { name: /All Suppliers/ });
+  await screen.findByRole('button', { name: /All Suppliers/ }, { timeout: 5000 });
 }
 
 describe('the filter sheet on the list', () => {

@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../../../base/date_time';
@@ -162,6 +162,20 @@ describe('the date presets', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Custom' }));
     await userEvent.click(await screen.findByRole('button', { name: 'Cancel' }));
     expect(app.list.datePreset).toBe(PurchaseBillDatePreset.month);
+  });
+
+  it('the custom picker takes no day before 2020 and stores the picked days whole', async () => {
+    const { app } = await showList();
+    await userEvent.click(screen.getByRole('button', { name: 'Custom' }));
+    const start = await screen.findByLabelText('Start date');
+    fireEvent.change(start, { target: { value: '2019-12-31' } });
+    expect(screen.getByRole<HTMLButtonElement>('button', { name: 'OK' }).disabled).toBe(true);
+    fireEvent.change(start, { target: { value: '2020-01-01' } });
+    await userEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(app.list.datePreset).toBe(PurchaseBillDatePreset.custom));
+    const end = app.list.endDate!.toLocal();
+    expect(app.list.startDate?.equals(DateTime.local(2020, 1, 1))).toBe(true);
+    expect([end.hour, end.minute, end.second, end.millisecond]).toEqual([23, 59, 59, 0]);
   });
 
   const day = (d: number, h = 0) => DateTime.local(2026, 5, d, h);

@@ -47,6 +47,13 @@ describe('suppliers', () => {
 
       await home.selectTab('Management');
       await page.getByRole('button', { name: 'Purchase', exact: true }).click();
+      // The purchase area: its menu on a phone, its sidebar (with the bill list shown) on a wide screen.
+      const area = shownPage(page);
+      await area.getByRole('button', { name: /^Purchase Party/ }).waitFor();
+      await area.getByText('COMING SOON').waitFor();
+      if (viewport !== 'phone') await area.getByText('No results found').waitFor();
+      await shot('purchase_area');
+      await area.getByRole('button', { name: /^Purchase Party/ }).click();
       const list = shownPage(page);
       // The shop's branch is selected, and a selected branch counts as a filter.
       await list.getByText('No Results Found').waitFor();

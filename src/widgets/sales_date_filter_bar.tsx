@@ -72,21 +72,25 @@ const fromDayText = (text: string): DateTime => {
 
 function DateRangePickerView({
   initial,
+  first,
   close,
 }: {
   readonly initial: SalesDateRange;
+  readonly first: string | undefined;
   readonly close: (range?: { start: string; end: string }) => void;
 }): ReactNode {
   const [start, setStart] = useState(dayText(initial.start));
   const [end, setEnd] = useState(dayText(initial.end));
   const last = dayText(DateTime.now());
-  const isValid = start !== '' && end !== '' && start <= end && end <= last;
+  const isValid =
+    start !== '' && end !== '' && start <= end && end <= last && (first === undefined || start >= first);
   const field = (label: string, value: string, onChange: (text: string) => void): ReactNode => (
     <Box
       component="input"
       type="date"
       aria-label={label}
       value={value}
+      min={first}
       max={last}
       onChange={(event: ChangeEvent<HTMLInputElement>) => onChange(event.target.value)}
       sx={{
@@ -121,19 +125,24 @@ function DateRangePickerView({
 }
 
 /**
- * The range of a preset. Custom asks for one (starting on `current`, or the 7 days ending now), up to
- * today, its end moved to 23:59:59; null when that is cancelled.
+ * The range of a preset. Custom asks for one (starting on `current`, or the 7 days ending now), from
+ * `firstDate` when given up to today, its end moved to 23:59:59; null when that is cancelled.
  */
 export async function resolveSalesDateRange(
   presenter: OverlayPresenter,
   preset: Exclude<SalesDatePreset, 'all'>,
   current: SalesDateRange | null,
+  firstDate?: DateTime,
 ): Promise<SalesDateRange | null> {
   if (preset !== 'custom') return fixedSalesDateRange(preset);
   const now = DateTime.now();
   const initial = current ?? { start: now.addMilliseconds(-7 * 86_400_000), end: now };
   const picked = await showDialog<{ start: string; end: string }>(presenter, (close) => (
-    <DateRangePickerView initial={initial} close={close} />
+    <DateRangePickerView
+      initial={initial}
+      first={firstDate === undefined ? undefined : dayText(firstDate)}
+      close={close}
+    />
   ));
   if (picked === undefined) return null;
   return { start: fromDayText(picked.start), end: endOfDay(fromDayText(picked.end)) };

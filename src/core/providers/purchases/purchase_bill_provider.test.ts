@@ -13,6 +13,7 @@ import {
   datePresetRange,
   PaymentStatusFilter,
   PaymentStatusFilterMatch,
+  PurchaseBillDateField,
   PurchaseBillDatePreset,
   PurchaseBillSortOption,
 } from './purchase_bill_list_filters';
@@ -140,6 +141,29 @@ describe('filter changes', () => {
     await answer(page('mid', 3), 1);
     expect(ids()).toEqual(['new0', 'new1']);
     expect(list.isLoading).toBe(false);
+  });
+
+  it("the filter sheet's choices together read one page and drop the running load; unchanged ones read none", async () => {
+    void list.loadPurchaseBills();
+    const choices = {
+      paymentStatusFilter: PaymentStatusFilter.fullyPaid,
+      purchasePartyId: 's2',
+      dateField: PurchaseBillDateField.purchaseDate,
+      preparedOnly: true,
+    };
+    list.applyFilters(choices);
+    expect(service.pages).toHaveLength(2);
+    expect(service.pages[1].query).toMatchObject({
+      paymentStatusFilter: 'fullyPaid',
+      purchasePartyId: 's2',
+      dateField: 'purchaseDate',
+      preparedOnly: true,
+    });
+    await answer(page('new', 1));
+    await answer(page('old', 3), 0);
+    expect(ids()).toEqual(['new0']);
+    list.applyFilters(choices);
+    expect(service.pages).toHaveLength(2);
   });
 
   it('setting a filter to its value does nothing at all', async () => {

@@ -58,6 +58,7 @@ export async function selectDatePreset(
     presenter,
     'custom',
     customPickerStart(provider.startDate, provider.endDate, DateTime.now()),
+    DateTime.local(2020, 1, 1),
   );
   if (picked === null) return;
   provider.setDateRange(PurchaseBillDatePreset.custom, { start: picked.start, end: picked.end });

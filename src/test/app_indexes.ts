@@ -60,6 +60,7 @@ export const unindexedAppShapes: readonly string[] = [
   'notifications where companyId ==, type in',
   'notifications where type ==',
   'petty_cash_ledger',
+  'petty_cash_requests where status in',
   'petty_cash_transactions',
   'products',
   'products where barcode ==, branchId ==',

@@ -67,12 +67,11 @@ describe('PurchaseBillUndoPaymentSheet', () => {
       await settlePick();
       await screen.findAllByRole('button', { name: 'Remove proof.jpg' });
     }
-    expect(picker.calls).toEqual([
-      { kind: 'multiImage', options: expect.objectContaining({ imageQuality: 75 }) },
-      { kind: 'multiImage', options: expect.objectContaining({ imageQuality: 75 }) },
+    expect(picker.calls.map((call) => call.kind === 'multiImage' && call.options.imageQuality)).toEqual([
+      75, 75,
     ]);
     const removes = screen.getAllByRole('button', { name: 'Remove proof.jpg' });
-    await user.click(removes[0]!);
+    await user.click(removes[0]);
     await user.click(screen.getByRole('button', { name: 'Remove proof.jpg' }));
     expect(undoButton()).toHaveProperty('disabled', true);
     picker.pickNext(photo);

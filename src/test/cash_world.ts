@@ -5,7 +5,11 @@ import type { EmbeddedDocumentsClient } from '../platform/documents/embedded/doc
 import type { CollectionCommon } from '../core/services/cash/cash_collection_service';
 import { installFakePlatform } from './fake_platform';
 import type { FakePlatform } from './fake_platform';
-import { openSalesDocuments } from './sale_world';
+import { openPrinterLocalStore } from './printer_local_store';
+import { makeSaleUser, openSalesDocuments } from './sale_world';
+import { HiveStorageService } from '../core/services/hive_storage_service';
+import { ToastUtils } from '../core/utils/toast_utils';
+import type { ToastMessage } from '../core/utils/toast_utils';
 import type { SalesDocuments } from './sale_world';
 
 /** The cash-collection tests' world: one document server and a device on it, in March 2026. */
@@ -13,6 +17,8 @@ export interface CashWorld {
   readonly fakes: FakePlatform;
   readonly documents: SalesDocuments;
   readonly device: EmbeddedDocumentsClient;
+  /** The toasts shown, in order. */
+  readonly toasts: ToastMessage[];
 }
 
 export async function openCashWorld(): Promise<CashWorld> {
@@ -20,7 +26,21 @@ export async function openCashWorld(): Promise<CashWorld> {
   const documents = await openSalesDocuments(fakes.clock);
   const device = documents.device();
   Platform.install({ documents: device });
-  return { fakes, documents, device };
+  const toasts: ToastMessage[] = [];
+  ToastUtils.install({ show: (toast) => toasts.push(toast) });
+  return { fakes, documents, device, toasts };
+}
+
+/** The world with user u1 (Ana) of company c1 signed in on the device, unless `signedIn` is false. */
+export async function openSignedInCashWorld(signedIn = true): Promise<CashWorld> {
+  const world = await openCashWorld();
+  await openPrinterLocalStore();
+  if (signedIn) {
+    const user = makeSaleUser({ name: 'Ana' });
+    await HiveStorageService.saveUser(user);
+    await HiveStorageService.setCurrentUserId(user.id);
+  }
+  return world;
 }
 
 /** Local midnight of 2026-03-`day`. */

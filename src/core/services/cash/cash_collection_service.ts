@@ -26,8 +26,8 @@ export const cashCollectionTexts = {
 /** The days a collection clears: the check the amounts must pass is against these. */
 const DAY_CHECK_SLACK = 0.005;
 
-/** Where the backend books petty cash and purchase holding from sales days. */
-export interface PettyCashSalesPort {
+/** The backend's petty-cash and purchase-holding calls the collections use. */
+export interface PettyCashEndpoints {
   addSales(
     branchId: string,
     dailyAllocations: readonly DayAmount[],
@@ -39,6 +39,8 @@ export interface PettyCashSalesPort {
     photos: readonly string[],
     singleDay: boolean,
   ): Promise<DataMap>;
+  /** Deletes the entry with a note and photos; `holding` for purchase holding. */
+  delete(entryId: string, note: string, photos: readonly string[], holding: boolean): Promise<unknown>;
 }
 
 /** Who records a collection and what goes with it. */
@@ -104,7 +106,7 @@ function clearedPairs(data: DataMap, rounding: number): Array<[string, number]> 
 export class CashCollectionService {
   constructor(
     private readonly _documentsOverride: Documents | null = null,
-    private readonly _pettyCash: PettyCashSalesPort | null = null,
+    private readonly _pettyCash: PettyCashEndpoints | null = null,
   ) {}
 
   private get _d(): Documents {

@@ -4,6 +4,7 @@ import { Platform } from '../../../platform/index';
 import { common, dayKey, march, openCashWorld, seedDay, storedAt } from '../../../test/cash_world';
 import type { CashWorld } from '../../../test/cash_world';
 import { allocateOldestFirst } from './cash_collection_days';
+import { AttachmentAddressPolicy, REFUSED_ATTACHMENT_MESSAGE } from '../../utils/attachment_address_policy';
 import { CashCollectionService, cashCollectionTexts } from './cash_collection_service';
 
 let world: CashWorld;
@@ -12,6 +13,7 @@ let service: CashCollectionService;
 beforeEach(async () => {
   world = await openCashWorld();
   service = new CashCollectionService();
+  AttachmentAddressPolicy.configure({ storageBucket: '', embeddedPrefixes: ['https://files.example/'] });
 });
 
 const truth = () => world.documents.truth;
@@ -122,6 +124,15 @@ describe('recording a collection', () => {
     expect(days.map((d) => d?.['isCashCollectionCompleted'])).toEqual([true, true, true]);
     const stored = await storedAt(truth(), 'companies/c1/cash_collections/cc-1');
     expect(stored?.['dailyAllocations']).toHaveLength(3);
+  });
+
+  it('refuses a proof photo from outside the app’s storage', async () => {
+    await seedDay(truth(), 5, { cashCollectibleSales: 100 });
+    const outside = common({ proofPhotos: ['https://elsewhere.example/p.jpg'] });
+    await expect(service.createCashCollection(outside, march(5), 10, 0)).rejects.toThrow(
+      REFUSED_ATTACHMENT_MESSAGE,
+    );
+    expect(await day(5)).not.toHaveProperty('cashCollectedTotal');
   });
 
   it('a retried id writes nothing the second time', async () => {

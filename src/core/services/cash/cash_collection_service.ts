@@ -8,6 +8,7 @@ import { CashCollectionDayAllocation } from '../../models/cash/cash_collection_d
 import { DailyCashBalance } from '../../models/cash/daily_cash_balance';
 import type { CollectionDepositMethod } from '../../models/ledger_enums';
 import { AppLogger } from '../../utils/app_logger';
+import { AttachmentAddressPolicy, REFUSED_ATTACHMENT_MESSAGE } from '../../utils/attachment_address_policy';
 import { LedgerRoute } from '../ledger_routing';
 import { AppNotificationService } from '../notifications/app_notification_service';
 import { buildTransactionMirror } from '../savings_transaction_mirror';
@@ -62,6 +63,12 @@ type Kind = 'cash' | 'card';
 function checkRounding(rounding: number): void {
   if (!Number.isFinite(rounding) || Math.abs(rounding) >= 1)
     throw new AppFailure(cashCollectionTexts.roundingTooLarge);
+}
+
+/** Proof photos a record keeps come from the app's own storage, or the record is refused. */
+function checkPhotos(photos: readonly string[] | null): void {
+  if (photos?.some((address) => !AttachmentAddressPolicy.isAllowed(address)) === true)
+    throw new AppFailure(REFUSED_ATTACHMENT_MESSAGE);
 }
 
 function leftText(left: number, kind: Kind, dayKey: string): string {
@@ -322,6 +329,7 @@ export class CashCollectionService {
   ): Promise<CashCollection> {
     try {
       if (kind === 'cash') checkRounding(rounding);
+      checkPhotos(common.proofPhotos);
       const record = this._buildRecord(common, kind, givenDays, rounding, manyDays);
       const stored = await this._d.runTransaction((tx) => this._recordIn(tx, common, kind, record, rounding));
       if (stored.fresh && kind === 'cash') await this._notify(stored.record);
@@ -499,6 +507,7 @@ export class CashCollectionService {
     singleDay = false,
   ): Promise<void> {
     if (!isCard) checkRounding(rounding);
+    checkPhotos(proofPhotoUrls);
     if (this._pettyCash === null) throw new AppFailure(cashCollectionTexts.noBackend);
     const answer = await this._pettyCash.addSales(
       branchId,

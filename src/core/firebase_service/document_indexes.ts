@@ -3,6 +3,7 @@ import { cashDocumentIndexes } from '../services/cash/cash_document_indexes';
 import { debtDocumentIndexes } from '../services/credit/debt_document_indexes';
 import { catalogueDocumentIndexes } from './catalogue/catalogue_document_indexes';
 import { expenseDocumentIndexes } from './expenses/expense_document_indexes';
+import { ledgerDocumentIndexes } from './cash/ledger_document_indexes';
 import { purchaseDocumentIndexes } from './purchases/purchase_document_indexes';
 import { saleDocumentIndexes } from './sales/sale_document_indexes';
 import { shiftDocumentIndexes } from './attendance/shift_document_indexes';
@@ -33,5 +34,6 @@ export const appDocumentIndexes: readonly DocumentIndex[] = [
   ...debtDocumentIndexes,
   ...expenseDocumentIndexes,
   ...cashDocumentIndexes,
+  ...ledgerDocumentIndexes,
   whatsNewIndex,
 ];

@@ -5,7 +5,7 @@ import type { CashCollection } from '../../models/cash/cash_collection';
 import type { CollectionDepositMethod } from '../../models/ledger_enums';
 import { AuthUtils } from '../../services/accounts/auth_utils';
 import { allocateOldestFirst, type DayAmount } from '../../services/cash/cash_collection_days';
-import { CashCollectionService } from '../../services/cash/cash_collection_service';
+import { backendPettyCash, CashCollectionService } from '../../services/cash/cash_collection_service';
 import type { CollectionCommon, PettyCashEndpoints } from '../../services/cash/cash_collection_service';
 import type { CurrentAuth } from '../../services/hive_storage_service';
 import { AppLogger } from '../../utils/app_logger';
@@ -60,7 +60,7 @@ export class CashCollectionProvider extends BranchFollower {
 
   constructor(
     service: CashCollectionService | null = null,
-    private readonly _pettyCash: PettyCashEndpoints | null = null,
+    private readonly _pettyCash: PettyCashEndpoints = backendPettyCash,
   ) {
     super();
     this._service = service ?? new CashCollectionService(null, _pettyCash);

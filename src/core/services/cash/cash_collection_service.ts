@@ -1,6 +1,7 @@
 import type { DocumentReference, Documents, Transaction } from '../../../platform/documents/port';
 import { Platform } from '../../../platform/index';
 import { DateTime } from '../../../base/date_time';
+import { PettyCashApi } from '../../api/cash/petty_cash_api';
 import { AppFailure } from '../../errors/app_exceptions';
 import { BranchCashBalance } from '../../models/cash/branch_cash_balance';
 import { CashCollection } from '../../models/cash/cash_collection';
@@ -21,7 +22,6 @@ export const cashCollectionTexts = {
   roundingTooLarge: 'The rounding adjustment must be less than one whole unit.',
   deleteThroughLedger: 'Delete this one with a note, through Petty Cash or Purchase Holding.',
   deleteFromPettyCash: 'Delete this from Petty Cash, with a note.',
-  noBackend: 'Petty cash and purchase holding need the server.',
 } as const;
 
 /** The days a collection clears: the check the amounts must pass is against these. */
@@ -43,6 +43,19 @@ export interface PettyCashEndpoints {
   /** Deletes the entry with a note and photos; `holding` for purchase holding. */
   delete(entryId: string, note: string, photos: readonly string[], holding: boolean): Promise<unknown>;
 }
+
+/** The endpoint family's calls, as the collections make them. */
+export const backendPettyCash: PettyCashEndpoints = {
+  addSales: (branchId, days, holding, id, isCard, note, rounding, photos, singleDay) =>
+    PettyCashApi.addSales(
+      branchId,
+      days.map(([date, amount]) => ({ date, amount })),
+      id,
+      isCard,
+      { holding, note, rounding, photos, singleDay },
+    ),
+  delete: (entryId, note, photos, holding) => PettyCashApi.delete(entryId, { note, photos }, holding),
+};
 
 /** Who records a collection and what goes with it. */
 export interface CollectionCommon {
@@ -113,7 +126,7 @@ function clearedPairs(data: DataMap, rounding: number): Array<[string, number]> 
 export class CashCollectionService {
   constructor(
     private readonly _documentsOverride: Documents | null = null,
-    private readonly _pettyCash: PettyCashEndpoints | null = null,
+    private readonly _pettyCash: PettyCashEndpoints = backendPettyCash,
   ) {}
 
   private get _d(): Documents {
@@ -508,7 +521,6 @@ export class CashCollectionService {
   ): Promise<void> {
     if (!isCard) checkRounding(rounding);
     checkPhotos(proofPhotoUrls);
-    if (this._pettyCash === null) throw new AppFailure(cashCollectionTexts.noBackend);
     const answer = await this._pettyCash.addSales(
       branchId,
       days,

@@ -91,7 +91,7 @@ describe('PurchaseHoldingPageState history', () => {
     history[0]?.resolve({ rows: rows('r1'), more: true });
     await first;
     const more = state.loadRows('b1');
-    answer(history[1] as Held<PurchaseHoldingHistoryPage | null>);
+    answer(history[1]);
     await more;
     expect([ids(state), state.error, state.isLoading]).toEqual([['r1'], text, false]);
   });

@@ -113,7 +113,8 @@ export class PurchaseHoldingPageState extends ChangeNotifier {
     const isCurrent = () =>
       !this.isDisposed && generation === this._generation && this._branchId === branchId;
     const last = this._rows.at(-1);
-    const after = last === undefined ? null : String(last['id'] ?? '');
+    const lastId = last?.['id'];
+    const after = typeof lastId === 'string' ? lastId : null;
     try {
       const page = await this._sources.history(branchId, after);
       if (!isCurrent()) return;

@@ -15,3 +15,14 @@ describe('PurchaseLedgerReads.balanceOf', () => {
     expect(balances).toHaveBeenCalledWith('b1', true);
   });
 });
+
+describe('PurchaseLedgerReads.holdingHistory', () => {
+  it.each([
+    ['a page', { entries: [{ id: 'r1' }], more: true }, { rows: [{ id: 'r1' }], more: true }],
+    ['no answer offline', null, null],
+  ])('reads 30 purchase holding rows after the one given: %s', async (_name, page, shown) => {
+    const history = vi.spyOn(PettyCashApi, 'history').mockResolvedValue(page);
+    expect(await PurchaseLedgerReads.holdingHistory('b1', 'r0')).toEqual(shown);
+    expect(history).toHaveBeenCalledWith('r0', 'b1', 30, { holding: true });
+  });
+});

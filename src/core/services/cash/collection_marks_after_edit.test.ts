@@ -33,7 +33,7 @@ describe('a collected day whose bill is edited', () => {
     const service = new CashCollectionService(d);
     await service.createCashCollection(common(), DateTime.local(2026, 3, 14), 30, 0);
     const bill = Bill.fromJson({ ...(await stored(d, 'bills/bill1')), id: 'bill1' });
-    const item = bill.items[0]!;
+    const item = bill.items[0];
     const edited = new BillItem({
       ...item,
       quantity: 4,

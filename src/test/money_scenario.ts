@@ -10,6 +10,13 @@ import { LedgerRoute } from '../core/services/ledger_routing';
 import type { OperationOutcome, ScenarioModule } from '../platform/documents/embedded/scenario_runner';
 import { DocumentsError } from '../platform/documents/port';
 import type { Documents } from '../platform/documents/port';
+import { CompanyCaller } from '../../server/caller_context';
+import { ApiError } from '../../server/errors';
+import { pettyCashKind } from '../../server/petty_cash/holding_ledgers';
+import { deleteLedgerEntry } from '../../server/petty_cash/ledger_writes';
+import { addSales } from '../../server/petty_cash/sales_collection';
+import { makeVerifiedIdentity } from '../../server/platform/fake_token_verifier';
+import { UserModel } from '../core/models/accounts/user_model';
 
 const BRANCHES = ['b1', 'b2'];
 const DAYS = [28, 29, 30, 31].map((day) => `2024-03-${day}`);
@@ -18,11 +25,29 @@ const EPSILON = 1e-6;
 
 const numberOf = (value: unknown): number => (typeof value === 'number' ? value : 0);
 
-/** A refusal of the day check wrote nothing, as a refused commit. */
+const LOCAL = '2024-04-01T10:00:00+03:00';
+
+/** A refusal of the day check or of the backend wrote nothing, as a refused commit. */
 function refusedAsDocuments(error: unknown): never {
-  if (error instanceof AppFailure) throw new DocumentsError('failed-precondition', error.message);
+  if (error instanceof AppFailure || error instanceof ApiError)
+    throw new DocumentsError('failed-precondition', error.message);
   throw error;
 }
+
+const owner = new CompanyCaller(
+  makeVerifiedIdentity({ uid: 'owner' }),
+  UserModel.fromJson({
+    id: 'doc-owner',
+    uid: 'owner',
+    email: 'owner@shop.test',
+    name: 'Owner',
+    role: 'companyAdmin',
+    companyId: 'c1',
+    branchIds: BRANCHES,
+    permissions: [],
+    isActive: true,
+  }),
+);
 
 interface Collection {
   readonly common: CollectionCommon;
@@ -39,6 +64,7 @@ interface Collection {
  */
 export function moneyScenario(): ScenarioModule {
   const made = new Map<string, Collection>();
+  const sales = new Map<string, JsonMap>();
   const pick = <T>(values: readonly T[], random: () => number): T =>
     values[Math.floor(random() * values.length)];
   const known = (random: () => number): string | null =>
@@ -64,6 +90,7 @@ export function moneyScenario(): ScenarioModule {
     name: 'money',
     async seed(truth) {
       for (const branch of BRANCHES) {
+        await truth.setDoc(truth.doc('companies', 'c1', 'branches', branch), { id: branch, companyId: 'c1' });
         for (const day of DAYS)
           await truth.setDoc(truth.doc('companies', 'c1', 'daily_summary', `${day}_${branch}`), {
             companyId: 'c1',
@@ -120,6 +147,46 @@ export function moneyScenario(): ScenarioModule {
         },
       },
       {
+        // Into petty cash on the backend; sometimes a body sent before whose answer was lost.
+        name: 'collect into petty cash',
+        weight: 2,
+        start(db, run) {
+          const again = sales.size > 0 && run.random() < 0.3 ? pick([...sales.values()], run.random) : null;
+          const isCard = run.random() < 0.3;
+          const day = pick(DAYS, run.random);
+          const body = again ?? {
+            local_time: LOCAL,
+            id: run.id,
+            branch_id: pick(BRANCHES, run.random),
+            is_card: isCard,
+            days: [{ date: day, amount: 5 + Math.floor(run.random() * 100) }],
+            rounding: 0,
+            single_day: true,
+            note: null,
+            photos: [],
+          };
+          if (again === null) sales.set(run.id, body);
+          const scope = { documents: db, caller: owner, now: () => Date.parse('2024-04-01T07:00:00Z') };
+          return addSales(scope, pettyCashKind, body as Parameters<typeof addSales>[2]).catch(
+            refusedAsDocuments,
+          );
+        },
+      },
+      {
+        name: 'delete a petty cash collection',
+        weight: 1,
+        start(db, run) {
+          if (sales.size === 0) return Promise.resolve();
+          const id = pick([...sales.keys()], run.random);
+          const scope = { documents: db, caller: owner, now: () => Date.parse('2024-04-01T07:00:00Z') };
+          return deleteLedgerEntry(scope, pettyCashKind, id, {
+            local_time: LOCAL,
+            note: 'Counted twice',
+            photos: [],
+          }).catch(refusedAsDocuments);
+        },
+      },
+      {
         name: 'delete a collection',
         weight: 2,
         start(db, run) {
@@ -140,6 +207,22 @@ export function moneyScenario(): ScenarioModule {
           (doc) => [doc.id, doc.data()] as [string, JsonMap],
         );
       const collections = await all('cash_collections');
+      const pettyHistory = await all('petty_cash_transactions');
+      for (const branch of BRANCHES) {
+        const summary = (
+          await truth.getDoc(truth.doc('companies', 'c1', 'petty_cash_ledger', branch))
+        ).data();
+        const signed = pettyHistory
+          .filter(([, entry]) => entry['branchId'] === branch)
+          .reduce(
+            (sum, [, entry]) => sum + (entry['direction'] === 'OUT' ? -1 : 1) * numberOf(entry['amount']),
+            0,
+          );
+        if (Math.abs(LedgerRoute.pettyCash.balance(summary ?? {}) - signed) > EPSILON)
+          throw new Error(
+            `petty_cash_ledger/${branch} holds ${LedgerRoute.pettyCash.balance(summary ?? {})}, its history ${signed}`,
+          );
+      }
       for (const route of [LedgerRoute.savings, LedgerRoute.atm]) {
         const history = await all(route.historyRef(truth, 'c1', 'x').parent.id);
         for (const branch of BRANCHES) {
@@ -174,7 +257,10 @@ export function moneyScenario(): ScenarioModule {
             );
         }
       }
-      const stored = new Set(collections.map(([id]) => id));
+      const stored = new Set([
+        ...collections.map(([id]) => id),
+        ...pettyHistory.filter(([, entry]) => entry['isDeleted'] !== true).map(([id]) => id),
+      ]);
       for (const [id, day] of await all('daily_summary')) {
         for (const kind of ['cash', 'card']) {
           const entries = Array.isArray(day[`${kind}Collections`])

@@ -34,7 +34,12 @@ class MoneyScreens {
       .getByText(expected, { exact: true })
       .waitFor({ state: 'attached', timeout: 15_000 })
       .catch(async (error: unknown) => {
-        throw new Error(`${button}: ${(await line.textContent()) ?? ''}`, { cause: error });
+        throw new Error(
+          `${button}: ${(await line.textContent()) ?? ''} | ${await this.page.locator('body').innerText()}`,
+          {
+            cause: error,
+          },
+        );
       });
   }
 

@@ -44,6 +44,14 @@ beforeEach(async () => {
       branchId,
       status,
     });
+  // Petty cash requests the same way: waiting in each branch, one decided, one of another company.
+  for (const [id, companyId, branchId, status] of expenses)
+    await world.documents.setDoc(world.documents.doc('companies', companyId, 'petty_cash_requests', id), {
+      id,
+      companyId,
+      branchId,
+      status: status === 'requested' ? 'waiting' : status,
+    });
 });
 
 describe('GET /home/overview', () => {
@@ -60,7 +68,7 @@ describe('GET /home/overview', () => {
     [UserRole.manager, ['b1'], 2, [{ name: 'Main Street', count: 2 }]],
     [UserRole.billingUser, ['b1'], 2, [{ name: 'Main Street', count: 2 }]],
   ])(
-    'as %s covers the active branches the caller sees, counts their waiting returns and expenses and names what it does not count',
+    'as %s covers the active branches the caller sees, counts their waiting returns, expenses and petty cash requests and names what it does not count',
     async (role, ids, salesReturns, byBranch) => {
       const expenseBranches = byBranch.map((branch) => ({ ...branch, count: 1 }));
       const person = await world.seedPerson({ id: 'me', role, companyId: 'c1', branchIds: ['b1'] });
@@ -75,11 +83,15 @@ describe('GET /home/overview', () => {
         purchase_returns: 0,
         sales_returns: salesReturns,
         expenses: expenseBranches.length,
-        petty_cash: 0,
+        petty_cash: expenseBranches.length,
         leave: 0,
       });
-      expect(data.pending_branches).toEqual({ sales_returns: byBranch, expenses: expenseBranches });
-      expect(data.not_counted).toEqual(['purchase_returns', 'petty_cash', 'leave', 'attendance']);
+      expect(data.pending_branches).toEqual({
+        sales_returns: byBranch,
+        expenses: expenseBranches,
+        petty_cash: expenseBranches,
+      });
+      expect(data.not_counted).toEqual(['purchase_returns', 'leave', 'attendance']);
     },
   );
 

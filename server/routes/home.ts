@@ -9,10 +9,10 @@ import type { FamilyHandlers } from './endpoint_routes';
 import { visibleBranches } from './company';
 
 /**
- * What the overview cannot count yet: the purchase returns, petty cash, leave and attendance records
- * come with their own features. Their figures read 0 and the answer names them.
+ * What the overview cannot count yet: the purchase returns, leave and attendance records come with
+ * their own features. Their figures read 0 and the answer names them.
  */
-const counted: readonly string[] = ['sales_returns', 'expenses'];
+const counted: readonly string[] = ['sales_returns', 'expenses', 'petty_cash'];
 const notCounted = [...pendingKinds.filter((kind) => !counted.includes(kind)), 'attendance'];
 
 /**
@@ -60,15 +60,18 @@ export function homeHandlers(deps: AppDeps): FamilyHandlers<typeof homeEndpoints
       const branches = seen.filter((branch) => branch.isActive);
       const salesReturns = await waiting(documents, caller, seen, 'return_requests', 'PENDING');
       const expenses = await waiting(documents, caller, seen, 'expenses', 'requested');
+      const pettyCash = await waiting(documents, caller, seen, 'petty_cash_requests', 'waiting');
       const byKind: Record<string, Array<{ name: string; count: number }>> = {};
       if (salesReturns.byBranch.length > 0) byKind['sales_returns'] = salesReturns.byBranch;
       if (expenses.byBranch.length > 0) byKind['expenses'] = expenses.byBranch;
+      if (pettyCash.byBranch.length > 0) byKind['petty_cash'] = pettyCash.byBranch;
       const answer: HomeOverviewSent = {
         work_date: query.today,
         pending: {
           ...Object.fromEntries(pendingKinds.map((kind) => [kind, 0])),
           sales_returns: salesReturns.count,
           expenses: expenses.count,
+          petty_cash: pettyCash.count,
         },
         pending_branches: byKind,
         attendance: {

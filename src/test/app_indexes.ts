@@ -63,6 +63,7 @@ export const unindexedAppShapes: readonly string[] = [
   'notifications where type ==',
   'petty_cash_ledger',
   'petty_cash_requests',
+  'petty_cash_requests where status ==',
   'petty_cash_requests where status in',
   'petty_cash_transactions',
   'products',

@@ -12,6 +12,7 @@ import { HiveStorageService } from '../core/services/hive_storage_service';
 import { BillNumberService } from '../core/services/sales/bill_number_service';
 import { BillService } from '../core/services/sales/bill_service';
 import type { SaveBillRequest } from '../core/services/sales/bill_service';
+import { ToastUtils } from '../core/utils/toast_utils';
 import { Platform } from '../platform/index';
 import { showPettyCashDeleteSheet } from '../screens/profile/petty_cash/widgets/petty_cash_delete_sheet';
 import { AppTextWidget } from '../widgets/app_text_widget';
@@ -48,6 +49,9 @@ function rowOf(entry: Entry, method: string, title: string) {
     sortDate: DateTime.parse(textOf(entry['sortDate'], '2000-01-01')),
   };
 }
+
+// The toasts' texts, so the page can show why a step failed.
+let lastToast = '';
 
 /** Two cash sales of the main branch: 40 yesterday and 885.50 today. */
 async function ringUpTwoDays(branchId: string, companyId: string): Promise<void> {
@@ -171,7 +175,7 @@ function Panel({
               null,
               null,
             );
-            return ok ? 'collected into savings' : `failed: ${collections.error ?? ''}`;
+            return ok ? 'collected into savings' : `failed: ${lastToast}`;
           })}
         >
           Collect today into Savings
@@ -201,7 +205,7 @@ function Panel({
               'Till float',
               [photo],
             );
-            return ok ? 'collected into petty cash' : 'failed';
+            return ok ? 'collected into petty cash' : `failed: ${lastToast}`;
           })}
         >
           Collect yesterday into Petty Cash
@@ -209,7 +213,9 @@ function Panel({
         <Button
           variant="outlined"
           onClick={run(async () =>
-            (await collections.deleteCashCollection(savingsId)) ? 'savings one deleted' : 'failed',
+            (await collections.deleteCashCollection(savingsId))
+              ? 'savings one deleted'
+              : `failed: ${lastToast}`,
           )}
         >
           Delete the Savings one
@@ -267,6 +273,7 @@ function MoneySetup(): ReactNode {
         const main = branchHolder.branches.find((branch) => branch.name === 'Main Branch');
         if (user?.companyId == null || main === undefined) throw new Error('no shop');
         branchHolder.selectBranch(main.id);
+        ToastUtils.install({ show: (toast) => (lastToast = toast.message) });
         await ringUpTwoDays(main.id, user.companyId);
         setShop({ branchId: main.id, companyId: user.companyId });
       })

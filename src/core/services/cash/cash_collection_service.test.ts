@@ -1,6 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../../base/date_time';
 import { Platform } from '../../../platform/index';
+import { EmbeddedDocumentsClient } from '../../../platform/documents/embedded/documents_client';
+import { disposeAfterTest } from '../../../test/test_world';
+import { DocumentAccess } from '../../security/document_access';
 import { common, dayKey, march, openCashWorld, seedDay, storedAt } from '../../../test/cash_world';
 import type { CashWorld } from '../../../test/cash_world';
 import { allocateOldestFirst } from './cash_collection_days';
@@ -346,5 +349,45 @@ describe('the branch cash balance', () => {
     ).rejects.toThrow(TypeError);
     Platform.install({ documents: world.documents.device() });
     await expect(service.getAllBranchesCashBalance([{ id: 'b1' }], 'c1')).rejects.toThrow();
+  });
+});
+
+describe('under the access policy', () => {
+  /** A device signed in as `uid`, its requests checked as the cloud rules would check them. */
+  function deviceOf(uid: string) {
+    return disposeAfterTest(
+      new EmbeddedDocumentsClient({
+        server: world.documents.server,
+        clock: world.fakes.clock,
+        access: { policy: new DocumentAccess(), caller: () => ({ uid, email: null, emailVerified: true }) },
+      }),
+    );
+  }
+
+  it.each([
+    ['an administrator', 'companyAdmin', true],
+    ['a member of the branch', 'billingUser', false],
+  ])('%s records and deletes a savings collection: %s', async (_name, role, allowed) => {
+    const t = truth();
+    await t.setDoc(t.doc('users/user-x'), {
+      uid: 'u-x',
+      role,
+      companyId: 'c1',
+      branchIds: ['b1'],
+      isActive: true,
+    });
+    await t.setDoc(t.doc('user_index/u-x'), { userDocId: 'user-x' });
+    await t.setDoc(t.doc('companies/c1'), { name: 'Corner Shop' });
+    await t.setDoc(t.doc('companies/c1/branches/b1'), { name: 'Main', companyId: 'c1' });
+    await t.setDoc(t.doc('companies/c1/saving_plans/b1'), {
+      versions: [{ from: '2026-01-01', cash: 10, card: 0 }],
+    });
+    await seedDay(t, 5, { cashCollectibleSales: 100, cashCollectedTotal: 0 });
+    const device = new CashCollectionService(deviceOf('u-x'));
+    const recording = device.createCashCollection(common(), march(5), 89.5, 0.5);
+    if (!allowed) return expect(recording).rejects.toThrow();
+    await recording;
+    await device.deleteCashCollection('cc-1', 'c1');
+    expect(await day(5)).toMatchObject({ cashCollectedTotal: 0, cashCollections: [] });
   });
 });

@@ -23,10 +23,10 @@ import { showDatePicker } from '../../../../widgets/date_picker_dialog';
 import { showModalBottomSheet } from '../../../../widgets/navigation/dialogs';
 import type { OverlayPresenter } from '../../../../widgets/navigation/navigator';
 import { PlainButton } from '../../../../widgets/plain_button';
+import { ProofAttachmentPicker } from '../../../../widgets/proof_attachment_picker';
 import { useOwned } from '../../../../widgets/use_owned';
 import { useScreenContext } from '../../../../widgets/use_screen_context';
 import { PurchaseBillPaymentSheetState } from './purchase_bill_payment_sheet_state';
-import { PurchaseReceiptFiles } from './purchase_receipt_files';
 
 /** The branch ledgers a purchase payment may be drawn from. */
 export type PaidFromLedger = 'PETTY_CASH' | 'PURCHASE_HOLDING';
@@ -415,9 +415,10 @@ export function PurchaseBillPaymentSheetBody({
             slotProps={{ input: { 'aria-label': 'Require payment receipt' } }}
           />
         </Box>
-        <PurchaseReceiptFiles
+        <ProofAttachmentPicker
           files={state.receipts}
           onFilesChanged={(files) => state.setReceipts(files)}
+          urls={[]}
           title={state.isReceiptRequired ? 'Payment Receipt (Required)' : 'Payment Receipt (Optional)'}
           addLabel="Attach a photo or PDF"
           hint={

@@ -95,7 +95,7 @@ describe('PurchaseBillPrepareBottomSheet', () => {
     expect(amountField()).toHaveProperty('value', '40.00');
     await user.click(screen.getByRole('button', { name: /^Full amount/ }));
     expect(amountField()).toHaveProperty('value', '150.00');
-    await user.click(screen.getByRole('button', { name: 'Remove a.jpg' }));
+    await user.click(screen.getAllByRole('button', { name: 'Remove attachment' })[0]);
     await user.click(screen.getByRole('button', { name: 'Update' }));
     expect(save.mock.calls[0]?.[2]).toEqual({
       preparedAmount: 150,

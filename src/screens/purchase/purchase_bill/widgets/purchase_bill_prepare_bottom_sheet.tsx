@@ -11,7 +11,7 @@ import { useState, type ReactNode } from 'react';
 import type { PurchaseBill } from '../../../../core/models/purchases/purchase_bill';
 import { PurchaseBillProvider } from '../../../../core/providers/purchases/purchase_bill_provider';
 import { useProviderRegistry } from '../../../../core/providers/use_provider';
-import type { MediaFile } from '../../../../core/services/firebase_media_service';
+import type { PickedFile } from '../../../../platform/media_picker/port';
 import { HiveBranchStorageService } from '../../../../core/services/organisation/hive_branch_storage_service';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { ToastUtils } from '../../../../core/utils/toast_utils';
@@ -20,10 +20,10 @@ import { AppTextWidget } from '../../../../widgets/app_text_widget';
 import { showModalBottomSheet } from '../../../../widgets/navigation/dialogs';
 import type { OverlayPresenter } from '../../../../widgets/navigation/navigator';
 import { PlainButton } from '../../../../widgets/plain_button';
+import { ProofAttachmentPicker } from '../../../../widgets/proof_attachment_picker';
 import { TextEditingController } from '../../../../widgets/text_editing_controller';
 import { useOwned } from '../../../../widgets/use_owned';
 import { useScreenContext } from '../../../../widgets/use_screen_context';
-import { PurchaseReceiptFiles } from './purchase_receipt_files';
 import { stampText } from './purchase_sheet_formats';
 
 const BLUE = '#2F80ED';
@@ -79,7 +79,7 @@ export function PurchaseBillPrepareSheetBody({ bill, onClose }: PurchaseBillPrep
   const [existingImageUrls, setExistingImageUrls] = useState<readonly string[]>(() => [
     ...bill.preparedImageUrls,
   ]);
-  const [files, setFiles] = useState<readonly MediaFile[]>([]);
+  const [files, setFiles] = useState<readonly PickedFile[]>([]);
   const [isSaving, setSaving] = useState(false);
   const remaining = `${symbol} ${bill.remainingAmount.toFixed(2)}`;
 
@@ -219,7 +219,7 @@ export function PurchaseBillPrepareSheetBody({ bill, onClose }: PurchaseBillPrep
           onChange={(event) => setNote(event.target.value)}
           slotProps={{ htmlInput: { 'aria-label': 'Note (Optional)' } }}
         />
-        <PurchaseReceiptFiles
+        <ProofAttachmentPicker
           files={files}
           onFilesChanged={setFiles}
           urls={existingImageUrls}

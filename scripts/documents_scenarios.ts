@@ -15,6 +15,7 @@ import { purchaseScenario } from '../server/purchases/purchase_scenario';
 import { salesReportScenario } from '../server/routes/sales_report_scenario';
 import { shiftScenario } from '../src/test/shift_scenario';
 import { debtScenario } from '../src/test/debt_scenario';
+import { moneyScenario } from '../src/test/money_scenario';
 
 const { values } = parseArgs({
   options: {
@@ -51,6 +52,7 @@ const moduleSets: ReadonlyArray<{
   { name: 'counters and expenses', modules: () => [counterScenario(), expenseScenario()] },
   { name: 'counters and shifts', modules: () => [counterScenario(), shiftScenario()] },
   { name: 'counters and customer credit', modules: () => [counterScenario(), debtScenario()] },
+  { name: 'counters and cash collections', modules: () => [counterScenario(), moneyScenario()] },
 ];
 
 // The application's log of the run under way only, shown when that run fails.

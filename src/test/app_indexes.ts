@@ -20,6 +20,7 @@ export const unindexedAppShapes: readonly string[] = [
   'companies',
   'coupons',
   'daily_summary',
+  'daily_summary where branchId ==',
   'debt_bill_counters',
   'debt_bills',
   'debt_bills where branchId ==, companyId ==, debtPartyId ==, isPaymentCompleted ==',

@@ -1,4 +1,5 @@
 import type { DocumentIndex } from '../../platform/documents/port';
+import { cashDocumentIndexes } from '../services/cash/cash_document_indexes';
 import { debtDocumentIndexes } from '../services/credit/debt_document_indexes';
 import { catalogueDocumentIndexes } from './catalogue/catalogue_document_indexes';
 import { expenseDocumentIndexes } from './expenses/expense_document_indexes';
@@ -32,6 +33,7 @@ export const appDocumentIndexes: readonly DocumentIndex[] = [
   ...supplierDocumentIndexes,
   ...debtDocumentIndexes,
   ...expenseDocumentIndexes,
+  ...cashDocumentIndexes,
   ...ledgerDocumentIndexes,
   whatsNewIndex,
 ];

@@ -402,4 +402,6 @@ export const documentPolicy: readonly CollectionPolicy[] = [
   ),
   { ...underCompany('petty_cash_requests', branchField), ...backendWrites },
   underCompany('manual_savings', branchField),
+  // A branch's daily saving plan, named by the branch: read by its members, changed by the backend.
+  { ...underCompany('saving_plans', branchId), ...backendWrites },
 ];

@@ -14,6 +14,7 @@ import { DateTime } from '../../../../base/date_time';
 import type { PurchaseBill } from '../../../../core/models/purchases/purchase_bill';
 import { useNotifier } from '../../../../core/providers/use_provider';
 import type { MediaFile } from '../../../../core/services/firebase_media_service';
+import { PurchaseLedgerReads } from '../../../../core/services/purchases/purchase_ledger_reads';
 import { HiveStorageService } from '../../../../core/services/hive_storage_service';
 import { HiveBranchStorageService } from '../../../../core/services/organisation/hive_branch_storage_service';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
@@ -22,10 +23,10 @@ import { showDatePicker } from '../../../../widgets/date_picker_dialog';
 import { showModalBottomSheet } from '../../../../widgets/navigation/dialogs';
 import type { OverlayPresenter } from '../../../../widgets/navigation/navigator';
 import { PlainButton } from '../../../../widgets/plain_button';
+import { ProofAttachmentPicker } from '../../../../widgets/proof_attachment_picker';
 import { useOwned } from '../../../../widgets/use_owned';
 import { useScreenContext } from '../../../../widgets/use_screen_context';
 import { PurchaseBillPaymentSheetState } from './purchase_bill_payment_sheet_state';
-import { PurchaseReceiptFiles } from './purchase_receipt_files';
 
 /** The branch ledgers a purchase payment may be drawn from. */
 export type PaidFromLedger = 'PETTY_CASH' | 'PURCHASE_HOLDING';
@@ -67,8 +68,8 @@ const LEDGER_NOTES = {
   PURCHASE_HOLDING: "Taken from this branch's purchase holding, at once.",
 } as const;
 
-function readLedgerBalance(_branchId: string, _holding: boolean): Promise<number | null> {
-  return Promise.resolve(null);
+function readLedgerBalance(branchId: string, holding: boolean): Promise<number | null> {
+  return PurchaseLedgerReads.balanceOf(branchId, holding);
 }
 
 /** The day as the sheet writes it: day/month/year without leading zeros. */
@@ -414,9 +415,10 @@ export function PurchaseBillPaymentSheetBody({
             slotProps={{ input: { 'aria-label': 'Require payment receipt' } }}
           />
         </Box>
-        <PurchaseReceiptFiles
+        <ProofAttachmentPicker
           files={state.receipts}
           onFilesChanged={(files) => state.setReceipts(files)}
+          urls={[]}
           title={state.isReceiptRequired ? 'Payment Receipt (Required)' : 'Payment Receipt (Optional)'}
           addLabel="Attach a photo or PDF"
           hint={

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { PurchaseBill } from '../../../../core/models/purchases/purchase_bill';
-import type { MediaFile } from '../../../../core/services/firebase_media_service';
+import { memoryPickedFile } from '../../../../platform/media_picker/memory_file';
 import { installFakePlatform } from '../../../../test/fake_platform';
 import { billData } from '../../../../test/purchase_bill_world';
 import { disposeAfterTest } from '../../../../test/test_world';
 import type { LedgerBalanceReader } from './purchase_bill_payment_bottom_sheet';
 import { PurchaseBillPaymentSheetState, paymentSheetTexts } from './purchase_bill_payment_sheet_state';
 
-const receipt: MediaFile = { path: 'receipt.jpg', bytes: () => Promise.resolve(new Uint8Array()) };
+const receipt = memoryPickedFile('receipt.jpg', new Uint8Array([1]), 'image/jpeg');
 const noBalance: LedgerBalanceReader = () => Promise.resolve(null);
 
 beforeEach(() => {

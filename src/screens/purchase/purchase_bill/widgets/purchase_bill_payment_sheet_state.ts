@@ -1,7 +1,7 @@
 import { DateTime } from '../../../../base/date_time';
 import { ChangeNotifier } from '../../../../core/providers/change_notifier';
 import type { PurchaseBill } from '../../../../core/models/purchases/purchase_bill';
-import type { MediaFile } from '../../../../core/services/firebase_media_service';
+import type { PickedFile } from '../../../../platform/media_picker/port';
 import type {
   LedgerBalanceReader,
   PaidFromLedger,
@@ -45,7 +45,7 @@ export class PurchaseBillPaymentSheetState extends ChangeNotifier {
   private _paymentMode = 'CASH';
   private _paidFrom: PaidFromLedger | null = null;
   private readonly _balances = new Map<PaidFromLedger, number | null>();
-  private _receipts: readonly MediaFile[] = [];
+  private _receipts: readonly PickedFile[] = [];
   private _isReceiptRequired = true;
   private _paymentDate: DateTime;
 
@@ -83,7 +83,7 @@ export class PurchaseBillPaymentSheetState extends ChangeNotifier {
   get balances(): LedgerBalances {
     return this._balances;
   }
-  get receipts(): readonly MediaFile[] {
+  get receipts(): readonly PickedFile[] {
     return this._receipts;
   }
   get isReceiptRequired(): boolean {
@@ -182,7 +182,7 @@ export class PurchaseBillPaymentSheetState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  setReceipts(files: readonly MediaFile[]): void {
+  setReceipts(files: readonly PickedFile[]): void {
     this._receipts = [...files];
     this.notifyListeners();
   }

@@ -1,0 +1,80 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, screenshot, viewports, type ViewportName } from './browser';
+import { openTestPage } from './printer_screens';
+import { shownPage } from './sign_in_screen';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const billCard = (page: Page) => shownPage(page).getByRole('button', { name: 'Bill INV-100' });
+
+async function openBill(page: Page): Promise<void> {
+  await billCard(page).click();
+  await shownPage(page).getByTestId('purchase-bill-detail').waitFor();
+}
+
+describe('the purchase bill detail page', () => {
+  it.each(Object.keys(viewports) as ViewportName[])(
+    'opens the seeded bill from the list, pays one of its two terms, shares it as a PDF and deletes it (%s)',
+    async (viewport) => {
+      const { context, page, pageErrors } = await openTestPage(browser, 'purchasearea', viewport);
+      const shot = (step: string) => screenshot(page, `purchase_area_${step}_${viewport}`);
+      await page.getByRole('button', { name: 'Open shop' }).click();
+      await billCard(page).waitFor({ timeout: 30_000 });
+
+      await openBill(page);
+      const detail = shownPage(page);
+      await detail.getByText('Unpaid').first().waitFor();
+      await detail.getByText('Repayment Schedule').waitFor();
+      await detail.getByText('Morning delivery').waitFor();
+      await shot('unpaid');
+
+      // One term of two, in cash.
+      await detail.getByRole('button', { name: 'Make Payment' }).click();
+      const sheet = page.getByRole('dialog');
+      await sheet.getByRole('heading', { name: 'Make Payment' }).waitFor();
+      const first = sheet.getByRole('checkbox', { name: 'Term 1' });
+      const second = sheet.getByRole('checkbox', { name: 'Term 2' });
+      if (!(await first.isChecked())) await first.check();
+      if (await second.isChecked()) await second.uncheck();
+      const receipt = sheet.getByLabel('Require payment receipt');
+      if (await receipt.isChecked()) await receipt.uncheck();
+      await sheet.getByRole('button', { name: /^Pay .*10\.00$/ }).click();
+      await page
+        .getByText(/^Payment of .+ 10\.00 recorded successfully!$/)
+        .first()
+        .waitFor();
+      // The page closed with the paid bill; the list shows it, and it opens partly paid.
+      await billCard(page).waitFor();
+      await openBill(page);
+      await detail.getByText('Partially Paid').first().waitFor();
+      await detail.getByText('1 of 2 repayment terms paid').waitFor();
+      await detail.getByText('Payment History').waitFor();
+      await shot('partly_paid');
+
+      // Shared: a browser without a share sheet downloads the document.
+      const download = page.waitForEvent('download');
+      await detail.getByRole('button', { name: 'Share' }).click();
+      expect((await download).suggestedFilename()).toMatch(/^purchase_bill_INV-100_\d+\.pdf$/);
+
+      // Deleted by the administrator, after the question.
+      await detail.getByRole('button', { name: 'Bill actions' }).click();
+      await page.getByRole('menuitem', { name: 'Delete Bill' }).click();
+      const question = page.getByRole('alertdialog', { name: 'Delete Bill' });
+      await question.getByText('Delete bill #INV-100? This cannot be undone.').waitFor();
+      await question.getByRole('button', { name: 'Delete' }).click();
+      await page.getByText('Bill deleted').first().waitFor();
+      await billCard(page).waitFor({ state: 'detached' });
+      await shot('deleted');
+
+      expect(pageErrors).toEqual([]);
+      await context.close();
+    },
+  );
+});

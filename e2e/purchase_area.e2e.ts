@@ -21,12 +21,25 @@ async function openBill(page: Page): Promise<void> {
 
 describe('the purchase bill detail page', () => {
   it.each(Object.keys(viewports) as ViewportName[])(
-    'opens the seeded bill from the list, pays one of its two terms, shares it as a PDF and deletes it (%s)',
+    'finds the seeded bill by a date preset and by its number, pays one of its two terms, shares it as a PDF and deletes it (%s)',
     async (viewport) => {
       const { context, page, pageErrors } = await openTestPage(browser, 'purchasearea', viewport);
       const shot = (step: string) => screenshot(page, `purchase_area_${step}_${viewport}`);
       await page.getByRole('button', { name: 'Open shop' }).click();
       await billCard(page).waitFor({ timeout: 30_000 });
+
+      // Found by a date preset (the list dates bills by when they were entered: today) and by its number.
+      const list = shownPage(page);
+      await list.getByRole('button', { name: 'Yesterday', exact: true }).click();
+      await billCard(page).waitFor({ state: 'detached' });
+      await list.getByRole('button', { name: 'Today', exact: true }).click();
+      await billCard(page).waitFor();
+      await list.getByRole('button', { name: 'Search' }).click();
+      await shownPage(page).getByRole('textbox', { name: 'Search purchase bills' }).fill('INV-100');
+      await shownPage(page).getByRole('button', { name: 'Search', exact: true }).click();
+      await billCard(page).waitFor();
+      await shownPage(page).getByRole('button', { name: 'Back' }).click();
+      await billCard(page).waitFor();
 
       await openBill(page);
       const detail = shownPage(page);

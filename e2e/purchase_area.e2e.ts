@@ -21,7 +21,7 @@ async function openBill(page: Page): Promise<void> {
 
 describe('the purchase bill detail page', () => {
   it.each(Object.keys(viewports) as ViewportName[])(
-    'finds the seeded bill by a date preset and by its number, pays one of its two terms, shares it as a PDF and deletes it (%s)',
+    'finds the seeded bill by a date preset and by its number, pays one of its two terms, undoes that with a reason, shares it as a PDF and deletes it (%s)',
     async (viewport) => {
       const { context, page, pageErrors } = await openTestPage(browser, 'purchasearea', viewport);
       const shot = (step: string) => screenshot(page, `purchase_area_${step}_${viewport}`);
@@ -70,6 +70,19 @@ describe('the purchase bill detail page', () => {
       await detail.getByText('1 of 2 repayment terms paid').waitFor();
       await detail.getByText('Payment History').waitFor();
       await shot('partly_paid');
+
+      // The payment undone with a reason: the bill is unpaid again and keeps the undo's record.
+      await detail.getByRole('button', { name: 'Bill actions' }).click();
+      await page.getByRole('menuitem', { name: 'Undo Payment' }).click();
+      const undo = page.getByRole('dialog');
+      await undo.getByRole('textbox', { name: 'Reason for undo' }).fill('Paid twice by mistake');
+      await undo.getByRole('button', { name: 'Undo Payment' }).click();
+      await page.getByText('Payment undone — bill reset to unpaid').first().waitFor();
+      await detail.getByText('Payment Undone').waitFor();
+      await detail.getByText('Paid twice by mistake').waitFor();
+      await detail.getByText('Unpaid').first().waitFor();
+      await detail.getByText('0 of 2 repayment terms paid').waitFor();
+      await shot('undone');
 
       // Shared: a browser without a share sheet downloads the document.
       const download = page.waitForEvent('download');

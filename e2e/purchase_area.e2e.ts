@@ -12,6 +12,12 @@ afterAll(async () => {
   await browser?.close();
 });
 
+/** A 1 × 1 transparent PNG. */
+const tinyPng = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+  'base64',
+);
+
 const billCard = (page: Page) => shownPage(page).getByRole('button', { name: 'Bill INV-100' });
 
 async function openBill(page: Page): Promise<void> {
@@ -21,7 +27,7 @@ async function openBill(page: Page): Promise<void> {
 
 describe('the purchase bill detail page', () => {
   it.each(Object.keys(viewports) as ViewportName[])(
-    'finds the seeded bill by a date preset and by its number, pays one of its two terms, undoes that with a reason, shares it as a PDF and deletes it (%s)',
+    'finds the seeded bill by a date preset and by its number, pays one of its two terms, undoes that with a reason, sets the amount aside with a proof, shares it as a PDF and deletes it (%s)',
     async (viewport) => {
       const { context, page, pageErrors } = await openTestPage(browser, 'purchasearea', viewport);
       const shot = (step: string) => screenshot(page, `purchase_area_${step}_${viewport}`);
@@ -83,6 +89,24 @@ describe('the purchase bill detail page', () => {
       await detail.getByText('Unpaid').first().waitFor();
       await detail.getByText('0 of 2 repayment terms paid').waitFor();
       await shot('undone');
+
+      // The whole amount set aside, with a note and a proof photo.
+      await detail.getByRole('button', { name: 'Bill actions' }).click();
+      await page.getByRole('menuitem', { name: 'Mark as Prepared' }).click();
+      const aside = page.getByRole('dialog');
+      await aside.getByRole('button', { name: /^Full amount/ }).click();
+      await aside.getByRole('textbox', { name: 'Note (Optional)' }).fill('Envelope in drawer 3');
+      const chooser = page.waitForEvent('filechooser');
+      await aside.getByText('Attach a photo or PDF').click();
+      await (await chooser).setFiles({ name: 'envelope.png', mimeType: 'image/png', buffer: tinyPng });
+      await aside.getByText('envelope.jpg').waitFor();
+      await aside.getByRole('button', { name: 'Mark Prepared' }).click();
+      await page.getByText('Bill marked as prepared').first().waitFor();
+      await detail.getByText('Payment Prepared').waitFor();
+      await detail.getByText('Fully prepared').waitFor();
+      await detail.getByText('Envelope in drawer 3').waitFor();
+      await detail.getByRole('button', { name: 'Open photo' }).first().waitFor();
+      await shot('set_aside');
 
       // Shared: a browser without a share sheet downloads the document.
       const download = page.waitForEvent('download');

@@ -18,7 +18,11 @@ const tinyPng = Buffer.from(
   'base64',
 );
 
-const billCard = (page: Page) => shownPage(page).getByRole('button', { name: 'Bill INV-100' });
+// The invoice's first half; its second, of 12.00, is merged into it.
+const billCard = (page: Page) =>
+  shownPage(page)
+    .getByRole('button', { name: 'Bill INV-100' })
+    .filter({ hasText: /(20|32)\.00/ });
 
 async function openBill(page: Page): Promise<void> {
   await billCard(page).click();

@@ -37,6 +37,12 @@ describe('the purchase bill detail page', () => {
       const shot = (step: string) => screenshot(page, `purchase_area_${step}_${viewport}`);
       await page.getByRole('button', { name: 'Open shop' }).click();
       await billCard(page).waitFor({ timeout: 30_000 });
+      const stock = async () => {
+        await page.getByRole('button', { name: 'Read stock' }).click();
+        return page.getByText(/^Milk stock: /).textContent();
+      };
+      // 10 at the start, 5 and 3 bought.
+      await expect(stock()).resolves.toBe('Milk stock: 18');
 
       // Found by a date preset (the list dates bills by when they were entered: today) and by its number.
       const list = shownPage(page);
@@ -125,6 +131,8 @@ describe('the purchase bill detail page', () => {
       await question.getByRole('button', { name: 'Delete' }).click();
       await page.getByText('Bill deleted').first().waitFor();
       await billCard(page).waitFor({ state: 'detached' });
+      // The deleted bill's 5 leave the stock again.
+      await expect.poll(stock).toBe('Milk stock: 13');
       await shot('deleted');
 
       expect(pageErrors).toEqual([]);

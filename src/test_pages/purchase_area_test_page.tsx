@@ -75,6 +75,28 @@ async function seedPurchases(products: ProductProvider, parties: PurchasePartyPr
   if ((await save(3, 1, null)) === null) throw new Error('The second bill was not saved');
 }
 
+/** The product's stock on this device, read when asked. */
+function StockReadout(): ReactNode {
+  const [stock, setStock] = useState<number | null>(null);
+  const read = (): void => {
+    const companyId = HiveStorageService.getCurrentCompanyId() ?? '';
+    const milk = HiveProductStorageService.getAllProducts(companyId).find(
+      (product) => product.name === 'Milk',
+    );
+    setStock(milk?.stock ?? null);
+  };
+  return (
+    <Box
+      sx={{ position: 'fixed', left: 8, bottom: 8, zIndex: 1, display: 'flex', gap: 1, alignItems: 'center' }}
+    >
+      <Button size="small" variant="outlined" onClick={read} sx={{ backgroundColor: 'white' }}>
+        Read stock
+      </Button>
+      {stock !== null && <span>{`Milk stock: ${stock}`}</span>}
+    </Box>
+  );
+}
+
 /**
  * A page only the browser tests open (`?purchasearea`): it opens a shop with a supplier's bill on
  * two terms and its second half, then shows the purchase bill list.
@@ -115,5 +137,10 @@ export function PurchaseAreaTestPage(): ReactNode {
       </Box>
     );
   }
-  return <PurchaseBillsPage showAppBar />;
+  return (
+    <>
+      <PurchaseBillsPage showAppBar />
+      <StockReadout />
+    </>
+  );
 }

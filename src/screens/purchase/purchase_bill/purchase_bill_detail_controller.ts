@@ -148,6 +148,11 @@ export class PurchaseBillDetailController extends ChangeNotifier {
     return this._isReturnActionRunning;
   }
 
+  /** The page is on the screen (again, when a development remount detached it). */
+  attach(): void {
+    this._isShown = true;
+  }
+
   /** The page left the screen: actions still waiting touch nothing afterwards. */
   detach(): void {
     this._isShown = false;

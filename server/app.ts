@@ -27,6 +27,7 @@ import { homeHandlers } from './routes/home';
 import { pushHandlers } from './routes/push';
 import { expenseHandlers } from './routes/expenses';
 import { purchaseHandlers } from './routes/purchases';
+import { pettyCashHandlers, purchaseHoldingHandlers } from './routes/petty_cash';
 import { debtHandlers } from './routes/debt';
 import { salesHandlers } from './routes/sales';
 import { sessionHandlers } from './routes/session';
@@ -69,6 +70,8 @@ const familyHandlers: {
   debt: debtHandlers,
   expenseCategories: expenseCategoryHandlers,
   expenses: (deps) => expenseHandlers(deps),
+  pettyCash: pettyCashHandlers,
+  purchaseHolding: purchaseHoldingHandlers,
 };
 
 function servedFamily<Family extends keyof ApiEndpointTable>(

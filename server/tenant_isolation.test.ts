@@ -315,6 +315,176 @@ function expenseRows(): IsolationRow[] {
   ];
 }
 
+/** Petty cash: the cashier's defaults see it; only an administrator holds the keys that change it. */
+function pettyCashRows(): IsolationRow[] {
+  const seeing = {
+    companyAdmin: [200, 200, 403],
+    manager: [403, 403, 403],
+    billingUser: [200, 403, 403],
+    staff: [403, 403, 403],
+  } satisfies Record<Role, Statuses>;
+  const changing = purchaseKeysOnly([200, 200, 403]);
+  const onEntry = purchaseKeysOnly([200, 200, 404]);
+  const day = { date: '2026-03-14', amount: 10 };
+  const sales = (t: Target, c: WorldPerson) => ({
+    local_time: LOCAL_TIME,
+    id: `sale-${t.branchId}-${c.token}`,
+    branch_id: t.branchId,
+    is_card: false,
+    days: [day],
+    rounding: 0,
+    single_day: true,
+    note: null,
+    photos: [],
+  });
+  const deletion = { local_time: LOCAL_TIME, note: 'Counted twice', photos: [] };
+  return [
+    {
+      route: 'GET /petty-cash',
+      call: (t) => ({ path: `/petty-cash?branch_id=${t.branchId}` }),
+      expect: seeing,
+    },
+    {
+      route: 'GET /petty-cash/entries',
+      call: (t) => ({ path: `/petty-cash/entries?branch_id=${t.branchId}&limit=20` }),
+      expect: seeing,
+    },
+    {
+      route: 'POST /petty-cash/entries/:id/delete',
+      call: (t) => ({ path: `/petty-cash/entries/pc-${t.branchId}/delete`, body: deletion }),
+      expect: onEntry,
+    },
+    {
+      route: 'POST /petty-cash/sales',
+      call: (t, c) => ({ path: '/petty-cash/sales', body: sales(t, c) }),
+      expect: changing,
+    },
+    {
+      route: 'POST /petty-cash/entries',
+      call: (t, c) => ({
+        path: '/petty-cash/entries',
+        body: {
+          local_time: LOCAL_TIME,
+          id: `top-${t.branchId}-${c.token}`,
+          branch_id: t.branchId,
+          source: 'manual',
+          amount: 5,
+          note: null,
+          photos: [],
+        },
+      }),
+      expect: changing,
+    },
+    {
+      route: 'PATCH /petty-cash/entries/:id',
+      call: (t) => ({
+        path: `/petty-cash/entries/pc-${t.branchId}`,
+        body: { local_time: LOCAL_TIME, amount: 7, note: 'Float', photos: [] },
+      }),
+      expect: onEntry,
+    },
+    {
+      route: 'GET /petty-cash/sales',
+      call: (t) => ({ path: `/petty-cash/sales?branch_id=${t.branchId}&from=2026-03-01&to=2026-03-14` }),
+      expect: seeing,
+    },
+    {
+      route: 'GET /petty-cash/requests',
+      call: () => ({ path: '/petty-cash/requests?waiting=true' }),
+      expect: { companyAdmin: 200, manager: 403, billingUser: 200, staff: 403 },
+    },
+    {
+      route: 'GET /petty-cash/requests/verifiers',
+      call: (t) => ({ path: `/petty-cash/requests/verifiers?branch_id=${t.branchId}` }),
+      expect: seeing,
+    },
+    {
+      route: 'POST /petty-cash/requests',
+      call: (t, c) => ({
+        path: '/petty-cash/requests',
+        body: {
+          local_time: LOCAL_TIME,
+          id: `ask-${t.branchId}-${c.token}`,
+          branch_id: t.branchId,
+          is_card: false,
+          days: [day],
+          note: 'Float',
+          verifier_id: null,
+        },
+      }),
+      expect: changing,
+    },
+    {
+      route: 'POST /petty-cash/requests/:id/approve',
+      call: (t) => ({
+        path: `/petty-cash/requests/req-${t.branchId}/approve`,
+        body: { local_time: LOCAL_TIME, days: [day], is_card: false },
+      }),
+      expect: onEntry,
+    },
+    {
+      route: 'POST /petty-cash/requests/:id/reject',
+      call: (t) => ({
+        path: `/petty-cash/requests/req-${t.branchId}/reject`,
+        body: { local_time: LOCAL_TIME, note: 'Not now' },
+      }),
+      expect: onEntry,
+    },
+    {
+      // Only the one who asked may cancel; the cashier sees the request but did not ask.
+      route: 'POST /petty-cash/requests/:id/cancel',
+      call: (t) => ({
+        path: `/petty-cash/requests/req-${t.branchId}/cancel`,
+        body: { local_time: LOCAL_TIME },
+      }),
+      expect: {
+        companyAdmin: [403, 403, 404],
+        manager: [403, 403, 403],
+        billingUser: [403, 403, 404],
+        staff: [403, 403, 403],
+      },
+    },
+    {
+      route: 'POST /petty-cash/requests/:id/reopen',
+      call: (t) => ({
+        path: `/petty-cash/requests/reqrej-${t.branchId}/reopen`,
+        body: { local_time: LOCAL_TIME },
+      }),
+      expect: {
+        companyAdmin: [200, 200, 404],
+        manager: [403, 403, 403],
+        billingUser: [403, 403, 404],
+        staff: [403, 403, 403],
+      },
+    },
+    {
+      route: 'GET /petty-cash/report',
+      call: () => ({ path: '/petty-cash/report?month=2026-03' }),
+      expect: { companyAdmin: 200, manager: 403, billingUser: 200, staff: 403 },
+    },
+    {
+      route: 'GET /purchase-holding',
+      call: (t) => ({ path: `/purchase-holding?branch_id=${t.branchId}` }),
+      expect: changing,
+    },
+    {
+      route: 'GET /purchase-holding/entries',
+      call: (t) => ({ path: `/purchase-holding/entries?branch_id=${t.branchId}&limit=30` }),
+      expect: changing,
+    },
+    {
+      route: 'POST /purchase-holding/entries/:id/delete',
+      call: (t) => ({ path: `/purchase-holding/entries/ph-${t.branchId}/delete`, body: deletion }),
+      expect: onEntry,
+    },
+    {
+      route: 'POST /purchase-holding/sales',
+      call: (t, c) => ({ path: '/purchase-holding/sales', body: sales(t, c) }),
+      expect: changing,
+    },
+  ];
+}
+
 function purchaseRows(): IsolationRow[] {
   const bill = (t: Target) => `/purchases/bills/pbill-${t.branchId}`;
   return [
@@ -960,6 +1130,7 @@ const isolationRows: readonly IsolationRow[] = [
   // customer credit: a party of each scope's branch with an unpaid bill of 40
   ...debtRows(),
   ...expenseRows(),
+  ...pettyCashRows(),
 ];
 
 /** Routes that touch no company's records. */
@@ -1047,6 +1218,56 @@ async function seedExpenses(world: CompanyWorld, t: Target): Promise<void> {
   }
 }
 
+/** Each scope's day of sales, a manual top-up in each ledger and two petty-cash requests of its member. */
+async function seedPettyCash(world: CompanyWorld, t: Target): Promise<void> {
+  const d = world.documents;
+  const company = (...path: string[]) => d.doc('companies', t.companyId, ...path);
+  await d.setDoc(company('daily_summary', `2026-03-14_${t.branchId}`), {
+    companyId: t.companyId,
+    branchId: t.branchId,
+    date: '2026-03-14',
+    cashCollectibleSales: 100,
+  });
+  const topUp = (id: string) => ({
+    id,
+    companyId: t.companyId,
+    branchId: t.branchId,
+    type: 'MANUAL_SAVING',
+    direction: 'IN',
+    amount: 5,
+    note: 'Float',
+    photos: [],
+    sortDate: '2026-03-14T09:00:00.000',
+    balanceBefore: 0,
+  });
+  await d.setDoc(company('petty_cash_transactions', `pc-${t.branchId}`), topUp(`pc-${t.branchId}`));
+  await d.setDoc(company('petty_cash_ledger', t.branchId), { totalManualSavings: 5, manualSavingsCount: 1 });
+  await d.setDoc(company('purchase_holding_transactions', `ph-${t.branchId}`), topUp(`ph-${t.branchId}`));
+  await d.setDoc(company('purchase_holding_ledger', t.branchId), {
+    totalManualSavings: 5,
+    manualSavingsCount: 1,
+  });
+  for (const [id, status] of [
+    [`req-${t.branchId}`, 'waiting'],
+    [`reqrej-${t.branchId}`, 'rejected'],
+  ] as const) {
+    await d.setDoc(company('petty_cash_requests', id), {
+      id,
+      companyId: t.companyId,
+      branchId: t.branchId,
+      isCard: false,
+      days: [{ date: '2026-03-14', amount: 10 }],
+      amount: 10,
+      note: 'Float',
+      verifierId: null,
+      status,
+      requestedBy: t.memberId,
+      requestedByName: 'Member',
+      createdAt: '2026-03-14T09:00:00.000',
+    });
+  }
+}
+
 /** The records of each scope; a family that adds rows about its own records seeds them here. */
 async function seedScopes(world: CompanyWorld): Promise<void> {
   await world.seedCompany('ca', {
@@ -1120,6 +1341,7 @@ async function seedScopes(world: CompanyWorld): Promise<void> {
     await seedPurchases(world, target);
     await seedDebts(world, target);
     await seedExpenses(world, target);
+    await seedPettyCash(world, target);
     await world.seedInvitation({
       id: target.invitationId,
       companyId: target.companyId,

@@ -14,7 +14,7 @@ function withPageTables<M>(load: () => Promise<M>): () => Promise<M> {
  * The page the browser tests ask for in the address (`?kit`: the UI kit, `?probe`: the setup probe,
  * `?printers=…`, `?camera`, `?displays`: the printer, camera and display pages, `?document`: a
  * document made by the kit in the PDF viewer, `?catalogue`: a shop's catalogue and the add-product
- * wizard, `?inventory`: a seeded shop's products list, `?expenses`: an expense recorded, checked, approved and deleted, `?invite`: an invitation sent as the signed-in
+ * wizard, `?inventory`: a seeded shop's products list, `?expenses`: an expense recorded, checked, approved and deleted, `?money`: cash collected and deleted, `?invite`: an invitation sent as the signed-in
  * administrator, `?preview`: the bill preview over a till, `?bills`: the Bills tab over a shop with two
  * bills, `?newbill`: the New Bill screen of a stocked shop, `?organisation`: the company and team
  * screens, `?purchasearea`: a shop's purchase bill list with one bill, `?shell`: a signed-in shop in the main navigation, `?tillbench=N`: a shop with N cached products for
@@ -64,6 +64,13 @@ export function testPageRoute(search: string): PageRoute | null {
       (module) => module.ExpenseTestPage,
     );
     return { key: 'expenses', build: () => <ExpenseTestPage /> };
+  }
+  if (query.has('money')) {
+    const MoneyTestPage = lazyScreen(
+      withPageTables(() => import('./money_test_page')),
+      (module) => module.MoneyTestPage,
+    );
+    return { key: 'money', build: () => <MoneyTestPage /> };
   }
   if (query.has('invite')) {
     const InvitationTestPage = lazyScreen(

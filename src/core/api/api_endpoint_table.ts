@@ -9,6 +9,7 @@ import { expenseCategoryEndpoints } from './expenses/expense_category_endpoints'
 import { productEndpoints } from './catalogue/product_endpoints';
 import { pushEndpoints } from './notifications/push_endpoints';
 import { purchaseEndpoints } from './purchases/purchase_endpoints';
+import { pettyCashEndpoints, purchaseHoldingEndpoints } from './cash/petty_cash_endpoints';
 import { debtEndpoints } from './credit/debt_endpoints';
 import { salesEndpoints } from './sales/sales_endpoints';
 import { sessionEndpoints } from './accounts/session_endpoints';
@@ -33,6 +34,8 @@ export const apiEndpointTable = {
   // Before any family with routes under "/expenses/:id": the fixed "categories" segment must match first.
   expenseCategories: expenseCategoryEndpoints,
   expenses: expenseEndpoints,
+  pettyCash: pettyCashEndpoints,
+  purchaseHolding: purchaseHoldingEndpoints,
 } as const;
 
 export type ApiEndpointTable = typeof apiEndpointTable;

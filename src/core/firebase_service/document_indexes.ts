@@ -1,7 +1,9 @@
 import type { DocumentIndex } from '../../platform/documents/port';
+import { cashDocumentIndexes } from '../services/cash/cash_document_indexes';
 import { debtDocumentIndexes } from '../services/credit/debt_document_indexes';
 import { catalogueDocumentIndexes } from './catalogue/catalogue_document_indexes';
 import { expenseDocumentIndexes } from './expenses/expense_document_indexes';
+import { ledgerDocumentIndexes } from './cash/ledger_document_indexes';
 import { purchaseDocumentIndexes } from './purchases/purchase_document_indexes';
 import { saleDocumentIndexes } from './sales/sale_document_indexes';
 import { shiftDocumentIndexes } from './attendance/shift_document_indexes';
@@ -31,5 +33,7 @@ export const appDocumentIndexes: readonly DocumentIndex[] = [
   ...supplierDocumentIndexes,
   ...debtDocumentIndexes,
   ...expenseDocumentIndexes,
+  ...cashDocumentIndexes,
+  ...ledgerDocumentIndexes,
   whatsNewIndex,
 ];

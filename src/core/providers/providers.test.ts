@@ -161,7 +161,7 @@ describe('Providers.providers', () => {
     const collections = registry.get(CashCollectionProvider);
     expect(collections.isLoading).toBe(false);
     select(registry.get(BranchProvider), 'b1');
-    expect([collections.isLoading, collections.hasMore, collections.balanceKey]).toEqual([
+    expect([collections.isLoading, collections.hasMoreCollections, collections.balancesBranchId]).toEqual([
       true,
       true,
       '__never_loaded__',

@@ -87,6 +87,16 @@ function memberData(path: string, company: CompanyOf, branch?: BranchOf): Collec
 }
 
 /** Under the company document: "companies/{companyId}/" + `collection` + "/{id}". */
+const backendWrites = { create: backendOnly, update: backendOnly, delete: backendOnly };
+const administratorWrites = { create: ['admin'], update: ['admin'], delete: ['admin'] } as const;
+
+/** Who writes a ledger's summaries or history, by the ledger. */
+function ledgerWrites(collection: string) {
+  if (collection.startsWith('petty_cash') || collection.startsWith('purchase_holding')) return backendWrites;
+  if (collection.startsWith('savings') || collection.startsWith('atm')) return administratorWrites;
+  return {};
+}
+
 function underCompany(collection: string, branch?: BranchOf): CollectionPolicy {
   return memberData(`companies/{companyId}/${collection}/{docId}`, companyPath, branch);
 }
@@ -368,8 +378,10 @@ export const documentPolicy: readonly CollectionPolicy[] = [
   },
   underCompany('employees', branchField),
 
-  // Ledgers: one summary document per branch, named by its id, and their history entries.
-  underCompany('cash_collections', branchField),
+  // Ledgers: one summary document per branch, named by its id, and their history entries. Petty
+  // cash and purchase holding move only through the backend; savings and bank deposits, and the
+  // collections that fill them, only by an administrator's device or the backend.
+  { ...underCompany('cash_collections', branchField), ...administratorWrites },
   ...[
     'petty_cash_ledger',
     'atm_ledger',
@@ -378,6 +390,7 @@ export const documentPolicy: readonly CollectionPolicy[] = [
     'purchase_holding_ledger',
   ].map((ledger) => ({
     ...underCompany(ledger, branchId),
+    ...ledgerWrites(ledger),
     // Expense deductions move only with the approval the backend records.
     backendFields: ['totalExpenseDeductions', 'expenseDeductionCount'].map((field) => ({
       field,
@@ -385,7 +398,8 @@ export const documentPolicy: readonly CollectionPolicy[] = [
     })),
   })),
   ...['petty_cash_transactions', 'atm_transactions', 'savings_transactions', 'investment_transactions'].map(
-    (history) => underCompany(history, branchField),
+    (history) => ({ ...underCompany(history, branchField), ...ledgerWrites(history) }),
   ),
+  { ...underCompany('petty_cash_requests', branchField), ...backendWrites },
   underCompany('manual_savings', branchField),
 ];

@@ -321,8 +321,40 @@ const catalogueRows: readonly MatrixRow[] = [
   ),
 ];
 
+/** A ledger's summary or history, or what feeds it: members of the branch read it; `admin` writes. */
+function ledgerRow(collection: string, folder: string, named: boolean, admin: string): MatrixRow {
+  const data = { companyId: 'c1', branchId: 'b1', amount: 5 };
+  const path = `companies/c1/${folder}/${named ? 'b1' : 'doc-1'}`;
+  return {
+    collection,
+    path,
+    data,
+    created: [named ? path : `companies/c1/${folder}/doc-2`, { ...data, amount: 6 }],
+    change: { amount: 7 },
+    query: (db) =>
+      db.query(
+        db.collection(`companies/c1/${folder}`),
+        named ? db.where(db.documentId(), '==', 'b1') : db.where('branchId', '==', 'b1'),
+      ),
+    expected: members(admin, 'RL---', none),
+  };
+}
+
+const ledgerRows: MatrixRow[] = [
+  ledgerRow('petty cash ledgers (the backend’s)', 'petty_cash_ledger', true, 'RL---'),
+  ledgerRow('purchase holding ledgers (the backend’s)', 'purchase_holding_ledger', true, 'RL---'),
+  ledgerRow('petty cash history (the backend’s)', 'petty_cash_transactions', false, 'RL---'),
+  ledgerRow('petty cash requests (the backend’s)', 'petty_cash_requests', false, 'RL---'),
+  ledgerRow('savings ledgers (the administrator’s)', 'savings_ledger', true, all),
+  ledgerRow('bank deposit ledgers (the administrator’s)', 'atm_ledger', true, all),
+  ledgerRow('savings history (the administrator’s)', 'savings_transactions', false, all),
+  ledgerRow('bank deposit history (the administrator’s)', 'atm_transactions', false, all),
+  ledgerRow('cash collections (the administrator’s)', 'cash_collections', false, all),
+];
+
 const rows: readonly MatrixRow[] = [
   ...memberDataRows(),
+  ...ledgerRows,
   ...catalogueRows,
   {
     collection: 'debt parties (marked inactive, never removed)',
@@ -823,6 +855,27 @@ export function defineDocumentRulesContract(name: string, make: () => Promise<Ru
             db.updateDoc(db.doc('companies/c1/expense_categories/cat-1'), change),
           ),
         ).toBe(expected);
+      });
+    });
+
+    describe('a day’s collection marks', () => {
+      const day = 'companies/c1/daily_summary/2026-03-13_b1';
+      it.each([
+        [
+          'the administrator marks a collection',
+          'admin',
+          { cashCollectedTotal: 5, isCashCollectionCompleted: true },
+          'allowed',
+        ],
+        ['a member marks a collection', 'member', { cashCollectedTotal: 5 }, 'refused'],
+        [
+          'the administrator moves a sale with a mark',
+          'admin',
+          { cashCollectedTotal: 5, totalSales: 9 },
+          'refused',
+        ],
+      ] as const)('%s: %s', async (_case, caller, change, expected) => {
+        expect(await attempt(caller, (db) => db.updateDoc(db.doc(day), change))).toBe(expected);
       });
     });
 

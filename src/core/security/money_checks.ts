@@ -343,6 +343,19 @@ const daySummaryFollowsBill = test(call(daySummaryWrite, v('companyId'), v('docI
  * The checks of a day summary write (companies/{companyId}/daily_summary/{docId}): they grant it, as
  * only the writer of a bill of the summary's company, branch and day meets them.
  */
+/** What a collection of the day's money marks on its summary. */
+export const DAY_COLLECTION_MARKS = [
+  'cashCollectedTotal',
+  'cardCollectedTotal',
+  'cashCollectionCount',
+  'cardCollectionCount',
+  'cashCollections',
+  'cardCollections',
+  'isCashCollectionCompleted',
+  'isCardCollectionCompleted',
+  'lastUpdatedAt',
+] as const;
+
 export const daySummaryChecks = {
   grant: true,
   create: {
@@ -353,10 +366,23 @@ export const daySummaryChecks = {
     ],
   },
   update: {
-    op: 'and',
+    op: 'or',
     of: [
-      { op: 'changesOnly', fields: [...DAY_SHARE_FIELDS, ...DAY_SUMMARY_PLAIN_FIELDS] },
-      daySummaryFollowsBill,
+      {
+        op: 'and',
+        of: [
+          { op: 'changesOnly', fields: [...DAY_SHARE_FIELDS, ...DAY_SUMMARY_PLAIN_FIELDS] },
+          daySummaryFollowsBill,
+        ],
+      },
+      // A collection into savings or a bank deposit, recorded on an administrator's device.
+      {
+        op: 'and',
+        of: [
+          { op: 'isAdmin', company: { kind: 'variable', name: 'companyId' } },
+          { op: 'changesOnly', fields: DAY_COLLECTION_MARKS },
+        ],
+      },
     ],
   },
 } as const satisfies { grant: true; create: AccessCondition; update: AccessCondition };

@@ -2,6 +2,7 @@ import { Platform } from '../../../platform';
 import { ApiClient } from '../../api/api_client';
 import { pushEndpoints } from '../../api/notifications/push_endpoints';
 import type { Bill } from '../../models/sales/bill';
+import type { CashCollection } from '../../models/cash/cash_collection';
 import type { DebtBill } from '../../models/credit/debt_bill';
 import type { DebtParty } from '../../models/credit/debt_party';
 import type { Expense } from '../../models/expenses/expense';
@@ -451,6 +452,57 @@ export class AppNotificationService {
         AppLogger.warning(`The push of expense ${expense.id} was not sent (${String(sent.code)})`);
     } catch (error) {
       AppLogger.warning(`The notification of expense ${expense.id} failed: ${String(error)}`);
+    }
+  }
+
+  /** "Cash Collected" in the feed, pushed to the branch's administrators; nothing without a company user. */
+  static async createCashCollectionNotification(collection: CashCollection): Promise<void> {
+    const user = HiveStorageService.getCurrentUser();
+    if (user === null || user.companyId === null || user.companyId === '') return;
+    try {
+      const symbol = HiveBranchStorageService.getCurrencySymbol(collection.branchId);
+      const message = `${symbol} ${collection.amount.toFixed(2)} collected from ${collection.branchName} by ${collection.collectedByName ?? 'User'}`;
+      const collectionDate = collection.collectionDate.toLocal().toIso8601String();
+      const d = Platform.documents;
+      d.setDoc(d.doc(d.collection('notifications')), {
+        type: 'cash_collected',
+        title: 'Cash Collected',
+        message,
+        collectionId: collection.id,
+        companyId: collection.companyId,
+        branchId: collection.branchId,
+        branchName: collection.branchName,
+        amount: collection.amount,
+        collectedBy: collection.collectedBy,
+        collectedByName: collection.collectedByName,
+        collectionDate,
+        createdAt: DateTime.now().toLocal().toIso8601String(),
+        seen: false,
+      }).catch((error: unknown) =>
+        AppLogger.warning(`The feed entry of collection ${collection.id} was not written: ${String(error)}`),
+      );
+      const sent = await ApiClient.call(pushEndpoints.send, {
+        body: {
+          topic: `admin_${collection.companyId}_${collection.branchId}`,
+          notification: { title: 'Cash Collected', body: message },
+          data: {
+            type: 'cash_collected',
+            collectionId: collection.id,
+            companyId: collection.companyId,
+            branchId: collection.branchId,
+            branchName: collection.branchName,
+            amount: amountData(collection.amount),
+            createdBy: collection.collectedBy,
+            collectedBy: collection.collectedBy,
+            collectedByName: collection.collectedByName ?? '',
+            collectionDate,
+          },
+        },
+      });
+      if (!sent.isSuccess)
+        AppLogger.warning(`The push of collection ${collection.id} was not sent (${String(sent.code)})`);
+    } catch (error) {
+      AppLogger.warning(`The notification of collection ${collection.id} failed: ${String(error)}`);
     }
   }
 

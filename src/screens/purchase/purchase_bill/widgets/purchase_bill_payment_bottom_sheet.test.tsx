@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { PurchaseBill } from '../../../../core/models/purchases/purchase_bill';
@@ -97,6 +97,21 @@ describe('PurchaseBillPaymentBottomSheet', () => {
     await user.click(screen.getByRole('switch', { name: 'Require payment receipt' }));
     await user.click(screen.getByRole('button', { name: /^Pay / }));
     expect(await result).toMatchObject({ amount: 100, paymentMode: 'CASH', paidFrom: 'PETTY_CASH' });
+  });
+
+  it('offers no day after today nor before 2020, and pays on the day chosen', async () => {
+    await signIn([]);
+    const { result } = await open({});
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Payment Date' }));
+    const day = await screen.findByLabelText<HTMLInputElement>('Payment Date', { selector: 'input' });
+    expect([day.min, day.max, day.value]).toEqual(['2020-01-01', '2026-03-14', '2026-03-14']);
+    fireEvent.change(day, { target: { value: '2026-03-02' } });
+    await user.click(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.getByText('2/3/2026')).toBeTruthy();
+    await user.click(await screen.findByRole('switch', { name: 'Require payment receipt' }));
+    await user.click(screen.getByRole('button', { name: /^Pay / }));
+    expect((await result)?.date.toIso8601String()).toBe('2026-03-02T00:00:00.000');
   });
 
   it('leaves out the ledgers for a bill of no branch', async () => {

@@ -14,6 +14,7 @@ import { DateTime } from '../../../../base/date_time';
 import type { PurchaseBill } from '../../../../core/models/purchases/purchase_bill';
 import { useNotifier } from '../../../../core/providers/use_provider';
 import type { MediaFile } from '../../../../core/services/firebase_media_service';
+import { PurchaseLedgerReads } from '../../../../core/services/purchases/purchase_ledger_reads';
 import { HiveStorageService } from '../../../../core/services/hive_storage_service';
 import { HiveBranchStorageService } from '../../../../core/services/organisation/hive_branch_storage_service';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
@@ -67,8 +68,8 @@ const LEDGER_NOTES = {
   PURCHASE_HOLDING: "Taken from this branch's purchase holding, at once.",
 } as const;
 
-function readLedgerBalance(_branchId: string, _holding: boolean): Promise<number | null> {
-  return Promise.resolve(null);
+function readLedgerBalance(branchId: string, holding: boolean): Promise<number | null> {
+  return PurchaseLedgerReads.balanceOf(branchId, holding);
 }
 
 /** The day as the sheet writes it: day/month/year without leading zeros. */

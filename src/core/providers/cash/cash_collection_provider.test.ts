@@ -1,0 +1,159 @@
+import { describe, expect, it, vi } from 'vitest';
+import { DateTime } from '../../../base/date_time';
+import { dayKey, march, openSignedInCashWorld, seedDay, storedAt } from '../../../test/cash_world';
+import type { CashWorld } from '../../../test/cash_world';
+import type { PettyCashEndpoints } from '../../services/cash/cash_collection_service';
+import { BranchProvider } from '../organisation/branch_provider';
+import { CashCollectionProvider } from './cash_collection_provider';
+
+const branches = [
+  { id: 'b1', name: 'Main' },
+  { id: 'b2', name: 'Harbour' },
+];
+
+function endpoints() {
+  const addSales = vi.fn<PettyCashEndpoints['addSales']>(() => Promise.resolve({ changed: false }));
+  const remove = vi.fn<PettyCashEndpoints['delete']>(() => Promise.resolve({ changed: true }));
+  return { port: { addSales, delete: remove } satisfies PettyCashEndpoints, addSales, remove };
+}
+
+async function holder(world: CashWorld, selected: string | null, pettyCash = endpoints()) {
+  const collections = new CashCollectionProvider(null, pettyCash.port);
+  const branchHolder = new BranchProvider(world.device);
+  branchHolder.selectBranch(selected);
+  collections.syncBranchProvider(branchHolder);
+  await Promise.resolve();
+  collections.setDateRange(march(1), DateTime.local(2026, 3, 5, 23, 59, 59));
+  return { collections, pettyCash };
+}
+
+const errors = (world: CashWorld) => world.toasts.filter((t) => t.kind === 'error').map((t) => t.message);
+
+describe('CashCollectionProvider', () => {
+  it('records nothing while signed out', async () => {
+    const world = await openSignedInCashWorld(false);
+    const { collections } = await holder(world, 'b1');
+    await seedDay(world.documents.truth, 3, { cashCollectibleSales: 50 });
+    expect(
+      await collections.createCashCollection('b1', 'Main', march(3), 'CASH', 'c', 10, 0, null, null),
+    ).toBe(false);
+    expect(errors(world)).toEqual(['User not authenticated']);
+    expect(await storedAt(world.documents.truth, 'companies/c1/cash_collections/c')).toBeUndefined();
+  });
+
+  it('orders the balances by pending cash and follows the selected branch', async () => {
+    const world = await openSignedInCashWorld();
+    await seedDay(world.documents.truth, 3, { cashCollectibleSales: 50 });
+    await world.documents.truth.setDoc(
+      world.documents.truth.doc('companies/c1/daily_summary/2026-03-03_b2'),
+      {
+        branchId: 'b2',
+        date: dayKey(3),
+        cashCollectibleSales: 80,
+      },
+    );
+    const all = await holder(world, null);
+    expect(all.collections.isBalanceDataStale).toBe(true);
+    await all.collections.loadBranchCashBalances(branches);
+    expect(all.collections.branchBalances.map((b) => [b.branchId, b.pendingCash])).toEqual([
+      ['b2', 80],
+      ['b1', 50],
+    ]);
+    expect(all.collections.isBalanceDataStale).toBe(false);
+    const one = await holder(world, 'b1');
+    await one.collections.loadBranchCashBalances(branches);
+    expect(one.collections.branchBalances.map((b) => b.branchId)).toEqual(['b1']);
+  });
+
+  it('a failed balance read is an error, never an empty list', async () => {
+    const world = await openSignedInCashWorld();
+    await seedDay(world.documents.truth, 3, { cashCollectibleSales: 50, cashCollectedTotal: 'ten' });
+    const { collections } = await holder(world, null);
+    await collections.loadBranchCashBalances(branches);
+    expect(collections.error).toMatch(/^Failed to load branch balances: /);
+    expect(errors(world)).toEqual(['Failed to load branch balances']);
+  });
+
+  it('splits cash over the pending days oldest first, the newest carrying the rounding', async () => {
+    const world = await openSignedInCashWorld();
+    const { collections } = await holder(world, 'b1');
+    expect(() => collections._clearedDays('b1', 10)).toThrow('Choose the dates to collect, then try again.');
+    await seedDay(world.documents.truth, 1, { cashCollectibleSales: 30.004 });
+    await seedDay(world.documents.truth, 2, { cashCollectibleSales: 50 });
+    await seedDay(world.documents.truth, 3, { cashCollectibleSales: 20.5 });
+    await collections.loadBranchCashBalances(branches);
+    expect(collections._clearedDays('b1', 60).map(([d, a]) => [d.day, a])).toEqual([
+      [1, 30],
+      [2, 30],
+    ]);
+    expect(() => collections._clearedDays('b1', 200)).toThrow(
+      'Only 100.50 of cash sales is left to collect.',
+    );
+
+    const days = [[march(9), 100]] as const; // only its sum counts
+    expect(
+      await collections.createMultiDayCashCollection('b1', 'Main', days, 'CASH', 'm1', 0.5, null, null),
+    ).toBe(true);
+    const day1 = await storedAt(world.documents.truth, `companies/c1/daily_summary/${dayKey(1)}_b1`);
+    const day3 = await storedAt(world.documents.truth, `companies/c1/daily_summary/${dayKey(3)}_b1`);
+    expect([day1?.['cashCollectedTotal'], day3?.['cashCollectedTotal']]).toEqual([30, 20.5]);
+    expect(await storedAt(world.documents.truth, 'companies/c1/savings_ledger/b1')).toMatchObject({
+      totalCashCollected: 100,
+      totalRoundingAdjustments: 0.5,
+    });
+    const stored = await storedAt(world.documents.truth, 'companies/c1/cash_collections/m1');
+    expect((stored?.['dailyAllocations'] as Array<{ amount: number }>).map((a) => a.amount)).toEqual([
+      30, 50, 20,
+    ]);
+  });
+
+  it('sends petty cash and purchase holding to the backend, never to the device’s ledgers', async () => {
+    const world = await openSignedInCashWorld();
+    const { collections, pettyCash } = await holder(world, 'b1');
+    expect(
+      await collections.createCashCollection(
+        'b1',
+        'Main',
+        march(3),
+        'PURCHASE_HOLDING',
+        'p',
+        40,
+        0.5,
+        'n',
+        null,
+      ),
+    ).toBe(true);
+    expect(pettyCash.addSales).toHaveBeenCalledWith(
+      'b1',
+      [[march(3), 40.5]],
+      true,
+      'p',
+      false,
+      'n',
+      0.5,
+      [],
+      true,
+    );
+    expect(await storedAt(world.documents.truth, 'companies/c1/cash_collections/p')).toBeUndefined();
+  });
+
+  it('deletes on the device without a reason and through the backend with one', async () => {
+    const world = await openSignedInCashWorld();
+    const { collections, pettyCash } = await holder(world, 'b1');
+    await seedDay(world.documents.truth, 3, { cashCollectibleSales: 50 });
+    await collections.createCashCollection('b1', 'Main', march(3), 'CASH', 's', 50, 0, null, null);
+    expect(await collections.deleteCashCollection('s')).toBe(true);
+    expect(collections.collections).toEqual([]);
+    expect(await storedAt(world.documents.truth, `companies/c1/daily_summary/${dayKey(3)}_b1`)).toMatchObject(
+      {
+        cashCollectedTotal: 0,
+      },
+    );
+    const reason = { note: 'wrong day', photos: ['https://files.example/d.jpg'] };
+    expect(await collections.deleteCashCollection('pc', { holding: true, reason })).toBe(true);
+    expect(pettyCash.remove).toHaveBeenCalledWith('pc', 'wrong day', reason.photos, true);
+    pettyCash.remove.mockRejectedValueOnce(new Error('gone'));
+    expect(await collections.deleteCashCollection('pc', { reason })).toBe(false);
+    expect(errors(world).at(-1)).toMatch(/^Failed to delete cash collection: /);
+  });
+});

@@ -31,7 +31,7 @@ async function openBill(page: Page): Promise<void> {
 
 describe('the purchase bill detail page', () => {
   it.each(Object.keys(viewports) as ViewportName[])(
-    'finds the seeded bill by a date preset and by its number, pays one of its two terms, undoes that with a reason, sets the amount aside with a proof, shares it as a PDF and deletes it (%s)',
+    'finds the seeded bill by a date preset and by its number, pays one of its two terms, undoes that with a reason, merges the other half of its invoice into it, sets the amount aside with a proof, shares it as a PDF and deletes it (%s)',
     async (viewport) => {
       const { context, page, pageErrors } = await openTestPage(browser, 'purchasearea', viewport);
       const shot = (step: string) => screenshot(page, `purchase_area_${step}_${viewport}`);
@@ -100,6 +100,24 @@ describe('the purchase bill detail page', () => {
       await detail.getByText('0 of 2 repayment terms paid').waitFor();
       await shot('undone');
 
+      // Merged with the invoice's other half: the one candidate is picked at once, the preview shows the sum.
+      await detail.getByRole('button', { name: 'Bill actions' }).click();
+      await page.getByRole('menuitem', { name: 'Find & Merge Same Invoice' }).click();
+      const merge = page.getByRole('dialog');
+      await merge
+        .getByRole('region', { name: 'After merging' })
+        .getByText(/32\.00/)
+        .first()
+        .waitFor();
+      await merge.getByRole('button', { name: 'Merge into this bill' }).click();
+      await page.getByText('Bills merged').first().waitFor();
+      await detail.getByText('2 Items', { exact: true }).waitFor();
+      await detail
+        .getByTestId('grand-total')
+        .getByText(/ 32\.00$/)
+        .waitFor();
+      await shot('merged');
+
       // The whole amount set aside, with a note and a proof photo.
       await detail.getByRole('button', { name: 'Bill actions' }).click();
       await page.getByRole('menuitem', { name: 'Mark as Prepared' }).click();
@@ -131,8 +149,9 @@ describe('the purchase bill detail page', () => {
       await question.getByRole('button', { name: 'Delete' }).click();
       await page.getByText('Bill deleted').first().waitFor();
       await billCard(page).waitFor({ state: 'detached' });
-      // The deleted bill's 5 leave the stock again.
-      await expect.poll(stock).toBe('Milk stock: 13');
+      await expect(shownPage(page).getByRole('button', { name: 'Bill INV-100' }).count()).resolves.toBe(0);
+      // The merged bill's 5 and 3 leave the stock again.
+      await expect.poll(stock).toBe('Milk stock: 10');
       await shot('deleted');
 
       expect(pageErrors).toEqual([]);

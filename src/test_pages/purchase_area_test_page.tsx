@@ -17,7 +17,10 @@ import { PurchaseBillOperations } from '../screens/purchase/purchase_bill/utils/
 import { AppTextWidget } from '../widgets/app_text_widget';
 import { openShop } from './test_shop';
 
-/** A shop with one product, one supplier and a two-term bill of 5 of it at 4, entered the day before. */
+/**
+ * A shop with one product, one supplier and two bills of one invoice dated the day before: 5 of it at 4
+ * on two terms, and 3 more on one.
+ */
 async function seedPurchases(products: ProductProvider, parties: PurchasePartyProvider): Promise<void> {
   const auth = HiveStorageService.currentAuth();
   if (auth === null) throw new Error('No signed-in shop');
@@ -48,29 +51,55 @@ async function seedPurchases(products: ProductProvider, parties: PurchasePartyPr
   if (product === null) throw new Error('Milk was not added');
   const supplier = await parties.quickAddPurchaseParty('Acme Traders', branch.id);
   if (supplier === null) throw new Error('The supplier was not added');
-  const bill = await new PurchaseBillOperations().savePurchaseBill({
-    photos: [],
-    branchId: branch.id,
-    cashReceived: null,
-    changeAmount: null,
-    billNo: 'INV-100',
-    discountAmount: 0,
-    totalAmount: 20,
-    notes: 'Morning delivery',
-    numberOfRepaymentTerms: 2,
-    paymentMode: 'CASH',
-    purchaseDate: now.addMilliseconds(-86_400_000),
-    supplierId: supplier.id,
-    supplierName: supplier.partyName,
-    repaymentTermDates: [null, null],
-    items: [new PurchaseBillItem(product, 5)],
-  });
-  if (bill === null) throw new Error('The bill was not saved');
+  const operations = new PurchaseBillOperations();
+  const save = (quantity: number, terms: number, notes: string | null) =>
+    operations.savePurchaseBill({
+      photos: [],
+      branchId: branch.id,
+      cashReceived: null,
+      changeAmount: null,
+      billNo: 'INV-100',
+      discountAmount: 0,
+      totalAmount: quantity * product.purchasePrice,
+      notes,
+      numberOfRepaymentTerms: terms,
+      paymentMode: 'CASH',
+      purchaseDate: now.addMilliseconds(-86_400_000),
+      supplierId: supplier.id,
+      supplierName: supplier.partyName,
+      repaymentTermDates: Array.from({ length: terms }, () => null),
+      items: [new PurchaseBillItem(product, quantity)],
+    });
+  if ((await save(5, 2, 'Morning delivery')) === null) throw new Error('The bill was not saved');
+  // The rest of the same invoice, entered apart.
+  if ((await save(3, 1, null)) === null) throw new Error('The second bill was not saved');
+}
+
+/** The product's stock on this device, read when asked. */
+function StockReadout(): ReactNode {
+  const [stock, setStock] = useState<number | null>(null);
+  const read = (): void => {
+    const companyId = HiveStorageService.getCurrentCompanyId() ?? '';
+    const milk = HiveProductStorageService.getAllProducts(companyId).find(
+      (product) => product.name === 'Milk',
+    );
+    setStock(milk?.stock ?? null);
+  };
+  return (
+    <Box
+      sx={{ position: 'fixed', left: 8, bottom: 8, zIndex: 1, display: 'flex', gap: 1, alignItems: 'center' }}
+    >
+      <Button size="small" variant="outlined" onClick={read} sx={{ backgroundColor: 'white' }}>
+        Read stock
+      </Button>
+      {stock !== null && <span>{`Milk stock: ${stock}`}</span>}
+    </Box>
+  );
 }
 
 /**
  * A page only the browser tests open (`?purchasearea`): it opens a shop with a supplier's bill on
- * two terms, then shows the purchase bill list.
+ * two terms and its second half, then shows the purchase bill list.
  */
 export function PurchaseAreaTestPage(): ReactNode {
   const products = useProvider(ProductProvider);
@@ -108,5 +137,10 @@ export function PurchaseAreaTestPage(): ReactNode {
       </Box>
     );
   }
-  return <PurchaseBillsPage showAppBar />;
+  return (
+    <>
+      <PurchaseBillsPage showAppBar />
+      <StockReadout />
+    </>
+  );
 }

@@ -148,6 +148,17 @@ describe('refusals reach the user as worded', () => {
   });
 });
 
+describe('failures that are not refusals', () => {
+  it('a failed share keeps its prefix and sheds the runtime label', async () => {
+    const { controller } = setUp(bill(), {
+      share: () => Promise.reject(new Error('Exception: the document kit did not load')),
+    });
+    await controller.share();
+    expect(shown()).toEqual(['error: Failed to share: the document kit did not load']);
+    expect(controller.isSharing).toBe(false);
+  });
+});
+
 describe('the other actions', () => {
   it('deletes only when confirmed, then closes with true after the toast', async () => {
     const { controller, dialogs, services, closed } = setUp();

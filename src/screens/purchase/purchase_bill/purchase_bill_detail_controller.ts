@@ -3,10 +3,12 @@ import type { UserModel } from '../../../core/models/accounts/user_model';
 import type { PurchaseBill } from '../../../core/models/purchases/purchase_bill';
 import type { PurchasePaymentInput } from '../../../core/firebase_service/purchases/purchase_bill_firebase_service';
 import type { MediaFile } from '../../../core/services/firebase_media_service';
+import { ApiException } from '../../../core/api/api_exception';
+import { AppFailure, failureMessage } from '../../../core/errors/app_exceptions';
 import { ChangeNotifier } from '../../../core/providers/change_notifier';
+import { failureText } from '../../../core/providers/purchases/purchase_bill_provider';
 import { AppLogger } from '../../../core/utils/app_logger';
 import { ToastUtils } from '../../../core/utils/toast_utils';
-import { showPurchaseFailure } from './utils/purchase_bill_operations';
 
 /** What the payment sheet hands back: how much, which terms, when, how and from which ledger. */
 export interface PurchaseBillPaymentEntry {
@@ -83,6 +85,18 @@ export interface PurchaseBillDetailDeps {
   readonly close: (result: PurchaseBill | true) => void;
 }
 
+/**
+ * A refusal worded for the user (by the service or the backend) is shown as it stands behind the
+ * prefix; any other failure goes through the error toast's wording rule.
+ */
+function showFailure(prefix: string, error: unknown): void {
+  if (error instanceof AppFailure || error instanceof ApiException) {
+    ToastUtils.showWordedError(prefix + failureMessage(error));
+  } else {
+    ToastUtils.showError(prefix + failureText(error));
+  }
+}
+
 /** More than this growth of the paid amount means a petty-cash payment was made, not only asked for. */
 const PAID_GROWTH = 0.001;
 
@@ -132,6 +146,11 @@ export class PurchaseBillDetailController extends ChangeNotifier {
   }
   get isReturnActionRunning(): boolean {
     return this._isReturnActionRunning;
+  }
+
+  /** The page is on the screen (again, when a development remount detached it). */
+  attach(): void {
+    this._isShown = true;
   }
 
   /** The page left the screen: actions still waiting touch nothing afterwards. */
@@ -219,7 +238,7 @@ export class PurchaseBillDetailController extends ChangeNotifier {
       this._refreshSupplier(undone.purchasePartyId);
       ToastUtils.showSuccess('Payment undone — bill reset to unpaid');
     } catch (error) {
-      if (this._isShown) showPurchaseFailure('Failed to undo payment: ', error);
+      if (this._isShown) showFailure('Failed to undo payment: ', error);
     } finally {
       this._set(() => {
         this._isUndoing = false;
@@ -277,7 +296,7 @@ export class PurchaseBillDetailController extends ChangeNotifier {
       ToastUtils.showSuccess('Bill deleted');
       this._deps.close(true);
     } catch (error) {
-      if (this._isShown) showPurchaseFailure('', error);
+      if (this._isShown) showFailure('', error);
     } finally {
       this._set(() => {
         this._isDeleting = false;
@@ -293,7 +312,7 @@ export class PurchaseBillDetailController extends ChangeNotifier {
     try {
       await this._deps.services.share(this._bill);
     } catch (error) {
-      if (this._isShown) showPurchaseFailure('Failed to share: ', error);
+      if (this._isShown) showFailure('Failed to share: ', error);
     } finally {
       this._set(() => {
         this._isSharing = false;

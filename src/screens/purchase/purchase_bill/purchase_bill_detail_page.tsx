@@ -117,6 +117,7 @@ function PurchaseBillDetailView({ bill: input }: PurchaseBillDetailPageProps): R
   useNotifier(controller);
   const width = useWindowWidth();
   useEffect(() => {
+    controller.attach();
     void controller.loadReturnRequests();
     return () => controller.detach();
   }, [controller]);

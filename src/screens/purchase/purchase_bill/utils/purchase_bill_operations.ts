@@ -13,7 +13,7 @@ import { ToastUtils } from '../../../../core/utils/toast_utils';
  * A refusal the service or the backend worded for the user is shown as it stands behind the prefix;
  * only an unexpected failure goes through the toast's wording rule.
  */
-export function showPurchaseFailure(prefix: string, error: unknown): void {
+function showFailure(prefix: string, error: unknown): void {
   if (error instanceof AppFailure || error instanceof ApiException) {
     ToastUtils.showWordedError(prefix + failureMessage(error));
   } else {
@@ -32,7 +32,7 @@ export class PurchaseBillOperations {
       ToastUtils.showSuccess(`Purchase bill saved successfully! Bill No: ${bill.billNo}`);
       return bill;
     } catch (error) {
-      showPurchaseFailure('Failed to save purchase bill: ', error);
+      showFailure('Failed to save purchase bill: ', error);
       return null;
     }
   }
@@ -47,7 +47,7 @@ export class PurchaseBillOperations {
       }
       return bill;
     } catch (error) {
-      showPurchaseFailure('Failed to record payment: ', error);
+      showFailure('Failed to record payment: ', error);
       return null;
     }
   }

@@ -35,7 +35,7 @@ function AmountBox(props: {
   return (
     <Box
       data-testid={`amount-${props.label}`}
-      sx={{ flex: 1, minWidth: 0, p: 1.25, borderRadius: '12px', backgroundColor: '#F7F8FA' }}
+      sx={{ flex: 1, minWidth: 0, p: 1, borderRadius: '12px', backgroundColor: '#F7F8FA' }}
     >
       <Box
         sx={{
@@ -57,6 +57,7 @@ function AmountBox(props: {
       <Box
         sx={{
           fontWeight: 700,
+          fontSize: 14,
           color: props.valueColor,
           whiteSpace: 'nowrap',
           overflow: 'hidden',

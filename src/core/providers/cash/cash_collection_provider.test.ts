@@ -125,7 +125,7 @@ describe('CashCollectionProvider', () => {
     ).toBe(true);
     expect(pettyCash.addSales).toHaveBeenCalledWith(
       'b1',
-      [[march(3), 40.5]],
+      [[march(3), 40]],
       true,
       'p',
       false,

@@ -203,7 +203,6 @@ export async function deleteLedgerEntry(
     }
     const summary = (await tx.get(summaryRef(scope, kind.summary, branchId))).data();
     const isTransfer = stored['type'] === 'SAVINGS_TRANSFER';
-    if (isTransfer) await tx.get(savingsHistoryRef(scope, entryId));
     const isCollection = stored['type'] === 'CASH_COLLECTION' || stored['type'] === 'CARD_COLLECTION';
     const giveDaysBack = isCollection ? await reverseDayMarks(tx, scope, entryId, stored) : null;
     const by = who(scope);

@@ -20,10 +20,10 @@ export interface LedgerPayment {
 }
 
 /**
- * Where the backend records money a purchase bill takes from a branch ledger. The ledgers (their
- * balances and summaries) are their own subsystem's; this is the least a purchase payment needs of
- * them: one history entry per payment, and one per undone payment, written in the payment's own
- * transaction. `reversed` reads, before any write of the transaction, which payments were undone.
+ * Where the backend records money a purchase bill takes from a branch ledger: one history entry per
+ * payment, and one per undone payment, with the ledger's outgoing total moved by the same amount, in
+ * the payment's own transaction, so the balance stays the sum of the history. `undoneAlready` reads,
+ * before any write of the transaction, which payments were undone.
  */
 export interface PurchaseLedgerBook {
   undoneAlready(tx: Transaction, payments: readonly LedgerPayment[]): Promise<ReadonlySet<string>>;
@@ -36,6 +36,11 @@ const historyOf: Readonly<Record<PurchaseLedger, string>> = {
   PURCHASE_HOLDING: 'purchase_holding_transactions',
 };
 
+const summaryOf: Readonly<Record<PurchaseLedger, string>> = {
+  PETTY_CASH: 'petty_cash_ledger',
+  PURCHASE_HOLDING: 'purchase_holding_ledger',
+};
+
 /** The history entries of the company's ledgers: one document per payment, named by its id. */
 export function historyLedgerBook(documents: Documents): PurchaseLedgerBook {
   const entry = (payment: LedgerPayment, suffix: string) =>
@@ -44,7 +49,7 @@ export function historyLedgerBook(documents: Documents): PurchaseLedgerBook {
     tx.set(entry(payment, suffix), {
       companyId: payment.companyId,
       branchId: payment.branchId,
-      type: direction === 'OUT' ? 'purchase_bill_payment' : 'purchase_bill_payment_undo',
+      type: 'PURCHASE_PAYMENT',
       direction,
       amount: payment.amount,
       referenceType: 'purchaseBill',
@@ -56,6 +61,18 @@ export function historyLedgerBook(documents: Documents): PurchaseLedgerBook {
       createdByName: payment.userName,
       createdAt: documents.serverTimestamp(),
     });
+    const sign = direction === 'OUT' ? 1 : -1;
+    tx.set(
+      documents.doc('companies', payment.companyId, summaryOf[payment.ledger], payment.branchId),
+      {
+        companyId: payment.companyId,
+        branchId: payment.branchId,
+        totalExpenseDeductions: documents.increment(sign * payment.amount),
+        expenseDeductionCount: documents.increment(sign),
+        lastUpdatedAt: documents.serverTimestamp(),
+      },
+      { merge: true },
+    );
   };
   return {
     async undoneAlready(tx, payments) {

@@ -108,3 +108,30 @@ describe('PettyCashService offline history', () => {
     expect(seen).toEqual(['e', 'd', 'c', 'b', 'a', 'g', 'f']);
   });
 });
+
+describe('PettyCashProvider money in', () => {
+  const branches = [
+    { id: 'b1', name: 'Branch b1' },
+    { id: 'b2', name: 'Branch b2' },
+  ];
+
+  it('moves savings in through the backend once, and shows a refusal as a warning with nothing changed', async () => {
+    const d = world.backendDocuments;
+    await d.setDoc(d.doc('companies', 'c1', 'savings_ledger', 'b1'), { totalManualSavings: 50 });
+    const holder = new PettyCashProvider();
+    await holder.loadPettyCash(branches);
+    await holder.loadPettyCashTransactionsPaginated('b2');
+    expect(await holder.transferFromSavings('b1', 'move-1', null, 40)).toBe(true);
+    expect(holder.ledgers.map((ledger) => [ledger.branchId, ledger.balance])).toEqual([
+      ['b1', 40],
+      ['b2', 0],
+    ]);
+    expect(await holder.transferFromSavings('b1', 'move-2', null, 40)).toBe(false);
+    expect(world.toastTexts('warning')).toEqual(['Savings holds only 10.00.']);
+    expect([holder.totalBalance, holder.totalFromSavingsTransfer, holder.entriesBranchId]).toEqual([
+      40,
+      40,
+      'b2',
+    ]);
+  });
+});

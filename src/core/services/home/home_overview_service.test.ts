@@ -91,7 +91,7 @@ describe('HomeOverview.fromJson', () => {
     expect(HomeOverview.fromJson(data)).toBeNull();
   });
 
-  it('reads the backend’s answer: the waiting returns and expenses counted, what it does not count absent', async () => {
+  it('reads the backend’s answer: the waiting returns, expenses and petty cash requests counted, what it does not count absent', async () => {
     await world.documents.setDoc(world.documents.doc('companies', 'c1', 'return_requests', 'r1'), {
       id: 'r1',
       branchId: 'b1',
@@ -102,13 +102,18 @@ describe('HomeOverview.fromJson', () => {
       branchId: 'b1',
       status: 'requested',
     });
+    await world.documents.setDoc(world.documents.doc('companies', 'c1', 'petty_cash_requests', 'q1'), {
+      id: 'q1',
+      branchId: 'b1',
+      status: 'waiting',
+    });
     await HomeOverviewService.fetch();
     const overview = HomeOverviewService.cachedForOwner();
     expect([...(overview?.pending ?? [])]).toEqual([
       ['purchase_returns', null],
       ['sales_returns', 1],
       ['expenses', 1],
-      ['petty_cash', null],
+      ['petty_cash', 1],
       ['leave', null],
     ]);
     expect([overview?.hasPending, overview?.people, overview?.attendance]).toEqual([true, 0, null]);

@@ -70,7 +70,7 @@ describe('money, embedded setup', () => {
         'cash 40.00 · collected 40.00 · pending 0.00',
       ]);
       await page.getByText('+QAR 885.00').waitFor();
-      await page.getByTestId('petty-row').getByText('+QAR 40.00').waitFor();
+      await page.getByTestId('petty-row').getByText('+QAR 39.50').waitFor();
       await screenshot(page, `money_collected_${viewport}`);
 
       await screens.step('Delete the Savings one', 'savings one deleted');
@@ -86,7 +86,7 @@ describe('money, embedded setup', () => {
         .getByTestId('money-result')
         .getByText('petty cash one deleted')
         .waitFor({ state: 'attached' });
-      const struck = page.getByTestId('struck-row').getByText('+QAR 40.00');
+      const struck = page.getByTestId('struck-row').getByText('+QAR 39.50');
       await struck.waitFor();
       expect(await struck.evaluate((node) => getComputedStyle(node).textDecorationLine)).toBe('line-through');
       expect((await screens.pendingLines())[1]).toBe('cash 40.00 · collected 0.00 · pending 40.00');

@@ -200,8 +200,8 @@ function Panel({
               yesterday?.date ?? DateTime.now().addMilliseconds(-DAY_MS),
               'PETTY_CASH',
               pettyId,
-              yesterday?.cashPending ?? 0,
-              0,
+              (yesterday?.cashPending ?? 0) - 0.5,
+              0.5,
               'Till float',
               [photo],
             );

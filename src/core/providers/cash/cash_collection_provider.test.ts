@@ -24,7 +24,7 @@ async function holder(world: CashWorld, selected: string | null, pettyCash = end
   collections.syncBranchProvider(branchHolder);
   await Promise.resolve();
   collections.setDateRange(march(1), DateTime.local(2026, 3, 5, 23, 59, 59));
-  return { collections, pettyCash };
+  return { collections, pettyCash, branchHolder };
 }
 
 const errors = (world: CashWorld) => world.toasts.filter((t) => t.kind === 'error').map((t) => t.message);
@@ -125,7 +125,7 @@ describe('CashCollectionProvider', () => {
     ).toBe(true);
     expect(pettyCash.addSales).toHaveBeenCalledWith(
       'b1',
-      [[march(3), 40.5]],
+      [[march(3), 40]],
       true,
       'p',
       false,
@@ -155,5 +155,24 @@ describe('CashCollectionProvider', () => {
     pettyCash.remove.mockRejectedValueOnce(new Error('gone'));
     expect(await collections.deleteCashCollection('pc', { reason })).toBe(false);
     expect(errors(world).at(-1)).toMatch(/^Failed to delete cash collection: /);
+  });
+
+  it('a new branch empties the lists and leaves the balances stale until they load; the same branch changes nothing', async () => {
+    const world = await openSignedInCashWorld();
+    await seedDay(world.documents.truth, 3, { cashCollectibleSales: 50 });
+    const { collections, branchHolder } = await holder(world, 'b1');
+    await collections.loadBranchCashBalances(branches);
+    expect([collections.branchBalances.length, collections.isBalanceDataStale]).toEqual([1, false]);
+    collections.syncBranchProvider(branchHolder);
+    expect([collections.branchBalances.length, collections.isLoading]).toEqual([1, false]);
+    branchHolder.selectBranch('b2');
+    collections.syncBranchProvider(branchHolder);
+    expect([collections.branchBalances, collections.isLoading, collections.isBalanceDataStale]).toEqual([
+      [],
+      true,
+      true,
+    ]);
+    await collections.loadBranchCashBalances(branches);
+    expect(collections.isBalanceDataStale).toBe(false);
   });
 });

@@ -195,9 +195,10 @@ export class CashCollectionProvider extends BranchFollower {
   ): Promise<boolean> {
     return this._recording('cash', async (auth) => {
       if (this.viaApi(depositMethod))
+        // The backend adds the rounding to the day itself: the day carries what the ledger gets.
         return this._service.collectToPettyCash(
           branchId,
-          [[collectionDate, amount + roundingAdjustment]],
+          [[collectionDate, amount]],
           id,
           false,
           notes,
@@ -259,10 +260,16 @@ export class CashCollectionProvider extends BranchFollower {
     return this._recording('cash', async (auth) => {
       const sum = days.reduce((total, [, amount]) => total + amount, 0);
       const split = this._clearedDays(branchId, sum + roundingAdjustment);
+      // The service, and the backend alike, add the rounding back to the newest day.
+      const last = split.length - 1;
+      const devicePart = split.map(([day, amount], i): DayAmount => [
+        day,
+        i === last ? amount - roundingAdjustment : amount,
+      ]);
       if (this.viaApi(depositMethod))
         return this._service.collectToPettyCash(
           branchId,
-          split,
+          devicePart,
           id,
           false,
           notes,
@@ -270,12 +277,6 @@ export class CashCollectionProvider extends BranchFollower {
           proofPhotoUrls,
           roundingAdjustment,
         );
-      // The service adds the rounding back to the newest day.
-      const last = split.length - 1;
-      const devicePart = split.map(([day, amount], i): DayAmount => [
-        day,
-        i === last ? amount - roundingAdjustment : amount,
-      ]);
       await this._service.createMultiDayCashCollection(
         this._common(auth, branchId, branchName, depositMethod, id, notes, proofPhotoUrls),
         roundingAdjustment,

@@ -307,6 +307,26 @@ describe('deleting a collection', () => {
     expect(await ledger()).toEqual({ totalCashCollected: 10 });
   });
 
+  it('leaves a day whose allocation does not read, and then takes no rounding back from any day', async () => {
+    for (const n of [3, 4]) await seedDay(truth(), n, { cashCollectibleSales: 100, cashCollectedTotal: 50 });
+    await truth().setDoc(truth().doc('companies/c1/cash_collections/x'), {
+      id: 'x',
+      branchId: 'b1',
+      amount: 30,
+      roundingAdjustment: 0.5,
+      collectionDate: '2026-03-05T10:00:00.000',
+      dailyAllocations: [
+        { date: '2026-03-03T00:00:00.000', amount: 10 },
+        { date: '2026-03-04T00:00:00.000', amount: 5 },
+        { date: 'not a day', amount: 15 },
+      ],
+    });
+    await service.deleteCashCollection('x', 'c1');
+    expect([(await day(3))?.['cashCollectedTotal'], (await day(4))?.['cashCollectedTotal']]).toEqual([
+      40, 45,
+    ]);
+  });
+
   it('a collection already gone writes nothing; one without a branch only goes with its entry', async () => {
     await expect(service.deleteCashCollection('missing', 'c1')).resolves.toBeUndefined();
     await truth().setDoc(truth().doc('companies/c1/cash_collections/nb'), {

@@ -19,7 +19,7 @@ import { type DayAmount, dayKeyOf, localMidnight } from './cash_collection_days'
 type DataMap = Readonly<Record<string, unknown>>;
 
 export const cashCollectionTexts = {
-  roundingTooLarge: 'The rounding adjustment must be less than one whole unit.',
+  roundingTooLarge: 'A rounding must stay below one currency unit.',
   deleteThroughLedger: 'Delete this one with a note, through Petty Cash or Purchase Holding.',
   deleteFromPettyCash: 'Delete this from Petty Cash, with a note.',
 } as const;

@@ -25,15 +25,8 @@ import { salesCurrencyFmt, type SalesCurrencyFormat } from '../../../core/utils/
 import type { ForecastConfidence, SalesForecast } from '../../../core/utils/sales_forecast';
 import { AnalyticsBarRow, AnalyticsCallout, AnalyticsCard } from '../../../widgets/analytics_kit';
 import { billsText, monthDay, weekdayDay, weekdayMonthDay } from '../sales_texts';
+import type { SalesBillsFilter } from '../sales_bills_filter';
 import { SalesSectionCard } from './sales_section_card';
-
-/** What a figure's bills list is narrowed to. */
-export interface SalesBillsFilter {
-  readonly showBranchSelection: boolean;
-  readonly paymentMode?: 'CASH' | 'CARD' | 'CREDIT';
-  readonly channel?: 'OFFLINE' | 'ONLINE';
-  readonly source?: string;
-}
 
 export type OpenBills = (filter: SalesBillsFilter) => void;
 
@@ -471,7 +464,7 @@ export function SalesPeakTimeSection({
   readonly hourly: boolean;
 }): ReactNode {
   const format = salesCurrencyFmt(branchId);
-  const formatHour = SalesAnalyticsCalculator.formatHour;
+  const formatHour = (hour: number): string => SalesAnalyticsCalculator.formatHour(hour);
   if (hourly) {
     const peak = analytics.peakHour;
     if (peak === null) return null;

@@ -101,4 +101,17 @@ describe('SalesScreen: which sections show', () => {
     await waitFor(() => expect(screen.queryByText('Today · All branches') !== null).toBe(folds));
     expect(screen.queryByRole('toolbar', { name: 'Date range' }) === null).toBe(folds);
   });
+
+  it('keeps the earlier figures after a failed reload but shows the failure and Retry above them', async () => {
+    await seed(UserRole.companyAdmin, [today('a1')]);
+    await open(412);
+    expect(await screen.findByRole('region', { name: 'Sale Channel' })).toBeTruthy();
+    vi.spyOn(SalesApi, 'report').mockRejectedValueOnce(new Error('The report could not be loaded'));
+    fireEvent.click(screen.getByRole('button', { name: 'This Week' }));
+    expect(await screen.findByText('The report could not be loaded')).toBeTruthy();
+    expect(screen.getByRole('region', { name: 'Sale Channel' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(screen.queryByText('The report could not be loaded')).toBeNull());
+    expect(await screen.findByRole('region', { name: 'Sale Channel' })).toBeTruthy();
+  });
 });

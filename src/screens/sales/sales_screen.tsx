@@ -1,6 +1,8 @@
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import RefreshIcon from '@mui/icons-material/Refresh';
 import TuneIcon from '@mui/icons-material/Tune';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { DateTime } from '../../base/date_time';
@@ -41,6 +43,38 @@ import {
   SalesPeakTimeSection,
 } from './widgets/sales_report_sections';
 import { SalesEmptyState, SalesErrorState } from './widgets/sales_section_card';
+
+function ReloadFailedBanner({
+  message,
+  onRetry,
+}: {
+  readonly message: string;
+  readonly onRetry: () => void;
+}): ReactNode {
+  return (
+    <Box
+      role="alert"
+      sx={{
+        mx: 2,
+        mt: 1,
+        px: 1.5,
+        py: 1,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        borderRadius: '12px',
+        backgroundColor: '#FFE9EA',
+        color: AppColors.error,
+        fontSize: 13,
+      }}
+    >
+      <Box sx={{ flex: 1 }}>{message}</Box>
+      <Button size="small" startIcon={<RefreshIcon />} onClick={onRetry} sx={{ textTransform: 'none' }}>
+        Retry
+      </Button>
+    </Box>
+  );
+}
 
 /** The sales report: a range, a branch and the sections the revenue state fills. */
 export function SalesScreen({ standalone = true }: { readonly standalone?: boolean }): ReactNode {
@@ -186,21 +220,33 @@ export function SalesScreen({ standalone = true }: { readonly standalone?: boole
         hourly={isSingleDay}
       />,
     ];
+    const failure = revenue.error;
     body = (
-      <SalesPhoneTabs
-        revenue={revenue}
-        overviewFirst={overviewFirst}
-        overviewSecond={overviewSecond}
-        trends={trends}
-        onRefresh={async () => {
-          if (revenue.startDate !== null) await revenue.loadRevenue();
-        }}
-        onFold={setFoldedIfShown}
-        onOpenProduct={openProduct}
-        isWide={layout.isWide}
-        padding={layout.padding}
-        gap={layout.gap}
-      />
+      <>
+        {failure === null ? null : (
+          // The range chip already names the new range: the older figures below must not pass for it.
+          <ReloadFailedBanner
+            message={failure}
+            onRetry={() => {
+              if (revenue.startDate !== null) void revenue.loadRevenue();
+            }}
+          />
+        )}
+        <SalesPhoneTabs
+          revenue={revenue}
+          overviewFirst={overviewFirst}
+          overviewSecond={overviewSecond}
+          trends={trends}
+          onRefresh={async () => {
+            if (revenue.startDate !== null) await revenue.loadRevenue();
+          }}
+          onFold={setFoldedIfShown}
+          onOpenProduct={openProduct}
+          isWide={layout.isWide}
+          padding={layout.padding}
+          gap={layout.gap}
+        />
+      </>
     );
   }
 

@@ -205,6 +205,15 @@ describe('RevenueProvider.loadRevenue: failures and overtaken loads', () => {
     await older;
     expect([w.provider.error, w.provider.totalRevenue]).toEqual([null, 3]);
   });
+  it('keeps nothing a load under way at sign-out brings', async () => {
+    const w = ranged(world(cashier()));
+    const late = w.provider.loadRevenue();
+    await vi.waitFor(() => expect(w.billAnswers).toHaveLength(1));
+    w.provider.clear();
+    w.billAnswers[0].answer([sale('old', 'b1', '2026-03-02T08:00:00', 500)]);
+    await late;
+    expect([w.provider.hasData, w.provider.filteredBills, w.provider.isLoading]).toEqual([false, [], false]);
+  });
 });
 
 describe('RevenueProvider: the bills behind a backend report', () => {

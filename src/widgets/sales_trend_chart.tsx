@@ -83,8 +83,8 @@ function Plot({ series, color }: { readonly series: TrendSeries; readonly color:
             },
           ]}
           sx={{
-            '& .MuiAreaElement-root': { fillOpacity: 0.15 },
-            '& .MuiLineElement-root': { strokeWidth: 2.4 },
+            '& .MuiLineChart-area': { fillOpacity: 0.18 },
+            '& .MuiLineChart-line': { strokeWidth: 2.4 },
           }}
         >
           <ChartsReferenceLine

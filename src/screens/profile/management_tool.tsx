@@ -100,6 +100,10 @@ const DebtManagementScreen = lazyScreen(
   () => import('../debt_management/debt_screens'),
   (module) => module.DebtManagementScreen,
 );
+const SalesScreen = lazyScreen(
+  () => import('../sales/sales_screen'),
+  (module) => module.SalesScreen,
+);
 const UserManagementScreen = lazyScreen(
   () => import('./branch/user_management_screen'),
   (module) => module.UserManagementScreen,
@@ -259,6 +263,7 @@ function buildCatalogue(): ManagementTool[] {
       '#DBF5EC',
       (u) =>
         u.role === UserRole.companyAdmin || u.role === UserRole.billingUser || u.can('view_sales_revenue'),
+      () => <SalesScreen standalone />,
     ),
     tool(
       'reports',

@@ -1,0 +1,84 @@
+import type { Browser, BrowserContext } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { inject } from 'vitest';
+import { launchBrowser, runFromLocalNoon, screenshot, viewports, type ViewportName } from './browser';
+
+let browser: Browser;
+let context: BrowserContext | undefined;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+
+describe('the sales report', () => {
+  it.each<[ViewportName]>([['phone'], ['desktop']])(
+    "shows today's saved sales, yesterday's on its own, the trend, and the bills behind a figure (%s)",
+    async (viewport) => {
+      context = await browser.newContext({ viewport: viewports[viewport], reducedMotion: 'reduce' });
+      await runFromLocalNoon(context);
+      const page = await context.newPage();
+      const pageErrors: string[] = [];
+      page.on('pageerror', (error) => pageErrors.push(error.message));
+      await page.goto(new URL('?sales', inject('baseUrl')).href);
+
+      const revenue = page.getByLabel('Net revenue');
+      await revenue.waitFor({ timeout: 45_000 });
+      // Cash 30, card 20, split 45 after its discount, online 12.
+      expect(await revenue.textContent()).toMatch(/ 107\.00$/);
+      await page.getByText('4 bills', { exact: true }).first().waitFor();
+      await page.getByText('Discounts', { exact: true }).first().waitFor();
+      const channel = page.getByRole('region', { name: 'Sale Channel' });
+      expect(await channel.getByText('Web', { exact: true }).count()).toBe(1);
+      await screenshot(page, `sales_report_today_${viewport}`);
+
+      await page.getByRole('button', { name: 'Yesterday' }).click();
+      await page.getByText('1 bills', { exact: true }).first().waitFor();
+      expect(await revenue.textContent()).toMatch(/ 18\.00$/);
+
+      await page.getByRole('button', { name: 'Today' }).click();
+      await page.getByText('4 bills', { exact: true }).first().waitFor();
+      await page.getByRole('tab', { name: 'Trends' }).click();
+      const trend = page.getByRole('region', { name: 'Revenue Trend' });
+      await trend.waitFor();
+      await trend.locator('svg').first().waitFor();
+      await screenshot(page, `sales_report_trends_${viewport}`);
+
+      // Yesterday to today in the range dialog: a daily line of two points.
+      const yesterday = new Date();
+      yesterday.setDate(yesterday.getDate() - 1);
+      const day = (d: Date): string =>
+        `${String(d.getFullYear())}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+      await page.getByRole('button', { name: 'Custom' }).click();
+      await page.getByLabel('Start date').fill(day(yesterday));
+      await page.getByRole('button', { name: 'OK' }).click();
+      await trend.getByText('Day by day across the range').waitFor();
+      await trend.locator('.MuiLineChart-line').waitFor();
+      await page
+        .getByText(/ 125\.00$/)
+        .first()
+        .waitFor();
+      await screenshot(page, `sales_report_custom_trend_${viewport}`);
+
+      await page.getByRole('button', { name: 'Today' }).click();
+      await page.getByText('4 bills', { exact: true }).first().waitFor();
+      await page.getByRole('tab', { name: 'Overview' }).click();
+      await page.getByRole('button', { name: /Total Bills/ }).click();
+      const bills = page.getByRole('list', { name: 'Bills' });
+      await bills.waitFor();
+      expect(await bills.getByRole('button', { name: /^Bill / }).count()).toBe(4);
+      await screenshot(page, `sales_report_bills_${viewport}`);
+      const first = bills.getByRole('button', { name: /^Bill / }).first();
+      const billNo = ((await first.getAttribute('aria-label')) ?? '').replace('Bill ', '');
+      await first.click();
+      await page.getByRole('heading', { name: billNo }).waitFor();
+      await screenshot(page, `sales_report_bill_detail_${viewport}`);
+      expect(pageErrors).toEqual([]);
+    },
+  );
+});

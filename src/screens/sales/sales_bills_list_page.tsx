@@ -1,0 +1,130 @@
+import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
+import ErrorOutlineOutlinedIcon from '@mui/icons-material/ErrorOutlineOutlined';
+import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import { useEffect, type ReactNode } from 'react';
+import { BranchProvider } from '../../core/providers/organisation/branch_provider';
+import { RevenueProvider } from '../../core/providers/reports/revenue_provider';
+import { useProvider } from '../../core/providers/use_provider';
+import { AppColors } from '../../core/theme/app_colors';
+import { AppAppBar } from '../../widgets/app_app_bar_widget';
+import { AppLoadingIndicator } from '../../widgets/app_loading_indicator';
+import { useScreenContext } from '../../widgets/use_screen_context';
+import { BillDetailPage } from '../bill_history/bill_detail_page';
+import { BillCardWidget } from '../bill_history/widgets/bill_card_widget';
+import { filterSalesBills, salesBillsTitle, type SalesBillsFilter } from './sales_bills_filter';
+import { monthDayYear } from './sales_texts';
+import { SalesBranchSelectionWidget } from './widgets/sales_branch_widgets';
+
+const centred = {
+  flex: 1,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  textAlign: 'center',
+  gap: 1,
+  p: 4,
+} as const;
+
+/** The bills behind a figure of the sales report, fetched on demand behind a backend report. */
+export function SalesBillsListPage({ filter }: { readonly filter: SalesBillsFilter }): ReactNode {
+  const revenue = useProvider(RevenueProvider);
+  const branches = useProvider(BranchProvider);
+  const context = useScreenContext();
+  const isWaiting = revenue.fromServer && !revenue.billsLoaded;
+  useEffect(() => {
+    if (isWaiting && !revenue.loadingBills) void revenue.ensureBills();
+  }, [isWaiting, revenue]);
+  let body: ReactNode;
+  if (isWaiting || revenue.isLoading) {
+    body = (
+      <Box sx={centred}>
+        <AppLoadingIndicator />
+      </Box>
+    );
+  } else if (revenue.billsError !== null) {
+    // A failed fetch is not an empty range: say so and offer it again.
+    body = (
+      <Box sx={centred} role="alert">
+        <ErrorOutlineOutlinedIcon sx={{ fontSize: 48, color: AppColors.error }} />
+        <Box sx={{ fontSize: 14 }}>{revenue.billsError}</Box>
+        <Button
+          variant="contained"
+          startIcon={<RefreshIcon />}
+          onClick={() => void revenue.retryBills()}
+          sx={{ textTransform: 'none', backgroundColor: AppColors.brandGreen }}
+        >
+          Retry
+        </Button>
+      </Box>
+    );
+  } else {
+    const bills = filterSalesBills(revenue.filteredBills, filter);
+    const start = revenue.startDate;
+    const end = revenue.endDate;
+    body = (
+      <>
+        {start !== null && end !== null ? (
+          <Box
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 1,
+              px: 2,
+              py: 1.25,
+              backgroundColor: AppColors.white,
+            }}
+          >
+            <CalendarMonthIcon sx={{ fontSize: 18, color: AppColors.brandGreen }} />
+            <Box sx={{ flex: 1, fontSize: 13 }}>{`${monthDayYear(start)} - ${monthDayYear(end)}`}</Box>
+            <Box sx={{ fontSize: 13, fontWeight: 700 }}>{`${String(bills.length)} bills`}</Box>
+          </Box>
+        ) : null}
+        {filter.showBranchSelection ? (
+          <Box sx={{ pt: 1.5 }}>
+            <SalesBranchSelectionWidget
+              selectedBranchId={branches.selectedBranchId}
+              onChanged={(branchId) => branches.selectBranch(branchId)}
+            />
+          </Box>
+        ) : null}
+        {bills.length === 0 ? (
+          <Box sx={centred}>
+            <ReceiptLongIcon sx={{ fontSize: 64, color: AppColors.secondaryText }} />
+            <Box sx={{ fontSize: 17, fontWeight: 700 }}>No bills found</Box>
+            <Box sx={{ fontSize: 13, color: AppColors.secondaryText }}>
+              No bills found for the selected filters
+            </Box>
+          </Box>
+        ) : (
+          <Box role="list" aria-label="Bills" sx={{ display: 'grid', gap: 1.5, p: 2 }}>
+            {bills.map((bill) => (
+              <BillCardWidget
+                key={bill.id}
+                bill={bill}
+                onTap={() =>
+                  void context.navigator.push({
+                    key: `bill-detail-${bill.id}`,
+                    name: 'Bill Details',
+                    build: () => (
+                      <BillDetailPage billId={bill.id} reportBills={() => revenue.filteredBills} />
+                    ),
+                  })
+                }
+              />
+            ))}
+          </Box>
+        )}
+      </>
+    );
+  }
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%', backgroundColor: '#F5F7FA' }}>
+      <AppAppBar title={salesBillsTitle(filter)} showBack />
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>{body}</Box>
+    </Box>
+  );
+}

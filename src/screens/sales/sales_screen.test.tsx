@@ -1,0 +1,117 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SalesApi } from '../../core/api/sales/sales_api';
+import { UserRole } from '../../core/models/organisation/user_role';
+import { BranchProvider } from '../../core/providers/organisation/branch_provider';
+import { renderAppScreen } from '../../test/app_screen_harness';
+import { billDocument } from '../../test/bill_fixtures';
+import { CompanyWorld } from '../../test/company_world';
+import { SalesScreen } from './sales_screen';
+
+let world: CompanyWorld;
+const startWidth = window.innerWidth;
+
+async function seed(role: UserRole, bills: Array<Record<string, unknown> & { id: string }>): Promise<void> {
+  world = await CompanyWorld.open();
+  await world.seedCompany('c1', { branches: [{ id: 'b1', isMainBranch: true }, { id: 'b2' }] });
+  await world.signInDevice(
+    await world.seedPerson({ id: 'me', role, companyId: 'c1', branchIds: ['b1', 'b2'] }),
+  );
+  for (const bill of bills) {
+    await world.documents.setDoc(world.documents.doc('bills', bill.id), billDocument(bill));
+  }
+}
+
+const today = (id: string, fields: Record<string, unknown> = {}) => ({
+  id,
+  createdAt: '2026-03-09T06:30:00.000Z',
+  billedAt: '2026-03-09T06:30:00.000Z',
+  ...fields,
+});
+
+async function open(width: number): Promise<void> {
+  window.innerWidth = width;
+  const app = renderAppScreen(<SalesScreen standalone />);
+  await act(async () => {
+    await app.registry.get(BranchProvider).loadBranches();
+    app.registry.get(BranchProvider).selectBranch(null);
+  });
+}
+
+beforeEach(() => {
+  window.innerWidth = startWidth;
+});
+afterEach(() => {
+  window.innerWidth = startWidth;
+});
+
+const section = (name: string): HTMLElement | null => screen.queryByRole('region', { name });
+
+describe('SalesScreen: which sections show', () => {
+  it('gives an administrator of all branches the breakdown, the channels, the forecast, payments and only the banner that applies', async () => {
+    await seed(UserRole.companyAdmin, [
+      today('a1', { branchId: 'b1' }),
+      today('a2', { branchId: 'b2', paymentMode: 'CARD', totalAmount: 30, discountAmount: 5 }),
+    ]);
+    await open(1024);
+    expect(await screen.findByRole('region', { name: 'Branch Breakdown' })).toBeTruthy();
+    for (const name of ['Sale Channel', 'Expected Sales', 'Payment Breakdown'])
+      expect(section(name)).not.toBeNull();
+    expect(screen.getByText('Discounts')).toBeTruthy();
+    expect(screen.queryByText('Returns')).toBeNull();
+    expect(screen.getByText('All Branches')).toBeTruthy();
+  });
+
+  it('shows anyone else no branch breakdown and no all-branches choice', async () => {
+    await seed(UserRole.billingUser, [today('a1', { branchId: 'b1' }), today('a2', { branchId: 'b2' })]);
+    await open(1024);
+    expect(await screen.findByRole('region', { name: 'Sale Channel' })).toBeTruthy();
+    expect(section('Branch Breakdown')).toBeNull();
+    expect(screen.queryByText('All Branches')).toBeNull();
+  });
+
+  it('shows the empty body for a range without bills', async () => {
+    await seed(UserRole.companyAdmin, []);
+    await open(412);
+    expect(await screen.findByText('No sales found')).toBeTruthy();
+    expect(screen.getByText('No bills in the selected period')).toBeTruthy();
+  });
+
+  it('shows a failed load of an empty report with its message and Retry, which loads again', async () => {
+    await seed(UserRole.companyAdmin, [today('a1')]);
+    const report = vi
+      .spyOn(SalesApi, 'report')
+      .mockRejectedValueOnce(new Error('The report could not be loaded'));
+    await open(412);
+    expect(await screen.findByText('The report could not be loaded')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByRole('region', { name: 'Sale Channel' })).toBeTruthy();
+    expect(report).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    [599, true],
+    [600, false],
+  ])('at width %s, scrolling the tab past 24 folds the filters: %s', async (width, folds) => {
+    await seed(UserRole.companyAdmin, [today('a1')]);
+    await open(width);
+    const panel = await screen.findByRole('tabpanel', { name: 'Overview' });
+    panel.scrollTop = 25;
+    fireEvent.scroll(panel);
+    await waitFor(() => expect(screen.queryByText('Today · All branches') !== null).toBe(folds));
+    expect(screen.queryByRole('toolbar', { name: 'Date range' }) === null).toBe(folds);
+  });
+
+  it('keeps the earlier figures after a failed reload but shows the failure and Retry above them', async () => {
+    await seed(UserRole.companyAdmin, [today('a1')]);
+    await open(412);
+    expect(await screen.findByRole('region', { name: 'Sale Channel' })).toBeTruthy();
+    vi.spyOn(SalesApi, 'report').mockRejectedValueOnce(new Error('The report could not be loaded'));
+    fireEvent.click(screen.getByRole('button', { name: 'This Week' }));
+    expect(await screen.findByText('The report could not be loaded')).toBeTruthy();
+    expect(screen.getByRole('region', { name: 'Sale Channel' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(screen.queryByText('The report could not be loaded')).toBeNull());
+    expect(await screen.findByRole('region', { name: 'Sale Channel' })).toBeTruthy();
+  });
+});

@@ -1,0 +1,101 @@
+import { useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
+import { DateTime } from '../base/date_time';
+import { Product } from '../core/models/catalogue/product';
+import { BranchProvider } from '../core/providers/organisation/branch_provider';
+import { useProvider } from '../core/providers/use_provider';
+import { HiveStorageService } from '../core/services/hive_storage_service';
+import { BillNumberService } from '../core/services/sales/bill_number_service';
+import { BillService } from '../core/services/sales/bill_service';
+import type { SaveBillRequest } from '../core/services/sales/bill_service';
+import { Platform } from '../platform/index';
+import { SalesScreen } from '../screens/sales/sales_screen';
+import { AppTextWidget } from '../widgets/app_text_widget';
+import { openShop } from './test_shop';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+const line = (name: string, price: number, qty: number): Product =>
+  Product.fromJson({ name, price, quantity: `${String(qty)} pcs`, qty, unitSymbol: 'pcs' });
+
+/** Today: cash 30, card 20, split 45 after a discount of 5, online 12 from "Web"; yesterday: cash 18. */
+async function ringUpSales(): Promise<void> {
+  const user = HiveStorageService.getCurrentUser();
+  await BillNumberService.instance.ensureSlot(user?.companyId ?? '');
+  const sale: Omit<SaveBillRequest, 'billDate' | 'products' | 'totalAmount' | 'paymentMode'> = {
+    branchId: user?.branchIds[0] ?? null,
+    cardAmount: null,
+    cashAmount: null,
+    cashReceived: null,
+    changeAmount: null,
+    couponAmount: null,
+    couponCode: null,
+    creditDueDate: null,
+    customerName: null,
+    customerPhone: null,
+    debtPartyId: null,
+    debtPartyName: null,
+    discountAmount: null,
+    onlineSource: null,
+    paidNowAmount: null,
+    saleChannel: 'OFFLINE',
+  };
+  const bills = new BillService();
+  const now = DateTime.now();
+  const todays: Array<
+    Partial<SaveBillRequest> & Pick<SaveBillRequest, 'products' | 'totalAmount' | 'paymentMode'>
+  > = [
+    { products: [line('Tea 100 bags', 15, 2)], totalAmount: 30, paymentMode: 'CASH' },
+    { products: [line('Basmati rice', 20, 1)], totalAmount: 20, paymentMode: 'CARD' },
+    {
+      products: [line('Dates 500 g', 25, 2)],
+      totalAmount: 45,
+      discountAmount: 5,
+      paymentMode: 'SPLIT',
+      cashAmount: 20,
+      cardAmount: 25,
+    },
+    {
+      products: [line('Tea 100 bags', 12, 1)],
+      totalAmount: 12,
+      paymentMode: 'CARD',
+      saleChannel: 'ONLINE',
+      onlineSource: 'Web',
+    },
+  ];
+  for (const bill of todays) await bills.saveBill({ ...sale, billDate: now, ...bill });
+  await bills.saveBill({
+    ...sale,
+    billDate: now.addMilliseconds(-DAY_MS),
+    products: [line('Dates 500 g', 18, 1)],
+    totalAmount: 18,
+    paymentMode: 'CASH',
+  });
+  await Platform.documents.waitForPendingWrites();
+}
+
+/**
+ * The sales report as the browser tests drive it (`?sales`): a shop opened through the identity service
+ * and the backend, five saved bills, and the report over them. Nothing in the application links here.
+ */
+export function SalesReportTestPage(): ReactNode {
+  const branches = useProvider(BranchProvider);
+  const [isReady, setReady] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
+  useEffect(() => {
+    openShop(`owner-${String(Date.now())}@sales.test`)
+      .then(async () => {
+        await ringUpSales();
+        await branches.loadBranches();
+        setReady(true);
+      })
+      .catch((error: unknown) => setFailure(String(error)));
+  }, [branches]);
+  if (failure !== null) return <AppTextWidget text={`The shop could not open: ${failure}`} />;
+  if (!isReady) return <AppTextWidget text="Opening the shop…" />;
+  return (
+    <div style={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <SalesScreen standalone />
+    </div>
+  );
+}

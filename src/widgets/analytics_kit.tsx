@@ -1,0 +1,309 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { useState, type ReactNode } from 'react';
+import { AppColors, withOpacity } from '../core/theme/app_colors';
+import type { SalesCurrencyFormat } from '../core/utils/sales_currency_fmt';
+
+/** One slice of a donut. */
+export interface DonutSlice {
+  readonly value: number;
+  readonly color: string;
+}
+
+function darker(hex: string): string {
+  const value = Number.parseInt(hex.slice(1, 7), 16);
+  const channel = (shift: number): string =>
+    Math.round(((value >> shift) & 255) * 0.78)
+      .toString(16)
+      .padStart(2, '0');
+  return `#${channel(16)}${channel(8)}${channel(0)}`;
+}
+
+/** The kit's colour rules. */
+export const AnalyticsPalette = {
+  /** The colour and the colour 22 % of the way to black. */
+  gradientFor(color: string): [string, string] {
+    return [color, darker(color)];
+  },
+  series: ['#10B981', '#3B82F6', '#8B5CF6', '#F59E0B', '#14B8A6', '#EC4899', '#6366F1', '#EF4444'] as const,
+  colorAt(index: number): string {
+    return AnalyticsPalette.series[index % 8];
+  },
+  cash: '#10B981',
+  card: '#3B82F6',
+};
+
+/** The arcs of a donut, in radians from twelve o'clock: each slice leaves a small gap unless very thin. */
+export function donutArcs(
+  slices: readonly DonutSlice[],
+): Array<{ start: number; sweep: number; color: string }> {
+  const sum = slices.reduce((total, slice) => total + (slice.value > 0 ? slice.value : 0), 0);
+  if (!(sum > 0)) return [];
+  const arcs: Array<{ start: number; sweep: number; color: string }> = [];
+  let angle = -Math.PI / 2;
+  for (const slice of slices) {
+    if (!(slice.value > 0)) continue;
+    const span = (slice.value / sum) * 2 * Math.PI;
+    arcs.push(
+      span > 0.07
+        ? { start: angle + 0.0175, sweep: span - 0.035, color: slice.color }
+        : { start: angle + 0.0175, sweep: span, color: slice.color },
+    );
+    angle += span;
+  }
+  return arcs;
+}
+
+/** A bar's width on a track `width` wide: never under 6 for a non-zero share. */
+export function barWidth(width: number, fraction: number): number {
+  if (!(fraction > 0)) return 0;
+  return Math.max(6, width * Math.min(1, fraction));
+}
+
+function arcPath(cx: number, r: number, start: number, sweep: number): string {
+  const end = start + Math.min(sweep, 2 * Math.PI - 0.0001);
+  const point = (a: number): string => `${String(cx + r * Math.cos(a))} ${String(cx + r * Math.sin(a))}`;
+  return `M ${point(start)} A ${String(r)} ${String(r)} 0 ${end - start > Math.PI ? 1 : 0} 1 ${point(end)}`;
+}
+
+/** A ring chart with a figure in its middle. */
+export function AnalyticsDonut({
+  slices,
+  size = 140,
+  centre,
+}: {
+  readonly slices: readonly DonutSlice[];
+  readonly size?: number;
+  readonly centre?: ReactNode;
+}): ReactNode {
+  const r = (size - 22) / 2;
+  return (
+    <Box sx={{ position: 'relative', width: size, height: size, flexShrink: 0 }}>
+      <svg width={size} height={size} aria-hidden="true">
+        {donutArcs(slices).map((arc, index) => (
+          <path
+            key={index}
+            d={arcPath(size / 2, r, arc.start, arc.sweep)}
+            stroke={arc.color}
+            strokeWidth={22}
+            strokeLinecap="round"
+            fill="none"
+          />
+        ))}
+      </svg>
+      <Box
+        sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', textAlign: 'center' }}
+      >
+        {centre}
+      </Box>
+    </Box>
+  );
+}
+
+/** The white card that frames one section of a report. */
+export function AnalyticsCard({
+  icon,
+  color,
+  title,
+  subtitle,
+  children,
+}: {
+  readonly icon: ReactNode;
+  readonly color: string;
+  readonly title: string;
+  readonly subtitle?: string;
+  readonly children: ReactNode;
+}): ReactNode {
+  return (
+    <Box
+      component="section"
+      aria-label={title}
+      sx={{
+        backgroundColor: AppColors.white,
+        borderRadius: '16px',
+        boxShadow: '0 2px 10px rgba(16,24,40,0.06)',
+        p: 2,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 1.5 }}>
+        <Box
+          sx={{
+            width: 36,
+            height: 36,
+            borderRadius: '10px',
+            display: 'grid',
+            placeItems: 'center',
+            color: AppColors.white,
+            background: `linear-gradient(135deg, ${AnalyticsPalette.gradientFor(color).join(', ')})`,
+            flexShrink: 0,
+          }}
+        >
+          {icon}
+        </Box>
+        <Box sx={{ minWidth: 0 }}>
+          <Box sx={{ fontSize: 15, fontWeight: 700, color: AppColors.text }}>{title}</Box>
+          {subtitle === undefined ? null : (
+            <Box
+              sx={{
+                fontSize: 12,
+                color: AppColors.secondaryText,
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
+            >
+              {subtitle}
+            </Box>
+          )}
+        </Box>
+      </Box>
+      {children}
+    </Box>
+  );
+}
+
+/** A highlighted fact: an icon, a label, a value, an amount and a caption. */
+export function AnalyticsCallout({
+  icon,
+  color,
+  label,
+  value,
+  amount,
+  caption,
+}: {
+  readonly icon: ReactNode;
+  readonly color: string;
+  readonly label: string;
+  readonly value: string;
+  readonly amount: string;
+  readonly caption: string;
+}): ReactNode {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        p: 1.5,
+        mb: 1,
+        borderRadius: '12px',
+        backgroundColor: withOpacity(color, 0.08),
+      }}
+    >
+      <Box sx={{ color, display: 'flex' }}>{icon}</Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ fontSize: 11, fontWeight: 700, color, textTransform: 'uppercase' }}>{label}</Box>
+        <Box sx={{ fontSize: 15, fontWeight: 800, color: AppColors.text }}>{value}</Box>
+      </Box>
+      <Box sx={{ textAlign: 'right' }}>
+        <Box sx={{ fontSize: 14, fontWeight: 800, color: AppColors.text }}>{amount}</Box>
+        <Box sx={{ fontSize: 11, color: AppColors.secondaryText }}>{caption}</Box>
+      </Box>
+    </Box>
+  );
+}
+
+/** Cash against card of one row, unfolded under it. */
+export interface AnalyticsPaymentSplit {
+  readonly cash: number;
+  readonly card: number;
+  readonly cashBills: number;
+  readonly cardBills: number;
+  readonly splitBills: number;
+  readonly format: SalesCurrencyFormat;
+}
+
+const plural = (count: number, word: string): string => `${String(count)} ${word}${count === 1 ? '' : 's'}`;
+
+function SplitView({ split }: { readonly split: AnalyticsPaymentSplit }): ReactNode {
+  const line = (label: string, amount: number, bills: number, color: string): ReactNode => (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, fontSize: 12 }}>
+      <Box sx={{ width: 8, height: 8, borderRadius: '50%', backgroundColor: color }} />
+      <Box sx={{ flex: 1 }}>
+        {label} · {plural(bills, 'bill')}
+      </Box>
+      <Box sx={{ fontWeight: 700 }}>{split.format.format(amount)}</Box>
+    </Box>
+  );
+  return (
+    <Box sx={{ display: 'grid', gap: 0.5, pl: 1, pt: 0.5, color: AppColors.secondaryText }}>
+      {line('Cash', split.cash, split.cashBills, AnalyticsPalette.cash)}
+      {line('Card', split.card, split.cardBills, AnalyticsPalette.card)}
+      {split.splitBills > 0 ? (
+        <Box sx={{ fontSize: 11 }}>{plural(split.splitBills, 'split bill')}</Box>
+      ) : null}
+    </Box>
+  );
+}
+
+/** One labelled bar; a row with a split unfolds it on a tap. */
+export function AnalyticsBarRow({
+  label,
+  fraction,
+  value,
+  color,
+  highlight = false,
+  labelWidth = 58,
+  split,
+}: {
+  readonly label: string;
+  readonly fraction: number;
+  readonly value: string;
+  readonly color: string;
+  readonly highlight?: boolean;
+  readonly labelWidth?: number;
+  readonly split?: AnalyticsPaymentSplit;
+}): ReactNode {
+  const [isOpen, setOpen] = useState(false);
+  const share = fraction > 0 ? Math.min(1, fraction) : 0;
+  const row = (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, width: '100%', py: 0.5 }}>
+      <Box
+        sx={{
+          width: labelWidth,
+          flexShrink: 0,
+          fontSize: 12,
+          fontWeight: highlight ? 800 : 500,
+          textAlign: 'left',
+        }}
+      >
+        {label}
+      </Box>
+      <Box
+        sx={{
+          flex: 1,
+          height: 8,
+          borderRadius: 4,
+          backgroundColor: withOpacity(color, 0.12),
+          overflow: 'hidden',
+        }}
+      >
+        {share > 0 ? (
+          <Box
+            sx={{
+              height: '100%',
+              minWidth: 6,
+              width: `${String(share * 100)}%`,
+              borderRadius: 4,
+              backgroundColor: highlight ? color : withOpacity(color, 0.6),
+            }}
+          />
+        ) : null}
+      </Box>
+      <Box sx={{ fontSize: 12, fontWeight: 700, whiteSpace: 'nowrap' }}>{value}</Box>
+    </Box>
+  );
+  if (split === undefined) return row;
+  return (
+    <Box>
+      <ButtonBase
+        aria-expanded={isOpen}
+        onClick={() => setOpen((open) => !open)}
+        sx={{ width: '100%', display: 'block' }}
+      >
+        {row}
+      </ButtonBase>
+      {isOpen ? <SplitView split={split} /> : null}
+    </Box>
+  );
+}

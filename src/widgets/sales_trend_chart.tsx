@@ -1,0 +1,162 @@
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import ShowChartIcon from '@mui/icons-material/ShowChart';
+import Box from '@mui/material/Box';
+import { ChartsReferenceLine } from '@mui/x-charts/ChartsReferenceLine';
+import { LineChart } from '@mui/x-charts/LineChart';
+import type { ReactNode } from 'react';
+import { AppColors } from '../core/theme/app_colors';
+import type { SalesCurrencyFormat } from '../core/utils/sales_currency_fmt';
+import { compactAmount, labelledIndices, peakIndex, type TrendSeries } from '../core/utils/trend_series';
+import { AnalyticsCard } from './analytics_kit';
+import { useElementWidth } from './use_element_width';
+
+const AVERAGE_GREY = '#5A687D';
+const DEFAULT_BLUE = '#3B82F6';
+
+/** Props of `SalesTrendChart`. */
+export interface SalesTrendChartProps {
+  readonly series: TrendSeries;
+  readonly format: SalesCurrencyFormat;
+  /** The points are the hours of one day; only the subtitle follows it. */
+  readonly hourly: boolean;
+  readonly title: string;
+  readonly legendLabel: string;
+  readonly color?: string;
+}
+
+function LegendLine({ color, isDashed }: { readonly color: string; readonly isDashed: boolean }): ReactNode {
+  return (
+    <svg width={16} height={3} aria-hidden="true">
+      <line
+        x1={0}
+        y1={1.5}
+        x2={16}
+        y2={1.5}
+        stroke={color}
+        strokeWidth={2.4}
+        strokeLinecap="round"
+        strokeDasharray={isDashed ? '3 3' : undefined}
+      />
+    </svg>
+  );
+}
+
+function Plot({ series, color }: { readonly series: TrendSeries; readonly color: string }): ReactNode {
+  const [ref, width] = useElementWidth();
+  const shown = new Set(labelledIndices(series.points.length, width ?? 320));
+  const peak = peakIndex(series.points);
+  const top = series.axisMax > 0 ? series.axisMax : 1;
+  return (
+    <Box ref={ref} sx={{ height: 190, width: '100%' }}>
+      {width === null ? null : (
+        <LineChart
+          height={190}
+          width={width}
+          margin={{ left: 0, right: 8, top: 10, bottom: 0 }}
+          grid={{ horizontal: true }}
+          hideLegend
+          xAxis={[
+            {
+              scaleType: 'point',
+              data: series.points.map((point) => point.label),
+              tickLabelInterval: (_value: unknown, index: number) => shown.has(index),
+              disableTicks: true,
+            },
+          ]}
+          yAxis={[
+            {
+              min: 0,
+              max: top,
+              tickNumber: 5,
+              width: 42,
+              disableLine: true,
+              disableTicks: true,
+              valueFormatter: (value: number) => compactAmount(value),
+            },
+          ]}
+          series={[
+            {
+              data: series.points.map((point) => Math.min(Math.max(point.value, 0), top)),
+              color,
+              area: true,
+              showMark: ({ index }) => index === peak,
+            },
+          ]}
+          sx={{
+            '& .MuiLineChart-area': { fillOpacity: 0.18 },
+            '& .MuiLineChart-line': { strokeWidth: 2.4 },
+          }}
+        >
+          <ChartsReferenceLine
+            y={series.average}
+            lineStyle={{
+              stroke: AVERAGE_GREY,
+              strokeOpacity: 0.55,
+              strokeDasharray: '5 4',
+              strokeWidth: 1.2,
+            }}
+          />
+        </LineChart>
+      )}
+    </Box>
+  );
+}
+
+/** A revenue (or spending) series as an area line with its average and peak; nothing when empty. */
+export function SalesTrendChart({
+  series,
+  format,
+  hourly,
+  title,
+  legendLabel,
+  color = DEFAULT_BLUE,
+}: SalesTrendChartProps): ReactNode {
+  if (series.points.length === 0) return null;
+  const subtitle = hourly ? 'Hour by hour through the day' : 'Day by day across the range';
+  const only = series.points.length === 1 ? series.points[0] : null;
+  return (
+    <AnalyticsCard icon={<ShowChartIcon fontSize="small" />} color={color} title={title} subtitle={subtitle}>
+      {only !== null ? (
+        <Box
+          sx={{
+            display: 'flex',
+            gap: 1,
+            alignItems: 'flex-start',
+            fontSize: 13,
+            color: AppColors.secondaryText,
+          }}
+        >
+          <InfoOutlinedIcon fontSize="small" />
+          <span>
+            {`Only ${only.label} has sales in this range — ${format.format(only.value)}. Pick a wider range to see a trend.`}
+          </span>
+        </Box>
+      ) : (
+        <>
+          <Plot series={series} color={color} />
+          <Box
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 0.75,
+              fontSize: 12,
+              color: AppColors.secondaryText,
+              mt: 1,
+            }}
+          >
+            <LegendLine color={color} isDashed={false} />
+            <span>{legendLabel}</span>
+            <Box sx={{ width: 12 }} />
+            <LegendLine color={AVERAGE_GREY} isDashed />
+            <span>Average</span>
+            <Box sx={{ flex: 1 }} />
+            <Box
+              component="span"
+              sx={{ fontWeight: 700, color: AppColors.text }}
+            >{`avg ${format.format(series.average)}`}</Box>
+          </Box>
+        </>
+      )}
+    </AnalyticsCard>
+  );
+}

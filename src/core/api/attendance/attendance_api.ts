@@ -125,7 +125,7 @@ export class AttendanceApi {
 
   static myToday(): Promise<Json> {
     return AttendanceApi._call(
-      later.myToday,
+      e.myToday,
       { query: AttendanceApi._q({ today: AttendanceApi.today() }) },
       "Couldn't load today's attendance.",
     );
@@ -141,7 +141,7 @@ export class AttendanceApi {
       ...(present(options.photoUrl) ? { photo_url: options.photoUrl } : {}),
       ...AttendanceApi._where(position),
     };
-    return AttendanceApi._call(later.checkIn, { body }, "Couldn't check you in.");
+    return AttendanceApi._call(e.checkIn, { body }, "Couldn't check you in.");
   }
 
   static checkOut(
@@ -157,8 +157,8 @@ export class AttendanceApi {
       ...AttendanceApi._where(position),
     };
     return AttendanceApi._call(
-      later.checkOut,
-      { body: body as ApiCallArguments<typeof later.checkOut>['body'] },
+      e.checkOut,
+      { body: body as ApiCallArguments<typeof e.checkOut>['body'] },
       "Couldn't check you out.",
     );
   }
@@ -176,7 +176,7 @@ export class AttendanceApi {
       local_time: localTime ?? AttendanceApi.localNow(),
       ...(known ? { latitude, longitude } : {}),
     };
-    return AttendanceApi._call(later.presence, { body }, "Couldn't save it.");
+    return AttendanceApi._call(e.presence, { body }, "Couldn't save it.");
   }
 
   static myMonth(month: string): Promise<Json> {
@@ -200,12 +200,12 @@ export class AttendanceApi {
   }
 
   static settings(personId: string): Promise<Json> {
-    return AttendanceApi._call(later.settings, { params: { personId } }, "Couldn't load the settings.");
+    return AttendanceApi._call(e.settings, { params: { personId } }, "Couldn't load the settings.");
   }
 
   static updateSettings(personId: string, body: Json): Promise<Json> {
     return AttendanceApi._call(
-      later.updateSettings,
+      e.updateSettings,
       { params: { personId }, body: body },
       "Couldn't save the settings.",
     );
@@ -221,14 +221,14 @@ export class AttendanceApi {
 
   static branchDay(branchId: string, date: string): Promise<Json> {
     return AttendanceApi._call(
-      later.branchDay,
+      e.branchDay,
       { params: { id: branchId }, query: AttendanceApi._q({ date }) },
       "Couldn't load today's attendance.",
     );
   }
 
   static branchPeople(branchId: string): Promise<Json> {
-    return AttendanceApi._call(later.branchPeople, { params: { id: branchId } }, "Couldn't load the team.");
+    return AttendanceApi._call(e.branchPeople, { params: { id: branchId } }, "Couldn't load the team.");
   }
 
   static branchBreaks(branchId: string, month: string): Promise<Json> {

@@ -56,38 +56,11 @@ const settingsBody = z.strictObject({
 
 const common = ['UserNotRegistered', 'Forbidden', 'PermissionDenied', 'NotFound'] as const;
 
-/** The attendance service's endpoints the backend serves: a branch's shop hours. */
-export const attendanceEndpoints = {
-  branchHours: defineEndpoint({
-    method: 'GET',
-    route: '/attendance/branches/:id/hours',
-    answer: hoursData,
-    errors: common,
-  }),
-  saveBranchHours: defineEndpoint({
-    method: 'PATCH',
-    route: '/attendance/branches/:id/hours',
-    body: z.strictObject({ open_time: timeOfDay, close_time: timeOfDay }),
-    answer: hoursData,
-    errors: common,
-  }),
-};
-
-const monthQuery = z.strictObject({ month: monthText.optional(), today: dateText.optional() });
-const leaveBody = z.strictObject({
-  type: z.string().max(40).nullable(),
-  from: dateText.nullable(),
-  to: dateText.nullable(),
-  half_day: z.boolean().nullable(),
-  reason: z.string().max(500).nullable(),
-  local_time: localTimeText,
-});
-
 /**
- * The attendance, leave and payroll endpoints the backend does not serve yet: a call answers 404
- * without a code until their routes join the table above.
+ * The attendance service's endpoints the backend serves: today, check-in and check-out, presence,
+ * a person's settings, a branch's day, team and shop hours.
  */
-export const attendanceLaterEndpoints = {
+export const attendanceEndpoints = {
   myToday: defineEndpoint({
     method: 'GET',
     route: '/attendance/me/today',
@@ -158,6 +131,36 @@ export const attendanceLaterEndpoints = {
     answer,
     errors: common,
   }),
+  branchHours: defineEndpoint({
+    method: 'GET',
+    route: '/attendance/branches/:id/hours',
+    answer: hoursData,
+    errors: common,
+  }),
+  saveBranchHours: defineEndpoint({
+    method: 'PATCH',
+    route: '/attendance/branches/:id/hours',
+    body: z.strictObject({ open_time: timeOfDay, close_time: timeOfDay }),
+    answer: hoursData,
+    errors: common,
+  }),
+};
+
+const monthQuery = z.strictObject({ month: monthText.optional(), today: dateText.optional() });
+const leaveBody = z.strictObject({
+  type: z.string().max(40).nullable(),
+  from: dateText.nullable(),
+  to: dateText.nullable(),
+  half_day: z.boolean().nullable(),
+  reason: z.string().max(500).nullable(),
+  local_time: localTimeText,
+});
+
+/**
+ * The attendance, leave and payroll endpoints the backend does not serve yet: a call answers 404
+ * without a code until their routes join the table above.
+ */
+export const attendanceLaterEndpoints = {
   myMonth: defineEndpoint({ method: 'GET', route: '/attendance/me/month', query: monthQuery, answer }),
   personMonth: defineEndpoint({
     method: 'GET',

@@ -891,6 +891,44 @@ const isolationRows: readonly IsolationRow[] = [
     }),
     expect: managersOnly([200, 200, 404], [403, 403, 403]),
   },
+  // Attendance is off for every seeded person: their own check-in, check-out and crossings are refused.
+  // The seeded manager holds no attendance key.
+  {
+    route: 'GET /attendance/me/today',
+    call: () => ({ path: '/attendance/me/today' }),
+    expect: everyone(200),
+  },
+  ...(['check-in', 'check-out', 'presence'] as const).map((action) => ({
+    route: `POST /attendance/me/${action}`,
+    call: () => ({
+      path: `/attendance/me/${action}`,
+      body: {
+        local_time: '2026-03-09T10:00:00+03:00',
+        ...(action === 'check-in' ? { source: 'app' } : action === 'presence' ? { event: 'left' } : {}),
+      },
+    }),
+    expect: everyone(403),
+  })),
+  {
+    route: 'GET /attendance/people/:personId/settings',
+    call: (t: Target) => ({ path: `/attendance/people/${t.memberId}/settings` }),
+    expect: managersOnly([200, 200, 404], [403, 403, 404]),
+  },
+  {
+    route: 'PATCH /attendance/people/:personId/settings',
+    call: (t: Target) => ({ path: `/attendance/people/${t.memberId}/settings`, body: { is_tracked: true } }),
+    expect: managersOnly([200, 200, 404], [403, 403, 403]),
+  },
+  {
+    route: 'GET /attendance/branches/:id/day',
+    call: (t: Target) => ({ path: `/attendance/branches/${t.branchId}/day?date=2026-03-09` }),
+    expect: managersOnly([200, 200, 404], [403, 403, 403]),
+  },
+  {
+    route: 'GET /attendance/branches/:id/people',
+    call: (t: Target) => ({ path: `/attendance/branches/${t.branchId}/people` }),
+    expect: managersOnly([200, 200, 404], [403, 403, 403]),
+  },
   // push
   {
     route: 'POST /push/topics/subscribe',

@@ -179,6 +179,24 @@ export const documentPolicy: readonly CollectionPolicy[] = [
     update: backendOnly,
     delete: backendOnly,
   },
+  // Attendance settings and days: the attendance service alone reads and writes them, for it decides
+  // who may see a person's day and counts late minutes and worked time from the stored check-ins.
+  {
+    path: 'companies/{companyId}/attendance_settings/{personId}',
+    company: companyPath,
+    read: backendOnly,
+    create: backendOnly,
+    update: backendOnly,
+    delete: backendOnly,
+  },
+  {
+    path: 'companies/{companyId}/attendance_days/{dayId}',
+    company: companyPath,
+    read: backendOnly,
+    create: backendOnly,
+    update: backendOnly,
+    delete: backendOnly,
+  },
   // Change stamps: one document per company, named by its id. Devices stamp what they write; the
   // company's own stamp is the backend's, which alone changes the company for every device.
   {

@@ -84,3 +84,52 @@ describe('ShiftProvider', () => {
     expect([shift.isActive, shift.counterName]).toEqual([false, null]);
   });
 });
+
+describe('ShiftProvider attendance', () => {
+  it('posts the check-out of a quick shift only after its check-in was answered', async () => {
+    await signIn(UserRole.billingUser);
+    await world.documents.setDoc(
+      world.documents.doc('companies', 'c1', 'attendance_settings', 'user-billingUser'),
+      {
+        is_tracked: true,
+        branch_id: 'b1',
+      },
+    );
+    let releaseCheckIn = (): void => undefined;
+    const held = new Promise<void>((resolve) => (releaseCheckIn = resolve));
+    world.answerDevice('POST', /check-in$/, async (request) => {
+      await held;
+      return world.app.fetch(request);
+    });
+    let checkedOut: (status: number) => void = () => undefined;
+    const checkOutStatus = new Promise<number>((resolve) => (checkedOut = resolve));
+    world.answerDevice('POST', /check-out$/, async (request) => {
+      const response = await world.app.fetch(request);
+      checkedOut(response.status);
+      return response;
+    });
+    const ended: string[] = [];
+    let allEnded = (): void => undefined;
+    const presenceEnded = new Promise<void>((resolve) => (allEnded = resolve));
+    ShiftProvider.presence = {
+      sync: () => void ended.push('sync'),
+      endAll: () => {
+        ended.push('endAll');
+        allEnded();
+      },
+    };
+    disposeAfterTest(() => (ShiftProvider.presence = null));
+
+    const shift = holder();
+    await shift.startShift('Till 1', 100);
+    await shift.endShift(100);
+    releaseCheckIn();
+    expect(await checkOutStatus).toBe(200);
+    await presenceEnded;
+    expect(ended).toEqual(['sync', 'endAll']);
+    expect(world.sent.filter((line) => line.includes('/attendance/me/check'))).toEqual([
+      'POST /attendance/me/check-in',
+      'POST /attendance/me/check-out',
+    ]);
+  });
+});

@@ -1,11 +1,23 @@
 import { DateTime } from '../../../base/date_time';
 import type { Bill } from '../../models/sales/bill';
 import { UserRole } from '../../models/organisation/user_role';
+import { AttendanceApi } from '../../api/attendance/attendance_api';
 import { AnalyticsService } from '../../services/analytics_service';
+import { LocationService } from '../../services/location_service';
 import { ShiftService } from '../../services/attendance/shift_service';
 import { HiveStorageService } from '../../services/hive_storage_service';
 import { AppLogger } from '../../utils/app_logger';
 import { ChangeNotifier } from '../change_notifier';
+
+/** What follows the shift's attendance: the live-shift notification and the shop-area watch. */
+export interface ShiftPresence {
+  /** Starts what today's attendance answer calls for. */
+  sync(today: Readonly<Record<string, unknown>>): Promise<void> | void;
+  /** Ends the notification and stops the watch. */
+  endAll(): Promise<void> | void;
+}
+
+const ATTENDANCE_LOCATION_MS = 8_000;
 
 /**
  * The signed-in user's cash-counter shift for the screens: the stored shift keys mirrored, whether the
@@ -17,6 +29,12 @@ export class ShiftProvider extends ChangeNotifier {
   private _shiftStartTime: DateTime | null = null;
   private _counterName: string | null = null;
   private _startingCashBalance: number | null = null;
+  // One queue for the shift's check-ins and check-outs: a check-out posted before its check-in
+  // was answered would be refused and leave the day open.
+  private _attendance: Promise<void> = Promise.resolve();
+
+  /** Where the shift's presence goes once checked in or out; none until the device has it. */
+  static presence: ShiftPresence | null = null;
 
   constructor(private readonly _service: () => ShiftService = () => ShiftService.instance) {
     super();
@@ -71,6 +89,7 @@ export class ShiftProvider extends ChangeNotifier {
     this._counterName = counterName;
     this._startingCashBalance = startingCashBalance;
     this.notifyListeners();
+    void this._syncAttendance(true);
     await AnalyticsService.logShiftEvent('started', {
       counter_name: counterName,
       starting_cash_balance: startingCashBalance,
@@ -98,10 +117,33 @@ export class ShiftProvider extends ChangeNotifier {
     this._counterName = null;
     this._startingCashBalance = null;
     this.notifyListeners();
+    void this._syncAttendance(false);
     await AnalyticsService.logShiftEvent('ended', {
       ...(minutes === null ? {} : { duration_minutes: minutes }),
       closing_cash_balance: closingCashBalance,
     });
+  }
+
+  /**
+   * Checks the person in at the start of the shift and out at its end, in the background and in
+   * order; a failure (a second check-in of the day, no network) is logged and otherwise ignored.
+   * Resolves when this step is done.
+   */
+  _syncAttendance(started: boolean): Promise<void> {
+    const step = async () => {
+      const answer = await LocationService.current(ATTENDANCE_LOCATION_MS);
+      if (started) {
+        await AttendanceApi.checkIn(answer.position, { source: 'shift' });
+        await ShiftProvider.presence?.sync(await AttendanceApi.myToday());
+      } else {
+        await AttendanceApi.checkOut(answer.position, 'shift_end');
+        await ShiftProvider.presence?.endAll();
+      }
+    };
+    this._attendance = this._attendance.then(step).catch((error: unknown) => {
+      AppLogger.info(`Shift attendance ${started ? 'check-in' : 'check-out'} skipped: ${String(error)}`);
+    });
+    return this._attendance;
   }
 
   /** Sign-out: nothing of the shift is left. */

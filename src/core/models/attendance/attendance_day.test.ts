@@ -1,0 +1,42 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installFakePlatform } from '../../../test/fake_platform';
+import { dayRecord, workDateOf } from './attendance_day';
+
+beforeEach(() => {
+  installFakePlatform({ clock: { now: '2026-03-09T06:00:00Z', timeZone: 'Asia/Qatar' } });
+});
+
+// Monday to Saturday, 09:00 to 18:00, late after 10 minutes.
+const schedule = {
+  mode: 'fixed',
+  shifts: [{ start_time: '09:00', end_time: '18:00' }],
+  break_minutes: 60,
+  late_grace_minutes: 10,
+  working_days: [1, 2, 3, 4, 5, 6],
+};
+
+describe('dayRecord status without check-ins', () => {
+  it.each([
+    ['2026-03-09', '2026-03-09T09:05:00+03:00', 'before_start'],
+    ['2026-03-09', '2026-03-09T09:11:00+03:00', 'absent'],
+    ['2026-03-07', '2026-03-09T08:00:00+03:00', 'absent'],
+    ['2026-03-08', '2026-03-09T12:00:00+03:00', 'day_off'],
+    ['2026-03-10', '2026-03-09T12:00:00+03:00', 'before_start'],
+  ])('%s as of %s is %s', (date, now, status) => {
+    expect(dayRecord(null, schedule, date, now)['status']).toBe(status);
+  });
+
+  it('is never absent today in flexible mode', () => {
+    expect(dayRecord(null, { mode: 'flexible' }, '2026-03-09', '2026-03-09T17:00:00+03:00')['status']).toBe(
+      'before_start',
+    );
+  });
+});
+
+describe('workDateOf', () => {
+  it.each([
+    ['2026-04-01T01:59:00+05:45', '2026-03-31'],
+    ['2026-04-01T02:00:00+05:45', '2026-04-01'],
+    ['2026-03-01T00:30:00-03:30', '2026-02-28'],
+  ])('%s counts for %s', (time, date) => expect(workDateOf(time)).toBe(date));
+});

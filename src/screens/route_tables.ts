@@ -1,4 +1,5 @@
-import { BranchPages, CouponPages, GenerateBillPages, ProductsPages, ShiftPages } from './page_tables';
+import { AttendancePages, BranchPages, CouponPages, GenerateBillPages, ProductsPages, ShiftPages } from './page_tables';
+import { AttendanceRoutes } from './attendance/attendance_routes';
 import { BranchRoutes } from './profile/branch/branch_routes';
 import { CouponRoutes } from './coupons/coupon_routes';
 import { GenerateBillRoutes } from './generate_bill/generate_bill_routes';
@@ -11,6 +12,7 @@ import { ShiftRoutes } from './shift/shift_routes';
  * so filling them loads no screen.
  */
 export function fillPageTables(): void {
+  AttendancePages.fill(AttendanceRoutes);
   BranchPages.fill(BranchRoutes);
   CouponPages.fill(CouponRoutes);
   GenerateBillPages.fill(GenerateBillRoutes);

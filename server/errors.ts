@@ -18,6 +18,7 @@ const statusByCode: Record<BackendErrorCode, ContentfulStatusCode> = {
   Conflict: 409,
   AlreadyExists: 409,
   AlreadySaved: 409,
+  LocationRequired: 422,
   PayloadTooLarge: 413,
   UnsupportedMediaType: 415,
   Internal: 500,

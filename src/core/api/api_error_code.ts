@@ -18,6 +18,7 @@ export type BackendErrorCode =
   | 'Conflict'
   | 'AlreadyExists'
   | 'AlreadySaved'
+  | 'LocationRequired'
   | 'PayloadTooLarge'
   | 'UnsupportedMediaType'
   | 'Internal'

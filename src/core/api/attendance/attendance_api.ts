@@ -1,6 +1,7 @@
-import { ApiClient } from '../api_client';
-import { attendanceEndpoints } from './attendance_endpoints';
+import type { ApiCallArguments, AnyApiEndpoint, ApiQuery } from '../api_contract';
+import { attendanceEndpoints, attendanceLaterEndpoints } from './attendance_endpoints';
 import { ApiException } from '../api_exception';
+import type { ApiResponse } from '../api_response';
 import { callEndpoint } from '../family_rules';
 import { isJsonMap } from '../../models/record_fields';
 import { DateTime } from '../../../base/date_time';
@@ -11,23 +12,63 @@ export interface BranchHours {
   readonly close_time?: string | null;
 }
 
-const loadText = "Couldn't load the shop hours.";
-const saveText = "Couldn't save the shop hours.";
+/** Where the device was when the person acted; `mocked` when a mock location provider gave the fix. */
+export interface AttendancePosition {
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly accuracy?: number;
+  readonly mocked?: boolean;
+}
+
+/** A leave request or a manager's leave entry; every key is sent, null where empty. */
+export interface LeaveEntry {
+  readonly type?: string | null;
+  readonly from?: string | null;
+  readonly to?: string | null;
+  readonly halfDay?: boolean | null;
+  readonly reason?: string | null;
+}
+
+type Json = Record<string, unknown>;
+
+const noAnswerText = "Couldn't reach the Quillbay server.";
 
 function two(value: number): string {
   return String(value).padStart(2, '0');
 }
 
-function hoursOf(data: unknown): Record<string, unknown> {
-  return isJsonMap(data) ? { ...data } : {};
+function present(value: string | null | undefined): value is string {
+  return value !== null && value !== undefined && value !== '';
 }
 
-/** The attendance service's shop hours of a branch. Any status outside 200-299 raises `ApiException`. Static members only. */
+function emptyToNull(value: string | null | undefined): string | null {
+  return present(value) ? value : null;
+}
+
+const e = attendanceEndpoints;
+const later = attendanceLaterEndpoints;
+
+/**
+ * The one client of the attendance, leave and payroll services, and the date and time texts their
+ * requests carry. Every operation yields the answer's data object and raises `ApiException` on any
+ * other outcome; none retries. Static members only.
+ */
 export class AttendanceApi {
   /** The date's local day: "2024-03-05". */
   static day(date: DateTime): string {
     const local = date.toLocal();
     return `${local.year}-${two(local.month)}-${two(local.day)}`;
+  }
+
+  /** The date's local month: "2024-03". */
+  static month(date: DateTime): string {
+    const local = date.toLocal();
+    return `${local.year}-${two(local.month)}`;
+  }
+
+  /** The device's date today. */
+  static today(): string {
+    return AttendanceApi.day(DateTime.now());
   }
 
   /** The device's local time to the second with its offset from UTC: "2024-03-05T14:07:09+03:00". */
@@ -41,22 +82,298 @@ export class AttendanceApi {
     );
   }
 
-  static async branchHours(branchId: string): Promise<Record<string, unknown>> {
-    const result = await ApiClient.call(attendanceEndpoints.branchHours, { params: { id: branchId } });
-    if (!result.response.isSuccess) throw ApiException.from(result.response, loadText);
-    return hoursOf(result.response.data);
+  /** The date a moment counts for: a work day starts at 02:00, so the small hours belong to the day before. */
+  static workDate(now?: DateTime): DateTime {
+    const local = (now ?? DateTime.now()).toLocal();
+    return DateTime.local(local.year, local.month, local.hour < 2 ? local.day - 1 : local.day);
   }
 
-  static async saveBranchHours(
-    branchId: string,
-    hours: { open_time: string; close_time: string },
-  ): Promise<Record<string, unknown>> {
-    const result = await callEndpoint(
-      attendanceEndpoints.saveBranchHours,
-      { params: { id: branchId }, body: hours },
-      saveText,
+  /** The query of the given keys whose values are neither null nor empty. */
+  static _q(entries: Readonly<Record<string, string | null | undefined>>): ApiQuery {
+    const query: Record<string, string> = {};
+    for (const [key, value] of Object.entries(entries)) if (present(value)) query[key] = value;
+    return query;
+  }
+
+  /** The position keys of a check-in or check-out, none without a position. */
+  static _where(position: AttendancePosition | null | undefined): Json {
+    if (position === null || position === undefined) return {};
+    return {
+      latitude: position.latitude,
+      longitude: position.longitude,
+      ...(position.accuracy === undefined ? {} : { accuracy: position.accuracy }),
+      mocked: position.mocked === true,
+    };
+  }
+
+  /** The data object of a success (an empty one when data is no object); any other outcome raises. */
+  static _data(response: ApiResponse, failureText: string): Json {
+    const status = response.statusCode;
+    if (status >= 200 && status <= 299) return isJsonMap(response.data) ? { ...response.data } : {};
+    if (status === 0) throw new ApiException(response.message ?? noAnswerText, response.error);
+    throw ApiException.from(response, failureText);
+  }
+
+  private static async _call<E extends AnyApiEndpoint>(
+    endpoint: E,
+    args: ApiCallArguments<E>,
+    failureText: string,
+  ): Promise<Json> {
+    const result = await callEndpoint(endpoint, args, failureText);
+    return AttendanceApi._data(result.response, failureText);
+  }
+
+  static myToday(): Promise<Json> {
+    return AttendanceApi._call(
+      later.myToday,
+      { query: AttendanceApi._q({ today: AttendanceApi.today() }) },
+      "Couldn't load today's attendance.",
     );
-    if (!result.response.isSuccess) throw ApiException.from(result.response, saveText);
-    return hoursOf(result.response.data);
+  }
+
+  static checkIn(
+    position: AttendancePosition | null,
+    options: { readonly photoUrl?: string | null; readonly source?: string } = {},
+  ): Promise<Json> {
+    const body = {
+      local_time: AttendanceApi.localNow(),
+      source: options.source ?? 'app',
+      ...(present(options.photoUrl) ? { photo_url: options.photoUrl } : {}),
+      ...AttendanceApi._where(position),
+    };
+    return AttendanceApi._call(later.checkIn, { body }, "Couldn't check you in.");
+  }
+
+  static checkOut(
+    position: AttendancePosition | null,
+    reason: string | null | undefined,
+    options: { readonly note?: string | null; readonly photoUrl?: string | null } = {},
+  ): Promise<Json> {
+    const body = {
+      local_time: AttendanceApi.localNow(),
+      ...(present(options.photoUrl) ? { photo_url: options.photoUrl } : {}),
+      ...(present(reason) ? { reason } : {}),
+      ...(present(options.note) ? { note: options.note } : {}),
+      ...AttendanceApi._where(position),
+    };
+    return AttendanceApi._call(
+      later.checkOut,
+      { body: body as ApiCallArguments<typeof later.checkOut>['body'] },
+      "Couldn't check you out.",
+    );
+  }
+
+  /** A shop-area crossing; `localTime` is when it happened, for an event sent late. */
+  static presence(
+    event: 'left' | 'back',
+    latitude: number | null | undefined,
+    longitude: number | null | undefined,
+    localTime?: string,
+  ): Promise<Json> {
+    const known = typeof latitude === 'number' && typeof longitude === 'number';
+    const body = {
+      event,
+      local_time: localTime ?? AttendanceApi.localNow(),
+      ...(known ? { latitude, longitude } : {}),
+    };
+    return AttendanceApi._call(later.presence, { body }, "Couldn't save it.");
+  }
+
+  static myMonth(month: string): Promise<Json> {
+    return AttendanceApi._call(
+      later.myMonth,
+      { query: AttendanceApi._q({ month, today: AttendanceApi.today() }) },
+      "Couldn't load your attendance.",
+    );
+  }
+
+  static personMonth(personId: string, month: string): Promise<Json> {
+    return AttendanceApi._call(
+      later.personMonth,
+      { params: { personId }, query: AttendanceApi._q({ month, today: AttendanceApi.today() }) },
+      "Couldn't load the attendance.",
+    );
+  }
+
+  static setDay(personId: string, date: string, body: Json): Promise<Json> {
+    return AttendanceApi._call(later.setDay, { params: { personId, date }, body }, "Couldn't save the day.");
+  }
+
+  static settings(personId: string): Promise<Json> {
+    return AttendanceApi._call(later.settings, { params: { personId } }, "Couldn't load the settings.");
+  }
+
+  static updateSettings(personId: string, body: Json): Promise<Json> {
+    return AttendanceApi._call(
+      later.updateSettings,
+      { params: { personId }, body: body },
+      "Couldn't save the settings.",
+    );
+  }
+
+  static removePerson(personId: string): Promise<Json> {
+    return AttendanceApi._call(
+      later.removePerson,
+      { params: { personId } },
+      "Couldn't remove them from attendance.",
+    );
+  }
+
+  static branchDay(branchId: string, date: string): Promise<Json> {
+    return AttendanceApi._call(
+      later.branchDay,
+      { params: { id: branchId }, query: AttendanceApi._q({ date }) },
+      "Couldn't load today's attendance.",
+    );
+  }
+
+  static branchPeople(branchId: string): Promise<Json> {
+    return AttendanceApi._call(later.branchPeople, { params: { id: branchId } }, "Couldn't load the team.");
+  }
+
+  static branchBreaks(branchId: string, month: string): Promise<Json> {
+    return AttendanceApi._call(
+      later.branchBreaks,
+      { params: { id: branchId }, query: AttendanceApi._q({ month }) },
+      "Couldn't load the break report.",
+    );
+  }
+
+  static branchHours(branchId: string): Promise<Json> {
+    return AttendanceApi._call(e.branchHours, { params: { id: branchId } }, "Couldn't load the shop hours.");
+  }
+
+  static saveBranchHours(branchId: string, hours: { open_time: string; close_time: string }): Promise<Json> {
+    return AttendanceApi._call(
+      e.saveBranchHours,
+      { params: { id: branchId }, body: { open_time: hours.open_time, close_time: hours.close_time } },
+      "Couldn't save the shop hours.",
+    );
+  }
+
+  static myLeave(): Promise<Json> {
+    return AttendanceApi._call(
+      later.myLeave,
+      { query: AttendanceApi._q({ today: AttendanceApi.today() }) },
+      "Couldn't load your leave.",
+    );
+  }
+
+  private static _leaveBody(entry: LeaveEntry) {
+    return {
+      type: emptyToNull(entry.type),
+      from: emptyToNull(entry.from),
+      to: emptyToNull(entry.to),
+      half_day: entry.halfDay ?? null,
+      reason: emptyToNull(entry.reason),
+      local_time: AttendanceApi.localNow(),
+    };
+  }
+
+  static applyLeave(entry: LeaveEntry): Promise<Json> {
+    return AttendanceApi._call(
+      later.applyLeave,
+      { body: AttendanceApi._leaveBody(entry) },
+      "Couldn't send the leave request.",
+    );
+  }
+
+  static cancelLeave(requestId: string): Promise<Json> {
+    return AttendanceApi._call(
+      later.cancelLeave,
+      { params: { requestId }, body: {} },
+      "Couldn't cancel the request.",
+    );
+  }
+
+  static leaveRequests(
+    branchId: string | null | undefined,
+    status: string | null | undefined,
+    options: { readonly month?: string | null } = {},
+  ): Promise<Json> {
+    return AttendanceApi._call(
+      later.leaveRequests,
+      { query: AttendanceApi._q({ status, branch_id: branchId, month: options.month }) },
+      "Couldn't load leave requests.",
+    );
+  }
+
+  static decideLeave(requestId: string, approve: boolean, note: string | null | undefined): Promise<Json> {
+    return AttendanceApi._call(
+      later.decideLeave,
+      {
+        params: { requestId },
+        body: {
+          decision: approve ? 'approve' : 'reject',
+          note: note ?? null,
+          local_time: AttendanceApi.localNow(),
+        },
+      },
+      "Couldn't save the decision.",
+    );
+  }
+
+  static markLeave(personId: string, entry: LeaveEntry): Promise<Json> {
+    return AttendanceApi._call(
+      later.markLeave,
+      { params: { personId }, body: AttendanceApi._leaveBody(entry) },
+      "Couldn't mark the leave.",
+    );
+  }
+
+  static branchPayroll(branchId: string, month: string): Promise<Json> {
+    return AttendanceApi._call(
+      later.branchPayroll,
+      { params: { id: branchId }, query: AttendanceApi._q({ month, today: AttendanceApi.today() }) },
+      "Couldn't load payroll.",
+    );
+  }
+
+  static payslip(personId: string, month: string): Promise<Json> {
+    return AttendanceApi._call(
+      later.payslip,
+      { params: { personId }, query: AttendanceApi._q({ month, today: AttendanceApi.today() }) },
+      "Couldn't load the salary.",
+    );
+  }
+
+  static myPayslip(month: string): Promise<Json> {
+    return AttendanceApi._call(
+      later.myPayslip,
+      { query: AttendanceApi._q({ month, today: AttendanceApi.today() }) },
+      "Couldn't load your salary.",
+    );
+  }
+
+  static recordPayment(personId: string, month: string): Promise<Json> {
+    return AttendanceApi._call(
+      later.recordPayment,
+      { params: { personId }, body: { month, amount: null, note: null, today: AttendanceApi.today() } },
+      "Couldn't record the payment.",
+    );
+  }
+
+  static undoPayment(personId: string, month: string): Promise<Json> {
+    return AttendanceApi._call(
+      later.undoPayment,
+      { params: { personId, month } },
+      "Couldn't undo the payment.",
+    );
+  }
+
+  static addAdjustment(personId: string, amount: number, label: string, month: string): Promise<Json> {
+    return AttendanceApi._call(
+      later.addAdjustment,
+      { params: { personId }, body: { month, label, amount, note: null } },
+      "Couldn't save it.",
+    );
+  }
+
+  static removeAdjustment(personId: string, adjustmentId: string): Promise<Json> {
+    return AttendanceApi._call(
+      later.removeAdjustment,
+      { params: { personId, adjustmentId } },
+      "Couldn't remove it.",
+    );
   }
 }

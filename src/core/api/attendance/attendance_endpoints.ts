@@ -12,20 +12,244 @@ export interface BranchHoursPayload {
 
 const dataMap = z.record(z.string(), z.unknown());
 const hoursData = dataMap as unknown as z.ZodType<Record<string, unknown>, BranchHoursPayload>;
+/** The service's answers are read by key on the device; their shapes live with the screens. */
+const answer = dataMap as unknown as z.ZodType<Record<string, unknown>, Record<string, unknown>>;
 
-/** The attendance service's endpoints the branch pages use: a branch's shop hours. */
+/** The device's `localNow()` text: local wall time to the second with the UTC offset. */
+export const localTimeText = z
+  .string()
+  .regex(/^-?\d{1,6}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}[+-]\d{2}:\d{2}$/, { error: 'must be a local time' });
+const dateText = z.string().regex(/^\d{4}-\d{2}-\d{2}$/, { error: 'must be a date as yyyy-MM-dd' });
+const monthText = z.string().regex(/^\d{4}-\d{2}$/, { error: 'must be a month as yyyy-MM' });
+const latitude = z.number().min(-90).max(90);
+const longitude = z.number().min(-180).max(180);
+const position = {
+  latitude: latitude.optional(),
+  longitude: longitude.optional(),
+  accuracy: z.number().min(0).optional(),
+  mocked: z.boolean().optional(),
+};
+
+/** The reasons a person checks out for; all but "shift_end" open a break. */
+export const checkOutReasons = ['lunch', 'tea', 'personal', 'work_outside', 'other', 'shift_end'] as const;
+export type CheckOutReason = (typeof checkOutReasons)[number];
+
+const blocks = z.array(z.strictObject({ start_time: timeOfDay, end_time: timeOfDay })).max(12);
+const settingsBody = z.strictObject({
+  is_tracked: z.boolean().optional(),
+  branch_id: z.string().min(1).max(200).optional(),
+  schedule: z
+    .object({
+      mode: z.string().max(20).optional(),
+      shifts: blocks.optional(),
+      start_time: timeOfDay.optional(),
+      end_time: timeOfDay.optional(),
+      daily_minutes: z.number().int().min(0).max(1440).optional(),
+      break_minutes: z.number().int().min(0).max(1440).optional(),
+      late_grace_minutes: z.number().int().min(0).max(1440).optional(),
+      working_days: z.array(z.number().int().min(1).max(7)).max(7).optional(),
+    })
+    .optional(),
+  pay: z.record(z.string(), z.unknown()).optional(),
+  leave: z.record(z.string(), z.unknown()).optional(),
+});
+
+const common = ['UserNotRegistered', 'Forbidden', 'PermissionDenied', 'NotFound'] as const;
+
+/** The attendance service's endpoints the backend serves: a branch's shop hours. */
 export const attendanceEndpoints = {
   branchHours: defineEndpoint({
     method: 'GET',
     route: '/attendance/branches/:id/hours',
     answer: hoursData,
-    errors: ['UserNotRegistered', 'Forbidden', 'PermissionDenied', 'NotFound'],
+    errors: common,
   }),
   saveBranchHours: defineEndpoint({
     method: 'PATCH',
     route: '/attendance/branches/:id/hours',
     body: z.strictObject({ open_time: timeOfDay, close_time: timeOfDay }),
     answer: hoursData,
-    errors: ['UserNotRegistered', 'Forbidden', 'PermissionDenied', 'NotFound'],
+    errors: common,
+  }),
+};
+
+const monthQuery = z.strictObject({ month: monthText.optional(), today: dateText.optional() });
+const leaveBody = z.strictObject({
+  type: z.string().max(40).nullable(),
+  from: dateText.nullable(),
+  to: dateText.nullable(),
+  half_day: z.boolean().nullable(),
+  reason: z.string().max(500).nullable(),
+  local_time: localTimeText,
+});
+
+/**
+ * The attendance, leave and payroll endpoints the backend does not serve yet: a call answers 404
+ * without a code until their routes join the table above.
+ */
+export const attendanceLaterEndpoints = {
+  myToday: defineEndpoint({
+    method: 'GET',
+    route: '/attendance/me/today',
+    query: z.strictObject({ today: dateText.optional() }),
+    answer,
+    errors: common,
+  }),
+  checkIn: defineEndpoint({
+    method: 'POST',
+    route: '/attendance/me/check-in',
+    body: z.strictObject({
+      local_time: localTimeText,
+      source: z.string().min(1).max(20),
+      photo_url: z.string().max(2000).optional(),
+      ...position,
+    }),
+    answer,
+    errors: [...common, 'Conflict', 'LocationRequired'],
+  }),
+  checkOut: defineEndpoint({
+    method: 'POST',
+    route: '/attendance/me/check-out',
+    body: z.strictObject({
+      local_time: localTimeText,
+      photo_url: z.string().max(2000).optional(),
+      reason: z.enum(checkOutReasons).optional(),
+      note: z.string().max(500).optional(),
+      ...position,
+    }),
+    answer,
+    errors: [...common, 'Conflict', 'LocationRequired'],
+  }),
+  presence: defineEndpoint({
+    method: 'POST',
+    route: '/attendance/me/presence',
+    body: z.strictObject({
+      event: z.enum(['left', 'back']),
+      local_time: localTimeText,
+      latitude: latitude.optional(),
+      longitude: longitude.optional(),
+    }),
+    answer,
+    errors: [...common, 'Conflict'],
+  }),
+  settings: defineEndpoint({
+    method: 'GET',
+    route: '/attendance/people/:personId/settings',
+    answer,
+    errors: common,
+  }),
+  updateSettings: defineEndpoint({
+    method: 'PATCH',
+    route: '/attendance/people/:personId/settings',
+    body: settingsBody,
+    answer,
+    errors: common,
+  }),
+  branchDay: defineEndpoint({
+    method: 'GET',
+    route: '/attendance/branches/:id/day',
+    query: z.strictObject({ date: dateText.optional() }),
+    answer,
+    errors: common,
+  }),
+  branchPeople: defineEndpoint({
+    method: 'GET',
+    route: '/attendance/branches/:id/people',
+    answer,
+    errors: common,
+  }),
+  myMonth: defineEndpoint({ method: 'GET', route: '/attendance/me/month', query: monthQuery, answer }),
+  personMonth: defineEndpoint({
+    method: 'GET',
+    route: '/attendance/people/:personId/month',
+    query: monthQuery,
+    answer,
+  }),
+  setDay: defineEndpoint({
+    method: 'PUT',
+    route: '/attendance/people/:personId/days/:date',
+    body: dataMap,
+    answer,
+  }),
+  removePerson: defineEndpoint({ method: 'DELETE', route: '/attendance/people/:personId/settings', answer }),
+  branchBreaks: defineEndpoint({
+    method: 'GET',
+    route: '/attendance/branches/:id/breaks',
+    query: z.strictObject({ month: monthText.optional() }),
+    answer,
+  }),
+  myLeave: defineEndpoint({
+    method: 'GET',
+    route: '/leave/me',
+    query: z.strictObject({ today: dateText.optional() }),
+    answer,
+  }),
+  applyLeave: defineEndpoint({ method: 'POST', route: '/leave/me', body: leaveBody, answer }),
+  cancelLeave: defineEndpoint({
+    method: 'POST',
+    route: '/leave/me/:requestId/cancel',
+    body: z.strictObject({}),
+    answer,
+  }),
+  leaveRequests: defineEndpoint({
+    method: 'GET',
+    route: '/leave/requests',
+    query: z.strictObject({
+      status: z.string().max(20).optional(),
+      branch_id: z.string().max(200).optional(),
+      month: monthText.optional(),
+    }),
+    answer,
+  }),
+  decideLeave: defineEndpoint({
+    method: 'POST',
+    route: '/leave/requests/:requestId/decision',
+    body: z.strictObject({
+      decision: z.enum(['approve', 'reject']),
+      note: z.string().max(500).nullable(),
+      local_time: localTimeText,
+    }),
+    answer,
+  }),
+  markLeave: defineEndpoint({ method: 'POST', route: '/leave/people/:personId', body: leaveBody, answer }),
+  branchPayroll: defineEndpoint({
+    method: 'GET',
+    route: '/payroll/branches/:id',
+    query: monthQuery,
+    answer,
+  }),
+  payslip: defineEndpoint({ method: 'GET', route: '/payroll/people/:personId', query: monthQuery, answer }),
+  myPayslip: defineEndpoint({ method: 'GET', route: '/payroll/me', query: monthQuery, answer }),
+  recordPayment: defineEndpoint({
+    method: 'POST',
+    route: '/payroll/people/:personId/payments',
+    body: z.strictObject({
+      month: monthText,
+      amount: z.number().nullable(),
+      note: z.string().max(500).nullable(),
+      today: dateText,
+    }),
+    answer,
+  }),
+  undoPayment: defineEndpoint({
+    method: 'DELETE',
+    route: '/payroll/people/:personId/payments/:month',
+    answer,
+  }),
+  addAdjustment: defineEndpoint({
+    method: 'POST',
+    route: '/payroll/people/:personId/adjustments',
+    body: z.strictObject({
+      month: monthText,
+      label: z.string().max(60),
+      amount: z.number(),
+      note: z.string().max(500).nullable(),
+    }),
+    answer,
+  }),
+  removeAdjustment: defineEndpoint({
+    method: 'DELETE',
+    route: '/payroll/people/:personId/adjustments/:adjustmentId',
+    answer,
   }),
 };

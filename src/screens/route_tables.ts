@@ -1,4 +1,11 @@
-import { AttendancePages, BranchPages, CouponPages, GenerateBillPages, ProductsPages, ShiftPages } from './page_tables';
+import {
+  AttendancePages,
+  BranchPages,
+  CouponPages,
+  GenerateBillPages,
+  ProductsPages,
+  ShiftPages,
+} from './page_tables';
 import { AttendanceRoutes } from './attendance/attendance_routes';
 import { BranchRoutes } from './profile/branch/branch_routes';
 import { CouponRoutes } from './coupons/coupon_routes';

@@ -1,4 +1,4 @@
-import { AttendanceApi } from '../../core/api/attendance/attendance_api';
+import { AttendanceService } from '../../core/services/attendance/attendance_service';
 import { ApiException } from '../../core/api/api_exception';
 import type { UserModel } from '../../core/models/accounts/user_model';
 import { ChangeNotifier } from '../../core/providers/change_notifier';
@@ -11,7 +11,7 @@ type Json = Record<string, unknown>;
 
 /** The work date of now as yyyy-MM-dd. */
 export function workDay(): string {
-  return AttendanceApi.day(AttendanceApi.workDate());
+  return AttendanceService.workDay();
 }
 
 /** The state of the attendance and payroll hub: the branch and day shown, the day view and the waiting leave. */
@@ -74,7 +74,7 @@ export class AttendanceAdminController extends ChangeNotifier {
   reload(): void {
     const branchId = this._branchId;
     if (branchId === null) return;
-    this._dayView = this.can('view_attendance') ? AttendanceApi.branchDay(branchId, this._day) : null;
+    this._dayView = this.can('view_attendance') ? AttendanceService.branchDay(branchId, this._day) : null;
     this.notifyListeners();
     if (this.can('approve_leave')) void this._loadWaitingLeave(branchId);
   }
@@ -83,7 +83,7 @@ export class AttendanceAdminController extends ChangeNotifier {
   async markPresent(entry: Json): Promise<boolean> {
     const personId = typeof entry.person_id === 'string' ? entry.person_id : '';
     try {
-      await AttendanceApi.setDay(personId, this._day, { action: 'present' });
+      await AttendanceService.setDay(personId, this._day, { action: 'present' });
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       ToastUtils.showError(error.message);
@@ -98,7 +98,7 @@ export class AttendanceAdminController extends ChangeNotifier {
   private async _loadWaitingLeave(branchId: string): Promise<void> {
     let answer: Json;
     try {
-      answer = await AttendanceApi.leaveRequests(branchId, 'pending');
+      answer = await AttendanceService.pendingLeave(branchId);
     } catch {
       return; // the count keeps its last value
     }

@@ -13,7 +13,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, type ReactNode } from 'react';
 import { DateTime } from '../../base/date_time';
-import { AttendanceApi } from '../../core/api/attendance/attendance_api';
+import { AttendanceService } from '../../core/services/attendance/attendance_service';
 import { BranchProvider } from '../../core/providers/organisation/branch_provider';
 import { useNotifier, useProvider } from '../../core/providers/use_provider';
 import {
@@ -36,7 +36,15 @@ import { useOwned } from '../../widgets/use_owned';
 import { BillHistoryBranchFilterWidget } from '../bill_history/widgets/bill_history_branch_filter_widget';
 import { AttendancePages } from '../page_tables';
 import { AttendanceAdminController, workDay } from './attendance_admin_controller';
-import { AppCard, HeroCard, Initials, SectionLabel, StatRow, StatTile, StatusPill } from './widgets/attendance_ui/attendance_cards';
+import {
+  AppCard,
+  HeroCard,
+  Initials,
+  SectionLabel,
+  StatRow,
+  StatTile,
+  StatusPill,
+} from './widgets/attendance_ui/attendance_cards';
 import { AttendanceColors, StatusStyle } from './widgets/attendance_ui/attendance_colors';
 import { FilterChipBar } from './widgets/attendance_ui/attendance_chips';
 import { AttendanceBody, AttendancePage, attendanceAppBar } from './widgets/attendance_ui/attendance_page';
@@ -46,7 +54,8 @@ import { SelfieThumb } from './widgets/attendance_ui/selfie_thumb';
 
 type Json = Record<string, unknown>;
 
-const isMap = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isMap = (value: unknown): value is Json =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 const count = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
@@ -57,7 +66,7 @@ function dayOf(text: string): DateTime {
 
 function dayBefore(day: string): string {
   const date = dayOf(day);
-  return AttendanceApi.day(DateTime.local(date.year, date.month, date.day - 1));
+  return AttendanceService.day(DateTime.local(date.year, date.month, date.day - 1));
 }
 
 /** Props of `DayChips`. */
@@ -74,7 +83,7 @@ export function DayChips({ day, onChanged }: DayChipsProps): ReactNode {
   const isOther = day !== today && day !== yesterday;
   const pick = async () => {
     const picked = await pickDay(navigator, dayOf(day));
-    if (picked !== null) onChanged(AttendanceApi.day(picked));
+    if (picked !== null) onChanged(AttendanceService.day(picked));
   };
   return (
     <FilterChipBar
@@ -119,7 +128,9 @@ function Tiles({ tiles }: { tiles: readonly Tile[] }): ReactNode {
           }}
         >
           {tile.icon}
-          <Typography sx={{ fontSize: 13, fontWeight: 600, color: AttendanceColors.ink }}>{tile.label}</Typography>
+          <Typography sx={{ fontSize: 13, fontWeight: 600, color: AttendanceColors.ink }}>
+            {tile.label}
+          </Typography>
         </ButtonBase>
       ))}
     </Box>
@@ -128,7 +139,10 @@ function Tiles({ tiles }: { tiles: readonly Tile[] }): ReactNode {
 
 function LeaveBanner({ count: waiting, onTap }: { count: number; onTap: () => void }): ReactNode {
   return (
-    <ButtonBase onClick={onTap} sx={{ width: '100%', borderRadius: '16px', display: 'block', textAlign: 'left' }}>
+    <ButtonBase
+      onClick={onTap}
+      sx={{ width: '100%', borderRadius: '16px', display: 'block', textAlign: 'left' }}
+    >
       <AppCard colour="#E0EAFF">
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, color: '#1E3A8A' }}>
           <EventNoteRounded />
@@ -149,7 +163,8 @@ function selfieOf(record: Json): { url: string; caption: string } | null {
     const out = text(session.check_out_photo);
     const inPhoto = text(session.check_in_photo);
     if (out !== null) shown = { url: out, caption: `Checked out ${clockText(text(session.check_out))}` };
-    else if (inPhoto !== null) shown = { url: inPhoto, caption: `Checked in ${clockText(text(session.check_in))}` };
+    else if (inPhoto !== null)
+      shown = { url: inPhoto, caption: `Checked in ${clockText(text(session.check_in))}` };
   }
   return shown;
 }
@@ -214,7 +229,8 @@ function PersonRow({
   const isFullDay = record !== null && record.full_day === true;
   const selfie = record === null ? null : selfieOf(record);
   const away = record === null || isFullDay ? null : checkOutAwayText(record);
-  const canMark = onMarkPresent !== undefined && record === null && (status === 'absent' || status === 'not_yet');
+  const canMark =
+    onMarkPresent !== undefined && record === null && (status === 'absent' || status === 'not_yet');
   return (
     <Box
       role="listitem"
@@ -234,7 +250,9 @@ function PersonRow({
         <Initials name={name} photo={text(entry.photo)} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700, color: AttendanceColors.ink }}>{name}</Typography>
-          <Typography sx={{ fontSize: 13, color: AttendanceColors.mutedGrey }}>{timesLine(entry, record)}</Typography>
+          <Typography sx={{ fontSize: 13, color: AttendanceColors.mutedGrey }}>
+            {timesLine(entry, record)}
+          </Typography>
           {record !== null && !isFullDay ? (
             <Typography sx={{ fontSize: 13, fontWeight: 700, color: AttendanceColors.ink }}>
               {workedLine(record)}
@@ -245,7 +263,9 @@ function PersonRow({
           ) : null}
         </Box>
       </ButtonBase>
-      {selfie !== null ? <SelfieThumb url={selfie.url} title={`${name} · ${selfie.caption}`} size={34} /> : null}
+      {selfie !== null ? (
+        <SelfieThumb url={selfie.url} title={`${name} · ${selfie.caption}`} size={34} />
+      ) : null}
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5 }}>
         <StatusPill style={style} text={pill} />
         {canMark ? (
@@ -341,7 +361,11 @@ function tilesFor(controller: AttendanceAdminController, navigator: Navigator, b
       onTap: () => open(pages.notYet('leave-requests', 'Leave requests')),
     });
   if (controller.can('manage_payroll'))
-    tiles.push({ label: 'Payroll', icon: <PaymentsRounded />, onTap: () => open(pages.notYet('payroll', 'Payroll')) });
+    tiles.push({
+      label: 'Payroll',
+      icon: <PaymentsRounded />,
+      onTap: () => open(pages.notYet('payroll', 'Payroll')),
+    });
   if (controller.can('view_attendance'))
     tiles.push({
       label: 'Breaks',
@@ -364,17 +388,19 @@ export function AttendanceAdminScreen({ branchId = null }: AttendanceAdminScreen
 
   useEffect(() => {
     void controller.start(branches, branchId);
-    // Once, after the first frame.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // Once, after the first frame; a later branch id is not followed.
   }, [controller]);
 
   const selected = controller.branchId;
   const branchName = branches.branches.find((branch) => branch.id === selected)?.name ?? 'Branch';
-  const openLeave = () => void navigator.push(AttendancePages.routes.notYet('leave-requests', 'Leave requests'));
+  const openLeave = () =>
+    void navigator.push(AttendancePages.routes.notYet('leave-requests', 'Leave requests'));
 
   const openPerson = async (entry: Json) => {
     const name = text(entry.name) ?? '';
-    const changed = await navigator.push<boolean>(AttendancePages.routes.notYet(`person-day-${text(entry.person_id) ?? ''}`, name));
+    const changed = await navigator.push<boolean>(
+      AttendancePages.routes.notYet(`person-day-${text(entry.person_id) ?? ''}`, name),
+    );
     if (changed === true && !controller.isDisposed) controller.reload();
   };
 
@@ -385,7 +411,9 @@ export function AttendanceAdminScreen({ branchId = null }: AttendanceAdminScreen
         <CircularProgress sx={{ color: AttendanceColors.brandGreen }} />
       </Box>
     ) : (
-      <Typography sx={{ p: 4, textAlign: 'center', color: AttendanceColors.mutedGrey }}>No branches to show.</Typography>
+      <Typography sx={{ p: 4, textAlign: 'center', color: AttendanceColors.mutedGrey }}>
+        No branches to show.
+      </Typography>
     );
   } else {
     const tiles = tilesFor(controller, navigator, selected);
@@ -393,12 +421,14 @@ export function AttendanceAdminScreen({ branchId = null }: AttendanceAdminScreen
     content = (
       <PullToRefresh
         aria-label="Attendance"
-        onRefresh={async () => controller.reload()}
+        onRefresh={() => Promise.resolve(controller.reload())}
         sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}
       >
         {dayView === null ? (
           <>
-            {controller.waitingLeave > 0 ? <LeaveBanner count={controller.waitingLeave} onTap={openLeave} /> : null}
+            {controller.waitingLeave > 0 ? (
+              <LeaveBanner count={controller.waitingLeave} onTap={openLeave} />
+            ) : null}
             <Tiles tiles={tiles} />
           </>
         ) : (
@@ -414,7 +444,9 @@ export function AttendanceAdminScreen({ branchId = null }: AttendanceAdminScreen
                 tiles={tiles}
                 onOpen={(entry) => void openPerson(entry)}
                 onMarkPresent={
-                  controller.can('manage_attendance') ? (entry) => void controller.markPresent(entry) : undefined
+                  controller.can('manage_attendance')
+                    ? (entry) => void controller.markPresent(entry)
+                    : undefined
                 }
               />
             )}
@@ -425,9 +457,16 @@ export function AttendanceAdminScreen({ branchId = null }: AttendanceAdminScreen
   }
 
   return (
-    <AttendancePage header={attendanceAppBar('Attendance & Payroll', { subtitle: 'Hours, leave and salaries' })}>
-      {controller.can('view_attendance') ? <DayChips day={controller.day} onChanged={(day) => controller.setDay(day)} /> : null}
-      <BillHistoryBranchFilterWidget selectedBranchId={selected} onBranchSelected={(id) => controller.select(id)} />
+    <AttendancePage
+      header={attendanceAppBar('Attendance & Payroll', { subtitle: 'Hours, leave and salaries' })}
+    >
+      {controller.can('view_attendance') ? (
+        <DayChips day={controller.day} onChanged={(day) => controller.setDay(day)} />
+      ) : null}
+      <BillHistoryBranchFilterWidget
+        selectedBranchId={selected}
+        onBranchSelected={(id) => controller.select(id)}
+      />
       <AttendanceBody maxWidth={960}>{content}</AttendanceBody>
     </AttendancePage>
   );

@@ -23,7 +23,11 @@ export const AttendanceRoutes = {
     };
   },
   teamPay(branchId: string): PageRoute {
-    return { key: `team-pay-${branchId}`, name: 'Team & pay', build: () => <TeamPayScreen branchId={branchId} /> };
+    return {
+      key: `team-pay-${branchId}`,
+      name: 'Team & pay',
+      build: () => <TeamPayScreen branchId={branchId} />,
+    };
   },
   settings(personId: string, name?: string | null): PageRoute {
     return {

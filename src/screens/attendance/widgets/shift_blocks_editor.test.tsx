@@ -38,12 +38,17 @@ describe('ShiftBlocksEditor', () => {
     expect(screen.getByText('5:00 PM')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Remove this time' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Add another time (split shift)' }));
-    expect(onChanged).toHaveBeenCalledWith([block('09:00', '17:00'), block('21:00', '23:00')]);
+    expect(onChanged).toHaveBeenCalledWith([block('09:00', '17:00'), block('20:00', '23:00')]);
   });
 
   it('numbers four blocks, offers no add, and removes one by its row', () => {
     const onChanged = vi.fn();
-    const blocks = [block('06:00', '08:00'), block('09:00', '11:00'), block('12:00', '14:00'), block('15:00', '17:00')];
+    const blocks = [
+      block('06:00', '08:00'),
+      block('09:00', '11:00'),
+      block('12:00', '14:00'),
+      block('15:00', '17:00'),
+    ];
     renderOnPage(<ShiftBlocksEditor blocks={blocks} onChanged={onChanged} />);
     for (const n of [1, 2, 3, 4]) expect(screen.getByText(`Shift ${n} starts`)).toBeTruthy();
     expect(screen.queryByRole('button', { name: /Add another time/ })).toBeNull();

@@ -30,7 +30,10 @@ function two(value: number): string {
 
 /** "HH:mm" read by position: hour from the first two characters, minute from the fourth on. */
 function partsOf(time: string): { hour: number; minute: number } {
-  return { hour: Number.parseInt(time.slice(0, 2), 10) || 0, minute: Number.parseInt(time.slice(3), 10) || 0 };
+  return {
+    hour: Number.parseInt(time.slice(0, 2), 10) || 0,
+    minute: Number.parseInt(time.slice(3), 10) || 0,
+  };
 }
 
 function clamp(value: number, low: number, high: number): number {
@@ -56,7 +59,10 @@ export function withAddedBlock(blocks: readonly ShiftBlock[]): ShiftBlock[] {
   const lastEnd = last === undefined ? 0 : partsOf(last.end_time).hour;
   const start = clamp(lastEnd + 4, 0, 20);
   const end = clamp(start + 4, 0, 23);
-  return [...blocks.map((block) => ({ ...block })), { start_time: `${two(start)}:00`, end_time: `${two(end)}:00` }];
+  return [
+    ...blocks.map((block) => ({ ...block })),
+    { start_time: `${two(start)}:00`, end_time: `${two(end)}:00` },
+  ];
 }
 
 function TimeDialog({ start, close }: { start: string; close: (time?: string) => void }): ReactNode {
@@ -137,7 +143,9 @@ export function ShiftBlocksEditor({ blocks, onChanged }: ShiftBlocksEditorProps)
             <Tooltip title="Remove this time">
               <IconButton
                 aria-label="Remove this time"
-                onClick={() => onChanged(blocks.filter((__, at) => at !== index).map((block) => ({ ...block })))}
+                onClick={() =>
+                  onChanged(blocks.filter((__, at) => at !== index).map((block) => ({ ...block })))
+                }
               >
                 <CloseRounded />
               </IconButton>

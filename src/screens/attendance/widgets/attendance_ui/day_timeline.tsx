@@ -40,9 +40,11 @@ const reasonIcons: Record<ReasonIcon, Icon> = {
   LogoutRounded,
 };
 
-const isMap = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isMap = (value: unknown): value is Json =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
-const num = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null);
+const num = (value: unknown): number | null =>
+  typeof value === 'number' && Number.isFinite(value) ? value : null;
 const mapsOf = (value: unknown): Json[] => (Array.isArray(value) ? value.filter(isMap) : []);
 
 function fromShop(metres: unknown): string | null {
@@ -74,7 +76,10 @@ export function timelineRows(record: Json): Row[] {
       icon: LoginRounded,
       colour: AttendanceColors.brandGreen,
       title: 'Checked in',
-      detail: join([late !== null && late > 0 ? `late ${late} min` : null, fromShop(session.check_in_distance_m)]),
+      detail: join([
+        late !== null && late > 0 ? `late ${late} min` : null,
+        fromShop(session.check_in_distance_m),
+      ]),
       photo: text(session.check_in_photo),
     });
     for (const move of mapsOf(session.moves)) {
@@ -139,7 +144,15 @@ export function DayTimeline({ record }: { record: Json }): ReactNode {
         const RowIcon = row.icon;
         return (
           <Box role="listitem" key={index} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <Typography sx={{ width: 72, flexShrink: 0, fontSize: 13, fontWeight: 600, color: AttendanceColors.mutedGrey }}>
+            <Typography
+              sx={{
+                width: 72,
+                flexShrink: 0,
+                fontSize: 13,
+                fontWeight: 600,
+                color: AttendanceColors.mutedGrey,
+              }}
+            >
               {row.time}
             </Typography>
             <RowIcon sx={{ fontSize: 18, color: row.colour }} />
@@ -171,7 +184,9 @@ export function WorkedTime({ record, breakMinutes }: { record: Json; breakMinute
         <Typography sx={{ fontSize: 12, color: AttendanceColors.mutedGrey }}>
           {isIn || openBreak(record) !== null ? 'Worked so far' : 'Worked'}
         </Typography>
-        <Typography sx={{ fontSize: 18, fontWeight: 800, color: AttendanceColors.ink }}>{workedText(worked)}</Typography>
+        <Typography sx={{ fontSize: 18, fontWeight: 800, color: AttendanceColors.ink }}>
+          {workedText(worked)}
+        </Typography>
         {stillToCome > 0 ? (
           <Typography sx={{ fontSize: 12, color: AttendanceColors.mutedGrey }}>
             {`Includes ${workedText(stillToCome)} of your scheduled break. It comes off when you check out.`}

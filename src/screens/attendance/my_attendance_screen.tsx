@@ -79,6 +79,10 @@ export interface MyAttendanceBodyProps {
   readonly padding?: string;
   readonly leading?: ReactNode;
   readonly trailing?: ReactNode;
+  /** The scroll area's label. */
+  readonly label?: string;
+  /** What the owner refreshes of its own on a pull, beside the card. */
+  readonly onRefresh?: () => Promise<void>;
 }
 
 /** The person's own attendance: today's card, this month's figures and the calendar, leave and salary links. */
@@ -87,6 +91,8 @@ export function MyAttendanceBody({
   padding = '16px 16px 32px 16px',
   leading,
   trailing,
+  label = 'My Attendance',
+  onRefresh,
 }: MyAttendanceBodyProps): ReactNode {
   const navigator = useNavigator();
   const card = useRef<TodayCheckInCardState>(null);
@@ -103,45 +109,51 @@ export function MyAttendanceBody({
   const pages = AttendancePages.routes;
 
   return (
-    <PullToRefresh aria-label="My Attendance" onRefresh={reload} sx={{ p: padding }}>
+    <PullToRefresh
+      aria-label={label}
+      onRefresh={() => Promise.all([reload(), onRefresh?.()])}
+      sx={{ p: padding }}
+    >
       {leading}
-      <TodayCheckInCard cardRef={card} onLoaded={setAnswer} load={() => AttendanceService.myToday()} />
-      {month === null ? null : (
-        <>
-          <SectionLabel text="This month" />
-          <StatRow>
-            <StatTile value={String(num(month.days_worked) ?? 0)} label="Days worked" />
-            <StatTile value={String(num(month.late_days) ?? 0)} label="Late" />
-            <StatTile
-              value={`${days(num(month.paid_days_left))} of ${days(num(month.paid_days_allowed))}`}
-              label="Paid leave left"
-            />
-          </StatRow>
-          <Box sx={{ height: 12 }} />
-          <AppCard padding={0}>
-            <NavRow
-              icon={<CalendarMonthRounded />}
-              label="Attendance calendar"
-              onTap={() => void navigator.push(pages.notYet('attendance-calendar', 'Attendance calendar'))}
-            />
-            <NavRow
-              icon={<BeachAccessRounded />}
-              label="Leave"
-              last={!showsSalary}
-              onTap={() => void navigator.push(pages.notYet('my-leave', 'Leave'))}
-            />
-            {showsSalary ? (
-              <NavRow
-                icon={<PaymentsRounded />}
-                label="My salary"
-                value={monthText(thisMonth)}
-                last
-                onTap={() => void navigator.push(pages.notYet(`payslip-${thisMonth}`, 'My salary'))}
+      <Box component="section" aria-label="My Attendance">
+        <TodayCheckInCard cardRef={card} onLoaded={setAnswer} load={() => AttendanceService.myToday()} />
+        {month === null ? null : (
+          <>
+            <SectionLabel text="This month" />
+            <StatRow>
+              <StatTile value={String(num(month.days_worked) ?? 0)} label="Days worked" />
+              <StatTile value={String(num(month.late_days) ?? 0)} label="Late" />
+              <StatTile
+                value={`${days(num(month.paid_days_left))} of ${days(num(month.paid_days_allowed))}`}
+                label="Paid leave left"
               />
-            ) : null}
-          </AppCard>
-        </>
-      )}
+            </StatRow>
+            <Box sx={{ height: 12 }} />
+            <AppCard padding={0}>
+              <NavRow
+                icon={<CalendarMonthRounded />}
+                label="Attendance calendar"
+                onTap={() => void navigator.push(pages.notYet('attendance-calendar', 'Attendance calendar'))}
+              />
+              <NavRow
+                icon={<BeachAccessRounded />}
+                label="Leave"
+                last={!showsSalary}
+                onTap={() => void navigator.push(pages.notYet('my-leave', 'Leave'))}
+              />
+              {showsSalary ? (
+                <NavRow
+                  icon={<PaymentsRounded />}
+                  label="My salary"
+                  value={monthText(thisMonth)}
+                  last
+                  onTap={() => void navigator.push(pages.notYet(`payslip-${thisMonth}`, 'My salary'))}
+                />
+              ) : null}
+            </AppCard>
+          </>
+        )}
+      </Box>
       {trailing}
     </PullToRefresh>
   );

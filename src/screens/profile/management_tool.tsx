@@ -101,6 +101,14 @@ const DebtManagementScreen = lazyScreen(
   () => import('../debt_management/debt_screens'),
   (module) => module.DebtManagementScreen,
 );
+const MyAttendanceScreen = lazyScreen(
+  () => import('../attendance/attendance_screens'),
+  (module) => module.MyAttendanceScreen,
+);
+const AttendanceAdminScreen = lazyScreen(
+  () => import('../attendance/attendance_screens'),
+  (module) => module.AttendanceAdminScreen,
+);
 const UserManagementScreen = lazyScreen(
   () => import('./branch/user_management_screen'),
   (module) => module.UserManagementScreen,
@@ -303,6 +311,7 @@ function buildCatalogue(): ManagementTool[] {
       '#10B981',
       '#E2F6EF',
       (u) => u.role !== UserRole.companyAdmin,
+      () => <MyAttendanceScreen />,
     ),
     tool(
       'attendance',
@@ -313,6 +322,7 @@ function buildCatalogue(): ManagementTool[] {
       '#2563EB',
       '#E5EDFD',
       (u) => isAdmin(u) || attendanceKeys.some((key) => u.can(key)),
+      () => <AttendanceAdminScreen />,
     ),
     tool(
       'company',

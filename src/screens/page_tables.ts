@@ -1,4 +1,5 @@
 import { PageTable } from '../widgets/navigation/page_table';
+import type { AttendancePageRoutes } from './attendance/attendance_pages';
 import type { CouponPageRoutes } from './coupons/coupon_pages';
 import type { GenerateBillPageRoutes } from './generate_bill/generate_bill_pages';
 import type { ProductsPageRoutes } from './products/products_pages';
@@ -13,3 +14,4 @@ export const GenerateBillPages = new PageTable<GenerateBillPageRoutes>('billing'
 export const BranchPages = new PageTable<BranchPageRoutes>('company and team');
 export const ShiftPages = new PageTable<ShiftPageRoutes>('shifts');
 export const PurchasePages = new PageTable<PurchasePageRoutes>('purchases');
+export const AttendancePages = new PageTable<AttendancePageRoutes>('attendance');

@@ -1,4 +1,5 @@
 import {
+  AttendancePages,
   BranchPages,
   CouponPages,
   GenerateBillPages,
@@ -6,6 +7,7 @@ import {
   PurchasePages,
   ShiftPages,
 } from './page_tables';
+import { AttendanceRoutes } from './attendance/attendance_routes';
 import { BranchRoutes } from './profile/branch/branch_routes';
 import { CouponRoutes } from './coupons/coupon_routes';
 import { GenerateBillRoutes } from './generate_bill/generate_bill_routes';
@@ -19,6 +21,7 @@ import { ShiftRoutes } from './shift/shift_routes';
  * so filling them loads no screen.
  */
 export function fillPageTables(): void {
+  AttendancePages.fill(AttendanceRoutes);
   BranchPages.fill(BranchRoutes);
   CouponPages.fill(CouponRoutes);
   GenerateBillPages.fill(GenerateBillRoutes);

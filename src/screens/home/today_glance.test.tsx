@@ -131,9 +131,8 @@ describe('today at a glance', () => {
     expect(await screen.findByText('Pending Expense is not available in this version yet.')).toBeTruthy();
     await user.click(screen.getByRole('button', { name: 'Back' }));
     fireEvent.click(await screen.findByRole('button', { name: /^Attendance today: / }));
-    expect(
-      await screen.findByText('Attendance & Payroll is not available in this version yet.'),
-    ).toBeTruthy();
+    // The hub loads with the attendance screens' chunk, which takes longer on a busy machine.
+    expect(await screen.findByText('Hours, leave and salaries', undefined, { timeout: 5000 })).toBeTruthy();
   });
 
   it('opens the kinds from the staff home too', async () => {

@@ -104,6 +104,14 @@ const SalesScreen = lazyScreen(
   () => import('../sales/sales_screen'),
   (module) => module.SalesScreen,
 );
+const MyAttendanceScreen = lazyScreen(
+  () => import('../attendance/attendance_screens'),
+  (module) => module.MyAttendanceScreen,
+);
+const AttendanceAdminScreen = lazyScreen(
+  () => import('../attendance/attendance_screens'),
+  (module) => module.AttendanceAdminScreen,
+);
 const UserManagementScreen = lazyScreen(
   () => import('./branch/user_management_screen'),
   (module) => module.UserManagementScreen,
@@ -307,6 +315,7 @@ function buildCatalogue(): ManagementTool[] {
       '#10B981',
       '#E2F6EF',
       (u) => u.role !== UserRole.companyAdmin,
+      () => <MyAttendanceScreen />,
     ),
     tool(
       'attendance',
@@ -317,6 +326,7 @@ function buildCatalogue(): ManagementTool[] {
       '#2563EB',
       '#E5EDFD',
       (u) => isAdmin(u) || attendanceKeys.some((key) => u.can(key)),
+      () => <AttendanceAdminScreen />,
     ),
     tool(
       'company',

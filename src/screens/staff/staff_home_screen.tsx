@@ -13,16 +13,15 @@ import { ProductProvider } from '../../core/providers/catalogue/product_provider
 import { useNotifier, useProvider } from '../../core/providers/use_provider';
 import { HiveStorageService } from '../../core/services/hive_storage_service';
 import { AppColors } from '../../core/theme/app_colors';
-import { AppTextWidget } from '../../widgets/app_text_widget';
 import { FeaturePlaceholderPage } from '../../widgets/feature_placeholder_page';
 import { lazyScreen } from '../../widgets/lazy_screen';
-import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { useOwned } from '../../widgets/use_owned';
 import { useScreenContext } from '../../widgets/use_screen_context';
 import { glancePermissions } from '../home/home_figures';
 import { TodayGlanceController } from '../home/today_glance_controller';
 import { HomeHeader } from '../home/widgets/home_header';
 import { ProfileScreen } from '../profile/profile_screen';
+import { MyAttendanceBody } from '../attendance/my_attendance_screen';
 import { AccountSheet } from '../profile/widgets/account_sheet';
 import { TodayGlanceSection } from '../home/widgets/today_glance_section';
 import { fillPageTables } from '../route_tables';
@@ -55,13 +54,12 @@ export function StaffHomeScreen(): ReactNode {
   const showsGlance = user !== null && glancePermissions.some((key) => user.can(key));
   const tab = shown >= 1 && shown <= tabs.length ? tabs[shown - 1] : undefined;
 
-  // The attendance figures are not built yet, so a pull brings the glance, when shown, up to date.
   const refresh = async (): Promise<void> => {
     if (showsGlance) await glance.load({ force: true });
   };
 
   const home = (
-    <PullToRefresh aria-label="Home" onRefresh={refresh}>
+    <>
       <HomeHeader
         user={user}
         isAdmin
@@ -71,22 +69,18 @@ export function StaffHomeScreen(): ReactNode {
         onWhatsNew={() => void context.navigator.push({ key: 'whats-new', build: () => <WhatsNewPage /> })}
         onProfile={() => void AccountSheet.show(context)}
       />
-      <Box sx={{ maxWidth: 560, mx: 'auto', p: 2, display: 'grid', gap: 3 }}>
-        <Box
-          component="section"
-          aria-label="My Attendance"
-          sx={{ p: 2, borderRadius: '16px', backgroundColor: 'white' }}
-        >
-          <AppTextWidget text="My Attendance" component="h2" fontSize={16} fontWeight={700} />
-          <AppTextWidget
-            text="Check-in, this month's figures and leave are not available in this version yet."
-            fontSize={13}
-            color={AppColors.secondaryText}
-          />
-        </Box>
-        {showsGlance && <TodayGlanceSection controller={glance} />}
-      </Box>
-    </PullToRefresh>
+      <MyAttendanceBody
+        label="Home"
+        onRefresh={refresh}
+        trailing={
+          showsGlance && (
+            <Box sx={{ mt: 3 }}>
+              <TodayGlanceSection controller={glance} />
+            </Box>
+          )
+        }
+      />
+    </>
   );
   return (
     <Box sx={{ minHeight: '100dvh', backgroundColor: AppColors.pageBackground, pb: '72px' }}>

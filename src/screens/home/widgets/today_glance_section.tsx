@@ -23,6 +23,7 @@ import { lazyScreen } from '../../../widgets/lazy_screen';
 import type { PageRoute } from '../../../widgets/navigation/navigator';
 import { ScaleDownBox } from '../../../widgets/scale_down_box';
 import { useScreenContext } from '../../../widgets/use_screen_context';
+import { AttendancePages } from '../../page_tables';
 import { branchIdForName, type TodayGlanceController } from '../today_glance_controller';
 
 const SalesReturnsWaitingPage = lazyScreen(
@@ -98,11 +99,8 @@ function pendingRoute(kind: string, branchId: string | null): PageRoute | null {
   }
 }
 
-function attendanceRoute(): PageRoute {
-  return {
-    key: 'attendance-admin',
-    build: () => <FeaturePlaceholderPage title="Attendance & Payroll" showBack />,
-  };
+function attendanceRoute(branchId: string | null = null): PageRoute {
+  return AttendancePages.routes.admin(branchId);
 }
 
 const cardSx = {
@@ -448,8 +446,7 @@ export function TodayGlanceSection({ controller }: TodayGlanceSectionProps): Rea
         <AttendanceCard
           attendance={attendance}
           onOpen={() => open(attendanceRoute())}
-          // The attendance screen is not built yet: its placeholder stands for every branch.
-          onOpenBranch={() => open(attendanceRoute())}
+          onOpenBranch={(branchId) => open(attendanceRoute(branchId))}
         />
       )}
       {controller.showsPending && (

@@ -1,0 +1,56 @@
+import type { DateTime } from '../../../base/date_time';
+import { AttendanceApi } from '../../api/attendance/attendance_api';
+
+type Json = Record<string, unknown>;
+
+/** The attendance service as the screens reach it; each call fails with `ApiException`. Static members only. */
+export class AttendanceService {
+  static day(date: DateTime): string {
+    return AttendanceApi.day(date);
+  }
+
+  static month(date: DateTime): string {
+    return AttendanceApi.month(date);
+  }
+
+  /** The work date of now (before 02:00, the previous date) as yyyy-MM-dd. */
+  static workDay(): string {
+    return AttendanceApi.day(AttendanceApi.workDate());
+  }
+
+  static myToday(): Promise<Json> {
+    return AttendanceApi.myToday();
+  }
+
+  static branchDay(branchId: string, date: string): Promise<Json> {
+    return AttendanceApi.branchDay(branchId, date);
+  }
+
+  static pendingLeave(branchId: string): Promise<Json> {
+    return AttendanceApi.leaveRequests(branchId, 'pending');
+  }
+
+  static setDay(personId: string, date: string, body: Json): Promise<Json> {
+    return AttendanceApi.setDay(personId, date, body);
+  }
+
+  static branchPeople(branchId: string): Promise<Json> {
+    return AttendanceApi.branchPeople(branchId);
+  }
+
+  static settings(personId: string): Promise<Json> {
+    return AttendanceApi.settings(personId);
+  }
+
+  static updateSettings(personId: string, body: Json): Promise<Json> {
+    return AttendanceApi.updateSettings(personId, body);
+  }
+
+  static removePerson(personId: string): Promise<Json> {
+    return AttendanceApi.removePerson(personId);
+  }
+
+  static branchHours(branchId: string): Promise<Json> {
+    return AttendanceApi.branchHours(branchId);
+  }
+}

@@ -1,0 +1,13 @@
+import type { PageRoute } from '../../widgets/navigation/navigator';
+
+/** The attendance pages screens open, with their arguments; `AttendanceRoutes` builds them. */
+export interface AttendancePageRoutes {
+  myAttendance(): PageRoute;
+  /** The attendance and payroll hub, on the given branch when the user may see it. */
+  admin(branchId?: string | null): PageRoute;
+  teamPay(branchId: string): PageRoute;
+  /** A person's hours, salary and leave; closes with true after a save. */
+  settings(personId: string, name?: string | null): PageRoute;
+  /** A page of this area not in this build yet, named by its title. */
+  notYet(key: string, title: string): PageRoute;
+}

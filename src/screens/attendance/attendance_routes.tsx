@@ -1,0 +1,42 @@
+import { FeaturePlaceholderPage } from '../../widgets/feature_placeholder_page';
+import { lazyScreen } from '../../widgets/lazy_screen';
+import type { PageRoute } from '../../widgets/navigation/navigator';
+import type { AttendancePageRoutes } from './attendance_pages';
+
+const loadScreens = () => import('./attendance_screens');
+
+const MyAttendanceScreen = lazyScreen(loadScreens, (module) => module.MyAttendanceScreen);
+const AttendanceAdminScreen = lazyScreen(loadScreens, (module) => module.AttendanceAdminScreen);
+const TeamPayScreen = lazyScreen(loadScreens, (module) => module.TeamPayScreen);
+const AttendanceSettingsScreen = lazyScreen(loadScreens, (module) => module.AttendanceSettingsScreen);
+
+/** The pages of the attendance area. */
+export const AttendanceRoutes = {
+  myAttendance(): PageRoute {
+    return { key: 'my-attendance', name: 'My Attendance', build: () => <MyAttendanceScreen /> };
+  },
+  admin(branchId?: string | null): PageRoute {
+    return {
+      key: 'attendance-admin',
+      name: 'Attendance & Payroll',
+      build: () => <AttendanceAdminScreen branchId={branchId ?? null} />,
+    };
+  },
+  teamPay(branchId: string): PageRoute {
+    return {
+      key: `team-pay-${branchId}`,
+      name: 'Team & pay',
+      build: () => <TeamPayScreen branchId={branchId} />,
+    };
+  },
+  settings(personId: string, name?: string | null): PageRoute {
+    return {
+      key: `attendance-settings-${personId}`,
+      name: 'Attendance settings',
+      build: () => <AttendanceSettingsScreen personId={personId} name={name ?? null} />,
+    };
+  },
+  notYet(key: string, title: string): PageRoute {
+    return { key, name: title, build: () => <FeaturePlaceholderPage title={title} showBack /> };
+  },
+} satisfies AttendancePageRoutes;

@@ -2,7 +2,7 @@
 // the embedded engine in Chromium, at full speed and at 4x CPU slow-down; the goal is at most 4x the
 // Node goal of 150 ms at 4x.
 //
-//   npx tsx bench/cash_browser/run.ts [--runs=50]
+//   npm run bench:cash-browser -- [--runs=50]
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';

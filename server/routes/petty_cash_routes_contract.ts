@@ -449,6 +449,79 @@ export function definePettyCashRoutesContract(
       ).toBe(200);
     });
 
+    it("reports each branch's money in and out from its entries, deleted ones apart", async () => {
+      const expense = (id: string, branchId: string, amount: number, category: string, when: string) =>
+        truth.setDoc(truth.doc('companies', 'c1', 'petty_cash_transactions', id), {
+          companyId: 'c1',
+          branchId,
+          type: 'EXPENSE',
+          direction: 'OUT',
+          amount,
+          category,
+          createdByName: 'clerk',
+          sortDate: `${when}T10:00:00.000`,
+        });
+      await topUp('t1', 50);
+      await topUp('t2', 30);
+      await remove('t2');
+      await topUp('s1', 60, 'savings');
+      await sales('c1', [{ date: DAY, amount: 100 }]);
+      await expense('e1', 'b1', 25, 'Fuel', DAY);
+      await expense('e2', 'b1', 10, 'Tea', '2026-03-02');
+      await expense('e0', 'b1', 7, 'Tea', '2026-02-10');
+      await expense('e3', 'b2', 12, 'Fuel', '2026-03-05');
+      await truth.setDoc(
+        truth.doc('companies', 'c1', 'petty_cash_ledger', 'b1'),
+        { totalExpenseDeductions: 42 },
+        { merge: true },
+      );
+      const report = async (query: string) =>
+        (
+          (await call('owner', 'GET', `/petty-cash/report?${query}`)).envelope.data as {
+            branches: Record<string, unknown>[];
+          }
+        ).branches;
+
+      const [b1, b2] = await report('month=2026-03');
+      expect(b1).toEqual({
+        branch_id: 'b1',
+        branch_name: 'Branch b1',
+        balance: 168,
+        spent: 35,
+        money_in: 210,
+        expense_count: 2,
+        before: { spent: 7, money_in: 0 },
+        deleted: { amount: 30, count: 1 },
+        trend: [
+          { month: '2026-02', spent: 7, money_in: 0 },
+          { month: '2026-03', spent: 35, money_in: 210 },
+        ],
+        days: [
+          { date: '2026-03-02', spent: 10, money_in: 0 },
+          { date: DAY, spent: 25, money_in: 210 },
+        ],
+        categories: [
+          { name: 'Fuel', amount: 25, count: 1 },
+          { name: 'Tea', amount: 10, count: 1 },
+        ],
+        people: [{ name: 'clerk', amount: 35, count: 2 }],
+        sources: [
+          { name: 'CASH_COLLECTION', amount: 100, count: 1 },
+          { name: 'SAVINGS_TRANSFER', amount: 60, count: 1 },
+          { name: 'MANUAL_SAVING', amount: 50, count: 1 },
+        ],
+      });
+      expect([b2?.['branch_id'], b2?.['spent'], b2?.['money_in']]).toEqual(['b2', 12, 0]);
+      // A week against the week before it.
+      const [week] = await report('from=2026-03-08&to=2026-03-14');
+      expect([week?.['spent'], week?.['money_in'], week?.['before']]).toEqual([
+        25,
+        210,
+        { spent: 10, money_in: 0 },
+      ]);
+      expect((await call('viewer', 'GET', '/petty-cash/report?month=2026-03')).status).toBe(403);
+    });
+
     it('lists the days still owed after the daily saving, and the people who may approve', async () => {
       await truth.setDoc(truth.doc('companies', 'c1', 'saving_plans', 'b1'), {
         versions: [{ from: '2026-03-01', cash: 40, card: 0 }],

@@ -5,10 +5,10 @@ import { runScenario } from '../platform/documents/embedded/scenario_runner';
 import { Platform } from '../platform/index';
 import { moneyScenario } from './money_scenario';
 
-describe('cash collections under seeded multi-device scenarios', () => {
+describe('cash collections and petty cash under seeded multi-device scenarios', () => {
   beforeEach(() => Platform.install({ clock: new FakeClock({ now: '2024-04-01T08:00:00Z' }) }));
 
-  it('counts every collection once and keeps each ledger and day the sum of its entries (60 seeds)', async () => {
+  it('moves every collection, transfer, top-up and approved request once; each ledger and day is the sum of its entries (60 seeds)', async () => {
     const totals = { acknowledged: 0, refused: 0, unknown: 0 };
     for (let seed = 1; seed <= 60; seed++) {
       const report = await runScenario({ seed, modules: () => [moneyScenario(), counterScenario()] });

@@ -13,7 +13,8 @@ import type { Documents } from '../platform/documents/port';
 import { CompanyCaller } from '../../server/caller_context';
 import { ApiError } from '../../server/errors';
 import { pettyCashKind } from '../../server/petty_cash/holding_ledgers';
-import { deleteLedgerEntry } from '../../server/petty_cash/ledger_writes';
+import { addPettyCash, deleteLedgerEntry, editManualPettyCash } from '../../server/petty_cash/ledger_writes';
+import { decideRequest, sendRequest } from '../../server/petty_cash/petty_cash_requests';
 import { addSales } from '../../server/petty_cash/sales_collection';
 import { makeVerifiedIdentity } from '../../server/platform/fake_token_verifier';
 import { UserModel } from '../core/models/accounts/user_model';
@@ -27,6 +28,14 @@ const numberOf = (value: unknown): number => (typeof value === 'number' ? value 
 
 const LOCAL = '2024-04-01T10:00:00+03:00';
 
+/** Each kind of petty cash entry with the total and count of the branch's ledger it raises. */
+const PETTY_TOTALS = [
+  ['CASH_COLLECTION', 'totalFromCashCollection', 'cashCollectionCount'],
+  ['CARD_COLLECTION', 'totalFromCardSales', 'cardCollectionCount'],
+  ['MANUAL_SAVING', 'totalManualSavings', 'manualSavingsCount'],
+  ['SAVINGS_TRANSFER', 'totalFromSavingsTransfer', 'savingsTransferCount'],
+] as const;
+
 /** A refusal of the day check or of the backend wrote nothing, as a refused commit. */
 function refusedAsDocuments(error: unknown): never {
   if (error instanceof AppFailure || error instanceof ApiError)
@@ -34,20 +43,26 @@ function refusedAsDocuments(error: unknown): never {
   throw error;
 }
 
-const owner = new CompanyCaller(
-  makeVerifiedIdentity({ uid: 'owner' }),
-  UserModel.fromJson({
-    id: 'doc-owner',
-    uid: 'owner',
-    email: 'owner@shop.test',
-    name: 'Owner',
-    role: 'companyAdmin',
-    companyId: 'c1',
-    branchIds: BRANCHES,
-    permissions: [],
-    isActive: true,
-  }),
-);
+const callerOf = (uid: string, role: string, permissions: readonly string[]) =>
+  new CompanyCaller(
+    makeVerifiedIdentity({ uid }),
+    UserModel.fromJson({
+      id: `doc-${uid}`,
+      uid,
+      email: `${uid}@shop.test`,
+      name: uid,
+      role,
+      companyId: 'c1',
+      branchIds: BRANCHES,
+      permissions,
+      isActive: true,
+    }),
+  );
+
+const owner = callerOf('owner', 'companyAdmin', []);
+// Two people who may approve a request and one who only asks: of two approvals one moves the money.
+const APPROVERS = [owner, callerOf('second', 'companyAdmin', [])];
+const clerk = callerOf('clerk', 'manager', ['view_petty_cash', 'request_petty_cash']);
 
 interface Collection {
   readonly common: CollectionCommon;
@@ -58,13 +73,24 @@ interface Collection {
 
 /**
  * Cash and card collections into savings and bank deposits on the device, over one or several days,
- * sent again after lost answers, and deleted, by several devices with offline windows and failed
- * commits. At the end no collection counts twice: per branch and ledger the balance is the signed sum
- * of its history and the count its collections, and each day's collected totals are its entries.
+ * and into petty cash on the backend; petty cash added by hand, changed and moved from savings;
+ * requests asked, approved by either of two people, rejected, cancelled and reopened; all sent again
+ * after lost answers and deleted, by several devices with offline windows and failed commits. At the
+ * end nothing moved twice: per branch and ledger the balance is the signed sum of its history and its
+ * totals and counts its live entries, a transfer left savings once, an approved request's money is in
+ * petty cash once, and each day's collected totals are its entries.
  */
 export function moneyScenario(): ScenarioModule {
   const made = new Map<string, Collection>();
   const sales = new Map<string, JsonMap>();
+  /** Petty cash added by hand or from savings, and the requests sent, as first sent. */
+  const added = new Map<string, JsonMap>();
+  const requests = new Map<string, JsonMap>();
+  const scopeOf = (db: Documents, caller = owner) => ({
+    documents: db,
+    caller,
+    now: () => Date.parse('2024-04-01T07:00:00Z'),
+  });
   const pick = <T>(values: readonly T[], random: () => number): T =>
     values[Math.floor(random() * values.length)];
   const known = (random: () => number): string | null =>
@@ -166,20 +192,105 @@ export function moneyScenario(): ScenarioModule {
             photos: [],
           };
           if (again === null) sales.set(run.id, body);
-          const scope = { documents: db, caller: owner, now: () => Date.parse('2024-04-01T07:00:00Z') };
-          return addSales(scope, pettyCashKind, body as Parameters<typeof addSales>[2]).catch(
+          return addSales(scopeOf(db), pettyCashKind, body as Parameters<typeof addSales>[2]).catch(
             refusedAsDocuments,
           );
         },
       },
       {
-        name: 'delete a petty cash collection',
+        // By hand or out of savings (refused when savings holds too little); sometimes sent again.
+        name: 'add petty cash',
+        weight: 2,
+        start(db, run) {
+          const again = added.size > 0 && run.random() < 0.3 ? pick([...added.values()], run.random) : null;
+          const body = again ?? {
+            local_time: LOCAL,
+            id: run.id,
+            branch_id: pick(BRANCHES, run.random),
+            source: run.random() < 0.5 ? 'savings' : 'manual',
+            amount: 5 + Math.floor(run.random() * 120),
+            note: null,
+            photos: [],
+          };
+          if (again === null) added.set(run.id, body);
+          return addPettyCash(scopeOf(db), body as Parameters<typeof addPettyCash>[1]).catch(
+            refusedAsDocuments,
+          );
+        },
+      },
+      {
+        name: 'change a top-up',
         weight: 1,
         start(db, run) {
-          if (sales.size === 0) return Promise.resolve();
-          const id = pick([...sales.keys()], run.random);
-          const scope = { documents: db, caller: owner, now: () => Date.parse('2024-04-01T07:00:00Z') };
-          return deleteLedgerEntry(scope, pettyCashKind, id, {
+          const manual = [...added.entries()].filter(([, body]) => body['source'] === 'manual');
+          if (manual.length === 0) return Promise.resolve();
+          const [id] = pick(manual, run.random);
+          return editManualPettyCash(scopeOf(db), id, {
+            local_time: LOCAL,
+            amount: 5 + Math.floor(run.random() * 120),
+            note: 'Recounted',
+            photos: [],
+          }).catch(refusedAsDocuments);
+        },
+      },
+      {
+        // Asked by one who may not approve; sometimes the same request sent again.
+        name: 'ask for petty cash',
+        weight: 2,
+        start(db, run) {
+          const again =
+            requests.size > 0 && run.random() < 0.3 ? pick([...requests.values()], run.random) : null;
+          const body = again ?? {
+            local_time: LOCAL,
+            id: run.id,
+            branch_id: pick(BRANCHES, run.random),
+            is_card: run.random() < 0.3,
+            days: [{ date: pick(DAYS, run.random), amount: 5 + Math.floor(run.random() * 100) }],
+            note: 'Float for the till',
+            verifier_id: null,
+          };
+          if (again === null) requests.set(run.id, body);
+          return sendRequest(scopeOf(db, clerk), body as Parameters<typeof sendRequest>[1]).catch(
+            refusedAsDocuments,
+          );
+        },
+      },
+      {
+        // Either approver, maybe both, maybe twice: the money moves on the first approval only.
+        name: 'decide a request',
+        weight: 4,
+        start(db, run) {
+          if (requests.size === 0) return Promise.resolve();
+          const [id, body] = pick([...requests.entries()], run.random);
+          const choice = run.random();
+          const decided =
+            choice < 0.55
+              ? decideRequest(scopeOf(db, pick(APPROVERS, run.random)), id, LOCAL, {
+                  approve: {
+                    local_time: LOCAL,
+                    days: body['days'] as { date: string; amount: number }[],
+                    is_card: body['is_card'] === true,
+                  },
+                })
+              : choice < 0.8
+                ? decideRequest(scopeOf(db, pick(APPROVERS, run.random)), id, LOCAL, {
+                    reject: 'Not today',
+                  })
+                : choice < 0.88
+                  ? decideRequest(scopeOf(db, clerk), id, LOCAL, 'cancel')
+                  : decideRequest(scopeOf(db, clerk), id, LOCAL, 'reopen');
+          return decided.catch(refusedAsDocuments);
+        },
+      },
+      {
+        // A collection, an approved request's money, a top-up or a transfer from savings.
+        name: 'delete a petty cash entry',
+        weight: 2,
+        start(db, run) {
+          const ids = [...sales.keys(), ...added.keys(), ...requests.keys()];
+          if (ids.length === 0) return Promise.resolve();
+          const id = pick(ids, run.random);
+          return deleteLedgerEntry(scopeOf(db), pettyCashKind, id, {
             local_time: LOCAL,
             note: 'Counted twice',
             photos: [],
@@ -200,6 +311,8 @@ export function moneyScenario(): ScenarioModule {
       db.collection('companies/c1/cash_collections'),
       db.collection('companies/c1/savings_ledger'),
       db.collection('companies/c1/daily_summary'),
+      db.collection('companies/c1/petty_cash_transactions'),
+      db.collection('companies/c1/petty_cash_requests'),
     ],
     async check(truth, _outcomes: readonly OperationOutcome[]) {
       const all = async (collection: string) =>
@@ -221,6 +334,68 @@ export function moneyScenario(): ScenarioModule {
         if (Math.abs(LedgerRoute.pettyCash.balance(summary ?? {}) - signed) > EPSILON)
           throw new Error(
             `petty_cash_ledger/${branch} holds ${LedgerRoute.pettyCash.balance(summary ?? {})}, its history ${signed}`,
+          );
+        const live = pettyHistory.filter(
+          ([, entry]) => entry['branchId'] === branch && entry['isDeleted'] !== true,
+        );
+        for (const [type, total, count] of PETTY_TOTALS) {
+          const own = live.filter(([, entry]) => entry['type'] === type);
+          const sum = own.reduce((s, [, entry]) => s + numberOf(entry['amount']), 0);
+          if (
+            Math.abs(numberOf(summary?.[total]) - sum) > EPSILON ||
+            numberOf(summary?.[count]) !== own.length
+          )
+            throw new Error(
+              `petty_cash_ledger/${branch} holds ${String(summary?.[total])} in ${String(summary?.[count])} ${type} entries, its history ${sum} in ${own.length}`,
+            );
+        }
+      }
+      // A transfer leaves savings once while its petty cash entry stands, and comes back when deleted.
+      const transfers = new Map(
+        pettyHistory.filter(
+          ([, entry]) => entry['type'] === 'SAVINGS_TRANSFER' && entry['isDeleted'] !== true,
+        ),
+      );
+      const outOfSavings = (await all('savings_transactions')).filter(
+        ([, entry]) => entry['type'] === 'PETTY_CASH_TRANSFER',
+      );
+      if (
+        outOfSavings.length !== transfers.size ||
+        outOfSavings.some(
+          ([id, entry]) =>
+            Math.abs(numberOf(transfers.get(id)?.['amount']) - numberOf(entry['amount'])) > EPSILON,
+        )
+      )
+        throw new Error(
+          `savings gave ${outOfSavings.map(([id]) => id).join(', ')} to petty cash, which holds ${[...transfers.keys()].join(', ')}`,
+        );
+      for (const branch of BRANCHES) {
+        const savings = (await truth.getDoc(truth.doc('companies', 'c1', 'savings_ledger', branch))).data();
+        const own = outOfSavings.filter(([, entry]) => entry['branchId'] === branch);
+        const sum = own.reduce((s, [, entry]) => s + numberOf(entry['amount']), 0);
+        if (
+          Math.abs(numberOf(savings?.['totalPettyCashTransfers']) - sum) > EPSILON ||
+          numberOf(savings?.['pettyCashTransferCount']) !== own.length
+        )
+          throw new Error(
+            `savings_ledger/${branch} gave ${String(savings?.['totalPettyCashTransfers'])} in ${String(savings?.['pettyCashTransferCount'])} transfers, its history ${sum} in ${own.length}`,
+          );
+      }
+      // An approved request's money is in petty cash exactly once, and no other request's.
+      const entries = new Map(pettyHistory);
+      for (const [id, request] of await all('petty_cash_requests')) {
+        const entry = entries.get(id);
+        const approved = request['status'] === 'approved';
+        if (approved !== (entry !== undefined))
+          throw new Error(
+            `request ${id} is ${String(request['status'])}, its money ${entry === undefined ? 'absent' : 'in petty cash'}`,
+          );
+        if (
+          entry !== undefined &&
+          Math.abs(numberOf(entry['amount']) - numberOf(request['amount'])) > EPSILON
+        )
+          throw new Error(
+            `request ${id} asked ${String(request['amount'])}, petty cash got ${String(entry['amount'])}`,
           );
       }
       for (const route of [LedgerRoute.savings, LedgerRoute.atm]) {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { DateTime } from '../../../base/date_time';
+import { DateTime } from '../../../base/date_time';
 import { CatalogueWorld, makeBranch, makeUser } from '../../../test/catalogue_world';
 import type { LedgerHistoryPage } from '../../api/cash/petty_cash_api';
 import { UserRole } from '../../models/organisation/user_role';
@@ -132,6 +132,30 @@ describe('PettyCashProvider money in', () => {
       40,
       40,
       'b2',
+    ]);
+  });
+
+  it('collects sales days through the cash collection service, so the collection is announced', async () => {
+    const d = world.backendDocuments;
+    await d.setDoc(d.doc('companies', 'c1', 'daily_summary', '2024-03-30_b1'), {
+      companyId: 'c1',
+      branchId: 'b1',
+      date: '2024-03-30',
+      cashCollectibleSales: 300,
+    });
+    const holder = new PettyCashProvider();
+    await holder.loadPettyCash(branches);
+    const day = DateTime.parse('2024-03-30');
+    expect(await holder.addFromSales('b1', [{ date: day, amount: 120 }], 'sales-1', false, null)).toBe(true);
+    let announced = (await d.getDocs(d.collection('notifications'))).docs;
+    for (let i = 0; i < 20 && announced.length === 0; i++)
+      announced = (await d.getDocs(d.collection('notifications'))).docs;
+    expect(announced.map((doc) => [doc.data()['type'], doc.data()['collectionId']])).toEqual([
+      ['cash_collected', 'sales-1'],
+    ]);
+    expect([holder.totalFromCashCollection, world.toastTexts('success')]).toEqual([
+      120,
+      ['Petty cash added'],
     ]);
   });
 });

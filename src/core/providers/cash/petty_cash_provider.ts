@@ -4,6 +4,8 @@ import type { DayAllocation } from '../../api/cash/petty_cash_api';
 import type { PettyCashLedgerModel } from '../../models/cash/petty_cash_ledger_model';
 import type { JsonMap } from '../../models/record_fields';
 import { AuthUtils } from '../../services/accounts/auth_utils';
+import type { DayAmount } from '../../services/cash/cash_collection_days';
+import { CashCollectionService } from '../../services/cash/cash_collection_service';
 import { PettyCashService } from '../../services/cash/petty_cash_service';
 import type { BranchRef } from '../../services/cash/petty_cash_service';
 import { ToastUtils } from '../../utils/toast_utils';
@@ -198,7 +200,13 @@ export class PettyCashProvider extends ChangeNotifier {
     note: string | null,
   ): Promise<boolean> {
     try {
-      await PettyCashApi.addSales(branchId, dailyAllocations, id, isCard, { note });
+      await new CashCollectionService().collectToPettyCash(
+        branchId,
+        dailyAllocations.map((day): DayAmount => [day.date, day.amount]),
+        id,
+        isCard,
+        note,
+      );
     } catch (error) {
       ToastUtils.showWarning(textOf(error));
       return false;

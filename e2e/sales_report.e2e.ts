@@ -29,21 +29,30 @@ describe('the sales report', () => {
 
       const revenue = page.getByLabel('Net revenue');
       await revenue.waitFor({ timeout: 45_000 });
-      // Cash 30 less a returned tea of 15, card 20, split 45 after its discount, online 12, credit 16.
-      expect(await revenue.textContent()).toMatch(/ 108\.00$/);
-      await page.getByText('5 bills', { exact: true }).first().waitFor();
+      // The main branch: cash 30 less a returned tea of 15, card 20, split 45 after its discount, credit 16.
+      expect(await revenue.textContent()).toMatch(/ 96\.00$/);
+      await page.getByText('4 bills', { exact: true }).first().waitFor();
       await page.getByText('Discounts', { exact: true }).first().waitFor();
-      const channel = page.getByRole('region', { name: 'Sale Channel' });
-      expect(await channel.getByText('Web', { exact: true }).count()).toBe(1);
       await screenshot(page, `sales_report_today_${viewport}`);
 
       // The home dashboard counts the same today: the bill dated yesterday is not among them.
       await page.getByRole('button', { name: 'Home figures' }).click();
-      expect(await page.getByRole('button', { name: "Today's Sales" }).textContent()).toMatch(/108\.00/);
-      expect(await page.getByRole('button', { name: "Today's Bills" }).textContent()).toMatch(/Bills5$/);
+      expect(await page.getByRole('button', { name: "Today's Sales" }).textContent()).toMatch(/ 96\.00/);
+      expect(await page.getByRole('button', { name: "Today's Bills" }).textContent()).toMatch(/Bills4$/);
       await screenshot(page, `sales_report_home_figures_${viewport}`);
       await page.getByRole('button', { name: 'Sales Report' }).click();
       await revenue.waitFor();
+
+      // The other branch sold online only; both together are the whole day.
+      await page.getByRole('radio', { name: 'Souq Branch' }).click();
+      await page.getByText('1 bills', { exact: true }).first().waitFor();
+      expect(await revenue.textContent()).toMatch(/ 12\.00$/);
+      const channel = page.getByRole('region', { name: 'Sale Channel' });
+      expect(await channel.getByText('Web', { exact: true }).count()).toBe(1);
+      await page.getByRole('radio', { name: 'All Branches' }).click();
+      await page.getByText('5 bills', { exact: true }).first().waitFor();
+      expect(await revenue.textContent()).toMatch(/ 108\.00$/);
+      await screenshot(page, `sales_report_all_branches_${viewport}`);
 
       // On a Monday the week is today alone.
       const isMonday = new Date().getDay() === 1;

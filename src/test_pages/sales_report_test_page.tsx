@@ -25,7 +25,7 @@ const line = (name: string, price: number, qty: number): Product =>
 
 /**
  * Today: cash 30 with one of its two teas returned (15 back), card 20, split 45 after a discount of 5,
- * online 12 from "Web", credit 16; dated yesterday at the till: cash 18.
+ * credit 16; in the second branch online 12 from "Web"; dated yesterday at the till: cash 18.
  */
 async function ringUpSales(): Promise<void> {
   const user = HiveStorageService.getCurrentUser();
@@ -69,6 +69,7 @@ async function ringUpSales(): Promise<void> {
       paymentMode: 'CARD',
       saleChannel: 'ONLINE',
       onlineSource: 'Web',
+      branchId: user?.branchIds[1] ?? null,
     },
   ];
   const party = await new DebtPartyService().createDebtParty(

@@ -29,20 +29,46 @@ describe('the sales report', () => {
 
       const revenue = page.getByLabel('Net revenue');
       await revenue.waitFor({ timeout: 45_000 });
-      // Cash 30, card 20, split 45 after its discount, online 12.
-      expect(await revenue.textContent()).toMatch(/ 107\.00$/);
+      // The main branch: cash 30 less a returned tea of 15, card 20, split 45 after its discount, credit 16.
+      expect(await revenue.textContent()).toMatch(/ 96\.00$/);
       await page.getByText('4 bills', { exact: true }).first().waitFor();
       await page.getByText('Discounts', { exact: true }).first().waitFor();
+      await screenshot(page, `sales_report_today_${viewport}`);
+
+      // The home dashboard counts the same today: the bill dated yesterday is not among them.
+      await page.getByRole('button', { name: 'Home figures' }).click();
+      expect(await page.getByRole('button', { name: "Today's Sales" }).textContent()).toMatch(/ 96\.00/);
+      expect(await page.getByRole('button', { name: "Today's Bills" }).textContent()).toMatch(/Bills4$/);
+      await screenshot(page, `sales_report_home_figures_${viewport}`);
+      await page.getByRole('button', { name: 'Sales Report' }).click();
+      await revenue.waitFor();
+
+      // The other branch sold online only; both together are the whole day.
+      await page.getByRole('radio', { name: 'Souq Branch' }).click();
+      await page.getByText('1 bills', { exact: true }).first().waitFor();
+      expect(await revenue.textContent()).toMatch(/ 12\.00$/);
       const channel = page.getByRole('region', { name: 'Sale Channel' });
       expect(await channel.getByText('Web', { exact: true }).count()).toBe(1);
-      await screenshot(page, `sales_report_today_${viewport}`);
+      await page.getByRole('radio', { name: 'All Branches' }).click();
+      await page.getByText('5 bills', { exact: true }).first().waitFor();
+      expect(await revenue.textContent()).toMatch(/ 108\.00$/);
+      await screenshot(page, `sales_report_all_branches_${viewport}`);
+
+      // On a Monday the week is today alone.
+      const isMonday = new Date().getDay() === 1;
+      await page.getByRole('button', { name: 'This Week' }).click();
+      await page
+        .getByText(isMonday ? '5 bills' : '6 bills', { exact: true })
+        .first()
+        .waitFor();
+      expect(await revenue.textContent()).toMatch(isMonday ? / 108\.00$/ : / 126\.00$/);
 
       await page.getByRole('button', { name: 'Yesterday' }).click();
       await page.getByText('1 bills', { exact: true }).first().waitFor();
       expect(await revenue.textContent()).toMatch(/ 18\.00$/);
 
       await page.getByRole('button', { name: 'Today' }).click();
-      await page.getByText('4 bills', { exact: true }).first().waitFor();
+      await page.getByText('5 bills', { exact: true }).first().waitFor();
       await page.getByRole('tab', { name: 'Trends' }).click();
       const trend = page.getByRole('region', { name: 'Revenue Trend' });
       await trend.waitFor();
@@ -60,18 +86,18 @@ describe('the sales report', () => {
       await trend.getByText('Day by day across the range').waitFor();
       await trend.locator('.MuiLineChart-line').waitFor();
       await page
-        .getByText(/ 125\.00$/)
+        .getByText(/ 126\.00$/)
         .first()
         .waitFor();
       await screenshot(page, `sales_report_custom_trend_${viewport}`);
 
       await page.getByRole('button', { name: 'Today' }).click();
-      await page.getByText('4 bills', { exact: true }).first().waitFor();
+      await page.getByText('5 bills', { exact: true }).first().waitFor();
       await page.getByRole('tab', { name: 'Overview' }).click();
       await page.getByRole('button', { name: /Total Bills/ }).click();
       const bills = page.getByRole('list', { name: 'Bills' });
       await bills.waitFor();
-      expect(await bills.getByRole('button', { name: /^Bill / }).count()).toBe(4);
+      expect(await bills.getByRole('button', { name: /^Bill / }).count()).toBe(5);
       await screenshot(page, `sales_report_bills_${viewport}`);
       const first = bills.getByRole('button', { name: /^Bill / }).first();
       const billNo = ((await first.getAttribute('aria-label')) ?? '').replace('Bill ', '');

@@ -1,6 +1,7 @@
 import type { SalesReportAnswer, SalesReportQuery } from '../../src/core/api/sales/sales_endpoints';
 import { Bill } from '../../src/core/models/sales/bill';
 import type { JsonMap } from '../../src/core/models/record_fields';
+import { saleTime } from '../../src/core/models/sales/sale_time';
 import { SalesReport } from '../../src/core/models/sales/sales_report';
 import { DateTime } from '../../src/base/date_time';
 import type { Documents, QueryConstraint } from '../../src/platform/documents/port';
@@ -20,10 +21,11 @@ const INSTANT_TEXT = /T[\d:.,]+(?:Z|[+-]\d\d(?::?\d\d)?)$/i;
  * fields are that clock's. A stored time without a zone is already the wall clock it was written on.
  */
 function saleWallClock(data: JsonMap, bill: Bill, offset: number): DateTime {
-  const stored = data['billedAt'];
+  const stored = data['createdAt'];
+  const time = saleTime(bill);
   const isInstant = stored instanceof Timestamp || (typeof stored === 'string' && INSTANT_TEXT.test(stored));
   if (!isInstant) {
-    const wall = bill.billedAt.toLocal().fields;
+    const wall = time.toLocal().fields;
     return DateTime.utc(
       wall.year,
       wall.month,
@@ -35,7 +37,7 @@ function saleWallClock(data: JsonMap, bill: Bill, offset: number): DateTime {
       wall.microsecond,
     );
   }
-  return DateTime.fromMicrosecondsSinceEpoch(bill.billedAt.microsecondsSinceEpoch + offset * 60_000_000, {
+  return DateTime.fromMicrosecondsSinceEpoch(time.microsecondsSinceEpoch + offset * 60_000_000, {
     isUtc: true,
   });
 }
@@ -113,7 +115,7 @@ export async function salesReportOnServer(
     cursor = [d.startAfter(last.get('createdAt'), last.id)];
   }
 
-  const clock = (bill: Bill): DateTime => wallClocks.get(bill) ?? bill.billedAt;
+  const clock = (bill: Bill): DateTime => wallClocks.get(bill) ?? saleTime(bill);
   const answer: SalesReportAnswer['branches'] = {};
   for (const [branchId, group] of groups) {
     answer[branchId] = {

@@ -407,8 +407,8 @@ export function defineSalesRoutesContract(
           [...groups].map(([id, group]) => [
             id,
             {
-              before: SalesReport.fromBills(group.filter((bill) => bill.billedAt.isBefore(midnight))).data,
-              today: SalesReport.fromBills(group.filter((bill) => !bill.billedAt.isBefore(midnight))).data,
+              before: SalesReport.fromBills(group.filter((bill) => bill.createdAt.isBefore(midnight))).data,
+              today: SalesReport.fromBills(group.filter((bill) => !bill.createdAt.isBefore(midnight))).data,
             },
           ]),
         );
@@ -425,16 +425,25 @@ export function defineSalesRoutesContract(
         expect([b1.before['bills'], b1.today['bills']]).toEqual([1, 2]);
       });
 
-      it("files a sale by the device's zone, not the server's", async () => {
+      it('files a sale under its own date text in any zone, a past bill on the day it is dated', async () => {
         await seedRange();
-        const answer = await report('admin', `${range}&tz=0&branch_ids=b1`);
-        const branches = (
-          answer.envelope.data as { branches: Record<string, { before: JsonMap; today: JsonMap }> }
-        ).branches;
-        // In UTC the 01:30 sale of the 14th fell on the 13th at 22:30.
-        expect(Object.keys(branches)).toEqual(['b1']);
-        expect([branches['b1'].before['bills'], branches['b1'].today['bills']]).toEqual([2, 1]);
-        expect(Object.keys(branches['b1'].before['hours'] as JsonMap).sort()).toEqual(['22', '7']);
+        // Dated the 13th, entered at the till on the 14th.
+        await seedBill('past', {
+          branchId: 'b1',
+          createdAt: '2026-03-13T09:00:00.000',
+          billedAt: Timestamp.fromMillis(Date.UTC(2026, 2, 14, 6)),
+        });
+        const b1In = async (tz: number) =>
+          (
+            (await report('admin', `${range}&tz=${tz}&branch_ids=b1`)).envelope.data as {
+              branches: Record<string, { before: JsonMap; today: JsonMap }>;
+            }
+          ).branches['b1'];
+        const b1 = await b1In(0);
+        expect(await b1In(180)).toEqual(b1);
+        expect([b1.before['bills'], b1.today['bills']]).toEqual([2, 2]);
+        expect(Object.keys(b1.before['days'] as JsonMap).sort()).toEqual(['2026-03-12', '2026-03-13']);
+        expect(Object.keys(b1.before['hours'] as JsonMap).sort()).toEqual(['10', '9']);
       });
 
       it('narrows to the asked branches', async () => {

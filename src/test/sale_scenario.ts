@@ -1,6 +1,6 @@
 import { Bill } from '../core/models/sales/bill';
 import { BillItem } from '../core/models/sales/bill_item';
-import { writeSaleDocuments } from '../core/services/sales/bill_service';
+import { daySummaryDate, writeSaleDocuments } from '../core/services/sales/bill_service';
 import { STOCK_EPSILON } from '../core/services/catalogue/fifo_consumption_service';
 import {
   BillChangeRefusal,
@@ -34,7 +34,8 @@ const BATCHES = PRODUCTS.flatMap((productId, p) =>
     day: b,
   })),
 );
-const SUMMARY = 'companies/c1/daily_summary/2024-05-01_b1';
+/** The days sales are dated on: today's, and yesterday's for a past bill entered at the till today. */
+const SALE_DAYS = ['2024-05-01', '2024-04-30'] as const;
 const ADMIN = { uid: 'admin', name: 'Admin', companyId: 'c1', isAdmin: true, canEditBills: true };
 const RETURNS = 'companies/c1/return_requests';
 /** Float noise in sums of quantities and amounts. */
@@ -159,7 +160,8 @@ export function saleScenario(): ScenarioModule {
         });
       }
     }
-    const createdAt = DateTime.parse('2024-05-01T10:00:00');
+    const day = random() < 0.25 ? SALE_DAYS[1] : SALE_DAYS[0];
+    const createdAt = DateTime.parse(`${day}T10:00:00`);
     const bill = new Bill({
       id: billId,
       billNo: `POS240501${runId}`,
@@ -416,18 +418,21 @@ export function saleScenario(): ScenarioModule {
         for (const item of request.items) add(entry.quantities, item.productId, item.returnQuantity);
         returnedByBill.set(request.billId, entry);
       }
-      let billCount = 0;
-      let totalSales = 0;
+      const byDay = new Map<string, { billCount: number; totalSales: number }>();
       const takenByBatch = new Map<string, number>();
       const soldByProduct = new Map<string, number>();
       for (const [billId, data] of stored) {
         const sale = byBillId.get(billId);
         if (sale === undefined) throw new Error(`bill ${billId} was never sold`);
-        billCount += 1;
         const returned = returnedByBill.get(billId) ?? { quantities: new Map<string, number>(), amount: 0 };
         const bill = Bill.fromJson({ ...data, id: billId });
         checkReturns(bill, returned.quantities, returned.amount);
-        totalSales += bill.totalAmount - returned.amount;
+        const day = daySummaryDate(bill);
+        const counted = byDay.get(day) ?? { billCount: 0, totalSales: 0 };
+        byDay.set(day, {
+          billCount: counted.billCount + 1,
+          totalSales: counted.totalSales + bill.totalAmount - returned.amount,
+        });
         if (data['stockAppliedAt'] === null || data['stockAppliedAt'] === undefined) {
           const hasStock = sale.job.lines.length > 0;
           if ((data['stockPending'] === true) !== hasStock)
@@ -507,14 +512,17 @@ export function saleScenario(): ScenarioModule {
         if (stock !== expected)
           throw new Error(`product ${productId} holds ${String(stock)}, its applied bills leave ${expected}`);
       }
-      const summary = (await truth.getDoc(truth.doc(SUMMARY))).data();
-      if (
-        (summary?.['billCount'] ?? 0) !== billCount ||
-        Math.abs(((summary?.['totalSales'] as number | undefined) ?? 0) - totalSales) > 1e-9
-      ) {
-        throw new Error(
-          `the day counts ${String(summary?.['billCount'])} bills worth ${String(summary?.['totalSales'])}, the bills there are ${billCount} worth ${totalSales}`,
-        );
+      for (const day of SALE_DAYS) {
+        const { billCount, totalSales } = byDay.get(day) ?? { billCount: 0, totalSales: 0 };
+        const summary = (await truth.getDoc(truth.doc(`companies/c1/daily_summary/${day}_b1`))).data();
+        if (
+          (summary?.['billCount'] ?? 0) !== billCount ||
+          Math.abs(((summary?.['totalSales'] as number | undefined) ?? 0) - totalSales) > 1e-9
+        ) {
+          throw new Error(
+            `${day} counts ${String(summary?.['billCount'])} bills worth ${String(summary?.['totalSales'])}, the bills there are ${billCount} worth ${totalSales}`,
+          );
+        }
       }
       for (const [runId, { billId, outcome }] of applied) {
         if (status.get(runId) !== 'acknowledged' || outcome === null || outcome === 'billMissing') continue;

@@ -2,13 +2,18 @@ import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { DateTime } from '../base/date_time';
 import { Product } from '../core/models/catalogue/product';
+import { HomeProvider } from '../core/providers/home/home_provider';
 import { BranchProvider } from '../core/providers/organisation/branch_provider';
 import { useProvider } from '../core/providers/use_provider';
+import { DebtPartyService } from '../core/services/credit/debt_party_service';
 import { HiveStorageService } from '../core/services/hive_storage_service';
+import { ReturnService } from '../core/services/returns/return_service';
+import { buildReturnItems } from '../core/services/returns/sales_return_completion';
 import { BillNumberService } from '../core/services/sales/bill_number_service';
 import { BillService } from '../core/services/sales/bill_service';
 import type { SaveBillRequest } from '../core/services/sales/bill_service';
 import { Platform } from '../platform/index';
+import { QuickStatsSection } from '../screens/home/widgets/quick_stats_section';
 import { SalesScreen } from '../screens/sales/sales_screen';
 import { AppTextWidget } from '../widgets/app_text_widget';
 import { openShop } from './test_shop';
@@ -18,7 +23,10 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 const line = (name: string, price: number, qty: number): Product =>
   Product.fromJson({ name, price, quantity: `${String(qty)} pcs`, qty, unitSymbol: 'pcs' });
 
-/** Today: cash 30, card 20, split 45 after a discount of 5, online 12 from "Web"; yesterday: cash 18. */
+/**
+ * Today: cash 30 with one of its two teas returned (15 back), card 20, split 45 after a discount of 5,
+ * credit 16; in the second branch online 12 from "Web"; dated yesterday at the till: cash 18.
+ */
 async function ringUpSales(): Promise<void> {
   const user = HiveStorageService.getCurrentUser();
   await BillNumberService.instance.ensureSlot(user?.companyId ?? '');
@@ -61,9 +69,34 @@ async function ringUpSales(): Promise<void> {
       paymentMode: 'CARD',
       saleChannel: 'ONLINE',
       onlineSource: 'Web',
+      branchId: user?.branchIds[1] ?? null,
     },
   ];
-  for (const bill of todays) await bills.saveBill({ ...sale, billDate: now, ...bill });
+  const party = await new DebtPartyService().createDebtParty(
+    user?.branchIds ?? [],
+    user?.companyId ?? '',
+    'Omar',
+    null,
+  );
+  todays.push({
+    products: [line('Basmati rice', 16, 1)],
+    totalAmount: 16,
+    paymentMode: 'CREDIT',
+    debtPartyId: party.id,
+    debtPartyName: party.partyName,
+    paidNowAmount: 0,
+  });
+  const saved = [];
+  for (const bill of todays) saved.push(await bills.saveBill({ ...sale, billDate: now, ...bill }));
+  const cash = saved[0];
+  await new ReturnService().createReturn(
+    cash,
+    [],
+    true,
+    null,
+    'CASH',
+    buildReturnItems(cash, new Map([[cash.items[0]?.productId ?? '', 1]]), new Map()),
+  );
   await bills.saveBill({
     ...sale,
     billDate: now.addMilliseconds(-DAY_MS),
@@ -80,22 +113,29 @@ async function ringUpSales(): Promise<void> {
  */
 export function SalesReportTestPage(): ReactNode {
   const branches = useProvider(BranchProvider);
+  const home = useProvider(HomeProvider);
   const [isReady, setReady] = useState(false);
+  const [isHome, setHome] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
   useEffect(() => {
     openShop(`owner-${String(Date.now())}@sales.test`)
       .then(async () => {
         await ringUpSales();
         await branches.loadBranches();
+        await home.ensureTodayLoaded();
         setReady(true);
       })
       .catch((error: unknown) => setFailure(String(error)));
-  }, [branches]);
+  }, [branches, home]);
   if (failure !== null) return <AppTextWidget text={`The shop could not open: ${failure}`} />;
   if (!isReady) return <AppTextWidget text="Opening the shop…" />;
   return (
     <div style={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <SalesScreen standalone />
+      {/* The home dashboard's own figures, to hold the report's today against. */}
+      <button type="button" onClick={() => setHome((shown) => !shown)}>
+        {isHome ? 'Sales Report' : 'Home figures'}
+      </button>
+      {isHome ? <QuickStatsSection onOpenTodaysBills={() => undefined} /> : <SalesScreen standalone />}
     </div>
   );
 }

@@ -131,6 +131,17 @@ describe('SalesAnalytics by both routes', () => {
     expect(fromReport.byDay.size).toBe(4);
   });
 
+  it('files a bill dated yesterday and entered today under its own date and hour by both routes', () => {
+    const past = bill('p', { createdAt: '2024-03-04T09:15:00', billedAt: '2024-03-05T16:40:00' }, [
+      { costBreakdown: null },
+    ]);
+    const direct = SalesAnalyticsCalculator.calculate([past]);
+    expect([...direct.byDay.keys()].map((day) => day.toString().slice(0, 10))).toEqual(['2024-03-04']);
+    expect([...direct.byHour.keys()]).toEqual([9]);
+    expect(direct.missingCost.get('p1')?.bills[0]?.at.toString().slice(0, 19)).toBe('2024-03-04T09:15:00');
+    expect(numbers(SalesReport.fromBills([past]).toAnalytics())).toEqual(numbers(direct));
+  });
+
   it('keeps every reference of a missing cost straight from bills, and the 30 newest through the aggregate', () => {
     const bills = Array.from({ length: 32 }, (_, i) =>
       bill(

@@ -1,5 +1,6 @@
 import { DateTime } from '../../../base/date_time';
 import type { Bill } from './bill';
+import { saleTime } from './sale_time';
 
 /** One hour, day or weekday of sales; counters start at 0. */
 export class PeriodStat {
@@ -293,7 +294,7 @@ export class SalesAnalyticsCalculator {
       const net = total - returned;
       const q = total > 0 ? clamp01(net / total) : 1;
       const r = total + discount > 0 ? clamp01(net / (total + discount)) : 1;
-      const at = bill.billedAt.toLocal();
+      const at = saleTime(bill).toLocal();
       let items = 0;
       for (const line of bill.items) {
         const lineQty = line.quantity * q;
@@ -341,7 +342,7 @@ export class SalesAnalyticsCalculator {
                 ? 'costStillPending'
                 : 'productNotInInventory',
           );
-          gap.bills.push(new MissingCostBillRef(bill.billNo, lineRevenue, bill.billedAt));
+          gap.bills.push(new MissingCostBillRef(bill.billNo, lineRevenue, saleTime(bill)));
         }
       }
 

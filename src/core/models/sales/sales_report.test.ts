@@ -79,6 +79,14 @@ describe('SalesReport.fromBills: what one bill adds', () => {
     );
   });
 
+  it('files a bill dated yesterday and entered today under its own date and hour, as the day summary does', () => {
+    const past = bill('1', { createdAt: '2024-03-04T09:15:00', billedAt: '2024-03-05T16:40:00' });
+    const report = SalesReport.fromBills([past]);
+    expect(Object.keys(report.days)).toEqual(['2024-03-04']);
+    expect(Object.keys(report.hours)).toEqual(['9']);
+    expect(SalesReport._when(past)).toBe('2024-03-04T09:15:00');
+  });
+
   it('names the hand-typed product after the oldest line and keeps one missing-cost entry per name', () => {
     const noCost = { productId: '', costBreakdown: null };
     const report = SalesReport.fromBills([

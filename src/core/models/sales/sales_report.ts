@@ -3,6 +3,7 @@ import type { DateTimeFields } from '../../../base/date_time';
 import type { JsonMap } from '../record_fields';
 import type { Bill } from './bill';
 import { onlineSourceBucket } from './online_source_bucket';
+import { saleTime } from './sale_time';
 import {
   CategoryStat,
   MissingCostBillRef,
@@ -17,7 +18,7 @@ import {
 export type SaleClock = (bill: Bill) => DateTime;
 
 /** The device's own local clock. */
-export const localSaleClock: SaleClock = (bill) => bill.billedAt.toLocal();
+export const localSaleClock: SaleClock = (bill) => saleTime(bill).toLocal();
 
 /** The most bill references a missing-cost entry keeps, newest first. */
 const MAX_REFS = 30;

@@ -153,6 +153,20 @@ describe('RevenueProvider.loadRevenue: where the figures come from', () => {
     expect([w.provider.reportBeforeToday.revenue, w.provider.report.revenue]).toEqual([10, 17]);
   });
 
+  it('counts a bill dated yesterday and entered today before today, on its own date', async () => {
+    const w = ranged(world(cashier()));
+    const past = makeBill({
+      id: '1',
+      branchId: 'b1',
+      createdAt: '2026-03-13T09:00:00',
+      billedAt: '2026-03-14T10:00:00',
+    });
+    w.bills([past]);
+    await w.provider.loadRevenue();
+    expect([w.provider.reportBeforeToday.billCount, w.provider.report.billCount]).toEqual([1, 1]);
+    expect(Object.keys(w.provider.reportBeforeToday.days)).toEqual(['2026-03-13']);
+  });
+
   it('ends quietly without a signed-in user', async () => {
     const w = ranged(world(null));
     await w.provider.loadRevenue();

@@ -5,6 +5,7 @@ import type { UserModel } from '../../models/accounts/user_model';
 import { UserRole } from '../../models/organisation/user_role';
 import type { Bill } from '../../models/sales/bill';
 import type { SalesAnalytics } from '../../models/sales/sales_analytics';
+import { saleTime } from '../../models/sales/sale_time';
 import { SalesReport } from '../../models/sales/sales_report';
 import { AuthUtils } from '../../services/accounts/auth_utils';
 import { BillService } from '../../services/sales/bill_service';
@@ -214,8 +215,8 @@ export class RevenueProvider extends BranchFollower {
     const pairs = new Map<string, BranchReportPair>();
     for (const [branchId, group] of groups) {
       pairs.set(branchId, {
-        before: SalesReport.fromBills(group.filter((bill) => bill.billedAt.isBefore(todayStart))),
-        today: SalesReport.fromBills(group.filter((bill) => !bill.billedAt.isBefore(todayStart))),
+        before: SalesReport.fromBills(group.filter((bill) => saleTime(bill).isBefore(todayStart))),
+        today: SalesReport.fromBills(group.filter((bill) => !saleTime(bill).isBefore(todayStart))),
       });
     }
     return pairs;

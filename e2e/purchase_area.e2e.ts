@@ -41,8 +41,15 @@ describe('the purchase bill detail page', () => {
         await page.getByRole('button', { name: 'Read stock' }).click();
         return page.getByText(/^Milk stock: /).textContent();
       };
+      const pettyCash = async () => {
+        await page.getByRole('button', { name: 'Read petty cash' }).click();
+        return page.getByText(/^Petty cash: /).textContent({ timeout: 10_000 });
+      };
       // 10 at the start, 5 and 3 bought.
       await expect(stock()).resolves.toBe('Milk stock: 18');
+      await expect.poll(pettyCash).toBe('Petty cash: 50.00');
+      // The administrator may set money aside from the list.
+      await billCard(page).getByRole('button', { name: 'Set money aside' }).waitFor();
 
       // Found by a date preset (the list dates bills by when they were entered: today) and by its number.
       const list = shownPage(page);
@@ -64,7 +71,7 @@ describe('the purchase bill detail page', () => {
       await detail.getByText('Morning delivery').waitFor();
       await shot('unpaid');
 
-      // One term of two, in cash.
+      // One term of two, from the branch's petty cash, whose balance the sheet shows.
       await detail.getByRole('button', { name: 'Make Payment' }).click();
       const sheet = page.getByRole('dialog');
       await sheet.getByRole('heading', { name: 'Make Payment' }).waitFor();
@@ -72,15 +79,26 @@ describe('the purchase bill detail page', () => {
       const second = sheet.getByRole('checkbox', { name: 'Term 2' });
       if (!(await first.isChecked())) await first.check();
       if (await second.isChecked()) await second.uncheck();
+      await sheet
+        .getByRole('radiogroup', { name: 'Pay from' })
+        .getByRole('button', { name: 'Petty cash' })
+        .click();
+      await sheet
+        .getByRole('status')
+        .getByText(/^Available in petty cash: .+ 50\.00$/)
+        .waitFor();
       const receipt = sheet.getByLabel('Require payment receipt');
       if (await receipt.isChecked()) await receipt.uncheck();
+      await shot('pay_from_petty_cash');
       await sheet.getByRole('button', { name: /^Pay .*10\.00$/ }).click();
       await page
         .getByText(/^Payment of .+ 10\.00 recorded successfully!$/)
         .first()
         .waitFor();
+      await page.getByText('Paid from petty cash').first().waitFor();
       // The page closed with the paid bill; the list shows it, and it opens partly paid.
       await billCard(page).waitFor();
+      await expect.poll(pettyCash).toBe('Petty cash: 40.00');
       await openBill(page);
       await detail.getByText('Partially Paid').first().waitFor();
       await detail.getByText('1 of 2 repayment terms paid').waitFor();
@@ -99,6 +117,8 @@ describe('the purchase bill detail page', () => {
       await detail.getByText('Unpaid').first().waitFor();
       await detail.getByText('0 of 2 repayment terms paid').waitFor();
       await shot('undone');
+      // The undone payment's money is back in petty cash, once.
+      await expect.poll(pettyCash).toBe('Petty cash: 50.00');
 
       // Merged with the invoice's other half: the one candidate is picked at once, the preview shows the sum.
       await detail.getByRole('button', { name: 'Bill actions' }).click();
@@ -153,6 +173,39 @@ describe('the purchase bill detail page', () => {
       // The merged bill's 5 and 3 leave the stock again.
       await expect.poll(stock).toBe('Milk stock: 10');
       await shot('deleted');
+
+      expect(pageErrors).toEqual([]);
+      await context.close();
+    },
+  );
+
+  it.each(Object.keys(viewports) as ViewportName[])(
+    'a manager who may not pay sees the bills and a bill page without a pay button or a bookmark (%s)',
+    async (viewport) => {
+      const { context, page, pageErrors } = await openTestPage(browser, 'purchasearea', viewport);
+      const shot = (step: string) => screenshot(page, `purchase_area_manager_${step}_${viewport}`);
+      await page.getByRole('button', { name: 'Open shop as a manager who may not pay' }).click();
+      await billCard(page).waitFor({ timeout: 30_000 });
+      await expect(shownPage(page).getByRole('button', { name: 'Bill INV-100' }).count()).resolves.toBe(2);
+      await expect(
+        shownPage(page)
+          .getByRole('button', { name: /^(Set money aside|Prepared)$/ })
+          .count(),
+      ).resolves.toBe(0);
+      await shot('list');
+
+      await openBill(page);
+      const detail = shownPage(page);
+      await detail.getByText('Unpaid').first().waitFor();
+      await detail.getByText('Repayment Schedule').waitFor();
+      await expect(detail.getByRole('button', { name: 'Make Payment' }).count()).resolves.toBe(0);
+      // The actions she may use are there; setting money aside is not.
+      await detail.getByRole('button', { name: 'Bill actions' }).click();
+      await page.getByRole('menuitem', { name: 'Edit Bill' }).waitFor();
+      await expect(page.getByRole('menuitem', { name: /Prepared/ }).count()).resolves.toBe(0);
+      await expect(page.getByRole('menuitem', { name: 'Undo Payment' }).count()).resolves.toBe(0);
+      await shot('detail');
+      await page.keyboard.press('Escape');
 
       expect(pageErrors).toEqual([]);
       await context.close();

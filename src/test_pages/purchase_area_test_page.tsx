@@ -139,18 +139,22 @@ function StockReadout(): ReactNode {
       setPettyCash(balance === null ? 'unknown' : balance.toFixed(2)),
     );
   };
+  const row = { display: 'flex', gap: 1, alignItems: 'center' } as const;
+  // One above the other, clear of the list's add button on a phone.
   return (
-    <Box
-      sx={{ position: 'fixed', left: 8, bottom: 8, zIndex: 1, display: 'flex', gap: 1, alignItems: 'center' }}
-    >
-      <Button size="small" variant="outlined" onClick={read} sx={{ backgroundColor: 'white' }}>
-        Read stock
-      </Button>
-      {stock !== null && <span>{`Milk stock: ${stock}`}</span>}
-      <Button size="small" variant="outlined" onClick={readPettyCash} sx={{ backgroundColor: 'white' }}>
-        Read petty cash
-      </Button>
-      {pettyCash !== null && <span>{`Petty cash: ${pettyCash}`}</span>}
+    <Box sx={{ position: 'fixed', left: 8, bottom: 8, zIndex: 1, display: 'grid', gap: 0.5 }}>
+      <Box sx={row}>
+        <Button size="small" variant="outlined" onClick={readPettyCash} sx={{ backgroundColor: 'white' }}>
+          Read petty cash
+        </Button>
+        {pettyCash !== null && <span>{`Petty cash: ${pettyCash}`}</span>}
+      </Box>
+      <Box sx={row}>
+        <Button size="small" variant="outlined" onClick={read} sx={{ backgroundColor: 'white' }}>
+          Read stock
+        </Button>
+        {stock !== null && <span>{`Milk stock: ${stock}`}</span>}
+      </Box>
     </Box>
   );
 }

@@ -31,18 +31,26 @@ async function openBill(page: Page): Promise<void> {
 
 describe('the purchase bill detail page', () => {
   it.each(Object.keys(viewports) as ViewportName[])(
-    'finds the seeded bill by a date preset and by its number, pays one of its two terms, undoes that with a reason, merges the other half of its invoice into it, sets the amount aside with a proof, shares it as a PDF and deletes it (%s)',
+    'finds the seeded bill by a date preset and by its number, pays one of its two terms from petty cash, undoes that with a reason, merges the other half of its invoice into it, sets the amount aside with a proof, shares it as a PDF and deletes it (%s)',
     async (viewport) => {
       const { context, page, pageErrors } = await openTestPage(browser, 'purchasearea', viewport);
       const shot = (step: string) => screenshot(page, `purchase_area_${step}_${viewport}`);
-      await page.getByRole('button', { name: 'Open shop' }).click();
+      await page.getByRole('button', { name: 'Open shop', exact: true }).click();
       await billCard(page).waitFor({ timeout: 30_000 });
       const stock = async () => {
         await page.getByRole('button', { name: 'Read stock' }).click();
         return page.getByText(/^Milk stock: /).textContent();
       };
+      // The backend's balance of the main branch's petty cash.
+      const pettyCash = async () => {
+        await page.getByRole('button', { name: 'Read petty cash' }).click();
+        return page.getByText(/^Petty cash: /).textContent({ timeout: 5_000 });
+      };
       // 10 at the start, 5 and 3 bought.
       await expect(stock()).resolves.toBe('Milk stock: 18');
+      await expect.poll(pettyCash, { timeout: 15_000 }).toBe('Petty cash: 50.00');
+      // The administrator may set money aside from the list.
+      await billCard(page).getByRole('button', { name: 'Set money aside' }).waitFor();
 
       // Found by a date preset (the list dates bills by when they were entered: today) and by its number.
       const list = shownPage(page);
@@ -64,7 +72,7 @@ describe('the purchase bill detail page', () => {
       await detail.getByText('Morning delivery').waitFor();
       await shot('unpaid');
 
-      // One term of two, in cash.
+      // One term of two, from the branch's petty cash, whose balance the sheet shows.
       await detail.getByRole('button', { name: 'Make Payment' }).click();
       const sheet = page.getByRole('dialog');
       await sheet.getByRole('heading', { name: 'Make Payment' }).waitFor();
@@ -72,15 +80,22 @@ describe('the purchase bill detail page', () => {
       const second = sheet.getByRole('checkbox', { name: 'Term 2' });
       if (!(await first.isChecked())) await first.check();
       if (await second.isChecked()) await second.uncheck();
+      await sheet
+        .getByRole('radiogroup', { name: 'Pay from' })
+        .getByRole('button', { name: 'Petty cash' })
+        .click();
+      await sheet
+        .getByRole('status')
+        .getByText(/^Available in petty cash: .+ 50\.00$/)
+        .waitFor();
       const receipt = sheet.getByLabel('Require payment receipt');
       if (await receipt.isChecked()) await receipt.uncheck();
+      await shot('pay_from_petty_cash');
       await sheet.getByRole('button', { name: /^Pay .*10\.00$/ }).click();
-      await page
-        .getByText(/^Payment of .+ 10\.00 recorded successfully!$/)
-        .first()
-        .waitFor();
+      await page.getByText('Paid from petty cash').first().waitFor();
       // The page closed with the paid bill; the list shows it, and it opens partly paid.
       await billCard(page).waitFor();
+      await expect.poll(pettyCash, { timeout: 15_000 }).toBe('Petty cash: 40.00');
       await openBill(page);
       await detail.getByText('Partially Paid').first().waitFor();
       await detail.getByText('1 of 2 repayment terms paid').waitFor();
@@ -124,10 +139,11 @@ describe('the purchase bill detail page', () => {
       const aside = page.getByRole('dialog');
       await aside.getByRole('button', { name: /^Full amount/ }).click();
       await aside.getByRole('textbox', { name: 'Note (Optional)' }).fill('Envelope in drawer 3');
-      const chooser = page.waitForEvent('filechooser');
       await aside.getByText('Attach a photo or PDF').click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByText('Choose photos').click();
       await (await chooser).setFiles({ name: 'envelope.png', mimeType: 'image/png', buffer: tinyPng });
-      await aside.getByText('envelope.jpg').waitFor();
+      await aside.getByRole('img', { name: /^envelope\./ }).waitFor();
       await aside.getByRole('button', { name: 'Mark Prepared' }).click();
       await page.getByText('Bill marked as prepared').first().waitFor();
       await detail.getByText('Payment Prepared').waitFor();
@@ -152,7 +168,42 @@ describe('the purchase bill detail page', () => {
       await expect(shownPage(page).getByRole('button', { name: 'Bill INV-100' }).count()).resolves.toBe(0);
       // The merged bill's 5 and 3 leave the stock again.
       await expect.poll(stock).toBe('Milk stock: 10');
+      // The undone payment's money went back to petty cash, once.
+      await expect.poll(pettyCash, { timeout: 15_000 }).toBe('Petty cash: 50.00');
       await shot('deleted');
+
+      expect(pageErrors).toEqual([]);
+      await context.close();
+    },
+  );
+
+  it.each(Object.keys(viewports) as ViewportName[])(
+    'a manager who may not pay sees the bills and a bill page without a pay button or a bookmark (%s)',
+    async (viewport) => {
+      const { context, page, pageErrors } = await openTestPage(browser, 'purchasearea', viewport);
+      const shot = (step: string) => screenshot(page, `purchase_area_manager_${step}_${viewport}`);
+      await page.getByRole('button', { name: 'Open shop as a manager who may not pay' }).click();
+      await billCard(page).waitFor({ timeout: 30_000 });
+      await expect(shownPage(page).getByRole('button', { name: 'Bill INV-100' }).count()).resolves.toBe(2);
+      await expect(
+        shownPage(page)
+          .getByRole('button', { name: /^(Set money aside|Prepared)$/ })
+          .count(),
+      ).resolves.toBe(0);
+      await shot('list');
+
+      await openBill(page);
+      const detail = shownPage(page);
+      await detail.getByText('Unpaid').first().waitFor();
+      await detail.getByText('Repayment Schedule').waitFor();
+      await expect(detail.getByRole('button', { name: 'Make Payment' }).count()).resolves.toBe(0);
+      // The actions she may use are there; setting money aside is not.
+      await detail.getByRole('button', { name: 'Bill actions' }).click();
+      await page.getByRole('menuitem', { name: 'Edit Bill' }).waitFor();
+      await expect(page.getByRole('menuitem', { name: /Prepared/ }).count()).resolves.toBe(0);
+      await expect(page.getByRole('menuitem', { name: 'Undo Payment' }).count()).resolves.toBe(0);
+      await shot('detail');
+      await page.keyboard.press('Escape');
 
       expect(pageErrors).toEqual([]);
       await context.close();

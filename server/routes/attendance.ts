@@ -132,6 +132,27 @@ async function branchPoint(
   };
 }
 
+/** The branch set for the person's attendance, else their first branch. */
+function attendanceBranchId(settings: AttendanceJson, member: CompanyCaller): string | null {
+  return typeof settings['branch_id'] === 'string'
+    ? settings['branch_id']
+    : (member.user.branchIds[0] ?? null);
+}
+
+/** The day of that work date, else of the one before, that holds sessions: a session may run past midnight. */
+async function dayWithSessions(
+  transaction: Transaction,
+  paths: AttendancePaths,
+  member: CompanyCaller,
+  date: string,
+): Promise<StoredDay | null> {
+  for (const day of [date, previousDate(date)]) {
+    const found = readDay(dataOf(await transaction.get(paths.day(member.user.id, day))), day);
+    if (found !== null && found.sessions.length > 0) return found;
+  }
+  return null;
+}
+
 function distanceFrom(
   point: BranchPoint | null,
   at: { latitude?: number; longitude?: number },
@@ -241,6 +262,19 @@ export function attendanceHandlers(deps: AppDeps): FamilyHandlers<typeof attenda
     return settings;
   };
 
+  /** The tracked settings and the branch the caller checks in at, read in the transaction. */
+  const trackedPlace = async (
+    transaction: Transaction,
+    documents: Documents,
+    paths: AttendancePaths,
+    member: CompanyCaller,
+  ) => {
+    const settings = await trackedSettings(transaction, paths, member);
+    const branchId = attendanceBranchId(settings, member);
+    const branch = await branchPoint(transaction, new CompanyPaths(documents, member.companyId), branchId);
+    return { settings, branchId, branch };
+  };
+
   const answerDay = (stored: StoredDay, settings: AttendanceJson, localTime: string) =>
     dayRecord(stored, scheduleOf(settings), stored.date, localTime);
 
@@ -254,10 +288,7 @@ export function attendanceHandlers(deps: AppDeps): FamilyHandlers<typeof attenda
         member.user.id,
       );
       if (settings['is_tracked'] !== true) return { is_tracked: false };
-      const branchId =
-        typeof settings['branch_id'] === 'string'
-          ? settings['branch_id']
-          : (member.user.branchIds[0] ?? null);
+      const branchId = attendanceBranchId(settings, member);
       const branch = await branchPoint(documents, new CompanyPaths(documents, member.companyId), branchId);
       const asked = query.today ?? AttendanceApiDay.day(serverNow(deps));
       // A session left open on the day before is still today's until it is closed.
@@ -301,16 +332,7 @@ export function attendanceHandlers(deps: AppDeps): FamilyHandlers<typeof attenda
       const input: CheckInBody = body;
       const date = workDateOf(input.local_time);
       return documents.runTransaction(async (transaction) => {
-        const settings = await trackedSettings(transaction, paths, member);
-        const branchId =
-          typeof settings['branch_id'] === 'string'
-            ? settings['branch_id']
-            : (member.user.branchIds[0] ?? null);
-        const branch = await branchPoint(
-          transaction,
-          new CompanyPaths(documents, member.companyId),
-          branchId,
-        );
+        const { settings, branchId, branch } = await trackedPlace(transaction, documents, paths, member);
         const dayRef = paths.day(member.user.id, date);
         const stored = readDay(dataOf(await transaction.get(dayRef)), date) ?? {
           date,
@@ -360,25 +382,9 @@ export function attendanceHandlers(deps: AppDeps): FamilyHandlers<typeof attenda
       const paths = new AttendancePaths(documents, member.companyId);
       const input: CheckOutBody = body;
       return documents.runTransaction(async (transaction) => {
-        const settings = await trackedSettings(transaction, paths, member);
-        const branchId =
-          typeof settings['branch_id'] === 'string'
-            ? settings['branch_id']
-            : (member.user.branchIds[0] ?? null);
-        const branch = await branchPoint(
-          transaction,
-          new CompanyPaths(documents, member.companyId),
-          branchId,
-        );
+        const { settings, branchId, branch } = await trackedPlace(transaction, documents, paths, member);
         // The open session may have begun on the work date before (a check-out after midnight).
-        let stored: StoredDay | null = null;
-        for (const date of [workDateOf(input.local_time), previousDate(workDateOf(input.local_time))]) {
-          const day = readDay(dataOf(await transaction.get(paths.day(member.user.id, date))), date);
-          if (day !== null && day.sessions.length > 0) {
-            stored = day;
-            break;
-          }
-        }
+        const stored = await dayWithSessions(transaction, paths, member, workDateOf(input.local_time));
         const session = stored?.sessions.at(-1);
         if (stored === null || session === undefined)
           throw new ApiError('Conflict', 'You are not checked in.');
@@ -428,25 +434,8 @@ export function attendanceHandlers(deps: AppDeps): FamilyHandlers<typeof attenda
       const paths = new AttendancePaths(documents, member.companyId);
       const input: PresenceBody = body;
       return documents.runTransaction(async (transaction) => {
-        const settings = await trackedSettings(transaction, paths, member);
-        const branchId =
-          typeof settings['branch_id'] === 'string'
-            ? settings['branch_id']
-            : (member.user.branchIds[0] ?? null);
-        const branch = await branchPoint(
-          transaction,
-          new CompanyPaths(documents, member.companyId),
-          branchId,
-        );
-        const date = workDateOf(input.local_time);
-        let stored: StoredDay | null = null;
-        for (const day of [date, previousDate(date)]) {
-          const found = readDay(dataOf(await transaction.get(paths.day(member.user.id, day))), day);
-          if (found !== null && found.sessions.length > 0) {
-            stored = found;
-            break;
-          }
-        }
+        const { settings, branchId, branch } = await trackedPlace(transaction, documents, paths, member);
+        const stored = await dayWithSessions(transaction, paths, member, workDateOf(input.local_time));
         // An event sent late belongs to the session it happened in.
         const instant = DateTime.parse(input.local_time).millisecondsSinceEpoch;
         const session = stored?.sessions

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Platform } from '../../src/platform';
-import { FakeClock } from '../../src/platform/clock/fake';
+import type { FakeClock } from '../../src/platform/clock/fake';
 import type { Documents } from '../../src/platform/documents/port';
 import { stored } from '../../src/test/sale_world';
-import { createApp } from '../app';
-import { callRoute, seedRouteCallers } from '../test_support';
+import type { createApp } from '../app';
+import { startRouteWorld } from '../route_world';
+import { callRoute } from '../test_support';
 
 /** The backend's documents the routes run on: the embedded server's own view, or the cloud database. */
 export interface ExpenseRoutesWorld {
@@ -61,12 +61,10 @@ export function defineExpenseRoutesContract(
     let app: ReturnType<typeof createApp>;
 
     beforeEach(async () => {
-      const clock = new FakeClock({ now: '2026-03-14T09:00:00Z', timeZone: 'Asia/Qatar' });
-      Platform.install({ clock });
-      const world = await make(clock);
+      const start = await startRouteWorld(make, CALLERS);
+      const world = start.world;
       truth = world.documents;
-      const verifier = await seedRouteCallers(truth, CALLERS);
-      app = createApp({ tokenVerifier: verifier, documents: truth, now: () => clock.now() });
+      app = start.app;
       for (const branch of ['b1', 'b2'])
         await truth.setDoc(truth.doc('companies', 'c1', 'branches', branch), { id: branch, companyId: 'c1' });
       for (const [id, branchId, name] of [

@@ -1,7 +1,6 @@
 import AddIcon from '@mui/icons-material/Add';
 import AttachFileIcon from '@mui/icons-material/AttachFile';
 import CameraAltIcon from '@mui/icons-material/CameraAlt';
-import CloseIcon from '@mui/icons-material/Close';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
 import Box from '@mui/material/Box';
@@ -14,6 +13,7 @@ import type { PickedFile } from '../platform/media_picker/port';
 import { AppCachedImageWidget } from './app_cached_image_widget';
 import { AppFullScreenImageViewer } from './app_full_screen_image_viewer';
 import { AppPdfViewerPage } from './app_pdf_viewer_page';
+import { ProofAddTile, ProofRemoveBadge } from './proof_tile_parts';
 import { showModalBottomSheet } from './navigation/dialogs';
 import { guardPick } from './navigation/pick_guard';
 import type { ScreenContext } from './navigation/screen_context';
@@ -79,28 +79,6 @@ export async function addAttachments(
   if (source === undefined || !context.isMounted) return;
   const picked = await guardPick(context, () => pickFrom(source)).catch(() => null);
   if (picked !== null && picked.length > 0) onFilesChanged([...files, ...picked]);
-}
-
-function Close({ onTap }: { readonly onTap: () => void }): ReactNode {
-  return (
-    <ButtonBase
-      aria-label="Remove attachment"
-      onClick={onTap}
-      sx={{
-        position: 'absolute',
-        top: -6,
-        right: -6,
-        width: 22,
-        height: 22,
-        borderRadius: '50%',
-        backgroundColor: '#E74C3C',
-        color: '#FFFFFF',
-        '& svg': { fontSize: 14 },
-      }}
-    >
-      <CloseIcon />
-    </ButtonBase>
-  );
 }
 
 function PdfCard({ name }: { readonly name: string }): ReactNode {
@@ -212,30 +190,23 @@ export function ProofAttachmentPicker(props: ProofAttachmentPickerProps): ReactN
                 )}
               </ButtonBase>
               {props.onUrlsChanged != null && (
-                <Close onTap={() => props.onUrlsChanged?.(withoutUrl(props.urls, url))} />
+                <ProofRemoveBadge
+                  label="Remove attachment"
+                  onTap={() => props.onUrlsChanged?.(withoutUrl(props.urls, url))}
+                />
               )}
             </Box>
           ))}
           {props.files.map((file, index) => (
             <Box key={`file-${index}`} sx={{ position: 'relative' }}>
               <FileTile file={file} />
-              <Close onTap={() => props.onFilesChanged(withoutFileAt(props.files, index))} />
+              <ProofRemoveBadge
+                label="Remove attachment"
+                onTap={() => props.onFilesChanged(withoutFileAt(props.files, index))}
+              />
             </Box>
           ))}
-          <ButtonBase
-            onClick={add}
-            sx={{
-              width: TILE,
-              height: TILE,
-              borderRadius: '12px',
-              border: '1.5px dashed #C9D1DB',
-              flexDirection: 'column',
-              color: '#4A5565',
-            }}
-          >
-            <AddIcon />
-            Add
-          </ButtonBase>
+          <ProofAddTile size={TILE} onTap={add} />
         </Box>
       )}
     </Box>

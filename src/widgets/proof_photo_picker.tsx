@@ -1,7 +1,5 @@
-import AddIcon from '@mui/icons-material/Add';
 import AddPhotoAlternateIcon from '@mui/icons-material/AddPhotoAlternate';
 import CameraAltIcon from '@mui/icons-material/CameraAlt';
-import CloseIcon from '@mui/icons-material/Close';
 import ErrorIcon from '@mui/icons-material/Error';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import Box from '@mui/material/Box';
@@ -16,6 +14,7 @@ import type { ImageSource, PickedFile } from '../platform/media_picker/port';
 import { guardPick } from './navigation/pick_guard';
 import type { ScreenContext } from './navigation/screen_context';
 import { showModalBottomSheet } from './navigation/dialogs';
+import { ProofAddTile, ProofRemoveBadge } from './proof_tile_parts';
 import { SheetBody, SheetEntry } from './sheet_parts';
 import { usePickedFileUrl } from './use_picked_file_url';
 import { useScreenContext } from './use_screen_context';
@@ -156,23 +155,7 @@ function Thumbnail({
           <ErrorIcon />
         </Box>
       )}
-      <ButtonBase
-        aria-label="Remove photo"
-        onClick={enabled ? onRemove : undefined}
-        sx={{
-          position: 'absolute',
-          top: -6,
-          right: -6,
-          width: 22,
-          height: 22,
-          borderRadius: '50%',
-          backgroundColor: '#E74C3C',
-          color: '#FFFFFF',
-          '& svg': { fontSize: 14 },
-        }}
-      >
-        <CloseIcon />
-      </ButtonBase>
+      <ProofRemoveBadge label="Remove photo" onTap={enabled ? onRemove : undefined} />
     </Box>
   );
 }
@@ -241,21 +224,7 @@ export function ProofPhotoPicker(props: ProofPhotoPickerProps): ReactNode {
               onRemove={() => state.remove(photo, props.onChanged)}
             />
           ))}
-          <ButtonBase
-            onClick={() => void add()}
-            aria-disabled={!enabled || undefined}
-            sx={{
-              width: 96,
-              height: 96,
-              borderRadius: '12px',
-              border: '1.5px dashed #C9D1DB',
-              flexDirection: 'column',
-              color: '#4A5565',
-            }}
-          >
-            <AddIcon />
-            Add
-          </ButtonBase>
+          <ProofAddTile size={96} onTap={() => void add()} disabled={!enabled} />
         </Box>
       )}
     </Box>

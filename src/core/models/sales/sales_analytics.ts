@@ -150,44 +150,17 @@ export interface SalesAnalyticsFields {
   readonly missingCost: ReadonlyMap<string, MissingCostEntry>;
 }
 
+/** A base whose instances carry the fields they are built with, as they are. */
+function carrying<T extends object>(): new (fields: T) => Readonly<T> {
+  return class {
+    constructor(fields: T) {
+      Object.assign(this, fields);
+    }
+  } as new (fields: T) => Readonly<T>;
+}
+
 /** The typed analysis of one period's sales, from an aggregate or straight from bills. */
-export class SalesAnalytics implements SalesAnalyticsFields {
-  readonly byHour: ReadonlyMap<number, PeriodStat>;
-  readonly byDay: ReadonlyMap<DateTime, PeriodStat>;
-  readonly byWeekday: ReadonlyMap<number, PeriodStat>;
-  readonly byCategory: ReadonlyMap<string, CategoryStat>;
-  readonly byProduct: ReadonlyMap<string, ProductStat>;
-  readonly totalRevenue: number;
-  readonly totalBills: number;
-  readonly totalItems: number;
-  readonly knownCost: number;
-  readonly knownCostRevenue: number;
-  readonly returnAmount: number;
-  readonly returnBills: number;
-  readonly discountAmount: number;
-  readonly discountBills: number;
-  readonly activeDays: number;
-  readonly missingCost: ReadonlyMap<string, MissingCostEntry>;
-
-  constructor(fields: SalesAnalyticsFields) {
-    this.byHour = fields.byHour;
-    this.byDay = fields.byDay;
-    this.byWeekday = fields.byWeekday;
-    this.byCategory = fields.byCategory;
-    this.byProduct = fields.byProduct;
-    this.totalRevenue = fields.totalRevenue;
-    this.totalBills = fields.totalBills;
-    this.totalItems = fields.totalItems;
-    this.knownCost = fields.knownCost;
-    this.knownCostRevenue = fields.knownCostRevenue;
-    this.returnAmount = fields.returnAmount;
-    this.returnBills = fields.returnBills;
-    this.discountAmount = fields.discountAmount;
-    this.discountBills = fields.discountBills;
-    this.activeDays = fields.activeDays;
-    this.missingCost = fields.missingCost;
-  }
-
+export class SalesAnalytics extends carrying<SalesAnalyticsFields>() {
   static _maxBy<K>(map: ReadonlyMap<K, PeriodStat>): readonly [K, PeriodStat] | null {
     let best: readonly [K, PeriodStat] | null = null;
     for (const entry of map) {

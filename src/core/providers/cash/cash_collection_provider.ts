@@ -36,6 +36,16 @@ export const cashCollectionProviderTexts = {
 
 const texts = cashCollectionProviderTexts;
 
+/** Who a collection is for and what it carries, whichever way it is recorded. */
+interface CollectionTarget {
+  readonly branchId: string;
+  readonly branchName: string;
+  readonly depositMethod: CollectionDepositMethod;
+  readonly id: string;
+  readonly notes: string | null;
+  readonly proofPhotoUrls: readonly string[] | null;
+}
+
 function failureText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -193,27 +203,16 @@ export class CashCollectionProvider extends BranchFollower {
     notes: string | null,
     proofPhotoUrls: readonly string[] | null,
   ): Promise<boolean> {
-    return this._recording('cash', async (auth) => {
-      if (this.viaApi(depositMethod))
-        // The backend adds the rounding to the day itself: the day carries what the ledger gets.
-        return this._service.collectToPettyCash(
-          branchId,
-          [[collectionDate, amount]],
-          id,
-          false,
-          notes,
-          depositMethod === 'PURCHASE_HOLDING',
-          proofPhotoUrls,
-          roundingAdjustment,
-          true,
-        );
-      await this._service.createCashCollection(
-        this._common(auth, branchId, branchName, depositMethod, id, notes, proofPhotoUrls),
-        collectionDate,
-        amount,
-        roundingAdjustment,
-      );
-    });
+    const target = { branchId, branchName, depositMethod, id, notes, proofPhotoUrls };
+    // The backend adds the rounding to the day itself: the day carries what the ledger gets.
+    return this._collect(
+      'cash',
+      target,
+      () => [[collectionDate, amount]],
+      roundingAdjustment,
+      true,
+      (common) => this._service.createCashCollection(common, collectionDate, amount, roundingAdjustment),
+    );
   }
 
   createCardCollection(
@@ -226,25 +225,15 @@ export class CashCollectionProvider extends BranchFollower {
     notes: string | null,
     proofPhotoUrls: readonly string[] | null,
   ): Promise<boolean> {
-    return this._recording('card', async (auth) => {
-      if (this.viaApi(depositMethod))
-        return this._service.collectToPettyCash(
-          branchId,
-          [[collectionDate, amount]],
-          id,
-          true,
-          notes,
-          depositMethod === 'PURCHASE_HOLDING',
-          proofPhotoUrls,
-          0,
-          true,
-        );
-      await this._service.createCardCollection(
-        this._common(auth, branchId, branchName, depositMethod, id, notes, proofPhotoUrls),
-        collectionDate,
-        amount,
-      );
-    });
+    const target = { branchId, branchName, depositMethod, id, notes, proofPhotoUrls };
+    return this._collect(
+      'card',
+      target,
+      () => [[collectionDate, amount]],
+      0,
+      true,
+      (common) => this._service.createCardCollection(common, collectionDate, amount),
+    );
   }
 
   createMultiDayCashCollection(
@@ -257,32 +246,20 @@ export class CashCollectionProvider extends BranchFollower {
     notes: string | null,
     proofPhotoUrls: readonly string[] | null,
   ): Promise<boolean> {
-    return this._recording('cash', async (auth) => {
+    const target = { branchId, branchName, depositMethod, id, notes, proofPhotoUrls };
+    const deviceDays = (): DayAmount[] => {
       const sum = days.reduce((total, [, amount]) => total + amount, 0);
       const split = this._clearedDays(branchId, sum + roundingAdjustment);
       // The service, and the backend alike, add the rounding back to the newest day.
       const last = split.length - 1;
-      const devicePart = split.map(([day, amount], i): DayAmount => [
+      return split.map(([day, amount], i): DayAmount => [
         day,
         i === last ? amount - roundingAdjustment : amount,
       ]);
-      if (this.viaApi(depositMethod))
-        return this._service.collectToPettyCash(
-          branchId,
-          devicePart,
-          id,
-          false,
-          notes,
-          depositMethod === 'PURCHASE_HOLDING',
-          proofPhotoUrls,
-          roundingAdjustment,
-        );
-      await this._service.createMultiDayCashCollection(
-        this._common(auth, branchId, branchName, depositMethod, id, notes, proofPhotoUrls),
-        roundingAdjustment,
-        devicePart,
-      );
-    });
+    };
+    return this._collect('cash', target, deviceDays, roundingAdjustment, false, (common, devicePart) =>
+      this._service.createMultiDayCashCollection(common, roundingAdjustment, devicePart),
+    );
   }
 
   createMultiDayCardCollection(
@@ -294,22 +271,15 @@ export class CashCollectionProvider extends BranchFollower {
     notes: string | null,
     proofPhotoUrls: readonly string[] | null,
   ): Promise<boolean> {
-    return this._recording('card', async (auth) => {
-      if (this.viaApi(depositMethod))
-        return this._service.collectToPettyCash(
-          branchId,
-          days,
-          id,
-          true,
-          notes,
-          depositMethod === 'PURCHASE_HOLDING',
-          proofPhotoUrls,
-        );
-      await this._service.createMultiDayCardCollection(
-        this._common(auth, branchId, branchName, depositMethod, id, notes, proofPhotoUrls),
-        days,
-      );
-    });
+    const target = { branchId, branchName, depositMethod, id, notes, proofPhotoUrls };
+    return this._collect(
+      'card',
+      target,
+      () => days,
+      0,
+      false,
+      (common) => this._service.createMultiDayCardCollection(common, days),
+    );
   }
 
   /** The split of a cash amount over the branch's pending days, oldest first, in whole cents. */
@@ -384,26 +354,48 @@ export class CashCollectionProvider extends BranchFollower {
     this.notifyListeners();
   }
 
-  private _common(
-    auth: CurrentAuth,
-    branchId: string,
-    branchName: string,
-    depositMethod: CollectionDepositMethod,
-    id: string,
-    notes: string | null,
-    proofPhotos: readonly string[] | null,
-  ): CollectionCommon {
-    return {
-      branchId,
-      branchName,
-      collectedBy: auth.user.id,
-      collectedByName: auth.user.name,
-      companyId: auth.companyId,
-      depositMethod,
-      id,
-      notes,
-      proofPhotos,
-    };
+  /**
+   * Records one collection: petty cash and purchase holding through the backend, the rest on the
+   * device. The days are worked out inside the recording, so a bad split fails like a bad save.
+   */
+  private _collect(
+    kind: 'cash' | 'card',
+    target: CollectionTarget,
+    days: () => readonly DayAmount[],
+    rounding: number,
+    singleDay: boolean,
+    onDevice: (common: CollectionCommon, days: readonly DayAmount[]) => Promise<unknown>,
+  ): Promise<boolean> {
+    const { branchId, branchName, depositMethod, id, notes, proofPhotoUrls } = target;
+    return this._recording(kind, async (auth) => {
+      const split = days();
+      if (this.viaApi(depositMethod))
+        return this._service.collectToPettyCash(
+          branchId,
+          split,
+          id,
+          kind === 'card',
+          notes,
+          depositMethod === 'PURCHASE_HOLDING',
+          proofPhotoUrls,
+          rounding,
+          singleDay,
+        );
+      await onDevice(
+        {
+          branchId,
+          branchName,
+          collectedBy: auth.user.id,
+          collectedByName: auth.user.name,
+          companyId: auth.companyId,
+          depositMethod,
+          id,
+          notes,
+          proofPhotos: proofPhotoUrls,
+        },
+        split,
+      );
+    });
   }
 
   private async _recording(

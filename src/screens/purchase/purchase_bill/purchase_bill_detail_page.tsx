@@ -59,6 +59,8 @@ import {
   PurchaseBillDetailHeroHeader,
   PurchaseBillDetailItemsCard,
   PurchaseBillDetailNotesCard,
+  PurchaseBillPaidBar,
+  PurchaseBillStatusPill,
 } from './widgets/purchase_bill_detail_cards';
 import {
   PurchaseBillDetailPaymentHistoryWidget,
@@ -211,18 +213,8 @@ function PurchaseBillDetailView({ bill: input }: PurchaseBillDetailPageProps): R
               </ButtonBase>
               <Box sx={{ fontSize: 30, fontWeight: 800 }}>{billMoney(bill, bill.totalAmount)}</Box>
               <Box sx={{ opacity: 0.85 }}>{itemCountText(bill.items.length)}</Box>
-              <StatusPill status={status} />
-              <LinearProgress
-                variant="determinate"
-                value={progress * 100}
-                aria-label="Paid share"
-                sx={{
-                  height: 6,
-                  borderRadius: 3,
-                  backgroundColor: 'rgba(255,255,255,0.25)',
-                  '& .MuiLinearProgress-bar': { backgroundColor: '#FFFFFF' },
-                }}
-              />
+              <PurchaseBillStatusPill icon={STATUS_ICONS[status]()} label={STATUS_LABELS[status]} />
+              <PurchaseBillPaidBar progress={progress} thickness={6} />
               <Box sx={{ display: 'flex', justifyContent: 'space-between', fontSize: 13 }}>
                 <span>{`${billMoney(bill, bill.paidAmount)} paid`}</span>
                 <span>{progressPercent(progress)}</span>
@@ -301,29 +293,6 @@ function PurchaseBillDetailView({ bill: input }: PurchaseBillDetailPageProps): R
           <CircularProgress sx={{ color: '#FFFFFF' }} />
         </Box>
       )}
-    </Box>
-  );
-}
-
-function StatusPill({ status }: { readonly status: PaymentStatus }): ReactNode {
-  return (
-    <Box
-      sx={{
-        alignSelf: 'flex-start',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 0.75,
-        px: 1.5,
-        py: 0.5,
-        borderRadius: '20px',
-        backgroundColor: 'rgba(255,255,255,0.2)',
-        fontSize: 13,
-        fontWeight: 700,
-        '& svg': { fontSize: 16 },
-      }}
-    >
-      {STATUS_ICONS[status]()}
-      {STATUS_LABELS[status]}
     </Box>
   );
 }

@@ -101,6 +101,59 @@ function Circle({ diameter, opacity, sx }: { diameter: number; opacity: number; 
   );
 }
 
+/** The payment status on the green header, as a pale pill. */
+export function PurchaseBillStatusPill({
+  icon,
+  label,
+}: {
+  readonly icon: ReactNode;
+  readonly label: string;
+}): ReactNode {
+  return (
+    <Box
+      sx={{
+        alignSelf: 'flex-start',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 0.75,
+        px: 1.5,
+        py: 0.5,
+        borderRadius: '20px',
+        backgroundColor: 'rgba(255,255,255,0.2)',
+        fontSize: 13,
+        fontWeight: 700,
+        '& svg': { fontSize: 16 },
+      }}
+    >
+      {icon}
+      {label}
+    </Box>
+  );
+}
+
+/** The paid share of the bill on the green header, from 0 to 1. */
+export function PurchaseBillPaidBar({
+  progress,
+  thickness,
+}: {
+  readonly progress: number;
+  readonly thickness: number;
+}): ReactNode {
+  return (
+    <LinearProgress
+      variant="determinate"
+      value={progress * 100}
+      aria-label="Paid share"
+      sx={{
+        height: thickness,
+        borderRadius: thickness / 2,
+        backgroundColor: 'rgba(255,255,255,0.25)',
+        '& .MuiLinearProgress-bar': { backgroundColor: '#FFFFFF' },
+      }}
+    />
+  );
+}
+
 export interface PurchaseBillDetailHeroHeaderProps {
   readonly bill: PurchaseBill;
   readonly partyInitial: string;
@@ -177,35 +230,8 @@ export function PurchaseBillDetailHeroHeader(props: PurchaseBillDetailHeroHeader
       )}
       <Box sx={{ fontSize: 32, fontWeight: 800 }}>{billMoney(bill, bill.totalAmount)}</Box>
       <Box sx={{ fontSize: 14, opacity: 0.85 }}>{`Total amount · ${itemCountText(bill.items.length)}`}</Box>
-      <Box
-        sx={{
-          alignSelf: 'flex-start',
-          display: 'flex',
-          alignItems: 'center',
-          gap: 0.75,
-          px: 1.5,
-          py: 0.5,
-          borderRadius: '20px',
-          backgroundColor: 'rgba(255,255,255,0.2)',
-          fontSize: 13,
-          fontWeight: 700,
-          '& svg': { fontSize: 16 },
-        }}
-      >
-        {props.statusIcon}
-        {props.statusLabel}
-      </Box>
-      <LinearProgress
-        variant="determinate"
-        value={props.paymentProgress * 100}
-        aria-label="Paid share"
-        sx={{
-          height: 4,
-          borderRadius: 2,
-          backgroundColor: 'rgba(255,255,255,0.25)',
-          '& .MuiLinearProgress-bar': { backgroundColor: '#FFFFFF' },
-        }}
-      />
+      <PurchaseBillStatusPill icon={props.statusIcon} label={props.statusLabel} />
+      <PurchaseBillPaidBar progress={props.paymentProgress} thickness={4} />
     </Box>
   );
 }

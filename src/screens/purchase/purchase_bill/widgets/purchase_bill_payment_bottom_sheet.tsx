@@ -1,5 +1,4 @@
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
-import CloseIcon from '@mui/icons-material/Close';
 import PaymentIcon from '@mui/icons-material/Payment';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -27,6 +26,7 @@ import { ProofAttachmentPicker } from '../../../../widgets/proof_attachment_pick
 import { useOwned } from '../../../../widgets/use_owned';
 import { useScreenContext } from '../../../../widgets/use_screen_context';
 import { PurchaseBillPaymentSheetState } from './purchase_bill_payment_sheet_state';
+import { PurchaseSheetFooter, PurchaseSheetFrame } from './purchase_sheet_frame';
 
 /** The branch ledgers a purchase payment may be drawn from. */
 export type PaidFromLedger = 'PETTY_CASH' | 'PURCHASE_HOLDING';
@@ -208,34 +208,13 @@ export function PurchaseBillPaymentSheetBody({
 
   const isTransfer = state.paymentMode === 'BANK' || state.paymentMode === 'ONLINE';
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        maxHeight: '88dvh',
-        backgroundColor: AppColors.white,
-        borderTopLeftRadius: '24px',
-        borderTopRightRadius: '24px',
-        width: '100%',
-        maxWidth: 640,
-        mx: 'auto',
-        pb: 'env(safe-area-inset-bottom)',
-      }}
+    <PurchaseSheetFrame
+      icon={<PaymentIcon sx={{ color: AppColors.brandGreen }} />}
+      title="Make Payment"
+      onClose={() => onClose()}
+      cornerRadius={24}
+      headerBottomSpace={1.5}
     >
-      <Box
-        aria-hidden
-        sx={{ width: 40, height: 4, borderRadius: 2, backgroundColor: AppColors.grey300, mx: 'auto', mt: 1 }}
-      />
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2.5, py: 1.5 }}>
-        <PaymentIcon sx={{ color: AppColors.brandGreen }} />
-        <Box sx={{ flex: 1 }}>
-          <AppTextWidget text="Make Payment" fontSize={18} fontWeight={700} component="h2" />
-        </Box>
-        <PlainButton onTap={() => onClose()} ariaLabel="Close" sx={{ p: 1, borderRadius: '50%' }}>
-          <CloseIcon fontSize="small" />
-        </PlainButton>
-      </Box>
-
       <Box
         sx={{
           flex: 1,
@@ -427,7 +406,7 @@ export function PurchaseBillPaymentSheetBody({
         />
       </Box>
 
-      <Box sx={{ display: 'flex', gap: 1.5, px: 2.5, py: 1.5, borderTop: `1px solid ${AppColors.grey200}` }}>
+      <PurchaseSheetFooter>
         <Button
           variant="outlined"
           onClick={() => onClose()}
@@ -442,8 +421,8 @@ export function PurchaseBillPaymentSheetBody({
         >
           {`Pay ${money(state.paymentAmount)}`}
         </Button>
-      </Box>
-    </Box>
+      </PurchaseSheetFooter>
+    </PurchaseSheetFrame>
   );
 }
 

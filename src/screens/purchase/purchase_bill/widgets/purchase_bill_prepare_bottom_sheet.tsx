@@ -1,5 +1,4 @@
 import BookmarkIcon from '@mui/icons-material/Bookmark';
-import CloseIcon from '@mui/icons-material/Close';
 import DoneAllIcon from '@mui/icons-material/DoneAll';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
 import Box from '@mui/material/Box';
@@ -19,12 +18,12 @@ import { AppAmountTextField } from '../../../../widgets/app_amount_text_field';
 import { AppTextWidget } from '../../../../widgets/app_text_widget';
 import { showModalBottomSheet } from '../../../../widgets/navigation/dialogs';
 import type { OverlayPresenter } from '../../../../widgets/navigation/navigator';
-import { PlainButton } from '../../../../widgets/plain_button';
 import { ProofAttachmentPicker } from '../../../../widgets/proof_attachment_picker';
 import { TextEditingController } from '../../../../widgets/text_editing_controller';
 import { useOwned } from '../../../../widgets/use_owned';
 import { useScreenContext } from '../../../../widgets/use_screen_context';
 import { stampText } from './purchase_sheet_formats';
+import { PurchaseSheetFooter, PurchaseSheetFrame } from './purchase_sheet_frame';
 
 const BLUE = '#2F80ED';
 const RED = '#E74C3C';
@@ -126,38 +125,13 @@ export function PurchaseBillPrepareSheetBody({ bill, onClose }: PurchaseBillPrep
   };
 
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        maxHeight: '88dvh',
-        width: '100%',
-        maxWidth: 640,
-        mx: 'auto',
-        backgroundColor: AppColors.white,
-        borderTopLeftRadius: '20px',
-        borderTopRightRadius: '20px',
-        pb: 'env(safe-area-inset-bottom)',
-      }}
+    <PurchaseSheetFrame
+      icon={<BookmarkIcon sx={{ color: BLUE }} />}
+      title={isAlreadyPrepared ? 'Payment Prepared' : 'Mark as Prepared'}
+      onClose={() => onClose()}
+      cornerRadius={20}
+      headerBottomSpace={0}
     >
-      <Box
-        aria-hidden
-        sx={{ width: 40, height: 4, borderRadius: 2, backgroundColor: AppColors.grey300, mx: 'auto', mt: 1 }}
-      />
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2.5, pt: 1.5 }}>
-        <BookmarkIcon sx={{ color: BLUE }} />
-        <Box sx={{ flex: 1 }}>
-          <AppTextWidget
-            text={isAlreadyPrepared ? 'Payment Prepared' : 'Mark as Prepared'}
-            fontSize={18}
-            fontWeight={700}
-            component="h2"
-          />
-        </Box>
-        <PlainButton onTap={() => onClose()} ariaLabel="Close" sx={{ p: 1, borderRadius: '50%' }}>
-          <CloseIcon fontSize="small" />
-        </PlainButton>
-      </Box>
       {isAlreadyPrepared && byLine.length > 0 && (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2.5, pt: 0.5 }}>
           <PersonOutlineIcon fontSize="small" sx={{ color: AppColors.secondaryText }} />
@@ -229,7 +203,7 @@ export function PurchaseBillPrepareSheetBody({ bill, onClose }: PurchaseBillPrep
         />
       </Box>
 
-      <Box sx={{ display: 'flex', gap: 1.5, px: 2.5, py: 1.5, borderTop: `1px solid ${AppColors.grey200}` }}>
+      <PurchaseSheetFooter>
         {isAlreadyPrepared ? (
           <Button
             variant="outlined"
@@ -265,8 +239,8 @@ export function PurchaseBillPrepareSheetBody({ bill, onClose }: PurchaseBillPrep
             'Mark Prepared'
           )}
         </Button>
-      </Box>
-    </Box>
+      </PurchaseSheetFooter>
+    </PurchaseSheetFrame>
   );
 }
 

@@ -102,7 +102,9 @@ export async function seedSaleHistory(
       const day = Math.floor((index * days) / Math.max(1, earlier));
       const within = ((index * days) % Math.max(1, earlier)) / Math.max(1, earlier);
       const dayStart = midnight.millisecondsSinceEpoch - (days - day) * DAY_MS;
-      return DateTime.fromMillisecondsSinceEpoch(dayStart + 8 * 3_600_000 + within * 14 * 3_600_000);
+      return DateTime.fromMillisecondsSinceEpoch(
+        dayStart + 8 * 3_600_000 + Math.floor(within * 14 * 3_600_000),
+      );
     }
     const k = index - earlier;
     return DateTime.fromMillisecondsSinceEpoch(

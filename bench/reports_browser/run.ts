@@ -37,7 +37,7 @@ const RANGES: readonly ReportRange[] = ['month', 'year'];
 const GOAL_MS: Readonly<Record<ReportRange, number>> = { month: 1000, year: 2000 };
 const GOAL_GROWTH = 5;
 const VIEWPORT = { width: 412, height: 915 } as const;
-const STEP_TIMEOUT_MS = 300_000;
+const STEP_TIMEOUT_MS = Number(option('step-timeout', '300')) * 1000;
 const SEED_TIMEOUT_MS = 1_800_000;
 const say = (line: string): void => void process.stderr.write(`[reports] ${line}\n`);
 
@@ -88,6 +88,10 @@ async function seedPage(page: Page, url: string): Promise<void> {
   await page.goto(new URL('reports-seed/', url).href);
   await page.waitForFunction(() => typeof window.reportsSeed === 'function');
 }
+
+const two = (value: number): string => String(value).padStart(2, '0');
+const dayText = (time: Date): string =>
+  `${String(time.getFullYear())}-${two(time.getMonth() + 1)}-${two(time.getDate())}`;
 
 /** Key of one figure: size, role, rate, range. */
 const key = (size: number, role: BenchRole, rate: number, range: ReportRange): string =>
@@ -146,16 +150,30 @@ try {
           await cdp.send('Emulation.setCPUThrottlingRate', { rate });
           const cpu = PROFILE && rate === 1 && size === SIZES.at(-1) ? await CpuProfile.start(cdp) : null;
           for (const range of RANGES) {
-            const tap = (): Promise<number> =>
-              within(
+            type Bench = { reportsBench: ReportsBenchPage };
+            const tap = async (): Promise<number> => {
+              const what = `${role} ${range} at ${rate}x`;
+              if (range === 'month')
+                return within(
+                  page,
+                  what,
+                  page.evaluate(() => (window as unknown as Bench).reportsBench.timeMonth()),
+                );
+              await within(
                 page,
-                `${role} ${range} at ${rate}x`,
-                page.evaluate(
-                  (which) =>
-                    (window as unknown as { reportsBench: ReportsBenchPage }).reportsBench.time(which),
-                  range,
-                ),
+                what,
+                page.evaluate(() => (window as unknown as Bench).reportsBench.openCustom()),
               );
+              const end = new Date();
+              const start = new Date(end.getFullYear(), end.getMonth(), end.getDate() - 364);
+              await page.getByLabel('Start date').last().fill(dayText(start));
+              await page.getByLabel('End date').last().fill(dayText(end));
+              return within(
+                page,
+                what,
+                page.evaluate(() => (window as unknown as Bench).reportsBench.confirmCustom()),
+              );
+            };
             await tap();
             const times: number[] = [];
             for (let run = 0; run < RUNS; run++) {

@@ -22,6 +22,10 @@ export interface HistoryOptions {
   readonly perBatch?: number;
   /** Told after each batch, with the bills stored so far. */
   readonly onProgress?: (stored: number) => void;
+  /** Days before today the earlier bills spread over (364 when not given). */
+  readonly days?: number;
+  /** Branches the bills take turns in (the shop's one branch when not given). */
+  readonly branchIds?: readonly string[];
 }
 
 const DAY_MS = 86_400_000;
@@ -29,7 +33,7 @@ const PRODUCTS = ['Basmati Rice 5kg', 'Black Tea 500g', 'Sugar 1kg', 'Olive Oil 
 const MODES = ['CASH', 'CARD', 'CASH', 'SPLIT'] as const;
 
 /** The `index`-th bill of a history: one to five lines, cash, card or split, at `at`. */
-function historyBill(shop: HistoryShop, index: number, at: DateTime): Bill {
+function historyBill(shop: HistoryShop, index: number, at: DateTime, branchId: string): Bill {
   const lines = 1 + (index % 5);
   const items = Array.from({ length: lines }, (_, line) => {
     const name = PRODUCTS[(index + line) % PRODUCTS.length];
@@ -57,7 +61,7 @@ function historyBill(shop: HistoryShop, index: number, at: DateTime): Bill {
     id: `hist-${String(index).padStart(6, '0')}`,
     billNo: `H${String(index).padStart(7, '0')}`,
     companyId: shop.companyId,
-    branchId: shop.branchId,
+    branchId,
     customerName: null,
     customerPhone: null,
     items,
@@ -90,13 +94,17 @@ export async function seedSaleHistory(
   const todaySpan = Math.max(1, now.millisecondsSinceEpoch - 60_000 - midnight.millisecondsSinceEpoch);
   const earlier = options.bills - options.today;
   const perBatch = options.perBatch ?? 500;
+  const days = options.days ?? 364;
+  const branchIds = options.branchIds ?? [shop.branchId];
   const timeOf = (index: number): DateTime => {
     if (index < earlier) {
-      // Spread evenly over the 364 days before today, oldest first, within shop hours (08:00 to 22:00).
-      const day = Math.floor((index * 364) / Math.max(1, earlier));
-      const within = ((index * 364) % Math.max(1, earlier)) / Math.max(1, earlier);
-      const dayStart = midnight.millisecondsSinceEpoch - (364 - day) * DAY_MS;
-      return DateTime.fromMillisecondsSinceEpoch(dayStart + 8 * 3_600_000 + within * 14 * 3_600_000);
+      // Spread evenly over the days before today, oldest first, within shop hours (08:00 to 22:00).
+      const day = Math.floor((index * days) / Math.max(1, earlier));
+      const within = ((index * days) % Math.max(1, earlier)) / Math.max(1, earlier);
+      const dayStart = midnight.millisecondsSinceEpoch - (days - day) * DAY_MS;
+      return DateTime.fromMillisecondsSinceEpoch(
+        dayStart + 8 * 3_600_000 + Math.floor(within * 14 * 3_600_000),
+      );
     }
     const k = index - earlier;
     return DateTime.fromMillisecondsSinceEpoch(
@@ -106,7 +114,7 @@ export async function seedSaleHistory(
   for (let from = 0; from < options.bills; from += perBatch) {
     const batch = documents.writeBatch();
     for (let index = from; index < Math.min(options.bills, from + perBatch); index++) {
-      const bill = historyBill(shop, index, timeOf(index));
+      const bill = historyBill(shop, index, timeOf(index), branchIds[index % branchIds.length]);
       writeSaleDocuments(documents, batch, bill, {
         hasStock: false,
         credit: false,

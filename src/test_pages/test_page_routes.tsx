@@ -16,7 +16,7 @@ function withPageTables<M>(load: () => Promise<M>): () => Promise<M> {
  * document made by the kit in the PDF viewer, `?catalogue`: a shop's catalogue and the add-product
  * wizard, `?inventory`: a seeded shop's products list, `?expenses`: an expense recorded, checked, approved and deleted, `?money`: cash collected and deleted, `?invite`: an invitation sent as the signed-in
  * administrator, `?preview`: the bill preview over a till, `?bills`: the Bills tab over a shop with two
- * bills, `?sales`: the sales report over a shop with five bills, `?newbill`: the New Bill screen of a stocked shop, `?organisation`: the company and team
+ * bills, `?sales`: the sales report over a shop with five bills, `?salesbench`: the sales report over the shop signed in on the device, `?newbill`: the New Bill screen of a stocked shop, `?organisation`: the company and team
  * screens, `?purchasearea`: a shop's purchase bill list with one bill, `?shell`: a signed-in shop in the main navigation, `?tillbench=N`: a shop with N cached products for
  * the till benchmark, `?shiftbench=address`: a billing user invited to a shop, for the shift benchmark), or null. Nothing in the application
  * navigates to them.
@@ -57,6 +57,13 @@ export function testPageRoute(search: string): PageRoute | null {
       (module) => module.BillHistoryTestPage,
     );
     return { key: 'bills', build: () => <BillHistoryTestPage /> };
+  }
+  if (query.has('salesbench')) {
+    const SalesReportBenchPage = lazyScreen(
+      withPageTables(() => import('./sales_report_bench_page')),
+      (module) => module.SalesReportBenchPage,
+    );
+    return { key: 'sales-bench', build: () => <SalesReportBenchPage /> };
   }
   if (query.has('sales')) {
     const SalesReportTestPage = lazyScreen(

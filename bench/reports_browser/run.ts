@@ -1,0 +1,243 @@
+// The sales report in Chromium on the embedded setup: the application's test build on a persistent
+// profile, phone size (412x915), over a shop of three branches holding N bills spread over 400 days.
+// The bills are written through the engine in a page of the application's origin, as the sales would
+// have written them (each with its change stamp and day summary), not sale by sale through the screens.
+// Timed in the page, from a tap to the animation frame after the new range's figures are drawn: "This
+// Month", and a custom range of the 365 days ending today (from the dialog's OK), for an administrator
+// (the backend's report) and a manager (her own bills, read by the device), at 1x and 4x CPU slow-down.
+// Each figure is the p95 of the timed taps, after one tap of each not timed (the screen's lazy parts).
+// Goals with the largest N at 1x: the month at most 1 s, the year at most 2 s, and the year at most 5x
+// its figure with the smallest N. Debian's Chromium, never a downloaded one; 127.0.0.1 only.
+//
+//   npm run bench:reports-browser -- [--sizes=1000,100000] [--runs=5] [--profile]
+import { join } from 'node:path';
+import { rmSync } from 'node:fs';
+import { cpus, loadavg, tmpdir } from 'node:os';
+import { dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { build } from 'vite';
+import { CpuProfile } from '../cpu_profile';
+import { freshProfile, launchPersistentBrowser } from '../persistent_browser';
+import { serveTestBuild } from '../sale_browser/till';
+import { installReportsBench } from './in_page';
+import type { ReportRange, ReportsBenchPage } from './in_page';
+import type { BenchRole, SeededBranches } from './seed/seed';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const option = (name: string, fallback: string): string =>
+  process.argv.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3) ?? fallback;
+const SIZES = option('sizes', '1000,100000').split(',').map(Number);
+const RUNS = Number(option('runs', '5'));
+const PROFILE = process.argv.includes('--profile');
+const DAYS = 400;
+const RATES = [1, 4] as const;
+const ROLES: readonly BenchRole[] = ['companyAdmin', 'manager'];
+const RANGES: readonly ReportRange[] = ['month', 'year'];
+const GOAL_MS: Readonly<Record<ReportRange, number>> = { month: 1000, year: 2000 };
+const GOAL_GROWTH = 5;
+const VIEWPORT = { width: 412, height: 915 } as const;
+const STEP_TIMEOUT_MS = Number(option('step-timeout', '300')) * 1000;
+const SEED_TIMEOUT_MS = 1_800_000;
+const say = (line: string): void => void process.stderr.write(`[reports] ${line}\n`);
+
+const percentile = (values: readonly number[], p: number): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? Number.NaN;
+};
+
+async function within<T>(
+  page: Page,
+  what: string,
+  work: Promise<T>,
+  timeoutMs = STEP_TIMEOUT_MS,
+): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      const shot = join(tmpdir(), `quillbay-reports-bench-${Date.now()}.png`);
+      void page
+        .screenshot({ path: shot })
+        .catch(() => undefined)
+        .finally(() => reject(new Error(`${what}: nothing in ${timeoutMs / 1000} s (the page: ${shot})`)));
+    }, timeoutMs);
+  });
+  try {
+    return await Promise.race([work, timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function buildSeedPage(outDir: string): Promise<void> {
+  await build({
+    root: join(here, 'seed'),
+    configFile: false,
+    base: './',
+    logLevel: 'warn',
+    build: {
+      outDir: join(outDir, 'reports-seed'),
+      emptyOutDir: true,
+      target: 'es2022',
+      chunkSizeWarningLimit: 8000,
+    },
+  });
+}
+
+async function seedPage(page: Page, url: string): Promise<void> {
+  await page.goto(new URL('reports-seed/', url).href);
+  await page.waitForFunction(() => typeof window.reportsSeed === 'function');
+}
+
+const two = (value: number): string => String(value).padStart(2, '0');
+const dayText = (time: Date): string =>
+  `${String(time.getFullYear())}-${two(time.getMonth() + 1)}-${two(time.getDate())}`;
+
+/** Key of one figure: size, role, rate, range. */
+const key = (size: number, role: BenchRole, rate: number, range: ReportRange): string =>
+  `${size}/${role}/${rate}/${range}`;
+const figures = new Map<string, number[]>();
+const notes: string[] = [];
+
+const app = await serveTestBuild({ beforeServe: buildSeedPage });
+const started = performance.now();
+try {
+  for (const size of SIZES) {
+    const profile = freshProfile();
+    const browser = await launchPersistentBrowser({
+      profile,
+      viewport: VIEWPORT,
+      reducedMotion: 'reduce',
+      serviceWorkers: 'block',
+    });
+    const { page, context } = browser;
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    try {
+      await context.addInitScript('window.__name = (target) => target;');
+      await context.addInitScript(installReportsBench);
+      await page.goto(new URL('?shell', app.url).href);
+      await page.getByRole('button', { name: 'Sign in as the owner' }).click();
+      await page.getByRole('heading', { name: 'Sign in with Google' }).waitFor({ timeout: 60_000 });
+      await page.getByLabel('E-mail address').fill(`reports-${size}@shop.test`);
+      await page.getByRole('button', { name: 'Continue' }).click();
+      await page.getByRole('navigation', { name: 'Main navigation' }).waitFor({ timeout: 60_000 });
+      say(`${size} bills: seeding three branches over ${DAYS} days`);
+      await seedPage(page, app.url);
+      const seeded: SeededBranches = await within(
+        page,
+        'seeding',
+        page.evaluate((plan) => window.reportsSeed(plan), { bills: size, days: DAYS }),
+        SEED_TIMEOUT_MS,
+      );
+      notes.push(
+        `${size.toLocaleString('en-US')} bills stored in ${seeded.seconds.toFixed(1)} s; load ${loadavg()[0].toFixed(2)}`,
+      );
+      say(`${size} bills: stored in ${seeded.seconds.toFixed(1)} s`);
+      for (const role of ROLES) {
+        await seedPage(page, app.url);
+        await page.evaluate((next) => window.reportsRole(next), role);
+        await page.goto(new URL('?salesbench', app.url).href);
+        await within(
+          page,
+          'the first figures',
+          page.evaluate(() =>
+            (window as unknown as { reportsBench: ReportsBenchPage }).reportsBench.firstShown(),
+          ),
+        );
+        const cdp = await context.newCDPSession(page);
+        for (const rate of RATES) {
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+          const cpu = PROFILE && rate === 1 && size === SIZES.at(-1) ? await CpuProfile.start(cdp) : null;
+          for (const range of RANGES) {
+            type Bench = { reportsBench: ReportsBenchPage };
+            const tap = async (): Promise<number> => {
+              const what = `${role} ${range} at ${rate}x`;
+              if (range === 'month')
+                return within(
+                  page,
+                  what,
+                  page.evaluate(() => (window as unknown as Bench).reportsBench.timeMonth()),
+                );
+              await within(
+                page,
+                what,
+                page.evaluate(() => (window as unknown as Bench).reportsBench.openCustom()),
+              );
+              const end = new Date();
+              const start = new Date(end.getFullYear(), end.getMonth(), end.getDate() - 364);
+              await page.getByLabel('Start date').last().fill(dayText(start));
+              await page.getByLabel('End date').last().fill(dayText(end));
+              return within(
+                page,
+                what,
+                page.evaluate(() => (window as unknown as Bench).reportsBench.confirmCustom()),
+              );
+            };
+            await tap();
+            const times: number[] = [];
+            for (let run = 0; run < RUNS; run++) {
+              await cpu?.resume();
+              times.push(await tap());
+              await cpu?.pause();
+            }
+            figures.set(key(size, role, rate, range), times);
+            say(`${size} ${role} ${rate}x ${range}: ${times.map((t) => t.toFixed(0)).join(', ')} ms`);
+          }
+          if (cpu !== null)
+            console.log(
+              `\nWhere the time goes, ${size} bills, ${role}, 1x (the timed taps):\n${await cpu.summary(25)}`,
+            );
+        }
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        await cdp.detach();
+      }
+    } finally {
+      await page.goto('about:blank').catch(() => undefined);
+      await browser.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
+    if (errors.length > 0) console.error(`page errors: ${[...new Set(errors)].slice(0, 5).join(' | ')}`);
+  }
+} finally {
+  await app.close();
+}
+
+// ---- the table ----
+const ms = (value: number): string => (Number.isFinite(value) ? value.toFixed(0) : 'n/a');
+const p95 = (size: number, role: BenchRole, rate: number, range: ReportRange): number =>
+  percentile(figures.get(key(size, role, rate, range)) ?? [], 95);
+const first = SIZES[0];
+const last = SIZES.at(-1) ?? first;
+console.log(
+  `\nChromium, ${VIEWPORT.width}x${VIEWPORT.height}, ${cpus().length} cores, ${((performance.now() - started) / 60_000).toFixed(1)} min; ` +
+    `p95 of ${RUNS} taps in ms, from the tap to the figures drawn`,
+);
+for (const note of notes) console.log(`  ${note}`);
+console.log('');
+console.log(
+  `| who, range, CPU | ${SIZES.map((size) => `${size.toLocaleString('en-US')} bills`).join(' | ')} | ratio ${last.toLocaleString('en-US')} / ${first.toLocaleString('en-US')} |`,
+);
+console.log(`|---|${SIZES.map(() => '---|').join('')}---|`);
+for (const role of ROLES)
+  for (const range of RANGES)
+    for (const rate of RATES) {
+      const cells = SIZES.map((size) => ms(p95(size, role, rate, range)));
+      const ratio = p95(last, role, rate, range) / p95(first, role, rate, range);
+      console.log(
+        `| ${role === 'companyAdmin' ? 'administrator' : 'manager'}, ${range === 'month' ? 'This Month' : 'last 365 days'}, ${rate}x | ${cells.join(' | ')} | ${ratio.toFixed(2)}x |`,
+      );
+    }
+console.log(`\nGoals, ${last.toLocaleString('en-US')} bills at 1x:`);
+for (const role of ROLES)
+  for (const range of RANGES) {
+    const value = p95(last, role, 1, range);
+    const ratio = value / p95(first, role, 1, range);
+    const growth =
+      range === 'year'
+        ? `; ${ratio.toFixed(2)}x the ${first.toLocaleString('en-US')}-bill figure (goal at most ${GOAL_GROWTH}x): ${ratio <= GOAL_GROWTH ? 'met' : 'NOT met'}`
+        : '';
+    console.log(
+      `- ${role === 'companyAdmin' ? 'administrator' : 'manager'}, ${range}: ${ms(value)} ms (goal at most ${GOAL_MS[range]} ms): ${value <= GOAL_MS[range] ? 'met' : 'NOT met'}${growth}`,
+    );
+  }

@@ -134,4 +134,40 @@ describe('the sales report', () => {
       expect(pageErrors).toEqual([]);
     },
   );
+  it.each<[ViewportName]>([['phone'], ['desktop']])(
+    "shows a manager who may see revenue only her own bill's figures among the owner's (%s)",
+    async (viewport) => {
+      context = await browser.newContext({ viewport: viewports[viewport], reducedMotion: 'reduce' });
+      await runFromLocalNoon(context);
+      const page = await context.newPage();
+      const pageErrors: string[] = [];
+      page.on('pageerror', (error) => pageErrors.push(error.message));
+      await page.goto(new URL('?sales&manager', inject('baseUrl')).href);
+
+      // The owner's six bills are in the same shop; hers is rice 2 x 20 in cash, today.
+      const revenue = page.getByLabel('Net revenue');
+      await revenue.waitFor({ timeout: 60_000 });
+      expect(await revenue.textContent()).toMatch(/ 40\.00$/);
+      await page.getByText('1 bills', { exact: true }).first().waitFor();
+      await screenshot(page, `sales_report_manager_${viewport}`);
+
+      await page.getByRole('button', { name: 'This Week' }).click();
+      await page.getByText('1 bills', { exact: true }).first().waitFor();
+      expect(await revenue.textContent()).toMatch(/ 40\.00$/);
+      await page.getByRole('tab', { name: 'Products' }).click();
+      const top = page.getByRole('region', { name: 'Top Products' });
+      await top.getByText('1 products', { exact: true }).waitFor();
+      expect(await top.getByRole('button', { name: /Basmati rice/ }).textContent()).toMatch(
+        /40\.00.*2 pcs\s+·\s+1 bill$/,
+      );
+      await screenshot(page, `sales_report_manager_products_${viewport}`);
+      await page.getByRole('tab', { name: 'Overview' }).click();
+      await page.getByRole('button', { name: /Total Bills/ }).click();
+      const bills = page.getByRole('list', { name: 'Bills' });
+      await bills.waitFor();
+      expect(await bills.getByRole('button', { name: /^Bill / }).count()).toBe(1);
+      await screenshot(page, `sales_report_manager_bills_${viewport}`);
+      expect(pageErrors).toEqual([]);
+    },
+  );
 });

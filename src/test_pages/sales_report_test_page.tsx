@@ -1,14 +1,16 @@
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { DateTime } from '../base/date_time';
+import { MembersApi } from '../core/api/organisation/members_api';
 import { Category } from '../core/models/catalogue/category';
 import { InventoryProduct } from '../core/models/catalogue/inventory_product';
 import { Product } from '../core/models/catalogue/product';
 import { CategoryProvider } from '../core/providers/catalogue/category_provider';
 import { ProductProvider } from '../core/providers/catalogue/product_provider';
+import { AuthProvider } from '../core/providers/accounts/auth_provider';
 import { HomeProvider } from '../core/providers/home/home_provider';
 import { BranchProvider } from '../core/providers/organisation/branch_provider';
-import { useProvider } from '../core/providers/use_provider';
+import { useProvider, useProviderRegistry } from '../core/providers/use_provider';
 import { DebtPartyService } from '../core/services/credit/debt_party_service';
 import { HiveStorageService } from '../core/services/hive_storage_service';
 import { ReturnService } from '../core/services/returns/return_service';
@@ -20,6 +22,7 @@ import { Platform } from '../platform/index';
 import { QuickStatsSection } from '../screens/home/widgets/quick_stats_section';
 import { SalesScreen } from '../screens/sales/sales_screen';
 import { AppTextWidget } from '../widgets/app_text_widget';
+import { emptyStateHolders } from '../widgets/sign_out_flow';
 import { openShop } from './test_shop';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -177,10 +180,78 @@ async function ringUpSales(catalogue: ReadonlyMap<string, string>): Promise<void
 }
 
 /**
+ * The owner invites a manager whose role may see sales revenue; she signs up, verifies her address by
+ * the kept e-mail's link, joins and sells one bill: rice 2 x 20, cash.
+ */
+async function joinAndSellAsManager(
+  auth: AuthProvider,
+  catalogue: ReadonlyMap<string, string>,
+  clear: () => void,
+): Promise<void> {
+  const owner = HiveStorageService.getCurrentUser();
+  const email = `manager-${String(Date.now())}@sales.test`;
+  await MembersApi.invite(
+    [owner?.branchIds[0] ?? ''],
+    email,
+    ['use_billing', 'view_sales_revenue'],
+    'manager',
+  );
+  clear();
+  await auth.logout();
+  await auth.createEmailPasswordAccount(email, 'secret-123');
+  const link = Platform.identity.keptMessages?.messages
+    .filter((message) => message.to === email)
+    .at(-1)?.link;
+  const parsed = link === undefined ? null : Platform.identity.parseActionCodeURL(link);
+  if (parsed === null) throw new Error('No verification e-mail for the manager');
+  await Platform.identity.applyActionCode(parsed.code);
+  const flow = await auth.completeEmailVerification();
+  const invitationId = flow.invitation?.id ?? null;
+  if (invitationId === null || !(await auth.acceptInvitation(invitationId, 'Mona')))
+    throw new Error(`The manager did not join: ${flow.type}`);
+  const manager = HiveStorageService.getCurrentUser();
+  await BillNumberService.instance.ensureSlot(manager?.companyId ?? '');
+  await new BillService().saveBill({
+    branchId: manager?.branchIds[0] ?? null,
+    billDate: DateTime.now(),
+    products: [
+      Product.fromJson({
+        name: 'Basmati rice',
+        price: 40,
+        quantity: '2 pcs',
+        qty: 2,
+        unitSymbol: 'pcs',
+        productCode: catalogue.get('Basmati rice') ?? null,
+      }),
+    ],
+    totalAmount: 40,
+    paymentMode: 'CASH',
+    cardAmount: null,
+    cashAmount: null,
+    cashReceived: null,
+    changeAmount: null,
+    couponAmount: null,
+    couponCode: null,
+    creditDueDate: null,
+    customerName: null,
+    customerPhone: null,
+    debtPartyId: null,
+    debtPartyName: null,
+    discountAmount: null,
+    onlineSource: null,
+    paidNowAmount: null,
+    saleChannel: 'OFFLINE',
+  });
+  await Platform.documents.waitForPendingWrites();
+}
+
+/**
  * The sales report as the browser tests drive it (`?sales`): a shop opened through the identity service
  * and the backend, a catalogue of two categories, six saved bills, and the report over them. Nothing in the application links here.
  */
-export function SalesReportTestPage(): ReactNode {
+export function SalesReportTestPage({ asManager }: { readonly asManager: boolean }): ReactNode {
+  const registry = useProviderRegistry();
+  const auth = useProvider(AuthProvider);
   const branches = useProvider(BranchProvider);
   const home = useProvider(HomeProvider);
   const products = useProvider(ProductProvider);
@@ -191,13 +262,15 @@ export function SalesReportTestPage(): ReactNode {
   useEffect(() => {
     openShop(`owner-${String(Date.now())}@sales.test`)
       .then(async () => {
-        await ringUpSales(await seedCatalogue(products, categories));
+        const catalogue = await seedCatalogue(products, categories);
+        await ringUpSales(catalogue);
+        if (asManager) await joinAndSellAsManager(auth, catalogue, () => emptyStateHolders(registry));
         await branches.loadBranches();
         await home.ensureTodayLoaded();
         setReady(true);
       })
       .catch((error: unknown) => setFailure(String(error)));
-  }, [branches, home, products, categories]);
+  }, [asManager, registry, auth, branches, home, products, categories]);
   if (failure !== null) return <AppTextWidget text={`The shop could not open: ${failure}`} />;
   if (!isReady) return <AppTextWidget text="Opening the shop…" />;
   return (

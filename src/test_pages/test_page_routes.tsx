@@ -16,8 +16,8 @@ function withPageTables<M>(load: () => Promise<M>): () => Promise<M> {
  * document made by the kit in the PDF viewer, `?catalogue`: a shop's catalogue and the add-product
  * wizard, `?inventory`: a seeded shop's products list, `?expenses`: an expense recorded, checked, approved and deleted, `?money`: cash collected and deleted, `?invite`: an invitation sent as the signed-in
  * administrator, `?preview`: the bill preview over a till, `?bills`: the Bills tab over a shop with two
- * bills, `?sales`: the sales report over a shop with five bills, `?salesbench`: the sales report over the shop signed in on the device, `?newbill`: the New Bill screen of a stocked shop, `?organisation`: the company and team
- * screens, `?purchasearea`: a shop's purchase bill list with one bill, `?shell`: a signed-in shop in the main navigation, `?tillbench=N`: a shop with N cached products for
+ * bills, `?sales`: the sales report over a shop with six bills (`&manager`: as a manager with one of her own), `?salesbench`: the sales report over the shop signed in on the device, `?newbill`: the New Bill screen of a stocked shop, `?organisation`: the company and team
+ * screens, `?purchasearea`: a shop's purchase bill list with two bills of one invoice, `?shell`: a signed-in shop in the main navigation, `?tillbench=N`: a shop with N cached products for
  * the till benchmark, `?shiftbench=address`: a billing user invited to a shop, for the shift benchmark), or null. Nothing in the application
  * navigates to them.
  */
@@ -70,7 +70,10 @@ export function testPageRoute(search: string): PageRoute | null {
       withPageTables(() => import('./sales_report_test_page')),
       (module) => module.SalesReportTestPage,
     );
-    return { key: 'sales', build: () => <SalesReportTestPage /> };
+    return {
+      key: 'sales',
+      build: () => <SalesReportTestPage asManager={query.has('manager')} />,
+    };
   }
   if (query.has('expenses')) {
     const ExpenseTestPage = lazyScreen(

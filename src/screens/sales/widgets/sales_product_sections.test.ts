@@ -46,4 +46,20 @@ describe('product and category lines of a report', () => {
     expect(productLines(report(), 'DRINKS').map((line) => line.name)).toEqual(['Juice', 'Tea']);
     expect(productLines(report(), null).map((line) => line.name)).toEqual(['Rice', 'Juice', 'Tea', 'Bag']);
   });
+
+  it("lists a category's products at the amounts its own line counts, before a return", () => {
+    const sold = bill('3', [
+      ['Tea', 'Drinks', 30],
+      ['Rice', 'Grains', 50],
+    ]).toJson();
+    const halfReturned = SalesReport.fromBills([makeBill({ ...sold, id: '3', totalReturnAmount: 40 })]);
+    expect(categoryLines(halfReturned).find((line) => line.name === 'Drinks')).toEqual({
+      name: 'Drinks',
+      revenue: 30,
+      qty: 1,
+    });
+    expect(productLines(halfReturned, 'Drinks').map((line) => [line.name, line.revenue, line.qty])).toEqual([
+      ['Tea', 30, 1],
+    ]);
+  });
 });

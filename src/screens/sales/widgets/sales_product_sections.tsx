@@ -42,8 +42,9 @@ export function productLines(report: SalesReport, category: string | null): Prod
     lines.push({
       id,
       name: text(entry['name']),
-      revenue: num(entry['revenue']),
-      qty: num(entry['qty']),
+      // Gross, as the category lines count them: a filtered list adds up to its category's line.
+      revenue: num(entry['grossRevenue']),
+      qty: num(entry['grossQty']),
       unit: text(entry['unit']),
       lines: Math.trunc(num(entry['lines'])),
     });

@@ -7,7 +7,6 @@ import { BranchProvider } from '../core/providers/organisation/branch_provider';
 import { useProvider } from '../core/providers/use_provider';
 import { BillNumberService } from '../core/services/sales/bill_number_service';
 import { BillService } from '../core/services/sales/bill_service';
-import type { SaveBillRequest } from '../core/services/sales/bill_service';
 import { HiveStorageService } from '../core/services/hive_storage_service';
 import { DateTime } from '../base/date_time';
 import type { FakeBluetoothPrinter } from '../platform/bluetooth_printer/fake';
@@ -15,7 +14,7 @@ import { Platform } from '../platform/index';
 import { BillHistoryPage } from '../screens/bill_history/bill_history_page';
 import { AppTextWidget } from '../widgets/app_text_widget';
 import { installFakePrinters } from './fake_printers';
-import { openShop } from './test_shop';
+import { counterSale, openShop } from './test_shop';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -29,24 +28,7 @@ async function ringUpTwoBills(): Promise<void> {
   const companyId = user?.companyId ?? '';
   await BillNumberService.instance.ensureSlot(companyId);
   const branchId = user?.branchIds[0] ?? null;
-  const sale: Omit<SaveBillRequest, 'billDate' | 'products' | 'totalAmount' | 'paymentMode'> = {
-    branchId,
-    cardAmount: null,
-    cashAmount: null,
-    cashReceived: null,
-    changeAmount: null,
-    couponAmount: null,
-    couponCode: null,
-    creditDueDate: null,
-    customerName: null,
-    customerPhone: null,
-    debtPartyId: null,
-    debtPartyName: null,
-    discountAmount: null,
-    onlineSource: null,
-    paidNowAmount: null,
-    saleChannel: 'OFFLINE',
-  };
+  const sale = counterSale(branchId);
   const bills = new BillService();
   await bills.saveBill({
     ...sale,

@@ -21,7 +21,7 @@ import { MemoryHistoryAdapter } from '../widgets/navigation/memory_history_adapt
 import { Navigator } from '../widgets/navigation/navigator';
 import { NavigatorView } from '../widgets/navigation/navigator_view';
 import { useScreenContext } from '../widgets/use_screen_context';
-import { openShop } from './test_shop';
+import { counterSale, openShop } from './test_shop';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -57,22 +57,7 @@ let lastToast = '';
 async function ringUpTwoDays(branchId: string, companyId: string): Promise<void> {
   await BillNumberService.instance.ensureSlot(companyId);
   const sale: Omit<SaveBillRequest, 'billDate' | 'products' | 'totalAmount'> = {
-    branchId,
-    cardAmount: null,
-    cashAmount: null,
-    cashReceived: null,
-    changeAmount: null,
-    couponAmount: null,
-    couponCode: null,
-    creditDueDate: null,
-    customerName: null,
-    customerPhone: null,
-    debtPartyId: null,
-    debtPartyName: null,
-    discountAmount: null,
-    onlineSource: null,
-    paidNowAmount: null,
-    saleChannel: 'OFFLINE',
+    ...counterSale(branchId),
     paymentMode: 'CASH',
   };
   const bills = new BillService();

@@ -23,7 +23,7 @@ import { QuickStatsSection } from '../screens/home/widgets/quick_stats_section';
 import { SalesScreen } from '../screens/sales/sales_screen';
 import { AppTextWidget } from '../widgets/app_text_widget';
 import { emptyStateHolders } from '../widgets/sign_out_flow';
-import { openShop } from './test_shop';
+import { counterSale, openShop } from './test_shop';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -102,24 +102,7 @@ async function ringUpSales(catalogue: ReadonlyMap<string, string>): Promise<void
     });
   const user = HiveStorageService.getCurrentUser();
   await BillNumberService.instance.ensureSlot(user?.companyId ?? '');
-  const sale: Omit<SaveBillRequest, 'billDate' | 'products' | 'totalAmount' | 'paymentMode'> = {
-    branchId: user?.branchIds[0] ?? null,
-    cardAmount: null,
-    cashAmount: null,
-    cashReceived: null,
-    changeAmount: null,
-    couponAmount: null,
-    couponCode: null,
-    creditDueDate: null,
-    customerName: null,
-    customerPhone: null,
-    debtPartyId: null,
-    debtPartyName: null,
-    discountAmount: null,
-    onlineSource: null,
-    paidNowAmount: null,
-    saleChannel: 'OFFLINE',
-  };
+  const sale = counterSale(user?.branchIds[0] ?? null);
   const bills = new BillService();
   const now = DateTime.now();
   const todays: Array<
@@ -212,7 +195,7 @@ async function joinAndSellAsManager(
   const manager = HiveStorageService.getCurrentUser();
   await BillNumberService.instance.ensureSlot(manager?.companyId ?? '');
   await new BillService().saveBill({
-    branchId: manager?.branchIds[0] ?? null,
+    ...counterSale(manager?.branchIds[0] ?? null),
     billDate: DateTime.now(),
     products: [
       Product.fromJson({
@@ -226,21 +209,6 @@ async function joinAndSellAsManager(
     ],
     totalAmount: 40,
     paymentMode: 'CASH',
-    cardAmount: null,
-    cashAmount: null,
-    cashReceived: null,
-    changeAmount: null,
-    couponAmount: null,
-    couponCode: null,
-    creditDueDate: null,
-    customerName: null,
-    customerPhone: null,
-    debtPartyId: null,
-    debtPartyName: null,
-    discountAmount: null,
-    onlineSource: null,
-    paidNowAmount: null,
-    saleChannel: 'OFFLINE',
   });
   await Platform.documents.waitForPendingWrites();
 }

@@ -6,6 +6,7 @@ import type { AuthProvider } from '../core/providers/accounts/auth_provider';
 import { CompanyProvider } from '../core/providers/organisation/company_provider';
 import { AuthService } from '../core/services/accounts/auth_service';
 import { HiveStorageService } from '../core/services/hive_storage_service';
+import type { SaveBillRequest } from '../core/services/sales/bill_service';
 import { DateTime } from '../base/date_time';
 import { Platform } from '../platform/index';
 
@@ -95,4 +96,28 @@ export async function openShop(email: string): Promise<void> {
   const admin = await new CompanyProvider().createCompanyWithBranches(branches, company);
   if (admin === null) throw new Error('The company was not created');
   await HiveStorageService.saveUser(admin);
+}
+
+/** A till sale at the counter with nothing optional set, for pages that save bills as the till would. */
+export function counterSale(
+  branchId: string | null,
+): Omit<SaveBillRequest, 'billDate' | 'products' | 'totalAmount' | 'paymentMode'> {
+  return {
+    branchId,
+    cardAmount: null,
+    cashAmount: null,
+    cashReceived: null,
+    changeAmount: null,
+    couponAmount: null,
+    couponCode: null,
+    creditDueDate: null,
+    customerName: null,
+    customerPhone: null,
+    debtPartyId: null,
+    debtPartyName: null,
+    discountAmount: null,
+    onlineSource: null,
+    paidNowAmount: null,
+    saleChannel: 'OFFLINE',
+  };
 }

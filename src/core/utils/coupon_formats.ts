@@ -1,17 +1,16 @@
 import type { DateTime } from '../../base/date_time';
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
+import { MONTH_SHORT_NAMES } from '../../base/calendar_names';
 
 /** "5 Mar 2026". */
 export function dayMonthYear(time: DateTime): string {
   const t = time.toLocal();
-  return `${t.day} ${MONTHS[t.month - 1]} ${t.year}`;
+  return `${t.day} ${MONTH_SHORT_NAMES[t.month - 1]} ${t.year}`;
 }
 
 /** "Mar 5, 2026". */
 export function monthDayYear(time: DateTime): string {
   const t = time.toLocal();
-  return `${MONTHS[t.month - 1]} ${t.day}, ${t.year}`;
+  return `${MONTH_SHORT_NAMES[t.month - 1]} ${t.day}, ${t.year}`;
 }
 
 // "3:07 PM", of a local time.
@@ -29,7 +28,7 @@ export function dayMonthYearTime(time: DateTime): string {
 /** "9 Mar, 4:05 PM". */
 export function dayMonthTime(time: DateTime): string {
   const t = time.toLocal();
-  return `${t.day} ${MONTHS[t.month - 1]}, ${clockTime(t)}`;
+  return `${t.day} ${MONTH_SHORT_NAMES[t.month - 1]}, ${clockTime(t)}`;
 }
 
 /** An amount with two decimals and thousands separated by commas: "1,234.50". */

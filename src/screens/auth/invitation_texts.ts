@@ -1,7 +1,6 @@
 import type { InvitationModel } from '../../core/models/organisation/invitation_model';
 import type { DateTime } from '../../base/date_time';
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+import { MONTH_SHORT_NAMES } from '../../base/calendar_names';
 
 /** The invitation's branches: its named branches joined with " · ", else its one branch name, else none. */
 export function invitationBranchLabel(invitation: InvitationModel): string | null {
@@ -14,5 +13,5 @@ export function invitationBranchLabel(invitation: InvitationModel): string | nul
 /** A date as day, short month name and year ("2 Mar 2026"), in local time. */
 export function shortDate(time: DateTime): string {
   const local = time.toLocal();
-  return `${local.day} ${MONTHS[local.month - 1] ?? ''} ${local.year}`;
+  return `${local.day} ${MONTH_SHORT_NAMES[local.month - 1] ?? ''} ${local.year}`;
 }

@@ -2,8 +2,7 @@ import { DateTime } from '../../base/date_time';
 import type { BillAllocation } from '../../core/models/credit/bill_allocation';
 import { DEBT_SETTLED_TOLERANCE, type DebtBill } from '../../core/models/credit/debt_bill';
 import type { DebtParty } from '../../core/models/credit/debt_party';
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
+import { MONTH_SHORT_NAMES } from '../../base/calendar_names';
 
 /** Two decimals, a point, no grouping: 1234.5 -> "1234.50". */
 export function debtAmount(amount: number): string {
@@ -19,7 +18,7 @@ export function debtMoney(currencyCode: string, amount: number): string {
 /** "5 Mar 2026". */
 export function debtDate(time: DateTime): string {
   const t = time.toLocal();
-  return `${t.day} ${MONTHS[t.month - 1]} ${t.year}`;
+  return `${t.day} ${MONTH_SHORT_NAMES[t.month - 1]} ${t.year}`;
 }
 
 /** "5 Mar 2026 · 3:07 PM". */
@@ -57,7 +56,7 @@ export function dueLabel(bill: DebtBill): string {
   if (ahead === 1) return 'Due tomorrow';
   if (ahead <= 7) return `Due in ${ahead} days`;
   const due = bill.dueDate.toLocal();
-  return `Due ${due.day} ${MONTHS[due.month - 1]}`;
+  return `Due ${due.day} ${MONTH_SHORT_NAMES[due.month - 1]}`;
 }
 
 export const DEBT_MUTED = '#5A687D';

@@ -1,4 +1,5 @@
 import type { DateTime } from '../../base/date_time';
+import { MONTH_NAMES, WEEKDAY_NAMES } from '../../base/calendar_names';
 
 /** The greeting of the local hour: morning before 12, afternoon to 16, evening from 17. */
 export function greetingFor(hour: number): string {
@@ -19,23 +20,7 @@ export function initialOf(firstName: string): string {
   return first === undefined ? 'S' : first.toUpperCase();
 }
 
-const weekdays = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
-const months = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
 /** "Monday, 9 March 2026": full weekday, day without a leading zero, full month, year. */
 export function dateLineOf(local: DateTime): string {
-  return `${weekdays[local.weekday - 1]}, ${local.day} ${months[local.month - 1]} ${local.year}`;
+  return `${WEEKDAY_NAMES[local.weekday - 1]}, ${local.day} ${MONTH_NAMES[local.month - 1]} ${local.year}`;
 }

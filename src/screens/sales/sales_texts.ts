@@ -1,22 +1,24 @@
 import type { DateTime } from '../../base/date_time';
 import type { SalesDatePreset } from '../../core/utils/sales_date_preset';
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
-const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as const;
+import { MONTH_SHORT_NAMES, WEEKDAY_SHORT_NAMES } from '../../base/calendar_names';
 
 export const isSameDay = (a: DateTime, b: DateTime): boolean =>
   a.year === b.year && a.month === b.month && a.day === b.day;
 
 /** "Jun 5". */
-export const monthDay = (time: DateTime): string => `${MONTHS[time.month - 1]} ${String(time.day)}`;
+export const monthDay = (time: DateTime): string =>
+  `${MONTH_SHORT_NAMES[time.month - 1]} ${String(time.day)}`;
 /** "5 Jun". */
-export const dayMonth = (time: DateTime): string => `${String(time.day)} ${MONTHS[time.month - 1]}`;
+export const dayMonth = (time: DateTime): string =>
+  `${String(time.day)} ${MONTH_SHORT_NAMES[time.month - 1]}`;
 /** "Jun 5, 2026". */
 export const monthDayYear = (time: DateTime): string => `${monthDay(time)}, ${String(time.year)}`;
 /** "Fri, Jun 5". */
-export const weekdayMonthDay = (time: DateTime): string => `${WEEKDAYS[time.weekday - 1]}, ${monthDay(time)}`;
+export const weekdayMonthDay = (time: DateTime): string =>
+  `${WEEKDAY_SHORT_NAMES[time.weekday - 1]}, ${monthDay(time)}`;
 /** "Fri 5". */
-export const weekdayDay = (time: DateTime): string => `${WEEKDAYS[time.weekday - 1]} ${String(time.day)}`;
+export const weekdayDay = (time: DateTime): string =>
+  `${WEEKDAY_SHORT_NAMES[time.weekday - 1]} ${String(time.day)}`;
 
 /** "1 bill", "3 bills". */
 export const billsText = (count: number): string => `${String(count)} ${count === 1 ? 'bill' : 'bills'}`;

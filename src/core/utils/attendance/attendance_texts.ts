@@ -1,5 +1,6 @@
 import { AttendanceApi } from '../../api/attendance/attendance_api';
 import { DateTime } from '../../../base/date_time';
+import { MONTH_NAMES, WEEKDAY_NAMES } from '../../../base/calendar_names';
 
 /** A record of the attendance service, read by key; a key of another type counts as absent. */
 type Json = Readonly<Record<string, unknown>>;
@@ -28,34 +29,18 @@ function split(minutes: number): [number, number] {
   return [(minutes - rest) / 60, rest];
 }
 
-const weekdays = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
-const months = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
 /** The date patterns the attendance screens use: EEEE, EEE, d, MMMM, MMM, yyyy and literal text. */
 function formatDate(date: DateTime, pattern: string): string {
   return pattern.replace(/EEEE|EEE|MMMM|MMM|yyyy|dd|d/g, (token) => {
     switch (token) {
       case 'EEEE':
-        return weekdays[date.weekday - 1] ?? '';
+        return WEEKDAY_NAMES[date.weekday - 1] ?? '';
       case 'EEE':
-        return (weekdays[date.weekday - 1] ?? '').slice(0, 3);
+        return (WEEKDAY_NAMES[date.weekday - 1] ?? '').slice(0, 3);
       case 'MMMM':
-        return months[date.month - 1] ?? '';
+        return MONTH_NAMES[date.month - 1] ?? '';
       case 'MMM':
-        return (months[date.month - 1] ?? '').slice(0, 3);
+        return (MONTH_NAMES[date.month - 1] ?? '').slice(0, 3);
       case 'yyyy':
         return String(date.year).padStart(4, '0');
       case 'dd':

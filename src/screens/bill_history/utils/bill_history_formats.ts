@@ -1,6 +1,6 @@
 import { DateTime } from '../../../base/date_time';
+import { MONTH_SHORT_NAMES } from '../../../base/calendar_names';
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
 const MINUTE_MS = 60_000;
 
 /** "h:mm a": 9:05 AM, 12:30 PM. */
@@ -13,7 +13,7 @@ export function timeOfDay(time: DateTime): string {
 /** "MMM d": Mar 4. */
 export function monthDay(time: DateTime): string {
   const local = time.toLocal();
-  return `${MONTHS[local.month - 1]} ${local.day}`;
+  return `${MONTH_SHORT_NAMES[local.month - 1]} ${local.day}`;
 }
 
 /** "MMM d, yyyy • h:mm a". */
@@ -53,7 +53,7 @@ export function dayHeaderLabel(date: DateTime, now: DateTime = DateTime.now()): 
   const yesterday = midnightOf(now).addMilliseconds(-24 * 60 * MINUTE_MS);
   if (isSameDay(date, yesterday)) return 'Yesterday';
   const local = date.toLocal();
-  return `${local.day} ${MONTHS[local.month - 1]} ${local.year}`;
+  return `${local.day} ${MONTH_SHORT_NAMES[local.month - 1]} ${local.year}`;
 }
 
 /** Whether a bill was entered on another day than its date. */
@@ -104,5 +104,5 @@ export function channelLabel(channel: string, onlineSource: string | null): stri
 /** "d MMM y, h:mm a": 4 Mar 2026, 9:05 AM. */
 export function dayMonthYearTime(time: DateTime): string {
   const local = time.toLocal();
-  return `${local.day} ${MONTHS[local.month - 1]} ${local.year}, ${timeOfDay(time)}`;
+  return `${local.day} ${MONTH_SHORT_NAMES[local.month - 1]} ${local.year}, ${timeOfDay(time)}`;
 }

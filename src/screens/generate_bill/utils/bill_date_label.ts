@@ -1,6 +1,5 @@
 import { DateTime } from '../../../base/date_time';
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
+import { MONTH_SHORT_NAMES } from '../../../base/calendar_names';
 
 function isSameDay(a: DateTime, b: DateTime): boolean {
   return a.year === b.year && a.month === b.month && a.day === b.day;
@@ -14,7 +13,7 @@ export function isToday(date: DateTime, now: DateTime = DateTime.now()): boolean
 /** The local day as "d MMM yyyy": "1 Mar 2026". */
 export function dayMonthYear(date: DateTime): string {
   const day = date.toLocal();
-  return `${day.day} ${MONTHS[day.month - 1]} ${day.year}`;
+  return `${day.day} ${MONTH_SHORT_NAMES[day.month - 1]} ${day.year}`;
 }
 
 /** "Bill Date: Today", "Bill Date: Yesterday", else the day, the month's abbreviation and the year. */

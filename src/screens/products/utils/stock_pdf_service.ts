@@ -3,6 +3,7 @@ import { ProductUnit, type InventoryProduct } from '../../../core/models/catalog
 import { sharePdf } from '../../../core/services/pdf_share';
 import { DateTime } from '../../../base/date_time';
 import { quantityText } from './products_list_filters';
+import { MONTH_SHORT_NAMES } from '../../../base/calendar_names';
 
 /** What a stock report is made of. */
 export interface StockReportInput {
@@ -15,7 +16,6 @@ export interface StockReportInput {
 }
 
 const GREEN = '#0EA774';
-const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const two = (value: number): string => String(value).padStart(2, '0');
 
 const plainPunctuation: ReadonlyMap<string, string> = new Map([
@@ -80,7 +80,7 @@ export class StockPdfService {
     });
     const hour = local.hour % 12 === 0 ? 12 : local.hour % 12;
     const generated = `${two(local.day)}-${two(local.month)}-${local.year} ${hour}:${two(local.minute)} ${local.hour < 12 ? 'AM' : 'PM'}`;
-    const date = `${two(local.day)} ${months[local.month - 1]} ${local.year}`;
+    const date = `${two(local.day)} ${MONTH_SHORT_NAMES[local.month - 1]} ${local.year}`;
     const metaChip = (label: string, value: string) => ({
       fill: '#F5F5F5',
       runs: [{ text: label, bold: true, color: '#616161' }, { text: `  ${value}` }],

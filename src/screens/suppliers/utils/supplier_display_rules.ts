@@ -1,4 +1,5 @@
 import type { DateTime } from '../../../base/date_time';
+import { MONTH_SHORT_NAMES } from '../../../base/calendar_names';
 
 const grouped = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2, minimumFractionDigits: 0 });
 const twoPlaces = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2, minimumFractionDigits: 2 });
@@ -103,11 +104,9 @@ export function branchLine(
   return names.length > 0 ? names.join(', ') : `${branchIds.length} branch(es)`;
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
-
 /** "MMM d, yyyy · h:mm a" of the time's own fields (no zone conversion). */
 export function recordTime(time: DateTime): string {
   const hour = time.hour % 12 === 0 ? 12 : time.hour % 12;
   const minute = String(time.minute).padStart(2, '0');
-  return `${MONTHS[time.month - 1]} ${time.day}, ${time.year} · ${hour}:${minute} ${time.hour < 12 ? 'AM' : 'PM'}`;
+  return `${MONTH_SHORT_NAMES[time.month - 1]} ${time.day}, ${time.year} · ${hour}:${minute} ${time.hour < 12 ? 'AM' : 'PM'}`;
 }

@@ -1,6 +1,7 @@
 import type { DateTime } from '../../../../base/date_time';
 import type { PurchaseBill } from '../../../../core/models/purchases/purchase_bill';
 import { PurchaseBillSortOption } from '../../../../core/providers/purchases/purchase_bill_list_filters';
+import { MONTH_SHORT_NAMES, WEEKDAY_SHORT_NAMES } from '../../../../base/calendar_names';
 
 export const PAID_GREEN = '#27AE60';
 export const PARTIAL_ORANGE = '#E67E22';
@@ -9,8 +10,6 @@ export const PREPARED_BLUE = '#2F80ED';
 export const PREPARED_TINT = '#EBF3FF';
 
 const DAY_MS = 86_400_000;
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
-const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as const;
 const twoPlaces = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2, minimumFractionDigits: 2 });
 
 export interface CardMark {
@@ -86,9 +85,9 @@ export function billDateLabel(date: DateTime, now: DateTime): string {
   if (days === 0) return 'Today';
   if (days === 1) return 'Yesterday';
   const local = date.toLocal();
-  const monthDay = `${MONTHS[local.month - 1]} ${local.day}`;
+  const monthDay = `${MONTH_SHORT_NAMES[local.month - 1]} ${local.day}`;
   if (days >= 7) return `${monthDay}, ${local.year}`;
-  return `${WEEKDAYS[local.weekday - 1]}, ${monthDay}`;
+  return `${WEEKDAY_SHORT_NAMES[local.weekday - 1]}, ${monthDay}`;
 }
 
 export const SORT_CHIP_LABELS: Readonly<Record<PurchaseBillSortOption, string>> = {

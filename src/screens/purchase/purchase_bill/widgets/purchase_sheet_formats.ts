@@ -1,6 +1,5 @@
 import type { DateTime } from '../../../../base/date_time';
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+import { MONTH_SHORT_NAMES } from '../../../../base/calendar_names';
 
 /** An amount with thousands grouped and two decimals: 1,234.50. */
 export function groupedMoney(value: number): string {
@@ -10,7 +9,7 @@ export function groupedMoney(value: number): string {
 /** A day as "5 Mar 2026". */
 export function dayMonthYear(time: DateTime): string {
   const local = time.toLocal();
-  return `${local.day} ${MONTHS[local.month - 1]} ${local.year}`;
+  return `${local.day} ${MONTH_SHORT_NAMES[local.month - 1]} ${local.year}`;
 }
 
 /** A moment as "5 Mar 2026 · 2:07 PM". */

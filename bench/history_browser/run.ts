@@ -28,7 +28,7 @@ import { cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
+import { benchOption, buildBenchPage, withinStep } from '../run_steps';
 import { serveBenchPage } from '../page_server';
 import { freshProfile, launchPersistentBrowser } from '../persistent_browser';
 import type { FirstSaveResult, SaleBenchResult } from '../sale_browser/page';
@@ -38,8 +38,9 @@ import type { HistoryBenchPage, HistoryScreen } from './in_page';
 import type { SeededShop } from './seed/seed';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const option = (name: string, fallback: string): string =>
-  process.argv.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3) ?? fallback;
+const option = benchOption;
+const within = <T>(page: Page, what: string, work: Promise<T>, timeoutMs = STEP_TIMEOUT_MS): Promise<T> =>
+  withinStep(page, what, work, timeoutMs, 'history');
 const SIZES = option('sizes', '1000,10000,100000').split(',').map(Number);
 const WARM_ROUNDS = Number(option('rounds', '2'));
 const LATER_SALES = Number(option('sales', '20'));
@@ -87,55 +88,15 @@ const median = (values: readonly number[]): number => {
 };
 const load = (): string => loadavg()[0].toFixed(2);
 
-async function within<T>(
-  page: Page,
-  what: string,
-  work: Promise<T>,
-  timeoutMs = STEP_TIMEOUT_MS,
-): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      const shot = join(tmpdir(), `quillbay-history-bench-${Date.now()}.png`);
-      void page
-        .screenshot({ path: shot })
-        .catch(() => undefined)
-        .finally(() => reject(new Error(`${what}: nothing in ${timeoutMs / 1000} s (the page: ${shot})`)));
-    }, timeoutMs);
-  });
-  try {
-    return await Promise.race([work, timeout]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
 /** Builds the seeding page into the application's build, so it runs on the application's origin. */
 async function buildSeedPage(outDir: string): Promise<void> {
-  await build({
-    root: join(here, 'seed'),
-    configFile: false,
-    base: './',
-    logLevel: 'warn',
-    build: {
-      outDir: join(outDir, 'history-seed'),
-      emptyOutDir: true,
-      target: 'es2022',
-      chunkSizeWarningLimit: 8000,
-    },
-  });
+  await buildBenchPage(join(here, 'seed'), join(outDir, 'history-seed'));
 }
 
 /** Builds the sale bench's page into a fresh folder. */
 async function buildSalePage(): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), 'quillbay-history-sale-'));
-  await build({
-    root: join(here, '..', 'sale_browser'),
-    configFile: false,
-    base: './',
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 8000 },
-  });
+  await buildBenchPage(join(here, '..', 'sale_browser'), outDir);
   return outDir;
 }
 

@@ -12,11 +12,11 @@
 //   npm run bench:reports-browser -- [--sizes=1000,100000] [--runs=5] [--profile]
 import { join } from 'node:path';
 import { rmSync } from 'node:fs';
-import { cpus, loadavg, tmpdir } from 'node:os';
+import { cpus, loadavg } from 'node:os';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
+import { benchOption, buildBenchPage, withinStep } from '../run_steps';
 import { CpuProfile } from '../cpu_profile';
 import { freshProfile, launchPersistentBrowser } from '../persistent_browser';
 import { serveTestBuild } from '../sale_browser/till';
@@ -25,8 +25,9 @@ import type { ReportRange, ReportsBenchPage } from './in_page';
 import type { BenchRole, SeededBranches } from './seed/seed';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const option = (name: string, fallback: string): string =>
-  process.argv.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3) ?? fallback;
+const option = benchOption;
+const within = <T>(page: Page, what: string, work: Promise<T>, timeoutMs = STEP_TIMEOUT_MS): Promise<T> =>
+  withinStep(page, what, work, timeoutMs, 'reports');
 const SIZES = option('sizes', '1000,100000').split(',').map(Number);
 const RUNS = Number(option('runs', '5'));
 const PROFILE = process.argv.includes('--profile');
@@ -46,42 +47,8 @@ const percentile = (values: readonly number[], p: number): number => {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? Number.NaN;
 };
 
-async function within<T>(
-  page: Page,
-  what: string,
-  work: Promise<T>,
-  timeoutMs = STEP_TIMEOUT_MS,
-): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      const shot = join(tmpdir(), `quillbay-reports-bench-${Date.now()}.png`);
-      void page
-        .screenshot({ path: shot })
-        .catch(() => undefined)
-        .finally(() => reject(new Error(`${what}: nothing in ${timeoutMs / 1000} s (the page: ${shot})`)));
-    }, timeoutMs);
-  });
-  try {
-    return await Promise.race([work, timeout]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
 async function buildSeedPage(outDir: string): Promise<void> {
-  await build({
-    root: join(here, 'seed'),
-    configFile: false,
-    base: './',
-    logLevel: 'warn',
-    build: {
-      outDir: join(outDir, 'reports-seed'),
-      emptyOutDir: true,
-      target: 'es2022',
-      chunkSizeWarningLimit: 8000,
-    },
-  });
+  await buildBenchPage(join(here, 'seed'), join(outDir, 'reports-seed'));
 }
 
 async function seedPage(page: Page, url: string): Promise<void> {

@@ -8,7 +8,8 @@ export default defineConfig({
     globalSetup: ['e2e/global_setup.ts'],
     testTimeout: 60_000,
     hookTimeout: 60_000,
-    // One browser at a time keeps screenshots stable on a loaded machine.
-    fileParallelism: false,
+    // A few files at once: each opens its own browser contexts, so they share only the served build.
+    // More than three at once starves the screens' own waits on an eight-core machine.
+    maxWorkers: 3,
   },
 });

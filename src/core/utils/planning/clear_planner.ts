@@ -92,17 +92,42 @@ function fits(due: number, room: number): boolean {
   return due <= room + CLEAR_TOLERANCE;
 }
 
-/** Sorts `bills` in place in the strategy's order; equal keys keep no defined order. */
-export function sortByStrategy(bills: PurchaseBill[], strategy: ClearStrategy): PurchaseBill[] {
-  const byDate = (a: PurchaseBill, b: PurchaseBill): number => a.purchaseDate.compareTo(b.purchaseDate);
+/** A bill with the fields the planner reads, read once: a record's getters are not free. */
+interface Entry {
+  readonly bill: PurchaseBill;
+  readonly due: number;
+  readonly partyId: string | null;
+  /** Purchase time in microseconds. */
+  readonly at: number;
+}
+
+function entryOf(bill: PurchaseBill): Entry {
+  return {
+    bill,
+    due: billDue(bill),
+    partyId: bill.purchasePartyId ?? null,
+    at: bill.purchaseDate.microsecondsSinceEpoch,
+  };
+}
+
+function sortEntries(entries: Entry[], strategy: ClearStrategy): Entry[] {
+  const byDate = (a: Entry, b: Entry): number => a.at - b.at;
   switch (strategy) {
     case 'oldestFirst':
-      return bills.sort(byDate);
+      return entries.sort(byDate);
     case 'mostBills':
-      return bills.sort((a, b) => billDue(a) - billDue(b) || byDate(a, b));
+      return entries.sort((a, b) => a.due - b.due || byDate(a, b));
     case 'biggestFirst':
-      return bills.sort((a, b) => billDue(b) - billDue(a) || byDate(a, b));
+      return entries.sort((a, b) => b.due - a.due || byDate(a, b));
   }
+}
+
+/** Sorts `bills` in place in the strategy's order; equal keys keep no defined order. */
+export function sortByStrategy(bills: PurchaseBill[], strategy: ClearStrategy): PurchaseBill[] {
+  sortEntries(bills.map(entryOf), strategy).forEach((entry, index) => {
+    bills[index] = entry.bill;
+  });
+  return bills;
 }
 
 /**
@@ -121,119 +146,120 @@ export function generateClearPlan(
   strategy: ClearStrategy,
   { excludedBillIds = new Set<string>() }: { excludedBillIds?: ReadonlySet<string> } = {},
 ): ClearPlan {
-  // Dues computed once: a bill's fields do not change during one call.
-  const dues = new Map<PurchaseBill, number>();
-  const eligible: PurchaseBill[] = [];
+  const eligible: Entry[] = [];
   for (const bill of bills) {
     if (excludedBillIds.has(bill.id)) continue;
-    const partyId = bill.purchasePartyId;
-    if (partyId != null && avoidedPartyIds.has(partyId)) continue;
-    const due = billDue(bill);
-    if (due <= CLEAR_TOLERANCE) continue;
-    dues.set(bill, due);
-    eligible.push(bill);
+    const entry = entryOf(bill);
+    if (entry.partyId !== null && avoidedPartyIds.has(entry.partyId)) continue;
+    if (entry.due <= CLEAR_TOLERANCE) continue;
+    eligible.push(entry);
   }
-  const dueOf = (bill: PurchaseBill): number => dues.get(bill) ?? 0;
   const items: ClearPlanItem[] = [];
-  const taken = new Set<PurchaseBill>();
+  const taken = new Set<Entry>();
   const handled = new Set<string>();
   let remaining = budget;
-  const take = (bill: PurchaseBill, amount: number): void => {
-    items.push(new ClearPlanItem(bill, amount));
-    taken.add(bill);
+  const take = (entry: Entry, amount: number): void => {
+    items.push(new ClearPlanItem(entry.bill, amount));
+    taken.add(entry);
   };
 
+  const byParty = new Map<string, Entry[]>();
+  if (priorities.length > 0) {
+    for (const entry of eligible) {
+      if (entry.partyId === null) continue;
+      const own = byParty.get(entry.partyId);
+      if (own === undefined) byParty.set(entry.partyId, [entry]);
+      else own.push(entry);
+    }
+  }
   let totalEligibleDue: number | null = null;
   for (const priority of priorities) {
     if (remaining <= CLEAR_TOLERANCE) break;
-    const own = eligible.filter((bill) => bill.purchasePartyId === priority.partyId && !taken.has(bill));
+    const own = (byParty.get(priority.partyId) ?? []).filter((entry) => !taken.has(entry));
     if (own.length === 0) continue;
-    sortByStrategy(own, strategy);
+    sortEntries(own, strategy);
     let limit: number | null = priority.amount ?? null;
     if (limit === null && includeOthers) {
-      totalEligibleDue ??= eligible.reduce((sum, bill) => sum + dueOf(bill), 0);
+      totalEligibleDue ??= eligible.reduce((sum, entry) => sum + entry.due, 0);
       if (totalEligibleDue > CLEAR_TOLERANCE) {
-        const ownDue = own.reduce((sum, bill) => sum + dueOf(bill), 0);
+        const ownDue = own.reduce((sum, entry) => sum + entry.due, 0);
         limit = (budget * ownDue) / totalEligibleDue;
       }
     }
     if (limit === null) {
-      for (const bill of own) {
-        const due = dueOf(bill);
-        if (!fits(due, remaining)) continue;
-        take(bill, due);
-        remaining -= due;
+      for (const entry of own) {
+        if (!fits(entry.due, remaining)) continue;
+        take(entry, entry.due);
+        remaining -= entry.due;
       }
       continue;
     }
     handled.add(priority.partyId);
     let room = Math.min(limit, remaining);
-    for (const bill of own) {
+    for (const entry of own) {
       if (room <= CLEAR_TOLERANCE) break;
-      const due = dueOf(bill);
-      if (!fits(due, room)) continue;
-      take(bill, due);
-      room -= due;
-      remaining -= due;
+      if (!fits(entry.due, room)) continue;
+      take(entry, entry.due);
+      room -= entry.due;
+      remaining -= entry.due;
     }
     if (room > CLEAR_TOLERANCE) {
-      const next = own.find((bill) => !taken.has(bill));
+      const next = own.find((entry) => !taken.has(entry));
       if (next !== undefined) {
-        const amount = Math.min(room, dueOf(next));
+        const amount = Math.min(room, next.due);
         take(next, twoDecimals(amount));
         remaining -= amount;
       }
     }
   }
 
-  const candidates = eligible.filter(
-    (bill) => !taken.has(bill) && (bill.purchasePartyId == null || !handled.has(bill.purchasePartyId)),
+  const candidates = sortEntries(
+    eligible.filter((entry) => !taken.has(entry) && (entry.partyId === null || !handled.has(entry.partyId))),
+    strategy,
   );
-  sortByStrategy(candidates, strategy);
   const paidInPass = new Map<string, number>();
-  const capOf = (bill: PurchaseBill): number | undefined =>
-    bill.purchasePartyId == null ? undefined : partyCaps.get(bill.purchasePartyId);
+  const capOf = (entry: Entry): number | undefined =>
+    entry.partyId === null ? undefined : partyCaps.get(entry.partyId);
   const roomOf = (partyId: string, cap: number): number => cap - (paidInPass.get(partyId) ?? 0);
   const addPaid = (partyId: string, amount: number): void => {
     paidInPass.set(partyId, (paidInPass.get(partyId) ?? 0) + amount);
   };
-  for (const bill of candidates) {
+  for (const entry of candidates) {
     if (remaining <= CLEAR_TOLERANCE) break;
-    const due = dueOf(bill);
-    const cap = capOf(bill);
-    if (cap === undefined) {
+    const due = entry.due;
+    const cap = capOf(entry);
+    if (cap === undefined || entry.partyId === null) {
       if (!fits(due, remaining)) continue;
-      take(bill, due);
+      take(entry, due);
       remaining -= due;
       continue;
     }
-    const partyId = bill.purchasePartyId!;
-    const room = roomOf(partyId, cap);
+    const room = roomOf(entry.partyId, cap);
     if (room <= CLEAR_TOLERANCE) continue;
     if (fits(due, remaining) && fits(due, room)) {
-      take(bill, due);
+      take(entry, due);
       remaining -= due;
-      addPaid(partyId, due);
+      addPaid(entry.partyId, due);
     } else if (due > room) {
       const payment = Math.min(room, remaining);
       if (payment > CLEAR_TOLERANCE) {
-        take(bill, twoDecimals(payment));
+        take(entry, twoDecimals(payment));
         remaining -= payment;
-        addPaid(partyId, payment);
+        addPaid(entry.partyId, payment);
       }
     }
   }
 
   if (allowPartial && remaining > CLEAR_TOLERANCE) {
-    for (const bill of candidates) {
-      if (taken.has(bill)) continue;
-      const cap = capOf(bill);
-      if (cap !== undefined) {
-        const room = roomOf(bill.purchasePartyId!, cap);
+    for (const entry of candidates) {
+      if (taken.has(entry)) continue;
+      const cap = capOf(entry);
+      if (cap !== undefined && entry.partyId !== null) {
+        const room = roomOf(entry.partyId, cap);
         if (room <= CLEAR_TOLERANCE) continue;
         remaining = Math.min(remaining, room);
       }
-      take(bill, twoDecimals(remaining));
+      take(entry, twoDecimals(remaining));
       break;
     }
   }

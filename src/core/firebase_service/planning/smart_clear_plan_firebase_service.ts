@@ -1,5 +1,5 @@
 import { Platform } from '../../../platform';
-import type { Documents } from '../../../platform/documents/port';
+import type { Documents, QueryConstraint } from '../../../platform/documents/port';
 import type { DateTime } from '../../../base/date_time';
 import { PurchaseApi } from '../../api/purchases/purchase_api';
 import type { PlanMergeTimes } from '../../api/purchases/purchase_api';
@@ -13,6 +13,8 @@ import { AppLogger } from '../../utils/app_logger';
 import { ChangeStamps } from '../change_stamps';
 
 const TAG = '[SmartClearPlans]';
+/** The document store's limit for one membership filter. */
+const BRANCH_FILTER_LIMIT = 10;
 /** The company's change stamp of its plan documents in `updates/{companyId}`. */
 export const PLANS_STAMP = 'smart_clear_plans_last_updated_at';
 
@@ -105,6 +107,32 @@ export class SmartClearPlanFirebaseService {
     return this._documents().collection('companies', companyId, 'smartClearPlans');
   }
 
+  /**
+   * The plan documents matching `constraints` that the user may read. A member's reads name their
+   * branches, as the access rules ask of them, so plans without a branch reach a member only through
+   * the backend.
+   */
+  private async _read(
+    seen: PlanVisibility,
+    constraints: readonly QueryConstraint[],
+  ): Promise<SavedClearPlan[]> {
+    const d = this._documents();
+    const base = this._plansOf(seen.companyId);
+    const groups: QueryConstraint[][] = [];
+    if (seen.branchIds === null) groups.push([]);
+    else {
+      const visible = [...seen.branchIds];
+      for (let i = 0; i < visible.length; i += BRANCH_FILTER_LIMIT)
+        groups.push([d.where('branchId', 'in', visible.slice(i, i + BRANCH_FILTER_LIMIT))]);
+    }
+    const plans: SavedClearPlan[] = [];
+    for (const group of groups) {
+      const snapshot = await d.getDocs(d.query(base, ...group, ...constraints));
+      for (const doc of snapshot.docs) plans.push(SavedClearPlan.fromMap(doc.id, doc.data()));
+    }
+    return plans.filter((plan) => isVisible(plan, seen));
+  }
+
   private async _syncDocuments(seen: PlanVisibility): Promise<void> {
     const d = this._documents();
     const { companyId } = seen;
@@ -114,11 +142,9 @@ export class SmartClearPlanFirebaseService {
     const lastSync = await HiveSmartClearPlanStorageService.getLastSyncTime(companyId, scope);
     const stamp = await ChangeStamps.read(d, companyId, PLANS_STAMP);
     if (lastSync === null) {
-      const snapshot = await d.getDocs(d.query(this._plansOf(companyId), d.where('isActive', '==', true)));
-      const plans = snapshot.docs
-        .map((doc) => SavedClearPlan.fromMap(doc.id, doc.data()))
-        .filter((plan) => isVisible(plan, seen))
-        .sort((a, b) => b.savedAt.compareTo(a.savedAt));
+      const plans = (await this._read(seen, [d.where('isActive', '==', true)])).sort((a, b) =>
+        b.savedAt.compareTo(a.savedAt),
+      );
       await HiveSmartClearPlanStorageService.clearAllPlans();
       await HiveSmartClearPlanStorageService.savePlans(plans);
       // Only a server time marks a sync: the device clock may run ahead of the server's, and a mark
@@ -127,16 +153,11 @@ export class SmartClearPlanFirebaseService {
       return;
     }
     if (stamp === null || !stamp.isAfter(lastSync)) return;
-    const snapshot = await d.getDocs(
-      d.query(
-        this._plansOf(companyId),
-        d.where('updatedAt', '>', timestampFromDateTime(lastSync)),
-        d.orderBy('updatedAt', 'asc'),
-      ),
-    );
-    for (const doc of snapshot.docs) {
-      const plan = SavedClearPlan.fromMap(doc.id, doc.data());
-      if (!isVisible(plan, seen)) continue;
+    const changed = await this._read(seen, [
+      d.where('updatedAt', '>', timestampFromDateTime(lastSync)),
+      d.orderBy('updatedAt', 'asc'),
+    ]);
+    for (const plan of changed) {
       if (plan.isActive) await HiveSmartClearPlanStorageService.savePlan(plan);
       else await HiveSmartClearPlanStorageService.markPlanInactive(plan.id);
     }

@@ -658,6 +658,14 @@ function purchaseRows(): IsolationRow[] {
       call: (t) => ({ path: `/purchases/plans/plan-${t.branchId}` }),
       expect: purchaseKeysOnly([200, 200, 404]),
     },
+    {
+      route: 'POST /purchases/plans/:id/check-payments',
+      call: (t) => ({
+        path: `/purchases/plans/plan-${t.branchId}/check-payments`,
+        body: { paid_at: '2026-03-14T10:00:00.000' },
+      }),
+      expect: purchaseKeysOnly([200, 200, 404]),
+    },
   ];
 }
 

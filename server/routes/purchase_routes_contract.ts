@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { purchaseEndpoints, purchasePendingEndpoints } from '../../src/core/api/purchases/purchase_endpoints';
 import { Platform } from '../../src/platform';
 import { FakeClock } from '../../src/platform/clock/fake';
-import type { Documents } from '../../src/platform/documents/port';
+import { Timestamp, type Documents } from '../../src/platform/documents/port';
 import type { JsonMap } from '../../src/core/models/record_fields';
 import { seedProduct, stored } from '../../src/test/sale_world';
 import { numberOf } from '../purchases/purchase_documents';
@@ -937,7 +937,7 @@ export function definePurchaseRoutesContract(
         ] as const) {
           await call('buyer', 'POST', '/plans', {
             id,
-            plan: { status, branchId: 'b1', createdAt: `2026-03-1${id.at(-1)}T00:00:00.000` },
+            plan: { status, branchId: 'b1', savedAt: `2026-03-1${id.at(-1)}T00:00:00.000` },
           });
         }
         const first = await call('buyer', 'GET', '/plans?status=active&limit=1');
@@ -948,6 +948,54 @@ export function definePurchaseRoutesContract(
         });
         const next = await call('buyer', 'GET', '/plans?status=active&limit=1&cursor=q2');
         expect(next.envelope.data).toMatchObject({ next_cursor: null, plans: [{ id: 'q1' }] });
+      });
+
+      it('lists every active plan of the branches the caller sees, and keeps a deleted one as inactive', async () => {
+        const plan = (branchId: string | null, savedAt: string) => ({ branchId, status: 'active', savedAt });
+        await call('admin', 'POST', '/plans', { id: 'mine', plan: plan('b1', '2026-03-12T00:00:00.000') });
+        await call('admin', 'POST', '/plans', { id: 'all', plan: plan(null, '2026-03-11T00:00:00.000') });
+        await call('admin', 'POST', '/plans', { id: 'theirs', plan: plan('b2', '2026-03-13T00:00:00.000') });
+        await call('admin', 'POST', '/plans', { id: 'gone', plan: plan('b1', '2026-03-14T00:00:00.000') });
+        const stampBefore = (await stored(truth, 'updates/c1'))?.['smart_clear_plans_last_updated_at'];
+        expect(stampBefore).toBeDefined();
+        clock.advance(1_000);
+        expect((await call('buyer', 'DELETE', '/plans/gone')).status).toBe(200);
+        const gone = await stored(truth, 'companies/c1/smartClearPlans/gone');
+        expect(gone?.['isActive']).toBe(false);
+        expect(gone?.['updatedAt']).toBeInstanceOf(Timestamp);
+        expect((await stored(truth, 'updates/c1'))?.['smart_clear_plans_last_updated_at']).not.toEqual(
+          stampBefore,
+        );
+        const listed = (await call('buyer', 'GET', '/plans')).envelope.data as { plans: JsonMap[] };
+        expect(listed.plans.map((entry) => entry['id'])).toEqual(['mine', 'all']);
+        expect(typeof listed.plans[0]?.['updatedAt']).toBe('string');
+        expect((await call('buyer', 'PATCH', '/plans/gone', {})).status).toBe(404);
+      });
+
+      it('marks paid the suppliers whose bills of the plan were paid outside it, once', async () => {
+        await create('p1', { supplier_id: 's1' });
+        await create('p2', { supplier_id: 's2', supplier_name: 'Two' });
+        await call('buyer', 'POST', '/bills/p1/payments', payment('pay-1', 100));
+        const lines = [
+          { billId: 'p1', billNo: '', partyId: 's1', partyName: 'One', due: 100, payAmount: 100 },
+          { billId: 'p2', billNo: '', partyId: 's2', partyName: 'Two', due: 100, payAmount: 100 },
+        ];
+        await call('buyer', 'POST', '/plans', {
+          id: 'q1',
+          plan: { branchId: 'b1', bills: lines, paidTimes: {} },
+        });
+        const check = () =>
+          call('buyer', 'POST', '/plans/q1/check-payments', { paid_at: '2026-03-14T12:00:00.000' });
+        const first = await check();
+        expect(first.envelope.data).toMatchObject({
+          newly_paid: ['s1'],
+          checked_parties: 2,
+          plan: { id: 'q1', paidTimes: { s1: '2026-03-14T12:00:00.000' } },
+        });
+        expect((await check()).envelope.data).toMatchObject({ newly_paid: [], checked_parties: 1 });
+        expect(
+          (await call('otherBranch', 'POST', '/plans/q1/check-payments', { paid_at: LOCAL })).status,
+        ).toBe(403);
       });
     });
   });

@@ -25,6 +25,7 @@ import {
   undoPurchasePayments,
 } from '../purchases/purchase_payments';
 import {
+  checkPlanPayments,
   createPlan,
   deletePlan,
   listPlans,
@@ -98,5 +99,7 @@ export function purchaseHandlers(
     updatePlan: async (r) =>
       updatePlan(documentsOf(deps), await caller(r.caller), r.params.id, r.body.changes, r.body.merge_times),
     deletePlan: async (r) => deletePlan(documentsOf(deps), await caller(r.caller), r.params.id),
+    checkPlanPayments: async (r) =>
+      checkPlanPayments(documentsOf(deps), await caller(r.caller), r.params.id, r.body.paid_at),
   };
 }

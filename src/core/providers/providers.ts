@@ -100,7 +100,7 @@ export class Providers {
           key: 'PurchaseBillProvider',
         },
       ),
-    branchFollower(SmartClearPlanProvider, 'SmartClearPlanProvider'),
+    branchFollower(SmartClearPlanProvider, 'SmartClearPlanProvider', (plans) => plans.clearData()),
     plain(DebtPartyProvider, 'DebtPartyProvider', (parties) => parties.clearData()),
     plain(CouponProvider, 'CouponProvider', (coupons) => coupons.clear()),
     plain(DebtBillProvider, 'DebtBillProvider', (bills) => bills.clearData()),

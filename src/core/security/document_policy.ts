@@ -331,7 +331,15 @@ export const documentPolicy: readonly CollectionPolicy[] = [
     delete: backendOnly,
   },
   underCompany('purchase_return_requests', branchField),
-  underCompany('smartClearPlans', branchField),
+  // Saved payment plans: for those who plan payments; a deletion marks the plan inactive, through the
+  // backend, so every device's document sync learns of it.
+  {
+    ...underCompany('smartClearPlans', branchField),
+    read: [{ permission: 'use_smart_clear' }],
+    create: [{ permission: 'use_smart_clear' }],
+    update: [{ permission: 'use_smart_clear' }],
+    delete: backendOnly,
+  },
 
   // Customer credit. A party's running totals move only with the debt bill or repayment that
   // explains them, by its amounts; a party is marked inactive, never removed (removed and made again

@@ -9,6 +9,7 @@ import { ApiConfig } from '../api_config';
 import { scriptedIdentity } from '../api_test_support';
 import { PurchaseBillItem } from '../../models/purchases/purchase_bill_item';
 import { makeInventoryProduct } from '../../../test/sale_world';
+import { SavedClearPlan } from '../../models/planning/smart_clear_plan_model';
 import { PurchaseApi, localNowText, purchaseBillListQueryText } from './purchase_api';
 import type { PurchaseBillEntry } from './purchase_api';
 import { purchaseBillCreateBody, purchasePaymentBody, purchaseUndoBody } from './purchase_endpoints';
@@ -316,5 +317,96 @@ describe('PurchaseApi reads', () => {
   it('writes the local time with a western offset too', () => {
     const utc = DateTime.parse('2026-03-14T09:00:00Z');
     expect(localNowText(utc)).toBe('2026-03-14T12:00:00+03:00');
+  });
+});
+
+describe('PurchaseApi plan calls', () => {
+  const planJson = (id: string) => ({
+    id,
+    companyId: 'c1',
+    name: id,
+    savedAt: '2026-03-01T00:00:00.000',
+    createdBy: 'u1',
+  });
+
+  it('asks for a page in the documented query order and reads its counts and cursor', async () => {
+    fakes.http.on('GET', /purchases\/plans/, {
+      body: envelope({
+        counts: { active: 3, completed: 'x' },
+        next_cursor: 'p2',
+        plans: [planJson('p1'), 7],
+      }),
+    });
+    const page = await PurchaseApi.plansPage({ status: 'active', limit: 50, cursor: 'a b', branchId: 'b1' });
+    expect(fakes.http.calls.at(-1)?.url).toBe(
+      `${BASE}/api/v1/purchases/plans?status=active&limit=50&cursor=a%20b&branch_id=b1`,
+    );
+    expect(page?.nextCursor).toBe('p2');
+    expect(Object.fromEntries(page?.counts ?? [])).toEqual({ active: 3 });
+    expect(page?.plans.map((plan) => plan.id)).toEqual(['p1']);
+  });
+
+  it.each<[string, () => Promise<unknown>, unknown]>([
+    [
+      'a page without "next_cursor"',
+      () => PurchaseApi.plansPage({ status: 'active', limit: 50 }),
+      { plans: [] },
+    ],
+    ['a list without "plans"', () => PurchaseApi.listPlans(), {}],
+    ['a payment check without a plan', () => PurchaseApi.checkPlanPayments('p1'), { newly_paid: [] }],
+    ['due bills without a mark', () => PurchaseApi.dueBillsSync(), { bills: [] }],
+  ])('reads %s as nothing to use', async (_name, call, data) => {
+    fakes.http.on('*', /purchases/, { body: envelope(data) });
+    expect(await call()).toBeNull();
+  });
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['the list', () => PurchaseApi.listPlans(), 'Failed to load saved plans. Please try again in a minute.'],
+    [
+      'a page',
+      () => PurchaseApi.plansPage({ status: 'active', limit: 20 }),
+      'Failed to load the saved plans. Please try again in a minute.',
+    ],
+    [
+      'a payment check',
+      () => PurchaseApi.checkPlanPayments('p1'),
+      "Couldn't check the payments. Please try again in a minute.",
+    ],
+    [
+      'a creation',
+      () => PurchaseApi.createPlan('p1', SavedClearPlan.fromJson(planJson('p1'))),
+      'Purchases are not available right now. Please try again in a minute.',
+    ],
+  ])('raises the unavailable text for %s answered 503', async (_name, call, text) => {
+    fakes.http.on('*', /purchases/, { status: 503, body: envelope(null) });
+    await expect(call()).rejects.toMatchObject({ message: text, code: 'ServiceUnavailable' });
+  });
+
+  it('reads an unanswered list offline as nothing, and raises for an unanswered write', async () => {
+    fakes.http.on('*', /purchases/, new HttpNetworkError('lost'));
+    await offline();
+    expect(await PurchaseApi.listPlans()).toBeNull();
+    await expect(PurchaseApi.deletePlan('p1')).rejects.toMatchObject({ code: 'NetworkError' });
+  });
+
+  it('sends the changes and time merges of an update, and reads the checked plan on the device clock', async () => {
+    fakes.http.on('PATCH', /plans\/p%2F1$/, { body: envelope(null) });
+    expect(await PurchaseApi.updatePlan('p/1', { mergeTimes: { paidTimes: { s1: null } } })).toBe(true);
+    expect(JSON.parse(fakes.http.calls.at(-1)?.body as string)).toEqual({
+      changes: {},
+      merge_times: { paidTimes: { s1: null } },
+    });
+    fakes.http.on('POST', /check-payments$/, {
+      body: envelope({
+        plan: { ...planJson('p1'), updatedAt: '2026-03-14T09:00:00.000Z' },
+        newly_paid: ['s1', 2],
+      }),
+    });
+    const check = await PurchaseApi.checkPlanPayments('p1');
+    expect(check).toMatchObject({ checkedParties: 0, newlyPaid: ['s1', '2'] });
+    expect(check?.plan.updatedAt?.toIso8601String()).toBe('2026-03-14T12:00:00.000');
+    expect(JSON.parse(fakes.http.calls.at(-1)?.body as string)).toEqual({
+      paid_at: '2026-03-14T12:00:00.000',
+    });
   });
 });

@@ -450,11 +450,23 @@ export const purchaseEndpoints = {
     answer: z.null(),
     errors: writeErrors,
   }),
+  /** Marks paid the plan's suppliers whose bills were all paid outside it. */
+  checkPlanPayments: defineEndpoint({
+    method: 'POST',
+    route: '/purchases/plans/:id/check-payments',
+    body: z.strictObject({ paid_at: z.string().max(40) }),
+    answer: z.object({
+      plan: recordPayload,
+      newly_paid: z.array(z.string()),
+      checked_parties: z.number().int(),
+    }),
+    errors: writeErrors,
+  }),
 };
 
 /**
  * Purchase endpoints the client calls whose server side is their own subsystem's (a return's stock and
- * money, a plan's payment check): until it lands the server has no route for them, so they answer a
+ * money): until it lands the server has no route for them, so they answer a
  * 404 without a code and the device does the work on the documents.
  */
 export const purchasePendingEndpoints = {
@@ -477,17 +489,6 @@ export const purchasePendingEndpoints = {
     route: '/purchases/returns/:id/reject',
     body: z.strictObject({ local_time: localTime, reason: shortText }),
     answer: returnWriteAnswer,
-    errors: writeErrors,
-  }),
-  checkPlanPayments: defineEndpoint({
-    method: 'POST',
-    route: '/purchases/plans/:id/check-payments',
-    body: z.strictObject({ paid_at: z.string().max(40) }),
-    answer: z.object({
-      plan: recordPayload,
-      newly_paid: z.array(z.string()),
-      checked_parties: z.number().int(),
-    }),
     errors: writeErrors,
   }),
 };

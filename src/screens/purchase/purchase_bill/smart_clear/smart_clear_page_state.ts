@@ -54,8 +54,8 @@ export interface PartySheetRequest {
 
 /** Where the planner reads and saves; the screen gives the app's, tests their own. */
 export interface SmartClearSources {
-  readonly parties: PurchasePartyProvider;
-  readonly branches: BranchProvider;
+  readonly parties: Pick<PurchasePartyProvider, 'purchaseParties' | 'loadPurchaseParties'>;
+  readonly branches: Pick<BranchProvider, 'selectedBranchId' | 'branches' | 'setSelectedBranch'>;
   readonly dueBills: (branchId: string | null, companyId: string) => Promise<PurchaseBill[]>;
   /** The purchase holding's branch rows; null when no answer came while offline. */
   readonly holdingBalances: (branchId: string | null) => Promise<readonly JsonMap[] | null>;

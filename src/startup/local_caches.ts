@@ -5,6 +5,9 @@ import { HiveCompanyStorageService } from '../core/services/organisation/hive_co
 import { HiveExpenseCategoryStorageService } from '../core/services/expenses/hive_expense_category_storage_service';
 import { HiveProductStorageService } from '../core/services/catalogue/hive_product_storage_service';
 import { HivePurchasePartyStorageService } from '../core/services/suppliers/hive_purchase_party_storage_service';
+import { HiveSmartClearPlanStorageService } from '../core/services/planning/hive_smart_clear_plan_storage_service';
+import { DueBillsCache } from '../core/services/planning/due_bills_cache';
+import { SignOutSteps } from '../core/services/accounts/sign_out_steps';
 import { ProcessSingletons } from '../base/process_singletons';
 
 let isRegistered = false;
@@ -20,6 +23,8 @@ export function registerLocalCaches(): void {
   HiveExpenseCategoryStorageService.register();
   HivePurchasePartyStorageService.register();
   HiveDebtPartyStorageService.register();
+  HiveSmartClearPlanStorageService.register();
+  SignOutSteps.register({ clearDueBills: () => DueBillsCache.clear() });
 }
 
 ProcessSingletons.declare('registerLocalCaches', {

@@ -11,6 +11,8 @@ import { ApiException } from '../api_exception';
 import type { ApiResponse } from '../api_response';
 import { apiBasePath, pathSegment } from '../api_contract';
 import { supplierWireFields } from '../../models/suppliers/supplier_edits';
+import { SavedClearPlan } from '../../models/planning/smart_clear_plan_model';
+import { ApiEndpoints } from '../api_endpoints';
 
 const TAG = '[PurchaseApi]';
 const noConnectionText = "Couldn't reach the server. Check your internet and try again.";
@@ -39,6 +41,59 @@ export interface SetAsideManyRequest {
   readonly planId: string | null;
 }
 
+/** The operation texts of the plan routes' failures. */
+export const planOperationTexts = {
+  listPlans: 'Failed to load saved plans.',
+  plansPage: 'Failed to load the saved plans.',
+  checkPlanPayments: "Couldn't check the payments.",
+  createPlan: 'Failed to save the plan.',
+  updatePlan: 'Failed to update the plan.',
+  deletePlan: 'Failed to delete the plan.',
+} as const;
+
+/** One page of saved plans of a status. */
+export interface PlansPageRequest {
+  readonly status: string;
+  readonly limit: number;
+  readonly cursor?: string | null;
+  readonly branchId?: string | null;
+}
+
+export interface PlansPage {
+  /** Plans per status; null when the answer carried none. */
+  readonly counts: ReadonlyMap<string, number> | null;
+  /** Null on the last page. */
+  readonly nextCursor: string | null;
+  readonly plans: readonly SavedClearPlan[];
+}
+
+/** Time-map entries to merge into a plan, by map name; a null time removes the entry. */
+export type PlanMergeTimes = Partial<
+  Record<'preparedTimes' | 'billPreparedTimes' | 'paidTimes', Record<string, string | null>>
+>;
+
+/** What the backend found when it checked a plan's suppliers for payments made outside it. */
+export interface PlanPaymentCheck {
+  readonly checkedParties: number;
+  readonly newlyPaid: readonly string[];
+  readonly plan: SavedClearPlan;
+}
+
+/** The due list, whole or its changes since a mark, with the backend's new mark. */
+export interface DueBillsSync {
+  readonly asOf: string;
+  readonly bills: readonly PurchaseBill[];
+  readonly removed: readonly string[];
+}
+
+function countsOf(map: JsonMap): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const [status, value] of Object.entries(map)) {
+    if (typeof value === 'number' && Number.isFinite(value)) counts.set(status, Math.trunc(value));
+  }
+  return counts;
+}
+
 /** The operation texts of the purchases family's failures. */
 export const purchaseOperationTexts = {
   listBills: 'Failed to load purchase bills.',
@@ -64,6 +119,7 @@ export const purchaseOperationTexts = {
 const BILLS = `${apiBasePath}/purchases/bills`;
 const RETURNS = `${apiBasePath}/purchases/returns`;
 const SUPPLIERS = `${apiBasePath}/purchases/suppliers`;
+const PLANS = `${apiBasePath}/purchases/plans`;
 
 function supplierPath(supplierId: string): string {
   return `${SUPPLIERS}/${pathSegment(supplierId)}`;
@@ -674,5 +730,127 @@ export class PurchaseApi {
       createdAt: supplier.createdAt.toLocal(),
       updatedAt: supplier.updatedAt.toLocal(),
     });
+  }
+
+  /** Every saved plan the caller may see; null: read the device copy and the documents. */
+  static async listPlans(): Promise<SavedClearPlan[] | null> {
+    const response = await ApiClient.get(PLANS);
+    if (!isSuccess(response)) return PurchaseApi._fallbackOrThrow(response, planOperationTexts.listPlans);
+    const data = response.data;
+    const list = isJsonMap(data) ? data['plans'] : undefined;
+    if (!Array.isArray(list)) return null;
+    try {
+      return list.filter(isJsonMap).map((entry) => PurchaseApi._plan(entry));
+    } catch (error) {
+      AppLogger.warning(`${TAG} the plans could not be read: ${String(error)}`);
+      return null;
+    }
+  }
+
+  /** One page of the plans of a status; null when the answer has no "next_cursor" or does not read. */
+  static async plansPage(request: PlansPageRequest): Promise<PlansPage | null> {
+    const parameters: Array<[string, string]> = [
+      ['status', request.status],
+      ['limit', String(request.limit)],
+    ];
+    if (request.cursor != null) parameters.push(['cursor', request.cursor]);
+    if (request.branchId != null) parameters.push(['branch_id', request.branchId]);
+    const response = await ApiClient.get(PLANS + queryText(parameters));
+    if (!isSuccess(response)) return PurchaseApi._fallbackOrThrow(response, planOperationTexts.plansPage);
+    const data = response.data;
+    if (!isJsonMap(data) || !('next_cursor' in data)) return null;
+    const plans = data['plans'];
+    if (!Array.isArray(plans)) return null;
+    try {
+      const counts = data['counts'];
+      const cursor = data['next_cursor'];
+      return {
+        counts: isJsonMap(counts) ? countsOf(counts) : null,
+        nextCursor: typeof cursor === 'string' ? cursor : null,
+        plans: plans.filter(isJsonMap).map((entry) => PurchaseApi._plan(entry)),
+      };
+    } catch (error) {
+      AppLogger.warning(`${TAG} the plan page could not be read: ${String(error)}`);
+      return null;
+    }
+  }
+
+  /** Stores the plan under the id the device chose; null for a success without a plan object. */
+  static async createPlan(id: string, plan: SavedClearPlan): Promise<SavedClearPlan | null> {
+    const response = await ApiClient.post(PLANS, { body: { id, plan: plan.toMap() } });
+    PurchaseApi._writeOrThrow(response, planOperationTexts.createPlan);
+    return isJsonMap(response.data) ? PurchaseApi._plan(response.data) : null;
+  }
+
+  /** Replaces the given keys and merges the given time-map entries (null removes one). */
+  static async updatePlan(
+    id: string,
+    { changes = {}, mergeTimes = {} }: { changes?: JsonMap; mergeTimes?: PlanMergeTimes } = {},
+  ): Promise<boolean> {
+    const response = await ApiClient.patch(ApiEndpoints.smartClearPlan(id), {
+      changes,
+      merge_times: mergeTimes,
+    });
+    PurchaseApi._writeOrThrow(response, planOperationTexts.updatePlan);
+    return true;
+  }
+
+  static async deletePlan(id: string): Promise<boolean> {
+    const response = await ApiClient.delete(ApiEndpoints.smartClearPlan(id));
+    PurchaseApi._writeOrThrow(response, planOperationTexts.deletePlan);
+    return true;
+  }
+
+  /** Asks which suppliers of the plan were paid outside it; null: no readable plan, or offline. */
+  static async checkPlanPayments(id: string): Promise<PlanPaymentCheck | null> {
+    const response = await ApiClient.post(`${ApiEndpoints.smartClearPlan(id)}/check-payments`, {
+      body: { paid_at: DateTime.now().toLocal().toIso8601String() },
+    });
+    if (!isSuccess(response))
+      return PurchaseApi._fallbackOrThrow(response, planOperationTexts.checkPlanPayments);
+    const data = response.data;
+    if (!isJsonMap(data) || !isJsonMap(data['plan'])) return null;
+    try {
+      const checked = data['checked_parties'];
+      const newlyPaid = data['newly_paid'];
+      return {
+        checkedParties: typeof checked === 'number' && Number.isInteger(checked) ? checked : 0,
+        newlyPaid: Array.isArray(newlyPaid) ? newlyPaid.map(String) : [],
+        plan: PurchaseApi._plan(data['plan']),
+      };
+    } catch (error) {
+      AppLogger.warning(`${TAG} the checked plan could not be read: ${String(error)}`);
+      return null;
+    }
+  }
+
+  /** A plan of an answer: its "updatedAt" text read on the device's clock. */
+  static _plan(map: JsonMap): SavedClearPlan {
+    const plan = SavedClearPlan.fromJson({ ...map, updatedAt: null });
+    const updated = typeof map['updatedAt'] === 'string' ? DateTime.tryParse(map['updatedAt']) : null;
+    return plan.copyWith({ updatedAt: updated?.toLocal() ?? null });
+  }
+
+  /** The whole due list ("sync=true") or the changes since `since`; null: nothing usable came. */
+  static async dueBillsSync({ since }: { since?: string } = {}): Promise<DueBillsSync | null> {
+    const query = since === undefined ? 'sync=true' : `since=${encodeURIComponent(since)}`;
+    const response = await ApiClient.get(`${BILLS}/due?${query}`);
+    if (!isSuccess(response)) return PurchaseApi._fallbackOrThrow(response, purchaseOperationTexts.listBills);
+    const data = response.data;
+    if (!isJsonMap(data) || typeof data['as_of'] !== 'string') return null;
+    try {
+      const bills = data['bills'];
+      const removed = data['removed'];
+      return {
+        asOf: data['as_of'],
+        bills: Array.isArray(bills)
+          ? bills.filter(isJsonMap).map((entry) => PurchaseBill.fromJson(entry))
+          : [],
+        removed: Array.isArray(removed) ? removed.filter((id): id is string => typeof id === 'string') : [],
+      };
+    } catch (error) {
+      AppLogger.warning(`${TAG} the due bills could not be read: ${String(error)}`);
+      return null;
+    }
   }
 }

@@ -29,6 +29,7 @@ import type { MediaFile } from '../../services/firebase_media_service';
 import { HiveProductStorageService } from '../../services/catalogue/hive_product_storage_service';
 import { AttachmentUtils } from '../../utils/attachment_utils';
 import { AppLogger } from '../../utils/app_logger';
+import { DueBillsCache } from '../../services/planning/due_bills_cache';
 import { DateTime } from '../../../base/date_time';
 import type {
   PurchaseFileStore,
@@ -1200,7 +1201,9 @@ export class PurchaseBillFirebaseService {
   }
 
   private _setAside(): PurchaseBillSetAside {
-    return new PurchaseBillSetAside(this._documents(), purchaseBillEndpointCalls, this);
+    return new PurchaseBillSetAside(this._documents(), purchaseBillEndpointCalls, this, {
+      load: (companyId) => DueBillsCache.load(companyId),
+    });
   }
 
   updatePurchaseBill(edit: PurchaseBillEdit): Promise<PurchaseBill> {

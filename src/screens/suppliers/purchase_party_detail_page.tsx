@@ -531,7 +531,9 @@ export function PurchasePartyDetailPage(props: { readonly partyId: string }): Re
           <FinancialOverview
             party={party}
             onOpen={(filter) => void openBills(filter)}
-            onSmartClear={() => void context.navigator.push(PurchasePages.routes.smartClear({ initialParty: party }))}
+            onSmartClear={() =>
+              void context.navigator.push(PurchasePages.routes.smartClear({ initialParty: party }))
+            }
           />
         </Box>
         {present(

@@ -28,7 +28,7 @@ import { useNotifier, useProvider } from '../../../../core/providers/use_provide
 import { HiveStorageService } from '../../../../core/services/hive_storage_service';
 import { HiveBranchStorageService } from '../../../../core/services/organisation/hive_branch_storage_service';
 import { AppColors } from '../../../../core/theme/app_colors';
-import { ClearStrategy } from '../../../../core/utils/planning/clear_planner';
+import { CLEAR_TOLERANCE, ClearStrategy } from '../../../../core/utils/planning/clear_planner';
 import { AppAmountTextField } from '../../../../widgets/app_amount_text_field';
 import { AppAppBar } from '../../../../widgets/app_app_bar_widget';
 import { AppTextWidget } from '../../../../widgets/app_text_widget';
@@ -45,7 +45,6 @@ import {
   dueOverview,
   NO_PARTY_GROUP,
   partyNetDue,
-  PLAN_TOLERANCE,
   planGroups,
   planMoney,
 } from './smart_clear_rules';
@@ -94,7 +93,11 @@ function _Heading({ text }: { text: string }): ReactNode {
   return <AppTextWidget text={text} fontSize={14} fontWeight={700} component="h3" />;
 }
 
-function _SwitchRow(props: { label: string; checked: boolean; onChange: (value: boolean) => void }): ReactNode {
+function _SwitchRow(props: {
+  label: string;
+  checked: boolean;
+  onChange: (value: boolean) => void;
+}): ReactNode {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
       <Box sx={{ flex: 1 }}>
@@ -126,7 +129,7 @@ function _PriorityRow(props: {
           height: 32,
           flexShrink: 0,
           borderRadius: '8px',
-          bgcolor: AppColors.grey100,
+          bgcolor: AppColors.grey200,
           fontWeight: 700,
           display: 'flex',
           alignItems: 'center',
@@ -147,7 +150,11 @@ function _PriorityRow(props: {
         />
       </Box>
       <Tooltip title="Remove party">
-        <IconButton aria-label="Remove party" size="small" onClick={() => state.removePriorityParty(props.partyId)}>
+        <IconButton
+          aria-label="Remove party"
+          size="small"
+          onClick={() => state.removePriorityParty(props.partyId)}
+        >
           <CloseIcon fontSize="small" />
         </IconButton>
       </Tooltip>
@@ -158,7 +165,12 @@ function _PriorityRow(props: {
 function _DueOverview({ state }: { state: SmartClearPageState }): ReactNode {
   // Follows every supplier load and refresh.
   const parties = useProvider(PurchasePartyProvider);
-  const overview = dueOverview(state.priorityParties, parties.purchaseParties, state.avoidParties, state.branchId);
+  const overview = dueOverview(
+    state.priorityParties,
+    parties.purchaseParties,
+    state.avoidParties,
+    state.branchId,
+  );
   if (overview === null) return null;
   return (
     <_Card label="Due overview">
@@ -322,17 +334,23 @@ function _Result({ state }: { state: SmartClearPageState }): ReactNode {
         <Box sx={{ flex: 1 }}>
           <AppTextWidget text="Suggested Plan" fontSize={16} fontWeight={700} component="h2" />
         </Box>
-        <Box sx={{ px: 1, py: 0.25, borderRadius: 1, bgcolor: AppColors.grey100, fontSize: 12, fontWeight: 700 }}>
+        <Box
+          sx={{ px: 1, py: 0.25, borderRadius: 1, bgcolor: AppColors.grey200, fontSize: 12, fontWeight: 700 }}
+        >
           {`Option #${state.optionNo}`}
         </Box>
       </Box>
       <Box sx={{ display: 'flex', gap: 1 }}>
         <SummaryStat label="Budget" value={planMoney(state.currency, plan.budget)} colour={AppColors.text} />
-        <SummaryStat label="Planned" value={planMoney(state.currency, plan.totalPlanned)} colour={PLAN_GREEN} />
+        <SummaryStat
+          label="Planned"
+          value={planMoney(state.currency, plan.totalPlanned)}
+          colour={PLAN_GREEN}
+        />
         <SummaryStat
           label="Left Over"
           value={planMoney(state.currency, left)}
-          colour={left > PLAN_TOLERANCE ? PLAN_AMBER : AppColors.grey500}
+          colour={left > CLEAR_TOLERANCE ? PLAN_AMBER : AppColors.grey400}
         />
       </Box>
       <_Muted text={clearsText(plan)} />
@@ -439,14 +457,15 @@ export function SmartClearPage(props: SmartClearPageProps): ReactNode {
   const parties = useProvider(PurchasePartyProvider);
   const branches = useProvider(BranchProvider);
   const plans = useProvider(SmartClearPlanProvider);
-  const state = useNotifier(
+  const state: SmartClearPageState = useNotifier(
     useOwned(
       () =>
         new SmartClearPageState(
           {
             parties,
             branches,
-            dueBills: (branchId, companyId) => new PurchaseBillFirebaseService().getDueBills(branchId, companyId),
+            dueBills: (branchId, companyId) =>
+              new PurchaseBillFirebaseService().getDueBills(branchId, companyId),
             holdingBalances: (branchId) => PettyCashApi.balances(branchId, true),
             currentAuth: () => HiveStorageService.currentAuth(),
             currency: () => HiveBranchStorageService.getCurrencySymbol(),

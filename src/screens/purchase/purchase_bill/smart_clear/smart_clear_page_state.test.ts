@@ -31,15 +31,16 @@ const bill = (id: string, partyId: string | null, total: number, date: string) =
   );
 
 // Three suppliers with old bills (none is skipped as safe), one bill without a supplier.
-const BILLS = [
+const BILLS = () => [
   bill('a1', 's1', 100, '2026-01-01'),
   bill('b1', 's2', 200, '2026-01-02'),
   bill('c1', 's3', 300, '2026-01-03'),
   bill('n1', null, 50, '2026-01-04'),
 ];
-const PARTIES = ['s1', 's2', 's3'].map((id) =>
-  makeParty({ id, partyName: `Party ${id}`, branchIds: id === 's3' ? ['b2'] : ['b1'], totalDue: 100 }),
-);
+const PARTIES = () =>
+  ['s1', 's2', 's3'].map((id) =>
+    makeParty({ id, partyName: `Party ${id}`, branchIds: id === 's3' ? ['b2'] : ['b1'], totalDue: 100 }),
+  );
 
 /** A small seeded generator (mulberry32), so a run picks the same bills every time. */
 function seeded(seed: number): (count: number) => number {
@@ -62,17 +63,18 @@ function planner(
     sources?: Partial<SmartClearSources>;
   } = {},
 ) {
+  const parties = PARTIES();
   const branches = { selectedBranchId: null as string | null, branches: [], setSelectedBranch: vi.fn() };
   branches.setSelectedBranch.mockImplementation((id: string | null) => (branches.selectedBranchId = id));
   const dueBills = vi.fn((_branchId: string | null, _companyId: string) =>
-    Promise.resolve([...(options.bills ?? BILLS)]),
+    Promise.resolve([...(options.bills ?? BILLS())]),
   );
   const savePlan = vi.fn((plan: SavedClearPlan) => Promise.resolve<SavedClearPlan | null>(plan));
   const pickParty = vi.fn(() => Promise.resolve<PurchaseParty | null>(null));
   const user = makeUser({ id: 'a1', permissions: ['view_purchase_holding'] });
   const state = new SmartClearPageState(
     {
-      parties: { purchaseParties: PARTIES, loadPurchaseParties: vi.fn(() => Promise.resolve()) },
+      parties: { purchaseParties: parties, loadPurchaseParties: vi.fn(() => Promise.resolve()) },
       branches,
       dueBills,
       holdingBalances: () => Promise.resolve([]),
@@ -86,7 +88,7 @@ function planner(
     },
     options.start,
   );
-  return { state, dueBills, savePlan, pickParty, branches };
+  return { state, dueBills, savePlan, pickParty, branches, parties };
 }
 
 const planned = (state: SmartClearPageState) =>
@@ -108,11 +110,15 @@ describe('SmartClearPageState: Find Best Way', () => {
     const { state, dueBills } = planner();
     state.amountController.text = typed;
     await state.generate();
-    expect([shown(), dueBills.mock.calls.length, state.plan]).toEqual([[smartClearTexts.enterMoney], 0, null]);
+    expect([shown(), dueBills.mock.calls.length, state.plan]).toEqual([
+      [smartClearTexts.enterMoney],
+      0,
+      null,
+    ]);
   });
 
   it('loads the due bills once per branch scope and again after a branch change', async () => {
-    const { state, dueBills, branches } = planner({ start: { initialParty: PARTIES[2] } });
+    const { state, dueBills, branches } = planner({ start: { initialParty: PARTIES()[2] } });
     state.amountController.text = '300';
     await state.generate();
     state.amountController.text = '600';
@@ -132,7 +138,7 @@ describe('SmartClearPageState: Find Best Way', () => {
   });
 
   it('gives the bills without a supplier nothing when only the priority suppliers are paid', async () => {
-    const { state } = planner({ start: { initialParty: PARTIES[0] } });
+    const { state } = planner({ start: { initialParty: PARTIES()[0] } });
     state.setIncludeOthers(false);
     state.amountController.text = '1000';
     await state.generate();
@@ -223,7 +229,7 @@ describe('SmartClearPageState: saving a plan', () => {
       Promise.resolve<readonly [string, string]>(['', '  pay Friday ']),
     );
     const { state, savePlan } = planner({
-      start: { initialParty: PARTIES[1] },
+      start: { initialParty: PARTIES()[1] },
       sources: { askPlanName },
     });
     const amount = state.priorityAmount('s2');

@@ -15,6 +15,8 @@ import type { PurchasePartyProvider } from '../../../../core/providers/suppliers
 import { ToastUtils } from '../../../../core/utils/toast_utils';
 import {
   autoAvoidablePartyIds,
+  billDue,
+  CLEAR_TOLERANCE,
   ClearStrategy,
   clearStrategyLabel,
   generateClearPlan,
@@ -22,7 +24,7 @@ import {
   type PartyPriority,
 } from '../../../../core/utils/planning/clear_planner';
 import { TextEditingController } from '../../../../widgets/text_editing_controller';
-import { dayMonth, PLAN_TOLERANCE, planDue, readMoneyText, servesBranch } from './smart_clear_rules';
+import { dayMonth, readMoneyText, servesBranch } from './smart_clear_rules';
 
 export const smartClearTexts = {
   enterMoney: 'Enter how much money you have',
@@ -190,12 +192,14 @@ export class SmartClearPageState extends ChangeNotifier {
   }
 
   get totalDue(): number {
-    return this._dueBills.reduce((sum, bill) => sum + planDue(bill), 0);
+    return this._dueBills.reduce((sum, bill) => sum + billDue(bill), 0);
   }
 
   get branchLabel(): string {
     if (this._branchId === null) return 'All Branches';
-    return this._sources.branches.branches.find((branch) => branch.id === this._branchId)?.name ?? 'All Branches';
+    return (
+      this._sources.branches.branches.find((branch) => branch.id === this._branchId)?.name ?? 'All Branches'
+    );
   }
 
   /** The names of the suppliers the last plan skipped on its own. */
@@ -370,12 +374,12 @@ export class SmartClearPageState extends ChangeNotifier {
     const totals = new Map<string, number>();
     for (const bill of this._dueBills) {
       const id = bill.purchasePartyId ?? '';
-      if (id !== '') totals.set(id, (totals.get(id) ?? 0) + planDue(bill));
+      if (id !== '') totals.set(id, (totals.get(id) ?? 0) + billDue(bill));
     }
     for (const [id, total] of totals) {
       if (priorityIds.has(id)) continue;
       const limit = this._sources.parties.purchaseParties.find((party) => party.id === id)?.creditLimit ?? 0;
-      if (limit > 0 && total > limit + PLAN_TOLERANCE) caps.set(id, total - limit);
+      if (limit > 0 && total > limit + CLEAR_TOLERANCE) caps.set(id, total - limit);
     }
     return caps;
   }
@@ -535,7 +539,7 @@ export class SmartClearPageState extends ChangeNotifier {
             billNo: item.bill.billNo,
             partyId: item.bill.purchasePartyId,
             partyName: item.bill.purchasePartyName,
-            due: planDue(item.bill),
+            due: billDue(item.bill),
             payAmount: item.amount,
             purchaseDate: item.bill.purchaseDate,
           }),

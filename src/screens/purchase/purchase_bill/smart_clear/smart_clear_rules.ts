@@ -1,11 +1,11 @@
 import type { DateTime } from '../../../../base/date_time';
 import type { BranchModel } from '../../../../core/models/organisation/branch_model';
-import type { PurchaseBill } from '../../../../core/models/purchases/purchase_bill';
 import type { PurchaseParty } from '../../../../core/models/suppliers/purchase_party';
-import type { ClearPlan, ClearPlanItem } from '../../../../core/utils/planning/clear_planner';
-
-/** The money tolerance of planning. */
-export const PLAN_TOLERANCE = 0.009;
+import {
+  CLEAR_TOLERANCE,
+  type ClearPlan,
+  type ClearPlanItem,
+} from '../../../../core/utils/planning/clear_planner';
 
 const grouped = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2, minimumFractionDigits: 0 });
 
@@ -25,11 +25,6 @@ export function readMoneyText(text: string): number | null {
   if (cleaned === '') return null;
   const value = Number(cleaned);
   return Number.isFinite(value) ? value : null;
-}
-
-/** A bill's due in planning: total less returned less paid, never below 0. */
-export function planDue(bill: PurchaseBill): number {
-  return Math.max(0, bill.totalAmount - bill.returnedAmount - bill.paidAmount);
 }
 
 /** A supplier's due less the money already set aside for it, never below 0. */
@@ -129,13 +124,16 @@ export function dueOverview(
       ? priorities
       : parties.filter(
           (party) =>
-            servesBranch(party, branchId) && !avoidedIds.has(party.id) && partyNetDue(party) > PLAN_TOLERANCE,
+            servesBranch(party, branchId) &&
+            !avoidedIds.has(party.id) &&
+            partyNetDue(party) > CLEAR_TOLERANCE,
         );
   const amount = counted.reduce((sum, party) => sum + partyNetDue(party), 0);
-  if (amount <= PLAN_TOLERANCE) return null;
+  if (amount <= CLEAR_TOLERANCE) return null;
   const across = `Across ${counted.length} ${counted.length === 1 ? 'party' : 'parties'} with due`;
   const setAside = 'After money already set aside as Prepared';
-  if (priorities.length === 1) return { title: `Net due for ${priorities[0].partyName}`, line: setAside, amount };
+  if (priorities.length === 1)
+    return { title: `Net due for ${priorities[0].partyName}`, line: setAside, amount };
   if (priorities.length > 1) {
     return { title: `Net due · ${priorities.length} priority parties`, line: setAside, amount };
   }
@@ -158,7 +156,7 @@ export function pickableParties(
     .filter(
       (party) =>
         !leftOut.has(party.id) &&
-        party.totalDue > PLAN_TOLERANCE &&
+        party.totalDue > CLEAR_TOLERANCE &&
         (branchId === null || servesBranch(party, branchId)) &&
         (needle === '' || party.partyName.toLowerCase().includes(needle)),
     )

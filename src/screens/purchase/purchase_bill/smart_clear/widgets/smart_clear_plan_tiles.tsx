@@ -15,15 +15,9 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import type { ReactNode } from 'react';
 import { AppColors, withOpacity } from '../../../../../core/theme/app_colors';
-import type { ClearPlanItem } from '../../../../../core/utils/planning/clear_planner';
+import { billDue, type ClearPlanItem } from '../../../../../core/utils/planning/clear_planner';
 import { AppTextWidget } from '../../../../../widgets/app_text_widget';
-import {
-  avatarLetter,
-  dayMonthYear,
-  groupSubtitle,
-  planDue,
-  planMoney,
-} from '../smart_clear_rules';
+import { avatarLetter, dayMonthYear, groupSubtitle, planMoney } from '../smart_clear_rules';
 
 export const PLAN_VIOLET = '#7C3AED';
 export const PLAN_AMBER = '#D97706';
@@ -47,7 +41,7 @@ export function StrategyChip(props: {
         px: 1.5,
         py: 0.75,
         borderRadius: '20px',
-        bgcolor: selected ? PLAN_VIOLET : AppColors.grey100,
+        bgcolor: selected ? PLAN_VIOLET : AppColors.grey200,
         color: selected ? AppColors.white : AppColors.grey600,
         '& svg': { fontSize: 18 },
       }}
@@ -127,7 +121,7 @@ export function PlanBillTile(props: {
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <AppTextWidget text={title} fontSize={14} fontWeight={600} maxLines={1} overflow="ellipsis" />
           <AppTextWidget
-            text={`${bill.billNo} · ${dayMonthYear(bill.purchaseDate)} · Due ${planMoney(currency, planDue(bill))}`}
+            text={`${bill.billNo} · ${dayMonthYear(bill.purchaseDate)} · Due ${planMoney(currency, billDue(bill))}`}
             fontSize={12}
             color={AppColors.secondaryText}
             maxLines={1}
@@ -136,7 +130,12 @@ export function PlanBillTile(props: {
           />
         </Box>
         <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
-          <AppTextWidget text={planMoney(currency, item.amount)} fontSize={14} fontWeight={700} color={colour} />
+          <AppTextWidget
+            text={planMoney(currency, item.amount)}
+            fontSize={14}
+            fontWeight={700}
+            color={colour}
+          />
           <Box
             sx={{
               mt: 0.25,
@@ -229,7 +228,10 @@ export function PartyPlanGroup(props: {
       aria-label={props.partyName}
       sx={{ borderRadius: '12px !important', bgcolor: AppColors.white, '&::before': { display: 'none' } }}
     >
-      <AccordionSummary expandIcon={<ExpandMoreIcon />} sx={{ '& .MuiAccordionSummary-content': { gap: 1.25 } }}>
+      <AccordionSummary
+        expandIcon={<ExpandMoreIcon />}
+        sx={{ '& .MuiAccordionSummary-content': { gap: 1.25 } }}
+      >
         {partyId === null ? (
           avatar
         ) : (
@@ -257,9 +259,19 @@ export function PartyPlanGroup(props: {
                 overflow="ellipsis"
               />
             </Box>
-            <AppTextWidget text={planMoney(currency, total)} fontSize={14} fontWeight={700} color={PLAN_VIOLET} />
+            <AppTextWidget
+              text={planMoney(currency, total)}
+              fontSize={14}
+              fontWeight={700}
+              color={PLAN_VIOLET}
+            />
           </Box>
-          <AppTextWidget text={groupSubtitle(items)} fontSize={12} color={AppColors.secondaryText} component="p" />
+          <AppTextWidget
+            text={groupSubtitle(items)}
+            fontSize={12}
+            color={AppColors.secondaryText}
+            component="p"
+          />
         </Box>
       </AccordionSummary>
       <AccordionDetails sx={{ bgcolor: AppColors.grey50, borderRadius: '0 0 12px 12px', p: 1 }}>

@@ -18,7 +18,6 @@ import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
 import Tooltip from '@mui/material/Tooltip';
 import { useEffect, type ReactNode } from 'react';
-import { PettyCashApi } from '../../../../core/api/cash/petty_cash_api';
 import { UserRole } from '../../../../core/models/organisation/user_role';
 import { PurchaseBillFirebaseService } from '../../../../core/firebase_service/purchases/purchase_bill_firebase_service';
 import { BranchProvider } from '../../../../core/providers/organisation/branch_provider';
@@ -27,13 +26,14 @@ import { PurchasePartyProvider } from '../../../../core/providers/suppliers/purc
 import { useNotifier, useProvider } from '../../../../core/providers/use_provider';
 import { HiveStorageService } from '../../../../core/services/hive_storage_service';
 import { HiveBranchStorageService } from '../../../../core/services/organisation/hive_branch_storage_service';
+import { PurchaseLedgerReads } from '../../../../core/services/purchases/purchase_ledger_reads';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { CLEAR_TOLERANCE, ClearStrategy } from '../../../../core/utils/planning/clear_planner';
 import { AppAmountTextField } from '../../../../widgets/app_amount_text_field';
 import { AppAppBar } from '../../../../widgets/app_app_bar_widget';
 import { AppTextWidget } from '../../../../widgets/app_text_widget';
 import { useNavigator } from '../../../../widgets/navigation/navigator_view';
-import { TextEditingController } from '../../../../widgets/text_editing_controller';
+import type { TextEditingController } from '../../../../widgets/text_editing_controller';
 import { useOwned } from '../../../../widgets/use_owned';
 import { BillHistoryBranchFilterWidget } from '../../../bill_history/widgets/bill_history_branch_filter_widget';
 import { PurchasePages } from '../../../page_tables';
@@ -466,7 +466,7 @@ export function SmartClearPage(props: SmartClearPageProps): ReactNode {
             branches,
             dueBills: (branchId, companyId) =>
               new PurchaseBillFirebaseService().getDueBills(branchId, companyId),
-            holdingBalances: (branchId) => PettyCashApi.balances(branchId, true),
+            holdingBalances: (branchId) => PurchaseLedgerReads.holdingBalances(branchId),
             currentAuth: () => HiveStorageService.currentAuth(),
             currency: () => HiveBranchStorageService.getCurrencySymbol(),
             savePlan: (plan) => plans.savePlan(plan),

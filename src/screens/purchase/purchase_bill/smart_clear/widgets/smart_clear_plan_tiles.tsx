@@ -4,13 +4,11 @@ import CloseIcon from '@mui/icons-material/Close';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import NorthEastIcon from '@mui/icons-material/NorthEast';
 import ReceiptIcon from '@mui/icons-material/Receipt';
-import Accordion from '@mui/material/Accordion';
-import AccordionDetails from '@mui/material/AccordionDetails';
-import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
+import Collapse from '@mui/material/Collapse';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import type { ReactNode } from 'react';
@@ -220,96 +218,108 @@ export function PartyPlanGroup(props: {
     </Box>
   );
   return (
-    <Accordion
-      disableGutters
-      elevation={0}
-      expanded={props.expanded}
-      onChange={(_event, open) => props.onExpandedChange(open)}
-      aria-label={props.partyName}
-      sx={{ borderRadius: '12px !important', bgcolor: AppColors.white, '&::before': { display: 'none' } }}
-    >
-      <AccordionSummary
-        expandIcon={<ExpandMoreIcon />}
-        sx={{ '& .MuiAccordionSummary-content': { gap: 1.25 } }}
-      >
-        {partyId === null ? (
-          avatar
-        ) : (
-          <Tooltip title="View party details">
-            <ButtonBase
-              aria-label="View party details"
-              onClick={(event) => {
-                event.stopPropagation();
-                props.onOpenParty(partyId);
-              }}
-              sx={{ borderRadius: '10px' }}
-            >
-              {avatar}
-            </ButtonBase>
-          </Tooltip>
-        )}
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ display: 'flex', gap: 1 }}>
+    <Box component="section" aria-label={props.partyName}>
+      <Box sx={{ borderRadius: '12px', bgcolor: AppColors.white, overflow: 'hidden' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, pl: 2 }}>
+          {partyId === null ? (
+            avatar
+          ) : (
+            <Tooltip title="View party details">
+              <ButtonBase
+                aria-label="View party details"
+                onClick={(event) => {
+                  event.stopPropagation();
+                  props.onOpenParty(partyId);
+                }}
+                sx={{ borderRadius: '10px' }}
+              >
+                {avatar}
+              </ButtonBase>
+            </Tooltip>
+          )}
+          <ButtonBase
+            aria-expanded={props.expanded}
+            onClick={() => props.onExpandedChange(!props.expanded)}
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              gap: 1,
+              py: 1.5,
+              pr: 1.5,
+              textAlign: 'left',
+              justifyContent: 'flex-start',
+            }}
+          >
             <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Box sx={{ display: 'flex', gap: 1 }}>
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <AppTextWidget
+                    text={props.partyName}
+                    fontSize={14}
+                    fontWeight={700}
+                    maxLines={1}
+                    overflow="ellipsis"
+                  />
+                </Box>
+                <AppTextWidget
+                  text={planMoney(currency, total)}
+                  fontSize={14}
+                  fontWeight={700}
+                  color={PLAN_VIOLET}
+                />
+              </Box>
               <AppTextWidget
-                text={props.partyName}
-                fontSize={14}
-                fontWeight={700}
-                maxLines={1}
-                overflow="ellipsis"
+                text={groupSubtitle(items)}
+                fontSize={12}
+                color={AppColors.secondaryText}
+                component="p"
               />
             </Box>
-            <AppTextWidget
-              text={planMoney(currency, total)}
-              fontSize={14}
-              fontWeight={700}
-              color={PLAN_VIOLET}
+            <ExpandMoreIcon
+              aria-hidden
+              sx={{ color: AppColors.grey400, transform: props.expanded ? 'rotate(180deg)' : undefined }}
             />
+          </ButtonBase>
+        </Box>
+        <Collapse in={props.expanded}>
+          <Box sx={{ bgcolor: AppColors.grey50, p: 1 }}>
+            <Box role="list" sx={{ display: 'grid', gap: 0.75 }}>
+              {items.map((item) => (
+                <PlanBillTile
+                  key={item.bill.id}
+                  item={item}
+                  currency={currency}
+                  onOpen={() => props.onOpenBill(item)}
+                  onRemove={() => props.onRemove(item.bill.id)}
+                />
+              ))}
+            </Box>
+            <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
+              {props.onSetAside !== undefined && (
+                <Button
+                  variant="contained"
+                  disabled={props.busy}
+                  onClick={props.onSetAside}
+                  startIcon={props.busy ? <CircularProgress size={14} color="inherit" /> : <BookmarkIcon />}
+                  sx={{ flex: 1, textTransform: 'none', bgcolor: PLAN_BLUE }}
+                >
+                  {props.busy ? 'Setting aside…' : 'Set Aside'}
+                </Button>
+              )}
+              {props.onMessage !== undefined && (
+                <Button
+                  variant="outlined"
+                  onClick={props.onMessage}
+                  startIcon={<ChatIcon />}
+                  sx={{ flex: 1, textTransform: 'none', color: PLAN_GREEN, borderColor: PLAN_GREEN }}
+                >
+                  Send Message
+                </Button>
+              )}
+            </Box>
           </Box>
-          <AppTextWidget
-            text={groupSubtitle(items)}
-            fontSize={12}
-            color={AppColors.secondaryText}
-            component="p"
-          />
-        </Box>
-      </AccordionSummary>
-      <AccordionDetails sx={{ bgcolor: AppColors.grey50, borderRadius: '0 0 12px 12px', p: 1 }}>
-        <Box role="list" sx={{ display: 'grid', gap: 0.75 }}>
-          {items.map((item) => (
-            <PlanBillTile
-              key={item.bill.id}
-              item={item}
-              currency={currency}
-              onOpen={() => props.onOpenBill(item)}
-              onRemove={() => props.onRemove(item.bill.id)}
-            />
-          ))}
-        </Box>
-        <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
-          {props.onSetAside !== undefined && (
-            <Button
-              variant="contained"
-              disabled={props.busy}
-              onClick={props.onSetAside}
-              startIcon={props.busy ? <CircularProgress size={14} color="inherit" /> : <BookmarkIcon />}
-              sx={{ flex: 1, textTransform: 'none', bgcolor: PLAN_BLUE }}
-            >
-              {props.busy ? 'Setting aside…' : 'Set Aside'}
-            </Button>
-          )}
-          {props.onMessage !== undefined && (
-            <Button
-              variant="outlined"
-              onClick={props.onMessage}
-              startIcon={<ChatIcon />}
-              sx={{ flex: 1, textTransform: 'none', color: PLAN_GREEN, borderColor: PLAN_GREEN }}
-            >
-              Send Message
-            </Button>
-          )}
-        </Box>
-      </AccordionDetails>
-    </Accordion>
+        </Collapse>
+      </Box>
+    </Box>
   );
 }

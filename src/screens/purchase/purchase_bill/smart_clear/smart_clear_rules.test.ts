@@ -98,7 +98,7 @@ describe('dueOverview', () => {
     ],
     ['none, all branches', [], null, 'Total due · all branches', 'Across 2 parties with due', 500],
     ['none, one branch', [], 'b2', 'Total due in this branch', 'Across 1 party with due', 300],
-  ])('%s', (_name, priorityIds, branchId, title, line, amount) => {
+  ] as const)('%s', (_name, priorityIds: readonly string[], branchId: string | null, title, line, amount) => {
     const all = parties().slice(2);
     const priorities = all.filter((party) => priorityIds.includes(party.id));
     expect(dueOverview(priorities, all, [], branchId)).toEqual({ title, line, amount });

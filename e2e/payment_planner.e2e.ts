@@ -21,7 +21,7 @@ describe('the payment planner', () => {
       await page.getByRole('button', { name: 'Open shop', exact: true }).click();
       const planner = shownPage(page);
       await planner.getByText('Find the best bills to clear').first().waitFor({ timeout: 60_000 });
-      await planner.getByText('Total due · all branches').waitFor({ timeout: 15_000 });
+      await planner.getByText(/^Total due in this branch$/).waitFor({ timeout: 15_000 });
 
       await planner.getByRole('textbox', { name: '0.00' }).fill('1000');
       await planner.getByRole('button', { name: 'Add a priority party' }).click();
@@ -43,9 +43,11 @@ describe('the payment planner', () => {
       );
       await shot('best_way');
 
-      // The test page's generator leaves out the first fully cleared bill, Acme's older one.
+      // The test page's generator leaves out the first fully cleared bill, Acme's older one; Cargo's
+      // fair share is now of the 1,100 left.
       await planner.getByRole('button', { name: 'Try Another Way' }).click();
       await planner.getByText('Option #2').waitFor();
+      await planner.getByText('Clears 1 bill(s) fully + 1 partial payment').waitFor();
       await planner.getByRole('button', { name: 'Bill Wise' }).click();
       const tiles = planner.getByRole('list', { name: 'Planned bills' }).getByRole('listitem');
       await expect.poll(() => tiles.count()).toBe(3);
@@ -56,8 +58,9 @@ describe('the payment planner', () => {
         .getByRole('listitem', { name: 'Bolt Supplies' })
         .getByRole('button', { name: 'Remove from plan' })
         .click();
+      // Without Bolt, Cargo's share (1000 × 500 of 700) covers its bill.
       await expect.poll(() => tiles.count()).toBe(2);
-      await planner.getByText('Clears 1 bill(s) fully + 1 partial payment').waitFor();
+      await planner.getByText('Clears 2 bill(s) fully').waitFor();
       await planner.getByText('Option #2').waitFor();
 
       await planner.getByRole('button', { name: 'Save Plan' }).click();

@@ -146,7 +146,15 @@ function _PriorityRow(props: {
         <AppAmountTextField
           controller={props.field}
           allowDecimal
-          decoration={{ prefixText: `${state.currency} `, hintText: 'Amount (opt)' }}
+          decoration={{
+            prefixText: `${state.currency} `,
+            hintText: 'Amount (opt)',
+            sx: {
+              '& .MuiInputBase-root': { pl: 1, fontSize: 13 },
+              '& .MuiInputAdornment-root': { mr: 0.25, '& p': { fontSize: 12 } },
+              '& .MuiInputBase-input': { py: 1, pr: 1, pl: 0 },
+            },
+          }}
         />
       </Box>
       <Tooltip title="Remove party">

@@ -255,6 +255,16 @@ describe('SmartClearPageState: saving a plan', () => {
     expect([state.noteController.text, shown()]).toEqual(['pay Friday', [smartClearTexts.saved]]);
   });
 
+  it('stores the plan once when Save Plan is tapped again while a save runs', async () => {
+    const { state, savePlan } = planner({
+      sources: { askPlanName: () => Promise.resolve<readonly [string, string]>(['May', '']) },
+    });
+    state.amountController.text = '400';
+    await state.generate();
+    await Promise.all([state.savePlan(), state.savePlan()]);
+    expect([savePlan.mock.calls.length, state.saving]).toEqual([1, false]);
+  });
+
   it('saves nothing when the sheet is cancelled', async () => {
     const { state, savePlan } = planner();
     state.amountController.text = '400';

@@ -502,6 +502,20 @@ export class SmartClearPageState extends ChangeNotifier {
   async savePlan(): Promise<void> {
     const plan = this._plan;
     if (plan === null || plan.items.length === 0 || this._saving) return;
+    // One save at a time, from the sheet's opening: a second tap must not store the plan twice.
+    this._saving = true;
+    this.notifyListeners();
+    try {
+      await this._save(plan);
+    } finally {
+      if (!this.isDisposed) {
+        this._saving = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  private async _save(plan: ClearPlan): Promise<void> {
     const answer = await this._sources.askPlanName(
       `Clear plan ${dayMonth(DateTime.now())}`,
       this.noteController.text.trim(),
@@ -554,17 +568,8 @@ export class SmartClearPageState extends ChangeNotifier {
       updatedAt: null,
       isActive: true,
     });
-    this._saving = true;
-    this.notifyListeners();
-    try {
-      const stored = await this._sources.savePlan(saved);
-      if (stored !== null) ToastUtils.showSuccess(smartClearTexts.saved);
-    } finally {
-      if (!this.isDisposed) {
-        this._saving = false;
-        this.notifyListeners();
-      }
-    }
+    const stored = await this._sources.savePlan(saved);
+    if (stored !== null) ToastUtils.showSuccess(smartClearTexts.saved);
   }
 
   override dispose(): void {

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Platform } from '../../../../platform';
 import { FakeClock } from '../../../../platform/clock/fake';
-import type { SavedClearPlan } from '../../../../core/models/planning/smart_clear_plan_model';
+import { SavedClearPlan } from '../../../../core/models/planning/smart_clear_plan_model';
+import { ClearStrategy } from '../../../../core/utils/planning/clear_planner';
 import { PurchaseBill } from '../../../../core/models/purchases/purchase_bill';
 import type { PurchaseParty } from '../../../../core/models/suppliers/purchase_party';
 import { ToastUtils, type ToastMessage } from '../../../../core/utils/toast_utils';
@@ -201,6 +202,49 @@ describe('SmartClearPageState: Try Another Way and removing a bill', () => {
     expect(planned(state)).toEqual([
       ['b1', 200],
       ['n1', 50],
+    ]);
+  });
+});
+
+describe('SmartClearPageState: regenerating a saved plan', () => {
+  it('starts with its budget, strategy, note, avoided suppliers and priorities with their amounts', () => {
+    const existingPlan = SavedClearPlan.fromJson({
+      id: 'plan1',
+      companyId: 'c1',
+      name: 'May',
+      savedAt: '2026-03-01T08:00:00.000Z',
+      strategyLabel: 'Most Bills',
+      budget: 500,
+      specialNote: 'cash only',
+      priorities: [
+        { partyName: 'Party s2', minAmount: 120, partyId: 's2' },
+        { partyName: 'Party s1', minAmount: null, partyId: null },
+        { partyName: 'Gone', minAmount: 5, partyId: 's9' },
+      ],
+      avoidedPartyIds: ['s3', 's9'],
+      createdBy: 'a1',
+    });
+    const { state } = planner({
+      start: {
+        existingPlan,
+        initialBudget: 1234.5,
+        initialStrategy: ClearStrategy.mostBills,
+        initialAllowPartial: false,
+        initialAvoidedPartyIds: ['s3'],
+      },
+    });
+    state.start();
+    expect([
+      state.amountController.text,
+      state.strategy,
+      state.allowPartial,
+      state.noteController.text,
+    ]).toEqual(['1234.50', ClearStrategy.mostBills, false, 'cash only']);
+    expect(state.avoidParties.map((party) => party.id)).toEqual(['s3']);
+    // A line without an id is found by its name; suppliers no longer held are dropped.
+    expect(state.priorityParties.map((party) => [party.id, state.priorityAmount(party.id)?.text])).toEqual([
+      ['s2', '120.00'],
+      ['s1', ''],
     ]);
   });
 });

@@ -146,6 +146,18 @@ describe('SmartClearPage', () => {
     expect(screen.queryByRole('button', { name: 'Save Plan' })).toBeNull();
   });
 
+  it('follows the supplier holder: a priority supplier’s net due after money is set aside for it', async () => {
+    const { app } = await showPlanner(threeBills, () => ({ initialParty: parties()[2] }));
+    expect(screen.getByRole('region', { name: 'Due overview' }).textContent).toMatch(/QAR 600$/);
+    const d = app.world.backendDocuments;
+    await d.updateDoc(d.doc('companies', 'c1', 'purchaseParties', 's3'), { totalPrepared: 250 });
+    await app.parties.refreshPartyById('s3');
+    await vi.waitFor(() =>
+      expect(screen.getByRole('region', { name: 'Due overview' }).textContent).toMatch(/QAR 350$/),
+    );
+    expect(screen.getByRole('listitem', { name: 'Party s3' }).textContent).toMatch(/Due QAR 350/);
+  });
+
   it('starts from a supplier: its net due, its amount row and the others switch', async () => {
     const user = userEvent.setup();
     await showPlanner(

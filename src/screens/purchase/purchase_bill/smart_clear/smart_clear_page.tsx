@@ -173,12 +173,11 @@ function _PriorityRow(props: {
 function _DueOverview({ state }: { state: SmartClearPageState }): ReactNode {
   // Follows every supplier load and refresh.
   const parties = useProvider(PurchasePartyProvider);
-  const overview = dueOverview(
-    state.priorityParties,
-    parties.purchaseParties,
-    state.avoidParties,
-    state.branchId,
+  // The priority suppliers as the holder now has them, so their dues follow its refreshes.
+  const current = state.priorityParties.map(
+    (party) => parties.purchaseParties.find((held) => held.id === party.id) ?? party,
   );
+  const overview = dueOverview(current, parties.purchaseParties, state.avoidParties, state.branchId);
   if (overview === null) return null;
   return (
     <_Card label="Due overview">

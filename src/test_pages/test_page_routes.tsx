@@ -17,7 +17,7 @@ function withPageTables<M>(load: () => Promise<M>): () => Promise<M> {
  * wizard, `?inventory`: a seeded shop's products list, `?expenses`: an expense recorded, checked, approved and deleted, `?money`: cash collected and deleted, `?invite`: an invitation sent as the signed-in
  * administrator, `?preview`: the bill preview over a till, `?bills`: the Bills tab over a shop with two
  * bills, `?sales`: the sales report over a shop with six bills (`&manager`: as a manager with one of her own), `?salesbench`: the sales report over the shop signed in on the device, `?newbill`: the New Bill screen of a stocked shop, `?organisation`: the company and team
- * screens, `?purchasearea`: a shop's purchase bill list with two bills of one invoice, `?shell`: a signed-in shop in the main navigation, `?tillbench=N`: a shop with N cached products for
+ * screens, `?purchasearea`: a shop's purchase bill list with two bills of one invoice, `?smartclear`: the payment planner over three suppliers' unpaid bills, `?shell`: a signed-in shop in the main navigation, `?tillbench=N`: a shop with N cached products for
  * the till benchmark, `?shiftbench=address`: a billing user invited to a shop, for the shift benchmark), or null. Nothing in the application
  * navigates to them.
  */
@@ -153,6 +153,13 @@ export function testPageRoute(search: string): PageRoute | null {
       (module) => module.PurchaseAreaTestPage,
     );
     return { key: 'purchase-area', build: () => <PurchaseAreaTestPage /> };
+  }
+  if (query.has('smartclear')) {
+    const SmartClearTestPage = lazyScreen(
+      withPageTables(() => import('./smart_clear_test_page')),
+      (module) => module.SmartClearTestPage,
+    );
+    return { key: 'smart-clear', build: () => <SmartClearTestPage /> };
   }
   if (query.has('organisation')) {
     const OrganisationTestPage = lazyScreen(

@@ -1,4 +1,5 @@
 import type { PurchaseBill } from '../../core/models/purchases/purchase_bill';
+import type { SmartClearPageProps } from './purchase_bill/smart_clear/smart_clear_page';
 import type { PaymentStatusFilter } from '../../core/providers/purchases/purchase_bill_list_filters';
 import type { PageRoute } from '../../widgets/navigation/navigator';
 
@@ -34,4 +35,6 @@ export interface PurchasePageRoutes {
   addPurchaseBill(bill?: PurchaseBill | null): PageRoute;
   /** The purchase-holding money, as a page of its own. */
   purchaseHolding(): PageRoute;
+  /** The supplier payment planner as a page of its own; closes with nothing. */
+  smartClear(params?: Omit<SmartClearPageProps, 'showAppBar' | 'sources'>): PageRoute;
 }

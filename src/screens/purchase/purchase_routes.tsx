@@ -2,6 +2,7 @@ import type { PurchaseBill } from '../../core/models/purchases/purchase_bill';
 import { lazyScreen } from '../../widgets/lazy_screen';
 import type { PageRoute } from '../../widgets/navigation/navigator';
 import { addPurchaseBillRoute } from './add_purchase_bill/add_purchase_bill_route';
+import type { SmartClearPageProps } from './purchase_bill/smart_clear/smart_clear_page';
 import type { PurchaseBillsPageParams, PurchasePageRoutes } from './purchase_pages';
 
 const loadScreens = () => import('./purchase_screens');
@@ -10,6 +11,7 @@ const PurchaseMainPage = lazyScreen(loadScreens, (module) => module.PurchaseMain
 const PurchaseBillsPage = lazyScreen(loadScreens, (module) => module.PurchaseBillsPage);
 const PurchaseBillSearchPage = lazyScreen(loadScreens, (module) => module.PurchaseBillSearchPage);
 const PurchaseHoldingPage = lazyScreen(loadScreens, (module) => module.PurchaseHoldingPage);
+const SmartClearPage = lazyScreen(loadScreens, (module) => module.SmartClearPage);
 const PurchaseBillDetailPage = lazyScreen(loadScreens, (module) => module.PurchaseBillDetailPage);
 
 /** The pages of the purchase area. */
@@ -46,6 +48,13 @@ export const PurchaseRoutes = {
       key: 'purchase-holding',
       name: 'Purchase Holding',
       build: () => <PurchaseHoldingPage showAppBar />,
+    };
+  },
+  smartClear(params: Omit<SmartClearPageProps, 'showAppBar' | 'sources'> = {}): PageRoute {
+    return {
+      key: 'smart-clear',
+      name: 'Smart Clear',
+      build: () => <SmartClearPage {...params} showAppBar />,
     };
   },
 } satisfies PurchasePageRoutes;

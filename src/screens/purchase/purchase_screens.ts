@@ -4,3 +4,4 @@ export { PurchaseBillSearchPage } from './purchase_bill/purchase_bill_search_pag
 export { PurchaseMainPage } from './purchase_main/purchase_main_page';
 export { PurchaseHoldingPage } from './purchase_holding/purchase_holding_page';
 export { PurchaseBillDetailPage } from './purchase_bill/purchase_bill_detail_page';
+export { SmartClearPage } from './purchase_bill/smart_clear/smart_clear_page';

@@ -2,7 +2,9 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { UserRole } from '../../core/models/organisation/user_role';
+import { SmartClearPlanProvider } from '../../core/providers/planning/smart_clear_plan_provider';
 import { makeUser } from '../../test/catalogue_world';
+import { fillPageTables } from '../route_tables';
 import { makeParty, SupplierScreens } from './supplier_screen_harness';
 import { SupplierPages } from './supplier_pages';
 
@@ -44,6 +46,21 @@ describe('PurchasePartyDetailPage', () => {
     // An empty phone places the section but draws no row, so nothing is shown.
     expect(screen.queryByRole('region', { name: 'Contact Info' })).toBeNull();
     expect(screen.getByText('Credit limit not set — add it quickly')).toBeTruthy();
+  });
+
+  it('opens the payment planner with the supplier as its first priority', async () => {
+    const user = userEvent.setup();
+    fillPageTables();
+    const { app } = await showDetail('s1');
+    app.registry.declare(SmartClearPlanProvider, () => new SmartClearPlanProvider());
+    await user.click(await screen.findByRole('button', { name: 'Find best way to clear dues' }));
+    expect(await screen.findByText('Net due for Acme Traders', {}, { timeout: 10_000 })).toBeTruthy();
+    const priorities = screen.getByRole('list', { name: 'Priority parties' });
+    expect(
+      within(priorities)
+        .getAllByRole('listitem')
+        .map((row) => row.getAttribute('aria-label')),
+    ).toEqual(['Acme Traders']);
   });
 
   it('deletes after the confirmation and closes; the list no longer holds the supplier', async () => {

@@ -46,6 +46,7 @@ import { AppLogger } from '../../core/utils/app_logger';
 import { AppTextWidget } from '../../widgets/app_text_widget';
 import { showDialog } from '../../widgets/navigation/dialogs';
 import { useScreenContext } from '../../widgets/use_screen_context';
+import { PurchasePages } from '../page_tables';
 import type { PartyFormHandle } from './form_handle';
 import { SupplierPages } from './supplier_pages';
 import { canManageSuppliers, openPartyBills, type PartyBillsFilter } from './utils/party_bills_navigation';
@@ -530,8 +531,9 @@ export function PurchasePartyDetailPage(props: { readonly partyId: string }): Re
           <FinancialOverview
             party={party}
             onOpen={(filter) => void openBills(filter)}
-            // The payment planner arrives with its own screens; until then there is nothing to open.
-            onSmartClear={() => {}}
+            onSmartClear={() =>
+              void context.navigator.push(PurchasePages.routes.smartClear({ initialParty: party }))
+            }
           />
         </Box>
         {present(

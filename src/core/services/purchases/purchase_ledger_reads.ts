@@ -23,9 +23,9 @@ export class PurchaseLedgerReads {
     }
   }
 
-  /** Every branch's purchase holding row; null when no answer came while offline. */
-  static holdingBalances(): Promise<JsonMap[] | null> {
-    return PettyCashApi.balances(null, true);
+  /** Every branch's purchase holding row, or the given branch's; null when no answer came while offline. */
+  static holdingBalances(branchId: string | null = null): Promise<JsonMap[] | null> {
+    return PettyCashApi.balances(branchId, true);
   }
 
   /** The page of a branch's purchase holding history after the row `after`; null offline. */

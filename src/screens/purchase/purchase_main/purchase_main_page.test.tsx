@@ -6,6 +6,7 @@ import { UserRole } from '../../../core/models/organisation/user_role';
 import { makeUser } from '../../../test/catalogue_world';
 import { PurchasePages } from '../../page_tables';
 import { ManagementTool } from '../../profile/management_tool';
+import { SmartClearPlanProvider } from '../../../core/providers/planning/smart_clear_plan_provider';
 import { makeBill, PurchaseBillScreens, resizeTo } from '../purchase_bill/purchase_bill_screen_harness';
 import { activePurchaseItems, visiblePurchaseGroups } from './purchase_main_rules';
 
@@ -104,6 +105,18 @@ describe('PurchaseMainPage', () => {
       within(sidebar).getByRole('button', { name: 'Purchase Report' }).getAttribute('aria-current'),
     ).toBe('page');
     expect(screen.queryByRole('button', { name: 'Bill INV-b1' })).toBeNull();
+    expect(navigator.pages).toHaveLength(1);
+  });
+
+  it('shows the planner in place, without its app bar, for the sidebar entry "Smart Clear"', async () => {
+    const { app, navigator } = await showArea(manager(area, 'use_smart_clear'), 600);
+    app.registry.declare(SmartClearPlanProvider, () => new SmartClearPlanProvider());
+    const sidebar = screen.getByRole('navigation', { name: 'Purchase' });
+    await userEvent.click(within(sidebar).getByRole('button', { name: 'Smart Clear' }));
+    expect(await screen.findByText('Find the best bills to clear')).toBeTruthy();
+    // The layout's own bar carries the title; the planner adds no second one with a back button.
+    expect(screen.getAllByRole('heading', { name: 'Smart Clear' })).toHaveLength(1);
+    expect(screen.getAllByRole('button', { name: 'Back' })).toHaveLength(1);
     expect(navigator.pages).toHaveLength(1);
   });
 });

@@ -14,6 +14,7 @@ import { PurchasePages } from '../../page_tables';
 import { PurchasePartyPage } from '../../suppliers/purchase_party_page';
 import { SupplierPages } from '../../suppliers/supplier_pages';
 import { PurchaseBillsPage } from '../purchase_bill/purchase_bills_page';
+import { SmartClearPage } from '../purchase_bill/smart_clear/smart_clear_page';
 import { PurchaseHoldingPage } from '../purchase_holding/purchase_holding_page';
 import {
   activePurchaseItems,
@@ -27,7 +28,7 @@ const WIDE_MIN = 600;
 const SIDEBAR_WIDTH = 260;
 const GREEN = AppColors.brandGreen;
 
-// The return, report and planner screens arrive with their own features.
+// The return, report and saved plans screens arrive with their own features.
 function placeholderRoute(label: string): PageRoute {
   return {
     key: `purchase-${label}`,
@@ -45,6 +46,8 @@ function entryRoute(label: string): PageRoute {
       return SupplierPages.list(true);
     case PurchaseEntry.holding:
       return PurchasePages.routes.purchaseHolding();
+    case PurchaseEntry.smartClear:
+      return PurchasePages.routes.smartClear();
     default:
       return placeholderRoute(label);
   }
@@ -57,9 +60,10 @@ function entryContent(label: string): ReactNode {
       return <PurchasePartyPage showBack={false} />;
     case PurchaseEntry.holding:
       return <PurchaseHoldingPage showAppBar={false} />;
+    case PurchaseEntry.smartClear:
+      return <SmartClearPage showAppBar={false} />;
     case PurchaseEntry.returns:
     case PurchaseEntry.report:
-    case PurchaseEntry.smartClear:
     case PurchaseEntry.savedPlans:
       return <FeaturePlaceholderPage title={label} />;
     default:

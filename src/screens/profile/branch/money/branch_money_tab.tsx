@@ -39,6 +39,7 @@ import { AppLauncherTile } from '../../../../widgets/app_launcher_tile';
 import { FeaturePlaceholderPage } from '../../../../widgets/feature_placeholder_page';
 import { showDialog } from '../../../../widgets/navigation/dialogs';
 import { PullToRefresh } from '../../../../widgets/pull_to_refresh';
+import { useLongPress } from '../../../../widgets/use_long_press';
 import { useScreenContext } from '../../../../widgets/use_screen_context';
 import { DailySavingSettingsPage } from '../../savings/daily_saving_settings_page';
 import { SavingsScreen } from '../../savings/savings_screen';
@@ -157,24 +158,14 @@ function EntryTile({
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   const colour = entry.type === 'INVESTMENT' ? GREEN : entry.type === 'WITHDRAWAL' ? ORANGE : RED;
   const icon = entry.type === 'INVESTMENT' ? <CallReceivedIcon /> : entry.type === 'WITHDRAWAL' ? <CallMadeIcon /> : <ReceiptIcon />;
-  const longPress = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const press = useLongPress(() => undefined, onRemove ?? undefined);
   return (
     <Box
       data-testid="investment-entry"
-      onContextMenu={(event) => {
-        if (onRemove === null) return;
-        event.preventDefault();
-        onRemove();
-      }}
-      onPointerDown={() => {
-        if (onRemove !== null) longPress.current = setTimeout(onRemove, 600);
-      }}
-      onPointerUp={() => {
-        if (longPress.current !== null) clearTimeout(longPress.current);
-      }}
-      onPointerLeave={() => {
-        if (longPress.current !== null) clearTimeout(longPress.current);
-      }}
+      onContextMenu={press.onContextMenu}
+      onPointerDown={press.onPointerDown}
+      onPointerUp={press.onPointerUp}
+      onPointerLeave={press.onPointerLeave}
       sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}
     >
       <Box sx={{ width: 36, height: 36, borderRadius: '50%', backgroundColor: `${colour}1F`, color: colour, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

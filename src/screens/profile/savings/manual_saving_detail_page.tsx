@@ -13,6 +13,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { useState, type ReactNode } from 'react';
+import type { SavingDepositMethod } from '../../../core/models/ledger_enums';
 import { UserRole } from '../../../core/models/organisation/user_role';
 import type { ManualSaving } from '../../../core/models/savings/manual_saving';
 import { useProvider } from '../../../core/providers/use_provider';
@@ -110,11 +111,11 @@ export function ManualSavingDetailPage({ entry, currencySymbol }: { readonly ent
             savings.updateManualSaving({
               id: values.id,
               amount: values.amount,
-              depositMethod: values.depositMethod,
+              depositMethod: values.depositMethod as SavingDepositMethod,
               cashAmount: values.cashAmount,
               cardAmount: values.cardAmount,
               note: values.note,
-              proofPhotoUrls: values.proofPhotoUrls,
+              proofPhotos: values.proofPhotoUrls,
             })
           }
         />

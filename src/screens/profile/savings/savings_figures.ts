@@ -14,18 +14,12 @@ export interface SavingsFigures {
 
 const cents = (value: number): number => Math.round(value * 100) / 100;
 
-/** Card collections are counted in the collected total too; they are held as card, so they move over. */
-function cardCollected(ledger: SavingsLedgerModel): number {
-  const value = (ledger as unknown as { totalCardCollected?: unknown }).totalCardCollected;
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
-
 export function savingsFigures(ledger: SavingsLedgerModel): SavingsFigures {
-  const card = cardCollected(ledger);
+  // Card collections are inside the collected total but held as card, so they count as card.
   return {
     balance: cents(ledger.balance),
-    card: cents(ledger.totalCardSales + ledger.totalCardTransfers + ledger.totalManualSavingsCard + card),
-    cashCollected: cents(ledger.totalCashCollected - card),
+    card: cents(ledger.cardBalance),
+    cashCollected: cents(ledger.totalCashCollected - ledger.totalCardCollected),
     manualCash: cents(ledger.totalManualSavings - ledger.totalManualSavingsCard),
     bank: cents(ledger.totalAtmDeposits + ledger.totalAtmTransfers),
     rounding: cents(ledger.totalRoundingAdjustments),

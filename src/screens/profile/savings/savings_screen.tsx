@@ -1,5 +1,5 @@
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
-import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutline';
+import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutlineOutlined';
 import AddIcon from '@mui/icons-material/Add';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CalculateIcon from '@mui/icons-material/Calculate';
@@ -22,7 +22,7 @@ import { PettyCashProvider } from '../../../core/providers/cash/petty_cash_provi
 import { BranchProvider } from '../../../core/providers/organisation/branch_provider';
 import { UserManagementProvider } from '../../../core/providers/organisation/user_management_provider';
 import { SavingsProvider } from '../../../core/providers/savings/savings_provider';
-import { useHolder, useProvider } from '../../../core/providers/use_provider';
+import { useProvider, useProviderRegistry } from '../../../core/providers/use_provider';
 import { AuthUtils } from '../../../core/services/accounts/auth_utils';
 import { HiveStorageService } from '../../../core/services/hive_storage_service';
 import { HiveBranchStorageService } from '../../../core/services/organisation/hive_branch_storage_service';
@@ -95,7 +95,7 @@ function Header({ onExport }: { readonly onExport: ((origin: Parameters<Paramete
   const context = useScreenContext();
   return (
     <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5, backgroundColor: '#FFFFFF' }}>
-      {context.navigator.canPop() && (
+      {context.navigator.canPop && (
         <IconButton aria-label="Back" onClick={() => context.navigator.pop()}>
           <ArrowBackIcon />
         </IconButton>
@@ -113,7 +113,7 @@ function Header({ onExport }: { readonly onExport: ((origin: Parameters<Paramete
 }
 
 function AllBranchesView({ savings, onRefresh }: { readonly savings: SavingsProvider; readonly onRefresh: () => Promise<void> }): ReactNode {
-  const branches = useHolder(BranchProvider);
+  const branches = useProviderRegistry().get(BranchProvider);
   const totals = savings.currencyTotals;
   const rounding = totals.filter((total) => total.totalRoundingAdjustments !== 0);
   const deviceSymbol = HiveBranchStorageService.getCurrencySymbol();
@@ -166,8 +166,9 @@ export function SavingsScreen(): ReactNode {
   const context = useScreenContext();
   const savings = useProvider(SavingsProvider);
   const branchProvider = useProvider(BranchProvider);
-  const team = useHolder(UserManagementProvider);
-  const pettyCash = useHolder(PettyCashProvider);
+  const registry = useProviderRegistry();
+  const team = registry.get(UserManagementProvider);
+  const pettyCash = registry.get(PettyCashProvider);
   const [loadingMore, setLoadingMore] = useState(false);
   const loadingMoreRef = useRef(false);
   const lastBranchId = useRef<string | null | undefined>(undefined);

@@ -273,7 +273,7 @@ export function BranchMoneyTab({ branch, onLoaded }: BranchMoneyTabProps): React
       }));
       onLoadedRef.current({ investment: ledger.balance, savings: savings.balance, pettyCash: pettyCash.balance });
     } catch (failure) {
-      AppLogger.log(`❌ Branch money failed to load: ${String(failure)}`);
+      AppLogger.failure(`❌ Branch money failed to load: ${String(failure)}`);
       if (context.isMounted && mine === generation.current)
         setState((before) => ({ ...before, loading: false, error: LOAD_FAILED }));
     }

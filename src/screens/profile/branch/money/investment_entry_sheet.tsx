@@ -105,7 +105,7 @@ function InvestmentEntrySheetBody({ branch, isInvestment, available, service, cl
       if (failure instanceof InsufficientBalanceException) ToastUtils.showWarning(failure.message);
       else {
         ToastUtils.showError("Couldn't save. Check the internet and try again.");
-        AppLogger.log(`❌ Investment entry failed: ${String(failure)}`);
+        AppLogger.failure(`❌ Investment entry failed: ${String(failure)}`);
       }
     } finally {
       if (shown.current) setSaving(false);

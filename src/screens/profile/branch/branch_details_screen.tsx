@@ -171,12 +171,27 @@ function BranchMoneyRow({
       <ButtonBase
         onClick={onTap}
         aria-label="Money"
-        sx={{ width: '100%', display: 'flex', gap: 1, p: 1.5, borderRadius: '16px', backgroundColor: AppColors.white }}
+        sx={{
+          width: '100%',
+          display: 'flex',
+          gap: 1,
+          p: 1.5,
+          borderRadius: '16px',
+          backgroundColor: AppColors.white,
+        }}
       >
         {cells.map(([label, amount]) => (
           <Box key={label} sx={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
             <Box sx={{ fontSize: 11, color: AppColors.grey600 }}>{label}</Box>
-            <Box sx={{ fontWeight: 700, fontSize: 13, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            <Box
+              sx={{
+                fontWeight: 700,
+                fontSize: 13,
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
+            >
               {`${symbol} ${groupedMoney(amount)}`}
             </Box>
           </Box>

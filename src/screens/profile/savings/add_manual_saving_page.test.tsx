@@ -26,7 +26,13 @@ const saved = (fields: Record<string, unknown>) =>
 function open(entry: ManualSaving | null, answer = true) {
   const onSubmit = vi.fn<(values: ManualSavingValues) => Promise<boolean>>().mockResolvedValue(answer);
   renderOnPage(
-    <AddManualSavingPage branchId="b1" branchName="Main" entry={entry} ledgerLabel="Savings" onSubmit={onSubmit} />,
+    <AddManualSavingPage
+      branchId="b1"
+      branchName="Main"
+      entry={entry}
+      ledgerLabel="Savings"
+      onSubmit={onSubmit}
+    />,
   );
   return onSubmit;
 }
@@ -40,7 +46,7 @@ describe('AddManualSavingPage', () => {
     await userEvent.type(amountField(), '5');
     await userEvent.click(screen.getByRole('button', { name: 'Save Changes' }));
     expect(onSubmit).toHaveBeenCalledOnce();
-    expect(onSubmit.mock.calls[0]![0]).toMatchObject({ amount: 100.505, id: 'm1', depositMethod: 'CASH' });
+    expect(onSubmit.mock.calls[0][0]).toMatchObject({ amount: 100.505, id: 'm1', depositMethod: 'CASH' });
   });
 
   it('sends a split with its card part', async () => {
@@ -50,7 +56,7 @@ describe('AddManualSavingPage', () => {
     await userEvent.type(screen.getByRole('textbox', { name: 'Cash part' }), '30');
     expect(screen.getByTestId('card-part').textContent).toContain('70.00');
     await userEvent.click(screen.getByRole('button', { name: 'Add Savings' }));
-    expect(onSubmit.mock.calls[0]![0]).toMatchObject({
+    expect(onSubmit.mock.calls[0][0]).toMatchObject({
       amount: 100,
       depositMethod: 'SPLIT',
       cashAmount: 30,
@@ -82,15 +88,17 @@ describe('AddManualSavingPage', () => {
     await userEvent.clear(cash);
     await userEvent.type(cash, '50');
     await userEvent.click(screen.getByRole('button', { name: 'Add Savings' }));
-    expect(onSubmit.mock.calls[0]![0]).toMatchObject({ cashAmount: 50, cardAmount: 0 });
+    expect(onSubmit.mock.calls[0][0]).toMatchObject({ cashAmount: 50, cardAmount: 0 });
   });
 
   it('edits a legacy bank entry without the chooser and keeps its method; dropped photos leave the list', async () => {
-    const onSubmit = open(saved({ depositMethod: 'ATM', proofPhotos: ['https://p/1.jpg', 'https://p/2.jpg'] }));
+    const onSubmit = open(
+      saved({ depositMethod: 'ATM', proofPhotos: ['https://p/1.jpg', 'https://p/2.jpg'] }),
+    );
     expect(screen.queryByRole('button', { name: 'Split' })).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'Remove photo 1' }));
     await userEvent.click(screen.getByRole('button', { name: 'Save Changes' }));
-    expect(onSubmit.mock.calls[0]![0]).toMatchObject({
+    expect(onSubmit.mock.calls[0][0]).toMatchObject({
       depositMethod: 'ATM',
       cashAmount: null,
       cardAmount: null,

@@ -21,7 +21,14 @@ import { ProofPhotoPicker, ProofPhotoPickerState } from '../../../widgets/proof_
 import { TextEditingController } from '../../../widgets/text_editing_controller';
 import { useOwned } from '../../../widgets/use_owned';
 import { useScreenContext } from '../../../widgets/use_screen_context';
-import { amountError, cardPart, cashPartError, formMethod, manualSavingTexts, readAmount } from './manual_saving_rules';
+import {
+  amountError,
+  cardPart,
+  cashPartError,
+  formMethod,
+  manualSavingTexts,
+  readAmount,
+} from './manual_saving_rules';
 import { firestoreId } from './savings_ids';
 
 /** The values the form hands to its opener on save. */
@@ -164,7 +171,14 @@ export function AddManualSavingPage(props: AddManualSavingPageProps): ReactNode 
     <Box sx={{ minHeight: '100dvh', backgroundColor: AppColors.white }}>
       <Box
         component="header"
-        sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1, borderBottom: `1px solid ${AppColors.grey200}` }}
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          px: 1,
+          py: 1,
+          borderBottom: `1px solid ${AppColors.grey200}`,
+        }}
       >
         <Button aria-label="Back" onClick={() => context.navigator.pop()} sx={{ minWidth: 40 }}>
           <CloseIcon />
@@ -176,7 +190,12 @@ export function AddManualSavingPage(props: AddManualSavingPageProps): ReactNode 
           <Box sx={{ fontSize: 12, color: AppColors.grey600 }}>{branchName}</Box>
         </Box>
       </Box>
-      <Box component="form" noValidate onSubmit={(event) => event.preventDefault()} sx={{ p: 2, maxWidth: 560, mx: 'auto' }}>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(event) => event.preventDefault()}
+        sx={{ p: 2, maxWidth: 560, mx: 'auto' }}
+      >
         <AppAmountTextField
           controller={amount}
           label="Amount"
@@ -203,18 +222,34 @@ export function AddManualSavingPage(props: AddManualSavingPageProps): ReactNode 
               <ToggleButton value="CARD">Card</ToggleButton>
               <ToggleButton value="SPLIT">Split</ToggleButton>
             </ToggleButtonGroup>
-            <Box sx={{ fontSize: 12, color: AppColors.grey600, mt: 1 }}>All of these go straight into Savings.</Box>
+            <Box sx={{ fontSize: 12, color: AppColors.grey600, mt: 1 }}>
+              All of these go straight into Savings.
+            </Box>
           </>
         )}
         {isSplit && (
           <>
             <Box sx={{ mt: 2.5 }}>
-              <AppAmountTextField controller={cash} label="Cash part" prefixText={prefix} allowDecimal enabled={!saving} />
+              <AppAmountTextField
+                controller={cash}
+                label="Cash part"
+                prefixText={prefix}
+                allowDecimal
+                enabled={!saving}
+              />
             </Box>
             <FieldError text={errors.cash} />
             <Box
               data-testid="card-part"
-              sx={{ mt: 1.5, p: 1.5, borderRadius: '12px', backgroundColor: '#EEF4FF', display: 'flex', gap: 1, alignItems: 'center' }}
+              sx={{
+                mt: 1.5,
+                p: 1.5,
+                borderRadius: '12px',
+                backgroundColor: '#EEF4FF',
+                display: 'flex',
+                gap: 1,
+                alignItems: 'center',
+              }}
             >
               <CreditCardIcon fontSize="small" />
               <Box sx={{ flex: 1 }}>Card part</Box>
@@ -230,7 +265,9 @@ export function AddManualSavingPage(props: AddManualSavingPageProps): ReactNode 
           value={note}
           disabled={saving}
           onChange={(event) => setNote(event.target.value)}
-          placeholder={asksSource ? "e.g. Owner's own money" : `What is this ${ledgerLabel.toLowerCase()} for?`}
+          placeholder={
+            asksSource ? "e.g. Owner's own money" : `What is this ${ledgerLabel.toLowerCase()} for?`
+          }
           slotProps={{ htmlInput: { 'aria-label': asksSource ? 'Where did this money come from?' : 'Note' } }}
         />
         <FieldError text={errors.note} />

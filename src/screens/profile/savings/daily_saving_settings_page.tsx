@@ -6,7 +6,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { DailySavingText } from '../../../core/api/savings/daily_saving_text';
+import { DailySavingText } from '../../../core/services/savings/daily_saving_service';
 import type { JsonMap } from '../../../core/models/record_fields';
 import { ToastUtils } from '../../../core/utils/toast_utils';
 import { AppAmountTextField } from '../../../widgets/app_amount_text_field';
@@ -15,11 +15,22 @@ import { TextEditingController } from '../../../widgets/text_editing_controller'
 import { useOwned } from '../../../widgets/use_owned';
 import { useNotifier } from '../../../core/providers/use_provider';
 import { useScreenContext } from '../../../widgets/use_screen_context';
-import { AppCard, HeroCard, SectionLabel, StatusPill } from '../../attendance/widgets/attendance_ui/attendance_cards';
+import {
+  AppCard,
+  HeroCard,
+  SectionLabel,
+  StatusPill,
+} from '../../attendance/widgets/attendance_ui/attendance_cards';
 import { StatusStyle } from '../../attendance/widgets/attendance_ui/attendance_colors';
 import { Loader } from '../../attendance/widgets/attendance_ui/loader';
-import { AttendanceBody, AttendancePage, attendanceAppBar } from '../../attendance/widgets/attendance_ui/attendance_page';
+import {
+  AttendanceBody,
+  AttendancePage,
+  attendanceAppBar,
+} from '../../attendance/widgets/attendance_ui/attendance_page';
 import { PrimaryButton } from '../../attendance/widgets/attendance_ui/primary_button';
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 export interface DailySavingSettingsPageProps {
   readonly plans: () => Promise<JsonMap[]>;
@@ -82,7 +93,8 @@ function EditSheet({
   const usesCard = kind !== 'cash';
   const cashValue = usesCash ? fieldValue(cash.text) : 0;
   const cardValue = usesCard ? fieldValue(card.text) : 0;
-  const valid = kind === 'cash' ? cashValue > 0 : kind === 'card' ? cardValue > 0 : cashValue > 0 && cardValue > 0;
+  const valid =
+    kind === 'cash' ? cashValue > 0 : kind === 'card' ? cardValue > 0 : cashValue > 0 && cardValue > 0;
 
   const save = async (cashAmount: number, cardAmount: number): Promise<void> => {
     if (running.current) return;
@@ -101,8 +113,17 @@ function EditSheet({
   };
 
   return (
-    <Box sx={{ backgroundColor: '#FFFFFF', borderRadius: '20px 20px 0 0', p: 2.5, display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <Box sx={{ fontSize: 18, fontWeight: 700 }}>{String(entry['branchName'] ?? '')}</Box>
+    <Box
+      sx={{
+        backgroundColor: '#FFFFFF',
+        borderRadius: '20px 20px 0 0',
+        p: 2.5,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 2,
+      }}
+    >
+      <Box sx={{ fontSize: 18, fontWeight: 700 }}>{textOf(entry['branchName'])}</Box>
       <ToggleButtonGroup
         exclusive
         fullWidth
@@ -117,14 +138,27 @@ function EditSheet({
         <ToggleButton value="split">Split</ToggleButton>
       </ToggleButtonGroup>
       {usesCash && (
-        <AppAmountTextField controller={cash} label="Cash a day" prefixText={`${symbol} `} allowDecimal enabled={!saving} />
+        <AppAmountTextField
+          controller={cash}
+          label="Cash a day"
+          prefixText={`${symbol} `}
+          allowDecimal
+          enabled={!saving}
+        />
       )}
       {usesCard && (
-        <AppAmountTextField controller={card} label="Card a day" prefixText={`${symbol} `} allowDecimal enabled={!saving} />
+        <AppAmountTextField
+          controller={card}
+          label="Card a day"
+          prefixText={`${symbol} `}
+          allowDecimal
+          enabled={!saving}
+        />
       )}
       <Box sx={{ fontSize: 13, color: '#5A687D' }}>
-        Starts today; earlier days don&apos;t change. If there isn&apos;t enough cash or card, the rest comes from the
-        other. A day never saves more than its sales, and what is short isn&apos;t added to another day.
+        Starts today; earlier days don&apos;t change. If there isn&apos;t enough cash or card, the rest comes
+        from the other. A day never saves more than its sales, and what is short isn&apos;t added to another
+        day.
       </Box>
       <PrimaryButton
         label={saving ? 'Saving…' : 'Save'}
@@ -140,7 +174,11 @@ function EditSheet({
 }
 
 /** Every branch's daily saving plan, each changed in its own sheet. */
-export function DailySavingSettingsPage({ plans, setPlan, currencySymbolOf }: DailySavingSettingsPageProps): ReactNode {
+export function DailySavingSettingsPage({
+  plans,
+  setPlan,
+  currencySymbolOf,
+}: DailySavingSettingsPageProps): ReactNode {
   const context = useScreenContext();
   const [request, setRequest] = useState<Promise<JsonMap[]>>(() => plans());
   const load = useCallback(() => setRequest(plans()), [plans]);
@@ -155,7 +193,10 @@ export function DailySavingSettingsPage({ plans, setPlan, currencySymbolOf }: Da
 
   return (
     <AttendancePage
-      header={attendanceAppBar('Daily Saving', { subtitle: "A fixed amount from each day's sales", icon: <SavingsIcon /> })}
+      header={attendanceAppBar('Daily Saving', {
+        subtitle: "A fixed amount from each day's sales",
+        icon: <SavingsIcon />,
+      })}
     >
       <AttendanceBody maxWidth={760}>
         <Box sx={{ p: 2 }}>
@@ -178,20 +219,22 @@ export function DailySavingSettingsPage({ plans, setPlan, currencySymbolOf }: Da
                     <Box key={`${String(entry['branchId'])}-${index}`} sx={{ mb: 1.5 }}>
                       <ButtonBase
                         onClick={() => void edit(entry)}
-                        aria-label={String(entry['branchName'] ?? '')}
+                        aria-label={textOf(entry['branchName'])}
                         sx={{ width: '100%', textAlign: 'left', borderRadius: '16px' }}
                       >
                         <AppCard>
                           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
                             <SavingsIcon sx={{ color: on ? '#0EA774' : '#98A2B3' }} />
                             <Box sx={{ flex: 1, minWidth: 0 }}>
-                              <Box sx={{ fontWeight: 700 }}>{String(entry['branchName'] ?? '')}</Box>
+                              <Box sx={{ fontWeight: 700 }}>{textOf(entry['branchName'])}</Box>
                               {on && (
                                 <>
                                   <Box sx={{ fontSize: 13 }}>
                                     {`${DailySavingText.split(symbol, DailySavingText.amount(entry, 'cash'), DailySavingText.amount(entry, 'card'))} a day`}
                                   </Box>
-                                  <Box sx={{ fontSize: 12, color: '#5A687D' }}>{`Since ${DailySavingText.day(entry['from'])}`}</Box>
+                                  <Box
+                                    sx={{ fontSize: 12, color: '#5A687D' }}
+                                  >{`Since ${DailySavingText.day(entry['from'])}`}</Box>
                                 </>
                               )}
                             </Box>

@@ -61,9 +61,19 @@ function addedOn(entry: ManualSaving): string {
   return `${MONTHS[t.month - 1]} ${t.day}, ${t.year} • ${hour}:${String(t.minute).padStart(2, '0')} ${t.hour < 12 ? 'AM' : 'PM'}`;
 }
 
-function DetailRow({ label, value, last }: { readonly label: string; readonly value: string; readonly last?: boolean }): ReactNode {
+function DetailRow({
+  label,
+  value,
+  last,
+}: {
+  readonly label: string;
+  readonly value: string;
+  readonly last?: boolean;
+}): ReactNode {
   return (
-    <Box sx={{ display: 'flex', gap: 1, py: 1.25, borderBottom: last === true ? 'none' : '1px solid #EEF1F5' }}>
+    <Box
+      sx={{ display: 'flex', gap: 1, py: 1.25, borderBottom: last === true ? 'none' : '1px solid #EEF1F5' }}
+    >
       <Box sx={{ width: 96, flexShrink: 0, color: '#5A687D', fontSize: 13 }}>{label}</Box>
       <Box sx={{ fontWeight: 600, fontSize: 14, wordBreak: 'break-word' }}>{value}</Box>
     </Box>
@@ -85,10 +95,17 @@ function ConfirmDelete({ close }: { readonly close: (yes?: boolean) => void }): 
   );
 }
 
-const filled = (text: string | null | undefined): string => (text === null || text === undefined || text === '' ? '—' : text);
+const filled = (text: string | null | undefined): string =>
+  text === null || text === undefined || text === '' ? '—' : text;
 
 /** One manual saving or petty-cash top-up, edited or deleted by whoever may. */
-export function ManualSavingDetailPage({ entry, currencySymbol }: { readonly entry: ManualSaving; readonly currencySymbol: string }): ReactNode {
+export function ManualSavingDetailPage({
+  entry,
+  currencySymbol,
+}: {
+  readonly entry: ManualSaving;
+  readonly currencySymbol: string;
+}): ReactNode {
   const context = useScreenContext();
   const savings = useProvider(SavingsProvider);
   const [deleting, setDeleting] = useState(false);
@@ -133,7 +150,9 @@ export function ManualSavingDetailPage({ entry, currencySymbol }: { readonly ent
         entry.id,
         'The amount comes back out of Petty Cash.',
         async (reason) =>
-          (await savings.deleteManualSaving(entry.id, reason)) ? null : 'Could not delete this entry. Please try again.',
+          (await savings.deleteManualSaving(entry.id, reason))
+            ? null
+            : 'Could not delete this entry. Please try again.',
       );
       if (deleted && context.isMounted) context.navigator.pop(true);
       return;
@@ -180,18 +199,44 @@ export function ManualSavingDetailPage({ entry, currencySymbol }: { readonly ent
           </>
         }
       />
-      <Box sx={{ flex: 1, overflowY: deleting ? 'hidden' : 'auto', p: 2, maxWidth: 720, width: '100%', mx: 'auto' }}>
+      <Box
+        sx={{
+          flex: 1,
+          overflowY: deleting ? 'hidden' : 'auto',
+          p: 2,
+          maxWidth: 720,
+          width: '100%',
+          mx: 'auto',
+        }}
+      >
         <Box sx={{ p: 2.5, borderRadius: '16px', backgroundColor: '#0EA774', color: '#FFFFFF' }}>
           <Box sx={{ fontSize: 12, fontWeight: 700, letterSpacing: 1 }}>AMOUNT ADDED</Box>
           <Box data-testid="detail-amount" sx={{ fontSize: 28, fontWeight: 800, my: 0.5 }}>
             {amountText}
           </Box>
-          <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, borderRadius: 8, backgroundColor: 'rgba(255,255,255,0.2)', fontSize: 12 }}>
-            {entry.depositMethod === 'ATM' ? <AccountBalanceIcon sx={{ fontSize: 14 }} /> : <PaymentsIcon sx={{ fontSize: 14 }} />}
+          <Box
+            sx={{
+              display: 'inline-flex',
+              alignItems: 'center',
+              gap: 0.5,
+              px: 1,
+              py: 0.25,
+              borderRadius: 8,
+              backgroundColor: 'rgba(255,255,255,0.2)',
+              fontSize: 12,
+            }}
+          >
+            {entry.depositMethod === 'ATM' ? (
+              <AccountBalanceIcon sx={{ fontSize: 14 }} />
+            ) : (
+              <PaymentsIcon sx={{ fontSize: 14 }} />
+            )}
             {entry.depositMethod === 'ATM' ? 'ATM · Bank' : 'Cash'}
           </Box>
         </Box>
-        <Box sx={{ mt: 2, px: 2, borderRadius: '16px', backgroundColor: '#FFFFFF', border: '1px solid #E4E7EC' }}>
+        <Box
+          sx={{ mt: 2, px: 2, borderRadius: '16px', backgroundColor: '#FFFFFF', border: '1px solid #E4E7EC' }}
+        >
           <DetailRow label="Branch" value={entry.branchName} />
           <DetailRow label="Added By" value={filled(entry.addedByName)} />
           <DetailRow label="Added On" value={addedOn(entry)} />
@@ -208,12 +253,24 @@ export function ManualSavingDetailPage({ entry, currencySymbol }: { readonly ent
                   onClick={() =>
                     void context.navigator.push({
                       key: 'manual-saving-photos',
-                      build: () => <AppFullScreenImageViewer imageUrls={photos} initialIndex={index} title={amountText} />,
+                      build: () => (
+                        <AppFullScreenImageViewer
+                          imageUrls={photos}
+                          initialIndex={index}
+                          title={amountText}
+                        />
+                      ),
                     })
                   }
                   sx={{ width: 100, height: 100, borderRadius: '12px', overflow: 'hidden' }}
                 >
-                  <AppCachedImageWidget imageUrl={photo} width={100} height={100} fit="cover" borderRadius={12} />
+                  <AppCachedImageWidget
+                    imageUrl={photo}
+                    width={100}
+                    height={100}
+                    fit="cover"
+                    borderRadius={12}
+                  />
                 </ButtonBase>
               ))}
             </Box>

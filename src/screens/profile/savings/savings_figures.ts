@@ -68,8 +68,12 @@ export function branchMoney(symbol: string, amount: number): string {
 /** The parts line of a branch card, joined by "   ·   ". */
 export function branchCardLine(ledger: SavingsLedgerModel, symbol: string): string {
   const figures = savingsFigures(ledger);
-  const parts = [`Card ${branchMoney(symbol, figures.card)}`, `Collected ${branchMoney(symbol, figures.cashCollected)}`];
-  if (ledger.totalManualSavings > 0) parts.push(`Self Added ${branchMoney(symbol, ledger.totalManualSavings)}`);
+  const parts = [
+    `Card ${branchMoney(symbol, figures.card)}`,
+    `Collected ${branchMoney(symbol, figures.cashCollected)}`,
+  ];
+  if (ledger.totalManualSavings > 0)
+    parts.push(`Self Added ${branchMoney(symbol, ledger.totalManualSavings)}`);
   if (figures.bank > 0) parts.push(`Bank ${branchMoney(symbol, figures.bank)}`);
   return parts.join('   ·   ');
 }

@@ -48,7 +48,8 @@ const NOT_TAPPABLE = new Set(['PETTY_CASH_TRANSFER', 'ATM_TRANSFER', 'CARD_TRANS
 
 /** The title of a savings history row. */
 export function savingsRowTitle(entry: JsonMap): string {
-  if (entry['isDailySaving'] === true) return `Daily saving · ${entry['moneyType'] === 'CARD' ? 'Card' : 'Cash'}`;
+  if (entry['isDailySaving'] === true)
+    return `Daily saving · ${entry['moneyType'] === 'CARD' ? 'Card' : 'Cash'}`;
   const type = entry['type'];
   const named = (key: string, fallback: string): string => {
     const value = entry[key];
@@ -75,11 +76,25 @@ const num = (value: unknown): number => (typeof value === 'number' && Number.isF
 const str = (value: unknown, fallback: string): string => (typeof value === 'string' ? value : fallback);
 
 /** The amber card of the collections' rounding write-offs, kept out of every balance. */
-export function RoundingAdjustmentCard({ amount, money }: { readonly amount: number; readonly money: (amount: number) => string }): ReactNode {
+export function RoundingAdjustmentCard({
+  amount,
+  money,
+}: {
+  readonly amount: number;
+  readonly money: (amount: number) => string;
+}): ReactNode {
   return (
     <Box
       data-testid="rounding-card"
-      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2, borderRadius: '16px', backgroundColor: '#FFF6E5', border: '1px solid #FCD38D' }}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        p: 2,
+        borderRadius: '16px',
+        backgroundColor: '#FFF6E5',
+        border: '1px solid #FCD38D',
+      }}
     >
       <CalculateIcon sx={{ color: '#B45309' }} />
       <Box sx={{ flex: 1 }}>
@@ -91,10 +106,19 @@ export function RoundingAdjustmentCard({ amount, money }: { readonly amount: num
   );
 }
 
-function Header({ onExport }: { readonly onExport: ((origin: Parameters<Parameters<typeof AppExportPdfButton>[0]['onExport']>[0]) => Promise<unknown>) | null }): ReactNode {
+function Header({
+  onExport,
+}: {
+  readonly onExport:
+    | ((origin: Parameters<Parameters<typeof AppExportPdfButton>[0]['onExport']>[0]) => Promise<unknown>)
+    | null;
+}): ReactNode {
   const context = useScreenContext();
   return (
-    <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5, backgroundColor: '#FFFFFF' }}>
+    <Box
+      component="header"
+      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5, backgroundColor: '#FFFFFF' }}
+    >
       {context.navigator.canPop && (
         <IconButton aria-label="Back" onClick={() => context.navigator.pop()}>
           <ArrowBackIcon />
@@ -112,13 +136,23 @@ function Header({ onExport }: { readonly onExport: ((origin: Parameters<Paramete
   );
 }
 
-function AllBranchesView({ savings, onRefresh }: { readonly savings: SavingsProvider; readonly onRefresh: () => Promise<void> }): ReactNode {
+function AllBranchesView({
+  savings,
+  onRefresh,
+}: {
+  readonly savings: SavingsProvider;
+  readonly onRefresh: () => Promise<void>;
+}): ReactNode {
   const branches = useProviderRegistry().get(BranchProvider);
   const totals = savings.currencyTotals;
   const rounding = totals.filter((total) => total.totalRoundingAdjustments !== 0);
   const deviceSymbol = HiveBranchStorageService.getCurrencySymbol();
   return (
-    <PullToRefresh onRefresh={onRefresh} aria-label="All branches" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+    <PullToRefresh
+      onRefresh={onRefresh}
+      aria-label="All branches"
+      sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}
+    >
       {/* Each currency has its own totals card: amounts of different currencies are never added. */}
       {(totals.length === 0 ? [null] : totals).map((total) => {
         const symbol = total?.currencySymbol ?? deviceSymbol;
@@ -187,7 +221,9 @@ export function SavingsScreen(): ReactNode {
     const active = team.branches.filter((branch) => branch.isActive);
     const own = user?.branchIds ?? [];
     const offered =
-      user?.role === UserRole.companyAdmin || own.length === 0 ? active : active.filter((branch) => own.includes(branch.id));
+      user?.role === UserRole.companyAdmin || own.length === 0
+        ? active
+        : active.filter((branch) => own.includes(branch.id));
     await savings.loadSavings(offered.map((branch) => ({ id: branch.id, name: branch.name })));
   }, [context, savings, team]);
 
@@ -266,7 +302,10 @@ export function SavingsScreen(): ReactNode {
     ));
   };
 
-  const exportStatement = async (branchId: string, origin: Parameters<typeof SavingsPdfService.shareStatement>[0]['origin']): Promise<void> => {
+  const exportStatement = async (
+    branchId: string,
+    origin: Parameters<typeof SavingsPdfService.shareStatement>[0]['origin'],
+  ): Promise<void> => {
     const entries = await savings.fetchHistoryForExport(branchId);
     if (!context.isMounted) return;
     await SavingsPdfService.shareStatement({
@@ -282,10 +321,21 @@ export function SavingsScreen(): ReactNode {
   const tapRow = async (entry: JsonMap, branchId: string): Promise<void> => {
     const type = str(entry['type'], '');
     // Collections and expenses open their own detail pages, which arrive with their own screens.
-    if (type === 'CASH_COLLECTION' || type === 'CARD_COLLECTION' || type === 'EXPENSE' || NOT_TAPPABLE.has(type)) return;
+    if (
+      type === 'CASH_COLLECTION' ||
+      type === 'CARD_COLLECTION' ||
+      type === 'EXPENSE' ||
+      NOT_TAPPABLE.has(type)
+    )
+      return;
     await context.navigator.push({
       key: 'manual-saving-detail',
-      build: () => <ManualSavingDetailPage entry={ManualSaving.fromJson(entry)} currencySymbol={HiveBranchStorageService.getCurrencySymbol(branchId)} />,
+      build: () => (
+        <ManualSavingDetailPage
+          entry={ManualSaving.fromJson(entry)}
+          currencySymbol={HiveBranchStorageService.getCurrencySymbol(branchId)}
+        />
+      ),
     });
   };
 
@@ -308,7 +358,19 @@ export function SavingsScreen(): ReactNode {
         sx={{ p: 2, pb: 12, display: 'flex', flexDirection: 'column', gap: 1.5 }}
       >
         {savings.error !== null && (
-          <Box role="alert" sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5, borderRadius: '12px', backgroundColor: '#FEE4E2', color: '#912018', fontSize: 13 }}>
+          <Box
+            role="alert"
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 1,
+              p: 1.5,
+              borderRadius: '12px',
+              backgroundColor: '#FEE4E2',
+              color: '#912018',
+              fontSize: 13,
+            }}
+          >
             <CloudOffIcon fontSize="small" />
             <Box sx={{ flex: 1 }}>{savings.error}</Box>
             <Button size="small" startIcon={<RefreshIcon />} onClick={() => void loadData()}>
@@ -347,7 +409,12 @@ export function SavingsScreen(): ReactNode {
           <Box sx={{ backgroundColor: '#FFFFFF', borderRadius: '16px', overflow: 'hidden' }}>
             {savings.entries.map((entry, index) => {
               const type = str(entry['type'], '');
-              const tappable = !(type === 'CASH_COLLECTION' || type === 'CARD_COLLECTION' || type === 'EXPENSE' || NOT_TAPPABLE.has(type));
+              const tappable = !(
+                type === 'CASH_COLLECTION' ||
+                type === 'CARD_COLLECTION' ||
+                type === 'EXPENSE' ||
+                NOT_TAPPABLE.has(type)
+              );
               return (
                 <LedgerTransactionRow
                   key={`${str(entry['id'], '')}-${index}`}
@@ -358,7 +425,10 @@ export function SavingsScreen(): ReactNode {
                   balanceBefore={num(entry['balanceBefore'])}
                   currency={symbol}
                   title={savingsRowTitle(entry)}
-                  sortDate={(typeof entry['sortDate'] === 'string' ? DateTime.tryParse(entry['sortDate']) : null) ?? DateTime.now()}
+                  sortDate={
+                    (typeof entry['sortDate'] === 'string' ? DateTime.tryParse(entry['sortDate']) : null) ??
+                    DateTime.now()
+                  }
                   onTap={tappable ? () => void tapRow(entry, branchId) : null}
                 />
               );
@@ -373,7 +443,9 @@ export function SavingsScreen(): ReactNode {
           <Box sx={{ textAlign: 'center', color: '#5A687D', p: 3 }}>
             <AddCircleOutlineIcon sx={{ fontSize: 36, color: '#98A2B3' }} />
             <Box sx={{ fontWeight: 600 }}>No history yet</Box>
-            <Box sx={{ fontSize: 12 }}>Cash collections and &quot;Add Savings&quot; entries will show up here</Box>
+            <Box sx={{ fontSize: 12 }}>
+              Cash collections and &quot;Add Savings&quot; entries will show up here
+            </Box>
           </Box>
         )}
       </PullToRefresh>
@@ -384,7 +456,11 @@ export function SavingsScreen(): ReactNode {
   if (savings.isInitialLoad) content = <AppLoadingIndicator />;
   else if (savings.error !== null && savings.ledgers.length === 0)
     content = (
-      <PullToRefresh onRefresh={loadData} aria-label="Savings" sx={{ p: 4, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
+      <PullToRefresh
+        onRefresh={loadData}
+        aria-label="Savings"
+        sx={{ p: 4, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}
+      >
         <CloudOffIcon sx={{ fontSize: 40, color: '#98A2B3' }} />
         <Box sx={{ textAlign: 'center' }}>{savings.error}</Box>
         <Button variant="outlined" startIcon={<RefreshIcon />} onClick={() => void loadData()}>
@@ -401,7 +477,19 @@ export function SavingsScreen(): ReactNode {
       <Box sx={{ px: 2, pt: 1 }}>
         <BillHistoryBranchFilterWidget showAllOption={isAdmin} />
       </Box>
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', maxWidth: 820, width: '100%', mx: 'auto' }}>{content}</Box>
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          maxWidth: 820,
+          width: '100%',
+          mx: 'auto',
+        }}
+      >
+        {content}
+      </Box>
       {selectedId !== null && (
         <Fab
           variant="extended"

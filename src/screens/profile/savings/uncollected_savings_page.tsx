@@ -9,8 +9,8 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { ApiException } from '../../../core/api/api_exception';
-import type { CollectDay } from '../../../core/api/savings/daily_saving_api';
-import { DailySavingText } from '../../../core/api/savings/daily_saving_text';
+import type { CollectDay } from '../../../core/services/savings/daily_saving_service';
+import { DailySavingText } from '../../../core/services/savings/daily_saving_service';
 import type { JsonMap } from '../../../core/models/record_fields';
 import { UserRole } from '../../../core/models/organisation/user_role';
 import { BranchProvider } from '../../../core/providers/organisation/branch_provider';
@@ -23,13 +23,24 @@ import { useScreenContext } from '../../../widgets/use_screen_context';
 import { BillHistoryBranchFilterWidget } from '../../bill_history/widgets/bill_history_branch_filter_widget';
 import { AppCard, HeroCard, SectionLabel } from '../../attendance/widgets/attendance_ui/attendance_cards';
 import { Loader } from '../../attendance/widgets/attendance_ui/loader';
-import { AttendanceBody, AttendancePage, attendanceAppBar } from '../../attendance/widgets/attendance_ui/attendance_page';
+import {
+  AttendanceBody,
+  AttendancePage,
+  attendanceAppBar,
+} from '../../attendance/widgets/attendance_ui/attendance_page';
 import { PrimaryButton } from '../../attendance/widgets/attendance_ui/primary_button';
 import { firestoreId } from './savings_ids';
 
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+
 export interface UncollectedSavingsPageProps {
   readonly uncollected: () => Promise<JsonMap[]>;
-  readonly collect: (args: { id: string; branchId: string; days: readonly CollectDay[]; note: string }) => Promise<void>;
+  readonly collect: (args: {
+    id: string;
+    branchId: string;
+    days: readonly CollectDay[];
+    note: string;
+  }) => Promise<void>;
   readonly afterCollect: () => Promise<void>;
   readonly currencySymbolOf: (branchId?: string | null) => string;
   readonly newId?: () => string;
@@ -48,7 +59,9 @@ export function sumDays(days: readonly JsonMap[], key: string): number {
 }
 
 export const daysOf = (entry: JsonMap): JsonMap[] =>
-  Array.isArray(entry['days']) ? (entry['days'] as unknown[]).filter((d): d is JsonMap => typeof d === 'object' && d !== null) : [];
+  Array.isArray(entry['days'])
+    ? (entry['days'] as unknown[]).filter((d): d is JsonMap => typeof d === 'object' && d !== null)
+    : [];
 
 const plural = (count: number): string => `${count} day${count === 1 ? '' : 's'}`;
 
@@ -115,8 +128,10 @@ export function UncollectedSavingsPage(props: UncollectedSavingsPageProps): Reac
     const symbol = currencySymbolOf(branchId);
     const text =
       `${DailySavingText.split(symbol, sumDays(chosen, 'cash'), sumDays(chosen, 'card'))} from ${plural(chosen.length)}` +
-      ` moves to ${String(entry['branchName'] ?? '')}'s Savings.`;
-    const note = await showDialog<string>(context.navigator, (close) => <ConfirmDialog text={text} close={close} />);
+      ` moves to ${textOf(entry['branchName'])}'s Savings.`;
+    const note = await showDialog<string>(context.navigator, (close) => (
+      <ConfirmDialog text={text} close={close} />
+    ));
     if (note === undefined || !context.isMounted || collectingRef.current !== null) return;
     collectingRef.current = branchId;
     setCollecting(branchId);
@@ -155,7 +170,8 @@ export function UncollectedSavingsPage(props: UncollectedSavingsPageProps): Reac
     // Branches of different currencies are summed apart, never as plain numbers under one symbol.
     const bySymbol = new Map<string, JsonMap[]>();
     for (const entry of shown) {
-      const symbol = selectedId === null ? currencySymbolOf(String(entry['branchId'])) : currencySymbolOf(selectedId);
+      const symbol =
+        selectedId === null ? currencySymbolOf(String(entry['branchId'])) : currencySymbolOf(selectedId);
       bySymbol.set(symbol, [...(bySymbol.get(symbol) ?? []), ...daysOf(entry)]);
     }
     const groups = [...bySymbol].filter(([, days], index) => days.length > 0 || index === 0);
@@ -176,7 +192,7 @@ export function UncollectedSavingsPage(props: UncollectedSavingsPageProps): Reac
       <HeroCard
         icon={<SavingsIcon />}
         label="Not collected yet"
-        badge={selectedId === null ? 'All branches' : String(shown[0]?.['branchName'] ?? '')}
+        badge={selectedId === null ? 'All branches' : textOf(shown[0]?.['branchName'])}
         value={value}
         caption={note}
       />
@@ -200,7 +216,7 @@ export function UncollectedSavingsPage(props: UncollectedSavingsPageProps): Reac
     return (
       <Box key={branchId} data-testid={`branch-${branchId}`}>
         <SectionLabel
-          text={String(entry['branchName'] ?? '')}
+          text={textOf(entry['branchName'])}
           action={
             days.length > 0 && (
               <Button
@@ -208,7 +224,9 @@ export function UncollectedSavingsPage(props: UncollectedSavingsPageProps): Reac
                 onClick={() =>
                   setChosen(
                     branchId,
-                    selected.size > 0 ? new Set() : new Set(days.slice(0, MAX_DAYS).map((day) => String(day['date']))),
+                    selected.size > 0
+                      ? new Set()
+                      : new Set(days.slice(0, MAX_DAYS).map((day) => String(day['date']))),
                   )
                 }
               >
@@ -225,7 +243,9 @@ export function UncollectedSavingsPage(props: UncollectedSavingsPageProps): Reac
                 : DailySavingText.split(symbol, sumDays(days, 'cash'), sumDays(days, 'card'))}
             </Box>
             {days.length > 0 && (
-              <Box sx={{ px: 1, borderRadius: 8, backgroundColor: '#FFF1D6', color: '#7A4A00', fontSize: 12 }}>
+              <Box
+                sx={{ px: 1, borderRadius: 8, backgroundColor: '#FFF1D6', color: '#7A4A00', fontSize: 12 }}
+              >
                 {plural(days.length)}
               </Box>
             )}
@@ -251,7 +271,10 @@ export function UncollectedSavingsPage(props: UncollectedSavingsPageProps): Reac
             if (saved > 0) lines.push(`${DailySavingText.money(symbol, saved)} collected already`);
             if (short > 0) lines.push(`${DailySavingText.money(symbol, short)} short: not enough sales`);
             return (
-              <Box key={date} sx={{ display: 'flex', gap: 1, py: 1, borderTop: index === 0 ? 'none' : '1px solid #EEF1F5' }}>
+              <Box
+                key={date}
+                sx={{ display: 'flex', gap: 1, py: 1, borderTop: index === 0 ? 'none' : '1px solid #EEF1F5' }}
+              >
                 <Checkbox
                   checked={selected.has(date)}
                   disabled={!idle}
@@ -268,7 +291,9 @@ export function UncollectedSavingsPage(props: UncollectedSavingsPageProps): Reac
                     <Box sx={{ flex: 1 }}>{DailySavingText.day(date)}</Box>
                     <Box>{DailySavingText.money(symbol, cash + card)}</Box>
                   </Box>
-                  <Box sx={{ fontSize: 12, color: '#5A687D', whiteSpace: 'pre-line' }}>{lines.join('\n')}</Box>
+                  <Box sx={{ fontSize: 12, color: '#5A687D', whiteSpace: 'pre-line' }}>
+                    {lines.join('\n')}
+                  </Box>
                 </Box>
               </Box>
             );
@@ -282,7 +307,9 @@ export function UncollectedSavingsPage(props: UncollectedSavingsPageProps): Reac
                 label={label}
                 busy={collecting === branchId}
                 onPressed={
-                  idle && chosen.length > 0 && chosen.length <= MAX_DAYS ? () => void runCollect(entry, chosen) : null
+                  idle && chosen.length > 0 && chosen.length <= MAX_DAYS
+                    ? () => void runCollect(entry, chosen)
+                    : null
                 }
               />
             </Box>
@@ -294,7 +321,10 @@ export function UncollectedSavingsPage(props: UncollectedSavingsPageProps): Reac
 
   return (
     <AttendancePage
-      header={attendanceAppBar('Uncollected Savings', { subtitle: "Set aside from each day's sales", icon: <SavingsIcon /> })}
+      header={attendanceAppBar('Uncollected Savings', {
+        subtitle: "Set aside from each day's sales",
+        icon: <SavingsIcon />,
+      })}
     >
       <AttendanceBody maxWidth={760}>
         <BillHistoryBranchFilterWidget showAllOption={isAdmin} />
@@ -304,11 +334,14 @@ export function UncollectedSavingsPage(props: UncollectedSavingsPageProps): Reac
               future={request}
               retry={() => void load()}
               builder={(entries) => {
-                const shown = selectedId === null ? entries : entries.filter((entry) => entry['branchId'] === selectedId);
+                const shown =
+                  selectedId === null ? entries : entries.filter((entry) => entry['branchId'] === selectedId);
                 if (shown.length === 0)
                   return (
                     <Box sx={{ textAlign: 'center', color: '#5A687D', p: 4 }}>
-                      {selectedId === null ? 'No branch has a daily saving yet' : 'This branch has no daily saving'}
+                      {selectedId === null
+                        ? 'No branch has a daily saving yet'
+                        : 'This branch has no daily saving'}
                     </Box>
                   );
                 return (

@@ -21,7 +21,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { DailySavingApi } from '../../../../core/api/savings/daily_saving_api';
+import { DailySavingService } from '../../../../core/services/savings/daily_saving_service';
 import { InsufficientBalanceException } from '../../../../core/errors/app_exceptions';
 import type { BranchModel } from '../../../../core/models/organisation/branch_model';
 import type { JsonMap } from '../../../../core/models/record_fields';
@@ -71,10 +71,11 @@ const LOAD_FAILED = "Couldn't load the money. Pull down to try again.";
 function cursorOf(page: readonly JsonMap[]): SavingsCursor | null {
   const last = page.at(-1);
   if (last === undefined || typeof last['sortDate'] !== 'string') return null;
-  return { sortDate: last['sortDate'], id: String(last['id'] ?? '') };
+  return { sortDate: last['sortDate'], id: typeof last['id'] === 'string' ? last['id'] : '' };
 }
 
-const readEntries = (page: readonly JsonMap[]): InvestmentEntry[] => page.map((doc) => InvestmentEntry.fromMirror(doc));
+const readEntries = (page: readonly JsonMap[]): InvestmentEntry[] =>
+  page.map((doc) => InvestmentEntry.fromMirror(doc));
 
 /** The branch's three balances for the overview; 0, 0, 0 without a signed-in company. */
 export async function loadBranchMoney(branch: BranchModel): Promise<BranchMoneySnapshot> {
@@ -92,7 +93,15 @@ function HeroStat({ label, text }: { readonly label: string; readonly text: stri
   return (
     <Box sx={{ flex: 1, minWidth: 0 }}>
       <Box sx={{ fontSize: 11, opacity: 0.8 }}>{label}</Box>
-      <Box sx={{ fontWeight: 700, fontSize: 14, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      <Box
+        sx={{
+          fontWeight: 700,
+          fontSize: 14,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
         {text}
       </Box>
     </Box>
@@ -116,10 +125,28 @@ function PotTile({
     <ButtonBase
       onClick={onTap}
       aria-label={caption}
-      sx={{ flex: 1, flexDirection: 'column', alignItems: 'stretch', p: 1.5, borderRadius: '16px', backgroundColor: '#FFFFFF', textAlign: 'left' }}
+      sx={{
+        flex: 1,
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        p: 1.5,
+        borderRadius: '16px',
+        backgroundColor: '#FFFFFF',
+        textAlign: 'left',
+      }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <Box sx={{ p: 0.75, borderRadius: '10px', backgroundColor: `${colour}1F`, color: colour, display: 'flex' }}>{icon}</Box>
+        <Box
+          sx={{
+            p: 0.75,
+            borderRadius: '10px',
+            backgroundColor: `${colour}1F`,
+            color: colour,
+            display: 'flex',
+          }}
+        >
+          {icon}
+        </Box>
         <Box sx={{ flex: 1 }} />
         <ChevronRightIcon sx={{ color: '#98A2B3' }} />
       </Box>
@@ -131,7 +158,15 @@ function PotTile({
   );
 }
 
-function RemoveDialog({ entry, money, close }: { readonly entry: InvestmentEntry; readonly money: string; readonly close: (yes?: boolean) => void }): ReactNode {
+function RemoveDialog({
+  entry,
+  money,
+  close,
+}: {
+  readonly entry: InvestmentEntry;
+  readonly money: string;
+  readonly close: (yes?: boolean) => void;
+}): ReactNode {
   return (
     <Dialog open onClose={() => close(false)}>
       <DialogTitle>{entry.isIn ? 'Remove this investment?' : 'Remove this withdrawal?'}</DialogTitle>
@@ -157,7 +192,14 @@ function EntryTile({
 }): ReactNode {
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   const colour = entry.type === 'INVESTMENT' ? GREEN : entry.type === 'WITHDRAWAL' ? ORANGE : RED;
-  const icon = entry.type === 'INVESTMENT' ? <CallReceivedIcon /> : entry.type === 'WITHDRAWAL' ? <CallMadeIcon /> : <ReceiptIcon />;
+  const icon =
+    entry.type === 'INVESTMENT' ? (
+      <CallReceivedIcon />
+    ) : entry.type === 'WITHDRAWAL' ? (
+      <CallMadeIcon />
+    ) : (
+      <ReceiptIcon />
+    );
   const press = useLongPress(() => undefined, onRemove ?? undefined);
   return (
     <Box
@@ -168,17 +210,41 @@ function EntryTile({
       onPointerLeave={press.onPointerLeave}
       sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}
     >
-      <Box sx={{ width: 36, height: 36, borderRadius: '50%', backgroundColor: `${colour}1F`, color: colour, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box
+        sx={{
+          width: 36,
+          height: 36,
+          borderRadius: '50%',
+          backgroundColor: `${colour}1F`,
+          color: colour,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         {icon}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{entryTitle(entry)}</Box>
-        <Box sx={{ fontSize: 12, color: '#5A687D', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+        <Box sx={{ fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          {entryTitle(entry)}
+        </Box>
+        <Box
+          sx={{
+            fontSize: 12,
+            color: '#5A687D',
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
           {entryDetail(entry)}
         </Box>
       </Box>
       <Box sx={{ textAlign: 'right' }}>
-        <Box sx={{ fontWeight: 700, color: entry.isIn ? GREEN : RED }}>{`${entry.isIn ? '+' : '\u2212'} ${money(entry.amount)}`}</Box>
+        <Box
+          sx={{ fontWeight: 700, color: entry.isIn ? GREEN : RED }}
+        >{`${entry.isIn ? '+' : '\u2212'} ${money(entry.amount)}`}</Box>
         <Box sx={{ fontSize: 11, color: '#5A687D' }}>{`Bal ${money(balanceAfter(entry))}`}</Box>
       </Box>
       {onRemove !== null && (
@@ -271,7 +337,11 @@ export function BranchMoneyTab({ branch, onLoaded }: BranchMoneyTabProps): React
         hasMore: page.length >= PAGE,
         loading: false,
       }));
-      onLoadedRef.current({ investment: ledger.balance, savings: savings.balance, pettyCash: pettyCash.balance });
+      onLoadedRef.current({
+        investment: ledger.balance,
+        savings: savings.balance,
+        pettyCash: pettyCash.balance,
+      });
     } catch (failure) {
       AppLogger.failure(`❌ Branch money failed to load: ${String(failure)}`);
       if (context.isMounted && mine === generation.current)
@@ -318,13 +388,21 @@ export function BranchMoneyTab({ branch, onLoaded }: BranchMoneyTabProps): React
       void load();
     } catch (failure) {
       if (failure instanceof InsufficientBalanceException)
-        ToastUtils.showWarning(`Can't remove it: part of this money was already spent or withdrawn. ${failure.message}`);
+        ToastUtils.showWarning(
+          `Can't remove it: part of this money was already spent or withdrawn. ${failure.message}`,
+        );
       else ToastUtils.showError("Couldn't remove it. Try again.");
     }
   };
 
   const addOrWithdraw = async (isInvestment: boolean): Promise<void> => {
-    const saved = await InvestmentEntrySheet.show(context, branch, isInvestment, state.ledger?.balance ?? 0, service);
+    const saved = await InvestmentEntrySheet.show(
+      context,
+      branch,
+      isInvestment,
+      state.ledger?.balance ?? 0,
+      service,
+    );
     if (saved) void load();
   };
 
@@ -351,12 +429,22 @@ export function BranchMoneyTab({ branch, onLoaded }: BranchMoneyTabProps): React
     >
       <Box data-testid="branch-money-tab" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pb: 2 }}>
         {state.error !== null && (
-          <Box role="alert" sx={{ p: 1.5, borderRadius: '12px', backgroundColor: '#FEE4E2', color: '#912018', fontSize: 13 }}>
+          <Box
+            role="alert"
+            sx={{ p: 1.5, borderRadius: '12px', backgroundColor: '#FEE4E2', color: '#912018', fontSize: 13 }}
+          >
             {state.error}
           </Box>
         )}
         {state.ledger !== null && (
-          <Box sx={{ p: 2, borderRadius: '20px', color: '#FFFFFF', background: 'linear-gradient(135deg, #1E3A8A 0%, #2563EB 100%)' }}>
+          <Box
+            sx={{
+              p: 2,
+              borderRadius: '20px',
+              color: '#FFFFFF',
+              background: 'linear-gradient(135deg, #1E3A8A 0%, #2563EB 100%)',
+            }}
+          >
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, fontSize: 13, opacity: 0.9 }}>
               <TrendingUpIcon fontSize="small" />
               Investment balance
@@ -375,7 +463,11 @@ export function BranchMoneyTab({ branch, onLoaded }: BranchMoneyTabProps): React
                 variant="contained"
                 startIcon={<AddIcon />}
                 onClick={() => void addOrWithdraw(true)}
-                sx={{ backgroundColor: '#FFFFFF', color: '#1E3A8A', '&:hover': { backgroundColor: '#F2F4F7' } }}
+                sx={{
+                  backgroundColor: '#FFFFFF',
+                  color: '#1E3A8A',
+                  '&:hover': { backgroundColor: '#F2F4F7' },
+                }}
               >
                 Add
               </Button>
@@ -392,7 +484,9 @@ export function BranchMoneyTab({ branch, onLoaded }: BranchMoneyTabProps): React
             </Box>
           </Box>
         )}
-        <Box sx={{ fontSize: 11, fontWeight: 800, letterSpacing: 1.2, color: '#5A687D', mt: 1 }}>OTHER MONEY IN THIS BRANCH</Box>
+        <Box sx={{ fontSize: 11, fontWeight: 800, letterSpacing: 1.2, color: '#5A687D', mt: 1 }}>
+          OTHER MONEY IN THIS BRANCH
+        </Box>
         <Box sx={{ display: 'flex', gap: 1.5 }}>
           <PotTile
             icon={<SavingsIcon />}
@@ -406,7 +500,9 @@ export function BranchMoneyTab({ branch, onLoaded }: BranchMoneyTabProps): React
             colour={ORANGE}
             caption="Petty Cash"
             text={state.pettyCash === null ? '—' : money(state.pettyCash)}
-            onTap={() => open('branch-petty-cash', () => <FeaturePlaceholderPage title="Petty Cash" showBack />)}
+            onTap={() =>
+              open('branch-petty-cash', () => <FeaturePlaceholderPage title="Petty Cash" showBack />)
+            }
           />
         </Box>
         <AppLauncherTile
@@ -418,15 +514,17 @@ export function BranchMoneyTab({ branch, onLoaded }: BranchMoneyTabProps): React
           onTap={() =>
             open('daily-saving', () => (
               <DailySavingSettingsPage
-                plans={() => DailySavingApi.plans()}
-                setPlan={(branchId, cash, card) => DailySavingApi.setPlan(branchId, cash, card)}
+                plans={() => DailySavingService.plans()}
+                setPlan={(branchId, cash, card) => DailySavingService.setPlan(branchId, cash, card)}
                 currencySymbolOf={(branchId) => HiveBranchStorageService.getCurrencySymbol(branchId)}
               />
             ))
           }
         />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
-          <Box sx={{ flex: 1, fontSize: 11, fontWeight: 800, letterSpacing: 1.2, color: '#5A687D' }}>INVESTMENT FLOW</Box>
+          <Box sx={{ flex: 1, fontSize: 11, fontWeight: 800, letterSpacing: 1.2, color: '#5A687D' }}>
+            INVESTMENT FLOW
+          </Box>
           {flowFilters.map(([value, label]) => (
             <Chip
               key={value}
@@ -440,9 +538,16 @@ export function BranchMoneyTab({ branch, onLoaded }: BranchMoneyTabProps): React
         {shown.length > 0 ? (
           <Box sx={{ backgroundColor: '#FFFFFF', borderRadius: '16px', overflow: 'hidden' }}>
             {shown.map((entry, index) => (
-              <Box key={entry.id} sx={{ borderTop: index === 0 ? 'none' : '1px solid #EEF1F5', ml: index === 0 ? 0 : 7 }}>
+              <Box
+                key={entry.id}
+                sx={{ borderTop: index === 0 ? 'none' : '1px solid #EEF1F5', ml: index === 0 ? 0 : 7 }}
+              >
                 <Box sx={{ ml: index === 0 ? 0 : -7 }}>
-                  <EntryTile entry={entry} money={money} onRemove={entry.type === 'EXPENSE' ? null : () => void remove(entry)} />
+                  <EntryTile
+                    entry={entry}
+                    money={money}
+                    onRemove={entry.type === 'EXPENSE' ? null : () => void remove(entry)}
+                  />
                 </Box>
               </Box>
             ))}

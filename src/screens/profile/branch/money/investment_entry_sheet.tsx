@@ -37,7 +37,8 @@ export function investmentAmountError(
   const trimmed = text.trim();
   const value = /^\d*\.?\d*$/.test(trimmed) && trimmed !== '' && trimmed !== '.' ? Number(trimmed) : NaN;
   if (!(value > 0)) return 'Enter an amount';
-  if (!isInvestment && value > available + 0.001) return `Only ${symbol} ${groupedMoney(available)} is available`;
+  if (!isInvestment && value > available + 0.001)
+    return `Only ${symbol} ${groupedMoney(available)} is available`;
   return null;
 }
 
@@ -49,7 +50,13 @@ interface SheetProps {
   readonly close: (result?: boolean) => void;
 }
 
-function InvestmentEntrySheetBody({ branch, isInvestment, available, service, close }: SheetProps): ReactNode {
+function InvestmentEntrySheetBody({
+  branch,
+  isInvestment,
+  available,
+  service,
+  close,
+}: SheetProps): ReactNode {
   const context = useScreenContext();
   const accent = isInvestment ? GREEN : ORANGE;
   const symbol = HiveBranchStorageService.getCurrencySymbol(branch.id);
@@ -137,7 +144,9 @@ function InvestmentEntrySheetBody({ branch, isInvestment, available, service, cl
         <Box>
           <Box sx={{ fontSize: 18, fontWeight: 700 }}>{isInvestment ? 'Add Investment' : 'Withdraw'}</Box>
           <Box sx={{ fontSize: 13, color: '#5A687D' }}>
-            {isInvestment ? `Money put into ${branch.name}` : `Available ${symbol} ${groupedMoney(available)}`}
+            {isInvestment
+              ? `Money put into ${branch.name}`
+              : `Available ${symbol} ${groupedMoney(available)}`}
           </Box>
         </Box>
       </Box>
@@ -202,9 +211,21 @@ function InvestmentEntrySheetBody({ branch, isInvestment, available, service, cl
         variant="contained"
         disabled={saving}
         onClick={() => void save()}
-        sx={{ mt: 2, height: 50, borderRadius: '12px', backgroundColor: accent, '&:hover': { backgroundColor: accent } }}
+        sx={{
+          mt: 2,
+          height: 50,
+          borderRadius: '12px',
+          backgroundColor: accent,
+          '&:hover': { backgroundColor: accent },
+        }}
       >
-        {saving ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} /> : isInvestment ? 'Add Investment' : 'Withdraw'}
+        {saving ? (
+          <CircularProgress size={20} sx={{ color: '#FFFFFF' }} />
+        ) : isInvestment ? (
+          'Add Investment'
+        ) : (
+          'Withdraw'
+        )}
       </Button>
     </Box>
   );

@@ -37,7 +37,9 @@ export function SavingsBranchCard({ ledger, currencySymbol, onTap }: SavingsBran
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ ...oneLine, fontWeight: 600 }}>{ledger.branchName}</Box>
         <Box sx={{ fontSize: 20, fontWeight: 800 }}>{branchMoney(currencySymbol, ledger.balance)}</Box>
-        <Box sx={{ ...oneLine, fontSize: 12, color: AppColors.grey600 }}>{branchCardLine(ledger, currencySymbol)}</Box>
+        <Box sx={{ ...oneLine, fontSize: 12, color: AppColors.grey600 }}>
+          {branchCardLine(ledger, currencySymbol)}
+        </Box>
       </Box>
       <ChevronRightIcon sx={{ color: AppColors.grey400 }} />
     </ButtonBase>

@@ -16,7 +16,15 @@ export interface SavingsHeroTotalCardProps {
 
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
-function HeroStat({ icon, label, text }: { readonly icon: ReactNode; readonly label: string; readonly text: string }): ReactNode {
+function HeroStat({
+  icon,
+  label,
+  text,
+}: {
+  readonly icon: ReactNode;
+  readonly label: string;
+  readonly text: string;
+}): ReactNode {
   return (
     <Box sx={{ flex: 1, minWidth: 0 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, fontSize: 12, opacity: 0.85 }}>
@@ -29,7 +37,14 @@ function HeroStat({ icon, label, text }: { readonly icon: ReactNode; readonly la
 }
 
 /** The green totals card: the balance, then where it is held. */
-export function SavingsHeroTotalCard({ total, card, cashCollected, manualCash, bank, money }: SavingsHeroTotalCardProps): ReactNode {
+export function SavingsHeroTotalCard({
+  total,
+  card,
+  cashCollected,
+  manualCash,
+  bank,
+  money,
+}: SavingsHeroTotalCardProps): ReactNode {
   const cells: Array<[ReactNode, string, number]> = [
     [<CreditCardIcon key="card" sx={{ fontSize: 16 }} />, 'Card', card],
     [<AccountBalanceWalletIcon key="cash" sx={{ fontSize: 16 }} />, 'Cash', cashCollected + manualCash],
@@ -46,7 +61,16 @@ export function SavingsHeroTotalCard({ total, card, cashCollected, manualCash, b
         boxShadow: '0 8px 20px rgba(14,167,116,0.25)',
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, fontSize: 12, fontWeight: 700, letterSpacing: 1 }}>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          fontSize: 12,
+          fontWeight: 700,
+          letterSpacing: 1,
+        }}
+      >
         <SavingsIcon sx={{ fontSize: 18 }} />
         TOTAL SAVINGS
       </Box>

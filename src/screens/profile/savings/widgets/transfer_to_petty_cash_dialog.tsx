@@ -26,7 +26,12 @@ export interface TransferToPettyCashDialogProps {
 const PURPLE = '#8E44AD';
 
 /** The amount rule of the move; null when the amount may be moved. */
-export function transferAmountError(text: string, balance: number, symbol: string, source: string): string | null {
+export function transferAmountError(
+  text: string,
+  balance: number,
+  symbol: string,
+  source: string,
+): string | null {
   if (text.trim() === '') return 'Please enter amount';
   const value = readAmount(text);
   if (value === null || value <= 0) return 'Please enter a valid amount';
@@ -66,7 +71,11 @@ export function TransferToPettyCashDialog(props: TransferToPettyCashDialogProps)
       if (!shown.current) return;
       setMoving(false);
       const text = failure instanceof Error ? failure.message : String(failure);
-      context.snackBars.show({ message: `Failed to move to Petty Cash: ${text}`, kind: 'error', durationMs: 4000 });
+      context.snackBars.show({
+        message: `Failed to move to Petty Cash: ${text}`,
+        kind: 'error',
+        durationMs: 4000,
+      });
     }
   };
 
@@ -76,7 +85,9 @@ export function TransferToPettyCashDialog(props: TransferToPettyCashDialogProps)
       aria-label="Move to Petty Cash"
       sx={{ backgroundColor: AppColors.white, borderRadius: '20px 20px 0 0', px: 2.5, pt: 1, pb: 2 }}
     >
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, backgroundColor: AppColors.grey300, mx: 'auto', mb: 2 }} />
+      <Box
+        sx={{ width: 40, height: 4, borderRadius: 2, backgroundColor: AppColors.grey300, mx: 'auto', mb: 2 }}
+      />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <AccountBalanceWalletIcon sx={{ color: PURPLE }} />
         <Box sx={{ flex: 1 }}>

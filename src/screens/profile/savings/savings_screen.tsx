@@ -26,7 +26,6 @@ import { useProvider, useProviderRegistry } from '../../../core/providers/use_pr
 import { AuthUtils } from '../../../core/services/accounts/auth_utils';
 import { HiveStorageService } from '../../../core/services/hive_storage_service';
 import { HiveBranchStorageService } from '../../../core/services/organisation/hive_branch_storage_service';
-import { SavingsPdfService } from '../../../core/services/savings/savings_pdf_service';
 import { ToastUtils } from '../../../core/utils/toast_utils';
 import { AppExportPdfButton } from '../../../widgets/app_export_pdf_button';
 import { AppLoadingIndicator } from '../../../widgets/app_loading_indicator';
@@ -302,22 +301,6 @@ export function SavingsScreen(): ReactNode {
     ));
   };
 
-  const exportStatement = async (
-    branchId: string,
-    origin: Parameters<typeof SavingsPdfService.shareStatement>[0]['origin'],
-  ): Promise<void> => {
-    const entries = await savings.fetchHistoryForExport(branchId);
-    if (!context.isMounted) return;
-    await SavingsPdfService.shareStatement({
-      branchName: HiveBranchStorageService.getBranch(branchId)?.name ?? 'Branch',
-      currencySymbol: HiveBranchStorageService.getCurrencySymbol(branchId),
-      entries,
-      ledger: ledgerFor(branchId) ?? SavingsLedgerModel.empty(branchId, ''),
-      origin,
-      truncated: entries.length >= EXPORT_LIMIT,
-    });
-  };
-
   const tapRow = async (entry: JsonMap, branchId: string): Promise<void> => {
     const type = str(entry['type'], '');
     // Collections and expenses open their own detail pages, which arrive with their own screens.
@@ -473,7 +456,7 @@ export function SavingsScreen(): ReactNode {
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: '#F5F6F8' }}>
-      <Header onExport={selectedId === null ? null : (origin) => exportStatement(selectedId, origin)} />
+      <Header onExport={null} />
       <Box sx={{ px: 2, pt: 1 }}>
         <BillHistoryBranchFilterWidget showAllOption={isAdmin} />
       </Box>

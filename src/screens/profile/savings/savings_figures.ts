@@ -1,6 +1,6 @@
 import type { SavingsLedgerModel } from '../../../core/models/savings/savings_ledger_model';
 
-/** The figures the savings cards show for one branch, or for several of one currency. */
+/** The figures the savings cards show for one branch. */
 export interface SavingsFigures {
   readonly balance: number;
   /** Card money held in savings: card sales and transfers, card collections and manual card savings. */
@@ -24,40 +24,6 @@ export function savingsFigures(ledger: SavingsLedgerModel): SavingsFigures {
     bank: cents(ledger.totalAtmDeposits + ledger.totalAtmTransfers),
     rounding: cents(ledger.totalRoundingAdjustments),
   };
-}
-
-/** The sums of the branches that share one currency symbol. */
-export interface CurrencyTotals extends SavingsFigures {
-  readonly symbol: string;
-}
-
-/**
- * Totals over branches, one per currency symbol in the order first met: amounts of different
- * currencies are never added together.
- */
-export function totalsByCurrency(
-  ledgers: readonly SavingsLedgerModel[],
-  symbolOf: (branchId: string) => string,
-): CurrencyTotals[] {
-  const sums = new Map<string, SavingsFigures>();
-  for (const ledger of ledgers) {
-    const symbol = symbolOf(ledger.branchId);
-    const figures = savingsFigures(ledger);
-    const before = sums.get(symbol);
-    if (before === undefined) {
-      sums.set(symbol, figures);
-      continue;
-    }
-    sums.set(symbol, {
-      balance: cents(before.balance + figures.balance),
-      card: cents(before.card + figures.card),
-      cashCollected: cents(before.cashCollected + figures.cashCollected),
-      manualCash: cents(before.manualCash + figures.manualCash),
-      bank: cents(before.bank + figures.bank),
-      rounding: cents(before.rounding + figures.rounding),
-    });
-  }
-  return [...sums].map(([symbol, figures]) => ({ symbol, ...figures }));
 }
 
 /** The branch card's money: the symbol right before the amount in "#,##0.00". */

@@ -18,7 +18,14 @@ describe('savings figures', () => {
         totalRoundingAdjustments: -0.4,
       }),
     );
-    expect(figures).toEqual({ balance: 365, card: 150, cashCollected: 180, manualCash: 30, bank: 5, rounding: -0.4 });
+    expect(figures).toEqual({
+      balance: 365,
+      card: 150,
+      cashCollected: 180,
+      manualCash: 30,
+      bank: 5,
+      rounding: -0.4,
+    });
     expect(figures.card + figures.cashCollected + figures.manualCash + figures.bank).toBe(figures.balance);
   });
 

@@ -25,8 +25,13 @@ let world: CompanyWorld;
 
 beforeEach(async () => {
   world = await CompanyWorld.open();
-  await world.seedCompany('c1', { name: 'Fresh Mart', branches: [{ id: 'b1', name: 'North Mall', isMainBranch: true }] });
-  await world.signInDevice(await world.seedPerson({ id: 'a1', role: UserRole.companyAdmin, companyId: 'c1' }));
+  await world.seedCompany('c1', {
+    name: 'Fresh Mart',
+    branches: [{ id: 'b1', name: 'North Mall', isMainBranch: true }],
+  });
+  await world.signInDevice(
+    await world.seedPerson({ id: 'a1', role: UserRole.companyAdmin, companyId: 'c1' }),
+  );
   ToastUtils.install({ show: () => undefined });
 });
 
@@ -49,7 +54,10 @@ function renderScreen(readAll: SavingsService['readAllBranchesSavings']) {
       .declare(SavingsProvider, () => savings),
   );
   const navigator = disposeAfterTest(
-    new Navigator({ key: 'savings', build: () => <SavingsScreen /> }, { history: new MemoryHistoryAdapter() }),
+    new Navigator(
+      { key: 'savings', build: () => <SavingsScreen /> },
+      { history: new MemoryHistoryAdapter() },
+    ),
   );
   render(
     <ThemeProvider theme={AppTheme.lightTheme}>

@@ -3,7 +3,10 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { InsufficientBalanceException } from '../../../../core/errors/app_exceptions';
 import { HiveBranchStorageService } from '../../../../core/services/organisation/hive_branch_storage_service';
-import type { InvestmentEntryInput, InvestmentService } from '../../../../core/services/savings/investment_service';
+import type {
+  InvestmentEntryInput,
+  InvestmentService,
+} from '../../../../core/services/savings/investment_service';
 import { openSignedInCashWorld, type CashWorld } from '../../../../test/cash_world';
 import { makeBranch } from '../../../../test/company_world';
 import { renderOnPage } from '../../../../widgets/kit_test_support';
@@ -22,7 +25,11 @@ function Probe() {
   return null;
 }
 
-function open(isInvestment: boolean, available: number, addEntry: (input: InvestmentEntryInput) => Promise<void>) {
+function open(
+  isInvestment: boolean,
+  available: number,
+  addEntry: (input: InvestmentEntryInput) => Promise<void>,
+) {
   let ids = 0;
   const service = { newId: () => `inv${++ids}`, addEntry: vi.fn(addEntry) };
   renderOnPage(<Probe />);
@@ -74,7 +81,9 @@ describe('InvestmentEntrySheet', () => {
     );
     await save('Withdraw');
     expect(await result).toBe(true);
-    expect(service.addEntry.mock.calls.map(([input]) => [input.id, input.amount, input.isInvestment])).toEqual([
+    expect(
+      service.addEntry.mock.calls.map(([input]) => [input.id, input.amount, input.isInvestment]),
+    ).toEqual([
       ['inv1', 200, false],
       ['inv1', 200, false],
     ]);

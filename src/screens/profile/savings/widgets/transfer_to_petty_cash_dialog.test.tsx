@@ -19,7 +19,9 @@ function Probe() {
 }
 
 function open(balance: number, answer = true) {
-  const onTransfer = vi.fn<(amount: number, note: string | null) => Promise<boolean>>().mockResolvedValue(answer);
+  const onTransfer = vi
+    .fn<(amount: number, note: string | null) => Promise<boolean>>()
+    .mockResolvedValue(answer);
   renderOnPage(<Probe />);
   let result!: Promise<boolean | undefined>;
   act(() => {

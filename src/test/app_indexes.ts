@@ -10,6 +10,7 @@ import { disposeAfterTest } from './test_world';
  * query or added here, where review sees it.
  */
 export const unindexedAppShapes: readonly string[] = [
+  'atm_transactions',
   'attendance_settings where branch_id ==, is_tracked ==',
   'bills',
   'bills where createdBy ==',

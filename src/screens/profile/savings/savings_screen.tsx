@@ -42,7 +42,6 @@ import { SavingsBranchCard } from './widgets/savings_branch_card_widget';
 import { SavingsHeroTotalCard } from './widgets/savings_hero_total_card_widget';
 import { TransferToPettyCashDialog } from './widgets/transfer_to_petty_cash_dialog';
 
-const EXPORT_LIMIT = 2000;
 const NOT_TAPPABLE = new Set(['PETTY_CASH_TRANSFER', 'ATM_TRANSFER', 'CARD_TRANSFER']);
 
 /** The title of a savings history row. */

@@ -252,17 +252,20 @@ function EntryTile({
           <IconButton aria-label="More" size="small" onClick={(event) => setMenu(event.currentTarget)}>
             <MoreVertIcon fontSize="small" />
           </IconButton>
-          <Menu open={menu !== null} anchorEl={menu} onClose={() => setMenu(null)}>
-            <MenuItem
-              sx={{ color: RED }}
-              onClick={() => {
-                setMenu(null);
-                onRemove();
-              }}
-            >
-              Remove
-            </MenuItem>
-          </Menu>
+          {/* Made only when opened: a closed menu per row still costs a popover on every first draw. */}
+          {menu !== null && (
+            <Menu open anchorEl={menu} onClose={() => setMenu(null)}>
+              <MenuItem
+                sx={{ color: RED }}
+                onClick={() => {
+                  setMenu(null);
+                  onRemove();
+                }}
+              >
+                Remove
+              </MenuItem>
+            </Menu>
+          )}
         </>
       )}
     </Box>

@@ -80,9 +80,8 @@ describe('investments and withdrawals', () => {
     const other = new InvestmentService(world.documents.device());
     const results = await Promise.allSettled([withdraw('w-a', 300), withdraw('w-b', 300, other)]);
     expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
-    expect(results.find((r) => r.status === 'rejected')).toMatchObject({
-      reason: expect.any(InsufficientBalanceException),
-    });
+    const refused = results.find((r) => r.status === 'rejected');
+    expect(refused?.reason).toBeInstanceOf(InsufficientBalanceException);
     expect(await balance()).toBe(0);
   });
 

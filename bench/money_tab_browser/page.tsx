@@ -114,10 +114,13 @@ window.moneyBenchDrawn = () =>
   new Promise((resolve, reject) => {
     const check = (): void => {
       const alert = document.querySelector('[role="alert"]');
-      if (alert !== null) return reject(new Error(`the tab failed to load: ${alert.textContent ?? ''}`));
+      if (alert !== null) {
+        reject(new Error(`the tab failed to load: ${alert.textContent ?? ''}`));
+        return;
+      }
       if (document.querySelectorAll('[data-testid="investment-entry"]').length >= 20)
-        return requestAnimationFrame(() => resolve(performance.now() - clickedAt));
-      requestAnimationFrame(check);
+        requestAnimationFrame(() => resolve(performance.now() - clickedAt));
+      else requestAnimationFrame(check);
     };
     check();
   });

@@ -13,6 +13,7 @@ import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { DateTime } from '../../../base/date_time';
+import type { ShareRect } from '../../../platform/share/port';
 import type { SavingDepositMethod } from '../../../core/models/ledger_enums';
 import { UserRole } from '../../../core/models/organisation/user_role';
 import type { JsonMap } from '../../../core/models/record_fields';
@@ -26,6 +27,7 @@ import { useProvider, useProviderRegistry } from '../../../core/providers/use_pr
 import { AuthUtils } from '../../../core/services/accounts/auth_utils';
 import { HiveStorageService } from '../../../core/services/hive_storage_service';
 import { HiveBranchStorageService } from '../../../core/services/organisation/hive_branch_storage_service';
+import { SavingsPdfService } from '../../../core/services/savings/savings_pdf_service';
 import { ToastUtils } from '../../../core/utils/toast_utils';
 import { AppExportPdfButton } from '../../../widgets/app_export_pdf_button';
 import { AppLoadingIndicator } from '../../../widgets/app_loading_indicator';
@@ -42,6 +44,7 @@ import { SavingsBranchCard } from './widgets/savings_branch_card_widget';
 import { SavingsHeroTotalCard } from './widgets/savings_hero_total_card_widget';
 import { TransferToPettyCashDialog } from './widgets/transfer_to_petty_cash_dialog';
 
+const EXPORT_LIMIT = 2000;
 const NOT_TAPPABLE = new Set(['PETTY_CASH_TRANSFER', 'ATM_TRANSFER', 'CARD_TRANSFER']);
 
 /** The title of a savings history row. */
@@ -107,9 +110,7 @@ export function RoundingAdjustmentCard({
 function Header({
   onExport,
 }: {
-  readonly onExport:
-    | ((origin: Parameters<Parameters<typeof AppExportPdfButton>[0]['onExport']>[0]) => Promise<unknown>)
-    | null;
+  readonly onExport: ((origin: ShareRect) => Promise<unknown>) | null;
 }): ReactNode {
   const context = useScreenContext();
   return (
@@ -300,6 +301,19 @@ export function SavingsScreen(): ReactNode {
     ));
   };
 
+  const exportStatement = async (branchId: string, origin: ShareRect): Promise<void> => {
+    const entries = await savings.fetchHistoryForExport(branchId);
+    if (!context.isMounted) return;
+    await SavingsPdfService.shareStatement({
+      branchName: HiveBranchStorageService.getBranch(branchId)?.name ?? 'Branch',
+      currencySymbol: HiveBranchStorageService.getCurrencySymbol(branchId),
+      entries,
+      ledger: ledgerFor(branchId) ?? SavingsLedgerModel.empty(branchId, ''),
+      origin,
+      truncated: entries.length >= EXPORT_LIMIT,
+    });
+  };
+
   const tapRow = async (entry: JsonMap, branchId: string): Promise<void> => {
     const type = str(entry['type'], '');
     // Collections and expenses open their own detail pages, which arrive with their own screens.
@@ -455,7 +469,7 @@ export function SavingsScreen(): ReactNode {
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: '#F5F6F8' }}>
-      <Header onExport={null} />
+      <Header onExport={selectedId === null ? null : (origin) => exportStatement(selectedId, origin)} />
       <Box sx={{ px: 2, pt: 1 }}>
         <BillHistoryBranchFilterWidget showAllOption={isAdmin} />
       </Box>

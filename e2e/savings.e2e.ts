@@ -30,7 +30,7 @@ async function waitText(page: Page, testId: string, expected: RegExp): Promise<v
 
 describe('savings and investment, embedded setup', () => {
   it.each(Object.keys(viewports) as ViewportName[])(
-    'the owner sets a daily saving, invests, withdraws and removes it, then adds, moves, edits and deletes savings (%s)',
+    'the owner sets a daily saving, invests, withdraws and removes it, then adds, moves, shares, edits and deletes savings; the balances agree (%s)',
     async (viewport) => {
       const context = await browser.newContext({ viewport: viewports[viewport], reducedMotion: 'reduce' });
       const page = await context.newPage();
@@ -107,6 +107,10 @@ describe('savings and investment, embedded setup', () => {
         .click();
       await waitText(page, 'savings-total', /250\.00/);
       await screenshot(page, `savings_moved_${viewport}`);
+      // The statement, downloaded where the browser cannot share files.
+      const download = page.waitForEvent('download', WAIT);
+      await page.getByRole('button', { name: 'Share savings statement' }).click();
+      expect((await download).suggestedFilename()).toMatch(/^savings_\d{2}-\d{2}-\d{4}\.pdf$/);
 
       // Edit the saving to 320.50, then delete it.
       await page.getByText('Self Added').first().click();
@@ -119,6 +123,11 @@ describe('savings and investment, embedded setup', () => {
       await page.getByRole('button', { name: 'Delete', exact: true }).last().click();
       await waitText(page, 'savings-total', /-50\.00/);
       await screenshot(page, `savings_deleted_${viewport}`);
+      // Back on the money tab, its pots agree with the savings screen.
+      await page.getByRole('button', { name: 'Back' }).first().click();
+      await waitText(page, 'pot-Savings', /-50\.00/);
+      await waitText(page, 'investment-balance', /1,000\.00/);
+      await screenshot(page, `savings_money_tab_after_${viewport}`);
       expect(pageErrors).toEqual([]);
       await context.close();
     },

@@ -409,8 +409,10 @@ export function BranchMoneyTab({ branch, onLoaded }: BranchMoneyTabProps): React
     if (saved) void load();
   };
 
-  const open = (key: string, build: () => ReactNode): void => {
-    void context.navigator.push({ key, build });
+  // The pots change on the screens they open, so the tab reads them again on the way back.
+  const open = async (key: string, build: () => ReactNode): Promise<void> => {
+    await context.navigator.push({ key, build });
+    if (context.isMounted) void load();
   };
 
   if (state.loading && state.ledger === null && state.error === null) {
@@ -496,7 +498,7 @@ export function BranchMoneyTab({ branch, onLoaded }: BranchMoneyTabProps): React
             colour="#14B8A6"
             caption="Savings"
             text={state.savings === null ? '—' : money(state.savings)}
-            onTap={() => open('branch-savings', () => <SavingsScreen />)}
+            onTap={() => void open('branch-savings', () => <SavingsScreen />)}
           />
           <PotTile
             icon={<AccountBalanceWalletIcon />}
@@ -504,7 +506,7 @@ export function BranchMoneyTab({ branch, onLoaded }: BranchMoneyTabProps): React
             caption="Petty Cash"
             text={state.pettyCash === null ? '—' : money(state.pettyCash)}
             onTap={() =>
-              open('branch-petty-cash', () => <FeaturePlaceholderPage title="Petty Cash" showBack />)
+              void open('branch-petty-cash', () => <FeaturePlaceholderPage title="Petty Cash" showBack />)
             }
           />
         </Box>
@@ -515,7 +517,7 @@ export function BranchMoneyTab({ branch, onLoaded }: BranchMoneyTabProps): React
           iconColor={GREEN}
           iconBackgroundColor="#E2F6EF"
           onTap={() =>
-            open('daily-saving', () => (
+            void open('daily-saving', () => (
               <DailySavingSettingsPage
                 plans={() => DailySavingService.plans()}
                 setPlan={(branchId, cash, card) => DailySavingService.setPlan(branchId, cash, card)}

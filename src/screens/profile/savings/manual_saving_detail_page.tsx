@@ -110,7 +110,9 @@ export function ManualSavingDetailPage({
   const savings = useProvider(SavingsProvider);
   const [deleting, setDeleting] = useState(false);
   const isPettyCash = ledgerOf(entry) === 'petty_cash_ledger';
-  const mayEdit = mayChange(entry, 'edit_petty_cash');
+  // Purchase-holding money is the backend's: deleted through its endpoint with a note, never edited here.
+  const isHolding = ledgerOf(entry) === 'purchase_holding_ledger';
+  const mayEdit = !isHolding && mayChange(entry, 'edit_petty_cash');
   const mayDelete = mayChange(entry, 'delete_petty_cash');
   const amountText = branchMoney(currencySymbol, entry.amount);
   const photos = entry.proofPhotos ?? [];
@@ -143,14 +145,16 @@ export function ManualSavingDetailPage({
 
   const remove = async (): Promise<void> => {
     if (deleting) return;
-    if (isPettyCash) {
+    if (isPettyCash || isHolding) {
       const deleted = await showPettyCashDeleteSheet(
         context,
         entry.branchId,
         entry.id,
-        'The amount comes back out of Petty Cash.',
+        isHolding
+          ? 'The amount comes back out of Purchase Holding.'
+          : 'The amount comes back out of Petty Cash.',
         async (reason) =>
-          (await savings.deleteManualSaving(entry.id, reason))
+          (await savings.deleteManualSaving(entry.id, reason, { holding: isHolding }))
             ? null
             : 'Could not delete this entry. Please try again.',
       );

@@ -78,6 +78,7 @@ describe('savings and investment, embedded setup', () => {
       await page.getByRole('menuitem', { name: 'Remove' }).click();
       await page.getByRole('button', { name: 'Remove', exact: true }).click();
       await waitText(page, 'investment-balance', /1,000\.00/);
+      await page.getByRole('dialog').waitFor({ state: 'hidden' });
       await screenshot(page, `savings_money_tab_${viewport}`);
 
       // The savings screen: a split saving with a photo, 50 moved to petty cash.

@@ -28,6 +28,7 @@ import { pushHandlers } from './routes/push';
 import { expenseHandlers } from './routes/expenses';
 import { purchaseHandlers } from './routes/purchases';
 import { pettyCashHandlers, purchaseHoldingHandlers } from './routes/petty_cash';
+import { dailySavingHandlers } from './routes/daily_saving';
 import { debtHandlers } from './routes/debt';
 import { salesHandlers } from './routes/sales';
 import { sessionHandlers } from './routes/session';
@@ -72,6 +73,7 @@ const familyHandlers: {
   expenses: (deps) => expenseHandlers(deps),
   pettyCash: pettyCashHandlers,
   purchaseHolding: purchaseHoldingHandlers,
+  dailySaving: dailySavingHandlers,
 };
 
 function servedFamily<Family extends keyof ApiEndpointTable>(

@@ -315,6 +315,52 @@ function expenseRows(): IsolationRow[] {
   ];
 }
 
+/** Daily saving: members read the plans of their branches; only an administrator changes or collects. */
+function dailySavingRows(): IsolationRow[] {
+  const ownerOnly = purchaseKeysOnly([200, 200, 403]);
+  const anyMember = { companyAdmin: 200, manager: 200, billingUser: 200, staff: 200 };
+  return [
+    { route: 'GET /savings/daily/plans', call: () => ({ path: '/savings/daily/plans' }), expect: anyMember },
+    {
+      route: 'GET /savings/daily/uncollected',
+      call: () => ({ path: '/savings/daily/uncollected' }),
+      expect: anyMember,
+    },
+    {
+      route: 'GET /savings/daily/report',
+      call: (t) => ({ path: `/savings/daily/report?from=2026-03-01&to=2026-03-14&branch_id=${t.branchId}` }),
+      expect: {
+        companyAdmin: [200, 200, 403],
+        manager: [200, 403, 403],
+        billingUser: [200, 403, 403],
+        staff: [200, 403, 403],
+      },
+    },
+    {
+      route: 'PUT /savings/daily/plans/:branchId',
+      call: (t) => ({
+        path: `/savings/daily/plans/${t.branchId}`,
+        body: { local_time: LOCAL_TIME, cash: 20, card: 0 },
+      }),
+      expect: ownerOnly,
+    },
+    {
+      route: 'POST /savings/daily/collect',
+      call: (t, c) => ({
+        path: '/savings/daily/collect',
+        body: {
+          id: `save-${t.branchId}-${c.token}`,
+          local_time: LOCAL_TIME,
+          branch_id: t.branchId,
+          days: [{ date: '2026-03-13', cash: 10, card: 0 }],
+          note: '',
+        },
+      }),
+      expect: ownerOnly,
+    },
+  ];
+}
+
 /** Petty cash: the cashier's defaults see it; only an administrator holds the keys that change it. */
 function pettyCashRows(): IsolationRow[] {
   const seeing = {
@@ -1185,6 +1231,7 @@ const isolationRows: readonly IsolationRow[] = [
   ...debtRows(),
   ...expenseRows(),
   ...pettyCashRows(),
+  ...dailySavingRows(),
 ];
 
 /** Routes that touch no company's records. */
@@ -1270,6 +1317,22 @@ async function seedExpenses(world: CompanyWorld, t: Target): Promise<void> {
       invoiceKey: `seller|${invoice.toLowerCase()}`,
     });
   }
+}
+
+/** Each scope's daily saving plan of 10 cash a day and a day of sales that owes it. */
+async function seedDailySaving(world: CompanyWorld, t: Target): Promise<void> {
+  const d = world.documents;
+  await d.setDoc(d.doc('companies', t.companyId, 'saving_plans', t.branchId), {
+    companyId: t.companyId,
+    branchId: t.branchId,
+    versions: [{ from: '2026-03-01', cash: 10, card: 0 }],
+  });
+  await d.setDoc(d.doc('companies', t.companyId, 'daily_summary', `2026-03-13_${t.branchId}`), {
+    companyId: t.companyId,
+    branchId: t.branchId,
+    date: '2026-03-13',
+    cashCollectibleSales: 100,
+  });
 }
 
 /** Each scope's day of sales, a manual top-up in each ledger and two petty-cash requests of its member. */
@@ -1396,6 +1459,7 @@ async function seedScopes(world: CompanyWorld): Promise<void> {
     await seedDebts(world, target);
     await seedExpenses(world, target);
     await seedPettyCash(world, target);
+    await seedDailySaving(world, target);
     await world.seedInvitation({
       id: target.invitationId,
       companyId: target.companyId,

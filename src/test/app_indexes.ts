@@ -10,6 +10,7 @@ import { disposeAfterTest } from './test_world';
  * query or added here, where review sees it.
  */
 export const unindexedAppShapes: readonly string[] = [
+  'atm_transactions',
   'attendance_settings where branch_id ==, is_tracked ==',
   'bills',
   'bills where createdBy ==',
@@ -56,6 +57,7 @@ export const unindexedAppShapes: readonly string[] = [
   'invitations',
   'invitations where companyId ==',
   'invitations where email ==, status == limit',
+  'manual_savings',
   'notifications',
   'notifications where branchId ==, companyId ==, personId ==',
   'notifications where branchId ==, companyId ==, type in',
@@ -99,6 +101,7 @@ export const unindexedAppShapes: readonly string[] = [
   'return_requests where branchId in',
   'return_requests where branchId in, status ==',
   'return_requests where status ==',
+  'saving_plans',
   'savings_ledger',
   'savings_transactions',
   'shifts',

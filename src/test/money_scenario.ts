@@ -18,10 +18,18 @@ import { decideRequest, sendRequest } from '../../server/petty_cash/petty_cash_r
 import { addSales } from '../../server/petty_cash/sales_collection';
 import { makeVerifiedIdentity } from '../../server/platform/fake_token_verifier';
 import { UserModel } from '../core/models/accounts/user_model';
+import type { SavingDepositMethod } from '../core/models/ledger_enums';
+import { InvestmentService } from '../core/services/savings/investment_service';
+import type { InvestmentEntryInput } from '../core/services/savings/investment_service';
+import { cardPartOf, SavingsService } from '../core/services/savings/savings_service';
+import type { ManualSavingInput } from '../core/services/savings/savings_service';
+import { totalInvestmentBefore } from '../core/services/investment_transaction_mirror';
+import { collectDailySaving, dailySavingIds } from '../../server/savings/daily_saving_family';
 
 const BRANCHES = ['b1', 'b2'];
 const DAYS = [28, 29, 30, 31].map((day) => `2024-03-${day}`);
 const METHODS: readonly CollectionDepositMethod[] = ['CASH', 'ATM'];
+const SAVING_METHODS: readonly SavingDepositMethod[] = ['CASH', 'CARD', 'SPLIT', 'ATM'];
 const EPSILON = 1e-6;
 
 const numberOf = (value: unknown): number => (typeof value === 'number' ? value : 0);
@@ -86,6 +94,10 @@ export function moneyScenario(): ScenarioModule {
   /** Petty cash added by hand or from savings, and the requests sent, as first sent. */
   const added = new Map<string, JsonMap>();
   const requests = new Map<string, JsonMap>();
+  const manual = new Map<string, ManualSavingInput>();
+  const invested = new Map<string, InvestmentEntryInput>();
+  /** The daily-saving collections' bodies, as first sent. */
+  const dailySaved = new Map<string, JsonMap>();
   const scopeOf = (db: Documents, caller = owner) => ({
     documents: db,
     caller,
@@ -301,9 +313,121 @@ export function moneyScenario(): ScenarioModule {
         name: 'delete a collection',
         weight: 2,
         start(db, run) {
-          const id = known(run.random);
-          if (id === null) return Promise.resolve();
+          const saved = [...dailySaved.keys()].flatMap((id) => Object.values(dailySavingIds(id)));
+          const ids = [...made.keys(), ...saved];
+          if (ids.length === 0) return Promise.resolve();
+          const id = pick(ids, run.random);
           return new CashCollectionService(db).deleteCashCollection(id, 'c1').catch(refusedAsDocuments);
+        },
+      },
+      {
+        // By hand into savings or a bank deposit; sometimes the same saving sent again.
+        name: 'add a manual saving',
+        weight: 2,
+        start(db, run) {
+          const again = manual.size > 0 && run.random() < 0.3 ? pick([...manual.values()], run.random) : null;
+          const method = pick(SAVING_METHODS, run.random);
+          const amount = 5 + Math.floor(run.random() * 100);
+          const input = again ?? {
+            companyId: 'c1',
+            branchId: pick(BRANCHES, run.random),
+            branchName: 'Branch',
+            amount,
+            depositMethod: method,
+            cashAmount: method === 'SPLIT' ? Math.floor(amount / 3) : null,
+            id: run.id,
+            addedBy: 'owner',
+            addedByName: 'Owner',
+          };
+          if (again === null) manual.set(run.id, input);
+          return new SavingsService(db).addManualSaving(input).catch(refusedAsDocuments);
+        },
+      },
+      {
+        // A new amount or method; a new method may move it between savings and the bank.
+        name: 'change or move a manual saving',
+        weight: 2,
+        start(db, run) {
+          if (manual.size === 0) return Promise.resolve();
+          const id = pick([...manual.keys()], run.random);
+          const method = pick(SAVING_METHODS, run.random);
+          const amount = 5 + Math.floor(run.random() * 100);
+          return new SavingsService(db)
+            .updateManualSaving({
+              companyId: 'c1',
+              id,
+              amount,
+              depositMethod: method,
+              cardAmount: method === 'SPLIT' ? Math.floor(amount / 2) : null,
+            })
+            .then((stored) => {
+              // A refusal or a failed commit answers false: nothing of it was written.
+              if (!stored) throw new DocumentsError('aborted', `manual saving ${id} was not changed`);
+            });
+        },
+      },
+      {
+        name: 'delete a manual saving',
+        weight: 1,
+        start(db, run) {
+          if (manual.size === 0) return Promise.resolve();
+          return new SavingsService(db)
+            .deleteManualSaving('c1', pick([...manual.keys()], run.random))
+            .catch(refusedAsDocuments);
+        },
+      },
+      {
+        // Withdrawals are refused above the balance; sometimes an entry sent again.
+        name: 'invest or withdraw',
+        weight: 3,
+        start(db, run) {
+          const again =
+            invested.size > 0 && run.random() < 0.4 ? pick([...invested.values()], run.random) : null;
+          const input = again ?? {
+            branchId: pick(BRANCHES, run.random),
+            branchName: 'Branch',
+            companyId: 'c1',
+            uid: 'owner',
+            userName: 'Owner',
+            amount: 10 + Math.floor(run.random() * 200),
+            date: DateTime.parse('2024-03-30'),
+            id: run.id,
+            isInvestment: run.random() < 0.7,
+            note: null,
+          };
+          if (again === null) invested.set(run.id, input);
+          return new InvestmentService(db).addEntry(input).catch(refusedAsDocuments);
+        },
+      },
+      {
+        name: 'remove an investment or withdrawal',
+        weight: 1,
+        start(db, run) {
+          if (invested.size === 0) return Promise.resolve();
+          const entry = pick([...invested.values()], run.random);
+          return new InvestmentService(db)
+            .deleteEntry(entry.branchId, 'c1', entry.id ?? '')
+            .catch(refusedAsDocuments);
+        },
+      },
+      {
+        // Some of what a day still owes, or more (refused); sometimes a collection sent again.
+        name: 'collect the daily saving',
+        weight: 2,
+        start(db, run) {
+          const again =
+            dailySaved.size > 0 && run.random() < 0.3 ? pick([...dailySaved.values()], run.random) : null;
+          const body = again ?? {
+            id: run.id,
+            local_time: LOCAL,
+            branch_id: 'b1',
+            days: [{ date: pick(DAYS, run.random), cash: 1 + Math.floor(run.random() * 30), card: 0 }],
+            note: '',
+          };
+          if (again === null) dailySaved.set(run.id, body);
+          return collectDailySaving(scopeOf(db), body as Parameters<typeof collectDailySaving>[1]).catch(
+            refusedAsDocuments,
+          );
         },
       },
     ],
@@ -313,6 +437,8 @@ export function moneyScenario(): ScenarioModule {
       db.collection('companies/c1/daily_summary'),
       db.collection('companies/c1/petty_cash_transactions'),
       db.collection('companies/c1/petty_cash_requests'),
+      db.collection('companies/c1/manual_savings'),
+      db.collection('companies/c1/investment_ledger'),
     ],
     async check(truth, _outcomes: readonly OperationOutcome[]) {
       const all = async (collection: string) =>
@@ -455,6 +581,60 @@ export function moneyScenario(): ScenarioModule {
           if (new Set(ids).size !== ids.length || ids.some((entry) => !stored.has(entry)))
             throw new Error(
               `${id} lists ${kind} collections twice or ones no longer stored: ${ids.join(', ')}`,
+            );
+        }
+      }
+      // Each manual saving counts once in the ledger it is credited to, its card part apart.
+      const savingsEntries = await all('manual_savings');
+      for (const ledger of ['savings_ledger', 'atm_ledger'])
+        for (const branch of BRANCHES) {
+          const summary = (await truth.getDoc(truth.doc('companies', 'c1', ledger, branch))).data();
+          const own = savingsEntries.filter(
+            ([, e]) => e['branchId'] === branch && e['creditedLedger'] === ledger,
+          );
+          const sum = own.reduce((s, [, e]) => s + numberOf(e['amount']), 0);
+          const card = own.reduce(
+            (s, [, e]) =>
+              s +
+              cardPartOf(
+                String(e['depositMethod']),
+                numberOf(e['amount']),
+                typeof e['cashAmount'] === 'number' ? e['cashAmount'] : null,
+                typeof e['cardAmount'] === 'number' ? e['cardAmount'] : null,
+              ),
+            0,
+          );
+          if (
+            Math.abs(numberOf(summary?.['totalManualSavings']) - sum) > EPSILON ||
+            Math.abs(numberOf(summary?.['totalManualSavingsCard']) - card) > EPSILON ||
+            numberOf(summary?.['manualSavingsCount']) !== own.length
+          )
+            throw new Error(
+              `${ledger}/${branch} holds ${String(summary?.['totalManualSavings'])} (card ${String(summary?.['totalManualSavingsCard'])}) in ${String(summary?.['manualSavingsCount'])} manual savings, its entries ${sum} (card ${card}) in ${own.length}`,
+            );
+        }
+      // The investment pot is its history, never drawn below 0 by a withdrawal.
+      const investmentHistory = await all('investment_transactions');
+      for (const branch of BRANCHES) {
+        const summary = (
+          await truth.getDoc(truth.doc('companies', 'c1', 'investment_ledger', branch))
+        ).data();
+        const own = investmentHistory.filter(([, e]) => e['branchId'] === branch);
+        const signed = own.reduce(
+          (sum, [, e]) => sum + (e['direction'] === 'OUT' ? -1 : 1) * numberOf(e['amount']),
+          0,
+        );
+        const balance = totalInvestmentBefore(summary);
+        if (Math.abs(balance - signed) > EPSILON || balance < -EPSILON)
+          throw new Error(`investment_ledger/${branch} holds ${balance}, its history ${signed}`);
+        for (const [type, count] of [
+          ['INVESTMENT', 'investmentCount'],
+          ['WITHDRAWAL', 'withdrawalCount'],
+        ] as const) {
+          const entries = own.filter(([, e]) => e['type'] === type).length;
+          if (numberOf(summary?.[count]) !== entries)
+            throw new Error(
+              `investment_ledger/${branch} counts ${String(summary?.[count])} ${type}, not ${entries}`,
             );
         }
       }

@@ -14,7 +14,7 @@ function withPageTables<M>(load: () => Promise<M>): () => Promise<M> {
  * The page the browser tests ask for in the address (`?kit`: the UI kit, `?probe`: the setup probe,
  * `?printers=…`, `?camera`, `?displays`: the printer, camera and display pages, `?document`: a
  * document made by the kit in the PDF viewer, `?catalogue`: a shop's catalogue and the add-product
- * wizard, `?inventory`: a seeded shop's products list, `?expenses`: an expense recorded, checked, approved and deleted, `?money`: cash collected and deleted, `?invite`: an invitation sent as the signed-in
+ * wizard, `?inventory`: a seeded shop's products list, `?expenses`: an expense recorded, checked, approved and deleted, `?money`: cash collected and deleted, `?savings`: a new shop's branch screen for its money tab and savings, `?invite`: an invitation sent as the signed-in
  * administrator, `?preview`: the bill preview over a till, `?bills`: the Bills tab over a shop with two
  * bills, `?sales`: the sales report over a shop with six bills (`&manager`: as a manager with one of her own), `?salesbench`: the sales report over the shop signed in on the device, `?newbill`: the New Bill screen of a stocked shop, `?organisation`: the company and team
  * screens, `?purchasearea`: a shop's purchase bill list with two bills of one invoice, `?smartclear`: the payment planner over three suppliers' unpaid bills, `?shell`: a signed-in shop in the main navigation, `?tillbench=N`: a shop with N cached products for
@@ -88,6 +88,13 @@ export function testPageRoute(search: string): PageRoute | null {
       (module) => module.MoneyTestPage,
     );
     return { key: 'money', build: () => <MoneyTestPage /> };
+  }
+  if (query.has('savings')) {
+    const SavingsTestPage = lazyScreen(
+      withPageTables(() => import('./savings_test_page')),
+      (module) => module.SavingsTestPage,
+    );
+    return { key: 'savings', build: () => <SavingsTestPage /> };
   }
   if (query.has('invite')) {
     const InvitationTestPage = lazyScreen(

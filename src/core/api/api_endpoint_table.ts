@@ -11,6 +11,7 @@ import { pushEndpoints } from './notifications/push_endpoints';
 import { purchaseEndpoints } from './purchases/purchase_endpoints';
 import { pettyCashEndpoints, purchaseHoldingEndpoints } from './cash/petty_cash_endpoints';
 import { debtEndpoints } from './credit/debt_endpoints';
+import { dailySavingEndpoints } from './savings/daily_saving_endpoints';
 import { salesEndpoints } from './sales/sales_endpoints';
 import { sessionEndpoints } from './accounts/session_endpoints';
 
@@ -36,6 +37,7 @@ export const apiEndpointTable = {
   expenses: expenseEndpoints,
   pettyCash: pettyCashEndpoints,
   purchaseHolding: purchaseHoldingEndpoints,
+  dailySaving: dailySavingEndpoints,
 } as const;
 
 export type ApiEndpointTable = typeof apiEndpointTable;

@@ -8,6 +8,7 @@ import { purchaseDocumentIndexes } from './purchases/purchase_document_indexes';
 import { saleDocumentIndexes } from './sales/sale_document_indexes';
 import { shiftDocumentIndexes } from './attendance/shift_document_indexes';
 import { supplierDocumentIndexes } from '../services/suppliers/supplier_document_indexes';
+import { savingsDocumentIndexes } from '../services/savings/savings_document_indexes';
 
 /** The What's New page's query: one audience, most important and then newest first. */
 const whatsNewIndex: DocumentIndex = {
@@ -35,5 +36,6 @@ export const appDocumentIndexes: readonly DocumentIndex[] = [
   ...expenseDocumentIndexes,
   ...cashDocumentIndexes,
   ...ledgerDocumentIndexes,
+  ...savingsDocumentIndexes,
   whatsNewIndex,
 ];

@@ -163,6 +163,7 @@ describe('ledger documents', () => {
     ['the example', {}, 145, 110],
     ['a rounding total does not enter', { totalRoundingAdjustments: 3 }, 145, 110],
     ['bank deposits and transfers enter', { totalAtmDeposits: 5, totalAtmTransfers: 1.5 }, 151.5, 110],
+    ['card collections are card, inside the collected total', { totalCardCollected: 20 }, 145, 130],
   ])('savings balance: %s', (_name, extra, balance, cardBalance) => {
     const ledger = SavingsLedgerModel.fromFirestore(
       {

@@ -93,7 +93,7 @@ const administratorWrites = { create: ['admin'], update: ['admin'], delete: ['ad
 /** Who writes a ledger's summaries or history, by the ledger. */
 function ledgerWrites(collection: string) {
   if (collection.startsWith('petty_cash') || collection.startsWith('purchase_holding')) return backendWrites;
-  if (collection.startsWith('savings') || collection.startsWith('atm')) return administratorWrites;
+  if (['savings', 'atm', 'investment'].some((name) => collection.startsWith(name))) return administratorWrites;
   return {};
 }
 
@@ -405,8 +405,8 @@ export const documentPolicy: readonly CollectionPolicy[] = [
   underCompany('employees', branchField),
 
   // Ledgers: one summary document per branch, named by its id, and their history entries. Petty
-  // cash and purchase holding move only through the backend; savings and bank deposits, and the
-  // collections that fill them, only by an administrator's device or the backend.
+  // cash and purchase holding move only through the backend; savings, bank deposits and investments,
+  // and the collections that fill them, only by an administrator's device or the backend.
   { ...underCompany('cash_collections', branchField), ...administratorWrites },
   ...[
     'petty_cash_ledger',
@@ -427,7 +427,8 @@ export const documentPolicy: readonly CollectionPolicy[] = [
     (history) => ({ ...underCompany(history, branchField), ...ledgerWrites(history) }),
   ),
   { ...underCompany('petty_cash_requests', branchField), ...backendWrites },
-  underCompany('manual_savings', branchField),
+  // Money put by hand into savings or a bank deposit, only by an administrator's device.
+  { ...underCompany('manual_savings', branchField), ...administratorWrites },
   // A branch's daily saving plan, named by the branch: read by its members, changed by the backend.
   { ...underCompany('saving_plans', branchId), ...backendWrites },
 ];

@@ -349,6 +349,10 @@ const ledgerRows: MatrixRow[] = [
   ledgerRow('bank deposit ledgers (the administrator’s)', 'atm_ledger', true, all),
   ledgerRow('savings history (the administrator’s)', 'savings_transactions', false, all),
   ledgerRow('bank deposit history (the administrator’s)', 'atm_transactions', false, all),
+  ledgerRow('investment ledgers (the administrator’s)', 'investment_ledger', true, all),
+  ledgerRow('investment history (the administrator’s)', 'investment_transactions', false, all),
+  ledgerRow('manual savings (the administrator’s)', 'manual_savings', false, all),
+  ledgerRow('daily saving plans (the backend’s)', 'saving_plans', true, 'RL---'),
   ledgerRow('cash collections (the administrator’s)', 'cash_collections', false, all),
 ];
 

@@ -112,6 +112,10 @@ const AttendanceAdminScreen = lazyScreen(
   () => import('../attendance/attendance_screens'),
   (module) => module.AttendanceAdminScreen,
 );
+const SavingsScreen = lazyScreen(
+  () => import('./savings/savings_screen'),
+  (module) => module.SavingsScreen,
+);
 const UserManagementScreen = lazyScreen(
   () => import('./branch/user_management_screen'),
   (module) => module.UserManagementScreen,
@@ -302,6 +306,7 @@ function buildCatalogue(): ManagementTool[] {
       '#14B8A6',
       '#E3F7F5',
       ManagementTool._admin,
+      () => <SavingsScreen />,
     ),
     tool('petty_cash', money, 'Petty Cash', 'Small shop expenses', WalletIcon, '#F97316', '#FEEDE3', (u) =>
       u.can('view_petty_cash'),

@@ -3,7 +3,7 @@ import { defineEndpoint } from '../api_contract';
 import { documentId } from '../document_id';
 
 /** The device's local time with its offset: "2026-03-05T14:07:09+03:00". */
-const localTime = z.string().regex(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(\.\d+)?(Z|[+-]\d\d:\d\d)$/, {
+export const localTime = z.string().regex(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(\.\d+)?(Z|[+-]\d\d:\d\d)$/, {
   error: 'is not a local time with its offset',
 });
 

@@ -13,6 +13,8 @@ const SAVINGS_LEDGER_FIELDS = branchLedgerFields([
   'totalRoundingAdjustments',
   'totalExpenseDeductions',
   'totalPettyCashTransfers',
+  // The card part of the collections, already inside "totalCashCollected".
+  'totalCardCollected',
 ]);
 
 const COUNTS = [
@@ -56,8 +58,20 @@ export class SavingsLedgerModel extends recordClass('SavingsLedgerModel', SAVING
     );
   }
 
-  /** Card sales, card transfers and the card part of the manual savings. */
+  /** Card sales, card transfers, card collections and the card part of the manual savings. */
   get cardBalance(): number {
-    return this.totalCardSales + this.totalCardTransfers + this.totalManualSavingsCard;
+    return (
+      this.totalCardSales + this.totalCardTransfers + this.totalCardCollected + this.totalManualSavingsCard
+    );
+  }
+
+  /** Collected cash (the collections less their card part) and the cash part of the manual savings. */
+  get cashBalance(): number {
+    return (
+      this.totalCashCollected -
+      this.totalCardCollected +
+      this.totalManualSavings -
+      this.totalManualSavingsCard
+    );
   }
 }

@@ -24,6 +24,9 @@ import { avatarLetter, shopInfoRows, teamCountText } from './branch_details_rule
 import { nameInitials } from './branch_form_rules';
 import { BranchPages } from '../../page_tables';
 import { BranchUsersScreen } from './branch_users_screen';
+import { BranchMoneyTab, loadBranchMoney, type BranchMoneySnapshot } from './money/branch_money_tab';
+import { groupedMoney } from './money/branch_money_rules';
+import { HiveBranchStorageService } from '../../../core/services/organisation/hive_branch_storage_service';
 import { canManageUsers } from './member_rules';
 import { MainBadge } from './widgets/branch_item_card';
 import { BranchHeaderCard } from './widgets/branch_header_card';
@@ -148,6 +151,56 @@ export function BranchUsersSwitcherSheet({
   );
 }
 
+function BranchMoneyRow({
+  snapshot,
+  symbol,
+  onTap,
+}: {
+  readonly snapshot: BranchMoneySnapshot;
+  readonly symbol: string;
+  readonly onTap: () => void;
+}): ReactNode {
+  const cells: Array<[string, number]> = [
+    ['Investment', snapshot.investment],
+    ['Savings', snapshot.savings],
+    ['Petty Cash', snapshot.pettyCash],
+  ];
+  return (
+    <>
+      <Caption text="MONEY" />
+      <ButtonBase
+        onClick={onTap}
+        aria-label="Money"
+        sx={{
+          width: '100%',
+          display: 'flex',
+          gap: 1,
+          p: 1.5,
+          borderRadius: '16px',
+          backgroundColor: AppColors.white,
+        }}
+      >
+        {cells.map(([label, amount]) => (
+          <Box key={label} sx={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
+            <Box sx={{ fontSize: 11, color: AppColors.grey600 }}>{label}</Box>
+            <Box
+              sx={{
+                fontWeight: 700,
+                fontSize: 13,
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
+            >
+              {`${symbol} ${groupedMoney(amount)}`}
+            </Box>
+          </Box>
+        ))}
+      </ButtonBase>
+    </>
+  );
+}
+
 /** One branch: its overview and its team, with a switch to the company's other branches. */
 export function BranchDetailsScreen({
   branch,
@@ -164,7 +217,10 @@ export function BranchDetailsScreen({
   const mayManage = canManageUsers(user);
   const [shown, setShown] = useState(branch);
   const [companyBranches, setCompanyBranches] = useState<readonly BranchModel[]>([]);
-  const [tab, setTab] = useState(Math.min(Math.max(initialTab, 0), 1));
+  // Tabs by name: the Money tab is an administrator's only, so indexes differ by role.
+  const tabs = isAdmin ? (['overview', 'money', 'team'] as const) : (['overview', 'team'] as const);
+  const [tab, setTab] = useState<'overview' | 'money' | 'team'>(initialTab >= 1 ? 'team' : 'overview');
+  const [money, setMoney] = useState<{ branchId: string; snapshot: BranchMoneySnapshot } | null>(null);
   const [hours, setHours] = useState<{ open: string | null; close: string | null }>({
     open: null,
     close: null,
@@ -201,18 +257,32 @@ export function BranchDetailsScreen({
     [context],
   );
 
-  const loadBranchStuff = useCallback(
-    (branchId: string): void => {
-      void team.loadBranchData(branchId);
-      void loadHours(branchId);
+  const loadMoney = useCallback(
+    async (target: BranchModel): Promise<void> => {
+      if (HiveStorageService.getCurrentUser()?.role !== UserRole.companyAdmin) return;
+      try {
+        const snapshot = await loadBranchMoney(target);
+        if (context.isMounted && shownId.current === target.id) setMoney({ branchId: target.id, snapshot });
+      } catch {
+        // The overview shows no balances.
+      }
     },
-    [team, loadHours],
+    [context],
+  );
+
+  const loadBranchStuff = useCallback(
+    (target: BranchModel): void => {
+      void team.loadBranchData(target.id);
+      void loadHours(target.id);
+      void loadMoney(target);
+    },
+    [team, loadHours, loadMoney],
   );
 
   useEffect(() => {
     void loadBranches();
-    loadBranchStuff(branch.id);
-  }, [branch.id, loadBranches, loadBranchStuff]);
+    loadBranchStuff(branch);
+  }, [branch, loadBranches, loadBranchStuff]);
 
   const switchBranch = async (): Promise<void> => {
     if (companyBranches.length <= 1) return;
@@ -222,7 +292,7 @@ export function BranchDetailsScreen({
     if (chosen === undefined || chosen.id === shown.id || !context.isMounted) return;
     shownId.current = chosen.id;
     setShown(chosen);
-    loadBranchStuff(chosen.id);
+    loadBranchStuff(chosen);
   };
 
   const edit = async (): Promise<void> => {
@@ -272,18 +342,26 @@ export function BranchDetailsScreen({
         </ButtonBase>
       )}
       <Tabs
-        value={tab}
-        onChange={(_event, next: number) => setTab(next)}
+        value={tabs.indexOf(tab as never)}
+        onChange={(_event, next: number) => setTab(tabs[next] ?? 'overview')}
         variant="fullWidth"
         sx={{ backgroundColor: AppColors.white }}
       >
         <Tab label="Overview" />
+        {isAdmin && <Tab label="Money" />}
         <Tab label="Team" />
       </Tabs>
       <Box component="main" sx={{ flex: 1, p: 2, width: '100%', maxWidth: 820, mx: 'auto' }}>
-        {tab === 0 && (
+        {tab === 'overview' && (
           <Box>
             <BranchHeaderCard branch={shown} />
+            {isAdmin && money !== null && money.branchId === shown.id && (
+              <BranchMoneyRow
+                snapshot={money.snapshot}
+                symbol={HiveBranchStorageService.getCurrencySymbol(shown.id)}
+                onTap={() => setTab('money')}
+              />
+            )}
             <Caption text="SHOP INFO" />
             <Box sx={{ backgroundColor: AppColors.white, borderRadius: '16px', overflow: 'hidden' }}>
               {rows.map((row, index) => (
@@ -304,7 +382,7 @@ export function BranchDetailsScreen({
             </Box>
             <Caption text="TEAM" />
             <ButtonBase
-              onClick={() => setTab(1)}
+              onClick={() => setTab('team')}
               aria-label="Team"
               sx={{
                 width: '100%',
@@ -329,7 +407,17 @@ export function BranchDetailsScreen({
             </ButtonBase>
           </Box>
         )}
-        {tab === 1 && <BranchUsersScreen key={`team-${shown.id}`} branch={shown} />}
+        {isAdmin && (
+          // Kept mounted while the screen lives, so switching tabs keeps what the money tab loaded.
+          <Box sx={{ display: tab === 'money' ? 'block' : 'none' }}>
+            <BranchMoneyTab
+              key={`money-${shown.id}`}
+              branch={shown}
+              onLoaded={(snapshot) => setMoney({ branchId: shown.id, snapshot })}
+            />
+          </Box>
+        )}
+        {tab === 'team' && <BranchUsersScreen key={`team-${shown.id}`} branch={shown} />}
       </Box>
     </Box>
   );

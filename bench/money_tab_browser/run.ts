@@ -1,0 +1,64 @@
+// Browser benchmark of a branch's money tab: from the click that opens it to the frame that shows its
+// investment balance and first history page (20 of 200 entries), on the embedded engine in Chromium,
+// at full speed and at 4x CPU slow-down; the goal is p95 at most 300 ms at 4x.
+//
+//   npm run bench:money-tab-browser -- [--runs=30]
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build, loadEnv } from 'vite';
+import { settingsDefinition } from '../../src/config/settings';
+import { serveBenchPage } from '../page_server';
+import { launchPersistentBrowser } from '../persistent_browser';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const runs = Number(process.argv.find((arg) => arg.startsWith('--runs='))?.slice(7) ?? '30');
+const GOAL_MS = 300;
+
+const percentile = (values: readonly number[], q: number): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)] ?? Number.NaN;
+};
+
+const outDir = mkdtempSync(join(tmpdir(), 'quillbay-money-tab-bench-'));
+await build({
+  root: here,
+  configFile: false,
+  base: './',
+  logLevel: 'warn',
+  // The embedded setup's settings, which the backend client reads.
+  define: settingsDefinition(loadEnv('production', process.cwd(), 'VITE_')),
+  build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 8000 },
+});
+const site = await serveBenchPage(outDir);
+const browser = await launchPersistentBrowser();
+try {
+  const { page } = browser;
+  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+  await page.setViewportSize({ width: 412, height: 915 });
+  await page.goto(site.url);
+  await page.waitForFunction(() => typeof window.moneyBenchPrepare === 'function');
+  await page.evaluate(() => window.moneyBenchPrepare(200));
+  const cdp = await browser.context.newCDPSession(page);
+  for (const rate of [1, 4]) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const samples: number[] = [];
+    for (let i = 0; i < runs + 3; i++) {
+      await page.evaluate(() => window.moneyBenchReset());
+      const drawn = page.evaluate(() => window.moneyBenchDrawn());
+      await page.click('#bench-mount');
+      const ms = await drawn;
+      if (i >= 3) samples.push(ms);
+    }
+    console.log(
+      `CPU ${rate}x slower: money tab opened to drawn, p50 ${percentile(samples, 0.5).toFixed(1)} ms, p95 ${percentile(samples, 0.95).toFixed(1)} ms` +
+        (rate === 4 ? ` (goal: at most ${GOAL_MS} ms)` : ''),
+    );
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+} finally {
+  await browser.close();
+  site.close();
+  rmSync(outDir, { recursive: true, force: true });
+}

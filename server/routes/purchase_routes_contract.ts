@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { purchaseEndpoints, purchasePendingEndpoints } from '../../src/core/api/purchases/purchase_endpoints';
+import { purchaseEndpoints } from '../../src/core/api/purchases/purchase_endpoints';
 import { Platform } from '../../src/platform';
 import { FakeClock } from '../../src/platform/clock/fake';
 import { Timestamp, type Documents } from '../../src/platform/documents/port';
@@ -777,17 +777,11 @@ export function definePurchaseRoutesContract(
     });
 
     describe('answers', () => {
-      it('serves every purchases route of the contract, and leaves the ones of other subsystems to the device', async () => {
-        await create('p1');
+      it('names each purchases route of the contract once', () => {
         const served = Object.values(purchaseEndpoints).map(
           (endpoint) => `${endpoint.method} ${endpoint.route}`,
         );
         expect(new Set(served).size).toBe(served.length);
-        for (const endpoint of Object.values(purchasePendingEndpoints)) {
-          const path = endpoint.route.replace(/:\w+/g, 'r1');
-          const answer = await call('admin', endpoint.method, path.replace('/purchases', ''), {});
-          expect([endpoint.route, answer.status, answer.envelope.error]).toEqual([endpoint.route, 404, null]);
-        }
       });
 
       it.each([

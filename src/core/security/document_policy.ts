@@ -93,7 +93,8 @@ const administratorWrites = { create: ['admin'], update: ['admin'], delete: ['ad
 /** Who writes a ledger's summaries or history, by the ledger. */
 function ledgerWrites(collection: string) {
   if (collection.startsWith('petty_cash') || collection.startsWith('purchase_holding')) return backendWrites;
-  if (['savings', 'atm', 'investment'].some((name) => collection.startsWith(name))) return administratorWrites;
+  if (['savings', 'atm', 'investment'].some((name) => collection.startsWith(name)))
+    return administratorWrites;
   return {};
 }
 

@@ -509,6 +509,22 @@ function pettyCashRows(): IsolationRow[] {
       expect: { companyAdmin: 200, manager: 403, billingUser: 200, staff: 403 },
     },
     {
+      route: 'POST /purchase-holding/entries',
+      call: (t, c) => ({
+        path: '/purchase-holding/entries',
+        body: {
+          local_time: LOCAL_TIME,
+          id: `hold-${t.branchId}-${c.token}`,
+          branch_id: t.branchId,
+          source: 'manual',
+          amount: 5,
+          note: null,
+          photos: [],
+        },
+      }),
+      expect: changing,
+    },
+    {
       route: 'GET /purchase-holding',
       call: (t) => ({ path: `/purchase-holding?branch_id=${t.branchId}` }),
       expect: changing,

@@ -15,6 +15,7 @@ import {
   money,
   moveTotals,
   pettyCashKind,
+  purchaseHoldingKind,
   readEntry,
   repeatOrRefuse,
   requireLedger,
@@ -32,6 +33,61 @@ function who(scope: LedgerScope): { uid: string; name: string | null } {
 
 function savingsHistoryRef(scope: LedgerScope, entryId: string) {
   return scope.documents.doc('companies', scope.caller.companyId, SAVINGS_HISTORY, entryId);
+}
+
+/**
+ * Money put into purchase holding by hand, into its own history so its balance stays the sum of it;
+ * deleted with a note like every purchase-holding entry. A repeated id writes nothing.
+ */
+export async function addPurchaseHoldingManual(
+  scope: LedgerScope,
+  body: PettyCashAddBody,
+): Promise<LedgerWriteAnswer> {
+  const { caller, documents } = scope;
+  const kind = purchaseHoldingKind;
+  requireLedger(caller, kind, 'sales');
+  if (body.source !== 'manual') {
+    throw new ApiError('ValidationFailed', 'Savings move to petty cash, not to purchase holding.');
+  }
+  await requireCompanyBranch(documents, caller, body.branch_id);
+  const sent: JsonMap = {
+    branchId: body.branch_id,
+    amount: body.amount,
+    type: 'MANUAL_SAVING',
+    note: body.note,
+    photos: body.photos,
+  };
+  return documents.runTransaction(async (tx) => {
+    const stored = await readEntry(tx, scope, kind, body.id);
+    if (stored !== undefined) return repeatOrRefuse(stored, sent, body.id);
+    const summary = (await tx.get(summaryRef(scope, kind.summary, body.branch_id))).data();
+    const by = who(scope);
+    const entry: JsonMap = {
+      ...sent,
+      id: body.id,
+      companyId: caller.companyId,
+      source: 'manual',
+      depositMethod: 'PURCHASE_HOLDING',
+      creditedLedger: kind.summary,
+      createdBy: by.uid,
+      createdByName: by.name,
+      createdAt: new Date(scope.now()).toISOString(),
+      isDeleted: false,
+    };
+    const written = buildTransactionMirror(
+      'IN',
+      sortDateOf(body.local_time),
+      entry,
+      'MANUAL_SAVING',
+      kind.balance(summary),
+    );
+    tx.set(historyRef(scope, kind, body.id), written);
+    moveTotals(tx, scope, kind.summary, body.branch_id, {
+      totalManualSavings: body.amount,
+      manualSavingsCount: 1,
+    });
+    return { changed: true, entry: written };
+  });
 }
 
 /**

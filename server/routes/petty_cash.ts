@@ -13,7 +13,12 @@ import {
   purchaseHoldingKind,
 } from '../petty_cash/holding_ledgers';
 import type { LedgerScope } from '../petty_cash/holding_ledgers';
-import { addPettyCash, deleteLedgerEntry, editManualPettyCash } from '../petty_cash/ledger_writes';
+import {
+  addPettyCash,
+  addPurchaseHoldingManual,
+  deleteLedgerEntry,
+  editManualPettyCash,
+} from '../petty_cash/ledger_writes';
 import { decideRequest, listRequests, listVerifiers, sendRequest } from '../petty_cash/petty_cash_requests';
 import { pettyCashReport, uncollectedDays } from '../petty_cash/petty_cash_reads';
 import { addSales } from '../petty_cash/sales_collection';
@@ -65,5 +70,6 @@ export function purchaseHoldingHandlers(deps: AppDeps): FamilyHandlers<typeof pu
     history: async (r) => historyPage(await scope(r.caller), purchaseHoldingKind, r.query),
     delete: async (r) => deleteLedgerEntry(await scope(r.caller), purchaseHoldingKind, r.params.id, r.body),
     addSales: async (r) => addSales(await scope(r.caller), purchaseHoldingKind, r.body),
+    add: async (r) => addPurchaseHoldingManual(await scope(r.caller), r.body),
   };
 }

@@ -166,6 +166,35 @@ export function definePettyCashRoutesContract(
       expect(await historySum()).toBe(50);
     });
 
+    it('puts money into purchase holding by hand once, into its own history, deleted with a note', async () => {
+      const put = (id: string, source = 'manual') =>
+        call('owner', 'POST', '/purchase-holding/entries', {
+          local_time: LOCAL,
+          id,
+          branch_id: 'b1',
+          source,
+          amount: 40,
+          note: 'Till float',
+          photos: [],
+        });
+      expect((await put('h1')).envelope.data).toMatchObject({
+        changed: true,
+        entry: { type: 'MANUAL_SAVING' },
+      });
+      expect((await put('h1')).envelope.data).toMatchObject({ changed: false });
+      const before = await everything();
+      expect((await put('h2', 'savings')).status).toBe(400);
+      expect(await everything()).toBe(before);
+      expect(await doc('purchase_holding_ledger/b1')).toMatchObject({
+        totalManualSavings: 40,
+        manualSavingsCount: 1,
+      });
+      expect(await stored(truth, 'companies/c1/savings_transactions/h1')).toBeUndefined();
+      expect([await balance('/purchase-holding'), await historySum('/purchase-holding')]).toEqual([40, 40]);
+      expect((await remove('h1', '/purchase-holding')).status).toBe(200);
+      expect([await balance('/purchase-holding'), await historySum('/purchase-holding')]).toEqual([0, 0]);
+    });
+
     it('moves money from savings in one transaction, refusing more than savings holds', async () => {
       const before = await everything();
       expect(await topUp('s1', 100.01, 'savings')).toMatchObject({

@@ -171,11 +171,11 @@ export class PettyCashApi {
     id: string,
     note: string | null,
     amount: number,
-    options: { fromSavings?: boolean; photos?: readonly string[] | null } = {},
+    options: { fromSavings?: boolean; photos?: readonly string[] | null; holding?: boolean } = {},
   ): Promise<JsonMap> {
     const text = pettyCashFailureTexts.add;
     return PettyCashApi._post(
-      pettyCashEndpoints.add,
+      options.holding === true ? purchaseHoldingEndpoints.add : pettyCashEndpoints.add,
       undefined,
       {
         id,

@@ -165,11 +165,21 @@ function ledgerFamily<
 }
 
 /** Purchase holding: money kept aside for purchase bills, changed only by the backend. */
-export const purchaseHoldingEndpoints = ledgerFamily('/purchase-holding', {
-  history: '/purchase-holding/entries',
-  delete: '/purchase-holding/entries/:id/delete',
-  sales: '/purchase-holding/sales',
-});
+export const purchaseHoldingEndpoints = {
+  ...ledgerFamily('/purchase-holding', {
+    history: '/purchase-holding/entries',
+    delete: '/purchase-holding/entries/:id/delete',
+    sales: '/purchase-holding/sales',
+  }),
+  /** Money put in by hand ("manual" only: savings move to petty cash, never here). */
+  add: defineEndpoint({
+    method: 'POST',
+    route: '/purchase-holding/entries',
+    body: pettyCashAddBody,
+    answer: pettyCashWriteAnswer,
+    errors: writeErrors,
+  }),
+} as const;
 
 function decision<const N extends string, B extends z.ZodType<unknown, Record<string, unknown>>>(
   name: N,

@@ -158,3 +158,44 @@ describe('SavingsProvider history pages', () => {
     await expect(holder.fetchHistoryForExport('b1')).rejects.toThrow('offline');
   });
 });
+
+describe('SavingsProvider writes', () => {
+  const saving = (depositMethod: 'CASH' | 'PURCHASE_HOLDING', id: string) => ({
+    branchId: 'b1',
+    branchName: 'Branch b1',
+    amount: 40,
+    depositMethod,
+    id,
+  });
+  const stored = async (path: string) =>
+    (await world.backendDocuments.getDoc(world.backendDocuments.doc(`companies/c1/${path}`))).data();
+
+  it('records savings on the device and purchase holding through the backend, each once', async () => {
+    const holder = new SavingsProvider();
+    await holder.loadSavings(branches);
+    expect(await holder.addManualSaving(saving('CASH', 'm1'))).toBe(true);
+    expect(await holder.addManualSaving(saving('PURCHASE_HOLDING', 'm2'))).toBe(true);
+    expect(await holder.addManualSaving(saving('PURCHASE_HOLDING', 'm2'))).toBe(true);
+    expect(await stored('savings_ledger/b1')).toMatchObject({
+      totalManualSavings: 40,
+      manualSavingsCount: 1,
+    });
+    expect(await stored('purchase_holding_ledger/b1')).toMatchObject({
+      totalManualSavings: 40,
+      manualSavingsCount: 1,
+    });
+    expect(await stored('purchase_holding_transactions/m2')).toMatchObject({
+      type: 'MANUAL_SAVING',
+      amount: 40,
+    });
+    expect(holder.ledgers.find((l) => l.branchId === 'b1')?.balance).toBe(40);
+  });
+
+  it('is refused a manual saving on a device that is not an administrator’s', async () => {
+    await world.signIn(makeUser({ id: 'clerk', role: UserRole.manager, branchIds: ['b1'] }));
+    const holder = new SavingsProvider();
+    expect(await holder.addManualSaving(saving('CASH', 'm3'))).toBe(false);
+    expect(await stored('manual_savings/m3')).toBeUndefined();
+    expect(world.toasts.at(-1)).toMatchObject({ kind: 'error' });
+  });
+});

@@ -248,20 +248,27 @@ export class SavingsProvider extends ChangeNotifier {
         ToastUtils.showError('User not authenticated');
         return false;
       }
-      await this.service.addManualSaving({
-        companyId: auth.companyId,
-        branchId: args.branchId,
-        branchName: args.branchName,
-        amount: args.amount,
-        depositMethod: args.depositMethod,
-        cashAmount: args.cashAmount ?? null,
-        cardAmount: args.cardAmount ?? null,
-        note: args.note ?? null,
-        proofPhotos: args.proofPhotos ?? null,
-        id: args.id,
-        addedBy: auth.user.uid,
-        addedByName: auth.user.name || null,
-      });
+      if (args.depositMethod === 'PETTY_CASH' || args.depositMethod === 'PURCHASE_HOLDING') {
+        // Those ledgers move only through the backend.
+        await PettyCashApi.add(args.branchId, args.id, args.note ?? null, args.amount, {
+          photos: args.proofPhotos ?? null,
+          holding: args.depositMethod === 'PURCHASE_HOLDING',
+        });
+      } else
+        await this.service.addManualSaving({
+          companyId: auth.companyId,
+          branchId: args.branchId,
+          branchName: args.branchName,
+          amount: args.amount,
+          depositMethod: args.depositMethod,
+          cashAmount: args.cashAmount ?? null,
+          cardAmount: args.cardAmount ?? null,
+          note: args.note ?? null,
+          proofPhotos: args.proofPhotos ?? null,
+          id: args.id,
+          addedBy: auth.user.uid,
+          addedByName: auth.user.name || null,
+        });
       await this.refresh();
       if (this._entriesBranchId === args.branchId) {
         await this.loadSavingsTransactionsPaginated(args.branchId, { reset: true });

@@ -50,6 +50,8 @@ export const purchaseOperationTexts = {
   undoPayments: 'Failed to undo the payment.',
   mergeBills: 'Failed to merge the purchase bills.',
   listReturns: 'Failed to load returns.',
+  getReturn: 'Failed to load the return.',
+  createReturn: 'Failed to save the return.',
   approveReturn: 'Failed to approve the return.',
   rejectReturn: 'Failed to reject the return.',
   setPrepared: 'Failed to update the money set aside.',
@@ -106,6 +108,35 @@ export interface PurchaseReturnWrite {
   readonly returnRequest: JsonMap | null;
   readonly stockDeltas: ReadonlyMap<string, number>;
   readonly suppliers: readonly JsonMap[];
+}
+
+/** One returned line as the device sends it (its amount is not sent: the backend works it out). */
+export interface PurchaseReturnLine {
+  readonly productId: string;
+  readonly productName: string;
+  readonly barcode: string | null;
+  readonly lineId: string;
+  readonly originalQuantity: number;
+  readonly returnQuantity: number;
+  readonly unit: string;
+  readonly unitCost: number;
+}
+
+/** A new return as the device sends it, under the id it drew. */
+export interface PurchaseReturnCreate {
+  readonly id: string;
+  readonly billId: string | null;
+  readonly branchId: string;
+  readonly supplierId: string | null;
+  readonly supplierName: string | null;
+  readonly affectsStock: boolean;
+  /** Sent only for a return without items; null otherwise. */
+  readonly manualAmount: number | null;
+  readonly items: readonly PurchaseReturnLine[];
+  readonly reason: string | null;
+  readonly imageUrls: readonly string[];
+  /** The caller asks for the return to be approved and carried out at once. */
+  readonly direct: boolean;
 }
 
 /** A bill read: `handled` when the backend gave a definite answer (the bill, or that there is none). */
@@ -220,6 +251,32 @@ function billBody(entry: PurchaseBillEntry): JsonMap {
     number_of_repayment_terms: entry.numberOfRepaymentTerms,
     repayment_term_dates: entry.repaymentTermDates.map((date) => date?.toIso8601String() ?? null),
     bill_image_urls: entry.billImageUrls === null ? null : [...entry.billImageUrls],
+  };
+}
+
+function returnCreateBody(request: PurchaseReturnCreate): JsonMap {
+  return {
+    id: request.id,
+    local_time: localNowText(),
+    bill_id: request.billId,
+    branch_id: request.branchId,
+    supplier_id: request.supplierId === '' ? null : request.supplierId,
+    supplier_name: request.supplierName,
+    affects_stock: request.affectsStock,
+    manual_amount: request.items.length === 0 ? request.manualAmount : null,
+    items: request.items.map((item) => ({
+      product_id: item.productId,
+      product_name: item.productName,
+      barcode: item.barcode,
+      line_id: item.lineId,
+      original_quantity: item.originalQuantity,
+      return_quantity: item.returnQuantity,
+      unit: item.unit,
+      unit_cost: item.unitCost,
+    })),
+    reason: request.reason,
+    image_urls: [...request.imageUrls],
+    direct: request.direct,
   };
 }
 
@@ -554,6 +611,27 @@ export class PurchaseApi {
     if (filters.billId != null && filters.billId !== '') parameters.push(['bill_id', filters.billId]);
     const response = await ApiClient.get(RETURNS + queryText(parameters));
     return PurchaseApi._list(response, 'returns', (entry) => entry, purchaseOperationTexts.listReturns);
+  }
+
+  /**
+   * Sends a new return. A create that got no answer is read back by its id: a stored record counts as
+   * the write (without stock deltas or suppliers), so a retry never makes a second return.
+   */
+  static async createReturn(request: PurchaseReturnCreate): Promise<PurchaseReturnWrite | null> {
+    const response = await ApiClient.post(RETURNS, { body: returnCreateBody(request) });
+    if (response.statusCode !== 0)
+      return PurchaseApi._returnWrite(response, purchaseOperationTexts.createReturn);
+    const stored = await PurchaseApi.getReturn(request.id);
+    if (stored === null) throw new ApiException(noConnectionText, 'NetworkError');
+    return { returnRequest: stored, stockDeltas: new Map(), suppliers: [] };
+  }
+
+  /** One return as the backend's map; null: not found there, or read the documents. */
+  static async getReturn(returnId: string): Promise<JsonMap | null> {
+    const response = await ApiClient.get(returnPath(returnId));
+    if (isSuccess(response)) return isJsonMap(response.data) ? response.data : null;
+    if (response.statusCode === 404 && response.error === 'NotFound') return null;
+    return PurchaseApi._fallbackOrThrow(response, purchaseOperationTexts.getReturn);
   }
 
   static async approveReturn(returnId: string): Promise<PurchaseReturnWrite | null> {

@@ -34,4 +34,8 @@ export interface PurchasePageRoutes {
   addPurchaseBill(bill?: PurchaseBill | null): PageRoute;
   /** The purchase-holding money, as a page of its own. */
   purchaseHolding(): PageRoute;
+  /** The home of purchase returns, as a page of its own. */
+  purchaseReturns(): PageRoute;
+  /** The purchase report, as a page of its own. */
+  purchaseReport(): PageRoute;
 }

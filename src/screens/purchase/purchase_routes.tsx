@@ -11,6 +11,8 @@ const PurchaseBillsPage = lazyScreen(loadScreens, (module) => module.PurchaseBil
 const PurchaseBillSearchPage = lazyScreen(loadScreens, (module) => module.PurchaseBillSearchPage);
 const PurchaseHoldingPage = lazyScreen(loadScreens, (module) => module.PurchaseHoldingPage);
 const PurchaseBillDetailPage = lazyScreen(loadScreens, (module) => module.PurchaseBillDetailPage);
+const PurchaseReturnLandingPage = lazyScreen(loadScreens, (module) => module.PurchaseReturnLandingPage);
+const PurchaseReportPage = lazyScreen(loadScreens, (module) => module.PurchaseReportPage);
 
 /** The pages of the purchase area. */
 export const PurchaseRoutes = {
@@ -46,6 +48,20 @@ export const PurchaseRoutes = {
       key: 'purchase-holding',
       name: 'Purchase Holding',
       build: () => <PurchaseHoldingPage showAppBar />,
+    };
+  },
+  purchaseReturns(): PageRoute {
+    return {
+      key: 'purchase-returns',
+      name: 'Purchase Return',
+      build: () => <PurchaseReturnLandingPage showAppBar />,
+    };
+  },
+  purchaseReport(): PageRoute {
+    return {
+      key: 'purchase-report',
+      name: 'Purchase Report',
+      build: () => <PurchaseReportPage showAppBar />,
     };
   },
 } satisfies PurchasePageRoutes;

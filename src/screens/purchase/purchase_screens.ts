@@ -4,3 +4,5 @@ export { PurchaseBillSearchPage } from './purchase_bill/purchase_bill_search_pag
 export { PurchaseMainPage } from './purchase_main/purchase_main_page';
 export { PurchaseHoldingPage } from './purchase_holding/purchase_holding_page';
 export { PurchaseBillDetailPage } from './purchase_bill/purchase_bill_detail_page';
+export { PurchaseReturnLandingPage } from './purchase_return/purchase_return_landing_page';
+export { PurchaseReportPage } from '../profile/purchase/purchase_report_page';

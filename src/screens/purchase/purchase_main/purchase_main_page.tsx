@@ -15,6 +15,8 @@ import { PurchasePartyPage } from '../../suppliers/purchase_party_page';
 import { SupplierPages } from '../../suppliers/supplier_pages';
 import { PurchaseBillsPage } from '../purchase_bill/purchase_bills_page';
 import { PurchaseHoldingPage } from '../purchase_holding/purchase_holding_page';
+import { PurchaseReturnLandingPage } from '../purchase_return/purchase_return_landing_page';
+import { PurchaseReportPage } from '../../profile/purchase/purchase_report_page';
 import {
   activePurchaseItems,
   PurchaseEntry,
@@ -27,7 +29,7 @@ const WIDE_MIN = 600;
 const SIDEBAR_WIDTH = 260;
 const GREEN = AppColors.brandGreen;
 
-// The return, report and planner screens arrive with their own features.
+// The planner screens arrive with their own feature.
 function placeholderRoute(label: string): PageRoute {
   return {
     key: `purchase-${label}`,
@@ -45,6 +47,10 @@ function entryRoute(label: string): PageRoute {
       return SupplierPages.list(true);
     case PurchaseEntry.holding:
       return PurchasePages.routes.purchaseHolding();
+    case PurchaseEntry.returns:
+      return PurchasePages.routes.purchaseReturns();
+    case PurchaseEntry.report:
+      return PurchasePages.routes.purchaseReport();
     default:
       return placeholderRoute(label);
   }
@@ -58,7 +64,9 @@ function entryContent(label: string): ReactNode {
     case PurchaseEntry.holding:
       return <PurchaseHoldingPage showAppBar={false} />;
     case PurchaseEntry.returns:
+      return <PurchaseReturnLandingPage showAppBar={false} />;
     case PurchaseEntry.report:
+      return <PurchaseReportPage showAppBar={false} />;
     case PurchaseEntry.smartClear:
     case PurchaseEntry.savedPlans:
       return <FeaturePlaceholderPage title={label} />;

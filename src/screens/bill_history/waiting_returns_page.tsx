@@ -19,13 +19,7 @@ import { useOwned } from '../../widgets/use_owned';
 import { WaitingByBranch } from '../../widgets/waiting_by_branch';
 import { BillHistoryRoutes } from './bill_history_routes';
 import { dayMonthYearTime } from './utils/bill_history_formats';
-import {
-  WaitingReturnsController,
-  salesReturnsKind,
-  supplierReturnsKind,
-} from './waiting_returns_controller';
-import { openPurchaseReturn } from '../purchase/purchase_return/purchase_return_landing_page';
-import { useScreenContext } from '../../widgets/use_screen_context';
+import { WaitingReturnsController, salesReturnsKind } from './waiting_returns_controller';
 import type { WaitingReturnEntry, WaitingReturnsKind } from './waiting_returns_controller';
 import { pageColumnSx } from '../../widgets/page_column_sx';
 
@@ -143,11 +137,4 @@ export function SalesReturnsWaitingPage({ branchId = null }: { branchId?: string
     salesReturnsKind((billId) => navigator.push(BillHistoryRoutes.billDetail(billId))),
   );
   return <WaitingReturnsPage title="Sales Returns" branchId={branchId} kind={kind} />;
-}
-
-/** The supplier returns waiting for approval; an entry opens its bill's page, or its own without a bill. */
-export function PurchaseReturnsWaitingPage({ branchId = null }: { branchId?: string | null }): ReactNode {
-  const context = useScreenContext();
-  const [kind] = useState(() => supplierReturnsKind((request) => openPurchaseReturn(context, request)));
-  return <WaitingReturnsPage title="Purchase Returns" branchId={branchId} kind={kind} />;
 }

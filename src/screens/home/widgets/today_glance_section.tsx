@@ -31,7 +31,7 @@ const SalesReturnsWaitingPage = lazyScreen(
   (module) => module.SalesReturnsWaitingPage,
 );
 const PurchaseReturnsWaitingPage = lazyScreen(
-  () => import('../../bill_history/waiting_returns_page'),
+  () => import('../../bill_history/purchase_returns_waiting_page'),
   (module) => module.PurchaseReturnsWaitingPage,
 );
 

@@ -228,11 +228,12 @@ describe('PurchaseBillReturnOrderSheet', () => {
     expect(within(bread).getByText('Fully returned')).toBeTruthy();
     expect(within(bread).queryByRole('button', { name: 'More Bread' })).toBeNull();
     const loose = screen.getByRole('region', { name: 'Line Loose' });
-    expect(
-      within(loose).getByText('This line has no linked product — can’t be returned'.replace('’', "'")),
-    ).toBeTruthy();
+    expect(within(loose).getByText("This line has no linked product — can't be returned")).toBeTruthy();
     const more = within(milk).getByRole<HTMLButtonElement>('button', { name: 'More Milk' });
-    for (let i = 0; i < 5; i++) (fireEvent.pointerDown(more), fireEvent.pointerUp(more));
+    for (let i = 0; i < 5; i++) {
+      fireEvent.pointerDown(more);
+      fireEvent.pointerUp(more);
+    }
     expect(more.disabled).toBe(true);
     expect(within(milk).getByRole('button', { name: 'Quantity of Milk' }).textContent).toBe('5');
     // A bill of 100 with 80 returned owes nothing after a return worth 40.
@@ -245,10 +246,15 @@ describe('PurchaseBillReturnOrderSheet', () => {
     const quantity = () => within(milk).getByRole('button', { name: 'Quantity of Milk' }).textContent;
     vi.useFakeTimers();
     fireEvent.pointerDown(more);
-    act(() => vi.advanceTimersByTime(HOLD_LONG_PRESS_MS));
+    act(() => {
+      vi.advanceTimersByTime(HOLD_LONG_PRESS_MS);
+    });
     expect(quantity()).toBe('0');
     // One tick at a time: the screen draws between two steps, as it does at this pace.
-    const tick = () => act(() => vi.advanceTimersByTime(HOLD_STEP_MS));
+    const tick = () =>
+      act(() => {
+        vi.advanceTimersByTime(HOLD_STEP_MS);
+      });
     tick();
     tick();
     expect(quantity()).toBe('2');

@@ -5,6 +5,7 @@ import { UserRole } from '../../../core/models/organisation/user_role';
 import { PurchaseBill } from '../../../core/models/purchases/purchase_bill';
 import type { PurchaseReturnRequest } from '../../../core/models/suppliers/purchase_return_request';
 import { PurchaseReturnProvider } from '../../../core/providers/suppliers/purchase_return_provider';
+import { PurchaseReturnService } from '../../../core/services/suppliers/purchase_return_service';
 import { ToastUtils } from '../../../core/utils/toast_utils';
 import { renderAppScreen, type AppScreen } from '../../../test/app_screen_harness';
 import { CatalogueWorld, makeUser } from '../../../test/catalogue_world';
@@ -316,16 +317,14 @@ describe('PurchaseReturnLandingPage', () => {
         items: index === 2 ? [returnItemData('l1', 1)] : [],
       }),
     );
-    const provider = app.registry.get(PurchaseReturnProvider);
-    vi.spyOn(provider, 'loadPurchaseReturnRequests').mockImplementation(() => {
-      (provider as unknown as { _returnRequests: PurchaseReturnRequest[] })._returnRequests = held;
-      provider.notifyListeners();
-      return Promise.resolve();
-    });
+    const listed = vi
+      .spyOn(PurchaseReturnService.prototype, 'getPurchaseReturnRequests')
+      .mockResolvedValue(held);
     act(() => {
       void app.navigator.push({ key: 'landing', build: () => <PurchaseReturnLandingPage showAppBar /> });
     });
     expect(await screen.findByText('Recent Returns')).toBeTruthy();
+    expect(listed).toHaveBeenCalledWith(null, 'c1');
     expect(screen.getAllByRole('button', { name: /^(Bill B-|Standalone return)/ })).toHaveLength(15);
     expect(screen.getByRole('button', { name: 'Standalone return' })).toBeTruthy();
     expect(

@@ -15,6 +15,7 @@ import { PurchaseBillReturnOrderSheet } from './purchase_bill_return_order_sheet
 import { PurchaseBillReturnRequestsCard } from './purchase_bill_return_requests_card';
 import { PurchaseReturnDetailPage } from './purchase_return_detail_page';
 import { PurchaseReturnLandingPage } from './purchase_return_landing_page';
+import { PurchaseReturnCreatePage } from './purchase_return_create_page';
 import { HOLD_LONG_PRESS_MS, HOLD_STEP_MS } from './hold_step_repeat';
 
 let world: CatalogueWorld;
@@ -331,5 +332,40 @@ describe('PurchaseReturnLandingPage', () => {
       within(screen.getByRole('button', { name: 'Bill B-2' })).getByText('1 item  ·  QAR 0.00', asIs),
     ).toBeTruthy();
     expect(within(screen.getByRole('button', { name: 'Bill B-0' })).getByText('ON_HOLD')).toBeTruthy();
+  });
+});
+
+describe('PurchaseReturnCreatePage', () => {
+  it('asks for products or an amount, and records an amount-only return without a supplier', async () => {
+    await signIn('admin');
+    const { app, closed } = open(() => <PurchaseReturnCreatePage />);
+    const create = vi
+      .spyOn(app.registry.get(PurchaseReturnProvider), 'createPurchaseReturn')
+      .mockResolvedValue(returnRequest({ id: 'new', purchaseBillId: null }));
+    expect(await screen.findByRole('heading', { name: 'New Purchase Return' })).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'Process Return' }));
+    expect(toasts).toEqual(['Add at least one product to return']);
+    await userEvent.click(screen.getByRole('switch', { name: 'Reduce stock' }));
+    expect(screen.queryByText('Add products')).toBeNull();
+    for (const typed of ['', '0', 'abc']) {
+      await userEvent.clear(screen.getByRole('textbox', { name: 'Return amount' }));
+      if (typed !== '') await userEvent.type(screen.getByRole('textbox', { name: 'Return amount' }), typed);
+      await userEvent.click(screen.getByRole('button', { name: 'Process Return' }));
+      expect(toasts.pop()).toBe('Enter the return amount');
+      expect(screen.queryByText('Return value')).toBeNull();
+    }
+    await userEvent.clear(screen.getByRole('textbox', { name: 'Return amount' }));
+    await userEvent.type(screen.getByRole('textbox', { name: 'Return amount' }), '25');
+    expect(screen.getByText('Return value').nextSibling?.textContent).toBe('QAR 25.00');
+    await userEvent.click(screen.getByRole('button', { name: 'Process Return' }));
+    await closed();
+    // No branch chosen in the app: the user's first branch.
+    expect(create).toHaveBeenCalledWith(null, [], true, null, [], {
+      branchId: 'b1',
+      purchasePartyId: null,
+      purchasePartyName: null,
+      affectsStock: false,
+      manualAmount: 25,
+    });
   });
 });

@@ -485,6 +485,24 @@ function pettyCashRows(): IsolationRow[] {
   ];
 }
 
+/** A return of the target's branch, standalone to its supplier or against its bill. */
+function purchaseReturnBody(t: Target, billId: string | null) {
+  return {
+    id: `newreturn-${t.branchId}`,
+    local_time: LOCAL_TIME,
+    bill_id: billId,
+    branch_id: t.branchId,
+    supplier_id: billId === null ? `supplier-${t.branchId}` : null,
+    supplier_name: null,
+    affects_stock: false,
+    manual_amount: billId === null ? 5 : null,
+    items: [],
+    reason: null,
+    image_urls: [],
+    direct: false,
+  };
+}
+
 function purchaseRows(): IsolationRow[] {
   const bill = (t: Target) => `/purchases/bills/pbill-${t.branchId}`;
   return [
@@ -588,6 +606,34 @@ function purchaseRows(): IsolationRow[] {
     {
       route: 'GET /purchases/returns/:id',
       call: (t) => ({ path: `/purchases/returns/preturn-${t.branchId}` }),
+      expect: purchaseKeysOnly([200, 200, 404]),
+    },
+    {
+      route: 'POST /purchases/returns',
+      variant: 'standalone',
+      call: (t) => ({ path: '/purchases/returns', body: purchaseReturnBody(t, null) }),
+      expect: purchaseKeysOnly([200, 200, 403]),
+    },
+    {
+      route: 'POST /purchases/returns',
+      variant: 'against a bill',
+      call: (t) => ({ path: '/purchases/returns', body: purchaseReturnBody(t, `pbill-${t.branchId}`) }),
+      expect: purchaseKeysOnly([200, 200, 404]),
+    },
+    {
+      route: 'POST /purchases/returns/:id/approve',
+      call: (t) => ({
+        path: `/purchases/returns/preturn-${t.branchId}/approve`,
+        body: { local_time: LOCAL_TIME },
+      }),
+      expect: purchaseKeysOnly([200, 200, 404]),
+    },
+    {
+      route: 'POST /purchases/returns/:id/reject',
+      call: (t) => ({
+        path: `/purchases/returns/preturn-${t.branchId}/reject`,
+        body: { local_time: LOCAL_TIME, reason: 'Wrong goods' },
+      }),
       expect: purchaseKeysOnly([200, 200, 404]),
     },
     {
@@ -1233,7 +1279,9 @@ async function seedPurchases(world: CompanyWorld, t: Target): Promise<void> {
   await d.setDoc(d.doc('companies', t.companyId, 'purchase_return_requests', `preturn-${t.branchId}`), {
     companyId: t.companyId,
     branchId: t.branchId,
-    billId: `pbill-${t.branchId}`,
+    purchaseBillId: `pbill-${t.branchId}`,
+    items: [],
+    totalReturnAmount: 0,
     status: 'PENDING',
     createdAt: '2026-03-14T10:00:00.000',
   });

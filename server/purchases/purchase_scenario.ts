@@ -1,4 +1,7 @@
-import type { PurchaseBillCreateBody } from '../../src/core/api/purchases/purchase_endpoints';
+import type {
+  PurchaseBillCreateBody,
+  PurchaseReturnBody,
+} from '../../src/core/api/purchases/purchase_endpoints';
 import { UserModel } from '../../src/core/models/accounts/user_model';
 import type { JsonMap } from '../../src/core/models/record_fields';
 import type { OperationOutcome, ScenarioModule } from '../../src/platform/documents/embedded/scenario_runner';
@@ -12,6 +15,7 @@ import type { PurchaseWriteScope } from './purchase_bill_writes';
 import { mapsOf, numberOf, textOf } from './purchase_documents';
 import { historyLedgerBook } from './purchase_ledger';
 import { recordPurchasePayment } from './purchase_payments';
+import { approvePurchaseReturn, createPurchaseReturn, rejectPurchaseReturn } from './purchase_returns';
 import { recalculateSuppliers, updateSupplier } from './suppliers';
 import { totalsOfBills } from './supplier_totals';
 
@@ -53,11 +57,36 @@ export function purchaseScenario(): ScenarioModule {
   const saves = new Map<string, PurchaseBillCreateBody>();
   const deletes = new Map<string, string>();
   const resends = new Map<string, string>();
+  /** Returns sent (by run id), and the bodies to send again. */
+  const returns = new Map<string, PurchaseReturnBody>();
   const scope = (db: Documents): PurchaseWriteScope => ({ documents: db, caller: admin, now: () => 0 });
   const pick = <T>(values: readonly T[], random: () => number): T =>
     values[Math.floor(random() * values.length)];
   const knownBill = (random: () => number): string | null =>
     saves.size === 0 ? null : pick([...saves.keys()], random);
+  const knownReturn = (random: () => number): string | null =>
+    returns.size === 0 ? null : pick([...returns.keys()], random);
+  const returnBody = (run: { id: string }, fields: Partial<PurchaseReturnBody>): PurchaseReturnBody => ({
+    id: run.id,
+    local_time: LOCAL,
+    bill_id: null,
+    branch_id: 'b1',
+    supplier_id: null,
+    supplier_name: null,
+    affects_stock: true,
+    manual_amount: null,
+    items: [],
+    reason: null,
+    image_urls: [],
+    direct: true,
+    ...fields,
+  });
+  const sendReturn = (db: Documents, body: PurchaseReturnBody) => {
+    returns.set(body.id, body);
+    return createPurchaseReturn(scope(db), body)
+      .then(() => undefined)
+      .catch(refusedAsDocuments);
+  };
 
   return {
     name: 'purchases',
@@ -193,6 +222,97 @@ export function purchaseScenario(): ScenarioModule {
         },
       },
       {
+        // Goods of one line of a known bill go back, decided at once or left to an approver.
+        name: 'return goods against a bill',
+        weight: 2,
+        async start(db, run) {
+          const billId = knownBill(run.random);
+          if (billId === null) return;
+          const bill = (await db.getDoc(db.doc('purchase_bills', billId))).data();
+          const line = mapsOf(bill?.['items']).find((entry) => numberOf(entry['quantity']) > 0);
+          if (line === undefined) return;
+          const quantity = 1 + Math.floor(run.random() * 2);
+          const item = {
+            product_id: textOf(line['productId']),
+            product_name: 'Item',
+            barcode: null,
+            line_id: textOf(line['lineId']),
+            original_quantity: numberOf(line['quantity']),
+            return_quantity: quantity,
+            unit: 'pcs',
+            unit_cost: 2,
+          };
+          await sendReturn(
+            db,
+            returnBody(run, { bill_id: billId, items: [item], direct: run.random() < 0.5 }),
+          );
+        },
+      },
+      {
+        // Goods or only an amount go back to a supplier, spread over its bills.
+        name: 'return goods to a supplier',
+        weight: 2,
+        start(db, run) {
+          const amountOnly = run.random() < 0.3;
+          const items = amountOnly
+            ? []
+            : [
+                {
+                  product_id: pick(PRODUCTS, run.random),
+                  product_name: 'Item',
+                  barcode: null,
+                  line_id: '',
+                  original_quantity: 1,
+                  return_quantity: 1 + Math.floor(run.random() * 3),
+                  unit: 'pcs',
+                  unit_cost: 2,
+                },
+              ];
+          return sendReturn(
+            db,
+            returnBody(run, {
+              supplier_id: pick(SUPPLIERS, run.random),
+              affects_stock: !amountOnly,
+              manual_amount: amountOnly ? 1 + Math.floor(run.random() * 20) : null,
+              items,
+              direct: run.random() < 0.5,
+            }),
+          );
+        },
+      },
+      {
+        // A device that lost the answer sends the same return again.
+        name: 'send a return again',
+        weight: 1,
+        start(db, run) {
+          const returnId = knownReturn(run.random);
+          const body = returnId === null ? undefined : returns.get(returnId);
+          return body === undefined ? Promise.resolve() : sendReturn(db, body);
+        },
+      },
+      {
+        name: 'approve a return',
+        weight: 2,
+        start(db, run) {
+          const returnId = knownReturn(run.random);
+          if (returnId === null) return Promise.resolve();
+          return approvePurchaseReturn(scope(db), returnId, LOCAL)
+            .then(() => undefined)
+            .catch(refusedAsDocuments);
+        },
+      },
+      {
+        name: 'reject a return',
+        weight: 1,
+        start(db, run) {
+          const returnId = knownReturn(run.random);
+          if (returnId === null) return Promise.resolve();
+          return rejectPurchaseReturn(scope(db), returnId, { local_time: LOCAL, reason: 'No' })
+            .then(() => undefined)
+            .catch(refusedAsDocuments);
+        },
+      },
+      {
         name: 'sell from a purchase batch',
         weight: 2,
         start(db, run) {
@@ -217,6 +337,7 @@ export function purchaseScenario(): ScenarioModule {
       db.collection('stock_batches'),
       db.collection('companies/c1/products'),
       db.collection('companies/c1/purchaseParties'),
+      db.collection('companies/c1/purchase_return_requests'),
     ],
     async check(truth, outcomes: readonly OperationOutcome[]) {
       const status = new Map(outcomes.map((outcome) => [outcome.id, outcome.status]));
@@ -227,9 +348,9 @@ export function purchaseScenario(): ScenarioModule {
         id: doc.id,
         ...doc.data(),
       })) as JsonMap[];
-      const movements = (await truth.getDocs(truth.collection('stock_movements'))).docs.map((doc) =>
-        doc.data(),
-      );
+      const movementDocs = (await truth.getDocs(truth.collection('stock_movements'))).docs;
+      const movements = movementDocs.map((doc) => doc.data());
+      await checkReturns(truth, bills, movementDocs, status, returns);
       const numbers = new Set<string>();
       for (const [id, bill] of bills) {
         const sent = [id, ...[...resends].filter(([, billId]) => billId === id).map(([run]) => run)];
@@ -242,7 +363,9 @@ export function purchaseScenario(): ScenarioModule {
           const lineId = textOf(line['lineId']);
           const stocked = textOf(line['productId']) !== '' && numberOf(line['quantity']) > 0;
           const received = batches.filter((batch) => batch['purchaseBillLineId'] === lineId);
-          const moved = movements.filter((movement) => movement['referenceLineId'] === lineId);
+          const moved = movements.filter(
+            (movement) => movement['referenceLineId'] === lineId && movement['type'] !== 'purchaseReturn',
+          );
           const expected = stocked ? 1 : 0;
           if (received.length !== expected || moved.length !== expected) {
             throw new Error(
@@ -281,9 +404,16 @@ export function purchaseScenario(): ScenarioModule {
           throw new Error(`batch ${textOf(batch['id'])} holds stock for no line of a stored bill`);
       }
       for (const productId of PRODUCTS) {
-        const held = batches
-          .filter((batch) => batch['productId'] === productId)
-          .reduce((sum, batch) => sum + numberOf(batch['quantityRemaining']), 0);
+        // A return of more than the batches hold lowers the stock by the rest too, as an estimate.
+        const estimated = movements
+          .filter((movement) => movement['type'] === 'purchaseReturn' && movement['productId'] === productId)
+          .flatMap((movement) => mapsOf(movement['batchAllocations']))
+          .filter((layer) => layer['isEstimated'] === true)
+          .reduce((sum, layer) => sum + numberOf(layer['quantity']), 0);
+        const held =
+          batches
+            .filter((batch) => batch['productId'] === productId)
+            .reduce((sum, batch) => sum + numberOf(batch['quantityRemaining']), 0) - estimated;
         const stock = numberOf(
           (await truth.getDoc(truth.doc('companies', 'c1', 'products', productId))).get('stock'),
         );
@@ -304,4 +434,57 @@ export function purchaseScenario(): ScenarioModule {
       }
     },
   };
+}
+
+/**
+ * Every completed return moved its stock once (one movement per stocked item, under its own ids) and
+ * nothing else did; a bill's returned amount is the sum of what completed returns credited it; a
+ * return acknowledged at once is completed, one refused each time it was sent is not stored.
+ */
+async function checkReturns(
+  truth: Documents,
+  bills: ReadonlyMap<string, JsonMap>,
+  movements: readonly { id: string; data(): JsonMap }[],
+  status: ReadonlyMap<string, string>,
+  sent: ReadonlyMap<string, PurchaseReturnBody>,
+): Promise<void> {
+  const stored = new Map(
+    (await truth.getDocs(truth.collection('companies/c1/purchase_return_requests'))).docs.map((doc) => [
+      doc.id,
+      doc.data(),
+    ]),
+  );
+  const credited = new Map<string, number>();
+  for (const [id, request] of stored) {
+    const completed = request['status'] === 'COMPLETED';
+    const own = movements.filter((movement) => movement.id.startsWith(`${id}_`));
+    const stocked = mapsOf(request['items']).filter(
+      (item) => textOf(item['productId']) !== '' && numberOf(item['returnQuantity']) > 0,
+    );
+    const expected = completed && request['affectsStock'] !== false ? stocked.length : 0;
+    if (own.length !== expected)
+      throw new Error(
+        `return ${id} (${textOf(request['status'])}) moved stock ${own.length} times, not ${expected}`,
+      );
+    if (!completed) continue;
+    const billId = textOf(request['purchaseBillId']);
+    if (billId !== '')
+      credited.set(billId, (credited.get(billId) ?? 0) + numberOf(request['totalReturnAmount']));
+    for (const allocation of mapsOf(request['appliedToBills'])) {
+      const target = textOf(allocation['billId']);
+      credited.set(target, (credited.get(target) ?? 0) + numberOf(allocation['amount']));
+    }
+  }
+  for (const [id, bill] of bills) {
+    if (Math.abs(numberOf(bill['returnedAmount']) - (credited.get(id) ?? 0)) > EPSILON)
+      throw new Error(
+        `${id} has ${String(bill['returnedAmount'])} returned, its returns credit ${credited.get(id) ?? 0}`,
+      );
+  }
+  for (const [id, body] of sent) {
+    const request = stored.get(id);
+    const runs = [...status].filter(([run]) => run === id);
+    if (request === undefined && body.direct && runs.some(([, state]) => state === 'acknowledged'))
+      throw new Error(`return ${id} was acknowledged, yet it is not stored`);
+  }
 }

@@ -4,7 +4,7 @@ import type { CompanyCaller } from '../caller_context';
 import { ApiError } from '../errors';
 import { requireCompanyBranch, requirePurchaseKey, textOf, wire } from './purchase_documents';
 
-// The return and plan routes as thin routes: what each record's own subsystem needs to
+// The return reads and the plan routes as thin routes: what each record's own subsystem needs to
 // reach, with the caller's company, branches and keys checked. Their rules grow with those subsystems.
 
 /** The company's purchase returns the caller reaches, newest first, as the filters ask. */
@@ -24,7 +24,10 @@ export async function listPurchaseReturns(
     (query.status_value === undefined ||
       query.status_value === '' ||
       data['status'] === query.status_value) &&
-    (query.bill_id === undefined || query.bill_id === '' || data['billId'] === query.bill_id);
+    (query.bill_id === undefined ||
+      query.bill_id === '' ||
+      data['purchaseBillId'] === query.bill_id ||
+      (Array.isArray(data['appliedToBillIds']) && data['appliedToBillIds'].includes(query.bill_id)));
   return found.docs
     .map((doc): JsonMap => ({ ...doc.data(), id: doc.id }))
     .filter((data) => wanted(data) && caller.hasBranch(textOf(data['branchId'])))

@@ -33,6 +33,11 @@ import {
   updatePlan,
 } from '../purchases/purchase_thin_routes';
 import {
+  approvePurchaseReturn,
+  createPurchaseReturn,
+  rejectPurchaseReturn,
+} from '../purchases/purchase_returns';
+import {
   createSupplier,
   deleteSupplier,
   listSuppliers,
@@ -83,6 +88,9 @@ export function purchaseHandlers(
       returns: await listPurchaseReturns(documentsOf(deps), await caller(r.caller), r.query),
     }),
     getReturn: async (r) => readPurchaseReturn(documentsOf(deps), await caller(r.caller), r.params.id),
+    createReturn: async (r) => createPurchaseReturn(await scope(r.caller), r.body),
+    approveReturn: async (r) => approvePurchaseReturn(await scope(r.caller), r.params.id, r.body.local_time),
+    rejectReturn: async (r) => rejectPurchaseReturn(await scope(r.caller), r.params.id, r.body),
 
     recalculateSuppliers: async (r) =>
       recalculateSuppliers(documentsOf(deps), await caller(r.caller), r.body, now()),

@@ -80,6 +80,8 @@ const storedCompany: AccessValue = { kind: 'field', side: 'resource', field: 'co
 const storedBill = { t: 'data', side: 'resource' } as const;
 /** Who decides on a customer's return. */
 const salesReturnApprovers: readonly AccessGrant[] = ['admin', { permission: 'approve_sales_return' }];
+/** Who decides on a return to a supplier. */
+const purchaseReturnApprovers: readonly AccessGrant[] = ['admin', { permission: 'approve_purchase_return' }];
 
 /** Company data that members read and write, within their branches when it names some. */
 function memberData(path: string, company: CompanyOf, branch?: BranchOf): CollectionPolicy {
@@ -330,7 +332,31 @@ export const documentPolicy: readonly CollectionPolicy[] = [
     update: backendOnly,
     delete: backendOnly,
   },
-  underCompany('purchase_return_requests', branchField),
+  // A return to a supplier is decided (and carried out) by an approver only: anyone else creates it
+  // pending and undecided. What it returns and whose it is never change; it is never deleted.
+  {
+    ...underCompany('purchase_return_requests', branchField),
+    update: purchaseReturnApprovers,
+    delete: backendOnly,
+    checks: {
+      update: {
+        op: 'changesNone',
+        fields: ['purchaseBillId', 'branchId', 'items', 'totalReturnAmount', 'requestedBy'],
+      },
+    },
+    guardedFields: [
+      {
+        grants: purchaseReturnApprovers,
+        fields: [
+          { field: 'status', createdAs: 'PENDING' },
+          ...['approvedBy', 'approvedByName', 'approvedAt', 'rejectionReason'].map((field) => ({
+            field,
+            createdAs: null,
+          })),
+        ],
+      },
+    ],
+  },
   underCompany('smartClearPlans', branchField),
 
   // Customer credit. A party's running totals move only with the debt bill or repayment that

@@ -136,7 +136,7 @@ const fixture: Array<[string, DocumentData]> = [
     role: 'billingUser',
     companyId: 'c1',
     branchIds: ['b1'],
-    permissions: ['approve_sales_return'],
+    permissions: ['approve_sales_return', 'approve_purchase_return'],
   }),
   user('user-buyer', {
     uid: 'u-buyer',
@@ -194,6 +194,20 @@ const pendingReturn: DocumentData = {
   billId: 'bill-1',
   status: 'PENDING',
   totalReturnAmount: 5,
+  approvedBy: null,
+  approvedByName: null,
+  approvedAt: null,
+  rejectionReason: null,
+};
+
+const pendingPurchaseReturn: DocumentData = {
+  companyId: 'c1',
+  branchId: 'b1',
+  purchaseBillId: 'pb-1',
+  items: [],
+  status: 'PENDING',
+  totalReturnAmount: 5,
+  requestedBy: 'u-billing',
   approvedBy: null,
   approvedByName: null,
   approvedAt: null,
@@ -559,6 +573,16 @@ const rows: readonly MatrixRow[] = [
     created: ['companies/c1/return_requests/rr-2', pendingReturn],
     change: { reason: 'Wrong size' },
     query: (db) => db.query(db.collection('companies/c1/return_requests'), db.where('branchId', '==', 'b1')),
+    expected: members('RLCU-', 'RLC--', none),
+  },
+  {
+    collection: 'purchase return requests (decided by an approver, never deleted)',
+    path: 'companies/c1/purchase_return_requests/pr-1',
+    data: pendingPurchaseReturn,
+    created: ['companies/c1/purchase_return_requests/pr-2', pendingPurchaseReturn],
+    change: { reason: 'Damaged' },
+    query: (db) =>
+      db.query(db.collection('companies/c1/purchase_return_requests'), db.where('branchId', '==', 'b1')),
     expected: members('RLCU-', 'RLC--', none),
   },
   {
@@ -942,6 +966,43 @@ export function defineDocumentRulesContract(name: string, make: () => Promise<Ru
         const action = (db: Documents): Promise<unknown> =>
           write === 'create'
             ? db.setDoc(db.doc('companies/c1/return_requests/rr-3'), { ...pendingReturn, ...fields })
+            : write === 'update'
+              ? db.updateDoc(db.doc(target), fields)
+              : db.deleteDoc(db.doc(target));
+        expect(await attempt(caller, action)).toBe(expected);
+      });
+    });
+
+    describe('deciding on a purchase return', () => {
+      const decided = { status: 'APPROVED', approvedBy: 'u-approver', approvedByName: 'Approver' };
+      it.each([
+        ['a member creates one approved', 'member', 'create', decided, 'refused'],
+        ['an approver creates one approved', 'approver', 'create', decided, 'allowed'],
+        ['a member approves one', 'member', 'update', decided, 'refused'],
+        [
+          'a member rejects one',
+          'member',
+          'update',
+          { status: 'REJECTED', rejectionReason: 'No' },
+          'refused',
+        ],
+        ['an approver approves one', 'approver', 'update', decided, 'allowed'],
+        ['an approver completes one', 'approver', 'update', { status: 'COMPLETED' }, 'allowed'],
+        ['an approver changes what it returns', 'approver', 'update', { totalReturnAmount: 50 }, 'refused'],
+        ['an approver of another branch approves one', 'otherBranch', 'update', decided, 'refused'],
+        ['an approver deletes one', 'approver', 'delete', {}, 'refused'],
+      ] as const)('%s: %s', async (_case, caller, write, fields, expected) => {
+        await backend().setDoc(
+          backend().doc('companies/c1/purchase_return_requests/pr-1'),
+          pendingPurchaseReturn,
+        );
+        const target = 'companies/c1/purchase_return_requests/pr-1';
+        const action = (db: Documents): Promise<unknown> =>
+          write === 'create'
+            ? db.setDoc(db.doc('companies/c1/purchase_return_requests/pr-3'), {
+                ...pendingPurchaseReturn,
+                ...fields,
+              })
             : write === 'update'
               ? db.updateDoc(db.doc(target), fields)
               : db.deleteDoc(db.doc(target));

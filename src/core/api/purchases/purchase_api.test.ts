@@ -11,7 +11,12 @@ import { PurchaseBillItem } from '../../models/purchases/purchase_bill_item';
 import { makeInventoryProduct } from '../../../test/sale_world';
 import { PurchaseApi, localNowText, purchaseBillListQueryText } from './purchase_api';
 import type { PurchaseBillEntry } from './purchase_api';
-import { purchaseBillCreateBody, purchasePaymentBody, purchaseUndoBody } from './purchase_endpoints';
+import {
+  purchaseBillCreateBody,
+  purchasePaymentBody,
+  purchaseReturnBody,
+  purchaseUndoBody,
+} from './purchase_endpoints';
 
 const BASE = 'https://api.quillbay.test';
 let fakes: FakePlatform;
@@ -316,5 +321,60 @@ describe('PurchaseApi reads', () => {
   it('writes the local time with a western offset too', () => {
     const utc = DateTime.parse('2026-03-14T09:00:00Z');
     expect(localNowText(utc)).toBe('2026-03-14T12:00:00+03:00');
+  });
+});
+
+describe('PurchaseApi return create', () => {
+  const returned = {
+    id: 'r1',
+    billId: null,
+    branchId: 'b1',
+    supplierId: 's1',
+    supplierName: 'Acme',
+    affectsStock: true,
+    manualAmount: 25,
+    items: [
+      {
+        productId: 'rice',
+        productName: 'Rice',
+        barcode: null,
+        lineId: '',
+        originalQuantity: 2,
+        returnQuantity: 2,
+        unit: 'kg',
+        unitCost: 4,
+      },
+    ],
+    reason: null,
+    imageUrls: ['https://files.test/a.jpg'],
+    direct: true,
+  };
+
+  it('sends the body the return routes validate, without the manual amount when there are items', async () => {
+    fakes.http.on('POST', `${BASE}/api/v1/purchases/returns`, { body: envelope({ return: { id: 'r1' } }) });
+    const write = await PurchaseApi.createReturn(returned);
+    const body = JSON.parse(fakes.http.calls.at(-1)?.body as string) as Record<string, unknown>;
+    expect(purchaseReturnBody.safeParse(body).success).toBe(true);
+    expect(body).toMatchObject({
+      manual_amount: null,
+      direct: true,
+      items: [{ line_id: '', return_quantity: 2 }],
+    });
+    expect(write?.returnRequest).toEqual({ id: 'r1' });
+  });
+
+  it.each([
+    ['finds the return: the create stood', { body: envelope({ id: 'r1', status: 'PENDING' }) }, 'stored'],
+    ['finds none: no connection', { status: 404, body: envelope(null, 'NotFound') }, NO_CONNECTION],
+    ['cannot read it either', new HttpNetworkError('down'), NO_CONNECTION],
+  ])('a create without an answer is read back by its id, which %s', async (_name, readBack, outcome) => {
+    fakes.http.on('POST', `${BASE}/api/v1/purchases/returns`, new HttpNetworkError('lost'));
+    fakes.http.on('GET', `${BASE}/api/v1/purchases/returns/r1`, readBack);
+    const create = PurchaseApi.createReturn({ ...returned, items: [] });
+    if (outcome === 'stored') {
+      const write = await create;
+      expect(write?.returnRequest).toMatchObject({ id: 'r1', status: 'PENDING' });
+      expect(write?.stockDeltas.size).toBe(0);
+    } else await expect(create).rejects.toMatchObject({ message: outcome, code: 'NetworkError' });
   });
 });

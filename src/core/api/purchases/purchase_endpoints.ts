@@ -233,12 +233,17 @@ export const purchaseReturnBody = z.strictObject({
 });
 export type PurchaseReturnBody = z.infer<typeof purchaseReturnBody>;
 
-/** The answer of a return write: the stored return, the stock moved and the suppliers' new totals. */
+/**
+ * The answer of a return write: the stored return, the stock it moved, the new totals of every
+ * supplier whose bills it credited, and how many returns this call carried out (0 or 1).
+ */
 const returnWriteAnswer = z.object({
   return: recordPayload.optional(),
   stock_deltas: stockDeltas.optional(),
   suppliers: z.array(supplierTotals).optional(),
+  applied: z.number().optional(),
 });
+export type PurchaseReturnWriteAnswer = z.input<typeof returnWriteAnswer>;
 
 const planTimes = z.enum(['preparedTimes', 'billPreparedTimes', 'paidTimes']);
 
@@ -252,6 +257,8 @@ const writeErrors = [
   'Unavailable',
 ] as const;
 const readErrors = ['NotFound', 'PermissionDenied', 'UserNotRegistered', 'Forbidden'] as const;
+/** A return's refusals add a quantity or line its bill does not allow. */
+const returnWriteErrors = [...writeErrors, 'ValidationFailed'] as const;
 
 /**
  * The purchases family. Bills are stored under the id the device chose (a repeated create answers the
@@ -369,6 +376,29 @@ export const purchaseEndpoints = {
     answer: recordPayload,
     errors: readErrors,
   }),
+  /** A new return under the id the device drew; a repeated one answers the stored return. */
+  createReturn: defineEndpoint({
+    method: 'POST',
+    route: '/purchases/returns',
+    body: purchaseReturnBody,
+    answer: returnWriteAnswer,
+    errors: returnWriteErrors,
+  }),
+  /** Decides a pending return and carries it out in one commit; one left approved is carried out. */
+  approveReturn: defineEndpoint({
+    method: 'POST',
+    route: '/purchases/returns/:id/approve',
+    body: z.strictObject({ local_time: localTime }),
+    answer: returnWriteAnswer,
+    errors: returnWriteErrors,
+  }),
+  rejectReturn: defineEndpoint({
+    method: 'POST',
+    route: '/purchases/returns/:id/reject',
+    body: z.strictObject({ local_time: localTime, reason: shortText }),
+    answer: returnWriteAnswer,
+    errors: returnWriteErrors,
+  }),
 
   recalculateSuppliers: defineEndpoint({
     method: 'POST',
@@ -453,32 +483,11 @@ export const purchaseEndpoints = {
 };
 
 /**
- * Purchase endpoints the client calls whose server side is their own subsystem's (a return's stock and
- * money, a plan's payment check): until it lands the server has no route for them, so they answer a
+ * Purchase endpoints the client calls whose server side is their own subsystem's (a plan's payment
+ * check): until it lands the server has no route for them, so they answer a
  * 404 without a code and the device does the work on the documents.
  */
 export const purchasePendingEndpoints = {
-  createReturn: defineEndpoint({
-    method: 'POST',
-    route: '/purchases/returns',
-    body: purchaseReturnBody,
-    answer: returnWriteAnswer,
-    errors: writeErrors,
-  }),
-  approveReturn: defineEndpoint({
-    method: 'POST',
-    route: '/purchases/returns/:id/approve',
-    body: z.strictObject({ local_time: localTime }),
-    answer: returnWriteAnswer,
-    errors: writeErrors,
-  }),
-  rejectReturn: defineEndpoint({
-    method: 'POST',
-    route: '/purchases/returns/:id/reject',
-    body: z.strictObject({ local_time: localTime, reason: shortText }),
-    answer: returnWriteAnswer,
-    errors: writeErrors,
-  }),
   checkPlanPayments: defineEndpoint({
     method: 'POST',
     route: '/purchases/plans/:id/check-payments',

@@ -2,6 +2,7 @@ import type { PurchaseBill } from '../../models/purchases/purchase_bill';
 import type { PurchaseReturnItem } from '../../models/suppliers/purchase_return_item';
 import type { PurchaseReturnRequest } from '../../models/suppliers/purchase_return_request';
 import { AuthUtils } from '../../services/accounts/auth_utils';
+import type { CurrentAuth } from '../../services/hive_storage_service';
 import type { MediaFile } from '../../services/firebase_media_service';
 import { PurchaseReturnService } from '../../services/suppliers/purchase_return_service';
 import { AppLogger } from '../../utils/app_logger';
@@ -44,7 +45,10 @@ export class PurchaseReturnProvider extends ChangeNotifier {
   private _isLoading = false;
   private _visibleCount = PAGE;
 
-  constructor(private readonly _service: PurchaseReturnService = new PurchaseReturnService()) {
+  constructor(
+    private readonly _service: PurchaseReturnService = new PurchaseReturnService(),
+    private readonly _auth: () => Promise<CurrentAuth | null> = () => AuthUtils.validateAndGetAuth(),
+  ) {
     super();
   }
 
@@ -75,7 +79,7 @@ export class PurchaseReturnProvider extends ChangeNotifier {
     this._isLoading = true;
     this.notifyListeners();
     try {
-      const auth = await AuthUtils.validateAndGetAuth();
+      const auth = await this._auth();
       if (auth === null) return;
       this._returnRequests = await this._service.getPurchaseReturnRequests(branchId, auth.companyId);
       this._visibleCount = PAGE;
@@ -91,7 +95,7 @@ export class PurchaseReturnProvider extends ChangeNotifier {
   /** Fetches a bill's requests and merges them into the held list by id; the fetched list. */
   async loadPurchaseReturnRequestsByBillId(billId: string): Promise<PurchaseReturnRequest[]> {
     try {
-      const auth = await AuthUtils.validateAndGetAuth();
+      const auth = await this._auth();
       if (auth === null) return [];
       const fetched = await this._service.getPurchaseReturnRequestsByBillId(auth.companyId, billId);
       this._merge(fetched);

@@ -7,6 +7,7 @@ import type { DebtBill } from '../../models/credit/debt_bill';
 import type { DebtParty } from '../../models/credit/debt_party';
 import type { Expense } from '../../models/expenses/expense';
 import type { ReturnRequest } from '../../models/returns/return_request';
+import type { PurchaseReturnRequest } from '../../models/suppliers/purchase_return_request';
 import type { Shift } from '../../models/attendance/shift_model';
 import { NotificationModel } from '../../models/notifications/notification_model';
 import type { UserModel } from '../../models/accounts/user_model';
@@ -301,6 +302,72 @@ export class AppNotificationService {
     );
   }
 
+  /** "Purchase Return Request" in the feed, pushed to the branch's administrators. */
+  static async createPurchaseReturnRequestNotification(request: PurchaseReturnRequest): Promise<void> {
+    const user = HiveStorageService.getCurrentUser();
+    if (user === null || user.companyId === null || user.companyId === '') return;
+    const message = `Purchase return request for ${purchaseReturnSubject(request)} (${purchaseReturnAmountText(request)}) by ${request.requestedByName ?? 'User'}`;
+    await AppNotificationService._purchaseReturnEntry(
+      request,
+      {
+        type: 'purchase_return_request_created',
+        title: 'Purchase Return Request',
+        message,
+        branchName: request.branchName,
+        reason: request.reason,
+        createdAt: request.createdAt.toLocal().toIso8601String(),
+      },
+      request.branchId === null || request.branchId === ''
+        ? null
+        : {
+            topic: `admin_${request.companyId}_${request.branchId}`,
+            body: `${message} at ${request.branchName}`,
+          },
+    );
+  }
+
+  /** "Purchase Return Approved" in the feed, pushed to the person who asked for it. */
+  static async createPurchaseReturnRequestApprovedNotification(
+    request: PurchaseReturnRequest,
+    approverName: string,
+  ): Promise<void> {
+    const message = `Your purchase return request for ${purchaseReturnSubject(request)} (${purchaseReturnAmountText(request)}) has been approved by ${approverName}`;
+    await AppNotificationService._purchaseReturnEntry(
+      request,
+      {
+        type: 'purchase_return_request_approved',
+        title: 'Purchase Return Approved',
+        message,
+        approvedBy: request.approvedBy,
+        approvedByName: approverName,
+        createdAt: DateTime.now().toLocal().toIso8601String(),
+      },
+      { topic: `user_${request.requestedBy}`, body: message },
+    );
+  }
+
+  /** "Purchase Return Rejected" in the feed, pushed to the person who asked for it. */
+  static async createPurchaseReturnRequestRejectedNotification(
+    request: PurchaseReturnRequest,
+    rejecterName: string,
+    reason: string,
+  ): Promise<void> {
+    const message = `Your purchase return request for ${purchaseReturnSubject(request)} (${purchaseReturnAmountText(request)}) has been rejected by ${rejecterName}`;
+    await AppNotificationService._purchaseReturnEntry(
+      request,
+      {
+        type: 'purchase_return_request_rejected',
+        title: 'Purchase Return Rejected',
+        message,
+        rejectedBy: request.approvedBy,
+        rejectedByName: rejecterName,
+        rejectionReason: reason,
+        createdAt: DateTime.now().toLocal().toIso8601String(),
+      },
+      { topic: `user_${request.requestedBy}`, body: message },
+    );
+  }
+
   /**
    * "Shift Started" in the feed once the documents hold it, then pushed to the administrators of the
    * shift's branch (else the user's first). Whether the entry was stored; never raises.
@@ -543,6 +610,56 @@ export class AppNotificationService {
       AppLogger.warning(`The notification of return ${request.id} failed: ${String(error)}`);
     }
   }
+  /** Adds a purchase return's feed entry without waiting, then sends its push; failures are logged. */
+  private static async _purchaseReturnEntry(
+    request: PurchaseReturnRequest,
+    fields: Record<string, unknown> & { type: string; title: string },
+    push: { topic: string; body: string } | null,
+  ): Promise<void> {
+    try {
+      const d = Platform.documents;
+      d.setDoc(d.doc(d.collection('notifications')), {
+        ...fields,
+        purchaseReturnRequestId: request.id,
+        purchaseBillId: request.purchaseBillId,
+        billNo: request.billNo,
+        companyId: request.companyId,
+        branchId: request.branchId,
+        purchasePartyName: request.purchasePartyName,
+        totalReturnAmount: request.totalReturnAmount,
+        requestedBy: request.requestedBy,
+        requestedByName: request.requestedByName,
+        status: request.status,
+        seen: false,
+      }).catch((error: unknown) =>
+        AppLogger.warning(
+          `The feed entry of purchase return ${request.id} was not written: ${String(error)}`,
+        ),
+      );
+      if (push === null) return;
+      const sent = await ApiClient.call(pushEndpoints.send, {
+        body: {
+          topic: push.topic,
+          notification: { title: fields.title, body: push.body },
+          data: { type: fields.type, purchaseReturnRequestId: request.id },
+        },
+      });
+      if (!sent.isSuccess)
+        AppLogger.warning(`The push of purchase return ${request.id} was not sent (${String(sent.code)})`);
+    } catch (error) {
+      AppLogger.warning(`The notification of purchase return ${request.id} failed: ${String(error)}`);
+    }
+  }
+}
+
+/** "bill PUR-1", or the supplier of a standalone return. */
+function purchaseReturnSubject(request: PurchaseReturnRequest): string {
+  if (request.billNo !== '') return `bill ${request.billNo}`;
+  return request.purchasePartyName ?? 'a supplier';
+}
+
+function purchaseReturnAmountText(request: PurchaseReturnRequest): string {
+  return `${HiveBranchStorageService.getCurrencySymbol(request.branchId)} ${request.totalReturnAmount.toFixed(2)}`;
 }
 
 function returnAmountText(request: ReturnRequest): string {

@@ -11,6 +11,11 @@ import {
   PurchaseBillSortOption,
   billDate,
 } from '../../../core/providers/purchases/purchase_bill_list_filters';
+import { PurchaseBillFirebaseService } from '../../../core/firebase_service/purchases/purchase_bill_firebase_service';
+import type { BranchProvider } from '../../../core/providers/organisation/branch_provider';
+import type { PurchasePartyProvider } from '../../../core/providers/suppliers/purchase_party_provider';
+import { AuthUtils } from '../../../core/services/accounts/auth_utils';
+import { BranchAccessService } from '../../../core/services/organisation/branch_access_service';
 import { ToastUtils } from '../../../core/utils/toast_utils';
 import type { PurchaseBillFilterResult } from '../../purchase/purchase_bill/utils/purchase_bill_filter_rules';
 
@@ -68,6 +73,27 @@ export interface PurchaseReportSources {
   readonly setSelectedBranchId: (branchId: string | null) => void;
   /** Loads the supplier list state when it holds no supplier. */
   readonly loadSuppliersIfEmpty: () => Promise<void>;
+}
+
+/** The report's sources in the application: the bill service, the app branch and the supplier list. */
+export function appPurchaseReportSources(
+  branches: BranchProvider,
+  suppliers: PurchasePartyProvider,
+  bills: PurchaseBillFirebaseService = new PurchaseBillFirebaseService(),
+): PurchaseReportSources {
+  return {
+    user: () => AuthUtils.validateAndGetUser(),
+    billsByDateRange: (branchIds, companyId, end, start, options) =>
+      bills.getPurchaseBillsByDateRange(branchIds, companyId, end, start, options),
+    billsByCompany: (companyId, branchIds, options) =>
+      bills.getPurchaseBillsByCompany(companyId, branchIds, options),
+    visibleBranches: () => BranchAccessService.resolveFromCache().branches,
+    selectedBranchId: () => branches.selectedBranchId,
+    setSelectedBranchId: (branchId) => branches.setSelectedBranch(branchId),
+    loadSuppliersIfEmpty: async () => {
+      if (suppliers.purchaseParties.length === 0) await suppliers.loadPurchaseParties();
+    },
+  };
 }
 
 function textOf(error: unknown): string {

@@ -14,15 +14,12 @@ import Collapse from '@mui/material/Collapse';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { useEffect, useState, type ReactNode } from 'react';
-import { PurchaseBillFirebaseService } from '../../../core/firebase_service/purchases/purchase_bill_firebase_service';
 import { UserRole } from '../../../core/models/organisation/user_role';
 import type { PurchaseBill } from '../../../core/models/purchases/purchase_bill';
 import { BranchProvider } from '../../../core/providers/organisation/branch_provider';
 import { PurchasePartyProvider } from '../../../core/providers/suppliers/purchase_party_provider';
 import { useNotifier, useProviderRegistry } from '../../../core/providers/use_provider';
-import { AuthUtils } from '../../../core/services/accounts/auth_utils';
 import { HiveStorageService } from '../../../core/services/hive_storage_service';
-import { BranchAccessService } from '../../../core/services/organisation/branch_access_service';
 import { HiveBranchStorageService } from '../../../core/services/organisation/hive_branch_storage_service';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { AppAppBar } from '../../../widgets/app_app_bar_widget';
@@ -53,7 +50,12 @@ import {
   reportMoney,
   SORT_CHIP_LABELS,
 } from './purchase_report_rules';
-import { PurchaseReportPageState, ReportViewMode, type PartyGroup } from './purchase_report_state';
+import {
+  appPurchaseReportSources,
+  PurchaseReportPageState,
+  ReportViewMode,
+  type PartyGroup,
+} from './purchase_report_state';
 
 const GREEN = AppColors.brandGreen;
 const BLUE = '#3B82F6';
@@ -374,23 +376,12 @@ export function PurchaseReportPage({ showAppBar }: PurchaseReportPageProps): Rea
   const context = useScreenContext();
   const registry = useProviderRegistry();
   const state = useNotifier(
-    useOwned(() => {
-      const bills = new PurchaseBillFirebaseService();
-      const parties = (): PurchasePartyProvider => registry.get(PurchasePartyProvider);
-      return new PurchaseReportPageState({
-        user: () => AuthUtils.validateAndGetUser(),
-        billsByDateRange: (branchIds, companyId, end, start, options) =>
-          bills.getPurchaseBillsByDateRange(branchIds, companyId, end, start, options),
-        billsByCompany: (companyId, branchIds, options) =>
-          bills.getPurchaseBillsByCompany(companyId, branchIds, options),
-        visibleBranches: () => BranchAccessService.resolveFromCache().branches,
-        selectedBranchId: () => registry.get(BranchProvider).selectedBranchId,
-        setSelectedBranchId: (branchId) => registry.get(BranchProvider).selectBranch(branchId),
-        loadSuppliersIfEmpty: async () => {
-          if (parties().purchaseParties.length === 0) await parties().loadPurchaseParties();
-        },
-      });
-    }),
+    useOwned(
+      () =>
+        new PurchaseReportPageState(
+          appPurchaseReportSources(registry.get(BranchProvider), registry.get(PurchasePartyProvider)),
+        ),
+    ),
   );
   useEffect(() => {
     void state.attach();

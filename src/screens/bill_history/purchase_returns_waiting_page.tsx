@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { useScreenContext } from '../../widgets/use_screen_context';
 import { openPurchaseReturn } from '../purchase/purchase_return/purchase_return_landing_page';
-import { supplierReturnsKind } from './waiting_returns_controller';
+import { supplierReturnsKind } from './supplier_returns_kind';
 import { WaitingReturnsPage } from './waiting_returns_page';
 
 /** The supplier returns waiting for approval; an entry opens its bill's page, or its own without a bill. */

@@ -1,6 +1,4 @@
 import { ApiException } from '../../core/api/api_exception';
-import type { PurchaseReturnRequest } from '../../core/models/suppliers/purchase_return_request';
-import { listWaitingPurchaseReturns } from '../../core/services/suppliers/waiting_purchase_returns';
 import type { UserModel } from '../../core/models/accounts/user_model';
 import { UserRole } from '../../core/models/organisation/user_role';
 import { ChangeNotifier } from '../../core/providers/change_notifier';
@@ -13,7 +11,6 @@ import type { WaitingEntry } from '../../core/utils/waiting_groups';
 export const waitingReturnsTexts = {
   noPermission: "You don't have permission to approve these returns",
   unreadable: "Couldn't load the returns. Check your internet.",
-  needsInternet: 'This needs internet. Please try again.',
 } as const;
 
 /** One return waiting for a decision, and how to open it where it is decided. */
@@ -59,46 +56,6 @@ export function salesReturnsKind(openBill: (billId: string) => Promise<unknown>)
       }));
     },
   };
-}
-
-/** Who may decide supplier returns: the company administrator, or a purchaser holding the approval key. */
-export function mayApproveSupplierReturns(user: UserModel): boolean {
-  return user.role === UserRole.companyAdmin || user.canPurchase('approve_purchase_return');
-}
-
-/**
- * The supplier returns kind: the pending purchase returns the backend lists for the user; it needs the
- * backend, so no list (offline) is a failure. An entry opens where the return is decided.
- */
-export function supplierReturnsKind(
-  openReturn: (request: PurchaseReturnRequest) => Promise<boolean>,
-): WaitingReturnsKind {
-  return {
-    permission: mayApproveSupplierReturns,
-    loader: async () => {
-      const listed = await listWaitingPurchaseReturns();
-      if (listed === null) throw new ApiException(waitingReturnsTexts.needsInternet, 'NetworkError');
-      return listed.map((request) => {
-        return {
-          id: request.id,
-          amount: request.totalReturnAmount,
-          branchId: request.branchId,
-          branchName: request.branchName,
-          createdAt: request.createdAt,
-          items: request.items.length,
-          reason: request.reason,
-          requestedBy: request.requestedByName,
-          title: returnTitle(request),
-          open: () => openReturn(request),
-        };
-      });
-    },
-  };
-}
-
-function returnTitle(request: PurchaseReturnRequest): string {
-  if ((request.purchaseBillId ?? '') !== '') return `Bill ${request.billNo}`;
-  return request.purchasePartyName ?? 'Standalone return';
 }
 
 /**

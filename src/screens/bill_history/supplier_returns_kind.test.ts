@@ -4,7 +4,8 @@ import type { PurchaseReturnRequest } from '../../core/models/suppliers/purchase
 import { listWaitingPurchaseReturns } from '../../core/services/suppliers/waiting_purchase_returns';
 import { CatalogueWorld, makeUser } from '../../test/catalogue_world';
 import { returnRequest } from '../../test/purchase_return_screen_fixtures';
-import { supplierReturnsKind, WaitingReturnsController } from './waiting_returns_controller';
+import { supplierReturnsKind } from './supplier_returns_kind';
+import { WaitingReturnsController } from './waiting_returns_controller';
 
 vi.mock('../../core/services/suppliers/waiting_purchase_returns', () => ({
   listWaitingPurchaseReturns: vi.fn(),

@@ -170,7 +170,9 @@ export function PurchaseBillReturnOrderSheet({ bill }: PurchaseBillReturnOrderSh
       .then((requests) => {
         if (isCurrent) setExisting(requests);
       })
-      .catch((error: unknown) => AppLogger.failure(`Error loading existing purchase returns: ${String(error)}`))
+      .catch((error: unknown) =>
+        AppLogger.failure(`Error loading existing purchase returns: ${String(error)}`),
+      )
       .finally(() => {
         if (isCurrent) setIsLoading(false);
       });
@@ -215,7 +217,9 @@ export function PurchaseBillReturnOrderSheet({ bill }: PurchaseBillReturnOrderSh
   };
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.pageBackground }}>
+    <Box
+      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.pageBackground }}
+    >
       <Box
         component="header"
         sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1, backgroundColor: AppColors.white }}

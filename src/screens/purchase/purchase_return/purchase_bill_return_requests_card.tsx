@@ -21,12 +21,13 @@ import { countAndAmountText, isAgainstBill, TINT_COLOURS, type ReturnTint } from
 
 const RED = '#E74C3C';
 
-const GROUPS: ReadonlyArray<{ readonly label: string; readonly status: string; readonly tint: ReturnTint }> = [
-  { label: 'Pending', status: 'PENDING', tint: 'orange' },
-  { label: 'Approved', status: 'APPROVED', tint: 'blue' },
-  { label: 'Completed', status: 'COMPLETED', tint: 'green' },
-  { label: 'Rejected', status: 'REJECTED', tint: 'red' },
-];
+const GROUPS: ReadonlyArray<{ readonly label: string; readonly status: string; readonly tint: ReturnTint }> =
+  [
+    { label: 'Pending', status: 'PENDING', tint: 'orange' },
+    { label: 'Approved', status: 'APPROVED', tint: 'blue' },
+    { label: 'Completed', status: 'COMPLETED', tint: 'green' },
+    { label: 'Rejected', status: 'REJECTED', tint: 'red' },
+  ];
 
 /** Props of `PurchaseBillReturnRequestsCard`. */
 export interface PurchaseBillReturnRequestsCardProps {
@@ -108,7 +109,12 @@ function ReturnEntry(props: {
   const symbol = HiveBranchStorageService.getCurrencySymbol(request.branchId);
   const reason = request.reason ?? '';
   const rejection = request.rejectionReason ?? '';
-  const clamp = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' };
+  const clamp = {
+    display: '-webkit-box',
+    WebkitLineClamp: 2,
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+  };
   return (
     <Box
       role="article"

@@ -37,4 +37,8 @@ export interface PurchasePageRoutes {
   purchaseHolding(): PageRoute;
   /** The supplier payment planner as a page of its own; closes with nothing. */
   smartClear(params?: Omit<SmartClearPageProps, 'showAppBar' | 'sources'>): PageRoute;
+  /** The home of purchase returns, as a page of its own. */
+  purchaseReturns(): PageRoute;
+  /** The purchase report, as a page of its own. */
+  purchaseReport(): PageRoute;
 }

@@ -13,6 +13,8 @@ const PurchaseBillSearchPage = lazyScreen(loadScreens, (module) => module.Purcha
 const PurchaseHoldingPage = lazyScreen(loadScreens, (module) => module.PurchaseHoldingPage);
 const SmartClearPage = lazyScreen(loadScreens, (module) => module.SmartClearPage);
 const PurchaseBillDetailPage = lazyScreen(loadScreens, (module) => module.PurchaseBillDetailPage);
+const PurchaseReturnLandingPage = lazyScreen(loadScreens, (module) => module.PurchaseReturnLandingPage);
+const PurchaseReportPage = lazyScreen(loadScreens, (module) => module.PurchaseReportPage);
 
 /** The pages of the purchase area. */
 export const PurchaseRoutes = {
@@ -55,6 +57,20 @@ export const PurchaseRoutes = {
       key: 'smart-clear',
       name: 'Smart Clear',
       build: () => <SmartClearPage {...params} showAppBar />,
+    };
+  },
+  purchaseReturns(): PageRoute {
+    return {
+      key: 'purchase-returns',
+      name: 'Purchase Return',
+      build: () => <PurchaseReturnLandingPage showAppBar />,
+    };
+  },
+  purchaseReport(): PageRoute {
+    return {
+      key: 'purchase-report',
+      name: 'Purchase Report',
+      build: () => <PurchaseReportPage showAppBar />,
     };
   },
 } satisfies PurchasePageRoutes;

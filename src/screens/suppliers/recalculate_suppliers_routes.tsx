@@ -32,4 +32,35 @@ export const RecalculateSuppliersRoutes = {
       onWillPop: () => !busy.current,
     };
   },
+  /**
+   * The recalculation offered by the purchase report: its branch and supplier at first; a save runs
+   * `onSaved` (the report refreshes the supplier list, then reloads itself).
+   */
+  fromPurchaseReport(
+    provider: PurchasePartyProvider,
+    initial: { readonly branchId: string | null; readonly supplierId: string | null },
+    onSaved: () => Promise<void>,
+  ): PageRoute {
+    const busy = { current: false };
+    const branchNames = new Map(
+      BranchAccessService.resolveFromCache().branches.map((b) => [b.id, b.name] as const),
+    );
+    return {
+      key: 'recalculate-suppliers',
+      name: 'Recalculate suppliers',
+      build: () => (
+        <RecalculateSuppliersPage
+          branchNames={branchNames}
+          activeSuppliers={provider.purchaseParties.filter((party) => party.isActive)}
+          initialBranchId={initial.branchId}
+          initialSupplierId={initial.supplierId}
+          currencySymbol={HiveBranchStorageService.getCurrencySymbol(initial.branchId)}
+          recalculate={(options) => SupplierRecalculationService.recalculate(options)}
+          onSaved={onSaved}
+          busy={busy}
+        />
+      ),
+      onWillPop: () => !busy.current,
+    };
+  },
 };

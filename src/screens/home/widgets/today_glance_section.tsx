@@ -30,6 +30,10 @@ const SalesReturnsWaitingPage = lazyScreen(
   () => import('../../bill_history/waiting_returns_page'),
   (module) => module.SalesReturnsWaitingPage,
 );
+const PurchaseReturnsWaitingPage = lazyScreen(
+  () => import('../../bill_history/purchase_returns_waiting_page'),
+  (module) => module.PurchaseReturnsWaitingPage,
+);
 
 type JsonMap = Readonly<Record<string, unknown>>;
 
@@ -75,14 +79,17 @@ function textOf(value: unknown): string {
 
 /** The screen a kind of waiting approvals opens, for one branch or (null) all of them. */
 function pendingRoute(kind: string, branchId: string | null): PageRoute | null {
-  // Only the sales returns are built; the other screens arrive with their features.
+  // The returns pages are built; the other screens arrive with their features.
   const placeholder = (key: string, title: string): PageRoute => ({
     key,
     build: () => <FeaturePlaceholderPage title={title} showBack />,
   });
   switch (kind) {
     case 'purchase_returns':
-      return placeholder('waiting-purchase-returns', 'Purchase Returns');
+      return {
+        key: 'waiting-purchase-returns',
+        build: () => <PurchaseReturnsWaitingPage branchId={branchId} />,
+      };
     case 'sales_returns':
       return {
         key: 'waiting-sales-returns',

@@ -6,6 +6,7 @@ import { PurchaseBill } from '../../../core/models/purchases/purchase_bill';
 import { ToastUtils, type ToastMessage } from '../../../core/utils/toast_utils';
 import { makeUser } from '../../../test/catalogue_world';
 import { billData } from '../../../test/purchase_bill_world';
+import { returnRequest } from '../../../test/purchase_return_screen_fixtures';
 import { installFakePlatform } from '../../../test/fake_platform';
 import {
   PurchaseBillDetailController,
@@ -195,7 +196,7 @@ describe('the other actions', () => {
     ['APPROVED', 1],
   ])('a return created as %s reads the bill again %s times', async (status, reads) => {
     const { controller, sheets, services } = setUp();
-    sheets.returnOrder.mockResolvedValue({ id: 'r1', items: [], status });
+    sheets.returnOrder.mockResolvedValue(returnRequest({ status }));
     await controller.returnGoods();
     expect(services.loadReturnRequests).toHaveBeenCalledTimes(1);
     expect(services.getPurchaseBillById).toHaveBeenCalledTimes(reads);

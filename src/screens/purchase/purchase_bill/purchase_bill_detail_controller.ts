@@ -1,6 +1,7 @@
 import type { DateTime } from '../../../base/date_time';
 import type { UserModel } from '../../../core/models/accounts/user_model';
 import type { PurchaseBill } from '../../../core/models/purchases/purchase_bill';
+import type { PurchaseReturnRequest } from '../../../core/models/suppliers/purchase_return_request';
 import type { PurchasePaymentInput } from '../../../core/firebase_service/purchases/purchase_bill_firebase_service';
 import type { MediaFile } from '../../../core/services/firebase_media_service';
 import { ApiException } from '../../../core/api/api_exception';
@@ -26,12 +27,8 @@ export interface PurchaseBillUndoEntry {
   readonly photos: readonly MediaFile[];
 }
 
-/** A purchase return as the page counts and sorts it. */
-export interface DetailReturnRequest {
-  readonly id: string;
-  readonly items: readonly unknown[];
-  readonly status: string;
-}
+/** A purchase return of the bill, as its card shows it. */
+export type DetailReturnRequest = PurchaseReturnRequest;
 
 /** The sheets the page's actions open; each yields null when the user left it without an answer. */
 export interface PurchaseBillDetailSheets {

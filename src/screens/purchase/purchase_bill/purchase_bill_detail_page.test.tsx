@@ -1,11 +1,13 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserRole } from '../../../core/models/organisation/user_role';
 import { PurchaseBill } from '../../../core/models/purchases/purchase_bill';
+import { PurchaseReturnService } from '../../../core/services/suppliers/purchase_return_service';
 import { renderAppScreen } from '../../../test/app_screen_harness';
 import { CatalogueWorld, makeUser } from '../../../test/catalogue_world';
 import { billData, lineData } from '../../../test/purchase_bill_world';
+import { returnRequest } from '../../../test/purchase_return_screen_fixtures';
 import { PurchaseBillDetailPage } from './purchase_bill_detail_page';
 
 let world: CatalogueWorld;
@@ -95,5 +97,36 @@ describe('PurchaseBillDetailPage', () => {
     expect(screen.getByText('Make Payment')).toBeTruthy();
     await user.click(screen.getByRole('button', { name: 'Back' }));
     expect(await result).toBe(shown);
+  });
+
+  it('shows its returns, and a decided one leaves the credit of a standalone return on the card', async () => {
+    const user = userEvent.setup();
+    const pending = returnRequest({ id: 'p1', requestedByName: 'Cy' });
+    const credit = returnRequest({
+      id: 's1',
+      status: 'COMPLETED',
+      purchaseBillId: null,
+      appliedToBills: [{ billId: 'pb1', billNo: 'INV-7', amount: 5 }],
+    });
+    const byBill = vi
+      .spyOn(PurchaseReturnService.prototype, 'getPurchaseReturnRequestsByBillId')
+      .mockResolvedValueOnce([pending, credit])
+      .mockResolvedValue([pending.copyWith({ status: 'COMPLETED' }), credit]);
+    const approve = vi
+      .spyOn(PurchaseReturnService.prototype, 'approvePurchaseReturnRequest')
+      .mockResolvedValue();
+    await open('admin');
+    const card = within(await screen.findByRole('region', { name: 'Purchase Returns' }));
+    expect(card.getByText('Purchase Returns (2)')).toBeTruthy();
+    await user.click(card.getByRole('button', { name: 'Approve' }));
+    await user.click(
+      within(await screen.findByRole('alertdialog', { name: 'Approve Return' })).getByRole('button', {
+        name: 'Approve',
+      }),
+    );
+    expect(await card.findByText('Completed (2)')).toBeTruthy();
+    expect(approve).toHaveBeenCalledWith('p1');
+    expect(byBill).toHaveBeenLastCalledWith('c1', 'pb1');
+    expect(card.getByText('Credit from a return — these goods were not on this bill')).toBeTruthy();
   });
 });

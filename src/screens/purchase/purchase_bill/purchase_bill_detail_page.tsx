@@ -17,7 +17,6 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import LinearProgress from '@mui/material/LinearProgress';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
@@ -28,6 +27,8 @@ import { HiveStorageService } from '../../../core/services/hive_storage_service'
 import { AppAppBar } from '../../../widgets/app_app_bar_widget';
 import { useScreenContext } from '../../../widgets/use_screen_context';
 import { useWindowWidth } from '../../../widgets/use_window_width';
+import { PurchaseBillReturnRequestsCard } from '../purchase_return/purchase_bill_return_requests_card';
+import { mayApprovePurchaseReturns } from '../purchase_return/purchase_return_rules';
 import { PurchaseBillDetailController } from './purchase_bill_detail_controller';
 import {
   billDate,
@@ -55,7 +56,6 @@ import { usePurchaseBillDetailDeps } from './purchase_bill_detail_wiring';
 import {
   PurchaseBillDetailBillImagesWidget,
   PurchaseBillDetailBillInfoCard,
-  PurchaseBillDetailCard,
   PurchaseBillDetailHeroHeader,
   PurchaseBillDetailItemsCard,
   PurchaseBillDetailNotesCard,
@@ -439,13 +439,16 @@ function DetailCards({ controller }: { readonly controller: PurchaseBillDetailCo
       case 'undo':
         return <PurchaseBillDetailUndoCard bill={bill} />;
       case 'returns':
-        // The purchase returns card belongs to the returns area; until it arrives only the loading
-        // form is drawn, and an empty list draws nothing.
-        return controller.isLoadingReturns ? (
-          <PurchaseBillDetailCard>
-            <LinearProgress aria-label="Loading purchase returns" />
-          </PurchaseBillDetailCard>
-        ) : null;
+        return (
+          <PurchaseBillReturnRequestsCard
+            requests={controller.returnRequests}
+            mayApprove={mayApprovePurchaseReturns(HiveStorageService.getCurrentUser())}
+            isLoading={controller.isLoadingReturns}
+            isBusy={controller.isReturnActionRunning}
+            onApprove={(request) => void controller.approveReturn(request)}
+            onReject={(request) => void controller.rejectReturn(request)}
+          />
+        );
       case 'info':
         return <PurchaseBillDetailBillInfoCard bill={bill} />;
       case 'terms':

@@ -7,6 +7,7 @@ import { PurchaseBill } from '../../../core/models/purchases/purchase_bill';
 import { PurchaseBillProvider } from '../../../core/providers/purchases/purchase_bill_provider';
 import { useProviderRegistry } from '../../../core/providers/use_provider';
 import { PurchasePartyProvider } from '../../../core/providers/suppliers/purchase_party_provider';
+import { PurchaseReturnProvider } from '../../../core/providers/suppliers/purchase_return_provider';
 import { HiveStorageService } from '../../../core/services/hive_storage_service';
 import { PurchaseBillPdfService } from '../../../core/services/purchases/purchase_bill_pdf_service';
 import { showInvoiceShareOutcome } from '../../../core/utils/share_outcome_toast';
@@ -14,6 +15,7 @@ import { showDialog } from '../../../widgets/navigation/dialogs';
 import type { ScreenContext } from '../../../widgets/navigation/screen_context';
 import { PurchasePages } from '../../page_tables';
 import { SupplierPages } from '../../suppliers/supplier_pages';
+import { PurchaseBillReturnOrderSheet } from '../purchase_return/purchase_bill_return_order_sheet';
 import type { DetailReturnRequest, PurchaseBillDetailDeps } from './purchase_bill_detail_controller';
 import { PurchaseBillOperations } from './utils/purchase_bill_operations';
 import { PurchaseBillMergeSheet } from './widgets/purchase_bill_merge_sheet';
@@ -23,7 +25,7 @@ import { PurchaseBillUndoPaymentSheet } from './widgets/purchase_bill_undo_payme
 
 const RED = '#E74C3C';
 
-function ConfirmDialog(props: {
+export function ConfirmDialog(props: {
   readonly title: string;
   readonly text: string;
   readonly confirm: string;
@@ -54,7 +56,7 @@ function ConfirmDialog(props: {
   );
 }
 
-function RejectReasonDialog({ close }: { readonly close: (reason?: string) => void }): ReactNode {
+export function RejectReasonDialog({ close }: { readonly close: (reason?: string) => void }): ReactNode {
   const [reason, setReason] = useState('');
   return (
     <Box role="alertdialog" aria-label="Reject Return" sx={{ p: 3, width: 380, maxWidth: '100%' }}>
@@ -97,7 +99,6 @@ export interface DetailPageDeps extends PurchaseBillDetailDeps {
 
 /**
  * The detail page's actions bound to the application: its sheets, dialogs, services and state holders.
- * The purchase returns area is not here yet: its card, order page and holder open nothing until then.
  */
 export function usePurchaseBillDetailDeps(
   context: ScreenContext,
@@ -107,6 +108,7 @@ export function usePurchaseBillDetailDeps(
   const [deps] = useState((): DetailPageDeps => {
     const navigator = context.navigator;
     const bills = (): PurchaseBillProvider => registry.get(PurchaseBillProvider);
+    const returns = (): PurchaseReturnProvider => registry.get(PurchaseReturnProvider);
     const operations = new PurchaseBillOperations(new PurchaseBillFirebaseService());
     const shareOrigin = () => {
       const rect = pageRef.current?.getBoundingClientRect();
@@ -122,7 +124,7 @@ export function usePurchaseBillDetailDeps(
         prepare: (bill) => PurchaseBillPrepareBottomSheet.show(navigator, bill),
         merge: async (bill, loadCandidates, merge) =>
           (await PurchaseBillMergeSheet.show(navigator, bill, loadCandidates, merge)) === true,
-        returnOrder: () => Promise.resolve(null),
+        returnOrder: async (bill) => (await PurchaseBillReturnOrderSheet.show(navigator, bill)) ?? null,
         editBill: async (bill) => {
           const result = await navigator.push<unknown>(PurchasePages.routes.addPurchaseBill(bill));
           if (result instanceof PurchaseBill) return result;
@@ -171,10 +173,17 @@ export function usePurchaseBillDetailDeps(
           const result = await PurchaseBillPdfService.sharePurchaseBill(bill, shareOrigin());
           if (context.isMounted) showInvoiceShareOutcome(result.status, 'Bill shared successfully!');
         },
-        loadReturnRequests: () => Promise.resolve([]),
-        cachedReturnRequests: () => [],
-        approveReturn: () => Promise.resolve(false),
-        rejectReturn: () => Promise.resolve(false),
+        loadReturnRequests: (billId) => returns().loadPurchaseReturnRequestsByBillId(billId),
+        // Standalone returns credited to the bill stay on its card after a decision.
+        cachedReturnRequests: (billId) =>
+          returns().returnRequests.filter(
+            (request) =>
+              request.purchaseBillId === billId ||
+              request.appliedToBills.some((allocation) => allocation.billId === billId),
+          ),
+        approveReturn: (requestId, billId) => returns().approvePurchaseReturnRequest(requestId, { billId }),
+        rejectReturn: (requestId, reason, billId) =>
+          returns().rejectPurchaseReturnRequest(requestId, reason, { billId }),
         // The purchase feed entries come with the notifications area.
         notifyEdited: () => Promise.resolve(),
         notifyDeleted: () => Promise.resolve(),

@@ -16,6 +16,8 @@ import { SupplierPages } from '../../suppliers/supplier_pages';
 import { PurchaseBillsPage } from '../purchase_bill/purchase_bills_page';
 import { SmartClearPage } from '../purchase_bill/smart_clear/smart_clear_page';
 import { PurchaseHoldingPage } from '../purchase_holding/purchase_holding_page';
+import { PurchaseReturnLandingPage } from '../purchase_return/purchase_return_landing_page';
+import { PurchaseReportPage } from '../../profile/purchase/purchase_report_page';
 import {
   activePurchaseItems,
   PurchaseEntry,
@@ -28,7 +30,7 @@ const WIDE_MIN = 600;
 const SIDEBAR_WIDTH = 260;
 const GREEN = AppColors.brandGreen;
 
-// The return, report and saved plans screens arrive with their own features.
+// The saved plans screen arrives with its own feature.
 function placeholderRoute(label: string): PageRoute {
   return {
     key: `purchase-${label}`,
@@ -48,6 +50,10 @@ function entryRoute(label: string): PageRoute {
       return PurchasePages.routes.purchaseHolding();
     case PurchaseEntry.smartClear:
       return PurchasePages.routes.smartClear();
+    case PurchaseEntry.returns:
+      return PurchasePages.routes.purchaseReturns();
+    case PurchaseEntry.report:
+      return PurchasePages.routes.purchaseReport();
     default:
       return placeholderRoute(label);
   }
@@ -63,7 +69,9 @@ function entryContent(label: string): ReactNode {
     case PurchaseEntry.smartClear:
       return <SmartClearPage showAppBar={false} />;
     case PurchaseEntry.returns:
+      return <PurchaseReturnLandingPage showAppBar={false} />;
     case PurchaseEntry.report:
+      return <PurchaseReportPage showAppBar={false} />;
     case PurchaseEntry.savedPlans:
       return <FeaturePlaceholderPage title={label} />;
     default:

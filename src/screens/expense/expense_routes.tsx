@@ -1,0 +1,50 @@
+import type { Expense } from '../../core/models/expenses/expense';
+import type { ExpenseCategoryModel } from '../../core/models/expenses/expense_category_model';
+import { FeaturePlaceholderPage } from '../../widgets/feature_placeholder_page';
+import { lazyScreen } from '../../widgets/lazy_screen';
+import type { PageRoute } from '../../widgets/navigation/navigator';
+import type { ExpensePageRoutes } from './expense_pages';
+
+const loadScreens = () => import('./expense_screens');
+
+const ExpenseManagementScreen = lazyScreen(loadScreens, (module) => module.ExpenseManagementScreen);
+const ViewExpenseScreen = lazyScreen(loadScreens, (module) => module.ViewExpenseScreen);
+
+function placeholder(key: string, title: string): PageRoute {
+  return { key, name: title, build: () => <FeaturePlaceholderPage title={title} showBack /> };
+}
+
+/** The pages of the expense area. */
+export const ExpenseRoutes = {
+  expenseManagement(): PageRoute {
+    return {
+      key: 'expense-management',
+      name: 'Expense Management',
+      build: () => <ExpenseManagementScreen />,
+    };
+  },
+  viewExpense(): PageRoute {
+    return { key: 'view-expense', name: 'View Expense', build: () => <ViewExpenseScreen /> };
+  },
+  manageExpenseCategories(): PageRoute {
+    return placeholder('manage-expense-categories', 'Manage Categories');
+  },
+  addExpense(category: ExpenseCategoryModel | null = null, _branchId: string | null = null): PageRoute {
+    return placeholder(`add-expense-${category?.id ?? ''}`, 'Add Expense');
+  },
+  expenseDetail(expense: Expense): PageRoute {
+    return placeholder(`expense-${expense.id}`, 'Expense Details');
+  },
+  expenseCategoryDetail(category: ExpenseCategoryModel): PageRoute {
+    return placeholder(`expense-category-${category.id}`, category.name);
+  },
+  pendingExpense(_branchId: string | null = null): PageRoute {
+    return placeholder('pending-expense', 'Pending Expense');
+  },
+  expenseReport(): PageRoute {
+    return placeholder('expense-report', 'Expense Report');
+  },
+  employees(): PageRoute {
+    return placeholder('employees', 'Employees');
+  },
+} satisfies ExpensePageRoutes;

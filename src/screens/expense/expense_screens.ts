@@ -1,0 +1,3 @@
+// The expense area's screens in one chunk, loaded when its first page opens.
+export { ExpenseManagementScreen } from './expense_management_screen';
+export { ViewExpenseScreen } from './widgets/expense_page_frames';

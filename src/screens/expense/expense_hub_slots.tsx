@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { FeaturePlaceholderPage } from '../../widgets/feature_placeholder_page';
 import type { ExpenseHubEntryKey } from './utils/expense_hub_entries';
+import { PendingExpenseTabWidget } from './pending_expense_tab_widget';
 import { ViewExpenseTabWidget } from './view_expense_tab_widget';
 
 /** The screen an entry shows beside the sidebar, in its form for being inside the hub. */
@@ -17,7 +18,7 @@ export function expenseHubContent(key: ExpenseHubEntryKey): ReactNode {
     case 'report':
       return <FeaturePlaceholderPage title="Expense Report" />;
     case 'pending':
-      return <FeaturePlaceholderPage title="Pending Expenses" />;
+      return <PendingExpenseTabWidget branchId={null} />;
     default: {
       const never: never = key;
       return never;

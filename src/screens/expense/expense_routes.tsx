@@ -9,6 +9,7 @@ const loadScreens = () => import('./expense_screens');
 
 const ExpenseManagementScreen = lazyScreen(loadScreens, (module) => module.ExpenseManagementScreen);
 const ViewExpenseScreen = lazyScreen(loadScreens, (module) => module.ViewExpenseScreen);
+const PendingExpenseScreen = lazyScreen(loadScreens, (module) => module.PendingExpenseScreen);
 
 function placeholder(key: string, title: string): PageRoute {
   return { key, name: title, build: () => <FeaturePlaceholderPage title={title} showBack /> };
@@ -38,8 +39,12 @@ export const ExpenseRoutes = {
   expenseCategoryDetail(category: ExpenseCategoryModel): PageRoute {
     return placeholder(`expense-category-${category.id}`, category.name);
   },
-  pendingExpense(_branchId: string | null = null): PageRoute {
-    return placeholder('pending-expense', 'Pending Expense');
+  pendingExpense(branchId: string | null = null): PageRoute {
+    return {
+      key: 'pending-expense',
+      name: 'Pending Expense',
+      build: () => <PendingExpenseScreen branchId={branchId} />,
+    };
   },
   expenseReport(): PageRoute {
     return placeholder('expense-report', 'Expense Report');

@@ -42,11 +42,15 @@ export class ExpenseScreens {
     readonly registry: ProviderRegistry,
   ) {}
 
-  static async create(user: UserModel, expenses: readonly Expense[] = []): Promise<ExpenseScreens> {
+  /** `expenses` is called once the world's clock is in place. */
+  static async create(
+    user: UserModel,
+    expenses: () => readonly Expense[] = () => [],
+  ): Promise<ExpenseScreens> {
     const world = await CatalogueWorld.create();
     await world.addBranches([makeBranch('b1'), makeBranch('b2')]);
     const d = world.backendDocuments;
-    for (const expense of expenses)
+    for (const expense of expenses())
       await d.setDoc(d.doc('companies', 'c1', 'expenses', expense.id), expense.toJson());
     await world.signIn(user);
     fillPageTables();

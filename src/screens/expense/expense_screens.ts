@@ -1,3 +1,4 @@
 // The expense area's screens in one chunk, loaded when its first page opens.
 export { ExpenseManagementScreen } from './expense_management_screen';
 export { ViewExpenseScreen } from './widgets/expense_page_frames';
+export { PendingExpenseScreen } from './pending_expense_tab_widget';

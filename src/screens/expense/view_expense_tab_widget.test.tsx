@@ -96,12 +96,13 @@ describe('ViewExpenseTabWidget', () => {
   const todayText = () => `${DateTime.now().toLocal().toIso8601String().slice(0, 10)}T09:00:00.000`;
 
   it('loads today for the branch: loading first, never the empty view meanwhile', async () => {
-    await ExpenseScreens.create(clerk);
-    const day = todayText();
-    const app = await ExpenseScreens.create(clerk, [
-      makeExpense('e1', { expenseDate: day, createdAt: day, amount: 12 }),
-      makeExpense('e2', { expenseDate: day, createdAt: day, createdBy: 'uid-other' }),
-    ]);
+    const app = await ExpenseScreens.create(clerk, () => {
+      const day = todayText();
+      return [
+        makeExpense('e1', { expenseDate: day, createdAt: day, amount: 12 }),
+        makeExpense('e2', { expenseDate: day, createdAt: day, createdBy: 'uid-other' }),
+      ];
+    });
     app.branches.selectBranch('b1');
     app.show({ key: 'tab', build: () => <ViewExpenseTabWidget /> });
     expect(screen.getByLabelText('Loading expenses')).toBeTruthy();

@@ -9,6 +9,7 @@ const loadScreens = () => import('./expense_screens');
 
 const ExpenseManagementScreen = lazyScreen(loadScreens, (module) => module.ExpenseManagementScreen);
 const ViewExpenseScreen = lazyScreen(loadScreens, (module) => module.ViewExpenseScreen);
+const ExpenseDetailPage = lazyScreen(loadScreens, (module) => module.ExpenseDetailPage);
 const PendingExpenseScreen = lazyScreen(loadScreens, (module) => module.PendingExpenseScreen);
 
 function placeholder(key: string, title: string): PageRoute {
@@ -34,7 +35,11 @@ export const ExpenseRoutes = {
     return placeholder(`add-expense-${category?.id ?? ''}`, 'Add Expense');
   },
   expenseDetail(expense: Expense): PageRoute {
-    return placeholder(`expense-${expense.id}`, 'Expense Details');
+    return {
+      key: `expense-${expense.id}`,
+      name: 'Expense Details',
+      build: () => <ExpenseDetailPage expense={expense} />,
+    };
   },
   expenseCategoryDetail(category: ExpenseCategoryModel): PageRoute {
     return placeholder(`expense-category-${category.id}`, category.name);

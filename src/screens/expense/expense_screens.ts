@@ -2,3 +2,4 @@
 export { ExpenseManagementScreen } from './expense_management_screen';
 export { ViewExpenseScreen } from './widgets/expense_page_frames';
 export { PendingExpenseScreen } from './pending_expense_tab_widget';
+export { ExpenseDetailPage } from './expense_detail_page';

@@ -8,6 +8,9 @@ export interface DetailRow {
   readonly value: string;
 }
 
+// A stored value as text: texts as they are, anything else as JSON.
+const asText = (value: unknown): string => (typeof value === 'string' ? value : JSON.stringify(value));
+
 const filled = (text: string | null | undefined): text is string =>
   text !== null && text !== undefined && text.trim() !== '';
 
@@ -23,8 +26,8 @@ export function moreDetailRows(expense: Expense): DetailRow[] {
     const by = allowed['byName'];
     const reason = allowed['reason'];
     rows.push({
-      label: `Same bill allowed by ${by === undefined || by === null ? 'an admin' : String(by)}`,
-      value: reason === undefined || reason === null ? '' : String(reason),
+      label: `Same bill allowed by ${by === undefined || by === null ? 'an admin' : asText(by)}`,
+      value: reason === undefined || reason === null ? '' : asText(reason),
     });
   }
   if (filled(expense.employeeName)) rows.push({ label: 'Employee', value: expense.employeeName });

@@ -1,18 +1,66 @@
 import type { Employee } from '../../core/models/expenses/employee';
+import type { Expense } from '../../core/models/expenses/expense';
+import type { ExpenseCategoryModel } from '../../core/models/expenses/expense_category_model';
+import { FeaturePlaceholderPage } from '../../widgets/feature_placeholder_page';
 import { lazyScreen } from '../../widgets/lazy_screen';
 import type { PageRoute } from '../../widgets/navigation/navigator';
-import type { AddExpensePageParams, ExpensePageRoutes } from './expense_pages';
+import type { ExpensePageRoutes } from './expense_pages';
 
 const loadScreens = () => import('./expense_screens');
 
+const ExpenseManagementScreen = lazyScreen(loadScreens, (module) => module.ExpenseManagementScreen);
+const ViewExpenseScreen = lazyScreen(loadScreens, (module) => module.ViewExpenseScreen);
+const ExpenseDetailPage = lazyScreen(loadScreens, (module) => module.ExpenseDetailPage);
+const PendingExpenseScreen = lazyScreen(loadScreens, (module) => module.PendingExpenseScreen);
 const AddExpensePage = lazyScreen(loadScreens, (module) => module.AddExpensePage);
 const EmployeesScreen = lazyScreen(loadScreens, (module) => module.EmployeesScreen);
 const AddEditEmployeePage = lazyScreen(loadScreens, (module) => module.AddEditEmployeePage);
 
+function placeholder(key: string, title: string): PageRoute {
+  return { key, name: title, build: () => <FeaturePlaceholderPage title={title} showBack /> };
+}
+
 /** The pages of the expense area. */
 export const ExpenseRoutes = {
-  addExpense(params: AddExpensePageParams = {}): PageRoute {
-    return { key: 'add-expense', name: 'Add Expense', build: () => <AddExpensePage {...params} /> };
+  expenseManagement(): PageRoute {
+    return {
+      key: 'expense-management',
+      name: 'Expense Management',
+      build: () => <ExpenseManagementScreen />,
+    };
+  },
+  viewExpense(): PageRoute {
+    return { key: 'view-expense', name: 'View Expense', build: () => <ViewExpenseScreen /> };
+  },
+  manageExpenseCategories(): PageRoute {
+    return placeholder('manage-expense-categories', 'Manage Categories');
+  },
+  addExpense(category: ExpenseCategoryModel | null = null, branchId: string | null = null): PageRoute {
+    return {
+      key: `add-expense-${category?.id ?? ''}`,
+      name: 'Add Expense',
+      build: () => <AddExpensePage initialCategory={category} initialBranchId={branchId} />,
+    };
+  },
+  expenseDetail(expense: Expense): PageRoute {
+    return {
+      key: `expense-${expense.id}`,
+      name: 'Expense Details',
+      build: () => <ExpenseDetailPage expense={expense} />,
+    };
+  },
+  expenseCategoryDetail(category: ExpenseCategoryModel): PageRoute {
+    return placeholder(`expense-category-${category.id}`, category.name);
+  },
+  pendingExpense(branchId: string | null = null): PageRoute {
+    return {
+      key: 'pending-expense',
+      name: 'Pending Expense',
+      build: () => <PendingExpenseScreen branchId={branchId} />,
+    };
+  },
+  expenseReport(): PageRoute {
+    return placeholder('expense-report', 'Expense Report');
   },
   employees(): PageRoute {
     return { key: 'employees', name: 'Employees', build: () => <EmployeesScreen /> };

@@ -112,6 +112,10 @@ const AttendanceAdminScreen = lazyScreen(
   () => import('../attendance/attendance_screens'),
   (module) => module.AttendanceAdminScreen,
 );
+const ExpenseManagementScreen = lazyScreen(
+  () => import('../expense/expense_screens'),
+  (module) => module.ExpenseManagementScreen,
+);
 const UserManagementScreen = lazyScreen(
   () => import('./branch/user_management_screen'),
   (module) => module.UserManagementScreen,
@@ -216,6 +220,7 @@ function buildCatalogue(): ManagementTool[] {
       '#EF4444',
       '#FDECEC',
       seesExpenses,
+      () => <ExpenseManagementScreen />,
     ),
     tool(
       'debt',

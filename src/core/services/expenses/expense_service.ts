@@ -342,7 +342,8 @@ export class ExpenseService {
     const d = this._documents;
     const constraints: QueryConstraint[] = [d.orderBy(query.orderField, 'desc')];
     if (query.createdBy !== null) constraints.push(d.where('createdBy', '==', query.createdBy));
-    else if (query.branchId !== null) constraints.push(d.where('branchId', '==', query.branchId));
+    // The access policy lets a member read a branch's expenses only by a query naming the branch.
+    if (query.branchId !== null) constraints.push(d.where('branchId', '==', query.branchId));
     if (query.start !== null) constraints.push(d.where(query.orderField, '>=', localText(query.start)));
     if (query.end !== null) constraints.push(d.where(query.orderField, '<=', localText(query.end)));
     const keeps = (expense: Expense) =>

@@ -1,0 +1,27 @@
+import type { ReactNode } from 'react';
+import { FeaturePlaceholderPage } from '../../widgets/feature_placeholder_page';
+import type { ExpenseHubEntryKey } from './utils/expense_hub_entries';
+import { PendingExpenseTabWidget } from './pending_expense_tab_widget';
+import { ViewExpenseTabWidget } from './view_expense_tab_widget';
+
+/** The screen an entry shows beside the sidebar, in its form for being inside the hub. */
+export function expenseHubContent(key: ExpenseHubEntryKey): ReactNode {
+  switch (key) {
+    case 'view':
+      return <ViewExpenseTabWidget />;
+    case 'add':
+      return <FeaturePlaceholderPage title="Add Expense" />;
+    case 'categories':
+      return <FeaturePlaceholderPage title="Manage Categories" />;
+    case 'employees':
+      return <FeaturePlaceholderPage title="Employees" />;
+    case 'report':
+      return <FeaturePlaceholderPage title="Expense Report" />;
+    case 'pending':
+      return <PendingExpenseTabWidget branchId={null} />;
+    default: {
+      const never: never = key;
+      return never;
+    }
+  }
+}

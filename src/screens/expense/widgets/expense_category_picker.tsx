@@ -135,12 +135,12 @@ function ExpenseCategorySheet({ categories, chosen, branchId, close, holder }: S
   const creating = useRef(false);
   const isOpen = useRef(true);
   // Closed by the barrier or the back button too: a create answering later then picks nothing.
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    isOpen.current = true;
+    return () => {
       isOpen.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
   const lowered = useMemo(() => lowerNames(categories), [categories]);
   const view = categorySheetView(categories, lowered, searchText);
   const pick = useMemo(

@@ -14,6 +14,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
+import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { DateTime } from '../../../base/date_time';
 import type { Expense } from '../../../core/models/expenses/expense';
@@ -77,11 +78,17 @@ function EditExpenseView({
   const registry = useProviderRegistry();
   const navigator = useNavigator();
   const categories = useProvider(ExpenseCategoryProvider);
+  const isShown = useRef(true);
+  useEffect(() => {
+    isShown.current = true;
+    return () => {
+      isShown.current = false;
+    };
+  }, []);
   const controller = useOwned(() => {
     const service = new ExpenseService();
-    let isShown = true;
     const closeWith = (saved?: true) => {
-      isShown = false;
+      isShown.current = false;
       close(saved);
     };
     return Object.assign(
@@ -94,7 +101,7 @@ function EditExpenseView({
           check: (...args) => service.checkExpense(...args),
         },
         {
-          isMounted: () => isShown,
+          isMounted: () => isShown.current,
           confirmNotDuplicate: (check, isAdmin) => confirmNotDuplicate(navigator, check, isAdmin),
           close: closeWith,
         },

@@ -1,12 +1,16 @@
+import type { Employee } from '../../core/models/expenses/employee';
 import type { Expense } from '../../core/models/expenses/expense';
 import type { ExpenseCategoryModel } from '../../core/models/expenses/expense_category_model';
 import { FeaturePlaceholderPage } from '../../widgets/feature_placeholder_page';
 import { lazyScreen } from '../../widgets/lazy_screen';
 import type { PageRoute } from '../../widgets/navigation/navigator';
-import type { ExpensePageRoutes } from './expense_pages';
+import type { AddExpensePageParams, ExpensePageRoutes } from './expense_pages';
 
 const loadScreens = () => import('./expense_screens');
 
+const AddExpensePage = lazyScreen(loadScreens, (module) => module.AddExpensePage);
+const EmployeesScreen = lazyScreen(loadScreens, (module) => module.EmployeesScreen);
+const AddEditEmployeePage = lazyScreen(loadScreens, (module) => module.AddEditEmployeePage);
 const ExpenseManagementScreen = lazyScreen(loadScreens, (module) => module.ExpenseManagementScreen);
 const ViewExpenseScreen = lazyScreen(loadScreens, (module) => module.ViewExpenseScreen);
 const ExpenseDetailPage = lazyScreen(loadScreens, (module) => module.ExpenseDetailPage);
@@ -31,8 +35,8 @@ export const ExpenseRoutes = {
   manageExpenseCategories(): PageRoute {
     return placeholder('manage-expense-categories', 'Manage Categories');
   },
-  addExpense(category: ExpenseCategoryModel | null = null, _branchId: string | null = null): PageRoute {
-    return placeholder(`add-expense-${category?.id ?? ''}`, 'Add Expense');
+  addExpense(params: AddExpensePageParams = {}): PageRoute {
+    return { key: 'add-expense', name: 'Add Expense', build: () => <AddExpensePage {...params} /> };
   },
   expenseDetail(expense: Expense): PageRoute {
     return {
@@ -55,6 +59,13 @@ export const ExpenseRoutes = {
     return placeholder('expense-report', 'Expense Report');
   },
   employees(): PageRoute {
-    return placeholder('employees', 'Employees');
+    return { key: 'employees', name: 'Employees', build: () => <EmployeesScreen /> };
+  },
+  addEditEmployee(employee: Employee | null = null): PageRoute {
+    return {
+      key: employee === null ? 'add-employee' : `edit-employee-${employee.id}`,
+      name: employee === null ? 'Add Employee' : 'Edit Employee',
+      build: () => <AddEditEmployeePage employee={employee} />,
+    };
   },
 } satisfies ExpensePageRoutes;

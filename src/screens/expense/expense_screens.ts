@@ -1,4 +1,7 @@
-// The expense area's screens in one chunk, loaded when its first page opens.
+// The expense area's screens in one chunk, loaded with the first one opened.
+export { AddExpensePage } from './add_expense_page';
+export { EmployeesScreen } from './employees_screen';
+export { AddEditEmployeePage } from './add_edit_employee_page';
 export { ExpenseManagementScreen } from './expense_management_screen';
 export { ViewExpenseScreen } from './widgets/expense_page_frames';
 export { PendingExpenseScreen } from './pending_expense_tab_widget';

@@ -3,6 +3,7 @@ import { FeaturePlaceholderPage } from '../../widgets/feature_placeholder_page';
 import type { ExpenseHubEntryKey } from './utils/expense_hub_entries';
 import { AddExpenseTabWidget } from './add_expense_tab_widget';
 import { EmployeesScreen } from './employees_screen';
+import { LazyExpenseReportPage } from './expense_routes';
 import { PendingExpenseTabWidget } from './pending_expense_tab_widget';
 import { ViewExpenseTabWidget } from './view_expense_tab_widget';
 
@@ -18,7 +19,7 @@ export function expenseHubContent(key: ExpenseHubEntryKey): ReactNode {
     case 'employees':
       return <EmployeesScreen />;
     case 'report':
-      return <FeaturePlaceholderPage title="Expense Report" />;
+      return <LazyExpenseReportPage showAppBar={false} />;
     case 'pending':
       return <PendingExpenseTabWidget branchId={null} />;
     default: {

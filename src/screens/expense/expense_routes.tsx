@@ -15,6 +15,11 @@ const ExpenseManagementScreen = lazyScreen(loadScreens, (module) => module.Expen
 const ViewExpenseScreen = lazyScreen(loadScreens, (module) => module.ViewExpenseScreen);
 const ExpenseDetailPage = lazyScreen(loadScreens, (module) => module.ExpenseDetailPage);
 const PendingExpenseScreen = lazyScreen(loadScreens, (module) => module.PendingExpenseScreen);
+// The report brings the chart library; it loads when the report first opens.
+export const LazyExpenseReportPage = lazyScreen(
+  () => import('./expense_report_page'),
+  (module) => module.ExpenseReportPage,
+);
 
 function placeholder(key: string, title: string): PageRoute {
   return { key, name: title, build: () => <FeaturePlaceholderPage title={title} showBack /> };
@@ -56,7 +61,11 @@ export const ExpenseRoutes = {
     };
   },
   expenseReport(): PageRoute {
-    return placeholder('expense-report', 'Expense Report');
+    return {
+      key: 'expense-report',
+      name: 'Expense Report',
+      build: () => <LazyExpenseReportPage showAppBar />,
+    };
   },
   employees(): PageRoute {
     return { key: 'employees', name: 'Employees', build: () => <EmployeesScreen /> };

@@ -54,6 +54,7 @@ export const unindexedAppShapes: readonly string[] = [
   // An administrator's list of every branch: the range and order on one field, which the cloud's own
   // single-field index serves.
   'expenses where createdAt <=, createdAt >= order createdAt desc limit',
+  'expenses where expenseDate <=, expenseDate >= order expenseDate desc',
   'expenses where expenseDate <=, expenseDate >= order expenseDate desc limit',
   'investment_ledger',
   'investment_transactions',

@@ -1,6 +1,9 @@
 import type { ReactNode } from 'react';
 import { FeaturePlaceholderPage } from '../../widgets/feature_placeholder_page';
 import type { ExpenseHubEntryKey } from './utils/expense_hub_entries';
+import { AddExpenseTabWidget } from './add_expense_tab_widget';
+import { EmployeesScreen } from './employees_screen';
+import { LazyExpenseReportPage } from './expense_routes';
 import { PendingExpenseTabWidget } from './pending_expense_tab_widget';
 import { ViewExpenseTabWidget } from './view_expense_tab_widget';
 
@@ -10,13 +13,13 @@ export function expenseHubContent(key: ExpenseHubEntryKey): ReactNode {
     case 'view':
       return <ViewExpenseTabWidget />;
     case 'add':
-      return <FeaturePlaceholderPage title="Add Expense" />;
+      return <AddExpenseTabWidget initialCategory={null} initialBranchId={null} />;
     case 'categories':
       return <FeaturePlaceholderPage title="Manage Categories" />;
     case 'employees':
-      return <FeaturePlaceholderPage title="Employees" />;
+      return <EmployeesScreen />;
     case 'report':
-      return <FeaturePlaceholderPage title="Expense Report" />;
+      return <LazyExpenseReportPage showAppBar={false} />;
     case 'pending':
       return <PendingExpenseTabWidget branchId={null} />;
     default: {

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import type { UserModel } from '../../core/models/accounts/user_model';
 import { AppPermission } from '../../core/models/organisation/app_permission';
+import { EmployeeProvider } from '../../core/providers/expenses/employee_provider';
 import { UserRole } from '../../core/models/organisation/user_role';
 import { makeUser } from '../../test/catalogue_world';
 import { ExpensePages } from '../page_tables';
@@ -36,22 +37,18 @@ const sidebar = () =>
 describe('ExpenseManagementScreen by permission and width', () => {
   it.each([
     ['an adder, narrow', adder, 599.9, 'Expense Management', ['EXPENSES'], null],
-    ['an adder, wide', adder, 600, 'Add Expense', [], ['Add Expense']],
+    ['an adder, wide', adder, 600, 'Add Expense', null, ['Add Expense']],
     ['an approver, narrow', manager('approve_expense'), 599.9, 'Expense Management', ['APPROVALS'], null],
-    ['an approver, wide', manager('approve_expense'), 600, 'Pending Expenses', [], ['Pending Expenses']],
+    ['an approver, wide', manager('approve_expense'), 600, 'Pending Expenses', null, ['Pending Expenses']],
     ['nobody entitled, narrow', manager(AppPermission.expensesSet), 599.9, 'Expense Management', [], null],
-    ['nobody entitled, wide', manager(AppPermission.expensesSet), 600, 'Expense Management', [], []],
+    ['nobody entitled, wide', manager(AppPermission.expensesSet), 600, 'Expense Management', null, []],
   ])('%s', async (_who, user, width, title, headings, entries) => {
     await showHub(user, width);
     expect(barTitle()).toBe(title);
-    expect(
-      screen
-        .queryAllByRole('heading', { level: 2 })
-        .filter((h) => h.closest('header') === null)
-        .map((h) => h.textContent),
-    ).toEqual(headings);
-    if (entries === null) expect(screen.queryByRole('navigation', { name: 'Expenses' })).toBeNull();
-    else expect(sidebar()).toEqual(entries);
+    if (entries === null) {
+      expect(screen.queryAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual(headings);
+      expect(screen.queryByRole('navigation', { name: 'Expenses' })).toBeNull();
+    } else expect(sidebar()).toEqual(entries);
   });
 
   it('an owner sees every tile in its section, the view tile worded for an administrator', async () => {
@@ -80,10 +77,12 @@ describe('ExpenseManagementScreen by permission and width', () => {
     await settled(app);
     await userEvent.click(screen.getByRole('button', { name: 'Employees' }));
     expect(barTitle()).toBe('Employees');
+    await waitFor(() => expect(app.registry.get(EmployeeProvider).isLoaded).toBe(true));
     resizeTo(412);
     expect(screen.getByRole('heading', { name: 'SETUP' })).toBeTruthy();
     resizeTo(1280);
     expect(barTitle()).toBe('Employees');
+    await waitFor(() => expect(app.registry.get(EmployeeProvider).isLoading).toBe(false));
   });
 
   it("a tile opens its page; the management tool's entry opens the hub", async () => {

@@ -44,7 +44,7 @@ function entryRoute(key: ExpenseHubEntryKey): PageRoute {
     case 'view':
       return routes.viewExpense();
     case 'add':
-      return routes.addExpense(null, null);
+      return routes.addExpense();
     case 'categories':
       return routes.manageExpenseCategories();
     case 'employees':

@@ -4,17 +4,22 @@ import type { ExpenseCategoryModel } from '../../core/models/expenses/expense_ca
 import { FeaturePlaceholderPage } from '../../widgets/feature_placeholder_page';
 import { lazyScreen } from '../../widgets/lazy_screen';
 import type { PageRoute } from '../../widgets/navigation/navigator';
-import type { ExpensePageRoutes } from './expense_pages';
+import type { AddExpensePageParams, ExpensePageRoutes } from './expense_pages';
 
 const loadScreens = () => import('./expense_screens');
 
+const AddExpensePage = lazyScreen(loadScreens, (module) => module.AddExpensePage);
+const EmployeesScreen = lazyScreen(loadScreens, (module) => module.EmployeesScreen);
+const AddEditEmployeePage = lazyScreen(loadScreens, (module) => module.AddEditEmployeePage);
 const ExpenseManagementScreen = lazyScreen(loadScreens, (module) => module.ExpenseManagementScreen);
 const ViewExpenseScreen = lazyScreen(loadScreens, (module) => module.ViewExpenseScreen);
 const ExpenseDetailPage = lazyScreen(loadScreens, (module) => module.ExpenseDetailPage);
 const PendingExpenseScreen = lazyScreen(loadScreens, (module) => module.PendingExpenseScreen);
-const AddExpensePage = lazyScreen(loadScreens, (module) => module.AddExpensePage);
-const EmployeesScreen = lazyScreen(loadScreens, (module) => module.EmployeesScreen);
-const AddEditEmployeePage = lazyScreen(loadScreens, (module) => module.AddEditEmployeePage);
+// The report brings the chart library; it loads when the report first opens.
+export const LazyExpenseReportPage = lazyScreen(
+  () => import('./expense_report_page'),
+  (module) => module.ExpenseReportPage,
+);
 
 function placeholder(key: string, title: string): PageRoute {
   return { key, name: title, build: () => <FeaturePlaceholderPage title={title} showBack /> };
@@ -35,12 +40,8 @@ export const ExpenseRoutes = {
   manageExpenseCategories(): PageRoute {
     return placeholder('manage-expense-categories', 'Manage Categories');
   },
-  addExpense(category: ExpenseCategoryModel | null = null, branchId: string | null = null): PageRoute {
-    return {
-      key: `add-expense-${category?.id ?? ''}`,
-      name: 'Add Expense',
-      build: () => <AddExpensePage initialCategory={category} initialBranchId={branchId} />,
-    };
+  addExpense(params: AddExpensePageParams = {}): PageRoute {
+    return { key: 'add-expense', name: 'Add Expense', build: () => <AddExpensePage {...params} /> };
   },
   expenseDetail(expense: Expense): PageRoute {
     return {
@@ -60,7 +61,11 @@ export const ExpenseRoutes = {
     };
   },
   expenseReport(): PageRoute {
-    return placeholder('expense-report', 'Expense Report');
+    return {
+      key: 'expense-report',
+      name: 'Expense Report',
+      build: () => <LazyExpenseReportPage showAppBar />,
+    };
   },
   employees(): PageRoute {
     return { key: 'employees', name: 'Employees', build: () => <EmployeesScreen /> };

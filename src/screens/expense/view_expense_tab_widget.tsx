@@ -135,7 +135,7 @@ export function ViewExpenseTabWidget(): ReactNode {
   };
 
   const openAdd = async (): Promise<void> => {
-    await context.navigator.push(ExpensePages.routes.addExpense(null, null));
+    await context.navigator.push(ExpensePages.routes.addExpense());
   };
 
   const onScroll = (area: HTMLElement): void => {

@@ -1,6 +1,7 @@
 import { PageTable } from '../widgets/navigation/page_table';
 import type { AttendancePageRoutes } from './attendance/attendance_pages';
 import type { CouponPageRoutes } from './coupons/coupon_pages';
+import type { ExpensePageRoutes } from './expense/expense_pages';
 import type { GenerateBillPageRoutes } from './generate_bill/generate_bill_pages';
 import type { ProductsPageRoutes } from './products/products_pages';
 import type { PurchasePageRoutes } from './purchase/purchase_pages';
@@ -15,3 +16,4 @@ export const BranchPages = new PageTable<BranchPageRoutes>('company and team');
 export const ShiftPages = new PageTable<ShiftPageRoutes>('shifts');
 export const PurchasePages = new PageTable<PurchasePageRoutes>('purchases');
 export const AttendancePages = new PageTable<AttendancePageRoutes>('attendance');
+export const ExpensePages = new PageTable<ExpensePageRoutes>('expenses');

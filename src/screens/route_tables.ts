@@ -2,6 +2,7 @@ import {
   AttendancePages,
   BranchPages,
   CouponPages,
+  ExpensePages,
   GenerateBillPages,
   ProductsPages,
   PurchasePages,
@@ -10,6 +11,7 @@ import {
 import { AttendanceRoutes } from './attendance/attendance_routes';
 import { BranchRoutes } from './profile/branch/branch_routes';
 import { CouponRoutes } from './coupons/coupon_routes';
+import { ExpenseRoutes } from './expense/expense_routes';
 import { GenerateBillRoutes } from './generate_bill/generate_bill_routes';
 import { ProductsRoutes } from './products/products_routes';
 import { PurchaseRoutes } from './purchase/purchase_routes';
@@ -24,6 +26,7 @@ export function fillPageTables(): void {
   AttendancePages.fill(AttendanceRoutes);
   BranchPages.fill(BranchRoutes);
   CouponPages.fill(CouponRoutes);
+  ExpensePages.fill(ExpenseRoutes);
   GenerateBillPages.fill(GenerateBillRoutes);
   ProductsPages.fill(ProductsRoutes);
   PurchasePages.fill(PurchaseRoutes);

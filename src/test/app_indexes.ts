@@ -52,6 +52,11 @@ export const unindexedAppShapes: readonly string[] = [
   'expense_deletions',
   'expenses',
   'expenses where status ==',
+  // An administrator's list of every branch: the range and order on one field, which the cloud's own
+  // single-field index serves.
+  'expenses where createdAt <=, createdAt >= order createdAt desc limit',
+  'expenses where expenseDate <=, expenseDate >= order expenseDate desc',
+  'expenses where expenseDate <=, expenseDate >= order expenseDate desc limit',
   'investment_ledger',
   'investment_transactions',
   'invitations',

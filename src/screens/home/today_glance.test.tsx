@@ -128,7 +128,7 @@ describe('today at a glance', () => {
     await user.click(screen.getByRole('button', { name: 'Back' }));
 
     await user.click(await screen.findByRole('button', { name: 'Expenses: 2 pending' }));
-    expect(await screen.findByText('Pending Expense is not available in this version yet.')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Rejected' }, { timeout: 5000 })).toBeTruthy();
     await user.click(screen.getByRole('button', { name: 'Back' }));
     fireEvent.click(await screen.findByRole('button', { name: /^Attendance today: / }));
     // The hub loads with the attendance screens' chunk, which takes longer on a busy machine.

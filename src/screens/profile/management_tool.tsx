@@ -116,6 +116,10 @@ const SavingsScreen = lazyScreen(
   () => import('./savings/savings_screen'),
   (module) => module.SavingsScreen,
 );
+const ExpenseManagementScreen = lazyScreen(
+  () => import('../expense/expense_screens'),
+  (module) => module.ExpenseManagementScreen,
+);
 const UserManagementScreen = lazyScreen(
   () => import('./branch/user_management_screen'),
   (module) => module.UserManagementScreen,
@@ -220,6 +224,7 @@ function buildCatalogue(): ManagementTool[] {
       '#EF4444',
       '#FDECEC',
       seesExpenses,
+      () => <ExpenseManagementScreen />,
     ),
     tool(
       'debt',

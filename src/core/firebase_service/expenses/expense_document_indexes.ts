@@ -19,6 +19,7 @@ export const expenseDocumentIndexes: readonly DocumentIndex[] = [
   ...['createdBy', 'branchId'].flatMap((filter) =>
     ['expenseDate', 'createdAt'].map((order) => expenses(up(filter), down(order))),
   ),
+  ...['expenseDate', 'createdAt'].map((order) => expenses(up('branchId'), up('createdBy'), down(order))),
   expenses(up('status'), up('branchId')),
   expenses(up('invoiceKey'), up('createdAt')),
   expenses(up('invoiceNumber'), up('createdAt')),

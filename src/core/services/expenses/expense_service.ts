@@ -64,6 +64,8 @@ export interface ExpenseEdit {
   readonly expenseId: string;
   readonly branchId: string | null;
   readonly category: string;
+  /** The category the user picked under that name; none looks it up by the name. */
+  readonly categoryId?: string | null;
   readonly description: string;
   readonly amount: number;
   readonly expenseDate: DateTime;
@@ -222,7 +224,8 @@ export class ExpenseService {
       };
       // A new name or branch names its own category, so the totals later move from the right one.
       if (input.category !== before.category || branch !== (before.branchId ?? '')) {
-        changes['categoryId'] = await this._categoryIdOf(user.companyId, branch, input.category);
+        changes['categoryId'] =
+          input.categoryId ?? (await this._categoryIdOf(user.companyId, branch, input.category));
       }
       if (input.invoice != null) {
         changes['sellerName'] = input.invoice.sellerName === '' ? null : input.invoice.sellerName;
@@ -342,7 +345,8 @@ export class ExpenseService {
     const d = this._documents;
     const constraints: QueryConstraint[] = [d.orderBy(query.orderField, 'desc')];
     if (query.createdBy !== null) constraints.push(d.where('createdBy', '==', query.createdBy));
-    else if (query.branchId !== null) constraints.push(d.where('branchId', '==', query.branchId));
+    // The access policy lets a member read a branch's expenses only by a query naming the branch.
+    if (query.branchId !== null) constraints.push(d.where('branchId', '==', query.branchId));
     if (query.start !== null) constraints.push(d.where(query.orderField, '>=', localText(query.start)));
     if (query.end !== null) constraints.push(d.where(query.orderField, '<=', localText(query.end)));
     const keeps = (expense: Expense) =>

@@ -23,7 +23,7 @@ import { lazyScreen } from '../../../widgets/lazy_screen';
 import type { PageRoute } from '../../../widgets/navigation/navigator';
 import { ScaleDownBox } from '../../../widgets/scale_down_box';
 import { useScreenContext } from '../../../widgets/use_screen_context';
-import { AttendancePages } from '../../page_tables';
+import { AttendancePages, ExpensePages } from '../../page_tables';
 import { branchIdForName, type TodayGlanceController } from '../today_glance_controller';
 
 const SalesReturnsWaitingPage = lazyScreen(
@@ -79,7 +79,7 @@ function textOf(value: unknown): string {
 
 /** The screen a kind of waiting approvals opens, for one branch or (null) all of them. */
 function pendingRoute(kind: string, branchId: string | null): PageRoute | null {
-  // The returns pages are built; the other screens arrive with their features.
+  // The petty-cash requests and leave screens arrive with their features.
   const placeholder = (key: string, title: string): PageRoute => ({
     key,
     build: () => <FeaturePlaceholderPage title={title} showBack />,
@@ -96,7 +96,7 @@ function pendingRoute(kind: string, branchId: string | null): PageRoute | null {
         build: () => <SalesReturnsWaitingPage branchId={branchId} />,
       };
     case 'expenses':
-      return placeholder('pending-expenses', 'Pending Expense');
+      return ExpensePages.routes.pendingExpense(branchId);
     case 'petty_cash':
       return placeholder('petty-cash-requests', 'Petty Cash Requests');
     case 'leave':

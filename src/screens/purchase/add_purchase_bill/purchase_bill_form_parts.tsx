@@ -4,6 +4,8 @@ import type { ReactNode } from 'react';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { AppTextWidget } from '../../../widgets/app_text_widget';
 
+export { PurchaseBillInputCard, PurchaseBillSectionLabel } from '../../../widgets/purchase_bill_input_card';
+
 /** The wizard's one accent colour, for active and completed states. */
 export const WIZARD_ACCENT = '#0EA774';
 export const BALANCE_DUE_AMBER = '#DD8E0A';
@@ -46,21 +48,6 @@ export function PurchaseBillActionButton(props: PurchaseBillActionButtonProps): 
   );
 }
 
-/** A white card with rounded corners and a faint shadow around its one child. */
-export function PurchaseBillInputCard({ children }: { readonly children: ReactNode }): ReactNode {
-  return (
-    <Box
-      sx={{
-        bgcolor: AppColors.white,
-        borderRadius: '12px',
-        boxShadow: '0 2px 8px rgba(0, 0, 0, 0.04)',
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
-
 /** A step's icon in a tinted tile, its title and subtitle. */
 export function PurchaseBillStepHeader(props: {
   readonly icon: ReactNode;
@@ -87,15 +74,6 @@ export function PurchaseBillStepHeader(props: {
         <AppTextWidget text={props.title} fontSize={18} fontWeight={700} color={DARK_TEXT} component="h2" />
         <AppTextWidget text={props.subtitle} fontSize={13} color={AppColors.secondaryText} component="p" />
       </Box>
-    </Box>
-  );
-}
-
-/** A small grey semi-bold label above a section. */
-export function PurchaseBillSectionLabel({ label }: { readonly label: string }): ReactNode {
-  return (
-    <Box sx={{ mt: 2, mb: 1 }}>
-      <AppTextWidget text={label} fontSize={13} fontWeight={600} color={AppColors.secondaryText} />
     </Box>
   );
 }

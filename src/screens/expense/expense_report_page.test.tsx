@@ -1,0 +1,144 @@
+import { screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { DateTime } from '../../base/date_time';
+import type { Expense } from '../../core/models/expenses/expense';
+import { UserRole } from '../../core/models/organisation/user_role';
+import { BranchModel } from '../../core/models/organisation/branch_model';
+import { makeUser } from '../../test/catalogue_world';
+import userEvent from '@testing-library/user-event';
+import { ExpenseReportPage } from './expense_report_page';
+import { ExpenseScreens, makeExpense } from './expense_screen_harness';
+import {
+  ExpenseReportLoader,
+  niceMax,
+  reportCurrencies,
+  reportRangeLabel,
+} from './utils/expense_report_rules';
+
+const owner = makeUser({ id: 'o1', role: UserRole.companyAdmin, branchIds: [] });
+
+describe('the report rules', () => {
+  it.each([
+    [0, 0],
+    [-3, 0],
+    [0.4, 1],
+    [7, 10],
+    [10, 10],
+    [12, 20],
+    [2400, 2500],
+    [2600, 5000],
+    [40_000, 50_000],
+  ])('niceMax(%d) = %d', (value, top) => expect(niceMax(value)).toBe(top));
+
+  it('labels one day by its weekday and a span by both ends', async () => {
+    await ExpenseScreens.create(owner);
+    const day = DateTime.parse('2025-01-06T00:00:00');
+    expect(reportRangeLabel(day, DateTime.parse('2025-01-06T23:59:59'))).toBe('Monday, Jan 6, 2025');
+    expect(reportRangeLabel(day, DateTime.parse('2025-02-02T23:59:59'))).toBe('Jan 6 – Feb 2, 2025');
+    expect(reportRangeLabel(null, day)).toBe('');
+  });
+
+  it('keeps only the answer of the latest load', async () => {
+    const answers: Array<(list: Expense[]) => void> = [];
+    const loader = new ExpenseReportLoader(
+      () => new Promise<Expense[]>((resolve) => answers.push(resolve)),
+      () => {},
+    );
+    const first = loader.load('b1', 'c1', () => true);
+    const second = loader.load('b2', 'c1', () => true);
+    await ExpenseScreens.create(owner);
+    answers[1]([makeExpense('late')]);
+    await second;
+    answers[0]([makeExpense('stale')]);
+    await first;
+    expect(loader.expenses.map((e) => e.id)).toEqual(['late']);
+    expect(loader.isLoading).toBe(false);
+  });
+
+  it('reports without a company ask nothing and say why', async () => {
+    let asked = 0;
+    const loader = new ExpenseReportLoader(
+      () => {
+        asked++;
+        return Promise.resolve([]);
+      },
+      () => {},
+    );
+    await loader.load(null, null, () => true);
+    expect([asked, loader.error]).toEqual([0, 'Could not identify your company. Try signing in again.']);
+  });
+
+  it('finds each currency of the branches in the report, in first-seen order', async () => {
+    await ExpenseScreens.create(owner);
+    const list = [
+      makeExpense('a', { branchId: 'us' }),
+      makeExpense('b'),
+      makeExpense('c', { branchId: 'us' }),
+    ];
+    expect(reportCurrencies(list, (id) => (id === 'us' ? '$' : 'QAR'))).toEqual(['$', 'QAR']);
+  });
+});
+
+describe('ExpenseReportPage', () => {
+  const thisMonth = (day: number): string => {
+    const now = DateTime.now().toLocal();
+    return `${String(now.year)}-${String(now.month).padStart(2, '0')}-${String(Math.min(day, now.day)).padStart(2, '0')}T09:00:00.000`;
+  };
+
+  it('with only rejected expenses says there is nothing in the period', async () => {
+    const app = await ExpenseScreens.create(owner, () => [
+      makeExpense('r1', { status: 'rejected', expenseDate: thisMonth(1) }),
+    ]);
+    app.branches.selectBranch('b1');
+    app.show({ key: 'report', build: () => <ExpenseReportPage showAppBar /> });
+    expect(await screen.findByText('No expenses in this period', {}, { timeout: 5000 })).toBeTruthy();
+  });
+
+  it('six approved expenses: the latest five, and the rest behind "See all"', async () => {
+    const app = await ExpenseScreens.create(owner, () =>
+      ['a', 'b', 'c', 'd', 'e', 'f'].map((id, index) =>
+        makeExpense(id, { status: 'approved', amount: 10 * (index + 1), expenseDate: thisMonth(1) }),
+      ),
+    );
+    app.branches.selectBranch('b1');
+    app.show({ key: 'report', build: () => <ExpenseReportPage showAppBar /> });
+    const list = await screen.findByRole('region', { name: 'Expenses' }, { timeout: 5000 });
+    expect(within(list).getByText('Latest 5 of 6')).toBeTruthy();
+    expect(within(list).getByRole('button', { name: 'See all 6' })).toBeTruthy();
+    expect(screen.getByTestId('report-total').textContent).toBe('QAR 210.00');
+  });
+
+  it('with every branch, branches in other currencies are reported apart, never summed', async () => {
+    const app = await ExpenseScreens.create(owner, () => [
+      makeExpense('q', { status: 'approved', amount: 100, expenseDate: thisMonth(1) }),
+      makeExpense('u', {
+        status: 'approved',
+        amount: 7,
+        branchId: 'us',
+        branchName: 'US',
+        expenseDate: thisMonth(1),
+      }),
+    ]);
+    const at = DateTime.utc(2026, 1, 1);
+    await app.world.addBranches([
+      new BranchModel({
+        id: 'us',
+        companyId: 'c1',
+        name: 'US',
+        country: 'US',
+        currency: 'USD',
+        createdAt: at,
+        updatedAt: at,
+        settings: null,
+      }),
+    ]);
+    app.show({ key: 'report', build: () => <ExpenseReportPage showAppBar /> });
+    const currencies = await screen.findByRole('toolbar', { name: 'Currency' }, { timeout: 5000 });
+    const totals = [];
+    for (const chip of within(currencies).getAllByRole('button')) {
+      await userEvent.click(chip);
+      totals.push(screen.getByTestId('report-total').textContent);
+    }
+    expect(totals.sort()).toEqual(['$ 7.00', 'QAR 100.00']);
+  });
+});

@@ -1,0 +1,653 @@
+import AccountBalanceWalletOutlinedIcon from '@mui/icons-material/AccountBalanceWalletOutlined';
+import BadgeOutlinedIcon from '@mui/icons-material/BadgeOutlined';
+import CalendarViewWeekOutlinedIcon from '@mui/icons-material/CalendarViewWeekOutlined';
+import DonutLargeOutlinedIcon from '@mui/icons-material/DonutLargeOutlined';
+import ErrorOutlineOutlinedIcon from '@mui/icons-material/ErrorOutlineOutlined';
+import HourglassEmptyOutlinedIcon from '@mui/icons-material/HourglassEmptyOutlined';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import LeaderboardOutlinedIcon from '@mui/icons-material/LeaderboardOutlined';
+import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined';
+import SwapVertOutlinedIcon from '@mui/icons-material/SwapVertOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Chip from '@mui/material/Chip';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import type { DateTime } from '../../base/date_time';
+import type { Expense } from '../../core/models/expenses/expense';
+import { UserRole } from '../../core/models/organisation/user_role';
+import { BranchProvider } from '../../core/providers/organisation/branch_provider';
+import { useProvider } from '../../core/providers/use_provider';
+import { ExpenseService } from '../../core/services/expenses/expense_service';
+import { HiveStorageService } from '../../core/services/hive_storage_service';
+import { HiveBranchStorageService } from '../../core/services/organisation/hive_branch_storage_service';
+import { AppColors } from '../../core/theme/app_colors';
+import { endOfDay, fixedSalesDateRange, type SalesDatePreset } from '../../core/utils/sales_date_preset';
+import type { SalesCurrencyFormat } from '../../core/utils/sales_currency_fmt';
+import {
+  AnalyticsBarRow,
+  AnalyticsCard,
+  AnalyticsDonut,
+  AnalyticsPalette,
+} from '../../widgets/analytics_kit';
+import { AppLoadingIndicator } from '../../widgets/app_loading_indicator';
+import { AppTextWidget } from '../../widgets/app_text_widget';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { RecordsListPage } from '../../widgets/records_list_page';
+import { resolveSalesDateRange, SalesDateFilterBar } from '../../widgets/sales_date_filter_bar';
+import { SalesTrendChart } from '../../widgets/sales_trend_chart';
+import { useScreenContext } from '../../widgets/use_screen_context';
+import { useWindowWidth } from '../../widgets/use_window_width';
+import { BillHistoryBranchFilterWidget } from '../bill_history/widgets/bill_history_branch_filter_widget';
+import { ExpensePages } from '../page_tables';
+import { ExpenseAnalyticsCalculator, type ExpenseAnalytics } from './utils/expense_analytics_calculator';
+import {
+  ExpenseReportLoader,
+  reportBody,
+  reportCurrencies,
+  reportRangeLabel,
+  spendSeries,
+} from './utils/expense_report_rules';
+import { expenseDateText, groupedAmount } from './utils/expense_texts';
+import { ExpenseAppBar } from './widgets/expense_app_bar';
+import { ExpenseCardWidget } from './widgets/expense_card_widget';
+
+const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
+const GREY = '#9AA3B2';
+
+function SoftStat(props: {
+  readonly label: string;
+  readonly value: string;
+  readonly color: string;
+  readonly onTap?: () => void;
+}): ReactNode {
+  const body = (
+    <Box
+      sx={{
+        flex: 1,
+        p: 1.25,
+        borderRadius: 2,
+        bgcolor: `${props.color}14`,
+        textAlign: 'left',
+        width: '100%',
+      }}
+    >
+      <AppTextWidget text={props.label} fontSize={11} color={AppColors.secondaryText} fontWeight={700} />
+      <AppTextWidget text={props.value} fontSize={16} fontWeight={800} color={props.color} />
+    </Box>
+  );
+  return props.onTap === undefined ? (
+    <Box sx={{ flex: 1 }}>{body}</Box>
+  ) : (
+    <ButtonBase onClick={props.onTap} sx={{ flex: 1, borderRadius: 2 }}>
+      {body}
+    </ButtonBase>
+  );
+}
+
+function Note({ text }: { readonly text: string }): ReactNode {
+  return (
+    <Box sx={{ display: 'flex', gap: 0.75, mt: 1, color: AppColors.secondaryText }}>
+      <InfoOutlinedIcon sx={{ fontSize: 16 }} />
+      <AppTextWidget text={text} fontSize={12} color={AppColors.secondaryText} />
+    </Box>
+  );
+}
+
+function Message(props: {
+  readonly icon: ReactNode;
+  readonly title: string;
+  readonly text: string;
+}): ReactNode {
+  return (
+    <Box sx={{ textAlign: 'center', py: 8, px: 3 }}>
+      {props.icon}
+      <AppTextWidget text={props.title} component="h2" fontSize={17} fontWeight={700} textAlign="center" />
+      <AppTextWidget text={props.text} color={AppColors.secondaryText} textAlign="center" />
+    </Box>
+  );
+}
+
+function Cards(props: {
+  readonly analytics: ExpenseAnalytics;
+  readonly approved: readonly Expense[];
+  readonly matching: (test: (expense: Expense) => boolean) => Expense[];
+  readonly fmt: SalesCurrencyFormat;
+  readonly rangeLabel: string;
+  readonly openRecords: (expenses: readonly Expense[], title: string, total: number) => void;
+  readonly wide: boolean;
+}): ReactNode {
+  const context = useScreenContext();
+  const { analytics: a, fmt } = props;
+  const money = (value: number): string => fmt.format(value);
+  const average = a.count > 0 ? a.total / a.count : 0;
+  const cards: ReactNode[] = [];
+  cards.push(
+    <AnalyticsCard
+      key="hero"
+      icon={<ReceiptLongOutlinedIcon />}
+      color="#EF4444"
+      title="Total Spent"
+      subtitle={props.rangeLabel}
+    >
+      <AppTextWidget text={money(a.total)} fontSize={26} fontWeight={800} testId="report-total" />
+      <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', mt: 1 }}>
+        <Chip size="small" label={`${a.count}${a.count === 1 ? ' expense' : ' expenses'}`} />
+        <Chip size="small" label={`Avg ${money(average)}`} />
+        {a.dayCount > 1 ? <Chip size="small" label={`${money(a.perDay)}/day`} /> : null}
+      </Box>
+    </AnalyticsCard>,
+  );
+  const tiles: [string, string][] = [
+    ['Expenses', String(a.count)],
+    ['Average', money(average)],
+    ['Biggest', money(a.biggest[0]?.amount ?? 0)],
+    ['Per Day', money(a.perDay)],
+  ];
+  cards.push(
+    <Box
+      key="kpis"
+      role="group"
+      aria-label="Key figures"
+      sx={{ display: 'grid', gridTemplateColumns: props.wide ? 'repeat(4, 1fr)' : '1fr 1fr', gap: 1.5 }}
+    >
+      {tiles.map(([label, value]) => (
+        <Box key={label} sx={{ bgcolor: '#FFFFFF', borderRadius: 3, p: 1.5 }}>
+          <AppTextWidget text={label} fontSize={12} color={AppColors.secondaryText} />
+          <AppTextWidget text={value} fontSize={16} fontWeight={800} />
+        </Box>
+      ))}
+    </Box>,
+  );
+  if (a.categories.length > 0) {
+    const top = a.categories.slice(0, 6);
+    const rest = a.categories.slice(6);
+    const restTotal = rest.reduce((sum, c) => sum + c.total, 0);
+    const slices = [
+      ...top.map((c, i) => ({ value: c.total, color: AnalyticsPalette.colorAt(i) })),
+      ...(restTotal > 0 ? [{ value: restTotal, color: GREY }] : []),
+    ];
+    const share = (value: number): number => (a.total > 0 ? (value / a.total) * 100 : 0);
+    cards.push(
+      <AnalyticsCard
+        key="categories"
+        icon={<DonutLargeOutlinedIcon />}
+        color="#8B5CF6"
+        title="Where It Went"
+        subtitle={`${a.categories[0].name} takes the largest share`}
+      >
+        <Box sx={{ display: 'flex', justifyContent: 'center', mb: 1 }}>
+          <AnalyticsDonut
+            slices={slices}
+            size={160}
+            centre={
+              <Box>
+                <AppTextWidget
+                  text={`${Math.round(share(a.categories[0].total))}%`}
+                  fontSize={20}
+                  fontWeight={800}
+                />
+                <AppTextWidget text={a.categories[0].name} fontSize={11} color={AppColors.secondaryText} />
+              </Box>
+            }
+          />
+        </Box>
+        {top.map((c, i) => (
+          <ButtonBase
+            key={c.name}
+            onClick={() =>
+              props.openRecords(
+                props.matching(
+                  (e) => (e.category.trim() === '' ? 'Uncategorized' : e.category.trim()) === c.name,
+                ),
+                c.name,
+                c.total,
+              )
+            }
+            sx={{ display: 'flex', width: '100%', gap: 1, py: 0.5, justifyContent: 'flex-start' }}
+          >
+            <Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: AnalyticsPalette.colorAt(i) }} />
+            <Box sx={{ flex: 1, textAlign: 'left' }}>
+              <AppTextWidget text={c.name} fontSize={13} />
+            </Box>
+            <AppTextWidget text={money(c.total)} fontSize={13} fontWeight={700} />
+            {a.total > 0 ? (
+              <AppTextWidget
+                text={`${share(c.total).toFixed(1)}%`}
+                fontSize={12}
+                color={AppColors.secondaryText}
+              />
+            ) : null}
+          </ButtonBase>
+        ))}
+        {restTotal > 0 ? (
+          <Box sx={{ display: 'flex', gap: 1, py: 0.5, color: GREY }}>
+            <Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: GREY, mt: 0.5 }} />
+            <Box sx={{ flex: 1 }}>
+              <AppTextWidget text={`${rest.length} more categories`} fontSize={13} color={GREY} />
+            </Box>
+            <AppTextWidget text={money(restTotal)} fontSize={13} color={GREY} />
+          </Box>
+        ) : null}
+      </AnalyticsCard>,
+    );
+  }
+  if (a.dayCount > 1)
+    cards.push(
+      <SalesTrendChart
+        key="trend"
+        series={spendSeries(a)}
+        format={fmt}
+        hourly={false}
+        title="Spending Trend"
+        legendLabel="Spent"
+        color="#EF4444"
+      />,
+    );
+  if (a.biggest.length > 0) {
+    const first = a.biggest[0].amount;
+    cards.push(
+      <AnalyticsCard
+        key="biggest"
+        icon={<LeaderboardOutlinedIcon />}
+        color="#F59E0B"
+        title="Biggest Expenses"
+        subtitle={`Largest ${a.biggest.length} in the period`}
+      >
+        {a.biggest.map((e) => (
+          <ButtonBase
+            key={e.id}
+            sx={{ width: '100%' }}
+            onClick={() => void context.navigator.push(ExpensePages.routes.expenseDetail(e))}
+          >
+            <AnalyticsBarRow
+              label={expenseDateText(e.expenseDate, 'MMM d')}
+              fraction={first > 0 ? e.amount / first : 0}
+              value={money(e.amount)}
+              color="#F59E0B"
+            />
+          </ButtonBase>
+        ))}
+      </AnalyticsCard>,
+    );
+  }
+  if (a.byWeekday.size > 0) {
+    const largest = Math.max(...a.byWeekday.values());
+    const busiest = a.busiestWeekday;
+    cards.push(
+      <AnalyticsCard
+        key="weekday"
+        icon={<CalendarViewWeekOutlinedIcon />}
+        color="#3B82F6"
+        title="Spending by Weekday"
+        subtitle={busiest === null ? 'Across the period' : `${WEEKDAYS[busiest - 1]} is the heaviest`}
+      >
+        {[1, 2, 3, 4, 5, 6, 7]
+          .filter((day) => a.byWeekday.has(day))
+          .map((day) => (
+            <AnalyticsBarRow
+              key={day}
+              label={WEEKDAYS[day - 1]}
+              fraction={largest > 0 ? (a.byWeekday.get(day) ?? 0) / largest : 0}
+              value={money(a.byWeekday.get(day) ?? 0)}
+              color="#3B82F6"
+              highlight={day === busiest}
+            />
+          ))}
+      </AnalyticsCard>,
+    );
+  }
+  if (a.total > 0)
+    cards.push(
+      <AnalyticsCard
+        key="salary"
+        icon={<BadgeOutlinedIcon />}
+        color="#14B8A6"
+        title="Wages vs Running Costs"
+        subtitle={
+          a.salaryCount > 0
+            ? `${Math.round((a.salaryTotal / a.total) * 100)}% of spend went on wages`
+            : 'No wages recorded against an employee'
+        }
+      >
+        <Box sx={{ display: 'flex', gap: 1 }}>
+          <SoftStat label="WAGES" value={money(a.salaryTotal)} color="#14B8A6" />
+          <SoftStat label="EVERYTHING ELSE" value={money(a.total - a.salaryTotal)} color="#6366F1" />
+        </Box>
+        <Note text="Wages are counted where an employee was named on the expense. One recorded without naming anyone falls under everything else." />
+      </AnalyticsCard>,
+    );
+  cards.push(
+    <AnalyticsCard
+      key="type"
+      icon={<SwapVertOutlinedIcon />}
+      color="#6366F1"
+      title="Fixed vs Variable"
+      subtitle={
+        a.hasUsableTypeSplit ? 'Of the spend that is classified' : 'Not enough classified spend to split'
+      }
+    >
+      {a.hasUsableTypeSplit ? (
+        <>
+          <Box sx={{ display: 'flex', gap: 1 }}>
+            <SoftStat label="FIXED" value={money(a.fixedTotal)} color="#3B82F6" />
+            <SoftStat label="VARIABLE" value={money(a.variableTotal)} color="#10B981" />
+          </Box>
+          {a.isTypeSplitPartial ? (
+            <Note
+              text={`Covers ${Math.round(a.coverage * 100)}% of the period's spend — the rest has no type recorded and is left out of this split.`}
+            />
+          ) : null}
+        </>
+      ) : (
+        <Note text="Most expenses in this period have no fixed or variable type recorded, so a split would be misleading. Setting a type on your categories fills this in." />
+      )}
+    </AnalyticsCard>,
+  );
+  const groupRows = (groups: ExpenseAnalytics['byFundingSource'], color: string) =>
+    groups.map((g) => (
+      <AnalyticsBarRow
+        key={g.label}
+        label={g.label}
+        labelWidth={96}
+        fraction={groups[0].total > 0 ? g.total / groups[0].total : 0}
+        value={money(g.total)}
+        color={color}
+      />
+    ));
+  if (a.byFundingSource.length > 0)
+    cards.push(
+      <AnalyticsCard
+        key="funding"
+        icon={<AccountBalanceWalletOutlinedIcon />}
+        color="#10B981"
+        title="Funded From"
+      >
+        {groupRows(a.byFundingSource, '#10B981')}
+      </AnalyticsCard>,
+    );
+  if (a.byBranch.length >= 2)
+    cards.push(
+      <AnalyticsCard
+        key="branch"
+        icon={<StorefrontOutlinedIcon />}
+        color="#0EA5E9"
+        title="By Branch"
+        subtitle={`${a.byBranch[0].label} spent the most`}
+      >
+        {groupRows(a.byBranch, '#0EA5E9')}
+      </AnalyticsCard>,
+    );
+  if (a.pendingCount > 0 || a.rejectedCount > 0)
+    cards.push(
+      <AnalyticsCard
+        key="pending"
+        icon={<HourglassEmptyOutlinedIcon />}
+        color="#DD8E0A"
+        title="Not Counted As Spend"
+        subtitle="Awaiting approval or turned down"
+      >
+        <Box sx={{ display: 'flex', gap: 1 }}>
+          {a.pendingCount > 0 ? (
+            <SoftStat
+              label={`PENDING (${a.pendingCount})`}
+              value={money(a.pendingTotal)}
+              color="#DD8E0A"
+              onTap={() =>
+                props.openRecords(
+                  props.matching((e) => e.status === 'requested'),
+                  'Pending',
+                  a.pendingTotal,
+                )
+              }
+            />
+          ) : null}
+          {a.rejectedCount > 0 ? (
+            <SoftStat
+              label={`REJECTED (${a.rejectedCount})`}
+              value={money(a.rejectedTotal)}
+              color="#FF383C"
+              onTap={() =>
+                props.openRecords(
+                  props.matching((e) => e.status === 'rejected'),
+                  'Rejected',
+                  a.rejectedTotal,
+                )
+              }
+            />
+          ) : null}
+        </Box>
+        <Note text="A pending expense has not left the ledger yet, and a rejected one never will. Neither is included in the total above." />
+      </AnalyticsCard>,
+    );
+  const approved = props.approved;
+  if (approved.length > 0)
+    cards.push(
+      <AnalyticsCard
+        key="all"
+        icon={<ReceiptLongOutlinedIcon />}
+        color="#2D343F"
+        title="Expenses"
+        subtitle={
+          approved.length > 5 ? `Latest 5 of ${approved.length}` : `${approved.length} in this period`
+        }
+      >
+        {approved.slice(0, 5).map((e) => (
+          <ExpenseCardWidget key={e.id} expense={e} />
+        ))}
+        {approved.length > 5 ? (
+          <Button
+            fullWidth
+            variant="outlined"
+            onClick={() => props.openRecords(approved, 'All Expenses', a.total)}
+          >
+            {`See all ${approved.length}`}
+          </Button>
+        ) : null}
+      </AnalyticsCard>,
+    );
+  return <Box sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}>{cards}</Box>;
+}
+
+export interface ExpenseReportPageProps {
+  readonly showAppBar: boolean;
+  readonly hideDateFilter?: boolean;
+  readonly hideBranchFilter?: boolean;
+}
+
+/** The expense report of a date range and the selected branch, from the total down to the list. */
+export function ExpenseReportPage({
+  showAppBar,
+  hideDateFilter = false,
+  hideBranchFilter = false,
+}: ExpenseReportPageProps): ReactNode {
+  const context = useScreenContext();
+  const branches = useProvider(BranchProvider);
+  const width = useWindowWidth();
+  const [, setVersion] = useState(0);
+  const shown = useRef(true);
+  const [service] = useState(() => new ExpenseService());
+  const [loader] = useState(
+    () =>
+      new ExpenseReportLoader(
+        (branchId, companyId) =>
+          service.getExpensesByDateRange(branchId, companyId, range.current.start, range.current.end),
+        () => setVersion((v) => v + 1),
+      ),
+  );
+  const [preset, setPreset] = useState<SalesDatePreset>('month');
+  const range = useRef<{ start: DateTime; end: DateTime }>(
+    (() => {
+      const month = fixedSalesDateRange('month');
+      return { start: month!.start, end: endOfDay(month!.end) };
+    })(),
+  );
+  const [currency, setCurrency] = useState<string | null>(null);
+  const branchId = branches.selectedBranchId;
+  const seenBranch = useRef<{ id: string | null } | null>(null);
+  const user = HiveStorageService.getCurrentUser();
+
+  const load = (): Promise<void> =>
+    loader.load(
+      branches.selectedBranchId,
+      HiveStorageService.getCurrentUser()?.companyId ?? null,
+      () => shown.current,
+    );
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    // The first build only notes the branch; later changes reload.
+    if (seenBranch.current === null) {
+      seenBranch.current = { id: branchId };
+      void load();
+      return;
+    }
+    if (seenBranch.current.id === branchId) return;
+    seenBranch.current = { id: branchId };
+    void load();
+  }, [branchId]);
+
+  const applyPreset = async (chosen: SalesDatePreset): Promise<void> => {
+    if (chosen === 'all') return;
+    const picked = await resolveSalesDateRange(context.navigator, chosen, range.current);
+    if (picked === null) return;
+    setPreset(chosen);
+    range.current = { start: picked.start, end: endOfDay(picked.end) };
+    await load();
+  };
+
+  const symbolOf = (id: string | null): string => HiveBranchStorageService.getCurrencySymbol(id);
+  const inBranch = loader.expenses.filter((e) => branchId === null || e.branchId === branchId);
+  const currencies = branchId === null ? reportCurrencies(inBranch, symbolOf) : [];
+  const shownCurrency =
+    currencies.length > 1
+      ? currency !== null && currencies.includes(currency)
+        ? currency
+        : currencies[0]
+      : null;
+  const counted =
+    shownCurrency === null
+      ? inBranch
+      : inBranch.filter((e) => symbolOf(e.branchId ?? null) === shownCurrency);
+  const analytics = useMemo(
+    () => ExpenseAnalyticsCalculator.calculate(counted, branchId, range.current.start, range.current.end),
+    // Recomputed when the loaded list, the branch or the currency changes.
+    [loader.expenses, branchId, shownCurrency, range.current],
+  );
+  const symbol =
+    shownCurrency ?? (branchId !== null ? symbolOf(branchId) : symbolOf(counted[0]?.branchId ?? null));
+  const fmt: SalesCurrencyFormat = {
+    symbol,
+    format: (value) => `${value < 0 ? '-' : ''}${symbol} ${groupedAmount(Math.abs(value))}`,
+  };
+  const matching = (test: (expense: Expense) => boolean): Expense[] => counted.filter(test);
+  const approved = matching((e) => e.status === 'approved');
+  const openRecords = (expenses: readonly Expense[], title: string, total: number): void => {
+    void context.navigator.push({
+      key: `expense-records-${title}`,
+      name: title,
+      build: () => (
+        <RecordsListPage title={title} totalAmount={total} currencySymbol={symbol} expenses={expenses} />
+      ),
+    });
+  };
+
+  const body = reportBody({ error: loader.error, isLoading: loader.isLoading, analytics });
+  let content: ReactNode;
+  if (body === 'error')
+    content = (
+      <Message
+        icon={<ErrorOutlineOutlinedIcon sx={{ fontSize: 40, color: '#FF383C' }} />}
+        title="Something went wrong"
+        text={loader.error ?? ''}
+      />
+    );
+  else if (body === 'loading')
+    content = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
+        <AppLoadingIndicator label="Loading the report" />
+      </Box>
+    );
+  else if (body === 'empty')
+    content = (
+      <Message
+        icon={<ReceiptLongOutlinedIcon sx={{ fontSize: 40, color: GREY }} />}
+        title="No expenses in this period"
+        text="Nothing was recorded for this branch and date range."
+      />
+    );
+  else
+    content = (
+      <Box sx={{ maxWidth: width >= 600 ? 900 : undefined, mx: 'auto', width: '100%' }}>
+        <Cards
+          analytics={analytics}
+          approved={approved}
+          matching={matching}
+          fmt={fmt}
+          rangeLabel={reportRangeLabel(range.current.start, range.current.end)}
+          openRecords={openRecords}
+          wide={width >= 700}
+        />
+      </Box>
+    );
+
+  return (
+    <Box
+      sx={{
+        height: showAppBar ? '100dvh' : '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: '#F5F6FA',
+      }}
+    >
+      {showAppBar ? (
+        <ExpenseAppBar
+          title="Expense Report"
+          actions={
+            <Tooltip title="Refresh">
+              <IconButton aria-label="Refresh" onClick={() => void load()}>
+                <RefreshIcon />
+              </IconButton>
+            </Tooltip>
+          }
+        />
+      ) : null}
+      <PullToRefresh
+        onRefresh={load}
+        aria-label="Expense report"
+        sx={{ px: width >= 600 ? 2.5 : 1.75, pb: 3 }}
+      >
+        {hideDateFilter ? null : (
+          <SalesDateFilterBar selected={preset} onSelected={(p) => void applyPreset(p)} includeAll={false} />
+        )}
+        {hideBranchFilter ? null : (
+          <BillHistoryBranchFilterWidget showAllOption={user?.role === UserRole.companyAdmin} />
+        )}
+        {currencies.length > 1 ? (
+          <Box role="toolbar" aria-label="Currency" sx={{ display: 'flex', gap: 1, py: 1 }}>
+            {currencies.map((c) => (
+              <Chip
+                key={c}
+                label={c}
+                color={c === shownCurrency ? 'primary' : 'default'}
+                aria-pressed={c === shownCurrency}
+                onClick={() => setCurrency(c)}
+              />
+            ))}
+          </Box>
+        ) : null}
+        {content}
+      </PullToRefresh>
+    </Box>
+  );
+}

@@ -1,0 +1,127 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { DateTime } from '../../base/date_time';
+import { UserRole } from '../../core/models/organisation/user_role';
+import { makeUser } from '../../test/catalogue_world';
+import { ExpenseScreens, makeExpense } from './expense_screen_harness';
+import {
+  dayHeadingText,
+  expenseListContent,
+  expenseListRows,
+  expenseSummary,
+  shouldLoadMore,
+} from './utils/expense_list_rows';
+import { currencyTotalsText } from './utils/expense_texts';
+import { ViewExpenseTabWidget } from './view_expense_tab_widget';
+
+const owner = makeUser({ id: 'o1', role: UserRole.companyAdmin, branchIds: [] });
+const clerk = makeUser({ id: 'm1', permissions: ['view_expenses'] });
+
+describe('the list rows', () => {
+  beforeEach(async () => {
+    await ExpenseScreens.create(clerk);
+  });
+
+  it('heads each new day once, by the added day when asked, and ends in a progress row while more loads', () => {
+    const expenses = [
+      makeExpense('a', { expenseDate: '2026-05-04T18:00:00.000' }),
+      makeExpense('b', { expenseDate: '2026-05-04T08:00:00.000' }),
+      makeExpense('c', { expenseDate: '2026-04-27T08:00:00.000', createdAt: '2026-05-04T09:00:00.000' }),
+    ];
+    const shape = (byCreated: boolean, more: boolean) =>
+      expenseListRows(expenses, byCreated, more).map((row) =>
+        row.kind === 'day' ? row.day.day : row.kind === 'expense' ? row.expense.id : row.kind,
+      );
+    expect(shape(false, false)).toEqual(['summary', 4, 'a', 'b', 27, 'c']);
+    expect(shape(true, true)).toEqual(['summary', 4, 'a', 'b', 'c', 'progress']);
+  });
+
+  it.each([
+    ['2026-05-05T09:00:00', 'TODAY'],
+    ['2026-05-04T23:59:00', 'YESTERDAY'],
+    ['2025-02-03T10:00:00', 'MON, 3 FEB 2025'],
+  ])('%s is headed %s', (day, text) =>
+    expect(dayHeadingText(DateTime.parse(day), DateTime.parse('2026-05-05T12:00:00'))).toBe(text),
+  );
+
+  it('counts rejected expenses but never spends them; more pages mark the figures as partial', () => {
+    const list = [
+      makeExpense('a', { status: 'approved', amount: 100 }),
+      makeExpense('b', { status: 'requested', amount: 20.5 }),
+      makeExpense('c', { status: 'rejected', amount: 999 }),
+    ];
+    const symbol = () => 'QAR';
+    expect(expenseSummary(list, true, 'b1', symbol)).toEqual({
+      spentLabel: 'Spent (loaded so far)',
+      spent: [{ symbol: 'QAR', total: 120.5 }],
+      countText: '3+',
+      pending: 1,
+    });
+    const done = expenseSummary(list.slice(0, 1), false, 'b1', symbol);
+    expect([done.spentLabel, done.countText, done.pending]).toEqual(['Spent', '1', null]);
+  });
+
+  it('with every branch listed, totals each currency apart', () => {
+    const list = [
+      makeExpense('a', { status: 'approved', amount: 1000, branchId: 'b1' }),
+      makeExpense('b', { status: 'approved', amount: 50, branchId: 'us' }),
+      makeExpense('c', { status: 'requested', amount: 200, branchId: 'b1' }),
+    ];
+    const summary = expenseSummary(list, false, null, (id) => (id === 'us' ? '$' : 'QAR'));
+    expect(currencyTotalsText(summary.spent, '')).toBe('QAR 1,200.00 · $ 50.00');
+  });
+
+  it.each([
+    [899, 1000, false, true, false],
+    [900, 1000, false, true, true],
+    [950, 1000, true, true, false],
+    [950, 1000, false, false, false],
+  ])('at %d of %d (loading more %s, more %s) asks for a page: %s', (offset, max, busy, more, asks) =>
+    expect(shouldLoadMore(offset, max, busy, more)).toBe(asks),
+  );
+
+  it('shows loading, not the empty state, while the first read runs past pages that match nothing', () => {
+    expect(expenseListContent({ isLoading: true, error: null, loadedCount: 0, shownCount: 0 })).toBe(
+      'loading',
+    );
+    expect(expenseListContent({ isLoading: false, error: null, loadedCount: 0, shownCount: 0 })).toBe(
+      'empty',
+    );
+    expect(expenseListContent({ isLoading: true, error: null, loadedCount: 3, shownCount: 3 })).toBe('list');
+  });
+});
+
+describe('ViewExpenseTabWidget', () => {
+  // Today's date, read once a world has installed the clock.
+  const todayText = () => `${DateTime.now().toLocal().toIso8601String().slice(0, 10)}T09:00:00.000`;
+
+  it('loads today for the branch: loading first, never the empty view meanwhile', async () => {
+    const app = await ExpenseScreens.create(clerk, () => {
+      const day = todayText();
+      return [
+        makeExpense('e1', { expenseDate: day, createdAt: day, amount: 12 }),
+        makeExpense('e2', { expenseDate: day, createdAt: day, createdBy: 'uid-other' }),
+      ];
+    });
+    app.branches.selectBranch('b1');
+    app.show({ key: 'tab', build: () => <ViewExpenseTabWidget /> });
+    expect(screen.getByLabelText('Loading expenses')).toBeTruthy();
+    expect(screen.queryByText('No expenses here')).toBeNull();
+    await waitFor(() => expect(app.expenses.error).toBeNull());
+    const banner = await screen.findByRole('region', { name: 'Expense summary' }, { timeout: 5000 });
+    expect(within(banner).getByTestId('expense-spent').textContent).toBe('QAR 12.00');
+    expect(screen.getByRole('heading', { name: 'TODAY' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Today' }).getAttribute('aria-pressed')).toBe('true');
+    expect(screen.queryByText('Added by me')).toBeNull();
+    expect(screen.queryByText('Add Expense')).toBeNull();
+  });
+
+  it('an owner with nothing in the range sees the empty view and the owner-only chip', async () => {
+    const app = await ExpenseScreens.create(owner);
+    app.show({ key: 'tab', build: () => <ViewExpenseTabWidget /> });
+    expect(await screen.findByText('No expenses here', {}, { timeout: 5000 })).toBeTruthy();
+    expect(screen.getByText('Added by me')).toBeTruthy();
+    expect(screen.getAllByText('Add Expense')).toHaveLength(2);
+    await waitFor(() => expect(app.expenses.isLoading).toBe(false));
+  });
+});

@@ -1,0 +1,289 @@
+import AddIcon from '@mui/icons-material/Add';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
+import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import Fab from '@mui/material/Fab';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import type { Expense } from '../../core/models/expenses/expense';
+import { UserRole } from '../../core/models/organisation/user_role';
+import { ExpenseProvider } from '../../core/providers/expenses/expense_provider';
+import { BranchProvider } from '../../core/providers/organisation/branch_provider';
+import { useProvider } from '../../core/providers/use_provider';
+import { HiveStorageService } from '../../core/services/hive_storage_service';
+import { HiveBranchStorageService } from '../../core/services/organisation/hive_branch_storage_service';
+import { AppColors, withOpacity } from '../../core/theme/app_colors';
+import { endOfDay, fixedSalesDateRange, type SalesDatePreset } from '../../core/utils/sales_date_preset';
+import { AppLoadingIndicator } from '../../widgets/app_loading_indicator';
+import { AppTextWidget } from '../../widgets/app_text_widget';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { resolveSalesDateRange, SalesDateFilterBar } from '../../widgets/sales_date_filter_bar';
+import { useScreenContext } from '../../widgets/use_screen_context';
+import { BillHistoryBranchFilterWidget } from '../bill_history/widgets/bill_history_branch_filter_widget';
+import { ExpensePages } from '../page_tables';
+import {
+  dayHeadingText,
+  expenseListContent,
+  expenseListRows,
+  expenseSummary,
+  shouldLoadMore,
+  type ExpenseSummary,
+} from './utils/expense_list_rows';
+import { currencyTotalsText } from './utils/expense_texts';
+import { ExpenseCardWidget } from './widgets/expense_card_widget';
+
+function SummaryFact({ label, value }: { readonly label: string; readonly value: string }): ReactNode {
+  return (
+    <Box>
+      <AppTextWidget text={label} fontSize={11} color="rgba(255,255,255,0.8)" />
+      <AppTextWidget text={value} fontSize={15} fontWeight={700} color="#FFFFFF" />
+    </Box>
+  );
+}
+
+function ExpenseSummaryBanner({ summary }: { readonly summary: ExpenseSummary }): ReactNode {
+  return (
+    <Box
+      role="region"
+      aria-label="Expense summary"
+      sx={{ borderRadius: 3, p: 2, mb: 1.5, bgcolor: AppColors.brandGreen, color: '#FFFFFF' }}
+    >
+      <AppTextWidget text={summary.spentLabel} fontSize={12} color="rgba(255,255,255,0.85)" />
+      <AppTextWidget
+        text={currencyTotalsText(summary.spent, '')}
+        fontSize={22}
+        fontWeight={800}
+        color="#FFFFFF"
+        testId="expense-spent"
+      />
+      <Box sx={{ display: 'flex', gap: 3, mt: 1 }}>
+        <SummaryFact label="Expenses" value={summary.countText} />
+        {summary.pending !== null ? <SummaryFact label="Pending" value={String(summary.pending)} /> : null}
+      </Box>
+    </Box>
+  );
+}
+
+const DayHeading = memo(function DayHeading({ text }: { readonly text: string }): ReactNode {
+  return (
+    <Box sx={{ pt: 1, pb: 0.75 }}>
+      <AppTextWidget
+        text={text}
+        component="h3"
+        fontSize={12}
+        fontWeight={700}
+        letterSpacing={1}
+        color={AppColors.secondaryText}
+      />
+    </Box>
+  );
+});
+
+const ListedCard = memo(function ListedCard({ expense }: { readonly expense: Expense }): ReactNode {
+  return <ExpenseCardWidget expense={expense} dateFormat="MMM d, yyyy" />;
+});
+
+/** The recorded expenses of the selected branch over a date range, a page at a time, newest first. */
+export function ViewExpenseTabWidget(): ReactNode {
+  const context = useScreenContext();
+  const expenses = useProvider(ExpenseProvider);
+  const branches = useProvider(BranchProvider);
+  const [preset, setPreset] = useState<SalesDatePreset>('today');
+  const loadedFor = useRef<{ branchId: string | null } | null>(null);
+  const user = HiveStorageService.getCurrentUser();
+  const isAdmin = user?.role === UserRole.companyAdmin;
+  const canAdd = user?.canAddExpense ?? false;
+  const branchId = branches.selectedBranchId;
+
+  const loadInitial = useCallback(async (): Promise<void> => {
+    if (expenses.startDate === null || expenses.endDate === null) {
+      const today = fixedSalesDateRange('today');
+      if (today !== null) expenses.setDateRange(today.start, today.end);
+    }
+    await expenses.loadInitialExpenses();
+  }, [expenses]);
+
+  useEffect(() => {
+    if (loadedFor.current !== null && loadedFor.current.branchId === branchId) return;
+    loadedFor.current = { branchId };
+    void loadInitial();
+  }, [branchId, loadInitial]);
+
+  // Leaving puts both list options back to off.
+  useEffect(() => () => expenses.setListOptions(), [expenses]);
+
+  const applyPreset = async (chosen: SalesDatePreset): Promise<void> => {
+    if (chosen === 'all') return;
+    const current =
+      expenses.startDate !== null && expenses.endDate !== null
+        ? { start: expenses.startDate, end: expenses.endDate }
+        : null;
+    const range = await resolveSalesDateRange(context.navigator, chosen, current);
+    if (range === null) return;
+    setPreset(chosen);
+    expenses.setDateRange(range.start, endOfDay(range.end));
+    await expenses.refreshExpenses();
+  };
+
+  const setOptions = async (options: { mineOnly?: boolean; byCreated?: boolean }): Promise<void> => {
+    expenses.setListOptions({
+      mineOnly: options.mineOnly ?? expenses.mineOnly,
+      byCreated: options.byCreated ?? expenses.byCreated,
+    });
+    await expenses.refreshExpenses();
+  };
+
+  const openAdd = async (): Promise<void> => {
+    await context.navigator.push(ExpensePages.routes.addExpense());
+  };
+
+  const onScroll = (area: HTMLElement): void => {
+    const max = area.scrollHeight - area.clientHeight;
+    if (max > 0 && shouldLoadMore(area.scrollTop, max, expenses.isLoadingMore, expenses.hasMore))
+      void expenses.loadMoreExpenses();
+  };
+
+  const shown = expenses.filteredExpenses;
+  const content = expenseListContent({
+    isLoading: expenses.isLoading,
+    error: expenses.error,
+    loadedCount: expenses.expenses.length,
+    shownCount: shown.length,
+  });
+
+  let body: ReactNode;
+  if (content === 'loading') {
+    body = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
+        <AppLoadingIndicator label="Loading expenses" />
+      </Box>
+    );
+  } else if (content === 'error') {
+    body = (
+      <Box sx={{ textAlign: 'center', py: 6, px: 3 }}>
+        <ErrorOutlineIcon sx={{ color: '#FF383C', fontSize: 40 }} />
+        <AppTextWidget text={expenses.error ?? ''} color="#FF383C" textAlign="center" />
+        <Button sx={{ mt: 1.5 }} variant="contained" onClick={() => void expenses.refreshExpenses()}>
+          Retry
+        </Button>
+      </Box>
+    );
+  } else if (content === 'empty') {
+    body = (
+      <Box sx={{ textAlign: 'center', py: 6, px: 3 }}>
+        <Box
+          sx={{
+            width: 72,
+            height: 72,
+            mx: 'auto',
+            mb: 1.5,
+            borderRadius: '50%',
+            bgcolor: withOpacity(AppColors.brandGreen, 0.12),
+            color: AppColors.brandGreen,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <ReceiptLongOutlinedIcon fontSize="large" />
+        </Box>
+        <AppTextWidget
+          text="No expenses here"
+          component="h2"
+          fontSize={17}
+          fontWeight={700}
+          textAlign="center"
+        />
+        <AppTextWidget
+          text="Nothing for this branch and date. Try another date, or add one."
+          fontSize={13}
+          color={AppColors.secondaryText}
+          textAlign="center"
+        />
+        {canAdd ? (
+          <Button sx={{ mt: 2 }} variant="outlined" startIcon={<AddIcon />} onClick={() => void openAdd()}>
+            Add Expense
+          </Button>
+        ) : null}
+      </Box>
+    );
+  } else {
+    const summary = expenseSummary(shown, expenses.hasMore, expenses.selectedBranchId, (id) =>
+      HiveBranchStorageService.getCurrencySymbol(id),
+    );
+    body = expenseListRows(shown, expenses.byCreated, expenses.isLoadingMore).map((row) => {
+      switch (row.kind) {
+        case 'summary':
+          return <ExpenseSummaryBanner key="summary" summary={summary} />;
+        case 'day':
+          return <DayHeading key={`day-${row.day.millisecondsSinceEpoch}`} text={dayHeadingText(row.day)} />;
+        case 'expense':
+          return <ListedCard key={row.expense.id} expense={row.expense} />;
+        case 'progress':
+          return (
+            <Box key="progress" sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+              <AppLoadingIndicator size={24} label="Loading more expenses" />
+            </Box>
+          );
+        default: {
+          const never: never = row;
+          return never;
+        }
+      }
+    });
+  }
+
+  return (
+    <Box
+      sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, position: 'relative' }}
+    >
+      <PullToRefresh
+        onRefresh={() => expenses.refreshExpenses()}
+        onScroll={onScroll}
+        aria-label="Expenses"
+        sx={{ px: 2, pb: 12 }}
+      >
+        <SalesDateFilterBar selected={preset} onSelected={(p) => void applyPreset(p)} includeAll={false} />
+        <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', py: 1 }}>
+          <Chip
+            label="Expense date"
+            color={expenses.byCreated ? 'default' : 'primary'}
+            variant={expenses.byCreated ? 'outlined' : 'filled'}
+            aria-pressed={!expenses.byCreated}
+            onClick={() => void setOptions({ byCreated: false })}
+          />
+          <Chip
+            label="Added date"
+            color={expenses.byCreated ? 'primary' : 'default'}
+            variant={expenses.byCreated ? 'filled' : 'outlined'}
+            aria-pressed={expenses.byCreated}
+            onClick={() => void setOptions({ byCreated: true })}
+          />
+          {isAdmin ? (
+            <Chip
+              label="Added by me"
+              color={expenses.mineOnly ? 'primary' : 'default'}
+              variant={expenses.mineOnly ? 'filled' : 'outlined'}
+              aria-pressed={expenses.mineOnly}
+              onClick={() => void setOptions({ mineOnly: !expenses.mineOnly })}
+            />
+          ) : null}
+        </Box>
+        <BillHistoryBranchFilterWidget showAllOption={isAdmin} />
+        {body}
+      </PullToRefresh>
+      {canAdd ? (
+        <Fab
+          variant="extended"
+          color="primary"
+          onClick={() => void openAdd()}
+          sx={{ position: 'absolute', right: 16, bottom: 16 }}
+        >
+          <AddIcon sx={{ mr: 1 }} />
+          Add Expense
+        </Fab>
+      ) : null}
+    </Box>
+  );
+}

@@ -1,0 +1,356 @@
+import AddIcon from '@mui/icons-material/Add';
+import CheckIcon from '@mui/icons-material/Check';
+import ClearIcon from '@mui/icons-material/Clear';
+import CloseIcon from '@mui/icons-material/Close';
+import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
+import LocalOfferIcon from '@mui/icons-material/LocalOffer';
+import LockIcon from '@mui/icons-material/Lock';
+import SearchIcon from '@mui/icons-material/Search';
+import ShowChartIcon from '@mui/icons-material/ShowChart';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import type { ExpenseCategoryModel } from '../../../core/models/expenses/expense_category_model';
+import type { ExpenseCategoryType } from '../../../core/models/expenses/expense_category_type';
+import { ExpenseCategoryProvider } from '../../../core/providers/expenses/expense_category_provider';
+import { useProviderRegistry } from '../../../core/providers/use_provider';
+import { HiveStorageService } from '../../../core/services/hive_storage_service';
+import { AppColors, withOpacity } from '../../../core/theme/app_colors';
+import { ToastUtils } from '../../../core/utils/toast_utils';
+import { DraggableSheet } from '../../../widgets/draggable_sheet';
+import { showModalBottomSheet } from '../../../widgets/navigation/dialogs';
+import { useNavigator } from '../../../widgets/navigation/navigator_view';
+import { CategoryTypeBadge, categoryTypeColor, FIXED_BLUE, VARIABLE_GREEN } from './category_type_badge';
+import { categorySheetView, lowerNames } from './expense_category_picker_rules';
+
+const PICKED_GREEN = AppColors.brandGreen;
+
+/** What the sheet closes with: a listed category picked, or one created there. */
+type SheetResult = { readonly kind: 'picked' | 'created'; readonly category: ExpenseCategoryModel };
+
+const CategoryRow = memo(function CategoryRow(props: {
+  readonly category: ExpenseCategoryModel;
+  readonly isChosen: boolean;
+  readonly onPick: (category: ExpenseCategoryModel) => void;
+}): ReactNode {
+  const { category, isChosen } = props;
+  const color = categoryTypeColor(category.type);
+  return (
+    <Box
+      component="li"
+      role="option"
+      aria-selected={isChosen}
+      aria-label={category.name}
+      tabIndex={0}
+      onClick={() => props.onPick(category)}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter' || event.key === ' ') props.onPick(category);
+      }}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        px: 2,
+        py: 1.25,
+        cursor: 'pointer',
+        listStyle: 'none',
+        bgcolor: isChosen ? withOpacity(PICKED_GREEN, 0.06) : undefined,
+      }}
+    >
+      <Box
+        sx={{
+          width: 32,
+          height: 32,
+          borderRadius: '8px',
+          display: 'grid',
+          placeItems: 'center',
+          bgcolor: withOpacity(color, 0.12),
+          flexShrink: 0,
+        }}
+      >
+        <LocalOfferIcon sx={{ fontSize: 16, color }} />
+      </Box>
+      <Box
+        component="span"
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+          fontSize: 15,
+          fontWeight: isChosen ? 700 : 400,
+        }}
+      >
+        {category.name}
+      </Box>
+      <CategoryTypeBadge type={category.type} />
+      {isChosen && <CheckIcon sx={{ color: PICKED_GREEN, fontSize: 20 }} />}
+    </Box>
+  );
+});
+
+function CreatePill(props: {
+  readonly type: ExpenseCategoryType;
+  readonly onTap: (type: ExpenseCategoryType) => void;
+}): ReactNode {
+  const color = props.type === 'fixed' ? FIXED_BLUE : VARIABLE_GREEN;
+  const label = props.type === 'fixed' ? 'Fixed' : 'Variable';
+  return (
+    <ButtonBase
+      aria-label={label}
+      onClick={() => props.onTap(props.type)}
+      sx={{
+        flex: 1,
+        py: 1,
+        gap: 0.75,
+        borderRadius: '10px',
+        color,
+        fontWeight: 600,
+        border: `1px solid ${withOpacity(color, 0.5)}`,
+        bgcolor: withOpacity(color, 0.08),
+      }}
+    >
+      {props.type === 'fixed' ? <LockIcon fontSize="small" /> : <ShowChartIcon fontSize="small" />}
+      {label}
+    </ButtonBase>
+  );
+}
+
+interface SheetProps {
+  readonly categories: readonly ExpenseCategoryModel[];
+  readonly chosen: ExpenseCategoryModel | null;
+  readonly branchId: string;
+  readonly close: (result?: SheetResult) => void;
+  readonly holder: ExpenseCategoryProvider;
+}
+
+function ExpenseCategorySheet({ categories, chosen, branchId, close, holder }: SheetProps): ReactNode {
+  const [searchText, setSearchText] = useState('');
+  const [isCreating, setIsCreating] = useState(false);
+  const creating = useRef(false);
+  const isOpen = useRef(true);
+  // Closed by the barrier or the back button too: a create answering later then picks nothing.
+  useEffect(() => {
+    isOpen.current = true;
+    return () => {
+      isOpen.current = false;
+    };
+  }, []);
+  const lowered = useMemo(() => lowerNames(categories), [categories]);
+  const view = categorySheetView(categories, lowered, searchText);
+  const pick = useMemo(
+    () => (category: ExpenseCategoryModel) => {
+      isOpen.current = false;
+      close({ kind: 'picked', category });
+    },
+    [close],
+  );
+  const create = async (type: ExpenseCategoryType) => {
+    if (creating.current) return;
+    creating.current = true;
+    setIsCreating(true);
+    const name = view.query;
+    const creator = HiveStorageService.getCurrentUser()?.name ?? 'Unknown';
+    const created = await holder.addCategory(branchId, creator, name, type);
+    if (!isOpen.current) return;
+    creating.current = false;
+    setIsCreating(false);
+    if (created === null) {
+      ToastUtils.showError(holder.error ?? 'Failed to create category');
+      return;
+    }
+    isOpen.current = false;
+    close({ kind: 'created', category: created });
+    ToastUtils.showSuccess(`Category "${name}" created`);
+  };
+  const dismiss = () => {
+    isOpen.current = false;
+    close();
+  };
+  return (
+    <DraggableSheet initial={0.75} min={0.45} max={0.95}>
+      <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pb: 1 }}>
+        <Box component="h2" sx={{ flex: 1, m: 0, fontSize: 17, fontWeight: 700 }}>
+          Select Category
+        </Box>
+        <IconButton aria-label="Close" onClick={dismiss}>
+          <CloseIcon />
+        </IconButton>
+      </Box>
+      <Box
+        sx={{
+          mx: 2,
+          mb: 1.5,
+          px: 1.5,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          borderRadius: '12px',
+          bgcolor: AppColors.grey50,
+          border: `1px solid ${AppColors.grey300}`,
+        }}
+      >
+        <SearchIcon sx={{ color: AppColors.secondaryText }} />
+        <InputBase
+          autoFocus
+          fullWidth
+          value={searchText}
+          onChange={(event) => setSearchText(event.target.value)}
+          placeholder={
+            categories.length > 0 ? 'Search or type a new name…' : 'Type a name to create a category…'
+          }
+          inputProps={{ 'aria-label': 'Search categories' }}
+          sx={{ py: 1.25 }}
+        />
+        {searchText !== '' && (
+          <IconButton size="small" aria-label="Clear" onClick={() => setSearchText('')}>
+            <ClearIcon fontSize="small" />
+          </IconButton>
+        )}
+      </Box>
+      <Box sx={{ height: '1px', bgcolor: AppColors.grey200 }} />
+      <Box sx={{ flex: 1, overflowY: 'auto', pb: 'calc(16px + env(keyboard-inset-height, 0px))' }}>
+        <Box component="ul" role="listbox" aria-label="Categories" sx={{ m: 0, p: 0 }}>
+          {view.listed.map((category) => (
+            <CategoryRow
+              key={category.id}
+              category={category}
+              isChosen={chosen?.id === category.id}
+              onPick={pick}
+            />
+          ))}
+        </Box>
+        {view.offersCreate && (
+          <Box sx={{ px: 2, pt: 1.5 }}>
+            {isCreating ? (
+              <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
+                <CircularProgress size={22} aria-label="Creating category" />
+              </Box>
+            ) : (
+              <>
+                <Box
+                  sx={{
+                    display: 'flex',
+                    alignItems: 'center',
+                    gap: 1,
+                    mb: 1,
+                    color: AppColors.secondaryText,
+                  }}
+                >
+                  <AddIcon fontSize="small" />
+                  <Box component="span" sx={{ fontSize: 14 }}>{`Create "${view.query}" as`}</Box>
+                </Box>
+                <Box sx={{ display: 'flex', gap: 1.5 }}>
+                  <CreatePill type="variable" onTap={(type) => void create(type)} />
+                  <CreatePill type="fixed" onTap={(type) => void create(type)} />
+                </Box>
+              </>
+            )}
+          </Box>
+        )}
+        {view.listed.length === 0 && !view.offersCreate && (
+          <Box
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 1,
+              px: 2,
+              py: 3,
+              color: AppColors.secondaryText,
+            }}
+          >
+            <LocalOfferIcon fontSize="small" />
+            <Box component="span" sx={{ fontSize: 14 }}>
+              No categories yet — type a name above to create one
+            </Box>
+          </Box>
+        )}
+      </Box>
+    </DraggableSheet>
+  );
+}
+
+/** Props of `ExpenseCategoryPicker`. */
+export interface ExpenseCategoryPickerProps {
+  readonly categories: readonly ExpenseCategoryModel[];
+  readonly selected: ExpenseCategoryModel | null;
+  /** The branch a new category is created in. */
+  readonly branchId: string;
+  readonly accentColor?: string;
+  /** The message under the field after a failed save, or none. */
+  readonly error?: string | null;
+  readonly onChanged: (category: ExpenseCategoryModel) => void;
+  readonly onCreated: (category: ExpenseCategoryModel) => void;
+}
+
+/** The form field of an expense's category: shows the choice and opens the sheet that picks or creates one. */
+export function ExpenseCategoryPicker(props: ExpenseCategoryPickerProps): ReactNode {
+  const navigator = useNavigator();
+  const registry = useProviderRegistry();
+  const { selected, error } = props;
+  const hasError = error != null;
+  const open = async () => {
+    const holder = registry.get(ExpenseCategoryProvider);
+    const result = await showModalBottomSheet<SheetResult>(navigator, (close) => (
+      <ExpenseCategorySheet
+        categories={props.categories}
+        chosen={selected}
+        branchId={props.branchId}
+        close={close}
+        holder={holder}
+      />
+    ));
+    if (result === undefined) return;
+    if (result.kind === 'picked') props.onChanged(result.category);
+    else props.onCreated(result.category);
+  };
+  return (
+    <Box>
+      <ButtonBase
+        aria-label="Category"
+        aria-haspopup="listbox"
+        onClick={() => void open()}
+        sx={{
+          width: '100%',
+          px: 2,
+          py: 1.75,
+          gap: 1.5,
+          justifyContent: 'flex-start',
+          borderRadius: '12px',
+          bgcolor: AppColors.white,
+          border: `1px solid ${hasError ? '#D32F2F' : 'transparent'}`,
+          textAlign: 'left',
+        }}
+      >
+        <LocalOfferIcon sx={{ color: props.accentColor ?? AppColors.brandGreen }} />
+        <Box
+          component="span"
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+            fontSize: 15,
+            fontWeight: selected !== null ? 600 : 400,
+            color: selected !== null ? undefined : AppColors.secondaryText,
+          }}
+        >
+          {selected?.name ?? 'Select or create a category'}
+        </Box>
+        {selected !== null && <CategoryTypeBadge type={selected.type} />}
+        <KeyboardArrowDownIcon sx={{ color: AppColors.secondaryText }} />
+      </ButtonBase>
+      {hasError && (
+        <Box role="alert" sx={{ color: '#D32F2F', fontSize: 12, mt: 0.5, ml: 1.5 }}>
+          {error}
+        </Box>
+      )}
+    </Box>
+  );
+}

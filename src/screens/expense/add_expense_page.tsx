@@ -1,12 +1,18 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
+import type { ExpenseCategoryModel } from '../../core/models/expenses/expense_category_model';
 import { AppColors } from '../../core/theme/app_colors';
-import { AppAppBar } from '../../widgets/app_app_bar_widget';
+import { ExpenseAppBar } from './widgets/expense_app_bar';
 import { AddExpenseTabWidget } from './add_expense_tab_widget';
-import type { AddExpensePageParams } from './expense_pages';
+
+/** Props of `AddExpensePage`; from a category's screen both are given. */
+export interface AddExpensePageProps {
+  readonly initialCategory?: ExpenseCategoryModel | null;
+  readonly initialBranchId?: string | null;
+}
 
 /** The add-expense form on a page of its own, under an app bar. */
-export function AddExpensePage(props: AddExpensePageParams): ReactNode {
+export function AddExpensePage(props: AddExpensePageProps): ReactNode {
   return (
     <Box
       sx={{
@@ -16,7 +22,7 @@ export function AddExpensePage(props: AddExpensePageParams): ReactNode {
         bgcolor: AppColors.pageBackground,
       }}
     >
-      <AppAppBar title="Add Expense" showBack />
+      <ExpenseAppBar title="Add Expense" />
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
         <AddExpenseTabWidget
           initialCategory={props.initialCategory}

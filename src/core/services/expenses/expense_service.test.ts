@@ -14,14 +14,19 @@ const editor = makeUser({ id: 'editor', branchIds: ['b1', 'b2'], permissions: ['
 let world: CatalogueWorld;
 let service: ExpenseService;
 
-async function seedCategory(id: string, branchId: string | null, name: string): Promise<void> {
+async function seedCategory(
+  id: string,
+  branchId: string | null,
+  name: string,
+  type = 'variable',
+): Promise<void> {
   const d = world.backendDocuments;
   await d.setDoc(d.doc('companies', 'c1', 'expense_categories', id), {
     id,
     companyId: 'c1',
     branchId,
     name,
-    type: 'variable',
+    type,
     isActive: true,
     totalAmount: 0,
     createdAt: '2026-05-01T00:00:00.000',
@@ -128,6 +133,25 @@ describe('ExpenseService recording', () => {
       expect([await total('rent1'), await total('food1'), await total('rent2')]).toEqual([0, 0, 0]);
     },
   );
+
+  it('an edit to a picked category carries its id and takes its type, over a namesake of the branch', async () => {
+    await seedCategory('foodShared', null, 'Food', 'fixed');
+    await world.signIn(owner);
+    await service.createExpense(wage());
+    await world.signIn(editor);
+    const saved = await service.updateExpense({
+      expenseId: 'e1',
+      branchId: null,
+      category: 'Food',
+      categoryId: 'foodShared',
+      description: 'May',
+      amount: 40,
+      expenseDate: DateTime.parse('2026-05-04T00:00:00'),
+      keptImageUrls: [],
+    });
+    expect([saved.expense.categoryId, saved.expense.categoryType]).toEqual(['foodShared', 'fixed']);
+    expect([await total('food1'), await total('foodShared')]).toEqual([0, 40]);
+  });
 });
 
 describe('ExpenseService decisions with lost answers', () => {

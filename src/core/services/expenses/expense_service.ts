@@ -64,6 +64,8 @@ export interface ExpenseEdit {
   readonly expenseId: string;
   readonly branchId: string | null;
   readonly category: string;
+  /** The category the user picked under that name; none looks it up by the name. */
+  readonly categoryId?: string | null;
   readonly description: string;
   readonly amount: number;
   readonly expenseDate: DateTime;
@@ -222,7 +224,8 @@ export class ExpenseService {
       };
       // A new name or branch names its own category, so the totals later move from the right one.
       if (input.category !== before.category || branch !== (before.branchId ?? '')) {
-        changes['categoryId'] = await this._categoryIdOf(user.companyId, branch, input.category);
+        changes['categoryId'] =
+          input.categoryId ?? (await this._categoryIdOf(user.companyId, branch, input.category));
       }
       if (input.invoice != null) {
         changes['sellerName'] = input.invoice.sellerName === '' ? null : input.invoice.sellerName;

@@ -77,6 +77,7 @@ export class AddEditExpenseCategoryController extends ChangeNotifier {
     this._branchId = category !== null ? category.branchId : initialBranchId;
     this._type = category?.type ?? 'variable';
     this._isSalary = category?.isSalary ?? false;
+    this.name.addListener(this._changed);
   }
 
   get isEditing(): boolean {
@@ -184,9 +185,14 @@ export class AddEditExpenseCategoryController extends ChangeNotifier {
 
   override dispose(): void {
     this._isDisposed = true;
+    this.name.removeListener(this._changed);
     this.name.dispose();
     super.dispose();
   }
+
+  private readonly _changed = (): void => {
+    if (!this._isDisposed) this.notifyListeners();
+  };
 
   private _setSaving(value: boolean): void {
     if (this._isDisposed) return;

@@ -12,7 +12,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
-import { memo, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { ExpenseCategoryModel } from '../../../core/models/expenses/expense_category_model';
 import type { ExpenseCategoryType } from '../../../core/models/expenses/expense_category_type';
@@ -134,6 +134,13 @@ function ExpenseCategorySheet({ categories, chosen, branchId, close, holder }: S
   const [isCreating, setIsCreating] = useState(false);
   const creating = useRef(false);
   const isOpen = useRef(true);
+  // Closed by the barrier or the back button too: a create answering later then picks nothing.
+  useEffect(() => {
+    isOpen.current = true;
+    return () => {
+      isOpen.current = false;
+    };
+  }, []);
   const lowered = useMemo(() => lowerNames(categories), [categories]);
   const view = categorySheetView(categories, lowered, searchText);
   const pick = useMemo(

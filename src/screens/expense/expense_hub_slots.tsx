@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { FeaturePlaceholderPage } from '../../widgets/feature_placeholder_page';
 import type { ExpenseHubEntryKey } from './utils/expense_hub_entries';
 import { AddExpenseTabWidget } from './add_expense_tab_widget';
 import { EmployeesScreen } from './employees_screen';
+import { ExpenseCategoriesTabWidget } from './expense_categories_tab_widget';
 import { LazyExpenseReportPage } from './expense_routes';
 import { PendingExpenseTabWidget } from './pending_expense_tab_widget';
 import { ViewExpenseTabWidget } from './view_expense_tab_widget';
@@ -15,7 +15,7 @@ export function expenseHubContent(key: ExpenseHubEntryKey): ReactNode {
     case 'add':
       return <AddExpenseTabWidget initialCategory={null} initialBranchId={null} />;
     case 'categories':
-      return <FeaturePlaceholderPage title="Manage Categories" />;
+      return <ExpenseCategoriesTabWidget />;
     case 'employees':
       return <EmployeesScreen />;
     case 'report':

@@ -1,7 +1,6 @@
 import type { Employee } from '../../core/models/expenses/employee';
 import type { Expense } from '../../core/models/expenses/expense';
 import type { ExpenseCategoryModel } from '../../core/models/expenses/expense_category_model';
-import { FeaturePlaceholderPage } from '../../widgets/feature_placeholder_page';
 import { lazyScreen } from '../../widgets/lazy_screen';
 import type { PageRoute } from '../../widgets/navigation/navigator';
 import type { AddExpensePageParams, ExpensePageRoutes } from './expense_pages';
@@ -14,16 +13,17 @@ const AddEditEmployeePage = lazyScreen(loadScreens, (module) => module.AddEditEm
 const ExpenseManagementScreen = lazyScreen(loadScreens, (module) => module.ExpenseManagementScreen);
 const ViewExpenseScreen = lazyScreen(loadScreens, (module) => module.ViewExpenseScreen);
 const ExpenseDetailPage = lazyScreen(loadScreens, (module) => module.ExpenseDetailPage);
+const ExpenseCategoryDetailPage = lazyScreen(loadScreens, (module) => module.ExpenseCategoryDetailPage);
+const ManageExpenseCategoriesScreen = lazyScreen(
+  loadScreens,
+  (module) => module.ManageExpenseCategoriesScreen,
+);
 const PendingExpenseScreen = lazyScreen(loadScreens, (module) => module.PendingExpenseScreen);
 // The report brings the chart library; it loads when the report first opens.
 export const LazyExpenseReportPage = lazyScreen(
   () => import('./expense_report_page'),
   (module) => module.ExpenseReportPage,
 );
-
-function placeholder(key: string, title: string): PageRoute {
-  return { key, name: title, build: () => <FeaturePlaceholderPage title={title} showBack /> };
-}
 
 /** The pages of the expense area. */
 export const ExpenseRoutes = {
@@ -38,7 +38,11 @@ export const ExpenseRoutes = {
     return { key: 'view-expense', name: 'View Expense', build: () => <ViewExpenseScreen /> };
   },
   manageExpenseCategories(): PageRoute {
-    return placeholder('manage-expense-categories', 'Manage Categories');
+    return {
+      key: 'manage-expense-categories',
+      name: 'Manage Categories',
+      build: () => <ManageExpenseCategoriesScreen />,
+    };
   },
   addExpense(params: AddExpensePageParams = {}): PageRoute {
     return { key: 'add-expense', name: 'Add Expense', build: () => <AddExpensePage {...params} /> };
@@ -51,7 +55,11 @@ export const ExpenseRoutes = {
     };
   },
   expenseCategoryDetail(category: ExpenseCategoryModel): PageRoute {
-    return placeholder(`expense-category-${category.id}`, category.name);
+    return {
+      key: `expense-category-${category.id}`,
+      name: category.name,
+      build: () => <ExpenseCategoryDetailPage category={category} />,
+    };
   },
   pendingExpense(branchId: string | null = null): PageRoute {
     return {

@@ -7,6 +7,8 @@ import { BranchProvider } from '../../core/providers/organisation/branch_provide
 import { ProviderRegistry } from '../../core/providers/provider_registry';
 import { ProviderScope } from '../../core/providers/provider_scope';
 import { Providers } from '../../core/providers/providers';
+import { HiveStorageService } from '../../core/services/hive_storage_service';
+import { HiveExpenseCategoryStorageService } from '../../core/services/expenses/hive_expense_category_storage_service';
 import { CatalogueWorld, makeBranch } from '../../test/catalogue_world';
 import { disposeAfterTest } from '../../test/test_world';
 import { AppTheme } from '../../widgets/app_theme';
@@ -48,6 +50,8 @@ export class ExpenseScreens {
     expenses: () => readonly Expense[] = () => [],
   ): Promise<ExpenseScreens> {
     const world = await CatalogueWorld.create();
+    HiveExpenseCategoryStorageService.register();
+    await HiveStorageService.init();
     await world.addBranches([makeBranch('b1'), makeBranch('b2')]);
     const d = world.backendDocuments;
     for (const expense of expenses())

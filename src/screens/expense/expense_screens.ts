@@ -6,3 +6,5 @@ export { ExpenseManagementScreen } from './expense_management_screen';
 export { ViewExpenseScreen } from './widgets/expense_page_frames';
 export { PendingExpenseScreen } from './pending_expense_tab_widget';
 export { ExpenseDetailPage } from './expense_detail_page';
+export { ExpenseCategoryDetailPage } from './expense_category_detail_page';
+export { ManageExpenseCategoriesScreen } from './widgets/expense_page_frames';

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
+import { ExpenseCategoriesTabWidget } from '../expense_categories_tab_widget';
 import { ViewExpenseTabWidget } from '../view_expense_tab_widget';
 import { ExpenseAppBar } from './expense_app_bar';
 
@@ -23,6 +24,14 @@ export function ViewExpenseScreen(): ReactNode {
   return (
     <ExpensePageFrame title="View Expense">
       <ViewExpenseTabWidget />
+    </ExpensePageFrame>
+  );
+}
+
+export function ManageExpenseCategoriesScreen(): ReactNode {
+  return (
+    <ExpensePageFrame title="Manage Categories">
+      <ExpenseCategoriesTabWidget />
     </ExpensePageFrame>
   );
 }

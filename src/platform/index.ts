@@ -24,6 +24,7 @@ import type { Camera } from './camera/port';
 import type { CustomerDisplay } from './customer_display/port';
 import type { SystemPrinter } from './system_printer/port';
 import type { UsbPrinter } from './usb_printer/port';
+import type { FaceDetection } from './face_detection/port';
 
 /** Every platform interface the application reaches, one port each. */
 export interface PlatformLayers {
@@ -52,6 +53,7 @@ export interface PlatformLayers {
   barcodeScanner: BarcodeScanner;
   textRecognition: TextRecognition;
   location: Location;
+  faceDetection: FaceDetection;
 }
 
 export type PlatformLayerName = keyof PlatformLayers;
@@ -82,6 +84,7 @@ const layerNames = [
   'barcodeScanner',
   'textRecognition',
   'location',
+  'faceDetection',
 ] as const satisfies readonly PlatformLayerName[];
 
 type MissingLayers = Exclude<PlatformLayerName, (typeof layerNames)[number]>;

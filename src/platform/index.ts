@@ -25,6 +25,8 @@ import type { CustomerDisplay } from './customer_display/port';
 import type { SystemPrinter } from './system_printer/port';
 import type { UsbPrinter } from './usb_printer/port';
 import type { FaceDetection } from './face_detection/port';
+import type { Geofence } from './geofence/port';
+import type { LocalNotifications } from './local_notifications/port';
 
 /** Every platform interface the application reaches, one port each. */
 export interface PlatformLayers {
@@ -54,6 +56,8 @@ export interface PlatformLayers {
   textRecognition: TextRecognition;
   location: Location;
   faceDetection: FaceDetection;
+  geofence: Geofence;
+  localNotifications: LocalNotifications;
 }
 
 export type PlatformLayerName = keyof PlatformLayers;
@@ -85,6 +89,8 @@ const layerNames = [
   'textRecognition',
   'location',
   'faceDetection',
+  'geofence',
+  'localNotifications',
 ] as const satisfies readonly PlatformLayerName[];
 
 type MissingLayers = Exclude<PlatformLayerName, (typeof layerNames)[number]>;

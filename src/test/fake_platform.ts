@@ -14,6 +14,8 @@ import type { ProviderAccount } from '../platform/identity/port';
 import { Platform } from '../platform/index';
 import { FakeLifecycle } from '../platform/lifecycle/fake';
 import { FakeLocation } from '../platform/location/fake';
+import { WatchGeofence } from '../platform/geofence/web';
+import { FakeLocalNotifications } from '../platform/local_notifications/fake';
 import { EmbeddedPush } from '../platform/push/embedded';
 import { MemoryKeyValueStorage } from '../platform/push/embedded/key_value_storage';
 import { PushTopicBus } from '../platform/push/embedded/push_topic_bus';
@@ -49,6 +51,9 @@ export interface FakePlatform {
   barcodeScanner: FakeBarcodeScanner;
   textRecognition: FakeTextRecognition;
   location: FakeLocation;
+  /** On `location`'s watch: move with `location.moveTo`. */
+  geofence: WatchGeofence;
+  localNotifications: FakeLocalNotifications;
   appLinks: FakeAppLinks;
 }
 
@@ -64,6 +69,7 @@ export function busGateway(bus: PushTopicBus): PushTopicGateway {
 export function installFakePlatform(options: { clock?: FakeClockOptions } = {}): FakePlatform {
   const clock = new FakeClock(options.clock);
   const lifecycle = new FakeLifecycle();
+  const location = new FakeLocation();
   const providerAnswers: (ProviderAccount | null)[] = [];
   const pushBus = disposeAfterTest(
     new PushTopicBus({ storage: new MemoryKeyValueStorage(), createChannel: null }),
@@ -106,7 +112,9 @@ export function installFakePlatform(options: { clock?: FakeClockOptions } = {}):
     camera: new FakeCamera(),
     barcodeScanner: new FakeBarcodeScanner(),
     textRecognition: new FakeTextRecognition(),
-    location: new FakeLocation(),
+    location,
+    geofence: new WatchGeofence(location, clock),
+    localNotifications: new FakeLocalNotifications(),
     appLinks: new FakeAppLinks(),
   };
   const { providerAnswers: _answers, pushBus: _bus, ...layers } = fakes;

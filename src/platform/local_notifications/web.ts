@@ -32,7 +32,7 @@ export class WebLocalNotifications implements LocalNotifications {
       requireInteraction: notification.ongoing,
       data: { id: notification.id },
       ...(notification.when === null ? {} : { timestamp: notification.when }),
-    } as NotificationOptions);
+    });
   }
 
   async cancel(id: number): Promise<void> {

@@ -171,7 +171,6 @@ describe('the shop-area crossings', () => {
       is_tracked: true,
       branch_id: 'b1',
     });
-    world.answerDevice('POST', /presence$/, (request) => world.app.fetch(request));
     await world.request(person, 'POST', '/attendance/me/check-in', {
       local_time: '2026-03-09T09:05:00+00:00',
       source: 'app',
@@ -195,8 +194,6 @@ describe('the shop-area crossings', () => {
     world.fakes.clock.set('2026-03-09T13:40:00Z');
     location.moveTo(north(10));
     await PresenceOutbox.flush();
-    await world.fakes.clock.runAll();
-    await PresenceOutbox.flush();
     expect(await moves()).toMatchObject([
       { type: 'left', at: '2026-03-09T13:30:00+00:00' },
       { type: 'back', at: '2026-03-09T13:40:00+00:00' },
@@ -208,7 +205,7 @@ describe('the shop-area crossings', () => {
     // The device's identity layer before it has restored anybody's session.
     Platform.install({ identity: world.fakes.identity });
     const waiting = shopAreaTriggered({ event: 'exit', regionIds: [SHOP_AREA_ID], location: null });
-    await world.fakes.clock.advance(5_000);
+    world.fakes.clock.advance(5_000);
     await waiting;
     expect(PresenceOutbox.pending()).toEqual([]);
     expect(await moves()).toEqual([]);

@@ -20,6 +20,7 @@ import { firstUseBarcodeScanner } from './barcode_scanner/first_use';
 import { WebTextRecognition } from './text_recognition/web';
 import { firstUseCamera } from './camera/first_use';
 import { WebCustomerDisplay } from './customer_display/web';
+import { WebFaceDetection } from './face_detection/web';
 
 // The layers the sign-in page never uses load at their first call; the signed-in part preloads them.
 let firstUseLayers: readonly FirstUsePort<object>[] = [];
@@ -119,6 +120,8 @@ export async function installBrowserPlatform(): Promise<void> {
     // Its library, cores and data load at the first photo read.
     textRecognition: new WebTextRecognition(import.meta.env.BASE_URL),
     location,
+    // Its library, model and WebAssembly load at the first face check.
+    faceDetection: new WebFaceDetection(),
   });
 }
 

@@ -7,6 +7,7 @@ import { MemoryByteFiles } from '../platform/byte_files/memory';
 import { FakeCamera } from '../platform/camera/fake';
 import { FakeClock, type FakeClockOptions } from '../platform/clock/fake';
 import { FakeCustomerDisplay } from '../platform/customer_display/fake';
+import { FakeFaceDetection } from '../platform/face_detection/fake';
 import { FakeHttp } from '../platform/http/fake';
 import { EmbeddedIdentity } from '../platform/identity/embedded/embedded_identity';
 import { MemoryIdentityStore } from '../platform/identity/embedded/memory_identity_store';
@@ -49,6 +50,7 @@ export interface FakePlatform {
   barcodeScanner: FakeBarcodeScanner;
   textRecognition: FakeTextRecognition;
   location: FakeLocation;
+  faceDetection: FakeFaceDetection;
   appLinks: FakeAppLinks;
 }
 
@@ -107,6 +109,7 @@ export function installFakePlatform(options: { clock?: FakeClockOptions } = {}):
     barcodeScanner: new FakeBarcodeScanner(),
     textRecognition: new FakeTextRecognition(),
     location: new FakeLocation(),
+    faceDetection: new FakeFaceDetection(),
     appLinks: new FakeAppLinks(),
   };
   const { providerAnswers: _answers, pushBus: _bus, ...layers } = fakes;

@@ -22,6 +22,7 @@ import { firstUseCamera } from './camera/first_use';
 import { WebCustomerDisplay } from './customer_display/web';
 import { WatchGeofence } from './geofence/web';
 import { WebLocalNotifications } from './local_notifications/web';
+import { WebFaceDetection } from './face_detection/web';
 
 // The layers the sign-in page never uses load at their first call; the signed-in part preloads them.
 let firstUseLayers: readonly FirstUsePort<object>[] = [];
@@ -124,6 +125,8 @@ export async function installBrowserPlatform(): Promise<void> {
     location,
     geofence: new WatchGeofence(location, clock),
     localNotifications: new WebLocalNotifications(),
+    // Its library, model and WebAssembly load at the first face check.
+    faceDetection: new WebFaceDetection(),
   });
 }
 

@@ -7,6 +7,7 @@ import { MemoryByteFiles } from '../platform/byte_files/memory';
 import { FakeCamera } from '../platform/camera/fake';
 import { FakeClock, type FakeClockOptions } from '../platform/clock/fake';
 import { FakeCustomerDisplay } from '../platform/customer_display/fake';
+import { FakeFaceDetection } from '../platform/face_detection/fake';
 import { FakeHttp } from '../platform/http/fake';
 import { EmbeddedIdentity } from '../platform/identity/embedded/embedded_identity';
 import { MemoryIdentityStore } from '../platform/identity/embedded/memory_identity_store';
@@ -54,6 +55,7 @@ export interface FakePlatform {
   /** On `location`'s watch: move with `location.moveTo`. */
   geofence: WatchGeofence;
   localNotifications: FakeLocalNotifications;
+  faceDetection: FakeFaceDetection;
   appLinks: FakeAppLinks;
 }
 
@@ -115,6 +117,7 @@ export function installFakePlatform(options: { clock?: FakeClockOptions } = {}):
     location,
     geofence: new WatchGeofence(location, clock),
     localNotifications: new FakeLocalNotifications(),
+    faceDetection: new FakeFaceDetection(),
     appLinks: new FakeAppLinks(),
   };
   const { providerAnswers: _answers, pushBus: _bus, ...layers } = fakes;

@@ -1,71 +1,83 @@
+import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import {
-  AttendanceSelfieService,
   SelfieTexts,
   type SelfieCaptureSettings,
   type SelfieScreen,
 } from '../../../core/services/attendance/attendance_selfie_service';
-import { Platform } from '../../../platform';
-import type { CameraController, CapturedPicture } from '../../../platform/camera/port';
+import { AppColors } from '../../../core/theme/app_colors';
+import { Platform } from '../../../platform/index';
+import {
+  CameraError,
+  type CameraController,
+  type CameraDescription,
+  type CapturedPicture,
+} from '../../../platform/camera/port';
+import { AppAppBar } from '../../../widgets/app_app_bar_widget';
+import { CameraPreviewView } from '../../../widgets/camera_preview_view';
 import { showDialog } from '../../../widgets/navigation/dialogs';
-import type { OverlayPresenter } from '../../../widgets/navigation/navigator';
+import type { OverlayEntry, OverlayRoute } from '../../../widgets/navigation/navigator';
 import { useNavigator } from '../../../widgets/navigation/navigator_view';
-import { AttendanceColors } from './attendance_ui/attendance_colors';
+import type { ScreenContext } from '../../../widgets/navigation/screen_context';
 
-/** The picture scaled to `maxWidth` and written as JPEG at the settings' quality. */
-async function scaled(picture: CapturedPicture, settings: SelfieCaptureSettings): Promise<CapturedPicture> {
-  const bitmap = await createImageBitmap(new Blob([picture.bytes as BlobPart], { type: picture.mimeType }));
-  const scale = Math.min(1, settings.maxWidth / bitmap.width);
-  const canvas = new OffscreenCanvas(Math.round(bitmap.width * scale), Math.round(bitmap.height * scale));
-  canvas.getContext('2d')?.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
-  bitmap.close();
-  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: settings.imageQuality / 100 });
-  return { mimeType: 'image/jpeg', bytes: new Uint8Array(await blob.arrayBuffer()) };
+/** What the camera page closes with: the picture, or the failure of taking it. */
+type CameraPageResult = CapturedPicture | { readonly failure: unknown };
+
+/** The camera looking the way `settings` asks; an unnamed one when the device names none that way yet. */
+async function cameraFor(settings: SelfieCaptureSettings): Promise<CameraDescription> {
+  const cameras = await Platform.camera.availableCameras().catch(() => []);
+  return (
+    cameras.find((camera) => camera.lensDirection === settings.lensDirection && camera.name !== '') ?? {
+      name: '',
+      lensDirection: settings.lensDirection,
+      sensorOrientation: 0,
+    }
+  );
 }
 
-function CameraDialog({
+/** The full-screen selfie camera: its live picture and one button that takes the photo. */
+export function SelfieCameraPage({
   controller,
-  close,
+  settings,
 }: {
-  controller: CameraController;
-  close: (picture: CapturedPicture | null) => void;
+  readonly controller: CameraController;
+  readonly settings: SelfieCaptureSettings;
 }): ReactNode {
-  const video = useRef<HTMLVideoElement>(null);
+  const navigator = useNavigator();
   const [isTaking, setTaking] = useState(false);
-  useEffect(
-    () => (video.current === null ? undefined : controller.attachPreview(video.current)),
-    [controller],
-  );
-  const take = async () => {
+  const take = async (): Promise<void> => {
+    if (isTaking) return;
     setTaking(true);
     try {
-      close(await controller.takePicture());
-    } catch {
-      close(null);
+      navigator.pop<CameraPageResult>(
+        await controller.takePicture({ maxWidth: settings.maxWidth, imageQuality: settings.imageQuality }),
+      );
+    } catch (failure) {
+      navigator.pop<CameraPageResult>({ failure });
     }
   };
   return (
-    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, alignItems: 'center' }}>
-      <video
-        ref={video}
-        autoPlay
-        muted
-        playsInline
-        style={{ width: '100%', maxWidth: 420, transform: 'scaleX(-1)' }}
-      />
-      <Box sx={{ display: 'flex', gap: 1 }}>
-        <Button onClick={() => close(null)} sx={{ textTransform: 'none' }}>
-          Cancel
-        </Button>
+    <Box
+      sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.black }}
+    >
+      <AppAppBar title="Take a selfie" showBack />
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CameraPreviewView controller={controller} aspectRatio={controller.aspectRatio} />
+      </Box>
+      <Box sx={{ p: 2, display: 'flex', justifyContent: 'center', backgroundColor: '#111' }}>
         <Button
           variant="contained"
+          aria-label="Take photo"
           disabled={isTaking}
           onClick={() => void take()}
-          sx={{ textTransform: 'none' }}
+          startIcon={
+            isTaking ? <CircularProgress size={18} sx={{ color: AppColors.white }} /> : <CameraAltIcon />
+          }
+          sx={{ height: 48, borderRadius: '12px', textTransform: 'none', fontWeight: 600, px: 4 }}
         >
           Take photo
         </Button>
@@ -74,87 +86,81 @@ function CameraDialog({
   );
 }
 
-async function openFrontCamera(
-  presenter: OverlayPresenter,
-  settings: SelfieCaptureSettings,
-): Promise<CapturedPicture | null> {
-  const cameras = await Platform.camera.availableCameras();
-  const camera = cameras.find((entry) => entry.lensDirection === settings.lensDirection) ?? cameras[0];
-  if (camera === undefined) return null;
-  const controller = Platform.camera.createController(camera, 'high');
-  try {
-    // Refused or missing cameras reject here with the platform's error, which the selfie step words.
-    await controller.initialize();
-    const picture = await showDialog<CapturedPicture | null>(presenter, (close) => (
-      <CameraDialog controller={controller} close={close} />
-    ));
-    return picture === undefined || picture === null ? null : await scaled(picture, settings);
-  } finally {
-    await controller.dispose().catch(() => undefined);
-  }
-}
-
-function BusyDialog({ text }: { text: string }): ReactNode {
+function BusyDialog({ text }: { readonly text: string }): ReactNode {
   return (
-    <Box role="status" sx={{ p: 3, display: 'flex', alignItems: 'center', gap: 2 }}>
-      <CircularProgress size={24} sx={{ color: AttendanceColors.brandGreen }} />
-      <Typography>{text}</Typography>
+    <Box role="status" sx={{ p: 3, display: 'flex', alignItems: 'center', gap: 2, minWidth: 220 }}>
+      <CircularProgress size={22} />
+      <Typography sx={{ fontSize: 15, fontWeight: 600 }}>{text}</Typography>
     </Box>
   );
 }
 
-/** The selfie step of the card: the front camera, the busy dialog and the face dialog, from this screen. */
-export function useSelfie(): (checkIn: boolean) => Promise<string | null> {
-  const navigator = useNavigator();
-  const isMounted = useRef(true);
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
-  return useCallback(
-    (checkIn: boolean) => {
-      const screen: SelfieScreen = {
-        get isMounted() {
-          return isMounted.current;
-        },
-        openCamera: (settings) => openFrontCamera(navigator, settings),
-        showBusy: (text) => {
-          let close: (() => void) | null = null;
-          void showDialog<void>(
-            navigator,
-            (done) => {
-              close = () => done();
-              return <BusyDialog text={text} />;
-            },
-            { barrierDismissible: false },
-          );
-          return () => {
-            close?.();
-            close = null;
-          };
-        },
-        askRetry: async () =>
-          (await showDialog<boolean>(navigator, (close) => (
-            <Box sx={{ p: 3, maxWidth: 360 }}>
-              <Typography sx={{ fontWeight: 700, fontSize: 17 }}>{SelfieTexts.noFaceTitle}</Typography>
-              <Typography sx={{ mt: 1, color: AttendanceColors.mutedGrey }}>
-                {SelfieTexts.noFaceText}
-              </Typography>
-              <Box sx={{ mt: 2, display: 'flex', justifyContent: 'flex-end', gap: 1 }}>
-                <Button onClick={() => close(false)} sx={{ textTransform: 'none' }}>
-                  Cancel
-                </Button>
-                <Button variant="contained" onClick={() => close(true)} sx={{ textTransform: 'none' }}>
-                  Try again
-                </Button>
-              </Box>
-            </Box>
-          ))) === true,
-      };
-      return AttendanceSelfieService.take(screen, checkIn);
-    },
-    [navigator],
+function NoFaceDialog({ close }: { readonly close: (retry: boolean) => void }): ReactNode {
+  return (
+    <Box sx={{ p: 3, maxWidth: 360 }}>
+      <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, mb: 1 }}>
+        {SelfieTexts.noFaceTitle}
+      </Typography>
+      <Typography sx={{ fontSize: 15, mb: 2 }}>{SelfieTexts.noFaceText}</Typography>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1 }}>
+        <Button onClick={() => close(false)}>Cancel</Button>
+        <Button variant="contained" onClick={() => close(true)}>
+          Try again
+        </Button>
+      </Box>
+    </Box>
   );
+}
+
+/**
+ * The selfie's side of the screen that asks for it: the camera page on the screen's navigator, the busy
+ * dialog on the root navigator and the no-face question.
+ */
+export function selfieScreenFor(context: ScreenContext): SelfieScreen {
+  return {
+    get isMounted() {
+      return context.isMounted;
+    },
+    async openCamera(settings) {
+      const controller = Platform.camera.createController(await cameraFor(settings), 'high');
+      try {
+        await controller.initialize();
+        if (!context.isMounted) return null;
+        const result = await context.navigator.push<CameraPageResult>({
+          key: 'selfie-camera',
+          name: 'Take a selfie',
+          build: () => <SelfieCameraPage controller={controller} settings={settings} />,
+        });
+        if (result === undefined) return null;
+        if ('failure' in result) {
+          throw new CameraError('unavailable', `The photo could not be taken: ${String(result.failure)}`, {
+            cause: result.failure,
+          });
+        }
+        return result;
+      } finally {
+        await controller.dispose().catch(() => undefined);
+      }
+    },
+    showBusy(text) {
+      const navigator = context.rootNavigator;
+      const route: OverlayRoute = {
+        key: 'selfie-busy',
+        presentation: 'dialog',
+        barrierDismissible: false,
+        build: () => <BusyDialog text={text} />,
+      };
+      void navigator.pushOverlay(route);
+      const entry = navigator.entries.findLast(
+        (candidate): candidate is OverlayEntry => candidate.kind === 'overlay' && candidate.route === route,
+      );
+      // An overlay closed already (by its page going away) ignores a second close.
+      return () => entry?.close();
+    },
+    async askRetry() {
+      return (
+        (await showDialog<boolean>(context.navigator, (close) => <NoFaceDialog close={close} />)) === true
+      );
+    },
+  };
 }

@@ -16,12 +16,14 @@ import {
   scheduleText,
 } from '../../../core/utils/attendance/attendance_texts';
 import { useNavigator } from '../../../widgets/navigation/navigator_view';
+import { useScreenContext } from '../../../widgets/use_screen_context';
+import { AttendanceSelfieService } from '../../../core/services/attendance/attendance_selfie_service';
 import { AppCard } from './attendance_ui/attendance_cards';
 import { AttendanceColors, StatusStyle } from './attendance_ui/attendance_colors';
 import { DayTimeline, WorkedTime } from './attendance_ui/day_timeline';
 import { PrimaryButton } from './attendance_ui/primary_button';
 import { pickCheckOutReason } from './check_out_reason_sheet';
-import { useSelfie } from './selfie_screen';
+import { selfieScreenFor } from './selfie_screen';
 import { TodayCheckInController, type TodayCheckInDependencies } from './today_check_in_controller';
 
 type Json = Record<string, unknown>;
@@ -111,12 +113,12 @@ export function actionOf(record: Json | null): { label: string; colour: string; 
 /** Where a person checks in and out: today's schedule, state, worked time, timeline and one action. */
 export function TodayCheckInCard({ cardRef, onLoaded, load, takeSelfie }: TodayCheckInCardProps): ReactNode {
   const navigator = useNavigator();
-  const selfie = useSelfie();
+  const context = useScreenContext();
   const dependencies: TodayCheckInDependencies = {
     load,
     onLoaded,
     pickCheckOutReason: () => pickCheckOutReason(navigator),
-    takeSelfie: takeSelfie ?? selfie,
+    takeSelfie: takeSelfie ?? ((checkIn) => AttendanceSelfieService.take(selfieScreenFor(context), checkIn)),
   };
   const [controller] = useState(() => new TodayCheckInController(dependencies));
   controller.dependencies = dependencies;

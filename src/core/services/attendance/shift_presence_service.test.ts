@@ -200,6 +200,12 @@ describe('the shop-area crossings', () => {
     ]);
   });
 
+  it('keeps a crossing the service could not take, to send it later', async () => {
+    world.answerDevice('POST', /presence$/, { status: 503, body: { error: 'Unavailable' } });
+    await shopAreaTriggered({ event: 'exit', regionIds: [SHOP_AREA_ID], location: north(600) });
+    expect(PresenceOutbox.pending()).toMatchObject([{ event: 'left', ...north(600) }]);
+  });
+
   it('posts nothing for a dwell, nor when nobody signs in within 5 seconds', async () => {
     await shopAreaTriggered({ event: 'dwell', regionIds: [SHOP_AREA_ID], location: null });
     // The device's identity layer before it has restored anybody's session.

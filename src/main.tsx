@@ -10,6 +10,7 @@ import type { AppSetup } from './startup/app_setup';
 import { registerLocalCaches } from './startup/local_caches';
 import { startInOneWindow } from './startup/one_window';
 import { registerSalesStartup } from './startup/sales_startup';
+import { registerAttendanceStartup } from './startup/attendance_startup';
 import { createStartupEnvironment } from './startup/startup_environment';
 import { installTestDevices } from './test_pages/test_page_routes';
 import { runStartupSequence } from './startup/startup_sequence';
@@ -34,6 +35,7 @@ await startInOneWindow({
     const setup = await setups[settings.setup]();
     registerLocalCaches();
     registerSalesStartup();
+    registerAttendanceStartup();
     await runStartupSequence(
       createStartupEnvironment({
         installSharedLayers: installBrowserPlatform,

@@ -24,6 +24,9 @@ import type { Camera } from './camera/port';
 import type { CustomerDisplay } from './customer_display/port';
 import type { SystemPrinter } from './system_printer/port';
 import type { UsbPrinter } from './usb_printer/port';
+import type { FaceDetection } from './face_detection/port';
+import type { Geofence } from './geofence/port';
+import type { LocalNotifications } from './local_notifications/port';
 
 /** Every platform interface the application reaches, one port each. */
 export interface PlatformLayers {
@@ -52,6 +55,9 @@ export interface PlatformLayers {
   barcodeScanner: BarcodeScanner;
   textRecognition: TextRecognition;
   location: Location;
+  faceDetection: FaceDetection;
+  geofence: Geofence;
+  localNotifications: LocalNotifications;
 }
 
 export type PlatformLayerName = keyof PlatformLayers;
@@ -82,6 +88,9 @@ const layerNames = [
   'barcodeScanner',
   'textRecognition',
   'location',
+  'faceDetection',
+  'geofence',
+  'localNotifications',
 ] as const satisfies readonly PlatformLayerName[];
 
 type MissingLayers = Exclude<PlatformLayerName, (typeof layerNames)[number]>;

@@ -20,6 +20,9 @@ import { firstUseBarcodeScanner } from './barcode_scanner/first_use';
 import { WebTextRecognition } from './text_recognition/web';
 import { firstUseCamera } from './camera/first_use';
 import { WebCustomerDisplay } from './customer_display/web';
+import { WatchGeofence } from './geofence/web';
+import { WebLocalNotifications } from './local_notifications/web';
+import { WebFaceDetection } from './face_detection/web';
 
 // The layers the sign-in page never uses load at their first call; the signed-in part preloads them.
 let firstUseLayers: readonly FirstUsePort<object>[] = [];
@@ -81,6 +84,7 @@ export async function installBrowserPlatform(): Promise<void> {
     requestPermission: 'call',
     getCurrentPosition: 'call',
     getLastKnownPosition: 'call',
+    watchPosition: 'subscribe',
   });
   const camera = firstUseCamera(async () => new (await import('./camera/web')).WebCamera());
   const barcodeScanner = firstUseBarcodeScanner(
@@ -119,6 +123,10 @@ export async function installBrowserPlatform(): Promise<void> {
     // Its library, cores and data load at the first photo read.
     textRecognition: new WebTextRecognition(import.meta.env.BASE_URL),
     location,
+    geofence: new WatchGeofence(location, clock),
+    localNotifications: new WebLocalNotifications(),
+    // Its library, model and WebAssembly load at the first face check.
+    faceDetection: new WebFaceDetection(),
   });
 }
 

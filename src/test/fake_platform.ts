@@ -7,6 +7,7 @@ import { MemoryByteFiles } from '../platform/byte_files/memory';
 import { FakeCamera } from '../platform/camera/fake';
 import { FakeClock, type FakeClockOptions } from '../platform/clock/fake';
 import { FakeCustomerDisplay } from '../platform/customer_display/fake';
+import { FakeFaceDetection } from '../platform/face_detection/fake';
 import { FakeHttp } from '../platform/http/fake';
 import { EmbeddedIdentity } from '../platform/identity/embedded/embedded_identity';
 import { MemoryIdentityStore } from '../platform/identity/embedded/memory_identity_store';
@@ -14,6 +15,8 @@ import type { ProviderAccount } from '../platform/identity/port';
 import { Platform } from '../platform/index';
 import { FakeLifecycle } from '../platform/lifecycle/fake';
 import { FakeLocation } from '../platform/location/fake';
+import { WatchGeofence } from '../platform/geofence/web';
+import { FakeLocalNotifications } from '../platform/local_notifications/fake';
 import { EmbeddedPush } from '../platform/push/embedded';
 import { MemoryKeyValueStorage } from '../platform/push/embedded/key_value_storage';
 import { PushTopicBus } from '../platform/push/embedded/push_topic_bus';
@@ -49,6 +52,10 @@ export interface FakePlatform {
   barcodeScanner: FakeBarcodeScanner;
   textRecognition: FakeTextRecognition;
   location: FakeLocation;
+  /** On `location`'s watch: move with `location.moveTo`. */
+  geofence: WatchGeofence;
+  localNotifications: FakeLocalNotifications;
+  faceDetection: FakeFaceDetection;
   appLinks: FakeAppLinks;
 }
 
@@ -64,6 +71,7 @@ export function busGateway(bus: PushTopicBus): PushTopicGateway {
 export function installFakePlatform(options: { clock?: FakeClockOptions } = {}): FakePlatform {
   const clock = new FakeClock(options.clock);
   const lifecycle = new FakeLifecycle();
+  const location = new FakeLocation();
   const providerAnswers: (ProviderAccount | null)[] = [];
   const pushBus = disposeAfterTest(
     new PushTopicBus({ storage: new MemoryKeyValueStorage(), createChannel: null }),
@@ -106,7 +114,10 @@ export function installFakePlatform(options: { clock?: FakeClockOptions } = {}):
     camera: new FakeCamera(),
     barcodeScanner: new FakeBarcodeScanner(),
     textRecognition: new FakeTextRecognition(),
-    location: new FakeLocation(),
+    location,
+    geofence: new WatchGeofence(location, clock),
+    localNotifications: new FakeLocalNotifications(),
+    faceDetection: new FakeFaceDetection(),
     appLinks: new FakeAppLinks(),
   };
   const { providerAnswers: _answers, pushBus: _bus, ...layers } = fakes;

@@ -4,6 +4,7 @@ import type {
   CameraDescription,
   CameraImage,
   CapturedPicture,
+  PictureOptions,
   ResolutionPreset,
 } from './port';
 
@@ -16,6 +17,8 @@ export class FakeCameraController implements CameraController {
   /** Pictures `takePicture` answers with, in order (then a 1-byte JPEG). */
   readonly pictures: Array<CapturedPicture | Error> = [];
   picturesTaken = 0;
+  /** The options of each `takePicture`, in order. */
+  readonly pictureOptions: PictureOptions[] = [];
   previewsAttached = 0;
   private _onImage: ((image: CameraImage) => void) | null = null;
   private _initialize: { resolve: () => void; reject: (error: Error) => void } | null = null;
@@ -60,8 +63,9 @@ export class FakeCameraController implements CameraController {
     this._onImage?.(image);
   }
 
-  takePicture(): Promise<CapturedPicture> {
+  takePicture(options: PictureOptions = {}): Promise<CapturedPicture> {
     this.picturesTaken++;
+    this.pictureOptions.push(options);
     const next = this.pictures.shift() ?? { mimeType: 'image/jpeg', bytes: Uint8Array.of(0xff) };
     return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
   }

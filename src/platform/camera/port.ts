@@ -30,6 +30,14 @@ export interface CameraImage {
   readonly planes: readonly CameraPlane[];
 }
 
+/** How a still picture is scaled and compressed. */
+export interface PictureOptions {
+  /** Largest width in pixels; a wider picture is scaled down, keeping its proportions. */
+  readonly maxWidth?: number;
+  /** JPEG quality from 0 to 100; the platform's own when absent. */
+  readonly imageQuality?: number;
+}
+
 /** A still picture the camera took. */
 export interface CapturedPicture {
   readonly mimeType: string;
@@ -43,12 +51,15 @@ export interface CameraController {
   readonly isStreamingImages: boolean;
   /** The preview's width divided by its height; 1 until initialised. */
   readonly aspectRatio: number;
-  /** Opens the camera; rejects with a `CameraError` when there is none or the user refused it. */
+  /**
+   * Opens the camera; rejects with a `CameraError` when there is none or the user refused it. A camera
+   * without a name is the one looking the way of its lens direction ("front": at the user).
+   */
   initialize(): Promise<void>;
   /** Delivers preview frames to `onImage` until `stopImageStream`. */
   startImageStream(onImage: (image: CameraImage) => void): Promise<void>;
   stopImageStream(): Promise<void>;
-  takePicture(): Promise<CapturedPicture>;
+  takePicture(options?: PictureOptions): Promise<CapturedPicture>;
   /** Shows the live picture in `element` (a video element in a browser); returns the function that stops. */
   attachPreview(element: HTMLVideoElement): () => void;
   /** Closes the camera; the controller cannot be used afterwards. */

@@ -6,6 +6,7 @@ import {
   type CameraImage,
   type CameraLensDirection,
   type CapturedPicture,
+  type PictureOptions,
   type ResolutionPreset,
 } from './port';
 
@@ -72,7 +73,7 @@ class WebCameraController implements CameraController {
         video: {
           ...(this.description.name !== ''
             ? { deviceId: { exact: this.description.name } }
-            : { facingMode: { ideal: 'environment' } }),
+            : { facingMode: { ideal: this.description.lensDirection === 'front' ? 'user' : 'environment' } }),
           width: { ideal: size.width },
           height: { ideal: size.height },
         },
@@ -128,10 +129,11 @@ class WebCameraController implements CameraController {
     return Promise.resolve();
   }
 
-  async takePicture(): Promise<CapturedPicture> {
+  async takePicture(options: PictureOptions = {}): Promise<CapturedPicture> {
     const video = this._requireVideo();
-    const canvas = this._draw(video);
-    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.92));
+    const canvas = this._draw(video, options.maxWidth);
+    const quality = (options.imageQuality ?? 92) / 100;
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality));
     if (blob === null) throw new Error('The camera picture could not be taken');
     return { mimeType: 'image/jpeg', bytes: new Uint8Array(await blob.arrayBuffer()) };
   }
@@ -161,11 +163,14 @@ class WebCameraController implements CameraController {
     return this._video;
   }
 
-  private _draw(video: HTMLVideoElement): HTMLCanvasElement {
+  private _draw(video: HTMLVideoElement, maxWidth = Infinity): HTMLCanvasElement {
     const canvas = (this._canvas ??= this._window.document.createElement('canvas'));
-    canvas.width = video.videoWidth;
-    canvas.height = video.videoHeight;
-    canvas.getContext('2d', { willReadFrequently: true })?.drawImage(video, 0, 0);
+    const scale = Math.min(1, maxWidth / video.videoWidth);
+    canvas.width = Math.round(video.videoWidth * scale);
+    canvas.height = Math.round(video.videoHeight * scale);
+    canvas
+      .getContext('2d', { willReadFrequently: true })
+      ?.drawImage(video, 0, 0, canvas.width, canvas.height);
     return canvas;
   }
 

@@ -53,6 +53,26 @@ export class FakeLocation implements Location {
     return Promise.resolve(next);
   }
 
+  private readonly _watchers = new Set<(position: GeoPosition) => void>();
+
+  /** How many watches are running. */
+  get watchCount(): number {
+    return this._watchers.size;
+  }
+
+  /** The device moved here: every running watch hears it. */
+  moveTo(position: GeoPosition): void {
+    this.lastKnown = position;
+    for (const watcher of [...this._watchers]) watcher(position);
+  }
+
+  watchPosition(onPosition: (position: GeoPosition) => void): () => void {
+    this.calls.push('watchPosition');
+    const watcher = (position: GeoPosition) => onPosition(position);
+    this._watchers.add(watcher);
+    return () => this._watchers.delete(watcher);
+  }
+
   getLastKnownPosition(): Promise<GeoPosition | null> {
     this.calls.push('getLastKnownPosition');
     return Promise.resolve(this.lastKnown);

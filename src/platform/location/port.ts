@@ -35,4 +35,12 @@ export interface Location {
   getCurrentPosition(options: { readonly timeoutMs: number }): Promise<GeoPosition>;
   /** The last position this device reported, or null. */
   getLastKnownPosition(): Promise<GeoPosition | null>;
+  /**
+   * Reports every new position at high accuracy until the returned function is called; a failure is
+   * reported to `onError` and the watch goes on.
+   */
+  watchPosition(
+    onPosition: (position: GeoPosition) => void,
+    onError?: (error: LocationError) => void,
+  ): () => void;
 }

@@ -40,25 +40,46 @@ export class WebLocation implements Location {
     if (geolocation === undefined) return Promise.reject(new LocationError('unavailable'));
     return new Promise((resolve, reject) => {
       geolocation.getCurrentPosition(
-        (position) => {
-          this._last = { latitude: position.coords.latitude, longitude: position.coords.longitude };
-          resolve(this._last);
-        },
-        (error) => {
-          const code =
-            error.code === error.PERMISSION_DENIED
-              ? 'permission-denied'
-              : error.code === error.TIMEOUT
-                ? 'timeout'
-                : 'unavailable';
-          reject(new LocationError(code, error.message));
-        },
+        (position) => resolve(this._keep(position)),
+        (error) => reject(locationError(error)),
         { enableHighAccuracy: true, timeout: timeoutMs, maximumAge: 0 },
       );
     });
   }
 
+  watchPosition(
+    onPosition: (position: GeoPosition) => void,
+    onError?: (error: LocationError) => void,
+  ): () => void {
+    const geolocation = this._geolocation;
+    if (geolocation === undefined) {
+      onError?.(new LocationError('unavailable'));
+      return () => undefined;
+    }
+    const id = geolocation.watchPosition(
+      (position) => onPosition(this._keep(position)),
+      (error) => onError?.(locationError(error)),
+      { enableHighAccuracy: true, maximumAge: 0 },
+    );
+    return () => geolocation.clearWatch(id);
+  }
+
+  private _keep(position: GeolocationPosition): GeoPosition {
+    this._last = { latitude: position.coords.latitude, longitude: position.coords.longitude };
+    return this._last;
+  }
+
   getLastKnownPosition(): Promise<GeoPosition | null> {
     return Promise.resolve(this._last);
   }
+}
+
+function locationError(error: GeolocationPositionError): LocationError {
+  const code =
+    error.code === error.PERMISSION_DENIED
+      ? 'permission-denied'
+      : error.code === error.TIMEOUT
+        ? 'timeout'
+        : 'unavailable';
+  return new LocationError(code, error.message);
 }

@@ -1,5 +1,5 @@
 import type { DateTime } from '../../../base/date_time';
-import { AttendanceApi } from '../../api/attendance/attendance_api';
+import { AttendanceApi, type AttendancePosition } from '../../api/attendance/attendance_api';
 
 type Json = Record<string, unknown>;
 
@@ -20,6 +20,21 @@ export class AttendanceService {
 
   static myToday(): Promise<Json> {
     return AttendanceApi.myToday();
+  }
+
+  /** Checks the signed-in person in from this device. */
+  static checkIn(position: AttendancePosition | null, photoUrl: string): Promise<Json> {
+    return AttendanceApi.checkIn(position, { photoUrl, source: 'app' });
+  }
+
+  /** Checks the signed-in person out for `reason`, with the note when there is one. */
+  static checkOut(
+    position: AttendancePosition | null,
+    reason: string,
+    note: string | null,
+    photoUrl: string,
+  ): Promise<Json> {
+    return AttendanceApi.checkOut(position, reason, { note, photoUrl });
   }
 
   static branchDay(branchId: string, date: string): Promise<Json> {

@@ -31,7 +31,7 @@ import { SelfieThumb } from './selfie_thumb';
 type Json = Readonly<Record<string, unknown>>;
 type Icon = ComponentType<{ sx?: object }>;
 
-const reasonIcons: Record<ReasonIcon, Icon> = {
+export const reasonIcons: Record<ReasonIcon, Icon> = {
   RestaurantRounded,
   LocalCafeRounded,
   DirectionsWalkRounded,

@@ -231,9 +231,9 @@ export async function editPurchaseHoldingManual(
       throw new ApiError('Conflict', 'Only money put in by hand that is not deleted can be changed.');
     }
     const applied = Array.isArray(stored['changeIds']) ? (stored['changeIds'] as unknown[]) : [];
-    const unchanged = { changed: false, entry: { ...(wire(stored) as JsonMap), id: entryId } };
     if (applied.includes(body.change_id)) return repeatOrRefuse(stored, sent, entryId);
-    if (sameContent(stored, sent)) return unchanged;
+    if (sameContent(stored, sent))
+      return { changed: false, entry: { ...(wire(stored) as JsonMap), id: entryId } };
     const old = numberOf(stored['amount']);
     const difference = body.amount - old;
     if (difference < 0) {

@@ -88,7 +88,8 @@ interface Collection {
 /**
  * Cash and card collections into savings and bank deposits on the device, over one or several days,
  * and into petty cash on the backend; petty cash added by hand, changed and moved from savings;
- * requests asked, approved by either of two people, rejected, cancelled and reopened; all sent again
+ * requests asked, approved by either of two people, rejected, cancelled and reopened; purchase holding
+ * put in by hand, changed (never giving back more than it holds) and deleted; all sent again
  * after lost answers and deleted, by several devices with offline windows and failed commits. At the
  * end nothing moved twice: per branch and ledger the balance is the signed sum of its history and its
  * totals and counts its live entries, a transfer left savings once, an approved request's money is in

@@ -535,6 +535,14 @@ function pettyCashRows(): IsolationRow[] {
       expect: changing,
     },
     {
+      route: 'PATCH /purchase-holding/entries/:id',
+      call: (t, c) => ({
+        path: `/purchase-holding/entries/ph-${t.branchId}`,
+        body: { local_time: LOCAL_TIME, change_id: `edit-${c.token}`, amount: 7, note: 'Float', photos: [] },
+      }),
+      expect: onEntry,
+    },
+    {
       route: 'POST /purchase-holding/entries/:id/delete',
       call: (t) => ({ path: `/purchase-holding/entries/ph-${t.branchId}/delete`, body: deletion }),
       expect: onEntry,

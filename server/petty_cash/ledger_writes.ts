@@ -1,4 +1,5 @@
 import type {
+  HoldingEditBody,
   LedgerDeleteBody,
   PettyCashAddBody,
   PettyCashEditBody,
@@ -19,6 +20,7 @@ import {
   readEntry,
   repeatOrRefuse,
   requireLedger,
+  sameContent,
   sortDateOf,
   summaryRef,
 } from './holding_ledgers';
@@ -198,6 +200,61 @@ export async function editManualPettyCash(
     tx.set(historyRef(scope, kind, entryId), changes, { merge: true });
     if (body.amount !== old)
       moveTotals(tx, scope, kind.summary, branchId, { totalManualSavings: body.amount - old });
+    return { changed: true, entry: { ...(wire(stored) as JsonMap), ...changes, id: entryId } };
+  });
+}
+
+/**
+ * Changes money put into purchase holding by hand: its amount (the ledger moves by the difference,
+ * never taking the balance below 0, read in the same transaction), note and photos. Gated like its
+ * deletion and its putting in, since a change does both. A change id already applied writes nothing;
+ * "AlreadySaved" when the entry no longer holds what it set.
+ */
+export async function editPurchaseHoldingManual(
+  scope: LedgerScope,
+  entryId: string,
+  body: HoldingEditBody,
+): Promise<LedgerWriteAnswer> {
+  const { caller, documents } = scope;
+  const kind = purchaseHoldingKind;
+  requireLedger(caller, kind, 'sales');
+  requireLedger(caller, kind, 'delete');
+  const sent: JsonMap = { amount: body.amount, note: body.note, photos: body.photos };
+  return documents.runTransaction(async (tx) => {
+    const stored = await readEntry(tx, scope, kind, entryId);
+    if (stored === undefined) throw new ApiError('NotFound', 'Entry not found.');
+    const branchId = textOf(stored['branchId']);
+    if (!caller.hasBranch(branchId)) {
+      throw new ApiError('PermissionDenied', 'This entry belongs to a branch you do not work in.');
+    }
+    if (stored['type'] !== 'MANUAL_SAVING' || stored['isDeleted'] === true) {
+      throw new ApiError('Conflict', 'Only money put in by hand that is not deleted can be changed.');
+    }
+    const applied = Array.isArray(stored['changeIds']) ? (stored['changeIds'] as unknown[]) : [];
+    if (applied.includes(body.change_id)) return repeatOrRefuse(stored, sent, entryId);
+    if (sameContent(stored, sent))
+      return { changed: false, entry: { ...(wire(stored) as JsonMap), id: entryId } };
+    const old = numberOf(stored['amount']);
+    const difference = body.amount - old;
+    if (difference < 0) {
+      const balance = kind.balance((await tx.get(summaryRef(scope, kind.summary, branchId))).data());
+      if (-difference > balance + EPSILON) {
+        throw new ApiError(
+          'ValidationFailed',
+          `Purchase holding holds only ${money(Math.max(0, balance))}; it cannot give back ${money(-difference)}.`,
+        );
+      }
+    }
+    const by = who(scope);
+    const changes: JsonMap = {
+      ...sent,
+      changeIds: [...applied, body.change_id],
+      editedBy: by.uid,
+      editedByName: by.name,
+      editedAt: new Date(scope.now()).toISOString(),
+    };
+    tx.set(historyRef(scope, kind, entryId), changes, { merge: true });
+    if (difference !== 0) moveTotals(tx, scope, kind.summary, branchId, { totalManualSavings: difference });
     return { changed: true, entry: { ...(wire(stored) as JsonMap), ...changes, id: entryId } };
   });
 }

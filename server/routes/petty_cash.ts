@@ -18,6 +18,7 @@ import {
   addPurchaseHoldingManual,
   deleteLedgerEntry,
   editManualPettyCash,
+  editPurchaseHoldingManual,
 } from '../petty_cash/ledger_writes';
 import { decideRequest, listRequests, listVerifiers, sendRequest } from '../petty_cash/petty_cash_requests';
 import { pettyCashReport, uncollectedDays } from '../petty_cash/petty_cash_reads';
@@ -62,7 +63,7 @@ export function pettyCashHandlers(deps: AppDeps): FamilyHandlers<typeof pettyCas
   };
 }
 
-/** Purchase holding: its balances and history, sales days put in, and deletions. */
+/** Purchase holding: its balances and history, sales days and money by hand put in, changes, deletions. */
 export function purchaseHoldingHandlers(deps: AppDeps): FamilyHandlers<typeof purchaseHoldingEndpoints> {
   const scope = scoper(deps);
   return {
@@ -71,5 +72,6 @@ export function purchaseHoldingHandlers(deps: AppDeps): FamilyHandlers<typeof pu
     delete: async (r) => deleteLedgerEntry(await scope(r.caller), purchaseHoldingKind, r.params.id, r.body),
     addSales: async (r) => addSales(await scope(r.caller), purchaseHoldingKind, r.body),
     add: async (r) => addPurchaseHoldingManual(await scope(r.caller), r.body),
+    editManual: async (r) => editPurchaseHoldingManual(await scope(r.caller), r.params.id, r.body),
   };
 }

@@ -195,6 +195,81 @@ export function definePettyCashRoutesContract(
       expect([await balance('/purchase-holding'), await historySum('/purchase-holding')]).toEqual([0, 0]);
     });
 
+    it('changes money put into purchase holding by the difference, never below 0, once per change id', async () => {
+      // A bill paid 30 from purchase holding: 40 put in leaves 10.
+      await truth.setDoc(truth.doc('companies', 'c1', 'purchase_holding_transactions', 'pay1'), {
+        companyId: 'c1',
+        branchId: 'b1',
+        type: 'PURCHASE_PAYMENT',
+        direction: 'OUT',
+        amount: 30,
+        sortDate: '2026-03-14T08:00:00.000',
+      });
+      await truth.setDoc(truth.doc('companies', 'c1', 'purchase_holding_ledger', 'b1'), {
+        companyId: 'c1',
+        branchId: 'b1',
+        totalExpenseDeductions: 30,
+      });
+      await call('owner', 'POST', '/purchase-holding/entries', {
+        local_time: LOCAL,
+        id: 'h1',
+        branch_id: 'b1',
+        source: 'manual',
+        amount: 40,
+        note: null,
+        photos: [],
+      });
+      const change = (
+        changeId: string,
+        amount: number,
+        note: string | null = 'Recounted',
+        caller: Caller = 'owner',
+      ) =>
+        call(caller, 'PATCH', '/purchase-holding/entries/h1', {
+          local_time: LOCAL,
+          change_id: changeId,
+          amount,
+          note,
+          photos: [],
+        });
+      const before = await everything();
+      expect(await change('k1', 29.99)).toMatchObject({
+        status: 400,
+        envelope: { error: 'ValidationFailed' },
+      });
+      expect((await change('k1', 50, null, 'viewer')).status).toBe(403);
+      expect(await everything()).toBe(before);
+
+      expect((await change('k1', 30)).envelope.data).toMatchObject({ changed: true, entry: { amount: 30 } });
+      expect([await balance('/purchase-holding'), await historySum('/purchase-holding')]).toEqual([0, 0]);
+      expect(await doc('purchase_holding_ledger/b1')).toMatchObject({
+        totalManualSavings: 30,
+        manualSavingsCount: 1,
+      });
+      // Its answer lost, the same change again moves nothing; the id with other content is refused.
+      expect((await change('k1', 30)).envelope.data).toMatchObject({ changed: false });
+      expect((await change('k2', 45)).status).toBe(200);
+      const settled = await everything();
+      expect((await change('k1', 30)).envelope).toMatchObject({ error: 'AlreadySaved' });
+      expect((await change('k2', 45)).envelope.data).toMatchObject({ changed: false });
+      expect(await everything()).toBe(settled);
+      expect([await balance('/purchase-holding'), await historySum('/purchase-holding')]).toEqual([15, 15]);
+
+      expect((await remove('h1', '/purchase-holding')).status).toBe(200);
+      expect((await change('k3', 10)).status).toBe(409);
+      expect(
+        (
+          await call('owner', 'PATCH', '/purchase-holding/entries/nope', {
+            local_time: LOCAL,
+            change_id: 'k4',
+            amount: 10,
+            note: null,
+            photos: [],
+          })
+        ).status,
+      ).toBe(404);
+    });
+
     it('moves money from savings in one transaction, refusing more than savings holds', async () => {
       const before = await everything();
       expect(await topUp('s1', 100.01, 'savings')).toMatchObject({

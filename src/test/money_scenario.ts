@@ -12,8 +12,14 @@ import { DocumentsError } from '../platform/documents/port';
 import type { Documents } from '../platform/documents/port';
 import { CompanyCaller } from '../../server/caller_context';
 import { ApiError } from '../../server/errors';
-import { pettyCashKind } from '../../server/petty_cash/holding_ledgers';
-import { addPettyCash, deleteLedgerEntry, editManualPettyCash } from '../../server/petty_cash/ledger_writes';
+import { pettyCashKind, purchaseHoldingKind } from '../../server/petty_cash/holding_ledgers';
+import {
+  addPettyCash,
+  addPurchaseHoldingManual,
+  deleteLedgerEntry,
+  editManualPettyCash,
+  editPurchaseHoldingManual,
+} from '../../server/petty_cash/ledger_writes';
 import { decideRequest, sendRequest } from '../../server/petty_cash/petty_cash_requests';
 import { addSales } from '../../server/petty_cash/sales_collection';
 import { makeVerifiedIdentity } from '../../server/platform/fake_token_verifier';
@@ -82,7 +88,8 @@ interface Collection {
 /**
  * Cash and card collections into savings and bank deposits on the device, over one or several days,
  * and into petty cash on the backend; petty cash added by hand, changed and moved from savings;
- * requests asked, approved by either of two people, rejected, cancelled and reopened; all sent again
+ * requests asked, approved by either of two people, rejected, cancelled and reopened; purchase holding
+ * put in by hand, changed (never giving back more than it holds) and deleted; all sent again
  * after lost answers and deleted, by several devices with offline windows and failed commits. At the
  * end nothing moved twice: per branch and ledger the balance is the signed sum of its history and its
  * totals and counts its live entries, a transfer left savings once, an approved request's money is in
@@ -98,6 +105,9 @@ export function moneyScenario(): ScenarioModule {
   const invested = new Map<string, InvestmentEntryInput>();
   /** The daily-saving collections' bodies, as first sent. */
   const dailySaved = new Map<string, JsonMap>();
+  /** Money put into purchase holding by hand, and the changes of it, as first sent. */
+  const held = new Map<string, JsonMap>();
+  const heldChanges = new Map<string, { entryId: string; body: JsonMap }>();
   const scopeOf = (db: Documents, caller = owner) => ({
     documents: db,
     caller,
@@ -140,6 +150,34 @@ export function moneyScenario(): ScenarioModule {
       }
       await truth.setDoc(truth.doc('companies', 'c1', 'saving_plans', 'b1'), {
         versions: [{ from: '2024-01-01', cash: 25, card: 0 }],
+      });
+      // 60 put into b1's purchase holding and 50 of it paid for a bill: a change may give back only 10.
+      const holding = (id: string) => truth.doc('companies', 'c1', 'purchase_holding_transactions', id);
+      await truth.setDoc(holding('held0'), {
+        id: 'held0',
+        companyId: 'c1',
+        branchId: 'b1',
+        type: 'MANUAL_SAVING',
+        direction: 'IN',
+        amount: 60,
+        note: null,
+        photos: [],
+        sortDate: '2024-03-27T09:00:00.000',
+      });
+      await truth.setDoc(holding('pay0'), {
+        companyId: 'c1',
+        branchId: 'b1',
+        type: 'PURCHASE_PAYMENT',
+        direction: 'OUT',
+        amount: 50,
+        sortDate: '2024-03-27T10:00:00.000',
+      });
+      await truth.setDoc(truth.doc('companies', 'c1', 'purchase_holding_ledger', 'b1'), {
+        companyId: 'c1',
+        branchId: 'b1',
+        totalManualSavings: 60,
+        manualSavingsCount: 1,
+        totalExpenseDeductions: 50,
       });
     },
     operations: [
@@ -411,6 +449,65 @@ export function moneyScenario(): ScenarioModule {
         },
       },
       {
+        // By hand into purchase holding on the backend; sometimes sent again.
+        name: 'put into purchase holding',
+        weight: 2,
+        start(db, run) {
+          const again = held.size > 0 && run.random() < 0.3 ? pick([...held.values()], run.random) : null;
+          const body = again ?? {
+            local_time: LOCAL,
+            id: run.id,
+            branch_id: pick(BRANCHES, run.random),
+            source: 'manual',
+            amount: 5 + Math.floor(run.random() * 60),
+            note: null,
+            photos: [],
+          };
+          if (again === null) held.set(run.id, body);
+          return addPurchaseHoldingManual(
+            scopeOf(db),
+            body as Parameters<typeof addPurchaseHoldingManual>[1],
+          ).catch(refusedAsDocuments);
+        },
+      },
+      {
+        // A new amount (refused when it gives back more than is held); sometimes a change sent again.
+        name: 'change a purchase-holding saving',
+        weight: 2,
+        start(db, run) {
+          const again =
+            heldChanges.size > 0 && run.random() < 0.3 ? pick([...heldChanges.values()], run.random) : null;
+          const change = again ?? {
+            entryId: pick(['held0', ...held.keys()], run.random),
+            body: {
+              local_time: LOCAL,
+              change_id: run.id,
+              amount: 1 + Math.floor(run.random() * 80),
+              note: 'Recounted',
+              photos: [],
+            },
+          };
+          if (again === null) heldChanges.set(run.id, change);
+          return editPurchaseHoldingManual(
+            scopeOf(db),
+            change.entryId,
+            change.body as Parameters<typeof editPurchaseHoldingManual>[2],
+          ).catch(refusedAsDocuments);
+        },
+      },
+      {
+        name: 'delete a purchase-holding saving',
+        weight: 1,
+        start(db, run) {
+          if (held.size === 0) return Promise.resolve();
+          return deleteLedgerEntry(scopeOf(db), purchaseHoldingKind, pick([...held.keys()], run.random), {
+            local_time: LOCAL,
+            note: 'Counted twice',
+            photos: [],
+          }).catch(refusedAsDocuments);
+        },
+      },
+      {
         // Some of what a day still owes, or more (refused); sometimes a collection sent again.
         name: 'collect the daily saving',
         weight: 2,
@@ -439,6 +536,7 @@ export function moneyScenario(): ScenarioModule {
       db.collection('companies/c1/petty_cash_requests'),
       db.collection('companies/c1/manual_savings'),
       db.collection('companies/c1/investment_ledger'),
+      db.collection('companies/c1/purchase_holding_transactions'),
     ],
     async check(truth, _outcomes: readonly OperationOutcome[]) {
       const all = async (collection: string) =>
@@ -613,6 +711,38 @@ export function moneyScenario(): ScenarioModule {
               `${ledger}/${branch} holds ${String(summary?.['totalManualSavings'])} (card ${String(summary?.['totalManualSavingsCard'])}) in ${String(summary?.['manualSavingsCount'])} manual savings, its entries ${sum} (card ${card}) in ${own.length}`,
             );
         }
+      // Purchase holding is its history; its money put in by hand counts each live entry at its last
+      // amount, and no change was applied twice.
+      const holdingHistory = await all('purchase_holding_transactions');
+      for (const branch of BRANCHES) {
+        const summary = (
+          await truth.getDoc(truth.doc('companies', 'c1', 'purchase_holding_ledger', branch))
+        ).data();
+        const own = holdingHistory.filter(([, e]) => e['branchId'] === branch);
+        const signed = own.reduce(
+          (sum, [, e]) => sum + (e['direction'] === 'OUT' ? -1 : 1) * numberOf(e['amount']),
+          0,
+        );
+        const balance = purchaseHoldingKind.balance(summary);
+        if (Math.abs(balance - signed) > EPSILON)
+          throw new Error(`purchase_holding_ledger/${branch} holds ${balance}, its history ${signed}`);
+        const live = own.filter(([, e]) => e['type'] === 'MANUAL_SAVING' && e['isDeleted'] !== true);
+        const sum = live.reduce((s, [, e]) => s + numberOf(e['amount']), 0);
+        if (
+          Math.abs(numberOf(summary?.['totalManualSavings']) - sum) > EPSILON ||
+          numberOf(summary?.['manualSavingsCount']) !== live.length
+        )
+          throw new Error(
+            `purchase_holding_ledger/${branch} holds ${String(summary?.['totalManualSavings'])} in ${String(summary?.['manualSavingsCount'])} entries by hand, its history ${sum} in ${live.length}`,
+          );
+        for (const [id, e] of own) {
+          const applied = Array.isArray(e['changeIds']) ? (e['changeIds'] as unknown[]) : [];
+          if (new Set(applied).size !== applied.length)
+            throw new Error(
+              `purchase_holding_transactions/${id} applied a change twice: ${applied.join(', ')}`,
+            );
+        }
+      }
       // The investment pot is its history, never drawn below 0 by a withdrawal.
       const investmentHistory = await all('investment_transactions');
       for (const branch of BRANCHES) {

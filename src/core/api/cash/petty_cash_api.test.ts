@@ -67,6 +67,19 @@ describe('PettyCashApi paths and queries', () => {
     expect(sentBody()).toEqual({ local_time: '2024-03-05T14:07:09+03:00', days: [], is_card: false });
   });
 
+  it('changes a purchase-holding entry on its own path, with the change id and no note as none', async () => {
+    fakes.http.on('PATCH', `${HOLDING}/entries/h1`, written);
+    await PettyCashApi.editHolding('h1', 'k1', null, [PHOTO], 25);
+    expect(fakes.http.calls.at(-1)?.method).toBe('PATCH');
+    expect(sentBody()).toEqual({
+      local_time: '2024-03-05T14:07:09+03:00',
+      change_id: 'k1',
+      amount: 25,
+      note: null,
+      photos: [PHOTO],
+    });
+  });
+
   it('puts sales days into purchase holding with empty photos and the defaults', async () => {
     fakes.http.on('POST', `${HOLDING}/sales`, written);
     await PettyCashApi.addSales('b1', [{ date: day(4), amount: 20 }], 's1', false, { holding: true });

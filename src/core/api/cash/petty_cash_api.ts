@@ -298,6 +298,26 @@ export class PettyCashApi {
     );
   }
 
+  /**
+   * Changes money put into purchase holding by hand. `changeId` is chosen once for the change and sent
+   * again on a retry, so a change whose answer was lost is not applied twice.
+   */
+  static async editHolding(
+    id: string,
+    changeId: string,
+    note: string | null,
+    photos: readonly string[] | null,
+    amount: number,
+  ): Promise<JsonMap> {
+    const text = pettyCashFailureTexts.update;
+    return PettyCashApi._post(
+      purchaseHoldingEndpoints.editManual,
+      { id },
+      { change_id: changeId, amount, note, photos: checkedPhotos(photos, text) },
+      text,
+    );
+  }
+
   /** The read rule: the data of a success; null when no answer came while offline; else the failure. */
   static _read<E extends AnyApiEndpoint>(result: ApiCallResult<E>): JsonMap | null {
     if (result.isSuccess) return result.data as JsonMap;

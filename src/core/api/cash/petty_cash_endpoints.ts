@@ -71,6 +71,16 @@ export const pettyCashEditBody = z.strictObject({
 });
 export type PettyCashEditBody = z.output<typeof pettyCashEditBody>;
 
+/** A change of money put into purchase holding by hand, under an id the device keeps across retries. */
+export const holdingEditBody = z.strictObject({
+  local_time: localTime,
+  change_id: documentId,
+  amount: positive,
+  note: note.nullable(),
+  photos,
+});
+export type HoldingEditBody = z.output<typeof holdingEditBody>;
+
 export const ledgerDeleteBody = z.strictObject({
   local_time: localTime,
   note: z.string().trim().min(1, { error: 'needs a reason' }).max(2_000),
@@ -176,6 +186,14 @@ export const purchaseHoldingEndpoints = {
     method: 'POST',
     route: '/purchase-holding/entries',
     body: pettyCashAddBody,
+    answer: pettyCashWriteAnswer,
+    errors: writeErrors,
+  }),
+  /** Its amount (the ledger moves by the difference, never below 0), note and photos. */
+  editManual: defineEndpoint({
+    method: 'PATCH',
+    route: '/purchase-holding/entries/:id',
+    body: holdingEditBody,
     answer: pettyCashWriteAnswer,
     errors: writeErrors,
   }),

@@ -191,6 +191,27 @@ describe('SavingsProvider writes', () => {
     expect(holder.ledgers.find((l) => l.branchId === 'b1')?.balance).toBe(40);
   });
 
+  it('changes a purchase-holding saving through the backend, once per change id', async () => {
+    const holder = new SavingsProvider();
+    await holder.loadSavings(branches);
+    await holder.addManualSaving(saving('PURCHASE_HOLDING', 'm2'));
+    const change = {
+      id: 'm2',
+      changeId: 'k1',
+      amount: 55,
+      depositMethod: 'PURCHASE_HOLDING',
+      note: 'Recounted',
+    } as const;
+    expect(await holder.updateManualSaving(change)).toBe(true);
+    expect(await holder.updateManualSaving(change)).toBe(true);
+    expect(await stored('purchase_holding_ledger/b1')).toMatchObject({
+      totalManualSavings: 55,
+      manualSavingsCount: 1,
+    });
+    expect(await stored('purchase_holding_transactions/m2')).toMatchObject({ amount: 55, note: 'Recounted' });
+    expect(world.toasts.at(-1)).toMatchObject({ kind: 'success' });
+  });
+
   it('is refused a manual saving on a device that is not an administrator’s', async () => {
     await world.signIn(makeUser({ id: 'clerk', role: UserRole.manager, branchIds: ['b1'] }));
     const holder = new SavingsProvider();

@@ -43,6 +43,8 @@ export interface ManualSavingArgs {
 
 export interface ManualSavingUpdateArgs {
   readonly id: string;
+  /** A purchase-holding change's own id, chosen once and kept across retries of that change. */
+  readonly changeId?: string | null;
   readonly amount: number;
   readonly depositMethod: SavingDepositMethod;
   readonly cashAmount?: number | null;
@@ -317,6 +319,17 @@ export class SavingsProvider extends ChangeNotifier {
       }
       if (args.depositMethod === 'PETTY_CASH') {
         await PettyCashApi.editManual(args.id, args.note ?? '', args.proofPhotos ?? null, args.amount);
+      } else if (args.depositMethod === 'PURCHASE_HOLDING') {
+        if (args.changeId === undefined || args.changeId === null) {
+          throw new TypeError('A purchase-holding change needs its change id');
+        }
+        await PettyCashApi.editHolding(
+          args.id,
+          args.changeId,
+          args.note ?? null,
+          args.proofPhotos ?? null,
+          args.amount,
+        );
       } else {
         const stored = await this.service.updateManualSaving({
           companyId: auth.companyId,

@@ -90,13 +90,33 @@ describe('ManualSavingDetailPage', () => {
       'an administrator, a purchase-holding saving',
       { role: 'companyAdmin' },
       { depositMethod: 'PURCHASE_HOLDING' },
-      ['Delete'],
+      ['Edit', 'Delete'],
     ],
   ])('offers %s its actions', async (_case, user, fields, shown) => {
     await signIn(user);
     renderDetail(saving(fields));
     expect(await screen.findByText('QAR1,500.00')).toBeTruthy();
     expect(actions()).toEqual(shown);
+  });
+
+  it('edits a purchase-holding saving through the holder, one change id for the visit', async () => {
+    await signIn({ role: 'companyAdmin' });
+    const savings = renderDetail(saving({ depositMethod: 'PURCHASE_HOLDING' }));
+    const update = vi
+      .spyOn(savings, 'updateManualSaving')
+      .mockResolvedValueOnce(false)
+      .mockResolvedValue(true);
+    await userEvent.click(await screen.findByRole('button', { name: 'Edit' }));
+    expect(await screen.findByText('Edit Savings')).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'Save Changes' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Save Changes' }));
+    await vi.waitFor(() => expect(update).toHaveBeenCalledTimes(2));
+    const [first, again] = update.mock.calls.map(([args]) => args);
+    expect(first).toMatchObject({ id: 'm1', amount: 1500, depositMethod: 'PURCHASE_HOLDING' });
+    expect(first?.changeId).toEqual(expect.any(String));
+    expect(again?.changeId).toBe(first?.changeId);
+    // Saved: the form closes.
+    await vi.waitFor(() => expect(screen.queryByText('Edit Savings')).toBeNull());
   });
 
   it('deletes a purchase-holding saving only through the note sheet, on its endpoint', async () => {

@@ -28,6 +28,7 @@ import { useScreenContext } from '../../../widgets/use_screen_context';
 import { showPettyCashDeleteSheet } from '../petty_cash/widgets/petty_cash_delete_sheet';
 import { AddManualSavingPage } from './add_manual_saving_page';
 import { branchMoney } from './savings_figures';
+import { firestoreId } from './savings_ids';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
 const RED = '#E74C3C';
@@ -110,14 +111,16 @@ export function ManualSavingDetailPage({
   const savings = useProvider(SavingsProvider);
   const [deleting, setDeleting] = useState(false);
   const isPettyCash = ledgerOf(entry) === 'petty_cash_ledger';
-  // Purchase-holding money is the backend's: deleted through its endpoint with a note, never edited here.
+  // Purchase-holding money is the backend's: changed and deleted (with a note) through its endpoints.
   const isHolding = ledgerOf(entry) === 'purchase_holding_ledger';
-  const mayEdit = !isHolding && mayChange(entry, 'edit_petty_cash');
+  const mayEdit = mayChange(entry, 'edit_petty_cash');
   const mayDelete = mayChange(entry, 'delete_petty_cash');
   const amountText = branchMoney(currencySymbol, entry.amount);
   const photos = entry.proofPhotos ?? [];
 
   const edit = async (): Promise<void> => {
+    // One change per visit of the form: its retries carry the same id, so it lands once.
+    const changeId = isHolding ? firestoreId() : null;
     const saved = await context.navigator.push<boolean>({
       key: 'edit-manual-saving',
       build: () => (
@@ -129,6 +132,7 @@ export function ManualSavingDetailPage({
           onSubmit={(values) =>
             savings.updateManualSaving({
               id: values.id,
+              changeId,
               amount: values.amount,
               depositMethod: values.depositMethod as SavingDepositMethod,
               cashAmount: values.cashAmount,

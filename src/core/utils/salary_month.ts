@@ -1,20 +1,6 @@
 import { DateTime } from '../../base/date_time';
 import type { Expense } from '../models/expenses/expense';
-
-export const MONTH_NAMES = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-] as const;
+import { MONTH_NAMES } from '../../base/calendar_names';
 
 const INTEGER = /^[+-]?\d+$/;
 

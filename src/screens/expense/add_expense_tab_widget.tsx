@@ -32,7 +32,7 @@ import { ReceiptReadingService } from '../../core/services/expenses/receipt_read
 import { HiveStorageService } from '../../core/services/hive_storage_service';
 import { HiveBranchStorageService } from '../../core/services/organisation/hive_branch_storage_service';
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
-import { MONTH_NAMES } from '../../core/utils/salary_month';
+import { MONTH_NAMES } from '../../base/calendar_names';
 import { AppAmountTextField } from '../../widgets/app_amount_text_field';
 import { AppTextWidget } from '../../widgets/app_text_widget';
 import { BranchSelectorCardWidget } from '../../widgets/branch_selector_card_widget';

@@ -1,22 +1,7 @@
 import type { DateTime } from '../../../base/date_time';
 import type { Expense } from '../../../core/models/expenses/expense';
 import { HiveBranchStorageService } from '../../../core/services/organisation/hive_branch_storage_service';
-
-const weekdays = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
-const months = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
+import { MONTH_NAMES, WEEKDAY_NAMES } from '../../../base/calendar_names';
 
 /** A local date in a pattern of EEEE, EEE, MMMM, MMM, M, yyyy, y, d, h, mm and a; other text as is. */
 export function expenseDateText(time: DateTime, pattern: string): string {
@@ -24,13 +9,13 @@ export function expenseDateText(time: DateTime, pattern: string): string {
   return pattern.replace(/EEEE|EEE|MMMM|MMM|M|yyyy|y|dd|d|h|mm|a/g, (token) => {
     switch (token) {
       case 'EEEE':
-        return weekdays[t.weekday - 1] ?? '';
+        return WEEKDAY_NAMES[t.weekday - 1] ?? '';
       case 'EEE':
-        return (weekdays[t.weekday - 1] ?? '').slice(0, 3);
+        return (WEEKDAY_NAMES[t.weekday - 1] ?? '').slice(0, 3);
       case 'MMMM':
-        return months[t.month - 1] ?? '';
+        return MONTH_NAMES[t.month - 1] ?? '';
       case 'MMM':
-        return (months[t.month - 1] ?? '').slice(0, 3);
+        return (MONTH_NAMES[t.month - 1] ?? '').slice(0, 3);
       case 'M':
         return String(t.month);
       case 'yyyy':
@@ -54,7 +39,7 @@ export function expenseDateText(time: DateTime, pattern: string): string {
 export function salaryMonthLabel(month: string): string {
   const match = /^(\d{4})-(\d{2})$/.exec(month.trim());
   const index = match === null ? -1 : Number(match[2]) - 1;
-  return match === null || months[index] === undefined ? month : `${months[index]} ${match[1]}`;
+  return match === null || MONTH_NAMES[index] === undefined ? month : `${MONTH_NAMES[index]} ${match[1]}`;
 }
 
 /** "#,##0.00". */

@@ -25,7 +25,7 @@ import { useNotifier, useProvider, useProviderRegistry } from '../../../core/pro
 import { ExpenseService } from '../../../core/services/expenses/expense_service';
 import { HiveStorageService } from '../../../core/services/hive_storage_service';
 import { AppColors } from '../../../core/theme/app_colors';
-import { MONTH_NAMES } from '../../../core/utils/salary_month';
+import { MONTH_NAMES } from '../../../base/calendar_names';
 import { BranchSelectorCardWidget } from '../../../widgets/branch_selector_card_widget';
 import { showDatePicker } from '../../../widgets/date_picker_dialog';
 import { showDialog } from '../../../widgets/navigation/dialogs';

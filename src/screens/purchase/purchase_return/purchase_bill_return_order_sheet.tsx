@@ -1,7 +1,6 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import AssignmentReturnIcon from '@mui/icons-material/AssignmentReturn';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -33,6 +32,7 @@ import {
   orderSheetStep,
   quantityText,
 } from './purchase_return_rules';
+import { ReturnSubmitBar } from './purchase_return_parts';
 import { pickReturnPhoto, ReturnPhotoSection, ReturnSectionTitle } from './return_photo_section';
 import { ReturnStepperButton } from './return_stepper_button';
 
@@ -277,46 +277,30 @@ export function PurchaseBillReturnOrderSheet({ bill }: PurchaseBillReturnOrderSh
           </>
         )}
       </Box>
-      <Box
-        sx={{
-          p: 2,
-          pb: 'calc(16px + env(safe-area-inset-bottom))',
-          backgroundColor: AppColors.white,
-          borderTop: `1px solid ${AppColors.grey200}`,
-        }}
-      >
-        <Box sx={{ width: '100%', maxWidth: 760, mx: 'auto' }}>
-          {items.length > 0 && (
-            <Box sx={{ mb: 1.5, display: 'grid', gap: 0.5, fontSize: 14 }}>
-              <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
-                <span>Return value</span>
-                <Box component="span" sx={{ fontWeight: 700, color: ACCENT }}>{`- ${money(value)}`}</Box>
-              </Box>
-              <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
-                <span>New amount owed</span>
-                <Box component="span" sx={{ fontWeight: 700 }}>
-                  {money(newAmountOwed(bill, value))}
+      <ReturnSubmitBar
+        accent={ACCENT}
+        isSubmitting={isSubmitting}
+        mayApprove={mayApprove}
+        onSubmit={() => void submit()}
+        summary={
+          <>
+            {items.length > 0 && (
+              <Box sx={{ mb: 1.5, display: 'grid', gap: 0.5, fontSize: 14 }}>
+                <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
+                  <span>Return value</span>
+                  <Box component="span" sx={{ fontWeight: 700, color: ACCENT }}>{`- ${money(value)}`}</Box>
+                </Box>
+                <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
+                  <span>New amount owed</span>
+                  <Box component="span" sx={{ fontWeight: 700 }}>
+                    {money(newAmountOwed(bill, value))}
+                  </Box>
                 </Box>
               </Box>
-            </Box>
-          )}
-          <Button
-            variant="contained"
-            fullWidth
-            disabled={isSubmitting}
-            onClick={() => void submit()}
-            sx={{ height: 50, borderRadius: '12px', textTransform: 'none', fontWeight: 700, bgcolor: ACCENT }}
-          >
-            {isSubmitting ? (
-              <CircularProgress size={20} sx={{ color: AppColors.white }} aria-label="Submitting" />
-            ) : mayApprove ? (
-              'Process Return'
-            ) : (
-              'Request Return'
             )}
-          </Button>
-        </Box>
-      </Box>
+          </>
+        }
+      />
     </Box>
   );
 }

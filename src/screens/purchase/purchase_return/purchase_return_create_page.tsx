@@ -7,7 +7,6 @@ import AddIcon from '@mui/icons-material/Add';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Switch from '@mui/material/Switch';
@@ -42,6 +41,7 @@ import {
   typedAmount,
   type StandaloneLine,
 } from './purchase_return_rules';
+import { ReturnSubmitBar } from './purchase_return_parts';
 import { pickReturnPhoto, ReturnPhotoSection, ReturnSectionTitle } from './return_photo_section';
 import { ReturnStepperButton } from './return_stepper_button';
 
@@ -359,40 +359,24 @@ export function PurchaseReturnCreatePage(): ReactNode {
           onRemove={(at) => setPhotos((held) => held.filter((_, index) => index !== at))}
         />
       </Box>
-      <Box
-        sx={{
-          p: 2,
-          pb: 'calc(16px + env(safe-area-inset-bottom))',
-          backgroundColor: AppColors.white,
-          borderTop: `1px solid ${AppColors.grey200}`,
-        }}
-      >
-        <Box sx={{ width: '100%', maxWidth: 760, mx: 'auto' }}>
-          {value > 0 && (
-            <Box sx={{ mb: 1.5, display: 'flex', justifyContent: 'space-between', fontSize: 14 }}>
-              <span>Return value</span>
-              <Box component="span" sx={{ fontWeight: 700, color: ACCENT }}>
-                {money(value)}
+      <ReturnSubmitBar
+        accent={ACCENT}
+        isSubmitting={isSubmitting}
+        mayApprove={mayApprove}
+        onSubmit={() => void submit()}
+        summary={
+          <>
+            {value > 0 && (
+              <Box sx={{ mb: 1.5, display: 'flex', justifyContent: 'space-between', fontSize: 14 }}>
+                <span>Return value</span>
+                <Box component="span" sx={{ fontWeight: 700, color: ACCENT }}>
+                  {money(value)}
+                </Box>
               </Box>
-            </Box>
-          )}
-          <Button
-            variant="contained"
-            fullWidth
-            disabled={isSubmitting}
-            onClick={() => void submit()}
-            sx={{ height: 50, borderRadius: '12px', textTransform: 'none', fontWeight: 700, bgcolor: ACCENT }}
-          >
-            {isSubmitting ? (
-              <CircularProgress size={20} sx={{ color: AppColors.white }} aria-label="Submitting" />
-            ) : mayApprove ? (
-              'Process Return'
-            ) : (
-              'Request Return'
             )}
-          </Button>
-        </Box>
-      </Box>
+          </>
+        }
+      />
     </Box>
   );
 }

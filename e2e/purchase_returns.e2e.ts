@@ -81,7 +81,10 @@ describe('purchase returns', () => {
       await page.getByRole('button', { name: 'Purchase returns: 1 pending' }).click({ timeout: 30_000 });
       await shownPage(page).getByRole('heading', { name: 'Purchase Returns' }).waitFor();
       await shot('waiting');
-      await shownPage(page).getByText(/INV-200/).first().click();
+      await shownPage(page)
+        .getByText(/INV-200/)
+        .first()
+        .click();
       await shownPage(page).getByTestId('purchase-bill-detail').waitFor();
       const pending = shownPage(page)
         .getByRole('region', { name: 'Purchase Returns' })
@@ -110,7 +113,7 @@ describe('purchase returns', () => {
       await new HomeScreenHelper(page).selectTab('Inventory');
       await expect
         .poll(() => shownPage(page).getByRole('button', { name: /Milk/ }).first().textContent())
-        .toMatch(/\b13\b/);
+        .toMatch(/(^|\D)13 pcs/);
       await shot('stock');
 
       // A credit of 5 from the supplier with no goods back, recorded at once.
@@ -126,7 +129,18 @@ describe('purchase returns', () => {
       await create.getByRole('textbox', { name: 'Reason / note (optional)' }).fill('Price agreed down');
       await shot('standalone');
       await create.getByRole('button', { name: 'Process Return' }).click();
-      await shownPage(page).getByRole('button', { name: 'Standalone return' }).first().waitFor({ timeout: 20_000 });
+      // Listed under its supplier's name beside the bill's return, both done.
+      const recent = shownPage(page);
+      await recent
+        .getByRole('button', { name: /Acme Traders/ })
+        .filter({ hasText: /QAR 5\.00/ })
+        .filter({ hasText: 'COMPLETED' })
+        .waitFor({ timeout: 20_000 });
+      await recent
+        .getByRole('button', { name: /Bill INV-200/ })
+        .filter({ hasText: /QAR 8\.00/ })
+        .filter({ hasText: 'COMPLETED' })
+        .waitFor();
       await shot('landing');
 
       // This month's report: the bill of 20 less both returns.
@@ -134,8 +148,10 @@ describe('purchase returns', () => {
       const report = shownPage(page);
       await report.getByRole('button', { name: 'This Month', exact: true }).click();
       const summary = report.getByRole('region', { name: 'Summary' });
-      await expect.poll(() => summary.textContent(), { timeout: 20_000 }).toMatch(/Total Purchase.*7\.00/);
-      await expect(summary.textContent()).resolves.toMatch(/Balance Due.*7\.00/);
+      await expect
+        .poll(() => summary.textContent(), { timeout: 20_000 })
+        .toMatch(/Total Bills1Total PurchaseQAR 7Paid/);
+      await expect(summary.textContent()).resolves.toMatch(/Balance DueQAR 7$/);
       await shot('report');
 
       expect(pageErrors).toEqual([]);

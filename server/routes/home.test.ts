@@ -23,13 +23,15 @@ beforeEach(async () => {
     ['r4', 'c1', 'b1', 'COMPLETED'],
     ['r5', 'c2', 'x1', 'PENDING'],
   ];
-  for (const [id, companyId, branchId, status] of requests)
-    await world.documents.setDoc(world.documents.doc('companies', companyId, 'return_requests', id), {
-      id,
-      companyId,
-      branchId,
-      status,
-    });
+  // Supplier returns wait the same way.
+  for (const collection of ['return_requests', 'purchase_return_requests'])
+    for (const [id, companyId, branchId, status] of requests)
+      await world.documents.setDoc(world.documents.doc('companies', companyId, collection, id), {
+        id,
+        companyId,
+        branchId,
+        status,
+      });
   // Waiting expenses: one in each branch, one approved, one of another company.
   const expenses: Array<[string, string, string, string]> = [
     ['e1', 'c1', 'b1', 'requested'],
@@ -68,7 +70,7 @@ describe('GET /home/overview', () => {
     [UserRole.manager, ['b1'], 2, [{ name: 'Main Street', count: 2 }]],
     [UserRole.billingUser, ['b1'], 2, [{ name: 'Main Street', count: 2 }]],
   ])(
-    'as %s covers the active branches the caller sees, counts their waiting returns, expenses and petty cash requests and names what it does not count',
+    'as %s covers the active branches the caller sees, counts their waiting sales and purchase returns, expenses and petty cash requests and names what it does not count',
     async (role, ids, salesReturns, byBranch) => {
       const expenseBranches = byBranch.map((branch) => ({ ...branch, count: 1 }));
       const person = await world.seedPerson({ id: 'me', role, companyId: 'c1', branchIds: ['b1'] });
@@ -80,18 +82,19 @@ describe('GET /home/overview', () => {
       expect(data.work_date).toBe('2026-03-08');
       expect(data.attendance?.branches?.map((branch) => branch.id)).toEqual(ids);
       expect(data.pending).toEqual({
-        purchase_returns: 0,
+        purchase_returns: salesReturns,
         sales_returns: salesReturns,
         expenses: expenseBranches.length,
         petty_cash: expenseBranches.length,
         leave: 0,
       });
       expect(data.pending_branches).toEqual({
+        purchase_returns: byBranch,
         sales_returns: byBranch,
         expenses: expenseBranches,
         petty_cash: expenseBranches,
       });
-      expect(data.not_counted).toEqual(['purchase_returns', 'leave', 'attendance']);
+      expect(data.not_counted).toEqual(['leave', 'attendance']);
     },
   );
 

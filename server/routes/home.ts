@@ -9,10 +9,10 @@ import type { FamilyHandlers } from './endpoint_routes';
 import { visibleBranches } from './company';
 
 /**
- * What the overview cannot count yet: the purchase returns, leave and attendance records come with
- * their own features. Their figures read 0 and the answer names them.
+ * What the overview cannot count yet: the leave and attendance records come with their own features.
+ * Their figures read 0 and the answer names them.
  */
-const counted: readonly string[] = ['sales_returns', 'expenses', 'petty_cash'];
+const counted: readonly string[] = ['purchase_returns', 'sales_returns', 'expenses', 'petty_cash'];
 const notCounted = [...pendingKinds.filter((kind) => !counted.includes(kind)), 'attendance'];
 
 /**
@@ -58,10 +58,12 @@ export function homeHandlers(deps: AppDeps): FamilyHandlers<typeof homeEndpoints
       const caller = requireCompanyCaller(await callerOf());
       const seen = await visibleBranches(documents, caller);
       const branches = seen.filter((branch) => branch.isActive);
+      const purchaseReturns = await waiting(documents, caller, seen, 'purchase_return_requests', 'PENDING');
       const salesReturns = await waiting(documents, caller, seen, 'return_requests', 'PENDING');
       const expenses = await waiting(documents, caller, seen, 'expenses', 'requested');
       const pettyCash = await waiting(documents, caller, seen, 'petty_cash_requests', 'waiting');
       const byKind: Record<string, Array<{ name: string; count: number }>> = {};
+      if (purchaseReturns.byBranch.length > 0) byKind['purchase_returns'] = purchaseReturns.byBranch;
       if (salesReturns.byBranch.length > 0) byKind['sales_returns'] = salesReturns.byBranch;
       if (expenses.byBranch.length > 0) byKind['expenses'] = expenses.byBranch;
       if (pettyCash.byBranch.length > 0) byKind['petty_cash'] = pettyCash.byBranch;
@@ -69,6 +71,7 @@ export function homeHandlers(deps: AppDeps): FamilyHandlers<typeof homeEndpoints
         work_date: query.today,
         pending: {
           ...Object.fromEntries(pendingKinds.map((kind) => [kind, 0])),
+          purchase_returns: purchaseReturns.count,
           sales_returns: salesReturns.count,
           expenses: expenses.count,
           petty_cash: pettyCash.count,

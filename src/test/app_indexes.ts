@@ -103,6 +103,7 @@ export const unindexedAppShapes: readonly string[] = [
   'purchase_return_requests where appliedToBillIds array-contains',
   'purchase_return_requests where branchId ==',
   'purchase_return_requests where purchaseBillId ==',
+  'purchase_return_requests where status ==',
   'return_requests',
   'return_requests where billId ==',
   'return_requests where billId ==, branchId ==',

@@ -29,7 +29,7 @@ const PETTY_CASH_FLOAT = 50;
 /** Manager keys for the purchase area without paying or setting money aside. */
 const MANAGER_WITHOUT_PAY = ['manage_purchases', 'add_purchase_bill', 'edit_purchase_bill'];
 
-function mainBranchId(): string {
+export function mainBranchId(): string {
   const auth = HiveStorageService.currentAuth();
   if (auth === null) throw new Error('No signed-in shop');
   const branch = HiveBranchStorageService.getBranchesByCompany(auth.companyId).find(
@@ -99,7 +99,7 @@ async function seedPurchases(products: ProductProvider, parties: PurchasePartyPr
  * The administrator invites a manager to the main branch with `keys`, signs out, and the manager
  * signs up, verifies the address from the kept e-mail and joins.
  */
-async function joinAsManager(
+export async function joinAsManager(
   auth: AuthProvider,
   signOut: () => void,
   email: string,

@@ -92,11 +92,12 @@ describe('HomeOverview.fromJson', () => {
   });
 
   it('reads the backend’s answer: the waiting returns, expenses and petty cash requests counted, what it does not count absent', async () => {
-    await world.documents.setDoc(world.documents.doc('companies', 'c1', 'return_requests', 'r1'), {
-      id: 'r1',
-      branchId: 'b1',
-      status: 'PENDING',
-    });
+    for (const collection of ['return_requests', 'purchase_return_requests'])
+      await world.documents.setDoc(world.documents.doc('companies', 'c1', collection, 'r1'), {
+        id: 'r1',
+        branchId: 'b1',
+        status: 'PENDING',
+      });
     await world.documents.setDoc(world.documents.doc('companies', 'c1', 'expenses', 'e1'), {
       id: 'e1',
       branchId: 'b1',
@@ -110,7 +111,7 @@ describe('HomeOverview.fromJson', () => {
     await HomeOverviewService.fetch();
     const overview = HomeOverviewService.cachedForOwner();
     expect([...(overview?.pending ?? [])]).toEqual([
-      ['purchase_returns', null],
+      ['purchase_returns', 1],
       ['sales_returns', 1],
       ['expenses', 1],
       ['petty_cash', 1],

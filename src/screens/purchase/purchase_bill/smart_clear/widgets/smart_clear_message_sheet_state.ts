@@ -72,7 +72,7 @@ export class SmartClearMessageSheetState extends ChangeNotifier {
   private _existingProofs: string[] = [];
   private readonly _selected = new Set<string>();
   private _loadingExisting = false;
-  private _existingLoaded = false;
+  private _existingLoad: Promise<void> | null = null;
 
   constructor(
     readonly setup: MessageSheetSetup,
@@ -238,10 +238,13 @@ export class SmartClearMessageSheetState extends ChangeNotifier {
     return files;
   }
 
-  /** Looks up the proofs already attached to the bills, once per sheet. */
-  async loadExistingProof(): Promise<void> {
-    if (this._existingLoaded) return;
-    this._existingLoaded = true;
+  /** Looks up the proofs already attached to the bills, once per sheet; a repeat waits for that one. */
+  loadExistingProof(): Promise<void> {
+    this._existingLoad ??= this._loadExistingProof();
+    return this._existingLoad;
+  }
+
+  private async _loadExistingProof(): Promise<void> {
     const known = lineProofUrls(this.setup.lines);
     if (known.length > 0) {
       this._existingProofs = known;

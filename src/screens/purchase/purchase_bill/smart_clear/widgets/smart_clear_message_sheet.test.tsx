@@ -17,7 +17,7 @@ async function showSheet(supplierId: string | null) {
   ]);
   app.registry.declare(CompanyProvider, () => new CompanyProvider());
   await app.parties.loadPurchaseParties();
-  const launch = vi.fn(() => Promise.resolve(true));
+  const launch = vi.fn((_url: string) => Promise.resolve(true));
   const share = vi.fn(() => Promise.resolve());
   app.show({
     key: 'sheet',

@@ -9,6 +9,8 @@ import type {
 } from '../../documents/document_description';
 import type { SmartClearPriorityLine } from '../../models/planning/smart_clear_priority_line';
 import { billDue, type ClearPlan, type ClearPlanItem } from '../../utils/planning/clear_planner';
+import { AttachmentAddressPolicy } from '../../utils/attachment_address_policy';
+import { displayAddressFor } from '../attachment_download';
 import { sharePdf } from '../pdf_share';
 
 const ACCENT = '#0EA774';
@@ -144,7 +146,14 @@ export class SmartClearPdfService {
       urls.map(async (url) => {
         try {
           new URL(url);
-          const response = await Platform.http.send({ url, method: 'GET', timeoutMs: IMAGE_TIMEOUT_MS });
+          // Only the app's own stored files; an embedded address becomes one the page can load.
+          if (!AttachmentAddressPolicy.isAllowed(url)) return null;
+          const address = await displayAddressFor(url);
+          const response = await Platform.http.send({
+            url: address,
+            method: 'GET',
+            timeoutMs: IMAGE_TIMEOUT_MS,
+          });
           return response.status === 200 ? await response.bytes() : null;
         } catch {
           return null;
@@ -162,7 +171,8 @@ export class SmartClearPdfService {
     const items = plan.items;
     const leftRaw = plan.budget - plan.totalPlanned;
     const left = Math.max(0, leftRaw);
-    const leftHighlighted = leftRaw > LEFTOVER_TOLERANCE;
+    // Rounded to a millionth first, so a left over of exactly 0.009 is not lifted over it by float error.
+    const leftHighlighted = Math.round(leftRaw * 1e6) / 1e6 > LEFTOVER_TOLERANCE;
     const parties = new Set(items.map(partyKey)).size;
     const fully = items.filter((item) => item.isFullClear).length;
     const clears = plan.hasPartial

@@ -164,6 +164,35 @@ describe('SmartClearPdfService', () => {
     expect(fakes.http.calls).toHaveLength(3);
   });
 
+  it('prints the images it can draw, counting only those', async () => {
+    const png = Uint8Array.from(
+      atob(
+        'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+      ),
+      (char) => char.charCodeAt(0),
+    );
+    const input = {
+      branchLabel: 'B',
+      currency: 'QAR',
+      partyWise: true,
+      optionNo: 1,
+      plan: plan(),
+      priorities: [],
+      specialNote: null,
+      strategyLabel: 'Oldest First',
+    };
+    const description = SmartClearPdfService.description(
+      input,
+      [png, new TextEncoder().encode('<html>')],
+      DateTime.now(),
+    );
+    const images = description.blocks.filter((block) => block.kind === 'image');
+    expect(images.map((block) => [block.width, block.height])).toEqual([[150, 150]]);
+    const { DocumentKit } = await import('../document_kit');
+    const lines = (await readPdf(await DocumentKit.build(description))).flatMap((page) => page.lines);
+    expect(lines).toContain('Supporting Images (1)');
+  });
+
   it.each([
     [1000, 999.991, 'QAR 0.01', '#757575'],
     [1000, 999.9909, 'QAR 0.01', '#D97706'],

@@ -7,6 +7,7 @@ import type {
   DocumentTableBlock,
   DocumentTableRow,
 } from '../../documents/document_description';
+import { readImageInfo } from '../../documents/document_images';
 import type { SmartClearPriorityLine } from '../../models/planning/smart_clear_priority_line';
 import { billDue, type ClearPlan, type ClearPlanItem } from '../../utils/planning/clear_planner';
 import { AttachmentAddressPolicy } from '../../utils/attachment_address_policy';
@@ -269,10 +270,20 @@ export class SmartClearPdfService {
         { kind: 'spacer', height: 10 },
       );
     }
-    if (images.length > 0) {
-      blocks.push(SmartClearPdfService._title(`Supporting Images (${images.length})`));
-      for (const bytes of images) {
-        blocks.push({ kind: 'image', bytes, width: 150, height: 150 }, { kind: 'spacer', height: 10 });
+    const pictures = images.flatMap((bytes) => {
+      // A fetched file the document cannot draw is left out like one that could not be fetched.
+      try {
+        const info = readImageInfo(bytes);
+        const scale = 150 / Math.max(info.width, info.height, 1);
+        return [{ bytes, width: info.width * scale, height: info.height * scale }];
+      } catch {
+        return [];
+      }
+    });
+    if (pictures.length > 0) {
+      blocks.push(SmartClearPdfService._title(`Supporting Images (${pictures.length})`));
+      for (const picture of pictures) {
+        blocks.push({ kind: 'image', ...picture }, { kind: 'spacer', height: 10 });
       }
     }
     if (input.priorities.length > 0) {

@@ -93,6 +93,23 @@ describe('the payment planner', () => {
       await page.getByText('2 bill(s) set aside as Prepared').first().waitFor({ timeout: 15_000 });
       await shot('set_aside');
 
+      // A supplier's message, from its group.
+      await planner.getByRole('button', { name: 'Party Wise' }).click();
+      const cargo = planner.getByRole('region', { name: 'Cargo Foods' });
+      await cargo.locator('[aria-expanded]').first().click();
+      await cargo.getByRole('button', { name: 'Send Message' }).click();
+      const message = page.getByRole('dialog');
+      await message.getByText('Message Type').waitFor();
+      await message.getByRole('button', { name: 'Paid by Bank' }).click();
+      await message.getByText('Hand Over Original Receipt At (Optional)').waitFor();
+      await expect(message.getByLabel('Preview').textContent()).resolves.toContain(
+        'has sent the payment for the following bills by bank transfer:',
+      );
+      await message.getByRole('button', { name: /^(Send via WhatsApp|Open WhatsApp)$/ }).waitFor();
+      await shot('message_sheet');
+      await message.getByRole('button', { name: 'Close' }).click();
+      await message.waitFor({ state: 'detached' });
+
       await page.reload();
       await shownPage(page).getByText('Find the best bills to clear').first().waitFor({ timeout: 60_000 });
       await page.getByRole('button', { name: 'Read saved plans' }).click();

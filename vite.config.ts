@@ -44,9 +44,10 @@ export default defineConfig(({ mode }) => ({
       },
       workbox: {
         // Assets loaded on first use like lazy chunks too: the barcode reader's WebAssembly, the PDF
-        // reader's worker (mjs) and the document kit's fonts (woff). The precache scope keeps each while
-        // a precached chunk loads it, so codes are read and PDFs made and shown offline.
-        globPatterns: ['**/*.{js,mjs,css,html,svg,png,jpg,woff,woff2,wasm}'],
+        // reader's worker (mjs), the document kit's fonts (woff) and the face detector's model (bin).
+        // The precache scope keeps each while a precached chunk loads it, so codes are read, PDFs made
+        // and shown and selfies checked offline.
+        globPatterns: ['**/*.{js,mjs,css,html,svg,png,jpg,woff,woff2,wasm,bin}'],
         // The receipt reader's cores and data (about 15 MB) load only when a receipt is read, and are
         // kept from then on: a device that read one receipt reads the next offline.
         globIgnores: ['tesseract/**'],
@@ -71,11 +72,12 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2022',
     sourcemap: false,
-    // Two lazy chunks pass the default 500 kB, each one library set used whole: the cloud setup's
-    // Firebase SDKs (about 800 kB), all installed together when that setup starts, and the document
-    // kit's PDF writer and font shaper (about 650 kB), loaded when the first PDF is made. Neither is on
-    // the first page; splitting them would add requests and load no less.
-    chunkSizeWarningLimit: 850,
+    // Three lazy chunks pass the default 500 kB, each one library set used whole: the cloud setup's
+    // Firebase SDKs (about 800 kB), all installed together when that setup starts, the document kit's
+    // PDF writer and font shaper (about 650 kB), loaded when the first PDF is made, and the face
+    // detector with its bundled tfjs (about 1.3 MB), loaded at the first selfie check. None is on the
+    // first page; splitting them would add requests and load no less.
+    chunkSizeWarningLimit: 1350,
     // The customer display window has a page of its own, beside the application's.
     rollupOptions: {
       input: { index: 'index.html', customer_display: 'customer_display.html' },

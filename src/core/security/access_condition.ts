@@ -41,6 +41,8 @@ export type AccessCondition =
   | { readonly op: 'branchesAllMine'; readonly value: AccessValue }
   /** The caller's own user document id. */
   | { readonly op: 'isSelf'; readonly value: AccessValue }
+  /** The caller's identity uid (a stored file's folder is named by it). */
+  | { readonly op: 'isCaller'; readonly value: AccessValue }
   /** The caller's verified e-mail address. */
   | { readonly op: 'isInvitee'; readonly value: AccessValue }
   /** A write sets none of the fields, except a field to its one allowed starting value. */
@@ -164,6 +166,8 @@ export function renderCondition(condition: AccessCondition, dialect: RulesDialec
       return `branchesAllMine(${value(condition.value)})`;
     case 'isSelf':
       return `isSelf(${value(condition.value)})`;
+    case 'isCaller':
+      return `isCaller(${value(condition.value)})`;
     case 'isInvitee':
       return `isInvitee(${value(condition.value)})`;
     case 'setsNone': {
@@ -215,6 +219,8 @@ export interface AccessFacts {
   readonly signedIn: boolean;
   /** The caller's verified e-mail address, or null. */
   readonly verifiedEmail: string | null;
+  /** The caller's identity uid; absent where no condition asks for it. */
+  readonly callerUid?: string | null;
   /** Read on first need; null when the caller has no user index entry. */
   profile(): CallerProfile | null;
   value(value: AccessValue): ValueFacts;
@@ -322,6 +328,10 @@ export function conditionHolds(condition: AccessCondition, facts: AccessFacts): 
     case 'isSelf': {
       const caller = facts.signedIn ? facts.profile() : null;
       return caller !== null && surely(condition.value, (id) => id === caller.id);
+    }
+    case 'isCaller': {
+      const uid = facts.signedIn ? (facts.callerUid ?? null) : null;
+      return uid !== null && surely(condition.value, (id) => id === uid);
     }
     case 'isInvitee': {
       const email = facts.verifiedEmail;

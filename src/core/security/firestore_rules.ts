@@ -54,6 +54,9 @@ export function callerFunctions(documentsPath: string, get: string): string {
     function isSelf(userDocId) {
       return callerUserId() == userDocId;
     }
+    function isCaller(uid) {
+      return request.auth.uid == uid;
+    }
     function isInvitee(email) {
       return request.auth.token.email_verified == true && email == request.auth.token.email;
     }`;

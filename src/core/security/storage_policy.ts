@@ -22,6 +22,11 @@ export interface StorageFolderPolicy {
   readonly branch?: { readonly variable: string; readonly everyBranch?: string };
   /** Writes also need the caller to be the person this path variable names (their user document id). */
   readonly owner?: string;
+  /**
+   * Writes also need the caller to be the person whose identity uid this path variable holds; `self`
+   * is that person while a member of the folder's company.
+   */
+  readonly ownerUid?: string;
   readonly read: readonly AccessGrant[];
   readonly write: readonly AccessGrant[];
 }
@@ -37,6 +42,11 @@ const branchFolder = (folder: string): StorageFolderPolicy => ({
   read: ['member'],
   write: ['member'],
 });
+
+// Whoever may see a branch's attendance: the key itself, and the two that include it.
+const attendanceViewers: readonly AccessGrant[] = ['view_attendance', 'manage_attendance', 'mark_leave'].map(
+  (permission) => ({ permission }),
+);
 
 /**
  * Every folder of the object store. Files live under their company's id (and branch, where the
@@ -69,11 +79,12 @@ export const storagePolicy: readonly StorageFolderPolicy[] = [
     write: ['member'],
   })),
   ...['smart_clear_plans', 'cash_collections', 'petty_cash_deletions', 'manual_savings'].map(branchFolder),
+  // Selfies, under the identity uid the backend checks their addresses against.
   {
-    path: 'attendance_photos/{companyId}/{userId}/{rest=**}',
+    path: 'attendance_photos/{companyId}/{uid}/{rest=**}',
     company: companyPath,
-    owner: 'userId',
-    read: ['member'],
+    ownerUid: 'uid',
+    read: ['self', ...attendanceViewers],
     write: ['member'],
   },
 ];
@@ -104,6 +115,13 @@ function grantCondition(grant: AccessGrant, folder: StorageFolderPolicy): Access
         );
   if (grant === 'anyone') return { op: 'true' };
   if (grant === 'signedIn') return { op: 'signedIn' };
+  // Only within the company the folder is under: a uid is the same in every company.
+  if (grant === 'self' && folder.ownerUid !== undefined) {
+    return allOf(
+      { op: 'isCaller', value: { kind: 'variable', name: folder.ownerUid } },
+      { op: 'activeIn', company },
+    );
+  }
   if (grant === 'self') {
     const owner = folder.owner ?? folder.company.variable;
     return { op: 'isSelf', value: { kind: 'variable', name: owner } };
@@ -119,6 +137,9 @@ function grantCondition(grant: AccessGrant, folder: StorageFolderPolicy): Access
 function folderCondition(folder: StorageFolderPolicy, operation: 'read' | 'write'): AccessCondition {
   const granted = anyOf(...folder[operation].map((grant) => grantCondition(grant, folder)));
   if (folder[operation].length === 0) return never;
+  if (operation === 'write' && folder.ownerUid !== undefined) {
+    return allOf(granted, { op: 'isCaller', value: { kind: 'variable', name: folder.ownerUid } });
+  }
   return operation === 'write' && folder.owner !== undefined
     ? allOf(granted, { op: 'isSelf', value: { kind: 'variable', name: folder.owner } })
     : granted;
@@ -169,6 +190,7 @@ export function mayAccessObject(
     return conditionHolds(folderCondition(folder, operation), {
       signedIn: caller !== null,
       verifiedEmail: null,
+      callerUid: caller?.uid ?? null,
       missing: false,
       profile: () => (profile ??= caller === null ? null : profileOf(caller.uid, lookup)),
       value,

@@ -60,13 +60,32 @@ describe('LocationService.current', () => {
     },
   );
 
-  it('gives up after 12 seconds when the device never answers', async () => {
+  it.each([
+    [null, { position: null, message: LocationMessages.notFound }],
+    [
+      { latitude: 3, longitude: 4 },
+      { position: { latitude: 3, longitude: 4 }, message: null },
+    ],
+  ])('gives up after 12 seconds when the device never answers (last known %j)', async (last, expected) => {
     location.hang();
+    location.lastKnown = last;
     let settled = false;
     const answer = LocationService.current().finally(() => (settled = true));
     await clock.advanceAsync(LOCATION_TIMEOUT_MS - 1);
     expect(settled).toBe(false);
     await clock.advanceAsync(1);
-    expect(await answer).toEqual({ position: null, message: LocationMessages.notFound });
+    expect(await answer).toEqual(expected);
   });
+
+  it.each(['isServiceEnabled', 'checkPermission'] as const)(
+    'a failing %s still gives the last known position',
+    async (step) => {
+      Object.assign(location, { [step]: () => Promise.reject(new Error('plugin gone')) });
+      location.lastKnown = { latitude: 3, longitude: 4 };
+      expect(await LocationService.current()).toEqual({
+        position: { latitude: 3, longitude: 4 },
+        message: null,
+      });
+    },
+  );
 });

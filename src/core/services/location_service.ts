@@ -34,17 +34,13 @@ export class LocationService {
       if (permission === 'denied' || permission === 'prompt') permission = await location.requestPermission();
       if (permission === 'denied' || permission === 'prompt') return refused(LocationMessages.denied);
       if (permission === 'deniedForever') return refused(LocationMessages.deniedForever);
-    } catch (error) {
-      AppLogger.warning(`Location permission check failed: ${String(error)}`);
-      return refused(LocationMessages.notFound);
-    }
-    try {
       const position = await LocationService._withTimeout(
         location.getCurrentPosition({ timeoutMs }),
         timeoutMs,
       );
       return { position, message: null };
     } catch (error) {
+      // A failing check is no answer either: the last known position still serves.
       AppLogger.warning(`No current position: ${String(error)}`);
       const last = await location.getLastKnownPosition().catch(() => null);
       return last === null ? refused(LocationMessages.notFound) : { position: last, message: null };

@@ -11,7 +11,10 @@ export interface TfControl {
   getBackend(): string;
   /** Where the WebAssembly backend finds its .wasm files, by file name; fetched by tfjs's platform. */
   setWasmPaths(paths: Readonly<Record<string, string>>, usePlatformFetch?: boolean): void;
-  env(): { readonly platform: { fetch: (path: string, init?: unknown) => Promise<unknown> } };
+  env(): {
+    readonly platform: { fetch: (path: string, init?: unknown) => Promise<unknown> };
+    set(flag: string, value: boolean): void;
+  };
 }
 
 export function tfControl(faceApi: FaceApiModule): TfControl {

@@ -40,16 +40,19 @@ async function weightsFromAssets(): Promise<TinyFaceDetectorWeights> {
 
 async function startWasmFromAssets(faceApi: FaceApiModule): Promise<boolean> {
   if (typeof WebAssembly !== 'object') return false;
-  const [plain, simd, threaded] = await Promise.all([
+  const [plain, simd] = await Promise.all([
     import('@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm.wasm?url'),
     import('@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm-simd.wasm?url'),
-    import('@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm-threaded-simd.wasm?url'),
   ]);
-  // tfjs picks the file the browser can run: threads need a cross-origin isolated page.
-  tfControl(faceApi).setWasmPaths({
+  const control = tfControl(faceApi);
+  // The bundle's threaded variant breaks the page where threads are possible (cross-origin isolated
+  // pages): one thread is fast enough for one photo, so it is never offered.
+  control.env().set('WASM_HAS_MULTITHREAD_SUPPORT', false);
+  control.setWasmPaths({
     'tfjs-backend-wasm.wasm': plain.default,
     'tfjs-backend-wasm-simd.wasm': simd.default,
-    'tfjs-backend-wasm-threaded-simd.wasm': threaded.default,
+    // tfjs wants every name mapped; with threads off this one is never fetched.
+    'tfjs-backend-wasm-threaded-simd.wasm': simd.default,
   });
   return true;
 }
@@ -59,14 +62,20 @@ async function startWasmFromAssets(faceApi: FaceApiModule): Promise<boolean> {
  * one, with the model and the .wasm files from the application's own assets, all loaded at the first check.
  */
 export class WebFaceDetection extends FaceApiFaceDetection {
-  constructor(onWasmFailed?: (error: unknown) => void) {
+  /**
+   * `useWasm: false` keeps to the CPU backend (benchmarks compare the two); `onWasmFailed` hears why the
+   * WebAssembly backend did not start.
+   */
+  constructor(
+    options: { readonly useWasm?: boolean; readonly onWasmFailed?: (error: unknown) => void } = {},
+  ) {
     super(
       async () =>
         FaceApiRuntime.load({
           faceApi: await import('@vladmandic/face-api/dist/face-api.esm.js'),
           weights: weightsFromAssets,
-          startWasm: startWasmFromAssets,
-          onWasmFailed,
+          startWasm: options.useWasm === false ? () => Promise.resolve(false) : startWasmFromAssets,
+          onWasmFailed: options.onWasmFailed,
         }),
       decodeInBrowser,
     );

@@ -69,7 +69,7 @@ export class AttendanceSelfieService {
         picture = await screen.openCamera(SELFIE_CAPTURE);
       } catch (error) {
         if (!(error instanceof CameraError)) throw error;
-        ToastUtils.showWordedError(
+        ToastUtils.showError(
           error.code === 'access-denied' ? SelfieTexts.cameraOff(checkIn) : SelfieTexts.cameraFailed,
         );
         return null;
@@ -90,7 +90,7 @@ export class AttendanceSelfieService {
           return address;
         } catch (error) {
           AppLogger.failure(`Selfie upload failed: ${String(error)}`);
-          ToastUtils.showWordedError(SelfieTexts.uploadFailed);
+          ToastUtils.showError(SelfieTexts.uploadFailed);
           closeBusy();
           return null;
         }

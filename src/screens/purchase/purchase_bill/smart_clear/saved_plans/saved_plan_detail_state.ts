@@ -1,10 +1,10 @@
 import { DateTime } from '../../../../../base/date_time';
 import { ApiException } from '../../../../../core/api/api_exception';
 import type {
-  PlanPaymentCheck,
   SetAsideManyRequest,
   SetAsideResult,
-} from '../../../../../core/api/purchases/purchase_api';
+} from '../../../../../core/firebase_service/purchases/purchase_bill_ports';
+import type { PlanPaymentCheck } from '../../../../../core/services/planning/saved_plan_server_calls';
 import type { PurchasePaymentInput } from '../../../../../core/firebase_service/purchases/purchase_bill_firebase_service';
 import type { UserModel } from '../../../../../core/models/accounts/user_model';
 import type { JsonMap } from '../../../../../core/models/record_fields';
@@ -393,7 +393,7 @@ export class SavedPlanDetailState extends ChangeNotifier {
       if (rows === null) return null;
       return rows.map((row) => ({
         balance: typeof row['balance'] === 'number' ? row['balance'] : Number(row['balance'] ?? 0) || 0,
-        name: typeof row['branchName'] === 'string' ? row['branchName'] : String(row['branchName'] ?? ''),
+        name: typeof row['branchName'] === 'string' ? row['branchName'] : '',
       }));
     } catch {
       return null;

@@ -1,14 +1,17 @@
 import AddIcon from '@mui/icons-material/Add';
 import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import BlockIcon from '@mui/icons-material/Block';
+import BookmarkIcon from '@mui/icons-material/Bookmark';
 import BookmarkAddIcon from '@mui/icons-material/BookmarkAdd';
 import BusinessCenterIcon from '@mui/icons-material/BusinessCenter';
 import CelebrationIcon from '@mui/icons-material/Celebration';
 import CloseIcon from '@mui/icons-material/Close';
 import DoneAllIcon from '@mui/icons-material/DoneAll';
 import HistoryIcon from '@mui/icons-material/History';
+import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
 import ReceiptIcon from '@mui/icons-material/Receipt';
 import RefreshIcon from '@mui/icons-material/Refresh';
+import SaveIcon from '@mui/icons-material/Save';
 import TrendingUpIcon from '@mui/icons-material/TrendingUp';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -22,10 +25,12 @@ import { UserRole } from '../../../../core/models/organisation/user_role';
 import { PurchaseBillFirebaseService } from '../../../../core/firebase_service/purchases/purchase_bill_firebase_service';
 import { BranchProvider } from '../../../../core/providers/organisation/branch_provider';
 import { SmartClearPlanProvider } from '../../../../core/providers/planning/smart_clear_plan_provider';
+import { PurchaseBillProvider } from '../../../../core/providers/purchases/purchase_bill_provider';
 import { PurchasePartyProvider } from '../../../../core/providers/suppliers/purchase_party_provider';
-import { useNotifier, useProvider } from '../../../../core/providers/use_provider';
+import { useNotifier, useProvider, useProviderRegistry } from '../../../../core/providers/use_provider';
 import { HiveStorageService } from '../../../../core/services/hive_storage_service';
 import { HiveBranchStorageService } from '../../../../core/services/organisation/hive_branch_storage_service';
+import { SmartClearPdfService } from '../../../../core/services/planning/smart_clear_pdf_service';
 import { PurchaseLedgerReads } from '../../../../core/services/purchases/purchase_ledger_reads';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { CLEAR_TOLERANCE, ClearStrategy } from '../../../../core/utils/planning/clear_planner';
@@ -47,17 +52,25 @@ import {
   partyNetDue,
   planGroups,
   planMoney,
+  planNumber,
 } from './smart_clear_rules';
 import {
   PartyPlanGroup,
   PLAN_AMBER,
+  PLAN_BLUE,
   PLAN_GREEN,
   PLAN_VIOLET,
   PlanBillTile,
   StrategyChip,
   SummaryStat,
 } from './widgets/smart_clear_plan_tiles';
-import { showPartyPickerSheet, showSavePlanNameSheet } from './widgets/smart_clear_sheets';
+import { SmartClearMessageSheet } from './widgets/smart_clear_message_sheet';
+import {
+  showExportNoteSheet,
+  showPartyPickerSheet,
+  showPlanConfirmDialog,
+  showSavePlanNameSheet,
+} from './widgets/smart_clear_sheets';
 
 /** Props of `SmartClearPage`. */
 export interface SmartClearPageProps extends SmartClearStart {
@@ -375,6 +388,17 @@ function _Result({ state }: { state: SmartClearPageState }): ReactNode {
             component="p"
           />
         </_Card>
+        {state.existingPlan !== null && (
+          <Button
+            variant="contained"
+            startIcon={state.updating ? <CircularProgress size={14} color="inherit" /> : <AddIcon />}
+            disabled={state.updating}
+            onClick={() => void state.addToLeftover()}
+            sx={{ textTransform: 'none', bgcolor: PLAN_VIOLET }}
+          >
+            Add to Plan Leftover
+          </Button>
+        )}
       </>
     );
   }
@@ -415,7 +439,19 @@ function _Result({ state }: { state: SmartClearPageState }): ReactNode {
                 onRemove={(billId) => state.removeFromPlan(billId)}
                 onOpenBill={(item) => openBill(item.bill.id)}
                 onOpenParty={(partyId) => void navigator.push(SupplierPages.detail(partyId))}
-                busy={false}
+                busy={group.partyId !== null && state.isPreparingParty(group.partyId)}
+                onSetAside={
+                  group.key === NO_PARTY_GROUP || group.partyId === null
+                    ? undefined
+                    : () => void state.prepareParty(group.partyId ?? '', group.name, group.items)
+                }
+                onMessage={() =>
+                  state.showMessageSheet(
+                    group.key === NO_PARTY_GROUP ? null : group.partyId,
+                    group.name,
+                    group.items,
+                  )
+                }
               />
             );
           })}
@@ -442,7 +478,25 @@ function _Result({ state }: { state: SmartClearPageState }): ReactNode {
         >
           Try Another Way
         </Button>
-        {state.existingPlan === null && (
+        <Button
+          variant="contained"
+          startIcon={state.preparingAll ? <CircularProgress size={14} color="inherit" /> : <BookmarkIcon />}
+          disabled={state.preparingAll}
+          onClick={() => void state.prepareAll()}
+          sx={{ textTransform: 'none', bgcolor: PLAN_BLUE }}
+        >
+          Set Aside as Prepared
+        </Button>
+        <Button
+          variant="outlined"
+          startIcon={state.exporting ? <CircularProgress size={14} /> : <PictureAsPdfIcon />}
+          disabled={state.exporting}
+          onClick={() => void state.exportPdf()}
+          sx={{ textTransform: 'none' }}
+        >
+          Export PDF
+        </Button>
+        {state.existingPlan === null ? (
           <Button
             variant="outlined"
             startIcon={state.saving ? <CircularProgress size={14} /> : <BookmarkAddIcon />}
@@ -451,6 +505,16 @@ function _Result({ state }: { state: SmartClearPageState }): ReactNode {
             sx={{ textTransform: 'none' }}
           >
             Save Plan
+          </Button>
+        ) : (
+          <Button
+            variant="contained"
+            startIcon={state.updating ? <CircularProgress size={14} color="inherit" /> : <SaveIcon />}
+            disabled={state.updating}
+            onClick={() => void state.updatePlan()}
+            sx={{ textTransform: 'none', bgcolor: PLAN_VIOLET }}
+          >
+            Update Plan
           </Button>
         )}
       </Box>
@@ -464,6 +528,8 @@ export function SmartClearPage(props: SmartClearPageProps): ReactNode {
   const parties = useProvider(PurchasePartyProvider);
   const branches = useProvider(BranchProvider);
   const plans = useProvider(SmartClearPlanProvider);
+  // Looked up when a bill is set aside, not on every change of its list.
+  const registry = useProviderRegistry();
   const state: SmartClearPageState = useNotifier(
     useOwned(
       () =>
@@ -485,6 +551,35 @@ export function SmartClearPage(props: SmartClearPageProps): ReactNode {
                 leftOut: request.leftOut,
               }),
             askPlanName: (name, note) => showSavePlanNameSheet(navigator, name, note),
+            updatePlan: (plan) => plans.updatePlan(plan),
+            setAsideMany: (request) => registry.get(PurchaseBillProvider).setAsideMany(request),
+            setPaymentPrepared: (bill, amount) =>
+              registry.get(PurchaseBillProvider).setPaymentPrepared(bill, true, { preparedAmount: amount }),
+            confirm: (title, text, label) => showPlanConfirmDialog(navigator, title, text, label),
+            askExportNote: (hint) => showExportNoteSheet(navigator, state.noteController, hint),
+            sharePlan: (request) =>
+              SmartClearPdfService.sharePlan(
+                request.branchLabel,
+                request.currency,
+                request.partyWise,
+                request.optionNo,
+                request.plan,
+                request.priorities,
+                request.specialNote,
+                request.strategyLabel,
+              ),
+            showMessage: (supplierId, name, lines) =>
+              SmartClearMessageSheet.show(
+                navigator,
+                state.branchLabel,
+                state.currency,
+                planNumber,
+                lines,
+                supplierId,
+                name,
+                { branchId: state.branchId },
+              ),
+            close: () => navigator.pop(),
             ...props.sources,
           },
           props,

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Platform } from '../../../../platform';
 import { FakeClock } from '../../../../platform/clock/fake';
+import { ApiException } from '../../../../core/api/api_exception';
 import { SavedClearPlan } from '../../../../core/models/planning/smart_clear_plan_model';
 import { ClearStrategy } from '../../../../core/utils/planning/clear_planner';
 import { PurchaseBill } from '../../../../core/models/purchases/purchase_bill';
@@ -85,6 +86,14 @@ function planner(
       pickParty,
       askPlanName: () => Promise.resolve(null),
       randomIndex: options.randomIndex,
+      updatePlan: () => Promise.resolve(true),
+      setAsideMany: () => Promise.resolve(null),
+      setPaymentPrepared: (bill: PurchaseBill) => Promise.resolve(bill),
+      confirm: () => Promise.resolve(true),
+      askExportNote: () => Promise.resolve(true),
+      sharePlan: () => Promise.resolve(),
+      showMessage: vi.fn(),
+      close: vi.fn(),
       ...options.sources,
     },
     options.start,
@@ -315,5 +324,154 @@ describe('SmartClearPageState: saving a plan', () => {
     await state.generate();
     await state.savePlan();
     expect([savePlan.mock.calls.length, shown()]).toEqual([0, []]);
+  });
+});
+
+describe('SmartClearPageState: acting on the plan', () => {
+  const prepared = (from: PurchaseBill, amount: number) =>
+    PurchaseBill.fromJson({ ...from.toJson(), id: from.id, isPaymentPrepared: true, preparedAmount: amount });
+
+  it('sets aside bill by bill without the backend route, counting 2 prepared of 3 after one failure', async () => {
+    const setPaymentPrepared = vi.fn((bill: PurchaseBill, amount: number) =>
+      Promise.resolve(bill.id === 'b1' ? null : prepared(bill, amount)),
+    );
+    const { state } = planner({ sources: { setPaymentPrepared } });
+    state.amountController.text = '600';
+    await state.generate();
+    await state.prepareAll();
+    expect(setPaymentPrepared.mock.calls.map(([bill, amount]) => [bill.id, amount])).toEqual(
+      state.plan?.items.map((item) => [item.bill.id, item.amount]),
+    );
+    expect([shown(), state.preparingAll]).toEqual([['Prepared 2 of 3 bill(s)'], false]);
+    expect(state.dueBills.filter((bill) => bill.isPaymentPrepared).map((bill) => bill.id)).toEqual([
+      'a1',
+      'c1',
+    ]);
+  });
+
+  it('shows a refusal of the set-aside route and counts nothing', async () => {
+    const setPaymentPrepared = vi.fn(() => Promise.resolve(null));
+    const { state } = planner({
+      sources: {
+        setAsideMany: () => Promise.reject(new ApiException('Not allowed here', 'Forbidden')),
+        setPaymentPrepared,
+      },
+    });
+    state.amountController.text = '600';
+    await state.generate();
+    await state.prepareParty('s1', 'Party s1', state.plan?.items.slice(0, 1) ?? []);
+    expect([shown(), setPaymentPrepared.mock.calls.length, state.isPreparingParty('s1')]).toEqual([
+      ['Not allowed here'],
+      0,
+      false,
+    ]);
+  });
+
+  it('never sets aside again the bills of a supplier already set aside from this plan', async () => {
+    const setAsideMany = vi.fn((request: { amounts: ReadonlyMap<string, number> }) =>
+      Promise.resolve({
+        bills: [...request.amounts].map(([id, amount]) =>
+          prepared(
+            BILLS().find((bill) => bill.id === id)!,
+            amount,
+          ),
+        ),
+        suppliers: [],
+        plan: null,
+      }),
+    );
+    const { state } = planner({ sources: { setAsideMany } });
+    state.amountController.text = '600';
+    await state.generate();
+    const s1 = state.plan?.items.filter((item) => item.bill.purchasePartyId === 's1') ?? [];
+    await state.prepareParty('s1', 'Party s1', s1);
+    await state.prepareAll();
+    expect(setAsideMany.mock.calls.map(([request]) => [...request.amounts.keys()])).toEqual([
+      ['a1'],
+      ['b1', 'c1'],
+    ]);
+    expect(shown()).toEqual(['1 bill(s) for Party s1 set aside', '3 bill(s) set aside as Prepared']);
+  });
+
+  const saved = () =>
+    SavedClearPlan.fromJson({
+      id: 'plan1',
+      companyId: 'c1',
+      name: 'May',
+      savedAt: '2026-03-01T08:00:00.000Z',
+      strategyLabel: 'Most Bills',
+      budget: 500,
+      specialNote: 'old note',
+      bills: [
+        {
+          billId: 'x1',
+          billNo: 'X1',
+          partyId: 's1',
+          partyName: 'Party s1',
+          due: 70,
+          payAmount: 70,
+          purchaseDate: '2026-01-01T00:00:00.000',
+        },
+        {
+          billId: 'a1',
+          billNo: 'A1',
+          partyId: 's1',
+          partyName: 'Party s1',
+          due: 100,
+          payAmount: 100,
+          purchaseDate: '2026-01-01T00:00:00.000',
+        },
+        {
+          billId: 'y1',
+          billNo: 'Y1',
+          partyId: 's2',
+          partyName: 'Party s2',
+          due: 30,
+          payAmount: 30,
+          purchaseDate: '2026-01-01T00:00:00.000',
+        },
+      ],
+      billPreparedTimes: { x1: '2026-03-02T08:00:00.000Z' },
+      createdBy: 'a1',
+    });
+
+  it('updates a regenerated plan keeping its set-aside lines and adding their amounts to the budget', async () => {
+    const updatePlan = vi.fn((_plan: SavedClearPlan) => Promise.resolve(true));
+    const close = vi.fn();
+    const { state } = planner({ start: { existingPlan: saved() }, sources: { updatePlan, close } });
+    state.noteController.text = '   ';
+    state.amountController.text = '300';
+    await state.generate();
+    await state.updatePlan();
+    const plan = updatePlan.mock.calls[0][0];
+    expect([plan.id, plan.name, plan.budget, plan.specialNote]).toEqual(['plan1', 'May', 370, null]);
+    expect(plan.bills.map((line) => line.billId)).toEqual([
+      'x1',
+      ...(state.plan?.items.map((item) => item.bill.id) ?? []),
+    ]);
+    expect([shown(), close.mock.calls.length]).toEqual([['Plan updated'], 1]);
+  });
+
+  it.each([
+    ['', ['Enter the amount to add'], null],
+    ['1,250.5', ['QAR 1,250.5 added to leftover'], 1320.5],
+  ])('adds %j to the leftover', async (typed, toastsShown, budget) => {
+    const updatePlan = vi.fn((_plan: SavedClearPlan) => Promise.resolve(true));
+    const { state } = planner({ start: { existingPlan: saved() }, sources: { updatePlan } });
+    state.amountController.text = typed;
+    await state.addToLeftover();
+    expect([shown(), updatePlan.mock.calls[0]?.[0].budget ?? null]).toEqual([toastsShown, budget]);
+  });
+
+  it('exports the plan with the trimmed note, and says so when the export fails', async () => {
+    const sharePlan = vi.fn(() => Promise.reject(new Error('disk full')));
+    const { state } = planner({ sources: { sharePlan } });
+    state.amountController.text = '600';
+    await state.generate();
+    state.noteController.text = '  rent first ';
+    await state.exportPdf();
+    const calls = sharePlan.mock.calls as unknown as [{ specialNote: string | null; optionNo: number }][];
+    expect([calls[0][0].specialNote, calls[0][0].optionNo]).toEqual(['rent first', 1]);
+    expect([shown(), state.exporting]).toEqual([['Could not export the PDF'], false]);
   });
 });

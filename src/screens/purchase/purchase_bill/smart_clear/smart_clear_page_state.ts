@@ -1,4 +1,9 @@
 import { DateTime } from '../../../../base/date_time';
+import { ApiException } from '../../../../core/api/api_exception';
+import type {
+  SetAsideManyRequest,
+  SetAsideResult,
+} from '../../../../core/firebase_service/purchases/purchase_bill_ports';
 import { failureMessage } from '../../../../core/errors/app_exceptions';
 import type { CurrentAuth } from '../../../../core/services/hive_storage_service';
 import type { JsonMap } from '../../../../core/models/record_fields';
@@ -21,10 +26,12 @@ import {
   clearStrategyLabel,
   generateClearPlan,
   type ClearPlan,
+  type ClearPlanItem,
   type PartyPriority,
 } from '../../../../core/utils/planning/clear_planner';
+import type { MessageBillLine } from './widgets/smart_clear_message_rules';
 import { TextEditingController } from '../../../../widgets/text_editing_controller';
-import { dayMonth, readMoneyText, servesBranch } from './smart_clear_rules';
+import { dayMonth, planNumber, readMoneyText, servesBranch } from './smart_clear_rules';
 
 export const smartClearTexts = {
   enterMoney: 'Enter how much money you have',
@@ -33,6 +40,9 @@ export const smartClearTexts = {
   holdingOffline: 'Purchase holding needs internet.',
   holdingEmpty: 'Purchase holding is empty',
   saved: 'Plan saved — find it under Saved Plans',
+  updated: 'Plan updated',
+  enterAmountToAdd: 'Enter the amount to add',
+  exportFailed: 'Could not export the PDF',
   clearTitle: 'Which party to clear?',
   avoidTitle: 'Which party to avoid?',
 } as const;
@@ -69,6 +79,43 @@ export interface SmartClearSources {
   readonly askPlanName: (name: string, note: string) => Promise<readonly [string, string] | null>;
   /** A whole number from 0 to `count` − 1, each equally likely. */
   readonly randomIndex?: (count: number) => number;
+  readonly updatePlan: (plan: SavedClearPlan) => Promise<boolean>;
+  /** Null when the backend has no set-aside route; raises `ApiException` on a refusal. */
+  readonly setAsideMany: (request: SetAsideManyRequest) => Promise<SetAsideResult | null>;
+  /** The bill set aside with `amount`; null when it failed. */
+  readonly setPaymentPrepared: (bill: PurchaseBill, amount: number) => Promise<PurchaseBill | null>;
+  /** A confirmation dialog; true on the confirm button. */
+  readonly confirm: (title: string, text: string, confirmLabel: string) => Promise<boolean>;
+  /** The export's note sheet, editing `noteController`; true on "Export PDF". */
+  readonly askExportNote: (hint: string) => Promise<boolean>;
+  readonly sharePlan: (request: PlanPdfRequest) => Promise<void>;
+  readonly showMessage: (supplierId: string | null, name: string, lines: MessageBillLine[]) => void;
+  /** Closes the planner screen. */
+  readonly close: () => void;
+}
+
+/** What the planner exports as the plan PDF. */
+export interface PlanPdfRequest {
+  readonly branchLabel: string;
+  readonly currency: string;
+  readonly partyWise: boolean;
+  readonly optionNo: number;
+  readonly plan: ClearPlan;
+  readonly priorities: SmartClearPriorityLine[];
+  readonly specialNote: string | null;
+  readonly strategyLabel: string;
+}
+
+function billLineOf(item: ClearPlanItem): SavedClearPlanBillLine {
+  return new SavedClearPlanBillLine({
+    billId: item.bill.id,
+    billNo: item.bill.billNo,
+    partyId: item.bill.purchasePartyId,
+    partyName: item.bill.purchasePartyName,
+    due: billDue(item.bill),
+    payAmount: item.amount,
+    purchaseDate: item.bill.purchaseDate,
+  });
 }
 
 function twoDecimals(value: number): string {
@@ -99,6 +146,10 @@ export class SmartClearPageState extends ChangeNotifier {
   private _optionNo = 1;
   private readonly _excludedBillIds = new Set<string>();
   private _saving = false;
+  private _updating = false;
+  private _exporting = false;
+  private _preparingAll = false;
+  private readonly _preparingParties = new Set<string>();
   // Open or closed supplier groups by their storage key, so a group keeps its state across plans.
   private readonly _expandedGroups = new Map<string, boolean>();
   private readonly _randomIndex: (count: number) => number;
@@ -146,6 +197,18 @@ export class SmartClearPageState extends ChangeNotifier {
   }
   get saving(): boolean {
     return this._saving;
+  }
+  get updating(): boolean {
+    return this._updating;
+  }
+  get exporting(): boolean {
+    return this._exporting;
+  }
+  get preparingAll(): boolean {
+    return this._preparingAll;
+  }
+  isPreparingParty(partyId: string): boolean {
+    return this._preparingParties.has(partyId);
   }
   get dueBills(): readonly PurchaseBill[] {
     return this._dueBills;
@@ -538,26 +601,8 @@ export class SmartClearPageState extends ChangeNotifier {
       optionNo: this._optionNo,
       specialNote: note === '' ? null : note,
       supportingImageUrls: [],
-      priorities: this._priorityParties.map(
-        (party) =>
-          new SmartClearPriorityLine({
-            partyName: party.partyName,
-            minAmount: this.minFor(party.id),
-            partyId: party.id,
-          }),
-      ),
-      bills: plan.items.map(
-        (item) =>
-          new SavedClearPlanBillLine({
-            billId: item.bill.id,
-            billNo: item.bill.billNo,
-            partyId: item.bill.purchasePartyId,
-            partyName: item.bill.purchasePartyName,
-            due: billDue(item.bill),
-            payAmount: item.amount,
-            purchaseDate: item.bill.purchaseDate,
-          }),
-      ),
+      priorities: this._priorityLines(true),
+      bills: plan.items.map(billLineOf),
       avoidedPartyIds: this._avoidParties.map((party) => party.id),
       preparedTimes: new Map(),
       billPreparedTimes: new Map(),
@@ -570,6 +615,236 @@ export class SmartClearPageState extends ChangeNotifier {
     });
     const stored = await this._sources.savePlan(saved);
     if (stored !== null) ToastUtils.showSuccess(smartClearTexts.saved);
+  }
+
+  private _priorityLines(withId: boolean): SmartClearPriorityLine[] {
+    return this._priorityParties.map(
+      (party) =>
+        new SmartClearPriorityLine({
+          partyName: party.partyName,
+          minAmount: this.minFor(party.id),
+          ...(withId ? { partyId: party.id } : {}),
+        }),
+    );
+  }
+
+  private _trimmedNote(): string | null {
+    const note = this.noteController.text.trim();
+    return note === '' ? null : note;
+  }
+
+  /** "Update Plan": the regenerated plan replaces the saved one, keeping the lines already set aside. */
+  async updatePlan(): Promise<void> {
+    const plan = this._plan;
+    const existing = this.existingPlan;
+    if (plan === null || plan.items.length === 0 || existing === null || this._updating) return;
+    const kept = existing.bills.filter((line) => existing.billPreparedAt(line) !== null);
+    const keptIds = new Set(kept.map((line) => line.billId));
+    const added = plan.items.filter((item) => !keptIds.has(item.bill.id)).map(billLineOf);
+    await this._runUpdate(
+      existing.copyWith({
+        strategyLabel: clearStrategyLabel(this._strategy),
+        allowPartial: this._allowPartial,
+        optionNo: this._optionNo,
+        budget: kept.reduce((sum, line) => sum + line.payAmount, 0) + plan.budget,
+        specialNote: this._trimmedNote(),
+        priorities: this._priorityLines(true),
+        avoidedPartyIds: this._avoidParties.map((party) => party.id),
+        bills: [...kept, ...added],
+      }),
+      smartClearTexts.updated,
+    );
+  }
+
+  /** "Add to Plan Leftover": the money entered joins the saved plan's budget over its set-aside lines. */
+  async addToLeftover(): Promise<void> {
+    const existing = this.existingPlan;
+    if (existing === null || this._updating) return;
+    const money = this.moneyEntered;
+    if (money <= 0) {
+      ToastUtils.showWarning(smartClearTexts.enterAmountToAdd);
+      return;
+    }
+    const setAside = existing.bills
+      .filter((line) => existing.billPreparedAt(line) !== null)
+      .reduce((sum, line) => sum + line.payAmount, 0);
+    await this._runUpdate(
+      existing.copyWith({ budget: setAside + money, specialNote: this._trimmedNote() }),
+      `${this._currency} ${planNumber(money)} added to leftover`,
+    );
+  }
+
+  private async _runUpdate(plan: SavedClearPlan, success: string): Promise<void> {
+    this._updating = true;
+    this.notifyListeners();
+    let ok: boolean;
+    try {
+      ok = await this._sources.updatePlan(plan);
+    } finally {
+      if (!this.isDisposed) {
+        this._updating = false;
+        this.notifyListeners();
+      }
+    }
+    if (!ok || this.isDisposed) return;
+    ToastUtils.showSuccess(success);
+    this._sources.close();
+  }
+
+  /** "Export PDF": asks for a note, then shares the plan shown as a PDF. */
+  async exportPdf(): Promise<void> {
+    const plan = this._plan;
+    if (plan === null || plan.items.length === 0 || this._exporting) return;
+    this._exporting = true;
+    this.notifyListeners();
+    try {
+      const currency = this._currency;
+      const go = await this._sources.askExportNote(
+        `e.g. ${currency} 500 kept for other expense, only ${currency} 8,500 allotted for bill clearing`,
+      );
+      if (!go || this.isDisposed) return;
+      await this._sources.sharePlan({
+        branchLabel: this.branchLabel,
+        currency,
+        partyWise: this._partyWise,
+        optionNo: this._optionNo,
+        plan,
+        priorities: this._priorityLines(false),
+        specialNote: this._trimmedNote(),
+        strategyLabel: clearStrategyLabel(this._strategy),
+      });
+    } catch {
+      ToastUtils.showError(smartClearTexts.exportFailed);
+    } finally {
+      if (!this.isDisposed) {
+        this._exporting = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  /** A group's "Set Aside": marks the supplier's planned bills as Payment Prepared. */
+  async prepareParty(partyId: string, name: string, items: readonly ClearPlanItem[]): Promise<void> {
+    if (this._preparingParties.has(partyId)) return;
+    const pending = items.filter((item) => !this._isPrepared(item.bill));
+    if (pending.length === 0) {
+      ToastUtils.showSuccess(`All bills for ${name} are already set aside`);
+      return;
+    }
+    const sum = pending.reduce((total, item) => total + item.amount, 0);
+    // Held from the question on, so a second tap cannot ask again.
+    this._preparingParties.add(partyId);
+    this.notifyListeners();
+    try {
+      const go = await this._sources.confirm(
+        `Set aside for ${name}?`,
+        `${pending.length} bill(s) totalling ${this._currency} ${planNumber(sum)} will be marked as Payment Prepared.`,
+        'Prepare',
+      );
+      if (!go || this.isDisposed) return;
+      const count = await this._prepare(pending);
+      if (count === null || this.isDisposed) return;
+      if (count === pending.length) ToastUtils.showSuccess(`${count} bill(s) for ${name} set aside`);
+      else ToastUtils.showWarning(`Prepared ${count} of ${pending.length} bill(s)`);
+    } finally {
+      if (!this.isDisposed) {
+        this._preparingParties.delete(partyId);
+        this.notifyListeners();
+      }
+    }
+  }
+
+  /** "Set Aside as Prepared": the whole plan. */
+  async prepareAll(): Promise<void> {
+    const plan = this._plan;
+    if (plan === null || plan.items.length === 0 || this._preparingAll) return;
+    this._preparingAll = true;
+    this.notifyListeners();
+    try {
+      const go = await this._sources.confirm(
+        'Set aside this plan?',
+        `${plan.items.length} bill(s) will be marked as Payment Prepared with a total of ${this._currency} ${planNumber(plan.totalPlanned)}. Admins will be notified.`,
+        'Prepare All',
+      );
+      if (!go || this.isDisposed) return;
+      const pending = plan.items.filter((item) => !this._isPrepared(item.bill));
+      const already = plan.items.length - pending.length;
+      const count = await this._prepare(pending);
+      if (count === null || this.isDisposed) return;
+      const total = already + count;
+      if (total === plan.items.length) ToastUtils.showSuccess(`${total} bill(s) set aside as Prepared`);
+      else ToastUtils.showWarning(`Prepared ${total} of ${plan.items.length} bill(s)`);
+    } finally {
+      if (!this.isDisposed) {
+        this._preparingAll = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  // The plan's bills are those it was computed from; a bill set aside since then is in `_dueBills`.
+  private _isPrepared(bill: PurchaseBill): boolean {
+    return (this._dueBills.find((held) => held.id === bill.id) ?? bill).isPaymentPrepared;
+  }
+
+  /** Sets the items aside at once, else bill by bill; the number set aside, or null after a refusal. */
+  private async _prepare(items: readonly ClearPlanItem[]): Promise<number | null> {
+    const atOnce = await this._setAsideAtOnce(items);
+    if (atOnce === false) return null;
+    if (atOnce !== null) return atOnce;
+    let count = 0;
+    for (const item of items) {
+      const updated = await this._sources.setPaymentPrepared(item.bill, item.amount);
+      if (updated === null) continue;
+      this._replaceDueBill(updated);
+      count += 1;
+    }
+    return count;
+  }
+
+  /** The number of bills the backend set aside; null without its route; false after a refusal. */
+  private async _setAsideAtOnce(items: readonly ClearPlanItem[]): Promise<number | null | false> {
+    if (items.length === 0) return 0;
+    const amounts = new Map(items.map((item) => [item.bill.id, item.amount] as const));
+    let result: SetAsideResult | null;
+    try {
+      result = await this._sources.setAsideMany({
+        amounts,
+        isPrepared: true,
+        imageUrls: [],
+        partyKey: null,
+        planId: null,
+      });
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      ToastUtils.showError(error.message);
+      return false;
+    }
+    if (result === null) return null;
+    for (const bill of result.bills) this._replaceDueBill(bill);
+    return result.bills.length;
+  }
+
+  private _replaceDueBill(bill: PurchaseBill): void {
+    const index = this._dueBills.findIndex((held) => held.id === bill.id);
+    if (index < 0) return;
+    this._dueBills = this._dueBills.map((held, at) => (at === index ? bill : held));
+  }
+
+  /** A group's "Send Message". */
+  showMessageSheet(supplierId: string | null, name: string, items: readonly ClearPlanItem[]): void {
+    this._sources.showMessage(
+      supplierId,
+      name,
+      items.map((item) => ({
+        billNo: item.bill.billNo,
+        due: billDue(item.bill),
+        payAmount: item.amount,
+        purchaseDate: item.bill.purchaseDate,
+        billId: item.bill.id,
+        proofUrls: [...item.bill.preparedImageUrls, ...(item.bill.paymentReceiptUrls ?? [])],
+      })),
+    );
   }
 
   override dispose(): void {

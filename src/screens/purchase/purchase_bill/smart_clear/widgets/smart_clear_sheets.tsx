@@ -1,5 +1,6 @@
 import BookmarkIcon from '@mui/icons-material/Bookmark';
 import BusinessCenterIcon from '@mui/icons-material/BusinessCenter';
+import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
 import SearchIcon from '@mui/icons-material/Search';
 import StoreIcon from '@mui/icons-material/Store';
 import Box from '@mui/material/Box';
@@ -15,9 +16,10 @@ import { PurchasePartyProvider } from '../../../../../core/providers/suppliers/p
 import { useProvider } from '../../../../../core/providers/use_provider';
 import { AppColors, withOpacity } from '../../../../../core/theme/app_colors';
 import { AppTextWidget } from '../../../../../widgets/app_text_widget';
-import { showModalBottomSheet } from '../../../../../widgets/navigation/dialogs';
+import { showDialog, showModalBottomSheet } from '../../../../../widgets/navigation/dialogs';
 import type { OverlayPresenter } from '../../../../../widgets/navigation/navigator';
 import { SheetBody } from '../../../../../widgets/sheet_parts';
+import type { TextEditingController } from '../../../../../widgets/text_editing_controller';
 import { avatarLetter, partyBranchNames, pickableParties, planMoney } from '../smart_clear_rules';
 import { PLAN_AMBER, PLAN_VIOLET } from './smart_clear_plan_tiles';
 
@@ -218,4 +220,96 @@ export async function showSavePlanNameSheet(
     <SavePlanNameSheet initialName={initialName} initialNote={initialNote} onDone={close} />
   ));
   return answer ?? null;
+}
+
+/** The export's question: a special note for the PDF, on the planner's own note field. */
+export function ExportNoteSheet(props: {
+  readonly controller: TextEditingController;
+  readonly hint: string;
+  readonly onDone: (go: boolean) => void;
+}): ReactNode {
+  const [note, setNote] = useState(props.controller.text);
+  return (
+    <Box sx={{ ...columnSx, mb: keyboardRoom }}>
+      <SheetBody>
+        <Box sx={{ px: 2.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          <AppTextWidget text="Add a special note?" fontSize={18} fontWeight={700} component="h2" />
+          <AppTextWidget
+            text="Shown on the PDF under the summary. Leave empty to skip."
+            fontSize={13}
+            color={AppColors.secondaryText}
+            component="p"
+          />
+          <TextField
+            value={note}
+            autoFocus
+            multiline
+            minRows={2}
+            maxRows={3}
+            onChange={(event) => {
+              setNote(event.target.value);
+              props.controller.text = event.target.value;
+            }}
+            placeholder={props.hint}
+            slotProps={{ htmlInput: { 'aria-label': 'Special note' } }}
+          />
+          <Box sx={{ display: 'flex', gap: 1.5 }}>
+            <Button
+              variant="outlined"
+              onClick={() => props.onDone(false)}
+              sx={{ flex: 1, textTransform: 'none' }}
+            >
+              Cancel
+            </Button>
+            <Button
+              variant="contained"
+              startIcon={<PictureAsPdfIcon />}
+              onClick={() => props.onDone(true)}
+              sx={{ flex: 2, textTransform: 'none', bgcolor: PLAN_VIOLET }}
+            >
+              Export PDF
+            </Button>
+          </Box>
+        </Box>
+      </SheetBody>
+    </Box>
+  );
+}
+
+/** Opens the export's note sheet; true only on "Export PDF". */
+export async function showExportNoteSheet(
+  navigator: OverlayPresenter,
+  controller: TextEditingController,
+  hint: string,
+): Promise<boolean> {
+  const go = await showModalBottomSheet<boolean>(navigator, (close) => (
+    <ExportNoteSheet controller={controller} hint={hint} onDone={close} />
+  ));
+  return go === true;
+}
+
+/** A yes-or-no question with "Cancel" and the given confirm label; true only on confirm. */
+export async function showPlanConfirmDialog(
+  navigator: OverlayPresenter,
+  title: string,
+  text: string,
+  confirmLabel: string,
+): Promise<boolean> {
+  const answer = await showDialog<boolean>(navigator, (close) => (
+    <Box sx={{ p: 3, maxWidth: 420 }}>
+      <AppTextWidget text={title} fontSize={18} fontWeight={700} component="h2" />
+      <Box sx={{ mt: 1 }}>
+        <AppTextWidget text={text} fontSize={14} component="p" />
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 2 }}>
+        <Button onClick={() => close(false)} sx={{ textTransform: 'none' }}>
+          Cancel
+        </Button>
+        <Button variant="contained" onClick={() => close(true)} sx={{ textTransform: 'none' }}>
+          {confirmLabel}
+        </Button>
+      </Box>
+    </Box>
+  ));
+  return answer === true;
 }

@@ -5,3 +5,5 @@ export { PurchaseMainPage } from './purchase_main/purchase_main_page';
 export { PurchaseHoldingPage } from './purchase_holding/purchase_holding_page';
 export { PurchaseBillDetailPage } from './purchase_bill/purchase_bill_detail_page';
 export { SmartClearPage } from './purchase_bill/smart_clear/smart_clear_page';
+export { SavedPlansPage } from './purchase_bill/smart_clear/saved_plans/saved_plans_page';
+export { SavedPlanDetailPage } from './purchase_bill/smart_clear/saved_plans/saved_plan_detail_page';

@@ -15,6 +15,7 @@ import { PurchasePartyPage } from '../../suppliers/purchase_party_page';
 import { SupplierPages } from '../../suppliers/supplier_pages';
 import { PurchaseBillsPage } from '../purchase_bill/purchase_bills_page';
 import { SmartClearPage } from '../purchase_bill/smart_clear/smart_clear_page';
+import { SavedPlansPage } from '../purchase_bill/smart_clear/saved_plans/saved_plans_page';
 import { PurchaseHoldingPage } from '../purchase_holding/purchase_holding_page';
 import {
   activePurchaseItems,
@@ -48,6 +49,8 @@ function entryRoute(label: string): PageRoute {
       return PurchasePages.routes.purchaseHolding();
     case PurchaseEntry.smartClear:
       return PurchasePages.routes.smartClear();
+    case PurchaseEntry.savedPlans:
+      return PurchasePages.routes.savedPlans();
     default:
       return placeholderRoute(label);
   }
@@ -62,9 +65,10 @@ function entryContent(label: string): ReactNode {
       return <PurchaseHoldingPage showAppBar={false} />;
     case PurchaseEntry.smartClear:
       return <SmartClearPage showAppBar={false} />;
+    case PurchaseEntry.savedPlans:
+      return <SavedPlansPage showAppBar={false} />;
     case PurchaseEntry.returns:
     case PurchaseEntry.report:
-    case PurchaseEntry.savedPlans:
       return <FeaturePlaceholderPage title={label} />;
     default:
       return <PurchaseBillsPage showAppBar={false} />;

@@ -60,6 +60,7 @@ import { SupplierPages } from '../../../../suppliers/supplier_pages';
 import { avatarLetter } from '../smart_clear_rules';
 import { PartyPayoutProofSheet } from '../widgets/party_payout_proof_sheet';
 import { SmartClearMessageSheet } from '../widgets/smart_clear_message_sheet';
+import { PlanNoteEditor, PlanSupportingImages } from '../widgets/plan_note_editors';
 import {
   SavedPlanDetailState,
   type ConfirmRequest,
@@ -489,6 +490,8 @@ function _PlanHeader({
           <_Chip icon={<StarIcon />} label={`${plan.priorities.length} priority`} color={ORANGE} />
         )}
       </Box>
+      <PlanNoteEditor planId={plan.id} note={plan.specialNote} />
+      <PlanSupportingImages plan={plan} />
     </Box>
   );
 }

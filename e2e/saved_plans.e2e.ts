@@ -43,6 +43,7 @@ describe('the saved plans', () => {
 
       // Oldest first: Acme's 300 and 200 and Bolt's 400 in full, 100 of Cargo's 500.
       await top.getByRole('textbox', { name: '0.00' }).fill('1000');
+      await top.getByRole('textbox', { name: '0.00' }).press('Tab');
       await top.getByRole('button', { name: 'Find Best Way' }).click();
       await top.getByText('Option #1').waitFor({ timeout: 15_000 });
       await top.getByRole('button', { name: 'Save Plan' }).click();
@@ -51,7 +52,7 @@ describe('the saved plans', () => {
       await nameSheet.getByRole('button', { name: 'Save Plan' }).click();
       await toast(page, 'Plan saved — find it under Saved Plans');
 
-      await top.getByRole('button', { name: 'Saved plans' }).click();
+      await top.getByRole('button', { name: 'Saved plans', exact: true }).click();
       top = shownPage(page);
       await top.getByRole('tab', { name: 'Active (1)' }).waitFor({ timeout: 15_000 });
       await top.getByText('Main Branch · Oldest First · 4 bills · 1 partial').waitFor();
@@ -75,7 +76,9 @@ describe('the saved plans', () => {
       const message = page.getByRole('dialog');
       await message.getByText('Paid by Bank').click();
       await attachPhoto(page, message, 'Attach the transfer receipt (photo or PDF)', 'receipt.png');
-      await expect(message.getByLabel('Preview').textContent()).resolves.toContain('Payment proof is attached');
+      await expect(message.getByLabel('Preview').textContent()).resolves.toContain(
+        'Payment proof is attached',
+      );
       const sent = page.waitForEvent('download');
       await message.getByRole('button', { name: /WhatsApp/ }).click();
       await sent;

@@ -417,7 +417,7 @@ function _AmountStat({ label, value, color }: { label: string; value: string; co
 }
 
 function _statDivider(): ReactNode {
-  return <Box sx={{ width: 1, height: 26, bgcolor: '#E5E7EB', flex: 'none' }} />;
+  return <Box sx={{ width: '1px', height: '26px', bgcolor: '#E5E7EB', flex: 'none' }} />;
 }
 
 function _Chip({ icon, label, color }: { icon?: ReactNode; label: string; color: string }): ReactNode {

@@ -308,7 +308,8 @@ export class SavedPlanDetailState extends ChangeNotifier {
     this._settingAside.delete(partyKey);
     this._plan = answered ?? next;
     this.notifyListeners();
-    if (result === null)
+    // An answer without the plan means the plan's times are still ours to write.
+    if (answered === null)
       await this._sources.plans.setPreparedState(plan.id, times, whole ? partyKey : null, whole ? now : null);
     if (!this._shown) return;
     ToastUtils.showSuccess(
@@ -375,7 +376,7 @@ export class SavedPlanDetailState extends ChangeNotifier {
     if (!this._shown) return;
     this._plan = answered ?? this._plan.withoutPreparedTime(partyKey).withoutBillPreparedTimes(billIds);
     this.notifyListeners();
-    if (result === null)
+    if (answered === null)
       await this._sources.plans.setPreparedState(
         plan.id,
         new Map(billIds.map((id) => [id, null])),

@@ -51,8 +51,16 @@ class FakeHolder implements SavedPlanHolder {
     this._plan = this._plan.withPaidTime(key, DateTime.now().toLocal());
     return Promise.resolve(false);
   };
+  readonly prepared: Array<[string[], string | null]> = [];
   applyFromServer = (): Promise<void> => Promise.resolve();
-  setPreparedState = (): Promise<boolean> => Promise.resolve(true);
+  setPreparedState = (
+    _id: string,
+    times: ReadonlyMap<string, DateTime | null>,
+    key: string | null = null,
+  ): Promise<boolean> => {
+    this.prepared.push([[...times.keys()], key]);
+    return Promise.resolve(true);
+  };
   updatePlan = (): Promise<boolean> => Promise.resolve(true);
   markCompleted = (): Promise<boolean> => Promise.resolve(true);
   reopenPlan = (): Promise<boolean> => Promise.resolve(true);
@@ -170,6 +178,23 @@ describe('Mark Received', () => {
     await screen.recordPayment('s1', 'Acme', s1Lines(screen));
     const bill = await stored('pb2');
     expect([bill.paidAmount, bill.remainingAmount, bill.isPaymentCompleted]).toEqual([100, 0, true]);
+  });
+});
+
+describe('Set Aside', () => {
+  it("writes the plan's times itself when the backend set the bills aside but answered no plan", async () => {
+    const holder = new FakeHolder(plan());
+    const screen = state(holder, world.service(), {
+      setAsideMany: (request) =>
+        Promise.resolve({
+          bills: [...request.amounts.keys()].map((id) => PurchaseBill.fromJson(billData(id))),
+          suppliers: [],
+          plan: null,
+        }),
+    });
+    await screen.prepareParty('s1', 'Acme', s1Lines(screen));
+    expect(holder.prepared).toEqual([[['pb1', 'pb2', 'pb3'], 's1']]);
+    expect(toasts).toEqual(['success: Set aside 3 bill(s) for Acme']);
   });
 });
 

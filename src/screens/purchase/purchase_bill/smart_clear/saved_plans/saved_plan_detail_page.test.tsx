@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { SavedClearPlan } from '../../../../../core/models/planning/smart_clear_plan_model';
 import { UserRole } from '../../../../../core/models/organisation/user_role';
 import { SmartClearPlanProvider } from '../../../../../core/providers/planning/smart_clear_plan_provider';
+import { PurchaseBillFirebaseService } from '../../../../../core/firebase_service/purchases/purchase_bill_firebase_service';
 import { PurchaseBillProvider } from '../../../../../core/providers/purchases/purchase_bill_provider';
 import { makeUser } from '../../../../../test/catalogue_world';
 import { SupplierScreens } from '../../../../suppliers/supplier_screen_harness';
@@ -36,7 +37,10 @@ async function show(fields: Record<string, unknown> = {}) {
   const app = await SupplierScreens.create(admin, () => []);
   const shown = plan(fields);
   app.registry.declare(SmartClearPlanProvider, () => new SmartClearPlanProvider());
-  app.registry.declare(PurchaseBillProvider, () => new PurchaseBillProvider());
+  app.registry.declare(
+    PurchaseBillProvider,
+    () => new PurchaseBillProvider(new PurchaseBillFirebaseService()),
+  );
   app.show({
     key: 'plan',
     build: () => <SavedPlanDetailPage plan={shown} sources={{ currency: () => 'QAR' }} />,

@@ -6,7 +6,11 @@ import { planCardDetail, plansForBranch, tabLabel } from './saved_plans_rules';
 
 beforeEach(() => Platform.install({ clock: new FakeClock({ now: '2026-05-04T09:30:00Z' }) }));
 
-function plan(id: string, branchId: string | null, lines: ReadonlyArray<readonly [number, number]>): SavedClearPlan {
+function plan(
+  id: string,
+  branchId: string | null,
+  lines: ReadonlyArray<readonly [number, number]>,
+): SavedClearPlan {
   return SavedClearPlan.fromJson({
     id,
     companyId: 'c1',

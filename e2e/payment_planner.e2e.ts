@@ -14,7 +14,7 @@ afterAll(async () => {
 
 describe('the payment planner', () => {
   it.each(Object.keys(viewports) as ViewportName[])(
-    'plans a budget with a priority supplier, tries another way, removes a bill and saves the plan by name, listed as active after a reload (%s)',
+    'plans a budget with a priority supplier, tries another way, removes a bill, saves the plan by name, exports it and sets it aside, listed as active after a reload (%s)',
     async (viewport) => {
       const { context, page, pageErrors } = await openTestPage(browser, 'smartclear', viewport);
       const shot = (step: string) => screenshot(page, `payment_planner_${step}_${viewport}`);
@@ -72,6 +72,43 @@ describe('the payment planner', () => {
       await sheet.getByRole('button', { name: 'Save Plan' }).click();
       await page.getByText('Plan saved — find it under Saved Plans').first().waitFor({ timeout: 15_000 });
       await shot('saved');
+
+      // Exported with a note: a browser without a share sheet downloads the document.
+      await planner.getByRole('button', { name: 'Export PDF' }).click();
+      const noteSheet = page.getByRole('dialog');
+      await noteSheet.getByText('Add a special note?').waitFor();
+      await noteSheet.getByRole('textbox', { name: 'Special note' }).fill('Keep 100 for rent');
+      await shot('export_note');
+      const download = page.waitForEvent('download');
+      await noteSheet.getByRole('button', { name: 'Export PDF' }).click();
+      expect((await download).suggestedFilename()).toMatch(/^smart_clear_\w+_\d\d-\d\d-\d{4}\.pdf$/);
+      await noteSheet.waitFor({ state: 'detached' });
+
+      // The whole plan set aside, after the question.
+      await planner.getByRole('button', { name: 'Set Aside as Prepared' }).click();
+      const question = page.getByRole('dialog');
+      await question.getByText('Set aside this plan?').waitFor();
+      await shot('set_aside_question');
+      await question.getByRole('button', { name: 'Prepare All' }).click();
+      await page.getByText('2 bill(s) set aside as Prepared').first().waitFor({ timeout: 15_000 });
+      await shot('set_aside');
+
+      // A supplier's message, from its group.
+      await planner.getByRole('button', { name: 'Party Wise' }).click();
+      const cargo = planner.getByRole('region', { name: 'Cargo Foods' });
+      await cargo.locator('[aria-expanded]').first().click();
+      await cargo.getByRole('button', { name: 'Send Message' }).click();
+      const message = page.getByRole('dialog');
+      await message.getByText('Message Type').waitFor();
+      await message.getByRole('button', { name: 'Paid by Bank' }).click();
+      await message.getByText('Hand Over Original Receipt At (Optional)').waitFor();
+      await expect(message.getByLabel('Preview').textContent()).resolves.toContain(
+        'has sent the payment for the following bills by bank transfer:',
+      );
+      await message.getByRole('button', { name: /^(Send via WhatsApp|Open WhatsApp)$/ }).waitFor();
+      await shot('message_sheet');
+      await message.getByRole('button', { name: 'Close' }).click();
+      await message.waitFor({ state: 'detached' });
 
       await page.reload();
       await shownPage(page).getByText('Find the best bills to clear').first().waitFor({ timeout: 60_000 });

@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeDisplay } from '../../../platform/display/fake';
 import { Platform } from '../../../platform/index';
 import { FakeShare } from '../../../platform/share/fake';
+import { FakeObjectStorage } from '../../../platform/object_storage/fake';
+import { AttachmentAddressPolicy } from '../../utils/attachment_address_policy';
 import { installFakePlatform } from '../../../test/fake_platform';
 import { readPdf } from '../../../test/pdf_reading';
 import { billData } from '../../../test/purchase_bill_world';
@@ -132,18 +134,86 @@ describe('SmartClearPdfService', () => {
     ]);
   });
 
-  it('makes no request and no image section without addresses, and drops images that fail', async () => {
-    const sent: string[] = [];
-    Platform.install({
-      http: {
-        send: (request) => {
-          sent.push(request.url);
-          return Promise.reject(new Error('offline'));
-        },
-      },
+  it('fetches only stored images that answer 200, in address order, and nothing without addresses', async () => {
+    const fakes = installFakePlatform();
+    const storage = new FakeObjectStorage();
+    Platform.install({ objectStorage: storage });
+    AttachmentAddressPolicy.configure({
+      storageBucket: '',
+      embeddedPrefixes: ['https://storage.fake.test/v0/o/'],
     });
+    const urls: string[] = [];
+    for (const [name, status] of [
+      ['a.jpg', 200],
+      ['b.jpg', 404],
+      ['c.jpg', 200],
+    ] as const) {
+      await storage.uploadBytes(`p/${name}`, new Uint8Array([1]));
+      const url = await storage.getDownloadURL(`p/${name}`);
+      fakes.http.on('GET', url, { status, body: new Uint8Array([name.charCodeAt(0)]) });
+      urls.push(url);
+    }
     expect(await SmartClearPdfService._downloadPhotos([])).toEqual([]);
-    expect(await SmartClearPdfService._downloadPhotos(['https://x.test/a.jpg', 'not a url'])).toEqual([]);
-    expect(sent).toEqual(['https://x.test/a.jpg']);
+    expect(fakes.http.calls).toEqual([]);
+    const photos = await SmartClearPdfService._downloadPhotos([
+      urls[2],
+      'https://evil.test/x.jpg',
+      ...urls.slice(0, 2),
+    ]);
+    expect(photos).toEqual([new Uint8Array([99]), new Uint8Array([97])]);
+    expect(fakes.http.calls).toHaveLength(3);
+  });
+
+  it('prints the images it can draw, counting only those', async () => {
+    const png = Uint8Array.from(
+      atob(
+        'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+      ),
+      (char) => char.charCodeAt(0),
+    );
+    const input = {
+      branchLabel: 'B',
+      currency: 'QAR',
+      partyWise: true,
+      optionNo: 1,
+      plan: plan(),
+      priorities: [],
+      specialNote: null,
+      strategyLabel: 'Oldest First',
+    };
+    const description = SmartClearPdfService.description(
+      input,
+      [png, new TextEncoder().encode('<html>')],
+      DateTime.now(),
+    );
+    const images = description.blocks.filter((block) => block.kind === 'image');
+    expect(images.map((block) => [block.width, block.height])).toEqual([[150, 150]]);
+    const { DocumentKit } = await import('../document_kit');
+    const lines = (await readPdf(await DocumentKit.build(description))).flatMap((page) => page.lines);
+    expect(lines).toContain('Supporting Images (1)');
+  });
+
+  it.each([
+    [1000, 999.991, 'QAR 0.01', '#757575'],
+    [1000, 999.9909, 'QAR 0.01', '#D97706'],
+    [1000, 1200, 'QAR 0.00', '#757575'],
+  ])('budget %d planned %d leaves %s in %s', (budget, planned, value, colour) => {
+    const description = SmartClearPdfService.description(
+      {
+        branchLabel: 'B',
+        currency: 'QAR',
+        partyWise: true,
+        optionNo: 1,
+        plan: new ClearPlan([new ClearPlanItem(bill('z1', 's1', 'Z', planned), planned)], budget),
+        priorities: [],
+        specialNote: null,
+        strategyLabel: 'Oldest First',
+      },
+      [],
+      DateTime.now(),
+    );
+    const chips = description.blocks.flatMap((block) => (block.kind === 'chips' ? block.chips : []));
+    const leftOver = chips.find((chip) => chip.runs[0]?.text.startsWith('LEFT OVER'));
+    expect([leftOver?.runs[1]?.text, leftOver?.runs[1]?.color]).toEqual([value, colour]);
   });
 });

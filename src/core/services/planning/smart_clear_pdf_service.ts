@@ -7,8 +7,11 @@ import type {
   DocumentTableBlock,
   DocumentTableRow,
 } from '../../documents/document_description';
+import { readImageInfo } from '../../documents/document_images';
 import type { SmartClearPriorityLine } from '../../models/planning/smart_clear_priority_line';
 import { billDue, type ClearPlan, type ClearPlanItem } from '../../utils/planning/clear_planner';
+import { AttachmentAddressPolicy } from '../../utils/attachment_address_policy';
+import { displayAddressFor } from '../attachment_download';
 import { sharePdf } from '../pdf_share';
 
 const ACCENT = '#0EA774';
@@ -144,7 +147,14 @@ export class SmartClearPdfService {
       urls.map(async (url) => {
         try {
           new URL(url);
-          const response = await Platform.http.send({ url, method: 'GET', timeoutMs: IMAGE_TIMEOUT_MS });
+          // Only the app's own stored files; an embedded address becomes one the page can load.
+          if (!AttachmentAddressPolicy.isAllowed(url)) return null;
+          const address = await displayAddressFor(url);
+          const response = await Platform.http.send({
+            url: address,
+            method: 'GET',
+            timeoutMs: IMAGE_TIMEOUT_MS,
+          });
           return response.status === 200 ? await response.bytes() : null;
         } catch {
           return null;
@@ -162,7 +172,8 @@ export class SmartClearPdfService {
     const items = plan.items;
     const leftRaw = plan.budget - plan.totalPlanned;
     const left = Math.max(0, leftRaw);
-    const leftHighlighted = leftRaw > LEFTOVER_TOLERANCE;
+    // Rounded to a millionth first, so a left over of exactly 0.009 is not lifted over it by float error.
+    const leftHighlighted = Math.round(leftRaw * 1e6) / 1e6 > LEFTOVER_TOLERANCE;
     const parties = new Set(items.map(partyKey)).size;
     const fully = items.filter((item) => item.isFullClear).length;
     const clears = plan.hasPartial
@@ -259,10 +270,20 @@ export class SmartClearPdfService {
         { kind: 'spacer', height: 10 },
       );
     }
-    if (images.length > 0) {
-      blocks.push(SmartClearPdfService._title(`Supporting Images (${images.length})`));
-      for (const bytes of images) {
-        blocks.push({ kind: 'image', bytes, width: 150, height: 150 }, { kind: 'spacer', height: 10 });
+    const pictures = images.flatMap((bytes) => {
+      // A fetched file the document cannot draw is left out like one that could not be fetched.
+      try {
+        const info = readImageInfo(bytes);
+        const scale = 150 / Math.max(info.width, info.height, 1);
+        return [{ bytes, width: info.width * scale, height: info.height * scale }];
+      } catch {
+        return [];
+      }
+    });
+    if (pictures.length > 0) {
+      blocks.push(SmartClearPdfService._title(`Supporting Images (${pictures.length})`));
+      for (const picture of pictures) {
+        blocks.push({ kind: 'image', ...picture }, { kind: 'spacer', height: 10 });
       }
     }
     if (input.priorities.length > 0) {

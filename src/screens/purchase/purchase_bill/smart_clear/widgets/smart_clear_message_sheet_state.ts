@@ -158,7 +158,13 @@ export class SmartClearMessageSheetState extends ChangeNotifier {
   }
 
   async copy(): Promise<void> {
-    await this._sources.copy(this.buildMessage());
+    try {
+      await this._sources.copy(this.buildMessage());
+    } catch (error) {
+      // A page without clipboard access; the preview can still be selected by hand.
+      AppLogger.warning(`Copy failed: ${String(error)}`);
+      return;
+    }
     if (!this.isDisposed) ToastUtils.showSuccess(messageSheetTexts.copied);
   }
 

@@ -266,9 +266,10 @@ export class SavedPlanDetailState extends ChangeNotifier {
         partyKey,
       });
     } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
+      // Any failure frees the supplier's button; only the backend's own is shown here.
       this._settingAside.delete(partyKey);
       this._redraw();
+      if (!(error instanceof ApiException)) throw error;
       ToastUtils.showError(error.message);
       return;
     }

@@ -409,7 +409,7 @@ function _AmountStat({ label, value, color }: { label: string; value: string; co
   return (
     <Box sx={{ flex: 1, minWidth: 0, textAlign: 'center' }}>
       <Typography sx={{ fontSize: 11, color: AppColors.secondaryText }}>{label}</Typography>
-      <Typography noWrap sx={{ fontWeight: 700, color, fontSize: 'clamp(11px, 3.4vw, 16px)' }}>
+      <Typography noWrap sx={{ fontWeight: 700, color, fontSize: 'clamp(10px, 3vw, 16px)' }}>
         {value}
       </Typography>
     </Box>
@@ -458,7 +458,7 @@ function _PlanHeader({
     <Box
       component="section"
       aria-label="Plan summary"
-      sx={{ bgcolor: '#fff', p: 2, display: 'grid', gap: 1 }}
+      sx={{ bgcolor: '#fff', p: 2, display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 1 }}
     >
       <Typography sx={{ fontSize: 12, color: AppColors.secondaryText }}>
         {savedTimeText(plan.savedAt)}
@@ -564,7 +564,7 @@ function _PartyWiseTab(props: {
       />
     );
   return (
-    <Box sx={{ display: 'grid', gap: 1.5, px: 2 }}>
+    <Box sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 1.5, px: 2 }}>
       {groups.map((group) => (
         <_PartyGroup
           key={group.key}
@@ -897,7 +897,7 @@ function _BillWiseTab({ state }: { readonly state: SavedPlanDetailState }): Reac
       />
     );
   return (
-    <Box sx={{ display: 'grid', gap: 1, px: 2 }}>
+    <Box sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 1, px: 2 }}>
       {lines.map((line, index) => (
         <_BillCard
           key={line.billId}

@@ -164,7 +164,7 @@ export function SavedPlansPage({ showAppBar }: SavedPlansPageProps): ReactNode {
         {plans.length === 0 ? (
           <_EmptyState completed={completedPage} />
         ) : (
-          <Box sx={{ display: 'grid', gap: 1.25, p: 2 }}>
+          <Box sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 1.25, p: 2 }}>
             {plans.map((plan) => (
               <_PlanCard
                 key={plan.id}

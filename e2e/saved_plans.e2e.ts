@@ -99,6 +99,7 @@ describe('the saved plans', () => {
       await acme.getByRole('button', { name: 'Bill INV-201' }).click();
       top = shownPage(page);
       await top.getByText('Payment Summary').waitFor({ timeout: 15_000 });
+      await top.getByText('Fully Paid').waitFor();
       await expect(top.getByText(/^Due$/).locator('..').textContent()).resolves.toMatch(/0\.00/);
       await shot('bill_paid');
       await top.getByRole('button', { name: 'Back' }).first().click();

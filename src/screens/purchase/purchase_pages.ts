@@ -1,4 +1,5 @@
 import type { PurchaseBill } from '../../core/models/purchases/purchase_bill';
+import type { SavedClearPlan } from '../../core/models/planning/smart_clear_plan_model';
 import type { SmartClearPageProps } from './purchase_bill/smart_clear/smart_clear_page';
 import type { PaymentStatusFilter } from '../../core/providers/purchases/purchase_bill_list_filters';
 import type { PageRoute } from '../../widgets/navigation/navigator';
@@ -41,4 +42,8 @@ export interface PurchasePageRoutes {
   purchaseReturns(): PageRoute;
   /** The purchase report, as a page of its own. */
   purchaseReport(): PageRoute;
+  /** The saved payment plans as a page of its own. */
+  savedPlans(): PageRoute;
+  /** One saved plan; closes with true once the plan was deleted there. */
+  savedPlanDetail(plan: SavedClearPlan): PageRoute;
 }

@@ -1,4 +1,5 @@
 import type { PurchaseBill } from '../../core/models/purchases/purchase_bill';
+import type { SavedClearPlan } from '../../core/models/planning/smart_clear_plan_model';
 import { lazyScreen } from '../../widgets/lazy_screen';
 import type { PageRoute } from '../../widgets/navigation/navigator';
 import { addPurchaseBillRoute } from './add_purchase_bill/add_purchase_bill_route';
@@ -15,6 +16,8 @@ const SmartClearPage = lazyScreen(loadScreens, (module) => module.SmartClearPage
 const PurchaseBillDetailPage = lazyScreen(loadScreens, (module) => module.PurchaseBillDetailPage);
 const PurchaseReturnLandingPage = lazyScreen(loadScreens, (module) => module.PurchaseReturnLandingPage);
 const PurchaseReportPage = lazyScreen(loadScreens, (module) => module.PurchaseReportPage);
+const SavedPlansPage = lazyScreen(loadScreens, (module) => module.SavedPlansPage);
+const SavedPlanDetailPage = lazyScreen(loadScreens, (module) => module.SavedPlanDetailPage);
 
 /** The pages of the purchase area. */
 export const PurchaseRoutes = {
@@ -71,6 +74,16 @@ export const PurchaseRoutes = {
       key: 'purchase-report',
       name: 'Purchase Report',
       build: () => <PurchaseReportPage showAppBar />,
+    };
+  },
+  savedPlans(): PageRoute {
+    return { key: 'saved-plans', name: 'Saved Plans', build: () => <SavedPlansPage showAppBar /> };
+  },
+  savedPlanDetail(plan: SavedClearPlan): PageRoute {
+    return {
+      key: `saved-plan-${plan.id}`,
+      name: plan.name,
+      build: () => <SavedPlanDetailPage plan={plan} />,
     };
   },
 } satisfies PurchasePageRoutes;

@@ -7,3 +7,5 @@ export { PurchaseBillDetailPage } from './purchase_bill/purchase_bill_detail_pag
 export { SmartClearPage } from './purchase_bill/smart_clear/smart_clear_page';
 export { PurchaseReturnLandingPage } from './purchase_return/purchase_return_landing_page';
 export { PurchaseReportPage } from '../profile/purchase/purchase_report_page';
+export { SavedPlansPage } from './purchase_bill/smart_clear/saved_plans/saved_plans_page';
+export { SavedPlanDetailPage } from './purchase_bill/smart_clear/saved_plans/saved_plan_detail_page';

@@ -127,6 +127,8 @@ export interface PurchasePaymentInput {
   readonly paymentDate?: DateTime | null;
   readonly paymentReceipts?: readonly MediaFile[] | null;
   readonly preUploadedReceiptUrls?: readonly string[] | null;
+  /** The caller's own id, so a repeat of the same payment is recognised and never paid twice. */
+  readonly paymentId?: string | null;
 }
 
 export interface PurchaseBillServiceOptions {
@@ -526,15 +528,20 @@ export class PurchaseBillFirebaseService {
     options: { viaApi?: boolean } = {},
   ): Promise<PurchaseBill | null> {
     try {
-      if (options.viaApi ?? true) {
-        const read = await this._api.getBill(billId);
-        if (read.handled) return read.bill;
-      }
-      return await this._readBill(billId);
+      return await this.findPurchaseBill(billId, options);
     } catch (error) {
       AppLogger.failure(`${TAG} bill ${billId} not read: ${String(error)}`);
       return null;
     }
+  }
+
+  /** The bill, or null only when it does not exist; a read that fails throws, so it is never taken for a missing bill. */
+  async findPurchaseBill(billId: string, options: { viaApi?: boolean } = {}): Promise<PurchaseBill | null> {
+    if (options.viaApi ?? true) {
+      const read = await this._api.getBill(billId);
+      if (read.handled) return read.bill;
+    }
+    return this._readBill(billId);
   }
 
   private async _readBill(billId: string): Promise<PurchaseBill | null> {
@@ -1023,6 +1030,8 @@ export class PurchaseBillFirebaseService {
     }
     const stored = await this._readBill(input.billId);
     if (stored === null) throw new AppFailure(purchaseBillTexts.notFound);
+    const chosenId = input.paymentId ?? null;
+    if (chosenId !== null && stored.paymentHistory.some((entry) => entry.id === chosenId)) return stored;
     if (!(input.amount > 0)) throw new AppFailure(purchaseBillTexts.amountNotPositive);
     if (input.amount > stored.remainingAmount + MONEY_TOLERANCE)
       throw new AppFailure(purchaseBillTexts.amountTooLarge);
@@ -1030,7 +1039,7 @@ export class PurchaseBillFirebaseService {
     const receipts = input.paymentReceipts ?? [];
     if (receipts.length > 0) receiptUrls.push(...(await this._uploadPaymentReceipts(stored, receipts)));
     const d = this._documents();
-    const paymentId = d.doc(d.collection(COLLECTION)).id;
+    const paymentId = input.paymentId ?? d.doc(d.collection(COLLECTION)).id;
     const write = await this._api.recordPayment({
       billId: input.billId,
       paidFrom: input.paidFrom,

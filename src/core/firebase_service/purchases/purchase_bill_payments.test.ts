@@ -90,6 +90,23 @@ describe('a payment on the documents', () => {
     if (refusal === null) expect((await payment).isPaymentCompleted).toBe(true);
     else await expect(payment).rejects.toThrow(refusal);
   });
+
+  it('records a payment under the id the caller chose once, however often it is sent', async () => {
+    await world.put('purchase_bills', 'pb1', billData('pb1'));
+    for (let attempt = 0; attempt < 2; attempt += 1)
+      await world.service().updatePayment(pay({ amount: 40, paymentId: 'plan-p1-pb1' }));
+    const after = await stored();
+    expect(after.paymentHistory.map((entry) => [entry.id, entry.amount])).toEqual([['plan-p1-pb1', 40]]);
+    expect(after.paidAmount).toBe(40);
+  });
+
+  it('tells a bill that cannot be read from one that does not exist', async () => {
+    world.answers.getBill = new Error('unavailable');
+    await expect(world.service().findPurchaseBill('pb1')).rejects.toThrow('unavailable');
+    expect(await world.service().getPurchaseBillById('pb1')).toBeNull();
+    delete world.answers.getBill;
+    expect(await world.service().findPurchaseBill('missing')).toBeNull();
+  });
 });
 
 describe('ledgers and rights', () => {

@@ -15,6 +15,7 @@ import { PurchasePartyPage } from '../../suppliers/purchase_party_page';
 import { SupplierPages } from '../../suppliers/supplier_pages';
 import { PurchaseBillsPage } from '../purchase_bill/purchase_bills_page';
 import { SmartClearPage } from '../purchase_bill/smart_clear/smart_clear_page';
+import { SavedPlansPage } from '../purchase_bill/smart_clear/saved_plans/saved_plans_page';
 import { PurchaseHoldingPage } from '../purchase_holding/purchase_holding_page';
 import { PurchaseReturnLandingPage } from '../purchase_return/purchase_return_landing_page';
 import { PurchaseReportPage } from '../../profile/purchase/purchase_report_page';
@@ -30,7 +31,7 @@ const WIDE_MIN = 600;
 const SIDEBAR_WIDTH = 260;
 const GREEN = AppColors.brandGreen;
 
-// The saved plans screen arrives with its own feature.
+// An entry no screen serves yet opens a page that names it.
 function placeholderRoute(label: string): PageRoute {
   return {
     key: `purchase-${label}`,
@@ -54,6 +55,8 @@ function entryRoute(label: string): PageRoute {
       return PurchasePages.routes.purchaseReturns();
     case PurchaseEntry.report:
       return PurchasePages.routes.purchaseReport();
+    case PurchaseEntry.savedPlans:
+      return PurchasePages.routes.savedPlans();
     default:
       return placeholderRoute(label);
   }
@@ -68,12 +71,12 @@ function entryContent(label: string): ReactNode {
       return <PurchaseHoldingPage showAppBar={false} />;
     case PurchaseEntry.smartClear:
       return <SmartClearPage showAppBar={false} />;
+    case PurchaseEntry.savedPlans:
+      return <SavedPlansPage showAppBar={false} />;
     case PurchaseEntry.returns:
       return <PurchaseReturnLandingPage showAppBar={false} />;
     case PurchaseEntry.report:
       return <PurchaseReportPage showAppBar={false} />;
-    case PurchaseEntry.savedPlans:
-      return <FeaturePlaceholderPage title={label} />;
     default:
       return <PurchaseBillsPage showAppBar={false} />;
   }

@@ -1,3 +1,4 @@
+import BookmarksIcon from '@mui/icons-material/Bookmarks';
 import AddIcon from '@mui/icons-material/Add';
 import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import BlockIcon from '@mui/icons-material/Block';
@@ -619,7 +620,20 @@ export function SmartClearPage(props: SmartClearPageProps): ReactNode {
   if (!props.showAppBar) return body;
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: AppColors.pageBackground }}>
-      <AppAppBar title="Smart Clear" showBack />
+      <AppAppBar
+        title="Smart Clear"
+        showBack
+        actions={
+          <Tooltip title="Saved plans">
+            <IconButton
+              aria-label="Saved plans"
+              onClick={() => void navigator.push(PurchasePages.routes.savedPlans())}
+            >
+              <BookmarksIcon />
+            </IconButton>
+          </Tooltip>
+        }
+      />
       {body}
     </Box>
   );

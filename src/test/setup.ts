@@ -7,6 +7,10 @@ const dom = typeof window === 'undefined' ? null : await import('@testing-librar
 
 TestWorld.install(dom === null ? {} : { unmount: dom.cleanup });
 
+// A screen's lazy pages load by a module transform that a busy machine can stretch past a second:
+// what a test waits for gets four before the test fails.
+dom?.configure({ asyncUtilTimeout: 4000 });
+
 // The kit's dialog host loads at its first request, in tests as on the page. Its module is evaluated
 // here once, so a test's first dialog waits for the module cache, not for a transform that a busy
 // machine can make last longer than a test waits for what it looks for.

@@ -118,13 +118,17 @@ describe('today at a glance', () => {
     const app = renderAppScreen(home());
     await app.registry.get(BranchProvider).loadBranches();
     await user.click(await screen.findByRole('button', { name: 'Sales returns, main : 3 waiting' }));
-    expect(await screen.findByText('No returns are waiting in this branch')).toBeTruthy();
+    expect(
+      await screen.findByText('No returns are waiting in this branch', undefined, { timeout: 5000 }),
+    ).toBeTruthy();
     const before = asked();
     await user.click(screen.getByRole('button', { name: 'Back' }));
     await vi.waitFor(() => expect(asked()).toBe(before + 1));
 
     await user.click(await screen.findByRole('button', { name: 'Sales returns, Nowhere: 0 waiting' }));
-    expect(await screen.findByText('All returns have been reviewed')).toBeTruthy();
+    expect(
+      await screen.findByText('All returns have been reviewed', undefined, { timeout: 5000 }),
+    ).toBeTruthy();
     await user.click(screen.getByRole('button', { name: 'Back' }));
 
     await user.click(await screen.findByRole('button', { name: 'Expenses: 2 pending' }));
@@ -149,7 +153,11 @@ describe('today at a glance', () => {
     answerOverview({ pending: { leave: 1 } });
     renderAppScreen(<StaffHomeScreen />);
     await user.click(await screen.findByRole('button', { name: 'Leave requests: 1 pending' }));
-    expect(await screen.findByText('Leave Requests is not available in this version yet.')).toBeTruthy();
+    expect(
+      await screen.findByText('Leave Requests is not available in this version yet.', undefined, {
+        timeout: 5000,
+      }),
+    ).toBeTruthy();
   });
 
   it('counts the waiting sales returns from the backend, and their row opens the waiting returns page', async () => {

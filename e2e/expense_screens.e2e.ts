@@ -148,6 +148,7 @@ describe('the expense screens, embedded setup', () => {
         await road.top.getByRole('button', { name: 'Add Employee' }).click();
         await road.top.getByRole('textbox', { name: 'Name' }).fill('Sam');
         await road.top.getByRole('textbox', { name: 'Monthly, before allowances' }).fill('1000');
+        await road.top.getByRole('textbox', { name: 'Monthly, before allowances' }).blur();
         await road.top.getByRole('button', { name: 'Add', exact: true }).click();
         await road.top.getByRole('textbox', { name: 'Allowance 1 label' }).fill('Food');
         await road.top.getByRole('textbox', { name: 'Allowance 1 amount' }).fill('150');

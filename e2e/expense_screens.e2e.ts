@@ -17,7 +17,9 @@ afterAll(async () => {
 });
 
 const only = process.env.QUILLBAY_E2E_VIEWPORT as ViewportName | undefined;
-const sizes = (Object.keys(viewports) as ViewportName[]).filter((name) => only === undefined || name === only);
+const sizes = (Object.keys(viewports) as ViewportName[]).filter(
+  (name) => only === undefined || name === only,
+);
 
 /** A phone photo of a till slip dated today, drawn on a canvas of the application's page. */
 async function receiptPhoto(page: Page): Promise<Buffer> {
@@ -66,12 +68,39 @@ class ExpenseRoad {
 
   async openHub(): Promise<void> {
     await new HomeScreenHelper(this.page).selectTab('Management');
-    await this.page.getByRole('button', { name: /Expense Management/ }).first().click();
-    await this.page.getByRole('heading', { name: /Expense|View Expense/ }).first().waitFor();
+    await this.page
+      .getByRole('button', { name: /Expense Management/ })
+      .first()
+      .click();
+    await this.page
+      .getByRole('heading', { name: /Expense|View Expense/ })
+      .first()
+      .waitFor();
   }
 
   async back(): Promise<void> {
     if (!this.wide) await this.top.getByRole('button', { name: 'Back' }).first().click();
+  }
+
+  async payFrom(source: string): Promise<void> {
+    await this.top
+      .getByRole('radiogroup', { name: 'Paid From' })
+      .getByRole('radio', { name: source })
+      .click();
+  }
+
+  /** Types the description and presses the form's add button. */
+  async submit(description: string): Promise<void> {
+    await this.top.getByRole('textbox', { name: 'Description' }).fill(description);
+    await this.top
+      .getByRole('button', { name: /^Add Expense/ })
+      .last()
+      .click();
+  }
+
+  /** Waits out the toasts shown, so they cover nothing the next step taps. */
+  async dismissToasts(): Promise<void> {
+    await this.page.keyboard.press('Escape');
   }
 
   /** Adds a photo to the form's receipt through the picker's "Choose photos". */
@@ -94,7 +123,10 @@ class ExpenseRoad {
   /** A hub entry: the sidebar's link from 600 px, the tile below. */
   async entry(tile: string, wideLabel: string = tile): Promise<void> {
     if (this.wide) {
-      await this.top.getByRole('navigation', { name: 'Expenses' }).getByRole('button', { name: wideLabel }).click();
+      await this.top
+        .getByRole('navigation', { name: 'Expenses' })
+        .getByRole('button', { name: wideLabel })
+        .click();
     } else {
       await this.top.getByRole('button', { name: new RegExp(`^${tile}`) }).click();
     }
@@ -178,17 +210,131 @@ describe('the expense screens, embedded setup', () => {
         await road.entry('Add Expense');
         await road.attachPhoto(await receiptPhoto(page));
         await road.top.getByRole('button', { name: 'Read receipt' }).click();
-        await page.getByText(/^Filled in: .*Please check\.$/).first().waitFor({ timeout: 90_000 });
-        expect(await road.top.getByRole('textbox', { name: 'Amount' }).inputValue()).toBe('71.40');
+        await page
+          .getByText(/^Filled in: .*Please check\.$/)
+          .first()
+          .waitFor({ timeout: 90_000 });
+        expect(await road.top.getByRole('textbox', { name: 'Amount' }).inputValue()).toBe('71.4');
         expect(await road.top.getByRole('textbox', { name: 'Invoice number (optional)' }).inputValue()).toBe(
           'INV-20931',
         );
         await shot('receipt_read');
         await road.chooseCategory('Rent');
-        await road.top.getByRole('radiogroup', { name: 'Paid From' }).getByRole('radio', { name: 'Savings' }).click();
+        await road.payFrom('Savings');
         await shot('receipt_form');
-        await road.top.getByRole('button', { name: /^Add Expense/ }).last().click();
+        await road.submit('Office rent share');
         await page.getByText('Expense added successfully').first().waitFor({ timeout: 20_000 });
+        await road.dismissToasts();
+
+        // The same bill again: the duplicate dialog stops her, with no way past it for a manager.
+        await road.attachPhoto(await receiptPhoto(page));
+        await road.top.getByRole('button', { name: 'Read receipt' }).click();
+        await page
+          .getByText(/^Filled in: .*Please check\.$/)
+          .first()
+          .waitFor({ timeout: 90_000 });
+        await road.chooseCategory('Rent');
+        await road.payFrom('Savings');
+        await road.submit('Office rent share');
+        const duplicate = page.getByRole('dialog');
+        await duplicate.getByText('This bill was already added').waitFor({ timeout: 20_000 });
+        expect(await duplicate.getByRole('button', { name: 'Allow anyway' }).count()).toBe(0);
+        await shot('duplicate');
+        await duplicate.getByRole('button', { name: 'Close' }).click();
+        await duplicate.waitFor({ state: 'detached' });
+
+        // A wage for Sam: his base and allowance make the amount; paid from Petty Cash.
+        // A fresh form: the read receipt made the amount her own on this one.
+        if (road.wide) await road.entry('View Expenses', 'View Expense');
+        else await road.back();
+        await road.entry('Add Expense');
+        await road.chooseCategory('Salaries');
+        await road.top.getByRole('combobox', { name: 'Employee' }).click();
+        await page.getByRole('option', { name: /^Sam/ }).click();
+        expect(await road.top.getByRole('textbox', { name: 'Amount' }).inputValue()).toBe('1150.00');
+        await road.payFrom('Petty Cash');
+        await shot('wage_form');
+        await road.submit('Wage');
+        await page.getByText('Expense added successfully').first().waitFor({ timeout: 20_000 });
+        await road.dismissToasts();
+        await road.back();
+        await backToShell(page);
+        await signOut(page);
+
+        // The owner: reject the wage, send it back, approve both.
+        await new SignInScreen(page).signIn(owner, 'counter-123');
+        await page.getByRole('navigation', { name: 'Main navigation' }).waitFor({ timeout: 30_000 });
+        await road.openHub();
+        await road.entry('Pending Expense', 'Pending Expenses');
+        const card = (category: string) => road.top.getByRole('article', { name: `${category} expense` });
+        await card('Salaries').waitFor();
+        await card('Rent').waitFor();
+        await shot('pending');
+        await card('Salaries').getByRole('button', { name: 'Reject' }).click();
+        const reject = page.getByRole('dialog');
+        await reject.getByLabel('Reason').fill('Wrong month');
+        await reject.getByRole('button', { name: 'Reject expense' }).click();
+        await card('Salaries').waitFor({ state: 'detached' });
+        await road.top.getByRole('button', { name: 'Rejected' }).click();
+        await card('Salaries').getByRole('button', { name: 'Send back to Waiting' }).click();
+        await road.top.getByText('No rejected expenses').waitFor();
+        await road.top.getByRole('button', { name: 'Waiting' }).click();
+        for (const category of ['Rent', 'Salaries']) {
+          await card(category).getByRole('button', { name: 'Approve' }).click();
+          await card(category).waitFor({ state: 'detached', timeout: 20_000 });
+        }
+        await shot('approved');
+        await road.back();
+
+        // The Rent expense's detail page: what it took from Savings; then its amount edited.
+        await road.entry('View Expenses', 'View Expense');
+        await card('Rent').click();
+        const impact = road.top.getByLabel('Ledger impact');
+        await impact.waitFor({ timeout: 20_000 });
+        const impactText = (await impact.innerText()).replace(/\s+/g, ' ');
+        expect(impactText).toContain('Savings');
+        expect(impactText).toMatch(/71\.40/);
+        await shot('detail_ledger');
+        await road.top.getByRole('button', { name: 'More' }).click();
+        await page.getByRole('menuitem', { name: /Edit/ }).click();
+        const edit = page.getByRole('dialog');
+        await edit.getByRole('textbox', { name: 'Amount' }).fill('75');
+        await shot('edit_dialog');
+        await edit.getByRole('button', { name: 'Update' }).click();
+        await edit.waitFor({ state: 'detached', timeout: 20_000 });
+        await card('Rent')
+          .getByText(/75\.00/)
+          .waitFor({ timeout: 20_000 });
+
+        // The wage, paid from Petty Cash, deleted through the deletion sheet with a note.
+        await card('Salaries').click();
+        await road.top.getByLabel('Ledger impact').waitFor({ timeout: 20_000 });
+        await road.top.getByRole('button', { name: 'More' }).click();
+        await page.getByRole('menuitem', { name: /Delete/ }).click();
+        const sheet = page.getByRole('dialog', { name: 'Delete from Petty Cash?' });
+        await sheet.getByLabel(/Note \(required\)/).fill('Paid twice');
+        await shot('delete_sheet');
+        await sheet.getByRole('button', { name: 'Delete', exact: true }).click();
+        await sheet.waitFor({ state: 'detached', timeout: 20_000 });
+        await card('Salaries').waitFor({ state: 'detached', timeout: 20_000 });
+        await shot('list_after');
+        await road.back();
+
+        // The category tiles and the report: only the Rent expense's 75.00 is left.
+        await road.entry('Manage Categories');
+        expect((await road.top.getByLabel('Rent', { exact: true }).innerText()).replace(/\s+/g, ' ')).toMatch(
+          /Total spent QAR ?75\.00/,
+        );
+        expect(
+          (await road.top.getByLabel('Salaries', { exact: true }).innerText()).replace(/\s+/g, ' '),
+        ).toMatch(/Total spent QAR ?0\.00/);
+        await shot('category_totals');
+        await road.back();
+        await road.entry('Expense Report');
+        await road.top.getByText('Total Spent').waitFor({ timeout: 20_000 });
+        await road.top.getByText('Rent').first().waitFor();
+        expect((await road.top.innerText()).replace(/\s+/g, ' ')).toMatch(/Total Spent [^Q]*QAR 75\.00 1 expense/);
+        await shot('report');
       } catch (error) {
         await shot('failed');
         throw new Error(`${String(error)}\n--- shown:\n${await road.top.innerText().catch(() => '')}`, {

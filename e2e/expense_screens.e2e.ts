@@ -16,11 +16,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const only = process.env.QUILLBAY_E2E_VIEWPORT as ViewportName | undefined;
-const sizes = (Object.keys(viewports) as ViewportName[]).filter(
-  (name) => only === undefined || name === only,
-);
-
 /** A phone photo of a till slip dated today, drawn on a canvas of the application's page. */
 async function receiptPhoto(page: Page): Promise<Buffer> {
   const data = await page.evaluate(async () => {
@@ -98,11 +93,6 @@ class ExpenseRoad {
       .click();
   }
 
-  /** Waits out the toasts shown, so they cover nothing the next step taps. */
-  async dismissToasts(): Promise<void> {
-    await this.page.keyboard.press('Escape');
-  }
-
   /** Adds a photo to the form's receipt through the picker's "Choose photos". */
   async attachPhoto(photo: Buffer): Promise<void> {
     await this.top.getByRole('button', { name: 'Add a photo or PDF' }).click();
@@ -134,7 +124,7 @@ class ExpenseRoad {
 }
 
 describe('the expense screens, embedded setup', () => {
-  it.each(sizes)(
+  it.each(Object.keys(viewports) as ViewportName[])(
     'an owner sets up a shared category and a paid employee; an invited manager records from a receipt and a wage; the owner decides, edits and deletes; the tiles and the report add up (%s)',
     async (viewport) => {
       const context = await browser.newContext({ viewport: viewports[viewport], reducedMotion: 'reduce' });
@@ -224,7 +214,6 @@ describe('the expense screens, embedded setup', () => {
         await shot('receipt_form');
         await road.submit('Office rent share');
         await page.getByText('Expense added successfully').first().waitFor({ timeout: 20_000 });
-        await road.dismissToasts();
 
         // The same bill again: the duplicate dialog stops her, with no way past it for a manager.
         await road.attachPhoto(await receiptPhoto(page));
@@ -256,7 +245,6 @@ describe('the expense screens, embedded setup', () => {
         await shot('wage_form');
         await road.submit('Wage');
         await page.getByText('Expense added successfully').first().waitFor({ timeout: 20_000 });
-        await road.dismissToasts();
         await road.back();
         await backToShell(page);
         await signOut(page);
@@ -292,8 +280,7 @@ describe('the expense screens, embedded setup', () => {
         const impact = road.top.getByLabel('Ledger impact');
         await impact.waitFor({ timeout: 20_000 });
         const impactText = (await impact.innerText()).replace(/\s+/g, ' ');
-        expect(impactText).toContain('Savings');
-        expect(impactText).toMatch(/71\.40/);
+        expect(impactText).toMatch(/Savings Before QAR 0\.00 This expense − QAR 71\.40 After QAR -71\.40/);
         await shot('detail_ledger');
         await road.top.getByRole('button', { name: 'More' }).click();
         await page.getByRole('menuitem', { name: /Edit/ }).click();
@@ -333,7 +320,9 @@ describe('the expense screens, embedded setup', () => {
         await road.entry('Expense Report');
         await road.top.getByText('Total Spent').waitFor({ timeout: 20_000 });
         await road.top.getByText('Rent').first().waitFor();
-        expect((await road.top.innerText()).replace(/\s+/g, ' ')).toMatch(/Total Spent [^Q]*QAR 75\.00 1 expense/);
+        expect((await road.top.innerText()).replace(/\s+/g, ' ')).toMatch(
+          /Total Spent [^Q]*QAR 75\.00 1 expense/,
+        );
         await shot('report');
       } catch (error) {
         await shot('failed');
@@ -344,5 +333,7 @@ describe('the expense screens, embedded setup', () => {
       expect(pageErrors).toEqual([]);
       await context.close();
     },
+    // Two receipt readings in the page's recogniser, a sign-up and two sign-ins.
+    180_000,
   );
 });

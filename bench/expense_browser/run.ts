@@ -32,7 +32,7 @@ const PAGE = 20;
 const VIEWPORT = { width: 412, height: 915 } as const;
 const STEP_TIMEOUT_MS = Number(benchOption('step-timeout', '120')) * 1000;
 const say = (line: string): void => void process.stderr.write(`[expenses] ${line}\n`);
-const CARD = '[role="article"][aria-label$=" expense"]';
+const CARD = 'article[aria-label$=" expense"], [role="article"][aria-label$=" expense"]';
 const REPORT_CARDS = [
   'Total Spent',
   'Where It Went',
@@ -61,21 +61,33 @@ const back = async (page: Page): Promise<void> => {
   await page.locator('[data-route-key]:not([hidden])').getByRole('button', { name: 'Back' }).first().click();
 };
 
+/** The shell probe's owner, signed in (the same shop each time on this profile). */
+async function signIn(page: Page, url: string): Promise<void> {
+  await page.goto(new URL('?shell', url).href);
+  await page.getByRole('button', { name: 'Sign in as the owner' }).click();
+  await page.getByRole('heading', { name: 'Sign in with Google' }).waitFor({ timeout: 60_000 });
+  await page.getByLabel('E-mail address').fill('expenses-bench@shop.test');
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByRole('navigation', { name: 'Main navigation' }).waitFor({ timeout: 60_000 });
+}
+
 interface Figure {
   readonly what: string;
   readonly rate: number;
   readonly goal: number;
+  /** The run not counted (the screen's lazy parts load in it). */
+  readonly first: number;
   readonly times: number[];
 }
 const figures: Figure[] = [];
 const notes: string[] = [];
 
 async function timed(what: string, rate: number, goal: number, run: () => Promise<number>): Promise<void> {
-  await run();
+  const first = await run();
   const times: number[] = [];
   for (let n = 0; n < RUNS; n++) times.push(await run());
-  figures.push({ what, rate, goal, times });
-  say(`${what}: ${times.map((t) => t.toFixed(0)).join(', ')} ms`);
+  figures.push({ what, rate, goal, first, times });
+  say(`${what}: first ${first.toFixed(0)}, then ${times.map((t) => t.toFixed(0)).join(', ')} ms`);
 }
 
 const app = await serveTestBuild({
@@ -95,12 +107,7 @@ page.on('pageerror', (error) => errors.push(error.message));
 try {
   await context.addInitScript('window.__name = (target) => target;');
   await context.addInitScript(installExpenseBench);
-  await page.goto(new URL('?shell', app.url).href);
-  await page.getByRole('button', { name: 'Sign in as the owner' }).click();
-  await page.getByRole('heading', { name: 'Sign in with Google' }).waitFor({ timeout: 60_000 });
-  await page.getByLabel('E-mail address').fill('expenses-bench@shop.test');
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByRole('navigation', { name: 'Main navigation' }).waitFor({ timeout: 60_000 });
+  await signIn(page, app.url);
   await page.goto(new URL('expense-seed/', app.url).href);
   await page.waitForFunction(() => typeof window.expenseSeed === 'function');
   const plan: ExpenseSeedPlan = { expenses: EXPENSES, categories: CATEGORIES };
@@ -114,8 +121,7 @@ try {
   notes.push(
     `${EXPENSES.toLocaleString('en-US')} expenses and ${CATEGORIES} categories stored in ${seeded.seconds.toFixed(1)} s; load ${loadavg()[0].toFixed(2)}`,
   );
-  await page.goto(new URL('?shell', app.url).href);
-  await page.getByRole('navigation', { name: 'Main navigation' }).waitFor({ timeout: 60_000 });
+  await signIn(page, app.url);
   await page
     .getByRole('navigation', { name: 'Main navigation' })
     .getByText('Management', { exact: true })
@@ -188,6 +194,16 @@ try {
     .first()
     .click();
   await page.locator(CARD).first().waitFor({ timeout: 60_000 });
+  // The list opens on today's expenses: the month holds them all.
+  await page
+    .locator('[data-route-key]:not([hidden])')
+    .getByRole('button', { name: 'This Month', exact: true })
+    .click();
+  await page.waitForFunction(
+    ([s, n]) => (window as unknown as Bench).expenseBench.count(s) > n,
+    [CARD, 200] as const,
+    { timeout: 60_000 },
+  );
   const listed = (): Promise<number> =>
     page.evaluate((s) => (window as unknown as Bench).expenseBench.count(s), CARD);
   while ((await listed()) < LISTED) {
@@ -250,10 +266,10 @@ console.log(
   `\nChromium ${browser.version}, ${VIEWPORT.width}x${VIEWPORT.height}, ${cpus().length} cores, ${((performance.now() - started) / 60_000).toFixed(1)} min; p95 of ${RUNS} runs in ms`,
 );
 for (const note of notes) console.log(`  ${note}`);
-console.log('\n| what | CPU | p95 | median | goal | |\n|---|---|---|---|---|---|');
+console.log('\n| what | CPU | first | p95 | median | goal | |\n|---|---|---|---|---|---|---|');
 for (const figure of figures) {
   const p95 = percentile(figure.times, 95);
   console.log(
-    `| ${figure.what} | ${figure.rate}x | ${ms(p95)} | ${ms(percentile(figure.times, 50))} | ≤ ${figure.goal} | ${p95 <= figure.goal ? 'met' : 'NOT met'} |`,
+    `| ${figure.what} | ${figure.rate}x | ${ms(figure.first)} | ${ms(p95)} | ${ms(percentile(figure.times, 50))} | ≤ ${figure.goal} | ${p95 <= figure.goal ? 'met' : 'NOT met'} |`,
   );
 }

@@ -85,7 +85,7 @@ window.expenseSeed = async ({ expenses, categories }) => {
         id,
         companyId,
         branchId,
-        branchName: typeof branch.get('name') === 'string' ? (branch.get('name') as string) : '',
+        branchName: typeof branch.get('name') === 'string' ? branch.get('name') : '',
         amount: 5 + (n % 97) + (n % 7) / 4,
         category: names[category] ?? 'Rent',
         categoryId: `bench-category-${String(category)}`,

@@ -199,11 +199,13 @@ try {
     .locator('[data-route-key]:not([hidden])')
     .getByRole('button', { name: 'This Month', exact: true })
     .click();
+  // Today's were more than a page; the month starts again at one page.
   await page.waitForFunction(
-    ([s, n]) => (window as unknown as Bench).expenseBench.count(s) > n,
-    [CARD, 200] as const,
+    ([s, n]) => (window as unknown as Bench).expenseBench.count(s) <= n,
+    [CARD, PAGE] as const,
     { timeout: 60_000 },
   );
+
   const listed = (): Promise<number> =>
     page.evaluate((s) => (window as unknown as Bench).expenseBench.count(s), CARD);
   while ((await listed()) < LISTED) {

@@ -1,0 +1,111 @@
+// Runs in every page of the expense bench (an init script, so it must hold all it uses): taps and
+// types as a person would and tells, timed in the page, when the screen has answered: the animation
+// frame after the awaited state is in the page.
+
+/** What is awaited after a tap or a keystroke. */
+export interface ExpenseBenchWait {
+  /** Elements matching this selector … */
+  readonly selector: string;
+  /** … at least this many of them (1 when absent) … */
+  readonly atLeast?: number;
+  /** … and none of these in the page (a loading indicator) … */
+  readonly absent?: string;
+  /** … and each of these texts in the page. */
+  readonly texts?: readonly string[];
+}
+
+/** What the page offers the runner. */
+export interface ExpenseBenchPage {
+  /** Taps the shown button named `name` (its label or text, from the start) and answers ms to `wait`. */
+  tap(name: string, wait: ExpenseBenchWait): Promise<number>;
+  /** Sets the text of the input labelled `label` and answers ms to the animation frame after `list` changes. */
+  type(label: string, text: string, list: string): Promise<number>;
+  /** Scrolls the list holding `item` to its end and answers ms to `item` counting at least `atLeast`. */
+  scrollForMore(item: string, atLeast: number): Promise<number>;
+  /** How many elements match `selector`. */
+  count(selector: string): number;
+}
+
+export function installExpenseBench(): void {
+  const shown = (element: Element): boolean => element.closest('[data-route-key][hidden]') === null;
+  const frameAfter = (test: () => boolean): Promise<number> =>
+    new Promise((resolve) => {
+      const done = (): void => {
+        requestAnimationFrame(() => resolve(performance.now()));
+      };
+      if (test()) {
+        done();
+        return;
+      }
+      const observer = new MutationObserver(() => {
+        if (!test()) return;
+        observer.disconnect();
+        done();
+      });
+      observer.observe(document.documentElement, {
+        childList: true,
+        subtree: true,
+        attributes: true,
+        characterData: true,
+      });
+    });
+  const count = (selector: string): number =>
+    [...document.querySelectorAll(selector)].filter((element) => shown(element)).length;
+  const reached = (wait: ExpenseBenchWait): boolean =>
+    count(wait.selector) >= (wait.atLeast ?? 1) &&
+    (wait.absent === undefined || count(wait.absent) === 0) &&
+    (wait.texts ?? []).every((text) => (document.body.textContent ?? '').includes(text));
+  const button = (name: string): HTMLElement => {
+    const found = [...document.querySelectorAll<HTMLElement>('button, [role="button"]')].find(
+      (element) =>
+        shown(element) &&
+        ((element.getAttribute('aria-label') ?? '').startsWith(name) ||
+          (element.textContent ?? '').trim().startsWith(name)),
+    );
+    if (found === undefined) throw new Error(`no "${name}" button shown`);
+    return found;
+  };
+  const target = window as unknown as { expenseBench: ExpenseBenchPage };
+  target.expenseBench = {
+    async tap(name, wait) {
+      const element = button(name);
+      const started = performance.now();
+      element.click();
+      return (await frameAfter(() => reached(wait))) - started;
+    },
+    async type(label, text, list) {
+      const input = [...document.querySelectorAll<HTMLInputElement>(`input[aria-label="${label}"]`)].at(-1);
+      const holder = [...document.querySelectorAll(list)].at(-1);
+      if (input === undefined || holder === undefined) throw new Error(`no "${label}" field or ${list}`);
+      const before = holder.textContent;
+      const descriptor = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value');
+      const started = performance.now();
+      // The native setter, so React sees the change as typed.
+      descriptor?.set?.call(input, text);
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      return (await frameAfter(() => holder.textContent !== before)) - started;
+    },
+    async scrollForMore(item, atLeast) {
+      const first = [...document.querySelectorAll<HTMLElement>(item)].find((element) => shown(element));
+      if (first === undefined) throw new Error(`no ${item} shown`);
+      let scroller: HTMLElement | null = first.parentElement;
+      while (
+        scroller !== null &&
+        !(
+          scroller.scrollHeight > scroller.clientHeight + 1 &&
+          /(auto|scroll)/.test(getComputedStyle(scroller).overflowY)
+        )
+      )
+        scroller = scroller.parentElement;
+      const started = performance.now();
+      if (scroller === null) {
+        window.scrollTo(0, document.documentElement.scrollHeight);
+      } else {
+        scroller.scrollTop = scroller.scrollHeight;
+        scroller.dispatchEvent(new Event('scroll'));
+      }
+      return (await frameAfter(() => count(item) >= atLeast)) - started;
+    },
+    count,
+  };
+}

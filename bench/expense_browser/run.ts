@@ -1,0 +1,277 @@
+// The expense screens in Chromium on the embedded setup: the application's test build on a persistent
+// profile, phone size (412x915), over a shop whose branch holds N approved expenses of this month and
+// C categories, written through the engine in a page of the application's origin. Timed in the page,
+// each to the animation frame after the screen has answered:
+// - the report: from a tap on "This Month" (from "Today") to every card drawn, at 4x CPU slow-down;
+//   the read of the month's expenses is inside this figure, so it bounds the time from the read's
+//   answer to the cards from above;
+// - a keystroke in the category picker of the add-expense form, to the list filtered, at 4x;
+// - a page of 20 expenses appended to the listed ones once 1,000 are listed, at 4x;
+// - at 1x, the hub's "Add Expense" tile to the form usable (its amount field and add button shown).
+// Each figure is the p95 of the timed runs, after one run not timed. Debian's Chromium, never a
+// downloaded one; 127.0.0.1 only.
+//
+//   npm run bench:expense-browser -- [--expenses=5000] [--categories=500] [--runs=10]
+import { rmSync } from 'node:fs';
+import { cpus, loadavg } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { benchOption, buildBenchPage, withinStep } from '../run_steps';
+import { freshProfile, launchPersistentBrowser } from '../persistent_browser';
+import { serveTestBuild } from '../sale_browser/till';
+import { installExpenseBench, type ExpenseBenchPage, type ExpenseBenchWait } from './in_page';
+import type { ExpenseSeedPlan } from './seed/seed';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const EXPENSES = Number(benchOption('expenses', '5000'));
+const CATEGORIES = Number(benchOption('categories', '500'));
+const RUNS = Number(benchOption('runs', '10'));
+const LISTED = 1000;
+const PAGE = 20;
+const VIEWPORT = { width: 412, height: 915 } as const;
+const STEP_TIMEOUT_MS = Number(benchOption('step-timeout', '120')) * 1000;
+const say = (line: string): void => void process.stderr.write(`[expenses] ${line}\n`);
+const CARD = 'article[aria-label$=" expense"], [role="article"][aria-label$=" expense"]';
+const REPORT_CARDS = [
+  'Total Spent',
+  'Where It Went',
+  'Spending Trend',
+  'Biggest Expenses',
+  'Spending by Weekday',
+  'Wages vs Running Costs',
+  'Fixed vs Variable',
+];
+
+const percentile = (values: readonly number[], p: number): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? Number.NaN;
+};
+
+type Bench = { expenseBench: ExpenseBenchPage };
+const within = <T>(page: Page, what: string, work: Promise<T>): Promise<T> =>
+  withinStep(page, what, work, STEP_TIMEOUT_MS, 'expenses');
+const tap = (page: Page, name: string, wait: ExpenseBenchWait): Promise<number> =>
+  within(
+    page,
+    `"${name}"`,
+    page.evaluate(([n, w]) => (window as unknown as Bench).expenseBench.tap(n, w), [name, wait] as const),
+  );
+const back = async (page: Page): Promise<void> => {
+  await page.locator('[data-route-key]:not([hidden])').getByRole('button', { name: 'Back' }).first().click();
+};
+
+/** The shell probe's owner, signed in (the same shop each time on this profile). */
+async function signIn(page: Page, url: string): Promise<void> {
+  await page.goto(new URL('?shell', url).href);
+  await page.getByRole('button', { name: 'Sign in as the owner' }).click();
+  await page.getByRole('heading', { name: 'Sign in with Google' }).waitFor({ timeout: 60_000 });
+  await page.getByLabel('E-mail address').fill('expenses-bench@shop.test');
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByRole('navigation', { name: 'Main navigation' }).waitFor({ timeout: 60_000 });
+}
+
+interface Figure {
+  readonly what: string;
+  readonly rate: number;
+  readonly goal: number;
+  /** The run not counted (the screen's lazy parts load in it). */
+  readonly first: number;
+  readonly times: number[];
+}
+const figures: Figure[] = [];
+const notes: string[] = [];
+
+async function timed(what: string, rate: number, goal: number, run: () => Promise<number>): Promise<void> {
+  const first = await run();
+  const times: number[] = [];
+  for (let n = 0; n < RUNS; n++) times.push(await run());
+  figures.push({ what, rate, goal, first, times });
+  say(`${what}: first ${first.toFixed(0)}, then ${times.map((t) => t.toFixed(0)).join(', ')} ms`);
+}
+
+const app = await serveTestBuild({
+  beforeServe: (outDir) => buildBenchPage(join(here, 'seed'), join(outDir, 'expense-seed')),
+});
+const started = performance.now();
+const profile = freshProfile();
+const browser = await launchPersistentBrowser({
+  profile,
+  viewport: VIEWPORT,
+  reducedMotion: 'reduce',
+  serviceWorkers: 'block',
+});
+const { page, context } = browser;
+const errors: string[] = [];
+page.on('pageerror', (error) => errors.push(error.message));
+try {
+  await context.addInitScript('window.__name = (target) => target;');
+  await context.addInitScript(installExpenseBench);
+  await signIn(page, app.url);
+  await page.goto(new URL('expense-seed/', app.url).href);
+  await page.waitForFunction(() => typeof window.expenseSeed === 'function');
+  const plan: ExpenseSeedPlan = { expenses: EXPENSES, categories: CATEGORIES };
+  const seeded = await withinStep(
+    page,
+    'seeding',
+    page.evaluate((p) => window.expenseSeed(p), plan),
+    900_000,
+    'expenses',
+  );
+  notes.push(
+    `${EXPENSES.toLocaleString('en-US')} expenses and ${CATEGORIES} categories stored in ${seeded.seconds.toFixed(1)} s; load ${loadavg()[0].toFixed(2)}`,
+  );
+  await signIn(page, app.url);
+  await page
+    .getByRole('navigation', { name: 'Main navigation' })
+    .getByText('Management', { exact: true })
+    .click();
+  await page
+    .getByRole('button', { name: /Expense Management/ })
+    .first()
+    .click();
+  await page
+    .getByRole('button', { name: /^Add Expense/ })
+    .first()
+    .waitFor();
+  const cdp = await context.newCDPSession(page);
+
+  // At 1x: the hub's tile to a usable form.
+  await timed('hub to a usable add-expense form', 1, 1000, async () => {
+    const ms = await tap(page, 'Add Expense', {
+      selector: 'input[placeholder="Amount"]:not([disabled])',
+    });
+    await page
+      .locator('[data-route-key]:not([hidden])')
+      .getByRole('button', { name: /^Add Expense/ })
+      .last()
+      .waitFor();
+    await back(page);
+    await page
+      .getByRole('button', { name: /^Add Expense/ })
+      .first()
+      .waitFor();
+    return ms;
+  });
+
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  // A keystroke in the picker over every category.
+  await page
+    .getByRole('button', { name: /^Add Expense/ })
+    .first()
+    .click();
+  const top = page.locator('[data-route-key]:not([hidden])');
+  await top.getByRole('button', { name: 'Category' }).click();
+  await page
+    .getByRole('listbox', { name: 'Categories' })
+    .getByText(`Category ${String(CATEGORIES).padStart(3, '0')}`)
+    .waitFor({ timeout: 60_000 })
+    .catch(() => undefined);
+  const queries = ['1', '12', '123', '12', '1', ''];
+  let q = 0;
+  await timed(`a picker keystroke, ${CATEGORIES} categories`, 4, 50, () =>
+    within(
+      page,
+      'a keystroke',
+      page.evaluate(
+        (text) =>
+          (window as unknown as Bench).expenseBench.type(
+            'Search categories',
+            text,
+            '[role="listbox"][aria-label="Categories"]',
+          ),
+        queries[q++ % queries.length],
+      ),
+    ),
+  );
+  await page.keyboard.press('Escape');
+  await page.getByRole('listbox', { name: 'Categories' }).waitFor({ state: 'detached' });
+  await back(page);
+
+  // The list: pages appended until 1,000 are listed, then the next pages timed.
+  await page
+    .getByRole('button', { name: /^View Expenses/ })
+    .first()
+    .click();
+  await page.locator(CARD).first().waitFor({ timeout: 60_000 });
+  // The list opens on today's expenses: the month holds them all.
+  await page
+    .locator('[data-route-key]:not([hidden])')
+    .getByRole('button', { name: 'This Month', exact: true })
+    .click();
+  // Today's were more than a page; the month starts again at one page.
+  await page.waitForFunction(
+    ([s, n]) => (window as unknown as Bench).expenseBench.count(s) <= n,
+    [CARD, PAGE] as const,
+    { timeout: 60_000 },
+  );
+
+  const listed = (): Promise<number> =>
+    page.evaluate((s) => (window as unknown as Bench).expenseBench.count(s), CARD);
+  while ((await listed()) < LISTED) {
+    const now = await listed();
+    await within(
+      page,
+      `more than ${now} listed`,
+      page.evaluate(([s, n]) => (window as unknown as Bench).expenseBench.scrollForMore(s, n), [
+        CARD,
+        now + 1,
+      ] as const),
+    );
+  }
+  notes.push(`${await listed()} expenses listed before the timed pages`);
+  await timed(`a page of ${PAGE} appended to ${LISTED.toLocaleString('en-US')} listed`, 4, 50, async () => {
+    const now = await listed();
+    return within(
+      page,
+      'a page more',
+      page.evaluate(([s, n]) => (window as unknown as Bench).expenseBench.scrollForMore(s, n), [
+        CARD,
+        now + PAGE,
+      ] as const),
+    );
+  });
+  await back(page);
+
+  // The report over the month's expenses.
+  await page
+    .getByRole('button', { name: /^Expense Report/ })
+    .first()
+    .click();
+  await page.getByText('Total Spent').first().waitFor({ timeout: 60_000 });
+  const today = new Date();
+  const month = today.toLocaleString('en-US', { month: 'short' });
+  const range = `${month} 1 – ${month} ${today.getDate()}, ${today.getFullYear()}`;
+  const loading = '[aria-label="Loading the report"], [role="progressbar"]';
+  await timed(
+    `the report, ${EXPENSES.toLocaleString('en-US')} expenses this month, tap to every card`,
+    4,
+    200,
+    async () => {
+      await tap(page, 'Today', { selector: 'body', absent: loading });
+      await page.locator(loading).first().waitFor({ state: 'detached', timeout: 60_000 });
+      return tap(page, 'This Month', { selector: 'body', absent: loading, texts: [range, ...REPORT_CARDS] });
+    },
+  );
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.detach();
+} finally {
+  await page.goto('about:blank').catch(() => undefined);
+  await browser.close();
+  rmSync(profile, { recursive: true, force: true });
+  await app.close();
+}
+if (errors.length > 0) console.error(`page errors: ${[...new Set(errors)].slice(0, 5).join(' | ')}`);
+
+const ms = (value: number): string => (Number.isFinite(value) ? value.toFixed(0) : 'n/a');
+console.log(
+  `\nChromium ${browser.version}, ${VIEWPORT.width}x${VIEWPORT.height}, ${cpus().length} cores, ${((performance.now() - started) / 60_000).toFixed(1)} min; p95 of ${RUNS} runs in ms`,
+);
+for (const note of notes) console.log(`  ${note}`);
+console.log('\n| what | CPU | first | p95 | median | goal | |\n|---|---|---|---|---|---|---|');
+for (const figure of figures) {
+  const p95 = percentile(figure.times, 95);
+  console.log(
+    `| ${figure.what} | ${figure.rate}x | ${ms(figure.first)} | ${ms(p95)} | ${ms(percentile(figure.times, 50))} | ≤ ${figure.goal} | ${p95 <= figure.goal ? 'met' : 'NOT met'} |`,
+  );
+}

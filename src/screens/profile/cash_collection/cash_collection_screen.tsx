@@ -16,6 +16,7 @@ import { useScreenContext } from '../../../widgets/use_screen_context';
 import { PurchaseHoldingPage } from '../../purchase/purchase_holding/purchase_holding_page';
 import { DailySavingSettingsPage } from '../savings/daily_saving_settings_page';
 import { UncollectedSavingsPage } from '../savings/uncollected_savings_page';
+import { CashCollectionHistoryScreen } from './cash_collection_history_screen';
 import { CashCollectionPendingScreen } from './cash_collection_pending_screen';
 import { CashCollectionHeader } from './cash_collection_widgets';
 
@@ -32,12 +33,7 @@ interface MenuCard {
 const symbolOf = (branchId?: string | null): string => HiveBranchStorageService.getCurrencySymbol(branchId);
 
 /** The entry to branch money: what branches owe, daily savings, purchase holding and past collections. */
-export function CashCollectionScreen({
-  history,
-}: {
-  /** The history page, until it has its own screen here. */
-  readonly history?: () => ReactNode;
-}): ReactNode {
+export function CashCollectionScreen(): ReactNode {
   const context = useScreenContext();
   const registry = useProviderRegistry();
   const entries: MenuCard[] = [
@@ -90,19 +86,15 @@ export function CashCollectionScreen({
       key: 'purchase-holding',
       build: () => <PurchaseHoldingPage showAppBar />,
     },
-    ...(history === undefined
-      ? []
-      : [
-          {
-            icon: <HistoryIcon />,
-            accent: '#6366F1',
-            tile: '#ECEDFD',
-            title: 'History',
-            subtitle: 'All past cash collections',
-            key: 'cash-collection-history',
-            build: history,
-          },
-        ]),
+    {
+      icon: <HistoryIcon />,
+      accent: '#6366F1',
+      tile: '#ECEDFD',
+      title: 'History',
+      subtitle: 'All past cash collections',
+      key: 'cash-collection-history',
+      build: () => <CashCollectionHistoryScreen />,
+    },
   ];
   return (
     <Box sx={{ minHeight: '100dvh', backgroundColor: AppColors.grey50 }}>

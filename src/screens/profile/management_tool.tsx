@@ -116,6 +116,10 @@ const SavingsScreen = lazyScreen(
   () => import('./savings/savings_screen'),
   (module) => module.SavingsScreen,
 );
+const CashCollectionScreen = lazyScreen(
+  () => import('./cash_collection/cash_collection_screen'),
+  (module) => module.CashCollectionScreen,
+);
 const ExpenseManagementScreen = lazyScreen(
   () => import('../expense/expense_screens'),
   (module) => module.ExpenseManagementScreen,
@@ -301,6 +305,7 @@ function buildCatalogue(): ManagementTool[] {
       '#F59E0B',
       '#FEF3E2',
       ManagementTool._admin,
+      () => <CashCollectionScreen />,
     ),
     tool(
       'savings',

@@ -176,3 +176,32 @@ describe('CashCollectionProvider', () => {
     expect(collections.isBalanceDataStale).toBe(false);
   });
 });
+
+describe('CashCollectionProvider history pages', () => {
+  it('loads ten at a time, newest first, and stops after the last page', async () => {
+    const world = await openSignedInCashWorld();
+    const db = world.documents.truth;
+    const seed = (id: string, branchId: string, day: number) =>
+      db.setDoc(db.doc('companies', 'c1', 'cash_collections', id), {
+        id,
+        companyId: 'c1',
+        branchId,
+        branchName: branchId,
+        amount: day,
+        collectionDate: march(day).toIso8601String(),
+        collectedBy: 'u1',
+        createdAt: march(day).toIso8601String(),
+      });
+    for (let day = 1; day <= 10; day++) await seed(`c${day}`, 'b1', day);
+    await seed('other', 'b2', 11);
+    const { collections } = await holder(world, 'b1');
+    await collections.loadCashCollectionsPaginated(true);
+    expect(collections.collections.map((c) => c.id)).toEqual(
+      [10, 9, 8, 7, 6, 5, 4, 3, 2, 1].map((day) => `c${day}`),
+    );
+    expect(collections.hasMoreCollections).toBe(true);
+    await collections.loadCashCollectionsPaginated(false);
+    expect(collections.collections).toHaveLength(10);
+    expect(collections.hasMoreCollections).toBe(false);
+  });
+});

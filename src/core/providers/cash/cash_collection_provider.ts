@@ -36,6 +36,9 @@ export const cashCollectionProviderTexts = {
 
 const texts = cashCollectionProviderTexts;
 
+/** Collections per history page. */
+const pageSize = 10;
+
 /** Who a collection is for and what it carries, whichever way it is recorded. */
 interface CollectionTarget {
   readonly branchId: string;
@@ -314,6 +317,40 @@ export class CashCollectionProvider extends BranchFollower {
     } catch (error) {
       this.setState(false, { error: `${texts.loadFailed}: ${failureText(error)}` });
       ToastUtils.showError(texts.loadFailed);
+    }
+  }
+
+  /** The first page into an emptied list, or the next page appended: 10 collections, newest first. */
+  async loadCashCollectionsPaginated(reset: boolean): Promise<void> {
+    if (reset) {
+      this._collections = [];
+      this._pagingCursor = null;
+      this._hasMoreCollections = true;
+    }
+    this.setState(reset);
+    try {
+      const auth = await AuthUtils.validateAndGetAuth();
+      if (auth === null) {
+        this.setState(false, { error: texts.notAuthenticated });
+        return;
+      }
+      const page = await this._service.getCashCollectionsPaginated(
+        this.selectedBranchId,
+        auth.companyId,
+        this._pagingCursor,
+        pageSize,
+      );
+      this._collections = reset ? page : [...this._collections, ...page];
+      const last = page[page.length - 1];
+      if (last === undefined) this._hasMoreCollections = false;
+      else {
+        this._pagingCursor = last.collectionDate;
+        this._hasMoreCollections = page.length === pageSize;
+      }
+      this.setState(false);
+    } catch (error) {
+      this.setState(false, { error: `${texts.loadFailed}: ${failureText(error)}` });
+      if (reset) ToastUtils.showError(texts.loadFailed);
     }
   }
 

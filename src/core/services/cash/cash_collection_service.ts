@@ -573,6 +573,30 @@ export class CashCollectionService {
     }
   }
 
+  /** One page of the company's collections, newest first, before `before`; a failed read gives none. */
+  async getCashCollectionsPaginated(
+    branchId: string | null,
+    companyId: string,
+    before: DateTime | null,
+    limit: number,
+  ): Promise<CashCollection[]> {
+    try {
+      const d = this._d;
+      const constraints = [d.orderBy('collectionDate', 'desc')];
+      if (branchId !== null && branchId !== '') constraints.push(d.where('branchId', '==', branchId));
+      if (before !== null)
+        constraints.push(d.where('collectionDate', '<', before.toLocal().toIso8601String()));
+      constraints.push(d.limit(limit));
+      const snapshot = await d.getDocs(
+        d.query(d.collection('companies', companyId, 'cash_collections'), ...constraints),
+      );
+      return snapshot.docs.map((doc) => CashCollection.fromJson(doc.data()));
+    } catch (error) {
+      AppLogger.failure(`Error fetching cash collections: ${String(error)}`);
+      return [];
+    }
+  }
+
   // ---- Deleting ----
 
   /**

@@ -1,0 +1,595 @@
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import EventIcon from '@mui/icons-material/Event';
+import ExpandLessIcon from '@mui/icons-material/ExpandLess';
+import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import PaymentsIcon from '@mui/icons-material/Payments';
+import PendingIcon from '@mui/icons-material/PendingActions';
+import StorefrontIcon from '@mui/icons-material/Storefront';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { DateTime } from '../../../base/date_time';
+import type { BranchCashBalance } from '../../../core/models/cash/branch_cash_balance';
+import type { DailyCashBalance } from '../../../core/models/cash/daily_cash_balance';
+import type { CollectionDepositMethod } from '../../../core/models/ledger_enums';
+import { UserRole } from '../../../core/models/organisation/user_role';
+import { CashCollectionProvider } from '../../../core/providers/cash/cash_collection_provider';
+import { PettyCashProvider } from '../../../core/providers/cash/petty_cash_provider';
+import { BranchProvider } from '../../../core/providers/organisation/branch_provider';
+import { UserManagementProvider } from '../../../core/providers/organisation/user_management_provider';
+import { SavingsProvider } from '../../../core/providers/savings/savings_provider';
+import { useProvider, useProviderRegistry } from '../../../core/providers/use_provider';
+import { AuthUtils } from '../../../core/services/accounts/auth_utils';
+import { endOfDay } from '../../../core/utils/sales_date_preset';
+import { ToastUtils } from '../../../core/utils/toast_utils';
+import { AppColors } from '../../../core/theme/app_colors';
+import { showDatePicker } from '../../../widgets/date_picker_dialog';
+import { PullToRefresh } from '../../../widgets/pull_to_refresh';
+import type { ScreenContext } from '../../../widgets/navigation/screen_context';
+import { useScreenContext } from '../../../widgets/use_screen_context';
+import { BillHistoryBranchFilterWidget } from '../../bill_history/widgets/bill_history_branch_filter_widget';
+import { expenseDateText } from '../../expense/utils/expense_texts';
+import { CashCollectionCollectPage } from './cash_collection_collect_page';
+import { dayAllocation, savingFrom, type PartMethod } from './cash_collection_parts';
+import {
+  CashCollectionDateFilterBar,
+  CashCollectionHeader,
+  cashCollectionCurrencyFmt,
+  cashCollectionSymbol,
+  presetRange,
+  type CashCollectionDatePreset,
+} from './cash_collection_widgets';
+
+type Money = (amount: number) => string;
+
+/** The card side's default ledger is the branch's savings, which the records name "CASH". */
+const ledgerOf = (method: PartMethod): CollectionDepositMethod => (method === 'SAVINGS' ? 'CASH' : method);
+const ORANGE = '#F59E0B';
+const GREEN = AppColors.brandGreen;
+
+interface Figures {
+  readonly cashSales: number;
+  readonly cashCollected: number;
+  readonly cashPending: number;
+  readonly cardSales: number;
+  readonly cardCollected: number;
+  readonly cardPending: number;
+  readonly cashSavingDue: number;
+  readonly cardSavingDue: number;
+}
+
+function stateText(money: Money, collected: number, pending: number): string {
+  return `Collected ${money(collected)}${pending > 0.009 ? ` · Pending ${money(pending)}` : ''}`;
+}
+
+export function CashCollectionMoneyRows({
+  money,
+  f,
+}: {
+  readonly money: Money;
+  readonly f: Figures;
+}): ReactNode {
+  const due = f.cashSavingDue + f.cardSavingDue;
+  const row = (label: string, value: number, under: string): ReactNode => (
+    <Box sx={{ py: 1, borderTop: `1px solid ${AppColors.grey200}` }}>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', fontWeight: 600 }}>
+        <span>{label}</span>
+        <span>{money(value)}</span>
+      </Box>
+      <Box sx={{ fontSize: 12, color: AppColors.grey600 }}>{under}</Box>
+    </Box>
+  );
+  return (
+    <Box>
+      {row('Cash sales', f.cashSales, stateText(money, f.cashCollected, f.cashPending))}
+      {(f.cardSales > 0.009 || f.cardPending > 0.009) &&
+        row('Card sales', f.cardSales, stateText(money, f.cardCollected, f.cardPending))}
+      {due > 0.009 &&
+        row(
+          'Daily saving',
+          due,
+          `${savingFrom(money, f.cashSavingDue, f.cardSavingDue)} · goes to Savings when collected`,
+        )}
+    </Box>
+  );
+}
+
+/** "MMM d", or "MMM d – MMM d" over several days; empty without a range. */
+export function pendingDateLabel(start: DateTime | null, end: DateTime | null): string {
+  if (start === null || end === null) return '';
+  const a = start.toLocal();
+  const b = end.toLocal();
+  const same = a.year === b.year && a.month === b.month && a.day === b.day;
+  return same
+    ? expenseDateText(start, 'MMM d')
+    : `${expenseDateText(start, 'MMM d')} – ${expenseDateText(end, 'MMM d')}`;
+}
+
+function HeroPendingCard(props: {
+  readonly symbol: string;
+  readonly money: Money;
+  readonly total: number;
+  readonly f: Figures;
+  readonly start: DateTime | null;
+  readonly end: DateTime | null;
+}): ReactNode {
+  const pending = props.total > 0;
+  const label = pendingDateLabel(props.start, props.end);
+  return (
+    <Box
+      data-testid={`hero-${props.symbol}`}
+      sx={{ p: 2, borderRadius: '16px', backgroundColor: pending ? '#FFF7E6' : '#E8F5EF' }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        {pending ? <PendingIcon sx={{ color: ORANGE }} /> : <CheckCircleIcon sx={{ color: GREEN }} />}
+        <Box sx={{ flex: 1, fontSize: 12, fontWeight: 700 }}>TOTAL PENDING</Box>
+        {label !== '' && (
+          <Box sx={{ fontSize: 12, px: 1, borderRadius: '8px', backgroundColor: '#FFF' }}>{label}</Box>
+        )}
+      </Box>
+      <Box sx={{ fontSize: 28, fontWeight: 800, my: 1 }}>{props.money(props.total)}</Box>
+      <CashCollectionMoneyRows
+        money={props.money}
+        f={{ ...props.f, cashPending: props.total - props.f.cardPending }}
+      />
+    </Box>
+  );
+}
+
+function DayStat({ label, value }: { readonly label: string; readonly value: string }): ReactNode {
+  return (
+    <Box sx={{ flex: 1 }}>
+      <Box sx={{ fontSize: 11, color: AppColors.grey600 }}>{label}</Box>
+      <Box sx={{ fontWeight: 700, fontSize: 14 }}>{value}</Box>
+    </Box>
+  );
+}
+
+function DayRow({
+  day,
+  money,
+  onCollect,
+}: {
+  readonly day: DailyCashBalance;
+  readonly money: Money;
+  readonly onCollect: () => void;
+}): ReactNode {
+  const due = day.cashSavingDue + day.cardSavingDue;
+  const pending = day.cashPending > 0 || day.cardPending > 0.009;
+  const status = pending ? 'Pending' : due > 0.009 ? 'Saving held' : 'Collected';
+  const tone = day.cashPending > 0 ? ORANGE : GREEN;
+  return (
+    <Box
+      data-testid={`day-${expenseDateText(day.date, 'MMM d')}`}
+      sx={{ p: 1.5, borderTop: `1px solid ${AppColors.grey200}` }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 1 }}>
+        <Box sx={{ textAlign: 'center', color: tone, fontWeight: 700, lineHeight: 1.1 }}>
+          <Box sx={{ fontSize: 11 }}>{expenseDateText(day.date, 'MMM').toUpperCase()}</Box>
+          <Box sx={{ fontSize: 18 }}>{expenseDateText(day.date, 'd')}</Box>
+        </Box>
+        <Box sx={{ flex: 1 }}>{expenseDateText(day.date, 'EEEE')}</Box>
+        <Box sx={{ fontSize: 12, px: 1, borderRadius: '8px', color: tone, border: `1px solid ${tone}` }}>
+          {status}
+        </Box>
+      </Box>
+      <Box sx={{ display: 'flex', gap: 1 }}>
+        <DayStat label="Cash Sales" value={money(day.cashSales)} />
+        <DayStat label="Cash Collected" value={money(day.cashCollected)} />
+      </Box>
+      {day.cardSales > 0 && (
+        <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
+          <DayStat label="Card Sales" value={money(day.cardSales)} />
+          {day.cardPending > 0.009 ? (
+            <DayStat label="Card Pending" value={money(day.cardPending)} />
+          ) : (
+            <DayStat label="Card Collected" value={money(day.cardCollected)} />
+          )}
+        </Box>
+      )}
+      {due > 0.009 && (
+        <Box sx={{ mt: 1 }}>
+          <DayStat
+            label="Daily saving · goes to Savings when collected"
+            value={savingFrom(money, day.cashSavingDue, day.cardSavingDue)}
+          />
+        </Box>
+      )}
+      {pending && (
+        <Button fullWidth variant="outlined" onClick={onCollect} sx={{ mt: 1, borderRadius: '10px' }}>
+          Collect This Day
+        </Button>
+      )}
+    </Box>
+  );
+}
+
+export function CashCollectionBalanceSectionCard(props: {
+  readonly balance: BranchCashBalance;
+  readonly money: Money;
+  readonly onCollectAll: () => void;
+  readonly onCollectDay: (day: DailyCashBalance) => void;
+  readonly pendingCard: number;
+}): ReactNode {
+  const { balance, money } = props;
+  const [open, setOpen] = useState(true);
+  const pending = balance.pendingCash + props.pendingCard;
+  const owes = pending > 0.009;
+  const badge = owes
+    ? 'Pending'
+    : balance.cashSavingDue + balance.cardSavingDue > 0.009
+      ? 'Saving held'
+      : 'Settled';
+  const days = balance.dailyBalances ?? [];
+  return (
+    <Box
+      data-testid={`branch-${balance.branchId}`}
+      sx={{
+        borderRadius: '16px',
+        overflow: 'hidden',
+        backgroundColor: AppColors.white,
+        border: `1px solid ${AppColors.grey200}`,
+      }}
+    >
+      <Box sx={{ p: 2, backgroundColor: owes ? '#FFF7E6' : '#E8F5EF' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <StorefrontIcon sx={{ color: owes ? ORANGE : GREEN }} />
+          <Box
+            sx={{
+              flex: 1,
+              fontWeight: 700,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {balance.branchName}
+          </Box>
+          <Box
+            sx={{
+              fontSize: 12,
+              px: 1,
+              borderRadius: '8px',
+              color: AppColors.white,
+              backgroundColor: owes ? ORANGE : GREEN,
+            }}
+          >
+            {badge}
+          </Box>
+        </Box>
+        <Box sx={{ fontSize: 26, fontWeight: 800, my: 1 }}>{money(pending)}</Box>
+        <CashCollectionMoneyRows
+          money={money}
+          f={{
+            cashSales: balance.cashSales,
+            cashCollected: balance.cashCollected,
+            cashPending: balance.pendingCash,
+            cardSales: balance.cardSales,
+            cardCollected: balance.cardCollected,
+            cardPending: props.pendingCard,
+            cashSavingDue: balance.cashSavingDue,
+            cardSavingDue: balance.cardSavingDue,
+          }}
+        />
+        {owes && (
+          <Button
+            fullWidth
+            variant="contained"
+            startIcon={<PaymentsIcon />}
+            onClick={props.onCollectAll}
+            sx={{ mt: 1, backgroundColor: AppColors.white, color: ORANGE, borderRadius: '10px' }}
+          >
+            Collect All
+          </Button>
+        )}
+      </Box>
+      {days.length > 0 && (
+        <Box>
+          <ButtonBase
+            onClick={() => setOpen((was) => !was)}
+            sx={{ width: '100%', display: 'flex', gap: 1, p: 1.5, justifyContent: 'flex-start' }}
+          >
+            <EventIcon fontSize="small" />
+            <Box sx={{ flex: 1, textAlign: 'left' }}>{`Day by day (${days.length})`}</Box>
+            {open ? <ExpandLessIcon /> : <ExpandMoreIcon />}
+          </ButtonBase>
+          {open &&
+            days.map((day) => (
+              <DayRow
+                key={day.date.millisecondsSinceEpoch}
+                day={day}
+                money={money}
+                onCollect={() => props.onCollectDay(day)}
+              />
+            ))}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function sum(balances: readonly BranchCashBalance[], pick: (b: BranchCashBalance) => number): number {
+  return balances.reduce((total, b) => total + pick(b), 0);
+}
+
+/** Every branch as an id and name, inactive ones too: a collection may settle any of them. */
+function allBranchMaps(users: UserManagementProvider): Array<Record<string, unknown>> {
+  return users.branches.map((b) => ({ id: b.id, name: b.name }));
+}
+
+async function openCollectPage(
+  context: ScreenContext,
+  provider: CashCollectionProvider,
+  users: UserManagementProvider,
+  savings: SavingsProvider,
+  pettyCash: PettyCashProvider,
+  balance: BranchCashBalance,
+  dayScope: DailyCashBalance | null,
+): Promise<void> {
+  const branch = users.branches.find((b) => b.id === balance.branchId);
+  if (branch === undefined) return;
+  const fresh = (): BranchCashBalance =>
+    provider.branchBalances.find((b) => b.branchId === balance.branchId) ?? balance;
+  const reload = (): Promise<void> => provider.loadBranchCashBalances(allBranchMaps(users));
+  await context.navigator.push({
+    key: 'cash-collection-collect',
+    build: () => (
+      <CashCollectionCollectPage
+        title={dayScope !== null ? expenseDateText(dayScope.date, 'EEEE, MMM d') : balance.branchName}
+        subtitle={dayScope !== null ? balance.branchName : 'All days'}
+        pendingCash={dayScope?.cashPending ?? balance.pendingCash}
+        branches={[branch]}
+        day={dayScope?.date ?? null}
+        allPendingDays={dayScope === null}
+        cardAvailable={dayScope?.cardPending ?? balance.pendingCard}
+        currencySymbol={cashCollectionSymbol(balance.branchId)}
+        onCollectCash={async (a) => {
+          const ok =
+            dayScope === null
+              ? await provider.createMultiDayCashCollection(
+                  a.branchId,
+                  a.branchName,
+                  dayAllocation(fresh(), 'cash', a.amount),
+                  ledgerOf(a.depositMethod),
+                  a.id,
+                  a.roundingAdjustment,
+                  a.notes,
+                  a.proofPhotoUrls,
+                )
+              : // The row's own day: the page's date is not used for a one-day collection.
+                await provider.createCashCollection(
+                  a.branchId,
+                  a.branchName,
+                  dayScope.date,
+                  ledgerOf(a.depositMethod),
+                  a.id,
+                  a.amount,
+                  a.roundingAdjustment,
+                  a.notes,
+                  a.proofPhotoUrls,
+                );
+          if (ok) await reload();
+          return ok;
+        }}
+        onMoveCard={async (a) => {
+          const ok =
+            dayScope === null
+              ? await provider.createMultiDayCardCollection(
+                  balance.branchId,
+                  balance.branchName,
+                  dayAllocation(fresh(), 'card', a.amount),
+                  ledgerOf(a.depositMethod),
+                  a.id,
+                  a.notes,
+                  a.proofPhotoUrls,
+                )
+              : await provider.createCardCollection(
+                  balance.branchId,
+                  balance.branchName,
+                  dayScope.date,
+                  ledgerOf(a.depositMethod),
+                  a.id,
+                  a.amount,
+                  a.notes,
+                  a.proofPhotoUrls,
+                );
+          if (ok) {
+            await reload();
+            await savings.refresh();
+            await pettyCash.refresh();
+          }
+          return ok;
+        }}
+      />
+    ),
+  });
+}
+
+/** What each branch still owes over the range, with the branch cards and the collect actions. */
+export function CashCollectionPendingTab({
+  onReload,
+}: {
+  readonly onReload: () => Promise<void>;
+}): ReactNode {
+  const context = useScreenContext();
+  const provider = useProvider(CashCollectionProvider);
+  const registry = useProviderRegistry();
+  if (provider.isLoading || provider.isBalanceDataStale)
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+        <CircularProgress aria-label="Loading" />
+      </Box>
+    );
+  const balances = provider.branchBalances;
+  if (provider.error !== null && balances.length === 0)
+    return (
+      <Box role="alert" sx={{ textAlign: 'center', p: 4 }}>
+        <Box sx={{ mb: 2 }}>{provider.error}</Box>
+        <Button variant="contained" onClick={() => void onReload()}>
+          Retry
+        </Button>
+      </Box>
+    );
+  const open = (balance: BranchCashBalance, day: DailyCashBalance | null): void =>
+    void openCollectPage(
+      context,
+      provider,
+      registry.get(UserManagementProvider),
+      registry.get(SavingsProvider),
+      registry.get(PettyCashProvider),
+      balance,
+      day,
+    );
+  // Branches of different currencies are never added under one symbol: one hero card per currency.
+  const bySymbol = new Map<string, BranchCashBalance[]>();
+  for (const b of balances) {
+    const symbol = cashCollectionSymbol(b.branchId);
+    bySymbol.set(symbol, [...(bySymbol.get(symbol) ?? []), b]);
+  }
+  return (
+    <PullToRefresh
+      onRefresh={onReload}
+      aria-label="Pending"
+      sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}
+    >
+      {balances.length > 1 &&
+        [...bySymbol.entries()].map(([symbol, group]) => (
+          <HeroPendingCard
+            key={symbol}
+            symbol={symbol.trim()}
+            money={cashCollectionCurrencyFmt(group[0].branchId)}
+            total={sum(group, (b) => b.pendingCash) + sum(group, (b) => b.pendingCard)}
+            f={{
+              cashSales: sum(group, (b) => b.cashSales),
+              cashCollected: sum(group, (b) => b.cashCollected),
+              cashPending: sum(group, (b) => b.pendingCash),
+              cardSales: sum(group, (b) => b.cardSales),
+              cardCollected: sum(group, (b) => b.cardCollected),
+              cardPending: sum(group, (b) => b.pendingCard),
+              cashSavingDue: sum(group, (b) => b.cashSavingDue),
+              cardSavingDue: sum(group, (b) => b.cardSavingDue),
+            }}
+            start={provider.startDate}
+            end={provider.endDate}
+          />
+        ))}
+      {balances.length === 0 ? (
+        <Box sx={{ textAlign: 'center', p: 4 }}>
+          <CheckCircleIcon sx={{ color: GREEN, fontSize: 48 }} />
+          <Box sx={{ fontWeight: 700 }}>All caught up!</Box>
+          <Box sx={{ color: AppColors.grey600 }}>No pending collections for this period</Box>
+        </Box>
+      ) : (
+        balances.map((balance) => (
+          <CashCollectionBalanceSectionCard
+            key={balance.branchId}
+            balance={balance}
+            money={cashCollectionCurrencyFmt(balance.branchId)}
+            onCollectAll={() => open(balance, null)}
+            onCollectDay={(day) => open(balance, day)}
+            pendingCard={balance.pendingCard}
+          />
+        ))
+      )}
+    </PullToRefresh>
+  );
+}
+
+/** The branches a member may collect for: every branch for an administrator, else only their own. */
+export function allowedBranchIds(role: UserRole, branchIds: readonly string[]): ReadonlySet<string> | null {
+  return role === UserRole.companyAdmin ? null : new Set(branchIds);
+}
+
+export function CashCollectionPendingScreen(): ReactNode {
+  const context = useScreenContext();
+  const provider = useProvider(CashCollectionProvider);
+  const branchProvider = useProvider(BranchProvider);
+  const registry = useProviderRegistry();
+  const [preset, setPreset] = useState<CashCollectionDatePreset>('today');
+  const seen = useRef<string | null>(branchProvider.selectedBranchId);
+  const shown = useRef(true);
+
+  const loadData = async (): Promise<void> => {
+    provider.setState(true);
+    const auth = await AuthUtils.validateAndGetAuth();
+    if (auth === null) {
+      ToastUtils.showError('User not authenticated');
+      provider.setState(false);
+      return;
+    }
+    const users = registry.get(UserManagementProvider);
+    if (users.branches.length === 0) await users.loadBranchesFromFirebase();
+    // A member without branch ids has no branch, as everywhere else in the app.
+    const allowed = allowedBranchIds(auth.user.role, auth.user.branchIds);
+    const maps = users.branches
+      .filter((b) => b.isActive && (allowed === null || allowed.has(b.id)))
+      .map((b) => ({ id: b.id, name: b.name }));
+    await provider.loadBranchCashBalances(maps);
+  };
+
+  useEffect(() => {
+    shown.current = true;
+    provider.initializeWithToday();
+    void loadData();
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    const id = branchProvider.selectedBranchId;
+    if (id === seen.current) return;
+    seen.current = id;
+    void loadData();
+  });
+
+  const applyPreset = async (next: CashCollectionDatePreset): Promise<void> => {
+    let range = presetRange(next);
+    if (range === null) {
+      const now = DateTime.now();
+      const first = DateTime.local(now.toLocal().year - 2, 1, 1);
+      const start = await showDatePicker(context.navigator, {
+        title: 'From',
+        initialDate: provider.startDate ?? now,
+        firstDate: first,
+        lastDate: now,
+      });
+      if (start === null || !shown.current) return;
+      const end = await showDatePicker(context.navigator, {
+        title: 'To',
+        initialDate: provider.endDate ?? now,
+        firstDate: start,
+        lastDate: now,
+      });
+      if (end === null || !shown.current) return;
+      range = [start, end];
+    }
+    setPreset(next);
+    provider.setDateRange(range[0], endOfDay(range[1]));
+    await loadData();
+  };
+
+  return (
+    <Box
+      sx={{
+        minHeight: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: AppColors.grey50,
+      }}
+    >
+      <CashCollectionHeader title="Pending Collection" subtitle="Cash and card still owed by each branch" />
+      {!provider.isLoading && (
+        <>
+          <BillHistoryBranchFilterWidget showAllOption={false} />
+          <CashCollectionDateFilterBar selected={preset} onSelected={(p) => void applyPreset(p)} />
+        </>
+      )}
+      <Box sx={{ flex: 1 }}>
+        <CashCollectionPendingTab onReload={loadData} />
+      </Box>
+    </Box>
+  );
+}

@@ -16,7 +16,7 @@ export interface ReportsBenchPage {
   openCustom(): Promise<void>;
   /** Taps the dialog's OK and answers ms from the tap to the range's figures drawn. */
   confirmCustom(): Promise<number>;
-  /** Whether "All Branches" is the chosen branch filter: "true", "false", or "absent". */
+  /** Whether "All Branches" is the chosen branch filter: "true", "false", "absent", or a trigger's label. */
   allBranches(): string;
 }
 
@@ -88,7 +88,11 @@ export function installReportsBench(): void {
       await when(() => document.querySelector('input[aria-label="Start date"]') !== null);
     },
     allBranches() {
-      return allButton()?.getAttribute('aria-pressed') ?? 'absent';
+      const all = allButton();
+      // The picker's trigger names the chosen branch and has no pressed state.
+      return all === undefined
+        ? 'absent'
+        : (all.getAttribute('aria-pressed') ?? 'shown as the chosen branch');
     },
     async confirmCustom() {
       const before = chipText();

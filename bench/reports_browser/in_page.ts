@@ -16,6 +16,8 @@ export interface ReportsBenchPage {
   openCustom(): Promise<void>;
   /** Taps the dialog's OK and answers ms from the tap to the range's figures drawn. */
   confirmCustom(): Promise<number>;
+  /** Whether "All Branches" is the chosen branch filter: "true", "false", "absent", or a trigger's label. */
+  allBranches(): string;
 }
 
 export function installReportsBench(): void {
@@ -60,15 +62,14 @@ export function installReportsBench(): void {
     button.click();
     await when(() => figuresShown(before));
   };
+  const allButton = (): HTMLElement | undefined =>
+    [...document.querySelectorAll('button')].find((button) => button.textContent?.trim() === 'All Branches');
   const target = window as unknown as { reportsBench: ReportsBenchPage };
   target.reportsBench = {
     async firstShown() {
       await when(() => figuresShown(null));
       // An administrator's report covers every branch.
-      const all = (): HTMLElement | undefined =>
-        [...document.querySelectorAll('button')].find(
-          (button) => button.textContent?.trim() === 'All Branches',
-        );
+      const all = allButton;
       const chosen = (): boolean => all()?.getAttribute('aria-pressed') !== 'false';
       if (chosen()) return;
       all()?.click();
@@ -85,6 +86,13 @@ export function installReportsBench(): void {
       await today();
       chip('Custom').click();
       await when(() => document.querySelector('input[aria-label="Start date"]') !== null);
+    },
+    allBranches() {
+      const all = allButton();
+      // The picker's trigger names the chosen branch and has no pressed state.
+      return all === undefined
+        ? 'absent'
+        : (all.getAttribute('aria-pressed') ?? 'shown as the chosen branch');
     },
     async confirmCustom() {
       const before = chipText();

@@ -147,6 +147,10 @@ try {
               await cpu?.resume();
               times.push(await tap());
               await cpu?.pause();
+              if (role !== 'companyAdmin') continue;
+              const all = await page.evaluate(() => (window as unknown as Bench).reportsBench.allBranches());
+              if (all !== 'true')
+                notes.push(`${size} ${rate}x ${range}, tap ${run + 1}: "All Branches" ${all}`);
             }
             figures.set(key(size, role, rate, range), times);
             say(`${size} ${role} ${rate}x ${range}: ${times.map((t) => t.toFixed(0)).join(', ')} ms`);

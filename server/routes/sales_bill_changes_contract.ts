@@ -2,10 +2,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Platform } from '../../src/platform';
 import { FakeClock } from '../../src/platform/clock/fake';
 import type { Documents } from '../../src/platform/documents/port';
+import { Bill } from '../../src/core/models/sales/bill';
+import type { JsonMap } from '../../src/core/models/record_fields';
+import { SalesReport } from '../../src/core/models/sales/sales_report';
 import { seedBatch, seedProduct, stored } from '../../src/test/sale_world';
 import { savedBillDate, seedDaySummary, seedSavedBill } from '../../src/test/saved_bill_world';
 import { createApp } from '../app';
-import { callRoute, seedRouteCallers } from '../test_support';
+import { callRoute, countingReads, seedRouteCallers } from '../test_support';
 import type { SalesRoutesWorld } from './sales_routes_contract';
 
 /** The edit and delete routes' cases, the same on every database the backend can run on. */
@@ -17,6 +20,7 @@ export function defineBillChangeRoutesContract(
     let truth: Documents;
     let world: SalesRoutesWorld;
     let app: ReturnType<typeof createApp>;
+    let verifier: Awaited<ReturnType<typeof seedRouteCallers>>;
 
     const CALLERS = {
       admin: { role: 'companyAdmin', companyId: 'c1', branchIds: [], permissions: [] },
@@ -32,7 +36,7 @@ export function defineBillChangeRoutesContract(
       Platform.install({ clock });
       world = await make(clock);
       truth = world.documents;
-      const verifier = await seedRouteCallers(truth, CALLERS);
+      verifier = await seedRouteCallers(truth, CALLERS);
       app = createApp({ tokenVerifier: verifier, documents: truth });
       await seedProduct(truth, 'rice', { stock: 20 });
       await seedBatch(truth, { id: 'A', productId: 'rice', remaining: 0, status: 'closed', day: 1 });
@@ -133,6 +137,61 @@ export function defineBillChangeRoutesContract(
       const answer = await call('editor', 'PATCH', edit(2));
       expect([answer.status, answer.envelope.error]).toEqual([status, error]);
       expect(await written()).toEqual(before);
+    });
+
+    describe("the sales report's kept past days", () => {
+      // The seeded bill's day is past for a device whose today is the 15th.
+      const report = async (documents: Documents = truth) => {
+        const answer = await callRoute(
+          createApp({ tokenVerifier: verifier, documents }),
+          'admin',
+          'GET',
+          '/sales/report?from=2026-03-13&to=2026-03-15&today=2026-03-15&tz=180',
+        );
+        expect(answer.status).toBe(200);
+        return (answer.envelope.data as { branches: Record<string, { before: JsonMap; today: JsonMap }> })
+          .branches;
+      };
+      const keptDay = async () =>
+        (await stored(truth, `companies/c1/sales_report_days/${savedBillDate}_b1`))?.['report'];
+      const dayOfBills = async () => {
+        const docs = (await truth.getDocs(truth.collection('bills'))).docs;
+        return SalesReport.fromBills(docs.map((doc) => Bill.fromJson({ ...doc.data(), id: doc.id }))).data;
+      };
+
+      it('keeps the day as its bills build it, serves it again without the bills, and follows an edit and a deletion', async () => {
+        const first = await report();
+        expect(first['b1'].before).toEqual(await dayOfBills());
+        expect(await keptDay()).toEqual(await dayOfBills());
+
+        const counting = countingReads(truth, 'bills');
+        expect(await report(counting.documents)).toEqual(first);
+        expect(counting.read()).toBe(0);
+
+        expect((await call('editor', 'PATCH', edit(2))).status).toBe(200);
+        const edited = await report();
+        expect(edited['b1'].before).toEqual(await dayOfBills());
+        expect([edited['b1'].before['revenue'], await keptDay()]).toEqual([20, await dayOfBills()]);
+
+        expect((await call('admin', 'DELETE')).status).toBe(200);
+        expect(await report()).toEqual({});
+      });
+
+      it('shows the costs of a bill whose stock was applied after the first read', async () => {
+        await seedSavedBill(truth, {
+          id: 'bill2',
+          applied: false,
+          lines: [{ productId: 'rice', quantity: 2, price: 20 }],
+        });
+        expect((await report())['b1'].before['knownCost']).toBe(10);
+        const lines = [{ billItemIndex: 0, productId: 'rice', fallbackUnitCost: 9 }];
+        expect((await callRoute(app, 'admin', 'POST', '/sales/bills/bill2/stock', { lines })).status).toBe(
+          200,
+        );
+        const after = (await report())['b1'].before;
+        expect(after['knownCost']).toBeGreaterThan(10);
+        expect(after).toEqual(await dayOfBills());
+      });
     });
   });
 }

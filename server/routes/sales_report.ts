@@ -4,27 +4,37 @@ import type { JsonMap } from '../../src/core/models/record_fields';
 import { saleTime } from '../../src/core/models/sales/sale_time';
 import { SalesReport } from '../../src/core/models/sales/sales_report';
 import { DateTime } from '../../src/base/date_time';
-import type { Documents, QueryConstraint } from '../../src/platform/documents/port';
+import type { Documents, QueryConstraint, QueryDocumentSnapshot } from '../../src/platform/documents/port';
 import { Timestamp } from '../../src/platform/documents/port';
 import type { CompanyCaller } from '../caller_context';
 import { ApiError } from '../errors';
+import { pastDays, readBillDocs } from './sales_report_days';
 
-/** The report reads the bills in pages of this many, never all at once. */
-const REPORT_PAGE = 500;
 /** Branch lists a query filters on directly; a longer one is filtered after the query. */
 const QUERY_BRANCHES = 30;
 /** An ISO-8601 time that names its instant: "Z" or an offset after the time. */
 const INSTANT_TEXT = /T[\d:.,]+(?:Z|[+-]\d\d(?::?\d\d)?)$/i;
+
+/** Whether a bill's stored creation time names an instant rather than the wall clock it was written on. */
+function isZonedCreation(data: JsonMap): boolean {
+  const stored = data['createdAt'];
+  return stored instanceof Timestamp || (typeof stored === 'string' && INSTANT_TEXT.test(stored));
+}
+
+/** The day before a year-month-day text. */
+function dayBefore(day: string): string {
+  const [year, month, date] = day.split('-').map(Number);
+  const before = new Date(Date.UTC(year, month - 1, date - 1));
+  return before.toISOString().slice(0, 10);
+}
 
 /**
  * The wall-clock time of a sale in the device's zone (`offset` minutes east of UTC), as a UTC time whose
  * fields are that clock's. A stored time without a zone is already the wall clock it was written on.
  */
 function saleWallClock(data: JsonMap, bill: Bill, offset: number): DateTime {
-  const stored = data['createdAt'];
   const time = saleTime(bill);
-  const isInstant = stored instanceof Timestamp || (typeof stored === 'string' && INSTANT_TEXT.test(stored));
-  if (!isInstant) {
+  if (!isZonedCreation(data)) {
     const wall = time.toLocal().fields;
     return DateTime.utc(
       wall.year,
@@ -73,53 +83,88 @@ export async function salesReportOnServer(
   if (!caller.isAdmin) throw new ApiError('Forbidden', 'Only company administrators get the sales report.');
   if (query.to < query.from) throw new ApiError('ValidationFailed', 'Invalid query: to: is before from.');
   const branches = await askedBranches(d, caller, query);
-  const base: QueryConstraint[] = [
-    d.where('companyId', '==', caller.companyId),
-    d.where('createdAt', '>=', `${query.from}T00:00:00.000`),
-    d.where('createdAt', '<=', `${query.to}T23:59:59.999999`),
+  const company = d.where('companyId', '==', caller.companyId);
+  const asked = branches === null ? null : new Set(branches);
+  const narrowed =
+    branches !== null && branches.length <= QUERY_BRANCHES ? [d.where('branchId', 'in', branches)] : [];
+  const between = (from: string, to: string): QueryConstraint[] => [
+    company,
+    d.where('createdAt', '>=', `${from}T00:00:00.000`),
+    d.where('createdAt', '<=', `${to}T23:59:59.999999`),
   ];
-  if (branches !== null && branches.length <= QUERY_BRANCHES) base.push(d.where('branchId', 'in', branches));
-  const afterwards = branches !== null && branches.length > QUERY_BRANCHES ? new Set(branches) : null;
+  // Past days come from the kept day aggregates, found by the day summaries; today and later, and
+  // bills of no branch (which have no day summary), from the bills.
+  const lastPast = query.to < query.today ? query.to : dayBefore(query.today);
+  const firstRead = query.from < query.today ? query.today : query.from;
+  const hasPast = query.from <= lastPast;
+  const keeps = hasPast && (branches === null || branches.length <= QUERY_BRANCHES);
+  const [past, counted, recent, branchless] = await Promise.all([
+    keeps
+      ? pastDays(d, {
+          companyId: caller.companyId,
+          from: query.from,
+          to: lastPast,
+          branches: asked,
+          isZoned: isZonedCreation,
+        })
+      : Promise.resolve([]),
+    keeps
+      ? d.getCountFromServer(d.query(d.collection('bills'), ...between(query.from, lastPast), ...narrowed))
+      : null,
+    query.to < firstRead
+      ? Promise.resolve([])
+      : readBillDocs(d, [...between(firstRead, query.to), ...narrowed]),
+    keeps && branches === null
+      ? readBillDocs(d, [...between(query.from, lastPast), d.where('branchId', '==', null)])
+      : Promise.resolve([]),
+  ]);
+  // A bill that no day summary accounts for (one written around the sales' own writes) shows as a
+  // count the day summaries do not reach: the past days are then read from their bills.
+  const found = past.reduce(
+    (sum, day) => sum + (day.report?.billCount ?? day.docs.length),
+    branchless.length,
+  );
+  const pastBills =
+    hasPast && (counted === null || counted.data().count !== found)
+      ? await readBillDocs(d, [...between(query.from, lastPast), ...narrowed])
+      : null;
 
-  const groups = new Map<string, { before: Bill[]; today: Bill[] }>();
-  const wallClocks = new Map<Bill, DateTime>();
-  let cursor: QueryConstraint[] = [];
-  for (;;) {
-    const page = await d.getDocs(
-      d.query(
-        d.collection('bills'),
-        ...base,
-        d.orderBy('createdAt', 'desc'),
-        d.orderBy(d.documentId(), 'desc'),
-        ...cursor,
-        d.limit(REPORT_PAGE),
-      ),
-    );
-    for (const doc of page.docs) {
-      const data = doc.data();
-      const bill = Bill.fromJson({ ...data, id: doc.id });
-      const branchId = bill.branchId ?? '';
-      if (afterwards !== null && !afterwards.has(branchId)) continue;
-      const wall = saleWallClock(data, bill, query.tz);
-      wallClocks.set(bill, wall);
-      let group = groups.get(branchId);
-      if (group === undefined) {
-        group = { before: [], today: [] };
-        groups.set(branchId, group);
-      }
-      const day = SalesReport._when(bill, () => wall).slice(0, 10);
-      (day < query.today ? group.before : group.today).push(bill);
+  const groups = new Map<string, { days: SalesReport[]; before: Bill[]; today: Bill[] }>();
+  const groupOf = (branchId: string) => {
+    let group = groups.get(branchId);
+    if (group === undefined) {
+      group = { days: [], before: [], today: [] };
+      groups.set(branchId, group);
     }
-    const last = page.docs[page.docs.length - 1];
-    if (page.docs.length < REPORT_PAGE || last === undefined) break;
-    cursor = [d.startAfter(last.get('createdAt'), last.id)];
+    return group;
+  };
+  const wallClocks = new Map<Bill, DateTime>();
+  const file = (doc: QueryDocumentSnapshot): void => {
+    const data = doc.data();
+    const bill = Bill.fromJson({ ...data, id: doc.id });
+    const branchId = bill.branchId ?? '';
+    if (asked !== null && !asked.has(branchId)) return;
+    const wall = saleWallClock(data, bill, query.tz);
+    wallClocks.set(bill, wall);
+    const group = groupOf(branchId);
+    const day = SalesReport._when(bill, () => wall).slice(0, 10);
+    (day < query.today ? group.before : group.today).push(bill);
+  };
+  if (pastBills !== null) pastBills.forEach(file);
+  else {
+    for (const day of past) {
+      if (day.report === null) day.docs.forEach(file);
+      else if (!day.report.isEmpty) groupOf(day.branchId).days.push(day.report);
+    }
+    branchless.forEach(file);
   }
+  recent.forEach(file);
 
   const clock = (bill: Bill): DateTime => wallClocks.get(bill) ?? saleTime(bill);
   const answer: SalesReportAnswer['branches'] = {};
   for (const [branchId, group] of groups) {
     answer[branchId] = {
-      before: SalesReport.fromBills(group.before, clock).data,
+      before: SalesReport.sum([...group.days, SalesReport.fromBills(group.before, clock)]).data,
       today: SalesReport.fromBills(group.today, clock).data,
     };
   }

@@ -10,6 +10,8 @@ import type { Documents } from '../../src/platform/documents/port';
 import { saleScenario } from '../../src/test/sale_scenario';
 import { CompanyCaller } from '../caller_context';
 import { salesReportOnServer } from './sales_report';
+import { daySalesStamp, KEPT_DAYS } from './sales_report_days';
+import { sameStored } from '../../src/core/services/sales/day_summary_rebuild';
 
 /** Float noise in sums of amounts. */
 const EPSILON = 1e-9;
@@ -43,11 +45,13 @@ async function checkSalesReport(truth: Documents): Promise<void> {
   const today = dayText(DateTime.now().toLocal());
   const days = [...bills.map((bill) => dayText(bill.createdAt.toLocal())), today].sort();
   const admin = UserModel.fromJson({ uid: 'admin', role: 'companyAdmin', companyId: 'c1', branchIds: [] });
-  const answer = await salesReportOnServer(
-    truth,
-    new CompanyCaller({ uid: 'admin', email: null, emailVerified: true, claims: {} }, admin),
-    { from: days[0], to: days[days.length - 1], today, tz: DateTime.now().timeZoneOffsetMinutes },
-  );
+  const caller = new CompanyCaller({ uid: 'admin', email: null, emailVerified: true, claims: {} }, admin);
+  const range = { from: days[0], to: days[days.length - 1], tz: DateTime.now().timeZoneOffsetMinutes };
+  const answer = await salesReportOnServer(truth, caller, { ...range, today });
+  // Asked as of the next day, every day of the range is a past one: served from the kept days.
+  const tomorrow = dayText(DateTime.now().toLocal().addMilliseconds(86_400_000));
+  const asPast = await salesReportOnServer(truth, caller, { ...range, to: tomorrow, today: tomorrow });
+  await checkKeptDays(truth, bills, summaries);
 
   const branchIds = new Set([
     ...bills.map((bill) => bill.branchId ?? ''),
@@ -61,6 +65,8 @@ async function checkSalesReport(truth: Documents): Promise<void> {
       pair === undefined
         ? SalesReport.empty()
         : new SalesReport(pair.before).plus(new SalesReport(pair.today));
+    const past = asPast.branches[branchId];
+    const servedAsPast = past === undefined ? SalesReport.empty() : new SalesReport(past.before);
     const dayKeys = new Set([
       ...Object.keys(device.days),
       ...summaries
@@ -75,9 +81,10 @@ async function checkSalesReport(truth: Documents): Promise<void> {
       ];
       const onDevice = revenueOf(device.days[day]);
       const fromBackend = revenueOf(served.days[day]);
-      if (differs(onDevice, summed) || differs(fromBackend, summed)) {
+      const fromKept = revenueOf(servedAsPast.days[day]);
+      if (differs(onDevice, summed) || differs(fromBackend, summed) || differs(fromKept, summed)) {
         throw new ScenarioViolation(
-          `branch ${branchId} on ${day}: the day summary holds ${summed.join(' in ')}, the report on the device ${onDevice.join(' in ')}, from the backend ${fromBackend.join(' in ')}`,
+          `branch ${branchId} on ${day}: the day summary holds ${summed.join(' in ')}, the report on the device ${onDevice.join(' in ')}, from the backend ${fromBackend.join(' in ')}, as a past day ${fromKept.join(' in ')}`,
         );
       }
     }
@@ -88,6 +95,30 @@ async function checkSalesReport(truth: Documents): Promise<void> {
     if (differs([servedToday.revenue, servedToday.billCount], [todays.netSales, todays.billCount])) {
       throw new ScenarioViolation(
         `branch ${branchId} today: the home dashboard counts ${todays.billCount} bills worth ${todays.netSales}, the report ${servedToday.billCount} worth ${servedToday.revenue}`,
+      );
+    }
+  }
+}
+
+/** Every kept day whose stamp is its summary's current one is its bills' aggregate, to the last key. */
+async function checkKeptDays(
+  truth: Documents,
+  bills: readonly Bill[],
+  summaries: readonly JsonMap[],
+): Promise<void> {
+  const kept = await truth.getDocs(truth.collection('companies', 'c1', KEPT_DAYS));
+  for (const doc of kept.docs) {
+    const { branchId, date, stamp, report } = doc.data();
+    const summary = summaries.find((one) => one['branchId'] === branchId && one['date'] === date);
+    if (summary === undefined || !sameStored(stamp, daySalesStamp(summary))) continue;
+    const built = SalesReport.fromBills(
+      bills.filter(
+        (bill) => bill.branchId === branchId && Bill.createdAtText(bill.createdAt).startsWith(String(date)),
+      ),
+    );
+    if (!sameStored(report, built.data)) {
+      throw new ScenarioViolation(
+        `branch ${String(branchId)} on ${String(date)}: the kept day holds ${String((report as JsonMap)['bills'])} bills worth ${String((report as JsonMap)['revenue'])}, its bills ${built.billCount} worth ${built.revenue}`,
       );
     }
   }

@@ -222,6 +222,15 @@ export const documentPolicy: readonly CollectionPolicy[] = [
   { ...topLevel('bills', branchField), delete: ['admin'] },
   { ...topLevel('coupons', branchList), delete: backendOnly, checks: couponChecks },
   { ...underCompany('daily_summary', branchField), delete: backendOnly, checks: daySummaryChecks },
+  // Past days' sales aggregates the backend keeps for its sales report: its own, rebuilt from the bills.
+  {
+    path: 'companies/{companyId}/sales_report_days/{dayId}',
+    company: companyPath,
+    read: backendOnly,
+    create: backendOnly,
+    update: backendOnly,
+    delete: backendOnly,
+  },
   // Each device's bill-number slot in its company: handed out by the backend alone.
   { path: 'bill_number_slots/{companyId}', company: companyPath, ...grantsForAll() },
   // A return request: any member asks for one, on a bill of their company and branch; its decision (approval, rejection, completion and the

@@ -599,6 +599,19 @@ const rows: readonly MatrixRow[] = [
     expected: members('RL---', 'RL---', none),
   },
   {
+    collection: 'kept sales report days (the backend’s)',
+    path: 'companies/c1/sales_report_days/2026-03-13_b1',
+    data: { companyId: 'c1', branchId: 'b1', date: '2026-03-13', report: { bills: 1 } },
+    created: [
+      'companies/c1/sales_report_days/2026-03-12_b1',
+      { companyId: 'c1', branchId: 'b1', report: {} },
+    ],
+    change: { report: { bills: 0 } },
+    query: (db) =>
+      db.query(db.collection('companies/c1/sales_report_days'), db.where('branchId', '==', 'b1')),
+    expected: members(none, none, none),
+  },
+  {
     collection: 'bill-number slots (the backend’s)',
     path: 'bill_number_slots/c1',
     data: { companyId: 'c1', next: 1, devices: { d1: '00' } },

@@ -143,11 +143,14 @@ export class SalesReport {
     return new SalesReport(data);
   }
 
-  /** The empty aggregate plus every report, left to right. */
+  /**
+   * The empty aggregate plus every report, left to right: the same as chained `plus`, merged into one
+   * copy of its own, so a year of day aggregates is not copied once per day.
+   */
   static sum(reports: Iterable<SalesReport>): SalesReport {
-    let result = SalesReport.empty();
-    for (const report of reports) result = result.plus(report);
-    return result;
+    const result = SalesReport._empty();
+    for (const report of reports) SalesReport._mergeInto(result, report.data);
+    return new SalesReport(result);
   }
 
   static _empty(): JsonMap {
@@ -427,7 +430,12 @@ export class SalesReport {
   /** A new aggregate of both; neither operand changes. */
   plus(other: SalesReport): SalesReport {
     const result = deepCopy(this.data);
-    const right = other.data;
+    SalesReport._mergeInto(result, other.data);
+    return new SalesReport(result);
+  }
+
+  /** Merges `right` into `result`, a map of the caller's own; `right` is only read. */
+  static _mergeInto(result: JsonMap, right: JsonMap): void {
     for (const key of TOP_NUMBERS) result[key] = num(result[key]) + num(right[key]);
     for (const key of ADDED_MAPS) {
       const into = mapOf(result[key]);
@@ -470,7 +478,6 @@ export class SalesReport {
       refs.sort((a, b) => SalesReport._cmpRef(a, b));
       entry['refs'] = refs.slice(0, MAX_REFS);
     }
-    return new SalesReport(result);
   }
 
   _i(key: string): number {

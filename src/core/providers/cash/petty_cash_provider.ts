@@ -12,6 +12,7 @@ import { ToastUtils } from '../../utils/toast_utils';
 import { ChangeNotifier } from '../change_notifier';
 
 export { PettyCashDecision } from '../../api/cash/petty_cash_api';
+export type { DayAllocation, Verifier } from '../../api/cash/petty_cash_api';
 
 const PAGE = 20;
 

@@ -1,6 +1,6 @@
 import type { DateTime } from '../../../base/date_time';
 import { PettyCashApi } from '../../api/cash/petty_cash_api';
-import type { DayAllocation } from '../../api/cash/petty_cash_api';
+import type { DayAllocation, PettyCashDecision } from '../../api/cash/petty_cash_api';
 import type { PettyCashLedgerModel } from '../../models/cash/petty_cash_ledger_model';
 import type { JsonMap } from '../../models/record_fields';
 import { AuthUtils } from '../../services/accounts/auth_utils';
@@ -15,6 +15,24 @@ export { PettyCashDecision } from '../../api/cash/petty_cash_api';
 export type { DayAllocation, Verifier } from '../../api/cash/petty_cash_api';
 
 const PAGE = 20;
+
+/** The backend's petty-cash request calls, for the screens that list, send and decide requests. */
+export const PettyCashRequests = {
+  requests: (waiting: boolean, rejected?: boolean) => PettyCashApi.requests(waiting, rejected),
+  decideRequest: (request: JsonMap, decision: PettyCashDecision, note: string) =>
+    PettyCashApi.decideRequest(request, decision, note),
+  uncollectedSales: (branchId: string, from: DateTime, to: DateTime) =>
+    PettyCashApi.uncollectedSales(branchId, from, to),
+  verifiers: (branchId: string) => PettyCashApi.verifiers(branchId),
+  sendRequest: (
+    branchId: string,
+    dailyAllocations: readonly DayAllocation[],
+    id: string,
+    isCard: boolean,
+    note: string,
+    verifierId: string | null,
+  ) => PettyCashApi.sendRequest(branchId, dailyAllocations, id, isCard, note, verifierId),
+};
 
 function textOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);

@@ -1,4 +1,5 @@
 import type { DateTime } from '../../../base/date_time';
+import { ApiException } from '../../api/api_exception';
 import { PettyCashApi } from '../../api/cash/petty_cash_api';
 import type { DayAllocation, PettyCashDecision } from '../../api/cash/petty_cash_api';
 import type { PettyCashLedgerModel } from '../../models/cash/petty_cash_ledger_model';
@@ -56,6 +57,7 @@ export class PettyCashProvider extends ChangeNotifier {
   private _startDate: DateTime | null = null;
   private _endDate: DateTime | null = null;
   private _generation = 0;
+  private _addAlreadySaved = false;
   /** Written by the petty cash screen, which reloads the history right after. */
   byExpenseDate = false;
 
@@ -95,6 +97,10 @@ export class PettyCashProvider extends ChangeNotifier {
   }
   get endDate(): DateTime | null {
     return this._endDate;
+  }
+  /** The last `addFromSales` was refused because its id is already recorded: the next try needs a new one. */
+  get addAlreadySaved(): boolean {
+    return this._addAlreadySaved;
   }
   get isInitialLoad(): boolean {
     return !this._hasLoaded || (this._isLoading && this._ledgers.length === 0);
@@ -218,6 +224,7 @@ export class PettyCashProvider extends ChangeNotifier {
     isCard: boolean,
     note: string | null,
   ): Promise<boolean> {
+    this._addAlreadySaved = false;
     try {
       await new CashCollectionService().collectToPettyCash(
         branchId,
@@ -227,6 +234,7 @@ export class PettyCashProvider extends ChangeNotifier {
         note,
       );
     } catch (error) {
+      this._addAlreadySaved = error instanceof ApiException && error.code === 'AlreadySaved';
       ToastUtils.showWarning(textOf(error));
       return false;
     }

@@ -25,15 +25,24 @@ import { useProvider, useProviderRegistry } from '../../../core/providers/use_pr
 import { AuthUtils } from '../../../core/services/accounts/auth_utils';
 import { HiveStorageService } from '../../../core/services/hive_storage_service';
 import { HiveBranchStorageService } from '../../../core/services/organisation/hive_branch_storage_service';
+import { CashCollectionService } from '../../../core/services/cash/cash_collection_service';
+import { PettyCashPdfService } from '../../../core/services/cash/petty_cash_pdf_service';
+import { SavingsService } from '../../../core/services/savings/savings_service';
+import { SavingsProvider } from '../../../core/providers/savings/savings_provider';
+import type { ShareRect } from '../../../platform/share/port';
 import { SalesDatePreset } from '../../../core/utils/sales_date_preset';
 import { ToastUtils } from '../../../core/utils/toast_utils';
+import { AppExportPdfButton } from '../../../widgets/app_export_pdf_button';
 import { LedgerTransactionRow } from '../../../widgets/ledger_transaction_row';
 import { showModalBottomSheet } from '../../../widgets/navigation/dialogs';
 import { PullToRefresh } from '../../../widgets/pull_to_refresh';
 import { SalesDateFilterBar } from '../../../widgets/sales_date_filter_bar';
 import { useScreenContext } from '../../../widgets/use_screen_context';
 import { BillHistoryBranchFilterWidget } from '../../bill_history/widgets/bill_history_branch_filter_widget';
+import { expenseDateText } from '../../expense/utils/expense_texts';
 import { AddManualSavingPage } from '../savings/add_manual_saving_page';
+import { firestoreId } from '../savings/savings_ids';
+import { TransferToPettyCashDialog } from '../savings/widgets/transfer_to_petty_cash_dialog';
 import { pettyCashFromSalesRoute } from './petty_cash_from_sales_page';
 import { pettyCashRequestsRoute } from './petty_cash_requests_page';
 import { pettyCashSources, visibleBranches, type PettyCashSource } from './petty_cash_sources';
@@ -198,6 +207,29 @@ export function PettyCashScreen(): ReactNode {
   const money = (amount: number): string => `${symbol}${pattern(amount)}`;
   const branchName = (branchId: string): string => team.branches.find((b) => b.id === branchId)?.name ?? '';
   const sources = pettyCashSources(user);
+  const savings = useProviderRegistry().get(SavingsProvider);
+
+  const rangeLabel = (): string => {
+    const start = holder.startDate;
+    const end = holder.endDate;
+    if (start === null || end === null) return 'All time';
+    const first = expenseDateText(start, 'd MMM yyyy');
+    const last = expenseDateText(end, 'd MMM yyyy');
+    return first === last ? first : `${first} - ${last}`;
+  };
+
+  const exportStatement = async (branchId: string, origin: ShareRect): Promise<void> => {
+    const entries = await holder.fetchRangeForExport(branchId);
+    if (!context.isMounted) return;
+    await PettyCashPdfService.shareReport({
+      branchName: team.branches.find((b) => b.id === branchId)?.name ?? 'Branch',
+      currencySymbol: HiveBranchStorageService.getCurrencySymbol(branchId),
+      entries,
+      periodLabel: rangeLabel(),
+      origin,
+      balanceNow: holder.ledgers.find((l) => l.branchId === branchId)?.balance ?? 0,
+    });
+  };
 
   const openRequests = async (branchId: string): Promise<void> => {
     const approved = await context.navigator.push<boolean>(
@@ -265,9 +297,59 @@ export function PettyCashScreen(): ReactNode {
         if (sent === true && context.isMounted) await openRequests(branchId);
         return;
       }
-      default:
-        // Savings transfers and adding straight from sales are not reached from this screen yet.
-        ToastUtils.showWarning('Not available here yet');
+      case 'sales': {
+        const auth = await AuthUtils.validateAndGetAuth();
+        if (auth === null || !context.isMounted) return;
+        await context.navigator.push<boolean>(
+          pettyCashFromSalesRoute({
+            subtitle: name,
+            currencySymbol: branchSymbol,
+            loadDays: async (from, to) =>
+              (
+                await new CashCollectionService().calculateBranchCashBalance(
+                  branchId,
+                  name,
+                  auth.companyId,
+                  from,
+                  to,
+                )
+              ).dailyBalances ?? [],
+            onAdd: async (args) => {
+              const added = await holder.addFromSales(
+                branchId,
+                args.dailyAllocations,
+                args.id,
+                args.isCard,
+                args.note,
+              );
+              return added ? true : holder.addAlreadySaved ? 'AlreadySaved' : false;
+            },
+          }),
+        );
+        return;
+      }
+      case 'savings': {
+        const auth = await AuthUtils.validateAndGetAuth();
+        if (auth === null) return;
+        const ledger = await new SavingsService().getBranchSavings(branchId, name, auth.companyId);
+        if (!context.isMounted) return;
+        const id = firestoreId();
+        await showModalBottomSheet<boolean>(context.navigator, (close) => (
+          <TransferToPettyCashDialog
+            subtitle={name}
+            availableBalance={ledger.balance}
+            currencySymbol={branchSymbol}
+            sourceLabel="Savings"
+            close={close}
+            onTransfer={async (amount, note) => {
+              const moved = await holder.transferFromSavings(branchId, id, note, amount);
+              if (moved) await savings.refresh();
+              return moved;
+            }}
+          />
+        ));
+        return;
+      }
     }
   };
 
@@ -401,6 +483,12 @@ export function PettyCashScreen(): ReactNode {
           </Box>
           <Box sx={{ fontSize: 12, color: 'text.secondary' }}>Small shop expenses</Box>
         </Box>
+        {selectedId !== null && (
+          <AppExportPdfButton
+            tooltip="Share statement"
+            onExport={(origin) => exportStatement(selectedId, origin)}
+          />
+        )}
         <IconButton aria-label="Refresh" title="Refresh" onClick={() => void loadData()}>
           <RefreshIcon />
         </IconButton>

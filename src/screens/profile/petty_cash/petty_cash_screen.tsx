@@ -91,18 +91,21 @@ export function pettyCashEntryTitle(entry: JsonMap): string {
 }
 
 /** Sums per currency symbol, so branches of different currencies are never added under one. */
-function perCurrency(
+export function perCurrency(
   ledgers: readonly PettyCashLedgerModel[],
   pick: (l: PettyCashLedgerModel) => number,
+  symbolOf: (branchId: string | null) => string,
 ): string {
   const sums = new Map<string, number>();
   for (const ledger of ledgers) {
-    const symbol = HiveBranchStorageService.getCurrencySymbol(ledger.branchId);
+    const symbol = symbolOf(ledger.branchId);
     sums.set(symbol, (sums.get(symbol) ?? 0) + Math.round(pick(ledger) * 100));
   }
-  if (sums.size === 0) sums.set(HiveBranchStorageService.getCurrencySymbol(null), 0);
+  if (sums.size === 0) sums.set(symbolOf(null), 0);
   return [...sums].map(([symbol, cents]) => `${symbol}${pattern(cents / 100)}`).join(' + ');
 }
+
+const symbolOf = (branchId: string | null): string => HiveBranchStorageService.getCurrencySymbol(branchId);
 
 function AllBranchesView(props: {
   readonly holder: PettyCashProvider;
@@ -113,9 +116,9 @@ function AllBranchesView(props: {
   return (
     <PullToRefresh onRefresh={props.onRefresh} aria-label="Petty cash">
       <PettyCashHeroTotalCard
-        balance={perCurrency(holder.ledgers, (l) => l.balance)}
-        fromCashCollection={perCurrency(holder.ledgers, (l) => l.totalFromCashCollection)}
-        fromSavings={perCurrency(holder.ledgers, (l) => l.totalFromSavingsTransfer)}
+        balance={perCurrency(holder.ledgers, (l) => l.balance, symbolOf)}
+        fromCashCollection={perCurrency(holder.ledgers, (l) => l.totalFromCashCollection, symbolOf)}
+        fromSavings={perCurrency(holder.ledgers, (l) => l.totalFromSavingsTransfer, symbolOf)}
       />
       <Box sx={{ px: 2 }}>
         <Box sx={{ fontWeight: 700 }}>By Branch</Box>

@@ -112,6 +112,10 @@ const AttendanceAdminScreen = lazyScreen(
   () => import('../attendance/attendance_screens'),
   (module) => module.AttendanceAdminScreen,
 );
+const PettyCashMainPage = lazyScreen(
+  () => import('./petty_cash/petty_cash_main_page'),
+  (module) => module.PettyCashMainPage,
+);
 const SavingsScreen = lazyScreen(
   () => import('./savings/savings_screen'),
   (module) => module.SavingsScreen,
@@ -318,8 +322,16 @@ function buildCatalogue(): ManagementTool[] {
       ManagementTool._admin,
       () => <SavingsScreen />,
     ),
-    tool('petty_cash', money, 'Petty Cash', 'Small shop expenses', WalletIcon, '#F97316', '#FEEDE3', (u) =>
-      u.can('view_petty_cash'),
+    tool(
+      'petty_cash',
+      money,
+      'Petty Cash',
+      'Small shop expenses',
+      WalletIcon,
+      '#F97316',
+      '#FEEDE3',
+      (u) => u.can('view_petty_cash'),
+      () => <PettyCashMainPage />,
     ),
     tool(
       'my_attendance',

@@ -157,5 +157,9 @@ describe('PettyCashProvider money in', () => {
       120,
       ['Petty cash added'],
     ]);
+    expect(holder.addAlreadySaved).toBe(false);
+    // Another amount under a recorded id is refused, and the page is told to draw a new id.
+    expect(await holder.addFromSales('b1', [{ date: day, amount: 50 }], 'sales-1', false, null)).toBe(false);
+    expect([holder.addAlreadySaved, holder.totalFromCashCollection]).toEqual([true, 120]);
   });
 });

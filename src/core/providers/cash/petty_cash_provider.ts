@@ -1,6 +1,7 @@
 import type { DateTime } from '../../../base/date_time';
+import { ApiException } from '../../api/api_exception';
 import { PettyCashApi } from '../../api/cash/petty_cash_api';
-import type { DayAllocation } from '../../api/cash/petty_cash_api';
+import type { DayAllocation, PettyCashDecision } from '../../api/cash/petty_cash_api';
 import type { PettyCashLedgerModel } from '../../models/cash/petty_cash_ledger_model';
 import type { JsonMap } from '../../models/record_fields';
 import { AuthUtils } from '../../services/accounts/auth_utils';
@@ -12,8 +13,27 @@ import { ToastUtils } from '../../utils/toast_utils';
 import { ChangeNotifier } from '../change_notifier';
 
 export { PettyCashDecision } from '../../api/cash/petty_cash_api';
+export type { DayAllocation, Verifier } from '../../api/cash/petty_cash_api';
 
 const PAGE = 20;
+
+/** The backend's petty-cash request calls, for the screens that list, send and decide requests. */
+export const PettyCashRequests = {
+  requests: (waiting: boolean, rejected?: boolean) => PettyCashApi.requests(waiting, rejected),
+  decideRequest: (request: JsonMap, decision: PettyCashDecision, note: string) =>
+    PettyCashApi.decideRequest(request, decision, note),
+  uncollectedSales: (branchId: string, from: DateTime, to: DateTime) =>
+    PettyCashApi.uncollectedSales(branchId, from, to),
+  verifiers: (branchId: string) => PettyCashApi.verifiers(branchId),
+  sendRequest: (
+    branchId: string,
+    dailyAllocations: readonly DayAllocation[],
+    id: string,
+    isCard: boolean,
+    note: string,
+    verifierId: string | null,
+  ) => PettyCashApi.sendRequest(branchId, dailyAllocations, id, isCard, note, verifierId),
+};
 
 function textOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -37,6 +57,7 @@ export class PettyCashProvider extends ChangeNotifier {
   private _startDate: DateTime | null = null;
   private _endDate: DateTime | null = null;
   private _generation = 0;
+  private _addAlreadySaved = false;
   /** Written by the petty cash screen, which reloads the history right after. */
   byExpenseDate = false;
 
@@ -76,6 +97,10 @@ export class PettyCashProvider extends ChangeNotifier {
   }
   get endDate(): DateTime | null {
     return this._endDate;
+  }
+  /** The last `addFromSales` was refused because its id is already recorded: the next try needs a new one. */
+  get addAlreadySaved(): boolean {
+    return this._addAlreadySaved;
   }
   get isInitialLoad(): boolean {
     return !this._hasLoaded || (this._isLoading && this._ledgers.length === 0);
@@ -199,6 +224,7 @@ export class PettyCashProvider extends ChangeNotifier {
     isCard: boolean,
     note: string | null,
   ): Promise<boolean> {
+    this._addAlreadySaved = false;
     try {
       await new CashCollectionService().collectToPettyCash(
         branchId,
@@ -208,6 +234,7 @@ export class PettyCashProvider extends ChangeNotifier {
         note,
       );
     } catch (error) {
+      this._addAlreadySaved = error instanceof ApiException && error.code === 'AlreadySaved';
       ToastUtils.showWarning(textOf(error));
       return false;
     }

@@ -14,7 +14,9 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import { useEffect, type ReactNode } from 'react';
 import type { PendingBranch } from '../../../core/models/home/home_overview';
+import { PettyCashRequests } from '../../../core/providers/cash/petty_cash_provider';
 import { BranchProvider } from '../../../core/providers/organisation/branch_provider';
+import { HiveBranchStorageService } from '../../../core/services/organisation/hive_branch_storage_service';
 import { useNotifier, useProvider } from '../../../core/providers/use_provider';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { AppTextWidget } from '../../../widgets/app_text_widget';
@@ -24,6 +26,7 @@ import type { PageRoute } from '../../../widgets/navigation/navigator';
 import { ScaleDownBox } from '../../../widgets/scale_down_box';
 import { useScreenContext } from '../../../widgets/use_screen_context';
 import { AttendancePages, ExpensePages } from '../../page_tables';
+import { pettyCashRequestsRoute } from '../../profile/petty_cash/petty_cash_requests_page';
 import { branchIdForName, type TodayGlanceController } from '../today_glance_controller';
 
 const SalesReturnsWaitingPage = lazyScreen(
@@ -79,7 +82,7 @@ function textOf(value: unknown): string {
 
 /** The screen a kind of waiting approvals opens, for one branch or (null) all of them. */
 function pendingRoute(kind: string, branchId: string | null): PageRoute | null {
-  // The petty-cash requests and leave screens arrive with their features.
+  // The leave screens arrive with their feature.
   const placeholder = (key: string, title: string): PageRoute => ({
     key,
     build: () => <FeaturePlaceholderPage title={title} showBack />,
@@ -98,7 +101,12 @@ function pendingRoute(kind: string, branchId: string | null): PageRoute | null {
     case 'expenses':
       return ExpensePages.routes.pendingExpense(branchId);
     case 'petty_cash':
-      return placeholder('petty-cash-requests', 'Petty Cash Requests');
+      return pettyCashRequestsRoute({
+        requests: PettyCashRequests.requests,
+        decide: PettyCashRequests.decideRequest,
+        currencySymbolOf: (id) => HiveBranchStorageService.getCurrencySymbol(id),
+        branchId,
+      });
     case 'leave':
       return placeholder('leave-requests', 'Leave Requests');
     default:

@@ -36,13 +36,13 @@ import { SavingsService } from '../../../../core/services/savings/savings_servic
 import { AppLogger } from '../../../../core/utils/app_logger';
 import { ToastUtils } from '../../../../core/utils/toast_utils';
 import { AppLauncherTile } from '../../../../widgets/app_launcher_tile';
-import { FeaturePlaceholderPage } from '../../../../widgets/feature_placeholder_page';
 import { showDialog } from '../../../../widgets/navigation/dialogs';
 import { PullToRefresh } from '../../../../widgets/pull_to_refresh';
 import { useLongPress } from '../../../../widgets/use_long_press';
 import { useScreenContext } from '../../../../widgets/use_screen_context';
 import { DailySavingSettingsPage } from '../../savings/daily_saving_settings_page';
 import { SavingsScreen } from '../../savings/savings_screen';
+import { PettyCashScreen } from '../../petty_cash/petty_cash_screen';
 import { InvestmentEntrySheet } from './investment_entry_sheet';
 import {
   balanceAfter,
@@ -505,9 +505,7 @@ export function BranchMoneyTab({ branch, onLoaded }: BranchMoneyTabProps): React
             colour={ORANGE}
             caption="Petty Cash"
             text={state.pettyCash === null ? '—' : money(state.pettyCash)}
-            onTap={() =>
-              void open('branch-petty-cash', () => <FeaturePlaceholderPage title="Petty Cash" showBack />)
-            }
+            onTap={() => void open('branch-petty-cash', () => <PettyCashScreen />)}
           />
         </Box>
         <AppLauncherTile

@@ -1,0 +1,205 @@
+import { DateTime } from '../../../base/date_time';
+import type { ShareRect, ShareResult } from '../../../platform/share/port';
+import type { DocumentBlock, DocumentChip, DocumentTableRow } from '../../documents/document_description';
+import type { DocumentDescription } from '../../documents/document_description';
+import type { JsonMap } from '../../models/record_fields';
+import { DocumentKit } from '../document_kit';
+import { pettyCashDeletedTitle, pettyCashPurchaseTitle } from '../petty_cash_transaction_mirror';
+import { sharePdf } from '../pdf_share';
+import { SavingsPdfService } from '../savings/savings_pdf_service';
+
+const LIGHT_PURPLE = '#F3E8FF';
+const PURPLE = '#6B21A8';
+const GREEN = '#2E7D32';
+const RED = '#C62828';
+const GREY = '#757575';
+const BLUE_GREY = '#B0BEC5';
+
+const two = (n: number) => String(n).padStart(2, '0');
+const num = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+const parsed = (value: unknown): DateTime | null =>
+  typeof value === 'string' && value !== '' ? DateTime.tryParse(value) : null;
+
+export interface PettyCashStatementInput {
+  readonly branchName: string;
+  readonly currencySymbol: string;
+  readonly entries: readonly JsonMap[];
+  readonly periodLabel: string;
+  readonly balanceNow: number;
+}
+
+/** One branch's petty-cash history over a period as a PDF statement, and its hand-over to the share sheet. */
+export class PettyCashPdfService {
+  /** Every dash, curly quote, the ellipsis and the bullet as plain characters the document font draws. */
+  static _s(value: string | null | undefined): string {
+    return (value ?? '')
+      .replace(/[\u2014\u2013\u2012\u2212\u00AD\u2010\u2011]/g, '-')
+      .replace(/[\u2018\u2019\u201A]/g, "'")
+      .replace(/[\u201C\u201D\u201E]/g, '"')
+      .replace(/\u2026/g, '...')
+      .replace(/\u2022/g, '-');
+  }
+
+  static _title(entry: JsonMap): string {
+    switch (entry['type']) {
+      case 'CASH_COLLECTION':
+        return 'From cash sales';
+      case 'CARD_COLLECTION':
+        return 'From card (ATM) sales';
+      case 'EXPENSE': {
+        const category = PettyCashPdfService._s(text(entry['category']));
+        return category === '' ? 'Expense' : category;
+      }
+      case 'SAVINGS_TRANSFER':
+        return 'From Savings';
+      case 'CARD_TRANSFER':
+        return 'From Card Sales';
+      case 'MANUAL_SAVING':
+        return 'Manual top-up';
+      case 'PURCHASE_PAYMENT':
+        return PettyCashPdfService._s(pettyCashPurchaseTitle(entry));
+      case 'DELETED':
+        return PettyCashPdfService._s(pettyCashDeletedTitle(entry));
+      default:
+        return 'Petty Cash';
+    }
+  }
+
+  static _detail(entry: JsonMap): string {
+    const title = PettyCashPdfService._title(entry);
+    return entry['type'] !== 'DELETED' && entry['isDeleted'] === true ? `${title} (deleted)` : title;
+  }
+
+  static describe(input: PettyCashStatementInput): DocumentDescription {
+    const money = (amount: number) => `${input.currencySymbol} ${amount.toFixed(2)}`;
+    const sorted = [...input.entries].sort((a, b) => {
+      const x = parsed(a['sortDate']);
+      const y = parsed(b['sortDate']);
+      return x === null || y === null ? 0 : x.compareTo(y);
+    });
+    // Summed in cents, so a long period does not drift.
+    let inCents = 0;
+    let outCents = 0;
+    for (const entry of sorted) {
+      const cents = Math.round(num(entry['amount']) * 100);
+      if (entry['direction'] === 'OUT') outCents += cents;
+      else inCents += cents;
+    }
+    const net = (inCents - outCents) / 100;
+    const box = (label: string, value: string, color: string): DocumentChip => ({
+      fill: '#FFFFFF',
+      radius: 6,
+      runs: [
+        { text: `${label}  `, size: 8, color: GREY },
+        { text: value, size: 12, bold: true, color },
+      ],
+    });
+    const blocks: DocumentBlock[] = [
+      {
+        kind: 'panel',
+        fill: LIGHT_PURPLE,
+        blocks: [
+          { kind: 'text', text: 'Petty Cash Statement', size: 17, bold: true, color: PURPLE },
+          { kind: 'spacer', height: 3 },
+          { kind: 'text', text: PettyCashPdfService._s(input.branchName), size: 10 },
+          { kind: 'text', text: PettyCashPdfService._s(input.periodLabel), size: 9, color: GREY },
+        ],
+        end: [
+          { kind: 'text', text: 'Balance now', size: 8, color: GREY, align: 'right' },
+          { kind: 'spacer', height: 2 },
+          {
+            kind: 'text',
+            text: money(input.balanceNow),
+            size: 15,
+            bold: true,
+            color: PURPLE,
+            align: 'right',
+          },
+        ],
+      },
+      { kind: 'spacer', height: 14 },
+      {
+        kind: 'chips',
+        gap: 8,
+        chips: [
+          box('Money in', money(inCents / 100), GREEN),
+          box('Money out', money(outCents / 100), RED),
+          box('Net for the period', money(net), net >= 0 ? GREEN : RED),
+          box('Entries', String(sorted.length), PURPLE),
+        ],
+      },
+      { kind: 'spacer', height: 8 },
+      {
+        kind: 'text',
+        text: 'Money in and out cover the selected period. "Balance now" is the branch\'s current Petty Cash balance.',
+        size: 8,
+        color: GREY,
+      },
+      { kind: 'spacer', height: 14 },
+    ];
+    if (sorted.length === 0) {
+      blocks.push(
+        { kind: 'spacer', height: 24 },
+        {
+          kind: 'text',
+          text: 'No petty cash activity in this period.',
+          size: 10,
+          color: GREY,
+          align: 'center',
+        },
+        { kind: 'spacer', height: 24 },
+      );
+    } else {
+      const rows: DocumentTableRow[] = sorted.map((entry) => {
+        const out = entry['direction'] === 'OUT';
+        const amount = money(num(entry['amount']));
+        return [
+          SavingsPdfService._date(entry['sortDate']),
+          PettyCashPdfService._detail(entry),
+          { text: out ? '' : amount, align: 'right' },
+          { text: out ? amount : '', align: 'right' },
+        ];
+      });
+      blocks.push({
+        kind: 'table',
+        size: 8.5,
+        headerFill: LIGHT_PURPLE,
+        borderColor: BLUE_GREY,
+        columns: [
+          { title: 'Date', width: 2.4, align: 'left' },
+          { title: 'Detail', width: 3.0, align: 'left' },
+          { title: 'In', width: 1.8, align: 'right' },
+          { title: 'Out', width: 1.8, align: 'right' },
+        ],
+        rows,
+      });
+    }
+    return {
+      format: 'a4',
+      title: 'Petty Cash Statement',
+      margin: 28,
+      marginBottom: 32,
+      footer: { pageNumbers: true, size: 8, color: GREY },
+      blocks,
+    };
+  }
+
+  /** The statement's bytes; the caller's list is left as it was. */
+  static async buildReportPdf(input: PettyCashStatementInput): Promise<Uint8Array> {
+    return DocumentKit.build(PettyCashPdfService.describe(input));
+  }
+
+  /** Builds the statement and shares it as "petty_cash_" + today "dd-MM-yyyy" + ".pdf". */
+  static async shareReport(
+    input: PettyCashStatementInput & { origin?: ShareRect | null },
+  ): Promise<ShareResult> {
+    const bytes = await PettyCashPdfService.buildReportPdf(input);
+    const today = DateTime.now().toLocal();
+    return sharePdf(
+      bytes,
+      `petty_cash_${two(today.day)}-${two(today.month)}-${today.year}.pdf`,
+      input.origin,
+    );
+  }
+}

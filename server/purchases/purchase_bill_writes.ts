@@ -313,6 +313,12 @@ export async function createPurchaseBill(
       }
       return { bill: { ...stored, id: body.id }, gained: new Map<string, number>(), created: false };
     }
+    // A create answered late and sent again after the bill was deleted must not bring it back: its
+    // stock and money would count twice.
+    const deletion = await tx.get(
+      documents.doc('companies', caller.companyId, 'purchase_bill_deletions', body.id),
+    );
+    if (deletion.exists()) throw new ApiError('Conflict', 'This bill was deleted.');
     const supplier = await readSupplier(tx, scope, body.supplier_id, body.supplier_name, body.branch_id);
     const products = await readProducts(tx, scope, lines, body.branch_id);
     let billNo = typedNo;

@@ -423,6 +423,17 @@ export function definePurchaseRoutesContract(
         const gone = await call('paidEditor', 'DELETE', '/bills/p1');
         expect(gone).toMatchObject({ status: 404, envelope: { error: 'NotFound' } });
       });
+
+      it('never brings a deleted bill back when its create is sent again', async () => {
+        await create('p1');
+        expect((await call('paidEditor', 'DELETE', '/bills/p1')).status).toBe(200);
+        const stockAfterDelete = await stock('rice');
+        const again = await create('p1');
+        expect(again).toMatchObject({ status: 409, envelope: { error: 'Conflict' } });
+        expect(await bill('p1')).toBeUndefined();
+        expect(await stock('rice')).toBe(stockAfterDelete);
+        expect(await supplier('s1')).toMatchObject({ totalAmount: 0 });
+      });
     });
 
     describe('merging', () => {

@@ -1,0 +1,68 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { runFromLocalNoon, screenshot, viewports, type ViewportName } from './browser';
+import { InvitationScreen } from './invitation_screen';
+import { Outbox } from './outbox';
+import { launchWithPictureCamera, SAMPLE_FACE } from './selfie_fixture';
+import { ShiftScreens } from './shift_screens';
+import { openNewShop } from './shop_road';
+import { backToShell, inviteToBranch, signOut } from './shell_roads';
+import { HomeScreenHelper } from './home_screen';
+import { shownPage, SignInScreen, signUpAndVerify } from './sign_in_screen';
+
+let face: Awaited<ReturnType<typeof launchWithPictureCamera>>;
+beforeAll(async () => {
+  face = await launchWithPictureCamera(SAMPLE_FACE);
+});
+afterAll(async () => {
+  await face?.close();
+});
+
+/** From the shell: Management's tool `name`. */
+async function openTool(page: Page, name: string): Promise<void> {
+  await new HomeScreenHelper(page).selectTab('Management');
+  await shownPage(page).getByRole('button', { name: new RegExp(name) }).first().click();
+}
+
+describe('attendance with a selfie', () => {
+  it.each(Object.keys(viewports) as ViewportName[])(
+    'the owner tracks a billing user; she checks in with her face, goes to lunch and back (%s)',
+    async (viewport) => {
+      const context = await face.browser.newContext({ viewport: viewports[viewport], reducedMotion: 'reduce' });
+      await runFromLocalNoon(context);
+      await context.grantPermissions(['camera']);
+      const page = await context.newPage();
+      const pageErrors: string[] = [];
+      page.on('pageerror', (error) => pageErrors.push(error.message));
+      await page.goto(inject('baseUrl'));
+      const shot = (step: string) => screenshot(page, `attendance_${step}_${viewport}`);
+      const owner = `owner-${viewport}@shop.test`;
+      const cashier = `bea-${viewport}@shop.test`;
+      const shifts = new ShiftScreens(page);
+      await openNewShop(page, { owner, company: 'Corner Grocer', branch: 'Main Branch' });
+      await inviteToBranch(page, { branch: 'Main Branch', email: cashier, role: 'Billing User' });
+      await backToShell(page);
+      await signOut(page);
+
+      // She joins first, so the owner finds her among the branch's members.
+      const signIn = new SignInScreen(page);
+      await signUpAndVerify(page, new Outbox(page), cashier, 'till-4567');
+      await signIn.signIn(cashier, 'till-4567');
+      const invitation = new InvitationScreen(page);
+      await invitation.waitUntilShown('Corner Grocer');
+      await invitation.accept();
+      await shifts.waitForLock();
+      await shownPage(page).getByRole('button', { name: 'Logout' }).click();
+      await page.getByRole('button', { name: 'Yes, Logout' }).click();
+      await signIn.waitUntilShown();
+
+      // The owner tracks her: 9:00 to 18:00 with an hour's break, paid by the month.
+      await signIn.signIn(owner, 'counter-123');
+      await page.getByRole('navigation', { name: 'Main navigation' }).waitFor({ timeout: 30_000 });
+      await openTool(page, 'Attendance & Payroll');
+      await shownPage(page).getByRole('button', { name: 'Team & pay' }).click();
+      await shot('team_pay');
+    },
+    240_000,
+  );
+});

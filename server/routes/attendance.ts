@@ -549,9 +549,16 @@ export function attendanceHandlers(deps: AppDeps): FamilyHandlers<typeof attenda
           settingsOf(dataOf(await documents.getDoc(paths.settings(person.id))), person.id),
         ),
       );
+      // Everyone listed here signs in to the app.
       return {
         branch_id: branchId,
-        people: people.map((person, index) => ({ ...settings[index], name: person.name, role: person.role })),
+        people: people.map((person, index) => ({
+          ...settings[index],
+          name: person.name,
+          role: person.role,
+          kind: 'user',
+        })),
+        tracked_count: settings.filter((entry) => entry['is_tracked'] === true).length,
       };
     },
 

@@ -172,6 +172,22 @@ export function defineAttendanceRoutesContract(
       expect(session?.['check_in_photo']).toBe(kept ? url : null);
     });
 
+    it('lists the branch members as app users, with how many are tracked', async () => {
+      await track();
+      const team = (await call('viewer', 'GET', '/branches/b1/people')).envelope.data as Record<
+        string,
+        unknown
+      >;
+      const people = team['people'] as Record<string, unknown>[];
+      expect(
+        people.map((person) => [person['person_id'], person['kind'], person['is_tracked']]).sort(),
+      ).toEqual([
+        ['doc-staff', 'user', true],
+        ['doc-viewer', 'user', false],
+      ]);
+      expect(team['tracked_count']).toBe(1);
+    });
+
     it('shows a branch day and settings to its viewers only', async () => {
       await track();
       await checkIn('09:00');

@@ -10,6 +10,9 @@ import { backToShell, inviteToBranch, signOut } from './shell_roads';
 import { HomeScreenHelper } from './home_screen';
 import { shownPage, SignInScreen, signUpAndVerify } from './sign_in_screen';
 
+// Where the shop's device stands.
+const SHOP = { latitude: 25.3, longitude: 51.5 };
+
 let face: Awaited<ReturnType<typeof launchWithPictureCamera>>;
 beforeAll(async () => {
   face = await launchWithPictureCamera(SAMPLE_FACE);
@@ -21,14 +24,20 @@ afterAll(async () => {
 /** From the shell: Management's tool `name`. */
 async function openTool(page: Page, name: string): Promise<void> {
   await new HomeScreenHelper(page).selectTab('Management');
-  await shownPage(page).getByRole('button', { name: new RegExp(name) }).first().click();
+  await shownPage(page)
+    .getByRole('button', { name: new RegExp(name) })
+    .first()
+    .click();
 }
 
 describe('attendance with a selfie', () => {
   it.each(Object.keys(viewports) as ViewportName[])(
     'the owner tracks a billing user; she checks in with her face, goes to lunch and back (%s)',
     async (viewport) => {
-      const context = await face.browser.newContext({ viewport: viewports[viewport], reducedMotion: 'reduce' });
+      const context = await face.browser.newContext({
+        viewport: viewports[viewport],
+        reducedMotion: 'reduce',
+      });
       await runFromLocalNoon(context);
       await context.grantPermissions(['camera']);
       const page = await context.newPage();
@@ -61,7 +70,59 @@ describe('attendance with a selfie', () => {
       await page.getByRole('navigation', { name: 'Main navigation' }).waitFor({ timeout: 30_000 });
       await openTool(page, 'Attendance & Payroll');
       await shownPage(page).getByRole('button', { name: 'Team & pay' }).click();
+      await shownPage(page).getByText('Branch members · check in from the app').waitFor({ timeout: 20_000 });
       await shot('team_pay');
+      // Tracking someone without pay opens her settings.
+      await shownPage(page)
+        .getByLabel(/^Track /)
+        .first()
+        .click();
+      await page
+        .getByText(/^Tracking on\. Now set /)
+        .first()
+        .waitFor({ timeout: 20_000 });
+      await shownPage(page).getByRole('button', { name: 'Save' }).waitFor({ timeout: 20_000 });
+      const settings = shownPage(page);
+      for (const [label, time] of [
+        ['Starts', '09:00'],
+        ['Ends', '18:00'],
+      ]) {
+        await settings.getByRole('button', { name: new RegExp(`^${label} `) }).click();
+        await page.getByLabel('Time', { exact: true }).fill(time);
+        await page.getByRole('button', { name: 'OK', exact: true }).click();
+      }
+      await settings.getByLabel('Break (minutes)').fill('60');
+      for (const day of ['Sat', 'Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri']) {
+        const chip = settings.getByRole('button', { name: day, exact: true });
+        if ((await chip.getAttribute('aria-pressed')) !== 'true') await chip.click();
+      }
+      await settings.getByLabel('Salary per month').fill('3000');
+      await settings.getByText('Total: 8 h a day').waitFor();
+      await shot('settings');
+      await settings.getByRole('button', { name: 'Save' }).click();
+      await page.getByText('Saved').first().waitFor({ timeout: 20_000 });
+      await shownPage(page)
+        .getByText(/3,?000/)
+        .first()
+        .waitFor({ timeout: 20_000 });
+      await backToShell(page);
+      await signOut(page);
+
+      // At the shop's door: her shift starts and checks her in.
+      await context.grantPermissions(['camera', 'geolocation']);
+      await context.setGeolocation(SHOP);
+      await signIn.signIn(cashier, 'till-4567');
+      await shifts.waitForLock();
+      await shownPage(page).getByRole('button', { name: 'Start Shift' }).click();
+      await shifts.waitForManagement();
+      await shifts.start('Till 1', '100');
+      await page.getByRole('navigation', { name: 'Main navigation' }).waitFor({ timeout: 30_000 });
+      await openTool(page, 'My Attendance');
+      const mine = shownPage(page);
+      await mine.getByText('Checked in at 12:00 PM').waitFor({ timeout: 20_000 });
+      await shot('checked_in_by_shift');
+      expect(pageErrors).toEqual([]);
+      await context.close();
     },
     240_000,
   );

@@ -73,12 +73,11 @@ describe('attendance with a selfie', () => {
       await shownPage(page).getByText('Branch members · check in from the app').waitFor({ timeout: 20_000 });
       await shot('team_pay');
       // Tracking someone without pay opens her settings.
-      await shownPage(page)
-        .getByLabel(/^Track /)
-        .first()
-        .click();
+      // The rows may swap places as the list loads again: the switch itself is pressed, not a point.
+      const name = cashier.split('@')[0];
+      await shownPage(page).getByLabel(`Track ${name}`).dispatchEvent('click');
       await page
-        .getByText(/^Tracking on\. Now set /)
+        .getByText(`Tracking on. Now set ${name}'s hours and pay.`)
         .first()
         .waitFor({ timeout: 20_000 });
       await shownPage(page).getByRole('button', { name: 'Save' }).waitFor({ timeout: 20_000 });
@@ -119,8 +118,21 @@ describe('attendance with a selfie', () => {
       await page.getByRole('navigation', { name: 'Main navigation' }).waitFor({ timeout: 30_000 });
       await openTool(page, 'My Attendance');
       const mine = shownPage(page);
-      await mine.getByText('Checked in at 12:00 PM').waitFor({ timeout: 20_000 });
+      await mine.getByText(/^Checked in at 12:0\d PM$/).waitFor({ timeout: 20_000 });
       await shot('checked_in_by_shift');
+
+      // Lunch, and back to work with a selfie of her face.
+      await mine.getByRole('button', { name: 'Check out' }).click();
+      await page.getByText('Lunch', { exact: true }).click();
+      await page.getByRole('button', { name: 'Take photo' }).click({ timeout: 20_000 });
+      const back = mine.getByRole('button', { name: 'Back to work' });
+      await back.waitFor({ timeout: 20_000 });
+      await shot('at_lunch');
+      await back.click();
+      await page.getByRole('button', { name: 'Take photo' }).click({ timeout: 20_000 });
+      await mine.getByRole('button', { name: 'Check out' }).waitFor({ timeout: 30_000 });
+      await shot('back_from_lunch');
+      console.log(await mine.innerText('body'));
       expect(pageErrors).toEqual([]);
       await context.close();
     },

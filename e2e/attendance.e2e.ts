@@ -8,6 +8,7 @@ import { ShiftScreens } from './shift_screens';
 import { openNewShop } from './shop_road';
 import { backToShell, inviteToBranch, signOut } from './shell_roads';
 import { HomeScreenHelper } from './home_screen';
+import { ManagementScreenHelper } from './management_screen';
 import { shownPage, SignInScreen, signUpAndVerify } from './sign_in_screen';
 
 // Where the shop's device stands.
@@ -131,8 +132,32 @@ describe('attendance with a selfie', () => {
       await back.click();
       await page.getByRole('button', { name: 'Take photo' }).click({ timeout: 20_000 });
       await mine.getByRole('button', { name: 'Check out' }).waitFor({ timeout: 30_000 });
+      await mine.getByText('back after 0 min').waitFor();
+      // One check-in by the shift, one back from lunch: the shift's start checked her in once.
+      expect(await mine.getByText('Checked in', { exact: true }).count()).toBe(2);
       await shot('back_from_lunch');
-      console.log(await mine.innerText('body'));
+
+      // Her sign-out ends the shift; the owner's hub shows her selfie.
+      await backToShell(page);
+      await new HomeScreenHelper(page).selectTab('Home');
+      await new ManagementScreenHelper(page).openAccountSheet('Good');
+      await page.getByRole('button', { name: 'Sign Out' }).click();
+      await page.getByRole('heading', { name: 'Active Shift Detected' }).waitFor();
+      await page.getByRole('button', { name: 'End Shift' }).click();
+      await signIn.waitUntilShown(30_000);
+      await signIn.signIn(owner, 'counter-123');
+      await page.getByRole('navigation', { name: 'Main navigation' }).waitFor({ timeout: 30_000 });
+      await openTool(page, 'Attendance & Payroll');
+      const selfie = shownPage(page).getByRole('button', {
+        name: new RegExp(`^${name} · Checked (in|out) `),
+      });
+      await selfie.waitFor({ timeout: 20_000 });
+      await expect
+        .poll(() => selfie.locator('img').evaluate((image: HTMLImageElement) => image.naturalWidth), {
+          timeout: 20_000,
+        })
+        .toBeGreaterThan(0);
+      await shot('hub_selfie');
       expect(pageErrors).toEqual([]);
       await context.close();
     },

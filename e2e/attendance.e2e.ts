@@ -144,7 +144,10 @@ describe('attendance with a selfie', () => {
       await page.getByRole('button', { name: 'Sign Out' }).click();
       await page.getByRole('heading', { name: 'Active Shift Detected' }).waitFor();
       await page.getByRole('button', { name: 'End Shift' }).click();
-      await signIn.waitUntilShown(30_000);
+      const endDialog = page.getByRole('dialog', { name: 'End Shift' });
+      await endDialog.getByRole('textbox', { name: 'Closing Cash Balance' }).fill('100');
+      await endDialog.getByRole('button', { name: 'End Shift' }).click();
+      await signIn.waitUntilShown();
       await signIn.signIn(owner, 'counter-123');
       await page.getByRole('navigation', { name: 'Main navigation' }).waitFor({ timeout: 30_000 });
       await openTool(page, 'Attendance & Payroll');

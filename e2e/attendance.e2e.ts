@@ -33,7 +33,7 @@ async function openTool(page: Page, name: string): Promise<void> {
 
 describe('attendance with a selfie', () => {
   it.each(Object.keys(viewports) as ViewportName[])(
-    'the owner tracks a billing user; she checks in with her face, goes to lunch and back (%s)',
+    'the owner tracks a billing user; her shift checks her in once; she goes to lunch and back with a selfie of her face; the hub shows it (%s)',
     async (viewport) => {
       const context = await face.browser.newContext({
         viewport: viewports[viewport],

@@ -176,15 +176,17 @@ export function ownPhotoUrl(url: string | undefined, companyId: string, uid: str
   if (url === undefined || url === '') return null;
   let path: string;
   try {
-    path = decodeURIComponent(new URL(url).pathname);
+    // The embedded setup's storage answers addresses relative to the page.
+    path = decodeURIComponent(new URL(url, 'http://relative.invalid').pathname);
   } catch {
     return null;
   }
   const folder = `/attendance_photos/${companyId}/${uid}/`;
   const at = path.indexOf(folder);
   if (at < 0) return null;
-  const rest = path.slice(at + folder.length);
-  return rest !== '' && !rest.includes('/') && rest !== '.' && rest !== '..' ? url : null;
+  // Selfies sit in a folder per day below it; no part may climb out.
+  const parts = path.slice(at + folder.length).split('/');
+  return parts.every((part) => part !== '' && part !== '.' && part !== '..') ? url : null;
 }
 
 /** Who may see a person's attendance: themselves, or attendance viewers of one of their branches. */
@@ -549,9 +551,16 @@ export function attendanceHandlers(deps: AppDeps): FamilyHandlers<typeof attenda
           settingsOf(dataOf(await documents.getDoc(paths.settings(person.id))), person.id),
         ),
       );
+      // Everyone listed here signs in to the app.
       return {
         branch_id: branchId,
-        people: people.map((person, index) => ({ ...settings[index], name: person.name, role: person.role })),
+        people: people.map((person, index) => ({
+          ...settings[index],
+          name: person.name,
+          role: person.role,
+          kind: 'user',
+        })),
+        tracked_count: settings.filter((entry) => entry['is_tracked'] === true).length,
       };
     },
 

@@ -165,11 +165,31 @@ export function defineAttendanceRoutesContract(
       ['https://files.test/attendance_photos/c1/viewer/1.jpg', false],
       ['https://files.test/attendance_photos/c2/staff/1.jpg', false],
       ['https://files.test/products/c1/1.jpg', false],
+      ['/__storage/v0/o/attendance_photos%2Fc1%2Fstaff%2F2026-03-09%2Fin_1.jpg?token=ab', true],
+      ['https://files.test/attendance_photos/c1/staff/2026-03-09/in_1.jpg', true],
+      ['https://files.test/attendance_photos/c1/staff/../viewer/1.jpg', false],
+      ['/__storage/v0/o/attendance_photos%2Fc1%2Fstaff%2F..%2F..%2Fc1%2Fviewer%2F1.jpg', false],
     ])('keeps the selfie %s only in the caller’s own folder: %s', async (url, kept) => {
       await track();
       await checkIn('09:00', { ...NEAR, photo_url: url });
       const session = ((await record())['sessions'] as Record<string, unknown>[])[0];
       expect(session?.['check_in_photo']).toBe(kept ? url : null);
+    });
+
+    it('lists the branch members as app users, with how many are tracked', async () => {
+      await track();
+      const team = (await call('viewer', 'GET', '/branches/b1/people')).envelope.data as Record<
+        string,
+        unknown
+      >;
+      const people = team['people'] as Record<string, unknown>[];
+      expect(
+        people.map((person) => [person['person_id'], person['kind'], person['is_tracked']]).sort(),
+      ).toEqual([
+        ['doc-staff', 'user', true],
+        ['doc-viewer', 'user', false],
+      ]);
+      expect(team['tracked_count']).toBe(1);
     });
 
     it('shows a branch day and settings to its viewers only', async () => {

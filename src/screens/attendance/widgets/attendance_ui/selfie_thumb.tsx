@@ -8,10 +8,12 @@ import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import { showDialog } from '../../../../widgets/navigation/dialogs';
 import { useNavigator } from '../../../../widgets/navigation/navigator_view';
+import { useDisplayUrl } from '../../../../widgets/use_display_url';
 import { AttendanceColors } from './attendance_colors';
 
 function PhotoDialog({ url, title, close }: { url: string; title: string; close: () => void }): ReactNode {
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
+  const display = useDisplayUrl(url);
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1, maxWidth: 'calc(100vw - 32px)' }}>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
@@ -20,14 +22,14 @@ function PhotoDialog({ url, title, close }: { url: string; title: string; close:
           <CloseRounded />
         </IconButton>
       </Box>
-      {state === 'failed' ? (
+      {state === 'failed' || display.isFailed ? (
         <Typography sx={{ color: AttendanceColors.mutedGrey }}>Couldn&apos;t load the photo.</Typography>
       ) : (
         <Box sx={{ overflow: 'auto', touchAction: 'pinch-zoom pan-x pan-y', position: 'relative' }}>
           {state === 'loading' ? <CircularProgress sx={{ color: AttendanceColors.brandGreen }} /> : null}
           <Box
             component="img"
-            src={url}
+            src={display.address ?? undefined}
             alt={title}
             onLoad={() => setState('shown')}
             onError={() => setState('failed')}
@@ -50,6 +52,8 @@ export interface SelfieThumbProps {
 export function SelfieThumb({ url, title, size }: SelfieThumbProps): ReactNode {
   const navigator = useNavigator();
   const [failed, setFailed] = useState(false);
+  // Stored addresses of the embedded setup are not loadable as they are.
+  const display = useDisplayUrl(url);
   return (
     <ButtonBase
       aria-label={title}
@@ -67,12 +71,12 @@ export function SelfieThumb({ url, title, size }: SelfieThumbProps): ReactNode {
         backgroundColor: AttendanceColors.mist,
       }}
     >
-      {failed ? (
+      {failed || display.isFailed ? (
         <PersonOutlineRounded sx={{ fontSize: 20, color: AttendanceColors.mutedGrey }} />
-      ) : (
+      ) : display.address === null ? null : (
         <Box
           component="img"
-          src={url}
+          src={display.address}
           alt=""
           onError={() => setFailed(true)}
           sx={{ width: '100%', height: '100%', objectFit: 'cover' }}

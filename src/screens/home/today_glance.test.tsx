@@ -132,11 +132,12 @@ describe('today at a glance', () => {
     await user.click(screen.getByRole('button', { name: 'Back' }));
 
     await user.click(await screen.findByRole('button', { name: 'Expenses: 2 pending' }));
-    expect(await screen.findByRole('button', { name: 'Rejected' }, { timeout: 5000 })).toBeTruthy();
+    // The expense screens are one large lazy chunk: its first transform can take seconds on a busy machine.
+    expect(await screen.findByRole('button', { name: 'Rejected' }, { timeout: 15_000 })).toBeTruthy();
     await user.click(screen.getByRole('button', { name: 'Back' }));
     fireEvent.click(await screen.findByRole('button', { name: /^Attendance today: / }));
     // The hub loads with the attendance screens' chunk, which takes longer on a busy machine.
-    expect(await screen.findByText('Hours, leave and salaries', undefined, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText('Hours, leave and salaries', undefined, { timeout: 15_000 })).toBeTruthy();
   });
 
   it('opens the kinds from the staff home too', async () => {
@@ -158,7 +159,7 @@ describe('today at a glance', () => {
         timeout: 5000,
       }),
     ).toBeTruthy();
-  });
+  }, 60_000);
 
   it('counts the waiting sales returns from the backend, and their row opens the waiting returns page', async () => {
     await world.documents.setDoc(world.documents.doc('companies', 'c1', 'return_requests', 'r1'), {

@@ -191,8 +191,15 @@ describe('cash collection and petty cash, embedded setup', () => {
         await page.getByText('Where is the money coming from?').waitFor();
         await shot('sources');
         await page.getByRole('button', { name: /^Add manually/ }).click();
-        await road.top.getByRole('textbox', { name: 'Amount' }).fill('100');
-        await road.top.getByRole('button', { name: 'Add Petty Cash' }).last().click();
+        const add = road.top.filter({ hasText: 'Where did this money come from?' });
+        await add.getByRole('textbox', { name: 'Amount' }).fill('100');
+        await add.getByRole('textbox', { name: 'Where did this money come from?' }).fill("Owner's float");
+        await shot('add_manually');
+        await add.getByRole('button', { name: 'Add Petty Cash' }).last().click();
+        await page
+          .getByText(/Owner's float/)
+          .first()
+          .waitFor(WAIT);
         await balance
           .getByText(/190\.00/)
           .first()

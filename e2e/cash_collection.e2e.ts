@@ -179,6 +179,29 @@ describe('cash collection and petty cash, embedded setup', () => {
           await history.getByText(amount).first().waitFor(WAIT);
         await shot('history');
 
+        // The savings part of the split: its receipt shared, then the collection deleted.
+        await history
+          .getByText(/70\.00/)
+          .first()
+          .click();
+        await road.top.getByRole('button', { name: 'Share PDF' }).waitFor(WAIT);
+        await shot('detail');
+        const receipt = page.waitForEvent('download', WAIT);
+        await road.top.getByRole('button', { name: 'Share PDF' }).click();
+        expect((await receipt).suggestedFilename()).toMatch(/^cash_collection_.*\.pdf$/);
+        await road.top.getByRole('button', { name: 'Delete' }).click();
+        await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
+        await page.getByText('Collection deleted').first().waitFor(WAIT);
+        const remaining = road.top
+          .getByRole('region', { name: 'Collection history' })
+          .or(road.top.getByLabel('Collection history'));
+        await remaining
+          .getByText(/80\.00/)
+          .first()
+          .waitFor(WAIT);
+        await expect.poll(() => remaining.getByText(/70\.00/).count()).toBe(0);
+        await shot('history_after_delete');
+
         // Petty cash: 60 approved and 30 collected; 100 added by hand and 50 moved from savings.
         await road.tool('Petty Cash');
         await road.tile('View Petty Cash');

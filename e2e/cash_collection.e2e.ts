@@ -255,6 +255,18 @@ describe('cash collection and petty cash, embedded setup', () => {
         await road.top.getByText('Nothing was spent the month before').waitFor();
         await road.top.getByText('Where the money came from').waitFor();
         await shot('report');
+
+        // The Souq branch's daily saving of two days ago, collected into its savings.
+        await road.tool('Cash Collection');
+        await road.tile('Uncollected Savings');
+        await road.top.getByText('Souq Branch', { exact: true }).first().click();
+        await road.top.getByRole('button', { name: 'Select all' }).click(WAIT);
+        await shot('uncollected_savings');
+        await road.top.getByRole('button', { name: 'Collect QAR 25.00' }).click();
+        await page.getByRole('dialog').getByRole('button', { name: 'Collect' }).click();
+        await page.getByText('Moved to Savings').first().waitFor(WAIT);
+        await road.top.getByText('Nothing to collect').waitFor(WAIT);
+        await shot('savings_collected');
       } catch (error) {
         await shot('failed');
         throw new Error(`${String(error)}\n--- shown:\n${await road.top.innerText().catch(() => '')}`, {

@@ -6,6 +6,10 @@ import { Product } from '../core/models/catalogue/product';
 import { AuthProvider } from '../core/providers/accounts/auth_provider';
 import { BranchProvider } from '../core/providers/organisation/branch_provider';
 import { useProvider, useProviderRegistry } from '../core/providers/use_provider';
+import { ApiClient } from '../core/api/api_client';
+import { AttendanceApi } from '../core/api/attendance/attendance_api';
+import { dailySavingEndpoints } from '../core/api/savings/daily_saving_endpoints';
+import { HiveBranchStorageService } from '../core/services/organisation/hive_branch_storage_service';
 import { BillNumberService } from '../core/services/sales/bill_number_service';
 import { BillService } from '../core/services/sales/bill_service';
 import { HiveStorageService } from '../core/services/hive_storage_service';
@@ -14,7 +18,7 @@ import { mainNavigationRoute } from '../screens/main_navigation/main_navigation'
 import { AppTextWidget } from '../widgets/app_text_widget';
 import { emptyStateHolders } from '../widgets/sign_out_flow';
 import { useScreenContext } from '../widgets/use_screen_context';
-import { joinAsManager, mainBranchId } from './purchase_area_test_page';
+import { joinAsManager } from './purchase_area_test_page';
 import { counterSale, openShop } from './test_shop';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -38,22 +42,47 @@ async function verifyAddress(email: string): Promise<void> {
   await Platform.identity.applyActionCode(parsed.code);
 }
 
-/** Cash sales of the main branch: 60 three days ago, 120.50 two days ago and 80 yesterday, at noon. */
+function branchIdOf(name: string): string {
+  const auth = HiveStorageService.currentAuth();
+  const branch =
+    auth === null
+      ? undefined
+      : HiveBranchStorageService.getBranchesByCompany(auth.companyId).find((b) => b.name === name);
+  if (branch === undefined) throw new Error(`No ${name}`);
+  return branch.id;
+}
+
+/** A daily saving of 25 in cash for the branch, in force from four days ago. */
+async function planSavingSince(branchId: string): Promise<void> {
+  const from = DateTime.now().addMilliseconds(-4 * DAY_MS);
+  const local_time = `${AttendanceApi.day(from)}${AttendanceApi.localNow().slice(10)}`;
+  const { response } = await ApiClient.call(dailySavingEndpoints.setPlan, {
+    params: { branchId },
+    body: { local_time, cash: 25, card: 0 },
+  });
+  if (!response.isSuccess) throw new Error(`The daily saving was not set: ${response.message ?? ''}`);
+}
+
+/**
+ * Cash sales at noon: the main branch's 60 three days ago, 120.50 two days ago and 80 yesterday,
+ * and the Souq branch's 40 two days ago, a day of its daily saving.
+ */
 async function ringUpPastDays(): Promise<void> {
   const auth = HiveStorageService.currentAuth();
   if (auth === null) throw new Error('No signed-in shop');
   await BillNumberService.instance.ensureSlot(auth.companyId);
-  const sale = { ...counterSale(mainBranchId()), paymentMode: 'CASH' as const };
   const bills = new BillService();
   const today = DateTime.now().toLocal();
   const noon = DateTime.local(today.year, today.month, today.day, 12);
-  for (const [daysAgo, name, price] of [
-    [3, 'Tea crate', 60],
-    [2, 'Saffron tin', 120.5],
-    [1, 'Dates 500 g', 80],
+  for (const [branch, daysAgo, name, price] of [
+    ['Main Branch', 3, 'Tea crate', 60],
+    ['Main Branch', 2, 'Saffron tin', 120.5],
+    ['Main Branch', 1, 'Dates 500 g', 80],
+    ['Souq Branch', 2, 'Spice box', 40],
   ] as const) {
     await bills.saveBill({
-      ...sale,
+      ...counterSale(branchIdOf(branch)),
+      paymentMode: 'CASH',
       billDate: noon.addMilliseconds(-daysAgo * DAY_MS),
       products: [Product.fromJson({ name, price, quantity: '1 pcs', qty: 1, unitSymbol: 'pcs' })],
       totalAmount: price,
@@ -81,6 +110,7 @@ export function CashCollectionTestPage({ name }: { readonly name: string }): Rea
       await openShop(people.owner);
       await verifyAddress(people.owner);
       await branches.loadBranches();
+      await planSavingSince(branchIdOf('Souq Branch'));
       await ringUpPastDays();
       await joinAsManager(auth, () => emptyStateHolders(registry), people.manager, MANAGER_KEYS);
       await branches.loadBranches();

@@ -219,10 +219,7 @@ describe('cash collection and petty cash, embedded setup', () => {
         await add.getByRole('textbox', { name: 'Where did this money come from?' }).fill("Owner's float");
         await shot('add_manually');
         await add.getByRole('button', { name: 'Add Petty Cash' }).last().click();
-        await page
-          .getByText(/Owner's float/)
-          .first()
-          .waitFor(WAIT);
+        await road.top.getByText("Manual · Owner's float").waitFor(WAIT);
         await balance
           .getByText(/190\.00/)
           .first()
@@ -238,6 +235,15 @@ describe('cash collection and petty cash, embedded setup', () => {
           .first()
           .waitFor(WAIT);
         await shot('petty_cash');
+        // This month's history runs from nothing to the balance shown, one entry after another.
+        await road.top.getByRole('button', { name: 'This Month' }).click();
+        for (const step of [
+          'QAR0.00 → QAR60.00',
+          'QAR60.00 → QAR90.00',
+          'QAR90.00 → QAR190.00',
+          'QAR190.00 → QAR240.00',
+        ])
+          await expect.poll(() => road.top.getByText(step, { exact: true }).count()).toBe(1);
         const download = page.waitForEvent('download', WAIT);
         await road.top.getByRole('button', { name: 'Share statement' }).click();
         expect((await download).suggestedFilename()).toMatch(/^petty_cash_\d{2}-\d{2}-\d{4}\.pdf$/);

@@ -1,0 +1,72 @@
+// Browser benchmark of the pending collection screen: 20 branches with sales on each of the 31 days
+// of a month, on the embedded engine in Chromium, at full speed and at 4x CPU slow-down. Timed: from
+// the click that opens the screen to the frame showing the 20 branch cards (today's figures), and from
+// the "This Month" tap to the frame showing them over the 31 days. Goal: p95 at most 1 s at 4x.
+//
+//   npm run bench:cash-screens-browser -- [--runs=20]
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build, loadEnv } from 'vite';
+import { settingsDefinition } from '../../src/config/settings';
+import { serveBenchPage } from '../page_server';
+import { launchPersistentBrowser } from '../persistent_browser';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const runs = Number(process.argv.find((arg) => arg.startsWith('--runs='))?.slice(7) ?? '20');
+const GOAL_MS = 1000;
+
+const percentile = (values: readonly number[], q: number): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)] ?? Number.NaN;
+};
+
+const outDir = mkdtempSync(join(tmpdir(), 'quillbay-cash-screens-bench-'));
+await build({
+  root: here,
+  configFile: false,
+  base: './',
+  logLevel: 'warn',
+  define: settingsDefinition(loadEnv('production', process.cwd(), 'VITE_')),
+  build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 8000 },
+});
+const site = await serveBenchPage(outDir);
+const browser = await launchPersistentBrowser();
+try {
+  const { page } = browser;
+  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+  await page.setViewportSize({ width: 412, height: 915 });
+  await page.goto(site.url);
+  await page.waitForFunction(() => typeof window.cashScreensPrepare === 'function');
+  await page.evaluate(() => window.cashScreensPrepare());
+  const cdp = await browser.context.newCDPSession(page);
+  for (const rate of [1, 4]) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const opened: number[] = [];
+    const month: number[] = [];
+    for (let i = 0; i < runs + 3; i++) {
+      await page.evaluate(() => window.cashScreensReset());
+      const drawn = page.evaluate(() => window.cashScreensOpened());
+      await page.click('#bench-open');
+      const openMs = await drawn;
+      const monthMs = await page.evaluate(() => window.cashScreensMonth());
+      if (i >= 3) {
+        opened.push(openMs);
+        month.push(monthMs);
+      }
+    }
+    const goal = rate === 4 ? ` (goal: at most ${GOAL_MS} ms)` : '';
+    console.log(
+      `CPU ${rate}x slower: pending screen opened to its 20 cards, p50 ${percentile(opened, 0.5).toFixed(1)} ms, p95 ${percentile(opened, 0.95).toFixed(1)} ms${goal}`,
+    );
+    console.log(
+      `CPU ${rate}x slower: "This Month" to the 20 cards over 31 days, p50 ${percentile(month, 0.5).toFixed(1)} ms, p95 ${percentile(month, 0.95).toFixed(1)} ms${goal}`,
+    );
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+} finally {
+  await browser.close();
+  site.close();
+  rmSync(outDir, { recursive: true, force: true });
+}

@@ -84,7 +84,7 @@ class CashRoad {
 
 describe('cash collection and petty cash, embedded setup', () => {
   it.each(Object.keys(viewports) as ViewportName[])(
-    'a manager asks for petty cash from sales and the owner approves it; the owner collects a day with a rounding, a photo and a three-way split, then the rest, reads the history and the collection, adds petty cash by hand and from savings, reads the report and shares the statement; the balances agree (%s)',
+    'a manager asks for petty cash from sales and the owner approves it; the owner collects a day with a rounding, a photo and a three-way split, then the rest, shares the receipt of a collection from the history and deletes it, adds petty cash by hand and from savings, shares the statement, reads the report and collects a daily saving; the balances agree (%s)',
     async (viewport) => {
       const name = `cash-${viewport}`;
       const people = { owner: `${name}-owner@cash.test`, manager: `${name}-manager@cash.test` };

@@ -26,9 +26,13 @@ const reports: JsonMap[] = [
   { branch_id: 'b3', branch_name: 'Wakra', spent: 20, expense_count: 1, before: { spent: 50 } },
 ];
 
-function renderPage(report: PettyCashReportPageProps['report'], branchId: string | null) {
+function renderPage(
+  report: PettyCashReportPageProps['report'],
+  branchId: string | null,
+  selected: string | null = branchId,
+) {
   const branches = new BranchProvider();
-  branches.selectBranch(branchId);
+  branches.selectBranch(selected);
   const registry = disposeAfterTest(new ProviderRegistry().declare(BranchProvider, () => branches));
   const navigator = disposeAfterTest(
     new Navigator(
@@ -87,5 +91,11 @@ describe('PettyCashReportPage', () => {
     expect(await screen.findByText('Nothing was spent the month before')).toBeTruthy();
     expect(screen.getByText('0 expenses')).toBeTruthy();
     expect(report).toHaveBeenCalledTimes(1);
+  });
+
+  it('sets the shared branch back to the one it was opened with', async () => {
+    const branches = renderPage(() => Promise.resolve(reports), 'b1', 'b3');
+    expect(await screen.findByText('QAR 100.00')).toBeTruthy();
+    expect(branches.selectedBranchId).toBe('b1');
   });
 });

@@ -12,7 +12,11 @@ import { UserManagementProvider } from '../../src/core/providers/organisation/us
 import { ProviderRegistry } from '../../src/core/providers/provider_registry';
 import { ProviderScope } from '../../src/core/providers/provider_scope';
 import { SavingsProvider } from '../../src/core/providers/savings/savings_provider';
+import { appDocumentIndexes } from '../../src/core/firebase_service/document_indexes';
 import { SystemClock } from '../../src/platform/clock/system';
+import { EmbeddedDocumentsClient } from '../../src/platform/documents/embedded/documents_client';
+import { EmbeddedDocumentsServer } from '../../src/platform/documents/embedded/documents_server';
+import { ServerDocuments } from '../../src/platform/documents/embedded/server_documents';
 import { Platform } from '../../src/platform/index';
 import { CashCollectionPendingScreen } from '../../src/screens/profile/cash_collection/cash_collection_pending_screen';
 import { benchAdmin } from '../../src/test/loaded_products';
@@ -69,8 +73,12 @@ window.cashScreensPrepare = async () => {
   await signInDevice(benchAdmin());
   // The last day of March at noon, so "This Month" spans 31 days; the time still moves on.
   const shift = Date.now() - new Date(2026, 2, 31, 12).getTime();
-  Platform.install({ clock: new SystemClock({ wallMillis: () => Date.now() - shift }) });
-  const d = Platform.documents;
+  const clock = new SystemClock({ wallMillis: () => Date.now() - shift });
+  // The documents with the app's own query indexes, as the embedded setup opens them.
+  const server = await EmbeddedDocumentsServer.open({ clock, indexes: appDocumentIndexes });
+  Platform.install({ clock, documents: new EmbeddedDocumentsClient({ server, clock }) });
+  // Written on the server, as other devices' sales arrive; this device reads them as the owner's does.
+  const d = new ServerDocuments(server);
   for (const branch of BRANCHES) {
     const batch = d.writeBatch();
     for (let day = 1; day <= 31; day++)

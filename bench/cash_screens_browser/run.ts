@@ -10,12 +10,15 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, loadEnv } from 'vite';
 import { settingsDefinition } from '../../src/config/settings';
+import { CpuProfile } from '../cpu_profile';
 import { serveBenchPage } from '../page_server';
 import { launchPersistentBrowser } from '../persistent_browser';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const runs = Number(process.argv.find((arg) => arg.startsWith('--runs='))?.slice(7) ?? '20');
 const GOAL_MS = 1000;
+// With --profile, the month loads at full speed are profiled and their heaviest functions printed.
+const PROFILE = process.argv.includes('--profile');
 
 const percentile = (values: readonly number[], q: number): number => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -29,7 +32,7 @@ await build({
   base: './',
   logLevel: 'warn',
   define: settingsDefinition(loadEnv('production', process.cwd(), 'VITE_')),
-  build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 8000 },
+  build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 8000, minify: !PROFILE },
 });
 const site = await serveBenchPage(outDir);
 const browser = await launchPersistentBrowser();
@@ -43,6 +46,7 @@ try {
   const cdp = await browser.context.newCDPSession(page);
   for (const rate of [1, 4]) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const cpu = PROFILE && rate === 1 ? await CpuProfile.start(cdp) : null;
     const opened: number[] = [];
     const month: number[] = [];
     for (let i = 0; i < runs + 3; i++) {
@@ -50,12 +54,15 @@ try {
       const drawn = page.evaluate(() => window.cashScreensOpened());
       await page.click('#bench-open');
       const openMs = await drawn;
+      await cpu?.resume();
       const monthMs = await page.evaluate(() => window.cashScreensMonth());
+      await cpu?.pause();
       if (i >= 3) {
         opened.push(openMs);
         month.push(monthMs);
       }
     }
+    if (cpu !== null) console.log(await cpu.summary(25));
     const goal = rate === 4 ? ` (goal: at most ${GOAL_MS} ms)` : '';
     console.log(
       `CPU ${rate}x slower: pending screen opened to its 20 cards, p50 ${percentile(opened, 0.5).toFixed(1)} ms, p95 ${percentile(opened, 0.95).toFixed(1)} ms${goal}`,

@@ -1,7 +1,9 @@
 // Browser benchmark of the pending collection screen: 20 branches with sales on each of the 31 days
 // of a month, on the embedded engine in Chromium, at full speed and at 4x CPU slow-down. Timed: from
 // the click that opens the screen to the frame showing the 20 branch cards (today's figures), and from
-// the "This Month" tap to the frame showing them over the 31 days. Goal: p95 at most 1 s at 4x.
+// the "This Month" tap to the frame showing them over the 31 days; and a three-part collection (cash
+// into Savings and Petty Cash, card into Savings, the petty cash through the in-page backend) from the
+// "Collect & Move" tap to the frame after the branch's figures were reloaded. Goal: p95 at most 1 s at 4x.
 //
 //   npm run bench:cash-screens-browser -- [--runs=20]
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -17,6 +19,8 @@ import { launchPersistentBrowser } from '../persistent_browser';
 const here = dirname(fileURLToPath(import.meta.url));
 const runs = Number(process.argv.find((arg) => arg.startsWith('--runs='))?.slice(7) ?? '20');
 const GOAL_MS = 1000;
+// Each collection settles a branch of its own: 2 x (1 untimed + 9) of the 20.
+const collectRuns = Math.min(runs, 9);
 // With --profile, the month loads at full speed are profiled and their heaviest functions printed.
 const PROFILE = process.argv.includes('--profile');
 
@@ -63,12 +67,33 @@ try {
       }
     }
     if (cpu !== null) console.log(await cpu.summary(25));
+    const collected: number[] = [];
+    for (let i = 0; i < collectRuns + 1; i++) {
+      // A branch with today's sales still to collect each time.
+      const branchId = `b${rate === 1 ? i : collectRuns + 1 + i}`;
+      await page.evaluate(() => window.cashScreensReset());
+      const opened = page.evaluate(() => window.cashScreensOpened());
+      await page.click('#bench-open');
+      await opened;
+      await page
+        .locator(`[data-testid="branch-${branchId}"]`)
+        .getByRole('button', { name: 'Collect All' })
+        .click();
+      await page.getByRole('textbox', { name: 'Petty Cash (cash)' }).fill('100');
+      const settled = page.evaluate((id) => window.cashScreensCollected(id), branchId);
+      await page.getByRole('button', { name: 'Collect & Move' }).click();
+      const ms = await settled;
+      if (i >= 1) collected.push(ms);
+    }
     const goal = rate === 4 ? ` (goal: at most ${GOAL_MS} ms)` : '';
     console.log(
       `CPU ${rate}x slower: pending screen opened to its 20 cards, p50 ${percentile(opened, 0.5).toFixed(1)} ms, p95 ${percentile(opened, 0.95).toFixed(1)} ms${goal}`,
     );
     console.log(
       `CPU ${rate}x slower: "This Month" to the 20 cards over 31 days, p50 ${percentile(month, 0.5).toFixed(1)} ms, p95 ${percentile(month, 0.95).toFixed(1)} ms${goal}`,
+    );
+    console.log(
+      `CPU ${rate}x slower: three-part collection, "Collect & Move" to the figures reloaded, p50 ${percentile(collected, 0.5).toFixed(1)} ms, p95 ${percentile(collected, 0.95).toFixed(1)} ms${goal}`,
     );
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

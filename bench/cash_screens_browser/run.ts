@@ -67,6 +67,7 @@ try {
       }
     }
     if (cpu !== null) console.log(await cpu.summary(25));
+    const collectCpu = PROFILE && rate === 1 ? await CpuProfile.start(cdp) : null;
     const collected: number[] = [];
     for (let i = 0; i < collectRuns + 1; i++) {
       // A branch with today's sales still to collect each time.
@@ -81,10 +82,13 @@ try {
         .click();
       await page.getByRole('textbox', { name: 'Petty Cash (cash)' }).fill('100');
       const settled = page.evaluate((id) => window.cashScreensCollected(id), branchId);
+      await collectCpu?.resume();
       await page.getByRole('button', { name: 'Collect & Move' }).click();
       const ms = await settled;
+      await collectCpu?.pause();
       if (i >= 1) collected.push(ms);
     }
+    if (collectCpu !== null) console.log(await collectCpu.summary(25));
     const goal = rate === 4 ? ` (goal: at most ${GOAL_MS} ms)` : '';
     console.log(
       `CPU ${rate}x slower: pending screen opened to its 20 cards, p50 ${percentile(opened, 0.5).toFixed(1)} ms, p95 ${percentile(opened, 0.95).toFixed(1)} ms${goal}`,

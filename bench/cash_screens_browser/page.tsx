@@ -12,7 +12,16 @@ import { UserManagementProvider } from '../../src/core/providers/organisation/us
 import { ProviderRegistry } from '../../src/core/providers/provider_registry';
 import { ProviderScope } from '../../src/core/providers/provider_scope';
 import { SavingsProvider } from '../../src/core/providers/savings/savings_provider';
+import { createApp } from '../../server/app';
+import { seedRouteCallers } from '../../server/test_support';
+import { ApiConfig } from '../../src/core/api/api_config';
+import { scriptedIdentity } from '../../src/core/api/api_test_support';
+import { InProcessApiTransport } from '../../src/core/api/in_process_api_transport';
+import { appDocumentIndexes } from '../../src/core/firebase_service/document_indexes';
 import { SystemClock } from '../../src/platform/clock/system';
+import { EmbeddedDocumentsClient } from '../../src/platform/documents/embedded/documents_client';
+import { EmbeddedDocumentsServer } from '../../src/platform/documents/embedded/documents_server';
+import { ServerDocuments } from '../../src/platform/documents/embedded/server_documents';
 import { Platform } from '../../src/platform/index';
 import { CashCollectionPendingScreen } from '../../src/screens/profile/cash_collection/cash_collection_pending_screen';
 import { benchAdmin } from '../../src/test/loaded_products';
@@ -33,6 +42,11 @@ declare global {
     cashScreensOpened(): Promise<number>;
     /** Milliseconds from the "This Month" tap to the frame showing the 20 cards over 31 days. */
     cashScreensMonth(): Promise<number>;
+    /**
+     * Milliseconds from the "Collect & Move" tap on the collect page of `branchId` to the frame after
+     * the screen's figures of that branch were reloaded with nothing left to collect.
+     */
+    cashScreensCollected(branchId: string): Promise<number>;
   }
 }
 
@@ -69,8 +83,24 @@ window.cashScreensPrepare = async () => {
   await signInDevice(benchAdmin());
   // The last day of March at noon, so "This Month" spans 31 days; the time still moves on.
   const shift = Date.now() - new Date(2026, 2, 31, 12).getTime();
-  Platform.install({ clock: new SystemClock({ wallMillis: () => Date.now() - shift }) });
-  const d = Platform.documents;
+  const clock = new SystemClock({ wallMillis: () => Date.now() - shift });
+  // The documents with the app's own query indexes, as the embedded setup opens them.
+  const server = await EmbeddedDocumentsServer.open({ clock, indexes: appDocumentIndexes });
+  Platform.install({
+    clock,
+    documents: new EmbeddedDocumentsClient({ server, clock }),
+    identity: scriptedIdentity('owner').layer,
+  });
+  // Written on the server, as other devices' sales arrive; this device reads them as the owner's does.
+  const d = new ServerDocuments(server);
+  // The backend in this page, as in the embedded setup: petty cash and purchase holding are its.
+  const verifier = await seedRouteCallers(d, {
+    owner: { role: 'companyAdmin', companyId: 'c1', branchIds: [] },
+  });
+  const app = createApp({ tokenVerifier: verifier, documents: d });
+  ApiConfig.configure({ transport: new InProcessApiTransport(async (request) => app.fetch(request)) });
+  for (const branch of BRANCHES)
+    await d.setDoc(d.doc('companies', 'c1', 'branches', branch.id), branch.toJson());
   for (const branch of BRANCHES) {
     const batch = d.writeBatch();
     for (let day = 1; day <= 31; day++)
@@ -158,3 +188,36 @@ window.cashScreensMonth = async () => {
   button.click();
   return drawn;
 };
+
+let collectTappedAt = 0;
+document.addEventListener(
+  'click',
+  (event) => {
+    const target = event.target instanceof Element ? event.target.closest('button') : null;
+    if (target?.textContent === 'Collect & Move') collectTappedAt = performance.now();
+  },
+  true,
+);
+
+window.cashScreensCollected = (branchId) =>
+  new Promise((resolve, reject) => {
+    const check = (): void => {
+      const holder = registry?.get(CashCollectionProvider);
+      const balance = holder?.branchBalances.find((b) => b.branchId === branchId);
+      if (holder?.error != null) {
+        reject(new Error(holder.error));
+        return;
+      }
+      const settled =
+        collectTappedAt > 0 &&
+        holder !== undefined &&
+        !holder.isLoading &&
+        balance !== undefined &&
+        balance.pendingCash < 0.01 &&
+        balance.pendingCard < 0.01;
+      if (settled) requestAnimationFrame(() => resolve(performance.now() - collectTappedAt));
+      else requestAnimationFrame(check);
+    };
+    collectTappedAt = 0;
+    check();
+  });

@@ -61,8 +61,8 @@ function stampText(time: DateTime): string {
 export const receiptTheme = (method: string | null | undefined): readonly [string, string, string] =>
   THEMES[method ?? 'CASH'] ?? CASH_THEME;
 
-const grouped = (amount: number): string =>
-  amount.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+const twoDecimals = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+const grouped = (amount: number): string => twoDecimals.format(amount);
 
 /** One cash collection as a PDF receipt, and its hand-over to the share sheet. */
 export class CashCollectionPdfService {

@@ -39,6 +39,7 @@ import { showDialog } from '../../../widgets/navigation/dialogs';
 import { useScreenContext } from '../../../widgets/use_screen_context';
 import { expenseDateText } from '../../expense/utils/expense_texts';
 import { showPettyCashDeleteSheet } from '../petty_cash/widgets/petty_cash_delete_sheet';
+import { grouped } from './cash_collection_widgets';
 
 const RED = '#E74C3C';
 
@@ -85,9 +86,6 @@ export function mayDeleteCollection(collection: CashCollection): boolean {
       return user.role === UserRole.companyAdmin;
   }
 }
-
-const grouped = (amount: number): string =>
-  amount.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 
 function InfoRow({
   icon,

@@ -21,7 +21,7 @@ import { useScreenContext } from '../../../widgets/use_screen_context';
 import { BillHistoryBranchFilterWidget } from '../../bill_history/widgets/bill_history_branch_filter_widget';
 import { expenseDateText } from '../../expense/utils/expense_texts';
 import { CashCollectionDetailPage } from './cash_collection_detail_page';
-import { CashCollectionHeader } from './cash_collection_widgets';
+import { CashCollectionHeader, grouped } from './cash_collection_widgets';
 
 const methods: Record<string, readonly [string, ReactNode, string]> = {
   ATM: ['ATM', <AccountBalanceIcon key="atm" fontSize="small" />, '#4A90E2'],
@@ -33,9 +33,6 @@ const cashMethod = ['Cash', <PaymentsIcon key="cash" fontSize="small" />, '#0EA7
 /** The badge of a deposit method: anything not listed, savings included, reads "Cash". */
 export const depositBadge = (method: string | null | undefined): readonly [string, ReactNode, string] =>
   methods[method ?? 'CASH'] ?? cashMethod;
-
-const grouped = (amount: number): string =>
-  amount.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 
 export function CashCollectionCardWidget({
   collection,

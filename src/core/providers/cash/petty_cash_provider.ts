@@ -25,6 +25,8 @@ export const PettyCashRequests = {
   uncollectedSales: (branchId: string, from: DateTime, to: DateTime) =>
     PettyCashApi.uncollectedSales(branchId, from, to),
   verifiers: (branchId: string) => PettyCashApi.verifiers(branchId),
+  report: (start: DateTime, end: DateTime) => PettyCashApi.report(start, end),
+  isWholeMonth: (start: DateTime, end: DateTime) => PettyCashApi.isWholeMonth(start, end),
   sendRequest: (
     branchId: string,
     dailyAllocations: readonly DayAllocation[],

@@ -84,6 +84,9 @@ describe('CashCollectionCollectPage', () => {
   it('keeps decimals in an edited cash amount and fills the rounding below one unit only', async () => {
     const { onCollectCash } = renderPage({ cardAvailable: 0 });
     const amount = await screen.findByRole('textbox', { name: 'Amount collected' });
+    // The fields carry their own labels: no second heading repeats them.
+    expect(screen.getAllByText('Amount collected')).toHaveLength(1);
+    expect(screen.getAllByText('Rounding adjustment')).toHaveLength(1);
     // Deleting the last "0" of "885.50" and typing "5" must stay 885.55, never 8855.
     await userEvent.type(amount, '{backspace}5');
     expect(amount).toHaveProperty('value', '885.55');

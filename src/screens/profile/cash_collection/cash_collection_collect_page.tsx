@@ -519,7 +519,6 @@ export function CashCollectionCollectPage(props: CashCollectionCollectPageProps)
                   <FieldError text={errors.branch} />
                 </>
               )}
-              <Box sx={{ fontSize: 14, fontWeight: 600, my: 1 }}>Amount collected</Box>
               <AppAmountTextField
                 controller={cashAmount}
                 label="Amount collected"
@@ -533,7 +532,6 @@ export function CashCollectionCollectPage(props: CashCollectionCollectPageProps)
               {split('cash', cashPetty, cashHolding, cashValue)}
               <Box sx={{ display: 'flex', gap: 1.5, mt: 2 }}>
                 <Box sx={{ flex: 1 }}>
-                  <Box sx={{ fontSize: 14, fontWeight: 600, mb: 1 }}>Rounding adjustment</Box>
                   <AppAmountTextField
                     controller={rounding}
                     label="Rounding adjustment"

@@ -9,13 +9,19 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { CashCollection } from '../../../core/models/cash/cash_collection';
 import { CashCollectionProvider } from '../../../core/providers/cash/cash_collection_provider';
 import { BranchProvider } from '../../../core/providers/organisation/branch_provider';
-import { useProvider } from '../../../core/providers/use_provider';
+import { UserManagementProvider } from '../../../core/providers/organisation/user_management_provider';
+import { SavingsProvider } from '../../../core/providers/savings/savings_provider';
+import { useProvider, useProviderRegistry } from '../../../core/providers/use_provider';
 import { HiveBranchStorageService } from '../../../core/services/organisation/hive_branch_storage_service';
 import { AppColors } from '../../../core/theme/app_colors';
+import { AppCachedImageWidget } from '../../../widgets/app_cached_image_widget';
+import { AppFullScreenImageViewer } from '../../../widgets/app_full_screen_image_viewer';
 import { PullToRefresh } from '../../../widgets/pull_to_refresh';
+import { useScreenContext } from '../../../widgets/use_screen_context';
 import { BillHistoryBranchFilterWidget } from '../../bill_history/widgets/bill_history_branch_filter_widget';
 import { expenseDateText } from '../../expense/utils/expense_texts';
-import { CashCollectionHeader } from './cash_collection_widgets';
+import { CashCollectionDetailPage } from './cash_collection_detail_page';
+import { CashCollectionHeader, grouped } from './cash_collection_widgets';
 
 const methods: Record<string, readonly [string, ReactNode, string]> = {
   ATM: ['ATM', <AccountBalanceIcon key="atm" fontSize="small" />, '#4A90E2'],
@@ -28,9 +34,6 @@ const cashMethod = ['Cash', <PaymentsIcon key="cash" fontSize="small" />, '#0EA7
 export const depositBadge = (method: string | null | undefined): readonly [string, ReactNode, string] =>
   methods[method ?? 'CASH'] ?? cashMethod;
 
-const grouped = (amount: number): string =>
-  amount.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-
 export function CashCollectionCardWidget({
   collection,
   onTap,
@@ -38,7 +41,9 @@ export function CashCollectionCardWidget({
   readonly collection: CashCollection;
   readonly onTap?: () => void;
 }): ReactNode {
+  const context = useScreenContext();
   const c = collection;
+  const photos = c.proofPhotos ?? [];
   const symbol = HiveBranchStorageService.getCurrencySymbol(c.branchId);
   const money = (x: number): string => `${symbol}${grouped(x)}`;
   const [label, icon, accent] = depositBadge(c.depositMethod);
@@ -99,6 +104,41 @@ export function CashCollectionCardWidget({
           {c.notes}
         </Box>
       )}
+      {photos.length > 0 && (
+        <Box sx={{ mt: 1, display: 'flex', gap: 1, overflowX: 'auto' }}>
+          {photos.map((photo, index) => (
+            <Box
+              key={`${index}-${photo}`}
+              component="button"
+              type="button"
+              aria-label={`Proof photo ${index + 1}`}
+              onClick={(event) => {
+                event.stopPropagation();
+                void context.navigator.push({
+                  key: 'collection-photos',
+                  build: () => (
+                    <AppFullScreenImageViewer
+                      imageUrls={photos}
+                      initialIndex={index}
+                      title={money(c.amount)}
+                    />
+                  ),
+                });
+              }}
+              sx={{
+                p: 0,
+                border: 'none',
+                borderRadius: '8px',
+                overflow: 'hidden',
+                flexShrink: 0,
+                cursor: 'pointer',
+              }}
+            >
+              <AppCachedImageWidget imageUrl={photo} width={56} height={56} fit="cover" borderRadius={8} />
+            </Box>
+          ))}
+        </Box>
+      )}
       {allocations.length > 0 && (
         <Box sx={{ mt: 1 }}>
           <Box
@@ -129,6 +169,8 @@ export function CashCollectionCardWidget({
 export function CashCollectionHistoryTab(): ReactNode {
   const provider = useProvider(CashCollectionProvider);
   const branches = useProvider(BranchProvider);
+  const registry = useProviderRegistry();
+  const context = useScreenContext();
   const [loadingMore, setLoadingMore] = useState(false);
   const busy = useRef(false);
   const shown = useRef(true);
@@ -160,6 +202,18 @@ export function CashCollectionHistoryTab(): ReactNode {
     if (max > 0 && target.scrollTop >= max * 0.8) void loadMore();
   };
 
+  const open = async (collection: CashCollection): Promise<void> => {
+    const deleted = await context.navigator.push<boolean>({
+      key: 'cash-collection-detail',
+      build: () => <CashCollectionDetailPage collection={collection} />,
+    });
+    if (deleted !== true || !shown.current) return;
+    // Every branch, inactive ones too: the deleted collection may belong to any of them.
+    const users = registry.get(UserManagementProvider);
+    await provider.loadBranchCashBalances(users.branches.map((b) => ({ id: b.id, name: b.name })));
+    await registry.get(SavingsProvider).refresh();
+  };
+
   const list = provider.collections;
   if (provider.isLoading && list.length === 0)
     return (
@@ -187,7 +241,11 @@ export function CashCollectionHistoryTab(): ReactNode {
         sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}
       >
         {list.map((collection) => (
-          <CashCollectionCardWidget key={collection.id} collection={collection} />
+          <CashCollectionCardWidget
+            key={collection.id}
+            collection={collection}
+            onTap={() => void open(collection)}
+          />
         ))}
         {loadingMore && (
           <Box sx={{ display: 'flex', justifyContent: 'center' }}>

@@ -9,7 +9,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { DateTime } from '../../../base/date_time';
 import type { BranchCashBalance } from '../../../core/models/cash/branch_cash_balance';
 import type { DailyCashBalance } from '../../../core/models/cash/daily_cash_balance';
@@ -138,12 +138,18 @@ function HeroPendingCard(props: {
   );
 }
 
+// A month of days over twenty branches is hundreds of rows drawn at once: the rows use plain styles,
+// which cost far less to draw than styled boxes.
+const statLabel: CSSProperties = { fontSize: 11, color: AppColors.grey600 };
+const statValue: CSSProperties = { fontWeight: 700, fontSize: 14 };
+const rowLine: CSSProperties = { display: 'flex', gap: 8 };
+
 function DayStat({ label, value }: { readonly label: string; readonly value: string }): ReactNode {
   return (
-    <Box sx={{ flex: 1 }}>
-      <Box sx={{ fontSize: 11, color: AppColors.grey600 }}>{label}</Box>
-      <Box sx={{ fontWeight: 700, fontSize: 14 }}>{value}</Box>
-    </Box>
+    <div style={{ flex: 1 }}>
+      <div style={statLabel}>{label}</div>
+      <div style={statValue}>{value}</div>
+    </div>
   );
 }
 
@@ -161,48 +167,56 @@ function DayRow({
   const status = pending ? 'Pending' : due > 0.009 ? 'Saving held' : 'Collected';
   const tone = day.cashPending > 0 ? ORANGE : GREEN;
   return (
-    <Box
+    <div
       data-testid={`day-${expenseDateText(day.date, 'MMM d')}`}
-      sx={{ p: 1.5, borderTop: `1px solid ${AppColors.grey200}` }}
+      style={{ padding: 12, borderTop: `1px solid ${AppColors.grey200}` }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 1 }}>
-        <Box sx={{ textAlign: 'center', color: tone, fontWeight: 700, lineHeight: 1.1 }}>
-          <Box sx={{ fontSize: 11 }}>{expenseDateText(day.date, 'MMM').toUpperCase()}</Box>
-          <Box sx={{ fontSize: 18 }}>{expenseDateText(day.date, 'd')}</Box>
-        </Box>
-        <Box sx={{ flex: 1 }}>{expenseDateText(day.date, 'EEEE')}</Box>
-        <Box sx={{ fontSize: 12, px: 1, borderRadius: '8px', color: tone, border: `1px solid ${tone}` }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 12, marginBottom: 8 }}>
+        <div style={{ textAlign: 'center', color: tone, fontWeight: 700, lineHeight: 1.1 }}>
+          <div style={{ fontSize: 11 }}>{expenseDateText(day.date, 'MMM').toUpperCase()}</div>
+          <div style={{ fontSize: 18 }}>{expenseDateText(day.date, 'd')}</div>
+        </div>
+        <div style={{ flex: 1 }}>{expenseDateText(day.date, 'EEEE')}</div>
+        <div
+          style={{
+            fontSize: 12,
+            padding: '0 8px',
+            borderRadius: 8,
+            color: tone,
+            border: `1px solid ${tone}`,
+          }}
+        >
           {status}
-        </Box>
-      </Box>
-      <Box sx={{ display: 'flex', gap: 1 }}>
+        </div>
+      </div>
+      <div style={rowLine}>
         <DayStat label="Cash Sales" value={money(day.cashSales)} />
         <DayStat label="Cash Collected" value={money(day.cashCollected)} />
-      </Box>
+      </div>
       {day.cardSales > 0 && (
-        <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
+        <div style={{ ...rowLine, marginTop: 8 }}>
           <DayStat label="Card Sales" value={money(day.cardSales)} />
           {day.cardPending > 0.009 ? (
             <DayStat label="Card Pending" value={money(day.cardPending)} />
           ) : (
             <DayStat label="Card Collected" value={money(day.cardCollected)} />
           )}
-        </Box>
+        </div>
       )}
       {due > 0.009 && (
-        <Box sx={{ mt: 1 }}>
+        <div style={{ marginTop: 8 }}>
           <DayStat
             label="Daily saving · goes to Savings when collected"
             value={savingFrom(money, day.cashSavingDue, day.cardSavingDue)}
           />
-        </Box>
+        </div>
       )}
       {pending && (
         <Button fullWidth variant="outlined" onClick={onCollect} sx={{ mt: 1, borderRadius: '10px' }}>
           Collect This Day
         </Button>
       )}
-    </Box>
+    </div>
   );
 }
 

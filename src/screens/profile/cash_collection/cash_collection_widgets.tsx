@@ -38,8 +38,12 @@ export function presetRange(
   }
 }
 
-const grouped = (amount: number): string =>
-  amount.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+// One formatter for every amount: making one per call (as toLocaleString does) is what a screen of
+// twenty branches over a month spends most of its drawing on.
+const twoDecimals = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
+/** The amount grouped with commas and two decimals. */
+export const grouped = (amount: number): string => twoDecimals.format(amount);
 
 /** The branch's money format: its symbol, one space, grouped with two decimals. */
 export function cashCollectionCurrencyFmt(branchId: string | null): (amount: number) => string {

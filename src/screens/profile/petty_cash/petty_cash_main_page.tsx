@@ -4,11 +4,14 @@ import RequestQuoteIcon from '@mui/icons-material/RequestQuote';
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import { PettyCashRequests } from '../../../core/providers/cash/petty_cash_provider';
+import { BranchProvider } from '../../../core/providers/organisation/branch_provider';
+import { useProvider } from '../../../core/providers/use_provider';
 import { HiveStorageService } from '../../../core/services/hive_storage_service';
 import { HiveBranchStorageService } from '../../../core/services/organisation/hive_branch_storage_service';
 import { AppLauncherTile } from '../../../widgets/app_launcher_tile';
 import { useScreenContext } from '../../../widgets/use_screen_context';
 import { attendanceAppBar } from '../../attendance/widgets/attendance_ui/attendance_page';
+import { pettyCashReportRoute } from './petty_cash_report_page';
 import { pettyCashRequestsRoute } from './petty_cash_requests_page';
 import { PettyCashScreen } from './petty_cash_screen';
 import { launcherTiles } from './petty_cash_sources';
@@ -21,6 +24,7 @@ const label = (text: string): ReactNode => (
 export function PettyCashMainPage(): ReactNode {
   const context = useScreenContext();
   const tiles = launcherTiles(HiveStorageService.getCurrentUser());
+  const branches = useProvider(BranchProvider);
   return (
     <Box sx={{ minHeight: '100%', backgroundColor: '#F5F6F8' }}>
       {attendanceAppBar('Petty Cash', { icon: <AccountBalanceWalletIcon /> })}
@@ -61,7 +65,16 @@ export function PettyCashMainPage(): ReactNode {
               icon={<BarChartIcon />}
               iconColor="#2563EB"
               iconBackgroundColor="#E0ECFF"
-              isComingSoon
+              onTap={() =>
+                void context.navigator.push(
+                  pettyCashReportRoute({
+                    branchId: branches.selectedBranchId,
+                    currencySymbolOf: (id) => HiveBranchStorageService.getCurrencySymbol(id),
+                    report: PettyCashRequests.report,
+                    isWholeMonth: PettyCashRequests.isWholeMonth,
+                  }),
+                )
+              }
             />
           </>
         )}

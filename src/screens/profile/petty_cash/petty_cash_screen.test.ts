@@ -22,6 +22,11 @@ describe('petty cash screen figures', () => {
     [{ type: 'CARD_COLLECTION', requestedByName: ' ' }, 'From card (ATM) sales'],
     [{ type: 'EXPENSE' }, 'Expense'],
     [{ type: 'EXPENSE', category: 'Tea' }, 'Tea'],
+    [{ type: 'MANUAL_SAVING', note: " Owner's float " }, "Manual · Owner's float"],
+    [{ type: 'MANUAL_SAVING', note: '  ' }, 'Manual top-up'],
+    [{ type: 'CARD_TRANSFER' }, 'From Card Sales'],
+    [{ type: 'PURCHASE_PAYMENT', supplierName: 'Acme', billNo: 'PB-7' }, 'Purchase · Acme · PB-7'],
+    [{ type: 'DELETED', deletedByName: 'Ana', deleteNote: 'Twice' }, 'Deleted by Ana · Twice'],
   ])('titles %o', (entry, expected) => {
     expect(pettyCashEntryTitle(entry)).toBe(expected);
   });

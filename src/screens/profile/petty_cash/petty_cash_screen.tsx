@@ -27,6 +27,10 @@ import { HiveStorageService } from '../../../core/services/hive_storage_service'
 import { HiveBranchStorageService } from '../../../core/services/organisation/hive_branch_storage_service';
 import { CashCollectionService } from '../../../core/services/cash/cash_collection_service';
 import { PettyCashPdfService } from '../../../core/services/cash/petty_cash_pdf_service';
+import {
+  pettyCashDeletedTitle,
+  pettyCashPurchaseTitle,
+} from '../../../core/services/petty_cash_transaction_mirror';
 import { SavingsService } from '../../../core/services/savings/savings_service';
 import { SavingsProvider } from '../../../core/providers/savings/savings_provider';
 import type { ShareRect } from '../../../platform/share/port';
@@ -81,10 +85,18 @@ export function pettyCashEntryTitle(entry: JsonMap): string {
       return `From cash sales${askedBy}`;
     case 'EXPENSE':
       return str(entry['category'], '') || 'Expense';
+    case 'PURCHASE_PAYMENT':
+      return pettyCashPurchaseTitle(entry);
     case 'SAVINGS_TRANSFER':
       return 'From Savings';
-    case 'MANUAL_SAVING':
-      return 'Manual top-up';
+    case 'CARD_TRANSFER':
+      return 'From Card Sales';
+    case 'MANUAL_SAVING': {
+      const note = str(entry['note'], '').trim();
+      return note === '' ? 'Manual top-up' : `Manual · ${note}`;
+    }
+    case 'DELETED':
+      return pettyCashDeletedTitle(entry);
     default:
       return 'Petty Cash';
   }

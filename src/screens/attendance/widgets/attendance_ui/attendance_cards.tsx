@@ -86,7 +86,8 @@ export function HeroCard({ icon, label, value, badge, caption }: HeroCardProps):
           </Box>
         )}
       </Box>
-      <Typography sx={{ mt: 1.5, fontSize: 32, fontWeight: 800 }}>{value}</Typography>
+      {/* The theme gives body text a dark colour; the figure keeps the card's white. */}
+      <Typography sx={{ mt: 1.5, fontSize: 32, fontWeight: 800, color: 'inherit' }}>{value}</Typography>
       {caption === undefined ? null : <Typography sx={{ fontSize: 13, color: soft }}>{caption}</Typography>}
     </Box>
   );

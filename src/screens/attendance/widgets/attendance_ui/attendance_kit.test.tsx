@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../../core/api/api_exception';
 import { renderOnPage } from '../../../../widgets/kit_test_support';
 import { StatusStyle } from './attendance_colors';
-import { initialsOf } from './attendance_cards';
+import { HeroCard, initialsOf } from './attendance_cards';
 import { Loader } from './loader';
 import { PrimaryButton } from './primary_button';
 
@@ -75,5 +75,12 @@ describe('Loader', () => {
     expect(screen.queryByText('stale')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     expect(retry).toHaveBeenCalledOnce();
+  });
+});
+
+describe('HeroCard', () => {
+  it('writes its figure in white on the green, not in the body text colour', () => {
+    renderOnPage(<HeroCard icon={null} label="Spent" value="QAR 12.00" />);
+    expect(getComputedStyle(screen.getByText('QAR 12.00')).color).toBe('rgb(255, 255, 255)');
   });
 });

@@ -1,0 +1,223 @@
+import { CssBaseline } from '@mui/material';
+import { ThemeProvider } from '@mui/material/styles';
+import { useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { makeBranchModel } from '../money_tab_browser/branch';
+import type { BranchModel } from '../../src/core/models/organisation/branch_model';
+import { CashCollectionProvider } from '../../src/core/providers/cash/cash_collection_provider';
+import { PettyCashProvider } from '../../src/core/providers/cash/petty_cash_provider';
+import { BranchProvider } from '../../src/core/providers/organisation/branch_provider';
+import { UserManagementProvider } from '../../src/core/providers/organisation/user_management_provider';
+import { ProviderRegistry } from '../../src/core/providers/provider_registry';
+import { ProviderScope } from '../../src/core/providers/provider_scope';
+import { SavingsProvider } from '../../src/core/providers/savings/savings_provider';
+import { createApp } from '../../server/app';
+import { seedRouteCallers } from '../../server/test_support';
+import { ApiConfig } from '../../src/core/api/api_config';
+import { scriptedIdentity } from '../../src/core/api/api_test_support';
+import { InProcessApiTransport } from '../../src/core/api/in_process_api_transport';
+import { appDocumentIndexes } from '../../src/core/firebase_service/document_indexes';
+import { SystemClock } from '../../src/platform/clock/system';
+import { EmbeddedDocumentsClient } from '../../src/platform/documents/embedded/documents_client';
+import { EmbeddedDocumentsServer } from '../../src/platform/documents/embedded/documents_server';
+import { ServerDocuments } from '../../src/platform/documents/embedded/server_documents';
+import { Platform } from '../../src/platform/index';
+import { CashCollectionPendingScreen } from '../../src/screens/profile/cash_collection/cash_collection_pending_screen';
+import { benchAdmin } from '../../src/test/loaded_products';
+import { signInDevice } from '../../src/test/signed_in_device';
+import { AppTheme } from '../../src/widgets/app_theme';
+import { MemoryHistoryAdapter } from '../../src/widgets/navigation/memory_history_adapter';
+import { Navigator } from '../../src/widgets/navigation/navigator';
+import { NavigatorView } from '../../src/widgets/navigation/navigator_view';
+import { AppShellScope } from '../../src/widgets/use_screen_context';
+
+declare global {
+  interface Window {
+    /** Signs the admin in and writes 20 branches' sales over the 31 days of March 2026. */
+    cashScreensPrepare(): Promise<void>;
+    /** Unmounts the screen and starts afresh (not measured). */
+    cashScreensReset(): void;
+    /** Milliseconds from the click that opened the screen to the frame showing its 20 branch cards. */
+    cashScreensOpened(): Promise<number>;
+    /** Milliseconds from the "This Month" tap to the frame showing the 20 cards over 31 days. */
+    cashScreensMonth(): Promise<number>;
+    /**
+     * Milliseconds from the "Collect & Move" tap on the collect page of `branchId` to the frame after
+     * the screen's figures of that branch were reloaded with nothing left to collect.
+     */
+    cashScreensCollected(branchId: string): Promise<number>;
+  }
+}
+
+const BRANCHES: BranchModel[] = Array.from({ length: 20 }, (_, i) => makeBranchModel(`b${i}`, `Branch ${i}`));
+const key = (day: number) => `2026-03-${String(day).padStart(2, '0')}`;
+
+// The app holds its branches from sign-in on; the screen only loads them when none are held.
+class HeldBranches extends UserManagementProvider {
+  override get branches(): readonly BranchModel[] {
+    return BRANCHES;
+  }
+}
+
+const container = document.getElementById('root');
+if (container === null) throw new Error('No #root');
+let show: (screen: ReactNode) => void = () => undefined;
+function Slot(): ReactNode {
+  const [screen, setScreen] = useState<ReactNode>(null);
+  show = setScreen;
+  return screen;
+}
+createRoot(container).render(
+  <ThemeProvider theme={AppTheme.lightTheme}>
+    <CssBaseline />
+    <Slot />
+  </ThemeProvider>,
+);
+
+let navigator: Navigator | null = null;
+let registry: ProviderRegistry | null = null;
+let startedAt = 0;
+
+window.cashScreensPrepare = async () => {
+  await signInDevice(benchAdmin());
+  // The last day of March at noon, so "This Month" spans 31 days; the time still moves on.
+  const shift = Date.now() - new Date(2026, 2, 31, 12).getTime();
+  const clock = new SystemClock({ wallMillis: () => Date.now() - shift });
+  // The documents with the app's own query indexes, as the embedded setup opens them.
+  const server = await EmbeddedDocumentsServer.open({ clock, indexes: appDocumentIndexes });
+  Platform.install({
+    clock,
+    documents: new EmbeddedDocumentsClient({ server, clock }),
+    identity: scriptedIdentity('owner').layer,
+  });
+  // Written on the server, as other devices' sales arrive; this device reads them as the owner's does.
+  const d = new ServerDocuments(server);
+  // The backend in this page, as in the embedded setup: petty cash and purchase holding are its.
+  const verifier = await seedRouteCallers(d, {
+    owner: { role: 'companyAdmin', companyId: 'c1', branchIds: [] },
+  });
+  const app = createApp({ tokenVerifier: verifier, documents: d });
+  ApiConfig.configure({ transport: new InProcessApiTransport(async (request) => app.fetch(request)) });
+  for (const branch of BRANCHES)
+    await d.setDoc(d.doc('companies', 'c1', 'branches', branch.id), branch.toJson());
+  for (const branch of BRANCHES) {
+    const batch = d.writeBatch();
+    for (let day = 1; day <= 31; day++)
+      batch.set(d.doc('companies', 'c1', 'daily_summary', `${key(day)}_${branch.id}`), {
+        companyId: 'c1',
+        branchId: branch.id,
+        date: key(day),
+        cashCollectibleSales: 900,
+        cardCollectibleSales: 500,
+        cashCollectedTotal: 100,
+      });
+    batch.set(d.doc('companies', 'c1', 'saving_plans', branch.id), {
+      versions: [{ from: '2026-01-01', cash: 20, card: 0 }],
+    });
+    await batch.commit();
+  }
+};
+
+window.cashScreensReset = () => {
+  flushSync(() => show(null));
+  navigator?.dispose();
+  registry?.dispose();
+  registry = new ProviderRegistry()
+    .declare(CashCollectionProvider, () => new CashCollectionProvider())
+    .declare(BranchProvider, () => new BranchProvider())
+    .declare(UserManagementProvider, () => new HeldBranches())
+    .declare(SavingsProvider, () => new SavingsProvider())
+    .declare(PettyCashProvider, () => new PettyCashProvider());
+  navigator = new Navigator(
+    { key: 'pending', build: () => <CashCollectionPendingScreen /> },
+    { history: new MemoryHistoryAdapter() },
+  );
+};
+
+// The screen opens from a real click, a task of the page's own, as a tap on the hub does.
+const trigger = document.createElement('button');
+trigger.id = 'bench-open';
+trigger.textContent = 'open';
+trigger.style.cssText = 'position:fixed;left:0;top:0;width:8px;height:8px;opacity:0;z-index:99999;padding:0';
+trigger.addEventListener('click', () => {
+  startedAt = performance.now();
+  const nav = navigator;
+  const held = registry;
+  if (nav === null || held === null) throw new Error('cashScreensReset first');
+  show(
+    <ProviderScope registry={held}>
+      <AppShellScope services={{ rootNavigator: nav, snackBars: { show: () => undefined } }}>
+        <NavigatorView navigator={nav} />
+      </AppShellScope>
+    </ProviderScope>,
+  );
+});
+document.body.append(trigger);
+
+/** Resolves at the frame after the 20 cards show figures of `days` days. */
+function cardsDrawn(days: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const check = (): void => {
+      const alert = document.querySelector('[role="alert"]');
+      if (alert !== null) {
+        reject(new Error(`the screen failed to load: ${alert.textContent ?? ''}`));
+        return;
+      }
+      const holder = registry?.get(CashCollectionProvider);
+      const cards = document.querySelectorAll('[data-testid^="branch-b"]').length;
+      const loaded =
+        holder !== undefined &&
+        !holder.isLoading &&
+        holder.branchBalances.length === 20 &&
+        holder.branchBalances.every((b) => b.dailyBalances?.length === days);
+      if (loaded && cards === 20) requestAnimationFrame(() => resolve(performance.now() - startedAt));
+      else requestAnimationFrame(check);
+    };
+    check();
+  });
+}
+
+window.cashScreensOpened = () => cardsDrawn(1);
+
+window.cashScreensMonth = async () => {
+  const button = [...document.querySelectorAll('button')].find((b) => b.textContent === 'This Month');
+  if (button === undefined) throw new Error('no "This Month" button');
+  const drawn = cardsDrawn(31);
+  startedAt = performance.now();
+  button.click();
+  return drawn;
+};
+
+let collectTappedAt = 0;
+document.addEventListener(
+  'click',
+  (event) => {
+    const target = event.target instanceof Element ? event.target.closest('button') : null;
+    if (target?.textContent === 'Collect & Move') collectTappedAt = performance.now();
+  },
+  true,
+);
+
+window.cashScreensCollected = (branchId) =>
+  new Promise((resolve, reject) => {
+    const check = (): void => {
+      const holder = registry?.get(CashCollectionProvider);
+      const balance = holder?.branchBalances.find((b) => b.branchId === branchId);
+      if (holder?.error != null) {
+        reject(new Error(holder.error));
+        return;
+      }
+      const settled =
+        collectTappedAt > 0 &&
+        holder !== undefined &&
+        !holder.isLoading &&
+        balance !== undefined &&
+        balance.pendingCash < 0.01 &&
+        balance.pendingCard < 0.01;
+      if (settled) requestAnimationFrame(() => resolve(performance.now() - collectTappedAt));
+      else requestAnimationFrame(check);
+    };
+    collectTappedAt = 0;
+    check();
+  });

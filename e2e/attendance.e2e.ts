@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { runFromLocalNoon, screenshot, viewports, type ViewportName } from './browser';
+import { describe, expect, it } from 'vitest';
+import { screenshot, viewports, type ViewportName } from './browser';
 import { InvitationScreen } from './invitation_screen';
 import { Outbox } from './outbox';
-import { launchWithPictureCamera, SAMPLE_FACE } from './selfie_fixture';
+import { openDevice, SAMPLE_FACE } from './selfie_fixture';
 import { ShiftScreens } from './shift_screens';
 import { openNewShop } from './shop_road';
 import { backToShell, inviteToBranch, signOut } from './shell_roads';
@@ -11,16 +11,9 @@ import { HomeScreenHelper } from './home_screen';
 import { ManagementScreenHelper } from './management_screen';
 import { shownPage, SignInScreen, signUpAndVerify } from './sign_in_screen';
 
-// Where the shop's device stands.
+// The shop's door, and a point about 500 m north of it.
 const SHOP = { latitude: 25.3, longitude: 51.5 };
-
-let face: Awaited<ReturnType<typeof launchWithPictureCamera>>;
-beforeAll(async () => {
-  face = await launchWithPictureCamera(SAMPLE_FACE);
-});
-afterAll(async () => {
-  await face?.close();
-});
+const AWAY = { latitude: 25.3045, longitude: 51.5 };
 
 /** From the shell: Management's tool `name`. */
 async function openTool(page: Page, name: string): Promise<void> {
@@ -33,137 +26,201 @@ async function openTool(page: Page, name: string): Promise<void> {
 
 describe('attendance with a selfie', () => {
   it.each(Object.keys(viewports) as ViewportName[])(
-    'the owner tracks a billing user; her shift checks her in once; she goes to lunch and back with a selfie of her face; the hub shows it (%s)',
+    'the owner tracks a billing user at the shop’s map point; her shift checks her in once; lunch and back with a selfie; a faceless photo and a refused camera send nothing; leaving and coming back reach her timeline; the hub counts her and shows her selfie (%s)',
     async (viewport) => {
-      const context = await face.browser.newContext({
-        viewport: viewports[viewport],
-        reducedMotion: 'reduce',
-      });
-      await runFromLocalNoon(context);
-      await context.grantPermissions(['camera']);
-      const page = await context.newPage();
-      const pageErrors: string[] = [];
-      page.on('pageerror', (error) => pageErrors.push(error.message));
-      await page.goto(inject('baseUrl'));
-      const shot = (step: string) => screenshot(page, `attendance_${step}_${viewport}`);
+      const device = await openDevice(viewport, { picture: SAMPLE_FACE, allowed: true }, SHOP);
+      // Each start of the device has a page of its own.
+      const page = () => device.page;
+      const shot = (step: string) => screenshot(page(), `attendance_${step}_${viewport}`);
       const owner = `owner-${viewport}@shop.test`;
       const cashier = `bea-${viewport}@shop.test`;
-      const shifts = new ShiftScreens(page);
-      await openNewShop(page, { owner, company: 'Corner Grocer', branch: 'Main Branch' });
-      await inviteToBranch(page, { branch: 'Main Branch', email: cashier, role: 'Billing User' });
-      await backToShell(page);
-      await signOut(page);
-
-      // She joins first, so the owner finds her among the branch's members.
-      const signIn = new SignInScreen(page);
-      await signUpAndVerify(page, new Outbox(page), cashier, 'till-4567');
-      await signIn.signIn(cashier, 'till-4567');
-      const invitation = new InvitationScreen(page);
-      await invitation.waitUntilShown('Corner Grocer');
-      await invitation.accept();
-      await shifts.waitForLock();
-      await shownPage(page).getByRole('button', { name: 'Logout' }).click();
-      await page.getByRole('button', { name: 'Yes, Logout' }).click();
-      await signIn.waitUntilShown();
-
-      // The owner tracks her: 9:00 to 18:00 with an hour's break, paid by the month.
-      await signIn.signIn(owner, 'counter-123');
-      await page.getByRole('navigation', { name: 'Main navigation' }).waitFor({ timeout: 30_000 });
-      await openTool(page, 'Attendance & Payroll');
-      await shownPage(page).getByRole('button', { name: 'Team & pay' }).click();
-      await shownPage(page).getByText('Branch members · check in from the app').waitFor({ timeout: 20_000 });
-      await shot('team_pay');
-      // Tracking someone without pay opens her settings.
-      // The rows may swap places as the list loads again: the switch itself is pressed, not a point.
       const name = cashier.split('@')[0];
-      await shownPage(page).getByLabel(`Track ${name}`).dispatchEvent('click');
-      await page
-        .getByText(`Tracking on. Now set ${name}'s hours and pay.`)
-        .first()
-        .waitFor({ timeout: 20_000 });
-      await shownPage(page).getByRole('button', { name: 'Save' }).waitFor({ timeout: 20_000 });
-      const settings = shownPage(page);
-      for (const [label, time] of [
-        ['Starts', '09:00'],
-        ['Ends', '18:00'],
-      ]) {
-        await settings.getByRole('button', { name: new RegExp(`^${label} `) }).click();
-        await page.getByLabel('Time', { exact: true }).fill(time);
-        await page.getByRole('button', { name: 'OK', exact: true }).click();
+      const signIn = () => new SignInScreen(page());
+      const shifts = () => new ShiftScreens(page());
+      /** The device started again with `camera`: she is still signed in, her shift still on. */
+      const restart = async (camera: { picture: string | null; allowed: boolean }) => {
+        await device.restart(camera);
+        await page().getByRole('navigation', { name: 'Main navigation' }).waitFor({ timeout: 30_000 });
+      };
+      /** My Attendance opened afresh from the shell, so her day is read again. */
+      const openMine = async () => {
+        await backToShell(page());
+        await openTool(page(), 'My Attendance');
+        return shownPage(page());
+      };
+      try {
+        await openNewShop(page(), { owner, company: 'Corner Grocer', branch: 'Main Branch' });
+        await inviteToBranch(page(), { branch: 'Main Branch', email: cashier, role: 'Billing User' });
+        // The shop's map point, where the device stands.
+        await page().getByRole('button', { name: 'Edit branch' }).click();
+        await page().getByRole('button', { name: 'Location on map' }).click();
+        await page().getByTestId('map-coordinates').getByText('25.300000, 51.500000').waitFor();
+        await page().getByRole('radio', { name: '100 m' }).click();
+        await page().getByRole('button', { name: 'Use this location' }).click();
+        await page().getByTestId('map-row-status').getByText('Set · staff check in within 100 m').waitFor();
+        await page().getByRole('button', { name: 'Update Branch' }).click();
+        await page().getByText('Branch updated successfully').first().waitFor({ timeout: 20_000 });
+        await backToShell(page());
+        await signOut(page());
+
+        // She joins first, so the owner finds her among the branch's members.
+        await signUpAndVerify(page(), new Outbox(page()), cashier, 'till-4567');
+        await signIn().signIn(cashier, 'till-4567');
+        const invitation = new InvitationScreen(page());
+        await invitation.waitUntilShown('Corner Grocer');
+        await invitation.accept();
+        await shifts().waitForLock();
+        await shownPage(page()).getByRole('button', { name: 'Logout' }).click();
+        await page().getByRole('button', { name: 'Yes, Logout' }).click();
+        await signIn().waitUntilShown();
+
+        // The owner tracks her: 9:00 to 18:00 with an hour's break, paid by the month.
+        await signIn().signIn(owner, 'counter-123');
+        await page().getByRole('navigation', { name: 'Main navigation' }).waitFor({ timeout: 30_000 });
+        await openTool(page(), 'Attendance & Payroll');
+        await shownPage(page()).getByRole('button', { name: 'Team & pay' }).click();
+        await shownPage(page())
+          .getByText('Branch members · check in from the app')
+          .waitFor({ timeout: 20_000 });
+        await shownPage(page()).getByText(`${name} · Billing User`).waitFor({ timeout: 20_000 });
+        await shot('team_pay');
+        // Tracking someone without pay opens her settings.
+        await shownPage(page()).getByLabel(`Track ${name}`).click();
+        await page()
+          .getByText(`Tracking on. Now set ${name}'s hours and pay.`)
+          .first()
+          .waitFor({ timeout: 20_000 });
+        await shownPage(page()).getByRole('button', { name: 'Save' }).waitFor({ timeout: 20_000 });
+        const settings = shownPage(page());
+        await settings.getByText('Billing User · hours, salary and leave').waitFor();
+        for (const [label, time] of [
+          ['Starts', '09:00'],
+          ['Ends', '18:00'],
+        ]) {
+          await settings.getByRole('button', { name: new RegExp(`^${label} `) }).click();
+          await page().getByLabel('Time', { exact: true }).fill(time);
+          await page().getByRole('button', { name: 'OK', exact: true }).click();
+        }
+        await settings.getByLabel('Break (minutes)').fill('60');
+        for (const day of ['Sat', 'Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri']) {
+          const chip = settings.getByRole('button', { name: day, exact: true });
+          if ((await chip.getAttribute('aria-pressed')) !== 'true') await chip.click();
+        }
+        await settings.getByLabel('Salary per month').fill('3000');
+        await settings.getByText('Total: 8 h a day').waitFor();
+        await shot('settings');
+        await settings.getByRole('button', { name: 'Save' }).click();
+        await page().getByText('Saved').first().waitFor({ timeout: 20_000 });
+        await shownPage(page())
+          .getByText(/3,?000/)
+          .first()
+          .waitFor({ timeout: 20_000 });
+        await backToShell(page());
+        await signOut(page());
+
+        // At the shop's door: her shift starts and checks her in.
+        await signIn().signIn(cashier, 'till-4567');
+        await shifts().waitForLock();
+        await shownPage(page()).getByRole('button', { name: 'Start Shift' }).click();
+        await shifts().waitForManagement();
+        await shifts().start('Till 1', '100');
+        await page().getByRole('navigation', { name: 'Main navigation' }).waitFor({ timeout: 30_000 });
+        await openTool(page(), 'My Attendance');
+        let mine = shownPage(page());
+        await mine.getByText(/^Checked in at 12:0\d PM$/).waitFor({ timeout: 20_000 });
+        await shot('checked_in_by_shift');
+
+        // Lunch, and back to work with a selfie of her face.
+        await mine.getByRole('button', { name: 'Check out' }).click();
+        await page()
+          .getByRole('button', { name: /^Lunch / })
+          .click();
+        await page().getByRole('button', { name: 'Take photo' }).click({ timeout: 20_000 });
+        const back = mine.getByRole('button', { name: 'Back to work' });
+        await back.waitFor({ timeout: 20_000 });
+        await shot('at_lunch');
+        await back.click();
+        await page().getByRole('button', { name: 'Take photo' }).click({ timeout: 20_000 });
+        await mine.getByRole('button', { name: 'Check out' }).waitFor({ timeout: 30_000 });
+        await mine.getByText('back after 0 min').waitFor();
+        // One check-in by the shift, one back from lunch: the shift's start checked her in once.
+        expect(await mine.getByText('Checked in', { exact: true }).count()).toBe(2);
+        await shot('back_from_lunch');
+
+        // 500 m away and back: the shop-area watch tells the backend each crossing.
+        await device.context.setGeolocation(AWAY);
+        await expect
+          .poll(async () => (await openMine()).getByText('Left the shop (still checked in)').count(), {
+            timeout: 30_000,
+          })
+          .toBe(1);
+        await device.context.setGeolocation(SHOP);
+        await expect
+          .poll(async () => (await openMine()).getByText('Back at the shop').count(), { timeout: 30_000 })
+          .toBe(1);
+        await shot('left_and_back');
+
+        // The same phone with its camera covered: no face, nothing sent.
+        await restart({ picture: null, allowed: true });
+        mine = await openMine();
+        await mine.getByRole('button', { name: 'Check out' }).click({ timeout: 30_000 });
+        await page()
+          .getByRole('button', { name: /^Lunch / })
+          .click();
+        await page().getByRole('button', { name: 'Take photo' }).click({ timeout: 20_000 });
+        await page().getByRole('heading', { name: "We couldn't see your face" }).waitFor({ timeout: 20_000 });
+        await shot('no_face');
+        await page().getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+
+        // And with its camera refused: the toast, nothing sent.
+        await restart({ picture: SAMPLE_FACE, allowed: false });
+        mine = await openMine();
+        await mine.getByRole('button', { name: 'Check out' }).click({ timeout: 30_000 });
+        await page()
+          .getByRole('button', { name: /^Lunch / })
+          .click();
+        await page()
+          .getByText('Camera access is turned off for Quillbay. Turn it on in Settings to check out.')
+          .first()
+          .waitFor({ timeout: 20_000 });
+        await shot('camera_refused');
+        mine = await openMine();
+        await mine.getByRole('button', { name: 'Check out' }).waitFor({ timeout: 20_000 });
+        expect(await mine.getByText('Checked in', { exact: true }).count()).toBe(2);
+        expect(await mine.getByText('Lunch', { exact: true }).count()).toBe(1);
+
+        // Her sign-out ends the shift; the owner's hub counts her in and shows her selfie.
+        await backToShell(page());
+        await new HomeScreenHelper(page()).selectTab('Home');
+        await new ManagementScreenHelper(page()).openAccountSheet('Good');
+        await page().getByRole('button', { name: 'Sign Out' }).click();
+        await page().getByRole('heading', { name: 'Active Shift Detected' }).waitFor();
+        await page().getByRole('button', { name: 'End Shift' }).click();
+        const endDialog = page().getByRole('dialog', { name: 'End Shift' });
+        await endDialog.getByRole('textbox', { name: 'Closing Cash Balance' }).fill('100');
+        await endDialog.getByRole('button', { name: 'End Shift' }).click();
+        await signIn().waitUntilShown();
+        await signIn().signIn(owner, 'counter-123');
+        await page().getByRole('navigation', { name: 'Main navigation' }).waitFor({ timeout: 30_000 });
+        await openTool(page(), 'Attendance & Payroll');
+        const hub = shownPage(page());
+        await hub.getByText('1 of 1', { exact: true }).waitFor({ timeout: 20_000 });
+        await hub.getByText(/^Late \d+ min$/).waitFor();
+        // The shift's end at her sign-out checked her out.
+        await hub.getByText(/^Worked \d/).waitFor();
+        const selfie = hub.getByRole('button', { name: new RegExp(`^${name} · Checked (in|out) `) });
+        await selfie.waitFor({ timeout: 20_000 });
+        await expect
+          .poll(() => selfie.locator('img').evaluate((image: HTMLImageElement) => image.naturalWidth), {
+            timeout: 20_000,
+          })
+          .toBeGreaterThan(0);
+        await shot('hub_selfie');
+        expect(device.pageErrors).toEqual([]);
+      } finally {
+        await device.close();
       }
-      await settings.getByLabel('Break (minutes)').fill('60');
-      for (const day of ['Sat', 'Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri']) {
-        const chip = settings.getByRole('button', { name: day, exact: true });
-        if ((await chip.getAttribute('aria-pressed')) !== 'true') await chip.click();
-      }
-      await settings.getByLabel('Salary per month').fill('3000');
-      await settings.getByText('Total: 8 h a day').waitFor();
-      await shot('settings');
-      await settings.getByRole('button', { name: 'Save' }).click();
-      await page.getByText('Saved').first().waitFor({ timeout: 20_000 });
-      await shownPage(page)
-        .getByText(/3,?000/)
-        .first()
-        .waitFor({ timeout: 20_000 });
-      await backToShell(page);
-      await signOut(page);
-
-      // At the shop's door: her shift starts and checks her in.
-      await context.grantPermissions(['camera', 'geolocation']);
-      await context.setGeolocation(SHOP);
-      await signIn.signIn(cashier, 'till-4567');
-      await shifts.waitForLock();
-      await shownPage(page).getByRole('button', { name: 'Start Shift' }).click();
-      await shifts.waitForManagement();
-      await shifts.start('Till 1', '100');
-      await page.getByRole('navigation', { name: 'Main navigation' }).waitFor({ timeout: 30_000 });
-      await openTool(page, 'My Attendance');
-      const mine = shownPage(page);
-      await mine.getByText(/^Checked in at 12:0\d PM$/).waitFor({ timeout: 20_000 });
-      await shot('checked_in_by_shift');
-
-      // Lunch, and back to work with a selfie of her face.
-      await mine.getByRole('button', { name: 'Check out' }).click();
-      await page.getByText('Lunch', { exact: true }).click();
-      await page.getByRole('button', { name: 'Take photo' }).click({ timeout: 20_000 });
-      const back = mine.getByRole('button', { name: 'Back to work' });
-      await back.waitFor({ timeout: 20_000 });
-      await shot('at_lunch');
-      await back.click();
-      await page.getByRole('button', { name: 'Take photo' }).click({ timeout: 20_000 });
-      await mine.getByRole('button', { name: 'Check out' }).waitFor({ timeout: 30_000 });
-      await mine.getByText('back after 0 min').waitFor();
-      // One check-in by the shift, one back from lunch: the shift's start checked her in once.
-      expect(await mine.getByText('Checked in', { exact: true }).count()).toBe(2);
-      await shot('back_from_lunch');
-
-      // Her sign-out ends the shift; the owner's hub shows her selfie.
-      await backToShell(page);
-      await new HomeScreenHelper(page).selectTab('Home');
-      await new ManagementScreenHelper(page).openAccountSheet('Good');
-      await page.getByRole('button', { name: 'Sign Out' }).click();
-      await page.getByRole('heading', { name: 'Active Shift Detected' }).waitFor();
-      await page.getByRole('button', { name: 'End Shift' }).click();
-      const endDialog = page.getByRole('dialog', { name: 'End Shift' });
-      await endDialog.getByRole('textbox', { name: 'Closing Cash Balance' }).fill('100');
-      await endDialog.getByRole('button', { name: 'End Shift' }).click();
-      await signIn.waitUntilShown();
-      await signIn.signIn(owner, 'counter-123');
-      await page.getByRole('navigation', { name: 'Main navigation' }).waitFor({ timeout: 30_000 });
-      await openTool(page, 'Attendance & Payroll');
-      const selfie = shownPage(page).getByRole('button', {
-        name: new RegExp(`^${name} · Checked (in|out) `),
-      });
-      await selfie.waitFor({ timeout: 20_000 });
-      await expect
-        .poll(() => selfie.locator('img').evaluate((image: HTMLImageElement) => image.naturalWidth), {
-          timeout: 20_000,
-        })
-        .toBeGreaterThan(0);
-      await shot('hub_selfie');
-      expect(pageErrors).toEqual([]);
-      await context.close();
     },
-    240_000,
+    300_000,
   );
 });

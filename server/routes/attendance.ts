@@ -32,9 +32,12 @@ import { ApiError } from '../errors';
 import type { FamilyHandlers } from './endpoint_routes';
 import {
   AttendancePaths,
+  byName,
   latestTimeOf,
   localTextAt,
   readDay,
+  roleLabelOf,
+  scheduleFieldsOf,
   scheduleOf,
   settingsOf,
 } from './attendance_records';
@@ -307,11 +310,7 @@ export function attendanceHandlers(deps: AppDeps): FamilyHandlers<typeof attenda
         is_tracked: true,
         date,
         working_day: isWorkingDay(schedule, date),
-        mode: schedule.mode ?? 'fixed',
-        daily_minutes: schedule.daily_minutes ?? 480,
-        shifts: schedule.shifts ?? [],
-        start_time: schedule.shifts?.[0]?.start_time ?? schedule.start_time ?? null,
-        end_time: schedule.shifts?.at(-1)?.end_time ?? schedule.end_time ?? null,
+        ...scheduleFieldsOf(schedule),
         break_minutes: schedule.break_minutes ?? null,
         record: stored === null ? null : dayRecord(stored, schedule, date, now),
         branch:
@@ -484,7 +483,12 @@ export function attendanceHandlers(deps: AppDeps): FamilyHandlers<typeof attenda
         throw new ApiError('PermissionDenied', "You can't see this person's attendance.");
       const paths = new AttendancePaths(documents, member.companyId);
       const settings = settingsOf(dataOf(await documents.getDoc(paths.settings(person.id))), person.id);
-      return { ...settings, name: person.name, role_label: person.role, branch_ids: person.branchIds };
+      return {
+        ...settings,
+        name: person.name,
+        role_label: roleLabelOf(person.role),
+        branch_ids: person.branchIds,
+      };
     },
 
     updateSettings: async ({ caller, params, body }) => {
@@ -517,17 +521,35 @@ export function attendanceHandlers(deps: AppDeps): FamilyHandlers<typeof attenda
       const paths = new AttendancePaths(documents, member.companyId);
       const tracked = await trackedIn(documents, paths, branchId);
       const people = await Promise.all(
-        tracked.map(async ({ person, settings }) => {
+        tracked.sort(byName).map(async ({ person, settings }) => {
           const stored = readDay(dataOf(await documents.getDoc(paths.day(person.id, date))), date);
           const now = localTextAt(serverNow(deps), latestTimeOf(stored));
+          const schedule = scheduleOf(settings);
+          const record = dayRecord(stored, schedule, date, now);
           return {
             person_id: person.id,
             name: person.name,
-            record: dayRecord(stored, scheduleOf(settings), date, now),
+            photo: person.profilePictureUrl,
+            kind: 'user',
+            // Before the start of work and its grace today, nobody is absent yet.
+            status: record['status'] === 'before_start' ? 'not_yet' : record['status'],
+            record: stored === null ? null : record,
+            ...scheduleFieldsOf(schedule),
           };
         }),
       );
-      return { date, branch_id: branchId, people };
+      const counts: Record<string, number> = {
+        present: 0,
+        late: 0,
+        leave: 0,
+        absent: 0,
+        not_yet: 0,
+        day_off: 0,
+      };
+      for (const { status } of people) {
+        if (typeof status === 'string' && status in counts) counts[status] = (counts[status] ?? 0) + 1;
+      }
+      return { date, branch_id: branchId, counts, people };
     },
 
     branchPeople: async ({ caller, params }) => {
@@ -545,7 +567,10 @@ export function attendanceHandlers(deps: AppDeps): FamilyHandlers<typeof attenda
       );
       const people = members.docs
         .flatMap((doc) => recordOf(doc, readUserRecord) ?? [])
-        .filter((person) => !person.isDeleted && person.branchIds.includes(branchId));
+        .filter((person) => !person.isDeleted && person.branchIds.includes(branchId))
+        .map((person) => ({ person }))
+        .sort(byName)
+        .map(({ person }) => person);
       const settings = await Promise.all(
         people.map(async (person) =>
           settingsOf(dataOf(await documents.getDoc(paths.settings(person.id))), person.id),
@@ -557,7 +582,8 @@ export function attendanceHandlers(deps: AppDeps): FamilyHandlers<typeof attenda
         people: people.map((person, index) => ({
           ...settings[index],
           name: person.name,
-          role: person.role,
+          photo: person.profilePictureUrl,
+          role_label: roleLabelOf(person.role),
           kind: 'user',
         })),
         tracked_count: settings.filter((entry) => entry['is_tracked'] === true).length,

@@ -6,6 +6,8 @@ import type {
   StoredDay,
   StoredSession,
 } from '../../src/core/models/attendance/attendance_day';
+import type { UserModel } from '../../src/core/models/accounts/user_model';
+import type { UserRole } from '../../src/core/models/organisation/user_role';
 import type { Documents } from '../../src/platform/documents/port';
 
 /** Where the attendance service keeps a company's settings and days. */
@@ -96,21 +98,24 @@ export function scheduleOf(settings: AttendanceJson): AttendanceSchedule {
   return isMap(settings['schedule']) ? settings['schedule'] : {};
 }
 
-/** The offset part ("+03:00") of a local time text, "+00:00" when it has none. */
-function offsetOf(localTime: string | null): string {
-  const match = localTime === null ? null : /([+-]\d{2}:\d{2})$/.exec(localTime);
-  return match?.[1] ?? '+00:00';
+/** The offset in minutes of a local time text ("+03:00" is 180), null when it has none. */
+function offsetMinutesOf(localTime: string | null): number | null {
+  const match = localTime === null ? null : /([+-])(\d{2}):(\d{2})$/.exec(localTime);
+  if (match === null) return null;
+  return (match[1] === '-' ? -1 : 1) * (Number(match[2]) * 60 + Number(match[3]));
 }
 
-/** The instant as wall time in the offset of `like` (a local time text of the person's device). */
+/**
+ * The instant as wall time in the offset of `like` (a local time text of the person's device); without
+ * one, in the service's own, so someone who has not checked in yet is judged on the shop's clock.
+ */
 export function localTextAt(instant: DateTime, like: string | null): string {
-  const offset = offsetOf(like);
-  const minutes =
-    (offset.startsWith('-') ? -1 : 1) * (Number(offset.slice(1, 3)) * 60 + Number(offset.slice(4, 6)));
+  const minutes = offsetMinutesOf(like) ?? instant.toLocal().timeZoneOffsetMinutes;
   const wall = DateTime.fromMillisecondsSinceEpoch(instant.millisecondsSinceEpoch + minutes * 60000, {
     isUtc: true,
   });
   const two = (value: number) => String(value).padStart(2, '0');
+  const offset = `${minutes < 0 ? '-' : '+'}${two(Math.floor(Math.abs(minutes) / 60))}:${two(Math.abs(minutes) % 60)}`;
   return (
     `${wall.year}-${two(wall.month)}-${two(wall.day)}T${two(wall.hour)}:${two(wall.minute)}:${two(wall.second)}` +
     offset
@@ -121,4 +126,33 @@ export function localTextAt(instant: DateTime, like: string | null): string {
 export function latestTimeOf(day: StoredDay | null): string | null {
   const session = day?.sessions.at(-1);
   return session?.check_out ?? session?.check_in ?? null;
+}
+
+const ROLE_LABELS: ReadonlyMap<string, string> = new Map([
+  ['companyAdmin', 'Admin'],
+  ['manager', 'Manager'],
+  ['staff', 'Staff'],
+]);
+
+/** The role as the screens show it; any other role is a billing user. */
+export function roleLabelOf(role: UserRole): string {
+  return ROLE_LABELS.get(role.name) ?? 'Billing User';
+}
+
+/** The expected working time, as the screens' schedule text reads it. */
+export function scheduleFieldsOf(schedule: AttendanceSchedule): AttendanceJson {
+  return {
+    mode: schedule.mode ?? 'fixed',
+    daily_minutes: schedule.daily_minutes ?? 480,
+    shifts: schedule.shifts ?? [],
+    start_time: schedule.shifts?.[0]?.start_time ?? schedule.start_time ?? null,
+    end_time: schedule.shifts?.at(-1)?.end_time ?? schedule.end_time ?? null,
+  };
+}
+
+/** People by name, then id: the order every list of them is answered in, the same at each load. */
+export function byName(a: { person: UserModel }, b: { person: UserModel }): number {
+  const byText = a.person.name.localeCompare(b.person.name);
+  if (byText !== 0) return byText;
+  return a.person.id < b.person.id ? -1 : a.person.id > b.person.id ? 1 : 0;
 }

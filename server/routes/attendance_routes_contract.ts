@@ -192,6 +192,55 @@ export function defineAttendanceRoutesContract(
       expect(team['tracked_count']).toBe(1);
     });
 
+    /** The viewer tracked too, under a name that sorts before the staff's though her id sorts after. */
+    const trackAmal = async () => {
+      await truth.setDoc(truth.doc('users', 'doc-viewer'), { name: 'Amal' }, { merge: true });
+      await call('owner', 'PATCH', '/people/doc-viewer/settings', SETTINGS);
+    };
+
+    it('answers the branch day with its counts, each person’s status and hours, by name', async () => {
+      await track();
+      await trackAmal();
+      await checkIn('09:00');
+      // At 09:00 her grace has not run out: she is not in yet, and has no record.
+      const day = (await call('viewer', 'GET', '/branches/b1/day?date=2026-03-09')).envelope.data;
+      expect(day).toMatchObject({
+        date: '2026-03-09',
+        counts: { present: 1, late: 0, leave: 0, absent: 0, not_yet: 1, day_off: 0 },
+        people: [
+          {
+            person_id: 'doc-viewer',
+            name: 'Amal',
+            kind: 'user',
+            status: 'not_yet',
+            record: null,
+            mode: 'fixed',
+            start_time: '09:00',
+            end_time: '18:00',
+          },
+          { person_id: 'doc-staff', kind: 'user', status: 'present', record: { is_checked_in: true } },
+        ],
+      });
+      clock.set('2026-03-09T07:00:00Z');
+      const later = (await call('viewer', 'GET', '/branches/b1/day?date=2026-03-09')).envelope.data;
+      expect(later).toMatchObject({ counts: { present: 1, absent: 1, not_yet: 0 } });
+    });
+
+    it('names each person’s role by its label, and lists the team by name', async () => {
+      await track();
+      await trackAmal();
+      const team = (await call('owner', 'GET', '/branches/b1/people')).envelope.data as {
+        people: Record<string, unknown>[];
+      };
+      expect(team.people.map((person) => [person['name'], person['role_label']])).toEqual([
+        ['Amal', 'Manager'],
+        ['staff', 'Billing User'],
+      ]);
+      expect((await call('owner', 'GET', '/people/doc-staff/settings')).envelope.data).toMatchObject({
+        role_label: 'Billing User',
+      });
+    });
+
     it('shows a branch day and settings to its viewers only', async () => {
       await track();
       await checkIn('09:00');

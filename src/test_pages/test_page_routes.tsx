@@ -18,7 +18,7 @@ function withPageTables<M>(load: () => Promise<M>): () => Promise<M> {
  * administrator, `?preview`: the bill preview over a till, `?bills`: the Bills tab over a shop with two
  * bills, `?sales`: the sales report over a shop with six bills (`&manager`: as a manager with one of her own), `?salesbench`: the sales report over the shop signed in on the device, `?newbill`: the New Bill screen of a stocked shop, `?organisation`: the company and team
  * screens, `?purchasearea`: a shop's purchase bill list with two bills of one invoice, `?purchasereturns=name`: a manager in the main navigation of a shop with a supplier's unpaid bill, `?cashcollection=name`: a manager in the main navigation of a shop with three days of cash sales, `?smartclear`: the payment planner over three suppliers' unpaid bills, `?shell`: a signed-in shop in the main navigation, `?tillbench=N`: a shop with N cached products for
- * the till benchmark, `?shiftbench=address`: a billing user invited to a shop, for the shift benchmark), or null. Nothing in the application
+ * the till benchmark, `?shiftbench=address`: a billing user invited to a shop, for the shift benchmark, `?checkinbench=address`: a manager invited to a shop who tracks herself, for the check-in benchmark), or null. Nothing in the application
  * navigates to them.
  */
 export function testPageRoute(search: string): PageRoute | null {
@@ -138,6 +138,14 @@ export function testPageRoute(search: string): PageRoute | null {
     );
     const count = Number(query.get('tillbench') ?? '1000');
     return { key: 'till-bench', build: () => <TillBenchPage count={count} /> };
+  }
+  if (query.has('checkinbench')) {
+    const CheckInBenchPage = lazyScreen(
+      withPageTables(() => import('./check_in_bench_page')),
+      (module) => module.CheckInBenchPage,
+    );
+    const member = query.get('checkinbench') || 'member@bench.test';
+    return { key: 'check-in-bench', build: () => <CheckInBenchPage member={member} /> };
   }
   if (query.has('shiftbench')) {
     const ShiftBenchPage = lazyScreen(

@@ -1,10 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../base/date_time';
 import { UserRole } from '../core/models/organisation/user_role';
+import { AuthProvider } from '../core/providers/accounts/auth_provider';
 import { ShiftProvider } from '../core/providers/attendance/shift_provider';
 import { ProviderRegistry } from '../core/providers/provider_registry';
 import { Providers } from '../core/providers/providers';
 import { BillHistoryProvider } from '../core/providers/sales/bill_history_provider';
+import { AttendanceService } from '../core/services/attendance/attendance_service';
 import { ShiftService } from '../core/services/attendance/shift_service';
 import { billDocument } from '../test/bill_fixtures';
 import { CompanyWorld } from '../test/company_world';
@@ -63,5 +65,27 @@ describe('the logout shift check', () => {
         metadata: { totalSales: 40, cashSales: 40, billCount: 1 },
       }),
     ]);
+  });
+
+  it("checks her out of attendance before the sign-out that follows the shift's end", async () => {
+    await world.documents.setDoc(world.documents.doc('companies', 'c1', 'attendance_settings', 'user-ann'), {
+      is_tracked: true,
+      branch_id: 'b1',
+    });
+    const registry = disposeAfterTest(Providers.declareAll(new ProviderRegistry()));
+    const shift = registry.get(ShiftProvider);
+    await shift.startShift('Till 1', 250);
+    await shift._syncAttendance(true).catch(() => undefined);
+    const check = logoutShift(registry, () => Promise.resolve(250));
+    await check.endShift(250);
+    // The logout path signs out as soon as the end is done.
+    await registry.get(AuthProvider).logout();
+
+    const stored = await world.documents.getDoc(
+      world.documents.doc('companies', 'c1', 'attendance_days', `user-ann_${AttendanceService.workDay()}`),
+    );
+    const sessions = (stored.get('sessions') ?? []) as { check_out: string | null }[];
+    expect(sessions).toHaveLength(1);
+    expect(sessions[0]?.check_out).not.toBeNull();
   });
 });

@@ -37,6 +37,8 @@ export function logoutShift(registry: ProviderRegistry, ask: AskClosingCash): Lo
     async endShift(closingCash) {
       await shift.endShift(closingCash, history?.shiftBills ?? []);
       history?.clearShiftSummary();
+      // The sign-out that follows takes the identity the check-out is sent with.
+      await shift.attendanceSettled;
     },
   };
 }

@@ -146,6 +146,11 @@ export class ShiftProvider extends ChangeNotifier {
     return this._attendance;
   }
 
+  /** Settles once the attendance steps started so far are done (each failure already logged). */
+  get attendanceSettled(): Promise<void> {
+    return this._attendance;
+  }
+
   /** Sign-out: nothing of the shift is left. */
   clearData(): void {
     this._isActive = false;

@@ -298,6 +298,14 @@ export const billScanAnswer = z.object({ bill: z.record(z.string(), z.unknown())
  * prefix with a bill's own path ("due", "set-aside") come first, so they are matched before it.
  */
 export const purchaseEndpoints = {
+  /** Reads an invoice's photos into a bill; nothing is saved. "ScanTooLong" when it holds too much. */
+  scanBill: defineEndpoint({
+    method: 'POST',
+    route: '/purchases/bills/scan',
+    body: billScanBody,
+    answer: billScanAnswer,
+    errors: [...readErrors, 'ScanTooLong'],
+  }),
   dueBills: defineEndpoint({
     method: 'GET',
     route: '/purchases/bills/due',

@@ -97,6 +97,34 @@ describe('readInvoice', () => {
       ['Harbour Foods\nQty Price Amount\nRice 4 1O.0 40.00\nGrand Total 40.00'],
       { items: [{ name: 'Rice', quantity: 4, unit: 'pcs', unitPrice: 10 }] },
     ],
+    [
+      'lost decimal points in a row and its total, specks at the ends of lines',
+      [
+        'Harbour Wholesale WLL .\nNo Description Qty Unit Rate Amount |\n© 1 Full Cream Milk 1L 14 pes 2252 31528 |\n2 Rice 2 10.00 20.00\n3 Beans 3 2.00 6.00\nSub Total 341.28\nGrand Total 34128 ©',
+      ],
+      {
+        partyName: 'Harbour Wholesale WLL',
+        grandTotal: 341.28,
+        items: [
+          { name: 'Full Cream Milk 1L', quantity: 14, unit: 'pcs', unitPrice: 22.52 },
+          { name: 'Rice', quantity: 2, unit: 'pcs', unitPrice: 10 },
+          { name: 'Beans', quantity: 3, unit: 'pcs', unitPrice: 2 },
+        ],
+      },
+    ],
+    [
+      'a misread quantity, a colon for a decimal point, "i" for a quantity of 1',
+      [
+        'No Description Qty Unit Rate Amount\nBlack Tea 450g 8 box 26.82 80.46\nRed Lentils 2kg 1 pcs 17:27 17:27\nDish Soap 750ml i pcs 14.16 14.16',
+      ],
+      {
+        items: [
+          { name: 'Black Tea 450g', quantity: 3, unit: 'box', unitPrice: 26.82 },
+          { name: 'Red Lentils 2kg', quantity: 1, unit: 'pcs', unitPrice: 17.27 },
+          { name: 'Dish Soap 750ml', quantity: 1, unit: 'pcs', unitPrice: 14.16 },
+        ],
+      },
+    ],
   ])('%s', (_, pages, expected) => {
     expect(readInvoice(pages)).toMatchObject(expected);
   });

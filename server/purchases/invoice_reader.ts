@@ -20,7 +20,10 @@ export interface InvoiceBill {
 }
 
 const UNITS: ReadonlyMap<string, string> = new Map([
-  ...['pcs', 'pc', 'pce', 'nos', 'no', 'ea', 'each', 'unit', 'units'].map((u) => [u, 'pcs'] as const),
+  // OCR often reads "pcs" as "pes" or "pos".
+  ...['pcs', 'pc', 'pce', 'pes', 'pos', 'nos', 'no', 'ea', 'each', 'unit', 'units'].map(
+    (u) => [u, 'pcs'] as const,
+  ),
   ...['kg', 'kgs', 'kilo'].map((u) => [u, 'kg'] as const),
   ['g', 'g'],
   ['gm', 'g'],
@@ -63,7 +66,7 @@ const DISCOUNT_LABEL = /\b(?:less\s*:?\s*)?(?:discount|disc\.)/i;
 /** Lines that are never an item: the labels of the header and of the totals block. */
 const NOT_ITEM =
   /\b(?:t[o0]ta[l1]|sub\s*-?\s*t[o0]ta[l1]|discount|disc\.|vat|tax|gross|balance|amount\s*(?:due|payable)|[il1]nvoice\s*n[o0]|date|tel|phone|trn)\b/i;
-const TABLE_HEADER = /\b(?:qty|quantity)\b/i;
+const TABLE_COLUMNS = /\b(?:qty|quantity|rate|price|amount|description|item|unit)\b/gi;
 
 /** Letters OCR gives for digits, fixed only inside a token that is a number once fixed. */
 const DIGIT_LOOKALIKES: Readonly<Record<string, string>> = {
@@ -71,6 +74,7 @@ const DIGIT_LOOKALIKES: Readonly<Record<string, string>> = {
   o: '0',
   D: '0',
   l: '1',
+  i: '1',
   I: '1',
   '|': '1',
   S: '5',
@@ -79,8 +83,9 @@ const DIGIT_LOOKALIKES: Readonly<Record<string, string>> = {
 
 function fixedNumberToken(token: string): string | null {
   const cleaned = token.replace(/^[([]|[)\]:;]$/g, '');
-  if (!/\d/.test(cleaned)) return null;
-  const fixed = [...cleaned].map((c) => DIGIT_LOOKALIKES[c] ?? c).join('');
+  if (!/\d/.test(cleaned) && !/^[il|I]$/.test(cleaned)) return null;
+  // A colon before the last two digits is a decimal point OCR misread ("17:27").
+  const fixed = [...cleaned.replace(/:(?=\d\d$)/, '.')].map((c) => DIGIT_LOOKALIKES[c] ?? c).join('');
   return /^\d{1,3}(?:[,.]\d{3})*(?:[.,]\d{1,3})?$|^\d+(?:[.,]\d{1,3})?$/.test(fixed) ? fixed : null;
 }
 
@@ -90,11 +95,12 @@ function numberOf(token: string): number | null {
 }
 
 /** The last amount on a text, OCR look-alikes fixed. */
-function lastAmount(text: string): number | null {
+/** The readings of the last figure on a text (see `choicesOf`). */
+function lastFigure(text: string): number[] | null {
   const tokens = text.split(/\s+/).filter((t) => t !== '');
   for (let i = tokens.length - 1; i >= 0; i -= 1) {
-    const value = numberOf(tokens[i]);
-    if (value !== null) return value;
+    const choices = choicesOf(tokens[i]);
+    if (choices.length > 0) return choices;
   }
   return null;
 }
@@ -104,6 +110,14 @@ function fixDigitRuns(text: string): string {
   return text.replace(/[OolI|]/g, (c, at: number) =>
     /\d/.test(text[at - 1] ?? '') || /\d/.test(text[at + 1] ?? '') ? DIGIT_LOOKALIKES[c] : c,
   );
+}
+
+/** A name as printed, without the specks OCR adds at its ends ("|", ".", "~"). */
+function cleanName(text: string): string {
+  const tokens = text.split(/\s+/).filter((t) => t !== '');
+  while (tokens.length > 0 && isJunk(tokens[0])) tokens.shift();
+  while (tokens.length > 0 && isJunk(tokens[tokens.length - 1])) tokens.pop();
+  return tokens.join(' ');
 }
 
 const letters = (text: string): number => text.replace(/[^\p{L}]/gu, '').length;
@@ -117,7 +131,7 @@ function readSeller(lines: readonly string[]): string | undefined {
     )
       continue;
     if (line.replace(/[\p{L}\s&'.,-]/gu, '').length > letters(line) / 3) continue;
-    return line.replace(/\s+/g, ' ').trim();
+    return cleanName(line);
   }
   return undefined;
 }
@@ -128,7 +142,7 @@ function readCustomer(lines: readonly string[]): string | undefined {
     if (m === null) continue;
     const same = (m[1] ?? '').trim();
     const value = letters(same) >= 3 ? same : (lines[i + 1] ?? '');
-    if (letters(value) >= 3 && !NUMBER_LABEL.test(value)) return value.replace(/\s+/g, ' ').trim();
+    if (letters(value) >= 3 && !NUMBER_LABEL.test(value)) return cleanName(value);
   }
   return undefined;
 }
@@ -152,28 +166,48 @@ function readDate(lines: readonly string[]): string | undefined {
   return undefined;
 }
 
-function readTotal(lines: readonly string[]): number | undefined {
+function readTotal(lines: readonly string[]): number[] | undefined {
   for (const label of TOTAL_LABELS) {
     // The last line of a kind: the grand total sits at the foot, after any sub-total.
     for (let i = lines.length - 1; i >= 0; i -= 1) {
       const line = lines[i];
       const at = line.search(label);
       if (at < 0 || (NOT_TOTAL.test(line) && !/\bgrand\s*t[o0]ta[l1]\b/i.test(line))) continue;
-      const amount = lastAmount(line.slice(at)) ?? lastAmount(lines[i + 1] ?? '');
-      if (amount !== null) return amount;
+      const figure = lastFigure(line.slice(at)) ?? lastFigure(lines[i + 1] ?? '');
+      if (figure !== null) return figure;
     }
   }
   return undefined;
 }
 
-function readDiscount(lines: readonly string[]): number | undefined {
+function readDiscount(lines: readonly string[]): number[] | undefined {
   for (const line of lines) {
     const at = line.search(DISCOUNT_LABEL);
     if (at < 0 || /%\s*$/.test(line)) continue;
-    const amount = lastAmount(line.slice(at));
-    if (amount !== null && amount > 0) return amount;
+    const figure = lastFigure(line.slice(at));
+    if (figure !== null && figure[0] > 0) return figure;
   }
   return undefined;
+}
+
+/**
+ * The printed total and discount: where OCR may have lost a decimal point, the readings that make
+ * the lines' sum less the discount the total; else as printed.
+ */
+function settleTotals(
+  items: readonly InvoiceLine[],
+  totals: readonly number[] | undefined,
+  discounts: readonly number[] | undefined,
+): { grandTotal?: number; discount?: number } {
+  const sum = items.reduce((total, item) => total + item.quantity * (item.unitPrice ?? 0), 0);
+  for (const total of totals ?? []) {
+    for (const discount of discounts ?? [0]) {
+      if (items.length > 0 && Math.abs(sum - discount - total) <= Math.max(0.011, total * 0.001)) {
+        return { grandTotal: total, ...(discounts === undefined ? {} : { discount }) };
+      }
+    }
+  }
+  return { grandTotal: totals?.[0], discount: discounts?.[0] };
 }
 
 const agrees = (quantity: number, price: number, amount: number): boolean =>
@@ -181,17 +215,39 @@ const agrees = (quantity: number, price: number, amount: number): boolean =>
 
 const unitOf = (token: string): string | undefined => UNITS.get(token.toLowerCase().replace(/\.$/, ''));
 
+/** A figure's readings: as printed, and with its decimal point restored when OCR lost it ("2252"). */
+function choicesOf(token: string, cents = false): number[] {
+  const value = numberOf(token);
+  if (value === null) return [];
+  const bare = /^\d{3,}$/.test(fixedNumberToken(token) ?? '');
+  if (!bare) return [value];
+  return cents ? [value / 100, value] : [value, value / 100];
+}
+
+/** Whether most rows print their amounts with cents: a bare "2252" there is 22.52 first. */
+function printsCents(lines: readonly string[]): boolean {
+  const amounts = lines
+    .map((line) => cleanName(line).split(' ').at(-1) ?? '')
+    .filter((token) => numberOf(token) !== null);
+  const withCents = amounts.filter((token) => /[.,]\d{2}$/.test(token)).length;
+  return withCents * 2 > amounts.length;
+}
+
+const isJunk = (token: string): boolean => /^[^\p{L}\d]+$/u.test(token);
+
 /**
  * A table row read from its right end: amount, unit price, then the quantity with its unit (after
  * it, before it or stuck to it). A row whose quantity times price is not its amount is kept only
  * inside the items table, where a misread figure is likelier than a line that is no item.
  */
-function readRow(line: string, inTable: boolean): InvoiceLine | null {
+function readRow(line: string, inTable: boolean, cents: boolean): InvoiceLine | null {
   if (NOT_ITEM.test(line)) return null;
   const tokens = line.split(/\s+/).filter((t) => t !== '');
-  const amount = numberOf(tokens.at(-1) ?? '');
-  const price = numberOf(tokens.at(-2) ?? '');
-  if (amount === null || price === null) return null;
+  while (tokens.length > 0 && isJunk(tokens[0])) tokens.shift();
+  while (tokens.length > 0 && isJunk(tokens[tokens.length - 1])) tokens.pop();
+  const amounts = choicesOf(tokens.at(-1) ?? '', cents);
+  const prices = choicesOf(tokens.at(-2) ?? '', cents);
+  if (amounts.length === 0 || prices.length === 0) return null;
   let rest = tokens.slice(0, -2);
   let unit = unitOf(rest.at(-1) ?? '');
   if (unit !== undefined) rest = rest.slice(0, -1);
@@ -207,16 +263,38 @@ function readRow(line: string, inTable: boolean): InvoiceLine | null {
     }
   }
   if (unit === undefined && unitOf(rest.at(-1) ?? '') !== undefined && quantity !== null) {
-    unit = unitOf(rest.at(-1)!);
+    unit = unitOf(rest.at(-1) ?? '');
     rest = rest.slice(0, -1);
   }
+  const pairs = amounts.flatMap((amount) => prices.map((price) => ({ amount, price })));
+  let unitPrice: number;
   if (quantity === null || quantity <= 0) {
-    if (!inTable || price <= 0) return null;
-    const derived = amount / price;
-    if (Math.abs(derived - Math.round(derived)) > 0.001) return null;
-    quantity = Math.round(derived);
-  } else if (!agrees(quantity, price, amount) && !inTable) {
-    return null;
+    if (!inTable) return null;
+    const whole = pairs.find(
+      ({ amount, price }) => price > 0 && Math.abs(amount / price - Math.round(amount / price)) < 0.001,
+    );
+    if (whole === undefined) return null;
+    quantity = Math.round(whole.amount / whole.price);
+    unitPrice = whole.price;
+  } else {
+    const q = quantity;
+    const agreeing = pairs.find(({ amount, price }) => agrees(q, price, amount));
+    // In the table a short quantity is the likelier misreading ("8" for "3"): a whole number of
+    // the price in the amount is taken as the quantity, else the price follows from the amount.
+    const whole = pairs.find(
+      ({ amount, price }) =>
+        price > 0 && amount / price >= 1 && Math.abs(amount / price - Math.round(amount / price)) < 0.001,
+    );
+    if (agreeing !== undefined) {
+      unitPrice = agreeing.price;
+    } else if (inTable && whole !== undefined) {
+      quantity = Math.round(whole.amount / whole.price);
+      unitPrice = whole.price;
+    } else if (inTable) {
+      unitPrice = Math.round((amounts[0] / q) * 100) / 100;
+    } else {
+      return null;
+    }
   }
   // A leading serial number and an item code or barcode are no part of the name.
   if (/^\d{1,3}[.)]?$/.test(rest[0] ?? '')) rest = rest.slice(1);
@@ -226,21 +304,21 @@ function readRow(line: string, inTable: boolean): InvoiceLine | null {
     .replace(/^[^\p{L}\d]+|[^\p{L}\d)]+$/gu, '')
     .trim();
   if (letters(name) < 2) return null;
-  const unitPrice = agrees(quantity, price, amount) ? price : Math.round((amount / quantity) * 100) / 100;
   return { name, quantity, unit: unit ?? 'pcs', unitPrice };
 }
 
 function readItems(pages: readonly (readonly string[])[]): InvoiceLine[] {
   const items: InvoiceLine[] = [];
+  const cents = printsCents(pages.flat());
   for (const lines of pages) {
     let inTable = false;
     for (const line of lines) {
-      if (TABLE_HEADER.test(line) && /\b(?:rate|price|amount|total)\b/i.test(line)) {
+      if ((line.match(TABLE_COLUMNS) ?? []).length >= 3) {
         inTable = true;
         continue;
       }
       if (inTable && NOT_ITEM.test(line) && /\bt[o0]ta[l1]\b/i.test(line)) inTable = false;
-      const row = readRow(line, inTable);
+      const row = readRow(line, inTable, cents);
       if (row !== null) items.push(row);
     }
   }
@@ -263,14 +341,14 @@ function linesOf(text: string | null): string[] {
 export function readInvoice(pageTexts: readonly (string | null)[]): InvoiceBill {
   const pages = pageTexts.map(linesOf);
   const all = pages.flat();
+  const items = readItems(pages);
   const found = {
     partyName: readSeller(pages.find((lines) => lines.length > 0) ?? []),
     customerName: readCustomer(all),
     invoiceNumber: readNumber(all),
     purchaseDate: readDate(all),
-    grandTotal: readTotal(all),
-    discount: readDiscount(all),
+    ...settleTotals(items, readTotal(all), readDiscount(all)),
   };
   const bill = Object.fromEntries(Object.entries(found).filter(([, value]) => value !== undefined));
-  return { ...bill, items: readItems(pages) };
+  return { ...bill, items };
 }

@@ -125,6 +125,14 @@ describe('readInvoice', () => {
         ],
       },
     ],
+    [
+      'two photos that overlap: the rows seen on both counted once',
+      [
+        'Qty Price Amount\nRice 2 10.00 20.00\nBeans 3 2.00 6.00',
+        'Beans 3 2.00 6.00\nTea 1 4.00 4.00\nGrand Total 30.00',
+      ],
+      { grandTotal: 30, items: [{ name: 'Rice' }, { name: 'Beans' }, { name: 'Tea' }] },
+    ],
   ])('%s', (_, pages, expected) => {
     expect(readInvoice(pages)).toMatchObject(expected);
   });

@@ -307,10 +307,23 @@ function readRow(line: string, inTable: boolean, cents: boolean): InvoiceLine | 
   return { name, quantity, unit: unit ?? 'pcs', unitPrice };
 }
 
+const sameLine = (a: InvoiceLine, b: InvoiceLine): boolean =>
+  a.name === b.name && a.quantity === b.quantity && a.unitPrice === b.unitPrice;
+
+/** How many rows at the start of a page repeat the rows read last: photos of pages may overlap. */
+function overlap(before: readonly InvoiceLine[], page: readonly InvoiceLine[]): number {
+  for (let count = Math.min(before.length, page.length); count > 0; count -= 1) {
+    const tail = before.slice(before.length - count);
+    if (tail.every((line, at) => sameLine(line, page[at]))) return count;
+  }
+  return 0;
+}
+
 function readItems(pages: readonly (readonly string[])[]): InvoiceLine[] {
   const items: InvoiceLine[] = [];
   const cents = printsCents(pages.flat());
   for (const lines of pages) {
+    const rows: InvoiceLine[] = [];
     let inTable = false;
     for (const line of lines) {
       if ((line.match(TABLE_COLUMNS) ?? []).length >= 3) {
@@ -319,8 +332,9 @@ function readItems(pages: readonly (readonly string[])[]): InvoiceLine[] {
       }
       if (inTable && NOT_ITEM.test(line) && /\bt[o0]ta[l1]\b/i.test(line)) inTable = false;
       const row = readRow(line, inTable, cents);
-      if (row !== null) items.push(row);
+      if (row !== null) rows.push(row);
     }
+    items.push(...rows.slice(overlap(items, rows)));
   }
   return items;
 }

@@ -131,7 +131,14 @@ describe('readInvoice', () => {
         'Qty Price Amount\nRice 2 10.00 20.00\nBeans 3 2.00 6.00',
         'Beans 3 2.00 6.00\nTea 1 4.00 4.00\nGrand Total 30.00',
       ],
-      { grandTotal: 30, items: [{ name: 'Rice' }, { name: 'Beans' }, { name: 'Tea' }] },
+      {
+        grandTotal: 30,
+        items: [
+          { name: 'Rice', quantity: 2, unit: 'pcs', unitPrice: 10 },
+          { name: 'Beans', quantity: 3, unit: 'pcs', unitPrice: 2 },
+          { name: 'Tea', quantity: 1, unit: 'pcs', unitPrice: 4 },
+        ],
+      },
     ],
   ])('%s', (_, pages, expected) => {
     expect(readInvoice(pages)).toMatchObject(expected);

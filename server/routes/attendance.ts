@@ -38,6 +38,7 @@ import {
   scheduleOf,
   settingsOf,
 } from './attendance_records';
+import { attendanceLedgerHandlers } from './attendance_ledger';
 
 type HoursBody = ApiBodyOf<typeof attendanceEndpoints.saveBranchHours>;
 
@@ -281,6 +282,7 @@ export function attendanceHandlers(deps: AppDeps): FamilyHandlers<typeof attenda
     dayRecord(stored, scheduleOf(settings), stored.date, localTime);
 
   return {
+    ...attendanceLedgerHandlers(deps),
     myToday: async ({ caller, query }) => {
       const member = requireCompanyCaller(await caller());
       const documents = documentsOf(deps);

@@ -481,7 +481,7 @@ export function attendanceLedgerHandlers(deps: AppDeps): LedgerHandlers {
         const record = {
           person_id: member.user.id,
           name: member.user.name,
-          role: member.user.role,
+          role: member.user.role.name,
           branch_id: settings['branch_id'] ?? member.user.branchIds[0] ?? null,
           created_by: member.identity.uid,
           type: request.type,
@@ -654,7 +654,7 @@ export function attendanceLedgerHandlers(deps: AppDeps): LedgerHandlers {
         const record = {
           person_id: person.id,
           name: person.name,
-          role: person.role,
+          role: person.role.name,
           branch_id: settings['branch_id'] ?? person.branchIds[0] ?? null,
           created_by: member.identity.uid,
           type: request.type,

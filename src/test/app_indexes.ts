@@ -11,6 +11,7 @@ import { disposeAfterTest } from './test_world';
  */
 export const unindexedAppShapes: readonly string[] = [
   'atm_transactions',
+  'attendance_days order __name__',
   'attendance_settings where branch_id ==, is_tracked ==',
   'bills',
   'bills where createdBy ==',
@@ -141,6 +142,10 @@ export const unindexedAppShapes: readonly string[] = [
   'users where email ==',
   'users where email == limit',
   'users where uid == limit',
+  'leave_requests where person_id ==',
+  'leave_requests where status ==',
+  'leave_requests where status ==, month ==',
+  'payroll_months where person_id ==',
 ];
 
 /** The app's indexes, for a world's embedded server. */

@@ -541,8 +541,13 @@ export function attendanceLedgerHandlers(deps: AppDeps): LedgerHandlers {
       const documents = documentsOf(deps);
       const paths = new AttendancePaths(documents, member.companyId);
       const status = query.status ?? 'pending';
-      if (query.branch_id !== undefined && !member.hasBranch(query.branch_id)) {
-        throw new ApiError('PermissionDenied', 'Only your own branches.');
+      if (query.branch_id !== undefined) {
+        const company = new CompanyPaths(documents, member.companyId);
+        const branch = isDocumentId(query.branch_id)
+          ? await readBranch(documents, company, query.branch_id)
+          : null;
+        if (branch === null) throw new ApiError('NotFound', 'Branch not found.');
+        if (!member.hasBranch(branch.id)) throw new ApiError('PermissionDenied', 'Only your own branches.');
       }
       const constraints = [documents.where('status', '==', status)];
       if (query.month !== undefined) constraints.push(documents.where('month', '==', query.month));
@@ -822,6 +827,7 @@ export function attendanceLedgerHandlers(deps: AppDeps): LedgerHandlers {
       if (body.amount === 0) throw new ApiError('ValidationFailed', 'Enter a label and an amount.');
       const paths = new AttendancePaths(documents, member.companyId);
       return documents.runTransaction(async (transaction) => {
+        requireTracked(await settingsIn(transaction, paths, person.id), false);
         const ref = paths.payMonth(person.id, body.month);
         const saved = dataOf(await transaction.get(ref)) ?? {};
         const adjustments = isMap(saved['adjustments']) ? saved['adjustments'] : {};

@@ -14,7 +14,7 @@ import type { Documents, Transaction } from '../../src/platform/documents/port';
 import type { CompanyCaller } from '../caller_context';
 import { isDocumentId, readMember } from '../company_documents';
 import { ApiError } from '../errors';
-import type { AttendancePaths} from './attendance_records';
+import type { AttendancePaths } from './attendance_records';
 import { localTextAt, readDay, scheduleOf } from './attendance_records';
 
 /** One approved request's share of a person's month, as the leave month keeps it. */
@@ -67,7 +67,7 @@ function leaveByDate(entries: Record<string, LeaveEntryOfMonth>): Map<string, Le
   return byDate;
 }
 
-/** The stored days of a person's month by date: in a transaction one read a date, else one query. */
+/** The stored days of a person's month by date: one read a date, in the transaction when given. */
 export async function storedDaysOf(
   reader: Documents | Transaction,
   paths: AttendancePaths,
@@ -76,24 +76,14 @@ export async function storedDaysOf(
 ): Promise<Map<string, StoredDay>> {
   const dates = datesOfMonth(month);
   const stored = new Map<string, StoredDay>();
-  if ('runTransaction' in reader) {
-    const documents = reader;
-    const snapshot = await documents.getDocs(
-      documents.query(
-        paths.allDays,
-        documents.orderBy(documents.documentId()),
-        documents.startAt(`${personId}_${dates[0]}`),
-        documents.endAt(`${personId}_${dates.at(-1)}`),
-      ),
-    );
-    for (const doc of snapshot.docs) {
-      const date = doc.id.slice(personId.length + 1);
-      const day = doc.data()['userId'] === personId ? readDay(doc.data(), date) : null;
-      if (day !== null) stored.set(date, day);
-    }
-    return stored;
-  }
-  const snapshots = await Promise.all(dates.map((date) => reader.get(paths.day(personId, date))));
+  // Reads by id: a ranged query over the company's days was slower with a year of them.
+  const snapshots = await Promise.all(
+    dates.map((date) =>
+      'runTransaction' in reader
+        ? reader.getDoc(paths.day(personId, date))
+        : reader.get(paths.day(personId, date)),
+    ),
+  );
   snapshots.forEach((snapshot, index) => {
     const date = dates[index] ?? '';
     const day = snapshot.exists() ? readDay(snapshot.data(), date) : null;

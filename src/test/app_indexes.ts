@@ -11,7 +11,6 @@ import { disposeAfterTest } from './test_world';
  */
 export const unindexedAppShapes: readonly string[] = [
   'atm_transactions',
-  'attendance_days order __name__',
   'attendance_settings where branch_id ==, is_tracked ==',
   'bills',
   'bills where createdBy ==',

@@ -293,6 +293,35 @@ export function defineAttendanceLedgerContract(
       expect((await call('stranger', 'GET', '/payroll/people/doc-staff?month=2026-03')).status).toBe(404);
     });
 
+    it('reports the branch breaks by reason and person', async () => {
+      await track();
+      const at = (time: string) => `2026-03-09T${time}:00+03:00`;
+      const post = (action: string, time: string, extra: Record<string, unknown>) =>
+        call('staff', 'POST', `/attendance/me/${action}`, { local_time: at(time), ...extra });
+      await post('check-in', '08:55', { source: 'app' });
+      await post('check-out', '13:00', { reason: 'lunch' });
+      await post('check-in', '13:45', { source: 'app' });
+      await post('check-out', '17:00', { reason: 'shift_end' });
+      const report = (await call('owner', 'GET', '/attendance/branches/b1/breaks?month=2026-03')).data;
+      expect(report).toMatchObject({
+        month: '2026-03',
+        days: 1,
+        breaks: { lunch: { count: 1, avg_minutes: 45, per_day_minutes: 45 }, tea: { count: 0 } },
+        people: [
+          {
+            person_id: 'doc-staff',
+            days: 1,
+            avg_check_in: '08:55',
+            avg_check_out: '17:00',
+            breaks: { lunch: { count: 1, avg_minutes: 45 } },
+          },
+        ],
+      });
+      expect((await call('approver', 'GET', '/attendance/branches/b1/breaks?month=2026-03')).status).toBe(
+        403,
+      );
+    });
+
     it('shows a corrected day with its note, and clearing the correction brings the day back', async () => {
       await track();
       const path = '/attendance/people/doc-staff/days/2026-03-03';

@@ -39,6 +39,7 @@ import {
   settingsOf,
 } from './attendance_records';
 import { attendanceLedgerHandlers } from './attendance_ledger';
+import { monthFiguresOf } from './attendance_month';
 
 type HoursBody = ApiBodyOf<typeof attendanceEndpoints.saveBranchHours>;
 
@@ -325,7 +326,7 @@ export function attendanceHandlers(deps: AppDeps): FamilyHandlers<typeof attenda
                 longitude: branch.longitude,
                 check_in_radius: branch.radius,
               },
-        month: null,
+        month: await monthFiguresOf(documents, paths, member.user.id, settings, date, serverNow(deps)),
       };
     },
 

@@ -112,6 +112,13 @@ export function defineAttendanceLedgerContract(
         ['leave', { type: 'paid', portion: 1, paid_portion: 0.5 }],
       ]);
       expect(month.data['totals']).toMatchObject({ paid_leave_days: 1.5, unpaid_leave_days: 0.5 });
+      const today = await call('staff', 'GET', '/attendance/me/today?today=2026-03-09');
+      expect(today.data['month']).toEqual({
+        days_worked: 0,
+        late_days: 0,
+        paid_days_left: 0,
+        paid_days_allowed: 1.5,
+      });
       expect(await feed()).toEqual(['leave_approved', 'leave_requested']);
     });
 

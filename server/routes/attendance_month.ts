@@ -8,7 +8,12 @@ import {
   type StoredDay,
 } from '../../src/core/models/attendance/attendance_day';
 import type { UserModel } from '../../src/core/models/accounts/user_model';
-import { datesOfMonth, type LeaveDay } from '../../src/core/utils/attendance/leave_balance';
+import {
+  datesOfMonth,
+  leaveBalance,
+  previousMonth,
+  type LeaveDay,
+} from '../../src/core/utils/attendance/leave_balance';
 import { monthTotals, type PayDay } from '../../src/core/utils/attendance/payslip';
 import type { Documents, Transaction } from '../../src/platform/documents/port';
 import type { CompanyCaller } from '../caller_context';
@@ -175,4 +180,32 @@ export function inCallerBranches(
   const branchId = settings?.['branch_id'];
   if (typeof branchId === 'string' && caller.hasBranch(branchId)) return true;
   return person.branchIds.some((id) => caller.hasBranch(id));
+}
+
+/** The figures of the month a date lies in, as today's answer carries them. */
+export async function monthFiguresOf(
+  documents: Documents,
+  paths: AttendancePaths,
+  personId: string,
+  settings: AttendanceJson,
+  date: string,
+  instant: DateTime,
+) {
+  const month = date.slice(0, 7);
+  const [stored, now, before] = await Promise.all([
+    storedDaysOf(documents, paths, personId, month),
+    documents.getDoc(paths.leaveMonth(personId, month)),
+    documents.getDoc(paths.leaveMonth(personId, previousMonth(month))),
+  ]);
+  const entries = leaveEntriesOf(now.exists() ? now.data() : undefined);
+  const { totals } = personMonthOf(settings, month, stored, entries, instant);
+  const leave = isMap(settings['leave']) ? settings['leave'] : {};
+  const monthBefore = leaveEntriesOf(before.exists() ? before.data() : undefined);
+  const balance = leaveBalance(leave, month, paidUsedOf(entries), paidUsedOf(monthBefore));
+  return {
+    days_worked: totals.days_worked,
+    late_days: totals.late_days,
+    paid_days_left: balance.paid_days_left,
+    paid_days_allowed: balance.paid_days_allowed,
+  };
 }

@@ -13,7 +13,14 @@ import { payslipOf, type PayAdjustment } from '../../src/core/utils/attendance/p
 import type { DocumentSnapshot, Documents, Transaction } from '../../src/platform/documents/port';
 import type { AppDeps } from '../app';
 import { requireCompanyCaller, type CompanyCaller } from '../caller_context';
-import { CompanyPaths, documentsOf, isDocumentId, readBranch, serverNow } from '../company_documents';
+import {
+  CompanyPaths,
+  documentsOf,
+  isDocumentId,
+  readBranch,
+  readMember,
+  serverNow,
+} from '../company_documents';
 import { ApiError } from '../errors';
 import type { FamilyHandlers } from './endpoint_routes';
 import { AttendancePaths, localTextAt, scheduleOf, settingsOf } from './attendance_records';
@@ -906,12 +913,9 @@ async function trackedPeople(
   );
   const people = await Promise.all(
     snapshot.docs.map(async (doc) => {
-      try {
-        const person = await personOf(documents, caller, doc.id);
-        return [{ person, settings: settingsOf(doc.data(), person.id) }];
-      } catch {
-        return [];
-      }
+      // Settings left behind by a person who left the company are not a row.
+      const person = await readMember(documents, documents, caller.companyId, doc.id);
+      return person === null ? [] : [{ person, settings: settingsOf(doc.data(), person.id) }];
     }),
   );
   return people.flat();

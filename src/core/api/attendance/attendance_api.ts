@@ -20,13 +20,126 @@ export interface AttendancePosition {
   readonly mocked?: boolean;
 }
 
-/** A leave request or a manager's leave entry; every key is sent, null where empty. */
+/** Which half of the day a half-day leave covers. */
+export type LeaveHalf = 'morning' | 'afternoon';
+
+/**
+ * A leave request or a manager's leave entry; every key is sent, null where empty. `id` is chosen once
+ * per form, so a request sent again after a lost answer is saved once.
+ */
+/** A manager's correction of a day: present with times ("HH:mm", null when not chosen), or clear it. */
+export interface DayCorrection {
+  readonly action: 'present' | 'clear';
+  readonly check_in?: string | null;
+  readonly check_out?: string | null;
+  readonly note?: string;
+}
+
+/** The kinds of leave. */
+export type LeaveType = 'paid' | 'unpaid' | 'sick';
+
 export interface LeaveEntry {
-  readonly type?: string | null;
+  readonly id: string;
+  readonly type?: LeaveType | null;
   readonly from?: string | null;
   readonly to?: string | null;
-  readonly halfDay?: boolean | null;
+  readonly halfDay?: LeaveHalf | null;
   readonly reason?: string | null;
+}
+
+/** A bonus (amount above 0) or a cut (below 0); `id` is chosen once per dialog, as for leave. */
+export interface AdjustmentEntry {
+  readonly id: string;
+  readonly amount: number;
+  readonly label: string;
+  readonly month: string;
+}
+
+/** A leave request as the leave answers hold it; read by key, every field possibly absent. */
+export interface LeaveRequestJson {
+  readonly id?: string;
+  readonly person_id?: string;
+  readonly name?: string | null;
+  readonly role?: string | null;
+  readonly branch_id?: string | null;
+  readonly type?: string;
+  readonly status?: string;
+  readonly from?: string;
+  readonly to?: string;
+  readonly days?: number;
+  readonly half_day?: LeaveHalf | null;
+  readonly reason?: string | null;
+  readonly created_at?: string | null;
+  readonly decided_at?: string | null;
+  readonly decided_by_name?: string | null;
+  readonly decision_note?: string | null;
+  readonly paid_days?: number | null;
+  readonly unpaid_days?: number | null;
+  readonly can_decide?: boolean;
+}
+
+/** A month's paid-leave balance. */
+export interface LeaveBalanceJson {
+  readonly month?: string;
+  readonly paid_days_allowed?: number;
+  readonly paid_days_used?: number;
+  readonly paid_days_left?: number | null;
+}
+
+/** One salary line; only a line with `adjustment_id` (a bonus or cut added by hand) can be removed. */
+export interface PayslipLineJson {
+  readonly label?: string;
+  readonly detail?: string;
+  readonly amount?: number;
+  readonly adjustment_id?: string;
+}
+
+/** The recorded payment of a month. */
+export interface PaymentJson {
+  readonly amount?: number;
+  readonly paid_at?: string;
+}
+
+/** A person's salary for a month: attendance counts, lines, total and rates. */
+export interface PayslipAnswerJson {
+  readonly totals?: {
+    readonly working_days_in_month?: number;
+    readonly days_worked?: number;
+    readonly paid_leave_days?: number;
+    readonly unpaid_leave_days?: number;
+    readonly absent_days?: number;
+    readonly missing_checkouts?: number;
+  };
+  readonly payslip?: {
+    readonly lines?: readonly PayslipLineJson[];
+    readonly total?: number;
+    readonly day_rate?: number;
+    readonly hour_rate?: number;
+  };
+  readonly payment?: PaymentJson | null;
+}
+
+/** One person's row of a branch's payroll. */
+export interface PayrollRowJson {
+  readonly person_id?: string;
+  readonly name?: string;
+  readonly pay_type?: string;
+  readonly rate?: number;
+  readonly days_worked?: number;
+  readonly worked_hours?: number;
+  readonly working_days_in_month?: number;
+  readonly paid_leave_days?: number;
+  readonly absent_days?: number;
+  readonly total?: number;
+  readonly payment?: PaymentJson | null;
+}
+
+/** A branch's payroll for a month. */
+export interface BranchPayrollJson {
+  readonly people?: readonly PayrollRowJson[];
+  readonly total?: number;
+  readonly paid_total?: number;
+  readonly unpaid_total?: number;
 }
 
 type Json = Record<string, unknown>;
@@ -181,7 +294,7 @@ export class AttendanceApi {
 
   static myMonth(month: string): Promise<Json> {
     return AttendanceApi._call(
-      later.myMonth,
+      e.myMonth,
       { query: AttendanceApi._q({ month, today: AttendanceApi.today() }) },
       "Couldn't load your attendance.",
     );
@@ -189,14 +302,14 @@ export class AttendanceApi {
 
   static personMonth(personId: string, month: string): Promise<Json> {
     return AttendanceApi._call(
-      later.personMonth,
+      e.personMonth,
       { params: { personId }, query: AttendanceApi._q({ month, today: AttendanceApi.today() }) },
       "Couldn't load the attendance.",
     );
   }
 
-  static setDay(personId: string, date: string, body: Json): Promise<Json> {
-    return AttendanceApi._call(later.setDay, { params: { personId, date }, body }, "Couldn't save the day.");
+  static setDay(personId: string, date: string, body: DayCorrection): Promise<Json> {
+    return AttendanceApi._call(e.setDay, { params: { personId, date }, body }, "Couldn't save the day.");
   }
 
   static settings(personId: string): Promise<Json> {
@@ -233,7 +346,7 @@ export class AttendanceApi {
 
   static branchBreaks(branchId: string, month: string): Promise<Json> {
     return AttendanceApi._call(
-      later.branchBreaks,
+      e.branchBreaks,
       { params: { id: branchId }, query: AttendanceApi._q({ month }) },
       "Couldn't load the break report.",
     );
@@ -253,7 +366,7 @@ export class AttendanceApi {
 
   static myLeave(): Promise<Json> {
     return AttendanceApi._call(
-      later.myLeave,
+      e.myLeave,
       { query: AttendanceApi._q({ today: AttendanceApi.today() }) },
       "Couldn't load your leave.",
     );
@@ -261,18 +374,19 @@ export class AttendanceApi {
 
   private static _leaveBody(entry: LeaveEntry) {
     return {
-      type: emptyToNull(entry.type),
+      type: entry.type ?? null,
       from: emptyToNull(entry.from),
       to: emptyToNull(entry.to),
       half_day: entry.halfDay ?? null,
-      reason: emptyToNull(entry.reason),
+      reason: emptyToNull(entry.reason?.trim()),
       local_time: AttendanceApi.localNow(),
+      id: entry.id,
     };
   }
 
   static applyLeave(entry: LeaveEntry): Promise<Json> {
     return AttendanceApi._call(
-      later.applyLeave,
+      e.applyLeave,
       { body: AttendanceApi._leaveBody(entry) },
       "Couldn't send the leave request.",
     );
@@ -280,7 +394,7 @@ export class AttendanceApi {
 
   static cancelLeave(requestId: string): Promise<Json> {
     return AttendanceApi._call(
-      later.cancelLeave,
+      e.cancelLeave,
       { params: { requestId }, body: {} },
       "Couldn't cancel the request.",
     );
@@ -292,7 +406,7 @@ export class AttendanceApi {
     options: { readonly month?: string | null } = {},
   ): Promise<Json> {
     return AttendanceApi._call(
-      later.leaveRequests,
+      e.leaveRequests,
       { query: AttendanceApi._q({ status, branch_id: branchId, month: options.month }) },
       "Couldn't load leave requests.",
     );
@@ -300,7 +414,7 @@ export class AttendanceApi {
 
   static decideLeave(requestId: string, approve: boolean, note: string | null | undefined): Promise<Json> {
     return AttendanceApi._call(
-      later.decideLeave,
+      e.decideLeave,
       {
         params: { requestId },
         body: {
@@ -315,7 +429,7 @@ export class AttendanceApi {
 
   static markLeave(personId: string, entry: LeaveEntry): Promise<Json> {
     return AttendanceApi._call(
-      later.markLeave,
+      e.markLeave,
       { params: { personId }, body: AttendanceApi._leaveBody(entry) },
       "Couldn't mark the leave.",
     );
@@ -323,7 +437,7 @@ export class AttendanceApi {
 
   static branchPayroll(branchId: string, month: string): Promise<Json> {
     return AttendanceApi._call(
-      later.branchPayroll,
+      e.branchPayroll,
       { params: { id: branchId }, query: AttendanceApi._q({ month, today: AttendanceApi.today() }) },
       "Couldn't load payroll.",
     );
@@ -331,7 +445,7 @@ export class AttendanceApi {
 
   static payslip(personId: string, month: string): Promise<Json> {
     return AttendanceApi._call(
-      later.payslip,
+      e.payslip,
       { params: { personId }, query: AttendanceApi._q({ month, today: AttendanceApi.today() }) },
       "Couldn't load the salary.",
     );
@@ -339,7 +453,7 @@ export class AttendanceApi {
 
   static myPayslip(month: string): Promise<Json> {
     return AttendanceApi._call(
-      later.myPayslip,
+      e.myPayslip,
       { query: AttendanceApi._q({ month, today: AttendanceApi.today() }) },
       "Couldn't load your salary.",
     );
@@ -347,31 +461,28 @@ export class AttendanceApi {
 
   static recordPayment(personId: string, month: string): Promise<Json> {
     return AttendanceApi._call(
-      later.recordPayment,
+      e.recordPayment,
       { params: { personId }, body: { month, amount: null, note: null, today: AttendanceApi.today() } },
       "Couldn't record the payment.",
     );
   }
 
   static undoPayment(personId: string, month: string): Promise<Json> {
-    return AttendanceApi._call(
-      later.undoPayment,
-      { params: { personId, month } },
-      "Couldn't undo the payment.",
-    );
+    return AttendanceApi._call(e.undoPayment, { params: { personId, month } }, "Couldn't undo the payment.");
   }
 
-  static addAdjustment(personId: string, amount: number, label: string, month: string): Promise<Json> {
+  static addAdjustment(personId: string, entry: AdjustmentEntry): Promise<Json> {
+    const { month, label, amount, id } = entry;
     return AttendanceApi._call(
-      later.addAdjustment,
-      { params: { personId }, body: { month, label, amount, note: null } },
+      e.addAdjustment,
+      { params: { personId }, body: { month, label, amount, note: null, id } },
       "Couldn't save it.",
     );
   }
 
   static removeAdjustment(personId: string, adjustmentId: string): Promise<Json> {
     return AttendanceApi._call(
-      later.removeAdjustment,
+      e.removeAdjustment,
       { params: { personId, adjustmentId } },
       "Couldn't remove it.",
     );

@@ -40,3 +40,43 @@ describe('workDateOf', () => {
     ['2026-03-01T00:30:00-03:30', '2026-02-28'],
   ])('%s counts for %s', (time, date) => expect(workDateOf(time)).toBe(date));
 });
+
+describe('dayRecord of a corrected day and a day on leave', () => {
+  const NOW = '2026-03-09T12:00:00+03:00';
+  const corrected = (check_in: string | null, check_out: string | null) => ({
+    date: '2026-03-07',
+    sessions: [],
+    breaks: [],
+    correction: { check_in, check_out, note: 'Fixed' },
+  });
+  it.each([
+    ['both times', corrected('09:30', '18:00'), { status: 'late', full_day: false, worked_minutes: 450 }],
+    // A check-out before the check-in is on the next morning; the hour's break not taken comes off.
+    [
+      'a check-out after midnight',
+      corrected('18:00', '01:00'),
+      { check_out: '2026-03-08T01:00:00+03:00', worked_minutes: 360 },
+    ],
+    [
+      'no times: a whole day',
+      corrected(null, null),
+      { status: 'present', full_day: true, is_checked_in: false },
+    ],
+    ['a check-in alone counts whole', corrected('09:00', null), { full_day: true, is_checked_in: false }],
+  ])('%s', (_name, stored, expected) => {
+    const record = dayRecord(stored, { ...schedule, daily_minutes: 480 }, '2026-03-07', NOW);
+    expect({ ...record, note: record['note'] }).toMatchObject({ ...expected, note: 'Fixed' });
+  });
+
+  it('is on leave without check-ins, and present with them', () => {
+    const leave = { type: 'sick', portion: 0.5, paid_portion: 0.5 };
+    expect(dayRecord(null, schedule, '2026-03-07', NOW, leave)).toMatchObject({ status: 'leave', leave });
+    const worked = {
+      date: '2026-03-07',
+      sessions: [],
+      breaks: [],
+      correction: { check_in: '13:00', check_out: '17:00', note: null },
+    };
+    expect(dayRecord(worked, schedule, '2026-03-07', NOW, leave)['status']).toBe('late');
+  });
+});

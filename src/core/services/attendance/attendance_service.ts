@@ -1,5 +1,9 @@
 import type { DateTime } from '../../../base/date_time';
-import { AttendanceApi, type AttendancePosition } from '../../api/attendance/attendance_api';
+import {
+  AttendanceApi,
+  type AttendancePosition,
+  type DayCorrection,
+} from '../../api/attendance/attendance_api';
 
 type Json = Record<string, unknown>;
 
@@ -45,7 +49,7 @@ export class AttendanceService {
     return AttendanceApi.leaveRequests(branchId, 'pending');
   }
 
-  static setDay(personId: string, date: string, body: Json): Promise<Json> {
+  static setDay(personId: string, date: string, body: DayCorrection): Promise<Json> {
     return AttendanceApi.setDay(personId, date, body);
   }
 

@@ -55,7 +55,8 @@ export type ScanReviewOutcome = 'saved' | 'manualEntry' | undefined;
 
 /** The screens and the reader a bill scan runs through. */
 export interface AddPurchaseBillScanPorts {
-  collectPages(): Promise<PickedFile[] | null>;
+  /** `kept`: the pages of a reading that failed, offered again. */
+  collectPages(kept: readonly PickedFile[]): Promise<PickedFile[] | null>;
   /** Null while no reader is installed. */
   readonly extract: ((pages: readonly PickedFile[], branchId: string) => Promise<ScannedBillResult>) | null;
   review(
@@ -220,6 +221,8 @@ export class AddPurchaseBillPageController extends ChangeNotifier {
   private _termDates: (DateTime | null)[] = [];
   private _isSaving = false;
   private _scanPageCount = 0;
+  // The pages of a reading that failed, so that a new try need not photograph them again.
+  private _keptScanPages: readonly PickedFile[] = [];
   private _retry: ReturnType<typeof setTimeout> | null = null;
   private readonly _recompute = () => this._calculateChange();
 
@@ -769,8 +772,9 @@ export class AddPurchaseBillPageController extends ChangeNotifier {
       return;
     }
     if (this.isScanning) return;
-    const pages = await scan.collectPages();
+    const pages = await scan.collectPages(this._keptScanPages);
     if (pages === null || pages.length === 0 || !this._ports.isMounted() || this.isDisposed) return;
+    this._keptScanPages = pages;
     this._scanPageCount = pages.length;
     this.notifyListeners();
     let result: ScannedBillResult;
@@ -791,6 +795,7 @@ export class AddPurchaseBillPageController extends ChangeNotifier {
       ToastUtils.showError(addPurchaseBillTexts.scanFailed);
       return;
     }
+    this._keptScanPages = [];
     const branch = PurchaseBillExtractionMatcher.matchBranch(
       bill.customerName ?? bill.partyName,
       this.availableBranches,

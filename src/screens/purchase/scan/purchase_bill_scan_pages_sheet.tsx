@@ -42,14 +42,20 @@ export interface ScanPagesSteps {
   review(pages: readonly PickedFile[]): Promise<_SheetResult | undefined>;
 }
 
-/** Gathers the pages in order; none when the user gave up or the screen left. */
+/**
+ * Gathers the pages in order; none when the user gave up or the screen left. Pages kept from a reading
+ * that failed open the pages sheet at once.
+ */
 export async function collectScanPages(
   context: Pick<ScreenContext, 'isMounted'>,
   steps: ScanPagesSteps,
+  kept: readonly PickedFile[] = [],
 ): Promise<PickedFile[] | null> {
-  let pages: PickedFile[] = [];
+  let pages: PickedFile[] = kept.slice(0, MAX_SCAN_PAGES);
+  let skipChooser = pages.length > 0;
   for (;;) {
-    if (pages.length < MAX_SCAN_PAGES) {
+    if (skipChooser) skipChooser = false;
+    else if (pages.length < MAX_SCAN_PAGES) {
       const source = await steps.chooseSource();
       if (!context.isMounted) return null;
       if (source !== undefined) {

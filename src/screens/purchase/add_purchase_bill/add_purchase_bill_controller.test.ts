@@ -465,7 +465,7 @@ describe('scanning a bill photo', () => {
     path: 'p1.jpg',
     mimeType: 'image/jpeg',
     size: 1,
-    bytes: async () => new Uint8Array(),
+    bytes: () => Promise.resolve(new Uint8Array()),
   };
   const readBill = ExtractedBillData.fromJson({
     partyName: 'ACME Trading',
@@ -479,16 +479,19 @@ describe('scanning a bill photo', () => {
     let page: AddPurchaseBillPageController | null = null;
     const scan: AddPurchaseBillScanPorts = {
       collectPages: async (kept) => {
+        await Promise.resolve();
         offered.push(kept.map((p) => p.name));
         return [page1];
       },
       extract: async () => {
+        await Promise.resolve();
         const next = results.shift();
         reviewed.push({ party: null, scanningSeen: page?.scanPageCount ?? -1 });
         if (next instanceof Error || next === undefined) throw next ?? new Error('none');
         return next;
       },
       review: async (_pages, _bill, party) => {
+        await Promise.resolve();
         reviewed.push({ party, scanningSeen: page?.scanPageCount ?? -1 });
         return outcome;
       },

@@ -86,7 +86,7 @@ function sources(fields: { branches?: BranchModel[]; products?: InventoryProduct
   const s: ReviewSources = {
     catalogue,
     team,
-    parties: { purchaseParties: [], quickAddPurchaseParty: async () => null },
+    parties: { purchaseParties: [], quickAddPurchaseParty: () => Promise.resolve(null) },
     readPartyBills: (_companyId, partyId) => new Promise((answer) => reads.push({ partyId, answer })),
     currentUser: () => makeUser({ id: 'a1', role: UserRole.companyAdmin, permissions: ['add_product'] }),
     now: () => DateTime.utc(2026, 3, 9),
@@ -136,7 +136,7 @@ describe('the scan review', () => {
 
   it('asks for the branches once and follows their holder instead of asking again on a timer', async () => {
     const world = sources({ branches: [] });
-    world.team.onLoad = async () => ToastUtils.showError('Failed to load branches');
+    world.team.onLoad = () => Promise.resolve(ToastUtils.showError('Failed to load branches'));
     const { review, team } = open(world);
     review.resolveBranch();
     review.resolveBranch();

@@ -37,10 +37,11 @@ function page(
     [],
     {
       savePurchaseBill: async (request) => {
+        await Promise.resolve();
         requests.push(request);
         return saved;
       },
-      refreshPartyById: async (id) => void refreshed.push(id),
+      refreshPartyById: (id) => Promise.resolve(void refreshed.push(id)),
     },
   );
   const save = () =>

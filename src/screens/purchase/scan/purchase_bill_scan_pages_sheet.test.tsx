@@ -30,7 +30,7 @@ const photos = (from: number, count: number): PickedFile[] =>
       path: name,
       mimeType: 'image/jpeg',
       size: 3,
-      bytes: async () => new Uint8Array([1, 2, 3]),
+      bytes: () => Promise.resolve(new Uint8Array([1, 2, 3])),
     };
   });
 const names = (pages: readonly PickedFile[] | null) => pages?.map((p) => p.name) ?? null;
@@ -45,11 +45,13 @@ function scripted(
   let chooserOpened = 0;
   const steps: ScanPagesSteps = {
     chooseSource: async () => {
+      await Promise.resolve();
       chooserOpened += 1;
       return sources.shift();
     },
-    pick: async () => picks.shift() ?? [],
+    pick: () => Promise.resolve(picks.shift() ?? []),
     review: async (pages) => {
+      await Promise.resolve();
       seen.push(pages.map((p) => p.name));
       return reviews.shift()?.(pages);
     },
@@ -98,6 +100,7 @@ describe('collecting the pages of a bill', () => {
     const context = { isMounted: true };
     const run = scripted(['camera'], [], [scan]);
     run.steps.pick = async () => {
+      await Promise.resolve();
       context.isMounted = false;
       return photos(1, 1);
     };

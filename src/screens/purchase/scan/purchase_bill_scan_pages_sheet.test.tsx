@@ -96,6 +96,12 @@ describe('collecting the pages of a bill', () => {
     expect(run.seen).toEqual([['p1.jpg'], ['p1.jpg']]);
   });
 
+  it('opens the sheet at once with the pages kept from a reading that failed', async () => {
+    const run = scripted([], [], [scan]);
+    expect(names(await collectScanPages(mounted, run.steps, photos(1, 2)))).toEqual(['p1.jpg', 'p2.jpg']);
+    expect(run.chooserOpened()).toBe(0);
+  });
+
   it('gives none when the screen left while a pick ran', async () => {
     const context = { isMounted: true };
     const run = scripted(['camera'], [], [scan]);

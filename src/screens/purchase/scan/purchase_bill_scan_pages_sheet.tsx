@@ -223,23 +223,27 @@ function ScanPagesSheet({
   );
 }
 
-function collect(context: ScreenContext): Promise<PickedFile[] | null> {
-  return collectScanPages(context, {
-    chooseSource: () =>
-      showModalBottomSheet<ImageSource>(context.navigator, (close) => <SourceChooser onChoose={close} />),
-    pick: async (source) =>
-      (await guardPick(context, () =>
-        ImagePickerUtils.pickMulti(source, {
-          quality: SCAN_PAGE_QUALITY,
-          maxWidth: SCAN_PAGE_MAX_PX,
-          maxHeight: SCAN_PAGE_MAX_PX,
-        }),
-      ).catch(() => null)) ?? [],
-    review: (pages) =>
-      showModalBottomSheet<_SheetResult>(context.navigator, (close) => (
-        <ScanPagesSheet pages={pages} onClose={close} />
-      )),
-  });
+function collect(context: ScreenContext, kept: readonly PickedFile[] = []): Promise<PickedFile[] | null> {
+  return collectScanPages(
+    context,
+    {
+      chooseSource: () =>
+        showModalBottomSheet<ImageSource>(context.navigator, (close) => <SourceChooser onChoose={close} />),
+      pick: async (source) =>
+        (await guardPick(context, () =>
+          ImagePickerUtils.pickMulti(source, {
+            quality: SCAN_PAGE_QUALITY,
+            maxWidth: SCAN_PAGE_MAX_PX,
+            maxHeight: SCAN_PAGE_MAX_PX,
+          }),
+        ).catch(() => null)) ?? [],
+      review: (pages) =>
+        showModalBottomSheet<_SheetResult>(context.navigator, (close) => (
+          <ScanPagesSheet pages={pages} onClose={close} />
+        )),
+    },
+    kept,
+  );
 }
 
 /** The pages sheet; `collect` photographs or picks the one to five pages of one supplier invoice. */

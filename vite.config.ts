@@ -5,7 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 // With its extension, as Node's own TypeScript loading of the config will need.
 import { precacheScope } from './scripts/precache_scope.ts';
 import { startChunk } from './scripts/start_chunk.ts';
-import { tesseractAssets, tesseractCacheName } from './scripts/tesseract_assets.ts';
+import { tesseractAssets } from './scripts/tesseract_assets.ts';
 import { settingsDefinition } from './src/config/settings.ts';
 
 const precache = precacheScope({
@@ -44,21 +44,13 @@ export default defineConfig(({ mode }) => ({
       },
       workbox: {
         // Assets loaded on first use like lazy chunks too: the barcode reader's WebAssembly, the PDF
-        // reader's worker (mjs), the document kit's fonts (woff) and the face detector's model (bin).
-        // The precache scope keeps each while a precached chunk loads it, so codes are read, PDFs made
-        // and shown and selfies checked offline.
-        globPatterns: ['**/*.{js,mjs,css,html,svg,png,jpg,woff,woff2,wasm,bin}'],
-        // The receipt reader's cores and data (about 15 MB) load only when a receipt is read, and are
-        // kept from then on: a device that read one receipt reads the next offline.
-        globIgnores: ['tesseract/**'],
-        runtimeCaching: [
-          {
-            // Written out into the service worker: it may name nothing outside itself.
-            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/tesseract/'),
-            handler: 'CacheFirst',
-            options: { cacheName: tesseractCacheName(), cacheableResponse: { statuses: [200] } },
-          },
-        ],
+        // reader's worker (mjs), the document kit's fonts (woff), the face detector's model (bin) and the
+        // text recogniser's worker, cores and English data (gz). The precache scope keeps each while a
+        // precached chunk loads it, so codes are read, PDFs made and shown, selfies checked and
+        // invoices and receipts read offline, from the first visit on.
+        globPatterns: ['**/*.{js,mjs,css,html,svg,png,jpg,woff,woff2,wasm,bin,gz}'],
+        // The recogniser's cores are about 4 MB each; the page still loads them only when a photo is read.
+        maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
         manifestTransforms: [precache.manifestTransform],
         navigateFallback: '/index.html',
         sourcemap: false,

@@ -26,17 +26,6 @@ function files(): Map<string, string> {
 }
 
 /**
- * The service worker's cache of these files, named by the packages' versions: its names are the same
- * in every version, so a new version reads its files into a new cache instead of finding the old ones.
- */
-export function tesseractCacheName(): string {
-  const version = (name: string): string =>
-    (JSON.parse(readFileSync(require.resolve(`${name}/package.json`), 'utf8')) as { version: string })
-      .version;
-  return `tesseract-${['tesseract.js', 'tesseract.js-core', '@tesseract.js-data/eng'].map(version).join('-')}`;
-}
-
-/**
  * Serves the text recogniser's worker, cores and English data from the application's own files in
  * `/tesseract/`, in development and in the build, so nothing is fetched from anywhere else.
  */

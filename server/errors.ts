@@ -19,6 +19,7 @@ const statusByCode: Record<BackendErrorCode, ContentfulStatusCode> = {
   AlreadyExists: 409,
   AlreadySaved: 409,
   LocationRequired: 422,
+  ScanTooLong: 422,
   PayloadTooLarge: 413,
   UnsupportedMediaType: 415,
   Internal: 500,

@@ -606,6 +606,14 @@ function purchaseRows(): IsolationRow[] {
       expect: purchaseKeysOnly([200, 200, 404]),
     },
     {
+      route: 'POST /purchases/bills/scan',
+      call: (t) => ({
+        path: '/purchases/bills/scan',
+        body: { pages: ['/9j/4AAQ'], ocr: ['Grand Total 12.00'], branch_id: t.branchId },
+      }),
+      expect: purchaseKeysOnly([200, 200, 403]),
+    },
+    {
       route: 'POST /purchases/bills',
       call: (t) => ({
         path: '/purchases/bills',

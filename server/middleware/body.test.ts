@@ -192,6 +192,22 @@ describe('the JSON body rules', () => {
       expect(pulled()).toBeLessThanOrEqual(18); // 16 chunks fill 1 MiB; one more passes it
     });
 
+    it('gives the invoice scan, whose body carries photos, a limit of 48 MiB of its own', async () => {
+      const scanLimit = 48 * 1_048_576;
+      const over = await send('/purchases/bills/scan', {
+        headers: { ...json, 'Content-Length': String(scanLimit + 1) },
+        body: streamedBody(1024, 8).stream,
+        duplex: 'half',
+      } as RequestInit);
+      expect(over.status).toBe(413);
+      // Past the general limit the body is read, then refused by the route, not by its size.
+      const within = await send('/purchases/bills/scan', {
+        headers: json,
+        body: jsonOfSize(maxJsonBodyBytes * 2),
+      });
+      expect(within.status).not.toBe(413);
+    });
+
     it('refuses the body before the handler runs', async () => {
       const body = JSON.stringify({ productId: 'p-1', note: 'x'.repeat(maxJsonBodyBytes) });
       const response = await send('/probe/lines', { headers: json, body });

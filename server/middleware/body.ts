@@ -7,6 +7,18 @@ import { ApiError } from '../errors';
 /** The largest request body accepted: 1 MiB. */
 export const maxJsonBodyBytes = 1_048_576;
 
+/**
+ * The routes that take photos whole in their body, with their own limit: an invoice's five pages in
+ * Base64 with their recognised texts.
+ */
+const largeBodyLimits: ReadonlyMap<string, number> = new Map([
+  ['/api/v1/purchases/bills/scan', 48 * 1_048_576],
+]);
+
+function bodyLimitOf(request: Request): number {
+  return largeBodyLimits.get(new URL(request.url).pathname) ?? maxJsonBodyBytes;
+}
+
 const methodsWithBody = new Set(['POST', 'PUT', 'PATCH']);
 
 // JSON is UTF-8 by definition, so the only charset worth naming is utf-8.
@@ -14,8 +26,8 @@ const jsonContentType = /^application\/json[ \t]*(?:;[ \t]*charset[ \t]*=[ \t]*(
 
 const absent: ParsedJsonBody = { isPresent: false };
 
-function tooLarge(): ApiError {
-  return new ApiError('PayloadTooLarge', `The request body is larger than ${maxJsonBodyBytes} bytes.`);
+function tooLarge(limit: number): ApiError {
+  return new ApiError('PayloadTooLarge', `The request body is larger than ${limit} bytes.`);
 }
 
 function invalidJson(): ApiError {
@@ -55,12 +67,13 @@ async function readAtMost(stream: ReadableStream<Uint8Array>, limit: number): Pr
  * content type, then the size of what actually arrives, since the header may lie or be missing.
  */
 async function parseJsonBody(request: Request): Promise<ParsedJsonBody> {
+  const limit = bodyLimitOf(request);
   const declared = request.headers.get('Content-Length');
   if (declared !== null) {
     if (!/^\d+$/.test(declared))
       throw new ApiError('BadRequest', 'The Content-Length header is not a number.');
     const length = Number(declared);
-    if (length > maxJsonBodyBytes) throw tooLarge();
+    if (length > limit) throw tooLarge(limit);
     // An honest empty body needs no content type; bytes past a declared 0 are never used.
     if (length === 0) return absent;
   }
@@ -72,8 +85,8 @@ async function parseJsonBody(request: Request): Promise<ParsedJsonBody> {
       'The request body must be JSON (Content-Type: application/json).',
     );
   }
-  const bytes = await readAtMost(request.body, maxJsonBodyBytes);
-  if (bytes === null) throw tooLarge();
+  const bytes = await readAtMost(request.body, limit);
+  if (bytes === null) throw tooLarge(limit);
   if (bytes.byteLength === 0) return absent;
   let text: string;
   try {

@@ -787,6 +787,91 @@ export function definePurchaseRoutesContract(
       });
     });
 
+    describe('reading an invoice', () => {
+      // A JPEG's first bytes, in Base64: the route checks a page is a photo, then reads its text.
+      const photo = '/9j/4AAQSkZJRgABAQAAAQABAAD/';
+      const invoice = `Gulf Star Trading LLC
+Invoice No: INV-2026-0412
+Date: 14/03/2026
+Bill To: Corner Mart
+Description Qty Rate Amount
+Basmati Rice 2 45.00 90.00
+Grand Total 90.00`;
+      const scan = (caller: Caller, body: unknown) => call(caller, 'POST', '/bills/scan', body);
+      const documentCount = async () =>
+        (await truth.getDocs(truth.collection('purchase_bills'))).size +
+        (await truth.getDocs(truth.collection('stock_batches'))).size;
+
+      it('answers the bill its recognised text says, in the extraction schema, and saves nothing', async () => {
+        const before = await documentCount();
+        const answer = await scan('buyer', { pages: [photo, photo], ocr: [invoice, null], branch_id: 'b1' });
+        expect(answer.status).toBe(200);
+        expect(answer.envelope.data).toEqual({
+          bill: {
+            partyName: 'Gulf Star Trading LLC',
+            customerName: 'Corner Mart',
+            invoiceNumber: 'INV-2026-0412',
+            purchaseDate: '2026-03-14',
+            grandTotal: 90,
+            items: [{ name: 'Basmati Rice', quantity: 2, unit: 'pcs', unitPrice: 45 }],
+          },
+        });
+        expect(await documentCount()).toBe(before);
+        expect(await stock('rice')).toBe(5);
+        // Photos larger than the other routes' 1 MiB limit are taken whole.
+        const big = `${photo}${'A'.repeat(2_000_000)}`;
+        expect((await scan('admin', { pages: [big], ocr: [invoice] })).status).toBe(200);
+      });
+
+      it.each<[string, unknown, number, string]>([
+        ['no pages', { pages: [], ocr: [] }, 400, 'ValidationFailed'],
+        ['six pages', { pages: Array(6).fill(photo), ocr: Array(6).fill(null) }, 400, 'ValidationFailed'],
+        [
+          'a text list of another length',
+          { pages: [photo], ocr: [invoice, invoice] },
+          400,
+          'ValidationFailed',
+        ],
+        ['a page that is not Base64', { pages: ['not base64!'], ocr: [invoice] }, 400, 'ValidationFailed'],
+        [
+          'a page that is not a photo',
+          { pages: [btoa('%PDF-1.7 text')], ocr: [invoice] },
+          400,
+          'ValidationFailed',
+        ],
+        ['pages with no readable text', { pages: [photo], ocr: [null] }, 400, 'ValidationFailed'],
+        [
+          'a key the route does not know',
+          { pages: [photo], ocr: [invoice], bill: {} },
+          400,
+          'ValidationFailed',
+        ],
+        ['a page over its size', { pages: ['A'.repeat(8_000_004)], ocr: [null] }, 400, 'ValidationFailed'],
+        [
+          'more lines than one reading answers',
+          {
+            pages: [photo],
+            ocr: [Array.from({ length: 251 }, (_, i) => `Item ${i} 1 2.00 2.00`).join('\n')],
+          },
+          422,
+          'ScanTooLong',
+        ],
+      ])('refuses %s with nothing saved', async (_, body, status, code) => {
+        const before = await documentCount();
+        expect(await scan('buyer', body)).toMatchObject({ status, envelope: { error: code } });
+        expect(await documentCount()).toBe(before);
+      });
+
+      it.each<[Caller, Record<string, unknown>, number]>([
+        ['viewer', {}, 403],
+        ['otherBranch', { branch_id: 'b1' }, 403],
+        ['otherCompany', { branch_id: 'b1' }, 403],
+        ['buyer', { branch_id: 'b9' }, 403],
+      ])('refuses %s reading for %j', async (caller, fields, status) => {
+        expect((await scan(caller, { pages: [photo], ocr: [invoice], ...fields })).status).toBe(status);
+      });
+    });
+
     describe('answers', () => {
       it('names each purchases route of the contract once', () => {
         const served = Object.values(purchaseEndpoints).map(

@@ -1,5 +1,6 @@
 import type { purchaseEndpoints } from '../../src/core/api/purchases/purchase_endpoints';
 import type { AppDeps } from '../app';
+import { scanBill } from '../purchases/bill_scan';
 import { requireCompanyCaller } from '../caller_context';
 import type { CallerContext, CompanyCaller } from '../caller_context';
 import { documentsOf } from '../company_documents';
@@ -65,6 +66,7 @@ export function purchaseHandlers(
     now,
   });
   return {
+    scanBill: async (r) => scanBill(documentsOf(deps), await caller(r.caller), r.body),
     dueBills: async (r) => dueBills(documentsOf(deps), await caller(r.caller), r.query, now),
     setAside: async (r) => setAsideMany(await scope(r.caller), r.body),
     bills: async (r) => ({

@@ -27,6 +27,7 @@ import type { UsbPrinter } from './usb_printer/port';
 import type { FaceDetection } from './face_detection/port';
 import type { Geofence } from './geofence/port';
 import type { LocalNotifications } from './local_notifications/port';
+import type { GenerativeModels } from './generative_model/port';
 
 /** Every platform interface the application reaches, one port each. */
 export interface PlatformLayers {
@@ -58,6 +59,7 @@ export interface PlatformLayers {
   faceDetection: FaceDetection;
   geofence: Geofence;
   localNotifications: LocalNotifications;
+  generativeModel: GenerativeModels;
 }
 
 export type PlatformLayerName = keyof PlatformLayers;
@@ -91,6 +93,7 @@ const layerNames = [
   'faceDetection',
   'geofence',
   'localNotifications',
+  'generativeModel',
 ] as const satisfies readonly PlatformLayerName[];
 
 type MissingLayers = Exclude<PlatformLayerName, (typeof layerNames)[number]>;

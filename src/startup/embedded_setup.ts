@@ -5,6 +5,7 @@ import { InProcessApiTransport } from '../core/api/in_process_api_transport';
 import type { ConnectivityProbeAddresses } from '../core/services/connectivity_service';
 import type { AttachmentAddressSources } from '../core/utils/attachment_address_policy';
 import { EmbeddedAnalytics } from '../platform/analytics/embedded';
+import { UnavailableGenerativeModels } from '../platform/generative_model/embedded';
 import { EmbeddedAppCheck } from '../platform/app_check/embedded';
 import { DeferredDocuments } from '../platform/documents/deferred_documents';
 import type {
@@ -181,6 +182,7 @@ export class EmbeddedSetup implements AppSetup {
       remoteConfig: new EmbeddedRemoteConfig({ source: new MemoryRemoteConfigSource(), clock }),
       analytics: new EmbeddedAnalytics(),
       appCheck: new EmbeddedAppCheck(),
+      generativeModel: new UnavailableGenerativeModels(),
     });
   }
 

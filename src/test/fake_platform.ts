@@ -1,6 +1,7 @@
 import { FakeAppLinks } from '../platform/app_links/fake';
 import { EmbeddedAnalytics } from '../platform/analytics/embedded';
 import { FakeBarcodeScanner } from '../platform/barcode_scanner/fake';
+import { FakeGenerativeModels } from '../platform/generative_model/fake';
 import { FakeTextRecognition } from '../platform/text_recognition/fake';
 import { FakeBluetoothPrinter } from '../platform/bluetooth_printer/fake';
 import { MemoryByteFiles } from '../platform/byte_files/memory';
@@ -56,6 +57,7 @@ export interface FakePlatform {
   geofence: WatchGeofence;
   localNotifications: FakeLocalNotifications;
   faceDetection: FakeFaceDetection;
+  generativeModel: FakeGenerativeModels;
   appLinks: FakeAppLinks;
 }
 
@@ -118,6 +120,7 @@ export function installFakePlatform(options: { clock?: FakeClockOptions } = {}):
     geofence: new WatchGeofence(location, clock),
     localNotifications: new FakeLocalNotifications(),
     faceDetection: new FakeFaceDetection(),
+    generativeModel: new FakeGenerativeModels(),
     appLinks: new FakeAppLinks(),
   };
   const { providerAnswers: _answers, pushBus: _bus, ...layers } = fakes;

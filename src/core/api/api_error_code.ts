@@ -19,6 +19,7 @@ export type BackendErrorCode =
   | 'AlreadyExists'
   | 'AlreadySaved'
   | 'LocationRequired'
+  | 'ScanTooLong'
   | 'PayloadTooLarge'
   | 'UnsupportedMediaType'
   | 'Internal'

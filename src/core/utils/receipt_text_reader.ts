@@ -81,7 +81,7 @@ function isoDate(year: number, month: number, day: number): string | null {
 }
 
 /** The first calendar date of a text; day before month unless only the other way round is a date. */
-function dateIn(line: string): string | null {
+export function dateIn(line: string): string | null {
   let m = /\b(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})\b/.exec(line);
   if (m !== null) return isoDate(Number(m[1]), Number(m[2]), Number(m[3]));
   m = /\b(\d{1,2})[-/.](\d{1,2})[-/.](\d{4}|\d{2})\b/.exec(line);

@@ -10,6 +10,7 @@ import type { CloudProjectSettings } from '../../config/index';
 import { EmbeddedAnalytics } from '../analytics/embedded';
 import { FirebaseAnalytics } from '../analytics/firebase';
 import { FirebaseAppCheck } from '../app_check/firebase';
+import { FirebaseGenerativeModels } from '../generative_model/firebase';
 import type { Clock } from '../clock/port';
 import { FirebaseDocuments } from '../documents/firebase';
 import { FirebaseIdentity } from '../identity/firebase';
@@ -39,7 +40,14 @@ export interface FirebaseLayerOptions {
 
 type CloudLayers = Pick<
   PlatformLayers,
-  'documents' | 'identity' | 'objectStorage' | 'push' | 'remoteConfig' | 'analytics' | 'appCheck'
+  | 'documents'
+  | 'identity'
+  | 'objectStorage'
+  | 'push'
+  | 'remoteConfig'
+  | 'analytics'
+  | 'appCheck'
+  | 'generativeModel'
 >;
 
 /** "host:port" split for the SDK calls that take them apart; the host keeps an IPv6 address's brackets. */
@@ -103,5 +111,6 @@ export function createFirebaseLayers(options: FirebaseLayerOptions): CloudLayers
       provider: 'recaptcha-enterprise',
       siteKey: project.appCheckSiteKey,
     }),
+    generativeModel: new FirebaseGenerativeModels(app),
   };
 }

@@ -260,12 +260,52 @@ const readErrors = ['NotFound', 'PermissionDenied', 'UserNotRegistered', 'Forbid
 /** A return's refusals add a quantity or line its bill does not allow. */
 const returnWriteErrors = [...writeErrors, 'ValidationFailed'] as const;
 
+/** The most pages one invoice reading takes. */
+export const maxScanPages = 5;
+/** A page's photo in Base64: a 2048 px photo at quality 85 stays well under 6 MB. */
+export const maxScanPageBase64 = 8_000_000;
+/** The recognised text of one page. */
+export const maxScanPageText = 200_000;
+
+/** One invoice's photos, in page order, with the text the device recognised in each (or null). */
+export const billScanBody = z
+  .strictObject({
+    pages: z
+      .array(
+        z
+          .string()
+          .max(maxScanPageBase64)
+          .regex(/^[A-Za-z0-9+/]*={0,2}$/, {
+            error: 'is not Base64',
+          }),
+      )
+      .min(1)
+      .max(maxScanPages),
+    ocr: z.array(z.string().max(maxScanPageText).nullable()).max(maxScanPages),
+    branch_id: documentId.optional(),
+  })
+  .refine((body) => body.ocr.length === body.pages.length, {
+    error: 'needs one entry per page',
+    path: ['ocr'],
+  });
+
+/** A bill read from an invoice, keyed as the extraction's response schema names them. */
+export const billScanAnswer = z.object({ bill: z.record(z.string(), z.unknown()) });
+
 /**
  * The purchases family. Bills are stored under the id the device chose (a repeated create answers the
  * saved bill), a payment carries its own id (a repeated one is counted once). The routes that share a
  * prefix with a bill's own path ("due", "set-aside") come first, so they are matched before it.
  */
 export const purchaseEndpoints = {
+  /** Reads an invoice's photos into a bill; nothing is saved. "ScanTooLong" when it holds too much. */
+  scanBill: defineEndpoint({
+    method: 'POST',
+    route: '/purchases/bills/scan',
+    body: billScanBody,
+    answer: billScanAnswer,
+    errors: [...readErrors, 'ScanTooLong'],
+  }),
   dueBills: defineEndpoint({
     method: 'GET',
     route: '/purchases/bills/due',

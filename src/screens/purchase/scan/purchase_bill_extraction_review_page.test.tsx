@@ -44,15 +44,17 @@ class Holder<T> extends ChangeNotifier {
   }
 }
 
-const branch = new BranchModel({
-  id: 'b1',
-  companyId: 'c1',
-  name: 'Doha Main',
-  country: 'QA',
-  currency: 'QAR',
-  createdAt: DateTime.utc(2026, 1, 1),
-  updatedAt: DateTime.utc(2026, 1, 1),
-});
+const branchNamed = (id: string, name: string) =>
+  new BranchModel({
+    id,
+    companyId: 'c1',
+    name,
+    country: 'QA',
+    currency: 'QAR',
+    createdAt: DateTime.utc(2026, 1, 1),
+    updatedAt: DateTime.utc(2026, 1, 1),
+  });
+const branch = branchNamed('b1', 'Doha Main');
 
 function sources(branches: BranchModel[]): ReviewSources {
   return {
@@ -112,16 +114,7 @@ describe('the scan review page', () => {
   });
 
   it('refuses "Next" without a branch even when every field is marked, and offers adding only with one', async () => {
-    const app = await showReview([
-      branch,
-      new BranchModel({
-        ...branch.toJson(),
-        id: 'b2',
-        name: 'Al Wakra',
-        createdAt: branch.createdAt,
-        updatedAt: branch.updatedAt,
-      }),
-    ]);
+    const app = await showReview([branch, branchNamed('b2', 'Al Wakra')]);
     expect(screen.getByText('Select which branch this bill belongs to')).toBeTruthy();
     expect(screen.getByText('Not in your catalog')).toBeTruthy();
     expect(screen.queryByText('Add to inventory')).toBeNull();

@@ -30,6 +30,7 @@ import { useNotifier, useProviderSelect } from '../../../core/providers/use_prov
 import { HiveStorageService } from '../../../core/services/hive_storage_service';
 import { PurchaseBillExtractionMatcher } from '../../../core/utils/purchase_bill_extraction_matcher';
 import { AppColors } from '../../../core/theme/app_colors';
+import { ToastUtils } from '../../../core/utils/toast_utils';
 import { Platform } from '../../../platform/index';
 import type { PickedFile } from '../../../platform/media_picker/port';
 import { AppAmountTextField } from '../../../widgets/app_amount_text_field';
@@ -592,7 +593,7 @@ function PurchaseBillExtractionReviewPageView(props: PurchaseBillExtractionRevie
 
   const changeBranch = async (): Promise<void> => {
     if (review.allBranches.length === 0) {
-      context.snackBars.show({ message: reviewTexts.noBranches, kind: 'error', durationMs: 3000 });
+      ToastUtils.showError(reviewTexts.noBranches);
       return;
     }
     const id = await pickSingleBranch('Select Branch');

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../../base/date_time';
@@ -93,9 +93,9 @@ async function showReview(branches: BranchModel[]) {
   return app;
 }
 
-const confirmAll = async () => {
+const confirmAll = () => {
   for (const label of ['Branch', 'Supplier', 'Invoice number', 'Date', 'Products', 'Grand total']) {
-    await userEvent.click(screen.getByRole('button', { name: `Confirm ${label}` }));
+    fireEvent.click(screen.getByRole('button', { name: `Confirm ${label}` }));
   }
 };
 
@@ -107,7 +107,7 @@ describe('the scan review page', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Next' }));
     expect(toasts.map((t) => t.message)).toEqual(['Confirm (✓ or ✗) every field before continuing']);
     expect(screen.getByText('Confirm ✓ or ✗ every field above to continue')).toBeTruthy();
-    await confirmAll();
+    confirmAll();
     expect(screen.queryByText('Confirm ✓ or ✗ every field above to continue')).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'Next' }));
     expect(app.pageKeys()).toContain('purchase-bill-quick-complete');
@@ -118,7 +118,7 @@ describe('the scan review page', () => {
     expect(screen.getByText('Select which branch this bill belongs to')).toBeTruthy();
     expect(screen.getByText('Not in your catalog')).toBeTruthy();
     expect(screen.queryByText('Add to inventory')).toBeNull();
-    await confirmAll();
+    confirmAll();
     await userEvent.click(screen.getByRole('button', { name: 'Next' }));
     expect(toasts.map((t) => t.message)).toEqual(['Please select a branch before continuing']);
     expect(app.pageKeys()).not.toContain('purchase-bill-quick-complete');

@@ -5,6 +5,7 @@ import type { BranchModel } from '../../../core/models/organisation/branch_model
 import { UserRole } from '../../../core/models/organisation/user_role';
 import { PurchaseBillEdits } from '../../../core/firebase_service/purchases/purchase_bill_edits';
 import type { PurchaseBillEndpoints } from '../../../core/firebase_service/purchases/purchase_bill_ports';
+import { ExtractedBillData } from '../../../core/models/purchases/extracted_bill_data';
 import { PurchaseBill } from '../../../core/models/purchases/purchase_bill';
 import { PurchaseBillItem } from '../../../core/models/purchases/purchase_bill_item';
 import type { PurchaseParty } from '../../../core/models/suppliers/purchase_party';
@@ -23,7 +24,10 @@ import {
   AddPurchaseBillPageController,
   addPurchaseBillTexts as texts,
   type AddPurchaseBillPorts,
+  type AddPurchaseBillScanPorts,
   type PickedPurchaseLine,
+  type ScanReviewOutcome,
+  type ScannedBillResult,
 } from './add_purchase_bill_controller';
 import { placeholderProduct } from './purchase_bill_add_placeholder_dialog';
 
@@ -453,4 +457,79 @@ describe('editing a stored bill', () => {
     expect(page.validateStep(3)).toBe(false);
     expect(errors()).toEqual([`${texts.termDate}2`]);
   });
+});
+
+describe('scanning a bill photo', () => {
+  const page1 = {
+    name: 'p1.jpg',
+    path: 'p1.jpg',
+    mimeType: 'image/jpeg',
+    size: 1,
+    bytes: () => Promise.resolve(new Uint8Array()),
+  };
+  const readBill = ExtractedBillData.fromJson({
+    partyName: 'ACME Trading',
+    customerName: 'Branch b2',
+    items: [],
+  });
+
+  function scanning(results: (ScannedBillResult | Error)[], outcome: ScanReviewOutcome = undefined) {
+    const offered: (readonly string[])[] = [];
+    const reviewed: { party: PurchaseParty | null; scanningSeen: number }[] = [];
+    let page: AddPurchaseBillPageController | null = null;
+    const scan: AddPurchaseBillScanPorts = {
+      collectPages: async (kept) => {
+        await Promise.resolve();
+        offered.push(kept.map((p) => p.name));
+        return [page1];
+      },
+      extract: async () => {
+        await Promise.resolve();
+        const next = results.shift();
+        reviewed.push({ party: null, scanningSeen: page?.scanPageCount ?? -1 });
+        if (next instanceof Error || next === undefined) throw next ?? new Error('none');
+        return next;
+      },
+      review: async (_pages, _bill, party) => {
+        await Promise.resolve();
+        reviewed.push({ party, scanningSeen: page?.scanPageCount ?? -1 });
+        return outcome;
+      },
+    };
+    page = wizard(null, { scan });
+    return { page, offered, reviewed };
+  }
+
+  it.each([
+    ['too long', { bill: null, tooLong: true }, texts.scanTooLong],
+    ['not read', { bill: null, tooLong: false }, texts.scanFailed],
+    ['failing', new Error('reader down'), texts.scanFailed],
+  ])(
+    'when the reading is %s: says so, saves nothing and offers the same pages again',
+    async (_c, result, text) => {
+      const { page, offered, reviewed } = scanning([result, { bill: null, tooLong: false }]);
+      await page.scanBillPhoto();
+      expect([errors(), page.isScanning, closed]).toEqual([[text], false, []]);
+      expect(await world.all('purchase_bills')).toEqual([]);
+      await page.scanBillPhoto();
+      expect(offered).toEqual([[], ['p1.jpg']]);
+      expect(reviewed.every((r) => r.scanningSeen === 1)).toBe(true);
+    },
+  );
+
+  it.each([
+    ['saved', [true]],
+    ['manualEntry', []],
+    [undefined, []],
+  ] as const)(
+    'opens the review with the matched supplier; on %s the wizard closes with %j',
+    async (outcome, closes) => {
+      const { page, reviewed } = scanning([{ bill: readBill, tooLong: false }], outcome);
+      page.selectBranch('b1');
+      await page.scanBillPhoto();
+      expect(reviewed[1]).toEqual({ party: supplier, scanningSeen: 0 });
+      expect(closed).toEqual(closes);
+      expect([page.selectedBranchId, page.selectedParty]).toEqual(['b1', null]);
+    },
+  );
 });

@@ -7,12 +7,14 @@ import { InventoryProduct } from '../../../core/models/catalogue/inventory_produ
 import type { ProductUnit } from '../../../core/models/catalogue/inventory_product';
 import type { BranchModel } from '../../../core/models/organisation/branch_model';
 import { UserRole } from '../../../core/models/organisation/user_role';
+import type { ExtractedBillData } from '../../../core/models/purchases/extracted_bill_data';
 import type { PurchaseBill } from '../../../core/models/purchases/purchase_bill';
 import { PurchaseBillItem } from '../../../core/models/purchases/purchase_bill_item';
 import type { PurchaseParty } from '../../../core/models/suppliers/purchase_party';
 import { ChangeNotifier } from '../../../core/providers/change_notifier';
 import { AnalyticsService } from '../../../core/services/analytics_service';
 import { HiveStorageService } from '../../../core/services/hive_storage_service';
+import { PurchaseBillExtractionMatcher } from '../../../core/utils/purchase_bill_extraction_matcher';
 import { ToastUtils } from '../../../core/utils/toast_utils';
 import type { PickedFile } from '../../../platform/media_picker/port';
 import { TextEditingController } from '../../../widgets/text_editing_controller';
@@ -38,7 +40,31 @@ export const addPurchaseBillTexts = {
   saveFailed: 'Failed to save bill: ',
   updateFailed: 'Failed to update bill: ',
   scanUnavailable: 'Reading a bill from photos is not available here yet. Please fill it in manually.',
+  scanTooLong: 'This bill has too many items to read in one go. Try scanning fewer pages at a time.',
+  scanFailed: 'Could not read this bill automatically. Please fill it in manually.',
 } as const;
+
+/** What reading an invoice answers: the bill read, or none (too long, or not read). */
+export interface ScannedBillResult {
+  readonly bill: ExtractedBillData | null;
+  readonly tooLong: boolean;
+}
+
+/** How the scan review page was left. */
+export type ScanReviewOutcome = 'saved' | 'manualEntry' | undefined;
+
+/** The screens and the reader a bill scan runs through. */
+export interface AddPurchaseBillScanPorts {
+  /** `kept`: the pages of a reading that failed, offered again. */
+  collectPages(kept: readonly PickedFile[]): Promise<PickedFile[] | null>;
+  /** Null while no reader is installed. */
+  readonly extract: ((pages: readonly PickedFile[], branchId: string) => Promise<ScannedBillResult>) | null;
+  review(
+    pages: readonly PickedFile[],
+    bill: ExtractedBillData,
+    party: PurchaseParty | null,
+  ): Promise<ScanReviewOutcome>;
+}
 
 /** One product picked with its quantity, from the catalogue picker or the placeholder sheet. */
 export interface PickedPurchaseLine {
@@ -60,6 +86,7 @@ export interface AddPurchaseBillPorts {
   showSavingDialog(): () => void;
   /** Closes the page with its result. */
   close(result: true | PurchaseBill): void;
+  readonly scan?: AddPurchaseBillScanPorts;
 }
 
 /** The services the wizard saves through. */
@@ -193,6 +220,9 @@ export class AddPurchaseBillPageController extends ChangeNotifier {
   private _numberOfTerms = 1;
   private _termDates: (DateTime | null)[] = [];
   private _isSaving = false;
+  private _scanPageCount = 0;
+  // The pages of a reading that failed, so that a new try need not photograph them again.
+  private _keptScanPages: readonly PickedFile[] = [];
   private _retry: ReturnType<typeof setTimeout> | null = null;
   private readonly _recompute = () => this._calculateChange();
 
@@ -722,9 +752,61 @@ export class AddPurchaseBillPageController extends ChangeNotifier {
       void parties.refreshPartyById(previous);
   }
 
-  /** Reading a bill from photos hands over to its review once that lands; until then it says so. */
-  scanBillPhoto(): void {
-    ToastUtils.showInfo(addPurchaseBillTexts.scanUnavailable);
+  get isScanning(): boolean {
+    return this._scanPageCount > 0;
+  }
+
+  /** The pages being read; 0 while no scan runs. */
+  get scanPageCount(): number {
+    return this._scanPageCount;
+  }
+
+  /**
+   * Photographs a bill, reads it and opens its review. The form is left exactly as it was unless the
+   * review saved the bill, which closes the wizard.
+   */
+  async scanBillPhoto(): Promise<void> {
+    const scan = this._ports.scan;
+    if (scan === undefined || scan.extract === null) {
+      ToastUtils.showInfo(addPurchaseBillTexts.scanUnavailable);
+      return;
+    }
+    if (this.isScanning) return;
+    const pages = await scan.collectPages(this._keptScanPages);
+    if (pages === null || pages.length === 0 || !this._ports.isMounted() || this.isDisposed) return;
+    this._keptScanPages = pages;
+    this._scanPageCount = pages.length;
+    this.notifyListeners();
+    let result: ScannedBillResult;
+    try {
+      result = await scan.extract(pages, this._selectedBranchId ?? '');
+    } catch {
+      result = { bill: null, tooLong: false };
+    }
+    if (!this._ports.isMounted() || this.isDisposed) return;
+    this._scanPageCount = 0;
+    this.notifyListeners();
+    if (result.tooLong) {
+      ToastUtils.showError(addPurchaseBillTexts.scanTooLong);
+      return;
+    }
+    const bill = result.bill;
+    if (bill === null) {
+      ToastUtils.showError(addPurchaseBillTexts.scanFailed);
+      return;
+    }
+    this._keptScanPages = [];
+    const branch = PurchaseBillExtractionMatcher.matchBranch(
+      bill.customerName ?? bill.partyName,
+      this.availableBranches,
+    );
+    const party = PurchaseBillExtractionMatcher.matchParty(
+      bill.partyName,
+      this._holders.parties.purchaseParties,
+      branch?.id ?? null,
+    );
+    const outcome = await scan.review(pages, bill, party);
+    if (outcome === 'saved' && this._ports.isMounted() && !this.isDisposed) this._ports.close(true);
   }
 
   // ---- filling from a stored bill ------------------------------------------------------------------

@@ -84,3 +84,17 @@ describe('AddPurchaseBillPage', () => {
     await waitFor(() => expect(document.body.textContent).not.toContain('QAR'));
   });
 });
+
+describe('the wizard scan entry', () => {
+  it('opens the page capture sheet, and a dismissed chooser leaves the form as it was', async () => {
+    const user = userEvent.setup();
+    await open();
+    await user.click(await screen.findByText('Scan a bill photo'));
+    expect(await screen.findByText('Select several pages at once')).toBeTruthy();
+    expect(screen.getByText('One page at a time')).toBeTruthy();
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByText('One page at a time')).toBeNull());
+    expect(subtitle()).toBe('Step 1 of 4 — Supplier');
+    expect(screen.queryByRole('progressbar', { name: 'Scanning' })).toBeNull();
+  });
+});

@@ -26,6 +26,10 @@ import { PurchaseBillStepProducts } from './purchase_bill_step_products';
 import { PurchaseBillStepSchedule } from './purchase_bill_step_schedule';
 import { PurchaseBillStepSupplier } from './purchase_bill_step_supplier';
 import { PurchasePartySelectionDialog } from './purchase_party_selection_dialog';
+import { createBillReader } from '../scan/bill_reader';
+import { PurchaseBillExtractionReviewPage } from '../scan/purchase_bill_extraction_review_page';
+import { PurchaseBillScanLoadingOverlay } from '../scan/purchase_bill_scan_loading_overlay';
+import { PurchaseBillScanPagesSheet } from '../scan/purchase_bill_scan_pages_sheet';
 
 const identity = <T,>(value: T): T => value;
 
@@ -36,6 +40,11 @@ export interface AddPurchaseBillPageHandle {
 
 function pagePorts(context: ScreenContext): AddPurchaseBillPorts {
   return {
+    scan: {
+      collectPages: (kept) => PurchaseBillScanPagesSheet.collect(context, kept),
+      extract: createBillReader(),
+      review: (pages, bill, party) => PurchaseBillExtractionReviewPage.show(context, pages, bill, party),
+    },
     isMounted: () => context.isMounted,
     pickSupplier: (parties, branchId) =>
       PurchasePartySelectionDialog.show(context.navigator, parties, branchId),
@@ -97,8 +106,8 @@ export function AddPurchaseBillPage({
             onChooseSupplier={() => void page.selectPurchaseParty()}
             onClearSupplier={() => page.clearSupplier()}
             onBranchChanged={(id) => page.selectBranch(id)}
-            onScan={page.isEditMode ? null : () => page.scanBillPhoto()}
-            isScanning={false}
+            onScan={page.isEditMode ? null : () => void page.scanBillPhoto()}
+            isScanning={page.isScanning}
           />
         );
       case 1:
@@ -207,6 +216,7 @@ export function AddPurchaseBillPage({
           else page.nextStep();
         }}
       />
+      {page.isScanning && <PurchaseBillScanLoadingOverlay pageCount={page.scanPageCount} />}
     </Box>
   );
 }

@@ -24,6 +24,11 @@ export interface ExpenseBenchPage {
   scrollForMore(item: string, atLeast: number): Promise<number>;
   /** How many elements match `selector`. */
   count(selector: string): number;
+  /**
+   * Ms from the performance mark `name`, made by the page after the last tap, to the frame that tap
+   * waited for; null when the page made no such mark meanwhile.
+   */
+  sinceMark(name: string): number | null;
 }
 
 export function installExpenseBench(): void {
@@ -65,13 +70,15 @@ export function installExpenseBench(): void {
     if (found === undefined) throw new Error(`no "${name}" button shown`);
     return found;
   };
+  let lastTap = { started: 0, ended: 0 };
   const target = window as unknown as { expenseBench: ExpenseBenchPage };
   target.expenseBench = {
     async tap(name, wait) {
       const element = button(name);
       const started = performance.now();
       element.click();
-      return (await frameAfter(() => reached(wait))) - started;
+      lastTap = { started, ended: await frameAfter(() => reached(wait)) };
+      return lastTap.ended - started;
     },
     async type(label, text, list) {
       const input = [...document.querySelectorAll<HTMLInputElement>(`input[aria-label="${label}"]`)].at(-1);
@@ -107,5 +114,12 @@ export function installExpenseBench(): void {
       return (await frameAfter(() => count(item) >= atLeast)) - started;
     },
     count,
+    sinceMark(name) {
+      const mark = performance
+        .getEntriesByName(name, 'mark')
+        .filter((entry) => entry.startTime >= lastTap.started && entry.startTime <= lastTap.ended)
+        .at(-1);
+      return mark === undefined ? null : lastTap.ended - mark.startTime;
+    },
   };
 }

@@ -24,10 +24,14 @@ import { ToastUtils } from '../../../core/utils/toast_utils';
 import { DraggableSheet } from '../../../widgets/draggable_sheet';
 import { showModalBottomSheet } from '../../../widgets/navigation/dialogs';
 import { useNavigator } from '../../../widgets/navigation/navigator_view';
+import { VirtualRows } from '../../../widgets/virtual_rows';
 import { CategoryTypeBadge, categoryTypeColor, FIXED_BLUE, VARIABLE_GREEN } from './category_type_badge';
 import { categorySheetView, lowerNames } from './expense_category_picker_rules';
 
 const PICKED_GREEN = AppColors.brandGreen;
+/** A row's height: its 32 px badge and 10 px above and below. */
+const ROW_HEIGHT = 52;
+const oneColumn = (): number => 1;
 
 /** What the sheet closes with: a listed category picked, or one created there. */
 type SheetResult = { readonly kind: 'picked' | 'created'; readonly category: ExpenseCategoryModel };
@@ -41,7 +45,6 @@ const CategoryRow = memo(function CategoryRow(props: {
   const color = categoryTypeColor(category.type);
   return (
     <Box
-      component="li"
       role="option"
       aria-selected={isChosen}
       aria-label={category.name}
@@ -55,9 +58,9 @@ const CategoryRow = memo(function CategoryRow(props: {
         alignItems: 'center',
         gap: 1.5,
         px: 2,
-        py: 1.25,
+        height: '100%',
+        boxSizing: 'border-box',
         cursor: 'pointer',
-        listStyle: 'none',
         bgcolor: isChosen ? withOpacity(PICKED_GREEN, 0.06) : undefined,
       }}
     >
@@ -134,6 +137,7 @@ function ExpenseCategorySheet({ categories, chosen, branchId, close, holder }: S
   const [isCreating, setIsCreating] = useState(false);
   const creating = useRef(false);
   const isOpen = useRef(true);
+  const scroller = useRef<HTMLDivElement | null>(null);
   // Closed by the barrier or the back button too: a create answering later then picks nothing.
   useEffect(() => {
     isOpen.current = true;
@@ -214,17 +218,30 @@ function ExpenseCategorySheet({ categories, chosen, branchId, close, holder }: S
         )}
       </Box>
       <Box sx={{ height: '1px', bgcolor: AppColors.grey200 }} />
-      <Box sx={{ flex: 1, overflowY: 'auto', pb: 'calc(16px + env(keyboard-inset-height, 0px))' }}>
-        <Box component="ul" role="listbox" aria-label="Categories" sx={{ m: 0, p: 0 }}>
-          {view.listed.map((category) => (
-            <CategoryRow
-              key={category.id}
-              category={category}
-              isChosen={chosen?.id === category.id}
-              onPick={pick}
-            />
-          ))}
-        </Box>
+      <Box
+        ref={scroller}
+        sx={{ flex: 1, overflowY: 'auto', pb: 'calc(16px + env(keyboard-inset-height, 0px))' }}
+      >
+        {/* Only the rows in view are drawn: a keystroke that lists hundreds again costs one screenful. */}
+        <VirtualRows
+          role="listbox"
+          aria-label="Categories"
+          itemCount={view.listed.length}
+          columnsFor={oneColumn}
+          rowHeight={ROW_HEIGHT}
+          scrollParent={scroller}
+          renderRow={(index) => {
+            const category = view.listed[index];
+            return (
+              <CategoryRow
+                key={category.id}
+                category={category}
+                isChosen={chosen?.id === category.id}
+                onPick={pick}
+              />
+            );
+          }}
+        />
         {view.offersCreate && (
           <Box sx={{ px: 2, pt: 1.5 }}>
             {isCreating ? (

@@ -20,7 +20,10 @@ export interface ExpenseBenchPage {
   tap(name: string, wait: ExpenseBenchWait): Promise<number>;
   /** Sets the text of the input labelled `label` and answers ms to the animation frame after `list` changes. */
   type(label: string, text: string, list: string): Promise<number>;
-  /** Scrolls the list holding `item` to its end and answers ms to `item` counting at least `atLeast`. */
+  /**
+   * Scrolls the list holding `item` to its end and answers ms to that list holding at least `atLeast`
+   * elements of the tag of `item`.
+   */
   scrollForMore(item: string, atLeast: number): Promise<number>;
   /** How many elements match `selector`. */
   count(selector: string): number;
@@ -33,7 +36,18 @@ export interface ExpenseBenchPage {
 
 export function installExpenseBench(): void {
   const shown = (element: Element): boolean => element.closest('[data-route-key][hidden]') === null;
-  const frameAfter = (test: () => boolean): Promise<number> =>
+  // The whole page and every kind of change, unless told a narrower watch.
+  const everything: MutationObserverInit = {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    characterData: true,
+  };
+  const frameAfter = (
+    test: () => boolean,
+    root: Node = document.documentElement,
+    watch: MutationObserverInit = everything,
+  ): Promise<number> =>
     new Promise((resolve) => {
       const done = (): void => {
         requestAnimationFrame(() => resolve(performance.now()));
@@ -47,12 +61,7 @@ export function installExpenseBench(): void {
         observer.disconnect();
         done();
       });
-      observer.observe(document.documentElement, {
-        childList: true,
-        subtree: true,
-        attributes: true,
-        characterData: true,
-      });
+      observer.observe(root, watch);
     });
   const count = (selector: string): number =>
     [...document.querySelectorAll(selector)].filter((element) => shown(element)).length;
@@ -104,6 +113,17 @@ export function installExpenseBench(): void {
         )
       )
         scroller = scroller.parentElement;
+      // The items are counted in the list alone, by a live collection of their tag: a selector run
+      // over the whole page at each change would cost more than the page appended, and be timed with
+      // it. The list is the innermost element holding the first and the last item shown.
+      const last = [...document.querySelectorAll<HTMLElement>(item)]
+        .filter((element) => shown(element))
+        .at(-1);
+      let list: HTMLElement = first.parentElement ?? document.body;
+      while (last !== undefined && !list.contains(last) && list.parentElement !== null)
+        list = list.parentElement;
+      const items = list.getElementsByTagName(first.tagName);
+      const listed = (): number => items.length;
       const started = performance.now();
       if (scroller === null) {
         window.scrollTo(0, document.documentElement.scrollHeight);
@@ -111,7 +131,9 @@ export function installExpenseBench(): void {
         scroller.scrollTop = scroller.scrollHeight;
         scroller.dispatchEvent(new Event('scroll'));
       }
-      return (await frameAfter(() => count(item) >= atLeast)) - started;
+      return (
+        (await frameAfter(() => listed() >= atLeast, list, { childList: true, subtree: true })) - started
+      );
     },
     count,
     sinceMark(name) {

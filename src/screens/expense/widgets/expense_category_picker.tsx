@@ -1,5 +1,4 @@
 import AddIcon from '@mui/icons-material/Add';
-import CheckIcon from '@mui/icons-material/Check';
 import ClearIcon from '@mui/icons-material/Clear';
 import CloseIcon from '@mui/icons-material/Close';
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
@@ -24,8 +23,11 @@ import { ToastUtils } from '../../../core/utils/toast_utils';
 import { DraggableSheet } from '../../../widgets/draggable_sheet';
 import { showModalBottomSheet } from '../../../widgets/navigation/dialogs';
 import { useNavigator } from '../../../widgets/navigation/navigator_view';
+import { IconPaths } from '../../../widgets/icon_paths';
+import { PathIcon } from '../../../widgets/path_icon';
+import { staticClassNames } from '../../../widgets/static_style_sheet';
 import { VirtualRows } from '../../../widgets/virtual_rows';
-import { CategoryTypeBadge, categoryTypeColor, FIXED_BLUE, VARIABLE_GREEN } from './category_type_badge';
+import { CategoryTypeBadge, FIXED_BLUE, VARIABLE_GREEN } from './category_type_badge';
 import { categorySheetView, lowerNames } from './expense_category_picker_rules';
 
 const PICKED_GREEN = AppColors.brandGreen;
@@ -36,15 +38,73 @@ const oneColumn = (): number => 1;
 /** What the sheet closes with: a listed category picked, or one created there. */
 type SheetResult = { readonly kind: 'picked' | 'created'; readonly category: ExpenseCategoryModel };
 
+const rowColors = (color: string) => ({
+  tile: { backgroundColor: withOpacity(color, 0.12), color },
+  badge: {
+    border: `1px solid ${withOpacity(color, 0.4)}`,
+    backgroundColor: withOpacity(color, 0.08),
+    color,
+  },
+});
+
+// The rows are drawn a screenful at each keystroke: fixed classes, no themed components.
+const classes = staticClassNames('qb-category-row', {
+  row: {
+    display: 'flex',
+    alignItems: 'center',
+    gap: 12,
+    paddingLeft: 16,
+    paddingRight: 16,
+    height: '100%',
+    boxSizing: 'border-box',
+    cursor: 'pointer',
+  },
+  chosen: { backgroundColor: withOpacity(PICKED_GREEN, 0.06) },
+  tile: {
+    width: 32,
+    height: 32,
+    borderRadius: 8,
+    display: 'grid',
+    placeItems: 'center',
+    flexShrink: 0,
+  },
+  name: {
+    flex: 1,
+    minWidth: 0,
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+    fontSize: 15,
+    fontWeight: 400,
+  },
+  chosenName: { fontWeight: 700 },
+  badge: {
+    display: 'inline-flex',
+    alignItems: 'center',
+    gap: 3,
+    padding: '1px 6px',
+    borderRadius: 6,
+    fontSize: 11,
+    fontWeight: 600,
+    flexShrink: 0,
+    whiteSpace: 'nowrap',
+  },
+  tick: { color: PICKED_GREEN },
+  fixedTile: rowColors(FIXED_BLUE).tile,
+  variableTile: rowColors(VARIABLE_GREEN).tile,
+  fixedBadge: rowColors(FIXED_BLUE).badge,
+  variableBadge: rowColors(VARIABLE_GREEN).badge,
+});
+
 const CategoryRow = memo(function CategoryRow(props: {
   readonly category: ExpenseCategoryModel;
   readonly isChosen: boolean;
   readonly onPick: (category: ExpenseCategoryModel) => void;
 }): ReactNode {
   const { category, isChosen } = props;
-  const color = categoryTypeColor(category.type);
+  const isFixed = category.type === 'fixed';
   return (
-    <Box
+    <div
       role="option"
       aria-selected={isChosen}
       aria-label={category.name}
@@ -53,47 +113,20 @@ const CategoryRow = memo(function CategoryRow(props: {
       onKeyDown={(event) => {
         if (event.key === 'Enter' || event.key === ' ') props.onPick(category);
       }}
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        px: 2,
-        height: '100%',
-        boxSizing: 'border-box',
-        cursor: 'pointer',
-        bgcolor: isChosen ? withOpacity(PICKED_GREEN, 0.06) : undefined,
-      }}
+      className={isChosen ? `${classes.row} ${classes.chosen}` : classes.row}
     >
-      <Box
-        sx={{
-          width: 32,
-          height: 32,
-          borderRadius: '8px',
-          display: 'grid',
-          placeItems: 'center',
-          bgcolor: withOpacity(color, 0.12),
-          flexShrink: 0,
-        }}
-      >
-        <LocalOfferIcon sx={{ fontSize: 16, color }} />
-      </Box>
-      <Box
-        component="span"
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
-          fontSize: 15,
-          fontWeight: isChosen ? 700 : 400,
-        }}
-      >
+      <span className={`${classes.tile} ${isFixed ? classes.fixedTile : classes.variableTile}`}>
+        <PathIcon path={IconPaths.localOffer} size={16} />
+      </span>
+      <span className={isChosen ? `${classes.name} ${classes.chosenName}` : classes.name}>
         {category.name}
-      </Box>
-      <CategoryTypeBadge type={category.type} />
-      {isChosen && <CheckIcon sx={{ color: PICKED_GREEN, fontSize: 20 }} />}
-    </Box>
+      </span>
+      <span className={`${classes.badge} ${isFixed ? classes.fixedBadge : classes.variableBadge}`}>
+        <PathIcon path={isFixed ? IconPaths.lock : IconPaths.showChart} size={12} />
+        {isFixed ? 'Fixed' : 'Variable'}
+      </span>
+      {isChosen && <PathIcon path={IconPaths.check} size={20} className={classes.tick} />}
+    </div>
   );
 });
 

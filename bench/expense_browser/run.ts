@@ -64,11 +64,8 @@ const tap = (page: Page, name: string, wait: ExpenseBenchWait): Promise<number> 
   );
 const back = async (page: Page): Promise<void> => {
   try {
-    await page
-      .locator('[data-route-key]:not([hidden])')
-      .getByRole('button', { name: 'Back' })
-      .first()
-      .click();
+    // By its label, not its role: naming every button of a list of 1,000 cards at 4x outlasts the wait.
+    await page.locator('[data-route-key]:not([hidden]) button[aria-label="Back"]').first().click();
   } catch (error) {
     const shot = join(tmpdir(), `quillbay-expenses-bench-back-${Date.now()}.png`);
     await page.screenshot({ path: shot }).catch(() => undefined);

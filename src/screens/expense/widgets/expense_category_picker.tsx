@@ -265,14 +265,8 @@ function ExpenseCategorySheet({ categories, chosen, branchId, close, holder }: S
           scrollParent={scroller}
           renderRow={(index) => {
             const category = view.listed[index];
-            return (
-              <CategoryRow
-                key={category.id}
-                category={category}
-                isChosen={chosen?.id === category.id}
-                onPick={pick}
-              />
-            );
+            // No key of its own: a row's elements are kept and given the category now in its place.
+            return <CategoryRow category={category} isChosen={chosen?.id === category.id} onPick={pick} />;
           }}
         />
         {view.offersCreate && (

@@ -210,7 +210,7 @@ function ExpenseCategorySheet({ categories, chosen, branchId, close, holder }: S
     close();
   };
   return (
-    <DraggableSheet initial={0.75} min={0.45} max={0.95}>
+    <DraggableSheet initial={0.75} min={0.45} max={0.95} growWithKeyboard>
       <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pb: 1 }}>
         <Box component="h2" sx={{ flex: 1, m: 0, fontSize: 17, fontWeight: 700 }}>
           Select Category

@@ -6,6 +6,7 @@ import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import Fab from '@mui/material/Fab';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { DateTime } from '../../base/date_time';
 import type { Expense } from '../../core/models/expenses/expense';
 import { UserRole } from '../../core/models/organisation/user_role';
 import { ExpenseProvider } from '../../core/providers/expenses/expense_provider';
@@ -130,7 +131,13 @@ export function ViewExpenseTabWidget(): ReactNode {
       expenses.startDate !== null && expenses.endDate !== null
         ? { start: expenses.startDate, end: expenses.endDate }
         : null;
-    const range = await resolveSalesDateRange(context.navigator, chosen, current);
+    const now = DateTime.now().toLocal();
+    const range = await resolveSalesDateRange(
+      context.navigator,
+      chosen,
+      current,
+      DateTime.local(now.year - 10, 1, 1),
+    );
     if (range === null) return;
     setPreset(chosen);
     expenses.setDateRange(range.start, endOfDay(range.end));

@@ -20,15 +20,34 @@ export interface ExpenseBenchPage {
   tap(name: string, wait: ExpenseBenchWait): Promise<number>;
   /** Sets the text of the input labelled `label` and answers ms to the animation frame after `list` changes. */
   type(label: string, text: string, list: string): Promise<number>;
-  /** Scrolls the list holding `item` to its end and answers ms to `item` counting at least `atLeast`. */
+  /**
+   * Scrolls the list holding `item` to its end and answers ms to that list holding at least `atLeast`
+   * elements of the tag of `item`.
+   */
   scrollForMore(item: string, atLeast: number): Promise<number>;
   /** How many elements match `selector`. */
   count(selector: string): number;
+  /**
+   * Ms from the performance mark `name`, made by the page after the last tap, to the frame that tap
+   * waited for; null when the page made no such mark meanwhile.
+   */
+  sinceMark(name: string): number | null;
 }
 
 export function installExpenseBench(): void {
   const shown = (element: Element): boolean => element.closest('[data-route-key][hidden]') === null;
-  const frameAfter = (test: () => boolean): Promise<number> =>
+  // The whole page and every kind of change, unless told a narrower watch.
+  const everything: MutationObserverInit = {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    characterData: true,
+  };
+  const frameAfter = (
+    test: () => boolean,
+    root: Node = document.documentElement,
+    watch: MutationObserverInit = everything,
+  ): Promise<number> =>
     new Promise((resolve) => {
       const done = (): void => {
         requestAnimationFrame(() => resolve(performance.now()));
@@ -42,12 +61,7 @@ export function installExpenseBench(): void {
         observer.disconnect();
         done();
       });
-      observer.observe(document.documentElement, {
-        childList: true,
-        subtree: true,
-        attributes: true,
-        characterData: true,
-      });
+      observer.observe(root, watch);
     });
   const count = (selector: string): number =>
     [...document.querySelectorAll(selector)].filter((element) => shown(element)).length;
@@ -65,13 +79,15 @@ export function installExpenseBench(): void {
     if (found === undefined) throw new Error(`no "${name}" button shown`);
     return found;
   };
+  let lastTap = { started: 0, ended: 0 };
   const target = window as unknown as { expenseBench: ExpenseBenchPage };
   target.expenseBench = {
     async tap(name, wait) {
       const element = button(name);
       const started = performance.now();
       element.click();
-      return (await frameAfter(() => reached(wait))) - started;
+      lastTap = { started, ended: await frameAfter(() => reached(wait)) };
+      return lastTap.ended - started;
     },
     async type(label, text, list) {
       const input = [...document.querySelectorAll<HTMLInputElement>(`input[aria-label="${label}"]`)].at(-1);
@@ -97,6 +113,17 @@ export function installExpenseBench(): void {
         )
       )
         scroller = scroller.parentElement;
+      // The items are counted in the list alone, by a live collection of their tag: a selector run
+      // over the whole page at each change would cost more than the page appended, and be timed with
+      // it. The list is the innermost element holding the first and the last item shown.
+      const last = [...document.querySelectorAll<HTMLElement>(item)]
+        .filter((element) => shown(element))
+        .at(-1);
+      let list: HTMLElement = first.parentElement ?? document.body;
+      while (last !== undefined && !list.contains(last) && list.parentElement !== null)
+        list = list.parentElement;
+      const items = list.getElementsByTagName(first.tagName);
+      const listed = (): number => items.length;
       const started = performance.now();
       if (scroller === null) {
         window.scrollTo(0, document.documentElement.scrollHeight);
@@ -104,8 +131,17 @@ export function installExpenseBench(): void {
         scroller.scrollTop = scroller.scrollHeight;
         scroller.dispatchEvent(new Event('scroll'));
       }
-      return (await frameAfter(() => count(item) >= atLeast)) - started;
+      return (
+        (await frameAfter(() => listed() >= atLeast, list, { childList: true, subtree: true })) - started
+      );
     },
     count,
+    sinceMark(name) {
+      const mark = performance
+        .getEntriesByName(name, 'mark')
+        .filter((entry) => entry.startTime >= lastTap.started && entry.startTime <= lastTap.ended)
+        .at(-1);
+      return mark === undefined ? null : lastTap.ended - mark.startTime;
+    },
   };
 }

@@ -2,21 +2,24 @@
 // profile, phone size (412x915), over a shop whose branch holds N approved expenses of this month and
 // C categories, written through the engine in a page of the application's origin. Timed in the page,
 // each to the animation frame after the screen has answered:
-// - the report: from a tap on "This Month" (from "Today") to every card drawn, at 4x CPU slow-down;
-//   the read of the month's expenses is inside this figure, so it bounds the time from the read's
-//   answer to the cards from above;
+// - the report: from the read's answer (the page's "expense-report-read" mark) to every card drawn
+//   after a tap on "This Month" (from "Today"), at 4x CPU slow-down; from the tap too, the read
+//   included;
 // - a keystroke in the category picker of the add-expense form, to the list filtered, at 4x;
 // - a page of 20 expenses appended to the listed ones once 1,000 are listed, at 4x;
 // - at 1x, the hub's "Add Expense" tile to the form usable (its amount field and add button shown).
 // Each figure is the p95 of the timed runs, after one run not timed. Debian's Chromium, never a
 // downloaded one; 127.0.0.1 only.
 //
-//   npm run bench:expense-browser -- [--expenses=5000] [--categories=500] [--runs=10]
+// `--profile` builds the page unminified and prints a CPU profile of each figure's timed runs.
+//
+//   npm run bench:expense-browser -- [--expenses=5000] [--categories=500] [--runs=10] [--profile]
 import { rmSync } from 'node:fs';
-import { cpus, loadavg } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
+import { CpuProfile } from '../cpu_profile';
 import { benchOption, buildBenchPage, withinStep } from '../run_steps';
 import { freshProfile, launchPersistentBrowser } from '../persistent_browser';
 import { serveTestBuild } from '../sale_browser/till';
@@ -31,6 +34,8 @@ const LISTED = 1000;
 const PAGE = 20;
 const VIEWPORT = { width: 412, height: 915 } as const;
 const STEP_TIMEOUT_MS = Number(benchOption('step-timeout', '120')) * 1000;
+const PROFILE = process.argv.includes('--profile');
+const READ_MARK = 'expense-report-read';
 const say = (line: string): void => void process.stderr.write(`[expenses] ${line}\n`);
 const CARD = 'article[aria-label$=" expense"], [role="article"][aria-label$=" expense"]';
 const REPORT_CARDS = [
@@ -58,7 +63,14 @@ const tap = (page: Page, name: string, wait: ExpenseBenchWait): Promise<number> 
     page.evaluate(([n, w]) => (window as unknown as Bench).expenseBench.tap(n, w), [name, wait] as const),
   );
 const back = async (page: Page): Promise<void> => {
-  await page.locator('[data-route-key]:not([hidden])').getByRole('button', { name: 'Back' }).first().click();
+  try {
+    // By its label, not its role: naming every button of a list of 1,000 cards at 4x outlasts the wait.
+    await page.locator('[data-route-key]:not([hidden]) button[aria-label="Back"]').first().click();
+  } catch (error) {
+    const shot = join(tmpdir(), `quillbay-expenses-bench-back-${Date.now()}.png`);
+    await page.screenshot({ path: shot }).catch(() => undefined);
+    throw new Error(`no Back button (the page: ${shot})`, { cause: error });
+  }
 };
 
 /** The shell probe's owner, signed in (the same shop each time on this profile). */
@@ -74,23 +86,41 @@ async function signIn(page: Page, url: string): Promise<void> {
 interface Figure {
   readonly what: string;
   readonly rate: number;
-  readonly goal: number;
+  /** Null for a figure shown beside the one with the goal. */
+  readonly goal: number | null;
   /** The run not counted (the screen's lazy parts load in it). */
   readonly first: number;
   readonly times: number[];
 }
 const figures: Figure[] = [];
 const notes: string[] = [];
+const profiles: string[] = [];
+let cpu: CpuProfile | null = null;
+/** While the timed runs go (not the first): the profile covers them alone. */
+let measuring = false;
 
-async function timed(what: string, rate: number, goal: number, run: () => Promise<number>): Promise<void> {
+async function timed(
+  what: string,
+  rate: number,
+  goal: number | null,
+  run: () => Promise<number>,
+): Promise<void> {
   const first = await run();
   const times: number[] = [];
-  for (let n = 0; n < RUNS; n++) times.push(await run());
+  measuring = true;
+  for (let n = 0; n < RUNS; n++) {
+    await cpu?.resume();
+    times.push(await run());
+    await cpu?.pause();
+  }
+  measuring = false;
   figures.push({ what, rate, goal, first, times });
   say(`${what}: first ${first.toFixed(0)}, then ${times.map((t) => t.toFixed(0)).join(', ')} ms`);
+  if (cpu !== null) profiles.push(`${what}:\n${await cpu.summary(25)}`);
 }
 
 const app = await serveTestBuild({
+  minify: !PROFILE,
   beforeServe: (outDir) => buildBenchPage(join(here, 'seed'), join(outDir, 'expense-seed')),
 });
 const started = performance.now();
@@ -135,8 +165,12 @@ try {
     .first()
     .waitFor();
   const cdp = await context.newCDPSession(page);
+  const profiled = async (): Promise<void> => {
+    if (PROFILE) cpu = await CpuProfile.start(cdp);
+  };
 
   // At 1x: the hub's tile to a usable form.
+  await profiled();
   await timed('hub to a usable add-expense form', 1, 1000, async () => {
     const ms = await tap(page, 'Add Expense', {
       selector: 'input[placeholder="Amount"]:not([disabled])',
@@ -169,6 +203,7 @@ try {
     .catch(() => undefined);
   const queries = ['1', '12', '123', '12', '1', ''];
   let q = 0;
+  await profiled();
   await timed(`a picker keystroke, ${CATEGORIES} categories`, 4, 50, () =>
     within(
       page,
@@ -220,6 +255,7 @@ try {
     );
   }
   notes.push(`${await listed()} expenses listed before the timed pages`);
+  await profiled();
   await timed(`a page of ${PAGE} appended to ${LISTED.toLocaleString('en-US')} listed`, 4, 50, async () => {
     const now = await listed();
     return within(
@@ -243,16 +279,36 @@ try {
   const month = today.toLocaleString('en-US', { month: 'short' });
   const range = `${month} 1 – ${month} ${today.getDate()}, ${today.getFullYear()}`;
   const loading = '[aria-label="Loading the report"], [role="progressbar"]';
-  await timed(
-    `the report, ${EXPENSES.toLocaleString('en-US')} expenses this month, tap to every card`,
-    4,
-    200,
-    async () => {
-      await tap(page, 'Today', { selector: 'body', absent: loading });
-      await page.locator(loading).first().waitFor({ state: 'detached', timeout: 60_000 });
-      return tap(page, 'This Month', { selector: 'body', absent: loading, texts: [range, ...REPORT_CARDS] });
-    },
-  );
+  const fromRead: number[] = [];
+  const what = `the report, ${EXPENSES.toLocaleString('en-US')} expenses this month`;
+  await profiled();
+  await timed(`${what}, tap to every card (the read included)`, 4, null, async () => {
+    await cpu?.pause();
+    await tap(page, 'Today', { selector: 'body', absent: loading });
+    await page.locator(loading).first().waitFor({ state: 'detached', timeout: 60_000 });
+    if (measuring) await cpu?.resume();
+    const ms = await tap(page, 'This Month', {
+      selector: 'body',
+      absent: loading,
+      texts: [range, ...REPORT_CARDS],
+    });
+    const since = await page.evaluate(
+      (name) => (window as unknown as Bench).expenseBench.sinceMark(name),
+      READ_MARK,
+    );
+    if (since === null) throw new Error(`the report made no "${READ_MARK}" mark`);
+    fromRead.push(since);
+    return ms;
+  });
+  const [firstFromRead = Number.NaN, ...timesFromRead] = fromRead;
+  figures.push({
+    what: `${what}, the read's answer to every card`,
+    rate: 4,
+    goal: 200,
+    first: firstFromRead,
+    times: timesFromRead,
+  });
+  say(`${what} from the read: ${fromRead.map((t) => t.toFixed(0)).join(', ')} ms`);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();
 } finally {
@@ -272,6 +328,7 @@ console.log('\n| what | CPU | first | p95 | median | goal | |\n|---|---|---|---|
 for (const figure of figures) {
   const p95 = percentile(figure.times, 95);
   console.log(
-    `| ${figure.what} | ${figure.rate}x | ${ms(figure.first)} | ${ms(p95)} | ${ms(percentile(figure.times, 50))} | ≤ ${figure.goal} | ${p95 <= figure.goal ? 'met' : 'NOT met'} |`,
+    `| ${figure.what} | ${figure.rate}x | ${ms(figure.first)} | ${ms(p95)} | ${ms(percentile(figure.times, 50))} | ${figure.goal === null ? '' : `≤ ${figure.goal}`} | ${figure.goal === null ? '' : p95 <= figure.goal ? 'met' : 'NOT met'} |`,
   );
 }
+for (const profile of profiles) console.log(`\n${profile}`);

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import { AppColors } from '../core/theme/app_colors';
 
 /** How far one arrow key moves the sheet, as a share of the screen height. */
@@ -11,19 +11,48 @@ export interface DraggableSheetProps {
   readonly initial: number;
   readonly min: number;
   readonly max: number;
+  /** Grows to `max` when the on-screen keyboard comes up over a sheet shorter than that. */
+  readonly growWithKeyboard?: boolean;
   readonly children?: ReactNode;
+}
+
+/** The keyboard's share of the window: the visible viewport is shorter than the window, zoom aside. */
+function keyboardCovers(): boolean {
+  const view = window.visualViewport;
+  return view !== null && view !== undefined && view.height * view.scale < window.innerHeight - 1;
 }
 
 /**
  * A bottom sheet's body whose drag handle makes it taller or shorter, between `min` and `max` of the
  * screen height; the handle also follows the arrow keys, as a splitter does.
  */
-export function DraggableSheet({ initial, min, max, children }: DraggableSheetProps): ReactNode {
+export function DraggableSheet({
+  initial,
+  min,
+  max,
+  growWithKeyboard = false,
+  children,
+}: DraggableSheetProps): ReactNode {
   const clamp = (value: number): number => Math.min(max, Math.max(min, value));
   const [fraction, setFraction] = useState(() => clamp(initial));
+  const [isGrowing, setIsGrowing] = useState(false);
   const drag = useRef<{ pointer: number; startY: number; startFraction: number } | null>(null);
 
+  useEffect(() => {
+    const view = window.visualViewport;
+    if (!growWithKeyboard || view === null || view === undefined) return;
+    const follow = (): void => {
+      if (!keyboardCovers()) return;
+      setIsGrowing(true);
+      setFraction((current) => (current >= max - 0.01 ? current : max));
+    };
+    follow();
+    view.addEventListener('resize', follow);
+    return () => view.removeEventListener('resize', follow);
+  }, [growWithKeyboard, max]);
+
   const handlePointerDown = (event: PointerEvent<HTMLElement>): void => {
+    setIsGrowing(false);
     drag.current = { pointer: event.pointerId, startY: event.clientY, startFraction: fraction };
     event.currentTarget.setPointerCapture?.(event.pointerId);
   };
@@ -45,7 +74,7 @@ export function DraggableSheet({ initial, min, max, children }: DraggableSheetPr
 
   return (
     <Box
-      style={{ height: `${fraction * 100}dvh` }}
+      style={{ height: `${fraction * 100}dvh`, transition: isGrowing ? 'height 200ms ease-out' : undefined }}
       sx={{
         display: 'flex',
         flexDirection: 'column',

@@ -1,4 +1,5 @@
 import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../base/date_time';
 import { UserRole } from '../../core/models/organisation/user_role';
@@ -114,6 +115,19 @@ describe('ViewExpenseTabWidget', () => {
     expect(screen.getByRole('button', { name: 'Today' }).getAttribute('aria-pressed')).toBe('true');
     expect(screen.queryByText('Added by me')).toBeNull();
     expect(screen.queryByText('Add Expense')).toBeNull();
+  });
+
+  it('offers a custom range from 1 January ten years back; dismissing it keeps the chip', async () => {
+    const app = await ExpenseScreens.create(clerk);
+    app.show({ key: 'tab', build: () => <ViewExpenseTabWidget /> });
+    await waitFor(() => expect(app.expenses.isLoading).toBe(false), { timeout: 5000 });
+    await userEvent.click(screen.getByRole('button', { name: 'Custom' }));
+    const dialog = await screen.findByRole('dialog');
+    const year = DateTime.now().toLocal().year;
+    expect(within(dialog).getByLabelText('Start date').getAttribute('min')).toBe(`${year - 10}-01-01`);
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByRole('button', { name: 'Today' }).getAttribute('aria-pressed')).toBe('true');
   });
 
   it('an owner with nothing in the range sees the empty view and the owner-only chip', async () => {

@@ -5,7 +5,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import Fab from '@mui/material/Fab';
-import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { DateTime } from '../../base/date_time';
 import type { Expense } from '../../core/models/expenses/expense';
 import { UserRole } from '../../core/models/organisation/user_role';
 import { ExpenseProvider } from '../../core/providers/expenses/expense_provider';
@@ -19,6 +20,7 @@ import { AppLoadingIndicator } from '../../widgets/app_loading_indicator';
 import { AppTextWidget } from '../../widgets/app_text_widget';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { resolveSalesDateRange, SalesDateFilterBar } from '../../widgets/sales_date_filter_bar';
+import { staticClassNames } from '../../widgets/static_style_sheet';
 import { useScreenContext } from '../../widgets/use_screen_context';
 import { BillHistoryBranchFilterWidget } from '../bill_history/widgets/bill_history_branch_filter_widget';
 import { ExpensePages } from '../page_tables';
@@ -80,8 +82,18 @@ const DayHeading = memo(function DayHeading({ text }: { readonly text: string })
   );
 });
 
+const listed = staticClassNames('qb-listed-expense', {
+  // A card out of view is neither styled nor laid out again as pages are appended below it; its
+  // size is the one last drawn.
+  card: { contentVisibility: 'auto', containIntrinsicSize: 'auto 190px' },
+});
+
 const ListedCard = memo(function ListedCard({ expense }: { readonly expense: Expense }): ReactNode {
-  return <ExpenseCardWidget expense={expense} dateFormat="MMM d, yyyy" />;
+  return (
+    <div className={listed.card}>
+      <ExpenseCardWidget expense={expense} dateFormat="MMM d, yyyy" />
+    </div>
+  );
 });
 
 /** The recorded expenses of the selected branch over a date range, a page at a time, newest first. */
@@ -119,7 +131,13 @@ export function ViewExpenseTabWidget(): ReactNode {
       expenses.startDate !== null && expenses.endDate !== null
         ? { start: expenses.startDate, end: expenses.endDate }
         : null;
-    const range = await resolveSalesDateRange(context.navigator, chosen, current);
+    const now = DateTime.now().toLocal();
+    const range = await resolveSalesDateRange(
+      context.navigator,
+      chosen,
+      current,
+      DateTime.local(now.year - 10, 1, 1),
+    );
     if (range === null) return;
     setPreset(chosen);
     expenses.setDateRange(range.start, endOfDay(range.end));
@@ -144,7 +162,18 @@ export function ViewExpenseTabWidget(): ReactNode {
       void expenses.loadMoreExpenses();
   };
 
-  const shown = expenses.filteredExpenses;
+  const loaded = expenses.expenses;
+  const { byCreated, mineOnly, isLoadingMore, hasMore } = expenses;
+  // Sorted and grouped once per change of what is loaded, not at every redraw of the tab.
+  const shown = useMemo(() => expenses.filteredExpenses, [expenses, loaded, branchId, byCreated, mineOnly]);
+  const rows = useMemo(
+    () => expenseListRows(shown, byCreated, isLoadingMore),
+    [shown, byCreated, isLoadingMore],
+  );
+  const summary = useMemo(
+    () => expenseSummary(shown, hasMore, branchId, (id) => HiveBranchStorageService.getCurrencySymbol(id)),
+    [shown, hasMore, branchId],
+  );
   const content = expenseListContent({
     isLoading: expenses.isLoading,
     error: expenses.error,
@@ -209,10 +238,7 @@ export function ViewExpenseTabWidget(): ReactNode {
       </Box>
     );
   } else {
-    const summary = expenseSummary(shown, expenses.hasMore, expenses.selectedBranchId, (id) =>
-      HiveBranchStorageService.getCurrencySymbol(id),
-    );
-    body = expenseListRows(shown, expenses.byCreated, expenses.isLoadingMore).map((row) => {
+    body = rows.map((row) => {
       switch (row.kind) {
         case 'summary':
           return <ExpenseSummaryBanner key="summary" summary={summary} />;

@@ -53,7 +53,7 @@ import {
 import { PRODUCT_ROW_HEIGHT, ProductsListItemWidget } from './widgets/products_list_item_widget';
 import { ProductsStatsRowWidget } from './widgets/products_stats_row_widget';
 import { showStockAdjustSheet } from './widgets/stock_adjust_sheet';
-import { VirtualRows } from './widgets/virtual_rows';
+import { VirtualRows } from '../../widgets/virtual_rows';
 
 /** Props of `ProductsListScreen`. */
 export interface ProductsListScreenProps {

@@ -60,6 +60,9 @@ export function reportBody(state: {
   return 'cards';
 }
 
+/** The mark made when a report's read answers, before its cards are drawn. */
+export const REPORT_READ_MARK = 'expense-report-read';
+
 /** Loads the report's expenses; only the latest load may change what it holds. */
 export class ExpenseReportLoader {
   private _generation = 0;
@@ -91,6 +94,8 @@ export class ExpenseReportLoader {
     try {
       const expenses = await this._read(branchId, companyId);
       if (!isShown() || generation !== this._generation) return;
+      // Where the cards' drawing starts, for whoever times it (User Timing).
+      performance.mark(REPORT_READ_MARK);
       this.expenses = expenses;
       this.isLoading = false;
     } catch (error) {

@@ -1,23 +1,19 @@
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
-import AccountBalanceWalletOutlinedIcon from '@mui/icons-material/AccountBalanceWalletOutlined';
-import AttachFileIcon from '@mui/icons-material/AttachFile';
-import BadgeOutlinedIcon from '@mui/icons-material/BadgeOutlined';
-import CalendarTodayOutlinedIcon from '@mui/icons-material/CalendarTodayOutlined';
 import CancelOutlinedIcon from '@mui/icons-material/CancelOutlined';
 import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlined';
-import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
-import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
-import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
-import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import type { Expense } from '../../../core/models/expenses/expense';
 import type { ExpenseStatus } from '../../../core/models/expenses/expense_status';
-import { withOpacity } from '../../../core/theme/app_colors';
+import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { AppTextWidget } from '../../../widgets/app_text_widget';
+import { AppTheme } from '../../../widgets/app_theme';
+import { IconPaths } from '../../../widgets/icon_paths';
+import { PathIcon } from '../../../widgets/path_icon';
+import { staticClassNames } from '../../../widgets/static_style_sheet';
 import { useScreenContext } from '../../../widgets/use_screen_context';
 import { ExpensePages } from '../../page_tables';
 import {
@@ -77,20 +73,125 @@ export function StatusPill({ status }: { readonly status: ExpenseStatus }): Reac
   );
 }
 
+const body = AppTheme.lightTheme.typography.body2;
+const GREY = '#8A94A6';
+const clamp = (lines: number): CSSProperties => ({
+  display: '-webkit-box',
+  WebkitLineClamp: lines,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+});
+
+// Cards are drawn a page at a time: fixed classes and plain icons, as the kit's text would draw them.
+const classes = staticClassNames('qb-expense-card', {
+  card: {
+    marginBottom: 12,
+    borderRadius: 36,
+    backgroundColor: '#FFFFFF',
+    border: '1px solid #EEF0F4',
+    overflow: 'hidden',
+  },
+  head: { display: 'flex', gap: 10, alignItems: 'flex-start' },
+  tile: {
+    width: 42,
+    height: 42,
+    flexShrink: 0,
+    borderRadius: 24,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  main: { flex: 1, minWidth: 0 },
+  side: { textAlign: 'right', maxWidth: 140, flexShrink: 0 },
+  text: {
+    display: 'block',
+    margin: 0,
+    fontFamily: body.fontFamily,
+    fontSize: 14,
+    fontWeight: 400,
+    letterSpacing: body.letterSpacing,
+    lineHeight: body.lineHeight,
+    color: AppColors.text,
+  },
+  bold: { fontWeight: 700 },
+  small: { fontSize: 11 },
+  note: { fontSize: 12 },
+  value: { fontSize: 13 },
+  grey: { color: GREY },
+  red: { color: '#FF383C' },
+  oneLine: clamp(1),
+  twoLines: clamp(2),
+  pill: {
+    display: 'inline-flex',
+    alignItems: 'center',
+    gap: 4,
+    padding: '2px 8px',
+    borderRadius: 1188,
+  },
+  facts: { marginTop: 10, padding: 8, borderRadius: 24, backgroundColor: '#F6F7F9', display: 'grid', gap: 8 },
+  factRow: { display: 'flex', gap: 8 },
+  fact: { flex: 1, minWidth: 0, display: 'flex', gap: 6, alignItems: 'flex-start' },
+  factIcon: { color: GREY, marginTop: 2 },
+  factText: { minWidth: 0 },
+  rejection: {
+    marginTop: 8,
+    padding: 8,
+    borderRadius: 24,
+    backgroundColor: '#FFF1F1',
+    display: 'flex',
+    gap: 6,
+    color: '#FF383C',
+  },
+});
+
+const STATUS_PATHS: Readonly<Record<ExpenseStatus, string | readonly string[]>> = {
+  requested: IconPaths.accessTime,
+  approved: IconPaths.checkCircleOutlined,
+  rejected: IconPaths.cancelOutlined,
+};
+
+function Text({
+  text,
+  className,
+  testId,
+}: {
+  readonly text: string;
+  readonly className: string;
+  readonly testId?: string;
+}): ReactNode {
+  return (
+    <span className={`${classes.text} ${className}`} data-testid={testId}>
+      {text}
+    </span>
+  );
+}
+
+function CardPill({ status }: { readonly status: ExpenseStatus }): ReactNode {
+  const style = expenseStatusStyles[status];
+  return (
+    <span className={classes.pill} style={{ backgroundColor: style.background, color: style.color }}>
+      <PathIcon path={STATUS_PATHS[status]} size={14} />
+      <span className={`${classes.text} ${classes.small} ${classes.bold}`} style={{ color: style.color }}>
+        {style.label}
+      </span>
+    </span>
+  );
+}
+
 function MetaField(props: {
-  readonly icon: SvgIconComponent;
+  readonly path: string | readonly string[];
   readonly caption: string;
   readonly value: string;
 }): ReactNode {
-  const Icon = props.icon;
   return (
-    <Box sx={{ flex: 1, minWidth: 0, display: 'flex', gap: 0.75, alignItems: 'flex-start' }}>
-      <Icon sx={{ fontSize: 15, color: '#8A94A6', mt: 0.25 }} />
-      <Box sx={{ minWidth: 0 }}>
-        <AppTextWidget text={props.caption} fontSize={11} color="#8A94A6" maxLines={1} overflow="ellipsis" />
-        <AppTextWidget text={props.value} fontSize={13} fontWeight={700} maxLines={1} overflow="ellipsis" />
-      </Box>
-    </Box>
+    <div className={classes.fact}>
+      <PathIcon path={props.path} size={15} className={classes.factIcon} />
+      <div className={classes.factText}>
+        <Text text={props.caption} className={`${classes.small} ${classes.grey} ${classes.oneLine}`} />
+        <Text text={props.value} className={`${classes.value} ${classes.bold} ${classes.oneLine}`} />
+      </div>
+    </div>
   );
 }
 
@@ -115,99 +216,79 @@ function ExpenseCardView({
   const isWage = expense.employeeName !== null && expense.employeeName !== undefined;
   const description = expense.description.trim();
   const reason = (expense.rejectionReason ?? '').trim();
-  const Lead = isWage ? BadgeOutlinedIcon : ReceiptLongOutlinedIcon;
   const open = async (): Promise<void> => {
     const changed = await context.navigator.push<boolean>(ExpensePages.routes.expenseDetail(expense));
     if (changed === true) onChanged?.();
   };
   return (
-    <Box
-      component="article"
-      aria-label={`${expense.category} expense`}
-      sx={{ mb: 1.5, borderRadius: 3, bgcolor: '#FFFFFF', border: '1px solid #EEF0F4', overflow: 'hidden' }}
-    >
+    <article aria-label={`${expense.category} expense`} className={classes.card}>
       <ButtonBase
         onClick={() => void open()}
         sx={{ display: 'block', width: '100%', textAlign: 'left', p: 1.5, borderRadius: 3 }}
       >
-        <Box sx={{ display: 'flex', gap: 1.25, alignItems: 'flex-start' }}>
-          <Box
-            sx={{
-              width: 42,
-              height: 42,
-              flexShrink: 0,
-              borderRadius: 2,
-              bgcolor: withOpacity(tone, 0.12),
-              color: tone,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
+        <div className={classes.head}>
+          <span
+            className={classes.tile}
+            style={{ backgroundColor: withOpacity(tone, 0.12), color: tone }}
+            data-testid={isWage ? 'wage-icon' : 'receipt-icon'}
           >
-            <Lead data-testid={isWage ? 'wage-icon' : 'receipt-icon'} />
-          </Box>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <AppTextWidget text={expense.category} fontWeight={700} maxLines={1} overflow="ellipsis" />
+            <PathIcon path={isWage ? IconPaths.badgeOutlined : IconPaths.receiptLongOutlined} size={24} />
+          </span>
+          <div className={classes.main}>
+            <Text text={expense.category} className={`${classes.bold} ${classes.oneLine}`} />
             {description !== '' ? (
-              <AppTextWidget
+              <Text
                 text={expense.description}
-                fontSize={12}
-                color="#8A94A6"
-                maxLines={2}
-                overflow="ellipsis"
+                className={`${classes.note} ${classes.grey} ${classes.twoLines}`}
               />
             ) : null}
-          </Box>
-          <Box sx={{ textAlign: 'right', maxWidth: 140, flexShrink: 0 }}>
-            <AppTextWidget
-              text={`${expenseCurrencySymbol(expense)} ${expense.amount.toFixed(2)}`}
-              fontWeight={700}
-              color={status.color}
-              maxLines={1}
-              testId="expense-amount"
-            />
-            <StatusPill status={expense.status} />
-          </Box>
-        </Box>
-        <Box sx={{ mt: 1.25, p: 1, borderRadius: 2, bgcolor: '#F6F7F9', display: 'grid', gap: 1 }}>
-          <Box sx={{ display: 'flex', gap: 1 }}>
+          </div>
+          <div className={classes.side}>
+            <span
+              className={`${classes.text} ${classes.bold} ${classes.oneLine}`}
+              style={{ color: status.color }}
+              data-testid="expense-amount"
+            >
+              {`${expenseCurrencySymbol(expense)} ${expense.amount.toFixed(2)}`}
+            </span>
+            <CardPill status={expense.status} />
+          </div>
+        </div>
+        <div className={classes.facts}>
+          <div className={classes.factRow}>
             <MetaField
-              icon={CalendarTodayOutlinedIcon}
+              path={IconPaths.calendarTodayOutlined}
               caption="Expense date"
               value={expenseDateText(expense.expenseDate, dateFormat)}
             />
-            <MetaField icon={StorefrontOutlinedIcon} caption="Branch" value={expenseBranchText(expense)} />
-          </Box>
-          <Box sx={{ display: 'flex', gap: 1 }}>
             <MetaField
-              icon={AccountBalanceWalletOutlinedIcon}
+              path={IconPaths.storefrontOutlined}
+              caption="Branch"
+              value={expenseBranchText(expense)}
+            />
+          </div>
+          <div className={classes.factRow}>
+            <MetaField
+              path={IconPaths.accountBalanceWalletOutlined}
               caption="Money from"
               value={fundingSourceText(expense.fundingSource)}
             />
-            <MetaField icon={AttachFileIcon} caption="Attachment" value={attachmentText(expense)} />
-          </Box>
+            <MetaField path={IconPaths.attachFile} caption="Attachment" value={attachmentText(expense)} />
+          </div>
           {(expense.employeeName ?? '') !== '' ? (
-            <Box sx={{ display: 'flex' }}>
-              <MetaField icon={PersonOutlineIcon} caption="Employee" value={employeeText(expense)} />
-            </Box>
+            <div className={classes.factRow}>
+              <MetaField path={IconPaths.personOutlined} caption="Employee" value={employeeText(expense)} />
+            </div>
           ) : null}
-        </Box>
+        </div>
         {expense.status === 'rejected' && reason !== '' ? (
-          <Box
-            role="note"
-            sx={{
-              mt: 1,
-              p: 1,
-              borderRadius: 2,
-              bgcolor: '#FFF1F1',
-              display: 'flex',
-              gap: 0.75,
-              color: '#FF383C',
-            }}
-          >
-            <InfoOutlinedIcon sx={{ fontSize: 16 }} />
-            <AppTextWidget text={expense.rejectionReason ?? ''} fontSize={12} color="#FF383C" maxLines={2} />
-          </Box>
+          <div role="note" className={classes.rejection}>
+            <PathIcon path={IconPaths.infoOutlined} size={16} />
+            <Text
+              text={expense.rejectionReason ?? ''}
+              className={`${classes.note} ${classes.red} ${classes.twoLines}`}
+            />
+          </div>
         ) : null}
       </ButtonBase>
       {footer !== undefined && footer !== null ? (
@@ -216,7 +297,7 @@ function ExpenseCardView({
           <Box sx={{ p: 1.25 }}>{footer}</Box>
         </>
       ) : null}
-    </Box>
+    </article>
   );
 }
 

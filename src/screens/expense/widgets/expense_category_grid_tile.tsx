@@ -17,9 +17,11 @@ import type { ExpenseCategoryModel } from '../../../core/models/expenses/expense
 import { ExpenseProvider } from '../../../core/providers/expenses/expense_provider';
 import { useProvider } from '../../../core/providers/use_provider';
 import { HiveBranchStorageService } from '../../../core/services/organisation/hive_branch_storage_service';
-import { withOpacity } from '../../../core/theme/app_colors';
 import { expenseCategoryColor } from '../../../core/utils/category_color_utils';
+import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { AppTextWidget } from '../../../widgets/app_text_widget';
+import { showModalBottomSheet } from '../../../widgets/navigation/dialogs';
+import { useLongPress } from '../../../widgets/use_long_press';
 import { useScreenContext } from '../../../widgets/use_screen_context';
 import { ExpensePages } from '../../page_tables';
 
@@ -46,7 +48,55 @@ export function categoryCurrencySymbol(
   );
 }
 
-/** One category in the grid: a tap opens its expenses; the menu edits, deletes and runs the extras. */
+function Avatar({ initial, accent }: { readonly initial: string; readonly accent: string }): ReactNode {
+  return (
+    <Box
+      sx={{
+        width: 44,
+        height: 44,
+        borderRadius: '50%',
+        bgcolor: withOpacity(accent, 0.12),
+        color: accent,
+        display: 'grid',
+        placeItems: 'center',
+        fontWeight: 800,
+        flexShrink: 0,
+      }}
+    >
+      {initial}
+    </Box>
+  );
+}
+
+function SheetRow(props: {
+  readonly icon: ReactNode;
+  readonly label: string;
+  readonly color?: string;
+  readonly onTap: () => void;
+}): ReactNode {
+  return (
+    <ButtonBase
+      onClick={props.onTap}
+      sx={{
+        width: '100%',
+        justifyContent: 'flex-start',
+        gap: 1.5,
+        px: 2.5,
+        py: 1.5,
+        fontSize: 15,
+        color: props.color ?? AppColors.text,
+      }}
+    >
+      {props.icon}
+      {props.label}
+    </ButtonBase>
+  );
+}
+
+/**
+ * One category in the grid: a tap opens its expenses; the menu and a long press (its sheet) edit,
+ * delete and run the extras.
+ */
 export function ExpenseCategoryGridTile(props: {
   readonly category: ExpenseCategoryModel;
   readonly selectedBranchId: string | null;
@@ -70,6 +120,46 @@ export function ExpenseCategoryGridTile(props: {
     setMenu(null);
     operation();
   };
+  // The sheet closes first and answers the chosen operation, which then runs.
+  const showActions = (): void => {
+    const subtitle = [
+      category.type === 'fixed' ? 'Fixed' : 'Variable',
+      categoryBranchLabel(category),
+      `Total Spent: ${spent}`,
+    ].join('  ·  ');
+    void showModalBottomSheet<() => void>(context.navigator, (close) => (
+      <Box
+        role="menu"
+        aria-label={`${category.name} actions`}
+        sx={{ bgcolor: AppColors.white, borderTopLeftRadius: 20, borderTopRightRadius: 20, pb: 2 }}
+      >
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2 }}>
+          <Avatar initial={initial} accent={accent} />
+          <Box sx={{ minWidth: 0 }}>
+            <AppTextWidget text={category.name} fontWeight={700} />
+            <AppTextWidget text={subtitle} fontSize={12} color={AppColors.secondaryText} />
+          </Box>
+        </Box>
+        <Divider />
+        <SheetRow icon={<EditOutlinedIcon />} label="Edit" onTap={() => close(props.onEdit)} />
+        {props.actions.map((action) => (
+          <SheetRow
+            key={action.label}
+            icon={<Box sx={{ display: 'flex' }}>{action.icon}</Box>}
+            label={action.label}
+            onTap={() => close(action.onRun)}
+          />
+        ))}
+        <SheetRow
+          icon={<DeleteOutlinedIcon />}
+          label="Delete"
+          color="#FF383C"
+          onTap={() => close(props.onDelete)}
+        />
+      </Box>
+    )).then((operation) => operation?.());
+  };
+  const press = useLongPress(open, showActions);
   return (
     <Box
       component="article"
@@ -83,7 +173,7 @@ export function ExpenseCategoryGridTile(props: {
       }}
     >
       <ButtonBase
-        onClick={open}
+        {...press}
         sx={{
           display: 'flex',
           flexDirection: 'column',
@@ -96,21 +186,7 @@ export function ExpenseCategoryGridTile(props: {
         }}
       >
         <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', pr: 4 }}>
-          <Box
-            sx={{
-              width: 44,
-              height: 44,
-              borderRadius: '50%',
-              bgcolor: withOpacity(accent, 0.12),
-              color: accent,
-              display: 'grid',
-              placeItems: 'center',
-              fontWeight: 800,
-              flexShrink: 0,
-            }}
-          >
-            {initial}
-          </Box>
+          <Avatar initial={initial} accent={accent} />
           <AppTextWidget text={category.name} fontWeight={700} maxLines={2} overflow="ellipsis" />
         </Box>
         <Box sx={{ display: 'inline-flex', gap: 0.5, alignItems: 'center', color: typeColor, mt: 1 }}>

@@ -1,5 +1,4 @@
 import AddIcon from '@mui/icons-material/Add';
-import CheckIcon from '@mui/icons-material/Check';
 import ClearIcon from '@mui/icons-material/Clear';
 import CloseIcon from '@mui/icons-material/Close';
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
@@ -24,13 +23,78 @@ import { ToastUtils } from '../../../core/utils/toast_utils';
 import { DraggableSheet } from '../../../widgets/draggable_sheet';
 import { showModalBottomSheet } from '../../../widgets/navigation/dialogs';
 import { useNavigator } from '../../../widgets/navigation/navigator_view';
-import { CategoryTypeBadge, categoryTypeColor, FIXED_BLUE, VARIABLE_GREEN } from './category_type_badge';
+import { IconPaths } from '../../../widgets/icon_paths';
+import { PathIcon } from '../../../widgets/path_icon';
+import { staticClassNames } from '../../../widgets/static_style_sheet';
+import { VirtualRows } from '../../../widgets/virtual_rows';
+import { CategoryTypeBadge, FIXED_BLUE, VARIABLE_GREEN } from './category_type_badge';
 import { categorySheetView, lowerNames } from './expense_category_picker_rules';
 
 const PICKED_GREEN = AppColors.brandGreen;
+/** A row's height: its 32 px badge and 10 px above and below. */
+const ROW_HEIGHT = 52;
+const oneColumn = (): number => 1;
 
 /** What the sheet closes with: a listed category picked, or one created there. */
 type SheetResult = { readonly kind: 'picked' | 'created'; readonly category: ExpenseCategoryModel };
+
+const rowColors = (color: string) => ({
+  tile: { backgroundColor: withOpacity(color, 0.12), color },
+  badge: {
+    border: `1px solid ${withOpacity(color, 0.4)}`,
+    backgroundColor: withOpacity(color, 0.08),
+    color,
+  },
+});
+
+// The rows are drawn a screenful at each keystroke: fixed classes, no themed components.
+const classes = staticClassNames('qb-category-row', {
+  row: {
+    display: 'flex',
+    alignItems: 'center',
+    gap: 12,
+    paddingLeft: 16,
+    paddingRight: 16,
+    height: '100%',
+    boxSizing: 'border-box',
+    cursor: 'pointer',
+  },
+  chosen: { backgroundColor: withOpacity(PICKED_GREEN, 0.06) },
+  tile: {
+    width: 32,
+    height: 32,
+    borderRadius: 8,
+    display: 'grid',
+    placeItems: 'center',
+    flexShrink: 0,
+  },
+  name: {
+    flex: 1,
+    minWidth: 0,
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+    fontSize: 15,
+    fontWeight: 400,
+  },
+  chosenName: { fontWeight: 700 },
+  badge: {
+    display: 'inline-flex',
+    alignItems: 'center',
+    gap: 3,
+    padding: '1px 6px',
+    borderRadius: 6,
+    fontSize: 11,
+    fontWeight: 600,
+    flexShrink: 0,
+    whiteSpace: 'nowrap',
+  },
+  tick: { color: PICKED_GREEN },
+  fixedTile: rowColors(FIXED_BLUE).tile,
+  variableTile: rowColors(VARIABLE_GREEN).tile,
+  fixedBadge: rowColors(FIXED_BLUE).badge,
+  variableBadge: rowColors(VARIABLE_GREEN).badge,
+});
 
 const CategoryRow = memo(function CategoryRow(props: {
   readonly category: ExpenseCategoryModel;
@@ -38,10 +102,9 @@ const CategoryRow = memo(function CategoryRow(props: {
   readonly onPick: (category: ExpenseCategoryModel) => void;
 }): ReactNode {
   const { category, isChosen } = props;
-  const color = categoryTypeColor(category.type);
+  const isFixed = category.type === 'fixed';
   return (
-    <Box
-      component="li"
+    <div
       role="option"
       aria-selected={isChosen}
       aria-label={category.name}
@@ -50,47 +113,20 @@ const CategoryRow = memo(function CategoryRow(props: {
       onKeyDown={(event) => {
         if (event.key === 'Enter' || event.key === ' ') props.onPick(category);
       }}
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        px: 2,
-        py: 1.25,
-        cursor: 'pointer',
-        listStyle: 'none',
-        bgcolor: isChosen ? withOpacity(PICKED_GREEN, 0.06) : undefined,
-      }}
+      className={isChosen ? `${classes.row} ${classes.chosen}` : classes.row}
     >
-      <Box
-        sx={{
-          width: 32,
-          height: 32,
-          borderRadius: '8px',
-          display: 'grid',
-          placeItems: 'center',
-          bgcolor: withOpacity(color, 0.12),
-          flexShrink: 0,
-        }}
-      >
-        <LocalOfferIcon sx={{ fontSize: 16, color }} />
-      </Box>
-      <Box
-        component="span"
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
-          fontSize: 15,
-          fontWeight: isChosen ? 700 : 400,
-        }}
-      >
+      <span className={`${classes.tile} ${isFixed ? classes.fixedTile : classes.variableTile}`}>
+        <PathIcon path={IconPaths.localOffer} size={16} />
+      </span>
+      <span className={isChosen ? `${classes.name} ${classes.chosenName}` : classes.name}>
         {category.name}
-      </Box>
-      <CategoryTypeBadge type={category.type} />
-      {isChosen && <CheckIcon sx={{ color: PICKED_GREEN, fontSize: 20 }} />}
-    </Box>
+      </span>
+      <span className={`${classes.badge} ${isFixed ? classes.fixedBadge : classes.variableBadge}`}>
+        <PathIcon path={isFixed ? IconPaths.lock : IconPaths.showChart} size={12} />
+        {isFixed ? 'Fixed' : 'Variable'}
+      </span>
+      {isChosen && <PathIcon path={IconPaths.check} size={20} className={classes.tick} />}
+    </div>
   );
 });
 
@@ -134,6 +170,7 @@ function ExpenseCategorySheet({ categories, chosen, branchId, close, holder }: S
   const [isCreating, setIsCreating] = useState(false);
   const creating = useRef(false);
   const isOpen = useRef(true);
+  const scroller = useRef<HTMLDivElement | null>(null);
   // Closed by the barrier or the back button too: a create answering later then picks nothing.
   useEffect(() => {
     isOpen.current = true;
@@ -173,7 +210,7 @@ function ExpenseCategorySheet({ categories, chosen, branchId, close, holder }: S
     close();
   };
   return (
-    <DraggableSheet initial={0.75} min={0.45} max={0.95}>
+    <DraggableSheet initial={0.75} min={0.45} max={0.95} growWithKeyboard>
       <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pb: 1 }}>
         <Box component="h2" sx={{ flex: 1, m: 0, fontSize: 17, fontWeight: 700 }}>
           Select Category
@@ -214,17 +251,24 @@ function ExpenseCategorySheet({ categories, chosen, branchId, close, holder }: S
         )}
       </Box>
       <Box sx={{ height: '1px', bgcolor: AppColors.grey200 }} />
-      <Box sx={{ flex: 1, overflowY: 'auto', pb: 'calc(16px + env(keyboard-inset-height, 0px))' }}>
-        <Box component="ul" role="listbox" aria-label="Categories" sx={{ m: 0, p: 0 }}>
-          {view.listed.map((category) => (
-            <CategoryRow
-              key={category.id}
-              category={category}
-              isChosen={chosen?.id === category.id}
-              onPick={pick}
-            />
-          ))}
-        </Box>
+      <Box
+        ref={scroller}
+        sx={{ flex: 1, overflowY: 'auto', pb: 'calc(16px + env(keyboard-inset-height, 0px))' }}
+      >
+        {/* Only the rows in view are drawn: a keystroke that lists hundreds again costs one screenful. */}
+        <VirtualRows
+          role="listbox"
+          aria-label="Categories"
+          itemCount={view.listed.length}
+          columnsFor={oneColumn}
+          rowHeight={ROW_HEIGHT}
+          scrollParent={scroller}
+          renderRow={(index) => {
+            const category = view.listed[index];
+            // No key of its own: a row's elements are kept and given the category now in its place.
+            return <CategoryRow category={category} isChosen={chosen?.id === category.id} onPick={pick} />;
+          }}
+        />
         {view.offersCreate && (
           <Box sx={{ px: 2, pt: 1.5 }}>
             {isCreating ? (

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode, RefObject } from 'react';
 import { flushSync } from 'react-dom';
-import { staticClassNames } from '../../../widgets/static_style_sheet';
+import { staticClassNames } from './static_style_sheet';
 
 const classes = staticClassNames('qb-virtual-rows', {
   grid: { position: 'relative' },
@@ -22,6 +22,9 @@ export interface VirtualRowsProps {
   readonly overscan?: number;
   /** The viewport height assumed before the parent has a size (and in tests). */
   readonly fallbackHeight?: number;
+  /** A grid of rows (the default), or a list box whose rows are its options. */
+  readonly role?: 'grid' | 'listbox';
+  readonly 'aria-label'?: string;
 }
 
 interface Placement {
@@ -45,6 +48,8 @@ export function VirtualRows({
   renderRow,
   overscan = 3,
   fallbackHeight = 915,
+  role = 'grid',
+  'aria-label': label,
 }: VirtualRowsProps): ReactNode {
   const box = useRef<HTMLDivElement | null>(null);
   const [placement, setPlacement] = useState<Placement | null>(null);
@@ -93,7 +98,7 @@ export function VirtualRows({
       rows.push(
         <div
           key={index}
-          role="row"
+          role={role === 'grid' ? 'row' : 'none'}
           className={classes.row}
           style={{ top: index * rowHeight, height: rowHeight }}
         >
@@ -105,8 +110,9 @@ export function VirtualRows({
   return (
     <div
       ref={box}
-      role="grid"
-      aria-rowcount={placement === null ? undefined : rowCount}
+      role={role}
+      aria-label={label}
+      aria-rowcount={placement === null || role !== 'grid' ? undefined : rowCount}
       className={classes.grid}
       style={{ height: placement === null ? 0 : rowCount * rowHeight }}
     >

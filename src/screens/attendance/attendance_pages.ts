@@ -8,6 +8,13 @@ export interface AttendancePageRoutes {
   teamPay(branchId: string): PageRoute;
   /** A person's hours, salary and leave; closes with true after a save. */
   settings(personId: string, name?: string | null): PageRoute;
+  /** A person's month, or the user's own without a person; closes with whether a day was corrected. */
+  calendar(options: {
+    personId?: string | null;
+    name?: string | null;
+    canEdit?: boolean;
+    month?: string | null;
+  }): PageRoute;
   /** A page of this area not in this build yet, named by its title. */
   notYet(key: string, title: string): PageRoute;
 }

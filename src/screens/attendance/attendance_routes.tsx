@@ -2,12 +2,14 @@ import { FeaturePlaceholderPage } from '../../widgets/feature_placeholder_page';
 import { lazyScreen } from '../../widgets/lazy_screen';
 import type { PageRoute } from '../../widgets/navigation/navigator';
 import type { AttendancePageRoutes } from './attendance_pages';
+import { pageWithExit } from './page_exit';
 
 const loadScreens = () => import('./attendance_screens');
 
 const MyAttendanceScreen = lazyScreen(loadScreens, (module) => module.MyAttendanceScreen);
 const AttendanceAdminScreen = lazyScreen(loadScreens, (module) => module.AttendanceAdminScreen);
 const TeamPayScreen = lazyScreen(loadScreens, (module) => module.TeamPayScreen);
+const AttendanceCalendarScreen = lazyScreen(loadScreens, (module) => module.AttendanceCalendarScreen);
 const AttendanceSettingsScreen = lazyScreen(loadScreens, (module) => module.AttendanceSettingsScreen);
 
 /** The pages of the attendance area. */
@@ -35,6 +37,11 @@ export const AttendanceRoutes = {
       name: 'Attendance settings',
       build: () => <AttendanceSettingsScreen personId={personId} name={name ?? null} />,
     };
+  },
+  calendar(options) {
+    return pageWithExit(`attendance-calendar-${options.personId ?? 'me'}`, 'Attendance calendar', (exit) => (
+      <AttendanceCalendarScreen {...options} exit={exit} />
+    ));
   },
   notYet(key: string, title: string): PageRoute {
     return { key, name: title, build: () => <FeaturePlaceholderPage title={title} showBack /> };

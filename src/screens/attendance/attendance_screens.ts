@@ -1,5 +1,6 @@
 // The attendance area's screens, loaded together when the first of them opens.
 export { AttendanceAdminScreen } from './attendance_admin_screen';
+export { AttendanceCalendarScreen } from './attendance_calendar_screen';
 export { AttendanceSettingsScreen } from './attendance_settings_screen';
 export { MyAttendanceScreen } from './my_attendance_screen';
 export { TeamPayScreen } from './team_pay_screen';

@@ -133,7 +133,7 @@ export function MyAttendanceBody({
               <NavRow
                 icon={<CalendarMonthRounded />}
                 label="Attendance calendar"
-                onTap={() => void navigator.push(pages.notYet('attendance-calendar', 'Attendance calendar'))}
+                onTap={() => void navigator.push(pages.calendar({}))}
               />
               <NavRow
                 icon={<BeachAccessRounded />}

@@ -3,6 +3,15 @@ import { AttendanceApi, type AttendancePosition } from '../../api/attendance/att
 
 type Json = Record<string, unknown>;
 
+/** The leave a person asks for or a manager records. */
+export interface LeaveBody {
+  readonly type: string;
+  readonly from: string;
+  readonly to: string;
+  readonly half_day: 'morning' | 'afternoon' | null;
+  readonly reason: string | null;
+}
+
 /** The attendance service as the screens reach it; each call fails with `ApiException`. Static members only. */
 export class AttendanceService {
   static day(date: DateTime): string {
@@ -67,5 +76,73 @@ export class AttendanceService {
 
   static branchHours(branchId: string): Promise<Json> {
     return AttendanceApi.branchHours(branchId);
+  }
+
+  /** Today's work date: before 02:00, the previous day. */
+  static workDate(): DateTime {
+    return AttendanceApi.workDate();
+  }
+
+  static myMonth(month: string): Promise<Json> {
+    return AttendanceApi.myMonth(month);
+  }
+
+  static personMonth(personId: string, month: string): Promise<Json> {
+    return AttendanceApi.personMonth(personId, month);
+  }
+
+  static branchBreaks(branchId: string, month: string): Promise<Json> {
+    return AttendanceApi.branchBreaks(branchId, month);
+  }
+
+  static myLeave(): Promise<Json> {
+    return AttendanceApi.myLeave();
+  }
+
+  static cancelLeave(requestId: string): Promise<Json> {
+    return AttendanceApi.cancelLeave(requestId);
+  }
+
+  static leaveRequests(branchId: string | null, status: string, month: string | null): Promise<Json> {
+    return AttendanceApi.leaveRequests(branchId, status, { month });
+  }
+
+  static decideLeave(requestId: string, approve: boolean, note: string | null): Promise<Json> {
+    return AttendanceApi.decideLeave(requestId, approve, note);
+  }
+
+  static branchPayroll(branchId: string, month: string): Promise<Json> {
+    return AttendanceApi.branchPayroll(branchId, month);
+  }
+
+  static payslip(personId: string, month: string): Promise<Json> {
+    return AttendanceApi.payslip(personId, month);
+  }
+
+  static myPayslip(month: string): Promise<Json> {
+    return AttendanceApi.myPayslip(month);
+  }
+
+  static recordPayment(personId: string, month: string): Promise<Json> {
+    return AttendanceApi.recordPayment(personId, month);
+  }
+
+  static undoPayment(personId: string, month: string): Promise<Json> {
+    return AttendanceApi.undoPayment(personId, month);
+  }
+
+  /** Records leave for `personId` as approved; the answer's `unpaid_days` says how much is unpaid. */
+  static markLeave(personId: string, body: LeaveBody): Promise<Json> {
+    return AttendanceApi.markLeave(personId, {
+      type: body.type,
+      from: body.from,
+      to: body.to,
+      halfDay: body.half_day !== null,
+      reason: body.reason,
+    });
+  }
+
+  static removeAdjustment(personId: string, adjustmentId: string): Promise<Json> {
+    return AttendanceApi.removeAdjustment(personId, adjustmentId);
   }
 }

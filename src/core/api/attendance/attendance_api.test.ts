@@ -141,10 +141,25 @@ describe('AttendanceApi requests', () => {
     ],
     [
       'applyLeave sends all six keys',
-      () => AttendanceApi.applyLeave({ type: 'sick', from: '2025-03-05', to: '2025-03-05', reason: '' }),
+      () =>
+        AttendanceApi.applyLeave({
+          id: 'leave-0001',
+          type: 'sick',
+          from: '2025-03-05',
+          to: '2025-03-05',
+          reason: '  ',
+        }),
       'POST',
       '/leave/me',
-      { type: 'sick', from: '2025-03-05', to: '2025-03-05', half_day: null, reason: null, local_time: NOW },
+      {
+        type: 'sick',
+        from: '2025-03-05',
+        to: '2025-03-05',
+        half_day: null,
+        reason: null,
+        local_time: NOW,
+        id: 'leave-0001',
+      },
     ],
     ['cancelLeave', () => AttendanceApi.cancelLeave('r1'), 'POST', '/leave/me/r1/cancel', {}],
     [
@@ -178,10 +193,25 @@ describe('AttendanceApi requests', () => {
     [
       'markLeave',
       () =>
-        AttendanceApi.markLeave('p1', { type: 'paid', from: '2025-03-06', to: '2025-03-06', halfDay: true }),
+        AttendanceApi.markLeave('p1', {
+          id: 'leave-0002',
+          type: 'paid',
+          from: '2025-03-06',
+          to: '2025-03-06',
+          halfDay: 'morning',
+          reason: ' Called in sick ',
+        }),
       'POST',
       '/leave/people/p1',
-      { type: 'paid', from: '2025-03-06', to: '2025-03-06', half_day: true, reason: null, local_time: NOW },
+      {
+        type: 'paid',
+        from: '2025-03-06',
+        to: '2025-03-06',
+        half_day: 'morning',
+        reason: 'Called in sick',
+        local_time: NOW,
+        id: 'leave-0002',
+      },
     ],
     [
       'branchPayroll',
@@ -220,10 +250,16 @@ describe('AttendanceApi requests', () => {
     ],
     [
       'addAdjustment',
-      () => AttendanceApi.addAdjustment('p1', 150.5, 'Bonus', '2025-02'),
+      () =>
+        AttendanceApi.addAdjustment('p1', {
+          id: 'adj-00001',
+          amount: -150.5,
+          label: 'Advance',
+          month: '2025-02',
+        }),
       'POST',
       '/payroll/people/p1/adjustments',
-      { month: '2025-02', label: 'Bonus', amount: 150.5, note: null },
+      { month: '2025-02', label: 'Advance', amount: -150.5, note: null, id: 'adj-00001' },
     ],
     [
       'removeAdjustment',

@@ -20,13 +20,118 @@ export interface AttendancePosition {
   readonly mocked?: boolean;
 }
 
-/** A leave request or a manager's leave entry; every key is sent, null where empty. */
+/** Which half of the day a half-day leave covers. */
+export type LeaveHalf = 'morning' | 'afternoon';
+
+/**
+ * A leave request or a manager's leave entry; every key is sent, null where empty. `id` is chosen once
+ * per form, so a request sent again after a lost answer is saved once.
+ */
+/** The kinds of leave. */
+export type LeaveType = 'paid' | 'unpaid' | 'sick';
+
 export interface LeaveEntry {
-  readonly type?: string | null;
+  readonly id: string;
+  readonly type?: LeaveType | null;
   readonly from?: string | null;
   readonly to?: string | null;
-  readonly halfDay?: boolean | null;
+  readonly halfDay?: LeaveHalf | null;
   readonly reason?: string | null;
+}
+
+/** A bonus (amount above 0) or a cut (below 0); `id` is chosen once per dialog, as for leave. */
+export interface AdjustmentEntry {
+  readonly id: string;
+  readonly amount: number;
+  readonly label: string;
+  readonly month: string;
+}
+
+/** A leave request as the leave answers hold it; read by key, every field possibly absent. */
+export interface LeaveRequestJson {
+  readonly id?: string;
+  readonly person_id?: string;
+  readonly name?: string | null;
+  readonly role?: string | null;
+  readonly branch_id?: string | null;
+  readonly type?: string;
+  readonly status?: string;
+  readonly from?: string;
+  readonly to?: string;
+  readonly days?: number;
+  readonly half_day?: LeaveHalf | null;
+  readonly reason?: string | null;
+  readonly created_at?: string | null;
+  readonly decided_at?: string | null;
+  readonly decided_by_name?: string | null;
+  readonly decision_note?: string | null;
+  readonly paid_days?: number | null;
+  readonly unpaid_days?: number | null;
+  readonly can_decide?: boolean;
+}
+
+/** A month's paid-leave balance. */
+export interface LeaveBalanceJson {
+  readonly month?: string;
+  readonly paid_days_allowed?: number;
+  readonly paid_days_used?: number;
+  readonly paid_days_left?: number | null;
+}
+
+/** One salary line; only a line with `adjustment_id` (a bonus or cut added by hand) can be removed. */
+export interface PayslipLineJson {
+  readonly label?: string;
+  readonly detail?: string;
+  readonly amount?: number;
+  readonly adjustment_id?: string;
+}
+
+/** The recorded payment of a month. */
+export interface PaymentJson {
+  readonly amount?: number;
+  readonly paid_at?: string;
+}
+
+/** A person's salary for a month: attendance counts, lines, total and rates. */
+export interface PayslipAnswerJson {
+  readonly totals?: {
+    readonly working_days_in_month?: number;
+    readonly days_worked?: number;
+    readonly paid_leave_days?: number;
+    readonly unpaid_leave_days?: number;
+    readonly absent_days?: number;
+    readonly missing_checkouts?: number;
+  };
+  readonly payslip?: {
+    readonly lines?: readonly PayslipLineJson[];
+    readonly total?: number;
+    readonly day_rate?: number;
+    readonly hour_rate?: number;
+  };
+  readonly payment?: PaymentJson | null;
+}
+
+/** One person's row of a branch's payroll. */
+export interface PayrollRowJson {
+  readonly person_id?: string;
+  readonly name?: string;
+  readonly pay_type?: string;
+  readonly rate?: number;
+  readonly days_worked?: number;
+  readonly worked_hours?: number;
+  readonly working_days_in_month?: number;
+  readonly paid_leave_days?: number;
+  readonly absent_days?: number;
+  readonly total?: number;
+  readonly payment?: PaymentJson | null;
+}
+
+/** A branch's payroll for a month. */
+export interface BranchPayrollJson {
+  readonly people?: readonly PayrollRowJson[];
+  readonly total?: number;
+  readonly paid_total?: number;
+  readonly unpaid_total?: number;
 }
 
 type Json = Record<string, unknown>;
@@ -261,12 +366,13 @@ export class AttendanceApi {
 
   private static _leaveBody(entry: LeaveEntry) {
     return {
-      type: emptyToNull(entry.type),
+      type: entry.type ?? null,
       from: emptyToNull(entry.from),
       to: emptyToNull(entry.to),
       half_day: entry.halfDay ?? null,
-      reason: emptyToNull(entry.reason),
+      reason: emptyToNull(entry.reason?.trim()),
       local_time: AttendanceApi.localNow(),
+      id: entry.id,
     };
   }
 
@@ -361,10 +467,11 @@ export class AttendanceApi {
     );
   }
 
-  static addAdjustment(personId: string, amount: number, label: string, month: string): Promise<Json> {
+  static addAdjustment(personId: string, entry: AdjustmentEntry): Promise<Json> {
+    const { month, label, amount, id } = entry;
     return AttendanceApi._call(
       later.addAdjustment,
-      { params: { personId }, body: { month, label, amount, note: null } },
+      { params: { personId }, body: { month, label, amount, note: null, id } },
       "Couldn't save it.",
     );
   }

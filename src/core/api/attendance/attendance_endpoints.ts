@@ -147,13 +147,16 @@ export const attendanceEndpoints = {
 };
 
 const monthQuery = z.strictObject({ month: monthText.optional(), today: dateText.optional() });
+/** An id the device chose for what it creates. */
+const clientId = z.string().regex(/^[A-Za-z0-9_-]{8,64}$/, { error: 'must be an id the device chose' });
 const leaveBody = z.strictObject({
-  type: z.string().max(40).nullable(),
+  type: z.enum(['paid', 'unpaid', 'sick']).nullable(),
   from: dateText.nullable(),
   to: dateText.nullable(),
-  half_day: z.boolean().nullable(),
+  half_day: z.enum(['morning', 'afternoon']).nullable(),
   reason: z.string().max(500).nullable(),
   local_time: localTimeText,
+  id: clientId,
 });
 
 /**
@@ -244,9 +247,10 @@ export const attendanceLaterEndpoints = {
     route: '/payroll/people/:personId/adjustments',
     body: z.strictObject({
       month: monthText,
-      label: z.string().max(60),
-      amount: z.number(),
+      label: z.string().trim().min(1).max(60),
+      amount: z.number().finite(),
       note: z.string().max(500).nullable(),
+      id: clientId,
     }),
     answer,
   }),

@@ -1,14 +1,27 @@
 import type { DateTime } from '../../../base/date_time';
-import { AttendanceApi, type AttendancePosition } from '../../api/attendance/attendance_api';
+import {
+  AttendanceApi,
+  type AdjustmentEntry,
+  type AttendancePosition,
+  type LeaveEntry,
+  type LeaveHalf,
+  type LeaveType,
+} from '../../api/attendance/attendance_api';
+
+import { secureRandomText } from '../../utils/secure_random';
 
 type Json = Record<string, unknown>;
 
+const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+export type { AdjustmentEntry, LeaveHalf, LeaveType };
+
 /** The leave a person asks for or a manager records. */
 export interface LeaveBody {
-  readonly type: string;
+  readonly type: LeaveType;
   readonly from: string;
   readonly to: string;
-  readonly half_day: 'morning' | 'afternoon' | null;
+  readonly half_day: LeaveHalf | null;
   readonly reason: string | null;
 }
 
@@ -131,15 +144,28 @@ export class AttendanceService {
     return AttendanceApi.undoPayment(personId, month);
   }
 
+  /** An id for one create, chosen before the first attempt so a retry is saved once. */
+  static newRequestId(): string {
+    return secureRandomText(20, ID_ALPHABET);
+  }
+
   /** Records leave for `personId` as approved; the answer's `unpaid_days` says how much is unpaid. */
-  static markLeave(personId: string, body: LeaveBody): Promise<Json> {
-    return AttendanceApi.markLeave(personId, {
-      type: body.type,
-      from: body.from,
-      to: body.to,
-      halfDay: body.half_day !== null,
-      reason: body.reason,
-    });
+  static markLeave(personId: string, body: LeaveBody, id: string): Promise<Json> {
+    return AttendanceApi.markLeave(personId, AttendanceService._entry(body, id));
+  }
+
+  /** Asks for leave for the signed-in person; the answer's `estimate` tells how much may be unpaid. */
+  static applyLeave(body: LeaveBody, id: string): Promise<Json> {
+    return AttendanceApi.applyLeave(AttendanceService._entry(body, id));
+  }
+
+  /** A bonus (above 0) or a cut (below 0) on a person's month. */
+  static addAdjustment(personId: string, entry: AdjustmentEntry): Promise<Json> {
+    return AttendanceApi.addAdjustment(personId, entry);
+  }
+
+  private static _entry(body: LeaveBody, id: string): LeaveEntry {
+    return { id, type: body.type, from: body.from, to: body.to, halfDay: body.half_day, reason: body.reason };
   }
 
   static removeAdjustment(personId: string, adjustmentId: string): Promise<Json> {

@@ -7,7 +7,11 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { DateTime } from '../../../base/date_time';
 import { ApiException } from '../../../core/api/api_exception';
-import { AttendanceService } from '../../../core/services/attendance/attendance_service';
+import {
+  AttendanceService,
+  type LeaveBody,
+  type LeaveType,
+} from '../../../core/services/attendance/attendance_service';
 import { dateText, days } from '../../../core/utils/attendance/attendance_texts';
 import { ToastUtils } from '../../../core/utils/toast_utils';
 import { showModalBottomSheet } from '../../../widgets/navigation/dialogs';
@@ -20,7 +24,7 @@ import { PrimaryButton } from './attendance_ui/primary_button';
 /** How long the leave lasts. */
 export type _Length = 'full' | 'morning' | 'afternoon' | 'days';
 
-const KINDS: readonly (readonly [string, string])[] = [
+const KINDS: readonly (readonly [LeaveType, string])[] = [
   ['paid', 'Paid'],
   ['sick', 'Sick'],
   ['unpaid', 'Unpaid'],
@@ -64,18 +68,12 @@ export function lastDayAfter(from: DateTime, to: DateTime): DateTime {
 
 /** The body the sheet sends for its choices. */
 export function markLeaveBody(
-  kind: string,
+  kind: LeaveType,
   length: _Length,
   from: DateTime,
   to: DateTime,
   reason: string,
-): {
-  type: string;
-  from: string;
-  to: string;
-  half_day: 'morning' | 'afternoon' | null;
-  reason: string | null;
-} {
+): LeaveBody {
   const trimmed = reason.trim();
   return {
     type: kind,
@@ -171,7 +169,8 @@ export interface MarkLeaveSheetProps {
 /** The sheet's content: kind, length, days and reason of the leave to record. */
 export function MarkLeaveSheetView({ personId, name, day, close }: MarkLeaveSheetProps): ReactNode {
   const navigator = useNavigator();
-  const [kind, setKind] = useState('paid');
+  const [kind, setKind] = useState<LeaveType>('paid');
+  const [requestId] = useState(() => AttendanceService.newRequestId());
   const [length, setLength] = useState<_Length>('full');
   const [from, setFrom] = useState(() => localDay(day));
   const [to, setTo] = useState(() => localDay(day));
@@ -204,6 +203,7 @@ export function MarkLeaveSheetView({ personId, name, day, close }: MarkLeaveShee
       const answer = await AttendanceService.markLeave(
         personId,
         markLeaveBody(kind, length, from, to, reason),
+        requestId,
       );
       const unpaid = typeof answer.unpaid_days === 'number' ? answer.unpaid_days : 0;
       ToastUtils.showSuccess(

@@ -397,9 +397,8 @@ export function AttendanceAdminScreen({ branchId = null }: AttendanceAdminScreen
     void navigator.push(AttendancePages.routes.notYet('leave-requests', 'Leave requests'));
 
   const openPerson = async (entry: Json) => {
-    const name = text(entry.name) ?? '';
     const changed = await navigator.push<boolean>(
-      AttendancePages.routes.notYet(`person-day-${text(entry.person_id) ?? ''}`, name),
+      AttendancePages.routes.personDay(entry, controller.day, controller.can('manage_attendance')),
     );
     if (changed === true && !controller.isDisposed) controller.reload();
   };

@@ -15,6 +15,8 @@ export interface AttendancePageRoutes {
     canEdit?: boolean;
     month?: string | null;
   }): PageRoute;
+  /** One person's day from the hub; closes with true after a saved change. */
+  personDay(entry: Record<string, unknown>, day: string, canEdit: boolean): PageRoute;
   /** A page of this area not in this build yet, named by its title. */
   notYet(key: string, title: string): PageRoute;
 }

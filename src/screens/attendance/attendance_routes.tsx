@@ -10,6 +10,7 @@ const MyAttendanceScreen = lazyScreen(loadScreens, (module) => module.MyAttendan
 const AttendanceAdminScreen = lazyScreen(loadScreens, (module) => module.AttendanceAdminScreen);
 const TeamPayScreen = lazyScreen(loadScreens, (module) => module.TeamPayScreen);
 const AttendanceCalendarScreen = lazyScreen(loadScreens, (module) => module.AttendanceCalendarScreen);
+const PersonDayScreen = lazyScreen(loadScreens, (module) => module.PersonDayScreen);
 const AttendanceSettingsScreen = lazyScreen(loadScreens, (module) => module.AttendanceSettingsScreen);
 
 /** The pages of the attendance area. */
@@ -42,6 +43,14 @@ export const AttendanceRoutes = {
     return pageWithExit(`attendance-calendar-${options.personId ?? 'me'}`, 'Attendance calendar', (exit) => (
       <AttendanceCalendarScreen {...options} exit={exit} />
     ));
+  },
+  personDay(entry, day, canEdit) {
+    const id = typeof entry.person_id === 'string' ? entry.person_id : '';
+    return {
+      key: `person-day-${id}`,
+      name: 'Person day',
+      build: () => <PersonDayScreen entry={entry} day={day} canEdit={canEdit} />,
+    };
   },
   notYet(key: string, title: string): PageRoute {
     return { key, name: title, build: () => <FeaturePlaceholderPage title={title} showBack /> };

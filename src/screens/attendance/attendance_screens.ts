@@ -3,4 +3,5 @@ export { AttendanceAdminScreen } from './attendance_admin_screen';
 export { AttendanceCalendarScreen } from './attendance_calendar_screen';
 export { AttendanceSettingsScreen } from './attendance_settings_screen';
 export { MyAttendanceScreen } from './my_attendance_screen';
+export { PersonDayScreen } from './person_day_screen';
 export { TeamPayScreen } from './team_pay_screen';

@@ -17,6 +17,9 @@ export interface AttendancePageRoutes {
   }): PageRoute;
   /** One person's day from the hub; closes with true after a saved change. */
   personDay(entry: Record<string, unknown>, day: string, canEdit: boolean): PageRoute;
+  myLeave(): PageRoute;
+  /** Closes with true once a request was sent. */
+  applyLeave(): PageRoute;
   /** A page of this area not in this build yet, named by its title. */
   notYet(key: string, title: string): PageRoute;
 }

@@ -11,6 +11,8 @@ const AttendanceAdminScreen = lazyScreen(loadScreens, (module) => module.Attenda
 const TeamPayScreen = lazyScreen(loadScreens, (module) => module.TeamPayScreen);
 const AttendanceCalendarScreen = lazyScreen(loadScreens, (module) => module.AttendanceCalendarScreen);
 const PersonDayScreen = lazyScreen(loadScreens, (module) => module.PersonDayScreen);
+const MyLeaveScreen = lazyScreen(loadScreens, (module) => module.MyLeaveScreen);
+const ApplyLeaveScreen = lazyScreen(loadScreens, (module) => module.ApplyLeaveScreen);
 const AttendanceSettingsScreen = lazyScreen(loadScreens, (module) => module.AttendanceSettingsScreen);
 
 /** The pages of the attendance area. */
@@ -51,6 +53,12 @@ export const AttendanceRoutes = {
       name: 'Person day',
       build: () => <PersonDayScreen entry={entry} day={day} canEdit={canEdit} />,
     };
+  },
+  myLeave() {
+    return { key: 'my-leave', name: 'Leave', build: () => <MyLeaveScreen /> };
+  },
+  applyLeave() {
+    return { key: 'apply-leave', name: 'Apply for leave', build: () => <ApplyLeaveScreen /> };
   },
   notYet(key: string, title: string): PageRoute {
     return { key, name: title, build: () => <FeaturePlaceholderPage title={title} showBack /> };

@@ -139,7 +139,7 @@ export function MyAttendanceBody({
                 icon={<BeachAccessRounded />}
                 label="Leave"
                 last={!showsSalary}
-                onTap={() => void navigator.push(pages.notYet('my-leave', 'Leave'))}
+                onTap={() => void navigator.push(pages.myLeave())}
               />
               {showsSalary ? (
                 <NavRow

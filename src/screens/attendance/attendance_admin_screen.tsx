@@ -364,7 +364,7 @@ function tilesFor(controller: AttendanceAdminController, navigator: Navigator, b
     tiles.push({
       label: 'Payroll',
       icon: <PaymentsRounded />,
-      onTap: () => open(pages.notYet('payroll', 'Payroll')),
+      onTap: () => open(pages.payroll(branchId)),
     });
   if (controller.can('view_attendance'))
     tiles.push({

@@ -20,6 +20,15 @@ export interface AttendancePageRoutes {
   myLeave(): PageRoute;
   /** Closes with true once a request was sent. */
   applyLeave(): PageRoute;
+  payroll(branchId: string): PageRoute;
+  /** A person's salary for a month, or the user's own without a person; closes with whether it changed. */
+  payslip(options: {
+    month: string;
+    personId?: string | null;
+    name?: string | null;
+    mayManage?: boolean;
+    maySeeDays?: boolean;
+  }): PageRoute;
   /** A page of this area not in this build yet, named by its title. */
   notYet(key: string, title: string): PageRoute;
 }

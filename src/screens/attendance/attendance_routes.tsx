@@ -13,6 +13,8 @@ const AttendanceCalendarScreen = lazyScreen(loadScreens, (module) => module.Atte
 const PersonDayScreen = lazyScreen(loadScreens, (module) => module.PersonDayScreen);
 const MyLeaveScreen = lazyScreen(loadScreens, (module) => module.MyLeaveScreen);
 const ApplyLeaveScreen = lazyScreen(loadScreens, (module) => module.ApplyLeaveScreen);
+const PayrollScreen = lazyScreen(loadScreens, (module) => module.PayrollScreen);
+const PayslipScreen = lazyScreen(loadScreens, (module) => module.PayslipScreen);
 const AttendanceSettingsScreen = lazyScreen(loadScreens, (module) => module.AttendanceSettingsScreen);
 
 /** The pages of the attendance area. */
@@ -59,6 +61,18 @@ export const AttendanceRoutes = {
   },
   applyLeave() {
     return { key: 'apply-leave', name: 'Apply for leave', build: () => <ApplyLeaveScreen /> };
+  },
+  payroll(branchId) {
+    return {
+      key: `payroll-${branchId}`,
+      name: 'Payroll',
+      build: () => <PayrollScreen branchId={branchId} />,
+    };
+  },
+  payslip(options) {
+    return pageWithExit(`payslip-${options.personId ?? 'me'}-${options.month}`, 'Payslip', (exit) => (
+      <PayslipScreen {...options} exit={exit} />
+    ));
   },
   notYet(key: string, title: string): PageRoute {
     return { key, name: title, build: () => <FeaturePlaceholderPage title={title} showBack /> };

@@ -5,5 +5,7 @@ export { AttendanceCalendarScreen } from './attendance_calendar_screen';
 export { AttendanceSettingsScreen } from './attendance_settings_screen';
 export { MyAttendanceScreen } from './my_attendance_screen';
 export { MyLeaveScreen } from './my_leave_screen';
+export { PayrollScreen } from './payroll_screen';
+export { PayslipScreen } from './payslip_screen';
 export { PersonDayScreen } from './person_day_screen';
 export { TeamPayScreen } from './team_pay_screen';

@@ -147,7 +147,7 @@ export function MyAttendanceBody({
                   label="My salary"
                   value={monthText(thisMonth)}
                   last
-                  onTap={() => void navigator.push(pages.notYet(`payslip-${thisMonth}`, 'My salary'))}
+                  onTap={() => void navigator.push(pages.payslip({ month: thisMonth }))}
                 />
               ) : null}
             </AppCard>

@@ -358,7 +358,7 @@ function tilesFor(controller: AttendanceAdminController, navigator: Navigator, b
     tiles.push({
       label: 'Leave',
       icon: <EventAvailableRounded />,
-      onTap: () => open(pages.notYet('leave-requests', 'Leave requests')),
+      onTap: () => open(pages.leaveRequests(branchId)),
     });
   if (controller.can('manage_payroll'))
     tiles.push({
@@ -393,8 +393,7 @@ export function AttendanceAdminScreen({ branchId = null }: AttendanceAdminScreen
 
   const selected = controller.branchId;
   const branchName = branches.branches.find((branch) => branch.id === selected)?.name ?? 'Branch';
-  const openLeave = () =>
-    void navigator.push(AttendancePages.routes.notYet('leave-requests', 'Leave requests'));
+  const openLeave = () => void navigator.push(AttendancePages.routes.leaveRequests(selected));
 
   const openPerson = async (entry: Json) => {
     const changed = await navigator.push<boolean>(

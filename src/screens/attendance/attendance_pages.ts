@@ -29,6 +29,8 @@ export interface AttendancePageRoutes {
     mayManage?: boolean;
     maySeeDays?: boolean;
   }): PageRoute;
+  /** Leave requests of a branch, or of all branches without one. */
+  leaveRequests(branchId: string | null): PageRoute;
   /** A page of this area not in this build yet, named by its title. */
   notYet(key: string, title: string): PageRoute;
 }

@@ -15,6 +15,7 @@ const MyLeaveScreen = lazyScreen(loadScreens, (module) => module.MyLeaveScreen);
 const ApplyLeaveScreen = lazyScreen(loadScreens, (module) => module.ApplyLeaveScreen);
 const PayrollScreen = lazyScreen(loadScreens, (module) => module.PayrollScreen);
 const PayslipScreen = lazyScreen(loadScreens, (module) => module.PayslipScreen);
+const LeaveRequestsScreen = lazyScreen(loadScreens, (module) => module.LeaveRequestsScreen);
 const AttendanceSettingsScreen = lazyScreen(loadScreens, (module) => module.AttendanceSettingsScreen);
 
 /** The pages of the attendance area. */
@@ -73,6 +74,13 @@ export const AttendanceRoutes = {
     return pageWithExit(`payslip-${options.personId ?? 'me'}-${options.month}`, 'Payslip', (exit) => (
       <PayslipScreen {...options} exit={exit} />
     ));
+  },
+  leaveRequests(branchId) {
+    return {
+      key: 'leave-requests',
+      name: 'Leave requests',
+      build: () => <LeaveRequestsScreen branchId={branchId} />,
+    };
   },
   notYet(key: string, title: string): PageRoute {
     return { key, name: title, build: () => <FeaturePlaceholderPage title={title} showBack /> };

@@ -370,7 +370,7 @@ function tilesFor(controller: AttendanceAdminController, navigator: Navigator, b
     tiles.push({
       label: 'Breaks',
       icon: <LocalCafeRounded />,
-      onTap: () => open(pages.notYet('break-report', 'Break report')),
+      onTap: () => open(pages.breakReport(branchId)),
     });
   return tiles;
 }

@@ -31,6 +31,7 @@ export interface AttendancePageRoutes {
   }): PageRoute;
   /** Leave requests of a branch, or of all branches without one. */
   leaveRequests(branchId: string | null): PageRoute;
+  breakReport(branchId: string): PageRoute;
   /** A page of this area not in this build yet, named by its title. */
   notYet(key: string, title: string): PageRoute;
 }

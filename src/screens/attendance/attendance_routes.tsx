@@ -16,6 +16,7 @@ const ApplyLeaveScreen = lazyScreen(loadScreens, (module) => module.ApplyLeaveSc
 const PayrollScreen = lazyScreen(loadScreens, (module) => module.PayrollScreen);
 const PayslipScreen = lazyScreen(loadScreens, (module) => module.PayslipScreen);
 const LeaveRequestsScreen = lazyScreen(loadScreens, (module) => module.LeaveRequestsScreen);
+const BreakReportScreen = lazyScreen(loadScreens, (module) => module.BreakReportScreen);
 const AttendanceSettingsScreen = lazyScreen(loadScreens, (module) => module.AttendanceSettingsScreen);
 
 /** The pages of the attendance area. */
@@ -80,6 +81,13 @@ export const AttendanceRoutes = {
       key: 'leave-requests',
       name: 'Leave requests',
       build: () => <LeaveRequestsScreen branchId={branchId} />,
+    };
+  },
+  breakReport(branchId) {
+    return {
+      key: `break-report-${branchId}`,
+      name: 'Break report',
+      build: () => <BreakReportScreen branchId={branchId} />,
     };
   },
   notYet(key: string, title: string): PageRoute {

@@ -4,6 +4,7 @@ export { AttendanceAdminScreen } from './attendance_admin_screen';
 export { AttendanceCalendarScreen } from './attendance_calendar_screen';
 export { AttendanceSettingsScreen } from './attendance_settings_screen';
 export { MyAttendanceScreen } from './my_attendance_screen';
+export { BreakReportScreen } from './break_report_screen';
 export { LeaveRequestsScreen } from './leave_requests_screen';
 export { MyLeaveScreen } from './my_leave_screen';
 export { PayrollScreen } from './payroll_screen';

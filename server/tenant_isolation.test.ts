@@ -111,6 +111,17 @@ const billEdit = {
   customer_phone: null,
 };
 
+/** A day of paid leave on a working day of the seeded schedule-less people. */
+const isolationLeave = (id: string) => ({
+  type: 'paid',
+  from: '2026-03-10',
+  to: '2026-03-10',
+  half_day: null,
+  reason: null,
+  local_time: '2026-03-09T10:00:00+03:00',
+  id,
+});
+
 /** An administrator's statuses, and those of every other role of the company. */
 const adminAndMembers = (admin: Statuses, member: Statuses): Record<Role, Statuses> => ({
   companyAdmin: admin,
@@ -1052,6 +1063,96 @@ const isolationRows: readonly IsolationRow[] = [
     route: 'GET /attendance/branches/:id/people',
     call: (t: Target) => ({ path: `/attendance/branches/${t.branchId}/people` }),
     expect: managersOnly([200, 200, 404], [403, 403, 403]),
+  },
+  // Month, leave and payroll: nobody seeded is tracked, so what needs a tracked person is refused.
+  {
+    route: 'GET /attendance/me/month',
+    call: () => ({ path: '/attendance/me/month?month=2026-03' }),
+    expect: everyone(403),
+  },
+  {
+    route: 'GET /attendance/people/:personId/month',
+    call: (t: Target) => ({ path: `/attendance/people/${t.memberId}/month?month=2026-03` }),
+    expect: managersOnly([403, 403, 404], [403, 403, 404]),
+  },
+  {
+    route: 'PUT /attendance/people/:personId/days/:date',
+    call: (t: Target) => ({
+      path: `/attendance/people/${t.memberId}/days/2026-03-09`,
+      body: { action: 'clear' },
+    }),
+    expect: managersOnly([403, 403, 404], 403),
+  },
+  {
+    route: 'GET /attendance/branches/:id/breaks',
+    call: (t: Target) => ({ path: `/attendance/branches/${t.branchId}/breaks?month=2026-03` }),
+    expect: managersOnly([200, 200, 404], 403),
+  },
+  { route: 'GET /leave/me', call: () => ({ path: '/leave/me' }), expect: everyone(200) },
+  {
+    route: 'POST /leave/me',
+    call: () => ({ path: '/leave/me', body: isolationLeave('leave-isolation') }),
+    expect: everyone(403),
+  },
+  {
+    route: 'POST /leave/me/:requestId/cancel',
+    call: () => ({ path: '/leave/me/leave-none/cancel', body: {} }),
+    expect: everyone(404),
+  },
+  {
+    route: 'GET /leave/requests',
+    call: (t: Target) => ({ path: `/leave/requests?status=pending&branch_id=${t.branchId}` }),
+    expect: managersOnly([200, 200, 404], 403),
+  },
+  {
+    route: 'POST /leave/requests/:requestId/decision',
+    call: () => ({
+      path: '/leave/requests/leave-none/decision',
+      body: { decision: 'approve', note: null, local_time: '2026-03-09T10:00:00+03:00' },
+    }),
+    expect: managersOnly(404, 403),
+  },
+  {
+    route: 'POST /leave/people/:personId',
+    call: (t: Target) => ({ path: `/leave/people/${t.memberId}`, body: isolationLeave('leave-isolation') }),
+    expect: managersOnly([403, 403, 404], 403),
+  },
+  {
+    route: 'GET /payroll/branches/:id',
+    call: (t: Target) => ({ path: `/payroll/branches/${t.branchId}?month=2026-03` }),
+    expect: managersOnly([200, 200, 404], 403),
+  },
+  {
+    route: 'GET /payroll/people/:personId',
+    call: (t: Target) => ({ path: `/payroll/people/${t.memberId}?month=2026-03` }),
+    expect: managersOnly([403, 403, 404], 403),
+  },
+  { route: 'GET /payroll/me', call: () => ({ path: '/payroll/me?month=2026-03' }), expect: everyone(403) },
+  {
+    route: 'POST /payroll/people/:personId/payments',
+    call: (t: Target) => ({
+      path: `/payroll/people/${t.memberId}/payments`,
+      body: { month: '2026-03', amount: null, note: null, today: '2026-03-09' },
+    }),
+    expect: managersOnly([403, 403, 404], 403),
+  },
+  {
+    route: 'DELETE /payroll/people/:personId/payments/:month',
+    call: (t: Target) => ({ path: `/payroll/people/${t.memberId}/payments/2026-03` }),
+    expect: managersOnly([200, 200, 404], 403),
+  },
+  {
+    route: 'POST /payroll/people/:personId/adjustments',
+    call: (t: Target) => ({
+      path: `/payroll/people/${t.memberId}/adjustments`,
+      body: { month: '2026-03', label: 'Bonus', amount: 10, note: null, id: 'adjust-isolation' },
+    }),
+    expect: managersOnly([403, 403, 404], 403),
+  },
+  {
+    route: 'DELETE /payroll/people/:personId/adjustments/:adjustmentId',
+    call: (t: Target) => ({ path: `/payroll/people/${t.memberId}/adjustments/adjust-none` }),
+    expect: managersOnly([200, 200, 404], 403),
   },
   // push
   {

@@ -53,3 +53,35 @@ describe('shop hours', () => {
     ).rejects.toThrow('Only the hours of your own branches can be read or set.');
   });
 });
+
+describe('leave from the device', () => {
+  it('sends a half day once, however often the answer is lost, and answers the unpaid estimate', async () => {
+    const staff = await world.seedPerson({
+      id: 'staff',
+      role: UserRole.staff,
+      companyId: 'c1',
+      branchIds: ['b1'],
+    });
+    await world.request(admin, 'PATCH', '/attendance/people/staff/settings', {
+      is_tracked: true,
+      branch_id: 'b1',
+      leave: { paid_days_per_month: 0 },
+    });
+    await world.signInDevice(staff);
+    const entry = {
+      id: 'leave-device-1',
+      type: 'paid',
+      from: '2026-03-10',
+      to: '2026-03-10',
+      halfDay: 'morning',
+    } as const;
+    const first = await AttendanceApi.applyLeave(entry);
+    await AttendanceApi.applyLeave(entry);
+    expect(first['estimate']).toEqual({ unpaid_days: 0.5 });
+    const mine = await AttendanceApi.myLeave();
+    expect(mine['requests']).toMatchObject([
+      { id: 'leave-device-1', half_day: 'morning', days: 0.5, status: 'pending' },
+    ]);
+    await expect(AttendanceApi.cancelLeave('leave-device-2')).rejects.toThrow('Request not found.');
+  });
+});

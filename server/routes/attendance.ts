@@ -38,6 +38,8 @@ import {
   scheduleOf,
   settingsOf,
 } from './attendance_records';
+import { attendanceLedgerHandlers } from './attendance_ledger';
+import { monthFiguresOf } from './attendance_month';
 
 type HoursBody = ApiBodyOf<typeof attendanceEndpoints.saveBranchHours>;
 
@@ -281,6 +283,7 @@ export function attendanceHandlers(deps: AppDeps): FamilyHandlers<typeof attenda
     dayRecord(stored, scheduleOf(settings), stored.date, localTime);
 
   return {
+    ...attendanceLedgerHandlers(deps),
     myToday: async ({ caller, query }) => {
       const member = requireCompanyCaller(await caller());
       const documents = documentsOf(deps);
@@ -323,7 +326,7 @@ export function attendanceHandlers(deps: AppDeps): FamilyHandlers<typeof attenda
                 longitude: branch.longitude,
                 check_in_radius: branch.radius,
               },
-        month: null,
+        month: await monthFiguresOf(documents, paths, member.user.id, settings, date, serverNow(deps)),
       };
     },
 

@@ -26,6 +26,32 @@ export class AttendancePaths {
   day(personId: string, date: string) {
     return this._documents.doc('companies', this.companyId, 'attendance_days', `${personId}_${date}`);
   }
+
+  get allDays() {
+    return this._documents.collection('companies', this.companyId, 'attendance_days');
+  }
+
+  leaveRequest(requestId: string) {
+    return this._documents.doc('companies', this.companyId, 'leave_requests', requestId);
+  }
+
+  get leaveRequests() {
+    return this._documents.collection('companies', this.companyId, 'leave_requests');
+  }
+
+  /** A person's leave of one month: each approved request's days, paid and unpaid. */
+  leaveMonth(personId: string, month: string) {
+    return this._documents.doc('companies', this.companyId, 'leave_months', `${personId}_${month}`);
+  }
+
+  /** A person's pay of one month: the bonuses and cuts added by hand and the payment. */
+  payMonth(personId: string, month: string) {
+    return this._documents.doc('companies', this.companyId, 'payroll_months', `${personId}_${month}`);
+  }
+
+  get payMonths() {
+    return this._documents.collection('companies', this.companyId, 'payroll_months');
+  }
 }
 
 function isMap(value: unknown): value is AttendanceJson {
@@ -76,7 +102,19 @@ function readBreak(value: AttendanceJson): StoredBreak {
 export function readDay(data: AttendanceJson | undefined, date: string): StoredDay | null {
   if (data === undefined) return null;
   const list = (key: string) => (Array.isArray(data[key]) ? (data[key] as unknown[]).filter(isMap) : []);
-  return { date, sessions: list('sessions').map(readSession), breaks: list('breaks').map(readBreak) };
+  const correction = isMap(data['correction'])
+    ? {
+        check_in: textOr(data['correction']['check_in'], null),
+        check_out: textOr(data['correction']['check_out'], null),
+        note: textOr(data['correction']['note'], null),
+      }
+    : null;
+  return {
+    date,
+    sessions: list('sessions').map(readSession),
+    breaks: list('breaks').map(readBreak),
+    correction,
+  };
 }
 
 /** The settings as the service answers them, with the defaults of a person never set up. */

@@ -141,6 +141,10 @@ export const unindexedAppShapes: readonly string[] = [
   'users where email ==',
   'users where email == limit',
   'users where uid == limit',
+  'leave_requests where person_id ==',
+  'leave_requests where status ==',
+  'leave_requests where status ==, month ==',
+  'payroll_months where person_id ==',
 ];
 
 /** The app's indexes, for a world's embedded server. */

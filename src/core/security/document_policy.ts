@@ -200,6 +200,33 @@ export const documentPolicy: readonly CollectionPolicy[] = [
     update: backendOnly,
     delete: backendOnly,
   },
+  // Leave requests, each person's approved leave of a month, and each person's pay month (bonuses,
+  // cuts and the payment): the service decides who may see and decide them, and moves a balance or a
+  // payment once, in one transaction.
+  {
+    path: 'companies/{companyId}/leave_requests/{requestId}',
+    company: companyPath,
+    read: backendOnly,
+    create: backendOnly,
+    update: backendOnly,
+    delete: backendOnly,
+  },
+  {
+    path: 'companies/{companyId}/leave_months/{leaveMonthId}',
+    company: companyPath,
+    read: backendOnly,
+    create: backendOnly,
+    update: backendOnly,
+    delete: backendOnly,
+  },
+  {
+    path: 'companies/{companyId}/payroll_months/{payMonthId}',
+    company: companyPath,
+    read: backendOnly,
+    create: backendOnly,
+    update: backendOnly,
+    delete: backendOnly,
+  },
   // Change stamps: one document per company, named by its id. Devices stamp what they write; the
   // company's own stamp is the backend's, which alone changes the company for every device.
   {

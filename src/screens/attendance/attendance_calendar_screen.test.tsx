@@ -43,6 +43,8 @@ async function open(
   );
   const myMonth = vi.spyOn(AttendanceService, 'myMonth').mockResolvedValue(answer);
   const personMonth = vi.spyOn(AttendanceService, 'personMonth').mockResolvedValue(answer);
+  // The pages are one lazy chunk; loaded first, so a busy machine's transform time is not waited for below.
+  await import('./attendance_screens');
   const view = renderAppScreen(<div />);
   let closed: Promise<unknown> = Promise.resolve();
   act(() => {

@@ -38,6 +38,8 @@ describe('leave texts', () => {
 });
 
 async function signIn() {
+  // The pages are one lazy chunk; loaded first, so a busy machine's transform time is not waited for below.
+  await import('./attendance_screens');
   const world = await CompanyWorld.open();
   await world.signInDevice(
     await world.seedPerson({ id: 'bea', role: UserRole.billingUser, companyId: 'c1', branchIds: ['b1'] }),

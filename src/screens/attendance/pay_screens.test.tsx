@@ -154,6 +154,8 @@ async function openPayslip(
   await signIn();
   vi.spyOn(AttendanceService, 'myPayslip').mockResolvedValue(answer);
   const load = vi.spyOn(AttendanceService, 'payslip').mockResolvedValue(answer);
+  // The pages are one lazy chunk; loaded first, so a busy machine's transform time is not waited for below.
+  await import('./attendance_screens');
   const view = renderAppScreen(<div />);
   let closed: Promise<unknown> = Promise.resolve();
   act(() => {

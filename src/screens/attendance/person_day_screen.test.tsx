@@ -23,6 +23,8 @@ async function open(entry: Json, { day = today, canEdit = true, permissions = ['
       permissions,
     }),
   );
+  // The pages are one lazy chunk; loaded first, so a busy machine's transform time is not waited for below.
+  await import('./attendance_screens');
   const view = renderAppScreen(<div />);
   let closed: Promise<unknown> = Promise.resolve();
   act(() => {

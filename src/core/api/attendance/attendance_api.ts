@@ -27,6 +27,14 @@ export type LeaveHalf = 'morning' | 'afternoon';
  * A leave request or a manager's leave entry; every key is sent, null where empty. `id` is chosen once
  * per form, so a request sent again after a lost answer is saved once.
  */
+/** A manager's correction of a day: present with times ("HH:mm", null when not chosen), or clear it. */
+export interface DayCorrection {
+  readonly action: 'present' | 'clear';
+  readonly check_in?: string | null;
+  readonly check_out?: string | null;
+  readonly note?: string;
+}
+
 /** The kinds of leave. */
 export type LeaveType = 'paid' | 'unpaid' | 'sick';
 
@@ -286,7 +294,7 @@ export class AttendanceApi {
 
   static myMonth(month: string): Promise<Json> {
     return AttendanceApi._call(
-      later.myMonth,
+      e.myMonth,
       { query: AttendanceApi._q({ month, today: AttendanceApi.today() }) },
       "Couldn't load your attendance.",
     );
@@ -294,14 +302,14 @@ export class AttendanceApi {
 
   static personMonth(personId: string, month: string): Promise<Json> {
     return AttendanceApi._call(
-      later.personMonth,
+      e.personMonth,
       { params: { personId }, query: AttendanceApi._q({ month, today: AttendanceApi.today() }) },
       "Couldn't load the attendance.",
     );
   }
 
-  static setDay(personId: string, date: string, body: Json): Promise<Json> {
-    return AttendanceApi._call(later.setDay, { params: { personId, date }, body }, "Couldn't save the day.");
+  static setDay(personId: string, date: string, body: DayCorrection): Promise<Json> {
+    return AttendanceApi._call(e.setDay, { params: { personId, date }, body }, "Couldn't save the day.");
   }
 
   static settings(personId: string): Promise<Json> {
@@ -338,7 +346,7 @@ export class AttendanceApi {
 
   static branchBreaks(branchId: string, month: string): Promise<Json> {
     return AttendanceApi._call(
-      later.branchBreaks,
+      e.branchBreaks,
       { params: { id: branchId }, query: AttendanceApi._q({ month }) },
       "Couldn't load the break report.",
     );
@@ -358,7 +366,7 @@ export class AttendanceApi {
 
   static myLeave(): Promise<Json> {
     return AttendanceApi._call(
-      later.myLeave,
+      e.myLeave,
       { query: AttendanceApi._q({ today: AttendanceApi.today() }) },
       "Couldn't load your leave.",
     );
@@ -378,7 +386,7 @@ export class AttendanceApi {
 
   static applyLeave(entry: LeaveEntry): Promise<Json> {
     return AttendanceApi._call(
-      later.applyLeave,
+      e.applyLeave,
       { body: AttendanceApi._leaveBody(entry) },
       "Couldn't send the leave request.",
     );
@@ -386,7 +394,7 @@ export class AttendanceApi {
 
   static cancelLeave(requestId: string): Promise<Json> {
     return AttendanceApi._call(
-      later.cancelLeave,
+      e.cancelLeave,
       { params: { requestId }, body: {} },
       "Couldn't cancel the request.",
     );
@@ -398,7 +406,7 @@ export class AttendanceApi {
     options: { readonly month?: string | null } = {},
   ): Promise<Json> {
     return AttendanceApi._call(
-      later.leaveRequests,
+      e.leaveRequests,
       { query: AttendanceApi._q({ status, branch_id: branchId, month: options.month }) },
       "Couldn't load leave requests.",
     );
@@ -406,7 +414,7 @@ export class AttendanceApi {
 
   static decideLeave(requestId: string, approve: boolean, note: string | null | undefined): Promise<Json> {
     return AttendanceApi._call(
-      later.decideLeave,
+      e.decideLeave,
       {
         params: { requestId },
         body: {
@@ -421,7 +429,7 @@ export class AttendanceApi {
 
   static markLeave(personId: string, entry: LeaveEntry): Promise<Json> {
     return AttendanceApi._call(
-      later.markLeave,
+      e.markLeave,
       { params: { personId }, body: AttendanceApi._leaveBody(entry) },
       "Couldn't mark the leave.",
     );
@@ -429,7 +437,7 @@ export class AttendanceApi {
 
   static branchPayroll(branchId: string, month: string): Promise<Json> {
     return AttendanceApi._call(
-      later.branchPayroll,
+      e.branchPayroll,
       { params: { id: branchId }, query: AttendanceApi._q({ month, today: AttendanceApi.today() }) },
       "Couldn't load payroll.",
     );
@@ -437,7 +445,7 @@ export class AttendanceApi {
 
   static payslip(personId: string, month: string): Promise<Json> {
     return AttendanceApi._call(
-      later.payslip,
+      e.payslip,
       { params: { personId }, query: AttendanceApi._q({ month, today: AttendanceApi.today() }) },
       "Couldn't load the salary.",
     );
@@ -445,7 +453,7 @@ export class AttendanceApi {
 
   static myPayslip(month: string): Promise<Json> {
     return AttendanceApi._call(
-      later.myPayslip,
+      e.myPayslip,
       { query: AttendanceApi._q({ month, today: AttendanceApi.today() }) },
       "Couldn't load your salary.",
     );
@@ -453,24 +461,20 @@ export class AttendanceApi {
 
   static recordPayment(personId: string, month: string): Promise<Json> {
     return AttendanceApi._call(
-      later.recordPayment,
+      e.recordPayment,
       { params: { personId }, body: { month, amount: null, note: null, today: AttendanceApi.today() } },
       "Couldn't record the payment.",
     );
   }
 
   static undoPayment(personId: string, month: string): Promise<Json> {
-    return AttendanceApi._call(
-      later.undoPayment,
-      { params: { personId, month } },
-      "Couldn't undo the payment.",
-    );
+    return AttendanceApi._call(e.undoPayment, { params: { personId, month } }, "Couldn't undo the payment.");
   }
 
   static addAdjustment(personId: string, entry: AdjustmentEntry): Promise<Json> {
     const { month, label, amount, id } = entry;
     return AttendanceApi._call(
-      later.addAdjustment,
+      e.addAdjustment,
       { params: { personId }, body: { month, label, amount, note: null, id } },
       "Couldn't save it.",
     );
@@ -478,7 +482,7 @@ export class AttendanceApi {
 
   static removeAdjustment(personId: string, adjustmentId: string): Promise<Json> {
     return AttendanceApi._call(
-      later.removeAdjustment,
+      e.removeAdjustment,
       { params: { personId, adjustmentId } },
       "Couldn't remove it.",
     );

@@ -56,11 +56,8 @@ const settingsBody = z.strictObject({
 
 const common = ['UserNotRegistered', 'Forbidden', 'PermissionDenied', 'NotFound'] as const;
 
-/**
- * The attendance service's endpoints the backend serves: today, check-in and check-out, presence,
- * a person's settings, a branch's day, team and shop hours.
- */
-export const attendanceEndpoints = {
+/** Today, check-in and check-out, presence, a person's settings, a branch's day, team and shop hours. */
+const dayEndpoints = {
   myToday: defineEndpoint({
     method: 'GET',
     route: '/attendance/me/today',
@@ -159,43 +156,63 @@ const leaveBody = z.strictObject({
   id: clientId,
 });
 
-/**
- * The attendance, leave and payroll endpoints the backend does not serve yet: a call answers 404
- * without a code until their routes join the table above.
- */
-export const attendanceLaterEndpoints = {
-  myMonth: defineEndpoint({ method: 'GET', route: '/attendance/me/month', query: monthQuery, answer }),
+const decided = [...common, 'Conflict'] as const;
+
+/** A month of days, a day's correction, the break report, and the leave and payroll families. */
+const monthEndpoints = {
+  myMonth: defineEndpoint({
+    method: 'GET',
+    route: '/attendance/me/month',
+    query: monthQuery,
+    answer,
+    errors: common,
+  }),
   personMonth: defineEndpoint({
     method: 'GET',
     route: '/attendance/people/:personId/month',
     query: monthQuery,
     answer,
+    errors: common,
   }),
   setDay: defineEndpoint({
     method: 'PUT',
     route: '/attendance/people/:personId/days/:date',
-    body: dataMap,
+    body: z.strictObject({
+      action: z.enum(['present', 'clear']),
+      check_in: timeOfDay.nullable().optional(),
+      check_out: timeOfDay.nullable().optional(),
+      note: z.string().trim().max(200).optional(),
+    }),
     answer,
+    errors: common,
   }),
-  removePerson: defineEndpoint({ method: 'DELETE', route: '/attendance/people/:personId/settings', answer }),
   branchBreaks: defineEndpoint({
     method: 'GET',
     route: '/attendance/branches/:id/breaks',
     query: z.strictObject({ month: monthText.optional() }),
     answer,
+    errors: common,
   }),
   myLeave: defineEndpoint({
     method: 'GET',
     route: '/leave/me',
     query: z.strictObject({ today: dateText.optional() }),
     answer,
+    errors: common,
   }),
-  applyLeave: defineEndpoint({ method: 'POST', route: '/leave/me', body: leaveBody, answer }),
+  applyLeave: defineEndpoint({
+    method: 'POST',
+    route: '/leave/me',
+    body: leaveBody,
+    answer,
+    errors: decided,
+  }),
   cancelLeave: defineEndpoint({
     method: 'POST',
     route: '/leave/me/:requestId/cancel',
     body: z.strictObject({}),
     answer,
+    errors: decided,
   }),
   leaveRequests: defineEndpoint({
     method: 'GET',
@@ -206,6 +223,7 @@ export const attendanceLaterEndpoints = {
       month: monthText.optional(),
     }),
     answer,
+    errors: common,
   }),
   decideLeave: defineEndpoint({
     method: 'POST',
@@ -216,16 +234,36 @@ export const attendanceLaterEndpoints = {
       local_time: localTimeText,
     }),
     answer,
+    errors: decided,
   }),
-  markLeave: defineEndpoint({ method: 'POST', route: '/leave/people/:personId', body: leaveBody, answer }),
+  markLeave: defineEndpoint({
+    method: 'POST',
+    route: '/leave/people/:personId',
+    body: leaveBody,
+    answer,
+    errors: decided,
+  }),
   branchPayroll: defineEndpoint({
     method: 'GET',
     route: '/payroll/branches/:id',
     query: monthQuery,
     answer,
+    errors: common,
   }),
-  payslip: defineEndpoint({ method: 'GET', route: '/payroll/people/:personId', query: monthQuery, answer }),
-  myPayslip: defineEndpoint({ method: 'GET', route: '/payroll/me', query: monthQuery, answer }),
+  payslip: defineEndpoint({
+    method: 'GET',
+    route: '/payroll/people/:personId',
+    query: monthQuery,
+    answer,
+    errors: common,
+  }),
+  myPayslip: defineEndpoint({
+    method: 'GET',
+    route: '/payroll/me',
+    query: monthQuery,
+    answer,
+    errors: common,
+  }),
   recordPayment: defineEndpoint({
     method: 'POST',
     route: '/payroll/people/:personId/payments',
@@ -236,11 +274,13 @@ export const attendanceLaterEndpoints = {
       today: dateText,
     }),
     answer,
+    errors: common,
   }),
   undoPayment: defineEndpoint({
     method: 'DELETE',
     route: '/payroll/people/:personId/payments/:month',
     answer,
+    errors: common,
   }),
   addAdjustment: defineEndpoint({
     method: 'POST',
@@ -253,10 +293,23 @@ export const attendanceLaterEndpoints = {
       id: clientId,
     }),
     answer,
+    errors: decided,
   }),
   removeAdjustment: defineEndpoint({
     method: 'DELETE',
     route: '/payroll/people/:personId/adjustments/:adjustmentId',
     answer,
+    errors: decided,
   }),
+};
+
+/** The attendance, leave and payroll endpoints the backend serves. */
+export const attendanceEndpoints = { ...dayEndpoints, ...monthEndpoints };
+
+/**
+ * The endpoints the backend does not serve yet: a call answers 404 without a code until their routes
+ * join the table above.
+ */
+export const attendanceLaterEndpoints = {
+  removePerson: defineEndpoint({ method: 'DELETE', route: '/attendance/people/:personId/settings', answer }),
 };

@@ -28,11 +28,86 @@ export interface StoredBreak {
   note: string | null;
 }
 
+/** A manager's correction of a day: present with the given times ("HH:mm"), or as a whole day without. */
+export interface StoredCorrection {
+  check_in: string | null;
+  check_out: string | null;
+  note: string | null;
+}
+
 /** What the service keeps for one person and one work date. */
 export interface StoredDay {
   date: string;
   sessions: StoredSession[];
   breaks: StoredBreak[];
+  correction?: StoredCorrection | null;
+}
+
+/** The leave on a day: the whole day (1) or half of it, and the paid part of that. */
+export interface LeaveOnDay {
+  readonly type: string;
+  readonly portion: number;
+  readonly paid_portion: number;
+}
+
+/** The offset part ("+03:00") of a date-time text, "+00:00" when it has none. */
+function offsetText(text: string | null | undefined): string {
+  return (text == null ? null : /([+-]\d{2}:\d{2})$/.exec(text))?.[1] ?? '+00:00';
+}
+
+/** The date plus a number of days, as yyyy-MM-dd. */
+function addDays(date: string, count: number): string {
+  const day = DateTime.utc(
+    Number(date.slice(0, 4)),
+    Number(date.slice(5, 7)),
+    Number(date.slice(8, 10)) + count,
+  );
+  return `${day.year}-${String(day.month).padStart(2, '0')}-${String(day.day).padStart(2, '0')}`;
+}
+
+/**
+ * The day as a correction leaves it: given times replace the check-ins with one closed session (a
+ * check-out before the check-in is on the next day); a time not given keeps the recorded one. With
+ * neither time nor any check-in the day is whole (`fullDay`).
+ */
+function correctedDay(stored: StoredDay, now: string): { day: StoredDay; fullDay: boolean } {
+  const correction = stored.correction;
+  if (correction == null) return { day: stored, fullDay: false };
+  const first = stored.sessions[0];
+  const last = stored.sessions.at(-1);
+  const offset = offsetText(first?.check_in ?? now);
+  const wall = (time: string, date: string) => `${date}T${time}:00${offset}`;
+  const checkIn =
+    correction.check_in === null ? (first?.check_in ?? null) : wall(correction.check_in, stored.date);
+  let checkOut =
+    correction.check_out === null ? (last?.check_out ?? null) : wall(correction.check_out, stored.date);
+  if (checkIn === null && checkOut === null) return { day: { ...stored, sessions: [] }, fullDay: true };
+  if (checkIn === null || checkOut === null) {
+    // One time alone shows on the day, which counts whole.
+    const session = { ...(first ?? emptySession()), check_in: checkIn ?? '', check_out: checkOut };
+    return { day: { ...stored, sessions: checkIn === null ? [] : [session] }, fullDay: true };
+  }
+  if (checkOut < checkIn) checkOut = wall(correction.check_out ?? '00:00', addDays(stored.date, 1));
+  const session = { ...(first ?? emptySession()), check_in: checkIn, check_out: checkOut, moves: [] };
+  return { day: { ...stored, sessions: [session], breaks: [] }, fullDay: false };
+}
+
+function emptySession(): StoredSession {
+  return {
+    check_in: '',
+    check_out: null,
+    source: 'correction',
+    check_in_photo: null,
+    check_out_photo: null,
+    check_in_distance_m: null,
+    check_out_reason: null,
+    check_out_note: null,
+    check_out_away: false,
+    check_out_fake_location: false,
+    check_out_location_unknown: false,
+    check_out_distance_m: null,
+    moves: [],
+  };
 }
 
 /** The schedule part of a person's attendance settings. */
@@ -115,13 +190,16 @@ export function distanceMetres(
  * closed, takes off the part of the scheduled break not taken.
  */
 export function dayRecord(
-  stored: StoredDay | null,
+  recorded: StoredDay | null,
   schedule: AttendanceSchedule,
   date: string,
   now: string,
+  leave: LeaveOnDay | null = null,
 ): AttendanceJson {
+  const { day: stored, fullDay } =
+    recorded === null ? { day: null, fullDay: false } : correctedDay(recorded, now);
   const sessions = stored?.sessions ?? [];
-  const openSession = sessions.at(-1)?.check_out === null ? sessions.at(-1) : undefined;
+  const openSession = !fullDay && sessions.at(-1)?.check_out === null ? sessions.at(-1) : undefined;
   const isCheckedIn = openSession !== undefined;
   const breaks = (stored?.breaks ?? []).map((entry) => ({
     reason: entry.reason,
@@ -137,7 +215,7 @@ export function dayRecord(
     .filter((entry) => entry.reason === 'work_outside')
     .reduce((sum, entry) => sum + entry.minutes, 0);
   const running = openSession === undefined ? 0 : minutesBetween(openSession.check_in, now);
-  let worked = closed + outside + running;
+  let worked = fullDay ? Math.max(closed, schedule.daily_minutes ?? 480) : closed + outside + running;
   const scheduledBreak = schedule.mode === 'flexible' ? 0 : (schedule.break_minutes ?? 0);
   if (
     !isCheckedIn &&
@@ -157,6 +235,8 @@ export function dayRecord(
   const workingDay = isWorkingDay(schedule, date);
   let status: string;
   if (first !== undefined) status = lateMinutes > 0 ? 'late' : 'present';
+  else if (fullDay) status = 'present';
+  else if (leave !== null && leave.portion > 0) status = 'leave';
   else if (!workingDay) status = 'day_off';
   else if (date < workDateOf(now)) status = 'absent';
   else {
@@ -171,10 +251,10 @@ export function dayRecord(
     status,
     is_checked_in: isCheckedIn,
     is_late: lateMinutes > 0,
-    full_day: false,
-    check_in: first?.check_in ?? null,
+    full_day: fullDay,
+    check_in: first?.check_in || null,
     check_out: last?.check_out ?? null,
-    note: null,
+    note: recorded?.correction?.note ?? null,
     late_minutes: lateMinutes,
     worked_minutes: worked,
     closed_minutes: closed,
@@ -191,6 +271,7 @@ export function dayRecord(
     ),
     checked_out_away: sessions.some((session) => session.check_out_away),
     check_in_distance_m: first?.check_in_distance_m ?? null,
-    leave: null,
+    leave:
+      leave === null ? null : { type: leave.type, portion: leave.portion, paid_portion: leave.paid_portion },
   };
 }

@@ -3,6 +3,7 @@ import {
   AttendanceApi,
   type AdjustmentEntry,
   type AttendancePosition,
+  type DayCorrection,
   type LeaveEntry,
   type LeaveHalf,
   type LeaveType,
@@ -14,7 +15,7 @@ type Json = Record<string, unknown>;
 
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
-export type { AdjustmentEntry, LeaveHalf, LeaveType };
+export type { AdjustmentEntry, DayCorrection, LeaveHalf, LeaveType };
 
 /** The leave a person asks for or a manager records. */
 export interface LeaveBody {
@@ -67,7 +68,7 @@ export class AttendanceService {
     return AttendanceApi.leaveRequests(branchId, 'pending');
   }
 
-  static setDay(personId: string, date: string, body: Json): Promise<Json> {
+  static setDay(personId: string, date: string, body: DayCorrection): Promise<Json> {
     return AttendanceApi.setDay(personId, date, body);
   }
 

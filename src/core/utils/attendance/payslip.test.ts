@@ -144,6 +144,25 @@ describe('the payslip', () => {
       [['Hours worked', 1215]],
     ],
     [
+      'monthly: days before the salary start are cut, and not counted absent',
+      { ...monthly, start_date: '2026-03-05' },
+      month({ 2: absent, 3: absent, 4: absent }),
+      [],
+      2300,
+      [
+        ['Salary', 2600],
+        ['Before the salary start', -300],
+      ],
+    ],
+    [
+      'daily: days before the salary start are not paid',
+      { type: 'daily', amount: 100, start_date: '2026-03-05' },
+      month(),
+      [],
+      2300,
+      [['Days worked', 2300]],
+    ],
+    [
       'adjustments: a bonus and a cut, each removable',
       { type: 'something else', amount: 2600 },
       month(),

@@ -56,6 +56,7 @@ export interface MonthTotals {
 }
 
 export interface Payslip {
+  readonly totals: MonthTotals;
   readonly pay_type: 'monthly' | 'daily' | 'hourly';
   readonly rate: number;
   readonly lines: PayslipLine[];
@@ -117,13 +118,21 @@ const hours = (minutes: number) => daysText(round2(minutes / 60));
 export function payslipOf(
   pay: PaySettings,
   dailyMinutesSetting: number,
-  days: readonly PayDay[],
+  monthDays: readonly PayDay[],
   adjustments: readonly PayAdjustment[],
 ): Payslip {
   const type = payTypeOf(pay);
   const amount = Math.max(0, number(pay.amount));
   const dailyMinutes = dailyMinutesSetting > 0 ? dailyMinutesSetting : 480;
-  const totals = monthTotals(days, dailyMinutes);
+  // Days before the salary starts count for nothing; a monthly salary is cut by them.
+  const start =
+    typeof pay.start_date === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(pay.start_date) ? pay.start_date : null;
+  const days = start === null ? monthDays : monthDays.filter((day) => day.date >= start);
+  const beforeStart = monthDays.filter((day) => day.working && start !== null && day.date < start).length;
+  const totals = {
+    ...monthTotals(days, dailyMinutes),
+    working_days_in_month: monthTotals(monthDays, dailyMinutes).working_days_in_month,
+  };
   const multiplier = number(pay.overtime_multiplier, 1.25);
   let overtime = 0;
   let short = 0;
@@ -150,6 +159,7 @@ export function payslipOf(
 
   if (type === 'monthly') {
     line('Salary', amount, `${totals.working_days_in_month} working days`);
+    if (beforeStart > 0) line('Before the salary start', -beforeStart * dayRate, byDay(beforeStart));
     if (totals.unpaid_leave_days > 0)
       line('Unpaid leave', -totals.unpaid_leave_days * dayRate, byDay(totals.unpaid_leave_days));
     if (totals.absent_days > 0) line('Absent', -totals.absent_days * dayRate, byDay(totals.absent_days));
@@ -187,6 +197,7 @@ export function payslipOf(
   }
   const total = lines.reduce((sum, entry) => sum + cents(entry.amount), 0) / 100;
   return {
+    totals,
     pay_type: type,
     rate: amount,
     lines,

@@ -5,7 +5,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ApiException } from '../../../core/api/api_exception';
-import { AttendanceService } from '../../../core/services/attendance/attendance_service';
+import { AttendanceService, type DayCorrection } from '../../../core/services/attendance/attendance_service';
 import { HiveStorageService } from '../../../core/services/hive_storage_service';
 import { AppLogger } from '../../../core/utils/app_logger';
 import { dateText, timeText } from '../../../core/utils/attendance/attendance_texts';
@@ -26,7 +26,7 @@ export function setDayBody(
   checkIn: string | null,
   checkOut: string | null,
   note: string,
-): Json {
+): DayCorrection {
   if (action === 'clear') return { action };
   const trimmed = note.trim();
   return {

@@ -358,19 +358,19 @@ function tilesFor(controller: AttendanceAdminController, navigator: Navigator, b
     tiles.push({
       label: 'Leave',
       icon: <EventAvailableRounded />,
-      onTap: () => open(pages.notYet('leave-requests', 'Leave requests')),
+      onTap: () => open(pages.leaveRequests(branchId)),
     });
   if (controller.can('manage_payroll'))
     tiles.push({
       label: 'Payroll',
       icon: <PaymentsRounded />,
-      onTap: () => open(pages.notYet('payroll', 'Payroll')),
+      onTap: () => open(pages.payroll(branchId)),
     });
   if (controller.can('view_attendance'))
     tiles.push({
       label: 'Breaks',
       icon: <LocalCafeRounded />,
-      onTap: () => open(pages.notYet('break-report', 'Break report')),
+      onTap: () => open(pages.breakReport(branchId)),
     });
   return tiles;
 }
@@ -393,13 +393,11 @@ export function AttendanceAdminScreen({ branchId = null }: AttendanceAdminScreen
 
   const selected = controller.branchId;
   const branchName = branches.branches.find((branch) => branch.id === selected)?.name ?? 'Branch';
-  const openLeave = () =>
-    void navigator.push(AttendancePages.routes.notYet('leave-requests', 'Leave requests'));
+  const openLeave = () => void navigator.push(AttendancePages.routes.leaveRequests(selected));
 
   const openPerson = async (entry: Json) => {
-    const name = text(entry.name) ?? '';
     const changed = await navigator.push<boolean>(
-      AttendancePages.routes.notYet(`person-day-${text(entry.person_id) ?? ''}`, name),
+      AttendancePages.routes.personDay(entry, controller.day, controller.can('manage_attendance')),
     );
     if (changed === true && !controller.isDisposed) controller.reload();
   };

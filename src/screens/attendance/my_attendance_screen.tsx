@@ -133,13 +133,13 @@ export function MyAttendanceBody({
               <NavRow
                 icon={<CalendarMonthRounded />}
                 label="Attendance calendar"
-                onTap={() => void navigator.push(pages.notYet('attendance-calendar', 'Attendance calendar'))}
+                onTap={() => void navigator.push(pages.calendar({}))}
               />
               <NavRow
                 icon={<BeachAccessRounded />}
                 label="Leave"
                 last={!showsSalary}
-                onTap={() => void navigator.push(pages.notYet('my-leave', 'Leave'))}
+                onTap={() => void navigator.push(pages.myLeave())}
               />
               {showsSalary ? (
                 <NavRow
@@ -147,7 +147,7 @@ export function MyAttendanceBody({
                   label="My salary"
                   value={monthText(thisMonth)}
                   last
-                  onTap={() => void navigator.push(pages.notYet(`payslip-${thisMonth}`, 'My salary'))}
+                  onTap={() => void navigator.push(pages.payslip({ month: thisMonth }))}
                 />
               ) : null}
             </AppCard>

@@ -86,7 +86,7 @@ function TimeDialog({ start, close }: { start: string; close: (time?: string) =>
   );
 }
 
-async function pickTime(presenter: OverlayPresenter, current: string): Promise<string | null> {
+export async function pickTime(presenter: OverlayPresenter, current: string): Promise<string | null> {
   const { hour, minute } = partsOf(current);
   const chosen = await showDialog<string>(presenter, (close) => (
     <TimeDialog start={`${two(hour)}:${two(minute)}`} close={close} />

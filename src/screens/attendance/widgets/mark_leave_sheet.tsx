@@ -13,6 +13,11 @@ import {
   type LeaveType,
 } from '../../../core/services/attendance/attendance_service';
 import { dateText, days } from '../../../core/utils/attendance/attendance_texts';
+import {
+  lastDayAfterPick,
+  markLeaveFirstDayRange,
+  markLeaveLastDayRange,
+} from '../../../core/utils/attendance/mark_leave_range';
 import { ToastUtils } from '../../../core/utils/toast_utils';
 import { showModalBottomSheet } from '../../../widgets/navigation/dialogs';
 import type { Navigator } from '../../../widgets/navigation/navigator';
@@ -47,23 +52,21 @@ function today(): DateTime {
   return DateTime.local(now.year, now.month, now.day);
 }
 
-function sameMonth(a: DateTime, b: DateTime): boolean {
-  return a.year === b.year && a.month === b.month;
-}
-
 /** The days the first-day picker offers; it reaches back to the given day when that is older. */
 export function firstDayRange(from: DateTime): { first: DateTime; last: DateTime } {
-  const now = today();
-  const monthBack = DateTime.local(now.year, now.month, now.day - 31);
-  return {
-    first: from.isBefore(monthBack) ? from : monthBack,
-    last: DateTime.local(now.year, now.month, now.day + 365),
-  };
+  const range = markLeaveFirstDayRange(AttendanceService.day(from), AttendanceService.day(today()));
+  return { first: localDay(range.first), last: localDay(range.last) };
+}
+
+/** The days the last-day picker offers: the first day to the end of its month. */
+function lastDayRange(from: DateTime): { first: DateTime; last: DateTime } {
+  const range = markLeaveLastDayRange(AttendanceService.day(from));
+  return { first: localDay(range.first), last: localDay(range.last) };
 }
 
 /** The last day after the first one moved: kept while it is not before it and in the same month. */
 export function lastDayAfter(from: DateTime, to: DateTime): DateTime {
-  return !to.isBefore(from) && sameMonth(from, to) ? to : from;
+  return localDay(lastDayAfterPick(AttendanceService.day(from), AttendanceService.day(to)));
 }
 
 /** The body the sheet sends for its choices. */
@@ -191,10 +194,7 @@ export function MarkLeaveSheetView({ personId, name, day, close }: MarkLeaveShee
     setTo(lastDayAfter(picked, to));
   };
   const pickTo = async () => {
-    const picked = await pickDay(navigator, to, {
-      first: from,
-      last: DateTime.local(from.year, from.month + 1, 0),
-    });
+    const picked = await pickDay(navigator, to, lastDayRange(from));
     if (picked !== null) setTo(picked);
   };
   const save = async () => {

@@ -210,6 +210,8 @@ export async function openSaleBench(options: SaleBenchOptions) {
   // Bill tab, once ready, builds the sale's barcode index in idle time.
   await queue.initialize();
   prepareSaleCatalogue();
+  // The opening readies the first commit in idle time, long done when a cart of 20 lines is scanned.
+  await server.warmUp();
   const catalogue: SaleCatalogue = {
     index: (companyId) => steps.timeSync('cache reads', () => localSaleCatalogue.index(companyId)),
     categoryName: (id) => steps.timeSync('cache reads', () => localSaleCatalogue.categoryName(id)),

@@ -48,6 +48,8 @@ export async function openEmbeddedDocuments(options: EmbeddedDocumentsOptions): 
     reportProblem: options.reportProblem,
     indexes: options.indexes,
   });
+  // The first sale comes seconds after opening at the earliest; its commit's cold work is done before.
+  options.clock.setTimeout(() => void server.warmUp(), 0);
   const documents = new EmbeddedDocumentsClient({
     server,
     clock: options.clock,

@@ -41,6 +41,7 @@ export const SAVE_STEPS = [
   'cache reads',
   'stock job queued',
   'sale batch issued',
+  'sale batch stored',
   'cached stock lowered',
   'feed entry',
 ] as const;
@@ -118,6 +119,8 @@ export interface SaleBenchOptions {
   readonly history?: number;
   /** Told as the history is stored, with the bills stored so far. */
   readonly onHistoryProgress?: (stored: number) => void;
+  /** Whether the opening's idle-time warm-up is done before the first save (default true). */
+  readonly warmUp?: boolean;
   /** The role of u1 on the device (default a billing user). */
   readonly role?: string;
 }
@@ -210,6 +213,8 @@ export async function openSaleBench(options: SaleBenchOptions) {
   // Bill tab, once ready, builds the sale's barcode index in idle time.
   await queue.initialize();
   prepareSaleCatalogue();
+  // The opening readies the first commit in idle time, long done when a cart of 20 lines is scanned.
+  if (options.warmUp ?? true) await server.warmUp();
   const catalogue: SaleCatalogue = {
     index: (companyId) => steps.timeSync('cache reads', () => localSaleCatalogue.index(companyId)),
     categoryName: (id) => steps.timeSync('cache reads', () => localSaleCatalogue.categoryName(id)),
@@ -241,7 +246,8 @@ export async function openSaleBench(options: SaleBenchOptions) {
           delete: batch.delete.bind(batch),
           commit: () =>
             steps.timeSync('sale batch issued', () => {
-              const committed = batch.commit();
+              // From the commit issued to its answer, the documents stored; the save waits for it.
+              const committed = steps.time('sale batch stored', () => batch.commit());
               sale.commit = committed;
               return committed;
             }),

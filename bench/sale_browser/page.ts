@@ -36,18 +36,22 @@ declare global {
      * in the origin-private files and IndexedDB, then closes them.
      */
     saleBenchPrepare(history: number): Promise<void>;
-    /** Opens the prepared device and saves one bill: the first save after opening. */
-    saleBenchFirstSave(): Promise<FirstSaveResult>;
+    /**
+     * Opens the prepared device and saves one bill: the first save after opening, after the warm-up
+     * the opening does in idle time unless `warmUp` is false.
+     */
+    saleBenchFirstSave(warmUp?: boolean): Promise<FirstSaveResult>;
     /** Times `saves` saves after `warmUp` untimed ones (20 by default), on the device the first save opened. */
     saleBenchRun(saves: number, warmUp?: number): Promise<SaleBenchResult>;
   }
 }
 
-const open = async (prepare: boolean, history = 0): Promise<Shop> =>
+const open = async (prepare: boolean, history = 0, warmUp = true): Promise<Shop> =>
   openSaleBench({
     clock: new SystemClock(),
     prepare,
     history,
+    warmUp,
     byteFiles: await createBrowserByteFiles({ storeName: BYTE_FILES }),
     documentsPersistence: await IndexedDbDocumentsPersistence.open({ name: DOCUMENTS }),
   });
@@ -57,9 +61,9 @@ window.saleBenchPrepare = async (history) => {
   await prepared.dispose();
 };
 
-window.saleBenchFirstSave = async () => {
+window.saleBenchFirstSave = async (warmUp = true) => {
   const started = performance.now();
-  shop = await open(false);
+  shop = await open(false, 0, warmUp);
   const openMs = performance.now() - started;
   shop.takeSteps();
   const first = await shop.save();

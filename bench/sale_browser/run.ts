@@ -16,7 +16,8 @@
 // online and offline (see shift.ts).
 //
 //   npm run bench:sale-browser -- [--only=saves|till|shifts] [--saves=200] [--sizes=1000,50000,100000]
-//                                 [--scans=100] [--starts=3] [--profile] [--shifts=20]
+//                                 [--scans=100] [--starts=3] [--profile] [--shifts=20] [--no-warm-up]
+// --no-warm-up: the first save without the warm-up the opening does in idle time, to compare.
 // --profile: the till built unminified, and each timed scan at 4x profiled from its Enter to its line:
 // the renderer's script, style and layout time per scan, the functions with the most self and inclusive
 // time, and the components called (drawn) per scan.
@@ -41,6 +42,7 @@ const tillSizes = option('sizes', '1000,50000,100000').split(',').map(Number);
 const tillScans = Number(option('scans', '100'));
 const tillStarts = Number(option('starts', '3'));
 const tillProfile = process.argv.includes('--profile');
+const warmUp = !process.argv.includes('--no-warm-up');
 const GOAL_P95_MS = 50;
 // The first save after opening the application, durable, against a later one.
 const GOAL_FIRST_RATIO = 1.5;
@@ -79,7 +81,7 @@ async function runSaves(): Promise<void> {
       await page.reload();
       await page.waitForFunction(() => typeof window.saleBenchFirstSave === 'function');
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      const first = await page.evaluate(() => window.saleBenchFirstSave());
+      const first = await page.evaluate((warm) => window.saleBenchFirstSave(warm), warmUp);
       const result = await page.evaluate((count) => window.saleBenchRun(count), saves);
       results.push({ rate, first, result, load: loadavg()[0] });
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

@@ -534,6 +534,53 @@ describe.each(reopenableStorages)('embedded server over %s storage, read when us
     await again.dispose();
   });
 
+  it('warms up after opening writing nothing and keeping nothing, its first commit and queries as without it', async () => {
+    const reopen = await seeded();
+    const indexes: DocumentIndex[] = [
+      {
+        collectionGroup: 'bills',
+        queryScope: 'COLLECTION',
+        fields: [{ fieldPath: 'total', order: 'DESCENDING' }],
+      },
+      {
+        collectionGroup: 'products',
+        queryScope: 'COLLECTION_GROUP',
+        fields: [
+          { fieldPath: 'price.amount', order: 'ASCENDING' },
+          { fieldPath: 'name', order: 'ASCENDING' },
+        ],
+      },
+    ];
+    const reads: string[] = [];
+    const written: PersistedCommit[] = [];
+    const clock = new FakeClock({ now: '2024-05-02T10:00:00Z' });
+    const persistence = noting(await reopen(), reads);
+    const write = persistence.write.bind(persistence);
+    persistence.write = (commit) => (written.push(commit), write(commit));
+    const server = await EmbeddedDocumentsServer.open({ clock, persistence, indexes });
+    await server.warmUp();
+    expect([written, reads, server.size]).toEqual([[], [], 0]);
+    const db = new ServerDocuments(server);
+    await db.setDoc(db.doc('companies/c1/bills/b3'), { total: 3 });
+    expect(written).toHaveLength(1);
+    expect(written[0].puts.map((put) => put.record.__i__)).toEqual(['b3']);
+    expect(written[0].indexPuts.map((entry) => entry.path)).toEqual(['companies/c1/bills/b3']);
+    await server.dispose();
+    await server.warmUp();
+
+    const again = await EmbeddedDocumentsServer.open({ clock, persistence: await reopen(), indexes });
+    const view = new ServerDocuments(again);
+    const top = await view.getDocs(
+      view.query(view.collection('companies/c1/bills'), view.orderBy('total', 'desc')),
+    );
+    expect(top.docs.map((doc) => doc.id)).toEqual(['b3', 'b2', 'b1']);
+    expect(ids(await view.getDocs(view.collectionGroup('products')))).toEqual([
+      'companies/c1/products/p1',
+      'companies/c2/products/p2',
+    ]);
+    await again.dispose();
+  });
+
   it('reads a collection first used after others were written since the restart as it was stored', async () => {
     const reopen = await seeded();
     const clock = new FakeClock({ now: '2024-05-02T10:00:00Z' });

@@ -9,6 +9,8 @@ import { collectionIdOf, DocKey } from './doc_key';
 import { documentSize, MAX_COMMIT_BYTES, MAX_DOCUMENT_BYTES } from './document_size';
 import { DocumentStore } from './document_store';
 import { compareKeys, justAfter, sameKey } from './index_key';
+import { isInternalMap, setOwn } from './internal_value';
+import type { InternalMap, InternalValue } from './internal_value';
 import { MemoryDocumentsPersistence } from './memory_persistence';
 import { applyMutation } from './mutation';
 import type { Mutation } from './mutation';
@@ -293,6 +295,42 @@ export class EmbeddedDocumentsServer {
       if (registered.built) server._builtIndexes.add(index);
     }
     return server;
+  }
+
+  /**
+   * Readies the first commit in idle time after opening: reads the remembered write ids, reads a
+   * record no document can have, and encodes a throwaway document and its entries for every declared
+   * index, so the first sale does not wait on cold storage or code. Writes nothing and keeps nothing;
+   * never rejects: a failure is left for the first commit to meet.
+   */
+  async warmUp(): Promise<void> {
+    if (this._isDisposed) return;
+    try {
+      await this._writesReady();
+      // Document ids of the form __x__ are refused, so this record never exists.
+      await this._persistence.getRecords(['__warm__/__warm__']);
+      this._warmCodecs();
+    } catch {
+      // Met again, and reported, by the first commit.
+    }
+  }
+
+  private _warmCodecs(): void {
+    const time = Timestamp.fromMicroseconds(Math.max(this._lastCommitMicros, 1));
+    for (const index of this._stored.all) {
+      const data = blankMap();
+      // A value of each common kind, so each kind's key encoding runs once.
+      const kinds: readonly InternalValue[] = ['', 0, time, true];
+      index.shape.fields.forEach((field, i) => {
+        if (!field.isKey) placeValue(data, field.segments, kinds[i % kinds.length]);
+      });
+      const segments = index.shape.isGroup
+        ? ['warm', 'warm', index.shape.collectionId, 'warm']
+        : [index.shape.collectionId, 'warm'];
+      const doc: StoredDocument = { key: new DocKey(segments), data, createTime: time, updateTime: time };
+      index.entryKey(doc);
+      decodeDocument(doc.key.collectionPath, encodeDocument(doc));
+    }
   }
 
   /** The declared index shapes, for the indexes of a device's cache. */
@@ -1532,4 +1570,24 @@ function isPermanent(code: DocumentsErrorCode): boolean {
 
 function byCommitTime(a: RememberedWriteEntry, b: RememberedWriteEntry): number {
   return a.commitMicros - b.commitMicros;
+}
+
+function blankMap(): Record<string, InternalValue> {
+  return Object.create(null) as Record<string, InternalValue>;
+}
+
+/** Sets the field at `segments` in `data`, making the maps on its way. */
+function placeValue(
+  data: Record<string, InternalValue>,
+  segments: readonly string[],
+  value: InternalValue,
+): void {
+  let map = data;
+  for (const segment of segments.slice(0, -1)) {
+    const inner: InternalMap | InternalValue | undefined = map[segment];
+    const next = isInternalMap(inner) ? (inner as Record<string, InternalValue>) : blankMap();
+    setOwn(map, segment, next);
+    map = next;
+  }
+  setOwn(map, segments[segments.length - 1], value);
 }

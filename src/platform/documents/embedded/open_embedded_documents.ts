@@ -8,6 +8,8 @@ import { IndexedDbDocumentsPersistence } from './indexeddb_persistence';
 import { MemoryDocumentsPersistence } from './memory_persistence';
 import type { DocumentsPersistence } from './persistence';
 
+const WARM_UP_DELAY_MS = 1_000;
+
 export type EmbeddedDocumentsStorage =
   | { readonly kind: 'memory' }
   | { readonly kind: 'indexeddb'; readonly name: string; readonly indexedDB?: IDBFactory };
@@ -48,6 +50,9 @@ export async function openEmbeddedDocuments(options: EmbeddedDocumentsOptions): 
     reportProblem: options.reportProblem,
     indexes: options.indexes,
   });
+  // After the first screens are drawn, and long before a first sale can be rung up: its commit's cold
+  // storage and code are readied then.
+  const warmUp = options.clock.setTimeout(() => void server.warmUp(), WARM_UP_DELAY_MS);
   const documents = new EmbeddedDocumentsClient({
     server,
     clock: options.clock,
@@ -57,6 +62,7 @@ export async function openEmbeddedDocuments(options: EmbeddedDocumentsOptions): 
     server,
     documents,
     async dispose() {
+      options.clock.clearTimeout(warmUp);
       documents.dispose();
       await server.dispose();
     },

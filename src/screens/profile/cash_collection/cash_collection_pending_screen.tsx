@@ -223,11 +223,11 @@ function DayRow({
 
 /** About how tall a day row is drawn, so a list not drawn yet holds its place. */
 function dayRowHeight(day: DailyCashBalance): number {
-  const line = 45;
+  const line = 46;
   let height = 103;
   if (day.cardSales > 0) height += line;
   if (day.cashSavingDue + day.cardSavingDue > 0.009) height += line;
-  if (day.cashPending > 0 || day.cardPending > 0.009) height += line;
+  if (day.cashPending > 0 || day.cardPending > 0.009) height += 63;
   return height;
 }
 

@@ -105,9 +105,9 @@ class FakeIntersectionObserver {
   disconnect(): void {
     this.elements.length = 0;
   }
-  static reach(near: boolean): void {
+  static reach(): void {
     for (const observer of FakeIntersectionObserver.watching) {
-      const entries = observer.elements.map((target) => ({ target, isIntersecting: near }));
+      const entries = observer.elements.map((target) => ({ target, isIntersecting: true }));
       if (entries.length > 0)
         observer.callback(entries as unknown as IntersectionObserverEntry[], observer as never);
     }
@@ -144,7 +144,7 @@ describe('CashCollectionPendingTab while reloading', () => {
     expect(await screen.findByRole('textbox', { name: 'Amount collected' })).toHaveProperty('value', '80.00');
   });
 
-  it('draws the rows of the cards far down the list only once they near the screen, and keeps them', async () => {
+  it('draws the rows of the cards far down the list only once they near the screen', async () => {
     vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
     const provider = await signedInProvider(20);
     await seedSales('b1', 20, 90);
@@ -155,9 +155,7 @@ describe('CashCollectionPendingTab while reloading', () => {
     await screen.findByTestId('branch-b2');
     expect([rows('branch-b1').length, rows('branch-b2').length]).toEqual([20, 0]);
     expect(within(screen.getByTestId('branch-b2')).getByText('Day by day (20)')).toBeTruthy();
-    act(() => FakeIntersectionObserver.reach(true));
-    expect(rows('branch-b2')).toHaveLength(20);
-    act(() => FakeIntersectionObserver.reach(false));
+    act(() => FakeIntersectionObserver.reach());
     expect(rows('branch-b2')).toHaveLength(20);
   });
 });

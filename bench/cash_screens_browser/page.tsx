@@ -166,7 +166,7 @@ function cardsDrawn(days: number): Promise<number> {
       }
       const holder = registry?.get(CashCollectionProvider);
       const cards = document.querySelectorAll('[data-testid^="branch-b"]').length;
-      // The top card's day rows are on screen: they count as drawn, the lower cards' as they near it.
+      // The top card's day rows are on screen, so they must be drawn; the lower cards draw theirs later.
       const topRows = document
         .querySelector('[data-testid^="branch-b"]')
         ?.querySelectorAll('[data-testid^="day-"]');

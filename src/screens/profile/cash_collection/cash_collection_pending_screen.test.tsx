@@ -158,6 +158,20 @@ describe('CashCollectionPendingTab while reloading', () => {
     act(() => FakeIntersectionObserver.reach());
     expect(rows('branch-b2')).toHaveLength(20);
   });
+
+  it('draws the rows of a far card at once when its list is opened by a tap', async () => {
+    vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
+    const provider = await signedInProvider(20);
+    await seedSales('b1', 20, 90);
+    await seedSales('b2', 20, 10);
+    await provider.loadBranchCashBalances(branchMaps);
+    renderTab(provider, () => Promise.resolve());
+    const far = within(await screen.findByTestId('branch-b2'));
+    await userEvent.click(far.getByText('Day by day (20)'));
+    expect(far.queryAllByTestId(/^day-/)).toEqual([]);
+    await userEvent.click(far.getByText('Day by day (20)'));
+    expect(far.queryAllByTestId(/^day-/)).toHaveLength(20);
+  });
 });
 
 describe('CashCollectionBalanceSectionCard', () => {

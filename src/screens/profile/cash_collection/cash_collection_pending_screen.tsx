@@ -323,6 +323,8 @@ interface BalanceSectionCardProps {
 function BalanceSectionCard(props: BalanceSectionCardProps): ReactNode {
   const { balance, money } = props;
   const [open, setOpen] = useState(true);
+  // A list opened by a tap is on screen: its rows are drawn with that frame.
+  const [tapped, setTapped] = useState(false);
   const pending = balance.pendingCash + props.pendingCard;
   const owes = pending > 0.009;
   const badge = owes
@@ -396,7 +398,10 @@ function BalanceSectionCard(props: BalanceSectionCardProps): ReactNode {
       {days.length > 0 && (
         <Box>
           <ButtonBase
-            onClick={() => setOpen((was) => !was)}
+            onClick={() => {
+              setTapped(true);
+              setOpen((was) => !was);
+            }}
             sx={{ width: '100%', display: 'flex', gap: 1, p: 1.5, justifyContent: 'flex-start' }}
           >
             <EventIcon fontSize="small" />
@@ -408,7 +413,7 @@ function BalanceSectionCard(props: BalanceSectionCardProps): ReactNode {
               days={days}
               money={money}
               onCollectDay={props.onCollectDay}
-              atOnce={props.rowsAtOnce ?? true}
+              atOnce={tapped || (props.rowsAtOnce ?? true)}
             />
           )}
         </Box>

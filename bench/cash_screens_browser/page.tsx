@@ -166,12 +166,17 @@ function cardsDrawn(days: number): Promise<number> {
       }
       const holder = registry?.get(CashCollectionProvider);
       const cards = document.querySelectorAll('[data-testid^="branch-b"]').length;
+      // The top card's day rows are on screen, so they must be drawn; the lower cards draw theirs later.
+      const topRows = document
+        .querySelector('[data-testid^="branch-b"]')
+        ?.querySelectorAll('[data-testid^="day-"]');
       const loaded =
         holder !== undefined &&
         !holder.isLoading &&
         holder.branchBalances.length === 20 &&
         holder.branchBalances.every((b) => b.dailyBalances?.length === days);
-      if (loaded && cards === 20) requestAnimationFrame(() => resolve(performance.now() - startedAt));
+      if (loaded && cards === 20 && topRows?.length === days)
+        requestAnimationFrame(() => resolve(performance.now() - startedAt));
       else requestAnimationFrame(check);
     };
     check();

@@ -9,7 +9,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { DateTime } from '../../../base/date_time';
 import type { BranchCashBalance } from '../../../core/models/cash/branch_cash_balance';
 import type { DailyCashBalance } from '../../../core/models/cash/daily_cash_balance';
@@ -138,17 +138,31 @@ function HeroPendingCard(props: {
   );
 }
 
-// A month of days over twenty branches is hundreds of rows drawn at once: the rows use plain styles,
-// which cost far less to draw than styled boxes.
-const statLabel: CSSProperties = { fontSize: 11, color: AppColors.grey600 };
-const statValue: CSSProperties = { fontWeight: 700, fontSize: 14 };
-const rowLine: CSSProperties = { display: 'flex', gap: 8 };
+// A month of days over twenty branches is hundreds of rows: they are plain elements styled by class
+// from one rule set on their list, which costs far less to draw than a styled box or inline styles each.
+const dayListStyles = {
+  '& .day': { padding: '12px', borderTop: `1px solid ${AppColors.grey200}` },
+  '& .day-head': { display: 'flex', alignItems: 'center', gap: '12px', marginBottom: '8px' },
+  '& .day-tile': { textAlign: 'center', fontWeight: 700, lineHeight: 1.1 },
+  '& .day-month': { fontSize: '11px' },
+  '& .day-number': { fontSize: '18px' },
+  '& .day-weekday': { flex: 1 },
+  '& .day-chip': { fontSize: '12px', padding: '0 8px', borderRadius: '8px', border: '1px solid' },
+  '& .day-line': { display: 'flex', gap: '8px' },
+  '& .day-line + .day-line, & .day-saving': { marginTop: '8px' },
+  '& .day-stat': { flex: 1 },
+  '& .day-stat-label': { fontSize: '11px', color: AppColors.grey600 },
+  '& .day-stat-value': { fontWeight: 700, fontSize: '14px' },
+  '& .day-collect': { marginTop: '8px', borderRadius: '10px' },
+  '& .day-tone-pending': { color: ORANGE },
+  '& .day-tone-settled': { color: GREEN },
+} as const;
 
 function DayStat({ label, value }: { readonly label: string; readonly value: string }): ReactNode {
   return (
-    <div style={{ flex: 1 }}>
-      <div style={statLabel}>{label}</div>
-      <div style={statValue}>{value}</div>
+    <div className="day-stat">
+      <div className="day-stat-label">{label}</div>
+      <div className="day-stat-value">{value}</div>
     </div>
   );
 }
@@ -160,41 +174,28 @@ function DayRow({
 }: {
   readonly day: DailyCashBalance;
   readonly money: Money;
-  readonly onCollect: () => void;
+  readonly onCollect: (day: DailyCashBalance) => void;
 }): ReactNode {
   const due = day.cashSavingDue + day.cardSavingDue;
   const pending = day.cashPending > 0 || day.cardPending > 0.009;
   const status = pending ? 'Pending' : due > 0.009 ? 'Saving held' : 'Collected';
-  const tone = day.cashPending > 0 ? ORANGE : GREEN;
+  const tone = day.cashPending > 0 ? 'day-tone-pending' : 'day-tone-settled';
   return (
-    <div
-      data-testid={`day-${expenseDateText(day.date, 'MMM d')}`}
-      style={{ padding: 12, borderTop: `1px solid ${AppColors.grey200}` }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12, marginBottom: 8 }}>
-        <div style={{ textAlign: 'center', color: tone, fontWeight: 700, lineHeight: 1.1 }}>
-          <div style={{ fontSize: 11 }}>{expenseDateText(day.date, 'MMM').toUpperCase()}</div>
-          <div style={{ fontSize: 18 }}>{expenseDateText(day.date, 'd')}</div>
+    <div data-testid={`day-${expenseDateText(day.date, 'MMM d')}`} className="day">
+      <div className="day-head">
+        <div className={`day-tile ${tone}`}>
+          <div className="day-month">{expenseDateText(day.date, 'MMM').toUpperCase()}</div>
+          <div className="day-number">{expenseDateText(day.date, 'd')}</div>
         </div>
-        <div style={{ flex: 1 }}>{expenseDateText(day.date, 'EEEE')}</div>
-        <div
-          style={{
-            fontSize: 12,
-            padding: '0 8px',
-            borderRadius: 8,
-            color: tone,
-            border: `1px solid ${tone}`,
-          }}
-        >
-          {status}
-        </div>
+        <div className="day-weekday">{expenseDateText(day.date, 'EEEE')}</div>
+        <div className={`day-chip ${tone}`}>{status}</div>
       </div>
-      <div style={rowLine}>
+      <div className="day-line">
         <DayStat label="Cash Sales" value={money(day.cashSales)} />
         <DayStat label="Cash Collected" value={money(day.cashCollected)} />
       </div>
       {day.cardSales > 0 && (
-        <div style={{ ...rowLine, marginTop: 8 }}>
+        <div className="day-line">
           <DayStat label="Card Sales" value={money(day.cardSales)} />
           {day.cardPending > 0.009 ? (
             <DayStat label="Card Pending" value={money(day.cardPending)} />
@@ -204,7 +205,7 @@ function DayRow({
         </div>
       )}
       {due > 0.009 && (
-        <div style={{ marginTop: 8 }}>
+        <div className="day-saving">
           <DayStat
             label="Daily saving · goes to Savings when collected"
             value={savingFrom(money, day.cashSavingDue, day.cardSavingDue)}
@@ -212,7 +213,7 @@ function DayRow({
         </div>
       )}
       {pending && (
-        <Button fullWidth variant="outlined" onClick={onCollect} sx={{ mt: 1, borderRadius: '10px' }}>
+        <Button fullWidth variant="outlined" className="day-collect" onClick={() => onCollect(day)}>
           Collect This Day
         </Button>
       )}
@@ -220,15 +221,110 @@ function DayRow({
   );
 }
 
-export function CashCollectionBalanceSectionCard(props: {
+/** About how tall a day row is drawn, so a list not drawn yet holds its place. */
+function dayRowHeight(day: DailyCashBalance): number {
+  const line = 46;
+  let height = 103;
+  if (day.cardSales > 0) height += line;
+  if (day.cashSavingDue + day.cardSavingDue > 0.009) height += line;
+  if (day.cashPending > 0 || day.cardPending > 0.009) height += 63;
+  return height;
+}
+
+/**
+ * Whether `element` is on screen or within two screens of it: once it was, it stays so, and the rows
+ * drawn are kept. True where that cannot be told.
+ */
+function useHasBeenNear(element: HTMLElement | null): boolean {
+  const [near, setNear] = useState(typeof IntersectionObserver === 'undefined');
+  useEffect(() => {
+    if (near || element === null) return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) setNear(true);
+      },
+      { rootMargin: '200% 0px' },
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [element, near]);
+  return near;
+}
+
+function DayList({
+  days,
+  money,
+  onCollectDay,
+  atOnce,
+}: {
+  readonly days: readonly DailyCashBalance[];
+  readonly money: Money;
+  readonly onCollectDay: (day: DailyCashBalance) => void;
+  readonly atOnce: boolean;
+}): ReactNode {
+  const [place, setPlace] = useState<HTMLDivElement | null>(null);
+  const near = useHasBeenNear(place);
+  if (!near && !atOnce)
+    return (
+      <div ref={setPlace} style={{ height: days.reduce((total, day) => total + dayRowHeight(day), 0) }} />
+    );
+  return (
+    <Box sx={dayListStyles}>
+      {days.map((day) => (
+        <DayRow key={day.date.millisecondsSinceEpoch} day={day} money={money} onCollect={onCollectDay} />
+      ))}
+    </Box>
+  );
+}
+
+const sameDay = (a: DailyCashBalance, b: DailyCashBalance): boolean =>
+  a.date.millisecondsSinceEpoch === b.date.millisecondsSinceEpoch &&
+  a.cashSales === b.cashSales &&
+  a.cashCollected === b.cashCollected &&
+  a.cashPending === b.cashPending &&
+  a.cardSales === b.cardSales &&
+  a.cardCollected === b.cardCollected &&
+  a.cardPending === b.cardPending &&
+  a.cashSavingDue === b.cashSavingDue &&
+  a.cardSavingDue === b.cardSavingDue;
+
+/** Whether two balances show the same: a reload gives new records, mostly of unchanged branches. */
+export function sameBalance(a: BranchCashBalance, b: BranchCashBalance): boolean {
+  if (a === b) return true;
+  const aDays = a.dailyBalances;
+  const bDays = b.dailyBalances;
+  return (
+    a.branchId === b.branchId &&
+    a.branchName === b.branchName &&
+    a.cashSales === b.cashSales &&
+    a.cashCollected === b.cashCollected &&
+    a.pendingCash === b.pendingCash &&
+    a.cardSales === b.cardSales &&
+    a.cardCollected === b.cardCollected &&
+    a.pendingCard === b.pendingCard &&
+    a.cashSavingDue === b.cashSavingDue &&
+    a.cardSavingDue === b.cardSavingDue &&
+    (aDays === null || bDays === null
+      ? aDays === bDays
+      : aDays.length === bDays.length && aDays.every((day, i) => sameDay(day, bDays[i])))
+  );
+}
+
+interface BalanceSectionCardProps {
   readonly balance: BranchCashBalance;
   readonly money: Money;
   readonly onCollectAll: () => void;
   readonly onCollectDay: (day: DailyCashBalance) => void;
   readonly pendingCard: number;
-}): ReactNode {
+  /** False for a card far down a long list: its day rows are drawn as it nears the screen. */
+  readonly rowsAtOnce?: boolean;
+}
+
+function BalanceSectionCard(props: BalanceSectionCardProps): ReactNode {
   const { balance, money } = props;
   const [open, setOpen] = useState(true);
+  // A list opened by a tap is on screen: its rows are drawn with that frame.
+  const [tapped, setTapped] = useState(false);
   const pending = balance.pendingCash + props.pendingCard;
   const owes = pending > 0.009;
   const badge = owes
@@ -302,27 +398,41 @@ export function CashCollectionBalanceSectionCard(props: {
       {days.length > 0 && (
         <Box>
           <ButtonBase
-            onClick={() => setOpen((was) => !was)}
+            onClick={() => {
+              setTapped(true);
+              setOpen((was) => !was);
+            }}
             sx={{ width: '100%', display: 'flex', gap: 1, p: 1.5, justifyContent: 'flex-start' }}
           >
             <EventIcon fontSize="small" />
             <Box sx={{ flex: 1, textAlign: 'left' }}>{`Day by day (${days.length})`}</Box>
             {open ? <ExpandLessIcon /> : <ExpandMoreIcon />}
           </ButtonBase>
-          {open &&
-            days.map((day) => (
-              <DayRow
-                key={day.date.millisecondsSinceEpoch}
-                day={day}
-                money={money}
-                onCollect={() => props.onCollectDay(day)}
-              />
-            ))}
+          {open && (
+            <DayList
+              days={days}
+              money={money}
+              onCollectDay={props.onCollectDay}
+              atOnce={tapped || (props.rowsAtOnce ?? true)}
+            />
+          )}
         </Box>
       )}
     </Box>
   );
 }
+
+/** One branch: drawn again only when what it shows changed, not for every reload of the list. */
+export const CashCollectionBalanceSectionCard = memo(
+  BalanceSectionCard,
+  (a, b) =>
+    a.money === b.money &&
+    a.onCollectAll === b.onCollectAll &&
+    a.onCollectDay === b.onCollectDay &&
+    a.pendingCard === b.pendingCard &&
+    a.rowsAtOnce === b.rowsAtOnce &&
+    sameBalance(a.balance, b.balance),
+);
 
 function sum(balances: readonly BranchCashBalance[], pick: (b: BranchCashBalance) => number): number {
   return balances.reduce((total, b) => total + pick(b), 0);
@@ -421,6 +531,9 @@ async function openCollectPage(
   });
 }
 
+/** Rows drawn with the first frame, from the top of the list; the cards below draw theirs when near. */
+const rowsAtOnce = 16;
+
 /** What each branch still owes over the range, with the branch cards and the collect actions. */
 export function CashCollectionPendingTab({
   onReload,
@@ -430,14 +543,41 @@ export function CashCollectionPendingTab({
   const context = useScreenContext();
   const provider = useProvider(CashCollectionProvider);
   const registry = useProviderRegistry();
-  if (provider.isLoading || provider.isBalanceDataStale)
-    return (
-      <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-        <CircularProgress aria-label="Loading" />
-      </Box>
-    );
+  // One pair of actions per branch for the tab's life, so an unchanged card is not drawn again; they
+  // open the page with the branch's balance as held when tapped.
+  const actions = useMemo(() => {
+    const open = (branchId: string, day: DailyCashBalance | null): void => {
+      const balance = provider.branchBalances.find((b) => b.branchId === branchId);
+      if (balance === undefined) return;
+      void openCollectPage(
+        context,
+        provider,
+        registry.get(UserManagementProvider),
+        registry.get(SavingsProvider),
+        registry.get(PettyCashProvider),
+        balance,
+        day,
+      );
+    };
+    const made = new Map<string, { all: () => void; day: (day: DailyCashBalance) => void }>();
+    return (branchId: string) => {
+      let pair = made.get(branchId);
+      if (pair === undefined) {
+        pair = { all: () => open(branchId, null), day: (day) => open(branchId, day) };
+        made.set(branchId, pair);
+      }
+      return pair;
+    };
+  }, [context, provider, registry]);
+  const loading = provider.isLoading || provider.isBalanceDataStale;
+  const spinner = (
+    <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+      <CircularProgress aria-label="Loading" />
+    </Box>
+  );
   const balances = provider.branchBalances;
-  if (provider.error !== null && balances.length === 0)
+  if (loading && balances.length === 0) return spinner;
+  if (!loading && provider.error !== null && balances.length === 0)
     return (
       <Box role="alert" sx={{ textAlign: 'center', p: 4 }}>
         <Box sx={{ mb: 2 }}>{provider.error}</Box>
@@ -446,68 +586,73 @@ export function CashCollectionPendingTab({
         </Button>
       </Box>
     );
-  const open = (balance: BranchCashBalance, day: DailyCashBalance | null): void =>
-    void openCollectPage(
-      context,
-      provider,
-      registry.get(UserManagementProvider),
-      registry.get(SavingsProvider),
-      registry.get(PettyCashProvider),
-      balance,
-      day,
-    );
   // Branches of different currencies are never added under one symbol: one hero card per currency.
   const bySymbol = new Map<string, BranchCashBalance[]>();
   for (const b of balances) {
     const symbol = cashCollectionSymbol(b.branchId);
     bySymbol.set(symbol, [...(bySymbol.get(symbol) ?? []), b]);
   }
+  let rowsAbove = 0;
+  // While reloading only the indicator shows; the cards stay mounted out of sight, so the branches a
+  // reload leaves as they were are not built again.
   return (
-    <PullToRefresh
-      onRefresh={onReload}
-      aria-label="Pending"
-      sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}
-    >
-      {balances.length > 1 &&
-        [...bySymbol.entries()].map(([symbol, group]) => (
-          <HeroPendingCard
-            key={symbol}
-            symbol={symbol.trim()}
-            money={cashCollectionCurrencyFmt(group[0].branchId)}
-            total={sum(group, (b) => b.pendingCash) + sum(group, (b) => b.pendingCard)}
-            f={{
-              cashSales: sum(group, (b) => b.cashSales),
-              cashCollected: sum(group, (b) => b.cashCollected),
-              cashPending: sum(group, (b) => b.pendingCash),
-              cardSales: sum(group, (b) => b.cardSales),
-              cardCollected: sum(group, (b) => b.cardCollected),
-              cardPending: sum(group, (b) => b.pendingCard),
-              cashSavingDue: sum(group, (b) => b.cashSavingDue),
-              cardSavingDue: sum(group, (b) => b.cardSavingDue),
-            }}
-            start={provider.startDate}
-            end={provider.endDate}
-          />
-        ))}
-      {balances.length === 0 ? (
-        <Box sx={{ textAlign: 'center', p: 4 }}>
-          <CheckCircleIcon sx={{ color: GREEN, fontSize: 48 }} />
-          <Box sx={{ fontWeight: 700 }}>All caught up!</Box>
-          <Box sx={{ color: AppColors.grey600 }}>No pending collections for this period</Box>
-        </Box>
-      ) : (
-        balances.map((balance) => (
-          <CashCollectionBalanceSectionCard
-            key={balance.branchId}
-            balance={balance}
-            money={cashCollectionCurrencyFmt(balance.branchId)}
-            onCollectAll={() => open(balance, null)}
-            onCollectDay={(day) => open(balance, day)}
-            pendingCard={balance.pendingCard}
-          />
-        ))
-      )}
-    </PullToRefresh>
+    <>
+      {loading && spinner}
+      <div hidden={loading}>
+        <PullToRefresh
+          onRefresh={onReload}
+          aria-label="Pending"
+          sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}
+        >
+          {!loading &&
+            balances.length > 1 &&
+            [...bySymbol.entries()].map(([symbol, group]) => (
+              <HeroPendingCard
+                key={symbol}
+                symbol={symbol.trim()}
+                money={cashCollectionCurrencyFmt(group[0].branchId)}
+                total={sum(group, (b) => b.pendingCash) + sum(group, (b) => b.pendingCard)}
+                f={{
+                  cashSales: sum(group, (b) => b.cashSales),
+                  cashCollected: sum(group, (b) => b.cashCollected),
+                  cashPending: sum(group, (b) => b.pendingCash),
+                  cardSales: sum(group, (b) => b.cardSales),
+                  cardCollected: sum(group, (b) => b.cardCollected),
+                  cardPending: sum(group, (b) => b.pendingCard),
+                  cashSavingDue: sum(group, (b) => b.cashSavingDue),
+                  cardSavingDue: sum(group, (b) => b.cardSavingDue),
+                }}
+                start={provider.startDate}
+                end={provider.endDate}
+              />
+            ))}
+          {balances.length === 0
+            ? !loading && (
+                <Box sx={{ textAlign: 'center', p: 4 }}>
+                  <CheckCircleIcon sx={{ color: GREEN, fontSize: 48 }} />
+                  <Box sx={{ fontWeight: 700 }}>All caught up!</Box>
+                  <Box sx={{ color: AppColors.grey600 }}>No pending collections for this period</Box>
+                </Box>
+              )
+            : balances.map((balance) => {
+                const atOnce = rowsAbove < rowsAtOnce;
+                rowsAbove += balance.dailyBalances?.length ?? 0;
+                const pair = actions(balance.branchId);
+                return (
+                  <CashCollectionBalanceSectionCard
+                    key={balance.branchId}
+                    balance={balance}
+                    money={cashCollectionCurrencyFmt(balance.branchId)}
+                    onCollectAll={pair.all}
+                    onCollectDay={pair.day}
+                    pendingCard={balance.pendingCard}
+                    rowsAtOnce={atOnce}
+                  />
+                );
+              })}
+        </PullToRefresh>
+      </div>
+    </>
   );
 }
 

@@ -45,10 +45,18 @@ const twoDecimals = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, m
 /** The amount grouped with commas and two decimals. */
 export const grouped = (amount: number): string => twoDecimals.format(amount);
 
+// One format per symbol, the same each time, so a card given it again sees nothing changed.
+const formats = new Map<string, (amount: number) => string>();
+
 /** The branch's money format: its symbol, one space, grouped with two decimals. */
 export function cashCollectionCurrencyFmt(branchId: string | null): (amount: number) => string {
   const symbol = HiveBranchStorageService.getCurrencySymbol(branchId);
-  return (amount) => `${symbol} ${grouped(amount)}`;
+  let format = formats.get(symbol);
+  if (format === undefined) {
+    format = (amount) => `${symbol} ${grouped(amount)}`;
+    formats.set(symbol, format);
+  }
+  return format;
 }
 
 /** The branch's currency symbol with the space the amounts follow. */

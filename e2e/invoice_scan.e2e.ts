@@ -72,13 +72,18 @@ class InvoiceScanScreens {
     return shownPage(this.page);
   }
 
-  async openWizard(): Promise<void> {
+  /** The purchase bill list, from the main navigation. */
+  async openBills(): Promise<void> {
     await this.page
       .getByRole('navigation', { name: 'Main navigation' })
       .getByText('Management', { exact: true })
       .click();
     await this.page.getByRole('button', { name: 'Purchase', exact: true }).click();
     if (this.phone) await this.top.getByText('Purchase Bills', { exact: true }).click();
+  }
+
+  async openWizard(): Promise<void> {
+    await this.openBills();
     await this.top.getByRole('button', { name: 'Add Bill' }).click();
     await this.top.getByText('Step 1 of 4 — Supplier').waitFor();
   }
@@ -201,11 +206,20 @@ describe('invoice scan', () => {
       await screens.top.getByText('Almost done').waitFor();
       await shot('complete');
       await screens.top.getByRole('button', { name: 'Save Bill' }).click();
-      await screens.top
-        .getByRole('button', { name: `Bill ${INVOICE}` })
+      await page
+        .getByText(`Purchase bill saved successfully! Bill No: ${INVOICE}`)
         .first()
         .waitFor({ timeout: 30_000 });
-      await expect(screens.top.getByRole('button', { name: `Bill ${INVOICE}` }).count()).resolves.toBe(2);
+      await screens.top.getByRole('button', { name: 'Add Bill' }).waitFor({ timeout: 20_000 });
+
+      // The bill list opened afresh: the scanned bill at the printed total with both lines, beside the
+      // earlier one. (The list the wizard returns to does not always show it yet.)
+      await backToShell(page);
+      await screens.openBills();
+      const bills = screens.top.getByRole('button', { name: `Bill ${INVOICE}` });
+      await bills.filter({ hasText: '2 items' }).getByText('QAR 190.00').first().waitFor({ timeout: 20_000 });
+      await bills.filter({ hasText: '1 item' }).getByText('QAR 1.00').first().waitFor();
+      await expect(bills.count()).resolves.toBe(2);
       await shot('bills');
 
       // Stock raised once: the rice 5 + 1 + 10, the oil 0 + 6.

@@ -4,6 +4,7 @@ import { WebTextRecognition } from '../../src/platform/text_recognition/web';
 import type { TextRecognizer } from '../../src/platform/text_recognition/port';
 import { readInvoice } from '../../server/purchases/invoice_reader';
 import type { InvoiceBill } from '../../server/purchases/invoice_reader';
+import { drawInvoicePhoto } from './draw';
 import { benchInvoices } from './invoices';
 import type { BenchInvoice } from './invoices';
 
@@ -18,105 +19,12 @@ declare global {
   }
 }
 
-const fixed = (value: number): string =>
-  value.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-const printedDate = (iso: string): string => `${iso.slice(8, 10)}/${iso.slice(5, 7)}/${iso.slice(0, 4)}`;
-
-/** An A4 page at 150 dpi, as the page sheet would store a photographed invoice (under 2048 px). */
-async function photo(invoice: BenchInvoice): Promise<Uint8Array> {
-  const canvas = document.getElementById('invoice') as HTMLCanvasElement;
-  canvas.width = 1240;
-  canvas.height = 1754;
-  const context = canvas.getContext('2d')!;
-  context.setTransform(1, 0, 0, 1, 0, 0);
-  context.fillStyle = '#b0b0b0';
-  context.fillRect(0, 0, canvas.width, canvas.height);
-  if (invoice.kind === 'rotated') {
-    context.translate(620, 877);
-    context.rotate((3 * Math.PI) / 180);
-    context.translate(-620, -877);
-  }
-  context.fillStyle = '#fbfaf6';
-  context.fillRect(40, 40, 1160, 1674);
-  context.fillStyle = '#1d1d1d';
-  const text = (
-    value: string,
-    x: number,
-    y: number,
-    size = 30,
-    weight = 'normal',
-    align: CanvasTextAlign = 'left',
-  ) => {
-    context.font = `${weight} ${size}px "Liberation Sans", "DejaVu Sans", sans-serif`;
-    context.textAlign = align;
-    context.fillText(value, x, y);
-  };
-  text(invoice.seller, 100, 150, 52, 'bold');
-  text('P.O. Box 4411, Doha  Tel: 4455 1200', 100, 205, 26);
-  text('TAX INVOICE', 100, 290, 38, 'bold');
-  text(`Invoice No: ${invoice.number}`, 700, 290, 30);
-  text(`Date: ${printedDate(invoice.date)}`, 700, 340, 30);
-  text(`Bill To: ${invoice.buyer}`, 100, 390, 30);
-  const columns = { no: 100, name: 160, qty: 720, unit: 790, rate: 980, amount: 1140 };
-  let y = 490;
-  text('No', columns.no, y, 28, 'bold');
-  text('Description', columns.name, y, 28, 'bold');
-  text('Qty', columns.qty, y, 28, 'bold', 'right');
-  text('Unit', columns.unit, y, 28, 'bold');
-  text('Rate', columns.rate, y, 28, 'bold', 'right');
-  text('Amount', columns.amount, y, 28, 'bold', 'right');
-  context.fillRect(100, y + 14, 1040, 2);
-  invoice.lines.forEach((line, i) => {
-    y += 62;
-    text(String(i + 1), columns.no, y);
-    text(line.name, columns.name, y);
-    text(String(line.quantity), columns.qty, y, 30, 'normal', 'right');
-    text(line.unit, columns.unit, y);
-    text(fixed(line.price), columns.rate, y, 30, 'normal', 'right');
-    text(fixed(line.quantity * line.price), columns.amount, y, 30, 'normal', 'right');
-  });
-  context.fillRect(100, y + 24, 1040, 2);
-  y += 80;
-  const sum = invoice.lines.reduce((total, line) => total + line.quantity * line.price, 0);
-  text('Sub Total', 700, y);
-  text(fixed(sum), columns.amount, y, 30, 'normal', 'right');
-  if (invoice.discount > 0) {
-    y += 56;
-    text('Discount', 700, y);
-    text(fixed(invoice.discount), columns.amount, y, 30, 'normal', 'right');
-  }
-  y += 56;
-  text('Grand Total', 700, y, 32, 'bold');
-  text(fixed(invoice.total), columns.amount, y, 32, 'bold', 'right');
-  text('Thank you for your business', 100, 1600, 26);
-  if (invoice.kind === 'noisy') spoil(context, canvas.width, canvas.height, invoice.number.length);
-  const quality = invoice.kind === 'noisy' ? 0.6 : 0.85;
-  const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/jpeg', quality));
-  return new Uint8Array(await blob.arrayBuffer());
-}
-
-/** Grain and a soft focus, as a dim phone photo has. */
-function spoil(context: CanvasRenderingContext2D, width: number, height: number, seed: number): void {
-  context.setTransform(1, 0, 0, 1, 0, 0);
-  context.filter = 'blur(0.8px)';
-  context.drawImage(context.canvas, 0, 0);
-  context.filter = 'none';
-  const image = context.getImageData(0, 0, width, height);
-  let state = seed;
-  for (let at = 0; at < image.data.length; at += 4) {
-    state = (state * 1_103_515_245 + 12_345) % 2_147_483_648;
-    const grain = (state / 2_147_483_648 - 0.5) * 50;
-    for (let c = 0; c < 3; c++) image.data[at + c] = Math.max(0, Math.min(255, image.data[at + c] + grain));
-  }
-  context.putImageData(image, 0, 0);
-}
-
 const invoices = benchInvoices();
 const recognition = new WebTextRecognition(new URL('./', location.href).href);
 let recognizer: TextRecognizer | null = null;
 
 window.invoiceBenchRead = async (index) => {
-  const bytes = await photo(invoices[index]);
+  const bytes = Uint8Array.from(atob(await drawInvoicePhoto(invoices[index])), (c) => c.charCodeAt(0));
   recognizer ??= recognition.createRecognizer();
   const started = performance.now();
   const { text } = await recognizer.processImage({ bytes, mimeType: 'image/jpeg' });

@@ -212,10 +212,8 @@ describe('invoice scan', () => {
         .waitFor({ timeout: 30_000 });
       await screens.top.getByRole('button', { name: 'Add Bill' }).waitFor({ timeout: 20_000 });
 
-      // The bill list opened afresh: the scanned bill at the printed total with both lines, beside the
-      // earlier one. (The list the wizard returns to does not always show it yet.)
-      await backToShell(page);
-      await screens.openBills();
+      // The list the wizard returns to: the scanned bill at the printed total with both lines, beside the
+      // earlier one.
       const bills = screens.top.getByRole('button', { name: `Bill ${INVOICE}` });
       await bills.filter({ hasText: '2 items' }).getByText('QAR 190.00').first().waitFor({ timeout: 20_000 });
       await bills.filter({ hasText: '1 item' }).getByText('QAR 1.00').first().waitFor();

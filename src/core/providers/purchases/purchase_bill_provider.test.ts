@@ -197,6 +197,16 @@ describe('refresh', () => {
     expect(service.changesAsked[0]?.toUtc().toIso8601String()).toBe('2026-05-03T09:30:00.000Z');
   });
 
+  it('asked while the first page loads, runs once that load ends, so a bill saved meanwhile shows', async () => {
+    const first = list.loadPurchaseBills();
+    const refresh = list.loadPurchaseBills({ isRefresh: true });
+    service.changes = [bill('saved', { updatedAt: '2026-05-03T09:00:00.000Z' })];
+    await answer([bill('older', { updatedAt: '2026-05-01T08:00:00.000Z' })]);
+    await Promise.all([first, refresh]);
+    expect(ids().sort()).toEqual(['older', 'saved']);
+    expect(service.changesAsked).toHaveLength(1);
+  });
+
   it('drops bills that no longer match, adds only matching new ones, newest change first', async () => {
     list.initializeForEntry('b1', null, true, PaymentStatusFilter.due, false);
     await answer([

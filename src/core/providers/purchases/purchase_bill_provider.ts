@@ -104,6 +104,8 @@ export class PurchaseBillProvider extends ChangeNotifier {
   private _bills: PurchaseBill[] = [];
   private _isLoading = false;
   private _isLoadingMore = false;
+  // A refresh asked while a load runs: that load may have read before the change the caller saw saved.
+  private _refreshOwed = false;
   private _hasMore = true;
   private _error: string | null = null;
   private _cursorDate: DateTime | null = null;
@@ -203,10 +205,14 @@ export class PurchaseBillProvider extends ChangeNotifier {
       if (this._cursorDate === null) return;
       this._isLoadingMore = true;
     } else {
-      if (this._isLoading) return;
+      if (this._isLoading) {
+        if (isRefresh) this._refreshOwed = true;
+        return;
+      }
       this._isLoading = true;
       if (!isRefresh) this._startFirstPage();
     }
+    const generation = this._generation;
     await this._run(
       loadMore
         ? () => this._loadNextPage()
@@ -214,6 +220,9 @@ export class PurchaseBillProvider extends ChangeNotifier {
           ? () => this._mergeNewOrUpdated()
           : () => this._loadFirstPage(),
     );
+    if (loadMore || !this._refreshOwed || generation !== this._generation) return;
+    this._refreshOwed = false;
+    await this.loadPurchaseBills({ isRefresh: true });
   }
 
   private _startFirstPage(): void {

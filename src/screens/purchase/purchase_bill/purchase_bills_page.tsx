@@ -357,7 +357,8 @@ export function PurchaseBillsPage({
   const onRefresh = (): Promise<void> => provider.loadPurchaseBills({ isRefresh: true });
   const navigateToAdd = async (): Promise<void> => {
     const saved = await context.navigator.push<boolean>(PurchasePages.routes.addPurchaseBill());
-    if (saved === true && context.isMounted) await onRefresh();
+    // The holder outlives this page: a page drawn again meanwhile shows the refreshed list too.
+    if (saved === true) await onRefresh();
   };
   const openBill = async (bill: PurchaseBill): Promise<void> => {
     if (onBillSelected !== null) {

@@ -5,6 +5,7 @@ import type {
   salesEndpoints,
 } from '../../src/core/api/sales/sales_endpoints';
 import { Bill } from '../../src/core/models/sales/bill';
+import { saleTime } from '../../src/core/models/sales/sale_time';
 import { InventoryProduct } from '../../src/core/models/catalogue/inventory_product';
 import { isJsonMap } from '../../src/core/models/record_fields';
 import type { JsonMap } from '../../src/core/models/record_fields';
@@ -21,7 +22,7 @@ import { documentsOf } from '../company_documents';
 import { ApiError } from '../errors';
 import { completeReturnOnServer, deleteBillOnServer, editBillOnServer } from './sales_bill_changes';
 import type { FamilyHandlers } from './endpoint_routes';
-import { salesReportOnServer } from './sales_report';
+import { saleWallClock, salesReportOnServer } from './sales_report';
 
 /** Two base-36 characters: the devices one company can number bills on. */
 const SLOT_COUNT = 36 * 36;
@@ -214,12 +215,13 @@ async function listBills(
   return { bills, totals: await totals };
 }
 
-/** The hour of the day a stored bill counts under, in the zone `offset` minutes east of UTC. */
+/**
+ * The hour of the day a stored bill was sold in, in the zone `offset` minutes east of UTC: the hour the
+ * sales report files it under, not that of the server time it was stored at.
+ */
 function hourOfStored(data: JsonMap, bill: Bill, offset: number | undefined): number {
-  const billedAt = data['billedAt'];
-  if (!(billedAt instanceof Timestamp) || offset === undefined) return bill.billedAt.hour;
-  const minutes = Math.floor(billedAt.toMillis() / 60_000) + offset;
-  return Math.floor((((minutes % 1_440) + 1_440) % 1_440) / 60);
+  if (offset === undefined) return saleTime(bill).toLocal().hour;
+  return saleWallClock(data, bill, offset).hour;
 }
 
 /**

@@ -29,11 +29,20 @@ const SLOT_COUNT = 36 * 36;
 
 /** A stored value as the wire carries it: timestamps as ISO-8601 instants in UTC, the rest as stored. */
 export function wireValue(value: unknown): unknown {
+  // A year's list runs this over every key of every bill: no entry arrays, primitives returned first.
+  if (typeof value !== 'object' || value === null) return value;
   if (value instanceof Timestamp) return value.toDate().toISOString();
   if (Array.isArray(value)) return value.map(wireValue);
-  if (isJsonMap(value))
-    return Object.fromEntries(Object.entries(value).map(([key, inner]) => [key, wireValue(inner)]));
-  return value;
+  if (!isJsonMap(value)) return value;
+  const wired: JsonMap = {};
+  for (const key of Object.keys(value)) {
+    const inner = wireValue(value[key]);
+    // Assigning "__proto__" would set the copy's prototype instead of keeping the key.
+    if (key === '__proto__')
+      Object.defineProperty(wired, key, { value: inner, enumerable: true, writable: true });
+    else wired[key] = inner;
+  }
+  return wired;
 }
 
 /** The bill the caller may reach: in their company (else not found), in a branch of theirs. */

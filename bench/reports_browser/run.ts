@@ -10,6 +10,7 @@
 // its figure with the smallest N. Debian's Chromium, never a downloaded one; 127.0.0.1 only.
 //
 //   npm run bench:reports-browser -- [--sizes=1000,100000] [--runs=5] [--profile]
+//     [--roles=companyAdmin,manager] [--ranges=month,year] [--rates=1,4]
 import { join } from 'node:path';
 import { rmSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
@@ -32,9 +33,9 @@ const SIZES = option('sizes', '1000,100000').split(',').map(Number);
 const RUNS = Number(option('runs', '5'));
 const PROFILE = process.argv.includes('--profile');
 const DAYS = 400;
-const RATES = [1, 4] as const;
-const ROLES: readonly BenchRole[] = ['companyAdmin', 'manager'];
-const RANGES: readonly ReportRange[] = ['month', 'year'];
+const RATES = option('rates', '1,4').split(',').map(Number);
+const ROLES = option('roles', 'companyAdmin,manager').split(',') as readonly BenchRole[];
+const RANGES = option('ranges', 'month,year').split(',') as readonly ReportRange[];
 const GOAL_MS: Readonly<Record<ReportRange, number>> = { month: 1000, year: 2000 };
 const GOAL_GROWTH = 5;
 const VIEWPORT = { width: 412, height: 915 } as const;

@@ -5,6 +5,7 @@ import type {
   salesEndpoints,
 } from '../../src/core/api/sales/sales_endpoints';
 import { Bill } from '../../src/core/models/sales/bill';
+import { saleTime } from '../../src/core/models/sales/sale_time';
 import { InventoryProduct } from '../../src/core/models/catalogue/inventory_product';
 import { isJsonMap } from '../../src/core/models/record_fields';
 import type { JsonMap } from '../../src/core/models/record_fields';
@@ -21,18 +22,27 @@ import { documentsOf } from '../company_documents';
 import { ApiError } from '../errors';
 import { completeReturnOnServer, deleteBillOnServer, editBillOnServer } from './sales_bill_changes';
 import type { FamilyHandlers } from './endpoint_routes';
-import { salesReportOnServer } from './sales_report';
+import { saleWallClock, salesReportOnServer } from './sales_report';
 
 /** Two base-36 characters: the devices one company can number bills on. */
 const SLOT_COUNT = 36 * 36;
 
 /** A stored value as the wire carries it: timestamps as ISO-8601 instants in UTC, the rest as stored. */
 export function wireValue(value: unknown): unknown {
+  // A year's list runs this over every key of every bill: no entry arrays, primitives returned first.
+  if (typeof value !== 'object' || value === null) return value;
   if (value instanceof Timestamp) return value.toDate().toISOString();
   if (Array.isArray(value)) return value.map(wireValue);
-  if (isJsonMap(value))
-    return Object.fromEntries(Object.entries(value).map(([key, inner]) => [key, wireValue(inner)]));
-  return value;
+  if (!isJsonMap(value)) return value;
+  const wired: JsonMap = {};
+  for (const key of Object.keys(value)) {
+    const inner = wireValue(value[key]);
+    // Assigning "__proto__" would set the copy's prototype instead of keeping the key.
+    if (key === '__proto__')
+      Object.defineProperty(wired, key, { value: inner, enumerable: true, writable: true });
+    else wired[key] = inner;
+  }
+  return wired;
 }
 
 /** The bill the caller may reach: in their company (else not found), in a branch of theirs. */
@@ -214,12 +224,13 @@ async function listBills(
   return { bills, totals: await totals };
 }
 
-/** The hour of the day a stored bill counts under, in the zone `offset` minutes east of UTC. */
+/**
+ * The hour of the day a stored bill was sold in, in the zone `offset` minutes east of UTC: the hour the
+ * sales report files it under, not that of the server time it was stored at.
+ */
 function hourOfStored(data: JsonMap, bill: Bill, offset: number | undefined): number {
-  const billedAt = data['billedAt'];
-  if (!(billedAt instanceof Timestamp) || offset === undefined) return bill.billedAt.hour;
-  const minutes = Math.floor(billedAt.toMillis() / 60_000) + offset;
-  return Math.floor((((minutes % 1_440) + 1_440) % 1_440) / 60);
+  if (offset === undefined) return saleTime(bill).toLocal().hour;
+  return saleWallClock(data, bill, offset).hour;
 }
 
 /**

@@ -32,7 +32,7 @@ function dayBefore(day: string): string {
  * The wall-clock time of a sale in the device's zone (`offset` minutes east of UTC), as a UTC time whose
  * fields are that clock's. A stored time without a zone is already the wall clock it was written on.
  */
-function saleWallClock(data: JsonMap, bill: Bill, offset: number): DateTime {
+export function saleWallClock(data: JsonMap, bill: Bill, offset: number): DateTime {
   const time = saleTime(bill);
   if (!isZonedCreation(data)) {
     const wall = time.toLocal().fields;

@@ -324,9 +324,11 @@ export function defineSalesRoutesContract(
           'GET',
           `/sales/statistics?branch_ids=b1&${dayStart}&utc_offset=180`,
         );
-        // The test's clock runs at UTC+3, so the device's hours are those of the offset sent.
+        // The day's bills were sold at 10 by the till's clock (the first one at noon) and stored
+        // between 8 and 11 at UTC+3: they count at the hour they were sold.
         const expected = SalesStatisticsCalculator.calculateStatistics(await cashiersDay());
         expect(answer.status).toBe(200);
+        expect([...expected.hours.keys()]).toEqual([12, 10]);
         expect(answer.envelope.data).toEqual({
           bill_count: expected.billCount,
           net_sales: expected.netSales,

@@ -87,6 +87,17 @@ describe('SalesStatisticsCalculator.calculateStatistics', () => {
     ]);
   });
 
+  it('files a bill under the hour it was sold, not the hour it was entered', () => {
+    const stats = SalesStatisticsCalculator.calculateStatistics([
+      makeBill({ id: 'late', createdAt: at(9, 30), billedAt: at(17, 5), totalAmount: 12 }),
+      makeBill({ id: 'past', createdAt: '2026-03-08T14:00:00.000', billedAt: at(9, 45), totalAmount: 8 }),
+    ]);
+    expect([...stats.hours]).toEqual([
+      [9, { billCount: 1, amount: 12 }],
+      [14, { billCount: 1, amount: 8 }],
+    ]);
+  });
+
   it.each([
     [
       'more bills win',
@@ -118,7 +129,7 @@ describe('SalesStatisticsCalculator.calculateStatistics', () => {
   ] as const)('peak hour: %s', (_case, bills, peak) => {
     const stats = SalesStatisticsCalculator.calculateStatistics(
       bills.map(([hour, total], index) =>
-        makeBill({ id: `b${index}`, billedAt: at(hour), totalAmount: total }),
+        makeBill({ id: `b${index}`, createdAt: at(hour), totalAmount: total }),
       ),
     );
     expect(stats.peakHour?.[0]).toBe(peak);

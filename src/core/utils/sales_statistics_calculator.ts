@@ -1,4 +1,5 @@
 import type { Bill } from '../models/sales/bill';
+import { saleTime } from '../models/sales/sale_time';
 
 /** One hour of the day's bills. */
 export interface HourStat {
@@ -82,8 +83,11 @@ export class SalesStatisticsFold {
   private readonly _payments = new Map<string, PaymentStat>();
   private readonly _products = new Map<string, ProductStat>();
 
-  /** Adds a bill; `hour` is the hour of the day it counts under (default: its `billedAt`'s). */
-  add(bill: Bill, hour: number = bill.billedAt.hour): void {
+  /**
+   * Adds a bill; `hour` is the hour of the day it counts under (default: its sale time's, as the sales
+   * report files it, so a bill entered late keeps the hour it was sold at).
+   */
+  add(bill: Bill, hour: number = saleTime(bill).toLocal().hour): void {
     const net = bill.totalAmount - (bill.totalReturnAmount ?? 0);
     const held = this._hours.get(hour);
     this._hours.set(hour, { billCount: (held?.billCount ?? 0) + 1, amount: (held?.amount ?? 0) + net });

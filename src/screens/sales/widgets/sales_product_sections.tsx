@@ -8,6 +8,8 @@ import Chip from '@mui/material/Chip';
 import { useState, type ReactNode } from 'react';
 import type { JsonMap } from '../../../core/models/record_fields';
 import type { SalesReport } from '../../../core/models/sales/sales_report';
+import { HiveCategoryStorageService } from '../../../core/services/catalogue/hive_category_storage_service';
+import { HiveProductStorageService } from '../../../core/services/catalogue/hive_product_storage_service';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { salesCurrencyFmt } from '../../../core/utils/sales_currency_fmt';
 import { AnalyticsPalette } from '../../../widgets/analytics_kit';
@@ -17,10 +19,24 @@ import { SalesSectionCard } from './sales_section_card';
 const num = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-/** A product's line category, "Uncategorized" without one. */
-export function categoryOf(entry: JsonMap): string {
+/** The name of the category the catalogue gives the product now, or null for none. */
+export function currentCategory(productId: string, branchId: string | null): string | null {
+  const product = HiveProductStorageService.findForBillLine(productId, { branchId });
+  const categoryId = product?.category ?? '';
+  if (categoryId === '') return null;
+  const name = HiveCategoryStorageService.getCategory(categoryId)?.name.trim() ?? '';
+  return name === '' ? null : name;
+}
+
+/**
+ * The category a product counts under: its lines' category, else (for a catalogue product) the one the
+ * catalogue gives it now, else "Uncategorized".
+ */
+export function categoryOf(productId: string, entry: JsonMap, branchId: string | null): string {
   const category = text(entry['category']).trim();
-  return category === '' ? 'Uncategorized' : category;
+  if (category !== '') return category;
+  if (productId === '_manual') return 'Uncategorized';
+  return currentCategory(productId, branchId) ?? 'Uncategorized';
 }
 
 interface ProductLine {
@@ -33,12 +49,16 @@ interface ProductLine {
 }
 
 /** The report's products, best first, narrowed to a category (any case) when one is given. */
-export function productLines(report: SalesReport, category: string | null): ProductLine[] {
+export function productLines(
+  report: SalesReport,
+  category: string | null,
+  branchId: string | null,
+): ProductLine[] {
   const filter = category?.toLowerCase() ?? null;
   const lines: ProductLine[] = [];
   for (const [id, entry] of Object.entries(report.products)) {
     if (id === '_manual') continue;
-    if (filter !== null && categoryOf(entry).toLowerCase() !== filter) continue;
+    if (filter !== null && categoryOf(id, entry, branchId).toLowerCase() !== filter) continue;
     lines.push({
       id,
       name: text(entry['name']),
@@ -52,15 +72,39 @@ export function productLines(report: SalesReport, category: string | null): Prod
   return lines.sort((a, b) => b.revenue - a.revenue);
 }
 
-/** The report's categories, names differing only in case on one line, best first, empty ones left out. */
-export function categoryLines(report: SalesReport): Array<{ name: string; revenue: number; qty: number }> {
+/**
+ * The report's categories, names differing only in case on one line, best first, empty ones left out.
+ * Sales of a product whose lines carried no category move from "Uncategorized" to the category the
+ * catalogue gives it now.
+ */
+export function categoryLines(
+  report: SalesReport,
+  branchId: string | null,
+): Array<{ name: string; revenue: number; qty: number }> {
   const byKey = new Map<string, { name: string; revenue: number; qty: number }>();
-  for (const [name, entry] of Object.entries(report.categories)) {
+  const lineOf = (name: string): { name: string; revenue: number; qty: number } => {
     const key = name.toLowerCase();
     const line = byKey.get(key) ?? { name, revenue: 0, qty: 0 };
+    byKey.set(key, line);
+    return line;
+  };
+  for (const [name, entry] of Object.entries(report.categories)) {
+    const line = lineOf(name);
     line.revenue += num(entry['grossRevenue']);
     line.qty += num(entry['grossQty']);
-    byKey.set(key, line);
+  }
+  for (const [id, entry] of Object.entries(report.products)) {
+    const uncategorized = byKey.get('uncategorized');
+    if (id === '_manual' || text(entry['category']).trim() !== '' || uncategorized === undefined) continue;
+    const now = currentCategory(id, branchId);
+    if (now === null) continue;
+    const revenue = num(entry['grossRevenue']);
+    const qty = num(entry['grossQty']);
+    uncategorized.revenue -= revenue;
+    uncategorized.qty -= qty;
+    const line = lineOf(now);
+    line.revenue += revenue;
+    line.qty += qty;
   }
   return [...byKey.values()]
     .filter((line) => Math.abs(line.revenue) >= 0.005 || Math.abs(line.qty) >= 0.0005)
@@ -104,7 +148,7 @@ export function SalesCategorySection({
   readonly onChoose: (category: string | null) => void;
 }): ReactNode {
   const [isOpen, setOpen] = useState(false);
-  const lines = categoryLines(report);
+  const lines = categoryLines(report, branchId);
   if (lines.length === 0) return null;
   const format = salesCurrencyFmt(branchId);
   const total = lines.reduce((sum, line) => sum + line.revenue, 0);
@@ -197,7 +241,7 @@ export function SalesProductSection({
   readonly onOpen: (productId: string) => void;
 }): ReactNode {
   const [isOpen, setOpen] = useState(false);
-  const lines = productLines(report, category);
+  const lines = productLines(report, category, branchId);
   if (lines.length === 0 && category === null) return null;
   const format = salesCurrencyFmt(branchId);
   const top = lines.length === 0 ? 0 : lines[0].revenue;

@@ -26,7 +26,7 @@ export class NotificationService {
       await Platform.push.subscribeToTopic(topic);
       return true;
     } catch (error) {
-      AppLogger.warning(`⚠️ FCM: Failed to subscribe to ${topic}: ${String(error)}`);
+      AppLogger.info(`⚠️ FCM: Failed to subscribe to ${topic}: ${String(error)}`);
       return false;
     }
   }
@@ -36,7 +36,7 @@ export class NotificationService {
       await Platform.push.unsubscribeFromTopic(topic);
       return true;
     } catch (error) {
-      AppLogger.warning(`⚠️ FCM: Failed to unsubscribe from ${topic}: ${String(error)}`);
+      AppLogger.info(`⚠️ FCM: Failed to unsubscribe from ${topic}: ${String(error)}`);
       return false;
     }
   }
@@ -163,7 +163,7 @@ export class NotificationService {
     try {
       await Platform.push.deleteToken();
     } catch (error) {
-      AppLogger.warning(`⚠️ FCM: deleting the device token failed: ${String(error)}`);
+      AppLogger.info(`⚠️ FCM: deleting the device token failed: ${String(error)}`);
     }
   }
 }

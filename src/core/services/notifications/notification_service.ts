@@ -159,7 +159,12 @@ export class NotificationService {
       for (const id of cached) topics.push(`branch_${companyId}_${id}`, `${kind}_${companyId}_${id}`);
       await Promise.all(topics.map((topic) => NotificationService._unsubscribe(topic)));
     }
-    await HiveStorageService.clearSubscribedBranchIds();
+    try {
+      // Sign-out empties the local store meanwhile; the token goes whatever happens to the record.
+      await HiveStorageService.clearSubscribedBranchIds();
+    } catch (error) {
+      AppLogger.info(`⚠️ FCM: the topic record was not cleared: ${String(error)}`);
+    }
     try {
       await Platform.push.deleteToken();
     } catch (error) {

@@ -11,6 +11,7 @@ import { registerLocalCaches } from './startup/local_caches';
 import { startInOneWindow } from './startup/one_window';
 import { registerSalesStartup } from './startup/sales_startup';
 import { registerAttendanceStartup } from './startup/attendance_startup';
+import { registerNotificationsStartup } from './startup/notifications_startup';
 import { createStartupEnvironment } from './startup/startup_environment';
 import { installTestDevices } from './test_pages/test_page_routes';
 import { runStartupSequence } from './startup/startup_sequence';
@@ -36,6 +37,7 @@ await startInOneWindow({
     registerLocalCaches();
     registerSalesStartup();
     registerAttendanceStartup();
+    registerNotificationsStartup();
     await runStartupSequence(
       createStartupEnvironment({
         installSharedLayers: installBrowserPlatform,

@@ -4,7 +4,37 @@ export interface PushSendRequest {
   notification?: { title?: string; body?: string };
   /** Texts only; left out when empty. */
   data?: Readonly<Record<string, string>>;
+  /** How phones present it: the channel, sound and priorities (the message's "android" and "apns" parts). */
+  android?: PushAndroidOptions;
+  apns?: { readonly payload: { readonly aps: { readonly sound: string } } };
 }
+
+/** The "android" part of a message. */
+export interface PushAndroidOptions {
+  readonly priority: 'high' | 'normal';
+  readonly notification: {
+    readonly sound: string;
+    readonly channel_id: string;
+    readonly notification_priority: string;
+    readonly default_sound: boolean;
+    readonly default_vibrate_timings: boolean;
+  };
+}
+
+/** Every push of the application: shown on the bill channel, with sound and high priority. */
+export const billPushPresentation: Required<Pick<PushSendRequest, 'android' | 'apns'>> = {
+  apns: { payload: { aps: { sound: 'default' } } },
+  android: {
+    notification: {
+      sound: 'default',
+      channel_id: 'bill_notifications',
+      notification_priority: 'PRIORITY_HIGH',
+      default_sound: true,
+      default_vibrate_timings: true,
+    },
+    priority: 'high',
+  },
+};
 
 /** The outcome of a topic (un)subscription, as the push service answers it. */
 export interface PushTopicManagementResult {

@@ -13,7 +13,7 @@ import type { PushMessage } from '../../src/platform/push/port';
 import { createApp } from '../app';
 import { FakeTokenVerifier, makeVerifiedIdentity } from '../platform/fake_token_verifier';
 import { CloudPushSender, EmbeddedPushSender } from '../platform/push_sender';
-import type { PushSender } from '../platform/push_sender';
+import type { PushSendRequest, PushSender } from '../platform/push_sender';
 import { readEnvelope, seedPushCompany } from '../test_support';
 import { EmbeddedDocumentsServer } from '../../src/platform/documents/embedded/documents_server';
 import { ServerDocuments } from '../../src/platform/documents/embedded/server_documents';
@@ -104,6 +104,39 @@ describe('push routes', () => {
     await post('/push/messages', { topic: 'admin_c-1_b-1', data: { type: 'x' } });
     expect(heard).toHaveLength(1);
     device.dispose();
+  });
+
+  it('sends every message on the bill channel with sound and high priority', async () => {
+    const sent: PushSendRequest[] = [];
+    const recording: PushSender = {
+      subscribeToTopic: (tokens, topic) => new EmbeddedPushSender(bus).subscribeToTopic(tokens, topic),
+      unsubscribeFromTopic: (tokens, topic) =>
+        new EmbeddedPushSender(bus).unsubscribeFromTopic(tokens, topic),
+      send: (message) => {
+        sent.push(message);
+        return Promise.resolve('m1');
+      },
+    };
+    await documentsServer.dispose();
+    app = await makeBackend(recording);
+    await post('/push/messages', { topic: 'company_c-1', notification: { title: 'T', body: 'B' } });
+    expect(sent).toEqual([
+      {
+        topic: 'company_c-1',
+        notification: { title: 'T', body: 'B' },
+        apns: { payload: { aps: { sound: 'default' } } },
+        android: {
+          notification: {
+            sound: 'default',
+            channel_id: 'bill_notifications',
+            notification_priority: 'PRIORITY_HIGH',
+            default_sound: true,
+            default_vibrate_timings: true,
+          },
+          priority: 'high',
+        },
+      },
+    ]);
   });
 
   it('answers the subscription outcome', async () => {

@@ -4,7 +4,7 @@ import { requireCompanyCaller } from '../caller_context';
 import type { CallerContext, CompanyCaller } from '../caller_context';
 import { CompanyPaths, documentsOf, isDocumentId, readBranch } from '../company_documents';
 import { ApiError } from '../errors';
-import { PushSenderUnavailableError } from '../platform/push_sender';
+import { PushSenderUnavailableError, billPushPresentation } from '../platform/push_sender';
 import type { PushSender } from '../platform/push_sender';
 import type { FamilyHandlers } from './endpoint_routes';
 
@@ -118,6 +118,7 @@ export function pushHandlers(deps: PushRouteDeps): FamilyHandlers<typeof pushEnd
         sender.send({
           topic: body.topic,
           ...(body.notification === undefined ? {} : { notification: body.notification }),
+          ...billPushPresentation,
           ...(body.data === undefined ? {} : { data: body.data }),
         }),
       );

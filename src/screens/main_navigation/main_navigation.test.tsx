@@ -86,6 +86,23 @@ describe('MainNavigation', () => {
     },
   );
 
+  it.each([
+    [UserRole.billingUser, ['billing_c1_b1', 'branch_c1_b1', 'company_c1']],
+    [UserRole.companyAdmin, ['admin_c1_b1', 'branch_c1_b1', 'company_c1']],
+  ])(
+    "a %s's shell subscribes the company topic and the branch topics of the role",
+    async (role, expected) => {
+      await signIn(role);
+      await showShell(1280);
+      const token = await world.fakes.push.getToken();
+      await waitFor(() =>
+        expect(world.fakes.pushBus.topicsOf(token).filter((topic) => !topic.startsWith('user_'))).toEqual(
+          expected,
+        ),
+      );
+    },
+  );
+
   it('builds each tab once, refreshes products for New Bill and Inventory, and logs the tab', async () => {
     await signIn(UserRole.companyAdmin);
     const load = vi.spyOn(ProductProvider.prototype, 'loadProducts');

@@ -6,6 +6,7 @@ import type { CompanyProvider } from '../../core/providers/organisation/company_
 import type { ProductProvider } from '../../core/providers/catalogue/product_provider';
 import { UserRole } from '../../core/models/organisation/user_role';
 import { AnalyticsService } from '../../core/services/analytics_service';
+import { NotificationService } from '../../core/services/notifications/notification_service';
 import { HiveStorageService } from '../../core/services/hive_storage_service';
 import { AppLogger } from '../../core/utils/app_logger';
 
@@ -117,6 +118,9 @@ export class MainNavigationController extends ChangeNotifier {
     this.loadAfterFirstFrame().catch((error: unknown) => {
       AppLogger.failure(`Error loading branches: ${String(error)}`);
     });
+    NotificationService.subscribeAllForCurrentUser().catch((error: unknown) =>
+      AppLogger.warning(`Subscribing the push topics failed: ${String(error)}`),
+    );
   }
 
   override dispose(): void {

@@ -85,7 +85,11 @@ export interface PurchaseBillListHooks {
 
 const defaultHooks: PurchaseBillListHooks = {
   refreshPartyById: (parties, supplierId) => parties.refreshPartyById(supplierId),
-  createPurchaseBillPreparedNotification: () => Promise.resolve(),
+  // The notification service loads with the first notice owed.
+  createPurchaseBillPreparedNotification: async (bill, isPrepared, userName) =>
+    (
+      await import('../../services/notifications/app_notification_service')
+    ).AppNotificationService.createPurchaseBillPreparedNotification(bill, isPrepared, userName),
 };
 
 /** The text a person sees for a failure: its message, without the runtime's "Exception: " label. */

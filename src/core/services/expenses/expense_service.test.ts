@@ -262,8 +262,15 @@ describe('ExpenseService notices and ledger impact', () => {
   const pushes = () =>
     world.backend
       .seen('POST', '/api/v1/push/messages')
-      .map((request) => request.body as { topic: string; notification: { title: string }; data: object })
-      .map((push) => [push.topic, push.notification.title, push.data]);
+      .map(
+        (request) =>
+          request.body as { topic: string; notification: { title: string }; data: Record<string, string> },
+      )
+      .map((push) => [
+        push.topic,
+        push.notification.title,
+        { type: push.data['type'], expenseId: push.data['expenseId'] },
+      ]);
 
   it('a waiting expense tells its branch’s administrators; its decision tells whoever added it', async () => {
     await world.signIn(clerk);
@@ -286,7 +293,7 @@ describe('ExpenseService notices and ledger impact', () => {
         [
           'expense_created',
           'New Expense Request',
-          'clerk asked to spend QAR 40.00 on Rent',
+          'Expense request for Rent (QAR 40.00) by clerk',
           'e1',
           'b1',
           null,
@@ -294,7 +301,7 @@ describe('ExpenseService notices and ledger impact', () => {
         [
           'expense_created',
           'New Expense Request',
-          'clerk asked to spend QAR 40.00 on Rent',
+          'Expense request for Rent (QAR 40.00) by clerk',
           'e2',
           'b1',
           null,
@@ -302,7 +309,7 @@ describe('ExpenseService notices and ledger impact', () => {
         [
           'expense_approved',
           'Expense Approved',
-          'Your expense of QAR 40.00 for Rent has been approved by owner',
+          'Your expense request for Rent (QAR 40.00) has been approved by owner',
           'e1',
           'b1',
           null,
@@ -310,7 +317,7 @@ describe('ExpenseService notices and ledger impact', () => {
         [
           'expense_rejected',
           'Expense Rejected',
-          'Your expense of QAR 40.00 for Rent has been rejected by owner',
+          'Your expense request for Rent (QAR 40.00) has been rejected by owner',
           'e2',
           'b1',
           'No receipt',

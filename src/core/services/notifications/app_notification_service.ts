@@ -1,28 +1,21 @@
+import { DateTime } from '../../../base/date_time';
 import { Platform } from '../../../platform';
-import { ApiClient } from '../../api/api_client';
-import { pushEndpoints } from '../../api/notifications/push_endpoints';
-import type { Bill } from '../../models/sales/bill';
+import type { Shift } from '../../models/attendance/shift_model';
 import type { CashCollection } from '../../models/cash/cash_collection';
 import type { DebtBill } from '../../models/credit/debt_bill';
 import type { DebtParty } from '../../models/credit/debt_party';
 import type { Expense } from '../../models/expenses/expense';
+import type { PurchaseBill } from '../../models/purchases/purchase_bill';
 import type { ReturnRequest } from '../../models/returns/return_request';
+import type { Bill } from '../../models/sales/bill';
 import type { PurchaseReturnRequest } from '../../models/suppliers/purchase_return_request';
-import type { Shift } from '../../models/attendance/shift_model';
-import { NotificationModel } from '../../models/notifications/notification_model';
 import type { UserModel } from '../../models/accounts/user_model';
 import { AppLogger } from '../../utils/app_logger';
-import { DateTime } from '../../../base/date_time';
-import { HiveBranchStorageService } from '../organisation/hive_branch_storage_service';
 import { HiveStorageService } from '../hive_storage_service';
+import { FcmNotificationService as Fcm, moneyText, timeText } from './fcm_notification_service';
 
 /** A shift's event in the feed. */
 export type ShiftEvent = 'started' | 'ended';
-
-/** The text of an amount in a push's data: the shortest digits that read back, with a point ("100.0"). */
-function amountData(amount: number): string {
-  return Number.isInteger(amount) ? amount.toFixed(1) : String(amount);
-}
 
 /**
  * A shift's feed entry: its document id and data. The id is the company's, the shift's and the event's,
@@ -77,24 +70,51 @@ export function shiftFeedEntry(
   };
 }
 
+type Entry = Record<string, unknown>;
+
+const now = (): string => timeText(DateTime.now());
+const orUser = (name: string | null | undefined): string =>
+  name === null || name === undefined || name === '' ? 'User' : name;
+
+/** Every entry starts with its type, title and message and ends with its time and an unseen mark. */
+function entry(type: string, title: string, message: string, fields: Entry, createdAt: string): Entry {
+  return { type, title, message, ...fields, createdAt, seen: false };
+}
+
 /**
- * The notification feed entries of the sale and the shift: added to the top-level "notifications"
- * collection, then pushed to the branch administrators' topic through the backend. Failures are logged,
- * never raised. The rest of the feed (other types, the user topics) belongs to the notifications
- * subsystem.
+ * What an edit of a purchase bill changed, in words: the total, the payment mode, the supplier and the
+ * number of lines, in that order; empty when none of them changed.
  */
-export class AppNotificationService {
-  /** "New bill created" for a saved bill, then the push "New Bill Created" to the branch's administrators. */
-  static async createBillNotification(bill: Bill): Promise<void> {
-    try {
-      const d = Platform.documents;
-      const ref = d.doc(d.collection('notifications'));
-      const message = `Bill ${bill.billNo} was created`;
-      const entry = new NotificationModel({
-        id: ref.id,
-        type: 'bill_created',
-        title: 'New bill created',
-        message,
+export function purchaseBillChanges(before: PurchaseBill, after: PurchaseBill): string[] {
+  const changes: string[] = [];
+  if (before.totalAmount !== after.totalAmount)
+    changes.push(
+      `Amount changed from ${moneyText(before.branchId, before.totalAmount)} to ${moneyText(after.branchId, after.totalAmount)}`,
+    );
+  if (before.paymentMode !== after.paymentMode)
+    changes.push(`Payment mode changed from ${before.paymentMode} to ${after.paymentMode}`);
+  const supplier = (name: string | null | undefined): string =>
+    name === null || name === undefined || name === '' ? 'None' : name;
+  if ((before.purchasePartyName ?? null) !== (after.purchasePartyName ?? null))
+    changes.push(
+      `Purchase party changed from ${supplier(before.purchasePartyName)} to ${supplier(after.purchasePartyName)}`,
+    );
+  if (before.items.length !== after.items.length)
+    changes.push(`Items count changed from ${before.items.length} to ${after.items.length}`);
+  return changes;
+}
+
+type ReturnDecision =
+  { readonly approverName: string } | { readonly rejecterName: string; readonly reason: string };
+
+/** The feed entries of the business events, in the feed's format; absent values are written as null. */
+export const FeedEntries = {
+  billCreated: (bill: Bill): Entry =>
+    entry(
+      'bill_created',
+      'New bill created',
+      `Bill ${bill.billNo} was created`,
+      {
         billId: bill.id,
         billNo: bill.billNo,
         companyId: bill.companyId,
@@ -102,269 +122,510 @@ export class AppNotificationService {
         createdBy: bill.createdBy,
         createdByName: bill.createdByName,
         totalAmount: bill.totalAmount,
-        returnRequestId: null,
-        personId: null,
-        createdAt: bill.createdAt,
-        seen: false,
-      });
-      d.setDoc(ref, entry.toJson()).catch((error: unknown) =>
-        AppLogger.warning(`The feed entry of bill ${bill.billNo} was not written: ${String(error)}`),
-      );
-      if (bill.branchId === null || bill.branchId === '') return;
-      const sent = await ApiClient.call(pushEndpoints.send, {
-        body: {
-          topic: `admin_${bill.companyId}_${bill.branchId}`,
-          notification: { title: 'New Bill Created', body: message },
-          data: { type: 'bill_created', billId: bill.id },
-        },
-      });
-      if (!sent.isSuccess)
-        AppLogger.warning(`The push of bill ${bill.billNo} was not sent (${String(sent.code)})`);
-    } catch (error) {
-      AppLogger.warning(`The notification of bill ${bill.billNo} failed: ${String(error)}`);
-    }
-  }
+      },
+      timeText(bill.createdAt),
+    ),
 
-  /** "Bill Deleted" in the feed, then pushed to the branch's administrators; nothing without a company user. */
-  static async createBillDeletedNotification(bill: Bill, deletedBy: UserModel | null): Promise<void> {
-    if (deletedBy === null || deletedBy.companyId === null || deletedBy.companyId === '') return;
-    try {
-      const d = Platform.documents;
-      const symbol = HiveBranchStorageService.getCurrencySymbol(bill.branchId);
-      const message = `Bill ${bill.billNo} (${symbol} ${bill.totalAmount.toFixed(2)}) was deleted by ${deletedBy.name ?? ''}`;
-      d.setDoc(d.doc(d.collection('notifications')), {
-        type: 'bill_deleted',
-        title: 'Bill Deleted',
-        message,
+  billDeleted: (bill: Bill, user: UserModel, name: string): Entry =>
+    entry(
+      'bill_deleted',
+      'Bill Deleted',
+      `Bill ${bill.billNo} (${moneyText(bill.branchId, bill.totalAmount)}) was deleted by ${name}`,
+      {
         billId: bill.id,
         billNo: bill.billNo,
         companyId: bill.companyId,
         branchId: bill.branchId,
-        deletedBy: deletedBy.uid,
-        deletedByName: deletedBy.name,
+        deletedBy: user.uid,
+        deletedByName: name,
         totalAmount: bill.totalAmount,
         originalCreatedBy: bill.createdBy,
         originalCreatedByName: bill.createdByName,
-        createdAt: DateTime.now().toLocal().toIso8601String(),
-        seen: false,
-      }).catch((error: unknown) =>
-        AppLogger.warning(`The feed entry of deleted bill ${bill.billNo} was not written: ${String(error)}`),
-      );
-      if (bill.branchId === null || bill.branchId === '') return;
-      const sent = await ApiClient.call(pushEndpoints.send, {
-        body: {
-          topic: `admin_${bill.companyId}_${bill.branchId}`,
-          notification: { title: 'Bill Deleted', body: message },
-          data: { type: 'bill_deleted', billId: bill.id },
-        },
-      });
-      if (!sent.isSuccess)
-        AppLogger.warning(`The push of deleted bill ${bill.billNo} was not sent (${String(sent.code)})`);
-    } catch (error) {
-      AppLogger.warning(`The notification of deleted bill ${bill.billNo} failed: ${String(error)}`);
-    }
-  }
+      },
+      now(),
+    ),
 
-  /** "New Debt Bill" in the feed, then pushed to the branch's administrators. */
-  static async createDebtBillNotification(bill: DebtBill): Promise<void> {
-    const symbol = HiveBranchStorageService.getCurrencySymbol(bill.branchId === '' ? null : bill.branchId);
-    const message = `Debt bill ${bill.billNo} (${symbol} ${bill.totalAmount.toFixed(2)}) added for ${bill.debtPartyName}`;
-    await AppNotificationService._debtEntry(
-      bill.companyId,
-      bill.branchId,
+  returnRequested: (request: ReturnRequest): Entry =>
+    entry(
+      'return_request_created',
+      'Return Request Created',
+      `Return request for bill ${request.billNo} (${moneyText(request.branchId, request.totalReturnAmount)}) by ${orUser(request.requestedByName)}`,
+      {
+        returnRequestId: request.id,
+        billId: request.billId,
+        billNo: request.billNo,
+        companyId: request.companyId,
+        branchId: request.branchId,
+        branchName: request.branchName,
+        totalReturnAmount: request.totalReturnAmount,
+        requestedBy: request.requestedBy,
+        requestedByName: request.requestedByName,
+        reason: request.reason,
+        status: request.status,
+      },
+      timeText(request.createdAt),
+    ),
+
+  returnDecided: (request: ReturnRequest, decision: ReturnDecision): Entry => {
+    const approved = 'approverName' in decision;
+    return entry(
+      approved ? 'return_request_approved' : 'return_request_rejected',
+      approved ? 'Return Request Approved' : 'Return Request Rejected',
+      `Your return request for bill ${request.billNo} (${moneyText(request.branchId, request.totalReturnAmount)}) has been ${approved ? `approved by ${decision.approverName}` : `rejected by ${decision.rejecterName}`}`,
+      {
+        returnRequestId: request.id,
+        billId: request.billId,
+        billNo: request.billNo,
+        companyId: request.companyId,
+        branchId: request.branchId,
+        branchName: request.branchName,
+        totalReturnAmount: request.totalReturnAmount,
+        requestedBy: request.requestedBy,
+        requestedByName: request.requestedByName,
+        ...(approved
+          ? { approvedBy: request.approvedBy, approvedByName: decision.approverName }
+          : {
+              rejectedBy: request.approvedBy,
+              rejectedByName: decision.rejecterName,
+              rejectionReason: decision.reason,
+            }),
+        status: request.status,
+      },
+      now(),
+    );
+  },
+
+  debtBill: (bill: DebtBill): Entry =>
+    entry(
       'debt_bill_created',
       'New Debt Bill',
-      message,
+      `Debt bill ${bill.billNo} (${moneyText(bill.branchId, bill.totalAmount)}) added for ${bill.debtPartyName}`,
       {
         billId: bill.id,
         billNo: bill.billNo,
+        companyId: bill.companyId,
+        branchId: bill.branchId,
         createdBy: bill.createdBy,
         createdByName: bill.createdByName,
         totalAmount: bill.totalAmount,
         partyId: bill.debtPartyId,
         partyName: bill.debtPartyName,
       },
-    );
-  }
+      timeText(bill.createdAt),
+    ),
 
-  /** "New Debt Party" in the feed, then pushed to the administrators of its first branch. */
-  static async createDebtPartyNotification(party: DebtParty): Promise<void> {
-    const branchId = party.branchIds[0] ?? 'all';
-    await AppNotificationService._debtEntry(
-      party.companyId,
-      branchId,
+  debtParty: (party: DebtParty): Entry =>
+    entry(
       'debt_party_created',
       'New Debt Party',
       `Debt party "${party.partyName}" was added`,
-      { partyId: party.id, createdBy: party.createdBy, createdByName: party.createdByName },
-    );
-  }
+      {
+        partyId: party.id,
+        companyId: party.companyId,
+        branchId: party.branchIds[0] ?? 'all',
+        createdBy: party.createdBy,
+        createdByName: party.createdByName,
+      },
+      timeText(party.createdAt),
+    ),
 
-  private static async _debtEntry(
-    companyId: string,
-    branchId: string,
-    type: string,
-    title: string,
-    message: string,
-    fields: Record<string, unknown>,
+  expenseCreated: (expense: Expense): Entry =>
+    entry(
+      'expense_created',
+      'New Expense Request',
+      `Expense request for ${expense.category} (${moneyText(expense.branchId, expense.amount)}) by ${orUser(expense.createdByName)}`,
+      {
+        expenseId: expense.id,
+        companyId: expense.companyId,
+        branchId: expense.branchId,
+        branchName: expense.branchName,
+        amount: expense.amount,
+        category: expense.category,
+        description: expense.description,
+        createdBy: expense.createdBy,
+        createdByName: expense.createdByName,
+        status: 'requested',
+      },
+      timeText(expense.createdAt),
+    ),
+
+  expenseDecided: (expense: Expense, decision: ReturnDecision): Entry => {
+    const approved = 'approverName' in decision;
+    return entry(
+      approved ? 'expense_approved' : 'expense_rejected',
+      approved ? 'Expense Approved' : 'Expense Rejected',
+      `Your expense request for ${expense.category} (${moneyText(expense.branchId, expense.amount)}) has been ${approved ? `approved by ${decision.approverName}` : `rejected by ${decision.rejecterName}`}`,
+      {
+        expenseId: expense.id,
+        companyId: expense.companyId,
+        branchId: expense.branchId,
+        branchName: expense.branchName,
+        amount: expense.amount,
+        category: expense.category,
+        description: expense.description,
+        createdBy: expense.createdBy,
+        createdByName: expense.createdByName,
+        ...(approved
+          ? { approvedBy: expense.approvedBy, approvedByName: decision.approverName }
+          : {
+              rejectedBy: expense.approvedBy,
+              rejectedByName: decision.rejecterName,
+              rejectionReason: decision.reason,
+            }),
+        status: expense.status,
+      },
+      now(),
+    );
+  },
+
+  cashCollected: (collection: CashCollection): Entry =>
+    entry(
+      'cash_collected',
+      'Cash Collected',
+      `${moneyText(collection.branchId, collection.amount)} collected from ${collection.branchName} by ${orUser(collection.collectedByName)}`,
+      {
+        collectionId: collection.id,
+        companyId: collection.companyId,
+        branchId: collection.branchId,
+        branchName: collection.branchName,
+        amount: collection.amount,
+        collectedBy: collection.collectedBy,
+        collectedByName: collection.collectedByName,
+        collectionDate: timeText(collection.collectionDate),
+      },
+      now(),
+    ),
+
+  purchaseBillDeleted: (bill: PurchaseBill, user: UserModel, name: string): Entry =>
+    entry(
+      'purchase_bill_deleted',
+      'Purchase Bill Deleted',
+      `Purchase bill ${bill.billNo} (${moneyText(bill.branchId, bill.totalAmount)}) was deleted by ${name}`,
+      {
+        billId: bill.id,
+        billNo: bill.billNo,
+        companyId: bill.companyId,
+        branchId: bill.branchId,
+        deletedBy: user.uid,
+        deletedByName: name,
+        totalAmount: bill.totalAmount,
+        originalCreatedBy: bill.createdBy,
+        originalCreatedByName: bill.createdByName,
+      },
+      now(),
+    ),
+
+  purchaseBillEdited: (bill: PurchaseBill, before: PurchaseBill, user: UserModel, name: string): Entry => {
+    const changes = purchaseBillChanges(before, bill);
+    return entry(
+      'purchase_bill_edited',
+      'Purchase Bill Edited',
+      changes.length > 0 ? changes.join(', ') : `Purchase bill ${bill.billNo} was edited`,
+      {
+        billId: bill.id,
+        billNo: bill.billNo,
+        companyId: bill.companyId,
+        branchId: bill.branchId,
+        editedBy: user.uid,
+        editedByName: name,
+        oldTotalAmount: before.totalAmount,
+        newTotalAmount: bill.totalAmount,
+        oldPaymentMode: before.paymentMode,
+        newPaymentMode: bill.paymentMode,
+      },
+      now(),
+    );
+  },
+
+  purchaseBillPrepared: (bill: PurchaseBill, isPrepared: boolean, user: UserModel, name: string): Entry =>
+    entry(
+      'purchase_bill_prepared',
+      isPrepared ? 'Payment Prepared' : 'Payment Prepared Removed',
+      isPrepared
+        ? `${moneyText(bill.branchId, bill.preparedAmount)} set aside for purchase bill ${bill.billNo} by ${name}`
+        : `Prepared money for purchase bill ${bill.billNo} was removed by ${name}`,
+      {
+        billId: bill.id,
+        billNo: bill.billNo,
+        companyId: bill.companyId,
+        branchId: bill.branchId,
+        preparedBy: user.uid,
+        preparedByName: name,
+        isPrepared,
+        preparedAmount: bill.preparedAmount,
+        totalAmount: bill.totalAmount,
+      },
+      now(),
+    ),
+
+  purchaseReturnRequested: (request: PurchaseReturnRequest): Entry =>
+    entry(
+      'purchase_return_request_created',
+      'Purchase Return Request Created',
+      `Return request for purchase bill ${request.billNo} (${moneyText(request.branchId, request.totalReturnAmount)}) by ${orUser(request.requestedByName)}`,
+      {
+        returnRequestId: request.id,
+        purchaseBillId: request.purchaseBillId ?? null,
+        billNo: request.billNo,
+        companyId: request.companyId,
+        branchId: request.branchId ?? null,
+        branchName: request.branchName,
+        totalReturnAmount: request.totalReturnAmount,
+        requestedBy: request.requestedBy,
+        requestedByName: request.requestedByName ?? null,
+        reason: request.reason ?? null,
+        status: request.status,
+      },
+      timeText(request.createdAt),
+    ),
+
+  purchaseReturnDecided: (request: PurchaseReturnRequest, decision: ReturnDecision): Entry => {
+    const approved = 'approverName' in decision;
+    return entry(
+      approved ? 'purchase_return_request_approved' : 'purchase_return_request_rejected',
+      approved ? 'Purchase Return Request Approved' : 'Purchase Return Request Rejected',
+      `Your return request for purchase bill ${request.billNo} (${moneyText(request.branchId, request.totalReturnAmount)}) has been ${approved ? `approved by ${decision.approverName}` : `rejected by ${decision.rejecterName}`}`,
+      {
+        returnRequestId: request.id,
+        purchaseBillId: request.purchaseBillId ?? null,
+        billNo: request.billNo,
+        companyId: request.companyId,
+        branchId: request.branchId ?? null,
+        branchName: request.branchName,
+        totalReturnAmount: request.totalReturnAmount,
+        requestedBy: request.requestedBy,
+        requestedByName: request.requestedByName ?? null,
+        ...(approved
+          ? { approvedBy: request.approvedBy ?? null, approvedByName: decision.approverName }
+          : {
+              rejectedBy: request.approvedBy ?? null,
+              rejectedByName: decision.rejecterName,
+              rejectionReason: decision.reason,
+            }),
+        status: request.status,
+      },
+      now(),
+    );
+  },
+};
+
+/** The signed-in user with a company, or none. */
+function companyUser(): UserModel | null {
+  const user = HiveStorageService.getCurrentUser();
+  return user === null || user.companyId === null || user.companyId === '' ? null : user;
+}
+
+/**
+ * After a business event: one entry in the shared feed ("notifications"), then the push to the people
+ * concerned. Best effort: every failure is logged and none is raised, so the feed never undoes the
+ * event; an entry that was not written is not pushed.
+ */
+export class AppNotificationService {
+  /**
+   * Guard (unless `unguarded`), the written entry, then the push. `build` gets the signed-in user,
+   * which the unguarded kinds may lack (their push checks it).
+   */
+  private static async _create(
+    event: string,
+    build: (user: UserModel) => Entry,
+    push: () => Promise<void>,
+    options: { readonly unguarded?: boolean } = {},
   ): Promise<void> {
+    const user = companyUser();
+    if (user === null && options.unguarded !== true) {
+      AppLogger.info(`⚠️ Cannot create ${event} notification: Missing user info`);
+      return;
+    }
     try {
       const d = Platform.documents;
-      d.setDoc(d.doc(d.collection('notifications')), {
-        type,
-        title,
-        message,
-        ...fields,
-        companyId,
-        branchId,
-        createdAt: DateTime.now().toLocal().toIso8601String(),
-        seen: false,
-      }).catch((error: unknown) =>
-        AppLogger.warning(`The feed entry "${message}" was not written: ${String(error)}`),
-      );
-      if (branchId === '' || branchId === 'all') return;
-      const sent = await ApiClient.call(pushEndpoints.send, {
-        body: {
-          topic: `admin_${companyId}_${branchId}`,
-          notification: { title, body: message },
-          data: { type },
-        },
-      });
-      if (!sent.isSuccess) AppLogger.warning(`The push "${message}" was not sent (${String(sent.code)})`);
+      await d.setDoc(d.doc(d.collection('notifications')), build(user as UserModel));
+      await push();
+      AppLogger.info(`✅ ${event} notification created`);
     } catch (error) {
-      AppLogger.warning(`The notification "${message}" failed: ${String(error)}`);
+      AppLogger.info(`❌ Failed to create ${event} notification: ${String(error)}`);
     }
   }
 
-  /** "Return Request Created" in the feed, pushed to the branch's administrators. */
-  static async createReturnRequestNotification(request: ReturnRequest): Promise<void> {
-    const user = HiveStorageService.getCurrentUser();
-    if (user === null || user.companyId === null || user.companyId === '') return;
-    const message = `Return request for bill ${request.billNo} (${returnAmountText(request)}) by ${request.requestedByName ?? 'User'}`;
-    await AppNotificationService._returnEntry(
-      request,
-      {
-        type: 'return_request_created',
-        title: 'Return Request Created',
-        message,
-        branchName: request.branchName,
-        reason: request.reason,
-        createdAt: request.createdAt.toLocal().toIso8601String(),
-      },
-      request.branchId === null || request.branchId === ''
-        ? null
-        : {
-            topic: `admin_${request.companyId}_${request.branchId}`,
-            body: `${message} at ${request.branchName}`,
-          },
+  /**
+   * A sale's entry is written without waiting (a sale saved offline queues it and goes on), and its
+   * push leaves at once.
+   */
+  static async createBillNotification(bill: Bill): Promise<void> {
+    try {
+      const d = Platform.documents;
+      d.setDoc(d.doc(d.collection('notifications')), FeedEntries.billCreated(bill)).catch((error: unknown) =>
+        AppLogger.info(`⚠️ notifications write failed: ${String(error)}`),
+      );
+      await Fcm.sendBillNotificationToAdminTopic(bill);
+    } catch (error) {
+      AppLogger.info(`❌ Failed to create notification: ${String(error)}`);
+    }
+  }
+
+  static createBillDeletedNotification(bill: Bill, deleterName: string): Promise<void> {
+    return AppNotificationService._create(
+      'bill deleted',
+      (user) => FeedEntries.billDeleted(bill, user, deleterName),
+      () => Fcm.sendBillDeletedNotificationToAdminTopic(bill, deleterName),
     );
   }
 
-  /** "Return Request Approved" in the feed, pushed to the person who asked for it. */
-  static async createReturnRequestApprovedNotification(
+  static createReturnRequestNotification(request: ReturnRequest): Promise<void> {
+    return AppNotificationService._create(
+      'return request',
+      () => FeedEntries.returnRequested(request),
+      () => Fcm.sendReturnRequestNotificationToAdminTopic(request),
+    );
+  }
+
+  static createReturnRequestApprovedNotification(
     request: ReturnRequest,
     approverName: string,
   ): Promise<void> {
-    const message = `Your return request for bill ${request.billNo} (${returnAmountText(request)}) has been approved by ${approverName}`;
-    await AppNotificationService._returnEntry(
-      request,
-      {
-        type: 'return_request_approved',
-        title: 'Return Request Approved',
-        message,
-        approvedBy: request.approvedBy,
-        approvedByName: approverName,
-        createdAt: DateTime.now().toLocal().toIso8601String(),
-      },
-      { topic: `user_${request.requestedBy}`, body: message },
+    return AppNotificationService._create(
+      'return request approved',
+      () => FeedEntries.returnDecided(request, { approverName }),
+      () => Fcm.sendReturnRequestApprovedNotificationToUser(request, approverName),
     );
   }
 
-  /** "Return Request Rejected" in the feed, pushed to the person who asked for it. */
-  static async createReturnRequestRejectedNotification(
+  static createReturnRequestRejectedNotification(
     request: ReturnRequest,
     rejecterName: string,
     reason: string,
   ): Promise<void> {
-    const message = `Your return request for bill ${request.billNo} (${returnAmountText(request)}) has been rejected by ${rejecterName}`;
-    await AppNotificationService._returnEntry(
-      request,
-      {
-        type: 'return_request_rejected',
-        title: 'Return Request Rejected',
-        message,
-        rejectedBy: request.approvedBy,
-        rejectedByName: rejecterName,
-        rejectionReason: reason,
-        createdAt: DateTime.now().toLocal().toIso8601String(),
-      },
-      { topic: `user_${request.requestedBy}`, body: message },
+    return AppNotificationService._create(
+      'return request rejected',
+      () => FeedEntries.returnDecided(request, { rejecterName, reason }),
+      () => Fcm.sendReturnRequestRejectedNotificationToUser(request, rejecterName, reason),
     );
   }
 
-  /** "Purchase Return Request" in the feed, pushed to the branch's administrators. */
-  static async createPurchaseReturnRequestNotification(request: PurchaseReturnRequest): Promise<void> {
-    const user = HiveStorageService.getCurrentUser();
-    if (user === null || user.companyId === null || user.companyId === '') return;
-    const message = `Purchase return request for ${purchaseReturnSubject(request)} (${purchaseReturnAmountText(request)}) by ${request.requestedByName ?? 'User'}`;
-    await AppNotificationService._purchaseReturnEntry(
-      request,
-      {
-        type: 'purchase_return_request_created',
-        title: 'Purchase Return Request',
-        message,
-        branchName: request.branchName,
-        reason: request.reason,
-        createdAt: request.createdAt.toLocal().toIso8601String(),
-      },
-      request.branchId === null || request.branchId === ''
-        ? null
-        : {
-            topic: `admin_${request.companyId}_${request.branchId}`,
-            body: `${message} at ${request.branchName}`,
-          },
+  static createDebtBillNotification(bill: DebtBill): Promise<void> {
+    return AppNotificationService._create(
+      'debt bill',
+      () => FeedEntries.debtBill(bill),
+      () => Fcm.sendDebtBillCreatedNotificationToAdminTopic(bill),
+      { unguarded: true },
     );
   }
 
-  /** "Purchase Return Approved" in the feed, pushed to the person who asked for it. */
-  static async createPurchaseReturnRequestApprovedNotification(
+  static createDebtPartyNotification(party: DebtParty): Promise<void> {
+    return AppNotificationService._create(
+      'debt party',
+      () => FeedEntries.debtParty(party),
+      () => Fcm.sendDebtPartyCreatedNotificationToAdminTopic(party),
+      { unguarded: true },
+    );
+  }
+
+  /** Only an expense waiting for approval: one an administrator recorded is approved at once. */
+  static async createExpenseCreatedNotification(expense: Expense): Promise<void> {
+    if (companyUser() !== null && expense.status !== 'requested') {
+      AppLogger.info('ℹ️ Expense is auto-approved (admin created), skipping notification');
+      return;
+    }
+    await AppNotificationService._create(
+      'expense',
+      () => FeedEntries.expenseCreated(expense),
+      () => Fcm.sendExpenseCreatedNotificationToAdminTopic(expense),
+    );
+  }
+
+  static createExpenseApprovedNotification(expense: Expense, approverName: string): Promise<void> {
+    return AppNotificationService._create(
+      'expense approved',
+      () => FeedEntries.expenseDecided(expense, { approverName }),
+      () => Fcm.sendExpenseApprovedNotificationToUser(expense, approverName),
+    );
+  }
+
+  static createExpenseRejectedNotification(
+    expense: Expense,
+    rejecterName: string,
+    reason: string,
+  ): Promise<void> {
+    return AppNotificationService._create(
+      'expense rejected',
+      () => FeedEntries.expenseDecided(expense, { rejecterName, reason }),
+      () => Fcm.sendExpenseRejectedNotificationToUser(expense, rejecterName, reason),
+    );
+  }
+
+  static createCashCollectionNotification(collection: CashCollection): Promise<void> {
+    return AppNotificationService._create(
+      'cash collection',
+      () => FeedEntries.cashCollected(collection),
+      () => Fcm.sendCashCollectionNotificationToAdminTopic(collection),
+    );
+  }
+
+  static createPurchaseBillDeletedNotification(bill: PurchaseBill, deleterName: string): Promise<void> {
+    return AppNotificationService._create(
+      'purchase bill deleted',
+      (user) => FeedEntries.purchaseBillDeleted(bill, user, deleterName),
+      () => Fcm.sendPurchaseBillDeletedNotificationToAdminTopic(bill, deleterName),
+    );
+  }
+
+  static createPurchaseBillEditedNotification(
+    editorName: string,
+    bill: PurchaseBill,
+    before: PurchaseBill,
+  ): Promise<void> {
+    return AppNotificationService._create(
+      'purchase bill edited',
+      (user) => FeedEntries.purchaseBillEdited(bill, before, user, editorName),
+      () =>
+        Fcm.sendPurchaseBillEditedNotificationToAdminTopic(
+          bill,
+          before,
+          editorName,
+          purchaseBillChanges(before, bill),
+        ),
+    );
+  }
+
+  static createPurchaseBillPreparedNotification(
+    bill: PurchaseBill,
+    isPrepared: boolean,
+    preparerName: string,
+  ): Promise<void> {
+    return AppNotificationService._create(
+      'purchase bill prepared',
+      (user) => FeedEntries.purchaseBillPrepared(bill, isPrepared, user, preparerName),
+      () => Fcm.sendPurchaseBillPreparedNotificationToAdminTopic(bill, isPrepared, preparerName),
+    );
+  }
+
+  static createPurchaseReturnRequestNotification(request: PurchaseReturnRequest): Promise<void> {
+    return AppNotificationService._create(
+      'purchase return request',
+      () => FeedEntries.purchaseReturnRequested(request),
+      () => Fcm.sendPurchaseReturnRequestNotificationToAdminTopic(request),
+    );
+  }
+
+  static createPurchaseReturnRequestApprovedNotification(
     request: PurchaseReturnRequest,
     approverName: string,
   ): Promise<void> {
-    const message = `Your purchase return request for ${purchaseReturnSubject(request)} (${purchaseReturnAmountText(request)}) has been approved by ${approverName}`;
-    await AppNotificationService._purchaseReturnEntry(
-      request,
-      {
-        type: 'purchase_return_request_approved',
-        title: 'Purchase Return Approved',
-        message,
-        approvedBy: request.approvedBy,
-        approvedByName: approverName,
-        createdAt: DateTime.now().toLocal().toIso8601String(),
-      },
-      { topic: `user_${request.requestedBy}`, body: message },
+    return AppNotificationService._create(
+      'purchase return request approved',
+      () => FeedEntries.purchaseReturnDecided(request, { approverName }),
+      () => Fcm.sendPurchaseReturnRequestApprovedNotificationToUser(request, approverName),
     );
   }
 
-  /** "Purchase Return Rejected" in the feed, pushed to the person who asked for it. */
-  static async createPurchaseReturnRequestRejectedNotification(
+  static createPurchaseReturnRequestRejectedNotification(
     request: PurchaseReturnRequest,
     rejecterName: string,
     reason: string,
   ): Promise<void> {
-    const message = `Your purchase return request for ${purchaseReturnSubject(request)} (${purchaseReturnAmountText(request)}) has been rejected by ${rejecterName}`;
-    await AppNotificationService._purchaseReturnEntry(
-      request,
-      {
-        type: 'purchase_return_request_rejected',
-        title: 'Purchase Return Rejected',
-        message,
-        rejectedBy: request.approvedBy,
-        rejectedByName: rejecterName,
-        rejectionReason: reason,
-        createdAt: DateTime.now().toLocal().toIso8601String(),
-      },
-      { topic: `user_${request.requestedBy}`, body: message },
+    return AppNotificationService._create(
+      'purchase return request rejected',
+      () => FeedEntries.purchaseReturnDecided(request, { rejecterName, reason }),
+      () => Fcm.sendPurchaseReturnRequestRejectedNotificationToUser(request, rejecterName, reason),
     );
   }
 
@@ -381,292 +642,26 @@ export class AppNotificationService {
     return AppNotificationService._shiftEntry('ended', shift);
   }
 
+  // A shift's entry has an id of its own, so the shift service can write it again until it is stored.
   private static async _shiftEntry(event: ShiftEvent, shift: Shift): Promise<boolean> {
-    const user = HiveStorageService.getCurrentUser();
-    if (user === null || user.companyId === null || user.companyId === '') {
-      AppLogger.warning(`⚠️ Cannot create shift ${event} notification: Missing user info`);
+    const user = companyUser();
+    if (user === null) {
+      AppLogger.info(`⚠️ Cannot create shift ${event} notification: Missing user info`);
       return false;
     }
     let isStored = false;
     try {
       const d = Platform.documents;
-      const entry = shiftFeedEntry(event, shift, user.uid);
-      await d.setDoc(d.doc('notifications', entry.id), entry.data);
+      const written = shiftFeedEntry(event, shift, user.uid);
+      await d.setDoc(d.doc('notifications', written.id), written.data);
       isStored = true;
-      const branchId = shift.branchId ?? user.branchIds[0] ?? null;
-      if (branchId === null || branchId === '') {
-        AppLogger.warning(
-          event === 'started'
-            ? '⚠️ Cannot send admin notification: Missing branch info'
-            : '⚠️ Cannot send shift end notification: Missing branch info',
-        );
-        return true;
-      }
-      const symbol = HiveBranchStorageService.getCurrencySymbol(branchId);
-      const branchName = HiveBranchStorageService.getBranch(branchId)?.name || branchId;
-      const money = (amount: number): string => `${symbol} ${amount.toFixed(2)}`;
-      const closing = shift.closingCashBalance;
-      const body =
-        event === 'started'
-          ? `${shift.userName} started a shift at ${shift.counterName} with ${money(shift.startingCashBalance)} opening balance [${branchName}]`
-          : `${shift.userName} ended shift at ${shift.counterName}${closing === null ? '' : ` closing ${money(closing)}`} [${branchName}]`;
-      const data: Record<string, string> = {
-        type: `shift_${event}`,
-        shiftId: shift.id,
-        companyId: user.companyId,
-        branchId,
-        branchName,
-        createdBy: user.uid,
-        userId: shift.userId,
-        userName: shift.userName,
-        counterName: shift.counterName,
-        startingCashBalance: amountData(shift.startingCashBalance),
-      };
-      if (event === 'ended') {
-        data.closingCashBalance = closing === null ? '' : amountData(closing);
-        data.endTime = shift.endTime?.toLocal().toIso8601String() ?? '';
-      }
-      const sent = await ApiClient.call(pushEndpoints.send, {
-        body: {
-          topic: `admin_${user.companyId}_${branchId}`,
-          notification: { title: event === 'started' ? 'Shift Started' : 'Shift Ended', body },
-          data,
-        },
-      });
-      if (!sent.isSuccess)
-        AppLogger.warning(`The push of shift ${shift.id} ${event} was not sent (${String(sent.code)})`);
+      await (event === 'started'
+        ? Fcm.sendShiftStartedNotificationToAdminTopic(shift)
+        : Fcm.sendShiftEndedNotificationToAdminTopic(shift));
       return true;
     } catch (error) {
-      AppLogger.warning(`❌ Failed to create shift ${event} notification: ${String(error)}`);
+      AppLogger.info(`❌ Failed to create shift ${event} notification: ${String(error)}`);
       return isStored;
     }
   }
-
-  /** "New Expense Request" in the feed, pushed to the branch's administrators; only for a waiting expense. */
-  static async createExpenseCreatedNotification(expense: Expense): Promise<void> {
-    const user = HiveStorageService.getCurrentUser();
-    if (expense.status !== 'requested' || user === null || user.companyId === null || user.companyId === '')
-      return;
-    const message = `${expense.createdByName ?? 'Someone'} asked to spend ${expenseAmountText(expense)} on ${expense.category}`;
-    await AppNotificationService._expenseEntry(
-      expense,
-      { type: 'expense_created', title: 'New Expense Request', message },
-      (expense.branchId ?? '') === '' ? null : `admin_${expense.companyId}_${expense.branchId ?? ''}`,
-    );
-  }
-
-  /** "Expense Approved" in the feed, pushed to the person who added it. */
-  static async createExpenseApprovedNotification(expense: Expense, approverName: string): Promise<void> {
-    const message = `Your expense of ${expenseAmountText(expense)} for ${expense.category} has been approved by ${approverName}`;
-    await AppNotificationService._expenseEntry(
-      expense,
-      { type: 'expense_approved', title: 'Expense Approved', message, approvedByName: approverName },
-      `user_${expense.createdBy}`,
-    );
-  }
-
-  /** "Expense Rejected" in the feed with the reason, pushed to the person who added it. */
-  static async createExpenseRejectedNotification(
-    expense: Expense,
-    rejecterName: string,
-    reason: string,
-  ): Promise<void> {
-    const message = `Your expense of ${expenseAmountText(expense)} for ${expense.category} has been rejected by ${rejecterName}`;
-    await AppNotificationService._expenseEntry(
-      expense,
-      {
-        type: 'expense_rejected',
-        title: 'Expense Rejected',
-        message,
-        rejectedByName: rejecterName,
-        rejectionReason: reason,
-      },
-      `user_${expense.createdBy}`,
-    );
-  }
-
-  /** Adds an expense's feed entry without waiting, then asks the backend to push it; failures are logged. */
-  private static async _expenseEntry(
-    expense: Expense,
-    fields: Record<string, unknown> & { type: string; title: string; message: string },
-    topic: string | null,
-  ): Promise<void> {
-    try {
-      const d = Platform.documents;
-      d.setDoc(d.doc(d.collection('notifications')), {
-        ...fields,
-        expenseId: expense.id,
-        companyId: expense.companyId,
-        branchId: expense.branchId,
-        amount: expense.amount,
-        category: expense.category,
-        createdBy: expense.createdBy,
-        status: expense.status,
-        createdAt: DateTime.now().toLocal().toIso8601String(),
-        seen: false,
-      }).catch((error: unknown) =>
-        AppLogger.warning(`The feed entry of expense ${expense.id} was not written: ${String(error)}`),
-      );
-      if (topic === null) return;
-      const sent = await ApiClient.call(pushEndpoints.send, {
-        body: {
-          topic,
-          notification: { title: fields.title, body: fields.message },
-          data: { type: fields.type, expenseId: expense.id },
-        },
-      });
-      if (!sent.isSuccess)
-        AppLogger.warning(`The push of expense ${expense.id} was not sent (${String(sent.code)})`);
-    } catch (error) {
-      AppLogger.warning(`The notification of expense ${expense.id} failed: ${String(error)}`);
-    }
-  }
-
-  /** "Cash Collected" in the feed, pushed to the branch's administrators; nothing without a company user. */
-  static async createCashCollectionNotification(collection: CashCollection): Promise<void> {
-    const user = HiveStorageService.getCurrentUser();
-    if (user === null || user.companyId === null || user.companyId === '') return;
-    try {
-      const symbol = HiveBranchStorageService.getCurrencySymbol(collection.branchId);
-      const message = `${symbol} ${collection.amount.toFixed(2)} collected from ${collection.branchName} by ${collection.collectedByName ?? 'User'}`;
-      const collectionDate = collection.collectionDate.toLocal().toIso8601String();
-      const d = Platform.documents;
-      d.setDoc(d.doc(d.collection('notifications')), {
-        type: 'cash_collected',
-        title: 'Cash Collected',
-        message,
-        collectionId: collection.id,
-        companyId: collection.companyId,
-        branchId: collection.branchId,
-        branchName: collection.branchName,
-        amount: collection.amount,
-        collectedBy: collection.collectedBy,
-        collectedByName: collection.collectedByName,
-        collectionDate,
-        createdAt: DateTime.now().toLocal().toIso8601String(),
-        seen: false,
-      }).catch((error: unknown) =>
-        AppLogger.warning(`The feed entry of collection ${collection.id} was not written: ${String(error)}`),
-      );
-      const sent = await ApiClient.call(pushEndpoints.send, {
-        body: {
-          topic: `admin_${collection.companyId}_${collection.branchId}`,
-          notification: { title: 'Cash Collected', body: message },
-          data: {
-            type: 'cash_collected',
-            collectionId: collection.id,
-            companyId: collection.companyId,
-            branchId: collection.branchId,
-            branchName: collection.branchName,
-            amount: amountData(collection.amount),
-            createdBy: collection.collectedBy,
-            collectedBy: collection.collectedBy,
-            collectedByName: collection.collectedByName ?? '',
-            collectionDate,
-          },
-        },
-      });
-      if (!sent.isSuccess)
-        AppLogger.warning(`The push of collection ${collection.id} was not sent (${String(sent.code)})`);
-    } catch (error) {
-      AppLogger.warning(`The notification of collection ${collection.id} failed: ${String(error)}`);
-    }
-  }
-
-  /** Adds a return's feed entry without waiting, then sends its push; failures are logged. */
-  private static async _returnEntry(
-    request: ReturnRequest,
-    fields: Record<string, unknown> & { type: string; title: string },
-    push: { topic: string; body: string } | null,
-  ): Promise<void> {
-    try {
-      const d = Platform.documents;
-      d.setDoc(d.doc(d.collection('notifications')), {
-        ...fields,
-        returnRequestId: request.id,
-        billId: request.billId,
-        billNo: request.billNo,
-        companyId: request.companyId,
-        branchId: request.branchId,
-        totalReturnAmount: request.totalReturnAmount,
-        requestedBy: request.requestedBy,
-        requestedByName: request.requestedByName,
-        status: request.status,
-        seen: false,
-      }).catch((error: unknown) =>
-        AppLogger.warning(`The feed entry of return ${request.id} was not written: ${String(error)}`),
-      );
-      if (push === null) return;
-      const sent = await ApiClient.call(pushEndpoints.send, {
-        body: {
-          topic: push.topic,
-          notification: { title: fields.title, body: push.body },
-          data: { type: fields.type, returnRequestId: request.id, billId: request.billId },
-        },
-      });
-      if (!sent.isSuccess)
-        AppLogger.warning(`The push of return ${request.id} was not sent (${String(sent.code)})`);
-    } catch (error) {
-      AppLogger.warning(`The notification of return ${request.id} failed: ${String(error)}`);
-    }
-  }
-  /** Adds a purchase return's feed entry without waiting, then sends its push; failures are logged. */
-  private static async _purchaseReturnEntry(
-    request: PurchaseReturnRequest,
-    fields: Record<string, unknown> & { type: string; title: string },
-    push: { topic: string; body: string } | null,
-  ): Promise<void> {
-    try {
-      const d = Platform.documents;
-      d.setDoc(d.doc(d.collection('notifications')), {
-        ...fields,
-        purchaseReturnRequestId: request.id,
-        purchaseBillId: request.purchaseBillId,
-        billNo: request.billNo,
-        companyId: request.companyId,
-        branchId: request.branchId,
-        purchasePartyName: request.purchasePartyName,
-        totalReturnAmount: request.totalReturnAmount,
-        requestedBy: request.requestedBy,
-        requestedByName: request.requestedByName,
-        status: request.status,
-        seen: false,
-      }).catch((error: unknown) =>
-        AppLogger.warning(
-          `The feed entry of purchase return ${request.id} was not written: ${String(error)}`,
-        ),
-      );
-      if (push === null) return;
-      const sent = await ApiClient.call(pushEndpoints.send, {
-        body: {
-          topic: push.topic,
-          notification: { title: fields.title, body: push.body },
-          data: { type: fields.type, purchaseReturnRequestId: request.id },
-        },
-      });
-      if (!sent.isSuccess)
-        AppLogger.warning(`The push of purchase return ${request.id} was not sent (${String(sent.code)})`);
-    } catch (error) {
-      AppLogger.warning(`The notification of purchase return ${request.id} failed: ${String(error)}`);
-    }
-  }
-}
-
-/** "bill PUR-1", or the supplier of a standalone return. */
-function purchaseReturnSubject(request: PurchaseReturnRequest): string {
-  if (request.billNo !== '') return `bill ${request.billNo}`;
-  return request.purchasePartyName ?? 'a supplier';
-}
-
-function purchaseReturnAmountText(request: PurchaseReturnRequest): string {
-  return `${HiveBranchStorageService.getCurrencySymbol(request.branchId)} ${request.totalReturnAmount.toFixed(2)}`;
-}
-
-function returnAmountText(request: ReturnRequest): string {
-  const symbol = HiveBranchStorageService.getCurrencySymbol(request.branchId);
-  return `${symbol} ${request.totalReturnAmount.toFixed(2)}`;
-}
-
-function expenseAmountText(expense: Expense): string {
-  return `${HiveBranchStorageService.getCurrencySymbol(expense.branchId)} ${expense.amount.toFixed(2)}`;
 }

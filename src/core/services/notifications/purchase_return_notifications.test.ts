@@ -9,6 +9,10 @@ import { ApiConfig } from '../../api/api_config';
 import { scriptedIdentity } from '../../api/api_test_support';
 import { PurchaseReturnRequest } from '../../models/suppliers/purchase_return_request';
 import { AppNotificationService } from './app_notification_service';
+import { EmbeddedBoxStore } from '../../../platform/box_store/embedded_box_store';
+import { makeUser } from '../../../test/company_world';
+import { HiveCacheRegistry } from '../hive_cache_registry';
+import { HiveStorageService } from '../hive_storage_service';
 
 describe('purchase return notifications', () => {
   let fakes: FakePlatform;
@@ -18,6 +22,11 @@ describe('purchase return notifications', () => {
     fakes = installFakePlatform({ clock: { now: '2026-03-14T09:00:00Z', timeZone: 'Asia/Qatar' } });
     const documents = await openSalesDocuments(fakes.clock);
     truth = documents.truth;
+    HiveCacheRegistry.reset();
+    HiveStorageService.boxStore = new EmbeddedBoxStore(fakes.byteFiles, { log: () => undefined });
+    await HiveStorageService.init();
+    await HiveStorageService.saveUser(makeUser({ id: 'owner' }));
+    await HiveStorageService.setCurrentUserId('owner');
     ApiConfig.configure({ baseUrl: 'https://api.quillbay.test' });
     Platform.install({ identity: scriptedIdentity('token').layer, documents: documents.device() });
     fakes.http.on('POST', /\/push\/messages$/, {
@@ -26,8 +35,8 @@ describe('purchase return notifications', () => {
   });
 
   it.each([
-    ['approved', 'purchase_return_request_approved', 'Purchase Return Approved'],
-    ['rejected', 'purchase_return_request_rejected', 'Purchase Return Rejected'],
+    ['approved', 'purchase_return_request_approved', 'Purchase Return Request Approved'],
+    ['rejected', 'purchase_return_request_rejected', 'Purchase Return Request Rejected'],
   ] as const)('a decision (%s) is a feed entry and a push to the requester', async (kind, type, title) => {
     const request = PurchaseReturnRequest.fromJson(
       returnRequestJson('r1', { billNo: 'PUR-7', totalReturnAmount: 12, requestedBy: 'u1' }),
@@ -44,11 +53,11 @@ describe('purchase return notifications', () => {
     expect(sent).toMatchObject({
       topic: 'user_u1',
       notification: { title },
-      data: { type, purchaseReturnRequestId: 'r1' },
+      data: { type, returnRequestId: 'r1' },
     });
     await Platform.documents.waitForPendingWrites();
     const feed = (await truth.getDocs(truth.collection('notifications'))).docs.map((doc) => doc.data());
-    expect(feed).toMatchObject([{ type, purchaseReturnRequestId: 'r1', billNo: 'PUR-7', companyId: 'c1' }]);
-    expect(String(feed[0]?.['message'])).toContain(`bill PUR-7 (`);
+    expect(feed).toMatchObject([{ type, returnRequestId: 'r1', billNo: 'PUR-7', companyId: 'c1' }]);
+    expect(String(feed[0]?.['message'])).toContain(`purchase bill PUR-7 (`);
   });
 });

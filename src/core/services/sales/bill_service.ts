@@ -1145,7 +1145,7 @@ export class BillService {
       .dropSale(billId)
       .catch((error: unknown) => this._log('drop the stock job of a deleted bill', error));
     await this._moveCachedStock(user.companyId ?? bill.companyId, bill.branchId, stockChanges);
-    void AppNotificationService.createBillDeletedNotification(bill, user).catch((error: unknown) =>
+    void AppNotificationService.createBillDeletedNotification(bill, user.name ?? '').catch((error: unknown) =>
       this._log('announce the deleted bill', error),
     );
   }

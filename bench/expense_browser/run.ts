@@ -12,13 +12,15 @@
 // downloaded one; 127.0.0.1 only.
 //
 // `--profile` builds the page unminified and prints a CPU profile of each figure's timed runs.
+// `--metrics` prints, per timed run, how the main thread's time went (script, style, layout, the rest
+// of its tasks) beside the wall time, from the page's own counters.
 //
-//   npm run bench:expense-browser -- [--expenses=5000] [--categories=500] [--runs=10] [--profile]
+//   npm run bench:expense-browser -- [--expenses=5000] [--categories=500] [--runs=10] [--profile] [--metrics]
 import { rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { CpuProfile } from '../cpu_profile';
 import { benchOption, buildBenchPage, withinStep } from '../run_steps';
 import { freshProfile, launchPersistentBrowser } from '../persistent_browser';
@@ -35,6 +37,7 @@ const PAGE = 20;
 const VIEWPORT = { width: 412, height: 915 } as const;
 const STEP_TIMEOUT_MS = Number(benchOption('step-timeout', '120')) * 1000;
 const PROFILE = process.argv.includes('--profile');
+const METRICS = process.argv.includes('--metrics');
 const READ_MARK = 'expense-report-read';
 const say = (line: string): void => void process.stderr.write(`[expenses] ${line}\n`);
 const CARD = 'article[aria-label$=" expense"], [role="article"][aria-label$=" expense"]';
@@ -96,6 +99,13 @@ const figures: Figure[] = [];
 const notes: string[] = [];
 const profiles: string[] = [];
 let cpu: CpuProfile | null = null;
+let cdpSession: CDPSession | null = null;
+/** The page's counters of main-thread time, in ms. */
+const counters = async (): Promise<Record<string, number>> => {
+  if (cdpSession === null) return {};
+  const { metrics } = await cdpSession.send('Performance.getMetrics');
+  return Object.fromEntries(metrics.map((m) => [m.name, m.value * 1000]));
+};
 /** While the timed runs go (not the first): the profile covers them alone. */
 let measuring = false;
 
@@ -108,6 +118,7 @@ async function timed(
   const first = await run();
   const times: number[] = [];
   measuring = true;
+  const before = METRICS ? await counters() : {};
   for (let n = 0; n < RUNS; n++) {
     await cpu?.resume();
     times.push(await run());
@@ -116,6 +127,15 @@ async function timed(
   measuring = false;
   figures.push({ what, rate, goal, first, times });
   say(`${what}: first ${first.toFixed(0)}, then ${times.map((t) => t.toFixed(0)).join(', ')} ms`);
+  if (METRICS) {
+    // Counted over the runs and what the runner does between them, so an upper bound per run.
+    const after = await counters();
+    const per = (name: string): string => (((after[name] ?? 0) - (before[name] ?? 0)) / RUNS).toFixed(0);
+    const wall = times.reduce((a, b) => a + b, 0) / RUNS;
+    notes.push(
+      `${what}, per run: wall ${wall.toFixed(0)}, task ${per('TaskDuration')} (script ${per('ScriptDuration')}, style ${per('RecalcStyleDuration')}, layout ${per('LayoutDuration')}) ms`,
+    );
+  }
   if (cpu !== null) profiles.push(`${what}:\n${await cpu.summary(25)}`);
 }
 
@@ -165,6 +185,10 @@ try {
     .first()
     .waitFor();
   const cdp = await context.newCDPSession(page);
+  if (METRICS) {
+    await cdp.send('Performance.enable');
+    cdpSession = cdp;
+  }
   const profiled = async (): Promise<void> => {
     if (PROFILE) cpu = await CpuProfile.start(cdp);
   };

@@ -30,6 +30,7 @@ import {
   expenseListRows,
   expenseSummary,
   shouldLoadMore,
+  type ExpenseListRow,
   type ExpenseSummary,
 } from './utils/expense_list_rows';
 import { currencyTotalsText } from './utils/expense_texts';
@@ -95,6 +96,78 @@ const ListedCard = memo(function ListedCard({ expense }: { readonly expense: Exp
     </div>
   );
 });
+
+interface DayGroupProps {
+  readonly text: string;
+  readonly expenses: readonly Expense[];
+}
+
+const sameGroup = (a: DayGroupProps, b: DayGroupProps): boolean =>
+  a.text === b.text &&
+  a.expenses.length === b.expenses.length &&
+  a.expenses.every((expense, at) => expense === b.expenses[at]);
+
+// A day's heading and cards as one unit: a page appended below redraws the last day alone, not
+// every card listed above it.
+const DayGroup = memo(function DayGroup({ text, expenses }: DayGroupProps): ReactNode {
+  return (
+    <>
+      <DayHeading text={text} />
+      {expenses.map((expense) => (
+        <ListedCard key={expense.id} expense={expense} />
+      ))}
+    </>
+  );
+}, sameGroup);
+
+function listedRows(rows: readonly ExpenseListRow[], summary: ExpenseSummary): ReactNode[] {
+  const shown: ReactNode[] = [];
+  const seen = new Map<number, number>();
+  let group: { day: DateTime; expenses: Expense[] } | null = null;
+  const close = (): void => {
+    if (group === null) return;
+    const at = group.day.millisecondsSinceEpoch;
+    const times = seen.get(at) ?? 0;
+    seen.set(at, times + 1);
+    shown.push(
+      <DayGroup
+        key={times === 0 ? `day-${at}` : `day-${at}-${times}`}
+        text={dayHeadingText(group.day)}
+        expenses={group.expenses}
+      />,
+    );
+    group = null;
+  };
+  for (const row of rows) {
+    switch (row.kind) {
+      case 'summary':
+        shown.push(<ExpenseSummaryBanner key="summary" summary={summary} />);
+        break;
+      case 'day':
+        close();
+        group = { day: row.day, expenses: [] };
+        break;
+      case 'expense':
+        if (group === null) shown.push(<ListedCard key={row.expense.id} expense={row.expense} />);
+        else group.expenses.push(row.expense);
+        break;
+      case 'progress':
+        close();
+        shown.push(
+          <Box key="progress" sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+            <AppLoadingIndicator size={24} label="Loading more expenses" />
+          </Box>,
+        );
+        break;
+      default: {
+        const never: never = row;
+        return never;
+      }
+    }
+  }
+  close();
+  return shown;
+}
 
 /** The recorded expenses of the selected branch over a date range, a page at a time, newest first. */
 export function ViewExpenseTabWidget(): ReactNode {
@@ -238,26 +311,7 @@ export function ViewExpenseTabWidget(): ReactNode {
       </Box>
     );
   } else {
-    body = rows.map((row) => {
-      switch (row.kind) {
-        case 'summary':
-          return <ExpenseSummaryBanner key="summary" summary={summary} />;
-        case 'day':
-          return <DayHeading key={`day-${row.day.millisecondsSinceEpoch}`} text={dayHeadingText(row.day)} />;
-        case 'expense':
-          return <ListedCard key={row.expense.id} expense={row.expense} />;
-        case 'progress':
-          return (
-            <Box key="progress" sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
-              <AppLoadingIndicator size={24} label="Loading more expenses" />
-            </Box>
-          );
-        default: {
-          const never: never = row;
-          return never;
-        }
-      }
-    });
+    body = listedRows(rows, summary);
   }
 
   return (

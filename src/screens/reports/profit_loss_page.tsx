@@ -79,8 +79,9 @@ export function ProfitLossPage({ standalone }: { readonly standalone: boolean })
   const seenBranch = useRef<{ id: string | null } | null>(null);
 
   useEffect(() => {
+    controller.attach();
     void controller.load();
-    return () => controller.dispose();
+    return () => controller.detach();
   }, [controller]);
 
   const branchId = branches.selectedBranchId;

@@ -152,6 +152,17 @@ describe('ProfitLossPageController.load', () => {
     expect(controller.purchaseBills).toHaveLength(1);
   });
 
+  it('drops what arrives after the page has left, and loads again once it is shown again', async () => {
+    const { controller, revenue } = world({ pages: [2, 1] });
+    const load = controller.load();
+    controller.detach();
+    await settle(revenue, load);
+    expect([controller.loading, controller.purchaseBills.length]).toEqual([true, 0]);
+    controller.attach();
+    await settle(revenue, controller.load());
+    expect([controller.loading, controller.purchaseBills.length]).toEqual([false, 1]);
+  });
+
   it('asks a user without a company to sign in again', async () => {
     const { controller, sources } = world({ user: null });
     await controller.load();

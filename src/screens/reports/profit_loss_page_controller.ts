@@ -43,6 +43,7 @@ export class ProfitLossPageController extends ChangeNotifier {
   loading = true;
   error: string | null = null;
   private _loadGeneration = 0;
+  private _isShown = true;
 
   constructor(private readonly _sources: ProfitLossSources) {
     super();
@@ -50,6 +51,20 @@ export class ProfitLossPageController extends ChangeNotifier {
 
   get loadGeneration(): number {
     return this._loadGeneration;
+  }
+
+  /** The page is shown again (a remount); loads may apply. */
+  attach(): void {
+    this._isShown = true;
+  }
+
+  /** The page has left: results that arrive afterwards are dropped. */
+  detach(): void {
+    this._isShown = false;
+  }
+
+  private get _isGone(): boolean {
+    return this.isDisposed || !this._isShown;
   }
 
   setRange(start: DateTime, end: DateTime): void {
@@ -74,9 +89,9 @@ export class ProfitLossPageController extends ChangeNotifier {
   async load(): Promise<void> {
     const start = this.rangeStart;
     const end = this.rangeEnd;
-    if (this.isDisposed || start === null || end === null) return;
+    if (this._isGone || start === null || end === null) return;
     const generation = ++this._loadGeneration;
-    const isCurrent = () => !this.isDisposed && generation === this._loadGeneration;
+    const isCurrent = () => !this._isGone && generation === this._loadGeneration;
     this.loading = true;
     this.error = null;
     this.notifyListeners();
@@ -136,7 +151,7 @@ export class ProfitLossPageController extends ChangeNotifier {
     const bills: PurchaseBill[] = [];
     let cursor: PurchaseBill | null = null;
     for (let page = 0; page < PURCHASE_PAGE_LIMIT; page++) {
-      if (this.isDisposed) throw new Error('The page was closed.');
+      if (this._isGone) throw new Error('The page was closed.');
       const found = await this._sources.fetchPurchaseBills({
         branchId: this._sources.selectedBranchId(),
         cursorDate: cursor?.purchaseDate ?? null,

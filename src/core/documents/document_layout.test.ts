@@ -29,6 +29,42 @@ const said = (item: PlacedText): string =>
   item.line.runs.flatMap((run) => run.glyphs.map((glyph) => glyph.text)).join('');
 
 describe('DocumentLayout', () => {
+  it('keeps a panel with an end column on one page wherever the page ends', () => {
+    // Enough filler rows to bring the panel to, across and past the foot of the first page.
+    for (let rows = 36; rows <= 48; rows++) {
+      const filler: DocumentBlock[] = Array.from({ length: rows }, (_, i) => ({
+        kind: 'text',
+        text: `Row ${i}`,
+      }));
+      const pages = layOut([
+        ...filler,
+        {
+          kind: 'panel',
+          fill: '#FFFFFF',
+          paddingY: 2,
+          blocks: [
+            { kind: 'text', text: 'Gross profit', bold: true },
+            { kind: 'text', text: '75.0% margin', size: 7.5 },
+          ],
+          end: [{ kind: 'text', text: 'QAR 750.00', bold: true, size: 13 }],
+        },
+      ]);
+      const page = pages.find((candidate) => texts(candidate).some((item) => said(item) === 'Gross profit'))!;
+      const placed = new Map(texts(page).map((item) => [said(item), item]));
+      expect(
+        [...placed.keys()].filter((text) => !text.startsWith('Row ')),
+        `${rows} rows`,
+      ).toEqual(['Gross profit', '75.0% margin', 'QAR 750.00']);
+      const [box] = boxes(page);
+      expect(box.y, `${rows} rows`).toBeLessThan(placed.get('Gross profit')!.y);
+      expect(
+        Math.abs(placed.get('QAR 750.00')!.y - placed.get('Gross profit')!.y),
+        `${rows} rows`,
+      ).toBeLessThan(10);
+      expect(pages.flatMap(boxes), `${rows} rows`).toHaveLength(1);
+    }
+  });
+
   it('sets key-value rows inside a panel, within its padding, each row on one line, the panel outlined', () => {
     const [page] = layOut([
       {

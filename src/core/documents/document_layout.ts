@@ -238,6 +238,21 @@ export class DocumentLayout {
    * sits at the far side, as wide as its widest content.
    */
   private _panel(block: DocumentPanelBlock): void {
+    const pages = this._pages.length;
+    const page = this._items;
+    const kept = page.length;
+    this._panelOnce(block);
+    // Its columns restart at the panel's top, so one that ran past the page is set again on a new one.
+    if (this._pages.length !== pages && kept > 0) {
+      this._pages.length = pages;
+      page.length = kept;
+      this._items = page;
+      this._newPage();
+      this._panelOnce(block);
+    }
+  }
+
+  private _panelOnce(block: DocumentPanelBlock): void {
     const paddingX = block.paddingX ?? 12;
     const paddingY = block.paddingY ?? 12;
     const top = this._y;

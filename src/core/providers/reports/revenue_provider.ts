@@ -71,6 +71,11 @@ export class RevenueProvider extends BranchFollower {
     };
   }
 
+  /** The number of the newest `loadRevenue`; a caller that finds it moved on knows its load was overtaken. */
+  get loadGeneration(): number {
+    return this._generation;
+  }
+
   /** The selected branch of the branch holder; null for all branches or without a holder. */
   get selectedBranchId(): string | null {
     return this.branchProvider?.selectedBranchId ?? null;

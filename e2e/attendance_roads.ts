@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { HomeScreenHelper } from './home_screen';
+import { ManagementScreenHelper } from './management_screen';
 import { InvitationScreen } from './invitation_screen';
 import { Outbox } from './outbox';
 import { ShiftScreens } from './shift_screens';
@@ -98,4 +99,27 @@ export async function trackMember(
     .getByText(/3,?000/)
     .first()
     .waitFor({ timeout: 20_000 });
+}
+
+/** From the shift lock: a shift on "Till 1" with 100 in the drawer, in the main navigation. */
+export async function startShiftFromLock(page: Page): Promise<void> {
+  const shifts = new ShiftScreens(page);
+  await shifts.waitForLock();
+  await shownPage(page).getByRole('button', { name: 'Start Shift' }).click();
+  await shifts.waitForManagement();
+  await shifts.start('Till 1', '100');
+  await page.getByRole('navigation', { name: 'Main navigation' }).waitFor({ timeout: 30_000 });
+}
+
+/** From the shell of somebody on a shift: signed out, the shift ended with 100 in the drawer. */
+export async function signOutEndingShift(page: Page): Promise<void> {
+  await new HomeScreenHelper(page).selectTab('Home');
+  await new ManagementScreenHelper(page).openAccountSheet('Good');
+  await page.getByRole('button', { name: 'Sign Out' }).click();
+  await page.getByRole('heading', { name: 'Active Shift Detected' }).waitFor();
+  await page.getByRole('button', { name: 'End Shift' }).click();
+  const endDialog = page.getByRole('dialog', { name: 'End Shift' });
+  await endDialog.getByRole('textbox', { name: 'Closing Cash Balance' }).fill('100');
+  await endDialog.getByRole('button', { name: 'End Shift' }).click();
+  await new SignInScreen(page).waitUntilShown();
 }

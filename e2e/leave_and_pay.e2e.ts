@@ -158,7 +158,10 @@ describe('calendar, leave and pay', () => {
           .getByText(/^Leave marked/)
           .first()
           .waitFor({ timeout: 20_000 });
-        await shot('person_day_sick');
+        // The hub read again counts her on leave, with nothing to mark present.
+        await her.getByText('On leave', { exact: true }).waitFor({ timeout: 20_000 });
+        expect(await her.getByRole('button', { name: 'Mark present' }).count()).toBe(0);
+        await shot('hub_on_leave');
 
         // Her Tuesday in the calendar: checked in, never out; corrected to 9:00 to 18:00.
         await her.getByText(name, { exact: true }).click();

@@ -82,7 +82,9 @@ describe('calendar, leave and pay', () => {
         await mine.getByRole('button', { name: 'Check out' }).click({ timeout: 20_000 });
         await page.getByRole('button', { name: /^Lunch / }).click();
         await page.getByRole('button', { name: 'Take photo' }).click({ timeout: 20_000 });
-        await mine.getByRole('button', { name: 'Back to work' }).click({ timeout: 20_000 });
+        await mine.getByRole('button', { name: 'Back to work' }).waitFor({ timeout: 20_000 });
+        await device.context.clock.fastForward('30:00');
+        await mine.getByRole('button', { name: 'Back to work' }).click();
         await page.getByRole('button', { name: 'Take photo' }).click({ timeout: 20_000 });
         await mine.getByRole('button', { name: 'Check out' }).waitFor({ timeout: 30_000 });
         await shot('back_from_lunch');
@@ -218,14 +220,14 @@ describe('calendar, leave and pay', () => {
         await slip.getByText(/^Paid .* on /).waitFor({ timeout: 20_000 });
         await shot('payslip_paid');
 
-        // The break report: her lunch on Monday.
+        // The break report: her half-hour lunch on Monday.
         await backToShell(page);
         await openTool(page, 'Attendance & Payroll');
         await shownPage(page).getByRole('button', { name: 'Breaks', exact: true }).click();
         const breaks = shownPage(page)
           .getByRole('list', { name: 'Each person' })
           .getByRole('listitem', { name });
-        await breaks.getByText(/Lunch 1× · avg/).waitFor({ timeout: 20_000 });
+        await breaks.getByText('Lunch 1× · avg 30 min').waitFor({ timeout: 20_000 });
         await shot('break_report');
         await backToShell(page);
         await signOut(page);

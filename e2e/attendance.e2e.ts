@@ -1,28 +1,22 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import {
+  joinCompany,
+  logOutFromLock,
+  openTool,
+  setShopPoint,
+  signOutEndingShift,
+  trackMember,
+} from './attendance_roads';
 import { screenshot, viewports, type ViewportName } from './browser';
-import { InvitationScreen } from './invitation_screen';
-import { Outbox } from './outbox';
 import { openDevice, SAMPLE_FACE } from './selfie_fixture';
 import { ShiftScreens } from './shift_screens';
 import { openNewShop } from './shop_road';
 import { backToShell, inviteToBranch, signOut } from './shell_roads';
-import { HomeScreenHelper } from './home_screen';
-import { ManagementScreenHelper } from './management_screen';
-import { shownPage, SignInScreen, signUpAndVerify } from './sign_in_screen';
+import { shownPage, SignInScreen } from './sign_in_screen';
 
 // The shop's door, and a point about 500 m north of it.
 const SHOP = { latitude: 25.3, longitude: 51.5 };
 const AWAY = { latitude: 25.3045, longitude: 51.5 };
-
-/** From the shell: Management's tool `name`. */
-async function openTool(page: Page, name: string): Promise<void> {
-  await new HomeScreenHelper(page).selectTab('Management');
-  await shownPage(page)
-    .getByRole('button', { name: new RegExp(name) })
-    .first()
-    .click();
-}
 
 describe('attendance with a selfie', () => {
   it.each(Object.keys(viewports) as ViewportName[])(
@@ -52,69 +46,19 @@ describe('attendance with a selfie', () => {
         await openNewShop(page(), { owner, company: 'Corner Grocer', branch: 'Main Branch' });
         await inviteToBranch(page(), { branch: 'Main Branch', email: cashier, role: 'Billing User' });
         // The shop's map point, where the device stands.
-        await page().getByRole('button', { name: 'Edit branch' }).click();
-        await page().getByRole('button', { name: 'Location on map' }).click();
-        await page().getByTestId('map-coordinates').getByText('25.300000, 51.500000').waitFor();
-        await page().getByRole('radio', { name: '100 m' }).click();
-        await page().getByRole('button', { name: 'Use this location' }).click();
-        await page().getByTestId('map-row-status').getByText('Set · staff check in within 100 m').waitFor();
-        await page().getByRole('button', { name: 'Update Branch' }).click();
-        await page().getByText('Branch updated successfully').first().waitFor({ timeout: 20_000 });
+        await setShopPoint(page(), '25.300000, 51.500000');
         await backToShell(page());
         await signOut(page());
 
         // She joins first, so the owner finds her among the branch's members.
-        await signUpAndVerify(page(), new Outbox(page()), cashier, 'till-4567');
-        await signIn().signIn(cashier, 'till-4567');
-        const invitation = new InvitationScreen(page());
-        await invitation.waitUntilShown('Corner Grocer');
-        await invitation.accept();
-        await shifts().waitForLock();
-        await shownPage(page()).getByRole('button', { name: 'Logout' }).click();
-        await page().getByRole('button', { name: 'Yes, Logout' }).click();
-        await signIn().waitUntilShown();
+        await joinCompany(page(), { email: cashier, password: 'till-4567', company: 'Corner Grocer' }, () =>
+          logOutFromLock(page()),
+        );
 
         // The owner tracks her: 9:00 to 18:00 with an hour's break, paid by the month.
         await signIn().signIn(owner, 'counter-123');
         await page().getByRole('navigation', { name: 'Main navigation' }).waitFor({ timeout: 30_000 });
-        await openTool(page(), 'Attendance & Payroll');
-        await shownPage(page()).getByRole('button', { name: 'Team & pay' }).click();
-        await shownPage(page())
-          .getByText('Branch members · check in from the app')
-          .waitFor({ timeout: 20_000 });
-        await shownPage(page()).getByText(`${name} · Billing User`).waitFor({ timeout: 20_000 });
-        await shot('team_pay');
-        // Tracking someone without pay opens her settings.
-        await shownPage(page()).getByLabel(`Track ${name}`).click();
-        await page()
-          .getByText(`Tracking on. Now set ${name}'s hours and pay.`)
-          .first()
-          .waitFor({ timeout: 20_000 });
-        await shownPage(page()).getByRole('button', { name: 'Save' }).waitFor({ timeout: 20_000 });
-        const settings = shownPage(page());
-        await settings.getByText('Billing User · hours, salary and leave').waitFor();
-        for (const [label, time] of [
-          ['Starts', '09:00'],
-          ['Ends', '18:00'],
-        ]) {
-          await settings.getByRole('button', { name: new RegExp(`^${label} `) }).click();
-          await page().getByLabel('Time', { exact: true }).fill(time);
-          await page().getByRole('button', { name: 'OK', exact: true }).click();
-        }
-        await settings.getByLabel('Break (minutes)').fill('60');
-        for (const day of ['Sat', 'Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri']) {
-          const chip = settings.getByRole('button', { name: day, exact: true });
-          if ((await chip.getAttribute('aria-pressed')) !== 'true') await chip.click();
-        }
-        await settings.getByLabel('Salary per month').fill('3000');
-        await settings.getByText('Total: 8 h a day').waitFor();
-        await shot('settings');
-        await settings.getByRole('button', { name: 'Save' }).click();
-        await page().getByText('Saved').first().waitFor({ timeout: 20_000 });
-        await shownPage(page())
-          .getByText(/3,?000/)
-          .first()
-          .waitFor({ timeout: 20_000 });
+        await trackMember(page(), name, { shot });
         await backToShell(page());
         await signOut(page());
 
@@ -191,15 +135,7 @@ describe('attendance with a selfie', () => {
 
         // Her sign-out ends the shift; the owner's hub counts her in and shows her selfie.
         await backToShell(page());
-        await new HomeScreenHelper(page()).selectTab('Home');
-        await new ManagementScreenHelper(page()).openAccountSheet('Good');
-        await page().getByRole('button', { name: 'Sign Out' }).click();
-        await page().getByRole('heading', { name: 'Active Shift Detected' }).waitFor();
-        await page().getByRole('button', { name: 'End Shift' }).click();
-        const endDialog = page().getByRole('dialog', { name: 'End Shift' });
-        await endDialog.getByRole('textbox', { name: 'Closing Cash Balance' }).fill('100');
-        await endDialog.getByRole('button', { name: 'End Shift' }).click();
-        await signIn().waitUntilShown();
+        await signOutEndingShift(page());
         await signIn().signIn(owner, 'counter-123');
         await page().getByRole('navigation', { name: 'Main navigation' }).waitFor({ timeout: 30_000 });
         await openTool(page(), 'Attendance & Payroll');

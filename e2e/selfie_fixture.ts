@@ -27,18 +27,19 @@ export interface Device {
 }
 
 /**
- * A device at `viewport` on the served app, its clock running from noon of today's local date across
- * restarts (see `runFromLocalNoon`), with location allowed at `position`.
+ * A device at `viewport` on the served app, its clock running from `startAt` (noon of today's local date
+ * when absent, see `runFromLocalNoon`) across restarts, with location allowed at `position`.
  */
 export async function openDevice(
   viewport: ViewportName,
   camera: DeviceCamera,
   position: { latitude: number; longitude: number },
+  startAt?: Date,
 ): Promise<Device> {
   const folder = mkdtempSync(join(tmpdir(), 'quillbay-device-'));
   const profile = join(folder, 'profile');
-  const noon = new Date();
-  noon.setHours(12, 0, 0, 0);
+  const from = startAt ?? new Date();
+  if (startAt === undefined) from.setHours(12, 0, 0, 0);
   const startedAt = Date.now();
   const pageErrors: string[] = [];
   let started = 0;
@@ -57,7 +58,7 @@ export async function openDevice(
       viewport: viewports[viewport],
       reducedMotion: 'reduce',
     });
-    await context.clock.install({ time: noon.getTime() + (Date.now() - startedAt) });
+    await context.clock.install({ time: from.getTime() + (Date.now() - startedAt) });
     await context.grantPermissions(current.allowed ? ['camera', 'geolocation'] : ['geolocation']);
     await context.setGeolocation(position);
     // No tile service is reachable here: the map works on its grey background.

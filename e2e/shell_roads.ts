@@ -25,11 +25,12 @@ export async function signOut(page: Page): Promise<void> {
 
 /**
  * From the shell: Management, the company, the branch's Team tab, an invitation of `email` with `role`
- * sent (the preview naming the branch first, when `checkPreview`).
+ * sent (the preview naming the branch first, when `checkPreview`), with the permissions labelled `keys`
+ * ticked.
  */
 export async function inviteToBranch(
   page: Page,
-  options: { branch: string; email: string; role: string; checkPreview?: boolean },
+  options: { branch: string; email: string; role: string; checkPreview?: boolean; keys?: readonly string[] },
 ): Promise<void> {
   await new HomeScreenHelper(page).selectTab('Management');
   await page.getByRole('button', { name: /Company Management/ }).click();
@@ -39,6 +40,11 @@ export async function inviteToBranch(
   await page.getByRole('heading', { name: 'Invite User' }).waitFor();
   await page.getByLabel('Email', { exact: true }).fill(options.email);
   await page.getByRole('radio', { name: options.role }).click();
+  for (const key of options.keys ?? []) {
+    await page.getByLabel('Search permissions').fill(key);
+    const tile = page.getByRole('checkbox', { name: key, exact: true });
+    if ((await tile.getAttribute('aria-checked')) !== 'true') await tile.click();
+  }
   if (options.checkPreview === true) {
     await page.getByTestId('invite-preview').getByText(options.branch).waitFor();
   }

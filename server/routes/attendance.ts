@@ -42,7 +42,7 @@ import {
   settingsOf,
 } from './attendance_records';
 import { attendanceLedgerHandlers } from './attendance_ledger';
-import { monthFiguresOf } from './attendance_month';
+import { leaveOnDate, monthFiguresOf } from './attendance_month';
 
 type HoursBody = ApiBodyOf<typeof attendanceEndpoints.saveBranchHours>;
 
@@ -525,10 +525,14 @@ export function attendanceHandlers(deps: AppDeps): FamilyHandlers<typeof attenda
       const tracked = await trackedIn(documents, paths, branchId);
       const people = await Promise.all(
         tracked.sort(byName).map(async ({ person, settings }) => {
-          const stored = readDay(dataOf(await documents.getDoc(paths.day(person.id, date))), date);
+          const [daySnap, leaveSnap] = await Promise.all([
+            documents.getDoc(paths.day(person.id, date)),
+            documents.getDoc(paths.leaveMonth(person.id, date.slice(0, 7))),
+          ]);
+          const stored = readDay(dataOf(daySnap), date);
           const now = localTextAt(serverNow(deps), latestTimeOf(stored));
           const schedule = scheduleOf(settings);
-          const record = dayRecord(stored, schedule, date, now);
+          const record = dayRecord(stored, schedule, date, now, leaveOnDate(dataOf(leaveSnap), date));
           return {
             person_id: person.id,
             name: person.name,

@@ -218,6 +218,25 @@ export function defineAttendanceLedgerContract(
       expect(stored.exists()).toBe(status === 200);
     });
 
+    it.each([
+      ['a full day', null],
+      ['a morning', 'morning'],
+    ])('counts someone marked on leave for %s as on leave in the branch day', async (_name, half) => {
+      await track();
+      const marked = await call(
+        'owner',
+        'POST',
+        '/leave/people/doc-staff',
+        leaveBody('leave-today-1', '2026-03-09', '2026-03-09', { half_day: half }),
+      );
+      expect(marked.status).toBe(200);
+      const day = await call('owner', 'GET', '/attendance/branches/b1/day?date=2026-03-09');
+      expect((day.data['people'] as Record<string, unknown>[]).map((person) => person['status'])).toEqual([
+        'leave',
+      ]);
+      expect(day.data['counts']).toMatchObject({ leave: 1, absent: 0 });
+    });
+
     it('refuses leave on a day already on leave, and marking by someone of another branch', async () => {
       await track({ paid_days_per_month: 5 });
       const mark = (caller: Caller, id: string, half: string | null) =>

@@ -72,6 +72,11 @@ function leaveByDate(entries: Record<string, LeaveEntryOfMonth>): Map<string, Le
   return byDate;
 }
 
+/** The leave a leave month holds on `date`, or null. */
+export function leaveOnDate(data: AttendanceJson | undefined, date: string): LeaveOnDay | null {
+  return leaveByDate(leaveEntriesOf(data)).get(date) ?? null;
+}
+
 /** The stored days of a person's month by date: one read a date, in the transaction when given. */
 export async function storedDaysOf(
   reader: Documents | Transaction,

@@ -121,6 +121,15 @@ function requireMonth(month: string | undefined, fallback: string): string {
   return value;
 }
 
+/** A branch of the caller's company by its id, refused unless it is one of the caller's own. */
+async function ownBranch(documents: Documents, member: CompanyCaller, id: string | undefined) {
+  const company = new CompanyPaths(documents, member.companyId);
+  const branch = isDocumentId(id) ? await readBranch(documents, company, id) : null;
+  if (branch === null) throw new ApiError('NotFound', 'Branch not found.');
+  if (!member.hasBranch(branch.id)) throw new ApiError('PermissionDenied', 'Only your own branches.');
+  return branch;
+}
+
 /** The ledger of approved leave, the balance and the pay of attendance. */
 export function attendanceLedgerHandlers(deps: AppDeps): LedgerHandlers {
   const nowIso = () => serverNow(deps).toIso8601String();
@@ -377,10 +386,7 @@ export function attendanceLedgerHandlers(deps: AppDeps): LedgerHandlers {
       const member = requireCompanyCaller(await caller());
       member.require('view_attendance', "You don't have permission to see attendance.");
       const documents = documentsOf(deps);
-      const paths = new CompanyPaths(documents, member.companyId);
-      const branch = isDocumentId(params.id) ? await readBranch(documents, paths, params.id) : null;
-      if (branch === null) throw new ApiError('NotFound', 'Branch not found.');
-      if (!member.hasBranch(branch.id)) throw new ApiError('PermissionDenied', 'Only your own branches.');
+      const branch = await ownBranch(documents, member, params.id);
       const month = requireMonth(query.month, todayOf(undefined).slice(0, 7));
       const attendance = new AttendancePaths(documents, member.companyId);
       const people = await trackedPeople(documents, attendance, branch.id, member);
@@ -548,14 +554,7 @@ export function attendanceLedgerHandlers(deps: AppDeps): LedgerHandlers {
       const documents = documentsOf(deps);
       const paths = new AttendancePaths(documents, member.companyId);
       const status = query.status ?? 'pending';
-      if (query.branch_id !== undefined) {
-        const company = new CompanyPaths(documents, member.companyId);
-        const branch = isDocumentId(query.branch_id)
-          ? await readBranch(documents, company, query.branch_id)
-          : null;
-        if (branch === null) throw new ApiError('NotFound', 'Branch not found.');
-        if (!member.hasBranch(branch.id)) throw new ApiError('PermissionDenied', 'Only your own branches.');
-      }
+      if (query.branch_id !== undefined) await ownBranch(documents, member, query.branch_id);
       const constraints = [documents.where('status', '==', status)];
       if (query.month !== undefined) constraints.push(documents.where('month', '==', query.month));
       const snapshot = await documents.getDocs(documents.query(paths.leaveRequests, ...constraints));
@@ -702,10 +701,7 @@ export function attendanceLedgerHandlers(deps: AppDeps): LedgerHandlers {
       const member = requireCompanyCaller(await caller());
       member.require('manage_payroll', "You don't have permission to see payroll.");
       const documents = documentsOf(deps);
-      const company = new CompanyPaths(documents, member.companyId);
-      const branch = isDocumentId(params.id) ? await readBranch(documents, company, params.id) : null;
-      if (branch === null) throw new ApiError('NotFound', 'Branch not found.');
-      if (!member.hasBranch(branch.id)) throw new ApiError('PermissionDenied', 'Only your own branches.');
+      const branch = await ownBranch(documents, member, params.id);
       const month = requireMonth(query.month, todayOf(query.today).slice(0, 7));
       const paths = new AttendancePaths(documents, member.companyId);
       const people = await trackedPeople(documents, paths, branch.id, member);

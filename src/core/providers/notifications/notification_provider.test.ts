@@ -136,4 +136,13 @@ describe('NotificationProvider', () => {
     expect(provider.unreadCount).toBe(0);
     provider.dispose();
   });
+
+  it('shows nothing once the user has signed out', async () => {
+    branch.selectedBranchId = null;
+    const provider = await loaded();
+    await HiveStorageService.clearAll();
+    expect(provider.notifications).toEqual([]);
+    expect(provider.unreadCount).toBe(0);
+    provider.dispose();
+  });
 });

@@ -6,6 +6,7 @@ import { expenseDocumentIndexes } from './expenses/expense_document_indexes';
 import { ledgerDocumentIndexes } from './cash/ledger_document_indexes';
 import { purchaseDocumentIndexes } from './purchases/purchase_document_indexes';
 import { saleDocumentIndexes } from './sales/sale_document_indexes';
+import { notificationDocumentIndexes } from './notifications/notification_document_indexes';
 import { shiftDocumentIndexes } from './attendance/shift_document_indexes';
 import { supplierDocumentIndexes } from '../services/suppliers/supplier_document_indexes';
 import { savingsDocumentIndexes } from '../services/savings/savings_document_indexes';
@@ -30,6 +31,7 @@ export const appDocumentIndexes: readonly DocumentIndex[] = [
   ...saleDocumentIndexes,
   ...catalogueDocumentIndexes,
   ...shiftDocumentIndexes,
+  ...notificationDocumentIndexes,
   ...purchaseDocumentIndexes,
   ...supplierDocumentIndexes,
   ...debtDocumentIndexes,

@@ -368,6 +368,7 @@ export class DocumentAccess {
     return {
       signedIn: caller !== null,
       verifiedEmail: caller !== null && caller.emailVerified ? caller.email : null,
+      callerUid: caller?.uid ?? null,
       missing,
       profile: () => (profile ??= caller === null ? null : profileOf(caller.uid, lookup)),
       value: (value) => {

@@ -1,6 +1,6 @@
 import { allOf, anyOf } from './access_condition';
 import type { AccessCondition, AccessValue, StartingValue } from './access_condition';
-import { and, binary, eq, exists, field, isType, lit, not } from './access_term';
+import { and, binary, eq, exists, field, isType, lit, not, requestData } from './access_term';
 import { backendOnly, grantsForAll } from './access_grant';
 import type { AccessGrant, AccessGrants } from './access_grant';
 import {
@@ -82,6 +82,38 @@ const storedBill = { t: 'data', side: 'resource' } as const;
 const salesReturnApprovers: readonly AccessGrant[] = ['admin', { permission: 'approve_sales_return' }];
 /** Who decides on a return to a supplier. */
 const purchaseReturnApprovers: readonly AccessGrant[] = ['admin', { permission: 'approve_purchase_return' }];
+
+/** The fields an entry names its actor under, by the kind of event. */
+const feedActorFields = [
+  'createdBy',
+  'deletedBy',
+  'editedBy',
+  'endedBy',
+  'approvedBy',
+  'rejectedBy',
+  'collectedBy',
+  'requestedBy',
+];
+const feedEntryCreate: AccessCondition = allOf(
+  anyOf(
+    ...feedActorFields.map((name) => ({
+      op: 'isCaller' as const,
+      value: { kind: 'field' as const, side: 'request' as const, field: name },
+    })),
+  ),
+  {
+    op: 'test',
+    term: and(
+      isType(field(requestData, 'type'), 'string'),
+      ...[
+        ['attendance_', 11],
+        ['leave_', 6],
+      ].map(([prefix, length]) =>
+        not(eq({ t: 'slice', of: field(requestData, 'type'), from: 0, to: length as number }, lit(prefix))),
+      ),
+    ),
+  },
+);
 
 /** Company data that members read and write, within their branches when it names some. */
 function memberData(path: string, company: CompanyOf, branch?: BranchOf): CollectionPolicy {
@@ -280,7 +312,13 @@ export const documentPolicy: readonly CollectionPolicy[] = [
       },
     ],
   },
-  topLevel('notifications', branchField),
+  // The feed: a device adds entries of its own company and branches under its own uid as the actor;
+  // attendance and leave entries are the backend's alone. Readers change nothing but the shared seen flag.
+  {
+    ...topLevel('notifications', branchField),
+    delete: backendOnly,
+    checks: { create: feedEntryCreate, update: { op: 'changesOnly', fields: ['seen'] } },
+  },
 
   // Attendance. A cash-counter shift is opened and closed by the member whose user record it names,
   // and read by them and the administrator; what it was opened with stays as it was.

@@ -633,6 +633,24 @@ const rows: readonly MatrixRow[] = [
     expected: members('RL---', 'RLCU-', none),
   },
   {
+    collection: 'notifications (entries under their actor, seen flag only, never removed)',
+    path: 'notifications/n1',
+    data: { companyId: 'c1', branchId: 'b1', type: 'bill_created', createdBy: 'u-billing', seen: false },
+    created: [
+      'notifications/n2',
+      { companyId: 'c1', branchId: 'b1', type: 'bill_created', createdBy: 'u-billing', seen: false },
+    ],
+    change: { seen: true },
+    query: (db) =>
+      db.query(
+        db.collection('notifications'),
+        db.where('companyId', '==', 'c1'),
+        db.where('branchId', '==', 'b1'),
+      ),
+    // The administrator's create names another actor.
+    expected: members('RL-U-', 'RLCU-', none),
+  },
+  {
     collection: 'a collection no row names',
     path: 'secrets/s1',
     data: { companyId: 'c1' },
@@ -917,6 +935,52 @@ export function defineDocumentRulesContract(name: string, make: () => Promise<Ru
         ],
       ] as const)('%s: %s', async (_case, caller, change, expected) => {
         expect(await attempt(caller, (db) => db.updateDoc(db.doc(day), change))).toBe(expected);
+      });
+    });
+
+    describe('a feed entry', () => {
+      const entry = { companyId: 'c1', branchId: 'b1', type: 'bill_created', seen: false };
+      it.each([
+        ['a member adds one under her own uid', 'member', 'create', { createdBy: 'u-billing' }, 'allowed'],
+        [
+          'a member adds a deletion she made',
+          'member',
+          'create',
+          { type: 'bill_deleted', deletedBy: 'u-billing' },
+          'allowed',
+        ],
+        ['a member adds one under another’s uid', 'member', 'create', { createdBy: 'u-admin' }, 'refused'],
+        ['a member adds one naming no actor', 'member', 'create', {}, 'refused'],
+        [
+          'a member adds an attendance entry',
+          'member',
+          'create',
+          { type: 'attendance_check_in', createdBy: 'u-billing' },
+          'refused',
+        ],
+        [
+          'a member adds a leave entry',
+          'member',
+          'create',
+          { type: 'leave_approved', createdBy: 'u-billing' },
+          'refused',
+        ],
+        [
+          'a member adds one to another branch',
+          'member',
+          'create',
+          { branchId: 'b2', createdBy: 'u-billing' },
+          'refused',
+        ],
+        ['a member marks it seen', 'member', 'update', { seen: true }, 'allowed'],
+        ['a member rewrites its type', 'member', 'update', { type: 'expense_created' }, 'refused'],
+        ['a member of another branch marks it seen', 'otherBranch', 'update', { seen: true }, 'refused'],
+      ] as const)('%s: %s', async (_case, caller, write, fields, expected) => {
+        const action = (db: Documents): Promise<unknown> =>
+          write === 'create'
+            ? db.setDoc(db.doc('notifications/n3'), { ...entry, ...fields })
+            : db.updateDoc(db.doc('notifications/n1'), fields);
+        expect(await attempt(caller, action)).toBe(expected);
       });
     });
 

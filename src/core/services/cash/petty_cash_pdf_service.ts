@@ -1,9 +1,14 @@
 import { DateTime } from '../../../base/date_time';
 import type { ShareRect, ShareResult } from '../../../platform/share/port';
-import type { DocumentBlock, DocumentChip, DocumentTableRow } from '../../documents/document_description';
-import type { DocumentDescription } from '../../documents/document_description';
+import type { DocumentBlock, DocumentChip, DocumentDescription } from '../../documents/document_description';
 import type { JsonMap } from '../../models/record_fields';
 import { DocumentKit } from '../document_kit';
+import {
+  statementDocument,
+  statementEntriesByDate,
+  statementTableBlocks,
+  statementTotals,
+} from '../ledger_statement';
 import { pettyCashDeletedTitle, pettyCashPurchaseTitle } from '../petty_cash_transaction_mirror';
 import { sharePdf } from '../pdf_share';
 import { SavingsPdfService } from '../savings/savings_pdf_service';
@@ -13,13 +18,9 @@ const PURPLE = '#6B21A8';
 const GREEN = '#2E7D32';
 const RED = '#C62828';
 const GREY = '#757575';
-const BLUE_GREY = '#B0BEC5';
 
 const two = (n: number) => String(n).padStart(2, '0');
-const num = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-const parsed = (value: unknown): DateTime | null =>
-  typeof value === 'string' && value !== '' ? DateTime.tryParse(value) : null;
 
 export interface PettyCashStatementInput {
   readonly branchName: string;
@@ -73,20 +74,9 @@ export class PettyCashPdfService {
 
   static describe(input: PettyCashStatementInput): DocumentDescription {
     const money = (amount: number) => `${input.currencySymbol} ${amount.toFixed(2)}`;
-    const sorted = [...input.entries].sort((a, b) => {
-      const x = parsed(a['sortDate']);
-      const y = parsed(b['sortDate']);
-      return x === null || y === null ? 0 : x.compareTo(y);
-    });
-    // Summed in cents, so a long period does not drift.
-    let inCents = 0;
-    let outCents = 0;
-    for (const entry of sorted) {
-      const cents = Math.round(num(entry['amount']) * 100);
-      if (entry['direction'] === 'OUT') outCents += cents;
-      else inCents += cents;
-    }
-    const net = (inCents - outCents) / 100;
+    const sorted = statementEntriesByDate(input.entries);
+    const { moneyIn, moneyOut } = statementTotals(sorted);
+    const net = (Math.round(moneyIn * 100) - Math.round(moneyOut * 100)) / 100;
     const box = (label: string, value: string, color: string): DocumentChip => ({
       fill: '#FFFFFF',
       radius: 6,
@@ -123,8 +113,8 @@ export class PettyCashPdfService {
         kind: 'chips',
         gap: 8,
         chips: [
-          box('Money in', money(inCents / 100), GREEN),
-          box('Money out', money(outCents / 100), RED),
+          box('Money in', money(moneyIn), GREEN),
+          box('Money out', money(moneyOut), RED),
           box('Net for the period', money(net), net >= 0 ? GREEN : RED),
           box('Entries', String(sorted.length), PURPLE),
         ],
@@ -138,51 +128,24 @@ export class PettyCashPdfService {
       },
       { kind: 'spacer', height: 14 },
     ];
-    if (sorted.length === 0) {
-      blocks.push(
-        { kind: 'spacer', height: 24 },
-        {
-          kind: 'text',
-          text: 'No petty cash activity in this period.',
-          size: 10,
-          color: GREY,
-          align: 'center',
-        },
-        { kind: 'spacer', height: 24 },
-      );
-    } else {
-      const rows: DocumentTableRow[] = sorted.map((entry) => {
-        const out = entry['direction'] === 'OUT';
-        const amount = money(num(entry['amount']));
-        return [
-          SavingsPdfService._date(entry['sortDate']),
-          PettyCashPdfService._detail(entry),
-          { text: out ? '' : amount, align: 'right' },
-          { text: out ? amount : '', align: 'right' },
-        ];
-      });
-      blocks.push({
-        kind: 'table',
-        size: 8.5,
+    blocks.push(
+      ...statementTableBlocks({
+        entries: sorted,
+        emptyText: 'No petty cash activity in this period.',
         headerFill: LIGHT_PURPLE,
-        borderColor: BLUE_GREY,
-        columns: [
+        money,
+        leading: [
           { title: 'Date', width: 2.4, align: 'left' },
           { title: 'Detail', width: 3.0, align: 'left' },
-          { title: 'In', width: 1.8, align: 'right' },
-          { title: 'Out', width: 1.8, align: 'right' },
         ],
-        rows,
-      });
-    }
-    return {
-      format: 'a4',
-      title: 'Petty Cash Statement',
-      margin: 28,
-      marginBottom: 32,
-      footer: { pageNumbers: true, size: 8, color: GREY },
-      blocks,
-    };
+        amountWidth: 1.8,
+        leadingCells: (entry) => [
+          SavingsPdfService._date(entry['sortDate']),
+          PettyCashPdfService._detail(entry),
+        ],
+      }),
+    );
+    return statementDocument('Petty Cash Statement', blocks);
   }
 
   /** The statement's bytes; the caller's list is left as it was. */

@@ -1,21 +1,21 @@
 import { DateTime } from '../../../base/date_time';
 import type { ShareRect, ShareResult } from '../../../platform/share/port';
-import type {
-  DocumentBlock,
-  DocumentChip,
-  DocumentDescription,
-  DocumentTableRow,
-} from '../../documents/document_description';
+import type { DocumentBlock, DocumentChip, DocumentDescription } from '../../documents/document_description';
 import type { JsonMap } from '../../models/record_fields';
 import type { SavingsLedgerModel } from '../../models/savings/savings_ledger_model';
 import { DocumentKit } from '../document_kit';
+import {
+  statementDocument,
+  statementEntriesByDate,
+  statementTableBlocks,
+  statementTotals,
+} from '../ledger_statement';
 import { sharePdf } from '../pdf_share';
 
 const LIGHT_GREEN = '#E8F5E9';
 const GREEN = '#2E7D32';
 const RED = '#C62828';
 const GREY = '#757575';
-const BLUE_GREY = '#B0BEC5';
 const BOX_FILL = '#FAFAFA';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -29,7 +29,6 @@ export interface SavingsStatementInput {
   readonly truncated: boolean;
 }
 
-const num = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const parsed = (value: unknown): DateTime | null =>
   typeof value === 'string' && value !== '' ? DateTime.tryParse(value) : null;
@@ -98,17 +97,8 @@ export class SavingsPdfService {
 
   static describe(input: SavingsStatementInput): DocumentDescription {
     const money = (amount: number) => `${input.currencySymbol} ${amount.toFixed(2)}`;
-    const sorted = [...input.entries].sort((a, b) => {
-      const x = parsed(a['sortDate']);
-      const y = parsed(b['sortDate']);
-      return x === null || y === null ? 0 : x.compareTo(y);
-    });
-    let moneyIn = 0;
-    let moneyOut = 0;
-    for (const entry of sorted) {
-      if (entry['direction'] === 'OUT') moneyOut += num(entry['amount']);
-      else moneyIn += num(entry['amount']);
-    }
+    const sorted = statementEntriesByDate(input.entries);
+    const { moneyIn, moneyOut } = statementTotals(sorted);
     const l = input.ledger;
     // Card collections sit inside the collected total but are held as card.
     const card = l.cardBalance;
@@ -179,47 +169,26 @@ export class SavingsPdfService {
       );
     }
     blocks.push({ kind: 'spacer', height: 14 });
-    if (sorted.length === 0) {
-      blocks.push(
-        { kind: 'spacer', height: 24 },
-        { kind: 'text', text: 'No savings activity yet.', size: 10, color: GREY, align: 'center' },
-        { kind: 'spacer', height: 24 },
-      );
-    } else {
-      const rows: DocumentTableRow[] = sorted.map((entry) => {
-        const out = entry['direction'] === 'OUT';
-        const amount = money(num(entry['amount']));
-        return [
-          SavingsPdfService._date(entry['sortDate']),
-          SavingsPdfService._title(entry),
-          SavingsPdfService._method(entry['depositMethod']),
-          { text: out ? '' : amount, align: 'right' },
-          { text: out ? amount : '', align: 'right' },
-        ];
-      });
-      blocks.push({
-        kind: 'table',
-        size: 8.5,
+    blocks.push(
+      ...statementTableBlocks({
+        entries: sorted,
+        emptyText: 'No savings activity yet.',
         headerFill: LIGHT_GREEN,
-        borderColor: BLUE_GREY,
-        columns: [
+        money,
+        leading: [
           { title: 'Date', width: 2.3, align: 'left' },
           { title: 'Detail', width: 2.6, align: 'left' },
           { title: 'Form', width: 1.3, align: 'left' },
-          { title: 'In', width: 1.6, align: 'right' },
-          { title: 'Out', width: 1.6, align: 'right' },
         ],
-        rows,
-      });
-    }
-    return {
-      format: 'a4',
-      title: 'Savings Statement',
-      margin: 28,
-      marginBottom: 32,
-      footer: { pageNumbers: true, size: 8, color: GREY },
-      blocks,
-    };
+        amountWidth: 1.6,
+        leadingCells: (entry) => [
+          SavingsPdfService._date(entry['sortDate']),
+          SavingsPdfService._title(entry),
+          SavingsPdfService._method(entry['depositMethod']),
+        ],
+      }),
+    );
+    return statementDocument('Savings Statement', blocks);
   }
 
   /** The statement's bytes; the caller's list is left as it was. */

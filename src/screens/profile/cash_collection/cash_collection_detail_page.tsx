@@ -2,7 +2,6 @@ import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import CalculateIcon from '@mui/icons-material/Calculate';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
-import DeleteIcon from '@mui/icons-material/Delete';
 import EventIcon from '@mui/icons-material/Event';
 import Inventory2Icon from '@mui/icons-material/Inventory2';
 import PaymentsIcon from '@mui/icons-material/Payments';
@@ -12,14 +11,11 @@ import StorefrontIcon from '@mui/icons-material/Storefront';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import { Fragment, useState, type ReactNode } from 'react';
 import type { CashCollection } from '../../../core/models/cash/cash_collection';
 import { UserRole } from '../../../core/models/organisation/user_role';
@@ -32,6 +28,7 @@ import { AppColors } from '../../../core/theme/app_colors';
 import { ToastUtils } from '../../../core/utils/toast_utils';
 import type { ShareRect } from '../../../platform/share/port';
 import { AppAppBar } from '../../../widgets/app_app_bar_widget';
+import { DeleteActionButton } from '../../../widgets/delete_action_button';
 import { AppCachedImageWidget } from '../../../widgets/app_cached_image_widget';
 import { AppExportPdfButton } from '../../../widgets/app_export_pdf_button';
 import { AppFullScreenImageViewer } from '../../../widgets/app_full_screen_image_viewer';
@@ -227,16 +224,7 @@ export function CashCollectionDetailPage({
         actions={
           <>
             <AppExportPdfButton tooltip="Share PDF" onExport={(origin) => shareReceipt(c, symbol, origin)} />
-            {canDelete &&
-              (deleting ? (
-                <CircularProgress size={20} aria-label="Deleting" sx={{ color: RED, mx: 1.5 }} />
-              ) : (
-                <Tooltip title="Delete">
-                  <IconButton aria-label="Delete" onClick={() => void remove()} sx={{ color: RED }}>
-                    <DeleteIcon />
-                  </IconButton>
-                </Tooltip>
-              ))}
+            {canDelete && <DeleteActionButton deleting={deleting} onDelete={() => void remove()} />}
           </>
         }
       />

@@ -1,11 +1,9 @@
 import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
-import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -21,6 +19,7 @@ import { SavingsProvider } from '../../../core/providers/savings/savings_provide
 import { HiveStorageService } from '../../../core/services/hive_storage_service';
 import { ToastUtils } from '../../../core/utils/toast_utils';
 import { AppAppBar } from '../../../widgets/app_app_bar_widget';
+import { DeleteActionButton } from '../../../widgets/delete_action_button';
 import { AppCachedImageWidget } from '../../../widgets/app_cached_image_widget';
 import { AppFullScreenImageViewer } from '../../../widgets/app_full_screen_image_viewer';
 import { showDialog } from '../../../widgets/navigation/dialogs';
@@ -194,16 +193,7 @@ export function ManualSavingDetailPage({
                 </span>
               </Tooltip>
             )}
-            {mayDelete &&
-              (deleting ? (
-                <CircularProgress size={20} aria-label="Deleting" sx={{ color: RED, mx: 1.5 }} />
-              ) : (
-                <Tooltip title="Delete">
-                  <IconButton aria-label="Delete" onClick={() => void remove()} sx={{ color: RED }}>
-                    <DeleteIcon />
-                  </IconButton>
-                </Tooltip>
-              ))}
+            {mayDelete && <DeleteActionButton deleting={deleting} onDelete={() => void remove()} />}
           </>
         }
       />

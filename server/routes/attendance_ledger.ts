@@ -290,7 +290,7 @@ export function attendanceLedgerHandlers(deps: AppDeps): LedgerHandlers {
       paidUsedOf(leaveEntriesOf(dataOf(beforeSnap))),
     );
     const split = splitLeave(request.type, days, balance.paid_days_left);
-    const entry: LeaveEntryOfMonth = { type: request.type, days: split.days };
+    const entry: LeaveEntryOfMonth = { type: request.type, half_day: request.half_day, days: split.days };
     transaction.set(paths.leaveMonth(personId, month), {
       person_id: personId,
       month,

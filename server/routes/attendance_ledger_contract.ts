@@ -56,10 +56,11 @@ export function defineAttendanceLedgerContract(
   describe(name, () => {
     let truth: Documents;
     let app: ReturnType<typeof createApp>;
+    let clock: FakeClock;
 
     beforeEach(async () => {
       // Monday 9 March 2026, 09:00 in Qatar.
-      const clock = new FakeClock({ now: '2026-03-09T06:00:00Z', timeZone: 'Asia/Qatar' });
+      clock = new FakeClock({ now: '2026-03-09T06:00:00Z', timeZone: 'Asia/Qatar' });
       Platform.install({ clock });
       const world = await make(clock);
       truth = world.documents;
@@ -236,6 +237,63 @@ export function defineAttendanceLedgerContract(
       ]);
       expect(day.data['counts']).toMatchObject({ leave: 1, absent: 0 });
     });
+
+    it('counts nobody absent before the salary starts, in the calendar as on the payslip', async () => {
+      const base = settings({});
+      await call('owner', 'PATCH', '/attendance/people/doc-staff/settings', {
+        ...base,
+        pay: { ...base.pay, start_date: '2026-03-05' },
+      });
+      const month = await call(
+        'owner',
+        'GET',
+        '/attendance/people/doc-staff/month?month=2026-03&today=2026-03-09',
+      );
+      const days = month.data['days'] as Record<string, unknown>[];
+      // 2 to 4 March come before the start; 5 to 7 March were missed.
+      expect(days.slice(1, 8).map((day) => day['status'])).toEqual([
+        'before_start',
+        'before_start',
+        'before_start',
+        'absent',
+        'absent',
+        'absent',
+        'day_off',
+      ]);
+      const slip = await call('owner', 'GET', '/payroll/people/doc-staff?month=2026-03&today=2026-03-09');
+      expect(month.data['totals']).toMatchObject({ absent_days: 3 });
+      expect(slip.data['totals']).toMatchObject({ absent_days: 3 });
+    });
+
+    it.each([
+      ['morning', '10:00', 0],
+      ['morning', '13:05', 0],
+      ['morning', '13:15', 0.5],
+      ['afternoon', '09:05', 0],
+      ['afternoon', '09:15', 0.5],
+    ])(
+      'counts the other half of a %s on leave today absent only once it is due: at %s, %s',
+      async (half, time, absent) => {
+        await track();
+        const marked = await call(
+          'owner',
+          'POST',
+          '/leave/people/doc-staff',
+          leaveBody('leave-half-01', '2026-03-09', '2026-03-09', { half_day: half, type: 'sick' }),
+        );
+        expect(marked.status).toBe(200);
+        clock.set(`2026-03-09T${time}:00+03:00`);
+        const totals = async (path: string) => (await call('owner', 'GET', path)).data['totals'];
+        // Before today, 2 to 7 March were missed.
+        const expected = { absent_days: 6 + absent };
+        expect(
+          await totals('/attendance/people/doc-staff/month?month=2026-03&today=2026-03-09'),
+        ).toMatchObject(expected);
+        expect(await totals('/payroll/people/doc-staff?month=2026-03&today=2026-03-09')).toMatchObject(
+          expected,
+        );
+      },
+    );
 
     it('refuses leave on a day already on leave, and marking by someone of another branch', async () => {
       await track({ paid_days_per_month: 5 });

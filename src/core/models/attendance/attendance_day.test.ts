@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform } from '../../../test/fake_platform';
-import { dayRecord, workDateOf } from './attendance_day';
+import { absentPartOf, dayRecord, workDateOf } from './attendance_day';
 
 beforeEach(() => {
   installFakePlatform({ clock: { now: '2026-03-09T06:00:00Z', timeZone: 'Asia/Qatar' } });
@@ -78,5 +78,32 @@ describe('dayRecord of a corrected day and a day on leave', () => {
       correction: { check_in: '13:00', check_out: '17:00', note: null },
     };
     expect(dayRecord(worked, schedule, '2026-03-07', NOW, leave)['status']).toBe('late');
+  });
+});
+
+describe('absentPartOf a working day without check-ins', () => {
+  const split = {
+    ...schedule,
+    shifts: [
+      { start_time: '09:00', end_time: '13:00' },
+      { start_time: '17:00', end_time: '21:00' },
+    ],
+  };
+  const morning = { type: 'sick', portion: 0.5, paid_portion: 0.5, half: 'morning' };
+  it.each([
+    ['a split shift after a morning off, before the evening block', split, '2026-03-09', '16:00', morning, 0],
+    ['a split shift after a morning off, in the evening block', split, '2026-03-09', '17:15', morning, 0.5],
+    [
+      'a half day whose half is not known, at noon',
+      schedule,
+      '2026-03-09',
+      '12:00',
+      { ...morning, half: null },
+      0,
+    ],
+    ['a past day beside a half day', schedule, '2026-03-07', '08:00', morning, 0.5],
+    ['flexible hours, late in the day', { mode: 'flexible' }, '2026-03-09', '20:00', null, 0],
+  ])('%s', (_name, on, date, time, leave, part) => {
+    expect(absentPartOf(on, date, `2026-03-09T${time}:00+03:00`, leave)).toBe(part);
   });
 });

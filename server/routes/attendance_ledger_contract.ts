@@ -406,6 +406,27 @@ export function defineAttendanceLedgerContract(
       );
     });
 
+    it("keeps a day's lunch in the break report when its times are corrected", async () => {
+      await track();
+      const at = (time: string) => `2026-03-09T${time}:00+03:00`;
+      const post = (action: string, time: string, extra: Record<string, unknown>) =>
+        call('staff', 'POST', `/attendance/me/${action}`, { local_time: at(time), ...extra });
+      await post('check-in', '08:55', { source: 'app' });
+      await post('check-out', '13:00', { reason: 'lunch' });
+      await post('check-in', '13:45', { source: 'app' });
+      // She never checked out: the day is corrected to 09:00 to 17:00.
+      await call('owner', 'PUT', '/attendance/people/doc-staff/days/2026-03-09', {
+        action: 'present',
+        check_in: '09:00',
+        check_out: '17:00',
+      });
+      const report = (await call('owner', 'GET', '/attendance/branches/b1/breaks?month=2026-03')).data;
+      expect(report).toMatchObject({
+        breaks: { lunch: { count: 1, avg_minutes: 45 } },
+        people: [{ avg_check_in: '09:00', avg_check_out: '17:00', avg_worked_minutes: 435 }],
+      });
+    });
+
     it('shows a corrected day with its note, and clearing the correction brings the day back', async () => {
       await track();
       const path = '/attendance/people/doc-staff/days/2026-03-03';

@@ -68,6 +68,56 @@ describe('dayRecord of a corrected day and a day on leave', () => {
     expect({ ...record, note: record['note'] }).toMatchObject({ ...expected, note: 'Fixed' });
   });
 
+  it.each([
+    // In 08:50, out for lunch 13:00 to 13:30, never out; the hour's break not taken comes off.
+    [
+      'both times around the check-ins',
+      '09:00',
+      '18:00',
+      [
+        ['09:00', '13:00'],
+        ['13:30', '18:00'],
+      ],
+      1,
+      480,
+    ],
+    ['a check-out before the lunch', '09:00', '12:00', [['09:00', '12:00']], 0, 120],
+    ['a check-in after the lunch', '14:00', '18:00', [['14:00', '18:00']], 0, 180],
+  ])('keeps the check-ins and breaks within %s', (_name, checkIn, checkOut, sessions, breaks, worked) => {
+    const at = (time: string) => `2026-03-07T${time}:00+03:00`;
+    const session = (check_in: string, check_out: string | null, reason: string | null) => ({
+      check_in: at(check_in),
+      check_out: check_out === null ? null : at(check_out),
+      source: 'app',
+      check_in_photo: null,
+      check_out_photo: null,
+      check_in_distance_m: null,
+      check_out_reason: reason,
+      check_out_note: null,
+      check_out_away: false,
+      check_out_fake_location: false,
+      check_out_location_unknown: false,
+      check_out_distance_m: null,
+      moves: [],
+    });
+    const stored = {
+      date: '2026-03-07',
+      sessions: [session('08:50', '13:00', 'lunch'), session('13:30', null, null)],
+      breaks: [{ reason: 'lunch', start: at('13:00'), end: at('13:30'), note: null }],
+      correction: { check_in: checkIn, check_out: checkOut, note: null },
+    };
+    const record = dayRecord(stored, { ...schedule, daily_minutes: 480 }, '2026-03-07', NOW);
+    const shown = (record['sessions'] as { check_in: string; check_out: string }[]).map((entry) => [
+      entry.check_in.slice(11, 16),
+      entry.check_out.slice(11, 16),
+    ]);
+    expect([shown, (record['breaks'] as unknown[]).length, record['worked_minutes']]).toEqual([
+      sessions,
+      breaks,
+      worked,
+    ]);
+  });
+
   it('is on leave without check-ins, and present with them', () => {
     const leave = { type: 'sick', portion: 0.5, paid_portion: 0.5 };
     expect(dayRecord(null, schedule, '2026-03-07', NOW, leave)).toMatchObject({ status: 'leave', leave });

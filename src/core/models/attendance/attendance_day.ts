@@ -90,8 +90,35 @@ function correctedDay(stored: StoredDay, now: string): { day: StoredDay; fullDay
     return { day: { ...stored, sessions: checkIn === null ? [] : [session] }, fullDay: true };
   }
   if (checkOut < checkIn) checkOut = wall(correction.check_out ?? '00:00', addDays(stored.date, 1));
-  const session = { ...(first ?? emptySession()), check_in: checkIn, check_out: checkOut, moves: [] };
-  return { day: { ...stored, sessions: [session], breaks: [] }, fullDay: false };
+  // The times bound the day: the check-ins between them stay, and so do the breaks between those.
+  const from = millisOf(checkIn);
+  const to = millisOf(checkOut);
+  const kept = stored.sessions.filter(
+    (session) =>
+      millisOf(session.check_in) < to && (session.check_out === null || millisOf(session.check_out) > from),
+  );
+  if (kept.length === 0) {
+    const session = { ...(first ?? emptySession()), check_in: checkIn, check_out: checkOut, moves: [] };
+    return { day: { ...stored, sessions: [session], breaks: [] }, fullDay: false };
+  }
+  const sessions = kept.map((session, index) => ({
+    ...session,
+    check_in: index === 0 ? checkIn : session.check_in,
+    check_out: index === kept.length - 1 ? checkOut : session.check_out,
+    moves: session.moves.filter((move) => millisOf(move.at) >= from && millisOf(move.at) <= to),
+  }));
+  const breaks = stored.breaks.filter((entry) =>
+    sessions.slice(1).some((next, index) => {
+      const start = millisOf(entry.start);
+      return start >= millisOf(sessions[index]?.check_out ?? null) && start <= millisOf(next.check_in);
+    }),
+  );
+  return { day: { ...stored, sessions, breaks }, fullDay: false };
+}
+
+/** The instant of a date-time text in milliseconds, NaN when it cannot be read. */
+function millisOf(text: string | null): number {
+  return (text === null ? null : DateTime.tryParse(text))?.millisecondsSinceEpoch ?? Number.NaN;
 }
 
 function emptySession(): StoredSession {

@@ -377,6 +377,37 @@ export function defineAttendanceLedgerContract(
       expect((await call('stranger', 'GET', '/payroll/people/doc-staff?month=2026-03')).status).toBe(404);
     });
 
+    it('shows a paid month as it was paid until the payment is undone, whatever is worked after it', async () => {
+      const base = settings({});
+      await call('owner', 'PATCH', '/attendance/people/doc-staff/settings', {
+        ...base,
+        pay: { type: 'daily', amount: 100 },
+      });
+      const present = (day: string) =>
+        call('owner', 'PUT', `/attendance/people/doc-staff/days/2026-03-${day}`, {
+          action: 'present',
+          check_in: null,
+          check_out: null,
+        });
+      for (const day of ['02', '03', '04']) await present(day);
+      const query = '?month=2026-03&today=2026-03-09';
+      const slip = async () => (await call('owner', 'GET', `/payroll/people/doc-staff${query}`)).data;
+      const pay = { month: '2026-03', amount: null, note: null, today: '2026-03-09' };
+      const paid = await call('owner', 'POST', '/payroll/people/doc-staff/payments', pay);
+      expect(paid.data['payment']).toMatchObject({ amount: 300 });
+      // She works two more days after the payment.
+      await present('05');
+      await present('06');
+      expect(await slip()).toMatchObject({ payment: { amount: 300 }, payslip: { total: 300 } });
+      expect((await call('staff', 'GET', `/payroll/me${query}`)).data).toMatchObject({
+        payslip: { total: 300 },
+      });
+      const payroll = await call('owner', 'GET', `/payroll/branches/b1${query}`);
+      expect(payroll.data).toMatchObject({ total: 300, paid_total: 300, unpaid_total: 0 });
+      expect((await call('owner', 'DELETE', '/payroll/people/doc-staff/payments/2026-03')).status).toBe(200);
+      expect(await slip()).toMatchObject({ payment: null, payslip: { total: 500 } });
+    });
+
     it('reports the branch breaks by reason and person', async () => {
       await track();
       const at = (time: string) => `2026-03-09T${time}:00+03:00`;

@@ -12,6 +12,14 @@ export async function boxOf(locator: Locator): Promise<Box> {
   return { top: Math.round(box.y), bottom: Math.round(box.y + box.height) };
 }
 
+/** Whether the whole of `locator` lies across the page's width, none of it off either side. */
+export async function isWithinWidth(locator: Locator): Promise<boolean> {
+  return locator.evaluate((element) => {
+    const rect = element.getBoundingClientRect();
+    return rect.left >= 0 && rect.right <= document.documentElement.clientWidth;
+  });
+}
+
 /** Whether a tap at the middle of `locator` reaches it, not something laid over it. */
 export async function isTappable(locator: Locator): Promise<boolean> {
   return locator.evaluate((element) => {

@@ -12,11 +12,13 @@ export async function boxOf(locator: Locator): Promise<Box> {
   return { top: Math.round(box.y), bottom: Math.round(box.y + box.height) };
 }
 
-/** Whether the whole of `locator` lies across the page's width, none of it off either side. */
-export async function isWithinWidth(locator: Locator): Promise<boolean> {
+/** Whether the whole of `locator` is in sight in its row: inside the row's box and the page's width. */
+export async function isWithinRow(locator: Locator): Promise<boolean> {
   return locator.evaluate((element) => {
     const rect = element.getBoundingClientRect();
-    return rect.left >= 0 && rect.right <= document.documentElement.clientWidth;
+    const row = (element.parentElement ?? element).getBoundingClientRect();
+    const right = Math.min(row.right, document.documentElement.clientWidth);
+    return rect.left >= Math.max(row.left, 0) && rect.right <= right;
   });
 }
 

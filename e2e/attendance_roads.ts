@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { HomeScreenHelper } from './home_screen';
 import { ManagementScreenHelper } from './management_screen';
 import { InvitationScreen } from './invitation_screen';
+import { isWithinRow } from './layout_checks';
 import { Outbox } from './outbox';
 import { ShiftScreens } from './shift_screens';
 import { shownPage, SignInScreen, signUpAndVerify } from './sign_in_screen';
@@ -86,6 +87,12 @@ export async function trackMember(
   for (const day of ['Sat', 'Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri']) {
     const chip = settings.getByRole('button', { name: day, exact: true });
     if ((await chip.getAttribute('aria-pressed')) !== 'true') await chip.click();
+  }
+  // Every working day is chosen and stays in sight on a phone, none scrolled off its row.
+  for (const day of ['Sat', 'Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri']) {
+    const chip = settings.getByRole('button', { name: day, exact: true });
+    if ((await chip.getAttribute('aria-pressed')) !== 'true') throw new Error(`${day} is not chosen`);
+    if (!(await isWithinRow(chip))) throw new Error(`The ${day} chip lies off its row`);
   }
   await settings.getByLabel('Salary per month').fill('3000');
   for (let half = 0; half < (options.paidLeaveHalves ?? 0); half++) {

@@ -12,6 +12,16 @@ export async function boxOf(locator: Locator): Promise<Box> {
   return { top: Math.round(box.y), bottom: Math.round(box.y + box.height) };
 }
 
+/** Whether the whole of `locator` is in sight in its row: inside the row's box and the page's width. */
+export async function isWithinRow(locator: Locator): Promise<boolean> {
+  return locator.evaluate((element) => {
+    const rect = element.getBoundingClientRect();
+    const row = (element.parentElement ?? element).getBoundingClientRect();
+    const right = Math.min(row.right, document.documentElement.clientWidth);
+    return rect.left >= Math.max(row.left, 0) && rect.right <= right;
+  });
+}
+
 /** Whether a tap at the middle of `locator` reaches it, not something laid over it. */
 export async function isTappable(locator: Locator): Promise<boolean> {
   return locator.evaluate((element) => {

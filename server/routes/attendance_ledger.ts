@@ -9,7 +9,7 @@ import {
   previousMonth,
   splitLeave,
 } from '../../src/core/utils/attendance/leave_balance';
-import { payslipOf, type PayAdjustment } from '../../src/core/utils/attendance/payslip';
+import { payslipOf, type PayAdjustment, type Payslip } from '../../src/core/utils/attendance/payslip';
 import type { DocumentSnapshot, Documents, Transaction } from '../../src/platform/documents/port';
 import type { AppDeps } from '../app';
 import { requireCompanyCaller, type CompanyCaller } from '../caller_context';
@@ -78,17 +78,25 @@ function num(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
-/** The bonuses and cuts of a pay month, oldest first, and its payment. */
+/** The payslip a paid month was paid on, as stored with its payment. */
+function paidSlipOf(value: unknown): Payslip | null {
+  if (!isMap(value) || !isMap(value['totals']) || !Array.isArray(value['lines'])) return null;
+  return typeof value['total'] === 'number' ? (value as unknown as Payslip) : null;
+}
+
+/** The bonuses and cuts of a pay month, oldest first, its payment and the payslip it paid. */
 function payMonthOf(data: AttendanceJson | undefined): {
   adjustments: PayAdjustment[];
   payment: AttendanceJson | null;
+  paidSlip: Payslip | null;
 } {
   const stored = isMap(data?.['adjustments']) ? data['adjustments'] : {};
   const adjustments = Object.entries(stored)
     .filter((entry): entry is [string, AttendanceJson] => isMap(entry[1]))
     .sort((a, b) => (text(a[1]['created_at']) ?? '').localeCompare(text(b[1]['created_at']) ?? ''))
     .map(([id, value]) => ({ id, label: text(value['label']) ?? '', amount: num(value['amount']) }));
-  return { adjustments, payment: isMap(data?.['payment']) ? data['payment'] : null };
+  const payment = isMap(data?.['payment']) ? data['payment'] : null;
+  return { adjustments, payment, paidSlip: payment === null ? null : paidSlipOf(data?.['paid_slip']) };
 }
 
 /** A stored leave request as the leave screens read it. */
@@ -217,9 +225,10 @@ export function attendanceLedgerHandlers(deps: AppDeps): LedgerHandlers {
         ? reader.getDoc(paths.payMonth(person.id, month))
         : reader.get(paths.payMonth(person.id, month)),
     ]);
-    const { adjustments, payment } = payMonthOf(dataOf(payMonth));
+    const { adjustments, payment, paidSlip } = payMonthOf(dataOf(payMonth));
     const pay = isMap(settings['pay']) ? settings['pay'] : {};
-    const slip = payslipOf(pay, result.dailyMinutes, result.payDays, adjustments);
+    // A paid month shows what was paid: days worked after the payment wait for its undo.
+    const slip = paidSlip ?? payslipOf(pay, result.dailyMinutes, result.payDays, adjustments);
     return { person_id: person.id, name: person.name, month, settings, result, slip, payment };
   };
 
@@ -290,7 +299,7 @@ export function attendanceLedgerHandlers(deps: AppDeps): LedgerHandlers {
       paidUsedOf(leaveEntriesOf(dataOf(beforeSnap))),
     );
     const split = splitLeave(request.type, days, balance.paid_days_left);
-    const entry: LeaveEntryOfMonth = { type: request.type, days: split.days };
+    const entry: LeaveEntryOfMonth = { type: request.type, half_day: request.half_day, days: split.days };
     transaction.set(paths.leaveMonth(personId, month), {
       person_id: personId,
       month,
@@ -789,7 +798,7 @@ export function attendanceLedgerHandlers(deps: AppDeps): LedgerHandlers {
         };
         transaction.set(
           paths.payMonth(person.id, body.month),
-          { person_id: person.id, month: body.month, payment, updatedAt: nowIso() },
+          { person_id: person.id, month: body.month, payment, paid_slip: answer.slip, updatedAt: nowIso() },
           { merge: true },
         );
         return { payment };
@@ -812,7 +821,7 @@ export function attendanceLedgerHandlers(deps: AppDeps): LedgerHandlers {
         const ref = paths.payMonth(person.id, month);
         const saved = dataOf(await transaction.get(ref));
         if (saved === undefined || !isMap(saved['payment'])) return;
-        transaction.set(ref, { ...saved, payment: null, updatedAt: nowIso() });
+        transaction.set(ref, { ...saved, payment: null, paid_slip: null, updatedAt: nowIso() });
       });
       return { payment: null };
     },

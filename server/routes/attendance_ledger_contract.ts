@@ -56,10 +56,11 @@ export function defineAttendanceLedgerContract(
   describe(name, () => {
     let truth: Documents;
     let app: ReturnType<typeof createApp>;
+    let clock: FakeClock;
 
     beforeEach(async () => {
       // Monday 9 March 2026, 09:00 in Qatar.
-      const clock = new FakeClock({ now: '2026-03-09T06:00:00Z', timeZone: 'Asia/Qatar' });
+      clock = new FakeClock({ now: '2026-03-09T06:00:00Z', timeZone: 'Asia/Qatar' });
       Platform.install({ clock });
       const world = await make(clock);
       truth = world.documents;
@@ -237,6 +238,63 @@ export function defineAttendanceLedgerContract(
       expect(day.data['counts']).toMatchObject({ leave: 1, absent: 0 });
     });
 
+    it('counts nobody absent before the salary starts, in the calendar as on the payslip', async () => {
+      const base = settings({});
+      await call('owner', 'PATCH', '/attendance/people/doc-staff/settings', {
+        ...base,
+        pay: { ...base.pay, start_date: '2026-03-05' },
+      });
+      const month = await call(
+        'owner',
+        'GET',
+        '/attendance/people/doc-staff/month?month=2026-03&today=2026-03-09',
+      );
+      const days = month.data['days'] as Record<string, unknown>[];
+      // 2 to 4 March come before the start; 5 to 7 March were missed.
+      expect(days.slice(1, 8).map((day) => day['status'])).toEqual([
+        'before_start',
+        'before_start',
+        'before_start',
+        'absent',
+        'absent',
+        'absent',
+        'day_off',
+      ]);
+      const slip = await call('owner', 'GET', '/payroll/people/doc-staff?month=2026-03&today=2026-03-09');
+      expect(month.data['totals']).toMatchObject({ absent_days: 3 });
+      expect(slip.data['totals']).toMatchObject({ absent_days: 3 });
+    });
+
+    it.each([
+      ['morning', '10:00', 0],
+      ['morning', '13:05', 0],
+      ['morning', '13:15', 0.5],
+      ['afternoon', '09:05', 0],
+      ['afternoon', '09:15', 0.5],
+    ])(
+      'counts the other half of a %s on leave today absent only once it is due: at %s, %s',
+      async (half, time, absent) => {
+        await track();
+        const marked = await call(
+          'owner',
+          'POST',
+          '/leave/people/doc-staff',
+          leaveBody('leave-half-01', '2026-03-09', '2026-03-09', { half_day: half, type: 'sick' }),
+        );
+        expect(marked.status).toBe(200);
+        clock.set(`2026-03-09T${time}:00+03:00`);
+        const totals = async (path: string) => (await call('owner', 'GET', path)).data['totals'];
+        // Before today, 2 to 7 March were missed.
+        const expected = { absent_days: 6 + absent };
+        expect(
+          await totals('/attendance/people/doc-staff/month?month=2026-03&today=2026-03-09'),
+        ).toMatchObject(expected);
+        expect(await totals('/payroll/people/doc-staff?month=2026-03&today=2026-03-09')).toMatchObject(
+          expected,
+        );
+      },
+    );
+
     it('refuses leave on a day already on leave, and marking by someone of another branch', async () => {
       await track({ paid_days_per_month: 5 });
       const mark = (caller: Caller, id: string, half: string | null) =>
@@ -319,6 +377,37 @@ export function defineAttendanceLedgerContract(
       expect((await call('stranger', 'GET', '/payroll/people/doc-staff?month=2026-03')).status).toBe(404);
     });
 
+    it('shows a paid month as it was paid until the payment is undone, whatever is worked after it', async () => {
+      const base = settings({});
+      await call('owner', 'PATCH', '/attendance/people/doc-staff/settings', {
+        ...base,
+        pay: { type: 'daily', amount: 100 },
+      });
+      const present = (day: string) =>
+        call('owner', 'PUT', `/attendance/people/doc-staff/days/2026-03-${day}`, {
+          action: 'present',
+          check_in: null,
+          check_out: null,
+        });
+      for (const day of ['02', '03', '04']) await present(day);
+      const query = '?month=2026-03&today=2026-03-09';
+      const slip = async () => (await call('owner', 'GET', `/payroll/people/doc-staff${query}`)).data;
+      const pay = { month: '2026-03', amount: null, note: null, today: '2026-03-09' };
+      const paid = await call('owner', 'POST', '/payroll/people/doc-staff/payments', pay);
+      expect(paid.data['payment']).toMatchObject({ amount: 300 });
+      // She works two more days after the payment.
+      await present('05');
+      await present('06');
+      expect(await slip()).toMatchObject({ payment: { amount: 300 }, payslip: { total: 300 } });
+      expect((await call('staff', 'GET', `/payroll/me${query}`)).data).toMatchObject({
+        payslip: { total: 300 },
+      });
+      const payroll = await call('owner', 'GET', `/payroll/branches/b1${query}`);
+      expect(payroll.data).toMatchObject({ total: 300, paid_total: 300, unpaid_total: 0 });
+      expect((await call('owner', 'DELETE', '/payroll/people/doc-staff/payments/2026-03')).status).toBe(200);
+      expect(await slip()).toMatchObject({ payment: null, payslip: { total: 500 } });
+    });
+
     it('reports the branch breaks by reason and person', async () => {
       await track();
       const at = (time: string) => `2026-03-09T${time}:00+03:00`;
@@ -346,6 +435,27 @@ export function defineAttendanceLedgerContract(
       expect((await call('approver', 'GET', '/attendance/branches/b1/breaks?month=2026-03')).status).toBe(
         403,
       );
+    });
+
+    it("keeps a day's lunch in the break report when its times are corrected", async () => {
+      await track();
+      const at = (time: string) => `2026-03-09T${time}:00+03:00`;
+      const post = (action: string, time: string, extra: Record<string, unknown>) =>
+        call('staff', 'POST', `/attendance/me/${action}`, { local_time: at(time), ...extra });
+      await post('check-in', '08:55', { source: 'app' });
+      await post('check-out', '13:00', { reason: 'lunch' });
+      await post('check-in', '13:45', { source: 'app' });
+      // She never checked out: the day is corrected to 09:00 to 17:00.
+      await call('owner', 'PUT', '/attendance/people/doc-staff/days/2026-03-09', {
+        action: 'present',
+        check_in: '09:00',
+        check_out: '17:00',
+      });
+      const report = (await call('owner', 'GET', '/attendance/branches/b1/breaks?month=2026-03')).data;
+      expect(report).toMatchObject({
+        breaks: { lunch: { count: 1, avg_minutes: 45 } },
+        people: [{ avg_check_in: '09:00', avg_check_out: '17:00', avg_worked_minutes: 435 }],
+      });
     });
 
     it('shows a corrected day with its note, and clearing the correction brings the day back', async () => {

@@ -1,5 +1,6 @@
 import type { DateTime } from '../../src/base/date_time';
 import {
+  absentPartOf,
   dayRecord,
   isWorkingDay,
   workDateOf,
@@ -14,7 +15,7 @@ import {
   previousMonth,
   type LeaveDay,
 } from '../../src/core/utils/attendance/leave_balance';
-import { monthTotals, type PayDay } from '../../src/core/utils/attendance/payslip';
+import { monthTotals, salaryStartOf, type PayDay } from '../../src/core/utils/attendance/payslip';
 import type { Documents, Transaction } from '../../src/platform/documents/port';
 import type { CompanyCaller } from '../caller_context';
 import { isDocumentId, readMember } from '../company_documents';
@@ -25,6 +26,8 @@ import { localTextAt, readDay, scheduleOf } from './attendance_records';
 /** One approved request's share of a person's month, as the leave month keeps it. */
 export interface LeaveEntryOfMonth {
   readonly type: string;
+  /** "morning" or "afternoon" for a half day, else null. */
+  readonly half_day: string | null;
   readonly days: readonly LeaveDay[];
 }
 
@@ -43,7 +46,11 @@ export function leaveEntriesOf(data: AttendanceJson | undefined): Record<string,
       portion: typeof day['portion'] === 'number' ? day['portion'] : 0,
       paid_portion: typeof day['paid_portion'] === 'number' ? day['paid_portion'] : 0,
     }));
-    read[id] = { type: typeof value['type'] === 'string' ? value['type'] : 'paid', days };
+    read[id] = {
+      type: typeof value['type'] === 'string' ? value['type'] : 'paid',
+      half_day: typeof value['half_day'] === 'string' ? value['half_day'] : null,
+      days,
+    };
   }
   return read;
 }
@@ -66,6 +73,7 @@ function leaveByDate(entries: Record<string, LeaveEntryOfMonth>): Map<string, Le
         type: before?.type ?? entry.type,
         portion: (before?.portion ?? 0) + day.portion,
         paid_portion: (before?.paid_portion ?? 0) + day.paid_portion,
+        half: before === undefined ? entry.half_day : null,
       });
     }
   }
@@ -128,18 +136,21 @@ export function personMonthOf(
   const now = nowFor(instant, stored);
   const today = workDateOf(now);
   const leave = leaveByDate(leaveEntries);
+  const start = salaryStartOf(isMap(settings['pay']) ? settings['pay'] : {});
   const records: AttendanceJson[] = [];
   const payDays: PayDay[] = [];
   for (const date of datesOfMonth(month)) {
     const day = stored.get(date) ?? null;
     const onLeave = leave.get(date) ?? null;
     const record = dayRecord(day, schedule, date, now, onLeave);
+    // Before the salary starts nobody is absent yet.
+    const beforeStart = start !== null && date < start;
+    if (beforeStart && record['status'] === 'absent') record['status'] = 'before_start';
     records.push(record);
     const sessions = (record['sessions'] as unknown[]).length;
     const worked = sessions > 0 || record['full_day'] === true;
     const working = isWorkingDay(schedule, date);
     const portion = Math.min(1, onLeave?.portion ?? 0);
-    const withoutLeave = onLeave === null ? record : dayRecord(day, schedule, date, now);
     payDays.push({
       date,
       working,
@@ -150,7 +161,7 @@ export function personMonthOf(
       late: record['is_late'] === true,
       leavePortion: portion,
       paidPortion: Math.min(portion, onLeave?.paid_portion ?? 0),
-      absent: working && !worked && withoutLeave['status'] === 'absent' ? 1 - portion : 0,
+      absent: working && !worked && !beforeStart ? absentPartOf(schedule, date, now, onLeave) : 0,
     });
   }
   return { records, payDays, totals: monthTotals(payDays, dailyMinutes), dailyMinutes };

@@ -97,6 +97,35 @@ describe('AppAmountTextField', () => {
     await user.tab();
     expect(screen.queryByRole('button', { name: 'Done' })).toBeNull();
   });
+  it.each([
+    ['the field blurring itself', false],
+    ['the tap-outside dismissal', true],
+  ])(
+    'keeps Done in place while a press below it goes on, so the press ends where it began (%s)',
+    async (_name, dismissing) => {
+      const user = userEvent.setup();
+      const pressed = vi.fn();
+      const content = (
+        <>
+          <AppAmountTextField controller={new TextEditingController()} hintText="Amount" />
+          <button type="button" onClick={pressed}>
+            Below
+          </button>
+        </>
+      );
+      renderOnPage(dismissing ? <KeyboardDismissOnTap>{content}</KeyboardDismissOnTap> : content);
+      const input = screen.getByRole('textbox', { name: 'Amount' });
+      await user.click(input);
+      const below = screen.getByRole('button', { name: 'Below' });
+      await user.pointer({ keys: '[MouseLeft>]', target: below });
+      expect(document.activeElement).not.toBe(input);
+      expect(screen.getByRole('button', { name: 'Done' })).toBeDefined();
+      await user.pointer({ keys: '[/MouseLeft]', target: below });
+      expect(pressed).toHaveBeenCalledOnce();
+      expect(screen.queryByRole('button', { name: 'Done' })).toBeNull();
+    },
+  );
+
   it('uses a given decoration in place of its own look, hint and prefix', () => {
     renderOnPage(
       <>

@@ -59,6 +59,16 @@ describe('AttendanceSettingsScreen', () => {
     expect(screen.getByLabelText<HTMLInputElement>('Break (minutes)').value).toBe('0');
   });
 
+  it('lays the seven working-day chips out on as many lines as a narrow screen needs', async () => {
+    await open(new ApiException('down'));
+    const saturday = await screen.findByRole('button', { name: 'Sat' });
+    const row = saturday.parentElement as HTMLElement;
+    expect([...row.children].map((chip) => [chip.textContent, getComputedStyle(chip).flexShrink])).toEqual(
+      ['Sat', 'Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri'].map((day) => [day, '0']),
+    );
+    expect([getComputedStyle(row).flexWrap, getComputedStyle(row).overflowX]).toEqual(['wrap', 'visible']);
+  });
+
   it('saves the record and closes with true; a refusal keeps the screen', async () => {
     const { view, closed } = await open(new ApiException('down'));
     const update = vi

@@ -261,6 +261,7 @@ function SettingsForm({
           </Box>
           <Typography sx={{ fontSize: 12, color: AttendanceColors.mutedGrey }}>Working days</Typography>
           <FilterChipBar
+            wrap
             items={weekChips.map(([label, day]) => ({
               label,
               selected: form.workingDays.has(day),

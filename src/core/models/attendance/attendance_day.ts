@@ -48,6 +48,8 @@ export interface LeaveOnDay {
   readonly type: string;
   readonly portion: number;
   readonly paid_portion: number;
+  /** Which half a half-day leave takes ("morning" or "afternoon"), when known. */
+  readonly half?: string | null;
 }
 
 /** The offset part ("+03:00") of a date-time text, "+00:00" when it has none. */
@@ -88,8 +90,35 @@ function correctedDay(stored: StoredDay, now: string): { day: StoredDay; fullDay
     return { day: { ...stored, sessions: checkIn === null ? [] : [session] }, fullDay: true };
   }
   if (checkOut < checkIn) checkOut = wall(correction.check_out ?? '00:00', addDays(stored.date, 1));
-  const session = { ...(first ?? emptySession()), check_in: checkIn, check_out: checkOut, moves: [] };
-  return { day: { ...stored, sessions: [session], breaks: [] }, fullDay: false };
+  // The times bound the day: the check-ins between them stay, and so do the breaks between those.
+  const from = millisOf(checkIn);
+  const to = millisOf(checkOut);
+  const kept = stored.sessions.filter(
+    (session) =>
+      millisOf(session.check_in) < to && (session.check_out === null || millisOf(session.check_out) > from),
+  );
+  if (kept.length === 0) {
+    const session = { ...(first ?? emptySession()), check_in: checkIn, check_out: checkOut, moves: [] };
+    return { day: { ...stored, sessions: [session], breaks: [] }, fullDay: false };
+  }
+  const sessions = kept.map((session, index) => ({
+    ...session,
+    check_in: index === 0 ? checkIn : session.check_in,
+    check_out: index === kept.length - 1 ? checkOut : session.check_out,
+    moves: session.moves.filter((move) => millisOf(move.at) >= from && millisOf(move.at) <= to),
+  }));
+  const breaks = stored.breaks.filter((entry) =>
+    sessions.slice(1).some((next, index) => {
+      const start = millisOf(entry.start);
+      return start >= millisOf(sessions[index]?.check_out ?? null) && start <= millisOf(next.check_in);
+    }),
+  );
+  return { day: { ...stored, sessions, breaks }, fullDay: false };
+}
+
+/** The instant of a date-time text in milliseconds, NaN when it cannot be read. */
+function millisOf(text: string | null): number {
+  return (text === null ? null : DateTime.tryParse(text))?.millisecondsSinceEpoch ?? Number.NaN;
 }
 
 function emptySession(): StoredSession {
@@ -155,6 +184,54 @@ function startMinutes(schedule: AttendanceSchedule): number | null {
   if (schedule.mode === 'flexible') return null;
   const start = schedule.shifts?.[0]?.start_time ?? schedule.start_time;
   return start === undefined ? null : wallMinutes(start);
+}
+
+/**
+ * When the second half of the day's work starts, as minutes of the day: half the scheduled minutes into
+ * the blocks, the gaps between them skipped; null in flexible mode.
+ */
+function afternoonMinutes(schedule: AttendanceSchedule): number | null {
+  if (schedule.mode === 'flexible') return null;
+  const single =
+    schedule.start_time !== undefined && schedule.end_time !== undefined
+      ? [{ start_time: schedule.start_time, end_time: schedule.end_time }]
+      : [];
+  const blocks = schedule.shifts !== undefined && schedule.shifts.length > 0 ? schedule.shifts : single;
+  const lengths = blocks.map((block) => {
+    const start = wallMinutes(block.start_time);
+    const end = wallMinutes(block.end_time);
+    return { start, length: end > start ? end - start : end + 1440 - start };
+  });
+  let left = lengths.reduce((sum, block) => sum + block.length, 0) / 2;
+  for (const block of lengths) {
+    if (left < block.length) return block.start + left;
+    left -= block.length;
+  }
+  const start = startMinutes(schedule);
+  return start === null ? null : start + (schedule.daily_minutes ?? 480) / 2;
+}
+
+/**
+ * The part of a working day without check-ins that counts absent as of `now`: all of a past day not on
+ * leave; today only once the work not on leave was due (after a morning's leave, the afternoon's start),
+ * with its grace; nothing of a day to come.
+ */
+export function absentPartOf(
+  schedule: AttendanceSchedule,
+  date: string,
+  now: string,
+  leave: LeaveOnDay | null,
+): number {
+  const portion = Math.min(1, Math.max(0, leave?.portion ?? 0));
+  if (portion >= 1 || !isWorkingDay(schedule, date)) return 0;
+  const today = workDateOf(now);
+  if (date < today) return 1 - portion;
+  if (date > today) return 0;
+  // A half day whose half is not known is taken as the morning, so the rest is never absent too early.
+  const from =
+    portion > 0 && leave?.half !== 'afternoon' ? afternoonMinutes(schedule) : startMinutes(schedule);
+  if (from === null) return 0;
+  return wallMinutes(now) >= from + (schedule.late_grace_minutes ?? 0) ? 1 - portion : 0;
 }
 
 export function isWorkingDay(schedule: AttendanceSchedule, date: string): boolean {

@@ -77,6 +77,13 @@ function round2(value: number): number {
   return cents(value) / 100;
 }
 
+/** The first day the salary counts, or null when none is set. */
+export function salaryStartOf(pay: PaySettings): string | null {
+  return typeof pay.start_date === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(pay.start_date)
+    ? pay.start_date
+    : null;
+}
+
 export function payTypeOf(pay: PaySettings): 'monthly' | 'daily' | 'hourly' {
   return pay.type === 'daily' || pay.type === 'hourly' ? pay.type : 'monthly';
 }
@@ -125,8 +132,7 @@ export function payslipOf(
   const amount = Math.max(0, number(pay.amount));
   const dailyMinutes = dailyMinutesSetting > 0 ? dailyMinutesSetting : 480;
   // Days before the salary starts count for nothing; a monthly salary is cut by them.
-  const start =
-    typeof pay.start_date === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(pay.start_date) ? pay.start_date : null;
+  const start = salaryStartOf(pay);
   const days = start === null ? monthDays : monthDays.filter((day) => day.date >= start);
   const beforeStart = monthDays.filter((day) => day.working && start !== null && day.date < start).length;
   const totals = {

@@ -16,12 +16,16 @@ export interface FilterChipBarProps {
   readonly items: readonly FilterChipItem[];
   /** CSS padding around the row. */
   readonly padding?: string;
+  /** Lines the pills up on as many rows as they need, for a set that must be seen whole. */
+  readonly wrap?: boolean;
 }
 
 /** A scrolling row of pills; the caller decides which are selected. */
-export function FilterChipBar({ items, padding = '0' }: FilterChipBarProps): ReactNode {
+export function FilterChipBar({ items, padding = '0', wrap = false }: FilterChipBarProps): ReactNode {
   return (
-    <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', p: padding }}>
+    <Box
+      sx={{ display: 'flex', gap: 1, p: padding, ...(wrap ? { flexWrap: 'wrap' } : { overflowX: 'auto' }) }}
+    >
       {items.map((item) => (
         <ButtonBase
           key={item.label}

@@ -42,6 +42,7 @@ import {
   settingsOf,
 } from './attendance_records';
 import { attendanceLedgerHandlers } from './attendance_ledger';
+import { attendanceRemovalHandlers } from './attendance_removal';
 import { leaveOnDate, monthFiguresOf } from './attendance_month';
 
 type HoursBody = ApiBodyOf<typeof attendanceEndpoints.saveBranchHours>;
@@ -287,6 +288,7 @@ export function attendanceHandlers(deps: AppDeps): FamilyHandlers<typeof attenda
 
   return {
     ...attendanceLedgerHandlers(deps),
+    ...attendanceRemovalHandlers(deps),
     myToday: async ({ caller, query }) => {
       const member = requireCompanyCaller(await caller());
       const documents = documentsOf(deps);

@@ -1,5 +1,6 @@
 import { openSalesDocuments } from '../../src/test/sale_world';
 import { defineAttendanceLedgerContract } from './attendance_ledger_contract';
+import { defineAttendanceRemovalContract } from './attendance_removal_contract';
 import { defineAttendanceRoutesContract } from './attendance_routes_contract';
 
 // The same cases on the cloud database: attendance.emulator.test.ts.
@@ -12,3 +13,11 @@ defineAttendanceLedgerContract('leave and payroll routes on the embedded server'
   documents: (await openSalesDocuments(clock)).truth,
   dispose: () => Promise.resolve(),
 }));
+
+defineAttendanceRemovalContract(
+  'removing a person from attendance on the embedded server',
+  async (clock) => ({
+    documents: (await openSalesDocuments(clock)).truth,
+    dispose: () => Promise.resolve(),
+  }),
+);

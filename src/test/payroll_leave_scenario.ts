@@ -343,6 +343,26 @@ export async function playPayrollLeaveScenario(seed: number, rounds = 16): Promi
       payments.set(key, null);
     };
 
+    /** Taken off attendance and turned on again: their leave, bonuses, cuts and payments are all kept. */
+    const removeAndReturn = async () => {
+      count('remove and turn on again');
+      const person = pick(PEOPLE);
+      const path = `/attendance/people/${personId(person)}/settings`;
+      const removed = await sendRepeated(['owner'], 'DELETE', path);
+      if (removed.some((reply) => reply.status !== 200 || reply.data['is_tracked'] !== false))
+        fail(`removing ${person} answered ${removed.map((reply) => reply.status).join(', ')}`);
+      const month = pick(MONTHS);
+      const refused = await send('payer', 'POST', `/payroll/people/${personId(person)}/payments`, {
+        month,
+        amount: null,
+        note: null,
+        today: TODAY,
+      });
+      if (refused.status !== 403) fail(`paying ${person} while not tracked answered ${refused.status}`);
+      const back = await send('owner', 'PATCH', path, { is_tracked: true, branch_id: 'b1' });
+      if (back.status !== 200) fail(`turning ${person} on again answered ${back.status}`);
+    };
+
     const check = async () => {
       const stored = new Map(
         (await truth.getDocs(truth.collection('companies', 'c1', 'leave_requests'))).docs.map((doc) => [
@@ -489,6 +509,7 @@ export async function playPayrollLeaveScenario(seed: number, rounds = 16): Promi
       [1, unadjust],
       [3, pay],
       [2, undo],
+      [1, removeAndReturn],
     ];
     const total = groups.reduce((sum, [weight]) => sum + weight, 0);
     for (round = 1; round <= rounds; round++) {

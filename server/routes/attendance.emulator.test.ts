@@ -1,14 +1,10 @@
 import { onFirestoreEmulator } from '../emulator_suite';
 import { defineAttendanceLedgerContract } from './attendance_ledger_contract';
-import { defineAttendanceRemovalContract } from './attendance_removal_contract';
+import { defineAttendanceTeamContract } from './attendance_team_contract';
 import { defineAttendanceRoutesContract } from './attendance_routes_contract';
 
 const PROJECT_ID = 'quillbay-attendance-routes';
 
 onFirestoreEmulator('attendance routes', PROJECT_ID, defineAttendanceRoutesContract);
 onFirestoreEmulator('leave and payroll routes', `${PROJECT_ID}-ledger`, defineAttendanceLedgerContract);
-onFirestoreEmulator(
-  'removing a person from attendance',
-  `${PROJECT_ID}-removal`,
-  defineAttendanceRemovalContract,
-);
+onFirestoreEmulator('team and pay routes', `${PROJECT_ID}-team`, defineAttendanceTeamContract);

@@ -1,11 +1,12 @@
 import type { attendanceEndpoints } from '../../src/core/api/attendance/attendance_endpoints';
 import type { AttendanceJson } from '../../src/core/models/attendance/attendance_day';
+import type { Documents } from '../../src/platform/documents/port';
 import type { AppDeps } from '../app';
 import { requireCompanyCaller, type CompanyCaller } from '../caller_context';
-import { documentsOf, readMember, serverNow } from '../company_documents';
+import { documentsOf, readMember, readUserRecord, recordOf, serverNow } from '../company_documents';
 import { ApiError } from '../errors';
 import type { FamilyHandlers } from './endpoint_routes';
-import { AttendancePaths, settingsOf } from './attendance_records';
+import { AttendancePaths, roleLabelOf, settingsOf } from './attendance_records';
 
 type RemovalHandlers = Pick<FamilyHandlers<typeof attendanceEndpoints>, 'removePerson'>;
 
@@ -49,4 +50,43 @@ export function attendanceRemovalHandlers(deps: AppDeps): RemovalHandlers {
       });
     },
   };
+}
+
+/**
+ * The people still tracked at the branch who are no longer among its active members: "moved" to other
+ * branches of the company (with those branches), "inactive" when their account is off, "left" when they
+ * are no longer in the company. Someone who left is named only while their record is still this company's.
+ */
+export async function gonePeopleOf(
+  documents: Documents,
+  paths: AttendancePaths,
+  branchId: string,
+  hereIds: ReadonlySet<string>,
+): Promise<AttendanceJson[]> {
+  const tracked = await documents.getDocs(
+    documents.query(
+      paths.allSettings,
+      documents.where('branch_id', '==', branchId),
+      documents.where('is_tracked', '==', true),
+    ),
+  );
+  const gone = await Promise.all(
+    tracked.docs
+      .filter((doc) => !hereIds.has(doc.id))
+      .map(async (doc): Promise<AttendanceJson> => {
+        const user = recordOf(await documents.getDoc(documents.doc('users', doc.id)), readUserRecord);
+        const ours = user !== null && user.companyId === paths.companyId && !user.isDeleted;
+        const status = !ours ? 'left' : !user.isActive ? 'inactive' : 'moved';
+        return {
+          ...settingsOf(doc.data(), doc.id),
+          ...(ours
+            ? { name: user.name, photo: user.profilePictureUrl, role_label: roleLabelOf(user.role) }
+            : {}),
+          kind: 'user',
+          status,
+          ...(status === 'moved' && ours ? { branch_ids: user.branchIds } : {}),
+        };
+      }),
+  );
+  return gone.sort((a, b) => String(a['person_id']).localeCompare(String(b['person_id'])));
 }

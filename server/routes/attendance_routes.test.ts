@@ -1,6 +1,6 @@
 import { openSalesDocuments } from '../../src/test/sale_world';
 import { defineAttendanceLedgerContract } from './attendance_ledger_contract';
-import { defineAttendanceRemovalContract } from './attendance_removal_contract';
+import { defineAttendanceTeamContract } from './attendance_team_contract';
 import { defineAttendanceRoutesContract } from './attendance_routes_contract';
 
 // The same cases on the cloud database: attendance.emulator.test.ts.
@@ -14,10 +14,7 @@ defineAttendanceLedgerContract('leave and payroll routes on the embedded server'
   dispose: () => Promise.resolve(),
 }));
 
-defineAttendanceRemovalContract(
-  'removing a person from attendance on the embedded server',
-  async (clock) => ({
-    documents: (await openSalesDocuments(clock)).truth,
-    dispose: () => Promise.resolve(),
-  }),
-);
+defineAttendanceTeamContract('team and pay routes on the embedded server', async (clock) => ({
+  documents: (await openSalesDocuments(clock)).truth,
+  dispose: () => Promise.resolve(),
+}));

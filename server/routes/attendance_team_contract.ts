@@ -10,6 +10,8 @@ const CALLERS = {
   owner: { role: 'companyAdmin', companyId: 'c1', branchIds: [] },
   staff: { role: 'billingUser', companyId: 'c1', branchIds: ['b1'] },
   leaver: { role: 'billingUser', companyId: 'c1', branchIds: ['b1'] },
+  mover: { role: 'billingUser', companyId: 'c1', branchIds: ['b1'] },
+  sleeper: { role: 'billingUser', companyId: 'c1', branchIds: ['b1'] },
   setup: { role: 'manager', companyId: 'c1', branchIds: ['b1'], permissions: ['manage_payroll_setup'] },
   corrector: { role: 'manager', companyId: 'c1', branchIds: ['b1'], permissions: ['manage_attendance'] },
   elsewhere: { role: 'manager', companyId: 'c1', branchIds: ['b2'], permissions: ['manage_payroll_setup'] },
@@ -32,8 +34,8 @@ const SETTINGS = {
   leave: { paid_days_per_month: 1 },
 };
 
-/** Removing a person from attendance, the same on every database the backend can run on. */
-export function defineAttendanceRemovalContract(
+/** Who is tracked, set up and taken off attendance, the same on every database the backend can run on. */
+export function defineAttendanceTeamContract(
   name: string,
   make: (clock: FakeClock) => Promise<AttendanceRoutesWorld>,
 ): void {
@@ -78,6 +80,25 @@ export function defineAttendanceRemovalContract(
       }
       return all;
     };
+
+    it.each([
+      ['sets the team up with the payroll setup key', 'setup', 200],
+      // Correcting days does not reach anyone's hours and pay.
+      ['refuses the team to a manager who only corrects days', 'corrector', 403],
+    ] as const)('%s', async (_case, caller, status) => {
+      await track();
+      const before = await stored();
+      const saved = await call(caller, 'PATCH', '/attendance/people/doc-staff/settings', {
+        pay: { type: 'monthly', amount: 9999 },
+      });
+      const statuses = [
+        saved.status,
+        (await call(caller, 'GET', '/attendance/people/doc-staff/settings')).status,
+        (await call(caller, 'GET', '/attendance/branches/b1/people')).status,
+      ];
+      expect(statuses).toEqual(status === 200 ? [200, 200, 200] : [403, 200, 200]);
+      if (status === 403) expect(await stored()).toEqual(before);
+    });
 
     it('stops tracking and keeps the days, leave and payslips; turning them on again brings all back', async () => {
       expect((await track()).status).toBe(200);
@@ -170,6 +191,32 @@ export function defineAttendanceRemovalContract(
           'is_tracked',
         ),
       ).toBe(false);
+    });
+
+    it('lists who is tracked here but gone from the branch, and a removal takes them off the list', async () => {
+      for (const person of ['doc-staff', 'doc-leaver', 'doc-mover', 'doc-sleeper']) await track(person);
+      const set = (id: string, fields: Record<string, unknown>) =>
+        truth.setDoc(truth.doc('users', id), fields, { merge: true });
+      await set('doc-mover', { branchIds: ['b2'] });
+      await set('doc-sleeper', { isActive: false });
+      await set('doc-leaver', { companyId: 'c2', branchIds: [] });
+      const team = async () => {
+        const reply = await call('setup', 'GET', '/attendance/branches/b1/people');
+        return (reply.data['people'] as Record<string, unknown>[])
+          .filter((person) => person['is_tracked'] === true)
+          .map((person) => [person['person_id'], person['status'], person['name'], person['branch_ids']]);
+      };
+      expect(await team()).toEqual([
+        ['doc-staff', undefined, 'staff', undefined],
+        // Someone who left is not named from another company's record.
+        ['doc-leaver', 'left', undefined, undefined],
+        ['doc-mover', 'moved', 'mover', ['b2']],
+        ['doc-sleeper', 'inactive', 'sleeper', undefined],
+      ]);
+      expect((await call('setup', 'GET', '/attendance/branches/b1/people')).data['tracked_count']).toBe(1);
+      expect((await remove('setup', 'doc-leaver')).status).toBe(200);
+      expect((await remove('setup', 'doc-mover')).status).toBe(200);
+      expect((await team()).map(([id]) => id)).toEqual(['doc-staff', 'doc-sleeper']);
     });
 
     it.each([

@@ -1063,6 +1063,11 @@ const isolationRows: readonly IsolationRow[] = [
     expect: managersOnly([200, 200, 404], [403, 403, 403]),
   },
   {
+    route: 'DELETE /attendance/people/:personId/settings',
+    call: (t: Target) => ({ path: `/attendance/people/${t.memberId}/settings` }),
+    expect: managersOnly([200, 200, 404], [403, 403, 403]),
+  },
+  {
     route: 'GET /attendance/branches/:id/day',
     call: (t: Target) => ({ path: `/attendance/branches/${t.branchId}/day?date=2026-03-09` }),
     expect: managersOnly([200, 200, 404], [403, 403, 403]),

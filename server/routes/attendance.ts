@@ -42,6 +42,7 @@ import {
   settingsOf,
 } from './attendance_records';
 import { attendanceLedgerHandlers } from './attendance_ledger';
+import { attendanceRemovalHandlers, gonePeopleOf } from './attendance_removal';
 import { leaveOnDate, monthFiguresOf } from './attendance_month';
 
 type HoursBody = ApiBodyOf<typeof attendanceEndpoints.saveBranchHours>;
@@ -198,7 +199,8 @@ export function ownPhotoUrl(url: string | undefined, companyId: string, uid: str
 function mayView(caller: CompanyCaller, person: UserModel): boolean {
   if (person.id === caller.user.id) return true;
   return (
-    caller.can('view_attendance') && (caller.isAdmin || person.branchIds.some((id) => caller.hasBranch(id)))
+    (caller.can('view_attendance') || caller.can('manage_payroll_setup')) &&
+    (caller.isAdmin || person.branchIds.some((id) => caller.hasBranch(id)))
   );
 }
 
@@ -287,6 +289,7 @@ export function attendanceHandlers(deps: AppDeps): FamilyHandlers<typeof attenda
 
   return {
     ...attendanceLedgerHandlers(deps),
+    ...attendanceRemovalHandlers(deps),
     myToday: async ({ caller, query }) => {
       const member = requireCompanyCaller(await caller());
       const documents = documentsOf(deps);
@@ -496,7 +499,8 @@ export function attendanceHandlers(deps: AppDeps): FamilyHandlers<typeof attenda
 
     updateSettings: async ({ caller, params, body }) => {
       const member = requireCompanyCaller(await caller());
-      member.require('manage_attendance', "You don't have permission to change attendance settings.");
+      // Hours and pay are the payroll setup's: correcting days does not reach them.
+      member.require('manage_payroll_setup', "You don't have permission to change attendance settings.");
       const documents = documentsOf(deps);
       const person = await personOf(documents, member, params.personId);
       if (!member.isAdmin && !person.branchIds.some((id) => member.hasBranch(id))) {
@@ -561,7 +565,8 @@ export function attendanceHandlers(deps: AppDeps): FamilyHandlers<typeof attenda
 
     branchPeople: async ({ caller, params }) => {
       const member = requireCompanyCaller(await caller());
-      member.require('view_attendance', "You don't have permission to see attendance.");
+      if (!member.can('view_attendance') && !member.can('manage_payroll_setup'))
+        throw new ApiError('PermissionDenied', "You don't have permission to see attendance.");
       const documents = documentsOf(deps);
       const branchId = await callerBranch(documents, member, params.id);
       const paths = new AttendancePaths(documents, member.companyId);
@@ -583,16 +588,21 @@ export function attendanceHandlers(deps: AppDeps): FamilyHandlers<typeof attenda
           settingsOf(dataOf(await documents.getDoc(paths.settings(person.id))), person.id),
         ),
       );
+      const gone = await gonePeopleOf(documents, paths, branchId, new Set(people.map((person) => person.id)));
       // Everyone listed here signs in to the app.
       return {
         branch_id: branchId,
-        people: people.map((person, index) => ({
-          ...settings[index],
-          name: person.name,
-          photo: person.profilePictureUrl,
-          role_label: roleLabelOf(person.role),
-          kind: 'user',
-        })),
+        people: [
+          ...people.map((person, index) => ({
+            ...settings[index],
+            name: person.name,
+            photo: person.profilePictureUrl,
+            role_label: roleLabelOf(person.role),
+            kind: 'user',
+          })),
+          ...gone,
+        ],
+        // Of the people here: the screen counts them against those here.
         tracked_count: settings.filter((entry) => entry['is_tracked'] === true).length,
       };
     },

@@ -6,6 +6,8 @@ import {
   leaveBalance,
   leaveDays,
   leaveRangeProblem,
+  nextMonth,
+  paidDaysLeftToTake,
   previousMonth,
   splitLeave,
 } from '../../src/core/utils/attendance/leave_balance';
@@ -279,9 +281,10 @@ export function attendanceLedgerHandlers(deps: AppDeps): LedgerHandlers {
     settings: AttendanceJson,
   ) => {
     const month = request.from.slice(0, 7);
-    const [monthSnap, beforeSnap] = await Promise.all([
+    const [monthSnap, beforeSnap, afterSnap] = await Promise.all([
       transaction.get(paths.leaveMonth(personId, month)),
       transaction.get(paths.leaveMonth(personId, previousMonth(month))),
+      transaction.get(paths.leaveMonth(personId, nextMonth(month))),
     ]);
     const entries = leaveEntriesOf(dataOf(monthSnap));
     const days = leaveDays(scheduleOf(settings), request.from, request.to, request.half_day !== null);
@@ -298,7 +301,8 @@ export function attendanceLedgerHandlers(deps: AppDeps): LedgerHandlers {
       paidUsedOf(entries),
       paidUsedOf(leaveEntriesOf(dataOf(beforeSnap))),
     );
-    const split = splitLeave(request.type, days, balance.paid_days_left);
+    const paidLeft = paidDaysLeftToTake(leave, balance, paidUsedOf(leaveEntriesOf(dataOf(afterSnap))));
+    const split = splitLeave(request.type, days, paidLeft);
     const entry: LeaveEntryOfMonth = { type: request.type, half_day: request.half_day, days: split.days };
     transaction.set(paths.leaveMonth(personId, month), {
       person_id: personId,

@@ -295,6 +295,23 @@ export function defineAttendanceLedgerContract(
       },
     );
 
+    it('pays no day of leave marked late for the month before that the month after already carried', async () => {
+      await track({ paid_days_per_month: 1, carry_forward: true });
+      const mark = (id: string, day: string) =>
+        call('owner', 'POST', '/leave/people/doc-staff', leaveBody(id, day, day));
+      // March takes its own day and the one February left unused.
+      expect((await mark('leave-march-1', '2026-03-10')).data['unpaid_days']).toBe(0);
+      expect((await mark('leave-march-2', '2026-03-11')).data['unpaid_days']).toBe(0);
+      const february = await mark('leave-febru-1', '2026-02-10');
+      expect([february.status, february.data['unpaid_days']]).toEqual([200, 1]);
+      expect(await balance()).toEqual({
+        month: '2026-03',
+        paid_days_allowed: 2,
+        paid_days_used: 2,
+        paid_days_left: 0,
+      });
+    });
+
     it('refuses leave on a day already on leave, and marking by someone of another branch', async () => {
       await track({ paid_days_per_month: 5 });
       const mark = (caller: Caller, id: string, half: string | null) =>

@@ -1,5 +1,5 @@
 import type { ApiCallArguments, AnyApiEndpoint, ApiQuery } from '../api_contract';
-import { attendanceEndpoints, attendanceLaterEndpoints } from './attendance_endpoints';
+import { attendanceEndpoints } from './attendance_endpoints';
 import { ApiException } from '../api_exception';
 import type { ApiResponse } from '../api_response';
 import { callEndpoint } from '../family_rules';
@@ -159,7 +159,6 @@ function emptyToNull(value: string | null | undefined): string | null {
 }
 
 const e = attendanceEndpoints;
-const later = attendanceLaterEndpoints;
 
 /**
  * The one client of the attendance, leave and payroll services, and the date and time texts their
@@ -326,7 +325,7 @@ export class AttendanceApi {
 
   static removePerson(personId: string): Promise<Json> {
     return AttendanceApi._call(
-      later.removePerson,
+      e.removePerson,
       { params: { personId } },
       "Couldn't remove them from attendance.",
     );

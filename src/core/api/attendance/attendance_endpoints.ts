@@ -115,6 +115,12 @@ const dayEndpoints = {
     answer,
     errors: common,
   }),
+  removePerson: defineEndpoint({
+    method: 'DELETE',
+    route: '/attendance/people/:personId/settings',
+    answer,
+    errors: common,
+  }),
   branchDay: defineEndpoint({
     method: 'GET',
     route: '/attendance/branches/:id/day',
@@ -305,11 +311,3 @@ const monthEndpoints = {
 
 /** The attendance, leave and payroll endpoints the backend serves. */
 export const attendanceEndpoints = { ...dayEndpoints, ...monthEndpoints };
-
-/**
- * The endpoints the backend does not serve yet: a call answers 404 without a code until their routes
- * join the table above.
- */
-export const attendanceLaterEndpoints = {
-  removePerson: defineEndpoint({ method: 'DELETE', route: '/attendance/people/:personId/settings', answer }),
-};

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { leaveBalance, leaveDays, leaveRangeProblem, splitLeave } from './leave_balance';
+import { leaveBalance, leaveDays, leaveRangeProblem, paidDaysLeftToTake, splitLeave } from './leave_balance';
 
 // Monday to Saturday; Sundays are off.
 const sixDays = { working_days: [1, 2, 3, 4, 5, 6] };
@@ -28,6 +28,22 @@ describe('the month balance', () => {
       paid_days_used: usedNow,
       paid_days_left: left,
     });
+  });
+});
+
+describe('the paid days a late leave of the month may take', () => {
+  const carry = { paid_days_per_month: 2, carry_forward: true };
+  // This month: 2 of its own and 2 carried in; used is what it took already; next is what the month after took.
+  it.each([
+    ['the month after within its own allowance', carry, 1, 2, 3],
+    ['the month after spent one carried day', carry, 0, 3, 1],
+    ['the month after spent half a carried day', carry, 0.5, 2.5, 1],
+    ['the month after spent every carried day', carry, 0, 4, 0],
+    ['this month took what the month after did not spend', carry, 1.5, 3, 0],
+    ['nothing carries without the switch', { paid_days_per_month: 2 }, 1, 4, 1],
+  ])('%s', (_name, settings, used, usedAfter, left) => {
+    const balance = leaveBalance(settings, '2026-02', used, 0);
+    expect(paidDaysLeftToTake(settings, balance, usedAfter)).toBe(left);
   });
 });
 

@@ -46,6 +46,12 @@ export function previousMonth(month: string): string {
   return `${day.year}-${two(day.month)}`;
 }
 
+/** The month after a yyyy-MM month. */
+export function nextMonth(month: string): string {
+  const day = DateTime.utc(Number(month.slice(0, 4)), Number(month.slice(5, 7)) + 1, 1);
+  return `${day.year}-${two(day.month)}`;
+}
+
 /** Half-day steps from 0 to 31; anything else reads as 0. */
 export function paidDaysPerMonth(settings: LeaveSettings): number {
   const value = settings.paid_days_per_month;
@@ -72,6 +78,21 @@ export function leaveBalance(
     paid_days_used: paidUsed,
     paid_days_left: Math.max(0, allowed - paidUsed),
   };
+}
+
+/**
+ * The paid days a leave of the month may still take. With carry forward, the month after may already
+ * have spent what this month left unused; leave approved late for this month cannot take those again.
+ */
+export function paidDaysLeftToTake(
+  settings: LeaveSettings,
+  balance: LeaveBalance,
+  paidUsedMonthAfter: number,
+): number {
+  const allowance = paidDaysPerMonth(settings);
+  const spentByNext = Math.max(0, paidUsedMonthAfter - allowance);
+  if (settings.carry_forward !== true || spentByNext === 0) return balance.paid_days_left;
+  return Math.max(0, Math.min(balance.paid_days_left, allowance - spentByNext - balance.paid_days_used));
 }
 
 /** Why a leave range cannot be taken, or null when it can. */

@@ -42,7 +42,8 @@ async function openPurchaseBill(context: ScreenContext, purchaseBillId: string):
     // Straight from the store: a failed read is told apart from a bill that is gone.
     const bill = await new PurchaseBillFirebaseService().findPurchaseBill(purchaseBillId, { viaApi: false });
     if (!context.isMounted) return;
-    if (bill === null) ToastUtils.showError('Purchase bill not found');
+    // Worded for the user already: the error wording rule would turn it into a general "not found".
+    if (bill === null) ToastUtils.showWordedError('Purchase bill not found');
     else await context.navigator.push(PurchasePages.routes.purchaseBillDetail(bill));
   } catch {
     if (context.isMounted) ToastUtils.showError('Failed to load purchase bill');

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NotificationDataService } from '../../core/firebase_service/notifications/notification_data_service';
 import { UserRole } from '../../core/models/organisation/user_role';
@@ -7,6 +8,11 @@ import { ToastUtils } from '../../core/utils/toast_utils';
 import { renderAppScreen, type AppScreen } from '../../test/app_screen_harness';
 import type { CompanyWorld } from '../../test/company_world';
 import { openFeedWorld, seedFeed, type FeedSeed } from './notification_test_feed';
+import { HomeProvider } from '../../core/providers/home/home_provider';
+import { useScreenContext } from '../../widgets/use_screen_context';
+import { HomeScreen } from '../home/home_screen';
+import { TodayGlanceController } from '../home/today_glance_controller';
+import { AccountSheet } from '../profile/widgets/account_sheet';
 import { NotificationsPage } from './notifications_page';
 
 let world: CompanyWorld;
@@ -273,5 +279,41 @@ describe('NotificationsPage for a billing user', () => {
     await openPage();
     const card = await screen.findByRole('article', { name: 'ret' });
     expect(within(card).queryByRole('button', { name: 'Approve' })).toBeNull();
+  });
+});
+
+describe('NotificationsPage openings', () => {
+  function SheetOpener(): ReactNode {
+    const context = useScreenContext();
+    return (
+      <button type="button" onClick={() => void AccountSheet.show(context)}>
+        Account
+      </button>
+    );
+  }
+
+  it.each<[string, ReactNode, () => Promise<void>]>([
+    [
+      'the home header bell',
+      <HomeScreen key="home" onBills={vi.fn()} onNewBill={vi.fn()} onProducts={vi.fn()} />,
+      async () => fireEvent.click(await screen.findByRole('button', { name: 'Notifications' })),
+    ],
+    [
+      'the account sheet',
+      <SheetOpener key="sheet" />,
+      async () => {
+        fireEvent.click(screen.getByRole('button', { name: 'Account' }));
+        fireEvent.click(await screen.findByRole('button', { name: /Notification preferences/ }));
+      },
+    ],
+  ])('%s opens the feed page', async (_case, first, open) => {
+    vi.spyOn(HomeProvider.prototype, 'ensureTodayLoaded').mockResolvedValue();
+    vi.spyOn(TodayGlanceController.prototype, 'load').mockResolvedValue();
+    await seedFeed(world, FEED);
+    const app = renderAppScreen(first);
+    await open();
+    expect(await screen.findByText('Activity across your branches')).toBeTruthy();
+    expect(await screen.findByRole('article', { name: 'sale-b1' })).toBeTruthy();
+    expect(app.pageKeys()).toEqual(['first', 'notifications']);
   });
 });

@@ -292,7 +292,7 @@ describe('NotificationsPage openings', () => {
     );
   }
 
-  it.each<[string, ReactNode, () => Promise<void>]>([
+  it.each<[string, ReactNode, () => Promise<unknown>]>([
     [
       'the home header bell',
       <HomeScreen key="home" onBills={vi.fn()} onNewBill={vi.fn()} onProducts={vi.fn()} />,

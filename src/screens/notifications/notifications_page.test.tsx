@@ -251,7 +251,9 @@ describe('NotificationsPage taps', () => {
   ])('%s', async (_case, seed, opened, snackBar) => {
     await seedFeed(world, [seed]);
     const app = await openPage();
-    fireEvent.click(within(await screen.findByRole('article', { name: 'e' })).getAllByRole('button')[0]);
+    const card = await screen.findByRole('article', { name: 'e' });
+    expect(within(card).getByRole('img', { name: 'Unread' })).toBeTruthy();
+    fireEvent.click(within(card).getAllByRole('button')[0]);
     await vi.waitFor(async () =>
       expect((await world.documents.getDoc(world.documents.doc('notifications', 'e'))).data()?.['seen']).toBe(
         true,
@@ -259,6 +261,10 @@ describe('NotificationsPage taps', () => {
     );
     expect(app.pageKeys().slice(1)).toEqual(opened);
     expect(app.snackBars.map((bar) => bar.message)).toEqual(snackBar === null ? [] : [snackBar]);
+    // Where the feed stays in view, the card redraws as seen once the mark is stored.
+    if (opened.length === 0) {
+      await vi.waitFor(() => expect(screen.queryByRole('img', { name: 'Unread' })).toBeNull());
+    }
   });
 
   it('a prepared payment of a removed purchase bill says it is not found and opens nothing', async () => {

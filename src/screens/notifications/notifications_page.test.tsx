@@ -92,6 +92,16 @@ describe('NotificationsPage states', () => {
     expect(screen.getByText("You'll see notifications here when bills are created")).toBeTruthy();
   });
 
+  it('puts the entries that arrived since the load in front on "Refresh"', async () => {
+    await seedFeed(world, FEED.slice(0, 2));
+    await openPage();
+    await screen.findByRole('article', { name: 'sale-b1' });
+    await seedFeed(world, [{ id: 'newer', type: 'expense_created', hoursAgo: -0.01 }]);
+    expect(shownTitles()).toEqual(['sale-b1', 'return-b2']);
+    fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    await vi.waitFor(() => expect(shownTitles()).toEqual(['newer', 'sale-b1', 'return-b2']));
+  });
+
   it('asks for the next page when the list is scrolled near its end, and shows the older entries', async () => {
     const many: FeedSeed[] = Array.from({ length: 14 }, (_, index) => ({
       id: `sale-${String(index).padStart(2, '0')}`,

@@ -77,4 +77,12 @@ describe('StaffNotificationsPage', () => {
     expect(screen.getByText('9 Mar, 4:05 PM')).toBeDefined();
     expect(read).toHaveBeenCalledTimes(2);
   });
+
+  it("opens one's own leave from one's own entry, not a placeholder", async () => {
+    vi.spyOn(NotificationDataService.prototype, 'leaveFor').mockResolvedValue([entry('u_me', 'b1')]);
+    const app = renderAppScreen(<StaffNotificationsPage />);
+    await userEvent.click(await screen.findByText('Leave requested'));
+    await vi.waitFor(() => expect(app.pageKeys().slice(1)).toEqual(['my-leave']));
+    expect(screen.queryByText(/is not available in this version yet/)).toBeNull();
+  });
 });

@@ -23,8 +23,8 @@ import { dayMonthTime } from '../../core/utils/coupon_formats';
 import { AppAppBar } from '../../widgets/app_app_bar_widget';
 import { AppLoadingIndicator } from '../../widgets/app_loading_indicator';
 import { AppTextWidget } from '../../widgets/app_text_widget';
-import { FeaturePlaceholderPage } from '../../widgets/feature_placeholder_page';
 import { useScreenContext } from '../../widgets/use_screen_context';
+import { AttendancePages } from '../page_tables';
 
 const loadFailure = "Couldn't load notifications. Check your internet and try again.";
 
@@ -115,12 +115,11 @@ export function StaffNotificationsPage(): ReactNode {
     const user = HiveStorageService.getCurrentUser();
     if (user === null) return;
     const choice = leaveScreenFor(user, entry);
-    // The leave screens come with attendance; until then they stand as placeholders.
-    const title = choice.screen === 'leaveRequests' ? 'Leave Requests' : 'My Leave';
-    void context.navigator.push({
-      key: choice.screen === 'leaveRequests' ? 'leave-requests' : 'my-leave',
-      build: () => <FeaturePlaceholderPage title={title} showBack />,
-    });
+    void context.navigator.push(
+      choice.screen === 'leaveRequests'
+        ? AttendancePages.routes.leaveRequests(choice.branchId)
+        : AttendancePages.routes.myLeave(),
+    );
   };
 
   let body: ReactNode;

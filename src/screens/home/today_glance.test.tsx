@@ -154,11 +154,9 @@ describe('today at a glance', () => {
     answerOverview({ pending: { leave: 1 } });
     renderAppScreen(<StaffHomeScreen />);
     await user.click(await screen.findByRole('button', { name: 'Leave requests: 1 pending' }));
-    expect(
-      await screen.findByText('Leave Requests is not available in this version yet.', undefined, {
-        timeout: 5000,
-      }),
-    ).toBeTruthy();
+    // The attendance screens are a lazy chunk, slow to transform on a busy machine.
+    expect(await screen.findByText('Leave requests', undefined, { timeout: 15_000 })).toBeTruthy();
+    expect(screen.queryByText(/is not available in this version yet/)).toBeNull();
   }, 60_000);
 
   it('counts the waiting sales returns from the backend, and their row opens the waiting returns page', async () => {

@@ -20,7 +20,6 @@ import { HiveBranchStorageService } from '../../../core/services/organisation/hi
 import { useNotifier, useProvider } from '../../../core/providers/use_provider';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { AppTextWidget } from '../../../widgets/app_text_widget';
-import { FeaturePlaceholderPage } from '../../../widgets/feature_placeholder_page';
 import { lazyScreen } from '../../../widgets/lazy_screen';
 import type { PageRoute } from '../../../widgets/navigation/navigator';
 import { ScaleDownBox } from '../../../widgets/scale_down_box';
@@ -82,11 +81,6 @@ function textOf(value: unknown): string {
 
 /** The screen a kind of waiting approvals opens, for one branch or (null) all of them. */
 function pendingRoute(kind: string, branchId: string | null): PageRoute | null {
-  // The leave screens arrive with their feature.
-  const placeholder = (key: string, title: string): PageRoute => ({
-    key,
-    build: () => <FeaturePlaceholderPage title={title} showBack />,
-  });
   switch (kind) {
     case 'purchase_returns':
       return {
@@ -108,7 +102,7 @@ function pendingRoute(kind: string, branchId: string | null): PageRoute | null {
         branchId,
       });
     case 'leave':
-      return placeholder('leave-requests', 'Leave Requests');
+      return AttendancePages.routes.leaveRequests(branchId);
     default:
       return null;
   }

@@ -35,7 +35,8 @@ export function pickSalesDateRange(
   end: DateTime | null,
   now: DateTime = DateTime.now(),
 ): Promise<SalesDateRange | null> {
-  const initial = start !== null && end !== null ? { start, end } : { start: now.addMilliseconds(-7 * DAY_MS), end: now };
+  const initial =
+    start !== null && end !== null ? { start, end } : { start: now.addMilliseconds(-7 * DAY_MS), end: now };
   return pickDateRangeDays(presenter, initial, now.addMilliseconds(-180 * DAY_MS));
 }
 

@@ -6,7 +6,12 @@ import { UserRole } from '../../core/models/organisation/user_role';
 import { SalesReport } from '../../core/models/sales/sales_report';
 import { makeBranch, makeUser } from '../../test/company_world';
 import { installFakePlatform } from '../../test/fake_platform';
-import { marginOf, ProfitReportController, profitMoney, type ProfitReportSources } from './profit_report_controller';
+import {
+  marginOf,
+  ProfitReportController,
+  profitMoney,
+  type ProfitReportSources,
+} from './profit_report_controller';
 
 beforeEach(() => installFakePlatform({ clock: { now: '2026-03-20T09:00:00Z', timeZone: 'Asia/Qatar' } }));
 
@@ -52,7 +57,8 @@ function world(
     getExpensesByDateRange: vi.fn<ProfitReportSources['getExpensesByDateRange']>((branchId) =>
       Promise.resolve(fields.expenses?.(branchId) ?? []),
     ),
-    currentUser: () => (fields.user === undefined ? makeUser({ id: 'a', role: UserRole.companyAdmin }) : fields.user),
+    currentUser: () =>
+      fields.user === undefined ? makeUser({ id: 'a', role: UserRole.companyAdmin }) : fields.user,
     branches: () => [makeBranch({ id: 'b1' }), makeBranch({ id: 'b2' }), makeBranch({ id: 'b3' })],
     selectedBranchId: () => fields.selected ?? null,
   } satisfies ProfitReportSources;
@@ -139,7 +145,10 @@ describe('ProfitReportController loads', () => {
     const w = world({
       selected: 'b1',
       sales: 100,
-      expenses: () => [expense('x', { branchId: 'b1', amount: 3 }), expense('y', { branchId: 'b2', amount: 9 })],
+      expenses: () => [
+        expense('x', { branchId: 'b1', amount: 3 }),
+        expense('y', { branchId: 'b2', amount: 9 }),
+      ],
     });
     expect((await loaded(w)).estimate('10').expenses).toBe(3);
     w.sources.getExpensesByDateRange.mockRejectedValueOnce(new Error('offline'));

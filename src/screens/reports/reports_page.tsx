@@ -144,7 +144,11 @@ export function ReportsPage(): ReactNode {
           ))}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-          {chosen !== null && <Box key={chosen.title} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{chosen.build(false)}</Box>}
+          {chosen !== null && (
+            <Box key={chosen.title} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+              {chosen.build(false)}
+            </Box>
+          )}
         </Box>
       </Box>
     </Box>

@@ -13,7 +13,9 @@ let world: CompanyWorld;
 beforeEach(async () => {
   world = await CompanyWorld.open();
   await world.seedCompany('c1', { branches: [{ id: 'b1', isMainBranch: true }] });
-  await world.signInDevice(await world.seedPerson({ id: 'me', role: UserRole.companyAdmin, companyId: 'c1' }));
+  await world.signInDevice(
+    await world.seedPerson({ id: 'me', role: UserRole.companyAdmin, companyId: 'c1' }),
+  );
 });
 
 async function seedExpense(id: string, amount: number, status: string): Promise<void> {

@@ -38,7 +38,11 @@ const batch = (
     id,
   );
 
-const branches = () => [makeBranch({ id: 'b1' }), makeBranch({ id: 'b2' }), makeBranch({ id: 'b3', isActive: false })];
+const branches = () => [
+  makeBranch({ id: 'b1' }),
+  makeBranch({ id: 'b2' }),
+  makeBranch({ id: 'b3', isActive: false }),
+];
 const admin = () => makeUser({ id: 'a', role: UserRole.companyAdmin });
 const manager = (branchIds: string[]) => makeUser({ id: 'm', role: UserRole.manager, branchIds });
 
@@ -70,7 +74,7 @@ describe('StockValuationController', () => {
       b1: () => Promise.resolve([batch('x', 'p1', 1, 1)]),
       b2: () => Promise.resolve([batch('y', 'p2', 1, 1)]),
     };
-    const c = controller((id) => reads[id]!());
+    const c = controller((id) => reads[id]());
     await c.load();
     expect(c.current.state === 'done' && c.current.batches.map((b) => b.id)).toEqual(['x', 'y']);
     reads['b2'] = () => Promise.reject(new Error('Missing or insufficient permissions.'));
@@ -98,7 +102,9 @@ describe('StockValuationReportPage', () => {
   beforeEach(async () => {
     world = await CompanyWorld.open();
     await world.seedCompany('c1', { branches: [{ id: 'b1', isMainBranch: true }] });
-    await world.signInDevice(await world.seedPerson({ id: 'me', role: UserRole.companyAdmin, companyId: 'c1' }));
+    await world.signInDevice(
+      await world.seedPerson({ id: 'me', role: UserRole.companyAdmin, companyId: 'c1' }),
+    );
   });
 
   async function open(): Promise<void> {

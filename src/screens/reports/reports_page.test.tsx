@@ -5,8 +5,8 @@ import { UserRole } from '../../core/models/organisation/user_role';
 import { HiveStorageService } from '../../core/services/hive_storage_service';
 import { renderAppScreen } from '../../test/app_screen_harness';
 import { makeUser } from '../../test/catalogue_world';
+import { CompanyWorld } from '../../test/company_world';
 import { installFakePlatform } from '../../test/fake_platform';
-import { openPrinterLocalStore } from '../../test/printer_local_store';
 import { ManagementTool } from '../profile/management_tool';
 import { reportEntries } from './reports_entries';
 import { ReportsPage } from './reports_page';
@@ -14,22 +14,12 @@ import { ReportsPage } from './reports_page';
 const titles = (role: UserRole, permissions: readonly string[]) =>
   reportEntries(makeUser({ id: 'u1', role, permissions })).map((entry) => entry.title);
 
-async function signIn(role: UserRole, permissions: readonly string[] = []): Promise<void> {
-  const user = makeUser({ id: 'u1', role, permissions });
-  await HiveStorageService.saveUser(user);
-  await HiveStorageService.setCurrentUserId(user.id);
-}
-
 function setWidth(width: number): void {
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
   window.dispatchEvent(new Event('resize'));
 }
 
-beforeEach(async () => {
-  installFakePlatform();
-  await openPrinterLocalStore();
-  setWidth(412);
-});
+beforeEach(() => setWidth(412));
 
 const sales = 'Sales Report';
 const purchases = 'Purchase Report';
@@ -37,6 +27,7 @@ const expenses = 'Expense Report';
 const profit = ['Profit & Loss', 'Profit Report', 'Stock Valuation'];
 
 describe('reportEntries', () => {
+  beforeEach(() => installFakePlatform());
   it.each<[string, UserRole, readonly string[], readonly string[]]>([
     [
       'an administrator: all six in order',
@@ -80,8 +71,17 @@ describe('reportEntries', () => {
 });
 
 describe('ReportsPage', () => {
+  // The chosen report loads its own data: the page runs on a company's documents.
+  let world: CompanyWorld;
+  beforeEach(async () => {
+    world = await CompanyWorld.open();
+    await world.seedCompany('c1', { branches: [{ id: 'b1', isMainBranch: true }] });
+  });
+  const signInAs = async (role: UserRole, permissions: readonly string[] = []) =>
+    world.signInDevice(await world.seedPerson({ id: 'me', role, companyId: 'c1', permissions }));
+
   it('on a phone lists a tile per report that pushes the report as its own page', async () => {
-    await signIn(UserRole.manager, ['view_reports']);
+    await signInAs(UserRole.manager, ['view_reports']);
     const app = renderAppScreen(<ReportsPage />);
     const list = screen.getByRole('list', { name: 'Reports' });
     expect(
@@ -97,6 +97,13 @@ describe('ReportsPage', () => {
     expect(app.pageKeys()).toEqual(['first', 'report-Stock Valuation']);
   });
 
+  it('is what the Reports tool of the management hub opens', async () => {
+    await signInAs(UserRole.billingUser);
+    renderAppScreen(<>{ManagementTool.all.find((tool) => tool.id === 'reports')!.pageBuilder()}</>);
+    const list = await screen.findByRole('list', { name: 'Reports' });
+    expect(within(list).getAllByRole('listitem')).toHaveLength(3);
+  });
+
   it('without a cached user shows the bar over an empty list', () => {
     renderAppScreen(<ReportsPage />);
     expect(screen.getByRole('heading', { name: 'Reports' })).toBeTruthy();
@@ -105,7 +112,7 @@ describe('ReportsPage', () => {
 
   it('on a wide screen titles the bar with the chosen report and falls back to the first when the list shrinks', async () => {
     setWidth(1280);
-    await signIn(UserRole.companyAdmin);
+    await signInAs(UserRole.companyAdmin);
     renderAppScreen(<ReportsPage />);
     const sidebar = screen.getByRole('navigation', { name: 'Reports' });
     expect(screen.getByRole('heading', { name: sales })).toBeTruthy();
@@ -115,7 +122,8 @@ describe('ReportsPage', () => {
       within(sidebar).getByRole('button', { name: 'Stock Valuation' }).getAttribute('aria-current'),
     ).toBe('page');
     // The cached user loses the profit keys while the hub is open: position 5 no longer exists.
-    await signIn(UserRole.billingUser);
+    const me = HiveStorageService.getCurrentUser()!;
+    await HiveStorageService.saveUser(makeUser({ id: me.id, role: UserRole.billingUser }));
     act(() => setWidth(1100));
     expect(screen.getByRole('heading', { name: sales })).toBeTruthy();
     expect(

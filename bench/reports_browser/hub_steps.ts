@@ -35,9 +35,12 @@ const dayText = (time: Date): string =>
   `${String(time.getFullYear())}-${two(time.getMonth() + 1)}-${two(time.getDate())}`;
 
 /** Times of each figure, in ms, and how long the costs took to store. */
-export async function runHubSteps(
-  input: HubStepsInput,
-): Promise<{ readonly times: Readonly<Record<HubFigure, number[]>>; readonly seededSeconds: number }> {
+export async function runHubSteps(input: HubStepsInput): Promise<{
+  readonly times: Readonly<Record<HubFigure, number[]>>;
+  /** The first tap, which also loads the hub's code. */
+  readonly firstHub: number;
+  readonly seededSeconds: number;
+}> {
   const { page, within } = input;
   await input.seedPage();
   const seeded = await within(
@@ -60,10 +63,10 @@ export async function runHubSteps(
       page.evaluate(() => (window as unknown as Bench).hubBench.timeHub()),
     );
     await page.goBack();
-    await page.getByRole('button', { name: /^Reports/ }).waitFor();
+    await page.locator('ul[aria-label="Reports"]').waitFor({ state: 'detached' });
     return ms;
   };
-  await hub();
+  const firstHub = await hub();
   for (let run = 0; run < input.runs; run++) times.hub.push(await hub());
   input.say(`hub: ${times.hub.map((t) => t.toFixed(0)).join(', ')} ms`);
 
@@ -102,5 +105,5 @@ export async function runHubSteps(
     for (let run = 0; run < input.runs; run++) times[figure].push(await tap());
     input.say(`${figure}: ${times[figure].map((t) => t.toFixed(0)).join(', ')} ms`);
   }
-  return { times, seededSeconds: seeded.seconds };
+  return { times, firstHub, seededSeconds: seeded.seconds };
 }

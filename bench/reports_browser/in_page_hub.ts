@@ -71,6 +71,8 @@ export function installHubBench(): void {
   const target = window as unknown as { hubBench: HubBenchPage };
   target.hubBench = {
     async timeHub() {
+      if (document.querySelector('ul[aria-label="Reports"]') !== null)
+        throw new Error('the hub is open already');
       const tool = button('Reports');
       const started = performance.now();
       tool.click();

@@ -191,6 +191,9 @@ try {
           `${size.toLocaleString('en-US')} bills: ${PURCHASES.toLocaleString('en-US')} purchase bills and ${EXPENSES.toLocaleString('en-US')} expenses stored in ${hub.seededSeconds.toFixed(1)} s`,
         );
         for (const [figure, times] of Object.entries(hub.times)) hubFigures.set(`${size}/${figure}`, times);
+        notes.push(
+          `${size.toLocaleString('en-US')} bills: the first "Reports" tap, loading the hub's code, ${hub.firstHub.toFixed(0)} ms`,
+        );
       }
     } finally {
       await page.goto('about:blank').catch(() => undefined);
@@ -214,33 +217,35 @@ console.log(
     `p95 of ${RUNS} taps in ms, from the tap to the figures drawn`,
 );
 for (const note of notes) console.log(`  ${note}`);
-console.log('');
-console.log(
-  `| who, range, CPU | ${SIZES.map((size) => `${size.toLocaleString('en-US')} bills`).join(' | ')} | ratio ${last.toLocaleString('en-US')} / ${first.toLocaleString('en-US')} |`,
-);
-console.log(`|---|${SIZES.map(() => '---|').join('')}---|`);
-for (const role of ROLES)
-  for (const range of RANGES)
-    for (const rate of RATES) {
-      const cells = SIZES.map((size) => ms(p95(size, role, rate, range)));
-      const ratio = p95(last, role, rate, range) / p95(first, role, rate, range);
+if (PARTS.includes('sales')) {
+  console.log('');
+  console.log(
+    `| who, range, CPU | ${SIZES.map((size) => `${size.toLocaleString('en-US')} bills`).join(' | ')} | ratio ${last.toLocaleString('en-US')} / ${first.toLocaleString('en-US')} |`,
+  );
+  console.log(`|---|${SIZES.map(() => '---|').join('')}---|`);
+  for (const role of ROLES)
+    for (const range of RANGES)
+      for (const rate of RATES) {
+        const cells = SIZES.map((size) => ms(p95(size, role, rate, range)));
+        const ratio = p95(last, role, rate, range) / p95(first, role, rate, range);
+        console.log(
+          `| ${role === 'companyAdmin' ? 'administrator' : 'manager'}, ${range === 'month' ? 'This Month' : 'last 365 days'}, ${rate}x | ${cells.join(' | ')} | ${ratio.toFixed(2)}x |`,
+        );
+      }
+  console.log(`\nGoals, ${last.toLocaleString('en-US')} bills at 1x:`);
+  for (const role of ROLES)
+    for (const range of RANGES) {
+      const value = p95(last, role, 1, range);
+      const ratio = value / p95(first, role, 1, range);
+      const growth =
+        range === 'year'
+          ? `; ${ratio.toFixed(2)}x the ${first.toLocaleString('en-US')}-bill figure (goal at most ${GOAL_GROWTH}x): ${ratio <= GOAL_GROWTH ? 'met' : 'NOT met'}`
+          : '';
       console.log(
-        `| ${role === 'companyAdmin' ? 'administrator' : 'manager'}, ${range === 'month' ? 'This Month' : 'last 365 days'}, ${rate}x | ${cells.join(' | ')} | ${ratio.toFixed(2)}x |`,
+        `- ${role === 'companyAdmin' ? 'administrator' : 'manager'}, ${range}: ${ms(value)} ms (goal at most ${GOAL_MS[range]} ms): ${value <= GOAL_MS[range] ? 'met' : 'NOT met'}${growth}`,
       );
     }
-console.log(`\nGoals, ${last.toLocaleString('en-US')} bills at 1x:`);
-for (const role of ROLES)
-  for (const range of RANGES) {
-    const value = p95(last, role, 1, range);
-    const ratio = value / p95(first, role, 1, range);
-    const growth =
-      range === 'year'
-        ? `; ${ratio.toFixed(2)}x the ${first.toLocaleString('en-US')}-bill figure (goal at most ${GOAL_GROWTH}x): ${ratio <= GOAL_GROWTH ? 'met' : 'NOT met'}`
-        : '';
-    console.log(
-      `- ${role === 'companyAdmin' ? 'administrator' : 'manager'}, ${range}: ${ms(value)} ms (goal at most ${GOAL_MS[range]} ms): ${value <= GOAL_MS[range] ? 'met' : 'NOT met'}${growth}`,
-    );
-  }
+}
 
 if (PARTS.includes('hub')) {
   const hubP95 = (size: number, figure: HubFigure): number =>

@@ -27,16 +27,28 @@ const names = (productId: string) => (productId === 'p1' ? 'Tea' : productId);
 describe('valueStockBatches', () => {
   it('groups by product at remaining quantity times unit cost, highest value first', () => {
     const v = valueStockBatches(
-      [batch('a', 'p1', 3, 2.5, 999), batch('b', 'p2', 10, 2), batch('c', 'p1', 1, 4), batch('d', 'p3', 0, 7)],
+      [
+        batch('a', 'p1', 3, 2.5, 999),
+        batch('b', 'p2', 10, 2),
+        batch('c', 'p1', 1, 4),
+        batch('d', 'p3', 0, 7),
+      ],
       names,
     );
-    expect(v.products.map((p) => [p.productId, p.productName, p.units, p.value, p.batches.map((b) => b.id)])).toEqual([
+    expect(
+      v.products.map((p) => [p.productId, p.productName, p.units, p.value, p.batches.map((b) => b.id)]),
+    ).toEqual([
       ['p2', 'p2', 10, 20, ['b']],
       ['p1', 'Tea', 4, 11.5, ['a', 'c']],
       ['p3', 'p3', 0, 0, ['d']],
     ]);
     // A batch open with nothing left still counts as a batch.
-    expect(v).toMatchObject({ totalValue: 31.5, batchCount: 4, averagePerBatch: 31.5 / 4, averagePerProduct: 10.5 });
+    expect(v).toMatchObject({
+      totalValue: 31.5,
+      batchCount: 4,
+      averagePerBatch: 31.5 / 4,
+      averagePerProduct: 10.5,
+    });
   });
 
   it('has no averages to divide without batches', () => {

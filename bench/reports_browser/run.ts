@@ -7,10 +7,13 @@
 // (the backend's report) and a manager (her own bills, read by the device), at 1x and 4x CPU slow-down.
 // Each figure is the p95 of the timed taps, after one tap of each not timed (the screen's lazy parts).
 // Goals with the largest N at 1x: the month at most 1 s, the year at most 2 s, and the year at most 5x
-// its figure with the smallest N. Debian's Chromium, never a downloaded one; 127.0.0.1 only.
+// its figure with the smallest N. Then (hub_steps.ts), with 5,000 purchase bills and 10,000 expenses
+// added: the "Reports" tool to the hub drawn, and the profit and loss report for This Month and the last
+// 365 days, as an administrator at 1x; goals with the largest N: 500 ms, 1.5 s and 4 s. Debian's
+// Chromium, never a downloaded one; 127.0.0.1 only.
 //
 //   npm run bench:reports-browser -- [--sizes=1000,100000] [--runs=5] [--profile]
-//     [--roles=companyAdmin,manager] [--ranges=month,year] [--rates=1,4]
+//     [--roles=companyAdmin,manager] [--ranges=month,year] [--rates=1,4] [--parts=sales,hub]
 import { join } from 'node:path';
 import { rmSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
@@ -21,7 +24,9 @@ import { benchOption, buildBenchPage, withinStep } from '../run_steps';
 import { CpuProfile } from '../cpu_profile';
 import { freshProfile, launchPersistentBrowser } from '../persistent_browser';
 import { serveTestBuild } from '../sale_browser/till';
+import { HUB_GOAL_MS, HUB_LABELS, runHubSteps, type HubFigure } from './hub_steps';
 import { installReportsBench } from './in_page';
+import { installHubBench } from './in_page_hub';
 import type { ReportRange, ReportsBenchPage } from './in_page';
 import type { BenchRole, SeededBranches } from './seed/seed';
 
@@ -38,6 +43,10 @@ const ROLES = option('roles', 'companyAdmin,manager').split(',') as readonly Ben
 const RANGES = option('ranges', 'month,year').split(',') as readonly ReportRange[];
 const GOAL_MS: Readonly<Record<ReportRange, number>> = { month: 1000, year: 2000 };
 const GOAL_GROWTH = 5;
+const PARTS = option('parts', 'sales,hub').split(',');
+const PURCHASES = Number(option('purchases', '5000'));
+const EXPENSES = Number(option('expenses', '10000'));
+const hubFigures = new Map<string, number[]>();
 const VIEWPORT = { width: 412, height: 915 } as const;
 const STEP_TIMEOUT_MS = Number(option('step-timeout', '300')) * 1000;
 const SEED_TIMEOUT_MS = 1_800_000;
@@ -84,6 +93,7 @@ try {
     try {
       await context.addInitScript('window.__name = (target) => target;');
       await context.addInitScript(installReportsBench);
+      await context.addInitScript(installHubBench);
       await page.goto(new URL('?shell', app.url).href);
       await page.getByRole('button', { name: 'Sign in as the owner' }).click();
       await page.getByRole('heading', { name: 'Sign in with Google' }).waitFor({ timeout: 60_000 });
@@ -102,7 +112,7 @@ try {
         `${size.toLocaleString('en-US')} bills stored in ${seeded.seconds.toFixed(1)} s; load ${loadavg()[0].toFixed(2)}`,
       );
       say(`${size} bills: stored in ${seeded.seconds.toFixed(1)} s`);
-      for (const role of ROLES) {
+      for (const role of PARTS.includes('sales') ? ROLES : []) {
         await seedPage(page, app.url);
         await page.evaluate((next) => window.reportsRole(next), role);
         await page.goto(new URL('?salesbench', app.url).href);
@@ -164,6 +174,27 @@ try {
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
         await cdp.detach();
       }
+      if (PARTS.includes('hub')) {
+        say(`${size} bills: the hub and the profit and loss report`);
+        const hub = await runHubSteps({
+          page,
+          appUrl: app.url,
+          runs: RUNS,
+          purchases: PURCHASES,
+          expenses: EXPENSES,
+          days: 365,
+          within: (what, work, timeoutMs) => within(page, what, work, timeoutMs),
+          seedPage: () => seedPage(page, app.url),
+          say,
+        });
+        notes.push(
+          `${size.toLocaleString('en-US')} bills: ${PURCHASES.toLocaleString('en-US')} purchase bills and ${EXPENSES.toLocaleString('en-US')} expenses stored in ${hub.seededSeconds.toFixed(1)} s`,
+        );
+        for (const [figure, times] of Object.entries(hub.times)) hubFigures.set(`${size}/${figure}`, times);
+        notes.push(
+          `${size.toLocaleString('en-US')} bills: the first "Reports" tap, loading the hub's code, ${hub.firstHub.toFixed(0)} ms`,
+        );
+      }
     } finally {
       await page.goto('about:blank').catch(() => undefined);
       await browser.close();
@@ -186,30 +217,48 @@ console.log(
     `p95 of ${RUNS} taps in ms, from the tap to the figures drawn`,
 );
 for (const note of notes) console.log(`  ${note}`);
-console.log('');
-console.log(
-  `| who, range, CPU | ${SIZES.map((size) => `${size.toLocaleString('en-US')} bills`).join(' | ')} | ratio ${last.toLocaleString('en-US')} / ${first.toLocaleString('en-US')} |`,
-);
-console.log(`|---|${SIZES.map(() => '---|').join('')}---|`);
-for (const role of ROLES)
-  for (const range of RANGES)
-    for (const rate of RATES) {
-      const cells = SIZES.map((size) => ms(p95(size, role, rate, range)));
-      const ratio = p95(last, role, rate, range) / p95(first, role, rate, range);
+if (PARTS.includes('sales')) {
+  console.log('');
+  console.log(
+    `| who, range, CPU | ${SIZES.map((size) => `${size.toLocaleString('en-US')} bills`).join(' | ')} | ratio ${last.toLocaleString('en-US')} / ${first.toLocaleString('en-US')} |`,
+  );
+  console.log(`|---|${SIZES.map(() => '---|').join('')}---|`);
+  for (const role of ROLES)
+    for (const range of RANGES)
+      for (const rate of RATES) {
+        const cells = SIZES.map((size) => ms(p95(size, role, rate, range)));
+        const ratio = p95(last, role, rate, range) / p95(first, role, rate, range);
+        console.log(
+          `| ${role === 'companyAdmin' ? 'administrator' : 'manager'}, ${range === 'month' ? 'This Month' : 'last 365 days'}, ${rate}x | ${cells.join(' | ')} | ${ratio.toFixed(2)}x |`,
+        );
+      }
+  console.log(`\nGoals, ${last.toLocaleString('en-US')} bills at 1x:`);
+  for (const role of ROLES)
+    for (const range of RANGES) {
+      const value = p95(last, role, 1, range);
+      const ratio = value / p95(first, role, 1, range);
+      const growth =
+        range === 'year'
+          ? `; ${ratio.toFixed(2)}x the ${first.toLocaleString('en-US')}-bill figure (goal at most ${GOAL_GROWTH}x): ${ratio <= GOAL_GROWTH ? 'met' : 'NOT met'}`
+          : '';
       console.log(
-        `| ${role === 'companyAdmin' ? 'administrator' : 'manager'}, ${range === 'month' ? 'This Month' : 'last 365 days'}, ${rate}x | ${cells.join(' | ')} | ${ratio.toFixed(2)}x |`,
+        `- ${role === 'companyAdmin' ? 'administrator' : 'manager'}, ${range}: ${ms(value)} ms (goal at most ${GOAL_MS[range]} ms): ${value <= GOAL_MS[range] ? 'met' : 'NOT met'}${growth}`,
       );
     }
-console.log(`\nGoals, ${last.toLocaleString('en-US')} bills at 1x:`);
-for (const role of ROLES)
-  for (const range of RANGES) {
-    const value = p95(last, role, 1, range);
-    const ratio = value / p95(first, role, 1, range);
-    const growth =
-      range === 'year'
-        ? `; ${ratio.toFixed(2)}x the ${first.toLocaleString('en-US')}-bill figure (goal at most ${GOAL_GROWTH}x): ${ratio <= GOAL_GROWTH ? 'met' : 'NOT met'}`
-        : '';
+}
+
+if (PARTS.includes('hub')) {
+  const hubP95 = (size: number, figure: HubFigure): number =>
+    percentile(hubFigures.get(`${size}/${figure}`) ?? [], 95);
+  console.log(`\nThe reports hub and Profit & Loss, administrator, 1x, p95 of ${RUNS} taps in ms:\n`);
+  console.log(
+    `| figure | ${SIZES.map((size) => `${size.toLocaleString('en-US')} bills`).join(' | ')} | ratio ${last.toLocaleString('en-US')} / ${first.toLocaleString('en-US')} | goal |`,
+  );
+  console.log(`|---|${SIZES.map(() => '---|').join('')}---|---|`);
+  for (const figure of ['hub', 'month', 'year'] as const) {
+    const value = hubP95(last, figure);
     console.log(
-      `- ${role === 'companyAdmin' ? 'administrator' : 'manager'}, ${range}: ${ms(value)} ms (goal at most ${GOAL_MS[range]} ms): ${value <= GOAL_MS[range] ? 'met' : 'NOT met'}${growth}`,
+      `| ${HUB_LABELS[figure]} | ${SIZES.map((size) => ms(hubP95(size, figure))).join(' | ')} | ${(value / hubP95(first, figure)).toFixed(2)}x | ${HUB_GOAL_MS[figure]} ms: ${value <= HUB_GOAL_MS[figure] ? 'met' : 'NOT met'} |`,
     );
   }
+}

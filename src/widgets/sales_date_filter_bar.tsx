@@ -125,6 +125,22 @@ function DateRangePickerView({
 }
 
 /**
+ * Asks for a range of whole days (both ends at 00:00 of their day) from `firstDate` up to today, starting
+ * on `initial`; null when cancelled.
+ */
+export async function pickDateRangeDays(
+  presenter: OverlayPresenter,
+  initial: SalesDateRange,
+  firstDate: DateTime,
+): Promise<SalesDateRange | null> {
+  const picked = await showDialog<{ start: string; end: string }>(presenter, (close) => (
+    <DateRangePickerView initial={initial} first={dayText(firstDate)} close={close} />
+  ));
+  if (picked === undefined) return null;
+  return { start: fromDayText(picked.start), end: fromDayText(picked.end) };
+}
+
+/**
  * The range of a preset. Custom asks for one (starting on `current`, or the 7 days ending now), from
  * `firstDate` when given up to today, its end moved to 23:59:59; null when that is cancelled.
  */

@@ -2,7 +2,10 @@
 // branches and writes their sales into the application's own storage (its document database, with the
 // indexes the application declares), as the sales would have left it. The application is not open
 // meanwhile. Also sets the owner's role, so one shop serves as an administrator's and a manager's.
+import { DateTime } from '../../../src/base/date_time';
 import { appDocumentIndexes } from '../../../src/core/firebase_service/document_indexes';
+import { Expense } from '../../../src/core/models/expenses/expense';
+import { PurchaseBill } from '../../../src/core/models/purchases/purchase_bill';
 import { UserRole } from '../../../src/core/models/organisation/user_role';
 import { HiveStorageService } from '../../../src/core/services/hive_storage_service';
 import { AppLogger } from '../../../src/core/utils/app_logger';
@@ -11,6 +14,7 @@ import { createBrowserByteFiles } from '../../../src/platform/byte_files/select'
 import { SystemClock } from '../../../src/platform/clock/system';
 import { openEmbeddedDocuments } from '../../../src/platform/documents/embedded/open_embedded_documents';
 import { ServerDocuments } from '../../../src/platform/documents/embedded/server_documents';
+import type { DocumentData } from '../../../src/platform/documents/port';
 import { Platform } from '../../../src/platform/index';
 import { seedSaleHistory } from '../../history_seed';
 
@@ -25,6 +29,15 @@ declare global {
   interface Window {
     /** Three branches and `bills` bills of the signed-in owner spread over `days` days and them. */
     reportsSeed(plan: { readonly bills: number; readonly days: number }): Promise<SeededBranches>;
+    /**
+     * `purchases` purchase bills and `expenses` approved expenses of the shop's branches, spread over the
+     * `days` days ending today, written as the purchase and expense screens would have stored them.
+     */
+    reportsSeedCosts(plan: {
+      readonly purchases: number;
+      readonly expenses: number;
+      readonly days: number;
+    }): Promise<{ readonly seconds: number }>;
     /** The signed-in user's role, on the backend's user record and the device's cached one. */
     reportsRole(role: BenchRole): Promise<void>;
   }
@@ -95,4 +108,81 @@ window.reportsRole = (role) =>
     const next = role === 'manager' ? UserRole.manager : UserRole.companyAdmin;
     await truth.setDoc(truth.doc('users', userDocId), { role: next.name }, { merge: true });
     await HiveStorageService.saveUser(user.copyWith({ role: next }));
+  });
+
+const PER_BATCH = 500;
+
+window.reportsSeedCosts = ({ purchases, expenses, days }) =>
+  withShop(async (truth, { companyId }) => {
+    const started = performance.now();
+    const user = HiveStorageService.getCurrentUser()!;
+    const branchIds = user.branchIds;
+    const today = DateTime.now().toLocal();
+    // The n-th record of `count` falls on one of the `days` days ending today, at noon.
+    const dayText = (n: number, count: number): string =>
+      DateTime.local(
+        today.year,
+        today.month,
+        today.day - Math.floor((n * days) / count),
+        12,
+      ).toIso8601String();
+    const write = async (count: number, record: (n: number) => { path: string[]; data: DocumentData }) => {
+      for (let from = 0; from < count; from += PER_BATCH) {
+        const batch = truth.writeBatch();
+        for (let n = from; n < Math.min(count, from + PER_BATCH); n++) {
+          const { path, data } = record(n);
+          batch.set(truth.doc(path[0], ...path.slice(1)), data);
+        }
+        await batch.commit();
+      }
+    };
+    await write(purchases, (n) => {
+      const id = `bench-pb-${String(n)}`;
+      const at = dayText(n, purchases);
+      const total = 200 + (n % 50) * 10;
+      const paid = n % 3 === 0 ? total : n % 3 === 1 ? total / 2 : 0;
+      return {
+        path: ['purchase_bills', id],
+        data: PurchaseBill.fromJson({
+          id,
+          billNo: `INV-${String(n)}`,
+          companyId,
+          branchId: branchIds[n % branchIds.length],
+          purchasePartyId: `s${String(n % 40)}`,
+          purchasePartyName: `Supplier ${String(n % 40)}`,
+          items: [],
+          totalAmount: total,
+          discountAmount: 0,
+          paymentMode: 'CASH',
+          purchaseDate: at,
+          createdAt: at,
+          createdBy: user.uid,
+          numberOfRepaymentTerms: 1,
+          repaymentTermStatuses: [paid === total],
+          paidAmount: paid,
+          remainingAmount: total - paid,
+          isPaymentCompleted: paid === total,
+        }).toJson(),
+      };
+    });
+    await write(expenses, (n) => {
+      const id = `bench-ex-${String(n)}`;
+      const at = dayText(n, expenses);
+      return {
+        path: ['companies', companyId, 'expenses', id],
+        data: Expense.fromJson({
+          id,
+          companyId,
+          branchId: branchIds[n % branchIds.length],
+          amount: 20 + (n % 30),
+          category: `Category ${String(n % 12)}`,
+          description: '',
+          expenseDate: at,
+          createdBy: user.uid,
+          createdAt: at,
+          status: n % 10 === 0 ? 'requested' : 'approved',
+        }).toJson(),
+      };
+    });
+    return { seconds: (performance.now() - started) / 1000 };
   });

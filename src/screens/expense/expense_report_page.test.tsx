@@ -108,6 +108,24 @@ describe('ExpenseReportPage', () => {
     expect(screen.getByTestId('report-total').textContent).toBe('QAR 210.00');
   });
 
+  it('reports on the range it is given in place of this month', async () => {
+    const app = await ExpenseScreens.create(owner, () => [
+      makeExpense('now', { status: 'approved', amount: 10, expenseDate: thisMonth(1) }),
+      makeExpense('then', { status: 'approved', amount: 30, expenseDate: '2025-01-06T09:00:00.000' }),
+    ]);
+    app.branches.selectBranch('b1');
+    const range = {
+      start: DateTime.parse('2025-01-06T00:00:00'),
+      end: DateTime.parse('2025-01-06T23:59:59'),
+    };
+    app.show({
+      key: 'report',
+      build: () => <ExpenseReportPage showAppBar hideDateFilter range={range} />,
+    });
+    await screen.findByRole('region', { name: 'Expenses' }, { timeout: 5000 });
+    expect(screen.getByTestId('report-total').textContent).toBe('QAR 30.00');
+  });
+
   it('with every branch, branches in other currencies are reported apart, never summed', async () => {
     const app = await ExpenseScreens.create(owner, () => [
       makeExpense('q', { status: 'approved', amount: 100, expenseDate: thisMonth(1) }),

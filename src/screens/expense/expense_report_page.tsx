@@ -457,6 +457,8 @@ export interface ExpenseReportPageProps {
   readonly showAppBar: boolean;
   readonly hideDateFilter?: boolean;
   readonly hideBranchFilter?: boolean;
+  /** The range to report on in place of this month (a report that opens this one passes its own). */
+  readonly range?: { readonly start: DateTime; readonly end: DateTime };
 }
 
 /** The expense report of a date range and the selected branch, from the total down to the list. */
@@ -464,6 +466,7 @@ export function ExpenseReportPage({
   showAppBar,
   hideDateFilter = false,
   hideBranchFilter = false,
+  range: givenRange,
 }: ExpenseReportPageProps): ReactNode {
   const context = useScreenContext();
   const branches = useProvider(BranchProvider);
@@ -479,12 +482,13 @@ export function ExpenseReportPage({
         () => setVersion((v) => v + 1),
       ),
   );
-  const [preset, setPreset] = useState<SalesDatePreset>('month');
+  const [preset, setPreset] = useState<SalesDatePreset>(givenRange === undefined ? 'month' : 'custom');
   const range = useRef<{ start: DateTime; end: DateTime }>(
-    (() => {
-      const month = fixedSalesDateRange('month');
-      return { start: month!.start, end: endOfDay(month!.end) };
-    })(),
+    givenRange ??
+      (() => {
+        const month = fixedSalesDateRange('month');
+        return { start: month!.start, end: endOfDay(month!.end) };
+      })(),
   );
   const [currency, setCurrency] = useState<string | null>(null);
   const branchId = branches.selectedBranchId;

@@ -21,6 +21,7 @@ import { HiveStorageService } from '../../core/services/hive_storage_service';
 import { FeaturePlaceholderPage } from '../../widgets/feature_placeholder_page';
 import { lazyScreen } from '../../widgets/lazy_screen';
 import type { ScreenContext } from '../../widgets/navigation/screen_context';
+import { LazyReportsPage } from '../reports/reports_routes';
 
 /** The sections of the management hub, in their declared order. */
 export const ToolSection = {
@@ -299,6 +300,7 @@ function buildCatalogue(): ManagementTool[] {
       '#6366F1',
       '#ECEDFD',
       (u) => u.usesBillingApp || u.can('view_reports') || u.can('view_sales_revenue'),
+      () => <LazyReportsPage />,
     ),
     tool(
       'cash_collection',

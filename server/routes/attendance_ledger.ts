@@ -492,9 +492,10 @@ export function attendanceLedgerHandlers(deps: AppDeps): LedgerHandlers {
         requireTracked(settings, true);
         const request = leaveRequestOf(body, settings);
         const month = request.from.slice(0, 7);
-        const [now, before] = await Promise.all([
+        const [now, before, after] = await Promise.all([
           transaction.get(paths.leaveMonth(member.user.id, month)),
           transaction.get(paths.leaveMonth(member.user.id, previousMonth(month))),
+          transaction.get(paths.leaveMonth(member.user.id, nextMonth(month))),
         ]);
         const leave = isMap(settings['leave']) ? settings['leave'] : {};
         const balance = leaveBalance(
@@ -503,7 +504,9 @@ export function attendanceLedgerHandlers(deps: AppDeps): LedgerHandlers {
           paidUsedOf(leaveEntriesOf(dataOf(now))),
           paidUsedOf(leaveEntriesOf(dataOf(before))),
         );
-        const estimate = splitLeave(request.type, request.days, balance.paid_days_left).unpaid_days;
+        // Estimated as its approval will split it.
+        const paidLeft = paidDaysLeftToTake(leave, balance, paidUsedOf(leaveEntriesOf(dataOf(after))));
+        const estimate = splitLeave(request.type, request.days, paidLeft).unpaid_days;
         const record = {
           person_id: member.user.id,
           name: member.user.name,

@@ -302,6 +302,14 @@ export function defineAttendanceLedgerContract(
       // March takes its own day and the one February left unused.
       expect((await mark('leave-march-1', '2026-03-10')).data['unpaid_days']).toBe(0);
       expect((await mark('leave-march-2', '2026-03-11')).data['unpaid_days']).toBe(0);
+      // Asked for, February's day is estimated as its approval will split it.
+      const asked = await call(
+        'staff',
+        'POST',
+        '/leave/me',
+        leaveBody('leave-febru-0', '2026-02-12', '2026-02-12'),
+      );
+      expect((asked.data['estimate'] as Record<string, unknown>)['unpaid_days']).toBe(1);
       const february = await mark('leave-febru-1', '2026-02-10');
       expect([february.status, february.data['unpaid_days']]).toEqual([200, 1]);
       expect(await balance()).toEqual({

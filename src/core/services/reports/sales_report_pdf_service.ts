@@ -12,6 +12,7 @@ import type { SaleChannelBreakdown } from '../../utils/sale_channel_breakdown';
 import type { SalesForecast } from '../../utils/sales_forecast';
 import { DocumentKit } from '../document_kit';
 import { sharePdf } from '../pdf_share';
+import { salesRangeLabel } from '../../utils/sales_range_label';
 
 /** What both sales documents are made from. */
 export interface SalesReportInputs {
@@ -50,8 +51,6 @@ const LIGHT = '#F5F5F5';
 const BORDER = '#E0E0E0';
 const WHITE = '#FFFFFF';
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const WEEKDAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
 const two = (n: number) => String(n).padStart(2, '0');
 const gap = (height: number): DocumentBlock => ({ kind: 'spacer', height });
 
@@ -87,20 +86,9 @@ export class SalesReportPdfService {
     return `${two(t.day)}-${two(t.month)}-${String(t.year)} ${String(hour)}:${two(t.minute)} ${t.hour < 12 ? 'AM' : 'PM'}`;
   }
 
-  /**
-   * "Wednesday, Dec 16, 2026" for one day; "Dec 1 – Dec 16, 2026  ·  12 active days" for a longer range;
-   * empty without a start or an end.
-   */
+  /** The range label of the sales screens and documents (see `salesRangeLabel`). */
   static formatRangeLabel(activeDays: number, end: DateTime | null, start: DateTime | null): string {
-    if (start === null || end === null) return '';
-    const a = start.toLocal();
-    const b = end.toLocal();
-    const monthDay = (t: DateTime) => `${MONTHS[t.month - 1] ?? ''} ${String(t.day)}`;
-    if (a.year === b.year && a.month === b.month && a.day === b.day) {
-      return `${WEEKDAYS[a.weekday - 1] ?? ''}, ${monthDay(a)}, ${String(a.year)}`;
-    }
-    const days = `${String(activeDays)} active ${activeDays === 1 ? 'day' : 'days'}`;
-    return `${monthDay(a)} – ${monthDay(b)}, ${String(b.year)}  ·  ${days}`;
+    return salesRangeLabel(activeDays, end, start);
   }
 
   async buildReportPdf(inputs: SalesReportInputs): Promise<Uint8Array> {

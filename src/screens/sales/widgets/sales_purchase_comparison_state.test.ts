@@ -112,8 +112,11 @@ describe('SalesPurchaseComparisonState', () => {
   it('drops an answer that arrives after the section left the page', async () => {
     const { state } = world(makeSaleUser(), () => Promise.reject(new Error('late')));
     const loading = state.load();
-    state.dispose();
+    state.detach();
     await loading;
     expect(state.error).toBeNull();
+    state.attach();
+    await state.load();
+    expect(state.error).toBe('Could not load purchases: late');
   });
 });

@@ -40,12 +40,27 @@ export class SalesPurchaseComparisonState extends ChangeNotifier {
   error: string | null = null;
   result: PurchaseVsSales | null = null;
   private _loadedKey = '';
+  private _isShown = true;
 
   constructor(
     private _settings: SalesPurchaseComparisonSettings,
     private readonly _sources: SalesPurchaseComparisonSources,
   ) {
     super();
+  }
+
+  /** The section is on the page again; answers apply. */
+  attach(): void {
+    this._isShown = true;
+  }
+
+  /** The section left the page; answers that arrive later are dropped. */
+  detach(): void {
+    this._isShown = false;
+  }
+
+  private get _isGone(): boolean {
+    return this.isDisposed || !this._isShown;
   }
 
   get settings(): SalesPurchaseComparisonSettings {
@@ -75,7 +90,7 @@ export class SalesPurchaseComparisonState extends ChangeNotifier {
     this.notifyListeners();
     try {
       const user = await this._sources.user();
-      if (this.isDisposed) return;
+      if (this._isGone) return;
       if (user === null) {
         this.loading = false;
         this.error = 'You are signed out.';
@@ -89,7 +104,7 @@ export class SalesPurchaseComparisonState extends ChangeNotifier {
         companyId === null || (scope !== null && scope.length === 0)
           ? []
           : await this._sources.readPurchaseBills(scope, companyId, endDate, startDate);
-      if (this.isDisposed) return;
+      if (this._isGone) return;
       this.result = PurchaseVsSalesCalculator.fromSalesTotals(
         settings.branchId,
         bills,
@@ -102,7 +117,7 @@ export class SalesPurchaseComparisonState extends ChangeNotifier {
       if (this._key !== this._loadedKey) this.result = null;
       this.notifyListeners();
     } catch (error) {
-      if (this.isDisposed) return;
+      if (this._isGone) return;
       this.loading = false;
       this.error = `Could not load purchases: ${messageOf(error)}`;
       this.notifyListeners();

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../base/date_time';
 import { SalesApi } from '../../core/api/sales/sales_api';
@@ -6,6 +6,8 @@ import { UserRole } from '../../core/models/organisation/user_role';
 import { BranchProvider } from '../../core/providers/organisation/branch_provider';
 import { RevenueProvider } from '../../core/providers/reports/revenue_provider';
 import { endOfDay } from '../../core/utils/sales_date_preset';
+import { SalesReportPdfService } from '../../core/services/reports/sales_report_pdf_service';
+import { salesCurrencyFmt } from '../../core/utils/sales_currency_fmt';
 import { renderAppScreen, type AppScreen } from '../../test/app_screen_harness';
 import { billDocument } from '../../test/bill_fixtures';
 import { CompanyWorld } from '../../test/company_world';
@@ -128,5 +130,34 @@ describe('SalesAnalyticsPage', () => {
       .map((line) => line.textContent);
     expect(numbers).toEqual(['#POS2603090a3', '#POS2603090a2', '#POS2603090a1']);
     expect(within(tile).getByText('Sold on')).toBeTruthy();
+  });
+
+  it('exports the analytics report of the shown range and branch, anchored at its button', async () => {
+    await seed(UserRole.billingUser, week);
+    const shareReport = vi
+      .spyOn(SalesReportPdfService.prototype, 'shareReport')
+      .mockResolvedValue({ status: 'success' });
+    await open(DateTime.local(2026, 3, 1), DateTime.local(2026, 3, 9));
+    fireEvent.click(await screen.findByRole('button', { name: 'Export Report' }));
+    await waitFor(() => expect(shareReport).toHaveBeenCalledTimes(1));
+    const [given, origin] = shareReport.mock.calls[0];
+    expect({
+      bills: given.analytics.totalBills,
+      cashBills: given.cashBills,
+      cardBills: given.cardBills,
+      cardRevenue: given.cardRevenue,
+      rangeLabel: given.rangeLabel,
+      scopeLabel: given.scopeLabel,
+      symbol: given.currencySymbol,
+    }).toEqual({
+      bills: 3,
+      cashBills: 2,
+      cardBills: 1,
+      cardRevenue: 30,
+      rangeLabel: 'Mar 1 – Mar 9, 2026  ·  2 active days',
+      scopeLabel: 'All Branches',
+      symbol: salesCurrencyFmt(null).symbol.trim(),
+    });
+    expect(origin).toBeTruthy();
   });
 });

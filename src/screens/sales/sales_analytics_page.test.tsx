@@ -108,6 +108,22 @@ describe('SalesAnalyticsPage', () => {
     expect(screen.getByRole('button', { name: 'Export Report' })).toBeTruthy();
   });
 
+  it('keeps the figures that loaded after a failed reload, under the failure and Retry', async () => {
+    await seed(UserRole.companyAdmin, [week[0]]);
+    const app = await open(DateTime.local(2026, 3, 1), DateTime.local(2026, 3, 9));
+    expect(await screen.findByRole('region', { name: 'Net Revenue' })).toBeTruthy();
+    vi.spyOn(SalesApi, 'report').mockRejectedValueOnce(new Error('The report could not be loaded'));
+    await act(async () => {
+      const revenue = app.registry.get(RevenueProvider);
+      revenue.setDateRange(DateTime.local(2026, 2, 1), endOfDay(DateTime.local(2026, 2, 28)));
+      await revenue.loadRevenue();
+    });
+    expect(screen.getByRole('alert').textContent).toContain('The report could not be loaded');
+    expect(screen.getByRole('region', { name: 'Net Revenue' })).toBeTruthy();
+    fireEvent.click(within(screen.getByRole('alert')).getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+  });
+
   it('shows a range without bills as empty, with no export', async () => {
     await seed(UserRole.billingUser, []);
     await open(DateTime.local(2026, 3, 1), DateTime.local(2026, 3, 9));

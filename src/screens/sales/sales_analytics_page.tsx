@@ -2,13 +2,16 @@ import CalculateIcon from '@mui/icons-material/Calculate';
 import InsightsIcon from '@mui/icons-material/Insights';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import TodayIcon from '@mui/icons-material/Today';
+import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import type { ReactNode } from 'react';
 import type { ShareRect } from '../../platform/share/port';
 import { RevenueProvider } from '../../core/providers/reports/revenue_provider';
 import { useProvider } from '../../core/providers/use_provider';
 import { HiveProductStorageService } from '../../core/services/catalogue/hive_product_storage_service';
 import type { SalesAnalytics } from '../../core/models/sales/sales_analytics';
+import { AppColors } from '../../core/theme/app_colors';
 import { salesCurrencyFmt, type SalesCurrencyFormat } from '../../core/utils/sales_currency_fmt';
 import { ToastUtils } from '../../core/utils/toast_utils';
 import { salesRangeLabel } from '../../core/utils/sales_range_label';
@@ -182,8 +185,40 @@ export function SalesAnalyticsPage(): ReactNode {
       sections.push(['discounts', <DiscountsSection key="discounts" analytics={analytics} fmt={fmt} />]);
     }
     const wide = width >= 600;
+    const failure = revenue.error;
     body = (
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: wide ? '20px' : '14px', pt: '14px', pb: 6 }}>
+        {failure === null ? null : (
+          // The figures below are of the last range that loaded, not of the one that failed.
+          <Box
+            role="alert"
+            sx={{
+              mb: '14px',
+              px: 1.5,
+              py: 1,
+              display: 'flex',
+              alignItems: 'center',
+              gap: 1,
+              borderRadius: '12px',
+              backgroundColor: '#FFE9EA',
+              color: AppColors.error,
+              fontSize: 13,
+              ...(wide ? { maxWidth: 900, mx: 'auto' } : {}),
+            }}
+          >
+            <Box sx={{ flex: 1 }}>{failure}</Box>
+            <Button
+              size="small"
+              startIcon={<RefreshIcon />}
+              onClick={() => {
+                if (revenue.startDate !== null) void revenue.loadRevenue();
+              }}
+              sx={{ textTransform: 'none' }}
+            >
+              Retry
+            </Button>
+          </Box>
+        )}
         {sections.map(([key, section]) => (
           <Box key={key} sx={{ mb: '14px', ...(wide ? { maxWidth: 900, mx: 'auto' } : {}) }}>
             {section}

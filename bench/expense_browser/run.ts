@@ -260,13 +260,15 @@ try {
     .click();
   // Today's were more than a page; the month starts again at one page.
   await page.waitForFunction(
-    ([s, n]) => (window as unknown as Bench).expenseBench.count(s) <= n,
+    ([s, n]) =>
+      (window as unknown as Bench).expenseBench.listed(s) <= n &&
+      (window as unknown as Bench).expenseBench.count('[aria-label="Loading expenses"]') === 0,
     [CARD, PAGE] as const,
     { timeout: 60_000 },
   );
 
   const listed = (): Promise<number> =>
-    page.evaluate((s) => (window as unknown as Bench).expenseBench.count(s), CARD);
+    page.evaluate((s) => (window as unknown as Bench).expenseBench.listed(s), CARD);
   while ((await listed()) < LISTED) {
     const now = await listed();
     await within(

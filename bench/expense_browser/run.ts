@@ -259,10 +259,18 @@ try {
     .getByRole('button', { name: 'This Month', exact: true })
     .click();
   // Today's were more than a page; the month starts again at one page.
+  // The chip turns in the redraw that empties the list, so the list after it is the month's.
   await page.waitForFunction(
-    ([s, n]) =>
-      (window as unknown as Bench).expenseBench.listed(s) <= n &&
-      (window as unknown as Bench).expenseBench.count('[aria-label="Loading expenses"]') === 0,
+    ([s, n]) => {
+      const bench = (window as unknown as Bench).expenseBench;
+      const chosen = [...document.querySelectorAll('[data-route-key]:not([hidden]) [aria-pressed="true"]')];
+      return (
+        chosen.some((chip) => chip.textContent?.trim() === 'This Month') &&
+        bench.count('[aria-label="Loading expenses"]') === 0 &&
+        bench.listed(s) >= 1 &&
+        bench.listed(s) <= n
+      );
+    },
     [CARD, PAGE] as const,
     { timeout: 60_000 },
   );

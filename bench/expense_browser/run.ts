@@ -6,7 +6,9 @@
 //   after a tap on "This Month" (from "Today"), at 4x CPU slow-down; from the tap too, the read
 //   included;
 // - a keystroke in the category picker of the add-expense form, to the list filtered, at 4x;
-// - a page of 20 expenses appended to the listed ones once 1,000 are listed, at 4x;
+// - a page of 20 expenses appended to the listed ones once 1,000 are listed, at 4x: from the scroll to
+//   the end that asks for it to the frame after the list tells 20 more listed (each card's set size)
+//   with the first new card drawn; the list draws only the cards in view, the rest when scrolled to;
 // - at 1x, the hub's "Add Expense" tile to the form usable (its amount field and add button shown).
 // Each figure is the p95 of the timed runs, after one run not timed. Debian's Chromium, never a
 // downloaded one; 127.0.0.1 only.

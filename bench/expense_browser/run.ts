@@ -292,7 +292,28 @@ try {
   }
   notes.push(`${await listed()} expenses listed before the timed pages`);
   await profiled();
+  // A page the list asked for by itself (a scroll it made as rows were measured) is let land first,
+  // so the page timed is the one the timed scroll asks for.
+  const settled = async (): Promise<void> => {
+    for (;;) {
+      await page.waitForFunction(
+        () => document.querySelector('[aria-label="Loading more expenses"]') === null,
+        null,
+        {
+          timeout: 60_000,
+        },
+      );
+      await page.evaluate(
+        () =>
+          new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+      );
+      if ((await page.locator('[aria-label="Loading more expenses"]').count()) === 0) return;
+    }
+  };
   await timed(`a page of ${PAGE} appended to ${LISTED.toLocaleString('en-US')} listed`, 4, 50, async () => {
+    await cpu?.pause();
+    await settled();
+    if (measuring) await cpu?.resume();
     const now = await listed();
     return within(
       page,

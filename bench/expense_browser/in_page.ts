@@ -21,12 +21,17 @@ export interface ExpenseBenchPage {
   /** Sets the text of the input labelled `label` and answers ms to the animation frame after `list` changes. */
   type(label: string, text: string, list: string): Promise<number>;
   /**
-   * Scrolls the list holding `item` to its end and answers ms to that list holding at least `atLeast`
-   * elements of the tag of `item`.
+   * Scrolls the list holding `item` to its end and answers ms to that list listing at least `atLeast`
+   * items (see `listed`), the first of those it did not list before drawn.
    */
   scrollForMore(item: string, atLeast: number): Promise<number>;
   /** How many elements match `selector`. */
   count(selector: string): number;
+  /**
+   * How many items matching `selector` are listed: a list that draws only the items in view tells
+   * the number on each (`aria-setsize`); otherwise the number shown.
+   */
+  listed(selector: string): number;
   /**
    * Ms from the performance mark `name`, made by the page after the last tap, to the frame that tap
    * waited for; null when the page made no such mark meanwhile.
@@ -123,7 +128,20 @@ export function installExpenseBench(): void {
       while (last !== undefined && !list.contains(last) && list.parentElement !== null)
         list = list.parentElement;
       const items = list.getElementsByTagName(first.tagName);
-      const listed = (): number => items.length;
+      const sizeOf = (element: Element | undefined): number | null => {
+        const size = element?.getAttribute('aria-setsize');
+        return size === null || size === undefined ? null : Number(size);
+      };
+      // A windowed list: the number listed is on every item drawn, and the first new item must be
+      // drawn; the others lie below the fold and are drawn when scrolled to.
+      const before = sizeOf(items[0]);
+      const listed = (): number => sizeOf(items[0]) ?? items.length;
+      const firstNewDrawn = (): boolean => {
+        if (before === null) return true;
+        for (let at = items.length - 1; at >= 0; at--)
+          if (items[at].getAttribute('aria-posinset') === String(before + 1)) return true;
+        return false;
+      };
       const started = performance.now();
       if (scroller === null) {
         window.scrollTo(0, document.documentElement.scrollHeight);
@@ -132,10 +150,20 @@ export function installExpenseBench(): void {
         scroller.dispatchEvent(new Event('scroll'));
       }
       return (
-        (await frameAfter(() => listed() >= atLeast, list, { childList: true, subtree: true })) - started
+        (await frameAfter(() => listed() >= atLeast && firstNewDrawn(), list, {
+          childList: true,
+          subtree: true,
+          attributes: true,
+          attributeFilter: ['aria-setsize', 'aria-posinset'],
+        })) - started
       );
     },
     count,
+    listed(selector) {
+      const shownItems = [...document.querySelectorAll(selector)].filter((element) => shown(element));
+      const size = shownItems[0]?.getAttribute('aria-setsize');
+      return size === null || size === undefined ? shownItems.length : Number(size);
+    },
     sinceMark(name) {
       const mark = performance
         .getEntriesByName(name, 'mark')

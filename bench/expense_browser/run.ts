@@ -6,7 +6,9 @@
 //   after a tap on "This Month" (from "Today"), at 4x CPU slow-down; from the tap too, the read
 //   included;
 // - a keystroke in the category picker of the add-expense form, to the list filtered, at 4x;
-// - a page of 20 expenses appended to the listed ones once 1,000 are listed, at 4x;
+// - a page of 20 expenses appended to the listed ones once 1,000 are listed, at 4x: from the scroll to
+//   the end that asks for it to the frame after the list tells 20 more listed (each card's set size)
+//   with the first new card drawn; the list draws only the cards in view, the rest when scrolled to;
 // - at 1x, the hub's "Add Expense" tile to the form usable (its amount field and add button shown).
 // Each figure is the p95 of the timed runs, after one run not timed. Debian's Chromium, never a
 // downloaded one; 127.0.0.1 only.
@@ -259,14 +261,24 @@ try {
     .getByRole('button', { name: 'This Month', exact: true })
     .click();
   // Today's were more than a page; the month starts again at one page.
+  // The chip turns in the redraw that empties the list, so the list after it is the month's.
   await page.waitForFunction(
-    ([s, n]) => (window as unknown as Bench).expenseBench.count(s) <= n,
+    ([s, n]) => {
+      const bench = (window as unknown as Bench).expenseBench;
+      const chosen = [...document.querySelectorAll('[data-route-key]:not([hidden]) [aria-pressed="true"]')];
+      return (
+        chosen.some((chip) => chip.textContent?.trim() === 'This Month') &&
+        bench.count('[aria-label="Loading expenses"]') === 0 &&
+        bench.listed(s) >= 1 &&
+        bench.listed(s) <= n
+      );
+    },
     [CARD, PAGE] as const,
     { timeout: 60_000 },
   );
 
   const listed = (): Promise<number> =>
-    page.evaluate((s) => (window as unknown as Bench).expenseBench.count(s), CARD);
+    page.evaluate((s) => (window as unknown as Bench).expenseBench.listed(s), CARD);
   while ((await listed()) < LISTED) {
     const now = await listed();
     await within(
@@ -280,7 +292,28 @@ try {
   }
   notes.push(`${await listed()} expenses listed before the timed pages`);
   await profiled();
+  // A page the list asked for by itself (a scroll it made as rows were measured) is let land first,
+  // so the page timed is the one the timed scroll asks for.
+  const settled = async (): Promise<void> => {
+    for (;;) {
+      await page.waitForFunction(
+        () => document.querySelector('[aria-label="Loading more expenses"]') === null,
+        null,
+        {
+          timeout: 60_000,
+        },
+      );
+      await page.evaluate(
+        () =>
+          new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+      );
+      if ((await page.locator('[aria-label="Loading more expenses"]').count()) === 0) return;
+    }
+  };
   await timed(`a page of ${PAGE} appended to ${LISTED.toLocaleString('en-US')} listed`, 4, 50, async () => {
+    await cpu?.pause();
+    await settled();
+    if (measuring) await cpu?.resume();
     const now = await listed();
     return within(
       page,

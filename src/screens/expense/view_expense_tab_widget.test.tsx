@@ -1,6 +1,6 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../base/date_time';
 import { UserRole } from '../../core/models/organisation/user_role';
 import { makeUser } from '../../test/catalogue_world';
@@ -137,5 +137,30 @@ describe('ViewExpenseTabWidget', () => {
     expect(screen.getByText('Added by me')).toBeTruthy();
     expect(screen.getAllByText('Add Expense')).toHaveLength(2);
     await waitFor(() => expect(app.expenses.isLoading).toBe(false));
+  });
+
+  it('draws the cards in view alone, each telling its place, and reaches the last when scrolled down', async () => {
+    const app = await ExpenseScreens.create(clerk, () => {
+      const day = todayText();
+      return Array.from({ length: 20 }, (_, at) =>
+        makeExpense(`e${String(at).padStart(2, '0')}`, { expenseDate: day, createdAt: day, amount: at + 1 }),
+      );
+    });
+    app.branches.selectBranch('b1');
+    app.show({ key: 'tab', build: () => <ViewExpenseTabWidget /> });
+    await screen.findByRole('region', { name: 'Expense summary' }, { timeout: 5000 });
+    const cards = () => screen.queryAllByRole('article');
+    expect(cards().length).toBeGreaterThan(0);
+    expect(cards().length).toBeLessThan(20);
+    expect(cards().map((card) => card.getAttribute('aria-setsize'))).toEqual(cards().map(() => '20'));
+    expect(cards()[0]?.getAttribute('aria-posinset')).toBe('1');
+    const list = screen.getByLabelText('Listed expenses');
+    const area = screen.getByLabelText('Expenses');
+    area.scrollTop = Number.parseFloat(list.style.height);
+    vi.spyOn(list, 'getBoundingClientRect').mockReturnValue({ top: -area.scrollTop } as DOMRect);
+    fireEvent.scroll(area);
+    await waitFor(() => expect(cards().at(-1)?.getAttribute('aria-posinset')).toBe('20'));
+    expect(cards().length).toBeLessThan(20);
+    expect(screen.queryByRole('region', { name: 'Expense summary' })).toBeNull();
   });
 });

@@ -20,8 +20,8 @@ import { AppLoadingIndicator } from '../../widgets/app_loading_indicator';
 import { AppTextWidget } from '../../widgets/app_text_widget';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { resolveSalesDateRange, SalesDateFilterBar } from '../../widgets/sales_date_filter_bar';
-import { staticClassNames } from '../../widgets/static_style_sheet';
 import { useScreenContext } from '../../widgets/use_screen_context';
+import { WindowedList } from '../../widgets/windowed_list';
 import { BillHistoryBranchFilterWidget } from '../bill_history/widgets/bill_history_branch_filter_widget';
 import { ExpensePages } from '../page_tables';
 import {
@@ -83,90 +83,58 @@ const DayHeading = memo(function DayHeading({ text }: { readonly text: string })
   );
 });
 
-const listed = staticClassNames('qb-listed-expense', {
-  // A card out of view is neither styled nor laid out again as pages are appended below it; its
-  // size is the one last drawn.
-  card: { contentVisibility: 'auto', containIntrinsicSize: 'auto 190px' },
-});
-
-const ListedCard = memo(function ListedCard({ expense }: { readonly expense: Expense }): ReactNode {
-  return (
-    <div className={listed.card}>
-      <ExpenseCardWidget expense={expense} dateFormat="MMM d, yyyy" />
-    </div>
-  );
-});
-
-interface DayGroupProps {
-  readonly text: string;
-  readonly expenses: readonly Expense[];
+interface ListedCardProps {
+  readonly expense: Expense;
+  readonly position: number;
+  readonly listedCount: number;
 }
 
-const sameGroup = (a: DayGroupProps, b: DayGroupProps): boolean =>
-  a.text === b.text &&
-  a.expenses.length === b.expenses.length &&
-  a.expenses.every((expense, at) => expense === b.expenses[at]);
-
-// A day's heading and cards as one unit: a page appended below redraws the last day alone, not
-// every card listed above it.
-const DayGroup = memo(function DayGroup({ text, expenses }: DayGroupProps): ReactNode {
+const ListedCard = memo(function ListedCard({ expense, position, listedCount }: ListedCardProps): ReactNode {
   return (
-    <>
-      <DayHeading text={text} />
-      {expenses.map((expense) => (
-        <ListedCard key={expense.id} expense={expense} />
-      ))}
-    </>
+    <ExpenseCardWidget
+      expense={expense}
+      dateFormat="MMM d, yyyy"
+      position={{ index: position, of: listedCount }}
+    />
   );
-}, sameGroup);
+});
 
-function listedRows(rows: readonly ExpenseListRow[], summary: ExpenseSummary): ReactNode[] {
-  const shown: ReactNode[] = [];
+// Heights assumed until an item is drawn and measured.
+const ESTIMATES: Readonly<Record<ExpenseListRow['kind'], number>> = {
+  summary: 120,
+  day: 34,
+  expense: 190,
+  progress: 60,
+};
+
+/** A key per row that stays with it as pages are appended; a day met twice gets a second key. */
+function rowKeys(rows: readonly ExpenseListRow[]): string[] {
   const seen = new Map<number, number>();
-  let group: { day: DateTime; expenses: Expense[] } | null = null;
-  const close = (): void => {
-    if (group === null) return;
-    const at = group.day.millisecondsSinceEpoch;
-    const times = seen.get(at) ?? 0;
-    seen.set(at, times + 1);
-    shown.push(
-      <DayGroup
-        key={times === 0 ? `day-${at}` : `day-${at}-${times}`}
-        text={dayHeadingText(group.day)}
-        expenses={group.expenses}
-      />,
-    );
-    group = null;
-  };
-  for (const row of rows) {
+  return rows.map((row) => {
     switch (row.kind) {
       case 'summary':
-        shown.push(<ExpenseSummaryBanner key="summary" summary={summary} />);
-        break;
-      case 'day':
-        close();
-        group = { day: row.day, expenses: [] };
-        break;
-      case 'expense':
-        if (group === null) shown.push(<ListedCard key={row.expense.id} expense={row.expense} />);
-        else group.expenses.push(row.expense);
-        break;
       case 'progress':
-        close();
-        shown.push(
-          <Box key="progress" sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
-            <AppLoadingIndicator size={24} label="Loading more expenses" />
-          </Box>,
-        );
-        break;
+        return row.kind;
+      case 'expense':
+        return `expense-${row.expense.id}`;
+      case 'day': {
+        const at = row.day.millisecondsSinceEpoch;
+        const times = seen.get(at) ?? 0;
+        seen.set(at, times + 1);
+        return times === 0 ? `day-${at}` : `day-${at}-${times}`;
+      }
       default: {
         const never: never = row;
         return never;
       }
     }
-  }
-  close();
-  return shown;
+  });
+}
+
+/** Each expense row's place among the listed expenses, from 1. */
+function expensePositions(rows: readonly ExpenseListRow[]): number[] {
+  let position = 0;
+  return rows.map((row) => (row.kind === 'expense' ? ++position : 0));
 }
 
 /** The recorded expenses of the selected branch over a date range, a page at a time, newest first. */
@@ -176,6 +144,7 @@ export function ViewExpenseTabWidget(): ReactNode {
   const branches = useProvider(BranchProvider);
   const [preset, setPreset] = useState<SalesDatePreset>('today');
   const loadedFor = useRef<{ branchId: string | null } | null>(null);
+  const scrollArea = useRef<HTMLDivElement | null>(null);
   const user = HiveStorageService.getCurrentUser();
   const isAdmin = user?.role === UserRole.companyAdmin;
   const canAdd = user?.canAddExpense ?? false;
@@ -247,6 +216,33 @@ export function ViewExpenseTabWidget(): ReactNode {
     () => expenseSummary(shown, hasMore, branchId, (id) => HiveBranchStorageService.getCurrencySymbol(id)),
     [shown, hasMore, branchId],
   );
+  const keys = useMemo(() => rowKeys(rows), [rows]);
+  const positions = useMemo(() => expensePositions(rows), [rows]);
+  const keyOf = useCallback((index: number) => keys[index] ?? String(index), [keys]);
+  const estimate = useCallback((index: number) => ESTIMATES[rows[index]?.kind ?? 'expense'], [rows]);
+  const renderRow = (index: number): ReactNode => {
+    const row = rows[index];
+    switch (row?.kind) {
+      case undefined:
+        return null;
+      case 'summary':
+        return <ExpenseSummaryBanner summary={summary} />;
+      case 'day':
+        return <DayHeading text={dayHeadingText(row.day)} />;
+      case 'expense':
+        return <ListedCard expense={row.expense} position={positions[index]} listedCount={shown.length} />;
+      case 'progress':
+        return (
+          <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+            <AppLoadingIndicator size={24} label="Loading more expenses" />
+          </Box>
+        );
+      default: {
+        const never: never = row;
+        return never;
+      }
+    }
+  };
   const content = expenseListContent({
     isLoading: expenses.isLoading,
     error: expenses.error,
@@ -311,7 +307,17 @@ export function ViewExpenseTabWidget(): ReactNode {
       </Box>
     );
   } else {
-    body = listedRows(rows, summary);
+    body = (
+      <WindowedList
+        count={rows.length}
+        keyOf={keyOf}
+        estimate={estimate}
+        renderItem={renderRow}
+        scrollParent={scrollArea}
+        aria-label="Listed expenses"
+        aria-busy={isLoadingMore}
+      />
+    );
   }
 
   return (
@@ -321,6 +327,7 @@ export function ViewExpenseTabWidget(): ReactNode {
       <PullToRefresh
         onRefresh={() => expenses.refreshExpenses()}
         onScroll={onScroll}
+        scrollRef={scrollArea}
         aria-label="Expenses"
         sx={{ px: 2, pb: 12 }}
       >

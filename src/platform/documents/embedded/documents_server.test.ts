@@ -710,3 +710,85 @@ describe('IndexedDB document storage of the first layout', () => {
     expect((await storeNames(factory, 'old')).sort()).toEqual(stores);
   });
 });
+
+describe.each(reopenableStorages)('embedded server over %s storage, pages of an index', (_name, storage) => {
+  const expenses = 'companies/c1/expenses';
+  const indexes: DocumentIndex[] = [
+    {
+      collectionGroup: 'expenses',
+      queryScope: 'COLLECTION',
+      fields: [
+        { fieldPath: 'branchId', order: 'ASCENDING' },
+        { fieldPath: 'day', order: 'DESCENDING' },
+      ],
+    },
+  ];
+  const name = (day: number): string => `e${String(day).padStart(2, '0')}`;
+
+  /**
+   * 70 documents, days 1 to 70, stored and the server opened again, none of them in memory; `asked`
+   * is the first document of each index read started while `reading.now` is set.
+   */
+  async function opened(): Promise<{
+    server: EmbeddedDocumentsServer;
+    db: ServerDocuments;
+    reading: { now: boolean; asked: Promise<string>[] };
+  }> {
+    const reopen = storage();
+    const clock = new FakeClock({ now: '2024-05-01T10:00:00Z' });
+    const seed = await EmbeddedDocumentsServer.open({ clock, persistence: await reopen(), indexes });
+    const seedDb = new ServerDocuments(seed);
+    const batch = seedDb.writeBatch();
+    for (let day = 1; day <= 70; day++)
+      batch.set(seedDb.doc(`${expenses}/${name(day)}`), { branchId: 'b1', day });
+    await batch.commit();
+    await seed.dispose();
+    const persistence = noting(await reopen(), []);
+    const reading = { now: false, asked: [] as Promise<string>[] };
+    const scanIndex = persistence.scanIndex.bind(persistence);
+    persistence.scanIndex = (scan, wanted) => {
+      const read = scanIndex(scan, wanted);
+      if (reading.now)
+        reading.asked.push(read.then((found) => found.entries[0]?.path.split('/').at(-1) ?? ''));
+      return read;
+    };
+    const server = await EmbeddedDocumentsServer.open({ clock, persistence, indexes });
+    return { server, db: new ServerDocuments(server), reading };
+  }
+
+  const page = (db: ServerDocuments, after: DocumentSnapshot | null): Promise<QuerySnapshot> =>
+    db.getDocs(
+      db.query(
+        db.collection(expenses),
+        db.where('branchId', '==', 'b1'),
+        db.orderBy('day', 'desc'),
+        ...(after === null ? [] : [db.startAfter(after)]),
+        db.limit(20),
+      ),
+    );
+  const from = (top: number): number[] => Array.from({ length: 20 }, (_, i) => top - i);
+
+  it.each([
+    ['nothing changed', null, from(30), ['e10']],
+    ['one added', 25.5, [30, 29, 28, 27, 26, 25.5, ...from(25).slice(0, 14)], ['e30', 'e11']],
+    ['one deleted', -25, [30, 29, 28, 27, 26, ...from(24).slice(0, 15)], ['e30', 'e09']],
+  ] as const)(
+    'reads the page after a paged one ahead, and again when a commit came between (%s)',
+    async (_what, change, days, read) => {
+      const { server, db, reading } = await opened();
+      const first = await page(db, null);
+      const second = await page(db, first.docs.at(-1)!);
+      expect(second.docs.map((doc) => doc.get('day'))).toEqual(from(50));
+      if (change !== null && change > 0)
+        await db.setDoc(db.doc(`${expenses}/e25b`), { branchId: 'b1', day: change });
+      if (change !== null && change < 0) await db.deleteDoc(db.doc(`${expenses}/${name(-change)}`));
+      reading.now = true;
+      const third = await page(db, second.docs.at(-1)!);
+      reading.now = false;
+      expect(third.docs.map((doc) => doc.get('day'))).toEqual(days);
+      // What storage was asked for meanwhile: the page after it alone, unless a commit came between.
+      expect(await Promise.all(reading.asked)).toEqual(read);
+      await server.dispose();
+    },
+  );
+});

@@ -8,7 +8,7 @@ import { Timestamp } from '../timestamp';
 import { collectionIdOf, DocKey } from './doc_key';
 import { documentSize, MAX_COMMIT_BYTES, MAX_DOCUMENT_BYTES } from './document_size';
 import { DocumentStore } from './document_store';
-import { compareKeys, justAfter, sameKey } from './index_key';
+import { afterPrefix, compareKeys, justAfter, sameKey } from './index_key';
 import { isInternalMap, setOwn } from './internal_value';
 import type { InternalMap, InternalValue } from './internal_value';
 import { MemoryDocumentsPersistence } from './memory_persistence';
@@ -20,7 +20,9 @@ import type {
   DocumentsPersistence,
   IndexEntry,
   IndexEntryKey,
+  IndexScan,
   RememberedWriteEntry,
+  ScannedEntries,
   WriteRecord,
 } from './persistence';
 import { QueryIndexes } from './query_index';
@@ -206,6 +208,19 @@ const FIRST_SCAN_BATCH = 256;
 /** Entry keys read at once for a sum: small, and no document with them. */
 const KEYS_BATCH = 8192;
 
+/** The entries (and documents) after a page, read before they are asked for. */
+interface ReadAhead {
+  readonly scan: string;
+  /** The last commit made visible when it was read: any commit since makes it stale. */
+  readonly commitMicros: number;
+  readonly entries: Promise<ScannedEntries | null>;
+}
+
+function scanName(scan: IndexScan): string {
+  const bytes = (key: Uint8Array | null): string => (key === null ? '-' : key.join('.'));
+  return `${scan.index}|${scan.scope}|${scan.reverse}|${scan.limit}|${bytes(scan.lower)}|${bytes(scan.upper)}`;
+}
+
 /**
  * The embedded database's truth: documents, queries, commits, transactions and listeners,
  * persisted with the entries of the declared indexes. Documents are read from storage when used
@@ -263,6 +278,7 @@ export class EmbeddedDocumentsServer {
   private readonly _queue: QueuedSequence[] = [];
   private _draining: Promise<void> | null = null;
   private _lastCommitMicros = 0;
+  private _readAhead: ReadAhead | null = null;
   private _nextTransactionId = 1;
   private _failNext: { code: DocumentsErrorCode; message: string } | null = null;
   private _isDisposed = false;
@@ -596,17 +612,24 @@ export class EmbeddedDocumentsServer {
       let batch = Math.min(plan.limit ?? FIRST_SCAN_BATCH, MAX_SCAN_BATCH);
       while (taken < limit && batch > 0) {
         if (lower !== null && upper !== null && compareKeys(lower, upper) >= 0) break;
-        const scan = await this._persistence.scanIndex(
-          { index: id, scope, lower, upper, reverse, limit: batch },
-          (path) => this._known(keyOfPath(path)) === undefined,
-        );
+        const scan = await this._scan({ index: id, scope, lower, upper, reverse, limit: batch });
+        let lastTaken: Uint8Array | null = null;
         for (const entry of scan.entries) {
           const doc = this._fromStorage(keyOfPath(entry.path), scan.records.get(entry.path));
           if (doc === null || !plan.matches(doc)) continue;
           found.push(doc);
+          lastTaken = entry.key;
           if (++taken >= limit) break;
         }
-        if (taken >= limit) complete = false;
+        if (taken >= limit) {
+          complete = false;
+          // A page after the first is paged on: the next one is read while this one is shown.
+          if (plan.parts.start !== null && !reverse && use.prefixes.length === 1 && lastTaken !== null) {
+            const next = afterPrefix(lastTaken);
+            if (next !== null)
+              this._readAheadOf({ index: id, scope, lower: next, upper, reverse, limit: batch });
+          }
+        }
         if (scan.entries.length < batch) break;
         const last = scan.entries[scan.entries.length - 1].key;
         if (reverse) upper = last;
@@ -620,6 +643,37 @@ export class EmbeddedDocumentsServer {
       if (found.length > limit) found.length = limit;
     }
     return { results: inOrder ? found : found.reverse(), complete };
+  }
+
+  /** Index entries and the documents not in memory, from what was read ahead when it is still right. */
+  private async _scan(scan: IndexScan): Promise<ScannedEntries> {
+    const ahead = this._readAhead;
+    if (ahead !== null && ahead.scan === scanName(scan)) this._readAhead = null;
+    if (ahead !== null && ahead.scan === scanName(scan) && ahead.commitMicros === this._lastCommitMicros) {
+      const read = await ahead.entries;
+      // Any commit made visible meanwhile, or a document read ahead as in memory and since let go,
+      // and it is read again.
+      if (
+        read !== null &&
+        ahead.commitMicros === this._lastCommitMicros &&
+        read.entries.every(
+          (entry) => read.records.has(entry.path) || this._known(keyOfPath(entry.path)) !== undefined,
+        )
+      )
+        return read;
+    }
+    return this._persistence.scanIndex(scan, (path) => this._known(keyOfPath(path)) === undefined);
+  }
+
+  /**
+   * Starts reading `scan` for the page asked for next. Storage keeps each read whole against a
+   * commit, and the read is used only while no commit was made visible since it started.
+   */
+  private _readAheadOf(scan: IndexScan): void {
+    const entries = this._persistence
+      .scanIndex(scan, (path) => this._known(keyOfPath(path)) === undefined)
+      .catch(() => null);
+    this._readAhead = { scan: scanName(scan), commitMicros: this._lastCommitMicros, entries };
   }
 
   private _noteUnindexed(plan: QueryPlan): void {

@@ -202,6 +202,8 @@ export interface ExpenseCardWidgetProps {
   readonly footer?: ReactNode;
   /** Run when the detail page reports a change. */
   readonly onChanged?: () => void;
+  /** The card's place in a list that draws only some of its cards, told to assistive technology. */
+  readonly position?: { readonly index: number; readonly of: number };
 }
 
 function ExpenseCardView({
@@ -209,6 +211,7 @@ function ExpenseCardView({
   dateFormat = 'MMM d, yyyy',
   footer,
   onChanged,
+  position,
 }: ExpenseCardWidgetProps): ReactNode {
   const context = useScreenContext();
   const tone = toneFor(expense.category);
@@ -221,7 +224,12 @@ function ExpenseCardView({
     if (changed === true) onChanged?.();
   };
   return (
-    <article aria-label={`${expense.category} expense`} className={classes.card}>
+    <article
+      aria-label={`${expense.category} expense`}
+      aria-posinset={position?.index}
+      aria-setsize={position?.of}
+      className={classes.card}
+    >
       <ButtonBase
         onClick={() => void open()}
         sx={{ display: 'block', width: '100%', textAlign: 'left', p: 1.5, borderRadius: 3 }}

@@ -1,0 +1,125 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useRef, type ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WindowedList } from './windowed_list';
+
+// The page lays nothing out here: the list's place follows the scroll by hand, and sizes are
+// reported through a stand-in for the resize observer.
+class FakeResizeObserver {
+  static all: FakeResizeObserver[] = [];
+  readonly targets = new Set<Element>();
+  constructor(private readonly _callback: ResizeObserverCallback) {
+    FakeResizeObserver.all.push(this);
+  }
+  observe(target: Element): void {
+    this.targets.add(target);
+  }
+  unobserve(target: Element): void {
+    this.targets.delete(target);
+  }
+  disconnect(): void {
+    this.targets.clear();
+  }
+  static report(target: Element, height: number): void {
+    for (const observer of FakeResizeObserver.all)
+      if (observer.targets.has(target))
+        observer._callback(
+          [
+            {
+              target,
+              borderBoxSize: [{ blockSize: height, inlineSize: 400 }],
+            } as unknown as ResizeObserverEntry,
+          ],
+          observer,
+        );
+  }
+}
+
+const VIEW = 800;
+
+function Scroller({ count, heights }: { count: number; heights?: (index: number) => number }): ReactNode {
+  const parent = useRef<HTMLDivElement | null>(null);
+  return (
+    <div ref={parent} data-testid="scroller">
+      <WindowedList
+        count={count}
+        keyOf={(index) => `item-${index}`}
+        estimate={(index) => heights?.(index) ?? 100}
+        renderItem={(index) => <button type="button">{`Item ${index}`}</button>}
+        scrollParent={parent}
+        overscan={200}
+        fallbackHeight={VIEW}
+        aria-label="Items"
+      />
+    </div>
+  );
+}
+
+/** Scrolls to `top`: the list starts at the scroller's top, so it lies `top` above it. */
+function scrollTo(top: number): void {
+  const scroller = screen.getByTestId('scroller');
+  const list = screen.getByLabelText('Items');
+  scroller.scrollTop = top;
+  vi.spyOn(list, 'getBoundingClientRect').mockReturnValue({ top: -scroller.scrollTop } as DOMRect);
+  fireEvent.scroll(scroller);
+}
+
+const drawn = (): string[] => screen.queryAllByRole('button').map((button) => button.textContent ?? '');
+const itemOf = (text: string): HTMLElement => screen.getByText(text).parentElement!;
+
+describe('WindowedList', () => {
+  beforeEach(() => {
+    FakeResizeObserver.all = [];
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('draws the items in view and the overscan alone, and reaches the last of a thousand', () => {
+    render(<Scroller count={1000} />);
+    act(() => FakeResizeObserver.report(screen.getByTestId('scroller'), VIEW));
+    // 800 px in view and 200 below: ten items.
+    expect(drawn()).toEqual(Array.from({ length: 10 }, (_, i) => `Item ${i}`));
+    expect(screen.getByLabelText('Items').style.height).toBe('100000px');
+    act(() => scrollTo(100_000 - VIEW));
+    expect(drawn()).toEqual(Array.from({ length: 10 }, (_, i) => `Item ${990 + i}`));
+    expect(itemOf('Item 999').style.transform).toBe('translateY(99900px)');
+  });
+
+  it('keeps the scroll and what is drawn when items are appended, and the sizes measured', () => {
+    const { rerender } = render(<Scroller count={40} />);
+    act(() => FakeResizeObserver.report(screen.getByTestId('scroller'), VIEW));
+    act(() => FakeResizeObserver.report(itemOf('Item 0'), 180));
+    act(() => scrollTo(1000));
+    const before = drawn();
+    const place = itemOf('Item 15').style.transform;
+    rerender(<Scroller count={60} />);
+    expect(screen.getByTestId('scroller').scrollTop).toBe(1000);
+    expect(drawn()).toEqual(before);
+    expect(itemOf('Item 15').style.transform).toBe(place);
+    // Item 0's measured 180 px stay: 60 items of 100 px and 80 more.
+    expect(screen.getByLabelText('Items').style.height).toBe('6080px');
+  });
+
+  it('moves the scroll by a size found above the view, so the items shown stay put', () => {
+    render(<Scroller count={100} />);
+    act(() => FakeResizeObserver.report(screen.getByTestId('scroller'), VIEW));
+    act(() => scrollTo(1000));
+    // Item 9 (900–1000 px) is drawn in the overscan above the view and turns out 150 px high.
+    act(() => FakeResizeObserver.report(itemOf('Item 9'), 150));
+    expect(screen.getByTestId('scroller').scrollTop).toBe(1050);
+    expect(itemOf('Item 10').style.transform).toBe('translateY(1050px)');
+    // One below the view moves nothing above it.
+    act(() => FakeResizeObserver.report(itemOf('Item 19'), 40));
+    expect(screen.getByTestId('scroller').scrollTop).toBe(1050);
+  });
+
+  it('keeps the focused item drawn when it scrolls far out of view', () => {
+    render(<Scroller count={1000} />);
+    act(() => FakeResizeObserver.report(screen.getByTestId('scroller'), VIEW));
+    act(() => screen.getByText('Item 2').focus());
+    act(() => scrollTo(50_000));
+    expect(drawn()[0]).toBe('Item 2');
+    expect(document.activeElement?.textContent).toBe('Item 2');
+    expect(drawn()).toContain('Item 500');
+  });
+});

@@ -1,0 +1,252 @@
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { ReactNode, RefObject } from 'react';
+import { flushSync } from 'react-dom';
+import { staticClassNames } from './static_style_sheet';
+
+const classes = staticClassNames('qb-windowed-list', {
+  // Items are placed by hand: the browser's own scroll anchoring would fight the corrections below.
+  list: { position: 'relative', overflowAnchor: 'none' },
+  // Its own formatting context, so a child's margins are inside the size measured.
+  item: { position: 'absolute', left: 0, right: 0, top: 0, display: 'flow-root' },
+});
+
+/** Props of `WindowedList`. */
+export interface WindowedListProps {
+  readonly count: number;
+  /** A key that stays with its item as items are added, so a size measured once is kept. */
+  readonly keyOf: (index: number) => string;
+  /** The height assumed for an item until it has been drawn and measured. */
+  readonly estimate: (index: number) => number;
+  readonly renderItem: (index: number) => ReactNode;
+  /** The element that scrolls the list (an ancestor). */
+  readonly scrollParent: RefObject<HTMLElement | null>;
+  /** Pixels drawn beyond each edge of the visible area. */
+  readonly overscan?: number;
+  /** The viewport height assumed before the parent has a size (and in tests). */
+  readonly fallbackHeight?: number;
+  readonly role?: string;
+  readonly 'aria-label'?: string;
+  readonly 'aria-busy'?: boolean;
+}
+
+interface Viewport {
+  /** The visible area's top in the list's own coordinates (negative while the list starts below it). */
+  readonly top: number;
+  readonly height: number;
+}
+
+/** The first index whose end lies below `y`: `ends` ascends. */
+function firstEndingAfter(ends: Float64Array, y: number): number {
+  let low = 0;
+  let high = ends.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (ends[middle] <= y) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+/**
+ * A list of items of different heights of which only those in view (and `overscan` pixels beyond)
+ * are in the page: appending a page below a thousand items costs what one screenful costs. Each item
+ * is measured once drawn and keeps that size, by its key, when items are added; a size found for an
+ * item above the visible area moves the scroll by as much, so what is shown stays put. The item that
+ * holds the focus stays drawn wherever it scrolls, so keyboard use never loses its place.
+ */
+export function WindowedList({
+  count,
+  keyOf,
+  estimate,
+  renderItem,
+  scrollParent,
+  overscan = 600,
+  fallbackHeight = 915,
+  role,
+  'aria-label': label,
+  'aria-busy': busy,
+}: WindowedListProps): ReactNode {
+  const box = useRef<HTMLDivElement | null>(null);
+  const sizes = useRef(new Map<string, number>());
+  const [viewport, setViewport] = useState<Viewport | null>(null);
+  const [measured, setMeasured] = useState(0);
+  const [focusedKey, setFocusedKey] = useState<string | null>(null);
+
+  const ends = useMemo(() => {
+    void measured;
+    const list = new Float64Array(count);
+    let y = 0;
+    for (let index = 0; index < count; index++) {
+      y += sizes.current.get(keyOf(index)) ?? estimate(index);
+      list[index] = y;
+    }
+    return list;
+  }, [count, keyOf, estimate, measured]);
+  const endsRef = useRef(ends);
+  endsRef.current = ends;
+  const indexOfKey = useRef(new Map<string, number>());
+
+  useEffect(() => {
+    const parent = scrollParent.current;
+    const element = box.current;
+    if (parent === null || element === null) return;
+    const read = (): Viewport => ({
+      top: parent.getBoundingClientRect().top - element.getBoundingClientRect().top,
+      height: parent.clientHeight || fallbackHeight,
+    });
+    const place = (next: Viewport): void =>
+      setViewport((current) =>
+        current !== null && current.top === next.top && current.height === next.height ? current : next,
+      );
+    const onScroll = (): void => place(read());
+    parent.addEventListener('scroll', onScroll, { passive: true });
+    if (typeof ResizeObserver === 'undefined') {
+      place(read());
+      return () => parent.removeEventListener('scroll', onScroll);
+    }
+    // Observations come after layout and before paint: the items drawn from them are in the same frame.
+    const observer = new ResizeObserver(() => flushSync(() => place(read())));
+    observer.observe(parent);
+    return () => {
+      parent.removeEventListener('scroll', onScroll);
+      observer.disconnect();
+    };
+  }, [scrollParent, fallbackHeight]);
+
+  // One observer measures every drawn item.
+  const itemObserver = useRef<ResizeObserver | null>(null);
+  const observed = useRef(new Map<Element, string>());
+  useLayoutEffect(() => {
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver((records) => {
+      let moved = 0;
+      let changed = false;
+      const parent = scrollParent.current;
+      const element = box.current;
+      const top =
+        parent !== null && element !== null
+          ? parent.getBoundingClientRect().top - element.getBoundingClientRect().top
+          : 0;
+      for (const record of records) {
+        const key = observed.current.get(record.target);
+        if (key === undefined) continue;
+        const height =
+          record.borderBoxSize?.[0]?.blockSize ??
+          (record.target as HTMLElement).getBoundingClientRect().height;
+        const index = indexOfKey.current.get(key);
+        const before =
+          sizes.current.get(key) ?? (index === undefined ? height : endsRef.current[index] - startOf(index));
+        if (height === before && sizes.current.has(key)) continue;
+        sizes.current.set(key, height);
+        changed = true;
+        if (index !== undefined && endsRef.current[index] <= top) moved += height - before;
+      }
+      if (!changed) return;
+      flushSync(() => setMeasured((n) => n + 1));
+      if (moved !== 0 && parent !== null) parent.scrollTop += moved;
+    });
+    const startOf = (index: number): number => (index === 0 ? 0 : endsRef.current[index - 1]);
+    itemObserver.current = observer;
+    for (const target of observed.current.keys()) observer.observe(target);
+    return () => {
+      observer.disconnect();
+      itemObserver.current = null;
+    };
+  }, [scrollParent]);
+
+  const attach = useCallback((key: string) => {
+    return (element: HTMLDivElement | null): void => {
+      if (element === null) return;
+      observed.current.set(element, key);
+      itemObserver.current?.observe(element);
+      return;
+    };
+  }, []);
+  const detach = useCallback((element: Element) => {
+    observed.current.delete(element);
+    itemObserver.current?.unobserve(element);
+  }, []);
+
+  const total = count === 0 ? 0 : ends[count - 1];
+  const drawn: number[] = [];
+  if (viewport !== null && count > 0) {
+    const first = firstEndingAfter(ends, viewport.top - overscan);
+    const bottom = viewport.top + viewport.height + overscan;
+    for (let index = first; index < count && (index === 0 ? 0 : ends[index - 1]) < bottom; index++)
+      drawn.push(index);
+  }
+  const keys = new Map<string, number>();
+  for (let index = 0; index < count; index++) keys.set(keyOf(index), index);
+  indexOfKey.current = keys;
+  const focused = focusedKey === null ? undefined : keys.get(focusedKey);
+  if (focused !== undefined && !drawn.includes(focused)) {
+    drawn.push(focused);
+    drawn.sort((a, b) => a - b);
+  }
+
+  return (
+    <div
+      ref={box}
+      role={role}
+      aria-label={label}
+      aria-busy={busy || undefined}
+      className={classes.list}
+      style={{ height: total }}
+      onFocus={(event) => {
+        const item = (event.target as HTMLElement).closest('[data-windowed-key]');
+        setFocusedKey(item?.getAttribute('data-windowed-key') ?? null);
+      }}
+    >
+      {drawn.map((index) => {
+        const key = keyOf(index);
+        return (
+          <WindowedItem
+            key={key}
+            itemKey={key}
+            top={index === 0 ? 0 : ends[index - 1]}
+            attach={attach}
+            detach={detach}
+          >
+            {renderItem(index)}
+          </WindowedItem>
+        );
+      })}
+    </div>
+  );
+}
+
+function WindowedItem({
+  itemKey,
+  top,
+  attach,
+  detach,
+  children,
+}: {
+  readonly itemKey: string;
+  readonly top: number;
+  readonly attach: (key: string) => (element: HTMLDivElement | null) => void;
+  readonly detach: (element: Element) => void;
+  readonly children: ReactNode;
+}): ReactNode {
+  const element = useRef<HTMLDivElement | null>(null);
+  const ref = useMemo(() => attach(itemKey), [attach, itemKey]);
+  useLayoutEffect(() => {
+    const current = element.current;
+    return () => {
+      if (current !== null) detach(current);
+    };
+  }, [detach]);
+  return (
+    <div
+      ref={(node) => {
+        element.current = node;
+        ref(node);
+      }}
+      data-windowed-key={itemKey}
+      className={classes.item}
+      style={{ transform: `translateY(${top}px)` }}
+    >
+      {children}
+    </div>
+  );
+}

@@ -56,11 +56,6 @@ export interface PushSender {
   send(message: PushSendRequest): Promise<string>;
 }
 
-/** The push service cannot be used from this server (not configured). */
-export class PushSenderUnavailableError extends Error {
-  override readonly name = 'PushSenderUnavailableError';
-}
-
 /** The part of the embedded topic bus (src/platform/push/embedded) the embedded sender uses. */
 export interface PushTopicBusLike {
   subscribe(tokens: readonly string[], topic: string): Promise<PushTopicManagementResult>;

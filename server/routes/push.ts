@@ -5,7 +5,7 @@ import type { CallerContext, CompanyCaller } from '../caller_context';
 import { CompanyPaths, documentsOf, isDocumentId, readBranch } from '../company_documents';
 import { ApiError } from '../errors';
 import { PushServiceError } from '../platform/cloud_push_sender';
-import { PushSenderUnavailableError, billPushPresentation } from '../platform/push_sender';
+import { billPushPresentation } from '../platform/push_sender';
 import type { PushSender } from '../platform/push_sender';
 import type { FamilyHandlers } from './endpoint_routes';
 
@@ -23,15 +23,14 @@ function senderOf(deps: PushRouteDeps): PushSender {
 }
 
 /**
- * Runs a sender call. A sender that cannot be used, or a push service that cannot be reached, answers
- * 503 with its reason; a message the service refused answers 400: the device learns it was not sent.
+ * Runs a sender call. A push service that cannot be reached or used answers 503 with its reason; a
+ * message it refused answers 400: either way the device learns it was not sent.
  */
 async function withSender<T>(deps: PushRouteDeps, work: (sender: PushSender) => Promise<T>): Promise<T> {
   const sender = senderOf(deps);
   try {
     return await work(sender);
   } catch (error) {
-    if (error instanceof PushSenderUnavailableError) throw new ApiError('Unavailable', error.message);
     if (error instanceof PushServiceError) {
       throw new ApiError(error.isRefusal ? 'BadRequest' : 'Unavailable', error.message, { code: error.code });
     }

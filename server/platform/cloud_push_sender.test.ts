@@ -2,8 +2,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import net from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CloudPushSender, PushServiceError } from './cloud_push_sender';
-import { billPushPresentation } from './push_sender';
+import { CloudPushSender } from './cloud_push_sender';
+import { PushServiceError, billPushPresentation } from './push_sender';
 
 /** One request the push service saw. */
 interface Seen {

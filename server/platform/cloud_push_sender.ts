@@ -2,27 +2,11 @@ import { getApps, initializeApp } from 'firebase-admin/app';
 import type { App, AppOptions } from 'firebase-admin/app';
 import { getMessaging } from 'firebase-admin/messaging';
 import type { AndroidConfig, Message, Messaging } from 'firebase-admin/messaging';
+import { PushServiceError } from './push_sender';
 import type { PushSendRequest, PushSender, PushTopicManagementResult } from './push_sender';
 
 /** The part of firebase-admin's messaging the sender uses. */
 export type MessagingClient = Pick<Messaging, 'send' | 'subscribeToTopic' | 'unsubscribeFromTopic'>;
-
-/**
- * The push service failed a call. `isRefusal`: it refused what was asked (a malformed message, an
- * unknown topic), which sending again would not change; otherwise it could not be reached or used.
- */
-export class PushServiceError extends Error {
-  override readonly name = 'PushServiceError';
-
-  constructor(
-    /** The service's error code, e.g. "messaging/invalid-argument". */
-    readonly code: string,
-    message: string,
-    readonly isRefusal: boolean,
-  ) {
-    super(message);
-  }
-}
 
 // What the messaging client raises when the request itself is at fault.
 const refusalCodes: ReadonlySet<string> = new Set([

@@ -56,6 +56,23 @@ export interface PushSender {
   send(message: PushSendRequest): Promise<string>;
 }
 
+/**
+ * The push service failed a call. `isRefusal`: it refused what was asked (a malformed message, an
+ * unknown topic), which sending again would not change; otherwise it could not be reached or used.
+ */
+export class PushServiceError extends Error {
+  override readonly name = 'PushServiceError';
+
+  constructor(
+    /** The service's error code, e.g. "messaging/invalid-argument". */
+    readonly code: string,
+    message: string,
+    readonly isRefusal: boolean,
+  ) {
+    super(message);
+  }
+}
+
 /** The part of the embedded topic bus (src/platform/push/embedded) the embedded sender uses. */
 export interface PushTopicBusLike {
   subscribe(tokens: readonly string[], topic: string): Promise<PushTopicManagementResult>;

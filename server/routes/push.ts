@@ -4,8 +4,7 @@ import { requireCompanyCaller } from '../caller_context';
 import type { CallerContext, CompanyCaller } from '../caller_context';
 import { CompanyPaths, documentsOf, isDocumentId, readBranch } from '../company_documents';
 import { ApiError } from '../errors';
-import { PushServiceError } from '../platform/cloud_push_sender';
-import { billPushPresentation } from '../platform/push_sender';
+import { PushServiceError, billPushPresentation } from '../platform/push_sender';
 import type { PushSender } from '../platform/push_sender';
 import type { FamilyHandlers } from './endpoint_routes';
 

@@ -284,6 +284,7 @@ export async function openSaleBench(options: SaleBenchOptions) {
           createdBy: bill.createdBy,
           createdByName: bill.createdByName,
           totalAmount: bill.totalAmount,
+          totalReturnAmount: null,
           returnRequestId: null,
           personId: null,
           createdAt: bill.createdAt,

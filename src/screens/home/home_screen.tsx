@@ -6,11 +6,11 @@ import { useProvider } from '../../core/providers/use_provider';
 import { AnalyticsService } from '../../core/services/analytics_service';
 import { HiveStorageService } from '../../core/services/hive_storage_service';
 import { AppColors } from '../../core/theme/app_colors';
-import { FeaturePlaceholderPage } from '../../widgets/feature_placeholder_page';
 import { lazyScreen } from '../../widgets/lazy_screen';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { useScreenContext } from '../../widgets/use_screen_context';
 import { BillHistoryBranchFilterWidget } from '../bill_history/widgets/bill_history_branch_filter_widget';
+import { NotificationRoutes } from '../notifications/notification_routes';
 import { AccountSheet } from '../profile/widgets/account_sheet';
 import { HomeHeader } from './widgets/home_header';
 import { HomeShortcutsSection } from './widgets/home_shortcuts_section';
@@ -89,12 +89,7 @@ export function HomeScreen({ onBills, onNewBill, onProducts, onShift }: HomeScre
           user={user}
           isAdmin={isAdmin}
           onWhatsNew={() => void context.navigator.push({ key: 'whats-new', build: () => <WhatsNewPage /> })}
-          onNotifications={() =>
-            void context.navigator.push({
-              key: 'notifications',
-              build: () => <FeaturePlaceholderPage title="Notifications" showBack />,
-            })
-          }
+          onNotifications={() => void context.navigator.push(NotificationRoutes.notifications())}
           onProfile={() => void AccountSheet.show(context)}
         />
         <Box sx={{ p: 2, display: 'grid', gap: 2.5, maxWidth: 900, mx: 'auto' }}>

@@ -1,5 +1,5 @@
 import type { PageRoute } from '../../widgets/navigation/navigator';
-import { FeaturePlaceholderPage } from '../../widgets/feature_placeholder_page';
+import { NotificationRoutes } from '../notifications/notification_routes';
 import { AboutScreen } from './about_screen';
 import { EditProfilePage } from './edit_profile_page';
 
@@ -12,12 +12,7 @@ export const ProfileRoutes = {
   about(): PageRoute {
     return { key: 'about', name: 'About', build: () => <AboutScreen /> };
   },
-  /** The notification feed arrives with its own feature. */
   notifications(): PageRoute {
-    return {
-      key: 'notifications',
-      name: 'Notifications',
-      build: () => <FeaturePlaceholderPage title="Notifications" showBack />,
-    };
+    return NotificationRoutes.notifications();
   },
 };

@@ -26,6 +26,8 @@ const NOTIFICATION_MODEL_FIELDS = {
   createdBy: optionalText().omitWhenNullOnWrite(),
   createdByName: optionalText().omitWhenNullOnWrite(),
   totalAmount: optionalReal().omitWhenNullOnWrite(),
+  /** A return request's returned amount; its entries carry no `totalAmount`. */
+  totalReturnAmount: optionalReal().omitWhenNullOnWrite(),
   returnRequestId: optionalText().omitWhenNullOnWrite(),
   /** "u_" followed by a user's id. */
   personId: optionalText().omitWhenNullOnWrite(),

@@ -1,0 +1,107 @@
+// Browser benchmark of the notifications page on the embedded engine in Chromium (Debian's, never a
+// downloaded one), with the application's indexes and access policy, phone size: with N feed entries
+// stored, from the click that opens the page to the frame showing its first ten cards (fresh state
+// holders each time), and "Mark all as read" of the newest 7.5 % unseen (1,500 of 20,000) from the
+// click to the frame without the action, every entry stored seen. At full speed and 4x CPU slow-down,
+// for 200 and 20,000 entries, with the growth from one to the other. Goals: the first ten p95 at most
+// 300 ms at 4x with 20,000 stored; marking 1,500 at most 1.5 s.
+//
+//   npm run bench:feed-browser -- [--runs=20] [--mark-runs=5]
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build, loadEnv } from 'vite';
+import { settingsDefinition } from '../../src/config/settings';
+import { serveBenchPage } from '../page_server';
+import { launchPersistentBrowser } from '../persistent_browser';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const option = (name: string, fallback: string): number =>
+  Number(process.argv.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3) ?? fallback);
+const RUNS = option('runs', '20');
+const MARK_RUNS = option('mark-runs', '5');
+const SIZES = [200, 20_000] as const;
+const UNSEEN_SHARE = 0.075;
+const DRAWN_GOAL_MS = 300;
+const MARK_GOAL_MS = 1500;
+
+const percentile = (values: readonly number[], q: number): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)] ?? Number.NaN;
+};
+
+const outDir = mkdtempSync(join(tmpdir(), 'quillbay-notifications-bench-'));
+await build({
+  root: here,
+  configFile: false,
+  base: './',
+  logLevel: 'warn',
+  define: settingsDefinition(loadEnv('production', process.cwd(), 'VITE_')),
+  build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 8000 },
+});
+const site = await serveBenchPage(outDir);
+const browser = await launchPersistentBrowser();
+type Figures = Record<string, { p50: number; p95: number }>;
+const figures: Figures = {};
+try {
+  const { page } = browser;
+  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+  await page.setViewportSize({ width: 412, height: 915 });
+  const cdp = await browser.context.newCDPSession(page);
+  for (const size of SIZES) {
+    const unseen = Math.round(size * UNSEEN_SHARE);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await page.goto(site.url);
+    await page.waitForFunction(() => typeof window.feedBenchPrepare === 'function');
+    await page.evaluate(([entries, fresh]) => window.feedBenchPrepare(entries, fresh), [
+      size,
+      unseen,
+    ] as const);
+    for (const rate of [1, 4]) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const drawn: number[] = [];
+      const marked: number[] = [];
+      for (let i = 0; i < RUNS + 2; i++) {
+        await page.evaluate(() => window.feedBenchReset());
+        const shown = page.evaluate(() => window.feedBenchDrawn());
+        await page.click('#bench-mount');
+        const ms = await shown;
+        if (i >= 2) drawn.push(ms);
+        // The marks, on the page just drawn: the first one untimed, then MARK_RUNS timed.
+        if (i <= MARK_RUNS) {
+          const took = await page.evaluate(() => window.feedBenchMarkAll());
+          if (i >= 1) marked.push(took);
+          await page.evaluate(() => window.feedBenchUnmark());
+        }
+      }
+      const key = `${size}@${rate}x`;
+      figures[`drawn ${key}`] = { p50: percentile(drawn, 0.5), p95: percentile(drawn, 0.95) };
+      figures[`marked ${key}`] = { p50: percentile(marked, 0.5), p95: percentile(marked, 0.95) };
+      console.log(
+        `${size} stored, CPU ${rate}x: first 10 drawn p50 ${percentile(drawn, 0.5).toFixed(1)} ms, p95 ${percentile(drawn, 0.95).toFixed(1)} ms;` +
+          ` "Mark all as read" of ${unseen} p50 ${percentile(marked, 0.5).toFixed(1)} ms, p95 ${percentile(marked, 0.95).toFixed(1)} ms`,
+      );
+    }
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const [small, large] = SIZES;
+  for (const rate of [1, 4]) {
+    const grow = (what: string): string =>
+      (figures[`${what} ${large}@${rate}x`].p95 / figures[`${what} ${small}@${rate}x`].p95).toFixed(2);
+    console.log(
+      `CPU ${rate}x, p95 growth ${small} -> ${large} stored: first 10 drawn x${grow('drawn')}, marking x${grow('marked')}`,
+    );
+  }
+  const drawn4 = figures[`drawn ${large}@4x`].p95;
+  const mark1 = figures[`marked ${large}@1x`].p95;
+  const mark4 = figures[`marked ${large}@4x`].p95;
+  console.log(
+    `goals with ${large} stored: first 10 drawn p95 at 4x ${(drawn4 / DRAWN_GOAL_MS).toFixed(2)} of ${DRAWN_GOAL_MS} ms;` +
+      ` marking ${Math.round(large * UNSEEN_SHARE)} p95 ${(mark1 / MARK_GOAL_MS).toFixed(2)} of ${MARK_GOAL_MS} ms at 1x, ${(mark4 / MARK_GOAL_MS).toFixed(2)} at 4x`,
+  );
+} finally {
+  await browser.close();
+  site.close();
+  rmSync(outDir, { recursive: true, force: true });
+}

@@ -13,6 +13,7 @@ const settings = {
   tokenVerifier: 'refuse-all',
   firebaseProjectId: PROJECT_ID,
   documents: 'firestore',
+  push: 'none',
   allowedOrigins: [],
 } as const;
 

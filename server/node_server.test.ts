@@ -8,7 +8,8 @@ import type { RouteFamily } from './app';
 import type { AuthedEnv } from './app_env';
 import { ok } from './envelope';
 import { maxJsonBodyBytes } from './middleware/body';
-import { createServerDocuments, serveApp, startServer } from './node_server';
+import { createPushSender, createServerDocuments, serveApp, startServer } from './node_server';
+import { CloudPushSender } from './platform/cloud_push_sender';
 import { FakeTokenVerifier, makeVerifiedIdentity } from './platform/fake_token_verifier';
 import type { RunningServer } from './node_server';
 import { readEnvelope } from './test_support';
@@ -19,6 +20,7 @@ const loopback = {
   tokenVerifier: 'refuse-all',
   firebaseProjectId: null,
   documents: 'none',
+  push: 'none',
   allowedOrigins: [],
 } as const;
 
@@ -136,6 +138,15 @@ describe('createServerDocuments', () => {
     const read = await documents!.getDoc(ref);
     expect(read.get('name')).toBe('Corner Shop');
     expect(read.metadata.hasPendingWrites).toBe(false);
+  });
+});
+
+describe('createPushSender', () => {
+  it('gives no sender unless the settings ask for cloud push, and then the cloud one', () => {
+    expect(createPushSender(loopback)).toBeUndefined();
+    expect(
+      createPushSender({ ...loopback, push: 'firebase', firebaseProjectId: 'quillbay-push-settings' }),
+    ).toBeInstanceOf(CloudPushSender);
   });
 });
 

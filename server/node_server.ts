@@ -7,9 +7,11 @@ import { SystemClock } from '../src/platform/clock/system';
 import { EmbeddedDocumentsServer } from '../src/platform/documents/embedded/documents_server';
 import { ServerDocuments } from '../src/platform/documents/embedded/server_documents';
 import type { Documents } from '../src/platform/documents/port';
+import { CloudPushSender } from './platform/cloud_push_sender';
 import { FirebaseTokenVerifier } from './platform/firebase_token_verifier';
 import { FirestoreDocuments } from './platform/firestore_documents';
 import { RefusingTokenVerifier } from './platform/refusing_token_verifier';
+import type { PushSender } from './platform/push_sender';
 import type { TokenVerifier } from './platform/token_verifier';
 import type { ServerSettings } from './settings';
 
@@ -56,6 +58,22 @@ export async function createServerDocuments(settings: ServerSettings): Promise<D
     default: {
       const unknownKind: never = kind;
       throw new Error(`Unknown documents ${String(unknownKind)}`);
+    }
+  }
+}
+
+/** The push sender as the settings choose it (undefined: the push routes answer 503). */
+export function createPushSender(settings: ServerSettings): PushSender | undefined {
+  const kind = settings.push;
+  switch (kind) {
+    case 'none':
+      return undefined;
+    case 'firebase':
+      if (settings.firebaseProjectId === null) throw new Error('Cloud push needs a project id');
+      return CloudPushSender.forProject(settings.firebaseProjectId);
+    default: {
+      const unknownKind: never = kind;
+      throw new Error(`Unknown push ${String(unknownKind)}`);
     }
   }
 }
@@ -141,8 +159,14 @@ export async function startServer(
   overrides: Partial<AppDeps> = {},
 ): Promise<RunningServer> {
   const documents = 'documents' in overrides ? overrides.documents : await createServerDocuments(settings);
+  const pushSender = 'pushSender' in overrides ? overrides.pushSender : createPushSender(settings);
   const app = createApp(
-    { tokenVerifier: createTokenVerifier(settings), ...(documents ? { documents } : {}), ...overrides },
+    {
+      tokenVerifier: createTokenVerifier(settings),
+      ...(documents ? { documents } : {}),
+      ...(pushSender ? { pushSender } : {}),
+      ...overrides,
+    },
     { allowedOrigins: settings.allowedOrigins },
   );
   return serveApp(app, settings.host, settings.port);

@@ -9,8 +9,21 @@ describe('readServerSettings', () => {
       tokenVerifier: 'refuse-all',
       firebaseProjectId: null,
       documents: 'none',
+      push: 'none',
       allowedOrigins: [],
     });
+  });
+
+  it('sends pushes through the cloud project only with the project named', () => {
+    expect(() => readServerSettings({ QUILLBAY_PUSH: 'firebase' })).toThrow(
+      'QUILLBAY_PUSH=firebase needs QUILLBAY_FIREBASE_PROJECT_ID',
+    );
+    expect(() => readServerSettings({ QUILLBAY_PUSH: 'fcm' })).toThrow(
+      'QUILLBAY_PUSH must be one of none, firebase, got "fcm"',
+    );
+    expect(
+      readServerSettings({ QUILLBAY_PUSH: 'firebase', QUILLBAY_FIREBASE_PROJECT_ID: 'shop-12345' }),
+    ).toMatchObject({ push: 'firebase', firebaseProjectId: 'shop-12345' });
   });
 
   it('reads the variables and treats blank ones as unset', () => {

@@ -9,6 +9,10 @@ export type TokenVerifierKind = (typeof tokenVerifierKinds)[number];
 export const serverDocumentsKinds = ['none', 'memory', 'firestore'] as const;
 export type ServerDocumentsKind = (typeof serverDocumentsKinds)[number];
 
+/** Where pushes go: nowhere (the push routes answer 503) or the cloud project's messaging. */
+export const pushKinds = ['none', 'firebase'] as const;
+export type PushKind = (typeof pushKinds)[number];
+
 export interface ServerSettings {
   /** The address to listen on; loopback unless set, so a developer's server is not open to the network. */
   host: string;
@@ -18,6 +22,7 @@ export interface ServerSettings {
   /** The cloud project whose identity tokens the "firebase" verifier accepts and whose Firestore "firestore" uses. */
   firebaseProjectId: string | null;
   documents: ServerDocumentsKind;
+  push: PushKind;
   /** Origins whose pages may call the backend from a browser; none unless set. */
   allowedOrigins: readonly string[];
 }
@@ -103,6 +108,7 @@ export function readServerSettings(env: Record<string, string | undefined>): Ser
     valueOf(env, 'QUILLBAY_SERVER_DOCUMENTS'),
     'none',
   );
+  const push = readKind('QUILLBAY_PUSH', pushKinds, valueOf(env, 'QUILLBAY_PUSH'), 'none');
   const firebaseProjectId = valueOf(env, 'QUILLBAY_FIREBASE_PROJECT_ID') ?? null;
   if (tokenVerifier === 'firebase' && firebaseProjectId === null) {
     throw new ServerSettingsError('QUILLBAY_TOKEN_VERIFIER=firebase needs QUILLBAY_FIREBASE_PROJECT_ID');
@@ -110,12 +116,16 @@ export function readServerSettings(env: Record<string, string | undefined>): Ser
   if (documents === 'firestore' && firebaseProjectId === null) {
     throw new ServerSettingsError('QUILLBAY_SERVER_DOCUMENTS=firestore needs QUILLBAY_FIREBASE_PROJECT_ID');
   }
+  if (push === 'firebase' && firebaseProjectId === null) {
+    throw new ServerSettingsError('QUILLBAY_PUSH=firebase needs QUILLBAY_FIREBASE_PROJECT_ID');
+  }
   return {
     host: readHost(valueOf(env, 'QUILLBAY_SERVER_HOST')),
     port: readPort(valueOf(env, 'QUILLBAY_SERVER_PORT')),
     tokenVerifier,
     firebaseProjectId,
     documents,
+    push,
     allowedOrigins: readOrigins(valueOf(env, 'QUILLBAY_ALLOWED_ORIGINS')),
   };
 }

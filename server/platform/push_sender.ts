@@ -56,9 +56,21 @@ export interface PushSender {
   send(message: PushSendRequest): Promise<string>;
 }
 
-/** The push service cannot be used from this server (not configured, or not built yet). */
-export class PushSenderUnavailableError extends Error {
-  override readonly name = 'PushSenderUnavailableError';
+/**
+ * The push service failed a call. `isRefusal`: it refused what was asked (a malformed message, an
+ * unknown topic), which sending again would not change; otherwise it could not be reached or used.
+ */
+export class PushServiceError extends Error {
+  override readonly name = 'PushServiceError';
+
+  constructor(
+    /** The service's error code, e.g. "messaging/invalid-argument". */
+    readonly code: string,
+    message: string,
+    readonly isRefusal: boolean,
+  ) {
+    super(message);
+  }
 }
 
 /** The part of the embedded topic bus (src/platform/push/embedded) the embedded sender uses. */
@@ -92,31 +104,5 @@ export class EmbeddedPushSender implements PushSender {
       ...(message.data === undefined || Object.keys(message.data).length === 0 ? {} : { data: message.data }),
     });
     return messageId;
-  }
-}
-
-/**
- * The cloud setup's sender, not built yet: it will reach the push service's HTTP v1 send API and the
- * topic management API with an access token obtained from the service-account credentials in the
- * server settings. Until then every call refuses with `PushSenderUnavailableError`, which the push
- * routes answer as 503 "Unavailable"; nothing is sent or subscribed.
- */
-export class CloudPushSender implements PushSender {
-  subscribeToTopic(_tokens: readonly string[], _topic: string): Promise<PushTopicManagementResult> {
-    return Promise.reject(this._refusal());
-  }
-
-  unsubscribeFromTopic(_tokens: readonly string[], _topic: string): Promise<PushTopicManagementResult> {
-    return Promise.reject(this._refusal());
-  }
-
-  send(_message: PushSendRequest): Promise<string> {
-    return Promise.reject(this._refusal());
-  }
-
-  private _refusal(): PushSenderUnavailableError {
-    return new PushSenderUnavailableError(
-      'Cloud push is not available on this server yet: the send and topic APIs with a service-account token are not built',
-    );
   }
 }

@@ -12,7 +12,9 @@ import { PushTopicBus } from '../../src/platform/push/embedded/push_topic_bus';
 import type { PushMessage } from '../../src/platform/push/port';
 import { createApp } from '../app';
 import { FakeTokenVerifier, makeVerifiedIdentity } from '../platform/fake_token_verifier';
-import { CloudPushSender, EmbeddedPushSender } from '../platform/push_sender';
+import { CloudPushSender } from '../platform/cloud_push_sender';
+import type { MessagingClient } from '../platform/cloud_push_sender';
+import { EmbeddedPushSender } from '../platform/push_sender';
 import type { PushSendRequest, PushSender } from '../platform/push_sender';
 import { readEnvelope, seedPushCompany } from '../test_support';
 import { EmbeddedDocumentsServer } from '../../src/platform/documents/embedded/documents_server';
@@ -221,9 +223,19 @@ describe('push routes', () => {
     expect(bus.topicsOf('device-1')).toEqual([]);
   });
 
+  /** A messaging client whose every call fails as the push service's client raises it. */
+  const failingMessaging = (code: string): MessagingClient => {
+    const fail = () => Promise.reject(Object.assign(new Error(`${code} said no`), { code }));
+    return { send: fail, subscribeToTopic: fail, unsubscribeFromTopic: fail };
+  };
+
   it.each([
     ['without a sender', undefined, 'Push messaging is not configured on this server.'],
-    ['with the cloud sender, not built yet', new CloudPushSender(), /Cloud push is not available/],
+    [
+      'when the push service cannot be reached',
+      new CloudPushSender(failingMessaging('messaging/server-unavailable')),
+      /messaging\/server-unavailable/,
+    ],
   ])('answers 503 "Unavailable" %s', async (_case, sender, message) => {
     await documentsServer.dispose();
     app = await makeBackend(sender);
@@ -237,6 +249,54 @@ describe('push routes', () => {
       expect(envelope.error).toBe('Unavailable');
       expect(envelope.message).toMatch(message);
     }
+  });
+
+  it("answers 400 with the service's code when the push service refuses the message", async () => {
+    await documentsServer.dispose();
+    app = await makeBackend(new CloudPushSender(failingMessaging('messaging/invalid-argument')));
+    const response = await post('/push/messages', { topic: 'company_c-1', data: { type: 'x' } });
+    expect(response.status).toBe(400);
+    const envelope = await readEnvelope(response);
+    expect(envelope.error).toBe('BadRequest');
+    expect(envelope.data).toEqual({ code: 'messaging/invalid-argument' });
+  });
+
+  it('hands the cloud sender the message with the bill channel and the priorities', async () => {
+    const sent: unknown[] = [];
+    const messaging: MessagingClient = {
+      ...failingMessaging('messaging/unexpected'),
+      send: (message) => {
+        sent.push(message);
+        return Promise.resolve('projects/p/messages/7');
+      },
+    };
+    await documentsServer.dispose();
+    app = await makeBackend(new CloudPushSender(messaging));
+    const response = await post('/push/messages', {
+      topic: 'company_c-1',
+      notification: { title: 'Shift Started', body: 'Ann started a shift at Till 1' },
+      data: { type: 'shift_started', shiftId: 's1' },
+    });
+    expect(response.status).toBe(200);
+    expect((await readEnvelope(response)).data).toEqual({ messageId: 'projects/p/messages/7' });
+    expect(sent).toEqual([
+      {
+        topic: 'company_c-1',
+        notification: { title: 'Shift Started', body: 'Ann started a shift at Till 1' },
+        apns: { payload: { aps: { sound: 'default' } } },
+        android: {
+          priority: 'high',
+          notification: {
+            sound: 'default',
+            channelId: 'bill_notifications',
+            priority: 'high',
+            defaultSound: true,
+            defaultVibrateTimings: true,
+          },
+        },
+        data: { type: 'shift_started', shiftId: 's1' },
+      },
+    ]);
   });
 
   it('leaves paths it lacks as a 404 without a code', async () => {

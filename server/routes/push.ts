@@ -4,7 +4,7 @@ import { requireCompanyCaller } from '../caller_context';
 import type { CallerContext, CompanyCaller } from '../caller_context';
 import { CompanyPaths, documentsOf, isDocumentId, readBranch } from '../company_documents';
 import { ApiError } from '../errors';
-import { PushSenderUnavailableError, billPushPresentation } from '../platform/push_sender';
+import { PushServiceError, billPushPresentation } from '../platform/push_sender';
 import type { PushSender } from '../platform/push_sender';
 import type { FamilyHandlers } from './endpoint_routes';
 
@@ -21,13 +21,18 @@ function senderOf(deps: PushRouteDeps): PushSender {
   return deps.pushSender;
 }
 
-/** Runs a sender call; a sender that cannot be used answers 503 with its reason. */
+/**
+ * Runs a sender call. A push service that cannot be reached or used answers 503 with its reason; a
+ * message it refused answers 400: either way the device learns it was not sent.
+ */
 async function withSender<T>(deps: PushRouteDeps, work: (sender: PushSender) => Promise<T>): Promise<T> {
   const sender = senderOf(deps);
   try {
     return await work(sender);
   } catch (error) {
-    if (error instanceof PushSenderUnavailableError) throw new ApiError('Unavailable', error.message);
+    if (error instanceof PushServiceError) {
+      throw new ApiError(error.isRefusal ? 'BadRequest' : 'Unavailable', error.message, { code: error.code });
+    }
     throw error;
   }
 }

@@ -39,8 +39,15 @@ export type AccessCondition =
   | { readonly op: 'hasBranchAmong'; readonly value: AccessValue }
   /** Every listed branch is the caller's. */
   | { readonly op: 'branchesAllMine'; readonly value: AccessValue }
-  /** The caller's own user document id. */
-  | { readonly op: 'isSelf'; readonly value: AccessValue }
+  /** The caller's own user document id, after `prefix` when given (a person id "u_" + user id). */
+  | { readonly op: 'isSelf'; readonly value: AccessValue; readonly prefix?: string }
+  /** A text of one of the prefixes only for a holder of that prefix's key (the administrator holds all). */
+  | {
+      readonly op: 'keyedPrefixes';
+      readonly value: AccessValue;
+      readonly company: AccessValue;
+      readonly keys: readonly { readonly prefix: string; readonly key: string }[];
+    }
   /** The caller's identity uid (a stored file's folder is named by it). */
   | { readonly op: 'isCaller'; readonly value: AccessValue }
   /** The caller's verified e-mail address. */
@@ -165,7 +172,16 @@ export function renderCondition(condition: AccessCondition, dialect: RulesDialec
     case 'branchesAllMine':
       return `branchesAllMine(${value(condition.value)})`;
     case 'isSelf':
-      return `isSelf(${value(condition.value)})`;
+      return condition.prefix === undefined
+        ? `isSelf(${value(condition.value)})`
+        : `${value(condition.value)} == ${quote(condition.prefix)} + callerUserId()`;
+    case 'keyedPrefixes': {
+      const parts = condition.keys.map(
+        ({ prefix, key }) =>
+          `(!${value(condition.value)}.matches('^${regexEscape(prefix)}.*$') || holds(${value(condition.company)}, ${quote(key)}))`,
+      );
+      return parts.length === 1 ? parts[0] : `(${parts.join(' && ')})`;
+    }
     case 'isCaller':
       return `isCaller(${value(condition.value)})`;
     case 'isInvitee':
@@ -327,7 +343,19 @@ export function conditionHolds(condition: AccessCondition, facts: AccessFacts): 
     }
     case 'isSelf': {
       const caller = facts.signedIn ? facts.profile() : null;
-      return caller !== null && surely(condition.value, (id) => id === caller.id);
+      const prefix = condition.prefix ?? '';
+      return caller !== null && surely(condition.value, (id) => id === `${prefix}${caller.id}`);
+    }
+    case 'keyedPrefixes': {
+      const holder = (key: string): boolean =>
+        conditionHolds({ op: 'holds', company: condition.company, key }, facts);
+      // Judged value by value: a query's "in" list may mix kinds, as the cloud rules judge it.
+      return surely(
+        condition.value,
+        (text) =>
+          typeof text === 'string' &&
+          condition.keys.every(({ prefix, key }) => !text.startsWith(prefix) || holder(key)),
+      );
     }
     case 'isCaller': {
       const uid = facts.signedIn ? (facts.callerUid ?? null) : null;

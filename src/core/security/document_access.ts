@@ -163,7 +163,10 @@ export function collectionRules(policy: CollectionPolicy): CollectionRules {
         },
       ),
     );
-  const read = grantsCondition(policy, 'read', 'resource');
+  const read = allOf(
+    grantsCondition(policy, 'read', 'resource'),
+    ...(policy.checks?.read === undefined ? [] : [policy.checks.read]),
+  );
   // An update that may change none of the fields the grants read leaves the document within the same
   // reach: judged as stored alone, it spares the rules engine half its checks.
   const unchangeable = updateOnlyChanges(policy);

@@ -63,6 +63,8 @@ export interface CollectionPolicy extends AccessGrants {
    * and checking the grants again would cost the cloud rules their expression budget.
    */
   readonly checks?: {
+    /** What a device's read must also meet, judged on the document as stored (or a query's filters). */
+    readonly read?: AccessCondition;
     readonly create?: AccessCondition;
     readonly update?: AccessCondition;
     /** What a device's delete must also meet, judged on the document as stored. */
@@ -113,6 +115,25 @@ const feedEntryCreate: AccessCondition = allOf(
       ),
     ),
   },
+);
+
+const storedEntry = (name: string): AccessValue => ({ kind: 'field', side: 'resource', field: name });
+/**
+ * Attendance and leave entries say where a person was and when they are away: read with the key that
+ * opens them, or by the person they are about. Everything else of one's branches is anybody's.
+ */
+const feedEntryRead: AccessCondition = anyOf(
+  { op: 'isAdmin', company: storedCompany },
+  {
+    op: 'keyedPrefixes',
+    value: storedEntry('type'),
+    company: storedCompany,
+    keys: [
+      { prefix: 'attendance_', key: 'manage_attendance' },
+      { prefix: 'leave_', key: 'approve_leave' },
+    ],
+  },
+  { op: 'isSelf', value: storedEntry('personId'), prefix: 'u_' },
 );
 
 /** Company data that members read and write, within their branches when it names some. */
@@ -313,11 +334,16 @@ export const documentPolicy: readonly CollectionPolicy[] = [
     ],
   },
   // The feed: a device adds entries of its own company and branches under its own uid as the actor;
-  // attendance and leave entries are the backend's alone. Readers change nothing but the shared seen flag.
+  // attendance and leave entries are the backend's alone. Members read the entries of their branches
+  // and of none, and change nothing but the shared seen flag.
   {
     ...topLevel('notifications', branchField),
     delete: backendOnly,
-    checks: { create: feedEntryCreate, update: { op: 'changesOnly', fields: ['seen'] } },
+    checks: {
+      read: feedEntryRead,
+      create: feedEntryCreate,
+      update: { op: 'changesOnly', fields: ['seen'] },
+    },
   },
 
   // Attendance. A cash-counter shift is opened and closed by the member whose user record it names,

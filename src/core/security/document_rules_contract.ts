@@ -15,6 +15,8 @@ import type { DebtActor } from '../services/credit/debt_operations';
 import { daySummaryDate, daySummaryIncrements } from '../services/sales/bill_service';
 import { joinedSummaryFields, leftSummaryFields } from '../services/sales/day_summary_rebuild';
 import { deletedSummaryValues, editIncrements } from '../services/sales/sale_bill_changes';
+import { NotificationDataService } from '../firebase_service/notifications/notification_data_service';
+import { UserModel } from '../models/accounts/user_model';
 import type { AccessCaller } from './document_access';
 import { documentPolicy } from './document_policy';
 import type { CollectionPolicy } from './document_policy';
@@ -36,7 +38,15 @@ const verified = (uid: string, email: string): AccessCaller => ({ uid, email, em
 
 /** The people of the matrix: two companies, the first with branches b1 and b2. */
 const callers: Record<
-  CallerName | 'manager' | 'approver' | 'buyer' | 'inactive' | 'invitee' | 'unverifiedInvitee',
+  | CallerName
+  | 'manager'
+  | 'approver'
+  | 'buyer'
+  | 'watcher'
+  | 'leaveApprover'
+  | 'inactive'
+  | 'invitee'
+  | 'unverifiedInvitee',
   AccessCaller
 > = {
   admin: verified('u-admin', 'admin@shop.test'),
@@ -47,6 +57,8 @@ const callers: Record<
   manager: verified('u-manager', 'manager@shop.test'),
   approver: verified('u-approver', 'approver@shop.test'),
   buyer: verified('u-buyer', 'buyer@shop.test'),
+  watcher: verified('u-watcher', 'watcher@shop.test'),
+  leaveApprover: verified('u-leaves', 'leaves@shop.test'),
   inactive: verified('u-left', 'left@shop.test'),
   invitee: verified('u-new', 'invitee@shop.test'),
   unverifiedInvitee: { uid: 'u-new', email: 'invitee@shop.test', emailVerified: false },
@@ -145,6 +157,20 @@ const fixture: Array<[string, DocumentData]> = [
     branchIds: ['b1'],
     permissions: ['manage_purchases', 'manage_suppliers'],
   }),
+  user('user-watcher', {
+    uid: 'u-watcher',
+    role: 'manager',
+    companyId: 'c1',
+    branchIds: ['b1'],
+    permissions: ['manage_attendance'],
+  }),
+  user('user-leaves', {
+    uid: 'u-leaves',
+    role: 'manager',
+    companyId: 'c1',
+    branchIds: ['b1'],
+    permissions: ['approve_leave'],
+  }),
   user('user-left', {
     uid: 'u-left',
     role: 'billingUser',
@@ -154,9 +180,19 @@ const fixture: Array<[string, DocumentData]> = [
   }),
   user('user-other', { uid: 'u-other', role: 'companyAdmin', companyId: 'c2' }),
   user('user-new', { uid: 'u-new', role: 'billingUser', companyId: null }),
-  ...['admin', 'billing', 'billing2', 'manager', 'approver', 'buyer', 'left', 'other', 'new'].map(
-    (name): [string, DocumentData] => [`user_index/u-${name}`, { userDocId: `user-${name}` }],
-  ),
+  ...[
+    'admin',
+    'billing',
+    'billing2',
+    'manager',
+    'approver',
+    'buyer',
+    'watcher',
+    'leaves',
+    'left',
+    'other',
+    'new',
+  ].map((name): [string, DocumentData] => [`user_index/u-${name}`, { userDocId: `user-${name}` }]),
   ['companies/c1', { name: 'Corner Shop' }],
   ['companies/c2', { name: 'Other Shop' }],
   ['companies/c1/branches/b1', { name: 'Main', companyId: 'c1' }],
@@ -641,11 +677,13 @@ const rows: readonly MatrixRow[] = [
       { companyId: 'c1', branchId: 'b1', type: 'bill_created', createdBy: 'u-billing', seen: false },
     ],
     change: { seen: true },
+    // A member's list names the kinds she may read: attendance and leave entries are not everybody's.
     query: (db) =>
       db.query(
         db.collection('notifications'),
         db.where('companyId', '==', 'c1'),
         db.where('branchId', '==', 'b1'),
+        db.where('type', 'in', ['bill_created', 'bill_deleted']),
       ),
     // The administrator's create names another actor.
     expected: members('RL-U-', 'RLCU-', none),
@@ -982,6 +1020,160 @@ export function defineDocumentRulesContract(name: string, make: () => Promise<Ru
             : db.updateDoc(db.doc('notifications/n1'), fields);
         expect(await attempt(caller, action)).toBe(expected);
       });
+    });
+
+    describe('reading the feed', () => {
+      const at = '2026-03-14T10:00:00.000';
+      const feed: Array<[string, DocumentData]> = [
+        ['leave-ann', { type: 'leave_requested', personId: 'u_user-approver', createdBy: 'u-approver' }],
+        ['leave-mine', { type: 'leave_approved', personId: 'u_user-billing', createdBy: 'u-leaves' }],
+        [
+          'leave-mine-none',
+          { type: 'leave_rejected', personId: 'u_user-billing', branchId: null, createdBy: 'u-admin' },
+        ],
+        ['leave-b2', { type: 'leave_requested', personId: 'u_user-billing2', branchId: 'b2' }],
+        ['check-in', { type: 'attendance_check_in', personId: 'u_user-approver' }],
+        ['check-in-none', { type: 'attendance_check_out', personId: 'u_user-approver', branchId: null }],
+        ['bill-b2', { type: 'bill_created', branchId: 'b2', createdBy: 'u-billing2' }],
+        ['sale-b1', { type: 'bill_created', createdBy: 'u-billing' }],
+      ];
+
+      beforeEach(async () => {
+        const batch = backend().writeBatch();
+        for (const [id, fields] of feed) {
+          batch.set(backend().doc(`notifications/${id}`), {
+            companyId: 'c1',
+            branchId: 'b1',
+            title: id,
+            message: id,
+            createdBy: 'u-backend',
+            createdAt: at,
+            seen: false,
+            ...fields,
+          });
+        }
+        await batch.commit();
+      });
+
+      it.each([
+        ['a billing user, another person’s leave request', 'member', 'leave-ann', 'refused'],
+        ['a billing user, a check-in of her branch', 'member', 'check-in', 'refused'],
+        ['a billing user, a sale of another branch', 'member', 'bill-b2', 'refused'],
+        ['a billing user, a sale of her branch', 'member', 'n1', 'allowed'],
+        ['a billing user, the decision on her own leave', 'member', 'leave-mine', 'allowed'],
+        ['a billing user, a branch-less decision on her leave', 'member', 'leave-mine-none', 'allowed'],
+        ['a leave approver, a request of her branch', 'leaveApprover', 'leave-ann', 'allowed'],
+        ['a leave approver, a request of another branch', 'leaveApprover', 'leave-b2', 'refused'],
+        ['a leave approver, a check-in', 'leaveApprover', 'check-in', 'refused'],
+        ['an attendance manager, a check-in of her branch', 'watcher', 'check-in', 'allowed'],
+        ['an attendance manager, a branch-less check-out', 'watcher', 'check-in-none', 'allowed'],
+        ['an attendance manager, a leave request', 'watcher', 'leave-ann', 'refused'],
+        ['the administrator, a leave request of any branch', 'admin', 'leave-b2', 'allowed'],
+        ['the administrator, a check-in', 'admin', 'check-in', 'allowed'],
+        ['a member of another company, a sale', 'otherCompany', 'n1', 'refused'],
+      ] as const)('%s: %s', async (_case, caller, id, expected) => {
+        expect(await attempt(caller, (db) => db.getDoc(db.doc(`notifications/${id}`)))).toBe(expected);
+      });
+
+      it.each([
+        ['a billing user, her branch without a type', 'member', { branchId: 'b1' }, 'refused'],
+        ['a billing user, her company without a branch', 'member', { type: 'bill_created' }, 'refused'],
+        [
+          'a billing user, a mixed type list',
+          'member',
+          { branchId: 'b1', type: ['bill_created', 'attendance_check_in'] },
+          'refused',
+        ],
+        [
+          'a billing user, what is about her',
+          'member',
+          { branchId: 'b1', personId: 'u_user-billing' },
+          'allowed',
+        ],
+        [
+          'a billing user, what is about another',
+          'member',
+          { branchId: 'b1', personId: 'u_user-approver' },
+          'refused',
+        ],
+        [
+          'an attendance manager, a mixed type list',
+          'watcher',
+          { branchId: 'b1', type: ['bill_created', 'attendance_check_in'] },
+          'allowed',
+        ],
+        [
+          'a leave approver, the leave entries of her branch',
+          'leaveApprover',
+          { branchId: 'b1', type: ['leave_requested', 'leave_cancelled'] },
+          'allowed',
+        ],
+        ['the administrator, the whole company', 'admin', {}, 'allowed'],
+      ] as const)('listing, %s: %s', async (_case, caller, filters, expected) => {
+        const query = (db: Documents): Query =>
+          db.query(
+            db.collection('notifications'),
+            db.where('companyId', '==', 'c1'),
+            ...Object.entries(filters).map(([name, value]) =>
+              Array.isArray(value) ? db.where(name, 'in', value) : db.where(name, '==', value),
+            ),
+          );
+        expect(await attempt(caller, (db) => db.getDocs(query(db)))).toBe(expected);
+      });
+
+      // The feed's own reads, as each reader's device runs them: refused ones would empty the feed.
+      it.each([
+        [
+          'member',
+          'user-billing',
+          ['leave-mine', 'leave-mine-none', 'sale-b1'],
+          ['leave-mine', 'leave-mine-none'],
+        ],
+        ['watcher', 'user-watcher', ['check-in', 'check-in-none', 'sale-b1'], []],
+        [
+          'leaveApprover',
+          'user-leaves',
+          ['leave-ann', 'leave-mine', 'leave-mine-none', 'sale-b1'],
+          ['leave-ann'],
+        ],
+        [
+          'admin',
+          'user-admin',
+          [
+            'bill-b2',
+            'check-in',
+            'check-in-none',
+            'leave-ann',
+            'leave-b2',
+            'leave-mine',
+            'leave-mine-none',
+            'sale-b1',
+          ],
+          // Without the decision she wrote herself.
+          ['leave-ann', 'leave-b2', 'leave-mine'],
+        ],
+      ] as const)(
+        'the feed reads of %s are allowed and find what she may see',
+        async (caller, userDoc, page, leave) => {
+          const data = fixture.find(([path]) => path === `users/${userDoc}`)![1];
+          const user = UserModel.fromJson(data);
+          const feedOf = new NotificationDataService(as(caller));
+          const ids = (entries: readonly { id: string }[]): string[] => entries.map((e) => e.id).sort();
+          const first = await feedOf.getNotificationsPaginated('c1', null, { user });
+          expect(ids(first.entries)).toEqual(page);
+          const newer = await feedOf.getNewNotificationsAfter(
+            DateTime.parse('2026-03-14T09:00:00.000'),
+            'c1',
+            user,
+          );
+          expect(ids(newer)).toEqual(page);
+          expect(ids(await feedOf.leaveFor(user))).toEqual(leave);
+          await feedOf.markAllAsSeen('c1', user);
+          for (const id of page) {
+            expect((await backend().getDoc(backend().doc(`notifications/${id}`))).get('seen')).toBe(true);
+          }
+        },
+      );
     });
 
     describe('a cash-counter shift', () => {

@@ -129,4 +129,70 @@ describe('PurchaseBillDetailPage', () => {
     expect(byBill).toHaveBeenLastCalledWith('c1', 'pb1');
     expect(card.getByText('Credit from a return — these goods were not on this bill')).toBeTruthy();
   });
+
+  describe('feed entries', () => {
+    /** The feed entries of a type on the server, as the rules let the device write them. */
+    async function entries(type: string): Promise<Record<string, unknown>[]> {
+      const d = world.backendDocuments;
+      const found = await d.getDocs(d.query(d.collection('notifications'), d.where('type', '==', type)));
+      return found.docs.map((doc) => doc.data());
+    }
+
+    it('a deleted bill is in the feed once it is gone, under the deleting user', async () => {
+      const user = userEvent.setup();
+      const shown = bill({ paidAmount: 0, remainingAmount: 100, paymentHistory: [] });
+      await world.backendDocuments.setDoc(
+        world.backendDocuments.doc('purchase_bills', 'pb1'),
+        shown.toJson(),
+      );
+      const { result } = await open('admin', shown);
+      await user.click(screen.getByRole('button', { name: 'Bill actions' }));
+      await user.click(await screen.findByRole('menuitem', { name: 'Delete Bill' }));
+      await user.click(
+        within(await screen.findByRole('alertdialog', { name: 'Delete Bill' })).getByRole('button', {
+          name: 'Delete',
+        }),
+      );
+      expect(await result).toBe(true);
+      expect(await world.serverDoc('purchase_bills/pb1')).toBeUndefined();
+      expect(await entries('purchase_bill_deleted')).toEqual([
+        expect.objectContaining({
+          billId: 'pb1',
+          billNo: 'INV-7',
+          companyId: 'c1',
+          branchId: 'b1',
+          deletedBy: 'uid-a1',
+          deletedByName: 'a1',
+          totalAmount: 100,
+          seen: false,
+        }),
+      ]);
+    });
+
+    it('an edited bill is in the feed with what changed, under the editing user', async () => {
+      const user = userEvent.setup();
+      const shown = bill();
+      const { app } = await open('admin', shown);
+      await user.click(screen.getByRole('button', { name: 'Bill actions' }));
+      await user.click(await screen.findByRole('menuitem', { name: 'Edit Bill' }));
+      // The wizard closes with the bill as it saved it.
+      const edited = PurchaseBill.fromJson({ ...shown.toJson(), totalAmount: 120, paymentMode: 'CARD' });
+      await act(async () => {
+        await Promise.resolve();
+        app.navigator.pop(edited);
+      });
+      await vi.waitFor(async () => expect(await entries('purchase_bill_edited')).toHaveLength(1));
+      expect((await entries('purchase_bill_edited'))[0]).toEqual(
+        expect.objectContaining({
+          billId: 'pb1',
+          editedBy: 'uid-a1',
+          editedByName: 'a1',
+          oldTotalAmount: 100,
+          newTotalAmount: 120,
+          oldPaymentMode: 'CASH',
+          newPaymentMode: 'CARD',
+        }),
+      );
+    });
+  });
 });

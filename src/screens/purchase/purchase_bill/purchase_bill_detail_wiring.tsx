@@ -184,9 +184,15 @@ export function usePurchaseBillDetailDeps(
         approveReturn: (requestId, billId) => returns().approvePurchaseReturnRequest(requestId, { billId }),
         rejectReturn: (requestId, reason, billId) =>
           returns().rejectPurchaseReturnRequest(requestId, reason, { billId }),
-        // The purchase feed entries come with the notifications area.
-        notifyEdited: () => Promise.resolve(),
-        notifyDeleted: () => Promise.resolve(),
+        // The notification service loads with the first notice owed.
+        notifyEdited: async (editorName, bill, old) =>
+          (
+            await import('../../../core/services/notifications/app_notification_service')
+          ).AppNotificationService.createPurchaseBillEditedNotification(editorName, bill, old),
+        notifyDeleted: async (bill, deleterName) =>
+          (
+            await import('../../../core/services/notifications/app_notification_service')
+          ).AppNotificationService.createPurchaseBillDeletedNotification(bill, deleterName),
         currentUser: () => HiveStorageService.getCurrentUser(),
       },
       close: (result) => navigator.pop(result),

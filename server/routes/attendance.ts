@@ -14,6 +14,7 @@ import {
   type StoredSession,
 } from '../../src/core/models/attendance/attendance_day';
 import type { UserModel } from '../../src/core/models/accounts/user_model';
+import { NotificationTypes } from '../../src/core/models/notifications/notification_types';
 import type { DocumentSnapshot, Documents, Transaction } from '../../src/platform/documents/port';
 import type { AppDeps } from '../app';
 import { requireCompanyCaller, type CompanyCaller } from '../caller_context';
@@ -253,7 +254,7 @@ export function attendanceHandlers(deps: AppDeps): FamilyHandlers<typeof attenda
       branchId,
       createdBy: member.identity.uid,
       createdByName: member.user.name,
-      personId: member.user.id,
+      personId: NotificationTypes.personIdOf(member.user.id),
       createdAt: serverNow(deps).toLocal().toIso8601String(),
       seen: false,
     });

@@ -2,6 +2,7 @@ import type { ApiBodyOf } from '../../src/core/api/api_contract';
 import type { attendanceEndpoints } from '../../src/core/api/attendance/attendance_endpoints';
 import type { AttendanceJson } from '../../src/core/models/attendance/attendance_day';
 import type { UserModel } from '../../src/core/models/accounts/user_model';
+import { NotificationTypes } from '../../src/core/models/notifications/notification_types';
 import {
   leaveBalance,
   leaveDays,
@@ -262,7 +263,7 @@ export function attendanceLedgerHandlers(deps: AppDeps): LedgerHandlers {
       branchId: typeof entry.branchId === 'string' ? entry.branchId : null,
       createdBy: caller.identity.uid,
       createdByName: caller.user.name,
-      personId: entry.personId,
+      personId: NotificationTypes.personIdOf(entry.personId),
       createdAt: serverNow(deps).toLocal().toIso8601String(),
       seen: false,
     });

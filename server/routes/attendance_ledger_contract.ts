@@ -121,6 +121,15 @@ export function defineAttendanceLedgerContract(
         paid_days_allowed: 1.5,
       });
       expect(await feed()).toEqual(['leave_approved', 'leave_requested']);
+      // The feed names the person as its readers and rules do: "u_" and the user's id.
+      expect(
+        (await truth.getDocs(truth.collection('notifications'))).docs.map((doc) => doc.get('personId')),
+      ).toEqual(expect.arrayContaining(['u_doc-staff']));
+      expect(
+        (await truth.getDocs(truth.collection('notifications'))).docs.every(
+          (doc) => doc.get('personId') === 'u_doc-staff',
+        ),
+      ).toBe(true);
     });
 
     it('lets one of two approvers deciding at once win; the other gets the status error', async () => {

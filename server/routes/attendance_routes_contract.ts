@@ -116,6 +116,15 @@ export function defineAttendanceRoutesContract(
       expect(day['check_in_distance_m']).toBeLessThan(130);
       expect((day['sessions'] as unknown[]).length).toBe(1);
       expect(await feed()).toEqual(['attendance_check_in']);
+      // The feed names the person as its readers and rules do: "u_" and the user's id.
+      expect(
+        (await truth.getDocs(truth.collection('notifications'))).docs.map((doc) => doc.get('personId')),
+      ).toEqual(expect.arrayContaining(['u_doc-staff']));
+      expect(
+        (await truth.getDocs(truth.collection('notifications'))).docs.every(
+          (doc) => doc.get('personId') === 'u_doc-staff',
+        ),
+      ).toBe(true);
     });
 
     it('counts worked minutes with a lunch break, the scheduled break still to take and a check-out away', async () => {

@@ -4,6 +4,7 @@ import { FakeClock } from '../platform/clock/fake';
 import { EmbeddedDocumentsServer } from '../platform/documents/embedded/documents_server';
 import { canonical, ScenarioViolation } from '../platform/documents/embedded/scenario_runner';
 import { ServerDocuments } from '../platform/documents/embedded/server_documents';
+import { NotificationTypes } from '../core/models/notifications/notification_types';
 import { Platform } from '../platform/index';
 import { appIndexes } from './app_indexes';
 import { seededRandom } from './seeded_random';
@@ -481,7 +482,9 @@ export async function playPayrollLeaveScenario(seed: number, rounds = 16): Promi
         const mine = [...requests.values()].filter((request) => request.person === person);
         const entries = (types: readonly string[]) =>
           feed.filter(
-            (entry) => entry['personId'] === personId(person) && types.includes(String(entry['type'])),
+            (entry) =>
+              entry['personId'] === NotificationTypes.personIdOf(personId(person)) &&
+              types.includes(String(entry['type'])),
           ).length;
         const expected = {
           requested: mine.filter((request) => request.applied).length,

@@ -35,19 +35,19 @@ describe('notificationTapTarget', () => {
         createdAt: '2025-03-31T23:30:00.000',
       },
       keeper,
-      { kind: 'calendar', personId: 'u_p1', name: 'Bea', canEdit: true, month: '2025-03' },
+      { kind: 'calendar', personId: 'p1', name: 'Bea', canEdit: true, month: '2025-03' },
     ],
     [
       'a check-out without a name, for one without the key',
       { type: 'attendance_check_out', personId: 'u_p1', createdAt: '2026-03-01T00:00:00.000' },
       seller,
-      { kind: 'calendar', personId: 'u_p1', name: '', canEdit: false, month: '2026-03' },
+      { kind: 'calendar', personId: 'p1', name: '', canEdit: false, month: '2026-03' },
     ],
     [
       'with no user stored, no right to edit',
       { type: 'attendance_left_branch', personId: 'u_p1', createdAt: '2026-03-01T08:00:00.000' },
       null,
-      { kind: 'calendar', personId: 'u_p1', name: '', canEdit: false, month: '2026-03' },
+      { kind: 'calendar', personId: 'p1', name: '', canEdit: false, month: '2026-03' },
     ],
     [
       'an attendance entry without a person only turns seen',

@@ -34,7 +34,7 @@ export function notificationTapTarget(
   if (NotificationTypes.isAttendance(entry.type) && entry.personId !== null) {
     return {
       kind: 'calendar',
-      personId: entry.personId,
+      personId: NotificationTypes.userIdOf(entry.personId),
       name: entry.createdByName ?? '',
       canEdit: user?.can('manage_attendance') ?? false,
       month: monthOf(entry),

@@ -242,7 +242,7 @@ describe('NotificationsPage taps', () => {
     [
       "a check-in opens the person's calendar",
       { id: 'e', type: 'attendance_check_in', fields: { personId: 'u_p1', createdAt: february } },
-      ['attendance-calendar-u_p1'],
+      ['attendance-calendar-p1'],
       null,
     ],
     [

@@ -42,7 +42,7 @@ export type LeaveScreenChoice =
 
 /** Which leave screen a tap on `entry` opens for `user`. */
 export function leaveScreenFor(user: UserModel, entry: NotificationModel): LeaveScreenChoice {
-  const isAboutUser = entry.personId === `u_${user.id}`;
+  const isAboutUser = entry.personId === NotificationTypes.personIdOf(user.id);
   if (!isAboutUser && user.can('approve_leave')) {
     return { screen: 'leaveRequests', branchId: entry.branchId === '' ? null : entry.branchId };
   }

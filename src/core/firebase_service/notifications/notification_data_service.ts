@@ -154,7 +154,7 @@ export class NotificationDataService {
     if (user.role === UserRole.companyAdmin) return [...entries];
     const keys = { attendance: user.can('manage_attendance'), leave: user.can('approve_leave') };
     const branches = new Set(user.branchIds);
-    const person = `u_${user.id}`;
+    const person = NotificationTypes.personIdOf(user.id);
     return entries.filter((entry) => {
       const isBound = NotificationTypes.isAttendance(entry.type) || NotificationTypes.isLeave(entry.type);
       if (isBound && entry.personId === person) return true;
@@ -191,7 +191,7 @@ export class NotificationDataService {
         if (aboutMe.length > 0)
           reads.push([
             d.where('branchId', '==', branch),
-            d.where('personId', '==', `u_${user.id}`),
+            d.where('personId', '==', NotificationTypes.personIdOf(user.id)),
             d.where('type', 'in', aboutMe),
           ]);
       }
@@ -230,7 +230,7 @@ export class NotificationDataService {
     const companyId = user.companyId;
     if (companyId === null || companyId === '') return [];
     const d = this._documents;
-    const person = `u_${user.id}`;
+    const person = NotificationTypes.personIdOf(user.id);
     const isAdmin = user.role === UserRole.companyAdmin;
     // A member's reads name the branches they may read (or none), which is what the rules allow.
     const scopes: QueryConstraint[][] = isAdmin

@@ -126,4 +126,14 @@ export class NotificationTypes {
   static isAttendance(type: string): boolean {
     return type.startsWith('attendance_');
   }
+
+  /** An entry's `personId` for the user with document id `userId`. */
+  static personIdOf(userId: string): string {
+    return `u_${userId}`;
+  }
+
+  /** The user document id an entry's `personId` names, as the attendance endpoints take it. */
+  static userIdOf(personId: string): string {
+    return personId.startsWith('u_') ? personId.slice(2) : personId;
+  }
 }

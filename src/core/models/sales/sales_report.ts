@@ -56,7 +56,6 @@ export interface PaymentMix {
   readonly credit: number;
 }
 
-const two = (value: number): string => String(value).padStart(2, '0');
 
 // Halves away from zero, as a count of items reads.
 function roundHalfAway(value: number): number {

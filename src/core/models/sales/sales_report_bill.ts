@@ -216,3 +216,51 @@ export function readSalesReportBill(map: JsonMap, at: ReadingTime = ReadingTime.
     return salesReportBillOf(Bill.fromJson(map, at));
   }
 }
+
+/** A bill list's field mask: top-level names, each with the keys kept of its list's maps ("items.total"). */
+export type BillFieldMask = ReadonlyMap<string, readonly string[] | null>;
+
+/** The mask of field names such as `SALES_REPORT_BILL_FIELDS`; "id" is always kept. */
+export function billFieldMask(names: readonly string[]): BillFieldMask {
+  const mask = new Map<string, string[] | null>([['id', null]]);
+  for (const name of names) {
+    const [top = '', inner] = name.split('.', 2);
+    if (inner === undefined) mask.set(top, null);
+    else if (mask.get(top) !== null) mask.set(top, [...(mask.get(top) ?? []), inner]);
+  }
+  return mask;
+}
+
+function withKey(target: JsonMap, key: string, value: unknown): void {
+  // Assigning "__proto__" would set the copy's prototype instead of keeping the key.
+  if (key === '__proto__') Object.defineProperty(target, key, { value, enumerable: true, writable: true });
+  else target[key] = value;
+}
+
+/**
+ * The masked fields of a bill, each read by `get` (a document's own field read, so only those fields
+ * are decoded): a name with keys keeps only those keys of each map of its list (or of its map).
+ */
+export function maskedBill(get: (name: string) => unknown, mask: BillFieldMask): JsonMap {
+  const out: JsonMap = {};
+  for (const [name, keys] of mask) {
+    const value = get(name);
+    if (value === undefined) continue;
+    if (keys === null) withKey(out, name, value);
+    else if (Array.isArray(value))
+      withKey(
+        out,
+        name,
+        value.map((element) => picked(element, keys)),
+      );
+    else withKey(out, name, picked(value, keys));
+  }
+  return out;
+}
+
+function picked(value: unknown, keys: readonly string[]): unknown {
+  if (!isJsonMap(value)) return value;
+  const out: JsonMap = {};
+  for (const key of keys) if (Object.hasOwn(value, key)) withKey(out, key, value[key]);
+  return out;
+}

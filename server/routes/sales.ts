@@ -6,6 +6,7 @@ import type {
 } from '../../src/core/api/sales/sales_endpoints';
 import { Bill } from '../../src/core/models/sales/bill';
 import { saleTime } from '../../src/core/models/sales/sale_time';
+import { billFieldMask, maskedBill } from '../../src/core/models/sales/sales_report_bill';
 import { InventoryProduct } from '../../src/core/models/catalogue/inventory_product';
 import { isJsonMap } from '../../src/core/models/record_fields';
 import type { JsonMap } from '../../src/core/models/record_fields';
@@ -219,7 +220,13 @@ async function listBills(
   }
   const afterwards = scope.afterwards;
   if (afterwards !== null) found = found.filter((doc) => afterwards.includes(String(doc.get('branchId'))));
-  const bills = found.map((doc) => wireValue({ ...doc.data(), id: doc.id }) as JsonMap);
+  const mask = query.fields === undefined ? null : billFieldMask(query.fields.split(','));
+  // A masked bill reads only its fields from the document, so nothing else is decoded or copied.
+  const bills = found.map((doc) =>
+    mask === null
+      ? (wireValue({ ...doc.data(), id: doc.id }) as JsonMap)
+      : (wireValue(maskedBill((name) => (name === 'id' ? doc.id : doc.get(name)), mask)) as JsonMap),
+  );
   if (totals === null) return { bills };
   return { bills, totals: await totals };
 }

@@ -56,7 +56,6 @@ export interface PaymentMix {
   readonly credit: number;
 }
 
-
 // Halves away from zero, as a count of items reads.
 function roundHalfAway(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
@@ -304,8 +303,15 @@ export class SalesReport {
         const refs = listOf(gap['refs']);
         gap['refs'] = refs;
         const ref = { billId: bill.id, billNo: bill.billNo, revenue: lineRevenue, qty: lineQty, at: when };
-        let place = refs.length;
-        while (place > 0 && SalesReport._cmpRef(ref, mapOf(refs[place - 1])) < 0) place -= 1;
+        // After every reference it does not sort before; bills come oldest first, so mostly the first.
+        let low = 0;
+        let high = refs.length;
+        while (low < high) {
+          const middle = (low + high) >>> 1;
+          if (SalesReport._cmpRef(ref, mapOf(refs[middle])) < 0) high = middle;
+          else low = middle + 1;
+        }
+        const place = low;
         if (place < MAX_REFS) {
           refs.splice(place, 0, ref);
           if (refs.length > MAX_REFS) refs.length = MAX_REFS;

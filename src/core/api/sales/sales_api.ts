@@ -1,8 +1,8 @@
 import { Timestamp } from '../../../platform/documents/port';
 import { Bill } from '../../models/sales/bill';
 import { SalesReport } from '../../models/sales/sales_report';
-import { isJsonMap, ReadingTime } from '../../models/record_fields';
-import { readSalesReportBill, SALES_REPORT_BILL_FIELDS } from '../../models/sales/sales_report_bill';
+import { isJsonMap } from '../../models/record_fields';
+import { SalesReportBillReader, SALES_REPORT_BILL_FIELDS } from '../../models/sales/sales_report_bill';
 import type { SalesReportBill } from '../../models/sales/sales_report_bill';
 import type { JsonMap } from '../../models/record_fields';
 import { AppLogger } from '../../utils/app_logger';
@@ -271,8 +271,8 @@ export class SalesApi {
       try {
         const bills: unknown = response.data['bills'] ?? [];
         if (!Array.isArray(bills)) throw new TypeError('"bills" is not a list');
-        const at = ReadingTime.ofClock();
-        return bills.filter(isJsonMap).map((bill) => readSalesReportBill(bill, at));
+        const reader = new SalesReportBillReader();
+        return bills.filter(isJsonMap).map((bill) => reader.read(bill));
       } catch (error) {
         AppLogger.warning(`${TAG} the bills could not be read: ${String(error)}`);
       }

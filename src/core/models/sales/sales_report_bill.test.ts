@@ -11,6 +11,7 @@ import {
   maskedBill,
   readSalesReportBill,
   SALES_REPORT_BILL_FIELDS,
+  SalesReportBillReader,
 } from './sales_report_bill';
 
 beforeEach(() =>
@@ -109,8 +110,14 @@ function shopBills(seed: number, count: number): JsonMap[] {
 
 const fullReport = (maps: readonly JsonMap[]): SalesReport =>
   SalesReport.fromBills(maps.map((map) => Bill.fromJson(map)));
-const leanReport = (maps: readonly JsonMap[]): SalesReport =>
-  SalesReport.fromReads(maps.map((map) => readSalesReportBill(map)));
+const leanReport = (maps: readonly JsonMap[]): SalesReport => {
+  const reader = new SalesReportBillReader();
+  return SalesReport.fromReads(maps.map((map) => reader.read(map)));
+};
+const saleMicros = (maps: readonly JsonMap[]): number[] => {
+  const reader = new SalesReportBillReader();
+  return maps.map((map) => reader.read(map).saleTime.microsecondsSinceEpoch);
+};
 const masked = (map: JsonMap): JsonMap =>
   maskedBill((name) => map[name], billFieldMask(SALES_REPORT_BILL_FIELDS));
 
@@ -125,6 +132,41 @@ describe('readSalesReportBill: the lean read builds the aggregate of the whole b
     const expected = fullReport(maps).data;
     expect(leanReport(maps).data).toEqual(expected);
     expect(leanReport(maps.map(masked)).data).toEqual(expected);
+    expect(saleMicros(maps.map(masked))).toEqual(
+      maps.map((map) => Bill.fromJson(map).createdAt.microsecondsSinceEpoch),
+    );
+  });
+
+  // Local times a clock skips or shows twice, and days whose midnight it skips or repeats.
+  it.each([
+    [
+      'Europe/Berlin',
+      [
+        '2026-03-29T01:59:59.999',
+        '2026-03-29T02:30:00',
+        '2026-03-29T03:00:00',
+        '2026-10-25T02:30:00.5',
+        '2026-10-25T03:10:00',
+        '2026-10-24T23:59:59',
+      ],
+    ],
+    [
+      'America/Santiago',
+      [
+        '2026-04-04T23:30:00',
+        '2026-04-05T00:00:00',
+        '2026-09-06T00:30:00',
+        '2026-09-05T23:59:59.999999',
+        '2026-09-06T01:00:00',
+      ],
+    ],
+    ['Australia/Lord_Howe', ['2026-10-04T02:15:00', '2026-10-04T02:45:00', '2026-04-05T01:45:00']],
+    ['Asia/Qatar', ['2026-02-30T10:00:00', '2026-03-05T24:00:00', '2026-03-05T10:00:00.1234567']],
+  ])('in %s, files each stored local time as the whole read does', (timeZone, times) => {
+    Platform.install({ clock: new FakeClock({ now: '2026-11-01T09:00:00Z', timeZone }) });
+    const maps = shopBills(12, times.length).map((map, index) => ({ ...map, createdAt: times[index] }));
+    expect(leanReport(maps.map(masked)).data).toEqual(fullReport(maps).data);
+    expect(saleMicros(maps)).toEqual(maps.map((map) => Bill.fromJson(map).createdAt.microsecondsSinceEpoch));
   });
 
   it('keeps no field the aggregate does not read, and each kept line only its read keys', () => {
@@ -152,7 +194,7 @@ describe('readSalesReportBill: the lean read builds the aggregate of the whole b
     ],
     ['a payment mode that is a number', { paymentMode: 3 }],
   ])('fails as the whole read fails on %s', (_name, fields) => {
-    const map = { ...(shopBills(10, 1)[0]), ...fields };
+    const map = { ...shopBills(10, 1)[0], ...fields };
     expect(() => Bill.fromJson(map)).toThrow();
     expect(() => readSalesReportBill(map)).toThrow();
   });

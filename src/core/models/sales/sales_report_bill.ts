@@ -158,7 +158,73 @@ function layerCostOfMap(value: unknown): number | null {
   return sum;
 }
 
-function leanRead(map: JsonMap, at: ReadingTime): SalesReportBill {
+/** A stored local time in the one form the bills write: its fields are the wall clock's as they stand. */
+const LOCAL_TEXT = /^(\d{4})-(\d\d)-(\d\d)T(\d\d):(\d\d):(\d\d)(?:\.(\d{1,6}))?$/;
+
+/**
+ * Per local date, the zone's offset from UTC in minutes when it holds all day, else null (a date that is
+ * no date, or a day the offset changes on). Reading a time's local fields asks the zone each time; the
+ * bills of a steady day need it once. A zone is taken to change its offset at most once a day.
+ */
+class SteadyDays {
+  private readonly _offsets = new Map<string, number | null>();
+
+  offsetOn(date: string): number | null {
+    let offset = this._offsets.get(date);
+    if (offset === undefined) {
+      offset = SteadyDays._offset(date);
+      this._offsets.set(date, offset);
+    }
+    return offset;
+  }
+
+  private static _offset(date: string): number | null {
+    const first = DateTime.tryParse(`${date}T00:00:00`);
+    const last = DateTime.tryParse(`${date}T23:59:59.999999`);
+    if (first === null || last === null) return null;
+    const offset = first.timeZoneOffsetMinutes;
+    if (last.timeZoneOffsetMinutes !== offset) return null;
+    // A midnight the clock skips reads as another wall time.
+    if (salesReportWhen(first.toLocal().fields) !== `${date}T00:00:00`) return null;
+    return offset;
+  }
+}
+
+/** The sale time and its wall-clock fields of a stored local time on a steady day; null for any other. */
+function steadyLocalTime(text: string, days: SteadyDays): { time: DateTime; fields: DateTimeFields } | null {
+  const match = LOCAL_TEXT.exec(text);
+  if (match === null) return null;
+  const [, y, mo, d, h, mi, s, fraction = ''] = match;
+  const fields: DateTimeFields = {
+    year: Number(y),
+    month: Number(mo),
+    day: Number(d),
+    hour: Number(h),
+    minute: Number(mi),
+    second: Number(s),
+    millisecond: Number(fraction.slice(0, 3).padEnd(3, '0')),
+    microsecond: Number(fraction.slice(3, 6).padEnd(3, '0')),
+  };
+  if (fields.hour > 23 || fields.minute > 59 || fields.second > 59) return null;
+  const offset = days.offsetOn(text.slice(0, 10));
+  if (offset === null) return null;
+  const wall = DateTime.utc(
+    fields.year,
+    fields.month,
+    fields.day,
+    fields.hour,
+    fields.minute,
+    fields.second,
+    fields.millisecond,
+    fields.microsecond,
+  );
+  return {
+    time: DateTime.fromMicrosecondsSinceEpoch(wall.microsecondsSinceEpoch - offset * 60_000_000),
+    fields,
+  };
+}
+
+function leanRead(map: JsonMap, at: ReadingTime, days: SteadyDays): SalesReportBill {
   const rawItems = map['items'];
   if (rawItems !== undefined && rawItems !== null && !Array.isArray(rawItems)) throw IRREGULAR;
   const items: SalesReportLine[] = [];
@@ -177,8 +243,10 @@ function leanRead(map: JsonMap, at: ReadingTime): SalesReportBill {
   const paymentMode = textOr(map['paymentMode'], 'CARD');
   const debtPartyId = textOr(map['debtPartyId'], null);
   const creditAmount = numberOr(map['creditAmount'], null);
-  const sold = timeOf(map['createdAt']) ?? at.now;
-  const fields = sold.toLocal().fields;
+  const created = map['createdAt'];
+  const steady = typeof created === 'string' ? steadyLocalTime(created, days) : null;
+  const sold = steady?.time ?? timeOf(created) ?? at.now;
+  const fields = steady?.fields ?? sold.toLocal().fields;
   return {
     id: textOr(map['id'], ''),
     billNo: textOr(map['billNo'], ''),
@@ -209,11 +277,22 @@ function leanRead(map: JsonMap, at: ReadingTime): SalesReportBill {
  * it does not read as plainly goes through `Bill.fromJson` itself, which fails as it would.
  */
 export function readSalesReportBill(map: JsonMap, at: ReadingTime = ReadingTime.ofClock()): SalesReportBill {
-  try {
-    return leanRead(map, at);
-  } catch (error) {
-    if (error !== IRREGULAR) throw error;
-    return salesReportBillOf(Bill.fromJson(map, at));
+  return new SalesReportBillReader(at).read(map);
+}
+
+/** `readSalesReportBill` for the bills of one answer, which share what it learns of their days. */
+export class SalesReportBillReader {
+  private readonly _days = new SteadyDays();
+
+  constructor(private readonly _at: ReadingTime = ReadingTime.ofClock()) {}
+
+  read(map: JsonMap): SalesReportBill {
+    try {
+      return leanRead(map, this._at, this._days);
+    } catch (error) {
+      if (error !== IRREGULAR) throw error;
+      return salesReportBillOf(Bill.fromJson(map, this._at));
+    }
   }
 }
 

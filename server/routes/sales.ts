@@ -221,12 +221,13 @@ async function listBills(
   const afterwards = scope.afterwards;
   if (afterwards !== null) found = found.filter((doc) => afterwards.includes(String(doc.get('branchId'))));
   const mask = query.fields === undefined ? null : billFieldMask(query.fields.split(','));
-  // A masked bill reads only its fields from the document, so nothing else is decoded or copied.
-  const bills = found.map((doc) =>
-    mask === null
-      ? (wireValue({ ...doc.data(), id: doc.id }) as JsonMap)
-      : (wireValue(maskedBill((name) => (name === 'id' ? doc.id : doc.get(name)), mask)) as JsonMap),
-  );
+  // A masked bill copies only its fields into the answer. (Reading each field by its own path costs
+  // more than decoding the whole document once.)
+  const bills = found.map((doc): JsonMap => {
+    if (mask === null) return wireValue({ ...doc.data(), id: doc.id }) as JsonMap;
+    const data = doc.data();
+    return maskedBill((name) => (name === 'id' ? doc.id : data[name]), mask, wireValue);
+  });
   if (totals === null) return { bills };
   return { bills, totals: await totals };
 }

@@ -317,29 +317,33 @@ function withKey(target: JsonMap, key: string, value: unknown): void {
 }
 
 /**
- * The masked fields of a bill, each read by `get` (a document's own field read, so only those fields
- * are decoded): a name with keys keeps only those keys of each map of its list (or of its map).
+ * The masked fields of a bill, each read by `get` and passed through `convert`: a name with keys keeps
+ * only those keys of each map of its list (or of its map).
  */
-export function maskedBill(get: (name: string) => unknown, mask: BillFieldMask): JsonMap {
+export function maskedBill(
+  get: (name: string) => unknown,
+  mask: BillFieldMask,
+  convert: (value: unknown) => unknown = (value) => value,
+): JsonMap {
   const out: JsonMap = {};
   for (const [name, keys] of mask) {
     const value = get(name);
     if (value === undefined) continue;
-    if (keys === null) withKey(out, name, value);
+    if (keys === null) withKey(out, name, convert(value));
     else if (Array.isArray(value))
       withKey(
         out,
         name,
-        value.map((element) => picked(element, keys)),
+        value.map((element) => picked(element, keys, convert)),
       );
-    else withKey(out, name, picked(value, keys));
+    else withKey(out, name, picked(value, keys, convert));
   }
   return out;
 }
 
-function picked(value: unknown, keys: readonly string[]): unknown {
-  if (!isJsonMap(value)) return value;
+function picked(value: unknown, keys: readonly string[], convert: (value: unknown) => unknown): unknown {
+  if (!isJsonMap(value)) return convert(value);
   const out: JsonMap = {};
-  for (const key of keys) if (Object.hasOwn(value, key)) withKey(out, key, value[key]);
+  for (const key of keys) if (Object.hasOwn(value, key)) withKey(out, key, convert(value[key]));
   return out;
 }

@@ -73,7 +73,7 @@ const halves = [0, 1, 2].flatMap((branch) => {
 });
 
 const yearMaps: JsonMap[] = bills(30_000, 365).map((bill) => ({
-  ...(bill.toJson()),
+  ...bill.toJson(),
   id: bill.id,
 }));
 const mask = billFieldMask(SALES_REPORT_BILL_FIELDS);

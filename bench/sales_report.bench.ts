@@ -1,6 +1,14 @@
 import { bench, describe, expect } from 'vitest';
 import { Bill } from '../src/core/models/sales/bill';
 import { SalesReport } from '../src/core/models/sales/sales_report';
+import {
+  billFieldMask,
+  maskedBill,
+  readSalesReportBill,
+  SALES_REPORT_BILL_FIELDS,
+} from '../src/core/models/sales/sales_report_bill';
+import type { JsonMap } from '../src/core/models/record_fields';
+import { SalesApi } from '../src/core/api/sales/sales_api';
 import { SystemClock } from '../src/platform/clock/system';
 import { Platform } from '../src/platform/index';
 import { DateTime } from '../src/base/date_time';
@@ -9,6 +17,9 @@ import { DateTime } from '../src/base/date_time';
  * The sales aggregate in Node: a month of 10,000 bills into one aggregate, the report of 3 branches'
  * two halves summed (the revenue state's "all"), and the analytics of a year's aggregate. Compare with
  * the report's goals: the month at most 1 s and the year at most 2 s from a tap to the figures drawn.
+ * And a manager's year as her device builds it from the bill list's answer (30,000 bills, 3 branches):
+ * the answer's JSON text written and read, the bills read and aggregated, as whole bills and cut to the
+ * fields the aggregate reads; compare the two.
  */
 
 Platform.install({ clock: new SystemClock() });
@@ -59,6 +70,34 @@ const year = SalesReport.fromBills(bills(30_000, 365));
 const halves = [0, 1, 2].flatMap((branch) => {
   const mine = month.filter((bill) => bill.branchId === `b${branch}`);
   return [SalesReport.fromBills(mine.slice(0, -100)), SalesReport.fromBills(mine.slice(-100))];
+});
+
+const yearMaps: JsonMap[] = bills(30_000, 365).map((bill) => ({
+  ...bill.toJson(),
+  id: bill.id,
+}));
+const mask = billFieldMask(SALES_REPORT_BILL_FIELDS);
+const maskedMaps = yearMaps.map((map) => maskedBill((name) => map[name], mask));
+const answered = (maps: readonly JsonMap[]): JsonMap[] =>
+  (JSON.parse(JSON.stringify({ bills: maps })) as { bills: JsonMap[] }).bills;
+
+describe("a manager's year from the bill list", () => {
+  bench(
+    'whole bills: the answer written and read, Bill.fromJson, fromBills',
+    () => {
+      const read = answered(yearMaps).map((map) => SalesApi.billFromJson(map));
+      expect(SalesReport.fromBills(read).billCount).toBe(30_000);
+    },
+    { iterations: 5, warmupIterations: 1, time: 0 },
+  );
+  bench(
+    'the fields the aggregate reads: the answer written and read, the lean read, fromReads',
+    () => {
+      const read = answered(maskedMaps).map((map) => readSalesReportBill(map));
+      expect(SalesReport.fromReads(read).billCount).toBe(30_000);
+    },
+    { iterations: 5, warmupIterations: 1, time: 0 },
+  );
 });
 
 describe('sales aggregate', () => {

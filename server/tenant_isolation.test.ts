@@ -1209,6 +1209,12 @@ const isolationRows: readonly IsolationRow[] = [
     expect: adminAndMembers([200, 200, 200], [200, 403, 403]),
   },
   {
+    // The field mask narrows what is answered, never whose bills.
+    route: 'GET /sales/bills',
+    call: (t) => ({ path: `/sales/bills?branch_ids=${t.branchId}&fields=totalAmount,items.total` }),
+    expect: adminAndMembers([200, 200, 200], [200, 403, 403]),
+  },
+  {
     route: 'GET /sales/statistics',
     call: (t) => ({ path: `/sales/statistics?branch_ids=${t.branchId}&from=2026-01-01T00%3A00%3A00.000` }),
     expect: adminAndMembers([200, 200, 200], [200, 403, 403]),

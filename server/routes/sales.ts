@@ -6,6 +6,7 @@ import type {
 } from '../../src/core/api/sales/sales_endpoints';
 import { Bill } from '../../src/core/models/sales/bill';
 import { saleTime } from '../../src/core/models/sales/sale_time';
+import { billFieldMask, maskedBill } from '../../src/core/models/sales/sales_report_bill';
 import { InventoryProduct } from '../../src/core/models/catalogue/inventory_product';
 import { isJsonMap } from '../../src/core/models/record_fields';
 import type { JsonMap } from '../../src/core/models/record_fields';
@@ -219,7 +220,14 @@ async function listBills(
   }
   const afterwards = scope.afterwards;
   if (afterwards !== null) found = found.filter((doc) => afterwards.includes(String(doc.get('branchId'))));
-  const bills = found.map((doc) => wireValue({ ...doc.data(), id: doc.id }) as JsonMap);
+  const mask = query.fields === undefined ? null : billFieldMask(query.fields.split(','));
+  // A masked bill copies only its fields into the answer. (Reading each field by its own path costs
+  // more than decoding the whole document once.)
+  const bills = found.map((doc): JsonMap => {
+    if (mask === null) return wireValue({ ...doc.data(), id: doc.id }) as JsonMap;
+    const data = doc.data();
+    return maskedBill((name) => (name === 'id' ? doc.id : data[name]), mask, wireValue);
+  });
   if (totals === null) return { bills };
   return { bills, totals: await totals };
 }

@@ -161,16 +161,44 @@ export function defineSalesRoutesContract(
         ['admin', '?q=pos2603mi', ['mine']],
         ['admin', '?q=5550001', ['theirs', 'old']],
         ['cashier', '?q=5550001', ['old']],
+        ['cashier', '?created_by=otherCashier&fields=totalAmount,items.total', ['bill1', 'mine', 'old']],
         ['otherCompany', '', []],
       ] as const)('%s %s lists %j', async (caller, query, ids) => {
         await seedBills();
         expect(await list(caller, query)).toEqual({ status: 200, error: null, ids });
       });
 
+      it('answers only the asked fields of each bill, and of each line only the asked keys', async () => {
+        await seedBill('timed', {
+          createdBy: 'cashier',
+          createdAt: '2026-03-13T08:00:00.000',
+          stockAppliedAt: Timestamp.fromMillis(Date.UTC(2026, 2, 13, 5)),
+        });
+        const answer = await call(
+          'cashier',
+          'GET',
+          '/sales/bills?fields=totalAmount,stockAppliedAt,createdAt,items.total,items.costBreakdown,nothing',
+        );
+        const bills = (answer.envelope.data as { bills: JsonMap[] }).bills;
+        const whole = await stored(truth, 'bills/timed');
+        expect(bills.find((bill) => bill['id'] === 'timed')).toEqual({
+          id: 'timed',
+          totalAmount: whole?.['totalAmount'],
+          stockAppliedAt: '2026-03-13T05:00:00.000Z',
+          createdAt: '2026-03-13T08:00:00.000',
+          items: (whole?.['items'] as JsonMap[]).map((line) => ({
+            total: line['total'],
+            ...('costBreakdown' in line ? { costBreakdown: line['costBreakdown'] } : {}),
+          })),
+        });
+      });
+
       it.each([
         ['cashier', '?branch_ids=b2', 403, 'PermissionDenied'],
         ['cashier', '?limit=none', 400, 'ValidationFailed'],
         ['cashier', '?from=yesterday', 400, 'ValidationFailed'],
+        ['cashier', '?fields=items..total', 400, 'ValidationFailed'],
+        ['cashier', '?fields=__proto__', 400, 'ValidationFailed'],
         ['stranger', '', 404, 'UserNotRegistered'],
       ] as const)('%s %s is refused with %d %s', async (caller, query, status, error) => {
         expect(await list(caller, query)).toMatchObject({ status, error });

@@ -29,12 +29,12 @@ const centred = {
   p: 4,
 } as const;
 
-/** The bills behind a figure of the sales report, fetched on demand behind a backend report. */
+/** The bills behind a figure of the sales report, fetched on demand behind a report built without them. */
 export function SalesBillsListPage({ filter }: { readonly filter: SalesBillsFilter }): ReactNode {
   const revenue = useProvider(RevenueProvider);
   const branches = useProvider(BranchProvider);
   const context = useScreenContext();
-  const isWaiting = revenue.fromServer && !revenue.billsLoaded;
+  const isWaiting = revenue.billsPending;
   useEffect(() => {
     if (isWaiting && !revenue.loadingBills) void revenue.ensureBills();
   }, [isWaiting, revenue]);

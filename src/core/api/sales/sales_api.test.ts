@@ -7,6 +7,8 @@ import { ConnectivityService } from '../../services/connectivity_service';
 import { DateTime } from '../../../base/date_time';
 import { ApiConfig } from '../api_config';
 import { scriptedIdentity } from '../api_test_support';
+import { SalesReport } from '../../models/sales/sales_report';
+import { SALES_REPORT_BILL_FIELDS } from '../../models/sales/sales_report_bill';
 import { SalesApi, billListQueryText } from './sales_api';
 
 const BASE = 'https://api.quillbay.test';
@@ -111,6 +113,41 @@ describe('SalesApi reads (the read rule)', () => {
     expect((await SalesApi.getBill('b1'))?.billedAt.toLocal().toIso8601String()).toBe(
       '2026-03-14T09:00:00.000',
     );
+  });
+});
+
+describe('SalesApi.listReportBills', () => {
+  const answer = {
+    bills: [
+      {
+        id: 'z',
+        createdAt: '2026-03-13T21:30:00.000Z',
+        totalAmount: 12,
+        items: [{ productId: 'p', total: 12 }],
+      },
+      { id: 'l', createdAt: '2026-03-13T21:30:00.000', totalAmount: 5, paymentMode: 'CASH' },
+      'junk',
+    ],
+  };
+
+  it('asks for only the fields the aggregate reads and builds what the whole bills build', async () => {
+    const asked: string[] = [];
+    fakes.http.on('GET', /\/sales\/bills\?/, (request) => {
+      asked.push(request.url);
+      return { body: envelope(answer) };
+    });
+    const lean = await SalesApi.listReportBills(['b1'], 'u1');
+    const whole = await SalesApi.listBills(['b1'], 'u1');
+    expect(new URL(asked[0] ?? '').searchParams.get('fields')).toBe(SALES_REPORT_BILL_FIELDS.join(','));
+    // An instant and a local text each fall on their own local day, as the whole bills read them.
+    expect(SalesReport.fromReads(lean ?? []).data).toEqual(SalesReport.fromBills(whole ?? []).data);
+    expect(Object.keys(SalesReport.fromReads(lean ?? []).days)).toEqual(['2026-03-13', '2026-03-14']);
+  });
+
+  it('gives null for no answer while offline, so the device reads its own copy', async () => {
+    fakes.http.on('GET', /\/sales\/bills/, new HttpNetworkError('down'));
+    await offline();
+    expect(await SalesApi.listReportBills(['b1'], 'u1')).toBeNull();
   });
 });
 

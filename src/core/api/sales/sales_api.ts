@@ -2,6 +2,8 @@ import { Timestamp } from '../../../platform/documents/port';
 import { Bill } from '../../models/sales/bill';
 import { SalesReport } from '../../models/sales/sales_report';
 import { isJsonMap } from '../../models/record_fields';
+import { SalesReportBillReader, SALES_REPORT_BILL_FIELDS } from '../../models/sales/sales_report_bill';
+import type { SalesReportBill } from '../../models/sales/sales_report_bill';
 import type { JsonMap } from '../../models/record_fields';
 import { AppLogger } from '../../utils/app_logger';
 import { DateTime } from '../../../base/date_time';
@@ -69,6 +71,8 @@ export interface BillListOptions {
   readonly today?: DateTime;
   /** Asks for the count and the sales of every bill within the filters and `from`/`to`. */
   readonly totals?: boolean;
+  /** Only these fields of each bill (and its id); "items.total" keeps only that key of each line. */
+  readonly fields?: readonly string[];
 }
 
 /** The count and the sales after returns of every bill a list's filters and bounds hold. */
@@ -114,6 +118,7 @@ export function billListQueryText(
   if (options.search !== undefined) parameters.push(['q', options.search]);
   if (options.today !== undefined) parameters.push(['today', dateText(options.today)]);
   if (options.totals === true) parameters.push(['totals', '1']);
+  if (options.fields !== undefined) parameters.push(['fields', options.fields.join(',')]);
   if (parameters.length === 0) return '';
   return `?${parameters.map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`).join('&')}`;
 }
@@ -240,6 +245,34 @@ export class SalesApi {
           bills: bills.filter(isJsonMap).map((bill) => SalesApi.billFromJson(bill)),
           totals: totalsOf(response.data['totals']),
         };
+      } catch (error) {
+        AppLogger.warning(`${TAG} the bills could not be read: ${String(error)}`);
+      }
+    }
+    ApiClient.offlineFallback(response, text);
+    return null;
+  }
+
+  /**
+   * What the sales aggregate reads of each bill the backend lists, asked for with only those fields and
+   * read straight from the answer; null as `listBills`.
+   */
+  static async listReportBills(
+    branchIds: readonly string[] | null,
+    creatorId: string | null,
+    options: BillListOptions = {},
+  ): Promise<SalesReportBill[] | null> {
+    const text = salesOperationTexts.listBills;
+    const path =
+      salesEndpoints.bills.path({}) +
+      billListQueryText(branchIds, creatorId, { ...options, fields: SALES_REPORT_BILL_FIELDS });
+    const response = await ApiClient.get(path);
+    if (response.isSuccess && isJsonMap(response.data)) {
+      try {
+        const bills: unknown = response.data['bills'] ?? [];
+        if (!Array.isArray(bills)) throw new TypeError('"bills" is not a list');
+        const reader = new SalesReportBillReader();
+        return bills.filter(isJsonMap).map((bill) => reader.read(bill));
       } catch (error) {
         AppLogger.warning(`${TAG} the bills could not be read: ${String(error)}`);
       }

@@ -32,7 +32,9 @@ const timeBound = z.string().regex(/^\d{4}-\d\d-\d\dT[\d:.]+$/, { error: 'is not
  * `before` (bounds on the creation time), `before_id` (with `before`: the id of the last bill of the
  * page before, so bills created at that very time and listed after it still come), `limit`, `q` (bill
  * number, its prefix, or the customer's phone), `totals` ("1": the answer also counts and sums every
- * bill within the filters and the bounds `from` and `to`) and `today` (the device's date, year-month-day).
+ * bill within the filters and the bounds `from` and `to`), `today` (the device's date, year-month-day)
+ * and `fields` (comma-separated: each bill answered with only these fields and its id; "items.total"
+ * keeps only that key of each line).
  */
 export const billListQuery = z.strictObject({
   branch_ids: z.string().max(4_000).optional(),
@@ -53,6 +55,16 @@ export const billListQuery = z.strictObject({
   today: z
     .string()
     .regex(/^\d{4}-\d\d-\d\d$/)
+    .optional(),
+  fields: z
+    .string()
+    .max(2_000)
+    .regex(
+      /^[A-Za-z][A-Za-z0-9]*(\.[A-Za-z][A-Za-z0-9]*)?(,[A-Za-z][A-Za-z0-9]*(\.[A-Za-z][A-Za-z0-9]*)?)*$/,
+      {
+        error: 'is not a list of field names',
+      },
+    )
     .optional(),
 });
 export type BillListQuery = z.infer<typeof billListQuery>;

@@ -4,6 +4,8 @@ import type { JsonMap } from '../record_fields';
 import type { Bill } from './bill';
 import { onlineSourceBucket } from './online_source_bucket';
 import { saleTime } from './sale_time';
+import { salesReportBillOf, salesReportWhen } from './sales_report_bill';
+import type { SalesReportBill } from './sales_report_bill';
 import {
   CategoryStat,
   MissingCostBillRef,
@@ -54,8 +56,6 @@ export interface PaymentMix {
   readonly credit: number;
 }
 
-const two = (value: number): string => String(value).padStart(2, '0');
-
 // Halves away from zero, as a count of items reads.
 function roundHalfAway(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
@@ -102,14 +102,8 @@ function listOf(value: unknown): unknown[] {
   return value;
 }
 
-function whenText(t: DateTimeFields): string {
-  const text = `${String(t.year).padStart(4, '0')}-${two(t.month)}-${two(t.day)}T${two(t.hour)}:${two(t.minute)}:${two(t.second)}`;
-  const fraction = t.millisecond * 1000 + t.microsecond;
-  return fraction === 0 ? text : `${text}.${String(fraction).padStart(6, '0')}`;
-}
-
 function timingOf(fields: DateTimeFields): { when: string; hour: number } {
-  return { when: whenText(fields), hour: fields.hour };
+  return { when: salesReportWhen(fields), hour: fields.hour };
 }
 
 /** The local midnight of a "year-month-day" day key. */
@@ -132,14 +126,14 @@ export class SalesReport {
 
   /** The aggregate of the bills, added oldest first so the oldest line names an entry. */
   static fromBills(bills: readonly Bill[], clock: SaleClock = localSaleClock): SalesReport {
+    return SalesReport.fromReads(bills.map((bill) => salesReportBillOf(bill, clock(bill))));
+  }
+
+  /** `fromBills` of what the aggregate reads of each bill (`readSalesReportBill`, `salesReportBillOf`). */
+  static fromReads(bills: readonly SalesReportBill[]): SalesReport {
     const data = SalesReport._empty();
-    // Reading a time's calendar fields is costly: once per bill.
-    const timed = bills.map((bill) => {
-      const fields = clock(bill).fields;
-      return { bill, when: whenText(fields), hour: fields.hour };
-    });
-    timed.sort((a, b) => (a.when < b.when ? -1 : a.when > b.when ? 1 : 0));
-    for (const { bill, when, hour } of timed) SalesReport._add(data, bill, clock, { when, hour });
+    const sorted = [...bills].sort((a, b) => (a.when < b.when ? -1 : a.when > b.when ? 1 : 0));
+    for (const bill of sorted) SalesReport._addRead(data, bill);
     return new SalesReport(data);
   }
 
@@ -193,7 +187,7 @@ export class SalesReport {
 
   /** The sale time as sortable local text, with six fraction digits only when there is a fraction. */
   static _when(bill: Bill, clock: SaleClock = localSaleClock): string {
-    return whenText(clock(bill).fields);
+    return salesReportWhen(clock(bill).fields);
   }
 
   /** Newest first: "at" descending, then "billId" descending. */
@@ -213,7 +207,12 @@ export class SalesReport {
     clock: SaleClock = localSaleClock,
     timing: { readonly when: string; readonly hour: number } = timingOf(clock(bill).fields),
   ): void {
-    const { when } = timing;
+    SalesReport._addRead(data, { ...salesReportBillOf(bill), when: timing.when, hour: timing.hour });
+  }
+
+  /** Adds what one bill's read gave into a map that started as `_empty`. */
+  static _addRead(data: JsonMap, bill: SalesReportBill): void {
+    const { when } = bill;
     const total = bill.totalAmount;
     const returned = bill.totalReturnAmount ?? 0;
     const discount = bill.discountAmount ?? 0;
@@ -280,8 +279,7 @@ export class SalesReport {
       add(category, 'grossRevenue', line.total);
       add(category, 'grossQty', line.quantity);
 
-      const layers = line.costBreakdown ?? [];
-      if (layers.length === 0) {
+      if (line.layerCost === null) {
         const key = line.productId === '' ? `name:${line.productName.trim().toLowerCase()}` : line.productId;
         const gap = entry(
           missing,
@@ -295,7 +293,7 @@ export class SalesReport {
         const reason =
           line.productId === ''
             ? 'notLinkedToProduct'
-            : bill.stockAppliedAt === null
+            : !bill.stockApplied
               ? 'costStillPending'
               : 'productNotInInventory';
         const reasons = listOf(gap['reasons']);
@@ -305,14 +303,21 @@ export class SalesReport {
         const refs = listOf(gap['refs']);
         gap['refs'] = refs;
         const ref = { billId: bill.id, billNo: bill.billNo, revenue: lineRevenue, qty: lineQty, at: when };
-        let place = refs.length;
-        while (place > 0 && SalesReport._cmpRef(ref, mapOf(refs[place - 1])) < 0) place -= 1;
+        // After every reference it does not sort before; bills come oldest first, so mostly the first.
+        let low = 0;
+        let high = refs.length;
+        while (low < high) {
+          const middle = (low + high) >>> 1;
+          if (SalesReport._cmpRef(ref, mapOf(refs[middle])) < 0) high = middle;
+          else low = middle + 1;
+        }
+        const place = low;
         if (place < MAX_REFS) {
           refs.splice(place, 0, ref);
           if (refs.length > MAX_REFS) refs.length = MAX_REFS;
         }
       } else {
-        const cost = layers.reduce((sum, layer) => sum + layer.unitCost * layer.quantity, 0) * q;
+        const cost = line.layerCost * q;
         add(data, 'knownCost', cost);
         add(data, 'knownCostRevenue', lineRevenue);
         add(product, 'knownCost', cost);
@@ -395,7 +400,7 @@ export class SalesReport {
             ? cardAmount - returnCard
             : 0
           : 0;
-    const hourKey = String(timing.hour);
+    const hourKey = String(bill.hour);
     for (const [mapKey, key] of [
       ['days', when.slice(0, 10)],
       ['hours', hourKey],

@@ -9,6 +9,7 @@ import { ApiException } from '../../api/api_exception';
 import { UserModel } from '../../models/accounts/user_model';
 import type { Bill } from '../../models/sales/bill';
 import { SalesReport } from '../../models/sales/sales_report';
+import { salesReportBillOf } from '../../models/sales/sales_report_bill';
 import { emptySalesForecast } from '../../utils/sales_forecast';
 import type { BranchProvider } from '../organisation/branch_provider';
 import type { BranchReportPair } from './revenue_provider';
@@ -45,13 +46,22 @@ function world(user: UserModel | null = admin()) {
     new Promise<T>((resolve, reject) => list.push({ answer: resolve, fail: reject }));
   let autoBills: Bill[] | Error | null = null;
   let autoReport: Map<string, BranchReportPair> | null | Error | undefined;
+  const readCalls: unknown[][] = [];
+  const answered = (): Promise<Bill[]> => {
+    if (autoBills instanceof Error) return Promise.reject(autoBills);
+    return autoBills === null ? held(billAnswers) : Promise.resolve(autoBills);
+  };
   const provider = new RevenueProvider({
     user: () => Promise.resolve(user),
     bills: {
       getBillsByDateRange: (...args: unknown[]) => {
         billCalls.push(args);
-        if (autoBills instanceof Error) return Promise.reject(autoBills);
-        return autoBills === null ? held(billAnswers) : Promise.resolve(autoBills);
+        return answered();
+      },
+      // What the figures read of the same bills, recorded apart.
+      getReportBillsByDateRange: async (...args: unknown[]) => {
+        readCalls.push(args);
+        return (await answered()).map((bill) => salesReportBillOf(bill));
       },
     },
     report: (...args) => {
@@ -67,6 +77,7 @@ function world(user: UserModel | null = admin()) {
     provider,
     notified,
     billCalls,
+    readCalls,
     reportCalls,
     billAnswers,
     reportAnswers,
@@ -117,9 +128,34 @@ describe('RevenueProvider.loadRevenue: where the figures come from', () => {
     w.report(null);
     w.bills([sale('1', 'b1', '2026-03-02T10:00:00', 15), sale('2', 'b2', '2026-03-14T08:00:00', 5)]);
     await w.provider.loadRevenue();
-    expect(w.billCalls).toEqual([[null, 'c1', march(1), march(14), null]]);
+    expect(w.readCalls).toEqual([[null, 'c1', march(1), march(14), null]]);
     expect([w.provider.fromServer, w.provider.error, w.provider.totalRevenue]).toEqual([false, null, 20]);
   });
+
+  it.each([
+    ['her figures, of the fields they read', false, 0, 1, true],
+    ['the whole bills with `withBills`', true, 1, 0, false],
+  ] as const)(
+    'reads for anyone but an administrator %s, and fetches the bills behind them in her scope once',
+    async (_name, withBills, wholeBefore, leanReads, pending) => {
+      const w = ranged(world(cashier()));
+      w.bills([sale('1', 'b1', '2026-03-02T10:00:00', 15), sale('2', 'b1', '2026-03-14T08:00:00', 5)]);
+      await w.provider.loadRevenue({ withBills });
+      expect([w.billCalls.length, w.readCalls.length, w.provider.billsPending]).toEqual([
+        wholeBefore,
+        leanReads,
+        pending,
+      ]);
+      expect([w.provider.totalRevenue, w.provider.reportBeforeToday.revenue]).toEqual([20, 15]);
+      await w.provider.ensureBills();
+      await w.provider.ensureBills();
+      expect(w.billCalls).toEqual([[['b1'], 'c1', march(1), march(14), 'u-ann']]);
+      expect([w.provider.filteredBills.map((bill) => bill.id), w.provider.billsPending]).toEqual([
+        ['1', '2'],
+        false,
+      ]);
+    },
+  );
 
   it('fails with the backend client’s message on any other backend failure, and does not read the bills', async () => {
     const w = ranged(world());
@@ -136,7 +172,7 @@ describe('RevenueProvider.loadRevenue: where the figures come from', () => {
     w.bills([]);
     await w.provider.loadRevenue();
     expect(w.reportCalls).toEqual([]);
-    expect(w.billCalls).toEqual([[['b1'], 'c1', march(1), march(14), 'u-ann']]);
+    expect(w.readCalls).toEqual([[['b1'], 'c1', march(1), march(14), 'u-ann']]);
   });
 
   it('takes the bill path for an administrator asking with the bills', async () => {
@@ -204,7 +240,12 @@ describe('RevenueProvider.loadRevenue: failures and overtaken loads', () => {
     expect(w.provider.isLoading).toBe(false);
     w.billAnswers[0].answer([sale('old', 'b1', '2026-03-02T08:00:00', 500)]);
     await older;
-    expect([w.provider.totalRevenue, w.provider.filteredBills.map((bill) => bill.id)]).toEqual([3, ['new']]);
+    expect(w.provider.totalRevenue).toBe(3);
+    // The bills behind the figures are the newer range's.
+    w.bills([sale('new', 'b1', '2026-03-14T08:00:00', 3)]);
+    await w.provider.ensureBills();
+    expect(w.billCalls.at(-1)).toEqual([['b1'], 'c1', march(14), march(14), 'u-ann']);
+    expect(w.provider.filteredBills.map((bill) => bill.id)).toEqual(['new']);
   });
 
   it('lets an overtaken load’s failure leave the newer figures without an error', async () => {

@@ -5,7 +5,8 @@ import type { UserModel } from '../../models/accounts/user_model';
 import { UserRole } from '../../models/organisation/user_role';
 import type { Bill } from '../../models/sales/bill';
 import type { SalesAnalytics } from '../../models/sales/sales_analytics';
-import { saleTime } from '../../models/sales/sale_time';
+import { salesReportBillOf } from '../../models/sales/sales_report_bill';
+import type { SalesReportBill } from '../../models/sales/sales_report_bill';
 import { SalesReport } from '../../models/sales/sales_report';
 import { AuthUtils } from '../../services/accounts/auth_utils';
 import { BillService } from '../../services/sales/bill_service';
@@ -20,7 +21,7 @@ export type { BranchReportPair };
 
 /** What the holder reads through; tests hand it their own. */
 export interface RevenueSources {
-  readonly bills: Pick<BillService, 'getBillsByDateRange'>;
+  readonly bills: Pick<BillService, 'getBillsByDateRange' | 'getReportBillsByDateRange'>;
   readonly user: () => Promise<UserModel | null>;
   readonly report: typeof SalesApi.report;
 }
@@ -47,8 +48,14 @@ export class RevenueProvider extends BranchFollower {
   fromServer = false;
   /** `ensureBills` is fetching. */
   loadingBills = false;
-  /** `ensureBills` has run for the current backend report. */
+  /** The bills behind the current report are here (`ensureBills` has run, or the load read them whole). */
   billsLoaded = false;
+  // The current report was built without its bills, which `ensureBills` fetches from this scope.
+  private _billsBehind = false;
+  private _billScope: { branchIds: readonly string[] | null; creator: string | null } = {
+    branchIds: null,
+    creator: null,
+  };
   /** Why the last `ensureBills` failed; null when it did not. */
   billsError: string | null = null;
   startDate: DateTime | null = null;
@@ -126,24 +133,52 @@ export class RevenueProvider extends BranchFollower {
           this._bills = [];
           this.billsLoaded = false;
           this.billsError = null;
+          this._billsBehind = true;
+          this._billScope = { branchIds: null, creator: null };
           this.fromServer = true;
           AppLogger.info(`✅ Sales report from the server (${String(pairs.size)} branches)`);
           this._finish();
           return;
         }
       }
-      const bills = await this._sources.bills.getBillsByDateRange(
-        isAdmin || user.branchIds.length === 0 ? null : user.branchIds,
-        user.companyId ?? '',
-        start,
-        end,
-        isAdmin ? null : user.uid,
-      );
-      if (!isCurrent()) return;
-      this._bills = bills;
-      this._replaceReports(RevenueProvider._reportsFromBills(bills));
+      const scope = {
+        branchIds: isAdmin || user.branchIds.length === 0 ? null : user.branchIds,
+        creator: isAdmin ? null : user.uid,
+      };
+      const companyId = user.companyId ?? '';
+      let count: number;
+      if (withBills) {
+        const bills = await this._sources.bills.getBillsByDateRange(
+          scope.branchIds,
+          companyId,
+          start,
+          end,
+          scope.creator,
+        );
+        if (!isCurrent()) return;
+        this._bills = bills;
+        this._replaceReports(RevenueProvider._reportsFromBills(bills));
+        count = bills.length;
+      } else {
+        // The figures need only a few fields of each bill; the bills list fetches the whole bills.
+        const reads = await this._sources.bills.getReportBillsByDateRange(
+          scope.branchIds,
+          companyId,
+          start,
+          end,
+          scope.creator,
+        );
+        if (!isCurrent()) return;
+        this._bills = [];
+        this._replaceReports(RevenueProvider._reportsFromReads(reads));
+        count = reads.length;
+      }
+      this.billsLoaded = withBills;
+      this.billsError = null;
+      this._billsBehind = !withBills;
+      this._billScope = scope;
       this.fromServer = false;
-      AppLogger.info(`✅ Loaded ${String(bills.length)} bills for revenue calculation`);
+      AppLogger.info(`✅ Loaded ${String(count)} bills for revenue calculation`);
       this._finish();
     } catch (error) {
       if (!isCurrent()) return;
@@ -153,11 +188,20 @@ export class RevenueProvider extends BranchFollower {
     }
   }
 
-  /** Fetches the bills behind a backend report, once per load; `retryBills` asks again after a failure. */
+  /** The report's bills are not here yet: `ensureBills` fetches them. */
+  get billsPending(): boolean {
+    return this._billsBehind && !this.billsLoaded;
+  }
+
+  /**
+   * Fetches the bills behind a report built without them (the backend's, or one of the few fields the
+   * figures read), once per load; `retryBills` asks again after a failure.
+   */
   async ensureBills(): Promise<void> {
     const start = this.startDate;
     const end = this.endDate;
-    if (!this.fromServer || this.billsLoaded || this.loadingBills || start === null || end === null) return;
+    if (!this._billsBehind || this.billsLoaded || this.loadingBills || start === null || end === null) return;
+    const scope = this._billScope;
     const generation = this._generation;
     this.loadingBills = true;
     this.billsError = null;
@@ -166,11 +210,11 @@ export class RevenueProvider extends BranchFollower {
       const user = await this._sources.user();
       if (user !== null) {
         const bills = await this._sources.bills.getBillsByDateRange(
-          null,
+          scope.branchIds,
           user.companyId ?? '',
           start,
           end,
-          null,
+          scope.creator,
         );
         // Bills of a range a newer load has replaced are not this report's.
         if (generation === this._generation) this._bills = bills;
@@ -198,6 +242,7 @@ export class RevenueProvider extends BranchFollower {
     this._replaceReports(new Map());
     this.fromServer = false;
     this.billsLoaded = false;
+    this._billsBehind = false;
     this.billsError = null;
     this.isLoading = false;
     this.startDate = null;
@@ -208,9 +253,14 @@ export class RevenueProvider extends BranchFollower {
 
   /** Per branch (first met first), the bills before today's local midnight and the others. */
   static _reportsFromBills(bills: readonly Bill[]): Map<string, BranchReportPair> {
+    return RevenueProvider._reportsFromReads(bills.map((bill) => salesReportBillOf(bill)));
+  }
+
+  /** `_reportsFromBills` of what the aggregate reads of each bill. */
+  static _reportsFromReads(bills: readonly SalesReportBill[]): Map<string, BranchReportPair> {
     const now = DateTime.now().toLocal();
     const todayStart = DateTime.local(now.year, now.month, now.day);
-    const groups = new Map<string, Bill[]>();
+    const groups = new Map<string, SalesReportBill[]>();
     for (const bill of bills) {
       const key = bill.branchId ?? '';
       const group = groups.get(key);
@@ -220,8 +270,8 @@ export class RevenueProvider extends BranchFollower {
     const pairs = new Map<string, BranchReportPair>();
     for (const [branchId, group] of groups) {
       pairs.set(branchId, {
-        before: SalesReport.fromBills(group.filter((bill) => saleTime(bill).isBefore(todayStart))),
-        today: SalesReport.fromBills(group.filter((bill) => !saleTime(bill).isBefore(todayStart))),
+        before: SalesReport.fromReads(group.filter((bill) => bill.saleTime.isBefore(todayStart))),
+        today: SalesReport.fromReads(group.filter((bill) => !bill.saleTime.isBefore(todayStart))),
       });
     }
     return pairs;

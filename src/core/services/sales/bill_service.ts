@@ -1,3 +1,5 @@
+import { salesReportBillOf } from '../../models/sales/sales_report_bill';
+import type { SalesReportBill } from '../../models/sales/sales_report_bill';
 import { withTimeout } from '../platform_timeout';
 import { Platform } from '../../../platform';
 import type { Documents, QueryConstraint, Transaction, WriteBatch } from '../../../platform/documents/port';
@@ -854,6 +856,34 @@ export class BillService {
       null,
       { raise: true },
     );
+  }
+
+  /**
+   * What the sales aggregate reads of every bill `getBillsByDateRange` gives, the backend asked for only
+   * those fields; every failure raised.
+   */
+  async getReportBillsByDateRange(
+    branchIds: readonly string[] | null,
+    companyId: string,
+    first: DateTime,
+    last: DateTime,
+    creator: string | null = null,
+  ): Promise<SalesReportBill[]> {
+    const { from, to } = BillService.dayBounds(first, last);
+    const listed = await SalesApi.listReportBills(branchIds, creator, { from, to, today: DateTime.now() });
+    if (listed !== null) return listed;
+    const bills = await this._billsFromDocuments(
+      companyId,
+      branchIds,
+      creator,
+      [
+        ['>=', from],
+        ['<=', to],
+      ],
+      null,
+      { raise: true },
+    );
+    return bills.map((bill) => salesReportBillOf(bill));
   }
 
   /** The three newest bills of the branches, whoever made them. */

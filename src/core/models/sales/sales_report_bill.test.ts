@@ -1,0 +1,207 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FakeClock } from '../../../platform/clock/fake';
+import { Platform } from '../../../platform';
+import { Timestamp } from '../../../platform/documents/port';
+import { seededRandom } from '../../../test/seeded_random';
+import type { JsonMap } from '../record_fields';
+import { Bill } from './bill';
+import { SalesReport } from './sales_report';
+import {
+  billFieldMask,
+  maskedBill,
+  readSalesReportBill,
+  SALES_REPORT_BILL_FIELDS,
+  SalesReportBillReader,
+} from './sales_report_bill';
+
+beforeEach(() =>
+  Platform.install({ clock: new FakeClock({ now: '2026-03-14T09:00:00Z', timeZone: 'Asia/Qatar' }) }),
+);
+
+const MODES = ['CASH', 'CARD', 'SPLIT', 'CREDIT', 'UPI'] as const;
+const NAMES = ['Rice', ' Tea ', 'sugar', 'Milk 1L', 'RICE'];
+
+/**
+ * Bills as a shop's documents hold them after sales, returns, edits and deletions: discounts, split and
+ * credit payments, online sources, lines typed by hand, lines without a category or a cost, stock
+ * applied or pending, times as local text, instants and timestamps, several bills at one time.
+ */
+function shopBills(seed: number, count: number): JsonMap[] {
+  const random = seededRandom(seed);
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
+  const money = (most: number): number => Math.round(random() * most * 100) / 100;
+  return Array.from({ length: count }, (_, index) => {
+    const mode = pick(MODES);
+    const lines = Array.from({ length: 1 + Math.floor(random() * 4) }, (_, line) => {
+      const manual = random() < 0.15;
+      const quantity = pick([1, 2, 2.5, 0.4, 3]);
+      const total = money(60);
+      return {
+        lineId: random() < 0.1 ? '' : `l${line}`,
+        productId: manual ? '' : `p${Math.floor(random() * 6)}`,
+        productName: pick(NAMES),
+        barcode: '',
+        quantity,
+        unit: pick(['pcs', 'kg']),
+        price: total,
+        total,
+        categoryId: null,
+        categoryName: pick([null, '', ' Grocery ', 'Drinks', undefined]),
+        costBreakdown:
+          random() < 0.4
+            ? pick([null, []])
+            : [
+                { batchId: 'a', quantity, unitCost: money(20), isEstimated: false },
+                ...(random() < 0.3
+                  ? [{ batchId: null, quantity: 1, unitCost: money(5), isEstimated: true }]
+                  : []),
+              ],
+        totalCost: null,
+      };
+    });
+    const gross = lines.reduce((sum, line) => sum + line.total, 0);
+    const discount = random() < 0.3 ? money(10) : pick([null, 0, undefined]);
+    const returned = random() < 0.25 ? pick([money(gross), gross, gross + 5, 0]) : undefined;
+    const day = 1 + Math.floor(random() * 14);
+    const second = pick([0, 0, 30, 59]);
+    const local = `2026-03-${String(day).padStart(2, '0')}T${String(Math.floor(random() * 24)).padStart(2, '0')}:${String(index % 3 === 0 ? 15 : Math.floor(random() * 60)).padStart(2, '0')}:${String(second).padStart(2, '0')}${pick(['', '.000', '.500', '.250125'])}`;
+    const createdAt = pick([
+      local,
+      local,
+      `${local.slice(0, 19)}Z`,
+      Timestamp.fromMillis(Date.UTC(2026, 2, day, 7, index % 60)),
+    ]);
+    const cash = mode === 'SPLIT' || mode === 'CREDIT' ? pick([money(gross), null]) : null;
+    return {
+      id: `bill${String(index).padStart(3, '0')}`,
+      billNo: index % 4 === 0 ? `POS${index}` : `POS${index % 7}`,
+      companyId: 'c1',
+      branchId: pick(['b1', 'b2', 'b3', null]),
+      customerName: null,
+      customerPhone: null,
+      items: lines,
+      totalAmount: gross,
+      discountAmount: discount,
+      paymentMode: mode,
+      cashAmount: cash,
+      cardAmount: mode === 'SPLIT' ? pick([money(gross), null]) : mode === 'CARD' ? money(gross) : null,
+      ...(mode === 'CREDIT'
+        ? { creditAmount: pick([money(gross), null]), debtPartyId: pick(['party', '', null]) }
+        : {}),
+      ...(returned === undefined
+        ? {}
+        : {
+            totalReturnAmount: returned,
+            returnCashAmount: pick([returned, money(returned), null]),
+            returnCardAmount: pick([null, money(returned)]),
+          }),
+      createdAt,
+      billedAt: Timestamp.fromMillis(Date.UTC(2026, 2, day, 8, index % 60)),
+      createdBy: 'u1',
+      createdByName: 'Ann',
+      saleChannel: pick(['OFFLINE', 'ONLINE', 'ONLINE', 'phone', undefined]),
+      onlineSource: pick([null, '  ', ' Web ', 'Phone']),
+      stockAppliedAt: pick([null, undefined, Timestamp.fromMillis(Date.UTC(2026, 2, day, 9)), 'not a time']),
+      stockPending: random() < 0.2,
+      ...(random() < 0.2 ? { updatedAt: Timestamp.fromMillis(Date.UTC(2026, 2, 14)), editCount: 1 } : {}),
+    };
+  });
+}
+
+const fullReport = (maps: readonly JsonMap[]): SalesReport =>
+  SalesReport.fromBills(maps.map((map) => Bill.fromJson(map)));
+const leanReport = (maps: readonly JsonMap[]): SalesReport => {
+  const reader = new SalesReportBillReader();
+  return SalesReport.fromReads(maps.map((map) => reader.read(map)));
+};
+const saleMicros = (maps: readonly JsonMap[]): number[] => {
+  const reader = new SalesReportBillReader();
+  return maps.map((map) => reader.read(map).saleTime.microsecondsSinceEpoch);
+};
+const masked = (map: JsonMap): JsonMap =>
+  maskedBill((name) => map[name], billFieldMask(SALES_REPORT_BILL_FIELDS));
+
+describe('readSalesReportBill: the lean read builds the aggregate of the whole bills', () => {
+  // Large tables for the sums, small ones so that one bill's reason or name is not hidden by others'.
+  const tables = [
+    ...[1, 2, 3, 4, 5, 6].map((seed) => [seed, 160] as const),
+    ...Array.from({ length: 30 }, (_, n) => [100 + n, 3] as const),
+  ];
+  it.each(tables)('seed %i, %i bills: whole maps and maps cut to the mask alike', (seed, count) => {
+    const maps = shopBills(seed, count);
+    const expected = fullReport(maps).data;
+    expect(leanReport(maps).data).toEqual(expected);
+    expect(leanReport(maps.map(masked)).data).toEqual(expected);
+    expect(saleMicros(maps.map(masked))).toEqual(
+      maps.map((map) => Bill.fromJson(map).createdAt.microsecondsSinceEpoch),
+    );
+  });
+
+  // Local times a clock skips or shows twice, and days whose midnight it skips or repeats.
+  it.each([
+    [
+      'Europe/Berlin',
+      [
+        '2026-03-29T01:59:59.999',
+        '2026-03-29T02:30:00',
+        '2026-03-29T03:00:00',
+        '2026-10-25T02:30:00.5',
+        '2026-10-25T03:10:00',
+        '2026-10-24T23:59:59',
+      ],
+    ],
+    [
+      'America/Santiago',
+      [
+        '2026-04-04T23:30:00',
+        '2026-04-05T00:00:00',
+        '2026-09-06T00:30:00',
+        '2026-09-05T23:59:59.999999',
+        '2026-09-06T01:00:00',
+      ],
+    ],
+    ['Australia/Lord_Howe', ['2026-10-04T02:15:00', '2026-10-04T02:45:00', '2026-04-05T01:45:00']],
+    ['Asia/Qatar', ['2026-02-30T10:00:00', '2026-03-05T24:00:00', '2026-03-05T10:00:00.1234567']],
+  ])('in %s, files each stored local time as the whole read does', (timeZone, times) => {
+    Platform.install({ clock: new FakeClock({ now: '2026-11-01T09:00:00Z', timeZone }) });
+    const maps = shopBills(12, times.length).map((map, index) => ({ ...map, createdAt: times[index] }));
+    expect(leanReport(maps.map(masked)).data).toEqual(fullReport(maps).data);
+    expect(saleMicros(maps)).toEqual(maps.map((map) => Bill.fromJson(map).createdAt.microsecondsSinceEpoch));
+  });
+
+  it('keeps no field the aggregate does not read, and each kept line only its read keys', () => {
+    const [map] = shopBills(9, 1);
+    const cut = masked(map);
+    expect(Object.keys(cut)).not.toContain('createdByName');
+    expect(Object.keys(cut)).not.toContain('billedAt');
+    for (const line of cut['items'] as JsonMap[]) {
+      expect(Object.keys(line).sort()).toEqual(
+        ['categoryName', 'costBreakdown', 'productId', 'productName', 'quantity', 'total', 'unit'].filter(
+          (key) => key in line,
+        ),
+      );
+      expect(line).not.toHaveProperty('barcode');
+    }
+  });
+
+  it.each([
+    ['a total that is text', { totalAmount: '12' }],
+    ['lines that are no list', { items: { a: 1 } }],
+    ['a line that is no map', { items: ['rice'] }],
+    [
+      'a cost layer of text',
+      { items: [{ productId: 'p', total: 5, quantity: 1, costBreakdown: [{ unitCost: 'x' }] }] },
+    ],
+    ['a payment mode that is a number', { paymentMode: 3 }],
+  ])('fails as the whole read fails on %s', (_name, fields) => {
+    const map = { ...shopBills(10, 1)[0], ...fields };
+    expect(() => Bill.fromJson(map)).toThrow();
+    expect(() => readSalesReportBill(map)).toThrow();
+  });
+
+  it('reads a missing or unreadable sale time as the reading time, as the whole read does', () => {
+    const base = shopBills(11, 2);
+    const maps = base.map((map, index) => ({ ...map, createdAt: index === 0 ? 'soon' : undefined }));
+    expect(leanReport(maps).data).toEqual(fullReport(maps).data);
+  });
+});

@@ -213,8 +213,9 @@ export async function openSaleBench(options: SaleBenchOptions) {
   // Bill tab, once ready, builds the sale's barcode index in idle time.
   await queue.initialize();
   prepareSaleCatalogue();
-  // The opening readies the first commit in idle time, long done when a cart of 20 lines is scanned.
-  if (options.warmUp ?? true) await server.warmUp();
+  // The opening readies the first commit and the device's checks of it in idle time, long done when a
+  // cart of 20 lines is scanned.
+  if (options.warmUp ?? true) await Promise.all([server.warmUp(), device.warmUp()]);
   const catalogue: SaleCatalogue = {
     index: (companyId) => steps.timeSync('cache reads', () => localSaleCatalogue.index(companyId)),
     categoryName: (id) => steps.timeSync('cache reads', () => localSaleCatalogue.categoryName(id)),

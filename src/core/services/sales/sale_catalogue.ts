@@ -110,8 +110,10 @@ export function prepareSaleCatalogue(): void {
   const box = openBox(() => HiveProductStorageService.productsBox);
   if (box === null) return;
   idsWithBarcode(box, '');
-  const [record] = box.values;
-  if (record === undefined) return;
+  // Any cached record will do; taken through the index, as the box's list of values is a copy.
+  const [id] = barcodeIndex?.ids.values().next().value ?? [];
+  const record = id === undefined ? undefined : box.get(id);
+  if (record === undefined || record === null) return;
   // Not through productOf: its memo would keep the copy.
   const product = record.toInventoryProduct();
   CachedProduct.fromProduct(product.copyWith({ stock: product.stock, updatedAt: DateTime.now() }));

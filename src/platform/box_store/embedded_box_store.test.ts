@@ -505,6 +505,7 @@ describe('warmUp', () => {
     const before = await fileBytes();
     const snapshot = files.snapshot();
     const place = held instanceof TestPoint ? held.boxPlace : null;
+    const values = box.values;
     calls.length = 0;
 
     box.warmUp();
@@ -513,7 +514,7 @@ describe('warmUp', () => {
     expect(await fileBytes()).toEqual(before);
     expect(files.snapshot()).toEqual(snapshot);
     expect(box.keys).toEqual(['a', 'b']);
-    expect(box.get('a')).toBe(box.values[0]);
+    box.values.forEach((value, i) => expect(value).toBe(values[i]));
     if (held instanceof TestPoint) {
       expect(box.get('a')).toBe(held);
       expect(held.boxPlace).toEqual(place);

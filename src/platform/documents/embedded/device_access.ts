@@ -80,10 +80,10 @@ export class DeviceGate {
    * first sale's commit) does not wait for storage. Writes nothing; never rejects.
    */
   async warmUp(): Promise<void> {
-    const { policy, caller } = this._access;
+    const { policy } = this._access;
     if (policy.warmCaller === undefined) return;
     try {
-      await this._server.whenRead(() => policy.warmCaller?.(caller(), this._lookup));
+      await this._server.whenRead(() => policy.warmCaller?.(this._access.caller(), this._lookup));
     } catch {
       // Met again, and answered, by the first check.
     }

@@ -5,7 +5,7 @@ import { Product } from '../src/core/models/catalogue/product';
 import { NotificationModel } from '../src/core/models/notifications/notification_model';
 import { BarcodeProvider } from '../src/core/providers/sales/barcode_provider';
 import { BillNumberService } from '../src/core/services/sales/bill_number_service';
-import { BillService } from '../src/core/services/sales/bill_service';
+import { BillService, prepareSaleDocuments } from '../src/core/services/sales/bill_service';
 import { HiveCacheRegistry } from '../src/core/services/hive_cache_registry';
 import { HiveCategoryStorageService } from '../src/core/services/catalogue/hive_category_storage_service';
 import { PendingStockQueue } from '../src/core/services/sales/hive_pending_stock_service';
@@ -213,6 +213,7 @@ export async function openSaleBench(options: SaleBenchOptions) {
   // Bill tab, once ready, builds the sale's barcode index in idle time.
   await queue.initialize();
   prepareSaleCatalogue();
+  prepareSaleDocuments();
   // The opening readies the first commit and the device's checks of it in idle time, long done when a
   // cart of 20 lines is scanned.
   if (options.warmUp ?? true) await Promise.all([server.warmUp(), device.warmUp()]);

@@ -5,7 +5,7 @@ import { Product } from '../src/core/models/catalogue/product';
 import { NotificationModel } from '../src/core/models/notifications/notification_model';
 import { BarcodeProvider } from '../src/core/providers/sales/barcode_provider';
 import { BillNumberService } from '../src/core/services/sales/bill_number_service';
-import { BillService } from '../src/core/services/sales/bill_service';
+import { BillService, prepareSaleDocuments } from '../src/core/services/sales/bill_service';
 import { HiveCacheRegistry } from '../src/core/services/hive_cache_registry';
 import { HiveCategoryStorageService } from '../src/core/services/catalogue/hive_category_storage_service';
 import { PendingStockQueue } from '../src/core/services/sales/hive_pending_stock_service';
@@ -213,8 +213,10 @@ export async function openSaleBench(options: SaleBenchOptions) {
   // Bill tab, once ready, builds the sale's barcode index in idle time.
   await queue.initialize();
   prepareSaleCatalogue();
-  // The opening readies the first commit in idle time, long done when a cart of 20 lines is scanned.
-  if (options.warmUp ?? true) await server.warmUp();
+  prepareSaleDocuments();
+  // The opening readies the first commit and the device's checks of it in idle time, long done when a
+  // cart of 20 lines is scanned.
+  if (options.warmUp ?? true) await Promise.all([server.warmUp(), device.warmUp()]);
   const catalogue: SaleCatalogue = {
     index: (companyId) => steps.timeSync('cache reads', () => localSaleCatalogue.index(companyId)),
     categoryName: (id) => steps.timeSync('cache reads', () => localSaleCatalogue.categoryName(id)),

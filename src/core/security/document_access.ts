@@ -349,6 +349,11 @@ export class DocumentAccess {
     });
   }
 
+  /** Reads the caller's user index entry and user document, which most checks look up. */
+  warmCaller(caller: AccessCaller, lookup: AccessLookup): void {
+    if (caller !== null) profileOf(caller.uid, lookup);
+  }
+
   private _match(path: readonly string[]): { rules: CollectionRules; bound: Map<string, string> } | null {
     for (const rules of this._rules) {
       const bound = bindPath(rules.segments, path);

@@ -1,7 +1,7 @@
 import { ByteFileNotFoundError } from '../byte_files/port';
 import type { ByteFiles } from '../byte_files/port';
 import type { AdapterRegistry } from './adapter_registry';
-import { checkKey, encodeFrame, valueAsStored } from './frame_codec';
+import { checkKey, decodeFrames, encodeFrame, valueAsStored } from './frame_codec';
 import type { DecodedFrame } from './frame_codec';
 import { BoxStoreError, isBoxObject } from './port';
 import type { Box, BoxKey } from './port';
@@ -179,6 +179,21 @@ export class EmbeddedBox<T = unknown> implements Box<T> {
       return this._enqueueWrite(frames);
     } catch (error) {
       return Promise.reject(asError(error));
+    }
+  }
+
+  warmUp(): void {
+    if (!this._isOpen) return;
+    const first = this._view.entries().next();
+    if (first.done === true) return;
+    const [key, value] = first.value;
+    const kind = this._context.typeId === undefined ? undefined : { typeId: this._context.typeId };
+    try {
+      const bytes = encodeFrame(this._context.adapters, key, value, false, kind);
+      valueAsStored(bytes, this._context.adapters, value);
+      decodeFrames(bytes, this._context.adapters);
+    } catch {
+      // Met again, and refused, by the write that tries it.
     }
   }
 

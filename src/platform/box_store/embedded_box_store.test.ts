@@ -483,3 +483,53 @@ describe('races and keys at the edges', () => {
     expect(store.box('settings')).toBe(opened);
   });
 });
+
+describe('warmUp', () => {
+  it.each([
+    ['a box of records', { typeId: testPointAdapter.typeId }, () => new TestPoint(1.5, 'one')],
+    ['a box of plain values', {}, () => ({ x: [1.5], label: 'one' })],
+  ])('in %s encodes and decodes a held value, writing and keeping nothing', async (_, options, make) => {
+    const calls: string[] = [];
+    const store = new EmbeddedBoxStore(files);
+    store.registerAdapter({
+      ...testPointAdapter,
+      write: (writer, point) => (calls.push('write'), testPointAdapter.write(writer, point)),
+      read: (reader) => (calls.push('read'), testPointAdapter.read(reader)),
+    });
+    const box = await store.openBox('settings', options);
+    const held = make();
+    await box.putAll([
+      ['a', held],
+      ['b', make()],
+    ]);
+    const before = await fileBytes();
+    const snapshot = files.snapshot();
+    const place = held instanceof TestPoint ? held.boxPlace : null;
+    const values = box.values;
+    calls.length = 0;
+
+    box.warmUp();
+
+    if (held instanceof TestPoint) expect(calls).toEqual(['write', 'read']);
+    expect(await fileBytes()).toEqual(before);
+    expect(files.snapshot()).toEqual(snapshot);
+    expect(box.keys).toEqual(['a', 'b']);
+    box.values.forEach((value, i) => expect(value).toBe(values[i]));
+    if (held instanceof TestPoint) {
+      expect(box.get('a')).toBe(held);
+      expect(held.boxPlace).toEqual(place);
+    }
+    await box.put('c', make());
+    await box.close();
+    expect((await store.openBox('settings', options)).keys).toEqual(['a', 'b', 'c']);
+  });
+
+  it('does nothing on an empty or closed box', async () => {
+    const box = await makeStore().openBox('settings', { typeId: testPointAdapter.typeId });
+    expect(() => box.warmUp()).not.toThrow();
+    await box.put('a', new TestPoint(2));
+    await box.close();
+    expect(() => box.warmUp()).not.toThrow();
+    expect(await fileBytes()).toEqual(framesOf([['a', new TestPoint(2)]]));
+  });
+});

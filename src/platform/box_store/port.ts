@@ -147,6 +147,12 @@ export interface Box<T = unknown> {
   compact(): Promise<void>;
   /** Resolves once every write started so far has settled. */
   flush(): Promise<void>;
+  /**
+   * Encodes a value the box holds as a put would and decodes it as an open would, writing and keeping
+   * nothing, so the first write after opening does not run cold code. Never throws: a value that
+   * cannot be written is left for the write to meet.
+   */
+  warmUp(): void;
   /** Lets pending writes settle, then releases the box's lock. Further use fails. */
   close(): Promise<void>;
   /** Closes the box and removes its files. */

@@ -333,4 +333,35 @@ describe('openEmbeddedDocuments', () => {
     });
     await second.dispose();
   });
+
+  it.each([
+    ['reads the signed-in user’s record a second after opening', true, 1],
+    ['reads nothing when disposed first', false, 0],
+  ])('%s, writing nothing', async (_case, waited, read) => {
+    const storage = { kind: 'indexeddb', name: 'quillbay-documents', indexedDB: new IDBFactory() } as const;
+    const clock = new FakeClock();
+    const seed = await openEmbeddedDocuments({ clock, storage });
+    const backend = new ServerDocuments(seed.server);
+    await backend.setDoc(backend.doc('members/u1'), {
+      active: true,
+    });
+    await seed.dispose();
+    const access = {
+      policy: {
+        mayGet: () => true,
+        mayList: () => true,
+        mayWrite: () => true,
+        warmCaller: (who: { uid: string } | null, lookup: (path: string) => unknown) =>
+          void lookup(`members/${who?.uid ?? ''}`),
+      },
+      caller: () => ({ uid: 'u1', email: null, emailVerified: true }),
+    };
+    const opened = await openEmbeddedDocuments({ clock, storage, access });
+    const lastCommit = opened.server.lastCommitMicros;
+    if (waited) await clock.advanceAsync(1_000);
+    // Disposing waits for the reads under way.
+    await opened.dispose();
+    if (!waited) await clock.advanceAsync(1_000);
+    expect([opened.server.size, opened.server.lastCommitMicros]).toEqual([read, lastCommit]);
+  });
 });

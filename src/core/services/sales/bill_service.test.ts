@@ -20,7 +20,13 @@ import type { MemorySaleCatalogue, SaleDevice } from '../../../test/sale_world';
 import type { Bill } from '../../models/sales/bill';
 import type { UserModel } from '../../models/accounts/user_model';
 import { DateTime } from '../../../base/date_time';
-import { BillService, REMOTE_LOOKUP_MS, SALE_ANSWER_MS, billServiceTexts } from './bill_service';
+import {
+  BillService,
+  REMOTE_LOOKUP_MS,
+  SALE_ANSWER_MS,
+  billServiceTexts,
+  prepareSaleDocuments,
+} from './bill_service';
 import type { SaveBillRequest } from './bill_service';
 import type { BillNumberService } from './bill_number_service';
 import { CouponService } from './coupon_service';
@@ -533,5 +539,30 @@ describe('BillService.saveBill across a crash of the till', () => {
     expect((await stored(truth, 'companies/c1/products/rice'))?.['stock']).toBe(10);
     expect(await second.queue.sales()).toEqual([]);
     expect(await second.queue.all()).toEqual([]);
+  });
+});
+
+describe('prepareSaleDocuments', () => {
+  it("puts a throwaway sale's documents into a batch it never commits, writing nothing", async () => {
+    const sets: string[] = [];
+    let commits = 0;
+    const watched = new Proxy(device, {
+      get(target, name, receiver) {
+        if (name !== 'writeBatch') return Reflect.get(target, name, receiver) as unknown;
+        return () => {
+          const batch = target.writeBatch();
+          return {
+            set: (...args: Parameters<typeof batch.set>) => (sets.push(args[0].path), batch.set(...args)),
+            commit: () => ((commits += 1), batch.commit()),
+          };
+        };
+      },
+    });
+    const before = server.size;
+    prepareSaleDocuments(watched);
+    await device.waitForPendingWrites();
+    expect(sets).toHaveLength(3);
+    expect(sets[0]).toMatch(/^bills\//);
+    expect([commits, device.pendingWriteCount, server.size]).toEqual([0, 0, before]);
   });
 });

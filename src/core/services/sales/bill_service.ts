@@ -1307,6 +1307,63 @@ export function daySummaryDate(bill: Bill): string {
 }
 
 /**
+ * Runs a sale's pure code once on a throwaway bill: the bill and its line, its documents put into a
+ * batch that is never committed, so the first save after opening does not run it cold. Writes
+ * nothing; never throws.
+ */
+export function prepareSaleDocuments(d: Documents = Platform.documents): void {
+  try {
+    const now = DateTime.now();
+    const item = new BillItem({
+      lineId: 'warm',
+      productId: 'warm',
+      productName: 'warm',
+      barcode: '',
+      quantity: 1,
+      unit: 'pcs',
+      price: 1,
+      total: 1,
+      categoryId: null,
+      categoryName: null,
+      costBreakdown: null,
+      totalCost: null,
+    });
+    const bill = new Bill({
+      id: d.doc(d.collection('bills')).id,
+      billNo: 'warm',
+      companyId: 'warm',
+      branchId: 'warm',
+      customerName: null,
+      customerPhone: null,
+      items: [item],
+      totalAmount: 1,
+      discountAmount: null,
+      paymentMode: 'CASH',
+      cashReceived: null,
+      changeAmount: null,
+      cashAmount: 1,
+      cardAmount: null,
+      creditAmount: null,
+      debtPartyId: null,
+      debtPartyName: null,
+      debtBillId: null,
+      couponCode: null,
+      couponAmount: null,
+      createdAt: now,
+      billedAt: now,
+      createdBy: 'warm',
+      createdByName: null,
+      saleChannel: 'OFFLINE',
+      onlineSource: null,
+    });
+    const facts = { hasStock: true, credit: false, paidNow: 0, creditAmount: 0, totalItems: 1 };
+    writeSaleDocuments(d, d.writeBatch(), bill, facts);
+  } catch {
+    // A fault here is met again, and reported, by the save.
+  }
+}
+
+/**
  * The writes of one saved sale into `batch`: the bill document (its own mapping, the server's billing
  * time, "stockPending" when a stock job was queued), the company's change stamps, and, for a bill with
  * a branch, the increments of the branch's day summary.

@@ -9,8 +9,10 @@ import { HiveProductStorageService } from '../catalogue/hive_product_storage_ser
 import { HiveStorageService } from '../hive_storage_service';
 import { localSaleCatalogue, prepareSaleCatalogue } from './sale_catalogue';
 
+let fakes: ReturnType<typeof installFakePlatform>;
+
 beforeEach(async () => {
-  const fakes = installFakePlatform();
+  fakes = installFakePlatform();
   const store = new EmbeddedBoxStore(fakes.byteFiles);
   HiveStorageService.boxStore = store;
   HiveProductStorageService.register();
@@ -65,6 +67,21 @@ describe('prepareSaleCatalogue', () => {
     });
     expect(ids(localSaleCatalogue.index('c1').withBarcode('222'))).toEqual(['b']);
     expect(reads).toBe(0);
+  });
+
+  it('readies the cached stock writes without writing or keeping anything', async () => {
+    await cache('a', { barcodes: ['111'], stock: 5 });
+    await cache('b', { barcodes: ['222'] });
+    const box = HiveProductStorageService.productsBox;
+    const files = fakes.byteFiles.snapshot();
+    const held = box.values;
+    prepareSaleCatalogue();
+    expect(fakes.byteFiles.snapshot()).toEqual(files);
+    expect(box.keys).toEqual(['a', 'b']);
+    held.forEach((record, i) => expect(box.values[i]).toBe(record));
+    const [product] = localSaleCatalogue.index('c1').withId('a');
+    await localSaleCatalogue.saveProducts([product.copyWith({ stock: 4 })]);
+    expect(box.get('a')?.stock).toBe(4);
   });
 
   it('leaves a cache that is not open to the save', () => {

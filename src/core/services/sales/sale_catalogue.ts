@@ -102,11 +102,22 @@ function idsWithBarcode(box: Box<CachedProduct>, code: string): readonly string[
 
 /**
  * Builds the sale's barcode index over the product cache now, so the first save after opening does
- * not; a cache that is not open yet is left for the save.
+ * not; a cache that is not open yet is left for the save. The save's lowering of the cached stock
+ * (a record to a product and back, and the cache's encoding) runs once here on a throwaway copy,
+ * writing and keeping nothing.
  */
 export function prepareSaleCatalogue(): void {
   const box = openBox(() => HiveProductStorageService.productsBox);
-  if (box !== null) idsWithBarcode(box, '');
+  if (box === null) return;
+  idsWithBarcode(box, '');
+  // Any cached record will do; taken through the index, as the box's list of values is a copy.
+  const [id] = barcodeIndex?.ids.values().next().value ?? [];
+  const record = id === undefined ? undefined : box.get(id);
+  if (record === undefined || record === null) return;
+  // Not through productOf: its memo would keep the copy.
+  const product = record.toInventoryProduct();
+  CachedProduct.fromProduct(product.copyWith({ stock: product.stock, updatedAt: DateTime.now() }));
+  box.warmUp();
 }
 
 /** The catalogue as the device keeps it: the local product and category caches, the cloud documents. */

@@ -76,6 +76,11 @@ export class EmbeddedConnection {
     this._gate = access === undefined ? null : new DeviceGate(_server, access);
   }
 
+  /** Readies the server's checks of this device in idle time; nothing while the link is down. */
+  warmUp(): Promise<void> {
+    return this.isConnected && this._gate !== null ? this._gate.warmUp() : Promise.resolve();
+  }
+
   get isConnected(): boolean {
     return this._enabled && !this._dropped;
   }

@@ -46,6 +46,8 @@ export interface DeviceAccessPolicy {
     lookup: DocumentLookup,
     lookupAfter: DocumentLookup,
   ): boolean;
+  /** Looks up what every check of `caller` reads about the caller (its own records), deciding nothing. */
+  warmCaller?(caller: DeviceCaller, lookup: DocumentLookup): void;
 }
 
 /** A device's requests meet `policy` as `caller()` says who is signed in at the time. */
@@ -71,6 +73,20 @@ export class DeviceGate {
     private readonly _access: DeviceAccess,
   ) {
     this._lookup = lookupThrough((key) => _server.documentNow(key));
+  }
+
+  /**
+   * Reads what every check of the signed-in caller looks up, so the first check after opening (the
+   * first sale's commit) does not wait for storage. Writes nothing; never rejects.
+   */
+  async warmUp(): Promise<void> {
+    const { policy } = this._access;
+    if (policy.warmCaller === undefined) return;
+    try {
+      await this._server.whenRead(() => policy.warmCaller?.(this._access.caller(), this._lookup));
+    } catch {
+      // Met again, and answered, by the first check.
+    }
   }
 
   /** Refuses a read of the document (stored as `doc`, null when there is none) the caller may not make. */

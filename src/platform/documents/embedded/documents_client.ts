@@ -112,6 +112,14 @@ export class EmbeddedDocumentsClient extends EmbeddedDocumentsBase implements Do
     this._connection.onStateChange(() => this._handleConnectionChange());
   }
 
+  /**
+   * Readies the server's access checks of this device: reads what they look up about the signed-in
+   * user, writing nothing. Never rejects.
+   */
+  warmUp(): Promise<void> {
+    return this._isDisposed ? Promise.resolve() : this._connection.warmUp();
+  }
+
   /** Fault injection on this device's connection. */
   get faults(): ConnectionFaults {
     return this._connection.faults;

@@ -341,6 +341,110 @@ describe('embedded server: device access checks', () => {
   });
 });
 
+describe.each(reopenableStorages)(
+  "embedded server over %s storage: a device's checks warmed up",
+  (_name, storage) => {
+    const caller = (uid: string): DeviceCaller => ({ uid, email: null, emailVerified: true });
+    /** The caller's record is found through an index entry naming it, as a signed-in user's profile is. */
+    const activeProfile = (who: DeviceCaller, lookup: DocumentLookup): boolean => {
+      const id = who === null ? undefined : lookup(`index/${who.uid}`)?.['doc'];
+      return typeof id === 'string' && lookup(`people/${id}`)?.['active'] === true;
+    };
+    const profilePolicy: DeviceAccessPolicy = {
+      mayGet: (who, _path, _data, lookup) => activeProfile(who, lookup),
+      mayList: (who, _query, lookup) => activeProfile(who, lookup),
+      mayWrite: (who, _path, _kind, _before, _after, lookup) => activeProfile(who, lookup),
+      warmCaller: (who, lookup) => void activeProfile(who, lookup),
+    };
+
+    async function seeded(): Promise<() => Promise<DocumentsPersistence>> {
+      const reopen = storage();
+      const clock = new FakeClock({ now: '2024-05-01T10:00:00Z' });
+      const seed = await EmbeddedDocumentsServer.open({ clock, persistence: await reopen() });
+      const backend = new ServerDocuments(seed);
+      await backend.setDoc(backend.doc('index/u1'), { doc: 'p1' });
+      await backend.setDoc(backend.doc('people/p1'), { active: true });
+      await backend.setDoc(backend.doc('index/u2'), { doc: 'p2' });
+      await backend.setDoc(backend.doc('people/p2'), { active: false });
+      await backend.setDoc(backend.doc('index/u3'), { doc: 'gone' });
+      await backend.setDoc(backend.doc('companies/c1/bills/b1'), { n: 1 });
+      await seed.dispose();
+      return reopen;
+    }
+
+    // u1 may, u2's profile is inactive, u3's index names no profile, u4 has no index entry.
+    it.each([
+      ['u1', 'stored', ['index/u1', 'people/p1']],
+      ['u2', 'permission-denied', ['index/u2', 'people/p2']],
+      ['u3', 'permission-denied', ['index/u3', 'people/gone']],
+      ['u4', 'permission-denied', ['index/u4']],
+    ])(
+      "reads %s's own records ahead, writing nothing, and the first write meets the same answer",
+      async (uid, answer, own) => {
+        const reopen = await seeded();
+        const answers: string[] = [];
+        for (const warm of [false, true]) {
+          const clock = new FakeClock({ now: '2024-05-02T10:00:00Z' });
+          const persistence = await reopen();
+          const asked: string[] = [];
+          const written: PersistedCommit[] = [];
+          const getRecords = persistence.getRecords.bind(persistence);
+          persistence.getRecords = (paths) => (asked.push(...paths), getRecords(paths));
+          const write = persistence.write.bind(persistence);
+          persistence.write = (commit) => (written.push(commit), write(commit));
+          const server = await EmbeddedDocumentsServer.open({ clock, persistence });
+          const device = new EmbeddedDocumentsClient({
+            server,
+            clock,
+            access: { policy: profilePolicy, caller: () => caller(uid) },
+          });
+          if (warm) {
+            await device.warmUp();
+            expect([written, asked.filter((path) => !path.startsWith('__'))]).toEqual([[], own]);
+            asked.length = 0;
+          }
+          answers.push(await outcome(device.setDoc(device.doc('companies/c1/bills/b2'), { n: 2 })));
+          answers.push(await outcome(device.getDoc(device.doc('companies/c1/bills/b1'))));
+          // Warmed, the checks waited on none of the caller's records.
+          if (warm) expect(asked).toEqual(['companies/c1/bills/b2', 'companies/c1/bills/b1']);
+          device.dispose();
+          await server.dispose();
+        }
+        expect(answers).toEqual([answer, answer, answer, answer]);
+      },
+    );
+
+    it('reads nothing for a signed-out device or a disposed one, and never rejects', async () => {
+      const reopen = await seeded();
+      const clock = new FakeClock({ now: '2024-05-02T10:00:00Z' });
+      const server = await EmbeddedDocumentsServer.open({ clock, persistence: await reopen() });
+      const signedOut = new EmbeddedDocumentsClient({
+        server,
+        clock,
+        access: { policy: profilePolicy, caller: () => null },
+      });
+      await signedOut.warmUp();
+      const disposed = new EmbeddedDocumentsClient({
+        server,
+        clock,
+        access: { policy: profilePolicy, caller: () => caller('u1') },
+      });
+      disposed.dispose();
+      await disposed.warmUp();
+      expect(server.size).toBe(0);
+      await server.dispose();
+      const late = new EmbeddedDocumentsClient({
+        server,
+        clock,
+        access: { policy: profilePolicy, caller: () => caller('u1') },
+      });
+      await expect(late.warmUp()).resolves.toBeUndefined();
+      signedOut.dispose();
+      late.dispose();
+    });
+  },
+);
+
 describe('embedded server: remembered write ids', () => {
   it('stores the ids of a group in one record, keeps the newest across a restart and drops records wholly forgotten', async () => {
     const clock = new FakeClock({ now: '2024-05-01T10:00:00Z' });

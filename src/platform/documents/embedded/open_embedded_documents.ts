@@ -50,14 +50,17 @@ export async function openEmbeddedDocuments(options: EmbeddedDocumentsOptions): 
     reportProblem: options.reportProblem,
     indexes: options.indexes,
   });
-  // After the first screens are drawn, and long before a first sale can be rung up: its commit's cold
-  // storage and code are readied then.
-  const warmUp = options.clock.setTimeout(() => void server.warmUp(), WARM_UP_DELAY_MS);
   const documents = new EmbeddedDocumentsClient({
     server,
     clock: options.clock,
     ...(options.access === undefined ? {} : { access: options.access }),
   });
+  // After the first screens are drawn, and long before a first sale can be rung up: its commit's cold
+  // storage and code, and the signed-in user's records its check reads, are readied then.
+  const warmUp = options.clock.setTimeout(() => {
+    void server.warmUp();
+    void documents.warmUp();
+  }, WARM_UP_DELAY_MS);
   return {
     server,
     documents,

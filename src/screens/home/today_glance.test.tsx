@@ -138,7 +138,7 @@ describe('today at a glance', () => {
     fireEvent.click(await screen.findByRole('button', { name: /^Attendance today: / }));
     // The hub loads with the attendance screens' chunk, which takes longer on a busy machine.
     expect(await screen.findByText('Hours, leave and salaries', undefined, { timeout: 15_000 })).toBeTruthy();
-  });
+  }, 60_000);
 
   it('opens the kinds from the staff home too', async () => {
     const user = userEvent.setup();

@@ -26,6 +26,8 @@ export interface HubStepsInput {
   readonly within: <T>(what: string, work: Promise<T>, timeoutMs?: number) => Promise<T>;
   readonly seedPage: () => Promise<void>;
   readonly say: (line: string) => void;
+  /** Records the timed year taps when given. */
+  readonly cpu?: { resume(): Promise<void>; pause(): Promise<void> } | null;
 }
 
 type Bench = { hubBench: HubBenchPage };
@@ -102,7 +104,12 @@ export async function runHubSteps(input: HubStepsInput): Promise<{
     ['year', year],
   ] as const) {
     await tap();
-    for (let run = 0; run < input.runs; run++) times[figure].push(await tap());
+    const cpu = figure === 'year' ? (input.cpu ?? null) : null;
+    for (let run = 0; run < input.runs; run++) {
+      await cpu?.resume();
+      times[figure].push(await tap());
+      await cpu?.pause();
+    }
     input.say(`${figure}: ${times[figure].map((t) => t.toFixed(0)).join(', ')} ms`);
   }
   return { times, firstHub, seededSeconds: seeded.seconds };

@@ -176,6 +176,8 @@ try {
       }
       if (PARTS.includes('hub')) {
         say(`${size} bills: the hub and the profit and loss report`);
+        const cdp = PROFILE && size === SIZES.at(-1) ? await context.newCDPSession(page) : null;
+        const cpu = cdp === null ? null : await CpuProfile.start(cdp);
         const hub = await runHubSteps({
           page,
           appUrl: app.url,
@@ -186,7 +188,13 @@ try {
           within: (what, work, timeoutMs) => within(page, what, work, timeoutMs),
           seedPage: () => seedPage(page, app.url),
           say,
+          cpu,
         });
+        if (cpu !== null)
+          console.log(
+            `\nWhere the time goes, ${size} bills, Profit & Loss, last 365 days, 1x (the timed taps):\n${await cpu.summary(30)}`,
+          );
+        await cdp?.detach();
         notes.push(
           `${size.toLocaleString('en-US')} bills: ${PURCHASES.toLocaleString('en-US')} purchase bills and ${EXPENSES.toLocaleString('en-US')} expenses stored in ${hub.seededSeconds.toFixed(1)} s`,
         );

@@ -48,13 +48,23 @@ export function installHubBench(): void {
   const statementShown = (): boolean =>
     document.querySelector('[aria-label="Net Profit"], [aria-label="Net Loss"]') !== null ||
     [...document.querySelectorAll('div')].some((d) => d.textContent === 'Nothing in this period');
-  /** The figures of a load that began with the tap: seen loading, then drawn without the indicator. */
-  const nextFigures = (): Promise<number> => {
+  const failureShown = (): string | null =>
+    [...document.querySelectorAll('div')].some((d) => d.textContent === 'Something went wrong')
+      ? (document.body.textContent ?? '')
+      : null;
+  /**
+   * The figures of a load that began with the tap: seen loading, then drawn without the indicator; a load
+   * that ends in the error message fails the step at once rather than leaving it to time out.
+   */
+  const nextFigures = async (): Promise<number> => {
     let sawLoading = false;
-    return frameAfter(() => {
+    const at = await frameAfter(() => {
       if (isLoading()) sawLoading = true;
-      return sawLoading && !isLoading() && statementShown();
+      return sawLoading && !isLoading() && (statementShown() || failureShown() !== null);
     });
+    const failure = failureShown();
+    if (failure !== null) throw new Error(`the load failed: ${failure.slice(-200)}`);
+    return at;
   };
   const chip = (label: string): HTMLElement => {
     const bar = document.querySelector('[role="toolbar"][aria-label="Date range"]');

@@ -14,8 +14,14 @@
 //
 //   npm run bench:reports-browser -- [--sizes=1000,100000] [--runs=5] [--profile]
 //     [--roles=companyAdmin,manager] [--ranges=month,year] [--rates=1,4] [--parts=sales,hub]
+//     [--before=GIT-REF]
+//
+// With --before, the hub part also builds that commit beside the one under test, on the same origin (so
+// over the same stored shop), and the two take turns on the profit and loss figures, round by round.
 import { join } from 'node:path';
-import { rmSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { cpus, loadavg } from 'node:os';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -51,6 +57,14 @@ const hubFigures = new Map<string, number[]>();
 const VIEWPORT = { width: 412, height: 915 } as const;
 const STEP_TIMEOUT_MS = Number(option('step-timeout', '300')) * 1000;
 const SEED_TIMEOUT_MS = 1_800_000;
+const BEFORE = option('before', '');
+const VARIANTS =
+  BEFORE === ''
+    ? undefined
+    : [
+        { name: `before (${BEFORE})`, path: 'before/' },
+        { name: 'after (this tree)', path: '' },
+      ];
 const say = (line: string): void => void process.stderr.write(`[reports] ${line}\n`);
 
 const percentile = (values: readonly number[], p: number): number => {
@@ -60,6 +74,36 @@ const percentile = (values: readonly number[], p: number): number => {
 
 async function buildSeedPage(outDir: string): Promise<void> {
   await buildBenchPage(join(here, 'seed'), join(outDir, 'reports-seed'));
+  if (BEFORE !== '') buildBefore(join(outDir, 'before'));
+}
+
+/** The application as it was at `--before`, built under "/before/" of the same origin. */
+function buildBefore(outDir: string): void {
+  const root = join(here, '..', '..');
+  const tree = mkdtempSync(join(tmpdir(), 'quillbay-reports-before-'));
+  try {
+    execFileSync('sh', ['-c', `git -C "${root}" archive "${BEFORE}" | tar -x -C "${tree}"`]);
+    symlinkSync(join(root, 'node_modules'), join(tree, 'node_modules'));
+    execFileSync(
+      join(root, 'node_modules', '.bin', 'vite'),
+      [
+        'build',
+        '--mode',
+        'e2e',
+        '--logLevel',
+        'warn',
+        '--base',
+        '/before/',
+        '--outDir',
+        outDir,
+        '--emptyOutDir',
+        ...(PROFILE ? ['--minify', 'false'] : []),
+      ],
+      { cwd: tree, stdio: 'inherit' },
+    );
+  } finally {
+    rmSync(tree, { recursive: true, force: true });
+  }
 }
 
 async function seedPage(page: Page, url: string): Promise<void> {
@@ -79,7 +123,7 @@ const figures = new Map<string, number[]>();
 const pdfFigures = new Map<string, number[]>();
 const notes: string[] = [];
 
-const app = await serveTestBuild({ beforeServe: buildSeedPage });
+const app = await serveTestBuild({ beforeServe: buildSeedPage, minify: !PROFILE });
 const started = performance.now();
 try {
   for (const size of SIZES) {
@@ -187,6 +231,8 @@ try {
       }
       if (PARTS.includes('hub')) {
         say(`${size} bills: the hub and the profit and loss report`);
+        const cdp = PROFILE && size === SIZES.at(-1) ? await context.newCDPSession(page) : null;
+        const cpu = cdp === null ? null : await CpuProfile.start(cdp);
         const hub = await runHubSteps({
           page,
           appUrl: app.url,
@@ -197,11 +243,20 @@ try {
           within: (what, work, timeoutMs) => within(page, what, work, timeoutMs),
           seedPage: () => seedPage(page, app.url),
           say,
+          cpu,
+          variants: VARIANTS,
         });
+        if (cpu !== null)
+          console.log(
+            `\nWhere the time goes, ${size} bills, Profit & Loss, last 365 days, 1x (the timed taps):\n${await cpu.summary(30)}`,
+          );
+        await cdp?.detach();
         notes.push(
           `${size.toLocaleString('en-US')} bills: ${PURCHASES.toLocaleString('en-US')} purchase bills and ${EXPENSES.toLocaleString('en-US')} expenses stored in ${hub.seededSeconds.toFixed(1)} s`,
         );
-        for (const [figure, times] of Object.entries(hub.times)) hubFigures.set(`${size}/${figure}`, times);
+        for (const [variant, figures] of hub.times)
+          for (const [figure, times] of Object.entries(figures))
+            hubFigures.set(`${variant}/${size}/${figure}`, times);
         notes.push(
           `${size.toLocaleString('en-US')} bills: the first "Reports" tap, loading the hub's code, ${hub.firstHub.toFixed(0)} ms`,
         );
@@ -267,17 +322,26 @@ if (PARTS.includes('sales')) {
 }
 
 if (PARTS.includes('hub')) {
-  const hubP95 = (size: number, figure: HubFigure): number =>
-    percentile(hubFigures.get(`${size}/${figure}`) ?? [], 95);
-  console.log(`\nThe reports hub and Profit & Loss, administrator, 1x, p95 of ${RUNS} taps in ms:\n`);
-  console.log(
-    `| figure | ${SIZES.map((size) => `${size.toLocaleString('en-US')} bills`).join(' | ')} | ratio ${last.toLocaleString('en-US')} / ${first.toLocaleString('en-US')} | goal |`,
-  );
-  console.log(`|---|${SIZES.map(() => '---|').join('')}---|---|`);
-  for (const figure of ['hub', 'month', 'year'] as const) {
-    const value = hubP95(last, figure);
+  const hubP95 = (variant: string, size: number, figure: HubFigure): number =>
+    percentile(hubFigures.get(`${variant}/${size}/${figure}`) ?? [], 95);
+  for (const variant of (VARIANTS ?? [{ name: '' }]).map((v) => v.name)) {
     console.log(
-      `| ${HUB_LABELS[figure]} | ${SIZES.map((size) => ms(hubP95(size, figure))).join(' | ')} | ${(value / hubP95(first, figure)).toFixed(2)}x | ${HUB_GOAL_MS[figure]} ms: ${value <= HUB_GOAL_MS[figure] ? 'met' : 'NOT met'} |`,
+      `\nThe reports hub and Profit & Loss${variant === '' ? '' : `, ${variant}`}, administrator, 1x, p95 of ${RUNS} taps in ms:\n`,
     );
+    console.log(
+      `| figure | ${SIZES.map((size) => `${size.toLocaleString('en-US')} bills`).join(' | ')} | ratio ${last.toLocaleString('en-US')} / ${first.toLocaleString('en-US')} | goal |`,
+    );
+    console.log(`|---|${SIZES.map(() => '---|').join('')}---|---|`);
+    for (const figure of ['hub', 'month', 'year'] as const) {
+      const value = hubP95(variant, last, figure);
+      console.log(
+        `| ${HUB_LABELS[figure]} | ${SIZES.map((size) => ms(hubP95(variant, size, figure))).join(' | ')} | ${(value / hubP95(variant, first, figure)).toFixed(2)}x | ${HUB_GOAL_MS[figure]} ms: ${value <= HUB_GOAL_MS[figure] ? 'met' : 'NOT met'} |`,
+      );
+    }
+    for (const size of SIZES)
+      for (const figure of ['month', 'year'] as const)
+        console.log(
+          `  ${size} ${figure}: ${(hubFigures.get(`${variant}/${size}/${figure}`) ?? []).map((t) => t.toFixed(0)).join(', ')} ms`,
+        );
   }
 }

@@ -307,6 +307,87 @@ describe('RevenueProvider: the bills behind a backend report', () => {
   });
 });
 
+describe('RevenueProvider: aggregates of loaded bills', () => {
+  // A small seeded shop: three branches (one without an id), returns, discounts, lines with and without
+  // cost, and bills either side of today's midnight (Qatar, 21:00 UTC).
+  const shop = (): Bill[] => {
+    let seed = 7;
+    const next = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
+    const times = [
+      '2026-03-01T08:00:00',
+      '2026-03-13T23:59:59',
+      '2026-03-14T00:00:00',
+      '2026-03-14T08:30:00',
+    ];
+    return Array.from({ length: 40 }, (_, i) => {
+      const total = Math.round(next() * 10000) / 100;
+      const at = times[i % times.length];
+      return makeBill({
+        id: `s${String(i)}`,
+        branchId: i % 3 === 2 ? null : `b${String(i % 3)}`,
+        createdAt: at,
+        billedAt: at,
+        totalAmount: total,
+        totalReturnAmount: i % 5 === 0 ? Math.round(total * 30) / 100 : null,
+        discountAmount: i % 4 === 0 ? 1.5 : null,
+        items: [
+          {
+            productId: `p${String(i % 6)}`,
+            productName: `P${String(i % 6)}`,
+            quantity: 1 + (i % 3),
+            total,
+            unit: 'pcs',
+            categoryName: i % 2 === 0 ? 'Food' : null,
+            costBreakdown:
+              i % 3 === 0 ? [{ batchId: 'x', quantity: 1 + (i % 3), unitCost: total / 4 }] : null,
+          },
+        ],
+      });
+    });
+  };
+
+  it('sums them only when a figure is first read, split at the midnight of their load, as summed at once', async () => {
+    const w = ranged(world());
+    const bills = shop();
+    const atOnce = RevenueProvider._reportsFromBills(bills);
+    w.bills(bills);
+    const summed = vi.spyOn(SalesReport, 'fromReads');
+    await w.provider.loadRevenue({ withBills: true });
+    expect(summed).not.toHaveBeenCalled();
+    expect(w.provider.filteredBills).toEqual(bills);
+    // Read after midnight has passed: the split stays that of the load.
+    (Platform.clock as FakeClock).set('2026-03-14T22:00:00Z');
+    const data = (report: SalesReport) => report.data;
+    expect(data(w.provider.report)).toEqual(
+      data(SalesReport.sum([...atOnce.values()].flatMap((p) => [p.before, p.today]))),
+    );
+    expect(data(w.provider.reportBeforeToday)).toEqual(
+      data(SalesReport.sum([...atOnce.values()].map((p) => p.before))),
+    );
+    expect([...w.provider.branchReports].map(([id, report]) => [id, report.data])).toEqual(
+      [...atOnce].map(([id, pair]) => [id, pair.before.plus(pair.today).data]),
+    );
+    expect(w.provider.analytics).toEqual(
+      SalesReport.sum([...atOnce.values()].flatMap((p) => [p.before, p.today])).toAnalytics(),
+    );
+    expect(summed).toHaveBeenCalledTimes(2 * atOnce.size);
+    expect(w.provider.totalBills).toBe(40);
+    expect(summed).toHaveBeenCalledTimes(2 * atOnce.size);
+  });
+
+  it('keeps the unread bills of the last load beside a failed reload, and drops them for a backend report', async () => {
+    const w = ranged(world());
+    w.bills([sale('1', 'b1', '2026-03-02T10:00:00', 15)]);
+    await w.provider.loadRevenue({ withBills: true });
+    w.bills(new Error('offline'));
+    await w.provider.loadRevenue({ withBills: true });
+    expect([w.provider.error, w.provider.totalRevenue]).toEqual(['offline', 15]);
+    w.report(new Map([['b2', pairOf([sale('2', 'b2', '2026-03-03T10:00:00', 30)])]]));
+    await w.provider.loadRevenue();
+    expect([w.provider.totalRevenue, [...w.provider.branchReports.keys()]]).toEqual([30, ['b2']]);
+  });
+});
+
 describe('RevenueProvider: branches and the memo', () => {
   async function twoBranches() {
     const w = ranged(world());

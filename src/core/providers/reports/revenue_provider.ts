@@ -41,8 +41,11 @@ function messageOf(error: unknown): string {
 export class RevenueProvider extends BranchFollower {
   private readonly _sources: RevenueSources;
   private _bills: Bill[] = [];
-  private _reports = new Map<string, BranchReportPair>();
-  // Changes whenever `_reports` is replaced: the memo's token of the loaded data.
+  private _reportsOrNull: Map<string, BranchReportPair> | null = new Map();
+  // Bills loaded but not yet summed, with the midnight their load split them at: the profit and loss
+  // page loads a year of bills and never reads the aggregates, which cost as much as decoding them.
+  private _unsummed: { readonly bills: readonly Bill[]; readonly todayStart: DateTime } | null = null;
+  // Changes whenever the loaded data is replaced: the memo's token of it.
   private _reportsToken = 0;
   /** The current report came from the backend. */
   fromServer = false;
@@ -157,7 +160,7 @@ export class RevenueProvider extends BranchFollower {
         );
         if (!isCurrent()) return;
         this._bills = bills;
-        this._replaceReports(RevenueProvider._reportsFromBills(bills));
+        this._replaceReports(null, { bills, todayStart: RevenueProvider._todayStart() });
         count = bills.length;
       } else {
         // The figures need only a few fields of each bill; the bills list fetches the whole bills.
@@ -252,14 +255,21 @@ export class RevenueProvider extends BranchFollower {
   }
 
   /** Per branch (first met first), the bills before today's local midnight and the others. */
-  static _reportsFromBills(bills: readonly Bill[]): Map<string, BranchReportPair> {
-    return RevenueProvider._reportsFromReads(bills.map((bill) => salesReportBillOf(bill)));
+  static _reportsFromBills(
+    bills: readonly Bill[],
+    todayStart: DateTime = RevenueProvider._todayStart(),
+  ): Map<string, BranchReportPair> {
+    return RevenueProvider._reportsFromReads(
+      bills.map((bill) => salesReportBillOf(bill)),
+      todayStart,
+    );
   }
 
   /** `_reportsFromBills` of what the aggregate reads of each bill. */
-  static _reportsFromReads(bills: readonly SalesReportBill[]): Map<string, BranchReportPair> {
-    const now = DateTime.now().toLocal();
-    const todayStart = DateTime.local(now.year, now.month, now.day);
+  static _reportsFromReads(
+    bills: readonly SalesReportBill[],
+    todayStart: DateTime = RevenueProvider._todayStart(),
+  ): Map<string, BranchReportPair> {
     const groups = new Map<string, SalesReportBill[]>();
     for (const bill of bills) {
       const key = bill.branchId ?? '';
@@ -275,6 +285,11 @@ export class RevenueProvider extends BranchFollower {
       });
     }
     return pairs;
+  }
+
+  private static _todayStart(): DateTime {
+    const now = DateTime.now().toLocal();
+    return DateTime.local(now.year, now.month, now.day);
   }
 
   /** Year-month-day of the time's own calendar. */
@@ -299,7 +314,7 @@ export class RevenueProvider extends BranchFollower {
 
   private get _selected(): Array<[string, BranchReportPair]> {
     const branchId = this.selectedBranchId;
-    const entries = [...this._reports];
+    const entries = [...this._reports()];
     return branchId === null ? entries : entries.filter(([id]) => id === branchId);
   }
 
@@ -400,8 +415,25 @@ export class RevenueProvider extends BranchFollower {
     return this.report.returnBills;
   }
 
-  private _replaceReports(reports: Map<string, BranchReportPair>): void {
-    this._reports = reports;
+  /** The loaded aggregates, summed from the loaded bills on first need. */
+  private _reports(): Map<string, BranchReportPair> {
+    if (this._reportsOrNull === null) {
+      const unsummed = this._unsummed;
+      this._reportsOrNull =
+        unsummed === null
+          ? new Map()
+          : RevenueProvider._reportsFromBills(unsummed.bills, unsummed.todayStart);
+      this._unsummed = null;
+    }
+    return this._reportsOrNull;
+  }
+
+  private _replaceReports(
+    reports: Map<string, BranchReportPair> | null,
+    unsummed: { readonly bills: readonly Bill[]; readonly todayStart: DateTime } | null = null,
+  ): void {
+    this._reportsOrNull = reports;
+    this._unsummed = unsummed;
     this._reportsToken += 1;
   }
 

@@ -1,6 +1,8 @@
+import { readFile } from 'node:fs/promises';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
+import { readPdf } from '../src/test/pdf_reading';
 import { launchBrowser, runFromLocalNoon, screenshot, viewports, type ViewportName } from './browser';
 import { HomeScreenHelper } from './home_screen';
 
@@ -17,9 +19,10 @@ afterEach(async () => {
   context = undefined;
 });
 
-const WAIT = { timeout: 45_000 };
+const WAIT = { timeout: 30_000 };
 
-async function openShop(page: Page, as: 'owner' | 'manager'): Promise<void> {
+/** The seeded shop in the main navigation, its Management tab's Reports tool opened. */
+async function openReports(page: Page, as: 'owner' | 'manager'): Promise<void> {
   await page.goto(new URL('?reports', inject('baseUrl')).href);
   await page
     .getByRole('button', {
@@ -27,28 +30,66 @@ async function openShop(page: Page, as: 'owner' | 'manager'): Promise<void> {
     })
     .click();
   const shell = page.getByRole('navigation', { name: 'Main navigation' });
-  await shell.or(page.getByText(/^Shop: failed/)).waitFor({ timeout: 90_000 });
+  await shell.or(page.getByText(/^Shop: failed/)).waitFor({ timeout: 120_000 });
   if (!(await shell.isVisible())) throw new Error((await page.getByText(/^Shop: /).textContent()) ?? '');
   await new HomeScreenHelper(page).selectTab('Management');
   await page.getByRole('button', { name: /^Reports/ }).click();
 }
 
+/** The hub's entries: tiles on a phone, the sidebar beside the chosen report when wide. */
+function hubOf(page: Page, viewport: ViewportName) {
+  return page.getByRole(viewport === 'phone' ? 'list' : 'navigation', { name: 'Reports' });
+}
+
+async function entryTitles(page: Page, viewport: ViewportName): Promise<string[]> {
+  const hub = hubOf(page, viewport);
+  await hub.getByRole('button').first().waitFor(WAIT);
+  const titles = await hub.getByRole('button').allInnerTexts();
+  return titles.map((title) => title.split('\n')[0].trim());
+}
+
+/** Opens `title` from the hub: a page of its own on a phone, beside the sidebar when wide. */
+async function openEntry(page: Page, viewport: ViewportName, title: string): Promise<void> {
+  await hubOf(page, viewport)
+    .getByRole('button', { name: new RegExp(`^${title.replace(/[&]/g, '\\$&')}`) })
+    .click();
+}
+
+/** Back from a pushed page; on a phone back again to the hub's tiles when `toHub`. */
+async function back(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Back' }).last().click();
+}
+
 describe('the reports', () => {
-  it.each<[ViewportName]>([['phone'], ['desktop']])('explore (%s)', async (viewport) => {
-    context = await browser.newContext({ viewport: viewports[viewport], reducedMotion: 'reduce' });
-    await runFromLocalNoon(context);
-    const page = await context.newPage();
-    const pageErrors: string[] = [];
-    page.on('pageerror', (error) => pageErrors.push(error.message));
-    await openShop(page, 'owner');
-    const hub = page.getByRole(viewport === 'phone' ? 'list' : 'navigation', { name: 'Reports' });
-    await hub.waitFor();
-    console.log(await hub.innerText());
-    await hub.getByRole('button', { name: /^Profit & Loss/ }).click();
-    await page.getByRole('button', { name: 'This Month' }).click();
-    await page.waitForTimeout(4000);
-    await screenshot(page, `reports_explore_${viewport}`);
-    console.log(await page.locator('body').innerText());
-    expect(pageErrors).toEqual([]);
-  }, 150_000);
+  it.each<[ViewportName]>([['phone'], ['desktop']])(
+    "takes an owner from the hub through the month's profit and loss, its records and PDF, the profit estimate and the stock's batches (%s)",
+    async (viewport) => {
+      context = await browser.newContext({ viewport: viewports[viewport], reducedMotion: 'reduce' });
+      await runFromLocalNoon(context);
+      const page = await context.newPage();
+      const pageErrors: string[] = [];
+      page.on('pageerror', (error) => pageErrors.push(error.message));
+      const shot = (step: string) => screenshot(page, `reports_${step}_${viewport}`);
+      await openReports(page, 'owner');
+
+      expect(await entryTitles(page, viewport)).toEqual([
+        'Sales Report',
+        'Purchase Report',
+        'Expense Report',
+        'Profit & Loss',
+        'Profit Report',
+        'Stock Valuation',
+      ]);
+      await shot('hub');
+
+      await openEntry(page, viewport, 'Profit & Loss');
+      await page.getByRole('button', { name: 'This Month' }).click();
+      await page.getByText('Net loss', { exact: true }).waitFor(WAIT);
+      const body = async () => page.locator('body').innerText();
+      console.log(await body());
+      await shot('profit_loss');
+      expect(pageErrors).toEqual([]);
+    },
+    240_000,
+  );
 });

@@ -85,9 +85,47 @@ describe('the reports', () => {
       await openEntry(page, viewport, 'Profit & Loss');
       await page.getByRole('button', { name: 'This Month' }).click();
       await page.getByText('Net loss', { exact: true }).waitFor(WAIT);
-      const body = async () => page.locator('body').innerText();
-      console.log(await body());
+      // Sales 60 (rice 40, tea 15, a hand-typed gift wrap 5); bills of 140 less 10 returned, 60 paid;
+      // rent 30 approved, the clerk's cleaning 12 still waiting and so left out.
+      const cards = page.locator('body');
+      await page.getByText('3 bills', { exact: true }).first().waitFor();
+      await page.getByText('2 purchases', { exact: true }).waitFor();
+      await page.getByText('1 expense', { exact: true }).first().waitFor();
+      const statement = async () => (await cards.innerText()).replace(/\s+/g, ' ');
+      const text = await statement();
+      for (const line of [
+        'Net Loss QAR 100.00',
+        'Sales QAR 60.00 Purchases QAR 130.00 Expenses QAR 30.00',
+        'Bills raised QAR 140.00 Returned to supplier − QAR 10.00 Paid so far QAR 60.00 Still owed QAR 70.00',
+        'Rent 1 expense QAR 30.00 Total expenses QAR 30.00',
+      ])
+        expect(text).toContain(line);
+      expect(text).not.toContain('Cleaning');
       await shot('profit_loss');
+
+      // Each figure opens the records it is made of.
+      for (const [figure, records, total] of [
+        ['Sales', '3 records', 'QAR 60.00'],
+        ['Purchases', '2 records', 'QAR 130.00'],
+        ['Expenses', '1 record', 'QAR 30.00'],
+      ] as const) {
+        await page.getByRole('button', { name: figure, exact: true }).first().click();
+        await page.getByText(records, { exact: true }).waitFor(WAIT);
+        await page.getByText(total, { exact: true }).filter({ visible: true }).first().waitFor();
+        console.log(await page.locator('body').innerText());
+        await shot(`profit_loss_${figure.toLowerCase()}`);
+        await back(page);
+        await page.getByText('Net loss', { exact: true }).waitFor(WAIT);
+      }
+
+      // Shared as a PDF (a download here: no share sheet) and read back.
+      const download = page.waitForEvent('download', WAIT);
+      await page.getByRole('button', { name: 'Share PDF' }).click();
+      const pdf = await download;
+      console.log(pdf.suggestedFilename());
+      const pages = await readPdf(new Uint8Array(await readFile((await pdf.path())!)));
+      const lines = pages.flatMap((one) => one.lines);
+      console.log(lines.join('\n'));
       expect(pageErrors).toEqual([]);
     },
     240_000,

@@ -123,7 +123,7 @@ describe('the reports', () => {
       await page.getByRole('button', { name: 'Share PDF' }).click();
       const pdf = await download;
       console.log(pdf.suggestedFilename());
-      const pages = await readPdf(new Uint8Array(await readFile((await pdf.path())!)));
+      const pages = await readPdf(new Uint8Array(await readFile(await pdf.path())));
       const lines = pages.flatMap((one) => one.lines);
       console.log(lines.join('\n'));
       expect(pageErrors).toEqual([]);

@@ -24,6 +24,7 @@ import { benchOption, buildBenchPage, withinStep } from '../run_steps';
 import { CpuProfile } from '../cpu_profile';
 import { freshProfile, launchPersistentBrowser } from '../persistent_browser';
 import { serveTestBuild } from '../sale_browser/till';
+import { analyticsPdfLines, installAnalyticsPdfBench, timeAnalyticsPdf } from './analytics_pdf';
 import { HUB_GOAL_MS, HUB_LABELS, runHubSteps, type HubFigure } from './hub_steps';
 import { installReportsBench } from './in_page';
 import { installHubBench } from './in_page_hub';
@@ -74,6 +75,8 @@ const dayText = (time: Date): string =>
 const key = (size: number, role: BenchRole, rate: number, range: ReportRange): string =>
   `${size}/${role}/${rate}/${range}`;
 const figures = new Map<string, number[]>();
+// A year's analytics PDF, by size and role, at 1x.
+const pdfFigures = new Map<string, number[]>();
 const notes: string[] = [];
 
 const app = await serveTestBuild({ beforeServe: buildSeedPage });
@@ -94,6 +97,7 @@ try {
       await context.addInitScript('window.__name = (target) => target;');
       await context.addInitScript(installReportsBench);
       await context.addInitScript(installHubBench);
+      await context.addInitScript(installAnalyticsPdfBench);
       await page.goto(new URL('?shell', app.url).href);
       await page.getByRole('button', { name: 'Sign in as the owner' }).click();
       await page.getByRole('heading', { name: 'Sign in with Google' }).waitFor({ timeout: 60_000 });
@@ -165,6 +169,13 @@ try {
             }
             figures.set(key(size, role, rate, range), times);
             say(`${size} ${role} ${rate}x ${range}: ${times.map((t) => t.toFixed(0)).join(', ')} ms`);
+            if (range === 'year' && rate === 1) {
+              const pdf = await timeAnalyticsPdf(page, within, RUNS);
+              pdfFigures.set(`${size}/${role}`, pdf.times);
+              say(
+                `${size} ${role} analytics PDF (${pdf.bytes} bytes): ${pdf.times.map((t) => t.toFixed(0)).join(', ')} ms`,
+              );
+            }
           }
           if (cpu !== null)
             console.log(
@@ -217,6 +228,8 @@ console.log(
     `p95 of ${RUNS} taps in ms, from the tap to the figures drawn`,
 );
 for (const note of notes) console.log(`  ${note}`);
+const pdfP95 = (size: number, role: string): number =>
+  percentile(pdfFigures.get(`${size}/${role}`) ?? [], 95);
 if (PARTS.includes('sales')) {
   console.log('');
   console.log(
@@ -232,6 +245,9 @@ if (PARTS.includes('sales')) {
           `| ${role === 'companyAdmin' ? 'administrator' : 'manager'}, ${range === 'month' ? 'This Month' : 'last 365 days'}, ${rate}x | ${cells.join(' | ')} | ${ratio.toFixed(2)}x |`,
         );
       }
+  if (RANGES.includes('year') && RATES.includes(1))
+    for (const line of analyticsPdfLines(SIZES, ROLES, pdfP95).filter((line) => line.startsWith('|')))
+      console.log(line);
   console.log(`\nGoals, ${last.toLocaleString('en-US')} bills at 1x:`);
   for (const role of ROLES)
     for (const range of RANGES) {
@@ -245,6 +261,9 @@ if (PARTS.includes('sales')) {
         `- ${role === 'companyAdmin' ? 'administrator' : 'manager'}, ${range}: ${ms(value)} ms (goal at most ${GOAL_MS[range]} ms): ${value <= GOAL_MS[range] ? 'met' : 'NOT met'}${growth}`,
       );
     }
+  if (RANGES.includes('year') && RATES.includes(1))
+    for (const line of analyticsPdfLines(SIZES, ROLES, pdfP95).filter((line) => line.startsWith('-')))
+      console.log(line);
 }
 
 if (PARTS.includes('hub')) {

@@ -307,3 +307,195 @@ export function AnalyticsBarRow({
     </Box>
   );
 }
+
+const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+
+/** The headline panel at the top of a report. */
+export function AnalyticsHero({
+  label,
+  value,
+  subtitle,
+  chips,
+  gradient,
+  icon,
+}: {
+  readonly label: string;
+  readonly value: string;
+  readonly subtitle: string;
+  readonly chips: ReadonlyArray<readonly [ReactNode, string]>;
+  readonly gradient?: readonly string[];
+  readonly icon: ReactNode;
+}): ReactNode {
+  const colors = gradient ?? AnalyticsPalette.gradientFor(AppColors.brandGreen);
+  const ring = (size: number, opacity: number, place: Record<string, number>): ReactNode => (
+    <Box
+      aria-hidden="true"
+      sx={{
+        position: 'absolute',
+        width: size,
+        height: size,
+        borderRadius: '50%',
+        backgroundColor: withOpacity(AppColors.white, opacity),
+        ...place,
+      }}
+    />
+  );
+  return (
+    <Box
+      component="section"
+      aria-label={label}
+      sx={{
+        position: 'relative',
+        overflow: 'hidden',
+        borderRadius: '20px',
+        p: 2.5,
+        color: AppColors.white,
+        background: `linear-gradient(135deg, ${colors.join(', ')})`,
+        boxShadow: `0 8px 20px ${withOpacity(colors[0] ?? AppColors.brandGreen, 0.3)}`,
+      }}
+    >
+      {ring(128, 0.1, { top: -34, right: -28 })}
+      {ring(96, 0.07, { bottom: -46, right: 44 })}
+      <Box sx={{ position: 'relative', display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <Box
+          sx={{
+            width: 36,
+            height: 36,
+            borderRadius: '10px',
+            display: 'grid',
+            placeItems: 'center',
+            backgroundColor: withOpacity(AppColors.white, 0.2),
+          }}
+        >
+          {icon}
+        </Box>
+        <Box sx={{ minWidth: 0 }}>
+          <Box sx={{ fontSize: 13, fontWeight: 600, color: withOpacity(AppColors.white, 0.9) }}>{label}</Box>
+          <Box sx={{ fontSize: 12, color: withOpacity(AppColors.white, 0.8), ...ellipsis }}>{subtitle}</Box>
+        </Box>
+      </Box>
+      <Box sx={{ position: 'relative', fontSize: 30, fontWeight: 800, mt: 1.5, ...ellipsis }}>{value}</Box>
+      <Box sx={{ position: 'relative', display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1.5 }}>
+        {chips.map(([chipIcon, text]) => (
+          <Box
+            key={text}
+            sx={{
+              display: 'inline-flex',
+              alignItems: 'center',
+              gap: 0.5,
+              px: 1.25,
+              py: 0.5,
+              borderRadius: '14px',
+              fontSize: 12,
+              fontWeight: 600,
+              backgroundColor: withOpacity(AppColors.white, 0.18),
+              '& svg': { fontSize: 14 },
+            }}
+          >
+            {chipIcon}
+            {text}
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+/** One figure tile of a grid. */
+export function AnalyticsKpiTile({
+  icon,
+  label,
+  value,
+  color,
+}: {
+  readonly icon: ReactNode;
+  readonly label: string;
+  readonly value: string;
+  readonly color: string;
+}): ReactNode {
+  return (
+    <Box
+      role="group"
+      aria-label={label}
+      sx={{
+        aspectRatio: '1.28',
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'space-between',
+        p: 1.5,
+        borderRadius: '16px',
+        color: AppColors.white,
+        background: `linear-gradient(135deg, ${AnalyticsPalette.gradientFor(color).join(', ')})`,
+        minWidth: 0,
+      }}
+    >
+      <Box
+        sx={{
+          width: 30,
+          height: 30,
+          borderRadius: '9px',
+          display: 'grid',
+          placeItems: 'center',
+          backgroundColor: withOpacity(AppColors.white, 0.2),
+          '& svg': { fontSize: 18 },
+        }}
+      >
+        {icon}
+      </Box>
+      <Box sx={{ fontSize: 20, fontWeight: 800, ...ellipsis }}>{value}</Box>
+      <Box sx={{ fontSize: 12, color: withOpacity(AppColors.white, 0.85), ...ellipsis }}>{label}</Box>
+    </Box>
+  );
+}
+
+/** One line of a legend: a swatch, the name, the amount and an optional share pill. */
+export function AnalyticsLegendRow({
+  color,
+  label,
+  value,
+  share,
+}: {
+  readonly color: string;
+  readonly label: string;
+  readonly value: string;
+  readonly share?: string;
+}): ReactNode {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5, fontSize: 13 }}>
+      <Box sx={{ width: 10, height: 10, borderRadius: '3px', backgroundColor: color, flexShrink: 0 }} />
+      <Box sx={{ flex: 1, minWidth: 0, ...ellipsis }}>{label}</Box>
+      <Box sx={{ fontWeight: 700, color, whiteSpace: 'nowrap' }}>{value}</Box>
+      {share === undefined ? null : (
+        <Box
+          sx={{
+            px: 0.75,
+            py: 0.25,
+            borderRadius: '8px',
+            fontSize: 11,
+            fontWeight: 700,
+            color,
+            backgroundColor: withOpacity(color, 0.12),
+          }}
+        >
+          {share}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+/** The centre of a donut: the figure over its caption. */
+export function AnalyticsDonutCentre({
+  value,
+  label,
+}: {
+  readonly value: string;
+  readonly label: string;
+}): ReactNode {
+  return (
+    <Box>
+      <Box sx={{ fontSize: 18, fontWeight: 800, color: AppColors.text }}>{value}</Box>
+      <Box sx={{ fontSize: 11, color: AppColors.secondaryText }}>{label}</Box>
+    </Box>
+  );
+}

@@ -26,6 +26,8 @@ function blockTexts(block: DocumentBlock): string[] {
       return block.chips.flatMap((chip) => chip.runs.map((run) => run.text));
     case 'panel':
       return [...block.blocks, ...(block.end ?? [])].flatMap(blockTexts);
+    case 'row':
+      return block.panels.flatMap(blockTexts);
     default:
       return [];
   }

@@ -172,8 +172,17 @@ export interface DocumentPanelBlock {
   readonly end?: readonly DocumentPanelContent[];
 }
 
+/** Panels side by side in equal shares of the width, all as tall as the tallest, kept on one page. */
+export interface DocumentRowBlock {
+  readonly kind: 'row';
+  readonly panels: readonly DocumentPanelBlock[];
+  /** Space between neighbours; default 10. */
+  readonly gap?: number;
+}
+
 export type DocumentBlock =
   | DocumentPanelBlock
+  | DocumentRowBlock
   | DocumentChipsBlock
   | DocumentTextBlock
   | DocumentHeadingBlock

@@ -131,4 +131,51 @@ describe('DocumentLayout', () => {
     expect(rice.y).toBeLessThan(shaded[0].y + shaded[0].height);
     expect(tea.y).toBeGreaterThan(shaded[0].y + shaded[0].height);
   });
+
+  it('sets a row of panels side by side in equal slots, as tall as the tallest, and keeps it on one page', () => {
+    const box = (label: string, value: string, extra = false): DocumentPanelBlock => ({
+      kind: 'panel',
+      fill: '#DBF5EC',
+      paddingX: 8,
+      paddingY: 6,
+      blocks: [
+        { kind: 'text', text: label, size: 8 },
+        { kind: 'text', text: value, size: 13, bold: true },
+        ...(extra ? [{ kind: 'text' as const, text: 'second line', size: 8 }] : []),
+      ],
+    });
+    const row: DocumentBlock = {
+      kind: 'row',
+      panels: [box('NET REVENUE', '1.00'), box('CASH (1)', '2.00', true), box('CARD (0)', '3.00')],
+    };
+    for (const filler of [0, 700, 735]) {
+      const laid = layOut([{ kind: 'text', text: 'Above' }, { kind: 'spacer', height: filler }, row]);
+      const page = laid[laid.length - 1];
+      const placed = texts(page).filter((item) => said(item) !== 'Above');
+      expect(placed.map(said), `${filler}`).toEqual([
+        'NET REVENUE',
+        '1.00',
+        'CASH (1)',
+        '2.00',
+        'second line',
+        'CARD (0)',
+        '3.00',
+      ]);
+      const [first, second, third] = boxes(page);
+      // 515.28 wide less two gaps of 10, in three.
+      expect([first.width, second.width, third.width].map((w) => w.toFixed(2))).toEqual([
+        '165.09',
+        '165.09',
+        '165.09',
+      ]);
+      expect(second.x - first.x).toBeCloseTo(175.09, 1);
+      expect(new Set([first.y, second.y, third.y]).size).toBe(1);
+      expect(first.height).toBe(second.height);
+      expect(third.height).toBe(second.height);
+      expect(placed.find((item) => said(item) === 'second line')!.y).toBeLessThan(second.y + second.height);
+      expect(placed.find((item) => said(item) === 'NET REVENUE')!.y).toBe(
+        placed.find((item) => said(item) === 'CARD (0)')!.y,
+      );
+    }
+  });
 });

@@ -5,6 +5,7 @@ import type {
   DocumentDescription,
   DocumentPanelBlock,
   DocumentPanelContent,
+  DocumentRowBlock,
   DocumentTableBlock,
   DocumentTableCell,
   DocumentTableRow,
@@ -226,6 +227,9 @@ export class DocumentLayout {
       case 'chips':
         this._chips(block);
         return;
+      case 'row':
+        this._row(block);
+        return;
       default: {
         const unknown: never = block;
         throw new Error(`Unknown document block ${JSON.stringify(unknown)}`);
@@ -250,6 +254,45 @@ export class DocumentLayout {
       this._newPage();
       this._panelOnce(block);
     }
+  }
+
+  /** Panels in equal slots of the width, their boxes made as tall as the tallest, on one page. */
+  private _row(block: DocumentRowBlock): void {
+    const pages = this._pages.length;
+    const page = this._items;
+    const kept = page.length;
+    this._rowOnce(block);
+    if (this._pages.length !== pages && kept > 0) {
+      this._pages.length = pages;
+      page.length = kept;
+      this._items = page;
+      this._newPage();
+      this._rowOnce(block);
+    }
+  }
+
+  private _rowOnce(block: DocumentRowBlock): void {
+    const count = block.panels.length;
+    if (count === 0) return;
+    const gap = block.gap ?? 10;
+    const top = this._y;
+    const pages = this._pages.length;
+    const [left, width] = [this._left, this._width];
+    const slot = (width - gap * (count - 1)) / count;
+    const boxAt: number[] = [];
+    block.panels.forEach((panel, index) => {
+      const position = this._isRtl ? count - 1 - index : index;
+      [this._left, this._width] = [left + position * (slot + gap), slot];
+      this._y = top;
+      boxAt.push(this._items.length);
+      this._panelOnce(panel);
+    });
+    [this._left, this._width] = [left, width];
+    // A row that ran onto another page is set again there by `_row`.
+    if (this._pages.length !== pages) return;
+    const height = Math.max(...boxAt.map((at) => (this._items[at] as PlacedBox).height));
+    for (const at of boxAt) this._items[at] = { ...(this._items[at] as PlacedBox), height };
+    this._y = top + height + this._size * 0.4;
   }
 
   private _panelOnce(block: DocumentPanelBlock): void {

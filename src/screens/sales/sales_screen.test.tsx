@@ -6,6 +6,7 @@ import { BranchProvider } from '../../core/providers/organisation/branch_provide
 import { renderAppScreen } from '../../test/app_screen_harness';
 import { billDocument } from '../../test/bill_fixtures';
 import { CompanyWorld } from '../../test/company_world';
+import { SalesReportPdfService } from '../../core/services/reports/sales_report_pdf_service';
 import { SalesScreen } from './sales_screen';
 
 let world: CompanyWorld;
@@ -113,5 +114,38 @@ describe('SalesScreen: which sections show', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     await waitFor(() => expect(screen.queryByText('The report could not be loaded')).toBeNull());
     expect(await screen.findByRole('region', { name: 'Sale Channel' })).toBeTruthy();
+  });
+});
+
+describe('SalesScreen: analytics and export', () => {
+  it('opens the analytics page from the header and offers the export only while the range has bills', async () => {
+    await seed(UserRole.billingUser, [today('a1', { branchId: 'b1' })]);
+    const quick = vi
+      .spyOn(SalesReportPdfService.prototype, 'shareQuickReport')
+      .mockResolvedValue({ status: 'success' });
+    window.innerWidth = 412;
+    const app = renderAppScreen(<SalesScreen standalone />);
+    await act(async () => {
+      await app.registry.get(BranchProvider).loadBranches();
+    });
+    fireEvent.click(await screen.findByRole('button', { name: 'Export Report' }));
+    await waitFor(() => expect(quick).toHaveBeenCalledTimes(1));
+    // A user of one branch has it selected: the document names it.
+    expect([quick.mock.calls[0][0].scopeLabel, quick.mock.calls[0][0].analytics.totalBills]).toEqual([
+      'Branch b1',
+      1,
+    ]);
+    expect(quick.mock.calls[0][0].rangeLabel).toBe('Monday, Mar 9, 2026');
+    fireEvent.click(screen.getByRole('button', { name: 'Analytics' }));
+    await waitFor(() => expect(app.pageKeys()).toEqual(['first', 'sales-analytics']));
+    expect(await screen.findByRole('region', { name: 'Net Revenue' })).toBeTruthy();
+  });
+
+  it('shows no export for a range without bills', async () => {
+    await seed(UserRole.billingUser, []);
+    await open(412);
+    expect(await screen.findByText('No sales found')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Export Report' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Analytics' })).toBeTruthy();
   });
 });

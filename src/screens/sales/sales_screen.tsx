@@ -16,7 +16,9 @@ import { AppColors } from '../../core/theme/app_colors';
 import { salesCurrencyFmt } from '../../core/utils/sales_currency_fmt';
 import { endOfDay, type SalesDatePreset } from '../../core/utils/sales_date_preset';
 import { ToastUtils } from '../../core/utils/toast_utils';
+import { salesRangeLabel } from '../../core/utils/sales_range_label';
 import { SalesTrendSeriesBuilder } from '../../core/utils/trend_series';
+import type { ShareRect } from '../../platform/share/port';
 import { AppLoadingIndicator } from '../../widgets/app_loading_indicator';
 import { resolveSalesDateRange, SalesDateFilterBar } from '../../widgets/sales_date_filter_bar';
 import { SalesTrendChart } from '../../widgets/sales_trend_chart';
@@ -25,7 +27,9 @@ import { useWindowWidth } from '../../widgets/use_window_width';
 import { BillHistoryBranchFilterWidget } from '../bill_history/widgets/bill_history_branch_filter_widget';
 import { ProductsRoutes } from '../products/products_routes';
 import type { SalesBillsFilter } from './sales_bills_filter';
+import { SalesAnalyticsRoutes } from './sales_analytics_routes';
 import { SalesBillsListPage } from './sales_bills_list_page';
+import { reportScopeLabel } from './sales_scope_label';
 import { filterSummary, isSameDay, salesLayout } from './sales_texts';
 import { SalesBranchSection } from './widgets/sales_branch_widgets';
 import { SalesHeader } from './widgets/sales_header';
@@ -43,6 +47,27 @@ import {
   SalesPeakTimeSection,
 } from './widgets/sales_report_sections';
 import { SalesEmptyState, SalesErrorState } from './widgets/sales_section_card';
+
+async function exportSalesReportPdf(revenue: RevenueProvider, origin: ShareRect): Promise<void> {
+  // The document kit loads with the first export, not with the screen.
+  const { SalesReportPdfService } = await import('../../core/services/reports/sales_report_pdf_service');
+  const analytics = revenue.analytics;
+  await new SalesReportPdfService().shareQuickReport(
+    {
+      analytics,
+      cashBills: revenue.cashBills,
+      cardBills: revenue.cardBills,
+      cashRevenue: revenue.cashRevenue,
+      cardRevenue: revenue.cardRevenue,
+      channels: revenue.channels,
+      currencySymbol: salesCurrencyFmt(revenue.selectedBranchId).symbol.trim(),
+      forecast: revenue.forecast,
+      rangeLabel: salesRangeLabel(analytics.activeDays, revenue.endDate, revenue.startDate),
+      scopeLabel: reportScopeLabel(revenue.selectedBranchId),
+    },
+    origin,
+  );
+}
 
 function ReloadFailedBanner({
   message,
@@ -262,7 +287,11 @@ export function SalesScreen({ standalone = true }: { readonly standalone?: boole
         backgroundColor: standalone ? '#F5F7FA' : undefined,
       }}
     >
-      <SalesHeader showBack={standalone ? undefined : false} />
+      <SalesHeader
+        showBack={standalone ? undefined : false}
+        onAnalytics={() => void context.navigator.push(SalesAnalyticsRoutes.salesAnalytics())}
+        onExport={revenue.hasData ? (origin) => exportSalesReportPdf(revenue, origin) : undefined}
+      />
       <Box sx={{ transition: 'height 200ms ease-out', overflow: 'hidden' }}>
         {showsFolded ? (
           <ButtonBase

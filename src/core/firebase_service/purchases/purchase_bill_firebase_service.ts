@@ -420,31 +420,42 @@ export class PurchaseBillFirebaseService {
     start: DateTime,
     options: PurchaseBillListOptions & { readonly purchasePartyId?: string | null } = {},
   ): Promise<PurchaseBill[]> {
-    const from = start.toLocal();
-    const to = end.toLocal();
-    const first = DateTime.local(from.year, from.month, from.day);
-    const last = DateTime.local(to.year, to.month, to.day, 23, 59, 59, 999);
     try {
-      if (options.viaApi ?? true) {
-        const walked = await this._allBillsFromApi(branchIds, options.preparedOnly === true ? true : null, {
-          start: purchaseTimeText(first),
-          end: purchaseTimeText(last),
-          supplierId: options.purchasePartyId ?? null,
-        });
-        if (walked !== null) return walked;
-      }
-      const bills = await this._companyBills(
-        companyId,
-        branchIds,
-        options.preparedOnly === true,
-        first,
-        options.purchasePartyId ?? null,
-      );
-      return bills.filter((bill) => !bill.createdAt.isAfter(last));
+      return await this.readPurchaseBillsByDateRange(branchIds, companyId, end, start, options);
     } catch (error) {
       AppLogger.warning(`${TAG} bills of the range not read: ${String(error)}`);
       return [];
     }
+  }
+
+  /** The same bills, with a failed read passed on to the caller, for a report that must not read it as none. */
+  async readPurchaseBillsByDateRange(
+    branchIds: readonly string[] | null,
+    companyId: string,
+    end: DateTime,
+    start: DateTime,
+    options: PurchaseBillListOptions & { readonly purchasePartyId?: string | null } = {},
+  ): Promise<PurchaseBill[]> {
+    const from = start.toLocal();
+    const to = end.toLocal();
+    const first = DateTime.local(from.year, from.month, from.day);
+    const last = DateTime.local(to.year, to.month, to.day, 23, 59, 59, 999);
+    if (options.viaApi ?? true) {
+      const walked = await this._allBillsFromApi(branchIds, options.preparedOnly === true ? true : null, {
+        start: purchaseTimeText(first),
+        end: purchaseTimeText(last),
+        supplierId: options.purchasePartyId ?? null,
+      });
+      if (walked !== null) return walked;
+    }
+    const bills = await this._companyBills(
+      companyId,
+      branchIds,
+      options.preparedOnly === true,
+      first,
+      options.purchasePartyId ?? null,
+    );
+    return bills.filter((bill) => !bill.createdAt.isAfter(last));
   }
 
   private async _companyBills(

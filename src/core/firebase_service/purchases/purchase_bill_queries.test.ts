@@ -131,6 +131,25 @@ describe('whole company, date range, supplier and id', () => {
     expect(bills.map((bill) => bill.id)).toEqual(['last', 'first']);
   });
 
+  it('passes a failed range read on to a report that asks for failures, and reads it as none otherwise', async () => {
+    await putBill('doc', 1);
+    world.answers.listBills = new ApiException(
+      'Failed to load purchase bills. Please try again in a minute.',
+    );
+    const range = [
+      null,
+      'c1',
+      DateTime.parse('2026-03-02T12:00:00.000'),
+      DateTime.parse('2026-03-01T00:00:00.000'),
+    ] as const;
+    expect(await world.service().getPurchaseBillsByDateRange(...range)).toEqual([]);
+    await expect(world.service().readPurchaseBillsByDateRange(...range)).rejects.toThrow('Failed to load');
+    world.answers.listBills = null;
+    expect((await world.service().readPurchaseBillsByDateRange(...range)).map((bill) => bill.id)).toEqual([
+      'doc',
+    ]);
+  });
+
   it('walks the backend list 500 at a time and falls back whole when a page sends it to the documents', async () => {
     const page = Array.from({ length: 500 }, (_, index) => PurchaseBill.fromJson(billData(`api${index}`)));
     const pages: Array<PurchaseBill[] | null> = [page, page, null];

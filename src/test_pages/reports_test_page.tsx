@@ -16,6 +16,7 @@ import { HiveProductStorageService } from '../core/services/catalogue/hive_produ
 import { HiveStorageService } from '../core/services/hive_storage_service';
 import { BillNumberService } from '../core/services/sales/bill_number_service';
 import { BillService } from '../core/services/sales/bill_service';
+import { StockSyncWorker } from '../core/services/sales/stock_sync_worker';
 import { PurchaseReturnService } from '../core/services/suppliers/purchase_return_service';
 import { Platform } from '../platform/index';
 import { mainNavigationRoute } from '../screens/main_navigation/main_navigation';
@@ -237,6 +238,9 @@ export function ReportsTestPage(): ReactNode {
       const stocked = await seedProducts(products);
       await seedPurchases(stocked, parties);
       await seedSales(stocked);
+      // The sales take their stock (and so their cost) in the background; the reports read both.
+      await StockSyncWorker.instance.drain();
+      await StockSyncWorker.instance.drain();
       await addExpense(expenses, 'Rent', 30);
       // A clerk's expense waits for the owner.
       const signOut = () => emptyStateHolders(registry);

@@ -15,10 +15,11 @@ import { ExpenseRoutes } from './expense/expense_routes';
 import { GenerateBillRoutes } from './generate_bill/generate_bill_routes';
 import { ProductsRoutes } from './products/products_routes';
 import { PurchaseRoutes } from './purchase/purchase_routes';
+import { registerReportRecordCards } from './reports/report_record_card_table';
 import { ShiftRoutes } from './shift/shift_routes';
 
 /**
- * Fills every feature's page table with the route table that names its screens. The signed-in shells
+ * Fills every feature's page table with the route table that names its screens, and the records page's cards. The signed-in shells
  * call it as they load, before any screen opens a page; the route tables load their screens lazily,
  * so filling them loads no screen.
  */
@@ -31,4 +32,5 @@ export function fillPageTables(): void {
   ProductsPages.fill(ProductsRoutes);
   PurchasePages.fill(PurchaseRoutes);
   ShiftPages.fill(ShiftRoutes);
+  registerReportRecordCards();
 }

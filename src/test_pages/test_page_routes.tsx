@@ -16,7 +16,7 @@ function withPageTables<M>(load: () => Promise<M>): () => Promise<M> {
  * document made by the kit in the PDF viewer, `?catalogue`: a shop's catalogue and the add-product
  * wizard, `?inventory`: a seeded shop's products list, `?expenses`: an expense recorded, checked, approved and deleted, `?money`: cash collected and deleted, `?savings`: a new shop's branch screen for its money tab and savings, `?invite`: an invitation sent as the signed-in
  * administrator, `?preview`: the bill preview over a till, `?bills`: the Bills tab over a shop with two
- * bills, `?sales`: the sales report over a shop with six bills (`&manager`: as a manager with one of her own), `?salesbench`: the sales report over the shop signed in on the device, `?reportshubbench`: the management hub's Reports tool over that shop, `?newbill`: the New Bill screen of a stocked shop, `?organisation`: the company and team
+ * bills, `?sales`: the sales report over a shop with six bills (`&manager`: as a manager with one of her own), `?salesbench`: the sales report over the shop signed in on the device, `?reportshubbench`: the management hub's Reports tool over that shop, `?reports`: the main navigation of a shop with today's sales, purchase bills and expenses, as its owner or a manager who may view reports, `?newbill`: the New Bill screen of a stocked shop, `?organisation`: the company and team
  * screens, `?purchasearea`: a shop's purchase bill list with two bills of one invoice, `?purchasereturns=name`: a manager in the main navigation of a shop with a supplier's unpaid bill, `?cashcollection=name`: a manager in the main navigation of a shop with three days of cash sales, `?smartclear`: the payment planner over three suppliers' unpaid bills, `?shell`: a signed-in shop in the main navigation, `?tillbench=N`: a shop with N cached products for
  * the till benchmark, `?shiftbench=address`: a billing user invited to a shop, for the shift benchmark, `?checkinbench=address`: a manager invited to a shop who tracks herself, for the check-in benchmark), or null. Nothing in the application
  * navigates to them.
@@ -57,6 +57,13 @@ export function testPageRoute(search: string): PageRoute | null {
       (module) => module.BillHistoryTestPage,
     );
     return { key: 'bills', build: () => <BillHistoryTestPage /> };
+  }
+  if (query.has('reports')) {
+    const ReportsTestPage = lazyScreen(
+      withPageTables(() => import('./reports_test_page')),
+      (module) => module.ReportsTestPage,
+    );
+    return { key: 'reports', build: () => <ReportsTestPage /> };
   }
   if (query.has('reportshubbench')) {
     const ReportsHubBenchPage = lazyScreen(

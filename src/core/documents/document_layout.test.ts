@@ -29,6 +29,27 @@ const said = (item: PlacedText): string =>
   item.line.runs.flatMap((run) => run.glyphs.map((glyph) => glyph.text)).join('');
 
 describe('DocumentLayout', () => {
+  it('ends without a page holding nothing but its footer when trailing space runs past the foot', () => {
+    const filler: DocumentBlock[] = Array.from({ length: 40 }, (_, i) => ({
+      kind: 'text',
+      text: `Row ${i}`,
+    }));
+    const pages = DocumentLayout.layOut(
+      {
+        format: 'a4',
+        margin: 40,
+        footer: { pageNumbers: true },
+        blocks: [...filler, { kind: 'spacer', height: 800 }],
+      },
+      shaper,
+    );
+    expect(pages.map((page) => texts(page).map(said).pop())).toEqual(['Page 1 of 1']);
+    // Space before more content still moves that content to the next page.
+    expect(
+      layOut([...filler, { kind: 'spacer', height: 800 }, { kind: 'text', text: 'After' }]),
+    ).toHaveLength(2);
+  });
+
   it('keeps a panel with an end column on one page wherever the page ends', () => {
     // Enough filler rows to bring the panel to, across and past the foot of the first page.
     for (let rows = 36; rows <= 48; rows++) {

@@ -691,6 +691,9 @@ export class DocumentLayout {
     if (this._isRoll) {
       return [{ width: rollWidth, height: this._y + this._margin, items: this._items }];
     }
+    // Trailing space can open a page nothing is placed on: it would print as a blank page with a footer.
+    while (this._pages.length > 1 && this._pages[this._pages.length - 1].items.length === 0)
+      this._pages.pop();
     const count = this._pages.length;
     const footer = this._description.footer;
     return this._pages.map(({ items }, index) => {

@@ -1,14 +1,10 @@
 import CalculateIcon from '@mui/icons-material/Calculate';
-import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import CategoryIcon from '@mui/icons-material/Category';
 import EventRepeatIcon from '@mui/icons-material/EventRepeat';
 import Inventory2Icon from '@mui/icons-material/Inventory2';
-import LocalFireDepartmentIcon from '@mui/icons-material/LocalFireDepartment';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
-import ScheduleIcon from '@mui/icons-material/Schedule';
 import ShoppingBasketIcon from '@mui/icons-material/ShoppingBasket';
-import TrendingDownIcon from '@mui/icons-material/TrendingDown';
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import type { DateTime } from '../../../base/date_time';
@@ -17,7 +13,6 @@ import type { SalesReport } from '../../../core/models/sales/sales_report';
 import type { SalesCurrencyFormat } from '../../../core/utils/sales_currency_fmt';
 import {
   AnalyticsBarRow,
-  AnalyticsCallout,
   AnalyticsCard,
   AnalyticsDonut,
   AnalyticsDonutCentre,
@@ -27,6 +22,7 @@ import {
 } from '../../../widgets/analytics_kit';
 import { useElementWidth } from '../../../widgets/use_element_width';
 import { counted, shareOf } from '../sales_analytics_texts';
+import { SalesPeakTimeSection } from './sales_report_sections';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const SHORT_DAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
@@ -49,8 +45,6 @@ export function weekdayDay(date: DateTime): string {
   const t = date.toLocal();
   return `${SHORT_DAYS[t.weekday - 1] ?? ''} ${String(t.day)}`;
 }
-
-const billWord = (count: number) => counted(count, 'bill', 'bills');
 
 export function KpiGrid({
   analytics,
@@ -93,6 +87,7 @@ export function KpiGrid({
   );
 }
 
+/** The sales screen's peak section, its day view always "Revenue across the range". */
 export function PeakSection({
   analytics,
   fmt,
@@ -102,91 +97,14 @@ export function PeakSection({
   readonly fmt: SalesCurrencyFormat;
   readonly isSingleDay: boolean;
 }): ReactNode {
-  if (isSingleDay) {
-    const peak = analytics.peakHour;
-    if (peak === null) return null;
-    const hours = [...analytics.byHour.entries()].sort(([a], [b]) => a - b);
-    const scale = Math.max(...hours.map(([, stat]) => stat.revenue));
-    const [hour, stat] = peak;
-    return (
-      <AnalyticsCard
-        icon={<ScheduleIcon />}
-        color={AMBER}
-        title="Peak Time"
-        subtitle="When the day actually sold"
-      >
-        <AnalyticsCallout
-          icon={<LocalFireDepartmentIcon />}
-          color={AMBER}
-          label="Busiest Hour"
-          value={`${SalesAnalyticsCalculator.formatHour(hour)} – ${SalesAnalyticsCalculator.formatHour((hour + 1) % 24)}`}
-          amount={fmt.format(stat.revenue)}
-          caption={billWord(stat.bills)}
-        />
-        {hours.map(([h, entry]) => (
-          <AnalyticsBarRow
-            key={h}
-            label={SalesAnalyticsCalculator.formatHour(h)}
-            fraction={scale > 0 ? entry.revenue / scale : 0}
-            value={fmt.format(entry.revenue)}
-            color={AMBER}
-            labelWidth={58}
-            highlight={h === hour}
-          />
-        ))}
-      </AnalyticsCard>
-    );
-  }
-  const peak = analytics.peakDay;
-  if (peak === null) return null;
-  const days = [...analytics.byDay.entries()].sort(([a], [b]) => a.compareTo(b));
-  const scale = Math.max(...days.map(([, stat]) => stat.revenue));
-  const slowest = analytics.slowestDay;
   return (
-    <AnalyticsCard
-      icon={<CalendarMonthIcon />}
-      color={AMBER}
-      title="Peak Day"
-      subtitle="Revenue across the range"
-    >
-      <AnalyticsCallout
-        icon={<LocalFireDepartmentIcon />}
-        color={AMBER}
-        label="Busiest Day"
-        value={weekdayMonthDay(peak[0])}
-        amount={fmt.format(peak[1].revenue)}
-        caption={billWord(peak[1].bills)}
-      />
-      {slowest === null ? null : (
-        <AnalyticsCallout
-          icon={<TrendingDownIcon />}
-          color="#3B82F6"
-          label="Slowest Day"
-          value={weekdayMonthDay(slowest[0])}
-          amount={fmt.format(slowest[1].revenue)}
-          caption={billWord(slowest[1].bills)}
-        />
-      )}
-      {days.map(([date, stat]) => (
-        <AnalyticsBarRow
-          key={date.toString()}
-          label={monthDay(date)}
-          fraction={scale > 0 ? stat.revenue / scale : 0}
-          value={fmt.format(stat.revenue)}
-          color={AMBER}
-          labelWidth={58}
-          highlight={date.equals(peak[0])}
-          split={{
-            cash: stat.cash,
-            card: stat.card,
-            cashBills: stat.cashBills,
-            cardBills: stat.cardBills,
-            splitBills: stat.splitBills,
-            format: fmt,
-          }}
-        />
-      ))}
-    </AnalyticsCard>
+    <SalesPeakTimeSection
+      analytics={analytics}
+      branchId={null}
+      hourly={isSingleDay}
+      fmt={fmt}
+      daySubtitle="Revenue across the range"
+    />
   );
 }
 

@@ -458,12 +458,18 @@ export function SalesPeakTimeSection({
   analytics,
   branchId,
   hourly,
+  fmt,
+  daySubtitle,
 }: {
   readonly analytics: SalesAnalytics;
   readonly branchId: string | null;
   readonly hourly: boolean;
+  /** The currency format when the caller has one; else the branch's. */
+  readonly fmt?: SalesCurrencyFormat;
+  /** The day view's subtitle in place of the best weekday's. */
+  readonly daySubtitle?: string;
 }): ReactNode {
-  const format = salesCurrencyFmt(branchId);
+  const format = fmt ?? salesCurrencyFmt(branchId);
   const formatHour = (hour: number): string => SalesAnalyticsCalculator.formatHour(hour);
   if (hourly) {
     const peak = analytics.peakHour;
@@ -510,9 +516,10 @@ export function SalesPeakTimeSection({
       color={AMBER}
       title="Peak Day"
       subtitle={
-        weekday === null
+        daySubtitle ??
+        (weekday === null
           ? 'Revenue across the range'
-          : `${SalesAnalyticsCalculator.weekdayName(weekday[0])} performs best overall`
+          : `${SalesAnalyticsCalculator.weekdayName(weekday[0])} performs best overall`)
       }
     >
       <AnalyticsCallout

@@ -1,5 +1,4 @@
 import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import LocalShippingIcon from '@mui/icons-material/LocalShipping';
 import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
@@ -18,9 +17,9 @@ import type { SalesCurrencyFormat } from '../../../core/utils/sales_currency_fmt
 import { compactAmount, labelledIndices, niceMaximum } from '../../../core/utils/trend_series';
 import { AppExportPdfButton } from '../../../widgets/app_export_pdf_button';
 import { useElementWidth } from '../../../widgets/use_element_width';
-import { useScreenContext } from '../../../widgets/use_screen_context';
 import { SalesSectionCard } from '../../sales/widgets/sales_section_card';
 import { countText } from './profit_loss_statement_widget';
+import { ReportTitleBar } from '../../../widgets/report_title_bar';
 
 const GREY = '#6B7280';
 const SERIES = { sales: '#10B981', purchases: '#3B82F6', expenses: '#F59E0B' } as const;
@@ -33,47 +32,22 @@ export function ProfitLossHeader({
   readonly onRefresh: () => void;
   readonly onExport?: ((origin: ShareRect) => Promise<unknown>) | null;
 }): ReactNode {
-  const context = useScreenContext();
   return (
-    <Box
-      component="header"
-      sx={{ display: 'flex', alignItems: 'center', gap: 1.25, px: 1, py: 1, backgroundColor: '#FFFFFF' }}
+    <ReportTitleBar
+      icon={<AccountBalanceIcon />}
+      tint="#E7F8F1"
+      color="#10B981"
+      title="Profit & Loss"
+      subtitle="Sales, purchases and expenses"
+      background="#FFFFFF"
     >
-      {context.navigator.canPop ? (
-        <Tooltip title="Back">
-          <IconButton aria-label="Back" onClick={() => context.navigator.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-        </Tooltip>
-      ) : (
-        <Box sx={{ width: 8 }} />
-      )}
-      <Box
-        sx={{
-          width: 40,
-          height: 40,
-          borderRadius: '12px',
-          display: 'grid',
-          placeItems: 'center',
-          backgroundColor: '#E7F8F1',
-          color: '#10B981',
-        }}
-      >
-        <AccountBalanceIcon />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box component="h1" sx={{ m: 0, fontSize: 20, fontWeight: 800 }}>
-          Profit &amp; Loss
-        </Box>
-        <Box sx={{ fontSize: 12, color: GREY }}>Sales, purchases and expenses</Box>
-      </Box>
       {onExport && <AppExportPdfButton onExport={onExport} tooltip="Share Profit & Loss PDF" />}
       <Tooltip title="Refresh">
         <IconButton aria-label="Refresh" onClick={onRefresh}>
           <RefreshIcon />
         </IconButton>
       </Tooltip>
-    </Box>
+    </ReportTitleBar>
   );
 }
 

@@ -1,5 +1,4 @@
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CalculateIcon from '@mui/icons-material/Calculate';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import Inventory2Icon from '@mui/icons-material/Inventory2';
@@ -17,7 +16,7 @@ import { Fragment, useState, type ReactNode } from 'react';
 import type { StockBatch } from '../../../core/models/catalogue/stock_batch';
 import type { ProductStockValuation } from '../../../core/models/reports/stock_valuation';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
-import { useScreenContext } from '../../../widgets/use_screen_context';
+import { ReportTitleBar } from '../../../widgets/report_title_bar';
 
 const BLUE = '#3B82F6';
 const LIGHT_BLUE = '#60A5FA';
@@ -45,53 +44,21 @@ const cardSx = {
 } as const;
 
 export function StockValuationHeader({ onRefresh }: { readonly onRefresh: () => void }): ReactNode {
-  const context = useScreenContext();
   return (
-    <Box
-      component="header"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.25,
-        px: 1,
-        py: 1,
-        backgroundColor: AppColors.white,
-      }}
+    <ReportTitleBar
+      icon={<Inventory2Icon />}
+      tint={withOpacity(BLUE, 0.12)}
+      color={BLUE}
+      title="Stock Valuation"
+      subtitle="Value of stock on hand"
+      background={AppColors.white}
     >
-      {context.navigator.canPop ? (
-        <Tooltip title="Back">
-          <IconButton aria-label="Back" onClick={() => context.navigator.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-        </Tooltip>
-      ) : (
-        <Box sx={{ width: 8 }} />
-      )}
-      <Box
-        sx={{
-          width: 40,
-          height: 40,
-          borderRadius: '12px',
-          display: 'grid',
-          placeItems: 'center',
-          backgroundColor: withOpacity(BLUE, 0.12),
-          color: BLUE,
-        }}
-      >
-        <Inventory2Icon />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box component="h1" sx={{ m: 0, fontSize: 20, fontWeight: 800 }}>
-          Stock Valuation
-        </Box>
-        <Box sx={{ fontSize: 12, color: GREY }}>Value of stock on hand</Box>
-      </Box>
       <Tooltip title="Refresh">
         <IconButton aria-label="Refresh" onClick={onRefresh}>
           <RefreshIcon />
         </IconButton>
       </Tooltip>
-    </Box>
+    </ReportTitleBar>
   );
 }
 

@@ -1,16 +1,10 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import BarChartIcon from '@mui/icons-material/BarChart';
 import InsightsIcon from '@mui/icons-material/Insights';
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import type { ReactNode } from 'react';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { AppExportPdfButton, type AppExportPdfButtonProps } from '../../../widgets/app_export_pdf_button';
-import { useScreenContext } from '../../../widgets/use_screen_context';
-
-const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+import { ReportTitleBar } from '../../../widgets/report_title_bar';
 
 function AnalyticsButton({ onTap }: { readonly onTap: () => void }): ReactNode {
   return (
@@ -52,40 +46,18 @@ export function SalesHeader({
   readonly showBack?: boolean;
   readonly onExport?: AppExportPdfButtonProps['onExport'];
 }): ReactNode {
-  const context = useScreenContext();
-  const hasBack = showBack ?? context.navigator.canPop;
   return (
-    <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: 1.25, px: 1, py: 1 }}>
-      {hasBack ? (
-        <Tooltip title="Back">
-          <IconButton aria-label="Back" onClick={() => context.navigator.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-        </Tooltip>
-      ) : (
-        <Box sx={{ width: 8 }} />
-      )}
-      <Box
-        sx={{
-          width: 40,
-          height: 40,
-          borderRadius: '12px',
-          display: 'grid',
-          placeItems: 'center',
-          backgroundColor: AppColors.lightGreen,
-          color: AppColors.brandGreen,
-        }}
-      >
-        <BarChartIcon />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box component="h1" sx={{ m: 0, fontSize: 18, fontWeight: 800, color: AppColors.text, ...ellipsis }}>
-          Sales Report
-        </Box>
-        <Box sx={{ fontSize: 12, color: AppColors.secondaryText, ...ellipsis }}>Track your performance</Box>
-      </Box>
+    <ReportTitleBar
+      icon={<BarChartIcon />}
+      tint={AppColors.lightGreen}
+      color={AppColors.brandGreen}
+      title="Sales Report"
+      subtitle="Track your performance"
+      showBack={showBack}
+      compact={{ titleSize: 18, titleColor: AppColors.text, subtitleColor: AppColors.secondaryText }}
+    >
       {onExport === undefined ? null : <AppExportPdfButton onExport={onExport} tooltip="Export Report" />}
       {onAnalytics === undefined ? null : <AnalyticsButton onTap={onAnalytics} />}
-    </Box>
+    </ReportTitleBar>
   );
 }

@@ -132,4 +132,33 @@ describe('StaffHomeController', () => {
     expect(load.mock.calls).toEqual(Array.from({ length: glanceLoads }, () => [{ force: true }]));
     await vi.waitFor(() => expect(registry.get(BranchProvider).branches).toHaveLength(1));
   });
+
+  it.each([
+    ['Products', 'Search products…'],
+    ['Categories', 'Search categories…'],
+  ])(
+    "a manager's %s tab shows the list itself, not a placeholder",
+    async (label, shown) => {
+      await world.signInDevice(
+        await world.seedPerson({
+          id: 'mia',
+          role: UserRole.manager,
+          companyId: 'c1',
+          branchIds: ['b1'],
+          permissions: ['products_set', 'view_products', 'view_categories'],
+        }),
+      );
+      renderOnPage(
+        <ProviderScope registry={registry}>
+          <StaffHomeScreen />
+        </ProviderScope>,
+      );
+      const bar = within(screen.getByRole('navigation', { name: 'Staff navigation' }));
+      fireEvent.click(bar.getByRole('button', { name: label }));
+      // The lists are a lazy chunk, slow to transform on a busy machine.
+      expect(await screen.findByLabelText(shown, undefined, { timeout: 15_000 })).toBeDefined();
+      expect(screen.queryByText(/is not available in this version yet/)).toBeNull();
+    },
+    60_000,
+  );
 });

@@ -13,7 +13,6 @@ import { ProductProvider } from '../../core/providers/catalogue/product_provider
 import { useNotifier, useProvider } from '../../core/providers/use_provider';
 import { HiveStorageService } from '../../core/services/hive_storage_service';
 import { AppColors } from '../../core/theme/app_colors';
-import { FeaturePlaceholderPage } from '../../widgets/feature_placeholder_page';
 import { lazyScreen } from '../../widgets/lazy_screen';
 import { useOwned } from '../../widgets/use_owned';
 import { useScreenContext } from '../../widgets/use_screen_context';
@@ -27,6 +26,15 @@ import { TodayGlanceSection } from '../home/widgets/today_glance_section';
 import { fillPageTables } from '../route_tables';
 import { StaffHomeController, staffTabsFor } from './staff_home_controller';
 import { StaffNotificationsPage } from './staff_notifications_page';
+
+const ProductsListScreen = lazyScreen(
+  () => import('../products/products_screens'),
+  (module) => module.ProductsListScreen,
+);
+const CategoriesListScreen = lazyScreen(
+  () => import('../products/products_screens'),
+  (module) => module.CategoriesListScreen,
+);
 
 // Before any screen of the shell opens a page.
 fillPageTables();
@@ -94,7 +102,12 @@ export function StaffHomeScreen(): ReactNode {
       >
         {home}
       </Box>
-      {tab !== undefined && <FeaturePlaceholderPage key={tab.kind} title={tab.label} />}
+      {tab !== undefined && (
+        // The lists scroll themselves in the height the bottom bar leaves.
+        <Box key={tab.kind} sx={{ height: 'calc(100dvh - 72px)' }}>
+          {tab.kind === 'products' ? <ProductsListScreen /> : <CategoriesListScreen />}
+        </Box>
+      )}
       <Box hidden={shown !== tabs.length + 1}>
         <ProfileScreen />
       </Box>

@@ -510,7 +510,8 @@ describe('warmUp', () => {
 
     box.warmUp();
 
-    if (held instanceof TestPoint) expect(calls).toEqual(['write', 'read']);
+    // Each held value once through the record's writer and its reader.
+    if (held instanceof TestPoint) expect(calls).toEqual(['write', 'read', 'write', 'read']);
     expect(await fileBytes()).toEqual(before);
     expect(files.snapshot()).toEqual(snapshot);
     expect(box.keys).toEqual(['a', 'b']);

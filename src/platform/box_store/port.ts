@@ -189,6 +189,12 @@ export interface BoxStore {
   deleteBoxFromDisk(name: string): Promise<void>;
   /** Closes every open box. */
   closeAll(): Promise<void>;
+  /**
+   * Makes a durable write to a scratch file of the store's own, no box's, and removes it, so the first
+   * write of a box after opening does not meet cold files. Never rejects; leaves nothing a box or a
+   * reopen sees, even when cut short (a later warm-up removes what it left).
+   */
+  warmUp?(): Promise<void>;
 }
 
 /** A failure of the box store: bad input, a damaged value, an unknown type. */

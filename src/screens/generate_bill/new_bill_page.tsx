@@ -128,8 +128,8 @@ export function NewBillPage({ now = () => DateTime.now() }: NewBillPageProps = {
   submit.current = processWiredScannerInput;
 
   // Once the tab is ready, in idle time: the sale's modules (the bill preview's among them) load, its
-  // barcode index is built and its code runs once on a throwaway sale now, not in the first save
-  // after opening.
+  // barcode index is built, its code runs once on a throwaway sale and the local store makes a
+  // scratch write now, not in the first save after opening.
   useEffect(() => {
     let isCancelled = false;
     const prepare = (): void => {
@@ -141,6 +141,7 @@ export function NewBillPage({ now = () => DateTime.now() }: NewBillPageProps = {
         if (isCancelled) return;
         prepareSaleCatalogue();
         void prepareSaleDocuments();
+        void HiveStorageService.boxStore?.warmUp?.();
       });
     };
     if (typeof window.requestIdleCallback === 'function') {

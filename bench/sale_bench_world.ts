@@ -218,12 +218,7 @@ export async function openSaleBench(options: SaleBenchOptions) {
   // Bill tab rehearses a throwaway sale's commit and has the local store make a scratch write, long
   // done when a cart of 20 lines is scanned.
   if (options.warmUp ?? true)
-    await Promise.all([
-      server.warmUp(),
-      device.warmUp(),
-      prepareSaleDocuments(device, user),
-      store.warmUp(),
-    ]);
+    await Promise.all([server.warmUp(), device.warmUp(), prepareSaleDocuments(device, user), store.warmUp()]);
   const catalogue: SaleCatalogue = {
     index: (companyId) => steps.timeSync('cache reads', () => localSaleCatalogue.index(companyId)),
     categoryName: (id) => steps.timeSync('cache reads', () => localSaleCatalogue.categoryName(id)),

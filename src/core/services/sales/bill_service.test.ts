@@ -559,7 +559,7 @@ describe('prepareSaleDocuments', () => {
       },
     });
     const before = server.size;
-    prepareSaleDocuments(watched);
+    await prepareSaleDocuments(watched);
     await device.waitForPendingWrites();
     expect(sets).toHaveLength(3);
     expect(sets[0]).toMatch(/^bills\//);

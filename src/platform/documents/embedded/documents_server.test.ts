@@ -480,7 +480,11 @@ describe.each(reopenableStorages)('embedded server over %s storage: a commit reh
       const write = persistence.write.bind(persistence);
       persistence.write = (commit) => (written.push(commit), write(commit));
       const server = await EmbeddedDocumentsServer.open({ clock, persistence });
-      const device = new EmbeddedDocumentsClient({ server, clock, access: { policy, caller: () => caller(uid) } });
+      const device = new EmbeddedDocumentsClient({
+        server,
+        clock,
+        access: { policy, caller: () => caller(uid) },
+      });
       const lastCommit = server.lastCommitMicros;
       const batch = device.writeBatch();
       batch.set(device.doc('bills/b1'), { total: 5, by: uid });

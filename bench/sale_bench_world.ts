@@ -213,10 +213,12 @@ export async function openSaleBench(options: SaleBenchOptions) {
   // Bill tab, once ready, builds the sale's barcode index in idle time.
   await queue.initialize();
   prepareSaleCatalogue();
-  prepareSaleDocuments();
-  // The opening readies the first commit and the device's checks of it in idle time, long done when a
-  // cart of 20 lines is scanned.
-  if (options.warmUp ?? true) await Promise.all([server.warmUp(), device.warmUp()]);
+  const user = makeSaleUser({ name: BENCH_SHOP.userName });
+  // The opening readies the first commit and the device's checks of it in idle time, and the New
+  // Bill tab rehearses a throwaway sale's commit and has the local store make a scratch write, long
+  // done when a cart of 20 lines is scanned.
+  if (options.warmUp ?? true)
+    await Promise.all([server.warmUp(), device.warmUp(), prepareSaleDocuments(device, user), store.warmUp()]);
   const catalogue: SaleCatalogue = {
     index: (companyId) => steps.timeSync('cache reads', () => localSaleCatalogue.index(companyId)),
     categoryName: (id) => steps.timeSync('cache reads', () => localSaleCatalogue.categoryName(id)),
@@ -259,7 +261,6 @@ export async function openSaleBench(options: SaleBenchOptions) {
     },
   });
   Platform.install({ documents: timedDocuments });
-  const user = makeSaleUser({ name: BENCH_SHOP.userName });
   const billService = new BillService({
     catalogue,
     numbers: () => timedNumbers,

@@ -6,6 +6,9 @@ import type { DecodedFrame } from './frame_codec';
 import { BoxStoreError, isBoxObject } from './port';
 import type { Box, BoxKey } from './port';
 
+/** How many held values a warm-up encodes and decodes. */
+const WARM_UP_VALUES = 32;
+
 /** Obsolete frames a box may carry before it is compacted, and their least share of the live keys. */
 export const COMPACTION_MIN_OBSOLETE = 60;
 export const COMPACTION_MIN_RATIO = 0.15;
@@ -184,16 +187,18 @@ export class EmbeddedBox<T = unknown> implements Box<T> {
 
   warmUp(): void {
     if (!this._isOpen) return;
-    const first = this._view.entries().next();
-    if (first.done === true) return;
-    const [key, value] = first.value;
     const kind = this._context.typeId === undefined ? undefined : { typeId: this._context.typeId };
-    try {
-      const bytes = encodeFrame(this._context.adapters, key, value, false, kind);
-      valueAsStored(bytes, this._context.adapters, value);
-      decodeFrames(bytes, this._context.adapters);
-    } catch {
-      // Met again, and refused, by the write that tries it.
+    // Enough values for the encoding's code to run as often as a sale's writes run it.
+    let left = WARM_UP_VALUES;
+    for (const [key, value] of this._view) {
+      if (left-- === 0) break;
+      try {
+        const bytes = encodeFrame(this._context.adapters, key, value, false, kind);
+        valueAsStored(bytes, this._context.adapters, value);
+        decodeFrames(bytes, this._context.adapters);
+      } catch {
+        // Met again, and refused, by the write that tries it.
+      }
     }
   }
 

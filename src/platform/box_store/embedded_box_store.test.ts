@@ -510,7 +510,8 @@ describe('warmUp', () => {
 
     box.warmUp();
 
-    if (held instanceof TestPoint) expect(calls).toEqual(['write', 'read']);
+    // Each held value once through the record's writer and its reader.
+    if (held instanceof TestPoint) expect(calls).toEqual(['write', 'read', 'write', 'read']);
     expect(await fileBytes()).toEqual(before);
     expect(files.snapshot()).toEqual(snapshot);
     expect(box.keys).toEqual(['a', 'b']);
@@ -532,4 +533,64 @@ describe('warmUp', () => {
     expect(() => box.warmUp()).not.toThrow();
     expect(await fileBytes()).toEqual(framesOf([['a', new TestPoint(2)]]));
   });
+});
+
+describe('the store warm-up', () => {
+  async function seeded(): Promise<Map<string, Uint8Array>> {
+    const store = makeStore();
+    const box = await store.openBox('settings', { typeId: testPointAdapter.typeId });
+    await box.putAll([
+      ['a', new TestPoint(1)],
+      ['b', new TestPoint(2)],
+    ]);
+    await store.closeAll();
+    return new Map(files.snapshot());
+  }
+
+  it('leaves the files as they were, open boxes writing on after it', async () => {
+    const before = await seeded();
+    const store = makeStore();
+    const box = await store.openBox('settings', { typeId: testPointAdapter.typeId });
+    await store.warmUp();
+    expect(new Map(files.snapshot())).toEqual(before);
+    await box.put('c', new TestPoint(3));
+    await store.closeAll();
+    expect((await makeStore().openBox('settings', { typeId: testPointAdapter.typeId })).keys).toEqual([
+      'a',
+      'b',
+      'c',
+    ]);
+  });
+
+  // The device stops at each of the warm-up's file operations in turn (before it is done).
+  it.each([1, 2])(
+    'stopped at its step %i leaves nothing a reopen shows, and the next one leaves the files as they were',
+    async (step) => {
+      const before = await seeded();
+      let calls = 0;
+      let left: Map<string, Uint8Array> | null = null;
+      const stopping = new Proxy(files, {
+        get(target, name, receiver) {
+          const value = Reflect.get(target, name, receiver) as unknown;
+          if ((name !== 'append' && name !== 'delete') || typeof value !== 'function') return value;
+          return (...args: unknown[]) => {
+            if (++calls === step) {
+              left = new Map(target.snapshot());
+              return Promise.reject(new InjectedFaultError('stopped'));
+            }
+            return (value as (...a: unknown[]) => Promise<void>).apply(target, args);
+          };
+        },
+      });
+      await expect(makeStore(stopping).warmUp()).resolves.toBeUndefined();
+      if (left === null) throw new Error(`the warm-up made fewer than ${step} file operations`);
+
+      files = new MemoryByteFiles(left);
+      const store = makeStore();
+      const box = await store.openBox('settings', { typeId: testPointAdapter.typeId });
+      expect(box.values.map((point) => (point as TestPoint).x)).toEqual([1, 2]);
+      await store.warmUp();
+      expect(new Map(files.snapshot())).toEqual(before);
+    },
+  );
 });

@@ -10,6 +10,11 @@ import type { Box, BoxStore, OpenBoxOptions, TypeAdapter } from './port';
 export const BOX_FILE_EXTENSION = '.box';
 export const COMPACTION_FILE_EXTENSION = '.compact';
 
+/** The warm-up's scratch file: no box name ends so. */
+export const WARM_UP_FILE = 'warm-up.scratch';
+/** About a kept sale's frame. */
+const WARM_UP_BYTES = 4096;
+
 /** Box names become file names, so they keep to one plain segment. */
 const MAX_BOX_NAME_LENGTH = 200;
 
@@ -148,6 +153,19 @@ export class EmbeddedBoxStore implements BoxStore {
       await this._files.delete(stem + COMPACTION_FILE_EXTENSION);
     } finally {
       await release();
+    }
+  }
+
+  async warmUp(): Promise<void> {
+    // Not under the files' lock: letting go of a lock closes the open boxes' file handles, which
+    // the first writes would then open again. Two tabs at it at once meet a failure, or each
+    // other's bytes, in a file no one reads.
+    try {
+      // Appended to what a warm-up cut short left, and removed with it.
+      await this._files.append(WARM_UP_FILE, new Uint8Array(WARM_UP_BYTES));
+      await this._files.delete(WARM_UP_FILE);
+    } catch {
+      // Met again, and reported, by the box write that meets it.
     }
   }
 

@@ -148,8 +148,8 @@ export interface Box<T = unknown> {
   /** Resolves once every write started so far has settled. */
   flush(): Promise<void>;
   /**
-   * Encodes a value the box holds as a put would and decodes it as an open would, writing and keeping
-   * nothing, so the first write after opening does not run cold code. Never throws: a value that
+   * Encodes some of the values the box holds (a few dozen) as a put would and decodes them as an open
+   * would, writing and keeping nothing, so the first writes after opening do not run cold code. Never throws: a value that
    * cannot be written is left for the write to meet.
    */
   warmUp(): void;
@@ -189,6 +189,12 @@ export interface BoxStore {
   deleteBoxFromDisk(name: string): Promise<void>;
   /** Closes every open box. */
   closeAll(): Promise<void>;
+  /**
+   * Makes a durable write to a scratch file of the store's own, no box's, and removes it, so the first
+   * write of a box after opening does not meet cold files. Never rejects; leaves nothing a box or a
+   * reopen sees, even when cut short (a later warm-up removes what it left).
+   */
+  warmUp?(): Promise<void>;
 }
 
 /** A failure of the box store: bad input, a damaged value, an unknown type. */

@@ -81,4 +81,20 @@ describe('DeferredDocuments', () => {
       await engine.close();
     }
   });
+
+  it('rehearses a batch made before the engine opened on the engine, storing nothing until its commit', async () => {
+    const engine = await openEngine();
+    const documents: Documents = new DeferredDocuments(() => Promise.resolve<Documents>(engine.device));
+    try {
+      const ref = documents.doc('shops', 's1');
+      const batch = documents.writeBatch().set(ref, { n: 1 });
+      await batch.rehearse?.();
+      expect([(await documents.getDoc(ref)).exists(), engine.device.pendingWriteCount]).toEqual([false, 0]);
+      await batch.commit();
+      await expect(batch.rehearse?.()).resolves.toBeUndefined();
+      expect((await documents.getDoc(ref)).data()).toEqual({ n: 1 });
+    } finally {
+      await engine.close();
+    }
+  });
 });

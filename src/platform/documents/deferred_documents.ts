@@ -192,6 +192,18 @@ class DeferredWriteBatch implements WriteBatch {
     return batch.commit();
   }
 
+  /** Rehearses an engine batch of the writes so far once the engine is open. */
+  async rehearse(): Promise<void> {
+    if (this._committed) return;
+    try {
+      const batch = (await this._engine()).writeBatch();
+      for (const write of this._writes) write(batch);
+      await batch.rehearse?.();
+    } catch {
+      // Met again, and answered, by the commit.
+    }
+  }
+
   private _add(write: (batch: WriteBatch) => void): WriteBatch {
     if (this._committed) throw alreadyCommitted();
     this._writes.push(write);

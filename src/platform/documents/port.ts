@@ -129,6 +129,13 @@ export interface WriteBatch {
   delete(ref: DocumentReference): WriteBatch;
   /** Resolves once the server has every write; a refusal writes nothing. A batch commits once. */
   commit(): Promise<void>;
+  /**
+   * Where the documents are kept on the device: runs the server's code of this batch's commit (its
+   * checks, what it would leave, its encoding) without storing, applying or sending anything, so a
+   * later commit does not run that code cold. Never rejects; the batch can still be committed.
+   * Absent where the server is remote.
+   */
+  rehearse?(): Promise<void>;
 }
 
 /** The handle a transaction function receives: every read before any write. */

@@ -127,18 +127,21 @@ export function NewBillPage({ now = () => DateTime.now() }: NewBillPageProps = {
   const submit = useRef(processWiredScannerInput);
   submit.current = processWiredScannerInput;
 
-  // Once the tab is ready, in idle time: the sale's modules load, its barcode index is built and its
-  // code runs once on a throwaway sale now, not in the first save after opening.
+  // Once the tab is ready, in idle time: the sale's modules (the bill preview's among them) load, its
+  // barcode index is built, its code runs once on a throwaway sale and the local store makes a
+  // scratch write now, not in the first save after opening.
   useEffect(() => {
     let isCancelled = false;
     const prepare = (): void => {
       void Promise.all([
         import('../../core/services/sales/sale_catalogue'),
         import('../../core/services/sales/bill_service'),
+        import('./bill_preview_page'),
       ]).then(([{ prepareSaleCatalogue }, { prepareSaleDocuments }]) => {
         if (isCancelled) return;
         prepareSaleCatalogue();
-        prepareSaleDocuments();
+        void prepareSaleDocuments();
+        void HiveStorageService.boxStore?.warmUp?.();
       });
     };
     if (typeof window.requestIdleCallback === 'function') {

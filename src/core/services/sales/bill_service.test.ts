@@ -559,10 +559,22 @@ describe('prepareSaleDocuments', () => {
       },
     });
     const before = server.size;
-    prepareSaleDocuments(watched);
+    await prepareSaleDocuments(watched);
     await device.waitForPendingWrites();
     expect(sets).toHaveLength(3);
     expect(sets[0]).toMatch(/^bills\//);
     expect([commits, device.pendingWriteCount, server.size]).toEqual([0, 0, before]);
+  });
+
+  it("rehearses the seller's throwaway sale on the device's server, storing none of it", async () => {
+    const lastCommit = server.lastCommitMicros;
+    await prepareSaleDocuments(device, user);
+    expect([server.lastCommitMicros, device.pendingWriteCount]).toEqual([lastCommit, 0]);
+    const touched = [summaryPath(), 'updates/c1'];
+    for (const path of touched) expect((await truth.getDoc(truth.doc(path))).exists()).toBe(false);
+    expect((await truth.getDocs(truth.collection('bills'))).size).toBe(0);
+    // The first real sale counts alone in the day it shares with the throwaway one.
+    await service.saveBill(sale());
+    expect((await truth.getDoc(truth.doc(summaryPath()))).get('billCount')).toBe(1);
   });
 });

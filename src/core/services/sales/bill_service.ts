@@ -1307,11 +1307,16 @@ export function daySummaryDate(bill: Bill): string {
 }
 
 /**
- * Runs a sale's pure code once on a throwaway bill: the bill and its line, its documents put into a
- * batch that is never committed, so the first save after opening does not run it cold. Writes
- * nothing; never throws.
+ * Runs a sale's code once on a throwaway bill of `seller` (the signed-in user): the bill and its
+ * line, its documents put into a batch that is never committed, which, where the documents are kept
+ * on the device, is rehearsed (checked and encoded as its commit would be, storing nothing), so the
+ * first save after opening does not run that code cold. Writes nothing; never throws. The rehearsal
+ * is what the returned promise waits for; it never rejects.
  */
-export function prepareSaleDocuments(d: Documents = Platform.documents): void {
+export function prepareSaleDocuments(
+  d: Documents = Platform.documents,
+  seller: UserModel | null = HiveStorageService.getCurrentUser(),
+): Promise<void> {
   try {
     const now = DateTime.now();
     const item = new BillItem({
@@ -1328,11 +1333,12 @@ export function prepareSaleDocuments(d: Documents = Platform.documents): void {
       costBreakdown: null,
       totalCost: null,
     });
+    const companyId = seller?.companyId ?? '';
     const bill = new Bill({
       id: d.doc(d.collection('bills')).id,
       billNo: 'warm',
-      companyId: 'warm',
-      branchId: 'warm',
+      companyId: companyId === '' ? 'warm' : companyId,
+      branchId: seller?.branchIds[0] ?? 'warm',
       customerName: null,
       customerPhone: null,
       items: [item],
@@ -1351,15 +1357,18 @@ export function prepareSaleDocuments(d: Documents = Platform.documents): void {
       couponAmount: null,
       createdAt: now,
       billedAt: now,
-      createdBy: 'warm',
-      createdByName: null,
+      createdBy: seller?.uid ?? 'warm',
+      createdByName: seller?.name ?? null,
       saleChannel: 'OFFLINE',
       onlineSource: null,
     });
     const facts = { hasStock: true, credit: false, paidNow: 0, creditAmount: 0, totalItems: 1 };
-    writeSaleDocuments(d, d.writeBatch(), bill, facts);
+    const batch = d.writeBatch();
+    writeSaleDocuments(d, batch, bill, facts);
+    return batch.rehearse?.() ?? Promise.resolve();
   } catch {
     // A fault here is met again, and reported, by the save.
+    return Promise.resolve();
   }
 }
 

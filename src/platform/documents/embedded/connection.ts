@@ -15,6 +15,7 @@ import type {
   ListenEvent,
   ListenTarget,
 } from './documents_server';
+import type { Mutation } from './mutation';
 import type { QueryPlan } from './query_plan';
 import type { StoredDocument } from './stored_document';
 
@@ -79,6 +80,13 @@ export class EmbeddedConnection {
   /** Readies the server's checks of this device in idle time; nothing while the link is down. */
   warmUp(): Promise<void> {
     return this.isConnected && this._gate !== null ? this._gate.warmUp() : Promise.resolve();
+  }
+
+  /** Rehearses a commit of `mutations` on the server, with this device's check; nothing while the link is down. */
+  rehearse(mutations: readonly Mutation[]): Promise<void> {
+    if (!this.isConnected) return Promise.resolve();
+    const check = this._gate?.commitCheck(mutations);
+    return this._server.rehearse(check === undefined ? { mutations } : { mutations, check });
   }
 
   get isConnected(): boolean {

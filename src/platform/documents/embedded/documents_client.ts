@@ -284,6 +284,10 @@ export class EmbeddedDocumentsClient extends EmbeddedDocumentsBase implements Do
     await Promise.allSettled(this._pending.map((write) => write.settled));
   }
 
+  protected override _rehearse(mutations: readonly Mutation[]): Promise<void> {
+    return this._isDisposed ? Promise.resolve() : this._connection.rehearse(mutations);
+  }
+
   /** Queues one atomic write: it shows in the device's view at once and settles when the server answers. */
   protected override _write(mutations: readonly Mutation[]): Promise<void> {
     this._checkLive('A write');

@@ -445,6 +445,83 @@ describe.each(reopenableStorages)(
   },
 );
 
+describe.each(reopenableStorages)('embedded server over %s storage: a commit rehearsed', (_name, storage) => {
+  const caller = (uid: string): DeviceCaller => ({ uid, email: null, emailVerified: true });
+  // Writes of an active person's own bills only: the check reads the person's record.
+  const policy: DeviceAccessPolicy = {
+    mayGet: () => true,
+    mayList: () => true,
+    mayWrite: (who, path, _kind, _before, after, lookup) =>
+      who !== null && lookup(`people/${who.uid}`)?.['active'] === true && after?.['by'] === who.uid,
+  };
+
+  // u1 may write, u2's record is inactive, and an update of a document not there is refused too.
+  it.each([
+    ['a permitted sale', 'u1', false, 'stored'],
+    ['a sale its check refuses', 'u2', false, 'permission-denied'],
+    ['a sale that updates a missing document', 'u1', true, 'not-found'],
+  ])(
+    'of %s stores, applies and remembers nothing, and the commit meets the same answer',
+    async (_case, uid, updatesMissing, answer) => {
+      const reopen = storage();
+      const clock = new FakeClock({ now: '2024-05-01T10:00:00Z' });
+      const seed = await EmbeddedDocumentsServer.open({ clock, persistence: await reopen() });
+      const backend = new ServerDocuments(seed);
+      await backend.setDoc(backend.doc('people/u1'), { active: true });
+      await backend.setDoc(backend.doc('people/u2'), { active: false });
+      await backend.setDoc(backend.doc('tallies/c1'), { count: 1, by: uid });
+      await seed.dispose();
+
+      const persistence = await reopen();
+      const asked: string[] = [];
+      const written: PersistedCommit[] = [];
+      const getRecords = persistence.getRecords.bind(persistence);
+      persistence.getRecords = (paths) => (asked.push(...paths), getRecords(paths));
+      const write = persistence.write.bind(persistence);
+      persistence.write = (commit) => (written.push(commit), write(commit));
+      const server = await EmbeddedDocumentsServer.open({ clock, persistence });
+      const device = new EmbeddedDocumentsClient({
+        server,
+        clock,
+        access: { policy, caller: () => caller(uid) },
+      });
+      const lastCommit = server.lastCommitMicros;
+      const batch = device.writeBatch();
+      batch.set(device.doc('bills/b1'), { total: 5, by: uid });
+      batch.update(device.doc('tallies/c1'), { count: device.increment(1) });
+      if (updatesMissing) batch.update(device.doc('tallies/gone'), { count: 1, by: uid });
+
+      await batch.rehearse?.();
+
+      expect([written, server.lastCommitMicros, device.pendingWriteCount]).toEqual([[], lastCommit, 0]);
+      const view = new ServerDocuments(server);
+      expect((await view.getDoc(view.doc('bills/b1'))).exists()).toBe(false);
+      expect((await view.getDoc(view.doc('tallies/c1'))).data()).toEqual({ count: 1, by: uid });
+      asked.length = 0;
+      expect(await outcome(batch.commit())).toBe(answer);
+      // The rehearsal read what the commit and its check read.
+      expect(asked).toEqual([]);
+      expect(written).toHaveLength(answer === 'stored' ? 1 : 0);
+      device.dispose();
+      await server.dispose();
+    },
+  );
+
+  it('does nothing for a batch already committed or a disposed device, and never rejects', async () => {
+    const clock = new FakeClock({ now: '2024-05-01T10:00:00Z' });
+    const server = await EmbeddedDocumentsServer.open({ clock, persistence: await storage()() });
+    const device = new EmbeddedDocumentsClient({ server, clock });
+    const committed = device.writeBatch().set(device.doc('bills/b1'), { total: 1 });
+    await committed.commit();
+    await expect(committed.rehearse?.()).resolves.toBeUndefined();
+    device.dispose();
+    const late = device.writeBatch().set(device.doc('bills/b2'), { total: 2 });
+    await expect(late.rehearse?.()).resolves.toBeUndefined();
+    await server.dispose();
+    expect(server.size).toBe(1);
+  });
+});
+
 describe('embedded server: remembered write ids', () => {
   it('stores the ids of a group in one record, keeps the newest across a restart and drops records wholly forgotten', async () => {
     const clock = new FakeClock({ now: '2024-05-01T10:00:00Z' });

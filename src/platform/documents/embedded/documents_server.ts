@@ -315,9 +315,10 @@ export class EmbeddedDocumentsServer {
 
   /**
    * Readies the first commit in idle time after opening: reads the remembered write ids, reads a
-   * record no document can have, and encodes a throwaway document and its entries for every declared
-   * index, so the first sale does not wait on cold storage or code. Writes nothing and keeps nothing;
-   * never rejects: a failure is left for the first commit to meet.
+   * record no document can have, encodes a throwaway document and its entries for every declared
+   * index, and has storage run a write that leaves it as it was, so the first sale does not wait on
+   * cold storage or code. Stores and keeps nothing; never rejects: a failure is left for the first
+   * commit to meet.
    */
   async warmUp(): Promise<void> {
     if (this._isDisposed) return;
@@ -326,8 +327,33 @@ export class EmbeddedDocumentsServer {
       // Document ids of the form __x__ are refused, so this record never exists.
       await this._persistence.getRecords(['__warm__/__warm__']);
       this._warmCodecs();
+      await this._persistence.warmUp?.();
     } catch {
       // Met again, and reported, by the first commit.
+    }
+  }
+
+  /**
+   * Runs a commit as far as its writes to storage, on the documents as they stand: reads them, runs
+   * its check, works out what it leaves, its index entries and its records, then drops it all. Stores,
+   * applies and remembers nothing, so the first real commit after opening does not run this code
+   * cold. Never rejects: a refusal is left for the real commit to meet.
+   */
+  async rehearse(request: CommitRequest): Promise<void> {
+    if (this._isDisposed) return;
+    try {
+      await this._writesReady();
+      await this._ready(this._keysReady(request.mutations.map((mutation) => mutation.key)));
+      const staged = new Map<string, DocumentState>();
+      // A check that looks up unread documents meets them read on its next try, as a commit's would.
+      await this.whenRead(() =>
+        this._prepare(request, null, staged, this._lastCommitMicros, () => undefined),
+      );
+      const states = [...staged.values()];
+      this._indexChanges(states);
+      for (const state of states) if (state.doc !== null) encodeDocument(state.doc);
+    } catch {
+      // Met again, and answered, by the real commit.
     }
   }
 

@@ -74,11 +74,20 @@ export abstract class EmbeddedDocumentsBase extends DocumentsBase {
   }
 
   writeBatch(): WriteBatch {
-    return new EmbeddedWriteBatch(this._writeForm, (mutations) => settle(() => this._write(mutations)));
+    return new EmbeddedWriteBatch(
+      this._writeForm,
+      (mutations) => settle(() => this._write(mutations)),
+      (mutations) => this._rehearse(mutations),
+    );
   }
 
   /** Sends one atomic write; it may throw at once on input it refuses. */
   protected abstract _write(mutations: readonly Mutation[]): Promise<void>;
+
+  /** Runs the server's code of a write without storing it (see `WriteBatch.rehearse`); never rejects. */
+  protected _rehearse(_mutations: readonly Mutation[]): Promise<void> {
+    return Promise.resolve();
+  }
 
   /**
    * A listener on a query the cloud database refuses only once it runs: the refusal reaches its

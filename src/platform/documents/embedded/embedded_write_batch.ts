@@ -51,6 +51,7 @@ export class EmbeddedWriteBatch implements WriteBatch {
   constructor(
     form: WriteForm,
     private readonly _send: (mutations: readonly Mutation[]) => Promise<void>,
+    private readonly _rehearse: (mutations: readonly Mutation[]) => Promise<void> = () => Promise.resolve(),
   ) {
     this._collector = new MutationCollector(form);
   }
@@ -83,6 +84,15 @@ export class EmbeddedWriteBatch implements WriteBatch {
     this._committed = true;
     if (this._collector.mutations.length === 0) return Promise.resolve();
     return this._send(this._collector.mutations);
+  }
+
+  rehearse(): Promise<void> {
+    if (this._committed || this._collector.mutations.length === 0) return Promise.resolve();
+    // A copy: writes added to the batch later are not the rehearsal's.
+    const mutations = [...this._collector.mutations];
+    return Promise.resolve()
+      .then(() => this._rehearse(mutations))
+      .catch(() => undefined);
   }
 
   private _checkOpen(): void {

@@ -35,6 +35,8 @@ const META = 'meta';
 const CLOCK_KEY = 'clock';
 /** How many servers opened the storage; the last one to open it is the only one that may write. */
 const OWNER_KEY = 'owner';
+/** Put and deleted again by the warm-up's transaction, so never stored. */
+const WARM_UP_KEY = 'warm-up';
 
 export interface IndexedDbPersistenceOptions {
   /** The database name; one per server (e.g. "quillbay-documents"). */
@@ -306,6 +308,19 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
     } catch (error) {
       if (error instanceof DocumentsError) throw error;
       throw new DocumentsError('unavailable', 'The document storage refused the write', { cause: error });
+    }
+  }
+
+  async warmUp(): Promise<void> {
+    try {
+      await this._ownedWrite([DOCUMENTS, ENTRIES, WRITES, META], (tx) => {
+        const meta = unwrap(tx).objectStore(META);
+        meta.put(0, WARM_UP_KEY);
+        meta.delete(WARM_UP_KEY);
+        return Promise.resolve();
+      });
+    } catch {
+      // Met again, and reported, by the first commit.
     }
   }
 

@@ -142,6 +142,11 @@ export interface DocumentsPersistence {
   loadCollectionGroup(collectionId: string): Promise<readonly CollectionRecords[]>;
   /** Applies one commit atomically; resolves only once it would survive a closed tab or a crash. */
   write(commit: PersistedCommit): Promise<void>;
+  /**
+   * Runs a write transaction as a commit's, durable, that leaves storage as it was, so the first
+   * commit after opening does not meet cold storage. Never rejects.
+   */
+  warmUp?(): Promise<void>;
   /** Releases the storage; the instance is not used afterwards. */
   close(): Promise<void>;
 }

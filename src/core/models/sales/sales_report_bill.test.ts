@@ -8,7 +8,10 @@ import { Bill } from './bill';
 import { SalesReport } from './sales_report';
 import {
   billFieldMask,
+  billsOfTable,
+  billTableHead,
   maskedBill,
+  maskedRow,
   readSalesReportBill,
   SALES_REPORT_BILL_FIELDS,
   SalesReportBillReader,
@@ -120,6 +123,14 @@ const saleMicros = (maps: readonly JsonMap[]): number[] => {
 };
 const masked = (map: JsonMap): JsonMap =>
   maskedBill((name) => map[name], billFieldMask(SALES_REPORT_BILL_FIELDS));
+/** The maps cut to the mask as the rows of one table, and read back. */
+const tabled = (maps: readonly JsonMap[]): JsonMap[] => {
+  const mask = billFieldMask(SALES_REPORT_BILL_FIELDS);
+  return billsOfTable({
+    ...billTableHead(mask),
+    rows: maps.map((map) => maskedRow((name) => map[name], mask)),
+  });
+};
 
 describe('readSalesReportBill: the lean read builds the aggregate of the whole bills', () => {
   // Large tables for the sums, small ones so that one bill's reason or name is not hidden by others'.
@@ -132,6 +143,8 @@ describe('readSalesReportBill: the lean read builds the aggregate of the whole b
     const expected = fullReport(maps).data;
     expect(leanReport(maps).data).toEqual(expected);
     expect(leanReport(maps.map(masked)).data).toEqual(expected);
+    expect(leanReport(tabled(maps)).data).toEqual(expected);
+    expect(saleMicros(tabled(maps))).toEqual(saleMicros(maps.map(masked)));
     expect(saleMicros(maps.map(masked))).toEqual(
       maps.map((map) => Bill.fromJson(map).createdAt.microsecondsSinceEpoch),
     );
@@ -197,6 +210,7 @@ describe('readSalesReportBill: the lean read builds the aggregate of the whole b
     const map = { ...shopBills(10, 1)[0], ...fields };
     expect(() => Bill.fromJson(map)).toThrow();
     expect(() => readSalesReportBill(map)).toThrow();
+    expect(() => readSalesReportBill(tabled([map])[0])).toThrow();
   });
 
   it('reads a missing or unreadable sale time as the reading time, as the whole read does', () => {

@@ -219,3 +219,34 @@ describe('readSalesReportBill: the lean read builds the aggregate of the whole b
     expect(leanReport(maps).data).toEqual(fullReport(maps).data);
   });
 });
+
+describe('SalesReport.fromReads over a list newest first, as the bill list answers', () => {
+  const byWhen = (a: { when: string }, b: { when: string }): number =>
+    a.when < b.when ? -1 : a.when > b.when ? 1 : 0;
+  const line = (productName: string) => ({ productId: 'p1', productName, total: 5, quantity: 1 });
+  // One product named two ways on two bills of one time: the first of them met names it.
+  const tie = [
+    { id: 'c', createdAt: '2026-03-13T10:00:00', totalAmount: 5, items: [line('Tea')] },
+    { id: 'b', createdAt: '2026-03-12T10:00:00', totalAmount: 5, items: [line('Rice')] },
+    { id: 'a', createdAt: '2026-03-12T10:00:00', totalAmount: 5, items: [line('RICE')] },
+  ];
+
+  it.each([
+    ['two bills of one time', tie],
+    ...[21, 22, 23].map((seed) => [`seed ${seed}`, shopBills(seed, 160)] as const),
+  ])(
+    '%s: builds what the same bills oldest first build, bills of one time in the list order',
+    (_name, maps) => {
+      const reader = new SalesReportBillReader();
+      const newestFirst = maps.map((map) => reader.read(map)).sort((a, b) => byWhen(b, a));
+      const oldestFirst = [...newestFirst].sort(byWhen);
+      expect(SalesReport.fromReads(newestFirst).data).toEqual(SalesReport.fromReads(oldestFirst).data);
+    },
+  );
+
+  it('names the product as the first bill of the list among those of one time', () => {
+    const reader = new SalesReportBillReader();
+    const report = SalesReport.fromReads(tie.map((map) => reader.read(map)));
+    expect((report.data['products'] as JsonMap)['p1']).toMatchObject({ name: 'Rice' });
+  });
+});

@@ -225,16 +225,16 @@ describe('SalesReport.fromReads over a list newest first, as the bill list answe
     a.when < b.when ? -1 : a.when > b.when ? 1 : 0;
   const line = (productName: string) => ({ productId: 'p1', productName, total: 5, quantity: 1 });
   // One product named two ways on two bills of one time: the first of them met names it.
-  const tie = [
+  const tie: JsonMap[] = [
     { id: 'c', createdAt: '2026-03-13T10:00:00', totalAmount: 5, items: [line('Tea')] },
     { id: 'b', createdAt: '2026-03-12T10:00:00', totalAmount: 5, items: [line('Rice')] },
     { id: 'a', createdAt: '2026-03-12T10:00:00', totalAmount: 5, items: [line('RICE')] },
   ];
 
   it.each([
-    ['two bills of one time', tie],
+    ['two bills of one time', tie] as const,
     ...[21, 22, 23].map((seed) => [`seed ${seed}`, shopBills(seed, 160)] as const),
-  ])(
+  ] as ReadonlyArray<readonly [string, JsonMap[]]>)(
     '%s: builds what the same bills oldest first build, bills of one time in the list order',
     (_name, maps) => {
       const reader = new SalesReportBillReader();

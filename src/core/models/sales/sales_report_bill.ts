@@ -412,16 +412,15 @@ export function billsOfTable(table: unknown): JsonMap[] {
   )
     throw new TypeError("the bill table's keys do not match its columns");
   if (!Array.isArray(rows)) throw new TypeError("the bill table's rows are not a list");
-  const names = columns as string[];
   const kept = keys as (string[] | null)[];
   return rows.map((row: unknown) => {
     if (!Array.isArray(row)) throw new TypeError('a bill table row is not a list');
     const bill: JsonMap = {};
-    for (let i = 0; i < names.length; i++) {
+    for (let i = 0; i < columns.length; i++) {
       const cell: unknown = row[i];
       if (cell === null || cell === undefined) continue;
       const inner = kept[i];
-      withKey(bill, names[i], inner === null ? cell : keyedValue(cell, inner));
+      withKey(bill, columns[i], inner === null ? cell : keyedValue(cell, inner));
     }
     return bill;
   });

@@ -59,6 +59,8 @@ export class CpuProfile {
       map.set(name, (map.get(name) ?? 0) + ms);
     };
     let total = 0;
+    // The samples left out, by kind: the collector's and the idle time are where a wait or garbage shows.
+    const left = new Map<string, number>();
     for (const profile of this._profiles) {
       const byId = new Map<number, ProfileNode>();
       for (const node of profile.nodes) byId.set(node.id, { ...node });
@@ -70,6 +72,8 @@ export class CpuProfile {
       profile.samples.forEach((id, i) => {
         const node = byId.get(id);
         const delta = (profile.timeDeltas[i] ?? 0) / 1000;
+        if (node !== undefined && skipped.has(node.callFrame.functionName))
+          add(left, node.callFrame.functionName, delta);
         if (node === undefined || skipped.has(node.callFrame.functionName)) return;
         total += delta;
         add(own, label(node), delta);
@@ -97,7 +101,8 @@ export class CpuProfile {
         )
         .join('\n');
     return (
-      `  sampled script ${total.toFixed(1)} ms over ${this._profiles.length} spans\n` +
+      `  sampled script ${total.toFixed(1)} ms over ${this._profiles.length} spans; besides, ` +
+      `${[...left].map(([name, ms]) => `${name} ${ms.toFixed(1)} ms`).join(', ')}\n` +
       `  own time:\n${list(own)}\n` +
       `  in components (self and below):\n${list(components)}\n` +
       `  in functions (self and below):\n${list(inclusive)}`

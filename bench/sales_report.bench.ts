@@ -3,9 +3,13 @@ import { Bill } from '../src/core/models/sales/bill';
 import { SalesReport } from '../src/core/models/sales/sales_report';
 import {
   billFieldMask,
+  billsOfTable,
+  billTableHead,
   maskedBill,
+  maskedRow,
   readSalesReportBill,
   SALES_REPORT_BILL_FIELDS,
+  SalesReportBillReader,
 } from '../src/core/models/sales/sales_report_bill';
 import type { JsonMap } from '../src/core/models/record_fields';
 import { SalesApi } from '../src/core/api/sales/sales_api';
@@ -94,6 +98,22 @@ describe("a manager's year from the bill list", () => {
     'the fields the aggregate reads: the answer written and read, the lean read, fromReads',
     () => {
       const read = answered(maskedMaps).map((map) => readSalesReportBill(map));
+      expect(SalesReport.fromReads(read).billCount).toBe(30_000);
+    },
+    { iterations: 5, warmupIterations: 1, time: 0 },
+  );
+  bench(
+    'the same fields as one table of rows: the answer written and read, the lean read, fromReads',
+    () => {
+      const table = {
+        ...billTableHead(mask),
+        rows: yearMaps.map((map) => maskedRow((name) => map[name], mask)),
+      };
+      const text = JSON.stringify({ bills: [], table });
+      const reader = new SalesReportBillReader();
+      const read = billsOfTable((JSON.parse(text) as { table: unknown }).table).map((map) =>
+        reader.read(map),
+      );
       expect(SalesReport.fromReads(read).billCount).toBe(30_000);
     },
     { iterations: 5, warmupIterations: 1, time: 0 },

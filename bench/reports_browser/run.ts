@@ -16,8 +16,9 @@
 //     [--roles=companyAdmin,manager] [--ranges=month,year] [--rates=1,4] [--parts=sales,hub]
 //     [--before=GIT-REF]
 //
-// With --before, the hub part also builds that commit beside the one under test, on the same origin (so
-// over the same stored shop), and the two take turns on the profit and loss figures, round by round.
+// With --before, that commit is also built beside the one under test, on the same origin (so over the
+// same stored shop), and the two take turns, round by round, on the sales report's and the profit and
+// loss figures.
 import { join } from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
@@ -65,6 +66,7 @@ const VARIANTS =
         { name: `before (${BEFORE})`, path: 'before/' },
         { name: 'after (this tree)', path: '' },
       ];
+const SALES_VARIANTS = VARIANTS ?? [{ name: '', path: '' }];
 const say = (line: string): void => void process.stderr.write(`[reports] ${line}\n`);
 
 const percentile = (values: readonly number[], p: number): number => {
@@ -115,9 +117,9 @@ const two = (value: number): string => String(value).padStart(2, '0');
 const dayText = (time: Date): string =>
   `${String(time.getFullYear())}-${two(time.getMonth() + 1)}-${two(time.getDate())}`;
 
-/** Key of one figure: size, role, rate, range. */
-const key = (size: number, role: BenchRole, rate: number, range: ReportRange): string =>
-  `${size}/${role}/${rate}/${range}`;
+/** Key of one figure: size, role, rate, range, build (with --before). */
+const key = (size: number, role: BenchRole, rate: number, range: ReportRange, variant = ''): string =>
+  `${size}/${role}/${rate}/${range}/${variant}`;
 const figures = new Map<string, number[]>();
 // A year's analytics PDF, by size and role, at 1x.
 const pdfFigures = new Map<string, number[]>();
@@ -163,71 +165,85 @@ try {
       for (const role of PARTS.includes('sales') ? ROLES : []) {
         await seedPage(page, app.url);
         await page.evaluate((next) => window.reportsRole(next), role);
-        await page.goto(new URL('?salesbench', app.url).href);
-        await within(
-          page,
-          'the first figures',
-          page.evaluate(() =>
-            (window as unknown as { reportsBench: ReportsBenchPage }).reportsBench.firstShown(),
-          ),
-        );
-        const cdp = await context.newCDPSession(page);
-        for (const rate of RATES) {
-          await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-          const cpu = PROFILE && rate === 1 && size === SIZES.at(-1) ? await CpuProfile.start(cdp) : null;
-          for (const range of RANGES) {
-            type Bench = { reportsBench: ReportsBenchPage };
-            const tap = async (): Promise<number> => {
-              const what = `${role} ${range} at ${rate}x`;
-              if (range === 'month')
-                return within(
-                  page,
-                  what,
-                  page.evaluate(() => (window as unknown as Bench).reportsBench.timeMonth()),
-                );
-              await within(
-                page,
-                what,
-                page.evaluate(() => (window as unknown as Bench).reportsBench.openCustom()),
-              );
-              const end = new Date();
-              const start = new Date(end.getFullYear(), end.getMonth(), end.getDate() - 364);
-              await page.getByLabel('Start date').last().fill(dayText(start));
-              await page.getByLabel('End date').last().fill(dayText(end));
-              return within(
-                page,
-                what,
-                page.evaluate(() => (window as unknown as Bench).reportsBench.confirmCustom()),
-              );
-            };
-            await tap();
-            const times: number[] = [];
-            for (let run = 0; run < RUNS; run++) {
-              await cpu?.resume();
-              times.push(await tap());
-              await cpu?.pause();
-              if (role !== 'companyAdmin') continue;
-              const all = await page.evaluate(() => (window as unknown as Bench).reportsBench.allBranches());
-              if (all !== 'true')
-                notes.push(`${size} ${rate}x ${range}, tap ${run + 1}: "All Branches" ${all}`);
-            }
-            figures.set(key(size, role, rate, range), times);
-            say(`${size} ${role} ${rate}x ${range}: ${times.map((t) => t.toFixed(0)).join(', ')} ms`);
-            if (range === 'year' && rate === 1) {
-              const pdf = await timeAnalyticsPdf(page, within, RUNS);
-              pdfFigures.set(`${size}/${role}`, pdf.times);
-              say(
-                `${size} ${role} analytics PDF (${pdf.bytes} bytes): ${pdf.times.map((t) => t.toFixed(0)).join(', ')} ms`,
-              );
-            }
-          }
-          if (cpu !== null)
-            console.log(
-              `\nWhere the time goes, ${size} bills, ${role}, 1x (the timed taps):\n${await cpu.summary(25)}`,
+        // With --before the builds take turns: each round opens each afresh, one tap of each range not
+        // timed, then one timed; else one opening, one tap not timed and RUNS timed.
+        const rounds = VARIANTS === undefined ? 1 : RUNS;
+        const timedPerOpening = VARIANTS === undefined ? RUNS : 1;
+        for (let round = 0; round < rounds; round++)
+          for (const variant of SALES_VARIANTS) {
+            await page.goto(new URL(`${variant.path}?salesbench`, app.url).href);
+            await within(
+              page,
+              'the first figures',
+              page.evaluate(() =>
+                (window as unknown as { reportsBench: ReportsBenchPage }).reportsBench.firstShown(),
+              ),
             );
-        }
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-        await cdp.detach();
+            const cdp = await context.newCDPSession(page);
+            for (const rate of RATES) {
+              await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+              const cpu =
+                PROFILE && rate === 1 && size === SIZES.at(-1) && VARIANTS === undefined
+                  ? await CpuProfile.start(cdp)
+                  : null;
+              for (const range of RANGES) {
+                type Bench = { reportsBench: ReportsBenchPage };
+                const tap = async (): Promise<number> => {
+                  const what = `${role} ${range} at ${rate}x`;
+                  if (range === 'month')
+                    return within(
+                      page,
+                      what,
+                      page.evaluate(() => (window as unknown as Bench).reportsBench.timeMonth()),
+                    );
+                  await within(
+                    page,
+                    what,
+                    page.evaluate(() => (window as unknown as Bench).reportsBench.openCustom()),
+                  );
+                  const end = new Date();
+                  const start = new Date(end.getFullYear(), end.getMonth(), end.getDate() - 364);
+                  await page.getByLabel('Start date').last().fill(dayText(start));
+                  await page.getByLabel('End date').last().fill(dayText(end));
+                  return within(
+                    page,
+                    what,
+                    page.evaluate(() => (window as unknown as Bench).reportsBench.confirmCustom()),
+                  );
+                };
+                await tap();
+                const times = figures.get(key(size, role, rate, range, variant.name)) ?? [];
+                for (let run = 0; run < timedPerOpening; run++) {
+                  await cpu?.resume();
+                  times.push(await tap());
+                  await cpu?.pause();
+                  if (role !== 'companyAdmin') continue;
+                  const all = await page.evaluate(() =>
+                    (window as unknown as Bench).reportsBench.allBranches(),
+                  );
+                  if (all !== 'true')
+                    notes.push(`${size} ${rate}x ${range}, tap ${run + 1}: "All Branches" ${all}`);
+                }
+                figures.set(key(size, role, rate, range, variant.name), times);
+                say(
+                  `${size} ${role} ${rate}x ${range}${variant.name === '' ? '' : `, ${variant.name}`}: ${times.map((t) => t.toFixed(0)).join(', ')} ms`,
+                );
+                if (range === 'year' && rate === 1 && VARIANTS === undefined) {
+                  const pdf = await timeAnalyticsPdf(page, within, RUNS);
+                  pdfFigures.set(`${size}/${role}`, pdf.times);
+                  say(
+                    `${size} ${role} analytics PDF (${pdf.bytes} bytes): ${pdf.times.map((t) => t.toFixed(0)).join(', ')} ms`,
+                  );
+                }
+              }
+              if (cpu !== null)
+                console.log(
+                  `\nWhere the time goes, ${size} bills, ${role}, 1x (the timed taps):\n${await cpu.summary(25)}`,
+                );
+            }
+            await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+            await cdp.detach();
+          }
       }
       if (PARTS.includes('hub')) {
         say(`${size} bills: the hub and the profit and loss report`);
@@ -274,8 +290,8 @@ try {
 
 // ---- the table ----
 const ms = (value: number): string => (Number.isFinite(value) ? value.toFixed(0) : 'n/a');
-const p95 = (size: number, role: BenchRole, rate: number, range: ReportRange): number =>
-  percentile(figures.get(key(size, role, rate, range)) ?? [], 95);
+const p95Of = (size: number, role: BenchRole, rate: number, range: ReportRange, variant = ''): number =>
+  percentile(figures.get(key(size, role, rate, range, variant)) ?? [], 95);
 const first = SIZES[0];
 const last = SIZES.at(-1) ?? first;
 console.log(
@@ -285,8 +301,12 @@ console.log(
 for (const note of notes) console.log(`  ${note}`);
 const pdfP95 = (size: number, role: string): number =>
   percentile(pdfFigures.get(`${size}/${role}`) ?? [], 95);
-if (PARTS.includes('sales')) {
-  console.log('');
+if (PARTS.includes('sales')) for (const { name: variant } of SALES_VARIANTS) salesTable(variant);
+
+function salesTable(variant: string): void {
+  const p95 = (size: number, role: BenchRole, rate: number, range: ReportRange): number =>
+    p95Of(size, role, rate, range, variant);
+  console.log(variant === '' ? '' : `\nThe sales report, ${variant}:`);
   console.log(
     `| who, range, CPU | ${SIZES.map((size) => `${size.toLocaleString('en-US')} bills`).join(' | ')} | ratio ${last.toLocaleString('en-US')} / ${first.toLocaleString('en-US')} |`,
   );
@@ -300,7 +320,7 @@ if (PARTS.includes('sales')) {
           `| ${role === 'companyAdmin' ? 'administrator' : 'manager'}, ${range === 'month' ? 'This Month' : 'last 365 days'}, ${rate}x | ${cells.join(' | ')} | ${ratio.toFixed(2)}x |`,
         );
       }
-  if (RANGES.includes('year') && RATES.includes(1))
+  if (RANGES.includes('year') && RATES.includes(1) && variant === '')
     for (const line of analyticsPdfLines(SIZES, ROLES, pdfP95).filter((line) => line.startsWith('|')))
       console.log(line);
   console.log(`\nGoals, ${last.toLocaleString('en-US')} bills at 1x:`);
@@ -316,9 +336,15 @@ if (PARTS.includes('sales')) {
         `- ${role === 'companyAdmin' ? 'administrator' : 'manager'}, ${range}: ${ms(value)} ms (goal at most ${GOAL_MS[range]} ms): ${value <= GOAL_MS[range] ? 'met' : 'NOT met'}${growth}`,
       );
     }
-  if (RANGES.includes('year') && RATES.includes(1))
+  if (RANGES.includes('year') && RATES.includes(1) && variant === '')
     for (const line of analyticsPdfLines(SIZES, ROLES, pdfP95).filter((line) => line.startsWith('-')))
       console.log(line);
+  for (const size of SIZES)
+    for (const role of ROLES)
+      for (const range of RANGES)
+        console.log(
+          `  ${size} ${role} ${range} at 1x: ${(figures.get(key(size, role, 1, range, variant)) ?? []).map((t) => t.toFixed(0)).join(', ')} ms`,
+        );
 }
 
 if (PARTS.includes('hub')) {

@@ -6,7 +6,13 @@ import type {
 } from '../../src/core/api/sales/sales_endpoints';
 import { Bill } from '../../src/core/models/sales/bill';
 import { saleTime } from '../../src/core/models/sales/sale_time';
-import { billFieldMask, maskedBill } from '../../src/core/models/sales/sales_report_bill';
+import {
+  billFieldMask,
+  billTableHead,
+  maskedBill,
+  maskedRow,
+} from '../../src/core/models/sales/sales_report_bill';
+import type { BillTable } from '../../src/core/models/sales/sales_report_bill';
 import { InventoryProduct } from '../../src/core/models/catalogue/inventory_product';
 import { isJsonMap } from '../../src/core/models/record_fields';
 import type { JsonMap } from '../../src/core/models/record_fields';
@@ -15,7 +21,7 @@ import type { SaleStockLine } from '../../src/core/services/sales/sale_stock_con
 import { SalesStatisticsFold, topProductsOf } from '../../src/core/utils/sales_statistics_calculator';
 import { base36 } from '../../src/core/utils/secure_random';
 import type { Documents, QueryConstraint, QueryDocumentSnapshot } from '../../src/platform/documents/port';
-import { Timestamp } from '../../src/platform/documents/port';
+import { FieldPath, Timestamp } from '../../src/platform/documents/port';
 import type { AppDeps } from '../app';
 import { requireCompanyCaller } from '../caller_context';
 import type { CallerContext, CompanyCaller } from '../caller_context';
@@ -172,10 +178,13 @@ async function listBills(
   documents: Documents,
   caller: CompanyCaller,
   query: BillListQuery,
-): Promise<{ bills: JsonMap[]; totals?: { bill_count: number; net_sales: number } }> {
+): Promise<{ bills: JsonMap[]; table?: BillTable; totals?: { bill_count: number; net_sales: number } }> {
   const d = documents;
   if (query.before_id !== undefined && query.before === undefined) {
     throw new ApiError('ValidationFailed', 'Invalid query: before_id: needs before.');
+  }
+  if (query.form !== undefined && query.fields === undefined) {
+    throw new ApiError('ValidationFailed', 'Invalid query: form: needs fields.');
   }
   const scope = billScope(d, caller, query);
   // Read beside the page, which they do not wait for.
@@ -221,6 +230,16 @@ async function listBills(
   const afterwards = scope.afterwards;
   if (afterwards !== null) found = found.filter((doc) => afterwards.includes(String(doc.get('branchId'))));
   const mask = query.fields === undefined ? null : billFieldMask(query.fields.split(','));
+  if (mask !== null && query.form === 'rows') {
+    // Each masked field read alone, by a path made once: the rest of the document is never copied.
+    const paths = new Map([...mask.keys()].map((name) => [name, new FieldPath(name)]));
+    const rows = found.map((doc) =>
+      maskedRow((name) => (name === 'id' ? doc.id : doc.get(paths.get(name)!)), mask, wireValue),
+    );
+    const table = { ...billTableHead(mask), rows };
+    if (totals === null) return { bills: [], table };
+    return { bills: [], table, totals: await totals };
+  }
   // A masked bill copies only its fields into the answer. (Reading each field by its own path costs
   // more than decoding the whole document once.)
   const bills = found.map((doc): JsonMap => {

@@ -3,7 +3,10 @@ import { Platform } from '../../src/platform';
 import { FakeClock } from '../../src/platform/clock/fake';
 import { DateTime } from '../../src/base/date_time';
 import { Bill } from '../../src/core/models/sales/bill';
+import { isJsonMap } from '../../src/core/models/record_fields';
 import type { JsonMap } from '../../src/core/models/record_fields';
+import { billsOfTable } from '../../src/core/models/sales/sales_report_bill';
+import type { BillTable } from '../../src/core/models/sales/sales_report_bill';
 import { SalesReport } from '../../src/core/models/sales/sales_report';
 import { SalesStatisticsCalculator, topProductsOf } from '../../src/core/utils/sales_statistics_calculator';
 import type { Documents } from '../../src/platform/documents/port';
@@ -147,8 +150,10 @@ export function defineSalesRoutesContract(
       }
       const list = async (caller: Caller, query = '') => {
         const answer = await call(caller, 'GET', `/sales/bills${query}`);
-        const bills = (answer.envelope.data as { bills?: Array<{ id: string }> } | null)?.bills;
-        return { status: answer.status, error: answer.envelope.error, ids: bills?.map((bill) => bill.id) };
+        const data = answer.envelope.data as { bills?: Array<{ id: string }>; table?: unknown } | null;
+        // A table's bills read back as the maps they stand for.
+        const bills = data?.table === undefined ? data?.bills : billsOfTable(data.table);
+        return { status: answer.status, error: answer.envelope.error, ids: bills?.map((bill) => bill['id']) };
       };
 
       it.each([
@@ -162,6 +167,13 @@ export function defineSalesRoutesContract(
         ['admin', '?q=5550001', ['theirs', 'old']],
         ['cashier', '?q=5550001', ['old']],
         ['cashier', '?created_by=otherCashier&fields=totalAmount,items.total', ['bill1', 'mine', 'old']],
+        [
+          'cashier',
+          '?created_by=otherCashier&fields=totalAmount,items.total&form=rows',
+          ['bill1', 'mine', 'old'],
+        ],
+        ['cashier', '?branch_ids=b1&limit=2&fields=totalAmount&form=rows', ['bill1', 'mine']],
+        ['admin', '?created_by=cashier&branch_ids=b1&fields=billNo&form=rows', ['bill1', 'mine', 'old']],
         ['otherCompany', '', []],
       ] as const)('%s %s lists %j', async (caller, query, ids) => {
         await seedBills();
@@ -193,12 +205,69 @@ export function defineSalesRoutesContract(
         });
       });
 
+      it('answers the same masked bills as one table, a null or absent field or key alike absent', async () => {
+        await seedBill('timed', {
+          createdBy: 'cashier',
+          createdAt: '2026-03-13T08:00:00.000',
+          discountAmount: null,
+          stockAppliedAt: Timestamp.fromMillis(Date.UTC(2026, 2, 13, 5)),
+          items: [
+            {
+              productId: 'rice',
+              total: 4,
+              categoryName: null,
+              costBreakdown: [{ unitCost: 2, quantity: 2 }],
+            },
+            { productId: 'tea' },
+            'not a line',
+          ],
+        });
+        const fields =
+          'fields=totalAmount,discountAmount,stockAppliedAt,createdAt,nothing,items.total,items.productId,items.categoryName,items.costBreakdown';
+        const maps = await call('cashier', 'GET', `/sales/bills?${fields}`);
+        const rows = await call('cashier', 'GET', `/sales/bills?${fields}&form=rows`);
+        const table = (rows.envelope.data as { bills: unknown[]; table: BillTable }).table;
+        expect((rows.envelope.data as { bills: unknown[] }).bills).toEqual([]);
+        expect(table.columns).toEqual([
+          'id',
+          'totalAmount',
+          'discountAmount',
+          'stockAppliedAt',
+          'createdAt',
+          'nothing',
+          'items',
+        ]);
+        const dropNulls = (map: JsonMap): JsonMap =>
+          Object.fromEntries(Object.entries(map).filter(([, value]) => value !== null));
+        const expected = (maps.envelope.data as { bills: JsonMap[] }).bills.map((bill) => {
+          const items = bill['items'];
+          const kept = dropNulls(bill);
+          return Array.isArray(items)
+            ? { ...kept, items: items.map((line: unknown) => (isJsonMap(line) ? dropNulls(line) : line)) }
+            : kept;
+        });
+        expect(billsOfTable(table)).toEqual(expected);
+        expect(billsOfTable(table).find((bill) => bill['id'] === 'timed')).toEqual({
+          id: 'timed',
+          totalAmount: expect.any(Number) as unknown,
+          stockAppliedAt: '2026-03-13T05:00:00.000Z',
+          createdAt: '2026-03-13T08:00:00.000',
+          items: [
+            { productId: 'rice', total: 4, costBreakdown: [{ unitCost: 2, quantity: 2 }] },
+            { productId: 'tea' },
+            'not a line',
+          ],
+        });
+      });
+
       it.each([
         ['cashier', '?branch_ids=b2', 403, 'PermissionDenied'],
         ['cashier', '?limit=none', 400, 'ValidationFailed'],
         ['cashier', '?from=yesterday', 400, 'ValidationFailed'],
         ['cashier', '?fields=items..total', 400, 'ValidationFailed'],
         ['cashier', '?fields=__proto__', 400, 'ValidationFailed'],
+        ['cashier', '?form=rows', 400, 'ValidationFailed'],
+        ['cashier', '?fields=totalAmount&form=maps', 400, 'ValidationFailed'],
         ['stranger', '', 404, 'UserNotRegistered'],
       ] as const)('%s %s is refused with %d %s', async (caller, query, status, error) => {
         expect(await list(caller, query)).toMatchObject({ status, error });

@@ -8,7 +8,13 @@ import { DateTime } from '../../../base/date_time';
 import { ApiConfig } from '../api_config';
 import { scriptedIdentity } from '../api_test_support';
 import { SalesReport } from '../../models/sales/sales_report';
-import { SALES_REPORT_BILL_FIELDS } from '../../models/sales/sales_report_bill';
+import { isJsonMap } from '../../models/record_fields';
+import {
+  billFieldMask,
+  billTableHead,
+  maskedRow,
+  SALES_REPORT_BILL_FIELDS,
+} from '../../models/sales/sales_report_bill';
 import { SalesApi, billListQueryText } from './sales_api';
 
 const BASE = 'https://api.quillbay.test';
@@ -142,6 +148,22 @@ describe('SalesApi.listReportBills', () => {
     // An instant and a local text each fall on their own local day, as the whole bills read them.
     expect(SalesReport.fromReads(lean ?? []).data).toEqual(SalesReport.fromBills(whole ?? []).data);
     expect(Object.keys(SalesReport.fromReads(lean ?? []).days)).toEqual(['2026-03-13', '2026-03-14']);
+  });
+
+  it('asks for one table of rows and reads its bills as the same bills', async () => {
+    const mask = billFieldMask(SALES_REPORT_BILL_FIELDS);
+    const maps = (answer.bills as unknown[]).filter(isJsonMap);
+    const table = { ...billTableHead(mask), rows: maps.map((map) => maskedRow((name) => map[name], mask)) };
+    const asked: string[] = [];
+    fakes.http.on('GET', /\/sales\/bills\?/, (request) => {
+      asked.push(request.url);
+      const rows = new URL(request.url).searchParams.get('form') === 'rows';
+      return { body: envelope(rows ? { bills: [], table } : answer) };
+    });
+    const fromTable = await SalesApi.listReportBills(['b1'], 'u1');
+    expect(new URL(asked[0] ?? '').searchParams.get('form')).toBe('rows');
+    const whole = await SalesApi.listBills(['b1'], 'u1');
+    expect(SalesReport.fromReads(fromTable ?? []).data).toEqual(SalesReport.fromBills(whole ?? []).data);
   });
 
   it('gives null for no answer while offline, so the device reads its own copy', async () => {

@@ -2,7 +2,11 @@ import { Timestamp } from '../../../platform/documents/port';
 import { Bill } from '../../models/sales/bill';
 import { SalesReport } from '../../models/sales/sales_report';
 import { isJsonMap } from '../../models/record_fields';
-import { SalesReportBillReader, SALES_REPORT_BILL_FIELDS } from '../../models/sales/sales_report_bill';
+import {
+  billsOfTable,
+  SalesReportBillReader,
+  SALES_REPORT_BILL_FIELDS,
+} from '../../models/sales/sales_report_bill';
 import type { SalesReportBill } from '../../models/sales/sales_report_bill';
 import type { JsonMap } from '../../models/record_fields';
 import { AppLogger } from '../../utils/app_logger';
@@ -73,6 +77,8 @@ export interface BillListOptions {
   readonly totals?: boolean;
   /** Only these fields of each bill (and its id); "items.total" keeps only that key of each line. */
   readonly fields?: readonly string[];
+  /** With `fields`: the bills answered as one table of rows, the field names written once. */
+  readonly rows?: boolean;
 }
 
 /** The count and the sales after returns of every bill a list's filters and bounds hold. */
@@ -119,6 +125,7 @@ export function billListQueryText(
   if (options.today !== undefined) parameters.push(['today', dateText(options.today)]);
   if (options.totals === true) parameters.push(['totals', '1']);
   if (options.fields !== undefined) parameters.push(['fields', options.fields.join(',')]);
+  if (options.fields !== undefined && options.rows === true) parameters.push(['form', 'rows']);
   if (parameters.length === 0) return '';
   return `?${parameters.map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`).join('&')}`;
 }
@@ -265,14 +272,16 @@ export class SalesApi {
     const text = salesOperationTexts.listBills;
     const path =
       salesEndpoints.bills.path({}) +
-      billListQueryText(branchIds, creatorId, { ...options, fields: SALES_REPORT_BILL_FIELDS });
+      billListQueryText(branchIds, creatorId, { ...options, fields: SALES_REPORT_BILL_FIELDS, rows: true });
     const response = await ApiClient.get(path);
     if (response.isSuccess && isJsonMap(response.data)) {
       try {
         const bills: unknown = response.data['bills'] ?? [];
         if (!Array.isArray(bills)) throw new TypeError('"bills" is not a list');
         const reader = new SalesReportBillReader();
-        return bills.filter(isJsonMap).map((bill) => reader.read(bill));
+        const table = response.data['table'];
+        const maps = table === undefined ? bills.filter(isJsonMap) : billsOfTable(table);
+        return maps.map((bill) => reader.read(bill));
       } catch (error) {
         AppLogger.warning(`${TAG} the bills could not be read: ${String(error)}`);
       }

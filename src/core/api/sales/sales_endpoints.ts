@@ -34,7 +34,8 @@ const timeBound = z.string().regex(/^\d{4}-\d\d-\d\dT[\d:.]+$/, { error: 'is not
  * number, its prefix, or the customer's phone), `totals` ("1": the answer also counts and sums every
  * bill within the filters and the bounds `from` and `to`), `today` (the device's date, year-month-day)
  * and `fields` (comma-separated: each bill answered with only these fields and its id; "items.total"
- * keeps only that key of each line).
+ * keeps only that key of each line); with `fields`, `form` "rows" answers the bills as one table
+ * (`BillTable`: the names once, a row of values per bill) instead of a map per bill.
  */
 export const billListQuery = z.strictObject({
   branch_ids: z.string().max(4_000).optional(),
@@ -66,11 +67,19 @@ export const billListQuery = z.strictObject({
       },
     )
     .optional(),
+  form: z.literal('rows').optional(),
 });
 export type BillListQuery = z.infer<typeof billListQuery>;
 
 /** The count and the sales after returns of every bill a list's filters and bounds hold. */
 const billTotals = z.object({ bill_count: z.number().int().min(0), net_sales: z.number() });
+
+/** A masked bill list as one table (see `BillTable`); the rows' cells are checked by their reader. */
+const billTable = z.object({
+  columns: z.array(z.string()),
+  keys: z.array(z.array(z.string()).nullable()),
+  rows: z.array(z.array(z.unknown())),
+});
 
 /**
  * The sales statistics' query: the bill list's filters, the creation time's bounds (`from` needed) and
@@ -182,7 +191,12 @@ export const salesEndpoints = {
     method: 'GET',
     route: '/sales/bills',
     query: billListQuery,
-    answer: z.object({ bills: z.array(billPayload), totals: billTotals.optional() }),
+    /** With `form` "rows", `bills` is empty and `table` holds them. */
+    answer: z.object({
+      bills: z.array(billPayload),
+      table: billTable.optional(),
+      totals: billTotals.optional(),
+    }),
     errors: ['PermissionDenied', 'UserNotRegistered', 'Forbidden'],
   }),
   /** The statistics of the bills the caller may read within the bounds, with only the figures encoded. */

@@ -113,6 +113,25 @@ export function dateOfDayKey(key: string): DateTime {
 }
 
 /**
+ * The bills sorted by time, oldest first, bills of one time in their given order. A bill list comes
+ * newest first: read backwards, each run of one time in its own order, it is that order already.
+ */
+function oldestFirst(bills: readonly SalesReportBill[]): readonly SalesReportBill[] {
+  for (let i = 1; i < bills.length; i++)
+    if (bills[i - 1].when < bills[i].when)
+      return [...bills].sort((a, b) => (a.when < b.when ? -1 : a.when > b.when ? 1 : 0));
+  const sorted: SalesReportBill[] = [];
+  let end = bills.length;
+  while (end > 0) {
+    let start = end - 1;
+    while (start > 0 && bills[start - 1].when === bills[end - 1].when) start--;
+    for (let i = start; i < end; i++) sorted.push(bills[i]);
+    end = start;
+  }
+  return sorted;
+}
+
+/**
  * The version-1 sales aggregate of a set of bills: one JSON map of counters and nested maps, built the
  * same way by the device and the backend. A plain value: combining returns a new report and never
  * changes either operand.
@@ -132,8 +151,7 @@ export class SalesReport {
   /** `fromBills` of what the aggregate reads of each bill (`readSalesReportBill`, `salesReportBillOf`). */
   static fromReads(bills: readonly SalesReportBill[]): SalesReport {
     const data = SalesReport._empty();
-    const sorted = [...bills].sort((a, b) => (a.when < b.when ? -1 : a.when > b.when ? 1 : 0));
-    for (const bill of sorted) SalesReport._addRead(data, bill);
+    for (const bill of oldestFirst(bills)) SalesReport._addRead(data, bill);
     return new SalesReport(data);
   }
 

@@ -8,7 +8,10 @@ import { Bill } from './bill';
 import { SalesReport } from './sales_report';
 import {
   billFieldMask,
+  billsOfTable,
+  billTableHead,
   maskedBill,
+  maskedRow,
   readSalesReportBill,
   SALES_REPORT_BILL_FIELDS,
   SalesReportBillReader,
@@ -120,6 +123,14 @@ const saleMicros = (maps: readonly JsonMap[]): number[] => {
 };
 const masked = (map: JsonMap): JsonMap =>
   maskedBill((name) => map[name], billFieldMask(SALES_REPORT_BILL_FIELDS));
+/** The maps cut to the mask as the rows of one table, and read back. */
+const tabled = (maps: readonly JsonMap[]): JsonMap[] => {
+  const mask = billFieldMask(SALES_REPORT_BILL_FIELDS);
+  return billsOfTable({
+    ...billTableHead(mask),
+    rows: maps.map((map) => maskedRow((name) => map[name], mask)),
+  });
+};
 
 describe('readSalesReportBill: the lean read builds the aggregate of the whole bills', () => {
   // Large tables for the sums, small ones so that one bill's reason or name is not hidden by others'.
@@ -132,6 +143,8 @@ describe('readSalesReportBill: the lean read builds the aggregate of the whole b
     const expected = fullReport(maps).data;
     expect(leanReport(maps).data).toEqual(expected);
     expect(leanReport(maps.map(masked)).data).toEqual(expected);
+    expect(leanReport(tabled(maps)).data).toEqual(expected);
+    expect(saleMicros(tabled(maps))).toEqual(saleMicros(maps.map(masked)));
     expect(saleMicros(maps.map(masked))).toEqual(
       maps.map((map) => Bill.fromJson(map).createdAt.microsecondsSinceEpoch),
     );
@@ -197,11 +210,43 @@ describe('readSalesReportBill: the lean read builds the aggregate of the whole b
     const map = { ...shopBills(10, 1)[0], ...fields };
     expect(() => Bill.fromJson(map)).toThrow();
     expect(() => readSalesReportBill(map)).toThrow();
+    expect(() => readSalesReportBill(tabled([map])[0])).toThrow();
   });
 
   it('reads a missing or unreadable sale time as the reading time, as the whole read does', () => {
     const base = shopBills(11, 2);
     const maps = base.map((map, index) => ({ ...map, createdAt: index === 0 ? 'soon' : undefined }));
     expect(leanReport(maps).data).toEqual(fullReport(maps).data);
+  });
+});
+
+describe('SalesReport.fromReads over a list newest first, as the bill list answers', () => {
+  const byWhen = (a: { when: string }, b: { when: string }): number =>
+    a.when < b.when ? -1 : a.when > b.when ? 1 : 0;
+  const line = (productName: string) => ({ productId: 'p1', productName, total: 5, quantity: 1 });
+  // One product named two ways on two bills of one time: the first of them met names it.
+  const tie: JsonMap[] = [
+    { id: 'c', createdAt: '2026-03-13T10:00:00', totalAmount: 5, items: [line('Tea')] },
+    { id: 'b', createdAt: '2026-03-12T10:00:00', totalAmount: 5, items: [line('Rice')] },
+    { id: 'a', createdAt: '2026-03-12T10:00:00', totalAmount: 5, items: [line('RICE')] },
+  ];
+
+  it.each([
+    ['two bills of one time', tie] as const,
+    ...[21, 22, 23].map((seed) => [`seed ${seed}`, shopBills(seed, 160)] as const),
+  ] as ReadonlyArray<readonly [string, JsonMap[]]>)(
+    '%s: builds what the same bills oldest first build, bills of one time in the list order',
+    (_name, maps) => {
+      const reader = new SalesReportBillReader();
+      const newestFirst = maps.map((map) => reader.read(map)).sort((a, b) => byWhen(b, a));
+      const oldestFirst = [...newestFirst].sort(byWhen);
+      expect(SalesReport.fromReads(newestFirst).data).toEqual(SalesReport.fromReads(oldestFirst).data);
+    },
+  );
+
+  it('names the product as the first bill of the list among those of one time', () => {
+    const reader = new SalesReportBillReader();
+    const report = SalesReport.fromReads(tie.map((map) => reader.read(map)));
+    expect((report.data['products'] as JsonMap)['p1']).toMatchObject({ name: 'Rice' });
   });
 });

@@ -347,3 +347,96 @@ function picked(value: unknown, keys: readonly string[], convert: (value: unknow
   for (const key of keys) if (Object.hasOwn(value, key)) withKey(out, key, convert(value[key]));
   return out;
 }
+
+/**
+ * A masked bill list as one table, the field names written once: `columns` the mask's names, `keys`
+ * beside each the keys kept of its maps (null: the whole value), and per bill a row of cells. A cell is
+ * null for a field absent or null (the bills read both alike); a list with keys holds per element the
+ * values of its keys in order when it is a map, else `{ value }`; any other value with keys is
+ * `{ value }` of it as the bills form gives it.
+ */
+export interface BillTable {
+  readonly columns: string[];
+  readonly keys: (string[] | null)[];
+  readonly rows: unknown[][];
+}
+
+/** The columns and keys of a mask's table. */
+export function billTableHead(mask: BillFieldMask): Pick<BillTable, 'columns' | 'keys'> {
+  return {
+    columns: [...mask.keys()],
+    keys: [...mask.values()].map((keys) => (keys === null ? null : [...keys])),
+  };
+}
+
+/** `maskedBill` as a row of `billTableHead(mask)`'s columns. */
+export function maskedRow(
+  get: (name: string) => unknown,
+  mask: BillFieldMask,
+  convert: (value: unknown) => unknown = (value) => value,
+): unknown[] {
+  const row: unknown[] = [];
+  for (const [name, keys] of mask) {
+    const value = get(name);
+    if (value === undefined || value === null) row.push(null);
+    else if (keys === null) row.push(convert(value));
+    else if (Array.isArray(value)) row.push(value.map((element) => elementCell(element, keys, convert)));
+    else row.push({ value: picked(value, keys, convert) });
+  }
+  return row;
+}
+
+function elementCell(
+  element: unknown,
+  keys: readonly string[],
+  convert: (value: unknown) => unknown,
+): unknown {
+  if (!isJsonMap(element)) return { value: convert(element) };
+  const cells: unknown[] = [];
+  for (const key of keys) cells.push(Object.hasOwn(element, key) ? (convert(element[key]) ?? null) : null);
+  return cells;
+}
+
+/** Reads a table's rows back as the masked bills they were cut from; a malformed table raises. */
+export function billsOfTable(table: unknown): JsonMap[] {
+  if (!isJsonMap(table)) throw new TypeError('the bill table is not a map');
+  const { columns, keys, rows } = table;
+  if (!Array.isArray(columns) || !columns.every((name) => typeof name === 'string'))
+    throw new TypeError("the bill table's columns are not names");
+  if (
+    !Array.isArray(keys) ||
+    keys.length !== columns.length ||
+    !keys.every(
+      (list) => list === null || (Array.isArray(list) && list.every((key) => typeof key === 'string')),
+    )
+  )
+    throw new TypeError("the bill table's keys do not match its columns");
+  if (!Array.isArray(rows)) throw new TypeError("the bill table's rows are not a list");
+  const kept = keys as (string[] | null)[];
+  return rows.map((row: unknown) => {
+    if (!Array.isArray(row)) throw new TypeError('a bill table row is not a list');
+    const bill: JsonMap = {};
+    for (let i = 0; i < columns.length; i++) {
+      const cell: unknown = row[i];
+      if (cell === null || cell === undefined) continue;
+      const inner = kept[i];
+      withKey(bill, columns[i], inner === null ? cell : keyedValue(cell, inner));
+    }
+    return bill;
+  });
+}
+
+function keyedValue(cell: unknown, keys: readonly string[]): unknown {
+  if (Array.isArray(cell)) return cell.map((element: unknown) => elementOf(element, keys));
+  return isJsonMap(cell) ? cell['value'] : cell;
+}
+
+function elementOf(cell: unknown, keys: readonly string[]): unknown {
+  if (!Array.isArray(cell)) return isJsonMap(cell) ? cell['value'] : cell;
+  const element: JsonMap = {};
+  for (let i = 0; i < keys.length; i++) {
+    const value: unknown = cell[i];
+    if (value !== null && value !== undefined) withKey(element, keys[i], value);
+  }
+  return element;
+}

@@ -31,7 +31,7 @@ import { aggregate, describeShape, ExactSum } from './query_plan';
 import type { QueryPlan } from './query_plan';
 import { decodeDocument, encodeDocument, recordPath } from './record_codec';
 import { StoredIndexes } from './stored_indexes';
-import type { StoredIndex } from './stored_indexes';
+import type { KeyRange, StoredIndex } from './stored_indexes';
 import type { StoredDocument } from './stored_document';
 
 /** A stored record that could not be read; it was left out. */
@@ -630,9 +630,9 @@ export class EmbeddedDocumentsServer {
     const inOrder = plan.limitType === 'first';
     const reverse = use.forwards !== inOrder;
     const limit = plan.limit ?? Number.POSITIVE_INFINITY;
-    const found: StoredDocument[] = [];
     let complete = true;
-    for (const range of index.ranges(plan, use)) {
+    const readRange = async (range: KeyRange): Promise<StoredDocument[]> => {
+      const found: StoredDocument[] = [];
       let { lower, upper } = range;
       let taken = 0;
       let batch = Math.min(plan.limit ?? FIRST_SCAN_BATCH, MAX_SCAN_BATCH);
@@ -662,7 +662,11 @@ export class EmbeddedDocumentsServer {
         else lower = justAfter(last);
         batch = Math.min(batch * 4, MAX_SCAN_BATCH);
       }
-    }
+      return found;
+    };
+    // The ranges of several prefixes (an "in" filter) are read side by side: storage answers them
+    // together in much less time than one after another.
+    const found = (await Promise.all(index.ranges(plan, use).map(readRange))).flat();
     if (use.prefixes.length > 1) {
       found.sort(plan.compare);
       if (!inOrder) found.reverse();

@@ -16,11 +16,13 @@
 // online and offline (see shift.ts).
 //
 //   npm run bench:sale-browser -- [--only=saves|till|shifts] [--saves=200] [--sizes=1000,50000,100000]
-//                                 [--scans=100] [--starts=3] [--profile] [--shifts=20] [--no-warm-up]
+//                                 [--scans=100] [--starts=3] [--profile] [--trace] [--shifts=20] [--no-warm-up]
 // --no-warm-up: the first save without the warm-up the opening does in idle time, to compare.
 // --profile: the till built unminified, and each timed scan at 4x profiled from its Enter to its line:
 // the renderer's script, style and layout time per scan, the functions with the most self and inclusive
 // time, and the components called (drawn) per scan.
+// --trace: each timed scan at 4x traced in Chromium from its Enter to its frame presented: the browser's
+// own parts of that time (Event Timing) and the main thread's time per rendering step, by cart size.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -32,6 +34,7 @@ import type { FirstSaveResult, SaleBenchResult } from './page';
 import { runShiftsPart } from './shift';
 import { runTillBench, serveTestBuild } from './till';
 import type { TillBenchResult } from './till';
+import type { TracedScan } from './scan_trace';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const option = (name: string, fallback: string): string =>
@@ -42,6 +45,7 @@ const tillSizes = option('sizes', '1000,50000,100000').split(',').map(Number);
 const tillScans = Number(option('scans', '100'));
 const tillStarts = Number(option('starts', '3'));
 const tillProfile = process.argv.includes('--profile');
+const tillTrace = process.argv.includes('--trace');
 const warmUp = !process.argv.includes('--no-warm-up');
 const GOAL_P95_MS = 50;
 // The first save after opening the application, durable, against a later one.
@@ -126,6 +130,38 @@ const percentileOf = (values: readonly number[], p: number): number => {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? Number.NaN;
 };
 
+function printTraced(traced: readonly TracedScan[]): void {
+  const parts = [
+    ['to the frame presented', (scan: TracedScan) => scan.presented],
+    ['waiting for the page', (scan: TracedScan) => scan.inputDelay],
+    ["the key's handlers", (scan: TracedScan) => scan.handlers],
+    ['then to the frame committed', (scan: TracedScan) => scan.toCommit],
+    ['then to the screen', (scan: TracedScan) => scan.toScreen],
+  ] as const;
+  console.log(`  traced at 4x, ${traced.length} scans (the trace slows each a little), ms p50 / p95:`);
+  console.log(
+    '    ' +
+      parts
+        .map(([name, of]) => {
+          const values = traced.map(of);
+          return `${name} ${percentileOf(values, 50).toFixed(1)} / ${percentileOf(values, 95).toFixed(1)}`;
+        })
+        .join(', '),
+  );
+  for (const [label, inGroup] of [
+    ['lines 1-10', (lines: number) => lines <= 10],
+    ['lines 11-20', (lines: number) => lines > 10],
+  ] as const) {
+    const group = traced.filter((scan) => inGroup(scan.lines));
+    if (group.length === 0) continue;
+    const steps = [...(group[0]?.steps.keys() ?? [])].map((name) => {
+      const mean = group.reduce((sum, scan) => sum + (scan.steps.get(name) ?? 0), 0) / group.length;
+      return `${name} ${mean.toFixed(2)}`;
+    });
+    console.log(`    main thread per scan, ${label} in the cart (mean ms): ${steps.join(', ')}`);
+  }
+}
+
 async function runTill(): Promise<void> {
   const site = await serveTestBuild({ minify: !tillProfile });
   const results: TillBenchResult[] = [];
@@ -138,6 +174,7 @@ async function runTill(): Promise<void> {
           starts: tillStarts,
           rates: [1, 4],
           profile: tillProfile,
+          trace: tillTrace,
         }),
       );
       loads.set(size, loadavg()[0]);
@@ -183,6 +220,7 @@ async function runTill(): Promise<void> {
       console.log('  component calls per scan:');
       for (const { name, calls } of profile.renders) console.log(`    ${calls.toFixed(1)}  ${name}`);
     }
+    if (result.traced !== undefined) printTraced(result.traced);
   }
   const smallest = results[0];
   const scanGoal = results.find((result) => result.size === SCAN_GOAL_SIZE);

@@ -13,6 +13,8 @@ import type { Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import { tillBenchCode } from '../../src/test_pages/till_bench_codes';
 import { launchPersistentBrowser } from '../persistent_browser';
+import { ScanTrace } from './scan_trace';
+import type { TracedScan } from './scan_trace';
 
 export interface TillBenchOptions {
   /** How many products are cached in each run. */
@@ -25,6 +27,8 @@ export interface TillBenchOptions {
   readonly rates: readonly number[];
   /** Profiles the timed scans at the slowest rate: where the renderer's time went. */
   readonly profile?: boolean;
+  /** Traces the timed scans at the slowest rate: each one's parts from its Enter to its frame. */
+  readonly trace?: boolean;
 }
 
 /** Where the renderer's time went over the profiled scans, per scan. */
@@ -54,6 +58,8 @@ export interface TillBenchResult {
   /** Per CPU rate, the times of the scans that put the first line in an empty cart, ms (among `scans`). */
   readonly firstLines: ReadonlyMap<number, number[]>;
   readonly profile?: TillScanProfile;
+  /** The traced scans at the slowest rate, when traced. */
+  readonly traced?: readonly TracedScan[];
 }
 
 /**
@@ -399,12 +405,16 @@ export async function runTillBench(
       // Function-level call counts only (no block detail), so the timed code is instrumented lightly.
       await cdp.send('Profiler.startPreciseCoverage', { callCount: true, detailed: false });
     }
+    const tracedRate = options.trace === true ? Math.max(...options.rates) : null;
+    let traced: TracedScan[] | undefined;
     for (const rate of options.rates) {
       say(`timing the scans at ${rate}x`);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       const times: number[] = [];
       const enters: number[] = [];
       const firsts: number[] = [];
+      const linesAfter: number[] = [];
+      const trace = rate === tracedRate ? await ScanTrace.start(cdp) : null;
       for (let k = 0; k < options.scans + 10; k++) {
         // A cart of up to 20 lines, as at a counter.
         if (k > 0 && k % 20 === 0) await clearCart(page);
@@ -417,11 +427,14 @@ export async function runTillBench(
         if (k >= 10) {
           times.push(ms);
           enters.push(enterAt);
+          linesAfter.push((k % 20) + 1);
         }
         if (k >= 10 && k % 20 === 0) firsts.push(ms);
       }
       scans.set(rate, times);
       presented.set(rate, await presentedTimes(page, enters));
+      if (trace !== null)
+        traced = await trace.stop(enters.map((at, index) => ({ at, lines: linesAfter[index] ?? 0 })));
       firstLines.set(rate, firsts);
       await clearCart(page);
     }
@@ -436,7 +449,7 @@ export async function runTillBench(
             renders: rendersOf(coverages, options.scans),
           };
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return { size, starts, scans, presented, firstLines, profile };
+    return { size, starts, scans, presented, firstLines, profile, traced };
   } finally {
     await browser.close();
   }

@@ -386,12 +386,7 @@ describe.each(reopenableStorages)(
         for (const warm of [false, true]) {
           const clock = new FakeClock({ now: '2024-05-02T10:00:00Z' });
           const persistence = await reopen();
-          const asked: string[] = [];
-          const written: PersistedCommit[] = [];
-          const getRecords = persistence.getRecords.bind(persistence);
-          persistence.getRecords = (paths) => (asked.push(...paths), getRecords(paths));
-          const write = persistence.write.bind(persistence);
-          persistence.write = (commit) => (written.push(commit), write(commit));
+          const { asked, written } = watch(persistence);
           const server = await EmbeddedDocumentsServer.open({ clock, persistence });
           const device = new EmbeddedDocumentsClient({
             server,
@@ -473,12 +468,7 @@ describe.each(reopenableStorages)('embedded server over %s storage: a commit reh
       await seed.dispose();
 
       const persistence = await reopen();
-      const asked: string[] = [];
-      const written: PersistedCommit[] = [];
-      const getRecords = persistence.getRecords.bind(persistence);
-      persistence.getRecords = (paths) => (asked.push(...paths), getRecords(paths));
-      const write = persistence.write.bind(persistence);
-      persistence.write = (commit) => (written.push(commit), write(commit));
+      const { asked, written } = watch(persistence);
       const server = await EmbeddedDocumentsServer.open({ clock, persistence });
       const device = new EmbeddedDocumentsClient({
         server,
@@ -602,6 +592,17 @@ describe('embedded server: a failed commit sent again', () => {
     await server.dispose();
   });
 });
+
+/** Notes the records asked of `persistence` and the commits written to it, from now on. */
+function watch(persistence: DocumentsPersistence): { asked: string[]; written: PersistedCommit[] } {
+  const asked: string[] = [];
+  const written: PersistedCommit[] = [];
+  const getRecords = persistence.getRecords.bind(persistence);
+  persistence.getRecords = (paths) => (asked.push(...paths), getRecords(paths));
+  const write = persistence.write.bind(persistence);
+  persistence.write = (commit) => (written.push(commit), write(commit));
+  return { asked, written };
+}
 
 /** Reads through to the real storage and notes which collections were asked for. */
 function noting(persistence: DocumentsPersistence, reads: string[]): DocumentsPersistence {

@@ -62,7 +62,10 @@ const expense = (id: string, fields: Record<string, unknown>) =>
 
 type Fields = Partial<Omit<ProfitLossInput, 'sales'>> & { readonly bills?: readonly Bill[] };
 
-const pdfInput = ({ bills = [], ...fields }: Fields = {}, scopeLabel = 'All Branches'): ProfitLossPdfInput => {
+const pdfInput = (
+  { bills = [], ...fields }: Fields = {},
+  scopeLabel = 'All Branches',
+): ProfitLossPdfInput => {
   const rangeStart = fields.rangeStart === undefined ? DateTime.local(2026, 12, 1) : fields.rangeStart;
   const rangeEnd = fields.rangeEnd === undefined ? DateTime.local(2026, 12, 16, 23, 59, 59) : fields.rangeEnd;
   return {

@@ -32,14 +32,14 @@ export function ProfitLossSalesRecords({
   readonly currencySymbol: string;
 }): ReactNode {
   const revenue = useProvider(RevenueProvider);
-  const pending = revenue.billsPending;
-  const busy = revenue.loadingBills || revenue.isLoading;
+  const isPending = revenue.billsPending;
+  const isBusy = revenue.loadingBills || revenue.isLoading;
   useEffect(() => {
     // Asked again after a fetch a newer load overtook, which leaves the bills pending.
-    if (pending && !busy) void revenue.ensureBills();
-  }, [pending, busy, revenue]);
+    if (isPending && !isBusy) void revenue.ensureBills();
+  }, [isPending, isBusy, revenue]);
 
-  if (!pending && !busy && revenue.billsError === null) {
+  if (!isPending && !isBusy && revenue.billsError === null) {
     return (
       <RecordsListPage
         title="Sales"
@@ -52,7 +52,7 @@ export function ProfitLossSalesRecords({
   return (
     <Box sx={{ minHeight: '100dvh', backgroundColor: '#F5F7FA' }}>
       <AppAppBar title="Sales" showBack />
-      {pending || busy ? (
+      {isPending || isBusy ? (
         <Box sx={centred}>
           <AppLoadingIndicator />
         </Box>

@@ -93,6 +93,8 @@ export async function runHubSteps(input: HubStepsInput): Promise<{
   /** The first tap, which also loads the hub's code. */
   readonly firstHub: number;
   readonly seededSeconds: number;
+  /** Figures whose load failed, with why; their remaining taps are left out. */
+  readonly failures: readonly string[];
 }> {
   const { page, within } = input;
   const variants = input.variants ?? [{ name: '', path: '' }];
@@ -193,14 +195,37 @@ export async function runHubSteps(input: HubStepsInput): Promise<{
     taps: ReadonlyArray<readonly [HubFigure, () => Promise<number>]>,
   ): Promise<void> => {
     for (const [figure, tap] of taps) {
-      await tap();
       const cpu = figure === 'year' && rate === 1 ? (input.cpu ?? null) : null;
-      for (let run = 0; run < runs; run++) {
-        await cpu?.resume();
-        record(variant, figure, rate, await tap());
+      let started = performance.now();
+      try {
+        await tap();
+        for (let run = 0; run < runs; run++) {
+          await cpu?.resume();
+          started = performance.now();
+          record(variant, figure, rate, await tap());
+          await cpu?.pause();
+        }
+      } catch (error) {
+        // A load that fails is a finding, not the end of the run: the other figures are still timed.
         await cpu?.pause();
+        const failure = `${variant.name === '' ? '' : `${variant.name}, `}${figure} at ${String(rate)}x failed ${(performance.now() - started).toFixed(0)} ms after its tap began: ${String(error).slice(0, 300)}`;
+        failures.push(failure);
+        input.say(failure);
+        await open(variant);
+        await openProfitLossOrSales(figure);
       }
     }
+  };
+  const failures: string[] = [];
+  /** Back on the page a figure is timed on, after a failure. */
+  const openProfitLossOrSales = async (figure: HubFigure): Promise<void> => {
+    if (figure === 'wideMonth' || figure === 'wideYear') {
+      await page.getByRole('button', { name: /^Reports/ }).click();
+      await within(
+        'the Sales Report beside the sidebar',
+        page.evaluate(() => (window as unknown as SalesBench).reportsBench.firstShown()),
+      );
+    } else if (figure !== 'hub') await openProfitLoss();
   };
 
   let firstHub = Number.NaN;
@@ -264,5 +289,5 @@ export async function runHubSteps(input: HubStepsInput): Promise<{
     for (let run = 0; run < input.runs; run++)
       for (const rate of rates) for (const variant of variants) await measure(variant, rate, 1);
   }
-  return { times, firstHub, seededSeconds: seeded.seconds };
+  return { times, firstHub, seededSeconds: seeded.seconds, failures };
 }

@@ -255,6 +255,7 @@ try {
             await cdp.send('Emulation.setCPUThrottlingRate', { rate });
           },
         });
+        for (const failure of hub.failures) notes.push(`${size.toLocaleString('en-US')} bills: ${failure}`);
         if (cpu !== null)
           console.log(
             `\nWhere the time goes, ${size} bills, Profit & Loss, last 365 days, 1x (the timed taps):\n${await cpu.summary(30)}`,

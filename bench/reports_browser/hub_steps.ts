@@ -208,7 +208,7 @@ export async function runHubSteps(input: HubStepsInput): Promise<{
       } catch (error) {
         // A load that fails is a finding, not the end of the run: the other figures are still timed.
         await cpu?.pause();
-        const failure = `${variant.name === '' ? '' : `${variant.name}, `}${figure} at ${String(rate)}x failed ${(performance.now() - started).toFixed(0)} ms after its tap began: ${String(error).slice(0, 300)}`;
+        const failure = `${variant.name === '' ? '' : `${variant.name}, `}${figure} at ${String(rate)}x failed ${(performance.now() - started).toFixed(0)} ms after its tap began: ${String(error).replace(/\s+/g, ' ').slice(0, 300)}`;
         failures.push(failure);
         input.say(failure);
         await open(variant);

@@ -331,6 +331,7 @@ if (PARTS.includes('sales')) {
 }
 
 if (PARTS.includes('hub')) {
+  const ratioText = (ratio: number): string => (Number.isFinite(ratio) ? `${ratio.toFixed(2)}x` : 'n/a');
   const hubP95 = (variant: string, size: number, figure: HubFigure, rate: number): number =>
     percentile(hubFigures.get(`${variant}/${size}/${hubKey(figure, rate)}`) ?? [], 95);
   for (const variant of (VARIANTS ?? [{ name: '' }]).map((v) => v.name)) {
@@ -347,7 +348,7 @@ if (PARTS.includes('hub')) {
         const verdict =
           rate === 1 ? `${HUB_GOAL_MS[figure]} ms: ${value <= HUB_GOAL_MS[figure] ? 'met' : 'NOT met'}` : '';
         console.log(
-          `| ${HUB_LABELS[figure]}, ${rate}x | ${SIZES.map((size) => ms(hubP95(variant, size, figure, rate))).join(' | ')} | ${(value / hubP95(variant, first, figure, rate)).toFixed(2)}x | ${verdict} |`,
+          `| ${HUB_LABELS[figure]}, ${rate}x | ${SIZES.map((size) => ms(hubP95(variant, size, figure, rate))).join(' | ')} | ${ratioText(value / hubP95(variant, first, figure, rate))} | ${verdict} |`,
         );
       }
     for (const size of SIZES)

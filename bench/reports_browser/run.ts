@@ -8,17 +8,17 @@
 // Each figure is the p95 of the timed taps, after one tap of each not timed (the screen's lazy parts).
 // Goals with the largest N at 1x: the month at most 1 s, the year at most 2 s, and the year at most 5x
 // its figure with the smallest N. Then (hub_steps.ts), with 5,000 purchase bills and 10,000 expenses
-// added: the "Reports" tool to the hub drawn, and the profit and loss report for This Month and the last
-// 365 days, as an administrator at 1x; goals with the largest N: 500 ms, 1.5 s and 4 s. Debian's
-// Chromium, never a downloaded one; 127.0.0.1 only.
+// added, at each rate: the "Reports" tool to the hub drawn, the profit and loss report for This Month and
+// the last 365 days as an administrator and as a manager, and the Sales Report beside the hub's sidebar
+// at 1280x800 for the same two ranges; goals with the largest N at 1x: 500 ms, 1.5 s and 4 s, 1 s and
+// 2 s. Debian's Chromium, never a downloaded one; 127.0.0.1 only.
 //
 //   npm run bench:reports-browser -- [--sizes=1000,100000] [--runs=5] [--profile]
 //     [--roles=companyAdmin,manager] [--ranges=month,year] [--rates=1,4] [--parts=sales,hub]
-//     [--before=GIT-REF]
+//     [--before=GIT-REF] [--port=N]
 //
 // With --before, that commit is also built beside the one under test, on the same origin (so over the
-// same stored shop), and the two take turns, round by round, on the sales report's and the profit and
-// loss figures.
+// same stored shop), and the two take turns, round by round, on the sales report's and the hub's figures.
 import { join } from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
@@ -32,7 +32,7 @@ import { CpuProfile } from '../cpu_profile';
 import { freshProfile, launchPersistentBrowser } from '../persistent_browser';
 import { serveTestBuild } from '../sale_browser/till';
 import { analyticsPdfLines, installAnalyticsPdfBench, timeAnalyticsPdf } from './analytics_pdf';
-import { HUB_GOAL_MS, HUB_LABELS, runHubSteps, type HubFigure } from './hub_steps';
+import { HUB_FIGURES, HUB_GOAL_MS, HUB_LABELS, hubKey, runHubSteps, type HubFigure } from './hub_steps';
 import { installReportsBench } from './in_page';
 import { installHubBench } from './in_page_hub';
 import type { ReportRange, ReportsBenchPage } from './in_page';
@@ -125,7 +125,11 @@ const figures = new Map<string, number[]>();
 const pdfFigures = new Map<string, number[]>();
 const notes: string[] = [];
 
-const app = await serveTestBuild({ beforeServe: buildSeedPage, minify: !PROFILE });
+const app = await serveTestBuild({
+  beforeServe: buildSeedPage,
+  minify: !PROFILE,
+  port: Number(option('port', '0')),
+});
 const started = performance.now();
 try {
   for (const size of SIZES) {
@@ -247,8 +251,8 @@ try {
       }
       if (PARTS.includes('hub')) {
         say(`${size} bills: the hub and the profit and loss report`);
-        const cdp = PROFILE && size === SIZES.at(-1) ? await context.newCDPSession(page) : null;
-        const cpu = cdp === null ? null : await CpuProfile.start(cdp);
+        const cdp = await context.newCDPSession(page);
+        const cpu = PROFILE && size === SIZES.at(-1) ? await CpuProfile.start(cdp) : null;
         const hub = await runHubSteps({
           page,
           appUrl: app.url,
@@ -261,18 +265,22 @@ try {
           say,
           cpu,
           variants: VARIANTS,
+          rates: RATES,
+          setRate: async (rate) => {
+            await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+          },
         });
+        for (const failure of hub.failures) notes.push(`${size.toLocaleString('en-US')} bills: ${failure}`);
         if (cpu !== null)
           console.log(
             `\nWhere the time goes, ${size} bills, Profit & Loss, last 365 days, 1x (the timed taps):\n${await cpu.summary(30)}`,
           );
-        await cdp?.detach();
+        await cdp.detach();
         notes.push(
           `${size.toLocaleString('en-US')} bills: ${PURCHASES.toLocaleString('en-US')} purchase bills and ${EXPENSES.toLocaleString('en-US')} expenses stored in ${hub.seededSeconds.toFixed(1)} s`,
         );
         for (const [variant, figures] of hub.times)
-          for (const [figure, times] of Object.entries(figures))
-            hubFigures.set(`${variant}/${size}/${figure}`, times);
+          for (const [figure, times] of figures) hubFigures.set(`${variant}/${size}/${figure}`, times);
         notes.push(
           `${size.toLocaleString('en-US')} bills: the first "Reports" tap, loading the hub's code, ${hub.firstHub.toFixed(0)} ms`,
         );
@@ -348,26 +356,31 @@ function salesTable(variant: string): void {
 }
 
 if (PARTS.includes('hub')) {
-  const hubP95 = (variant: string, size: number, figure: HubFigure): number =>
-    percentile(hubFigures.get(`${variant}/${size}/${figure}`) ?? [], 95);
+  const ratioText = (ratio: number): string => (Number.isFinite(ratio) ? `${ratio.toFixed(2)}x` : 'n/a');
+  const hubP95 = (variant: string, size: number, figure: HubFigure, rate: number): number =>
+    percentile(hubFigures.get(`${variant}/${size}/${hubKey(figure, rate)}`) ?? [], 95);
   for (const variant of (VARIANTS ?? [{ name: '' }]).map((v) => v.name)) {
     console.log(
-      `\nThe reports hub and Profit & Loss${variant === '' ? '' : `, ${variant}`}, administrator, 1x, p95 of ${RUNS} taps in ms:\n`,
+      `\nThe reports hub, Profit & Loss and the wide Sales Report${variant === '' ? '' : `, ${variant}`}, p95 of ${RUNS} taps in ms:\n`,
     );
     console.log(
-      `| figure | ${SIZES.map((size) => `${size.toLocaleString('en-US')} bills`).join(' | ')} | ratio ${last.toLocaleString('en-US')} / ${first.toLocaleString('en-US')} | goal |`,
+      `| figure, CPU | ${SIZES.map((size) => `${size.toLocaleString('en-US')} bills`).join(' | ')} | ratio ${last.toLocaleString('en-US')} / ${first.toLocaleString('en-US')} | goal at 1x |`,
     );
     console.log(`|---|${SIZES.map(() => '---|').join('')}---|---|`);
-    for (const figure of ['hub', 'month', 'year'] as const) {
-      const value = hubP95(variant, last, figure);
-      console.log(
-        `| ${HUB_LABELS[figure]} | ${SIZES.map((size) => ms(hubP95(variant, size, figure))).join(' | ')} | ${(value / hubP95(variant, first, figure)).toFixed(2)}x | ${HUB_GOAL_MS[figure]} ms: ${value <= HUB_GOAL_MS[figure] ? 'met' : 'NOT met'} |`,
-      );
-    }
-    for (const size of SIZES)
-      for (const figure of ['month', 'year'] as const)
+    for (const figure of HUB_FIGURES)
+      for (const rate of RATES) {
+        const value = hubP95(variant, last, figure, rate);
+        const verdict =
+          rate === 1 ? `${HUB_GOAL_MS[figure]} ms: ${value <= HUB_GOAL_MS[figure] ? 'met' : 'NOT met'}` : '';
         console.log(
-          `  ${size} ${figure}: ${(hubFigures.get(`${variant}/${size}/${figure}`) ?? []).map((t) => t.toFixed(0)).join(', ')} ms`,
+          `| ${HUB_LABELS[figure]}, ${rate}x | ${SIZES.map((size) => ms(hubP95(variant, size, figure, rate))).join(' | ')} | ${ratioText(value / hubP95(variant, first, figure, rate))} | ${verdict} |`,
         );
+      }
+    for (const size of SIZES)
+      for (const figure of HUB_FIGURES)
+        for (const rate of RATES)
+          console.log(
+            `  ${size} ${figure} ${rate}x: ${(hubFigures.get(`${variant}/${size}/${hubKey(figure, rate)}`) ?? []).map((t) => t.toFixed(0)).join(', ')} ms`,
+          );
   }
 }

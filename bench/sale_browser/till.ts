@@ -67,7 +67,12 @@ export interface TillBenchResult {
  * `beforeServe` may add pages of its own to the folder, served on the application's origin.
  */
 export async function serveTestBuild(
-  options: { readonly minify?: boolean; readonly beforeServe?: (outDir: string) => Promise<void> } = {},
+  options: {
+    readonly minify?: boolean;
+    readonly beforeServe?: (outDir: string) => Promise<void>;
+    /** 0 (the default) takes any free port. */
+    readonly port?: number;
+  } = {},
 ): Promise<{ url: string; close: () => Promise<void> }> {
   const outDir = mkdtempSync(join(tmpdir(), 'quillbay-till-bench-'));
   await build({
@@ -78,7 +83,12 @@ export async function serveTestBuild(
   await options.beforeServe?.(outDir);
   const server = await preview({
     build: { outDir },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
+    preview: {
+      host: '127.0.0.1',
+      port: options.port ?? 0,
+      strictPort: (options.port ?? 0) !== 0,
+      open: false,
+    },
     logLevel: 'warn',
   });
   const url = server.resolvedUrls?.local[0];

@@ -38,8 +38,11 @@ declare global {
       readonly expenses: number;
       readonly days: number;
     }): Promise<{ readonly seconds: number }>;
-    /** The signed-in user's role, on the backend's user record and the device's cached one. */
-    reportsRole(role: BenchRole): Promise<void>;
+    /**
+     * The signed-in user's role, on the backend's user record and the device's cached one; with
+     * `permissions`, their keys too (left as they are without).
+     */
+    reportsRole(role: BenchRole, permissions?: readonly string[]): Promise<void>;
   }
 }
 
@@ -102,12 +105,13 @@ window.reportsSeed = ({ bills, days }) =>
     return { branchIds, seconds: (performance.now() - started) / 1000 };
   });
 
-window.reportsRole = (role) =>
+window.reportsRole = (role, permissions) =>
   withShop(async (truth, { userDocId }) => {
     const user = HiveStorageService.getCurrentUser()!;
     const next = role === 'manager' ? UserRole.manager : UserRole.companyAdmin;
-    await truth.setDoc(truth.doc('users', userDocId), { role: next.name }, { merge: true });
-    await HiveStorageService.saveUser(user.copyWith({ role: next }));
+    const keys = permissions === undefined ? {} : { permissions: [...permissions] };
+    await truth.setDoc(truth.doc('users', userDocId), { role: next.name, ...keys }, { merge: true });
+    await HiveStorageService.saveUser(user.copyWith({ role: next, ...keys }));
   });
 
 const PER_BATCH = 500;

@@ -25,6 +25,7 @@ import { useElementWidth } from '../../widgets/use_element_width';
 import { useScreenContext } from '../../widgets/use_screen_context';
 import { BillHistoryBranchFilterWidget } from '../bill_history/widgets/bill_history_branch_filter_widget';
 import { ProfitLossPageController } from './profit_loss_page_controller';
+import { ProfitLossSalesRecords } from './profit_loss_sales_records';
 import {
   ProfitLossCogsWidget,
   ProfitLossNotices,
@@ -103,11 +104,12 @@ export function ProfitLossPage({ standalone }: { readonly standalone: boolean })
       build: () => <RecordsListPage {...props} />,
     });
   const showSales = (s: ProfitLossStatement) =>
-    open({
-      title: 'Sales',
-      totalAmount: s.grossSales - s.salesReturns,
-      currencySymbol: symbol,
-      bills: revenue.filteredBills,
+    void context.navigator.push({
+      key: 'profit-loss-records',
+      name: 'Sales',
+      build: () => (
+        <ProfitLossSalesRecords totalAmount={s.grossSales - s.salesReturns} currencySymbol={symbol} />
+      ),
     });
   const showPurchases = (s: ProfitLossStatement) =>
     open({

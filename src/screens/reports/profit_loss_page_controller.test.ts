@@ -3,7 +3,7 @@ import { DateTime } from '../../base/date_time';
 import { UserRole } from '../../core/models/organisation/user_role';
 import type { UserModel } from '../../core/models/accounts/user_model';
 import { PurchaseBill } from '../../core/models/purchases/purchase_bill';
-import type { Bill } from '../../core/models/sales/bill';
+import { SalesAnalyticsCalculator } from '../../core/models/sales/sales_analytics';
 import { makeBranch, makeUser } from '../../test/company_world';
 import { installFakePlatform } from '../../test/fake_platform';
 import { billData } from '../../test/purchase_bill_world';
@@ -25,7 +25,7 @@ function fakeRevenue() {
   const pending: Array<() => void> = [];
   const revenue = {
     error: null as string | null,
-    filteredBills: [] as Bill[],
+    analytics: SalesAnalyticsCalculator.calculate([]),
     isLoading: false,
     loadGeneration: 0,
     setDateRange: vi.fn(),
@@ -95,6 +95,8 @@ describe('ProfitLossPageController.load', () => {
       expect(sources.getExpensesByDateRange.mock.calls.map((call) => call[0])).toEqual(reads);
       expect(sources.fetchPurchaseBills).toHaveBeenCalledTimes(reads.length === 0 ? 0 : 1);
       expect([controller.loading, controller.error]).toEqual([false, null]);
+      // The sales figures come from the aggregate; the whole bills wait for the Sales list.
+      expect(revenue.loadRevenue.mock.calls).toEqual([[]]);
     },
   );
 

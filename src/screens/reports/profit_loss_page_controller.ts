@@ -17,7 +17,7 @@ export const PURCHASE_PAGE_LIMIT = 20;
 export interface ProfitLossSources {
   readonly revenue: Pick<
     RevenueProvider,
-    'setDateRange' | 'loadRevenue' | 'error' | 'filteredBills' | 'isLoading' | 'loadGeneration'
+    'setDateRange' | 'loadRevenue' | 'error' | 'analytics' | 'isLoading' | 'loadGeneration'
   >;
   fetchPurchaseBills(request: PurchaseBillPageRequest): Promise<PurchaseBill[]>;
   getExpensesByDateRange(
@@ -73,10 +73,10 @@ export class ProfitLossPageController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The statement of the revenue state's bills and this page's last applied purchases and expenses. */
+  /** The statement of the revenue state's sales and this page's last applied purchases and expenses. */
   statement(): ProfitLossStatement {
     return ProfitLossCalculator.calculate({
-      bills: this._sources.revenue.filteredBills,
+      sales: this._sources.revenue.analytics,
       branchId: this._sources.selectedBranchId(),
       expenses: this.expenses,
       purchaseBills: this.purchaseBills,
@@ -128,11 +128,12 @@ export class ProfitLossPageController extends ChangeNotifier {
     }
   }
 
-  // The revenue state keeps its failures to itself and may be reloaded by another screen meanwhile:
-  // either way its bills are not this range's, so the load fails rather than show them.
+  // Only the aggregate: the whole bills cost seconds over a year and only the Sales list needs them, which
+  // fetches them when opened. The revenue state keeps its failures to itself and may be reloaded by
+  // another screen meanwhile: either way its figures are not this range's, so the load fails.
   private async _loadRevenue(): Promise<void> {
     const revenue = this._sources.revenue;
-    const loading = revenue.loadRevenue({ withBills: true });
+    const loading = revenue.loadRevenue();
     const generation = revenue.loadGeneration;
     await loading;
     if (revenue.loadGeneration !== generation) {

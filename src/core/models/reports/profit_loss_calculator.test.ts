@@ -3,9 +3,14 @@ import { DateTime } from '../../../base/date_time';
 import { makeBill } from '../../../test/bill_fixtures';
 import { installFakePlatform } from '../../../test/fake_platform';
 import { billData } from '../../../test/purchase_bill_world';
+import { userDocument } from '../../../test/account_fixtures';
+import { RevenueProvider } from '../../providers/reports/revenue_provider';
+import { UserModel } from '../accounts/user_model';
 import { Expense } from '../expenses/expense';
 import { PurchaseBill } from '../purchases/purchase_bill';
 import type { Bill } from '../sales/bill';
+import { SalesAnalyticsCalculator } from '../sales/sales_analytics';
+import { SalesReportBillReader } from '../sales/sales_report_bill';
 import { ProfitLossCalculator, type ProfitLossInput } from './profit_loss_calculator';
 
 beforeEach(() => installFakePlatform({ clock: { now: '2026-03-20T09:00:00Z', timeZone: 'Asia/Qatar' } }));
@@ -59,8 +64,11 @@ function expense(fields: Record<string, unknown>): Expense {
   });
 }
 
-const input = (fields: Partial<ProfitLossInput> = {}): ProfitLossInput => ({
-  bills: [],
+type Fields = Partial<Omit<ProfitLossInput, 'sales'>> & { readonly bills?: readonly Bill[] };
+
+/** The input of `fields`, its sales the analytics of its bills. */
+const input = ({ bills = [], ...fields }: Fields = {}): ProfitLossInput => ({
+  sales: SalesAnalyticsCalculator.calculate(bills),
   branchId: null,
   expenses: [],
   purchaseBills: [],
@@ -68,6 +76,58 @@ const input = (fields: Partial<ProfitLossInput> = {}): ProfitLossInput => ({
   rangeStart: DateTime.local(2026, 3, 9),
   rangeEnd: DateTime.local(2026, 3, 11, 23, 59, 59),
   ...fields,
+});
+
+/** A period with a discount, a return, over-returned and over-paid purchase bills and mixed expenses. */
+function mixedPeriod(): Fields {
+  const bills = [
+    // 100 sold with a 10 discount, 20 returned; a second fully costed bill the next day.
+    sale('2026-03-09T10:00:00', [[100, 30]], {
+      discountAmount: 10,
+      totalReturnAmount: 20,
+      returnCashAmount: 20,
+    }),
+    sale('2026-03-10T10:00:00', [[50, 20]]),
+  ];
+  const purchaseBills = [
+    purchase({
+      totalAmount: 40,
+      returnedAmount: 50,
+      paidAmount: 0,
+      purchaseDate: '2026-03-10T00:00:00.000',
+    }),
+    purchase({
+      totalAmount: 60,
+      returnedAmount: 10,
+      paidAmount: 80,
+      purchaseDate: '2026-03-10T00:00:00.000',
+    }),
+    purchase({ totalAmount: 30, paidAmount: 5, purchaseDate: '2026-03-11T00:00:00.000' }),
+  ];
+  const expenses = [
+    expense({ amount: 7, category: ' Rent ' }),
+    expense({ amount: 3, category: 'Rent', expenseDate: '2026-03-11T08:00:00.000' }),
+    expense({ amount: 10, category: 'rent' }),
+    expense({ amount: 4, category: '  ' }),
+    expense({ amount: 99, status: 'requested' }),
+    expense({ amount: 98, status: 'rejected' }),
+  ];
+  return { bills, purchaseBills, expenses, purchasesTruncated: true };
+}
+
+/** Net sales of 100, a line of `covered` costed at half its price and the rest uncosted. */
+function costed(covered: number): Fields {
+  const lines: Array<[number, number | null]> = [[covered, covered / 2]];
+  if (covered < 100) lines.push([100 - covered, null]);
+  return {
+    bills: [sale('2026-03-10T10:00:00', lines)],
+    expenses: [expense({ amount: 5 })],
+    purchaseBills: [purchase({ totalAmount: 70, purchaseDate: '2026-03-10T00:00:00.000' })],
+  };
+}
+
+const allReturned = (): Fields => ({
+  bills: [sale('2026-03-10T10:00:00', [[40, 10]], { totalReturnAmount: 40, returnCashAmount: 40 })],
 });
 
 const dayKeys = (statement: ReturnType<typeof ProfitLossCalculator.calculate>) =>
@@ -97,41 +157,7 @@ describe('ProfitLossCalculator.calculate', () => {
   });
 
   it('nets returns, shows discounts, sums purchases and approved expenses into totals, lines and days', () => {
-    const bills = [
-      // 100 sold with a 10 discount, 20 returned; a second fully costed bill the next day.
-      sale('2026-03-09T10:00:00', [[100, 30]], {
-        discountAmount: 10,
-        totalReturnAmount: 20,
-        returnCashAmount: 20,
-      }),
-      sale('2026-03-10T10:00:00', [[50, 20]]),
-    ];
-    const purchaseBills = [
-      purchase({
-        totalAmount: 40,
-        returnedAmount: 50,
-        paidAmount: 0,
-        purchaseDate: '2026-03-10T00:00:00.000',
-      }),
-      purchase({
-        totalAmount: 60,
-        returnedAmount: 10,
-        paidAmount: 80,
-        purchaseDate: '2026-03-10T00:00:00.000',
-      }),
-      purchase({ totalAmount: 30, paidAmount: 5, purchaseDate: '2026-03-11T00:00:00.000' }),
-    ];
-    const expenses = [
-      expense({ amount: 7, category: ' Rent ' }),
-      expense({ amount: 3, category: 'Rent', expenseDate: '2026-03-11T08:00:00.000' }),
-      expense({ amount: 10, category: 'rent' }),
-      expense({ amount: 4, category: '  ' }),
-      expense({ amount: 99, status: 'requested' }),
-      expense({ amount: 98, status: 'rejected' }),
-    ];
-    const s = ProfitLossCalculator.calculate(
-      input({ bills, purchaseBills, expenses, purchasesTruncated: true }),
-    );
+    const s = ProfitLossCalculator.calculate(input(mixedPeriod()));
 
     expect({
       grossSales: s.grossSales,
@@ -176,7 +202,6 @@ describe('ProfitLossCalculator.calculate', () => {
     ]);
   });
 
-  // Net sales are 100 throughout: a costed line of `covered` at half its price, the rest uncosted.
   it.each([
     ['complete at 100 %', 100, 50, false],
     ['complete at 99.5 %', 99.5, 49.75, false],
@@ -184,15 +209,7 @@ describe('ProfitLossCalculator.calculate', () => {
     ['estimated at exactly 20 %', 20, 50, true],
     ['absent at 19.9 %', 19.9, null, true],
   ])('cost of goods sold is %s', (_, covered, cost, estimated) => {
-    const lines: Array<[number, number | null]> = [[covered, covered / 2]];
-    if (covered < 100) lines.push([100 - covered, null]);
-    const s = ProfitLossCalculator.calculate(
-      input({
-        bills: [sale('2026-03-10T10:00:00', lines)],
-        expenses: [expense({ amount: 5 })],
-        purchaseBills: [purchase({ totalAmount: 70, purchaseDate: '2026-03-10T00:00:00.000' })],
-      }),
-    );
+    const s = ProfitLossCalculator.calculate(input(costed(covered)));
     expect(s.costCoveragePct).toBeCloseTo(covered, 9);
     expect(s.isCostComplete).toBe(covered >= 99.5);
     expect(s.isCostEstimated).toBe(estimated);
@@ -215,11 +232,7 @@ describe('ProfitLossCalculator.calculate', () => {
   });
 
   it('reads coverage 0 and no cost of goods sold when everything sold was returned', () => {
-    const s = ProfitLossCalculator.calculate(
-      input({
-        bills: [sale('2026-03-10T10:00:00', [[40, 10]], { totalReturnAmount: 40, returnCashAmount: 40 })],
-      }),
-    );
+    const s = ProfitLossCalculator.calculate(input(allReturned()));
     expect(s.knownCost).toBe(0);
     expect(s.costCoveragePct).toBe(0);
     expect(s.costOfGoodsSold).toBeNull();
@@ -277,5 +290,67 @@ describe('ProfitLossCalculator.calculate', () => {
     const s = ProfitLossCalculator.calculate(input({ bills, rangeStart: start, rangeEnd: end }));
     expect(dayKeys(s)).toEqual(expected);
     expect(s.days.at(-1)?.sales).toBe(12);
+  });
+});
+
+/**
+ * The page's sales figures come from the revenue state's aggregate: a manager's, built from the stored
+ * bills read lean and split at today's midnight. They must give the statement the bills give.
+ */
+describe('ProfitLossCalculator.calculate over the revenue state', () => {
+  const london = (fields: Fields): Fields & { zone: string } => ({ ...fields, zone: 'Europe/London' });
+  const acrossClockChange = (from: string, day: string, to: string, hours: readonly string[]) =>
+    london({
+      bills: hours.map((hour) => sale(`${day}T${hour}`, [[12, 3]])),
+      rangeStart: DateTime.parse(`${from}T00:00:00`),
+      rangeEnd: DateTime.parse(`${to}T23:59:59`),
+    });
+  const fixtures: ReadonlyArray<[string, () => Fields & { zone?: string }]> = [
+    ['an empty period', () => ({})],
+    ['returns, discounts, purchases and expenses', mixedPeriod],
+    ['cost complete', () => costed(100)],
+    ['cost estimated', () => costed(99.4)],
+    ['cost absent', () => costed(19.9)],
+    ['everything returned', allReturned],
+    [
+      'bills outside the range, one of them today',
+      () => ({ bills: [sale('2026-03-10T10:00:00', [[25, null]]), sale('2026-03-20T10:00:00', [[5, 1]])] }),
+    ],
+    [
+      'the spring-forward day in London',
+      () => acrossClockChange('2026-03-28', '2026-03-29', '2026-03-30', ['00:30:00', '03:00:00', '23:59:00']),
+    ],
+    [
+      'the fall-back day in London',
+      () => acrossClockChange('2026-10-24', '2026-10-25', '2026-10-26', ['00:30:00', '01:30:00', '23:59:00']),
+    ],
+  ];
+
+  it.each(fixtures)('gives the statement of the bills: %s', async (_, fixture) => {
+    const { zone = 'Asia/Qatar', ...fields } = fixture();
+    installFakePlatform({ clock: { now: '2026-03-20T09:00:00Z', timeZone: zone } });
+    const given = input(fields);
+    const reader = new SalesReportBillReader();
+    const revenue = new RevenueProvider({
+      user: () =>
+        Promise.resolve(
+          UserModel.fromJson(
+            userDocument({ uid: 'u1', role: 'manager', companyId: 'c1', branchIds: ['b1'] }),
+          ),
+        ),
+      bills: {
+        getBillsByDateRange: () => Promise.reject(new Error('the whole bills are not read')),
+        getReportBillsByDateRange: () =>
+          Promise.resolve((fields.bills ?? []).map((bill) => reader.read(bill.toJson()))),
+      },
+      report: () => Promise.reject(new Error('a manager gets no backend report')),
+    });
+    revenue.setDateRange(given.rangeStart ?? DateTime.local(2026, 1, 1), given.rangeEnd ?? DateTime.now());
+    await revenue.loadRevenue();
+    expect(revenue.error).toBeNull();
+    const viaRevenue = ProfitLossCalculator.calculate({ ...given, sales: revenue.analytics });
+    expect(viaRevenue).toEqual(ProfitLossCalculator.calculate(given));
+    expect(viaRevenue.billCount).toBe(fields.bills?.length ?? 0);
+    revenue.dispose();
   });
 });

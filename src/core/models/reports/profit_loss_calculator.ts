@@ -1,13 +1,15 @@
 import { DateTime } from '../../../base/date_time';
 import type { Expense } from '../expenses/expense';
 import type { PurchaseBill } from '../purchases/purchase_bill';
-import type { Bill } from '../sales/bill';
-import { SalesAnalyticsCalculator } from '../sales/sales_analytics';
+import type { SalesAnalytics } from '../sales/sales_analytics';
 import { ExpenseLine, ProfitLossDay, ProfitLossStatement } from './profit_loss_statement';
 
 export interface ProfitLossInput {
-  /** Already limited by the caller to the selected branch and range. */
-  readonly bills: readonly Bill[];
+  /**
+   * The sales of the selected branch and range: the revenue state's aggregate, or
+   * `SalesAnalyticsCalculator.calculate` of the bills, which gives the same figures.
+   */
+  readonly sales: SalesAnalytics;
   /** Null for all branches. */
   readonly branchId: string | null;
   /** Of any status; only approved ones count. */
@@ -27,10 +29,10 @@ function localDay(time: DateTime): [string, DateTime] {
   ];
 }
 
-/** Builds a `ProfitLossStatement` from a period's bills, purchase bills and expenses; holds no state. */
+/** Builds a `ProfitLossStatement` from a period's sales, purchase bills and expenses; holds no state. */
 export class ProfitLossCalculator {
   static calculate(input: ProfitLossInput): ProfitLossStatement {
-    const analytics = SalesAnalyticsCalculator.calculate(input.bills);
+    const analytics = input.sales;
     const days = new Map<string, ProfitLossDay>();
     const addToDay = (time: DateTime, amounts: Parameters<ProfitLossDay['add']>[0]): void => {
       const [key, date] = localDay(time);

@@ -42,8 +42,8 @@ export class RevenueProvider extends BranchFollower {
   private readonly _sources: RevenueSources;
   private _bills: Bill[] = [];
   private _reportsOrNull: Map<string, BranchReportPair> | null = new Map();
-  // Bills loaded but not yet summed, with the midnight their load split them at: the profit and loss
-  // page loads a year of bills and never reads the aggregates, which cost as much as decoding them.
+  // Bills loaded but not yet summed, with the midnight their load split them at: a load made for its
+  // bills may never read the aggregates, which cost as much as decoding them.
   private _unsummed: { readonly bills: readonly Bill[]; readonly todayStart: DateTime } | null = null;
   // Changes whenever the loaded data is replaced: the memo's token of it.
   private _reportsToken = 0;

@@ -10,6 +10,8 @@ import { readEmbeddedFonts, readPdf } from '../../../test/pdf_reading';
 import { Expense } from '../../models/expenses/expense';
 import { PurchaseBill } from '../../models/purchases/purchase_bill';
 import { ProfitLossCalculator, type ProfitLossInput } from '../../models/reports/profit_loss_calculator';
+import type { Bill } from '../../models/sales/bill';
+import { SalesAnalyticsCalculator } from '../../models/sales/sales_analytics';
 import { ProfitLossPdfService, type ProfitLossPdfInput } from './profit_loss_pdf_service';
 
 let share: FakeShare;
@@ -58,7 +60,12 @@ const expense = (id: string, fields: Record<string, unknown>) =>
     ...fields,
   });
 
-const pdfInput = (fields: Partial<ProfitLossInput> = {}, scopeLabel = 'All Branches'): ProfitLossPdfInput => {
+type Fields = Partial<Omit<ProfitLossInput, 'sales'>> & { readonly bills?: readonly Bill[] };
+
+const pdfInput = (
+  { bills = [], ...fields }: Fields = {},
+  scopeLabel = 'All Branches',
+): ProfitLossPdfInput => {
   const rangeStart = fields.rangeStart === undefined ? DateTime.local(2026, 12, 1) : fields.rangeStart;
   const rangeEnd = fields.rangeEnd === undefined ? DateTime.local(2026, 12, 16, 23, 59, 59) : fields.rangeEnd;
   return {
@@ -67,7 +74,7 @@ const pdfInput = (fields: Partial<ProfitLossInput> = {}, scopeLabel = 'All Branc
     rangeEnd,
     scopeLabel,
     statement: ProfitLossCalculator.calculate({
-      bills: [],
+      sales: SalesAnalyticsCalculator.calculate(bills),
       branchId: null,
       expenses: [],
       purchaseBills: [],

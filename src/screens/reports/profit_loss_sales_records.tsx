@@ -1,0 +1,75 @@
+import ErrorOutlineOutlinedIcon from '@mui/icons-material/ErrorOutlineOutlined';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import { useEffect, type ReactNode } from 'react';
+import { RevenueProvider } from '../../core/providers/reports/revenue_provider';
+import { useProvider } from '../../core/providers/use_provider';
+import { AppColors } from '../../core/theme/app_colors';
+import { AppAppBar } from '../../widgets/app_app_bar_widget';
+import { AppLoadingIndicator } from '../../widgets/app_loading_indicator';
+import { RecordsListPage } from '../../widgets/records_list_page';
+
+const centred = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  textAlign: 'center',
+  gap: 1,
+  p: '60px 32px',
+} as const;
+
+/**
+ * The sales bills behind the statement's sales: the statement is built from the revenue state's aggregate,
+ * so its bills are fetched when this list opens. A failed fetch is not an empty period: it says so and
+ * offers it again.
+ */
+export function ProfitLossSalesRecords({
+  totalAmount,
+  currencySymbol,
+}: {
+  readonly totalAmount: number;
+  readonly currencySymbol: string;
+}): ReactNode {
+  const revenue = useProvider(RevenueProvider);
+  const isPending = revenue.billsPending;
+  const isBusy = revenue.loadingBills || revenue.isLoading;
+  useEffect(() => {
+    // Asked again after a fetch a newer load overtook, which leaves the bills pending.
+    if (isPending && !isBusy) void revenue.ensureBills();
+  }, [isPending, isBusy, revenue]);
+
+  if (!isPending && !isBusy && revenue.billsError === null) {
+    return (
+      <RecordsListPage
+        title="Sales"
+        totalAmount={totalAmount}
+        currencySymbol={currencySymbol}
+        bills={revenue.filteredBills}
+      />
+    );
+  }
+  return (
+    <Box sx={{ minHeight: '100dvh', backgroundColor: '#F5F7FA' }}>
+      <AppAppBar title="Sales" showBack />
+      {isPending || isBusy ? (
+        <Box sx={centred}>
+          <AppLoadingIndicator />
+        </Box>
+      ) : (
+        <Box sx={centred} role="alert">
+          <ErrorOutlineOutlinedIcon sx={{ fontSize: 42, color: AppColors.error }} />
+          <Box sx={{ fontSize: 14 }}>{revenue.billsError}</Box>
+          <Button
+            variant="contained"
+            startIcon={<RefreshIcon />}
+            onClick={() => void revenue.retryBills()}
+            sx={{ textTransform: 'none', backgroundColor: AppColors.brandGreen }}
+          >
+            Retry
+          </Button>
+        </Box>
+      )}
+    </Box>
+  );
+}

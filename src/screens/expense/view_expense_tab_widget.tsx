@@ -205,7 +205,11 @@ export function ViewExpenseTabWidget(): ReactNode {
   };
 
   const loaded = expenses.expenses;
-  const { byCreated, mineOnly, isLoadingMore, hasMore } = expenses;
+  const { byCreated, mineOnly, isLoadingMore, isLoading, hasMore } = expenses;
+  // Once a page is shown the next one is read, kept aside until the scroll asks for it.
+  useEffect(() => {
+    if (!isLoading && !isLoadingMore && hasMore) expenses.readNextPageAhead();
+  }, [expenses, loaded, isLoading, isLoadingMore, hasMore]);
   // Sorted and grouped once per change of what is loaded, not at every redraw of the tab.
   const shown = useMemo(() => expenses.filteredExpenses, [expenses, loaded, branchId, byCreated, mineOnly]);
   const rows = useMemo(

@@ -175,8 +175,11 @@ export function WindowedList({
     for (let index = first; index < count && (index === 0 ? 0 : ends[index - 1]) < bottom; index++)
       drawn.push(index);
   }
-  const keys = new Map<string, number>();
-  for (let index = 0; index < count; index++) keys.set(keyOf(index), index);
+  const keys = useMemo(() => {
+    const map = new Map<string, number>();
+    for (let index = 0; index < count; index++) map.set(keyOf(index), index);
+    return map;
+  }, [count, keyOf]);
   indexOfKey.current = keys;
   const focused = focusedKey === null ? undefined : keys.get(focusedKey);
   if (focused !== undefined && !drawn.includes(focused)) {

@@ -25,12 +25,14 @@ import { WindowedList } from '../../widgets/windowed_list';
 import { BillHistoryBranchFilterWidget } from '../bill_history/widgets/bill_history_branch_filter_widget';
 import { ExpensePages } from '../page_tables';
 import {
+  buildExpenseRows,
   dayHeadingText,
   expenseListContent,
-  expenseListRows,
   expenseSummary,
+  PROGRESS_ROW,
   shouldLoadMore,
   type ExpenseListRow,
+  type ExpenseRows,
   type ExpenseSummary,
 } from './utils/expense_list_rows';
 import { currencyTotalsText } from './utils/expense_texts';
@@ -107,36 +109,6 @@ const ESTIMATES: Readonly<Record<ExpenseListRow['kind'], number>> = {
   progress: 60,
 };
 
-/** A key per row that stays with it as pages are appended; a day met twice gets a second key. */
-function rowKeys(rows: readonly ExpenseListRow[]): string[] {
-  const seen = new Map<number, number>();
-  return rows.map((row) => {
-    switch (row.kind) {
-      case 'summary':
-      case 'progress':
-        return row.kind;
-      case 'expense':
-        return `expense-${row.expense.id}`;
-      case 'day': {
-        const at = row.day.millisecondsSinceEpoch;
-        const times = seen.get(at) ?? 0;
-        seen.set(at, times + 1);
-        return times === 0 ? `day-${at}` : `day-${at}-${times}`;
-      }
-      default: {
-        const never: never = row;
-        return never;
-      }
-    }
-  });
-}
-
-/** Each expense row's place among the listed expenses, from 1. */
-function expensePositions(rows: readonly ExpenseListRow[]): number[] {
-  let position = 0;
-  return rows.map((row) => (row.kind === 'expense' ? ++position : 0));
-}
-
 /** The recorded expenses of the selected branch over a date range, a page at a time, newest first. */
 export function ViewExpenseTabWidget(): ReactNode {
   const context = useScreenContext();
@@ -212,17 +184,25 @@ export function ViewExpenseTabWidget(): ReactNode {
   }, [expenses, loaded, isLoading, isLoadingMore, hasMore]);
   // Sorted and grouped once per change of what is loaded, not at every redraw of the tab.
   const shown = useMemo(() => expenses.filteredExpenses, [expenses, loaded, branchId, byCreated, mineOnly]);
+  // A page appended builds its own rows alone; the rows before it are kept, so their cards are skipped.
+  const built = useRef<ExpenseRows | null>(null);
+  const listRows = useMemo(() => {
+    built.current = buildExpenseRows(shown, byCreated, built.current);
+    return built.current;
+  }, [shown, byCreated]);
   const rows = useMemo(
-    () => expenseListRows(shown, byCreated, isLoadingMore),
-    [shown, byCreated, isLoadingMore],
+    () => (isLoadingMore ? [...listRows.rows, PROGRESS_ROW] : listRows.rows),
+    [listRows, isLoadingMore],
   );
   const summary = useMemo(
     () => expenseSummary(shown, hasMore, branchId, (id) => HiveBranchStorageService.getCurrencySymbol(id)),
     [shown, hasMore, branchId],
   );
-  const keys = useMemo(() => rowKeys(rows), [rows]);
-  const positions = useMemo(() => expensePositions(rows), [rows]);
-  const keyOf = useCallback((index: number) => keys[index] ?? String(index), [keys]);
+  const { keys, positions } = listRows;
+  const keyOf = useCallback(
+    (index: number) => keys[index] ?? (index === keys.length ? 'progress' : String(index)),
+    [keys],
+  );
   const estimate = useCallback((index: number) => ESTIMATES[rows[index]?.kind ?? 'expense'], [rows]);
   const renderRow = (index: number): ReactNode => {
     const row = rows[index];

@@ -33,7 +33,6 @@ import {
   shouldLoadMore,
   type ExpenseListRow,
   type ExpenseRows,
-  type ExpenseSummary,
 } from './utils/expense_list_rows';
 import { currencyTotalsText } from './utils/expense_texts';
 import { ExpenseCardWidget } from './widgets/expense_card_widget';
@@ -47,7 +46,30 @@ function SummaryFact({ label, value }: { readonly label: string; readonly value:
   );
 }
 
-function ExpenseSummaryBanner({ summary }: { readonly summary: ExpenseSummary }): ReactNode {
+interface SummaryProps {
+  readonly shown: readonly Expense[];
+  readonly hasMore: boolean;
+  readonly branchId: string | null;
+}
+
+// Summed over the listed expenses only while the banner is drawn: a page appended below does not pay for it.
+const ExpenseSummaryBanner = memo(function ExpenseSummaryBanner({
+  shown,
+  hasMore,
+  branchId,
+}: SummaryProps): ReactNode {
+  const summary = useMemo(() => {
+    const symbols = new Map<string | null, string>();
+    const symbolOf = (id: string | null): string => {
+      let symbol = symbols.get(id);
+      if (symbol === undefined) {
+        symbol = HiveBranchStorageService.getCurrencySymbol(id);
+        symbols.set(id, symbol);
+      }
+      return symbol;
+    };
+    return expenseSummary(shown, hasMore, branchId, symbolOf);
+  }, [shown, hasMore, branchId]);
   return (
     <Box
       role="region"
@@ -68,7 +90,72 @@ function ExpenseSummaryBanner({ summary }: { readonly summary: ExpenseSummary })
       </Box>
     </Box>
   );
+});
+
+interface ListFiltersProps {
+  readonly preset: SalesDatePreset;
+  readonly byCreated: boolean;
+  readonly mineOnly: boolean;
+  readonly isAdmin: boolean;
+  readonly onPreset: (preset: SalesDatePreset) => void;
+  readonly onOptions: (options: { mineOnly?: boolean; byCreated?: boolean }) => void;
 }
+
+// Apart from the list, so a page appended does not redraw the chips.
+const ListFilters = memo(function ListFilters({
+  preset,
+  byCreated,
+  mineOnly,
+  isAdmin,
+  onPreset,
+  onOptions,
+}: ListFiltersProps): ReactNode {
+  return (
+    <>
+      <SalesDateFilterBar selected={preset} onSelected={onPreset} includeAll={false} />
+      <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', py: 1 }}>
+        <Chip
+          label="Expense date"
+          color={byCreated ? 'default' : 'primary'}
+          variant={byCreated ? 'outlined' : 'filled'}
+          aria-pressed={!byCreated}
+          onClick={() => onOptions({ byCreated: false })}
+        />
+        <Chip
+          label="Added date"
+          color={byCreated ? 'primary' : 'default'}
+          variant={byCreated ? 'filled' : 'outlined'}
+          aria-pressed={byCreated}
+          onClick={() => onOptions({ byCreated: true })}
+        />
+        {isAdmin ? (
+          <Chip
+            label="Added by me"
+            color={mineOnly ? 'primary' : 'default'}
+            variant={mineOnly ? 'filled' : 'outlined'}
+            aria-pressed={mineOnly}
+            onClick={() => onOptions({ mineOnly: !mineOnly })}
+          />
+        ) : null}
+      </Box>
+      <BillHistoryBranchFilterWidget showAllOption={isAdmin} />
+    </>
+  );
+});
+
+const AddExpenseFab = memo(function AddExpenseFab({ onAdd }: { readonly onAdd: () => void }): ReactNode {
+  return (
+    <Fab
+      variant="extended"
+      color="primary"
+      onClick={onAdd}
+      sx={{ position: 'absolute', right: 16, bottom: 16 }}
+    >
+      <AddIcon sx={{ mr: 1 }} />
+      Add Expense
+    </Fab>
+  );
+});
 
 const DayHeading = memo(function DayHeading({ text }: { readonly text: string }): ReactNode {
   return (
@@ -170,6 +257,16 @@ export function ViewExpenseTabWidget(): ReactNode {
     await context.navigator.push(ExpensePages.routes.addExpense());
   };
 
+  // Handlers that stay the same function across redraws, so the memoised parts are skipped.
+  const handlers = useRef({ applyPreset, setOptions, openAdd });
+  handlers.current = { applyPreset, setOptions, openAdd };
+  const onPreset = useCallback((chosen: SalesDatePreset) => void handlers.current.applyPreset(chosen), []);
+  const onOptions = useCallback(
+    (options: { mineOnly?: boolean; byCreated?: boolean }) => void handlers.current.setOptions(options),
+    [],
+  );
+  const onAdd = useCallback(() => void handlers.current.openAdd(), []);
+
   const onScroll = (area: HTMLElement): void => {
     const max = area.scrollHeight - area.clientHeight;
     if (max > 0 && shouldLoadMore(area.scrollTop, max, expenses.isLoadingMore, expenses.hasMore))
@@ -194,10 +291,6 @@ export function ViewExpenseTabWidget(): ReactNode {
     () => (isLoadingMore ? [...listRows.rows, PROGRESS_ROW] : listRows.rows),
     [listRows, isLoadingMore],
   );
-  const summary = useMemo(
-    () => expenseSummary(shown, hasMore, branchId, (id) => HiveBranchStorageService.getCurrencySymbol(id)),
-    [shown, hasMore, branchId],
-  );
   const { keys, positions } = listRows;
   const keyOf = useCallback(
     (index: number) => keys[index] ?? (index === keys.length ? 'progress' : String(index)),
@@ -210,7 +303,7 @@ export function ViewExpenseTabWidget(): ReactNode {
       case undefined:
         return null;
       case 'summary':
-        return <ExpenseSummaryBanner summary={summary} />;
+        return <ExpenseSummaryBanner shown={shown} hasMore={hasMore} branchId={branchId} />;
       case 'day':
         return <DayHeading text={dayHeadingText(row.day)} />;
       case 'expense':
@@ -284,7 +377,7 @@ export function ViewExpenseTabWidget(): ReactNode {
           textAlign="center"
         />
         {canAdd ? (
-          <Button sx={{ mt: 2 }} variant="outlined" startIcon={<AddIcon />} onClick={() => void openAdd()}>
+          <Button sx={{ mt: 2 }} variant="outlined" startIcon={<AddIcon />} onClick={onAdd}>
             Add Expense
           </Button>
         ) : null}
@@ -315,46 +408,17 @@ export function ViewExpenseTabWidget(): ReactNode {
         aria-label="Expenses"
         sx={{ px: 2, pb: 12 }}
       >
-        <SalesDateFilterBar selected={preset} onSelected={(p) => void applyPreset(p)} includeAll={false} />
-        <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', py: 1 }}>
-          <Chip
-            label="Expense date"
-            color={expenses.byCreated ? 'default' : 'primary'}
-            variant={expenses.byCreated ? 'outlined' : 'filled'}
-            aria-pressed={!expenses.byCreated}
-            onClick={() => void setOptions({ byCreated: false })}
-          />
-          <Chip
-            label="Added date"
-            color={expenses.byCreated ? 'primary' : 'default'}
-            variant={expenses.byCreated ? 'filled' : 'outlined'}
-            aria-pressed={expenses.byCreated}
-            onClick={() => void setOptions({ byCreated: true })}
-          />
-          {isAdmin ? (
-            <Chip
-              label="Added by me"
-              color={expenses.mineOnly ? 'primary' : 'default'}
-              variant={expenses.mineOnly ? 'filled' : 'outlined'}
-              aria-pressed={expenses.mineOnly}
-              onClick={() => void setOptions({ mineOnly: !expenses.mineOnly })}
-            />
-          ) : null}
-        </Box>
-        <BillHistoryBranchFilterWidget showAllOption={isAdmin} />
+        <ListFilters
+          preset={preset}
+          byCreated={byCreated}
+          mineOnly={mineOnly}
+          isAdmin={isAdmin}
+          onPreset={onPreset}
+          onOptions={onOptions}
+        />
         {body}
       </PullToRefresh>
-      {canAdd ? (
-        <Fab
-          variant="extended"
-          color="primary"
-          onClick={() => void openAdd()}
-          sx={{ position: 'absolute', right: 16, bottom: 16 }}
-        >
-          <AddIcon sx={{ mr: 1 }} />
-          Add Expense
-        </Fab>
-      ) : null}
+      {canAdd ? <AddExpenseFab onAdd={onAdd} /> : null}
     </Box>
   );
 }

@@ -141,7 +141,7 @@ async function timed(
       `${what}, per run: wall ${wall.toFixed(0)}, task ${per('TaskDuration')} (script ${per('ScriptDuration')}, style ${per('RecalcStyleDuration')}, layout ${per('LayoutDuration')}) ms`,
     );
   }
-  if (cpu !== null) profiles.push(`${what}:\n${await cpu.summary(Number(benchOption("top", "25")))}`);
+  if (cpu !== null) profiles.push(`${what}:\n${await cpu.summary(Number(benchOption('top', '25')))}`);
 }
 
 const app = await serveTestBuild({

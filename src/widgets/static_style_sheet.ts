@@ -40,17 +40,14 @@ export function staticClassNames<K extends string>(
   prefix: string,
   styles: Readonly<Record<K, CSSProperties>>,
   /** Styles of a class in a state, by its pseudo-class (":active", ":focus-visible"). */
-  states: Readonly<Partial<Record<K, Readonly<Record<`:${string}`, CSSProperties>>>>> = {} as Record<
-    K,
-    never
-  >,
+  states?: Readonly<Partial<Record<K, Readonly<Record<`:${string}`, CSSProperties>>>>>,
 ): Readonly<Record<K, string>> {
   const names = {} as Record<K, string>;
   const rules: string[] = [];
   for (const key of Object.keys(styles) as K[]) {
     names[key] = `${prefix}-${key}`;
     rules.push(cssRule(names[key], styles[key]));
-    for (const [state, style] of Object.entries<CSSProperties>(states[key] ?? {}))
+    for (const [state, style] of Object.entries<CSSProperties>(states?.[key] ?? {}))
       rules.push(cssRule(`${names[key]}${state}`, style));
   }
   if (typeof document !== 'undefined') {

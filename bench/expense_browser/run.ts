@@ -316,12 +316,15 @@ try {
   const pageMore = async (ahead: boolean): Promise<number> => {
     await cpu?.pause();
     await settled();
-    if (ahead)
+    if (ahead) {
       await page.waitForFunction(
         (name) => (window as unknown as Bench).expenseBench.markedSinceScroll(name),
         PAGE_AHEAD_MARK,
         { timeout: 60_000 },
       );
+      // And what that read set going in storage is done, as it is by the time a person gets there.
+      await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
+    }
     if (measuring) await cpu?.resume();
     const now = await listed();
     return within(

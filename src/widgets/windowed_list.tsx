@@ -98,17 +98,19 @@ export function WindowedList({
       setViewport((current) =>
         current !== null && current.top === next.top && current.height === next.height ? current : next,
       );
-    const onScroll = (): void => place(read());
-    parent.addEventListener('scroll', onScroll, { passive: true });
+    // Drawn at once and before the page's own scroll handlers, so a page those append is drawn onto
+    // the new place in the same frame, and the items scrolled away are not redrawn first.
+    const onScroll = (): void => flushSync(() => place(read()));
+    parent.addEventListener('scroll', onScroll, { passive: true, capture: true });
     if (typeof ResizeObserver === 'undefined') {
       place(read());
-      return () => parent.removeEventListener('scroll', onScroll);
+      return () => parent.removeEventListener('scroll', onScroll, { capture: true });
     }
     // Observations come after layout and before paint: the items drawn from them are in the same frame.
     const observer = new ResizeObserver(() => flushSync(() => place(read())));
     observer.observe(parent);
     return () => {
-      parent.removeEventListener('scroll', onScroll);
+      parent.removeEventListener('scroll', onScroll, { capture: true });
       observer.disconnect();
     };
   }, [scrollParent, fallbackHeight]);

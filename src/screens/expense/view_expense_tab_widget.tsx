@@ -275,9 +275,18 @@ export function ViewExpenseTabWidget(): ReactNode {
 
   const loaded = expenses.expenses;
   const { byCreated, mineOnly, isLoadingMore, isLoading, hasMore } = expenses;
-  // Once a page is shown the next one is read, kept aside until the scroll asks for it.
+  // Once a page is shown the next one is read, kept aside until the scroll asks for it; started after
+  // the frame that shows the page, so the read does not hold that frame up.
   useEffect(() => {
-    if (!isLoading && !isLoadingMore && hasMore) expenses.readNextPageAhead();
+    if (isLoading || isLoadingMore || !hasMore) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => expenses.readNextPageAhead(), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [expenses, loaded, isLoading, isLoadingMore, hasMore]);
   // Sorted and grouped once per change of what is loaded, not at every redraw of the tab.
   const shown = useMemo(() => expenses.filteredExpenses, [expenses, loaded, branchId, byCreated, mineOnly]);

@@ -70,6 +70,7 @@ export class ExpenseProvider extends BranchFollower {
   /** The last append: the list before it and the one it made. */
   private _appended: { readonly from: readonly Expense[]; readonly to: readonly Expense[] } | null = null;
   private _view: ViewCache | null = null;
+  private _listedIds: { readonly of: readonly Expense[]; readonly ids: Set<string> } | null = null;
   private _isLoading = false;
   private _isLoadingMore = false;
   private _hasMore = true;
@@ -564,11 +565,15 @@ export class ExpenseProvider extends BranchFollower {
 
   /** The page after `list`, less any expense listed already (one added here since the list was read). */
   private _append(list: readonly Expense[], page: ExpensePage): void {
-    const listed = new Set(list.map((e) => e.id));
+    // The ids of the list appended to before go on with it; another list has its own counted.
+    const listed = this._listedIds?.of === list ? this._listedIds.ids : new Set(list.map((e) => e.id));
+    const fresh = page.expenses.filter((e) => !listed.has(e.id));
+    for (const e of fresh) listed.add(e.id);
     this._cursor = page.last;
     this._hasMore = page.more;
-    this._expenses = [...list, ...page.expenses.filter((e) => !listed.has(e.id))];
+    this._expenses = [...list, ...fresh];
     this._appended = { from: list, to: this._expenses };
+    this._listedIds = { of: this._expenses, ids: listed };
   }
 
   private _inLoadedView(expense: Expense): boolean {

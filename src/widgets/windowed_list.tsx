@@ -98,19 +98,19 @@ export function WindowedList({
       setViewport((current) =>
         current !== null && current.top === next.top && current.height === next.height ? current : next,
       );
-    // Drawn at once and before the page's own scroll handlers, so a page those append is drawn onto
-    // the new place in the same frame, and the items scrolled away are not redrawn first.
+    // Drawn at once: after the page's own scroll handlers (added when the element was made), so what a
+    // handler appended is drawn with the new place in one pass, not over the items scrolled away.
     const onScroll = (): void => flushSync(() => place(read()));
-    parent.addEventListener('scroll', onScroll, { passive: true, capture: true });
+    parent.addEventListener('scroll', onScroll, { passive: true });
     if (typeof ResizeObserver === 'undefined') {
       place(read());
-      return () => parent.removeEventListener('scroll', onScroll, { capture: true });
+      return () => parent.removeEventListener('scroll', onScroll);
     }
     // Observations come after layout and before paint: the items drawn from them are in the same frame.
     const observer = new ResizeObserver(() => flushSync(() => place(read())));
     observer.observe(parent);
     return () => {
-      parent.removeEventListener('scroll', onScroll, { capture: true });
+      parent.removeEventListener('scroll', onScroll);
       observer.disconnect();
     };
   }, [scrollParent, fallbackHeight]);

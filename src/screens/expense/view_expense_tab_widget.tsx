@@ -188,6 +188,9 @@ const ListedCard = memo(function ListedCard({ expense, position, listedCount }: 
   );
 });
 
+// Pixels drawn behind a scroll: about a card, so a long fling draws little of what it leaves.
+const TRAILING_OVERSCAN = 200;
+
 // Heights assumed until an item is drawn and measured.
 const ESTIMATES: Readonly<Record<ExpenseListRow['kind'], number>> = {
   summary: 120,
@@ -400,6 +403,7 @@ export function ViewExpenseTabWidget(): ReactNode {
         estimate={estimate}
         renderItem={renderRow}
         scrollParent={scrollArea}
+        trailingOverscan={TRAILING_OVERSCAN}
         aria-label="Listed expenses"
         aria-busy={isLoadingMore}
       />

@@ -19,7 +19,9 @@
 // `--metrics` prints, per timed run, how the main thread's time went (script, style, layout, the rest
 // of its tasks) beside the wall time, from the page's own counters.
 //
-//   npm run bench:expense-browser -- [--expenses=5000] [--categories=500] [--runs=10] [--profile] [--metrics]
+// `--top=N` lists N functions in each part of a profile (25 when absent).
+//
+//   npm run bench:expense-browser -- [--expenses=5000] [--categories=500] [--runs=10] [--profile] [--top=25] [--metrics]
 import { rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';

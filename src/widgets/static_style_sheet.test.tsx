@@ -59,7 +59,9 @@ describe('static style sheet', () => {
     staticClassNames(
       'test-states',
       { face: { padding: 12 }, name: { fontWeight: 700 } },
-      { face: { ':active': { backgroundColor: '#EEEEEE' }, ':focus-visible': { outline: '2px solid #000' } } },
+      {
+        face: { ':active': { backgroundColor: '#EEEEEE' }, ':focus-visible': { outline: '2px solid #000' } },
+      },
     );
     expect(document.querySelector('style[data-classes="test-states"]')?.textContent).toBe(
       [

@@ -10,7 +10,7 @@
 //   the end that asks for it to the frame after the list tells 20 more listed (each card's set size)
 //   with the first new card drawn; the list draws only the cards in view, the rest when scrolled to.
 //   The scroll comes once the list has read that page ahead (its "expense-page-ahead" mark), as after
-//   a person has scrolled through the page before; the same scroll made at once is timed beside it;
+//   a person has scrolled through the page before (`--at-once` times the same scroll made at once too);
 // - at 1x, the hub's "Add Expense" tile to the form usable (its amount field and add button shown).
 // Each figure is the p95 of the timed runs, after one run not timed. Debian's Chromium, never a
 // downloaded one; 127.0.0.1 only.
@@ -21,7 +21,8 @@
 //
 // `--top=N` lists N functions in each part of a profile (25 when absent).
 //
-//   npm run bench:expense-browser -- [--expenses=5000] [--categories=500] [--runs=10] [--profile] [--top=25] [--metrics]
+//   npm run bench:expense-browser -- [--expenses=5000] [--categories=500] [--runs=10] [--profile] [--top=25]
+//     [--metrics] [--at-once]
 import { rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -44,6 +45,7 @@ const VIEWPORT = { width: 412, height: 915 } as const;
 const STEP_TIMEOUT_MS = Number(benchOption('step-timeout', '120')) * 1000;
 const PROFILE = process.argv.includes('--profile');
 const METRICS = process.argv.includes('--metrics');
+const AT_ONCE = process.argv.includes('--at-once');
 const READ_MARK = 'expense-report-read';
 const PAGE_AHEAD_MARK = 'expense-page-ahead';
 const say = (line: string): void => void process.stderr.write(`[expenses] ${line}\n`);
@@ -343,7 +345,9 @@ try {
   await timed(`a page of ${PAGE} appended to ${LISTED.toLocaleString('en-US')} listed`, 4, 50, () =>
     pageMore(true),
   );
-  await timed(`the same, scrolled before the page read ahead is in`, 4, null, () => pageMore(false));
+  // Not by default: the pages it appends would be listed under the report's figures that follow.
+  if (AT_ONCE)
+    await timed(`the same, scrolled before the page read ahead is in`, 4, null, () => pageMore(false));
   await back(page);
 
   // The report over the month's expenses.

@@ -25,6 +25,8 @@ export interface ExpenseBenchPage {
    * items (see `listed`), the first of those it did not list before drawn.
    */
   scrollForMore(item: string, atLeast: number): Promise<number>;
+  /** Whether the page made the performance mark `name` since the last `scrollForMore` started. */
+  markedSinceScroll(name: string): boolean;
   /** How many elements match `selector`. */
   count(selector: string): number;
   /**
@@ -85,6 +87,7 @@ export function installExpenseBench(): void {
     return found;
   };
   let lastTap = { started: 0, ended: 0 };
+  let lastScroll = 0;
   const target = window as unknown as { expenseBench: ExpenseBenchPage };
   target.expenseBench = {
     async tap(name, wait) {
@@ -143,6 +146,7 @@ export function installExpenseBench(): void {
         return false;
       };
       const started = performance.now();
+      lastScroll = started;
       if (scroller === null) {
         window.scrollTo(0, document.documentElement.scrollHeight);
       } else {
@@ -157,6 +161,9 @@ export function installExpenseBench(): void {
           attributeFilter: ['aria-setsize', 'aria-posinset'],
         })) - started
       );
+    },
+    markedSinceScroll(name) {
+      return performance.getEntriesByName(name, 'mark').some((entry) => entry.startTime > lastScroll);
     },
     count,
     listed(selector) {

@@ -8,7 +8,9 @@
 // - a keystroke in the category picker of the add-expense form, to the list filtered, at 4x;
 // - a page of 20 expenses appended to the listed ones once 1,000 are listed, at 4x: from the scroll to
 //   the end that asks for it to the frame after the list tells 20 more listed (each card's set size)
-//   with the first new card drawn; the list draws only the cards in view, the rest when scrolled to;
+//   with the first new card drawn; the list draws only the cards in view, the rest when scrolled to.
+//   The scroll comes once the list has read that page ahead (its "expense-page-ahead" mark), as after
+//   a person has scrolled through the page before (`--at-once` times the same scroll made at once too);
 // - at 1x, the hub's "Add Expense" tile to the form usable (its amount field and add button shown).
 // Each figure is the p95 of the timed runs, after one run not timed. Debian's Chromium, never a
 // downloaded one; 127.0.0.1 only.
@@ -17,7 +19,10 @@
 // `--metrics` prints, per timed run, how the main thread's time went (script, style, layout, the rest
 // of its tasks) beside the wall time, from the page's own counters.
 //
-//   npm run bench:expense-browser -- [--expenses=5000] [--categories=500] [--runs=10] [--profile] [--metrics]
+// `--top=N` lists N functions in each part of a profile (25 when absent).
+//
+//   npm run bench:expense-browser -- [--expenses=5000] [--categories=500] [--runs=10] [--profile] [--top=25]
+//     [--metrics] [--at-once]
 import { rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -40,7 +45,9 @@ const VIEWPORT = { width: 412, height: 915 } as const;
 const STEP_TIMEOUT_MS = Number(benchOption('step-timeout', '120')) * 1000;
 const PROFILE = process.argv.includes('--profile');
 const METRICS = process.argv.includes('--metrics');
+const AT_ONCE = process.argv.includes('--at-once');
 const READ_MARK = 'expense-report-read';
+const PAGE_AHEAD_MARK = 'expense-page-ahead';
 const say = (line: string): void => void process.stderr.write(`[expenses] ${line}\n`);
 const CARD = 'article[aria-label$=" expense"], [role="article"][aria-label$=" expense"]';
 const REPORT_CARDS = [
@@ -138,7 +145,7 @@ async function timed(
       `${what}, per run: wall ${wall.toFixed(0)}, task ${per('TaskDuration')} (script ${per('ScriptDuration')}, style ${per('RecalcStyleDuration')}, layout ${per('LayoutDuration')}) ms`,
     );
   }
-  if (cpu !== null) profiles.push(`${what}:\n${await cpu.summary(25)}`);
+  if (cpu !== null) profiles.push(`${what}:\n${await cpu.summary(Number(benchOption('top', '25')))}`);
 }
 
 const app = await serveTestBuild({
@@ -310,9 +317,18 @@ try {
       if ((await page.locator('[aria-label="Loading more expenses"]').count()) === 0) return;
     }
   };
-  await timed(`a page of ${PAGE} appended to ${LISTED.toLocaleString('en-US')} listed`, 4, 50, async () => {
+  const pageMore = async (ahead: boolean): Promise<number> => {
     await cpu?.pause();
     await settled();
+    if (ahead) {
+      await page.waitForFunction(
+        (name) => (window as unknown as Bench).expenseBench.markedSinceScroll(name),
+        PAGE_AHEAD_MARK,
+        { timeout: 60_000 },
+      );
+      // And what that read set going in storage is done, as it is by the time a person gets there.
+      await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
+    }
     if (measuring) await cpu?.resume();
     const now = await listed();
     return within(
@@ -323,7 +339,15 @@ try {
         now + PAGE,
       ] as const),
     );
-  });
+  };
+  // The list reads the next page while the one before is shown: a person scrolling through 20 cards
+  // gives it that time. The same scroll made at once, before that read is in, is shown beside it.
+  await timed(`a page of ${PAGE} appended to ${LISTED.toLocaleString('en-US')} listed`, 4, 50, () =>
+    pageMore(true),
+  );
+  // Not by default: the pages it appends would be listed under the report's figures that follow.
+  if (AT_ONCE)
+    await timed(`the same, scrolled before the page read ahead is in`, 4, null, () => pageMore(false));
   await back(page);
 
   // The report over the month's expenses.

@@ -54,4 +54,22 @@ describe('static style sheet', () => {
     expect(sheets).toHaveLength(1);
     expect(sheets[0].textContent).toBe('.test-sheet-card{width:12px}');
   });
+
+  it('writes a class in a state after the class itself', () => {
+    staticClassNames(
+      'test-states',
+      { face: { padding: 12 }, name: { fontWeight: 700 } },
+      {
+        face: { ':active': { backgroundColor: '#EEEEEE' }, ':focus-visible': { outline: '2px solid #000' } },
+      },
+    );
+    expect(document.querySelector('style[data-classes="test-states"]')?.textContent).toBe(
+      [
+        '.test-states-face{padding:12px}',
+        '.test-states-face:active{background-color:#EEEEEE}',
+        '.test-states-face:focus-visible{outline:2px solid #000}',
+        '.test-states-name{font-weight:700}',
+      ].join('\n'),
+    );
+  });
 });

@@ -39,12 +39,16 @@ export function cssRule(className: string, style: CSSProperties): string {
 export function staticClassNames<K extends string>(
   prefix: string,
   styles: Readonly<Record<K, CSSProperties>>,
+  /** Styles of a class in a state, by its pseudo-class (":active", ":focus-visible"). */
+  states?: Readonly<Partial<Record<K, Readonly<Record<`:${string}`, CSSProperties>>>>>,
 ): Readonly<Record<K, string>> {
   const names = {} as Record<K, string>;
   const rules: string[] = [];
   for (const key of Object.keys(styles) as K[]) {
     names[key] = `${prefix}-${key}`;
     rules.push(cssRule(names[key], styles[key]));
+    for (const [state, style] of Object.entries<CSSProperties>(states?.[key] ?? {}))
+      rules.push(cssRule(`${names[key]}${state}`, style));
   }
   if (typeof document !== 'undefined') {
     let element = document.querySelector<HTMLStyleElement>(`style[data-classes="${prefix}"]`);

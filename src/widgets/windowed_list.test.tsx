@@ -37,7 +37,15 @@ class FakeResizeObserver {
 
 const VIEW = 800;
 
-function Scroller({ count, heights }: { count: number; heights?: (index: number) => number }): ReactNode {
+function Scroller({
+  count,
+  heights,
+  trailingOverscan,
+}: {
+  count: number;
+  heights?: (index: number) => number;
+  trailingOverscan?: number;
+}): ReactNode {
   const parent = useRef<HTMLDivElement | null>(null);
   return (
     <div ref={parent} data-testid="scroller">
@@ -48,6 +56,7 @@ function Scroller({ count, heights }: { count: number; heights?: (index: number)
         renderItem={(index) => <button type="button">{`Item ${index}`}</button>}
         scrollParent={parent}
         overscan={200}
+        trailingOverscan={trailingOverscan}
         fallbackHeight={VIEW}
         aria-label="Items"
       />
@@ -83,6 +92,17 @@ describe('WindowedList', () => {
     act(() => scrollTo(100_000 - VIEW));
     expect(drawn()).toEqual(Array.from({ length: 10 }, (_, i) => `Item ${990 + i}`));
     expect(itemOf('Item 999').style.transform).toBe('translateY(99900px)');
+  });
+
+  it('draws less beyond the edge a scroll moves away from, when told', () => {
+    render(<Scroller count={1000} trailingOverscan={0} />);
+    act(() => FakeResizeObserver.report(screen.getByTestId('scroller'), VIEW));
+    // Down to 5,000: the view (50–57) and 200 px below it, none above.
+    act(() => scrollTo(5000));
+    expect(drawn()).toEqual(Array.from({ length: 10 }, (_, i) => `Item ${50 + i}`));
+    // Back up to 2,000: 200 px above the view, none below.
+    act(() => scrollTo(2000));
+    expect(drawn()).toEqual(Array.from({ length: 10 }, (_, i) => `Item ${18 + i}`));
   });
 
   it('keeps the scroll and what is drawn when items are appended, and the sizes measured', () => {

@@ -22,6 +22,11 @@ export interface WindowedListProps {
   readonly scrollParent: RefObject<HTMLElement | null>;
   /** Pixels drawn beyond each edge of the visible area. */
   readonly overscan?: number;
+  /**
+   * Pixels drawn beyond the edge the scroll moves away from, when fewer than `overscan`: a long
+   * scroll then draws fewer items that are left behind at once. `overscan` when absent.
+   */
+  readonly trailingOverscan?: number;
   /** The viewport height assumed before the parent has a size (and in tests). */
   readonly fallbackHeight?: number;
   readonly role?: string;
@@ -33,6 +38,8 @@ interface Viewport {
   /** The visible area's top in the list's own coordinates (negative while the list starts below it). */
   readonly top: number;
   readonly height: number;
+  /** Whether the last scroll went up. */
+  readonly up: boolean;
 }
 
 /** The first index whose end lies below `y`: `ends` ascends. */
@@ -61,6 +68,7 @@ export function WindowedList({
   renderItem,
   scrollParent,
   overscan = 600,
+  trailingOverscan = overscan,
   fallbackHeight = 915,
   role,
   'aria-label': label,
@@ -90,15 +98,19 @@ export function WindowedList({
     const parent = scrollParent.current;
     const element = box.current;
     if (parent === null || element === null) return;
-    const read = (): Viewport => ({
+    const read = (): Omit<Viewport, 'up'> => ({
       top: parent.getBoundingClientRect().top - element.getBoundingClientRect().top,
       height: parent.clientHeight || fallbackHeight,
     });
-    const place = (next: Viewport): void =>
+    const place = (next: Omit<Viewport, 'up'>): void =>
       setViewport((current) =>
-        current !== null && current.top === next.top && current.height === next.height ? current : next,
+        current !== null && current.top === next.top && current.height === next.height
+          ? current
+          : { ...next, up: current !== null && next.top < current.top },
       );
-    const onScroll = (): void => place(read());
+    // Drawn at once: after the page's own scroll handlers (added when the element was made), so what a
+    // handler appended is drawn with the new place in one pass, not over the items scrolled away.
+    const onScroll = (): void => flushSync(() => place(read()));
     parent.addEventListener('scroll', onScroll, { passive: true });
     if (typeof ResizeObserver === 'undefined') {
       place(read());
@@ -170,13 +182,16 @@ export function WindowedList({
   const total = count === 0 ? 0 : ends[count - 1];
   const drawn: number[] = [];
   if (viewport !== null && count > 0) {
-    const first = firstEndingAfter(ends, viewport.top - overscan);
-    const bottom = viewport.top + viewport.height + overscan;
+    const first = firstEndingAfter(ends, viewport.top - (viewport.up ? overscan : trailingOverscan));
+    const bottom = viewport.top + viewport.height + (viewport.up ? trailingOverscan : overscan);
     for (let index = first; index < count && (index === 0 ? 0 : ends[index - 1]) < bottom; index++)
       drawn.push(index);
   }
-  const keys = new Map<string, number>();
-  for (let index = 0; index < count; index++) keys.set(keyOf(index), index);
+  const keys = useMemo(() => {
+    const map = new Map<string, number>();
+    for (let index = 0; index < count; index++) map.set(keyOf(index), index);
+    return map;
+  }, [count, keyOf]);
   indexOfKey.current = keys;
   const focused = focusedKey === null ? undefined : keys.get(focusedKey);
   if (focused !== undefined && !drawn.includes(focused)) {

@@ -2,15 +2,18 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../base/date_time';
+import type { Expense } from '../../core/models/expenses/expense';
 import { UserRole } from '../../core/models/organisation/user_role';
 import { makeUser } from '../../test/catalogue_world';
 import { ExpenseScreens, makeExpense } from './expense_screen_harness';
 import {
+  buildExpenseRows,
   dayHeadingText,
   expenseListContent,
   expenseListRows,
   expenseSummary,
   shouldLoadMore,
+  type ExpenseRows,
 } from './utils/expense_list_rows';
 import { currencyTotalsText } from './utils/expense_texts';
 import { ViewExpenseTabWidget } from './view_expense_tab_widget';
@@ -35,6 +38,59 @@ describe('the list rows', () => {
       );
     expect(shape(false, false)).toEqual(['summary', 4, 'a', 'b', 27, 'c']);
     expect(shape(true, true)).toEqual(['summary', 4, 'a', 'b', 'c', 'progress']);
+  });
+
+  describe('built onto the rows of a shorter list', () => {
+    // Expense dates (day, hour); the added day runs the other way. "A" is "a" read again: another object.
+    const times: Record<string, readonly [number, number]> = {
+      a: [9, 18],
+      A: [9, 18],
+      b: [9, 8],
+      c: [8, 10],
+      d: [8, 7],
+      e: [6, 10],
+      f: [9, 6],
+    };
+    const made = new Map<string, Expense>();
+    const list = (letters: string) =>
+      [...letters].map((letter) => {
+        let expense = made.get(letter);
+        if (expense === undefined) {
+          const [day, hour] = times[letter];
+          expense = makeExpense(letter.toLowerCase(), {
+            expenseDate: `2026-05-0${day}T${String(hour).padStart(2, '0')}:00:00.000`,
+            createdAt: `2026-05-${30 - day}T10:00:00.000`,
+          });
+          made.set(letter, expense);
+        }
+        return expense;
+      });
+    const shape = (built: ExpenseRows) => ({
+      rows: built.rows.map((row) =>
+        row.kind === 'day' ? row.day.day : row.kind === 'expense' ? row.expense.id : row.kind,
+      ),
+      keys: built.keys,
+      positions: built.positions,
+    });
+
+    it.each([
+      ['a page going on with the last day', 'ab', 'abcd', false, true],
+      ['a page starting a new day', 'abc', 'abcde', false, true],
+      ['a page coming back to a day headed before', 'ac', 'acf', false, true],
+      ['by the added day', 'ab', 'abce', true, true],
+      ['the same list', 'abc', 'abc', false, true],
+      ['a list patched at its start', 'ab', 'Abc', false, false],
+      ['a shorter list', 'abc', 'ab', false, false],
+      ['the other day field', 'ab', 'abc', 'switched', false],
+    ] as const)('%s equals the rows built anew', (_what, before, after, byCreated, keeps) => {
+      made.clear();
+      const created = byCreated === true;
+      const previous = buildExpenseRows(list(before), byCreated === 'switched' ? !created : created);
+      const grown = buildExpenseRows(list(after), created, previous);
+      expect(shape(grown)).toEqual(shape(buildExpenseRows(list(after), created)));
+      // Rows kept are the same objects, so the cards drawn for them are skipped.
+      expect(previous.rows.every((row, index) => grown.rows[index] === row)).toBe(keeps);
+    });
   });
 
   it.each([

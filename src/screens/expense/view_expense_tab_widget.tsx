@@ -25,13 +25,14 @@ import { WindowedList } from '../../widgets/windowed_list';
 import { BillHistoryBranchFilterWidget } from '../bill_history/widgets/bill_history_branch_filter_widget';
 import { ExpensePages } from '../page_tables';
 import {
+  buildExpenseRows,
   dayHeadingText,
   expenseListContent,
-  expenseListRows,
   expenseSummary,
+  PROGRESS_ROW,
   shouldLoadMore,
   type ExpenseListRow,
-  type ExpenseSummary,
+  type ExpenseRows,
 } from './utils/expense_list_rows';
 import { currencyTotalsText } from './utils/expense_texts';
 import { ExpenseCardWidget } from './widgets/expense_card_widget';
@@ -45,7 +46,30 @@ function SummaryFact({ label, value }: { readonly label: string; readonly value:
   );
 }
 
-function ExpenseSummaryBanner({ summary }: { readonly summary: ExpenseSummary }): ReactNode {
+interface SummaryProps {
+  readonly shown: readonly Expense[];
+  readonly hasMore: boolean;
+  readonly branchId: string | null;
+}
+
+// Summed over the listed expenses only while the banner is drawn: a page appended below does not pay for it.
+const ExpenseSummaryBanner = memo(function ExpenseSummaryBanner({
+  shown,
+  hasMore,
+  branchId,
+}: SummaryProps): ReactNode {
+  const summary = useMemo(() => {
+    const symbols = new Map<string | null, string>();
+    const symbolOf = (id: string | null): string => {
+      let symbol = symbols.get(id);
+      if (symbol === undefined) {
+        symbol = HiveBranchStorageService.getCurrencySymbol(id);
+        symbols.set(id, symbol);
+      }
+      return symbol;
+    };
+    return expenseSummary(shown, hasMore, branchId, symbolOf);
+  }, [shown, hasMore, branchId]);
   return (
     <Box
       role="region"
@@ -66,7 +90,72 @@ function ExpenseSummaryBanner({ summary }: { readonly summary: ExpenseSummary })
       </Box>
     </Box>
   );
+});
+
+interface ListFiltersProps {
+  readonly preset: SalesDatePreset;
+  readonly byCreated: boolean;
+  readonly mineOnly: boolean;
+  readonly isAdmin: boolean;
+  readonly onPreset: (preset: SalesDatePreset) => void;
+  readonly onOptions: (options: { mineOnly?: boolean; byCreated?: boolean }) => void;
 }
+
+// Apart from the list, so a page appended does not redraw the chips.
+const ListFilters = memo(function ListFilters({
+  preset,
+  byCreated,
+  mineOnly,
+  isAdmin,
+  onPreset,
+  onOptions,
+}: ListFiltersProps): ReactNode {
+  return (
+    <>
+      <SalesDateFilterBar selected={preset} onSelected={onPreset} includeAll={false} />
+      <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', py: 1 }}>
+        <Chip
+          label="Expense date"
+          color={byCreated ? 'default' : 'primary'}
+          variant={byCreated ? 'outlined' : 'filled'}
+          aria-pressed={!byCreated}
+          onClick={() => onOptions({ byCreated: false })}
+        />
+        <Chip
+          label="Added date"
+          color={byCreated ? 'primary' : 'default'}
+          variant={byCreated ? 'filled' : 'outlined'}
+          aria-pressed={byCreated}
+          onClick={() => onOptions({ byCreated: true })}
+        />
+        {isAdmin ? (
+          <Chip
+            label="Added by me"
+            color={mineOnly ? 'primary' : 'default'}
+            variant={mineOnly ? 'filled' : 'outlined'}
+            aria-pressed={mineOnly}
+            onClick={() => onOptions({ mineOnly: !mineOnly })}
+          />
+        ) : null}
+      </Box>
+      <BillHistoryBranchFilterWidget showAllOption={isAdmin} />
+    </>
+  );
+});
+
+const AddExpenseFab = memo(function AddExpenseFab({ onAdd }: { readonly onAdd: () => void }): ReactNode {
+  return (
+    <Fab
+      variant="extended"
+      color="primary"
+      onClick={onAdd}
+      sx={{ position: 'absolute', right: 16, bottom: 16 }}
+    >
+      <AddIcon sx={{ mr: 1 }} />
+      Add Expense
+    </Fab>
+  );
+});
 
 const DayHeading = memo(function DayHeading({ text }: { readonly text: string }): ReactNode {
   return (
@@ -99,6 +188,9 @@ const ListedCard = memo(function ListedCard({ expense, position, listedCount }: 
   );
 });
 
+// Pixels drawn behind a scroll: about a card, so a long fling draws little of what it leaves.
+const TRAILING_OVERSCAN = 200;
+
 // Heights assumed until an item is drawn and measured.
 const ESTIMATES: Readonly<Record<ExpenseListRow['kind'], number>> = {
   summary: 120,
@@ -106,36 +198,6 @@ const ESTIMATES: Readonly<Record<ExpenseListRow['kind'], number>> = {
   expense: 190,
   progress: 60,
 };
-
-/** A key per row that stays with it as pages are appended; a day met twice gets a second key. */
-function rowKeys(rows: readonly ExpenseListRow[]): string[] {
-  const seen = new Map<number, number>();
-  return rows.map((row) => {
-    switch (row.kind) {
-      case 'summary':
-      case 'progress':
-        return row.kind;
-      case 'expense':
-        return `expense-${row.expense.id}`;
-      case 'day': {
-        const at = row.day.millisecondsSinceEpoch;
-        const times = seen.get(at) ?? 0;
-        seen.set(at, times + 1);
-        return times === 0 ? `day-${at}` : `day-${at}-${times}`;
-      }
-      default: {
-        const never: never = row;
-        return never;
-      }
-    }
-  });
-}
-
-/** Each expense row's place among the listed expenses, from 1. */
-function expensePositions(rows: readonly ExpenseListRow[]): number[] {
-  let position = 0;
-  return rows.map((row) => (row.kind === 'expense' ? ++position : 0));
-}
 
 /** The recorded expenses of the selected branch over a date range, a page at a time, newest first. */
 export function ViewExpenseTabWidget(): ReactNode {
@@ -198,6 +260,16 @@ export function ViewExpenseTabWidget(): ReactNode {
     await context.navigator.push(ExpensePages.routes.addExpense());
   };
 
+  // Handlers that stay the same function across redraws, so the memoised parts are skipped.
+  const handlers = useRef({ applyPreset, setOptions, openAdd });
+  handlers.current = { applyPreset, setOptions, openAdd };
+  const onPreset = useCallback((chosen: SalesDatePreset) => void handlers.current.applyPreset(chosen), []);
+  const onOptions = useCallback(
+    (options: { mineOnly?: boolean; byCreated?: boolean }) => void handlers.current.setOptions(options),
+    [],
+  );
+  const onAdd = useCallback(() => void handlers.current.openAdd(), []);
+
   const onScroll = (area: HTMLElement): void => {
     const max = area.scrollHeight - area.clientHeight;
     if (max > 0 && shouldLoadMore(area.scrollTop, max, expenses.isLoadingMore, expenses.hasMore))
@@ -205,20 +277,37 @@ export function ViewExpenseTabWidget(): ReactNode {
   };
 
   const loaded = expenses.expenses;
-  const { byCreated, mineOnly, isLoadingMore, hasMore } = expenses;
+  const { byCreated, mineOnly, isLoadingMore, isLoading, hasMore } = expenses;
+  // Once a page is shown the next one is read, kept aside until the scroll asks for it; started after
+  // the frame that shows the page, so the read does not hold that frame up.
+  useEffect(() => {
+    if (isLoading || isLoadingMore || !hasMore) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => expenses.readNextPageAhead(), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [expenses, loaded, isLoading, isLoadingMore, hasMore]);
   // Sorted and grouped once per change of what is loaded, not at every redraw of the tab.
   const shown = useMemo(() => expenses.filteredExpenses, [expenses, loaded, branchId, byCreated, mineOnly]);
+  // A page appended builds its own rows alone; the rows before it are kept, so their cards are skipped.
+  const built = useRef<ExpenseRows | null>(null);
+  const listRows = useMemo(() => {
+    built.current = buildExpenseRows(shown, byCreated, built.current);
+    return built.current;
+  }, [shown, byCreated]);
   const rows = useMemo(
-    () => expenseListRows(shown, byCreated, isLoadingMore),
-    [shown, byCreated, isLoadingMore],
+    () => (isLoadingMore ? [...listRows.rows, PROGRESS_ROW] : listRows.rows),
+    [listRows, isLoadingMore],
   );
-  const summary = useMemo(
-    () => expenseSummary(shown, hasMore, branchId, (id) => HiveBranchStorageService.getCurrencySymbol(id)),
-    [shown, hasMore, branchId],
+  const { keys, positions } = listRows;
+  const keyOf = useCallback(
+    (index: number) => keys[index] ?? (index === keys.length ? 'progress' : String(index)),
+    [keys],
   );
-  const keys = useMemo(() => rowKeys(rows), [rows]);
-  const positions = useMemo(() => expensePositions(rows), [rows]);
-  const keyOf = useCallback((index: number) => keys[index] ?? String(index), [keys]);
   const estimate = useCallback((index: number) => ESTIMATES[rows[index]?.kind ?? 'expense'], [rows]);
   const renderRow = (index: number): ReactNode => {
     const row = rows[index];
@@ -226,7 +315,7 @@ export function ViewExpenseTabWidget(): ReactNode {
       case undefined:
         return null;
       case 'summary':
-        return <ExpenseSummaryBanner summary={summary} />;
+        return <ExpenseSummaryBanner shown={shown} hasMore={hasMore} branchId={branchId} />;
       case 'day':
         return <DayHeading text={dayHeadingText(row.day)} />;
       case 'expense':
@@ -300,7 +389,7 @@ export function ViewExpenseTabWidget(): ReactNode {
           textAlign="center"
         />
         {canAdd ? (
-          <Button sx={{ mt: 2 }} variant="outlined" startIcon={<AddIcon />} onClick={() => void openAdd()}>
+          <Button sx={{ mt: 2 }} variant="outlined" startIcon={<AddIcon />} onClick={onAdd}>
             Add Expense
           </Button>
         ) : null}
@@ -314,6 +403,7 @@ export function ViewExpenseTabWidget(): ReactNode {
         estimate={estimate}
         renderItem={renderRow}
         scrollParent={scrollArea}
+        trailingOverscan={TRAILING_OVERSCAN}
         aria-label="Listed expenses"
         aria-busy={isLoadingMore}
       />
@@ -331,46 +421,17 @@ export function ViewExpenseTabWidget(): ReactNode {
         aria-label="Expenses"
         sx={{ px: 2, pb: 12 }}
       >
-        <SalesDateFilterBar selected={preset} onSelected={(p) => void applyPreset(p)} includeAll={false} />
-        <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', py: 1 }}>
-          <Chip
-            label="Expense date"
-            color={expenses.byCreated ? 'default' : 'primary'}
-            variant={expenses.byCreated ? 'outlined' : 'filled'}
-            aria-pressed={!expenses.byCreated}
-            onClick={() => void setOptions({ byCreated: false })}
-          />
-          <Chip
-            label="Added date"
-            color={expenses.byCreated ? 'primary' : 'default'}
-            variant={expenses.byCreated ? 'filled' : 'outlined'}
-            aria-pressed={expenses.byCreated}
-            onClick={() => void setOptions({ byCreated: true })}
-          />
-          {isAdmin ? (
-            <Chip
-              label="Added by me"
-              color={expenses.mineOnly ? 'primary' : 'default'}
-              variant={expenses.mineOnly ? 'filled' : 'outlined'}
-              aria-pressed={expenses.mineOnly}
-              onClick={() => void setOptions({ mineOnly: !expenses.mineOnly })}
-            />
-          ) : null}
-        </Box>
-        <BillHistoryBranchFilterWidget showAllOption={isAdmin} />
+        <ListFilters
+          preset={preset}
+          byCreated={byCreated}
+          mineOnly={mineOnly}
+          isAdmin={isAdmin}
+          onPreset={onPreset}
+          onOptions={onOptions}
+        />
         {body}
       </PullToRefresh>
-      {canAdd ? (
-        <Fab
-          variant="extended"
-          color="primary"
-          onClick={() => void openAdd()}
-          sx={{ position: 'absolute', right: 16, bottom: 16 }}
-        >
-          <AddIcon sx={{ mr: 1 }} />
-          Add Expense
-        </Fab>
-      ) : null}
+      {canAdd ? <AddExpenseFab onAdd={onAdd} /> : null}
     </Box>
   );
 }

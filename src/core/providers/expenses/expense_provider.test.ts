@@ -1,10 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../../base/date_time';
+import { Expense } from '../../models/expenses/expense';
 import { UserRole } from '../../models/organisation/user_role';
 import type { NewExpense } from '../../services/expenses/expense_service';
 import { CatalogueWorld, makeBranch, makeUser } from '../../../test/catalogue_world';
 import type { ExpenseCategoryProvider } from './expense_category_provider';
-import { ExpenseProvider } from './expense_provider';
+import { ExpenseProvider, PAGE_AHEAD_MARK } from './expense_provider';
 
 const owner = makeUser({ id: 'owner', role: UserRole.companyAdmin, branchIds: [] });
 const clerk = makeUser({ id: 'clerk', branchIds: ['b1'] });
@@ -101,4 +102,108 @@ describe('ExpenseProvider', () => {
     await running;
     expect([provider.expenses, provider.pendingExpenses, provider.startDate]).toEqual([[], [], null]);
   });
+});
+
+describe('ExpenseProvider, the page read ahead', () => {
+  // 25 expenses of May, newest first by index: the first page holds s00–s19, the next s20–s24.
+  const ids = Array.from({ length: 25 }, (_, at) => `s${String(at).padStart(2, '0')}`);
+  const dateOf = (at: number) => `2026-05-${String(28 - at).padStart(2, '0')}T10:00:00.000`;
+
+  beforeEach(async () => {
+    const d = world.backendDocuments;
+    for (const [at, id] of ids.entries())
+      await d.setDoc(
+        d.doc('companies', 'c1', 'expenses', id),
+        Expense.fromJson({
+          id,
+          companyId: 'c1',
+          branchId: 'b1',
+          branchName: 'Branch b1',
+          amount: 40,
+          category: 'Rent',
+          description: '',
+          expenseDate: dateOf(at),
+          createdBy: owner.uid,
+          createdByName: 'owner',
+          createdAt: dateOf(at),
+          status: 'requested',
+          fundingSource: 'SAVINGS',
+        }).toJson(),
+      );
+    await world.signIn(owner);
+    await provider.loadExpenses();
+  });
+
+  const listed = () => provider.filteredExpenses.map((e) => e.id);
+  const amountOf = (id: string) => provider.expenses.find((e) => e.id === id)?.amount;
+
+  /** Lets the page read ahead come in; then s22 is changed where it is stored, unseen by this device. */
+  async function readAheadThenChangeStored(): Promise<void> {
+    expect(listed()).toEqual(ids.slice(0, 20));
+    const marks = performance.getEntriesByName(PAGE_AHEAD_MARK).length;
+    provider.readNextPageAhead();
+    await vi.waitFor(() => expect(performance.getEntriesByName(PAGE_AHEAD_MARK).length).toBe(marks + 1));
+    const d = world.backendDocuments;
+    await d.updateDoc(d.doc('companies', 'c1', 'expenses', 's22'), { amount: 77 });
+  }
+
+  it('is appended at once, without a read, when nothing changed', async () => {
+    await readAheadThenChangeStored();
+    const more = provider.loadMoreExpenses();
+    expect([provider.isLoadingMore, provider.expenses.length]).toEqual([false, 25]);
+    await more;
+    expect(listed()).toEqual(ids);
+    expect([amountOf('s22'), provider.hasMore]).toEqual([40, false]);
+  });
+
+  it.each<[string, () => Promise<unknown>, string[]]>([
+    [
+      'an expense added that belongs to the next page',
+      () => provider.createExpense(wage('n1', { expenseDate: DateTime.parse('2026-05-06T12:00:00') })),
+      [...ids.slice(0, 22), 'n1', ...ids.slice(22)],
+    ],
+    [
+      'an expense of the next page deleted',
+      () => provider.deleteExpense('s21'),
+      ids.filter((id) => id !== 's21'),
+    ],
+    [
+      'a listed expense edited',
+      () =>
+        provider.updateExpense({
+          expenseId: 's03',
+          branchId: 'b1',
+          category: 'Rent',
+          description: 'edited',
+          amount: 41,
+          expenseDate: DateTime.parse(dateOf(3)),
+          keptImageUrls: [],
+        }),
+      ids,
+    ],
+    [
+      'another range',
+      () =>
+        Promise.resolve(
+          provider.setDateRange(DateTime.parse('2026-05-02T00:00:00'), DateTime.parse('2026-05-31T23:59:59')),
+        ),
+      ids,
+    ],
+    ['a category chosen', () => Promise.resolve(provider.setSelectedCategory('Rent')), ids],
+    ['the list options', () => Promise.resolve(provider.setListOptions({ mineOnly: true })), ids],
+    ['a refresh', () => provider.refreshExpenses(), ids],
+  ])(
+    'is dropped after %s: the next page is read again, each expense listed once',
+    async (_what, change, expected) => {
+      await readAheadThenChangeStored();
+      await change();
+      // Read as the list reads it at each change, so the appended page is sorted onto what was shown.
+      listed();
+      await provider.loadExpenses();
+      listed();
+      await provider.loadMoreExpenses();
+      expect(listed()).toEqual(expected);
+      expect(amountOf('s22')).toBe(77);
+    },
+  );
 });

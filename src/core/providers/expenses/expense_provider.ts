@@ -8,7 +8,12 @@ import type { Expense } from '../../models/expenses/expense';
 import { UserRole } from '../../models/organisation/user_role';
 import { AuthUtils } from '../../services/accounts/auth_utils';
 import { ExpenseService } from '../../services/expenses/expense_service';
-import type { DuplicateAllowance, ExpenseEdit, NewExpense } from '../../services/expenses/expense_service';
+import type {
+  DuplicateAllowance,
+  ExpenseEdit,
+  ExpensePage,
+  NewExpense,
+} from '../../services/expenses/expense_service';
 import { HiveStorageService } from '../../services/hive_storage_service';
 import { FcmNotificationService } from '../../services/notifications/fcm_notification_service';
 import { AppLogger } from '../../utils/app_logger';
@@ -16,6 +21,25 @@ import { BranchFollower } from '../branch_follower';
 import type { ExpenseCategoryProvider } from './expense_category_provider';
 
 const TAG = '[ExpenseProvider]';
+
+/** Made when a next page read ahead of the list has come in, kept aside until asked for. */
+export const PAGE_AHEAD_MARK = 'expense-page-ahead';
+
+/** The next page, read while the list is shown, for the list and cursor it was read after. */
+interface PageAhead {
+  readonly after: readonly Expense[];
+  readonly cursor: DocumentSnapshot;
+  readonly read: Promise<ExpensePage | null>;
+  /** Undefined while reading; null when the read failed or found no user. */
+  answer: ExpensePage | null | undefined;
+}
+
+/** The sorted view of the loaded list, kept so a page appended sorts only itself. */
+interface ViewCache {
+  readonly source: readonly Expense[];
+  readonly key: string;
+  readonly list: readonly Expense[];
+}
 
 function textOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -42,6 +66,11 @@ export class ExpenseProvider extends BranchFollower {
   private _mineOnly = false;
   private _byCreated = false;
   private _cursor: DocumentSnapshot | null = null;
+  private _ahead: PageAhead | null = null;
+  /** The last append: the list before it and the one it made. */
+  private _appended: { readonly from: readonly Expense[]; readonly to: readonly Expense[] } | null = null;
+  private _view: ViewCache | null = null;
+  private _listedIds: { readonly of: readonly Expense[]; readonly ids: Set<string> } | null = null;
   private _isLoading = false;
   private _isLoadingMore = false;
   private _hasMore = true;
@@ -127,18 +156,37 @@ export class ExpenseProvider extends BranchFollower {
   }
 
   /** The loaded list for the selected branch and, unless an administrator sees all, the user's own; newest first. */
-  get filteredExpenses(): Expense[] {
+  get filteredExpenses(): readonly Expense[] {
     const branchId = this.selectedBranchId;
-    let list =
-      branchId === null ? [...this._expenses] : this._expenses.filter((e) => e.branchId === branchId);
     const user = HiveStorageService.getCurrentUser();
-    if (user !== null && (user.role !== UserRole.companyAdmin || this._mineOnly))
-      list = list.filter((e) => e.createdBy === user.uid);
-    return list.sort((a, b) =>
-      this._byCreated
-        ? b.createdAt.compareTo(a.createdAt)
-        : b.expenseDate.compareTo(a.expenseDate) || b.createdAt.compareTo(a.createdAt),
-    );
+    const ownOnly = user !== null && (user.role !== UserRole.companyAdmin || this._mineOnly);
+    const uid = ownOnly ? user.uid : null;
+    const key = JSON.stringify([branchId, uid, this._byCreated]);
+    const view = this._view;
+    if (view !== null && view.key === key && view.source === this._expenses) return view.list;
+    const keep = (e: Expense): boolean =>
+      (branchId === null || e.branchId === branchId) && (uid === null || e.createdBy === uid);
+    const order = this._byCreated
+      ? (a: Expense, b: Expense) => b.createdAt.compareTo(a.createdAt)
+      : (a: Expense, b: Expense) =>
+          b.expenseDate.compareTo(a.expenseDate) || b.createdAt.compareTo(a.createdAt);
+    let list: readonly Expense[] | null = null;
+    const appended = this._appended;
+    if (
+      view !== null &&
+      view.key === key &&
+      appended?.from === view.source &&
+      appended.to === this._expenses
+    ) {
+      // A page comes after what is listed unless the list was patched meanwhile: then all is sorted again.
+      const tail = appended.to.slice(appended.from.length).filter(keep).sort(order);
+      const last = view.list.at(-1);
+      if (tail.length === 0) list = view.list;
+      else if (last === undefined || order(last, tail[0]) <= 0) list = [...view.list, ...tail];
+    }
+    list ??= this._expenses.filter(keep).sort(order);
+    this._view = { source: this._expenses, key, list };
+    return list;
   }
 
   get expenseCount(): number {
@@ -307,12 +355,17 @@ export class ExpenseProvider extends BranchFollower {
     this._isLoading = true;
     this._error = null;
     this._cursor = null;
+    this._ahead = null;
     this._hasMore = true;
     this._isFirstPageLoaded = true;
     this.notifyListeners();
     try {
-      const page = await this._page();
-      if (page !== null) this._expenses = page;
+      const page = await this._page(null);
+      if (page !== null) {
+        this._cursor = page.last;
+        this._hasMore = page.more;
+        this._expenses = page.expenses;
+      }
     } catch (error) {
       this._error = textOf(error);
     }
@@ -329,20 +382,52 @@ export class ExpenseProvider extends BranchFollower {
     return this.loadInitialExpenses({ force: true });
   }
 
+  /** Appends the next page: at once when it was read ahead for the list as it is, else once read. */
   async loadMoreExpenses(): Promise<void> {
     if (this._isLoadingMore || !this._hasMore || this._isLoading || this._cursor === null) return;
+    const list = this._expenses;
+    const cursor = this._cursor;
+    const ahead = this._aheadOf(list, cursor);
+    this._ahead = null;
+    if (ahead?.answer) {
+      this._append(list, ahead.answer);
+      this.notifyListeners();
+      return;
+    }
     this._isLoadingMore = true;
     this.notifyListeners();
-    const list = this._expenses;
     try {
-      const page = await this._page();
-      // A list replaced meanwhile (a reset) does not receive the late page.
-      if (page !== null && list === this._expenses) this._expenses = [...list, ...page];
+      // A read ahead that failed is read again here, where a failure is told as for any page.
+      const page = (ahead === null ? null : await ahead.read) ?? (await this._page(cursor));
+      // A list replaced meanwhile (a reset, a patch) does not receive the late page; the cursor stays,
+      // so the next page asked for is this one again.
+      if (page !== null && list === this._expenses) this._append(list, page);
     } catch (error) {
       AppLogger.warning(`${TAG} the next page failed: ${String(error)}`);
     }
     this._isLoadingMore = false;
     this.notifyListeners();
+  }
+
+  /**
+   * Starts reading the page after the listed ones, kept aside until `loadMoreExpenses` asks for it.
+   * Any change to the list or to what it is read for (a reset, an expense added, changed or removed)
+   * replaces the list or the cursor, and a page read for the former is never shown.
+   */
+  readNextPageAhead(): void {
+    const cursor = this._cursor;
+    if (this._isLoading || this._isLoadingMore || !this._hasMore || cursor === null) return;
+    if (this._aheadOf(this._expenses, cursor) !== null) return;
+    const read = this._read(cursor).catch((error: unknown) => {
+      AppLogger.warning(`${TAG} the page read ahead failed: ${String(error)}`);
+      return null;
+    });
+    const ahead: PageAhead = { after: this._expenses, cursor, read, answer: undefined };
+    this._ahead = ahead;
+    void read.then((page) => {
+      ahead.answer = page;
+      if (page !== null && this._ahead === ahead) performance.mark(PAGE_AHEAD_MARK);
+    });
   }
 
   setSelectedCategory(name: string | null): void {
@@ -423,6 +508,7 @@ export class ExpenseProvider extends BranchFollower {
     this._end = null;
     this._categoryFilter = null;
     this._cursor = null;
+    this._ahead = null;
     this._error = null;
     this._isLoading = false;
     this._isLoadingMore = false;
@@ -439,24 +525,29 @@ export class ExpenseProvider extends BranchFollower {
     this._expenses = [];
     this._categoryFilter = null;
     this._cursor = null;
+    this._ahead = null;
     this._hasMore = true;
     this._isFirstPageLoaded = false;
   }
 
-  private async _page(): Promise<Expense[] | null> {
+  /** One page after `cursor`; none without a signed-in user, which is told in the error text. */
+  private async _page(cursor: DocumentSnapshot | null): Promise<ExpensePage | null> {
+    const page = await this._read(cursor);
+    if (page === null) this._error = 'User not authenticated';
+    return page;
+  }
+
+  private async _read(cursor: DocumentSnapshot | null): Promise<ExpensePage | null> {
     const user = await AuthUtils.validateAndGetUser();
-    if (user === null) {
-      this._error = 'User not authenticated';
-      return null;
-    }
+    if (user === null) return null;
     if (this._start === null || this._end === null) {
       const now = DateTime.now().toLocal();
       this._start = DateTime.local(now.year, now.month, 1);
       this._end = DateTime.local(now.year, now.month + 1, 1).addMilliseconds(-1000);
     }
     const adminView = user.role === UserRole.companyAdmin && !this._mineOnly;
-    const page = await this._service.getExpensesPaginated({
-      cursor: this._cursor,
+    return this._service.getExpensesPaginated({
+      cursor,
       branchId: this.selectedBranchId,
       category: this._categoryFilter,
       companyId: user.companyId ?? '',
@@ -465,9 +556,24 @@ export class ExpenseProvider extends BranchFollower {
       start: this._start,
       end: this._end,
     });
+  }
+
+  private _aheadOf(list: readonly Expense[], cursor: DocumentSnapshot): PageAhead | null {
+    const ahead = this._ahead;
+    return ahead !== null && ahead.after === list && ahead.cursor === cursor ? ahead : null;
+  }
+
+  /** The page after `list`, less any expense listed already (one added here since the list was read). */
+  private _append(list: readonly Expense[], page: ExpensePage): void {
+    // The ids of the list appended to before go on with it; another list has its own counted.
+    const listed = this._listedIds?.of === list ? this._listedIds.ids : new Set(list.map((e) => e.id));
+    const fresh = page.expenses.filter((e) => !listed.has(e.id));
+    for (const e of fresh) listed.add(e.id);
     this._cursor = page.last;
     this._hasMore = page.more;
-    return page.expenses;
+    this._expenses = [...list, ...fresh];
+    this._appended = { from: list, to: this._expenses };
+    this._listedIds = { of: this._expenses, ids: listed };
   }
 
   private _inLoadedView(expense: Expense): boolean {
@@ -495,6 +601,7 @@ export class ExpenseProvider extends BranchFollower {
 
   private _resetPaging(): void {
     this._cursor = null;
+    this._ahead = null;
     this._hasMore = true;
     this._isFirstPageLoaded = false;
   }

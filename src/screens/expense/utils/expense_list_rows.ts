@@ -13,24 +13,74 @@ function dayOf(time: DateTime): DateTime {
   return DateTime.local(t.year, t.month, t.day);
 }
 
+/**
+ * The rows of a list without its progress row, a key per row that stays with it as pages are appended
+ * (a day met twice gets a second key) and each card's place among the listed expenses (from 1; 0 for
+ * the other rows), kept so that a list starting with the same expenses builds only the rows after them.
+ */
+export interface ExpenseRows {
+  readonly expenses: readonly Expense[];
+  readonly byCreated: boolean;
+  readonly rows: readonly ExpenseListRow[];
+  readonly keys: readonly string[];
+  readonly positions: readonly number[];
+  /** Headings so far per day. */
+  readonly days: ReadonlyMap<number, number>;
+  readonly lastDay: DateTime | null;
+}
+
+const SUMMARY_ROW: ExpenseListRow = { kind: 'summary' };
+export const PROGRESS_ROW: ExpenseListRow = { kind: 'progress' };
+
+function startsWith(list: readonly Expense[], start: readonly Expense[]): boolean {
+  if (start.length > list.length) return false;
+  for (let at = 0; at < start.length; at++) if (list[at] !== start[at]) return false;
+  return true;
+}
+
+/** The summary, then a heading before each new day and the cards; the rows of `previous` reused when they lead. */
+export function buildExpenseRows(
+  expenses: readonly Expense[],
+  byCreated: boolean,
+  previous: ExpenseRows | null = null,
+): ExpenseRows {
+  const reused =
+    previous !== null && previous.byCreated === byCreated && startsWith(expenses, previous.expenses)
+      ? previous
+      : null;
+  if (reused !== null && reused.expenses.length === expenses.length) return reused;
+  const rows = reused === null ? [SUMMARY_ROW] : [...reused.rows];
+  const keys = reused === null ? ['summary'] : [...reused.keys];
+  const positions = reused === null ? [0] : [...reused.positions];
+  const days = new Map(reused?.days ?? []);
+  let last = reused?.lastDay ?? null;
+  for (let at = reused?.expenses.length ?? 0; at < expenses.length; at++) {
+    const expense = expenses[at];
+    const day = dayOf(byCreated ? expense.createdAt : expense.expenseDate);
+    if (last === null || !last.equals(day)) {
+      const time = day.millisecondsSinceEpoch;
+      const times = days.get(time) ?? 0;
+      days.set(time, times + 1);
+      rows.push({ kind: 'day', day });
+      keys.push(times === 0 ? `day-${time}` : `day-${time}-${times}`);
+      positions.push(0);
+      last = day;
+    }
+    rows.push({ kind: 'expense', expense });
+    keys.push(`expense-${expense.id}`);
+    positions.push(at + 1);
+  }
+  return { expenses, byCreated, rows, keys, positions, days, lastDay: last };
+}
+
 /** The summary, then a heading before each new day and the cards; a progress row while more loads. */
 export function expenseListRows(
   expenses: readonly Expense[],
   byCreated: boolean,
   isLoadingMore: boolean,
 ): ExpenseListRow[] {
-  const rows: ExpenseListRow[] = [{ kind: 'summary' }];
-  let last: DateTime | null = null;
-  for (const expense of expenses) {
-    const day = dayOf(byCreated ? expense.createdAt : expense.expenseDate);
-    if (last === null || !last.equals(day)) {
-      rows.push({ kind: 'day', day });
-      last = day;
-    }
-    rows.push({ kind: 'expense', expense });
-  }
-  if (isLoadingMore) rows.push({ kind: 'progress' });
-  return rows;
+  const { rows } = buildExpenseRows(expenses, byCreated);
+  return isLoadingMore ? [...rows, PROGRESS_ROW] : [...rows];
 }
 
 /** "TODAY", "YESTERDAY", else "MON, 3 FEB 2025". */

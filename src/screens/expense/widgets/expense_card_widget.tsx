@@ -3,9 +3,8 @@ import CancelOutlinedIcon from '@mui/icons-material/CancelOutlined';
 import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
-import type { CSSProperties, ReactNode } from 'react';
+import { memo, type CSSProperties, type ReactNode } from 'react';
 import type { Expense } from '../../../core/models/expenses/expense';
 import type { ExpenseStatus } from '../../../core/models/expenses/expense_status';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
@@ -84,66 +83,102 @@ const clamp = (lines: number): CSSProperties => ({
 });
 
 // Cards are drawn a page at a time: fixed classes and plain icons, as the kit's text would draw them.
-const classes = staticClassNames('qb-expense-card', {
-  card: {
-    marginBottom: 12,
-    borderRadius: 36,
-    backgroundColor: '#FFFFFF',
-    border: '1px solid #EEF0F4',
-    overflow: 'hidden',
+const classes = staticClassNames(
+  'qb-expense-card',
+  {
+    card: {
+      marginBottom: 12,
+      borderRadius: 36,
+      backgroundColor: '#FFFFFF',
+      border: '1px solid #EEF0F4',
+      overflow: 'hidden',
+    },
+    // A plain button: the kit's button, with its ripple, costs more to draw than the rest of the card.
+    face: {
+      display: 'block',
+      boxSizing: 'border-box',
+      width: '100%',
+      margin: 0,
+      padding: 12,
+      border: 0,
+      borderRadius: 36,
+      outline: 0,
+      backgroundColor: 'transparent',
+      color: 'inherit',
+      font: 'inherit',
+      textAlign: 'left',
+      cursor: 'pointer',
+      userSelect: 'none',
+      WebkitTapHighlightColor: 'transparent',
+      transition: 'background-color 150ms',
+    },
+    head: { display: 'flex', gap: 10, alignItems: 'flex-start' },
+    tile: {
+      width: 42,
+      height: 42,
+      flexShrink: 0,
+      borderRadius: 24,
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    main: { flex: 1, minWidth: 0 },
+    side: { textAlign: 'right', maxWidth: 140, flexShrink: 0 },
+    text: {
+      display: 'block',
+      margin: 0,
+      fontFamily: body.fontFamily,
+      fontSize: 14,
+      fontWeight: 400,
+      letterSpacing: body.letterSpacing,
+      lineHeight: body.lineHeight,
+      color: AppColors.text,
+    },
+    bold: { fontWeight: 700 },
+    small: { fontSize: 11 },
+    note: { fontSize: 12 },
+    value: { fontSize: 13 },
+    grey: { color: GREY },
+    red: { color: '#FF383C' },
+    oneLine: clamp(1),
+    twoLines: clamp(2),
+    pill: {
+      display: 'inline-flex',
+      alignItems: 'center',
+      gap: 4,
+      padding: '2px 8px',
+      borderRadius: 1188,
+    },
+    facts: {
+      marginTop: 10,
+      padding: 8,
+      borderRadius: 24,
+      backgroundColor: '#F6F7F9',
+      display: 'grid',
+      gap: 8,
+    },
+    factRow: { display: 'flex', gap: 8 },
+    fact: { flex: 1, minWidth: 0, display: 'flex', gap: 6, alignItems: 'flex-start' },
+    factIcon: { color: GREY, marginTop: 2 },
+    factText: { minWidth: 0 },
+    rejection: {
+      marginTop: 8,
+      padding: 8,
+      borderRadius: 24,
+      backgroundColor: '#FFF1F1',
+      display: 'flex',
+      gap: 6,
+      color: '#FF383C',
+    },
   },
-  head: { display: 'flex', gap: 10, alignItems: 'flex-start' },
-  tile: {
-    width: 42,
-    height: 42,
-    flexShrink: 0,
-    borderRadius: 24,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
+  {
+    // A tap or keyboard focus shows on the card, as the ripple did.
+    face: {
+      ':active': { backgroundColor: withOpacity(AppColors.black, 0.06) },
+      ':focus-visible': { backgroundColor: withOpacity(AppColors.black, 0.08) },
+    },
   },
-  main: { flex: 1, minWidth: 0 },
-  side: { textAlign: 'right', maxWidth: 140, flexShrink: 0 },
-  text: {
-    display: 'block',
-    margin: 0,
-    fontFamily: body.fontFamily,
-    fontSize: 14,
-    fontWeight: 400,
-    letterSpacing: body.letterSpacing,
-    lineHeight: body.lineHeight,
-    color: AppColors.text,
-  },
-  bold: { fontWeight: 700 },
-  small: { fontSize: 11 },
-  note: { fontSize: 12 },
-  value: { fontSize: 13 },
-  grey: { color: GREY },
-  red: { color: '#FF383C' },
-  oneLine: clamp(1),
-  twoLines: clamp(2),
-  pill: {
-    display: 'inline-flex',
-    alignItems: 'center',
-    gap: 4,
-    padding: '2px 8px',
-    borderRadius: 1188,
-  },
-  facts: { marginTop: 10, padding: 8, borderRadius: 24, backgroundColor: '#F6F7F9', display: 'grid', gap: 8 },
-  factRow: { display: 'flex', gap: 8 },
-  fact: { flex: 1, minWidth: 0, display: 'flex', gap: 6, alignItems: 'flex-start' },
-  factIcon: { color: GREY, marginTop: 2 },
-  factText: { minWidth: 0 },
-  rejection: {
-    marginTop: 8,
-    padding: 8,
-    borderRadius: 24,
-    backgroundColor: '#FFF1F1',
-    display: 'flex',
-    gap: 6,
-    color: '#FF383C',
-  },
-});
+);
 
 const STATUS_PATHS: Readonly<Record<ExpenseStatus, string | readonly string[]>> = {
   requested: IconPaths.accessTime,
@@ -206,13 +241,16 @@ export interface ExpenseCardWidgetProps {
   readonly position?: { readonly index: number; readonly of: number };
 }
 
-function ExpenseCardView({
+// Apart from the card's frame, so a list telling each card a new place or size redraws only the frame.
+const CardFace = memo(function CardFace({
   expense,
-  dateFormat = 'MMM d, yyyy',
-  footer,
+  dateFormat,
   onChanged,
-  position,
-}: ExpenseCardWidgetProps): ReactNode {
+}: {
+  readonly expense: Expense;
+  readonly dateFormat: string;
+  readonly onChanged?: () => void;
+}): ReactNode {
   const context = useScreenContext();
   const tone = toneFor(expense.category);
   const status = expenseStatusStyles[expense.status];
@@ -224,81 +262,90 @@ function ExpenseCardView({
     if (changed === true) onChanged?.();
   };
   return (
+    <button type="button" onClick={() => void open()} className={classes.face}>
+      <div className={classes.head}>
+        <span
+          className={classes.tile}
+          style={{ backgroundColor: withOpacity(tone, 0.12), color: tone }}
+          data-testid={isWage ? 'wage-icon' : 'receipt-icon'}
+        >
+          <PathIcon path={isWage ? IconPaths.badgeOutlined : IconPaths.receiptLongOutlined} size={24} />
+        </span>
+        <div className={classes.main}>
+          <Text text={expense.category} className={`${classes.bold} ${classes.oneLine}`} />
+          {description !== '' ? (
+            <Text
+              text={expense.description}
+              className={`${classes.note} ${classes.grey} ${classes.twoLines}`}
+            />
+          ) : null}
+        </div>
+        <div className={classes.side}>
+          <span
+            className={`${classes.text} ${classes.bold} ${classes.oneLine}`}
+            style={{ color: status.color }}
+            data-testid="expense-amount"
+          >
+            {`${expenseCurrencySymbol(expense)} ${expense.amount.toFixed(2)}`}
+          </span>
+          <CardPill status={expense.status} />
+        </div>
+      </div>
+      <div className={classes.facts}>
+        <div className={classes.factRow}>
+          <MetaField
+            path={IconPaths.calendarTodayOutlined}
+            caption="Expense date"
+            value={expenseDateText(expense.expenseDate, dateFormat)}
+          />
+          <MetaField
+            path={IconPaths.storefrontOutlined}
+            caption="Branch"
+            value={expenseBranchText(expense)}
+          />
+        </div>
+        <div className={classes.factRow}>
+          <MetaField
+            path={IconPaths.accountBalanceWalletOutlined}
+            caption="Money from"
+            value={fundingSourceText(expense.fundingSource)}
+          />
+          <MetaField path={IconPaths.attachFile} caption="Attachment" value={attachmentText(expense)} />
+        </div>
+        {(expense.employeeName ?? '') !== '' ? (
+          <div className={classes.factRow}>
+            <MetaField path={IconPaths.personOutlined} caption="Employee" value={employeeText(expense)} />
+          </div>
+        ) : null}
+      </div>
+      {expense.status === 'rejected' && reason !== '' ? (
+        <div role="note" className={classes.rejection}>
+          <PathIcon path={IconPaths.infoOutlined} size={16} />
+          <Text
+            text={expense.rejectionReason ?? ''}
+            className={`${classes.note} ${classes.red} ${classes.twoLines}`}
+          />
+        </div>
+      ) : null}
+    </button>
+  );
+});
+
+function ExpenseCardView({
+  expense,
+  dateFormat = 'MMM d, yyyy',
+  footer,
+  onChanged,
+  position,
+}: ExpenseCardWidgetProps): ReactNode {
+  return (
     <article
       aria-label={`${expense.category} expense`}
       aria-posinset={position?.index}
       aria-setsize={position?.of}
       className={classes.card}
     >
-      <ButtonBase
-        onClick={() => void open()}
-        sx={{ display: 'block', width: '100%', textAlign: 'left', p: 1.5, borderRadius: 3 }}
-      >
-        <div className={classes.head}>
-          <span
-            className={classes.tile}
-            style={{ backgroundColor: withOpacity(tone, 0.12), color: tone }}
-            data-testid={isWage ? 'wage-icon' : 'receipt-icon'}
-          >
-            <PathIcon path={isWage ? IconPaths.badgeOutlined : IconPaths.receiptLongOutlined} size={24} />
-          </span>
-          <div className={classes.main}>
-            <Text text={expense.category} className={`${classes.bold} ${classes.oneLine}`} />
-            {description !== '' ? (
-              <Text
-                text={expense.description}
-                className={`${classes.note} ${classes.grey} ${classes.twoLines}`}
-              />
-            ) : null}
-          </div>
-          <div className={classes.side}>
-            <span
-              className={`${classes.text} ${classes.bold} ${classes.oneLine}`}
-              style={{ color: status.color }}
-              data-testid="expense-amount"
-            >
-              {`${expenseCurrencySymbol(expense)} ${expense.amount.toFixed(2)}`}
-            </span>
-            <CardPill status={expense.status} />
-          </div>
-        </div>
-        <div className={classes.facts}>
-          <div className={classes.factRow}>
-            <MetaField
-              path={IconPaths.calendarTodayOutlined}
-              caption="Expense date"
-              value={expenseDateText(expense.expenseDate, dateFormat)}
-            />
-            <MetaField
-              path={IconPaths.storefrontOutlined}
-              caption="Branch"
-              value={expenseBranchText(expense)}
-            />
-          </div>
-          <div className={classes.factRow}>
-            <MetaField
-              path={IconPaths.accountBalanceWalletOutlined}
-              caption="Money from"
-              value={fundingSourceText(expense.fundingSource)}
-            />
-            <MetaField path={IconPaths.attachFile} caption="Attachment" value={attachmentText(expense)} />
-          </div>
-          {(expense.employeeName ?? '') !== '' ? (
-            <div className={classes.factRow}>
-              <MetaField path={IconPaths.personOutlined} caption="Employee" value={employeeText(expense)} />
-            </div>
-          ) : null}
-        </div>
-        {expense.status === 'rejected' && reason !== '' ? (
-          <div role="note" className={classes.rejection}>
-            <PathIcon path={IconPaths.infoOutlined} size={16} />
-            <Text
-              text={expense.rejectionReason ?? ''}
-              className={`${classes.note} ${classes.red} ${classes.twoLines}`}
-            />
-          </div>
-        ) : null}
-      </ButtonBase>
+      <CardFace expense={expense} dateFormat={dateFormat} onChanged={onChanged} />
       {footer !== undefined && footer !== null ? (
         <>
           <Divider />

@@ -1,14 +1,10 @@
-import ErrorOutlineOutlinedIcon from '@mui/icons-material/ErrorOutlineOutlined';
-import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import { useEffect, type ReactNode } from 'react';
 import { RevenueProvider } from '../../core/providers/reports/revenue_provider';
 import { useProvider } from '../../core/providers/use_provider';
-import { AppColors } from '../../core/theme/app_colors';
 import { AppAppBar } from '../../widgets/app_app_bar_widget';
-import { AppLoadingIndicator } from '../../widgets/app_loading_indicator';
 import { RecordsListPage } from '../../widgets/records_list_page';
+import { BillsFetchState } from '../sales/widgets/bills_fetch_state';
 
 const centred = {
   display: 'flex',
@@ -52,24 +48,12 @@ export function ProfitLossSalesRecords({
   return (
     <Box sx={{ minHeight: '100dvh', backgroundColor: '#F5F7FA' }}>
       <AppAppBar title="Sales" showBack />
-      {isPending || isBusy ? (
-        <Box sx={centred}>
-          <AppLoadingIndicator />
-        </Box>
-      ) : (
-        <Box sx={centred} role="alert">
-          <ErrorOutlineOutlinedIcon sx={{ fontSize: 42, color: AppColors.error }} />
-          <Box sx={{ fontSize: 14 }}>{revenue.billsError}</Box>
-          <Button
-            variant="contained"
-            startIcon={<RefreshIcon />}
-            onClick={() => void revenue.retryBills()}
-            sx={{ textTransform: 'none', backgroundColor: AppColors.brandGreen }}
-          >
-            Retry
-          </Button>
-        </Box>
-      )}
+      <BillsFetchState
+        error={isPending || isBusy ? null : revenue.billsError}
+        onRetry={() => void revenue.retryBills()}
+        sx={centred}
+        iconSize={42}
+      />
     </Box>
   );
 }

@@ -1,21 +1,18 @@
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
-import ErrorOutlineOutlinedIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
-import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import { useEffect, type ReactNode } from 'react';
 import { BranchProvider } from '../../core/providers/organisation/branch_provider';
 import { RevenueProvider } from '../../core/providers/reports/revenue_provider';
 import { useProvider } from '../../core/providers/use_provider';
 import { AppColors } from '../../core/theme/app_colors';
 import { AppAppBar } from '../../widgets/app_app_bar_widget';
-import { AppLoadingIndicator } from '../../widgets/app_loading_indicator';
 import { useScreenContext } from '../../widgets/use_screen_context';
 import { BillDetailPage } from '../bill_history/bill_detail_page';
 import { BillCardWidget } from '../bill_history/widgets/bill_card_widget';
 import { filterSalesBills, salesBillsTitle, type SalesBillsFilter } from './sales_bills_filter';
 import { monthDayYear } from './sales_texts';
+import { BillsFetchState } from './widgets/bills_fetch_state';
 import { SalesBranchSelectionWidget } from './widgets/sales_branch_widgets';
 
 const centred = {
@@ -39,27 +36,14 @@ export function SalesBillsListPage({ filter }: { readonly filter: SalesBillsFilt
     if (isWaiting && !revenue.loadingBills) void revenue.ensureBills();
   }, [isWaiting, revenue]);
   let body: ReactNode;
-  if (isWaiting || revenue.isLoading) {
+  if (isWaiting || revenue.isLoading || revenue.billsError !== null) {
     body = (
-      <Box sx={centred}>
-        <AppLoadingIndicator />
-      </Box>
-    );
-  } else if (revenue.billsError !== null) {
-    // A failed fetch is not an empty range: say so and offer it again.
-    body = (
-      <Box sx={centred} role="alert">
-        <ErrorOutlineOutlinedIcon sx={{ fontSize: 48, color: AppColors.error }} />
-        <Box sx={{ fontSize: 14 }}>{revenue.billsError}</Box>
-        <Button
-          variant="contained"
-          startIcon={<RefreshIcon />}
-          onClick={() => void revenue.retryBills()}
-          sx={{ textTransform: 'none', backgroundColor: AppColors.brandGreen }}
-        >
-          Retry
-        </Button>
-      </Box>
+      <BillsFetchState
+        error={isWaiting || revenue.isLoading ? null : revenue.billsError}
+        onRetry={() => void revenue.retryBills()}
+        sx={centred}
+        iconSize={48}
+      />
     );
   } else {
     const bills = filterSalesBills(revenue.filteredBills, filter);

@@ -22,7 +22,7 @@
 // later one. Service workers are kept out (so the origin's bench pages are served as they are); pages
 // load from the local server. Debian's Chromium, never a downloaded one; 127.0.0.1 only.
 //
-//   npm run bench:history-browser -- [--sizes=1000,10000,100000] [--rounds=2] [--sales=20] [--only=app|sale]
+//   npm run bench:history-browser -- [--sizes=1000,10000,100000] [--rounds=2] [--sales=20] [--only=app|sale] [--port=0]
 import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -45,6 +45,7 @@ const SIZES = option('sizes', '1000,10000,100000').split(',').map(Number);
 const WARM_ROUNDS = Number(option('rounds', '2'));
 const LATER_SALES = Number(option('sales', '20'));
 const ONLY = option('only', '');
+const PORT = Number(option('port', '0'));
 const GOAL_GROWTH = 1.5;
 const GOAL_FIRST_SALE = 1.5;
 const VIEWPORT = { width: 412, height: 915 } as const;
@@ -250,7 +251,7 @@ async function timeSales(siteUrl: string, size: number): Promise<SaleRows> {
 }
 
 const results: SizeResult[] = [];
-const app = ONLY === 'sale' ? null : await serveTestBuild({ beforeServe: buildSeedPage });
+const app = ONLY === 'sale' ? null : await serveTestBuild({ beforeServe: buildSeedPage, port: PORT });
 const saleRoot = ONLY === 'app' ? null : await buildSalePage();
 const saleSite = saleRoot === null ? null : await serveBenchPage(saleRoot);
 const started = performance.now();

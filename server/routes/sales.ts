@@ -138,15 +138,18 @@ function newestFirst(d: Documents): QueryConstraint[] {
  * the count and both sums of the bills having both amounts in one aggregation, and a count of every bill
  * to tell that they are all of them. A sum leaves out the bills lacking its field, and an aggregation
  * with both sums every bill lacking either, so when some lack one the sums are taken again apart.
+ * Without `withSales`, only the count: storage counts the entries, no entry is read.
  */
 async function billTotals(
   d: Documents,
   scope: BillScope,
   bounds: QueryConstraint[],
-): Promise<{ bill_count: number; net_sales: number }> {
+  withSales: boolean,
+): Promise<{ bill_count: number; net_sales?: number }> {
   const sums = await Promise.all(
     scope.parts.map(async (part) => {
       const q = d.query(d.collection('bills'), ...scope.base, ...part, ...bounds);
+      if (!withSales) return { count: (await d.getCountFromServer(q)).data().count, net: 0 };
       const [all, both] = await Promise.all([
         d.getCountFromServer(q),
         d.getAggregateFromServer(q, {
@@ -167,10 +170,9 @@ async function billTotals(
       return { count, net: sold.total - back.returned };
     }),
   );
-  return {
-    bill_count: sums.reduce((sum, part) => sum + part.count, 0),
-    net_sales: sums.reduce((sum, part) => sum + part.net, 0),
-  };
+  const bill_count = sums.reduce((sum, part) => sum + part.count, 0);
+  if (!withSales) return { bill_count };
+  return { bill_count, net_sales: sums.reduce((sum, part) => sum + part.net, 0) };
 }
 
 /** The bills of the caller's company the query asks for and the caller may read, and their totals if asked. */
@@ -178,7 +180,7 @@ async function listBills(
   documents: Documents,
   caller: CompanyCaller,
   query: BillListQuery,
-): Promise<{ bills: JsonMap[]; table?: BillTable; totals?: { bill_count: number; net_sales: number } }> {
+): Promise<{ bills: JsonMap[]; table?: BillTable; totals?: { bill_count: number; net_sales?: number } }> {
   const d = documents;
   if (query.before_id !== undefined && query.before === undefined) {
     throw new ApiError('ValidationFailed', 'Invalid query: before_id: needs before.');
@@ -188,7 +190,8 @@ async function listBills(
   }
   const scope = billScope(d, caller, query);
   // Read beside the page, which they do not wait for.
-  const totals = query.totals === undefined ? null : billTotals(d, scope, dayBounds(d, query));
+  const totals =
+    query.totals === undefined ? null : billTotals(d, scope, dayBounds(d, query), query.totals === '1');
   totals?.catch(() => undefined);
   const run = async (...constraints: QueryConstraint[]): Promise<QueryDocumentSnapshot[]> => [
     ...(await d.getDocs(d.query(d.collection('bills'), ...scope.base, ...constraints))).docs,

@@ -414,6 +414,21 @@ export function defineSalesRoutesContract(
         },
       );
 
+      it('counts the whole day alone beside its first page when asked for the count only', async () => {
+        await seedDay();
+        const counting = countingApp();
+        const answer = await callRoute(
+          counting.app,
+          'cashier',
+          'GET',
+          `/sales/bills?${dayStart}&limit=20&totals=count`,
+        );
+        const listed = answer.envelope.data as Listed;
+        expect(listed.bills).toHaveLength(20);
+        expect(counting.read()).toBe(20);
+        expect(listed.totals).toStrictEqual({ bill_count: (await cashiersStoredDay()).bill_count });
+      });
+
       it("answers the day's statistics as the device computes them from every bill, naming the ten best products", async () => {
         await seedDay();
         const answer = await call(

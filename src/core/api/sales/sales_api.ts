@@ -73,8 +73,8 @@ export interface BillListOptions {
   readonly to?: DateTime;
   /** The device's date, sent as year-month-day. */
   readonly today?: DateTime;
-  /** Asks for the count and the sales of every bill within the filters and `from`/`to`. */
-  readonly totals?: boolean;
+  /** Asks for the count and the sales of every bill within the filters and `from`/`to`; "count": the count only. */
+  readonly totals?: boolean | 'count';
   /** Only these fields of each bill (and its id); "items.total" keeps only that key of each line. */
   readonly fields?: readonly string[];
   /** With `fields`: the bills answered as one table of rows, the field names written once. */
@@ -84,7 +84,8 @@ export interface BillListOptions {
 /** The count and the sales after returns of every bill a list's filters and bounds hold. */
 export interface BillTotals {
   readonly billCount: number;
-  readonly netSales: number;
+  /** Null when only the count was asked for. */
+  readonly netSales: number | null;
 }
 
 /** One page of a bill list, with the totals when they were asked for. */
@@ -124,18 +125,20 @@ export function billListQueryText(
   if (options.search !== undefined) parameters.push(['q', options.search]);
   if (options.today !== undefined) parameters.push(['today', dateText(options.today)]);
   if (options.totals === true) parameters.push(['totals', '1']);
+  if (options.totals === 'count') parameters.push(['totals', 'count']);
   if (options.fields !== undefined) parameters.push(['fields', options.fields.join(',')]);
   if (options.fields !== undefined && options.rows === true) parameters.push(['form', 'rows']);
   if (parameters.length === 0) return '';
   return `?${parameters.map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`).join('&')}`;
 }
 
-function totalsOf(value: unknown): BillTotals | null {
+function totalsOf(value: unknown, withSales: boolean): BillTotals | null {
   if (!isJsonMap(value)) return null;
   const count = value['bill_count'];
   const net = value['net_sales'];
-  if (typeof count !== 'number' || typeof net !== 'number') return null;
-  return { billCount: count, netSales: net };
+  if (typeof count !== 'number') return null;
+  if (typeof net === 'number') return { billCount: count, netSales: net };
+  return withSales ? null : { billCount: count, netSales: null };
 }
 
 /** Each branch's pair, deep copies of the maps the backend sent; a pair that is not two maps fails the read. */
@@ -250,7 +253,7 @@ export class SalesApi {
         if (!Array.isArray(bills)) throw new TypeError('"bills" is not a list');
         return {
           bills: bills.filter(isJsonMap).map((bill) => SalesApi.billFromJson(bill)),
-          totals: totalsOf(response.data['totals']),
+          totals: totalsOf(response.data['totals'], options.totals === true),
         };
       } catch (error) {
         AppLogger.warning(`${TAG} the bills could not be read: ${String(error)}`);

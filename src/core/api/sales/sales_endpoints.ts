@@ -32,7 +32,7 @@ const timeBound = z.string().regex(/^\d{4}-\d\d-\d\dT[\d:.]+$/, { error: 'is not
  * `before` (bounds on the creation time), `before_id` (with `before`: the id of the last bill of the
  * page before, so bills created at that very time and listed after it still come), `limit`, `q` (bill
  * number, its prefix, or the customer's phone), `totals` ("1": the answer also counts and sums every
- * bill within the filters and the bounds `from` and `to`), `today` (the device's date, year-month-day)
+ * bill within the filters and the bounds `from` and `to`; "count": only counts them), `today` (the device's date, year-month-day)
  * and `fields` (comma-separated: each bill answered with only these fields and its id; "items.total"
  * keeps only that key of each line); with `fields`, `form` "rows" answers the bills as one table
  * (`BillTable`: the names once, a row of values per bill) instead of a map per bill.
@@ -45,7 +45,7 @@ export const billListQuery = z.strictObject({
   after: timeBound.optional(),
   before: timeBound.optional(),
   before_id: documentId.optional(),
-  totals: z.literal('1').optional(),
+  totals: z.enum(['1', 'count']).optional(),
   limit: z
     .string()
     .regex(/^\d{1,3}$/, { error: 'is not a whole number' })
@@ -72,7 +72,8 @@ export const billListQuery = z.strictObject({
 export type BillListQuery = z.infer<typeof billListQuery>;
 
 /** The count and the sales after returns of every bill a list's filters and bounds hold. */
-const billTotals = z.object({ bill_count: z.number().int().min(0), net_sales: z.number() });
+/** `net_sales` only when the list asked for the sums (`totals` "1"). */
+const billTotals = z.object({ bill_count: z.number().int().min(0), net_sales: z.number().optional() });
 
 /** A masked bill list as one table (see `BillTable`); the rows' cells are checked by their reader. */
 const billTable = z.object({

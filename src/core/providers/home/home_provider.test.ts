@@ -191,6 +191,53 @@ describe('HomeProvider today in pages', () => {
     },
   );
 
+  it.each([
+    ['with a day document, asks the count alone', true, 'count'],
+    ['without one, asks the count and the sales', false, '1'],
+  ])(
+    "a billing user's today's bills page %s, and counts only her own bills",
+    async (_case, hasSummary, asked) => {
+      await seedDay();
+      await seedBills(
+        ...Array.from({ length: 30 }, (_, i) =>
+          billDocument({ id: `c${String(i).padStart(2, '0')}`, createdBy: 'cashier', totalAmount: 4 }),
+        ),
+      );
+      if (hasSummary) await seedSummary({ totalSales: 999, billCount: 75 });
+      await world.signInDevice(
+        await world.seedPerson({
+          id: 'cashier',
+          role: UserRole.billingUser,
+          companyId: 'c1',
+          branchIds: ['b1'],
+        }),
+      );
+      const reloaded = disposeAfterTest(Providers.declareAll(new ProviderRegistry()));
+      await reloaded.get(BranchProvider).loadBranches();
+      const dashboard = reloaded.get(HomeProvider);
+      await Promise.resolve();
+      world.sent.length = 0;
+      await dashboard.ensureTodayLoaded();
+      await dashboard.loadTodayBillsIfNeeded();
+      const totals = world.sent
+        .filter((sent) => sent.startsWith('GET /sales/bills?'))
+        .map((sent) => new URLSearchParams(sent.split('?')[1]).get('totals'))
+        .filter((value) => value !== null);
+      expect(totals).toEqual([asked]);
+      expect([dashboard.todayBillsTotal, dashboard.todaysSales]).toEqual(hasSummary ? [30, 999] : [30, 120]);
+      const bill = makeBill({
+        id: 'n',
+        createdBy: 'cashier',
+        createdAt: '2026-03-09T06:59:00.000Z',
+        totalAmount: 7,
+      });
+      await seedBills(bill.toJson());
+      dashboard.addBillLocally(bill);
+      expect(dashboard.todayBillsTotal).toBe(31);
+      if (!hasSummary) expect(dashboard.todaysSales).toBe(127);
+    },
+  );
+
   it("reads the day's statistics from every bill, and again after a bill saved here", async () => {
     await seedDay();
     await home.loadTodayBillsIfNeeded();

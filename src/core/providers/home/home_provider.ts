@@ -440,7 +440,9 @@ export class HomeProvider extends BranchFollower {
 
   /** Reads the first page of today's bills with the day's totals, replacing what was held. */
   private async _loadFirstTodayPage(branchId: string, generation: number): Promise<void> {
-    const page = await this._billQueries().loadTodaysBillsPage(branchId, null, true);
+    // With the day summary held, today's sales are its own: the list needs only the day's count.
+    const totals = this._todaySummary === null ? true : 'count';
+    const page = await this._billQueries().loadTodaysBillsPage(branchId, null, totals);
     if (generation !== this._generation || this.isDisposed) return;
     this._todayBills = page.bills;
     this._todayHasMore = page.bills.length >= TODAY_PAGE;
@@ -456,7 +458,10 @@ export class HomeProvider extends BranchFollower {
   private _addToTotals(count: number, net: number): void {
     const totals = this._todayTotals;
     if (totals !== null)
-      this._todayTotals = { billCount: totals.billCount + count, netSales: totals.netSales + net };
+      this._todayTotals = {
+        billCount: totals.billCount + count,
+        netSales: totals.netSales === null ? null : totals.netSales + net,
+      };
   }
 
   // A bill made before the summary's read started is already in the stored counters.

@@ -277,6 +277,8 @@ describe('bill queries', () => {
     expect(times).toEqual([...times].sort((a, b) => b - a));
     const net = day.reduce((sum, bill) => sum + bill.totalAmount - (bill.totalReturnAmount ?? 0), 0);
     expect(firstPage.totals).toEqual({ billCount: 25, netSales: net });
+    const counted = await service.getTodaysBillsPage('c1', branches, null, null, 'count');
+    expect(counted.totals).toEqual({ billCount: 25, netSales: null });
     const statistics = await service.getTodaysStatistics('c1', branches, null);
     expect([statistics.billCount, statistics.netSales]).toEqual([25, net]);
   });

@@ -62,15 +62,21 @@ export class BillQueryService {
     );
   }
 
-  /** A page of today's bills with the home filter; the first one (`withTotals`) with the day's totals. */
+  /**
+   * A page of today's bills with the home filter; the first one (`withTotals`) with the day's totals,
+   * or with "count" their count alone.
+   */
   async loadTodaysBillsPage(
     branchId: string | null,
     cursor: BillCursor | null,
-    withTotals: boolean,
+    withTotals: boolean | 'count',
   ): Promise<BillPage> {
     const user = await this._user();
     if (user === null || user.companyId === null || user.companyId === '')
-      return { bills: [], totals: withTotals ? { billCount: 0, netSales: 0 } : null };
+      return {
+        bills: [],
+        totals: withTotals === false ? null : { billCount: 0, netSales: withTotals === true ? 0 : null },
+      };
     const filter = homeFilter(user, branchId);
     return this._bills.getTodaysBillsPage(
       user.companyId,

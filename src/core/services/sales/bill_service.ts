@@ -761,27 +761,27 @@ export class BillService {
   /**
    * One page of 20 of the bills since local midnight, newest first, after the cursor when given; with
    * `withTotals`, also the count and sales of all of them (the backend's aggregates, else the device's
-   * copy read in pages).
+   * copy read in pages); with "count", their count alone.
    */
   async getTodaysBillsPage(
     companyId: string,
     branchIds: readonly string[] | null,
     creator: string | null,
     cursor: BillCursor | null,
-    withTotals: boolean,
+    withTotals: boolean | 'count',
   ): Promise<BillPage> {
     const from = BillService._todayStart();
     const listed = await SalesApi.listBillPage(branchIds, creator, {
       from,
       ...cursorOptions(cursor),
       limit: PAGE_SIZE,
-      ...(withTotals ? { totals: true } : {}),
+      ...(withTotals !== false ? { totals: withTotals } : {}),
     });
     if (listed !== null && (listed.totals !== null || !withTotals)) return listed;
     const bills =
       listed?.bills ??
       (await this._billsFromDocuments(companyId, branchIds, creator, [['>=', from]], PAGE_SIZE, { cursor }));
-    if (!withTotals) return { bills, totals: null };
+    if (withTotals === false) return { bills, totals: null };
     let billCount = 0;
     let netSales = 0;
     try {
@@ -794,7 +794,7 @@ export class BillService {
       this._log("count today's bills", error);
       return { bills, totals: null };
     }
-    return { bills, totals: { billCount, netSales } };
+    return { bills, totals: { billCount, netSales: withTotals === true ? netSales : null } };
   }
 
   /** The statistics of every bill since local midnight: the backend's, else from the device's copy. */

@@ -821,6 +821,24 @@ const newPeriod = (): PeriodSums => ({
   creditBills: 0,
 });
 
+function addToPeriod(
+  period: PeriodSums,
+  net: number,
+  items: number,
+  cashNet: number,
+  cardNet: number,
+  credit: number,
+  modeBills: 'cashBills' | 'cardBills' | 'splitBills' | 'creditBills' | undefined,
+): void {
+  period.bills += 1;
+  period.revenue += net;
+  period.items += items;
+  period.cash += cashNet;
+  period.card += cardNet;
+  period.credit += credit;
+  if (modeBills !== undefined) period[modeBills] += 1;
+}
+
 /** Newest first, as `SalesReport._cmpRef`. */
 function compareRefs(a: BillRef, b: BillRef): number {
   if (a.at !== b.at) return b.at < a.at ? -1 : 1;
@@ -994,15 +1012,8 @@ class ReportSums {
             : 0
           : 0;
     const modeBills = Object.hasOwn(MODE_PERIOD_BILLS, mode) ? MODE_PERIOD_BILLS[mode] : undefined;
-    for (const period of [this.dayOf(when), this.hourOf(bill.hour)]) {
-      period.bills += 1;
-      period.revenue += net;
-      period.items += items;
-      period.cash += cashNet;
-      period.card += cardNet;
-      period.credit += credit;
-      if (modeBills !== undefined) period[modeBills] += 1;
-    }
+    addToPeriod(this.dayOf(when), net, items, cashNet, cardNet, credit, modeBills);
+    addToPeriod(this.hourOf(bill.hour), net, items, cashNet, cardNet, credit, modeBills);
   }
 
   private addMissing(
@@ -1028,6 +1039,8 @@ class ReportSums {
           : 'productNotInInventory';
     if (!gap.reasons.includes(reason)) gap.reasons = [...gap.reasons, reason].sort();
     gap.refCount += 1;
+    // Kept oldest first, so that a bill newer than all before (the usual one) is pushed; the ones past
+    // the newest 30 are dropped a batch at a time, as they can never come back among them.
     const refs = gap.refs;
     const ref: BillRef = {
       billId: bill.id,
@@ -1036,17 +1049,20 @@ class ReportSums {
       qty: lineQty,
       at: bill.when,
     };
-    let low = 0;
-    let high = refs.length;
-    while (low < high) {
-      const middle = (low + high) >>> 1;
-      if (compareRefs(ref, refs[middle]) < 0) high = middle;
-      else low = middle + 1;
-    }
-    if (low < MAX_REFS) {
+    const count = refs.length;
+    if (count === 0 || compareRefs(ref, refs[count - 1]) < 0) refs.push(ref);
+    else {
+      // Before every reference it does not sort before, as it goes after them newest first.
+      let low = 0;
+      let high = count;
+      while (low < high) {
+        const middle = (low + high) >>> 1;
+        if (compareRefs(ref, refs[middle]) < 0) low = middle + 1;
+        else high = middle;
+      }
       refs.splice(low, 0, ref);
-      if (refs.length > MAX_REFS) refs.length = MAX_REFS;
     }
+    if (refs.length >= 2 * MAX_REFS) refs.splice(0, refs.length - MAX_REFS);
   }
 
   private modeOf(mode: string): ModeSums {
@@ -1127,7 +1143,10 @@ class ReportSums {
         revenue: gap.revenue,
         qty: gap.qty,
         reasons: [...gap.reasons],
-        refs: gap.refs.map((ref) => ({ ...ref })),
+        refs: gap.refs
+          .slice(-MAX_REFS)
+          .reverse()
+          .map((ref) => ({ ...ref })),
         refCount: gap.refCount,
       })),
     };

@@ -114,21 +114,28 @@ export function dateOfDayKey(key: string): DateTime {
 
 /**
  * The bills sorted by time, oldest first, bills of one time in their given order. A bill list comes
- * newest first: read backwards, each run of one time in its own order, it is that order already.
+ * newest first: read backwards, each run of one time in its own order, it is that order already; a list
+ * that is not, of a few such stretches, is nearly so read that way, which the sort goes through fast.
  */
 function oldestFirst(bills: readonly SalesReportBill[]): readonly SalesReportBill[] {
-  for (let i = 1; i < bills.length; i++)
-    if (bills[i - 1].when < bills[i].when)
-      return [...bills].sort((a, b) => (a.when < b.when ? -1 : a.when > b.when ? 1 : 0));
-  const sorted: SalesReportBill[] = [];
+  const order: number[] = [];
   let end = bills.length;
   while (end > 0) {
     let start = end - 1;
     while (start > 0 && bills[start - 1].when === bills[end - 1].when) start--;
-    for (let i = start; i < end; i++) sorted.push(bills[i]);
+    for (let i = start; i < end; i++) order.push(i);
     end = start;
   }
-  return sorted;
+  let sorted = true;
+  for (let i = 1; i < order.length && sorted; i++) sorted = bills[order[i - 1]].when <= bills[order[i]].when;
+  // Ties by their place in the given list: one order, however the list was arranged.
+  if (!sorted)
+    order.sort((a, b) => {
+      const whenA = bills[a].when;
+      const whenB = bills[b].when;
+      return whenA < whenB ? -1 : whenA > whenB ? 1 : a - b;
+    });
+  return order.map((index) => bills[index]);
 }
 
 /**

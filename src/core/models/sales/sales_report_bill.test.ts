@@ -357,14 +357,31 @@ describe('SalesReport.fromReads over a list newest first, as the bill list answe
     },
   );
 
-  it.each([31, 32, 33, 34])('seed %i: sums what adding each bill into the map sums', (seed) => {
-    const maps = shopBills(seed, 200);
-    const reads = rowReads(tableOf(maps));
-    const data = SalesReport._empty();
-    for (const read of [...reads].sort(byWhen)) SalesReport._addRead(data, read);
-    expect(SalesReport.fromReads(reads).data).toStrictEqual(data);
-    expect(JSON.stringify(SalesReport.fromReads(reads).data)).toBe(JSON.stringify(data));
-  });
+  // Bills of few times, so that many share one; the list as made, and as two newest-first stretches.
+  const fewTimes = (seed: number): JsonMap[] =>
+    shopBills(seed, 200).map((map, index) => ({
+      ...map,
+      createdAt: `2026-03-1${index % 3}T0${index % 4}:00:00${index % 5 === 0 ? '.000' : ''}`,
+    }));
+  const stretches = <T extends { when: string }>(reads: readonly T[]): T[] => {
+    const newest = [...reads].sort((a, b) => byWhen(b, a));
+    return [...newest.filter((_, i) => i % 2 === 0), ...newest.filter((_, i) => i % 2 === 1)];
+  };
+  it.each([
+    ...[31, 32, 33, 34].map((seed) => [`seed ${seed}`, shopBills(seed, 200)] as const),
+    ['bills of few times', fewTimes(35)] as const,
+  ] as ReadonlyArray<readonly [string, JsonMap[]]>)(
+    '%s: sums what adding each bill into the map, oldest first, sums',
+    (_name, maps) => {
+      const reads = rowReads(tableOf(maps));
+      for (const list of [reads, stretches(reads)]) {
+        const data = SalesReport._empty();
+        for (const read of [...list].sort(byWhen)) SalesReport._addRead(data, read);
+        expect(SalesReport.fromReads(list).data).toStrictEqual(data);
+        expect(JSON.stringify(SalesReport.fromReads(list).data)).toBe(JSON.stringify(data));
+      }
+    },
+  );
 
   it('keeps products, categories and modes named like built-in members of a map apart', () => {
     const names = ['constructor', 'toString', '__proto__', 'hasOwnProperty'];

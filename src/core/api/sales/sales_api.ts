@@ -2,11 +2,7 @@ import { Timestamp } from '../../../platform/documents/port';
 import { Bill } from '../../models/sales/bill';
 import { SalesReport } from '../../models/sales/sales_report';
 import { isJsonMap } from '../../models/record_fields';
-import {
-  billsOfTable,
-  SalesReportBillReader,
-  SALES_REPORT_BILL_FIELDS,
-} from '../../models/sales/sales_report_bill';
+import { SalesReportBillReader, SALES_REPORT_BILL_FIELDS } from '../../models/sales/sales_report_bill';
 import type { SalesReportBill } from '../../models/sales/sales_report_bill';
 import type { JsonMap } from '../../models/record_fields';
 import { AppLogger } from '../../utils/app_logger';
@@ -283,8 +279,9 @@ export class SalesApi {
         if (!Array.isArray(bills)) throw new TypeError('"bills" is not a list');
         const reader = new SalesReportBillReader();
         const table = response.data['table'];
-        const maps = table === undefined ? bills.filter(isJsonMap) : billsOfTable(table);
-        return maps.map((bill) => reader.read(bill));
+        return table === undefined
+          ? bills.filter(isJsonMap).map((bill) => reader.read(bill))
+          : reader.readTable(table);
       } catch (error) {
         AppLogger.warning(`${TAG} the bills could not be read: ${String(error)}`);
       }

@@ -114,21 +114,28 @@ export function dateOfDayKey(key: string): DateTime {
 
 /**
  * The bills sorted by time, oldest first, bills of one time in their given order. A bill list comes
- * newest first: read backwards, each run of one time in its own order, it is that order already.
+ * newest first: read backwards, each run of one time in its own order, it is that order already; a list
+ * that is not, of a few such stretches, is nearly so read that way, which the sort goes through fast.
  */
 function oldestFirst(bills: readonly SalesReportBill[]): readonly SalesReportBill[] {
-  for (let i = 1; i < bills.length; i++)
-    if (bills[i - 1].when < bills[i].when)
-      return [...bills].sort((a, b) => (a.when < b.when ? -1 : a.when > b.when ? 1 : 0));
-  const sorted: SalesReportBill[] = [];
+  const order: number[] = [];
   let end = bills.length;
   while (end > 0) {
     let start = end - 1;
     while (start > 0 && bills[start - 1].when === bills[end - 1].when) start--;
-    for (let i = start; i < end; i++) sorted.push(bills[i]);
+    for (let i = start; i < end; i++) order.push(i);
     end = start;
   }
-  return sorted;
+  let sorted = true;
+  for (let i = 1; i < order.length && sorted; i++) sorted = bills[order[i - 1]].when <= bills[order[i]].when;
+  // Ties by their place in the given list: one order, however the list was arranged.
+  if (!sorted)
+    order.sort((a, b) => {
+      const whenA = bills[a].when;
+      const whenB = bills[b].when;
+      return whenA < whenB ? -1 : whenA > whenB ? 1 : a - b;
+    });
+  return order.map((index) => bills[index]);
 }
 
 /**
@@ -150,9 +157,9 @@ export class SalesReport {
 
   /** `fromBills` of what the aggregate reads of each bill (`readSalesReportBill`, `salesReportBillOf`). */
   static fromReads(bills: readonly SalesReportBill[]): SalesReport {
-    const data = SalesReport._empty();
-    for (const bill of oldestFirst(bills)) SalesReport._addRead(data, bill);
-    return new SalesReport(data);
+    const sums = new ReportSums();
+    for (const bill of oldestFirst(bills)) sums.add(bill);
+    return new SalesReport(sums.data());
   }
 
   /**
@@ -738,3 +745,425 @@ const MODE_BILLS: Readonly<Record<string, string>> = {
   SPLIT: 'splitBills',
   CREDIT: 'creditBills',
 };
+
+interface PeriodSums {
+  bills: number;
+  revenue: number;
+  items: number;
+  cash: number;
+  card: number;
+  credit: number;
+  cashBills: number;
+  cardBills: number;
+  splitBills: number;
+  creditBills: number;
+}
+
+interface ModeSums {
+  count: number;
+  total: number;
+  returned: number;
+  cash: number;
+  card: number;
+  returnCash: number;
+  returnCard: number;
+  credit: number;
+  cashSet: number;
+  cardSet: number;
+}
+
+interface ChannelSums {
+  revenue: number;
+  bills: number;
+}
+
+interface ProductSums {
+  readonly name: string;
+  readonly unit: string;
+  category: string;
+  grossRevenue: number;
+  grossQty: number;
+  lines: number;
+  revenue: number;
+  qty: number;
+  knownCost: number;
+  knownCostRevenue: number;
+}
+
+interface CategorySums {
+  revenue: number;
+  qty: number;
+  lines: number;
+  grossRevenue: number;
+  grossQty: number;
+}
+
+interface BillRef {
+  readonly billId: string;
+  readonly billNo: string;
+  readonly revenue: number;
+  readonly qty: number;
+  readonly at: string;
+}
+
+interface MissingSums {
+  readonly name: string;
+  revenue: number;
+  qty: number;
+  reasons: string[];
+  readonly refs: BillRef[];
+  refCount: number;
+}
+
+const newPeriod = (): PeriodSums => ({
+  bills: 0,
+  revenue: 0,
+  items: 0,
+  cash: 0,
+  card: 0,
+  credit: 0,
+  cashBills: 0,
+  cardBills: 0,
+  splitBills: 0,
+  creditBills: 0,
+});
+
+function addToPeriod(
+  period: PeriodSums,
+  net: number,
+  items: number,
+  cashNet: number,
+  cardNet: number,
+  credit: number,
+  modeBills: 'cashBills' | 'cardBills' | 'splitBills' | 'creditBills' | undefined,
+): void {
+  period.bills += 1;
+  period.revenue += net;
+  period.items += items;
+  period.cash += cashNet;
+  period.card += cardNet;
+  period.credit += credit;
+  if (modeBills !== undefined) period[modeBills] += 1;
+}
+
+/** Newest first, as `SalesReport._cmpRef`. */
+function compareRefs(a: BillRef, b: BillRef): number {
+  if (a.at !== b.at) return b.at < a.at ? -1 : 1;
+  return a.billId === b.billId ? 0 : b.billId < a.billId ? -1 : 1;
+}
+
+/** A map's key set as an own property whatever its name ("__proto__" included). */
+function put(target: JsonMap, key: string, value: unknown): void {
+  if (key === '__proto__') Object.defineProperty(target, key, { value, enumerable: true, writable: true });
+  else target[key] = value;
+}
+
+function mapOfSums<T>(sums: ReadonlyMap<string, T>, write: (value: T) => JsonMap): JsonMap {
+  const out: JsonMap = {};
+  for (const [key, value] of sums) put(out, key, write(value));
+  return out;
+}
+
+/**
+ * `SalesReport._addRead` over typed sums: the same additions in the same order (so the same numbers),
+ * written out as the version-1 map once all bills are in, its entries in the order first met.
+ */
+class ReportSums {
+  private bills = 0;
+  private gross = 0;
+  private revenue = 0;
+  private items = 0;
+  private returnAmount = 0;
+  private returnBills = 0;
+  private discountAmount = 0;
+  private discountBills = 0;
+  private knownCost = 0;
+  private knownCostRevenue = 0;
+  private readonly modes = new Map<string, ModeSums>();
+  private readonly offline: ChannelSums = { revenue: 0, bills: 0 };
+  private readonly online: ChannelSums = { revenue: 0, bills: 0 };
+  private readonly sources = new Map<string, ChannelSums>();
+  private readonly days = new Map<string, PeriodSums>();
+  private readonly hours = new Map<number, PeriodSums>();
+  private readonly products = new Map<string, ProductSums>();
+  private readonly categories = new Map<string, CategorySums>();
+  private readonly missing = new Map<string, MissingSums>();
+  // Bills come in time order: mostly of the day and mode of the bill before.
+  private lastDay: { key: string; sums: PeriodSums } | null = null;
+  private lastMode: { key: string; sums: ModeSums } | null = null;
+
+  add(bill: SalesReportBill): void {
+    const { when } = bill;
+    const total = bill.totalAmount;
+    const returned = bill.totalReturnAmount ?? 0;
+    const discount = bill.discountAmount ?? 0;
+    const net = total - returned;
+    const q = total > 0 ? clamp01(net / total) : 1;
+    const r = total + discount > 0 ? clamp01(net / (total + discount)) : 1;
+    this.bills += 1;
+    this.gross += total;
+    this.revenue += net;
+    if (returned > 0) {
+      this.returnAmount += returned;
+      this.returnBills += 1;
+    }
+    if (discount > 0) {
+      this.discountAmount += discount;
+      this.discountBills += 1;
+    }
+
+    let items = 0;
+    for (const line of bill.items) {
+      const lineRevenue = line.total * r;
+      const lineQty = line.quantity * q;
+      items += roundHalfAway(lineQty);
+      const productKey = line.productId === '' ? '_manual' : line.productId;
+      let product = this.products.get(productKey);
+      if (product === undefined) {
+        product = {
+          name: line.productName,
+          unit: line.unit,
+          category: '',
+          grossRevenue: 0,
+          grossQty: 0,
+          lines: 0,
+          revenue: 0,
+          qty: 0,
+          knownCost: 0,
+          knownCostRevenue: 0,
+        };
+        this.products.set(productKey, product);
+      }
+      const categoryText = (line.categoryName ?? '').trim();
+      if (categoryText !== '') product.category = categoryText;
+      product.grossRevenue += line.total;
+      product.grossQty += line.quantity;
+      product.lines += 1;
+      product.revenue += lineRevenue;
+      product.qty += lineQty;
+      const categoryKey = categoryText === '' ? 'Uncategorized' : categoryText;
+      let category = this.categories.get(categoryKey);
+      if (category === undefined) {
+        category = { revenue: 0, qty: 0, lines: 0, grossRevenue: 0, grossQty: 0 };
+        this.categories.set(categoryKey, category);
+      }
+      category.revenue += lineRevenue;
+      category.qty += lineQty;
+      category.lines += 1;
+      category.grossRevenue += line.total;
+      category.grossQty += line.quantity;
+
+      if (line.layerCost === null)
+        this.addMissing(bill, line.productId, line.productName, lineRevenue, lineQty);
+      else {
+        const cost = line.layerCost * q;
+        this.knownCost += cost;
+        this.knownCostRevenue += lineRevenue;
+        product.knownCost += cost;
+        product.knownCostRevenue += lineRevenue;
+      }
+    }
+    this.items += items;
+
+    const mode = bill.paymentMode;
+    const cashAmount = bill.cashAmount;
+    const cardAmount = bill.cardAmount;
+    const returnCash = bill.returnCashAmount ?? 0;
+    const returnCard = bill.returnCardAmount ?? 0;
+    const credit = bill.amountOnCredit;
+    const modeSums = this.modeOf(mode);
+    modeSums.count += 1;
+    modeSums.total += total;
+    modeSums.returned += returned;
+    if (cashAmount !== null) {
+      modeSums.cash += cashAmount;
+      modeSums.cashSet += 1;
+    }
+    if (cardAmount !== null) {
+      modeSums.card += cardAmount;
+      modeSums.cardSet += 1;
+    }
+    modeSums.returnCash += returnCash;
+    modeSums.returnCard += returnCard;
+    modeSums.credit += credit;
+
+    const isOnline = bill.saleChannel === 'ONLINE';
+    const channel = isOnline ? this.online : this.offline;
+    channel.revenue += net;
+    channel.bills += 1;
+    if (isOnline) {
+      const sourceKey = onlineSourceBucket(bill.onlineSource);
+      let source = this.sources.get(sourceKey);
+      if (source === undefined) {
+        source = { revenue: 0, bills: 0 };
+        this.sources.set(sourceKey, source);
+      }
+      source.revenue += net;
+      source.bills += 1;
+    }
+
+    const cashNet =
+      mode === 'CASH'
+        ? total - returnCash
+        : mode === 'SPLIT' || mode === 'CREDIT'
+          ? cashAmount !== null
+            ? cashAmount - returnCash
+            : 0
+          : 0;
+    const cardNet =
+      mode === 'CARD'
+        ? total - returnCard
+        : mode === 'SPLIT'
+          ? cardAmount !== null
+            ? cardAmount - returnCard
+            : 0
+          : 0;
+    const modeBills = Object.hasOwn(MODE_PERIOD_BILLS, mode) ? MODE_PERIOD_BILLS[mode] : undefined;
+    addToPeriod(this.dayOf(when), net, items, cashNet, cardNet, credit, modeBills);
+    addToPeriod(this.hourOf(bill.hour), net, items, cashNet, cardNet, credit, modeBills);
+  }
+
+  private addMissing(
+    bill: SalesReportBill,
+    productId: string,
+    productName: string,
+    lineRevenue: number,
+    lineQty: number,
+  ): void {
+    const key = productId === '' ? `name:${productName.trim().toLowerCase()}` : productId;
+    let gap = this.missing.get(key);
+    if (gap === undefined) {
+      gap = { name: productName, revenue: 0, qty: 0, reasons: [], refs: [], refCount: 0 };
+      this.missing.set(key, gap);
+    }
+    gap.revenue += lineRevenue;
+    gap.qty += lineQty;
+    const reason =
+      productId === ''
+        ? 'notLinkedToProduct'
+        : !bill.stockApplied
+          ? 'costStillPending'
+          : 'productNotInInventory';
+    if (!gap.reasons.includes(reason)) gap.reasons = [...gap.reasons, reason].sort();
+    gap.refCount += 1;
+    // Kept oldest first, so that a bill newer than all before (the usual one) is pushed; the ones past
+    // the newest 30 are dropped a batch at a time, as they can never come back among them.
+    const refs = gap.refs;
+    const ref: BillRef = {
+      billId: bill.id,
+      billNo: bill.billNo,
+      revenue: lineRevenue,
+      qty: lineQty,
+      at: bill.when,
+    };
+    const count = refs.length;
+    if (count === 0 || compareRefs(ref, refs[count - 1]) < 0) refs.push(ref);
+    else {
+      // Before every reference it does not sort before, as it goes after them newest first.
+      let low = 0;
+      let high = count;
+      while (low < high) {
+        const middle = (low + high) >>> 1;
+        if (compareRefs(ref, refs[middle]) < 0) low = middle + 1;
+        else high = middle;
+      }
+      refs.splice(low, 0, ref);
+    }
+    if (refs.length >= 2 * MAX_REFS) refs.splice(0, refs.length - MAX_REFS);
+  }
+
+  private modeOf(mode: string): ModeSums {
+    const last = this.lastMode;
+    if (last !== null && last.key === mode) return last.sums;
+    let sums = this.modes.get(mode);
+    if (sums === undefined) {
+      sums = {
+        count: 0,
+        total: 0,
+        returned: 0,
+        cash: 0,
+        card: 0,
+        returnCash: 0,
+        returnCard: 0,
+        credit: 0,
+        cashSet: 0,
+        cardSet: 0,
+      };
+      this.modes.set(mode, sums);
+    }
+    this.lastMode = { key: mode, sums };
+    return sums;
+  }
+
+  private dayOf(when: string): PeriodSums {
+    const last = this.lastDay;
+    if (last !== null && when.startsWith(last.key)) return last.sums;
+    const key = when.slice(0, 10);
+    let sums = this.days.get(key);
+    if (sums === undefined) {
+      sums = newPeriod();
+      this.days.set(key, sums);
+    }
+    if (key.length === 10) this.lastDay = { key, sums };
+    return sums;
+  }
+
+  private hourOf(hour: number): PeriodSums {
+    let sums = this.hours.get(hour);
+    if (sums === undefined) {
+      sums = newPeriod();
+      this.hours.set(hour, sums);
+    }
+    return sums;
+  }
+
+  /** The version-1 map of the sums. */
+  data(): JsonMap {
+    const period = (sums: PeriodSums): JsonMap => ({ ...sums });
+    const channel = (sums: ChannelSums): JsonMap => ({ revenue: sums.revenue, bills: sums.bills });
+    const hours: JsonMap = {};
+    for (const [hour, sums] of this.hours) hours[String(hour)] = period(sums);
+    return {
+      v: 1,
+      bills: this.bills,
+      gross: this.gross,
+      revenue: this.revenue,
+      items: this.items,
+      returnAmount: this.returnAmount,
+      returnBills: this.returnBills,
+      discountAmount: this.discountAmount,
+      discountBills: this.discountBills,
+      knownCost: this.knownCost,
+      knownCostRevenue: this.knownCostRevenue,
+      modes: mapOfSums(this.modes, (sums) => ({ ...sums })),
+      channels: {
+        offline: channel(this.offline),
+        online: channel(this.online),
+        sources: mapOfSums(this.sources, channel),
+      },
+      days: mapOfSums(this.days, period),
+      hours,
+      products: mapOfSums(this.products, (sums) => ({ ...sums })),
+      categories: mapOfSums(this.categories, (sums) => ({ ...sums })),
+      missing: mapOfSums(this.missing, (gap) => ({
+        name: gap.name,
+        revenue: gap.revenue,
+        qty: gap.qty,
+        reasons: [...gap.reasons],
+        refs: gap.refs
+          .slice(-MAX_REFS)
+          .reverse()
+          .map((ref) => ({ ...ref })),
+        refCount: gap.refCount,
+      })),
+    };
+  }
+}
+
+const MODE_PERIOD_BILLS: Readonly<Record<string, 'cashBills' | 'cardBills' | 'splitBills' | 'creditBills'>> =
+  {
+    CASH: 'cashBills',
+    CARD: 'cardBills',
+    SPLIT: 'splitBills',
+    CREDIT: 'creditBills',
+  };

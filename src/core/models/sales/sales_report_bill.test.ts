@@ -14,6 +14,7 @@ import {
   maskedRow,
   readSalesReportBill,
   SALES_REPORT_BILL_FIELDS,
+  salesReportBillOf,
   SalesReportBillReader,
 } from './sales_report_bill';
 
@@ -123,14 +124,15 @@ const saleMicros = (maps: readonly JsonMap[]): number[] => {
 };
 const masked = (map: JsonMap): JsonMap =>
   maskedBill((name) => map[name], billFieldMask(SALES_REPORT_BILL_FIELDS));
-/** The maps cut to the mask as the rows of one table, and read back. */
-const tabled = (maps: readonly JsonMap[]): JsonMap[] => {
+/** The maps cut to the mask as one table. */
+const tableOf = (maps: readonly JsonMap[]): JsonMap => {
   const mask = billFieldMask(SALES_REPORT_BILL_FIELDS);
-  return billsOfTable({
-    ...billTableHead(mask),
-    rows: maps.map((map) => maskedRow((name) => map[name], mask)),
-  });
+  return { ...billTableHead(mask), rows: maps.map((map) => maskedRow((name) => map[name], mask)) };
 };
+/** The maps cut to the mask as the rows of one table, and read back. */
+const tabled = (maps: readonly JsonMap[]): JsonMap[] => billsOfTable(tableOf(maps));
+/** The reads of a table straight from its rows. */
+const rowReads = (table: JsonMap) => new SalesReportBillReader().readTable(table);
 
 describe('readSalesReportBill: the lean read builds the aggregate of the whole bills', () => {
   // Large tables for the sums, small ones so that one bill's reason or name is not hidden by others'.
@@ -144,7 +146,9 @@ describe('readSalesReportBill: the lean read builds the aggregate of the whole b
     expect(leanReport(maps).data).toEqual(expected);
     expect(leanReport(maps.map(masked)).data).toEqual(expected);
     expect(leanReport(tabled(maps)).data).toEqual(expected);
+    expect(SalesReport.fromReads(rowReads(tableOf(maps))).data).toEqual(expected);
     expect(saleMicros(tabled(maps))).toEqual(saleMicros(maps.map(masked)));
+    expect(rowReads(tableOf(maps))).toEqual(tabled(maps).map((map) => readSalesReportBill(map)));
     expect(saleMicros(maps.map(masked))).toEqual(
       maps.map((map) => Bill.fromJson(map).createdAt.microsecondsSinceEpoch),
     );
@@ -180,6 +184,7 @@ describe('readSalesReportBill: the lean read builds the aggregate of the whole b
     const maps = shopBills(12, times.length).map((map, index) => ({ ...map, createdAt: times[index] }));
     expect(leanReport(maps.map(masked)).data).toEqual(fullReport(maps).data);
     expect(saleMicros(maps)).toEqual(maps.map((map) => Bill.fromJson(map).createdAt.microsecondsSinceEpoch));
+    expect(rowReads(tableOf(maps))).toEqual(maps.map((map) => salesReportBillOf(Bill.fromJson(map))));
   });
 
   it('keeps no field the aggregate does not read, and each kept line only its read keys', () => {
@@ -211,6 +216,114 @@ describe('readSalesReportBill: the lean read builds the aggregate of the whole b
     expect(() => Bill.fromJson(map)).toThrow();
     expect(() => readSalesReportBill(map)).toThrow();
     expect(() => readSalesReportBill(tabled([map])[0])).toThrow();
+    expect(() => rowReads(tableOf([map]))).toThrow();
+  });
+
+  // Tables of other shapes than the backend writes still read as their bills' maps.
+  const plain = (): JsonMap => tableOf(shopBills(13, 6));
+  const swapped = (
+    table: JsonMap,
+    change: (columns: string[], keys: (string[] | null)[], rows: unknown[][]) => void,
+  ) => {
+    const copy = structuredClone(table) as {
+      columns: string[];
+      keys: (string[] | null)[];
+      rows: unknown[][];
+    };
+    change(copy.columns, copy.keys, copy.rows);
+    return copy as unknown as JsonMap;
+  };
+  const column = (table: JsonMap, name: string): number => (table['columns'] as string[]).indexOf(name);
+  it.each([
+    [
+      'the columns in another order',
+      (t: JsonMap) =>
+        swapped(t, (c, k, rows) => {
+          c.reverse();
+          k.reverse();
+          for (const row of rows) row.reverse();
+        }),
+    ],
+    [
+      'a read field left out',
+      (t: JsonMap) =>
+        swapped(t, (c, k, rows) => {
+          const at = c.indexOf('paymentMode');
+          c.splice(at, 1);
+          k.splice(at, 1);
+          for (const row of rows) row.splice(at, 1);
+        }),
+    ],
+    [
+      'a column twice, the later cell kept',
+      (t: JsonMap) =>
+        swapped(t, (c, k, rows) => {
+          c.push('totalAmount');
+          k.push(null);
+          for (const row of rows) row.push(7);
+        }),
+    ],
+    [
+      'keys on a plain field',
+      (t: JsonMap) =>
+        swapped(t, (c, k, rows) => {
+          k[c.indexOf('onlineSource')] = ['name'];
+          for (const row of rows) row[c.indexOf('onlineSource')] = { value: 'Web' };
+        }),
+    ],
+    [
+      'a line key twice, and line cells shorter than the keys',
+      (t: JsonMap) =>
+        swapped(t, (c, k, rows) => {
+          k[c.indexOf('items')]?.push('total');
+          for (const row of rows)
+            for (const cells of (row[c.indexOf('items')] as unknown[][] | null) ?? []) cells.length = 5;
+        }),
+    ],
+    [
+      'a line that is a plain value, and lines that are one value',
+      (t: JsonMap) =>
+        swapped(t, (c, _k, rows) => {
+          const at = c.indexOf('items');
+          rows[0][at] = [{ value: 'rice' }];
+          rows[1][at] = { value: 3 };
+          rows[2][at] = [];
+        }),
+    ],
+    [
+      'a cost layer of text, and a time that is no text',
+      (t: JsonMap) =>
+        swapped(t, (c, _k, rows) => {
+          const items = rows[0][c.indexOf('items')] as unknown[][];
+          items[0][6] = [{ unitCost: 'x' }];
+          rows[1][c.indexOf('createdAt')] = 12;
+        }),
+    ],
+  ])("reads a table with %s as its bills' maps", (_name, shape) => {
+    const table = shape(plain());
+    expect(column(table, 'id')).toBeGreaterThanOrEqual(0);
+    const expected = (): unknown => {
+      const reader = new SalesReportBillReader();
+      return billsOfTable(table).map((map) => reader.read(map));
+    };
+    let wanted: unknown;
+    try {
+      wanted = expected();
+    } catch {
+      expect(() => rowReads(table)).toThrow();
+      return;
+    }
+    expect(rowReads(table)).toEqual(wanted);
+  });
+
+  it.each([
+    ['no map', []],
+    ['no row list', { columns: ['id'], keys: [null], rows: {} }],
+    ['a row that is no list', { columns: ['id'], keys: [null], rows: [['a'], 'b'] }],
+    ['keys not beside each column', { columns: ['id', 'items'], keys: [null], rows: [] }],
+  ])('raises on a table that is %s, as reading its maps does', (_name, table) => {
+    expect(() => billsOfTable(table)).toThrow(TypeError);
+    expect(() => rowReads(table as JsonMap)).toThrow(TypeError);
   });
 
   it('reads a missing or unreadable sale time as the reading time, as the whole read does', () => {
@@ -243,6 +356,51 @@ describe('SalesReport.fromReads over a list newest first, as the bill list answe
       expect(SalesReport.fromReads(newestFirst).data).toEqual(SalesReport.fromReads(oldestFirst).data);
     },
   );
+
+  // Bills of few times, so that many share one; the list as made, and as two newest-first stretches.
+  const fewTimes = (seed: number): JsonMap[] =>
+    shopBills(seed, 200).map((map, index) => ({
+      ...map,
+      createdAt: `2026-03-1${index % 3}T0${index % 4}:00:00${index % 5 === 0 ? '.000' : ''}`,
+    }));
+  const stretches = <T extends { when: string }>(reads: readonly T[]): T[] => {
+    const newest = [...reads].sort((a, b) => byWhen(b, a));
+    return [...newest.filter((_, i) => i % 2 === 0), ...newest.filter((_, i) => i % 2 === 1)];
+  };
+  it.each([
+    ...[31, 32, 33, 34].map((seed) => [`seed ${seed}`, shopBills(seed, 200)] as const),
+    ['bills of few times', fewTimes(35)] as const,
+  ] as ReadonlyArray<readonly [string, JsonMap[]]>)(
+    '%s: sums what adding each bill into the map, oldest first, sums',
+    (_name, maps) => {
+      const reads = rowReads(tableOf(maps));
+      for (const list of [reads, stretches(reads)]) {
+        const data = SalesReport._empty();
+        for (const read of [...list].sort(byWhen)) SalesReport._addRead(data, read);
+        expect(SalesReport.fromReads(list).data).toStrictEqual(data);
+        expect(JSON.stringify(SalesReport.fromReads(list).data)).toBe(JSON.stringify(data));
+      }
+    },
+  );
+
+  it('keeps products, categories and modes named like built-in members of a map apart', () => {
+    const names = ['constructor', 'toString', '__proto__', 'hasOwnProperty'];
+    const maps = names.map((name, index) => ({
+      id: `x${index}`,
+      createdAt: `2026-03-12T1${index}:00:00`,
+      totalAmount: 5,
+      paymentMode: name,
+      items: [{ productId: name, productName: name, categoryName: name, total: 5, quantity: 1 }],
+    }));
+    const data = SalesReport.fromReads(rowReads(tableOf(maps))).data;
+    for (const key of ['products', 'categories', 'missing', 'modes'])
+      expect(Object.keys(data[key] as JsonMap).sort()).toEqual([...names].sort());
+    expect(Object.getPrototypeOf(data['products'])).toBe(Object.prototype);
+    expect((data['categories'] as JsonMap)['__proto__']).toMatchObject({ lines: 1, revenue: 5 });
+    expect(Object.values(data['hours'] as JsonMap).map((hour) => (hour as JsonMap)['cashBills'])).toEqual([
+      0, 0, 0, 0,
+    ]);
+  });
 
   it('names the product as the first bill of the list among those of one time', () => {
     const reader = new SalesReportBillReader();

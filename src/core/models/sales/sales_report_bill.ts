@@ -158,27 +158,32 @@ function layerCostOfMap(value: unknown): number | null {
   return sum;
 }
 
-/** A stored local time in the one form the bills write: its fields are the wall clock's as they stand. */
-const LOCAL_TEXT = /^(\d{4})-(\d\d)-(\d\d)T(\d\d):(\d\d):(\d\d)(?:\.(\d{1,6}))?$/;
-
 /**
  * Per local date, the zone's offset from UTC in minutes when it holds all day, else null (a date that is
- * no date, or a day the offset changes on). Reading a time's local fields asks the zone each time; the
- * bills of a steady day need it once. A zone is taken to change its offset at most once a day.
+ * no date, or a day the offset changes on), with the date's midnight on UTC. Reading a time's local fields
+ * asks the zone each time; the bills of a steady day need it once. A zone is taken to change its offset
+ * at most once a day.
  */
 class SteadyDays {
-  private readonly _offsets = new Map<string, number | null>();
+  private readonly _days = new Map<string, SteadyDay | null>();
+  // Bills come in time order, so mostly of the day just read.
+  private _last: SteadyDay | null = null;
 
-  offsetOn(date: string): number | null {
-    let offset = this._offsets.get(date);
-    if (offset === undefined) {
-      offset = SteadyDays._offset(date);
-      this._offsets.set(date, offset);
+  /** The steady day the time text falls on, or null. */
+  dayOf(text: string): SteadyDay | null {
+    const last = this._last;
+    if (last !== null && text.startsWith(last.date)) return last;
+    const date = text.slice(0, 10);
+    let day = this._days.get(date);
+    if (day === undefined) {
+      day = SteadyDays._day(date);
+      this._days.set(date, day);
     }
-    return offset;
+    if (day !== null) this._last = day;
+    return day;
   }
 
-  private static _offset(date: string): number | null {
+  private static _day(date: string): SteadyDay | null {
     const first = DateTime.tryParse(`${date}T00:00:00`);
     const last = DateTime.tryParse(`${date}T23:59:59.999999`);
     if (first === null || last === null) return null;
@@ -186,41 +191,139 @@ class SteadyDays {
     if (last.timeZoneOffsetMinutes !== offset) return null;
     // A midnight the clock skips reads as another wall time.
     if (salesReportWhen(first.toLocal().fields) !== `${date}T00:00:00`) return null;
-    return offset;
+    const [year = 0, month = 1, day = 1] = date.split('-').map(Number);
+    return { date, midnight: DateTime.utc(year, month, day).microsecondsSinceEpoch - offset * 60_000_000 };
   }
 }
 
-/** The sale time and its wall-clock fields of a stored local time on a steady day; null for any other. */
-function steadyLocalTime(text: string, days: SteadyDays): { time: DateTime; fields: DateTimeFields } | null {
-  const match = LOCAL_TEXT.exec(text);
-  if (match === null) return null;
-  const [, y, mo, d, h, mi, s, fraction = ''] = match;
-  const fields: DateTimeFields = {
-    year: Number(y),
-    month: Number(mo),
-    day: Number(d),
-    hour: Number(h),
-    minute: Number(mi),
-    second: Number(s),
-    millisecond: Number(fraction.slice(0, 3).padEnd(3, '0')),
-    microsecond: Number(fraction.slice(3, 6).padEnd(3, '0')),
-  };
-  if (fields.hour > 23 || fields.minute > 59 || fields.second > 59) return null;
-  const offset = days.offsetOn(text.slice(0, 10));
-  if (offset === null) return null;
-  const wall = DateTime.utc(
-    fields.year,
-    fields.month,
-    fields.day,
-    fields.hour,
-    fields.minute,
-    fields.second,
-    fields.millisecond,
-    fields.microsecond,
-  );
+/** A date whose offset holds all day: its text and its local midnight in microseconds since the epoch. */
+interface SteadyDay {
+  readonly date: string;
+  readonly midnight: number;
+}
+
+const ZERO = 48;
+
+/** The two decimal digits at `at`, or -1. */
+function twoDigits(text: string, at: number): number {
+  const high = text.charCodeAt(at) - ZERO;
+  const low = text.charCodeAt(at + 1) - ZERO;
+  return high >= 0 && high <= 9 && low >= 0 && low <= 9 ? high * 10 + low : -1;
+}
+
+/**
+ * The sale time, its sortable text and its hour of a stored local time in the one form the bills write
+ * (year-month-dayThh:mm:ss with up to six fraction digits) on a steady day; null for any other text.
+ */
+function steadyLocalTime(
+  text: string,
+  days: SteadyDays,
+): { time: DateTime; when: string; hour: number } | null {
+  const length = text.length;
+  if (length !== 19 && (length < 21 || length > 26)) return null;
+  if (text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45 || text.charCodeAt(10) !== 84) return null;
+  if (text.charCodeAt(13) !== 58 || text.charCodeAt(16) !== 58) return null;
+  if (twoDigits(text, 0) < 0 || twoDigits(text, 2) < 0 || twoDigits(text, 5) < 0 || twoDigits(text, 8) < 0)
+    return null;
+  const hour = twoDigits(text, 11);
+  const minute = twoDigits(text, 14);
+  const second = twoDigits(text, 17);
+  if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59) return null;
+  let fraction = 0;
+  if (length > 19) {
+    if (text.charCodeAt(19) !== 46) return null;
+    for (let i = 20; i < 26; i++) {
+      const digit = i < length ? text.charCodeAt(i) - ZERO : 0;
+      if (digit < 0 || digit > 9) return null;
+      fraction = fraction * 10 + digit;
+    }
+  }
+  const day = days.dayOf(text);
+  if (day === null) return null;
+  const micros = day.midnight + ((hour * 60 + minute) * 60 + second) * 1_000_000 + fraction;
+  const when =
+    fraction === 0 ? text.slice(0, 19) : `${text.slice(0, 19)}.${String(fraction).padStart(6, '0')}`;
+  return { time: DateTime.fromMicrosecondsSinceEpoch(micros), when, hour };
+}
+
+function leanLine(
+  productId: unknown,
+  productName: unknown,
+  unit: unknown,
+  categoryName: unknown,
+  total: unknown,
+  quantity: unknown,
+  costBreakdown: unknown,
+): SalesReportLine {
   return {
-    time: DateTime.fromMicrosecondsSinceEpoch(wall.microsecondsSinceEpoch - offset * 60_000_000),
-    fields,
+    productId: textOr(productId, ''),
+    productName: textOr(productName, ''),
+    unit: textOr(unit, ''),
+    categoryName: textOr(categoryName, null),
+    total: numberOr(total, 0),
+    quantity: numberOr(quantity, 0),
+    layerCost: layerCostOfMap(costBreakdown),
+  };
+}
+
+/** The read of a bill from its fields' raw values (absent as undefined or null) and its read lines. */
+function leanBill(
+  at: ReadingTime,
+  days: SteadyDays,
+  items: readonly SalesReportLine[],
+  id: unknown,
+  billNo: unknown,
+  branchId: unknown,
+  totalAmount: unknown,
+  totalReturnAmount: unknown,
+  discountAmount: unknown,
+  rawPaymentMode: unknown,
+  cashAmount: unknown,
+  cardAmount: unknown,
+  returnCashAmount: unknown,
+  returnCardAmount: unknown,
+  rawCreditAmount: unknown,
+  rawDebtPartyId: unknown,
+  saleChannel: unknown,
+  onlineSource: unknown,
+  created: unknown,
+  stockAppliedAt: unknown,
+): SalesReportBill {
+  const paymentMode = textOr(rawPaymentMode, 'CARD');
+  const debtPartyId = textOr(rawDebtPartyId, null);
+  const creditAmount = numberOr(rawCreditAmount, null);
+  const steady = typeof created === 'string' ? steadyLocalTime(created, days) : null;
+  let sold: DateTime;
+  let when: string;
+  let hour: number;
+  if (steady !== null) ({ time: sold, when, hour } = steady);
+  else {
+    sold = timeOf(created) ?? at.now;
+    const fields = sold.toLocal().fields;
+    when = salesReportWhen(fields);
+    hour = fields.hour;
+  }
+  return {
+    id: textOr(id, ''),
+    billNo: textOr(billNo, ''),
+    branchId: textOr(branchId, null),
+    totalAmount: numberOr(totalAmount, 0),
+    totalReturnAmount: numberOr(totalReturnAmount, null),
+    discountAmount: numberOr(discountAmount, null),
+    paymentMode,
+    cashAmount: numberOr(cashAmount, null),
+    cardAmount: numberOr(cardAmount, null),
+    returnCashAmount: numberOr(returnCashAmount, null),
+    returnCardAmount: numberOr(returnCardAmount, null),
+    amountOnCredit:
+      paymentMode === 'CREDIT' && debtPartyId !== null && debtPartyId !== '' ? (creditAmount ?? 0) : 0,
+    saleChannel: textOr(saleChannel, 'OFFLINE'),
+    onlineSource: textOr(onlineSource, null),
+    stockApplied: timeOf(stockAppliedAt) !== null,
+    items,
+    saleTime: sold,
+    when,
+    hour,
   };
 }
 
@@ -230,45 +333,152 @@ function leanRead(map: JsonMap, at: ReadingTime, days: SteadyDays): SalesReportB
   const items: SalesReportLine[] = [];
   for (const line of (rawItems as unknown[] | null | undefined) ?? []) {
     if (!isJsonMap(line)) throw IRREGULAR;
-    items.push({
-      productId: textOr(line['productId'], ''),
-      productName: textOr(line['productName'], ''),
-      unit: textOr(line['unit'], ''),
-      categoryName: textOr(line['categoryName'], null),
-      total: numberOr(line['total'], 0),
-      quantity: numberOr(line['quantity'], 0),
-      layerCost: layerCostOfMap(line['costBreakdown']),
-    });
+    items.push(
+      leanLine(
+        line['productId'],
+        line['productName'],
+        line['unit'],
+        line['categoryName'],
+        line['total'],
+        line['quantity'],
+        line['costBreakdown'],
+      ),
+    );
   }
-  const paymentMode = textOr(map['paymentMode'], 'CARD');
-  const debtPartyId = textOr(map['debtPartyId'], null);
-  const creditAmount = numberOr(map['creditAmount'], null);
-  const created = map['createdAt'];
-  const steady = typeof created === 'string' ? steadyLocalTime(created, days) : null;
-  const sold = steady?.time ?? timeOf(created) ?? at.now;
-  const fields = steady?.fields ?? sold.toLocal().fields;
-  return {
-    id: textOr(map['id'], ''),
-    billNo: textOr(map['billNo'], ''),
-    branchId: textOr(map['branchId'], null),
-    totalAmount: numberOr(map['totalAmount'], 0),
-    totalReturnAmount: numberOr(map['totalReturnAmount'], null),
-    discountAmount: numberOr(map['discountAmount'], null),
-    paymentMode,
-    cashAmount: numberOr(map['cashAmount'], null),
-    cardAmount: numberOr(map['cardAmount'], null),
-    returnCashAmount: numberOr(map['returnCashAmount'], null),
-    returnCardAmount: numberOr(map['returnCardAmount'], null),
-    amountOnCredit:
-      paymentMode === 'CREDIT' && debtPartyId !== null && debtPartyId !== '' ? (creditAmount ?? 0) : 0,
-    saleChannel: textOr(map['saleChannel'], 'OFFLINE'),
-    onlineSource: textOr(map['onlineSource'], null),
-    stockApplied: timeOf(map['stockAppliedAt']) !== null,
+  return leanBill(
+    at,
+    days,
     items,
-    saleTime: sold,
-    when: salesReportWhen(fields),
-    hour: fields.hour,
-  };
+    map['id'],
+    map['billNo'],
+    map['branchId'],
+    map['totalAmount'],
+    map['totalReturnAmount'],
+    map['discountAmount'],
+    map['paymentMode'],
+    map['cashAmount'],
+    map['cardAmount'],
+    map['returnCashAmount'],
+    map['returnCardAmount'],
+    map['creditAmount'],
+    map['debtPartyId'],
+    map['saleChannel'],
+    map['onlineSource'],
+    map['createdAt'],
+    map['stockAppliedAt'],
+  );
+}
+
+/** Where a table's cells of the read fields are: a column's index, or -1 for one it lacks. */
+interface TablePlan {
+  readonly top: Readonly<Record<(typeof TOP_FIELDS)[number], number>>;
+  readonly items: number;
+  readonly line: Readonly<Record<(typeof LINE_FIELDS)[number], number>>;
+}
+
+const TOP_FIELDS = [
+  'id',
+  'billNo',
+  'branchId',
+  'totalAmount',
+  'totalReturnAmount',
+  'discountAmount',
+  'paymentMode',
+  'cashAmount',
+  'cardAmount',
+  'returnCashAmount',
+  'returnCardAmount',
+  'creditAmount',
+  'debtPartyId',
+  'saleChannel',
+  'onlineSource',
+  'createdAt',
+  'stockAppliedAt',
+] as const;
+const LINE_FIELDS = [
+  'productId',
+  'productName',
+  'unit',
+  'categoryName',
+  'total',
+  'quantity',
+  'costBreakdown',
+] as const;
+
+/**
+ * The plan of a table whose read fields each have one plain column (and "items" one of keyed cells):
+ * its rows read cell by cell as their bills' maps read. Null for any other table.
+ */
+function tablePlanOf(
+  columns: readonly string[],
+  keys: readonly (readonly string[] | null)[],
+): TablePlan | null {
+  if (new Set(columns).size !== columns.length) return null;
+  const top = {} as Record<(typeof TOP_FIELDS)[number], number>;
+  for (const name of TOP_FIELDS) {
+    const index = columns.indexOf(name);
+    if (index >= 0 && keys[index] !== null) return null;
+    top[name] = index;
+  }
+  const items = columns.indexOf('items');
+  const lineKeys = items < 0 ? [] : keys[items];
+  if (lineKeys === null || lineKeys === undefined || new Set(lineKeys).size !== lineKeys.length) return null;
+  const line = {} as Record<(typeof LINE_FIELDS)[number], number>;
+  for (const name of LINE_FIELDS) line[name] = lineKeys.indexOf(name);
+  return { top, items, line };
+}
+
+const cellAt = (row: readonly unknown[], index: number): unknown => (index < 0 ? undefined : row[index]);
+
+/** A row's bill read through its plan; IRREGULAR for one whose cells are not all of the plain form. */
+function leanRow(
+  row: readonly unknown[],
+  plan: TablePlan,
+  at: ReadingTime,
+  days: SteadyDays,
+): SalesReportBill {
+  const { top, line: l } = plan;
+  const cell = cellAt(row, plan.items);
+  const items: SalesReportLine[] = [];
+  if (cell !== undefined && cell !== null) {
+    if (!Array.isArray(cell)) throw IRREGULAR;
+    for (const element of cell as unknown[]) {
+      if (!Array.isArray(element)) throw IRREGULAR;
+      items.push(
+        leanLine(
+          cellAt(element, l.productId),
+          cellAt(element, l.productName),
+          cellAt(element, l.unit),
+          cellAt(element, l.categoryName),
+          cellAt(element, l.total),
+          cellAt(element, l.quantity),
+          cellAt(element, l.costBreakdown),
+        ),
+      );
+    }
+  }
+  return leanBill(
+    at,
+    days,
+    items,
+    cellAt(row, top.id),
+    cellAt(row, top.billNo),
+    cellAt(row, top.branchId),
+    cellAt(row, top.totalAmount),
+    cellAt(row, top.totalReturnAmount),
+    cellAt(row, top.discountAmount),
+    cellAt(row, top.paymentMode),
+    cellAt(row, top.cashAmount),
+    cellAt(row, top.cardAmount),
+    cellAt(row, top.returnCashAmount),
+    cellAt(row, top.returnCardAmount),
+    cellAt(row, top.creditAmount),
+    cellAt(row, top.debtPartyId),
+    cellAt(row, top.saleChannel),
+    cellAt(row, top.onlineSource),
+    cellAt(row, top.createdAt),
+    cellAt(row, top.stockAppliedAt),
+  );
 }
 
 /**
@@ -293,6 +503,27 @@ export class SalesReportBillReader {
       if (error !== IRREGULAR) throw error;
       return salesReportBillOf(Bill.fromJson(map, this._at));
     }
+  }
+
+  /**
+   * `read` of each bill of a bill table (`billsOfTable`), read from its row's cells without the bill's
+   * map where the row is of the plain form; a malformed table raises as `billsOfTable` does.
+   */
+  readTable(table: unknown): SalesReportBill[] {
+    const { columns, keys, rows } = tableParts(table);
+    const plan = tablePlanOf(columns, keys);
+    const out: SalesReportBill[] = [];
+    for (const row of rows) {
+      if (plan !== null)
+        try {
+          out.push(leanRow(row, plan, this._at, this._days));
+          continue;
+        } catch (error) {
+          if (error !== IRREGULAR) throw error;
+        }
+      out.push(this.read(billOfRow(columns, keys, row)));
+    }
+    return out;
   }
 }
 
@@ -397,8 +628,12 @@ function elementCell(
   return cells;
 }
 
-/** Reads a table's rows back as the masked bills they were cut from; a malformed table raises. */
-export function billsOfTable(table: unknown): JsonMap[] {
+/** The parts of a bill table, checked; a malformed table raises. */
+function tableParts(table: unknown): {
+  columns: string[];
+  keys: (string[] | null)[];
+  rows: unknown[][];
+} {
   if (!isJsonMap(table)) throw new TypeError('the bill table is not a map');
   const { columns, keys, rows } = table;
   if (!Array.isArray(columns) || !columns.every((name) => typeof name === 'string'))
@@ -412,18 +647,25 @@ export function billsOfTable(table: unknown): JsonMap[] {
   )
     throw new TypeError("the bill table's keys do not match its columns");
   if (!Array.isArray(rows)) throw new TypeError("the bill table's rows are not a list");
-  const kept = keys as (string[] | null)[];
-  return rows.map((row: unknown) => {
-    if (!Array.isArray(row)) throw new TypeError('a bill table row is not a list');
-    const bill: JsonMap = {};
-    for (let i = 0; i < columns.length; i++) {
-      const cell: unknown = row[i];
-      if (cell === null || cell === undefined) continue;
-      const inner = kept[i];
-      withKey(bill, columns[i], inner === null ? cell : keyedValue(cell, inner));
-    }
-    return bill;
-  });
+  if (!rows.every((row) => Array.isArray(row))) throw new TypeError('a bill table row is not a list');
+  return { columns: columns, keys: keys as (string[] | null)[], rows: rows as unknown[][] };
+}
+
+function billOfRow(columns: readonly string[], kept: readonly (string[] | null)[], row: unknown[]): JsonMap {
+  const bill: JsonMap = {};
+  for (let i = 0; i < columns.length; i++) {
+    const cell: unknown = row[i];
+    if (cell === null || cell === undefined) continue;
+    const inner = kept[i];
+    withKey(bill, columns[i], inner === null ? cell : keyedValue(cell, inner));
+  }
+  return bill;
+}
+
+/** Reads a table's rows back as the masked bills they were cut from; a malformed table raises. */
+export function billsOfTable(table: unknown): JsonMap[] {
+  const { columns, keys, rows } = tableParts(table);
+  return rows.map((row) => billOfRow(columns, keys, row));
 }
 
 function keyedValue(cell: unknown, keys: readonly string[]): unknown {

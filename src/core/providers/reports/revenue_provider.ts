@@ -270,20 +270,22 @@ export class RevenueProvider extends BranchFollower {
     bills: readonly SalesReportBill[],
     todayStart: DateTime = RevenueProvider._todayStart(),
   ): Map<string, BranchReportPair> {
-    const groups = new Map<string, SalesReportBill[]>();
+    const groups = new Map<string, { before: SalesReportBill[]; today: SalesReportBill[] }>();
     for (const bill of bills) {
       const key = bill.branchId ?? '';
-      const group = groups.get(key);
-      if (group === undefined) groups.set(key, [bill]);
-      else group.push(bill);
+      let group = groups.get(key);
+      if (group === undefined) {
+        group = { before: [], today: [] };
+        groups.set(key, group);
+      }
+      (bill.saleTime.isBefore(todayStart) ? group.before : group.today).push(bill);
     }
     const pairs = new Map<string, BranchReportPair>();
-    for (const [branchId, group] of groups) {
+    for (const [branchId, group] of groups)
       pairs.set(branchId, {
-        before: SalesReport.fromReads(group.filter((bill) => bill.saleTime.isBefore(todayStart))),
-        today: SalesReport.fromReads(group.filter((bill) => !bill.saleTime.isBefore(todayStart))),
+        before: SalesReport.fromReads(group.before),
+        today: SalesReport.fromReads(group.today),
       });
-    }
     return pairs;
   }
 

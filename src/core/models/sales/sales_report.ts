@@ -23,7 +23,7 @@ export type SaleClock = (bill: Bill) => DateTime;
 export const localSaleClock: SaleClock = (bill) => saleTime(bill).toLocal();
 
 /** The most bill references a missing-cost entry keeps, newest first. */
-const MAX_REFS = 30;
+export const MAX_REFS = 30;
 
 const TOP_NUMBERS = [
   'bills',

@@ -10,6 +10,7 @@ import { savedBillDate, seedDaySummary, seedSavedBill } from '../../src/test/sav
 import { createApp } from '../app';
 import { callRoute, countingReads, seedRouteCallers } from '../test_support';
 import type { SalesRoutesWorld } from './sales_routes_contract';
+import { keptDayReport } from './sales_report_days';
 
 /** The edit and delete routes' cases, the same on every database the backend can run on. */
 export function defineBillChangeRoutesContract(
@@ -152,8 +153,10 @@ export function defineBillChangeRoutesContract(
         return (answer.envelope.data as { branches: Record<string, { before: JsonMap; today: JsonMap }> })
           .branches;
       };
-      const keptDay = async () =>
-        (await stored(truth, `companies/c1/sales_report_days/${savedBillDate}_b1`))?.['report'];
+      const keptDay = async () => {
+        const kept = await stored(truth, `companies/c1/sales_report_days/${savedBillDate}_b1`);
+        return kept === undefined ? kept : keptDayReport(kept);
+      };
       const dayOfBills = async () => {
         const docs = (await truth.getDocs(truth.collection('bills'))).docs;
         return SalesReport.fromBills(docs.map((doc) => Bill.fromJson({ ...doc.data(), id: doc.id }))).data;

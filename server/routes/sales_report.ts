@@ -8,7 +8,8 @@ import type { Documents, QueryConstraint, QueryDocumentSnapshot } from '../../sr
 import { Timestamp } from '../../src/platform/documents/port';
 import type { CompanyCaller } from '../caller_context';
 import { ApiError } from '../errors';
-import { pastDays, readBillDocs } from './sales_report_days';
+import { pastDays, readBillDocs, withDayRefs } from './sales_report_days';
+import type { PastDay } from './sales_report_days';
 
 /** Branch lists a query filters on directly; a longer one is filtered after the query. */
 const QUERY_BRANCHES = 30;
@@ -129,7 +130,7 @@ export async function salesReportOnServer(
       ? await readBillDocs(d, [...between(query.from, lastPast), ...narrowed])
       : null;
 
-  const groups = new Map<string, { days: SalesReport[]; before: Bill[]; today: Bill[] }>();
+  const groups = new Map<string, { days: PastDay[]; before: Bill[]; today: Bill[] }>();
   const groupOf = (branchId: string) => {
     let group = groups.get(branchId);
     if (group === undefined) {
@@ -154,7 +155,7 @@ export async function salesReportOnServer(
   else {
     for (const day of past) {
       if (day.report === null) day.docs.forEach(file);
-      else if (!day.report.isEmpty) groupOf(day.branchId).days.push(day.report);
+      else if (!day.report.isEmpty) groupOf(day.branchId).days.push(day);
     }
     branchless.forEach(file);
   }
@@ -164,7 +165,13 @@ export async function salesReportOnServer(
   const answer: SalesReportAnswer['branches'] = {};
   for (const [branchId, group] of groups) {
     answer[branchId] = {
-      before: SalesReport.sum([...group.days, SalesReport.fromBills(group.before, clock)]).data,
+      before: withDayRefs(
+        SalesReport.sum([
+          ...group.days.map((day) => day.report ?? SalesReport.empty()),
+          SalesReport.fromBills(group.before, clock),
+        ]),
+        group.days,
+      ).data,
       today: SalesReport.fromBills(group.today, clock).data,
     };
   }

@@ -1,6 +1,6 @@
 import { Bill } from '../../src/core/models/sales/bill';
 import type { JsonMap } from '../../src/core/models/record_fields';
-import { SalesReport } from '../../src/core/models/sales/sales_report';
+import { MAX_REFS, SalesReport } from '../../src/core/models/sales/sales_report';
 import { COLLECTION_FIELDS, sameStored } from '../../src/core/services/sales/day_summary_rebuild';
 import type { QueryDocumentSnapshot, Documents, QueryConstraint } from '../../src/platform/documents/port';
 
@@ -61,13 +61,103 @@ export async function readBillDocs(
   }
 }
 
+/** Missing-cost references by their entry's key. */
+export type DayRefs = Record<string, JsonMap[]>;
+
+/**
+ * A day's aggregate with its missing-cost references taken out (each entry's list left empty), the
+ * references by entry, and the newest of them. A range's sum keeps only the newest few references of
+ * each entry, so the older days' references need not be read at all.
+ */
+export function splitRefs(report: SalesReport): {
+  report: JsonMap;
+  refs: DayRefs;
+  newestRef: JsonMap | null;
+} {
+  const missing: Record<string, JsonMap> = {};
+  const refs: DayRefs = {};
+  let newestRef: JsonMap | null = null;
+  for (const [key, value] of Object.entries((report.data['missing'] ?? {}) as Record<string, JsonMap>)) {
+    const list = (value['refs'] ?? []) as JsonMap[];
+    missing[key] = { ...value, refs: [] };
+    refs[key] = list;
+    for (const ref of list)
+      if (newestRef === null || SalesReport._cmpRef(ref, newestRef) < 0) newestRef = ref;
+  }
+  return { report: { ...report.data, missing }, refs, newestRef };
+}
+
+/** A kept day's whole aggregate, its references back in their entries; null for a day kept otherwise. */
+export function keptDayReport(kept: JsonMap): JsonMap | null {
+  const report = kept['report'];
+  const refs = kept['refs'];
+  if (report === null || typeof report !== 'object' || refs === null || typeof refs !== 'object') return null;
+  const data = report as JsonMap;
+  const missing = Object.fromEntries(
+    Object.entries((data['missing'] ?? {}) as Record<string, JsonMap>).map(([key, value]) => [
+      key,
+      { ...value, refs: (refs as DayRefs)[key] ?? [] },
+    ]),
+  );
+  return { ...data, missing };
+}
+
 /** One branch's past day: its aggregate when it could be kept, else the bills it holds. */
 export interface PastDay {
   readonly branchId: string;
   readonly date: string;
+  /** The day's aggregate without its missing-cost references (see `splitRefs`). */
   readonly report: SalesReport | null;
+  /** The references the report's entries leave out, read only when asked for. */
+  readonly refs: () => DayRefs;
+  /** The newest of those references; null when the day has none. */
+  readonly newestRef: JsonMap | null;
   /** Bills of a day that is not kept (its aggregate is built with the rest of the request). */
   readonly docs: readonly QueryDocumentSnapshot[];
+}
+
+/**
+ * Gives the missing-cost entries of `sum` (the sum of the days' reports, oldest first, then of
+ * aggregates built in the request, whose references it holds) the references the whole sum would
+ * keep: the newest, of equal ones the earlier summed. Days are read newest first, and a day's
+ * references only while its newest could still be among those kept of one of its entries.
+ */
+export function withDayRefs(sum: SalesReport, days: readonly PastDay[]): SalesReport {
+  const missing = (sum.data['missing'] ?? {}) as Record<string, JsonMap>;
+  type Placed = { readonly ref: JsonMap; readonly day: number; readonly at: number };
+  const order = (a: Placed, b: Placed): number =>
+    SalesReport._cmpRef(a.ref, b.ref) || a.day - b.day || a.at - b.at;
+  const found = new Map<string, Placed[]>();
+  for (const [key, entry] of Object.entries(missing))
+    found.set(
+      key,
+      ((entry['refs'] ?? []) as JsonMap[]).map((ref, at) => ({ ref, day: days.length, at })),
+    );
+  if (found.size === 0) return sum;
+  for (let day = days.length - 1; day >= 0; day--) {
+    const { report, newestRef } = days[day];
+    if (newestRef === null || report === null) continue;
+    const keys = Object.keys(report.data['missing'] ?? {});
+    const wanted = keys.some((key) => {
+      const kept = found.get(key);
+      return (
+        kept === undefined ||
+        kept.length < MAX_REFS ||
+        SalesReport._cmpRef(kept[MAX_REFS - 1].ref, newestRef) >= 0
+      );
+    });
+    if (!wanted) continue;
+    for (const [key, refs] of Object.entries(days[day].refs())) {
+      const kept = found.get(key) ?? [];
+      found.set(key, kept);
+      refs.forEach((ref, at) => kept.push({ ref, day, at }));
+      kept.sort(order);
+      if (kept.length > MAX_REFS) kept.length = MAX_REFS;
+    }
+  }
+  for (const [key, entry] of Object.entries(missing))
+    entry['refs'] = (found.get(key) ?? []).map(({ ref }) => ref);
+  return sum;
 }
 
 export interface PastDaysOptions {
@@ -101,7 +191,7 @@ export async function pastDays(d: Documents, options: PastDaysOptions): Promise<
       ),
     );
   const [summaries, keptDocs] = await Promise.all([inRange('daily_summary'), inRange(KEPT_DAYS)]);
-  const kept = new Map(keptDocs.docs.map((doc) => [doc.id, doc.data()]));
+  const kept = new Map(keptDocs.docs.map((doc) => [doc.id, doc]));
 
   const days: PastDay[] = [];
   const stale: Array<Promise<{ day: PastDay; stamp: JsonMap; keep: boolean }>> = [];
@@ -113,14 +203,25 @@ export async function pastDays(d: Documents, options: PastDaysOptions): Promise<
     if (branches !== null && !branches.has(branchId)) continue;
     const stamp = daySalesStamp(data);
     const mine = kept.get(summary.id);
-    const report = mine?.['report'];
+    // Read field by field: the references stay unread unless the sum needs them.
+    const report = mine?.get('report');
+    const newestRef = mine?.get('newestRef');
     if (
       mine !== undefined &&
-      sameStored(mine['stamp'], stamp) &&
+      sameStored(mine.get('stamp'), stamp) &&
       report !== null &&
-      typeof report === 'object'
+      typeof report === 'object' &&
+      newestRef !== undefined &&
+      typeof newestRef === 'object'
     ) {
-      days.push({ branchId, date, report: new SalesReport(report as JsonMap), docs: [] });
+      days.push({
+        branchId,
+        date,
+        report: new SalesReport(report as JsonMap),
+        refs: () => (mine.get('refs') ?? {}) as DayRefs,
+        newestRef: newestRef as JsonMap | null,
+        docs: [],
+      });
       continue;
     }
     stale.push(
@@ -132,9 +233,16 @@ export async function pastDays(d: Documents, options: PastDaysOptions): Promise<
       ]).then((docs) => {
         const bills = docs.map((doc) => Bill.fromJson({ ...doc.data(), id: doc.id }));
         const keep = !docs.some((doc) => options.isZoned(doc.data())) && !bills.some(awaitsStock);
-        return keep
-          ? { day: { branchId, date, report: SalesReport.fromBills(bills), docs: [] }, stamp, keep }
-          : { day: { branchId, date, report: null, docs }, stamp, keep };
+        if (!keep)
+          return {
+            day: { branchId, date, report: null, refs: () => ({}), newestRef: null, docs },
+            stamp,
+            keep,
+          };
+        const split = splitRefs(SalesReport.fromBills(bills));
+        const report = new SalesReport(split.report);
+        const day = { branchId, date, report, refs: () => split.refs, newestRef: split.newestRef, docs: [] };
+        return { day, stamp, keep };
       }),
     );
   }
@@ -163,6 +271,8 @@ async function storeDays(
         date: day.date,
         stamp,
         report: day.report?.data ?? {},
+        refs: day.refs(),
+        newestRef: day.newestRef,
         builtAt: d.serverTimestamp(),
       });
     }

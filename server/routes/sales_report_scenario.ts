@@ -10,7 +10,7 @@ import type { Documents } from '../../src/platform/documents/port';
 import { saleScenario } from '../../src/test/sale_scenario';
 import { CompanyCaller } from '../caller_context';
 import { salesReportOnServer } from './sales_report';
-import { daySalesStamp, KEPT_DAYS } from './sales_report_days';
+import { daySalesStamp, keptDayReport, KEPT_DAYS } from './sales_report_days';
 import { sameStored } from '../../src/core/services/sales/day_summary_rebuild';
 
 /** Float noise in sums of amounts. */
@@ -108,7 +108,8 @@ async function checkKeptDays(
 ): Promise<void> {
   const kept = await truth.getDocs(truth.collection('companies', 'c1', KEPT_DAYS));
   for (const doc of kept.docs) {
-    const { branchId, date, stamp, report } = doc.data();
+    const { branchId, date, stamp } = doc.data();
+    const report = keptDayReport(doc.data());
     const summary = summaries.find((one) => one['branchId'] === branchId && one['date'] === date);
     if (summary === undefined || !sameStored(stamp, daySalesStamp(summary))) continue;
     const built = SalesReport.fromBills(
@@ -118,7 +119,7 @@ async function checkKeptDays(
     );
     if (!sameStored(report, built.data)) {
       throw new ScenarioViolation(
-        `branch ${String(branchId)} on ${String(date)}: the kept day holds ${String((report as JsonMap)['bills'])} bills worth ${String((report as JsonMap)['revenue'])}, its bills ${built.billCount} worth ${built.revenue}`,
+        `branch ${String(branchId)} on ${String(date)}: the kept day holds ${String(report?.['bills'])} bills worth ${String(report?.['revenue'])}, its bills ${built.billCount} worth ${built.revenue}`,
       );
     }
   }

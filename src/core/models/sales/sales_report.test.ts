@@ -254,6 +254,54 @@ describe('SalesReport +', () => {
     expect(refs[29]['at']).toBe('2024-03-05T10:10:00');
   });
 
+  describe('the 30 newest references of two missing-cost entries', () => {
+    const ref = (at: string, billId: string, revenue = 1): JsonMap => ({
+      billId,
+      billNo: `B-${billId}`,
+      revenue,
+      qty: 1,
+      at,
+    });
+    const minute = (n: number): string => `2024-03-05T10:${String(n).padStart(2, '0')}:00`;
+    const newestFirst = (refs: JsonMap[]): JsonMap[] => [...refs].sort((x, y) => SalesReport._cmpRef(x, y));
+    const gap = (refs: JsonMap[]): SalesReport =>
+      new SalesReport({
+        missing: { p1: { name: 'Rice', revenue: 0, qty: 0, reasons: [], refs, refCount: 0 } },
+      });
+    const refsOf = (report: SalesReport): JsonMap[] =>
+      (report.data['missing'] as Record<string, JsonMap>)['p1']['refs'] as JsonMap[];
+    const run = (from: number, count: number, prefix: string): JsonMap[] =>
+      newestFirst(Array.from({ length: count }, (_, i) => ref(minute(from + i), `${prefix}${String(i)}`)));
+    it.each([
+      ['30 older, then 30 newer: all of the right', run(0, 30, 'a'), run(30, 30, 'b')],
+      ['30 newer, then 30 older: all of the left', run(30, 30, 'a'), run(0, 30, 'b')],
+      [
+        'interleaved runs of 20',
+        run(0, 20, 'a'),
+        newestFirst(run(0, 20, 'b').map((r, i) => ({ ...r, at: minute(i * 2 + 1) }))),
+      ],
+      [
+        'one time and one bill on both sides: the left first',
+        [ref(minute(5), 'x', 1), ref(minute(4), 'y', 1)],
+        [ref(minute(5), 'x', 2), ref(minute(5), 'w', 2), ref(minute(4), 'y', 2)],
+      ],
+      ['an empty left', [], run(0, 40, 'b')],
+      ['an empty right', run(0, 40, 'a'), []],
+      [
+        'a right not newest first',
+        run(0, 10, 'a'),
+        [ref(minute(1), 'c1'), ref(minute(9), 'c2'), ref(minute(3), 'c3')],
+      ],
+    ])('%s', (_, left, right) => {
+      const rightBefore = structuredClone(right);
+      const sum = SalesReport.sum([gap(left), gap(right)]);
+      const expected = [...left, ...right].sort((x, y) => SalesReport._cmpRef(x, y)).slice(0, 30);
+      expect(refsOf(sum)).toEqual(expected);
+      for (const kept of refsOf(sum)) kept['revenue'] = -1;
+      expect(right).toEqual(rightBefore);
+    });
+  });
+
   it('keeps the left version and drops top-level keys only the right has', () => {
     const sum = new SalesReport({ v: 1, bills: 1 }).plus(new SalesReport({ v: 2, bills: 2, extra: 5 }));
     expect(sum.data['v']).toBe(1);

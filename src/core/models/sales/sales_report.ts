@@ -23,7 +23,7 @@ export type SaleClock = (bill: Bill) => DateTime;
 export const localSaleClock: SaleClock = (bill) => saleTime(bill).toLocal();
 
 /** The most bill references a missing-cost entry keeps, newest first. */
-const MAX_REFS = 30;
+export const MAX_REFS = 30;
 
 const TOP_NUMBERS = [
   'bills',
@@ -110,6 +110,41 @@ function timingOf(fields: DateTimeFields): { when: string; hour: number } {
 export function dateOfDayKey(key: string): DateTime {
   const [year, month, day] = key.slice(0, 10).split('-').map(Number);
   return DateTime.local(year ?? 0, month ?? 1, day ?? 1);
+}
+
+function isNewestFirst(refs: readonly JsonMap[]): boolean {
+  for (let i = 1; i < refs.length; i++) if (SalesReport._cmpRef(refs[i - 1], refs[i]) > 0) return false;
+  return true;
+}
+
+/** A reference of plain texts and numbers copied as it is; anything else the way JSON copies it. */
+function copyRef(ref: JsonMap): JsonMap {
+  for (const value of Object.values(ref))
+    if (typeof value !== 'string' && !(typeof value === 'number' && Number.isFinite(value)))
+      return deepCopy(ref);
+  return { ...ref };
+}
+
+/**
+ * The newest references of both lists, ours before theirs among equals, theirs copied. Lists kept
+ * newest first are merged, reading no further than the references kept: a year of days is summed
+ * oldest first, so each day's references replace all the ones before.
+ */
+function newestRefs(ours: readonly JsonMap[], theirs: readonly JsonMap[]): JsonMap[] {
+  if (!isNewestFirst(ours) || !isNewestFirst(theirs)) {
+    const refs = [...ours, ...theirs.map(copyRef)];
+    refs.sort((a, b) => SalesReport._cmpRef(a, b));
+    return refs.slice(0, MAX_REFS);
+  }
+  const refs: JsonMap[] = [];
+  let i = 0;
+  let j = 0;
+  while (refs.length < MAX_REFS && (i < ours.length || j < theirs.length)) {
+    if (j >= theirs.length || (i < ours.length && SalesReport._cmpRef(ours[i], theirs[j]) <= 0))
+      refs.push(ours[i++]);
+    else refs.push(copyRef(theirs[j++]));
+  }
+  return refs;
 }
 
 /**
@@ -504,9 +539,7 @@ export class SalesReport {
       entry['reasons'] = [
         ...new Set([...listOf(entry['reasons']), ...listOf(theirs['reasons'])].map(String)),
       ].sort();
-      const refs = [...listOf(entry['refs']), ...deepCopy(listOf(theirs['refs']))].map(mapOf);
-      refs.sort((a, b) => SalesReport._cmpRef(a, b));
-      entry['refs'] = refs.slice(0, MAX_REFS);
+      entry['refs'] = newestRefs(listOf(entry['refs']).map(mapOf), listOf(theirs['refs']).map(mapOf));
     }
   }
 

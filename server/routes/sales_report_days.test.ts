@@ -1,0 +1,115 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FakeClock } from '../../src/platform/clock/fake';
+import { Platform } from '../../src/platform';
+import { makeBill } from '../../src/test/bill_fixtures';
+import type { Bill } from '../../src/core/models/sales/bill';
+import { SalesReport } from '../../src/core/models/sales/sales_report';
+import { keptDayReport, splitRefs, withDayRefs } from './sales_report_days';
+import type { PastDay } from './sales_report_days';
+
+beforeEach(() =>
+  Platform.install({ clock: new FakeClock({ now: '2024-03-20T09:00:00Z', timeZone: 'Asia/Qatar' }) }),
+);
+
+const two = (value: number): string => String(value).padStart(2, '0');
+
+/** `count` bills of day `day` of March, each a line of each of `products`, all missing their cost. */
+function dayBills(
+  prefix: string,
+  day: number,
+  count: number,
+  { products = ['p1'] }: { products?: string[] } = {},
+): Bill[] {
+  return Array.from({ length: count }, (_, n) => {
+    const at = `2024-03-${two(day)}T10:${two(n % 60)}:00`;
+    return makeBill({
+      id: `${prefix}${two(n)}`,
+      billNo: `B-${prefix}${two(n)}`,
+      createdAt: at,
+      billedAt: at,
+      items: products.map((productId, line) => ({
+        lineId: `l${line}`,
+        productId,
+        productName: productId,
+        barcode: '',
+        quantity: 1,
+        unit: 'kg',
+        price: 10,
+        total: 10,
+        categoryName: null,
+        costBreakdown: null,
+        totalCost: null,
+      })),
+      totalAmount: 10 * products.length,
+    });
+  });
+}
+
+/** The table is read before the clock is installed: its bills are made in the case. */
+const lazy =
+  (...args: Parameters<typeof dayBills>) =>
+  (): Bill[] =>
+    dayBills(...args);
+
+describe('a range of kept days summed with their references read only where they count', () => {
+  type Case = [string, Array<() => Bill[]>, Array<() => Bill[]>, number[]];
+  it.each<Case>([
+    ['one day of 40 references', [lazy('a', 1, 40)], [], [0]],
+    ['a newer day of 30 leaves the older unread', [lazy('a', 1, 30), lazy('b', 2, 30)], [], [1]],
+    ['a newer day of 10 needs the one before', [lazy('a', 1, 30), lazy('b', 2, 10)], [], [1, 0]],
+    ['a newer day of 29 needs the one before', [lazy('a', 1, 30), lazy('b', 2, 29)], [], [1, 0]],
+    [
+      'a product of the older day only: that day is read',
+      [lazy('a', 1, 5, { products: ['p1', 'p2'] }), lazy('b', 2, 30)],
+      [],
+      [1, 0],
+    ],
+    [
+      "the request's own 30 bills leave every day unread",
+      [lazy('a', 1, 20), lazy('b', 2, 20)],
+      [lazy('t', 3, 30)],
+      [],
+    ],
+    [
+      'three days of 20: the oldest unread',
+      [lazy('a', 1, 20), lazy('b', 2, 20), lazy('c', 3, 20)],
+      [],
+      [2, 1],
+    ],
+    ["no kept day: the request's own references", [], [lazy('t', 3, 3)], []],
+  ])('%s', (_, lazyDays, lazyRequest, read) => {
+    const days = lazyDays.map((made) => made());
+    const request = lazyRequest.flatMap((made) => made());
+    const whole = SalesReport.sum([
+      ...days.map((bills) => SalesReport.fromBills(bills)),
+      SalesReport.fromBills(request),
+    ]);
+    const reads: number[] = [];
+    const past: PastDay[] = days.map((bills, at) => {
+      const split = splitRefs(SalesReport.fromBills(bills));
+      expect(keptDayReport({ report: split.report, refs: split.refs })).toEqual(
+        SalesReport.fromBills(bills).data,
+      );
+      return {
+        branchId: 'b1',
+        date: `2024-03-${two(at + 1)}`,
+        report: new SalesReport(split.report),
+        refs: () => {
+          reads.push(at);
+          return structuredClone(split.refs);
+        },
+        newestRef: split.newestRef,
+        docs: [],
+      };
+    });
+    const summed = withDayRefs(
+      SalesReport.sum([
+        ...past.map((day) => day.report ?? SalesReport.empty()),
+        SalesReport.fromBills(request),
+      ]),
+      past,
+    );
+    expect(summed.data).toEqual(whole.data);
+    expect(reads).toEqual(read);
+  });
+});

@@ -231,11 +231,14 @@ async function listBills(
   if (afterwards !== null) found = found.filter((doc) => afterwards.includes(String(doc.get('branchId'))));
   const mask = query.fields === undefined ? null : billFieldMask(query.fields.split(','));
   if (mask !== null && query.form === 'rows') {
-    // Each masked field read alone, by a path made once: the rest of the document is never copied.
+    // Each masked field read alone, by a path made once: the rest of the document is never copied,
+    // nor the field itself where the engine can lend it (the row copies only the keys it keeps).
     const paths = new Map([...mask.keys()].map((name) => [name, new FieldPath(name)]));
-    const rows = found.map((doc) =>
-      maskedRow((name) => (name === 'id' ? doc.id : doc.get(paths.get(name)!)), mask, wireValue),
-    );
+    const rows = found.map((doc) => {
+      const read = (path: FieldPath): unknown =>
+        doc.frozenField === undefined ? doc.get(path) : doc.frozenField(path);
+      return maskedRow((name) => (name === 'id' ? doc.id : read(paths.get(name)!)), mask, wireValue);
+    });
     const table = { ...billTableHead(mask), rows };
     if (totals === null) return { bills: [], table };
     return { bills: [], table, totals: await totals };

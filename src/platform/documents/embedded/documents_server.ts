@@ -630,6 +630,7 @@ export class EmbeddedDocumentsServer {
     const inOrder = plan.limitType === 'first';
     const reverse = use.forwards !== inOrder;
     const limit = plan.limit ?? Number.POSITIVE_INFINITY;
+    const pathOf = (key: Uint8Array): string => index.pathOf(scope, key);
     let complete = true;
     const readRange = async (range: KeyRange): Promise<StoredDocument[]> => {
       const found: StoredDocument[] = [];
@@ -638,7 +639,7 @@ export class EmbeddedDocumentsServer {
       let batch = Math.min(plan.limit ?? FIRST_SCAN_BATCH, MAX_SCAN_BATCH);
       while (taken < limit && batch > 0) {
         if (lower !== null && upper !== null && compareKeys(lower, upper) >= 0) break;
-        const scan = await this._scan({ index: id, scope, lower, upper, reverse, limit: batch });
+        const scan = await this._scan({ index: id, scope, lower, upper, reverse, limit: batch }, pathOf);
         let lastTaken: Uint8Array | null = null;
         for (const entry of scan.entries) {
           const doc = this._fromStorage(keyOfPath(entry.path), scan.records.get(entry.path));
@@ -653,7 +654,7 @@ export class EmbeddedDocumentsServer {
           if (plan.parts.start !== null && !reverse && use.prefixes.length === 1 && lastTaken !== null) {
             const next = afterPrefix(lastTaken);
             if (next !== null)
-              this._readAheadOf({ index: id, scope, lower: next, upper, reverse, limit: batch });
+              this._readAheadOf({ index: id, scope, lower: next, upper, reverse, limit: batch }, pathOf);
           }
         }
         if (scan.entries.length < batch) break;
@@ -676,7 +677,7 @@ export class EmbeddedDocumentsServer {
   }
 
   /** Index entries and the documents not in memory, from what was read ahead when it is still right. */
-  private async _scan(scan: IndexScan): Promise<ScannedEntries> {
+  private async _scan(scan: IndexScan, pathOf: (key: Uint8Array) => string): Promise<ScannedEntries> {
     const ahead = this._readAhead;
     if (ahead !== null && ahead.scan === scanName(scan)) this._readAhead = null;
     if (ahead !== null && ahead.scan === scanName(scan) && ahead.commitMicros === this._lastCommitMicros) {
@@ -692,16 +693,16 @@ export class EmbeddedDocumentsServer {
       )
         return read;
     }
-    return this._persistence.scanIndex(scan, (path) => this._known(keyOfPath(path)) === undefined);
+    return this._persistence.scanIndex(scan, (path) => this._known(keyOfPath(path)) === undefined, pathOf);
   }
 
   /**
    * Starts reading `scan` for the page asked for next. Storage keeps each read whole against a
    * commit, and the read is used only while no commit was made visible since it started.
    */
-  private _readAheadOf(scan: IndexScan): void {
+  private _readAheadOf(scan: IndexScan, pathOf: (key: Uint8Array) => string): void {
     const entries = this._persistence
-      .scanIndex(scan, (path) => this._known(keyOfPath(path)) === undefined)
+      .scanIndex(scan, (path) => this._known(keyOfPath(path)) === undefined, pathOf)
       .catch(() => null);
     this._readAhead = { scan: scanName(scan), commitMicros: this._lastCommitMicros, entries };
   }

@@ -56,6 +56,13 @@ export class EmbeddedDocumentSnapshot implements DocumentSnapshot {
     const value = getField(this.internalData, FieldPath.from(field).segments);
     return value === undefined ? undefined : toUserValue(value, options);
   }
+
+  frozenField(field: FieldPath): unknown {
+    if (this.internalData === null) return undefined;
+    // Only a local write holds a pending server time, which `get` turns into a user's value.
+    if (this.metadata.hasPendingWrites) return this.get(field);
+    return getField(this.internalData, field.segments);
+  }
 }
 
 export class EmbeddedQuerySnapshot implements QuerySnapshot {

@@ -526,3 +526,55 @@ describe('a bounded query answered through an index', () => {
     await server.dispose();
   });
 });
+
+describe('IndexedDB index reads taking each path from its entry key', () => {
+  it('hand back what reading the entries does, for every scan of every query, after a reload', async () => {
+    const clock = new FakeClock({ now: '2024-05-01T10:00:00Z' });
+    const factory = new IDBFactory();
+    const open = () => IndexedDbDocumentsPersistence.open({ name: 'keys', indexedDB: factory });
+    const seeding = await EmbeddedDocumentsServer.open({
+      clock,
+      persistence: await open(),
+      indexes: INDEXES,
+    });
+    const seedDb = new ServerDocuments(seeding);
+    const random = seededRandom(31);
+    const batch = seedDb.writeBatch();
+    // Names whose bytes in a key take one, two and three bytes a unit, and a lone surrogate.
+    const odd = ['é', '日本', '\ud83d\ude00', '\ue000', '\ud83d', 'a b'];
+    for (let n = 0; n < 300; n++) {
+      const id = `${odd[n % odd.length]}${n}`;
+      batch.set(seedDb.doc(`shops/s${n % 4 === 0 ? 2 : 1}/items/${id}`), item(random));
+    }
+    await batch.commit();
+    await seeding.dispose();
+
+    const persistence = await open();
+    const scanIndex = persistence.scanIndex.bind(persistence);
+    let byKey = 0;
+    let checked = 0;
+    const mismatches: string[] = [];
+    persistence.scanIndex = async (scan, wanted, pathOf) => {
+      const read = await scanIndex(scan, wanted, pathOf);
+      if (pathOf !== undefined) {
+        byKey++;
+        const entries = await scanIndex(scan, wanted);
+        checked++;
+        const same = (a: typeof read, b: typeof read): boolean =>
+          a.entries.length === b.entries.length &&
+          a.entries.every((entry, i) => entry.path === b.entries[i].path) &&
+          a.entries.every((entry, i) => entry.key.join() === b.entries[i].key.join()) &&
+          [...a.records.keys()].join() === [...b.records.keys()].join();
+        if (!same(read, entries)) mismatches.push(JSON.stringify(scan, (_k, v: unknown) => v));
+      }
+      return read;
+    };
+    const server = await EmbeddedDocumentsServer.open({ clock, persistence, indexes: INDEXES });
+    const db = new ServerDocuments(server);
+    for (const [, query, isServed] of queries(db)) if (isServed) await db.getDocs(query());
+    expect(mismatches).toEqual([]);
+    expect(byKey).toBeGreaterThan(10);
+    expect(checked).toBe(byKey);
+    await server.dispose();
+  });
+});

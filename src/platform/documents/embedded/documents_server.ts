@@ -637,9 +637,25 @@ export class EmbeddedDocumentsServer {
       let { lower, upper } = range;
       let taken = 0;
       let batch = Math.min(plan.limit ?? FIRST_SCAN_BATCH, MAX_SCAN_BATCH);
+      let ahead: Promise<ScannedEntries> | null = null;
       while (taken < limit && batch > 0) {
         if (lower !== null && upper !== null && compareKeys(lower, upper) >= 0) break;
-        const scan = await this._scan({ index: id, scope, lower, upper, reverse, limit: batch }, pathOf);
+        const scan =
+          (await ahead) ??
+          (await this._scan({ index: id, scope, lower, upper, reverse, limit: batch }, pathOf));
+        ahead = null;
+        // Without a limit every full batch is followed by the next: storage reads it while this
+        // one is taken in. (The next batch's entries are others, so what it asks for stays right.)
+        if (plan.limit === null && scan.entries.length === batch) {
+          const last = scan.entries[scan.entries.length - 1].key;
+          const next = Math.min(batch * 4, MAX_SCAN_BATCH);
+          const [nextLower, nextUpper] = reverse ? [lower, last] : [justAfter(last), upper];
+          if (nextLower === null || nextUpper === null || compareKeys(nextLower, nextUpper) < 0)
+            ahead = this._scan(
+              { index: id, scope, lower: nextLower, upper: nextUpper, reverse, limit: next },
+              pathOf,
+            );
+        }
         let lastTaken: Uint8Array | null = null;
         for (const entry of scan.entries) {
           const doc = this._fromStorage(keyOfPath(entry.path), scan.records.get(entry.path));

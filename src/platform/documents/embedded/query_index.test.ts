@@ -578,3 +578,68 @@ describe('IndexedDB index reads taking each path from its entry key', () => {
     await server.dispose();
   });
 });
+
+describe.each(reopenableStorages)(
+  'a query without a limit read in many batches over %s storage',
+  (_name, storage) => {
+    it('answers as a scan does, some of its documents held already and some not', async () => {
+      const clock = new FakeClock({ now: '2024-05-01T10:00:00Z' });
+      const reopen = storage();
+      const seeding = await EmbeddedDocumentsServer.open({
+        clock,
+        persistence: await reopen(),
+        indexes: INDEXES,
+      });
+      const plain = await EmbeddedDocumentsServer.open({ clock });
+      const random = seededRandom(5);
+      const ranks = Array.from({ length: 6000 }, () => Math.floor(random() * 40));
+      for (const server of [seeding, plain]) {
+        const db = new ServerDocuments(server);
+        for (let start = 0; start < 6000; start += 500) {
+          const batch = db.writeBatch();
+          for (let n = start; n < start + 500; n++)
+            batch.set(db.doc(`shops/s1/items/i${String(n).padStart(5, '0')}`), {
+              kind: ['a', 'b', 'c'][n % 3],
+              rank: ranks[n],
+            });
+          await batch.commit();
+        }
+      }
+      await seeding.dispose();
+      const server = await EmbeddedDocumentsServer.open({
+        clock,
+        persistence: await reopen(),
+        indexes: INDEXES,
+      });
+      const [indexed, scanned] = [new ServerDocuments(server), new ServerDocuments(plain)];
+      const asked = (db: Documents, ...constraints: QueryConstraint[]): Query =>
+        db.query(db.collection('shops/s1/items'), ...constraints);
+      const cases: Array<[string, (db: Documents) => Query]> = [
+        ['== + order desc', (db) => asked(db, db.where('kind', '==', 'a'), db.orderBy('rank', 'desc'))],
+        [
+          'in + order desc',
+          (db) => asked(db, db.where('kind', 'in', ['c', 'a', 'b']), db.orderBy('rank', 'desc')),
+        ],
+        [
+          '== + order asc (read backwards)',
+          (db) => asked(db, db.where('kind', '==', 'b'), db.orderBy('rank')),
+        ],
+        [
+          'order by a map field',
+          (db) => asked(db, db.orderBy('meta.size', 'desc'), db.orderBy(db.documentId())),
+        ],
+      ];
+      // Some documents come into memory first, so the batches read some from storage and not others.
+      await indexed.getDocs(
+        asked(indexed, indexed.where('kind', '==', 'a'), indexed.orderBy('rank'), indexed.limit(700)),
+      );
+      for (const [name, query] of cases) {
+        const expected = paths(await scanned.getDocs(query(scanned)));
+        expect(paths(await indexed.getDocs(query(indexed))), name).toEqual(expected);
+      }
+      expect(server.unindexedShapes).toEqual([]);
+      await server.dispose();
+      await plain.dispose();
+    });
+  },
+);

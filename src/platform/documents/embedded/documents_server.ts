@@ -658,7 +658,11 @@ export class EmbeddedDocumentsServer {
         }
         let lastTaken: Uint8Array | null = null;
         for (const entry of scan.entries) {
-          const doc = this._fromStorage(keyOfPath(entry.path), scan.records.get(entry.path));
+          const known = this._knownPath(entry.path);
+          const doc =
+            known !== undefined
+              ? known
+              : this._fromStorage(keyOfPath(entry.path), scan.records.get(entry.path));
           if (doc === null || !plan.matches(doc)) continue;
           found.push(doc);
           lastTaken = entry.key;
@@ -704,12 +708,12 @@ export class EmbeddedDocumentsServer {
         read !== null &&
         ahead.commitMicros === this._lastCommitMicros &&
         read.entries.every(
-          (entry) => read.records.has(entry.path) || this._known(keyOfPath(entry.path)) !== undefined,
+          (entry) => read.records.has(entry.path) || this._knownPath(entry.path) !== undefined,
         )
       )
         return read;
     }
-    return this._persistence.scanIndex(scan, (path) => this._known(keyOfPath(path)) === undefined, pathOf);
+    return this._persistence.scanIndex(scan, (path) => this._knownPath(path) === undefined, pathOf);
   }
 
   /**
@@ -718,7 +722,7 @@ export class EmbeddedDocumentsServer {
    */
   private _readAheadOf(scan: IndexScan, pathOf: (key: Uint8Array) => string): void {
     const entries = this._persistence
-      .scanIndex(scan, (path) => this._known(keyOfPath(path)) === undefined, pathOf)
+      .scanIndex(scan, (path) => this._knownPath(path) === undefined, pathOf)
       .catch(() => null);
     this._readAhead = { scan: scanName(scan), commitMicros: this._lastCommitMicros, entries };
   }
@@ -1199,6 +1203,15 @@ export class EmbeddedDocumentsServer {
   }
 
   /** The document at `key` as memory knows it: null when it has none, undefined when it was never read. */
+  /** `_known` by path, for an index read's every entry: no key is made for a document in memory. */
+  private _knownPath(path: string): StoredDocument | null | undefined {
+    const slash = path.lastIndexOf('/');
+    const collection = path.slice(0, slash);
+    const doc = this._store.getAt(collection, path.slice(slash + 1));
+    if (doc !== undefined) return doc;
+    return this._missing.has(path) || this._isLoaded(collection) ? null : undefined;
+  }
+
   private _known(key: DocKey): StoredDocument | null | undefined {
     const doc = this._store.get(key);
     if (doc !== undefined) return doc;

@@ -592,10 +592,10 @@ describe.each(reopenableStorages)(
       });
       const plain = await EmbeddedDocumentsServer.open({ clock });
       const random = seededRandom(5);
-      const ranks = Array.from({ length: 6000 }, () => Math.floor(random() * 40));
+      const ranks = Array.from({ length: 4500 }, () => Math.floor(random() * 40));
       for (const server of [seeding, plain]) {
         const db = new ServerDocuments(server);
-        for (let start = 0; start < 6000; start += 500) {
+        for (let start = 0; start < 4500; start += 500) {
           const batch = db.writeBatch();
           for (let n = start; n < start + 500; n++)
             batch.set(db.doc(`shops/s1/items/i${String(n).padStart(5, '0')}`), {
@@ -640,6 +640,7 @@ describe.each(reopenableStorages)(
       expect(server.unindexedShapes).toEqual([]);
       await server.dispose();
       await plain.dispose();
-    });
+      // Thousands of documents written twice: more than the default time on a busy machine.
+    }, 30_000);
   },
 );

@@ -66,7 +66,10 @@ describe('bill table rows', () => {
         data: () => doc.data(),
         get: (field) => doc.get(field),
       }));
-      expect('frozenField' in docs[0]).toBe(true);
+      // The engine lends its own fields, the same each time, not a copy.
+      const lent = docs[0].frozenData?.();
+      expect(lent).toBeDefined();
+      expect(docs[0].frozenData?.()).toBe(lent);
       expect(billRowsOf(docs, mask, wireValue)).toEqual(expected);
       expect(billRowsOf(copied, mask, wireValue)).toEqual(expected);
       expect(JSON.stringify(billRowsOf(docs, mask, wireValue))).toBe(JSON.stringify(expected));

@@ -24,11 +24,20 @@ export function billRowsOf(
   const rows = new Array<unknown[]>(docs.length);
   for (let d = 0; d < docs.length; d++) {
     const doc = docs[d];
-    const lend = doc.frozenField?.bind(doc);
+    // A query's document exists, so an engine that lends its fields gives them all.
+    const lent = doc.frozenData?.();
     const row = new Array<unknown>(width);
     for (let i = 0; i < width; i++) {
       const path = paths[i];
-      const value: unknown = path === null ? doc.id : lend === undefined ? doc.get(path) : lend(path);
+      const name = names[i];
+      const value: unknown =
+        path === null
+          ? doc.id
+          : lent === undefined
+            ? doc.get(path)
+            : Object.hasOwn(lent, name)
+              ? lent[name]
+              : undefined;
       const keys = kept[i];
       if (value === undefined || value === null) row[i] = null;
       else if (keys === null) row[i] = wire(value);

@@ -77,10 +77,10 @@ export interface DocumentSnapshot {
   /** One field by dotted path, or undefined when absent. */
   get(field: string | FieldPath, options?: SnapshotOptions): unknown;
   /**
-   * One field as `get` gives it, but shared with the engine and frozen, not copied: for a reader
-   * that only copies out of it. Only engines that hold such a form have it.
+   * The fields as `data()` gives them, but shared with the engine and frozen, not copied: for a
+   * reader that only copies out of them. Only engines that hold such a form have it.
    */
-  frozenField?(field: FieldPath): unknown;
+  frozenData?(): DocumentData | undefined;
 }
 
 /** A document of a query result: it always exists. */

@@ -57,11 +57,11 @@ export class EmbeddedDocumentSnapshot implements DocumentSnapshot {
     return value === undefined ? undefined : toUserValue(value, options);
   }
 
-  frozenField(field: FieldPath): unknown {
+  frozenData(): DocumentData | undefined {
     if (this.internalData === null) return undefined;
-    // Only a local write holds a pending server time, which `get` turns into a user's value.
-    if (this.metadata.hasPendingWrites) return this.get(field);
-    return getField(this.internalData, field.segments);
+    // Only a local write holds a pending server time, which `data` turns into a user's value.
+    if (this.metadata.hasPendingWrites) return this.data();
+    return this.internalData;
   }
 }
 

@@ -6,12 +6,7 @@ import type {
 } from '../../src/core/api/sales/sales_endpoints';
 import { Bill } from '../../src/core/models/sales/bill';
 import { saleTime } from '../../src/core/models/sales/sale_time';
-import {
-  billFieldMask,
-  billTableHead,
-  maskedBill,
-  maskedRow,
-} from '../../src/core/models/sales/sales_report_bill';
+import { billFieldMask, billTableHead, maskedBill } from '../../src/core/models/sales/sales_report_bill';
 import type { BillTable } from '../../src/core/models/sales/sales_report_bill';
 import { InventoryProduct } from '../../src/core/models/catalogue/inventory_product';
 import { isJsonMap } from '../../src/core/models/record_fields';
@@ -21,12 +16,13 @@ import type { SaleStockLine } from '../../src/core/services/sales/sale_stock_con
 import { SalesStatisticsFold, topProductsOf } from '../../src/core/utils/sales_statistics_calculator';
 import { base36 } from '../../src/core/utils/secure_random';
 import type { Documents, QueryConstraint, QueryDocumentSnapshot } from '../../src/platform/documents/port';
-import { FieldPath, Timestamp } from '../../src/platform/documents/port';
+import { Timestamp } from '../../src/platform/documents/port';
 import type { AppDeps } from '../app';
 import { requireCompanyCaller } from '../caller_context';
 import type { CallerContext, CompanyCaller } from '../caller_context';
 import { documentsOf } from '../company_documents';
 import { ApiError } from '../errors';
+import { billRowsOf } from './bill_rows';
 import { completeReturnOnServer, deleteBillOnServer, editBillOnServer } from './sales_bill_changes';
 import type { FamilyHandlers } from './endpoint_routes';
 import { saleWallClock, salesReportOnServer } from './sales_report';
@@ -234,11 +230,7 @@ async function listBills(
   if (afterwards !== null) found = found.filter((doc) => afterwards.includes(String(doc.get('branchId'))));
   const mask = query.fields === undefined ? null : billFieldMask(query.fields.split(','));
   if (mask !== null && query.form === 'rows') {
-    // Each masked field read alone, by a path made once: the rest of the document is never copied.
-    const paths = new Map([...mask.keys()].map((name) => [name, new FieldPath(name)]));
-    const rows = found.map((doc) =>
-      maskedRow((name) => (name === 'id' ? doc.id : doc.get(paths.get(name)!)), mask, wireValue),
-    );
+    const rows = billRowsOf(found, mask, wireValue);
     const table = { ...billTableHead(mask), rows };
     if (totals === null) return { bills: [], table };
     return { bills: [], table, totals: await totals };

@@ -76,6 +76,11 @@ export interface DocumentSnapshot {
   data(options?: SnapshotOptions): DocumentData | undefined;
   /** One field by dotted path, or undefined when absent. */
   get(field: string | FieldPath, options?: SnapshotOptions): unknown;
+  /**
+   * The fields as `data()` gives them, but shared with the engine and frozen, not copied: for a
+   * reader that only copies out of them. Only engines that hold such a form have it.
+   */
+  frozenData?(): DocumentData | undefined;
 }
 
 /** A document of a query result: it always exists. */

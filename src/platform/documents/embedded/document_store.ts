@@ -18,6 +18,11 @@ export class DocumentStore<T extends { readonly key: DocKey }> {
     return this._collections.get(key.collectionPath)?.get(key.id);
   }
 
+  /** `get` by the key's collection path and id. */
+  getAt(collectionPath: string, id: string): T | undefined {
+    return this._collections.get(collectionPath)?.get(id);
+  }
+
   set(entry: T): void {
     const collection = this._collection(entry.key);
     const before = collection.size;

@@ -630,18 +630,39 @@ export class EmbeddedDocumentsServer {
     const inOrder = plan.limitType === 'first';
     const reverse = use.forwards !== inOrder;
     const limit = plan.limit ?? Number.POSITIVE_INFINITY;
+    const pathOf = (key: Uint8Array): string => index.pathOf(scope, key);
     let complete = true;
     const readRange = async (range: KeyRange): Promise<StoredDocument[]> => {
       const found: StoredDocument[] = [];
       let { lower, upper } = range;
       let taken = 0;
       let batch = Math.min(plan.limit ?? FIRST_SCAN_BATCH, MAX_SCAN_BATCH);
+      let ahead: Promise<ScannedEntries> | null = null;
       while (taken < limit && batch > 0) {
         if (lower !== null && upper !== null && compareKeys(lower, upper) >= 0) break;
-        const scan = await this._scan({ index: id, scope, lower, upper, reverse, limit: batch });
+        const scan =
+          (await ahead) ??
+          (await this._scan({ index: id, scope, lower, upper, reverse, limit: batch }, pathOf));
+        ahead = null;
+        // Without a limit every full batch is followed by the next: storage reads it while this
+        // one is taken in. (The next batch's entries are others, so what it asks for stays right.)
+        if (plan.limit === null && scan.entries.length === batch) {
+          const last = scan.entries[scan.entries.length - 1].key;
+          const next = Math.min(batch * 4, MAX_SCAN_BATCH);
+          const [nextLower, nextUpper] = reverse ? [lower, last] : [justAfter(last), upper];
+          if (nextLower === null || nextUpper === null || compareKeys(nextLower, nextUpper) < 0)
+            ahead = this._scan(
+              { index: id, scope, lower: nextLower, upper: nextUpper, reverse, limit: next },
+              pathOf,
+            );
+        }
         let lastTaken: Uint8Array | null = null;
         for (const entry of scan.entries) {
-          const doc = this._fromStorage(keyOfPath(entry.path), scan.records.get(entry.path));
+          const known = this._knownPath(entry.path);
+          const doc =
+            known !== undefined
+              ? known
+              : this._fromStorage(keyOfPath(entry.path), scan.records.get(entry.path));
           if (doc === null || !plan.matches(doc)) continue;
           found.push(doc);
           lastTaken = entry.key;
@@ -653,7 +674,7 @@ export class EmbeddedDocumentsServer {
           if (plan.parts.start !== null && !reverse && use.prefixes.length === 1 && lastTaken !== null) {
             const next = afterPrefix(lastTaken);
             if (next !== null)
-              this._readAheadOf({ index: id, scope, lower: next, upper, reverse, limit: batch });
+              this._readAheadOf({ index: id, scope, lower: next, upper, reverse, limit: batch }, pathOf);
           }
         }
         if (scan.entries.length < batch) break;
@@ -676,7 +697,7 @@ export class EmbeddedDocumentsServer {
   }
 
   /** Index entries and the documents not in memory, from what was read ahead when it is still right. */
-  private async _scan(scan: IndexScan): Promise<ScannedEntries> {
+  private async _scan(scan: IndexScan, pathOf: (key: Uint8Array) => string): Promise<ScannedEntries> {
     const ahead = this._readAhead;
     if (ahead !== null && ahead.scan === scanName(scan)) this._readAhead = null;
     if (ahead !== null && ahead.scan === scanName(scan) && ahead.commitMicros === this._lastCommitMicros) {
@@ -687,21 +708,21 @@ export class EmbeddedDocumentsServer {
         read !== null &&
         ahead.commitMicros === this._lastCommitMicros &&
         read.entries.every(
-          (entry) => read.records.has(entry.path) || this._known(keyOfPath(entry.path)) !== undefined,
+          (entry) => read.records.has(entry.path) || this._knownPath(entry.path) !== undefined,
         )
       )
         return read;
     }
-    return this._persistence.scanIndex(scan, (path) => this._known(keyOfPath(path)) === undefined);
+    return this._persistence.scanIndex(scan, (path) => this._knownPath(path) === undefined, pathOf);
   }
 
   /**
    * Starts reading `scan` for the page asked for next. Storage keeps each read whole against a
    * commit, and the read is used only while no commit was made visible since it started.
    */
-  private _readAheadOf(scan: IndexScan): void {
+  private _readAheadOf(scan: IndexScan, pathOf: (key: Uint8Array) => string): void {
     const entries = this._persistence
-      .scanIndex(scan, (path) => this._known(keyOfPath(path)) === undefined)
+      .scanIndex(scan, (path) => this._knownPath(path) === undefined, pathOf)
       .catch(() => null);
     this._readAhead = { scan: scanName(scan), commitMicros: this._lastCommitMicros, entries };
   }
@@ -1182,6 +1203,15 @@ export class EmbeddedDocumentsServer {
   }
 
   /** The document at `key` as memory knows it: null when it has none, undefined when it was never read. */
+  /** `_known` by path, for an index read's every entry: no key is made for a document in memory. */
+  private _knownPath(path: string): StoredDocument | null | undefined {
+    const slash = path.lastIndexOf('/');
+    const collection = path.slice(0, slash);
+    const doc = this._store.getAt(collection, path.slice(slash + 1));
+    if (doc !== undefined) return doc;
+    return this._missing.has(path) || this._isLoaded(collection) ? null : undefined;
+  }
+
   private _known(key: DocKey): StoredDocument | null | undefined {
     const doc = this._store.get(key);
     if (doc !== undefined) return doc;

@@ -56,6 +56,13 @@ export class EmbeddedDocumentSnapshot implements DocumentSnapshot {
     const value = getField(this.internalData, FieldPath.from(field).segments);
     return value === undefined ? undefined : toUserValue(value, options);
   }
+
+  frozenData(): DocumentData | undefined {
+    if (this.internalData === null) return undefined;
+    // Only a local write holds a pending server time, which `data` turns into a user's value.
+    if (this.metadata.hasPendingWrites) return this.data();
+    return this.internalData;
+  }
 }
 
 export class EmbeddedQuerySnapshot implements QuerySnapshot {

@@ -133,4 +133,21 @@ describe('index keys', () => {
       }
     }
   });
+
+  it.each([
+    ['ascending', false],
+    ['descending', true],
+  ])('read back the document name after any value, %s', (_case, descending) => {
+    const texts = VALUES.filter((value): value is string => typeof value === 'string' && value !== '');
+    for (const [i, before] of VALUES.entries()) {
+      for (const text of texts) {
+        const context = `value ${i} then ${JSON.stringify(text)}`;
+        const byId = new KeyWriter().value(before, !descending).id(text, descending).finish();
+        expect(new KeyReader(byId).skip(!descending).id(descending), context).toBe(text);
+        const segments = ['shops', text, 'items', `${text}x`];
+        const byPath = new KeyWriter().value(before, descending).path(segments, descending).finish();
+        expect(new KeyReader(byPath).skip(descending).path(descending), context).toBe(segments.join('/'));
+      }
+    }
+  });
 });

@@ -311,6 +311,38 @@ export class KeyReader {
     return scratch.getFloat64(0);
   }
 
+  /** The document id written by `KeyWriter.id`, passing over it. */
+  id(descending: boolean): string {
+    this._inverted = descending;
+    return this._text();
+  }
+
+  /** The document path written by `KeyWriter.path`, passing over it. */
+  path(descending: boolean): string {
+    this._inverted = descending;
+    const segments: string[] = [];
+    while (this._next() === MORE) segments.push(this._text());
+    return segments.join('/');
+  }
+
+  private _text(): string {
+    let text = '';
+    for (;;) {
+      const lead = this._next();
+      if (lead === 0) return text;
+      let rank: number;
+      if (lead < 0x80) rank = lead - 1;
+      else if (lead < 0xc0) rank = (((lead & 0x3f) << 8) | this._next()) + 0x7f;
+      else {
+        const high = ((lead & 0x3f) << 16) | (this._next() << 8);
+        rank = (high | this._next()) + 0x7f + 0x4000;
+      }
+      text += String.fromCharCode(
+        rank < 0xd800 ? rank : rank >= 0xf800 ? rank - 0xf800 + 0xd800 : rank + 0x800,
+      );
+    }
+  }
+
   private _next(): number {
     if (this._at >= this._bytes.length) throw new Error('An index entry ended inside a value');
     const byte = this._bytes[this._at++];

@@ -210,26 +210,38 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
     );
   }
 
-  scanIndex(scan: IndexScan, wanted: (path: string) => boolean): Promise<ScannedEntries> {
+  scanIndex(
+    scan: IndexScan,
+    wanted: (path: string) => boolean,
+    pathOf?: (key: Uint8Array) => string,
+  ): Promise<ScannedEntries> {
     if (isEmptyScan(scan)) return Promise.resolve({ entries: [], records: new Map() });
     return this._read('an index', async () => {
       const tx = this._db.transaction([ENTRIES, DOCUMENTS]);
       const store = tx.objectStore(ENTRIES);
       const range = entryRange(scan);
+      const bytesOf = (key: IDBValidKey): Uint8Array =>
+        new Uint8Array((key as [number, string, ArrayBuffer])[2]);
       let paths: string[];
-      let keys: IDBValidKey[];
-      if (!scan.reverse) {
-        [paths, keys] = (await Promise.all([
+      let keys: Uint8Array[];
+      if (!scan.reverse && pathOf !== undefined) {
+        // The keys alone: storage hands back about half as much, and each path is in its key.
+        keys = (await store.getAllKeys(range, scan.limit)).map(bytesOf);
+        paths = keys.map(pathOf);
+      } else if (!scan.reverse) {
+        const [values, found] = await Promise.all([
           store.getAll(range, scan.limit),
           store.getAllKeys(range, scan.limit),
-        ])) as [string[], IDBValidKey[]];
+        ]);
+        paths = values as string[];
+        keys = found.map(bytesOf);
       } else {
         paths = [];
         keys = [];
         let cursor = await store.openCursor(range, 'prev');
         while (cursor !== null) {
           paths.push(cursor.value as string);
-          keys.push(cursor.key);
+          keys.push(bytesOf(cursor.key));
           if (paths.length >= scan.limit) break;
           cursor = await cursor.continue();
         }
@@ -246,13 +258,7 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
       asked.forEach((path, i) => {
         if (found[i] !== undefined) records.set(path, found[i]);
       });
-      return {
-        entries: paths.map((path, i) => ({
-          path,
-          key: new Uint8Array((keys[i] as [number, string, ArrayBuffer])[2]),
-        })),
-        records,
-      };
+      return { entries: paths.map((path, i) => ({ path, key: keys[i] })), records };
     });
   }
 

@@ -128,8 +128,15 @@ export interface DocumentsPersistence {
   buildIndexes(build: IndexBuild): Promise<void>;
   /** The stored records of documents (undefined for none), not yet checked, in the order asked. */
   getRecords(paths: readonly string[]): Promise<readonly unknown[]>;
-  /** Index entries in key order (or reversed), with the records of the documents `wanted` picks. */
-  scanIndex(scan: IndexScan, wanted: (path: string) => boolean): Promise<ScannedEntries>;
+  /**
+   * Index entries in key order (or reversed), with the records of the documents `wanted` picks.
+   * With `pathOf`, which reads an entry's path from its key, storage may hand back keys alone.
+   */
+  scanIndex(
+    scan: IndexScan,
+    wanted: (path: string) => boolean,
+    pathOf?: (key: Uint8Array) => string,
+  ): Promise<ScannedEntries>;
   /** How many entries lie in the scan's range (its direction and limit aside). */
   countIndex(scan: IndexScan): Promise<number>;
   /** The keys of at most `scan.limit` entries in key order, nothing else read. */

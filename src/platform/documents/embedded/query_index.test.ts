@@ -526,3 +526,121 @@ describe('a bounded query answered through an index', () => {
     await server.dispose();
   });
 });
+
+describe('IndexedDB index reads taking each path from its entry key', () => {
+  it('hand back what reading the entries does, for every scan of every query, after a reload', async () => {
+    const clock = new FakeClock({ now: '2024-05-01T10:00:00Z' });
+    const factory = new IDBFactory();
+    const open = () => IndexedDbDocumentsPersistence.open({ name: 'keys', indexedDB: factory });
+    const seeding = await EmbeddedDocumentsServer.open({
+      clock,
+      persistence: await open(),
+      indexes: INDEXES,
+    });
+    const seedDb = new ServerDocuments(seeding);
+    const random = seededRandom(31);
+    const batch = seedDb.writeBatch();
+    // Names whose bytes in a key take one, two and three bytes a unit, and a lone surrogate.
+    const odd = ['é', '日本', '\ud83d\ude00', '\ue000', '\ud83d', 'a b'];
+    for (let n = 0; n < 300; n++) {
+      const id = `${odd[n % odd.length]}${n}`;
+      batch.set(seedDb.doc(`shops/s${n % 4 === 0 ? 2 : 1}/items/${id}`), item(random));
+    }
+    await batch.commit();
+    await seeding.dispose();
+
+    const persistence = await open();
+    const scanIndex = persistence.scanIndex.bind(persistence);
+    let byKey = 0;
+    let checked = 0;
+    const mismatches: string[] = [];
+    persistence.scanIndex = async (scan, wanted, pathOf) => {
+      const read = await scanIndex(scan, wanted, pathOf);
+      if (pathOf !== undefined) {
+        byKey++;
+        const entries = await scanIndex(scan, wanted);
+        checked++;
+        const same = (a: typeof read, b: typeof read): boolean =>
+          a.entries.length === b.entries.length &&
+          a.entries.every((entry, i) => entry.path === b.entries[i].path) &&
+          a.entries.every((entry, i) => entry.key.join() === b.entries[i].key.join()) &&
+          [...a.records.keys()].join() === [...b.records.keys()].join();
+        if (!same(read, entries)) mismatches.push(JSON.stringify(scan, (_k, v: unknown) => v));
+      }
+      return read;
+    };
+    const server = await EmbeddedDocumentsServer.open({ clock, persistence, indexes: INDEXES });
+    const db = new ServerDocuments(server);
+    for (const [, query, isServed] of queries(db)) if (isServed) await db.getDocs(query());
+    expect(mismatches).toEqual([]);
+    expect(byKey).toBeGreaterThan(10);
+    expect(checked).toBe(byKey);
+    await server.dispose();
+  });
+});
+
+describe.each(reopenableStorages)(
+  'a query without a limit read in many batches over %s storage',
+  (_name, storage) => {
+    it('answers as a scan does, some of its documents held already and some not', async () => {
+      const clock = new FakeClock({ now: '2024-05-01T10:00:00Z' });
+      const reopen = storage();
+      const seeding = await EmbeddedDocumentsServer.open({
+        clock,
+        persistence: await reopen(),
+        indexes: INDEXES,
+      });
+      const plain = await EmbeddedDocumentsServer.open({ clock });
+      const random = seededRandom(5);
+      const ranks = Array.from({ length: 4500 }, () => Math.floor(random() * 40));
+      for (const server of [seeding, plain]) {
+        const db = new ServerDocuments(server);
+        for (let start = 0; start < 4500; start += 500) {
+          const batch = db.writeBatch();
+          for (let n = start; n < start + 500; n++)
+            batch.set(db.doc(`shops/s1/items/i${String(n).padStart(5, '0')}`), {
+              kind: ['a', 'b', 'c'][n % 3],
+              rank: ranks[n],
+            });
+          await batch.commit();
+        }
+      }
+      await seeding.dispose();
+      const server = await EmbeddedDocumentsServer.open({
+        clock,
+        persistence: await reopen(),
+        indexes: INDEXES,
+      });
+      const [indexed, scanned] = [new ServerDocuments(server), new ServerDocuments(plain)];
+      const asked = (db: Documents, ...constraints: QueryConstraint[]): Query =>
+        db.query(db.collection('shops/s1/items'), ...constraints);
+      const cases: Array<[string, (db: Documents) => Query]> = [
+        ['== + order desc', (db) => asked(db, db.where('kind', '==', 'a'), db.orderBy('rank', 'desc'))],
+        [
+          'in + order desc',
+          (db) => asked(db, db.where('kind', 'in', ['c', 'a', 'b']), db.orderBy('rank', 'desc')),
+        ],
+        [
+          '== + order asc (read backwards)',
+          (db) => asked(db, db.where('kind', '==', 'b'), db.orderBy('rank')),
+        ],
+        [
+          'order by a map field',
+          (db) => asked(db, db.orderBy('meta.size', 'desc'), db.orderBy(db.documentId())),
+        ],
+      ];
+      // Some documents come into memory first, so the batches read some from storage and not others.
+      await indexed.getDocs(
+        asked(indexed, indexed.where('kind', '==', 'a'), indexed.orderBy('rank'), indexed.limit(700)),
+      );
+      for (const [name, query] of cases) {
+        const expected = paths(await scanned.getDocs(query(scanned)));
+        expect(paths(await indexed.getDocs(query(indexed))), name).toEqual(expected);
+      }
+      expect(server.unindexedShapes).toEqual([]);
+      await server.dispose();
+      await plain.dispose();
+      // Thousands of documents written twice: more than the default time on a busy machine.
+    }, 30_000);
+  },
+);

@@ -87,6 +87,22 @@ export class StoredIndex {
     return writer.finish();
   }
 
+  /**
+   * The path of the document an entry of `scope` was written for, read from its key's last field
+   * (the document's name), so storage need not hand back the entry's value.
+   */
+  pathOf(scope: string, entry: Uint8Array): string {
+    const fields = this.shape.fields;
+    const reader = new KeyReader(entry);
+    const nameOf = (descending: boolean): string =>
+      this.shape.isGroup ? reader.path(descending) : `${scope}/${reader.id(descending)}`;
+    for (let i = 0; i < fields.length - 1; i++) {
+      if (fields[i].isKey) nameOf(fields[i].descending);
+      else reader.skip(fields[i].descending);
+    }
+    return nameOf(fields[fields.length - 1].descending);
+  }
+
   /** Where each field lies among the index's fields. */
   positionsOf(fields: ReadonlyArray<readonly string[]>): number[] {
     return fields.map((segments) =>

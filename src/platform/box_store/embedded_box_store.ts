@@ -1,5 +1,6 @@
 import { ByteFileLockedError } from '../byte_files/port';
 import type { ByteFiles } from '../byte_files/port';
+import { MemoryByteFiles } from '../byte_files/memory';
 import { AdapterRegistry } from './adapter_registry';
 import { EmbeddedBox } from './embedded_box';
 import { decodeFrames } from './frame_codec';
@@ -154,6 +155,12 @@ export class EmbeddedBoxStore implements BoxStore {
     } finally {
       await release();
     }
+  }
+
+  inMemory(): BoxStore {
+    const store = new EmbeddedBoxStore(new MemoryByteFiles(), { log: this._log });
+    for (const adapter of this._adapters.all()) store.registerAdapter(adapter);
+    return store;
   }
 
   async warmUp(): Promise<void> {

@@ -594,3 +594,23 @@ describe('the store warm-up', () => {
     },
   );
 });
+
+describe('the store in memory', () => {
+  it("holds records of the store's types and boxes of its names, reaching none of its files", async () => {
+    const store = makeStore();
+    const box = await store.openBox('settings', { typeId: testPointAdapter.typeId });
+    await box.put('a', new TestPoint(1));
+    const snapshot = files.snapshot();
+    const scratch = store.inMemory();
+    // The same name opens while the device's box holds its lock: another box, empty.
+    const other = await scratch.openBox<TestPoint>('settings', { typeId: testPointAdapter.typeId });
+    expect(other.keys).toEqual([]);
+    await other.putAll([
+      ['a', new TestPoint(9)],
+      ['b', new TestPoint(2)],
+    ]);
+    await scratch.closeAll();
+    expect(files.snapshot()).toEqual(snapshot);
+    expect([box.keys, (box.get('a') as TestPoint).x]).toEqual([['a'], 1]);
+  });
+});

@@ -72,7 +72,10 @@ export async function rehearseSales(options: RehearseSalesOptions = {}): Promise
       isOnline: () => Promise.resolve(true),
       isConnected: () => true,
       notify: (bill) =>
-        rehearsing.setDoc(rehearsing.doc(rehearsing.collection('notifications')), FeedEntries.billCreated(bill)),
+        rehearsing.setDoc(
+          rehearsing.doc(rehearsing.collection('notifications')),
+          FeedEntries.billCreated(bill),
+        ),
     });
     const lines = cartLines();
     const rounds = options.rounds ?? SALE_REHEARSALS;

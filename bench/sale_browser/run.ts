@@ -93,10 +93,10 @@ async function runSaves(): Promise<void> {
       const firstProfile = profiled ? await CpuProfile.start(cdp) : null;
       await firstProfile?.resume();
       if (profiled) await page.evaluate((warm) => window.saleBenchOpen(warm), warmUp);
-      const first = await page.evaluate(
-        ([warm, marked]) => window.saleBenchFirstSave(warm, marked),
-        [warmUp, profiled] as const,
-      );
+      const first = await page.evaluate(([warm, marked]) => window.saleBenchFirstSave(warm, marked), [
+        warmUp,
+        profiled,
+      ] as const);
       await firstProfile?.pause();
       if (firstProfile !== null)
         profiles.push({ name: `the first save at ${rate}x, to durable`, profile: firstProfile });

@@ -157,7 +157,9 @@ export async function saveCachedProducts(
   products: readonly InventoryProduct[],
 ): Promise<void> {
   const entries = products.flatMap((product) =>
-    product.id === null || product.id === '' ? [] : [[product.id, CachedProduct.fromProduct(product)] as const],
+    product.id === null || product.id === ''
+      ? []
+      : [[product.id, CachedProduct.fromProduct(product)] as const],
   );
   if (entries.length > 0) await box().putAll(entries);
 }

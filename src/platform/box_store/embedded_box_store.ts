@@ -174,6 +174,8 @@ export class EmbeddedBoxStore implements BoxStore {
     } catch {
       // Met again, and reported, by the box write that meets it.
     }
+    // Each open box's own file is cold too until something is appended to it, even nothing.
+    for (const box of [...this._boxes.values()]) await box.warmUpFile();
   }
 
   async closeAll(): Promise<void> {

@@ -195,9 +195,10 @@ export interface BoxStore {
    */
   inMemory?(): BoxStore;
   /**
-   * Makes a durable write to a scratch file of the store's own, no box's, and removes it, so the first
-   * write of a box after opening does not meet cold files. Never rejects; leaves nothing a box or a
-   * reopen sees, even when cut short (a later warm-up removes what it left).
+   * Makes a durable write to a scratch file of the store's own, no box's, and removes it, then appends
+   * no bytes to each open box's file, so the first write of a box after opening does not meet cold
+   * files. Never rejects; leaves nothing a box or a reopen sees, even when cut short (a later warm-up
+   * removes what it left).
    */
   warmUp?(): Promise<void>;
 }

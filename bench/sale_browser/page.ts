@@ -40,7 +40,7 @@ declare global {
      * Opens the prepared device and saves one bill: the first save after opening, after the warm-up
      * the opening does in idle time unless `warmUp` is false.
      */
-    saleBenchFirstSave(warmUp?: boolean, marked?: boolean): Promise<FirstSaveResult>;
+    saleBenchFirstSave(warmUp?: boolean): Promise<FirstSaveResult>;
     /** Opens the device as `saleBenchFirstSave` does, whose next call saves on it instead of opening. */
     saleBenchOpen(warmUp?: boolean): Promise<void>;
     /** Times `saves` saves after `warmUp` untimed ones (20 by default), on the device the first save opened. */
@@ -63,16 +63,6 @@ window.saleBenchPrepare = async (history) => {
   await prepared.dispose();
 };
 
-// Busy for a few milliseconds under their own names: where a profile of the opening and the first
-// save finds the save's start and end.
-function profileMarkStart(): void {
-  const until = performance.now() + 3;
-  while (performance.now() < until);
-}
-function profileMarkEnd(): void {
-  const until = performance.now() + 3;
-  while (performance.now() < until);
-}
 let opened: { shop: Shop; openMs: number } | undefined;
 
 window.saleBenchOpen = async (warmUp = true) => {
@@ -81,16 +71,14 @@ window.saleBenchOpen = async (warmUp = true) => {
   opened = { shop: device, openMs: performance.now() - started };
 };
 
-window.saleBenchFirstSave = async (warmUp = true, marked = false) => {
+window.saleBenchFirstSave = async (warmUp = true) => {
   const started = performance.now();
   shop = opened?.shop ?? (await open(false, 0, warmUp));
   const openMs = opened?.openMs ?? performance.now() - started;
   opened = undefined;
   shop.takeSteps();
-  if (marked) profileMarkStart();
   const first = await shop.save();
   const durable = await first.durable;
-  if (marked) profileMarkEnd();
   const spent = shop.takeSteps();
   const rest = first.saved - Object.values(spent).reduce((a, ms) => a + ms, 0);
   const steps = Object.entries({ ...spent, 'controller and bill': rest })

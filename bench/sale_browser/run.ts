@@ -18,9 +18,9 @@
 //   npm run bench:sale-browser -- [--only=saves|till|shifts] [--saves=200] [--sizes=1000,50000,100000]
 //                                 [--scans=100] [--starts=3] [--profile] [--trace] [--shifts=20] [--no-warm-up]
 // --no-warm-up: the first save without the warm-up the opening does in idle time, to compare.
-// --profile: with saves, the page built unminified and, at 4x, the first save (to durable) and 20
-// later ones profiled; with the till, the till built unminified, and each timed scan at 4x profiled from its Enter to its line:
-// the renderer's script, style and layout time per scan, the functions with the most self and inclusive
+// --profile: with saves, the page built unminified and, at 4x, the first save (to durable, the
+// opening left out) and 20 later ones profiled; with the till, the till built unminified, and each
+// timed scan at 4x profiled from its Enter to its line: the renderer's script, style and layout time per scan, the functions with the most self and inclusive
 // time, and the components called (drawn) per scan.
 // --trace: each timed scan at 4x traced in Chromium from its Enter to its frame presented: the browser's
 // own parts of that time (Event Timing) and the main thread's time per rendering step, by cart size.
@@ -90,13 +90,10 @@ async function runSaves(): Promise<void> {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       const profiled = tillProfile && rate === 4;
       // Profiled, the device is opened first so that the profile holds the save alone.
+      if (profiled) await page.evaluate((warm) => window.saleBenchOpen(warm), warmUp);
       const firstProfile = profiled ? await CpuProfile.start(cdp) : null;
       await firstProfile?.resume();
-      if (profiled) await page.evaluate((warm) => window.saleBenchOpen(warm), warmUp);
-      const first = await page.evaluate(([warm, marked]) => window.saleBenchFirstSave(warm, marked), [
-        warmUp,
-        profiled,
-      ] as const);
+      const first = await page.evaluate((warm) => window.saleBenchFirstSave(warm), warmUp);
       await firstProfile?.pause();
       if (firstProfile !== null)
         profiles.push({ name: `the first save at ${rate}x, to durable`, profile: firstProfile });

@@ -20,8 +20,9 @@
 // --no-warm-up: the first save without the warm-up the opening does in idle time, to compare.
 // --profile: with saves, the page built unminified and, at 4x, the first save (to durable, the
 // opening left out) and 20 later ones profiled; with the till, the till built unminified, and each
-// timed scan at 4x profiled from its Enter to its line: the renderer's script, style and layout time per scan, the functions with the most self and inclusive
-// time, and the components called (drawn) per scan.
+// timed scan at 4x profiled from its Enter to its line: the renderer's script, style and layout time
+// per scan, the functions with the most self and inclusive time, and the components called (drawn)
+// per scan.
 // --trace: each timed scan at 4x traced in Chromium from its Enter to its frame presented: the browser's
 // own parts of that time (Event Timing) and the main thread's time per rendering step, by cart size.
 import { mkdtempSync, rmSync } from 'node:fs';

@@ -12,6 +12,7 @@ import { PendingStockQueue } from '../src/core/services/sales/hive_pending_stock
 import { HiveProductStorageService } from '../src/core/services/catalogue/hive_product_storage_service';
 import { HiveStorageService } from '../src/core/services/hive_storage_service';
 import { localSaleCatalogue, prepareSaleCatalogue } from '../src/core/services/sales/sale_catalogue';
+import { rehearseSales } from '../src/core/services/sales/sale_rehearsal';
 import type { SaleCatalogue } from '../src/core/services/sales/sale_catalogue';
 import { applySaleStock } from '../src/core/services/sales/sale_stock_consumption';
 import type { SaleStockJob } from '../src/core/services/sales/sale_stock_consumption';
@@ -215,10 +216,15 @@ export async function openSaleBench(options: SaleBenchOptions) {
   prepareSaleCatalogue();
   const user = makeSaleUser({ name: BENCH_SHOP.userName });
   // The opening readies the first commit and the device's checks of it in idle time, and the New
-  // Bill tab rehearses a throwaway sale's commit and has the local store make a scratch write, long
-  // done when a cart of 20 lines is scanned.
+  // Bill tab rehearses a throwaway sale's commit, then saves throwaway sales on a store in memory,
+  // and has the local store make a scratch write, long done when a cart of 20 lines is scanned.
   if (options.warmUp ?? true)
-    await Promise.all([server.warmUp(), device.warmUp(), prepareSaleDocuments(device, user), store.warmUp()]);
+    await Promise.all([
+      server.warmUp(),
+      device.warmUp(),
+      prepareSaleDocuments(device, user).then(() => rehearseSales({ documents: device, seller: user })),
+      store.warmUp(),
+    ]);
   const catalogue: SaleCatalogue = {
     index: (companyId) => steps.timeSync('cache reads', () => localSaleCatalogue.index(companyId)),
     categoryName: (id) => steps.timeSync('cache reads', () => localSaleCatalogue.categoryName(id)),

@@ -41,6 +41,8 @@ declare global {
      * the opening does in idle time unless `warmUp` is false.
      */
     saleBenchFirstSave(warmUp?: boolean): Promise<FirstSaveResult>;
+    /** Opens the device as `saleBenchFirstSave` does, whose next call saves on it instead of opening. */
+    saleBenchOpen(warmUp?: boolean): Promise<void>;
     /** Times `saves` saves after `warmUp` untimed ones (20 by default), on the device the first save opened. */
     saleBenchRun(saves: number, warmUp?: number): Promise<SaleBenchResult>;
   }
@@ -61,10 +63,19 @@ window.saleBenchPrepare = async (history) => {
   await prepared.dispose();
 };
 
+let opened: { shop: Shop; openMs: number } | undefined;
+
+window.saleBenchOpen = async (warmUp = true) => {
+  const started = performance.now();
+  const device = await open(false, 0, warmUp);
+  opened = { shop: device, openMs: performance.now() - started };
+};
+
 window.saleBenchFirstSave = async (warmUp = true) => {
   const started = performance.now();
-  shop = await open(false, 0, warmUp);
-  const openMs = performance.now() - started;
+  shop = opened?.shop ?? (await open(false, 0, warmUp));
+  const openMs = opened?.openMs ?? performance.now() - started;
+  opened = undefined;
   shop.takeSteps();
   const first = await shop.save();
   const durable = await first.durable;

@@ -18,9 +18,11 @@
 //   npm run bench:sale-browser -- [--only=saves|till|shifts] [--saves=200] [--sizes=1000,50000,100000]
 //                                 [--scans=100] [--starts=3] [--profile] [--trace] [--shifts=20] [--no-warm-up]
 // --no-warm-up: the first save without the warm-up the opening does in idle time, to compare.
-// --profile: the till built unminified, and each timed scan at 4x profiled from its Enter to its line:
-// the renderer's script, style and layout time per scan, the functions with the most self and inclusive
-// time, and the components called (drawn) per scan.
+// --profile: with saves, the page built unminified and, at 4x, the first save (to durable, the
+// opening left out) and 20 later ones profiled; with the till, the till built unminified, and each
+// timed scan at 4x profiled from its Enter to its line: the renderer's script, style and layout time
+// per scan, the functions with the most self and inclusive time, and the components called (drawn)
+// per scan.
 // --trace: each timed scan at 4x traced in Chromium from its Enter to its frame presented: the browser's
 // own parts of that time (Event Timing) and the main thread's time per rendering step, by cart size.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -28,6 +30,7 @@ import { cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
+import { CpuProfile } from '../cpu_profile';
 import { serveBenchPage } from '../page_server';
 import { launchPersistentBrowser } from '../persistent_browser';
 import type { FirstSaveResult, SaleBenchResult } from './page';
@@ -56,25 +59,26 @@ const SCAN_GOAL_SIZE = 100_000;
 const GOAL_START_MS = 3_000;
 const START_GOAL_SIZE = 50_000;
 
-async function buildPage(): Promise<string> {
+async function buildPage(minify: boolean): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), 'quillbay-sale-bench-'));
   await build({
     root: here,
     configFile: false,
     base: './',
     logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
+    build: { outDir, emptyOutDir: true, target: 'es2022', minify },
   });
   return outDir;
 }
 
 async function runSaves(): Promise<void> {
-  const outDir = await buildPage();
+  const outDir = await buildPage(!tillProfile);
   const site = await serveBenchPage(outDir);
   const browser = await launchPersistentBrowser();
   const { page } = browser;
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
   const results: Array<{ rate: number; first: FirstSaveResult; result: SaleBenchResult; load: number }> = [];
+  const profiles: Array<{ name: string; profile: CpuProfile }> = [];
   try {
     await page.goto(site.url);
     await page.waitForFunction(() => typeof window.saleBenchPrepare === 'function');
@@ -85,9 +89,24 @@ async function runSaves(): Promise<void> {
       await page.reload();
       await page.waitForFunction(() => typeof window.saleBenchFirstSave === 'function');
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const profiled = tillProfile && rate === 4;
+      // Profiled, the device is opened first so that the profile holds the save alone.
+      if (profiled) await page.evaluate((warm) => window.saleBenchOpen(warm), warmUp);
+      const firstProfile = profiled ? await CpuProfile.start(cdp) : null;
+      await firstProfile?.resume();
       const first = await page.evaluate((warm) => window.saleBenchFirstSave(warm), warmUp);
+      await firstProfile?.pause();
+      if (firstProfile !== null)
+        profiles.push({ name: `the first save at ${rate}x, to durable`, profile: firstProfile });
       const result = await page.evaluate((count) => window.saleBenchRun(count), saves);
       results.push({ rate, first, result, load: loadavg()[0] });
+      if (profiled) {
+        const later = await CpuProfile.start(cdp);
+        await later.resume();
+        await page.evaluate(() => window.saleBenchRun(20, 0));
+        await later.pause();
+        profiles.push({ name: `20 later saves at ${rate}x`, profile: later });
+      }
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     }
   } finally {
@@ -108,6 +127,7 @@ async function runSaves(): Promise<void> {
     console.log(`  the later saves' steps, share of the time to "saved":`);
     for (const line of result.steps) console.log(`    ${line}`);
   }
+  for (const { name, profile } of profiles) console.log(`${name}:\n${await profile.summary(30)}`);
   const slowed = results.find((entry) => entry.rate === 4);
   if (slowed !== undefined) {
     console.log(

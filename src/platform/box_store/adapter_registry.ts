@@ -33,6 +33,11 @@ export class AdapterRegistry {
     return this._byId.get(typeId);
   }
 
+  /** Every adapter, in the order registered. */
+  all(): IterableIterator<TypeAdapter<unknown>> {
+    return this._byId.values();
+  }
+
   /** The first registered adapter that writes `value`. */
   find(value: unknown): TypeAdapter<unknown> | undefined {
     for (const adapter of this._byId.values()) if (adapter.handles(value)) return adapter;

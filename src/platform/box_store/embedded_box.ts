@@ -202,6 +202,16 @@ export class EmbeddedBox<T = unknown> implements Box<T> {
     }
   }
 
+  /**
+   * Appends no bytes to the box's file, in turn with its writes, so its first write after opening
+   * does not meet a cold file. A box with no file yet is left alone, as an append would make one.
+   * Never rejects.
+   */
+  warmUpFile(): Promise<void> {
+    if (!this._isOpen || this._fileLength === 0) return Promise.resolve();
+    return this._enqueueWrite(NONE_PENDING).catch(() => undefined);
+  }
+
   delete(key: BoxKey): Promise<void> {
     return this.deleteAll([key]);
   }

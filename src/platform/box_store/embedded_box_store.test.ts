@@ -594,3 +594,72 @@ describe('the store warm-up', () => {
     },
   );
 });
+
+describe("the store warm-up's appends to the open boxes", () => {
+  /** The appends made through `files`: name and byte count, each failing when `failing` says so. */
+  function watched(failing: (name: string) => boolean = () => false) {
+    const appends: Array<[string, number]> = [];
+    const on = new Proxy(files, {
+      get(target, name, receiver) {
+        const value = Reflect.get(target, name, receiver) as unknown;
+        if (name !== 'append' || typeof value !== 'function') return value;
+        return (file: string, bytes: Uint8Array) => {
+          appends.push([file, bytes.length]);
+          if (failing(file)) return Promise.reject(new InjectedFaultError('stopped'));
+          return (value as ByteFiles['append']).call(target, file, bytes);
+        };
+      },
+    });
+    return { appends, on };
+  }
+
+  it.each([
+    ['appended to', () => false],
+    ['failing to append to', (name: string) => name === 'settings.box'],
+  ])(
+    'appends no bytes to each open box with a file, %s, creating none, and the boxes write on',
+    async (_case, failing) => {
+      const seed = makeStore();
+      await (await seed.openBox('settings', { typeId: testPointAdapter.typeId })).put('a', new TestPoint(1));
+      await seed.closeAll();
+      const { appends, on } = watched(failing);
+      const store = makeStore(on);
+      const settings = await store.openBox('settings', { typeId: testPointAdapter.typeId });
+      const empty = await store.openBox('drafts');
+      const before = new Map(files.snapshot());
+      await store.warmUp();
+      expect(appends.filter(([name]) => name.endsWith('.box'))).toEqual([['settings.box', 0]]);
+      expect(new Map(files.snapshot())).toEqual(before);
+      expect(await files.exists('drafts.box')).toBe(false);
+      expect(settings.keys).toEqual(['a']);
+      await settings.put('b', new TestPoint(2)).catch(() => undefined);
+      await empty.put('d', 1);
+      await store.closeAll();
+      const reopened = makeStore();
+      expect((await reopened.openBox('drafts')).keys).toEqual(['d']);
+      expect((await reopened.openBox('settings', { typeId: testPointAdapter.typeId })).keys).toEqual(
+        failing('settings.box') ? ['a'] : ['a', 'b'],
+      );
+    },
+  );
+});
+
+describe('the store in memory', () => {
+  it("holds records of the store's types and boxes of its names, reaching none of its files", async () => {
+    const store = makeStore();
+    const box = await store.openBox('settings', { typeId: testPointAdapter.typeId });
+    await box.put('a', new TestPoint(1));
+    const snapshot = files.snapshot();
+    const scratch = store.inMemory();
+    // The same name opens while the device's box holds its lock: another box, empty.
+    const other = await scratch.openBox<TestPoint>('settings', { typeId: testPointAdapter.typeId });
+    expect(other.keys).toEqual([]);
+    await other.putAll([
+      ['a', new TestPoint(9)],
+      ['b', new TestPoint(2)],
+    ]);
+    await scratch.closeAll();
+    expect(files.snapshot()).toEqual(snapshot);
+    expect([box.keys, (box.get('a') as TestPoint).x]).toEqual([['a'], 1]);
+  });
+});

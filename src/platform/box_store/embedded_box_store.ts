@@ -1,5 +1,6 @@
 import { ByteFileLockedError } from '../byte_files/port';
 import type { ByteFiles } from '../byte_files/port';
+import { MemoryByteFiles } from '../byte_files/memory';
 import { AdapterRegistry } from './adapter_registry';
 import { EmbeddedBox } from './embedded_box';
 import { decodeFrames } from './frame_codec';
@@ -156,6 +157,12 @@ export class EmbeddedBoxStore implements BoxStore {
     }
   }
 
+  inMemory(): BoxStore {
+    const store = new EmbeddedBoxStore(new MemoryByteFiles(), { log: this._log });
+    for (const adapter of this._adapters.all()) store.registerAdapter(adapter);
+    return store;
+  }
+
   async warmUp(): Promise<void> {
     // Not under the files' lock: letting go of a lock closes the open boxes' file handles, which
     // the first writes would then open again. Two tabs at it at once meet a failure, or each
@@ -167,6 +174,8 @@ export class EmbeddedBoxStore implements BoxStore {
     } catch {
       // Met again, and reported, by the box write that meets it.
     }
+    // Each open box's own file is cold too until something is appended to it, even nothing.
+    for (const box of [...this._boxes.values()]) await box.warmUpFile();
   }
 
   async closeAll(): Promise<void> {

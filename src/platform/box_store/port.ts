@@ -190,9 +190,15 @@ export interface BoxStore {
   /** Closes every open box. */
   closeAll(): Promise<void>;
   /**
-   * Makes a durable write to a scratch file of the store's own, no box's, and removes it, so the first
-   * write of a box after opening does not meet cold files. Never rejects; leaves nothing a box or a
-   * reopen sees, even when cut short (a later warm-up removes what it left).
+   * An empty store of the same kind in memory, with this store's adapters: for throwaway work, which
+   * then reaches no file of the device. Its boxes go with it.
+   */
+  inMemory?(): BoxStore;
+  /**
+   * Makes a durable write to a scratch file of the store's own, no box's, and removes it, then appends
+   * no bytes to each open box's file, so the first write of a box after opening does not meet cold
+   * files. Never rejects; leaves nothing a box or a reopen sees, even when cut short (a later warm-up
+   * removes what it left).
    */
   warmUp?(): Promise<void>;
 }

@@ -128,19 +128,28 @@ export function NewBillPage({ now = () => DateTime.now() }: NewBillPageProps = {
   submit.current = processWiredScannerInput;
 
   // Once the tab is ready, in idle time: the sale's modules (the bill preview's among them) load, its
-  // barcode index is built, its code runs once on a throwaway sale and the local store makes a
-  // scratch write now, not in the first save after opening.
+  // barcode index is built, its code runs on throwaway sales (one idle slice each) and the local
+  // store makes a scratch write now, not in the first save after opening.
   useEffect(() => {
     let isCancelled = false;
+    const idle = (): Promise<void> =>
+      new Promise((resolve) => {
+        if (typeof window.requestIdleCallback === 'function')
+          window.requestIdleCallback(() => resolve(), { timeout: 2_000 });
+        else window.setTimeout(resolve, 100);
+      });
     const prepare = (): void => {
       void Promise.all([
         import('../../core/services/sales/sale_catalogue'),
         import('../../core/services/sales/bill_service'),
+        import('../../core/services/sales/sale_rehearsal'),
         import('./bill_preview_page'),
-      ]).then(([{ prepareSaleCatalogue }, { prepareSaleDocuments }]) => {
+      ]).then(([{ prepareSaleCatalogue }, { prepareSaleDocuments }, { rehearseSales }]) => {
         if (isCancelled) return;
         prepareSaleCatalogue();
-        void prepareSaleDocuments();
+        void prepareSaleDocuments()
+          .then(idle)
+          .then(() => rehearseSales({ between: idle, isCancelled: () => isCancelled }));
         void HiveStorageService.boxStore?.warmUp?.();
       });
     };

@@ -146,15 +146,23 @@ export const localSaleCatalogue: SaleCatalogue = {
   productByCode(companyId, code, branchId) {
     return findProductByCode(Platform.documents, companyId, code, branchId ?? '');
   },
-  async saveProducts(products) {
-    const entries = products.flatMap((product) =>
-      product.id === null || product.id === ''
-        ? []
-        : [[product.id, CachedProduct.fromProduct(product)] as const],
-    );
-    if (entries.length > 0) await HiveProductStorageService.productsBox.putAll(entries);
+  saveProducts(products) {
+    return saveCachedProducts(() => HiveProductStorageService.productsBox, products);
   },
 };
+
+/** Replaces the cached copies of the products (those with an id) in the box, in one write. */
+export async function saveCachedProducts(
+  box: () => Box<CachedProduct>,
+  products: readonly InventoryProduct[],
+): Promise<void> {
+  const entries = products.flatMap((product) =>
+    product.id === null || product.id === ''
+      ? []
+      : [[product.id, CachedProduct.fromProduct(product)] as const],
+  );
+  if (entries.length > 0) await box().putAll(entries);
+}
 
 ProcessSingletons.declare('localSaleCatalogue', {
   reset: () => {

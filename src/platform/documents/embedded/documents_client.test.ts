@@ -107,6 +107,54 @@ describe('embedded device view of its own confirmed writes', () => {
   });
 });
 
+describe('embedded device rehearsing a batch', () => {
+  let clock: FakeClock;
+  let server: EmbeddedDocumentsServer;
+  let device: EmbeddedDocumentsClient;
+
+  beforeEach(async () => {
+    clock = new FakeClock({ now: '2024-05-01T10:00:00Z' });
+    server = await EmbeddedDocumentsServer.open({ clock });
+    device = new EmbeddedDocumentsClient({ server, clock });
+  });
+
+  afterEach(async () => {
+    device.dispose();
+    await server.dispose();
+  });
+
+  it.each([
+    ['online', false],
+    ['offline, the network then back', true],
+  ])('%s, queues, shows and sends nothing, and the batch still commits once', async (_case, offline) => {
+    const count = device.doc('companies/c1/counters/c');
+    const bill = device.doc('bills/b1');
+    await device.setDoc(count, { n: 0 });
+    const seen: unknown[] = [];
+    const stop = device.onSnapshot(count, { includeMetadataChanges: true }, (snapshot: DocumentSnapshot) =>
+      seen.push([snapshot.get('n'), snapshot.metadata.hasPendingWrites]),
+    );
+    await flush();
+    const shown = [...seen];
+    if (offline) await device.disableNetwork();
+    const batch = device.writeBatch();
+    batch.set(bill, { total: 5 });
+    batch.update(count, { n: device.increment(1) });
+    await batch.rehearse?.();
+    if (offline) await device.enableNetwork();
+    await flush();
+    expect(device.pendingWriteCount).toBe(0);
+    expect(seen.slice(shown.length).every((entry) => (entry as unknown[])[1] === false)).toBe(true);
+    expect((await device.getDocFromCache(count)).get('n')).toBe(0);
+    await expect(device.getDocFromCache(bill)).rejects.toThrow(DocumentsError);
+    const truth = new ServerDocuments(server);
+    expect([(await truth.getDoc(bill)).exists(), (await truth.getDoc(count)).get('n')]).toEqual([false, 0]);
+    await batch.commit();
+    stop();
+    expect([(await truth.getDoc(bill)).get('total'), (await truth.getDoc(count)).get('n')]).toEqual([5, 1]);
+  });
+});
+
 describe('embedded device disposed before the server answered', () => {
   /** How the write `start` makes settles when the device is disposed with it unconfirmed. */
   async function settledOnDispose(

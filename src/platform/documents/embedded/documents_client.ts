@@ -285,12 +285,40 @@ export class EmbeddedDocumentsClient extends EmbeddedDocumentsBase implements Do
   }
 
   protected override _rehearse(mutations: readonly Mutation[]): Promise<void> {
-    return this._isDisposed ? Promise.resolve() : this._connection.rehearse(mutations);
+    if (this._isDisposed) return Promise.resolve();
+    try {
+      // The queue's own code on the write, dropped before it is queued: nothing shows, counts or is sent.
+      const { write } = this._pendingWrite(mutations);
+      for (const mutation of mutations) {
+        const current = this._local(mutation.key);
+        this._applyLocal(mutation, current.data, current.known, write.localWriteTime);
+      }
+    } catch {
+      // Met again, and refused, by the real write.
+    }
+    return this._connection.rehearse(mutations);
   }
 
   /** Queues one atomic write: it shows in the device's view at once and settles when the server answers. */
   protected override _write(mutations: readonly Mutation[]): Promise<void> {
     this._checkLive('A write');
+    const { write, promise } = this._pendingWrite(mutations);
+    this._pending.push(write);
+    const touched: DocKey[] = [];
+    for (const mutation of mutations) {
+      const path = mutation.key.path;
+      this._pendingCounts.set(path, (this._pendingCounts.get(path) ?? 0) + 1);
+      const current = this._local(mutation.key);
+      this._overlays.set(path, this._applyLocal(mutation, current.data, current.known, write.localWriteTime));
+      touched.push(mutation.key);
+    }
+    this._refresh(touched);
+    this._pump();
+    return promise;
+  }
+
+  /** A write of `mutations` as the queue holds it, checked for size, not queued yet. */
+  private _pendingWrite(mutations: readonly Mutation[]): { write: PendingWrite; promise: Promise<void> } {
     let bytes = 0;
     for (const mutation of mutations)
       if (mutation.kind !== 'delete') bytes += documentSize(mutation.key, mutation.value);
@@ -316,18 +344,7 @@ export class EmbeddedDocumentsClient extends EmbeddedDocumentsBase implements Do
       appliedMicros: null,
       mayBeApplied: false,
     };
-    this._pending.push(write);
-    const touched: DocKey[] = [];
-    for (const mutation of mutations) {
-      const path = mutation.key.path;
-      this._pendingCounts.set(path, (this._pendingCounts.get(path) ?? 0) + 1);
-      const current = this._local(mutation.key);
-      this._overlays.set(path, this._applyLocal(mutation, current.data, current.known, write.localWriteTime));
-      touched.push(mutation.key);
-    }
-    this._refresh(touched);
-    this._pump();
-    return promise;
+    return { write, promise };
   }
 
   private _applyLocal(

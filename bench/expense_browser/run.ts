@@ -22,7 +22,7 @@
 // `--top=N` lists N functions in each part of a profile (25 when absent).
 //
 //   npm run bench:expense-browser -- [--expenses=5000] [--categories=500] [--runs=10] [--profile] [--top=25]
-//     [--metrics] [--at-once]
+//     [--metrics] [--at-once] [--port=N]
 import { rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -150,6 +150,7 @@ async function timed(
 
 const app = await serveTestBuild({
   minify: !PROFILE,
+  port: Number(benchOption('port', '0')),
   beforeServe: (outDir) => buildBenchPage(join(here, 'seed'), join(outDir, 'expense-seed')),
 });
 const started = performance.now();

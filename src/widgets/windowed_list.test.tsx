@@ -42,11 +42,13 @@ function Scroller({
   heights,
   trailingOverscan,
   settleWhenIdle,
+  keepEndDrawn,
 }: {
   count: number;
   heights?: (index: number) => number;
   trailingOverscan?: number;
   settleWhenIdle?: boolean;
+  keepEndDrawn?: boolean;
 }): ReactNode {
   const parent = useRef<HTMLDivElement | null>(null);
   return (
@@ -60,6 +62,7 @@ function Scroller({
         overscan={200}
         trailingOverscan={trailingOverscan}
         settleWhenIdle={settleWhenIdle}
+        keepEndDrawn={keepEndDrawn}
         fallbackHeight={VIEW}
         aria-label="Items"
       />
@@ -206,5 +209,15 @@ describe('WindowedList settling when idle', () => {
     expect(screen.getByTestId('scroller').scrollTop).toBe(5000 - VIEW);
     expect(drawn()).toEqual([...range(0, 9), ...range(42, 49)]);
     await waitFor(() => expect(drawn()).toEqual(range(40, 51)));
+  });
+
+  it('keeps the last screenful drawn once settled, so reaching the end draws what was appended alone', async () => {
+    const { rerender } = render(<Scroller count={1000} settleWhenIdle keepEndDrawn />);
+    act(() => FakeResizeObserver.report(screen.getByTestId('scroller'), VIEW));
+    await waitFor(() => expect(drawn()).toEqual([...range(0, 9), ...range(992, 999)]));
+    rerender(<Scroller count={1010} settleWhenIdle keepEndDrawn />);
+    act(() => scrollTo(100_000 - VIEW));
+    expect(drawn()).toEqual([...range(0, 9), ...range(992, 999)]);
+    await waitFor(() => expect(drawn()).toEqual(range(990, 1009)));
   });
 });

@@ -33,6 +33,12 @@ export interface WindowedListProps {
    * and the page is idle. Off when absent: the overscan is drawn and the rest removed at once.
    */
   readonly settleWhenIdle?: boolean;
+  /**
+   * Keeps the items of the list's last screenful drawn wherever it is scrolled (once settled, with
+   * `settleWhenIdle`): a list that asks for more at its end then draws, on reaching it, the items
+   * appended alone.
+   */
+  readonly keepEndDrawn?: boolean;
   /** The viewport height assumed before the parent has a size (and in tests). */
   readonly fallbackHeight?: number;
   readonly role?: string;
@@ -48,6 +54,8 @@ interface Viewport {
   readonly up: boolean;
   /** Whether the overscan is drawn (always, unless the list settles when idle). */
   readonly settled: boolean;
+  /** The number of items when it settled: items added since keep what was drawn until it settles again. */
+  readonly settledCount: number;
 }
 
 // Items left behind kept in the page until idle, at most: a long fling with no idle time between its
@@ -108,6 +116,7 @@ export function WindowedList({
   overscan = 600,
   trailingOverscan = overscan,
   settleWhenIdle = false,
+  keepEndDrawn = false,
   fallbackHeight = 915,
   role,
   'aria-label': label,
@@ -132,38 +141,54 @@ export function WindowedList({
   const endsRef = useRef(ends);
   endsRef.current = ends;
   const indexOfKey = useRef(new Map<string, number>());
+  const countRef = useRef(count);
+  countRef.current = count;
+
+  // Settling waits for the frame that shows the scroll (or the items added), then for the page to be idle.
+  const settling = useRef({ frame: 0, idle: 0 });
+  const stopSettling = useCallback(() => {
+    cancelAnimationFrame(settling.current.frame);
+    if (typeof cancelIdleCallback === 'function') cancelIdleCallback(settling.current.idle);
+    else clearTimeout(settling.current.idle);
+  }, []);
+  const settle = useCallback(() => {
+    stopSettling();
+    settling.current.frame = requestAnimationFrame(() => {
+      const done = (): void =>
+        setViewport((current) =>
+          current === null || (current.settled && current.settledCount === countRef.current)
+            ? current
+            : { ...current, settled: true, settledCount: countRef.current },
+        );
+      settling.current.idle =
+        typeof requestIdleCallback === 'function'
+          ? requestIdleCallback(done, { timeout: 500 })
+          : (setTimeout(done, 0) as unknown as number);
+    });
+  }, [stopSettling]);
+  useEffect(() => stopSettling, [stopSettling]);
+  useEffect(() => {
+    if (settleWhenIdle) settle();
+  }, [count, settleWhenIdle, settle]);
 
   useEffect(() => {
     const parent = scrollParent.current;
     const element = box.current;
     if (parent === null || element === null) return;
-    const read = (): Omit<Viewport, 'up' | 'settled'> => ({
+    const read = (): Pick<Viewport, 'top' | 'height'> => ({
       top: parent.getBoundingClientRect().top - element.getBoundingClientRect().top,
       height: parent.clientHeight || fallbackHeight,
     });
-    // Settling waits for the frame that shows the scroll, then for the page to be idle.
-    let frame = 0;
-    let idle = 0;
-    const settle = (): void => {
-      cancelAnimationFrame(frame);
-      if (typeof cancelIdleCallback === 'function') cancelIdleCallback(idle);
-      else clearTimeout(idle);
-      frame = requestAnimationFrame(() => {
-        const done = (): void =>
-          setViewport((current) =>
-            current === null || current.settled ? current : { ...current, settled: true },
-          );
-        idle =
-          typeof requestIdleCallback === 'function'
-            ? requestIdleCallback(done, { timeout: 500 })
-            : (setTimeout(done, 0) as unknown as number);
-      });
-    };
-    const place = (next: Omit<Viewport, 'up' | 'settled'>): void => {
+    const place = (next: Pick<Viewport, 'top' | 'height'>): void => {
       setViewport((current) =>
         current !== null && current.top === next.top && current.height === next.height
           ? current
-          : { ...next, up: current !== null && next.top < current.top, settled: !settleWhenIdle },
+          : {
+              ...next,
+              up: current !== null && next.top < current.top,
+              settled: !settleWhenIdle,
+              settledCount: countRef.current,
+            },
       );
       if (settleWhenIdle) settle();
     };
@@ -173,10 +198,7 @@ export function WindowedList({
     parent.addEventListener('scroll', onScroll, { passive: true });
     if (typeof ResizeObserver === 'undefined') {
       place(read());
-      return () => {
-        parent.removeEventListener('scroll', onScroll);
-        cancelAnimationFrame(frame);
-      };
+      return () => parent.removeEventListener('scroll', onScroll);
     }
     // Observations come after layout and before paint: the items drawn from them are in the same frame.
     const observer = new ResizeObserver(() => flushSync(() => place(read())));
@@ -184,11 +206,8 @@ export function WindowedList({
     return () => {
       parent.removeEventListener('scroll', onScroll);
       observer.disconnect();
-      cancelAnimationFrame(frame);
-      if (typeof cancelIdleCallback === 'function') cancelIdleCallback(idle);
-      else clearTimeout(idle);
     };
-  }, [scrollParent, fallbackHeight, settleWhenIdle]);
+  }, [scrollParent, fallbackHeight, settleWhenIdle, settle]);
 
   // One observer measures every drawn item.
   const itemObserver = useRef<ResizeObserver | null>(null);
@@ -255,20 +274,28 @@ export function WindowedList({
   const lastDrawn = useRef<readonly string[]>([]);
   let drawn: number[] = [];
   if (viewport !== null && count > 0) {
-    if (viewport.settled) {
+    const kept = (): number[] => {
+      const indexes: number[] = [];
+      for (const key of lastDrawn.current) {
+        const index = keys.get(key);
+        if (index !== undefined) indexes.push(index);
+      }
+      return indexes;
+    };
+    if (!viewport.settled) {
+      drawn = windowedIndexes(ends, viewport, 0, 0, kept());
+    } else {
+      let besides: number[] = [];
+      if (settleWhenIdle && viewport.settledCount !== count) besides = kept();
+      else if (keepEndDrawn)
+        besides = windowedIndexes(ends, { top: total - viewport.height, height: viewport.height }, 0, 0);
       drawn = windowedIndexes(
         ends,
         viewport,
         viewport.up ? overscan : trailingOverscan,
         viewport.up ? trailingOverscan : overscan,
+        besides,
       );
-    } else {
-      const kept: number[] = [];
-      for (const key of lastDrawn.current) {
-        const index = keys.get(key);
-        if (index !== undefined) kept.push(index);
-      }
-      drawn = windowedIndexes(ends, viewport, 0, 0, kept);
     }
   }
   const focused = focusedKey === null ? undefined : keys.get(focusedKey);

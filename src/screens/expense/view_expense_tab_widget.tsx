@@ -190,7 +190,8 @@ const ListedCard = memo(function ListedCard({ expense, position, listedCount }: 
 
 // Pixels drawn behind a scroll: about a card, so a long fling draws little of what it leaves. The
 // list settles when idle: a scroll draws the cards it brings into view alone, the cards beyond and
-// the removal of those it left after its frame is painted.
+// the removal of those it left after its frame is painted. The last screenful stays drawn: the scroll
+// that reaches it and asks for the next page draws the cards of that page alone.
 const TRAILING_OVERSCAN = 200;
 
 // Heights assumed until an item is drawn and measured.
@@ -407,6 +408,7 @@ export function ViewExpenseTabWidget(): ReactNode {
         scrollParent={scrollArea}
         trailingOverscan={TRAILING_OVERSCAN}
         settleWhenIdle
+        keepEndDrawn
         aria-label="Listed expenses"
         aria-busy={isLoadingMore}
       />

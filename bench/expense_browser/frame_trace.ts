@@ -81,11 +81,18 @@ export class FrameTrace {
       const steps = new Map<string, number>();
       const endOf = new Map<string, number>();
       let busy = 0;
+      let taskEnd = 0;
       for (const event of work) {
         const end = event.ts + (event.dur ?? 0);
         if (end < from || event.ts > to) continue;
-        if (event.name === 'RunTask' || event.name === 'ThreadControllerImpl::RunTask')
+        // A task inside another (the scheduler's around the task's own) counts once.
+        if (
+          (event.name === 'RunTask' || event.name === 'ThreadControllerImpl::RunTask') &&
+          event.ts >= taskEnd
+        ) {
           busy += Math.min(end, to) - Math.max(event.ts, from);
+          taskEnd = end;
+        }
         if (!(STEPS as readonly string[]).includes(event.name) || (endOf.get(event.name) ?? 0) > event.ts)
           continue;
         steps.set(

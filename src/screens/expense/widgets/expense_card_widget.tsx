@@ -84,7 +84,7 @@ const clamp = (lines: number): CSSProperties => ({
 const RED = '#FF383C';
 
 // Cards are drawn a page at a time: fixed classes for every colour, icons drawn by their element's own
-// box, and no element that only wraps others.
+// box, and no wrapper the layout does without.
 const classes = staticClassNames(
   'qb-expense-card',
   {
@@ -114,26 +114,18 @@ const classes = staticClassNames(
       WebkitTapHighlightColor: 'transparent',
       transition: 'background-color 150ms',
     },
-    // The tile; the category over the description; the amount over the pill.
-    head: {
-      display: 'grid',
-      gridTemplateColumns: '42px minmax(0, 1fr) auto',
-      gridTemplateRows: 'auto 1fr',
-      columnGap: 10,
-      alignItems: 'start',
-    },
+    head: { display: 'flex', gap: 10, alignItems: 'flex-start' },
     tile: {
-      gridRow: '1 / span 2',
       width: 42,
       height: 42,
+      flexShrink: 0,
       borderRadius: 24,
       display: 'flex',
       alignItems: 'center',
       justifyContent: 'center',
     },
-    category: { gridColumn: 2, gridRow: 1 },
-    description: { gridColumn: 2, gridRow: 2 },
-    amount: { gridColumn: 3, gridRow: 1, maxWidth: 140, textAlign: 'right' },
+    main: { flex: 1, minWidth: 0 },
+    side: { textAlign: 'right', maxWidth: 140, flexShrink: 0 },
     text: {
       display: 'block',
       margin: 0,
@@ -153,10 +145,6 @@ const classes = staticClassNames(
     oneLine: clamp(1),
     twoLines: clamp(2),
     pill: {
-      gridColumn: 3,
-      gridRow: 2,
-      justifySelf: 'end',
-      maxWidth: 140,
       display: 'inline-flex',
       alignItems: 'center',
       gap: 4,
@@ -354,25 +342,25 @@ const CardFace = memo(function CardFace({
           className={`${classes.tile} ${colours[`tone${tone}`]} ${icons[isWage ? (`wage${tone}` as const) : (`receipt${tone}` as const)]}`}
           data-testid={isWage ? 'wage-icon' : 'receipt-icon'}
         />
-        <span className={`${classes.text} ${classes.category} ${classes.bold} ${classes.oneLine}`}>
-          {expense.category}
-        </span>
-        {description !== '' ? (
+        <div className={classes.main}>
+          <span className={`${classes.text} ${classes.bold} ${classes.oneLine}`}>{expense.category}</span>
+          {description !== '' ? (
+            <span className={`${classes.text} ${classes.note} ${classes.grey} ${classes.twoLines}`}>
+              {expense.description}
+            </span>
+          ) : null}
+        </div>
+        <div className={classes.side}>
           <span
-            className={`${classes.text} ${classes.description} ${classes.note} ${classes.grey} ${classes.twoLines}`}
+            className={`${classes.text} ${classes.bold} ${classes.oneLine} ${colours[status]}`}
+            data-testid="expense-amount"
           >
-            {expense.description}
+            {`${expenseCurrencySymbol(expense)} ${expense.amount.toFixed(2)}`}
           </span>
-        ) : null}
-        <span
-          className={`${classes.text} ${classes.amount} ${classes.bold} ${classes.oneLine} ${colours[status]}`}
-          data-testid="expense-amount"
-        >
-          {`${expenseCurrencySymbol(expense)} ${expense.amount.toFixed(2)}`}
-        </span>
-        <span className={`${classes.pill} ${colours[`${status}Pill`]} ${icons[status]}`}>
-          {expenseStatusStyles[status].label}
-        </span>
+          <span className={`${classes.pill} ${colours[`${status}Pill`]} ${icons[status]}`}>
+            {expenseStatusStyles[status].label}
+          </span>
+        </div>
       </div>
       <div className={classes.facts}>
         <Fact

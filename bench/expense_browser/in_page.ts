@@ -145,6 +145,7 @@ export function installExpenseBench(): void {
           if (items[at].getAttribute('aria-posinset') === String(before + 1)) return true;
         return false;
       };
+      performance.mark('expense-bench-scroll');
       const started = performance.now();
       lastScroll = started;
       if (scroller === null) {
@@ -153,14 +154,14 @@ export function installExpenseBench(): void {
         scroller.scrollTop = scroller.scrollHeight;
         scroller.dispatchEvent(new Event('scroll'));
       }
-      return (
-        (await frameAfter(() => listed() >= atLeast && firstNewDrawn(), list, {
-          childList: true,
-          subtree: true,
-          attributes: true,
-          attributeFilter: ['aria-setsize', 'aria-posinset'],
-        })) - started
-      );
+      const frame = await frameAfter(() => listed() >= atLeast && firstNewDrawn(), list, {
+        childList: true,
+        subtree: true,
+        attributes: true,
+        attributeFilter: ['aria-setsize', 'aria-posinset'],
+      });
+      performance.mark('expense-bench-frame');
+      return frame - started;
     },
     markedSinceScroll(name) {
       return performance.getEntriesByName(name, 'mark').some((entry) => entry.startTime > lastScroll);

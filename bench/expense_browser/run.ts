@@ -20,9 +20,11 @@
 // of its tasks) beside the wall time, from the page's own counters.
 //
 // `--top=N` lists N functions in each part of a profile (25 when absent).
+// `--trace` records a Chromium trace over the appended pages and prints, per page, the main thread's
+// busy time from the scroll to its frame and its time per rendering step.
 //
 //   npm run bench:expense-browser -- [--expenses=5000] [--categories=500] [--runs=10] [--profile] [--top=25]
-//     [--metrics] [--at-once]
+//     [--metrics] [--at-once] [--trace] [--port=N]
 import { rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -32,6 +34,7 @@ import { CpuProfile } from '../cpu_profile';
 import { benchOption, buildBenchPage, withinStep } from '../run_steps';
 import { freshProfile, launchPersistentBrowser } from '../persistent_browser';
 import { serveTestBuild } from '../sale_browser/till';
+import { FrameTrace } from './frame_trace';
 import { installExpenseBench, type ExpenseBenchPage, type ExpenseBenchWait } from './in_page';
 import type { ExpenseSeedPlan } from './seed/seed';
 
@@ -46,6 +49,7 @@ const STEP_TIMEOUT_MS = Number(benchOption('step-timeout', '120')) * 1000;
 const PROFILE = process.argv.includes('--profile');
 const METRICS = process.argv.includes('--metrics');
 const AT_ONCE = process.argv.includes('--at-once');
+const TRACE = process.argv.includes('--trace');
 const READ_MARK = 'expense-report-read';
 const PAGE_AHEAD_MARK = 'expense-page-ahead';
 const say = (line: string): void => void process.stderr.write(`[expenses] ${line}\n`);
@@ -150,6 +154,7 @@ async function timed(
 
 const app = await serveTestBuild({
   minify: !PROFILE,
+  port: Number(benchOption('port', '0')),
   beforeServe: (outDir) => buildBenchPage(join(here, 'seed'), join(outDir, 'expense-seed')),
 });
 const started = performance.now();
@@ -342,9 +347,14 @@ try {
   };
   // The list reads the next page while the one before is shown: a person scrolling through 20 cards
   // gives it that time. The same scroll made at once, before that read is in, is shown beside it.
+  const trace = TRACE ? await FrameTrace.start(cdp) : null;
   await timed(`a page of ${PAGE} appended to ${LISTED.toLocaleString('en-US')} listed`, 4, 50, () =>
     pageMore(true),
   );
+  if (trace !== null)
+    notes.push(
+      `traced pages (the first not timed), the scroll to its frame:\n    ${(await trace.stop('expense-bench-scroll', 'expense-bench-frame')).join('\n    ')}`,
+    );
   // Not by default: the pages it appends would be listed under the report's figures that follow.
   if (AT_ONCE)
     await timed(`the same, scrolled before the page read ahead is in`, 4, null, () => pageMore(false));

@@ -14,6 +14,7 @@ describe('static style sheet', () => {
   it.each<[string, CSSProperties]>([
     ['pixel numbers', { width: 34, height: 34, borderRadius: 14, top: 6, gap: 3, fontSize: 12 }],
     ['unitless numbers', { fontWeight: 700, lineHeight: 1.4, flex: 1, opacity: 0.5, zIndex: 2 }],
+    ['grid lines', { gridColumn: 2, gridRow: 1, gridRowStart: 3, gridColumnEnd: -1, columnGap: 10 }],
     ['zero and texts', { padding: 0, margin: '0 6px', borderRadius: '50%', flex: '0 0 52px' }],
     [
       'multi-word names',

@@ -1,7 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useRef, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { WindowedList } from './windowed_list';
+import { WindowedList, windowedIndexes } from './windowed_list';
 
 // The page lays nothing out here: the list's place follows the scroll by hand, and sizes are
 // reported through a stand-in for the resize observer.
@@ -41,10 +41,14 @@ function Scroller({
   count,
   heights,
   trailingOverscan,
+  settleWhenIdle,
+  keepEndDrawn,
 }: {
   count: number;
   heights?: (index: number) => number;
   trailingOverscan?: number;
+  settleWhenIdle?: boolean;
+  keepEndDrawn?: boolean;
 }): ReactNode {
   const parent = useRef<HTMLDivElement | null>(null);
   return (
@@ -57,6 +61,8 @@ function Scroller({
         scrollParent={parent}
         overscan={200}
         trailingOverscan={trailingOverscan}
+        settleWhenIdle={settleWhenIdle}
+        keepEndDrawn={keepEndDrawn}
         fallbackHeight={VIEW}
         aria-label="Items"
       />
@@ -73,6 +79,8 @@ function scrollTo(top: number): void {
   fireEvent.scroll(scroller);
 }
 
+const range = (from: number, to: number): string[] =>
+  Array.from({ length: to - from + 1 }, (_, i) => `Item ${from + i}`);
 const drawn = (): string[] => screen.queryAllByRole('button').map((button) => button.textContent ?? '');
 const itemOf = (text: string): HTMLElement => screen.getByText(text).parentElement!;
 
@@ -141,5 +149,75 @@ describe('WindowedList', () => {
     expect(drawn()[0]).toBe('Item 2');
     expect(document.activeElement?.textContent).toBe('Item 2');
     expect(drawn()).toContain('Item 500');
+  });
+});
+
+describe('windowedIndexes', () => {
+  // Ten items of 100 px (a hundred for the long fling); the view from 300 to 500 px.
+  const ends = (count: number): Float64Array => Float64Array.from({ length: count }, (_, i) => (i + 1) * 100);
+  const view = { top: 300, height: 200 };
+  it.each<[string, number, { top: number; height: number }, number, number, number[], number[]]>([
+    ['the view alone', 10, view, 0, 0, [], [3, 4]],
+    ['100 px above and 200 below', 10, view, 100, 200, [], [2, 3, 4, 5, 6]],
+    ['an item ending on the view’s top is left out', 10, { top: 400, height: 100 }, 0, 0, [], [4]],
+    ['items drawn before kept where they lie, in order', 10, view, 0, 0, [9, 0, 4], [0, 3, 4, 9]],
+    ['a kept index no longer listed is dropped', 10, view, 0, 0, [12, -1, 8], [3, 4, 8]],
+    ['the view past the end', 10, { top: 2000, height: 200 }, 0, 0, [], []],
+    ['more than 40 left behind: none kept', 100, { top: 5000, height: 200 }, 0, 0, range40(), [50, 51]],
+    [
+      '40 left behind are kept',
+      100,
+      { top: 5000, height: 200 },
+      0,
+      0,
+      range40().slice(1),
+      [...range40().slice(1), 50, 51],
+    ],
+  ])('%s', (_, count, viewport, before, after, kept, expected) =>
+    expect(windowedIndexes(ends(count), viewport, before, after, kept)).toEqual(expected),
+  );
+});
+
+function range40(): number[] {
+  return Array.from({ length: 41 }, (_, i) => i);
+}
+
+describe('WindowedList settling when idle', () => {
+  beforeEach(() => {
+    FakeResizeObserver.all = [];
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('draws what a scroll brings into view beside what it left, then the overscan alone once idle', async () => {
+    render(<Scroller count={1000} settleWhenIdle />);
+    act(() => FakeResizeObserver.report(screen.getByTestId('scroller'), VIEW));
+    // 800 px in view at once; the 200 below once settled.
+    expect(drawn()).toEqual(range(0, 7));
+    await waitFor(() => expect(drawn()).toEqual(range(0, 9)));
+    act(() => scrollTo(5000));
+    expect(drawn()).toEqual([...range(0, 9), ...range(50, 57)]);
+    await waitFor(() => expect(drawn()).toEqual(range(48, 59)));
+  });
+
+  it('keeps the scroll and the items drawn when more are appended before it settles', async () => {
+    const { rerender } = render(<Scroller count={50} settleWhenIdle />);
+    act(() => FakeResizeObserver.report(screen.getByTestId('scroller'), VIEW));
+    await waitFor(() => expect(drawn()).toEqual(range(0, 9)));
+    act(() => scrollTo(5000 - VIEW));
+    rerender(<Scroller count={70} settleWhenIdle />);
+    expect(screen.getByTestId('scroller').scrollTop).toBe(5000 - VIEW);
+    expect(drawn()).toEqual([...range(0, 9), ...range(42, 49)]);
+    await waitFor(() => expect(drawn()).toEqual(range(40, 51)));
+  });
+
+  it('keeps the last screenful drawn once settled, so reaching the end draws what was appended alone', async () => {
+    const { rerender } = render(<Scroller count={1000} settleWhenIdle keepEndDrawn />);
+    act(() => FakeResizeObserver.report(screen.getByTestId('scroller'), VIEW));
+    await waitFor(() => expect(drawn()).toEqual([...range(0, 9), ...range(992, 999)]));
+    rerender(<Scroller count={1010} settleWhenIdle keepEndDrawn />);
+    act(() => scrollTo(100_000 - VIEW));
+    expect(drawn()).toEqual([...range(0, 9), ...range(992, 999)]);
+    await waitFor(() => expect(drawn()).toEqual(range(990, 1009)));
   });
 });

@@ -27,6 +27,18 @@ export interface WindowedListProps {
    * scroll then draws fewer items that are left behind at once. `overscan` when absent.
    */
   readonly trailingOverscan?: number;
+  /**
+   * After a scroll, draws the items in view alone and leaves the items drawn before in the page; the
+   * overscan is drawn and the items left behind removed once the frame showing the scroll is painted
+   * and the page is idle. Off when absent: the overscan is drawn and the rest removed at once.
+   */
+  readonly settleWhenIdle?: boolean;
+  /**
+   * Keeps the items of the list's last screenful drawn wherever it is scrolled (once settled, with
+   * `settleWhenIdle`): a list that asks for more at its end then draws, on reaching it, the items
+   * appended alone.
+   */
+  readonly keepEndDrawn?: boolean;
   /** The viewport height assumed before the parent has a size (and in tests). */
   readonly fallbackHeight?: number;
   readonly role?: string;
@@ -40,6 +52,40 @@ interface Viewport {
   readonly height: number;
   /** Whether the last scroll went up. */
   readonly up: boolean;
+  /** Whether the overscan is drawn (always, unless the list settles when idle). */
+  readonly settled: boolean;
+  /** The number of items when it settled: items added since keep what was drawn until it settles again. */
+  readonly settledCount: number;
+}
+
+// Items left behind kept in the page until idle, at most: a long fling with no idle time between its
+// frames removes them at once beyond this.
+const KEPT_AT_MOST = 40;
+
+/**
+ * The indexes to draw, ascending: those within `before` pixels above the visible area to `after`
+ * below it; with `kept` (indexes drawn before) besides, unless more than `KEPT_AT_MOST` of those lie
+ * outside that range.
+ */
+export function windowedIndexes(
+  ends: Float64Array,
+  viewport: { readonly top: number; readonly height: number },
+  before: number,
+  after: number,
+  kept: Iterable<number> = [],
+): number[] {
+  const count = ends.length;
+  const drawn: number[] = [];
+  if (count === 0) return drawn;
+  const first = firstEndingAfter(ends, viewport.top - before);
+  const bottom = viewport.top + viewport.height + after;
+  let last = first;
+  for (; last < count && (last === 0 ? 0 : ends[last - 1]) < bottom; last++) drawn.push(last);
+  const outside = [...kept].filter(
+    (index) => index >= 0 && index < count && (index < first || index >= last),
+  );
+  if (outside.length === 0 || outside.length > KEPT_AT_MOST) return drawn;
+  return [...new Set([...drawn, ...outside])].sort((a, b) => a - b);
 }
 
 /** The first index whose end lies below `y`: `ends` ascends. */
@@ -69,6 +115,8 @@ export function WindowedList({
   scrollParent,
   overscan = 600,
   trailingOverscan = overscan,
+  settleWhenIdle = false,
+  keepEndDrawn = false,
   fallbackHeight = 915,
   role,
   'aria-label': label,
@@ -93,21 +141,57 @@ export function WindowedList({
   const endsRef = useRef(ends);
   endsRef.current = ends;
   const indexOfKey = useRef(new Map<string, number>());
+  const countRef = useRef(count);
+  countRef.current = count;
+
+  // Settling waits for the frame that shows the scroll (or the items added), then for the page to be idle.
+  const settling = useRef({ frame: 0, idle: 0 });
+  const stopSettling = useCallback(() => {
+    cancelAnimationFrame(settling.current.frame);
+    if (typeof cancelIdleCallback === 'function') cancelIdleCallback(settling.current.idle);
+    else clearTimeout(settling.current.idle);
+  }, []);
+  const settle = useCallback(() => {
+    stopSettling();
+    settling.current.frame = requestAnimationFrame(() => {
+      const done = (): void =>
+        setViewport((current) =>
+          current === null || (current.settled && current.settledCount === countRef.current)
+            ? current
+            : { ...current, settled: true, settledCount: countRef.current },
+        );
+      settling.current.idle =
+        typeof requestIdleCallback === 'function'
+          ? requestIdleCallback(done, { timeout: 500 })
+          : (setTimeout(done, 0) as unknown as number);
+    });
+  }, [stopSettling]);
+  useEffect(() => stopSettling, [stopSettling]);
+  useEffect(() => {
+    if (settleWhenIdle) settle();
+  }, [count, settleWhenIdle, settle]);
 
   useEffect(() => {
     const parent = scrollParent.current;
     const element = box.current;
     if (parent === null || element === null) return;
-    const read = (): Omit<Viewport, 'up'> => ({
+    const read = (): Pick<Viewport, 'top' | 'height'> => ({
       top: parent.getBoundingClientRect().top - element.getBoundingClientRect().top,
       height: parent.clientHeight || fallbackHeight,
     });
-    const place = (next: Omit<Viewport, 'up'>): void =>
+    const place = (next: Pick<Viewport, 'top' | 'height'>): void => {
       setViewport((current) =>
         current !== null && current.top === next.top && current.height === next.height
           ? current
-          : { ...next, up: current !== null && next.top < current.top },
+          : {
+              ...next,
+              up: current !== null && next.top < current.top,
+              settled: !settleWhenIdle,
+              settledCount: countRef.current,
+            },
       );
+      if (settleWhenIdle) settle();
+    };
     // Drawn at once: after the page's own scroll handlers (added when the element was made), so what a
     // handler appended is drawn with the new place in one pass, not over the items scrolled away.
     const onScroll = (): void => flushSync(() => place(read()));
@@ -123,7 +207,7 @@ export function WindowedList({
       parent.removeEventListener('scroll', onScroll);
       observer.disconnect();
     };
-  }, [scrollParent, fallbackHeight]);
+  }, [scrollParent, fallbackHeight, settleWhenIdle, settle]);
 
   // One observer measures every drawn item.
   const itemObserver = useRef<ResizeObserver | null>(null);
@@ -180,24 +264,49 @@ export function WindowedList({
   }, []);
 
   const total = count === 0 ? 0 : ends[count - 1];
-  const drawn: number[] = [];
-  if (viewport !== null && count > 0) {
-    const first = firstEndingAfter(ends, viewport.top - (viewport.up ? overscan : trailingOverscan));
-    const bottom = viewport.top + viewport.height + (viewport.up ? trailingOverscan : overscan);
-    for (let index = first; index < count && (index === 0 ? 0 : ends[index - 1]) < bottom; index++)
-      drawn.push(index);
-  }
   const keys = useMemo(() => {
     const map = new Map<string, number>();
     for (let index = 0; index < count; index++) map.set(keyOf(index), index);
     return map;
   }, [count, keyOf]);
   indexOfKey.current = keys;
+  // The keys drawn at the last commit, kept in the page while the list has not settled.
+  const lastDrawn = useRef<readonly string[]>([]);
+  let drawn: number[] = [];
+  if (viewport !== null && count > 0) {
+    const kept = (): number[] => {
+      const indexes: number[] = [];
+      for (const key of lastDrawn.current) {
+        const index = keys.get(key);
+        if (index !== undefined) indexes.push(index);
+      }
+      return indexes;
+    };
+    if (!viewport.settled) {
+      drawn = windowedIndexes(ends, viewport, 0, 0, kept());
+    } else {
+      let besides: number[] = [];
+      if (settleWhenIdle && viewport.settledCount !== count) besides = kept();
+      else if (keepEndDrawn)
+        besides = windowedIndexes(ends, { top: total - viewport.height, height: viewport.height }, 0, 0);
+      drawn = windowedIndexes(
+        ends,
+        viewport,
+        viewport.up ? overscan : trailingOverscan,
+        viewport.up ? trailingOverscan : overscan,
+        besides,
+      );
+    }
+  }
   const focused = focusedKey === null ? undefined : keys.get(focusedKey);
   if (focused !== undefined && !drawn.includes(focused)) {
     drawn.push(focused);
     drawn.sort((a, b) => a - b);
   }
+  const drawnKeys = drawn.map(keyOf);
+  useLayoutEffect(() => {
+    lastDrawn.current = drawnKeys;
+  });
 
   return (
     <div
@@ -212,8 +321,8 @@ export function WindowedList({
         setFocusedKey(item?.getAttribute('data-windowed-key') ?? null);
       }}
     >
-      {drawn.map((index) => {
-        const key = keyOf(index);
+      {drawn.map((index, at) => {
+        const key = drawnKeys[at];
         return (
           <WindowedItem
             key={key}

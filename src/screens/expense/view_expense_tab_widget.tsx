@@ -188,7 +188,10 @@ const ListedCard = memo(function ListedCard({ expense, position, listedCount }: 
   );
 });
 
-// Pixels drawn behind a scroll: about a card, so a long fling draws little of what it leaves.
+// Pixels drawn behind a scroll: about a card, so a long fling draws little of what it leaves. The
+// list settles when idle: a scroll draws the cards it brings into view alone, the cards beyond and
+// the removal of those it left after its frame is painted. The last screenful stays drawn: the scroll
+// that reaches it and asks for the next page draws the cards of that page alone.
 const TRAILING_OVERSCAN = 200;
 
 // Heights assumed until an item is drawn and measured.
@@ -404,6 +407,8 @@ export function ViewExpenseTabWidget(): ReactNode {
         renderItem={renderRow}
         scrollParent={scrollArea}
         trailingOverscan={TRAILING_OVERSCAN}
+        settleWhenIdle
+        keepEndDrawn
         aria-label="Listed expenses"
         aria-busy={isLoadingMore}
       />

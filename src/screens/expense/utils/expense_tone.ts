@@ -1,4 +1,5 @@
-const palette = [
+/** Every colour `toneFor` answers. */
+export const TONE_PALETTE = [
   '#5B8DEF',
   '#9B59B6',
   '#E67E22',
@@ -14,5 +15,5 @@ export function toneFor(categoryName: string): string {
   const text = categoryName.trim().toLowerCase();
   let h = 0;
   for (let i = 0; i < text.length; i++) h = (h * 31 + text.charCodeAt(i)) % 2 ** 31;
-  return palette[h % 8];
+  return TONE_PALETTE[h % 8];
 }

@@ -11,7 +11,6 @@ import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { AppTextWidget } from '../../../widgets/app_text_widget';
 import { AppTheme } from '../../../widgets/app_theme';
 import { IconPaths } from '../../../widgets/icon_paths';
-import { PathIcon } from '../../../widgets/path_icon';
 import { staticClassNames } from '../../../widgets/static_style_sheet';
 import { useScreenContext } from '../../../widgets/use_screen_context';
 import { ExpensePages } from '../../page_tables';
@@ -22,7 +21,7 @@ import {
   fundingSourceText,
   salaryMonthLabel,
 } from '../utils/expense_texts';
-import { toneFor } from '../utils/expense_tone';
+import { TONE_PALETTE, toneFor } from '../utils/expense_tone';
 
 interface StatusStyle {
   readonly label: string;
@@ -82,7 +81,10 @@ const clamp = (lines: number): CSSProperties => ({
   textOverflow: 'ellipsis',
 });
 
-// Cards are drawn a page at a time: fixed classes and plain icons, as the kit's text would draw them.
+const RED = '#FF383C';
+
+// Cards are drawn a page at a time: fixed classes for every colour, icons drawn by their element's own
+// box, and no wrapper the layout does without.
 const classes = staticClassNames(
   'qb-expense-card',
   {
@@ -139,7 +141,7 @@ const classes = staticClassNames(
     note: { fontSize: 12 },
     value: { fontSize: 13 },
     grey: { color: GREY },
-    red: { color: '#FF383C' },
+    red: { color: RED },
     oneLine: clamp(1),
     twoLines: clamp(2),
     pill: {
@@ -148,19 +150,31 @@ const classes = staticClassNames(
       gap: 4,
       padding: '2px 8px',
       borderRadius: 1188,
+      fontFamily: body.fontFamily,
+      fontSize: 11,
+      fontWeight: 700,
+      letterSpacing: body.letterSpacing,
+      lineHeight: body.lineHeight,
     },
+    // Two facts a row; one alone (the employee's) takes its row.
     facts: {
       marginTop: 10,
       padding: 8,
       borderRadius: 24,
       backgroundColor: '#F6F7F9',
       display: 'grid',
+      gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)',
       gap: 8,
     },
-    factRow: { display: 'flex', gap: 8 },
-    fact: { flex: 1, minWidth: 0, display: 'flex', gap: 6, alignItems: 'flex-start' },
-    factIcon: { color: GREY, marginTop: 2 },
-    factText: { minWidth: 0 },
+    // The icon, then the caption over the value.
+    fact: {
+      display: 'grid',
+      gridTemplateColumns: '15px minmax(0, 1fr)',
+      columnGap: 6,
+      alignContent: 'start',
+    },
+    factText: { gridColumn: 2 },
+    wide: { gridColumn: '1 / -1' },
     rejection: {
       marginTop: 8,
       padding: 8,
@@ -168,7 +182,7 @@ const classes = staticClassNames(
       backgroundColor: '#FFF1F1',
       display: 'flex',
       gap: 6,
-      color: '#FF383C',
+      color: RED,
     },
   },
   {
@@ -180,52 +194,112 @@ const classes = staticClassNames(
   },
 );
 
-const STATUS_PATHS: Readonly<Record<ExpenseStatus, string | readonly string[]>> = {
-  requested: IconPaths.accessTime,
-  approved: IconPaths.checkCircleOutlined,
-  rejected: IconPaths.cancelOutlined,
-};
-
-function Text({
-  text,
-  className,
-  testId,
-}: {
-  readonly text: string;
-  readonly className: string;
-  readonly testId?: string;
-}): ReactNode {
-  return (
-    <span className={`${classes.text} ${className}`} data-testid={testId}>
-      {text}
-    </span>
-  );
+/** An icon's paths as an image in one colour, for a style sheet. */
+function iconImage(path: string | readonly string[], color: string): string {
+  const paths = (typeof path === 'string' ? [path] : path).map((d) => `<path d="${d}"/>`).join('');
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="${color}">${paths}</svg>`;
+  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
 }
 
-function CardPill({ status }: { readonly status: ExpenseStatus }): ReactNode {
-  const style = expenseStatusStyles[status];
-  return (
-    <span className={classes.pill} style={{ backgroundColor: style.background, color: style.color }}>
-      <PathIcon path={STATUS_PATHS[status]} size={14} />
-      <span className={`${classes.text} ${classes.small} ${classes.bold}`} style={{ color: style.color }}>
-        {style.label}
-      </span>
-    </span>
-  );
-}
-
-function MetaField(props: {
+interface IconStyle {
   readonly path: string | readonly string[];
+  readonly color: string;
+  readonly size: number;
+  /** Pixels above it, to line up with the first line of text beside it. */
+  readonly top?: number;
+  /** Over the two rows of a fact's caption and value. */
+  readonly rows?: boolean;
+}
+
+// Each icon is a class drawing it before its element's content, a box of its own in the element's
+// flex or grid layout: one element fewer, and no SVG, per icon.
+type IconName =
+  | 'calendar'
+  | 'branch'
+  | 'wallet'
+  | 'attachment'
+  | 'person'
+  | 'info'
+  | ExpenseStatus
+  | `receipt${number}`
+  | `wage${number}`;
+const ICONS = {
+  calendar: { path: IconPaths.calendarTodayOutlined, color: GREY, size: 15, top: 2, rows: true },
+  branch: { path: IconPaths.storefrontOutlined, color: GREY, size: 15, top: 2, rows: true },
+  wallet: { path: IconPaths.accountBalanceWalletOutlined, color: GREY, size: 15, top: 2, rows: true },
+  attachment: { path: IconPaths.attachFile, color: GREY, size: 15, top: 2, rows: true },
+  person: { path: IconPaths.personOutlined, color: GREY, size: 15, top: 2, rows: true },
+  info: { path: IconPaths.infoOutlined, color: RED, size: 16 },
+  requested: { path: IconPaths.accessTime, color: expenseStatusStyles.requested.color, size: 14 },
+  approved: { path: IconPaths.checkCircleOutlined, color: expenseStatusStyles.approved.color, size: 14 },
+  rejected: { path: IconPaths.cancelOutlined, color: expenseStatusStyles.rejected.color, size: 14 },
+  ...Object.fromEntries(
+    TONE_PALETTE.flatMap((tone, index) => [
+      [`receipt${index}`, { path: IconPaths.receiptLongOutlined, color: tone, size: 24 }],
+      [`wage${index}`, { path: IconPaths.badgeOutlined, color: tone, size: 24 }],
+    ]),
+  ),
+} as Record<IconName, IconStyle>;
+
+// The colours a card takes from its status and its category's tone.
+const STATUS_COLOURS = Object.fromEntries(
+  (Object.keys(expenseStatusStyles) as ExpenseStatus[]).flatMap((status) => [
+    [status, { color: expenseStatusStyles[status].color }],
+    [
+      `${status}Pill`,
+      { color: expenseStatusStyles[status].color, backgroundColor: expenseStatusStyles[status].background },
+    ],
+  ]),
+) as Record<ExpenseStatus | `${ExpenseStatus}Pill`, CSSProperties>;
+const TONE_COLOURS = Object.fromEntries(
+  TONE_PALETTE.map((tone, index) => [`tone${index}`, { backgroundColor: withOpacity(tone, 0.12) }]),
+) as Record<`tone${number}`, CSSProperties>;
+const colours = staticClassNames<ExpenseStatus | `${ExpenseStatus}Pill` | `tone${number}`>(
+  'qb-expense-card-colour',
+  { ...STATUS_COLOURS, ...TONE_COLOURS },
+);
+const icons = staticClassNames(
+  'qb-expense-card-icon',
+  Object.fromEntries(Object.keys(ICONS).map((name) => [name, {}])) as Record<IconName, CSSProperties>,
+  Object.fromEntries(
+    Object.entries<IconStyle>(ICONS).map(([name, icon]) => [
+      name,
+      {
+        '::before': {
+          content: '""',
+          display: 'block',
+          flexShrink: 0,
+          width: icon.size,
+          height: icon.size,
+          marginTop: icon.top ?? 0,
+          gridRow: icon.rows === true ? '1 / span 2' : undefined,
+          backgroundImage: iconImage(icon.path, icon.color),
+          backgroundSize: 'contain',
+          backgroundRepeat: 'no-repeat',
+        },
+      },
+    ]),
+  ) as Partial<Record<IconName, Record<`:${string}`, CSSProperties>>>,
+);
+
+function Fact(props: {
+  readonly icon: IconName;
   readonly caption: string;
   readonly value: string;
+  readonly wide?: boolean;
 }): ReactNode {
   return (
-    <div className={classes.fact}>
-      <PathIcon path={props.path} size={15} className={classes.factIcon} />
-      <div className={classes.factText}>
-        <Text text={props.caption} className={`${classes.small} ${classes.grey} ${classes.oneLine}`} />
-        <Text text={props.value} className={`${classes.value} ${classes.bold} ${classes.oneLine}`} />
-      </div>
+    <div className={`${classes.fact} ${icons[props.icon]}${props.wide === true ? ` ${classes.wide}` : ''}`}>
+      <span
+        className={`${classes.text} ${classes.factText} ${classes.small} ${classes.grey} ${classes.oneLine}`}
+      >
+        {props.caption}
+      </span>
+      <span
+        className={`${classes.text} ${classes.factText} ${classes.value} ${classes.bold} ${classes.oneLine}`}
+      >
+        {props.value}
+      </span>
     </div>
   );
 }
@@ -252,8 +326,8 @@ const CardFace = memo(function CardFace({
   readonly onChanged?: () => void;
 }): ReactNode {
   const context = useScreenContext();
-  const tone = toneFor(expense.category);
-  const status = expenseStatusStyles[expense.status];
+  const tone = TONE_PALETTE.indexOf(toneFor(expense.category) as (typeof TONE_PALETTE)[number]);
+  const status = expense.status;
   const isWage = expense.employeeName !== null && expense.employeeName !== undefined;
   const description = expense.description.trim();
   const reason = (expense.rejectionReason ?? '').trim();
@@ -265,66 +339,47 @@ const CardFace = memo(function CardFace({
     <button type="button" onClick={() => void open()} className={classes.face}>
       <div className={classes.head}>
         <span
-          className={classes.tile}
-          style={{ backgroundColor: withOpacity(tone, 0.12), color: tone }}
+          className={`${classes.tile} ${colours[`tone${tone}`]} ${icons[isWage ? (`wage${tone}` as const) : (`receipt${tone}` as const)]}`}
           data-testid={isWage ? 'wage-icon' : 'receipt-icon'}
-        >
-          <PathIcon path={isWage ? IconPaths.badgeOutlined : IconPaths.receiptLongOutlined} size={24} />
-        </span>
+        />
         <div className={classes.main}>
-          <Text text={expense.category} className={`${classes.bold} ${classes.oneLine}`} />
+          <span className={`${classes.text} ${classes.bold} ${classes.oneLine}`}>{expense.category}</span>
           {description !== '' ? (
-            <Text
-              text={expense.description}
-              className={`${classes.note} ${classes.grey} ${classes.twoLines}`}
-            />
+            <span className={`${classes.text} ${classes.note} ${classes.grey} ${classes.twoLines}`}>
+              {expense.description}
+            </span>
           ) : null}
         </div>
         <div className={classes.side}>
           <span
-            className={`${classes.text} ${classes.bold} ${classes.oneLine}`}
-            style={{ color: status.color }}
+            className={`${classes.text} ${classes.bold} ${classes.oneLine} ${colours[status]}`}
             data-testid="expense-amount"
           >
             {`${expenseCurrencySymbol(expense)} ${expense.amount.toFixed(2)}`}
           </span>
-          <CardPill status={expense.status} />
+          <span className={`${classes.pill} ${colours[`${status}Pill`]} ${icons[status]}`}>
+            {expenseStatusStyles[status].label}
+          </span>
         </div>
       </div>
       <div className={classes.facts}>
-        <div className={classes.factRow}>
-          <MetaField
-            path={IconPaths.calendarTodayOutlined}
-            caption="Expense date"
-            value={expenseDateText(expense.expenseDate, dateFormat)}
-          />
-          <MetaField
-            path={IconPaths.storefrontOutlined}
-            caption="Branch"
-            value={expenseBranchText(expense)}
-          />
-        </div>
-        <div className={classes.factRow}>
-          <MetaField
-            path={IconPaths.accountBalanceWalletOutlined}
-            caption="Money from"
-            value={fundingSourceText(expense.fundingSource)}
-          />
-          <MetaField path={IconPaths.attachFile} caption="Attachment" value={attachmentText(expense)} />
-        </div>
+        <Fact
+          icon="calendar"
+          caption="Expense date"
+          value={expenseDateText(expense.expenseDate, dateFormat)}
+        />
+        <Fact icon="branch" caption="Branch" value={expenseBranchText(expense)} />
+        <Fact icon="wallet" caption="Money from" value={fundingSourceText(expense.fundingSource)} />
+        <Fact icon="attachment" caption="Attachment" value={attachmentText(expense)} />
         {(expense.employeeName ?? '') !== '' ? (
-          <div className={classes.factRow}>
-            <MetaField path={IconPaths.personOutlined} caption="Employee" value={employeeText(expense)} />
-          </div>
+          <Fact icon="person" caption="Employee" value={employeeText(expense)} wide />
         ) : null}
       </div>
-      {expense.status === 'rejected' && reason !== '' ? (
-        <div role="note" className={classes.rejection}>
-          <PathIcon path={IconPaths.infoOutlined} size={16} />
-          <Text
-            text={expense.rejectionReason ?? ''}
-            className={`${classes.note} ${classes.red} ${classes.twoLines}`}
-          />
+      {status === 'rejected' && reason !== '' ? (
+        <div role="note" className={`${classes.rejection} ${icons.info}`}>
+          <span className={`${classes.text} ${classes.note} ${classes.red} ${classes.twoLines}`}>
+            {expense.rejectionReason ?? ''}
+          </span>
         </div>
       ) : null}
     </button>

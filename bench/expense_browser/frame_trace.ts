@@ -1,0 +1,111 @@
+// A Chromium trace of the timed scrolls, read per scroll from the page's marks at its start and at the
+// frame it waited for: the renderer main thread's busy time in that span and its time per step (a
+// step nested in one of the same name counts once). The trace's own overhead makes every figure a
+// little larger than in an untraced run.
+import type { CDPSession } from 'playwright-core';
+
+const CATEGORIES = [
+  'toplevel',
+  'blink.user_timing',
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+];
+const STEPS = [
+  'EventDispatch',
+  'FunctionCall',
+  'UpdateLayoutTree',
+  'Layout',
+  'PrePaint',
+  'Paint',
+  'Layerize',
+  'Commit',
+  'FireAnimationFrame',
+  'TimerFire',
+] as const;
+
+interface TraceEvent {
+  readonly name: string;
+  readonly ph: string;
+  readonly pid: number;
+  readonly tid: number;
+  readonly ts: number;
+  readonly dur?: number;
+  readonly args?: { readonly name?: string };
+}
+
+/** Records a trace between `start` and `stop`; `stop` answers one line per span between the marks. */
+export class FrameTrace {
+  private readonly _events: TraceEvent[] = [];
+
+  private constructor(private readonly _cdp: CDPSession) {
+    _cdp.on('Tracing.dataCollected', (data) => {
+      this._events.push(...(data.value as unknown as TraceEvent[]));
+    });
+  }
+
+  static async start(cdp: CDPSession): Promise<FrameTrace> {
+    const trace = new FrameTrace(cdp);
+    await cdp.send('Tracing.start', {
+      transferMode: 'ReportEvents',
+      traceConfig: { includedCategories: CATEGORIES },
+    });
+    return trace;
+  }
+
+  async stop(startMark: string, endMark: string): Promise<string[]> {
+    const complete = new Promise<void>((resolve) =>
+      this._cdp.once('Tracing.tracingComplete', () => resolve()),
+    );
+    await this._cdp.send('Tracing.end');
+    await complete;
+    const events = this._events;
+    const main = new Set(
+      events
+        .filter((event) => event.ph === 'M' && event.args?.name === 'CrRendererMain')
+        .map((event) => `${event.pid}:${event.tid}`),
+    );
+    const marks = (name: string): number[] =>
+      events
+        .filter((event) => event.name === name && event.ph !== 'M')
+        .map((event) => event.ts)
+        .sort((a, b) => a - b);
+    const starts = marks(startMark);
+    const ends = marks(endMark);
+    const work = events
+      .filter((event) => event.ph === 'X' && main.has(`${event.pid}:${event.tid}`))
+      .sort((a, b) => a.ts - b.ts);
+    const lines: string[] = [];
+    for (const from of starts) {
+      const to = ends.find((ts) => ts > from);
+      if (to === undefined) continue;
+      const steps = new Map<string, number>();
+      const endOf = new Map<string, number>();
+      let busy = 0;
+      let taskEnd = 0;
+      for (const event of work) {
+        const end = event.ts + (event.dur ?? 0);
+        if (end < from || event.ts > to) continue;
+        // A task inside another (the scheduler's around the task's own) counts once.
+        if (
+          (event.name === 'RunTask' || event.name === 'ThreadControllerImpl::RunTask') &&
+          event.ts >= taskEnd
+        ) {
+          busy += Math.min(end, to) - Math.max(event.ts, from);
+          taskEnd = end;
+        }
+        if (!(STEPS as readonly string[]).includes(event.name) || (endOf.get(event.name) ?? 0) > event.ts)
+          continue;
+        steps.set(
+          event.name,
+          (steps.get(event.name) ?? 0) + (Math.min(end, to) - Math.max(event.ts, from)) / 1000,
+        );
+        endOf.set(event.name, end);
+      }
+      const parts = [...steps].filter(([, ms]) => ms >= 0.05).map(([name, ms]) => `${name} ${ms.toFixed(1)}`);
+      lines.push(
+        `${((to - from) / 1000).toFixed(1)} ms: main busy ${(busy / 1000).toFixed(1)}; ${parts.join(', ')}`,
+      );
+    }
+    return lines;
+  }
+}

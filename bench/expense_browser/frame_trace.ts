@@ -3,6 +3,8 @@
 // step nested in one of the same name counts once). The trace's own overhead makes every figure a
 // little larger than in an untraced run.
 import type { CDPSession } from 'playwright-core';
+import { ChromiumTrace, rendererMainThreads } from '../chromium_trace';
+import type { TraceEvent } from '../chromium_trace';
 
 const CATEGORIES = [
   'toplevel',
@@ -23,47 +25,17 @@ const STEPS = [
   'TimerFire',
 ] as const;
 
-interface TraceEvent {
-  readonly name: string;
-  readonly ph: string;
-  readonly pid: number;
-  readonly tid: number;
-  readonly ts: number;
-  readonly dur?: number;
-  readonly args?: { readonly name?: string };
-}
-
 /** Records a trace between `start` and `stop`; `stop` answers one line per span between the marks. */
 export class FrameTrace {
-  private readonly _events: TraceEvent[] = [];
-
-  private constructor(private readonly _cdp: CDPSession) {
-    _cdp.on('Tracing.dataCollected', (data) => {
-      this._events.push(...(data.value as unknown as TraceEvent[]));
-    });
-  }
+  private constructor(private readonly _trace: ChromiumTrace<TraceEvent>) {}
 
   static async start(cdp: CDPSession): Promise<FrameTrace> {
-    const trace = new FrameTrace(cdp);
-    await cdp.send('Tracing.start', {
-      transferMode: 'ReportEvents',
-      traceConfig: { includedCategories: CATEGORIES },
-    });
-    return trace;
+    return new FrameTrace(await ChromiumTrace.start<TraceEvent>(cdp, CATEGORIES));
   }
 
   async stop(startMark: string, endMark: string): Promise<string[]> {
-    const complete = new Promise<void>((resolve) =>
-      this._cdp.once('Tracing.tracingComplete', () => resolve()),
-    );
-    await this._cdp.send('Tracing.end');
-    await complete;
-    const events = this._events;
-    const main = new Set(
-      events
-        .filter((event) => event.ph === 'M' && event.args?.name === 'CrRendererMain')
-        .map((event) => `${event.pid}:${event.tid}`),
-    );
+    const events = await this._trace.stop();
+    const main = rendererMainThreads(events);
     const marks = (name: string): number[] =>
       events
         .filter((event) => event.name === name && event.ph !== 'M')

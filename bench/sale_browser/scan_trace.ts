@@ -3,6 +3,8 @@
 // to its commit, the commit to the screen) and the renderer main thread's time per rendering step.
 // The trace's own overhead makes every figure a little larger than in an untraced run.
 import type { CDPSession } from 'playwright-core';
+import { ChromiumTrace, rendererMainThreads } from '../chromium_trace';
+import type { TraceEvent as ChromiumTraceEvent } from '../chromium_trace';
 
 const CATEGORIES = [
   'devtools.timeline',
@@ -24,25 +26,17 @@ const STEPS = [
   'TimerFire',
 ] as const;
 
-interface TraceEvent {
-  readonly name: string;
-  readonly ph: string;
-  readonly pid: number;
-  readonly tid: number;
-  readonly ts: number;
-  readonly dur?: number;
-  readonly args?: {
-    readonly name?: string;
-    readonly data?: {
-      readonly type?: string;
-      readonly timeStamp?: number;
-      readonly duration?: number;
-      readonly processingStart?: number;
-      readonly processingEnd?: number;
-      readonly commitFinishTime?: number;
-    };
+type TraceEvent = ChromiumTraceEvent<{
+  readonly name?: string;
+  readonly data?: {
+    readonly type?: string;
+    readonly timeStamp?: number;
+    readonly duration?: number;
+    readonly processingStart?: number;
+    readonly processingEnd?: number;
+    readonly commitFinishTime?: number;
   };
-}
+}>;
 
 /** One traced scan, ms: Event Timing's parts and the main thread's time per step. */
 export interface TracedScan {
@@ -58,21 +52,10 @@ export interface TracedScan {
 
 /** Records a trace between `start` and `stop`; `stop` answers the scans of the given Enters. */
 export class ScanTrace {
-  private readonly _events: TraceEvent[] = [];
-
-  private constructor(private readonly _cdp: CDPSession) {
-    _cdp.on('Tracing.dataCollected', (data) => {
-      this._events.push(...(data.value as unknown as TraceEvent[]));
-    });
-  }
+  private constructor(private readonly _trace: ChromiumTrace<TraceEvent>) {}
 
   static async start(cdp: CDPSession): Promise<ScanTrace> {
-    const trace = new ScanTrace(cdp);
-    await cdp.send('Tracing.start', {
-      transferMode: 'ReportEvents',
-      traceConfig: { includedCategories: CATEGORIES },
-    });
-    return trace;
+    return new ScanTrace(await ChromiumTrace.start<TraceEvent>(cdp, CATEGORIES));
   }
 
   /**
@@ -80,12 +63,7 @@ export class ScanTrace {
    * with the number of lines its scan left in the cart.
    */
   async stop(enters: ReadonlyArray<{ readonly at: number; readonly lines: number }>): Promise<TracedScan[]> {
-    const complete = new Promise<void>((resolve) =>
-      this._cdp.once('Tracing.tracingComplete', () => resolve()),
-    );
-    await this._cdp.send('Tracing.end');
-    await complete;
-    return readScans(this._events, enters);
+    return readScans(await this._trace.stop(), enters);
   }
 }
 
@@ -93,11 +71,7 @@ function readScans(
   events: readonly TraceEvent[],
   enters: ReadonlyArray<{ readonly at: number; readonly lines: number }>,
 ): TracedScan[] {
-  const mainThreads = new Set(
-    events
-      .filter((event) => event.ph === 'M' && event.args?.name === 'CrRendererMain')
-      .map((event) => `${event.pid}:${event.tid}`),
-  );
+  const mainThreads = rendererMainThreads(events);
   const timings = events.filter(
     (event) =>
       event.name === 'EventTiming' &&

@@ -44,8 +44,7 @@ export interface SalesReportBill {
   readonly hour: number;
 }
 
-/** The bill fields the aggregate reads: a bill list asked for these alone still builds the same report. */
-export const SALES_REPORT_BILL_FIELDS: readonly string[] = [
+const TOP_FIELDS = [
   'id',
   'billNo',
   'branchId',
@@ -63,13 +62,21 @@ export const SALES_REPORT_BILL_FIELDS: readonly string[] = [
   'onlineSource',
   'createdAt',
   'stockAppliedAt',
-  'items.productId',
-  'items.productName',
-  'items.unit',
-  'items.categoryName',
-  'items.total',
-  'items.quantity',
-  'items.costBreakdown',
+] as const;
+const LINE_FIELDS = [
+  'productId',
+  'productName',
+  'unit',
+  'categoryName',
+  'total',
+  'quantity',
+  'costBreakdown',
+] as const;
+
+/** The bill fields the aggregate reads: a bill list asked for these alone still builds the same report. */
+export const SALES_REPORT_BILL_FIELDS: readonly string[] = [
+  ...TOP_FIELDS,
+  ...LINE_FIELDS.map((name) => `items.${name}`),
 ];
 
 const two = (value: number): string => String(value).padStart(2, '0');
@@ -375,35 +382,6 @@ interface TablePlan {
   readonly items: number;
   readonly line: Readonly<Record<(typeof LINE_FIELDS)[number], number>>;
 }
-
-const TOP_FIELDS = [
-  'id',
-  'billNo',
-  'branchId',
-  'totalAmount',
-  'totalReturnAmount',
-  'discountAmount',
-  'paymentMode',
-  'cashAmount',
-  'cardAmount',
-  'returnCashAmount',
-  'returnCardAmount',
-  'creditAmount',
-  'debtPartyId',
-  'saleChannel',
-  'onlineSource',
-  'createdAt',
-  'stockAppliedAt',
-] as const;
-const LINE_FIELDS = [
-  'productId',
-  'productName',
-  'unit',
-  'categoryName',
-  'total',
-  'quantity',
-  'costBreakdown',
-] as const;
 
 /**
  * The plan of a table whose read fields each have one plain column (and "items" one of keyed cells):

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { useRef, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { layOut, WindowedList, windowedIndexes } from './windowed_list';
 
@@ -149,6 +149,46 @@ describe('WindowedList', () => {
     expect(drawn()[0]).toBe('Item 2');
     expect(document.activeElement?.textContent).toBe('Item 2');
     expect(drawn()).toContain('Item 500');
+  });
+});
+
+describe('WindowedList with a scroll handler', () => {
+  beforeEach(() => {
+    FakeResizeObserver.all = [];
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('calls the scroll handler with the parent and draws what it appends with the new place in one render', () => {
+    let renders = 0;
+    function Paged(): ReactNode {
+      const parent = useRef<HTMLDivElement | null>(null);
+      const [count, setCount] = useState(30);
+      renders += 1;
+      return (
+        <div ref={parent} data-testid="scroller">
+          <WindowedList
+            count={count}
+            keyOf={(index) => `item-${index}`}
+            estimate={() => 100}
+            renderItem={(index) => <button type="button">{`Item ${index}`}</button>}
+            scrollParent={parent}
+            overscan={0}
+            onScroll={(area) => {
+              if (area.scrollTop >= 2000) setCount(40);
+            }}
+            fallbackHeight={VIEW}
+            aria-label="Items"
+          />
+        </div>
+      );
+    }
+    render(<Paged />);
+    const before = renders;
+    scrollTo(2500);
+    expect(drawn()).toEqual(range(25, 32));
+    expect(renders - before).toBe(1);
+    expect(screen.getByLabelText('Items').style.height).toBe('4000px');
   });
 });
 

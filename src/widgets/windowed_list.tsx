@@ -39,6 +39,12 @@ export interface WindowedListProps {
    * appended alone.
    */
   readonly keepEndDrawn?: boolean;
+  /**
+   * Called on each scroll of the parent, just before the list places itself: what it changes (a page
+   * appended) is drawn with the new place in the same render. A handler of the parent's own scroll
+   * event would be drawn in a render of its own first, over the items scrolled away.
+   */
+  readonly onScroll?: (parent: HTMLElement) => void;
   /** The viewport height assumed before the parent has a size (and in tests). */
   readonly fallbackHeight?: number;
   readonly role?: string;
@@ -196,6 +202,7 @@ export function WindowedList({
   trailingOverscan = overscan,
   settleWhenIdle = false,
   keepEndDrawn = false,
+  onScroll: scrolled,
   fallbackHeight = 915,
   role,
   'aria-label': label,
@@ -206,6 +213,8 @@ export function WindowedList({
   const [viewport, setViewport] = useState<Viewport | null>(null);
   const [measured, setMeasured] = useState(0);
   const [focusedKey, setFocusedKey] = useState<string | null>(null);
+  const scrolledRef = useRef(scrolled);
+  scrolledRef.current = scrolled;
 
   // Keys whose size was set since the last layout: a layout extended from the last one looks at those alone.
   const resized = useRef(new Set<string>());
@@ -272,9 +281,12 @@ export function WindowedList({
       );
       if (settleWhenIdle) settle();
     };
-    // Drawn at once: after the page's own scroll handlers (added when the element was made), so what a
-    // handler appended is drawn with the new place in one pass, not over the items scrolled away.
-    const onScroll = (): void => flushSync(() => place(read()));
+    // Drawn at once, with what the scroll handler given changed, in one pass.
+    const onScroll = (): void =>
+      flushSync(() => {
+        scrolledRef.current?.(parent);
+        place(read());
+      });
     parent.addEventListener('scroll', onScroll, { passive: true });
     if (typeof ResizeObserver === 'undefined') {
       place(read());

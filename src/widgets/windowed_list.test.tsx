@@ -300,6 +300,13 @@ describe('layOut', () => {
       [],
       [50, 100],
     ],
+    [
+      'a key shared, its size changed',
+      { keys: ['a', 'b', 'a'], sizes: { a: 10 } },
+      { keys: ['a', 'b', 'a', 'c'], sizes: { a: 20 } },
+      ['a'],
+      [20, 70, 90, 140],
+    ],
     ['all removed', { keys: abc, sizes: {} }, { keys: [], sizes: {} }, [], []],
     ['appended to none', { keys: [], sizes: {} }, { keys: ['a', 'b'], sizes: { a: 5 } }, ['a'], [5, 55]],
   ])('%s', (_, before, after, resized, ends) => {

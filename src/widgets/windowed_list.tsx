@@ -140,7 +140,8 @@ export function layOut(
   // The items before `from` keep their key, height and end.
   let from = 0;
   let indexOf: Map<string, number> | null = null;
-  if (last !== null && last.count <= count && last.count > 0) {
+  // Keys shared by two items are looked up by the last alone: those lists are built anew.
+  if (last !== null && last.count <= count && last.count > 0 && last.indexOf.size === last.count) {
     from = last.count;
     for (let index = 0; index < last.count; index++) {
       const key = keyOf(index);

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { useRef, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { WindowedList, windowedIndexes } from './windowed_list';
+import { layOut, WindowedList, windowedIndexes } from './windowed_list';
 
 // The page lays nothing out here: the list's place follows the scroll by hand, and sizes are
 // reported through a stand-in for the resize observer.
@@ -152,6 +152,46 @@ describe('WindowedList', () => {
   });
 });
 
+describe('WindowedList with a scroll handler', () => {
+  beforeEach(() => {
+    FakeResizeObserver.all = [];
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('calls the scroll handler with the parent and draws what it appends with the new place in one render', () => {
+    let renders = 0;
+    function Paged(): ReactNode {
+      const parent = useRef<HTMLDivElement | null>(null);
+      const [count, setCount] = useState(30);
+      renders += 1;
+      return (
+        <div ref={parent} data-testid="scroller">
+          <WindowedList
+            count={count}
+            keyOf={(index) => `item-${index}`}
+            estimate={() => 100}
+            renderItem={(index) => <button type="button">{`Item ${index}`}</button>}
+            scrollParent={parent}
+            overscan={0}
+            onScroll={(area) => {
+              if (area.scrollTop >= 2000) setCount(40);
+            }}
+            fallbackHeight={VIEW}
+            aria-label="Items"
+          />
+        </div>
+      );
+    }
+    render(<Paged />);
+    const before = renders;
+    scrollTo(2500);
+    expect(drawn()).toEqual(range(25, 32));
+    expect(renders - before).toBe(1);
+    expect(screen.getByLabelText('Items').style.height).toBe('4000px');
+  });
+});
+
 describe('windowedIndexes', () => {
   // Ten items of 100 px (a hundred for the long fling); the view from 300 to 500 px.
   const ends = (count: number): Float64Array => Float64Array.from({ length: count }, (_, i) => (i + 1) * 100);
@@ -176,6 +216,107 @@ describe('windowedIndexes', () => {
   ])('%s', (_, count, viewport, before, after, kept, expected) =>
     expect(windowedIndexes(ends(count), viewport, before, after, kept)).toEqual(expected),
   );
+});
+
+describe('layOut', () => {
+  // Items keyed by name, 50 px by estimate; `sizes` holds those measured. Each case lays out `before`,
+  // changes the items and sizes, and lays out again from the first layout: it must be what a layout
+  // built anew finds.
+  interface Step {
+    readonly keys: readonly string[];
+    readonly sizes: Readonly<Record<string, number>>;
+    readonly estimates?: Readonly<Record<string, number>>;
+  }
+  const estimateOf = (step: Step) => (index: number) => step.estimates?.[step.keys[index]] ?? 50;
+  const lay = (last: ReturnType<typeof layOut> | null, step: Step, resized: readonly string[]) =>
+    layOut(
+      last,
+      step.keys.length,
+      (index) => step.keys[index],
+      estimateOf(step),
+      new Map(Object.entries(step.sizes)),
+      new Set(resized),
+    );
+  const plain = (layout: ReturnType<typeof layOut>) => ({
+    ends: [...layout.ends],
+    keys: [...layout.indexOf.entries()].sort(([a], [b]) => a.localeCompare(b)),
+  });
+  const abc = ['a', 'b', 'c'];
+  it.each<[string, Step, Step, readonly string[], readonly number[]]>([
+    [
+      'two appended',
+      { keys: abc, sizes: { b: 80 } },
+      { keys: [...abc, 'd', 'e'], sizes: { b: 80 } },
+      [],
+      [50, 130, 180, 230, 280],
+    ],
+    [
+      'appended, one of them measured',
+      { keys: abc, sizes: {} },
+      { keys: [...abc, 'd'], sizes: { d: 10 } },
+      ['d'],
+      [50, 100, 150, 160],
+    ],
+    ['nothing changed', { keys: abc, sizes: { a: 20 } }, { keys: abc, sizes: { a: 20 } }, [], [20, 70, 120]],
+    [
+      'an earlier item measured',
+      { keys: abc, sizes: {} },
+      { keys: [...abc, 'd'], sizes: { b: 5 } },
+      ['b'],
+      [50, 55, 105, 155],
+    ],
+    [
+      'an earlier size changed',
+      { keys: abc, sizes: { a: 20 } },
+      { keys: abc, sizes: { a: 30 } },
+      ['a'],
+      [30, 80, 130],
+    ],
+    [
+      'an earlier estimate changed',
+      { keys: abc, sizes: {} },
+      { keys: [...abc, 'd'], sizes: {}, estimates: { c: 70 } },
+      [],
+      [50, 100, 170, 220],
+    ],
+    [
+      'an item replaced',
+      { keys: abc, sizes: { b: 80 } },
+      { keys: ['a', 'x', 'c', 'd'], sizes: { b: 80 } },
+      [],
+      [50, 100, 150, 200],
+    ],
+    [
+      'an item inserted first',
+      { keys: abc, sizes: { a: 10 } },
+      { keys: ['z', ...abc], sizes: { a: 10 } },
+      [],
+      [50, 60, 110, 160],
+    ],
+    [
+      'the last removed',
+      { keys: abc, sizes: { c: 10 } },
+      { keys: ['a', 'b'], sizes: { c: 10 } },
+      [],
+      [50, 100],
+    ],
+    [
+      'a key shared, its size changed',
+      { keys: ['a', 'b', 'a'], sizes: { a: 10 } },
+      { keys: ['a', 'b', 'a', 'c'], sizes: { a: 20 } },
+      ['a'],
+      [20, 70, 90, 140],
+    ],
+    ['all removed', { keys: abc, sizes: {} }, { keys: [], sizes: {} }, [], []],
+    ['appended to none', { keys: [], sizes: {} }, { keys: ['a', 'b'], sizes: { a: 5 } }, ['a'], [5, 55]],
+  ])('%s', (_, before, after, resized, ends) => {
+    const first = lay(null, before, []);
+    const firstEnds = [...first.ends];
+    const extended = lay(first, after, resized);
+    expect(plain(extended)).toEqual(plain(lay(null, after, [])));
+    expect([...extended.ends]).toEqual(ends);
+    expect([...first.ends]).toEqual(firstEnds);
+  });
 });
 
 function range40(): number[] {

@@ -39,6 +39,12 @@ export interface WindowedListProps {
    * appended alone.
    */
   readonly keepEndDrawn?: boolean;
+  /**
+   * Called on each scroll of the parent, just before the list places itself: what it changes (a page
+   * appended) is drawn with the new place in the same render. A handler of the parent's own scroll
+   * event would be drawn in a render of its own first, over the items scrolled away.
+   */
+  readonly onScroll?: (parent: HTMLElement) => void;
   /** The viewport height assumed before the parent has a size (and in tests). */
   readonly fallbackHeight?: number;
   readonly role?: string;
@@ -100,6 +106,86 @@ function firstEndingAfter(ends: Float64Array, y: number): number {
   return low;
 }
 
+/** Where each item lies, as `layOut` finds it. */
+export interface Layout {
+  readonly count: number;
+  readonly keys: readonly string[];
+  readonly heights: Float64Array;
+  /** 1 where the height is a size measured, 0 where it is the estimate. */
+  readonly measured: Uint8Array;
+  /** Each item's end: the sum of its height and those before it. */
+  readonly ends: Float64Array;
+  /** The index of each key (the last, should two items share one). */
+  readonly indexOf: ReadonlyMap<string, number>;
+}
+
+/**
+ * The layout of `count` items: `last` extended when the items are those of `last` with more
+ * appended, so a page appended below a thousand items does not rebuild the thousand (`resized`
+ * holds the keys whose size in `sizes` was set since `last`); built anew on any other change.
+ * `last` is left as it was unless its key map is extended in place.
+ */
+export function layOut(
+  last: Layout | null,
+  count: number,
+  keyOf: (index: number) => string,
+  estimate: (index: number) => number,
+  sizes: ReadonlyMap<string, number>,
+  resized: ReadonlySet<string>,
+): Layout {
+  const keys: string[] = new Array<string>(count);
+  const heights = new Float64Array(count);
+  const measured = new Uint8Array(count);
+  const ends = new Float64Array(count);
+  // The items before `from` keep their key, height and end.
+  let from = 0;
+  let indexOf: Map<string, number> | null = null;
+  // Keys shared by two items are looked up by the last alone: those lists are built anew.
+  if (last !== null && last.count <= count && last.count > 0 && last.indexOf.size === last.count) {
+    from = last.count;
+    for (let index = 0; index < last.count; index++) {
+      const key = keyOf(index);
+      if (key !== last.keys[index]) {
+        from = -1;
+        break;
+      }
+      keys[index] = key;
+      if (last.measured[index] === 0 && estimate(index) !== last.heights[index]) from = Math.min(from, index);
+    }
+    if (from >= 0) {
+      for (const key of resized) {
+        const index = last.indexOf.get(key);
+        if (index !== undefined && index < last.count && sizes.get(key) !== last.heights[index])
+          from = Math.min(from, index);
+      }
+      heights.set(last.heights.subarray(0, from));
+      measured.set(last.measured.subarray(0, from));
+      ends.set(last.ends.subarray(0, from));
+      indexOf = last.indexOf as Map<string, number>;
+      for (let index = last.count; index < count; index++) {
+        keys[index] = keyOf(index);
+        indexOf.set(keys[index], index);
+      }
+    } else from = 0;
+  }
+  if (indexOf === null) {
+    indexOf = new Map();
+    for (let index = 0; index < count; index++) {
+      keys[index] = keyOf(index);
+      indexOf.set(keys[index], index);
+    }
+  }
+  let y = from === 0 ? 0 : ends[from - 1];
+  for (let index = from; index < count; index++) {
+    const size = sizes.get(keys[index]);
+    heights[index] = size ?? estimate(index);
+    measured[index] = size === undefined ? 0 : 1;
+    y += heights[index];
+    ends[index] = y;
+  }
+  return { count, keys, heights, measured, ends, indexOf };
+}
+
 /**
  * A list of items of different heights of which only those in view (and `overscan` pixels beyond)
  * are in the page: appending a page below a thousand items costs what one screenful costs. Each item
@@ -117,6 +203,7 @@ export function WindowedList({
   trailingOverscan = overscan,
   settleWhenIdle = false,
   keepEndDrawn = false,
+  onScroll: scrolled,
   fallbackHeight = 915,
   role,
   'aria-label': label,
@@ -127,20 +214,23 @@ export function WindowedList({
   const [viewport, setViewport] = useState<Viewport | null>(null);
   const [measured, setMeasured] = useState(0);
   const [focusedKey, setFocusedKey] = useState<string | null>(null);
+  const scrolledRef = useRef(scrolled);
+  scrolledRef.current = scrolled;
 
-  const ends = useMemo(() => {
+  // Keys whose size was set since the last layout: a layout extended from the last one looks at those alone.
+  const resized = useRef(new Set<string>());
+  const lastLayout = useRef<Layout | null>(null);
+  const layout = useMemo(() => {
     void measured;
-    const list = new Float64Array(count);
-    let y = 0;
-    for (let index = 0; index < count; index++) {
-      y += sizes.current.get(keyOf(index)) ?? estimate(index);
-      list[index] = y;
-    }
-    return list;
+    const next = layOut(lastLayout.current, count, keyOf, estimate, sizes.current, resized.current);
+    lastLayout.current = next;
+    resized.current.clear();
+    return next;
   }, [count, keyOf, estimate, measured]);
+  const ends = layout.ends;
   const endsRef = useRef(ends);
   endsRef.current = ends;
-  const indexOfKey = useRef(new Map<string, number>());
+  const indexOfKey = useRef<ReadonlyMap<string, number>>(new Map());
   const countRef = useRef(count);
   countRef.current = count;
 
@@ -192,9 +282,12 @@ export function WindowedList({
       );
       if (settleWhenIdle) settle();
     };
-    // Drawn at once: after the page's own scroll handlers (added when the element was made), so what a
-    // handler appended is drawn with the new place in one pass, not over the items scrolled away.
-    const onScroll = (): void => flushSync(() => place(read()));
+    // Drawn at once, with what the scroll handler given changed, in one pass.
+    const onScroll = (): void =>
+      flushSync(() => {
+        scrolledRef.current?.(parent);
+        place(read());
+      });
     parent.addEventListener('scroll', onScroll, { passive: true });
     if (typeof ResizeObserver === 'undefined') {
       place(read());
@@ -234,6 +327,7 @@ export function WindowedList({
           sizes.current.get(key) ?? (index === undefined ? height : endsRef.current[index] - startOf(index));
         if (height === before && sizes.current.has(key)) continue;
         sizes.current.set(key, height);
+        resized.current.add(key);
         changed = true;
         if (index !== undefined && endsRef.current[index] <= top) moved += height - before;
       }
@@ -264,11 +358,7 @@ export function WindowedList({
   }, []);
 
   const total = count === 0 ? 0 : ends[count - 1];
-  const keys = useMemo(() => {
-    const map = new Map<string, number>();
-    for (let index = 0; index < count; index++) map.set(keyOf(index), index);
-    return map;
-  }, [count, keyOf]);
+  const keys = layout.indexOf;
   indexOfKey.current = keys;
   // The keys drawn at the last commit, kept in the page while the list has not settled.
   const lastDrawn = useRef<readonly string[]>([]);

@@ -409,6 +409,7 @@ export function ViewExpenseTabWidget(): ReactNode {
         trailingOverscan={TRAILING_OVERSCAN}
         settleWhenIdle
         keepEndDrawn
+        onScroll={onScroll}
         aria-label="Listed expenses"
         aria-busy={isLoadingMore}
       />
@@ -421,7 +422,6 @@ export function ViewExpenseTabWidget(): ReactNode {
     >
       <PullToRefresh
         onRefresh={() => expenses.refreshExpenses()}
-        onScroll={onScroll}
         scrollRef={scrollArea}
         aria-label="Expenses"
         sx={{ px: 2, pb: 12 }}

@@ -173,6 +173,20 @@ function oldestFirst(bills: readonly SalesReportBill[]): readonly SalesReportBil
   return order.map((index) => bills[index]);
 }
 
+/** The cash a bill of `mode` kept after its cash returns. */
+function cashNetOf(mode: string, total: number, cashAmount: number | null, returnCash: number): number {
+  if (mode === 'CASH') return total - returnCash;
+  if (mode === 'SPLIT' || mode === 'CREDIT') return cashAmount !== null ? cashAmount - returnCash : 0;
+  return 0;
+}
+
+/** The card money a bill of `mode` kept after its card returns. */
+function cardNetOf(mode: string, total: number, cardAmount: number | null, returnCard: number): number {
+  if (mode === 'CARD') return total - returnCard;
+  if (mode === 'SPLIT') return cardAmount !== null ? cardAmount - returnCard : 0;
+  return 0;
+}
+
 /**
  * The version-1 sales aggregate of a set of bills: one JSON map of counters and nested maps, built the
  * same way by the device and the backend. A plain value: combining returns a new report and never
@@ -444,22 +458,8 @@ export class SalesReport {
       add(source, 'bills', 1);
     }
 
-    const cashNet =
-      mode === 'CASH'
-        ? total - returnCash
-        : mode === 'SPLIT' || mode === 'CREDIT'
-          ? cashAmount !== null
-            ? cashAmount - returnCash
-            : 0
-          : 0;
-    const cardNet =
-      mode === 'CARD'
-        ? total - returnCard
-        : mode === 'SPLIT'
-          ? cardAmount !== null
-            ? cardAmount - returnCard
-            : 0
-          : 0;
+    const cashNet = cashNetOf(mode, total, cashAmount, returnCash);
+    const cardNet = cardNetOf(mode, total, cardAmount, returnCard);
     const hourKey = String(bill.hour);
     for (const [mapKey, key] of [
       ['days', when.slice(0, 10)],
@@ -1035,22 +1035,8 @@ class ReportSums {
       source.bills += 1;
     }
 
-    const cashNet =
-      mode === 'CASH'
-        ? total - returnCash
-        : mode === 'SPLIT' || mode === 'CREDIT'
-          ? cashAmount !== null
-            ? cashAmount - returnCash
-            : 0
-          : 0;
-    const cardNet =
-      mode === 'CARD'
-        ? total - returnCard
-        : mode === 'SPLIT'
-          ? cardAmount !== null
-            ? cardAmount - returnCard
-            : 0
-          : 0;
+    const cashNet = cashNetOf(mode, total, cashAmount, returnCash);
+    const cardNet = cardNetOf(mode, total, cardAmount, returnCard);
     const modeBills = Object.hasOwn(MODE_PERIOD_BILLS, mode) ? MODE_PERIOD_BILLS[mode] : undefined;
     addToPeriod(this.dayOf(when), net, items, cashNet, cardNet, credit, modeBills);
     addToPeriod(this.hourOf(bill.hour), net, items, cashNet, cardNet, credit, modeBills);

@@ -2,6 +2,30 @@ import { DateTime } from '../../../base/date_time';
 import type { Bill } from './bill';
 import { saleTime } from './sale_time';
 
+/** The cash a bill of `mode` kept after its cash returns. */
+export function cashNetOf(
+  mode: string,
+  total: number,
+  cashAmount: number | null,
+  returnCash: number,
+): number {
+  if (mode === 'CASH') return total - returnCash;
+  if (mode === 'SPLIT' || mode === 'CREDIT') return cashAmount !== null ? cashAmount - returnCash : 0;
+  return 0;
+}
+
+/** The card money a bill of `mode` kept after its card returns. */
+export function cardNetOf(
+  mode: string,
+  total: number,
+  cardAmount: number | null,
+  returnCard: number,
+): number {
+  if (mode === 'CARD') return total - returnCard;
+  if (mode === 'SPLIT') return cardAmount !== null ? cardAmount - returnCard : 0;
+  return 0;
+}
+
 /** One hour, day or weekday of sales; counters start at 0. */
 export class PeriodStat {
   bills = 0;
@@ -322,18 +346,8 @@ export class SalesAnalyticsCalculator {
       const mode = bill.paymentMode;
       const returnCash = bill.returnCashAmount ?? 0;
       const returnCard = bill.returnCardAmount ?? 0;
-      const cashNet =
-        mode === 'CASH'
-          ? total - returnCash
-          : (mode === 'SPLIT' || mode === 'CREDIT') && bill.cashAmount !== null
-            ? bill.cashAmount - returnCash
-            : 0;
-      const cardNet =
-        mode === 'CARD'
-          ? total - returnCard
-          : mode === 'SPLIT' && bill.cardAmount !== null
-            ? bill.cardAmount - returnCard
-            : 0;
+      const cashNet = cashNetOf(mode, total, bill.cashAmount, returnCash);
+      const cardNet = cardNetOf(mode, total, bill.cardAmount, returnCard);
       const credit = bill.amountOnCredit;
       const bump = (stat: PeriodStat): void => {
         stat.bills += 1;

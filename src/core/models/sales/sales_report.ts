@@ -14,6 +14,8 @@ import {
   ProductStat,
   SalesAnalytics,
   missingCostReasonOf,
+  cardNetOf,
+  cashNetOf,
 } from './sales_analytics';
 
 /** The wall-clock time a bill's sale counts under: a time whose own calendar fields are that clock's. */
@@ -171,20 +173,6 @@ function oldestFirst(bills: readonly SalesReportBill[]): readonly SalesReportBil
       return whenA < whenB ? -1 : whenA > whenB ? 1 : a - b;
     });
   return order.map((index) => bills[index]);
-}
-
-/** The cash a bill of `mode` kept after its cash returns. */
-function cashNetOf(mode: string, total: number, cashAmount: number | null, returnCash: number): number {
-  if (mode === 'CASH') return total - returnCash;
-  if (mode === 'SPLIT' || mode === 'CREDIT') return cashAmount !== null ? cashAmount - returnCash : 0;
-  return 0;
-}
-
-/** The card money a bill of `mode` kept after its card returns. */
-function cardNetOf(mode: string, total: number, cardAmount: number | null, returnCard: number): number {
-  if (mode === 'CARD') return total - returnCard;
-  if (mode === 'SPLIT') return cardAmount !== null ? cardAmount - returnCard : 0;
-  return 0;
 }
 
 /**

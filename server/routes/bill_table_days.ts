@@ -103,6 +103,22 @@ export function rowsText(
   return docs.length === 0 ? '' : JSON.stringify(billRowsOf(docs, mask, convert)).slice(1, -1);
 }
 
+/** The rows of a scope's bills from `from` to `to` (both inclusive), newest first, read from the bills. */
+export async function liveTableRows(
+  d: Documents,
+  scope: TableScope,
+  from: string,
+  to: string,
+  convert: (value: unknown) => unknown,
+): Promise<string> {
+  const docs = await readBillDocs(d, [
+    ...scopeFilters(d, scope),
+    d.where('createdAt', '>=', from),
+    d.where('createdAt', '<=', to),
+  ]);
+  return rowsText(docs, scope.mask, convert);
+}
+
 export interface TableDaysOptions {
   readonly scope: TableScope;
   /** The list's bounds, as creation-time texts (both inclusive). */

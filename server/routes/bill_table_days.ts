@@ -14,10 +14,12 @@ import { awaitsStock, daySalesStamp, readBillDocs } from './sales_report_days';
 export const KEPT_TABLE_DAYS = 'sales_bill_table_days';
 
 /** A day's rows are kept only below the store's document size limit (1 MiB), with room for the rest. */
-const MAX_KEPT_TEXT = 900_000;
-/** Rebuilt days are stored in batches of at most this many documents, or about this much text. */
+const MAX_KEPT_BYTES = 900_000;
+/** Rebuilt days are stored in batches of at most this many documents, or about this many bytes of rows. */
 const STORE_BATCH = 400;
-const STORE_BATCH_TEXT = 4_000_000;
+const STORE_BATCH_BYTES = 4_000_000;
+
+const utf8 = new TextEncoder();
 
 const DAY = /^\d{4}-\d\d-\d\d$/;
 
@@ -135,6 +137,8 @@ interface DayPiece {
   readonly date: string;
   readonly text: string;
   readonly count: number;
+  /** The text's size as stored (0 when it is not to be stored). */
+  readonly bytes: number;
   /** The stamps read before the bills, when the day is to be stored. */
   readonly keep: Record<string, JsonMap | null> | null;
 }
@@ -223,15 +227,16 @@ export async function keptTableRows(d: Documents, options: TableDaysOptions): Pr
         typeof count === 'number' &&
         sameStored(mine.get('stamps'), current)
       )
-        return { date, text: rows, count, keep: null };
+        return { date, text: rows, count, bytes: 0, keep: null };
       const docs = await readBillDocs(d, [
         ...base,
         d.where('createdAt', '>=', dayStart(date)),
         d.where('createdAt', '<', dayStart(nextDay(date))),
       ]);
       const encoded = rowsText(docs, scope.mask, options.convert);
+      const bytes = utf8.encode(encoded).length;
       const keep =
-        encoded.length <= MAX_KEPT_TEXT &&
+        bytes <= MAX_KEPT_BYTES &&
         docs.every((doc) => {
           const data = doc.data();
           const created = data['createdAt'];
@@ -242,7 +247,7 @@ export async function keptTableRows(d: Documents, options: TableDaysOptions): Pr
             !awaitsStock(Bill.fromJson({ ...data, id: doc.id }))
           );
         });
-      return { date, text: encoded, count: docs.length, keep: keep ? current : null };
+      return { date, text: encoded, count: docs.length, bytes, keep: keep ? current : null };
     }),
   );
   const found = pieces.reduce((sum, piece) => sum + piece.count, 0);
@@ -268,9 +273,9 @@ async function storeDays(
     const batch = d.writeBatch();
     let size = 0;
     let end = start;
-    while (end < stored.length && end - start < STORE_BATCH && (end === start || size < STORE_BATCH_TEXT)) {
+    while (end < stored.length && end - start < STORE_BATCH && (end === start || size < STORE_BATCH_BYTES)) {
       const piece = stored[end];
-      size += piece.text.length;
+      size += piece.bytes;
       batch.set(d.doc('companies', companyId, KEPT_TABLE_DAYS, `${key}_${piece.date}`), {
         companyId,
         key,

@@ -197,6 +197,7 @@ async function keptTable(
   if (scope.branches === null || scope.afterwards !== null) return null;
   const mask = billFieldMask(query.fields.split(','));
   if (!stampedMask(mask)) return null;
+  // The list never depends on the kept copy: should it fail, the bills are read as they are.
   const rows = await keptTableRows(d, {
     scope: { companyId: caller.companyId, creator: scope.creator, branches: scope.branches, mask },
     from,
@@ -204,7 +205,7 @@ async function keptTable(
     today,
     isZoned: isZonedCreation,
     convert: wireValue,
-  });
+  }).catch(() => null);
   return rows === null ? null : { mask, rows };
 }
 

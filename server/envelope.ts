@@ -15,6 +15,14 @@ export function envelope(error: string | null, message: string | null, data: unk
   return { error, message, data: data === undefined ? null : data };
 }
 
+/**
+ * Data already encoded as JSON text, answered as it is: a route assembling its answer from kept,
+ * encoded parts need not decode them only to encode them again.
+ */
+export class EncodedData {
+  constructor(readonly json: string) {}
+}
+
 /** A success answer: `{error: null, message, data}`. */
 export function ok(
   c: Context,
@@ -22,6 +30,10 @@ export function ok(
   status: ContentfulStatusCode = 200,
   message?: string,
 ): Response {
+  if (data instanceof EncodedData)
+    return c.body(`{"error":null,"message":${JSON.stringify(message ?? null)},"data":${data.json}}`, status, {
+      'Content-Type': 'application/json',
+    });
   return c.json(envelope(null, message ?? null, data), status);
 }
 

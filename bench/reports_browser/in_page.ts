@@ -70,7 +70,10 @@ export function installReportsBench(): void {
       await when(() => figuresShown(null));
       // An administrator's report covers every branch.
       const all = allButton;
-      const chosen = (): boolean => all()?.getAttribute('aria-pressed') !== 'false';
+      const chosen = (): boolean => {
+        const button = all();
+        return (button?.getAttribute('aria-checked') ?? button?.getAttribute('aria-pressed')) !== 'false';
+      };
       if (chosen()) return;
       all()?.click();
       await when(() => chosen() && figuresShown(null));
@@ -89,10 +92,13 @@ export function installReportsBench(): void {
     },
     allBranches() {
       const all = allButton();
-      // The picker's trigger names the chosen branch and has no pressed state.
+      // A chip is a radio (checked) or a toggle (pressed); the picker's trigger names the chosen
+      // branch and has neither.
       return all === undefined
         ? 'absent'
-        : (all.getAttribute('aria-pressed') ?? 'shown as the chosen branch');
+        : (all.getAttribute('aria-checked') ??
+            all.getAttribute('aria-pressed') ??
+            'shown as the chosen branch');
     },
     async confirmCustom() {
       const before = chipText();

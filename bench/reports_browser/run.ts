@@ -215,7 +215,11 @@ try {
                     page.evaluate(() => (window as unknown as Bench).reportsBench.confirmCustom()),
                   );
                 };
-                await tap();
+                // Not timed (the screen's lazy parts, and what the backend keeps of a range), but told.
+                const untimed = await tap();
+                say(
+                  `${size} ${role} ${rate}x ${range}${variant.name === '' ? '' : `, ${variant.name}`}: untimed first tap ${untimed.toFixed(0)} ms`,
+                );
                 const times = figures.get(key(size, role, rate, range, variant.name)) ?? [];
                 for (let run = 0; run < timedPerOpening; run++) {
                   await cpu?.resume();

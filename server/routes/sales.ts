@@ -7,7 +7,7 @@ import type {
 import { Bill } from '../../src/core/models/sales/bill';
 import { saleTime } from '../../src/core/models/sales/sale_time';
 import { billFieldMask, billTableHead, maskedBill } from '../../src/core/models/sales/sales_report_bill';
-import type { BillTable } from '../../src/core/models/sales/sales_report_bill';
+import type { BillFieldMask, BillTable } from '../../src/core/models/sales/sales_report_bill';
 import { InventoryProduct } from '../../src/core/models/catalogue/inventory_product';
 import { isJsonMap } from '../../src/core/models/record_fields';
 import type { JsonMap } from '../../src/core/models/record_fields';
@@ -23,9 +23,11 @@ import type { CallerContext, CompanyCaller } from '../caller_context';
 import { documentsOf } from '../company_documents';
 import { ApiError } from '../errors';
 import { billRowsOf } from './bill_rows';
+import { keptTableRows, stampedMask } from './bill_table_days';
+import { EncodedData } from '../envelope';
 import { completeReturnOnServer, deleteBillOnServer, editBillOnServer } from './sales_bill_changes';
 import type { FamilyHandlers } from './endpoint_routes';
-import { saleWallClock, salesReportOnServer } from './sales_report';
+import { isZonedCreation, saleWallClock, salesReportOnServer } from './sales_report';
 
 /** Two base-36 characters: the devices one company can number bills on. */
 const SLOT_COUNT = 36 * 36;
@@ -81,6 +83,9 @@ interface BillScope {
   readonly afterwards: readonly string[] | null;
   /** The branch filters of the count and the sums: one per part of a long branch list. */
   readonly parts: QueryConstraint[][];
+  /** The branches the bills are of, when named; the creator whose bills alone they are, if any. */
+  readonly branches: readonly string[] | null;
+  readonly creator: string | null;
 }
 
 /**
@@ -105,15 +110,19 @@ function billScope(
     : caller.identity.uid;
   const base: QueryConstraint[] = [d.where('companyId', '==', caller.companyId)];
   if (creator !== undefined) base.push(d.where('createdBy', '==', creator));
-  if (branches === null || branches.length === 0) return { base, afterwards: null, parts: [[]] };
+  const named = {
+    creator: creator ?? null,
+    branches: branches === null || branches.length === 0 ? null : branches,
+  };
+  if (branches === null || branches.length === 0) return { base, afterwards: null, parts: [[]], ...named };
   if (branches.length <= QUERY_BRANCHES) {
     base.push(d.where('branchId', 'in', branches));
-    return { base, afterwards: null, parts: [[]] };
+    return { base, afterwards: null, parts: [[]], ...named };
   }
   const parts: QueryConstraint[][] = [];
   for (let i = 0; i < branches.length; i += QUERY_BRANCHES)
     parts.push([d.where('branchId', 'in', branches.slice(i, i + QUERY_BRANCHES))]);
-  return { base, afterwards: branches, parts };
+  return { base, afterwards: branches, parts, ...named };
 }
 
 /** The creation-time bounds `from` (inclusive) and `to` (inclusive). */
@@ -171,12 +180,43 @@ async function billTotals(
   return { bill_count, net_sales: sums.reduce((sum, part) => sum + part.net, 0) };
 }
 
+/**
+ * A whole bill table of past days from the kept days' rows (`keptTableRows`), for a list of one
+ * range, of named branches, asking only for fields the day summaries vouch for; null for any other.
+ */
+async function keptTable(
+  d: Documents,
+  caller: CompanyCaller,
+  query: BillListQuery,
+  scope: BillScope,
+): Promise<{ mask: BillFieldMask; rows: string } | null> {
+  if (query.form !== 'rows' || query.fields === undefined || query.q !== undefined) return null;
+  if (query.after !== undefined || query.before !== undefined || query.limit !== undefined) return null;
+  const { from, to, today } = query;
+  if (from === undefined || to === undefined || today === undefined) return null;
+  if (scope.branches === null || scope.afterwards !== null) return null;
+  const mask = billFieldMask(query.fields.split(','));
+  if (!stampedMask(mask)) return null;
+  // The list never depends on the kept copy: should it fail, the bills are read as they are.
+  const rows = await keptTableRows(d, {
+    scope: { companyId: caller.companyId, creator: scope.creator, branches: scope.branches, mask },
+    from,
+    to,
+    today,
+    isZoned: isZonedCreation,
+    convert: wireValue,
+  }).catch(() => null);
+  return rows === null ? null : { mask, rows };
+}
+
+type BillList = { bills: JsonMap[]; table?: BillTable; totals?: { bill_count: number; net_sales?: number } };
+
 /** The bills of the caller's company the query asks for and the caller may read, and their totals if asked. */
 async function listBills(
   documents: Documents,
   caller: CompanyCaller,
   query: BillListQuery,
-): Promise<{ bills: JsonMap[]; table?: BillTable; totals?: { bill_count: number; net_sales?: number } }> {
+): Promise<BillList | EncodedData> {
   const d = documents;
   if (query.before_id !== undefined && query.before === undefined) {
     throw new ApiError('ValidationFailed', 'Invalid query: before_id: needs before.');
@@ -189,6 +229,12 @@ async function listBills(
   const totals =
     query.totals === undefined ? null : billTotals(d, scope, dayBounds(d, query), query.totals === '1');
   totals?.catch(() => undefined);
+  const kept = await keptTable(d, caller, query, scope);
+  if (kept !== null) {
+    const head = JSON.stringify(billTableHead(kept.mask)).slice(0, -1);
+    const tail = totals === null ? '' : `,"totals":${JSON.stringify(await totals)}`;
+    return new EncodedData(`{"bills":[],"table":${head},"rows":[${kept.rows}]}${tail}}`);
+  }
   const run = async (...constraints: QueryConstraint[]): Promise<QueryDocumentSnapshot[]> => [
     ...(await d.getDocs(d.query(d.collection('bills'), ...scope.base, ...constraints))).docs,
   ];
@@ -387,7 +433,8 @@ export function salesHandlers(deps: AppDeps): FamilyHandlers<typeof salesEndpoin
     bills: async ({ query, caller: context }) => {
       const documents = documentsOf(deps);
       const caller = await companyCaller(context);
-      return listBills(documents, caller, query);
+      // An encoded table is the same answer, already in its wire form (the envelope sends it as is).
+      return (await listBills(documents, caller, query)) as BillList;
     },
 
     statistics: async ({ query, caller: context }) => {

@@ -11,6 +11,8 @@ import { createApp } from '../app';
 import { callRoute, countingReads, seedRouteCallers } from '../test_support';
 import type { SalesRoutesWorld } from './sales_routes_contract';
 import { keptDayReport } from './sales_report_days';
+import { KEPT_TABLE_DAYS } from './bill_table_days';
+import { SALES_REPORT_BILL_FIELDS } from '../../src/core/models/sales/sales_report_bill';
 
 /** The edit and delete routes' cases, the same on every database the backend can run on. */
 export function defineBillChangeRoutesContract(
@@ -194,6 +196,162 @@ export function defineBillChangeRoutesContract(
         const after = (await report())['b1'].before;
         expect(after['knownCost']).toBeGreaterThan(10);
         expect(after).toEqual(await dayOfBills());
+      });
+    });
+
+    describe("the bills table's kept past days", () => {
+      const FIELDS = SALES_REPORT_BILL_FIELDS.join(',');
+      const BRANCHES: Record<Caller, string> = {
+        admin: 'b1,b2',
+        editor: 'b1',
+        cashier: 'b1',
+        otherBranch: 'b2',
+        otherCompany: 'b1',
+      };
+      // From the 12th to the device's today, the 15th: the 12th to the 14th are whole past days.
+      const list = async (caller: Caller, kept: boolean, documents: Documents = truth) => {
+        const query =
+          `?branch_ids=${BRANCHES[caller]}&from=2026-03-12T00:00:00.000&to=2026-03-15T23:59:59.999999` +
+          `${kept ? '&today=2026-03-15' : ''}&fields=${FIELDS}&form=rows&totals=1`;
+        const answer = await callRoute(
+          createApp({ tokenVerifier: verifier, documents }),
+          caller,
+          'GET',
+          `/sales/bills${query}`,
+        );
+        expect(answer.status).toBe(200);
+        return answer.envelope.data as { table: { rows: unknown[][] }; totals: unknown };
+      };
+      const keptDays = async () =>
+        (await truth.getDocs(truth.collection('companies', 'c1', KEPT_TABLE_DAYS))).docs.map((doc) => ({
+          date: doc.get('date') as string,
+          scope: doc.get('scope') as string,
+          count: doc.get('count') as number,
+        }));
+      const summary = (date: string, branchId: string, fields: Record<string, unknown> = {}) =>
+        truth.setDoc(
+          truth.doc('companies', 'c1', 'daily_summary', `${date}_${branchId}`),
+          { companyId: 'c1', branchId, date, totalSales: 1, billCount: 1, ...fields },
+          { merge: true },
+        );
+      const seedDay = async (id: string, createdAt: string, fields: Record<string, unknown> = {}) => {
+        await seedSavedBill(truth, {
+          id,
+          createdAt,
+          lines: [{ productId: 'rice', quantity: 1, price: 10, layers: [['B', 1]] }],
+          fields,
+        });
+        const branchId = (fields['branchId'] as string | undefined) ?? 'b1';
+        await summary(createdAt.slice(0, 10), branchId, { lastBillId: id });
+      };
+      const callers: Caller[] = ['cashier', 'editor', 'admin', 'otherBranch'];
+      const sameAsLive = async () => {
+        for (const caller of callers)
+          expect([caller, await list(caller, true)]).toEqual([caller, await list(caller, false)]);
+      };
+
+      beforeEach(async () => {
+        await seedDay('bill2', '2026-03-13T09:30:00.000');
+        await seedDay('bill3', '2026-03-14T18:00:00.000', { createdBy: 'editor' });
+        await seedDay('bill4', '2026-03-14T08:00:00.000', { branchId: 'b2' });
+        await seedDay('bill5', '2026-03-15T08:00:00.000');
+        await seedDay('bill6', '2026-03-12T23:59:59.9999999');
+      });
+
+      it("answers every scope the rows its bills give, keeps them per scope, and serves them again without the past days' bills", async () => {
+        await sameAsLive();
+        const kept = await keptDays();
+        // One per scope and day; the scopes never share a day's rows.
+        expect(new Set(kept.map(({ scope, date }) => `${scope} ${date}`)).size).toBe(kept.length);
+        expect(
+          kept
+            .filter(({ scope }) => scope.startsWith('["cashier"'))
+            .map(({ date, count }) => [date, count])
+            .sort(),
+        ).toEqual([
+          ['2026-03-12', 1],
+          ['2026-03-13', 1],
+          ['2026-03-14', 1],
+        ]);
+        const counting = countingReads(truth, 'bills');
+        const again = await list('cashier', true, counting.documents);
+        expect(again).toEqual(await list('cashier', false));
+        // Only today's bill is read.
+        expect(counting.read()).toBe(1);
+        expect(again.table.rows.map((row) => row[0])).toEqual(['bill5', 'bill1', 'bill2', 'bill6']);
+      });
+
+      it.each<[string, () => Promise<unknown>]>([
+        ['an edit', () => call('editor', 'PATCH', edit(2))],
+        ['a deletion', () => call('admin', 'DELETE')],
+        [
+          'a move to another day, both day summaries written with it',
+          async () => {
+            const batch = truth.writeBatch();
+            batch.update(truth.doc('bills', 'bill1'), { createdAt: '2026-03-13T11:00:00.000' });
+            batch.update(truth.doc('companies', 'c1', 'daily_summary', `${savedBillDate}_b1`), {
+              billCount: 0,
+            });
+            batch.update(truth.doc('companies', 'c1', 'daily_summary', '2026-03-13_b1'), { billCount: 2 });
+            await batch.commit();
+          },
+        ],
+        [
+          'a bill written without its day summary',
+          () => seedSavedBill(truth, { id: 'bill7', createdAt: '2026-03-13T15:00:00.000', lines: [] }),
+        ],
+        ['a bill taken away without its day summary', () => truth.deleteDoc(truth.doc('bills', 'bill2'))],
+        [
+          'a stale stamp over rows that are no longer the bills',
+          async () => {
+            const kept = await truth.getDocs(truth.collection('companies', 'c1', KEPT_TABLE_DAYS));
+            for (const doc of kept.docs) await truth.updateDoc(doc.ref, { rows: '' });
+            await summary(savedBillDate, 'b1', { totalItems: 9 });
+            await summary('2026-03-13', 'b1', { totalItems: 9 });
+            await summary('2026-03-12', 'b1', { totalItems: 9 });
+            await summary('2026-03-14', 'b2', { totalItems: 9 });
+          },
+        ],
+      ])('follows %s after the days were kept', async (_, change) => {
+        await sameAsLive();
+        await change();
+        await sameAsLive();
+        // And again from what the read after the change kept.
+        await sameAsLive();
+      });
+
+      it.each<[string, Record<string, unknown>]>([
+        ['a bill whose stock is still to be applied', { stockPending: true, stockAppliedAt: null }],
+        ['a creation time naming an instant', { createdAt: '2026-03-13T07:00:00Z' }],
+      ])('reads a day holding %s from its bills each time', async (_, fields) => {
+        await truth.updateDoc(truth.doc('bills', 'bill2'), fields);
+        await sameAsLive();
+        const mine = (await keptDays()).filter(({ scope }) => scope.startsWith('["cashier"'));
+        expect(mine.map(({ date }) => date).sort()).toEqual(['2026-03-12', '2026-03-14']);
+        const counting = countingReads(truth, 'bills');
+        expect(await list('cashier', true, counting.documents)).toEqual(await list('cashier', false));
+        expect(counting.read()).toBe(2);
+      });
+
+      it('keeps a day whose stock was applied after the first read, with its costs', async () => {
+        await seedSavedBill(truth, {
+          id: 'bill8',
+          applied: false,
+          createdAt: '2026-03-13T16:00:00.000',
+          lines: [{ productId: 'rice', quantity: 2, price: 20 }],
+        });
+        await sameAsLive();
+        const lines = [{ billItemIndex: 0, productId: 'rice', fallbackUnitCost: 9 }];
+        expect((await callRoute(app, 'admin', 'POST', '/sales/bills/bill8/stock', { lines })).status).toBe(
+          200,
+        );
+        await sameAsLive();
+        expect(
+          (await keptDays()).some(
+            ({ date, scope }) => date === '2026-03-13' && scope.startsWith('["cashier"'),
+          ),
+        ).toBe(true);
+        await sameAsLive();
       });
     });
   });

@@ -17,7 +17,7 @@ const QUERY_BRANCHES = 30;
 const INSTANT_TEXT = /T[\d:.,]+(?:Z|[+-]\d\d(?::?\d\d)?)$/i;
 
 /** Whether a bill's stored creation time names an instant rather than the wall clock it was written on. */
-function isZonedCreation(data: JsonMap): boolean {
+export function isZonedCreation(data: JsonMap): boolean {
   const stored = data['createdAt'];
   return stored instanceof Timestamp || (typeof stored === 'string' && INSTANT_TEXT.test(stored));
 }

@@ -32,7 +32,7 @@ export function daySalesStamp(summary: JsonMap): JsonMap {
  * Whether a bill's stock may still be applied: the one change to a bill that leaves its day summary as
  * it was, yet changes its costs in the aggregate. A day holding one is never kept.
  */
-function awaitsStock(bill: Bill): boolean {
+export function awaitsStock(bill: Bill): boolean {
   return bill.stockPending && bill.stockAppliedAt === null;
 }
 

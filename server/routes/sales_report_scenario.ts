@@ -9,7 +9,10 @@ import type { ScenarioModule } from '../../src/platform/documents/embedded/scena
 import type { Documents } from '../../src/platform/documents/port';
 import { saleScenario } from '../../src/test/sale_scenario';
 import { CompanyCaller } from '../caller_context';
-import { salesReportOnServer } from './sales_report';
+import { isZonedCreation, salesReportOnServer } from './sales_report';
+import { keptTableRows, liveTableRows } from './bill_table_days';
+import { wireValue } from './sales';
+import { billFieldMask, SALES_REPORT_BILL_FIELDS } from '../../src/core/models/sales/sales_report_bill';
 import { daySalesStamp, keptDayReport, KEPT_DAYS } from './sales_report_days';
 import { sameStored } from '../../src/core/services/sales/day_summary_rebuild';
 
@@ -52,6 +55,7 @@ async function checkSalesReport(truth: Documents): Promise<void> {
   const tomorrow = dayText(DateTime.now().toLocal().addMilliseconds(86_400_000));
   const asPast = await salesReportOnServer(truth, caller, { ...range, to: tomorrow, today: tomorrow });
   await checkKeptDays(truth, bills, summaries);
+  await checkKeptTableDays(truth, bills, days[0], tomorrow);
 
   const branchIds = new Set([
     ...bills.map((bill) => bill.branchId ?? ''),
@@ -121,6 +125,42 @@ async function checkKeptDays(
       throw new ScenarioViolation(
         `branch ${String(branchId)} on ${String(date)}: the kept day holds ${String(report?.['bills'])} bills worth ${String(report?.['revenue'])}, its bills ${built.billCount} worth ${built.revenue}`,
       );
+    }
+  }
+}
+
+/**
+ * Each creator's bills table (and everyone's) of every branch, as of the day after `last`, equals the
+ * one read from the bills: when first read (from the days kept in earlier rounds, rebuilt where their
+ * stamps moved) and again from what that read kept.
+ */
+async function checkKeptTableDays(
+  truth: Documents,
+  bills: readonly Bill[],
+  first: string,
+  last: string,
+): Promise<void> {
+  const branches = [...new Set(bills.flatMap((bill) => (bill.branchId === null ? [] : [bill.branchId])))];
+  if (branches.length === 0) return;
+  const mask = billFieldMask(SALES_REPORT_BILL_FIELDS);
+  const from = `${first}T00:00:00.000`;
+  const to = `${last}T23:59:59.999999`;
+  for (const creator of [null, ...new Set(bills.map((bill) => bill.createdBy))]) {
+    const scope = { companyId: 'c1', creator, branches, mask };
+    const live = await liveTableRows(truth, scope, from, to, wireValue);
+    for (const when of ['first', 'again']) {
+      const kept = await keptTableRows(truth, {
+        scope,
+        from,
+        to,
+        today: last,
+        isZoned: isZonedCreation,
+        convert: wireValue,
+      });
+      if (kept !== null && kept !== live)
+        throw new ScenarioViolation(
+          `the bills table of ${String(creator)} from the kept days (${when}) differs from its bills: ${kept} against ${live}`,
+        );
     }
   }
 }

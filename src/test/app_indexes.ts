@@ -112,6 +112,7 @@ export const unindexedAppShapes: readonly string[] = [
   'return_requests where branchId in',
   'return_requests where branchId in, status ==',
   'return_requests where status ==',
+  'sales_bill_table_days',
   'sales_report_days where date <=, date >=',
   'saving_plans',
   'savings_ledger',

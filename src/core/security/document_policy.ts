@@ -311,6 +311,15 @@ export const documentPolicy: readonly CollectionPolicy[] = [
     update: backendOnly,
     delete: backendOnly,
   },
+  // Past days' bill table rows the backend keeps for its bill lists: its own, rebuilt from the bills.
+  {
+    path: 'companies/{companyId}/sales_bill_table_days/{dayId}',
+    company: companyPath,
+    read: backendOnly,
+    create: backendOnly,
+    update: backendOnly,
+    delete: backendOnly,
+  },
   // Each device's bill-number slot in its company: handed out by the backend alone.
   { path: 'bill_number_slots/{companyId}', company: companyPath, ...grantsForAll() },
   // A return request: any member asks for one, on a bill of their company and branch; its decision (approval, rejection, completion and the

@@ -648,6 +648,15 @@ const rows: readonly MatrixRow[] = [
     expected: members(none, none, none),
   },
   {
+    collection: 'kept bill table days (the backend’s)',
+    path: 'companies/c1/sales_bill_table_days/k_2026-03-13',
+    data: { companyId: 'c1', key: 'k', date: '2026-03-13', rows: '', count: 0 },
+    created: ['companies/c1/sales_bill_table_days/k_2026-03-12', { companyId: 'c1', key: 'k', rows: '' }],
+    change: { rows: '[]' },
+    query: (db) => db.query(db.collection('companies/c1/sales_bill_table_days'), db.where('key', '==', 'k')),
+    expected: members(none, none, none),
+  },
+  {
     collection: 'bill-number slots (the backend’s)',
     path: 'bill_number_slots/c1',
     data: { companyId: 'c1', next: 1, devices: { d1: '00' } },

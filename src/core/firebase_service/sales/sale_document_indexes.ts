@@ -33,6 +33,8 @@ export const saleDocumentIndexes: readonly DocumentIndex[] = [
     up('createdAt'),
   ),
   on('coupons', up('companyId'), down('createdAt')),
+  // The backend's kept bill table days of one scope over a range of days.
+  on('sales_bill_table_days', up('key'), up('date')),
   ...billFilters.map((filters) => on('bills', ...filters, down('createdAt'))),
   ...billFilters.map((filters) => on('bills', ...filters, up('billNo'))),
   // The search by phone, so the embedded database need not read every bill for it.

@@ -1,0 +1,297 @@
+import { Bill } from '../../src/core/models/sales/bill';
+import type { JsonMap } from '../../src/core/models/record_fields';
+import { billTableHead, SALES_REPORT_BILL_FIELDS } from '../../src/core/models/sales/sales_report_bill';
+import type { BillFieldMask } from '../../src/core/models/sales/sales_report_bill';
+import { sameStored } from '../../src/core/services/sales/day_summary_rebuild';
+import type { Documents, QueryConstraint, QueryDocumentSnapshot } from '../../src/platform/documents/port';
+import { billRowsOf } from './bill_rows';
+import { awaitsStock, daySalesStamp, readBillDocs } from './sales_report_days';
+
+/**
+ * The backend's own collection (under the company) of past days' bill table rows, ready encoded: one
+ * per scope (creator, branches, field mask) and day.
+ */
+export const KEPT_TABLE_DAYS = 'sales_bill_table_days';
+
+/** A day's rows are kept only below the store's document size limit (1 MiB), with room for the rest. */
+const MAX_KEPT_BYTES = 900_000;
+/** Rebuilt days are stored in batches of at most this many documents, or about this many bytes of rows. */
+const STORE_BATCH = 400;
+const STORE_BATCH_BYTES = 4_000_000;
+
+const utf8 = new TextEncoder();
+
+const DAY = /^\d{4}-\d\d-\d\d$/;
+
+/** Every field a row may hold when the day summary's stamp is to vouch for it: those the aggregate reads. */
+const STAMPED = new Set<string>(SALES_REPORT_BILL_FIELDS);
+
+/** Whether every field of the mask moves its bill's day summary when it changes. */
+export function stampedMask(mask: BillFieldMask): boolean {
+  for (const [name, keys] of mask) {
+    if (name === 'id') continue;
+    if (keys === null ? !STAMPED.has(name) : keys.some((key) => !STAMPED.has(`${name}.${key}`))) return false;
+  }
+  return true;
+}
+
+/** The first creation-time text of a day: days' bills are the texts from it to the next day's. */
+export const dayStart = (day: string): string => `${day}T00:00:00.000`;
+
+function nextDay(day: string): string {
+  const [year, month, date] = day.split('-').map(Number);
+  return new Date(Date.UTC(year, month - 1, date + 1)).toISOString().slice(0, 10);
+}
+
+/**
+ * The whole past days of a list's bounds (from `from` to `to`, both inclusive): each day whose texts
+ * all lie within them and that is before `today`, oldest first.
+ */
+export function wholePastDays(from: string, to: string, today: string): string[] {
+  const first = from.slice(0, 10);
+  if (!DAY.test(first) || !DAY.test(today)) return [];
+  const days: string[] = [];
+  let day = dayStart(first) >= from ? first : nextDay(first);
+  for (;;) {
+    const next = nextDay(day);
+    if (day >= today || dayStart(next) > to) return days;
+    days.push(day);
+    day = next;
+  }
+}
+
+/** The scope a kept day's rows were read for. */
+export interface TableScope {
+  readonly companyId: string;
+  /** Only this creator's bills, or null for anyone's. */
+  readonly creator: string | null;
+  /** The branches the bills are of (at most a query's list). */
+  readonly branches: readonly string[];
+  readonly mask: BillFieldMask;
+}
+
+/** The scope as one text, in a form independent of the order its branches were asked in. */
+function scopeText(scope: TableScope): string {
+  const head = billTableHead(scope.mask);
+  return JSON.stringify([scope.creator, [...new Set(scope.branches)].sort(), head.columns, head.keys]);
+}
+
+/** A short, stable name for a scope text (FNV-1a, two ways), the text itself being kept beside it. */
+function scopeKey(text: string): string {
+  let a = 0x811c9dc5;
+  let b = 0x01000193;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    a = Math.imul(a ^ c, 0x01000193) >>> 0;
+    b = Math.imul(b ^ c, 0x5bd1e995) >>> 0;
+  }
+  return `${a.toString(36)}${b.toString(36)}${text.length.toString(36)}`;
+}
+
+/** A scope's query filters: the company, the creator, the branches. */
+export function scopeFilters(d: Documents, scope: TableScope): QueryConstraint[] {
+  const filters: QueryConstraint[] = [d.where('companyId', '==', scope.companyId)];
+  if (scope.creator !== null) filters.push(d.where('createdBy', '==', scope.creator));
+  filters.push(d.where('branchId', 'in', [...scope.branches]));
+  return filters;
+}
+
+/** The rows of documents as the bills table's JSON text without its brackets. */
+export function rowsText(
+  docs: readonly QueryDocumentSnapshot[],
+  mask: BillFieldMask,
+  convert: (value: unknown) => unknown,
+): string {
+  return docs.length === 0 ? '' : JSON.stringify(billRowsOf(docs, mask, convert)).slice(1, -1);
+}
+
+/** The rows of a scope's bills from `from` to `to` (both inclusive), newest first, read from the bills. */
+export async function liveTableRows(
+  d: Documents,
+  scope: TableScope,
+  from: string,
+  to: string,
+  convert: (value: unknown) => unknown,
+): Promise<string> {
+  const docs = await readBillDocs(d, [
+    ...scopeFilters(d, scope),
+    d.where('createdAt', '>=', from),
+    d.where('createdAt', '<=', to),
+  ]);
+  return rowsText(docs, scope.mask, convert);
+}
+
+export interface TableDaysOptions {
+  readonly scope: TableScope;
+  /** The list's bounds, as creation-time texts (both inclusive). */
+  readonly from: string;
+  readonly to: string;
+  /** The caller's today (year-month-day): days from it on are read from the bills. */
+  readonly today: string;
+  /** Whether a stored creation time names an instant, whose day then depends on the caller's zone. */
+  readonly isZoned: (data: JsonMap) => boolean;
+  readonly convert: (value: unknown) => unknown;
+}
+
+interface DayPiece {
+  readonly date: string;
+  readonly text: string;
+  readonly count: number;
+  /** The text's size as stored (0 when it is not to be stored). */
+  readonly bytes: number;
+  /** The stamps read before the bills, when the day is to be stored. */
+  readonly keep: Record<string, JsonMap | null> | null;
+}
+
+/**
+ * The rows of the bills table of a list bounded by `from` and `to`, newest first, as JSON text without
+ * brackets: exactly what the list would answer. Each whole past day comes from its kept rows when the
+ * stamps of its day summaries (one per branch, or none yet) are those it was kept with; any other day
+ * is read from its bills and kept with the stamps read before them, so a bill changed meanwhile
+ * leaves a stale stamp that the next read rebuilds. A day holding a bill whose stock is still to be
+ * applied, a creation time naming an instant or of another day's text, or too many rows, is read from
+ * its bills every time; so are today and the bounds' partial days. Null when the range holds no whole
+ * past day, or when the kept days' bills are not all the range's (a bill written without its day
+ * summary): the caller then reads the list as it is.
+ */
+export async function keptTableRows(d: Documents, options: TableDaysOptions): Promise<string | null> {
+  const { scope, from, to } = options;
+  const days = wholePastDays(from, to, options.today);
+  if (days.length === 0) return null;
+  const first = days[0];
+  const last = days[days.length - 1];
+  const afterLast = dayStart(nextDay(last));
+  const base = scopeFilters(d, scope);
+  const text = scopeText(scope);
+  const key = scopeKey(text);
+  const branches = [...new Set(scope.branches)].sort();
+  const company = (collection: string) => d.collection('companies', scope.companyId, collection);
+
+  const [summaries, keptDocs, counted, head, tail] = await Promise.all([
+    Promise.all(
+      branches.map((branchId) =>
+        d.getDocs(
+          d.query(
+            company('daily_summary'),
+            d.where('branchId', '==', branchId),
+            d.where('date', '>=', first),
+            d.where('date', '<=', last),
+          ),
+        ),
+      ),
+    ),
+    d.getDocs(
+      d.query(
+        company(KEPT_TABLE_DAYS),
+        d.where('key', '==', key),
+        d.where('date', '>=', first),
+        d.where('date', '<=', last),
+      ),
+    ),
+    d.getCountFromServer(
+      d.query(
+        d.collection('bills'),
+        ...base,
+        d.where('createdAt', '>=', dayStart(first)),
+        d.where('createdAt', '<', afterLast),
+      ),
+    ),
+    from < dayStart(first)
+      ? readBillDocs(d, [
+          ...base,
+          d.where('createdAt', '>=', from),
+          d.where('createdAt', '<', dayStart(first)),
+        ])
+      : Promise.resolve([]),
+    readBillDocs(d, [...base, d.where('createdAt', '>=', afterLast), d.where('createdAt', '<=', to)]),
+  ]);
+  const stamps = new Map<string, JsonMap>();
+  for (const found of summaries)
+    for (const summary of found.docs) {
+      const data = summary.data();
+      stamps.set(`${String(data['date'])}|${String(data['branchId'])}`, daySalesStamp(data));
+    }
+  const kept = new Map(keptDocs.docs.map((doc) => [String(doc.get('date')), doc]));
+
+  const pieces = await Promise.all(
+    days.map(async (date): Promise<DayPiece> => {
+      const current: Record<string, JsonMap | null> = {};
+      for (const branchId of branches) current[branchId] = stamps.get(`${date}|${branchId}`) ?? null;
+      const mine = kept.get(date);
+      const rows = mine?.get('rows');
+      const count = mine?.get('count');
+      if (
+        mine !== undefined &&
+        mine.get('scope') === text &&
+        typeof rows === 'string' &&
+        typeof count === 'number' &&
+        sameStored(mine.get('stamps'), current)
+      )
+        return { date, text: rows, count, bytes: 0, keep: null };
+      const docs = await readBillDocs(d, [
+        ...base,
+        d.where('createdAt', '>=', dayStart(date)),
+        d.where('createdAt', '<', dayStart(nextDay(date))),
+      ]);
+      const encoded = rowsText(docs, scope.mask, options.convert);
+      const bytes = utf8.encode(encoded).length;
+      const keep =
+        bytes <= MAX_KEPT_BYTES &&
+        docs.every((doc) => {
+          const data = doc.data();
+          const created = data['createdAt'];
+          return (
+            typeof created === 'string' &&
+            created.startsWith(`${date}T`) &&
+            !options.isZoned(data) &&
+            !awaitsStock(Bill.fromJson({ ...data, id: doc.id }))
+          );
+        });
+      return { date, text: encoded, count: docs.length, bytes, keep: keep ? current : null };
+    }),
+  );
+  const found = pieces.reduce((sum, piece) => sum + piece.count, 0);
+  await storeDays(d, scope.companyId, key, text, scope, pieces);
+  if (found !== counted.data().count) return null;
+  const parts = [rowsText(tail, scope.mask, options.convert)];
+  for (let i = pieces.length - 1; i >= 0; i--) parts.push(pieces[i].text);
+  parts.push(rowsText(head, scope.mask, options.convert));
+  return parts.filter((part) => part !== '').join(',');
+}
+
+async function storeDays(
+  d: Documents,
+  companyId: string,
+  key: string,
+  text: string,
+  scope: TableScope,
+  pieces: readonly DayPiece[],
+): Promise<void> {
+  const stored = pieces.filter((piece) => piece.keep !== null);
+  let start = 0;
+  while (start < stored.length) {
+    const batch = d.writeBatch();
+    let size = 0;
+    let end = start;
+    while (end < stored.length && end - start < STORE_BATCH && (end === start || size < STORE_BATCH_BYTES)) {
+      const piece = stored[end];
+      size += piece.bytes;
+      batch.set(d.doc('companies', companyId, KEPT_TABLE_DAYS, `${key}_${piece.date}`), {
+        companyId,
+        key,
+        scope: text,
+        createdBy: scope.creator,
+        branchIds: [...new Set(scope.branches)].sort(),
+        date: piece.date,
+        stamps: piece.keep,
+        rows: piece.text,
+        count: piece.count,
+        builtAt: d.serverTimestamp(),
+      });
+      end += 1;
+    }
+    // The answer never depends on the kept copy: a day that could not be stored is rebuilt next time.
+    await batch.commit().catch(() => undefined);
+    start = end;
+  }
+}

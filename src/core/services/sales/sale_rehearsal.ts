@@ -18,8 +18,8 @@ import type { SaleCatalogue } from './sale_catalogue';
 /** Lines of a rehearsed sale: as many as a full cart scans, so the per-line code runs as a sale runs it. */
 const REHEARSED_LINES = 20;
 
-/** Rehearsals by default: enough runs of the save's code for the browser to compile it, not only read it. */
-export const SALE_REHEARSALS = 3;
+/** Rehearsals by default: enough runs of the save's code for the browser to optimise it, not only compile it. */
+export const SALE_REHEARSALS = 8;
 
 export interface RehearseSalesOptions {
   readonly documents?: Documents;

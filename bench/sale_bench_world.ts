@@ -33,6 +33,7 @@ import { FakeReachability } from '../src/platform/reachability/fake';
 import { Platform } from '../src/platform/index';
 import { BillOperations } from '../src/screens/generate_bill/utils/bill_operations';
 import { BillPreviewController } from '../src/screens/generate_bill/utils/bill_preview_controller';
+import { rehearsePreviewSave } from '../src/screens/generate_bill/utils/bill_preview_rehearsal';
 import { makeSaleUser, saleUserFields, silentDisplays } from '../src/test/sale_world';
 import { seedSaleHistory } from './history_seed';
 
@@ -222,7 +223,9 @@ export async function openSaleBench(options: SaleBenchOptions) {
     await Promise.all([
       server.warmUp(),
       device.warmUp(),
-      prepareSaleDocuments(device, user).then(() => rehearseSales({ documents: device, seller: user })),
+      prepareSaleDocuments(device, user).then(() =>
+        rehearseSales({ documents: device, seller: user, save: rehearsePreviewSave }),
+      ),
       store.warmUp(),
     ]);
   const catalogue: SaleCatalogue = {

@@ -15,7 +15,10 @@
 // shifts: a billing user's "Start Shift" to the main navigation drawn and "End Shift" to the lock screen,
 // online and offline (see shift.ts).
 //
-//   npm run bench:sale-browser -- [--only=saves|till|shifts] [--saves=200] [--sizes=1000,50000,100000]
+// --openings=5: the page opened that many times at each rate, the first save's ratio to the later
+// saves' p50 given for each and as their median; the other figures are the first opening's.
+//
+//   npm run bench:sale-browser -- [--only=saves|till|shifts] [--saves=200] [--openings=5] [--sizes=1000,50000,100000]
 //                                 [--scans=100] [--starts=3] [--profile] [--trace] [--shifts=20] [--no-warm-up]
 // --no-warm-up: the first save without the warm-up the opening does in idle time, to compare.
 // --profile: with saves, the page built unminified and, at 4x, the first save (to durable, the
@@ -44,6 +47,9 @@ const option = (name: string, fallback: string): string =>
   process.argv.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3) ?? fallback;
 const only = option('only', '');
 const saves = Number(option('saves', '200'));
+// One first save is one sample, wider spread on a shared machine than the goal's margin: each
+// opening (both rates, in turn) gives one more.
+const openings = Math.max(1, Number(option('openings', '5')));
 const tillSizes = option('sizes', '1000,50000,100000').split(',').map(Number);
 const tillScans = Number(option('scans', '100'));
 const tillStarts = Number(option('starts', '3'));
@@ -78,37 +84,41 @@ async function runSaves(): Promise<void> {
   const { page } = browser;
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
   const results: Array<{ rate: number; first: FirstSaveResult; result: SaleBenchResult; load: number }> = [];
+  // Each opening after the first: its first save against its later saves' p50, durable.
+  const reopened: Array<{ rate: number; ratio: number; load: number }> = [];
   const profiles: Array<{ name: string; profile: CpuProfile }> = [];
   try {
     await page.goto(site.url);
     await page.waitForFunction(() => typeof window.saleBenchPrepare === 'function');
     await page.evaluate(() => window.saleBenchPrepare(0));
     const cdp = await browser.context.newCDPSession(page);
-    for (const rate of [1, 4]) {
-      // Each rate opens the application afresh: its first save is the first use of the stored documents.
-      await page.reload();
-      await page.waitForFunction(() => typeof window.saleBenchFirstSave === 'function');
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      const profiled = tillProfile && rate === 4;
-      // Profiled, the device is opened first so that the profile holds the save alone.
-      if (profiled) await page.evaluate((warm) => window.saleBenchOpen(warm), warmUp);
-      const firstProfile = profiled ? await CpuProfile.start(cdp) : null;
-      await firstProfile?.resume();
-      const first = await page.evaluate((warm) => window.saleBenchFirstSave(warm), warmUp);
-      await firstProfile?.pause();
-      if (firstProfile !== null)
-        profiles.push({ name: `the first save at ${rate}x, to durable`, profile: firstProfile });
-      const result = await page.evaluate((count) => window.saleBenchRun(count), saves);
-      results.push({ rate, first, result, load: loadavg()[0] });
-      if (profiled) {
-        const later = await CpuProfile.start(cdp);
-        await later.resume();
-        await page.evaluate(() => window.saleBenchRun(20, 0));
-        await later.pause();
-        profiles.push({ name: `20 later saves at ${rate}x`, profile: later });
+    for (let opening = 0; opening < openings; opening++)
+      for (const rate of [1, 4]) {
+        // Each rate opens the application afresh: its first save is the first use of the stored documents.
+        await page.reload();
+        await page.waitForFunction(() => typeof window.saleBenchFirstSave === 'function');
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+        const profiled = tillProfile && rate === 4 && opening === 0;
+        // Profiled, the device is opened first so that the profile holds the save alone.
+        if (profiled) await page.evaluate((warm) => window.saleBenchOpen(warm), warmUp);
+        const firstProfile = profiled ? await CpuProfile.start(cdp) : null;
+        await firstProfile?.resume();
+        const first = await page.evaluate((warm) => window.saleBenchFirstSave(warm), warmUp);
+        await firstProfile?.pause();
+        if (firstProfile !== null)
+          profiles.push({ name: `the first save at ${rate}x, to durable`, profile: firstProfile });
+        const result = await page.evaluate((count) => window.saleBenchRun(count), saves);
+        if (opening === 0) results.push({ rate, first, result, load: loadavg()[0] });
+        else reopened.push({ rate, ratio: first.durable / result.durableP50, load: loadavg()[0] });
+        if (profiled) {
+          const later = await CpuProfile.start(cdp);
+          await later.resume();
+          await page.evaluate(() => window.saleBenchRun(20, 0));
+          await later.pause();
+          profiles.push({ name: `20 later saves at ${rate}x`, profile: later });
+        }
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       }
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    }
   } finally {
     await browser.close();
     site.close();
@@ -139,10 +149,18 @@ async function runSaves(): Promise<void> {
         `saved p95 at 4x against p95 at full speed: ${(slowed.result.p95 / full.result.p95).toFixed(2)}x`,
       );
   }
-  for (const { rate, first, result } of results)
+  for (const { rate, first, result } of results) {
+    const ratios = [
+      first.durable / result.durableP50,
+      ...reopened.filter((entry) => entry.rate === rate).map((entry) => entry.ratio),
+    ];
+    const median = percentileOf(ratios, 50);
     console.log(
-      `first save durable against a later one's (p50), CPU ${rate}x, against the goal of ${GOAL_FIRST_RATIO}x: ${(first.durable / result.durableP50).toFixed(2)}x (saved ${(first.saved / result.p50).toFixed(2)}x)`,
+      ratios.length === 1
+        ? `first save durable against a later one's (p50), CPU ${rate}x, against the goal of ${GOAL_FIRST_RATIO}x: ${ratios[0].toFixed(2)}x (saved ${(first.saved / result.p50).toFixed(2)}x)`
+        : `first save durable against a later one's (p50), CPU ${rate}x, median of ${ratios.length} openings against the goal of ${GOAL_FIRST_RATIO}x: ${median.toFixed(2)}x (each ${ratios.map((ratio) => ratio.toFixed(2)).join(', ')}; loads ${[results.find((entry) => entry.rate === rate)?.load ?? 0, ...reopened.filter((entry) => entry.rate === rate).map((entry) => entry.load)].map((load) => load.toFixed(1)).join(', ')})`,
     );
+  }
 }
 
 const percentileOf = (values: readonly number[], p: number): number => {

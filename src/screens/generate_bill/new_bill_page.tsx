@@ -143,15 +143,25 @@ export function NewBillPage({ now = () => DateTime.now() }: NewBillPageProps = {
         import('../../core/services/sales/sale_catalogue'),
         import('../../core/services/sales/bill_service'),
         import('../../core/services/sales/sale_rehearsal'),
+        import('./utils/bill_preview_rehearsal'),
         import('./bill_preview_page'),
-      ]).then(([{ prepareSaleCatalogue }, { prepareSaleDocuments }, { rehearseSales }]) => {
-        if (isCancelled) return;
-        prepareSaleCatalogue();
-        void prepareSaleDocuments()
-          .then(idle)
-          .then(() => rehearseSales({ between: idle, isCancelled: () => isCancelled }));
-        void HiveStorageService.boxStore?.warmUp?.();
-      });
+      ]).then(
+        ([
+          { prepareSaleCatalogue },
+          { prepareSaleDocuments },
+          { rehearseSales },
+          { rehearsePreviewSave },
+        ]) => {
+          if (isCancelled) return;
+          prepareSaleCatalogue();
+          void prepareSaleDocuments()
+            .then(idle)
+            .then(() =>
+              rehearseSales({ save: rehearsePreviewSave, between: idle, isCancelled: () => isCancelled }),
+            );
+          void HiveStorageService.boxStore?.warmUp?.();
+        },
+      );
     };
     if (typeof window.requestIdleCallback === 'function') {
       const handle = window.requestIdleCallback(prepare, { timeout: 2_000 });

@@ -18,8 +18,8 @@ import type { SaleCatalogue } from './sale_catalogue';
 /** Lines of a rehearsed sale: as many as a full cart scans, so the per-line code runs as a sale runs it. */
 const REHEARSED_LINES = 20;
 
-/** Rehearsals by default: enough runs of the save's code for the browser to compile it, not only read it. */
-export const SALE_REHEARSALS = 3;
+/** Rehearsals by default: enough runs of the save's code for the browser to optimise it, not only compile it. */
+export const SALE_REHEARSALS = 8;
 
 export interface RehearseSalesOptions {
   readonly documents?: Documents;
@@ -28,6 +28,11 @@ export interface RehearseSalesOptions {
   readonly seller?: UserModel | null;
   /** How many throwaway sales (default `SALE_REHEARSALS`). */
   readonly rounds?: number;
+  /**
+   * Saves one throwaway card sale of `lines` through `service` (default: the service's own save);
+   * the screen passes its preview's save, said nowhere.
+   */
+  readonly save?: (service: BillService, lines: readonly Product[], seller: UserModel) => Promise<unknown>;
   /** Waited for before each sale after the first: the caller's idle time. */
   readonly between?: () => Promise<void>;
   /** Asked before each sale: true stops the rehearsals. */
@@ -50,6 +55,8 @@ export async function rehearseSales(options: RehearseSalesOptions = {}): Promise
   if (seller === null || companyId === '' || d.writeBatch().rehearse === undefined) return;
   const store = (options.store === undefined ? HiveStorageService.boxStore : options.store)?.inMemory?.();
   if (store === undefined) return;
+  // The bill service does not wait for a sale's feed entry; the rehearsal does, so none runs on later.
+  const announced: Array<Promise<void>> = [];
   try {
     await store.init();
     const products = await store.openBox<CachedProduct>('products_cache', {
@@ -71,46 +78,56 @@ export async function rehearseSales(options: RehearseSalesOptions = {}): Promise
       currentUser: () => seller,
       isOnline: () => Promise.resolve(true),
       isConnected: () => true,
-      notify: (bill) =>
-        rehearsing.setDoc(
+      notify: (bill) => {
+        const entry = rehearsing.setDoc(
           rehearsing.doc(rehearsing.collection('notifications')),
           FeedEntries.billCreated(bill),
-        ),
+        );
+        announced.push(entry.catch(() => undefined));
+        return entry;
+      },
     });
     const lines = cartLines();
     const rounds = options.rounds ?? SALE_REHEARSALS;
+    const save = options.save ?? saveCardSale;
     for (let round = 0; round < rounds; round++) {
       if (round > 0) await options.between?.();
       if (options.isCancelled?.() === true) return;
-      const total = lines.reduce((sum, line) => sum + line.price, 0);
-      await service.saveBill({
-        billDate: DateTime.now(),
-        branchId: seller.branchIds[0] ?? null,
-        cardAmount: total,
-        cashAmount: null,
-        cashReceived: null,
-        changeAmount: null,
-        totalAmount: total,
-        couponAmount: null,
-        couponCode: null,
-        creditDueDate: null,
-        customerName: null,
-        customerPhone: null,
-        debtPartyId: null,
-        debtPartyName: null,
-        discountAmount: null,
-        onlineSource: null,
-        paidNowAmount: null,
-        paymentMode: 'CARD',
-        products: lines,
-        saleChannel: 'OFFLINE',
-      });
+      await save(service, lines, seller);
     }
   } catch {
     // A fault here is met again, and reported, by a real save.
   } finally {
+    await Promise.all(announced);
     await store.closeAll().catch(() => undefined);
   }
+}
+
+/** The bill service's save of a card sale of `lines` by `seller`. */
+function saveCardSale(service: BillService, lines: readonly Product[], seller: UserModel): Promise<unknown> {
+  const total = lines.reduce((sum, line) => sum + line.price, 0);
+  return service.saveBill({
+    billDate: DateTime.now(),
+    branchId: seller.branchIds[0] ?? null,
+    cardAmount: total,
+    cashAmount: null,
+    cashReceived: null,
+    changeAmount: null,
+    totalAmount: total,
+    couponAmount: null,
+    couponCode: null,
+    creditDueDate: null,
+    customerName: null,
+    customerPhone: null,
+    debtPartyId: null,
+    debtPartyName: null,
+    discountAmount: null,
+    onlineSource: null,
+    paidNowAmount: null,
+    paymentMode: 'CARD',
+    products: [...lines],
+    saleChannel: 'OFFLINE',
+  });
 }
 
 /** The cache's products as cart lines, by id and by barcode in turn, as scans give them. */

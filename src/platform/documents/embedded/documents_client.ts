@@ -296,7 +296,29 @@ export class EmbeddedDocumentsClient extends EmbeddedDocumentsBase implements Do
     } catch {
       // Met again, and refused, by the real write.
     }
-    return this._connection.rehearse(mutations);
+    return this._connection.rehearse(mutations).then(() => this._rehearseWhole(mutations));
+  }
+
+  /**
+   * The write queued, stored and settled by a throwaway device on a throwaway twin of the server in
+   * memory, so the first real write does not run that code cold. Never rejects.
+   */
+  private async _rehearseWhole(mutations: readonly Mutation[]): Promise<void> {
+    if (this._isDisposed || !this._connection.isConnected) return;
+    let twin: EmbeddedDocumentsServer | null = null;
+    try {
+      twin = await this._server.twin(mutations.map((mutation) => mutation.key));
+      const device = new EmbeddedDocumentsClient({ server: twin, clock: this._clock });
+      try {
+        await settle(() => device._write(mutations));
+      } finally {
+        device.dispose();
+      }
+    } catch {
+      // Met again, and answered, by the real write.
+    } finally {
+      await twin?.dispose().catch(() => undefined);
+    }
   }
 
   /** Queues one atomic write: it shows in the device's view at once and settles when the server answers. */

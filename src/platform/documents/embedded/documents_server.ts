@@ -21,6 +21,7 @@ import type {
   IndexEntry,
   IndexEntryKey,
   IndexScan,
+  PersistedCommit,
   RememberedWriteEntry,
   ScannedEntries,
   WriteRecord,
@@ -239,6 +240,7 @@ export class EmbeddedDocumentsServer {
   private readonly _missing = new Set<string>();
   /** Indexes over collections held whole in memory. */
   private readonly _indexes: QueryIndexes;
+  private readonly _declared: readonly DocumentIndex[];
   private readonly _stored: StoredIndexes;
   /** The number storage gave each declared index. */
   private readonly _indexIds = new Map<StoredIndex, number>();
@@ -289,7 +291,8 @@ export class EmbeddedDocumentsServer {
     this._reportProblem = options.reportProblem;
     this._rememberLimit = options.rememberedWrites ?? DEFAULT_REMEMBERED_WRITES;
     this._leaseMs = options.transactionLeaseMs ?? DEFAULT_LEASE_MS;
-    this._indexes = QueryIndexes.of(options.indexes ?? []);
+    this._declared = options.indexes ?? [];
+    this._indexes = QueryIndexes.of(this._declared);
     this._stored = new StoredIndexes(options.indexes ?? []);
     this._onUnindexedQuery = options.onUnindexedQuery;
   }
@@ -355,6 +358,26 @@ export class EmbeddedDocumentsServer {
     } catch {
       // Met again, and answered, by the real commit.
     }
+  }
+
+  /**
+   * A throwaway server in memory with the same indexes, holding the documents at `keys` as this one
+   * knows them, for a commit to run whole where nothing of it reaches this server: its writes go to
+   * memory, and through this server's storage's `rehearseWrite`, which stores nothing.
+   */
+  async twin(keys: readonly DocKey[]): Promise<EmbeddedDocumentsServer> {
+    this._checkOpen();
+    const twin = await EmbeddedDocumentsServer.open({
+      clock: this._clock,
+      indexes: this._declared,
+      persistence: new RehearsingPersistence(this._persistence),
+    });
+    twin._lastCommitMicros = this._lastCommitMicros;
+    for (const key of keys) {
+      const doc = this._known(key);
+      if (doc !== undefined) twin._setDocument(key, doc);
+    }
+    return twin;
   }
 
   private _warmCodecs(): void {
@@ -1613,6 +1636,18 @@ export class EmbeddedDocumentsServer {
 }
 
 const WAIT_SIGNAL = new Error('wait for an older transaction');
+
+/** A twin's storage: in memory, each write also rehearsed by the storage it stands in for. */
+class RehearsingPersistence extends MemoryDocumentsPersistence {
+  constructor(private readonly _real: DocumentsPersistence) {
+    super();
+  }
+
+  override async write(commit: PersistedCommit): Promise<void> {
+    await this._real.rehearseWrite?.(commit);
+    await super.write(commit);
+  }
+}
 
 /**
  * A query listener's documents after `changes`, worked out from those it had; null when its limit

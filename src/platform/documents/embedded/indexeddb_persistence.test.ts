@@ -3,8 +3,11 @@ import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../clock/fake';
 import { DocumentsError } from '../documents_error';
+import type { DocumentIndex } from '../document_index';
+import { EmbeddedDocumentsClient } from './documents_client';
 import { EmbeddedDocumentsServer } from './documents_server';
 import { IndexedDbDocumentsPersistence } from './indexeddb_persistence';
+import type { PersistedCommit } from './persistence';
 import { ServerDocuments } from './server_documents';
 
 async function openTab(
@@ -94,4 +97,63 @@ describe('IndexedDB document storage warm-up', () => {
     await other?.close();
     await tab.server.dispose();
   });
+});
+
+describe('IndexedDB document storage: a batch rehearsed whole', () => {
+  const indexes: DocumentIndex[] = [
+    {
+      collectionGroup: 'bills',
+      queryScope: 'COLLECTION',
+      fields: [
+        { fieldPath: 'branchId', order: 'ASCENDING' },
+        { fieldPath: 'total', order: 'DESCENDING' },
+      ],
+    },
+  ];
+
+  it.each([
+    ['the tab that owns the storage', false],
+    ['a tab another one took the storage from', true],
+  ])(
+    'in %s has storage run its write and abort it: every store as it was, the batch then commits once',
+    async (_case, isTaken) => {
+      const factory = new IDBFactory();
+      const clock = new FakeClock({ now: '2024-05-01T10:00:00Z' });
+      const persistence = await IndexedDbDocumentsPersistence.open({ name: 'till', indexedDB: factory });
+      const rehearsed: PersistedCommit[] = [];
+      const rehearseWrite = persistence.rehearseWrite.bind(persistence);
+      persistence.rehearseWrite = (commit) => (rehearsed.push(commit), rehearseWrite(commit));
+      const server = await EmbeddedDocumentsServer.open({ clock, persistence, indexes });
+      const device = new EmbeddedDocumentsClient({ server, clock });
+      await device.setDoc(device.doc('bills/b0'), { branchId: 'b1', total: 1 });
+      const other = isTaken
+        ? await IndexedDbDocumentsPersistence.open({ name: 'till', indexedDB: factory })
+        : null;
+      const before = await storedState(factory, 'till');
+
+      const batch = device.writeBatch();
+      batch.set(device.doc('bills/b1'), { branchId: 'b1', total: 5 });
+      batch.delete(device.doc('bills/b0'));
+      await batch.rehearse?.();
+
+      // What the commit would store, down to its index entries, went to storage and was dropped.
+      expect(
+        rehearsed.map((commit) => [commit.puts.length, commit.deletes, commit.indexPuts.length]),
+      ).toEqual([[1, ['bills/b0'], 1]]);
+      expect(await storedState(factory, 'till')).toEqual(before);
+      expect([device.pendingWriteCount, server.size]).toEqual([0, 1]);
+      const truth = new ServerDocuments(server);
+      expect((await truth.getDoc(truth.doc('bills/b0'))).exists()).toBe(true);
+      if (isTaken) {
+        await expect(batch.commit()).rejects.toThrow(DocumentsError);
+      } else {
+        await batch.commit();
+        expect(await storedState(factory, 'till')).not.toEqual(before);
+        expect((await truth.getDoc(truth.doc('bills/b1'))).get('total')).toBe(5);
+      }
+      device.dispose();
+      await server.dispose();
+      await other?.close();
+    },
+  );
 });

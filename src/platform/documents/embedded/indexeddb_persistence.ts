@@ -284,7 +284,19 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
     return [...byCollection].map(([collection, list]) => ({ collection, records: list }));
   }
 
-  async write(commit: PersistedCommit): Promise<void> {
+  write(commit: PersistedCommit): Promise<void> {
+    return this._write(commit, true);
+  }
+
+  async rehearseWrite(commit: PersistedCommit): Promise<void> {
+    try {
+      await this._write(commit, false);
+    } catch {
+      // Met again, and reported, by a real write.
+    }
+  }
+
+  private async _write(commit: PersistedCommit, keep: boolean): Promise<void> {
     try {
       const tx = this._db.transaction([DOCUMENTS, ENTRIES, WRITES, META], 'readwrite', {
         durability: 'strict',
@@ -310,6 +322,11 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
       for (const key of commit.forgetWrites) writes.delete(key);
       for (const record of commit.rememberWrites) writes.put(record);
       plain.objectStore(META).put(commit.lastCommitMicros, CLOCK_KEY);
+      if (!keep) {
+        plain.abort();
+        await tx.done.catch(() => undefined);
+        return;
+      }
       await tx.done;
     } catch (error) {
       if (error instanceof DocumentsError) throw error;

@@ -154,6 +154,11 @@ export interface DocumentsPersistence {
    * commit after opening does not meet cold storage. Never rejects.
    */
   warmUp?(): Promise<void>;
+  /**
+   * Runs `write` of `commit` in storage's own transaction and aborts it, so nothing is stored, and a
+   * stop midway leaves nothing either. Never rejects.
+   */
+  rehearseWrite?(commit: PersistedCommit): Promise<void>;
   /** Releases the storage; the instance is not used afterwards. */
   close(): Promise<void>;
 }

@@ -69,6 +69,12 @@ export function invoiceGreeting(bill: Bill): string {
   );
 }
 
+/** Where the save's outcome is said. */
+export interface SaveToasts {
+  showSuccess(text: string): void;
+  showError(error?: unknown): void;
+}
+
 /**
  * The save of the bill preview with its toasts, the two pure rules it stands on (the payment check and
  * the change), and the printing and sharing of the saved bill. Owns one `BillService`. Every document is
@@ -78,6 +84,7 @@ export class BillOperations {
   constructor(
     private readonly _billService: BillService = new BillService(),
     private readonly _invoices: InvoicePdfService = new InvoicePdfService(),
+    private readonly _saveToasts: SaveToasts = ToastUtils,
   ) {}
 
   /** The cash received less the total; negative when too little was handed over. */
@@ -126,10 +133,10 @@ export class BillOperations {
         customerName: request.customerName === '' ? null : request.customerName,
         customerPhone: request.customerPhone === '' ? null : request.customerPhone,
       });
-      ToastUtils.showSuccess(`Bill saved successfully! Bill No: ${bill.billNo}`);
+      this._saveToasts.showSuccess(`Bill saved successfully! Bill No: ${bill.billNo}`);
       return bill;
     } catch (error) {
-      ToastUtils.showError(`Failed to save bill: ${messageOf(error)}`);
+      this._saveToasts.showError(`Failed to save bill: ${messageOf(error)}`);
       return null;
     }
   }

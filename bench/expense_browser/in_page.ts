@@ -148,12 +148,10 @@ export function installExpenseBench(): void {
       performance.mark('expense-bench-scroll');
       const started = performance.now();
       lastScroll = started;
-      if (scroller === null) {
-        window.scrollTo(0, document.documentElement.scrollHeight);
-      } else {
-        scroller.scrollTop = scroller.scrollHeight;
-        scroller.dispatchEvent(new Event('scroll'));
-      }
+      // The browser's own scroll event alone, as for a person's scroll: one dispatched here besides
+      // it answered the same scroll twice, and the second answer asked for a page more in the frame timed.
+      if (scroller === null) window.scrollTo(0, document.documentElement.scrollHeight);
+      else scroller.scrollTop = scroller.scrollHeight;
       const frame = await frameAfter(() => listed() >= atLeast && firstNewDrawn(), list, {
         childList: true,
         subtree: true,

@@ -1,6 +1,6 @@
 // Runs in every page of the expense bench (an init script, so it must hold all it uses): taps and
-// types as a person would and tells, timed in the page, when the screen has answered: the animation
-// frame after the awaited state is in the page.
+// types as a person would and tells, timed in the page, when the screen has answered: the frame
+// drawn after the awaited state is in the page.
 
 /** What is awaited after a tap or a keystroke. */
 export interface ExpenseBenchWait {
@@ -12,13 +12,15 @@ export interface ExpenseBenchWait {
   readonly absent?: string;
   /** … and each of these texts in the page. */
   readonly texts?: readonly string[];
+  /** Elements matching this selector in the page once the frame is drawn (drawn to a size measured then). */
+  readonly drawn?: string;
 }
 
 /** What the page offers the runner. */
 export interface ExpenseBenchPage {
   /** Taps the shown button named `name` (its label or text, from the start) and answers ms to `wait`. */
   tap(name: string, wait: ExpenseBenchWait): Promise<number>;
-  /** Sets the text of the input labelled `label` and answers ms to the animation frame after `list` changes. */
+  /** Sets the text of the input labelled `label` and answers ms to the frame drawn after `list` changes. */
   type(label: string, text: string, list: string): Promise<number>;
   /**
    * Scrolls the list holding `item` to its end and answers ms to that list listing at least `atLeast`
@@ -50,23 +52,45 @@ export function installExpenseBench(): void {
     attributes: true,
     characterData: true,
   };
+  // The time the frame showing a change is drawn: a task of the highest priority posted from that
+  // frame's animation frame callback runs once the main thread has done the frame's style, layout,
+  // resize observations (what is drawn to a measured width) and paint, ahead of the timers the page
+  // set meanwhile.
+  const painted = (): Promise<number> =>
+    new Promise((resolve) => {
+      requestAnimationFrame(() => {
+        const stamp = (): void => resolve(performance.now());
+        const tasks = (window as { scheduler?: { postTask(task: () => void, options: object): unknown } })
+          .scheduler;
+        if (tasks !== undefined) void tasks.postTask(stamp, { priority: 'user-blocking' });
+        else {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = stamp;
+          channel.port2.postMessage(null);
+        }
+      });
+    });
+  // `drawn`, when given, must hold once a frame is drawn, else the next frame is awaited.
   const frameAfter = (
     test: () => boolean,
     root: Node = document.documentElement,
     watch: MutationObserverInit = everything,
+    drawn: () => boolean = () => true,
   ): Promise<number> =>
     new Promise((resolve) => {
-      const done = (): void => {
-        requestAnimationFrame(() => resolve(performance.now()));
+      const done = async (): Promise<void> => {
+        let time = await painted();
+        while (!drawn()) time = await painted();
+        resolve(time);
       };
       if (test()) {
-        done();
+        void done();
         return;
       }
       const observer = new MutationObserver(() => {
         if (!test()) return;
         observer.disconnect();
-        done();
+        void done();
       });
       observer.observe(root, watch);
     });
@@ -94,7 +118,16 @@ export function installExpenseBench(): void {
       const element = button(name);
       const started = performance.now();
       element.click();
-      lastTap = { started, ended: await frameAfter(() => reached(wait)) };
+      const drawn = wait.drawn;
+      lastTap = {
+        started,
+        ended: await frameAfter(
+          () => reached(wait),
+          undefined,
+          undefined,
+          drawn === undefined ? undefined : () => count(drawn) > 0,
+        ),
+      };
       return lastTap.ended - started;
     },
     async type(label, text, list) {
@@ -148,12 +181,10 @@ export function installExpenseBench(): void {
       performance.mark('expense-bench-scroll');
       const started = performance.now();
       lastScroll = started;
-      if (scroller === null) {
-        window.scrollTo(0, document.documentElement.scrollHeight);
-      } else {
-        scroller.scrollTop = scroller.scrollHeight;
-        scroller.dispatchEvent(new Event('scroll'));
-      }
+      // The browser's own scroll event alone, as for a person's scroll: one dispatched here besides
+      // it answered the same scroll twice, and the second answer asked for a page more in the frame timed.
+      if (scroller === null) window.scrollTo(0, document.documentElement.scrollHeight);
+      else scroller.scrollTop = scroller.scrollHeight;
       const frame = await frameAfter(() => listed() >= atLeast && firstNewDrawn(), list, {
         childList: true,
         subtree: true,

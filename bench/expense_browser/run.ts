@@ -1,7 +1,7 @@
 // The expense screens in Chromium on the embedded setup: the application's test build on a persistent
 // profile, phone size (412x915), over a shop whose branch holds N approved expenses of this month and
 // C categories, written through the engine in a page of the application's origin. Timed in the page,
-// each to the animation frame after the screen has answered:
+// each to the frame drawn after the screen has answered (its style, layout and paint done):
 // - the report: from the read's answer (the page's "expense-report-read" mark) to every card drawn
 //   after a tap on "This Month" (from "Today"), at 4x CPU slow-down; from the tap too, the read
 //   included;
@@ -382,6 +382,8 @@ try {
       selector: 'body',
       absent: loading,
       texts: [range, ...REPORT_CARDS],
+      // The trend's line: the chart is drawn once its card is laid out and measured.
+      drawn: '.MuiLineChart-line',
     });
     const since = await page.evaluate(
       (name) => (window as unknown as Bench).expenseBench.sinceMark(name),

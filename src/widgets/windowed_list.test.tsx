@@ -319,6 +319,42 @@ describe('layOut', () => {
   });
 });
 
+describe('layOut of the same items remeasured', () => {
+  // The keys and estimates are those laid out before; only `sizes` changed for the keys in `resized`.
+  const keys = ['a', 'b', 'c', 'd'];
+  const lay = (
+    last: ReturnType<typeof layOut> | null,
+    sizes: Readonly<Record<string, number>>,
+    resized: readonly string[],
+    same: boolean,
+  ) =>
+    layOut(
+      last,
+      keys.length,
+      (index) => keys[index],
+      () => 50,
+      new Map(Object.entries(sizes)),
+      new Set(resized),
+      same,
+    );
+  it.each<[string, Readonly<Record<string, number>>, Readonly<Record<string, number>>, readonly string[]]>([
+    ['the first measured', {}, { a: 10 }, ['a']],
+    ['a middle one measured again', { b: 80, c: 20 }, { b: 30, c: 20 }, ['b']],
+    ['two measured, the later first in the set', { a: 5 }, { a: 5, b: 7, d: 9 }, ['d', 'b']],
+    ['measured to its estimate', {}, { c: 50 }, ['c']],
+    ['told resized with no change', { a: 20 }, { a: 20 }, ['a']],
+    ['a key not in the list', { a: 20 }, { a: 20, z: 5 }, ['z']],
+  ])('%s', (_, before, after, resized) => {
+    const first = lay(null, before, [], false);
+    const firstEnds = [...first.ends];
+    const next = lay(first, after, resized, true);
+    const anew = lay(null, after, [], false);
+    expect([...next.ends]).toEqual([...anew.ends]);
+    expect([...next.measured]).toEqual([...anew.measured]);
+    expect([...first.ends]).toEqual(firstEnds);
+  });
+});
+
 function range40(): number[] {
   return Array.from({ length: 41 }, (_, i) => i);
 }

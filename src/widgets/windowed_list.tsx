@@ -123,7 +123,8 @@ export interface Layout {
  * The layout of `count` items: `last` extended when the items are those of `last` with more
  * appended, so a page appended below a thousand items does not rebuild the thousand (`resized`
  * holds the keys whose size in `sizes` was set since `last`); built anew on any other change.
- * `last` is left as it was unless its key map is extended in place.
+ * `last` is left as it was unless its key map is extended in place. With `sameItems` (the items, their
+ * keys and estimates are those of `last`: only sizes were measured) the keys are not walked again.
  */
 export function layOut(
   last: Layout | null,
@@ -132,7 +133,10 @@ export function layOut(
   estimate: (index: number) => number,
   sizes: ReadonlyMap<string, number>,
   resized: ReadonlySet<string>,
+  sameItems = false,
 ): Layout {
+  if (sameItems && last !== null && last.count === count && last.indexOf.size === count)
+    return remeasured(last, sizes, resized);
   const keys: string[] = new Array<string>(count);
   const heights = new Float64Array(count);
   const measured = new Uint8Array(count);
@@ -186,6 +190,37 @@ export function layOut(
   return { count, keys, heights, measured, ends, indexOf };
 }
 
+/** `last` with the sizes of `resized` in place; `last` itself when none of them changed. */
+function remeasured(last: Layout, sizes: ReadonlyMap<string, number>, resized: ReadonlySet<string>): Layout {
+  let from = last.count;
+  for (const key of resized) {
+    const index = last.indexOf.get(key);
+    const size = sizes.get(key);
+    // A size equal to the estimate still marks the item measured.
+    if (
+      index !== undefined &&
+      size !== undefined &&
+      (size !== last.heights[index] || last.measured[index] === 0)
+    )
+      from = Math.min(from, index);
+  }
+  if (from === last.count) return last;
+  const heights = last.heights.slice();
+  const measured = last.measured.slice();
+  const ends = last.ends.slice();
+  let y = from === 0 ? 0 : ends[from - 1];
+  for (let index = from; index < last.count; index++) {
+    const size = sizes.get(last.keys[index]);
+    if (size !== undefined) {
+      heights[index] = size;
+      measured[index] = 1;
+    }
+    y += heights[index];
+    ends[index] = y;
+  }
+  return { count: last.count, keys: last.keys, heights, measured, ends, indexOf: last.indexOf };
+}
+
 /**
  * A list of items of different heights of which only those in view (and `overscan` pixels beyond)
  * are in the page: appending a page below a thousand items costs what one screenful costs. Each item
@@ -220,10 +255,16 @@ export function WindowedList({
   // Keys whose size was set since the last layout: a layout extended from the last one looks at those alone.
   const resized = useRef(new Set<string>());
   const lastLayout = useRef<Layout | null>(null);
+  // What the last layout was built for: a measurement alone (the same count, keys and estimates) only
+  // moves the items from the first one resized.
+  const laidOutFor = useRef<{ count: number; keyOf: unknown; estimate: unknown } | null>(null);
   const layout = useMemo(() => {
     void measured;
-    const next = layOut(lastLayout.current, count, keyOf, estimate, sizes.current, resized.current);
+    const before = laidOutFor.current;
+    const same = before?.count === count && before.keyOf === keyOf && before.estimate === estimate;
+    const next = layOut(lastLayout.current, count, keyOf, estimate, sizes.current, resized.current, same);
     lastLayout.current = next;
+    laidOutFor.current = { count, keyOf, estimate };
     resized.current.clear();
     return next;
   }, [count, keyOf, estimate, measured]);

@@ -168,8 +168,8 @@ export class ExpenseAnalyticsCalculator {
     >();
     const days = new Map<number, DayTotal>();
     const weekdays = new Map<number, number>();
-    const funding = new Map<string, ExpenseGroup>();
-    const branches = new Map<string, ExpenseGroup>();
+    const funding = new Map<string, { label: string; total: number; count: number }>();
+    const branches = new Map<string, { label: string; total: number; count: number }>();
     // Weekday and midnight of each calendar day, worked out once per day met.
     const dayKeys = new Map<number, { weekday: number; key: number }>();
     const dayNumbers = new DayNumbers();
@@ -308,8 +308,17 @@ export class ExpenseAnalyticsCalculator {
     return (fundingSource !== null && FUNDING_LABELS[fundingSource]) || 'Not recorded';
   }
 
-  static _plus(groups: Map<string, ExpenseGroup>, label: string, amount: number): void {
+  // Summed in place: one group object per label, not one per expense.
+  static _plus(
+    groups: Map<string, { label: string; total: number; count: number }>,
+    label: string,
+    amount: number,
+  ): void {
     const group = groups.get(label);
-    groups.set(label, { label, total: (group?.total ?? 0) + amount, count: (group?.count ?? 0) + 1 });
+    if (group === undefined) groups.set(label, { label, total: amount, count: 1 });
+    else {
+      group.total += amount;
+      group.count += 1;
+    }
   }
 }

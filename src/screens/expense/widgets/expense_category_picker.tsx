@@ -11,8 +11,8 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
-import type { ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import type { ExpenseCategoryModel } from '../../../core/models/expenses/expense_category_model';
 import type { ExpenseCategoryType } from '../../../core/models/expenses/expense_category_type';
 import { ExpenseCategoryProvider } from '../../../core/providers/expenses/expense_category_provider';
@@ -130,7 +130,7 @@ const CategoryRow = memo(function CategoryRow(props: {
   );
 });
 
-function CreatePill(props: {
+const CreatePill = memo(function CreatePill(props: {
   readonly type: ExpenseCategoryType;
   readonly onTap: (type: ExpenseCategoryType) => void;
 }): ReactNode {
@@ -155,7 +155,114 @@ function CreatePill(props: {
       {label}
     </ButtonBase>
   );
-}
+});
+
+// The sheet's frame is drawn once: a keystroke redraws the parts that show the search alone.
+const sheet = staticClassNames('qb-category-sheet', {
+  search: {
+    marginLeft: 16,
+    marginRight: 16,
+    marginBottom: 12,
+    paddingLeft: 12,
+    paddingRight: 12,
+    display: 'flex',
+    alignItems: 'center',
+    gap: 8,
+    borderRadius: '12px',
+    backgroundColor: AppColors.grey50,
+    border: `1px solid ${AppColors.grey300}`,
+  },
+  scroller: { flex: 1, overflowY: 'auto', paddingBottom: 'calc(16px + env(keyboard-inset-height, 0px))' },
+  offer: { paddingLeft: 16, paddingRight: 16, paddingTop: 12 },
+  offerText: {
+    display: 'flex',
+    alignItems: 'center',
+    gap: 8,
+    marginBottom: 8,
+    color: AppColors.secondaryText,
+  },
+  offerName: { fontSize: 14 },
+});
+
+const SEARCH_ICON = <SearchIcon sx={{ color: AppColors.secondaryText }} />;
+const RULE = <Box sx={{ height: '1px', bgcolor: AppColors.grey200 }} />;
+const ADD_ICON = <AddIcon fontSize="small" />;
+const CREATING = (
+  <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
+    <CircularProgress size={22} aria-label="Creating category" />
+  </Box>
+);
+const NONE_YET = (
+  <Box
+    sx={{
+      display: 'flex',
+      alignItems: 'center',
+      gap: 1,
+      px: 2,
+      py: 3,
+      color: AppColors.secondaryText,
+    }}
+  >
+    <LocalOfferIcon fontSize="small" />
+    <Box component="span" sx={{ fontSize: 14 }}>
+      No categories yet — type a name above to create one
+    </Box>
+  </Box>
+);
+
+const SheetTitle = memo(function SheetTitle({ onClose }: { readonly onClose: () => void }): ReactNode {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pb: 1 }}>
+      <Box component="h2" sx={{ flex: 1, m: 0, fontSize: 17, fontWeight: 700 }}>
+        Select Category
+      </Box>
+      <IconButton aria-label="Close" onClick={onClose}>
+        <CloseIcon />
+      </IconButton>
+    </Box>
+  );
+});
+
+// Not controlled: the field keeps its own text, so a keystroke leaves the themed input as it is.
+const SearchInput = memo(function SearchInput(props: {
+  readonly placeholder: string;
+  readonly input: RefObject<HTMLInputElement | null>;
+  readonly onText: (text: string) => void;
+}): ReactNode {
+  return (
+    <InputBase
+      autoFocus
+      fullWidth
+      defaultValue=""
+      inputRef={props.input}
+      onChange={(event) => props.onText(event.target.value)}
+      placeholder={props.placeholder}
+      inputProps={{ 'aria-label': 'Search categories' }}
+      sx={{ py: 1.25 }}
+    />
+  );
+});
+
+const ClearSearch = memo(function ClearSearch({ onClear }: { readonly onClear: () => void }): ReactNode {
+  return (
+    <IconButton size="small" aria-label="Clear" onClick={onClear}>
+      <ClearIcon fontSize="small" />
+    </IconButton>
+  );
+});
+
+const CreatePills = memo(function CreatePills({
+  onCreate,
+}: {
+  readonly onCreate: (type: ExpenseCategoryType) => void;
+}): ReactNode {
+  return (
+    <Box sx={{ display: 'flex', gap: 1.5 }}>
+      <CreatePill type="variable" onTap={onCreate} />
+      <CreatePill type="fixed" onTap={onCreate} />
+    </Box>
+  );
+});
 
 interface SheetProps {
   readonly categories: readonly ExpenseCategoryModel[];
@@ -165,12 +272,9 @@ interface SheetProps {
   readonly holder: ExpenseCategoryProvider;
 }
 
-function ExpenseCategorySheet({ categories, chosen, branchId, close, holder }: SheetProps): ReactNode {
-  const [searchText, setSearchText] = useState('');
-  const [isCreating, setIsCreating] = useState(false);
-  const creating = useRef(false);
+function ExpenseCategorySheet(props: SheetProps): ReactNode {
+  const { close } = props;
   const isOpen = useRef(true);
-  const scroller = useRef<HTMLDivElement | null>(null);
   // Closed by the barrier or the back button too: a create answering later then picks nothing.
   useEffect(() => {
     isOpen.current = true;
@@ -178,83 +282,83 @@ function ExpenseCategorySheet({ categories, chosen, branchId, close, holder }: S
       isOpen.current = false;
     };
   }, []);
+  const dismiss = useCallback(() => {
+    isOpen.current = false;
+    close();
+  }, [close]);
+  return (
+    <DraggableSheet initial={0.75} min={0.45} max={0.95} growWithKeyboard>
+      <SheetTitle onClose={dismiss} />
+      <SheetSearch {...props} isOpen={isOpen} />
+    </DraggableSheet>
+  );
+}
+
+function SheetSearch({
+  categories,
+  chosen,
+  branchId,
+  close,
+  holder,
+  isOpen,
+}: SheetProps & { readonly isOpen: RefObject<boolean> }): ReactNode {
+  const [searchText, setSearchText] = useState('');
+  const [isCreating, setIsCreating] = useState(false);
+  const creating = useRef(false);
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const input = useRef<HTMLInputElement | null>(null);
   const lowered = useMemo(() => lowerNames(categories), [categories]);
   const view = categorySheetView(categories, lowered, searchText);
-  const pick = useMemo(
-    () => (category: ExpenseCategoryModel) => {
+  const query = useRef(view.query);
+  query.current = view.query;
+  const pick = useCallback(
+    (category: ExpenseCategoryModel) => {
       isOpen.current = false;
       close({ kind: 'picked', category });
     },
-    [close],
+    [close, isOpen],
   );
-  const create = async (type: ExpenseCategoryType) => {
-    if (creating.current) return;
-    creating.current = true;
-    setIsCreating(true);
-    const name = view.query;
-    const creator = HiveStorageService.getCurrentUser()?.name ?? 'Unknown';
-    const created = await holder.addCategory(branchId, creator, name, type);
-    if (!isOpen.current) return;
-    creating.current = false;
-    setIsCreating(false);
-    if (created === null) {
-      ToastUtils.showError(holder.error ?? 'Failed to create category');
-      return;
-    }
-    isOpen.current = false;
-    close({ kind: 'created', category: created });
-    ToastUtils.showSuccess(`Category "${name}" created`);
-  };
-  const dismiss = () => {
-    isOpen.current = false;
-    close();
-  };
+  const create = useCallback(
+    async (type: ExpenseCategoryType) => {
+      if (creating.current) return;
+      creating.current = true;
+      setIsCreating(true);
+      const name = query.current;
+      const creator = HiveStorageService.getCurrentUser()?.name ?? 'Unknown';
+      const created = await holder.addCategory(branchId, creator, name, type);
+      if (!isOpen.current) return;
+      creating.current = false;
+      setIsCreating(false);
+      if (created === null) {
+        ToastUtils.showError(holder.error ?? 'Failed to create category');
+        return;
+      }
+      isOpen.current = false;
+      close({ kind: 'created', category: created });
+      ToastUtils.showSuccess(`Category "${name}" created`);
+    },
+    [branchId, close, holder, isOpen],
+  );
+  const onCreate = useCallback((type: ExpenseCategoryType) => void create(type), [create]);
+  const clear = useCallback(() => {
+    if (input.current !== null) input.current.value = '';
+    setSearchText('');
+  }, []);
   return (
-    <DraggableSheet initial={0.75} min={0.45} max={0.95} growWithKeyboard>
-      <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pb: 1 }}>
-        <Box component="h2" sx={{ flex: 1, m: 0, fontSize: 17, fontWeight: 700 }}>
-          Select Category
-        </Box>
-        <IconButton aria-label="Close" onClick={dismiss}>
-          <CloseIcon />
-        </IconButton>
-      </Box>
-      <Box
-        sx={{
-          mx: 2,
-          mb: 1.5,
-          px: 1.5,
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-          borderRadius: '12px',
-          bgcolor: AppColors.grey50,
-          border: `1px solid ${AppColors.grey300}`,
-        }}
-      >
-        <SearchIcon sx={{ color: AppColors.secondaryText }} />
-        <InputBase
-          autoFocus
-          fullWidth
-          value={searchText}
-          onChange={(event) => setSearchText(event.target.value)}
+    <>
+      <div className={sheet.search}>
+        {SEARCH_ICON}
+        <SearchInput
+          input={input}
+          onText={setSearchText}
           placeholder={
             categories.length > 0 ? 'Search or type a new name…' : 'Type a name to create a category…'
           }
-          inputProps={{ 'aria-label': 'Search categories' }}
-          sx={{ py: 1.25 }}
         />
-        {searchText !== '' && (
-          <IconButton size="small" aria-label="Clear" onClick={() => setSearchText('')}>
-            <ClearIcon fontSize="small" />
-          </IconButton>
-        )}
-      </Box>
-      <Box sx={{ height: '1px', bgcolor: AppColors.grey200 }} />
-      <Box
-        ref={scroller}
-        sx={{ flex: 1, overflowY: 'auto', pb: 'calc(16px + env(keyboard-inset-height, 0px))' }}
-      >
+        {searchText !== '' && <ClearSearch onClear={clear} />}
+      </div>
+      {RULE}
+      <div ref={scroller} className={sheet.scroller}>
         {/* Only the rows in view are drawn: a keystroke that lists hundreds again costs one screenful. */}
         <VirtualRows
           role="listbox"
@@ -270,52 +374,23 @@ function ExpenseCategorySheet({ categories, chosen, branchId, close, holder }: S
           }}
         />
         {view.offersCreate && (
-          <Box sx={{ px: 2, pt: 1.5 }}>
+          <div className={sheet.offer}>
             {isCreating ? (
-              <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
-                <CircularProgress size={22} aria-label="Creating category" />
-              </Box>
+              CREATING
             ) : (
               <>
-                <Box
-                  sx={{
-                    display: 'flex',
-                    alignItems: 'center',
-                    gap: 1,
-                    mb: 1,
-                    color: AppColors.secondaryText,
-                  }}
-                >
-                  <AddIcon fontSize="small" />
-                  <Box component="span" sx={{ fontSize: 14 }}>{`Create "${view.query}" as`}</Box>
-                </Box>
-                <Box sx={{ display: 'flex', gap: 1.5 }}>
-                  <CreatePill type="variable" onTap={(type) => void create(type)} />
-                  <CreatePill type="fixed" onTap={(type) => void create(type)} />
-                </Box>
+                <div className={sheet.offerText}>
+                  {ADD_ICON}
+                  <span className={sheet.offerName}>{`Create "${view.query}" as`}</span>
+                </div>
+                <CreatePills onCreate={onCreate} />
               </>
             )}
-          </Box>
+          </div>
         )}
-        {view.listed.length === 0 && !view.offersCreate && (
-          <Box
-            sx={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: 1,
-              px: 2,
-              py: 3,
-              color: AppColors.secondaryText,
-            }}
-          >
-            <LocalOfferIcon fontSize="small" />
-            <Box component="span" sx={{ fontSize: 14 }}>
-              No categories yet — type a name above to create one
-            </Box>
-          </Box>
-        )}
-      </Box>
-    </DraggableSheet>
+        {view.listed.length === 0 && !view.offersCreate && NONE_YET}
+      </div>
+    </>
   );
 }
 

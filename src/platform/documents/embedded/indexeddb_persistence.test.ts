@@ -157,3 +157,80 @@ describe('IndexedDB document storage: a batch rehearsed whole', () => {
     },
   );
 });
+
+describe('IndexedDB document storage counting an index range again', () => {
+  const bytes = (value: number): Uint8Array => new Uint8Array([value]);
+  const entry = (value: number, scope = 'bills', index = 0) => ({
+    index,
+    scope,
+    key: bytes(value),
+    path: `${scope}/d${value}`,
+  });
+  type Entry = ReturnType<typeof entry>;
+  const scan = { index: 0, scope: 'bills', lower: bytes(10), upper: bytes(20), reverse: false, limit: 0 };
+
+  function commit(puts: readonly Entry[], deletes: readonly Entry[] = []): PersistedCommit {
+    return {
+      puts: [],
+      deletes: [],
+      indexPuts: puts,
+      indexDeletes: deletes,
+      rememberWrites: [],
+      forgetWrites: [],
+      lastCommitMicros: 1,
+    };
+  }
+
+  /** The entries of the range as another connection counts them. */
+  async function storedCount(factory: IDBFactory): Promise<number> {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = factory.open('counts');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error ?? new Error('open failed'));
+    });
+    const request = db
+      .transaction('entries')
+      .objectStore('entries')
+      .count(IDBKeyRange.bound([0, 'bills', scan.lower], [0, 'bills', scan.upper], false, true));
+    const count = await new Promise<number>((resolve, reject) => {
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error ?? new Error('count failed'));
+    });
+    db.close();
+    return count;
+  }
+
+  it('answers as a fresh count after each kind of change, and after a reload', async () => {
+    const factory = new IDBFactory();
+    const open = () => IndexedDbDocumentsPersistence.open({ name: 'counts', indexedDB: factory });
+    let persistence = await open();
+    await persistence.registerIndexes(['i', 'j']);
+    await persistence.write(commit([entry(11), entry(5)]));
+    expect(await persistence.countIndex(scan)).toBe(1);
+    const steps: Array<[string, PersistedCommit]> = [
+      ['an entry inside', commit([entry(12)])],
+      ['one outside', commit([entry(25)])],
+      ['one at the lower end (inside) and one at the upper end (outside)', commit([entry(10), entry(20)])],
+      ['an entry put again', commit([entry(12)])],
+      ['a delete of an entry never stored', commit([], [entry(13)])],
+      ['an entry deleted and put again in one commit', commit([entry(11)], [entry(11)])],
+      ['one put twice in one commit', commit([entry(14), entry(14)])],
+      ['a delete inside', commit([], [entry(12)])],
+      ['another scope and another index', commit([entry(15, 'other'), entry(15, 'bills', 1)])],
+    ];
+    for (const [name, step] of steps) {
+      await persistence.write(step);
+      expect(await persistence.countIndex(scan), name).toBe(await storedCount(factory));
+    }
+    await persistence.close();
+    persistence = await open();
+    await persistence.registerIndexes(['i', 'j']);
+    expect(await persistence.countIndex(scan)).toBe(await storedCount(factory));
+    expect(await storedCount(factory)).toBe(3);
+    // Dropped and declared again, the index starts with no entries under its number.
+    await persistence.registerIndexes([]);
+    await persistence.registerIndexes(['i']);
+    expect(await persistence.countIndex(scan)).toBe(0);
+    await persistence.close();
+  });
+});

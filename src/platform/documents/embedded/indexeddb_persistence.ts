@@ -37,6 +37,19 @@ const CLOCK_KEY = 'clock';
 const OWNER_KEY = 'owner';
 /** Put and deleted again by the warm-up's transaction, so never stored. */
 const WARM_UP_KEY = 'warm-up';
+/** The counts of index ranges counted before, kept exact by every commit since. */
+const COUNTS_KEY = 'counts';
+/** Ranges remembered at most; a new one pushes out the one remembered first. */
+const REMEMBERED_COUNTS = 32;
+
+/** How many entries one index range held when last counted, with each commit's changes since. */
+interface RememberedCount {
+  readonly index: number;
+  readonly scope: string;
+  readonly lower: Uint8Array | null;
+  readonly upper: Uint8Array | null;
+  readonly count: number;
+}
 
 export interface IndexedDbPersistenceOptions {
   /** The database name; one per server (e.g. "quillbay-documents"). */
@@ -118,11 +131,12 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
     try {
       const tx = this._db.transaction([META, ENTRIES, DOCUMENTS], 'readwrite', { durability: 'strict' });
       const meta = tx.objectStore(META);
-      const [owner, stored, documents] = (await Promise.all([
+      const [owner, stored, documents, counted] = (await Promise.all([
         meta.get(OWNER_KEY),
         meta.get(INDEXES_KEY),
         tx.objectStore(DOCUMENTS).count(),
-      ])) as [unknown, unknown, number];
+        meta.get(COUNTS_KEY),
+      ])) as [unknown, unknown, number, unknown];
       const registry = readRegistry(stored);
       if (owner !== this._owner) {
         // Another tab owns the storage now: it keeps the indexes, this one only reads them.
@@ -138,15 +152,26 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
         entries.delete(IDBKeyRange.bound([id], [id, []]));
       }
       let next = Math.max(0, ...[...registry.values()].map((index) => index.id + 1));
+      const numbered = new Set<number>();
       for (const canonical of declared) {
         if (registry.has(canonical)) continue;
         const id = next++;
+        numbered.add(id);
         // Storage without documents holds every entry of a new index: none.
         registry.set(canonical, { id, built: documents === 0 });
         // Entries a lost registry left under the number go before it is used again.
         entries.delete(IDBKeyRange.bound([id], [id, []]));
       }
       unwrap(tx).objectStore(META).put(Object.fromEntries(registry), INDEXES_KEY);
+      // Counts only of the indexes kept: a number given anew starts with no entries counted.
+      const kept = new Set(
+        [...registry.values()]
+          .filter((index) => index.built && !numbered.has(index.id))
+          .map((index) => index.id),
+      );
+      const counts = readCounts(counted);
+      const left = counts.filter((count) => kept.has(count.index));
+      if (left.length !== counts.length) unwrap(tx).objectStore(META).put(left, COUNTS_KEY);
       await tx.done;
       return registry;
     } catch (error) {
@@ -196,9 +221,50 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
     });
   }
 
-  countIndex(scan: IndexScan): Promise<number> {
-    if (isEmptyScan(scan)) return Promise.resolve(0);
-    return this._read('an index', () => this._db.count(ENTRIES, entryRange(scan)));
+  /**
+   * A range counted before answers from its remembered count, which every commit since kept exact;
+   * one met first is counted, and remembered unless a commit came after the count.
+   */
+  async countIndex(scan: IndexScan): Promise<number> {
+    if (isEmptyScan(scan)) return 0;
+    const { count, clock, isKnown } = await this._read('an index', async () => {
+      const tx = this._db.transaction([ENTRIES, META]);
+      const meta = tx.objectStore(META);
+      const [stored, clock] = (await Promise.all([meta.get(COUNTS_KEY), meta.get(CLOCK_KEY)])) as [
+        unknown,
+        unknown,
+      ];
+      const known = readCounts(stored).find((held) => sameRange(held, scan));
+      if (known !== undefined) return { count: known.count, clock, isKnown: true };
+      // In the same transaction, so the count is that of the commit the clock names.
+      return { count: await tx.objectStore(ENTRIES).count(entryRange(scan)), clock, isKnown: false };
+    });
+    if (!isKnown) await this._rememberCount(scan, count, clock);
+    return count;
+  }
+
+  /** Keeps the count of a range as of the commit `clock` names, unless a commit came since. Never fails. */
+  private async _rememberCount(scan: IndexScan, count: number, clock: unknown): Promise<void> {
+    try {
+      const tx = this._db.transaction(META, 'readwrite', { durability: 'relaxed' });
+      const [owner, stored, now] = (await Promise.all([
+        tx.store.get(OWNER_KEY),
+        tx.store.get(COUNTS_KEY),
+        tx.store.get(CLOCK_KEY),
+      ])) as [unknown, unknown, unknown];
+      // Only the tab that owns the storage keeps counts: its commits are the ones that change them.
+      if (owner !== this._owner || now !== clock) {
+        tx.abort();
+        await tx.done.catch(() => undefined);
+        return;
+      }
+      const { index, scope, lower, upper } = scan;
+      const counts = readCounts(stored).filter((held) => !sameRange(held, scan));
+      counts.push({ index, scope, lower, upper, count });
+      await Promise.all([tx.store.put(counts.slice(-REMEMBERED_COUNTS), COUNTS_KEY), tx.done]);
+    } catch {
+      // Counted again next time.
+    }
   }
 
   indexKeys(scan: IndexScan): Promise<readonly Uint8Array[]> {
@@ -301,7 +367,12 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
       const tx = this._db.transaction([DOCUMENTS, ENTRIES, WRITES, META], 'readwrite', {
         durability: 'strict',
       });
-      if ((await tx.objectStore(META).get(OWNER_KEY)) !== this._owner) {
+      const metaStore = tx.objectStore(META);
+      const [owner, stored] = (await Promise.all([metaStore.get(OWNER_KEY), metaStore.get(COUNTS_KEY)])) as [
+        unknown,
+        unknown,
+      ];
+      if (owner !== this._owner) {
         tx.abort();
         await tx.done.catch(() => undefined);
         throw notOwner();
@@ -312,16 +383,36 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
       const documents = plain.objectStore(DOCUMENTS);
       const entries = plain.objectStore(ENTRIES);
       const writes = plain.objectStore(WRITES);
+      const meta = plain.objectStore(META);
+      const counts = new RangeCounts(readCounts(stored));
+      // An entry in a remembered range is looked up just before its change, in the commit's order,
+      // so a put over an entry already there or a delete of none changes no count.
+      const counted = (entry: IndexEntryKey, change: 1 | -1): void => {
+        const ranges = counts.holding(entry);
+        if (ranges.length === 0) return;
+        const request = entries.count(entryKey(entry));
+        counts.pending++;
+        request.onsuccess = () => {
+          if (request.result > 0 === change < 0) for (const at of ranges) counts.add(at, change);
+          if (--counts.pending === 0 && counts.changed) meta.put(counts.list, COUNTS_KEY);
+        };
+      };
       for (const path of commit.deletes) {
         const { collection, id } = placeOf(path);
         documents.delete([collection, id]);
       }
       for (const { collection, record } of commit.puts) documents.put(record, [collection, record.__i__]);
-      for (const entry of commit.indexDeletes) entries.delete(entryKey(entry));
-      for (const entry of commit.indexPuts) entries.put(entry.path, entryKey(entry));
+      for (const entry of commit.indexDeletes) {
+        counted(entry, -1);
+        entries.delete(entryKey(entry));
+      }
+      for (const entry of commit.indexPuts) {
+        counted(entry, 1);
+        entries.put(entry.path, entryKey(entry));
+      }
       for (const key of commit.forgetWrites) writes.delete(key);
       for (const record of commit.rememberWrites) writes.put(record);
-      plain.objectStore(META).put(commit.lastCommitMicros, CLOCK_KEY);
+      meta.put(commit.lastCommitMicros, CLOCK_KEY);
       if (!keep) {
         plain.abort();
         await tx.done.catch(() => undefined);
@@ -382,6 +473,68 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
         cause: error,
       });
     }
+  }
+}
+
+/** The remembered counts as stored; anything unreadable among them is forgotten. */
+function readCounts(stored: unknown): RememberedCount[] {
+  if (!Array.isArray(stored)) return [];
+  const bound = (value: unknown): value is Uint8Array | null => value === null || value instanceof Uint8Array;
+  return stored.filter(
+    (count): count is RememberedCount =>
+      typeof count === 'object' &&
+      count !== null &&
+      Number.isSafeInteger((count as RememberedCount).index) &&
+      typeof (count as RememberedCount).scope === 'string' &&
+      bound((count as RememberedCount).lower) &&
+      bound((count as RememberedCount).upper) &&
+      Number.isSafeInteger((count as RememberedCount).count),
+  );
+}
+
+function sameBound(left: Uint8Array | null, right: Uint8Array | null): boolean {
+  return left === null || right === null ? left === right : compareKeys(left, right) === 0;
+}
+
+function sameRange(count: RememberedCount, scan: IndexScan): boolean {
+  return (
+    count.index === scan.index &&
+    count.scope === scan.scope &&
+    sameBound(count.lower, scan.lower) &&
+    sameBound(count.upper, scan.upper)
+  );
+}
+
+/** The remembered counts a commit changes. */
+class RangeCounts {
+  pending = 0;
+  changed = false;
+  private readonly _counts: RememberedCount[];
+
+  constructor(counts: RememberedCount[]) {
+    this._counts = counts;
+  }
+
+  get list(): readonly RememberedCount[] {
+    return this._counts;
+  }
+
+  /** The places of the remembered ranges that hold the entry's key. */
+  holding(entry: IndexEntryKey): number[] {
+    const places: number[] = [];
+    this._counts.forEach((count, at) => {
+      if (count.index !== entry.index || count.scope !== entry.scope) return;
+      if (count.lower !== null && compareKeys(entry.key, count.lower) < 0) return;
+      if (count.upper !== null && compareKeys(entry.key, count.upper) >= 0) return;
+      places.push(at);
+    });
+    return places;
+  }
+
+  add(at: number, change: number): void {
+    const count = this._counts[at];
+    this._counts[at] = { ...count, count: count.count + change };
+    this.changed = true;
   }
 }
 

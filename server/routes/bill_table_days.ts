@@ -251,7 +251,7 @@ export async function keptTableRows(d: Documents, options: TableDaysOptions): Pr
     }),
   );
   const found = pieces.reduce((sum, piece) => sum + piece.count, 0);
-  await storeDays(d, scope.companyId, key, text, scope, pieces);
+  await storeDays(d, scope, key, text, branches, pieces);
   if (found !== counted.data().count) return null;
   const parts = [rowsText(tail, scope.mask, options.convert)];
   for (let i = pieces.length - 1; i >= 0; i--) parts.push(pieces[i].text);
@@ -261,12 +261,13 @@ export async function keptTableRows(d: Documents, options: TableDaysOptions): Pr
 
 async function storeDays(
   d: Documents,
-  companyId: string,
+  scope: TableScope,
   key: string,
   text: string,
-  scope: TableScope,
+  branchIds: readonly string[],
   pieces: readonly DayPiece[],
 ): Promise<void> {
+  const { companyId } = scope;
   const stored = pieces.filter((piece) => piece.keep !== null);
   let start = 0;
   while (start < stored.length) {
@@ -281,7 +282,7 @@ async function storeDays(
         key,
         scope: text,
         createdBy: scope.creator,
-        branchIds: [...new Set(scope.branches)].sort(),
+        branchIds,
         date: piece.date,
         stamps: piece.keep,
         rows: piece.text,

@@ -293,7 +293,7 @@ export class EmbeddedDocumentsServer {
     this._leaseMs = options.transactionLeaseMs ?? DEFAULT_LEASE_MS;
     this._declared = options.indexes ?? [];
     this._indexes = QueryIndexes.of(this._declared);
-    this._stored = new StoredIndexes(options.indexes ?? []);
+    this._stored = new StoredIndexes(this._declared);
     this._onUnindexedQuery = options.onUnindexedQuery;
   }
 

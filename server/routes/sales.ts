@@ -272,7 +272,9 @@ async function listBills(
   if (kept !== null) {
     const days = kept.days === null ? '' : `,"days":${kept.days}`;
     const tail = totals === null ? '' : `,"totals":${JSON.stringify(await totals)}`;
-    return new EncodedData(`{"bills":[],"table":${openHead(kept.mask)},"rows":[${kept.rows}]}${days}${tail}}`);
+    return new EncodedData(
+      `{"bills":[],"table":${openHead(kept.mask)},"rows":[${kept.rows}]}${days}${tail}}`,
+    );
   }
   const run = async (...constraints: QueryConstraint[]): Promise<QueryDocumentSnapshot[]> => [
     ...(await d.getDocs(d.query(d.collection('bills'), ...scope.base, ...constraints))).docs,

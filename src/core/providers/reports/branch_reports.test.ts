@@ -35,7 +35,7 @@ function shop(): SalesReportBill[] {
                 totalAmount: 0.1 * n + 0.7,
                 totalReturnAmount: n % 4 === 0 ? 0.3 : null,
               },
-              [{ productId: `p${String(n % 3)}`, total: 0.1 * n + 0.7, quantity: 1 + (n % 2) }],
+              [{ name: `P${String(n % 3)}`, total: 0.1 * n + 0.7, quantity: 1 + (n % 2) }],
             ),
           ),
         );

@@ -1214,6 +1214,16 @@ const isolationRows: readonly IsolationRow[] = [
     call: (t) => ({ path: `/sales/bills?branch_ids=${t.branchId}&fields=totalAmount,items.total` }),
     expect: adminAndMembers([200, 200, 200], [200, 403, 403]),
   },
+  ...(['tags', 'rows'] as const).map((days) => ({
+    // The whole past days apart, as tags or rows per day: the same bills, the same refusals.
+    route: 'GET /sales/bills',
+    call: (t: Target) => ({
+      path:
+        `/sales/bills?branch_ids=${t.branchId}&from=2026-01-01T00%3A00%3A00.000&to=2026-01-09T23%3A59%3A59.999999` +
+        `&today=2026-01-05&fields=totalAmount,createdAt&form=rows&days=${days}`,
+    }),
+    expect: adminAndMembers([200, 200, 200], [200, 403, 403]),
+  })),
   {
     route: 'GET /sales/statistics',
     call: (t) => ({ path: `/sales/statistics?branch_ids=${t.branchId}&from=2026-01-01T00%3A00%3A00.000` }),

@@ -2,7 +2,7 @@ import { Bill } from '../../src/core/models/sales/bill';
 import type { JsonMap } from '../../src/core/models/record_fields';
 import { billTableHead, SALES_REPORT_BILL_FIELDS } from '../../src/core/models/sales/sales_report_bill';
 import type { BillFieldMask } from '../../src/core/models/sales/sales_report_bill';
-import { sameStored } from '../../src/core/services/sales/day_summary_rebuild';
+import { sameStored, storedText } from '../../src/core/services/sales/day_summary_rebuild';
 import type { Documents, QueryConstraint, QueryDocumentSnapshot } from '../../src/platform/documents/port';
 import { billRowsOf } from './bill_rows';
 import { awaitsStock, daySalesStamp, readBillDocs } from './sales_report_days';
@@ -141,6 +141,125 @@ interface DayPiece {
   readonly bytes: number;
   /** The stamps read before the bills, when the day is to be stored. */
   readonly keep: Record<string, JsonMap | null> | null;
+  /** The stamps read before the bills, when the day may be kept at all (stored now or earlier). */
+  readonly stamps: Record<string, JsonMap | null> | null;
+}
+
+/** What a scope's day summaries of some days say now: each day's stamps, one per branch (or null). */
+async function currentStamps(
+  d: Documents,
+  scope: TableScope,
+  days: readonly string[],
+): Promise<Map<string, Record<string, JsonMap | null>>> {
+  const branches = [...new Set(scope.branches)].sort();
+  const found = await Promise.all(
+    branches.map((branchId) =>
+      d.getDocs(
+        d.query(
+          d.collection('companies', scope.companyId, 'daily_summary'),
+          d.where('branchId', '==', branchId),
+          d.where('date', '>=', days[0]),
+          d.where('date', '<=', days[days.length - 1]),
+        ),
+      ),
+    ),
+  );
+  const stamps = new Map<string, JsonMap>();
+  for (const summaries of found)
+    for (const summary of summaries.docs) {
+      const data = summary.data();
+      stamps.set(`${String(data['date'])}|${String(data['branchId'])}`, daySalesStamp(data));
+    }
+  return new Map(
+    days.map((date) => [
+      date,
+      Object.fromEntries(branches.map((branchId) => [branchId, stamps.get(`${date}|${branchId}`) ?? null])),
+    ]),
+  );
+}
+
+/** The count of a scope's bills created on the days from `first` to `last`. */
+async function countOfDays(d: Documents, scope: TableScope, first: string, last: string): Promise<number> {
+  const counted = await d.getCountFromServer(
+    d.query(
+      d.collection('bills'),
+      ...scopeFilters(d, scope),
+      d.where('createdAt', '>=', dayStart(first)),
+      d.where('createdAt', '<', dayStart(nextDay(last))),
+    ),
+  );
+  return counted.data().count;
+}
+
+/**
+ * A whole past day's tag: the same text exactly while the scope and the day's summaries' stamps (one
+ * per branch, or none yet) stay as they are, so any change to the day's bills gives another.
+ */
+export function dayTag(scope: TableScope, stamps: Record<string, JsonMap | null>): string {
+  return tagHash(JSON.stringify([scope.companyId, scopeText(scope), storedText(stamps)]));
+}
+
+/** A 53-bit hash of the text (cyrb53), from `seed`. */
+function hash53(text: string, seed: number): number {
+  let h1 = 0xdeadbeef ^ seed;
+  let h2 = 0x41c6ce57 ^ seed;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    h1 = Math.imul(h1 ^ code, 2654435761);
+    h2 = Math.imul(h2 ^ code, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507);
+  h1 ^= Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507);
+  h2 ^= Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return 4294967296 * (2097151 & h2) + (h1 >>> 0);
+}
+
+/** Two 53-bit hashes of the text, with its length. */
+function tagHash(text: string): string {
+  return `${hash53(text, 0).toString(36)}.${hash53(text, 1).toString(36)}.${text.length.toString(36)}`;
+}
+
+/** The whole past days of a list with their current tags, and the count of the scope's bills over them. */
+export interface TableDayTags {
+  days: Array<{ date: string; tag: string }>;
+  count: number;
+}
+
+/**
+ * The tags of a list's whole past days (`wholePastDays`), from the day summaries alone: no bill is
+ * read. A tag vouches for rows only as `keptTableDays` handed it out with them; a day it handed out
+ * none for is asked for again whatever its tag.
+ */
+export async function tableDayTags(
+  d: Documents,
+  scope: TableScope,
+  from: string,
+  to: string,
+  today: string,
+): Promise<TableDayTags> {
+  const days = wholePastDays(from, to, today);
+  if (days.length === 0) return { days: [], count: 0 };
+  const [stamps, count] = await Promise.all([
+    currentStamps(d, scope, days),
+    countOfDays(d, scope, days[0], days[days.length - 1]),
+  ]);
+  return { days: days.map((date) => ({ date, tag: dayTag(scope, stamps.get(date) ?? {}) })), count };
+}
+
+/** The rows of one whole past day, with its tag when it may be kept (null: it is read each time). */
+export interface TableDay {
+  readonly date: string;
+  readonly tag: string | null;
+  readonly count: number;
+  /** The rows as JSON text without brackets, newest first. */
+  readonly rows: string;
+}
+
+/** A list's rows as its whole past days (newest first) and the rest (`rows`: partial days and today). */
+export interface TableDays {
+  readonly days: readonly TableDay[];
+  readonly rows: string;
 }
 
 /**
@@ -155,6 +274,23 @@ interface DayPiece {
  * summary): the caller then reads the list as it is.
  */
 export async function keptTableRows(d: Documents, options: TableDaysOptions): Promise<string | null> {
+  const days = await keptTableDays(d, options);
+  if (days === null) return null;
+  const parts = [days.tail];
+  for (const day of days.days) parts.push(day.rows);
+  parts.push(days.head);
+  return parts.filter((part) => part !== '').join(',');
+}
+
+/**
+ * `keptTableRows` with its whole past days apart, newest first, each with its tag (`dayTag` of the
+ * stamps read before its bills) when it may be kept: its rows are then what any later read gives
+ * while the tag stays. Null as there.
+ */
+export async function keptTableDays(
+  d: Documents,
+  options: TableDaysOptions,
+): Promise<(TableDays & { readonly head: string; readonly tail: string }) | null> {
   const { scope, from, to } = options;
   const days = wholePastDays(from, to, options.today);
   if (days.length === 0) return null;
@@ -167,19 +303,8 @@ export async function keptTableRows(d: Documents, options: TableDaysOptions): Pr
   const branches = [...new Set(scope.branches)].sort();
   const company = (collection: string) => d.collection('companies', scope.companyId, collection);
 
-  const [summaries, keptDocs, counted, head, tail] = await Promise.all([
-    Promise.all(
-      branches.map((branchId) =>
-        d.getDocs(
-          d.query(
-            company('daily_summary'),
-            d.where('branchId', '==', branchId),
-            d.where('date', '>=', first),
-            d.where('date', '<=', last),
-          ),
-        ),
-      ),
-    ),
+  const [stamps, keptDocs, counted, head, tail] = await Promise.all([
+    currentStamps(d, scope, days),
     d.getDocs(
       d.query(
         company(KEPT_TABLE_DAYS),
@@ -188,14 +313,7 @@ export async function keptTableRows(d: Documents, options: TableDaysOptions): Pr
         d.where('date', '<=', last),
       ),
     ),
-    d.getCountFromServer(
-      d.query(
-        d.collection('bills'),
-        ...base,
-        d.where('createdAt', '>=', dayStart(first)),
-        d.where('createdAt', '<', afterLast),
-      ),
-    ),
+    countOfDays(d, scope, first, last),
     from < dayStart(first)
       ? readBillDocs(d, [
           ...base,
@@ -205,18 +323,11 @@ export async function keptTableRows(d: Documents, options: TableDaysOptions): Pr
       : Promise.resolve([]),
     readBillDocs(d, [...base, d.where('createdAt', '>=', afterLast), d.where('createdAt', '<=', to)]),
   ]);
-  const stamps = new Map<string, JsonMap>();
-  for (const found of summaries)
-    for (const summary of found.docs) {
-      const data = summary.data();
-      stamps.set(`${String(data['date'])}|${String(data['branchId'])}`, daySalesStamp(data));
-    }
   const kept = new Map(keptDocs.docs.map((doc) => [String(doc.get('date')), doc]));
 
   const pieces = await Promise.all(
     days.map(async (date): Promise<DayPiece> => {
-      const current: Record<string, JsonMap | null> = {};
-      for (const branchId of branches) current[branchId] = stamps.get(`${date}|${branchId}`) ?? null;
+      const current = stamps.get(date) ?? {};
       const mine = kept.get(date);
       const rows = mine?.get('rows');
       const count = mine?.get('count');
@@ -227,7 +338,7 @@ export async function keptTableRows(d: Documents, options: TableDaysOptions): Pr
         typeof count === 'number' &&
         sameStored(mine.get('stamps'), current)
       )
-        return { date, text: rows, count, bytes: 0, keep: null };
+        return { date, text: rows, count, bytes: 0, keep: null, stamps: current };
       const docs = await readBillDocs(d, [
         ...base,
         d.where('createdAt', '>=', dayStart(date)),
@@ -247,16 +358,34 @@ export async function keptTableRows(d: Documents, options: TableDaysOptions): Pr
             !awaitsStock(Bill.fromJson({ ...data, id: doc.id }))
           );
         });
-      return { date, text: encoded, count: docs.length, bytes, keep: keep ? current : null };
+      return {
+        date,
+        text: encoded,
+        count: docs.length,
+        bytes,
+        keep: keep ? current : null,
+        stamps: keep ? current : null,
+      };
     }),
   );
   const found = pieces.reduce((sum, piece) => sum + piece.count, 0);
   await storeDays(d, scope, key, text, branches, pieces);
-  if (found !== counted.data().count) return null;
-  const parts = [rowsText(tail, scope.mask, options.convert)];
-  for (let i = pieces.length - 1; i >= 0; i--) parts.push(pieces[i].text);
-  parts.push(rowsText(head, scope.mask, options.convert));
-  return parts.filter((part) => part !== '').join(',');
+  if (found !== counted) return null;
+  const headText = rowsText(head, scope.mask, options.convert);
+  const tailText = rowsText(tail, scope.mask, options.convert);
+  return {
+    days: pieces
+      .map((piece) => ({
+        date: piece.date,
+        tag: piece.stamps === null ? null : dayTag(scope, piece.stamps),
+        count: piece.count,
+        rows: piece.text,
+      }))
+      .reverse(),
+    head: headText,
+    tail: tailText,
+    rows: [tailText, headText].filter((part) => part !== '').join(','),
+  };
 }
 
 async function storeDays(

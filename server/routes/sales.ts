@@ -23,7 +23,8 @@ import type { CallerContext, CompanyCaller } from '../caller_context';
 import { documentsOf } from '../company_documents';
 import { ApiError } from '../errors';
 import { billRowsOf } from './bill_rows';
-import { keptTableRows, stampedMask } from './bill_table_days';
+import { keptTableDays, keptTableRows, stampedMask, tableDayTags } from './bill_table_days';
+import type { TableDaysOptions, TableDayTags } from './bill_table_days';
 import { EncodedData } from '../envelope';
 import { completeReturnOnServer, deleteBillOnServer, editBillOnServer } from './sales_bill_changes';
 import type { FamilyHandlers } from './endpoint_routes';
@@ -181,15 +182,10 @@ async function billTotals(
 }
 
 /**
- * A whole bill table of past days from the kept days' rows (`keptTableRows`), for a list of one
- * range, of named branches, asking only for fields the day summaries vouch for; null for any other.
+ * What the kept past days (`keptTableRows`) serve: a list of one range, of named branches, asking only
+ * for fields the day summaries vouch for; null for any other.
  */
-async function keptTable(
-  d: Documents,
-  caller: CompanyCaller,
-  query: BillListQuery,
-  scope: BillScope,
-): Promise<{ mask: BillFieldMask; rows: string } | null> {
+function keptOptions(caller: CompanyCaller, query: BillListQuery, scope: BillScope): TableDaysOptions | null {
   if (query.form !== 'rows' || query.fields === undefined || query.q !== undefined) return null;
   if (query.after !== undefined || query.before !== undefined || query.limit !== undefined) return null;
   const { from, to, today } = query;
@@ -197,19 +193,50 @@ async function keptTable(
   if (scope.branches === null || scope.afterwards !== null) return null;
   const mask = billFieldMask(query.fields.split(','));
   if (!stampedMask(mask)) return null;
-  // The list never depends on the kept copy: should it fail, the bills are read as they are.
-  const rows = await keptTableRows(d, {
+  return {
     scope: { companyId: caller.companyId, creator: scope.creator, branches: scope.branches, mask },
     from,
     to,
     today,
     isZoned: isZonedCreation,
     convert: wireValue,
-  }).catch(() => null);
-  return rows === null ? null : { mask, rows };
+  };
 }
 
-type BillList = { bills: JsonMap[]; table?: BillTable; totals?: { bill_count: number; net_sales?: number } };
+/** The table's head as JSON text without its closing brace. */
+const openHead = (mask: BillFieldMask): string => JSON.stringify(billTableHead(mask)).slice(0, -1);
+
+/**
+ * A bill table of past days from the kept days' rows: the whole list, or with `days` "rows" its
+ * whole past days apart; null when the list is to be read from the bills.
+ */
+async function keptTable(
+  d: Documents,
+  options: TableDaysOptions | null,
+  query: BillListQuery,
+): Promise<{ mask: BillFieldMask; rows: string; days: string | null } | null> {
+  if (options === null) return null;
+  const mask = options.scope.mask;
+  // The list never depends on the kept copy: should it fail, the bills are read as they are.
+  if (query.days === 'rows') {
+    const days = await keptTableDays(d, options).catch(() => null);
+    if (days === null) return null;
+    const each = days.days.map(
+      (day) =>
+        `{"date":${JSON.stringify(day.date)},"tag":${JSON.stringify(day.tag)},"count":${String(day.count)},"rows":[${day.rows}]}`,
+    );
+    return { mask, rows: days.rows, days: `[${each.join(',')}]` };
+  }
+  const rows = await keptTableRows(d, options).catch(() => null);
+  return rows === null ? null : { mask, rows, days: null };
+}
+
+type BillList = {
+  bills: JsonMap[];
+  table?: BillTable;
+  totals?: { bill_count: number; net_sales?: number };
+  day_tags?: TableDayTags | null;
+};
 
 /** The bills of the caller's company the query asks for and the caller may read, and their totals if asked. */
 async function listBills(
@@ -224,16 +251,30 @@ async function listBills(
   if (query.form !== undefined && query.fields === undefined) {
     throw new ApiError('ValidationFailed', 'Invalid query: form: needs fields.');
   }
+  if (query.days !== undefined && query.form === undefined) {
+    throw new ApiError('ValidationFailed', 'Invalid query: days: needs form.');
+  }
   const scope = billScope(d, caller, query);
   // Read beside the page, which they do not wait for.
   const totals =
     query.totals === undefined ? null : billTotals(d, scope, dayBounds(d, query), query.totals === '1');
   totals?.catch(() => undefined);
-  const kept = await keptTable(d, caller, query, scope);
+  const options = keptOptions(caller, query, scope);
+  if (query.days === 'tags') {
+    // Only the day summaries and a count are read: the device asks for the days whose tag moved.
+    const tags =
+      options === null
+        ? null
+        : await tableDayTags(d, options.scope, options.from, options.to, options.today).catch(() => null);
+    return { bills: [], day_tags: tags, ...(totals === null ? {} : { totals: await totals }) };
+  }
+  const kept = await keptTable(d, options, query);
   if (kept !== null) {
-    const head = JSON.stringify(billTableHead(kept.mask)).slice(0, -1);
+    const days = kept.days === null ? '' : `,"days":${kept.days}`;
     const tail = totals === null ? '' : `,"totals":${JSON.stringify(await totals)}`;
-    return new EncodedData(`{"bills":[],"table":${head},"rows":[${kept.rows}]}${tail}}`);
+    return new EncodedData(
+      `{"bills":[],"table":${openHead(kept.mask)},"rows":[${kept.rows}]}${days}${tail}}`,
+    );
   }
   const run = async (...constraints: QueryConstraint[]): Promise<QueryDocumentSnapshot[]> => [
     ...(await d.getDocs(d.query(d.collection('bills'), ...scope.base, ...constraints))).docs,

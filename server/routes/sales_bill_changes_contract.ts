@@ -13,6 +13,14 @@ import type { SalesRoutesWorld } from './sales_routes_contract';
 import { keptDayReport } from './sales_report_days';
 import { KEPT_TABLE_DAYS } from './bill_table_days';
 import { SALES_REPORT_BILL_FIELDS } from '../../src/core/models/sales/sales_report_bill';
+import { DateTime } from '../../src/base/date_time';
+import { ApiConfig } from '../../src/core/api/api_config';
+import { scriptedIdentity } from '../../src/core/api/api_test_support';
+import { InProcessApiTransport } from '../../src/core/api/in_process_api_transport';
+import { SalesApi } from '../../src/core/api/sales/sales_api';
+import { UserModel } from '../../src/core/models/accounts/user_model';
+import { RevenueProvider } from '../../src/core/providers/reports/revenue_provider';
+import { BillService } from '../../src/core/services/sales/bill_service';
 
 /** The edit and delete routes' cases, the same on every database the backend can run on. */
 export function defineBillChangeRoutesContract(
@@ -352,6 +360,222 @@ export function defineBillChangeRoutesContract(
           ),
         ).toBe(true);
         await sameAsLive();
+      });
+
+      describe("the device's kept report days", () => {
+        const USERS: Partial<Record<Caller, UserModel>> = {
+          cashier: UserModel.fromJson({
+            uid: 'cashier',
+            role: 'billingUser',
+            companyId: 'c1',
+            branchIds: ['b1'],
+          }),
+          editor: UserModel.fromJson({
+            uid: 'editor',
+            role: 'billingUser',
+            companyId: 'c1',
+            branchIds: ['b1'],
+          }),
+          otherBranch: UserModel.fromJson({
+            uid: 'otherBranch',
+            role: 'manager',
+            companyId: 'c1',
+            branchIds: ['b2'],
+          }),
+        };
+        let asked: Array<string | null>;
+        let signedIn: Caller;
+        let provider: RevenueProvider;
+        const signIn = (caller: Caller) => {
+          signedIn = caller;
+          Platform.install({ identity: scriptedIdentity(caller).layer });
+        };
+        // From the 10th to today, the 15th: the 10th to the 14th are whole past days.
+        const range = () => provider.setDateRange(DateTime.local(2026, 3, 10), DateTime.local(2026, 3, 15));
+        /** One tap: the report loaded, and the `days` form of each list it asked for. */
+        const tap = async () => {
+          asked = [];
+          await provider.loadRevenue();
+          expect(provider.error).toBeNull();
+          return asked;
+        };
+        const figures = () => ({
+          whole: provider.report.data,
+          before: provider.reportBeforeToday.data,
+          branches: [...provider.branchReports].map(([id, report]) => [id, report.data]),
+        });
+        /** The figures of the signed-in user's bills read whole, summed as the holder sums them. */
+        const fresh = async () => {
+          const user = USERS[signedIn];
+          if (user === undefined) throw new Error(`no user ${signedIn}`);
+          const { from, to } = BillService.dayBounds(
+            DateTime.local(2026, 3, 10),
+            DateTime.local(2026, 3, 15),
+          );
+          const now = DateTime.now().toLocal();
+          const reads = await SalesApi.listReportBills(user.branchIds, user.uid, { from, to, today: now });
+          const pairs = RevenueProvider._reportsFromReads(
+            reads ?? [],
+            DateTime.local(now.year, now.month, now.day),
+          );
+          const whole = SalesReport.sum([...pairs.values()].flatMap((pair) => [pair.before, pair.today]));
+          return {
+            whole: whole.data,
+            before: SalesReport.sum([...pairs.values()].map((pair) => pair.before)).data,
+            branches: [...pairs].map(([id, pair]) => [id, pair.before.plus(pair.today).data]),
+          };
+        };
+        const sameAsFresh = async () => {
+          const shown = figures();
+          expect([signedIn, shown]).toEqual([signedIn, await fresh()]);
+          return shown;
+        };
+
+        beforeEach(() => {
+          (Platform.clock as FakeClock).set('2026-03-15T06:00:00Z');
+          const inner = new InProcessApiTransport(async (request) => app.fetch(request));
+          ApiConfig.configure({
+            baseUrl: 'http://127.0.0.1:9',
+            transport: {
+              send: (request) => {
+                asked.push(new URL(request.url).searchParams.get('days'));
+                return inner.send(request);
+              },
+            },
+          });
+          signIn('cashier');
+          provider = new RevenueProvider({ user: () => Promise.resolve(USERS[signedIn] ?? null) });
+          range();
+        });
+
+        afterEach(() => provider.dispose());
+
+        it('gives the figures of the bills read whole, and then reads only the tags and today', async () => {
+          expect(await tap()).toContain('rows');
+          const first = await sameAsFresh();
+          expect((first.whole)['bills']).toBe(4);
+          expect((await tap()).sort()).toEqual(['tags', null].sort());
+          expect(figures()).toEqual(first);
+          await sameAsFresh();
+        });
+
+        it.each<[string, () => Promise<unknown>]>([
+          ['an edit', () => call('editor', 'PATCH', edit(2))],
+          ['a deletion', () => call('admin', 'DELETE')],
+          [
+            'a refund',
+            async () => {
+              const batch = truth.writeBatch();
+              batch.update(truth.doc('bills', 'bill2'), { totalReturnAmount: 4, returnCashAmount: 4 });
+              batch.update(truth.doc('companies', 'c1', 'daily_summary', '2026-03-13_b1'), {
+                totalReturns: 4,
+              });
+              await batch.commit();
+            },
+          ],
+          [
+            'a move to another day, both day summaries written with it',
+            async () => {
+              const batch = truth.writeBatch();
+              batch.update(truth.doc('bills', 'bill1'), { createdAt: '2026-03-11T11:00:00.000' });
+              batch.update(truth.doc('companies', 'c1', 'daily_summary', `${savedBillDate}_b1`), {
+                billCount: 0,
+              });
+              batch.set(truth.doc('companies', 'c1', 'daily_summary', '2026-03-11_b1'), {
+                companyId: 'c1',
+                branchId: 'b1',
+                date: '2026-03-11',
+                billCount: 1,
+              });
+              await batch.commit();
+            },
+          ],
+          ['a sale added with its day summary', () => seedDay('bill9', '2026-03-13T20:00:00.000')],
+          [
+            'a bill written without its day summary',
+            () =>
+              seedSavedBill(truth, {
+                id: 'bill7',
+                createdAt: '2026-03-13T15:00:00.000',
+                lines: [{ productId: 'rice', quantity: 1, price: 7 }],
+              }),
+          ],
+          ['a bill taken away without its day summary', () => truth.deleteDoc(truth.doc('bills', 'bill2'))],
+          [
+            "an edit of today's bill",
+            () => callRoute(app, 'editor', 'PATCH', '/sales/bills/bill5', { ...edit(3), edit_id: 'e5' }),
+          ],
+        ])('shows %s made after the days were kept at the next tap', async (_, change) => {
+          await tap();
+          const before = await sameAsFresh();
+          await tap();
+          await change();
+          await tap();
+          expect(await sameAsFresh()).not.toEqual(before);
+          // And again from what that tap kept.
+          await tap();
+          await sameAsFresh();
+        });
+
+        it('reads a day holding a bill whose stock is still to be applied at every tap, and keeps it once applied', async () => {
+          await seedSavedBill(truth, {
+            id: 'bill8',
+            applied: false,
+            createdAt: '2026-03-13T16:00:00.000',
+            lines: [{ productId: 'rice', quantity: 2, price: 20 }],
+          });
+          await summary('2026-03-13', 'b1', { lastBillId: 'bill8' });
+          expect(await tap()).toContain('rows');
+          const pending = await sameAsFresh();
+          expect(await tap()).toContain('rows');
+          const lines = [{ billItemIndex: 0, productId: 'rice', fallbackUnitCost: 9 }];
+          expect((await callRoute(app, 'admin', 'POST', '/sales/bills/bill8/stock', { lines })).status).toBe(
+            200,
+          );
+          expect(await tap()).toContain('rows');
+          const applied = await sameAsFresh();
+          expect((applied.whole)['knownCost']).toBeGreaterThan(
+            (pending.whole)['knownCost'] as number,
+          );
+          expect(await tap()).not.toContain('rows');
+          expect(figures()).toEqual(applied);
+        });
+
+        it("never serves one user's or branch set's days to another, and forgets them all at sign-out", async () => {
+          await tap();
+          await tap();
+          for (const caller of ['editor', 'otherBranch', 'cashier'] as const) {
+            signIn(caller);
+            expect([caller, await tap()]).toContainEqual(expect.arrayContaining(['rows']));
+            await sameAsFresh();
+          }
+          // The last two scopes are still kept; a sign-out forgets them.
+          expect(await tap()).not.toContain('rows');
+          provider.clear();
+          range();
+          expect(await tap()).toContain('rows');
+          await sameAsFresh();
+        });
+
+        it('tags a day per field mask and per creator', async () => {
+          const tags = async (caller: Caller, fields: string) => {
+            const answer = await callRoute(
+              app,
+              caller,
+              'GET',
+              `/sales/bills?branch_ids=b1&from=2026-03-10T00:00:00.000&to=2026-03-15T23:59:59.999999&today=2026-03-15&fields=${fields}&form=rows&days=tags`,
+            );
+            expect(answer.status).toBe(200);
+            return (answer.envelope.data as { day_tags: { days: Array<{ tag: string }>; count: number } })
+              .day_tags;
+          };
+          const mine = await tags('cashier', FIELDS);
+          expect(mine.days).toHaveLength(5);
+          expect(mine.count).toBe(3);
+          expect(await tags('cashier', FIELDS)).toEqual(mine);
+          for (const other of [await tags('cashier', 'totalAmount,createdAt'), await tags('editor', FIELDS)])
+            for (const [i, day] of other.days.entries()) expect(day.tag).not.toBe(mine.days[i].tag);
+        });
       });
     });
   });

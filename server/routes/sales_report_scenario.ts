@@ -10,9 +10,19 @@ import type { Documents } from '../../src/platform/documents/port';
 import { saleScenario } from '../../src/test/sale_scenario';
 import { CompanyCaller } from '../caller_context';
 import { isZonedCreation, salesReportOnServer } from './sales_report';
-import { keptTableRows, liveTableRows } from './bill_table_days';
+import { keptTableDays, keptTableRows, liveTableRows, tableDayTags } from './bill_table_days';
+import type { TableScope } from './bill_table_days';
 import { wireValue } from './sales';
-import { billFieldMask, SALES_REPORT_BILL_FIELDS } from '../../src/core/models/sales/sales_report_bill';
+import {
+  billFieldMask,
+  billTableHead,
+  SalesReportBillReader,
+  SALES_REPORT_BILL_FIELDS,
+} from '../../src/core/models/sales/sales_report_bill';
+import type { BillListOptions } from '../../src/core/api/sales/sales_api';
+import { KeptReportDays } from '../../src/core/providers/reports/kept_report_days';
+import type { ReportDaysWire } from '../../src/core/providers/reports/kept_report_days';
+import { branchReportsOf } from '../../src/core/providers/reports/branch_reports';
 import { daySalesStamp, keptDayReport, KEPT_DAYS } from './sales_report_days';
 import { sameStored } from '../../src/core/services/sales/day_summary_rebuild';
 
@@ -165,15 +175,154 @@ async function checkKeptTableDays(
   }
 }
 
-/** The sales scenario with the sales report checked against the day summaries each run. */
+const REPORT_MASK = billFieldMask(SALES_REPORT_BILL_FIELDS);
+
+/** The bills of the list's rows text (a bill table's rows without brackets), as the device reads them. */
+function readRows(rows: string) {
+  const rowList: unknown = JSON.parse(`[${rows}]`);
+  return new SalesReportBillReader().readTable({ ...billTableHead(REPORT_MASK), rows: rowList });
+}
+
+/** What the bill list's route answers the device's kept report days, from the backend's own functions. */
+function backendWire(truth: Documents): ReportDaysWire {
+  const scopeOf = (branches: readonly string[], creator: string | null): TableScope => ({
+    companyId: 'c1',
+    creator,
+    branches,
+    mask: REPORT_MASK,
+  });
+  const texts = (options: BillListOptions) => {
+    const { from, to, today } = options;
+    if (from === undefined || to === undefined || today === undefined) throw new Error('an unbounded list');
+    return { from: Bill.createdAtText(from), to: Bill.createdAtText(to), today: dayText(today.toLocal()) };
+  };
+  return {
+    tags: (branches, creator, options) => {
+      const { from, to, today } = texts(options);
+      return tableDayTags(truth, scopeOf(branches, creator), from, to, today);
+    },
+    days: async (branches, creator, options) => {
+      const bounds = texts(options);
+      const days = await keptTableDays(truth, {
+        scope: scopeOf(branches, creator),
+        ...bounds,
+        isZoned: isZonedCreation,
+        convert: wireValue,
+      });
+      if (days === null) return null;
+      return {
+        bills: readRows(days.rows),
+        days: days.days.map((day) => ({ date: day.date, tag: day.tag, bills: readRows(day.rows) })),
+      };
+    },
+    bills: async (branches, creator, options) => {
+      const { from, to } = texts(options);
+      return readRows(await liveTableRows(truth, scopeOf(branches, creator), from, to, wireValue));
+    },
+  };
+}
+
+/** The scopes a device reads the report of: the seller's own bills, and everyone's. */
+const REPORT_SCOPES = [null, 'u1'] as const;
+
+/** The bounds of the report the device loads: 40 days to the end of tomorrow, tomorrow its today. */
+function reportRange(): { from: DateTime; to: DateTime; todayStart: DateTime } {
+  const now = DateTime.now().toLocal();
+  const day = (offset: number) => DateTime.local(now.year, now.month, now.day + offset);
+  return {
+    from: day(-40),
+    to: DateTime.local(now.year, now.month, now.day + 1, 23, 59, 59, 999, 999),
+    todayStart: day(1),
+  };
+}
+
+/**
+ * The report a device loads from its kept days (kept by its loads during the run, before the edits
+ * that followed) equals the one of the bills read whole, and again from what that load kept.
+ */
+async function checkKeptReportDays(
+  truth: Documents,
+  kept: ReadonlyMap<string | null, KeptReportDays>,
+): Promise<void> {
+  const { from, to, todayStart } = reportRange();
+  for (const creator of REPORT_SCOPES) {
+    const days = kept.get(creator);
+    if (days === undefined) continue;
+    const fresh = branchReportsOf(
+      [
+        {
+          bills: readRows(
+            await liveTableRows(
+              truth,
+              { companyId: 'c1', creator, branches: ['b1'], mask: REPORT_MASK },
+              Bill.createdAtText(from),
+              Bill.createdAtText(to),
+              wireValue,
+            ),
+          ),
+        },
+      ],
+      todayStart,
+    );
+    const shown = (pairs: ReadonlyMap<string, { before: SalesReport; today: SalesReport }> | null) =>
+      pairs === null ? null : [...pairs].map(([id, pair]) => [id, pair.before.data, pair.today.data]);
+    for (const when of ['after the edits', 'again']) {
+      const loaded = await days.load(
+        { companyId: 'c1', uid: 'device', branchIds: ['b1'], creator },
+        from,
+        to,
+        todayStart,
+      );
+      if (!sameStored(shown(loaded), shown(fresh)))
+        throw new ScenarioViolation(
+          `the report of ${String(creator)} from the device's kept days (${when}) differs from its bills: ${JSON.stringify(shown(loaded))} against ${JSON.stringify(shown(fresh))}`,
+        );
+    }
+  }
+}
+
+/**
+ * The sales scenario with the sales report checked against the day summaries each run, and a device
+ * that loads the report now and then, keeping its past days, checked against the bills at the end.
+ */
 export function salesReportScenario(): ScenarioModule {
   const sales = saleScenario();
+  const kept = new Map<string | null, KeptReportDays>();
+  let truthOf: Documents | null = null;
   return {
     ...sales,
     name: `${sales.name} and the sales report`,
+    async seed(truth) {
+      truthOf = truth;
+      await sales.seed(truth);
+    },
+    operations: [
+      ...sales.operations,
+      {
+        name: 'load the sales report, keeping its past days',
+        weight: 1,
+        start: async (_, run) => {
+          if (truthOf === null) return;
+          const creator = REPORT_SCOPES[Math.floor(run.random() * REPORT_SCOPES.length)];
+          let days = kept.get(creator);
+          if (days === undefined) {
+            days = new KeptReportDays(backendWire(truthOf));
+            kept.set(creator, days);
+          }
+          const { from, to, todayStart } = reportRange();
+          await days.load(
+            { companyId: 'c1', uid: 'device', branchIds: ['b1'], creator },
+            from,
+            to,
+            todayStart,
+          );
+        },
+      },
+    ],
     async check(truth, outcomes) {
       await sales.check(truth, outcomes);
       await checkSalesReport(truth);
+      await checkKeptReportDays(truth, kept);
     },
   };
 }

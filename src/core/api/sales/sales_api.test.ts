@@ -173,6 +173,39 @@ describe('SalesApi.listReportBills', () => {
   });
 });
 
+describe('SalesApi.listReportDays', () => {
+  const mask = billFieldMask(SALES_REPORT_BILL_FIELDS);
+  const row = (id: string, createdAt: string) =>
+    maskedRow((name) => ({ id, createdAt, totalAmount: 5, paymentMode: 'CASH', branchId: 'b1' })[name], mask);
+  const answerWith = (days: unknown) => ({
+    bills: [],
+    table: { ...billTableHead(mask), rows: [row('t', '2026-03-14T08:00:00.000')] },
+    days,
+  });
+
+  it.each<[string, unknown, string[] | null]>([
+    [
+      'days apart, each read as bills',
+      [{ date: '2026-03-13', tag: 'a', count: 1, rows: [row('d', '2026-03-13T10:00:00.000')] }],
+      ['d'],
+    ],
+    [
+      'a day whose rows are not its count',
+      [{ date: '2026-03-13', tag: 'a', count: 2, rows: [row('d', '2026-03-13T10:00:00.000')] }],
+      null,
+    ],
+    ['no days apart (a list the backend reads whole)', undefined, null],
+    ['a day without a date', [{ tag: null, count: 0, rows: [] }], null],
+  ])('%s', async (_, days, read) => {
+    fakes.http.on('GET', /\/sales\/bills\?/, { body: envelope(answerWith(days)) });
+    const answer = await SalesApi.listReportDays(['b1'], 'u1', {});
+    expect(answer === null ? null : answer.days.flatMap((day) => day.bills.map((bill) => bill.id))).toEqual(
+      read,
+    );
+    if (answer !== null) expect(answer.bills.map((bill) => bill.id)).toEqual(['t']);
+  });
+});
+
 describe('billListQueryText', () => {
   it('writes each given parameter in order, percent-encoded, the times in the bills own form', () => {
     const at = DateTime.parse('2026-03-14T10:15:00');

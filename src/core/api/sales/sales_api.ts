@@ -13,7 +13,7 @@ import { callEndpoint as callEndpointForData } from '../family_rules';
 import { ApiException } from '../api_exception';
 import type { ApiResponse } from '../api_response';
 import { salesEndpoints } from './sales_endpoints';
-import type { BillEditBody, BillStatisticsAnswer } from './sales_endpoints';
+import type { BillDayTags, BillEditBody, BillStatisticsAnswer } from './sales_endpoints';
 import { peakHourOf } from '../../utils/sales_statistics_calculator';
 import type { HourStat, SalesStatistics } from '../../utils/sales_statistics_calculator';
 
@@ -75,6 +75,8 @@ export interface BillListOptions {
   readonly fields?: readonly string[];
   /** With `fields`: the bills answered as one table of rows, the field names written once. */
   readonly rows?: boolean;
+  /** With `rows`: the whole past days' tags only, or their rows apart per day (see `billListQuery`). */
+  readonly days?: 'tags' | 'rows';
 }
 
 /** The count and the sales after returns of every bill a list's filters and bounds hold. */
@@ -88,6 +90,19 @@ export interface BillTotals {
 export interface BillPage {
   readonly bills: Bill[];
   readonly totals: BillTotals | null;
+}
+
+/** One whole past day's bills as the aggregate reads them, newest first, with its tag (null: not to be kept). */
+export interface ReportDayBills {
+  readonly date: string;
+  readonly tag: string | null;
+  readonly bills: SalesReportBill[];
+}
+
+/** A bill list's whole past days apart (newest first), and its other bills (`bills`). */
+export interface ReportDaysAnswer {
+  readonly days: ReportDayBills[];
+  readonly bills: SalesReportBill[];
 }
 
 /** One branch's two aggregates of a range: its days before today, and today. */
@@ -124,6 +139,7 @@ export function billListQueryText(
   if (options.totals === 'count') parameters.push(['totals', 'count']);
   if (options.fields !== undefined) parameters.push(['fields', options.fields.join(',')]);
   if (options.fields !== undefined && options.rows === true) parameters.push(['form', 'rows']);
+  if (options.days !== undefined) parameters.push(['days', options.days]);
   if (parameters.length === 0) return '';
   return `?${parameters.map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`).join('&')}`;
 }
@@ -286,6 +302,75 @@ export class SalesApi {
         AppLogger.warning(`${TAG} the bills could not be read: ${String(error)}`);
       }
     }
+    ApiClient.offlineFallback(response, text);
+    return null;
+  }
+
+  /**
+   * The current tags of the whole past days of the report bills' list (`listReportBills`), oldest
+   * first, and the count of bills over them. Null when the backend does not vouch for the list's days
+   * (or no answer came while offline): the caller then reads the list.
+   */
+  static async reportDayTags(
+    branchIds: readonly string[] | null,
+    creatorId: string | null,
+    options: BillListOptions,
+  ): Promise<BillDayTags | null> {
+    const data = await SalesApi._reportList(branchIds, creatorId, { ...options, days: 'tags' });
+    if (data === null) return null;
+    const parsed = salesEndpoints.bills.answer.shape.day_tags.safeParse(data['day_tags']);
+    if (!parsed.success) AppLogger.warning(`${TAG} the day tags could not be read: ${parsed.error.message}`);
+    return parsed.success ? (parsed.data ?? null) : null;
+  }
+
+  /**
+   * `listReportBills` with the list's whole past days apart, each with its tag; null as there, and when
+   * the backend did not answer them apart.
+   */
+  static async listReportDays(
+    branchIds: readonly string[] | null,
+    creatorId: string | null,
+    options: BillListOptions,
+  ): Promise<ReportDaysAnswer | null> {
+    const data = await SalesApi._reportList(branchIds, creatorId, { ...options, days: 'rows' });
+    if (data === null) return null;
+    try {
+      const days = data['days'];
+      if (days === undefined) return null;
+      if (!Array.isArray(days)) throw new TypeError('"days" is not a list');
+      const table = data['table'];
+      if (!isJsonMap(table)) throw new TypeError('"table" is not a map');
+      const reader = new SalesReportBillReader();
+      return {
+        bills: reader.readTable(table),
+        days: days.map((day: unknown): ReportDayBills => {
+          if (!isJsonMap(day)) throw new TypeError('a day is not a map');
+          const { date, tag, count, rows } = day;
+          if (typeof date !== 'string' || !(tag === null || typeof tag === 'string'))
+            throw new TypeError('a day has no date or tag');
+          const bills = reader.readTable({ ...table, rows });
+          if (count !== bills.length) throw new TypeError(`the day ${date} does not hold its count`);
+          return { date, tag, bills };
+        }),
+      };
+    } catch (error) {
+      AppLogger.warning(`${TAG} the days' bills could not be read: ${String(error)}`);
+      return null;
+    }
+  }
+
+  /** The report bills' list with these options: its answer's data, null as `listReportBills`. */
+  static async _reportList(
+    branchIds: readonly string[] | null,
+    creatorId: string | null,
+    options: BillListOptions,
+  ): Promise<JsonMap | null> {
+    const text = salesOperationTexts.listBills;
+    const path =
+      salesEndpoints.bills.path({}) +
+      billListQueryText(branchIds, creatorId, { ...options, fields: SALES_REPORT_BILL_FIELDS, rows: true });
+    const response = await ApiClient.get(path);
+    if (response.isSuccess && isJsonMap(response.data)) return response.data;
     ApiClient.offlineFallback(response, text);
     return null;
   }

@@ -35,7 +35,12 @@ const timeBound = z.string().regex(/^\d{4}-\d\d-\d\dT[\d:.]+$/, { error: 'is not
  * bill within the filters and the bounds `from` and `to`; "count": only counts them), `today` (the device's date, year-month-day)
  * and `fields` (comma-separated: each bill answered with only these fields and its id; "items.total"
  * keeps only that key of each line); with `fields`, `form` "rows" answers the bills as one table
- * (`BillTable`: the names once, a row of values per bill) instead of a map per bill.
+ * (`BillTable`: the names once, a row of values per bill) instead of a map per bill. With `form` "rows",
+ * `from`, `to` and `today`, named branches and only fields the day summaries vouch for, `days` asks for
+ * the range's whole past days apart: "tags" answers only each one's tag and the count of bills over
+ * them (`day_tags`, read from the day summaries, null when the list does not qualify), "rows" their
+ * rows per day, each with its tag when the device may keep what it builds of them (`days`), `table`
+ * then holding the rest of the range.
  */
 export const billListQuery = z.strictObject({
   branch_ids: z.string().max(4_000).optional(),
@@ -68,6 +73,7 @@ export const billListQuery = z.strictObject({
     )
     .optional(),
   form: z.literal('rows').optional(),
+  days: z.enum(['tags', 'rows']).optional(),
 });
 export type BillListQuery = z.infer<typeof billListQuery>;
 
@@ -81,6 +87,27 @@ const billTable = z.object({
   keys: z.array(z.array(z.string()).nullable()),
   rows: z.array(z.array(z.unknown())),
 });
+
+const dayText = z.string().regex(/^\d{4}-\d\d-\d\d$/, { error: 'is not a date (year-month-day)' });
+
+/**
+ * A list's whole past days with the tag each has now, oldest first, and how many bills they hold: a
+ * tag stays the same exactly while the day's bills do.
+ */
+const billDayTags = z.object({
+  days: z.array(z.object({ date: dayText, tag: z.string() })),
+  count: z.number().int().min(0),
+});
+export type BillDayTags = z.infer<typeof billDayTags>;
+
+/** One whole past day's rows (of the answer's `table` head), newest first; `tag` null: not to be kept. */
+const billTableDay = z.object({
+  date: dayText,
+  tag: z.string().nullable(),
+  count: z.number().int().min(0),
+  rows: z.array(z.array(z.unknown())),
+});
+export type BillTableDay = z.infer<typeof billTableDay>;
 
 /**
  * The sales statistics' query: the bill list's filters, the creation time's bounds (`from` needed) and
@@ -116,8 +143,6 @@ export const billStatisticsAnswer = z.object({
   ),
 });
 export type BillStatisticsAnswer = z.infer<typeof billStatisticsAnswer>;
-
-const dayText = z.string().regex(/^\d{4}-\d\d-\d\d$/, { error: 'is not a date (year-month-day)' });
 
 /**
  * The sales report's query: the range's first and last day and the device's today (year-month-day, in
@@ -192,11 +217,13 @@ export const salesEndpoints = {
     method: 'GET',
     route: '/sales/bills',
     query: billListQuery,
-    /** With `form` "rows", `bills` is empty and `table` holds them. */
+    /** With `form` "rows", `bills` is empty and `table` holds them; `days` as the query's says. */
     answer: z.object({
       bills: z.array(billPayload),
       table: billTable.optional(),
       totals: billTotals.optional(),
+      day_tags: billDayTags.nullable().optional(),
+      days: z.array(billTableDay).optional(),
     }),
     errors: ['PermissionDenied', 'UserNotRegistered', 'Forbidden'],
   }),

@@ -370,9 +370,15 @@ describe('RevenueProvider: aggregates of loaded bills', () => {
     expect(w.provider.analytics).toEqual(
       SalesReport.sum([...atOnce.values()].flatMap((p) => [p.before, p.today])).toAnalytics(),
     );
-    expect(summed).toHaveBeenCalledTimes(2 * atOnce.size);
+    // Each branch's days before today one by one, and its today.
+    const dayTexts = bills.map((bill) => bill.createdAt.toIso8601String().slice(0, 10));
+    const sums =
+      new Set(
+        bills.flatMap((bill, i) => (dayTexts[i] < '2026-03-14' ? [`${bill.branchId}|${dayTexts[i]}`] : [])),
+      ).size + atOnce.size;
+    expect(summed).toHaveBeenCalledTimes(sums);
     expect(w.provider.totalBills).toBe(40);
-    expect(summed).toHaveBeenCalledTimes(2 * atOnce.size);
+    expect(summed).toHaveBeenCalledTimes(sums);
   });
 
   it('keeps the unread bills of the last load beside a failed reload, and drops them for a backend report', async () => {

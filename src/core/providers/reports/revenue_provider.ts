@@ -16,6 +16,8 @@ import type { SaleChannelBreakdown } from '../../utils/sale_channel_breakdown';
 import { emptySalesForecast, SalesForecastCalculator } from '../../utils/sales_forecast';
 import type { SalesForecast } from '../../utils/sales_forecast';
 import { BranchFollower } from '../branch_follower';
+import { branchReportsOf } from './branch_reports';
+import { KeptReportDays } from './kept_report_days';
 
 export type { BranchReportPair };
 
@@ -24,6 +26,8 @@ export interface RevenueSources {
   readonly bills: Pick<BillService, 'getBillsByDateRange' | 'getReportBillsByDateRange'>;
   readonly user: () => Promise<UserModel | null>;
   readonly report: typeof SalesApi.report;
+  /** The past days kept between loads; null: every load reads its bills whole. */
+  readonly days: Pick<KeptReportDays, 'load' | 'clear'> | null;
 }
 
 const two = (value: number): string => String(value).padStart(2, '0');
@@ -78,6 +82,9 @@ export class RevenueProvider extends BranchFollower {
       bills: sources.bills ?? new BillService(),
       user: sources.user ?? (() => AuthUtils.validateAndGetUser()),
       report: sources.report ?? ((...args) => SalesApi.report(...args)),
+      // Bills a test hands in stand for the backend's too: no days are kept beside them.
+      days:
+        sources.days !== undefined ? sources.days : sources.bills === undefined ? new KeptReportDays() : null,
     };
   }
 
@@ -163,18 +170,32 @@ export class RevenueProvider extends BranchFollower {
         this._replaceReports(null, { bills, todayStart: RevenueProvider._todayStart() });
         count = bills.length;
       } else {
-        // The figures need only a few fields of each bill; the bills list fetches the whole bills.
-        const reads = await this._sources.bills.getReportBillsByDateRange(
-          scope.branchIds,
-          companyId,
-          start,
-          end,
-          scope.creator,
-        );
+        const todayStart = RevenueProvider._todayStart();
+        const { from, to } = BillService.dayBounds(start, end);
+        // Past days whose bills did not change since an earlier load come from what it built of them.
+        let pairs =
+          this._sources.days === null
+            ? null
+            : await this._sources.days.load({ companyId, uid: user.uid, ...scope }, from, to, todayStart);
         if (!isCurrent()) return;
+        if (pairs === null) {
+          // The figures need only a few fields of each bill; the bills list fetches the whole bills.
+          const reads = await this._sources.bills.getReportBillsByDateRange(
+            scope.branchIds,
+            companyId,
+            start,
+            end,
+            scope.creator,
+          );
+          if (!isCurrent()) return;
+          pairs = RevenueProvider._reportsFromReads(reads, todayStart);
+        }
         this._bills = [];
-        this._replaceReports(RevenueProvider._reportsFromReads(reads));
-        count = reads.length;
+        this._replaceReports(pairs);
+        count = [...pairs.values()].reduce(
+          (sum, pair) => sum + pair.before.billCount + pair.today.billCount,
+          0,
+        );
       }
       this.billsLoaded = withBills;
       this.billsError = null;
@@ -241,6 +262,7 @@ export class RevenueProvider extends BranchFollower {
   /** Forgets the report and the range (at sign-out). */
   clear(): void {
     this._generation += 1;
+    this._sources.days?.clear();
     this._bills = [];
     this._replaceReports(new Map());
     this.fromServer = false;
@@ -265,28 +287,13 @@ export class RevenueProvider extends BranchFollower {
     );
   }
 
-  /** `_reportsFromBills` of what the aggregate reads of each bill. */
+  /** `_reportsFromBills` of what the aggregate reads of each bill (`branchReportsOf`). */
   static _reportsFromReads(
     bills: readonly SalesReportBill[],
     todayStart: DateTime = RevenueProvider._todayStart(),
   ): Map<string, BranchReportPair> {
-    const groups = new Map<string, { before: SalesReportBill[]; today: SalesReportBill[] }>();
-    for (const bill of bills) {
-      const key = bill.branchId ?? '';
-      let group = groups.get(key);
-      if (group === undefined) {
-        group = { before: [], today: [] };
-        groups.set(key, group);
-      }
-      (bill.saleTime.isBefore(todayStart) ? group.before : group.today).push(bill);
-    }
-    const pairs = new Map<string, BranchReportPair>();
-    for (const [branchId, group] of groups)
-      pairs.set(branchId, {
-        before: SalesReport.fromReads(group.before),
-        today: SalesReport.fromReads(group.today),
-      });
-    return pairs;
+    // Bills alone never meet a day built before.
+    return branchReportsOf([{ bills }], todayStart) ?? new Map<string, BranchReportPair>();
   }
 
   private static _todayStart(): DateTime {

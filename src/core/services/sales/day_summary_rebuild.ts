@@ -231,9 +231,14 @@ function canonical(value: unknown): unknown {
   return value;
 }
 
+/** A stored value as text that two values share exactly when they are the same, field by field. */
+export function storedText(value: unknown): string {
+  return JSON.stringify(canonical(value)) ?? 'undefined';
+}
+
 /** Whether two stored values are the same, field by field. */
 export function sameStored(a: unknown, b: unknown): boolean {
-  return JSON.stringify(canonical(a)) === JSON.stringify(canonical(b));
+  return storedText(a) === storedText(b);
 }
 
 /** The summary's fields a sale or an edit changes: everything but what cash collection keeps. */

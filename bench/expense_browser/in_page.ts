@@ -128,6 +128,7 @@ export function installExpenseBench(): void {
           drawn === undefined ? undefined : () => count(drawn) > 0,
         ),
       };
+      performance.mark('expense-bench-drawn');
       return lastTap.ended - started;
     },
     async type(label, text, list) {

@@ -20,8 +20,9 @@
 // of its tasks) beside the wall time, from the page's own counters.
 //
 // `--top=N` lists N functions in each part of a profile (25 when absent).
-// `--trace` records a Chromium trace over the appended pages and prints, per page, the main thread's
-// busy time from the scroll to its frame and its time per rendering step.
+// `--trace` records a Chromium trace over the appended pages and over the report's runs and prints, per
+// page, the main thread's busy time from the scroll to its frame and its time per rendering step; per
+// report, the same from the read's answer to the frame with every card.
 //
 //   npm run bench:expense-browser -- [--expenses=5000] [--categories=500] [--runs=10] [--profile] [--top=25]
 //     [--metrics] [--at-once] [--trace] [--port=N]
@@ -373,6 +374,7 @@ try {
   const fromRead: number[] = [];
   const what = `the report, ${EXPENSES.toLocaleString('en-US')} expenses this month`;
   await profiled();
+  const reportTrace = TRACE ? await FrameTrace.start(cdp) : null;
   await timed(`${what}, tap to every card (the read included)`, 4, null, async () => {
     await cpu?.pause();
     await tap(page, 'Today', { selector: 'body', absent: loading });
@@ -393,6 +395,10 @@ try {
     fromRead.push(since);
     return ms;
   });
+  if (reportTrace !== null)
+    notes.push(
+      `traced reports (the first not timed), the read's answer to every card drawn:\n    ${(await reportTrace.stop(READ_MARK, 'expense-bench-drawn', true)).join('\n    ')}`,
+    );
   const [firstFromRead = Number.NaN, ...timesFromRead] = fromRead;
   figures.push({
     what: `${what}, the read's answer to every card`,

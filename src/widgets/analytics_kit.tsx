@@ -100,6 +100,9 @@ export function AnalyticsDonut({
   );
 }
 
+/** The padding inside an analytics card, on every side. */
+export const ANALYTICS_CARD_PADDING = 16;
+
 /** The white card that frames one section of a report. */
 export function AnalyticsCard({
   icon,
@@ -122,7 +125,7 @@ export function AnalyticsCard({
         backgroundColor: AppColors.white,
         borderRadius: '16px',
         boxShadow: '0 2px 10px rgba(16,24,40,0.06)',
-        p: 2,
+        p: `${ANALYTICS_CARD_PADDING}px`,
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 1.5 }}>

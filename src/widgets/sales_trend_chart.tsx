@@ -22,6 +22,11 @@ export interface SalesTrendChartProps {
   readonly title: string;
   readonly legendLabel: string;
   readonly color?: string;
+  /**
+   * The plot's width where the caller knows it from a layout already done: the chart is then drawn
+   * with the card, not a frame's layout later once measured (the measure still corrects it).
+   */
+  readonly plotWidth?: number;
 }
 
 function LegendLine({ color, isDashed }: { readonly color: string; readonly isDashed: boolean }): ReactNode {
@@ -41,8 +46,16 @@ function LegendLine({ color, isDashed }: { readonly color: string; readonly isDa
   );
 }
 
-function Plot({ series, color }: { readonly series: TrendSeries; readonly color: string }): ReactNode {
-  const [ref, width] = useElementWidth();
+function Plot({
+  series,
+  color,
+  expectedWidth,
+}: {
+  readonly series: TrendSeries;
+  readonly color: string;
+  readonly expectedWidth: number | null;
+}): ReactNode {
+  const [ref, width] = useElementWidth(expectedWidth);
   const shown = new Set(labelledIndices(series.points.length, width ?? 320));
   const peak = peakIndex(series.points);
   const top = series.axisMax > 0 ? series.axisMax : 1;
@@ -110,6 +123,7 @@ export function SalesTrendChart({
   title,
   legendLabel,
   color = DEFAULT_BLUE,
+  plotWidth,
 }: SalesTrendChartProps): ReactNode {
   if (series.points.length === 0) return null;
   const subtitle = hourly ? 'Hour by hour through the day' : 'Day by day across the range';
@@ -133,7 +147,7 @@ export function SalesTrendChart({
         </Box>
       ) : (
         <>
-          <Plot series={series} color={color} />
+          <Plot series={series} color={color} expectedWidth={plotWidth ?? null} />
           <Box
             sx={{
               display: 'flex',

@@ -29,6 +29,7 @@ import { AppColors } from '../../core/theme/app_colors';
 import { endOfDay, fixedSalesDateRange, type SalesDatePreset } from '../../core/utils/sales_date_preset';
 import type { SalesCurrencyFormat } from '../../core/utils/sales_currency_fmt';
 import {
+  ANALYTICS_CARD_PADDING,
   AnalyticsBarRow,
   AnalyticsCard,
   AnalyticsDonut,
@@ -41,6 +42,7 @@ import { RecordsListPage } from '../../widgets/records_list_page';
 import { resolveSalesDateRange, SalesDateFilterBar } from '../../widgets/sales_date_filter_bar';
 import { SalesTrendChart } from '../../widgets/sales_trend_chart';
 import { useScreenContext } from '../../widgets/use_screen_context';
+import { useElementWidth } from '../../widgets/use_element_width';
 import { useWindowWidth } from '../../widgets/use_window_width';
 import { BillHistoryBranchFilterWidget } from '../bill_history/widgets/bill_history_branch_filter_widget';
 import { ExpensePages } from '../page_tables';
@@ -120,6 +122,8 @@ function Cards(props: {
   readonly rangeLabel: string;
   readonly openRecords: (expenses: readonly Expense[], title: string, total: number) => void;
   readonly wide: boolean;
+  /** The width of the cards' column, as laid out before they are drawn; null before that. */
+  readonly columnWidth: number | null;
 }): ReactNode {
   const context = useScreenContext();
   const { analytics: a, fmt } = props;
@@ -246,6 +250,9 @@ function Cards(props: {
         title="Spending Trend"
         legendLabel="Spent"
         color="#EF4444"
+        plotWidth={
+          props.columnWidth === null ? undefined : props.columnWidth - 2 * ANALYTICS_CARD_PADDING
+        }
       />,
     );
   if (a.biggest.length > 0) {
@@ -471,6 +478,7 @@ export function ExpenseReportPage({
   const context = useScreenContext();
   const branches = useProvider(BranchProvider);
   const width = useWindowWidth();
+  const [ruler, columnWidth] = useElementWidth();
   const [, setVersion] = useState(0);
   const shown = useRef(true);
   const [service] = useState(() => new ExpenseService());
@@ -566,6 +574,7 @@ export function ExpenseReportPage({
     });
   };
 
+  const column = { maxWidth: width >= 600 ? 900 : undefined, mx: 'auto', width: '100%' };
   const body = reportBody({ error: loader.error, isLoading: loader.isLoading, analytics });
   let content: ReactNode;
   if (body === 'error')
@@ -592,7 +601,7 @@ export function ExpenseReportPage({
     );
   else
     content = (
-      <Box sx={{ maxWidth: width >= 600 ? 900 : undefined, mx: 'auto', width: '100%' }}>
+      <Box sx={column}>
         <Cards
           analytics={analytics}
           approved={approved}
@@ -601,6 +610,7 @@ export function ExpenseReportPage({
           rangeLabel={reportRangeLabel(range.current.start, range.current.end)}
           openRecords={openRecords}
           wide={width >= 700}
+          columnWidth={columnWidth}
         />
       </Box>
     );
@@ -650,6 +660,9 @@ export function ExpenseReportPage({
             ))}
           </Box>
         ) : null}
+        {/* Empty, so of no height: the cards' column laid out while the report loads, so the trend's
+        chart is drawn with its card rather than a layout later. */}
+        <Box ref={ruler} aria-hidden sx={column} />
         {content}
       </PullToRefresh>
     </Box>

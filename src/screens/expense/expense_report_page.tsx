@@ -12,7 +12,6 @@ import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined';
 import SwapVertOutlinedIcon from '@mui/icons-material/SwapVertOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
@@ -42,6 +41,7 @@ import { RecordsListPage } from '../../widgets/records_list_page';
 import { resolveSalesDateRange, SalesDateFilterBar } from '../../widgets/sales_date_filter_bar';
 import { SalesTrendChart } from '../../widgets/sales_trend_chart';
 import { useScreenContext } from '../../widgets/use_screen_context';
+import { staticClassNames } from '../../widgets/static_style_sheet';
 import { useElementWidth } from '../../widgets/use_element_width';
 import { useWindowWidth } from '../../widgets/use_window_width';
 import { BillHistoryBranchFilterWidget } from '../bill_history/widgets/bill_history_branch_filter_widget';
@@ -57,6 +57,41 @@ import {
 import { expenseDateText, groupedAmount } from './utils/expense_texts';
 import { ExpenseAppBar } from './widgets/expense_app_bar';
 import { ExpenseCardWidget } from './widgets/expense_card_widget';
+
+// The report's tappable rows: a bare button, as the toolkit's base button draws one, without its ripple
+// to build for each row of every card.
+const tapClasses = staticClassNames('expense-report-tap', {
+  base: {
+    display: 'inline-flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    position: 'relative',
+    boxSizing: 'border-box',
+    WebkitTapHighlightColor: 'transparent',
+    backgroundColor: 'transparent',
+    outline: 0,
+    border: 0,
+    margin: 0,
+    borderRadius: 0,
+    padding: 0,
+    cursor: 'pointer',
+    userSelect: 'none',
+    verticalAlign: 'middle',
+    appearance: 'none',
+    textDecoration: 'none',
+    color: 'inherit',
+  },
+  stat: { flex: 1, borderRadius: 8 },
+  row: {
+    display: 'flex',
+    width: '100%',
+    gap: 8,
+    paddingTop: 4,
+    paddingBottom: 4,
+    justifyContent: 'flex-start',
+  },
+  full: { width: '100%' },
+});
 
 const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
 const GREY = '#9AA3B2';
@@ -85,9 +120,9 @@ function SoftStat(props: {
   return props.onTap === undefined ? (
     <Box sx={{ flex: 1 }}>{body}</Box>
   ) : (
-    <ButtonBase onClick={props.onTap} sx={{ flex: 1, borderRadius: 2 }}>
+    <button type="button" onClick={props.onTap} className={`${tapClasses.base} ${tapClasses.stat}`}>
       {body}
-    </ButtonBase>
+    </button>
   );
 }
 
@@ -201,7 +236,8 @@ function Cards(props: {
           />
         </Box>
         {top.map((c, i) => (
-          <ButtonBase
+          <button
+            type="button"
             key={c.name}
             onClick={() =>
               props.openRecords(
@@ -212,7 +248,7 @@ function Cards(props: {
                 c.total,
               )
             }
-            sx={{ display: 'flex', width: '100%', gap: 1, py: 0.5, justifyContent: 'flex-start' }}
+            className={`${tapClasses.base} ${tapClasses.row}`}
           >
             <Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: AnalyticsPalette.colorAt(i) }} />
             <Box sx={{ flex: 1, textAlign: 'left' }}>
@@ -226,7 +262,7 @@ function Cards(props: {
                 color={AppColors.secondaryText}
               />
             ) : null}
-          </ButtonBase>
+          </button>
         ))}
         {restTotal > 0 ? (
           <Box sx={{ display: 'flex', gap: 1, py: 0.5, color: GREY }}>
@@ -250,9 +286,7 @@ function Cards(props: {
         title="Spending Trend"
         legendLabel="Spent"
         color="#EF4444"
-        plotWidth={
-          props.columnWidth === null ? undefined : props.columnWidth - 2 * ANALYTICS_CARD_PADDING
-        }
+        plotWidth={props.columnWidth === null ? undefined : props.columnWidth - 2 * ANALYTICS_CARD_PADDING}
       />,
     );
   if (a.biggest.length > 0) {
@@ -266,9 +300,10 @@ function Cards(props: {
         subtitle={`Largest ${a.biggest.length} in the period`}
       >
         {a.biggest.map((e) => (
-          <ButtonBase
+          <button
+            type="button"
             key={e.id}
-            sx={{ width: '100%' }}
+            className={`${tapClasses.base} ${tapClasses.full}`}
             onClick={() => void context.navigator.push(ExpensePages.routes.expenseDetail(e))}
           >
             <AnalyticsBarRow
@@ -277,7 +312,7 @@ function Cards(props: {
               value={money(e.amount)}
               color="#F59E0B"
             />
-          </ButtonBase>
+          </button>
         ))}
       </AnalyticsCard>,
     );

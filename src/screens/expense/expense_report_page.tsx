@@ -649,7 +649,23 @@ export function ExpenseReportPage({
     });
   };
 
-  const column = { maxWidth: width >= 600 ? 900 : undefined, mx: 'auto', width: '100%' };
+  const column = useMemo(
+    () => ({ maxWidth: width >= 600 ? 900 : undefined, mx: 'auto', width: '100%' }),
+    [width],
+  );
+  const isAdmin = user?.role === UserRole.companyAdmin;
+  // The filters do not change with what the read answers: kept, so its redraw passes them by.
+  const filters = useMemo(
+    () => (
+      <>
+        {hideDateFilter ? null : (
+          <SalesDateFilterBar selected={preset} onSelected={(p) => void applyPreset(p)} includeAll={false} />
+        )}
+        {hideBranchFilter ? null : <BillHistoryBranchFilterWidget showAllOption={isAdmin} />}
+      </>
+    ),
+    [preset, hideDateFilter, hideBranchFilter, isAdmin],
+  );
   const body = reportBody({ error: loader.error, isLoading: loader.isLoading, analytics });
   let content: ReactNode;
   if (body === 'error')
@@ -716,12 +732,7 @@ export function ExpenseReportPage({
         aria-label="Expense report"
         sx={{ px: width >= 600 ? 2.5 : 1.75, pb: 3 }}
       >
-        {hideDateFilter ? null : (
-          <SalesDateFilterBar selected={preset} onSelected={(p) => void applyPreset(p)} includeAll={false} />
-        )}
-        {hideBranchFilter ? null : (
-          <BillHistoryBranchFilterWidget showAllOption={user?.role === UserRole.companyAdmin} />
-        )}
+        {filters}
         {currencies.length > 1 ? (
           <Box role="toolbar" aria-label="Currency" sx={{ display: 'flex', gap: 1, py: 1 }}>
             {currencies.map((c) => (

@@ -67,6 +67,11 @@ function arcPath(cx: number, r: number, start: number, sweep: number): string {
   return `M ${point(start)} A ${String(r)} ${String(r)} 0 ${end - start > Math.PI ? 1 : 0} 1 ${point(end)}`;
 }
 
+const donutClasses = staticClassNames('analytics-donut', {
+  ring: { position: 'relative', flexShrink: 0 },
+  centre: { position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', textAlign: 'center' },
+});
+
 /** A ring chart with a figure in its middle. */
 export function AnalyticsDonut({
   slices,
@@ -79,7 +84,7 @@ export function AnalyticsDonut({
 }): ReactNode {
   const r = (size - 22) / 2;
   return (
-    <Box sx={{ position: 'relative', width: size, height: size, flexShrink: 0 }}>
+    <div className={donutClasses.ring} style={{ width: size, height: size }}>
       <svg width={size} height={size} aria-hidden="true">
         {donutArcs(slices).map((arc, index) => (
           <path
@@ -92,12 +97,8 @@ export function AnalyticsDonut({
           />
         ))}
       </svg>
-      <Box
-        sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', textAlign: 'center' }}
-      >
-        {centre}
-      </Box>
-    </Box>
+      <div className={donutClasses.centre}>{centre}</div>
+    </div>
   );
 }
 

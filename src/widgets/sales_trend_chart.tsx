@@ -8,9 +8,26 @@ import { AppColors } from '../core/theme/app_colors';
 import type { SalesCurrencyFormat } from '../core/utils/sales_currency_fmt';
 import { compactAmount, labelledIndices, peakIndex, type TrendSeries } from '../core/utils/trend_series';
 import { AnalyticsCard } from './analytics_kit';
+import { staticClassNames } from './static_style_sheet';
 import { useElementWidth } from './use_element_width';
 
 const AVERAGE_GREY = '#5A687D';
+
+// Reports draw it with a dozen other cards: fixed classes spare its parts a style to resolve.
+const classes = staticClassNames('sales-trend', {
+  plot: { height: 190, width: '100%' },
+  legend: {
+    display: 'flex',
+    alignItems: 'center',
+    gap: 6,
+    fontSize: 12,
+    color: AppColors.secondaryText,
+    marginTop: 8,
+  },
+  gap: { width: 12 },
+  grow: { flex: 1 },
+  average: { fontWeight: 700, color: AppColors.text },
+});
 const DEFAULT_BLUE = '#3B82F6';
 
 /** Props of `SalesTrendChart`. */
@@ -60,7 +77,7 @@ function Plot({
   const peak = peakIndex(series.points);
   const top = series.axisMax > 0 ? series.axisMax : 1;
   return (
-    <Box ref={ref} sx={{ height: 190, width: '100%' }}>
+    <div ref={ref} className={classes.plot}>
       {width === null ? null : (
         <LineChart
           height={190}
@@ -111,7 +128,7 @@ function Plot({
           />
         </LineChart>
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -148,27 +165,15 @@ export function SalesTrendChart({
       ) : (
         <>
           <Plot series={series} color={color} expectedWidth={plotWidth ?? null} />
-          <Box
-            sx={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: 0.75,
-              fontSize: 12,
-              color: AppColors.secondaryText,
-              mt: 1,
-            }}
-          >
+          <div className={classes.legend}>
             <LegendLine color={color} isDashed={false} />
             <span>{legendLabel}</span>
-            <Box sx={{ width: 12 }} />
+            <div className={classes.gap} />
             <LegendLine color={AVERAGE_GREY} isDashed />
             <span>Average</span>
-            <Box sx={{ flex: 1 }} />
-            <Box
-              component="span"
-              sx={{ fontWeight: 700, color: AppColors.text }}
-            >{`avg ${format.format(series.average)}`}</Box>
-          </Box>
+            <div className={classes.grow} />
+            <span className={classes.average}>{`avg ${format.format(series.average)}`}</span>
+          </div>
         </>
       )}
     </AnalyticsCard>

@@ -9,8 +9,6 @@ export interface TraceEvent<Args = { readonly name?: string }> {
   readonly tid: number;
   readonly ts: number;
   readonly dur?: number;
-  /** The thread's CPU time in the event, where Chromium records it. */
-  readonly tdur?: number;
   readonly args?: Args;
 }
 

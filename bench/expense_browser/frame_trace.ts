@@ -1,7 +1,7 @@
 // A Chromium trace of the timed scrolls, read per scroll from the page's marks at its start and at the
 // frame it waited for: the renderer main thread's busy time in that span and its time per step (a
-// step nested in one of the same name counts once), and the CPU time of that busy time. The trace's own
-// overhead makes every figure a little larger than in an untraced run.
+// step nested in one of the same name counts once). The trace's own overhead makes every figure a
+// little larger than in an untraced run.
 import type { CDPSession } from 'playwright-core';
 import { ChromiumTrace, rendererMainThreads } from '../chromium_trace';
 import type { TraceEvent } from '../chromium_trace';
@@ -57,7 +57,6 @@ export class FrameTrace {
       const order: string[] = [];
       const endOf = new Map<string, number>();
       let busy = 0;
-      let cpu = 0;
       let taskEnd = 0;
       for (const event of work) {
         const end = event.ts + (event.dur ?? 0);
@@ -67,12 +66,7 @@ export class FrameTrace {
           (event.name === 'RunTask' || event.name === 'ThreadControllerImpl::RunTask') &&
           event.ts >= taskEnd
         ) {
-          const inSpan = Math.min(end, to) - Math.max(event.ts, from);
-          busy += inSpan;
-          // The CPU time of the part in the span, in proportion: a machine under load stretches the
-          // wall time of a task, not the CPU it takes.
-          cpu +=
-            event.dur !== undefined && event.dur > 0 ? ((event.tdur ?? event.dur) * inSpan) / event.dur : 0;
+          busy += Math.min(end, to) - Math.max(event.ts, from);
           taskEnd = end;
         }
         if (!(STEPS as readonly string[]).includes(event.name) || (endOf.get(event.name) ?? 0) > event.ts)
@@ -85,12 +79,9 @@ export class FrameTrace {
       }
       const parts = [...steps]
         .filter(([, ms]) => ms >= 0.05)
-        .map(
-          ([name, ms]) =>
-            `${name} ${ms.toFixed(1)}${(times.get(name) ?? 0) > 1 ? ` (${times.get(name)}x)` : ''}`,
-        );
+        .map(([name, ms]) => `${name} ${ms.toFixed(1)}${(times.get(name) ?? 0) > 1 ? ` (${times.get(name)}x)` : ''}`);
       lines.push(
-        `${((to - from) / 1000).toFixed(1)} ms: main busy ${(busy / 1000).toFixed(1)}, its CPU ${(cpu / 1000).toFixed(1)}; ${parts.join(', ')}${sequence ? `\n      in order: ${order.join(' > ')}` : ''}`,
+        `${((to - from) / 1000).toFixed(1)} ms: main busy ${(busy / 1000).toFixed(1)}; ${parts.join(', ')}${sequence ? `\n      in order: ${order.join(' > ')}` : ''}`,
       );
     }
     return lines;

@@ -79,7 +79,10 @@ export class FrameTrace {
       }
       const parts = [...steps]
         .filter(([, ms]) => ms >= 0.05)
-        .map(([name, ms]) => `${name} ${ms.toFixed(1)}${(times.get(name) ?? 0) > 1 ? ` (${times.get(name)}x)` : ''}`);
+        .map(
+          ([name, ms]) =>
+            `${name} ${ms.toFixed(1)}${(times.get(name) ?? 0) > 1 ? ` (${times.get(name)}x)` : ''}`,
+        );
       lines.push(
         `${((to - from) / 1000).toFixed(1)} ms: main busy ${(busy / 1000).toFixed(1)}; ${parts.join(', ')}${sequence ? `\n      in order: ${order.join(' > ')}` : ''}`,
       );

@@ -30,6 +30,20 @@ export class CpuProfile {
     return new CpuProfile(cdp);
   }
 
+  /**
+   * The profiles the page itself starts and ends (`console.profile` and `console.profileEnd`), kept
+   * apart from the spans of `resume` and `pause`.
+   */
+  static async ofConsole(cdp: CDPSession): Promise<CpuProfile> {
+    const profile = new CpuProfile(cdp);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 50 });
+    cdp.on('Profiler.consoleProfileFinished', (event) => {
+      profile._profiles.push(event.profile as unknown as Profile);
+    });
+    return profile;
+  }
+
   async resume(): Promise<void> {
     if (this._running) return;
     await this._cdp.send('Profiler.start');

@@ -33,7 +33,8 @@ export class FrameTrace {
     return new FrameTrace(await ChromiumTrace.start<TraceEvent>(cdp, CATEGORIES));
   }
 
-  async stop(startMark: string, endMark: string): Promise<string[]> {
+  /** `sequence`: each span's line goes on with its steps of 1 ms or more in the order they ran. */
+  async stop(startMark: string, endMark: string, sequence = false): Promise<string[]> {
     const events = await this._trace.stop();
     const main = rendererMainThreads(events);
     const marks = (name: string): number[] =>
@@ -47,10 +48,13 @@ export class FrameTrace {
       .filter((event) => event.ph === 'X' && main.has(`${event.pid}:${event.tid}`))
       .sort((a, b) => a.ts - b.ts);
     const lines: string[] = [];
-    for (const from of starts) {
+    for (const [at, from] of starts.entries()) {
       const to = ends.find((ts) => ts > from);
-      if (to === undefined) continue;
+      // A span runs from the last start before its end.
+      if (to === undefined || (starts[at + 1] ?? Infinity) < to) continue;
       const steps = new Map<string, number>();
+      const times = new Map<string, number>();
+      const order: string[] = [];
       const endOf = new Map<string, number>();
       let busy = 0;
       let taskEnd = 0;
@@ -67,15 +71,20 @@ export class FrameTrace {
         }
         if (!(STEPS as readonly string[]).includes(event.name) || (endOf.get(event.name) ?? 0) > event.ts)
           continue;
-        steps.set(
-          event.name,
-          (steps.get(event.name) ?? 0) + (Math.min(end, to) - Math.max(event.ts, from)) / 1000,
-        );
+        const ms = (Math.min(end, to) - Math.max(event.ts, from)) / 1000;
+        steps.set(event.name, (steps.get(event.name) ?? 0) + ms);
+        times.set(event.name, (times.get(event.name) ?? 0) + 1);
+        if (ms >= 1) order.push(`${event.name} ${ms.toFixed(0)}`);
         endOf.set(event.name, end);
       }
-      const parts = [...steps].filter(([, ms]) => ms >= 0.05).map(([name, ms]) => `${name} ${ms.toFixed(1)}`);
+      const parts = [...steps]
+        .filter(([, ms]) => ms >= 0.05)
+        .map(
+          ([name, ms]) =>
+            `${name} ${ms.toFixed(1)}${(times.get(name) ?? 0) > 1 ? ` (${times.get(name)}x)` : ''}`,
+        );
       lines.push(
-        `${((to - from) / 1000).toFixed(1)} ms: main busy ${(busy / 1000).toFixed(1)}; ${parts.join(', ')}`,
+        `${((to - from) / 1000).toFixed(1)} ms: main busy ${(busy / 1000).toFixed(1)}; ${parts.join(', ')}${sequence ? `\n      in order: ${order.join(' > ')}` : ''}`,
       );
     }
     return lines;

@@ -44,6 +44,21 @@ export interface ExpenseBenchPage {
 }
 
 export function installExpenseBench(): void {
+  // Asked by the runner: a CPU profile of the page from the report's read answering to the frame
+  // with its cards.
+  // A read made after a tap's frame (one the tap did not wait for) is left out.
+  let tapping = false;
+  let profiling = false;
+  if ((window as { expenseBenchProfileRead?: boolean }).expenseBenchProfileRead === true) {
+    const mark = performance.mark.bind(performance);
+    performance.mark = (name, options) => {
+      if (name === 'expense-report-read' && tapping && !profiling) {
+        profiling = true;
+        console.profile('read');
+      }
+      return mark(name, options);
+    };
+  }
   const shown = (element: Element): boolean => element.closest('[data-route-key][hidden]') === null;
   // The whole page and every kind of change, unless told a narrower watch.
   const everything: MutationObserverInit = {
@@ -117,6 +132,7 @@ export function installExpenseBench(): void {
     async tap(name, wait) {
       const element = button(name);
       const started = performance.now();
+      tapping = true;
       element.click();
       const drawn = wait.drawn;
       lastTap = {
@@ -128,6 +144,12 @@ export function installExpenseBench(): void {
           drawn === undefined ? undefined : () => count(drawn) > 0,
         ),
       };
+      tapping = false;
+      performance.mark('expense-bench-drawn');
+      if (profiling) {
+        profiling = false;
+        console.profileEnd('read');
+      }
       return lastTap.ended - started;
     },
     async type(label, text, list) {

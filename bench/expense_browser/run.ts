@@ -15,13 +15,15 @@
 // Each figure is the p95 of the timed runs, after one run not timed. Debian's Chromium, never a
 // downloaded one; 127.0.0.1 only.
 //
-// `--profile` builds the page unminified and prints a CPU profile of each figure's timed runs.
+// `--profile` builds the page unminified and prints a CPU profile of each figure's timed runs, and one
+// of the report's from the read's answer.
 // `--metrics` prints, per timed run, how the main thread's time went (script, style, layout, the rest
 // of its tasks) beside the wall time, from the page's own counters.
 //
 // `--top=N` lists N functions in each part of a profile (25 when absent).
-// `--trace` records a Chromium trace over the appended pages and prints, per page, the main thread's
-// busy time from the scroll to its frame and its time per rendering step.
+// `--trace` records a Chromium trace over the appended pages and over the report's runs and prints, per
+// page, the main thread's busy time from the scroll to its frame and its time per rendering step; per
+// report, the same from the read's answer to the frame with every card.
 //
 //   npm run bench:expense-browser -- [--expenses=5000] [--categories=500] [--runs=10] [--profile] [--top=25]
 //     [--metrics] [--at-once] [--trace] [--port=N]
@@ -170,6 +172,7 @@ const errors: string[] = [];
 page.on('pageerror', (error) => errors.push(error.message));
 try {
   await context.addInitScript('window.__name = (target) => target;');
+  if (PROFILE) await context.addInitScript('window.expenseBenchProfileRead = true;');
   await context.addInitScript(installExpenseBench);
   await signIn(page, app.url);
   await page.goto(new URL('expense-seed/', app.url).href);
@@ -373,6 +376,8 @@ try {
   const fromRead: number[] = [];
   const what = `the report, ${EXPENSES.toLocaleString('en-US')} expenses this month`;
   await profiled();
+  const reportTrace = TRACE ? await FrameTrace.start(cdp) : null;
+  const fromReadProfile = PROFILE ? await CpuProfile.ofConsole(cdp) : null;
   await timed(`${what}, tap to every card (the read included)`, 4, null, async () => {
     await cpu?.pause();
     await tap(page, 'Today', { selector: 'body', absent: loading });
@@ -393,6 +398,14 @@ try {
     fromRead.push(since);
     return ms;
   });
+  if (reportTrace !== null)
+    notes.push(
+      `traced reports (the first not timed), the read's answer to every card drawn:\n    ${(await reportTrace.stop(READ_MARK, 'expense-bench-drawn', true)).join('\n    ')}`,
+    );
+  if (fromReadProfile !== null)
+    profiles.push(
+      `${what}, the read's answer to every card (every run, the first too; the tap's too):\n${await fromReadProfile.summary(Number(benchOption('top', '25')))}`,
+    );
   const [firstFromRead = Number.NaN, ...timesFromRead] = fromRead;
   figures.push({
     what: `${what}, the read's answer to every card`,

@@ -3,6 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useState, type ReactNode } from 'react';
 import { AppColors, withOpacity } from '../core/theme/app_colors';
 import type { SalesCurrencyFormat } from '../core/utils/sales_currency_fmt';
+import { staticClassNames } from './static_style_sheet';
 
 /** One slice of a donut. */
 export interface DonutSlice {
@@ -66,6 +67,11 @@ function arcPath(cx: number, r: number, start: number, sweep: number): string {
   return `M ${point(start)} A ${String(r)} ${String(r)} 0 ${end - start > Math.PI ? 1 : 0} 1 ${point(end)}`;
 }
 
+const donutClasses = staticClassNames('analytics-donut', {
+  ring: { position: 'relative', flexShrink: 0 },
+  centre: { position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', textAlign: 'center' },
+});
+
 /** A ring chart with a figure in its middle. */
 export function AnalyticsDonut({
   slices,
@@ -78,7 +84,7 @@ export function AnalyticsDonut({
 }): ReactNode {
   const r = (size - 22) / 2;
   return (
-    <Box sx={{ position: 'relative', width: size, height: size, flexShrink: 0 }}>
+    <div className={donutClasses.ring} style={{ width: size, height: size }}>
       <svg width={size} height={size} aria-hidden="true">
         {donutArcs(slices).map((arc, index) => (
           <path
@@ -91,14 +97,42 @@ export function AnalyticsDonut({
           />
         ))}
       </svg>
-      <Box
-        sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', textAlign: 'center' }}
-      >
-        {centre}
-      </Box>
-    </Box>
+      <div className={donutClasses.centre}>{centre}</div>
+    </div>
   );
 }
+
+/** The padding inside an analytics card, on every side. */
+export const ANALYTICS_CARD_PADDING = 16;
+
+// A report draws a dozen cards at once: fixed classes spare each card's parts a style to resolve.
+const cardClasses = staticClassNames('analytics-card', {
+  card: {
+    backgroundColor: AppColors.white,
+    borderRadius: 16,
+    boxShadow: '0 2px 10px rgba(16,24,40,0.06)',
+    padding: ANALYTICS_CARD_PADDING,
+  },
+  head: { display: 'flex', alignItems: 'center', gap: 12, marginBottom: 12 },
+  badge: {
+    width: 36,
+    height: 36,
+    borderRadius: 10,
+    display: 'grid',
+    placeItems: 'center',
+    color: AppColors.white,
+    flexShrink: 0,
+  },
+  titles: { minWidth: 0 },
+  title: { fontSize: 15, fontWeight: 700, color: AppColors.text },
+  subtitle: {
+    fontSize: 12,
+    color: AppColors.secondaryText,
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+  },
+});
 
 /** The white card that frames one section of a report. */
 export function AnalyticsCard({
@@ -115,50 +149,21 @@ export function AnalyticsCard({
   readonly children: ReactNode;
 }): ReactNode {
   return (
-    <Box
-      component="section"
-      aria-label={title}
-      sx={{
-        backgroundColor: AppColors.white,
-        borderRadius: '16px',
-        boxShadow: '0 2px 10px rgba(16,24,40,0.06)',
-        p: 2,
-      }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 1.5 }}>
-        <Box
-          sx={{
-            width: 36,
-            height: 36,
-            borderRadius: '10px',
-            display: 'grid',
-            placeItems: 'center',
-            color: AppColors.white,
-            background: `linear-gradient(135deg, ${AnalyticsPalette.gradientFor(color).join(', ')})`,
-            flexShrink: 0,
-          }}
+    <section aria-label={title} className={cardClasses.card}>
+      <div className={cardClasses.head}>
+        <div
+          className={cardClasses.badge}
+          style={{ background: `linear-gradient(135deg, ${AnalyticsPalette.gradientFor(color).join(', ')})` }}
         >
           {icon}
-        </Box>
-        <Box sx={{ minWidth: 0 }}>
-          <Box sx={{ fontSize: 15, fontWeight: 700, color: AppColors.text }}>{title}</Box>
-          {subtitle === undefined ? null : (
-            <Box
-              sx={{
-                fontSize: 12,
-                color: AppColors.secondaryText,
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-              }}
-            >
-              {subtitle}
-            </Box>
-          )}
-        </Box>
-      </Box>
+        </div>
+        <div className={cardClasses.titles}>
+          <div className={cardClasses.title}>{title}</div>
+          {subtitle === undefined ? null : <div className={cardClasses.subtitle}>{subtitle}</div>}
+        </div>
+      </div>
       {children}
-    </Box>
+    </section>
   );
 }
 
@@ -236,6 +241,14 @@ function SplitView({ split }: { readonly split: AnalyticsPaymentSplit }): ReactN
   );
 }
 
+const barClasses = staticClassNames('analytics-bar', {
+  row: { display: 'flex', alignItems: 'center', gap: 8, width: '100%', paddingTop: 4, paddingBottom: 4 },
+  label: { flexShrink: 0, fontSize: 12, textAlign: 'left' },
+  track: { flex: 1, height: 8, borderRadius: 4, overflow: 'hidden' },
+  bar: { height: '100%', minWidth: 6, borderRadius: 4 },
+  value: { fontSize: 12, fontWeight: 700, whiteSpace: 'nowrap' },
+});
+
 /** One labelled bar; a row with a split unfolds it on a tap. */
 export function AnalyticsBarRow({
   label,
@@ -257,41 +270,23 @@ export function AnalyticsBarRow({
   const [isOpen, setOpen] = useState(false);
   const share = fraction > 0 ? Math.min(1, fraction) : 0;
   const row = (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, width: '100%', py: 0.5 }}>
-      <Box
-        sx={{
-          width: labelWidth,
-          flexShrink: 0,
-          fontSize: 12,
-          fontWeight: highlight ? 800 : 500,
-          textAlign: 'left',
-        }}
-      >
+    <div className={barClasses.row}>
+      <div className={barClasses.label} style={{ width: labelWidth, fontWeight: highlight ? 800 : 500 }}>
         {label}
-      </Box>
-      <Box
-        sx={{
-          flex: 1,
-          height: 8,
-          borderRadius: 4,
-          backgroundColor: withOpacity(color, 0.12),
-          overflow: 'hidden',
-        }}
-      >
+      </div>
+      <div className={barClasses.track} style={{ backgroundColor: withOpacity(color, 0.12) }}>
         {share > 0 ? (
-          <Box
-            sx={{
-              height: '100%',
-              minWidth: 6,
+          <div
+            className={barClasses.bar}
+            style={{
               width: `${String(share * 100)}%`,
-              borderRadius: 4,
               backgroundColor: highlight ? color : withOpacity(color, 0.6),
             }}
           />
         ) : null}
-      </Box>
-      <Box sx={{ fontSize: 12, fontWeight: 700, whiteSpace: 'nowrap' }}>{value}</Box>
-    </Box>
+      </div>
+      <div className={barClasses.value}>{value}</div>
+    </div>
   );
   if (split === undefined) return row;
   return (

@@ -8,9 +8,26 @@ import { AppColors } from '../core/theme/app_colors';
 import type { SalesCurrencyFormat } from '../core/utils/sales_currency_fmt';
 import { compactAmount, labelledIndices, peakIndex, type TrendSeries } from '../core/utils/trend_series';
 import { AnalyticsCard } from './analytics_kit';
+import { staticClassNames } from './static_style_sheet';
 import { useElementWidth } from './use_element_width';
 
 const AVERAGE_GREY = '#5A687D';
+
+// Reports draw it with a dozen other cards: fixed classes spare its parts a style to resolve.
+const classes = staticClassNames('sales-trend', {
+  plot: { height: 190, width: '100%' },
+  legend: {
+    display: 'flex',
+    alignItems: 'center',
+    gap: 6,
+    fontSize: 12,
+    color: AppColors.secondaryText,
+    marginTop: 8,
+  },
+  gap: { width: 12 },
+  grow: { flex: 1 },
+  average: { fontWeight: 700, color: AppColors.text },
+});
 const DEFAULT_BLUE = '#3B82F6';
 
 /** Props of `SalesTrendChart`. */
@@ -22,6 +39,11 @@ export interface SalesTrendChartProps {
   readonly title: string;
   readonly legendLabel: string;
   readonly color?: string;
+  /**
+   * The plot's width where the caller knows it from a layout already done: the chart is then drawn
+   * with the card, not a frame's layout later once measured (the measure still corrects it).
+   */
+  readonly plotWidth?: number;
 }
 
 function LegendLine({ color, isDashed }: { readonly color: string; readonly isDashed: boolean }): ReactNode {
@@ -41,13 +63,21 @@ function LegendLine({ color, isDashed }: { readonly color: string; readonly isDa
   );
 }
 
-function Plot({ series, color }: { readonly series: TrendSeries; readonly color: string }): ReactNode {
-  const [ref, width] = useElementWidth();
+function Plot({
+  series,
+  color,
+  expectedWidth,
+}: {
+  readonly series: TrendSeries;
+  readonly color: string;
+  readonly expectedWidth: number | null;
+}): ReactNode {
+  const [ref, width] = useElementWidth(expectedWidth);
   const shown = new Set(labelledIndices(series.points.length, width ?? 320));
   const peak = peakIndex(series.points);
   const top = series.axisMax > 0 ? series.axisMax : 1;
   return (
-    <Box ref={ref} sx={{ height: 190, width: '100%' }}>
+    <div ref={ref} className={classes.plot}>
       {width === null ? null : (
         <LineChart
           height={190}
@@ -98,7 +128,7 @@ function Plot({ series, color }: { readonly series: TrendSeries; readonly color:
           />
         </LineChart>
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -110,6 +140,7 @@ export function SalesTrendChart({
   title,
   legendLabel,
   color = DEFAULT_BLUE,
+  plotWidth,
 }: SalesTrendChartProps): ReactNode {
   if (series.points.length === 0) return null;
   const subtitle = hourly ? 'Hour by hour through the day' : 'Day by day across the range';
@@ -133,28 +164,16 @@ export function SalesTrendChart({
         </Box>
       ) : (
         <>
-          <Plot series={series} color={color} />
-          <Box
-            sx={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: 0.75,
-              fontSize: 12,
-              color: AppColors.secondaryText,
-              mt: 1,
-            }}
-          >
+          <Plot series={series} color={color} expectedWidth={plotWidth ?? null} />
+          <div className={classes.legend}>
             <LegendLine color={color} isDashed={false} />
             <span>{legendLabel}</span>
-            <Box sx={{ width: 12 }} />
+            <div className={classes.gap} />
             <LegendLine color={AVERAGE_GREY} isDashed />
             <span>Average</span>
-            <Box sx={{ flex: 1 }} />
-            <Box
-              component="span"
-              sx={{ fontWeight: 700, color: AppColors.text }}
-            >{`avg ${format.format(series.average)}`}</Box>
-          </Box>
+            <div className={classes.grow} />
+            <span className={classes.average}>{`avg ${format.format(series.average)}`}</span>
+          </div>
         </>
       )}
     </AnalyticsCard>

@@ -7,8 +7,11 @@ import { flushSync } from 'react-dom';
  * it is being drawn, so attaching it forces no layout of the whole page; what depends on the width is
  * drawn from the observation, in the same frame.
  */
-export function useElementWidth(): [ref: (element: HTMLElement | null) => void, width: number | null] {
-  const [width, setWidth] = useState<number | null>(null);
+export function useElementWidth(
+  /** The width the layout is known to give it, drawn from at once; the measure corrects it. */
+  expected: number | null = null,
+): [ref: (element: HTMLElement | null) => void, width: number | null] {
+  const [width, setWidth] = useState<number | null>(expected);
   const ref = useCallback((element: HTMLElement | null) => {
     if (!element) return;
     if (typeof ResizeObserver === 'undefined') {

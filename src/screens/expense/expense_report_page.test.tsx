@@ -126,6 +126,40 @@ describe('ExpenseReportPage', () => {
     expect(screen.getByTestId('report-total').textContent).toBe('QAR 30.00');
   });
 
+  // The rows are the page's own buttons: a tap, Enter and Space each open what the row names.
+  it.each([
+    ['a tap', (row: HTMLElement) => userEvent.click(row)],
+    [
+      'Enter',
+      async (row: HTMLElement) => {
+        row.focus();
+        await userEvent.keyboard('{Enter}');
+      },
+    ],
+    [
+      'Space',
+      async (row: HTMLElement) => {
+        row.focus();
+        await userEvent.keyboard(' ');
+      },
+    ],
+  ])('a category row and a pending tile open their expenses on %s', async (_how, press) => {
+    const app = await ExpenseScreens.create(owner, () => [
+      makeExpense('r', { status: 'approved', amount: 30, category: 'Rent', expenseDate: thisMonth(1) }),
+      makeExpense('f', { status: 'approved', amount: 20, category: 'Fuel', expenseDate: thisMonth(1) }),
+      makeExpense('w', { status: 'requested', amount: 5, category: 'Fuel', expenseDate: thisMonth(1) }),
+    ]);
+    app.branches.selectBranch('b1');
+    const navigator = app.show({ key: 'report', build: () => <ExpenseReportPage showAppBar /> });
+    const went = await screen.findByRole('region', { name: 'Where It Went' }, { timeout: 5000 });
+    await press(within(went).getByRole('button', { name: /^Fuel/ }));
+    expect([navigator.topPage.name, navigator.pages.length]).toEqual(['Fuel', 2]);
+    navigator.pop();
+    const waiting = await screen.findByRole('region', { name: 'Not Counted As Spend' });
+    await press(within(waiting).getByRole('button', { name: /^PENDING \(1\)/ }));
+    expect([navigator.topPage.name, navigator.pages.length]).toEqual(['Pending', 2]);
+  });
+
   it('with every branch, branches in other currencies are reported apart, never summed', async () => {
     const app = await ExpenseScreens.create(owner, () => [
       makeExpense('q', { status: 'approved', amount: 100, expenseDate: thisMonth(1) }),

@@ -12,7 +12,6 @@ import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined';
 import SwapVertOutlinedIcon from '@mui/icons-material/SwapVertOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
@@ -25,10 +24,11 @@ import { useProvider } from '../../core/providers/use_provider';
 import { ExpenseService } from '../../core/services/expenses/expense_service';
 import { HiveStorageService } from '../../core/services/hive_storage_service';
 import { HiveBranchStorageService } from '../../core/services/organisation/hive_branch_storage_service';
-import { AppColors } from '../../core/theme/app_colors';
+import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import { endOfDay, fixedSalesDateRange, type SalesDatePreset } from '../../core/utils/sales_date_preset';
 import type { SalesCurrencyFormat } from '../../core/utils/sales_currency_fmt';
 import {
+  ANALYTICS_CARD_PADDING,
   AnalyticsBarRow,
   AnalyticsCard,
   AnalyticsDonut,
@@ -41,7 +41,10 @@ import { RecordsListPage } from '../../widgets/records_list_page';
 import { resolveSalesDateRange, SalesDateFilterBar } from '../../widgets/sales_date_filter_bar';
 import { SalesTrendChart } from '../../widgets/sales_trend_chart';
 import { useScreenContext } from '../../widgets/use_screen_context';
+import { staticClassNames } from '../../widgets/static_style_sheet';
+import { useElementWidth } from '../../widgets/use_element_width';
 import { useWindowWidth } from '../../widgets/use_window_width';
+import { AppTheme } from '../../widgets/app_theme';
 import { BillHistoryBranchFilterWidget } from '../bill_history/widgets/bill_history_branch_filter_widget';
 import { ExpensePages } from '../page_tables';
 import { ExpenseAnalyticsCalculator, type ExpenseAnalytics } from './utils/expense_analytics_calculator';
@@ -58,6 +61,97 @@ import { ExpenseCardWidget } from './widgets/expense_card_widget';
 
 const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
 const GREY = '#9AA3B2';
+const body = AppTheme.lightTheme.typography.body2;
+
+// A report draws a dozen cards at once: its parts take fixed classes, so drawing them resolves no
+// style, and only colours, widths and sizes go inline.
+const classes = staticClassNames(
+  'expense-report',
+  {
+    // A bare button, as the toolkit's base button draws one, without its ripple to build for each row.
+    tap: {
+      display: 'inline-flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      position: 'relative',
+      boxSizing: 'border-box',
+      WebkitTapHighlightColor: 'transparent',
+      backgroundColor: 'transparent',
+      outline: 0,
+      border: 0,
+      margin: 0,
+      borderRadius: 0,
+      padding: 0,
+      cursor: 'pointer',
+      userSelect: 'none',
+      verticalAlign: 'middle',
+      appearance: 'none',
+      textDecoration: 'none',
+      color: 'inherit',
+    },
+    tapStat: { flex: 1, borderRadius: 24 },
+    tapRow: {
+      display: 'flex',
+      width: '100%',
+      gap: 8,
+      paddingTop: 4,
+      paddingBottom: 4,
+      justifyContent: 'flex-start',
+    },
+    full: { width: '100%' },
+    // The theme's body text, as the app's text widget draws it; size, weight and colour go inline.
+    text: {
+      display: 'block',
+      margin: 0,
+      fontFamily: body.fontFamily,
+      fontSize: body.fontSize,
+      fontWeight: body.fontWeight,
+      letterSpacing: body.letterSpacing,
+      lineHeight: body.lineHeight,
+      color: AppColors.text,
+    },
+    column: { display: 'flex', flexDirection: 'column', gap: 14 },
+    row: { display: 'flex', gap: 8 },
+    chips: { display: 'flex', gap: 8, flexWrap: 'wrap', marginTop: 8 },
+    tiles: { display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 12 },
+    wideTiles: { gridTemplateColumns: 'repeat(4, 1fr)' },
+    tile: { backgroundColor: '#FFFFFF', borderRadius: 36, padding: 12 },
+    centred: { display: 'flex', justifyContent: 'center', marginBottom: 8 },
+    dot: { width: 10, height: 10, borderRadius: '50%' },
+    grow: { flex: 1 },
+    growLeft: { flex: 1, textAlign: 'left' },
+    rest: { display: 'flex', gap: 8, paddingTop: 4, paddingBottom: 4, color: GREY },
+    restDot: { marginTop: 4 },
+    stat: { flex: 1, padding: 10, borderRadius: 24, textAlign: 'left', width: '100%' },
+    note: { display: 'flex', gap: 6, marginTop: 8, color: AppColors.secondaryText },
+  },
+  {
+    // A tap or keyboard focus shows on the row, as the ripple did.
+    tap: {
+      ':active': { backgroundColor: withOpacity(AppColors.black, 0.06) },
+      ':focus-visible': { outline: '2px solid', outlineOffset: 2 },
+    },
+  },
+);
+
+/** The app's text widget's look, drawn from the fixed class. */
+function Text(props: {
+  readonly text: string;
+  readonly fontSize?: number;
+  readonly fontWeight?: number;
+  readonly color?: string;
+  readonly testId?: string;
+}): ReactNode {
+  return (
+    <span
+      className={classes.text}
+      data-testid={props.testId}
+      style={{ fontSize: props.fontSize, fontWeight: props.fontWeight, color: props.color }}
+    >
+      {props.text}
+    </span>
+  );
+}
 
 function SoftStat(props: {
   readonly label: string;
@@ -65,36 +159,27 @@ function SoftStat(props: {
   readonly color: string;
   readonly onTap?: () => void;
 }): ReactNode {
-  const body = (
-    <Box
-      sx={{
-        flex: 1,
-        p: 1.25,
-        borderRadius: 2,
-        bgcolor: `${props.color}14`,
-        textAlign: 'left',
-        width: '100%',
-      }}
-    >
-      <AppTextWidget text={props.label} fontSize={11} color={AppColors.secondaryText} fontWeight={700} />
-      <AppTextWidget text={props.value} fontSize={16} fontWeight={800} color={props.color} />
-    </Box>
+  const face = (
+    <div className={classes.stat} style={{ backgroundColor: `${props.color}14` }}>
+      <Text text={props.label} fontSize={11} color={AppColors.secondaryText} fontWeight={700} />
+      <Text text={props.value} fontSize={16} fontWeight={800} color={props.color} />
+    </div>
   );
   return props.onTap === undefined ? (
-    <Box sx={{ flex: 1 }}>{body}</Box>
+    <div className={classes.grow}>{face}</div>
   ) : (
-    <ButtonBase onClick={props.onTap} sx={{ flex: 1, borderRadius: 2 }}>
-      {body}
-    </ButtonBase>
+    <button type="button" onClick={props.onTap} className={`${classes.tap} ${classes.tapStat}`}>
+      {face}
+    </button>
   );
 }
 
 function Note({ text }: { readonly text: string }): ReactNode {
   return (
-    <Box sx={{ display: 'flex', gap: 0.75, mt: 1, color: AppColors.secondaryText }}>
-      <InfoOutlinedIcon sx={{ fontSize: 16 }} />
-      <AppTextWidget text={text} fontSize={12} color={AppColors.secondaryText} />
-    </Box>
+    <div className={classes.note}>
+      <InfoOutlinedIcon style={{ fontSize: 16 }} />
+      <Text text={text} fontSize={12} color={AppColors.secondaryText} />
+    </div>
   );
 }
 
@@ -120,6 +205,8 @@ function Cards(props: {
   readonly rangeLabel: string;
   readonly openRecords: (expenses: readonly Expense[], title: string, total: number) => void;
   readonly wide: boolean;
+  /** The width of the cards' column, as laid out before they are drawn; null before that. */
+  readonly columnWidth: number | null;
 }): ReactNode {
   const context = useScreenContext();
   const { analytics: a, fmt } = props;
@@ -134,12 +221,12 @@ function Cards(props: {
       title="Total Spent"
       subtitle={props.rangeLabel}
     >
-      <AppTextWidget text={money(a.total)} fontSize={26} fontWeight={800} testId="report-total" />
-      <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', mt: 1 }}>
+      <Text text={money(a.total)} fontSize={26} fontWeight={800} testId="report-total" />
+      <div className={classes.chips}>
         <Chip size="small" label={`${a.count}${a.count === 1 ? ' expense' : ' expenses'}`} />
         <Chip size="small" label={`Avg ${money(average)}`} />
         {a.dayCount > 1 ? <Chip size="small" label={`${money(a.perDay)}/day`} /> : null}
-      </Box>
+      </div>
     </AnalyticsCard>,
   );
   const tiles: [string, string][] = [
@@ -149,19 +236,19 @@ function Cards(props: {
     ['Per Day', money(a.perDay)],
   ];
   cards.push(
-    <Box
+    <div
       key="kpis"
       role="group"
       aria-label="Key figures"
-      sx={{ display: 'grid', gridTemplateColumns: props.wide ? 'repeat(4, 1fr)' : '1fr 1fr', gap: 1.5 }}
+      className={props.wide ? `${classes.tiles} ${classes.wideTiles}` : classes.tiles}
     >
       {tiles.map(([label, value]) => (
-        <Box key={label} sx={{ bgcolor: '#FFFFFF', borderRadius: 3, p: 1.5 }}>
-          <AppTextWidget text={label} fontSize={12} color={AppColors.secondaryText} />
-          <AppTextWidget text={value} fontSize={16} fontWeight={800} />
-        </Box>
+        <div key={label} className={classes.tile}>
+          <Text text={label} fontSize={12} color={AppColors.secondaryText} />
+          <Text text={value} fontSize={16} fontWeight={800} />
+        </div>
       ))}
-    </Box>,
+    </div>,
   );
   if (a.categories.length > 0) {
     const top = a.categories.slice(0, 6);
@@ -180,24 +267,21 @@ function Cards(props: {
         title="Where It Went"
         subtitle={`${a.categories[0].name} takes the largest share`}
       >
-        <Box sx={{ display: 'flex', justifyContent: 'center', mb: 1 }}>
+        <div className={classes.centred}>
           <AnalyticsDonut
             slices={slices}
             size={160}
             centre={
-              <Box>
-                <AppTextWidget
-                  text={`${Math.round(share(a.categories[0].total))}%`}
-                  fontSize={20}
-                  fontWeight={800}
-                />
-                <AppTextWidget text={a.categories[0].name} fontSize={11} color={AppColors.secondaryText} />
-              </Box>
+              <div>
+                <Text text={`${Math.round(share(a.categories[0].total))}%`} fontSize={20} fontWeight={800} />
+                <Text text={a.categories[0].name} fontSize={11} color={AppColors.secondaryText} />
+              </div>
             }
           />
-        </Box>
+        </div>
         {top.map((c, i) => (
-          <ButtonBase
+          <button
+            type="button"
             key={c.name}
             onClick={() =>
               props.openRecords(
@@ -208,30 +292,26 @@ function Cards(props: {
                 c.total,
               )
             }
-            sx={{ display: 'flex', width: '100%', gap: 1, py: 0.5, justifyContent: 'flex-start' }}
+            className={`${classes.tap} ${classes.tapRow}`}
           >
-            <Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: AnalyticsPalette.colorAt(i) }} />
-            <Box sx={{ flex: 1, textAlign: 'left' }}>
-              <AppTextWidget text={c.name} fontSize={13} />
-            </Box>
-            <AppTextWidget text={money(c.total)} fontSize={13} fontWeight={700} />
+            <div className={classes.dot} style={{ backgroundColor: AnalyticsPalette.colorAt(i) }} />
+            <div className={classes.growLeft}>
+              <Text text={c.name} fontSize={13} />
+            </div>
+            <Text text={money(c.total)} fontSize={13} fontWeight={700} />
             {a.total > 0 ? (
-              <AppTextWidget
-                text={`${share(c.total).toFixed(1)}%`}
-                fontSize={12}
-                color={AppColors.secondaryText}
-              />
+              <Text text={`${share(c.total).toFixed(1)}%`} fontSize={12} color={AppColors.secondaryText} />
             ) : null}
-          </ButtonBase>
+          </button>
         ))}
         {restTotal > 0 ? (
-          <Box sx={{ display: 'flex', gap: 1, py: 0.5, color: GREY }}>
-            <Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: GREY, mt: 0.5 }} />
-            <Box sx={{ flex: 1 }}>
-              <AppTextWidget text={`${rest.length} more categories`} fontSize={13} color={GREY} />
-            </Box>
-            <AppTextWidget text={money(restTotal)} fontSize={13} color={GREY} />
-          </Box>
+          <div className={classes.rest}>
+            <div className={`${classes.dot} ${classes.restDot}`} style={{ backgroundColor: GREY }} />
+            <div className={classes.grow}>
+              <Text text={`${rest.length} more categories`} fontSize={13} color={GREY} />
+            </div>
+            <Text text={money(restTotal)} fontSize={13} color={GREY} />
+          </div>
         ) : null}
       </AnalyticsCard>,
     );
@@ -246,6 +326,7 @@ function Cards(props: {
         title="Spending Trend"
         legendLabel="Spent"
         color="#EF4444"
+        plotWidth={props.columnWidth === null ? undefined : props.columnWidth - 2 * ANALYTICS_CARD_PADDING}
       />,
     );
   if (a.biggest.length > 0) {
@@ -259,9 +340,10 @@ function Cards(props: {
         subtitle={`Largest ${a.biggest.length} in the period`}
       >
         {a.biggest.map((e) => (
-          <ButtonBase
+          <button
+            type="button"
             key={e.id}
-            sx={{ width: '100%' }}
+            className={`${classes.tap} ${classes.full}`}
             onClick={() => void context.navigator.push(ExpensePages.routes.expenseDetail(e))}
           >
             <AnalyticsBarRow
@@ -270,7 +352,7 @@ function Cards(props: {
               value={money(e.amount)}
               color="#F59E0B"
             />
-          </ButtonBase>
+          </button>
         ))}
       </AnalyticsCard>,
     );
@@ -314,10 +396,10 @@ function Cards(props: {
             : 'No wages recorded against an employee'
         }
       >
-        <Box sx={{ display: 'flex', gap: 1 }}>
+        <div className={classes.row}>
           <SoftStat label="WAGES" value={money(a.salaryTotal)} color="#14B8A6" />
           <SoftStat label="EVERYTHING ELSE" value={money(a.total - a.salaryTotal)} color="#6366F1" />
-        </Box>
+        </div>
         <Note text="Wages are counted where an employee was named on the expense. One recorded without naming anyone falls under everything else." />
       </AnalyticsCard>,
     );
@@ -333,10 +415,10 @@ function Cards(props: {
     >
       {a.hasUsableTypeSplit ? (
         <>
-          <Box sx={{ display: 'flex', gap: 1 }}>
+          <div className={classes.row}>
             <SoftStat label="FIXED" value={money(a.fixedTotal)} color="#3B82F6" />
             <SoftStat label="VARIABLE" value={money(a.variableTotal)} color="#10B981" />
-          </Box>
+          </div>
           {a.isTypeSplitPartial ? (
             <Note
               text={`Covers ${Math.round(a.coverage * 100)}% of the period's spend — the rest has no type recorded and is left out of this split.`}
@@ -391,7 +473,7 @@ function Cards(props: {
         title="Not Counted As Spend"
         subtitle="Awaiting approval or turned down"
       >
-        <Box sx={{ display: 'flex', gap: 1 }}>
+        <div className={classes.row}>
           {a.pendingCount > 0 ? (
             <SoftStat
               label={`PENDING (${a.pendingCount})`}
@@ -420,7 +502,7 @@ function Cards(props: {
               }
             />
           ) : null}
-        </Box>
+        </div>
         <Note text="A pending expense has not left the ledger yet, and a rejected one never will. Neither is included in the total above." />
       </AnalyticsCard>,
     );
@@ -450,7 +532,7 @@ function Cards(props: {
         ) : null}
       </AnalyticsCard>,
     );
-  return <Box sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}>{cards}</Box>;
+  return <div className={classes.column}>{cards}</div>;
 }
 
 export interface ExpenseReportPageProps {
@@ -471,6 +553,7 @@ export function ExpenseReportPage({
   const context = useScreenContext();
   const branches = useProvider(BranchProvider);
   const width = useWindowWidth();
+  const [ruler, columnWidth] = useElementWidth();
   const [, setVersion] = useState(0);
   const shown = useRef(true);
   const [service] = useState(() => new ExpenseService());
@@ -566,6 +649,23 @@ export function ExpenseReportPage({
     });
   };
 
+  const column = useMemo(
+    () => ({ maxWidth: width >= 600 ? 900 : undefined, mx: 'auto', width: '100%' }),
+    [width],
+  );
+  const isAdmin = user?.role === UserRole.companyAdmin;
+  // The filters do not change with what the read answers: kept, so its redraw passes them by.
+  const filters = useMemo(
+    () => (
+      <>
+        {hideDateFilter ? null : (
+          <SalesDateFilterBar selected={preset} onSelected={(p) => void applyPreset(p)} includeAll={false} />
+        )}
+        {hideBranchFilter ? null : <BillHistoryBranchFilterWidget showAllOption={isAdmin} />}
+      </>
+    ),
+    [preset, hideDateFilter, hideBranchFilter, isAdmin],
+  );
   const body = reportBody({ error: loader.error, isLoading: loader.isLoading, analytics });
   let content: ReactNode;
   if (body === 'error')
@@ -592,7 +692,7 @@ export function ExpenseReportPage({
     );
   else
     content = (
-      <Box sx={{ maxWidth: width >= 600 ? 900 : undefined, mx: 'auto', width: '100%' }}>
+      <Box sx={column}>
         <Cards
           analytics={analytics}
           approved={approved}
@@ -601,6 +701,7 @@ export function ExpenseReportPage({
           rangeLabel={reportRangeLabel(range.current.start, range.current.end)}
           openRecords={openRecords}
           wide={width >= 700}
+          columnWidth={columnWidth}
         />
       </Box>
     );
@@ -631,12 +732,7 @@ export function ExpenseReportPage({
         aria-label="Expense report"
         sx={{ px: width >= 600 ? 2.5 : 1.75, pb: 3 }}
       >
-        {hideDateFilter ? null : (
-          <SalesDateFilterBar selected={preset} onSelected={(p) => void applyPreset(p)} includeAll={false} />
-        )}
-        {hideBranchFilter ? null : (
-          <BillHistoryBranchFilterWidget showAllOption={user?.role === UserRole.companyAdmin} />
-        )}
+        {filters}
         {currencies.length > 1 ? (
           <Box role="toolbar" aria-label="Currency" sx={{ display: 'flex', gap: 1, py: 1 }}>
             {currencies.map((c) => (
@@ -650,6 +746,9 @@ export function ExpenseReportPage({
             ))}
           </Box>
         ) : null}
+        {/* Empty, so of no height: the cards' column laid out while the report loads, so the trend's
+        chart is drawn with its card rather than a layout later. */}
+        <Box ref={ruler} aria-hidden sx={column} />
         {content}
       </PullToRefresh>
     </Box>

@@ -140,6 +140,8 @@ class DayNumbers {
 interface DayTotal {
   date: DateTime;
   total: number;
+  /** ISO weekday, 1 Monday to 7 Sunday. */
+  weekday: number;
 }
 
 /** The expense report's figures from the expenses of a range: pure, one pass, then sorts. */
@@ -166,13 +168,17 @@ export class ExpenseAnalyticsCalculator {
       string,
       { name: string; total: number; count: number; type: ExpenseCategoryType }
     >();
+    // Midnight and weekday of each calendar day, worked out once per day met.
     const days = new Map<number, DayTotal>();
-    const weekdays = new Map<number, number>();
+    // By ISO weekday; the weekdays in the order first met.
+    const weekdayTotals = [0, 0, 0, 0, 0, 0, 0, 0];
+    const weekdaysMet: number[] = [];
     const funding = new Map<string, { label: string; total: number; count: number }>();
     const branches = new Map<string, { label: string; total: number; count: number }>();
-    // Weekday and midnight of each calendar day, worked out once per day met.
-    const dayKeys = new Map<number, { weekday: number; key: number }>();
     const dayNumbers = new DayNumbers();
+    // Expenses come in runs of one day: the last day met is looked up first.
+    let lastKey = Number.NaN;
+    let lastDay: DayTotal | undefined;
 
     for (const expense of expenses) {
       if (branchId !== null && expense.branchId !== branchId) continue;
@@ -200,17 +206,18 @@ export class ExpenseAnalyticsCalculator {
 
       const date = expense.expenseDate;
       const key = dayNumbers.of(date);
-      let day = dayKeys.get(key);
+      let day = key === lastKey ? lastDay : days.get(key);
       if (day === undefined) {
         const { year, month, day: dayOfMonth } = date.fields;
         const midnight = DateTime.local(year, month, dayOfMonth);
-        day = { weekday: midnight.weekday, key };
-        dayKeys.set(key, day);
-        days.set(key, { date: midnight, total: 0 });
+        day = { date: midnight, total: 0, weekday: midnight.weekday };
+        days.set(key, day);
       }
-      const dayTotal = days.get(key);
-      if (dayTotal !== undefined) dayTotal.total += amount;
-      weekdays.set(day.weekday, (weekdays.get(day.weekday) ?? 0) + amount);
+      lastKey = key;
+      lastDay = day;
+      day.total += amount;
+      if (weekdaysMet.length < 7 && !weekdaysMet.includes(day.weekday)) weekdaysMet.push(day.weekday);
+      weekdayTotals[day.weekday] += amount;
 
       if ((expense.employeeId ?? '') !== '' || (expense.salaryMonth ?? '') !== '') {
         salaryCount += 1;
@@ -236,7 +243,7 @@ export class ExpenseAnalyticsCalculator {
       count,
       categories: [...categories.values()].sort(ExpenseAnalyticsCalculator._byAmountThenCount),
       days: ExpenseAnalyticsCalculator._orderedDays(days, rangeStart, rangeEnd),
-      byWeekday: weekdays,
+      byWeekday: new Map(weekdaysMet.map((weekday) => [weekday, weekdayTotals[weekday]])),
       biggest: ExpenseAnalyticsCalculator._largest(approved, 10),
       salaryTotal,
       salaryCount,

@@ -71,6 +71,8 @@ export interface IndexedDbPersistenceOptions {
   readonly name: string;
   /** The IndexedDB to use (default: the browser's); tests pass fake-indexeddb's. */
   readonly indexedDB?: IDBFactory;
+  /** Entries read in one transaction while the days of stored entries are counted (tests make it small). */
+  readonly daysChunk?: number;
 }
 
 /**
@@ -87,6 +89,7 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
   private constructor(
     private readonly _db: IDBPDatabase,
     private readonly _owner: number,
+    private readonly _daysChunk: number,
   ) {}
 
   static async open(options: IndexedDbPersistenceOptions): Promise<IndexedDbDocumentsPersistence> {
@@ -129,7 +132,7 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
         cause: error,
       });
     }
-    return new IndexedDbDocumentsPersistence(db, owner);
+    return new IndexedDbDocumentsPersistence(db, owner, options.daysChunk ?? DAYS_CHUNK);
   }
 
   async load(): Promise<PersistedState> {
@@ -338,7 +341,7 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
           .objectStore(ENTRIES)
           .getAllKeys(
             IDBKeyRange.bound(from === undefined ? [index] : [index, from.scope, from.key], [index, []]),
-            DAYS_CHUNK,
+            this._daysChunk,
           )) as Array<[number, string, ArrayBuffer]>;
         const tally = new Map<string, { key: IDBValidKey; count: number }>();
         for (const [, scope, buffer] of keys) {
@@ -357,11 +360,8 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
           metaStore.put((typeof counted[i] === 'number' ? counted[i] : 0) + count, key),
         );
         const last = keys.at(-1);
-        isDone = keys.length < DAYS_CHUNK || last === undefined;
-        progress.set(
-          index,
-          isDone ? true : { scope: last![1], key: justAfter(new Uint8Array(last![2])) },
-        );
+        isDone = keys.length < this._daysChunk || last === undefined;
+        progress.set(index, isDone ? true : { scope: last![1], key: justAfter(new Uint8Array(last![2])) });
         metaStore.put(writeDays(progress), DAYS_KEY);
       });
     }
@@ -731,7 +731,8 @@ async function countByDays(
   const lowerEnd = lower === null ? 0 : dayEnd(lower);
   const from = lower !== null && lowerEnd > 0 && lowerEnd < lower.length ? lower.slice(0, lowerEnd) : lower;
   const upperEnd = upper === null ? 0 : dayEnd(upper);
-  const upperDay = upper !== null && upperEnd > 0 && upperEnd < upper.length ? upper.slice(0, upperEnd) : null;
+  const upperDay =
+    upper !== null && upperEnd > 0 && upperEnd < upper.length ? upper.slice(0, upperEnd) : null;
   const to = upperDay === null ? upper : afterPrefix(upperDay);
   const meta = tx.objectStore(META);
   const range = IDBKeyRange.bound(
@@ -767,9 +768,7 @@ async function countByDays(
   if (upperDay !== null) outside.push({ lower: upper, upper: to });
   const entries = tx.objectStore(ENTRIES);
   const countOf = (part: { lower: Uint8Array | null; upper: Uint8Array | null }): Promise<number> =>
-    isEmptyScan({ ...scan, ...part })
-      ? Promise.resolve(0)
-      : entries.count(entryRange({ ...scan, ...part }));
+    isEmptyScan({ ...scan, ...part }) ? Promise.resolve(0) : entries.count(entryRange({ ...scan, ...part }));
   const [inside, left] = await Promise.all([
     Promise.all(counted.map(countOf)),
     Promise.all(outside.map(countOf)),
@@ -792,7 +791,10 @@ function dayName(index: number, scope: string, key: Uint8Array, end: number): st
 }
 
 /** An entry's place against where a counting of days stopped, in the entries store's order. */
-function compareEntries(entry: IndexEntryKey, place: { readonly scope: string; readonly key: Uint8Array }): number {
+function compareEntries(
+  entry: IndexEntryKey,
+  place: { readonly scope: string; readonly key: Uint8Array },
+): number {
   if (entry.scope !== place.scope) return entry.scope < place.scope ? -1 : 1;
   return compareKeys(entry.key, place.key);
 }

@@ -534,4 +534,51 @@ describe('IndexedDB document storage counting the entries of each day', () => {
     expect(counted, 'after a reload').toEqual(fresh);
     await tab.server.dispose();
   });
+
+  it('trusts no day count once a build that keeps none took the storage, in this tab or the next', async () => {
+    const factory = new IDBFactory();
+    const indexes = indexOf('DESCENDING');
+    const bills = new Map<string, Bill>();
+    const tab = await open(factory, indexes);
+    const [, writes] = STEPS[0];
+    await write(tab, writes);
+    apply(bills, writes);
+    // That build's tab opens and stores an entry of a bill of today as it writes them: no day count kept.
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = factory.open('days');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error ?? new Error('open failed'));
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction(['meta', 'entries'], 'readwrite');
+      const meta = tx.objectStore('meta');
+      const entries = tx.objectStore('entries');
+      const owner = meta.get('owner');
+      owner.onsuccess = () => meta.put((owner.result as number) + 1, 'owner');
+      // The entry of bill b3 for a bill b3x (its id one letter longer) at the same time.
+      const keys = entries.getAllKeys();
+      const paths = entries.getAll();
+      paths.onsuccess = () => {
+        const at = (paths.result as string[]).indexOf('bills/b3');
+        const [index, scope, key] = (keys.result as Array<[number, string, ArrayBuffer]>)[at];
+        const bytes = new Uint8Array(key);
+        // The id ends the key, descending (inverted) as the time is.
+        const flip = bytes.at(-1) === 0 ? 0 : 0xff;
+        const longer = Uint8Array.from([...bytes.subarray(0, -1), ('x'.charCodeAt(0) + 1) ^ flip, flip]);
+        entries.put('bills/b3x', [index, scope, longer]);
+      };
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error ?? new Error('write failed'));
+    });
+    db.close();
+    bills.set('b3x', { companyId: 'c1', createdAt: '2026-03-15T10:30:00.000' });
+    const [counted, fresh] = await counts(tab, bills);
+    expect(counted, 'in the tab it was taken from').toEqual(fresh);
+    await tab.server.dispose();
+    const next = await open(factory, indexes);
+    await untilDaysCounted(next, factory, bills);
+    const [again, expected] = await counts(next, bills);
+    expect(again, 'in the next tab, its days counted again').toEqual(expected);
+    await next.server.dispose();
+  });
 });

@@ -198,9 +198,11 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
         entries.delete(IDBKeyRange.bound([id], [id, []]));
       }
       unwrap(tx).objectStore(META).put(Object.fromEntries(registry), INDEXES_KEY);
-      // Days stay counted only for an index kept under its number whose keys this tab reads the same.
+      // Days stay counted only for an index kept under its number whose keys this tab reads the same,
+      // and only when the tab before this one kept them: a build that knows nothing of them may have
+      // owned the storage since.
       const dayEnds = dayEndsOf();
-      const progress = readDays(dayState);
+      const progress = readDays(dayState, [this._owner - 1, this._owner]);
       const metaStore = unwrap(tx).objectStore(META);
       if (progress === null) metaStore.delete(IDBKeyRange.bound([DAY_COUNT], [DAY_COUNT, []]));
       const dayProgress = progress ?? new Map<number, DayProgress>();
@@ -214,7 +216,7 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
         // No entry yet, so none uncounted.
         if (documents === 0 && dayEnds.has(id)) dayProgress.set(id, true);
       }
-      metaStore.put(writeDays(dayProgress), DAYS_KEY);
+      metaStore.put(writeDays(dayProgress, this._owner), DAYS_KEY);
       this._dayEnds = dayEnds;
       // Counts only of the indexes kept: a number given anew starts with no entries counted.
       const kept = new Set(
@@ -287,12 +289,13 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
     const { count, clock, isKnown, hasDays } = await this._read('an index', async () => {
       const tx = this._db.transaction([ENTRIES, META]);
       const meta = tx.objectStore(META);
-      const [stored, clock, days] = (await Promise.all([
+      const [stored, clock, days, owner] = (await Promise.all([
         meta.get(COUNTS_KEY),
         meta.get(CLOCK_KEY),
         meta.get(DAYS_KEY),
-      ])) as [unknown, unknown, unknown];
-      const hasDays = dayEnd !== undefined && readDays(days)?.get(scan.index) === true;
+        meta.get(OWNER_KEY),
+      ])) as [unknown, unknown, unknown, unknown];
+      const hasDays = dayEnd !== undefined && readDays(days, [owner])?.get(scan.index) === true;
       const byDays = hasDays ? await countByDays(tx, scan, dayEnd) : null;
       if (byDays !== null) return { count: byDays, clock, isKnown: true, hasDays };
       const known = readCounts(stored).find((held) => sameRange(held, scan));
@@ -328,10 +331,10 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
           unknown,
           unknown,
         ];
-        const progress = readDays(days) ?? new Map<number, DayProgress>();
-        const from = progress.get(index);
+        const progress = readDays(days, [this._owner]);
+        const from = progress?.get(index);
         const isBuilt = [...readRegistry(stored).values()].some((held) => held.id === index && held.built);
-        if (from === true || !isBuilt) {
+        if (progress === null || from === true || !isBuilt) {
           isDone = true;
           return;
         }
@@ -362,7 +365,7 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
         const last = keys.at(-1);
         isDone = keys.length < this._daysChunk || last === undefined;
         progress.set(index, isDone ? true : { scope: last![1], key: justAfter(new Uint8Array(last![2])) });
-        metaStore.put(writeDays(progress), DAYS_KEY);
+        metaStore.put(writeDays(progress, this._owner), DAYS_KEY);
       });
     }
   }
@@ -510,7 +513,7 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
       const writes = plain.objectStore(WRITES);
       const meta = plain.objectStore(META);
       const counts = new RangeCounts(readCounts(stored));
-      const dayCounts = new DayCounts(meta, readDays(days) ?? new Map(), this._dayEnds);
+      const dayCounts = new DayCounts(meta, readDays(days, [owner]) ?? new Map(), this._dayEnds);
       // An entry in a remembered range or a counted day is looked up just before its change, in the
       // commit's order, so a put over an entry already there or a delete of none changes no count.
       let pending = 0;
@@ -799,12 +802,15 @@ function compareEntries(
   return compareKeys(entry.key, place.key);
 }
 
-/** Which indexes have their days counted, as stored; null when stored in another form (counted again). */
-function readDays(stored: unknown): Map<number, DayProgress> | null {
+/**
+ * Which indexes have their days counted, as stored; null when none may be trusted (counted again):
+ * none stored, another form, or kept by a tab other than `keptBy`'s.
+ */
+function readDays(stored: unknown, keptBy: readonly unknown[]): Map<number, DayProgress> | null {
   const progress = new Map<number, DayProgress>();
-  if (stored === undefined) return progress;
-  const { form, indexes } = (stored ?? {}) as { form?: unknown; indexes?: unknown };
-  if (form !== DAY_FORM || typeof indexes !== 'object' || indexes === null) return null;
+  const { form, owner, indexes } = (stored ?? {}) as { form?: unknown; owner?: unknown; indexes?: unknown };
+  if (form !== DAY_FORM || !keptBy.includes(owner) || typeof indexes !== 'object' || indexes === null)
+    return null;
   for (const [id, value] of Object.entries(indexes as Record<string, unknown>)) {
     const index = Number(id);
     if (!Number.isSafeInteger(index)) continue;
@@ -817,8 +823,8 @@ function readDays(stored: unknown): Map<number, DayProgress> | null {
   return progress;
 }
 
-function writeDays(progress: ReadonlyMap<number, DayProgress>): unknown {
-  return { form: DAY_FORM, indexes: Object.fromEntries(progress) };
+function writeDays(progress: ReadonlyMap<number, DayProgress>, owner: number): unknown {
+  return { form: DAY_FORM, owner, indexes: Object.fromEntries(progress) };
 }
 
 /** Where an entry lies in the entries store. */

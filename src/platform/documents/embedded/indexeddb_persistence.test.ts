@@ -367,7 +367,7 @@ describe('IndexedDB document storage counting the entries of each day', () => {
       persistence.registerIndexes = (canonicals) => register(canonicals);
     }
     const server = await EmbeddedDocumentsServer.open({ clock: new FakeClock(), persistence, indexes });
-    return { server, db: new ServerDocuments(server) };
+    return { server, db: new ServerDocuments(server), factory };
   }
   type Tab = Awaited<ReturnType<typeof open>>;
 
@@ -383,6 +383,19 @@ describe('IndexedDB document storage counting the entries of each day', () => {
 
   /** Each query's count, and what a count of the bills written gives. */
   async function counts(tab: Tab, bills: ReadonlyMap<string, Bill>): Promise<[number[], number[]]> {
+    // The counts of ranges counted before go, so each count is the days' own.
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = tab.factory.open('days');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error ?? new Error('open failed'));
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('meta', 'readwrite');
+      tx.objectStore('meta').delete('counts');
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error ?? new Error('write failed'));
+    });
+    db.close();
     const counted = await Promise.all(
       COUNTS.map(async ([company, filters]) => {
         const d = tab.db;

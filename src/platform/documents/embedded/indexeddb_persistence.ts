@@ -286,22 +286,26 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
   async countIndex(scan: IndexScan): Promise<number> {
     if (isEmptyScan(scan)) return 0;
     const dayEnd = this._dayEnds.get(scan.index);
+    const window = dayEnd === undefined ? null : dayWindow(scan, dayEnd);
     const { count, clock, isKnown, hasDays } = await this._read('an index', async () => {
       const tx = this._db.transaction([ENTRIES, META]);
       const meta = tx.objectStore(META);
-      const [stored, clock, days, owner] = (await Promise.all([
+      // The days' counts read at once, beside what tells whether they may be used.
+      const [stored, clock, days, owner, dayKeys, dayValues] = (await Promise.all([
         meta.get(COUNTS_KEY),
         meta.get(CLOCK_KEY),
         meta.get(DAYS_KEY),
         meta.get(OWNER_KEY),
-      ])) as [unknown, unknown, unknown, unknown];
-      const hasDays = dayEnd !== undefined && readDays(days, [owner])?.get(scan.index) === true;
-      const byDays = hasDays ? await countByDays(tx, scan, dayEnd) : null;
-      if (byDays !== null) return { count: byDays, clock, isKnown: true, hasDays };
+        window === null ? [] : meta.getAllKeys(window.records),
+        window === null ? [] : meta.getAll(window.records),
+      ])) as [unknown, unknown, unknown, unknown, DayRecordKey[], unknown[]];
+      const hasDays = window !== null && readDays(days, [owner])?.get(scan.index) === true;
       const known = readCounts(stored).find((held) => sameRange(held, scan));
       if (known !== undefined) return { count: known.count, clock, isKnown: true, hasDays };
+      const byDays =
+        hasDays && dayKeys.length > 0 ? await countFromDays(tx, scan, window, dayKeys, dayValues) : null;
       // In the same transaction, so the count is that of the commit the clock names.
-      const count = await tx.objectStore(ENTRIES).count(entryRange(scan));
+      const count = byDays ?? (await tx.objectStore(ENTRIES).count(entryRange(scan)));
       return { count, clock, isKnown: false, hasDays };
     });
     if (!isKnown) await this._rememberCount(scan, count, clock);
@@ -720,16 +724,21 @@ class DayCounts {
   }
 }
 
+type DayRecordKey = [string, number, string, ArrayBuffer];
+
 /**
- * The entries of `scan` from the counts of the days it holds whole and counts of the rest; a day
- * the range begins or ends inside is taken whole, less the part of it outside the range. Null when
- * no counted day lies in the range.
+ * A range widened to the whole days it begins or ends inside (`from` to `to`), and the records of
+ * the days' counts there.
  */
-async function countByDays(
-  tx: IDBPTransaction<unknown, string[], 'readonly'>,
-  scan: IndexScan,
-  dayEnd: DayEnd,
-): Promise<number | null> {
+interface DayWindow {
+  readonly from: Uint8Array | null;
+  readonly to: Uint8Array | null;
+  /** The day the range ends inside, if any. */
+  readonly upperDay: Uint8Array | null;
+  readonly records: IDBKeyRange;
+}
+
+function dayWindow(scan: IndexScan, dayEnd: DayEnd): DayWindow {
   const { index, scope, lower, upper } = scan;
   const lowerEnd = lower === null ? 0 : dayEnd(lower);
   const from = lower !== null && lowerEnd > 0 && lowerEnd < lower.length ? lower.slice(0, lowerEnd) : lower;
@@ -737,30 +746,41 @@ async function countByDays(
   const upperDay =
     upper !== null && upperEnd > 0 && upperEnd < upper.length ? upper.slice(0, upperEnd) : null;
   const to = upperDay === null ? upper : afterPrefix(upperDay);
-  const meta = tx.objectStore(META);
-  const range = IDBKeyRange.bound(
+  const records = IDBKeyRange.bound(
     from === null ? [DAY_COUNT, index, scope] : dayKey(index, scope, from),
     to === null ? [DAY_COUNT, index, scope, []] : dayKey(index, scope, to),
     false,
     true,
   );
-  const [keys, values] = (await Promise.all([meta.getAllKeys(range), meta.getAll(range)])) as [
-    Array<[string, number, string, ArrayBuffer]>,
-    unknown[],
-  ];
-  if (keys.length === 0) return null;
+  return { from, to, upperDay, records };
+}
+
+/**
+ * The entries of `scan` from the counts of the days it holds whole (`keys`, `values`: the window's
+ * records) and counts of the rest; a day the range begins or ends inside is taken whole, less the
+ * part of it outside the range.
+ */
+async function countFromDays(
+  tx: IDBPTransaction<unknown, string[], 'readonly'>,
+  scan: IndexScan,
+  { from, to, upperDay }: DayWindow,
+  keys: readonly DayRecordKey[],
+  values: readonly unknown[],
+): Promise<number> {
+  const { lower, upper } = scan;
   // Whole days in key order; what lies between them is counted entry by entry.
   let total = 0;
   const counted: Array<{ lower: Uint8Array | null; upper: Uint8Array | null }> = [];
   let next = from;
   let isEnded = false;
   keys.forEach(([, , , bytes], i) => {
-    if (isEnded || typeof values[i] !== 'number') return;
+    const value = values[i];
+    if (isEnded || typeof value !== 'number') return;
     const day = new Uint8Array(bytes);
     const after = afterPrefix(day);
     if (to !== null && (after === null || compareKeys(after, to) > 0)) return;
     if (next === null || compareKeys(next, day) < 0) counted.push({ lower: next, upper: day });
-    total += values[i];
+    total += value;
     next = after;
     if (after === null) isEnded = true;
   });

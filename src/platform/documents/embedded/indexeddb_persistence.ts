@@ -44,7 +44,7 @@ const COUNTS_KEY = 'counts';
 const REMEMBERED_COUNTS = 32;
 
 /**
- * Which indexes have the entries of each day counted (`DayState`); records keyed
+ * Which indexes have the entries of each day counted (`DayProgress`); records keyed
  * [DAY_COUNT, index, scope, the day's key bytes] hold the counts.
  */
 const DAYS_KEY = 'days';
@@ -277,11 +277,10 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
   }
 
   /**
-   * An index whose days are counted answers from the counts of the days in the range, counting
-   * only the entries no day holds; else a range counted before answers from its remembered count,
-   * which every commit since kept exact; one met first is counted, and remembered unless a commit
-   * came after the count. The first count of an index whose days are not counted yet has them
-   * counted in the background.
+   * A range counted before answers from its remembered count, which every commit since kept exact.
+   * One met first is counted from the counts of the days in it, with only the entries no day holds
+   * counted one by one, or else entry by entry; and remembered unless a commit came after the count.
+   * The first count of an index whose days are not counted yet has them counted in the background.
    */
   async countIndex(scan: IndexScan): Promise<number> {
     if (isEmptyScan(scan)) return 0;

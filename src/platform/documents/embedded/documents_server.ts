@@ -306,6 +306,7 @@ export class EmbeddedDocumentsServer {
     server._lastCommitMicros = state.lastCommitMicros;
     const registry = await server._persistence.registerIndexes(
       server._stored.all.map((index) => index.canonical),
+      new Map(server._stored.all.map((index) => [index.canonical, (key: Uint8Array) => index.dayEnd(key)])),
     );
     for (const index of server._stored.all) {
       const registered = registry.get(index.canonical);

@@ -3,7 +3,7 @@ import { Bytes } from '../bytes';
 import { GeoPoint } from '../geo_point';
 import { DocumentReference } from '../references';
 import { Timestamp } from '../timestamp';
-import { afterPrefix, compareKeys, KeyReader, KeyWriter } from './index_key';
+import { afterPrefix, compareKeys, dayTextEnd, KeyReader, KeyWriter } from './index_key';
 import { compareValues } from './internal_value';
 import type { InternalValue } from './internal_value';
 
@@ -150,4 +150,43 @@ describe('index keys', () => {
       }
     }
   });
+});
+
+describe('dayTextEnd', () => {
+  const DAYS: Array<[string, InternalValue, boolean]> = [
+    ['a time of day', '2026-03-15T10:30:00.000', true],
+    ['the bare day', '2026-03-15', true],
+    ['a day and anything after it', '2026-03-15 \u4000', true],
+    ['a day cut short', '2026-03-1', false],
+    ['a letter among the digits', '2026-03-1x', false],
+    ['another separator', '2026/03/15', false],
+    ['a digit past ASCII', '2026-03-1\u0661', false],
+    ['a text that is no day', 'yesterday', false],
+    ['the empty text', '', false],
+    ['a number', 20260315, false],
+    ['a timestamp', new Timestamp(1_773_532_800, 0), false],
+    ['null', null, false],
+  ];
+
+  it.each(
+    DAYS.flatMap(([name, value, isDay]) => [
+      [name, 'ascending', value, isDay, false] as const,
+      [name, 'descending', value, isDay, true] as const,
+    ]),
+  )(
+    '%s, %s: a day only where one is, and every key sharing its bytes ends it there',
+    (_name, _order, value, isDay, descending) => {
+      const before = new KeyWriter().value('shop', false).finish();
+      const key = new KeyWriter().value('shop', false).value(value, descending).id('b1', false).finish();
+      const end = dayTextEnd(key, before.length, descending);
+      expect(end).toBe(isDay ? before.length + 11 : 0);
+      if (!isDay) return;
+      // Whatever follows the day's bytes, or nothing: the same end.
+      for (const tail of [[], [0], [0xff, 3], [...key.subarray(end)].reverse()]) {
+        const other = Uint8Array.from([...key.subarray(0, end), ...tail]);
+        expect(dayTextEnd(other, before.length, descending)).toBe(end);
+      }
+      expect(dayTextEnd(key.subarray(0, end - 1), before.length, descending)).toBe(0);
+    },
+  );
 });

@@ -233,6 +233,28 @@ function compareUnits(left: string, right: string): number {
   return left.length - right.length;
 }
 
+/** Characters of a day as texts write it (yyyy-mm-dd): d a digit. */
+const DAY_TEXT = 'dddd-dd-dd';
+
+/**
+ * Where the day ends in a text value written at `at` (ascending or descending) that begins with a
+ * date (yyyy-mm-dd); 0 for any other bytes. Reads only the bytes up to that end, so every key that
+ * begins with the same bytes has the same end.
+ */
+export function dayTextEnd(key: Uint8Array, at: number, descending: boolean): number {
+  const end = at + 1 + DAY_TEXT.length;
+  if (end > key.length) return 0;
+  const flip = descending ? 0xff : 0;
+  if ((key[at] ^ flip) !== STRING) return 0;
+  for (let i = 0; i < DAY_TEXT.length; i++) {
+    // Each of these characters is one byte: its code plus one.
+    const unit = (key[at + 1 + i] ^ flip) - 1;
+    const isDigit = unit >= 0x30 && unit <= 0x39;
+    if (DAY_TEXT[i] === 'd' ? !isDigit : unit !== 0x2d) return 0;
+  }
+  return end;
+}
+
 /** Unsigned byte order, a shorter prefix first. */
 export function compareKeys(left: Uint8Array, right: Uint8Array): number {
   const length = Math.min(left.length, right.length);
@@ -282,6 +304,11 @@ export class KeyReader {
     start = 0,
   ) {
     this._at = start;
+  }
+
+  /** Where the next value begins. */
+  get position(): number {
+    return this._at;
   }
 
   /** Passes over one value (or a document name) written ascending or descending. */

@@ -200,11 +200,16 @@ describe('IndexedDB document storage counting an index range again', () => {
     return count;
   }
 
-  it('answers as a fresh count after each kind of change, and after a reload', async () => {
+  // Each one-byte key its own day: the counts of days, kept by commits, answer the range.
+  const days = new Map([['i', (key: Uint8Array) => (key.length === 1 ? 1 : 0)]]);
+  it.each([
+    ['remembered', undefined],
+    ['kept by day', days],
+  ])('answers as a fresh count after each kind of change, and after a reload (%s)', async (_case, days) => {
     const factory = new IDBFactory();
     const open = () => IndexedDbDocumentsPersistence.open({ name: 'counts', indexedDB: factory });
     let persistence = await open();
-    await persistence.registerIndexes(['i', 'j']);
+    await persistence.registerIndexes(['i', 'j'], days);
     await persistence.write(commit([entry(11), entry(5)]));
     expect(await persistence.countIndex(scan)).toBe(1);
     const steps: Array<[string, PersistedCommit]> = [
@@ -224,7 +229,7 @@ describe('IndexedDB document storage counting an index range again', () => {
     }
     await persistence.close();
     persistence = await open();
-    await persistence.registerIndexes(['i', 'j']);
+    await persistence.registerIndexes(['i', 'j'], days);
     expect(await persistence.countIndex(scan)).toBe(await storedCount(factory));
     expect(await storedCount(factory)).toBe(3);
     // Dropped and declared again, the index starts with no entries under its number.
@@ -232,5 +237,361 @@ describe('IndexedDB document storage counting an index range again', () => {
     await persistence.registerIndexes(['i']);
     expect(await persistence.countIndex(scan)).toBe(0);
     await persistence.close();
+  });
+});
+
+describe('IndexedDB document storage counting the entries of each day', () => {
+  type Bill = { companyId: string; createdAt?: unknown; note?: string };
+  type Filter = { op: '<' | '<=' | '>' | '>='; value: string | number };
+  /** Counted queries: the company, then the range filters on the creation time. */
+  const COUNTS: Array<[string, Filter[]]> = [
+    ['c1', [{ op: '>=', value: '2026-03-15T00:00:00.000' }]],
+    ['c1', [{ op: '>=', value: '2026-03-15T10:30:00.000' }]],
+    ['c1', [{ op: '>', value: '2026-03-15' }]],
+    ['c1', [{ op: '<', value: '2026-03-15' }]],
+    [
+      'c1',
+      [
+        { op: '>=', value: '2026-03-14T00:00:00.000' },
+        { op: '<=', value: '2026-03-15T23:59:59.999' },
+      ],
+    ],
+    [
+      'c1',
+      [
+        { op: '>', value: '2026-03-14T12:00:00.000' },
+        { op: '<', value: '2026-03-16T08:00:00.000' },
+      ],
+    ],
+    ['c1', [{ op: '>=', value: 5 }]],
+    ['c2', [{ op: '>=', value: '2026-03-15T00:00:00.000' }]],
+  ];
+  const matches = (bill: Bill, company: string, filters: Filter[]): boolean =>
+    bill.companyId === company &&
+    filters.every(({ op, value }) => {
+      const field = bill.createdAt;
+      if (typeof field !== typeof value) return false;
+      const [a, b] = [field as string | number, value];
+      return op === '<' ? a < b : op === '<=' ? a <= b : op === '>' ? a > b : a >= b;
+    });
+  type Step = [string, Array<[string, Bill | null]>];
+  /** Each step's writes in one batch; null deletes. */
+  const STEPS: Step[] = [
+    [
+      'bills across three days, two at the same time, one of another company',
+      [
+        ['b1', { companyId: 'c1', createdAt: '2026-03-14T23:59:59.999' }],
+        ['b2', { companyId: 'c1', createdAt: '2026-03-15T00:00:00.000' }],
+        ['b3', { companyId: 'c1', createdAt: '2026-03-15T10:30:00.000' }],
+        ['b4', { companyId: 'c1', createdAt: '2026-03-15T10:30:00.000' }],
+        ['b5', { companyId: 'c1', createdAt: '2026-03-16T08:00:00.000' }],
+        ['b6', { companyId: 'c2', createdAt: '2026-03-15T12:00:00.000' }],
+      ],
+    ],
+    [
+      'times of other types and texts that are no time, or the bare day',
+      [
+        ['b7', { companyId: 'c1', createdAt: 7 }],
+        ['b8', { companyId: 'c1', createdAt: 'yesterday' }],
+        ['b9', { companyId: 'c1', createdAt: '2026-03-15' }],
+        ['b10', { companyId: 'c1', createdAt: '2026-03' }],
+        ['b11', { companyId: 'c1', createdAt: '2026-03-15 09:00' }],
+        ['b12', { companyId: 'c1' }],
+        ['b13', { companyId: 'c1', createdAt: '2026-03-1x' }],
+      ],
+    ],
+    [
+      'moves across days, to another company, and to a time of another type',
+      [
+        ['b3', { companyId: 'c1', createdAt: '2026-03-16T01:00:00.000' }],
+        ['b5', { companyId: 'c1', createdAt: '2026-03-15T05:00:00.000' }],
+        ['b6', { companyId: 'c1', createdAt: '2026-03-15T12:00:00.000' }],
+        ['b9', { companyId: 'c1', createdAt: 9 }],
+      ],
+    ],
+    [
+      'deletes, one of a bill never stored',
+      [
+        ['b2', null],
+        ['b4', null],
+        ['b99', null],
+      ],
+    ],
+    [
+      'a bill stored twice, one deleted and stored again, a change of another field',
+      [
+        ['b20', { companyId: 'c1', createdAt: '2026-03-15T18:00:00.000' }],
+        ['b20', { companyId: 'c1', createdAt: '2026-03-15T18:00:00.000' }],
+        ['b1', null],
+        ['b1', { companyId: 'c1', createdAt: '2026-03-15T01:00:00.000' }],
+        ['b5', { companyId: 'c1', createdAt: '2026-03-15T05:00:00.000', note: 'x' }],
+      ],
+    ],
+  ];
+  const indexOf = (order: 'ASCENDING' | 'DESCENDING'): DocumentIndex[] => [
+    {
+      collectionGroup: 'bills',
+      queryScope: 'COLLECTION',
+      fields: [
+        { fieldPath: 'companyId', order: 'ASCENDING' },
+        { fieldPath: 'createdAt', order },
+      ],
+    },
+  ];
+
+  /** The day counts as stored: which indexes have theirs made, and how many days hold entries. */
+  async function storedDays(factory: IDBFactory): Promise<{ isDone: boolean[]; days: number }> {
+    const state = (await storedState(factory, 'days')) as { meta: [unknown[], unknown[]] };
+    const [keys, values] = state.meta;
+    const at = keys.indexOf('days');
+    const progress = at < 0 ? {} : (values[at] as { indexes: Record<string, unknown> }).indexes;
+    return {
+      isDone: Object.values(progress).map((value) => value === true),
+      days: keys.filter((key) => Array.isArray(key) && key[0] === 'day').length,
+    };
+  }
+
+  async function open(
+    factory: IDBFactory,
+    indexes: DocumentIndex[],
+    options: { daysChunk?: number; isOlder?: boolean } = {},
+  ) {
+    const persistence = await IndexedDbDocumentsPersistence.open({
+      name: 'days',
+      indexedDB: factory,
+      daysChunk: options.daysChunk,
+    });
+    // A build that knew nothing of days registers its indexes without them.
+    if (options.isOlder === true) {
+      const register = persistence.registerIndexes.bind(persistence);
+      persistence.registerIndexes = (canonicals) => register(canonicals);
+    }
+    const server = await EmbeddedDocumentsServer.open({ clock: new FakeClock(), persistence, indexes });
+    return { server, db: new ServerDocuments(server), factory };
+  }
+  type Tab = Awaited<ReturnType<typeof open>>;
+
+  async function write(tab: Tab, writes: Array<[string, Bill | null]>): Promise<void> {
+    const batch = tab.db.writeBatch();
+    for (const [id, bill] of writes) {
+      const ref = tab.db.doc(`bills/${id}`);
+      if (bill === null) batch.delete(ref);
+      else batch.set(ref, bill);
+    }
+    await batch.commit();
+  }
+
+  /** Each query's count, and what a count of the bills written gives. */
+  async function counts(tab: Tab, bills: ReadonlyMap<string, Bill>): Promise<[number[], number[]]> {
+    // The counts of ranges counted before go, so each count is the days' own.
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = tab.factory.open('days');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error ?? new Error('open failed'));
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('meta', 'readwrite');
+      tx.objectStore('meta').delete('counts');
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error ?? new Error('write failed'));
+    });
+    db.close();
+    const counted = await Promise.all(
+      COUNTS.map(async ([company, filters]) => {
+        const d = tab.db;
+        const q = d.query(
+          d.collection('bills'),
+          d.where('companyId', '==', company),
+          ...filters.map(({ op, value }) => d.where('createdAt', op, value)),
+        );
+        return (await d.getCountFromServer(q)).data().count;
+      }),
+    );
+    const fresh = COUNTS.map(
+      ([company, filters]) => [...bills.values()].filter((bill) => matches(bill, company, filters)).length,
+    );
+    return [counted, fresh];
+  }
+
+  function apply(bills: Map<string, Bill>, writes: Array<[string, Bill | null]>): void {
+    for (const [id, bill] of writes) {
+      if (bill === null) bills.delete(id);
+      else bills.set(id, bill);
+    }
+  }
+
+  /** Counts once so the days of stored entries are counted, then until they all are. */
+  async function untilDaysCounted(tab: Tab, factory: IDBFactory, bills: ReadonlyMap<string, Bill>) {
+    for (let round = 0; round < 100; round++) {
+      const [counted, fresh] = await counts(tab, bills);
+      expect(counted, `while counting days, round ${round}`).toEqual(fresh);
+      if ((await storedDays(factory)).isDone.every(Boolean)) return;
+    }
+    throw new Error('the days were never counted');
+  }
+
+  it.each([['DESCENDING' as const], ['ASCENDING' as const]])(
+    'on an index of the time %s: counts equal a fresh count after every step, a reload, another tab and the index declared again',
+    async (order) => {
+      const factory = new IDBFactory();
+      const indexes = indexOf(order);
+      const bills = new Map<string, Bill>();
+      let tab = await open(factory, indexes);
+      for (const [name, writes] of STEPS) {
+        await write(tab, writes);
+        apply(bills, writes);
+        const [counted, fresh] = await counts(tab, bills);
+        expect(counted, name).toEqual(fresh);
+      }
+      // Counted from the days, which a storage opened on no document keeps from its first commit.
+      expect(await storedDays(factory)).toMatchObject({ isDone: [true] });
+      expect((await storedDays(factory)).days).toBeGreaterThan(0);
+
+      await tab.server.dispose();
+      tab = await open(factory, indexes);
+      const [afterReload, fresh] = await counts(tab, bills);
+      expect(afterReload, 'after a reload').toEqual(fresh);
+
+      // Another tab takes the storage: the first one's writes are refused and change no count.
+      const other = await open(factory, indexes);
+      await expect(
+        write(tab, [['b30', { companyId: 'c1', createdAt: '2026-03-15T20:00:00.000' }]]),
+      ).rejects.toThrow(DocumentsError);
+      const theirs: Array<[string, Bill | null]> = [
+        ['b31', { companyId: 'c1', createdAt: '2026-03-15T21:00:00.000' }],
+        ['b3', null],
+      ];
+      await write(other, theirs);
+      apply(bills, theirs);
+      for (const [name, view] of [
+        ['the tab that owns the storage', other],
+        ['the tab it was taken from', tab],
+      ] as const) {
+        const [counted, expected] = await counts(view, bills);
+        expect(counted, name).toEqual(expected);
+      }
+      await tab.server.dispose();
+      await other.server.dispose();
+
+      // Dropped, then declared again: entries built anew, their days counted in the background.
+      await (await open(factory, [])).server.dispose();
+      expect(await storedDays(factory)).toEqual({ isDone: [], days: 0 });
+      tab = await open(factory, indexes, { daysChunk: 2 });
+      await untilDaysCounted(tab, factory, bills);
+      const later: Array<[string, Bill | null]> = [
+        ['b32', { companyId: 'c1', createdAt: '2026-03-14T08:00:00.000' }],
+        ['b31', null],
+      ];
+      await write(tab, later);
+      apply(bills, later);
+      const [counted, expected] = await counts(tab, bills);
+      expect(counted, 'after the days were counted again').toEqual(expected);
+      await tab.server.dispose();
+    },
+  );
+
+  it('counts the days of entries a build without them stored, a chunk at a time, with commits between chunks', async () => {
+    const factory = new IDBFactory();
+    const indexes = indexOf('DESCENDING');
+    const bills = new Map<string, Bill>();
+    let tab = await open(factory, indexes, { isOlder: true });
+    for (const [, writes] of STEPS) {
+      await write(tab, writes);
+      apply(bills, writes);
+    }
+    await tab.server.dispose();
+    expect(await storedDays(factory)).toEqual({ isDone: [], days: 0 });
+
+    tab = await open(factory, indexes, { daysChunk: 1 });
+    // Entries before, at and after where the counting stands, a commit meeting each chunk.
+    const between: Array<Array<[string, Bill | null]>> = [
+      [['b40', { companyId: 'c1', createdAt: '2026-03-17T00:00:00.000' }]],
+      [
+        ['b41', { companyId: 'c1', createdAt: '2026-03-13T00:00:00.000' }],
+        ['b5', null],
+      ],
+      [['b20', { companyId: 'c1', createdAt: '2026-03-14T09:00:00.000' }]],
+      [
+        ['b40', null],
+        ['b42', { companyId: 'c2', createdAt: '2026-03-15T07:00:00.000' }],
+      ],
+      [
+        ['b43', { companyId: 'c1', createdAt: '2026-03-15T23:00:00.000' }],
+        ['b1', null],
+      ],
+      [
+        ['b41', null],
+        ['b44', { companyId: 'c1', createdAt: '2026-03-16T00:00:00.000' }],
+      ],
+    ];
+    let wasMet = false;
+    for (let round = 0; ; round++) {
+      const writes = between[round % between.length];
+      // The count starts the counting of days; the commit goes in while it runs.
+      const counting = counts(tab, bills);
+      await write(tab, writes);
+      await counting;
+      apply(bills, writes);
+      const [counted, fresh] = await counts(tab, bills);
+      expect(counted, `round ${round}`).toEqual(fresh);
+      const { isDone } = await storedDays(factory);
+      if (!isDone.every(Boolean)) wasMet = true;
+      else if (round >= between.length) break;
+      expect(round).toBeLessThan(100);
+    }
+    expect(wasMet).toBe(true);
+    expect((await storedDays(factory)).days).toBeGreaterThan(0);
+    await tab.server.dispose();
+    tab = await open(factory, indexes);
+    const [counted, fresh] = await counts(tab, bills);
+    expect(counted, 'after a reload').toEqual(fresh);
+    await tab.server.dispose();
+  });
+
+  it('trusts no day count once a build that keeps none took the storage, in this tab or the next', async () => {
+    const factory = new IDBFactory();
+    const indexes = indexOf('DESCENDING');
+    const bills = new Map<string, Bill>();
+    const tab = await open(factory, indexes);
+    const [, writes] = STEPS[0];
+    await write(tab, writes);
+    apply(bills, writes);
+    // That build's tab opens and stores an entry of a bill of today as it writes them: no day count kept.
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = factory.open('days');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error ?? new Error('open failed'));
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction(['meta', 'entries'], 'readwrite');
+      const meta = tx.objectStore('meta');
+      const entries = tx.objectStore('entries');
+      const owner = meta.get('owner');
+      owner.onsuccess = () => meta.put((owner.result as number) + 1, 'owner');
+      // The entry of bill b3 for a bill b3x (its id one letter longer) at the same time.
+      const keys = entries.getAllKeys();
+      const paths = entries.getAll();
+      paths.onsuccess = () => {
+        const at = (paths.result as string[]).indexOf('bills/b3');
+        const [index, scope, key] = (keys.result as Array<[number, string, ArrayBuffer]>)[at];
+        const bytes = new Uint8Array(key);
+        // The id ends the key, descending (inverted) as the time is.
+        const flip = bytes.at(-1) === 0 ? 0 : 0xff;
+        const longer = Uint8Array.from([...bytes.subarray(0, -1), ('x'.charCodeAt(0) + 1) ^ flip, flip]);
+        entries.put('bills/b3x', [index, scope, longer]);
+      };
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error ?? new Error('write failed'));
+    });
+    db.close();
+    bills.set('b3x', { companyId: 'c1', createdAt: '2026-03-15T10:30:00.000' });
+    const [counted, fresh] = await counts(tab, bills);
+    expect(counted, 'in the tab it was taken from').toEqual(fresh);
+    await tab.server.dispose();
+    const next = await open(factory, indexes);
+    await untilDaysCounted(next, factory, bills);
+    const [again, expected] = await counts(next, bills);
+    expect(again, 'in the next tab, its days counted again').toEqual(expected);
+    await next.server.dispose();
   });
 });

@@ -1,11 +1,12 @@
 import { unwrap, wrap } from 'idb';
 import type { IDBPDatabase, IDBPTransaction } from 'idb';
 import { DocumentsError } from '../documents_error';
-import { compareKeys } from './index_key';
+import { afterPrefix, compareKeys, justAfter } from './index_key';
 import { placeOf } from './persistence';
 import { recordOfFirstLayout } from './record_codec';
 import type {
   CollectionRecords,
+  DayEnd,
   DocumentsPersistence,
   IndexBuild,
   IndexEntryKey,
@@ -42,6 +43,20 @@ const COUNTS_KEY = 'counts';
 /** Ranges remembered at most; a new one pushes out the one remembered first. */
 const REMEMBERED_COUNTS = 32;
 
+/**
+ * Which indexes have the entries of each day counted (`DayProgress`); records keyed
+ * [DAY_COUNT, index, scope, the day's key bytes] hold the counts.
+ */
+const DAYS_KEY = 'days';
+const DAY_COUNT = 'day';
+/** Changes when days are counted differently, so counts of an older form are made again. */
+const DAY_FORM = 1;
+/** Entries read in one transaction while the stored entries' days are counted, so commits go between. */
+const DAYS_CHUNK = 2000;
+
+/** Per index: true once every entry is in its day's count, else the first entry not counted yet. */
+type DayProgress = true | { readonly scope: string; readonly key: Uint8Array };
+
 /** How many entries one index range held when last counted, with each commit's changes since. */
 interface RememberedCount {
   readonly index: number;
@@ -56,6 +71,8 @@ export interface IndexedDbPersistenceOptions {
   readonly name: string;
   /** The IndexedDB to use (default: the browser's); tests pass fake-indexeddb's. */
   readonly indexedDB?: IDBFactory;
+  /** Entries read in one transaction while the days of stored entries are counted (tests make it small). */
+  readonly daysChunk?: number;
 }
 
 /**
@@ -64,9 +81,15 @@ export interface IndexedDbPersistenceOptions {
  * range, and indexed by collection id for collection groups.
  */
 export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
+  /** Where the day ends in the keys of each index (by number) whose days are counted. */
+  private _dayEnds = new Map<number, DayEnd>();
+  private readonly _dayCountings = new Map<number, Promise<void>>();
+  private _isClosed = false;
+
   private constructor(
     private readonly _db: IDBPDatabase,
     private readonly _owner: number,
+    private readonly _daysChunk: number,
   ) {}
 
   static async open(options: IndexedDbPersistenceOptions): Promise<IndexedDbDocumentsPersistence> {
@@ -109,7 +132,7 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
         cause: error,
       });
     }
-    return new IndexedDbDocumentsPersistence(db, owner);
+    return new IndexedDbDocumentsPersistence(db, owner, options.daysChunk ?? DAYS_CHUNK);
   }
 
   async load(): Promise<PersistedState> {
@@ -127,21 +150,33 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
     return this._read('the remembered write ids', () => this._db.getAll(WRITES));
   }
 
-  async registerIndexes(canonicals: readonly string[]): Promise<ReadonlyMap<string, RegisteredIndex>> {
+  async registerIndexes(
+    canonicals: readonly string[],
+    days: ReadonlyMap<string, DayEnd> = new Map(),
+  ): Promise<ReadonlyMap<string, RegisteredIndex>> {
     try {
       const tx = this._db.transaction([META, ENTRIES, DOCUMENTS], 'readwrite', { durability: 'strict' });
       const meta = tx.objectStore(META);
-      const [owner, stored, documents, counted] = (await Promise.all([
+      const [owner, stored, documents, counted, dayState] = (await Promise.all([
         meta.get(OWNER_KEY),
         meta.get(INDEXES_KEY),
         tx.objectStore(DOCUMENTS).count(),
         meta.get(COUNTS_KEY),
-      ])) as [unknown, unknown, number, unknown];
+        meta.get(DAYS_KEY),
+      ])) as [unknown, unknown, number, unknown, unknown];
       const registry = readRegistry(stored);
+      const dayEndsOf = (): Map<number, DayEnd> =>
+        new Map(
+          [...registry].flatMap(([canonical, { id }]) => {
+            const dayEnd = days.get(canonical);
+            return dayEnd === undefined ? [] : [[id, dayEnd] as const];
+          }),
+        );
       if (owner !== this._owner) {
         // Another tab owns the storage now: it keeps the indexes, this one only reads them.
         tx.abort();
         await tx.done.catch(() => undefined);
+        this._dayEnds = dayEndsOf();
         return registry;
       }
       const declared = new Set(canonicals);
@@ -163,6 +198,26 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
         entries.delete(IDBKeyRange.bound([id], [id, []]));
       }
       unwrap(tx).objectStore(META).put(Object.fromEntries(registry), INDEXES_KEY);
+      // Days stay counted only for an index kept under its number whose keys this tab reads the same,
+      // and only when the tab before this one kept them: a build that knows nothing of them may have
+      // owned the storage since.
+      const dayEnds = dayEndsOf();
+      const progress = readDays(dayState, [this._owner - 1, this._owner]);
+      const metaStore = unwrap(tx).objectStore(META);
+      if (progress === null) metaStore.delete(IDBKeyRange.bound([DAY_COUNT], [DAY_COUNT, []]));
+      const dayProgress = progress ?? new Map<number, DayProgress>();
+      for (const id of [...dayProgress.keys()]) {
+        if (dayEnds.has(id) && !numbered.has(id)) continue;
+        dayProgress.delete(id);
+        metaStore.delete(dayRecords(id));
+      }
+      for (const id of numbered) {
+        metaStore.delete(dayRecords(id));
+        // No entry yet, so none uncounted.
+        if (documents === 0 && dayEnds.has(id)) dayProgress.set(id, true);
+      }
+      metaStore.put(writeDays(dayProgress, this._owner), DAYS_KEY);
+      this._dayEnds = dayEnds;
       // Counts only of the indexes kept: a number given anew starts with no entries counted.
       const kept = new Set(
         [...registry.values()]
@@ -222,25 +277,100 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
   }
 
   /**
-   * A range counted before answers from its remembered count, which every commit since kept exact;
-   * one met first is counted, and remembered unless a commit came after the count.
+   * A range counted before answers from its remembered count, which every commit since kept exact.
+   * One met first is counted from the counts of the days in it, with only the entries no day holds
+   * counted one by one, or else entry by entry; and remembered unless a commit came after the count.
+   * The first count of an index whose days are not counted yet has them counted in the background.
    */
   async countIndex(scan: IndexScan): Promise<number> {
     if (isEmptyScan(scan)) return 0;
-    const { count, clock, isKnown } = await this._read('an index', async () => {
+    const dayEnd = this._dayEnds.get(scan.index);
+    const window = dayEnd === undefined ? null : dayWindow(scan, dayEnd);
+    const { count, clock, isKnown, hasDays } = await this._read('an index', async () => {
       const tx = this._db.transaction([ENTRIES, META]);
       const meta = tx.objectStore(META);
-      const [stored, clock] = (await Promise.all([meta.get(COUNTS_KEY), meta.get(CLOCK_KEY)])) as [
-        unknown,
-        unknown,
-      ];
+      // The days' counts read at once, beside what tells whether they may be used.
+      const [stored, clock, days, owner, dayKeys, dayValues] = (await Promise.all([
+        meta.get(COUNTS_KEY),
+        meta.get(CLOCK_KEY),
+        meta.get(DAYS_KEY),
+        meta.get(OWNER_KEY),
+        window === null ? [] : meta.getAllKeys(window.records),
+        window === null ? [] : meta.getAll(window.records),
+      ])) as [unknown, unknown, unknown, unknown, DayRecordKey[], unknown[]];
+      const hasDays = window !== null && readDays(days, [owner])?.get(scan.index) === true;
       const known = readCounts(stored).find((held) => sameRange(held, scan));
-      if (known !== undefined) return { count: known.count, clock, isKnown: true };
+      if (known !== undefined) return { count: known.count, clock, isKnown: true, hasDays };
+      const byDays =
+        hasDays && dayKeys.length > 0 ? await countFromDays(tx, scan, window, dayKeys, dayValues) : null;
       // In the same transaction, so the count is that of the commit the clock names.
-      return { count: await tx.objectStore(ENTRIES).count(entryRange(scan)), clock, isKnown: false };
+      const count = byDays ?? (await tx.objectStore(ENTRIES).count(entryRange(scan)));
+      return { count, clock, isKnown: false, hasDays };
     });
     if (!isKnown) await this._rememberCount(scan, count, clock);
+    if (dayEnd !== undefined && !hasDays) this._countDays(scan.index, dayEnd);
     return count;
+  }
+
+  /** Counts the days of the stored entries of an index in the background, once at a time. */
+  private _countDays(index: number, dayEnd: DayEnd): void {
+    if (this._isClosed || this._dayCountings.has(index)) return;
+    const counting = this._countStoredDays(index, dayEnd)
+      .catch(() => undefined)
+      .finally(() => this._dayCountings.delete(index));
+    this._dayCountings.set(index, counting);
+  }
+
+  /**
+   * Adds the stored entries of a built index to their days' counts, a chunk a transaction from
+   * where the last one stopped; commits meanwhile keep the counts of the entries before it.
+   */
+  private async _countStoredDays(index: number, dayEnd: DayEnd): Promise<void> {
+    let isDone = false;
+    while (!isDone && !this._isClosed) {
+      await this._ownedWrite([ENTRIES, META], async (tx) => {
+        const meta = tx.objectStore(META);
+        const [days, stored] = (await Promise.all([meta.get(DAYS_KEY), meta.get(INDEXES_KEY)])) as [
+          unknown,
+          unknown,
+        ];
+        const progress = readDays(days, [this._owner]);
+        const from = progress?.get(index);
+        const isBuilt = [...readRegistry(stored).values()].some((held) => held.id === index && held.built);
+        if (progress === null || from === true || !isBuilt) {
+          isDone = true;
+          return;
+        }
+        // Counts left by a counting never finished go first.
+        if (from === undefined) unwrap(tx).objectStore(META).delete(dayRecords(index));
+        const keys = (await tx
+          .objectStore(ENTRIES)
+          .getAllKeys(
+            IDBKeyRange.bound(from === undefined ? [index] : [index, from.scope, from.key], [index, []]),
+            this._daysChunk,
+          )) as Array<[number, string, ArrayBuffer]>;
+        const tally = new Map<string, { key: IDBValidKey; count: number }>();
+        for (const [, scope, buffer] of keys) {
+          const key = new Uint8Array(buffer);
+          const end = dayEnd(key);
+          if (end === 0) continue;
+          const record = dayKey(index, scope, key.slice(0, end));
+          const name = dayName(index, scope, key, end);
+          const held = tally.get(name);
+          if (held === undefined) tally.set(name, { key: record, count: 1 });
+          else held.count++;
+        }
+        const counted = (await Promise.all([...tally.values()].map(({ key }) => meta.get(key)))) as unknown[];
+        const metaStore = unwrap(tx).objectStore(META);
+        [...tally.values()].forEach(({ key, count }, i) =>
+          metaStore.put((typeof counted[i] === 'number' ? counted[i] : 0) + count, key),
+        );
+        const last = keys.at(-1);
+        isDone = keys.length < this._daysChunk || last === undefined;
+        progress.set(index, isDone ? true : { scope: last![1], key: justAfter(new Uint8Array(last![2])) });
+        metaStore.put(writeDays(progress, this._owner), DAYS_KEY);
+      });
+    }
   }
 
   /** Keeps the count of a range as of the commit `clock` names, unless a commit came since. Never fails. */
@@ -368,10 +498,11 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
         durability: 'strict',
       });
       const metaStore = tx.objectStore(META);
-      const [owner, stored] = (await Promise.all([metaStore.get(OWNER_KEY), metaStore.get(COUNTS_KEY)])) as [
-        unknown,
-        unknown,
-      ];
+      const [owner, stored, days] = (await Promise.all([
+        metaStore.get(OWNER_KEY),
+        metaStore.get(COUNTS_KEY),
+        metaStore.get(DAYS_KEY),
+      ])) as [unknown, unknown, unknown];
       if (owner !== this._owner) {
         tx.abort();
         await tx.done.catch(() => undefined);
@@ -385,16 +516,24 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
       const writes = plain.objectStore(WRITES);
       const meta = plain.objectStore(META);
       const counts = new RangeCounts(readCounts(stored));
-      // An entry in a remembered range is looked up just before its change, in the commit's order,
-      // so a put over an entry already there or a delete of none changes no count.
+      const dayCounts = new DayCounts(meta, readDays(days, [owner]) ?? new Map(), this._dayEnds);
+      // An entry in a remembered range or a counted day is looked up just before its change, in the
+      // commit's order, so a put over an entry already there or a delete of none changes no count.
+      let pending = 0;
       const counted = (entry: IndexEntryKey, change: 1 | -1): void => {
         const ranges = counts.holding(entry);
-        if (ranges.length === 0) return;
+        const day = dayCounts.dayOf(entry);
+        if (ranges.length === 0 && day === null) return;
         const request = entries.count(entryKey(entry));
-        counts.pending++;
+        pending++;
         request.onsuccess = () => {
-          if (request.result > 0 === change < 0) for (const at of ranges) counts.add(at, change);
-          if (--counts.pending === 0 && counts.changed) meta.put(counts.list, COUNTS_KEY);
+          if (request.result > 0 === change < 0) {
+            for (const at of ranges) counts.add(at, change);
+            if (day !== null) dayCounts.add(day, change);
+          }
+          if (--pending > 0) return;
+          if (counts.changed) meta.put(counts.list, COUNTS_KEY);
+          dayCounts.store();
         };
       };
       for (const path of commit.deletes) {
@@ -438,9 +577,10 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
     }
   }
 
-  close(): Promise<void> {
+  async close(): Promise<void> {
+    this._isClosed = true;
+    await Promise.all(this._dayCountings.values());
     this._db.close();
-    return Promise.resolve();
   }
 
   /** A write transaction that stores nothing once another tab took the storage. */
@@ -536,6 +676,174 @@ class RangeCounts {
     this._counts[at] = { ...count, count: count.count + change };
     this.changed = true;
   }
+}
+
+/** The day counts a commit changes: each day's stored count is read before the first change to it. */
+class DayCounts {
+  private readonly _days = new Map<string, { key: IDBValidKey; stored: number; change: number }>();
+
+  constructor(
+    private readonly _meta: IDBObjectStore,
+    private readonly _progress: ReadonlyMap<number, DayProgress>,
+    private readonly _dayEnds: ReadonlyMap<number, DayEnd>,
+  ) {}
+
+  /** The name of the counted day the entry belongs to, its count asked for; null when none counts it. */
+  dayOf(entry: IndexEntryKey): string | null {
+    const progress = this._progress.get(entry.index);
+    const dayEnd = this._dayEnds.get(entry.index);
+    if (progress === undefined || dayEnd === undefined) return null;
+    // Entries at and after the counting's place are counted when it gets there.
+    if (progress !== true && compareEntries(entry, progress) >= 0) return null;
+    const end = dayEnd(entry.key);
+    if (end === 0) return null;
+    const name = dayName(entry.index, entry.scope, entry.key, end);
+    if (!this._days.has(name)) {
+      const day = { key: dayKey(entry.index, entry.scope, entry.key.slice(0, end)), stored: 0, change: 0 };
+      this._days.set(name, day);
+      const request = this._meta.get(day.key);
+      request.onsuccess = () => {
+        if (typeof request.result === 'number') day.stored = request.result;
+      };
+    }
+    return name;
+  }
+
+  add(name: string, change: number): void {
+    this._days.get(name)!.change += change;
+  }
+
+  /** Writes the changed counts; a day left with no entry has no record. */
+  store(): void {
+    for (const { key, stored, change } of this._days.values()) {
+      if (change === 0) continue;
+      if (stored + change > 0) this._meta.put(stored + change, key);
+      else this._meta.delete(key);
+    }
+  }
+}
+
+type DayRecordKey = [string, number, string, ArrayBuffer];
+
+/**
+ * A range widened to the whole days it begins or ends inside (`from` to `to`), and the records of
+ * the days' counts there.
+ */
+interface DayWindow {
+  readonly from: Uint8Array | null;
+  readonly to: Uint8Array | null;
+  /** The day the range ends inside, if any. */
+  readonly upperDay: Uint8Array | null;
+  readonly records: IDBKeyRange;
+}
+
+function dayWindow(scan: IndexScan, dayEnd: DayEnd): DayWindow {
+  const { index, scope, lower, upper } = scan;
+  const lowerEnd = lower === null ? 0 : dayEnd(lower);
+  const from = lower !== null && lowerEnd > 0 && lowerEnd < lower.length ? lower.slice(0, lowerEnd) : lower;
+  const upperEnd = upper === null ? 0 : dayEnd(upper);
+  const upperDay =
+    upper !== null && upperEnd > 0 && upperEnd < upper.length ? upper.slice(0, upperEnd) : null;
+  const to = upperDay === null ? upper : afterPrefix(upperDay);
+  const records = IDBKeyRange.bound(
+    from === null ? [DAY_COUNT, index, scope] : dayKey(index, scope, from),
+    to === null ? [DAY_COUNT, index, scope, []] : dayKey(index, scope, to),
+    false,
+    true,
+  );
+  return { from, to, upperDay, records };
+}
+
+/**
+ * The entries of `scan` from the counts of the days it holds whole (`keys`, `values`: the window's
+ * records) and counts of the rest; a day the range begins or ends inside is taken whole, less the
+ * part of it outside the range.
+ */
+async function countFromDays(
+  tx: IDBPTransaction<unknown, string[], 'readonly'>,
+  scan: IndexScan,
+  { from, to, upperDay }: DayWindow,
+  keys: readonly DayRecordKey[],
+  values: readonly unknown[],
+): Promise<number> {
+  const { lower, upper } = scan;
+  // Whole days in key order; what lies between them is counted entry by entry.
+  let total = 0;
+  const counted: Array<{ lower: Uint8Array | null; upper: Uint8Array | null }> = [];
+  let next = from;
+  let isEnded = false;
+  keys.forEach(([, , , bytes], i) => {
+    const value = values[i];
+    if (isEnded || typeof value !== 'number') return;
+    const day = new Uint8Array(bytes);
+    const after = afterPrefix(day);
+    if (to !== null && (after === null || compareKeys(after, to) > 0)) return;
+    if (next === null || compareKeys(next, day) < 0) counted.push({ lower: next, upper: day });
+    total += value;
+    next = after;
+    if (after === null) isEnded = true;
+  });
+  if (!isEnded && (next === null || to === null || compareKeys(next, to) < 0))
+    counted.push({ lower: next, upper: to });
+  const outside: Array<{ lower: Uint8Array | null; upper: Uint8Array | null }> = [];
+  if (from !== lower) outside.push({ lower: from, upper: lower });
+  if (upperDay !== null) outside.push({ lower: upper, upper: to });
+  const entries = tx.objectStore(ENTRIES);
+  const countOf = (part: { lower: Uint8Array | null; upper: Uint8Array | null }): Promise<number> =>
+    isEmptyScan({ ...scan, ...part }) ? Promise.resolve(0) : entries.count(entryRange({ ...scan, ...part }));
+  const [inside, left] = await Promise.all([
+    Promise.all(counted.map(countOf)),
+    Promise.all(outside.map(countOf)),
+  ]);
+  return total + inside.reduce((sum, count) => sum + count, 0) - left.reduce((sum, count) => sum + count, 0);
+}
+
+/** The counts of an index's days. */
+function dayRecords(index: number): IDBKeyRange {
+  return IDBKeyRange.bound([DAY_COUNT, index], [DAY_COUNT, index, []]);
+}
+
+function dayKey(index: number, scope: string, day: Uint8Array): IDBValidKey {
+  return [DAY_COUNT, index, scope, day as Uint8Array<ArrayBuffer>];
+}
+
+/** A day's name within one commit or chunk. */
+function dayName(index: number, scope: string, key: Uint8Array, end: number): string {
+  return `${index}|${scope}|${key.subarray(0, end).join(',')}`;
+}
+
+/** An entry's place against where a counting of days stopped, in the entries store's order. */
+function compareEntries(
+  entry: IndexEntryKey,
+  place: { readonly scope: string; readonly key: Uint8Array },
+): number {
+  if (entry.scope !== place.scope) return entry.scope < place.scope ? -1 : 1;
+  return compareKeys(entry.key, place.key);
+}
+
+/**
+ * Which indexes have their days counted, as stored; null when none may be trusted (counted again):
+ * none stored, another form, or kept by a tab other than `keptBy`'s.
+ */
+function readDays(stored: unknown, keptBy: readonly unknown[]): Map<number, DayProgress> | null {
+  const progress = new Map<number, DayProgress>();
+  const { form, owner, indexes } = (stored ?? {}) as { form?: unknown; owner?: unknown; indexes?: unknown };
+  if (form !== DAY_FORM || !keptBy.includes(owner) || typeof indexes !== 'object' || indexes === null)
+    return null;
+  for (const [id, value] of Object.entries(indexes as Record<string, unknown>)) {
+    const index = Number(id);
+    if (!Number.isSafeInteger(index)) continue;
+    if (value === true) progress.set(index, true);
+    else {
+      const { scope, key } = (value ?? {}) as { scope?: unknown; key?: unknown };
+      if (typeof scope === 'string' && key instanceof Uint8Array) progress.set(index, { scope, key });
+    }
+  }
+  return progress;
+}
+
+function writeDays(progress: ReadonlyMap<number, DayProgress>, owner: number): unknown {
+  return { form: DAY_FORM, owner, indexes: Object.fromEntries(progress) };
 }
 
 /** Where an entry lies in the entries store. */

@@ -80,6 +80,12 @@ export interface RegisteredIndex {
   readonly built: boolean;
 }
 
+/**
+ * Where the day ends in a key of an index (see `StoredIndex.dayEnd`), 0 for none: storage may keep
+ * the number of entries of each day, as every key that begins with a day's bytes belongs to it.
+ */
+export type DayEnd = (key: Uint8Array) => number;
+
 /** A read of index entries: those from `lower` (inclusive) to `upper` (exclusive) in one scope. */
 export interface IndexScan {
   readonly index: number;
@@ -121,9 +127,13 @@ export interface DocumentsPersistence {
   load(): Promise<PersistedState>;
   /**
    * Gives each declared index (by `StoredIndex.canonical`) its number, and drops the entries of
-   * indexes no longer declared.
+   * indexes no longer declared. `days` gives, by canonical form, where the day ends in the keys
+   * of indexes whose counts storage may keep by day.
    */
-  registerIndexes(canonicals: readonly string[]): Promise<ReadonlyMap<string, RegisteredIndex>>;
+  registerIndexes(
+    canonicals: readonly string[],
+    days?: ReadonlyMap<string, DayEnd>,
+  ): Promise<ReadonlyMap<string, RegisteredIndex>>;
   /** Writes the entries of the stored records into indexes not built yet, then counts them as built. */
   buildIndexes(build: IndexBuild): Promise<void>;
   /** The stored records of documents (undefined for none), not yet checked, in the order asked. */

@@ -3,7 +3,7 @@ import { indexFieldPaths } from '../document_index';
 import { DocumentReference } from '../references';
 import type { QuerySource } from '../references';
 import type { DocKey } from './doc_key';
-import { afterPrefix, compareKeys, KeyReader, KeyWriter, typeTags } from './index_key';
+import { afterPrefix, compareKeys, dayTextEnd, KeyReader, KeyWriter, typeTags } from './index_key';
 import type { InternalValue } from './internal_value';
 import { IndexShape } from './query_index';
 import type { IndexUse } from './query_index';
@@ -41,6 +41,8 @@ export class StoredIndex {
   readonly canonical: string;
   readonly shape: IndexShape;
   private readonly _reads: readonly Read[];
+  /** The last named field, when only named fields come before it; -1 otherwise. */
+  private readonly _dayField: number;
 
   constructor(declaration: DocumentIndex) {
     this.shape = new IndexShape(declaration);
@@ -54,6 +56,27 @@ export class StoredIndex {
     this._reads = this.shape.fields.map((field) =>
       field.isKey ? () => undefined : accessor(field.segments),
     );
+    const named = this.shape.fields.findIndex((field) => field.isKey);
+    this._dayField = named === -1 ? this.shape.fields.length - 1 : named - 1;
+  }
+
+  /**
+   * Where the day ends in a key (an entry's or a range end's) whose last named field holds a text
+   * beginning with a date (yyyy-mm-dd): storage counts the entries of each such day, so a count of
+   * whole days reads none of them. 0 for any other key. Every key that begins with the bytes up to
+   * the end has the same end.
+   */
+  dayEnd(key: Uint8Array): number {
+    if (this._dayField < 0) return 0;
+    const fields = this.shape.fields;
+    const reader = new KeyReader(key);
+    try {
+      for (let i = 0; i < this._dayField; i++) reader.skip(fields[i].descending);
+    } catch {
+      // A range end that stops before the field.
+      return 0;
+    }
+    return dayTextEnd(key, reader.position, fields[this._dayField].descending);
   }
 
   /** Whether documents at `key` belong to the index. */

@@ -453,7 +453,7 @@ export function defineBillChangeRoutesContract(
         it('gives the figures of the bills read whole, and then reads only the tags and today', async () => {
           expect(await tap()).toContain('rows');
           const first = await sameAsFresh();
-          expect((first.whole)['bills']).toBe(4);
+          expect(first.whole['bills']).toBe(4);
           expect((await tap()).sort()).toEqual(['tags', null].sort());
           expect(figures()).toEqual(first);
           await sameAsFresh();
@@ -534,9 +534,7 @@ export function defineBillChangeRoutesContract(
           );
           expect(await tap()).toContain('rows');
           const applied = await sameAsFresh();
-          expect((applied.whole)['knownCost']).toBeGreaterThan(
-            (pending.whole)['knownCost'] as number,
-          );
+          expect(applied.whole['knownCost']).toBeGreaterThan(pending.whole['knownCost'] as number);
           expect(await tap()).not.toContain('rows');
           expect(figures()).toEqual(applied);
         });

@@ -85,6 +85,13 @@ function Plot({
           margin={{ left: 0, right: 8, top: 10, bottom: 0 }}
           grid={{ horizontal: true }}
           hideLegend
+          // The picture is all it shows: no tooltip, pointer highlight, keyboard focus or entry animation
+          // (each costs the library a render pass and listeners when the card is drawn).
+          skipAnimation
+          axisHighlight={{ x: 'none', y: 'none' }}
+          slotProps={{ tooltip: { trigger: 'none' } }}
+          disableLineItemHighlight
+          disableKeyboardNavigation
           xAxis={[
             {
               scaleType: 'point',

@@ -614,22 +614,25 @@ export function ExpenseReportPage({
   };
 
   const symbolOf = (id: string | null): string => HiveBranchStorageService.getCurrencySymbol(id);
-  const inBranch = loader.expenses.filter((e) => branchId === null || e.branchId === branchId);
-  const currencies = branchId === null ? reportCurrencies(inBranch, symbolOf) : [];
-  const shownCurrency =
-    currencies.length > 1
-      ? currency !== null && currencies.includes(currency)
-        ? currency
-        : currencies[0]
-      : null;
-  const counted =
-    shownCurrency === null
-      ? inBranch
-      : inBranch.filter((e) => symbolOf(e.branchId ?? null) === shownCurrency);
+  // Passes over the whole read, made once per answer, branch or currency rather than on every redraw.
+  const { currencies, shownCurrency, counted, approved } = useMemo(() => {
+    const inBranch = loader.expenses.filter((e) => branchId === null || e.branchId === branchId);
+    const found = branchId === null ? reportCurrencies(inBranch, symbolOf) : [];
+    const chosen =
+      found.length > 1 ? (currency !== null && found.includes(currency) ? currency : found[0]) : null;
+    const kept =
+      chosen === null ? inBranch : inBranch.filter((e) => symbolOf(e.branchId ?? null) === chosen);
+    return {
+      currencies: found,
+      shownCurrency: chosen,
+      counted: kept,
+      approved: kept.filter((e) => e.status === 'approved'),
+    };
+  }, [loader.expenses, branchId, currency]);
   const analytics = useMemo(
     () => ExpenseAnalyticsCalculator.calculate(counted, branchId, range.current.start, range.current.end),
     // Recomputed when the loaded list, the branch or the currency changes.
-    [loader.expenses, branchId, shownCurrency, range.current],
+    [counted, branchId, range.current],
   );
   const symbol =
     shownCurrency ?? (branchId !== null ? symbolOf(branchId) : symbolOf(counted[0]?.branchId ?? null));
@@ -638,7 +641,6 @@ export function ExpenseReportPage({
     format: (value) => `${value < 0 ? '-' : ''}${symbol} ${groupedAmount(Math.abs(value))}`,
   };
   const matching = (test: (expense: Expense) => boolean): Expense[] => counted.filter(test);
-  const approved = matching((e) => e.status === 'approved');
   const openRecords = (expenses: readonly Expense[], title: string, total: number): void => {
     void context.navigator.push({
       key: `expense-records-${title}`,

@@ -614,19 +614,20 @@ export function ExpenseReportPage({
   };
 
   const symbolOf = (id: string | null): string => HiveBranchStorageService.getCurrencySymbol(id);
-  // Passes over the whole read, made once per answer, branch or currency rather than on every redraw.
-  const { currencies, shownCurrency, counted, approved } = useMemo(() => {
-    const inBranch = loader.expenses.filter((e) => branchId === null || e.branchId === branchId);
-    const found = branchId === null ? reportCurrencies(inBranch, symbolOf) : [];
+  // With a branch, the calculator and `matching` keep to it; with every branch, the currencies are
+  // found and one is kept. Made once per answer, branch or currency, never on a redraw.
+  const { currencies, shownCurrency, counted } = useMemo(() => {
+    if (branchId !== null) return { currencies: [], shownCurrency: null, counted: loader.expenses };
+    const found = reportCurrencies(loader.expenses, symbolOf);
     const chosen =
       found.length > 1 ? (currency !== null && found.includes(currency) ? currency : found[0]) : null;
-    const kept =
-      chosen === null ? inBranch : inBranch.filter((e) => symbolOf(e.branchId ?? null) === chosen);
     return {
       currencies: found,
       shownCurrency: chosen,
-      counted: kept,
-      approved: kept.filter((e) => e.status === 'approved'),
+      counted:
+        chosen === null
+          ? loader.expenses
+          : loader.expenses.filter((e) => symbolOf(e.branchId ?? null) === chosen),
     };
   }, [loader.expenses, branchId, currency]);
   const analytics = useMemo(
@@ -640,7 +641,9 @@ export function ExpenseReportPage({
     symbol,
     format: (value) => `${value < 0 ? '-' : ''}${symbol} ${groupedAmount(Math.abs(value))}`,
   };
-  const matching = (test: (expense: Expense) => boolean): Expense[] => counted.filter(test);
+  const matching = (test: (expense: Expense) => boolean): Expense[] =>
+    counted.filter((e) => (branchId === null || e.branchId === branchId) && test(e));
+  const approved = analytics.approved;
   const openRecords = (expenses: readonly Expense[], title: string, total: number): void => {
     void context.navigator.push({
       key: `expense-records-${title}`,

@@ -407,7 +407,10 @@ try {
         const cards = [...(route?.querySelectorAll('section[aria-label]') ?? [])].map(
           (card) => `${card.getAttribute('aria-label')} ${card.querySelectorAll('*').length}`,
         );
-        return `${document.querySelectorAll('*').length} in the page, ${route?.querySelectorAll('*').length ?? 0} in the report; ${cards.join(', ')}`;
+        const tags = new Map<string, number>();
+        for (const element of route?.querySelectorAll('section[aria-label="Spending Trend"] *') ?? [])
+          tags.set(element.tagName, (tags.get(element.tagName) ?? 0) + 1);
+        return `${document.querySelectorAll('*').length} in the page, ${route?.querySelectorAll('*').length ?? 0} in the report; ${cards.join(', ')}; in the trend's: ${[...tags].map(([tag, n]) => `${tag} ${n}`).join(', ')}`;
       })}`,
     );
   if (reportTrace !== null)

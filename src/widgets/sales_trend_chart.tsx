@@ -96,7 +96,10 @@ function Plot({
             {
               scaleType: 'point',
               data: series.points.map((point) => point.label),
-              tickLabelInterval: (_value: unknown, index: number) => shown.has(index),
+              // Only the labelled points get a tick (drawn without its mark), so the axis holds a
+              // handful of groups rather than one per day.
+              tickInterval: (_value: unknown, index: number) => shown.has(index),
+              tickLabelInterval: () => true,
               disableTicks: true,
             },
           ]}

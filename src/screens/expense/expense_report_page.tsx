@@ -1,15 +1,6 @@
-import AccountBalanceWalletOutlinedIcon from '@mui/icons-material/AccountBalanceWalletOutlined';
-import BadgeOutlinedIcon from '@mui/icons-material/BadgeOutlined';
-import CalendarViewWeekOutlinedIcon from '@mui/icons-material/CalendarViewWeekOutlined';
-import DonutLargeOutlinedIcon from '@mui/icons-material/DonutLargeOutlined';
 import ErrorOutlineOutlinedIcon from '@mui/icons-material/ErrorOutlineOutlined';
-import HourglassEmptyOutlinedIcon from '@mui/icons-material/HourglassEmptyOutlined';
-import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
-import LeaderboardOutlinedIcon from '@mui/icons-material/LeaderboardOutlined';
 import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined';
-import SwapVertOutlinedIcon from '@mui/icons-material/SwapVertOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -36,6 +27,8 @@ import {
 } from '../../widgets/analytics_kit';
 import { AppLoadingIndicator } from '../../widgets/app_loading_indicator';
 import { AppTextWidget } from '../../widgets/app_text_widget';
+import { IconPaths } from '../../widgets/icon_paths';
+import { PathIcon } from '../../widgets/path_icon';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { RecordsListPage } from '../../widgets/records_list_page';
 import { resolveSalesDateRange, SalesDateFilterBar } from '../../widgets/sales_date_filter_bar';
@@ -177,7 +170,7 @@ function SoftStat(props: {
 function Note({ text }: { readonly text: string }): ReactNode {
   return (
     <div className={classes.note}>
-      <InfoOutlinedIcon style={{ fontSize: 16 }} />
+      <PathIcon path={IconPaths.infoOutlined} size={16} />
       <Text text={text} fontSize={12} color={AppColors.secondaryText} />
     </div>
   );
@@ -216,7 +209,7 @@ function Cards(props: {
   cards.push(
     <AnalyticsCard
       key="hero"
-      icon={<ReceiptLongOutlinedIcon />}
+      icon={<PathIcon path={IconPaths.receiptLongOutlined} size={24} />}
       color="#EF4444"
       title="Total Spent"
       subtitle={props.rangeLabel}
@@ -262,7 +255,7 @@ function Cards(props: {
     cards.push(
       <AnalyticsCard
         key="categories"
-        icon={<DonutLargeOutlinedIcon />}
+        icon={<PathIcon path={IconPaths.donutLargeOutlined} size={24} />}
         color="#8B5CF6"
         title="Where It Went"
         subtitle={`${a.categories[0].name} takes the largest share`}
@@ -334,7 +327,7 @@ function Cards(props: {
     cards.push(
       <AnalyticsCard
         key="biggest"
-        icon={<LeaderboardOutlinedIcon />}
+        icon={<PathIcon path={IconPaths.leaderboardOutlined} size={24} />}
         color="#F59E0B"
         title="Biggest Expenses"
         subtitle={`Largest ${a.biggest.length} in the period`}
@@ -363,7 +356,7 @@ function Cards(props: {
     cards.push(
       <AnalyticsCard
         key="weekday"
-        icon={<CalendarViewWeekOutlinedIcon />}
+        icon={<PathIcon path={IconPaths.calendarViewWeekOutlined} size={24} />}
         color="#3B82F6"
         title="Spending by Weekday"
         subtitle={busiest === null ? 'Across the period' : `${WEEKDAYS[busiest - 1]} is the heaviest`}
@@ -387,7 +380,7 @@ function Cards(props: {
     cards.push(
       <AnalyticsCard
         key="salary"
-        icon={<BadgeOutlinedIcon />}
+        icon={<PathIcon path={IconPaths.badgeOutlined} size={24} />}
         color="#14B8A6"
         title="Wages vs Running Costs"
         subtitle={
@@ -406,7 +399,7 @@ function Cards(props: {
   cards.push(
     <AnalyticsCard
       key="type"
-      icon={<SwapVertOutlinedIcon />}
+      icon={<PathIcon path={IconPaths.swapVert} size={24} />}
       color="#6366F1"
       title="Fixed vs Variable"
       subtitle={
@@ -445,7 +438,7 @@ function Cards(props: {
     cards.push(
       <AnalyticsCard
         key="funding"
-        icon={<AccountBalanceWalletOutlinedIcon />}
+        icon={<PathIcon path={IconPaths.accountBalanceWalletOutlined} size={24} />}
         color="#10B981"
         title="Funded From"
       >
@@ -456,7 +449,7 @@ function Cards(props: {
     cards.push(
       <AnalyticsCard
         key="branch"
-        icon={<StorefrontOutlinedIcon />}
+        icon={<PathIcon path={IconPaths.storefrontOutlined} size={24} />}
         color="#0EA5E9"
         title="By Branch"
         subtitle={`${a.byBranch[0].label} spent the most`}
@@ -468,7 +461,7 @@ function Cards(props: {
     cards.push(
       <AnalyticsCard
         key="pending"
-        icon={<HourglassEmptyOutlinedIcon />}
+        icon={<PathIcon path={IconPaths.hourglassEmptyOutlined} size={24} />}
         color="#DD8E0A"
         title="Not Counted As Spend"
         subtitle="Awaiting approval or turned down"
@@ -511,7 +504,7 @@ function Cards(props: {
     cards.push(
       <AnalyticsCard
         key="all"
-        icon={<ReceiptLongOutlinedIcon />}
+        icon={<PathIcon path={IconPaths.receiptLongOutlined} size={24} />}
         color="#2D343F"
         title="Expenses"
         subtitle={

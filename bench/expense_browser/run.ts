@@ -21,12 +21,13 @@
 // of its tasks) beside the wall time, from the page's own counters.
 //
 // `--top=N` lists N functions in each part of a profile (25 when absent).
+// `--dom` prints the number of elements in the page, in the report and in each of its cards.
 // `--trace` records a Chromium trace over the appended pages and over the report's runs and prints, per
 // page, the main thread's busy time from the scroll to its frame and its time per rendering step; per
 // report, the same from the read's answer to the frame with every card.
 //
 //   npm run bench:expense-browser -- [--expenses=5000] [--categories=500] [--runs=10] [--profile] [--top=25]
-//     [--metrics] [--at-once] [--trace] [--port=N]
+//     [--metrics] [--at-once] [--trace] [--dom] [--port=N]
 import { rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -52,6 +53,7 @@ const PROFILE = process.argv.includes('--profile');
 const METRICS = process.argv.includes('--metrics');
 const AT_ONCE = process.argv.includes('--at-once');
 const TRACE = process.argv.includes('--trace');
+const DOM = process.argv.includes('--dom');
 const READ_MARK = 'expense-report-read';
 const PAGE_AHEAD_MARK = 'expense-page-ahead';
 const say = (line: string): void => void process.stderr.write(`[expenses] ${line}\n`);
@@ -398,6 +400,19 @@ try {
     fromRead.push(since);
     return ms;
   });
+  if (DOM)
+    notes.push(
+      `the report's elements: ${await page.evaluate(() => {
+        const route = document.querySelector('[data-route-key]:not([hidden])');
+        const cards = [...(route?.querySelectorAll('section[aria-label]') ?? [])].map(
+          (card) => `${card.getAttribute('aria-label')} ${card.querySelectorAll('*').length}`,
+        );
+        const tags = new Map<string, number>();
+        for (const element of route?.querySelectorAll('section[aria-label="Spending Trend"] *') ?? [])
+          tags.set(element.tagName, (tags.get(element.tagName) ?? 0) + 1);
+        return `${document.querySelectorAll('*').length} in the page, ${route?.querySelectorAll('*').length ?? 0} in the report; ${cards.join(', ')}; in the trend's: ${[...tags].map(([tag, n]) => `${tag} ${n}`).join(', ')}`;
+      })}`,
+    );
   if (reportTrace !== null)
     notes.push(
       `traced reports (the first not timed), the read's answer to every card drawn:\n    ${(await reportTrace.stop(READ_MARK, 'expense-bench-drawn', true)).join('\n    ')}`,

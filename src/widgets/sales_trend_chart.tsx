@@ -1,5 +1,4 @@
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
-import ShowChartIcon from '@mui/icons-material/ShowChart';
 import Box from '@mui/material/Box';
 import { ChartsReferenceLine } from '@mui/x-charts/ChartsReferenceLine';
 import { LineChart } from '@mui/x-charts/LineChart';
@@ -8,6 +7,8 @@ import { AppColors } from '../core/theme/app_colors';
 import type { SalesCurrencyFormat } from '../core/utils/sales_currency_fmt';
 import { compactAmount, labelledIndices, peakIndex, type TrendSeries } from '../core/utils/trend_series';
 import { AnalyticsCard } from './analytics_kit';
+import { IconPaths } from './icon_paths';
+import { PathIcon } from './path_icon';
 import { staticClassNames } from './static_style_sheet';
 import { useElementWidth } from './use_element_width';
 
@@ -85,11 +86,21 @@ function Plot({
           margin={{ left: 0, right: 8, top: 10, bottom: 0 }}
           grid={{ horizontal: true }}
           hideLegend
+          // The picture is all it shows: no tooltip, pointer highlight, keyboard focus or entry animation
+          // (each costs the library a render pass and listeners when the card is drawn).
+          skipAnimation
+          axisHighlight={{ x: 'none', y: 'none' }}
+          slotProps={{ tooltip: { trigger: 'none' } }}
+          disableLineItemHighlight
+          disableKeyboardNavigation
           xAxis={[
             {
               scaleType: 'point',
               data: series.points.map((point) => point.label),
-              tickLabelInterval: (_value: unknown, index: number) => shown.has(index),
+              // Only the labelled points get a tick (drawn without its mark), so the axis holds a
+              // handful of groups rather than one per day.
+              tickInterval: (_value: unknown, index: number) => shown.has(index),
+              tickLabelInterval: () => true,
               disableTicks: true,
             },
           ]}
@@ -146,7 +157,7 @@ export function SalesTrendChart({
   const subtitle = hourly ? 'Hour by hour through the day' : 'Day by day across the range';
   const only = series.points.length === 1 ? series.points[0] : null;
   return (
-    <AnalyticsCard icon={<ShowChartIcon fontSize="small" />} color={color} title={title} subtitle={subtitle}>
+    <AnalyticsCard icon={<PathIcon path={IconPaths.showChart} size={20} />} color={color} title={title} subtitle={subtitle}>
       {only !== null ? (
         <Box
           sx={{

@@ -1,15 +1,6 @@
-import AccountBalanceWalletOutlinedIcon from '@mui/icons-material/AccountBalanceWalletOutlined';
-import BadgeOutlinedIcon from '@mui/icons-material/BadgeOutlined';
-import CalendarViewWeekOutlinedIcon from '@mui/icons-material/CalendarViewWeekOutlined';
-import DonutLargeOutlinedIcon from '@mui/icons-material/DonutLargeOutlined';
 import ErrorOutlineOutlinedIcon from '@mui/icons-material/ErrorOutlineOutlined';
-import HourglassEmptyOutlinedIcon from '@mui/icons-material/HourglassEmptyOutlined';
-import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
-import LeaderboardOutlinedIcon from '@mui/icons-material/LeaderboardOutlined';
 import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined';
-import SwapVertOutlinedIcon from '@mui/icons-material/SwapVertOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -36,6 +27,8 @@ import {
 } from '../../widgets/analytics_kit';
 import { AppLoadingIndicator } from '../../widgets/app_loading_indicator';
 import { AppTextWidget } from '../../widgets/app_text_widget';
+import { IconPaths } from '../../widgets/icon_paths';
+import { PathIcon } from '../../widgets/path_icon';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { RecordsListPage } from '../../widgets/records_list_page';
 import { resolveSalesDateRange, SalesDateFilterBar } from '../../widgets/sales_date_filter_bar';
@@ -177,7 +170,7 @@ function SoftStat(props: {
 function Note({ text }: { readonly text: string }): ReactNode {
   return (
     <div className={classes.note}>
-      <InfoOutlinedIcon style={{ fontSize: 16 }} />
+      <PathIcon path={IconPaths.infoOutlined} size={16} />
       <Text text={text} fontSize={12} color={AppColors.secondaryText} />
     </div>
   );
@@ -216,7 +209,7 @@ function Cards(props: {
   cards.push(
     <AnalyticsCard
       key="hero"
-      icon={<ReceiptLongOutlinedIcon />}
+      icon={<PathIcon path={IconPaths.receiptLongOutlined} size={24} />}
       color="#EF4444"
       title="Total Spent"
       subtitle={props.rangeLabel}
@@ -262,7 +255,7 @@ function Cards(props: {
     cards.push(
       <AnalyticsCard
         key="categories"
-        icon={<DonutLargeOutlinedIcon />}
+        icon={<PathIcon path={IconPaths.donutLargeOutlined} size={24} />}
         color="#8B5CF6"
         title="Where It Went"
         subtitle={`${a.categories[0].name} takes the largest share`}
@@ -334,7 +327,7 @@ function Cards(props: {
     cards.push(
       <AnalyticsCard
         key="biggest"
-        icon={<LeaderboardOutlinedIcon />}
+        icon={<PathIcon path={IconPaths.leaderboardOutlined} size={24} />}
         color="#F59E0B"
         title="Biggest Expenses"
         subtitle={`Largest ${a.biggest.length} in the period`}
@@ -363,7 +356,7 @@ function Cards(props: {
     cards.push(
       <AnalyticsCard
         key="weekday"
-        icon={<CalendarViewWeekOutlinedIcon />}
+        icon={<PathIcon path={IconPaths.calendarViewWeekOutlined} size={24} />}
         color="#3B82F6"
         title="Spending by Weekday"
         subtitle={busiest === null ? 'Across the period' : `${WEEKDAYS[busiest - 1]} is the heaviest`}
@@ -387,7 +380,7 @@ function Cards(props: {
     cards.push(
       <AnalyticsCard
         key="salary"
-        icon={<BadgeOutlinedIcon />}
+        icon={<PathIcon path={IconPaths.badgeOutlined} size={24} />}
         color="#14B8A6"
         title="Wages vs Running Costs"
         subtitle={
@@ -406,7 +399,7 @@ function Cards(props: {
   cards.push(
     <AnalyticsCard
       key="type"
-      icon={<SwapVertOutlinedIcon />}
+      icon={<PathIcon path={IconPaths.swapVert} size={24} />}
       color="#6366F1"
       title="Fixed vs Variable"
       subtitle={
@@ -445,7 +438,7 @@ function Cards(props: {
     cards.push(
       <AnalyticsCard
         key="funding"
-        icon={<AccountBalanceWalletOutlinedIcon />}
+        icon={<PathIcon path={IconPaths.accountBalanceWalletOutlined} size={24} />}
         color="#10B981"
         title="Funded From"
       >
@@ -456,7 +449,7 @@ function Cards(props: {
     cards.push(
       <AnalyticsCard
         key="branch"
-        icon={<StorefrontOutlinedIcon />}
+        icon={<PathIcon path={IconPaths.storefrontOutlined} size={24} />}
         color="#0EA5E9"
         title="By Branch"
         subtitle={`${a.byBranch[0].label} spent the most`}
@@ -468,7 +461,7 @@ function Cards(props: {
     cards.push(
       <AnalyticsCard
         key="pending"
-        icon={<HourglassEmptyOutlinedIcon />}
+        icon={<PathIcon path={IconPaths.hourglassEmptyOutlined} size={24} />}
         color="#DD8E0A"
         title="Not Counted As Spend"
         subtitle="Awaiting approval or turned down"
@@ -511,7 +504,7 @@ function Cards(props: {
     cards.push(
       <AnalyticsCard
         key="all"
-        icon={<ReceiptLongOutlinedIcon />}
+        icon={<PathIcon path={IconPaths.receiptLongOutlined} size={24} />}
         color="#2D343F"
         title="Expenses"
         subtitle={
@@ -614,22 +607,26 @@ export function ExpenseReportPage({
   };
 
   const symbolOf = (id: string | null): string => HiveBranchStorageService.getCurrencySymbol(id);
-  const inBranch = loader.expenses.filter((e) => branchId === null || e.branchId === branchId);
-  const currencies = branchId === null ? reportCurrencies(inBranch, symbolOf) : [];
-  const shownCurrency =
-    currencies.length > 1
-      ? currency !== null && currencies.includes(currency)
-        ? currency
-        : currencies[0]
-      : null;
-  const counted =
-    shownCurrency === null
-      ? inBranch
-      : inBranch.filter((e) => symbolOf(e.branchId ?? null) === shownCurrency);
+  // With a branch, the calculator and `matching` keep to it; with every branch, the currencies are
+  // found and one is kept. Made once per answer, branch or currency, never on a redraw.
+  const { currencies, shownCurrency, counted } = useMemo(() => {
+    if (branchId !== null) return { currencies: [], shownCurrency: null, counted: loader.expenses };
+    const found = reportCurrencies(loader.expenses, symbolOf);
+    const chosen =
+      found.length > 1 ? (currency !== null && found.includes(currency) ? currency : found[0]) : null;
+    return {
+      currencies: found,
+      shownCurrency: chosen,
+      counted:
+        chosen === null
+          ? loader.expenses
+          : loader.expenses.filter((e) => symbolOf(e.branchId ?? null) === chosen),
+    };
+  }, [loader.expenses, branchId, currency]);
   const analytics = useMemo(
     () => ExpenseAnalyticsCalculator.calculate(counted, branchId, range.current.start, range.current.end),
     // Recomputed when the loaded list, the branch or the currency changes.
-    [loader.expenses, branchId, shownCurrency, range.current],
+    [counted, branchId, range.current],
   );
   const symbol =
     shownCurrency ?? (branchId !== null ? symbolOf(branchId) : symbolOf(counted[0]?.branchId ?? null));
@@ -637,8 +634,9 @@ export function ExpenseReportPage({
     symbol,
     format: (value) => `${value < 0 ? '-' : ''}${symbol} ${groupedAmount(Math.abs(value))}`,
   };
-  const matching = (test: (expense: Expense) => boolean): Expense[] => counted.filter(test);
-  const approved = matching((e) => e.status === 'approved');
+  const matching = (test: (expense: Expense) => boolean): Expense[] =>
+    counted.filter((e) => (branchId === null || e.branchId === branchId) && test(e));
+  const approved = analytics.approved;
   const openRecords = (expenses: readonly Expense[], title: string, total: number): void => {
     void context.navigator.push({
       key: `expense-records-${title}`,

@@ -111,16 +111,18 @@ describe('ExpenseAnalyticsCalculator.calculate', () => {
   });
 
   it('a branch given: other branches and none count nowhere, pending and rejected included', () => {
-    const a = calc(
-      [
-        expense({ branchId: 'b2' }),
-        expense({ branchId: null, status: 'requested' }),
-        expense({ branchId: 'b2', status: 'rejected' }),
-        expense({ amount: 3 }),
-      ],
-      'b1',
-    );
-    expect([a.total, a.pendingCount, a.rejectedCount]).toEqual([3, 0, 0]);
+    const list = [
+      expense({ branchId: 'b2' }),
+      expense({ branchId: null, status: 'requested' }),
+      expense({ branchId: 'b2', status: 'rejected' }),
+      expense({ amount: 3 }),
+      expense({ status: 'requested' }),
+      expense({ amount: 1 }),
+    ];
+    const a = calc(list, 'b1');
+    expect([a.total, a.pendingCount, a.rejectedCount]).toEqual([4, 1, 0]);
+    // The approved of the branch alone, in the order given (not by amount).
+    expect(a.approved).toEqual([list[3], list[5]]);
   });
 
   it('names: Rent and " Rent" share, rent stays apart, blank is Uncategorized; ties go to the larger count', () => {

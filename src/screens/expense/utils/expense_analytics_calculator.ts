@@ -32,6 +32,8 @@ interface ExpenseAnalyticsFields {
   /** ISO weekday (1 Monday to 7 Sunday) to its approved total, in the order each was first met. */
   readonly byWeekday: ReadonlyMap<number, number>;
   readonly biggest: readonly Expense[];
+  /** The approved expenses, in the order given. */
+  readonly approved: readonly Expense[];
   readonly salaryTotal: number;
   readonly salaryCount: number;
   readonly fixedTotal: number;
@@ -53,6 +55,7 @@ export class ExpenseAnalytics implements ExpenseAnalyticsFields {
   readonly days!: readonly ExpenseDay[];
   readonly byWeekday!: ReadonlyMap<number, number>;
   readonly biggest!: readonly Expense[];
+  readonly approved!: readonly Expense[];
   readonly salaryTotal!: number;
   readonly salaryCount!: number;
   readonly fixedTotal!: number;
@@ -245,6 +248,7 @@ export class ExpenseAnalyticsCalculator {
       days: ExpenseAnalyticsCalculator._orderedDays(days, rangeStart, rangeEnd),
       byWeekday: new Map(weekdaysMet.map((weekday) => [weekday, weekdayTotals[weekday]])),
       biggest: ExpenseAnalyticsCalculator._largest(approved, 10),
+      approved,
       salaryTotal,
       salaryCount,
       fixedTotal,

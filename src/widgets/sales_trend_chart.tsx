@@ -157,7 +157,12 @@ export function SalesTrendChart({
   const subtitle = hourly ? 'Hour by hour through the day' : 'Day by day across the range';
   const only = series.points.length === 1 ? series.points[0] : null;
   return (
-    <AnalyticsCard icon={<PathIcon path={IconPaths.showChart} size={20} />} color={color} title={title} subtitle={subtitle}>
+    <AnalyticsCard
+      icon={<PathIcon path={IconPaths.showChart} size={20} />}
+      color={color}
+      title={title}
+      subtitle={subtitle}
+    >
       {only !== null ? (
         <Box
           sx={{

@@ -194,7 +194,7 @@ const ListedCard = memo(function ListedCard({ expense, position, listedCount }: 
 // that reaches it and asks for the next page draws the cards of that page alone.
 const TRAILING_OVERSCAN = 200;
 
-// Heights assumed until an item is drawn and measured.
+// Heights assumed until an item of the kind is drawn and measured.
 const ESTIMATES: Readonly<Record<ExpenseListRow['kind'], number>> = {
   summary: 120,
   day: 34,
@@ -312,6 +312,7 @@ export function ViewExpenseTabWidget(): ReactNode {
     [keys],
   );
   const estimate = useCallback((index: number) => ESTIMATES[rows[index]?.kind ?? 'expense'], [rows]);
+  const kindOf = useCallback((index: number) => rows[index]?.kind ?? 'expense', [rows]);
   const renderRow = (index: number): ReactNode => {
     const row = rows[index];
     switch (row?.kind) {
@@ -404,6 +405,7 @@ export function ViewExpenseTabWidget(): ReactNode {
         count={rows.length}
         keyOf={keyOf}
         estimate={estimate}
+        kindOf={kindOf}
         renderItem={renderRow}
         scrollParent={scrollArea}
         trailingOverscan={TRAILING_OVERSCAN}

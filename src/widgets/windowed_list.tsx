@@ -526,7 +526,14 @@ function WindowedItem({
   readonly children: ReactNode;
 }): ReactNode {
   const element = useRef<HTMLDivElement | null>(null);
-  const ref = useMemo(() => attach(itemKey), [attach, itemKey]);
+  // The same function at each redraw: a new one would be detached and attached again at every commit.
+  const ref = useMemo(() => {
+    const observe = attach(itemKey);
+    return (node: HTMLDivElement | null): void => {
+      element.current = node;
+      observe(node);
+    };
+  }, [attach, itemKey]);
   useLayoutEffect(() => {
     const current = element.current;
     return () => {
@@ -535,10 +542,7 @@ function WindowedItem({
   }, [detach]);
   return (
     <div
-      ref={(node) => {
-        element.current = node;
-        ref(node);
-      }}
+      ref={ref}
       data-windowed-key={itemKey}
       className={classes.item}
       style={{ transform: `translateY(${top}px)` }}

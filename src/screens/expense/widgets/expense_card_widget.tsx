@@ -328,14 +328,10 @@ function Fact(props: {
 }): ReactNode {
   return (
     <div className={`${classes.fact} ${icons[props.icon]}${props.wide === true ? ` ${classes.wide}` : ''}`}>
-      <span
-        className={`${classes.text} ${classes.small} ${classes.grey} ${classes.oneLine}`}
-      >
+      <span className={`${classes.text} ${classes.small} ${classes.grey} ${classes.oneLine}`}>
         {props.caption}
       </span>
-      <span
-        className={`${classes.text} ${classes.value} ${classes.bold} ${classes.oneLine}`}
-      >
+      <span className={`${classes.text} ${classes.value} ${classes.bold} ${classes.oneLine}`}>
         {props.value}
       </span>
     </div>

@@ -2,6 +2,7 @@
 // frame it waited for: the renderer main thread's busy time in that span and its time per step (a
 // step nested in one of the same name counts once). The trace's own overhead makes every figure a
 // little larger than in an untraced run.
+import { writeFileSync } from 'node:fs';
 import type { CDPSession } from 'playwright-core';
 import { ChromiumTrace, rendererMainThreads } from '../chromium_trace';
 import type { TraceEvent } from '../chromium_trace';
@@ -29,13 +30,19 @@ const STEPS = [
 export class FrameTrace {
   private constructor(private readonly _trace: ChromiumTrace<TraceEvent>) {}
 
-  static async start(cdp: CDPSession): Promise<FrameTrace> {
-    return new FrameTrace(await ChromiumTrace.start<TraceEvent>(cdp, CATEGORIES));
+  /** `samples`: the script's CPU samples too (a trace for a viewer; more overhead). */
+  static async start(cdp: CDPSession, samples = false): Promise<FrameTrace> {
+    const categories = samples ? [...CATEGORIES, 'disabled-by-default-v8.cpu_profiler'] : CATEGORIES;
+    return new FrameTrace(await ChromiumTrace.start<TraceEvent>(cdp, categories));
   }
 
-  /** `sequence`: each span's line goes on with its steps of 1 ms or more in the order they ran. */
-  async stop(startMark: string, endMark: string, sequence = false): Promise<string[]> {
+  /**
+   * `sequence`: each span's line goes on with its steps of 1 ms or more in the order they ran. `file`:
+   * the whole trace is written there too, for a trace viewer.
+   */
+  async stop(startMark: string, endMark: string, sequence = false, file?: string): Promise<string[]> {
     const events = await this._trace.stop();
+    if (file !== undefined) writeFileSync(file, JSON.stringify({ traceEvents: events }));
     const main = rendererMainThreads(events);
     const marks = (name: string): number[] =>
       events

@@ -24,10 +24,12 @@
 // `--dom` prints the number of elements in the page, in the report and in each of its cards.
 // `--trace` records a Chromium trace over the appended pages and over the report's runs and prints, per
 // page, the main thread's busy time from the scroll to its frame and its time per rendering step; per
-// report, the same from the read's answer to the frame with every card.
+// report, the same from the read's answer to the frame with every card. `--trace-file=PATH` builds the
+// page unminified, records the script's CPU samples too and writes the pages' trace there (PATH.report
+// the reports'), for a trace viewer.
 //
 //   npm run bench:expense-browser -- [--expenses=5000] [--categories=500] [--runs=10] [--profile] [--top=25]
-//     [--metrics] [--at-once] [--trace] [--dom] [--port=N]
+//     [--metrics] [--at-once] [--trace] [--trace-file=PATH] [--dom] [--port=N]
 import { rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -52,7 +54,8 @@ const STEP_TIMEOUT_MS = Number(benchOption('step-timeout', '120')) * 1000;
 const PROFILE = process.argv.includes('--profile');
 const METRICS = process.argv.includes('--metrics');
 const AT_ONCE = process.argv.includes('--at-once');
-const TRACE = process.argv.includes('--trace');
+const TRACE_FILE = benchOption('trace-file', '');
+const TRACE = process.argv.includes('--trace') || TRACE_FILE !== '';
 const DOM = process.argv.includes('--dom');
 const READ_MARK = 'expense-report-read';
 const PAGE_AHEAD_MARK = 'expense-page-ahead';
@@ -157,7 +160,7 @@ async function timed(
 }
 
 const app = await serveTestBuild({
-  minify: !PROFILE,
+  minify: !PROFILE && TRACE_FILE === '',
   port: Number(benchOption('port', '0')),
   beforeServe: (outDir) => buildBenchPage(join(here, 'seed'), join(outDir, 'expense-seed')),
 });
@@ -352,13 +355,13 @@ try {
   };
   // The list reads the next page while the one before is shown: a person scrolling through 20 cards
   // gives it that time. The same scroll made at once, before that read is in, is shown beside it.
-  const trace = TRACE ? await FrameTrace.start(cdp) : null;
+  const trace = TRACE ? await FrameTrace.start(cdp, TRACE_FILE !== '') : null;
   await timed(`a page of ${PAGE} appended to ${LISTED.toLocaleString('en-US')} listed`, 4, 50, () =>
     pageMore(true),
   );
   if (trace !== null)
     notes.push(
-      `traced pages (the first not timed), the scroll to its frame:\n    ${(await trace.stop('expense-bench-scroll', 'expense-bench-frame')).join('\n    ')}`,
+      `traced pages (the first not timed), the scroll to its frame:\n    ${(await trace.stop('expense-bench-scroll', 'expense-bench-frame', true, TRACE_FILE || undefined)).join('\n    ')}`,
     );
   // Not by default: the pages it appends would be listed under the report's figures that follow.
   if (AT_ONCE)
@@ -378,7 +381,7 @@ try {
   const fromRead: number[] = [];
   const what = `the report, ${EXPENSES.toLocaleString('en-US')} expenses this month`;
   await profiled();
-  const reportTrace = TRACE ? await FrameTrace.start(cdp) : null;
+  const reportTrace = TRACE ? await FrameTrace.start(cdp, TRACE_FILE !== '') : null;
   const fromReadProfile = PROFILE ? await CpuProfile.ofConsole(cdp) : null;
   await timed(`${what}, tap to every card (the read included)`, 4, null, async () => {
     await cpu?.pause();
@@ -415,7 +418,7 @@ try {
     );
   if (reportTrace !== null)
     notes.push(
-      `traced reports (the first not timed), the read's answer to every card drawn:\n    ${(await reportTrace.stop(READ_MARK, 'expense-bench-drawn', true)).join('\n    ')}`,
+      `traced reports (the first not timed), the read's answer to every card drawn:\n    ${(await reportTrace.stop(READ_MARK, 'expense-bench-drawn', true, TRACE_FILE === '' ? undefined : `${TRACE_FILE}.report`)).join('\n    ')}`,
     );
   if (fromReadProfile !== null)
     profiles.push(

@@ -43,12 +43,15 @@ function Scroller({
   trailingOverscan,
   settleWhenIdle,
   keepEndDrawn,
+  oneKind,
 }: {
   count: number;
   heights?: (index: number) => number;
   trailingOverscan?: number;
   settleWhenIdle?: boolean;
   keepEndDrawn?: boolean;
+  /** Every item of one kind, so an item laid out after one was measured is assumed its size. */
+  oneKind?: boolean;
 }): ReactNode {
   const parent = useRef<HTMLDivElement | null>(null);
   return (
@@ -57,6 +60,7 @@ function Scroller({
         count={count}
         keyOf={(index) => `item-${index}`}
         estimate={(index) => heights?.(index) ?? 100}
+        kindOf={oneKind === true ? () => 'item' : undefined}
         renderItem={(index) => <button type="button">{`Item ${index}`}</button>}
         scrollParent={parent}
         overscan={200}
@@ -139,6 +143,37 @@ describe('WindowedList', () => {
     // One below the view moves nothing above it.
     act(() => FakeResizeObserver.report(itemOf('Item 19'), 40));
     expect(screen.getByTestId('scroller').scrollTop).toBe(1050);
+  });
+
+  it.each([
+    // Item 9 is the last drawn: nothing drawn moves, so it is laid out after the frame.
+    ['the last item drawn', 'Item 9', '100000px'],
+    // Item 9, drawn below Item 8, moves at once.
+    ['an item with one drawn below it', 'Item 8', '100050px'],
+  ])('lays out a size found for %s in the frame only when an item drawn moves', (_, item, during) => {
+    render(<Scroller count={1000} />);
+    act(() => FakeResizeObserver.report(screen.getByTestId('scroller'), VIEW));
+    const list = screen.getByLabelText('Items');
+    let height = '';
+    act(() => {
+      FakeResizeObserver.report(itemOf(item), 150);
+      height = list.style.height;
+    });
+    expect(height).toBe(during);
+    expect(list.style.height).toBe('100050px');
+    expect(itemOf('Item 9').style.transform).toBe(
+      item === 'Item 9' ? 'translateY(900px)' : 'translateY(950px)',
+    );
+  });
+
+  it('assumes items appended the size measured for their kind, and leaves those laid out before as they were', () => {
+    const { rerender } = render(<Scroller count={40} oneKind />);
+    act(() => FakeResizeObserver.report(screen.getByTestId('scroller'), VIEW));
+    act(() => FakeResizeObserver.report(itemOf('Item 0'), 180));
+    rerender(<Scroller count={60} oneKind />);
+    // Item 0 measured, 1–39 at their 100 px (10–39 never drawn), the 20 appended at 180.
+    expect(screen.getByLabelText('Items').style.height).toBe(`${180 + 39 * 100 + 20 * 180}px`);
+    expect(itemOf('Item 5').style.transform).toBe('translateY(580px)');
   });
 
   it('keeps the focused item drawn when it scrolls far out of view', () => {

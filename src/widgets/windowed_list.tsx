@@ -17,6 +17,11 @@ export interface WindowedListProps {
   readonly keyOf: (index: number) => string;
   /** The height assumed for an item until it has been drawn and measured. */
   readonly estimate: (index: number) => number;
+  /**
+   * The kind of an item (a card, a heading): an item laid out after one of its kind was measured is
+   * assumed that size rather than its estimate, so drawing it seldom moves the items after it.
+   */
+  readonly kindOf?: (index: number) => string;
   readonly renderItem: (index: number) => ReactNode;
   /** The element that scrolls the list (an ancestor). */
   readonly scrollParent: RefObject<HTMLElement | null>;
@@ -231,7 +236,8 @@ function remeasured(last: Layout, sizes: ReadonlyMap<string, number>, resized: R
 export function WindowedList({
   count,
   keyOf,
-  estimate,
+  estimate: estimated,
+  kindOf,
   renderItem,
   scrollParent,
   overscan = 600,
@@ -251,6 +257,26 @@ export function WindowedList({
   const [focusedKey, setFocusedKey] = useState<string | null>(null);
   const scrolledRef = useRef(scrolled);
   scrolledRef.current = scrolled;
+  const kindOfRef = useRef(kindOf);
+  kindOfRef.current = kindOf;
+
+  // The size last measured per kind, and what each item was assumed when first laid out (with the
+  // estimate then): an item's assumed size never changes under it unless its estimate does, so
+  // items never drawn above the view keep their place as others are measured.
+  const kindSizes = useRef(new Map<string, number>());
+  const assumed = useRef(new Map<string, { readonly estimate: number; readonly height: number }>());
+  const estimate = useMemo(() => {
+    if (kindOf === undefined) return estimated;
+    return (index: number): number => {
+      const key = keyOf(index);
+      const guess = estimated(index);
+      const known = assumed.current.get(key);
+      if (known !== undefined && known.estimate === guess) return known.height;
+      const height = kindSizes.current.get(kindOf(index)) ?? guess;
+      assumed.current.set(key, { estimate: guess, height });
+      return height;
+    };
+  }, [keyOf, estimated, kindOf]);
 
   // Keys whose size was set since the last layout: a layout extended from the last one looks at those alone.
   const resized = useRef(new Set<string>());
@@ -351,6 +377,8 @@ export function WindowedList({
     const observer = new ResizeObserver((records) => {
       let moved = 0;
       let changed = false;
+      // The first item whose size differs from the one it is laid out with.
+      let firstMoving = Infinity;
       const parent = scrollParent.current;
       const element = box.current;
       const top =
@@ -364,15 +392,26 @@ export function WindowedList({
           record.borderBoxSize?.[0]?.blockSize ??
           (record.target as HTMLElement).getBoundingClientRect().height;
         const index = indexOfKey.current.get(key);
-        const before =
-          sizes.current.get(key) ?? (index === undefined ? height : endsRef.current[index] - startOf(index));
+        const laidOut = index === undefined ? height : endsRef.current[index] - startOf(index);
+        const before = sizes.current.get(key) ?? laidOut;
+        if (index !== undefined) {
+          const kind = kindOfRef.current?.(index);
+          if (kind !== undefined) kindSizes.current.set(kind, height);
+        }
         if (height === before && sizes.current.has(key)) continue;
         sizes.current.set(key, height);
         resized.current.add(key);
         changed = true;
         if (index !== undefined && endsRef.current[index] <= top) moved += height - before;
+        if (index !== undefined && height !== laidOut) firstMoving = Math.min(firstMoving, index);
       }
       if (!changed) return;
+      // Drawn at once when an item drawn moves; else what is drawn stays as it is and the sizes are
+      // laid out after this frame, the list's height with them.
+      if (moved === 0 && firstMoving >= lastDrawnIndex.current) {
+        if (firstMoving !== Infinity) setMeasured((n) => n + 1);
+        return;
+      }
       flushSync(() => setMeasured((n) => n + 1));
       if (moved !== 0 && parent !== null) parent.scrollTop += moved;
     });
@@ -403,6 +442,8 @@ export function WindowedList({
   indexOfKey.current = keys;
   // The keys drawn at the last commit, kept in the page while the list has not settled.
   const lastDrawn = useRef<readonly string[]>([]);
+  // The index of the last item drawn at the last commit.
+  const lastDrawnIndex = useRef(-1);
   let drawn: number[] = [];
   if (viewport !== null && count > 0) {
     const kept = (): number[] => {
@@ -437,6 +478,7 @@ export function WindowedList({
   const drawnKeys = drawn.map(keyOf);
   useLayoutEffect(() => {
     lastDrawn.current = drawnKeys;
+    lastDrawnIndex.current = drawn.at(-1) ?? -1;
   });
 
   return (
@@ -484,7 +526,14 @@ function WindowedItem({
   readonly children: ReactNode;
 }): ReactNode {
   const element = useRef<HTMLDivElement | null>(null);
-  const ref = useMemo(() => attach(itemKey), [attach, itemKey]);
+  // The same function at each redraw: a new one would be detached and attached again at every commit.
+  const ref = useMemo(() => {
+    const observe = attach(itemKey);
+    return (node: HTMLDivElement | null): void => {
+      element.current = node;
+      observe(node);
+    };
+  }, [attach, itemKey]);
   useLayoutEffect(() => {
     const current = element.current;
     return () => {
@@ -493,10 +542,7 @@ function WindowedItem({
   }, [detach]);
   return (
     <div
-      ref={(node) => {
-        element.current = node;
-        ref(node);
-      }}
+      ref={ref}
       data-windowed-key={itemKey}
       className={classes.item}
       style={{ transform: `translateY(${top}px)` }}

@@ -18,8 +18,10 @@ import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import { endOfDay, fixedSalesDateRange, type SalesDatePreset } from '../../core/utils/sales_date_preset';
 import { AppLoadingIndicator } from '../../widgets/app_loading_indicator';
 import { AppTextWidget } from '../../widgets/app_text_widget';
+import { AppTheme } from '../../widgets/app_theme';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { resolveSalesDateRange, SalesDateFilterBar } from '../../widgets/sales_date_filter_bar';
+import { staticClassNames } from '../../widgets/static_style_sheet';
 import { useScreenContext } from '../../widgets/use_screen_context';
 import { WindowedList } from '../../widgets/windowed_list';
 import { BillHistoryBranchFilterWidget } from '../bill_history/widgets/bill_history_branch_filter_widget';
@@ -157,18 +159,27 @@ const AddExpenseFab = memo(function AddExpenseFab({ onAdd }: { readonly onAdd: (
   );
 });
 
+const body = AppTheme.lightTheme.typography.body2;
+// A page appended may open a day: its heading is drawn in the frame of the scroll, from fixed classes.
+const headingClasses = staticClassNames('qb-expense-day', {
+  box: { paddingTop: 8, paddingBottom: 6 },
+  text: {
+    display: 'block',
+    margin: 0,
+    fontFamily: body.fontFamily,
+    fontSize: 12,
+    fontWeight: 700,
+    letterSpacing: '1px',
+    lineHeight: body.lineHeight,
+    color: AppColors.secondaryText,
+  },
+});
+
 const DayHeading = memo(function DayHeading({ text }: { readonly text: string }): ReactNode {
   return (
-    <Box sx={{ pt: 1, pb: 0.75 }}>
-      <AppTextWidget
-        text={text}
-        component="h3"
-        fontSize={12}
-        fontWeight={700}
-        letterSpacing={1}
-        color={AppColors.secondaryText}
-      />
-    </Box>
+    <div className={headingClasses.box}>
+      <h3 className={headingClasses.text}>{text}</h3>
+    </div>
   );
 });
 
@@ -194,7 +205,7 @@ const ListedCard = memo(function ListedCard({ expense, position, listedCount }: 
 // that reaches it and asks for the next page draws the cards of that page alone.
 const TRAILING_OVERSCAN = 200;
 
-// Heights assumed until an item is drawn and measured.
+// Heights assumed until an item of the kind is drawn and measured.
 const ESTIMATES: Readonly<Record<ExpenseListRow['kind'], number>> = {
   summary: 120,
   day: 34,
@@ -312,6 +323,7 @@ export function ViewExpenseTabWidget(): ReactNode {
     [keys],
   );
   const estimate = useCallback((index: number) => ESTIMATES[rows[index]?.kind ?? 'expense'], [rows]);
+  const kindOf = useCallback((index: number) => rows[index]?.kind ?? 'expense', [rows]);
   const renderRow = (index: number): ReactNode => {
     const row = rows[index];
     switch (row?.kind) {
@@ -404,6 +416,7 @@ export function ViewExpenseTabWidget(): ReactNode {
         count={rows.length}
         keyOf={keyOf}
         estimate={estimate}
+        kindOf={kindOf}
         renderItem={renderRow}
         scrollParent={scrollArea}
         trailingOverscan={TRAILING_OVERSCAN}

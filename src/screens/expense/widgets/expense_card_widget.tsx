@@ -156,25 +156,26 @@ const classes = staticClassNames(
       letterSpacing: body.letterSpacing,
       lineHeight: body.lineHeight,
     },
-    // Two facts a row; one alone (the employee's) takes its row.
+    // Two facts a row, each half the row less half the gap; one alone (the employee's) takes its row.
+    // Flex and blocks rather than grids: they lay out to the same pixels at less cost per card drawn.
     facts: {
       marginTop: 10,
       padding: 8,
       borderRadius: 24,
       backgroundColor: '#F6F7F9',
-      display: 'grid',
-      gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)',
+      display: 'flex',
+      flexWrap: 'wrap',
       gap: 8,
     },
-    // The icon, then the caption over the value.
+    // The icon in a 15 px column and 6 px apart, then the caption over the value.
     fact: {
-      display: 'grid',
-      gridTemplateColumns: '15px minmax(0, 1fr)',
-      columnGap: 6,
-      alignContent: 'start',
+      position: 'relative',
+      boxSizing: 'border-box',
+      flex: '0 0 calc(50% - 4px)',
+      minWidth: 0,
+      paddingLeft: 21,
     },
-    factText: { gridColumn: 2 },
-    wide: { gridColumn: '1 / -1' },
+    wide: { flexBasis: '100%' },
     rejection: {
       marginTop: 8,
       padding: 8,
@@ -244,12 +245,12 @@ interface IconStyle {
   readonly size: number;
   /** Pixels above it, to line up with the first line of text beside it. */
   readonly top?: number;
-  /** Over the two rows of a fact's caption and value. */
+  /** In the column left of a fact's caption and value. */
   readonly rows?: boolean;
 }
 
 // Each icon is a class drawing it before its element's content, a box of its own in the element's
-// flex or grid layout: one element fewer, and no SVG, per icon.
+// flex layout or in a fact's column: one element fewer, and no SVG, per icon.
 type IconName =
   | 'calendar'
   | 'branch'
@@ -309,7 +310,7 @@ const icons = staticClassNames(
           width: icon.size,
           height: icon.size,
           marginTop: icon.top ?? 0,
-          gridRow: icon.rows === true ? '1 / span 2' : undefined,
+          ...(icon.rows === true ? { position: 'absolute', left: 0, top: 0 } : {}),
           backgroundImage: iconImage(icon.path, icon.color, icon.size),
           backgroundSize: 'contain',
           backgroundRepeat: 'no-repeat',
@@ -327,14 +328,10 @@ function Fact(props: {
 }): ReactNode {
   return (
     <div className={`${classes.fact} ${icons[props.icon]}${props.wide === true ? ` ${classes.wide}` : ''}`}>
-      <span
-        className={`${classes.text} ${classes.factText} ${classes.small} ${classes.grey} ${classes.oneLine}`}
-      >
+      <span className={`${classes.text} ${classes.small} ${classes.grey} ${classes.oneLine}`}>
         {props.caption}
       </span>
-      <span
-        className={`${classes.text} ${classes.factText} ${classes.value} ${classes.bold} ${classes.oneLine}`}
-      >
+      <span className={`${classes.text} ${classes.value} ${classes.bold} ${classes.oneLine}`}>
         {props.value}
       </span>
     </div>

@@ -2,6 +2,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import type { CSSProperties, ReactNode } from 'react';
 import { AppColors } from '../core/theme/app_colors';
+import { AppTheme } from './app_theme';
 
 /** How text that does not fit is cut. */
 export type TextOverflow = 'ellipsis' | 'clip' | 'visible';
@@ -21,6 +22,26 @@ export interface AppTextWidgetProps {
   /** The element it renders as (e.g. 'h1' for a page title); a span by default. */
   readonly component?: 'span' | 'p' | 'div' | 'h1' | 'h2' | 'h3' | 'label';
   readonly testId?: string;
+}
+
+const body = AppTheme.lightTheme.typography.body2;
+
+/**
+ * The widget's look as a fixed class's style, for parts drawn many at once that take no styled
+ * component; what differs goes in `overrides`.
+ */
+export function appTextLook(overrides: CSSProperties = {}): CSSProperties {
+  return {
+    display: 'block',
+    margin: 0,
+    fontFamily: body.fontFamily,
+    fontSize: body.fontSize,
+    fontWeight: body.fontWeight,
+    letterSpacing: body.letterSpacing,
+    lineHeight: body.lineHeight,
+    color: AppColors.text,
+    ...overrides,
+  };
 }
 
 /** Styled text: the theme's body-medium style with the given overrides. */

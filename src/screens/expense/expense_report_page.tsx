@@ -26,7 +26,7 @@ import {
   AnalyticsPalette,
 } from '../../widgets/analytics_kit';
 import { AppLoadingIndicator } from '../../widgets/app_loading_indicator';
-import { AppTextWidget } from '../../widgets/app_text_widget';
+import { AppTextWidget, appTextLook } from '../../widgets/app_text_widget';
 import { IconPaths } from '../../widgets/icon_paths';
 import { PathIcon } from '../../widgets/path_icon';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
@@ -37,7 +37,6 @@ import { useScreenContext } from '../../widgets/use_screen_context';
 import { staticClassNames } from '../../widgets/static_style_sheet';
 import { useElementWidth } from '../../widgets/use_element_width';
 import { useWindowWidth } from '../../widgets/use_window_width';
-import { AppTheme } from '../../widgets/app_theme';
 import { BillHistoryBranchFilterWidget } from '../bill_history/widgets/bill_history_branch_filter_widget';
 import { ExpensePages } from '../page_tables';
 import { ExpenseAnalyticsCalculator, type ExpenseAnalytics } from './utils/expense_analytics_calculator';
@@ -54,7 +53,6 @@ import { ExpenseCardWidget } from './widgets/expense_card_widget';
 
 const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
 const GREY = '#9AA3B2';
-const body = AppTheme.lightTheme.typography.body2;
 
 // A report draws a dozen cards at once: its parts take fixed classes, so drawing them resolves no
 // style, and only colours, widths and sizes go inline.
@@ -93,16 +91,7 @@ const classes = staticClassNames(
     },
     full: { width: '100%' },
     // The theme's body text, as the app's text widget draws it; size, weight and colour go inline.
-    text: {
-      display: 'block',
-      margin: 0,
-      fontFamily: body.fontFamily,
-      fontSize: body.fontSize,
-      fontWeight: body.fontWeight,
-      letterSpacing: body.letterSpacing,
-      lineHeight: body.lineHeight,
-      color: AppColors.text,
-    },
+    text: appTextLook(),
     column: { display: 'flex', flexDirection: 'column', gap: 14 },
     row: { display: 'flex', gap: 8 },
     chips: { display: 'flex', gap: 8, flexWrap: 'wrap', marginTop: 8 },

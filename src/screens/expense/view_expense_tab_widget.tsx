@@ -17,8 +17,7 @@ import { HiveBranchStorageService } from '../../core/services/organisation/hive_
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import { endOfDay, fixedSalesDateRange, type SalesDatePreset } from '../../core/utils/sales_date_preset';
 import { AppLoadingIndicator } from '../../widgets/app_loading_indicator';
-import { AppTextWidget } from '../../widgets/app_text_widget';
-import { AppTheme } from '../../widgets/app_theme';
+import { AppTextWidget, appTextLook } from '../../widgets/app_text_widget';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { resolveSalesDateRange, SalesDateFilterBar } from '../../widgets/sales_date_filter_bar';
 import { staticClassNames } from '../../widgets/static_style_sheet';
@@ -159,20 +158,10 @@ const AddExpenseFab = memo(function AddExpenseFab({ onAdd }: { readonly onAdd: (
   );
 });
 
-const body = AppTheme.lightTheme.typography.body2;
 // A page appended may open a day: its heading is drawn in the frame of the scroll, from fixed classes.
 const headingClasses = staticClassNames('qb-expense-day', {
   box: { paddingTop: 8, paddingBottom: 6 },
-  text: {
-    display: 'block',
-    margin: 0,
-    fontFamily: body.fontFamily,
-    fontSize: 12,
-    fontWeight: 700,
-    letterSpacing: '1px',
-    lineHeight: body.lineHeight,
-    color: AppColors.secondaryText,
-  },
+  text: appTextLook({ fontSize: 12, fontWeight: 700, letterSpacing: '1px', color: AppColors.secondaryText }),
 });
 
 const DayHeading = memo(function DayHeading({ text }: { readonly text: string }): ReactNode {
@@ -322,8 +311,8 @@ export function ViewExpenseTabWidget(): ReactNode {
     (index: number) => keys[index] ?? (index === keys.length ? 'progress' : String(index)),
     [keys],
   );
-  const estimate = useCallback((index: number) => ESTIMATES[rows[index]?.kind ?? 'expense'], [rows]);
   const kindOf = useCallback((index: number) => rows[index]?.kind ?? 'expense', [rows]);
+  const estimate = useCallback((index: number) => ESTIMATES[kindOf(index)], [kindOf]);
   const renderRow = (index: number): ReactNode => {
     const row = rows[index];
     switch (row?.kind) {

@@ -8,7 +8,7 @@ import { memo, type CSSProperties, type ReactNode } from 'react';
 import type { Expense } from '../../../core/models/expenses/expense';
 import type { ExpenseStatus } from '../../../core/models/expenses/expense_status';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
-import { AppTextWidget } from '../../../widgets/app_text_widget';
+import { AppTextWidget, appTextLook } from '../../../widgets/app_text_widget';
 import { AppTheme } from '../../../widgets/app_theme';
 import { IconPaths } from '../../../widgets/icon_paths';
 import { staticClassNames } from '../../../widgets/static_style_sheet';
@@ -126,16 +126,7 @@ const classes = staticClassNames(
     },
     main: { flex: 1, minWidth: 0 },
     side: { textAlign: 'right', maxWidth: 140, flexShrink: 0 },
-    text: {
-      display: 'block',
-      margin: 0,
-      fontFamily: body.fontFamily,
-      fontSize: 14,
-      fontWeight: 400,
-      letterSpacing: body.letterSpacing,
-      lineHeight: body.lineHeight,
-      color: AppColors.text,
-    },
+    text: appTextLook({ fontSize: 14, fontWeight: 400 }),
     bold: { fontWeight: 700 },
     small: { fontSize: 11 },
     note: { fontSize: 12 },

@@ -354,6 +354,25 @@ describe('layOut', () => {
   });
 });
 
+describe('layOut with the estimates unchanged', () => {
+  it('asks the appended items alone, and lays out what asking all finds', () => {
+    const keys = ['a', 'b', 'c', 'd', 'e'];
+    const asked: number[] = [];
+    const estimate = (index: number) => {
+      asked.push(index);
+      return 50;
+    };
+    const sizes = new Map([['b', 80]]);
+    const first = layOut(null, 3, (index) => keys[index], estimate, sizes, new Set());
+    asked.length = 0;
+    const next = layOut(first, 5, (index) => keys[index], estimate, sizes, new Set(), false, true);
+    expect(asked).toEqual([3, 4]);
+    expect([...next.ends]).toEqual([
+      ...layOut(null, 5, (index) => keys[index], estimate, sizes, new Set()).ends,
+    ]);
+  });
+});
+
 describe('layOut of the same items remeasured', () => {
   // The keys and estimates are those laid out before; only `sizes` changed for the keys in `resized`.
   const keys = ['a', 'b', 'c', 'd'];

@@ -15,7 +15,10 @@ export interface WindowedListProps {
   readonly count: number;
   /** A key that stays with its item as items are added, so a size measured once is kept. */
   readonly keyOf: (index: number) => string;
-  /** The height assumed for an item until it has been drawn and measured. */
+  /**
+   * The height assumed for an item until it has been drawn and measured. The items laid out before
+   * and not yet measured are asked again only when this (or `kindOf`) is another function.
+   */
   readonly estimate: (index: number) => number;
   /**
    * The kind of an item (a card, a heading): an item laid out after one of its kind was measured is
@@ -129,16 +132,19 @@ export interface Layout {
  * appended, so a page appended below a thousand items does not rebuild the thousand (`resized`
  * holds the keys whose size in `sizes` was set since `last`); built anew on any other change.
  * `last` is left as it was unless its key map is extended in place. With `sameItems` (the items, their
- * keys and estimates are those of `last`: only sizes were measured) the keys are not walked again.
+ * keys and estimates are those of `last`: only sizes were measured) the keys are not walked again;
+ * with `sameEstimates` (the estimates of the items of `last` are as they were) the items of `last`
+ * not measured keep their height without asking `estimate`.
  */
 export function layOut(
   last: Layout | null,
   count: number,
   keyOf: (index: number) => string,
-  estimate: (index: number) => number,
+  estimate: (index: number, key: string) => number,
   sizes: ReadonlyMap<string, number>,
   resized: ReadonlySet<string>,
   sameItems = false,
+  sameEstimates = false,
 ): Layout {
   if (sameItems && last !== null && last.count === count && last.indexOf.size === count)
     return remeasured(last, sizes, resized);
@@ -159,7 +165,8 @@ export function layOut(
         break;
       }
       keys[index] = key;
-      if (last.measured[index] === 0 && estimate(index) !== last.heights[index]) from = Math.min(from, index);
+      if (!sameEstimates && last.measured[index] === 0 && estimate(index, key) !== last.heights[index])
+        from = Math.min(from, index);
     }
     if (from >= 0) {
       for (const key of resized) {
@@ -187,7 +194,7 @@ export function layOut(
   let y = from === 0 ? 0 : ends[from - 1];
   for (let index = from; index < count; index++) {
     const size = sizes.get(keys[index]);
-    heights[index] = size ?? estimate(index);
+    heights[index] = size ?? estimate(index, keys[index]);
     measured[index] = size === undefined ? 0 : 1;
     y += heights[index];
     ends[index] = y;
@@ -267,8 +274,7 @@ export function WindowedList({
   const assumed = useRef(new Map<string, { readonly estimate: number; readonly height: number }>());
   const estimate = useMemo(() => {
     if (kindOf === undefined) return estimated;
-    return (index: number): number => {
-      const key = keyOf(index);
+    return (index: number, key = keyOf(index)): number => {
       const guess = estimated(index);
       const known = assumed.current.get(key);
       if (known !== undefined && known.estimate === guess) return known.height;
@@ -283,17 +289,34 @@ export function WindowedList({
   const lastLayout = useRef<Layout | null>(null);
   // What the last layout was built for: a measurement alone (the same count, keys and estimates) only
   // moves the items from the first one resized.
-  const laidOutFor = useRef<{ count: number; keyOf: unknown; estimate: unknown } | null>(null);
+  const laidOutFor = useRef<{
+    count: number;
+    keyOf: unknown;
+    estimate: unknown;
+    estimated: unknown;
+    kindOf: unknown;
+  } | null>(null);
   const layout = useMemo(() => {
     void measured;
     const before = laidOutFor.current;
     const same = before?.count === count && before.keyOf === keyOf && before.estimate === estimate;
-    const next = layOut(lastLayout.current, count, keyOf, estimate, sizes.current, resized.current, same);
+    // A page appended to a thousand items not drawn yet does not ask each of them its estimate again.
+    const sameEstimates = before?.estimated === estimated && before.kindOf === kindOf;
+    const next = layOut(
+      lastLayout.current,
+      count,
+      keyOf,
+      estimate,
+      sizes.current,
+      resized.current,
+      same,
+      sameEstimates,
+    );
     lastLayout.current = next;
-    laidOutFor.current = { count, keyOf, estimate };
+    laidOutFor.current = { count, keyOf, estimate, estimated, kindOf };
     resized.current.clear();
     return next;
-  }, [count, keyOf, estimate, measured]);
+  }, [count, keyOf, estimate, estimated, kindOf, measured]);
   const ends = layout.ends;
   const endsRef = useRef(ends);
   endsRef.current = ends;

@@ -5,13 +5,22 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import Fab from '@mui/material/Fab';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { DateTime } from '../../base/date_time';
 import type { Expense } from '../../core/models/expenses/expense';
 import { UserRole } from '../../core/models/organisation/user_role';
 import { ExpenseProvider } from '../../core/providers/expenses/expense_provider';
 import { BranchProvider } from '../../core/providers/organisation/branch_provider';
-import { useProvider } from '../../core/providers/use_provider';
+import { useNotifier, useProvider, useProviderSelect } from '../../core/providers/use_provider';
 import { HiveStorageService } from '../../core/services/hive_storage_service';
 import { HiveBranchStorageService } from '../../core/services/organisation/hive_branch_storage_service';
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
@@ -194,6 +203,10 @@ const ListedCard = memo(function ListedCard({ expense, position, listedCount }: 
 // that reaches it and asks for the next page draws the cards of that page alone.
 const TRAILING_OVERSCAN = 200;
 
+const holderItself = (holder: ExpenseProvider): ExpenseProvider => holder;
+const byCreatedOf = (holder: ExpenseProvider): boolean => holder.byCreated;
+const mineOnlyOf = (holder: ExpenseProvider): boolean => holder.mineOnly;
+
 // Heights assumed until an item of the kind is drawn and measured.
 const ESTIMATES: Readonly<Record<ExpenseListRow['kind'], number>> = {
   summary: 120,
@@ -205,7 +218,10 @@ const ESTIMATES: Readonly<Record<ExpenseListRow['kind'], number>> = {
 /** The recorded expenses of the selected branch over a date range, a page at a time, newest first. */
 export function ViewExpenseTabWidget(): ReactNode {
   const context = useScreenContext();
-  const expenses = useProvider(ExpenseProvider);
+  // The holder alone, not each of its changes: a page appended redraws the list body, not the tab.
+  const expenses = useProviderSelect(ExpenseProvider, holderItself);
+  const byCreated = useProviderSelect(ExpenseProvider, byCreatedOf);
+  const mineOnly = useProviderSelect(ExpenseProvider, mineOnlyOf);
   const branches = useProvider(BranchProvider);
   const [preset, setPreset] = useState<SalesDatePreset>('today');
   const loadedFor = useRef<{ branchId: string | null } | null>(null);
@@ -273,6 +289,54 @@ export function ViewExpenseTabWidget(): ReactNode {
   );
   const onAdd = useCallback(() => void handlers.current.openAdd(), []);
 
+  return (
+    <Box
+      sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, position: 'relative' }}
+    >
+      <PullToRefresh
+        onRefresh={() => expenses.refreshExpenses()}
+        scrollRef={scrollArea}
+        aria-label="Expenses"
+        sx={{ px: 2, pb: 12 }}
+      >
+        <ListFilters
+          preset={preset}
+          byCreated={byCreated}
+          mineOnly={mineOnly}
+          isAdmin={isAdmin}
+          onPreset={onPreset}
+          onOptions={onOptions}
+        />
+        <ExpenseListBody
+          expenses={expenses}
+          scrollArea={scrollArea}
+          branchId={branchId}
+          canAdd={canAdd}
+          onAdd={onAdd}
+        />
+      </PullToRefresh>
+      {canAdd ? <AddExpenseFab onAdd={onAdd} /> : null}
+    </Box>
+  );
+}
+
+interface ExpenseListBodyProps {
+  readonly expenses: ExpenseProvider;
+  readonly scrollArea: RefObject<HTMLDivElement | null>;
+  readonly branchId: string | null;
+  readonly canAdd: boolean;
+  readonly onAdd: () => void;
+}
+
+/** The list, or its loading, error or empty view: what each change of the loaded pages redraws. */
+function ExpenseListBody({
+  expenses: holder,
+  scrollArea,
+  branchId,
+  canAdd,
+  onAdd,
+}: ExpenseListBodyProps): ReactNode {
+  const expenses = useNotifier(holder);
   const onScroll = (area: HTMLElement): void => {
     const max = area.scrollHeight - area.clientHeight;
     if (max > 0 && shouldLoadMore(area.scrollTop, max, expenses.isLoadingMore, expenses.hasMore))
@@ -311,7 +375,10 @@ export function ViewExpenseTabWidget(): ReactNode {
     (index: number) => keys[index] ?? (index === keys.length ? 'progress' : String(index)),
     [keys],
   );
-  const kindOf = useCallback((index: number) => rows[index]?.kind ?? 'expense', [rows]);
+  // The same functions as pages are appended: a row's kind follows its key, which the list is told anew.
+  const rowsNow = useRef(rows);
+  rowsNow.current = rows;
+  const kindOf = useCallback((index: number) => rowsNow.current[index]?.kind ?? 'expense', []);
   const estimate = useCallback((index: number) => ESTIMATES[kindOf(index)], [kindOf]);
   const renderRow = (index: number): ReactNode => {
     const row = rows[index];
@@ -418,27 +485,5 @@ export function ViewExpenseTabWidget(): ReactNode {
     );
   }
 
-  return (
-    <Box
-      sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, position: 'relative' }}
-    >
-      <PullToRefresh
-        onRefresh={() => expenses.refreshExpenses()}
-        scrollRef={scrollArea}
-        aria-label="Expenses"
-        sx={{ px: 2, pb: 12 }}
-      >
-        <ListFilters
-          preset={preset}
-          byCreated={byCreated}
-          mineOnly={mineOnly}
-          isAdmin={isAdmin}
-          onPreset={onPreset}
-          onOptions={onOptions}
-        />
-        {body}
-      </PullToRefresh>
-      {canAdd ? <AddExpenseFab onAdd={onAdd} /> : null}
-    </Box>
-  );
+  return body;
 }

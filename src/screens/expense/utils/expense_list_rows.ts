@@ -54,10 +54,19 @@ export function buildExpenseRows(
   const positions = reused === null ? [0] : [...reused.positions];
   const days = new Map(reused?.days ?? []);
   let last = reused?.lastDay ?? null;
+  // The day's midnight is built only where a day starts: building one per card costs more than the rest.
+  let lastFields = last === null ? null : last.fields;
   for (let at = reused?.expenses.length ?? 0; at < expenses.length; at++) {
     const expense = expenses[at];
-    const day = dayOf(byCreated ? expense.createdAt : expense.expenseDate);
-    if (last === null || !last.equals(day)) {
+    const fields = (byCreated ? expense.createdAt : expense.expenseDate).toLocal().fields;
+    if (
+      lastFields === null ||
+      lastFields.year !== fields.year ||
+      lastFields.month !== fields.month ||
+      lastFields.day !== fields.day
+    ) {
+      const day = DateTime.local(fields.year, fields.month, fields.day);
+      lastFields = day.fields;
       const time = day.millisecondsSinceEpoch;
       const times = days.get(time) ?? 0;
       days.set(time, times + 1);

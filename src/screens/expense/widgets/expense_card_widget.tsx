@@ -88,13 +88,15 @@ const RED = '#FF383C';
 const classes = staticClassNames(
   'qb-expense-card',
   {
+    // No clip of its own: a rounded clip per card is painted and layered anew with every card shown.
+    // The face keeps to the rounded inside of the border by itself; a footer is clipped to it.
     card: {
       marginBottom: 12,
       borderRadius: 36,
       backgroundColor: '#FFFFFF',
       border: '1px solid #EEF0F4',
-      overflow: 'hidden',
     },
+    clipped: { overflow: 'hidden' },
     // A plain button: the kit's button, with its ripple, costs more to draw than the rest of the card.
     face: {
       display: 'block',
@@ -103,7 +105,7 @@ const classes = staticClassNames(
       margin: 0,
       padding: 12,
       border: 0,
-      borderRadius: 36,
+      borderRadius: 35,
       outline: 0,
       backgroundColor: 'transparent',
       color: 'inherit',
@@ -418,15 +420,16 @@ function ExpenseCardView({
   onChanged,
   position,
 }: ExpenseCardWidgetProps): ReactNode {
+  const hasFooter = footer !== undefined && footer !== null;
   return (
     <article
       aria-label={`${expense.category} expense`}
       aria-posinset={position?.index}
       aria-setsize={position?.of}
-      className={classes.card}
+      className={hasFooter ? `${classes.card} ${classes.clipped}` : classes.card}
     >
       <CardFace expense={expense} dateFormat={dateFormat} onChanged={onChanged} />
-      {footer !== undefined && footer !== null ? (
+      {hasFooter ? (
         <>
           <Divider />
           <Box sx={{ p: 1.25 }}>{footer}</Box>

@@ -34,92 +34,66 @@ const oneColumn = (): number => 1;
 /** What the sheet closes with: a listed category picked, or one created there. */
 type SheetResult = { readonly kind: 'picked' | 'created'; readonly category: ExpenseCategoryModel };
 
-/** An icon of one colour as a background image: a row's icons are then no elements of their own. */
-const iconImage = (path: string, color: string): string =>
-  `url("data:image/svg+xml,${encodeURIComponent(
-    `<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24' fill='${color}'><path d='${path}'/></svg>`,
-  )}")`;
-
-const rowColors = (color: string, badgeIcon: string) => ({
-  tile: {
-    backgroundColor: withOpacity(color, 0.12),
-    backgroundImage: iconImage(IconPaths.localOffer, color),
-  },
+const rowColors = (color: string) => ({
+  tile: { backgroundColor: withOpacity(color, 0.12), color },
   badge: {
     border: `1px solid ${withOpacity(color, 0.4)}`,
     backgroundColor: withOpacity(color, 0.08),
     color,
   },
-  badgeIcon: { backgroundImage: iconImage(badgeIcon, color) },
 });
-const fixedColors = rowColors(FIXED_BLUE, IconPaths.lock);
-const variableColors = rowColors(VARIABLE_GREEN, IconPaths.showChart);
-const badgeIcon = {
-  content: '""',
-  width: 12,
-  height: 12,
-  backgroundRepeat: 'no-repeat',
-  backgroundSize: '12px 12px',
-};
+const fixedColors = rowColors(FIXED_BLUE);
+const variableColors = rowColors(VARIABLE_GREEN);
 
 // The rows are drawn a screenful at each keystroke: fixed classes, no themed components, and as few
 // elements as the row shows (each is restyled and laid out again when a row shows another category).
-const classes = staticClassNames(
-  'qb-category-row',
-  {
-    row: {
-      display: 'flex',
-      alignItems: 'center',
-      gap: 12,
-      paddingLeft: 16,
-      paddingRight: 16,
-      height: '100%',
-      boxSizing: 'border-box',
-      cursor: 'pointer',
-    },
-    chosen: { backgroundColor: withOpacity(PICKED_GREEN, 0.06) },
-    tile: {
-      width: 32,
-      height: 32,
-      borderRadius: 8,
-      flexShrink: 0,
-      backgroundRepeat: 'no-repeat',
-      backgroundPosition: 'center',
-      backgroundSize: '16px 16px',
-    },
-    name: {
-      flex: 1,
-      minWidth: 0,
-      overflow: 'hidden',
-      textOverflow: 'ellipsis',
-      whiteSpace: 'nowrap',
-      fontSize: 15,
-      fontWeight: 400,
-    },
-    chosenName: { fontWeight: 700 },
-    badge: {
-      display: 'inline-flex',
-      alignItems: 'center',
-      gap: 3,
-      padding: '1px 6px',
-      borderRadius: 6,
-      fontSize: 11,
-      fontWeight: 600,
-      flexShrink: 0,
-      whiteSpace: 'nowrap',
-    },
-    tick: { color: PICKED_GREEN },
-    fixedTile: fixedColors.tile,
-    variableTile: variableColors.tile,
-    fixedBadge: fixedColors.badge,
-    variableBadge: variableColors.badge,
+const classes = staticClassNames('qb-category-row', {
+  row: {
+    display: 'flex',
+    alignItems: 'center',
+    gap: 12,
+    paddingLeft: 16,
+    paddingRight: 16,
+    height: '100%',
+    boxSizing: 'border-box',
+    cursor: 'pointer',
   },
-  {
-    badge: { '::before': badgeIcon },
-    fixedBadge: { '::before': fixedColors.badgeIcon },
-    variableBadge: { '::before': variableColors.badgeIcon },
+  chosen: { backgroundColor: withOpacity(PICKED_GREEN, 0.06) },
+  // The icon is the tile itself: one element, its padding the tile's margin around the glyph.
+  tile: {
+    width: 32,
+    height: 32,
+    padding: 8,
+    boxSizing: 'border-box',
+    borderRadius: 8,
   },
-);
+  name: {
+    flex: 1,
+    minWidth: 0,
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+    fontSize: 15,
+    fontWeight: 400,
+  },
+  chosenName: { fontWeight: 700 },
+  badge: {
+    display: 'inline-flex',
+    alignItems: 'center',
+    gap: 3,
+    padding: '1px 6px',
+    borderRadius: 6,
+    fontSize: 11,
+    fontWeight: 600,
+    flexShrink: 0,
+    whiteSpace: 'nowrap',
+  },
+  tick: { color: PICKED_GREEN },
+  fixedTile: fixedColors.tile,
+  variableTile: variableColors.tile,
+  fixedBadge: fixedColors.badge,
+  variableBadge: variableColors.badge,
+});
 
 const CategoryRow = memo(function CategoryRow(props: {
   readonly category: ExpenseCategoryModel;
@@ -140,11 +114,16 @@ const CategoryRow = memo(function CategoryRow(props: {
       }}
       className={isChosen ? `${classes.row} ${classes.chosen}` : classes.row}
     >
-      <span className={`${classes.tile} ${isFixed ? classes.fixedTile : classes.variableTile}`} />
+      <PathIcon
+        path={IconPaths.localOffer}
+        size={16}
+        className={`${classes.tile} ${isFixed ? classes.fixedTile : classes.variableTile}`}
+      />
       <span className={isChosen ? `${classes.name} ${classes.chosenName}` : classes.name}>
         {category.name}
       </span>
       <span className={`${classes.badge} ${isFixed ? classes.fixedBadge : classes.variableBadge}`}>
+        <PathIcon path={isFixed ? IconPaths.lock : IconPaths.showChart} size={12} />
         {isFixed ? 'Fixed' : 'Variable'}
       </span>
       {isChosen && <PathIcon path={IconPaths.check} size={20} className={classes.tick} />}

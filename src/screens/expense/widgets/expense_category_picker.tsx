@@ -224,11 +224,6 @@ const sheet = staticClassNames('qb-category-sheet', {
     borderRadius: '12px',
     backgroundColor: AppColors.grey50,
     border: `1px solid ${AppColors.grey300}`,
-    // The field's own height (its 10 px padding around the themed input's 32 px, and the border), fixed
-    // so that the text and the clear button typed in are laid out within it.
-    height: 54,
-    contain: 'strict',
-    flexShrink: 0,
   },
   // Sized by the sheet alone: what a keystroke changes inside is laid out and painted inside.
   scroller: {

@@ -158,11 +158,14 @@ export function installExpenseBench(): void {
       if (input === undefined || holder === undefined) throw new Error(`no "${label}" field or ${list}`);
       const before = holder.textContent;
       const descriptor = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value');
+      performance.mark('expense-bench-type');
       const started = performance.now();
       // The native setter, so React sees the change as typed.
       descriptor?.set?.call(input, text);
       input.dispatchEvent(new Event('input', { bubbles: true }));
-      return (await frameAfter(() => holder.textContent !== before)) - started;
+      const frame = await frameAfter(() => holder.textContent !== before);
+      performance.mark('expense-bench-typed');
+      return frame - started;
     },
     async scrollForMore(item, atLeast) {
       const first = [...document.querySelectorAll<HTMLElement>(item)].find((element) => shown(element));

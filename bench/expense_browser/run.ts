@@ -24,9 +24,10 @@
 // `--dom` prints the number of elements in the page, in the report and in each of its cards.
 // `--trace` records a Chromium trace over the appended pages and over the report's runs and prints, per
 // page, the main thread's busy time from the scroll to its frame and its time per rendering step; per
-// report, the same from the read's answer to the frame with every card. `--trace-file=PATH` builds the
-// page unminified, records the script's CPU samples too and writes the pages' trace there (PATH.report
-// the reports'), for a trace viewer.
+// report, the same from the read's answer to the frame with every card; per picker keystroke, the same
+// from the value set to its frame. `--trace-file=PATH` builds the page unminified, records the script's
+// CPU samples too and writes the pages' trace there (PATH.report the reports', PATH.keys the
+// keystrokes'), for a trace viewer.
 //
 //   npm run bench:expense-browser -- [--expenses=5000] [--categories=500] [--runs=10] [--profile] [--top=25]
 //     [--metrics] [--at-once] [--trace] [--trace-file=PATH] [--dom] [--port=N]
@@ -250,6 +251,7 @@ try {
   const queries = ['1', '12', '123', '12', '1', ''];
   let q = 0;
   await profiled();
+  const typeTrace = TRACE ? await FrameTrace.start(cdp, TRACE_FILE !== '') : null;
   await timed(`a picker keystroke, ${CATEGORIES} categories`, 4, 50, () =>
     within(
       page,
@@ -265,6 +267,10 @@ try {
       ),
     ),
   );
+  if (typeTrace !== null)
+    notes.push(
+      `traced keystrokes (the first not timed), the value set to its frame:\n    ${(await typeTrace.stop('expense-bench-type', 'expense-bench-typed', true, TRACE_FILE === '' ? undefined : `${TRACE_FILE}.keys`)).join('\n    ')}`,
+    );
   await page.keyboard.press('Escape');
   await page.getByRole('listbox', { name: 'Categories' }).waitFor({ state: 'detached' });
   await back(page);

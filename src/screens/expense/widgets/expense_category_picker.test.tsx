@@ -63,4 +63,56 @@ describe('ExpenseCategoryPicker', () => {
     await userEvent.click(within(list).getByRole('option', { name: 'Category 500' }));
     expect(picked).toEqual(['k500']);
   });
+
+  it('offers to create and to clear only while the search holds a new name, and the chosen row keeps its tick', async () => {
+    const app = await ExpenseScreens.create(manager);
+    const categories = makeCategories();
+    app.show({
+      key: 'form',
+      build: () => (
+        <ExpenseCategoryPicker
+          categories={categories}
+          selected={categories[1]}
+          branchId="b1"
+          onChanged={() => undefined}
+          onCreated={() => undefined}
+        />
+      ),
+    });
+    await userEvent.click(await screen.findByRole('button', { name: 'Category' }));
+    const sheet = await screen.findByRole('dialog');
+    const list = await within(sheet).findByRole('listbox', { name: 'Categories' });
+    const field = within(sheet).getByRole('textbox', { name: 'Search categories' });
+    const offered = (): [boolean, boolean, boolean] => [
+      within(sheet).queryByRole('button', { name: 'Clear' }) !== null,
+      within(sheet).queryByRole('button', { name: 'Fixed' }) !== null,
+      within(sheet).queryByRole('button', { name: 'Variable' }) !== null,
+    ];
+    const chosen = (): string[] =>
+      within(list)
+        .getAllByRole('option')
+        .filter((row) => row.getAttribute('aria-selected') === 'true')
+        .map((row) => row.getAttribute('aria-label') ?? '');
+    expect(offered()).toEqual([false, false, false]);
+    expect(chosen()).toEqual(['Category 002']);
+
+    for (const [text, expected] of [
+      ['00', [true, true, true]],
+      ['Category 002', [true, false, false]],
+      ['category 002', [true, false, false]],
+      ['Category 0020', [true, true, true]],
+      ['  ', [true, false, false]],
+    ] as const) {
+      fireEvent.change(field, { target: { value: text } });
+      expect([text, offered()]).toEqual([text, expected]);
+    }
+    fireEvent.change(field, { target: { value: '002' } });
+    expect(chosen()).toEqual(['Category 002']);
+    expect(within(sheet).getByText('Create "002" as')).toBeTruthy();
+
+    await userEvent.click(within(sheet).getByRole('button', { name: 'Clear' }));
+    expect((field as HTMLInputElement).value).toBe('');
+    expect(offered()).toEqual([false, false, false]);
+    expect(within(list).getAllByRole('option')[0].getAttribute('aria-label')).toBe('Category 001');
+  });
 });

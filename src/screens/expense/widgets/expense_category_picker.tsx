@@ -1,11 +1,7 @@
-import AddIcon from '@mui/icons-material/Add';
-import ClearIcon from '@mui/icons-material/Clear';
 import CloseIcon from '@mui/icons-material/Close';
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import LocalOfferIcon from '@mui/icons-material/LocalOffer';
-import LockIcon from '@mui/icons-material/Lock';
 import SearchIcon from '@mui/icons-material/Search';
-import ShowChartIcon from '@mui/icons-material/ShowChart';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -46,8 +42,11 @@ const rowColors = (color: string) => ({
     color,
   },
 });
+const fixedColors = rowColors(FIXED_BLUE);
+const variableColors = rowColors(VARIABLE_GREEN);
 
-// The rows are drawn a screenful at each keystroke: fixed classes, no themed components.
+// The rows are drawn a screenful at each keystroke: fixed classes, no themed components, and as few
+// elements as the row shows (each is restyled and laid out again when a row shows another category).
 const classes = staticClassNames('qb-category-row', {
   row: {
     display: 'flex',
@@ -60,13 +59,13 @@ const classes = staticClassNames('qb-category-row', {
     cursor: 'pointer',
   },
   chosen: { backgroundColor: withOpacity(PICKED_GREEN, 0.06) },
+  // The icon is the tile itself: one element, its padding the tile's margin around the glyph.
   tile: {
     width: 32,
     height: 32,
+    padding: 8,
+    boxSizing: 'border-box',
     borderRadius: 8,
-    display: 'grid',
-    placeItems: 'center',
-    flexShrink: 0,
   },
   name: {
     flex: 1,
@@ -90,10 +89,10 @@ const classes = staticClassNames('qb-category-row', {
     whiteSpace: 'nowrap',
   },
   tick: { color: PICKED_GREEN },
-  fixedTile: rowColors(FIXED_BLUE).tile,
-  variableTile: rowColors(VARIABLE_GREEN).tile,
-  fixedBadge: rowColors(FIXED_BLUE).badge,
-  variableBadge: rowColors(VARIABLE_GREEN).badge,
+  fixedTile: fixedColors.tile,
+  variableTile: variableColors.tile,
+  fixedBadge: fixedColors.badge,
+  variableBadge: variableColors.badge,
 });
 
 const CategoryRow = memo(function CategoryRow(props: {
@@ -115,9 +114,11 @@ const CategoryRow = memo(function CategoryRow(props: {
       }}
       className={isChosen ? `${classes.row} ${classes.chosen}` : classes.row}
     >
-      <span className={`${classes.tile} ${isFixed ? classes.fixedTile : classes.variableTile}`}>
-        <PathIcon path={IconPaths.localOffer} size={16} />
-      </span>
+      <PathIcon
+        path={IconPaths.localOffer}
+        size={16}
+        className={`${classes.tile} ${isFixed ? classes.fixedTile : classes.variableTile}`}
+      />
       <span className={isChosen ? `${classes.name} ${classes.chosenName}` : classes.name}>
         {category.name}
       </span>
@@ -130,30 +131,82 @@ const CategoryRow = memo(function CategoryRow(props: {
   );
 });
 
+// The offer and the clear button come and go as the search empties: plain buttons of fixed classes,
+// so that keystroke mounts no themed component.
+const pillColors = (color: string) => ({
+  color,
+  border: `1px solid ${withOpacity(color, 0.5)}`,
+  backgroundColor: withOpacity(color, 0.08),
+});
+/** A themed button's bare look: no border, margin, outline or background of the browser's own. */
+const bareButton = {
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  boxSizing: 'border-box',
+  margin: 0,
+  padding: 0,
+  border: 0,
+  outline: 0,
+  backgroundColor: 'transparent',
+  color: 'inherit',
+  cursor: 'pointer',
+  userSelect: 'none',
+  verticalAlign: 'middle',
+  appearance: 'none',
+  WebkitTapHighlightColor: 'transparent',
+} as const;
+const offer = staticClassNames(
+  'qb-category-offer',
+  {
+    pills: { display: 'flex', gap: 12 },
+    pill: {
+      ...bareButton,
+      flex: 1,
+      paddingTop: 8,
+      paddingBottom: 8,
+      gap: 6,
+      borderRadius: 10,
+      fontWeight: 600,
+    },
+    fixedPill: pillColors(FIXED_BLUE),
+    variablePill: pillColors(VARIABLE_GREEN),
+    clear: {
+      ...bareButton,
+      flexShrink: 0,
+      padding: 5,
+      borderRadius: '50%',
+      color: 'rgba(0, 0, 0, 0.54)',
+    },
+  },
+  {
+    pill: {
+      ':focus-visible': { boxShadow: '0 0 0 2px currentColor' },
+      ':active': { filter: 'brightness(0.92)' },
+    },
+    clear: {
+      ':focus-visible': { backgroundColor: 'rgba(0, 0, 0, 0.12)' },
+      ':active': { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
+    },
+  },
+);
+
 const CreatePill = memo(function CreatePill(props: {
   readonly type: ExpenseCategoryType;
   readonly onTap: (type: ExpenseCategoryType) => void;
 }): ReactNode {
-  const color = props.type === 'fixed' ? FIXED_BLUE : VARIABLE_GREEN;
-  const label = props.type === 'fixed' ? 'Fixed' : 'Variable';
+  const isFixed = props.type === 'fixed';
+  const label = isFixed ? 'Fixed' : 'Variable';
   return (
-    <ButtonBase
+    <button
+      type="button"
       aria-label={label}
       onClick={() => props.onTap(props.type)}
-      sx={{
-        flex: 1,
-        py: 1,
-        gap: 0.75,
-        borderRadius: '10px',
-        color,
-        fontWeight: 600,
-        border: `1px solid ${withOpacity(color, 0.5)}`,
-        bgcolor: withOpacity(color, 0.08),
-      }}
+      className={`${offer.pill} ${isFixed ? offer.fixedPill : offer.variablePill}`}
     >
-      {props.type === 'fixed' ? <LockIcon fontSize="small" /> : <ShowChartIcon fontSize="small" />}
+      <PathIcon path={isFixed ? IconPaths.lock : IconPaths.showChart} size={20} />
       {label}
-    </ButtonBase>
+    </button>
   );
 });
 
@@ -172,7 +225,13 @@ const sheet = staticClassNames('qb-category-sheet', {
     backgroundColor: AppColors.grey50,
     border: `1px solid ${AppColors.grey300}`,
   },
-  scroller: { flex: 1, overflowY: 'auto', paddingBottom: 'calc(16px + env(keyboard-inset-height, 0px))' },
+  // Sized by the sheet alone: what a keystroke changes inside is laid out and painted inside.
+  scroller: {
+    flex: 1,
+    overflowY: 'auto',
+    contain: 'strict',
+    paddingBottom: 'calc(16px + env(keyboard-inset-height, 0px))',
+  },
   offer: { paddingLeft: 16, paddingRight: 16, paddingTop: 12 },
   offerText: {
     display: 'flex',
@@ -186,7 +245,7 @@ const sheet = staticClassNames('qb-category-sheet', {
 
 const SEARCH_ICON = <SearchIcon sx={{ color: AppColors.secondaryText }} />;
 const RULE = <Box sx={{ height: '1px', bgcolor: AppColors.grey200 }} />;
-const ADD_ICON = <AddIcon fontSize="small" />;
+const ADD_ICON = <PathIcon path={IconPaths.add} size={20} />;
 const CREATING = (
   <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
     <CircularProgress size={22} aria-label="Creating category" />
@@ -245,9 +304,9 @@ const SearchInput = memo(function SearchInput(props: {
 
 const ClearSearch = memo(function ClearSearch({ onClear }: { readonly onClear: () => void }): ReactNode {
   return (
-    <IconButton size="small" aria-label="Clear" onClick={onClear}>
-      <ClearIcon fontSize="small" />
-    </IconButton>
+    <button type="button" aria-label="Clear" onClick={onClear} className={offer.clear}>
+      <PathIcon path={IconPaths.clear} size={20} />
+    </button>
   );
 });
 
@@ -257,10 +316,10 @@ const CreatePills = memo(function CreatePills({
   readonly onCreate: (type: ExpenseCategoryType) => void;
 }): ReactNode {
   return (
-    <Box sx={{ display: 'flex', gap: 1.5 }}>
+    <div className={offer.pills}>
       <CreatePill type="variable" onTap={onCreate} />
       <CreatePill type="fixed" onTap={onCreate} />
-    </Box>
+    </div>
   );
 });
 

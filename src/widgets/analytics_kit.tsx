@@ -247,7 +247,16 @@ const barClasses = staticClassNames('analytics-bar', {
   track: { flex: 1, height: 8, borderRadius: 4, overflow: 'hidden' },
   bar: { height: '100%', minWidth: 6, borderRadius: 4 },
   value: { fontSize: 12, fontWeight: 700, whiteSpace: 'nowrap' },
+  // The label widths and weights the reports use, so their rows carry no inline style to match alone.
+  w58: { width: 58, fontWeight: 500 },
+  w58Bold: { width: 58, fontWeight: 800 },
+  w96: { width: 96, fontWeight: 500 },
 });
+const labelLooks: Readonly<Record<string, string>> = {
+  '58/500': `${barClasses.label} ${barClasses.w58}`,
+  '58/800': `${barClasses.label} ${barClasses.w58Bold}`,
+  '96/500': `${barClasses.label} ${barClasses.w96}`,
+};
 
 /** One labelled bar; a row with a split unfolds it on a tap. */
 export function AnalyticsBarRow({
@@ -269,11 +278,17 @@ export function AnalyticsBarRow({
 }): ReactNode {
   const [isOpen, setOpen] = useState(false);
   const share = fraction > 0 ? Math.min(1, fraction) : 0;
+  const fontWeight = highlight ? 800 : 500;
+  const labelClass = labelLooks[`${labelWidth}/${fontWeight}`];
   const row = (
     <div className={barClasses.row}>
-      <div className={barClasses.label} style={{ width: labelWidth, fontWeight: highlight ? 800 : 500 }}>
-        {label}
-      </div>
+      {labelClass === undefined ? (
+        <div className={barClasses.label} style={{ width: labelWidth, fontWeight }}>
+          {label}
+        </div>
+      ) : (
+        <div className={labelClass}>{label}</div>
+      )}
       <div className={barClasses.track} style={{ backgroundColor: withOpacity(color, 0.12) }}>
         {share > 0 ? (
           <div

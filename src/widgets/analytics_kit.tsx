@@ -258,15 +258,14 @@ const labelLooks: Readonly<Record<string, string>> = {
   '96/500': `${barClasses.label} ${barClasses.w96}`,
 };
 
-/** One labelled bar; a row with a split unfolds it on a tap. */
-export function AnalyticsBarRow({
+/** What one labelled bar row holds, for a caller that draws the row's box itself (a button). */
+export function AnalyticsBarParts({
   label,
   fraction,
   value,
   color,
   highlight = false,
   labelWidth = 58,
-  split,
 }: {
   readonly label: string;
   readonly fraction: number;
@@ -274,14 +273,12 @@ export function AnalyticsBarRow({
   readonly color: string;
   readonly highlight?: boolean;
   readonly labelWidth?: number;
-  readonly split?: AnalyticsPaymentSplit;
 }): ReactNode {
-  const [isOpen, setOpen] = useState(false);
   const share = fraction > 0 ? Math.min(1, fraction) : 0;
   const fontWeight = highlight ? 800 : 500;
   const labelClass = labelLooks[`${labelWidth}/${fontWeight}`];
-  const row = (
-    <div className={barClasses.row}>
+  return (
+    <>
       {labelClass === undefined ? (
         <div className={barClasses.label} style={{ width: labelWidth, fontWeight }}>
           {label}
@@ -301,6 +298,19 @@ export function AnalyticsBarRow({
         ) : null}
       </div>
       <div className={barClasses.value}>{value}</div>
+    </>
+  );
+}
+
+/** One labelled bar; a row with a split unfolds it on a tap. */
+export function AnalyticsBarRow({
+  split,
+  ...parts
+}: Parameters<typeof AnalyticsBarParts>[0] & { readonly split?: AnalyticsPaymentSplit }): ReactNode {
+  const [isOpen, setOpen] = useState(false);
+  const row = (
+    <div className={barClasses.row}>
+      <AnalyticsBarParts {...parts} />
     </div>
   );
   if (split === undefined) return row;

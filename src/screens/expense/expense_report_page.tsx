@@ -19,6 +19,7 @@ import { endOfDay, fixedSalesDateRange, type SalesDatePreset } from '../../core/
 import type { SalesCurrencyFormat } from '../../core/utils/sales_currency_fmt';
 import {
   ANALYTICS_CARD_PADDING,
+  AnalyticsBarParts,
   AnalyticsBarRow,
   AnalyticsCard,
   AnalyticsDonut,
@@ -90,7 +91,8 @@ const classes = staticClassNames(
       paddingBottom: 4,
       justifyContent: 'flex-start',
     },
-    full: { width: '100%' },
+    // The kit's bar row, laid out by the button itself rather than a row inside it.
+    barTap: { width: '100%', gap: 8, paddingTop: 4, paddingBottom: 4 },
     screen: { height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: '#F5F6FA' },
     screenTall: { height: '100dvh' },
     page: { marginLeft: 'auto', marginRight: 'auto', width: '100%' },
@@ -177,7 +179,9 @@ const LOOKS: ReadonlyArray<readonly [fontSize: number, fontWeight?: number, colo
   [12, undefined, AppColors.secondaryText],
   [11, undefined, AppColors.secondaryText],
   [11, 700, AppColors.secondaryText],
-  ...['#14B8A6', '#6366F1', '#3B82F6', '#10B981', '#DD8E0A', '#FF383C'].map((color) => [16, 800, color] as const),
+  ...['#14B8A6', '#6366F1', '#3B82F6', '#10B981', '#DD8E0A', '#FF383C'].map(
+    (color) => [16, 800, color] as const,
+  ),
 ];
 const lookKey = (fontSize?: number, fontWeight?: number, color?: string): string =>
   `${fontSize ?? ''}/${fontWeight ?? ''}/${color ?? ''}`;
@@ -201,14 +205,16 @@ function Text(props: {
   readonly fontWeight?: number;
   readonly color?: string;
   readonly testId?: string;
+  /** A class of its place in a row, so it needs no wrapper there. */
+  readonly place?: string;
 }): ReactNode {
-  const fixed = lookClass.get(lookKey(props.fontSize, props.fontWeight, props.color));
+  const fixed = lookClass.get(lookKey(props.fontSize, props.fontWeight, props.color)) ?? classes.text;
   return (
     <span
-      className={fixed ?? classes.text}
+      className={props.place === undefined ? fixed : `${fixed} ${props.place}`}
       data-testid={props.testId}
       style={
-        fixed === undefined
+        fixed === classes.text
           ? { fontSize: props.fontSize, fontWeight: props.fontWeight, color: props.color }
           : undefined
       }
@@ -368,9 +374,7 @@ function Cards(props: {
             className={`${classes.tap} ${classes.tapRow}`}
           >
             <div className={classes.dot} style={{ backgroundColor: AnalyticsPalette.colorAt(i) }} />
-            <div className={classes.growLeft}>
-              <Text text={c.name} fontSize={13} />
-            </div>
+            <Text text={c.name} fontSize={13} place={classes.growLeft} />
             <Text text={money(c.total)} fontSize={13} fontWeight={700} />
             {a.total > 0 ? (
               <Text text={`${share(c.total).toFixed(1)}%`} fontSize={12} color={AppColors.secondaryText} />
@@ -380,9 +384,7 @@ function Cards(props: {
         {restTotal > 0 ? (
           <div className={classes.rest}>
             <div className={`${classes.dot} ${classes.restDot}`} style={{ backgroundColor: GREY }} />
-            <div className={classes.grow}>
-              <Text text={`${rest.length} more categories`} fontSize={13} color={GREY} />
-            </div>
+            <Text text={`${rest.length} more categories`} fontSize={13} color={GREY} place={classes.grow} />
             <Text text={money(restTotal)} fontSize={13} color={GREY} />
           </div>
         ) : null}
@@ -416,10 +418,10 @@ function Cards(props: {
           <button
             type="button"
             key={e.id}
-            className={`${classes.tap} ${classes.full}`}
+            className={`${classes.tap} ${classes.barTap}`}
             onClick={() => void context.navigator.push(ExpensePages.routes.expenseDetail(e))}
           >
-            <AnalyticsBarRow
+            <AnalyticsBarParts
               label={expenseDateText(e.expenseDate, 'MMM d')}
               fraction={first > 0 ? e.amount / first : 0}
               value={money(e.amount)}

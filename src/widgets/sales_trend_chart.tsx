@@ -64,10 +64,6 @@ function LegendLine({ color, isDashed }: { readonly color: string; readonly isDa
   );
 }
 
-// Never shown, so not built: the library's own tooltip mounts its container and listeners even when
-// set never to open.
-const NoTooltip = (): null => null;
-
 function Plot({
   series,
   color,
@@ -94,7 +90,7 @@ function Plot({
           // (each costs the library a render pass and listeners when the card is drawn).
           skipAnimation
           axisHighlight={{ x: 'none', y: 'none' }}
-          slots={{ tooltip: NoTooltip }}
+          slotProps={{ tooltip: { trigger: 'none' } }}
           disableLineItemHighlight
           disableKeyboardNavigation
           xAxis={[

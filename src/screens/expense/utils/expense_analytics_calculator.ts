@@ -145,12 +145,6 @@ class DayNumbers {
   }
 }
 
-interface ExpenseGroupTotal {
-  label: string;
-  total: number;
-  count: number;
-}
-
 interface DayTotal {
   date: DateTime;
   total: number;
@@ -187,16 +181,12 @@ export class ExpenseAnalyticsCalculator {
     // By ISO weekday; the weekdays in the order first met.
     const weekdayTotals = [0, 0, 0, 0, 0, 0, 0, 0];
     const weekdaysMet: number[] = [];
-    const funding = new Map<string, ExpenseGroupTotal>();
-    const branches = new Map<string, ExpenseGroupTotal>();
+    const funding = new Map<string, { label: string; total: number; count: number }>();
+    const branches = new Map<string, { label: string; total: number; count: number }>();
     const dayNumbers = new DayNumbers();
     // Expenses come in runs of one day: the last day met is looked up first.
     let lastKey = Number.NaN;
     let lastDay: DayTotal | undefined;
-    let lastFundingSource: string | null = null;
-    let lastFunding: ExpenseGroupTotal | undefined;
-    let lastBranchName: string | null = null;
-    let lastBranch: ExpenseGroupTotal | undefined;
 
     for (const expense of expenses) {
       if (branchId !== null && expense.branchId !== branchId) continue;
@@ -246,26 +236,12 @@ export class ExpenseAnalyticsCalculator {
         if (expense.categoryType === 'fixed') fixedTotal += amount;
         else variableTotal += amount;
       }
-      // A report's expenses mostly share one branch and few funding sources: a run of the same one
-      // adds to the group met last without a lookup.
-      if (expense.fundingSource !== lastFundingSource || lastFunding === undefined) {
-        lastFundingSource = expense.fundingSource;
-        lastFunding = ExpenseAnalyticsCalculator._group(
-          funding,
-          ExpenseAnalyticsCalculator._fundingLabel(expense.fundingSource),
-        );
-      }
-      lastFunding.total += amount;
-      lastFunding.count += 1;
-      if (expense.branchName !== lastBranchName || lastBranch === undefined) {
-        lastBranchName = expense.branchName;
-        lastBranch = ExpenseAnalyticsCalculator._group(
-          branches,
-          (expense.branchName ?? '').trim() || 'No branch',
-        );
-      }
-      lastBranch.total += amount;
-      lastBranch.count += 1;
+      ExpenseAnalyticsCalculator._plus(
+        funding,
+        ExpenseAnalyticsCalculator._fundingLabel(expense.fundingSource),
+        amount,
+      );
+      ExpenseAnalyticsCalculator._plus(branches, (expense.branchName ?? '').trim() || 'No branch', amount);
       count += 1;
       total += amount;
     }
@@ -349,12 +325,16 @@ export class ExpenseAnalyticsCalculator {
   }
 
   // Summed in place: one group object per label, not one per expense.
-  static _group(groups: Map<string, ExpenseGroupTotal>, label: string): ExpenseGroupTotal {
-    let group = groups.get(label);
-    if (group === undefined) {
-      group = { label, total: 0, count: 0 };
-      groups.set(label, group);
+  static _plus(
+    groups: Map<string, { label: string; total: number; count: number }>,
+    label: string,
+    amount: number,
+  ): void {
+    const group = groups.get(label);
+    if (group === undefined) groups.set(label, { label, total: amount, count: 1 });
+    else {
+      group.total += amount;
+      group.count += 1;
     }
-    return group;
   }
 }

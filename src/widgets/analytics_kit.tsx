@@ -247,17 +247,25 @@ const barClasses = staticClassNames('analytics-bar', {
   track: { flex: 1, height: 8, borderRadius: 4, overflow: 'hidden' },
   bar: { height: '100%', minWidth: 6, borderRadius: 4 },
   value: { fontSize: 12, fontWeight: 700, whiteSpace: 'nowrap' },
+  // The label widths and weights the reports use, so their rows carry no inline style to match alone.
+  w58: { width: 58, fontWeight: 500 },
+  w58Bold: { width: 58, fontWeight: 800 },
+  w96: { width: 96, fontWeight: 500 },
 });
+const labelLooks: Readonly<Record<string, string>> = {
+  '58/500': `${barClasses.label} ${barClasses.w58}`,
+  '58/800': `${barClasses.label} ${barClasses.w58Bold}`,
+  '96/500': `${barClasses.label} ${barClasses.w96}`,
+};
 
-/** One labelled bar; a row with a split unfolds it on a tap. */
-export function AnalyticsBarRow({
+/** What one labelled bar row holds, for a caller that draws the row's box itself (a button). */
+export function AnalyticsBarParts({
   label,
   fraction,
   value,
   color,
   highlight = false,
   labelWidth = 58,
-  split,
 }: {
   readonly label: string;
   readonly fraction: number;
@@ -265,15 +273,19 @@ export function AnalyticsBarRow({
   readonly color: string;
   readonly highlight?: boolean;
   readonly labelWidth?: number;
-  readonly split?: AnalyticsPaymentSplit;
 }): ReactNode {
-  const [isOpen, setOpen] = useState(false);
   const share = fraction > 0 ? Math.min(1, fraction) : 0;
-  const row = (
-    <div className={barClasses.row}>
-      <div className={barClasses.label} style={{ width: labelWidth, fontWeight: highlight ? 800 : 500 }}>
-        {label}
-      </div>
+  const fontWeight = highlight ? 800 : 500;
+  const labelClass = labelLooks[`${labelWidth}/${fontWeight}`];
+  return (
+    <>
+      {labelClass === undefined ? (
+        <div className={barClasses.label} style={{ width: labelWidth, fontWeight }}>
+          {label}
+        </div>
+      ) : (
+        <div className={labelClass}>{label}</div>
+      )}
       <div className={barClasses.track} style={{ backgroundColor: withOpacity(color, 0.12) }}>
         {share > 0 ? (
           <div
@@ -286,6 +298,19 @@ export function AnalyticsBarRow({
         ) : null}
       </div>
       <div className={barClasses.value}>{value}</div>
+    </>
+  );
+}
+
+/** One labelled bar; a row with a split unfolds it on a tap. */
+export function AnalyticsBarRow({
+  split,
+  ...parts
+}: Parameters<typeof AnalyticsBarParts>[0] & { readonly split?: AnalyticsPaymentSplit }): ReactNode {
+  const [isOpen, setOpen] = useState(false);
+  const row = (
+    <div className={barClasses.row}>
+      <AnalyticsBarParts {...parts} />
     </div>
   );
   if (split === undefined) return row;

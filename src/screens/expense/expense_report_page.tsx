@@ -2,7 +2,6 @@ import ErrorOutlineOutlinedIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
@@ -20,6 +19,7 @@ import { endOfDay, fixedSalesDateRange, type SalesDatePreset } from '../../core/
 import type { SalesCurrencyFormat } from '../../core/utils/sales_currency_fmt';
 import {
   ANALYTICS_CARD_PADDING,
+  AnalyticsBarParts,
   AnalyticsBarRow,
   AnalyticsCard,
   AnalyticsDonut,
@@ -27,6 +27,7 @@ import {
 } from '../../widgets/analytics_kit';
 import { AppLoadingIndicator } from '../../widgets/app_loading_indicator';
 import { AppTextWidget, appTextLook } from '../../widgets/app_text_widget';
+import { AppTheme } from '../../widgets/app_theme';
 import { IconPaths } from '../../widgets/icon_paths';
 import { PathIcon } from '../../widgets/path_icon';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
@@ -53,6 +54,7 @@ import { ExpenseCardWidget } from './widgets/expense_card_widget';
 
 const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
 const GREY = '#9AA3B2';
+const FONT = AppTheme.lightTheme.typography.fontFamily;
 
 // A report draws a dozen cards at once: its parts take fixed classes, so drawing them resolves no
 // style, and only colours, widths and sizes go inline.
@@ -89,7 +91,12 @@ const classes = staticClassNames(
       paddingBottom: 4,
       justifyContent: 'flex-start',
     },
-    full: { width: '100%' },
+    // The kit's bar row, laid out by the button itself rather than a row inside it.
+    barTap: { width: '100%', gap: 8, paddingTop: 4, paddingBottom: 4 },
+    screen: { height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: '#F5F6FA' },
+    screenTall: { height: '100dvh' },
+    page: { marginLeft: 'auto', marginRight: 'auto', width: '100%' },
+    column600: { maxWidth: 900 },
     // The theme's body text, as the app's text widget draws it; size, weight and colour go inline.
     text: appTextLook(),
     column: { display: 'flex', flexDirection: 'column', gap: 14 },
@@ -106,6 +113,49 @@ const classes = staticClassNames(
     restDot: { marginTop: 4 },
     stat: { flex: 1, padding: 10, borderRadius: 24, textAlign: 'left', width: '100%' },
     note: { display: 'flex', gap: 6, marginTop: 8, color: AppColors.secondaryText },
+    // The theme's small chip, as the toolkit draws one that is not pressable.
+    chip: {
+      maxWidth: '100%',
+      fontFamily: FONT,
+      fontSize: '0.8125rem',
+      display: 'inline-flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      height: 24,
+      lineHeight: 1.5,
+      color: AppColors.text,
+      backgroundColor: AppColors.lightGreen,
+      borderRadius: 8,
+      whiteSpace: 'nowrap',
+      outline: 0,
+      textDecoration: 'none',
+      border: 0,
+      padding: '8px 12px',
+      verticalAlign: 'middle',
+      boxSizing: 'border-box',
+    },
+    chipLabel: {
+      overflow: 'hidden',
+      textOverflow: 'ellipsis',
+      paddingLeft: 8,
+      paddingRight: 8,
+      whiteSpace: 'nowrap',
+    },
+    // The theme's outlined button at full width, on the bare button.
+    outlined: {
+      width: '100%',
+      minWidth: 64,
+      fontFamily: FONT,
+      fontSize: 14,
+      fontWeight: 600,
+      letterSpacing: '0.5px',
+      lineHeight: 1.75,
+      textTransform: 'none',
+      padding: '14px 20px',
+      border: `1.5px solid ${AppColors.brandGreen}`,
+      borderRadius: 12,
+      color: AppColors.brandGreen,
+    },
   },
   {
     // A tap or keyboard focus shows on the row, as the ripple did.
@@ -113,25 +163,72 @@ const classes = staticClassNames(
       ':active': { backgroundColor: withOpacity(AppColors.black, 0.06) },
       ':focus-visible': { outline: '2px solid', outlineOffset: 2 },
     },
+    outlined: { ':hover': { backgroundColor: withOpacity(AppColors.brandGreen, 0.04) } },
   },
 );
 
-/** The app's text widget's look, drawn from the fixed class. */
+// The sizes, weights and colours the report's texts take, each a fixed class: an element with an
+// inline style is matched and styled on its own, where ones of one class share that work.
+const LOOKS: ReadonlyArray<readonly [fontSize: number, fontWeight?: number, color?: string]> = [
+  [26, 800],
+  [20, 800],
+  [16, 800],
+  [13],
+  [13, 700],
+  [13, undefined, GREY],
+  [12, undefined, AppColors.secondaryText],
+  [11, undefined, AppColors.secondaryText],
+  [11, 700, AppColors.secondaryText],
+  ...['#14B8A6', '#6366F1', '#3B82F6', '#10B981', '#DD8E0A', '#FF383C'].map(
+    (color) => [16, 800, color] as const,
+  ),
+];
+const lookKey = (fontSize?: number, fontWeight?: number, color?: string): string =>
+  `${fontSize ?? ''}/${fontWeight ?? ''}/${color ?? ''}`;
+const lookClasses = staticClassNames(
+  'expense-report-look',
+  Object.fromEntries(
+    LOOKS.map(([fontSize, fontWeight, color], index) => [`l${index}`, { fontSize, fontWeight, color }]),
+  ),
+);
+const lookClass = new Map(
+  LOOKS.map(([fontSize, fontWeight, color], index) => [
+    lookKey(fontSize, fontWeight, color),
+    `${classes.text} ${lookClasses[`l${index}`]}`,
+  ]),
+);
+
+/** The app's text widget's look, drawn from the fixed classes (inline only for a look not listed). */
 function Text(props: {
   readonly text: string;
   readonly fontSize?: number;
   readonly fontWeight?: number;
   readonly color?: string;
   readonly testId?: string;
+  /** A class of its place in a row, so it needs no wrapper there. */
+  readonly place?: string;
 }): ReactNode {
+  const fixed = lookClass.get(lookKey(props.fontSize, props.fontWeight, props.color)) ?? classes.text;
   return (
     <span
-      className={classes.text}
+      className={props.place === undefined ? fixed : `${fixed} ${props.place}`}
       data-testid={props.testId}
-      style={{ fontSize: props.fontSize, fontWeight: props.fontWeight, color: props.color }}
+      style={
+        fixed === classes.text
+          ? { fontSize: props.fontSize, fontWeight: props.fontWeight, color: props.color }
+          : undefined
+      }
     >
       {props.text}
     </span>
+  );
+}
+
+function ReportChip({ label }: { readonly label: string }): ReactNode {
+  return (
+    <div className={classes.chip}>
+      <span className={classes.chipLabel}>{label}</span>
+    </div>
   );
 }
 
@@ -205,9 +302,9 @@ function Cards(props: {
     >
       <Text text={money(a.total)} fontSize={26} fontWeight={800} testId="report-total" />
       <div className={classes.chips}>
-        <Chip size="small" label={`${a.count}${a.count === 1 ? ' expense' : ' expenses'}`} />
-        <Chip size="small" label={`Avg ${money(average)}`} />
-        {a.dayCount > 1 ? <Chip size="small" label={`${money(a.perDay)}/day`} /> : null}
+        <ReportChip label={`${a.count}${a.count === 1 ? ' expense' : ' expenses'}`} />
+        <ReportChip label={`Avg ${money(average)}`} />
+        {a.dayCount > 1 ? <ReportChip label={`${money(a.perDay)}/day`} /> : null}
       </div>
     </AnalyticsCard>,
   );
@@ -277,9 +374,7 @@ function Cards(props: {
             className={`${classes.tap} ${classes.tapRow}`}
           >
             <div className={classes.dot} style={{ backgroundColor: AnalyticsPalette.colorAt(i) }} />
-            <div className={classes.growLeft}>
-              <Text text={c.name} fontSize={13} />
-            </div>
+            <Text text={c.name} fontSize={13} place={classes.growLeft} />
             <Text text={money(c.total)} fontSize={13} fontWeight={700} />
             {a.total > 0 ? (
               <Text text={`${share(c.total).toFixed(1)}%`} fontSize={12} color={AppColors.secondaryText} />
@@ -289,9 +384,7 @@ function Cards(props: {
         {restTotal > 0 ? (
           <div className={classes.rest}>
             <div className={`${classes.dot} ${classes.restDot}`} style={{ backgroundColor: GREY }} />
-            <div className={classes.grow}>
-              <Text text={`${rest.length} more categories`} fontSize={13} color={GREY} />
-            </div>
+            <Text text={`${rest.length} more categories`} fontSize={13} color={GREY} place={classes.grow} />
             <Text text={money(restTotal)} fontSize={13} color={GREY} />
           </div>
         ) : null}
@@ -325,10 +418,10 @@ function Cards(props: {
           <button
             type="button"
             key={e.id}
-            className={`${classes.tap} ${classes.full}`}
+            className={`${classes.tap} ${classes.barTap}`}
             onClick={() => void context.navigator.push(ExpensePages.routes.expenseDetail(e))}
           >
-            <AnalyticsBarRow
+            <AnalyticsBarParts
               label={expenseDateText(e.expenseDate, 'MMM d')}
               fraction={first > 0 ? e.amount / first : 0}
               value={money(e.amount)}
@@ -504,13 +597,13 @@ function Cards(props: {
           <ExpenseCardWidget key={e.id} expense={e} />
         ))}
         {approved.length > 5 ? (
-          <Button
-            fullWidth
-            variant="outlined"
+          <button
+            type="button"
+            className={`${classes.tap} ${classes.outlined}`}
             onClick={() => props.openRecords(approved, 'All Expenses', a.total)}
           >
             {`See all ${approved.length}`}
-          </Button>
+          </button>
         ) : null}
       </AnalyticsCard>,
     );
@@ -636,10 +729,7 @@ export function ExpenseReportPage({
     });
   };
 
-  const column = useMemo(
-    () => ({ maxWidth: width >= 600 ? 900 : undefined, mx: 'auto', width: '100%' }),
-    [width],
-  );
+  const column = width >= 600 ? `${classes.column600} ${classes.page}` : classes.page;
   const isAdmin = user?.role === UserRole.companyAdmin;
   // The filters do not change with what the read answers: kept, so its redraw passes them by.
   const filters = useMemo(
@@ -652,6 +742,25 @@ export function ExpenseReportPage({
       </>
     ),
     [preset, hideDateFilter, hideBranchFilter, isAdmin],
+  );
+  const latestLoad = useRef(load);
+  latestLoad.current = load;
+  // The bar does not change with what the read answers: kept, so its redraw passes it by.
+  const appBar = useMemo(
+    () =>
+      showAppBar ? (
+        <ExpenseAppBar
+          title="Expense Report"
+          actions={
+            <Tooltip title="Refresh">
+              <IconButton aria-label="Refresh" onClick={() => void latestLoad.current()}>
+                <RefreshIcon />
+              </IconButton>
+            </Tooltip>
+          }
+        />
+      ) : null,
+    [showAppBar],
   );
   const body = reportBody({ error: loader.error, isLoading: loader.isLoading, analytics });
   let content: ReactNode;
@@ -679,7 +788,7 @@ export function ExpenseReportPage({
     );
   else
     content = (
-      <Box sx={column}>
+      <div className={column}>
         <Cards
           analytics={analytics}
           approved={approved}
@@ -690,30 +799,12 @@ export function ExpenseReportPage({
           wide={width >= 700}
           columnWidth={columnWidth}
         />
-      </Box>
+      </div>
     );
 
   return (
-    <Box
-      sx={{
-        height: showAppBar ? '100dvh' : '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: '#F5F6FA',
-      }}
-    >
-      {showAppBar ? (
-        <ExpenseAppBar
-          title="Expense Report"
-          actions={
-            <Tooltip title="Refresh">
-              <IconButton aria-label="Refresh" onClick={() => void load()}>
-                <RefreshIcon />
-              </IconButton>
-            </Tooltip>
-          }
-        />
-      ) : null}
+    <div className={showAppBar ? `${classes.screen} ${classes.screenTall}` : classes.screen}>
+      {appBar}
       <PullToRefresh
         onRefresh={load}
         aria-label="Expense report"
@@ -735,9 +826,9 @@ export function ExpenseReportPage({
         ) : null}
         {/* Empty, so of no height: the cards' column laid out while the report loads, so the trend's
         chart is drawn with its card rather than a layout later. */}
-        <Box ref={ruler} aria-hidden sx={column} />
+        <div ref={ruler} aria-hidden className={column} />
         {content}
       </PullToRefresh>
-    </Box>
+    </div>
   );
 }

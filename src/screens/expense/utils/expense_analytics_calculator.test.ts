@@ -157,6 +157,27 @@ describe('ExpenseAnalyticsCalculator.calculate', () => {
     ]);
   });
 
+  it('groups: a branch or funding source met again after another adds to its first group', () => {
+    const a = calc([
+      expense({ branchName: 'Souq', fundingSource: 'SAVINGS', amount: 1 }),
+      expense({ branchName: 'Souq', fundingSource: 'SAVINGS', amount: 2 }),
+      expense({ branchName: 'Main', fundingSource: 'PETTY_CASH', amount: 4 }),
+      expense({ branchName: 'Souq', fundingSource: 'SAVINGS', amount: 8 }),
+      expense({ branchName: null, fundingSource: null, amount: 16 }),
+      expense({ branchName: 'Main', fundingSource: 'PETTY_CASH', amount: 32 }),
+    ]);
+    expect(a.byBranch.map((g) => [g.label, g.total, g.count])).toEqual([
+      ['Main', 36, 2],
+      ['No branch', 16, 1],
+      ['Souq', 11, 3],
+    ]);
+    expect(a.byFundingSource.map((g) => [g.label, g.total, g.count])).toEqual([
+      ['Petty Cash', 36, 2],
+      ['Not recorded', 16, 1],
+      ['Savings', 11, 3],
+    ]);
+  });
+
   it('eleven approved: the ten largest, largest first', () => {
     const a = calc(Array.from({ length: 11 }, (_, i) => expense({ amount: i + 1 })));
     expect(a.biggest.map((e) => e.amount)).toEqual([11, 10, 9, 8, 7, 6, 5, 4, 3, 2]);

@@ -123,18 +123,23 @@ const MILLIS_PER_DAY = 86_400_000;
  */
 class DayNumbers {
   private readonly _offsets = new Map<number, number | null>();
+  // Times come in runs of one day: the last UTC day's offset is kept at hand.
+  private _lastUtcDay = Number.NaN;
+  private _lastOffset: number | null | undefined;
 
   of(time: DateTime): number {
     const millis = time.millisecondsSinceEpoch;
     if (time.isUtc) return Math.floor(millis / MILLIS_PER_DAY);
     const utcDay = Math.floor(millis / MILLIS_PER_DAY);
-    let offset = this._offsets.get(utcDay);
+    let offset = utcDay === this._lastUtcDay ? this._lastOffset : this._offsets.get(utcDay);
     if (offset === undefined) {
       const first = DateTime.fromMillisecondsSinceEpoch(utcDay * MILLIS_PER_DAY).timeZoneOffsetMinutes;
       const next = DateTime.fromMillisecondsSinceEpoch((utcDay + 1) * MILLIS_PER_DAY).timeZoneOffsetMinutes;
       offset = first === next ? first : null;
       this._offsets.set(utcDay, offset);
     }
+    this._lastUtcDay = utcDay;
+    this._lastOffset = offset;
     const minutes = offset ?? time.timeZoneOffsetMinutes;
     return Math.floor((millis + minutes * 60_000) / MILLIS_PER_DAY);
   }

@@ -28,6 +28,7 @@ import {
 import { AppLoadingIndicator } from '../../widgets/app_loading_indicator';
 import { AppTextWidget, appTextLook } from '../../widgets/app_text_widget';
 import { AppTheme } from '../../widgets/app_theme';
+import { bareButtonLook } from '../../widgets/bare_button_look';
 import { IconPaths } from '../../widgets/icon_paths';
 import { PathIcon } from '../../widgets/path_icon';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
@@ -62,26 +63,7 @@ const classes = staticClassNames(
   'expense-report',
   {
     // A bare button, as the toolkit's base button draws one, without its ripple to build for each row.
-    tap: {
-      display: 'inline-flex',
-      alignItems: 'center',
-      justifyContent: 'center',
-      position: 'relative',
-      boxSizing: 'border-box',
-      WebkitTapHighlightColor: 'transparent',
-      backgroundColor: 'transparent',
-      outline: 0,
-      border: 0,
-      margin: 0,
-      borderRadius: 0,
-      padding: 0,
-      cursor: 'pointer',
-      userSelect: 'none',
-      verticalAlign: 'middle',
-      appearance: 'none',
-      textDecoration: 'none',
-      color: 'inherit',
-    },
+    tap: { ...bareButtonLook, position: 'relative', borderRadius: 0, textDecoration: 'none' },
     tapStat: { flex: 1, borderRadius: 24 },
     tapRow: {
       display: 'flex',

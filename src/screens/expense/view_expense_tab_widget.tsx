@@ -20,7 +20,12 @@ import type { Expense } from '../../core/models/expenses/expense';
 import { UserRole } from '../../core/models/organisation/user_role';
 import { ExpenseProvider } from '../../core/providers/expenses/expense_provider';
 import { BranchProvider } from '../../core/providers/organisation/branch_provider';
-import { useNotifier, useProvider, useProviderSelect } from '../../core/providers/use_provider';
+import {
+  useNotifier,
+  useProvider,
+  useProviderRegistry,
+  useProviderSelect,
+} from '../../core/providers/use_provider';
 import { HiveStorageService } from '../../core/services/hive_storage_service';
 import { HiveBranchStorageService } from '../../core/services/organisation/hive_branch_storage_service';
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
@@ -203,7 +208,6 @@ const ListedCard = memo(function ListedCard({ expense, position, listedCount }: 
 // that reaches it and asks for the next page draws the cards of that page alone.
 const TRAILING_OVERSCAN = 200;
 
-const holderItself = (holder: ExpenseProvider): ExpenseProvider => holder;
 const byCreatedOf = (holder: ExpenseProvider): boolean => holder.byCreated;
 const mineOnlyOf = (holder: ExpenseProvider): boolean => holder.mineOnly;
 
@@ -219,7 +223,7 @@ const ESTIMATES: Readonly<Record<ExpenseListRow['kind'], number>> = {
 export function ViewExpenseTabWidget(): ReactNode {
   const context = useScreenContext();
   // The holder alone, not each of its changes: a page appended redraws the list body, not the tab.
-  const expenses = useProviderSelect(ExpenseProvider, holderItself);
+  const expenses = useProviderRegistry().get(ExpenseProvider);
   const byCreated = useProviderSelect(ExpenseProvider, byCreatedOf);
   const mineOnly = useProviderSelect(ExpenseProvider, mineOnlyOf);
   const branches = useProvider(BranchProvider);

@@ -16,6 +16,7 @@ import { useProviderRegistry } from '../../../core/providers/use_provider';
 import { HiveStorageService } from '../../../core/services/hive_storage_service';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { ToastUtils } from '../../../core/utils/toast_utils';
+import { bareButtonLook } from '../../../widgets/bare_button_look';
 import { DraggableSheet } from '../../../widgets/draggable_sheet';
 import { showModalBottomSheet } from '../../../widgets/navigation/dialogs';
 import { useNavigator } from '../../../widgets/navigation/navigator_view';
@@ -138,30 +139,12 @@ const pillColors = (color: string) => ({
   border: `1px solid ${withOpacity(color, 0.5)}`,
   backgroundColor: withOpacity(color, 0.08),
 });
-/** A themed button's bare look: no border, margin, outline or background of the browser's own. */
-const bareButton = {
-  display: 'inline-flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  boxSizing: 'border-box',
-  margin: 0,
-  padding: 0,
-  border: 0,
-  outline: 0,
-  backgroundColor: 'transparent',
-  color: 'inherit',
-  cursor: 'pointer',
-  userSelect: 'none',
-  verticalAlign: 'middle',
-  appearance: 'none',
-  WebkitTapHighlightColor: 'transparent',
-} as const;
 const offer = staticClassNames(
   'qb-category-offer',
   {
     pills: { display: 'flex', gap: 12 },
     pill: {
-      ...bareButton,
+      ...bareButtonLook,
       flex: 1,
       paddingTop: 8,
       paddingBottom: 8,
@@ -172,7 +155,7 @@ const offer = staticClassNames(
     fixedPill: pillColors(FIXED_BLUE),
     variablePill: pillColors(VARIABLE_GREEN),
     clear: {
-      ...bareButton,
+      ...bareButtonLook,
       flexShrink: 0,
       padding: 5,
       borderRadius: '50%',

@@ -20,11 +20,11 @@ import { endOfDay, fixedSalesDateRange, type SalesDatePreset } from '../../core/
 import type { SalesCurrencyFormat } from '../../core/utils/sales_currency_fmt';
 import {
   ANALYTICS_CARD_PADDING,
-  AnalyticsBarParts,
   AnalyticsBarRow,
   AnalyticsCard,
   AnalyticsDonut,
   AnalyticsPalette,
+  analyticsBarParts,
 } from '../../widgets/analytics_kit';
 import { AppLoadingIndicator } from '../../widgets/app_loading_indicator';
 import { AppTextWidget, appTextLook } from '../../widgets/app_text_widget';
@@ -82,7 +82,7 @@ const classes = staticClassNames(
     column600: { maxWidth: 900 },
     // The theme's body text, as the app's text widget draws it; size, weight and colour go inline.
     text: appTextLook(),
-    column: { display: 'flex', flexDirection: 'column', gap: 14 },
+    column: { display: 'block' },
     row: { display: 'flex', gap: 8 },
     chips: { display: 'flex', gap: 8, flexWrap: 'wrap', marginTop: 8 },
     tiles: { display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 12 },
@@ -147,6 +147,7 @@ const classes = staticClassNames(
       ':focus-visible': { outline: '2px solid', outlineOffset: 2 },
     },
     outlined: { ':hover': { backgroundColor: withOpacity(AppColors.brandGreen, 0.04) } },
+    column: { ':where(*) > * + *': { marginTop: 14 } },
   },
 );
 
@@ -181,8 +182,11 @@ const lookClass = new Map(
   ]),
 );
 
-/** The app's text widget's look, drawn from the fixed classes (inline only for a look not listed). */
-function Text(props: {
+/**
+ * The app's text widget's look, drawn from the fixed classes (inline only for a look not listed). A
+ * plain element rather than a component: the report draws dozens at once, each a fiber less to build.
+ */
+function textSpan(props: {
   readonly text: string;
   readonly fontSize?: number;
   readonly fontWeight?: number;
@@ -223,8 +227,8 @@ function SoftStat(props: {
 }): ReactNode {
   const face = (
     <div className={classes.stat} style={{ backgroundColor: `${props.color}14` }}>
-      <Text text={props.label} fontSize={11} color={AppColors.secondaryText} fontWeight={700} />
-      <Text text={props.value} fontSize={16} fontWeight={800} color={props.color} />
+      {textSpan({ text: props.label, fontSize: 11, color: AppColors.secondaryText, fontWeight: 700 })}
+      {textSpan({ text: props.value, fontSize: 16, fontWeight: 800, color: props.color })}
     </div>
   );
   return props.onTap === undefined ? (
@@ -240,7 +244,7 @@ function Note({ text }: { readonly text: string }): ReactNode {
   return (
     <div className={classes.note}>
       <PathIcon path={IconPaths.infoOutlined} size={16} />
-      <Text text={text} fontSize={12} color={AppColors.secondaryText} />
+      {textSpan({ text, fontSize: 12, color: AppColors.secondaryText })}
     </div>
   );
 }
@@ -283,7 +287,7 @@ function Cards(props: {
       title="Total Spent"
       subtitle={props.rangeLabel}
     >
-      <Text text={money(a.total)} fontSize={26} fontWeight={800} testId="report-total" />
+      {textSpan({ text: money(a.total), fontSize: 26, fontWeight: 800, testId: 'report-total' })}
       <div className={classes.chips}>
         <ReportChip label={`${a.count}${a.count === 1 ? ' expense' : ' expenses'}`} />
         <ReportChip label={`Avg ${money(average)}`} />
@@ -306,8 +310,8 @@ function Cards(props: {
     >
       {tiles.map(([label, value]) => (
         <div key={label} className={classes.tile}>
-          <Text text={label} fontSize={12} color={AppColors.secondaryText} />
-          <Text text={value} fontSize={16} fontWeight={800} />
+          {textSpan({ text: label, fontSize: 12, color: AppColors.secondaryText })}
+          {textSpan({ text: value, fontSize: 16, fontWeight: 800 })}
         </div>
       ))}
     </div>,
@@ -335,8 +339,12 @@ function Cards(props: {
             size={160}
             centre={
               <div>
-                <Text text={`${Math.round(share(a.categories[0].total))}%`} fontSize={20} fontWeight={800} />
-                <Text text={a.categories[0].name} fontSize={11} color={AppColors.secondaryText} />
+                {textSpan({
+                  text: `${Math.round(share(a.categories[0].total))}%`,
+                  fontSize: 20,
+                  fontWeight: 800,
+                })}
+                {textSpan({ text: a.categories[0].name, fontSize: 11, color: AppColors.secondaryText })}
               </div>
             }
           />
@@ -357,18 +365,27 @@ function Cards(props: {
             className={`${classes.tap} ${classes.tapRow}`}
           >
             <div className={classes.dot} style={{ backgroundColor: AnalyticsPalette.colorAt(i) }} />
-            <Text text={c.name} fontSize={13} place={classes.growLeft} />
-            <Text text={money(c.total)} fontSize={13} fontWeight={700} />
-            {a.total > 0 ? (
-              <Text text={`${share(c.total).toFixed(1)}%`} fontSize={12} color={AppColors.secondaryText} />
-            ) : null}
+            {textSpan({ text: c.name, fontSize: 13, place: classes.growLeft })}
+            {textSpan({ text: money(c.total), fontSize: 13, fontWeight: 700 })}
+            {a.total > 0
+              ? textSpan({
+                  text: `${share(c.total).toFixed(1)}%`,
+                  fontSize: 12,
+                  color: AppColors.secondaryText,
+                })
+              : null}
           </button>
         ))}
         {restTotal > 0 ? (
           <div className={classes.rest}>
             <div className={`${classes.dot} ${classes.restDot}`} style={{ backgroundColor: GREY }} />
-            <Text text={`${rest.length} more categories`} fontSize={13} color={GREY} place={classes.grow} />
-            <Text text={money(restTotal)} fontSize={13} color={GREY} />
+            {textSpan({
+              text: `${rest.length} more categories`,
+              fontSize: 13,
+              color: GREY,
+              place: classes.grow,
+            })}
+            {textSpan({ text: money(restTotal), fontSize: 13, color: GREY })}
           </div>
         ) : null}
       </AnalyticsCard>,
@@ -404,12 +421,12 @@ function Cards(props: {
             className={`${classes.tap} ${classes.barTap}`}
             onClick={() => void context.navigator.push(ExpensePages.routes.expenseDetail(e))}
           >
-            <AnalyticsBarParts
-              label={expenseDateText(e.expenseDate, 'MMM d')}
-              fraction={first > 0 ? e.amount / first : 0}
-              value={money(e.amount)}
-              color="#F59E0B"
-            />
+            {analyticsBarParts({
+              label: expenseDateText(e.expenseDate, 'MMM d'),
+              fraction: first > 0 ? e.amount / first : 0,
+              value: money(e.amount),
+              color: '#F59E0B',
+            })}
           </button>
         ))}
       </AnalyticsCard>,

@@ -82,7 +82,7 @@ const classes = staticClassNames(
     column600: { maxWidth: 900 },
     // The theme's body text, as the app's text widget draws it; size, weight and colour go inline.
     text: appTextLook(),
-    column: { display: 'block' },
+    column: { display: 'flex', flexDirection: 'column', gap: 14 },
     row: { display: 'flex', gap: 8 },
     chips: { display: 'flex', gap: 8, flexWrap: 'wrap', marginTop: 8 },
     tiles: { display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 12 },
@@ -147,7 +147,6 @@ const classes = staticClassNames(
       ':focus-visible': { outline: '2px solid', outlineOffset: 2 },
     },
     outlined: { ':hover': { backgroundColor: withOpacity(AppColors.brandGreen, 0.04) } },
-    column: { ':where(*) > * + *': { marginTop: 14 } },
   },
 );
 

@@ -145,6 +145,16 @@ class DayNumbers {
   }
 }
 
+/** The number of a calendar date, as `DayNumbers` gives it for a time on that date. */
+function dateNumber(year: number, month: number, day: number): number {
+  return new Date(0).setUTCFullYear(year, month - 1, day) / MILLIS_PER_DAY;
+}
+
+/** ISO weekday of a day number: day 0, 1 January 1970, was a Thursday. */
+function weekdayOf(dayNumber: number): number {
+  return ((((dayNumber + 3) % 7) + 7) % 7) + 1;
+}
+
 interface Group {
   label: string;
   total: number;
@@ -236,8 +246,7 @@ export class ExpenseAnalyticsCalculator {
       let day = key === lastKey ? lastDay : days.get(key);
       if (day === undefined) {
         const { year, month, day: dayOfMonth } = date.fields;
-        const midnight = DateTime.local(year, month, dayOfMonth);
-        day = { date: midnight, total: 0, weekday: midnight.weekday };
+        day = { date: DateTime.local(year, month, dayOfMonth), total: 0, weekday: weekdayOf(key) };
         days.set(key, day);
       }
       lastKey = key;
@@ -312,17 +321,21 @@ export class ExpenseAnalyticsCalculator {
         .map(([, day]) => ({ date: day.date, total: day.total }));
     }
     const out: ExpenseDay[] = [];
-    const dayNumbers = new DayNumbers();
+    const first = rangeStart.fields;
     const last = rangeEnd.fields;
-    const lastNumber = dayNumbers.of(DateTime.local(last.year, last.month, last.day));
-    let { year, month, day } = rangeStart.fields;
-    for (;;) {
-      const date = DateTime.local(year, month, day);
-      const number = dayNumbers.of(date);
-      if (number > lastNumber) break;
-      out.push({ date, total: totals.get(number)?.total ?? 0 });
-      ({ year, month, day } = date.fields);
-      day += 1;
+    const lastNumber = dateNumber(last.year, last.month, last.day);
+    // A day with spend already has its midnight; only one without is made here.
+    for (let number = dateNumber(first.year, first.month, first.day); number <= lastNumber; number++) {
+      const spent = totals.get(number);
+      if (spent !== undefined) {
+        out.push({ date: spent.date, total: spent.total });
+        continue;
+      }
+      const date = new Date(number * MILLIS_PER_DAY);
+      out.push({
+        date: DateTime.local(date.getUTCFullYear(), date.getUTCMonth() + 1, date.getUTCDate()),
+        total: 0,
+      });
     }
     return out;
   }

@@ -258,33 +258,22 @@ const labelLooks: Readonly<Record<string, string>> = {
   '96/500': `${barClasses.label} ${barClasses.w96}`,
 };
 
-/** What one labelled bar row shows. */
-export interface AnalyticsBarPartsProps {
-  readonly label: string;
-  readonly fraction: number;
-  readonly value: string;
-  readonly color: string;
-  readonly highlight?: boolean;
-  readonly labelWidth?: number;
-}
-
 /** What one labelled bar row holds, for a caller that draws the row's box itself (a button). */
-export function AnalyticsBarParts(props: AnalyticsBarPartsProps): ReactNode {
-  return analyticsBarParts(props);
-}
-
-/**
- * The same parts as plain elements, not a component: a report draws dozens of rows at once, each a
- * fiber less to build.
- */
-export function analyticsBarParts({
+export function AnalyticsBarParts({
   label,
   fraction,
   value,
   color,
   highlight = false,
   labelWidth = 58,
-}: AnalyticsBarPartsProps): ReactNode {
+}: {
+  readonly label: string;
+  readonly fraction: number;
+  readonly value: string;
+  readonly color: string;
+  readonly highlight?: boolean;
+  readonly labelWidth?: number;
+}): ReactNode {
   const share = fraction > 0 ? Math.min(1, fraction) : 0;
   const fontWeight = highlight ? 800 : 500;
   const labelClass = labelLooks[`${labelWidth}/${fontWeight}`];
@@ -317,20 +306,14 @@ export function analyticsBarParts({
 export function AnalyticsBarRow({
   split,
   ...parts
-}: AnalyticsBarPartsProps & { readonly split?: AnalyticsPaymentSplit }): ReactNode {
-  const row = <div className={barClasses.row}>{analyticsBarParts(parts)}</div>;
-  // Only a row that unfolds keeps a state.
-  return split === undefined ? row : <UnfoldingBarRow row={row} split={split} />;
-}
-
-function UnfoldingBarRow({
-  row,
-  split,
-}: {
-  readonly row: ReactNode;
-  readonly split: AnalyticsPaymentSplit;
-}): ReactNode {
+}: Parameters<typeof AnalyticsBarParts>[0] & { readonly split?: AnalyticsPaymentSplit }): ReactNode {
   const [isOpen, setOpen] = useState(false);
+  const row = (
+    <div className={barClasses.row}>
+      <AnalyticsBarParts {...parts} />
+    </div>
+  );
+  if (split === undefined) return row;
   return (
     <Box>
       <ButtonBase

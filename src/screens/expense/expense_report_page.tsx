@@ -20,11 +20,11 @@ import { endOfDay, fixedSalesDateRange, type SalesDatePreset } from '../../core/
 import type { SalesCurrencyFormat } from '../../core/utils/sales_currency_fmt';
 import {
   ANALYTICS_CARD_PADDING,
+  AnalyticsBarParts,
   AnalyticsBarRow,
   AnalyticsCard,
   AnalyticsDonut,
   AnalyticsPalette,
-  analyticsBarParts,
 } from '../../widgets/analytics_kit';
 import { AppLoadingIndicator } from '../../widgets/app_loading_indicator';
 import { AppTextWidget, appTextLook } from '../../widgets/app_text_widget';
@@ -181,11 +181,8 @@ const lookClass = new Map(
   ]),
 );
 
-/**
- * The app's text widget's look, drawn from the fixed classes (inline only for a look not listed). A
- * plain element rather than a component: the report draws dozens at once, each a fiber less to build.
- */
-function textSpan(props: {
+/** The app's text widget's look, drawn from the fixed classes (inline only for a look not listed). */
+function Text(props: {
   readonly text: string;
   readonly fontSize?: number;
   readonly fontWeight?: number;
@@ -226,8 +223,8 @@ function SoftStat(props: {
 }): ReactNode {
   const face = (
     <div className={classes.stat} style={{ backgroundColor: `${props.color}14` }}>
-      {textSpan({ text: props.label, fontSize: 11, color: AppColors.secondaryText, fontWeight: 700 })}
-      {textSpan({ text: props.value, fontSize: 16, fontWeight: 800, color: props.color })}
+      <Text text={props.label} fontSize={11} color={AppColors.secondaryText} fontWeight={700} />
+      <Text text={props.value} fontSize={16} fontWeight={800} color={props.color} />
     </div>
   );
   return props.onTap === undefined ? (
@@ -243,7 +240,7 @@ function Note({ text }: { readonly text: string }): ReactNode {
   return (
     <div className={classes.note}>
       <PathIcon path={IconPaths.infoOutlined} size={16} />
-      {textSpan({ text, fontSize: 12, color: AppColors.secondaryText })}
+      <Text text={text} fontSize={12} color={AppColors.secondaryText} />
     </div>
   );
 }
@@ -286,7 +283,7 @@ function Cards(props: {
       title="Total Spent"
       subtitle={props.rangeLabel}
     >
-      {textSpan({ text: money(a.total), fontSize: 26, fontWeight: 800, testId: 'report-total' })}
+      <Text text={money(a.total)} fontSize={26} fontWeight={800} testId="report-total" />
       <div className={classes.chips}>
         <ReportChip label={`${a.count}${a.count === 1 ? ' expense' : ' expenses'}`} />
         <ReportChip label={`Avg ${money(average)}`} />
@@ -309,8 +306,8 @@ function Cards(props: {
     >
       {tiles.map(([label, value]) => (
         <div key={label} className={classes.tile}>
-          {textSpan({ text: label, fontSize: 12, color: AppColors.secondaryText })}
-          {textSpan({ text: value, fontSize: 16, fontWeight: 800 })}
+          <Text text={label} fontSize={12} color={AppColors.secondaryText} />
+          <Text text={value} fontSize={16} fontWeight={800} />
         </div>
       ))}
     </div>,
@@ -338,12 +335,8 @@ function Cards(props: {
             size={160}
             centre={
               <div>
-                {textSpan({
-                  text: `${Math.round(share(a.categories[0].total))}%`,
-                  fontSize: 20,
-                  fontWeight: 800,
-                })}
-                {textSpan({ text: a.categories[0].name, fontSize: 11, color: AppColors.secondaryText })}
+                <Text text={`${Math.round(share(a.categories[0].total))}%`} fontSize={20} fontWeight={800} />
+                <Text text={a.categories[0].name} fontSize={11} color={AppColors.secondaryText} />
               </div>
             }
           />
@@ -364,27 +357,18 @@ function Cards(props: {
             className={`${classes.tap} ${classes.tapRow}`}
           >
             <div className={classes.dot} style={{ backgroundColor: AnalyticsPalette.colorAt(i) }} />
-            {textSpan({ text: c.name, fontSize: 13, place: classes.growLeft })}
-            {textSpan({ text: money(c.total), fontSize: 13, fontWeight: 700 })}
-            {a.total > 0
-              ? textSpan({
-                  text: `${share(c.total).toFixed(1)}%`,
-                  fontSize: 12,
-                  color: AppColors.secondaryText,
-                })
-              : null}
+            <Text text={c.name} fontSize={13} place={classes.growLeft} />
+            <Text text={money(c.total)} fontSize={13} fontWeight={700} />
+            {a.total > 0 ? (
+              <Text text={`${share(c.total).toFixed(1)}%`} fontSize={12} color={AppColors.secondaryText} />
+            ) : null}
           </button>
         ))}
         {restTotal > 0 ? (
           <div className={classes.rest}>
             <div className={`${classes.dot} ${classes.restDot}`} style={{ backgroundColor: GREY }} />
-            {textSpan({
-              text: `${rest.length} more categories`,
-              fontSize: 13,
-              color: GREY,
-              place: classes.grow,
-            })}
-            {textSpan({ text: money(restTotal), fontSize: 13, color: GREY })}
+            <Text text={`${rest.length} more categories`} fontSize={13} color={GREY} place={classes.grow} />
+            <Text text={money(restTotal)} fontSize={13} color={GREY} />
           </div>
         ) : null}
       </AnalyticsCard>,
@@ -420,12 +404,12 @@ function Cards(props: {
             className={`${classes.tap} ${classes.barTap}`}
             onClick={() => void context.navigator.push(ExpensePages.routes.expenseDetail(e))}
           >
-            {analyticsBarParts({
-              label: expenseDateText(e.expenseDate, 'MMM d'),
-              fraction: first > 0 ? e.amount / first : 0,
-              value: money(e.amount),
-              color: '#F59E0B',
-            })}
+            <AnalyticsBarParts
+              label={expenseDateText(e.expenseDate, 'MMM d')}
+              fraction={first > 0 ? e.amount / first : 0}
+              value={money(e.amount)}
+              color="#F59E0B"
+            />
           </button>
         ))}
       </AnalyticsCard>,

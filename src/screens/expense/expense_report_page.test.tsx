@@ -55,6 +55,18 @@ describe('the report rules', () => {
     expect(loader.isLoading).toBe(false);
   });
 
+  // The answer is drawn at once, outside React's work; a change told from within an effect is not.
+  it.each([
+    ['an answer', 'c1', () => Promise.resolve([makeExpense('a')]), [false, true]],
+    ['a failed read', 'c1', () => Promise.reject(new Error('offline')), [false, true]],
+    ['no company', null, () => Promise.resolve([]), [false, false]],
+  ] as const)('with %s, tells only the read settling as its answer', async (_case, company, read, told) => {
+    const seen: boolean[] = [];
+    const loader = new ExpenseReportLoader(read, (isAnswer) => seen.push(isAnswer));
+    await loader.load('b1', company, () => true);
+    expect(seen).toEqual(told);
+  });
+
   it('reports without a company ask nothing and say why', async () => {
     let asked = 0;
     const loader = new ExpenseReportLoader(

@@ -6,6 +6,7 @@ import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import type { DateTime } from '../../base/date_time';
 import type { Expense } from '../../core/models/expenses/expense';
 import { UserRole } from '../../core/models/organisation/user_role';
@@ -619,7 +620,12 @@ export function ExpenseReportPage({
       new ExpenseReportLoader(
         (branchId, companyId) =>
           service.getExpensesByDateRange(branchId, companyId, range.current.start, range.current.end),
-        () => setVersion((v) => v + 1),
+        // The answer is drawn in the task that brings it, so no frame of the spinner runs between.
+        (isAnswer) => {
+          const redraw = (): void => setVersion((v) => v + 1);
+          if (isAnswer) flushSync(redraw);
+          else redraw();
+        },
       ),
   );
   const [preset, setPreset] = useState<SalesDatePreset>(givenRange === undefined ? 'month' : 'custom');

@@ -145,6 +145,29 @@ class DayNumbers {
   }
 }
 
+/** The number of a calendar date, as `DayNumbers` gives it for a time on that date. */
+function dateNumber(year: number, month: number, day: number): number {
+  return new Date(0).setUTCFullYear(year, month - 1, day) / MILLIS_PER_DAY;
+}
+
+/** ISO weekday of a day number: day 0, 1 January 1970, was a Thursday. */
+function weekdayOf(dayNumber: number): number {
+  return ((((dayNumber + 3) % 7) + 7) % 7) + 1;
+}
+
+interface Group {
+  label: string;
+  total: number;
+  count: number;
+}
+
+interface CategoryTotal {
+  name: string;
+  total: number;
+  count: number;
+  type: ExpenseCategoryType;
+}
+
 interface DayTotal {
   date: DateTime;
   total: number;
@@ -172,17 +195,19 @@ export class ExpenseAnalyticsCalculator {
     let rejectedTotal = 0;
     let rejectedCount = 0;
     const approved: Expense[] = [];
-    const categories = new Map<
-      string,
-      { name: string; total: number; count: number; type: ExpenseCategoryType }
-    >();
+    const categories = new Map<string, CategoryTotal>();
     // Midnight and weekday of each calendar day, worked out once per day met.
     const days = new Map<number, DayTotal>();
     // By ISO weekday; the weekdays in the order first met.
     const weekdayTotals = [0, 0, 0, 0, 0, 0, 0, 0];
     const weekdaysMet: number[] = [];
-    const funding = new Map<string, { label: string; total: number; count: number }>();
-    const branches = new Map<string, { label: string; total: number; count: number }>();
+    const funding = new Map<string, Group>();
+    const branches = new Map<string, Group>();
+    // Each group and category found by the text as stored, so a name is trimmed and a label looked up
+    // once per distinct text, not once per expense.
+    const categoryByText = new Map<string, CategoryTotal>();
+    const fundingBySource = new Map<string | null, Group>();
+    const branchByName = new Map<string | null, Group>();
     const dayNumbers = new DayNumbers();
     // Expenses come in runs of one day: the last day met is looked up first.
     let lastKey = Number.NaN;
@@ -203,22 +228,25 @@ export class ExpenseAnalyticsCalculator {
       }
       approved.push(expense);
 
-      const name = expense.category.trim() || 'Uncategorized';
-      const stat = categories.get(name);
-      if (stat === undefined)
-        categories.set(name, { name, total: amount, count: 1, type: expense.categoryType });
-      else {
-        stat.total += amount;
-        stat.count += 1;
+      let stat = categoryByText.get(expense.category);
+      if (stat === undefined) {
+        const name = expense.category.trim() || 'Uncategorized';
+        stat = categories.get(name);
+        if (stat === undefined) {
+          stat = { name, total: 0, count: 0, type: expense.categoryType };
+          categories.set(name, stat);
+        }
+        categoryByText.set(expense.category, stat);
       }
+      stat.total += amount;
+      stat.count += 1;
 
       const date = expense.expenseDate;
       const key = dayNumbers.of(date);
       let day = key === lastKey ? lastDay : days.get(key);
       if (day === undefined) {
         const { year, month, day: dayOfMonth } = date.fields;
-        const midnight = DateTime.local(year, month, dayOfMonth);
-        day = { date: midnight, total: 0, weekday: midnight.weekday };
+        day = { date: DateTime.local(year, month, dayOfMonth), total: 0, weekday: weekdayOf(key) };
         days.set(key, day);
       }
       lastKey = key;
@@ -236,12 +264,22 @@ export class ExpenseAnalyticsCalculator {
         if (expense.categoryType === 'fixed') fixedTotal += amount;
         else variableTotal += amount;
       }
-      ExpenseAnalyticsCalculator._plus(
-        funding,
-        ExpenseAnalyticsCalculator._fundingLabel(expense.fundingSource),
-        amount,
-      );
-      ExpenseAnalyticsCalculator._plus(branches, (expense.branchName ?? '').trim() || 'No branch', amount);
+      const source = expense.fundingSource;
+      let fund = fundingBySource.get(source);
+      if (fund === undefined) {
+        fund = ExpenseAnalyticsCalculator._group(funding, ExpenseAnalyticsCalculator._fundingLabel(source));
+        fundingBySource.set(source, fund);
+      }
+      fund.total += amount;
+      fund.count += 1;
+      const branchName = expense.branchName ?? null;
+      let branch = branchByName.get(branchName);
+      if (branch === undefined) {
+        branch = ExpenseAnalyticsCalculator._group(branches, (branchName ?? '').trim() || 'No branch');
+        branchByName.set(branchName, branch);
+      }
+      branch.total += amount;
+      branch.count += 1;
       count += 1;
       total += amount;
     }
@@ -283,17 +321,21 @@ export class ExpenseAnalyticsCalculator {
         .map(([, day]) => ({ date: day.date, total: day.total }));
     }
     const out: ExpenseDay[] = [];
-    const dayNumbers = new DayNumbers();
+    const first = rangeStart.fields;
     const last = rangeEnd.fields;
-    const lastNumber = dayNumbers.of(DateTime.local(last.year, last.month, last.day));
-    let { year, month, day } = rangeStart.fields;
-    for (;;) {
-      const date = DateTime.local(year, month, day);
-      const number = dayNumbers.of(date);
-      if (number > lastNumber) break;
-      out.push({ date, total: totals.get(number)?.total ?? 0 });
-      ({ year, month, day } = date.fields);
-      day += 1;
+    const lastNumber = dateNumber(last.year, last.month, last.day);
+    // A day with spend already has its midnight; only one without is made here.
+    for (let number = dateNumber(first.year, first.month, first.day); number <= lastNumber; number++) {
+      const spent = totals.get(number);
+      if (spent !== undefined) {
+        out.push({ date: spent.date, total: spent.total });
+        continue;
+      }
+      const date = new Date(number * MILLIS_PER_DAY);
+      out.push({
+        date: DateTime.local(date.getUTCFullYear(), date.getUTCMonth() + 1, date.getUTCDate()),
+        total: 0,
+      });
     }
     return out;
   }
@@ -324,17 +366,13 @@ export class ExpenseAnalyticsCalculator {
     return (fundingSource !== null && FUNDING_LABELS[fundingSource]) || 'Not recorded';
   }
 
-  // Summed in place: one group object per label, not one per expense.
-  static _plus(
-    groups: Map<string, { label: string; total: number; count: number }>,
-    label: string,
-    amount: number,
-  ): void {
-    const group = groups.get(label);
-    if (group === undefined) groups.set(label, { label, total: amount, count: 1 });
-    else {
-      group.total += amount;
-      group.count += 1;
+  /** The group of `label`, made empty the first time; summed in place, one object per label. */
+  static _group(groups: Map<string, Group>, label: string): Group {
+    let group = groups.get(label);
+    if (group === undefined) {
+      group = { label, total: 0, count: 0 };
+      groups.set(label, group);
     }
+    return group;
   }
 }

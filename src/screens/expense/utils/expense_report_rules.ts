@@ -72,7 +72,8 @@ export class ExpenseReportLoader {
 
   constructor(
     private readonly _read: (branchId: string | null, companyId: string) => Promise<Expense[]>,
-    private readonly _changed: () => void,
+    /** Told of each change; `isAnswer` when it is the read's answer, told outside any drawing. */
+    private readonly _changed: (isAnswer: boolean) => void,
   ) {}
 
   get generation(): number {
@@ -83,12 +84,12 @@ export class ExpenseReportLoader {
     const generation = ++this._generation;
     this.isLoading = true;
     this.error = null;
-    this._changed();
+    this._changed(false);
     if (companyId === null) {
       if (!isShown() || generation !== this._generation) return;
       this.isLoading = false;
       this.error = 'Could not identify your company. Try signing in again.';
-      this._changed();
+      this._changed(false);
       return;
     }
     try {
@@ -103,6 +104,6 @@ export class ExpenseReportLoader {
       this.isLoading = false;
       this.error = `Could not load the report. ${error instanceof Error ? error.message : String(error)}`;
     }
-    this._changed();
+    this._changed(true);
   }
 }

@@ -20,6 +20,7 @@ import { bareButtonLook } from '../../../widgets/bare_button_look';
 import { DraggableSheet } from '../../../widgets/draggable_sheet';
 import { showModalBottomSheet } from '../../../widgets/navigation/dialogs';
 import { useNavigator } from '../../../widgets/navigation/navigator_view';
+import { iconImage } from '../../../widgets/icon_image';
 import { IconPaths } from '../../../widgets/icon_paths';
 import { PathIcon } from '../../../widgets/path_icon';
 import { staticClassNames } from '../../../widgets/static_style_sheet';
@@ -35,25 +36,21 @@ const oneColumn = (): number => 1;
 /** What the sheet closes with: a listed category picked, or one created there. */
 type SheetResult = { readonly kind: 'picked' | 'created'; readonly category: ExpenseCategoryModel };
 
-/** An SVG drawn on a `box`-unit square as an image address, for a style sheet. */
-const vectorImage = (box: number, body: string): string =>
-  `url("data:image/svg+xml,${encodeURIComponent(
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${box} ${box}">${body}</svg>`,
-  )}")`;
+/** The tile's rounded square, on its own 32 units. */
+const TILE_SQUARE = 'M8 0h16a8 8 0 0 1 8 8v16a8 8 0 0 1-8 8H8a8 8 0 0 1-8-8V8a8 8 0 0 1 8-8z';
 
 const rowColors = (color: string, badgeIcon: string) => ({
   // The tile: a 32 px rounded square of the type's tint, the 16 px offer glyph in its middle.
   row: {
-    backgroundImage: vectorImage(
-      32,
-      `<rect width="32" height="32" rx="8" fill="${withOpacity(color, 0.12)}"/>` +
-        `<path transform="translate(8 8) scale(${16 / 24})" fill="${color}" d="${IconPaths.localOffer}"/>`,
-    ),
+    backgroundImage: iconImage(32, [
+      { path: TILE_SQUARE, color: withOpacity(color, 0.12), box: 32 },
+      { path: IconPaths.localOffer, color, x: 8, y: 8, size: 16 },
+    ]),
   },
   badge: {
     border: `1px solid ${withOpacity(color, 0.4)}`,
     backgroundColor: withOpacity(color, 0.08),
-    backgroundImage: vectorImage(24, `<path fill="${color}" d="${badgeIcon}"/>`),
+    backgroundImage: iconImage(12, [{ path: badgeIcon, color }]),
     color,
   },
 });

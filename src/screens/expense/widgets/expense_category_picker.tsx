@@ -20,6 +20,7 @@ import { bareButtonLook } from '../../../widgets/bare_button_look';
 import { DraggableSheet } from '../../../widgets/draggable_sheet';
 import { showModalBottomSheet } from '../../../widgets/navigation/dialogs';
 import { useNavigator } from '../../../widgets/navigation/navigator_view';
+import { iconImage } from '../../../widgets/icon_image';
 import { IconPaths } from '../../../widgets/icon_paths';
 import { PathIcon } from '../../../widgets/path_icon';
 import { staticClassNames } from '../../../widgets/static_style_sheet';
@@ -35,39 +36,46 @@ const oneColumn = (): number => 1;
 /** What the sheet closes with: a listed category picked, or one created there. */
 type SheetResult = { readonly kind: 'picked' | 'created'; readonly category: ExpenseCategoryModel };
 
-const rowColors = (color: string) => ({
-  tile: { backgroundColor: withOpacity(color, 0.12), color },
+/** The tile's rounded square, on its own 32 units. */
+const TILE_SQUARE = 'M8 0h16a8 8 0 0 1 8 8v16a8 8 0 0 1-8 8H8a8 8 0 0 1-8-8V8a8 8 0 0 1 8-8z';
+
+const rowColors = (color: string, badgeIcon: string) => ({
+  // The tile: a 32 px rounded square of the type's tint, the 16 px offer glyph in its middle.
+  row: {
+    backgroundImage: iconImage(32, [
+      { path: TILE_SQUARE, color: withOpacity(color, 0.12), box: 32 },
+      { path: IconPaths.localOffer, color, x: 8, y: 8, size: 16 },
+    ]),
+  },
   badge: {
     border: `1px solid ${withOpacity(color, 0.4)}`,
     backgroundColor: withOpacity(color, 0.08),
+    backgroundImage: iconImage(12, [{ path: badgeIcon, color }]),
     color,
   },
 });
-const fixedColors = rowColors(FIXED_BLUE);
-const variableColors = rowColors(VARIABLE_GREEN);
+const fixedColors = rowColors(FIXED_BLUE, IconPaths.lock);
+const variableColors = rowColors(VARIABLE_GREEN, IconPaths.showChart);
 
 // The rows are drawn a screenful at each keystroke: fixed classes, no themed components, and as few
 // elements as the row shows (each is restyled and laid out again when a row shows another category).
+// The tile and the badge's glyph are background images, so a row is its name, its badge and the tick.
 const classes = staticClassNames('qb-category-row', {
   row: {
     display: 'flex',
     alignItems: 'center',
     gap: 12,
-    paddingLeft: 16,
+    // The tile's 16 px margin, its 32 px and the 12 px gap.
+    paddingLeft: 60,
     paddingRight: 16,
     height: '100%',
     boxSizing: 'border-box',
     cursor: 'pointer',
+    backgroundRepeat: 'no-repeat',
+    backgroundPosition: '16px center',
+    backgroundSize: '32px 32px',
   },
   chosen: { backgroundColor: withOpacity(PICKED_GREEN, 0.06) },
-  // The icon is the tile itself: one element, its padding the tile's margin around the glyph.
-  tile: {
-    width: 32,
-    height: 32,
-    padding: 8,
-    boxSizing: 'border-box',
-    borderRadius: 8,
-  },
   name: {
     flex: 1,
     minWidth: 0,
@@ -81,17 +89,20 @@ const classes = staticClassNames('qb-category-row', {
   badge: {
     display: 'inline-flex',
     alignItems: 'center',
-    gap: 3,
-    padding: '1px 6px',
+    // The 12 px glyph after the 6 px padding, and the 3 px gap.
+    padding: '1px 6px 1px 21px',
     borderRadius: 6,
     fontSize: 11,
     fontWeight: 600,
     flexShrink: 0,
     whiteSpace: 'nowrap',
+    backgroundRepeat: 'no-repeat',
+    backgroundPosition: '6px center',
+    backgroundSize: '12px 12px',
   },
   tick: { color: PICKED_GREEN },
-  fixedTile: fixedColors.tile,
-  variableTile: variableColors.tile,
+  fixedRow: fixedColors.row,
+  variableRow: variableColors.row,
   fixedBadge: fixedColors.badge,
   variableBadge: variableColors.badge,
 });
@@ -103,6 +114,7 @@ const CategoryRow = memo(function CategoryRow(props: {
 }): ReactNode {
   const { category, isChosen } = props;
   const isFixed = category.type === 'fixed';
+  const row = `${classes.row} ${isFixed ? classes.fixedRow : classes.variableRow}`;
   return (
     <div
       role="option"
@@ -113,18 +125,12 @@ const CategoryRow = memo(function CategoryRow(props: {
       onKeyDown={(event) => {
         if (event.key === 'Enter' || event.key === ' ') props.onPick(category);
       }}
-      className={isChosen ? `${classes.row} ${classes.chosen}` : classes.row}
+      className={isChosen ? `${row} ${classes.chosen}` : row}
     >
-      <PathIcon
-        path={IconPaths.localOffer}
-        size={16}
-        className={`${classes.tile} ${isFixed ? classes.fixedTile : classes.variableTile}`}
-      />
       <span className={isChosen ? `${classes.name} ${classes.chosenName}` : classes.name}>
         {category.name}
       </span>
       <span className={`${classes.badge} ${isFixed ? classes.fixedBadge : classes.variableBadge}`}>
-        <PathIcon path={isFixed ? IconPaths.lock : IconPaths.showChart} size={12} />
         {isFixed ? 'Fixed' : 'Variable'}
       </span>
       {isChosen && <PathIcon path={IconPaths.check} size={20} className={classes.tick} />}

@@ -4,7 +4,7 @@ import type { SalesCurrencyFormat } from '../core/utils/sales_currency_fmt';
 import { labelledIndices, type TrendSeries } from '../core/utils/trend_series';
 import { SalesTrendChart } from './sales_trend_chart';
 
-const format: SalesCurrencyFormat = { format: (amount) => `QAR ${amount.toFixed(2)}` };
+const format: SalesCurrencyFormat = { symbol: 'QAR', format: (amount) => `QAR ${amount.toFixed(2)}` };
 const WIDTH = 360;
 // The plot's drawing area at that width: the y labels' 42 px on the left, 8 px on the right, 10 px
 // on top and the x labels' 25 px under it.

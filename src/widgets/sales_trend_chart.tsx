@@ -5,6 +5,7 @@ import { ChartsDataProvider } from '@mui/x-charts/ChartsDataProvider';
 import { ChartsGrid } from '@mui/x-charts/ChartsGrid';
 import { ChartsReferenceLine } from '@mui/x-charts/ChartsReferenceLine';
 import { ChartsSurface } from '@mui/x-charts/ChartsSurface';
+import type { ChartsTextProps } from '@mui/x-charts/ChartsText';
 import { ChartsXAxis } from '@mui/x-charts/ChartsXAxis';
 import { ChartsYAxis } from '@mui/x-charts/ChartsYAxis';
 import {
@@ -12,7 +13,9 @@ import {
   LinePlot,
   MarkPlot,
   type AnimatedAreaProps,
+  lineClasses,
   type AnimatedLineProps,
+  type MarkElementProps,
 } from '@mui/x-charts/LineChart';
 import {
   useChartCartesianAxis,
@@ -117,7 +120,42 @@ function StillArea({ d, className, ownerState }: AnimatedAreaProps): ReactNode {
   );
 }
 
-const PLOT_SLOTS = { line: StillLine, area: StillArea };
+// The peak's ring, without the library's transition class and pointer props.
+function StillMark({ x, y, color, dataIndex }: MarkElementProps): ReactNode {
+  return (
+    <circle
+      cx={x}
+      cy={y}
+      r={5}
+      fill={AppColors.white}
+      stroke={color}
+      strokeWidth={2}
+      className={lineClasses.mark}
+      data-index={dataIndex}
+    />
+  );
+}
+
+// A tick's label is one line: its text goes straight in the element, not in a measured line of its own.
+function TickLabel({ x, y, text, style, className }: ChartsTextProps): ReactNode {
+  const { angle, textAnchor, dominantBaseline, ...rest } = style ?? {};
+  return (
+    <text
+      x={x}
+      y={y}
+      transform={angle ? `rotate(${String(angle)}, ${String(x)}, ${String(y)})` : undefined}
+      textAnchor={textAnchor}
+      dominantBaseline={dominantBaseline}
+      style={rest}
+      className={className}
+    >
+      {text}
+    </text>
+  );
+}
+
+const PLOT_SLOTS = { line: StillLine, area: StillArea, mark: StillMark };
+const AXIS_SLOTS = { axisTickLabel: TickLabel };
 
 function Plot({
   series,
@@ -181,9 +219,9 @@ function Plot({
               <AreaPlot skipAnimation slots={PLOT_SLOTS} />
               <LinePlot skipAnimation slots={PLOT_SLOTS} />
             </g>
-            <ChartsXAxis />
-            <ChartsYAxis />
-            <MarkPlot skipAnimation />
+            <ChartsXAxis slots={AXIS_SLOTS} />
+            <ChartsYAxis slots={AXIS_SLOTS} />
+            <MarkPlot skipAnimation slots={PLOT_SLOTS} />
             <ChartsClipPath id={clipId} />
             <ChartsReferenceLine
               y={series.average}

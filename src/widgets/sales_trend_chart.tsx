@@ -12,8 +12,8 @@ import {
   AreaPlot,
   LinePlot,
   MarkPlot,
-  type AnimatedAreaProps,
   lineClasses,
+  type AnimatedAreaProps,
   type AnimatedLineProps,
   type MarkElementProps,
 } from '@mui/x-charts/LineChart';

@@ -1,8 +1,29 @@
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import Box from '@mui/material/Box';
+import { ChartsClipPath } from '@mui/x-charts/ChartsClipPath';
+import { ChartsDataProvider } from '@mui/x-charts/ChartsDataProvider';
+import { ChartsGrid } from '@mui/x-charts/ChartsGrid';
 import { ChartsReferenceLine } from '@mui/x-charts/ChartsReferenceLine';
-import { LineChart } from '@mui/x-charts/LineChart';
-import type { ReactNode } from 'react';
+import { ChartsSurface } from '@mui/x-charts/ChartsSurface';
+import type { ChartsTextProps } from '@mui/x-charts/ChartsText';
+import { ChartsXAxis } from '@mui/x-charts/ChartsXAxis';
+import { ChartsYAxis } from '@mui/x-charts/ChartsYAxis';
+import {
+  AreaPlot,
+  LinePlot,
+  MarkPlot,
+  lineClasses,
+  type AnimatedAreaProps,
+  type AnimatedLineProps,
+  type MarkElementProps,
+} from '@mui/x-charts/LineChart';
+import {
+  useChartCartesianAxis,
+  useChartHighlight,
+  type UseChartCartesianAxisSignature,
+  type UseChartHighlightSignature,
+} from '@mui/x-charts/plugins';
+import { useId, type ReactNode } from 'react';
 import { AppColors } from '../core/theme/app_colors';
 import type { SalesCurrencyFormat } from '../core/utils/sales_currency_fmt';
 import { compactAmount, labelledIndices, peakIndex, type TrendSeries } from '../core/utils/trend_series';
@@ -64,6 +85,78 @@ function LegendLine({ color, isDashed }: { readonly color: string; readonly isDa
   );
 }
 
+// The chart shows a picture: the axes, and the highlight state every plotted part reads (none is set).
+// The tooltip, interaction, keyboard, zoom and pointer plugins a line chart brings are left out: each
+// adds state, listeners or elements when the card is drawn.
+type PlotPlugins = readonly [UseChartCartesianAxisSignature<'line'>, UseChartHighlightSignature<'line'>];
+const PLUGINS = [useChartCartesianAxis, useChartHighlight] as const;
+const MARGIN = { left: 0, right: 8, top: 10, bottom: 0 } as const;
+
+// The line and area drawn still: the library's own wrap each path in a clip that only grows them in
+// on entry, and keep a transition state for changes the chart never animates.
+function StillLine({ d, className, ownerState }: AnimatedLineProps): ReactNode {
+  return (
+    <path
+      d={d}
+      className={className}
+      stroke={ownerState.color}
+      strokeWidth={2.4}
+      strokeLinejoin="round"
+      fill="none"
+    />
+  );
+}
+
+function StillArea({ d, className, ownerState }: AnimatedAreaProps): ReactNode {
+  return (
+    <path
+      d={d}
+      className={className}
+      fill={ownerState.color}
+      fillOpacity={0.18}
+      filter="brightness(120%)"
+      stroke="none"
+    />
+  );
+}
+
+// The peak's ring, without the library's transition class and pointer props.
+function StillMark({ x, y, color, dataIndex }: MarkElementProps): ReactNode {
+  return (
+    <circle
+      cx={x}
+      cy={y}
+      r={5}
+      fill={AppColors.white}
+      stroke={color}
+      strokeWidth={2}
+      className={lineClasses.mark}
+      data-index={dataIndex}
+    />
+  );
+}
+
+// A tick's label is one line: its text goes straight in the element, not in a measured line of its own.
+function TickLabel({ x, y, text, style, className }: ChartsTextProps): ReactNode {
+  const { angle, textAnchor, dominantBaseline, ...rest } = style ?? {};
+  return (
+    <text
+      x={x}
+      y={y}
+      transform={angle ? `rotate(${String(angle)}, ${String(x)}, ${String(y)})` : undefined}
+      textAnchor={textAnchor}
+      dominantBaseline={dominantBaseline}
+      style={rest}
+      className={className}
+    >
+      {text}
+    </text>
+  );
+}
+
+const PLOT_SLOTS = { line: StillLine, area: StillArea, mark: StillMark };
+const AXIS_SLOTS = { axisTickLabel: TickLabel };
+
 function Plot({
   series,
   color,
@@ -74,25 +167,19 @@ function Plot({
   readonly expectedWidth: number | null;
 }): ReactNode {
   const [ref, width] = useElementWidth(expectedWidth);
+  const clipId = `${useId()}-clip`;
   const shown = new Set(labelledIndices(series.points.length, width ?? 320));
   const peak = peakIndex(series.points);
   const top = series.axisMax > 0 ? series.axisMax : 1;
   return (
     <div ref={ref} className={classes.plot}>
       {width === null ? null : (
-        <LineChart
+        <ChartsDataProvider<'line', PlotPlugins>
+          plugins={PLUGINS}
           height={190}
           width={width}
-          margin={{ left: 0, right: 8, top: 10, bottom: 0 }}
-          grid={{ horizontal: true }}
-          hideLegend
-          // The picture is all it shows: no tooltip, pointer highlight, keyboard focus or entry animation
-          // (each costs the library a render pass and listeners when the card is drawn).
+          margin={MARGIN}
           skipAnimation
-          axisHighlight={{ x: 'none', y: 'none' }}
-          slotProps={{ tooltip: { trigger: 'none' } }}
-          disableLineItemHighlight
-          disableKeyboardNavigation
           xAxis={[
             {
               scaleType: 'point',
@@ -117,27 +204,36 @@ function Plot({
           ]}
           series={[
             {
+              type: 'line',
               data: series.points.map((point) => Math.min(Math.max(point.value, 0), top)),
               color,
               area: true,
+              disableHighlight: true,
               showMark: ({ index }) => index === peak,
             },
           ]}
-          sx={{
-            '& .MuiLineChart-area': { fillOpacity: 0.18 },
-            '& .MuiLineChart-line': { strokeWidth: 2.4 },
-          }}
         >
-          <ChartsReferenceLine
-            y={series.average}
-            lineStyle={{
-              stroke: AVERAGE_GREY,
-              strokeOpacity: 0.55,
-              strokeDasharray: '5 4',
-              strokeWidth: 1.2,
-            }}
-          />
-        </LineChart>
+          <ChartsSurface>
+            <ChartsGrid horizontal />
+            <g clipPath={`url(#${clipId})`}>
+              <AreaPlot skipAnimation slots={PLOT_SLOTS} />
+              <LinePlot skipAnimation slots={PLOT_SLOTS} />
+            </g>
+            <ChartsXAxis slots={AXIS_SLOTS} />
+            <ChartsYAxis slots={AXIS_SLOTS} />
+            <MarkPlot skipAnimation slots={PLOT_SLOTS} />
+            <ChartsClipPath id={clipId} />
+            <ChartsReferenceLine
+              y={series.average}
+              lineStyle={{
+                stroke: AVERAGE_GREY,
+                strokeOpacity: 0.55,
+                strokeDasharray: '5 4',
+                strokeWidth: 1.2,
+              }}
+            />
+          </ChartsSurface>
+        </ChartsDataProvider>
       )}
     </div>
   );

@@ -10,6 +10,7 @@ import type { ExpenseStatus } from '../../../core/models/expenses/expense_status
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { AppTextWidget, appTextLook } from '../../../widgets/app_text_widget';
 import { AppTheme } from '../../../widgets/app_theme';
+import { iconImage } from '../../../widgets/icon_image';
 import { IconPaths } from '../../../widgets/icon_paths';
 import { staticClassNames } from '../../../widgets/static_style_sheet';
 import { useScreenContext } from '../../../widgets/use_screen_context';
@@ -188,50 +189,6 @@ const classes = staticClassNames(
   },
 );
 
-/** An icon's paths as an SVG image in one colour, for a style sheet. */
-function vectorImage(paths: readonly string[], color: string): string {
-  const body = paths.map((d) => `<path d="${d}"/>`).join('');
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="${color}">${body}</svg>`;
-  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
-}
-
-/** The icon drawn to a bitmap `pixels` wide, as an image address; null where the page draws no canvas. */
-function bitmap(paths: readonly string[], color: string, pixels: number): string | null {
-  const canvas = document.createElement('canvas');
-  canvas.width = pixels;
-  canvas.height = pixels;
-  const context = canvas.getContext('2d');
-  if (context === null) return null;
-  context.scale(pixels / 24, pixels / 24);
-  context.fillStyle = color;
-  for (const d of paths) context.fill(new Path2D(d));
-  return canvas.toDataURL('image/png');
-}
-
-// A card shows eight icons: as SVG images each is painted anew, document and all, for every card; a
-// bitmap is drawn once here, for each screen density, and only copied at each paint.
-const DENSITIES = [1, 2, 3] as const;
-const drawsBitmaps =
-  typeof document !== 'undefined' && typeof OffscreenCanvas !== 'undefined' && typeof Path2D !== 'undefined';
-const takesImageSets =
-  drawsBitmaps &&
-  typeof CSS !== 'undefined' &&
-  CSS.supports('background-image', 'image-set(url("a.png") 1x)');
-
-/** An icon's paths as an image `size` pixels wide in one colour, for a style sheet. */
-function iconImage(path: string | readonly string[], color: string, size: number): string {
-  const paths = typeof path === 'string' ? [path] : path;
-  if (!drawsBitmaps) return vectorImage(paths, color);
-  const densities = takesImageSets ? DENSITIES : [Math.max(1, Math.ceil(window.devicePixelRatio || 1))];
-  const images: string[] = [];
-  for (const density of densities) {
-    const address = bitmap(paths, color, size * density);
-    if (address === null) return vectorImage(paths, color);
-    images.push(takesImageSets ? `url("${address}") ${density}x` : `url("${address}")`);
-  }
-  return takesImageSets ? `image-set(${images.join(', ')})` : images[0];
-}
-
 interface IconStyle {
   readonly path: string | readonly string[];
   readonly color: string;
@@ -304,7 +261,14 @@ const icons = staticClassNames(
           height: icon.size,
           marginTop: icon.top ?? 0,
           ...(icon.rows === true ? { position: 'absolute', left: 0, top: 0 } : {}),
-          backgroundImage: iconImage(icon.path, icon.color, icon.size),
+          // A bitmap per screen density: an SVG image would be painted anew for every card.
+          backgroundImage: iconImage(
+            icon.size,
+            (typeof icon.path === 'string' ? [icon.path] : icon.path).map((path) => ({
+              path,
+              color: icon.color,
+            })),
+          ),
           backgroundSize: 'contain',
           backgroundRepeat: 'no-repeat',
         },

@@ -264,20 +264,20 @@ export class ExpenseAnalyticsCalculator {
         if (expense.categoryType === 'fixed') fixedTotal += amount;
         else variableTotal += amount;
       }
-      const source = expense.fundingSource;
-      let fund = fundingBySource.get(source);
-      if (fund === undefined) {
-        fund = ExpenseAnalyticsCalculator._group(funding, ExpenseAnalyticsCalculator._fundingLabel(source));
-        fundingBySource.set(source, fund);
-      }
+      const fund = ExpenseAnalyticsCalculator._group(
+        funding,
+        fundingBySource,
+        expense.fundingSource,
+        ExpenseAnalyticsCalculator._fundingLabel,
+      );
       fund.total += amount;
       fund.count += 1;
-      const branchName = expense.branchName ?? null;
-      let branch = branchByName.get(branchName);
-      if (branch === undefined) {
-        branch = ExpenseAnalyticsCalculator._group(branches, (branchName ?? '').trim() || 'No branch');
-        branchByName.set(branchName, branch);
-      }
+      const branch = ExpenseAnalyticsCalculator._group(
+        branches,
+        branchByName,
+        expense.branchName ?? null,
+        ExpenseAnalyticsCalculator._branchLabel,
+      );
       branch.total += amount;
       branch.count += 1;
       count += 1;
@@ -362,17 +362,33 @@ export class ExpenseAnalyticsCalculator {
     return second.total - first.total || second.count - first.count;
   }
 
-  static _fundingLabel(fundingSource: string | null): string {
+  static _fundingLabel(this: void, fundingSource: string | null): string {
     return (fundingSource !== null && FUNDING_LABELS[fundingSource]) || 'Not recorded';
   }
 
-  /** The group of `label`, made empty the first time; summed in place, one object per label. */
-  static _group(groups: Map<string, Group>, label: string): Group {
-    let group = groups.get(label);
+  static _branchLabel(this: void, branchName: string | null): string {
+    return (branchName ?? '').trim() || 'No branch';
+  }
+
+  /**
+   * The group of a stored text, made empty the first time its label is met; summed in place, one
+   * object per label, and each distinct text labelled once.
+   */
+  static _group<T>(
+    groups: Map<string, Group>,
+    byText: Map<T, Group>,
+    text: T,
+    labelOf: (text: T) => string,
+  ): Group {
+    let group = byText.get(text);
+    if (group !== undefined) return group;
+    const label = labelOf(text);
+    group = groups.get(label);
     if (group === undefined) {
       group = { label, total: 0, count: 0 };
       groups.set(label, group);
     }
+    byText.set(text, group);
     return group;
   }
 }

@@ -127,6 +127,11 @@ async function flush(): Promise<void> {
   for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
 }
 
+/** Flushes until the check holds, within a bound: a loaded machine needs more turns for stored writes to go out. */
+async function flushUntil(check: () => boolean | Promise<boolean>): Promise<void> {
+  for (let tries = 0; tries < 100 && !(await check()); tries++) await flush();
+}
+
 /** Collects the snapshots of a listener; `next()` waits for the next one not yet taken. */
 class SnapshotRecorder<T> {
   readonly seen: T[] = [];
@@ -1312,7 +1317,7 @@ export function defineDocumentsContract(
         'tell of a query with %s that the database refuses once it runs through the error callback',
         async (_case, constraints, code) => {
           const recorder = listenQuery(db, db.query(products, ...constraints()));
-          for (let tries = 0; recorder.errors.length === 0 && tries < 100; tries++) await flush();
+          await flushUntil(() => recorder.errors.length > 0);
           recorder.stop();
           expect([recorder.errors.map((error) => error.code), recorder.seen]).toEqual([[code], []]);
         },
@@ -1567,7 +1572,7 @@ export function defineDocumentsContract(
           faults().dropConnectionAfter(0, 1);
           let settled = false;
           const written = db.updateDoc(count, { n: db.increment(1) }).then(() => (settled = true));
-          await flush();
+          await flushUntil(async () => (await other.getDoc(count)).get('n') === 1);
           expect((await other.getDoc(count)).get('n')).toBe(1);
           expect(settled).toBe(false);
           expect((await db.getDoc(count)).metadata.hasPendingWrites).toBe(true);
@@ -1590,6 +1595,8 @@ export function defineDocumentsContract(
           );
           faults().dropConnectionAfter(0, 2);
           await db.enableNetwork();
+          await flushUntil(async () => ((await other.getDoc(count)).get('n') as number) >= 2);
+          // A further turn would show a write sent past the drop.
           await flush();
           expect((await other.getDoc(count)).data()).toEqual({ n: 2, log: ['a', 'b'] });
           faults().reconnect(0);
@@ -1644,7 +1651,7 @@ export function defineDocumentsContract(
           const n = (await tx.get(count)).get('n') as number;
           tx.update(count, { n: n + 1 });
         });
-        await flush();
+        await flushUntil(async () => (await other.getDoc(count)).get('n') === 1);
         faults().reconnect(0);
         await done;
         expect([runs, (await other.getDoc(count)).get('n')]).toEqual([1, 1]);
@@ -1668,7 +1675,7 @@ export function defineDocumentsContract(
               () => (outcome = 'committed'),
               (error: unknown) => (outcome = error),
             );
-          await flush();
+          await flushUntil(async () => (await other.getDoc(count)).get('n') === 1);
           // The commit was applied and its answer lost; the second ask is on its way when the line drops.
           faults().setLatency(0, 100);
           faults().reconnect(0);

@@ -1,7 +1,8 @@
-import { describe, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineDocumentsContract } from '../../src/platform/documents/documents_contract';
 import type { DocumentsWorld } from '../../src/platform/documents/documents_contract';
 import { clearFirestoreEmulator } from '../../src/test/firestore_emulator';
+import { DocumentsError } from '../../src/platform/documents/documents_error';
 import { FirestoreDocuments } from './firestore_documents';
 
 const EMULATOR = process.env['FIRESTORE_EMULATOR_HOST'];
@@ -50,3 +51,31 @@ if (EMULATOR !== undefined && EMULATOR !== '') {
     );
   });
 }
+
+describe.skipIf(EMULATOR === undefined || EMULATOR === '')('backend transactions on the emulator', () => {
+  let world: DocumentsWorld;
+  beforeEach(async () => {
+    world = await makeWorld(EMULATOR ?? '');
+  });
+  afterEach(() => world.dispose());
+
+  // Seen under load: the emulator closes a contended transaction between two of its reads.
+  it('runs again, and commits once, a transaction the emulator closed between its reads', async () => {
+    const [db] = world.devices;
+    const count = db.doc('companies/c1/counters/c');
+    await db.setDoc(count, { n: 0 });
+    let runs = 0;
+    await db.runTransaction(async (tx) => {
+      runs++;
+      const n = (await tx.get(count)).get('n') as number;
+      if (runs === 1) {
+        const closed = Object.assign(new Error('3 INVALID_ARGUMENT: Transaction is invalid or closed.'), {
+          code: 3,
+        });
+        throw new DocumentsError('invalid-argument', closed.message, { cause: closed });
+      }
+      tx.update(count, { n: n + 1 });
+    });
+    expect([runs, (await db.getDoc(count)).get('n')]).toEqual([2, 1]);
+  });
+});

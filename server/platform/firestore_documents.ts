@@ -58,6 +58,17 @@ function toDocumentsError(error: unknown): Error {
   return new DocumentsError(mapped, message, { cause: error });
 }
 
+/**
+ * The emulator closes a transaction under contention between its reads and answers the next read
+ * "Transaction is invalid or closed" (INVALID_ARGUMENT), which firebase-admin does not try again, as
+ * it does an expired one. Nothing of it was committed: it is tried again as an aborted one.
+ */
+function closedAsAborted(error: Error): Error {
+  const { code } = error as { code?: unknown };
+  if (code !== 3 || !/Transaction is invalid or closed/.test(error.message)) return error;
+  return Object.assign(new Error(error.message, { cause: error }), { code: 10 });
+}
+
 /** What a transaction function threw itself: it ends the transaction as it is, carried past firebase-admin. */
 class ThrownByFunction extends Error {
   constructor(readonly error: unknown) {
@@ -593,7 +604,8 @@ export class FirestoreDocuments extends DocumentsBase implements Documents {
           } catch (error) {
             // A read that failed on contention goes back to firebase-admin as it came, to be tried again.
             const cause = error instanceof DocumentsError ? error.cause : undefined;
-            if (cause instanceof Error && typeof (cause as { code?: unknown }).code === 'number') throw cause;
+            if (cause instanceof Error && typeof (cause as { code?: unknown }).code === 'number')
+              throw closedAsAborted(cause);
             throw new ThrownByFunction(error);
           }
           if (transaction.refused !== null) throw transaction.refused;

@@ -76,6 +76,16 @@ describe('HomeProvider today', () => {
     expect(home.todayBills.map((bill) => bill.id)).toEqual(['a']);
   });
 
+  it('past midnight a refresh counts the new day, not the summary held from the day before', async () => {
+    await seedSummary({ totalSales: 120, billCount: 4 });
+    await home.ensureTodayLoaded();
+    expect([home.todayBillCount, home.todaysSales]).toEqual([4, 120]);
+    world.fakes.clock.advance(24 * 60 * 60_000);
+    await seedBills(billDocument({ id: 'next-day', totalAmount: 7, createdAt: '2026-03-10T07:30:00.000Z' }));
+    await home.refreshTodaySummary();
+    expect([home.todaySummary, home.todayBillCount, home.todaysSales]).toEqual([null, 1, 7]);
+  });
+
   it('a refresh puts only the bills not held yet in front', async () => {
     await seedBills(billDocument({ id: 'a' }));
     await home.ensureTodayLoaded();

@@ -207,6 +207,10 @@ export class HomeProvider extends BranchFollower {
         this._todaySummary = DailySummaryModel.fromJson(data);
         this._summaryReadAt = readAt;
       } else {
+        // A summary held from before is of another day (past midnight): today's bills count instead.
+        this._todaySummary = null;
+        this._summaryReadAt = null;
+        this._countedBillIds.clear();
         await this._loadFirstTodayPage(context.branchId, generation);
       }
     } catch (error) {

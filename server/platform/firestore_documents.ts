@@ -60,8 +60,8 @@ function toDocumentsError(error: unknown): Error {
 
 /**
  * The emulator closes a transaction under contention between its reads and answers the next read
- * "Transaction is invalid or closed" (INVALID_ARGUMENT), which firebase-admin does not try again, as
- * it does an expired one. Nothing of it was committed: it is tried again as an aborted one.
+ * "Transaction is invalid or closed" (INVALID_ARGUMENT). firebase-admin tries an expired transaction
+ * again but not this one; nothing of it was committed, so it is tried again as an aborted one.
  */
 function closedAsAborted(error: Error): Error {
   const { code } = error as { code?: unknown };

@@ -161,9 +161,7 @@ export class HomeProvider extends BranchFollower {
 
   protected override dropBranchData(): void {
     this._generation += 1;
-    this._todaySummary = null;
-    this._summaryReadAt = null;
-    this._countedBillIds = new Set();
+    this._dropSummary();
     this._todayBills = [];
     this._todayBillsLoaded = false;
     this._todayBillsFailed = false;
@@ -208,9 +206,7 @@ export class HomeProvider extends BranchFollower {
         this._summaryReadAt = readAt;
       } else {
         // A summary held from before is of another day (past midnight): today's bills count instead.
-        this._todaySummary = null;
-        this._summaryReadAt = null;
-        this._countedBillIds.clear();
+        this._dropSummary();
         await this._loadFirstTodayPage(context.branchId, generation);
       }
     } catch (error) {
@@ -457,6 +453,12 @@ export class HomeProvider extends BranchFollower {
     this._todayBillsLoaded = true;
     this._todayBillsFailed = false;
     this._todayChanges += 1;
+  }
+
+  private _dropSummary(): void {
+    this._todaySummary = null;
+    this._summaryReadAt = null;
+    this._countedBillIds = new Set();
   }
 
   private _addToTotals(count: number, net: number): void {

@@ -431,6 +431,28 @@ describe('WindowedList settling when idle', () => {
     await waitFor(() => expect(drawn()).toEqual(range(48, 59)));
   });
 
+  it('leaves the items a scroll left beyond the overscan undrawn at their size until it settles, never the focused one', async () => {
+    render(<Scroller count={1000} settleWhenIdle />);
+    act(() => FakeResizeObserver.report(screen.getByTestId('scroller'), VIEW));
+    await waitFor(() => expect(drawn()).toEqual(range(0, 9)));
+    // Items 0 to 8 laid out and measured; item 9 never was.
+    for (const item of range(0, 8)) act(() => FakeResizeObserver.report(itemOf(item), 100));
+    act(() => screen.getByText('Item 1').focus());
+    act(() => scrollTo(5000));
+    const undrawn = (): string[] =>
+      drawn().filter((item) => itemOf(item).classList.contains('qb-windowed-list-undrawn'));
+    expect(drawn()).toEqual([...range(0, 9), ...range(50, 57)]);
+    expect(undrawn()).toEqual(range(0, 8).filter((item) => item !== 'Item 1'));
+    // The browser reports an undrawn item's skipped content, not its size: the layout keeps the size.
+    const list = screen.getByLabelText('Items');
+    const height = list.style.height;
+    act(() => FakeResizeObserver.report(itemOf('Item 3'), 0));
+    expect(list.style.height).toBe(height);
+    expect(itemOf('Item 4').style.transform).toBe('translateY(400px)');
+    await waitFor(() => expect(drawn()).toEqual(['Item 1', ...range(48, 59)]));
+    expect(undrawn()).toEqual([]);
+  });
+
   it('keeps the scroll and the items drawn when more are appended before it settles', async () => {
     const { rerender } = render(<Scroller count={50} settleWhenIdle />);
     act(() => FakeResizeObserver.report(screen.getByTestId('scroller'), VIEW));

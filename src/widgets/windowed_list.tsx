@@ -6,8 +6,18 @@ import { staticClassNames } from './static_style_sheet';
 const classes = staticClassNames('qb-windowed-list', {
   // Items are placed by hand: the browser's own scroll anchoring would fight the corrections below.
   list: { position: 'relative', overflowAnchor: 'none' },
-  // Its own formatting context, so a child's margins are inside the size measured.
-  item: { position: 'absolute', left: 0, right: 0, top: 0, display: 'flow-root' },
+  // Its own formatting context, so a child's margins are inside the size measured; the size is
+  // remembered once laid out, for the time the item is left undrawn.
+  item: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    display: 'flow-root',
+    containIntrinsicSize: 'auto none',
+  },
+  // In the page but not drawn by the browser, at the size it had.
+  undrawn: { contentVisibility: 'hidden' },
 });
 
 /** Props of `WindowedList`. */
@@ -38,7 +48,9 @@ export interface WindowedListProps {
   /**
    * After a scroll, draws the items in view alone and leaves the items drawn before in the page; the
    * overscan is drawn and the items left behind removed once the frame showing the scroll is painted
-   * and the page is idle. Off when absent: the overscan is drawn and the rest removed at once.
+   * and the page is idle. Off when absent: the overscan is drawn and the rest removed at once. Items
+   * left behind beyond the overscan are not drawn by the browser meanwhile: the scroll's frame does
+   * not paint them again.
    */
   readonly settleWhenIdle?: boolean;
   /**
@@ -410,7 +422,8 @@ export function WindowedList({
           : 0;
       for (const record of records) {
         const key = observed.current.get(record.target);
-        if (key === undefined) continue;
+        // An item left undrawn keeps the size it had; what is reported for it is not its content's.
+        if (key === undefined || record.target.classList.contains(classes.undrawn)) continue;
         const height =
           record.borderBoxSize?.[0]?.blockSize ??
           (record.target as HTMLElement).getBoundingClientRect().height;
@@ -499,6 +512,12 @@ export function WindowedList({
     drawn.sort((a, b) => a - b);
   }
   const drawnKeys = drawn.map(keyOf);
+  // Items kept beyond the overscan until the list settles, measured (so laid out) and not focused.
+  const undrawn = (index: number, key: string): boolean => {
+    if (viewport === null || viewport.settled || index === focused || !sizes.current.has(key)) return false;
+    const start = index === 0 ? 0 : ends[index - 1];
+    return ends[index] < viewport.top - overscan || start > viewport.top + viewport.height + overscan;
+  };
   useLayoutEffect(() => {
     lastDrawn.current = drawnKeys;
     lastDrawnIndex.current = drawn.at(-1) ?? -1;
@@ -524,6 +543,7 @@ export function WindowedList({
             key={key}
             itemKey={key}
             top={index === 0 ? 0 : ends[index - 1]}
+            undrawn={undrawn(index, key)}
             attach={attach}
             detach={detach}
           >
@@ -538,12 +558,14 @@ export function WindowedList({
 function WindowedItem({
   itemKey,
   top,
+  undrawn,
   attach,
   detach,
   children,
 }: {
   readonly itemKey: string;
   readonly top: number;
+  readonly undrawn: boolean;
   readonly attach: (key: string) => (element: HTMLDivElement | null) => void;
   readonly detach: (element: Element) => void;
   readonly children: ReactNode;
@@ -567,7 +589,7 @@ function WindowedItem({
     <div
       ref={ref}
       data-windowed-key={itemKey}
-      className={classes.item}
+      className={undrawn ? `${classes.item} ${classes.undrawn}` : classes.item}
       style={{ transform: `translateY(${top}px)` }}
     >
       {children}

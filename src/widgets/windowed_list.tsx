@@ -106,12 +106,17 @@ export function windowedIndexes(
   const first = firstEndingAfter(ends, viewport.top - before);
   const bottom = viewport.top + viewport.height + after;
   let last = first;
-  for (; last < count && (last === 0 ? 0 : ends[last - 1]) < bottom; last++) drawn.push(last);
+  for (; last < count && startOf(ends, last) < bottom; last++) drawn.push(last);
   const outside = [...kept].filter(
     (index) => index >= 0 && index < count && (index < first || index >= last),
   );
   if (outside.length === 0 || outside.length > KEPT_AT_MOST) return drawn;
   return [...new Set([...drawn, ...outside])].sort((a, b) => a - b);
+}
+
+/** Where the item at `index` starts: the end of the one before. */
+function startOf(ends: Float64Array, index: number): number {
+  return index === 0 ? 0 : ends[index - 1];
 }
 
 /** The first index whose end lies below `y`: `ends` ascends. */
@@ -203,7 +208,7 @@ export function layOut(
       indexOf.set(keys[index], index);
     }
   }
-  let y = from === 0 ? 0 : ends[from - 1];
+  let y = startOf(ends, from);
   for (let index = from; index < count; index++) {
     const size = sizes.get(keys[index]);
     heights[index] = size ?? estimate(index, keys[index]);
@@ -232,7 +237,7 @@ function remeasured(last: Layout, sizes: ReadonlyMap<string, number>, resized: R
   const heights = last.heights.slice();
   const measured = last.measured.slice();
   const ends = last.ends.slice();
-  let y = from === 0 ? 0 : ends[from - 1];
+  let y = startOf(ends, from);
   for (let index = from; index < last.count; index++) {
     const size = sizes.get(last.keys[index]);
     if (size !== undefined) {
@@ -428,7 +433,8 @@ export function WindowedList({
           record.borderBoxSize?.[0]?.blockSize ??
           (record.target as HTMLElement).getBoundingClientRect().height;
         const index = indexOfKey.current.get(key);
-        const laidOut = index === undefined ? height : endsRef.current[index] - startOf(index);
+        const laidOut =
+          index === undefined ? height : endsRef.current[index] - startOf(endsRef.current, index);
         const before = sizes.current.get(key) ?? laidOut;
         if (index !== undefined) {
           const kind = kindOfRef.current?.(index);
@@ -451,7 +457,6 @@ export function WindowedList({
       flushSync(() => setMeasured((n) => n + 1));
       if (moved !== 0 && parent !== null) parent.scrollTop += moved;
     });
-    const startOf = (index: number): number => (index === 0 ? 0 : endsRef.current[index - 1]);
     itemObserver.current = observer;
     for (const target of observed.current.keys()) observer.observe(target);
     return () => {
@@ -515,8 +520,10 @@ export function WindowedList({
   // Items kept beyond the overscan until the list settles, measured (so laid out) and not focused.
   const undrawn = (index: number, key: string): boolean => {
     if (viewport === null || viewport.settled || index === focused || !sizes.current.has(key)) return false;
-    const start = index === 0 ? 0 : ends[index - 1];
-    return ends[index] < viewport.top - overscan || start > viewport.top + viewport.height + overscan;
+    return (
+      ends[index] < viewport.top - overscan ||
+      startOf(ends, index) > viewport.top + viewport.height + overscan
+    );
   };
   useLayoutEffect(() => {
     lastDrawn.current = drawnKeys;
@@ -542,7 +549,7 @@ export function WindowedList({
           <WindowedItem
             key={key}
             itemKey={key}
-            top={index === 0 ? 0 : ends[index - 1]}
+            top={startOf(ends, index)}
             undrawn={undrawn(index, key)}
             attach={attach}
             detach={detach}

@@ -464,6 +464,62 @@ describe('WindowedList settling when idle', () => {
     await waitFor(() => expect(drawn()).toEqual(range(40, 51)));
   });
 
+  it('draws the first items read ahead past the end, hidden, and the scroll that lists them draws the one in view alone', async () => {
+    function ReadAhead(): ReactNode {
+      const parent = useRef<HTMLDivElement | null>(null);
+      const [count, setCount] = useState(1000);
+      return (
+        <div ref={parent} data-testid="scroller">
+          <WindowedList
+            count={count}
+            readAhead={1010 - count}
+            keyOf={(index) => `item-${index}`}
+            estimate={() => 100}
+            renderItem={(index) => <button type="button">{`Item ${index}`}</button>}
+            scrollParent={parent}
+            overscan={200}
+            settleWhenIdle
+            keepEndDrawn
+            onScroll={(area) => {
+              if (area.scrollTop > 99_000) setCount(1010);
+            }}
+            fallbackHeight={VIEW}
+            aria-label="Items"
+          />
+        </div>
+      );
+    }
+    render(<ReadAhead />);
+    act(() => FakeResizeObserver.report(screen.getByTestId('scroller'), VIEW));
+    await waitFor(() => expect(drawn()).toEqual([...range(0, 9), ...range(992, 999)]));
+    const everyItem = (): string[] =>
+      screen.queryAllByRole('button', { hidden: true }).map((button) => button.textContent ?? '');
+    const undrawn = (): string[] =>
+      everyItem().filter((item) => itemOf(item).classList.contains('qb-windowed-list-undrawn'));
+    // The overscan past the end, beyond the list's height, where it clips, and hidden from assistive
+    // technology; left undrawn once measured, though its size is the one assumed.
+    const list = screen.getByLabelText('Items');
+    expect(everyItem()).toEqual([...range(0, 9), ...range(992, 1001)]);
+    expect([list.style.height, list.classList.contains('qb-windowed-list-clipped')]).toEqual([
+      '100000px',
+      true,
+    ]);
+    expect(itemOf('Item 1000').getAttribute('aria-hidden')).toBe('true');
+    expect(undrawn()).toEqual([]);
+    act(() => {
+      for (const item of range(1000, 1001)) FakeResizeObserver.report(itemOf(item), 100);
+    });
+    expect(undrawn()).toEqual(range(1000, 1001));
+    const first = itemOf('Item 1000');
+    // Item 1000 comes into view, 1001 stays below it.
+    act(() => scrollTo(100_000 - VIEW + 50));
+    expect(list.style.height).toBe('101000px');
+    expect(itemOf('Item 1000')).toBe(first);
+    expect([first.getAttribute('aria-hidden'), undrawn()]).toEqual([null, ['Item 1001']]);
+    await waitFor(() => expect(undrawn()).toEqual([]));
+    expect(drawn()).toEqual(range(990, 1009));
+  });
+
   it('keeps the last screenful drawn once settled, so reaching the end draws what was appended alone', async () => {
     const { rerender } = render(<Scroller count={1000} settleWhenIdle keepEndDrawn />);
     act(() => FakeResizeObserver.report(screen.getByTestId('scroller'), VIEW));

@@ -6,6 +6,8 @@ import { staticClassNames } from './static_style_sheet';
 const classes = staticClassNames('qb-windowed-list', {
   // Items are placed by hand: the browser's own scroll anchoring would fight the corrections below.
   list: { position: 'relative', overflowAnchor: 'none' },
+  // What lies past the end (the items read ahead) is neither shown nor scrolled to.
+  clipped: { overflowY: 'clip' },
   // Its own formatting context, so a child's margins are inside the size measured; the size is
   // remembered once laid out, for the time the item is left undrawn.
   item: {
@@ -49,8 +51,8 @@ export interface WindowedListProps {
    * After a scroll, draws the items in view alone and leaves the items drawn before in the page; the
    * overscan is drawn and the items left behind removed once the frame showing the scroll is painted
    * and the page is idle. Off when absent: the overscan is drawn and the rest removed at once. Items
-   * left behind beyond the overscan are not drawn by the browser meanwhile: the scroll's frame does
-   * not paint them again.
+   * left behind beyond the overscan are not drawn by the browser meanwhile, nor drawn again before
+   * they come into view: the scroll's frame does not paint them again.
    */
   readonly settleWhenIdle?: boolean;
   /**
@@ -59,6 +61,14 @@ export interface WindowedListProps {
    * appended alone.
    */
   readonly keepEndDrawn?: boolean;
+  /**
+   * Items after the `count` listed that `keyOf`, `estimate`, `kindOf` and `renderItem` answer for
+   * already (a page read ahead, not listed yet). While the end is drawn, those that would show first
+   * below it are drawn too: past the end, where the list clips, hidden from assistive technology and
+   * left undrawn once measured. Listing them then draws nothing new. The list clips what lies past its
+   * end whenever this is given.
+   */
+  readonly readAhead?: number;
   /**
    * Called on each scroll of the parent, just before the list places itself: what it changes (a page
    * appended) is drawn with the new place in the same render. A handler of the parent's own scroll
@@ -268,6 +278,7 @@ export function WindowedList({
   trailingOverscan = overscan,
   settleWhenIdle = false,
   keepEndDrawn = false,
+  readAhead,
   onScroll: scrolled,
   fallbackHeight = 915,
   role,
@@ -313,8 +324,10 @@ export function WindowedList({
     estimated: unknown;
     kindOf: unknown;
   } | null>(null);
+  const laidOutCount = count + (readAhead ?? 0);
   const layout = useMemo(() => {
     void measured;
+    const count = laidOutCount;
     const before = laidOutFor.current;
     const same = before?.count === count && before.keyOf === keyOf && before.estimate === estimate;
     // A page appended to a thousand items not drawn yet does not ask each of them its estimate again.
@@ -333,7 +346,7 @@ export function WindowedList({
     laidOutFor.current = { count, keyOf, estimate, estimated, kindOf };
     resized.current.clear();
     return next;
-  }, [count, keyOf, estimate, estimated, kindOf, measured]);
+  }, [laidOutCount, keyOf, estimate, estimated, kindOf, measured]);
   const ends = layout.ends;
   const endsRef = useRef(ends);
   endsRef.current = ends;
@@ -419,6 +432,8 @@ export function WindowedList({
       let changed = false;
       // The first item whose size differs from the one it is laid out with.
       let firstMoving = Infinity;
+      // Whether an item read ahead was measured first: it is left undrawn from the next render.
+      let aheadMeasured = false;
       const parent = scrollParent.current;
       const element = box.current;
       const top =
@@ -441,6 +456,7 @@ export function WindowedList({
           if (kind !== undefined) kindSizes.current.set(kind, height);
         }
         if (height === before && sizes.current.has(key)) continue;
+        if (index !== undefined && index >= countRef.current && !sizes.current.has(key)) aheadMeasured = true;
         sizes.current.set(key, height);
         resized.current.add(key);
         changed = true;
@@ -451,7 +467,7 @@ export function WindowedList({
       // Drawn at once when an item drawn moves; else what is drawn stays as it is and the sizes are
       // laid out after this frame, the list's height with them.
       if (moved === 0 && firstMoving >= lastDrawnIndex.current) {
-        if (firstMoving !== Infinity) setMeasured((n) => n + 1);
+        if (firstMoving !== Infinity || aheadMeasured) setMeasured((n) => n + 1);
         return;
       }
       flushSync(() => setMeasured((n) => n + 1));
@@ -483,6 +499,8 @@ export function WindowedList({
   indexOfKey.current = keys;
   // The keys drawn at the last commit, kept in the page while the list has not settled.
   const lastDrawn = useRef<readonly string[]>([]);
+  // The keys left undrawn at the last commit.
+  const lastUndrawn = useRef<ReadonlySet<string>>(new Set());
   // The index of the last item drawn at the last commit.
   const lastDrawnIndex = useRef(-1);
   let drawn: number[] = [];
@@ -511,23 +529,53 @@ export function WindowedList({
       );
     }
   }
+  // The items read ahead that would show first below the end, while it is drawn.
+  if (laidOutCount > count && drawn.includes(count - 1)) {
+    for (let index = count; index < laidOutCount && startOf(ends, index) < total + overscan; index++)
+      if (!drawn.includes(index)) drawn.push(index);
+    drawn.sort((a, b) => a - b);
+  }
   const focused = focusedKey === null ? undefined : keys.get(focusedKey);
   if (focused !== undefined && !drawn.includes(focused)) {
     drawn.push(focused);
     drawn.sort((a, b) => a - b);
   }
   const drawnKeys = drawn.map(keyOf);
-  // Items kept beyond the overscan until the list settles, measured (so laid out) and not focused.
+  // Items read ahead, and items kept beyond the overscan until the list settles, once measured (so
+  // laid out) and unless focused. An item undrawn stays so until it settles unless it comes into view:
+  // the scroll's frame paints what it shows alone.
+  const undrawnNow = new Set<string>();
   const undrawn = (index: number, key: string): boolean => {
-    if (viewport === null || viewport.settled || index === focused || !sizes.current.has(key)) return false;
-    return (
-      ends[index] < viewport.top - overscan ||
-      startOf(ends, index) > viewport.top + viewport.height + overscan
-    );
+    if (viewport === null || index === focused || !sizes.current.has(key)) return false;
+    const margin = lastUndrawn.current.has(key) ? 0 : overscan;
+    const hidden =
+      index >= count ||
+      (!viewport.settled &&
+        (ends[index] <= viewport.top - margin ||
+          startOf(ends, index) >= viewport.top + viewport.height + margin));
+    if (hidden) undrawnNow.add(key);
+    return hidden;
   };
+  const items = drawn.map((index, at) => {
+    const key = drawnKeys[at];
+    return (
+      <WindowedItem
+        key={key}
+        itemKey={key}
+        top={startOf(ends, index)}
+        undrawn={undrawn(index, key)}
+        ahead={index >= count}
+        attach={attach}
+        detach={detach}
+      >
+        {renderItem(index)}
+      </WindowedItem>
+    );
+  });
   useLayoutEffect(() => {
     lastDrawn.current = drawnKeys;
     lastDrawnIndex.current = drawn.at(-1) ?? -1;
+    lastUndrawn.current = undrawnNow;
   });
 
   return (
@@ -536,28 +584,14 @@ export function WindowedList({
       role={role}
       aria-label={label}
       aria-busy={busy || undefined}
-      className={classes.list}
+      className={readAhead === undefined ? classes.list : `${classes.list} ${classes.clipped}`}
       style={{ height: total }}
       onFocus={(event) => {
         const item = (event.target as HTMLElement).closest('[data-windowed-key]');
         setFocusedKey(item?.getAttribute('data-windowed-key') ?? null);
       }}
     >
-      {drawn.map((index, at) => {
-        const key = drawnKeys[at];
-        return (
-          <WindowedItem
-            key={key}
-            itemKey={key}
-            top={startOf(ends, index)}
-            undrawn={undrawn(index, key)}
-            attach={attach}
-            detach={detach}
-          >
-            {renderItem(index)}
-          </WindowedItem>
-        );
-      })}
+      {items}
     </div>
   );
 }
@@ -566,6 +600,7 @@ function WindowedItem({
   itemKey,
   top,
   undrawn,
+  ahead,
   attach,
   detach,
   children,
@@ -573,6 +608,7 @@ function WindowedItem({
   readonly itemKey: string;
   readonly top: number;
   readonly undrawn: boolean;
+  readonly ahead: boolean;
   readonly attach: (key: string) => (element: HTMLDivElement | null) => void;
   readonly detach: (element: Element) => void;
   readonly children: ReactNode;
@@ -596,6 +632,7 @@ function WindowedItem({
     <div
       ref={ref}
       data-windowed-key={itemKey}
+      aria-hidden={ahead || undefined}
       className={undrawn ? `${classes.item} ${classes.undrawn}` : classes.item}
       style={{ transform: `translateY(${top}px)` }}
     >

@@ -12,6 +12,7 @@ import {
   expenseListContent,
   expenseListRows,
   expenseSummary,
+  listedRowCount,
   shouldLoadMore,
   type ExpenseRows,
 } from './utils/expense_list_rows';
@@ -90,6 +91,15 @@ describe('the list rows', () => {
       expect(shape(grown)).toEqual(shape(buildExpenseRows(list(after), created)));
       // Rows kept are the same objects, so the cards drawn for them are skipped.
       expect(previous.rows.every((row, index) => grown.rows[index] === row)).toBe(keeps);
+    });
+
+    it.each([
+      ['a page read ahead opening a day takes its heading', 'abc', 2, 4],
+      ['a page read ahead going on with the last day', 'abcd', 3, 6],
+      ['nothing read ahead', 'ab', 2, 4],
+    ] as const)('the rows listed of rows built over more: %s', (_what, letters, listed, rows) => {
+      made.clear();
+      expect(listedRowCount(buildExpenseRows(list(letters), false).positions, listed)).toBe(rows);
     });
   });
 
@@ -218,5 +228,34 @@ describe('ViewExpenseTabWidget', () => {
     await waitFor(() => expect(cards().at(-1)?.getAttribute('aria-posinset')).toBe('20'));
     expect(cards().length).toBeLessThan(20);
     expect(screen.queryByRole('region', { name: 'Expense summary' })).toBeNull();
+  });
+
+  it('draws the first cards of the page read ahead past the end, untold, and lists them at the scroll to the end', async () => {
+    const app = await ExpenseScreens.create(clerk, () => {
+      const day = todayText();
+      return Array.from({ length: 25 }, (_, at) =>
+        makeExpense(`e${String(at).padStart(2, '0')}`, { expenseDate: day, createdAt: day, amount: at + 1 }),
+      );
+    });
+    app.branches.selectBranch('b1');
+    app.show({ key: 'tab', build: () => <ViewExpenseTabWidget /> });
+    await screen.findByRole('region', { name: 'Expense summary' }, { timeout: 5000 });
+    const list = screen.getByLabelText('Listed expenses');
+    const unlisted = () => [...list.querySelectorAll('[aria-hidden="true"] article')];
+    await waitFor(() => expect(unlisted().length).toBeGreaterThan(0), { timeout: 5000 });
+    expect(unlisted().map((card) => card.getAttribute('aria-posinset'))).toEqual(unlisted().map(() => null));
+    const told = () => screen.queryAllByRole('article');
+    expect(told().map((card) => card.getAttribute('aria-setsize'))).toEqual(told().map(() => '20'));
+    const first = unlisted()[0];
+    const area = screen.getByLabelText('Expenses');
+    const height = Number.parseFloat(list.style.height);
+    Object.defineProperty(area, 'scrollHeight', { configurable: true, value: height });
+    Object.defineProperty(area, 'clientHeight', { configurable: true, value: 800 });
+    area.scrollTop = height - 800;
+    vi.spyOn(list, 'getBoundingClientRect').mockReturnValue({ top: -area.scrollTop } as DOMRect);
+    fireEvent.scroll(area);
+    expect(unlisted()).toEqual([]);
+    expect([first.getAttribute('aria-posinset'), first.getAttribute('aria-setsize')]).toEqual(['21', '25']);
+    expect(told()).toContain(first);
   });
 });

@@ -44,6 +44,7 @@ import {
   dayHeadingText,
   expenseListContent,
   expenseSummary,
+  listedRowCount,
   PROGRESS_ROW,
   shouldLoadMore,
   type ExpenseListRow,
@@ -188,7 +189,8 @@ const DayHeading = memo(function DayHeading({ text }: { readonly text: string })
 
 interface ListedCardProps {
   readonly expense: Expense;
-  readonly position: number;
+  /** Null while drawn ahead, not listed yet. */
+  readonly position: number | null;
   readonly listedCount: number;
 }
 
@@ -197,7 +199,7 @@ const ListedCard = memo(function ListedCard({ expense, position, listedCount }: 
     <ExpenseCardWidget
       expense={expense}
       dateFormat="MMM d, yyyy"
-      position={{ index: position, of: listedCount }}
+      position={position === null ? undefined : { index: position, of: listedCount }}
     />
   );
 });
@@ -207,6 +209,8 @@ const ListedCard = memo(function ListedCard({ expense, position, listedCount }: 
 // the removal of those it left after its frame is painted. The last screenful stays drawn: the scroll
 // that reaches it and asks for the next page draws the cards of that page alone.
 const TRAILING_OVERSCAN = 200;
+
+const NO_EXPENSES: readonly Expense[] = [];
 
 const byCreatedOf = (holder: ExpenseProvider): boolean => holder.byCreated;
 const mineOnlyOf = (holder: ExpenseProvider): boolean => holder.mineOnly;
@@ -364,17 +368,22 @@ function ExpenseListBody({
   }, [expenses, loaded, isLoading, isLoadingMore, hasMore]);
   // Sorted and grouped once per change of what is loaded, not at every redraw of the tab.
   const shown = useMemo(() => expenses.filteredExpenses, [expenses, loaded, branchId, byCreated, mineOnly]);
+  // The page read ahead has its rows built after the listed ones, for the list to draw them beforehand:
+  // the rows it lists are then the same.
+  const ahead = isLoadingMore ? NO_EXPENSES : expenses.expensesAhead;
+  const listing = useMemo(() => (ahead.length === 0 ? shown : [...shown, ...ahead]), [shown, ahead]);
   // A page appended builds its own rows alone; the rows before it are kept, so their cards are skipped.
   const built = useRef<ExpenseRows | null>(null);
   const listRows = useMemo(() => {
-    built.current = buildExpenseRows(shown, byCreated, built.current);
+    built.current = buildExpenseRows(listing, byCreated, built.current);
     return built.current;
-  }, [shown, byCreated]);
+  }, [listing, byCreated]);
+  const { keys, positions } = listRows;
+  const listedRows = listedRowCount(positions, shown.length);
   const rows = useMemo(
     () => (isLoadingMore ? [...listRows.rows, PROGRESS_ROW] : listRows.rows),
     [listRows, isLoadingMore],
   );
-  const { keys, positions } = listRows;
   const keyOf = useCallback(
     (index: number) => keys[index] ?? (index === keys.length ? 'progress' : String(index)),
     [keys],
@@ -394,7 +403,13 @@ function ExpenseListBody({
       case 'day':
         return <DayHeading text={dayHeadingText(row.day)} />;
       case 'expense':
-        return <ListedCard expense={row.expense} position={positions[index]} listedCount={shown.length} />;
+        return (
+          <ListedCard
+            expense={row.expense}
+            position={index < listedRows ? positions[index] : null}
+            listedCount={shown.length}
+          />
+        );
       case 'progress':
         return (
           <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
@@ -473,7 +488,8 @@ function ExpenseListBody({
   } else {
     body = (
       <WindowedList
-        count={rows.length}
+        count={rows.length - (listRows.rows.length - listedRows)}
+        readAhead={listRows.rows.length - listedRows}
         keyOf={keyOf}
         estimate={estimate}
         kindOf={kindOf}

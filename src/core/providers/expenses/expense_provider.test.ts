@@ -147,6 +147,27 @@ describe('ExpenseProvider, the page read ahead', () => {
     await d.updateDoc(d.doc('companies', 'c1', 'expenses', 's22'), { amount: 77 });
   }
 
+  it('tells once it is in what it will append, the same expenses in their order, and nothing after a change', async () => {
+    expect(provider.expensesAhead).toEqual([]);
+    const told = vi.fn();
+    provider.addListener(told);
+    await readAheadThenChangeStored();
+    expect(told).toHaveBeenCalled();
+    const ahead = provider.expensesAhead;
+    expect(ahead.map((e) => e.id)).toEqual(ids.slice(20));
+    expect(provider.expensesAhead).toBe(ahead);
+    await provider.loadMoreExpenses();
+    const appended = provider.filteredExpenses.slice(20);
+    expect(appended.every((e, at) => e === ahead[at])).toBe(true);
+    expect(provider.expensesAhead).toEqual([]);
+    // Read ahead again after the first page, then the list changes under it.
+    await provider.refreshExpenses();
+    await readAheadThenChangeStored();
+    expect(provider.expensesAhead).toHaveLength(5);
+    await provider.deleteExpense('s03');
+    expect(provider.expensesAhead).toEqual([]);
+  });
+
   it('is appended at once, without a read, when nothing changed', async () => {
     await readAheadThenChangeStored();
     const more = provider.loadMoreExpenses();

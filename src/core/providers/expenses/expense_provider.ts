@@ -25,6 +25,8 @@ const TAG = '[ExpenseProvider]';
 /** Made when a next page read ahead of the list has come in, kept aside until asked for. */
 export const PAGE_AHEAD_MARK = 'expense-page-ahead';
 
+const NO_EXPENSES: readonly Expense[] = Object.freeze([]);
+
 /** The next page, read while the list is shown, for the list and cursor it was read after. */
 interface PageAhead {
   readonly after: readonly Expense[];
@@ -70,6 +72,12 @@ export class ExpenseProvider extends BranchFollower {
   /** The last append: the list before it and the one it made. */
   private _appended: { readonly from: readonly Expense[]; readonly to: readonly Expense[] } | null = null;
   private _view: ViewCache | null = null;
+  private _aheadView: {
+    readonly ahead: PageAhead;
+    readonly key: string;
+    readonly after: readonly Expense[];
+    readonly list: readonly Expense[];
+  } | null = null;
   private _listedIds: { readonly of: readonly Expense[]; readonly ids: Set<string> } | null = null;
   private _isLoading = false;
   private _isLoadingMore = false;
@@ -157,19 +165,9 @@ export class ExpenseProvider extends BranchFollower {
 
   /** The loaded list for the selected branch and, unless an administrator sees all, the user's own; newest first. */
   get filteredExpenses(): readonly Expense[] {
-    const branchId = this.selectedBranchId;
-    const user = HiveStorageService.getCurrentUser();
-    const ownOnly = user !== null && (user.role !== UserRole.companyAdmin || this._mineOnly);
-    const uid = ownOnly ? user.uid : null;
-    const key = JSON.stringify([branchId, uid, this._byCreated]);
+    const { key, keep, order } = this._viewRule();
     const view = this._view;
     if (view !== null && view.key === key && view.source === this._expenses) return view.list;
-    const keep = (e: Expense): boolean =>
-      (branchId === null || e.branchId === branchId) && (uid === null || e.createdBy === uid);
-    const order = this._byCreated
-      ? (a: Expense, b: Expense) => b.createdAt.compareTo(a.createdAt)
-      : (a: Expense, b: Expense) =>
-          b.expenseDate.compareTo(a.expenseDate) || b.createdAt.compareTo(a.createdAt);
     let list: readonly Expense[] | null = null;
     const appended = this._appended;
     if (
@@ -187,6 +185,49 @@ export class ExpenseProvider extends BranchFollower {
     list ??= this._expenses.filter(keep).sort(order);
     this._view = { source: this._expenses, key, list };
     return list;
+  }
+
+  /**
+   * What the page read ahead will append to `filteredExpenses`, in its order: empty until it is in,
+   * and when it would order the listed ones anew. The same list until it changes.
+   */
+  get expensesAhead(): readonly Expense[] {
+    const cursor = this._cursor;
+    const ahead = cursor === null ? null : this._aheadOf(this._expenses, cursor);
+    const page = ahead?.answer;
+    if (ahead === null || page === null || page === undefined) return NO_EXPENSES;
+    const { key, keep, order } = this._viewRule();
+    const shown = this.filteredExpenses;
+    const known = this._aheadView;
+    if (known !== null && known.ahead === ahead && known.key === key && known.after === shown)
+      return known.list;
+    // As `_append` and `filteredExpenses` will take it: less what is listed, kept and sorted alike.
+    const listed = this._listedIds?.of === this._expenses ? this._listedIds.ids : null;
+    const ids = listed ?? new Set(this._expenses.map((e) => e.id));
+    const tail = page.expenses.filter((e) => !ids.has(e.id) && keep(e)).sort(order);
+    const last = shown.at(-1);
+    const list = tail.length === 0 || (last !== undefined && order(last, tail[0]) > 0) ? NO_EXPENSES : tail;
+    this._aheadView = { ahead, key, after: shown, list };
+    return list;
+  }
+
+  /** Which loaded expenses are listed and in what order, with a key naming that choice. */
+  private _viewRule(): {
+    readonly key: string;
+    readonly keep: (e: Expense) => boolean;
+    readonly order: (a: Expense, b: Expense) => number;
+  } {
+    const branchId = this.selectedBranchId;
+    const user = HiveStorageService.getCurrentUser();
+    const ownOnly = user !== null && (user.role !== UserRole.companyAdmin || this._mineOnly);
+    const uid = ownOnly ? user.uid : null;
+    return {
+      key: JSON.stringify([branchId, uid, this._byCreated]),
+      keep: (e) => (branchId === null || e.branchId === branchId) && (uid === null || e.createdBy === uid),
+      order: this._byCreated
+        ? (a, b) => b.createdAt.compareTo(a.createdAt)
+        : (a, b) => b.expenseDate.compareTo(a.expenseDate) || b.createdAt.compareTo(a.createdAt),
+    };
   }
 
   get expenseCount(): number {
@@ -426,7 +467,10 @@ export class ExpenseProvider extends BranchFollower {
     this._ahead = ahead;
     void read.then((page) => {
       ahead.answer = page;
-      if (page !== null && this._ahead === ahead) performance.mark(PAGE_AHEAD_MARK);
+      if (page === null || this._ahead !== ahead) return;
+      performance.mark(PAGE_AHEAD_MARK);
+      // A list may draw it beforehand, unlisted.
+      this.notifyListeners();
     });
   }
 

@@ -82,6 +82,16 @@ export function buildExpenseRows(
   return { expenses, byCreated, rows, keys, positions, days, lastDay: last };
 }
 
+/**
+ * The rows up to the card of the `listed`-th expense, of rows built over more (a page read ahead):
+ * the heading of a day the page opens goes with the page.
+ */
+export function listedRowCount(positions: readonly number[], listed: number): number {
+  let count = positions.length;
+  while (count > 1 && !(positions[count - 1] > 0 && positions[count - 1] <= listed)) count--;
+  return count;
+}
+
 /** The summary, then a heading before each new day and the cards; a progress row while more loads. */
 export function expenseListRows(
   expenses: readonly Expense[],

@@ -205,16 +205,21 @@ describe('ViewExpenseTabWidget', () => {
     await waitFor(() => expect(app.expenses.isLoading).toBe(false));
   });
 
-  it('draws the cards in view alone, each telling its place, and reaches the last when scrolled down', async () => {
+  /** The tab over `count` expenses of today in the clerk's branch, its first page shown. */
+  async function showTodaysList(count: number): Promise<void> {
     const app = await ExpenseScreens.create(clerk, () => {
       const day = todayText();
-      return Array.from({ length: 20 }, (_, at) =>
+      return Array.from({ length: count }, (_, at) =>
         makeExpense(`e${String(at).padStart(2, '0')}`, { expenseDate: day, createdAt: day, amount: at + 1 }),
       );
     });
     app.branches.selectBranch('b1');
     app.show({ key: 'tab', build: () => <ViewExpenseTabWidget /> });
     await screen.findByRole('region', { name: 'Expense summary' }, { timeout: 5000 });
+  }
+
+  it('draws the cards in view alone, each telling its place, and reaches the last when scrolled down', async () => {
+    await showTodaysList(20);
     const cards = () => screen.queryAllByRole('article');
     expect(cards().length).toBeGreaterThan(0);
     expect(cards().length).toBeLessThan(20);
@@ -231,15 +236,7 @@ describe('ViewExpenseTabWidget', () => {
   });
 
   it('draws the first cards of the page read ahead past the end, untold, and lists them at the scroll to the end', async () => {
-    const app = await ExpenseScreens.create(clerk, () => {
-      const day = todayText();
-      return Array.from({ length: 25 }, (_, at) =>
-        makeExpense(`e${String(at).padStart(2, '0')}`, { expenseDate: day, createdAt: day, amount: at + 1 }),
-      );
-    });
-    app.branches.selectBranch('b1');
-    app.show({ key: 'tab', build: () => <ViewExpenseTabWidget /> });
-    await screen.findByRole('region', { name: 'Expense summary' }, { timeout: 5000 });
+    await showTodaysList(25);
     const list = screen.getByLabelText('Listed expenses');
     const unlisted = () => [...list.querySelectorAll('[aria-hidden="true"] article')];
     await waitFor(() => expect(unlisted().length).toBeGreaterThan(0), { timeout: 5000 });

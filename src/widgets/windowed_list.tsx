@@ -531,9 +531,8 @@ export function WindowedList({
   }
   // The items read ahead that would show first below the end, while it is drawn.
   if (laidOutCount > count && drawn.includes(count - 1)) {
-    for (let index = count; index < laidOutCount && startOf(ends, index) < total + overscan; index++)
-      if (!drawn.includes(index)) drawn.push(index);
-    drawn.sort((a, b) => a - b);
+    const ahead = windowedIndexes(ends, { top: total, height: 0 }, 0, overscan);
+    drawn = [...new Set([...drawn, ...ahead])].sort((a, b) => a - b);
   }
   const focused = focusedKey === null ? undefined : keys.get(focusedKey);
   if (focused !== undefined && !drawn.includes(focused)) {

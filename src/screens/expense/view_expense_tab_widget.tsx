@@ -210,8 +210,6 @@ const ListedCard = memo(function ListedCard({ expense, position, listedCount }: 
 // that reaches it and asks for the next page draws the cards of that page alone.
 const TRAILING_OVERSCAN = 200;
 
-const NO_EXPENSES: readonly Expense[] = [];
-
 const byCreatedOf = (holder: ExpenseProvider): boolean => holder.byCreated;
 const mineOnlyOf = (holder: ExpenseProvider): boolean => holder.mineOnly;
 
@@ -370,7 +368,7 @@ function ExpenseListBody({
   const shown = useMemo(() => expenses.filteredExpenses, [expenses, loaded, branchId, byCreated, mineOnly]);
   // The page read ahead has its rows built after the listed ones, for the list to draw them beforehand:
   // the rows it lists are then the same.
-  const ahead = isLoadingMore ? NO_EXPENSES : expenses.expensesAhead;
+  const ahead = expenses.expensesAhead;
   const listing = useMemo(() => (ahead.length === 0 ? shown : [...shown, ...ahead]), [shown, ahead]);
   // A page appended builds its own rows alone; the rows before it are kept, so their cards are skipped.
   const built = useRef<ExpenseRows | null>(null);
@@ -380,6 +378,7 @@ function ExpenseListBody({
   }, [listing, byCreated]);
   const { keys, positions } = listRows;
   const listedRows = listedRowCount(positions, shown.length);
+  const aheadRows = listRows.rows.length - listedRows;
   const rows = useMemo(
     () => (isLoadingMore ? [...listRows.rows, PROGRESS_ROW] : listRows.rows),
     [listRows, isLoadingMore],
@@ -488,8 +487,8 @@ function ExpenseListBody({
   } else {
     body = (
       <WindowedList
-        count={rows.length - (listRows.rows.length - listedRows)}
-        readAhead={listRows.rows.length - listedRows}
+        count={rows.length - aheadRows}
+        readAhead={aheadRows}
         keyOf={keyOf}
         estimate={estimate}
         kindOf={kindOf}

@@ -188,8 +188,8 @@ export class ExpenseProvider extends BranchFollower {
   }
 
   /**
-   * What the page read ahead will append to `filteredExpenses`, in its order: empty until it is in,
-   * and when it would order the listed ones anew. The same list until it changes.
+   * What the page read ahead will append to `filteredExpenses`, in its order: empty until it is in
+   * (so while more loads), and when it would order the listed ones anew. The same list until it changes.
    */
   get expensesAhead(): readonly Expense[] {
     const cursor = this._cursor;

@@ -74,13 +74,21 @@ export function StatusPill({ status }: { readonly status: ExpenseStatus }): Reac
 
 const body = AppTheme.lightTheme.typography.body2;
 const GREY = '#8A94A6';
-const clamp = (lines: number): CSSProperties => ({
+// A line of its own is cut unwrapped rather than clamped to one line: the clamps took a third of a
+// card's layout.
+const oneLine: CSSProperties = {
+  display: 'block',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+};
+const twoLines: CSSProperties = {
   display: '-webkit-box',
-  WebkitLineClamp: lines,
+  WebkitLineClamp: 2,
   WebkitBoxOrient: 'vertical',
   overflow: 'hidden',
   textOverflow: 'ellipsis',
-});
+};
 
 const RED = '#FF383C';
 
@@ -136,8 +144,8 @@ const classes = staticClassNames(
     value: { fontSize: 13 },
     grey: { color: GREY },
     red: { color: RED },
-    oneLine: clamp(1),
-    twoLines: clamp(2),
+    oneLine,
+    twoLines,
     pill: {
       display: 'inline-flex',
       alignItems: 'center',

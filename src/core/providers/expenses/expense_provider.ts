@@ -27,6 +27,21 @@ export const PAGE_AHEAD_MARK = 'expense-page-ahead';
 
 const NO_EXPENSES: readonly Expense[] = Object.freeze([]);
 
+/**
+ * Of `candidates`, those `keep` takes, sorted by `order`, when they all come after `listed`; null
+ * when listing them after it would need the whole list sorted again.
+ */
+function tailAfter(
+  listed: readonly Expense[],
+  candidates: readonly Expense[],
+  keep: (e: Expense) => boolean,
+  order: (a: Expense, b: Expense) => number,
+): Expense[] | null {
+  const tail = candidates.filter(keep).sort(order);
+  const last = listed.at(-1);
+  return tail.length === 0 || last === undefined || order(last, tail[0]) <= 0 ? tail : null;
+}
+
 /** The next page, read while the list is shown, for the list and cursor it was read after. */
 interface PageAhead {
   readonly after: readonly Expense[];
@@ -177,10 +192,8 @@ export class ExpenseProvider extends BranchFollower {
       appended.to === this._expenses
     ) {
       // A page comes after what is listed unless the list was patched meanwhile: then all is sorted again.
-      const tail = appended.to.slice(appended.from.length).filter(keep).sort(order);
-      const last = view.list.at(-1);
-      if (tail.length === 0) list = view.list;
-      else if (last === undefined || order(last, tail[0]) <= 0) list = [...view.list, ...tail];
+      const tail = tailAfter(view.list, appended.to.slice(appended.from.length), keep, order);
+      if (tail !== null) list = tail.length === 0 ? view.list : [...view.list, ...tail];
     }
     list ??= this._expenses.filter(keep).sort(order);
     this._view = { source: this._expenses, key, list };
@@ -201,12 +214,15 @@ export class ExpenseProvider extends BranchFollower {
     const known = this._aheadView;
     if (known !== null && known.ahead === ahead && known.key === key && known.after === shown)
       return known.list;
-    // As `_append` and `filteredExpenses` will take it: less what is listed, kept and sorted alike.
-    const listed = this._listedIds?.of === this._expenses ? this._listedIds.ids : null;
-    const ids = listed ?? new Set(this._expenses.map((e) => e.id));
-    const tail = page.expenses.filter((e) => !ids.has(e.id) && keep(e)).sort(order);
-    const last = shown.at(-1);
-    const list = tail.length === 0 || (last !== undefined && order(last, tail[0]) > 0) ? NO_EXPENSES : tail;
+    // As `_append` and `filteredExpenses` will take it: less what is loaded, kept and sorted alike.
+    const ids = this._idsOf(this._expenses);
+    const tail = tailAfter(
+      shown,
+      page.expenses.filter((e) => !ids.has(e.id)),
+      keep,
+      order,
+    );
+    const list = tail === null || tail.length === 0 ? NO_EXPENSES : tail;
     this._aheadView = { ahead, key, after: shown, list };
     return list;
   }
@@ -609,8 +625,7 @@ export class ExpenseProvider extends BranchFollower {
 
   /** The page after `list`, less any expense listed already (one added here since the list was read). */
   private _append(list: readonly Expense[], page: ExpensePage): void {
-    // The ids of the list appended to before go on with it; another list has its own counted.
-    const listed = this._listedIds?.of === list ? this._listedIds.ids : new Set(list.map((e) => e.id));
+    const listed = this._idsOf(list);
     const fresh = page.expenses.filter((e) => !listed.has(e.id));
     for (const e of fresh) listed.add(e.id);
     this._cursor = page.last;
@@ -618,6 +633,11 @@ export class ExpenseProvider extends BranchFollower {
     this._expenses = [...list, ...fresh];
     this._appended = { from: list, to: this._expenses };
     this._listedIds = { of: this._expenses, ids: listed };
+  }
+
+  /** The ids in `list`: those of the list appended to last go on with it; another has its own counted. */
+  private _idsOf(list: readonly Expense[]): Set<string> {
+    return this._listedIds?.of === list ? this._listedIds.ids : new Set(list.map((e) => e.id));
   }
 
   private _inLoadedView(expense: Expense): boolean {

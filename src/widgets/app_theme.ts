@@ -3,6 +3,15 @@ import { AppColors, withOpacity } from '../core/theme/app_colors';
 
 const c = AppColors;
 
+/** A button's colours from its palette entry, so an error button stays red; none for "inherit". */
+function buttonTint(theme: Theme, color: string | undefined): { main: string; contrastText: string } | null {
+  if (color === 'inherit') return null;
+  const entry = (
+    theme.palette as unknown as Record<string, { main?: string; contrastText?: string } | undefined>
+  )[color ?? 'primary'];
+  return { main: entry?.main ?? c.brandGreen, contrastText: entry?.contrastText ?? c.white };
+}
+
 function buildLightTheme(): Theme {
   return createTheme({
     breakpoints: { values: { xs: 0, sm: 600, md: 1024, lg: 1280, xl: 1536 } },
@@ -59,25 +68,42 @@ function buildLightTheme(): Theme {
       },
       MuiButton: {
         styleOverrides: {
-          contained: {
-            backgroundColor: c.brandGreen,
-            color: c.white,
-            padding: '16px 24px',
-            fontSize: 16,
-            fontWeight: 600,
-            letterSpacing: 0.5,
-            borderRadius: 12,
-            boxShadow: `0 2px 4px ${withOpacity(c.brandGreen, 0.3)}`,
+          contained: ({ ownerState, theme }) => {
+            const tint = buttonTint(theme, ownerState.color);
+            return {
+              ...(tint === null
+                ? {}
+                : {
+                    backgroundColor: tint.main,
+                    color: tint.contrastText,
+                    boxShadow: `0 2px 4px ${withOpacity(tint.main, 0.3)}`,
+                  }),
+              padding: '16px 24px',
+              fontSize: 16,
+              fontWeight: 600,
+              letterSpacing: 0.5,
+              borderRadius: 12,
+            };
           },
-          outlined: {
-            color: c.brandGreen,
-            border: `1.5px solid ${c.brandGreen}`,
-            padding: '14px 20px',
-            fontSize: 14,
-            fontWeight: 600,
-            borderRadius: 12,
+          outlined: ({ ownerState, theme }) => {
+            const tint = buttonTint(theme, ownerState.color);
+            return {
+              ...(tint === null ? {} : { color: tint.main, border: `1.5px solid ${tint.main}` }),
+              padding: '14px 20px',
+              fontSize: 14,
+              fontWeight: 600,
+              borderRadius: 12,
+            };
           },
-          text: { color: c.brandGreen, padding: '12px 16px', fontSize: 14, fontWeight: 600 },
+          text: ({ ownerState, theme }) => {
+            const tint = buttonTint(theme, ownerState.color);
+            return {
+              ...(tint === null ? {} : { color: tint.main }),
+              padding: '12px 16px',
+              fontSize: 14,
+              fontWeight: 600,
+            };
+          },
         },
       },
       MuiFilledInput: { defaultProps: { disableUnderline: true } },

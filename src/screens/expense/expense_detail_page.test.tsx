@@ -9,6 +9,9 @@ import { ExpensePages } from '../page_tables';
 import { ExpenseScreens, makeExpense } from './expense_screen_harness';
 import { moreDetailRows, payBreakdown, receiptCountText } from './utils/expense_detail_rules';
 
+// Destructive buttons are red, whatever the theme paints its other buttons.
+const RED = 'rgb(255, 56, 60)';
+
 const owner = makeUser({ id: 'o1', role: UserRole.companyAdmin, branchIds: [] });
 const money = (value: number) => `QAR ${value.toFixed(2)}`;
 const wage = (amount: number) =>
@@ -97,7 +100,9 @@ describe('ExpenseDetailPage', () => {
     await userEvent.click(screen.getByRole('menuitem', { name: /Delete/ }));
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText('Delete Expense')).toBeTruthy();
-    await userEvent.click(within(dialog).getByRole('button', { name: 'Delete' }));
+    const confirm = within(dialog).getByRole('button', { name: 'Delete' });
+    expect(getComputedStyle(confirm).backgroundColor).toBe(RED);
+    await userEvent.click(confirm);
     await waitFor(() => expect(results).toEqual([true]));
     expect(remove).toHaveBeenCalledWith('d1');
   });
@@ -105,8 +110,13 @@ describe('ExpenseDetailPage', () => {
   it('rejects with a trimmed reason and closes with true', async () => {
     const { app, results } = await showDetail(owner, () => makeExpense('r1'));
     const reject = vi.spyOn(app.expenses, 'rejectExpense').mockResolvedValue(true);
-    await userEvent.click(screen.getByRole('button', { name: 'Reject' }));
+    const open = screen.getByRole('button', { name: 'Reject' });
+    expect(getComputedStyle(open).color).toBe(RED);
+    await userEvent.click(open);
     const dialog = await screen.findByRole('dialog');
+    expect(getComputedStyle(within(dialog).getByRole('button', { name: 'Reject' })).backgroundColor).toBe(
+      RED,
+    );
     await userEvent.click(within(dialog).getByRole('button', { name: 'Reject' }));
     expect(reject).not.toHaveBeenCalled();
     await userEvent.type(within(dialog).getByLabelText('Rejection Reason'), '  Wrong branch ');

@@ -20,6 +20,9 @@ async function showPending(branchId: string | null = null, first = 'Rent') {
   return { app, reloads };
 }
 
+// Reject buttons are red, whatever the theme paints its other buttons.
+const RED = 'rgb(255, 56, 60)';
+
 const card = (category: string) => screen.getByRole('article', { name: `${category} expense` });
 
 describe('PendingExpenseTabWidget', () => {
@@ -37,9 +40,12 @@ describe('PendingExpenseTabWidget', () => {
   it('rejects only with a reason, sent trimmed, then reloads', async () => {
     const { app, reloads } = await showPending();
     const reject = vi.spyOn(app.expenses, 'rejectExpense');
-    await userEvent.click(within(card('Rent')).getByRole('button', { name: 'Reject' }));
+    const open = within(card('Rent')).getByRole('button', { name: 'Reject' });
+    expect(getComputedStyle(open).color).toBe(RED);
+    await userEvent.click(open);
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText('Reject expense?')).toBeTruthy();
+    expect(getComputedStyle(within(dialog).getByRole('button', { name: 'Reject expense' })).color).toBe(RED);
     await userEvent.click(within(dialog).getByRole('button', { name: 'Reject expense' }));
     expect(screen.getByRole('dialog')).toBeTruthy();
     await userEvent.type(within(dialog).getByLabelText('Reason'), '  Duplicate  ');

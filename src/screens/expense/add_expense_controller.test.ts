@@ -560,3 +560,19 @@ describe('AddExpenseController receipt reading', () => {
     expect(world.form.canReadReceipt).toBe(false);
   });
 });
+
+describe('AddExpenseController dates', () => {
+  it.each([
+    ['an ordinary day', '2026-03-16T09:00:00Z', 'UTC', '2026-03-15'],
+    ['the day after clocks go forward', '2026-03-30T09:00:00Z', 'Europe/London', '2026-03-29'],
+    ['the day after clocks go back', '2026-10-26T09:00:00Z', 'Europe/London', '2026-10-25'],
+    ['the first of a month', '2026-03-01T09:00:00Z', 'Asia/Qatar', '2026-02-28'],
+  ])('"Yesterday" on %s is the calendar day before', async (_case, now, timeZone, day) => {
+    installFakePlatform({ clock: { now, timeZone } });
+    const world = makeWorld();
+    await world.form.open();
+    world.form.chooseYesterday();
+    const date = world.form.expenseDate;
+    expect([date.toIso8601String(), date.hour]).toEqual([`${day}T00:00:00.000`, 0]);
+  });
+});

@@ -120,12 +120,16 @@ const NO_ERRORS: AddExpenseFieldErrors = {
   employee: null,
 };
 
-const DAY_MS = 86_400_000;
-
 /** Midnight of the local day of `date`. */
 export function dayOf(date: DateTime): DateTime {
   const local = date.toLocal();
   return DateTime.local(local.year, local.month, local.day);
+}
+
+/** Midnight of the local day before `date`'s: a calendar day back, as a clock change makes some days 23 or 25 hours. */
+export function dayBefore(date: DateTime): DateTime {
+  const local = date.toLocal();
+  return DateTime.local(local.year, local.month, local.day - 1);
 }
 
 const thisMonth = (): DateTime => {
@@ -267,7 +271,7 @@ export class AddExpenseController extends ChangeNotifier {
   }
 
   chooseYesterday(): void {
-    this.setExpenseDate(dayOf(DateTime.now()).addMilliseconds(-DAY_MS));
+    this.setExpenseDate(dayBefore(DateTime.now()));
   }
 
   setAttachments(files: readonly PickedFile[]): void {

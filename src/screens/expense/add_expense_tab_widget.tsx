@@ -45,14 +45,13 @@ import { PurchaseBillInputCard, PurchaseBillSectionLabel } from '../../widgets/p
 import { useOwned } from '../../widgets/use_owned';
 import { useScreenContext } from '../../widgets/use_screen_context';
 import { confirmNotDuplicate } from '../expenses/widgets/expense_duplicate_dialog';
-import { AddExpenseController, dayOf } from './add_expense_controller';
+import { AddExpenseController, dayBefore, dayOf } from './add_expense_controller';
 import { submitLabel } from './add_expense_rules';
 import { ExpenseCategoryPicker } from './widgets/expense_category_picker';
 import { ExpenseEmployeeField } from './widgets/expense_employee_field';
 
 const ACCENT = AppColors.brandGreen;
 const WEEKDAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
-const DAY_MS = 86_400_000;
 const FIRST_DAY = DateTime.local(2020, 1, 1);
 
 /** "EEEE, d MMMM yyyy". */
@@ -133,7 +132,7 @@ function DateChoice({ controller }: { readonly controller: AddExpenseController 
   const navigator = useNavigator();
   const date = controller.expenseDate;
   const today = dayOf(DateTime.now());
-  const yesterday = today.addMilliseconds(-DAY_MS);
+  const yesterday = dayBefore(today);
   const isToday = date.isAtSameMomentAs(today);
   const isYesterday = date.isAtSameMomentAs(yesterday);
   const pick = async () => {
@@ -272,9 +271,10 @@ export function AddExpenseTabWidget(props: AddExpenseTabWidgetProps): ReactNode 
   const category = controller.category;
   const branchCategories = branchId === null ? [] : categories.forBranch(branchId);
   const isCategoryListed = category === null || branchCategories.some((entry) => entry.id === category.id);
+  // The branch is a dependency too: a category kept while no branch was chosen is checked once one is.
   useEffect(() => {
     if (!isCategoryListed) controller.keepCategoryValid();
-  }, [controller, isCategoryListed]);
+  }, [controller, isCategoryListed, branchId]);
   const setBranch = useCallback((id: string) => controller.setBranch(id), [controller]);
   const isWage = controller.isWage;
   const errors = controller.errors;

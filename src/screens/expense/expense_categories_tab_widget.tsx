@@ -68,6 +68,25 @@ const segments: readonly {
   { filter: 'variable', label: 'Variable', color: '#14866D', icon: <SwapVertOutlinedIcon /> },
 ];
 
+/** What the tab shows when no category passes the type filter. */
+export function ExpenseCategoryEmptyStateWidget({ onAdd }: { readonly onAdd: () => void }): ReactNode {
+  return (
+    <Box sx={{ textAlign: 'center', py: 6 }}>
+      <CategoryOutlinedIcon sx={{ fontSize: 48, color: AppColors.grey400 }} />
+      <AppTextWidget
+        text="No categories found"
+        component="h2"
+        fontSize={16}
+        fontWeight={700}
+        textAlign="center"
+      />
+      <Button sx={{ mt: 1.5 }} variant="outlined" startIcon={<AddIcon />} onClick={onAdd}>
+        Add Category
+      </Button>
+    </Box>
+  );
+}
+
 /** The expense categories of the selected branch, by type, with their actions. */
 export function ExpenseCategoriesTabWidget(): ReactNode {
   const context = useScreenContext();
@@ -197,22 +216,7 @@ export function ExpenseCategoriesTabWidget(): ReactNode {
         ))}
       </Box>
     );
-  else
-    content = (
-      <Box sx={{ textAlign: 'center', py: 6 }}>
-        <CategoryOutlinedIcon sx={{ fontSize: 48, color: AppColors.grey400 }} />
-        <AppTextWidget
-          text="No categories found"
-          component="h2"
-          fontSize={16}
-          fontWeight={700}
-          textAlign="center"
-        />
-        <Button sx={{ mt: 1.5 }} variant="outlined" startIcon={<AddIcon />} onClick={add}>
-          Add Category
-        </Button>
-      </Box>
-    );
+  else content = <ExpenseCategoryEmptyStateWidget onAdd={add} />;
 
   return (
     <Box

@@ -8,7 +8,7 @@ import Button from '@mui/material/Button';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import type { ExpenseCategoryModel } from '../../core/models/expenses/expense_category_model';
 import { ExpenseCategoryProvider } from '../../core/providers/expenses/expense_category_provider';
 import { ExpenseProvider } from '../../core/providers/expenses/expense_provider';
@@ -19,8 +19,13 @@ import { AppLoadingIndicator } from '../../widgets/app_loading_indicator';
 import { AppTextWidget } from '../../widgets/app_text_widget';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { useScreenContext } from '../../widgets/use_screen_context';
+import { WindowedList } from '../../widgets/windowed_list';
 import { ExpensePages } from '../page_tables';
 import { ExpenseCardWidget } from './widgets/expense_card_widget';
+
+// Heights assumed for a card and for the closing spinner until they are drawn and measured.
+const CARD_ESTIMATE = 190;
+const PROGRESS_ESTIMATE = 60;
 
 /** The expenses of one category, in the shared list's pages; the narrowing is lifted on leaving. */
 export function ExpenseCategoryDetailPage({
@@ -32,6 +37,7 @@ export function ExpenseCategoryDetailPage({
   const expenses = useProvider(ExpenseProvider);
   const categories = useProvider(ExpenseCategoryProvider);
   const shown = useRef(true);
+  const scrollArea = useRef<HTMLDivElement | null>(null);
   const user = HiveStorageService.getCurrentUser();
   const canAdd = user?.canAddExpense ?? false;
 
@@ -69,6 +75,11 @@ export function ExpenseCategoryDetailPage({
   };
 
   const loaded = expenses.expenses;
+  const keyOf = useCallback((index: number) => loaded[index]?.id ?? 'progress', [loaded]);
+  const estimate = useCallback(
+    (index: number) => (index < loaded.length ? CARD_ESTIMATE : PROGRESS_ESTIMATE),
+    [loaded],
+  );
   let body: ReactNode;
   // Loading wins while the list reads past pages that hold none of this category.
   if (expenses.isLoading && loaded.length === 0)
@@ -100,21 +111,25 @@ export function ExpenseCategoryDetailPage({
       </Box>
     );
   else
+    // Cards are drawn only as they scroll into view.
     body = (
-      <>
-        {loaded.map((expense) => (
-          <ExpenseCardWidget
-            key={expense.id}
-            expense={expense}
-            onChanged={() => void expenses.loadExpenses()}
-          />
-        ))}
-        {expenses.hasMore ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
-            <AppLoadingIndicator size={24} label="Loading more expenses" />
-          </Box>
-        ) : null}
-      </>
+      <WindowedList
+        count={loaded.length + (expenses.hasMore ? 1 : 0)}
+        keyOf={keyOf}
+        estimate={estimate}
+        renderItem={(index) =>
+          index < loaded.length ? (
+            <ExpenseCardWidget expense={loaded[index]} onChanged={() => void expenses.loadExpenses()} />
+          ) : (
+            <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+              <AppLoadingIndicator size={24} label="Loading more expenses" />
+            </Box>
+          )
+        }
+        scrollParent={scrollArea}
+        onScroll={onScroll}
+        aria-label={`${category.name} expenses`}
+      />
     );
 
   return (
@@ -140,7 +155,7 @@ export function ExpenseCategoryDetailPage({
       </AppBar>
       <PullToRefresh
         onRefresh={() => expenses.refreshExpenses()}
-        onScroll={onScroll}
+        scrollRef={scrollArea}
         sx={{ px: 2, pt: 2, pb: 12 }}
       >
         {body}

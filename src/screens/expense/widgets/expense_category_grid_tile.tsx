@@ -20,6 +20,7 @@ import { HiveBranchStorageService } from '../../../core/services/organisation/hi
 import { expenseCategoryColor } from '../../../core/utils/category_color_utils';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { AppTextWidget } from '../../../widgets/app_text_widget';
+import { ScaleDownLine } from '../../../widgets/scale_down_box';
 import { showModalBottomSheet } from '../../../widgets/navigation/dialogs';
 import { useLongPress } from '../../../widgets/use_long_press';
 import { useScreenContext } from '../../../widgets/use_screen_context';
@@ -189,7 +190,20 @@ export function ExpenseCategoryGridTile(props: {
           <Avatar initial={initial} accent={accent} />
           <AppTextWidget text={category.name} fontWeight={700} maxLines={2} overflow="ellipsis" />
         </Box>
-        <Box sx={{ display: 'inline-flex', gap: 0.5, alignItems: 'center', color: typeColor, mt: 1 }}>
+        <Box
+          sx={{
+            display: 'inline-flex',
+            alignSelf: 'flex-start',
+            gap: 0.5,
+            alignItems: 'center',
+            color: typeColor,
+            bgcolor: withOpacity(typeColor, 0.1),
+            borderRadius: 999,
+            px: 1,
+            py: 0.25,
+            mt: 1,
+          }}
+        >
           {category.type === 'fixed' ? (
             <LockOutlinedIcon sx={{ fontSize: 14 }} />
           ) : (
@@ -210,7 +224,9 @@ export function ExpenseCategoryGridTile(props: {
         <Box sx={{ display: 'flex', alignItems: 'flex-end' }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <AppTextWidget text="Total spent" fontSize={11} color="#8A94A6" />
-            <AppTextWidget text={spent} fontWeight={800} color={accent} testId="category-spent" />
+            <ScaleDownLine>
+              <AppTextWidget text={spent} fontWeight={800} color={accent} testId="category-spent" />
+            </ScaleDownLine>
           </Box>
           <ArrowForwardIcon sx={{ color: accent, fontSize: 18 }} />
         </Box>

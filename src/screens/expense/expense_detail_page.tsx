@@ -31,6 +31,7 @@ import { HiveStorageService } from '../../core/services/hive_storage_service';
 import { withOpacity } from '../../core/theme/app_colors';
 import { AttachmentThumb } from '../../widgets/attachment_thumb';
 import { AppTextWidget } from '../../widgets/app_text_widget';
+import { ScaleDownBox } from '../../widgets/scale_down_box';
 import { showDialog } from '../../widgets/navigation/dialogs';
 import type { ScreenContext } from '../../widgets/navigation/screen_context';
 import { useScreenContext } from '../../widgets/use_screen_context';
@@ -426,12 +427,17 @@ export function ExpenseDetailPage({ expense }: { readonly expense: Expense }): R
               <AppTextWidget text={expense.category} fontWeight={700} maxLines={1} overflow="ellipsis" />
               <StatusPill status={expense.status} />
             </Box>
-            <AppTextWidget
-              text={`${symbol} ${groupedAmount(expense.amount)}`}
-              fontSize={20}
-              fontWeight={800}
-              testId="expense-detail-amount"
-            />
+            {/* A long amount shrinks rather than wraps or squeezes out the category. */}
+            <Box sx={{ flex: '0 1 auto', minWidth: 0, maxWidth: '60%', whiteSpace: 'nowrap' }}>
+              <ScaleDownBox>
+                <AppTextWidget
+                  text={`${symbol} ${groupedAmount(expense.amount)}`}
+                  fontSize={20}
+                  fontWeight={800}
+                  testId="expense-detail-amount"
+                />
+              </ScaleDownBox>
+            </Box>
           </Box>
           <Divider sx={{ my: 1.5 }} />
           <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>

@@ -30,7 +30,9 @@ export function moreDetailRows(expense: Expense): DetailRow[] {
       value: reason === undefined || reason === null ? '' : asText(reason),
     });
   }
-  if (filled(expense.employeeName)) rows.push({ label: 'Employee', value: expense.employeeName });
+  const employee = expense.employeeName;
+  if (employee !== null && employee !== undefined && employee !== '')
+    rows.push({ label: 'Employee', value: employee });
   if (expense.salaryMonth !== null && expense.salaryMonth !== undefined)
     rows.push({ label: 'Salary for', value: salaryMonthLabel(expense.salaryMonth) });
   return rows;

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { makeUser } from '../../../test/catalogue_world';
 import { ExpenseScreens, makeExpense } from '../expense_screen_harness';
 import { expenseBranchText, fundingSourceText } from '../utils/expense_texts';
-import { attachmentText, employeeText, ExpenseCardWidget } from './expense_card_widget';
+import { amountFit, attachmentText, employeeText, ExpenseCardWidget } from './expense_card_widget';
 
 describe('ExpenseCardWidget.toneFor', () => {
   it.each([
@@ -42,6 +42,15 @@ describe('the card texts', () => {
     const wage = makeExpense('e', { employeeName: 'Asha', salaryMonth: '2025-03' });
     expect(employeeText(wage)).toBe('Asha · March 2025');
     expect(employeeText(makeExpense('e', { employeeName: 'Asha' }))).toBe('Asha');
+  });
+
+  it.each([
+    ['QAR 12.50', 14],
+    ['QAR 123456789.00', 14],
+    ['QAR 1234567890.00', 13.2],
+    ['QAR 1234567890123.45', 11.2],
+  ])('the amount %s is set at %d px, so it fits its 140 px whole', (amount, size) => {
+    expect(amountFit(amount)?.fontSize ?? 14).toBeCloseTo(size, 1);
   });
 });
 

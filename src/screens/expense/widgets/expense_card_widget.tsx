@@ -92,6 +92,14 @@ const twoLines: CSSProperties = {
 
 const RED = '#FF383C';
 
+// As many characters of the bold amount as its 140 pixels hold, wide letters allowed for.
+const AMOUNT_FITS = 16;
+
+/** A longer amount is set smaller to fit, judged by its length: measuring it would lay out every card. */
+export function amountFit(text: string): CSSProperties | undefined {
+  return text.length <= AMOUNT_FITS ? undefined : { fontSize: (14 * AMOUNT_FITS) / text.length };
+}
+
 // Cards are drawn a page at a time: fixed classes for every colour, icons drawn by their element's own
 // box, and no wrapper the layout does without.
 const classes = staticClassNames(
@@ -130,7 +138,8 @@ const classes = staticClassNames(
       width: 42,
       height: 42,
       flexShrink: 0,
-      borderRadius: 24,
+      // A rounded square: half the side or more would draw a circle.
+      borderRadius: 12,
       display: 'flex',
       alignItems: 'center',
       justifyContent: 'center',
@@ -330,6 +339,7 @@ const CardFace = memo(function CardFace({
   const isWage = expense.employeeName !== null && expense.employeeName !== undefined;
   const description = expense.description.trim();
   const reason = (expense.rejectionReason ?? '').trim();
+  const amount = `${expenseCurrencySymbol(expense)} ${expense.amount.toFixed(2)}`;
   const open = async (): Promise<void> => {
     const changed = await context.navigator.push<boolean>(ExpensePages.routes.expenseDetail(expense));
     if (changed === true) onChanged?.();
@@ -352,9 +362,10 @@ const CardFace = memo(function CardFace({
         <div className={classes.side}>
           <span
             className={`${classes.text} ${classes.bold} ${classes.oneLine} ${colours[status]}`}
+            style={amountFit(amount)}
             data-testid="expense-amount"
           >
-            {`${expenseCurrencySymbol(expense)} ${expense.amount.toFixed(2)}`}
+            {amount}
           </span>
           <span className={`${classes.pill} ${colours[`${status}Pill`]} ${icons[status]}`}>
             {expenseStatusStyles[status].label}

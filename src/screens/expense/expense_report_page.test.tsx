@@ -172,6 +172,39 @@ describe('ExpenseReportPage', () => {
     expect([navigator.topPage.name, navigator.pages.length]).toEqual(['Pending', 2]);
   });
 
+  it('a category lists only its approved expenses, and a partial type split gives its cover in percent', async () => {
+    const app = await ExpenseScreens.create(owner, () => [
+      makeExpense('r', {
+        status: 'approved',
+        amount: 30,
+        category: 'Rent',
+        categoryType: 'fixed',
+        expenseDate: thisMonth(1),
+      }),
+      makeExpense('w', { status: 'requested', amount: 5, category: 'Fuel', expenseDate: thisMonth(1) }),
+    ]);
+    // Stored without a type, as older expenses are.
+    const { categoryType: _untyped, ...fuel } = makeExpense('f', {
+      status: 'approved',
+      amount: 70,
+      category: 'Fuel',
+      expenseDate: thisMonth(1),
+    }).toJson();
+    const d = app.world.backendDocuments;
+    await d.setDoc(d.doc('companies', 'c1', 'expenses', 'f'), fuel);
+    app.branches.selectBranch('b1');
+    const navigator = app.show({ key: 'report', build: () => <ExpenseReportPage showAppBar /> });
+    const split = await screen.findByRole('region', { name: 'Fixed vs Variable' }, { timeout: 5000 });
+    expect(within(split).getByText(/^Covers /).textContent).toBe(
+      "Covers 30% of the period's spend — the rest has no type recorded and is left out of this split.",
+    );
+    await userEvent.click(
+      within(screen.getByRole('region', { name: 'Where It Went' })).getByRole('button', { name: /^Fuel/ }),
+    );
+    expect(navigator.topPage.name).toBe('Fuel');
+    expect(await screen.findByText('1 record')).toBeTruthy();
+  });
+
   it('with every branch, branches in other currencies are reported apart, never summed', async () => {
     const app = await ExpenseScreens.create(owner, () => [
       makeExpense('q', { status: 'approved', amount: 100, expenseDate: thisMonth(1) }),

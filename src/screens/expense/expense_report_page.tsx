@@ -348,7 +348,9 @@ function Cards(props: {
             onClick={() =>
               props.openRecords(
                 props.matching(
-                  (e) => (e.category.trim() === '' ? 'Uncategorized' : e.category.trim()) === c.name,
+                  (e) =>
+                    e.status === 'approved' &&
+                    (e.category.trim() === '' ? 'Uncategorized' : e.category.trim()) === c.name,
                 ),
                 c.name,
                 c.total,
@@ -479,7 +481,7 @@ function Cards(props: {
           </div>
           {a.isTypeSplitPartial ? (
             <Note
-              text={`Covers ${Math.round(a.coverage * 100)}% of the period's spend — the rest has no type recorded and is left out of this split.`}
+              text={`Covers ${Math.round(a.coverage)}% of the period's spend — the rest has no type recorded and is left out of this split.`}
             />
           ) : null}
         </>

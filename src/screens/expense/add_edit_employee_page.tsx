@@ -181,7 +181,7 @@ export function AddEditEmployeePage({ employee = null }: { readonly employee?: E
                   <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1 }}>
                     <TextField
                       size="small"
-                      sx={{ flex: 2 }}
+                      sx={{ flex: 1 }}
                       value={row.label}
                       placeholder="Food allowance"
                       onChange={(event) => setRow(index, { label: event.target.value })}
@@ -274,7 +274,10 @@ export function AddEditEmployeePage({ employee = null }: { readonly employee?: E
               },
             }}
           >
-            <MenuItem value={ANY_BRANCH}>Any branch</MenuItem>
+            {/* Shown as the value while the employee's branch is inactive, so the select sees no change. */}
+            <MenuItem value={ANY_BRANCH} onClick={() => setBranchId(ANY_BRANCH)}>
+              Any branch
+            </MenuItem>
             {activeBranches.map((branch) => (
               <MenuItem key={branch.id} value={branch.id}>
                 {branch.name}

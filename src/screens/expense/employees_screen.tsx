@@ -75,7 +75,8 @@ function EmployeeCard(props: {
         >
           <PersonIcon />
         </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+        {/* Keeps the doubled blanks around the facts' dots. */}
+        <Box sx={{ flex: 1, minWidth: 0, whiteSpace: 'pre-wrap' }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <AppTextWidget
               text={employee.name}

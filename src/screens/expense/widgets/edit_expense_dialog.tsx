@@ -125,7 +125,15 @@ function EditExpenseView({
   };
   const offered = controller.offeredCategories;
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', maxHeight: '90dvh', width: '100%', maxWidth: 600 }}>
+    // The dialog's paper shrinks to its content, so the form sets the width: 600 at most, less the margins.
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        maxHeight: '90dvh',
+        width: 'min(600px, calc(100vw - 64px))',
+      }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.5 }}>
         <EditIcon sx={{ color: AppColors.brandGreen }} />
         <Box component="h2" sx={{ flex: 1, m: 0, fontSize: 18, fontWeight: 700 }}>

@@ -26,10 +26,14 @@ import {
 } from './zoom_transform';
 
 /** Props of `AppFullScreenImageViewer`. */
+export type PhotoCounter = 'of' | 'slash';
+
 export interface AppFullScreenImageViewerProps {
   readonly imageUrls: readonly string[];
   readonly initialIndex: number;
   readonly title?: string;
+  /** How the position reads: "1 of 2", shown from two photos (the default), or "1 / 2", always shown. */
+  readonly counter?: PhotoCounter;
 }
 
 const doubleTapMs = 300;
@@ -179,6 +183,7 @@ export function AppFullScreenImageViewer({
   imageUrls,
   initialIndex,
   title,
+  counter = 'of',
 }: AppFullScreenImageViewerProps): ReactNode {
   const navigator = useNavigator();
   const firstIndex = Math.min(Math.max(0, Math.trunc(initialIndex) || 0), Math.max(0, imageUrls.length - 1));
@@ -248,10 +253,16 @@ export function AppFullScreenImageViewer({
               {title}
             </Box>
           )}
-          {imageUrls.length > 1 && (
-            <Box data-testid="photo-counter" sx={{ fontSize: 13, opacity: 0.8 }}>
-              {`${index + 1} of ${imageUrls.length}`}
+          {counter === 'slash' ? (
+            <Box data-testid="photo-counter" sx={{ fontSize: 16 }}>
+              {`${index + 1} / ${imageUrls.length}`}
             </Box>
+          ) : (
+            imageUrls.length > 1 && (
+              <Box data-testid="photo-counter" sx={{ fontSize: 13, opacity: 0.8 }}>
+                {`${index + 1} of ${imageUrls.length}`}
+              </Box>
+            )
           )}
         </Box>
         <Tooltip title="Share photo">

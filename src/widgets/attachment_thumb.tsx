@@ -9,7 +9,7 @@ import { AttachmentAddressPolicy, REFUSED_ATTACHMENT_MESSAGE } from '../core/uti
 import { AttachmentUtils } from '../core/utils/attachment_utils';
 import { ToastUtils } from '../core/utils/toast_utils';
 import { AppColors } from '../core/theme/app_colors';
-import { AppFullScreenImageViewer } from './app_full_screen_image_viewer';
+import { AppFullScreenImageViewer, type PhotoCounter } from './app_full_screen_image_viewer';
 import { AppPdfViewerPage } from './app_pdf_viewer_page';
 import { useNavigator } from './navigation/navigator_view';
 import { useDisplayUrl } from './use_display_url';
@@ -22,6 +22,8 @@ export interface AttachmentThumbProps {
   readonly size: number;
   /** The title the viewers show. */
   readonly title?: string;
+  /** How the photo pager tells its position. */
+  readonly counter?: PhotoCounter;
 }
 
 function PdfTile({ url, size }: { url: string; size: number }): ReactNode {
@@ -99,7 +101,7 @@ function PhotoTile({ url, size, isAllowed }: { url: string; size: number; isAllo
 }
 
 /** The thumbnail of one stored photo or PDF; a tap opens the PDF viewer or the record's photo pager. */
-export function AttachmentThumb({ url, allUrls, size, title }: AttachmentThumbProps): ReactNode {
+export function AttachmentThumb({ url, allUrls, size, title, counter }: AttachmentThumbProps): ReactNode {
   const navigator = useNavigator();
   const isPdf = AttachmentUtils.isPdfUrl(url);
   const isAllowed = AttachmentAddressPolicy.isAllowed(url);
@@ -116,7 +118,14 @@ export function AttachmentThumb({ url, allUrls, size, title }: AttachmentThumbPr
     const position = Math.max(0, photos.indexOf(url));
     void navigator.push({
       key: 'image-viewer',
-      build: () => <AppFullScreenImageViewer imageUrls={photos} initialIndex={position} title={title} />,
+      build: () => (
+        <AppFullScreenImageViewer
+          imageUrls={photos}
+          initialIndex={position}
+          title={title}
+          counter={counter}
+        />
+      ),
     });
   };
   return (

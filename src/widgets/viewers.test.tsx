@@ -77,6 +77,22 @@ describe('AppFullScreenImageViewer', () => {
     expect(screen.getByText('Bill Attachment')).toBeDefined();
   });
 
+  it('tells the position as "1 / 1" and "2 / 3" when asked to, one photo or more', () => {
+    const { unmount } = renderOnPage(
+      <AppFullScreenImageViewer imageUrls={[`${store}a.jpg`]} initialIndex={0} counter="slash" />,
+    );
+    expect(screen.getByTestId('photo-counter').textContent).toBe('1 / 1');
+    unmount();
+    renderOnPage(
+      <AppFullScreenImageViewer
+        imageUrls={[`${store}a.jpg`, `${store}b.jpg`, `${store}c.jpg`]}
+        initialIndex={1}
+        counter="slash"
+      />,
+    );
+    expect(screen.getByTestId('photo-counter').textContent).toBe('2 / 3');
+  });
+
   it('blocks paging while zoomed by double tap and allows it after zooming out', async () => {
     renderOnPage(
       <AppFullScreenImageViewer imageUrls={[`${store}a.jpg`, `${store}b.jpg`]} initialIndex={0} />,

@@ -22,7 +22,13 @@ export function AddExpensePage(props: AddExpensePageProps): ReactNode {
         bgcolor: AppColors.pageBackground,
       }}
     >
-      <ExpenseAppBar title="Add Expense" />
+      <ExpenseAppBar
+        title={
+          props.initialCategory === null || props.initialCategory === undefined
+            ? 'Add Expense'
+            : `Add Expense · ${props.initialCategory.name}`
+        }
+      />
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
         <AddExpenseTabWidget
           initialCategory={props.initialCategory}

@@ -546,7 +546,7 @@ export function ExpenseDetailPage({ expense }: { readonly expense: Expense }): R
                   url={url}
                   allUrls={urls}
                   size={AttachmentUtils.isPdfUrl(url) ? 120 : 96}
-                  title="Receipt"
+                  counter="slash"
                 />
               ))}
             </Card>

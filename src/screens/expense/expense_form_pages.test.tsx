@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import { ExpenseCategoryModel } from '../../core/models/expenses/expense_category_model';
 import { ExpenseCategoryProvider } from '../../core/providers/expenses/expense_category_provider';
 import { UserRole } from '../../core/models/organisation/user_role';
 import { makeUser } from '../../test/catalogue_world';
@@ -25,12 +26,27 @@ describe('AddExpensePage', () => {
     expect(sources.map((tile) => [tile.textContent, tile.getAttribute('aria-checked')])).toEqual([
       ['Petty Cash', 'true'],
     ]);
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Add Expense');
     const save = screen.getByRole('button', { name: /^Add Expense/ });
     expect(save.textContent).toBe('Add Expense');
     fireEvent.change(screen.getByRole('textbox', { name: 'Amount' }), { target: { value: '1234.5' } });
     expect(save.textContent).toMatch(/^Add Expense · \S+ 1,234\.5$/);
     await userEvent.click(save);
     expect(app.world.toastTexts('warning')).toEqual(['Add a photo or PDF of the receipt']);
+  });
+
+  it('opened from a category, is titled with its name', async () => {
+    const app = await ExpenseScreens.create(manager);
+    const rent = ExpenseCategoryModel.fromJson({
+      id: 'k1',
+      name: 'Rent',
+      branchId: 'b1',
+      companyId: 'c1',
+      type: 'fixed',
+      createdAt: '2026-01-01',
+    });
+    app.show(ExpensePages.routes.addExpense({ initialCategory: rent, initialBranchId: 'b1' }));
+    expect((await screen.findByRole('heading', { level: 1 })).textContent).toBe('Add Expense · Rent');
   });
 
   it('creates a category in the form’s branch from the picker, once for a double tap', async () => {

@@ -1,12 +1,11 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { ExpenseCategoryModel } from '../../core/models/expenses/expense_category_model';
 import { ExpenseCategoryProvider } from '../../core/providers/expenses/expense_category_provider';
 import { UserRole } from '../../core/models/organisation/user_role';
 import { makeUser } from '../../test/catalogue_world';
 import { ExpensePages } from '../page_tables';
-import { ExpenseScreens } from './expense_screen_harness';
+import { ExpenseScreens, makeExpenseCategory } from './expense_screen_harness';
 import { AddEditExpenseCategoryDialog } from './widgets/add_edit_expense_category_dialog';
 
 const owner = makeUser({ id: 'o1', role: UserRole.companyAdmin, branchIds: [], name: 'Olga' });
@@ -37,14 +36,7 @@ describe('AddExpensePage', () => {
 
   it('opened from a category, is titled with its name', async () => {
     const app = await ExpenseScreens.create(manager);
-    const rent = ExpenseCategoryModel.fromJson({
-      id: 'k1',
-      name: 'Rent',
-      branchId: 'b1',
-      companyId: 'c1',
-      type: 'fixed',
-      createdAt: '2026-01-01',
-    });
+    const rent = makeExpenseCategory('k1', 'Rent');
     app.show(ExpensePages.routes.addExpense({ initialCategory: rent, initialBranchId: 'b1' }));
     expect((await screen.findByRole('heading', { level: 1 })).textContent).toBe('Add Expense · Rent');
   });

@@ -2,6 +2,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, render } from '@testing-library/react';
 import type { UserModel } from '../../core/models/accounts/user_model';
 import { Expense } from '../../core/models/expenses/expense';
+import { ExpenseCategoryModel } from '../../core/models/expenses/expense_category_model';
 import { ExpenseProvider } from '../../core/providers/expenses/expense_provider';
 import { BranchProvider } from '../../core/providers/organisation/branch_provider';
 import { ProviderRegistry } from '../../core/providers/provider_registry';
@@ -33,6 +34,23 @@ export function makeExpense(id: string, fields: Record<string, unknown> = {}): E
     createdAt: '2026-05-04T10:00:00.000',
     status: 'requested',
     fundingSource: 'SAVINGS',
+    ...fields,
+  });
+}
+
+/** A fixed category of branch b1 named `name`. */
+export function makeExpenseCategory(
+  id: string,
+  name: string,
+  fields: Record<string, unknown> = {},
+): ExpenseCategoryModel {
+  return ExpenseCategoryModel.fromJson({
+    id,
+    name,
+    branchId: 'b1',
+    companyId: 'c1',
+    type: 'fixed',
+    createdAt: '2026-01-01',
     ...fields,
   });
 }

@@ -1,9 +1,8 @@
 import { fireEvent, getDefaultNormalizer, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { ExpenseCategoryModel } from '../../../core/models/expenses/expense_category_model';
 import { makeUser } from '../../../test/catalogue_world';
-import { ExpenseScreens } from '../expense_screen_harness';
+import { ExpenseScreens, makeExpenseCategory } from '../expense_screen_harness';
 import { ExpenseCategoryGridTile } from './expense_category_grid_tile';
 
 describe('ExpenseCategoryGridTile', () => {
@@ -14,15 +13,7 @@ describe('ExpenseCategoryGridTile', () => {
     'a long press with %s offers its sheet, which closes and runs the chosen entry once',
     async (_case, extras, rows) => {
       const app = await ExpenseScreens.create(makeUser({ id: 'm1' }));
-      const rent = ExpenseCategoryModel.fromJson({
-        id: 'k1',
-        name: 'Rent',
-        branchId: 'b1',
-        companyId: 'c1',
-        type: 'fixed',
-        totalAmount: 1234.5,
-        createdAt: '2026-01-01',
-      });
+      const rent = makeExpenseCategory('k1', 'Rent', { totalAmount: 1234.5 });
       const ran: string[] = [];
       app.show({
         key: 'grid',

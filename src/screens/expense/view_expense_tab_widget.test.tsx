@@ -232,7 +232,9 @@ describe('ViewExpenseTabWidget', () => {
     fireEvent.scroll(area);
     await waitFor(() => expect(cards().at(-1)?.getAttribute('aria-posinset')).toBe('20'));
     expect(cards().length).toBeLessThan(20);
-    expect(screen.queryByRole('region', { name: 'Expense summary' })).toBeNull();
+    // What scrolled away leaves once the list has settled, a frame and an idle moment later.
+    await waitFor(() => expect(screen.queryByRole('region', { name: 'Expense summary' })).toBeNull());
+    expect(cards().length).toBeLessThan(20);
   });
 
   it('draws the first cards of the page read ahead past the end, untold, and lists them at the scroll to the end', async () => {

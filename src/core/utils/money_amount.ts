@@ -1,0 +1,28 @@
+// One rule for every amount of money the system takes or stores: a finite number no larger than a
+// shop can reach, kept in the currency's smallest unit (cents: every currency the shops use has two
+// decimals). An amount with finer digits is rounded to the cent, halves away from zero; an amount
+// outside the ceiling is refused.
+
+/** The largest amount, of either sign, any money field may hold: a billion in the major unit. */
+export const MONEY_CEILING = 1_000_000_000;
+
+/** Digits after the decimal point an amount keeps. */
+export const MONEY_DECIMALS = 2;
+
+const SCALE = 10 ** MONEY_DECIMALS;
+
+/**
+ * `value` to the cent, halves away from zero. The scaled value is read back at 15 significant
+ * digits first, so 1.005 (stored as 1.00499999…) rounds as written, to 1.01.
+ */
+export function roundMoney(value: number): number {
+  if (!Number.isFinite(value)) return value;
+  const cents = Math.round(Number((Math.abs(value) * SCALE).toPrecision(15)));
+  if (cents === 0) return 0;
+  return (Math.sign(value) * cents) / SCALE;
+}
+
+/** A number the money fields may hold: finite and within the ceiling (before or after rounding). */
+export function isMoneyAmount(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= MONEY_CEILING;
+}

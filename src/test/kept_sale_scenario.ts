@@ -22,6 +22,12 @@ const PRODUCTS = ['p0', 'p1'];
 const PRODUCT_STOCK = 1_000;
 const COUPONS = ['CPN000001', 'CPN000002', 'CPN000003', 'CPN000004', 'CPN000005', 'CPN000006'];
 const COUPON_AMOUNT = 10;
+const PARTIES = ['d0', 'd1'];
+const DEBT_TOTALS = [
+  ['totalAmount', 'totalAmount'],
+  ['totalPaid', 'paidAmount'],
+  ['totalDue', 'remainingAmount'],
+] as const;
 
 /** One device's till: the files it keeps across runs and the run in front of the current database. */
 interface Till {
@@ -38,14 +44,15 @@ interface Till {
 type SaveOutcome = 'saved' | 'failed' | 'cut short';
 
 /**
- * Sales with and without coupons on tills killed and started again whenever their device restarts
- * (the restart kills the till with it: what its local store had on disk is what the next run finds),
- * against lost answers, offline windows and failed commits. Each save keeps the bill on the
+ * Sales with and without coupons, and on credit, on tills killed and started again whenever their
+ * device restarts (the restart kills the till with it: what its local store had on disk is what the
+ * next run finds), against lost answers, offline windows and failed commits. Each save keeps the bill on the
  * device before "Saved"; start-up and every drain send what was kept and give back coupons of sales
  * never shown as saved. At the end each till starts once more; then every sale shown as saved is
  * stored once, no sale shown as failed is stored, no coupon is spent without its stored bill nor
- * given back from one, the day summaries equal the bills, each bill's stock is consumed once, no bill
- * number is given twice and nothing is left kept or queued.
+ * given back from one, the day summaries equal the bills, each bill's stock is consumed once, each
+ * stored credit sale has its debt once (and no other bill has one) with each customer's totals the sum
+ * of their debts, no bill number is given twice and nothing is left kept or queued.
  */
 export function keptSaleScenario(): ScenarioModule {
   const tills = new Map<number, Till>();
@@ -96,7 +103,13 @@ export function keptSaleScenario(): ScenarioModule {
     return till;
   };
 
-  const request = (runId: string, random: () => number, coupon: string | null): SaveBillRequest => {
+  /** A sale of the run; on credit, to `party` with part of it paid now. */
+  const request = (
+    runId: string,
+    random: () => number,
+    coupon: string | null,
+    party: string | null = null,
+  ): SaveBillRequest => {
     const products = PRODUCTS.filter(() => random() < 0.7).map((id) => {
       const qty = 1 + Math.floor(random() * 3);
       return makeCartLine({ name: id, price: qty * 10, quantity: `${qty} pcs`, qty, productCode: id });
@@ -104,6 +117,7 @@ export function keptSaleScenario(): ScenarioModule {
     if (products.length === 0) products.push(makeCartLine({ name: 'Typed item', price: 15 }));
     const total = products.reduce((sum, line) => sum + line.price, 0);
     const couponAmount = coupon === null ? null : Math.min(COUPON_AMOUNT, total);
+    const paidNow = party === null ? null : Math.floor(random() * 3) * 5;
     return {
       billDate: DateTime.now(),
       branchId: 'b1',
@@ -117,23 +131,28 @@ export function keptSaleScenario(): ScenarioModule {
       creditDueDate: null,
       customerName: runId,
       customerPhone: null,
-      debtPartyId: null,
-      debtPartyName: null,
+      debtPartyId: party,
+      debtPartyName: party,
       discountAmount: null,
       onlineSource: null,
-      paidNowAmount: null,
-      paymentMode: 'CARD',
+      paidNowAmount: paidNow,
+      paymentMode: party === null ? 'CARD' : 'CREDIT',
       products,
       saleChannel: 'OFFLINE',
     };
   };
 
-  const sell = async (db: Documents, run: OperationRun, coupon: string | null): Promise<void> => {
+  const sell = async (
+    db: Documents,
+    run: OperationRun,
+    coupon: string | null,
+    party: string | null = null,
+  ): Promise<void> => {
     const till = tillOf(db, run.device);
     await till.started;
     let outcome: SaveOutcome = 'saved';
     try {
-      await till.process.service.saveBill(request(run.id, run.random, coupon));
+      await till.process.service.saveBill(request(run.id, run.random, coupon, party));
     } catch (error) {
       if (!(error instanceof AppFailure) && !(error instanceof DocumentsError)) throw error;
       outcome = 'failed';
@@ -150,6 +169,18 @@ export function keptSaleScenario(): ScenarioModule {
       for (const [b, id] of PRODUCTS.flatMap((p) => [0, 1].map((b) => [b, p] as const)))
         await seedBatch(truth, { id: `${id}_b${b}`, productId: id, remaining: 8, day: b });
       for (const code of COUPONS) await seedCoupon(truth, code, { amount: COUPON_AMOUNT });
+      for (const id of PARTIES)
+        await truth.setDoc(truth.doc('debt_parties', id), {
+          id,
+          companyId: 'c1',
+          isAllBranches: true,
+          branchIds: [],
+          partyName: id,
+          totalAmount: 0,
+          totalPaid: 0,
+          totalDue: 0,
+          isActive: true,
+        });
     },
     operations: [
       {
@@ -158,6 +189,11 @@ export function keptSaleScenario(): ScenarioModule {
         start: (db, run) => sell(db, run, COUPONS[Math.floor(run.random() * COUPONS.length)]),
       },
       { name: 'sell', weight: 3, start: (db, run) => sell(db, run, null) },
+      {
+        name: 'sell on credit',
+        weight: 2,
+        start: (db, run) => sell(db, run, null, PARTIES[Math.floor(run.random() * PARTIES.length)]),
+      },
       {
         name: 'drain the till',
         weight: 2,
@@ -248,6 +284,37 @@ export function keptSaleScenario(): ScenarioModule {
         );
       if (Math.abs(sum('totalCouponAmount') - couponTotal) > 1e-9)
         throw new Error(`the days count coupons of ${sum('totalCouponAmount')}, the bills ${couponTotal}`);
+
+      // Each stored credit sale owes its debt once; a debt is only ever of a stored credit sale.
+      const debts = (await truth.getDocs(truth.collection('debt_bills'))).docs.map((doc) => doc.data());
+      const debtsOfBill = new Map<string, number>();
+      for (const debt of debts) {
+        const billId = debt['sourceBillId'] as string;
+        const bill = bills.get(billId);
+        if (bill === undefined || bill['paymentMode'] !== 'CREDIT' || bill['debtBillId'] !== debt['id'])
+          throw new Error(`debt ${String(debt['billNo'])} is of ${billId}, no stored credit sale of it`);
+        const paid = (bill['cashAmount'] as number | null | undefined) ?? 0;
+        if (debt['totalAmount'] !== bill['totalAmount'] || debt['paidAmount'] !== paid)
+          throw new Error(
+            `debt ${String(debt['billNo'])} does not owe what bill ${String(bill['billNo'])} left`,
+          );
+        debtsOfBill.set(billId, (debtsOfBill.get(billId) ?? 0) + 1);
+      }
+      for (const [id, data] of bills) {
+        const copies = debtsOfBill.get(id) ?? 0;
+        if (data['paymentMode'] === 'CREDIT' && copies !== 1)
+          throw new Error(`credit sale ${String(data['billNo'])} owes its debt ${copies} times`);
+      }
+      for (const id of PARTIES) {
+        const party = (await truth.getDoc(truth.doc('debt_parties', id))).data() ?? {};
+        for (const [total, amount] of DEBT_TOTALS) {
+          const sum = debts
+            .filter((debt) => debt['debtPartyId'] === id)
+            .reduce((value, debt) => value + (debt[amount] as number), 0);
+          if (Math.abs((party[total] as number) - sum) > 1e-9)
+            throw new Error(`customer ${id} has ${total} ${String(party[total])}, their debts ${sum}`);
+        }
+      }
 
       for (const id of PRODUCTS) {
         const stock = (await truth.getDoc(truth.doc('companies/c1/products', id))).get('stock');

@@ -10,6 +10,7 @@ import { StockSyncWorker } from '../core/services/sales/stock_sync_worker';
 import { EmbeddedBoxStore } from '../platform/box_store/embedded_box_store';
 import { MemoryByteFiles } from '../platform/byte_files/memory';
 import type { Documents } from '../platform/documents/port';
+import type { StockSyncWorkerOptions } from '../core/services/sales/stock_sync_worker';
 
 /** One run of the till application on a device: its local store, its queue, numbers, worker and saves. */
 export interface TillProcess {
@@ -30,12 +31,14 @@ export interface TillOptions {
   readonly isOnline: () => boolean;
   /** The device's bill-number slot, handed out once (kept in its files after). */
   readonly slot: string;
+  /** The backend's stock route (default: none, so the worker consumes stock on the device). */
+  readonly applyOnBackend?: StockSyncWorkerOptions['applyOnBackend'];
 }
 
 /**
  * Starts the till on the device's files: its bills, stock jobs and numbers are those the files hold.
- * The stock worker consumes stock on the device (the backend offers no route here). Nothing is
- * started: the caller drains when start-up would.
+ * The stock worker consumes stock on the device unless a backend route is given. Nothing is started:
+ * the caller drains when start-up would.
  */
 export function startTill(options: TillOptions): TillProcess {
   const store = new EmbeddedBoxStore(options.files);
@@ -53,7 +56,7 @@ export function startTill(options: TillOptions): TillProcess {
       checkConnectivity: () => Promise.resolve(options.isOnline()),
       connectivityStream: connectivity,
     }),
-    applyOnBackend: () => Promise.resolve(null),
+    applyOnBackend: options.applyOnBackend ?? (() => Promise.resolve(null)),
     applyOnDevice: applySaleStock,
     sendPendingSales: () => service.sendPendingSales(),
   });

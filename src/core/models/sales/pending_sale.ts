@@ -7,6 +7,7 @@ import {
   enumText,
   kindMismatch,
   isJsonMap,
+  optionalTime,
   real,
   text,
   time,
@@ -37,14 +38,16 @@ const PENDING_SALE_FIELDS = {
   paidNow: real(),
   creditAmount: real(),
   totalItems: real(),
+  /** When a credit sale's debt falls due; none (as kept before it was recorded) is 30 days after the sale. */
+  debtDueDate: optionalTime({ accepts: ['iso'], badText: 'absent' }).omittable(),
   /** When the sale was kept: the order in which kept sales are sent. */
   createdAt: time({ accepts: ['iso'], badText: 'absent' }),
 } as const;
 
 /**
  * A sale kept on the device until its bill is stored: everything needed to write the bill, its change
- * stamps and its day summary exactly as the save did, kept as the JSON text of `toJson` beside the
- * bill's stock job. Immutable.
+ * stamps, its day summary and a credit sale's debt exactly as the save did, kept as the JSON text of
+ * `toJson` beside the bill's stock job. Immutable.
  */
 export class PendingSale extends recordClass('PendingSale', PENDING_SALE_FIELDS, {
   reads: 'fromJson',

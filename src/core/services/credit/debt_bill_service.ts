@@ -5,6 +5,8 @@ import type {
   Query,
   QueryConstraint,
   QueryDocumentSnapshot,
+  Transaction,
+  WriteBatch,
 } from '../../../platform/documents/port';
 import { DateTime } from '../../../base/date_time';
 import { DebtApi } from '../../api/credit/debt_api';
@@ -114,14 +116,10 @@ export function newestFirst(a: DebtBillCursor, b: DebtBillCursor): number {
   return a.id < b.id ? 1 : a.id > b.id ? -1 : 0;
 }
 
-/** The credit sale's debt, its party's increments and the change stamp as one batch, sent at once. */
-export function writeCreditSaleDebtOn(
-  d: Documents,
-  debt: CreditSaleDebt,
-): { readonly bill: DebtBill; readonly written: Promise<void> } {
-  const now = DateTime.now();
+/** The debt of a credit sale as billing records it, made at `recordedAt` (the save's time). */
+export function creditSaleDebtBill(debt: CreditSaleDebt, recordedAt: DateTime): DebtBill {
   const remaining = debt.totalAmount - debt.paidAmount;
-  const bill = new DebtBill({
+  return new DebtBill({
     id: debt.ref.id,
     billNo: `DBT-${debt.sourceBillNo}`,
     companyId: debt.companyId,
@@ -139,20 +137,41 @@ export function writeCreditSaleDebtOn(
     origin: 'SALES_BILL',
     sourceBillId: debt.sourceBillId,
     sourceBillNo: debt.sourceBillNo,
-    createdAt: now,
-    updatedAt: now,
+    createdAt: recordedAt,
+    updatedAt: recordedAt,
     createdBy: debt.createdBy,
     createdByName: debt.createdByName,
   });
-  const batch = d.writeBatch();
-  batch.set(debt.ref, { ...debtDocument(bill.toJson()), updatedAt: d.serverTimestamp() });
-  batch.update(d.doc(DEBT_PARTIES, debt.debtPartyId), {
-    totalAmount: d.increment(debt.totalAmount),
-    totalPaid: d.increment(debt.paidAmount),
-    totalDue: d.increment(remaining),
-    ...appliedFields(debt.ref.id),
+}
+
+/**
+ * Puts the debt and its party's increments into `batch`, naming the debt as what moves the party; the
+ * caller merges the change stamp (`stampFields`) into the company's change document of the same commit.
+ */
+export function putCreditSaleDebt(
+  d: Documents,
+  batch: WriteBatch | Transaction,
+  bill: DebtBill,
+  ref: DocumentReference,
+): void {
+  batch.set(ref, { ...debtDocument(bill.toJson()), updatedAt: d.serverTimestamp() });
+  batch.update(d.doc(DEBT_PARTIES, bill.debtPartyId), {
+    totalAmount: d.increment(bill.totalAmount),
+    totalPaid: d.increment(bill.paidAmount),
+    totalDue: d.increment(bill.remainingAmount),
+    ...appliedFields(ref.id),
     updatedAt: d.serverTimestamp(),
   });
+}
+
+/** The credit sale's debt, its party's increments and the change stamp as one batch, sent at once. */
+export function writeCreditSaleDebtOn(
+  d: Documents,
+  debt: CreditSaleDebt,
+): { readonly bill: DebtBill; readonly written: Promise<void> } {
+  const bill = creditSaleDebtBill(debt, DateTime.now());
+  const batch = d.writeBatch();
+  putCreditSaleDebt(d, batch, bill, debt.ref);
   batch.set(d.doc('updates', debt.companyId), stampFields(d), { merge: true });
   return { bill, written: batch.commit() };
 }

@@ -224,6 +224,8 @@ describe('BillService.saveBill', () => {
       absent: ['offlineSales'],
     },
   ] as const)('counts $name in the day summary', async ({ request, counters, absent }) => {
+    // A credit sale's debt goes with its bill, to a customer who is there.
+    await truth.setDoc(truth.doc('debt_parties', 'd1'), { totalAmount: 0, totalPaid: 0, totalDue: 0 });
     await service.saveBill(sale(request));
     await settled();
     const summary = (await stored(truth, summaryPath())) ?? {};

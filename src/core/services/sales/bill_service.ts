@@ -2,7 +2,13 @@ import { salesReportBillOf } from '../../models/sales/sales_report_bill';
 import type { SalesReportBill } from '../../models/sales/sales_report_bill';
 import { withTimeout } from '../platform_timeout';
 import { Platform } from '../../../platform';
-import type { Documents, QueryConstraint, Transaction, WriteBatch } from '../../../platform/documents/port';
+import type {
+  DocumentReference,
+  Documents,
+  QueryConstraint,
+  Transaction,
+  WriteBatch,
+} from '../../../platform/documents/port';
 import { DocumentsError, Timestamp } from '../../../platform/documents/port';
 import type { DocumentsErrorCode } from '../../../platform/documents/port';
 import { SalesApi } from '../../api/sales/sales_api';
@@ -29,7 +35,9 @@ import { AppNotificationService } from '../notifications/app_notification_servic
 import { BillNumberService } from './bill_number_service';
 import { ConnectivityService } from '../connectivity_service';
 import { CouponService } from './coupon_service';
-import { DebtBillService } from '../credit/debt_bill_service';
+import { creditSaleDebtBill, putCreditSaleDebt } from '../credit/debt_bill_service';
+import type { DebtBill } from '../../models/credit/debt_bill';
+import { stampFields } from '../credit/debt_operations';
 import { HivePendingStockService } from './hive_pending_stock_service';
 import type { PendingStockQueue } from './hive_pending_stock_service';
 import { HiveStorageService } from '../hive_storage_service';
@@ -49,7 +57,8 @@ import {
 import type { BillChangeActor, BillEdit } from './sale_bill_changes';
 
 const TAG = '[BillService]';
-const MILLIS_PER_DAY = 86_400_000;
+/** A credit sale's debt falls due this long after the sale unless a date was chosen. */
+const DEBT_TERM_MS = 30 * 86_400_000;
 /** How long a line not found in the cache is looked up in the cloud before it goes to the worker. */
 export const REMOTE_LOOKUP_MS = 5_000;
 /** How long a connected till waits for the bill's batch to be stored before it says "saved" on the kept copy. */
@@ -175,11 +184,11 @@ function isDocumentId(text: string): boolean {
 /**
  * Saves a checked-out cart as a bill: the one place a sales bill comes into being. The bill is kept on
  * the device's disk with its stock job before the coupon is spent or any cloud write is issued; the
- * bill, its change stamp and its day summary then go out in one batch. Connected, the save waits a
- * while for the batch's answer, and a refusal fails it; offline (or with no answer yet) the kept copy
- * carries the bill, and the stock worker's drains send it if its batch never lands. So a sale is saved
- * without a connection (only a coupon sale needs one), and a sale shown as saved survives a crash.
- * Holds no state.
+ * bill, its change stamp, its day summary and a credit sale's debt then go out in one batch.
+ * Connected, the save waits a while for the batch's answer, and a refusal fails it; offline (or with
+ * no answer yet) the kept copy carries the bill, and the stock worker's drains send it if its batch
+ * never lands. So a sale is saved without a connection (only a coupon sale needs one), and a sale
+ * shown as saved survives a crash. Holds no state.
  */
 export class BillService {
   private readonly _documents: () => Documents;
@@ -206,10 +215,6 @@ export class BillService {
     this._notify = options.notify ?? ((bill) => AppNotificationService.createBillNotification(bill));
   }
 
-  private get _debtBillService(): DebtBillService {
-    return new DebtBillService();
-  }
-
   /** Saves the bill; gives it as built (device times, stock not pending) or raises the failure. */
   async saveBill(request: SaveBillRequest): Promise<Bill> {
     const d: Documents = this._documents();
@@ -226,7 +231,8 @@ export class BillService {
     const creditAmount = credit ? request.totalAmount - paidNow : null;
     if (credit && !isDocumentId(request.debtPartyId ?? ''))
       throw new AppFailure('The credit customer could not be found.');
-    const debtRef = credit ? this._debtBillService.newDebtBillRef() : null;
+    // On the till's own documents, as everything the sale writes.
+    const debtRef = credit ? d.doc(d.collection('debt_bills')) : null;
     // 4. The number and the bill's id.
     const billRef = d.doc(d.collection('bills'));
     const taken = await this._numbers().takeBillNo(companyId, request.billDate);
@@ -286,6 +292,7 @@ export class BillService {
       paidNow,
       creditAmount: creditAmount ?? 0,
       totalItems: this._totalItems(request.products),
+      debtDueDate: credit ? (request.creditDueDate ?? createdAt.addMilliseconds(DEBT_TERM_MS)) : null,
     };
     // 12. The bill with its stock job, and the number's counter, on disk before anything is spent or
     // sent: a crash from here on loses no sale and gives no number twice. A coupon sale is kept as
@@ -330,8 +337,9 @@ export class BillService {
           throw error;
         }
       }
-      // 14. The bill, its change stamps and its day summary, together. Connected, the answer is awaited
-      // (for a while): a refusal fails the save. Offline, the kept sale carries the bill.
+      // 14. The bill, its change stamps, its day summary and a credit sale's debt with its customer's
+      // totals, together. Connected, the answer is awaited (for a while): a refusal fails the save.
+      // Offline, the kept sale carries the bill and its debt.
       let committed: Promise<void>;
       try {
         const batch = d.writeBatch();
@@ -357,28 +365,7 @@ export class BillService {
     } finally {
       if (!isSeenThrough) queue.setSaving(bill.id, false);
     }
-    // The bill is saved: from here nothing fails the save.
-    if (credit && debtRef !== null) {
-      try {
-        this._debtBillService.writeCreditSaleDebtBill({
-          branchId: branchId ?? '',
-          companyId,
-          createdBy: user.uid,
-          createdByName: user.name,
-          debtGivenDate: createdAt,
-          paidAmount: paidNow,
-          totalAmount: request.totalAmount,
-          debtPartyId: request.debtPartyId ?? '',
-          debtPartyName: request.debtPartyName ?? '',
-          dueDate: request.creditDueDate ?? createdAt.addMilliseconds(30 * MILLIS_PER_DAY),
-          ref: debtRef,
-          sourceBillId: bill.id,
-          sourceBillNo: billNo,
-        });
-      } catch (error) {
-        this._log(`write the debt of bill ${billNo}`, error);
-      }
-    }
+    // The bill is saved (a credit sale's debt with it): from here nothing fails the save.
     if (hasStock)
       void this._worker()
         .drain()
@@ -626,8 +613,9 @@ export class BillService {
   /**
    * Sends the kept sales whose bills did not reach the documents: after the writes the documents layer
    * still holds (in the cloud, its own persisted queue) have landed, each in one transaction that writes
-   * the bill, its change stamps and its day summary exactly as the save did, only when the bill is not
-   * there; so the day counts it once however often this runs. A sale kept while its coupon was being
+   * the bill, its change stamps, its day summary and a credit sale's debt exactly as the save did, only
+   * when the bill is not there (and the debt only when it is not there either); so the day and the
+   * customer count it once however often this runs. A sale kept while its coupon was being
    * spent was never shown as saved: its coupon goes back (when spent for this bill) and it is dropped
    * with its stock job. No connection leaves the rest for the next time; a sale the documents refuse
    * for good is handed back and logged. Only a failure of the local queue rejects.
@@ -646,7 +634,10 @@ export class BillService {
         outcome = await d.runTransaction(async (tx) => {
           if ((await tx.get(d.doc('bills', bill.id))).exists()) return 'stored';
           if (sale.state !== 'saved') return 'unsaved';
-          writeSaleDocuments(d, tx, bill, sale);
+          // A debt stored without its bill (an earlier version sent it apart) is not counted again.
+          const debt = saleDebtOf(d, bill, sale);
+          const isDebtStored = debt !== null && (await tx.get(debt.ref)).exists();
+          writeSaleDocuments(d, tx, bill, sale, isDebtStored ? null : debt);
           return 'sent';
         });
         if (outcome === 'unsaved' && bill.couponCode !== null)
@@ -1299,6 +1290,44 @@ export interface SaleFacts {
   readonly creditAmount: number;
   /** The sum of the lines' quantities. */
   readonly totalItems: number;
+  /** When a credit sale's debt falls due; none is 30 days after the sale. */
+  readonly debtDueDate?: DateTime | null;
+}
+
+/** A credit sale's debt as its bill records it, with the document it is written to. */
+export interface SaleDebt {
+  readonly bill: DebtBill;
+  readonly ref: DocumentReference;
+}
+
+/**
+ * The debt a credit sale owes, built from the bill alone (and its due date), so the save and a later
+ * resend of the kept bill write the same debt; null for any other sale.
+ */
+export function saleDebtOf(d: Documents, bill: Bill, facts: SaleFacts): SaleDebt | null {
+  const partyId = bill.debtPartyId ?? '';
+  const debtBillId = bill.debtBillId ?? '';
+  if (!facts.credit || !isCreditSale(bill.paymentMode, partyId) || debtBillId === '') return null;
+  const ref = d.doc('debt_bills', debtBillId);
+  const debt = creditSaleDebtBill(
+    {
+      branchId: bill.branchId ?? '',
+      companyId: bill.companyId,
+      createdBy: bill.createdBy,
+      createdByName: bill.createdByName,
+      debtGivenDate: bill.createdAt,
+      paidAmount: facts.paidNow,
+      totalAmount: bill.totalAmount,
+      debtPartyId: partyId,
+      debtPartyName: bill.debtPartyName ?? '',
+      dueDate: facts.debtDueDate ?? bill.createdAt.addMilliseconds(DEBT_TERM_MS),
+      ref,
+      sourceBillId: bill.id,
+      sourceBillNo: bill.billNo,
+    },
+    bill.billedAt,
+  );
+  return { bill: debt, ref };
 }
 
 /** The date part of the day summary's key: the creation time's year-month-day. */
@@ -1374,21 +1403,24 @@ export function prepareSaleDocuments(
 
 /**
  * The writes of one saved sale into `batch`: the bill document (its own mapping, the server's billing
- * time, "stockPending" when a stock job was queued), the company's change stamps, and, for a bill with
- * a branch, the increments of the branch's day summary.
+ * time, "stockPending" when a stock job was queued), a credit sale's debt (`debt`, by default the one
+ * the bill owes) with its customer's increments, the company's change stamps, and, for a bill with a
+ * branch, the increments of the branch's day summary. So a bill is never stored without its debt.
  */
 export function writeSaleDocuments(
   d: Documents,
   batch: WriteBatch | Transaction,
   bill: Bill,
   facts: SaleFacts,
+  debt: SaleDebt | null = saleDebtOf(d, bill, facts),
 ): void {
   batch.set(d.doc('bills', bill.id), {
     ...bill.toJson(),
     billedAt: d.serverTimestamp(),
     ...(facts.hasStock ? { stockPending: true } : {}),
   });
-  const stamps: Record<string, unknown> = {};
+  if (debt !== null) putCreditSaleDebt(d, batch, debt.bill, debt.ref);
+  const stamps: Record<string, unknown> = debt === null ? {} : stampFields(d);
   if (bill.branchId !== null) stamps['bills_last_updated_at'] = { [bill.branchId]: d.serverTimestamp() };
   if (facts.hasStock) stamps['products_last_updated_at'] = d.serverTimestamp();
   if (Object.keys(stamps).length > 0) batch.set(d.doc('updates', bill.companyId), stamps, { merge: true });

@@ -12,7 +12,7 @@ import {
   recordRepaymentOn,
 } from '../services/credit/debt_operations';
 import type { DebtActor } from '../services/credit/debt_operations';
-import { daySummaryDate, daySummaryIncrements } from '../services/sales/bill_service';
+import { daySummaryDate, daySummaryIncrements, writeSaleDocuments } from '../services/sales/bill_service';
 import { joinedSummaryFields, leftSummaryFields } from '../services/sales/day_summary_rebuild';
 import { deletedSummaryValues, editIncrements } from '../services/sales/sale_bill_changes';
 import { NotificationDataService } from '../firebase_service/notifications/notification_data_service';
@@ -2102,6 +2102,44 @@ export function defineDocumentRulesContract(name: string, make: () => Promise<Ru
           (db: Documents) => creditSale(db).written,
           { totalAmount: 150 + 30.3, totalPaid: 20 + 0.1, totalDue: 130 + (30.3 - 0.1) },
         ],
+        ...(
+          [
+            ['as the till saves it', 'batch'],
+            ['sent again at start-up', 'transaction'],
+          ] as const
+        ).map(
+          ([road, commit]) =>
+            [
+              `a credit sale ${road}: its bill, day, debt and party in one ${commit}`,
+              'member',
+              (db: Documents) => {
+                const bill = Bill.fromJson({
+                  ...soldBill('sold-3', {
+                    paymentMode: 'CREDIT',
+                    totalAmount: 30,
+                    cashAmount: 10,
+                    creditAmount: 20,
+                    debtPartyId: 'p1',
+                    debtPartyName: 'Omar',
+                    debtBillId: 'sale-debt-3',
+                  }),
+                  id: 'sold-3',
+                });
+                const facts = { hasStock: false, credit: true, paidNow: 10, creditAmount: 20, totalItems: 2 };
+                if (commit === 'batch') {
+                  const batch = db.writeBatch();
+                  writeSaleDocuments(db, batch, bill, facts);
+                  return batch.commit();
+                }
+                return db.runTransaction(async (tx) => {
+                  await tx.get(db.doc('bills/sold-3'));
+                  await tx.get(db.doc('debt_bills/sale-debt-3'));
+                  writeSaleDocuments(db, tx, bill, facts);
+                });
+              },
+              { totalAmount: 150 + 30, totalPaid: 20 + 10, totalDue: 130 + 20 },
+            ] as const,
+        ),
         [
           'a credit sale made offline, sent once the device is back',
           'member',

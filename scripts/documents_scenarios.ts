@@ -12,6 +12,7 @@ import { Platform } from '../src/platform/index';
 import { keptSaleScenario } from '../src/test/kept_sale_scenario';
 import { expenseScenario } from '../server/expenses/expense_scenario';
 import { purchaseScenario } from '../server/purchases/purchase_scenario';
+import { attendanceLedgerScenario } from '../server/routes/attendance_ledger_scenario';
 import { salesReportScenario } from '../server/routes/sales_report_scenario';
 import { shiftScenario } from '../src/test/shift_scenario';
 import { debtScenario } from '../src/test/debt_scenario';
@@ -53,6 +54,7 @@ const moduleSets: ReadonlyArray<{
   { name: 'counters and shifts', modules: () => [counterScenario(), shiftScenario()] },
   { name: 'counters and customer credit', modules: () => [counterScenario(), debtScenario()] },
   { name: 'counters and cash collections', modules: () => [counterScenario(), moneyScenario()] },
+  { name: 'counters, leave and payroll', modules: () => [counterScenario(), attendanceLedgerScenario()] },
 ];
 
 // The application's log of the run under way only, shown when that run fails.

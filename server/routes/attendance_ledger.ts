@@ -797,6 +797,8 @@ export function attendanceLedgerHandlers(deps: AppDeps): LedgerHandlers {
         const answer = await payslipAnswer(transaction, paths, person, body.month, false);
         // One payment a month: marking it paid again answers the payment made.
         if (answer.payment !== null) return { payment: answer.payment };
+        // Nothing to hand over (no pay, or cuts beyond it): the payslip offers no payment then either.
+        if (answer.slip.total <= 0) throw new ApiError('Conflict', 'There is nothing to pay for this month.');
         const payment = {
           amount: answer.slip.total,
           paid_at: nowIso(),

@@ -442,6 +442,53 @@ export function defineAttendanceLedgerContract(
       expect(await slip()).toMatchObject({ payment: null, payslip: { total: 500 } });
     });
 
+    it('records no payment for a month with nothing to pay, nor one whose cuts exceed its pay', async () => {
+      await call('owner', 'PATCH', '/attendance/people/doc-staff/settings', {
+        ...settings({}),
+        pay: { type: 'daily', amount: 100 },
+      });
+      const query = '?month=2026-03&today=2026-03-09';
+      const pay = () =>
+        call('owner', 'POST', '/payroll/people/doc-staff/payments', {
+          month: '2026-03',
+          amount: null,
+          note: null,
+          today: '2026-03-09',
+        });
+      const slip = async () => (await call('owner', 'GET', `/payroll/people/doc-staff${query}`)).data;
+      const cut = { month: '2026-03', label: 'Advance', amount: -140, note: null, id: 'cut-nothing1' };
+      const steps: Array<[string, () => Promise<unknown>, number, number]> = [
+        ['no day worked', () => Promise.resolve(), 0, 409],
+        [
+          'a cut beyond the day worked',
+          async () => {
+            await call('owner', 'PUT', '/attendance/people/doc-staff/days/2026-03-02', {
+              action: 'present',
+              check_in: null,
+              check_out: null,
+            });
+            await call('owner', 'POST', '/payroll/people/doc-staff/adjustments', cut);
+          },
+          -40,
+          409,
+        ],
+        [
+          'the cut removed',
+          () => call('owner', 'DELETE', `/payroll/people/doc-staff/adjustments/${cut.id}`),
+          100,
+          200,
+        ],
+      ];
+      for (const [what, before, total, status] of steps) {
+        await before();
+        expect((await slip())['payslip'], what).toMatchObject({ total });
+        expect((await pay()).status, what).toBe(status);
+      }
+      expect(await slip()).toMatchObject({ payment: { amount: 100 } });
+      const stored = await truth.getDoc(truth.doc('companies', 'c1', 'payroll_months', 'doc-staff_2026-03'));
+      expect(stored.get('payment')).toMatchObject({ amount: 100 });
+    });
+
     it('reports the branch breaks by reason and person', async () => {
       await track();
       const at = (time: string) => `2026-03-09T${time}:00+03:00`;

@@ -1,3 +1,5 @@
+import type { AnyApiEndpoint } from '../../src/core/api/api_contract';
+import { attendanceEndpoints } from '../../src/core/api/attendance/attendance_endpoints';
 import { UserModel } from '../../src/core/models/accounts/user_model';
 import { NotificationTypes } from '../../src/core/models/notifications/notification_types';
 import type { OperationOutcome, ScenarioModule } from '../../src/platform/documents/embedded/scenario_runner';
@@ -87,6 +89,8 @@ function refusedAsDocuments(error: unknown): never {
 }
 
 interface LeaveSent {
+  /** The run that sent it first. */
+  readonly run: string;
   readonly kind: 'apply' | 'mark';
   readonly person: Person;
   readonly by: Who;
@@ -99,6 +103,7 @@ interface Decision {
   readonly body: Json;
 }
 interface AdjustmentSent {
+  readonly run: string;
   readonly person: Person;
   readonly by: Who;
   readonly body: { month: string; label: string; amount: number; note: null; id: string };
@@ -122,18 +127,20 @@ export function attendanceLedgerScenario(): ScenarioModule {
       documents: db,
       now: () => NOW + clockTicks++,
     }) as unknown as Record<string, Handler>;
-  const call = (
+  const call = async (
     db: Documents,
     who: Who,
     name: string,
     request: { params?: Record<string, string>; body?: unknown; query?: unknown },
   ): Promise<Json> => {
     const handler = handlersOn(db)[name];
-    if (handler === undefined) throw new Error(`no handler ${name}`);
+    const endpoint = (attendanceEndpoints as Record<string, AnyApiEndpoint>)[name];
+    if (handler === undefined || endpoint === undefined) throw new Error(`no endpoint ${name}`);
+    // What the route's schemas would let through, as they would read it.
     return handler({
       params: request.params ?? {},
-      body: request.body,
-      query: request.query ?? {},
+      body: endpoint.body === undefined ? undefined : endpoint.body.parse(request.body),
+      query: endpoint.query === undefined ? undefined : endpoint.query.parse(request.query ?? {}),
       caller: () => Promise.resolve(contextOf(who)),
     });
   };
@@ -171,7 +178,7 @@ export function attendanceLedgerScenario(): ScenarioModule {
       id,
     };
   };
-  const sendLeave = (db: Documents, id: string, sent: LeaveSent) =>
+  const sendLeave = (db: Documents, sent: LeaveSent) =>
     sent.kind === 'apply'
       ? run(call(db, sent.person, 'applyLeave', { body: sent.body }))
       : run(call(db, sent.by, 'markLeave', { params: { personId: personId(sent.person) }, body: sent.body }));
@@ -232,29 +239,33 @@ export function attendanceLedgerScenario(): ScenarioModule {
         weight: 3,
         start(db, { id, random }) {
           const person = pick(PEOPLE, random);
+          const requestId = `leave-${id}`;
           const sent: LeaveSent = {
+            run: id,
             kind: 'apply',
             person,
             by: person,
-            body: leaveBody(MONTHS[1], id, random),
+            body: leaveBody(MONTHS[1], requestId, random),
           };
-          leaveSent.set(id, sent);
-          return sendLeave(db, id, sent);
+          leaveSent.set(requestId, sent);
+          return sendLeave(db, sent);
         },
       },
       {
         name: 'mark leave',
         weight: 2,
         start(db, { id, random }) {
+          const requestId = `leave-${id}`;
           const sent: LeaveSent = {
+            run: id,
             kind: 'mark',
             person: pick(PEOPLE, random),
             by: 'owner',
             // Mostly the month before, after this month may have spent what it carried.
-            body: leaveBody(random() < 0.7 ? MONTHS[0] : MONTHS[1], id, random),
+            body: leaveBody(random() < 0.7 ? MONTHS[0] : MONTHS[1], requestId, random),
           };
-          leaveSent.set(id, sent);
-          return sendLeave(db, id, sent);
+          leaveSent.set(requestId, sent);
+          return sendLeave(db, sent);
         },
       },
       {
@@ -263,8 +274,7 @@ export function attendanceLedgerScenario(): ScenarioModule {
         weight: 1,
         start(db, { random }) {
           if (leaveSent.size === 0) return Promise.resolve();
-          const [id, sent] = pick([...leaveSent], random);
-          return sendLeave(db, id, sent);
+          return sendLeave(db, pick([...leaveSent.values()], random));
         },
       },
       {
@@ -324,6 +334,7 @@ export function attendanceLedgerScenario(): ScenarioModule {
           if (previous.length > 0 && random() < 0.25) return sendAdjustment(db, pick(previous, random));
           const amount = ((random() < 0.6 ? 1 : -1) * (1 + Math.floor(random() * 10000))) / 100;
           const sent: AdjustmentSent = {
+            run: id,
             person: pick(PEOPLE, random),
             by: pick(['owner', 'payer'] as const, random),
             body: {
@@ -331,10 +342,10 @@ export function attendanceLedgerScenario(): ScenarioModule {
               label: amount > 0 ? 'Bonus' : 'Cut',
               amount,
               note: null,
-              id,
+              id: `bonus-${id}`,
             },
           };
-          adjustmentsSent.set(id, sent);
+          adjustmentsSent.set(sent.body.id, sent);
           return sendAdjustment(db, sent);
         },
       },
@@ -425,8 +436,8 @@ export function attendanceLedgerScenario(): ScenarioModule {
         if (state === 'cancelled' && ![...cancels].some(([run, target]) => target === id && mayHaveRun(run)))
           throw new Error(`request ${id} is cancelled, nobody cancelled it`);
       }
-      for (const [id] of leaveSent)
-        if (acknowledged(id) && !requests.has(id))
+      for (const [id, sent] of leaveSent)
+        if (acknowledged(sent.run) && !requests.has(id))
           throw new Error(`request ${id} was acknowledged, not stored`);
       for (const [run, decision] of decisions) {
         const stored = requests.get(decision.requestId);
@@ -568,7 +579,7 @@ export function attendanceLedgerScenario(): ScenarioModule {
             if (
               sent.person === person &&
               sent.body.month === month &&
-              acknowledged(id) &&
+              acknowledged(sent.run) &&
               !aimedAt &&
               !(id in kept)
             )
@@ -609,6 +620,8 @@ export function attendanceLedgerScenario(): ScenarioModule {
               `${key}'s payslip shows the payment ${canonical(slip['payment'])}, ${canonical(payment)} is stored`,
             );
           if (payment !== null) {
+            if (cents(payment['amount']) <= 0)
+              throw new Error(`${key} was paid ${String(payment['amount'])}: there was nothing to pay`);
             const paidSlip = isMap(stored['paid_slip']) ? stored['paid_slip'] : {};
             if (
               cents(payment['amount']) !== cents(paidSlip['total']) ||

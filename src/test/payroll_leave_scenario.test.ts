@@ -15,6 +15,7 @@ describe('leave and payroll under seeded rounds through the backend routes', () 
       'lost answer',
       'undo a payment',
       'won: cancelled',
+      'nothing to pay',
     ])
       expect(tally[what] ?? 0, what).toBeGreaterThan(0);
   }, 240_000);

@@ -316,13 +316,20 @@ export async function playPayrollLeaveScenario(seed: number, rounds = 16): Promi
           today: TODAY,
         },
       );
-      if (!acknowledged(replies))
+      const owed = cents((due.data['payslip'] as Json)['total']);
+      if (!acknowledged(replies)) {
+        // A month with nothing to pay records no payment.
+        if (before === null && owed <= 0 && replies.every((reply) => reply.status === 409)) {
+          count('nothing to pay');
+          return;
+        }
         fail(`paying ${key} was refused: ${replies.map((reply) => String(reply.error)).join(', ')}`);
+      }
       agree(`the payment of ${key}`, replies, (reply) => reply.data['payment']);
       const payment = replies.find((reply) => reply.status === 200)?.data['payment'] as Json;
       if (before !== null && canonical(payment) !== canonical(before))
         fail(`${key} was paid again: ${canonical(before)} then ${canonical(payment)}`);
-      if (before === null && cents(payment['amount']) !== cents((due.data['payslip'] as Json)['total']))
+      if (before === null && (owed <= 0 || cents(payment['amount']) !== owed))
         fail(
           `${key} was paid ${String(payment['amount'])}, its payslip's total was ${String((due.data['payslip'] as Json)['total'])}`,
         );

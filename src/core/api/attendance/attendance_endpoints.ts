@@ -280,7 +280,7 @@ const monthEndpoints = {
       today: dateText,
     }),
     answer,
-    errors: common,
+    errors: decided,
   }),
   undoPayment: defineEndpoint({
     method: 'DELETE',

@@ -51,7 +51,6 @@ const MONEY_COLLECTIONS = [
   'petty_cash_transactions',
   'savings_ledger',
   'savings_transactions',
-  'daily_savings',
 ];
 
 const personId = (person: Person) => `doc-${person}`;
@@ -59,20 +58,21 @@ const cents = (value: unknown): number => Math.round((typeof value === 'number' 
 const isMap = (value: unknown): value is Json =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-function contextOf(who: Who): CallerContext {
+function userRecord(who: Who): Json {
   return {
-    identity: makeVerifiedIdentity({ uid: who }),
-    user: UserModel.fromJson({
-      id: `doc-${who}`,
-      uid: who,
-      email: `${who}@shop.test`,
-      name: who,
-      companyId: 'c1',
-      branchIds: ['b1'],
-      isActive: true,
-      ...USERS[who],
-    }),
+    id: `doc-${who}`,
+    uid: who,
+    email: `${who}@shop.test`,
+    name: who,
+    companyId: 'c1',
+    branchIds: ['b1'],
+    isActive: true,
+    ...USERS[who],
   };
+}
+
+function contextOf(who: Who): CallerContext {
+  return { identity: makeVerifiedIdentity({ uid: who }), user: UserModel.fromJson(userRecord(who)) };
 }
 
 type Handler = (request: {
@@ -112,12 +112,13 @@ interface AdjustmentSent {
 /**
  * Leave and pay by the backend's own routes on several devices' connections, with the runner's lost
  * answers, offline windows and failed commits: applying and marking leave (sent again with the same
- * id), two approvers deciding while the person cancels, bonuses and cuts (sent again), removing them,
- * payments made at once by two payers and undone. At the end a request is decided once and as every
- * acknowledged answer said; each month's leave is its approved requests, within the allowance and its
- * carry, and the balance answered is that; each payslip's bonus and cut lines are the adjustments
- * kept and its lines add up to its total; a paid month was paid the payslip it stores, once, and the
- * payroll's paid total is its payments; no money left any ledger, nor was an expense written.
+ * id), two approvers deciding while the person cancels, the allowance raised, bonuses and cuts (sent
+ * again), removing them, payments made at once by two payers and undone. At the end a request is
+ * decided once and as every acknowledged answer said; each month's leave is its approved requests,
+ * within the allowance and its carry, and the balance answered is that; each payslip's bonus and cut
+ * lines are the adjustments kept and its lines add up to its total; a paid month was paid, once, the
+ * payslip it stores, and more than nothing; the payroll's paid total is its payments; no money left
+ * any ledger, nor was an expense written.
  */
 export function attendanceLedgerScenario(): ScenarioModule {
   let clockTicks = 0;
@@ -202,17 +203,7 @@ export function attendanceLedgerScenario(): ScenarioModule {
         name: 'b1',
       });
       for (const who of Object.keys(USERS) as Who[]) {
-        await truth.setDoc(truth.doc('users', `doc-${who}`), {
-          id: `doc-${who}`,
-          uid: who,
-          email: `${who}@shop.test`,
-          name: who,
-          companyId: 'c1',
-          branchIds: ['b1'],
-          isActive: true,
-          role: USERS[who].role,
-          permissions: USERS[who].permissions,
-        });
+        await truth.setDoc(truth.doc('users', `doc-${who}`), userRecord(who));
       }
       for (const person of PEOPLE)
         await call(truth, 'owner', 'updateSettings', {

@@ -29,6 +29,8 @@ export type AccessCondition =
   | { readonly op: 'isAdmin'; readonly company: AccessValue }
   /** The administrator, or an active member holding the key. */
   | { readonly op: 'holds'; readonly company: AccessValue; readonly key: string }
+  /** An active member of the company whose keys name none of these: a key group's defaults apply. */
+  | { readonly op: 'choosesNone'; readonly company: AccessValue; readonly keys: readonly string[] }
   /** The variable starts with the prefix and has more after it. */
   | { readonly op: 'hasPrefix'; readonly variable: string; readonly prefix: string }
   | { readonly op: 'isNull' | 'isTrue' | 'isEmptyList'; readonly value: AccessValue }
@@ -155,6 +157,8 @@ export function renderCondition(condition: AccessCondition, dialect: RulesDialec
       return `isAdmin(${value(condition.company)})`;
     case 'holds':
       return `holds(${value(condition.company)}, ${quote(condition.key)})`;
+    case 'choosesNone':
+      return `activeIn(${value(condition.company)}) && !profile().get('permissions', []).hasAny(${list(condition.keys)})`;
     case 'hasPrefix':
       return `${condition.variable}.matches('^${regexEscape(condition.prefix)}.+$')`;
     case 'isNull':
@@ -300,6 +304,15 @@ export function conditionHolds(condition: AccessCondition, facts: AccessFacts): 
         surely(condition.company, (company) => company === caller.companyId)
       );
     }
+    case 'choosesNone': {
+      const caller = profile();
+      return (
+        caller !== null &&
+        caller.active &&
+        !condition.keys.some((key) => caller.permissions.includes(key)) &&
+        surely(condition.company, (company) => company === caller.companyId)
+      );
+    }
     case 'hasPrefix':
       return surely(
         { kind: 'variable', name: condition.variable },
@@ -407,6 +420,7 @@ export function conditionHolds(condition: AccessCondition, facts: AccessFacts): 
             before: facts.before,
             after: facts.after,
             document: (path, after) => facts.document?.(path, after),
+            profile: () => (facts.signedIn ? facts.profile()?.data : null),
           }) === true
         );
       } catch (error) {

@@ -11,6 +11,10 @@ export type AccessTerm =
   /** A variable of the matched path, or a parameter or `let` of the enclosing function. */
   | { readonly t: 'variable'; readonly name: string }
   | { readonly t: 'emptyMap' }
+  /** The caller's user document's data, as the user index points to it; an error when there is none. */
+  | { readonly t: 'profile' }
+  /** Whether the list holds the item. */
+  | { readonly t: 'in'; readonly item: AccessTerm; readonly of: AccessTerm }
   /**
    * The written document: as it would be after the write ("request"), as stored ("resource"; an
    * error when there is none), or as stored with an empty map for none ("stored").
@@ -29,11 +33,21 @@ export type AccessTerm =
   | { readonly t: 'binary'; readonly op: BinaryOp; readonly a: AccessTerm; readonly b: AccessTerm }
   | { readonly t: 'not'; readonly of: AccessTerm }
   | { readonly t: 'if'; readonly cond: AccessTerm; readonly then: AccessTerm; readonly else: AccessTerm }
-  | { readonly t: 'is'; readonly of: AccessTerm; readonly type: 'string' | 'number' | 'bool' | 'map' }
+  | {
+      readonly t: 'is';
+      readonly of: AccessTerm;
+      readonly type: 'string' | 'number' | 'bool' | 'map' | 'list';
+    }
   /** Characters `from` to `to` of a text; an error when the text is shorter. */
   | { readonly t: 'slice'; readonly of: AccessTerm; readonly from: number; readonly to: number }
   | { readonly t: 'list'; readonly items: readonly AccessTerm[] }
   | { readonly t: 'at'; readonly of: AccessTerm; readonly index: number }
+  /** The number of items of a list. */
+  | { readonly t: 'size'; readonly of: AccessTerm }
+  /** The item of a list at a computed place; an error past its end. */
+  | { readonly t: 'item'; readonly of: AccessTerm; readonly index: AccessTerm }
+  /** Items `from` to `to` (computed) of a list; an error past its end. */
+  | { readonly t: 'range'; readonly of: AccessTerm; readonly from: AccessTerm; readonly to: AccessTerm }
   | { readonly t: 'call'; readonly fn: AccessFunction; readonly args: readonly AccessTerm[] };
 
 export type BinaryOp = '+' | '-' | '==' | '!=' | '<' | '<=' | '>' | '>=' | '&&' | '||';
@@ -57,6 +71,8 @@ export interface AccessFunction {
 export const lit = (value: number | string | boolean | null): AccessTerm => ({ t: 'literal', value });
 export const v = (name: string): AccessTerm => ({ t: 'variable', name });
 export const emptyMap: AccessTerm = { t: 'emptyMap' };
+export const callerProfile: AccessTerm = { t: 'profile' };
+export const isIn = (item: AccessTerm, of: AccessTerm): AccessTerm => ({ t: 'in', item, of });
 export const requestData: AccessTerm = { t: 'data', side: 'request' };
 export const storedData: AccessTerm = { t: 'data', side: 'stored' };
 export const field = (of: AccessTerm, name: string, otherwise?: AccessTerm): AccessTerm =>
@@ -73,13 +89,21 @@ export const when = (cond: AccessTerm, then: AccessTerm, otherwise: AccessTerm):
   then,
   else: otherwise,
 });
-export const isType = (of: AccessTerm, type: 'string' | 'number' | 'bool' | 'map'): AccessTerm => ({
+export const isType = (of: AccessTerm, type: 'string' | 'number' | 'bool' | 'map' | 'list'): AccessTerm => ({
   t: 'is',
   of,
   type,
 });
 export const list = (items: readonly AccessTerm[]): AccessTerm => ({ t: 'list', items });
 export const at = (of: AccessTerm, index: number): AccessTerm => ({ t: 'at', of, index });
+export const size = (of: AccessTerm): AccessTerm => ({ t: 'size', of });
+export const item = (of: AccessTerm, index: AccessTerm): AccessTerm => ({ t: 'item', of, index });
+export const range = (of: AccessTerm, from: AccessTerm, to: AccessTerm): AccessTerm => ({
+  t: 'range',
+  of,
+  from,
+  to,
+});
 export const call = (fn: AccessFunction, ...args: AccessTerm[]): AccessTerm => ({ t: 'call', fn, args });
 export const document = (path: DocumentPath, after: boolean): AccessTerm => ({ t: 'document', path, after });
 export const exists = (path: DocumentPath, after: boolean): AccessTerm => ({ t: 'exists', path, after });
@@ -131,6 +155,10 @@ export function renderTerm(term: AccessTerm, dialect: TermDialect): string {
       return term.name;
     case 'emptyMap':
       return '{}';
+    case 'profile':
+      return 'profile()';
+    case 'in':
+      return `(${render(term.item)} in ${render(term.of)})`;
     case 'data':
       return term.side === 'request'
         ? 'request.resource.data'
@@ -161,6 +189,12 @@ export function renderTerm(term: AccessTerm, dialect: TermDialect): string {
       return `[${term.items.map(render).join(', ')}]`;
     case 'at':
       return `${render(term.of)}[${term.index}]`;
+    case 'size':
+      return `${render(term.of)}.size()`;
+    case 'item':
+      return `${render(term.of)}[${render(term.index)}]`;
+    case 'range':
+      return `${render(term.of)}[${render(term.from)}:${render(term.to)}]`;
     case 'call':
       return `${term.fn.name}(${term.args.map(render).join(', ')})`;
   }
@@ -174,7 +208,12 @@ export function functionsOf(terms: readonly AccessTerm[]): AccessFunction[] {
       case 'literal':
       case 'variable':
       case 'emptyMap':
+      case 'profile':
       case 'data':
+        return;
+      case 'in':
+        visit(term.item);
+        visit(term.of);
         return;
       case 'document':
       case 'exists':
@@ -192,7 +231,17 @@ export function functionsOf(terms: readonly AccessTerm[]): AccessFunction[] {
       case 'is':
       case 'slice':
       case 'at':
+      case 'size':
         visit(term.of);
+        return;
+      case 'item':
+        visit(term.of);
+        visit(term.index);
+        return;
+      case 'range':
+        visit(term.of);
+        visit(term.from);
+        visit(term.to);
         return;
       case 'if':
         visit(term.cond);
@@ -240,6 +289,8 @@ export interface TermFacts {
   readonly after?: { readonly [field: string]: unknown } | null;
   /** The document at the path before the commit, or after all its writes; null when there is none. */
   document?(path: string, after: boolean): { readonly [field: string]: unknown } | null | undefined;
+  /** The caller's user document's data; null when there is none, undefined where it cannot be read. */
+  profile?(): { readonly [field: string]: unknown } | null | undefined;
 }
 
 /** An error of the rules: it denies, unless "&&" or "||" is decided by its other side. */
@@ -287,6 +338,15 @@ export function evaluateTerm(term: AccessTerm, facts: TermFacts, env: Env = new 
     }
     case 'emptyMap':
       return {};
+    case 'profile': {
+      const found = facts.profile?.();
+      return found === null || found === undefined ? fail('no user document') : found;
+    }
+    case 'in': {
+      const items = value(term.of);
+      const wanted = value(term.item);
+      return Array.isArray(items) ? items.some((entry) => rulesEqual(entry, wanted)) : fail('not a list');
+    }
     case 'data': {
       const data = term.side === 'request' ? facts.after : facts.before;
       if (data === null || data === undefined) {
@@ -369,6 +429,8 @@ export function evaluateTerm(term: AccessTerm, facts: TermFacts, env: Env = new 
           return typeof of === 'boolean';
         case 'map':
           return isMap(of);
+        case 'list':
+          return Array.isArray(of);
       }
       break;
     }
@@ -380,6 +442,33 @@ export function evaluateTerm(term: AccessTerm, facts: TermFacts, env: Env = new 
     }
     case 'list':
       return term.items.map(value);
+    case 'size': {
+      const items = value(term.of);
+      return Array.isArray(items) ? items.length : fail('not a list');
+    }
+    case 'item': {
+      const items = value(term.of);
+      const index = value(term.index);
+      return Array.isArray(items) &&
+        Number.isInteger(index) &&
+        (index as number) >= 0 &&
+        (index as number) < items.length
+        ? (items[index as number] as unknown)
+        : fail('no item');
+    }
+    case 'range': {
+      const items = value(term.of);
+      const from = value(term.from);
+      const to = value(term.to);
+      const fits =
+        Array.isArray(items) &&
+        Number.isInteger(from) &&
+        Number.isInteger(to) &&
+        (from as number) >= 0 &&
+        (from as number) <= (to as number) &&
+        (to as number) <= items.length;
+      return fits ? items.slice(from as number, to as number) : fail('cannot take a range');
+    }
     case 'at': {
       const items = value(term.of);
       return Array.isArray(items) && term.index < items.length

@@ -1,6 +1,8 @@
+import { AppPermission } from '../models/organisation/app_permission';
 import { allOf, anyOf } from './access_condition';
 import type { AccessCondition, AccessValue, StartingValue } from './access_condition';
-import { and, binary, eq, exists, field, isType, lit, not, requestData } from './access_term';
+import { and, binary, eq, exists, field, isType, lit, ne, not, requestData, v } from './access_term';
+import type { AccessTerm } from './access_term';
 import { backendOnly, grantsForAll } from './access_grant';
 import type { AccessGrant, AccessGrants } from './access_grant';
 import {
@@ -8,6 +10,9 @@ import {
   daySummaryChecks,
   debtBillUpdate,
   debtPartyChecks,
+  isMoneyOrNone,
+  purchaseBillChecks,
+  repaymentCreate,
   returnRequestChecks,
 } from './money_checks';
 
@@ -115,6 +120,27 @@ const feedEntryCreate: AccessCondition = allOf(
       ),
     ),
   },
+);
+
+const pathCompany: AccessValue = { kind: 'variable', name: 'companyId' };
+const test = (term: AccessTerm): AccessCondition => ({ op: 'test', term });
+/** Who manages the expense setup: the key, or the expense defaults of keys that choose nothing there. */
+const expenseSetup: AccessCondition = anyOf(
+  { op: 'holds', company: pathCompany, key: 'manage_expense_setup' },
+  {
+    op: 'choosesNone',
+    company: pathCompany,
+    keys: [AppPermission.expensesSet, ...AppPermission.expenseKeys],
+  },
+);
+const employeeWrite: AccessCondition = allOf(
+  expenseSetup,
+  test(
+    and(
+      eq(field(requestData, 'companyId', lit(null)), v('companyId')),
+      isMoneyOrNone(field(requestData, 'monthlySalary', lit(null))),
+    ),
+  ),
 );
 
 const storedEntry = (name: string): AccessValue => ({ kind: 'field', side: 'resource', field: name });
@@ -364,11 +390,20 @@ export const documentPolicy: readonly CollectionPolicy[] = [
     create: [{ owner: 'userId' }],
     update: [{ owner: 'userId' }],
     delete: backendOnly,
+    // A closed shift is final: what it closed with, and that it is closed, stay as they are.
     checks: {
-      update: {
-        op: 'changesNone',
-        fields: ['id', 'companyId', 'userId', 'startingCashBalance', 'startTime', 'createdAt'],
-      },
+      create: test(isMoneyOrNone(field(requestData, 'startingCashBalance', lit(null)))),
+      update: allOf(
+        {
+          op: 'changesNone',
+          fields: ['id', 'companyId', 'userId', 'startingCashBalance', 'startTime', 'createdAt'],
+        },
+        anyOf(test(ne(field(storedBill, 'isActive', lit(true)), lit(false))), {
+          op: 'changesNone',
+          fields: ['closingCashBalance', 'isActive', 'endTime'],
+        }),
+        test(isMoneyOrNone(field(requestData, 'closingCashBalance', lit(null)))),
+      ),
     },
   },
 
@@ -387,41 +422,16 @@ export const documentPolicy: readonly CollectionPolicy[] = [
   { ...topLevel('stock_batches', branchField), delete: backendOnly },
   { ...topLevel('stock_movements', branchField), delete: backendOnly },
 
-  // Purchases and suppliers. A bill's undo and its money set aside are for those who hold the keys;
+  // Purchases and suppliers. A bill's undo and its money set aside are for those who hold the keys
+  // (checked with its money, in one reading of the caller's keys: the rules' budget takes no more);
   // a petty-cash request and the ledger payments are the backend's. A supplier's running totals are
   // counted from its bills by the backend alone.
   {
     ...topLevel('purchase_bills', branchField),
-    backendFields: [{ field: 'pettyCashRequest', createdAs: null }],
-    guardedFields: [
-      {
-        grants: ['admin', { permission: 'edit_delete_paid_purchase_bill' }],
-        fields: ['paymentUndoneAt', 'paymentUndoneBy', 'paymentUndoneByName', 'paymentUndoneNote'].map(
-          (field) => ({ field, createdAs: null }),
-        ),
-      },
-      {
-        grants: ['admin', { permission: 'pay_purchase_bill' }],
-        fields: [
-          { field: 'isPaymentPrepared', createdAs: false },
-          { field: 'preparedAmount', createdAs: 0 },
-          ...['preparedNote', 'preparedAt', 'preparedBy', 'preparedByName'].map((field) => ({
-            field,
-            createdAs: null,
-          })),
-        ],
-      },
-    ],
-    // A bill with a payment goes (deleted, or merged into another) only for those who may edit paid bills.
-    checks: {
-      delete: anyOf(
-        { op: 'holds', company: storedCompany, key: 'edit_delete_paid_purchase_bill' },
-        {
-          op: 'test',
-          term: binary('<=', field({ t: 'data', side: 'resource' }, 'paidAmount', lit(0)), lit(0)),
-        },
-      ),
-    },
+    backendFields: [{ field: 'pettyCashRequest', createdAs: null }, { field: 'paymentStatus' }],
+    // Its money moves only with the write that explains it, by those who may move it; a bill that is
+    // or was paid goes (deleted, or merged into another) only for those who may change paid bills.
+    checks: purchaseBillChecks,
   },
   memberData('counters/{counterId}', { kind: 'idPrefix', prefix: 'purchase_bills_' }),
   // Suppliers hold bank details: only those who may see suppliers read them, only those who manage
@@ -509,8 +519,13 @@ export const documentPolicy: readonly CollectionPolicy[] = [
       ),
     },
   },
-  // A repayment is written once, with the bills it pays, and never changed or removed.
-  { ...topLevel('debt_payment_transactions', branchField), update: backendOnly, delete: backendOnly },
+  // A repayment is written once, with the bills and party it pays, and never changed or removed.
+  {
+    ...topLevel('debt_payment_transactions', branchField),
+    update: backendOnly,
+    delete: backendOnly,
+    checks: { create: repaymentCreate },
+  },
   // The last manual debt bill number of each company, named by its id; never deleted.
   { ...memberData('debt_bill_counters/{companyId}', companyPath), delete: backendOnly },
 
@@ -538,7 +553,15 @@ export const documentPolicy: readonly CollectionPolicy[] = [
       { field: 'mergedInto' },
     ],
   },
-  underCompany('employees', branchField),
+  // The people paid a wage: written by those who manage the expense setup, in the company they are under.
+  {
+    ...underCompany('employees', branchField),
+    checks: {
+      create: employeeWrite,
+      update: employeeWrite,
+      delete: expenseSetup,
+    },
+  },
 
   // Ledgers: one summary document per branch, named by its id, and their history entries. Petty
   // cash and purchase holding move only through the backend; savings, bank deposits and investments,

@@ -17,6 +17,11 @@ import { joinedSummaryFields, leftSummaryFields } from '../services/sales/day_su
 import { deletedSummaryValues, editIncrements } from '../services/sales/sale_bill_changes';
 import { NotificationDataService } from '../firebase_service/notifications/notification_data_service';
 import { UserModel } from '../models/accounts/user_model';
+import { PurchaseBill } from '../models/purchases/purchase_bill';
+import { PurchaseBillMerge } from '../models/purchases/purchase_bill_merge';
+import { newPurchaseBillState } from '../models/purchases/new_purchase_bill_state';
+import { PurchaseBillFirebaseService } from '../firebase_service/purchases/purchase_bill_firebase_service';
+import { editedAmounts } from '../firebase_service/purchases/purchase_bill_edits';
 import type { AccessCaller } from './document_access';
 import { documentPolicy } from './document_policy';
 import type { CollectionPolicy } from './document_policy';
@@ -44,6 +49,10 @@ const callers: Record<
   | 'buyer'
   | 'watcher'
   | 'leaveApprover'
+  | 'cashier'
+  | 'keyed'
+  | 'keyedOther'
+  | 'keyless'
   | 'inactive'
   | 'invitee'
   | 'unverifiedInvitee',
@@ -59,6 +68,10 @@ const callers: Record<
   buyer: verified('u-buyer', 'buyer@shop.test'),
   watcher: verified('u-watcher', 'watcher@shop.test'),
   leaveApprover: verified('u-leaves', 'leaves@shop.test'),
+  cashier: verified('u-cashier', 'cashier@shop.test'),
+  keyed: verified('u-keyed', 'keyed@shop.test'),
+  keyedOther: verified('u-keyed2', 'keyed2@shop.test'),
+  keyless: verified('u-keyless', 'keyless@shop.test'),
   inactive: verified('u-left', 'left@shop.test'),
   invitee: verified('u-new', 'invitee@shop.test'),
   unverifiedInvitee: { uid: 'u-new', email: 'invitee@shop.test', emailVerified: false },
@@ -131,6 +144,16 @@ const daySummary: DocumentData = {
   cashCollectedTotal: 30,
 };
 
+/** What the keyed branch managers hold: purchases to the paying key, and the expense setup. */
+const managerKeys = [
+  'manage_purchases',
+  'add_purchase_bill',
+  'edit_purchase_bill',
+  'pay_purchase_bill',
+  'expenses_set',
+  'manage_expense_setup',
+];
+
 /** Users, their index entries and one document of each kind: what every case starts from. */
 const fixture: Array<[string, DocumentData]> = [
   user('user-admin', { uid: 'u-admin', role: 'companyAdmin', companyId: 'c1' }),
@@ -171,6 +194,36 @@ const fixture: Array<[string, DocumentData]> = [
     branchIds: ['b1'],
     permissions: ['approve_leave'],
   }),
+  // A billing user whose keys choose the expenses she has: no expense setup, no defaults.
+  user('user-cashier', {
+    uid: 'u-cashier',
+    role: 'billingUser',
+    companyId: 'c1',
+    branchIds: ['b1'],
+    permissions: ['expenses_set', 'view_expenses'],
+  }),
+  // Branch managers holding the purchase and expense setup keys, of b1 and of b2, and one of b1 without.
+  user('user-keyed', {
+    uid: 'u-keyed',
+    role: 'manager',
+    companyId: 'c1',
+    branchIds: ['b1'],
+    permissions: managerKeys,
+  }),
+  user('user-keyed2', {
+    uid: 'u-keyed2',
+    role: 'manager',
+    companyId: 'c1',
+    branchIds: ['b2'],
+    permissions: managerKeys,
+  }),
+  user('user-keyless', {
+    uid: 'u-keyless',
+    role: 'manager',
+    companyId: 'c1',
+    branchIds: ['b1'],
+    permissions: ['manage_purchases', 'expenses_set', 'view_expenses'],
+  }),
   user('user-left', {
     uid: 'u-left',
     role: 'billingUser',
@@ -189,6 +242,10 @@ const fixture: Array<[string, DocumentData]> = [
     'buyer',
     'watcher',
     'leaves',
+    'cashier',
+    'keyed',
+    'keyed2',
+    'keyless',
     'left',
     'other',
     'new',
@@ -249,6 +306,47 @@ const pendingPurchaseReturn: DocumentData = {
   approvedAt: null,
   rejectionReason: null,
 };
+
+/** A purchase bill of 100 in branch b1, unpaid, in the fields the device stores. */
+function purchaseBillData(id: string, fields: DocumentData = {}): DocumentData {
+  return {
+    id,
+    billNo: `PUR-${id}`,
+    companyId: 'c1',
+    branchId: 'b1',
+    items: [],
+    totalAmount: 100,
+    discountAmount: 0,
+    paymentMode: 'CASH',
+    purchaseDate: '2026-03-01T00:00:00.000',
+    createdAt: '2026-03-01T08:00:00.000',
+    updatedAt: '2026-03-01T08:00:00.000',
+    createdBy: 'u-keyed',
+    numberOfRepaymentTerms: 1,
+    repaymentTermStatuses: [false],
+    isPaymentCompleted: false,
+    paidAmount: 0,
+    remainingAmount: 100,
+    ...newPurchaseBillState(),
+    ...fields,
+  };
+}
+
+/** A payment entry of a purchase bill. */
+function paymentEntry(id: string, amount: number): DocumentData {
+  return {
+    id,
+    amount,
+    date: '2026-03-10T09:00:00.000',
+    recordedAt: '2026-03-10T09:00:00.000',
+    recordedBy: 'user-keyed',
+    recordedByName: 'Keyed',
+    receiptUrls: [],
+    paymentMode: 'CASH',
+    paidFrom: null,
+    requestedByName: null,
+  };
+}
 
 /** One collection's row: a document of company c1 and branch b1, and what each caller may do with it. */
 interface MatrixRow {
@@ -442,7 +540,11 @@ const rows: readonly MatrixRow[] = [
     collection: 'debt repayments (written once, never changed or removed)',
     path: 'debt_payment_transactions/repay-1',
     data: { companyId: 'c1', branchId: 'b1', amount: 10 },
-    created: ['debt_payment_transactions/repay-2', { companyId: 'c1', branchId: 'b1', amount: 5 }],
+    // A record alone explains no payment: it is made only beside the party it pays (see below).
+    created: [
+      'debt_payment_transactions/repay-2',
+      { companyId: 'c1', branchId: 'b1', partyId: 'party-1', amount: 100 },
+    ],
     change: { notes: 'Changed' },
     query: (db) =>
       db.query(
@@ -450,7 +552,20 @@ const rows: readonly MatrixRow[] = [
         db.where('companyId', '==', 'c1'),
         db.where('branchId', '==', 'b1'),
       ),
-    expected: members('RLC--', 'RLC--', none),
+    expected: members('RL---', 'RL---', none),
+  },
+  {
+    // The billing members of the matrix hold no expense key at all: the expense defaults give them the setup.
+    collection: 'employees (written by those who manage the expense setup)',
+    path: 'companies/c1/employees/emp-1',
+    data: { id: 'emp-1', companyId: 'c1', branchId: 'b1', name: 'Sami', monthlySalary: 3000 },
+    created: [
+      'companies/c1/employees/emp-2',
+      { id: 'emp-2', companyId: 'c1', branchId: 'b1', name: 'Rana', monthlySalary: 2500 },
+    ],
+    change: { monthlySalary: 3200 },
+    query: (db) => db.query(db.collection('companies/c1/employees'), db.where('branchId', '==', 'b1')),
+    expected: members(all, all, none),
   },
   {
     collection: 'debt bill counters (one per company)',
@@ -964,6 +1079,89 @@ export function defineDocumentRulesContract(name: string, make: () => Promise<Ru
       });
     });
 
+    describe('employees', () => {
+      const employee = { id: 'emp-1', companyId: 'c1', branchId: 'b1', name: 'Sami', monthlySalary: 3000 };
+      const write =
+        (kind: 'create' | 'update' | 'delete', fields: DocumentData = {}) =>
+        (db: Documents) =>
+          kind === 'create'
+            ? db.setDoc(db.doc('companies/c1/employees/emp-3'), { ...employee, id: 'emp-3', ...fields })
+            : kind === 'update'
+              ? db.updateDoc(db.doc('companies/c1/employees/emp-1'), fields)
+              : db.deleteDoc(db.doc('companies/c1/employees/emp-1'));
+      it.each([
+        ['a billing user who chose no expense setup adds one', 'cashier', write('create'), 'refused'],
+        [
+          'a billing user who chose no expense setup raises a salary to 99,999',
+          'cashier',
+          write('update', { monthlySalary: 99999 }),
+          'refused',
+        ],
+        ['a billing user who chose no expense setup removes one', 'cashier', write('delete'), 'refused'],
+        [
+          'a billing user on the expense defaults raises a salary',
+          'member',
+          write('update', { monthlySalary: 3100 }),
+          'allowed',
+        ],
+        ['a manager of the branch with the setup key adds one', 'keyed', write('create'), 'allowed'],
+        [
+          'a manager of the branch with the setup key raises a salary',
+          'keyed',
+          write('update', { monthlySalary: 3300 }),
+          'allowed',
+        ],
+        [
+          'a manager of the branch without the setup key raises a salary',
+          'keyless',
+          write('update', { monthlySalary: 3300 }),
+          'refused',
+        ],
+        [
+          'a manager of another branch with the setup key raises a salary',
+          'keyedOther',
+          write('update', { monthlySalary: 3300 }),
+          'refused',
+        ],
+        [
+          'an administrator of another company raises a salary',
+          'otherCompany',
+          write('update', { monthlySalary: 3300 }),
+          'refused',
+        ],
+        [
+          'a manager with the setup key moves one to another company',
+          'keyed',
+          write('update', { companyId: 'c2' }),
+          'refused',
+        ],
+        [
+          'a manager with the setup key adds one of another company',
+          'keyed',
+          write('create', { companyId: 'c2' }),
+          'refused',
+        ],
+        [
+          'a manager with the setup key sets a salary of 1e308',
+          'keyed',
+          write('update', { monthlySalary: 1e308 }),
+          'refused',
+        ],
+        ['the administrator removes one', 'admin', write('delete'), 'allowed'],
+      ] as const)('%s: %s', async (_case, caller, action, expected) => {
+        await backend().setDoc(backend().doc('companies/c1/employees/emp-1'), employee);
+        expect(await attempt(caller, action)).toBe(expected);
+        if (expected === 'refused') {
+          expect((await backend().getDoc(backend().doc('companies/c1/employees/emp-1'))).data()).toEqual(
+            employee,
+          );
+          expect((await backend().getDoc(backend().doc('companies/c1/employees/emp-3'))).exists()).toBe(
+            false,
+          );
+        }
+      });
+    });
+
     describe('a day’s collection marks', () => {
       const day = 'companies/c1/daily_summary/2026-03-13_b1';
       it.each([
@@ -1200,11 +1398,72 @@ export function defineDocumentRulesContract(name: string, make: () => Promise<Ru
         ['a member hands their shift to another', 'member', 'update', { userId: 'user-billing2' }, 'refused'],
         ['a member changes the opening cash', 'member', 'update', { startingCashBalance: 1 }, 'refused'],
         ['a member of another branch closes it', 'otherBranch', 'update', { isActive: false }, 'refused'],
+        [
+          'a member closes their open shift',
+          'member',
+          'update',
+          { isActive: false, closingCashBalance: 310.5, endTime: '2026-03-14T18:00:00.000' },
+          'allowed',
+        ],
+        [
+          'a member closes it with 1e308 in the drawer',
+          'member',
+          'update',
+          { isActive: false, closingCashBalance: 1e308 },
+          'refused',
+        ],
+        [
+          'a member opens one with 1e308',
+          'member',
+          'create',
+          { userId: 'user-billing', startingCashBalance: 1e308 },
+          'refused',
+        ],
+        [
+          'a member rewrites a closed shift’s closing cash',
+          'member',
+          'closed',
+          { closingCashBalance: 999 },
+          'refused',
+        ],
+        ['a member reopens a closed shift', 'member', 'closed', { isActive: true }, 'refused'],
+        [
+          'a member rewrites when a closed shift ended',
+          'member',
+          'closed',
+          { endTime: '2026-03-14T23:00:00.000' },
+          'refused',
+        ],
+        [
+          'the administrator rewrites a closed shift’s closing cash',
+          'admin',
+          'closed',
+          { closingCashBalance: 999 },
+          'refused',
+        ],
+        [
+          'a member notes something on a closed shift',
+          'member',
+          'closed',
+          { notes: 'Counted twice' },
+          'allowed',
+        ],
       ] as const)('%s: %s', async (_case, caller, write, fields, expected) => {
+        await backend().setDoc(backend().doc('companies/c1/shifts/shift_closed'), {
+          ...shift,
+          id: 'shift_closed',
+          userId: 'user-billing',
+          isActive: false,
+          closingCashBalance: 300,
+          endTime: '2026-03-14T17:00:00.000',
+        });
         const action = (db: Documents): Promise<unknown> =>
           write === 'create'
             ? db.setDoc(db.doc('companies/c1/shifts/shift_3'), { ...shift, id: 'shift_3', ...fields })
-            : db.updateDoc(db.doc('companies/c1/shifts/shift_1'), fields);
+            : db.updateDoc(
+                db.doc(`companies/c1/shifts/${write === 'closed' ? 'shift_closed' : 'shift_1'}`),
+                fields,
+              );
         expect(await attempt(caller, action)).toBe(expected);
       });
 
@@ -1293,17 +1552,12 @@ export function defineDocumentRulesContract(name: string, make: () => Promise<Ru
     });
 
     describe('purchase bills and suppliers', () => {
-      const purchaseBill = {
-        id: 'pb-1',
-        billNo: 'PUR-000001',
-        companyId: 'c1',
-        branchId: 'b1',
-        totalAmount: 100,
+      /** A bill of 100 with one payment of 50 recorded. */
+      const purchaseBill = purchaseBillData('pb-1', {
         paidAmount: 50,
-        isPaymentPrepared: false,
-        preparedAmount: 0,
-        pettyCashRequest: null,
-      };
+        remainingAmount: 50,
+        paymentHistory: [paymentEntry('pay-0', 50)],
+      });
       const supplierDoc = {
         companyId: 'c1',
         partyName: 'Supplier',
@@ -1318,7 +1572,14 @@ export function defineDocumentRulesContract(name: string, make: () => Promise<Ru
         await backend().setDoc(backend().doc('purchase_bills/pb-1'), purchaseBill);
         await backend().setDoc(backend().doc('companies/c1/purchaseParties/s1'), supplierDoc);
       });
-      const undone = { paymentUndoneAt: '2026-03-14T12:00:00.000', paymentUndoneBy: 'x', paidAmount: 0 };
+      // What an undo writes: nothing paid, the whole total left.
+      const undone = {
+        paymentUndoneAt: '2026-03-14T12:00:00.000',
+        paymentUndoneBy: 'x',
+        paidAmount: 0,
+        remainingAmount: 100,
+        isPaymentCompleted: false,
+      };
       const setAside = { isPaymentPrepared: true, preparedAmount: 20, preparedAt: '2026-03-14T12:00:00.000' };
       it.each([
         ['a member without the key undoes its payments', 'member', 'purchase_bills/pb-1', undone, 'refused'],
@@ -1370,14 +1631,14 @@ export function defineDocumentRulesContract(name: string, make: () => Promise<Ru
           'a new bill, nothing set aside',
           'member',
           'purchase_bills/pb-2',
-          { ...purchaseBill, id: 'pb-2' },
+          purchaseBillData('pb-2'),
           'allowed',
         ],
         [
           'a new bill already set aside',
           'member',
           'purchase_bills/pb-2',
-          { ...purchaseBill, id: 'pb-2', isPaymentPrepared: true },
+          purchaseBillData('pb-2', { isPaymentPrepared: true }),
           'refused',
         ],
         [
@@ -1424,35 +1685,53 @@ export function defineDocumentRulesContract(name: string, make: () => Promise<Ru
         },
       );
 
-      // A merge keeps one bill, takes in the other's lines and payments, and deletes it.
-      const merge = (db: Documents, absorbed: string) =>
-        db
+      // A merge keeps one bill, takes in the other's lines and payments, and deletes it, as the device
+      // merges them.
+      const merge = async (db: Documents, absorbed: string) => {
+        const read = async (id: string) =>
+          PurchaseBill.fromJson({
+            ...(await backend().getDoc(backend().doc(`purchase_bills/${id}`))).data(),
+          });
+        const merged = PurchaseBillMerge.merge(await read(absorbed), await read('pb-2'));
+        await db
           .writeBatch()
-          .update(db.doc('purchase_bills/pb-2'), { totalAmount: 200, notes: 'Merged' })
+          .set(db.doc('purchase_bills/pb-2'), merged.toJson())
           .delete(db.doc(`purchase_bills/${absorbed}`))
           .commit();
+      };
+      const remove = (id: string) => (db: Documents) => db.deleteDoc(db.doc(`purchase_bills/${id}`));
       it.each([
+        ['a member deletes a bill with a payment', 'member', remove('pb-1'), 'refused'],
+        ['the administrator deletes a bill with a payment', 'admin', remove('pb-1'), 'allowed'],
+        ['a member deletes an unpaid bill', 'member', remove('pb-3'), 'allowed'],
+        ['a member deletes a bill whose payments were undone', 'member', remove('pb-undone'), 'refused'],
+        ['a payer deletes a bill whose payments were undone', 'keyed', remove('pb-undone'), 'refused'],
         [
-          'a member deletes a bill with a payment',
-          'member',
-          (db: Documents) => db.deleteDoc(db.doc('purchase_bills/pb-1')),
-          'refused',
-        ],
-        [
-          'the administrator deletes a bill with a payment',
+          'the administrator deletes a bill whose payments were undone',
           'admin',
-          (db: Documents) => db.deleteDoc(db.doc('purchase_bills/pb-1')),
+          remove('pb-undone'),
           'allowed',
         ],
         [
-          'a member deletes an unpaid bill',
+          'a member writes its paid amount 0 and then deletes it',
           'member',
-          (db: Documents) => db.deleteDoc(db.doc('purchase_bills/pb-3')),
-          'allowed',
+          async (db: Documents) => {
+            await db
+              .updateDoc(db.doc('purchase_bills/pb-1'), { paidAmount: 0, remainingAmount: 100 })
+              .catch(() => undefined);
+            await remove('pb-1')(db);
+          },
+          'refused',
         ],
         [
           'a member merges a bill with a payment away',
           'member',
+          (db: Documents) => merge(db, 'pb-1'),
+          'refused',
+        ],
+        [
+          'a manager who edits bills merges a bill with a payment away',
+          'keyed',
           (db: Documents) => merge(db, 'pb-1'),
           'refused',
         ],
@@ -1462,15 +1741,270 @@ export function defineDocumentRulesContract(name: string, make: () => Promise<Ru
           (db: Documents) => merge(db, 'pb-1'),
           'allowed',
         ],
-        ['a member merges an unpaid bill away', 'member', (db: Documents) => merge(db, 'pb-3'), 'allowed'],
+        [
+          'a manager who edits bills merges an unpaid bill away',
+          'keyed',
+          (db: Documents) => merge(db, 'pb-3'),
+          'allowed',
+        ],
+        [
+          'a member without the editing key merges an unpaid bill away',
+          'member',
+          (db: Documents) => merge(db, 'pb-3'),
+          'refused',
+        ],
       ] as const)('%s: %s', async (_case, caller, action, expected) => {
         for (const id of ['pb-2', 'pb-3'])
-          await backend().setDoc(backend().doc(`purchase_bills/${id}`), {
-            ...purchaseBill,
-            id,
-            paidAmount: 0,
-          });
+          await backend().setDoc(backend().doc(`purchase_bills/${id}`), purchaseBillData(id));
+        await backend().setDoc(
+          backend().doc('purchase_bills/pb-undone'),
+          purchaseBillData('pb-undone', {
+            paymentHistory: [paymentEntry('pay-u', 40)],
+            paymentUndoneAt: '2026-03-14T11:00:00.000',
+          }),
+        );
         expect(await attempt(caller, action)).toBe(expected);
+      });
+    });
+
+    describe('a purchase bill’s money moves only with the payment that explains it', () => {
+      const stored = async (id = 'pb-1'): Promise<DocumentData> =>
+        (await backend().getDoc(backend().doc(`purchase_bills/${id}`))).data() ?? {};
+      beforeEach(async () => {
+        await backend().setDoc(
+          backend().doc('purchase_bills/pb-1'),
+          purchaseBillData('pb-1', {
+            paidAmount: 50,
+            remainingAmount: 50,
+            paymentHistory: [paymentEntry('pay-0', 50)],
+          }),
+        );
+        await backend().setDoc(backend().doc('purchase_bills/pb-2'), purchaseBillData('pb-2'));
+      });
+      /** The device's purchase bill service on the caller's device, signed in as its user document. */
+      const service = (db: Documents, userDoc: string): PurchaseBillFirebaseService => {
+        const data = fixture.find(([path]) => path === `users/${userDoc}`)![1];
+        const none = () => Promise.resolve(null as never);
+        return new PurchaseBillFirebaseService({
+          documents: db,
+          api: {
+            createBill: none,
+            recordPayment: none,
+            undoPayments: none,
+            listBills: none,
+            changedBills: none,
+            getBill: () => Promise.resolve({ bill: null, handled: false }),
+          },
+          currentUser: () => Promise.resolve(UserModel.fromJson(data)),
+          products: { getProduct: () => null, saveProducts: () => Promise.resolve() },
+          suppliers: {
+            updatePurchasePartyFinancials: () => Promise.resolve(),
+            getPurchaseParty: () => null,
+            savePurchaseParty: () => Promise.resolve(),
+          },
+          files: {
+            uploadFile: () => Promise.reject(new Error('no files here')),
+            deleteByUrl: () => Promise.resolve(),
+          },
+        });
+      };
+      const pay = (amount: number) => ({
+        billId: 'pb-1',
+        paidFrom: null,
+        paymentMode: 'CASH',
+        selectedTerms: [],
+        amount,
+        paymentId: 'pay-1',
+      });
+      /** A payment written by hand: the entry of `entry`, the amounts moved by `by`. */
+      const handPaid =
+        (by: number, entry: number, fields: DocumentData = {}) =>
+        (db: Documents) =>
+          db.updateDoc(db.doc('purchase_bills/pb-1'), {
+            paidAmount: 50 + by,
+            remainingAmount: 100 - (50 + by),
+            isPaymentCompleted: 100 - (50 + by) <= 0.005,
+            paymentHistory: [paymentEntry('pay-0', 50), paymentEntry('pay-1', entry)],
+            ...fields,
+          });
+      const saved = (cashReceived: number | null) => ({
+        photos: [],
+        branchId: 'b1',
+        cashReceived,
+        changeAmount: null,
+        billNo: 'INV-9',
+        discountAmount: 0,
+        totalAmount: 100,
+        notes: null,
+        numberOfRepaymentTerms: 1,
+        paymentMode: 'CASH',
+        purchaseDate: DateTime.now(),
+        supplierId: null,
+        supplierName: null,
+        repaymentTermDates: [],
+        items: [],
+      });
+
+      it.each([
+        [
+          'a payer pays 30 through the device',
+          'keyed',
+          (db: Documents) => service(db, 'user-keyed').updatePayment(pay(30)),
+          { paidAmount: 80, remainingAmount: 20, isPaymentCompleted: false },
+        ],
+        [
+          'the administrator settles the rest through the device',
+          'admin',
+          (db: Documents) => service(db, 'user-admin').updatePayment(pay(50)),
+          { paidAmount: 100, remainingAmount: 0, isPaymentCompleted: true },
+        ],
+        [
+          'the administrator undoes its payments through the device',
+          'admin',
+          (db: Documents) => service(db, 'user-admin').undoPayment('pb-1', [], 'Wrong bill'),
+          { paidAmount: 0, remainingAmount: 100, isPaymentCompleted: false },
+        ],
+        [
+          'a manager who edits bills raises an unpaid bill’s total as the device edits it',
+          'keyed',
+          async (db: Documents) => {
+            const bill = PurchaseBill.fromJson(await stored('pb-2'));
+            const amounts = editedAmounts(bill, 120);
+            await db.updateDoc(db.doc('purchase_bills/pb-2'), {
+              totalAmount: 120,
+              remainingAmount: amounts.remaining,
+              isPaymentCompleted: amounts.completed,
+              returnedAmount: amounts.returned,
+            });
+          },
+          { id: 'pb-2', totalAmount: 120, paidAmount: 0, remainingAmount: 120, isPaymentCompleted: false },
+        ],
+      ] as const)('%s is allowed', async (_case, caller, write, expected) => {
+        expect(await attempt(caller, write)).toBe('allowed');
+        expect(await stored('id' in expected ? expected.id : 'pb-1')).toMatchObject(expected);
+      });
+
+      it.each([
+        ['a member saves a bill paid 40 at entry', 'member', 40, 40],
+        ['a member saves a bill paid in full at entry, the rest change', 'member', 150, 100],
+        ['a member saves an unpaid bill', 'member', null, 0],
+      ] as const)('%s through the device: allowed', async (_case, caller, cash, paid) => {
+        const created = { id: '' };
+        expect(
+          await attempt(caller, async (db) => {
+            created.id = (await service(db, 'user-billing').savePurchaseBill(saved(cash))).id;
+          }),
+        ).toBe('allowed');
+        expect(await stored(created.id)).toMatchObject({ paidAmount: paid, remainingAmount: 100 - paid });
+      });
+
+      const settle = { paidAmount: 100, remainingAmount: 0, isPaymentCompleted: true };
+      it.each([
+        [
+          'a billing user settles it',
+          'member',
+          (db: Documents) => db.updateDoc(db.doc('purchase_bills/pb-1'), settle),
+        ],
+        ['a billing user settles it with a payment entry', 'member', handPaid(50, 50)],
+        [
+          'a billing user erases its payments',
+          'member',
+          (db: Documents) =>
+            db.updateDoc(db.doc('purchase_bills/pb-1'), {
+              paidAmount: 0,
+              remainingAmount: 100,
+              paymentHistory: [],
+            }),
+        ],
+        [
+          'a billing user lowers its total to what is paid',
+          'member',
+          (db: Documents) =>
+            db.updateDoc(db.doc('purchase_bills/pb-1'), {
+              totalAmount: 50,
+              remainingAmount: 0,
+              isPaymentCompleted: true,
+            }),
+        ],
+        [
+          'a billing user marks it paid',
+          'member',
+          (db: Documents) => db.updateDoc(db.doc('purchase_bills/pb-1'), { isPaymentCompleted: true }),
+        ],
+        [
+          'a billing user sets its payment status',
+          'member',
+          (db: Documents) => db.updateDoc(db.doc('purchase_bills/pb-1'), { paymentStatus: 'PAID' }),
+        ],
+        ['a manager without the paying key pays it', 'keyless', handPaid(30, 30)],
+        ['a payer of another branch pays it', 'keyedOther', handPaid(30, 30)],
+        ['an administrator of another company pays it', 'otherCompany', handPaid(30, 30)],
+        ['a payer raises what is paid by more than the entry', 'keyed', handPaid(50, 30)],
+        [
+          'a payer pays it and rewrites what is left',
+          'keyed',
+          handPaid(30, 30, { remainingAmount: 0, isPaymentCompleted: true }),
+        ],
+        ['a payer pays it and lowers its total', 'keyed', handPaid(30, 30, { totalAmount: 80 })],
+        ['a payer pays more than is left', 'keyed', handPaid(80, 80)],
+        ['a payer pays a negative amount', 'keyed', handPaid(-10, -10)],
+        [
+          'a payer pays 1e308',
+          'keyed',
+          (db: Documents) =>
+            db.updateDoc(db.doc('purchase_bills/pb-2'), {
+              totalAmount: 1e308,
+              paidAmount: 1e308,
+              remainingAmount: 0,
+              paymentHistory: [paymentEntry('pay-1', 1e308)],
+            }),
+        ],
+        [
+          'a payer rewrites the recorded payments while paying',
+          'keyed',
+          handPaid(30, 30, { paymentHistory: [paymentEntry('pay-0', 20), paymentEntry('pay-1', 30)] }),
+        ],
+        [
+          'a manager who edits bills changes a paid bill’s total',
+          'keyed',
+          (db: Documents) =>
+            db.updateDoc(db.doc('purchase_bills/pb-1'), { totalAmount: 120, remainingAmount: 70 }),
+        ],
+        [
+          'a manager who edits bills sets a total of 1e308',
+          'keyed',
+          (db: Documents) =>
+            db.updateDoc(db.doc('purchase_bills/pb-2'), { totalAmount: 1e308, remainingAmount: 1e308 }),
+        ],
+      ] as const)('%s: refused', async (_case, caller, write) => {
+        const before = [await stored('pb-1'), await stored('pb-2')];
+        expect(await attempt(caller, write)).toBe('refused');
+        expect([await stored('pb-1'), await stored('pb-2')]).toEqual(before);
+      });
+
+      it.each([
+        [
+          'already paid with no entry payment',
+          { paidAmount: 100, remainingAmount: 0, isPaymentCompleted: true },
+        ],
+        ['paid more than the cash handed over', { cashReceived: 40, paidAmount: 100, remainingAmount: 0 }],
+        [
+          'with a payment recorded',
+          {
+            paidAmount: 50,
+            remainingAmount: 50,
+            cashReceived: 50,
+            paymentHistory: [paymentEntry('pay-9', 50)],
+          },
+        ],
+        ['owing less than it is short', { remainingAmount: 0 }],
+        ['of a total of 1e308', { totalAmount: 1e308, remainingAmount: 1e308 }],
+      ] as const)('a billing user creates a bill %s: refused', async (_case, fields) => {
+        expect(
+          await attempt('member', (db) =>
+            db.setDoc(db.doc('purchase_bills/pb-9'), purchaseBillData('pb-9', fields)),
+          ),
+        ).toBe('refused');
       });
     });
 
@@ -2310,6 +2844,31 @@ export function defineDocumentRulesContract(name: string, make: () => Promise<Ru
             ),
         ],
         [
+          'a repayment record of 100 alone',
+          'member',
+          (db: Documents) => {
+            const batch = db.writeBatch();
+            repayment(db, batch, { amount: 100 });
+            return batch.commit();
+          },
+        ],
+        [
+          'a repayment record beside its party naming it, the totals as they were',
+          'member',
+          (db: Documents) => moved(db, {}, { lastAppliedId: 'repay-2' }, (batch) => repayment(db, batch)),
+        ],
+        [
+          'a repayment record of 1e308 beside its party',
+          'member',
+          (db: Documents) =>
+            moved(
+              db,
+              { paid: 1e308, due: -1e308 },
+              { lastAppliedId: 'repay-2', lastAppliedAmount: 1e308 },
+              (batch) => repayment(db, batch, { amount: 1e308 }),
+            ),
+        ],
+        [
           'a bill’s delete that takes more off than it held',
           'admin',
           (db: Documents) =>
@@ -2320,6 +2879,9 @@ export function defineDocumentRulesContract(name: string, make: () => Promise<Ru
       ] as const)('%s is refused', async (_case, caller, write) => {
         expect(await attempt(caller, write)).toBe('refused');
         expect(await totals()).toEqual({ totalAmount: 150, totalPaid: 20, totalDue: 130 });
+        expect((await backend().getDoc(backend().doc('debt_payment_transactions/repay-2'))).exists()).toBe(
+          false,
+        );
       });
 
       /** Debt-open (100, 20 paid, 80 left) paid by `by` with `marker`, beside `also`'s writes. */

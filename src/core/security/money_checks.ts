@@ -1,14 +1,20 @@
-import type { AccessCondition } from './access_condition';
+import { MONEY_CEILING } from '../utils/money_amount';
+import { adminRole } from './access_grant';
+import { allOf, anyOf } from './access_condition';
+import type { AccessCondition, AccessValue, StartingValue } from './access_condition';
 import {
   and,
   binary,
   call,
+  callerProfile,
   document,
   emptyMap,
   eq,
   exists,
   field,
+  isIn,
   isType,
+  item,
   list,
   lit,
   minus,
@@ -16,7 +22,9 @@ import {
   not,
   or,
   plus,
+  range,
   requestData,
+  size,
   storedData,
   v,
   when,
@@ -630,3 +638,232 @@ export const debtBillUpdate = {
     },
   ],
 } as const satisfies AccessCondition;
+
+/** A number within the money ceiling, of either sign: not text, not beyond what a shop can reach. */
+const isMoney = (x: AccessTerm): AccessTerm =>
+  and(isType(x, 'number'), binary('<=', x, lit(MONEY_CEILING)), binary('>=', x, lit(-MONEY_CEILING)));
+
+/** No amount (null), or one within the ceiling. */
+export const isMoneyOrNone = (x: AccessTerm): AccessTerm => or(eq(x, lit(null)), isMoney(x));
+
+/** At or below this left to pay a purchase bill is settled: the devices' tolerances, with a hair. */
+const PURCHASE_SETTLED = 0.01;
+/** How far below nothing a payment may leave a bill: the payment's own tolerance, with a hair. */
+const PURCHASE_OVERPAID = 0.005 + 1e-9;
+
+/** The money fields of a purchase bill: each moves only in a write that explains it. */
+export const PURCHASE_BILL_MONEY = [
+  'paidAmount',
+  'paymentHistory',
+  'remainingAmount',
+  'isPaymentCompleted',
+  'totalAmount',
+  'returnedAmount',
+] as const;
+
+const paymentsOf = (b: AccessTerm): AccessTerm => field(b, 'paymentHistory', list([]));
+
+/**
+ * A purchase bill (`b`, its data) adds up: its amounts are numbers within the ceiling, what is left
+ * is its total less what came back less what is paid (as the devices subtract, in that order; 0 where
+ * that falls below 0, as a merge leaves it), and it is marked paid only with nothing (but a hair)
+ * left, or with terms that the payer marked done.
+ */
+const purchaseBillBalanced: AccessFunction = (() => {
+  const b = v('b');
+  return {
+    name: 'purchaseBillBalanced',
+    params: ['b'],
+    lets: [
+      ['total', field(b, 'totalAmount', lit(null))],
+      ['paid', field(b, 'paidAmount', lit(null))],
+      ['returned', num(b, 'returnedAmount')],
+      ['left', field(b, 'remainingAmount', lit(null))],
+      ['owed', minus(minus(v('total'), v('returned')), v('paid'))],
+    ],
+    body: and(
+      isMoney(v('total')),
+      isMoney(v('paid')),
+      binary('<=', v('returned'), lit(MONEY_CEILING)),
+      binary('>=', v('returned'), lit(-MONEY_CEILING)),
+      or(eq(v('left'), v('owed')), and(binary('<', v('owed'), lit(0)), eq(v('left'), lit(0)))),
+      or(
+        ne(field(b, 'isPaymentCompleted', lit(false)), lit(true)),
+        binary('<=', v('left'), lit(PURCHASE_SETTLED)),
+        binary('>=', field(b, 'numberOfRepaymentTerms', lit(1)), lit(2)),
+      ),
+    ),
+  };
+})();
+
+/**
+ * A payment on a purchase bill (`b0` stored, `b1` after): one entry added after the stored ones, of an
+ * amount above 0 within the ceiling, by which what is paid rises (as the device adds it), leaving no
+ * more than the payment's tolerance below nothing; its total and returns stay as they were.
+ */
+const purchasePaymentEntry: AccessFunction = (() => {
+  const [b0, b1] = [v('b0'), v('b1')];
+  return {
+    name: 'purchasePaymentEntry',
+    params: ['b0', 'b1'],
+    lets: [
+      ['h0', paymentsOf(b0)],
+      ['h1', paymentsOf(b1)],
+      ['n0', size(v('h0'))],
+      ['amount', field(item(v('h1'), v('n0')), 'amount', lit(null))],
+    ],
+    body: and(
+      eq(size(v('h1')), plus(v('n0'), lit(1))),
+      eq(range(v('h1'), lit(0), v('n0')), v('h0')),
+      isMoney(v('amount')),
+      binary('>', v('amount'), lit(0)),
+      eq(num(b1, 'paidAmount'), plus(num(b0, 'paidAmount'), v('amount'))),
+      binary('>=', field(b1, 'remainingAmount'), lit(-PURCHASE_OVERPAID)),
+      eq(field(b1, 'totalAmount', lit(null)), field(b0, 'totalAmount', lit(null))),
+      eq(field(b1, 'returnedAmount', lit(0)), field(b0, 'returnedAmount', lit(0))),
+    ),
+  };
+})();
+
+/** A stored purchase bill that is or was paid: a paid amount, or a payment recorded (an undo keeps it). */
+const wasPaid = (b: AccessTerm): AccessTerm =>
+  or(binary('>', num(b, 'paidAmount'), lit(0)), binary('>', size(paymentsOf(b)), lit(0)));
+
+const storedBillCompany: AccessValue = { kind: 'field', side: 'resource', field: 'companyId' };
+
+/** The caller's keys, from their user document `p`: whether they are the administrator, and their list. */
+const callerKeys: ReadonlyArray<readonly [string, AccessTerm]> = [
+  ['admin', eq(field(v('p'), 'role', lit(null)), lit(adminRole))],
+  ['keys', field(v('p'), 'permissions', list([]))],
+];
+
+/**
+ * Whether the caller (`p`, their user document; the grants have found them active in the document's
+ * company and branch) is the administrator or holds the key: the user document read once.
+ */
+const callerHolds: AccessFunction = {
+  name: 'callerHolds',
+  params: ['p', 'key'],
+  lets: callerKeys,
+  body: or(v('admin'), isIn(v('key'), v('keys'))),
+};
+
+/** Fields only the holders of a key change, and the one value anyone else may create each with. */
+function keyedFields(
+  key: string,
+  fields: Readonly<Record<string, StartingValue>>,
+): { create: AccessCondition; update: AccessCondition } {
+  const holder = test(call(callerHolds, callerProfile, lit(key)));
+  return {
+    create: anyOf({ op: 'setsNone', fields: Object.keys(fields), allowed: fields }, holder),
+    update: anyOf({ op: 'changesNone', fields: Object.keys(fields) }, holder),
+  };
+}
+
+/** A bill's undo: for those who may change paid bills. */
+const undoFields = keyedFields('edit_delete_paid_purchase_bill', {
+  paymentUndoneAt: null,
+  paymentUndoneBy: null,
+  paymentUndoneByName: null,
+  paymentUndoneNote: null,
+});
+/** Money set aside for a bill: for payers. */
+const setAsideFields = keyedFields('pay_purchase_bill', {
+  isPaymentPrepared: false,
+  preparedAmount: 0,
+  preparedNote: null,
+  preparedAt: null,
+  preparedBy: null,
+  preparedByName: null,
+});
+
+/**
+ * A change of a purchase bill's money (`b0` stored, `b1` after) by the caller (`p`, their user
+ * document; the grants have found them active in its company): it adds up, and it is made by one who
+ * may change paid bills (an undo, a merge, an edit of a paid bill), by a payer adding the entry that
+ * explains the rise, or by one who edits bills or decides returns with the payments as they are and
+ * a paid bill's total unchanged. The keys are read once: the rules' budget would not take a check of
+ * each key on its own.
+ */
+const purchaseBillMoneyMoved: AccessFunction = (() => {
+  const [b0, b1] = [v('b0'), v('b1')];
+  const holdsKey = (key: string): AccessTerm => or(v('admin'), isIn(lit(key), v('keys')));
+  return {
+    name: 'purchaseBillMoneyMoved',
+    params: ['b0', 'b1', 'p'],
+    lets: callerKeys,
+    body: and(
+      call(purchaseBillBalanced, b1),
+      or(
+        holdsKey('edit_delete_paid_purchase_bill'),
+        and(holdsKey('pay_purchase_bill'), call(purchasePaymentEntry, b0, b1)),
+        and(
+          or(holdsKey('edit_purchase_bill'), holdsKey('approve_purchase_return')),
+          eq(field(b1, 'paidAmount', lit(null)), field(b0, 'paidAmount', lit(null))),
+          eq(paymentsOf(b1), paymentsOf(b0)),
+          or(eq(field(b1, 'totalAmount', lit(null)), field(b0, 'totalAmount', lit(null))), not(wasPaid(b0))),
+        ),
+      ),
+    ),
+  };
+})();
+
+/**
+ * What a purchase bill (purchase_bills/{docId}) written by a device meets. It is made with the paid
+ * amount its entry payment says (the cash handed over, no more than its total) and no payment
+ * recorded; its money moves only as `purchaseBillMoneyMoved` lets it. A bill that is or was paid goes
+ * (deleted, or merged into another) only for those who may change paid bills.
+ */
+export const purchaseBillChecks = (() => {
+  const cash = field(requestData, 'cashReceived', lit(null));
+  const total = field(requestData, 'totalAmount', lit(null));
+  const entryPaid = when(
+    and(isType(cash, 'number'), binary('>', cash, lit(0))),
+    when(binary('>=', cash, total), total, cash),
+    lit(0),
+  );
+  const stored = { t: 'data', side: 'resource' } as const;
+  return {
+    create: allOf(
+      undoFields.create,
+      setAsideFields.create,
+      test(
+        and(
+          call(purchaseBillBalanced, requestData),
+          eq(num(requestData, 'returnedAmount'), lit(0)),
+          eq(size(paymentsOf(requestData)), lit(0)),
+          eq(field(requestData, 'paidAmount', lit(null)), entryPaid),
+        ),
+      ),
+    ),
+    update: allOf(
+      undoFields.update,
+      setAsideFields.update,
+      anyOf(
+        { op: 'changesNone', fields: PURCHASE_BILL_MONEY },
+        test(call(purchaseBillMoneyMoved, stored, requestData, callerProfile)),
+      ),
+    ),
+    delete: anyOf(
+      { op: 'holds', company: storedBillCompany, key: 'edit_delete_paid_purchase_bill' },
+      test(not(wasPaid(stored))),
+    ),
+  } as const satisfies { create: AccessCondition; update: AccessCondition; delete: AccessCondition };
+})();
+
+const repaidParty = ['debt_parties', field(requestData, 'partyId', lit(''))] as const;
+
+/**
+ * A repayment record (debt_payment_transactions/{docId}) is made only beside the payment it records:
+ * the commit moves its party's paid total naming it, which the party's own checks hold to the
+ * repayment's amount.
+ */
+export const repaymentCreate: AccessCondition = test(
+  and(
+    isType(field(requestData, 'partyId', lit(null)), 'string'),
+    isMoney(field(requestData, 'amount', lit(null))),
+    binary('>', field(requestData, 'amount', lit(null)), lit(0)),
+    eq(field(document(repaidParty, true), 'lastAppliedId', lit(null)), v('docId')),
+    ne(num(document(repaidParty, true), 'totalPaid'), num(document(repaidParty, false), 'totalPaid')),
+  ),
+);

@@ -1114,7 +1114,11 @@ export class PurchaseBillFirebaseService {
         isPaymentCompleted: change.isPaymentCompleted,
         repaymentTermStatuses: change.statuses,
         paymentReceiptUrls: [...(bill.paymentReceiptUrls ?? []), ...receiptUrls],
-        paymentHistory: [...bill.paymentHistory, entry].map((payment) => payment.toJson()),
+        // The stored entries as they are, the new one after them: the access rules check just that.
+        paymentHistory: [
+          ...(Array.isArray(data['paymentHistory']) ? (data['paymentHistory'] as unknown[]) : []),
+          entry.toJson(),
+        ],
         updatedAt: purchaseTimeText(now),
         ...(change.isPaymentCompleted
           ? { isPaymentPrepared: false, preparedAmount: 0, preparedNote: null }

@@ -10,13 +10,17 @@ import {
   exists,
   field,
   functionsOf,
+  isIn,
+  item,
   lit,
   or,
+  range,
   requestData,
+  size,
   v,
 } from './access_term';
 
-const written = { n: 1, text: 'abc', id: 'bill-1' };
+const written = { n: 1, text: 'abc', id: 'bill-1', list: [{ a: 1 }, { a: 2 }] };
 const facts: TermFacts = {
   variable: (name) => (name === 'docId' ? 'd1' : undefined),
   before: null,
@@ -59,6 +63,27 @@ describe('terms evaluated as the cloud rules evaluate them', () => {
     ['a document that does not exist is an error to read', document(['bills', lit('none')], false), 'error'],
     ['and does not exist', exists(['bills', lit('none')], true), false],
     ['a path segment must be text', exists(['bills', field(requestData, 'n')], false), 'error'],
+  ] as const)('%s', (_case, term, expected) => {
+    expect(evaluate(term)).toBe(expected);
+  });
+
+  // The list operations the purchase bill checks use; the rules matrix runs them on the emulator.
+  it.each([
+    ['a list’s size', size(field(requestData, 'list')), 2],
+    [
+      'a list’s item at a computed place',
+      field(item(field(requestData, 'list'), field(requestData, 'n')), 'a'),
+      2,
+    ],
+    ['a list’s item past its end is an error', item(field(requestData, 'list'), lit(2)), 'error'],
+    ['a list’s first items', size(range(field(requestData, 'list'), lit(0), field(requestData, 'n'))), 1],
+    ['a list’s items past its end are an error', range(field(requestData, 'list'), lit(1), lit(3)), 'error'],
+    [
+      'a list holds a map equal by content',
+      isIn(item(field(requestData, 'list'), lit(1)), field(requestData, 'list')),
+      true,
+    ],
+    ['a text is not a list to look in', isIn(lit('a'), field(requestData, 'text')), 'error'],
   ] as const)('%s', (_case, term, expected) => {
     expect(evaluate(term)).toBe(expected);
   });

@@ -1148,8 +1148,25 @@ export function defineDocumentRulesContract(name: string, make: () => Promise<Ru
           'refused',
         ],
         ['the administrator removes one', 'admin', write('delete'), 'allowed'],
+        [
+          'a manager with the setup key raises the salary of another branch’s employee',
+          'keyed',
+          (db: Documents) => db.updateDoc(db.doc('companies/c1/employees/emp-b2'), { monthlySalary: 9000 }),
+          'refused',
+        ],
+        [
+          'a manager of that branch with the setup key raises it',
+          'keyedOther',
+          (db: Documents) => db.updateDoc(db.doc('companies/c1/employees/emp-b2'), { monthlySalary: 3100 }),
+          'allowed',
+        ],
       ] as const)('%s: %s', async (_case, caller, action, expected) => {
         await backend().setDoc(backend().doc('companies/c1/employees/emp-1'), employee);
+        await backend().setDoc(backend().doc('companies/c1/employees/emp-b2'), {
+          ...employee,
+          id: 'emp-b2',
+          branchId: 'b2',
+        });
         expect(await attempt(caller, action)).toBe(expected);
         if (expected === 'refused') {
           expect((await backend().getDoc(backend().doc('companies/c1/employees/emp-1'))).data()).toEqual(
@@ -1439,6 +1456,13 @@ export function defineDocumentRulesContract(name: string, make: () => Promise<Ru
           'admin',
           'closed',
           { closingCashBalance: 999 },
+          'refused',
+        ],
+        [
+          'an administrator of another company closes it',
+          'otherCompany',
+          'update',
+          { isActive: false },
           'refused',
         ],
         [
@@ -1780,6 +1804,10 @@ export function defineDocumentRulesContract(name: string, make: () => Promise<Ru
           }),
         );
         await backend().setDoc(backend().doc('purchase_bills/pb-2'), purchaseBillData('pb-2'));
+        await backend().setDoc(
+          backend().doc('purchase_bills/pb-b2'),
+          purchaseBillData('pb-b2', { branchId: 'b2' }),
+        );
       });
       /** The device's purchase bill service on the caller's device, signed in as its user document. */
       const service = (db: Documents, userDoc: string): PurchaseBillFirebaseService => {
@@ -1938,6 +1966,16 @@ export function defineDocumentRulesContract(name: string, make: () => Promise<Ru
         ],
         ['a manager without the paying key pays it', 'keyless', handPaid(30, 30)],
         ['a payer of another branch pays it', 'keyedOther', handPaid(30, 30)],
+        [
+          'a payer pays a bill of another branch',
+          'keyed',
+          (db: Documents) =>
+            db.updateDoc(db.doc('purchase_bills/pb-b2'), {
+              paidAmount: 30,
+              remainingAmount: 70,
+              paymentHistory: [paymentEntry('pay-1', 30)],
+            }),
+        ],
         ['an administrator of another company pays it', 'otherCompany', handPaid(30, 30)],
         ['a payer raises what is paid by more than the entry', 'keyed', handPaid(50, 30)],
         [
@@ -1977,9 +2015,10 @@ export function defineDocumentRulesContract(name: string, make: () => Promise<Ru
             db.updateDoc(db.doc('purchase_bills/pb-2'), { totalAmount: 1e308, remainingAmount: 1e308 }),
         ],
       ] as const)('%s: refused', async (_case, caller, write) => {
-        const before = [await stored('pb-1'), await stored('pb-2')];
+        const all = async () => [await stored('pb-1'), await stored('pb-2'), await stored('pb-b2')];
+        const before = await all();
         expect(await attempt(caller, write)).toBe('refused');
-        expect([await stored('pb-1'), await stored('pb-2')]).toEqual(before);
+        expect(await all()).toEqual(before);
       });
 
       it.each([

@@ -398,7 +398,7 @@ export const documentPolicy: readonly CollectionPolicy[] = [
           op: 'changesNone',
           fields: ['id', 'companyId', 'userId', 'startingCashBalance', 'startTime', 'createdAt'],
         },
-        anyOf(test(ne(field(storedBill, 'isActive', lit(true)), lit(false))), {
+        anyOf(test(ne(field({ t: 'data', side: 'resource' }, 'isActive', lit(true)), lit(false))), {
           op: 'changesNone',
           fields: ['closingCashBalance', 'isActive', 'endTime'],
         }),

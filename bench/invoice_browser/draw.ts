@@ -54,7 +54,8 @@ export async function drawInvoicePhoto(invoice: InvoicePage): Promise<string> {
   text('Unit', columns.unit, y, 28, 'bold');
   text('Rate', columns.rate, y, 28, 'bold', 'right');
   text('Amount', columns.amount, y, 28, 'bold', 'right');
-  context.fillRect(100, y + 14, 1040, 2);
+  const top = y - 40;
+  if (invoice.rules === undefined) context.fillRect(100, y + 14, 1040, 2);
   invoice.lines.forEach((line, i) => {
     y += 62;
     text(String(i + 1), columns.no, y);
@@ -64,8 +65,18 @@ export async function drawInvoicePhoto(invoice: InvoicePage): Promise<string> {
     text(fixed(line.price), columns.rate, y, 30, 'normal', 'right');
     text(fixed(line.quantity * line.price), columns.amount, y, 30, 'normal', 'right');
   });
-  context.fillRect(100, y + 24, 1040, 2);
+  // Ruled cells: a rule under every row and between the columns, the table boxed.
+  const rule = invoice.rules === 'thick' ? 4 : invoice.rules === undefined ? 2 : 1;
+  const bottom = y + 22;
+  if (invoice.rules === undefined) {
+    context.fillRect(100, y + 24, 1040, 2);
+  } else {
+    for (let row = top; row < bottom; row += 62) context.fillRect(84, row, 1072, rule);
+    context.fillRect(84, bottom, 1072, rule);
+    for (const x of [84, 146, 650, 750, 865, 1005, 1155]) context.fillRect(x, top, rule, bottom - top + rule);
+  }
   y += 80;
+  const totalsTop = y - 42;
   if (invoice.continued === true) {
     text('Continued on next page', 700, y, 26);
   } else {
@@ -80,6 +91,16 @@ export async function drawInvoicePhoto(invoice: InvoicePage): Promise<string> {
     y += 56;
     text('Grand Total', 700, y, 32, 'bold');
     text(fixed(invoice.total), columns.amount, y, 32, 'bold', 'right');
+    if (invoice.rules === 'boxed') {
+      // The totals in a box of their own, a rule between label and figure and above the grand total.
+      const boxBottom = y + 22;
+      context.fillRect(680, totalsTop, 476, 3);
+      context.fillRect(680, boxBottom, 476, 3);
+      context.fillRect(680, totalsTop, 3, boxBottom - totalsTop + 3);
+      context.fillRect(1155, totalsTop, 3, boxBottom - totalsTop + 3);
+      context.fillRect(940, totalsTop, 2, boxBottom - totalsTop);
+      context.fillRect(680, y - 40, 476, 2);
+    }
   }
   text('Thank you for your business', 100, 1600, 26);
   if (invoice.kind === 'noisy') {

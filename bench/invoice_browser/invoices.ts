@@ -8,6 +8,8 @@ export interface BenchInvoice {
   readonly discount: number;
   readonly total: number;
   readonly kind: 'clean' | 'rotated' | 'noisy';
+  /** A clean print whose item table is ruled: thin or thick cell rules, or thin ones with a boxed total. */
+  readonly rules?: 'thin' | 'thick' | 'boxed';
 }
 
 const SELLERS = [
@@ -33,7 +35,7 @@ const PRODUCTS = [
 ];
 const UNITS = ['pcs', 'bag', 'box', 'pcs', 'pack'];
 
-/** A small fixed random sequence, so every run draws the same twenty invoices. */
+/** A small fixed random sequence, so every run draws the same invoices. */
 function random(seed: number): () => number {
   let state = seed;
   return () => {
@@ -44,11 +46,16 @@ function random(seed: number): () => number {
 
 const money = (value: number): number => Math.round(value * 100) / 100;
 
-/** Twenty invoices: eight clean, six photographed 3° askew, six noisy and soft. */
+const RULES = ['thin', 'thick', 'boxed'] as const;
+
+/**
+ * Twenty-six invoices: eight clean, six photographed 3° askew, six noisy and soft, and six clean
+ * prints with ruled tables (two each of thin rules, thick rules, a boxed total).
+ */
 export function benchInvoices(): BenchInvoice[] {
   const next = random(46);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)]!;
-  return Array.from({ length: 20 }, (_, i) => {
+  return Array.from({ length: 26 }, (_, i) => {
     const count = 3 + Math.floor(next() * 4);
     // A Fisher-Yates shuffle: a sort by random order differs between engines.
     const names = [...PRODUCTS];
@@ -75,7 +82,8 @@ export function benchInvoices(): BenchInvoice[] {
       lines,
       discount,
       total: money(sum - discount),
-      kind: i < 8 ? 'clean' : i < 14 ? 'rotated' : 'noisy',
+      kind: i < 8 || i >= 20 ? 'clean' : i < 14 ? 'rotated' : 'noisy',
+      ...(i >= 20 ? { rules: RULES[(i - 20) % 3] } : {}),
     };
   });
 }

@@ -1,9 +1,10 @@
-// Browser benchmark of reading supplier invoices in Chromium: twenty A4 invoice pages of known content
-// (eight clean, six photographed 3° askew, six grainy and soft) are drawn on a canvas, stored as JPEG,
+// Browser benchmark of reading supplier invoices in Chromium: twenty-six A4 invoice pages of known content
+// (eight clean, six photographed 3° askew, six grainy and soft, six clean prints whose item tables are
+// ruled: thin rules, thick rules, a boxed total) are drawn on a canvas, stored as JPEG,
 // recognised by the text recognition layer (tesseract.js in its worker, its core and English data served
 // by the page itself) and read by the backend's invoice reader. Goals: field accuracy (invoice number,
 // date, total, and each line's name, quantity and unit price) of 95 % on the clean pages and 85 % on
-// the spoiled ones; one page recognised in 4 s at most, on the recogniser loaded once per scan. Builds
+// the spoiled ones, the ruled pages held to the clean goal; one page recognised in 4 s at most, on the recogniser loaded once per scan. Builds
 // the page, serves it on 127.0.0.1 and drives Debian's Chromium through playwright-core.
 //
 //   npx tsx bench/invoice_browser/run.ts
@@ -69,7 +70,8 @@ const invoices = benchInvoices();
 const load = loadavg();
 const fetched = new Set<string>();
 const times: number[] = [];
-const tally = { clean: { right: 0, all: 0 }, degraded: { right: 0, all: 0 } };
+const tally = { clean: { right: 0, all: 0 }, degraded: { right: 0, all: 0 }, ruled: { right: 0, all: 0 } };
+const byRules = new Map<string, { right: number; all: number }>();
 try {
   const page = await browser.newPage();
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
@@ -83,11 +85,18 @@ try {
     if (JSON.stringify(result.drawn) !== JSON.stringify(invoice))
       throw new Error(`invoice ${index + 1} drawn differs`);
     const { right, all, misses } = score(invoice, result.bill);
-    const set = invoice.kind === 'clean' ? tally.clean : tally.degraded;
+    const set =
+      invoice.rules !== undefined ? tally.ruled : invoice.kind === 'clean' ? tally.clean : tally.degraded;
     set.right += right;
     set.all += all;
+    if (invoice.rules !== undefined) {
+      const style = byRules.get(invoice.rules) ?? { right: 0, all: 0 };
+      style.right += right;
+      style.all += all;
+      byRules.set(invoice.rules, style);
+    }
     console.log(
-      `#${index + 1} ${invoice.kind}: ${right}/${all} in ${result.ms.toFixed(0)} ms${misses.length > 0 ? `; missed ${misses.join(', ')}` : ''}`,
+      `#${index + 1} ${invoice.kind}${invoice.rules === undefined ? '' : `, ${invoice.rules} rules`}: ${right}/${all} in ${result.ms.toFixed(0)} ms${misses.length > 0 ? `; missed ${misses.join(', ')}` : ''}`,
     );
     if (verbose && misses.length > 0) console.log(`${result.text}\n${JSON.stringify(result.bill)}`);
   }
@@ -105,7 +114,9 @@ console.log(
 );
 console.log(
   `accuracy: clean ${(100 * rate(tally.clean)).toFixed(1)} % (goal ${100 * GOALS.clean} %): ${rate(tally.clean) >= GOALS.clean ? 'met' : 'NOT met'}; ` +
-    `rotated and noisy ${(100 * rate(tally.degraded)).toFixed(1)} % (goal ${100 * GOALS.degraded} %): ${rate(tally.degraded) >= GOALS.degraded ? 'met' : 'NOT met'}`,
+    `rotated and noisy ${(100 * rate(tally.degraded)).toFixed(1)} % (goal ${100 * GOALS.degraded} %): ${rate(tally.degraded) >= GOALS.degraded ? 'met' : 'NOT met'}; ` +
+    `ruled ${(100 * rate(tally.ruled)).toFixed(1)} % (goal ${100 * GOALS.clean} %): ${rate(tally.ruled) >= GOALS.clean ? 'met' : 'NOT met'} ` +
+    `(${[...byRules].map(([style, set]) => `${style} ${set.right}/${set.all}`).join(', ')})`,
 );
 console.log(
   `one page: first (recogniser loading) ${times[0]?.toFixed(0)} ms; then p50 ${percentile(warm, 50).toFixed(0)} ms, ` +

@@ -1,8 +1,31 @@
 import type { Worker as TesseractWorker } from 'tesseract.js';
 import type { RecognizedText, TextRecognition, TextRecognitionInput, TextRecognizer } from './port';
+import { removeRulingLines } from './ruling_lines';
 
 /** The folder the build serves the recogniser's worker, cores and data from (see the Vite config). */
 const FOLDER = 'tesseract';
+
+/**
+ * The photo with its ruling lines painted out, as PNG; the photo as it came where the browser cannot
+ * decode or draw it off screen. A ruled table is otherwise read as boxes, its rows lost.
+ */
+async function preparedPage(image: Blob): Promise<Blob> {
+  if (typeof createImageBitmap !== 'function' || typeof OffscreenCanvas !== 'function') return image;
+  try {
+    const bitmap = await createImageBitmap(image);
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext('2d', { willReadFrequently: true });
+    if (context === null) return image;
+    context.drawImage(bitmap, 0, 0);
+    bitmap.close();
+    const pixels = context.getImageData(0, 0, canvas.width, canvas.height);
+    if (removeRulingLines(pixels) === 0) return image;
+    context.putImageData(pixels, 0, 0);
+    return await canvas.convertToBlob({ type: 'image/png' });
+  } catch {
+    return image;
+  }
+}
 
 /**
  * tesseract.js in a worker, every file it needs served by the application itself: its worker script,
@@ -30,7 +53,7 @@ class TesseractRecognizer implements TextRecognizer {
 
   async processImage(input: TextRecognitionInput): Promise<RecognizedText> {
     const worker = await this._load();
-    const image = new Blob([input.bytes.slice()], { type: input.mimeType });
+    const image = await preparedPage(new Blob([input.bytes.slice()], { type: input.mimeType }));
     const { data } = await worker.recognize(image, {}, { text: true, blocks: true });
     const lines = (data.blocks ?? []).flatMap((block) =>
       block.paragraphs.flatMap((paragraph) =>

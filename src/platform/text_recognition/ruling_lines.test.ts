@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest';
+import { removeRulingLines } from './ruling_lines';
+import type { PagePixels } from './ruling_lines';
+
+const PAPER = 248;
+const INK = 30;
+
+interface Box {
+  readonly x: number;
+  readonly y: number;
+  readonly w: number;
+  readonly h: number;
+}
+
+/** A page of paper with boxes of ink (or of `shade`) drawn on it. */
+function page(width: number, height: number, boxes: readonly (Box & { shade?: number })[]): PagePixels {
+  const data = new Uint8ClampedArray(width * height * 4).fill(PAPER);
+  for (const { x, y, w, h, shade = INK } of boxes) {
+    for (let row = y; row < y + h; row++) {
+      for (let col = x; col < x + w; col++)
+        data.fill(shade, (row * width + col) * 4, (row * width + col) * 4 + 3);
+    }
+  }
+  return { width, height, data };
+}
+
+const greyAt = (image: PagePixels, x: number, y: number): number => image.data[(y * image.width + x) * 4];
+
+/** Every pixel of the boxes, as "x,y". */
+function pixelsOf(boxes: readonly Box[]): string[] {
+  return boxes.flatMap(({ x, y, w, h }) =>
+    Array.from({ length: w * h }, (_, at) => `${x + (at % w)},${y + Math.floor(at / w)}`),
+  );
+}
+
+/** Glyph-like strokes: an "H" and an "L" of 3-pixel strokes, 14 high, the L's foot on `foot`. */
+function letters(x: number, baseline: number): Box[] {
+  return [
+    { x, y: baseline - 14, w: 3, h: 14 },
+    { x: x + 7, y: baseline - 14, w: 3, h: 14 },
+    { x: x + 3, y: baseline - 8, w: 4, h: 3 },
+    { x: x + 16, y: baseline - 14, w: 3, h: 14 },
+    { x: x + 19, y: baseline - 3, w: 7, h: 3 },
+  ];
+}
+
+describe('removeRulingLines', () => {
+  // One table row of two cells, 300 x 90: rules above and below it, and at its sides and between the cells.
+  const rules: Box[] = [
+    { x: 10, y: 20, w: 280, h: 2 },
+    { x: 10, y: 60, w: 280, h: 3 },
+    { x: 10, y: 20, w: 2, h: 43 },
+    { x: 150, y: 20, w: 2, h: 43 },
+    { x: 288, y: 20, w: 2, h: 43 },
+  ];
+  // The second cell's letters stand on the lower rule, as a cramped print does.
+  const text = [...letters(30, 50), ...letters(170, 60)];
+
+  it('paints out the rules of a ruled row and keeps every pixel of its text', () => {
+    const image = page(300, 90, [...rules, ...text]);
+    const painted = removeRulingLines(image);
+
+    const textPixels = new Set(pixelsOf(text));
+    const rulePixels = [...new Set(pixelsOf(rules))].filter((at) => !textPixels.has(at));
+    const stillInk = (at: string): boolean => {
+      const [x, y] = at.split(',').map(Number);
+      return greyAt(image, x, y) < 128;
+    };
+    expect(painted).toBeGreaterThanOrEqual(rulePixels.length);
+    expect(rulePixels.filter(stillInk)).toEqual([]);
+    expect([...textPixels].filter((at) => !stillInk(at))).toEqual([]);
+  });
+
+  it('leaves a page without rules as it was: letters, a dark band, a grey photo margin', () => {
+    const image = page(300, 90, [
+      ...letters(30, 40),
+      { x: 20, y: 55, w: 200, h: 20 },
+      { x: 0, y: 0, w: 300, h: 6, shade: 170 },
+      { x: 0, y: 0, w: 6, h: 90, shade: 170 },
+    ]);
+    const before = image.data.slice();
+
+    expect(removeRulingLines(image)).toBe(0);
+    expect(image.data.filter((value, at) => value !== before[at]).length).toBe(0);
+  });
+});

@@ -144,6 +144,34 @@ describe('readInvoice', () => {
     expect(readInvoice(pages)).toMatchObject(expected);
   });
 
+  describe('a ruled items table, its cells read apart', () => {
+    const ITEMS: InvoiceBill['items'] = [
+      { name: 'Basmati Rice 5kg', quantity: 10, unit: 'pcs', unitPrice: 12.5 },
+      { name: 'Sunflower Oil 1.8L', quantity: 6, unit: 'pcs', unitPrice: 9.75 },
+      { name: 'Chickpeas 1kg', quantity: 1, unit: 'bag', unitPrice: 46.79 },
+    ];
+    it.each<[string, string]>([
+      [
+        'the rules read as bars between the cells, at the ends of cells and between a unit and its rate',
+        '| No | Description | Qty | Unit | Rate | Amount |\n| 1 | Basmati Rice 5kg | 10 | pcs | 12.50 | 125.00 |\n2 | Sunflower Oil 1.8L 6 pcs | 9.75 58.50\n[3 | Chickpeas 1kg | 1 | bag 46.79 | 46.79]',
+      ],
+      [
+        'every cell on a line of its own, the header too',
+        'No\nDescription\nQty\nUnit\nRate\nAmount\n1\nBasmati Rice 5kg\n10\npcs\n12.50\n125.00\n2\nSunflower Oil 1.8L\n6\npcs\n9.75\n58.50\n3\nChickpeas 1kg\n1\nbag\n46.79\n46.79',
+      ],
+      [
+        "each row's figures on the line after its name",
+        'Description Qty Unit Rate Amount\nBasmati Rice 5kg\n10 pcs 12.50 125.00\nSunflower Oil 1.8L\n6 pcs 9.75 58.50\nChickpeas 1kg\n1 bag 46.79 46.79',
+      ],
+    ])('%s', (_, table) => {
+      const bill = readInvoice([
+        `Gulf Star Trading LLC\nInvoice No: INV-2026-0417\n${table}\nGrand Total 230.29`,
+      ]);
+      expect(bill).toMatchObject({ invoiceNumber: 'INV-2026-0417', grandTotal: 230.29 });
+      expect(bill.items).toEqual(ITEMS);
+    });
+  });
+
   it.each<[string, (string | null)[]]>([
     ['no text at all', [null, '']],
     ['a page of prose', ['Thank you for your business\nPlease call us again']],

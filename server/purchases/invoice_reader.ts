@@ -319,19 +319,85 @@ function overlap(before: readonly InvoiceLine[], page: readonly InvoiceLine[]): 
   return 0;
 }
 
+const BAR = /^[|[\]]+$/;
+const columnsNamed = (line: string): number => (line.match(TABLE_COLUMNS) ?? []).length;
+
+/** A header cell that names no column of its own: the serial number, the code, the line total. */
+const HEADER_CELL = /^(?:s\.?\s*no|sl(?:\.?\s*no)?|no|#|code|barcode|total)\.?$/i;
+
+/**
+ * How many lines from `at` are the items table's header: one line naming three columns or more, or
+ * lines of one cell each that name them between them (a ruled header read cell by cell); 0 when none.
+ */
+function headerLength(lines: readonly string[], at: number): number {
+  if (columnsNamed(lines[at]) >= 3) return 1;
+  let named = 0;
+  let end = at;
+  for (; end < lines.length && end < at + 10; end++) {
+    const cell = lines[end].replace(/[|[\]]/g, '').trim();
+    const columns = columnsNamed(cell);
+    if (cell.split(' ').length > 2 || (columns === 0 && !HEADER_CELL.test(cell))) break;
+    named += columns;
+  }
+  return named >= 3 ? end - at : 0;
+}
+
+/** A row with the bars of its ruled cells taken out ("1 | Rice | 2 | 10.00 | 20.00"); none when it has none. */
+function withoutBars(line: string): string | null {
+  const tokens = line.split(' ');
+  const bars = tokens.filter((token) => BAR.test(token) || /^[|[\]]|[|[\]]$/.test(token)).length;
+  if (bars === 0) return null;
+  return tokens
+    .filter((token) => !BAR.test(token))
+    .map((token) => token.replace(/^[|[\]]+|[|[\]]+$/g, ''))
+    .join(' ');
+}
+
+/**
+ * A line read as a row, its cell bars kept or taken out: first a reading whose figures agree, then,
+ * inside the table, any. A lone bar may be a misread "1"; two bars or more are rules first.
+ */
+function readCells(line: string, inTable: boolean, cents: boolean): InvoiceLine | null {
+  const bare = withoutBars(line);
+  const ruled = bare !== null && line.split(' ').filter((token) => /[|[\]]/.test(token)).length >= 2;
+  const readings = bare === null ? [line] : ruled ? [bare, line] : [line, bare];
+  for (const table of inTable ? [false, true] : [false]) {
+    for (const reading of readings) {
+      const row = readRow(reading, table, cents);
+      if (row !== null) return row;
+    }
+  }
+  return null;
+}
+
+/** The most cells a row spreads over when each arrives on a line of its own (no., code, name, qty, unit, rate, amount). */
+const MAX_CELLS = 7;
+
 function readItems(pages: readonly (readonly string[])[]): InvoiceLine[] {
   const items: InvoiceLine[] = [];
   const cents = printsCents(pages.flat());
   for (const lines of pages) {
     const rows: InvoiceLine[] = [];
     let inTable = false;
-    for (const line of lines) {
-      if ((line.match(TABLE_COLUMNS) ?? []).length >= 3) {
+    const isRow = (line: string): boolean => readCells(line, inTable, cents) !== null;
+    for (let at = 0; at < lines.length; at++) {
+      const line = lines[at];
+      const header = headerLength(lines, at);
+      if (header > 0) {
         inTable = true;
+        at += header - 1;
         continue;
       }
       if (inTable && NOT_ITEM.test(line) && /\bt[o0]ta[l1]\b/i.test(line)) inTable = false;
-      const row = readRow(line, inTable, cents);
+      let row = readCells(line, inTable, cents);
+      // A row whose cells the recogniser gave as lines of their own: joined up to the line that
+      // completes it, when no line on the way is a row or a label by itself.
+      for (let end = at + 1; row === null && !NOT_ITEM.test(line) && end < at + MAX_CELLS; end++) {
+        const next = lines[end];
+        if (next === undefined || NOT_ITEM.test(next) || headerLength(lines, end) > 0 || isRow(next)) break;
+        row = readCells(lines.slice(at, end + 1).join(' '), inTable, cents);
+        if (row !== null) at = end;
+      }
       if (row !== null) rows.push(row);
     }
     items.push(...rows.slice(overlap(items, rows)));

@@ -47,10 +47,38 @@ function invoicePages(): InvoicePage[] {
   ];
 }
 
+const RULED_SUPPLIER = 'Harbour Wholesale WLL';
+const RULED_INVOICE = 'INV-2026-0520';
+
+/**
+ * One clean page, 800 pixels wide, whose items table is ruled in thin cells and whose totals are boxed:
+ * two of the rice at 12.50 and two of the oil at 9.50, 44.00 in all.
+ */
+function ruledInvoicePage(): InvoicePage {
+  return {
+    seller: RULED_SUPPLIER,
+    buyer: BRANCH,
+    number: RULED_INVOICE,
+    date: today(),
+    discount: 0,
+    lines: [
+      { name: 'Basmati Rice 5kg', quantity: 2, unit: 'pcs', price: 12.5 },
+      { name: 'Sunflower Oil 1.8L', quantity: 2, unit: 'pcs', price: 9.5 },
+    ],
+    total: 44,
+    kind: 'clean',
+    rules: 'boxed',
+    width: 800,
+  };
+}
+
 /** The invoice's pages drawn on a canvas of the application's page, as JPEG files. */
-async function invoicePhotos(page: Page): Promise<{ name: string; mimeType: string; buffer: Buffer }[]> {
+async function invoicePhotos(
+  page: Page,
+  pages: readonly InvoicePage[] = invoicePages(),
+): Promise<{ name: string; mimeType: string; buffer: Buffer }[]> {
   const photos: { name: string; mimeType: string; buffer: Buffer }[] = [];
-  for (const [at, invoice] of invoicePages().entries()) {
+  for (const [at, invoice] of pages.entries()) {
     const data = await page.evaluate(drawInvoicePhoto, invoice);
     photos.push({
       name: `invoice_page_${at + 1}.jpg`,
@@ -122,6 +150,17 @@ class InvoiceScanScreens {
       .first()
       .waitFor({ timeout: 30_000 });
     await this.top.getByRole('button', { name: `Bill ${INVOICE}` }).waitFor({ timeout: 20_000 });
+  }
+
+  /** From the wizard's first step, the photos chosen from the gallery and scanned. */
+  async scan(photos: { name: string; mimeType: string; buffer: Buffer }[], button: string): Promise<void> {
+    await this.top.getByText('Scan a bill photo').click();
+    const chooser = this.page.waitForEvent('filechooser');
+    await this.page.getByText('Choose from gallery').click();
+    await (await chooser).setFiles(photos);
+    const scan = this.page.getByRole('button', { name: button });
+    await scan.waitFor({ timeout: 20_000 });
+    await scan.click();
   }
 
   /** Confirms (✓) one of the review page's fields. */
@@ -229,6 +268,78 @@ describe('invoice scan', () => {
         .waitFor({ timeout: 20_000 });
       await page.getByRole('button', { name: oil, exact: true }).getByText('6 pcs').waitFor();
       await shot('inventory');
+
+      expect(pageErrors).toEqual([]);
+      await context.close();
+    },
+    300_000,
+  );
+
+  it.each(Object.keys(viewports) as ViewportName[])(
+    'a manager scans a ruled invoice: both rows of its ruled table read and matched, a new supplier added; the bill saved holds both lines and raises stock (%s)',
+    async (viewport) => {
+      const context = await browser.newContext({ viewport: viewports[viewport], reducedMotion: 'reduce' });
+      const page = await context.newPage();
+      const pageErrors: string[] = [];
+      page.on('pageerror', (error) => pageErrors.push(error.message));
+      await page.goto(inject('baseUrl'));
+      const shot = (step: string) => screenshot(page, `invoice_scan_ruled_${step}_${viewport}`);
+      const home = await openNewShop(page, {
+        owner: `invoice-scan-ruled-${viewport}@shop.test`,
+        company: 'Corner Mart',
+        branch: BRANCH,
+      });
+      await stockProducts(page, BRANCH, [
+        { name: 'Basmati Rice 5kg', code: '6001', selling: '15', stock: '5', unit: 'Pieces (pcs)' },
+        { name: 'Sunflower Oil 1.8L', code: '6002', selling: '12', stock: '5', unit: 'Pieces (pcs)' },
+      ]);
+      const screens = new InvoiceScanScreens(page, viewport === 'phone');
+      await screens.openWizard();
+      await screens.scan(await invoicePhotos(page, [ruledInvoicePage()]), 'Scan bill');
+
+      // Read with the real recogniser and the embedded backend's reader: the table's rows, not only the header.
+      const review = screens.top;
+      await review.getByText('Verify what we read').first().waitFor({ timeout: 90_000 });
+      await expect(review.getByRole('textbox', { name: 'Invoice number' }).inputValue()).resolves.toBe(
+        RULED_INVOICE,
+      );
+      await review.getByText('Products (2)').waitFor({ timeout: 20_000 });
+      await expect(review.getByText('In catalog', { exact: true }).count()).resolves.toBe(2);
+      await expect(review.getByText('None detected').count()).resolves.toBe(0);
+      await shot('review');
+
+      // The supplier is new: added as read.
+      await review.getByRole('button', { name: 'Create new' }).click();
+      const sheet = page.getByRole('dialog').last();
+      await expect(sheet.getByRole('textbox', { name: 'Supplier name' }).inputValue()).resolves.toBe(
+        RULED_SUPPLIER,
+      );
+      await sheet.getByRole('button', { name: 'Continue' }).click();
+      await review.getByText(RULED_SUPPLIER, { exact: true }).first().waitFor({ timeout: 20_000 });
+      for (const field of ['Branch', 'Supplier', 'Invoice number', 'Date', 'Products', 'Grand total'])
+        await screens.confirm(field);
+      await review.getByRole('button', { name: 'Next' }).click();
+
+      await screens.top.getByText('Almost done').waitFor();
+      await screens.top.getByRole('button', { name: 'Save Bill' }).click();
+      await page
+        .getByText(`Purchase bill saved successfully! Bill No: ${RULED_INVOICE}`)
+        .first()
+        .waitFor({ timeout: 30_000 });
+      await screens.top
+        .getByRole('button', { name: `Bill ${RULED_INVOICE}` })
+        .filter({ hasText: '2 items' })
+        .getByText('QAR 44.00')
+        .first()
+        .waitFor({ timeout: 20_000 });
+      await shot('bills');
+
+      // Stock raised by the two rows: 5 + 2 of each.
+      await backToShell(page);
+      await home.selectTab('Inventory');
+      for (const name of ['Basmati Rice 5kg', 'Sunflower Oil 1.8L']) {
+        await page.getByRole('button', { name, exact: true }).getByText('7 pcs').waitFor({ timeout: 20_000 });
+      }
 
       expect(pageErrors).toEqual([]);
       await context.close();

@@ -3,6 +3,8 @@ import type { BenchInvoice } from './invoices';
 /** One invoice page to draw; a first page of several prints no totals, only that the bill goes on. */
 export interface InvoicePage extends BenchInvoice {
   readonly continued?: boolean;
+  /** The photo's width in pixels, the page scaled to it; 1240 (A4 at 150 dpi) when left out. */
+  readonly width?: number;
 }
 
 /**
@@ -15,11 +17,13 @@ export async function drawInvoicePhoto(invoice: InvoicePage): Promise<string> {
     value.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
   const printedDate = (iso: string): string => `${iso.slice(8, 10)}/${iso.slice(5, 7)}/${iso.slice(0, 4)}`;
   const canvas = document.createElement('canvas');
-  canvas.width = 1240;
-  canvas.height = 1754;
+  const scale = (invoice.width ?? 1240) / 1240;
+  canvas.width = Math.round(1240 * scale);
+  canvas.height = Math.round(1754 * scale);
   const context = canvas.getContext('2d')!;
   context.fillStyle = '#b0b0b0';
   context.fillRect(0, 0, canvas.width, canvas.height);
+  context.scale(scale, scale);
   if (invoice.kind === 'rotated') {
     context.translate(620, 877);
     context.rotate((3 * Math.PI) / 180);

@@ -8,7 +8,7 @@ export interface BenchInvoice {
   readonly discount: number;
   readonly total: number;
   readonly kind: 'clean' | 'rotated' | 'noisy';
-  /** A clean print whose item table is ruled: thin or thick cell rules, or thin ones with a boxed total. */
+  /** An item table ruled in cells: thin or thick rules, or thin ones with the totals boxed. */
   readonly rules?: 'thin' | 'thick' | 'boxed';
 }
 
@@ -49,13 +49,14 @@ const money = (value: number): number => Math.round(value * 100) / 100;
 const RULES = ['thin', 'thick', 'boxed'] as const;
 
 /**
- * Twenty-six invoices: eight clean, six photographed 3° askew, six noisy and soft, and six clean
- * prints with ruled tables (two each of thin rules, thick rules, a boxed total).
+ * Thirty-two invoices: eight clean, six photographed 3° askew, six noisy and soft, then twelve whose
+ * item tables are ruled (thin rules, thick rules, a boxed total in turn): six clean, three askew and
+ * three noisy.
  */
 export function benchInvoices(): BenchInvoice[] {
   const next = random(46);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)]!;
-  return Array.from({ length: 26 }, (_, i) => {
+  return Array.from({ length: 32 }, (_, i) => {
     const count = 3 + Math.floor(next() * 4);
     // A Fisher-Yates shuffle: a sort by random order differs between engines.
     const names = [...PRODUCTS];
@@ -82,7 +83,7 @@ export function benchInvoices(): BenchInvoice[] {
       lines,
       discount,
       total: money(sum - discount),
-      kind: i < 8 || i >= 20 ? 'clean' : i < 14 ? 'rotated' : 'noisy',
+      kind: i < 8 || (i >= 20 && i < 26) ? 'clean' : i < 14 || (i >= 26 && i < 29) ? 'rotated' : 'noisy',
       ...(i >= 20 ? { rules: RULES[(i - 20) % 3] } : {}),
     };
   });

@@ -1,11 +1,12 @@
-// Browser benchmark of reading supplier invoices in Chromium: twenty-six A4 invoice pages of known content
-// (eight clean, six photographed 3° askew, six grainy and soft, six clean prints whose item tables are
-// ruled: thin rules, thick rules, a boxed total) are drawn on a canvas, stored as JPEG,
-// recognised by the text recognition layer (tesseract.js in its worker, its core and English data served
-// by the page itself) and read by the backend's invoice reader. Goals: field accuracy (invoice number,
-// date, total, and each line's name, quantity and unit price) of 95 % on the clean pages and 85 % on
-// the spoiled ones, the ruled pages held to the clean goal; one page recognised in 4 s at most, on the recogniser loaded once per scan. Builds
-// the page, serves it on 127.0.0.1 and drives Debian's Chromium through playwright-core.
+// Browser benchmark of reading supplier invoices in Chromium: thirty-two A4 invoice pages of known
+// content (eight clean, six photographed 3° askew, six grainy and soft, then twelve whose item tables are
+// ruled in thin rules, thick rules or with a boxed total: six clean, three askew, three grainy) are drawn
+// on a canvas, stored as JPEG, recognised by the text recognition layer (tesseract.js in its worker, its
+// core and English data served by the page itself) and read by the backend's invoice reader. Goals:
+// field accuracy (invoice number, date, total, and each line's name, quantity and unit price) of 95 % on
+// the clean pages and 85 % on the spoiled ones, ruled or not; one page recognised in 4 s at most, on the
+// recogniser loaded once per scan. Builds the page, serves it on 127.0.0.1 and drives Debian's Chromium
+// through playwright-core.
 //
 //   npx tsx bench/invoice_browser/run.ts
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -70,7 +71,12 @@ const invoices = benchInvoices();
 const load = loadavg();
 const fetched = new Set<string>();
 const times: number[] = [];
-const tally = { clean: { right: 0, all: 0 }, degraded: { right: 0, all: 0 }, ruled: { right: 0, all: 0 } };
+const tally = {
+  clean: { right: 0, all: 0 },
+  degraded: { right: 0, all: 0 },
+  ruled: { right: 0, all: 0 },
+  ruledDegraded: { right: 0, all: 0 },
+};
 const byRules = new Map<string, { right: number; all: number }>();
 try {
   const page = await browser.newPage();
@@ -85,15 +91,23 @@ try {
     if (JSON.stringify(result.drawn) !== JSON.stringify(invoice))
       throw new Error(`invoice ${index + 1} drawn differs`);
     const { right, all, misses } = score(invoice, result.bill);
+    const clean = invoice.kind === 'clean';
     const set =
-      invoice.rules !== undefined ? tally.ruled : invoice.kind === 'clean' ? tally.clean : tally.degraded;
+      invoice.rules === undefined
+        ? clean
+          ? tally.clean
+          : tally.degraded
+        : clean
+          ? tally.ruled
+          : tally.ruledDegraded;
     set.right += right;
     set.all += all;
     if (invoice.rules !== undefined) {
-      const style = byRules.get(invoice.rules) ?? { right: 0, all: 0 };
+      const key = `${clean ? '' : 'spoiled '}${invoice.rules}`;
+      const style = byRules.get(key) ?? { right: 0, all: 0 };
       style.right += right;
       style.all += all;
-      byRules.set(invoice.rules, style);
+      byRules.set(key, style);
     }
     console.log(
       `#${index + 1} ${invoice.kind}${invoice.rules === undefined ? '' : `, ${invoice.rules} rules`}: ${right}/${all} in ${result.ms.toFixed(0)} ms${misses.length > 0 ? `; missed ${misses.join(', ')}` : ''}`,
@@ -115,7 +129,8 @@ console.log(
 console.log(
   `accuracy: clean ${(100 * rate(tally.clean)).toFixed(1)} % (goal ${100 * GOALS.clean} %): ${rate(tally.clean) >= GOALS.clean ? 'met' : 'NOT met'}; ` +
     `rotated and noisy ${(100 * rate(tally.degraded)).toFixed(1)} % (goal ${100 * GOALS.degraded} %): ${rate(tally.degraded) >= GOALS.degraded ? 'met' : 'NOT met'}; ` +
-    `ruled ${(100 * rate(tally.ruled)).toFixed(1)} % (goal ${100 * GOALS.clean} %): ${rate(tally.ruled) >= GOALS.clean ? 'met' : 'NOT met'} ` +
+    `ruled clean ${(100 * rate(tally.ruled)).toFixed(1)} % (goal ${100 * GOALS.clean} %): ${rate(tally.ruled) >= GOALS.clean ? 'met' : 'NOT met'}; ` +
+    `ruled rotated and noisy ${(100 * rate(tally.ruledDegraded)).toFixed(1)} % (goal ${100 * GOALS.degraded} %): ${rate(tally.ruledDegraded) >= GOALS.degraded ? 'met' : 'NOT met'} ` +
     `(${[...byRules].map(([style, set]) => `${style} ${set.right}/${set.all}`).join(', ')})`,
 );
 console.log(

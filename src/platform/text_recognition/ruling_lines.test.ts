@@ -71,6 +71,39 @@ describe('removeRulingLines', () => {
     expect([...textPixels].filter((at) => !stillInk(at))).toEqual([]);
   });
 
+  it('follows the rules of a page photographed 3° askew, thick ones too, and keeps its letters', () => {
+    // A4 at 150 dpi, as the page sheet keeps a photo: a table of four rows in rules 4 pixels thick.
+    const width = 1240;
+    const height = 1754;
+    const slope = Math.tan((3 * Math.PI) / 180);
+    const ink = new Set<number>();
+    const at = (x: number, y: number): void => {
+      if (x >= 0 && y >= 0 && x < width && y < height) ink.add(y * width + x);
+    };
+    // Turned about the page's middle: the rows lean down to the right, the columns lean left.
+    for (let row = 450; row <= 698; row += 62)
+      for (let x = 84; x < 1160; x++)
+        for (let k = 0; k < 4; k++) at(x, Math.round(row + (x - 620) * slope) + k);
+    for (const column of [84, 146, 650, 750, 865, 1005, 1155])
+      for (let y = 450; y < 702; y++)
+        for (let k = 0; k < 4; k++)
+          at(Math.round(column - (y - 877) * slope) + k, Math.round(y + (column - 620) * slope));
+    const rules = [...ink].map((pixel) => ({ x: pixel % width, y: Math.floor(pixel / width), w: 1, h: 1 }));
+    const text = [...letters(200, 520), ...letters(680, 560), ...letters(900, 640)];
+    const image = page(width, height, [...rules, ...text]);
+    removeRulingLines(image);
+
+    const textPixels = new Set(pixelsOf(text));
+    const stillInk = (pixel: string): boolean => {
+      const [x, y] = pixel.split(',').map(Number);
+      return greyAt(image, x, y) < 128;
+    };
+    const ruleLeft = pixelsOf(rules).filter((pixel) => !textPixels.has(pixel) && stillInk(pixel));
+    // Specks at most, where the rules meet at the table's corners.
+    expect(ruleLeft.length).toBeLessThan(ink.size / 50);
+    expect([...textPixels].filter((pixel) => !stillInk(pixel))).toEqual([]);
+  });
+
   it('leaves a page without rules as it was: letters, a dark band, a grey photo margin', () => {
     const image = page(300, 90, [
       ...letters(30, 40),

@@ -33,23 +33,49 @@ function inkThreshold(grey: Uint8Array): number {
 }
 
 /**
- * For every marked pixel, the length of the marked run it lies in along one direction, across gaps of
- * up to `gap` unmarked pixels (grain breaks a thin rule); 0 elsewhere.
+ * The page's pixels as straight paths across it at a slope, path after path: rows leaning by `slope`
+ * (down per pixel across) for horizontal rules, or columns leaning by `-slope` for vertical ones, so a
+ * page photographed askew is followed along its own lines. Every pixel lies on one path.
  */
-function runLengths(
-  marked: Uint8Array,
-  lines: number,
-  length: number,
-  step: number,
-  stride: number,
-  gap: number,
-): Uint16Array {
+interface Paths {
+  readonly order: Int32Array;
+  /** Where each path starts in `order`, and where the last ends. */
+  readonly starts: number[];
+}
+
+function pathsOf(width: number, height: number, slope: number, horizontal: boolean): Paths {
+  const order = new Int32Array(width * height);
+  const starts: number[] = [];
+  const along = horizontal ? width : height;
+  const across = horizontal ? height : width;
+  const lean = horizontal ? slope : -slope;
+  const spread = Math.ceil(Math.abs(lean) * along) + 1;
+  let filled = 0;
+  for (let offset = -spread; offset < across + spread; offset++) {
+    const start = filled;
+    for (let k = 0; k < along; k++) {
+      const other = Math.round(offset + k * lean);
+      if (other < 0 || other >= across) continue;
+      order[filled++] = horizontal ? other * width + k : k * width + other;
+    }
+    if (filled > start) starts.push(start);
+  }
+  starts.push(filled);
+  return { order, starts };
+}
+
+/**
+ * For every marked pixel, the length of the marked run it lies in along its path, across gaps of up
+ * to `gap` unmarked pixels (grain breaks a thin rule); 0 elsewhere.
+ */
+function runLengths(marked: Uint8Array, { order, starts }: Paths, gap: number): Uint16Array {
   const runs = new Uint16Array(marked.length);
-  for (let line = 0; line < lines; line++) {
-    const first = line * stride;
+  for (let path = 0; path + 1 < starts.length; path++) {
+    const first = starts[path];
+    const length = starts[path + 1] - first;
     let at = 0;
     while (at < length) {
-      if (marked[first + at * step] === 0) {
+      if (marked[order[first + at]] === 0) {
         at += 1;
         continue;
       }
@@ -57,22 +83,53 @@ function runLengths(
       let end = at + 1;
       at += 1;
       while (at < length && at - end <= gap) {
-        if (marked[first + at * step] === 1) end = at + 1;
+        if (marked[order[first + at]] === 1) end = at + 1;
         at += 1;
       }
       at = end;
       const run = Math.min(end - start, 65_535);
-      for (let k = start; k < end; k++) runs[first + k * step] = run;
+      for (let k = start; k < end; k++) runs[order[first + k]] = run;
     }
   }
   return runs;
 }
 
 /**
+ * The page's slope, between -5° and 5° in quarter degrees, from the pixels that may lie on its
+ * horizontal rules and text lines: the slope along which they line up best. 0 on a straight page.
+ */
+function slopeOf(marked: Uint8Array, width: number, height: number): number {
+  const points: number[] = [];
+  for (let at = 0; at < marked.length; at++) if (marked[at] === 1) points.push(at);
+  if (points.length === 0) return 0;
+  let best = 0;
+  let bestScore = -1;
+  for (const degrees of [0, ...Array.from({ length: 40 }, (_, k) => (k < 20 ? -(k + 1) : k - 19) * 0.25)]) {
+    const slope = Math.tan((degrees * Math.PI) / 180);
+    const spread = Math.ceil(Math.abs(slope) * width) + 1;
+    const bins = new Float64Array(height + 2 * spread);
+    for (const at of points) {
+      const x = at % width;
+      const y = (at - x) / width;
+      bins[Math.round(y - x * slope) + spread] += 1;
+    }
+    let score = 0;
+    for (const bin of bins) score += bin * bin;
+    // A straight page stays straight unless a slope is clearly better.
+    if (score > bestScore * (degrees === 0 ? 1 : 1.05)) {
+      bestScore = score;
+      best = slope;
+    }
+  }
+  return best;
+}
+
+/**
  * Paints out the long straight rules of a page (table borders, cell lines, boxes) so they are not read
  * as text nor join a table's rows into one block. A rule is ink with paper close on both sides across
- * it, in a horizontal or vertical run at least a twelfth of the page's shorter side long: letters are
- * shorter, and a filled band or a grey photo margin has no paper beside it, so all three are kept. A
+ * it, in a run at least a twelfth of the page's shorter side long along the page's rows or columns,
+ * leaning as the page does when photographed askew: letters are shorter, and a filled band or a grey
+ * photo margin has no paper beside it, so all three are kept. A
  * letter touching a rule keeps all but the rule. Painted in the page's paper shade, as a white streak
  * across a grey photo reads as an edge. Answers how many pixels were painted. Changes `page` in place.
  */
@@ -98,14 +155,14 @@ export function removeRulingLines(page: PagePixels): number {
   const contrast = Math.max(8, (shade - threshold) / 2);
   const long = Math.max(24, Math.round(Math.min(width, height) / 12));
   const reach = Math.max(3, Math.round(Math.min(width, height) / 150)) + 2;
-  // Ink with paper `reach` away on both sides across it: above and below for a horizontal rule. The
-  // horizontal rules are found first and count as paper beside a vertical one, so that a vertical rule
-  // runs on through the rows it crosses.
+  // Ink with paper `reach` away on both sides across it: above and below for a horizontal rule. What
+  // may be a horizontal rule counts as paper beside a vertical one, so that a vertical rule runs on
+  // through the rows it crosses.
   const rule = new Uint8Array(count);
-  const find = (horizontal: boolean): void => {
+  const marks = (horizontal: boolean): Uint8Array => {
     const marked = new Uint8Array(count);
     const offset = horizontal ? reach * width : reach;
-    const beside = (at: number): number => (rule[at] === 0 ? grey[at] : shade);
+    const beside = (at: number): number => (rule[at] === 0 && level[at] === 0 ? grey[at] : shade);
     for (let y = 0; y < height; y++) {
       for (let x = 0; x < width; x++) {
         const at = y * width + x;
@@ -115,34 +172,41 @@ export function removeRulingLines(page: PagePixels): number {
         if (inside && Math.min(beside(at - offset), beside(at + offset)) - value >= contrast) marked[at] = 1;
       }
     }
-    const runs = horizontal
-      ? runLengths(marked, height, width, 1, width, 2)
-      : runLengths(marked, width, height, width, 1, 2);
+    return marked;
+  };
+  const level = new Uint8Array(count);
+  level.set(marks(true));
+  const slope = slopeOf(level, width, height);
+  const rows = pathsOf(width, height, slope, true);
+  const columns = pathsOf(width, height, slope, false);
+  const find = (marked: Uint8Array, paths: Paths): void => {
+    const runs = runLengths(marked, paths, 2);
     for (let at = 0; at < count; at++) if (runs[at] >= long) rule[at] = 1;
   };
-  find(true);
-  find(false);
   // Unbroken ink joining two pieces of a rule along it is the rule where letters or a crossing rule
   // touch it.
-  const bridge = (lines: number, length: number, step: number, stride: number): void => {
-    for (let line = 0; line < lines; line++) {
-      const first = line * stride;
+  const bridge = ({ order, starts }: Paths): void => {
+    for (let path = 0; path + 1 < starts.length; path++) {
       let last = -1;
-      for (let k = 0; k < length; k++) {
-        const at = first + k * step;
+      for (let k = starts[path]; k < starts[path + 1]; k++) {
+        const at = order[k];
         if (grey[at] > threshold) {
           last = -1;
         } else if (rule[at] === 1) {
           if (last >= 0 && k - last > 1) {
-            for (let j = last + 1; j < k; j++) rule[first + j * step] = 2;
+            for (let j = last + 1; j < k; j++) rule[order[j]] = 2;
           }
           last = k;
         }
       }
     }
   };
-  bridge(height, width, 1, width);
-  bridge(width, height, width, 1);
+  // A short piece of a horizontal rule between two crossings is found once its neighbours are.
+  find(level, rows);
+  bridge(rows);
+  find(marks(false), columns);
+  bridge(rows);
+  bridge(columns);
   // Where two rules meet at a corner, the ink between their ends goes too.
   const near = (at: number, x: number, y: number, dx: number, dy: number): boolean => {
     for (let k = 1; k <= reach; k++) {
@@ -170,15 +234,25 @@ export function removeRulingLines(page: PagePixels): number {
     data[p + 2] = shade;
     painted += 1;
   };
-  // The rule's soft edges (anti-aliasing, blur, JPEG) go with it: its neighbours lighter than ink but
-  // darker than paper.
+  // The rule's soft edges (anti-aliasing, blur, JPEG) go with it: its neighbours lighter than the
+  // rule's own ink but darker than paper. A letter standing on the rule is as dark as the rule: kept.
+  let ruleSum = 0;
+  let ruleCount = 0;
+  for (let at = 0; at < count; at++) {
+    if (rule[at] !== 0) {
+      ruleSum += grey[at];
+      ruleCount += 1;
+    }
+  }
+  const core = ruleCount === 0 ? 0 : ruleSum / ruleCount;
+  const soft = core + (shade - core) / 4;
   const edge = threshold + (shade - threshold) / 2;
   for (let at = 0; at < count; at++) {
     if (rule[at] !== 0) {
       paint(at);
       continue;
     }
-    if (grey[at] <= threshold || grey[at] >= edge) continue;
+    if (grey[at] >= edge || grey[at] <= soft) continue;
     const x = at % width;
     const y = (at - x) / width;
     const nextToRule =

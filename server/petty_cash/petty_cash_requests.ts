@@ -9,6 +9,8 @@ import { _money } from '../../src/core/services/savings/daily_saving';
 import { pettyCashKind, repeatOrRefuse, requireLedger, sortDateOf } from './holding_ledgers';
 import type { LedgerScope, LedgerWriteAnswer } from './holding_ledgers';
 import { checkCollection, recordSalesCollection } from './sales_collection';
+import { historyLedgerBook } from '../purchases/purchase_ledger';
+import { decidePettyCashPayment } from '../purchases/purchase_payments';
 
 type Status = 'waiting' | 'approved' | 'rejected' | 'cancelled';
 
@@ -238,7 +240,24 @@ export async function decideRequest(
     const now = sortDateOf(localTime);
     const by = { uid: caller.identity.uid, name: caller.user.name || null };
     let changes: JsonMap;
-    if (typeof decision === 'object' && 'approve' in decision) {
+    if (request['kind'] === 'purchase_payment') {
+      // A purchase bill's payment: the decision reaches its bill, and approving pays it from petty cash.
+      const carry = await decidePettyCashPayment(
+        tx,
+        { ...scope, ledgers: historyLedgerBook(documents) },
+        request,
+        decision === 'reopen'
+          ? 'reopen'
+          : typeof decision === 'object' && 'approve' in decision
+            ? 'approve'
+            : 'release',
+        localTime,
+      );
+      carry();
+    }
+    if (typeof decision === 'object' && 'approve' in decision && request['kind'] === 'purchase_payment') {
+      changes = { status: 'approved', decidedBy: by.uid, decidedByName: by.name, decidedAt: now };
+    } else if (typeof decision === 'object' && 'approve' in decision) {
       const sent = decision.approve;
       if (sent.is_card !== (request['isCard'] === true) || !sameDays(request['days'], sent.days)) {
         throw new ApiError('Conflict', 'This request changed. Refresh and try again.');

@@ -8,6 +8,7 @@ import type {
 import type { JsonMap } from '../../src/core/models/record_fields';
 import type { DocumentReference, Documents, Transaction } from '../../src/platform/documents/port';
 import { Timestamp } from '../../src/platform/documents/port';
+import { DateTime } from '../../src/base/date_time';
 import type { CompanyCaller } from '../caller_context';
 import { ApiError } from '../errors';
 import {
@@ -29,6 +30,8 @@ import {
   wireBill,
 } from './purchase_documents';
 import { markSupplierBillsChanged, recountSuppliers } from './supplier_totals';
+import { cancelWaitingPettyCash, ledgerGiveBack } from './purchase_payments';
+import type { PurchasePaymentScope } from './purchase_payments';
 
 /** What every purchase write works with: the server's documents, the verified caller and the clock. */
 export interface PurchaseWriteScope {
@@ -550,10 +553,12 @@ export async function updatePurchaseBill(
 
 /**
  * Deletes a bill as the device's own delete does, in one transaction: its batches voided, the stock
- * still in them taken back out (what was sold stays sold), the bill removed.
+ * still in them taken back out (what was sold stays sold), the bill removed. Money its payments took
+ * from a branch ledger goes back to that ledger, each payment once, and a petty-cash payment still
+ * waiting for approval is cancelled.
  */
 export async function deletePurchaseBill(
-  scope: PurchaseWriteScope,
+  scope: PurchasePaymentScope,
   billId: string,
 ): Promise<PurchaseBillWriteAnswer> {
   const { documents, caller } = scope;
@@ -572,6 +577,9 @@ export async function deletePurchaseBill(
       scope,
       batches.map((batch) => textOf(batch.data['productId'])),
     );
+    const localTime = DateTime.fromMillisecondsSinceEpoch(scope.now()).toLocal().toIso8601String();
+    const giveBack = await ledgerGiveBack(tx, scope, stored, localTime);
+    const cancelWaiting = await cancelWaitingPettyCash(tx, scope, stored, localTime);
     const changes = new Map<string, number>();
     for (const batch of batches) {
       voidBatch(tx, documents, batch, DELETED_NOTE);
@@ -583,6 +591,8 @@ export async function deletePurchaseBill(
     const applied = writeStock(tx, scope, changes, known);
     tx.delete(billRef(documents, billId));
     recordBillDeletion(tx, documents, caller.companyId, billId, stored, scope.now());
+    giveBack();
+    cancelWaiting();
     if (supplier !== null) markSupplierBillsChanged(tx, documents, caller.companyId, supplier, [stored], []);
     return { stored, changes: applied, supplier };
   });

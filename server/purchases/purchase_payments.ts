@@ -26,6 +26,7 @@ import type { LedgerPayment, PurchaseLedger, PurchaseLedgerBook } from './purcha
 import type { PurchaseWriteScope } from './purchase_bill_writes';
 import { markSupplierBillsChanged, recountSuppliers } from './supplier_totals';
 import type { SupplierTotals } from './supplier_totals';
+import { EPSILON, money, pettyCashKind, sortDateOf } from '../petty_cash/holding_ledgers';
 
 export interface PurchasePaymentScope extends PurchaseWriteScope {
   readonly ledgers: PurchaseLedgerBook;
@@ -111,11 +112,123 @@ async function answerWith(
   return { bill: wireBill(bill), stock_deltas: {}, suppliers };
 }
 
+/** The bill's fields after a payment of `entry`, refused when it is more than is left to pay. */
+function paidBillFields(
+  bill: JsonMap,
+  entry: JsonMap,
+  selected: readonly boolean[] | null,
+  time: string,
+  receiptUrls: readonly string[],
+): JsonMap {
+  const amount = numberOf(entry['amount']);
+  const owed = numberOf(bill['totalAmount']) - numberOf(bill['returnedAmount']);
+  const paidBefore = numberOf(bill['paidAmount']);
+  if (amount > owed - paidBefore + MONEY_TOLERANCE) {
+    throw new ApiError('Conflict', 'Payment amount cannot exceed remaining amount');
+  }
+  const paid = paidBefore + amount;
+  const remaining = owed - paid;
+  const terms = Math.max(1, numberOf(bill['numberOfRepaymentTerms']));
+  const statuses = termStatusesAfterPayment({
+    stored: Array.isArray(bill['repaymentTermStatuses']) ? bill['repaymentTermStatuses'] : [],
+    terms,
+    selected,
+    owed,
+    paid,
+    remaining,
+  });
+  const completed = remaining <= MONEY_TOLERANCE;
+  return {
+    paidAmount: paid,
+    remainingAmount: remaining,
+    isPaymentCompleted: completed,
+    repaymentTermStatuses: statuses,
+    paymentReceiptUrls: [
+      ...(Array.isArray(bill['paymentReceiptUrls']) ? (bill['paymentReceiptUrls'] as unknown[]) : []),
+      ...receiptUrls,
+    ],
+    paymentHistory: [...mapsOf(bill['paymentHistory']), entry],
+    updatedAt: time,
+    ...(completed ? { isPaymentPrepared: false, preparedAmount: 0, preparedNote: null } : {}),
+  };
+}
+
+const pettyCashRequestRef = (scope: PurchaseWriteScope, id: string) =>
+  scope.documents.doc('companies', scope.caller.companyId, 'petty_cash_requests', id);
+
+/** What the branch's petty cash holds, read in the transaction that would take from it. */
+async function pettyCashHeld(tx: Transaction, scope: PurchaseWriteScope, branchId: string): Promise<number> {
+  const summary = scope.documents.doc('companies', scope.caller.companyId, pettyCashKind.summary, branchId);
+  return pettyCashKind.balance((await tx.get(summary)).data());
+}
+
+/**
+ * A petty-cash payment the caller may not make at once (they do not approve petty cash requests, or
+ * petty cash holds less): a request, under the payment's id, that waits for approval, and the bill
+ * marked with it. None when the caller approves and petty cash holds the amount. Reads only.
+ */
+async function pettyCashRequestFor(
+  tx: Transaction,
+  scope: PurchaseWriteScope,
+  bill: JsonMap,
+  body: PurchasePaymentBody,
+): Promise<{ request: JsonMap; pending: JsonMap } | 'asked already' | null> {
+  const { caller, documents } = scope;
+  if ((await tx.get(pettyCashRequestRef(scope, body.payment_id))).exists()) return 'asked already';
+  const branchId = textOf(bill['branchId']);
+  const held = await pettyCashHeld(tx, scope, branchId);
+  if (caller.user.canPettyCash('approve_petty_cash') && body.amount <= held + EPSILON) return null;
+  if (isJsonMap(bill['pettyCashRequest'])) {
+    throw new ApiError('Conflict', 'A petty cash payment of this bill already waits for approval.');
+  }
+  const branch = (await tx.get(documents.doc('companies', caller.companyId, 'branches', branchId))).data();
+  const requestedByName = caller.user.name || null;
+  const request: JsonMap = {
+    id: body.payment_id,
+    companyId: caller.companyId,
+    kind: 'purchase_payment',
+    branchId,
+    branchName: textOf(branch?.['name']),
+    billId: textOf(bill['id']),
+    billNo: textOf(bill['billNo']),
+    supplierName: bill['purchasePartyName'] ?? null,
+    amount: body.amount,
+    isCard: false,
+    days: [],
+    note: null,
+    verifierId: null,
+    verifierName: null,
+    status: 'waiting',
+    requestedBy: caller.identity.uid,
+    requestedByName,
+    createdAt: sortDateOf(body.local_time),
+    decidedBy: null,
+    decidedByName: null,
+    decidedAt: null,
+    decisionNote: null,
+    previousRejection: null,
+    payment: {
+      date: body.payment_date,
+      selectedTerms: body.selected_terms,
+      receiptUrls: body.receipt_urls,
+    },
+  };
+  const pending: JsonMap = {
+    requestId: body.payment_id,
+    paymentId: body.payment_id,
+    amount: body.amount,
+    requestedByName,
+  };
+  return { request, pending };
+}
+
 /**
  * Records one payment in one transaction: what is left to pay is read in it, so two devices paying one
  * bill at once are both counted, or the later one refused when it would pay more than is left. A payment
  * id the bill already holds answers the bill as it is. Money from a branch ledger is recorded in that
- * ledger in the same transaction, and only here.
+ * ledger in the same transaction, and only here. From petty cash, only one who approves petty cash
+ * requests pays at once, and only what petty cash holds (read in the same transaction); any other
+ * payment from it becomes a request that waits for approval.
  */
 export async function recordPurchasePayment(
   scope: PurchasePaymentScope,
@@ -139,23 +252,20 @@ export async function recordPurchasePayment(
       throw new ApiError('ValidationFailed', 'A bill of no branch cannot be paid from a branch ledger.');
     }
     const owed = numberOf(bill['totalAmount']) - numberOf(bill['returnedAmount']);
-    const paidBefore = numberOf(bill['paidAmount']);
-    if (body.amount > owed - paidBefore + MONEY_TOLERANCE) {
+    if (body.amount > owed - numberOf(bill['paidAmount']) + MONEY_TOLERANCE) {
       throw new ApiError('Conflict', 'Payment amount cannot exceed remaining amount');
     }
-    const paid = paidBefore + body.amount;
-    const remaining = owed - paid;
-    const terms = Math.max(1, numberOf(bill['numberOfRepaymentTerms']));
-    const statuses = termStatusesAfterPayment({
-      stored: Array.isArray(bill['repaymentTermStatuses']) ? bill['repaymentTermStatuses'] : [],
-      terms,
-      selected: body.selected_terms,
-      owed,
-      paid,
-      remaining,
-    });
-    const completed = remaining <= MONEY_TOLERANCE;
     const time = localClockText(body.local_time);
+    if (ledger === 'PETTY_CASH') {
+      const asked = await pettyCashRequestFor(tx, scope, bill, body);
+      if (asked === 'asked already') return { bill, supplier };
+      if (asked !== null) {
+        tx.set(pettyCashRequestRef(scope, body.payment_id), asked.request);
+        const marked: JsonMap = { pettyCashRequest: asked.pending, updatedAt: time };
+        tx.update(billRef(documents, billId), marked);
+        return { bill: { ...bill, ...marked }, supplier };
+      }
+    }
     const entry: JsonMap = {
       id: body.payment_id,
       amount: body.amount,
@@ -167,19 +277,7 @@ export async function recordPurchasePayment(
       paymentMode: body.payment_mode,
       ...(ledger === null ? {} : { paidFrom: ledger }),
     };
-    const changed: JsonMap = {
-      paidAmount: paid,
-      remainingAmount: remaining,
-      isPaymentCompleted: completed,
-      repaymentTermStatuses: statuses,
-      paymentReceiptUrls: [
-        ...(Array.isArray(bill['paymentReceiptUrls']) ? (bill['paymentReceiptUrls'] as unknown[]) : []),
-        ...body.receipt_urls,
-      ],
-      paymentHistory: [...mapsOf(bill['paymentHistory']), entry],
-      updatedAt: time,
-      ...(completed ? { isPaymentPrepared: false, preparedAmount: 0, preparedNote: null } : {}),
-    };
+    const changed = paidBillFields(bill, entry, body.selected_terms, time, body.receipt_urls);
     tx.update(billRef(documents, billId), changed);
     if (ledger !== null) scope.ledgers.payOut(tx, ledgerPayment(scope, bill, entry, ledger, body.local_time));
     if (supplier !== null)
@@ -189,10 +287,172 @@ export async function recordPurchasePayment(
   return answerWith(scope, outcome.bill, outcome.supplier);
 }
 
+/** The bill a purchase-payment request names, when it still waits for that request. Reads only. */
+async function billWaitingFor(
+  tx: Transaction,
+  scope: PurchaseWriteScope,
+  request: JsonMap,
+): Promise<JsonMap> {
+  const billId = textOf(request['billId']);
+  const data = billId === '' ? undefined : (await tx.get(billRef(scope.documents, billId))).data();
+  if (data === undefined || data['companyId'] !== scope.caller.companyId) {
+    throw new ApiError('Conflict', 'The purchase bill of this request no longer exists.');
+  }
+  return { ...data, id: billId };
+}
+
+function waitsFor(bill: JsonMap, requestId: string): boolean {
+  const pending = bill['pettyCashRequest'];
+  return isJsonMap(pending) && pending['requestId'] === requestId;
+}
+
+/**
+ * Reads what deciding a purchase-payment request needs and answers the writes that carry the decision
+ * to its bill, in the decision's transaction. Approving pays the bill from petty cash, refused while
+ * petty cash holds less than the payment or the bill has less left to pay; rejecting or cancelling
+ * clears the bill's mark; sending back marks the bill again.
+ */
+export async function decidePettyCashPayment(
+  tx: Transaction,
+  scope: PurchasePaymentScope,
+  request: JsonMap,
+  decision: 'approve' | 'release' | 'reopen',
+  localTime: string,
+): Promise<() => void> {
+  const { documents, caller } = scope;
+  const requestId = textOf(request['id']);
+  const time = localClockText(localTime);
+  if (decision === 'release') {
+    const billId = textOf(request['billId']);
+    const data = billId === '' ? undefined : (await tx.get(billRef(documents, billId))).data();
+    if (data === undefined || !waitsFor(data, requestId)) return () => undefined;
+    return () => tx.update(billRef(documents, billId), { pettyCashRequest: null, updatedAt: time });
+  }
+  const bill = await billWaitingFor(tx, scope, request);
+  const amount = numberOf(request['amount']);
+  const left =
+    numberOf(bill['totalAmount']) - numberOf(bill['returnedAmount']) - numberOf(bill['paidAmount']);
+  if (amount > left + MONEY_TOLERANCE) {
+    throw new ApiError('Conflict', `The bill has only ${money(Math.max(0, left))} left to pay.`);
+  }
+  if (decision === 'reopen') {
+    const pending = bill['pettyCashRequest'];
+    if (isJsonMap(pending) && pending['requestId'] !== requestId) {
+      throw new ApiError('Conflict', 'Another petty cash payment of this bill waits for approval.');
+    }
+    const marked: JsonMap = {
+      pettyCashRequest: {
+        requestId,
+        paymentId: requestId,
+        amount,
+        requestedByName: request['requestedByName'] ?? null,
+      },
+      updatedAt: time,
+    };
+    return () => tx.update(billRef(documents, textOf(bill['id'])), marked);
+  }
+  if (!waitsFor(bill, requestId)) {
+    throw new ApiError('Conflict', 'The purchase bill no longer waits for this payment.');
+  }
+  const supplier = await supplierOf(tx, scope, bill);
+  const held = await pettyCashHeld(tx, scope, textOf(bill['branchId']));
+  if (amount > held + EPSILON) {
+    throw new ApiError(
+      'Conflict',
+      `Petty cash holds only ${money(Math.max(0, held))}; this payment of ${money(amount)} can be approved once it has it.`,
+    );
+  }
+  const payment = isJsonMap(request['payment']) ? request['payment'] : {};
+  const receiptUrls = Array.isArray(payment['receiptUrls'])
+    ? payment['receiptUrls'].filter((url): url is string => typeof url === 'string')
+    : [];
+  const selected = Array.isArray(payment['selectedTerms'])
+    ? payment['selectedTerms'].map((tick) => tick === true)
+    : null;
+  const entry: JsonMap = {
+    id: requestId,
+    amount,
+    date: typeof payment['date'] === 'string' ? payment['date'] : time,
+    recordedAt: time,
+    recordedBy: caller.user.id,
+    recordedByName: caller.user.name,
+    receiptUrls,
+    paymentMode: 'CASH',
+    paidFrom: 'PETTY_CASH',
+    requestedByName: request['requestedByName'] ?? null,
+  };
+  const changed: JsonMap = {
+    ...paidBillFields(bill, entry, selected, time, receiptUrls),
+    pettyCashRequest: null,
+  };
+  return () => {
+    tx.update(billRef(documents, textOf(bill['id'])), changed);
+    scope.ledgers.payOut(tx, ledgerPayment(scope, bill, entry, 'PETTY_CASH', localTime));
+    if (supplier !== null)
+      markSupplierBillsChanged(tx, documents, caller.companyId, supplier, [bill], [{ ...bill, ...changed }]);
+  };
+}
+
 function requireHolding(caller: CompanyCaller): void {
   if (!caller.can('view_purchase_holding') || !caller.can('pay_from_purchase_holding')) {
     throw new ApiError('PermissionDenied', "You don't have permission to pay from purchase holding");
   }
+}
+
+/**
+ * Reads the bill's petty-cash payment still waiting for approval, and answers the write that cancels
+ * it (the bill is going away, so no one may approve it). Reads only until the answer is called.
+ */
+export async function cancelWaitingPettyCash(
+  tx: Transaction,
+  scope: PurchaseWriteScope,
+  bill: JsonMap,
+  localTime: string,
+): Promise<() => void> {
+  const pending = bill['pettyCashRequest'];
+  const requestId = isJsonMap(pending) ? textOf(pending['requestId']) : '';
+  if (requestId === '') return () => undefined;
+  const ref = pettyCashRequestRef(scope, requestId);
+  const request = (await tx.get(ref)).data();
+  if (request === undefined || request['status'] !== 'waiting') return () => undefined;
+  const { caller } = scope;
+  return () =>
+    tx.set(
+      ref,
+      {
+        status: 'cancelled',
+        decidedBy: caller.identity.uid,
+        decidedByName: caller.user.name || null,
+        decidedAt: sortDateOf(localTime),
+        decisionNote: 'The purchase bill was deleted.',
+      },
+      { merge: true },
+    );
+}
+
+/**
+ * Reads which of the bill's ledger payments are still out of their ledger, and answers the write that
+ * gives each of them back, once: a payment given back before (by an undo) is left alone. Call it among
+ * the transaction's reads and its answer among the writes.
+ */
+export async function ledgerGiveBack(
+  tx: Transaction,
+  scope: PurchasePaymentScope,
+  bill: JsonMap,
+  localTime: string,
+): Promise<() => void> {
+  const fromLedgers = mapsOf(bill['paymentHistory']).flatMap((entry) => {
+    const ledger = entry['paidFrom'];
+    return ledger === 'PETTY_CASH' || ledger === 'PURCHASE_HOLDING'
+      ? [ledgerPayment(scope, bill, entry, ledger, localTime)]
+      : [];
+  });
+  const undone = await scope.ledgers.undoneAlready(tx, fromLedgers);
+  return () => {
+    for (const payment of fromLedgers) {
+      if (!undone.has(payment.paymentId)) scope.ledgers.giveBack(tx, payment);
+    }
+  };
 }
 
 /**
@@ -213,13 +473,7 @@ export async function undoPurchasePayments(
       throw new ApiError('Conflict', 'Bill has no payment to undo');
     }
     const supplier = await supplierOf(tx, scope, bill);
-    const fromLedgers = mapsOf(bill['paymentHistory']).flatMap((entry) => {
-      const ledger = entry['paidFrom'];
-      return ledger === 'PETTY_CASH' || ledger === 'PURCHASE_HOLDING'
-        ? [ledgerPayment(scope, bill, entry, ledger, body.local_time)]
-        : [];
-    });
-    const undone = await scope.ledgers.undoneAlready(tx, fromLedgers);
+    const giveBack = await ledgerGiveBack(tx, scope, bill, body.local_time);
     const time = localClockText(body.local_time);
     const terms = Math.max(1, numberOf(bill['numberOfRepaymentTerms']));
     const changed: JsonMap = {
@@ -236,9 +490,7 @@ export async function undoPurchasePayments(
       updatedAt: time,
     };
     tx.update(billRef(documents, billId), changed);
-    for (const payment of fromLedgers) {
-      if (!undone.has(payment.paymentId)) scope.ledgers.giveBack(tx, payment);
-    }
+    giveBack();
     if (supplier !== null)
       markSupplierBillsChanged(tx, documents, caller.companyId, supplier, [bill], [{ ...bill, ...changed }]);
     return { bill: { ...bill, ...changed }, supplier };

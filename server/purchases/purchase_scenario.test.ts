@@ -3,7 +3,7 @@ import { FakeClock } from '../../src/platform/clock/fake';
 import { counterScenario } from '../../src/platform/documents/embedded/counter_scenario';
 import { runScenario } from '../../src/platform/documents/embedded/scenario_runner';
 import { Platform } from '../../src/platform/index';
-import { purchaseScenario } from './purchase_scenario';
+import { newPettyCashTally, purchaseScenario } from './purchase_scenario';
 
 describe('purchases under seeded multi-device scenarios', () => {
   beforeEach(() => Platform.install({ clock: new FakeClock({ now: '2024-05-01T08:00:00Z' }) }));
@@ -16,5 +16,14 @@ describe('purchases under seeded multi-device scenarios', () => {
         totals[status] += report.outcomes[status];
     }
     expect(Math.min(totals.acknowledged, totals.refused, totals.unknown)).toBeGreaterThan(0);
+  }, 180_000);
+
+  it('moves petty cash once for each bill payment, paid at once or approved, and gives it back once a bill is deleted (30 seeds)', async () => {
+    const tally = newPettyCashTally();
+    for (let seed = 1; seed <= 30; seed++)
+      await runScenario({ seed, steps: 250, modules: () => [purchaseScenario(tally)] });
+    expect(
+      Math.min(tally.paidAtOnce, tally.approved, tally.waiting, tally.givenBackOnDelete),
+    ).toBeGreaterThan(0);
   }, 180_000);
 });

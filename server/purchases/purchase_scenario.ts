@@ -11,10 +11,14 @@ import { CompanyCaller } from '../caller_context';
 import { ApiError } from '../errors';
 import { makeVerifiedIdentity } from '../platform/fake_token_verifier';
 import { createPurchaseBill, deletePurchaseBill, entryPayment } from './purchase_bill_writes';
-import type { PurchaseWriteScope } from './purchase_bill_writes';
 import { mapsOf, numberOf, textOf } from './purchase_documents';
 import { historyLedgerBook } from './purchase_ledger';
 import { recordPurchasePayment } from './purchase_payments';
+import type { PurchasePaymentScope } from './purchase_payments';
+import { addPettyCash } from '../petty_cash/ledger_writes';
+import { decideRequest } from '../petty_cash/petty_cash_requests';
+import { totalPettyCashBefore } from '../../src/core/services/petty_cash_transaction_mirror';
+import { isJsonMap } from '../../src/core/models/record_fields';
 import { approvePurchaseReturn, createPurchaseReturn, rejectPurchaseReturn } from './purchase_returns';
 import { recalculateSuppliers, updateSupplier } from './suppliers';
 import { totalsOfBills } from './supplier_totals';
@@ -24,25 +28,45 @@ const SUPPLIERS = ['s0', 's1'];
 const LOCAL = '2024-05-01T10:00:00.000+03:00';
 const EPSILON = 1e-6;
 
-const admin = new CompanyCaller(
-  makeVerifiedIdentity({ uid: 'admin' }),
-  UserModel.fromJson({
-    id: 'doc-admin',
-    uid: 'admin',
-    email: 'admin@shop.test',
-    name: 'Admin',
-    role: 'companyAdmin',
-    companyId: 'c1',
-    branchIds: [],
-    permissions: [],
-    isActive: true,
-  }),
-);
+function callerOf(uid: string, role: string, permissions: readonly string[]): CompanyCaller {
+  return new CompanyCaller(
+    makeVerifiedIdentity({ uid }),
+    UserModel.fromJson({
+      id: `doc-${uid}`,
+      uid,
+      email: `${uid}@shop.test`,
+      name: uid,
+      role,
+      companyId: 'c1',
+      branchIds: role === 'companyAdmin' ? [] : ['b1'],
+      permissions: [...permissions],
+      isActive: true,
+    }),
+  );
+}
+
+const admin = callerOf('admin', 'companyAdmin', []);
+/** Holds the purchase keys only: a payment of theirs from petty cash waits for approval. */
+const buyer = callerOf('buyer', 'manager', ['manage_purchases', 'pay_purchase_bill']);
+const approver = callerOf('approver', 'manager', ['view_petty_cash', 'approve_petty_cash']);
+const PETTY_CASH_SEED = 20;
 
 /** A refusal of the backend's rules wrote nothing, as a refused commit. */
 function refusedAsDocuments(error: unknown): never {
   if (error instanceof ApiError) throw new DocumentsError('failed-precondition', error.message);
   throw error;
+}
+
+/** What the petty-cash checks saw, added up over runs, so a test can tell they had work to check. */
+export interface PettyCashTally {
+  paidAtOnce: number;
+  approved: number;
+  waiting: number;
+  givenBackOnDelete: number;
+}
+
+export function newPettyCashTally(): PettyCashTally {
+  return { paidAtOnce: 0, approved: 0, waiting: 0, givenBackOnDelete: 0 };
 }
 
 /**
@@ -53,13 +77,20 @@ function refusedAsDocuments(error: unknown): never {
  * payments and never more than it owes, and each supplier's totals are the sum of its bills, whatever
  * edits and recounts of the suppliers ran beside them.
  */
-export function purchaseScenario(): ScenarioModule {
+export function purchaseScenario(tally: PettyCashTally = newPettyCashTally()): ScenarioModule {
   const saves = new Map<string, PurchaseBillCreateBody>();
   const deletes = new Map<string, string>();
   const resends = new Map<string, string>();
   /** Returns sent (by run id), and the bodies to send again. */
   const returns = new Map<string, PurchaseReturnBody>();
-  const scope = (db: Documents): PurchaseWriteScope => ({ documents: db, caller: admin, now: () => 0 });
+  const scope = (db: Documents, caller: CompanyCaller = admin): PurchasePaymentScope => ({
+    documents: db,
+    caller,
+    now: () => 0,
+    ledgers: historyLedgerBook(db),
+  });
+  /** Payments sent from petty cash, by run id, to decide later. */
+  const pettyPayments: string[] = [];
   const pick = <T>(values: readonly T[], random: () => number): T =>
     values[Math.floor(random() * values.length)];
   const knownBill = (random: () => number): string | null =>
@@ -101,6 +132,20 @@ export function purchaseScenario(): ScenarioModule {
           masterProductId: null,
         });
       }
+      await truth.setDoc(truth.doc('companies', 'c1', 'petty_cash_transactions', 'seed'), {
+        companyId: 'c1',
+        branchId: 'b1',
+        type: 'MANUAL_SAVING',
+        direction: 'IN',
+        amount: PETTY_CASH_SEED,
+        sortDate: '2024-05-01T09:00:00.000',
+      });
+      await truth.setDoc(truth.doc('companies', 'c1', 'petty_cash_ledger', 'b1'), {
+        companyId: 'c1',
+        branchId: 'b1',
+        totalManualSavings: PETTY_CASH_SEED,
+        manualSavingsCount: 1,
+      });
       for (const id of SUPPLIERS) {
         await truth.setDoc(truth.doc('companies', 'c1', 'purchaseParties', id), {
           id,
@@ -177,7 +222,10 @@ export function purchaseScenario(): ScenarioModule {
         start(db, run) {
           const billId = knownBill(run.random);
           if (billId === null) return Promise.resolve();
-          return recordPurchasePayment({ ...scope(db), ledgers: historyLedgerBook(db) }, billId, {
+          const fromPettyCash = run.random() < 0.4;
+          if (fromPettyCash) pettyPayments.push(run.id);
+          const payer = fromPettyCash && run.random() < 0.6 ? buyer : admin;
+          return recordPurchasePayment(scope(db, payer), billId, {
             payment_id: run.id,
             local_time: LOCAL,
             amount: 1 + Math.floor(run.random() * 15),
@@ -185,8 +233,45 @@ export function purchaseScenario(): ScenarioModule {
             selected_terms: [true, run.random() < 0.5, false],
             payment_mode: 'CASH',
             receipt_urls: [],
-            paid_from: run.random() < 0.3 ? 'PETTY_CASH' : null,
+            paid_from: fromPettyCash ? 'PETTY_CASH' : null,
           }).catch(refusedAsDocuments);
+        },
+      },
+      {
+        // A payment from petty cash approved (refused while petty cash holds less), rejected, or sent back.
+        name: 'decide a petty cash payment',
+        weight: 2,
+        start(db, run) {
+          if (pettyPayments.length === 0) return Promise.resolve();
+          const requestId = pick(pettyPayments, run.random);
+          const roll = run.random();
+          const decision =
+            roll < 0.7
+              ? { approve: { local_time: LOCAL, days: [], is_card: false } }
+              : roll < 0.85
+                ? { reject: 'No' }
+                : ('reopen' as const);
+          return decideRequest(scope(db, approver), requestId, LOCAL, decision)
+            .then(() => undefined)
+            .catch(refusedAsDocuments);
+        },
+      },
+      {
+        name: 'top up petty cash',
+        weight: 1,
+        start(db, run) {
+          const body = {
+            local_time: LOCAL,
+            id: run.id,
+            branch_id: 'b1',
+            source: 'manual' as const,
+            amount: 5 + Math.floor(run.random() * 10),
+            note: null,
+            photos: [],
+          };
+          return addPettyCash(scope(db), body)
+            .then(() => undefined)
+            .catch(refusedAsDocuments);
         },
       },
       {
@@ -338,6 +423,9 @@ export function purchaseScenario(): ScenarioModule {
       db.collection('companies/c1/products'),
       db.collection('companies/c1/purchaseParties'),
       db.collection('companies/c1/purchase_return_requests'),
+      db.collection('companies/c1/petty_cash_ledger'),
+      db.collection('companies/c1/petty_cash_transactions'),
+      db.collection('companies/c1/petty_cash_requests'),
     ],
     async check(truth, outcomes: readonly OperationOutcome[]) {
       const status = new Map(outcomes.map((outcome) => [outcome.id, outcome.status]));
@@ -351,6 +439,7 @@ export function purchaseScenario(): ScenarioModule {
       const movementDocs = (await truth.getDocs(truth.collection('stock_movements'))).docs;
       const movements = movementDocs.map((doc) => doc.data());
       await checkReturns(truth, bills, movementDocs, status, returns);
+      await checkPettyCash(truth, bills, tally);
       const numbers = new Set<string>();
       for (const [id, bill] of bills) {
         const sent = [id, ...[...resends].filter(([, billId]) => billId === id).map(([run]) => run)];
@@ -434,6 +523,70 @@ export function purchaseScenario(): ScenarioModule {
       }
     },
   };
+}
+
+/**
+ * Petty cash moved exactly once for each payment: its balance is the sum of its history and never
+ * below 0; a payment on a stored bill's history took its money once and a waiting or decided-against
+ * request took none; a deleted bill's payments were given back once; a bill waits for a request only
+ * while that request waits.
+ */
+async function checkPettyCash(
+  truth: Documents,
+  bills: ReadonlyMap<string, JsonMap>,
+  tally: PettyCashTally,
+): Promise<void> {
+  const entries = new Map(
+    (await truth.getDocs(truth.collection('companies/c1/petty_cash_transactions'))).docs.map((doc) => [
+      doc.id,
+      doc.data(),
+    ]),
+  );
+  const history = [...entries.values()].reduce(
+    (sum, entry) => sum + (entry['direction'] === 'OUT' ? -1 : 1) * numberOf(entry['amount']),
+    0,
+  );
+  const balance = totalPettyCashBefore(
+    (await truth.getDoc(truth.doc('companies', 'c1', 'petty_cash_ledger', 'b1'))).data(),
+  );
+  if (Math.abs(balance - history) > EPSILON)
+    throw new Error(`petty cash holds ${balance}, its history adds up to ${history}`);
+  if (balance < -EPSILON) throw new Error(`petty cash went below 0: ${balance}`);
+  const paidFromPetty = new Map<string, string>();
+  for (const [billId, bill] of bills) {
+    for (const entry of mapsOf(bill['paymentHistory']))
+      if (entry['paidFrom'] === 'PETTY_CASH') paidFromPetty.set(textOf(entry['id']), billId);
+  }
+  for (const [id, entry] of entries) {
+    if (entry['type'] !== 'PURCHASE_PAYMENT' || entry['direction'] !== 'OUT') continue;
+    const billId = textOf(entry['referenceId']);
+    const givenBack = entries.has(`${id}_undo`);
+    if (bills.has(billId) && (paidFromPetty.get(id) !== billId || givenBack))
+      throw new Error(`petty cash paid ${id} for ${billId}, which does not hold it as paid`);
+    if (!bills.has(billId) && !givenBack)
+      throw new Error(`petty cash paid ${id} for deleted bill ${billId} and kept the money`);
+    if (!bills.has(billId)) tally.givenBackOnDelete += 1;
+  }
+  for (const id of paidFromPetty.keys())
+    if (!entries.has(id)) throw new Error(`${id} is paid from petty cash, yet petty cash never paid it`);
+  const requests = (await truth.getDocs(truth.collection('companies/c1/petty_cash_requests'))).docs;
+  tally.paidAtOnce +=
+    [...entries.values()].filter(
+      (entry) => entry['type'] === 'PURCHASE_PAYMENT' && entry['direction'] === 'OUT',
+    ).length - requests.filter((request) => request.get('status') === 'approved').length;
+  for (const request of requests) {
+    const bill = bills.get(textOf(request.get('billId')));
+    const pending = bill?.['pettyCashRequest'];
+    const marked = isJsonMap(pending) && pending['requestId'] === request.id;
+    if ((request.get('status') === 'waiting') !== marked)
+      throw new Error(`request ${request.id} is ${String(request.get('status'))}, its bill marked ${marked}`);
+    if (request.get('status') === 'approved') tally.approved += 1;
+    if (request.get('status') === 'waiting') tally.waiting += 1;
+    if ((request.get('status') === 'approved') !== entries.has(request.id))
+      throw new Error(
+        `request ${request.id} is ${String(request.get('status'))} and moved money ${entries.has(request.id)}`,
+      );
+  }
 }
 
 /**

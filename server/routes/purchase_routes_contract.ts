@@ -6,6 +6,8 @@ import { Timestamp, type Documents } from '../../src/platform/documents/port';
 import type { JsonMap } from '../../src/core/models/record_fields';
 import { seedProduct, stored } from '../../src/test/sale_world';
 import { numberOf } from '../purchases/purchase_documents';
+import { totalPettyCashBefore } from '../../src/core/services/petty_cash_transaction_mirror';
+import { totalSavingsBefore } from '../../src/core/services/savings_transaction_mirror';
 import { createApp } from '../app';
 import { callRoute, countingReads, seedRouteCallers, supplierWireBody } from '../test_support';
 
@@ -42,6 +44,18 @@ const CALLERS = {
     permissions: [...BUYER_KEYS, 'edit_delete_paid_purchase_bill'],
   },
   viewer: { role: 'manager', companyId: 'c1', branchIds: ['b1'], permissions: ['manage_purchases'] },
+  approver: {
+    role: 'manager',
+    companyId: 'c1',
+    branchIds: ['b1'],
+    permissions: [...BUYER_KEYS, 'view_petty_cash', 'approve_petty_cash'],
+  },
+  second: {
+    role: 'manager',
+    companyId: 'c1',
+    branchIds: ['b1'],
+    permissions: ['view_petty_cash', 'approve_petty_cash'],
+  },
   otherBranch: { role: 'manager', companyId: 'c1', branchIds: ['b2'], permissions: BUYER_KEYS },
   otherCompany: { role: 'companyAdmin', companyId: 'c2', branchIds: [] },
 } as const;
@@ -91,6 +105,7 @@ const payment = (id: string, amount: number, fields: Record<string, unknown> = {
   receipt_urls: [],
   ...fields,
 });
+const fromPettyCash = (id: string, amount: number) => payment(id, amount, { paid_from: 'PETTY_CASH' });
 
 /** The purchases routes' cases, the same on every database the backend can run on. */
 export function definePurchaseRoutesContract(
@@ -149,6 +164,37 @@ export function definePurchaseRoutesContract(
       (await truth.getDocs(truth.collection(collection))).docs
         .map((doc) => doc.data())
         .filter((data) => data[field] === billId);
+    const anywhere = (caller: Caller, method: string, path: string, body?: unknown) =>
+      callRoute(app, caller, method, path, body);
+    /** Money put into b1's petty cash by the administrator, through its own route. */
+    const topUp = async (id: string, amount: number) => {
+      const answer = await anywhere('admin', 'POST', '/petty-cash/entries', {
+        local_time: LOCAL,
+        id,
+        branch_id: 'b1',
+        source: 'manual',
+        amount,
+        note: null,
+        photos: [],
+      });
+      expect(answer.status).toBe(200);
+    };
+    /** b1's petty cash: the balance its summary holds, and the signed sum of its history. */
+    const pettyCash = async () => {
+      const summary = await stored(truth, 'companies/c1/petty_cash_ledger/b1');
+      const entries = (await truth.getDocs(truth.collection('companies/c1/petty_cash_transactions'))).docs;
+      const history = entries
+        .map((doc) => doc.data())
+        .filter((entry) => entry['branchId'] === 'b1')
+        .reduce((sum, entry) => sum + (entry['direction'] === 'OUT' ? -1 : 1) * numberOf(entry['amount']), 0);
+      return { balance: totalPettyCashBefore(summary), history };
+    };
+    const decide = (caller: Caller, requestId: string, decision: string, body: JsonMap = {}) =>
+      anywhere(caller, 'POST', `/petty-cash/requests/${requestId}/${decision}`, {
+        local_time: LOCAL,
+        ...(decision === 'approve' ? { days: [], is_card: false } : {}),
+        ...body,
+      });
 
     describe('saving a bill', () => {
       it('numbers it from the counter and receives each stocked line once: a batch, a movement, the stock, the stamp and the supplier', async () => {
@@ -354,7 +400,9 @@ export function definePurchaseRoutesContract(
 
       it('undoes every payment with the paid-bill right only, gives ledger money back once and keeps the history', async () => {
         await create('p1', { number_of_repayment_terms: 2 });
-        await call('buyer', 'POST', '/bills/p1/payments', payment('c1', 50, { paid_from: 'PETTY_CASH' }));
+        await topUp('t1', 50);
+        await call('approver', 'POST', '/bills/p1/payments', payment('c1', 50, { paid_from: 'PETTY_CASH' }));
+        expect(await pettyCash()).toEqual({ balance: 0, history: 0 });
         const undo = { local_time: LOCAL, note: 'Wrong bill', image_urls: ['https://x.test/e.jpg'] };
         expect((await call('buyer', 'POST', '/bills/p1/payments/undo', undo)).status).toBe(403);
         const answer = await call('paidEditor', 'POST', '/bills/p1/payments/undo', undo);
@@ -372,9 +420,104 @@ export function definePurchaseRoutesContract(
           direction: 'IN',
           amount: 50,
         });
+        expect(await pettyCash()).toEqual({ balance: 50, history: 50 });
         expect(await supplier('s1')).toMatchObject({ totalPaid: 0, totalDue: 100 });
         // Nothing left to undo.
         expect((await call('paidEditor', 'POST', '/bills/p1/payments/undo', undo)).status).toBe(409);
+      });
+    });
+
+    describe('paying from petty cash', () => {
+      it('asks for approval when the payer does not approve petty cash, and waits until petty cash holds the payment', async () => {
+        await create('p1', { total_amount: 200 });
+        await topUp('t1', 50);
+        const asked = await call('buyer', 'POST', '/bills/p1/payments', fromPettyCash('c1', 90));
+        expect(asked.status).toBe(200);
+        expect(asked.envelope.data).toMatchObject({
+          bill: {
+            paidAmount: 0,
+            pettyCashRequest: { requestId: 'c1', amount: 90, requestedByName: 'buyer' },
+          },
+        });
+        expect(await bill('p1')).toMatchObject({ paidAmount: 0, remainingAmount: 200, paymentHistory: [] });
+        expect(await pettyCash()).toEqual({ balance: 50, history: 50 });
+        // The answer lost and the payment sent again: still one request.
+        expect((await call('buyer', 'POST', '/bills/p1/payments', fromPettyCash('c1', 90))).status).toBe(200);
+        expect(await call('buyer', 'POST', '/bills/p1/payments', fromPettyCash('c2', 10))).toMatchObject({
+          status: 409,
+        });
+        const waiting = await anywhere('approver', 'GET', '/petty-cash/requests?waiting=true');
+        expect((waiting.envelope.data as { requests: JsonMap[] }).requests).toMatchObject([
+          { id: 'c1', kind: 'purchase_payment', billNo: 'PUR-000001', amount: 90, canVerify: true },
+        ]);
+
+        // Petty cash holds 50: the approval is refused, saying so, and nothing moves.
+        const short = await decide('approver', 'c1', 'approve');
+        expect(short).toMatchObject({ status: 409, envelope: { error: 'Conflict' } });
+        expect(short.envelope.message).toContain('50.00');
+        expect(await bill('p1')).toMatchObject({ paidAmount: 0, pettyCashRequest: { requestId: 'c1' } });
+        expect(await pettyCash()).toEqual({ balance: 50, history: 50 });
+
+        await topUp('t2', 40);
+        const [one, two] = await Promise.all([
+          decide('approver', 'c1', 'approve'),
+          decide('second', 'c1', 'approve'),
+        ]);
+        expect([one.status, two.status].sort()).toEqual([200, 409]);
+        expect(await bill('p1')).toMatchObject({
+          paidAmount: 90,
+          remainingAmount: 110,
+          pettyCashRequest: null,
+          paymentHistory: [{ id: 'c1', amount: 90, paidFrom: 'PETTY_CASH', requestedByName: 'buyer' }],
+        });
+        expect(await pettyCash()).toEqual({ balance: 0, history: 0 });
+        expect(await stored(truth, 'companies/c1/petty_cash_transactions/c1')).toMatchObject({
+          direction: 'OUT',
+          amount: 90,
+          referenceId: 'p1',
+        });
+        expect(await supplier('s1')).toMatchObject({ totalPaid: 90, totalDue: 110 });
+        // A repeat of the payment or of the approval moves nothing more.
+        expect((await call('buyer', 'POST', '/bills/p1/payments', fromPettyCash('c1', 90))).status).toBe(200);
+        expect((await decide(one.status === 200 ? 'approver' : 'second', 'c1', 'approve')).status).toBe(200);
+        expect(await bill('p1')).toMatchObject({ paidAmount: 90 });
+        expect(await pettyCash()).toEqual({ balance: 0, history: 0 });
+      });
+
+      it('pays at once for one who approves, within what petty cash holds; past it even they wait for another', async () => {
+        await create('p1');
+        await topUp('t1', 50);
+        expect((await call('approver', 'POST', '/bills/p1/payments', fromPettyCash('a1', 20))).status).toBe(
+          200,
+        );
+        expect(await bill('p1')).toMatchObject({ paidAmount: 20, pettyCashRequest: null });
+        expect(await pettyCash()).toEqual({ balance: 30, history: 30 });
+
+        expect((await call('approver', 'POST', '/bills/p1/payments', fromPettyCash('a2', 40))).status).toBe(
+          200,
+        );
+        expect(await bill('p1')).toMatchObject({ paidAmount: 20, pettyCashRequest: { requestId: 'a2' } });
+        expect(await pettyCash()).toEqual({ balance: 30, history: 30 });
+        // Never their own request; rejecting it clears the bill, sending it back marks it again.
+        expect((await decide('approver', 'a2', 'approve')).status).toBe(403);
+        expect((await decide('second', 'a2', 'reject', { note: 'Not yet' })).status).toBe(200);
+        expect(await bill('p1')).toMatchObject({ pettyCashRequest: null, paidAmount: 20 });
+        expect((await decide('second', 'a2', 'reopen')).status).toBe(200);
+        expect(await bill('p1')).toMatchObject({ pettyCashRequest: { requestId: 'a2', amount: 40 } });
+        await topUp('t2', 10);
+        expect((await decide('second', 'a2', 'approve')).status).toBe(200);
+        expect(await bill('p1')).toMatchObject({ paidAmount: 60, remainingAmount: 40 });
+        expect(await pettyCash()).toEqual({ balance: 0, history: 0 });
+      });
+
+      it('refuses an approval once the bill has less left to pay than the request', async () => {
+        await create('p1');
+        await topUp('t1', 100);
+        await call('buyer', 'POST', '/bills/p1/payments', fromPettyCash('c1', 60));
+        await call('buyer', 'POST', '/bills/p1/payments', payment('cash', 50));
+        expect(await decide('approver', 'c1', 'approve')).toMatchObject({ status: 409 });
+        expect(await bill('p1')).toMatchObject({ paidAmount: 50 });
+        expect(await pettyCash()).toEqual({ balance: 100, history: 100 });
       });
     });
 
@@ -422,6 +565,44 @@ export function definePurchaseRoutesContract(
         expect(await supplier('s1')).toMatchObject({ totalAmount: 0, totalPaid: 0 });
         const gone = await call('paidEditor', 'DELETE', '/bills/p1');
         expect(gone).toMatchObject({ status: 404, envelope: { error: 'NotFound' } });
+      });
+
+      it('gives each ledger payment of a deleted bill back once, and cancels a petty-cash payment still waiting', async () => {
+        await create('p1', { total_amount: 200 });
+        await topUp('t1', 500);
+        await truth.setDoc(truth.doc('companies', 'c1', 'purchase_holding_ledger', 'b1'), {
+          companyId: 'c1',
+          branchId: 'b1',
+          totalManualSavings: 100,
+        });
+        await call('approver', 'POST', '/bills/p1/payments', fromPettyCash('u1', 10));
+        const undo = { local_time: LOCAL, note: 'Wrong', image_urls: [] };
+        expect((await call('paidEditor', 'POST', '/bills/p1/payments/undo', undo)).status).toBe(200);
+        await call('approver', 'POST', '/bills/p1/payments', fromPettyCash('x1', 30));
+        await call(
+          'holder',
+          'POST',
+          '/bills/p1/payments',
+          payment('h1', 25, { paid_from: 'PURCHASE_HOLDING' }),
+        );
+        await call('buyer', 'POST', '/bills/p1/payments', fromPettyCash('w1', 40));
+        expect(await pettyCash()).toEqual({ balance: 470, history: 470 });
+
+        expect((await call('paidEditor', 'DELETE', '/bills/p1')).status).toBe(200);
+        expect(await bill('p1')).toBeUndefined();
+        // The undone payment was given back by the undo, not a second time.
+        expect(await pettyCash()).toEqual({ balance: 500, history: 500 });
+        expect(await stored(truth, 'companies/c1/petty_cash_transactions/x1_undo')).toMatchObject({
+          direction: 'IN',
+          amount: 30,
+          referenceId: 'p1',
+        });
+        expect(totalSavingsBefore(await stored(truth, 'companies/c1/purchase_holding_ledger/b1'))).toBe(100);
+        expect(await stored(truth, 'companies/c1/petty_cash_requests/w1')).toMatchObject({
+          status: 'cancelled',
+        });
+        expect(await decide('approver', 'w1', 'approve')).toMatchObject({ status: 409 });
+        expect(await pettyCash()).toEqual({ balance: 500, history: 500 });
       });
 
       it('never brings a deleted bill back when its create is sent again', async () => {

@@ -75,7 +75,8 @@ export function purchaseHandlers(
     bill: async (r) => readPurchaseBill(documentsOf(deps), await caller(r.caller), r.params.id),
     createBill: async (r) => createPurchaseBill(await scope(r.caller), r.body),
     updateBill: async (r) => updatePurchaseBill(await scope(r.caller), r.params.id, r.body),
-    deleteBill: async (r) => deletePurchaseBill(await scope(r.caller), r.params.id),
+    deleteBill: async (r) =>
+      deletePurchaseBill({ ...(await scope(r.caller)), ledgers: ledgers(deps) }, r.params.id),
     recordPayment: async (r) =>
       recordPurchasePayment({ ...(await scope(r.caller)), ledgers: ledgers(deps) }, r.params.id, r.body),
     undoPayments: async (r) =>

@@ -3,6 +3,7 @@ import { buildTransactionMirror } from '../../src/core/services/savings_transact
 import type { JsonMap } from '../../src/core/models/record_fields';
 import type { DocumentReference, Documents, Transaction } from '../../src/platform/documents/port';
 import { numberOf, textOf } from '../purchases/purchase_documents';
+import { ApiError } from '../errors';
 
 /** The ledger an expense's funding source pays from; none for a source that pays from no ledger. */
 export function ledgerOfExpense(expense: JsonMap): string | null {
@@ -85,6 +86,27 @@ function entrySource(expenseId: string, expense: JsonMap): JsonMap {
 export async function readForDeduction(tx: Transaction, reads: LedgerReads, expense: JsonMap): Promise<void> {
   const ledger = ledgerOfExpense(expense);
   if (ledger !== null) await reads.read(tx, ledger, textOf(expense['branchId']));
+}
+
+/** Half a cent: what amounts read from two sums may differ by. */
+const EPSILON = 0.005;
+
+/**
+ * Refuses an approval, or an edit of an approved expense, that would take petty cash below 0, naming
+ * what it holds (read in the same transaction). `taken` is what the expense already took from this
+ * branch's petty cash.
+ */
+export function requirePettyCashCovers(reads: LedgerReads, expense: JsonMap, taken = 0): void {
+  const ledger = ledgerOfExpense(expense);
+  if (ledger !== 'petty_cash_ledger') return;
+  const held = reads.balance(ledger, textOf(expense['branchId']));
+  const amount = numberOf(expense['amount']);
+  if (amount - taken > held + EPSILON) {
+    throw new ApiError(
+      'Conflict',
+      `Petty cash holds only ${Math.max(0, held).toFixed(2)}, less than this expense (${amount.toFixed(2)}). It can be approved once petty cash has it.`,
+    );
+  }
 }
 
 /** Takes an approved expense's amount from its ledger: one "EXPENSE" entry under the expense's id. */

@@ -8,7 +8,7 @@ import type { JsonMap } from '../../src/core/models/record_fields';
 import type { Documents } from '../../src/platform/documents/port';
 import type { CompanyCaller } from '../caller_context';
 import { ApiError } from '../errors';
-import { localClockText, requireCompanyBranch, textOf } from '../purchases/purchase_documents';
+import { localClockText, numberOf, requireCompanyBranch, textOf } from '../purchases/purchase_documents';
 import { CategoryTotals } from './category_totals';
 import type { CategoryCharge } from './category_totals';
 import { categoryById, categoryNamed, chargeOf, foldCharges, sameCharges } from './expense_category_moves';
@@ -24,6 +24,7 @@ import {
 import { exactDuplicateOf } from './expense_duplicates';
 import {
   LedgerReads,
+  requirePettyCashCovers,
   readForDeduction,
   readForGiveBack,
   readForMove,
@@ -188,7 +189,10 @@ export async function createExpense(
     if (expense['categoryId'] === null) delete expense['categoryId'];
     if (invoiceKey === null) delete expense['invoiceKey'];
     const reads = new LedgerReads(documents, caller.companyId);
-    if (approved) await readForDeduction(tx, reads, expense);
+    if (approved) {
+      await readForDeduction(tx, reads, expense);
+      requirePettyCashCovers(reads, expense);
+    }
     const writer = await totals.read(tx);
     tx.set(ref, expense);
     if (approved) writeDeduction(tx, reads, body.id, expense, sortDateOf(body.local_time));
@@ -239,6 +243,7 @@ export async function approveExpense(
       };
       const reads = new LedgerReads(documents, caller.companyId);
       await readForDeduction(tx, reads, expense);
+      requirePettyCashCovers(reads, expense);
       const writer = await totals.read(tx);
       tx.set(ref, expense);
       writeDeduction(tx, reads, expenseId, expense, sortDateOf(localTime));
@@ -391,6 +396,12 @@ export async function updateExpense(
       if (approved) {
         await readForMove(tx, reads, stored, next);
         entry = await readForGiveBack(tx, reads, expenseId, stored);
+        const sameBranch = textOf(stored['branchId']) === textOf(next['branchId']);
+        requirePettyCashCovers(
+          reads,
+          { ...next, fundingSource: stored['fundingSource'] },
+          sameBranch ? numberOf(stored['amount']) : 0,
+        );
       }
       const writer = await totals.read(tx);
       tx.set(ref, next);

@@ -211,6 +211,42 @@ export function defineExpenseRoutesContract(
       expect(await total('rent1')).toBe(25);
     });
 
+    it.each<[string, () => Promise<unknown>, () => Promise<{ status: number }>, string]>([
+      [
+        'an approval',
+        () => create('e1', { fundingSource: 'PETTY_CASH', amount: 12.4 }),
+        () => approve('e1'),
+        '6.00',
+      ],
+      [
+        'an expense approved as it is saved',
+        () => Promise.resolve(),
+        () => create('e1', { fundingSource: 'PETTY_CASH', amount: 12.4 }, 'owner'),
+        '6.00',
+      ],
+      [
+        'an edit raising an approved expense',
+        () => create('e1', { fundingSource: 'PETTY_CASH', amount: 5 }, 'owner'),
+        () => edit('e1', { amount: 12.4 }),
+        '1.00',
+      ],
+    ])(
+      'refuses %s past what petty cash holds, naming it and writing nothing',
+      async (_what, setUp, act, held) => {
+        await truth.setDoc(truth.doc('companies', 'c1', 'petty_cash_ledger', 'b1'), {
+          companyId: 'c1',
+          branchId: 'b1',
+          totalManualSavings: 6,
+        });
+        await setUp();
+        const before = await everything();
+        const answer = (await act()) as Awaited<ReturnType<typeof call>>;
+        expect(answer).toMatchObject({ status: 409, envelope: { error: 'Conflict' } });
+        expect(answer.envelope.message).toContain(`Petty cash holds only ${held}`);
+        expect(await everything()).toBe(before);
+      },
+    );
+
     it.each([
       ['an amount of 0', { amount: 0 }],
       ['a negative amount', { amount: -5 }],

@@ -37,6 +37,38 @@ describe('PendingExpenseTabWidget', () => {
     );
   });
 
+  it('tells the approver before approving that petty cash holds less than the expense, and sends nothing', async () => {
+    const app = await ExpenseScreens.create(owner, () => [
+      makeExpense('p1', { category: 'Taxi', amount: 12.4, fundingSource: 'PETTY_CASH' }),
+    ]);
+    const d = app.world.backendDocuments;
+    const pettyCash = (held: number) =>
+      d.setDoc(d.doc('companies', 'c1', 'petty_cash_ledger', 'b1'), {
+        companyId: 'c1',
+        branchId: 'b1',
+        totalManualSavings: held,
+      });
+    await pettyCash(6);
+    const approve = vi.spyOn(app.expenses, 'approveExpense');
+    app.show(ExpensePages.routes.pendingExpense(null));
+    await screen.findByRole('article', { name: 'Taxi expense' }, { timeout: 5000 });
+    await userEvent.click(within(card('Taxi')).getByRole('button', { name: 'Approve' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('Not enough petty cash')).toBeTruthy();
+    expect(dialog.textContent).toMatch(/petty cash holds \S+ 6\.00, less than this expense \(\S+ 12\.40\)/);
+    await userEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(approve).not.toHaveBeenCalled();
+    expect(card('Taxi')).toBeTruthy();
+
+    await pettyCash(20);
+    await userEvent.click(within(card('Taxi')).getByRole('button', { name: 'Approve' }));
+    await waitFor(() => expect(screen.queryByRole('article', { name: 'Taxi expense' })).toBeNull(), {
+      timeout: 5000,
+    });
+    expect(approve).toHaveBeenCalledTimes(1);
+  });
+
   it('rejects only with a reason, sent trimmed, then reloads', async () => {
     const { app, reloads } = await showPending();
     const reject = vi.spyOn(app.expenses, 'rejectExpense');

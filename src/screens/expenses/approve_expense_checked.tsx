@@ -7,6 +7,7 @@ import { HiveStorageService } from '../../core/services/hive_storage_service';
 import { ToastUtils } from '../../core/utils/toast_utils';
 import type { OverlayPresenter } from '../../widgets/navigation/navigator';
 import { confirmNotDuplicate } from './widgets/expense_duplicate_dialog';
+import { pettyCashIsShort, showPettyCashShort } from './widgets/petty_cash_short_dialog';
 
 /** The calling screen: where the dialog opens, and whether it is still shown. */
 export interface CallingScreen {
@@ -18,12 +19,24 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** Approves after the saved-expense duplicate check and the user's decision; shows its own toasts. */
+/**
+ * Approves after the saved-expense duplicate check and the user's decision; shows its own toasts. An
+ * expense paid from petty cash that holds less is not sent: the approver is told what it holds.
+ */
 export async function approveExpenseChecked(
   screen: CallingScreen,
   expense: Expense,
   expenses: ExpenseProvider,
 ): Promise<boolean> {
+  const branchId = expense.branchId ?? '';
+  if (expense.fundingSource === 'PETTY_CASH' && branchId !== '') {
+    const held = await new ExpenseService().pettyCashHeld(branchId);
+    if (!screen.isShown()) return false;
+    if (held !== null && pettyCashIsShort(expense, held)) {
+      await showPettyCashShort(screen.presenter, expense, held);
+      return false;
+    }
+  }
   let check: ExpenseCheck;
   try {
     check = await new ExpenseService().checkSavedExpense(expense.id);

@@ -2,6 +2,7 @@ import { Platform } from '../../../platform/index';
 import type { DocumentSnapshot, Documents, QueryConstraint } from '../../../platform/documents/port';
 import { DateTime } from '../../../base/date_time';
 import { ExpenseApi } from '../../api/expenses/expense_api';
+import { PettyCashApi } from '../../api/cash/petty_cash_api';
 import type { ExpenseDeletionReason } from '../../api/expenses/expense_api';
 import type { ExpenseCheck } from '../../models/expenses/expense_check';
 import { AppFailure } from '../../errors/app_exceptions';
@@ -309,6 +310,21 @@ export class ExpenseService {
   /** Whether the saved expense repeats another, as the backend finds. */
   checkSavedExpense(expenseId: string): Promise<ExpenseCheck> {
     return ExpenseApi.checkSaved(expenseId);
+  }
+
+  /**
+   * What the branch's petty cash holds now, for telling an approver before an approval it cannot
+   * cover; null when it cannot be read (the backend decides then). Never fails.
+   */
+  async pettyCashHeld(branchId: string): Promise<number | null> {
+    try {
+      const rows = await PettyCashApi.balances(branchId);
+      const balance = rows?.find((row) => row['branchId'] === branchId)?.['balance'];
+      return typeof balance === 'number' && Number.isFinite(balance) ? balance : null;
+    } catch (error) {
+      AppLogger.info(`${TAG} petty cash of ${branchId} could not be read: ${String(error)}`);
+      return null;
+    }
   }
 
   async getLedgerImpact(expense: Expense): Promise<ExpenseLedgerImpact | null> {

@@ -219,6 +219,25 @@ describe('PurchaseBillEdits.deletePurchaseBill', () => {
     expect(w.callsOf('applyApiWrite')).toHaveLength(1);
   });
 
+  it.each([
+    [
+      'a payment from petty cash',
+      { paidAmount: 30, paymentHistory: [{ id: 'x1', amount: 30, paidFrom: 'PETTY_CASH' }] },
+    ],
+    [
+      'a payment from purchase holding',
+      { paidAmount: 30, paymentHistory: [{ id: 'x1', amount: 30, paidFrom: 'PURCHASE_HOLDING' }] },
+    ],
+    ['a petty-cash payment waiting for approval', { pettyCashRequest: { requestId: 'w1', amount: 20 } }],
+  ])('leaves a bill holding %s to the server, changing nothing on the documents road', async (_, fields) => {
+    await w.putBill({ items: [lineData('l1', { batchId: 'bt1' })], ...fields });
+    await w.putBatch('bt1', 10, 10);
+    await expect(edits.deletePurchaseBill('pb1')).rejects.toThrow(purchaseBillEditTexts.ledgerPaid);
+    expect(await w.bill()).not.toBeNull();
+    expect(await w.doc('stock_batches/bt1')).toMatchObject({ status: 'open', quantityRemaining: 10 });
+    expect(await stockOf('p1')).toBe(100);
+  });
+
   it('raises "Purchase bill not found" on the documents road for a missing bill', async () => {
     await expect(edits.deletePurchaseBill('nope')).rejects.toThrow('Purchase bill not found');
   });

@@ -20,7 +20,28 @@ export const purchaseBillEditTexts = {
   mayNotDeletePaid: "You don't have permission to delete a purchase bill once a payment has been made",
   editedNote: 'Voided — purchase bill edited',
   deletedNote: 'Voided — purchase bill deleted',
+  ledgerPaid:
+    'A bill paid from petty cash or purchase holding is deleted only by the server, which gives the money back. Try again.',
 } as const;
+
+/**
+ * Whether the stored bill holds money of a branch ledger (a payment from it not undone, or a petty-cash
+ * payment waiting for approval): only the backend writes the ledgers, so only it may delete such a bill.
+ */
+function holdsLedgerMoney(data: Readonly<Record<string, unknown>>): boolean {
+  const request = data['pettyCashRequest'];
+  if (typeof request === 'object' && request !== null && !Array.isArray(request)) return true;
+  const paid = typeof data['paidAmount'] === 'number' ? data['paidAmount'] : 0;
+  const history = Array.isArray(data['paymentHistory']) ? (data['paymentHistory'] as unknown[]) : [];
+  return (
+    paid > 0 &&
+    history.some((entry) => {
+      const from =
+        typeof entry === 'object' && entry !== null ? (entry as Record<string, unknown>)['paidFrom'] : null;
+      return from === 'PETTY_CASH' || from === 'PURCHASE_HOLDING';
+    })
+  );
+}
 
 /** Stock this close to a batch's received quantity has not left it. */
 const STOCK_TOLERANCE = 0.0001;
@@ -352,12 +373,18 @@ export class PurchaseBillEdits {
     await this._supplierTotals(bill.companyId, bill.purchasePartyId ?? null);
   }
 
-  /** The deletion's transaction: the bill's batches voided, their unsold stock taken out, the bill removed. */
+  /**
+   * The deletion's transaction: the bill's batches voided, their unsold stock taken out, the bill
+   * removed. A bill still holding ledger money is refused (read in the transaction).
+   */
   async deleteOnDocuments(bill: PurchaseBill): Promise<Map<string, number>> {
     const d = this._documents;
     const changes = new Map<string, number>();
     await d.runTransaction(async (tx) => {
       changes.clear();
+      const stored = (await tx.get(d.doc('purchase_bills', bill.id))).data();
+      if (stored !== undefined && holdsLedgerMoney(stored))
+        throw new AppFailure(purchaseBillEditTexts.ledgerPaid);
       const batches = await readBatches(tx, d, bill.items);
       for (const batch of batches) {
         tx.update(d.doc('stock_batches', batch.id), {

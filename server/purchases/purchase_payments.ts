@@ -26,7 +26,13 @@ import type { LedgerPayment, PurchaseLedger, PurchaseLedgerBook } from './purcha
 import type { PurchaseWriteScope } from './purchase_bill_writes';
 import { markSupplierBillsChanged, recountSuppliers } from './supplier_totals';
 import type { SupplierTotals } from './supplier_totals';
-import { EPSILON, money, pettyCashKind, sortDateOf } from '../petty_cash/holding_ledgers';
+import {
+  EPSILON,
+  money,
+  pettyCashKind,
+  purchaseHoldingKind,
+  sortDateOf,
+} from '../petty_cash/holding_ledgers';
 
 export interface PurchasePaymentScope extends PurchaseWriteScope {
   readonly ledgers: PurchaseLedgerBook;
@@ -256,6 +262,21 @@ export async function recordPurchasePayment(
       throw new ApiError('Conflict', 'Payment amount cannot exceed remaining amount');
     }
     const time = localClockText(body.local_time);
+    if (ledger === 'PURCHASE_HOLDING') {
+      const summary = documents.doc(
+        'companies',
+        caller.companyId,
+        purchaseHoldingKind.summary,
+        textOf(bill['branchId']),
+      );
+      const held = purchaseHoldingKind.balance((await tx.get(summary)).data());
+      if (body.amount > held + EPSILON) {
+        throw new ApiError(
+          'Conflict',
+          `Purchase holding holds only ${money(Math.max(0, held))}; not enough to pay this much.`,
+        );
+      }
+    }
     if (ledger === 'PETTY_CASH') {
       const asked = await pettyCashRequestFor(tx, scope, bill, body);
       if (asked === 'asked already') return { bill, supplier };

@@ -376,8 +376,13 @@ export function definePurchaseRoutesContract(
         expect(((await bill('p1'))?.['paymentHistory'] as unknown[]).length).toBe(3);
       });
 
-      it('pays from purchase holding only with both holding keys, in cash, and records it in the ledger once', async () => {
+      it('pays from purchase holding only with both holding keys, in cash, within what it holds, and records it in the ledger once', async () => {
         await create('p1');
+        await truth.setDoc(truth.doc('companies', 'c1', 'purchase_holding_ledger', 'b1'), {
+          companyId: 'c1',
+          branchId: 'b1',
+          totalManualSavings: 30,
+        });
         const holding = payment('h1', 25, { paid_from: 'PURCHASE_HOLDING' });
         expect((await call('buyer', 'POST', '/bills/p1/payments', holding)).status).toBe(403);
         expect(
@@ -396,6 +401,17 @@ export function definePurchaseRoutesContract(
           paidAmount: 25,
           paymentHistory: [{ id: 'h1', paidFrom: 'PURCHASE_HOLDING' }],
         });
+        // 5 left: more is refused, saying so, and nothing moves.
+        const short = await call(
+          'holder',
+          'POST',
+          '/bills/p1/payments',
+          payment('h2', 10, { paid_from: 'PURCHASE_HOLDING' }),
+        );
+        expect(short).toMatchObject({ status: 409, envelope: { error: 'Conflict' } });
+        expect(short.envelope.message).toContain('5.00');
+        expect(await bill('p1')).toMatchObject({ paidAmount: 25 });
+        expect(totalSavingsBefore(await stored(truth, 'companies/c1/purchase_holding_ledger/b1'))).toBe(5);
       });
 
       it('undoes every payment with the paid-bill right only, gives ledger money back once and keeps the history', async () => {

@@ -17,6 +17,7 @@ import {
   wireBill,
 } from './purchase_documents';
 import { markSupplierBillsChanged, recountSuppliers } from './supplier_totals';
+import { cancelWaitingPettyCash } from './purchase_payments';
 
 /**
  * The bill that keeping `kept` and absorbing `absorbed` gives, built as the device builds it; stored
@@ -66,12 +67,18 @@ export async function mergePurchaseBills(
     const batches: string[] = [];
     for (const id of batchIds)
       if ((await tx.get(documents.doc('stock_batches', id))).exists()) batches.push(id);
+    // The merged bill waits for no petty-cash payment: one either side was waiting for is cancelled.
+    const cancelWaiting = [
+      await cancelWaitingPettyCash(tx, scope, kept, localTime),
+      await cancelWaitingPettyCash(tx, scope, absorbed, localTime),
+    ];
     const merged = mergedBill(kept, absorbed, localClockText(localTime));
     const { id: _id, ...fields } = merged;
     tx.set(billRef(documents, keptId), { ...fields, id: keptId });
     for (const id of batches) tx.update(documents.doc('stock_batches', id), { purchaseBillId: keptId });
     tx.delete(billRef(documents, absorbedId));
     recordBillDeletion(tx, documents, caller.companyId, absorbedId, absorbed, scope.now());
+    for (const cancel of cancelWaiting) cancel();
     if (supplier !== null)
       markSupplierBillsChanged(tx, documents, caller.companyId, supplier, [kept, absorbed], [merged]);
     return { merged, supplier };

@@ -526,6 +526,21 @@ export function definePurchaseRoutesContract(
         expect(await pettyCash()).toEqual({ balance: 0, history: 0 });
       });
 
+      it('cancels a waiting payment of either bill of a merge, as the merged bill waits for none', async () => {
+        await create('k', { bill_no: 'INV-7' });
+        await create('a', { bill_no: 'INV-7', total_amount: 50 });
+        await topUp('t1', 100);
+        await call('buyer', 'POST', '/bills/a/payments', fromPettyCash('w1', 20));
+        const body = { absorbed_id: 'a', local_time: LOCAL };
+        expect((await call('buyer', 'POST', '/bills/k/merge', body)).status).toBe(200);
+        expect(await bill('k')).toMatchObject({ pettyCashRequest: null, paidAmount: 0 });
+        expect(await stored(truth, 'companies/c1/petty_cash_requests/w1')).toMatchObject({
+          status: 'cancelled',
+        });
+        expect(await decide('approver', 'w1', 'approve')).toMatchObject({ status: 409 });
+        expect(await pettyCash()).toEqual({ balance: 100, history: 100 });
+      });
+
       it('refuses an approval once the bill has less left to pay than the request', async () => {
         await create('p1');
         await topUp('t1', 100);

@@ -24,6 +24,8 @@ const HISTORIES: Readonly<Record<string, string>> = {
 const LOCAL = '2024-05-01T10:00:00+03:00';
 const EPSILON = 1e-6;
 const OPENING = 1_000;
+/** Petty cash opens low, so approvals past what it holds happen and must be refused. */
+const OPENING_OF: Readonly<Record<string, number>> = { savings_ledger: OPENING, petty_cash_ledger: 80 };
 
 function caller(uid: string, role: string, permissions: string[]): CompanyCaller {
   return new CompanyCaller(
@@ -54,8 +56,8 @@ function refusedAsDocuments(error: unknown): never {
  * Expenses added (waiting or approved at once), sent again after a lost answer, approved, edited and
  * deleted by the backend's own operations on several devices. At the end each approved expense is
  * deducted once from its ledger with one entry, a deleted one is given back once, each ledger's
- * deductions are its approved expenses, each ledger's balance is its signed history, and each
- * category's total is its approved expenses.
+ * deductions are its approved expenses, each ledger's balance is its signed history (petty cash's
+ * never below 0), and each category's total is its approved expenses.
  */
 export function expenseScenario(): ScenarioModule {
   const creates = new Map<string, ExpenseCreateBody>();
@@ -84,14 +86,14 @@ export function expenseScenario(): ScenarioModule {
           await truth.setDoc(truth.doc('companies', 'c1', ledger, branch), {
             companyId: 'c1',
             branchId: branch,
-            totalManualSavings: OPENING,
+            totalManualSavings: OPENING_OF[ledger] ?? OPENING,
             manualSavingsCount: 1,
           });
           await truth.setDoc(truth.doc('companies', 'c1', HISTORIES[ledger] ?? '', `opening-${branch}`), {
             branchId: branch,
             type: 'MANUAL_SAVING',
             direction: 'IN',
-            amount: OPENING,
+            amount: OPENING_OF[ledger] ?? OPENING,
             balanceBefore: 0,
             sortDate: '2024-05-01T08:00:00.000',
           });
@@ -246,6 +248,8 @@ export function expenseScenario(): ScenarioModule {
             throw new Error(
               `${ledger}/${branch} holds ${ledgerBalanceBefore(ledger, summary)}, its history ${signed}`,
             );
+          if (ledger === 'petty_cash_ledger' && ledgerBalanceBefore(ledger, summary) < -EPSILON)
+            throw new Error(`${ledger}/${branch} went below 0: ${ledgerBalanceBefore(ledger, summary)}`);
         }
       }
       for (const [id, category] of await all('expense_categories')) {

@@ -18,12 +18,12 @@ describe('purchases under seeded multi-device scenarios', () => {
     expect(Math.min(totals.acknowledged, totals.refused, totals.unknown)).toBeGreaterThan(0);
   }, 180_000);
 
-  it('moves petty cash once for each bill payment, paid at once or approved, and gives it back once a bill is deleted (30 seeds)', async () => {
+  it('moves petty cash once for each bill payment, paid at once or approved, and gives it back once a bill is deleted (40 seeds)', async () => {
     const tally = newPettyCashTally();
-    for (let seed = 1; seed <= 30; seed++)
-      await runScenario({ seed, steps: 250, modules: () => [purchaseScenario(tally)] });
+    for (let seed = 1; seed <= 40; seed++)
+      await runScenario({ seed, steps: 300, modules: () => [purchaseScenario(tally)] });
     expect(
-      Math.min(tally.paidAtOnce, tally.approved, tally.waiting, tally.givenBackOnDelete),
+      Math.min(tally.paidAtOnce, tally.approved, tally.refusedShort, tally.waiting, tally.givenBackOnDelete),
     ).toBeGreaterThan(0);
   }, 180_000);
 });

@@ -49,7 +49,7 @@ const admin = callerOf('admin', 'companyAdmin', []);
 /** Holds the purchase keys only: a payment of theirs from petty cash waits for approval. */
 const buyer = callerOf('buyer', 'manager', ['manage_purchases', 'pay_purchase_bill']);
 const approver = callerOf('approver', 'manager', ['view_petty_cash', 'approve_petty_cash']);
-const PETTY_CASH_SEED = 20;
+const PETTY_CASH_SEED = 10;
 
 /** A refusal of the backend's rules wrote nothing, as a refused commit. */
 function refusedAsDocuments(error: unknown): never {
@@ -61,12 +61,14 @@ function refusedAsDocuments(error: unknown): never {
 export interface PettyCashTally {
   paidAtOnce: number;
   approved: number;
+  /** Approvals refused while petty cash held less than the payment. */
+  refusedShort: number;
   waiting: number;
   givenBackOnDelete: number;
 }
 
 export function newPettyCashTally(): PettyCashTally {
-  return { paidAtOnce: 0, approved: 0, waiting: 0, givenBackOnDelete: 0 };
+  return { paidAtOnce: 0, approved: 0, refusedShort: 0, waiting: 0, givenBackOnDelete: 0 };
 }
 
 /**
@@ -222,7 +224,7 @@ export function purchaseScenario(tally: PettyCashTally = newPettyCashTally()): S
         start(db, run) {
           const billId = knownBill(run.random);
           if (billId === null) return Promise.resolve();
-          const fromPettyCash = run.random() < 0.4;
+          const fromPettyCash = run.random() < 0.5;
           if (fromPettyCash) pettyPayments.push(run.id);
           const payer = fromPettyCash && run.random() < 0.6 ? buyer : admin;
           return recordPurchasePayment(scope(db, payer), billId, {
@@ -265,7 +267,7 @@ export function purchaseScenario(tally: PettyCashTally = newPettyCashTally()): S
             id: run.id,
             branch_id: 'b1',
             source: 'manual' as const,
-            amount: 5 + Math.floor(run.random() * 10),
+            amount: 3 + Math.floor(run.random() * 8),
             note: null,
             photos: [],
           };
@@ -440,6 +442,12 @@ export function purchaseScenario(tally: PettyCashTally = newPettyCashTally()): S
       const movements = movementDocs.map((doc) => doc.data());
       await checkReturns(truth, bills, movementDocs, status, returns);
       await checkPettyCash(truth, bills, tally);
+      tally.refusedShort += outcomes.filter(
+        (outcome) =>
+          outcome.status === 'refused' &&
+          outcome.error instanceof Error &&
+          outcome.error.message.includes('Petty cash holds only'),
+      ).length;
       const numbers = new Set<string>();
       for (const [id, bill] of bills) {
         const sent = [id, ...[...resends].filter(([, billId]) => billId === id).map(([run]) => run)];

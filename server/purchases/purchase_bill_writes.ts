@@ -579,7 +579,13 @@ export async function deletePurchaseBill(
     );
     const localTime = DateTime.fromMillisecondsSinceEpoch(scope.now()).toLocal().toIso8601String();
     const giveBack = await ledgerGiveBack(tx, scope, stored, localTime);
-    const cancelWaiting = await cancelWaitingPettyCash(tx, scope, stored, localTime);
+    const cancelWaiting = await cancelWaitingPettyCash(
+      tx,
+      scope,
+      stored,
+      localTime,
+      'The purchase bill was deleted.',
+    );
     const changes = new Map<string, number>();
     for (const batch of batches) {
       voidBatch(tx, documents, batch, DELETED_NOTE);

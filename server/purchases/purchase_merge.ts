@@ -19,6 +19,8 @@ import {
 import { markSupplierBillsChanged, recountSuppliers } from './supplier_totals';
 import { cancelWaitingPettyCash } from './purchase_payments';
 
+const MERGED_NOTE = 'The purchase bill was merged with another.';
+
 /**
  * The bill that keeping `kept` and absorbing `absorbed` gives, built as the device builds it; stored
  * fields the bill model does not know stay as the kept bill has them, and the change is the caller's
@@ -69,8 +71,8 @@ export async function mergePurchaseBills(
       if ((await tx.get(documents.doc('stock_batches', id))).exists()) batches.push(id);
     // The merged bill waits for no petty-cash payment: one either side was waiting for is cancelled.
     const cancelWaiting = [
-      await cancelWaitingPettyCash(tx, scope, kept, localTime),
-      await cancelWaitingPettyCash(tx, scope, absorbed, localTime),
+      await cancelWaitingPettyCash(tx, scope, kept, localTime, MERGED_NOTE),
+      await cancelWaitingPettyCash(tx, scope, absorbed, localTime, MERGED_NOTE),
     ];
     const merged = mergedBill(kept, absorbed, localClockText(localTime));
     const { id: _id, ...fields } = merged;

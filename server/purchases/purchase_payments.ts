@@ -422,13 +422,15 @@ function requireHolding(caller: CompanyCaller): void {
 
 /**
  * Reads the bill's petty-cash payment still waiting for approval, and answers the write that cancels
- * it (the bill is going away, so no one may approve it). Reads only until the answer is called.
+ * it with `note` (the bill is going away, so no one may approve it). Reads only until the answer is
+ * called.
  */
 export async function cancelWaitingPettyCash(
   tx: Transaction,
   scope: PurchaseWriteScope,
   bill: JsonMap,
   localTime: string,
+  note: string,
 ): Promise<() => void> {
   const pending = bill['pettyCashRequest'];
   const requestId = isJsonMap(pending) ? textOf(pending['requestId']) : '';
@@ -445,7 +447,7 @@ export async function cancelWaitingPettyCash(
         decidedBy: caller.identity.uid,
         decidedByName: caller.user.name || null,
         decidedAt: sortDateOf(localTime),
-        decisionNote: 'The purchase bill was deleted.',
+        decisionNote: note,
       },
       { merge: true },
     );

@@ -480,6 +480,16 @@ function pettyCashRows(): IsolationRow[] {
       expect: onEntry,
     },
     {
+      // Pays the scope's bill from its petty cash, which holds enough.
+      route: 'POST /petty-cash/requests/:id/approve',
+      variant: 'of a purchase bill payment',
+      call: (t) => ({
+        path: `/petty-cash/requests/preq-${t.branchId}/approve`,
+        body: { local_time: LOCAL_TIME, days: [], is_card: false },
+      }),
+      expect: onEntry,
+    },
+    {
       route: 'POST /petty-cash/requests/:id/reject',
       call: (t) => ({
         path: `/petty-cash/requests/req-${t.branchId}/reject`,
@@ -654,6 +664,24 @@ function purchaseRows(): IsolationRow[] {
           selected_terms: null,
           payment_mode: 'CASH',
           receipt_urls: [],
+        },
+      }),
+      expect: purchaseKeysOnly([200, 200, 404]),
+    },
+    {
+      route: 'POST /purchases/bills/:id/payments',
+      variant: 'from petty cash',
+      call: (t) => ({
+        path: `${bill(t)}/payments`,
+        body: {
+          payment_id: 'pay-petty',
+          local_time: LOCAL_TIME,
+          amount: 5,
+          payment_date: null,
+          selected_terms: null,
+          payment_mode: 'CASH',
+          receipt_urls: [],
+          paid_from: 'PETTY_CASH',
         },
       }),
       expect: purchaseKeysOnly([200, 200, 404]),
@@ -1474,6 +1502,28 @@ async function seedPurchases(world: CompanyWorld, t: Target): Promise<void> {
   });
   await d.setDoc(d.doc('purchase_bills', `pbill-${t.branchId}`), purchaseBill(`pbill-${t.branchId}`));
   await d.setDoc(d.doc('purchase_bills', `ptwin-${t.branchId}`), purchaseBill(`ptwin-${t.branchId}`));
+  // A payment of 3 from the scope's petty cash, waiting for approval.
+  await d.setDoc(d.doc('purchase_bills', `ppetty-${t.branchId}`), {
+    ...purchaseBill(`ppetty-${t.branchId}`),
+    pettyCashRequest: { requestId: `preq-${t.branchId}`, paymentId: `preq-${t.branchId}`, amount: 3 },
+  });
+  await d.setDoc(d.doc('companies', t.companyId, 'petty_cash_requests', `preq-${t.branchId}`), {
+    id: `preq-${t.branchId}`,
+    companyId: t.companyId,
+    kind: 'purchase_payment',
+    branchId: t.branchId,
+    billId: `ppetty-${t.branchId}`,
+    billNo: 'INV-1',
+    amount: 3,
+    isCard: false,
+    days: [],
+    verifierId: null,
+    status: 'waiting',
+    requestedBy: t.memberId,
+    requestedByName: 'Member',
+    createdAt: '2026-03-14T09:00:00.000',
+    payment: { date: null, selectedTerms: null, receiptUrls: [] },
+  });
   await d.setDoc(d.doc('companies', t.companyId, 'purchaseParties', `supplier-${t.branchId}`), {
     id: `supplier-${t.branchId}`,
     companyId: t.companyId,

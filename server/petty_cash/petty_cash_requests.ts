@@ -195,6 +195,7 @@ function sameDays(stored: unknown, sent: readonly { date: string; amount: number
 /**
  * Decides a request. The status is read in the transaction, so of two approvers only the first moves
  * the money; the second is told it was decided. A repeat of the decision already made writes nothing.
+ * A purchase bill's payment, approved, pays the bill from petty cash in the same transaction.
  */
 export async function decideRequest(
   scope: LedgerScope,

@@ -267,8 +267,8 @@ function writeStock(
 }
 
 /**
- * What a new bill is paid at entry, by cash or card alike: a one-term bill whose amount covers it is paid
- * in full; else the amount given, never more than the total (the rest is change).
+ * What a new bill is paid at entry, by cash or card alike: the amount given, never more than the total
+ * (the rest is change). A bill with nothing left to pay is paid in full, however many its terms.
  */
 export function entryPayment(body: {
   readonly total_amount: number;
@@ -277,12 +277,9 @@ export function entryPayment(body: {
   readonly number_of_repayment_terms: number;
 }): { paid: number; remaining: number; completed: boolean } {
   const cash = body.cash_received;
-  const completed = body.number_of_repayment_terms === 1 && cash !== null && cash >= body.total_amount;
-  const paid = completed
-    ? body.total_amount
-    : cash !== null && cash > 0
-      ? Math.min(cash, body.total_amount)
-      : 0;
+  const given = cash !== null && cash > 0 ? Math.min(cash, body.total_amount) : 0;
+  const completed = body.total_amount - given <= MONEY_TOLERANCE;
+  const paid = completed ? body.total_amount : given;
   return { paid, remaining: body.total_amount - paid, completed };
 }
 

@@ -287,7 +287,10 @@ function findings(name: string, bills: readonly JsonMap[]): { fixes: BillFinding
         seen: bill,
         entry: { ...billEntry(name, bill), problem: 'paid_without_payment', calculated_due: due },
       });
-    } else if (Math.abs(stored - Math.max(0, due)) > MONEY_TOLERANCE) {
+    } else if (
+      Math.abs(stored - Math.max(0, due)) > MONEY_TOLERANCE ||
+      (due <= MONEY_TOLERANCE && bill['isPaymentCompleted'] !== true)
+    ) {
       const newDue = Math.max(0, due);
       fixes.push({
         id,
@@ -298,6 +301,24 @@ function findings(name: string, bills: readonly JsonMap[]): { fixes: BillFinding
     }
   }
   return { fixes, checks };
+}
+
+/**
+ * What a fix writes on its bill: the due, and when nothing is left to pay, the bill closed as a payment
+ * closes it (every term paid, nothing set aside), so a bill saved paid in full but left open is closed.
+ */
+function fixedFields(fix: BillFinding): JsonMap {
+  const due = fix.newDue ?? 0;
+  if (due > MONEY_TOLERANCE || fix.seen['isPaymentCompleted'] === true) return { remainingAmount: due };
+  const terms = Math.max(1, numberOf(fix.seen['numberOfRepaymentTerms']));
+  return {
+    remainingAmount: due,
+    isPaymentCompleted: true,
+    repaymentTermStatuses: Array.from({ length: terms }, () => true),
+    isPaymentPrepared: false,
+    preparedAmount: 0,
+    preparedNote: null,
+  };
 }
 
 async function countSupplier(
@@ -311,11 +332,8 @@ async function countSupplier(
     (bill) => bill['companyId'] === companyId,
   );
   const { fixes, checks } = findings(name, bills);
-  const fixedDue = new Map(fixes.map((fix) => [fix.id, fix.newDue ?? 0]));
-  const corrected = bills.map((bill) => {
-    const due = fixedDue.get(textOf(bill['id']));
-    return due === undefined ? bill : { ...bill, remainingAmount: due };
-  });
+  const fixed = new Map(fixes.map((fix) => [fix.id, fixedFields(fix)]));
+  const corrected = bills.map((bill) => ({ ...bill, ...fixed.get(textOf(bill['id'])) }));
   const { id: _id, ...correct } = totalsOfBills(id, corrected);
   return {
     id,
@@ -352,7 +370,7 @@ async function storeCount(documents: Documents, count: SupplierCount, now: numbe
     if (!unchanged) return false;
     const stamp = Timestamp.fromMillis(now);
     for (const fix of count.fixes) {
-      tx.update(billRef(documents, fix.id), { remainingAmount: fix.newDue ?? 0, updatedAt: stamp });
+      tx.update(billRef(documents, fix.id), { ...fixedFields(fix), updatedAt: stamp });
     }
     tx.update(count.ref, {
       ...count.correct,
@@ -364,13 +382,10 @@ async function storeCount(documents: Documents, count: SupplierCount, now: numbe
 }
 
 function branchFigures(bills: readonly JsonMap[], branchId: string, fixes: readonly BillFinding[]): JsonMap {
-  const fixed = new Map(fixes.map((fix) => [fix.id, fix.newDue ?? 0]));
+  const fixed = new Map(fixes.map((fix) => [fix.id, fixedFields(fix)]));
   const own = bills
     .filter((bill) => bill['branchId'] === branchId)
-    .map((bill) => {
-      const due = fixed.get(textOf(bill['id']));
-      return due === undefined ? bill : { ...bill, remainingAmount: due };
-    });
+    .map((bill) => ({ ...bill, ...fixed.get(textOf(bill['id'])) }));
   const { totalAmount, totalPaid, totalDue } = totalsOfBills('', own);
   return { totalAmount, totalPaid, totalDue };
 }

@@ -250,7 +250,12 @@ export function definePurchaseRoutesContract(
         [
           'three terms with more cash than the total',
           { cash_received: 500, number_of_repayment_terms: 3 },
-          [100, 0, false, [false, false, false]],
+          [100, 0, true, [true, true, true]],
+        ],
+        [
+          'two terms paid exactly by card',
+          { cash_received: 100, payment_mode: 'CARD', number_of_repayment_terms: 2 },
+          [100, 0, true, [true, true]],
         ],
         ['no cash', {}, [0, 100, false, [false]]],
       ])('pays at entry: %s', async (_name, fields, [paid, remaining, completed, statuses]) => {
@@ -1191,6 +1196,38 @@ Grand Total 90.00`;
           remainingAmount: 0,
         });
         expect(await supplier('s9')).toMatchObject({ totalDue: 100 });
+      });
+
+      it('closes a bill stored paid in full but open, as a payment closing it would', async () => {
+        await call('buyer', 'POST', '/suppliers', { id: 's9', ...supplierWireBody('Nine') });
+        await create('p1', { supplier_id: 's9', cash_received: 100, number_of_repayment_terms: 3 });
+        await create('p2', { supplier_id: 's9' });
+        // As a bill of several terms paid at entry used to be stored, with money set aside for it.
+        await truth.updateDoc(truth.doc('purchase_bills', 'p1'), {
+          isPaymentCompleted: false,
+          repaymentTermStatuses: [false, false, false],
+          isPaymentPrepared: true,
+          preparedAmount: 20,
+        });
+        await truth.updateDoc(truth.doc('companies', 'c1', 'purchaseParties', 's9'), { totalPrepared: 20 });
+        const correct = { totalAmount: 200, totalPaid: 100, totalDue: 100, totalPrepared: 0 };
+        expect((await recalculate('admin', false)).envelope.data).toMatchObject({
+          to_correct: 1,
+          fix_count: 1,
+          fix_bills: [{ due: 0, new_due: 0 }],
+          suppliers: [{ correct }],
+        });
+        await recalculate('admin', true);
+        expect(await bill('p1')).toMatchObject({
+          isPaymentCompleted: true,
+          repaymentTermStatuses: [true, true, true],
+          remainingAmount: 0,
+          isPaymentPrepared: false,
+          preparedAmount: 0,
+        });
+        expect(await bill('p2')).toMatchObject({ isPaymentCompleted: false, remainingAmount: 100 });
+        expect(await supplier('s9')).toMatchObject(correct);
+        expect((await recalculate('admin', false)).envelope.data).toMatchObject({ to_correct: 0 });
       });
 
       it('writes only the fields an edit carries, clears a null one, and keeps totals a bill raised meanwhile', async () => {

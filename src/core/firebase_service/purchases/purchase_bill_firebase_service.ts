@@ -684,14 +684,12 @@ export class PurchaseBillFirebaseService {
     const companyId = user.companyId ?? '';
     const terms = request.numberOfRepaymentTerms;
     const cash = request.cashReceived;
-    // The amount paid at entry, by cash or card alike.
-    const fullyPaid = terms === 1 && cash !== null && cash >= request.totalAmount;
-    // Never more than the total, as the backend stores it: the rest is change.
-    const paidAmount = fullyPaid
-      ? request.totalAmount
-      : cash !== null && cash > 0
-        ? Math.min(cash, request.totalAmount)
-        : 0;
+    // The amount paid at entry, by cash or card alike; never more than the total, as the backend
+    // stores it: the rest is change.
+    const given = cash !== null && cash > 0 ? Math.min(cash, request.totalAmount) : 0;
+    // Nothing left to pay is paid, however many the terms.
+    const fullyPaid = request.totalAmount - given <= MONEY_TOLERANCE;
+    const paidAmount = fullyPaid ? request.totalAmount : given;
     const batch = d.writeBatch();
     const stockChanges = new Map<string, number>();
     const lines = items.map((item) => {

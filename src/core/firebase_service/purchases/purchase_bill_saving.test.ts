@@ -130,7 +130,12 @@ describe('saving on the documents (the backend leaves it to the device)', () => 
     [
       'three terms given more than the total',
       { cashReceived: 600, numberOfRepaymentTerms: 3 },
-      [450, 0, false, [false, false, false]],
+      [450, 0, true, [true, true, true]],
+    ],
+    [
+      'three terms paid exactly by card',
+      { cashReceived: 450, paymentMode: 'CARD', numberOfRepaymentTerms: 3 },
+      [450, 0, true, [true, true, true]],
     ],
     ['no cash', {}, [0, 450, false, [false]]],
   ])('stores the payment state: %s', async (_name, fields, [paid, remaining, completed, statuses]) => {

@@ -801,9 +801,13 @@ export class PurchaseApi {
     throw new ApiException('Failed to recalculate. Please check again.');
   }
 
-  /** A supplier of a reply, its creation and change times on the device's clock. */
+  /**
+   * A supplier of a reply, its creation and change times on the device's clock. A map without an id
+   * holds no supplier (every field has a default), so it does not read as one.
+   */
   static _supplier(map: JsonMap): PurchaseParty {
     const supplier = PurchaseParty.fromJson(map);
+    if (supplier.id === '') throw new Error('the answer holds no supplier id');
     return supplier.copyWith({
       createdAt: supplier.createdAt.toLocal(),
       updatedAt: supplier.updatedAt.toLocal(),

@@ -398,12 +398,13 @@ describe('PurchasePartyProvider changes', () => {
     }
   });
 
-  it.each<[string, 'backend' | 'device']>([
-    ['the backend stores it', 'backend'],
-    ['the device stores it', 'device'],
+  it.each<[string, 'backend' | 'device', unknown]>([
+    ['the backend stores it', 'backend', undefined],
+    ['the device stores it', 'device', null],
+    ['the device stores it after an answer of an empty map', 'device', {}],
   ])(
     'an edit sends only what changed, clears a field, and keeps totals a purchase elsewhere raised when %s',
-    async (_case, storedBy) => {
+    async (_case, storedBy, answered) => {
       const world = await supplierWorld(
         makeUser({ id: 'buyer', branchIds: ['b1'], permissions: [...SUPPLIER_KEYS] }),
       );
@@ -415,7 +416,8 @@ describe('PurchasePartyProvider changes', () => {
       const held = provider.purchaseParties[0];
       const d = world.backendDocuments;
       await d.updateDoc(d.doc('companies/c1/purchaseParties/s1'), { totalAmount: 105, totalDue: 105 });
-      if (storedBy === 'device') world.backend.script('PATCH', /suppliers\/s1$/, { status: 200, data: null });
+      if (storedBy === 'device')
+        world.backend.script('PATCH', /suppliers\/s1$/, { status: 200, data: answered });
 
       expect(await provider.updatePurchaseParty(replaced(held, { email: null, phone: '777' }), held)).toBe(
         true,
@@ -430,8 +432,9 @@ describe('PurchasePartyProvider changes', () => {
         totalDue: 105,
       });
       const totals = storedBy === 'backend' ? 105 : 5;
-      expect(provider.purchaseParties[0]).toMatchObject({ phone: '777', email: null, totalDue: totals });
-      expect(Cache.getPurchaseParty('s1')).toMatchObject({ email: null, totalDue: totals });
+      const kept = { id: 's1', partyName: held.partyName, phone: '777', email: null, totalDue: totals };
+      expect(provider.purchaseParties[0]).toMatchObject(kept);
+      expect(Cache.getPurchaseParty('s1')).toMatchObject(kept);
       expect(world.toastTexts('success')).toEqual(['Purchase party updated successfully']);
     },
   );

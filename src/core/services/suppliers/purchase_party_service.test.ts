@@ -19,6 +19,7 @@ describe('PurchasePartyService writes by the outcome of the supplier endpoints',
     ['a stored supplier', { status: 200, data: stored }, true, { id: 'kept' }, 'none'],
     ['a success without a supplier', { status: 200, data: null }, true, { id: 'kept' }, 'device'],
     ['an unreadable supplier', { status: 201, data: { createdAt: 5 } }, true, { id: 'kept' }, 'device'],
+    ['an empty map', { status: 200, data: {} }, true, { id: 'kept' }, 'device'],
     ['no answer while offline', 'no answer', false, { raises: OFFLINE_TEXT, code: 'NetworkError' }, 'none'],
     ['no answer while online', 'no answer', true, { raises: OFFLINE_TEXT, code: 'NetworkError' }, 'none'],
     ['503', { status: 503 }, true, { raises: UNAVAILABLE_TEXT, code: 'ServiceUnavailable' }, 'none'],
@@ -76,6 +77,7 @@ describe('PurchasePartyService writes by the outcome of the supplier endpoints',
   it.each<[string, ScriptedReply | null]>([
     ['the backend', null],
     ['the device, after a success without a supplier', { status: 200, data: null }],
+    ['the device, after a success with an empty map', { status: 200, data: {} }],
   ])(
     'an edit stored by %s writes only the changed fields, clears an emptied one and keeps totals moved meanwhile',
     async (_case, reply) => {
@@ -125,6 +127,7 @@ describe('the supplier reads of the purchases client', () => {
     ['a list', { status: 200, data: [readable, 'not an object'] }, true, 'list'],
     ['an object in place of the list', { status: 200, data: { suppliers: [] } }, true, 'none'],
     ['a list with a malformed supplier', { status: 200, data: [readable, { createdAt: 5 }] }, true, 'none'],
+    ['a list with an entry of no id', { status: 200, data: [readable, {}] }, true, 'none'],
     ['no answer while offline', 'no answer', false, 'none'],
     ['no answer while online', 'no answer', true, OFFLINE_TEXT],
     ['503', { status: 503 }, true, 'Failed to load suppliers. Please try again in a minute.'],

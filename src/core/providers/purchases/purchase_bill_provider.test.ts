@@ -321,14 +321,23 @@ describe('local changes', () => {
     expect(list.purchaseBills.map((b) => b.id).sort()).toEqual(['kept', 'other']);
   });
 
-  it('a failed delete raises the refusal as it is worded and reloads the first page', async () => {
-    await loaded([bill('a')]);
-    const text = "You don't have permission to delete a purchase bill once a payment has been made";
-    service.failure = new AppFailure(text);
-    const failure: unknown = await list.deletePurchaseBill('a').catch((error: unknown) => error);
-    expect(String(failure)).toBe(text);
-    expect(service.pages).toHaveLength(2);
-  });
+  it.each([
+    ['delete', () => list.deletePurchaseBill('a')],
+    ['merge', () => list.mergePurchaseBills(bill('a'), bill('b'))],
+  ])(
+    'a failed %s raises the refusal as it is worded, reloads the first page and keeps the error',
+    async (_name, act) => {
+      await loaded([bill('a'), bill('b')]);
+      const text = "You don't have permission to delete a purchase bill once a payment has been made";
+      service.failure = new AppFailure(text);
+      const failure: unknown = await act().catch((error: unknown) => error);
+      expect(String(failure)).toBe(text);
+      expect(service.pages).toHaveLength(2);
+      expect(list.error).toBe(text);
+      await answer([bill('a'), bill('b')]);
+      expect([ids(), list.error]).toEqual([['a', 'b'], text]);
+    },
+  );
 });
 
 describe('searchPurchaseBills', () => {

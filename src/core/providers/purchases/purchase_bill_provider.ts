@@ -495,8 +495,10 @@ export class PurchaseBillProvider extends ChangeNotifier {
     try {
       await this._service.deletePurchaseBill(billId);
     } catch (error) {
-      this._error = failureText(error);
+      // After the reload starts: a new first page clears the error it finds.
       this._resetAndLoadInitial();
+      this._error = failureText(error);
+      this.notifyListeners();
       throw error;
     }
   }
@@ -522,8 +524,10 @@ export class PurchaseBillProvider extends ChangeNotifier {
       this.notifyListeners();
       return merged;
     } catch (error) {
-      this._error = failureText(error);
+      // After the reload starts: a new first page clears the error it finds.
       this._resetAndLoadInitial();
+      this._error = failureText(error);
+      this.notifyListeners();
       throw error;
     }
   }

@@ -178,6 +178,55 @@ describe('the purchase bill detail page', () => {
   );
 
   it.each(Object.keys(viewports) as ViewportName[])(
+    'a bill of three terms paid in full at entry is saved paid, every term marked, with nothing left to pay (%s)',
+    async (viewport) => {
+      const { context, page, pageErrors } = await openTestPage(browser, 'purchasearea', viewport);
+      const shot = (step: string) => screenshot(page, `purchase_area_paid_at_entry_${step}_${viewport}`);
+      await page.getByRole('button', { name: 'Open shop', exact: true }).click();
+      await billCard(page).waitFor({ timeout: 30_000 });
+      const wizard = () => shownPage(page);
+      await wizard().getByRole('button', { name: 'Add Bill' }).click();
+      await wizard().getByText('Step 1 of 4 — Supplier').waitFor();
+      await wizard().getByRole('button', { name: 'Select Supplier' }).click();
+      await page.getByRole('dialog').last().getByRole('listitem').filter({ hasText: 'Acme Traders' }).click();
+      await wizard().getByRole('button', { name: 'Supplier Acme Traders' }).waitFor();
+      await wizard().getByRole('button', { name: 'Continue' }).click();
+
+      await wizard().getByText('Step 2 of 4 — Products').waitFor();
+      await wizard().getByRole('checkbox', { name: 'Enter total manually instead' }).click();
+      await wizard().getByRole('textbox', { name: 'Total amount' }).fill('45');
+      await wizard().getByRole('button', { name: 'Continue' }).click();
+
+      await wizard().getByText('Step 3 of 4 — Details').waitFor();
+      await wizard().getByRole('textbox', { name: 'Bill Number' }).fill('INV-300');
+      await wizard().getByRole('textbox', { name: 'Amount Paid' }).fill('45');
+      await wizard().getByRole('button', { name: 'Continue' }).click();
+
+      await wizard().getByText('Step 4 of 4 — Schedule').waitFor();
+      await wizard().getByRole('button', { name: 'More instalments' }).click();
+      await wizard().getByRole('button', { name: 'More instalments' }).click();
+      await wizard().getByRole('table', { name: 'Bill Summary' }).getByText('3 instalments').waitFor();
+      await shot('schedule');
+      await wizard().getByRole('button', { name: 'Save Bill' }).click();
+      await page
+        .getByText('Purchase bill saved successfully! Bill No: INV-300')
+        .first()
+        .waitFor({ timeout: 30_000 });
+
+      await shownPage(page).getByRole('button', { name: 'Bill INV-300' }).click();
+      const detail = shownPage(page);
+      await detail.getByTestId('purchase-bill-detail').waitFor();
+      await detail.getByText('Fully Paid').first().waitFor();
+      await detail.getByText('3 of 3 repayment terms paid').waitFor();
+      await expect(detail.getByRole('button', { name: 'Make Payment' }).count()).resolves.toBe(0);
+      await shot('detail');
+
+      expect(pageErrors).toEqual([]);
+      await context.close();
+    },
+  );
+
+  it.each(Object.keys(viewports) as ViewportName[])(
     'a manager who may not pay sees the bills and a bill page without a pay button or a bookmark (%s)',
     async (viewport) => {
       const { context, page, pageErrors } = await openTestPage(browser, 'purchasearea', viewport);

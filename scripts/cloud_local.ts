@@ -3,7 +3,7 @@
 // stops everything.
 //
 //   npm run cloud:local                       the application, built for the cloud setup
-//   npm run e2e:cloud [-- <vitest options>]   the main road's browser test on the same, then stops
+//   npm run e2e:cloud [-- <vitest options>]   the cloud browser tests on the same, then stops
 //
 // Ports: QUILLBAY_AUTH_EMULATOR_PORT (9099), QUILLBAY_FIRESTORE_PORT (8080), QUILLBAY_SERVER_PORT
 // (8787), QUILLBAY_PORT (4174). The Firestore emulator is Debian's google-cloud-cli-firestore-emulator
@@ -47,6 +47,9 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const require = createRequire(import.meta.url);
 const viteBin = join(dirname(require.resolve('vite/package.json')), 'bin', 'vite.js');
 const vitestBin = join(dirname(require.resolve('vitest/package.json')), 'vitest.mjs');
+
+/** The browser tests run on the cloud setup: the main road, and a purchase bill saved offline. */
+const CLOUD_E2E_FILES = ['e2e/main_road.e2e.ts', 'e2e/purchase_offline.e2e.ts'];
 
 class StartError extends Error {}
 
@@ -292,7 +295,7 @@ async function main(): Promise<number> {
     const tests = run(
       'The browser tests',
       process.execPath,
-      [vitestBin, 'run', '--config', 'e2e/vitest.config.ts', 'e2e/main_road.e2e.ts', ...vitestArgs],
+      [vitestBin, 'run', '--config', 'e2e/vitest.config.ts', ...CLOUD_E2E_FILES, ...vitestArgs],
       {
         QUILLBAY_E2E_BASE_URL: appUrl(settings),
         QUILLBAY_E2E_AUTH_EMULATOR: authEmulatorHost(settings),

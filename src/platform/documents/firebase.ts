@@ -11,6 +11,7 @@ import {
 } from './documents_base';
 import type { UpdatePairs } from './documents_base';
 import { DocumentsError, invalidArgument } from './documents_error';
+import type { DocumentsErrorCode } from './documents_error';
 import { FieldPath } from './field_path';
 import { FieldValue } from './field_value';
 import { GeoPoint } from './geo_point';
@@ -46,6 +47,12 @@ function toDocumentsError(error: unknown): Error {
   if (error instanceof Error && DocumentsError.isCode(code))
     return new DocumentsError(code, error.message, { cause: error });
   return error instanceof Error ? error : new DocumentsError('unknown', String(error));
+}
+
+/** The code of a failure of another cloud service: "unavailable" for a network failure. */
+function foreignCode(error: Error): DocumentsErrorCode {
+  const code = (error as { code?: unknown }).code;
+  return typeof code === 'string' && code.endsWith('network-request-failed') ? 'unavailable' : 'unknown';
 }
 
 /** An error the SDK raised (by name, for the reason above). */
@@ -531,7 +538,13 @@ export class FirebaseDocuments extends DocumentsBase implements Documents {
           updateFunction(new FirebaseTransaction(native, this._codec)).catch((error: unknown) => {
             // The SDK runs the function again after its own passing failures, which it tells by
             // their name and code: a read's failure goes back to it as the SDK raised it.
-            throw error instanceof DocumentsError && isSdkError(error.cause) ? error.cause : error;
+            if (error instanceof DocumentsError && isSdkError(error.cause)) throw error.cause;
+            // Another service's failure under the same name (the identity layer's, when it cannot
+            // renew its token offline) has a code the SDK does not know: its runner then stops
+            // without ever settling the transaction. Given back as ours, it ends the transaction.
+            if (isSdkError(error))
+              throw new DocumentsError(foreignCode(error), error.message, { cause: error });
+            throw error;
           }),
         options,
       ),

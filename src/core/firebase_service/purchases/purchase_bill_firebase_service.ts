@@ -24,6 +24,7 @@ import { ReadingTime } from '../../models/record_fields';
 import type { UserModel } from '../../models/accounts/user_model';
 import { UserRole } from '../../models/organisation/user_role';
 import { AuthUtils } from '../../services/accounts/auth_utils';
+import { ConnectivityService } from '../../services/connectivity_service';
 import { FirebaseMediaService } from '../../services/firebase_media_service';
 import type { MediaFile } from '../../services/firebase_media_service';
 import { HiveProductStorageService } from '../../services/catalogue/hive_product_storage_service';
@@ -569,6 +570,8 @@ export class PurchaseBillFirebaseService {
   /** The next generated number, "PUR-000001" on; the device's time when the counter cannot be used. */
   async _nextBillNo(companyId: string): Promise<string> {
     const d = this._documents();
+    // A transaction is refused offline, the cloud database's only after it has tried for seconds.
+    if (!ConnectivityService.instance().isOnline) return `PUR${DateTime.now().millisecondsSinceEpoch}`;
     try {
       const value = await d.runTransaction(async (tx) => {
         const ref = d.doc('counters', `purchase_bills_${companyId}`);

@@ -4,6 +4,9 @@ import { makeInventoryProduct } from '../../../test/sale_world';
 import { PurchaseBill } from '../../models/purchases/purchase_bill';
 import { PurchaseBillItem } from '../../models/purchases/purchase_bill_item';
 import { ApiException } from '../../api/api_exception';
+import { Platform } from '../../../platform/index';
+import type { FakeReachability } from '../../../platform/reachability/fake';
+import { ConnectivityService } from '../../services/connectivity_service';
 import { purchaseBillTexts } from './purchase_bill_firebase_service';
 import type { SavePurchaseBillRequest } from './purchase_bill_firebase_service';
 import { PurchaseWorld, billData, photo, writeAnswer } from '../../../test/purchase_service_world';
@@ -46,6 +49,24 @@ describe('the bill number', () => {
     expect((await service.savePurchaseBill(request())).billNo).toBe('PUR-000002');
     expect((await service.savePurchaseBill(request({ billNo: '  INV 9 ' }))).billNo).toBe('INV 9');
     expect(await world.doc('counters/purchase_bills_c1')).toEqual({ value: 2 });
+  });
+
+  it('numbers by the clock offline, never waiting on the counter there', async () => {
+    const device = world.documents.device();
+    // As the cloud database's transaction when it cannot renew its token offline: it never settles.
+    const stuck = new Proxy(device, {
+      get(target, key) {
+        if (key === 'runTransaction') return () => new Promise<never>(() => undefined);
+        const value: unknown = Reflect.get(target, key);
+        return typeof value === 'function' ? (value as () => unknown).bind(target) : value;
+      },
+    });
+    (Platform.reachability as FakeReachability).setConnected(false);
+    await ConnectivityService.instance().checkConnectivity();
+    const saved = await world.service(stuck).savePurchaseBill(request());
+    expect(saved.billNo).toMatch(/^PUR\d+$/);
+    expect(world.calls.filter(([name]) => name === 'createBill')).toHaveLength(1);
+    expect(await world.doc('counters/purchase_bills_c1')).toBeUndefined();
   });
 });
 

@@ -318,6 +318,7 @@ function fixedFields(fix: BillFinding): JsonMap {
     isPaymentPrepared: false,
     preparedAmount: 0,
     preparedNote: null,
+    preparedImageUrls: [],
   };
 }
 

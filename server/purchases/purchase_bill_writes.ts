@@ -6,6 +6,7 @@ import type {
   PurchaseLineBody,
 } from '../../src/core/api/purchases/purchase_endpoints';
 import type { JsonMap } from '../../src/core/models/record_fields';
+import { roundMoney } from '../../src/core/utils/money_amount';
 import type { DocumentReference, Documents, Transaction } from '../../src/platform/documents/port';
 import { Timestamp } from '../../src/platform/documents/port';
 import { DateTime } from '../../src/base/date_time';
@@ -83,7 +84,7 @@ function planLines(documents: Documents, items: readonly PurchaseLineBody[]): Pl
         quantity: item.quantity,
         unit: item.unit,
         purchasePrice: item.purchase_price,
-        total: item.quantity * item.purchase_price,
+        total: roundMoney(item.quantity * item.purchase_price),
         batchId,
       },
     };
@@ -280,7 +281,7 @@ export function entryPayment(body: {
   const given = cash !== null && cash > 0 ? Math.min(cash, body.total_amount) : 0;
   const completed = body.total_amount - given <= MONEY_TOLERANCE;
   const paid = completed ? body.total_amount : given;
-  return { paid, remaining: body.total_amount - paid, completed };
+  return { paid, remaining: roundMoney(body.total_amount - paid), completed };
 }
 
 function deltasOf(changes: ReadonlyMap<string, number>): Record<string, number> {
@@ -495,8 +496,8 @@ export async function updatePurchaseBill(
 
     const paid = numberOf(stored['paidAmount']);
     const storedReturned = numberOf(stored['returnedAmount']);
-    const returned = Math.min(Math.max(storedReturned, 0), Math.max(0, body.total_amount - paid));
-    const remaining = body.total_amount - returned - paid;
+    const returned = roundMoney(Math.min(Math.max(storedReturned, 0), Math.max(0, body.total_amount - paid)));
+    const remaining = roundMoney(body.total_amount - returned - paid);
     const completed = remaining <= MONEY_TOLERANCE;
     const storedStatuses = Array.isArray(stored['repaymentTermStatuses'])
       ? stored['repaymentTermStatuses']

@@ -7,6 +7,7 @@ import type {
 } from '../../src/core/api/purchases/purchase_endpoints';
 import type { JsonMap } from '../../src/core/models/record_fields';
 import { isJsonMap } from '../../src/core/models/record_fields';
+import { roundMoney } from '../../src/core/utils/money_amount';
 import type { Transaction } from '../../src/platform/documents/port';
 import type { CompanyCaller } from '../caller_context';
 import { ApiError } from '../errors';
@@ -132,8 +133,8 @@ function paidBillFields(
   if (amount > owed - paidBefore + MONEY_TOLERANCE) {
     throw new ApiError('Conflict', 'Payment amount cannot exceed remaining amount');
   }
-  const paid = paidBefore + amount;
-  const remaining = owed - paid;
+  const paid = roundMoney(paidBefore + amount);
+  const remaining = roundMoney(owed - paid);
   const terms = Math.max(1, numberOf(bill['numberOfRepaymentTerms']));
   const statuses = termStatusesAfterPayment({
     stored: Array.isArray(bill['repaymentTermStatuses']) ? bill['repaymentTermStatuses'] : [],
@@ -501,7 +502,7 @@ export async function undoPurchasePayments(
     const terms = Math.max(1, numberOf(bill['numberOfRepaymentTerms']));
     const changed: JsonMap = {
       paidAmount: 0,
-      remainingAmount: numberOf(bill['totalAmount']) - numberOf(bill['returnedAmount']),
+      remainingAmount: roundMoney(numberOf(bill['totalAmount']) - numberOf(bill['returnedAmount'])),
       isPaymentCompleted: false,
       repaymentTermStatuses: Array.from({ length: terms }, () => false),
       paymentReceiptUrls: [],
@@ -537,6 +538,19 @@ function preparedFields(caller: CompanyCaller, body: PurchasePreparedBody, time:
   };
 }
 
+/** Refuses setting aside more than the bill still owes, as read in the transaction that sets it. */
+function requireWithinDue(bill: JsonMap, amount: number): void {
+  const due = roundMoney(
+    numberOf(bill['totalAmount']) - numberOf(bill['returnedAmount']) - numberOf(bill['paidAmount']),
+  );
+  if (amount > due) {
+    throw new ApiError(
+      'ValidationFailed',
+      `The amount set aside (${amount}) is more than bill ${textOf(bill['billNo']) || textOf(bill['id'])} owes (${Math.max(0, due)}).`,
+    );
+  }
+}
+
 /** Sets or clears the money set aside for one bill, in one transaction. */
 export async function setPurchasePrepared(
   scope: PurchaseWriteScope,
@@ -553,6 +567,7 @@ export async function setPurchasePrepared(
     if (body.is_prepared && bill['isPaymentCompleted'] === true) {
       throw new ApiError('Conflict', 'This bill is already paid.');
     }
+    if (body.is_prepared && !body.flag_only) requireWithinDue(bill, body.amount);
     const supplier = await supplierOf(tx, scope, bill);
     const changed = preparedFields(caller, body, localClockText(body.local_time));
     tx.update(billRef(documents, billId), changed);
@@ -597,6 +612,7 @@ export async function setAsideMany(
         alreadyPaid.push(entry.bill_id);
         continue;
       }
+      if (body.is_prepared) requireWithinDue({ ...data, id: entry.bill_id }, entry.amount);
       found.push({ bill: { ...data, id: entry.bill_id }, amount: entry.amount });
     }
     const supplierOfBill = new Map<string, string | null>();

@@ -6,6 +6,7 @@ import type { JsonMap } from '../../src/core/models/record_fields';
 import { Timestamp } from '../../src/platform/documents/port';
 import type { Documents, Transaction } from '../../src/platform/documents/port';
 import { purchaseReturnTotal } from '../../src/core/services/suppliers/purchase_return_effects';
+import { roundMoney } from '../../src/core/utils/money_amount';
 import {
   PurchaseReturnRefusal,
   runPurchaseReturn,
@@ -117,7 +118,7 @@ function itemsOf(body: PurchaseReturnBody, bill: JsonMap | null): JsonMap[] {
       returnQuantity: item.return_quantity,
       unit: line === undefined ? item.unit : textOf(line['unit']),
       unitCost,
-      returnAmount: unitCost * item.return_quantity,
+      returnAmount: roundMoney(unitCost * item.return_quantity),
     };
   });
 }

@@ -74,12 +74,14 @@ const line = (productId: string, quantity: number, price = 2) => ({
   master_product_id: null,
 });
 
+/** A bill whose lines agree with its total: 4 and 6 rice at 2, a placeholder line for the rest. */
 function billBody(fields: Record<string, unknown> = {}) {
+  const total = typeof fields['total_amount'] === 'number' ? fields['total_amount'] : 100;
   return {
     local_time: LOCAL,
     bill_no: '',
-    items: [line('rice', 4), line('rice', 6), line('', 1), line('tea', 0)],
-    total_amount: 100,
+    items: [line('rice', 4), line('rice', 6), line('', 1, total - 20), line('tea', 0)],
+    total_amount: total,
     discount_amount: 0,
     payment_mode: 'CASH',
     purchase_date: '2026-03-14T00:00:00.000',
@@ -272,8 +274,8 @@ export function definePurchaseRoutesContract(
         ['a branch the caller does not work in', 'buyer', { branch_id: 'b2' }, 403],
         ['a branch that is not of the company', 'admin', { branch_id: 'nowhere' }, 403],
         ['an empty branch id', 'buyer', { branch_id: '' }, 400],
-        ['a product of another branch', 'buyer', { items: [line('far', 1)] }, 400],
-        ['a product the company does not have', 'buyer', { items: [line('ghost', 1)] }, 400],
+        ['a product of another branch', 'buyer', { items: [line('far', 1)], total_amount: 2 }, 400],
+        ['a product the company does not have', 'buyer', { items: [line('ghost', 1)], total_amount: 2 }, 400],
         ['a supplier the company does not have', 'buyer', { supplier_id: 'ghost' }, 400],
         ['a caller without the key', 'viewer', {}, 403],
         ["another company's admin", 'otherCompany', { branch_id: 'b1' }, 403],
@@ -656,7 +658,7 @@ export function definePurchaseRoutesContract(
     describe('merging', () => {
       it('finds the same invoice of the same supplier and merges it: batches re-pointed, absorbed bill removed, no stock moved', async () => {
         await create('k', { bill_no: 'INV-7' });
-        await create('a', { bill_no: ' INV-7 ', items: [line('tea', 2)], total_amount: 50 });
+        await create('a', { bill_no: ' INV-7 ', items: [line('tea', 2, 25)], total_amount: 50 });
         await create('other', { bill_no: 'INV-7', supplier_id: 's2' });
         const candidates = await call('buyer', 'GET', '/bills/k/merge-candidates');
         expect((candidates.envelope.data as { bills: { id: string }[] }).bills.map((b) => b.id)).toEqual([
@@ -787,7 +789,7 @@ export function definePurchaseRoutesContract(
         const branches = Array.from({ length: 31 }, (_, i) => `x${i}`);
         for (const branch of branches) {
           await truth.setDoc(truth.doc('companies', 'c1', 'branches', branch), { id: branch });
-          await create(`bill-${branch}`, { items: [line('', 1)] }, 'admin').then(async () => {
+          await create(`bill-${branch}`, { items: [line('', 1, 100)] }, 'admin').then(async () => {
             await truth.updateDoc(truth.doc('purchase_bills', `bill-${branch}`), { branchId: branch });
           });
         }
@@ -825,7 +827,7 @@ export function definePurchaseRoutesContract(
         await call('otherBranch', 'POST', '/bills', {
           id: 'far',
           branch_id: 'b2',
-          ...billBody({ items: [line('far', 1)] }),
+          ...billBody({ items: [line('far', 1, 100)] }),
         });
         await call('buyer', 'DELETE', '/bills/early');
         const mark = (await call('buyer', 'GET', '/bills/due?sync=true')).envelope.data as { as_of: string };

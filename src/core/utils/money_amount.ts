@@ -1,3 +1,5 @@
+import { AppFailure } from '../errors/app_exceptions';
+
 // One rule for every amount of money the system takes or stores: a finite number no larger than a
 // shop can reach, kept in the currency's smallest unit (cents: every currency the shops use has two
 // decimals). An amount with finer digits is rounded to the cent, halves away from zero; an amount
@@ -25,4 +27,23 @@ export function roundMoney(value: number): number {
 /** A number the money fields may hold: finite and within the ceiling (before or after rounding). */
 export function isMoneyAmount(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= MONEY_CEILING;
+}
+
+/** Why an amount outside the ceiling is refused, on the routes and the device's own writes alike. */
+export const MONEY_BOUND_ERROR = 'must be an amount within 1,000,000,000 either way';
+
+/** The largest count of goods one line may carry. */
+export const QUANTITY_CEILING = 1_000_000;
+
+export const QUANTITY_BOUND_ERROR = 'must be a quantity of at most 1,000,000';
+
+/**
+ * `value` as a money field may store it: rounded to the cent, refused (an `AppFailure` naming
+ * `field`) when it is no finite number within the ceiling. The device's own writes of money go
+ * through this before anything is written, as the routes' bodies go through the money schema.
+ */
+export function checkedMoney(value: number, field: string): number {
+  const rounded = roundMoney(value);
+  if (!isMoneyAmount(rounded)) throw new AppFailure(`${field}: ${MONEY_BOUND_ERROR}`);
+  return rounded;
 }

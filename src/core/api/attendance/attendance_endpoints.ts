@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { defineEndpoint } from '../api_contract';
+import { moneyAmount, nonNegativeAmount } from '../money_schema';
 
 /** A time of day as "HH:MM" on a 24-hour clock. */
 const timeOfDay = z.string().regex(/^([01]\d|2[0-3]):[0-5]\d$/, { error: 'must be a time as HH:MM' });
@@ -50,7 +51,17 @@ const settingsBody = z.strictObject({
       working_days: z.array(z.number().int().min(1).max(7)).max(7).optional(),
     })
     .optional(),
-  pay: z.record(z.string(), z.unknown()).optional(),
+  // Only the money of pay is checked here; the rest of its keys are read by the payslip as they come.
+  pay: z
+    .looseObject({
+      amount: nonNegativeAmount.nullable().optional(),
+      allowances: z
+        .array(z.looseObject({ amount: moneyAmount.nullable().optional() }))
+        .max(50)
+        .nullable()
+        .optional(),
+    })
+    .optional(),
   leave: z.record(z.string(), z.unknown()).optional(),
 });
 
@@ -275,7 +286,7 @@ const monthEndpoints = {
     route: '/payroll/people/:personId/payments',
     body: z.strictObject({
       month: monthText,
-      amount: z.number().nullable(),
+      amount: moneyAmount.nullable(),
       note: z.string().max(500).nullable(),
       today: dateText,
     }),
@@ -294,7 +305,7 @@ const monthEndpoints = {
     body: z.strictObject({
       month: monthText,
       label: z.string().trim().min(1).max(60),
-      amount: z.number().finite(),
+      amount: moneyAmount,
       note: z.string().max(500).nullable(),
       id: clientId,
     }),

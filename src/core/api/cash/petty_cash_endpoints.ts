@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { defineEndpoint } from '../api_contract';
 import { documentId } from '../document_id';
+import { moneyAmount, positiveAmount } from '../money_schema';
 
 /** The device's local time with its offset: "2026-03-05T14:07:09+03:00". */
 export const localTime = z.string().regex(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(\.\d+)?(Z|[+-]\d\d:\d\d)$/, {
@@ -13,7 +14,7 @@ export const dayText = z.string().regex(/^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3
 });
 const monthText = z.string().regex(/^\d{4}-(0[1-9]|1[0-2])$/, { error: 'is not a month' });
 
-const positive = z.number().finite().gt(0, { error: 'must be above 0' });
+const positive = positiveAmount;
 const note = z.string().max(2_000);
 const photos = z.array(z.string().max(2_048)).max(50);
 
@@ -94,7 +95,7 @@ export const salesBody = z.strictObject({
   branch_id: documentId,
   is_card: z.boolean(),
   days,
-  rounding: z.number().finite(),
+  rounding: moneyAmount,
   single_day: z.boolean(),
   note: note.nullable(),
   photos,

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { ProductUnit } from '../../models/catalogue/inventory_product';
 import { documentId } from '../document_id';
+import { unitPrice } from '../money_schema';
 
 /**
  * A record id as the catalogue routes take it: one document id of letters, digits, "_" and "-", so a
@@ -31,8 +32,8 @@ export const productDetails = {
   barcodes: z.array(z.string().max(200)).max(50),
   category: catalogueId.nullable(),
   imageUrls: z.array(z.string().max(2000)).max(20).nullable(),
-  purchasePrice: amount.min(0),
-  sellingPrice: amount.min(0),
+  purchasePrice: unitPrice,
+  sellingPrice: unitPrice,
   minStockLevel: quantity.nullable(),
 };
 

@@ -1,12 +1,12 @@
 import { z } from 'zod';
 import { defineEndpoint } from '../api_contract';
 import { documentId } from '../document_id';
+import { nonNegativeAmount, positiveAmount } from '../money_schema';
 
 /** An ISO-8601 time as the device writes it (with or without an offset). */
 const isoTime = z.string().regex(/^\d{4}-\d\d-\d\dT[\d:.]+(Z|[+-]\d\d:?\d\d)?$/, {
   error: 'is not an ISO-8601 time',
 });
-const money = z.number().finite();
 const name = z.string().min(1).max(500);
 const phone = z.string().max(100).nullable();
 const branches = z.array(documentId).max(500);
@@ -31,7 +31,7 @@ export const debtBillCreateBody = z.strictObject({
   branch_id: documentId,
   party_id: documentId,
   party_name: z.string().max(500),
-  total_amount: money.min(0),
+  total_amount: nonNegativeAmount,
   description: z.string().max(5_000).nullable(),
   debt_given_date: isoTime,
   due_date: isoTime,
@@ -45,12 +45,18 @@ export const debtRepaymentBody = z.strictObject({
   branch_id: documentId.nullable(),
   party_id: documentId,
   party_name: z.string().max(500),
-  amount: money.gt(0),
+  amount: positiveAmount,
   payment_mode: z.enum(['CASH', 'CARD', 'UPI', 'BANK TRANSFER']),
   notes: z.string().max(5_000).nullable(),
   receipt_urls: urls,
   allocations: z
-    .array(z.strictObject({ bill_id: documentId, bill_no: z.string().max(200), allocated_amount: money }))
+    .array(
+      z.strictObject({
+        bill_id: documentId,
+        bill_no: z.string().max(200),
+        allocated_amount: nonNegativeAmount,
+      }),
+    )
     .min(1)
     .max(500),
 });

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { defineEndpoint } from '../api_contract';
 import { documentId } from '../document_id';
+import { moneyAmount, positiveAmount } from '../money_schema';
 
 /** The device's local time with its offset: "2026-03-05T14:07:09+03:00". */
 const localTime = z.string().regex(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(\.\d+)?(Z|[+-]\d\d:\d\d)$/, {
@@ -26,7 +27,7 @@ export const expenseCreateMap = z.looseObject({
   companyId: z.string().max(1_500),
   branchId: documentId,
   branchName: shortText.nullable().optional(),
-  amount: z.number().finite().gt(0, { error: 'must be above 0' }),
+  amount: positiveAmount,
   category: z.string().trim().min(1).max(200),
   categoryId: documentId.nullable().optional(),
   categoryType: z.enum(['fixed', 'variable']).nullable().optional(),
@@ -43,7 +44,7 @@ export const expenseCreateMap = z.looseObject({
     .nullable()
     .optional(),
   payComponents: z
-    .array(z.strictObject({ label: z.string().max(200), amount: z.number().finite() }))
+    .array(z.strictObject({ label: z.string().max(200), amount: moneyAmount }))
     .max(50)
     .nullable()
     .optional(),
@@ -67,7 +68,7 @@ export const expenseChanges = z.strictObject({
   branchId: documentId.optional(),
   /** With a changed name or branch: that branch's category of the name, null when it has none. */
   categoryId: documentId.nullable().optional(),
-  amount: z.number().finite().gt(0, { error: 'must be above 0' }),
+  amount: positiveAmount,
   category: z.string().trim().min(1).max(200),
   description: z.string().max(2_000),
   expenseDate: isoTime,
@@ -94,7 +95,7 @@ export type ExpenseDeleteBody = z.infer<typeof expenseDeleteBody>;
 export const expenseDuplicateQuestion = z.strictObject({
   id: documentId.nullable(),
   branch_id: documentId,
-  amount: z.number().finite(),
+  amount: moneyAmount,
   expense_date: z.string().regex(/^\d{4}-\d\d-\d\d$/, { error: 'is not a day' }),
   seller_name: shortText.nullable(),
   invoice_number: z.string().max(100).nullable(),

@@ -1,6 +1,15 @@
 import { z } from 'zod';
 import { defineEndpoint } from '../api_contract';
 import { documentId, documentIdRecord } from '../document_id';
+import { roundMoney } from '../../utils/money_amount';
+import {
+  moneyAmount,
+  nonNegativeAmount,
+  nonNegativeQuantity,
+  positiveAmount,
+  quantity,
+  unitPrice,
+} from '../money_schema';
 
 /** The device's local time with its offset, as it stamps what it asks the backend to do. */
 const localTime = z.string().regex(/^\d{4}-\d\d-\d\dT[\d:.]+(Z|[+-]\d\d:?\d\d)?$/, {
@@ -12,8 +21,6 @@ const isoTime = z.string().regex(/^\d{4}-\d\d-\d\dT[\d:.]+(Z|[+-]\d\d:?\d\d)?$/,
   error: 'is not an ISO-8601 time',
 });
 
-const money = z.number().finite();
-const amount = money.min(0);
 const shortText = z.string().max(500);
 const urls = z.array(z.string().max(2_048)).max(50);
 
@@ -25,10 +32,10 @@ export const purchaseLineBody = z.strictObject({
   product_id: z.string().max(1_500),
   product_name: z.string().max(500),
   barcode: z.string().max(200).nullable(),
-  quantity: money,
+  quantity: nonNegativeQuantity,
   unit: z.enum(['pcs', 'kg', 'g', 'L', 'ml', 'm', 'box', 'pack', 'dzn']),
-  purchase_price: money,
-  total: money,
+  purchase_price: unitPrice,
+  total: nonNegativeAmount,
   master_product_id: z.string().max(1_500).nullable(),
 });
 export type PurchaseLineBody = z.infer<typeof purchaseLineBody>;
@@ -38,35 +45,76 @@ const billBodyFields = {
   local_time: localTime,
   bill_no: z.string().max(100),
   items: z.array(purchaseLineBody).max(1_000),
-  total_amount: amount,
-  discount_amount: amount,
+  total_amount: nonNegativeAmount,
+  discount_amount: nonNegativeAmount,
   payment_mode: z.string().max(40),
   purchase_date: isoTime,
   supplier_id: documentId.nullable(),
   supplier_name: z.string().max(500).nullable(),
-  cash_received: money.nullable(),
-  change_amount: money.nullable(),
+  cash_received: nonNegativeAmount.nullable(),
+  change_amount: moneyAmount.nullable(),
   notes: z.string().max(5_000).nullable(),
   number_of_repayment_terms: z.number().int().min(1).max(120),
   repayment_term_dates: z.array(isoTime.nullable()).max(120),
   bill_image_urls: urls.nullable(),
 };
 
-export const purchaseBillBody = z.strictObject(billBodyFields);
+/** A cent either way: the device sums unrounded line totals, the body carries them to the cent. */
+const billSumTolerance = 0.01;
+
+/**
+ * A bill with lines agrees with them: each line's total is its quantity times its unit price, and the
+ * bill's total is the lines' sum less the discount, never below 0. A bill without lines has a typed
+ * total.
+ */
+function linesAgreeWithTotal(
+  bill: {
+    readonly items: readonly PurchaseLineBody[];
+    readonly total_amount: number;
+    readonly discount_amount: number;
+  },
+  context: z.RefinementCtx,
+): void {
+  if (bill.items.length === 0) return;
+  let subtotal = 0;
+  for (const [index, line] of bill.items.entries()) {
+    const made = line.quantity * line.purchase_price;
+    subtotal += made;
+    if (Math.abs(roundMoney(made) - line.total) > billSumTolerance)
+      context.addIssue({
+        code: 'custom',
+        message: 'must be the quantity times the purchase price',
+        path: ['items', index, 'total'],
+        input: line.total,
+      });
+  }
+  const expected = roundMoney(Math.max(0, subtotal - bill.discount_amount));
+  if (Math.abs(expected - bill.total_amount) > billSumTolerance)
+    context.addIssue({
+      code: 'custom',
+      message: `must be the lines' sum less the discount (${expected})`,
+      path: ['total_amount'],
+      input: bill.total_amount,
+    });
+}
+
+export const purchaseBillBody = z.strictObject(billBodyFields).superRefine(linesAgreeWithTotal);
 export type PurchaseBillBody = z.infer<typeof purchaseBillBody>;
 
 /** A create: the id the device chose for the bill (it is stored under it) and its branch, then the bill. */
-export const purchaseBillCreateBody = z.strictObject({
-  id: documentId,
-  branch_id: documentId,
-  ...billBodyFields,
-});
+export const purchaseBillCreateBody = z
+  .strictObject({
+    id: documentId,
+    branch_id: documentId,
+    ...billBodyFields,
+  })
+  .superRefine(linesAgreeWithTotal);
 export type PurchaseBillCreateBody = z.infer<typeof purchaseBillCreateBody>;
 
 export const purchasePaymentBody = z.strictObject({
   payment_id: documentId,
   local_time: localTime,
-  amount: money.gt(0),
+  amount: positiveAmount,
   payment_date: isoTime.nullable(),
   selected_terms: z.array(z.boolean()).max(120).nullable(),
   payment_mode: z.enum(['CASH', 'CARD', 'BANK', 'ONLINE']),
@@ -141,7 +189,7 @@ const bills = z.object({ bills: z.array(recordPayload) });
 export const purchasePreparedBody = z.strictObject({
   local_time: localTime,
   is_prepared: z.boolean(),
-  amount: amount.default(0),
+  amount: nonNegativeAmount.default(0),
   note: z.string().max(2_000).nullable(),
   image_urls: urls.default([]),
   flag_only: z.boolean().default(false),
@@ -152,7 +200,7 @@ export const purchaseSetAsideBody = z.strictObject({
   local_time: localTime,
   is_prepared: z.boolean(),
   bills: z
-    .array(z.strictObject({ bill_id: documentId, amount }))
+    .array(z.strictObject({ bill_id: documentId, amount: nonNegativeAmount }))
     .min(1)
     .max(500),
   image_urls: urls,
@@ -182,8 +230,8 @@ export const supplierFieldsBody = {
   postal_code: z.string().max(50).nullable(),
   tax_id: z.string().max(100).nullable(),
   registration_number: z.string().max(100).nullable(),
-  opening_balance: money.nullable(),
-  credit_limit: money.nullable(),
+  opening_balance: moneyAmount.nullable(),
+  credit_limit: moneyAmount.nullable(),
   payment_terms: z.string().max(500).nullable(),
   bank_name: z.string().max(500).nullable(),
   account_number: z.string().max(100).nullable(),
@@ -211,10 +259,10 @@ export const purchaseReturnLineBody = z.strictObject({
   product_name: z.string().max(500),
   barcode: z.string().max(200).nullable(),
   line_id: z.string().max(1_500),
-  original_quantity: money,
-  return_quantity: money.gt(0),
+  original_quantity: nonNegativeQuantity,
+  return_quantity: quantity,
   unit: z.string().max(20),
-  unit_cost: amount,
+  unit_cost: unitPrice,
 });
 
 export const purchaseReturnBody = z.strictObject({
@@ -225,7 +273,7 @@ export const purchaseReturnBody = z.strictObject({
   supplier_id: documentId.nullable(),
   supplier_name: z.string().max(500).nullable(),
   affects_stock: z.boolean(),
-  manual_amount: amount.nullable(),
+  manual_amount: nonNegativeAmount.nullable(),
   items: z.array(purchaseReturnLineBody).max(1_000),
   reason: z.string().max(2_000).nullable(),
   image_urls: urls,
@@ -246,6 +294,65 @@ const returnWriteAnswer = z.object({
 export type PurchaseReturnWriteAnswer = z.input<typeof returnWriteAnswer>;
 
 const planTimes = z.enum(['preparedTimes', 'billPreparedTimes', 'paidTimes']);
+
+/** A plan's reference to a bill or supplier, as text: a supplier key is its id, else its name. */
+const planKey = z.string().min(1).max(1_500);
+/**
+ * A time map keyed by supplier keys or bill ids. A document field may not be named "__…__", so such a
+ * key ("__none__", "__proto__") is refused rather than failing the write.
+ */
+const planTimeMap = documentIdRecord(
+  planKey.refine((key) => !/^__.*__$/.test(key), { error: 'is not a key a plan can store' }),
+  isoTime.nullable(),
+);
+
+/** One planned payment of a bill; absent keys read as their defaults. */
+const planBillLine = z.strictObject({
+  billId: planKey.optional(),
+  billNo: z.string().max(200).optional(),
+  partyId: planKey.nullable().optional(),
+  partyName: z.string().max(500).nullable().optional(),
+  due: moneyAmount.optional(),
+  payAmount: nonNegativeAmount.optional(),
+  purchaseDate: isoTime.nullable().optional(),
+});
+
+const planPriority = z.strictObject({
+  partyName: z.string().max(500).optional(),
+  minAmount: nonNegativeAmount.nullable().optional(),
+  partyId: planKey.nullable().optional(),
+});
+
+/**
+ * A saved plan's fields as its record types them, each optional (an absent one reads as its default);
+ * the id, company and change time are the backend's and are ignored when sent.
+ */
+const planRecordFields = {
+  id: z.string().max(1_500).optional(),
+  companyId: z.string().max(1_500).optional(),
+  name: shortText.optional(),
+  savedAt: isoTime.nullable().optional(),
+  branchId: documentId.nullable().optional(),
+  branchLabel: shortText.optional(),
+  strategyLabel: shortText.optional(),
+  budget: nonNegativeAmount.optional(),
+  allowPartial: z.boolean().optional(),
+  optionNo: z.number().int().min(0).max(10_000).optional(),
+  specialNote: z.string().max(5_000).nullable().optional(),
+  supportingImageUrls: urls.optional(),
+  priorities: z.array(planPriority).max(1_000).optional(),
+  bills: z.array(planBillLine).max(5_000).optional(),
+  avoidedPartyIds: z.array(z.string().max(1_500)).max(5_000).optional(),
+  preparedTimes: planTimeMap.optional(),
+  billPreparedTimes: planTimeMap.optional(),
+  paidTimes: planTimeMap.optional(),
+  status: z.enum(['active', 'completed']).optional(),
+  completedAt: isoTime.nullable().optional(),
+  createdBy: z.string().max(1_500).optional(),
+  updatedAt: isoTime.nullable().optional(),
+  isActive: z.boolean().optional(),
+};
+export const planRecord = z.strictObject(planRecordFields);
 
 /** The families' codes: the caller's registration, a branch or right they lack, a bill or state. */
 const writeErrors = [
@@ -500,7 +607,7 @@ export const purchaseEndpoints = {
   createPlan: defineEndpoint({
     method: 'POST',
     route: '/purchases/plans',
-    body: z.strictObject({ id: documentId, plan: recordPayload }),
+    body: z.strictObject({ id: documentId, plan: planRecord }),
     answer: recordPayload,
     errors: writeErrors,
   }),
@@ -508,7 +615,7 @@ export const purchaseEndpoints = {
     method: 'PATCH',
     route: '/purchases/plans/:id',
     body: z.strictObject({
-      changes: recordPayload.default({}),
+      changes: planRecord.default({}),
       merge_times: z.partialRecord(planTimes, documentIdRecord(documentId, isoTime.nullable())).default({}),
     }),
     answer: z.null(),

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { defineEndpoint } from '../api_contract';
 import { documentId } from '../document_id';
+import { moneyAmount, nonNegativeAmount, unitPrice } from '../money_schema';
 
 export { documentId };
 
@@ -17,7 +18,7 @@ const saleStockLine = z.strictObject({
   billItemIndex: z.number().int().min(0).max(9_999),
   productId: documentId,
   /** The device's purchase price of the product; the backend takes the product's own when it has one. */
-  fallbackUnitCost: z.number().finite().min(0),
+  fallbackUnitCost: unitPrice,
 });
 
 /** A bill as the backend answers it: the document's fields, its times as ISO-8601 texts. */
@@ -176,19 +177,19 @@ export type SalesReportAnswer = z.infer<typeof salesReportAnswer>;
 const editedLine = z.looseObject({
   lineId: z.string().max(1500),
   quantity: z.number().finite(),
-  price: z.number().finite(),
-  total: z.number().finite(),
+  price: unitPrice,
+  total: moneyAmount,
 });
 
 /** The edit of a saved bill; the new creation time only when an administrator moves it to another day. */
 export const billEditBody = z.strictObject({
   edit_id: documentId,
   items: z.array(editedLine).min(1).max(1_000),
-  total_amount: z.number().finite().min(0),
-  discount_amount: z.number().finite().min(0).nullable(),
+  total_amount: nonNegativeAmount,
+  discount_amount: nonNegativeAmount.nullable(),
   payment_mode: z.enum(['CASH', 'CARD', 'SPLIT']),
-  cash_amount: z.number().finite().min(0).nullable(),
-  card_amount: z.number().finite().min(0).nullable(),
+  cash_amount: nonNegativeAmount.nullable(),
+  card_amount: nonNegativeAmount.nullable(),
   customer_name: z.string().max(200).nullable(),
   customer_phone: z.string().max(50).nullable(),
   created_at: timeBound.optional(),

@@ -2,11 +2,12 @@ import { z } from 'zod';
 import { defineEndpoint } from '../api_contract';
 import { dayText, localTime } from '../cash/petty_cash_endpoints';
 import { documentId } from '../document_id';
+import { nonNegativeAmount } from '../money_schema';
 
 /** At most this many days go into one collection. */
 export const COLLECT_DAYS_LIMIT = 100;
 
-const amount = z.number().finite().min(0, { error: 'must not be below 0' });
+const amount = nonNegativeAmount;
 const record = z.record(z.string(), z.unknown());
 const branchesAnswer = z.object({ branches: z.array(record) });
 

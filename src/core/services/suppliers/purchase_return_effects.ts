@@ -1,4 +1,5 @@
 import type { JsonMap } from '../../models/record_fields';
+import { roundMoney } from '../../utils/money_amount';
 
 /** Money closer than this to zero counts as zero. */
 export const RETURN_MONEY_TOLERANCE = 0.005;
@@ -22,10 +23,10 @@ export interface BillCredit {
   readonly isPaymentCompleted: boolean;
 }
 
-/** The bill after `amount` more was returned from it; what is left to pay may go below 0. */
+/** The bill after `amount` more was returned from it, to the cent; what is left to pay may go below 0. */
 export function creditBillFields(bill: CreditableBill, amount: number): BillCredit {
-  const returnedAmount = bill.returnedAmount + amount;
-  const remainingAmount = bill.totalAmount - returnedAmount - bill.paidAmount;
+  const returnedAmount = roundMoney(bill.returnedAmount + amount);
+  const remainingAmount = roundMoney(bill.totalAmount - returnedAmount - bill.paidAmount);
   const terms = bill.numberOfRepaymentTerms;
   const statuses =
     bill.repaymentTermStatuses.length === terms
@@ -107,12 +108,12 @@ export function spreadStandaloneReturn(
     const owes = owed.get(billId) ?? 0;
     if (bill === undefined || owes <= RETURN_MONEY_TOLERANCE) return;
     const given = Math.min(amount, owes);
-    owed.set(billId, owes - given);
-    left -= given;
+    owed.set(billId, roundMoney(owes - given));
+    left = roundMoney(left - given);
     const listed = allocations.findIndex((allocation) => allocation.billId === billId);
     if (listed >= 0) {
       const was = allocations[listed];
-      allocations[listed] = { ...was, amount: was.amount + given };
+      allocations[listed] = { ...was, amount: roundMoney(was.amount + given) };
     } else allocations.push({ billId, billNo: bill.billNo, amount: given });
   };
   for (const [billId, amount] of stockCredits) {
@@ -140,5 +141,7 @@ export function purchaseReturnTotal(
   items: readonly { readonly returnAmount: number }[],
   manualAmount: number | null,
 ): number {
-  return items.length > 0 ? items.reduce((sum, item) => sum + item.returnAmount, 0) : (manualAmount ?? 0);
+  return roundMoney(
+    items.length > 0 ? items.reduce((sum, item) => sum + item.returnAmount, 0) : (manualAmount ?? 0),
+  );
 }

@@ -498,6 +498,54 @@ describe('money bounds over the wire', () => {
     });
   });
 
+  it('settles a debt bill only when nothing is left to the cent', async () => {
+    await world.documents.setDoc(world.documents.doc('debt_parties', 'party1'), {
+      id: 'party1',
+      companyId: 'c1',
+      isAllBranches: true,
+      branchIds: [],
+      partyName: 'Party',
+      totalAmount: 0,
+      totalPaid: 0,
+      totalDue: 0,
+      isActive: true,
+    });
+    const debtBill = (fieldRows.find((row) => row.family === 'debt bills')?.body ?? {}) as Record<
+      string,
+      unknown
+    >;
+    expect((await call('POST', '/debt/bills', { ...debtBill, total_amount: 100 })).status).toBe(200);
+    const repay = (id: string, amount: number, billId = 'd1') =>
+      call('POST', '/debt/repayments', {
+        id,
+        branch_id: 'b1',
+        party_id: 'party1',
+        party_name: 'Party',
+        amount,
+        payment_mode: 'CASH',
+        notes: null,
+        receipt_urls: null,
+        allocations: [{ bill_id: billId, bill_no: 'D', allocated_amount: amount }],
+      });
+    expect((await repay('dr1', 99.994)).status).toBe(200);
+    const left = await stored(world.documents, 'debt_bills/d1');
+    expect(left).toMatchObject({ paidAmount: 99.99, isPaymentCompleted: false });
+    expect(left?.['remainingAmount']).toBeCloseTo(0.01, 9);
+    // Cents a double adds with a hair over: 99.99 + 0.01 is kept as 100, as are 0.1 and 0.2 as 0.3.
+    expect((await call('POST', '/debt/bills', { ...debtBill, id: 'd2', total_amount: 100 })).status).toBe(
+      200,
+    );
+    expect((await repay('dr3', 0.1, 'd2')).status).toBe(200);
+    expect((await repay('dr4', 0.2, 'd2')).status).toBe(200);
+    expect((await stored(world.documents, 'debt_bills/d2'))?.['paidAmount']).toBe(0.3);
+    expect((await repay('dr2', 0.01)).status).toBe(200);
+    expect(await stored(world.documents, 'debt_bills/d1')).toMatchObject({
+      paidAmount: 100,
+      remainingAmount: 0,
+      isPaymentCompleted: true,
+    });
+  });
+
   describe('payment plans', () => {
     const plan = (fields: Record<string, unknown>) => ({ id: 'q1', plan: { status: 'active', ...fields } });
 

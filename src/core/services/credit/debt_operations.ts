@@ -9,6 +9,7 @@ import type { RepaymentMode } from '../../models/credit/debt_payment_transaction
 import { ReadingTime } from '../../models/record_fields';
 import type { JsonMap } from '../../models/record_fields';
 import { debtDocument } from './debt_documents';
+import { roundMoney } from '../../utils/money_amount';
 import {
   ALLOCATION_BILL_TOLERANCE,
   ALLOCATION_TOTAL_TOLERANCE,
@@ -323,12 +324,16 @@ export async function deleteDebtBillOn(d: Documents, actor: DebtActor, billId: s
   });
 }
 
-/** A bill's amounts after a payment of `amount`: settled once no more than the tolerance is left. */
+/**
+ * A bill's amounts after a payment of `amount`: what is paid to the cent, what is left the total less
+ * that (as the access policy checks it), settled once no more than the tolerance is left. With both
+ * amounts in cents, what is left is a whole number of cents, so the tolerance settles only at 0.
+ */
 export function paidBill(
   bill: { readonly totalAmount: number; readonly paidAmount: number },
   amount: number,
 ): { paidAmount: number; remainingAmount: number; isPaymentCompleted: boolean } {
-  const paidAmount = bill.paidAmount + amount;
+  const paidAmount = roundMoney(bill.paidAmount + amount);
   const remainingAmount = bill.totalAmount - paidAmount;
   return { paidAmount, remainingAmount, isPaymentCompleted: remainingAmount <= DEBT_SETTLED_TOLERANCE };
 }

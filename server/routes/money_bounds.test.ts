@@ -8,6 +8,7 @@ import { purchaseEndpoints } from '../../src/core/api/purchases/purchase_endpoin
 import { dailySavingEndpoints } from '../../src/core/api/savings/daily_saving_endpoints';
 import { salesEndpoints } from '../../src/core/api/sales/sales_endpoints';
 import { UserRole } from '../../src/core/models/organisation/user_role';
+import { MONEY_BOUND_ERROR, QUANTITY_BOUND_ERROR } from '../../src/core/utils/money_amount';
 import { CompanyWorld } from '../../src/test/company_world';
 import type { WorldPerson } from '../../src/test/company_world';
 import { seedProduct, stored } from '../../src/test/sale_world';
@@ -355,7 +356,10 @@ describe('money bounds over the wire', () => {
     });
     return {
       status: response.status,
-      body: (await response.json()) as { error: string | null; data: { issues?: { path: unknown[] }[] } },
+      body: (await response.json()) as {
+        error: string | null;
+        data: { issues?: { path: unknown[]; message: string }[] };
+      },
     };
   };
   const call = (method: string, path: string, body?: unknown) => world.request(boss, method, path, body);
@@ -381,6 +385,10 @@ describe('money bounds over the wire', () => {
     expect(answer.status).toBe(400);
     expect(answer.body.error).toBe('ValidationFailed');
     expect(answer.body.data.issues?.map((issue) => issue.path)).toContainEqual([...row.field]);
+    if (['1e308', '9007199254740993', '1000000000.01'].includes(raw)) {
+      const bound = row.kind === 'quantity' ? QUANTITY_BOUND_ERROR : MONEY_BOUND_ERROR;
+      expect(answer.body.data.issues?.map((issue) => issue.message)).toContain(bound);
+    }
     expect(world.commitMark).toBe(mark);
   });
 
@@ -510,10 +518,7 @@ describe('money bounds over the wire', () => {
       totalDue: 0,
       isActive: true,
     });
-    const debtBill = (fieldRows.find((row) => row.family === 'debt bills')?.body ?? {}) as Record<
-      string,
-      unknown
-    >;
+    const debtBill = fieldRows.find((row) => row.family === 'debt bills')?.body ?? {};
     expect((await call('POST', '/debt/bills', { ...debtBill, total_amount: 100 })).status).toBe(200);
     const repay = (id: string, amount: number, billId = 'd1') =>
       call('POST', '/debt/repayments', {

@@ -16,7 +16,8 @@ import {
 export const moneyAmount = z
   .number()
   .transform(roundMoney)
-  .pipe(z.number().refine(isMoneyAmount, { error: MONEY_BOUND_ERROR }));
+  // Not `z.number()`: 1e308 rounds to Infinity, and is refused here with the one message.
+  .pipe(z.custom<number>(isMoneyAmount, { error: MONEY_BOUND_ERROR }));
 
 /** An amount that may be 0 but not below (a total, a discount, an amount paid at entry). */
 export const nonNegativeAmount = moneyAmount.pipe(z.number().min(0, { error: 'must not be below 0' }));

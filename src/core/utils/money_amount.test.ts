@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { isMoneyAmount, MONEY_CEILING, roundMoney } from './money_amount';
+import {
+  checkedMoney,
+  checkedOptionalMoney,
+  isMoneyAmount,
+  MONEY_BOUND_ERROR,
+  MONEY_CEILING,
+  roundMoney,
+} from './money_amount';
 
 describe('roundMoney', () => {
   it.each([
@@ -36,4 +43,16 @@ describe('isMoneyAmount', () => {
     ['12', false],
     [null, false],
   ])('%j -> %s', (value, ok) => expect(isMoneyAmount(value)).toBe(ok));
+});
+
+describe('checkedMoney', () => {
+  it('answers the amount to the cent, and refuses one past the ceiling naming the field', () => {
+    expect(checkedMoney(33.333333, 'amount')).toBe(33.33);
+    expect(checkedMoney(-0.004, 'amount')).toBe(0);
+    for (const value of [1e308, Infinity, NaN, 2 ** 53 + 1, MONEY_CEILING + 0.01])
+      expect(() => checkedMoney(value, 'amount')).toThrow(`amount: ${MONEY_BOUND_ERROR}`);
+    expect(checkedOptionalMoney(null, 'cash')).toBeNull();
+    expect(checkedOptionalMoney(undefined, 'cash')).toBeUndefined();
+    expect(checkedOptionalMoney(1.005, 'cash')).toBe(1.01);
+  });
 });

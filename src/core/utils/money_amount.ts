@@ -47,3 +47,11 @@ export function checkedMoney(value: number, field: string): number {
   if (!isMoneyAmount(rounded)) throw new AppFailure(`${field}: ${MONEY_BOUND_ERROR}`);
   return rounded;
 }
+
+/** `checkedMoney` for an amount that may be absent: null and undefined are kept as they are. */
+export function checkedOptionalMoney<T extends null | undefined>(
+  value: number | T,
+  field: string,
+): number | T {
+  return value === null || value === undefined ? value : checkedMoney(value, field);
+}

@@ -12,6 +12,7 @@ import { FirebaseMediaService } from '../../services/firebase_media_service';
 import type { MediaFile } from '../../services/firebase_media_service';
 import { AppLogger } from '../../utils/app_logger';
 import type { PurchaseBillEndpoints, PurchaseBillSharedSteps } from './purchase_bill_ports';
+import { checkedMoney, checkedOptionalMoney, roundMoney } from '../../utils/money_amount';
 
 export const purchaseBillEditTexts = {
   notAuthenticated: 'User not authenticated',
@@ -87,8 +88,8 @@ export function editedAmounts(
   total: number,
 ): { returned: number; remaining: number; completed: boolean } {
   const ceiling = Math.max(0, total - stored.paidAmount);
-  const returned = Math.min(Math.max(stored.returnedAmount, 0), ceiling);
-  const remaining = total - returned - stored.paidAmount;
+  const returned = roundMoney(Math.min(Math.max(stored.returnedAmount, 0), ceiling));
+  const remaining = roundMoney(total - returned - stored.paidAmount);
   return { returned, remaining, completed: remaining <= 0 };
 }
 
@@ -204,7 +205,14 @@ export class PurchaseBillEdits {
     return bill;
   }
 
-  async updatePurchaseBill(edit: PurchaseBillEdit): Promise<PurchaseBill> {
+  async updatePurchaseBill(given: PurchaseBillEdit): Promise<PurchaseBill> {
+    const edit = {
+      ...given,
+      totalAmount: checkedMoney(given.totalAmount, 'totalAmount'),
+      discountAmount: checkedMoney(given.discountAmount, 'discountAmount'),
+      cashReceived: checkedOptionalMoney(given.cashReceived, 'cashReceived'),
+      changeAmount: checkedOptionalMoney(given.changeAmount, 'changeAmount'),
+    };
     const user = await this._user();
     const stored = await this._storedBill(edit.billId);
     if (stored.paidAmount > 0 && !user.can('edit_delete_paid_purchase_bill')) {

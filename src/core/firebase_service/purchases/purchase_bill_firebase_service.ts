@@ -45,6 +45,7 @@ import { purchaseBillEndpointCalls } from './purchase_bill_endpoint_calls';
 import { PurchaseBillMerging } from './purchase_bill_merging';
 import type { SetAsideManyRequest, SetAsideResult } from './purchase_bill_ports';
 import { PurchaseBillSetAside } from './purchase_bill_set_aside';
+import { checkedMoney, checkedOptionalMoney, roundMoney } from '../../utils/money_amount';
 
 const TAG = '[PurchaseBillFirebaseService]';
 const COLLECTION = 'purchase_bills';
@@ -681,8 +682,15 @@ export class PurchaseBillFirebaseService {
     branchId: string,
     items: readonly PurchaseBillItem[],
     photoUrls: string[] | null,
-    request: SavePurchaseBillRequest,
+    given: SavePurchaseBillRequest,
   ): Promise<PurchaseBill> {
+    const request = {
+      ...given,
+      totalAmount: checkedMoney(given.totalAmount, 'totalAmount'),
+      discountAmount: checkedMoney(given.discountAmount, 'discountAmount'),
+      cashReceived: checkedOptionalMoney(given.cashReceived, 'cashReceived'),
+      changeAmount: checkedOptionalMoney(given.changeAmount, 'changeAmount'),
+    };
     const d = this._documents();
     const companyId = user.companyId ?? '';
     const terms = request.numberOfRepaymentTerms;
@@ -737,7 +745,7 @@ export class PurchaseBillFirebaseService {
       isPaymentCompleted: fullyPaid,
       repaymentTermStatuses: Array.from({ length: terms }, () => fullyPaid),
       paidAmount,
-      remainingAmount: request.totalAmount - paidAmount,
+      remainingAmount: roundMoney(request.totalAmount - paidAmount),
       ...newPurchaseBillState(),
     });
     batch.set(d.doc(COLLECTION, billId), bill.toJson());
@@ -760,7 +768,7 @@ export class PurchaseBillFirebaseService {
       quantity: item.quantity,
       unit: ProductUnit.symbolOf(product.unit),
       purchasePrice: item.unitPrice,
-      total: item.quantity * item.unitPrice,
+      total: checkedMoney(item.quantity * item.unitPrice, 'total'),
       batchId: null,
     });
   }
@@ -1030,7 +1038,8 @@ export class PurchaseBillFirebaseService {
   // Payments.
 
   /** Records one payment; the bill after it. */
-  async updatePayment(input: PurchasePaymentInput): Promise<PurchaseBill> {
+  async updatePayment(given: PurchasePaymentInput): Promise<PurchaseBill> {
+    const input = { ...given, amount: checkedMoney(given.amount, 'amount') };
     const user = await this._currentUser();
     if (user === null) throw new AppFailure(purchaseBillTexts.notAuthenticated);
     if (!user.canPurchase('pay_purchase_bill')) throw new AppFailure(purchaseBillTexts.mayNotPay);
@@ -1148,8 +1157,8 @@ export class PurchaseBillFirebaseService {
         ? [...bill.repaymentTermStatuses]
         : Array.from({ length: terms }, () => false);
     const payable = bill.totalAmount - bill.returnedAmount;
-    const paidAmount = bill.paidAmount + amount;
-    const remainingAmount = payable - paidAmount;
+    const paidAmount = roundMoney(bill.paidAmount + amount);
+    const remainingAmount = roundMoney(payable - paidAmount);
     const settled = remainingAmount <= MONEY_TOLERANCE;
     if (terms === 1) {
       statuses[0] = settled;

@@ -7,6 +7,7 @@ import { billData } from '../../../test/purchase_bill_world';
 import type { MediaFile } from '../../services/firebase_media_service';
 import { PurchaseBillSetAside, purchaseSetAsideTexts } from './purchase_bill_set_aside';
 import type { DueBillsSource } from './purchase_bill_set_aside';
+import { MONEY_BOUND_ERROR } from '../../utils/money_amount';
 
 let w: PurchaseBillWorld;
 let service: PurchaseBillSetAside;
@@ -65,6 +66,20 @@ describe('PurchaseBillSetAside.setPaymentPrepared', () => {
     expect(w.storage.paths()).toEqual([]);
     expect((await w.bill())?.isPaymentPrepared).toBe(false);
     expect(w.callsOf('api.setPrepared')).toEqual([]);
+  });
+
+  it('refuses on its own road more than the bill owes, or an amount past the ceiling, writing nothing', async () => {
+    await w.putBill({ billNo: 'INV-8', paidAmount: 40, remainingAmount: 60 });
+    const before = await w.bill();
+    await expect(service.setPaymentPrepared('pb1', [], null, true, null, 60.01)).rejects.toThrow(
+      purchaseSetAsideTexts.moreThanDue,
+    );
+    await expect(service.setPaymentPrepared('pb1', [], null, true, null, 1e308)).rejects.toThrow(
+      `amount: ${MONEY_BOUND_ERROR}`,
+    );
+    expect((await w.bill())?.toJson()).toEqual(before?.toJson());
+    const saved = await service.setPaymentPrepared('pb1', [], null, true, null, 59.999);
+    expect(saved.preparedAmount).toBe(60);
   });
 
   it('answers the backend bill when it gives one', async () => {

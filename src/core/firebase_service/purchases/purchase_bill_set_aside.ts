@@ -8,6 +8,7 @@ import { AuthUtils } from '../../services/accounts/auth_utils';
 import { FirebaseMediaService } from '../../services/firebase_media_service';
 import type { MediaFile } from '../../services/firebase_media_service';
 import { AppLogger } from '../../utils/app_logger';
+import { checkedMoney, roundMoney } from '../../utils/money_amount';
 import type {
   PurchaseBillEndpoints,
   PurchaseBillSharedSteps,
@@ -19,6 +20,7 @@ export const purchaseSetAsideTexts = {
   notAuthenticated: 'User not authenticated',
   notFound: 'Purchase bill not found',
   mayNotSetAside: "You don't have permission to set money aside for purchase bills",
+  moreThanDue: 'The amount set aside is more than the bill owes',
 } as const;
 
 /** The document store's limit for one membership filter. */
@@ -84,8 +86,9 @@ export class PurchaseBillSetAside {
     newPhotos: readonly MediaFile[] | null,
     isPrepared: boolean,
     note: string | null,
-    amount: number,
+    given: number,
   ): Promise<PurchaseBill> {
+    const amount = checkedMoney(given, 'amount');
     const user = await this._payer();
     const bill = await this._bill(billId);
     const imageUrls = isPrepared ? [...existingImageUrls] : [];
@@ -104,15 +107,25 @@ export class PurchaseBillSetAside {
       return write.bill;
     }
     const now = DateTime.now().toIso8601String();
-    await this._documents.updateDoc(this._documents.doc('purchase_bills', billId), {
-      isPaymentPrepared: isPrepared,
-      preparedAmount: isPrepared ? amount : 0,
-      preparedNote: isPrepared ? note : null,
-      preparedImageUrls: imageUrls,
-      preparedAt: isPrepared ? now : null,
-      preparedBy: isPrepared ? user.uid : null,
-      preparedByName: isPrepared ? user.name : null,
-      updatedAt: now,
+    const d = this._documents;
+    const ref = d.doc('purchase_bills', billId);
+    // What is owed is read in the transaction that sets the money aside, as the backend does.
+    await d.runTransaction(async (tx) => {
+      const data = (await tx.get(ref)).data();
+      if (data === undefined) throw new AppFailure(purchaseSetAsideTexts.notFound);
+      const stored = PurchaseBill.fromJson({ ...data, id: billId }, ReadingTime.ofClock());
+      const due = roundMoney(stored.totalAmount - stored.returnedAmount - stored.paidAmount);
+      if (isPrepared && amount > due) throw new AppFailure(purchaseSetAsideTexts.moreThanDue);
+      tx.update(ref, {
+        isPaymentPrepared: isPrepared,
+        preparedAmount: isPrepared ? amount : 0,
+        preparedNote: isPrepared ? note : null,
+        preparedImageUrls: imageUrls,
+        preparedAt: isPrepared ? now : null,
+        preparedBy: isPrepared ? user.uid : null,
+        preparedByName: isPrepared ? user.name : null,
+        updatedAt: now,
+      });
     });
     const updated = await this._bill(billId);
     await this._supplierTotals(bill);

@@ -4,6 +4,7 @@ import { FakeObjectStorage } from '../../../platform/object_storage/fake';
 import type { Documents } from '../../../platform/documents/port';
 import { openCreditWorld, partyTotals, seedBill, seedParty, serveBackend } from '../../../test/credit_world';
 import type { CreditWorld } from '../../../test/credit_world';
+import { MONEY_BOUND_ERROR } from '../../utils/money_amount';
 import { DebtManagementService } from './debt_management_service';
 import type { Repayment } from './debt_management_service';
 
@@ -136,6 +137,11 @@ describe('recording a repayment', () => {
       'a branch that is not the member’s',
       { branchId: 'b2' },
       'You can only record payments in your own branches',
+    ],
+    [
+      'a share of 1e308',
+      { allocations: [{ billId: 'a', billNo: 'DBTa', allocatedAmount: 1e308 }], amount: 1e308 },
+      `amount: ${MONEY_BOUND_ERROR}`,
     ],
   ])('refuses %s and writes nothing', async (_case, fields, message) => {
     const truth = world.documents.truth;

@@ -9,7 +9,7 @@ import type { RepaymentMode } from '../../models/credit/debt_payment_transaction
 import { ReadingTime } from '../../models/record_fields';
 import type { JsonMap } from '../../models/record_fields';
 import { debtDocument } from './debt_documents';
-import { roundMoney } from '../../utils/money_amount';
+import { checkedMoney, roundMoney } from '../../utils/money_amount';
 import {
   ALLOCATION_BILL_TOLERANCE,
   ALLOCATION_TOTAL_TOLERANCE,
@@ -237,8 +237,9 @@ export interface NewManualDebtBill {
 export async function createManualDebtBillOn(
   d: Documents,
   actor: DebtActor,
-  input: NewManualDebtBill,
+  given: NewManualDebtBill,
 ): Promise<DebtBill> {
+  const input = { ...given, totalAmount: checkedMoney(given.totalAmount, 'totalAmount') };
   if (!hasBranch(actor, input.branchId)) throw refuse('permission', debtTexts.billNotYourBranch);
   if (!Number.isFinite(input.totalAmount) || input.totalAmount < 0)
     throw refuse('invalid', allocationTexts.invalidAmount);
@@ -395,8 +396,16 @@ function repaymentDocument(record: DebtPaymentTransaction): JsonMap {
 export async function recordRepaymentOn(
   d: Documents,
   actor: DebtActor,
-  input: NewRepayment,
+  given: NewRepayment,
 ): Promise<DebtPaymentTransaction> {
+  const input: NewRepayment = {
+    ...given,
+    amount: checkedMoney(given.amount, 'amount'),
+    allocations: given.allocations.map((allocation) => ({
+      ...allocation,
+      allocatedAmount: checkedMoney(allocation.allocatedAmount, 'allocatedAmount'),
+    })),
+  };
   const refusal = checkRepayment(actor, input);
   if (refusal !== null) throw refusal;
   const applied = appliedShares(input.allocations);

@@ -10,6 +10,7 @@ import { HiveBranchStorageService } from '../organisation/hive_branch_storage_se
 import { buildTransactionMirror } from '../savings_transaction_mirror';
 import { PAGE_SIZE } from './savings_service';
 import type { SavingsCursor } from './savings_service';
+import { checkedMoney } from '../../utils/money_amount';
 
 export const investmentTexts = {
   amountNotPositive: 'Amount must be more than 0',
@@ -75,7 +76,8 @@ export class InvestmentService {
     return snapshot.docs.map((doc) => ({ ...doc.data(), id: doc.id }));
   }
 
-  async addEntry(input: InvestmentEntryInput): Promise<void> {
+  async addEntry(entry: InvestmentEntryInput): Promise<void> {
+    const input = { ...entry, amount: checkedMoney(entry.amount, 'amount') };
     if (!(input.amount > 0)) throw new AppFailure(investmentTexts.amountNotPositive);
     const d = this._d;
     const id = input.id ?? this.newId(input.companyId);

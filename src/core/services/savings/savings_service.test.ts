@@ -3,6 +3,7 @@ import { Platform } from '../../../platform/index';
 import { openCashWorld, storedAt } from '../../../test/cash_world';
 import type { CashWorld } from '../../../test/cash_world';
 import type { SavingDepositMethod } from '../../models/ledger_enums';
+import { MONEY_BOUND_ERROR } from '../../utils/money_amount';
 import { ledgerBalanceBefore } from '../ledger_routing';
 import { SavingsService, savingsServiceTexts } from './savings_service';
 import type { ManualSavingChange, ManualSavingInput } from './savings_service';
@@ -129,6 +130,27 @@ describe('manual savings', () => {
       balanceBefore: 25,
       creditedLedger: 'savings_ledger',
     });
+  });
+
+  it.each([
+    ['1e308 twice', { amount: 1e308 }],
+    ['2^53 + 1', { amount: 2 ** 53 + 1 }],
+    ['Infinity', { amount: Infinity }],
+    ['a card part past the ceiling', { depositMethod: 'SPLIT' as const, cardAmount: 1e12 }],
+  ])('refuses an addition of %s with the routes’ message, writing nothing', async (_what, fields) => {
+    for (const id of ['ms-1', 'ms-2'])
+      await expect(service.addManualSaving(input({ ...fields, id }))).rejects.toThrow(MONEY_BOUND_ERROR);
+    expect(await at('savings_ledger/b1')).toBeUndefined();
+    expect(await at('manual_savings/ms-1')).toBeUndefined();
+  });
+
+  it('keeps an amount to the cent, on the entry, its history and the ledger', async () => {
+    await service.addManualSaving(input({ amount: 33.333333 }));
+    expect(await totals('savings_ledger')).toEqual([33.33, 0, 1]);
+    expect(await at('manual_savings/ms-1')).toMatchObject({ amount: 33.33 });
+    expect(await at('savings_transactions/ms-1')).toMatchObject({ amount: 33.33 });
+    await expect(service.updateManualSaving(change({ amount: 1e308 }))).rejects.toThrow(MONEY_BOUND_ERROR);
+    expect(await totals('savings_ledger')).toEqual([33.33, 0, 1]);
   });
 
   it('counts a retried addition once', async () => {

@@ -10,6 +10,7 @@ import { AppLogger } from '../../utils/app_logger';
 import { ProofPhotoUploadService } from '../cash/proof_photo_upload_service';
 import { ledgerBalanceBefore, ledgerMirrorRef } from '../ledger_routing';
 import { buildTransactionMirror } from '../savings_transaction_mirror';
+import { checkedMoney, checkedOptionalMoney } from '../../utils/money_amount';
 
 export const PAGE_SIZE = 20;
 export const EXPORT_LIMIT = 2000;
@@ -221,7 +222,13 @@ export class SavingsService {
    * Records a manual saving in the ledger its method credits. Purchase holding and petty cash move only
    * through the backend, so those are refused here.
    */
-  async addManualSaving(input: ManualSavingInput): Promise<ManualSaving> {
+  async addManualSaving(entry: ManualSavingInput): Promise<ManualSaving> {
+    const input = {
+      ...entry,
+      amount: checkedMoney(entry.amount, 'amount'),
+      cashAmount: checkedOptionalMoney(entry.cashAmount, 'cashAmount'),
+      cardAmount: checkedOptionalMoney(entry.cardAmount, 'cardAmount'),
+    };
     const ledger = creditedLedgerOf(input.depositMethod);
     if (ledger === 'petty_cash_ledger') throw new AppFailure(savingsServiceTexts.changeFromPettyCash);
     if (ledger === 'purchase_holding_ledger') {
@@ -311,7 +318,13 @@ export class SavingsService {
   }
 
   /** Changes an entry, moving it between ledgers when its method does; false on any failure. */
-  async updateManualSaving(change: ManualSavingChange): Promise<boolean> {
+  async updateManualSaving(edit: ManualSavingChange): Promise<boolean> {
+    const change = {
+      ...edit,
+      amount: checkedMoney(edit.amount, 'amount'),
+      cashAmount: checkedOptionalMoney(edit.cashAmount, 'cashAmount'),
+      cardAmount: checkedOptionalMoney(edit.cardAmount, 'cardAmount'),
+    };
     const d = this._d;
     const { companyId, id } = change;
     const newCard = cardPartOf(change.depositMethod, change.amount, change.cashAmount, change.cardAmount);

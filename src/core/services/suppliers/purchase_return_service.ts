@@ -14,7 +14,7 @@ import { UserRole } from '../../models/organisation/user_role';
 import type { PurchaseBill } from '../../models/purchases/purchase_bill';
 import type { JsonMap } from '../../models/record_fields';
 import { ReadingTime } from '../../models/record_fields';
-import type { PurchaseReturnItem } from '../../models/suppliers/purchase_return_item';
+import { PurchaseReturnItem } from '../../models/suppliers/purchase_return_item';
 import { PurchaseReturnRequest } from '../../models/suppliers/purchase_return_request';
 import { AppLogger } from '../../utils/app_logger';
 import { AuthUtils } from '../accounts/auth_utils';
@@ -25,6 +25,7 @@ import { HiveBranchStorageService } from '../organisation/hive_branch_storage_se
 import { purchaseReturnTotal } from './purchase_return_effects';
 import { PurchaseReturnRefusal, runPurchaseReturn } from './purchase_return_processing';
 import type { PurchaseReturnOutcome, PurchaseReturnRun } from './purchase_return_processing';
+import { checkedMoney, checkedOptionalMoney } from '../../utils/money_amount';
 
 const TAG = '[PurchaseReturnService]';
 const COLLECTION = 'purchase_return_requests';
@@ -128,8 +129,18 @@ export class PurchaseReturnService {
   }
 
   /** The stored request; raises on failure. */
-  async createPurchaseReturn(input: CreatePurchaseReturnInput): Promise<PurchaseReturnRequest> {
+  async createPurchaseReturn(given: CreatePurchaseReturnInput): Promise<PurchaseReturnRequest> {
     try {
+      const input = {
+        ...given,
+        manualAmount: checkedOptionalMoney(given.manualAmount, 'manualAmount'),
+        items: given.items.map((item) =>
+          PurchaseReturnItem.fromJson({
+            ...item.toJson(),
+            returnAmount: checkedMoney(item.returnAmount, 'returnAmount'),
+          }),
+        ),
+      };
       const user = await this._signedIn();
       const companyId = user.companyId ?? '';
       const bill = input.bill;

@@ -25,6 +25,7 @@ import {
   summaryRef,
 } from './holding_ledgers';
 import type { LedgerKind, LedgerScope, LedgerWriteAnswer } from './holding_ledgers';
+import { roundMoney } from '../../src/core/utils/money_amount';
 
 const SAVINGS = 'savings_ledger';
 const SAVINGS_HISTORY = 'savings_transactions';
@@ -199,7 +200,7 @@ export async function editManualPettyCash(
     };
     tx.set(historyRef(scope, kind, entryId), changes, { merge: true });
     if (body.amount !== old)
-      moveTotals(tx, scope, kind.summary, branchId, { totalManualSavings: body.amount - old });
+      moveTotals(tx, scope, kind.summary, branchId, { totalManualSavings: roundMoney(body.amount - old) });
     return { changed: true, entry: { ...(wire(stored) as JsonMap), ...changes, id: entryId } };
   });
 }
@@ -235,7 +236,7 @@ export async function editPurchaseHoldingManual(
     if (sameContent(stored, sent))
       return { changed: false, entry: { ...(wire(stored) as JsonMap), id: entryId } };
     const old = numberOf(stored['amount']);
-    const difference = body.amount - old;
+    const difference = roundMoney(body.amount - old);
     if (difference < 0) {
       const balance = kind.balance((await tx.get(summaryRef(scope, kind.summary, branchId))).data());
       if (-difference > balance + EPSILON) {

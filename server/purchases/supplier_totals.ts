@@ -2,6 +2,7 @@ import { AppLogger } from '../../src/core/utils/app_logger';
 import type { JsonMap } from '../../src/core/models/record_fields';
 import type { Documents, Transaction } from '../../src/platform/documents/port';
 import { numberOf, purchaseBillsCollection, supplierRef } from './purchase_documents';
+import { roundMoney } from '../../src/core/utils/money_amount';
 
 /** A supplier's running totals, as the writes that moved them answer them. */
 export type SupplierTotals = {
@@ -16,7 +17,7 @@ export type SupplierTotals = {
 export const SUPPLIER_REVISION = 'totalsRevision';
 const REVISION = SUPPLIER_REVISION;
 
-/** The supplier's totals over these bills: returned goods off the amount, prepared only where flagged. */
+/** The supplier's totals over these bills, to the cent: returned goods off the amount, prepared only where flagged. */
 export function totalsOfBills(supplierId: string, bills: readonly JsonMap[]): SupplierTotals {
   let totalAmount = 0;
   let totalPaid = 0;
@@ -28,7 +29,13 @@ export function totalsOfBills(supplierId: string, bills: readonly JsonMap[]): Su
     totalDue += numberOf(bill['remainingAmount']);
     if (bill['isPaymentPrepared'] === true) totalPrepared += numberOf(bill['preparedAmount']);
   }
-  return { id: supplierId, totalAmount, totalPaid, totalDue, totalPrepared };
+  return {
+    id: supplierId,
+    totalAmount: roundMoney(totalAmount),
+    totalPaid: roundMoney(totalPaid),
+    totalDue: roundMoney(totalDue),
+    totalPrepared: roundMoney(totalPrepared),
+  };
 }
 
 /**
@@ -49,10 +56,10 @@ export function markSupplierBillsChanged(
   const now = totalsOfBills(supplierId, after);
   tx.update(supplierRef(documents, companyId, supplierId), {
     [REVISION]: documents.increment(1),
-    totalAmount: documents.increment(now.totalAmount - was.totalAmount),
-    totalPaid: documents.increment(now.totalPaid - was.totalPaid),
-    totalDue: documents.increment(now.totalDue - was.totalDue),
-    totalPrepared: documents.increment(now.totalPrepared - was.totalPrepared),
+    totalAmount: documents.increment(roundMoney(now.totalAmount - was.totalAmount)),
+    totalPaid: documents.increment(roundMoney(now.totalPaid - was.totalPaid)),
+    totalDue: documents.increment(roundMoney(now.totalDue - was.totalDue)),
+    totalPrepared: documents.increment(roundMoney(now.totalPrepared - was.totalPrepared)),
     // Moved totals are a change of the supplier: the change marks of other devices bring them.
     updatedAt: documents.serverTimestamp(),
   });

@@ -477,6 +477,31 @@ describe('money bounds over the wire', () => {
       expect(await bill('p2')).toMatchObject({ paidAmount: 33.37, remainingAmount: 66.73 });
     });
 
+    it("keeps a supplier's totals to the cent over its bills", async () => {
+      await world.documents.setDoc(world.documents.doc('companies', 'c1', 'purchaseParties', 's1'), {
+        id: 's1',
+        companyId: 'c1',
+        partyName: 'One',
+        isAllBranches: true,
+        branchIds: [],
+        totalAmount: 0,
+        totalPaid: 0,
+        totalDue: 0,
+        totalPrepared: 0,
+      });
+      for (const [id, total] of [
+        ['p1', 0.1],
+        ['p2', 0.2],
+      ] as const) {
+        const body = purchaseBill(id, { total_amount: total, supplier_id: 's1', supplier_name: 'One' });
+        expect((await call('POST', '/purchases/bills', body)).status).toBe(200);
+      }
+      expect(await stored(world.documents, 'companies/c1/purchaseParties/s1')).toMatchObject({
+        totalAmount: 0.3,
+        totalDue: 0.3,
+      });
+    });
+
     it('never sets aside more than the bill owes, as read when it is set', async () => {
       expect((await call('POST', '/purchases/bills', purchaseBill('p1'))).status).toBe(200);
       expect((await call('POST', '/purchases/bills/p1/payments', purchasePayment('pay-1', 40))).status).toBe(

@@ -697,10 +697,10 @@ export class PurchaseBillFirebaseService {
     const cash = request.cashReceived;
     // The amount paid at entry, by cash or card alike; never more than the total, as the backend
     // stores it: the rest is change.
-    const given = cash !== null && cash > 0 ? Math.min(cash, request.totalAmount) : 0;
+    const paidAtEntry = cash !== null && cash > 0 ? Math.min(cash, request.totalAmount) : 0;
     // Nothing left to pay is paid, however many the terms.
-    const fullyPaid = request.totalAmount - given <= MONEY_TOLERANCE;
-    const paidAmount = fullyPaid ? request.totalAmount : given;
+    const fullyPaid = request.totalAmount - paidAtEntry <= MONEY_TOLERANCE;
+    const paidAmount = fullyPaid ? request.totalAmount : paidAtEntry;
     const batch = d.writeBatch();
     const stockChanges = new Map<string, number>();
     const lines = items.map((item) => {

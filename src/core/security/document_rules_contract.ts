@@ -1881,6 +1881,12 @@ export function defineDocumentRulesContract(name: string, make: () => Promise<Ru
           { paidAmount: 80, remainingAmount: 20, isPaymentCompleted: false },
         ],
         [
+          'a payer pays 33.37 through the device, what is left kept to the cent',
+          'keyed',
+          (db: Documents) => service(db, 'user-keyed').updatePayment(pay(33.37)),
+          { paidAmount: 83.37, remainingAmount: 16.63, isPaymentCompleted: false },
+        ],
+        [
           'the administrator settles the rest through the device',
           'admin',
           (db: Documents) => service(db, 'user-admin').updatePayment(pay(50)),

@@ -663,10 +663,17 @@ export const PURCHASE_BILL_MONEY = [
 
 const paymentsOf = (b: AccessTerm): AccessTerm => field(b, 'paymentHistory', list([]));
 
+/** Half a cent, with a hair: amounts are kept to the cent, their differences in doubles are not. */
+const HALF_CENT = 0.005 + 1e-9;
+
+/** `a` is `b` as kept to the cent: within half a cent of it. */
+const nearCent = (a: AccessTerm, b: AccessTerm): AccessTerm =>
+  and(binary('<=', a, plus(b, lit(HALF_CENT))), binary('>=', a, minus(b, lit(HALF_CENT))));
+
 /**
  * A purchase bill (`b`, its data) adds up: its amounts are numbers within the ceiling, what is left
- * is its total less what came back less what is paid (as the devices subtract, in that order; 0 where
- * that falls below 0, as a merge leaves it), and it is marked paid only with nothing (but a hair)
+ * is its total less what came back less what is paid, to the cent (0 where that falls below 0, as a
+ * merge leaves it), and it is marked paid only with nothing (but a hair)
  * left, or with terms that the payer marked done.
  */
 const purchaseBillBalanced: AccessFunction = (() => {
@@ -686,7 +693,7 @@ const purchaseBillBalanced: AccessFunction = (() => {
       isMoney(v('paid')),
       binary('<=', v('returned'), lit(MONEY_CEILING)),
       binary('>=', v('returned'), lit(-MONEY_CEILING)),
-      or(eq(v('left'), v('owed')), and(binary('<', v('owed'), lit(0)), eq(v('left'), lit(0)))),
+      or(nearCent(v('left'), v('owed')), and(binary('<', v('owed'), lit(0)), eq(v('left'), lit(0)))),
       or(
         ne(field(b, 'isPaymentCompleted', lit(false)), lit(true)),
         binary('<=', v('left'), lit(PURCHASE_SETTLED)),
@@ -698,7 +705,7 @@ const purchaseBillBalanced: AccessFunction = (() => {
 
 /**
  * A payment on a purchase bill (`b0` stored, `b1` after): one entry added after the stored ones, of an
- * amount above 0 within the ceiling, by which what is paid rises (as the device adds it), leaving no
+ * amount above 0 within the ceiling, by which what is paid rises (to the cent), leaving no
  * more than the payment's tolerance below nothing; its total and returns stay as they were.
  */
 const purchasePaymentEntry: AccessFunction = (() => {
@@ -717,7 +724,7 @@ const purchasePaymentEntry: AccessFunction = (() => {
       eq(range(v('h1'), lit(0), v('n0')), v('h0')),
       isMoney(v('amount')),
       binary('>', v('amount'), lit(0)),
-      eq(num(b1, 'paidAmount'), plus(num(b0, 'paidAmount'), v('amount'))),
+      nearCent(num(b1, 'paidAmount'), plus(num(b0, 'paidAmount'), v('amount'))),
       binary('>=', field(b1, 'remainingAmount'), lit(-PURCHASE_OVERPAID)),
       eq(field(b1, 'totalAmount', lit(null)), field(b0, 'totalAmount', lit(null))),
       eq(field(b1, 'returnedAmount', lit(0)), field(b0, 'returnedAmount', lit(0))),

@@ -11,7 +11,13 @@ import { makeCategory, makeProduct } from '../src/test/catalogue_world';
 import { seedSaleBill } from '../src/test/sale_world';
 import { EmbeddedPushSender } from './platform/push_sender';
 import { categoryFields, newProduct } from './routes/catalogue_routes_contract';
-import { documentIdFields, documentIdPlaces, supplierWireBody, withIdAt } from './test_support';
+import {
+  documentIdFields,
+  documentIdPlaces,
+  idNamedFieldsOutsideDocumentId,
+  supplierWireBody,
+  withIdAt,
+} from './test_support';
 import type { IdPlace } from './test_support';
 
 /**
@@ -587,7 +593,18 @@ function purchaseReturnBody(t: Target, billId: string | null) {
     supplier_name: null,
     affects_stock: false,
     manual_amount: billId === null ? 5 : null,
-    items: [],
+    items: [
+      {
+        product_id: t.productId,
+        product_name: 'Rice',
+        barcode: null,
+        line_id: billId === null ? '' : `pline-${t.branchId}`,
+        original_quantity: 4,
+        return_quantity: 1,
+        unit: 'pcs',
+        unit_cost: 5,
+      },
+    ],
     reason: null,
     image_urls: [],
     direct: false,
@@ -1482,7 +1499,17 @@ async function seedPurchases(world: CompanyWorld, t: Target): Promise<void> {
     branchId: t.branchId,
     purchasePartyId: `supplier-${t.branchId}`,
     purchasePartyName: 'Supplier',
-    items: [],
+    items: [
+      {
+        lineId: `pline-${t.branchId}`,
+        productId: t.productId,
+        productName: 'Rice',
+        quantity: 4,
+        unit: 'pcs',
+        purchasePrice: 10,
+        total: 40,
+      },
+    ],
     totalAmount: 40,
     discountAmount: 0,
     paymentMode: 'CASH',
@@ -1755,6 +1782,14 @@ const malformedIds: readonly (readonly [string, string])[] = [
   ['1,503 bytes in 501 characters', '\u20ac'.repeat(501)],
 ];
 
+/** Fields named like ids that hold no document id: "<route> <body|query> <field>". */
+const notDocumentIds = new Set<string>([
+  // A supplier's tax registration number.
+  'body tax_id',
+  // Branch ids joined by commas; the routes check each one against the caller's branches.
+  'query branch_ids',
+]);
+
 /** Only a body can carry these: a path would lose the segment or climb out of it. */
 const malformedBodyIds: readonly (readonly [string, string])[] = [
   ...malformedIds,
@@ -1816,15 +1851,17 @@ const malformedCalls: MalformedCall[] = isolationRows.flatMap((row) => {
   const sample = row.call(targets.own, { user: null, token: 'sample' } as unknown as WorldPerson).body;
   const places = documentIdPlaces(endpoint.body, sample);
   const inBody = places.flatMap((place: IdPlace) =>
-    malformedBodyIds.map(([what, id]) => ({
-      route: row.route,
-      place: `body ${place.field}`,
-      what,
-      call: (target: Target, caller: WorldPerson) => {
-        const { path, body } = row.call(target, caller);
-        return { path, body: withIdAt(body, place, id) };
-      },
-    })),
+    malformedBodyIds
+      .filter(([, id]) => !(id === '' && place.allowsNone === true))
+      .map(([what, id]) => ({
+        route: row.route,
+        place: `body ${place.field}`,
+        what,
+        call: (target: Target, caller: WorldPerson) => {
+          const { path, body } = row.call(target, caller);
+          return { path, body: withIdAt(body, place, id) };
+        },
+      })),
   );
   return [...inPath, ...inBody];
 });
@@ -1918,16 +1955,36 @@ describe('tenant isolation', () => {
   });
 
   it('calls every id field of every body schema', () => {
-    const missing = isolationRows.flatMap((row) => {
-      const endpoint = endpointOf(row);
-      if (endpoint.body === undefined) return [];
-      const sample = row.call(targets.own, caller.companyAdmin).body;
-      const filled = new Set(documentIdPlaces(endpoint.body, sample).map((place) => place.field));
-      return documentIdFields(endpoint.body)
-        .filter((field) => !filled.has(field))
-        .map((field) => `${row.route} ${field}`);
-    });
+    // Over a route's rows together: a return to a supplier names no bill line, one against a bill does.
+    const filled = new Set(
+      isolationRows.flatMap((row) => {
+        const { body } = endpointOf(row);
+        if (body === undefined) return [];
+        const sample = row.call(targets.own, caller.companyAdmin).body;
+        return documentIdPlaces(body, sample).map((place) => `${row.route} ${place.field}`);
+      }),
+    );
+    const missing = declaredEndpoints.flatMap((endpoint) =>
+      endpoint.body === undefined
+        ? []
+        : documentIdFields(endpoint.body)
+            .map((field) => `${endpoint.method} ${endpoint.route} ${field}`)
+            .filter((place) => !filled.has(place)),
+    );
     expect(missing).toEqual([]);
+  });
+
+  it('takes every id of every body and query through the document-id check', () => {
+    const outside = declaredEndpoints.flatMap((endpoint) =>
+      (['body', 'query'] as const).flatMap((part) =>
+        endpoint[part] === undefined
+          ? []
+          : idNamedFieldsOutsideDocumentId(endpoint[part]).map(
+              (field) => `${endpoint.method} ${endpoint.route} ${part} ${field}`,
+            ),
+      ),
+    );
+    expect(outside.filter((place) => !notDocumentIds.has(place.split(' ').slice(2).join(' ')))).toEqual([]);
   });
 
   // A malformed id is refused by the contract before any handler reads or writes with it, whoever asks.

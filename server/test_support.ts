@@ -89,6 +89,8 @@ export interface IdPlace {
   readonly isKey: boolean;
   /** The place in the schema: "lines[].productId", "category_by_branch{}" for a map's keys. */
   readonly field: string;
+  /** Whether the place also takes "" for no record (`documentIdOrNone`). */
+  readonly allowsNone?: boolean;
 }
 
 interface SchemaDef {
@@ -179,9 +181,11 @@ function walkIds(
       const options = (def['options'] ?? []) as readonly {
         safeParse(value: unknown): { success: boolean };
       }[];
+      const allowsNone = options.some((option) => option.safeParse('').success);
       return options
         .filter((option) => shape || option.safeParse(value).success)
-        .flatMap((option) => walkIds(option, value, shape, path, field));
+        .flatMap((option) => walkIds(option, value, shape, path, field))
+        .map((place) => (allowsNone && !place.isKey ? { ...place, allowsNone } : place));
     }
     default:
       return [];
@@ -196,6 +200,52 @@ export function documentIdPlaces(schema: unknown, value: unknown): IdPlace[] {
 /** Every field of `schema` that takes a document id, as `IdPlace.field` names it. */
 export function documentIdFields(schema: unknown): string[] {
   return [...new Set(walkIds(schema, undefined, true, [], '').map((place) => place.field))];
+}
+
+/** A field's last name: "items[].product_id" is "product_id". */
+const lastName = (field: string): string =>
+  field
+    .replace(/(\[\]|\{\*?\})+$/, '')
+    .split('.')
+    .pop() ?? '';
+
+/** Names a field or map holding document ids has: "id", "*_id", "*Id", and their plurals. */
+const idName = /^(id|ids|\w+_ids?|\w+[a-z]Ids?)$/;
+
+/**
+ * Every text field (or map key) of `schema` named as one holding a document id ("branch_id",
+ * "lines[].productId", "branch_ids[]") that does not take it through the `documentId` schema.
+ */
+export function idNamedFieldsOutsideDocumentId(schema: unknown): string[] {
+  const ids = new Set(documentIdFields(schema));
+  const named: string[] = [];
+  const visit = (inner: unknown, field: string): void => {
+    const def = defOf(inner);
+    if (wrappers.has(def.type)) return visit(def['innerType'], field);
+    switch (def.type) {
+      case 'pipe':
+        return visit(defOf(def['in']).type === 'transform' ? def['out'] : def['in'], field);
+      case 'string':
+        if (idName.test(lastName(field))) named.push(field);
+        return;
+      case 'object':
+        for (const [key, value] of Object.entries(def['shape'] as Readonly<Record<string, unknown>>))
+          visit(value, join(field, key));
+        return;
+      case 'array':
+        return visit(def['element'], join(field, '[]'));
+      case 'record':
+        if (idName.test(lastName(field))) named.push(join(field, '{}'));
+        return visit(def['valueType'], join(field, '{*}'));
+      case 'union':
+        for (const option of (def['options'] ?? []) as readonly unknown[]) visit(option, field);
+        return;
+      default:
+        return;
+    }
+  };
+  visit(schema, '');
+  return [...new Set(named)].filter((field) => !ids.has(field));
 }
 
 /** A copy of `value` with `id` at `place`: the value there, or for a map's keys its first key. */

@@ -10,6 +10,9 @@ import { isDocumentId } from '../../platform/documents/port';
  */
 export const documentId = z.string().refine(isDocumentId, { error: 'is not a document id' });
 
+/** A document id, or "" where the record names none (a purchase line of no product). */
+export const documentIdOrNone = z.union([z.literal(''), documentId]);
+
 /**
  * A map keyed by document ids (`key` is `documentId` or built on it). A record drops a "__proto__"
  * key without a word, so that key is refused here before the record reads the map.

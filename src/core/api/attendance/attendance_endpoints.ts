@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { defineEndpoint } from '../api_contract';
 import { moneyAmount, nonNegativeAmount } from '../money_schema';
+import { documentId } from '../document_id';
 
 /** A time of day as "HH:MM" on a 24-hour clock. */
 const timeOfDay = z.string().regex(/^([01]\d|2[0-3]):[0-5]\d$/, { error: 'must be a time as HH:MM' });
@@ -38,7 +39,7 @@ export type CheckOutReason = (typeof checkOutReasons)[number];
 const blocks = z.array(z.strictObject({ start_time: timeOfDay, end_time: timeOfDay })).max(12);
 const settingsBody = z.strictObject({
   is_tracked: z.boolean().optional(),
-  branch_id: z.string().min(1).max(200).optional(),
+  branch_id: documentId.max(200).optional(),
   schedule: z
     .object({
       mode: z.string().max(20).optional(),
@@ -162,7 +163,7 @@ const dayEndpoints = {
 
 const monthQuery = z.strictObject({ month: monthText.optional(), today: dateText.optional() });
 /** An id the device chose for what it creates. */
-const clientId = z.string().regex(/^[A-Za-z0-9_-]{8,64}$/, { error: 'must be an id the device chose' });
+const clientId = documentId.regex(/^[A-Za-z0-9_-]{8,64}$/, { error: 'must be an id the device chose' });
 const leaveBody = z.strictObject({
   type: z.enum(['paid', 'unpaid', 'sick']).nullable(),
   from: dateText.nullable(),
@@ -236,7 +237,7 @@ const monthEndpoints = {
     route: '/leave/requests',
     query: z.strictObject({
       status: z.string().max(20).optional(),
-      branch_id: z.string().max(200).optional(),
+      branch_id: documentId.max(200).optional(),
       month: monthText.optional(),
     }),
     answer,

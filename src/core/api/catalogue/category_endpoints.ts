@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { defineEndpoint } from '../api_contract';
+import { documentId } from '../document_id';
 import { catalogueId, catalogueWriteErrors, categoryObject } from './catalogue_schemas';
 
 const categories = z.object({ categories: z.array(categoryObject) });
@@ -33,7 +34,7 @@ export const categoryEndpoints = {
         .array(z.strictObject({ id: catalogueId, ...editable, branchId: catalogueId.nullable() }))
         .min(1)
         .max(100),
-      group_id: z.string().max(200).nullable(),
+      group_id: documentId.max(200).nullable(),
     }),
     answer: categories,
     errors: [...catalogueWriteErrors, 'Conflict'],

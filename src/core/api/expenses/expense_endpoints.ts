@@ -24,7 +24,7 @@ export type ExpenseFundingSource = (typeof expenseFundingSources)[number];
 /** The expense a create sends, as the device's record writes itself; unknown keys are kept out. */
 export const expenseCreateMap = z.looseObject({
   id: documentId,
-  companyId: z.string().max(1_500),
+  companyId: documentId,
   branchId: documentId,
   branchName: shortText.nullable().optional(),
   amount: positiveAmount,

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { defineEndpoint } from '../api_contract';
-import { documentId, documentIdRecord } from '../document_id';
+import { documentId, documentIdOrNone, documentIdRecord } from '../document_id';
 import { roundMoney } from '../../utils/money_amount';
 import {
   moneyAmount,
@@ -29,14 +29,14 @@ const recordPayload = z.record(z.string(), z.unknown());
 
 /** One picked line of a purchase bill, as the device sends it. */
 export const purchaseLineBody = z.strictObject({
-  product_id: z.string().max(1_500),
+  product_id: documentIdOrNone,
   product_name: z.string().max(500),
   barcode: z.string().max(200).nullable(),
   quantity: nonNegativeQuantity,
   unit: z.enum(['pcs', 'kg', 'g', 'L', 'ml', 'm', 'box', 'pack', 'dzn']),
   purchase_price: unitPrice,
   total: nonNegativeAmount,
-  master_product_id: z.string().max(1_500).nullable(),
+  master_product_id: documentId.nullable(),
 });
 export type PurchaseLineBody = z.infer<typeof purchaseLineBody>;
 
@@ -169,15 +169,15 @@ const whole = (max: number) =>
 export const purchaseBillListQuery = z.strictObject({
   limit: whole(500).optional(),
   date_field: z.enum(['createdAt', 'purchaseDate', 'updatedAt']).optional(),
-  branch_id: z.string().max(1_500).optional(),
+  branch_id: documentIdOrNone.optional(),
   branch_ids: z.string().max(8_000).optional(),
-  supplier_id: z.string().max(1_500).optional(),
+  supplier_id: documentIdOrNone.optional(),
   payment_status: z.enum(['unpaid', 'partiallyPaid', 'fullyPaid', 'due']).optional(),
   prepared: z.enum(['true', 'false']).optional(),
   start: isoTime.optional(),
   end: isoTime.optional(),
   cursor: isoTime.optional(),
-  cursor_id: z.string().max(1_500).optional(),
+  cursor_id: documentIdOrNone.optional(),
   updated_after: isoTime.optional(),
   q: z.string().max(100).optional(),
 });
@@ -211,7 +211,7 @@ export type PurchaseSetAsideBody = z.infer<typeof purchaseSetAsideBody>;
 
 /** The due bills of a branch, the whole due list to sync ("sync"), or its changes since a mark. */
 export const dueBillsQuery = z.strictObject({
-  branch_id: z.string().max(1_500).optional(),
+  branch_id: documentIdOrNone.optional(),
   sync: z.literal('true').optional(),
   since: z.string().max(60).optional(),
 });
@@ -255,10 +255,10 @@ const supplierList = z.union([
 ]);
 
 export const purchaseReturnLineBody = z.strictObject({
-  product_id: z.string().max(1_500),
+  product_id: documentIdOrNone,
   product_name: z.string().max(500),
   barcode: z.string().max(200).nullable(),
-  line_id: z.string().max(1_500),
+  line_id: documentIdOrNone,
   original_quantity: nonNegativeQuantity,
   return_quantity: quantity,
   unit: z.string().max(20),
@@ -510,9 +510,9 @@ export const purchaseEndpoints = {
     method: 'GET',
     route: '/purchases/returns',
     query: z.strictObject({
-      branch_id: z.string().max(1_500).optional(),
+      branch_id: documentIdOrNone.optional(),
       status_value: z.string().max(40).optional(),
-      bill_id: z.string().max(1_500).optional(),
+      bill_id: documentIdOrNone.optional(),
     }),
     answer: z.object({ returns: z.array(recordPayload) }),
     errors: readErrors,
@@ -595,7 +595,7 @@ export const purchaseEndpoints = {
       status: z.string().max(40).optional(),
       limit: whole(200).optional(),
       cursor: z.string().max(1_500).optional(),
-      branch_id: z.string().max(1_500).optional(),
+      branch_id: documentIdOrNone.optional(),
     }),
     answer: z.object({
       plans: z.array(recordPayload),

@@ -175,7 +175,7 @@ export type SalesReportAnswer = z.infer<typeof salesReportAnswer>;
 
 /** One line of an edited bill, in the bill line's document form: its own line id, new amounts. */
 const editedLine = z.looseObject({
-  lineId: z.string().max(1500),
+  lineId: documentId,
   quantity: z.number().finite(),
   price: unitPrice,
   total: moneyAmount,

@@ -1,4 +1,5 @@
 import type { Documents, Query } from '../src/platform/documents/port';
+import { isDocumentIdList } from '../src/core/api/document_id';
 import { isDocumentId } from '../src/platform/documents/port';
 import type { Envelope } from './envelope';
 import { FakeTokenVerifier, makeVerifiedIdentity } from './platform/fake_token_verifier';
@@ -214,7 +215,8 @@ const idName = /^(id|ids|\w+_ids?|\w+[a-z]Ids?)$/;
 
 /**
  * Every text field (or map key) of `schema` named as one holding a document id ("branch_id",
- * "lines[].productId", "branch_ids[]") that does not take it through the `documentId` schema.
+ * "lines[].productId", "branch_ids[]") that does not take it through the `documentId` schema (or,
+ * for ids joined by commas, `documentIdList`).
  */
 export function idNamedFieldsOutsideDocumentId(schema: unknown): string[] {
   const ids = new Set(documentIdFields(schema));
@@ -225,9 +227,12 @@ export function idNamedFieldsOutsideDocumentId(schema: unknown): string[] {
     switch (def.type) {
       case 'pipe':
         return visit(defOf(def['in']).type === 'transform' ? def['out'] : def['in'], field);
-      case 'string':
-        if (idName.test(lastName(field))) named.push(field);
+      case 'string': {
+        const checks = (def['checks'] ?? []) as readonly unknown[];
+        const isList = checks.some((check) => defOf(check)['fn'] === isDocumentIdList);
+        if (idName.test(lastName(field)) && !isList) named.push(field);
         return;
+      }
       case 'object':
         for (const [key, value] of Object.entries(def['shape'] as Readonly<Record<string, unknown>>))
           visit(value, join(field, key));

@@ -264,6 +264,19 @@ export function defineCatalogueRoutesContract(name: string, make: () => Promise<
       expect([response.status, (await readEnvelope(response)).error]).toEqual([400, 'ValidationFailed']);
     });
 
+    it('answers 409 to an adjustment id used again for another change, and moves the stock once', async () => {
+      const adjust = async (delta: number) => {
+        const route = routes['POST /products/:id/stock-adjustments'];
+        const body = () => ({ id: 'adj_1_p-b1', delta, reason: 'Count' });
+        const response = await send(app, `token-${caller('c1', 'admin').id}`, { ...route, body }, 'b1');
+        return [response.status, (await readEnvelope(response)).error];
+      };
+      expect(await adjust(-1)).toEqual([200, null]);
+      expect(await adjust(-2)).toEqual([409, 'Conflict']);
+      const stored = await world.documents.getDoc(world.documents.doc('companies', 'c1', 'products', 'p-b1'));
+      expect(stored.data()?.['stock']).toBe(4);
+    });
+
     it.each(Object.keys(routes))('%s refuses a caller without a token', async (name) => {
       expect((await send(app, null, routes[name], 'b1')).status).toBe(401);
     });

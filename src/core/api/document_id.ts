@@ -13,6 +13,14 @@ export const documentId = z.string().refine(isDocumentId, { error: 'is not a doc
 /** A document id, or "" where the record names none (a purchase line of no product). */
 export const documentIdOrNone = z.union([z.literal(''), documentId]);
 
+/** Whether every piece of a comma-separated list is a document id; empty pieces are skipped. */
+export function isDocumentIdList(text: string): boolean {
+  return text.split(',').every((id) => id === '' || isDocumentId(id));
+}
+
+/** Document ids joined by commas, as a query carries a list ("a1,a2"). */
+export const documentIdList = z.string().refine(isDocumentIdList, { error: 'is not a list of document ids' });
+
 /**
  * A map keyed by document ids (`key` is `documentId` or built on it). A record drops a "__proto__"
  * key without a word, so that key is refused here before the record reads the map.

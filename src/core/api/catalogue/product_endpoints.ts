@@ -62,6 +62,7 @@ export const productEndpoints = {
       reason: z.string().max(500),
     }),
     answer: z.object({ product: productObject }),
-    errors: catalogueWriteErrors,
+    // Conflict: the adjustment id was used for another change.
+    errors: [...catalogueWriteErrors, 'Conflict'],
   }),
 };

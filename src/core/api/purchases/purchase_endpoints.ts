@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { defineEndpoint } from '../api_contract';
-import { documentId, documentIdOrNone, documentIdRecord } from '../document_id';
+import { documentId, documentIdList, documentIdOrNone, documentIdRecord } from '../document_id';
 import { roundMoney } from '../../utils/money_amount';
 import {
   moneyAmount,
@@ -170,7 +170,7 @@ export const purchaseBillListQuery = z.strictObject({
   limit: whole(500).optional(),
   date_field: z.enum(['createdAt', 'purchaseDate', 'updatedAt']).optional(),
   branch_id: documentIdOrNone.optional(),
-  branch_ids: z.string().max(8_000).optional(),
+  branch_ids: documentIdList.max(8_000).optional(),
   supplier_id: documentIdOrNone.optional(),
   payment_status: z.enum(['unpaid', 'partiallyPaid', 'fullyPaid', 'due']).optional(),
   prepared: z.enum(['true', 'false']).optional(),
@@ -213,7 +213,12 @@ export type PurchaseSetAsideBody = z.infer<typeof purchaseSetAsideBody>;
 export const dueBillsQuery = z.strictObject({
   branch_id: documentIdOrNone.optional(),
   sync: z.literal('true').optional(),
-  since: z.string().max(60).optional(),
+  // The "as_of" of an earlier answer: an instant the day around it is read from.
+  since: z
+    .string()
+    .max(60)
+    .refine((text) => Number.isFinite(Date.parse(text)), { error: 'is not a time' })
+    .optional(),
 });
 export type DueBillsQuery = z.infer<typeof dueBillsQuery>;
 
@@ -332,7 +337,7 @@ const planRecordFields = {
   companyId: z.string().max(1_500).optional(),
   name: shortText.optional(),
   savedAt: isoTime.nullable().optional(),
-  branchId: documentId.nullable().optional(),
+  branchId: documentIdOrNone.nullable().optional(),
   branchLabel: shortText.optional(),
   strategyLabel: shortText.optional(),
   budget: nonNegativeAmount.optional(),

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { defineEndpoint } from '../api_contract';
-import { documentId } from '../document_id';
+import { documentId, documentIdList } from '../document_id';
 import { moneyAmount, nonNegativeAmount, unitPrice } from '../money_schema';
 
 export { documentId };
@@ -44,7 +44,7 @@ const timeBound = z.string().regex(/^\d{4}-\d\d-\d\dT[\d:.]+$/, { error: 'is not
  * then holding the rest of the range.
  */
 export const billListQuery = z.strictObject({
-  branch_ids: z.string().max(4_000).optional(),
+  branch_ids: documentIdList.max(4_000).optional(),
   created_by: z.string().max(128).optional(),
   from: timeBound.optional(),
   to: timeBound.optional(),
@@ -115,7 +115,7 @@ export type BillTableDay = z.infer<typeof billTableDay>;
  * `utc_offset`, the device's offset from UTC in minutes, by which a bill's time falls into its hour.
  */
 export const billStatisticsQuery = z.strictObject({
-  branch_ids: z.string().max(4_000).optional(),
+  branch_ids: documentIdList.max(4_000).optional(),
   created_by: z.string().max(128).optional(),
   from: timeBound,
   to: timeBound.optional(),
@@ -159,7 +159,7 @@ export const salesReportQuery = z.strictObject({
     .regex(/^-?\d{1,4}$/, { error: 'is not a whole number' })
     .transform(Number)
     .pipe(z.number().int().min(-1_440).max(1_440)),
-  branch_ids: z.string().max(4_000).optional(),
+  branch_ids: documentIdList.max(4_000).optional(),
 });
 export type SalesReportQuery = z.infer<typeof salesReportQuery>;
 

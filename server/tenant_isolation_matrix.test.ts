@@ -6,6 +6,7 @@ import type { CompanyWorld, WorldPerson } from '../src/test/company_world';
 import {
   callers,
   declaredEndpoints,
+  isBackOffice,
   endpointOf,
   isolationRows,
   openIsolationWorld,
@@ -113,6 +114,7 @@ interface Cell {
 const cells: Cell[] = isolationRows.flatMap((row) =>
   (Object.keys(callers) as Role[]).flatMap((role) => {
     const statuses = row.expect[role];
+    if (statuses === undefined) return [];
     if (typeof statuses === 'number') return [{ row, role, scope: 'own' as const, status: statuses }];
     return scopes.map((scope, index) => ({ row, role, scope, status: statuses[index] }));
   }),
@@ -173,6 +175,14 @@ describe('tenant isolation', () => {
       expect(world.commitMark).toBe(mark);
       expect(heard).toEqual([]);
     }
+  });
+
+  it('has the manager who holds every key in every row of the back office', () => {
+    const backOffice = isolationRows.filter((row) => isBackOffice(row.route));
+    expect(backOffice.length).toBeGreaterThan(0);
+    expect(backOffice.filter((row) => row.expect.keyedManager === undefined).map((row) => row.route)).toEqual(
+      [],
+    );
   });
 
   it('calls every id field of every body schema', () => {

@@ -1,5 +1,6 @@
 import type { AnyApiEndpoint, ApiEndpointFamily } from '../src/core/api/api_contract';
 import { apiEndpointTable } from '../src/core/api/api_endpoint_table';
+import { AppPermission } from '../src/core/models/organisation/app_permission';
 import { UserRole } from '../src/core/models/organisation/user_role';
 import { MemoryKeyValueStorage } from '../src/platform/push/embedded/key_value_storage';
 import { PushTopicBus } from '../src/platform/push/embedded/push_topic_bus';
@@ -19,10 +20,25 @@ import { supplierWireBody } from './test_support';
  * other company (all of whose ids start with "zz-") beyond what the request itself named.
  *
  * A family adds its routes to `isolationRows` (and its records to `seedScopes`); a route of the
- * contract without rows fails the completeness test.
+ * contract without rows fails the completeness test, and a back-office row without the statuses of
+ * the manager who holds every key (`keyedManager`) fails too.
  */
 
-export type Role = 'companyAdmin' | 'manager' | 'billingUser' | 'staff';
+/** The routes of the back office: purchases, suppliers, credit, expenses, the ledgers, attendance and pay. */
+const backOfficeRoute =
+  /^(GET|POST|PUT|PATCH|DELETE) \/(purchases|purchase-holding|petty-cash|debt|expenses|savings|attendance|leave|payroll)(\/|$)/;
+
+export function isBackOffice(route: string): boolean {
+  return backOfficeRoute.test(route);
+}
+
+/** The roles every row answers for. */
+export type BaseRole = 'companyAdmin' | 'manager' | 'billingUser' | 'staff';
+/**
+ * With the manager of branch a1 who holds every key, whom each back-office row answers for too: aimed at
+ * another branch, the manager of one branch meets the records of another.
+ */
+export type Role = BaseRole | 'keyedManager';
 export type Scope = 'own' | 'otherBranch' | 'otherCompany';
 
 /** What a request aims at, in one scope. */
@@ -36,6 +52,8 @@ export interface Target {
   readonly categoryId: string;
   /** A bill of the target's branch, made by the target's member, selling its product. */
   readonly billId: string;
+  /** A person of the target's branch whose attendance is on, with a pending leave request `leave-<branch>`. */
+  readonly trackedId: string;
 }
 
 /** Statuses for [own branch, other branch, other company]; one number when the route aims at nothing. */
@@ -45,7 +63,7 @@ export interface IsolationRow {
   /** As the contract declares it: "METHOD /route". */
   readonly route: string;
   readonly call: (target: Target, caller: WorldPerson) => { path: string; body?: unknown };
-  readonly expect: Readonly<Record<Role, Statuses>>;
+  readonly expect: Readonly<Record<BaseRole, Statuses>> & { readonly keyedManager?: Statuses };
   /** Tells apart two rows of one route in the test names. */
   readonly variant?: string;
 }
@@ -61,6 +79,7 @@ export const targets: Readonly<Record<Scope, Target>> = {
     productId: 'product-a1',
     categoryId: 'category-a1',
     billId: 'bill-a1',
+    trackedId: 'tracked-a1',
   },
   otherBranch: {
     companyId: 'ca',
@@ -70,6 +89,7 @@ export const targets: Readonly<Record<Scope, Target>> = {
     productId: 'product-a2',
     categoryId: 'category-a2',
     billId: 'bill-a2',
+    trackedId: 'tracked-a2',
   },
   otherCompany: {
     companyId: 'zz-cb',
@@ -79,17 +99,18 @@ export const targets: Readonly<Record<Scope, Target>> = {
     productId: 'zz-product',
     categoryId: 'zz-category',
     billId: 'zz-bill',
+    trackedId: 'zz-tracked',
   },
 };
 
-const everyone = (statuses: Statuses): Record<Role, Statuses> => ({
+const everyone = (statuses: Statuses): Record<BaseRole, Statuses> => ({
   companyAdmin: statuses,
   manager: statuses,
   billingUser: statuses,
   staff: statuses,
 });
 
-const managersOnly = (admin: Statuses, manager: Statuses): Record<Role, Statuses> => ({
+const managersOnly = (admin: Statuses, manager: Statuses): Record<BaseRole, Statuses> => ({
   companyAdmin: admin,
   manager,
   billingUser: 403,
@@ -121,7 +142,7 @@ const isolationLeave = (id: string) => ({
 });
 
 /** An administrator's statuses, and those of every other role of the company. */
-const adminAndMembers = (admin: Statuses, member: Statuses): Record<Role, Statuses> => ({
+const adminAndMembers = (admin: Statuses, member: Statuses): Record<BaseRole, Statuses> => ({
   companyAdmin: admin,
   manager: member,
   billingUser: member,
@@ -129,7 +150,7 @@ const adminAndMembers = (admin: Statuses, member: Statuses): Record<Role, Status
 });
 
 /** A write only the administrator may make; a record of another company is none of the caller's. */
-const administratorOnly: Record<Role, Statuses> = {
+const administratorOnly: Record<BaseRole, Statuses> = {
   companyAdmin: [200, 200, 404],
   manager: [403, 403, 403],
   billingUser: [403, 403, 403],
@@ -137,10 +158,10 @@ const administratorOnly: Record<Role, Statuses> = {
 };
 
 /** A product write: the cashier's default keys allow it, in the cashier's own branch. */
-const productWrite: Record<Role, Statuses> = { ...administratorOnly, billingUser: [200, 403, 404] };
+const productWrite: Record<BaseRole, Statuses> = { ...administratorOnly, billingUser: [200, 403, 404] };
 
 /** Every other role holds no purchase key. */
-const purchaseKeysOnly = (admin: Statuses): Record<Role, Statuses> => ({
+const purchaseKeysOnly = (admin: Statuses): Record<BaseRole, Statuses> => ({
   companyAdmin: admin,
   manager: [403, 403, 403],
   billingUser: [403, 403, 403],
@@ -210,7 +231,7 @@ function expenseRows(): IsolationRow[] {
     manager: [403, 403, 403],
     billingUser: [403, 403, 403],
     staff: [403, 403, 403],
-  } satisfies Record<Role, Statuses>;
+  } satisfies Record<BaseRole, Statuses>;
   return [
     {
       route: 'POST /expenses',
@@ -233,6 +254,7 @@ function expenseRows(): IsolationRow[] {
         manager: [200, 403, 403],
         billingUser: [200, 403, 403],
         staff: [200, 403, 403],
+        keyedManager: [200, 403, 403],
       },
     },
     {
@@ -253,12 +275,13 @@ function expenseRows(): IsolationRow[] {
         manager: [200, 403, 403],
         billingUser: [200, 403, 403],
         staff: [200, 403, 403],
+        keyedManager: [200, 403, 403],
       },
     },
     {
       route: 'POST /expenses/receipts/scan',
       call: (t) => ({ path: '/expenses/receipts/scan', body: { pages: ['AAAA'], branch_id: t.branchId } }),
-      expect: everyone(503),
+      expect: { ...everyone(503), keyedManager: 503 },
     },
     {
       route: 'PATCH /expenses/:id',
@@ -277,7 +300,7 @@ function expenseRows(): IsolationRow[] {
           duplicate_reason: null,
         },
       }),
-      expect: decided,
+      expect: { ...decided, keyedManager: [200, 403, 404] },
     },
     {
       route: 'POST /expenses/:id/delete',
@@ -285,7 +308,7 @@ function expenseRows(): IsolationRow[] {
         path: `${expense(t)}/delete`,
         body: { local_time: '2026-03-14T12:00:00+03:00', note: '', photos: [] },
       }),
-      expect: decided,
+      expect: { ...decided, keyedManager: [200, 403, 404] },
     },
     {
       route: 'POST /expenses/:id/approve',
@@ -293,7 +316,7 @@ function expenseRows(): IsolationRow[] {
         path: `${expense(t)}/approve`,
         body: { local_time: '2026-03-14T12:00:00+03:00', duplicate_reason: null },
       }),
-      expect: decided,
+      expect: { ...decided, keyedManager: [200, 403, 404] },
     },
     {
       route: 'POST /expenses/:id/reject',
@@ -301,7 +324,7 @@ function expenseRows(): IsolationRow[] {
         path: `${expense(t)}/reject`,
         body: { local_time: '2026-03-14T12:00:00+03:00', reason: 'No receipt' },
       }),
-      expect: decided,
+      expect: { ...decided, keyedManager: [200, 403, 404] },
     },
     {
       route: 'POST /expenses/:id/reopen',
@@ -309,7 +332,7 @@ function expenseRows(): IsolationRow[] {
         path: `/expenses/exprej-${t.branchId}/reopen`,
         body: { local_time: '2026-03-14T12:00:00+03:00' },
       }),
-      expect: decided,
+      expect: { ...decided, keyedManager: [200, 403, 404] },
     },
     {
       route: 'GET /expenses/:id/duplicates',
@@ -319,6 +342,7 @@ function expenseRows(): IsolationRow[] {
         manager: [200, 403, 404],
         billingUser: [200, 403, 404],
         staff: [200, 403, 404],
+        keyedManager: [200, 403, 404],
       },
     },
   ];
@@ -329,11 +353,15 @@ function dailySavingRows(): IsolationRow[] {
   const ownerOnly = purchaseKeysOnly([200, 200, 403]);
   const anyMember = { companyAdmin: 200, manager: 200, billingUser: 200, staff: 200 };
   return [
-    { route: 'GET /savings/daily/plans', call: () => ({ path: '/savings/daily/plans' }), expect: anyMember },
+    {
+      route: 'GET /savings/daily/plans',
+      call: () => ({ path: '/savings/daily/plans' }),
+      expect: { ...anyMember, keyedManager: 200 },
+    },
     {
       route: 'GET /savings/daily/uncollected',
       call: () => ({ path: '/savings/daily/uncollected' }),
-      expect: anyMember,
+      expect: { ...anyMember, keyedManager: 200 },
     },
     {
       route: 'GET /savings/daily/report',
@@ -343,6 +371,7 @@ function dailySavingRows(): IsolationRow[] {
         manager: [200, 403, 403],
         billingUser: [200, 403, 403],
         staff: [200, 403, 403],
+        keyedManager: [200, 403, 403],
       },
     },
     {
@@ -351,7 +380,7 @@ function dailySavingRows(): IsolationRow[] {
         path: `/savings/daily/plans/${t.branchId}`,
         body: { local_time: LOCAL_TIME, cash: 20, card: 0 },
       }),
-      expect: ownerOnly,
+      expect: { ...ownerOnly, keyedManager: [403, 403, 403] },
     },
     {
       route: 'POST /savings/daily/collect',
@@ -365,7 +394,7 @@ function dailySavingRows(): IsolationRow[] {
           note: '',
         },
       }),
-      expect: ownerOnly,
+      expect: { ...ownerOnly, keyedManager: [403, 403, 403] },
     },
   ];
 }
@@ -377,7 +406,7 @@ function pettyCashRows(): IsolationRow[] {
     manager: [403, 403, 403],
     billingUser: [200, 403, 403],
     staff: [403, 403, 403],
-  } satisfies Record<Role, Statuses>;
+  } satisfies Record<BaseRole, Statuses>;
   const changing = purchaseKeysOnly([200, 200, 403]);
   const onEntry = purchaseKeysOnly([200, 200, 404]);
   const day = { date: '2026-03-14', amount: 10 };
@@ -397,22 +426,22 @@ function pettyCashRows(): IsolationRow[] {
     {
       route: 'GET /petty-cash',
       call: (t) => ({ path: `/petty-cash?branch_id=${t.branchId}` }),
-      expect: seeing,
+      expect: { ...seeing, keyedManager: [200, 403, 403] },
     },
     {
       route: 'GET /petty-cash/entries',
       call: (t) => ({ path: `/petty-cash/entries?branch_id=${t.branchId}&limit=20` }),
-      expect: seeing,
+      expect: { ...seeing, keyedManager: [200, 403, 403] },
     },
     {
       route: 'POST /petty-cash/entries/:id/delete',
       call: (t) => ({ path: `/petty-cash/entries/pc-${t.branchId}/delete`, body: deletion }),
-      expect: onEntry,
+      expect: { ...onEntry, keyedManager: [200, 403, 404] },
     },
     {
       route: 'POST /petty-cash/sales',
       call: (t, c) => ({ path: '/petty-cash/sales', body: sales(t, c) }),
-      expect: changing,
+      expect: { ...changing, keyedManager: [200, 403, 403] },
     },
     {
       route: 'POST /petty-cash/entries',
@@ -428,7 +457,7 @@ function pettyCashRows(): IsolationRow[] {
           photos: [],
         },
       }),
-      expect: changing,
+      expect: { ...changing, keyedManager: [200, 403, 403] },
     },
     {
       route: 'PATCH /petty-cash/entries/:id',
@@ -436,22 +465,22 @@ function pettyCashRows(): IsolationRow[] {
         path: `/petty-cash/entries/pc-${t.branchId}`,
         body: { local_time: LOCAL_TIME, amount: 7, note: 'Float', photos: [] },
       }),
-      expect: onEntry,
+      expect: { ...onEntry, keyedManager: [200, 403, 404] },
     },
     {
       route: 'GET /petty-cash/sales',
       call: (t) => ({ path: `/petty-cash/sales?branch_id=${t.branchId}&from=2026-03-01&to=2026-03-14` }),
-      expect: seeing,
+      expect: { ...seeing, keyedManager: [200, 403, 403] },
     },
     {
       route: 'GET /petty-cash/requests',
       call: () => ({ path: '/petty-cash/requests?waiting=true' }),
-      expect: { companyAdmin: 200, manager: 403, billingUser: 200, staff: 403 },
+      expect: { companyAdmin: 200, manager: 403, billingUser: 200, staff: 403, keyedManager: 200 },
     },
     {
       route: 'GET /petty-cash/requests/verifiers',
       call: (t) => ({ path: `/petty-cash/requests/verifiers?branch_id=${t.branchId}` }),
-      expect: seeing,
+      expect: { ...seeing, keyedManager: [200, 403, 403] },
     },
     {
       route: 'POST /petty-cash/requests',
@@ -467,7 +496,7 @@ function pettyCashRows(): IsolationRow[] {
           verifier_id: null,
         },
       }),
-      expect: changing,
+      expect: { ...changing, keyedManager: [200, 403, 403] },
     },
     {
       route: 'POST /petty-cash/requests/:id/approve',
@@ -475,7 +504,7 @@ function pettyCashRows(): IsolationRow[] {
         path: `/petty-cash/requests/req-${t.branchId}/approve`,
         body: { local_time: LOCAL_TIME, days: [day], is_card: false },
       }),
-      expect: onEntry,
+      expect: { ...onEntry, keyedManager: [200, 403, 404] },
     },
     {
       // Pays the scope's bill from its petty cash, which holds enough.
@@ -493,7 +522,7 @@ function pettyCashRows(): IsolationRow[] {
         path: `/petty-cash/requests/req-${t.branchId}/reject`,
         body: { local_time: LOCAL_TIME, note: 'Not now' },
       }),
-      expect: onEntry,
+      expect: { ...onEntry, keyedManager: [200, 403, 404] },
     },
     {
       // Only the one who asked may cancel; the cashier sees the request but did not ask.
@@ -507,6 +536,7 @@ function pettyCashRows(): IsolationRow[] {
         manager: [403, 403, 403],
         billingUser: [403, 403, 404],
         staff: [403, 403, 403],
+        keyedManager: [403, 403, 404],
       },
     },
     {
@@ -520,12 +550,13 @@ function pettyCashRows(): IsolationRow[] {
         manager: [403, 403, 403],
         billingUser: [403, 403, 404],
         staff: [403, 403, 403],
+        keyedManager: [200, 403, 404],
       },
     },
     {
       route: 'GET /petty-cash/report',
       call: () => ({ path: '/petty-cash/report?month=2026-03' }),
-      expect: { companyAdmin: 200, manager: 403, billingUser: 200, staff: 403 },
+      expect: { companyAdmin: 200, manager: 403, billingUser: 200, staff: 403, keyedManager: 200 },
     },
     {
       route: 'POST /purchase-holding/entries',
@@ -541,17 +572,17 @@ function pettyCashRows(): IsolationRow[] {
           photos: [],
         },
       }),
-      expect: changing,
+      expect: { ...changing, keyedManager: [200, 403, 403] },
     },
     {
       route: 'GET /purchase-holding',
       call: (t) => ({ path: `/purchase-holding?branch_id=${t.branchId}` }),
-      expect: changing,
+      expect: { ...changing, keyedManager: [200, 403, 403] },
     },
     {
       route: 'GET /purchase-holding/entries',
       call: (t) => ({ path: `/purchase-holding/entries?branch_id=${t.branchId}&limit=30` }),
-      expect: changing,
+      expect: { ...changing, keyedManager: [200, 403, 403] },
     },
     {
       route: 'PATCH /purchase-holding/entries/:id',
@@ -559,17 +590,17 @@ function pettyCashRows(): IsolationRow[] {
         path: `/purchase-holding/entries/ph-${t.branchId}`,
         body: { local_time: LOCAL_TIME, change_id: `edit-${c.token}`, amount: 7, note: 'Float', photos: [] },
       }),
-      expect: onEntry,
+      expect: { ...onEntry, keyedManager: [200, 403, 404] },
     },
     {
       route: 'POST /purchase-holding/entries/:id/delete',
       call: (t) => ({ path: `/purchase-holding/entries/ph-${t.branchId}/delete`, body: deletion }),
-      expect: onEntry,
+      expect: { ...onEntry, keyedManager: [200, 403, 404] },
     },
     {
       route: 'POST /purchase-holding/sales',
       call: (t, c) => ({ path: '/purchase-holding/sales', body: sales(t, c) }),
-      expect: changing,
+      expect: { ...changing, keyedManager: [200, 403, 403] },
     },
   ];
 }
@@ -609,7 +640,7 @@ function purchaseRows(): IsolationRow[] {
     {
       route: 'GET /purchases/bills/due',
       call: (t) => ({ path: `/purchases/bills/due?branch_id=${t.branchId}` }),
-      expect: purchaseKeysOnly([200, 200, 200]),
+      expect: { ...purchaseKeysOnly([200, 200, 200]), keyedManager: [200, 403, 403] },
     },
     {
       route: 'POST /purchases/bills/set-aside',
@@ -623,17 +654,17 @@ function purchaseRows(): IsolationRow[] {
           plan_id: `plan-${t.branchId}`,
         },
       }),
-      expect: purchaseKeysOnly([200, 200, 200]),
+      expect: { ...purchaseKeysOnly([200, 200, 200]), keyedManager: [200, 403, 200] },
     },
     {
       route: 'GET /purchases/bills',
       call: (t) => ({ path: `/purchases/bills?branch_id=${t.branchId}` }),
-      expect: purchaseKeysOnly([200, 200, 200]),
+      expect: { ...purchaseKeysOnly([200, 200, 200]), keyedManager: [200, 403, 403] },
     },
     {
       route: 'GET /purchases/bills/:id',
       call: (t) => ({ path: bill(t) }),
-      expect: purchaseKeysOnly([200, 200, 404]),
+      expect: { ...purchaseKeysOnly([200, 200, 404]), keyedManager: [200, 403, 404] },
     },
     {
       route: 'POST /purchases/bills/scan',
@@ -641,7 +672,7 @@ function purchaseRows(): IsolationRow[] {
         path: '/purchases/bills/scan',
         body: { pages: ['/9j/4AAQ'], ocr: ['Grand Total 12.00'], branch_id: t.branchId },
       }),
-      expect: purchaseKeysOnly([200, 200, 403]),
+      expect: { ...purchaseKeysOnly([200, 200, 403]), keyedManager: [200, 403, 403] },
     },
     {
       route: 'POST /purchases/bills',
@@ -649,17 +680,17 @@ function purchaseRows(): IsolationRow[] {
         path: '/purchases/bills',
         body: { id: `new-${t.branchId}`, branch_id: t.branchId, ...purchaseBillBody(t) },
       }),
-      expect: purchaseKeysOnly([200, 200, 403]),
+      expect: { ...purchaseKeysOnly([200, 200, 403]), keyedManager: [200, 403, 403] },
     },
     {
       route: 'PATCH /purchases/bills/:id',
       call: (t) => ({ path: bill(t), body: purchaseBillBody(t) }),
-      expect: purchaseKeysOnly([200, 200, 404]),
+      expect: { ...purchaseKeysOnly([200, 200, 404]), keyedManager: [200, 403, 404] },
     },
     {
       route: 'DELETE /purchases/bills/:id',
       call: (t) => ({ path: bill(t) }),
-      expect: purchaseKeysOnly([200, 200, 404]),
+      expect: { ...purchaseKeysOnly([200, 200, 404]), keyedManager: [200, 403, 404] },
     },
     {
       route: 'POST /purchases/bills/:id/payments',
@@ -675,7 +706,7 @@ function purchaseRows(): IsolationRow[] {
           receipt_urls: [],
         },
       }),
-      expect: purchaseKeysOnly([200, 200, 404]),
+      expect: { ...purchaseKeysOnly([200, 200, 404]), keyedManager: [200, 403, 404] },
     },
     {
       route: 'POST /purchases/bills/:id/payments',
@@ -701,7 +732,7 @@ function purchaseRows(): IsolationRow[] {
         path: `${bill(t)}/payments/undo`,
         body: { local_time: LOCAL_TIME, note: 'Wrong', image_urls: [] },
       }),
-      expect: purchaseKeysOnly([200, 200, 404]),
+      expect: { ...purchaseKeysOnly([200, 200, 404]), keyedManager: [200, 403, 404] },
     },
     {
       route: 'POST /purchases/bills/:id/merge',
@@ -709,12 +740,12 @@ function purchaseRows(): IsolationRow[] {
         path: `${bill(t)}/merge`,
         body: { absorbed_id: `ptwin-${t.branchId}`, local_time: LOCAL_TIME },
       }),
-      expect: purchaseKeysOnly([200, 200, 404]),
+      expect: { ...purchaseKeysOnly([200, 200, 404]), keyedManager: [200, 403, 404] },
     },
     {
       route: 'GET /purchases/bills/:id/merge-candidates',
       call: (t) => ({ path: `${bill(t)}/merge-candidates` }),
-      expect: purchaseKeysOnly([200, 200, 404]),
+      expect: { ...purchaseKeysOnly([200, 200, 404]), keyedManager: [200, 403, 404] },
     },
     {
       route: 'PUT /purchases/bills/:id/prepared',
@@ -722,29 +753,29 @@ function purchaseRows(): IsolationRow[] {
         path: `${bill(t)}/prepared`,
         body: { local_time: LOCAL_TIME, is_prepared: true, amount: 5, note: null },
       }),
-      expect: purchaseKeysOnly([200, 200, 404]),
+      expect: { ...purchaseKeysOnly([200, 200, 404]), keyedManager: [200, 403, 404] },
     },
     {
       route: 'GET /purchases/returns',
       call: (t) => ({ path: `/purchases/returns?branch_id=${t.branchId}` }),
-      expect: purchaseKeysOnly([200, 200, 200]),
+      expect: { ...purchaseKeysOnly([200, 200, 200]), keyedManager: [200, 403, 403] },
     },
     {
       route: 'GET /purchases/returns/:id',
       call: (t) => ({ path: `/purchases/returns/preturn-${t.branchId}` }),
-      expect: purchaseKeysOnly([200, 200, 404]),
+      expect: { ...purchaseKeysOnly([200, 200, 404]), keyedManager: [200, 403, 404] },
     },
     {
       route: 'POST /purchases/returns',
       variant: 'standalone',
       call: (t) => ({ path: '/purchases/returns', body: purchaseReturnBody(t, null) }),
-      expect: purchaseKeysOnly([200, 200, 403]),
+      expect: { ...purchaseKeysOnly([200, 200, 403]), keyedManager: [200, 403, 403] },
     },
     {
       route: 'POST /purchases/returns',
       variant: 'against a bill',
       call: (t) => ({ path: '/purchases/returns', body: purchaseReturnBody(t, `pbill-${t.branchId}`) }),
-      expect: purchaseKeysOnly([200, 200, 404]),
+      expect: { ...purchaseKeysOnly([200, 200, 404]), keyedManager: [200, 403, 404] },
     },
     {
       route: 'POST /purchases/returns/:id/approve',
@@ -752,7 +783,7 @@ function purchaseRows(): IsolationRow[] {
         path: `/purchases/returns/preturn-${t.branchId}/approve`,
         body: { local_time: LOCAL_TIME },
       }),
-      expect: purchaseKeysOnly([200, 200, 404]),
+      expect: { ...purchaseKeysOnly([200, 200, 404]), keyedManager: [200, 403, 404] },
     },
     {
       route: 'POST /purchases/returns/:id/reject',
@@ -760,7 +791,7 @@ function purchaseRows(): IsolationRow[] {
         path: `/purchases/returns/preturn-${t.branchId}/reject`,
         body: { local_time: LOCAL_TIME, reason: 'Wrong goods' },
       }),
-      expect: purchaseKeysOnly([200, 200, 404]),
+      expect: { ...purchaseKeysOnly([200, 200, 404]), keyedManager: [200, 403, 404] },
     },
     {
       route: 'POST /purchases/suppliers/recalculate',
@@ -773,12 +804,12 @@ function purchaseRows(): IsolationRow[] {
           apply: true,
         },
       }),
-      expect: purchaseKeysOnly([200, 200, 404]),
+      expect: { ...purchaseKeysOnly([200, 200, 404]), keyedManager: [403, 403, 403] },
     },
     {
       route: 'GET /purchases/suppliers',
       call: () => ({ path: '/purchases/suppliers' }),
-      expect: purchaseKeysOnly(200),
+      expect: { ...purchaseKeysOnly(200), keyedManager: 200 },
     },
     {
       route: 'POST /purchases/suppliers',
@@ -786,7 +817,7 @@ function purchaseRows(): IsolationRow[] {
         path: '/purchases/suppliers',
         body: { id: `new-${t.branchId}`, ...supplierWireBody('Supplier', [t.branchId]) },
       }),
-      expect: purchaseKeysOnly([200, 200, 403]),
+      expect: { ...purchaseKeysOnly([200, 200, 403]), keyedManager: [200, 403, 403] },
     },
     {
       route: 'PATCH /purchases/suppliers/:id',
@@ -794,17 +825,17 @@ function purchaseRows(): IsolationRow[] {
         path: `/purchases/suppliers/supplier-${t.branchId}`,
         body: supplierWireBody('Supplier', [t.branchId]),
       }),
-      expect: purchaseKeysOnly([200, 200, 404]),
+      expect: { ...purchaseKeysOnly([200, 200, 404]), keyedManager: [200, 403, 404] },
     },
     {
       route: 'DELETE /purchases/suppliers/:id',
       call: (t) => ({ path: `/purchases/suppliers/supplier-${t.branchId}` }),
-      expect: purchaseKeysOnly([200, 200, 404]),
+      expect: { ...purchaseKeysOnly([200, 200, 404]), keyedManager: [200, 403, 404] },
     },
     {
       route: 'GET /purchases/plans',
       call: (t) => ({ path: `/purchases/plans?branch_id=${t.branchId}` }),
-      expect: purchaseKeysOnly([200, 200, 200]),
+      expect: { ...purchaseKeysOnly([200, 200, 200]), keyedManager: [200, 403, 403] },
     },
     {
       route: 'POST /purchases/plans',
@@ -812,7 +843,7 @@ function purchaseRows(): IsolationRow[] {
         path: '/purchases/plans',
         body: { id: `new-${t.branchId}`, plan: { branchId: t.branchId, status: 'active' } },
       }),
-      expect: purchaseKeysOnly([200, 200, 403]),
+      expect: { ...purchaseKeysOnly([200, 200, 403]), keyedManager: [200, 403, 403] },
     },
     {
       route: 'PATCH /purchases/plans/:id',
@@ -823,12 +854,12 @@ function purchaseRows(): IsolationRow[] {
           merge_times: { paidTimes: { [`pbill-${t.branchId}`]: null } },
         },
       }),
-      expect: purchaseKeysOnly([200, 200, 404]),
+      expect: { ...purchaseKeysOnly([200, 200, 404]), keyedManager: [200, 403, 404] },
     },
     {
       route: 'DELETE /purchases/plans/:id',
       call: (t) => ({ path: `/purchases/plans/plan-${t.branchId}` }),
-      expect: purchaseKeysOnly([200, 200, 404]),
+      expect: { ...purchaseKeysOnly([200, 200, 404]), keyedManager: [200, 403, 404] },
     },
     {
       route: 'POST /purchases/plans/:id/check-payments',
@@ -836,14 +867,14 @@ function purchaseRows(): IsolationRow[] {
         path: `/purchases/plans/plan-${t.branchId}/check-payments`,
         body: { paid_at: '2026-03-14T10:00:00.000' },
       }),
-      expect: purchaseKeysOnly([200, 200, 404]),
+      expect: { ...purchaseKeysOnly([200, 200, 404]), keyedManager: [200, 403, 404] },
     },
   ];
 }
 
 /** Every role of company A may keep customer credit in its own branches; deleting a bill needs a key. */
 function debtRows(): IsolationRow[] {
-  const member = (statuses: Statuses): Record<Role, Statuses> => ({
+  const member = (statuses: Statuses): Record<BaseRole, Statuses> => ({
     companyAdmin: [200, 200, 404],
     manager: statuses,
     billingUser: statuses,
@@ -857,17 +888,17 @@ function debtRows(): IsolationRow[] {
         path: '/debt/parties',
         body: { id: `new-${t.branchId}`, party_name: 'New', phone: null, branch_ids: [t.branchId] },
       }),
-      expect: { ...member([200, 403, 403]), companyAdmin: [200, 200, 403] },
+      expect: { ...member([200, 403, 403]), companyAdmin: [200, 200, 403], keyedManager: [200, 403, 403] },
     },
     {
       route: 'PATCH /debt/parties/:id',
       call: (t) => ({ path: party(t), body: { party_name: 'Renamed', phone: null, branch_ids: ['a1'] } }),
-      expect: member([200, 403, 404]),
+      expect: { ...member([200, 403, 404]), keyedManager: [200, 403, 404] },
     },
     {
       route: 'DELETE /debt/parties/:id',
       call: (t) => ({ path: party(t) }),
-      expect: member([200, 403, 404]),
+      expect: { ...member([200, 403, 404]), keyedManager: [200, 403, 404] },
     },
     {
       route: 'POST /debt/bills',
@@ -885,12 +916,12 @@ function debtRows(): IsolationRow[] {
           image_urls: null,
         },
       }),
-      expect: member([200, 403, 403]),
+      expect: { ...member([200, 403, 403]), keyedManager: [200, 403, 403] },
     },
     {
       route: 'DELETE /debt/bills/:id',
       call: (t) => ({ path: `/debt/bills/dbill-${t.branchId}` }),
-      expect: member([403, 403, 403]),
+      expect: { ...member([403, 403, 403]), keyedManager: [200, 403, 404] },
     },
     {
       route: 'POST /debt/repayments',
@@ -908,7 +939,77 @@ function debtRows(): IsolationRow[] {
           allocations: [{ bill_id: `dbill-${t.branchId}`, bill_no: 'DBT1', allocated_amount: 5 }],
         },
       }),
-      expect: member([200, 403, 403]),
+      expect: { ...member([200, 403, 403]), keyedManager: [200, 403, 403] },
+    },
+  ];
+}
+
+/** Attendance, leave and pay of each scope's tracked person, whose records the routes do keep. */
+function trackedRows(): IsolationRow[] {
+  const variant = 'a tracked person';
+  const person = (t: Target) => `/attendance/people/${t.trackedId}`;
+  const pay = (t: Target) => `/payroll/people/${t.trackedId}`;
+  // Only the key holders of the person's branch, and an administrator, reach these records.
+  const keyed = { ...managersOnly([200, 200, 404], 403), keyedManager: [200, 403, 404] } as const;
+  return [
+    {
+      route: 'GET /attendance/people/:personId/month',
+      variant,
+      call: (t) => ({ path: `${person(t)}/month?month=2026-03` }),
+      // Whether a person of another company exists is told before any key is asked for.
+      expect: { ...adminAndMembers([200, 200, 404], [403, 403, 404]), keyedManager: [200, 403, 404] },
+    },
+    {
+      route: 'PUT /attendance/people/:personId/days/:date',
+      variant,
+      call: (t) => ({
+        path: `${person(t)}/days/2026-03-09`,
+        body: { action: 'present', check_in: '09:00', check_out: '17:00', note: 'Forgot to check in' },
+      }),
+      expect: keyed,
+    },
+    {
+      route: 'POST /leave/people/:personId',
+      variant,
+      call: (t, c) => ({
+        path: `/leave/people/${t.trackedId}`,
+        body: isolationLeave(`mark-${t.branchId}-${c.token}`),
+      }),
+      expect: keyed,
+    },
+    {
+      route: 'POST /leave/requests/:requestId/decision',
+      variant: 'a request of a tracked person',
+      call: (t) => ({
+        path: `/leave/requests/leave-${t.branchId}/decision`,
+        body: { decision: 'approve', note: null, local_time: '2026-03-09T10:00:00+03:00' },
+      }),
+      // A request of a branch the approver does not work in is as one that does not exist.
+      expect: { ...keyed, keyedManager: [200, 404, 404] },
+    },
+    {
+      route: 'GET /payroll/people/:personId',
+      variant,
+      call: (t) => ({ path: `${pay(t)}?month=2026-03` }),
+      expect: keyed,
+    },
+    {
+      route: 'POST /payroll/people/:personId/payments',
+      variant,
+      call: (t) => ({
+        path: `${pay(t)}/payments`,
+        body: { month: '2026-03', amount: null, note: null, today: '2026-03-31' },
+      }),
+      expect: keyed,
+    },
+    {
+      route: 'POST /payroll/people/:personId/adjustments',
+      variant,
+      call: (t) => ({
+        path: `${pay(t)}/adjustments`,
+        body: { month: '2026-03', label: 'Bonus', amount: 10, note: null, id: `adjust-${t.branchId}` },
+      }),
+      expect: keyed,
     },
   ];
 }
@@ -1061,6 +1162,7 @@ export const isolationRows: readonly IsolationRow[] = [
       manager: [200, 403, 404],
       billingUser: [200, 403, 404],
       staff: [200, 403, 404],
+      keyedManager: [200, 403, 404],
     },
   },
   {
@@ -1069,14 +1171,14 @@ export const isolationRows: readonly IsolationRow[] = [
       path: `/attendance/branches/${t.branchId}/hours`,
       body: { open_time: '09:00', close_time: '22:00' },
     }),
-    expect: managersOnly([200, 200, 404], [403, 403, 403]),
+    expect: { ...managersOnly([200, 200, 404], [403, 403, 403]), keyedManager: [200, 403, 404] },
   },
   // Attendance is off for every seeded person: their own check-in, check-out and crossings are refused.
   // The seeded manager holds no attendance key.
   {
     route: 'GET /attendance/me/today',
     call: () => ({ path: '/attendance/me/today' }),
-    expect: everyone(200),
+    expect: { ...everyone(200), keyedManager: 200 },
   },
   ...(['check-in', 'check-out', 'presence'] as const).map((action) => ({
     route: `POST /attendance/me/${action}`,
@@ -1087,43 +1189,43 @@ export const isolationRows: readonly IsolationRow[] = [
         ...(action === 'check-in' ? { source: 'app' } : action === 'presence' ? { event: 'left' } : {}),
       },
     }),
-    expect: everyone(403),
+    expect: { ...everyone(403), keyedManager: 403 },
   })),
   {
     route: 'GET /attendance/people/:personId/settings',
     call: (t: Target) => ({ path: `/attendance/people/${t.memberId}/settings` }),
-    expect: managersOnly([200, 200, 404], [403, 403, 404]),
+    expect: { ...managersOnly([200, 200, 404], [403, 403, 404]), keyedManager: [200, 403, 404] },
   },
   {
     route: 'PATCH /attendance/people/:personId/settings',
     call: (t: Target) => ({ path: `/attendance/people/${t.memberId}/settings`, body: { is_tracked: true } }),
-    expect: managersOnly([200, 200, 404], [403, 403, 403]),
+    expect: { ...managersOnly([200, 200, 404], [403, 403, 403]), keyedManager: [200, 403, 404] },
   },
   {
     route: 'DELETE /attendance/people/:personId/settings',
     call: (t: Target) => ({ path: `/attendance/people/${t.memberId}/settings` }),
-    expect: managersOnly([200, 200, 404], [403, 403, 403]),
+    expect: { ...managersOnly([200, 200, 404], [403, 403, 403]), keyedManager: [200, 403, 404] },
   },
   {
     route: 'GET /attendance/branches/:id/day',
     call: (t: Target) => ({ path: `/attendance/branches/${t.branchId}/day?date=2026-03-09` }),
-    expect: managersOnly([200, 200, 404], [403, 403, 403]),
+    expect: { ...managersOnly([200, 200, 404], [403, 403, 403]), keyedManager: [200, 403, 404] },
   },
   {
     route: 'GET /attendance/branches/:id/people',
     call: (t: Target) => ({ path: `/attendance/branches/${t.branchId}/people` }),
-    expect: managersOnly([200, 200, 404], [403, 403, 403]),
+    expect: { ...managersOnly([200, 200, 404], [403, 403, 403]), keyedManager: [200, 403, 404] },
   },
   // Month, leave and payroll: nobody seeded is tracked, so what needs a tracked person is refused.
   {
     route: 'GET /attendance/me/month',
     call: () => ({ path: '/attendance/me/month?month=2026-03' }),
-    expect: everyone(403),
+    expect: { ...everyone(403), keyedManager: 403 },
   },
   {
     route: 'GET /attendance/people/:personId/month',
     call: (t: Target) => ({ path: `/attendance/people/${t.memberId}/month?month=2026-03` }),
-    expect: managersOnly([403, 403, 404], [403, 403, 404]),
+    expect: { ...managersOnly([403, 403, 404], [403, 403, 404]), keyedManager: [403, 403, 404] },
   },
   {
     route: 'PUT /attendance/people/:personId/days/:date',
@@ -1131,28 +1233,32 @@ export const isolationRows: readonly IsolationRow[] = [
       path: `/attendance/people/${t.memberId}/days/2026-03-09`,
       body: { action: 'clear' },
     }),
-    expect: managersOnly([403, 403, 404], 403),
+    expect: { ...managersOnly([403, 403, 404], 403), keyedManager: [403, 403, 404] },
   },
   {
     route: 'GET /attendance/branches/:id/breaks',
     call: (t: Target) => ({ path: `/attendance/branches/${t.branchId}/breaks?month=2026-03` }),
-    expect: managersOnly([200, 200, 404], 403),
+    expect: { ...managersOnly([200, 200, 404], 403), keyedManager: [200, 403, 404] },
   },
-  { route: 'GET /leave/me', call: () => ({ path: '/leave/me' }), expect: everyone(200) },
+  {
+    route: 'GET /leave/me',
+    call: () => ({ path: '/leave/me' }),
+    expect: { ...everyone(200), keyedManager: 200 },
+  },
   {
     route: 'POST /leave/me',
     call: () => ({ path: '/leave/me', body: isolationLeave('leave-isolation') }),
-    expect: everyone(403),
+    expect: { ...everyone(403), keyedManager: 403 },
   },
   {
     route: 'POST /leave/me/:requestId/cancel',
     call: () => ({ path: '/leave/me/leave-none/cancel', body: {} }),
-    expect: everyone(404),
+    expect: { ...everyone(404), keyedManager: 404 },
   },
   {
     route: 'GET /leave/requests',
     call: (t: Target) => ({ path: `/leave/requests?status=pending&branch_id=${t.branchId}` }),
-    expect: managersOnly([200, 200, 404], 403),
+    expect: { ...managersOnly([200, 200, 404], 403), keyedManager: [200, 403, 404] },
   },
   {
     route: 'POST /leave/requests/:requestId/decision',
@@ -1160,36 +1266,40 @@ export const isolationRows: readonly IsolationRow[] = [
       path: '/leave/requests/leave-none/decision',
       body: { decision: 'approve', note: null, local_time: '2026-03-09T10:00:00+03:00' },
     }),
-    expect: managersOnly(404, 403),
+    expect: { ...managersOnly(404, 403), keyedManager: 404 },
   },
   {
     route: 'POST /leave/people/:personId',
     call: (t: Target) => ({ path: `/leave/people/${t.memberId}`, body: isolationLeave('leave-isolation') }),
-    expect: managersOnly([403, 403, 404], 403),
+    expect: { ...managersOnly([403, 403, 404], 403), keyedManager: [403, 403, 404] },
   },
   {
     route: 'GET /payroll/branches/:id',
     call: (t: Target) => ({ path: `/payroll/branches/${t.branchId}?month=2026-03` }),
-    expect: managersOnly([200, 200, 404], 403),
+    expect: { ...managersOnly([200, 200, 404], 403), keyedManager: [200, 403, 404] },
   },
   {
     route: 'GET /payroll/people/:personId',
     call: (t: Target) => ({ path: `/payroll/people/${t.memberId}?month=2026-03` }),
-    expect: managersOnly([403, 403, 404], 403),
+    expect: { ...managersOnly([403, 403, 404], 403), keyedManager: [403, 403, 404] },
   },
-  { route: 'GET /payroll/me', call: () => ({ path: '/payroll/me?month=2026-03' }), expect: everyone(403) },
+  {
+    route: 'GET /payroll/me',
+    call: () => ({ path: '/payroll/me?month=2026-03' }),
+    expect: { ...everyone(403), keyedManager: 403 },
+  },
   {
     route: 'POST /payroll/people/:personId/payments',
     call: (t: Target) => ({
       path: `/payroll/people/${t.memberId}/payments`,
       body: { month: '2026-03', amount: null, note: null, today: '2026-03-09' },
     }),
-    expect: managersOnly([403, 403, 404], 403),
+    expect: { ...managersOnly([403, 403, 404], 403), keyedManager: [403, 403, 404] },
   },
   {
     route: 'DELETE /payroll/people/:personId/payments/:month',
     call: (t: Target) => ({ path: `/payroll/people/${t.memberId}/payments/2026-03` }),
-    expect: managersOnly([200, 200, 404], 403),
+    expect: { ...managersOnly([200, 200, 404], 403), keyedManager: [200, 403, 404] },
   },
   {
     route: 'POST /payroll/people/:personId/adjustments',
@@ -1197,13 +1307,14 @@ export const isolationRows: readonly IsolationRow[] = [
       path: `/payroll/people/${t.memberId}/adjustments`,
       body: { month: '2026-03', label: 'Bonus', amount: 10, note: null, id: 'adjust-isolation' },
     }),
-    expect: managersOnly([403, 403, 404], 403),
+    expect: { ...managersOnly([403, 403, 404], 403), keyedManager: [403, 403, 404] },
   },
   {
     route: 'DELETE /payroll/people/:personId/adjustments/:adjustmentId',
     call: (t: Target) => ({ path: `/payroll/people/${t.memberId}/adjustments/adjust-none` }),
-    expect: managersOnly([200, 200, 404], 403),
+    expect: { ...managersOnly([200, 200, 404], 403), keyedManager: [200, 403, 404] },
   },
+  ...trackedRows(),
   // push
   {
     route: 'POST /push/topics/subscribe',
@@ -1367,7 +1478,7 @@ export const isolationRows: readonly IsolationRow[] = [
   {
     route: 'GET /expenses/categories',
     call: () => ({ path: '/expenses/categories' }),
-    expect: everyone(200),
+    expect: { ...everyone(200), keyedManager: 200 },
   },
   {
     route: 'POST /expenses/categories',
@@ -1381,7 +1492,7 @@ export const isolationRows: readonly IsolationRow[] = [
         branch_id: t.branchId,
       },
     }),
-    expect: adminAndMembers([200, 200, 404], [200, 403, 403]),
+    expect: { ...adminAndMembers([200, 200, 404], [200, 403, 403]), keyedManager: [200, 403, 403] },
   },
   {
     route: 'PATCH /expenses/categories/:id',
@@ -1389,12 +1500,12 @@ export const isolationRows: readonly IsolationRow[] = [
       path: `/expenses/categories/ecat-${t.branchId}`,
       body: { changes: { name: 'Fuel', type: 'fixed', is_salary: false } },
     }),
-    expect: adminAndMembers([200, 200, 404], [200, 403, 404]),
+    expect: { ...adminAndMembers([200, 200, 404], [200, 403, 404]), keyedManager: [200, 403, 404] },
   },
   {
     route: 'DELETE /expenses/categories/:id',
     call: (t) => ({ path: `/expenses/categories/ecat-${t.branchId}` }),
-    expect: adminAndMembers([200, 200, 404], [200, 403, 404]),
+    expect: { ...adminAndMembers([200, 200, 404], [200, 403, 404]), keyedManager: [200, 403, 404] },
   },
   {
     route: 'PUT /expenses/categories/:id/hidden',
@@ -1402,12 +1513,12 @@ export const isolationRows: readonly IsolationRow[] = [
       path: `/expenses/categories/eshared-${t.branchId}/hidden`,
       body: { branch_ids: [t.branchId] },
     }),
-    expect: administratorOnly,
+    expect: { ...administratorOnly, keyedManager: [403, 403, 403] },
   },
   {
     route: 'POST /expenses/categories/:id/share',
     call: (t) => ({ path: `/expenses/categories/ecat-${t.branchId}/share`, body: {} }),
-    expect: administratorOnly,
+    expect: { ...administratorOnly, keyedManager: [403, 403, 403] },
   },
   // sales: a saved bill of each scope's branch
   {
@@ -1479,6 +1590,11 @@ export const callers: Readonly<Record<Role, { id: string; role: UserRole; permis
   manager: { id: 'manager-a', role: UserRole.manager, permissions: ['manage_users', 'view_products'] },
   billingUser: { id: 'cashier-a', role: UserRole.billingUser },
   staff: { id: 'staff-a', role: UserRole.staff },
+  keyedManager: {
+    id: 'keyed-a',
+    role: UserRole.manager,
+    permissions: [...AppPermission.allKeys, ...AppPermission.markerKeys],
+  },
 };
 
 /** Each scope's purchase records: under the scope's company and branch. */
@@ -1588,6 +1704,49 @@ async function seedExpenses(world: CompanyWorld, t: Target): Promise<void> {
       invoiceKey: `seller|${invoice.toLowerCase()}`,
     });
   }
+}
+
+/** Each scope's tracked person: Monday to Saturday, 09:00 to 17:00, monthly pay, and a leave request waiting. */
+async function seedTracked(world: CompanyWorld, t: Target): Promise<void> {
+  await world.seedPerson({
+    id: t.trackedId,
+    role: UserRole.staff,
+    companyId: t.companyId,
+    branchIds: [t.branchId],
+    email: `${t.trackedId}@shop.test`,
+  });
+  const d = world.documents;
+  await d.setDoc(d.doc('companies', t.companyId, 'attendance_settings', t.trackedId), {
+    is_tracked: true,
+    branch_id: t.branchId,
+    schedule: {
+      mode: 'fixed',
+      shifts: [{ start_time: '09:00', end_time: '17:00' }],
+      daily_minutes: 480,
+      break_minutes: 0,
+      late_grace_minutes: 10,
+      working_days: [1, 2, 3, 4, 5, 6],
+    },
+    pay: { type: 'monthly', amount: 2600, allowances: [] },
+    leave: {},
+  });
+  await d.setDoc(d.doc('companies', t.companyId, 'leave_requests', `leave-${t.branchId}`), {
+    person_id: t.trackedId,
+    name: t.trackedId,
+    role: 'staff',
+    branch_id: t.branchId,
+    created_by: t.trackedId,
+    type: 'paid',
+    status: 'pending',
+    from: '2026-03-11',
+    to: '2026-03-11',
+    month: '2026-03',
+    days: 1,
+    half_day: null,
+    reason: null,
+    local_time: '2026-03-09T10:00:00+03:00',
+    created_at: '2026-03-09T07:00:00.000Z',
+  });
 }
 
 /** Each scope's daily saving plan of 10 cash a day and a day of sales that owes it. */
@@ -1731,6 +1890,7 @@ export async function seedScopes(world: CompanyWorld): Promise<void> {
     await seedExpenses(world, target);
     await seedPettyCash(world, target);
     await seedDailySaving(world, target);
+    await seedTracked(world, target);
     await world.seedInvitation({
       id: target.invitationId,
       companyId: target.companyId,

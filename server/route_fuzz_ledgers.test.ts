@@ -1,0 +1,3 @@
+import { describeRouteFuzz } from './route_fuzz';
+
+describeRouteFuzz('ledgers');

@@ -353,58 +353,63 @@ export function describeRouteFuzz(part: FuzzPart): void {
         .map(
           (row) => [row.variant === undefined ? row.route : `${row.route} (${row.variant})`, row] as const,
         ),
-    )('%s answers no 500 and a refusal writes nothing', async (_name, row) => {
-      const endpoint = endpointOf(row);
-      const role = userOf(row);
-      const [method = 'GET'] = row.route.split(' ');
-      let current = await listeningWorld();
-      const { path, body } = row.call(targets.own, current.caller[role]);
-      const cases = [
-        ...(endpoint.body === undefined ? [] : bodyCases(endpoint.body, path, body)),
-        ...(endpoint.query === undefined ? [] : queryCases(endpoint.query, path, body)),
-      ];
-      const faults: string[] = [];
-      // Listed fields whose out-of-bounds numbers the contract now refuses (400).
-      const boundedNow = new Set<string>();
-      try {
-        for (const each of cases) {
-          const { world, caller, heard } = current;
-          const mark = world.commitMark;
-          heard.length = 0;
-          const reply = await world.request(caller[role], method, each.path, each.body);
-          const name = `${row.route} ${each.name}`;
-          if (each.outOfBounds !== undefined) {
-            const field = `${row.route} ${each.outOfBounds}`;
-            const listed = unboundedNumberFields.has(field);
-            if (reply.status < 300 && !listed) faults.push(`${name} -> ${reply.status}`);
-            if (reply.status === 400 && listed) boundedNow.add(field);
-          }
-          // 503 is a service the route needs being away (the receipt reader), not a fault.
-          if (reply.status >= 500 && reply.status !== 503) {
-            faults.push(`${name} -> ${reply.status}`);
-          } else if (reply.status >= 400 && (world.commitMark !== mark || heard.length > 0)) {
-            faults.push(`${name} -> ${reply.status} but wrote or sent`);
-          }
-          if (reply.status < 300 && world.commitMark !== mark) {
-            // What was taken must not break a read of it afterwards.
-            for (const read of readsAfter(row)) {
-              const after = read.call(targets.own, caller.companyAdmin);
-              const answer = await world.request(caller.companyAdmin, 'GET', after.path);
-              if (answer.status < 500) continue;
-              faults.push(`${name} then ${read.route} -> ${answer.status}`);
+    )(
+      '%s answers no 500 and a refusal writes nothing',
+      async (_name, row) => {
+        const endpoint = endpointOf(row);
+        const role = userOf(row);
+        const [method = 'GET'] = row.route.split(' ');
+        let current = await listeningWorld();
+        const { path, body } = row.call(targets.own, current.caller[role]);
+        const cases = [
+          ...(endpoint.body === undefined ? [] : bodyCases(endpoint.body, path, body)),
+          ...(endpoint.query === undefined ? [] : queryCases(endpoint.query, path, body)),
+        ];
+        const faults: string[] = [];
+        // Listed fields whose out-of-bounds numbers the contract now refuses (400).
+        const boundedNow = new Set<string>();
+        try {
+          for (const each of cases) {
+            const { world, caller, heard } = current;
+            const mark = world.commitMark;
+            heard.length = 0;
+            const reply = await world.request(caller[role], method, each.path, each.body);
+            const name = `${row.route} ${each.name}`;
+            if (each.outOfBounds !== undefined) {
+              const field = `${row.route} ${each.outOfBounds}`;
+              const listed = unboundedNumberFields.has(field);
+              if (reply.status < 300 && !listed) faults.push(`${name} -> ${reply.status}`);
+              if (reply.status === 400 && listed) boundedNow.add(field);
+            }
+            // 503 is a service the route needs being away (the receipt reader), not a fault.
+            if (reply.status >= 500 && reply.status !== 503) {
+              faults.push(`${name} -> ${reply.status}`);
+            } else if (reply.status >= 400 && (world.commitMark !== mark || heard.length > 0)) {
+              faults.push(`${name} -> ${reply.status} but wrote or sent`);
+            }
+            if (reply.status < 300 && world.commitMark !== mark) {
+              // What was taken must not break a read of it afterwards.
+              for (const read of readsAfter(row)) {
+                const after = read.call(targets.own, caller.companyAdmin);
+                const answer = await world.request(caller.companyAdmin, 'GET', after.path);
+                if (answer.status < 500) continue;
+                faults.push(`${name} then ${read.route} -> ${answer.status}`);
+              }
+            }
+            // A case that wrote would answer the next one with what it saved under the same ids.
+            if (world.commitMark !== mark || reply.status >= 500) {
+              current.bus.dispose();
+              current = await listeningWorld();
             }
           }
-          // A case that wrote would answer the next one with what it saved under the same ids.
-          if (world.commitMark !== mark || reply.status >= 500) {
-            current.bus.dispose();
-            current = await listeningWorld();
-          }
+        } finally {
+          current.bus.dispose();
         }
-      } finally {
-        current.bus.dispose();
-      }
-      expect(faults).toEqual([]);
-      expect([...boundedNow], 'bounded now: remove from unboundedNumberFields').toEqual([]);
-    });
+        expect(faults).toEqual([]);
+        expect([...boundedNow], 'bounded now: remove from unboundedNumberFields').toEqual([]);
+        // A row sends some hundred requests and may open a world for each: more than a default test's time.
+      },
+      120_000,
+    );
   });
 }

@@ -1,12 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { endpointOf, isolationRows, openIsolationWorld, targets } from './tenant_isolation_rows';
+import type { AnyApiEndpoint } from '../src/core/api/api_contract';
 import type { IsolationRow, IsolationWorld, Role } from './tenant_isolation_rows';
 
 /**
- * The route fuzzer: every route of the contract, as a caller who may use it, sent bodies and queries made hostile from
- * its own schema: each field in turn replaced by a value of the wrong type, a text a check must
- * refuse, an amount no shop has, or left out. No answer may be a 500, and a refused request (4xx)
- * writes and sends nothing. The cases of one row run in a fixed order on one world.
+ * The route fuzzer: every route of the contract, as a caller who may use it, sent bodies and queries
+ * made hostile from its own schema: each field in turn replaced by a value of the wrong type, a text a
+ * check must refuse, a number no shop reaches, or left out; a route that reads no query or takes no
+ * body is sent one anyway. No answer may be a 500, a refused request (4xx) writes and sends nothing,
+ * and after an accepted write the reads of its family still answer. The cases of a row run in a fixed
+ * order, each on a world as seeded (a new one after any case that wrote).
  */
 
 interface SchemaDef {
@@ -305,10 +308,22 @@ function userOf(row: IsolationRow): Role {
   return allowed ?? 'companyAdmin';
 }
 
-const fuzzedRows = isolationRows.filter((row) => {
-  const endpoint = endpointOf(row);
-  return endpoint.body !== undefined || endpoint.query !== undefined;
-});
+const fuzzedRows = isolationRows;
+
+const methodsWithBody = new Set(['POST', 'PUT', 'PATCH']);
+
+/** What a route that reads no query, or takes no body, is sent all the same. */
+function unaskedCases(endpoint: AnyApiEndpoint, method: string, path: string, body: unknown): FuzzCase[] {
+  const joiner = path.includes('?') ? '&' : '?';
+  return [
+    ...(endpoint.query === undefined
+      ? [{ name: '?__proto__ unasked', path: `${path}${joiner}__proto__=x`, body }]
+      : []),
+    ...(endpoint.body === undefined && methodsWithBody.has(method)
+      ? [{ name: 'a body it takes none of', path, body: { __proto__x: 1, id: '__proto__' } }]
+      : []),
+  ];
+}
 
 const familyOf = (route: string): string => route.split(' ')[1]?.split('/')[1] ?? '';
 
@@ -364,6 +379,7 @@ export function describeRouteFuzz(part: FuzzPart): void {
         const cases = [
           ...(endpoint.body === undefined ? [] : bodyCases(endpoint.body, path, body)),
           ...(endpoint.query === undefined ? [] : queryCases(endpoint.query, path, body)),
+          ...unaskedCases(endpoint, method, path, body),
         ];
         const faults: string[] = [];
         // Listed fields whose out-of-bounds numbers the contract now refuses (400).

@@ -61,67 +61,6 @@ const hostileTexts: readonly (readonly [string, string])[] = [
   ['"[object Object]"', '[object Object]'],
 ];
 
-/**
- * Number fields that still take 1e308 and 2^53 + 1 (amounts and quantities the money schemas are to
- * bound), as "<route> <field>". Every other number field must refuse both with a 4xx; an entry whose
- * field the contract now refuses them in (400) fails the test, so remove it once it is bounded.
- */
-const unboundedNumberFields = new Set<string>([
-  'PATCH /expenses/:id changes.amount',
-  'PATCH /petty-cash/entries/:id amount',
-  'PATCH /products/:id changes.minStockLevel',
-  'PATCH /products/:id changes.purchasePrice',
-  'PATCH /products/:id changes.sellingPrice',
-  'PATCH /purchase-holding/entries/:id amount',
-  'PATCH /purchases/bills/:id cash_received',
-  'PATCH /purchases/bills/:id change_amount',
-  'PATCH /purchases/bills/:id discount_amount',
-  'PATCH /purchases/bills/:id items[].purchase_price',
-  'PATCH /purchases/bills/:id items[].quantity',
-  'PATCH /purchases/bills/:id items[].total',
-  'PATCH /purchases/bills/:id total_amount',
-  'PATCH /purchases/suppliers/:id credit_limit',
-  'PATCH /purchases/suppliers/:id opening_balance',
-  'PATCH /sales/bills/:id card_amount',
-  'PATCH /sales/bills/:id cash_amount',
-  'PATCH /sales/bills/:id discount_amount',
-  'PATCH /sales/bills/:id items[].price',
-  'PATCH /sales/bills/:id items[].quantity',
-  'PATCH /sales/bills/:id items[].total',
-  'PATCH /sales/bills/:id total_amount',
-  'POST /debt/bills total_amount',
-  'POST /expenses expense.amount',
-  'POST /expenses/duplicates amount',
-  'POST /petty-cash/entries amount',
-  'POST /payroll/people/:personId/adjustments amount',
-  'POST /payroll/people/:personId/payments amount',
-  'POST /petty-cash/requests days[].amount',
-  'POST /products items[].minStockLevel',
-  'POST /products items[].purchasePrice',
-  'POST /products items[].sellingPrice',
-  'POST /products items[].stock',
-  'POST /products/:id/stock-adjustments delta',
-  'POST /purchase-holding/entries amount',
-  'POST /purchases/bills cash_received',
-  'POST /purchases/bills change_amount',
-  'POST /purchases/bills discount_amount',
-  'POST /purchases/bills items[].purchase_price',
-  'POST /purchases/bills items[].quantity',
-  'POST /purchases/bills items[].total',
-  'POST /purchases/bills total_amount',
-  'POST /purchases/bills/set-aside bills[].amount',
-  'POST /purchases/returns items[].original_quantity',
-  'POST /purchases/returns items[].return_quantity',
-  'POST /purchases/returns items[].unit_cost',
-  'POST /purchases/returns manual_amount',
-  'POST /purchases/suppliers credit_limit',
-  'POST /purchases/suppliers opening_balance',
-  'POST /sales/bills/:id/stock lines[].fallbackUnitCost',
-  'PUT /purchases/bills/:id/prepared amount',
-  'PUT /savings/daily/plans/:branchId card',
-  'PUT /savings/daily/plans/:branchId cash',
-]);
-
 /** A field of a body, by its path from the body's root and its name in the schema. */
 interface BodyPlace {
   readonly path: readonly (string | number)[];
@@ -382,8 +321,6 @@ export function describeRouteFuzz(part: FuzzPart): void {
           ...unaskedCases(endpoint, method, path, body),
         ];
         const faults: string[] = [];
-        // Listed fields whose out-of-bounds numbers the contract now refuses (400).
-        const boundedNow = new Set<string>();
         try {
           for (const each of cases) {
             const { world, caller, heard } = current;
@@ -391,12 +328,9 @@ export function describeRouteFuzz(part: FuzzPart): void {
             heard.length = 0;
             const reply = await world.request(caller[role], method, each.path, each.body);
             const name = `${row.route} ${each.name}`;
-            if (each.outOfBounds !== undefined) {
-              const field = `${row.route} ${each.outOfBounds}`;
-              const listed = unboundedNumberFields.has(field);
-              if (reply.status < 300 && !listed) faults.push(`${name} -> ${reply.status}`);
-              if (reply.status === 400 && listed) boundedNow.add(field);
-            }
+            // Every number field refuses an amount or count no shop reaches.
+            if (each.outOfBounds !== undefined && reply.status < 300)
+              faults.push(`${name} -> ${reply.status}`);
             // 503 is a service the route needs being away (the receipt reader), not a fault.
             if (reply.status >= 500 && reply.status !== 503) {
               faults.push(`${name} -> ${reply.status}`);
@@ -422,7 +356,6 @@ export function describeRouteFuzz(part: FuzzPart): void {
           current.bus.dispose();
         }
         expect(faults).toEqual([]);
-        expect([...boundedNow], 'bounded now: remove from unboundedNumberFields').toEqual([]);
         // A row sends some hundred requests and may open a world for each: more than a default test's time.
       },
       120_000,

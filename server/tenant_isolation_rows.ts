@@ -514,7 +514,7 @@ function pettyCashRows(): IsolationRow[] {
         path: `/petty-cash/requests/preq-${t.branchId}/approve`,
         body: { local_time: LOCAL_TIME, days: [], is_card: false },
       }),
-      expect: onEntry,
+      expect: { ...onEntry, keyedManager: [200, 403, 404] },
     },
     {
       route: 'POST /petty-cash/requests/:id/reject',
@@ -634,6 +634,18 @@ function purchaseReturnBody(t: Target, billId: string | null) {
   };
 }
 
+/** The records of the scope a saved payment plan names: its branch, supplier and bill. */
+function planNaming(t: Target) {
+  const supplierId = `supplier-${t.branchId}`;
+  return {
+    companyId: t.companyId,
+    branchId: t.branchId,
+    priorities: [{ partyId: supplierId, partyName: 'Supplier' }],
+    bills: [{ billId: `pbill-${t.branchId}`, partyId: supplierId }],
+    avoidedPartyIds: [supplierId],
+  };
+}
+
 function purchaseRows(): IsolationRow[] {
   const bill = (t: Target) => `/purchases/bills/pbill-${t.branchId}`;
   return [
@@ -724,7 +736,7 @@ function purchaseRows(): IsolationRow[] {
           paid_from: 'PETTY_CASH',
         },
       }),
-      expect: purchaseKeysOnly([200, 200, 404]),
+      expect: { ...purchaseKeysOnly([200, 200, 404]), keyedManager: [200, 403, 404] },
     },
     {
       route: 'POST /purchases/bills/:id/payments/undo',
@@ -841,7 +853,10 @@ function purchaseRows(): IsolationRow[] {
       route: 'POST /purchases/plans',
       call: (t) => ({
         path: '/purchases/plans',
-        body: { id: `new-${t.branchId}`, plan: { branchId: t.branchId, status: 'active' } },
+        body: {
+          id: `new-${t.branchId}`,
+          plan: { ...planNaming(t), id: `new-${t.branchId}`, status: 'active' },
+        },
       }),
       expect: { ...purchaseKeysOnly([200, 200, 403]), keyedManager: [200, 403, 403] },
     },
@@ -850,7 +865,7 @@ function purchaseRows(): IsolationRow[] {
       call: (t) => ({
         path: `/purchases/plans/plan-${t.branchId}`,
         body: {
-          changes: { specialNote: 'x', branchId: t.branchId },
+          changes: { ...planNaming(t), id: `plan-${t.branchId}`, specialNote: 'x' },
           merge_times: { paidTimes: { [`pbill-${t.branchId}`]: null } },
         },
       }),

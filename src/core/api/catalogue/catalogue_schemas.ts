@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { ProductUnit } from '../../models/catalogue/inventory_product';
 import { documentId } from '../document_id';
-import { unitPrice } from '../money_schema';
+import { nonNegativeQuantity, unitPrice } from '../money_schema';
 
 /**
  * A record id as the catalogue routes take it: one document id of letters, digits, "_" and "-", so a
@@ -21,7 +21,6 @@ export const catalogueWriteErrors = [
 ] as const;
 
 const amount = z.number().finite();
-const quantity = z.number().finite().min(0);
 const nullableText = z.string().nullable();
 
 /** The nine editable keys of a product as the device sends them. */
@@ -34,7 +33,7 @@ export const productDetails = {
   imageUrls: z.array(z.string().max(2000)).max(20).nullable(),
   purchasePrice: unitPrice,
   sellingPrice: unitPrice,
-  minStockLevel: quantity.nullable(),
+  minStockLevel: nonNegativeQuantity.nullable(),
 };
 
 /** One product as the backend answers it: the document keys with its id, times as ISO-8601 text. */

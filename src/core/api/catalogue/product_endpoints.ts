@@ -1,6 +1,8 @@
 import { z } from 'zod';
 import { defineEndpoint } from '../api_contract';
 import { documentIdRecord } from '../document_id';
+import { nonNegativeQuantity } from '../money_schema';
+import { QUANTITY_BOUND_ERROR, QUANTITY_CEILING } from '../../utils/money_amount';
 import { catalogueId, catalogueWriteErrors, productDetails, productObject } from './catalogue_schemas';
 
 const products = z.object({ products: z.array(productObject) });
@@ -9,7 +11,7 @@ const products = z.object({ products: z.array(productObject) });
 const createItem = z.strictObject({
   id: catalogueId,
   branchId: catalogueId.nullable(),
-  stock: z.number().finite().min(0),
+  stock: nonNegativeQuantity,
   ...productDetails,
 });
 
@@ -57,7 +59,8 @@ export const productEndpoints = {
       id: catalogueId,
       delta: z
         .number()
-        .finite()
+        .min(-QUANTITY_CEILING, { error: QUANTITY_BOUND_ERROR })
+        .max(QUANTITY_CEILING, { error: QUANTITY_BOUND_ERROR })
         .refine((delta) => delta !== 0, { error: 'must not be 0' }),
       reason: z.string().max(500),
     }),

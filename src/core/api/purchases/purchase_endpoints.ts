@@ -313,9 +313,9 @@ const planTimeMap = documentIdRecord(
 
 /** One planned payment of a bill; absent keys read as their defaults. */
 const planBillLine = z.strictObject({
-  billId: planKey.optional(),
+  billId: documentIdOrNone.optional(),
   billNo: z.string().max(200).optional(),
-  partyId: planKey.nullable().optional(),
+  partyId: documentIdOrNone.nullable().optional(),
   partyName: z.string().max(500).nullable().optional(),
   due: moneyAmount.optional(),
   payAmount: nonNegativeAmount.optional(),
@@ -325,7 +325,7 @@ const planBillLine = z.strictObject({
 const planPriority = z.strictObject({
   partyName: z.string().max(500).optional(),
   minAmount: nonNegativeAmount.nullable().optional(),
-  partyId: planKey.nullable().optional(),
+  partyId: documentIdOrNone.nullable().optional(),
 });
 
 /**
@@ -333,8 +333,8 @@ const planPriority = z.strictObject({
  * the id, company and change time are the backend's and are ignored when sent.
  */
 const planRecordFields = {
-  id: z.string().max(1_500).optional(),
-  companyId: z.string().max(1_500).optional(),
+  id: documentIdOrNone.optional(),
+  companyId: documentIdOrNone.optional(),
   name: shortText.optional(),
   savedAt: isoTime.nullable().optional(),
   branchId: documentIdOrNone.nullable().optional(),
@@ -347,7 +347,7 @@ const planRecordFields = {
   supportingImageUrls: urls.optional(),
   priorities: z.array(planPriority).max(1_000).optional(),
   bills: z.array(planBillLine).max(5_000).optional(),
-  avoidedPartyIds: z.array(z.string().max(1_500)).max(5_000).optional(),
+  avoidedPartyIds: z.array(documentIdOrNone).max(5_000).optional(),
   preparedTimes: planTimeMap.optional(),
   billPreparedTimes: planTimeMap.optional(),
   paidTimes: planTimeMap.optional(),

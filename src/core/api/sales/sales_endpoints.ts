@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { defineEndpoint } from '../api_contract';
 import { documentId, documentIdList } from '../document_id';
-import { moneyAmount, nonNegativeAmount, unitPrice } from '../money_schema';
+import { moneyAmount, nonNegativeAmount, nonNegativeQuantity, unitPrice } from '../money_schema';
 
 export { documentId };
 
@@ -176,7 +176,7 @@ export type SalesReportAnswer = z.infer<typeof salesReportAnswer>;
 /** One line of an edited bill, in the bill line's document form: its own line id, new amounts. */
 const editedLine = z.looseObject({
   lineId: documentId,
-  quantity: z.number().finite(),
+  quantity: nonNegativeQuantity,
   price: unitPrice,
   total: moneyAmount,
 });

@@ -31,11 +31,11 @@ describe('ShiftDetailsPage', () => {
       'TodayCompletedStart09:00 AM2h 5mEnd11:05 AMTill 1Cora',
     );
     expect(rows()).toEqual([
-      'Opening BalanceQAR 1,500',
+      'Opening BalanceQAR 1,500.00',
       'Total Sales+ QAR 12.00',
       'Cash Sales+ QAR 6.00',
-      'Expected CashQAR 1,506',
-      'Closing BalanceQAR 1,499',
+      'Expected CashQAR 1,506.00',
+      'Closing BalanceQAR 1,499.00',
       'Cash VarianceQAR -7.00  ·  Short',
     ]);
     expect(screen.getByLabelText('Short mark')).toBeTruthy();
@@ -57,6 +57,36 @@ describe('ShiftDetailsPage', () => {
     );
     expect(screen.getByTestId('shift-details-header').textContent).toContain('End' + 'N/A');
     expect(rows()).toEqual(['Opening BalanceQAR 999.50', 'Total Sales+ QAR 0.00', 'Expected CashQAR 999.50']);
+  });
+
+  describe.each([412, 1280])('at %d px', (width) => {
+    const green = 'rgb(14, 167, 116)';
+    const red = 'rgb(211, 47, 47)';
+    it.each([
+      [
+        'a drawer 0.75 short over a thousand keeps its cents',
+        { openingBalance: '1000.75', sales: 'QAR 0.00', cashSales: 'QAR 0.00', closingBalance: '1000.00' },
+        ['Expected CashQAR 1,000.75', 'Closing BalanceQAR 1,000.00'],
+        'QAR -0.75  ·  Short',
+        red,
+        'Short mark',
+      ],
+      [
+        'a drawer balanced to the cent is green, signed and checked',
+        { openingBalance: '100.00', sales: 'QAR 8.21', cashSales: 'QAR 8.21', closingBalance: '108.21' },
+        ['Expected CashQAR 108.21', 'Closing BalanceQAR 108.21'],
+        '+QAR 0.00  ·  Balanced',
+        green,
+        'Balanced mark',
+      ],
+    ])('%s', (_, figures, cashRows, variance, colour, mark) => {
+      Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+      renderAppScreen(<ShiftDetailsPage record={{ ...completed, ...figures }} />);
+      expect(rows()).toEqual(expect.arrayContaining(cashRows));
+      const text = screen.getByTestId('cash-variance');
+      expect([text.textContent, getComputedStyle(text).color]).toEqual([variance, colour]);
+      expect(screen.getByLabelText(mark)).toBeTruthy();
+    });
   });
 
   it('a record without an opening balance has no cash card; missing texts read "N/A" and "—"', () => {

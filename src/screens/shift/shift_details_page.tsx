@@ -180,7 +180,7 @@ function _VarianceBox({
   readonly symbol: string;
 }): ReactNode {
   const variance = summary.variance ?? 0;
-  const isUp = variance >= 0;
+  const isUp = summary.varianceKind !== 'Short';
   const color = isUp ? ShiftColors.brandGreen : '#D32F2F';
   const mark =
     summary.varianceMark === 'check' ? (

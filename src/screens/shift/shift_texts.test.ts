@@ -85,7 +85,7 @@ describe('the cash summary', () => {
 
   it.each([
     ['short', '480.00', -20, 'Short', 'down'],
-    ['balanced within half a cent', '500.004', 0.004, 'Balanced', 'check'],
+    ['balanced within half a cent', '500.004', 0, 'Balanced', 'check'],
     ['extra', '520.00', 20, 'Extra', 'up'],
   ])('closing against opening 500 and no sales: %s', (_, closing, variance, kind, mark) => {
     const summary = shiftCashSummary(record({ closingBalance: closing }));
@@ -93,11 +93,28 @@ describe('the cash summary', () => {
     expect([summary.varianceKind, summary.varianceMark]).toEqual([kind, mark]);
   });
 
-  it('a variance of exactly 0.005 is balanced, with an upward arrow', () => {
-    const summary = shiftCashSummary(record({ openingBalance: '0', closingBalance: '0.005' }));
-    expect(summary.variance).toBe(0.005);
-    expect([summary.varianceKind, summary.varianceMark]).toEqual(['Balanced', 'up']);
-  });
+  it.each([
+    [
+      'a drawer balanced to the cent, below zero in doubles',
+      '100.00',
+      '8.21',
+      '108.21',
+      0,
+      'Balanced',
+      'check',
+    ],
+    ['half a cent over, rounded to one cent', '0', '0', '0.005', 0.01, 'Extra', 'up'],
+    ['under half a cent short', '0', '0', '-0.004', 0, 'Balanced', 'check'],
+    ['0.75 short of a drawer over a thousand', '1000.75', '0', '1000.00', -0.75, 'Short', 'down'],
+  ])(
+    'word and mark follow the variance to the cent: %s',
+    (_, opening, cash, closing, variance, kind, mark) => {
+      const summary = shiftCashSummary(
+        record({ openingBalance: opening, sales: `QAR ${cash}`, closingBalance: closing }),
+      );
+      expect([summary.variance, summary.varianceKind, summary.varianceMark]).toEqual([variance, kind, mark]);
+    },
+  );
 
   it('expects the opening and the cash taken: card money never sits in the drawer', () => {
     const summary = shiftCashSummary(
@@ -124,11 +141,14 @@ describe('the cash summary', () => {
   });
 
   it.each([
-    [1500, 'QAR 1,500'],
+    [1500, 'QAR 1,500.00'],
     [999.5, 'QAR 999.50'],
-    [1234.56, 'QAR 1,234'],
-    [-2500.9, 'QAR -2,500'],
+    [1234.56, 'QAR 1,234.56'],
+    [1000.75, 'QAR 1,000.75'],
+    [-2500.9, 'QAR -2,500.90'],
     [-20, 'QAR -20.00'],
-    [1_234_567.8, 'QAR 1,234,567'],
+    [-0.004, 'QAR 0.00'],
+    [999.995, 'QAR 1,000.00'],
+    [1_234_567.8, 'QAR 1,234,567.80'],
   ])('%d on the cash card reads %s', (amount, text) => expect(cashAmountText('QAR', amount)).toBe(text));
 });

@@ -2,6 +2,7 @@ import { DateTime } from '../../base/date_time';
 import type { Shift } from '../../core/models/attendance/shift_model';
 import type { ShiftSalesSummary } from '../../core/models/attendance/shift_sales';
 import { HiveBranchStorageService } from '../../core/services/organisation/hive_branch_storage_service';
+import { roundMoney } from '../../core/utils/money_amount';
 
 const two = (value: number): string => String(value).padStart(2, '0');
 
@@ -122,10 +123,10 @@ export interface ShiftCashSummary {
   /** Opening plus the cash taken: card money never sits in the drawer. */
   readonly expected: number;
   readonly closing: number | null;
-  /** Closing less expected; null without a closing. */
+  /** Closing less expected, to the cent; null without a closing. */
   readonly variance: number | null;
   readonly varianceKind: CashVarianceKind | null;
-  /** The variance's mark: a check within 0.005 of zero, else an arrow up (0 or more) or down. */
+  /** The variance's mark: a check at zero, else an arrow up or down. */
   readonly varianceMark: 'check' | 'up' | 'down' | null;
 }
 
@@ -147,9 +148,11 @@ export function shiftCashSummary(record: ShiftDisplayRecord): ShiftCashSummary {
   const opening = decimalOf(record.openingBalance);
   const sales = moneyOf(record.sales);
   const cashSales = record.cashSales === undefined ? sales : moneyOf(record.cashSales);
-  const expected = opening + cashSales;
+  const expected = roundMoney(opening + cashSales);
   const closing = record.closingBalance === undefined ? null : decimalOf(record.closingBalance);
-  const variance = closing === null ? null : closing - expected;
+  // One rounded figure decides colour, sign, word and mark: 100.00 + 8.21 against 108.21 is just
+  // below zero in doubles, yet the drawer is balanced.
+  const variance = closing === null ? null : roundMoney(closing - expected);
   return {
     isActive: (record.status ?? 'Completed').toLowerCase() === 'active',
     opening,
@@ -158,20 +161,18 @@ export function shiftCashSummary(record: ShiftDisplayRecord): ShiftCashSummary {
     expected,
     closing,
     variance,
-    varianceKind:
-      variance === null ? null : variance > 0.005 ? 'Extra' : variance < -0.005 ? 'Short' : 'Balanced',
-    varianceMark:
-      variance === null ? null : Math.abs(variance) < 0.005 ? 'check' : variance >= 0 ? 'up' : 'down',
+    varianceKind: variance === null ? null : variance > 0 ? 'Extra' : variance < 0 ? 'Short' : 'Balanced',
+    varianceMark: variance === null ? null : variance > 0 ? 'up' : variance < 0 ? 'down' : 'check',
   };
 }
 
 /**
- * An amount of the cash card: the symbol, a space, then two decimals below 1,000, else the whole part
- * (toward zero) with commas between groups of three.
+ * An amount of the cash card: the symbol, a space and the amount to the cent with commas between groups
+ * of three: the card is where a cashier checks the count, so no cent is dropped.
  */
 export function cashAmountText(symbol: string, amount: number): string {
-  if (Math.abs(amount) < 1000) return `${symbol} ${amount.toFixed(2)}`;
-  const whole = Math.trunc(amount);
-  const digits = String(Math.abs(whole)).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  return `${symbol} ${whole < 0 ? '-' : ''}${digits}`;
+  const rounded = roundMoney(amount);
+  const [whole = '0', cents = '00'] = Math.abs(rounded).toFixed(2).split('.');
+  const digits = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  return `${symbol} ${rounded < 0 ? '-' : ''}${digits}.${cents}`;
 }

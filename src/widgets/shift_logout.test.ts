@@ -67,6 +67,36 @@ describe('the logout shift check', () => {
     ]);
   });
 
+  it("a second shift of the day shows and keeps its own sales, not the earlier shift's", async () => {
+    const registry = disposeAfterTest(Providers.declareAll(new ProviderRegistry()));
+    const shift = registry.get(ShiftProvider);
+    const soldAt = DateTime.now().toIso8601String();
+    await world.documents.setDoc(
+      world.documents.doc('bills', 'bill-early'),
+      billDocument({
+        id: 'bill-early',
+        createdBy: 'uid-ann',
+        totalAmount: 3.5,
+        createdAt: soldAt,
+        billedAt: soldAt,
+      }),
+    );
+    world.fakes.clock.advance(600_000);
+    await shift.startShift('Till 1', 250);
+    world.fakes.clock.advance(120_000);
+
+    const ask = vi.fn(() => Promise.resolve(250));
+    const check = logoutShift(registry, ask);
+    await check.endShift((await check.askClosingCash({} as ScreenContext, '0h 2m', 250))!);
+
+    expect(ask).toHaveBeenCalledWith({}, '0h 2m', 250, 0);
+    await ShiftService.instance.sendKeptShifts();
+    const stored = await world.documents.getDocs(world.documents.collection('companies', 'c1', 'shifts'));
+    expect(stored.docs.map((doc) => doc.get('metadata'))).toEqual([
+      { totalSales: 0, cashSales: 0, billCount: 0 },
+    ]);
+  });
+
   it("checks her out of attendance before the sign-out that follows the shift's end", async () => {
     await world.documents.setDoc(world.documents.doc('companies', 'c1', 'attendance_settings', 'user-ann'), {
       is_tracked: true,

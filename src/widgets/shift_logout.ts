@@ -32,7 +32,8 @@ export function logoutShift(registry: ProviderRegistry, ask: AskClosingCash): Lo
       const start = shift.shiftStartTime;
       if (history !== null && start !== null && history.shiftBills.length === 0)
         await history.loadShiftSummary(start);
-      return (await ask(context, durationText, startingCash, history?.shiftTotalSales ?? 0)) ?? undefined;
+      const sales = await shift.shiftTotalSales(history?.shiftBills ?? []);
+      return (await ask(context, durationText, startingCash, sales)) ?? undefined;
     },
     async endShift(closingCash) {
       await shift.endShift(closingCash, history?.shiftBills ?? []);

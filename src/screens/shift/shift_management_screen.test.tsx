@@ -133,6 +133,25 @@ describe('ShiftManagementScreen', () => {
     expect(view.registry.get(BillHistoryProvider).shiftBillCount).toBe(0);
   });
 
+  it.each([412, 1280])(
+    "at %d px the end dialog of a second shift shows its own sales, not the day's earlier shift's",
+    async (width) => {
+      Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+      await signIn(UserRole.billingUser);
+      const user = userEvent.setup({ advanceTimers: (ms) => void world.fakes.clock.advance(ms) });
+      await seedBill('first-shift-bill', 0);
+      world.fakes.clock.advance(10 * 60_000);
+      await ShiftService.startShift('Till 1', 250);
+      world.fakes.clock.advance(30 * 60_000);
+      show();
+      await user.click(await screen.findByRole('button', { name: 'End Shift' }));
+      const dialog = await screen.findByRole('dialog', { name: 'End Shift' });
+      expect(within(dialog).getByTestId('end-shift-summary').textContent).toBe(
+        'Total SalesQAR 0.00Duration0h 30mOpening BalanceQAR 250.00',
+      );
+    },
+  );
+
   it('a failed end says why in red and leaves the shift open', async () => {
     await signIn(UserRole.billingUser);
     const user = userEvent.setup({ advanceTimers: (ms) => void world.fakes.clock.advance(ms) });

@@ -89,7 +89,7 @@ export function ShiftManagementScreen(): ReactNode {
     const closingCash = await EndShiftDialog.show(context, {
       duration: elapsed,
       openingCash: shift.startingCashBalance,
-      totalSales: history.shiftTotalSales,
+      totalSales: await shift.shiftTotalSales(history.shiftBills),
     });
     if (closingCash === undefined || !context.isMounted) return;
     try {

@@ -97,6 +97,20 @@ export class ShiftProvider extends ChangeNotifier {
   }
 
   /**
+   * The total the open shift has sold among `shiftBills` (the shift summary's bills), as its close will
+   * keep it: the end dialog shows this, never an earlier shift's sales of the same day. 0 when it cannot
+   * be read (logged).
+   */
+  async shiftTotalSales(shiftBills: readonly Bill[]): Promise<number> {
+    try {
+      return (await this._service().openShiftSales(shiftBills)).totalSales;
+    } catch (error) {
+      AppLogger.warning(`⚠️ Shift sales could not be read: ${String(error)}`);
+      return 0;
+    }
+  }
+
+  /**
    * Closes the shift with the cash counted; `shiftBills` (the shift summary's bills) give the sales the
    * closed shift keeps. A refusal reaches the caller and changes nothing here.
    */

@@ -6,6 +6,7 @@ import { ShiftFirebaseService } from '../../firebase_service/attendance/shift_fi
 import type { UserModel } from '../../models/accounts/user_model';
 import { Shift } from '../../models/attendance/shift_model';
 import { ShiftSales } from '../../models/attendance/shift_sales';
+import type { ShiftSalesScope, ShiftSalesSummary } from '../../models/attendance/shift_sales';
 import type { Bill } from '../../models/sales/bill';
 import { AppLogger } from '../../utils/app_logger';
 import type { ConnectivityStream, ConnectivitySubscription } from '../connectivity_service';
@@ -219,12 +220,7 @@ export class ShiftService {
         const opened = await this._openedShift(id, user);
         if (opened !== null) {
           const now = this._now().toLocal();
-          const sales = ShiftSales.of(bills, {
-            createdBy: user.uid,
-            branchId: opened.branchId,
-            from: opened.startTime,
-            to: now,
-          });
+          const sales = ShiftSales.of(bills, ShiftService._scopeOf(opened, user, now));
           shift = opened.copyWith({
             closingCashBalance: closingCash,
             endTime: now,
@@ -242,6 +238,23 @@ export class ShiftService {
       throw error;
     });
     if (closed !== null) void this._send(closed.id);
+  }
+
+  /**
+   * What the signed-in user's open shift has sold so far among `bills` (the shift summary's, which
+   * may reach back to the day's earlier shifts): the figures its close will keep; none without one.
+   */
+  async openShiftSales(bills: readonly Bill[]): Promise<ShiftSalesSummary> {
+    const user = this._signedIn();
+    const id = this._keys.getString(ShiftKeys.id);
+    if (id === null || this._keys.getString(ShiftKeys.userId) !== user.id) return ShiftSales.none;
+    const opened = await this._openedShift(id, user);
+    if (opened === null) return ShiftSales.none;
+    return ShiftSales.of(bills, ShiftService._scopeOf(opened, user, this._now().toLocal()));
+  }
+
+  private static _scopeOf(opened: Shift, user: UserModel, now: DateTime): ShiftSalesScope {
+    return { createdBy: user.uid, branchId: opened.branchId, from: opened.startTime, to: now };
   }
 
   /** Whether the signed-in user has an open shift; a stored shift of another user is forgotten. */

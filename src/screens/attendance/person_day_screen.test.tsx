@@ -82,6 +82,29 @@ describe('PersonDayScreen', () => {
     expect(screen.getByText(caption)).toBeTruthy();
   });
 
+  it.each([412, 1280])('at %d px counts the time working outside while it runs', async (width) => {
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+    await open({
+      status: 'present',
+      record: {
+        date: today,
+        worked_minutes: 100,
+        closed_minutes: 100,
+        sessions: [
+          { check_in: '2026-03-09T03:00:00Z', check_out: '2026-03-09T04:00:00Z' },
+          { check_in: '2026-03-09T04:20:00Z', check_out: '2026-03-09T05:00:00Z' },
+        ],
+        breaks: [
+          { reason: 'work_outside', open: false, start: '2026-03-09T04:00:00Z', minutes: 20 },
+          { reason: 'work_outside', open: true, start: '2026-03-09T06:00:00Z' },
+        ],
+      },
+    });
+    expect(screen.getByText('Working outside · 1 h')).toBeTruthy();
+    expect(screen.getByText('Worked so far')).toBeTruthy();
+    expect(screen.getByText('3 hours')).toBeTruthy();
+  });
+
   it('shows the open break in the badge in place of the lateness', async () => {
     await open({
       status: 'late',

@@ -179,6 +179,10 @@ describe('worked time', () => {
     breaks: [{ reason: 'work_outside', minutes: 30 }],
   };
 
+  // Open since 09:00 on the clock's day (10:00 local).
+  const outsideNow = { reason: 'work_outside', open: true, start: '2025-03-05T09:00:00+03:00' };
+  const openOutside = { reason: 'work_outside', since: '2025-03-05T09:00:00+03:00' };
+
   it('keeps the service figure for another day unless asked to count live', () => {
     expect(t.workedSoFar(yesterday)).toBe(300);
     expect(t.workedSoFar(yesterday, { live: true })).toBe(200 + 30 + 1200);
@@ -189,6 +193,19 @@ describe('worked time', () => {
   it('counts the running session today', () => {
     const today = { ...yesterday, date: '2025-03-05', sessions: [{ check_in: '2025-03-05T09:15:00+03:00' }] };
     expect(t.workedSoFar(today)).toBe(200 + 30 + 45);
+  });
+
+  it.each([
+    ['in the breaks list', { breaks: [{ reason: 'work_outside', minutes: 20 }, outsideNow] }],
+    ['sent as the open break', { breaks: [{ reason: 'work_outside', minutes: 20 }], on_break: openOutside }],
+  ])('counts an open work-outside break while it runs, %s', (_, breaks) => {
+    const record = { date: '2025-03-05', is_checked_in: false, worked_minutes: 100, closed_minutes: 100 };
+    expect(t.workedSoFar({ ...record, ...breaks })).toBe(100 + 20 + 60);
+  });
+
+  it('an open lunch adds nothing', () => {
+    const record = { date: '2025-03-05', worked_minutes: 100, closed_minutes: 100 };
+    expect(t.workedSoFar({ ...record, breaks: [{ ...outsideNow, reason: 'lunch' }] })).toBe(100);
   });
 
   it.each([

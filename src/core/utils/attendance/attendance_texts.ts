@@ -293,6 +293,9 @@ export function workedSoFar(
   const checkedIn = record['is_checked_in'] === true;
   if (!checkedIn && openBreak(record) === null) return base;
   let total = Math.trunc(num(record['closed_minutes']) ?? 0) + _breakMinutes(record, ['work_outside']);
+  // Working outside is work while it runs too, not only once the person is back.
+  const away = openBreak(record);
+  if (away !== null && text(away['reason']) === 'work_outside') total += minutesSince(text(away['since']));
   if (checkedIn) {
     const open = maps(record['sessions'])
       .filter((session) => session['check_out'] == null)

@@ -89,6 +89,19 @@ describe('TodayCheckInCard', () => {
     expect(loaded).toEqual([answer]);
   });
 
+  describe.each([412, 1280])('at %d px, back from a break after a late start', (width) => {
+    const lateStart = { check_in: '2026-03-09T12:41:00+00:00', check_out: '2026-03-09T13:00:00+00:00' };
+    const backAt = { check_in: '2026-03-09T13:02:00+00:00', late_minutes: 0 };
+    it.each([
+      ['the day record', { late_minutes: 221 }, lateStart],
+      ['its first session only', {}, { ...lateStart, late_minutes: 221 }],
+    ])('tells the late arrival, from %s', async (_, figures, first) => {
+      Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+      await show(day({ is_checked_in: true, is_late: true, ...figures, sessions: [first, backAt] }));
+      expect(status()).toBe('Checked in at 1:02 PMLate by 221 min');
+    });
+  });
+
   it('shows only the not-turned-on text when attendance is off', async () => {
     await show({ is_tracked: false });
     expect(status()).toBeNull();

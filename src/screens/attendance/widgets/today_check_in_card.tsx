@@ -76,7 +76,8 @@ export function statusLines(answer: Json): {
       second: hours,
     };
   if (record['is_checked_in'] === true) {
-    const late = num(last['late_minutes']) ?? 0;
+    // The day's arrival: a session after a break is never late itself, the day still is.
+    const late = num(record['late_minutes']) ?? num(sessions[0]?.['late_minutes']) ?? 0;
     return {
       style,
       first: `Checked in at ${clockText(text(last['check_in']))}`,

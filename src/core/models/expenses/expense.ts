@@ -71,7 +71,10 @@ export const EXPENSE_FIELDS = {
   duplicateAllowed: optionalMap().omitWhenNullOnWrite().omittable(),
 } as const;
 
-/** What `copyWith` is given: `status` and `approvedAt` always replace; the others replace only when given. */
+/**
+ * What `copyWith` is given: `status` and `approvedAt` always replace; the others replace when given,
+ * are cleared when given as null (an expense sent back keeps no old decision) and kept when left out.
+ */
 export interface ExpenseDecision {
   status: ExpenseStatus;
   approvedAt: DateTime | null;
@@ -84,7 +87,7 @@ export interface ExpenseDecision {
 export class Expense extends recordClass('Expense', EXPENSE_FIELDS, {
   writes: 'toJson',
   changes: ['status', 'approvedAt', 'approvedBy', 'approvedByName', 'rejectionReason'],
-  clears: ['approvedAt'],
+  clears: ['approvedAt', 'approvedBy', 'approvedByName', 'rejectionReason'],
 }) {
   /**
    * Reads a document, a backend answer or a ledger history entry (unknown keys ignored). A wrong kind in

@@ -136,6 +136,25 @@ describe('Expense', () => {
     const approved = expense.copyWith({ status: 'approved', approvedAt: at });
     expect(approved).toMatchObject({ rejectionReason: 'earlier', approvedBy: 'u2', hasCategoryType: true });
   });
+
+  it('copyWith clears a decider or reason given as null: an expense sent back keeps no old decision', () => {
+    const rejected = Expense.fromJson({ ...FULL, status: 'rejected', rejectionReason: 'no receipt' });
+    const reopened = rejected.copyWith({
+      status: 'requested',
+      approvedAt: null,
+      approvedBy: null,
+      approvedByName: null,
+      rejectionReason: null,
+    });
+    expect(reopened).toMatchObject({
+      status: 'requested',
+      approvedAt: null,
+      approvedBy: null,
+      approvedByName: null,
+      rejectionReason: null,
+      amount: rejected.amount,
+    });
+  });
 });
 
 describe('PayComponent and ExpenseCategoryTypeExtension', () => {

@@ -93,6 +93,27 @@ describe('ExpenseProvider', () => {
     ]);
   });
 
+  it('sending a rejected expense back clears the whole decision on its loaded copy', async () => {
+    await world.signIn(clerk);
+    await provider.createExpense(wage('e4'));
+    await world.signIn(owner);
+    expect(await provider.rejectExpense('e4', 'No bill')).toBe(true);
+    expect(provider.expenses.find((e) => e.id === 'e4')).toMatchObject({
+      status: 'rejected',
+      approvedBy: 'uid-owner',
+      rejectionReason: 'No bill',
+    });
+    expect(await provider.reopenExpense('e4')).toBe(true);
+    const copy = provider.expenses.find((e) => e.id === 'e4')!;
+    expect([
+      copy.status,
+      copy.approvedBy,
+      copy.approvedByName,
+      copy.approvedAt,
+      copy.rejectionReason,
+    ]).toEqual(['requested', null, null, null, null]);
+  });
+
   it('empties the lists and drops a pending answer still on its way at sign-out', async () => {
     await world.signIn(clerk);
     await provider.createExpense(wage('e4'));

@@ -5,14 +5,16 @@ import { Bill } from '../../../../core/models/sales/bill';
 import { BillService } from '../../../../core/services/sales/bill_service';
 import { HiveBranchStorageService } from '../../../../core/services/organisation/hive_branch_storage_service';
 import { HiveStorageService } from '../../../../core/services/hive_storage_service';
+import { HiveProductStorageService } from '../../../../core/services/catalogue/hive_product_storage_service';
 import { renderAppScreen } from '../../../../test/app_screen_harness';
-import { makeSaleUser, openSaleDevice } from '../../../../test/sale_world';
+import { makeInventoryProduct, makeSaleUser, openSaleDevice } from '../../../../test/sale_world';
 import { EditBillSheet } from './edit_bill_sheet';
 
 beforeEach(async () => {
   const world = await openSaleDevice();
   HiveStorageService.boxStore = world.store;
   HiveBranchStorageService.register();
+  HiveProductStorageService.register();
   await HiveStorageService.init();
   await HiveStorageService.saveUser(makeSaleUser({ role: 'companyAdmin' }));
   await HiveStorageService.setCurrentUserId('u1');
@@ -34,12 +36,12 @@ const savedBill = (): Bill =>
     createdBy: 'u1',
   });
 
-function openSheet(canEditDate: boolean) {
+function openSheet(canEditDate: boolean, bill: Bill = savedBill()) {
   const update = vi
     .spyOn(BillService.prototype, 'updateBill')
     .mockImplementation((edited) => Promise.resolve(edited));
   const app = renderAppScreen(<p>Bill</p>);
-  act(() => void EditBillSheet.show(app.navigator, savedBill(), canEditDate, new Map()));
+  act(() => void EditBillSheet.show(app.navigator, bill, canEditDate, new Map()));
   return update;
 }
 
@@ -81,5 +83,25 @@ describe('the bill date of the edit sheet', () => {
     await screen.findByRole('dialog', { name: 'Edit Bill' });
     expect(screen.queryByText('Bill date')).toBeNull();
     expect(screen.queryByRole('button', { name: /^Bill date/ })).toBeNull();
+  });
+});
+
+describe.each([412, 1280])('the lines of the edit sheet at %d px', (width) => {
+  it("raise a line only as far as its own product's shelf, whatever shares its code", async () => {
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+    await HiveProductStorageService.saveProducts([
+      makeInventoryProduct('pX', { name: 'Other', barcodes: ['111', '999'], stock: 50 }),
+      makeInventoryProduct('tea', { name: 'Tea', barcodes: ['111'], stock: 3 }),
+    ]);
+    const bill = Bill.fromJson({
+      ...savedBill().toJson(),
+      items: [{ ...savedBill().items[0].toJson(), barcode: '111' }],
+    });
+    openSheet(false, bill);
+    const user = userEvent.setup();
+    const more = await screen.findByRole('button', { name: 'More' });
+    for (let step = 0; step < 3; step += 1) await user.click(more);
+    expect(screen.getByRole('button', { name: 'Quantity of Tea' }).textContent).toBe('5');
+    expect(more.hasAttribute('disabled')).toBe(true);
   });
 });

@@ -85,7 +85,7 @@ describe('EditBillSheetController bounds', () => {
     ['tea with 2 returned, none cached', 0, { tea: 2 }, {}, 2, Infinity],
     ['tea with 3 on the shelf', 0, {}, { tea: 3 }, 0, 8],
     ['tea with a negative shelf stock', 0, {}, { tea: -4 }, 0, 5],
-    ['rice found by its barcode', 1, {}, { rice: 2 }, 0, 3.5],
+    ['rice, a line without a product id, matching a code', 1, {}, { rice: 2 }, 0, Infinity],
     ['tea returned beyond its quantity', 0, { tea: 9 }, {}, 5, Infinity],
   ] as const)('%s', (_, line, returned, stock, min, max) => {
     const controller = sheet({}, { returned, stock });
@@ -100,11 +100,57 @@ describe('EditBillSheetController bounds', () => {
     // bill's branch, products' branch, line, max
     ['rice of another branch under its barcode', 'b1', 'b2', 1, Infinity],
     ['rice of another branch under its barcode, on a bill of no branch', null, 'b2', 1, Infinity],
-    ['rice of no branch under its barcode, on a bill of no branch', null, null, 1, 3.5],
+    ['rice of no branch under its barcode, on a bill of no branch', null, null, 1, Infinity],
     ['tea of another branch by its id, on a bill of no branch', null, 'b2', 0, 7],
   ] as const)('shelf stock of %s', (_, billBranch, productBranch, line, max) => {
     const controller = sheet({ branchId: billBranch }, { stock: { tea: 2, rice: 2 }, productBranch });
     expect(controller.maxQty(line)).toBe(max);
+  });
+
+  it("bounds a line by its own product, never by another one cached first under the line's code", () => {
+    const bill = Bill.fromJson({
+      id: 'bill2',
+      billNo: 'POS2',
+      companyId: 'c1',
+      branchId: 'b1',
+      items: [
+        {
+          lineId: 'l0',
+          productId: 'p1',
+          productName: 'P1',
+          barcode: '111',
+          quantity: 2,
+          unit: 'pcs',
+          price: 2,
+          total: 2,
+        },
+        {
+          lineId: 'l1',
+          productId: '',
+          productName: 'Loose',
+          barcode: '999',
+          quantity: 1,
+          unit: 'pcs',
+          price: 1,
+          total: 1,
+        },
+      ],
+      totalAmount: 3,
+      paymentMode: 'CASH',
+      createdAt: '2026-03-13T18:30:00.000',
+      createdBy: 'u1',
+    });
+    const controller = new EditBillSheetController({
+      bill,
+      returnedQtyByProduct: new Map(),
+      canEditDate: false,
+      products: [
+        makeInventoryProduct('pX', { barcodes: ['111', '999'], stock: 50 }),
+        makeInventoryProduct('p1', { barcodes: ['111'], stock: 3 }),
+      ],
+      currency: 'QAR',
+    });
+    expect([controller.maxQty(0), controller.maxQty(1)]).toEqual([5, Infinity]);
   });
 
   it('steps pieces by 1 and measured units by 0.5, "Box" in any case counting as pieces', () => {

@@ -88,16 +88,11 @@ export class EditBillSheetController extends ChangeNotifier {
     this.cardText = bill.cardAmount === null ? '' : bill.cardAmount.toFixed(2);
     this.paymentMode = bill.paymentMode;
     this.billDate = bill.createdAt;
-    // A code names a product on the bill's own shelves only: another branch's copy under the same
-    // code is another shelf (a bill of no branch has only the products of no branch as its own).
-    const isOwnShelf = (candidate: InventoryProduct): boolean =>
-      candidate.branchId === null || candidate.branchId === bill.branchId;
+    // A line is bounded by its own product only: a code is shared by other products (and other
+    // branches' copies), so a line without a product id has no bound.
     bill.items.forEach((item, i) => {
-      const product = input.products.find(
-        (candidate) =>
-          (item.productId !== '' && item.productId === candidate.id) ||
-          (item.barcode !== '' && item.barcode === (candidate.barcodes[0] ?? null) && isOwnShelf(candidate)),
-      );
+      if (item.productId === '') return;
+      const product = input.products.find((candidate) => candidate.id === item.productId);
       if (product !== undefined) this._shelfStock.set(i, product.stock);
     });
   }

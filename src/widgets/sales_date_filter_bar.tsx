@@ -76,14 +76,13 @@ function DateRangePickerView({
   close,
 }: {
   readonly initial: SalesDateRange;
-  readonly first: string | undefined;
+  readonly first: string;
   readonly close: (range?: { start: string; end: string }) => void;
 }): ReactNode {
   const [start, setStart] = useState(dayText(initial.start));
   const [end, setEnd] = useState(dayText(initial.end));
   const last = dayText(DateTime.now());
-  const isValid =
-    start !== '' && end !== '' && start <= end && end <= last && (first === undefined || start >= first);
+  const isValid = start !== '' && end !== '' && start <= end && end <= last && start >= first;
   const field = (label: string, value: string, onChange: (text: string) => void): ReactNode => (
     <Box
       component="input"
@@ -142,7 +141,8 @@ export async function pickDateRangeDays(
 
 /**
  * The range of a preset. Custom asks for one (starting on `current`, or the 7 days ending now), from
- * `firstDate` when given up to today, its end moved to 23:59:59; null when that is cancelled.
+ * `firstDate` (1 January ten years before this year unless given) up to today, its end moved to
+ * 23:59:59; null when that is cancelled.
  */
 export async function resolveSalesDateRange(
   presenter: OverlayPresenter,
@@ -153,12 +153,9 @@ export async function resolveSalesDateRange(
   if (preset !== 'custom') return fixedSalesDateRange(preset);
   const now = DateTime.now();
   const initial = current ?? { start: now.addMilliseconds(-7 * 86_400_000), end: now };
+  const first = firstDate ?? DateTime.local(now.toLocal().year - 10, 1, 1);
   const picked = await showDialog<{ start: string; end: string }>(presenter, (close) => (
-    <DateRangePickerView
-      initial={initial}
-      first={firstDate === undefined ? undefined : dayText(firstDate)}
-      close={close}
-    />
+    <DateRangePickerView initial={initial} first={dayText(first)} close={close} />
   ));
   if (picked === undefined) return null;
   return { start: fromDayText(picked.start), end: endOfDay(fromDayText(picked.end)) };

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { DateTime } from '../../base/date_time';
 import { DebtBill } from '../../core/models/credit/debt_bill';
 import { DebtParty } from '../../core/models/credit/debt_party';
 import { DebtBillProvider } from '../../core/providers/credit/debt_bill_provider';
@@ -165,6 +166,19 @@ describe('the lists and the report', () => {
     await u.click(screen.getByRole('tab', { name: 'Settled (1)' }));
     expect(within(await screen.findByRole('list')).getByText('Settled')).toBeTruthy();
   });
+
+  it.each([412, 1280])(
+    'at %d px the bills offer a custom range from 1 January ten years back',
+    async (width) => {
+      Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+      const u = user();
+      renderAppScreen(<DebtBillsScreen />);
+      await u.click(await screen.findByRole('button', { name: 'Custom' }));
+      const dialog = await screen.findByRole('dialog');
+      const year = DateTime.now().toLocal().year;
+      expect(within(dialog).getByLabelText('Start date').getAttribute('min')).toBe(`${year - 10}-01-01`);
+    },
+  );
 
   it('bills split into pending, overdue and settled tabs with their due phrases', async () => {
     const u = user();

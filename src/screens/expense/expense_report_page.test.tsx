@@ -97,6 +97,17 @@ describe('ExpenseReportPage', () => {
     return `${String(now.year)}-${String(now.month).padStart(2, '0')}-${String(Math.min(day, now.day)).padStart(2, '0')}T09:00:00.000`;
   };
 
+  it.each([412, 1280])('at %d px offers a custom range from 1 January ten years back', async (width) => {
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+    const app = await ExpenseScreens.create(owner, () => []);
+    app.branches.selectBranch('b1');
+    app.show({ key: 'report', build: () => <ExpenseReportPage showAppBar /> });
+    await userEvent.click(await screen.findByRole('button', { name: 'Custom' }, { timeout: 5000 }));
+    const dialog = await screen.findByRole('dialog');
+    const year = DateTime.now().toLocal().year;
+    expect(within(dialog).getByLabelText('Start date').getAttribute('min')).toBe(`${year - 10}-01-01`);
+  });
+
   it('with only rejected expenses says there is nothing in the period', async () => {
     const app = await ExpenseScreens.create(owner, () => [
       makeExpense('r1', { status: 'rejected', expenseDate: thisMonth(1) }),

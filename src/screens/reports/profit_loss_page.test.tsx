@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserRole } from '../../core/models/organisation/user_role';
 import { BranchProvider } from '../../core/providers/organisation/branch_provider';
@@ -27,6 +27,15 @@ async function open(): Promise<void> {
 }
 
 describe('ProfitLossPage', () => {
+  it.each([412, 1280])('at %d px offers a custom range from 1 January ten years back', async (width) => {
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+    await open();
+    fireEvent.click(await screen.findByRole('button', { name: 'Custom' }));
+    const dialog = await screen.findByRole('dialog');
+    // The world's clock reads 9 March 2026.
+    expect(within(dialog).getByLabelText('Start date').getAttribute('min')).toBe('2016-01-01');
+  });
+
   it('shows a period without records as "Nothing in this period"', async () => {
     await open();
     expect(await screen.findByText('Nothing in this period')).toBeTruthy();

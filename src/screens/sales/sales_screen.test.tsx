@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SalesApi } from '../../core/api/sales/sales_api';
 import { UserRole } from '../../core/models/organisation/user_role';
@@ -114,6 +114,17 @@ describe('SalesScreen: which sections show', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     await waitFor(() => expect(screen.queryByText('The report could not be loaded')).toBeNull());
     expect(await screen.findByRole('region', { name: 'Sale Channel' })).toBeTruthy();
+  });
+});
+
+describe('SalesScreen: the custom range', () => {
+  it.each([412, 1280])('at %d px offers days from 1 January ten years back to today', async (width) => {
+    await seed(UserRole.companyAdmin, []);
+    await open(width);
+    fireEvent.click(await screen.findByRole('button', { name: 'Custom' }));
+    const dialog = await screen.findByRole('dialog');
+    const start = within(dialog).getByLabelText('Start date');
+    expect([start.getAttribute('min'), start.getAttribute('max')]).toEqual(['2016-01-01', '2026-03-09']);
   });
 });
 

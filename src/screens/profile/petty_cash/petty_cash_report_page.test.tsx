@@ -2,6 +2,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { DateTime } from '../../../base/date_time';
 import { ApiException } from '../../../core/api/api_exception';
 import type { JsonMap } from '../../../core/models/record_fields';
 import { BranchProvider } from '../../../core/providers/organisation/branch_provider';
@@ -58,6 +59,15 @@ function renderPage(
 }
 
 describe('PettyCashReportPage', () => {
+  it.each([412, 1280])('at %d px offers a custom range from 1 January ten years back', async (width) => {
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+    renderPage(() => Promise.resolve(reports.slice(0, 1)), 'b1');
+    await userEvent.click(await screen.findByRole('button', { name: 'Custom' }));
+    const dialog = await screen.findByRole('dialog');
+    const year = DateTime.now().toLocal().year;
+    expect(within(dialog).getByLabelText('Start date').getAttribute('min')).toBe(`${year - 10}-01-01`);
+  });
+
   it('shows the failure with "Try again", which asks again', async () => {
     const report = vi
       .fn<PettyCashReportPageProps['report']>()

@@ -94,9 +94,56 @@ describe('GET /home/overview', () => {
         expenses: expenseBranches,
         petty_cash: expenseBranches,
       });
-      expect(data.not_counted).toEqual(['leave', 'attendance']);
+      expect(data.not_counted).toEqual(['attendance']);
     },
   );
+
+  it.each([
+    [
+      'an administrator',
+      UserRole.companyAdmin,
+      [],
+      2,
+      [
+        { name: 'Main Street', count: 1 },
+        { name: 'Souq', count: 1 },
+      ],
+    ],
+    [
+      'a manager who may approve leave',
+      UserRole.manager,
+      ['approve_leave'],
+      1,
+      [{ name: 'Main Street', count: 1 }],
+    ],
+    ['a manager who may not', UserRole.manager, ['view_attendance'], 0, undefined],
+  ])('counts the leave requests waiting for %s', async (_, role, permissions, count, byBranch) => {
+    // Waiting in each branch, one decided, one of another company.
+    const leave: Array<[string, string, string, string]> = [
+      ['l1', 'c1', 'b1', 'pending'],
+      ['l2', 'c1', 'b2', 'pending'],
+      ['l3', 'c1', 'b1', 'approved'],
+      ['l4', 'c2', 'x1', 'pending'],
+    ];
+    for (const [id, companyId, branchId, status] of leave)
+      await world.documents.setDoc(world.documents.doc('companies', companyId, 'leave_requests', id), {
+        person_id: `someone-${id}`,
+        branch_id: branchId,
+        status,
+      });
+    const person = await world.seedPerson({
+      id: 'me',
+      role,
+      companyId: 'c1',
+      branchIds: ['b1'],
+      permissions,
+    });
+    const data = (await world.request(person, 'GET', '/home/overview?today=2026-03-08')).body.data as {
+      pending: Record<string, number>;
+      pending_branches: Record<string, unknown>;
+    };
+    expect([data.pending.leave, data.pending_branches.leave]).toEqual([count, byBranch]);
+  });
 
   it.each([
     ['no work date', '/home/overview', 400],

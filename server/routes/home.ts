@@ -9,10 +9,10 @@ import type { FamilyHandlers } from './endpoint_routes';
 import { visibleBranches } from './company';
 
 /**
- * What the overview cannot count yet: the leave and attendance records come with their own features.
- * Their figures read 0 and the answer names them.
+ * What the overview cannot count yet: the attendance records come with their own feature. Their
+ * figures read 0 and the answer names them.
  */
-const counted: readonly string[] = ['purchase_returns', 'sales_returns', 'expenses', 'petty_cash'];
+const counted: readonly string[] = ['purchase_returns', 'sales_returns', 'expenses', 'petty_cash', 'leave'];
 const notCounted = [...pendingKinds.filter((kind) => !counted.includes(kind)), 'attendance'];
 
 /**
@@ -25,6 +25,7 @@ async function waiting(
   branches: readonly BranchModel[],
   collection: string,
   status: string,
+  branchField = 'branchId',
 ): Promise<{ count: number; byBranch: Array<{ name: string; count: number }> }> {
   const pending = await documents.getDocs(
     documents.query(
@@ -35,7 +36,7 @@ async function waiting(
   const perBranch = new Map<string, number>();
   let count = 0;
   for (const doc of pending.docs) {
-    const branchId = doc.get('branchId');
+    const branchId = doc.get(branchField);
     const id = typeof branchId === 'string' ? branchId : null;
     if (!caller.isAdmin && (id === null || !caller.hasBranch(id))) continue;
     count += 1;
@@ -62,11 +63,16 @@ export function homeHandlers(deps: AppDeps): FamilyHandlers<typeof homeEndpoints
       const salesReturns = await waiting(documents, caller, seen, 'return_requests', 'PENDING');
       const expenses = await waiting(documents, caller, seen, 'expenses', 'requested');
       const pettyCash = await waiting(documents, caller, seen, 'petty_cash_requests', 'waiting');
+      // Leave waits only for those who may decide it, as the leave requests list does.
+      const leave = caller.can('approve_leave')
+        ? await waiting(documents, caller, seen, 'leave_requests', 'pending', 'branch_id')
+        : { count: 0, byBranch: [] };
       const byKind: Record<string, Array<{ name: string; count: number }>> = {};
       if (purchaseReturns.byBranch.length > 0) byKind['purchase_returns'] = purchaseReturns.byBranch;
       if (salesReturns.byBranch.length > 0) byKind['sales_returns'] = salesReturns.byBranch;
       if (expenses.byBranch.length > 0) byKind['expenses'] = expenses.byBranch;
       if (pettyCash.byBranch.length > 0) byKind['petty_cash'] = pettyCash.byBranch;
+      if (leave.byBranch.length > 0) byKind['leave'] = leave.byBranch;
       const answer: HomeOverviewSent = {
         work_date: query.today,
         pending: {
@@ -75,6 +81,7 @@ export function homeHandlers(deps: AppDeps): FamilyHandlers<typeof homeEndpoints
           sales_returns: salesReturns.count,
           expenses: expenses.count,
           petty_cash: pettyCash.count,
+          leave: leave.count,
         },
         pending_branches: byKind,
         attendance: {

@@ -159,6 +159,28 @@ describe('today at a glance', () => {
     expect(screen.queryByText(/is not available in this version yet/)).toBeNull();
   }, 60_000);
 
+  it.each([412, 1280])('at %d px counts the leave requests waiting, from the backend', async (width) => {
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+    await world.documents.setDoc(world.documents.doc('companies', 'c1', 'leave_requests', 'l1'), {
+      person_id: 'bea',
+      name: 'Bea',
+      branch_id: 'b1',
+      type: 'paid',
+      status: 'pending',
+      from: '2026-03-20',
+      to: '2026-03-20',
+      days: 1,
+      created_at: '2026-03-14T11:00:00.000',
+    });
+    renderAppScreen(home());
+    const pending = within(
+      await screen.findByRole('region', { name: 'Waiting for your approval' }, { timeout: 5_000 }),
+    );
+    expect(pending.queryByText('All clear — nothing waiting')).toBeNull();
+    expect(pending.getByRole('button', { name: 'Leave requests: 1 pending' })).toBeTruthy();
+    expect(pending.getByRole('button', { name: 'Leave requests, Main: 1 waiting' })).toBeTruthy();
+  });
+
   it('counts the waiting sales returns from the backend, and their row opens the waiting returns page', async () => {
     await world.documents.setDoc(world.documents.doc('companies', 'c1', 'return_requests', 'r1'), {
       id: 'r1',

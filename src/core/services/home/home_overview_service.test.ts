@@ -91,7 +91,7 @@ describe('HomeOverview.fromJson', () => {
     expect(HomeOverview.fromJson(data)).toBeNull();
   });
 
-  it('reads the backend’s answer: the waiting returns, expenses and petty cash requests counted, what it does not count absent', async () => {
+  it('reads the backend’s answer: the waiting returns, expenses, petty cash and leave requests counted, what it does not count absent', async () => {
     for (const collection of ['return_requests', 'purchase_return_requests'])
       await world.documents.setDoc(world.documents.doc('companies', 'c1', collection, 'r1'), {
         id: 'r1',
@@ -115,7 +115,7 @@ describe('HomeOverview.fromJson', () => {
       ['sales_returns', 1],
       ['expenses', 1],
       ['petty_cash', 1],
-      ['leave', null],
+      ['leave', 0],
     ]);
     expect([overview?.hasPending, overview?.people, overview?.attendance]).toEqual([true, 0, null]);
   });

@@ -104,6 +104,42 @@ describe('removeRulingLines', () => {
     expect([...textPixels].filter((pixel) => !stillInk(pixel))).toEqual([]);
   });
 
+  it('takes the halo of a grainy photo’s blurred thin rule and keeps the figures and their point', () => {
+    // A phone photo: a grey margin, paper in grain, a 1-pixel rule blurred over three rows as light
+    // as its halo, figures on it and a decimal point clear of it.
+    const width = 400;
+    const height = 120;
+    const margin = 176;
+    let state = 7;
+    const grain = (): number => {
+      state = (state * 1_103_515_245 + 12_345) % 2_147_483_648;
+      return (state / 2_147_483_648 - 0.5) * 50;
+    };
+    const figures = [...letters(120, 76), { x: 150, y: 73, w: 3, h: 3 }, ...letters(160, 76)];
+    const image = page(width, height, [
+      { x: 0, y: 0, w: 40, h: height, shade: margin },
+      { x: 40, y: 79, w: 340, h: 1, shade: 205 },
+      { x: 40, y: 80, w: 340, h: 1, shade: 170 },
+      { x: 40, y: 81, w: 340, h: 1, shade: 205 },
+      ...figures,
+    ]);
+    for (let at = 0; at < image.data.length; at += 4) {
+      const value = Math.max(0, Math.min(255, image.data[at] + grain()));
+      image.data.fill(value, at, at + 3);
+    }
+    removeRulingLines(image);
+
+    const figurePixels = new Set(pixelsOf(figures));
+    const greyOf = (pixel: string): number => {
+      const [x, y] = pixel.split(',').map(Number);
+      return greyAt(image, x, y);
+    };
+    // Nothing of the rule's rows and the rows beside them as dark as the margin, but the figures.
+    const band = pixelsOf([{ x: 45, y: 76, w: 330, h: 9 }]).filter((pixel) => !figurePixels.has(pixel));
+    expect(band.filter((pixel) => greyOf(pixel) < (margin + PAPER) / 2)).toEqual([]);
+    expect([...figurePixels].filter((pixel) => greyOf(pixel) > 128)).toEqual([]);
+  });
+
   it('leaves a page without rules as it was: letters, a dark band, a grey photo margin', () => {
     const image = page(300, 90, [
       ...letters(30, 40),

@@ -129,9 +129,9 @@ function slopeOf(marked: Uint8Array, width: number, height: number): number {
  * as text nor join a table's rows into one block. A rule is ink with paper close on both sides across
  * it, in a run at least a twelfth of the page's shorter side long along the page's rows or columns,
  * leaning as the page does when photographed askew: letters are shorter, and a filled band or a grey
- * photo margin has no paper beside it, so all three are kept. A
- * letter touching a rule keeps all but the rule. Painted in the page's paper shade, as a white streak
- * across a grey photo reads as an edge. Answers how many pixels were painted. Changes `page` in place.
+ * photo margin has no paper beside it, so all three are kept. A letter touching a rule keeps all but
+ * the rule; the specks that grain leaves of a rule's halo go with it. Painted in the page's paper
+ * shade, as a white streak across a grey photo reads as an edge. Answers how many pixels were painted. Changes `page` in place.
  */
 export function removeRulingLines(page: PagePixels): number {
   const { width, height, data } = page;
@@ -227,7 +227,9 @@ export function removeRulingLines(page: PagePixels): number {
   }
   for (const at of corners) rule[at] = 1;
   let painted = 0;
+  const done = new Uint8Array(count);
   const paint = (at: number): void => {
+    done[at] = 1;
     const p = at * 4;
     data[p] = shade;
     data[p + 1] = shade;
@@ -262,5 +264,65 @@ export function removeRulingLines(page: PagePixels): number {
       (y < height - 1 && rule[at + width] !== 0);
     if (nextToRule) paint(at);
   }
+  // Grain leaves specks of a blurred rule's halo as dark as the rule itself, which the recogniser
+  // reads as bars and dots among the figures. Ink lying wholly within `halo` of what was painted
+  // goes too; a letter, a figure or a point reaches farther from the rule and is kept whole.
+  const halo = Math.max(2, Math.round(Math.min(width, height) / 600));
+  const band = within(done, width, height, halo);
+  const seen = new Uint8Array(count);
+  const stack = new Int32Array(count);
+  const piece: number[] = [];
+  for (let start = 0; start < count; start++) {
+    if (band[start] === 0 || seen[start] === 1 || done[start] === 1 || grey[start] > threshold) continue;
+    let size = 0;
+    stack[size++] = start;
+    seen[start] = 1;
+    piece.length = 0;
+    let inside = true;
+    while (size > 0) {
+      const at = stack[--size];
+      piece.push(at);
+      if (band[at] === 0) inside = false;
+      const x = at % width;
+      const y = (at - x) / width;
+      for (let ny = Math.max(0, y - 1); ny <= Math.min(height - 1, y + 1); ny++) {
+        for (let nx = Math.max(0, x - 1); nx <= Math.min(width - 1, x + 1); nx++) {
+          const next = ny * width + nx;
+          if (seen[next] === 1 || done[next] === 1 || grey[next] > threshold) continue;
+          seen[next] = 1;
+          stack[size++] = next;
+        }
+      }
+    }
+    if (inside) for (const at of piece) paint(at);
+  }
   return painted;
+}
+
+/** The pixels within `distance` of a marked one, across, along or diagonally. */
+function within(marked: Uint8Array, width: number, height: number, distance: number): Uint8Array {
+  const spread = (
+    source: Uint8Array,
+    along: number,
+    lines: number,
+    step: number,
+    next: number,
+  ): Uint8Array => {
+    const out = new Uint8Array(source.length);
+    for (let line = 0; line < lines; line++) {
+      const first = line * next;
+      let last = -Infinity;
+      for (let k = 0; k < along; k++) {
+        if (source[first + k * step] === 1) last = k;
+        if (k - last <= distance) out[first + k * step] = 1;
+      }
+      last = Infinity;
+      for (let k = along - 1; k >= 0; k--) {
+        if (source[first + k * step] === 1) last = k;
+        if (last - k <= distance) out[first + k * step] = 1;
+      }
+    }
+    return out;
+  };
+  return spread(spread(marked, width, height, 1, width), height, width, width, 1);
 }

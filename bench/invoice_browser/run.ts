@@ -78,6 +78,7 @@ const tally = {
   ruledDegraded: { right: 0, all: 0 },
 };
 const byRules = new Map<string, { right: number; all: number }>();
+const ruledByKind = new Map<string, { right: number; all: number }>();
 try {
   const page = await browser.newPage();
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
@@ -108,6 +109,10 @@ try {
       style.right += right;
       style.all += all;
       byRules.set(key, style);
+      const kind = ruledByKind.get(invoice.kind) ?? { right: 0, all: 0 };
+      kind.right += right;
+      kind.all += all;
+      ruledByKind.set(invoice.kind, kind);
     }
     console.log(
       `#${index + 1} ${invoice.kind}${invoice.rules === undefined ? '' : `, ${invoice.rules} rules`}: ${right}/${all} in ${result.ms.toFixed(0)} ms${misses.length > 0 ? `; missed ${misses.join(', ')}` : ''}`,
@@ -131,7 +136,8 @@ console.log(
     `rotated and noisy ${(100 * rate(tally.degraded)).toFixed(1)} % (goal ${100 * GOALS.degraded} %): ${rate(tally.degraded) >= GOALS.degraded ? 'met' : 'NOT met'}; ` +
     `ruled clean ${(100 * rate(tally.ruled)).toFixed(1)} % (goal ${100 * GOALS.clean} %): ${rate(tally.ruled) >= GOALS.clean ? 'met' : 'NOT met'}; ` +
     `ruled rotated and noisy ${(100 * rate(tally.ruledDegraded)).toFixed(1)} % (goal ${100 * GOALS.degraded} %): ${rate(tally.ruledDegraded) >= GOALS.degraded ? 'met' : 'NOT met'} ` +
-    `(${[...byRules].map(([style, set]) => `${style} ${set.right}/${set.all}`).join(', ')})`,
+    `(${[...byRules].map(([style, set]) => `${style} ${set.right}/${set.all}`).join(', ')}; ` +
+    `${[...ruledByKind].map(([kind, set]) => `ruled ${kind} ${(100 * rate(set)).toFixed(1)} %`).join(', ')})`,
 );
 console.log(
   `one page: first (recogniser loading) ${times[0]?.toFixed(0)} ms; then p50 ${percentile(warm, 50).toFixed(0)} ms, ` +

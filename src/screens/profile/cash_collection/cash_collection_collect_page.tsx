@@ -13,12 +13,14 @@ import TextField from '@mui/material/TextField';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { DateTime } from '../../../base/date_time';
 import type { BranchModel } from '../../../core/models/organisation/branch_model';
+import { cashCollectionProviderTexts } from '../../../core/providers/cash/cash_collection_provider';
 import { useNotifier } from '../../../core/providers/use_provider';
 import { AuthUtils } from '../../../core/services/accounts/auth_utils';
 import { cashCollectionTexts } from '../../../core/services/cash/cash_collection_service';
 import { ProofPhotoUploadService } from '../../../core/services/cash/proof_photo_upload_service';
 import { HiveStorageService } from '../../../core/services/hive_storage_service';
 import { AppColors } from '../../../core/theme/app_colors';
+import { ToastUtils } from '../../../core/utils/toast_utils';
 
 import type { PickedFile } from '../../../platform/media_picker/port';
 import { AppAmountTextField } from '../../../widgets/app_amount_text_field';
@@ -70,6 +72,11 @@ export interface CashCollectionCollectPageProps {
   readonly cardAvailable: number;
   readonly currencySymbol: string;
   readonly onMoveCard: (args: MoveCardArgs) => Promise<boolean>;
+  /**
+   * What is still owed as the opener last loaded it, shown on the two cards; the amounts above stay
+   * what the visit started from (the rounding and the card limit are worked out from them).
+   */
+  readonly owed?: { readonly cash: number; readonly card: number };
   readonly newId?: () => string;
 }
 
@@ -335,6 +342,14 @@ export function CashCollectionCollectPage(props: CashCollectionCollectPageProps)
     const roundingAdjustment = includeCash ? valueOf(rounding.text) : 0;
     // A whole unit or more is a short or mistyped count, never a rounding to write off.
     if (Math.abs(roundingAdjustment) >= maxRounding) return showError(texts.roundingTooLarge);
+    const cashIds = cashParts.map((part) => partId(fixed.baseId, 'cash', part.method));
+    const cardIds = cardParts.map((part) => partId(fixed.baseId, 'card', part.method));
+    const ids = [...cashIds, ...cardIds];
+    if (ids.length > 0 && ids.every((id) => recorded.current.has(id))) {
+      // Nothing is left to send: the press says again what was recorded rather than doing nothing.
+      const said = cashCollectionProviderTexts;
+      return ToastUtils.showSuccess(cardIds.length > 0 ? said.cardRecorded : said.cashRecorded);
+    }
     setSaving(true);
     try {
       for (const [i, part] of cashParts.entries()) {
@@ -471,7 +486,7 @@ export function CashCollectionCollectPage(props: CashCollectionCollectPageProps)
           <ToggleCard
             title="Cash Sales"
             caption="pending"
-            amount={pendingCash}
+            amount={props.owed?.cash ?? pendingCash}
             prefix={currencySymbol}
             selected={includeCash}
             enabled={hasCash && !saving}
@@ -481,7 +496,7 @@ export function CashCollectionCollectPage(props: CashCollectionCollectPageProps)
           <ToggleCard
             title="Card"
             caption="available to move"
-            amount={cardAvailable}
+            amount={props.owed?.card ?? cardAvailable}
             prefix={currencySymbol}
             selected={includeCard}
             enabled={hasCard && !saving}

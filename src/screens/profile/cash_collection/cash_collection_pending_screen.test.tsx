@@ -1,5 +1,5 @@
 import { ThemeProvider } from '@mui/material/styles';
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../../base/date_time';
@@ -8,6 +8,7 @@ import { DailyCashBalance } from '../../../core/models/cash/daily_cash_balance';
 import type { BranchModel } from '../../../core/models/organisation/branch_model';
 import { CashCollectionProvider } from '../../../core/providers/cash/cash_collection_provider';
 import { PettyCashProvider } from '../../../core/providers/cash/petty_cash_provider';
+import { BranchProvider } from '../../../core/providers/organisation/branch_provider';
 import { UserManagementProvider } from '../../../core/providers/organisation/user_management_provider';
 import { ProviderRegistry } from '../../../core/providers/provider_registry';
 import { ProviderScope } from '../../../core/providers/provider_scope';
@@ -23,8 +24,12 @@ import { AppShellScope } from '../../../widgets/use_screen_context';
 import { CashCollectionBalanceSectionCard, CashCollectionPendingTab } from './cash_collection_pending_screen';
 
 let world: CashWorld;
+const startWidth = window.innerWidth;
 beforeEach(async () => {
   world = await openSignedInCashWorld(false);
+});
+afterEach(() => {
+  window.innerWidth = startWidth;
 });
 
 class HeldBranches extends UserManagementProvider {
@@ -33,7 +38,10 @@ class HeldBranches extends UserManagementProvider {
   }
 }
 
-function renderTab(provider: CashCollectionProvider, onReload: () => Promise<void>): void {
+const widths = { phone: 412, desktop: 1280 } as const;
+
+function renderTab(provider: CashCollectionProvider, onReload: () => Promise<void>, width = 412): void {
+  window.innerWidth = width;
   const registry = disposeAfterTest(
     new ProviderRegistry()
       .declare(CashCollectionProvider, () => provider)
@@ -143,6 +151,32 @@ describe('CashCollectionPendingTab while reloading', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Collect All' }));
     expect(await screen.findByRole('textbox', { name: 'Amount collected' })).toHaveProperty('value', '80.00');
   });
+
+  it.each(Object.entries(widths))(
+    'after a collection the page shows what is left and says again, on every press, that it was recorded (%s)',
+    async (_name, width) => {
+      const provider = await signedInProvider(1);
+      const branches = disposeAfterTest(new BranchProvider());
+      branches.selectBranch('b1');
+      provider.syncBranchProvider(branches);
+      await seedSales('b1', 1, 50);
+      await provider.loadBranchCashBalances(branchMaps);
+      renderTab(provider, () => Promise.resolve(), width);
+      await userEvent.click(await screen.findByRole('button', { name: 'Collect This Day' }));
+      const cashCard = await screen.findByRole('checkbox', { name: 'Cash Sales' });
+      expect(cashCard.textContent).toContain('QAR 50.00');
+      await userEvent.click(screen.getByRole('button', { name: 'Collect Cash' }));
+      const said = () => world.toasts.filter((t) => t.message === 'Cash collection recorded successfully');
+      await waitFor(() => expect(said()).toHaveLength(1));
+      await waitFor(() => expect(cashCard.textContent).toContain('QAR 0.00'));
+      await userEvent.click(await screen.findByRole('button', { name: 'Collect Cash' }));
+      expect(said()).toHaveLength(2);
+      const stored = await world.documents.truth.getDocs(
+        world.documents.truth.collection('companies', 'c1', 'cash_collections'),
+      );
+      expect(stored.docs.map((doc) => doc.data()['amount'])).toEqual([50]);
+    },
+  );
 
   it('draws the rows of the cards far down the list only once they near the screen', async () => {
     vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);

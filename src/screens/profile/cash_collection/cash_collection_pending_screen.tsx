@@ -31,7 +31,10 @@ import type { ScreenContext } from '../../../widgets/navigation/screen_context';
 import { useScreenContext } from '../../../widgets/use_screen_context';
 import { BillHistoryBranchFilterWidget } from '../../bill_history/widgets/bill_history_branch_filter_widget';
 import { expenseDateText } from '../../expense/utils/expense_texts';
-import { CashCollectionCollectPage } from './cash_collection_collect_page';
+import {
+  CashCollectionCollectPage,
+  type CashCollectionCollectPageProps,
+} from './cash_collection_collect_page';
 import { dayAllocation, savingFrom, type PartMethod } from './cash_collection_parts';
 import {
   CashCollectionDateFilterBar,
@@ -460,7 +463,8 @@ async function openCollectPage(
   await context.navigator.push({
     key: 'cash-collection-collect',
     build: () => (
-      <CashCollectionCollectPage
+      <CollectPageOwed
+        branchId={balance.branchId}
         title={dayScope !== null ? expenseDateText(dayScope.date, 'EEEE, MMM d') : balance.branchName}
         subtitle={dayScope !== null ? balance.branchName : 'All days'}
         pendingCash={dayScope?.cashPending ?? balance.pendingCash}
@@ -529,6 +533,27 @@ async function openCollectPage(
       />
     ),
   });
+}
+
+/**
+ * The collect page with what the branch (or the day) still owes as last loaded, so the figures follow
+ * each reload after a recorded part.
+ */
+function CollectPageOwed({
+  branchId,
+  ...page
+}: Omit<CashCollectionCollectPageProps, 'owed'> & { readonly branchId: string }): ReactNode {
+  const day = page.day;
+  const provider = useProvider(CashCollectionProvider);
+  const balance = provider.branchBalances.find((b) => b.branchId === branchId);
+  const dayBalance = day === null ? null : balance?.dailyBalances?.find((d) => d.date.isAtSameMomentAs(day));
+  const owed =
+    balance === undefined || dayBalance === undefined
+      ? undefined
+      : dayBalance === null
+        ? { cash: balance.pendingCash, card: balance.pendingCard }
+        : { cash: dayBalance.cashPending, card: dayBalance.cardPending };
+  return <CashCollectionCollectPage {...page} owed={owed} />;
 }
 
 /** Rows drawn with the first frame, from the top of the list; the cards below draw theirs when near. */

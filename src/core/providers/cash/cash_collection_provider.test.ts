@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../../base/date_time';
 import { dayKey, march, openSignedInCashWorld, seedDay, storedAt } from '../../../test/cash_world';
 import type { CashWorld } from '../../../test/cash_world';
+import { CatalogueWorld, makeBranch, makeUser } from '../../../test/catalogue_world';
+import { UserRole } from '../../models/organisation/user_role';
 import type { PettyCashEndpoints } from '../../services/cash/cash_collection_service';
 import { BranchProvider } from '../organisation/branch_provider';
 import { CashCollectionProvider } from './cash_collection_provider';
@@ -203,5 +205,39 @@ describe('CashCollectionProvider history pages', () => {
     await collections.loadCashCollectionsPaginated(false);
     expect(collections.collections).toHaveLength(10);
     expect(collections.hasMoreCollections).toBe(false);
+  });
+});
+
+describe('CashCollectionProvider announcing a split collection', () => {
+  it('puts every recorded part of it in the feed, the savings part as well as the petty cash one', async () => {
+    const world = await CatalogueWorld.create();
+    await world.addBranches([makeBranch('b1')]);
+    // The user record's id is not the signed-in identity: the feed entry must name the identity.
+    await world.signIn(makeUser({ id: 'owner', role: UserRole.companyAdmin, branchIds: [] }));
+    const d = world.backendDocuments;
+    await d.setDoc(d.doc('companies', 'c1', 'daily_summary', '2024-03-30_b1'), {
+      companyId: 'c1',
+      branchId: 'b1',
+      date: '2024-03-30',
+      cashCollectibleSales: 300,
+    });
+    const collections = new CashCollectionProvider();
+    const branchHolder = new BranchProvider(world.device);
+    branchHolder.selectBranch('b1');
+    collections.syncBranchProvider(branchHolder);
+    const day = DateTime.local(2024, 3, 30);
+    expect([
+      await collections.createCashCollection('b1', 'Branch b1', day, 'CASH', 'B', 5.75, 0, null, null),
+      await collections.createCashCollection('b1', 'Branch b1', day, 'PETTY_CASH', 'B_pc', 4, 0, null, null),
+    ]).toEqual([true, true]);
+    const feed = async () =>
+      (await d.getDocs(d.collection('notifications'))).docs
+        .map((doc) => [doc.data()['collectionId'], doc.data()['message']])
+        .sort();
+    for (let i = 0; i < 20 && (await feed()).length < 2; i++) await Promise.resolve();
+    expect(await feed()).toEqual([
+      ['B', 'QAR 5.75 collected from Branch b1 by owner'],
+      ['B_pc', 'QAR 4.00 collected from Branch b1 by owner'],
+    ]);
   });
 });

@@ -278,7 +278,8 @@ export const FeedEntries = {
     );
   },
 
-  cashCollected: (collection: CashCollection): Entry =>
+  /** The device announces only what its signed-in user collected, so that user's identity is the actor. */
+  cashCollected: (collection: CashCollection, user: UserModel): Entry =>
     entry(
       'cash_collected',
       'Cash Collected',
@@ -289,7 +290,7 @@ export const FeedEntries = {
         branchId: collection.branchId,
         branchName: collection.branchName,
         amount: collection.amount,
-        collectedBy: collection.collectedBy,
+        collectedBy: user.uid,
         collectedByName: collection.collectedByName,
         collectionDate: timeText(collection.collectionDate),
       },
@@ -555,7 +556,7 @@ export class AppNotificationService {
   static createCashCollectionNotification(collection: CashCollection): Promise<void> {
     return AppNotificationService._create(
       'cash collection',
-      () => FeedEntries.cashCollected(collection),
+      (user) => FeedEntries.cashCollected(collection, user),
       () => Fcm.sendCashCollectionNotificationToAdminTopic(collection),
     );
   }

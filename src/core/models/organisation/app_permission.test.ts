@@ -5,15 +5,15 @@ import { UserRole } from './user_role';
 const { companyAdmin, billingUser, manager, staff } = UserRole;
 
 describe('the permission table', () => {
-  it('holds 60 unique lower-case keys in 9 groups of the given sizes, in order', () => {
+  it('holds 59 unique lower-case keys in 9 groups of the given sizes, in order', () => {
     const keys = AppPermission.table.map((row) => row.key);
-    expect(new Set(keys).size).toBe(60);
+    expect(new Set(keys).size).toBe(59);
     expect(keys.every((key) => /^[a-z]+(_[a-z]+)*$/.test(key))).toBe(true);
     const sizes = AppPermission.groups().map(
       (group) => [group, AppPermission.table.filter((row) => row.group === group).length] as const,
     );
     expect(sizes).toEqual([
-      ['Sales & Billing', 8],
+      ['Sales & Billing', 7],
       ['Products & Stock', 7],
       ['Product Categories', 4],
       ['Purchases', 14],
@@ -25,7 +25,7 @@ describe('the permission table', () => {
     ]);
   });
 
-  it('keeps the rows as given, with only row 24 in the outlined icon style', () => {
+  it('keeps the rows as given, with only row 23 in the outlined icon style', () => {
     expect(AppPermission.info('manage_users')).toMatchObject({
       label: 'Manage Users',
       description: 'Invite, edit and remove team members — powerful, grant carefully',
@@ -34,9 +34,11 @@ describe('the permission table', () => {
     });
     const outlined = AppPermission.table.filter((row) => row.iconStyle === 'outlined');
     expect(outlined.map((row) => [AppPermission.table.indexOf(row) + 1, row.key, row.icon])).toEqual([
-      [24, 'pay_purchase_bill', 'payments'],
+      [23, 'pay_purchase_bill', 'payments'],
     ]);
     expect(AppPermission.info('products_set')).toBeUndefined();
+    // Deleting a debt bill has no key of its own: it is offered to the administrator alone.
+    expect(AppPermission.info('delete_debt_bill')).toBeUndefined();
     expect(Object.isFrozen(AppPermission.table[0])).toBe(true);
   });
 

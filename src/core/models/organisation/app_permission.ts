@@ -11,7 +11,7 @@ const G6 = 'Reports';
 const G7 = 'Administration';
 const G8 = 'Attendance & Leave';
 
-/** The permission table: 60 rows in display order; groups appear in the order of their first row. */
+/** The permission table: 59 rows in display order; groups appear in the order of their first row. */
 const TABLE: readonly AppPermissionInfo[] = Object.freeze([
   new AppPermissionInfo(
     'use_billing',
@@ -60,13 +60,6 @@ const TABLE: readonly AppPermissionInfo[] = Object.freeze([
     'Approve Sales Returns',
     'Approve or reject customer return requests instantly',
     'assignment_return',
-    G0,
-  ),
-  new AppPermissionInfo(
-    'delete_debt_bill',
-    'Delete Debt Bills',
-    'Delete a debt bill entered by hand that has no payments against it',
-    'delete_outline',
     G0,
   ),
   new AppPermissionInfo(
@@ -443,7 +436,7 @@ function rows(from: number, to: number): readonly string[] {
   return Object.freeze(ALL_KEYS.slice(from - 1, to));
 }
 
-const PRODUCT_KEYS = rows(9, 19);
+const PRODUCT_KEYS = rows(8, 18);
 const STAFF_PRODUCT_KEYS: readonly string[] = Object.freeze([
   'view_products',
   'add_product',
@@ -452,8 +445,8 @@ const STAFF_PRODUCT_KEYS: readonly string[] = Object.freeze([
   'delete_product',
   'add_category',
 ]);
-const PETTY_CASH_KEYS = rows(44, 52);
-const PURCHASE_KEYS = rows(20, 33);
+const PETTY_CASH_KEYS = rows(43, 51);
+const PURCHASE_KEYS = rows(19, 32);
 const EXPENSE_KEYS: readonly string[] = Object.freeze([
   'view_expenses',
   'add_expense',
@@ -499,16 +492,16 @@ interface KeyGroup {
  * through unchanged.
  */
 export class AppPermission {
-  /** The 60 rows of the permission table. */
+  /** The 59 rows of the permission table. */
   static readonly table = TABLE;
   static readonly allKeys = ALL_KEYS;
-  /** The 11 product and category keys (rows 9 to 19). */
+  /** The 11 product and category keys (rows 8 to 18). */
   static readonly productKeys = PRODUCT_KEYS;
   /** The 6 product keys staff may be granted. */
   static readonly staffProductKeys = STAFF_PRODUCT_KEYS;
-  /** The 9 petty-cash keys (rows 44 to 52). */
+  /** The 9 petty-cash keys (rows 43 to 51). */
   static readonly pettyCashKeys = PETTY_CASH_KEYS;
-  /** The 14 purchase keys (rows 20 to 33). */
+  /** The 14 purchase keys (rows 19 to 32). */
   static readonly purchaseKeys = PURCHASE_KEYS;
   /** The 7 expense keys: the Expenses group without its three source keys. */
   static readonly expenseKeys = EXPENSE_KEYS;

@@ -88,7 +88,7 @@ describe('what a person may grant', () => {
 
   it.each([
     [UserRole.companyAdmin, 0],
-    [UserRole.manager, 60],
+    [UserRole.manager, 59],
   ])('an admin viewer is offered every key %s may hold', (role, count) => {
     expect(allowedForRole(role, grantableBy(admin)).size).toBe(count);
   });
